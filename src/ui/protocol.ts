@@ -1,0 +1,95 @@
+// The messages between the till and the page, declared once and used by both
+// sides. The till publishes what is visible (the top screen and the dialog
+// stack) as one `view` message whenever it changes and to every page that
+// connects, so a reloaded page shows exactly what was waiting. The page sends
+// actions by name; their arguments are checked against the contract of the
+// screen or dialog they are addressed to (see view_contract.ts).
+import { z } from 'zod';
+import type { ActionArgs, ActionName, AnyContract } from './view_contract';
+
+export const WS_PATH = '/ui';
+
+export const snackColorSchema = z.enum(['red', 'green', 'orange']);
+
+export const screenViewSchema = z.object({
+  /** Unique per push, so an action meant for a screen that has since left is ignored. */
+  key: z.number().int(),
+  kind: z.string(),
+  state: z.unknown(),
+});
+export type ScreenView = z.infer<typeof screenViewSchema>;
+
+export const dialogViewSchema = z.object({
+  id: z.number().int(),
+  kind: z.string(),
+  dismissible: z.boolean(),
+  state: z.unknown(),
+});
+export type DialogView = z.infer<typeof dialogViewSchema>;
+
+export const serverMessageSchema = z.discriminatedUnion('type', [
+  z.object({
+    type: z.literal('view'),
+    screen: screenViewSchema.nullable(),
+    /** Bottom to top; the last one is the dialog in front. */
+    dialogs: z.array(dialogViewSchema),
+  }),
+  z.object({ type: z.literal('snack'), id: z.number().int(), text: z.string(), color: snackColorSchema }),
+  /** The page's last message was not accepted; the reason is for the log, not the user. */
+  z.object({ type: z.literal('refused'), reason: z.string() }),
+]);
+export type ServerMessage = z.infer<typeof serverMessageSchema>;
+export type ViewMessage = Extract<ServerMessage, { type: 'view' }>;
+export type SnackMessage = Extract<ServerMessage, { type: 'snack' }>;
+
+export const actionTargetSchema = z.union([
+  z.object({ screen: z.number().int() }).strict(),
+  z.object({ dialog: z.number().int() }).strict(),
+]);
+export type ActionTarget = z.infer<typeof actionTargetSchema>;
+
+export const clientMessageSchema = z.discriminatedUnion('type', [
+  z.object({
+    type: z.literal('action'),
+    target: actionTargetSchema,
+    name: z.string().min(1),
+    /** Checked against the target's contract by the bridge. */
+    args: z.unknown(),
+  }),
+  /** A tap outside the dialog or the system back gesture. */
+  z.object({ type: z.literal('dismiss'), dialog: z.number().int() }),
+]);
+export type ClientMessage = z.infer<typeof clientMessageSchema>;
+
+/** Builds an action message typed by the contract of its target. */
+export function actionMessage<C extends AnyContract, N extends ActionName<C>>(
+  _contract: C,
+  target: ActionTarget,
+  name: N,
+  args: ActionArgs<C, N>,
+): ClientMessage {
+  return { type: 'action', target, name, args };
+}
+
+export type ParseResult<T> = { ok: true; value: T } | { ok: false; error: string };
+
+/** Parses one text frame; never throws. */
+export function parseClientMessage(text: string): ParseResult<ClientMessage> {
+  return parseWith(clientMessageSchema, text);
+}
+
+export function parseServerMessage(text: string): ParseResult<ServerMessage> {
+  return parseWith(serverMessageSchema, text);
+}
+
+function parseWith<T>(schema: z.ZodType<T>, text: string): ParseResult<T> {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return { ok: false, error: 'not JSON' };
+  }
+  const r = schema.safeParse(raw);
+  if (!r.success) return { ok: false, error: z.prettifyError(r.error) };
+  return { ok: true, value: r.data };
+}

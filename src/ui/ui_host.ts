@@ -1,0 +1,313 @@
+// The till's side of the screen: the navigation stack, the dialog stack and
+// the dispatch of the page's actions. It knows nothing of sockets: a page
+// attaches as a sink, gets the whole visible view at once and every change
+// after it, so a page that reconnects sees the current screen and every
+// dialog still waiting.
+import { AlertDialogController } from '../widgets/alert_dialog_controller';
+import { KeypadDialogController } from '../widgets/keypad_controller';
+import type { DateTime } from '../utils/date_time';
+import { DialogNotAvailableError, type DialogFactories } from './dialog_factories';
+import type { ClientMessage, DialogView, ServerMessage, ViewMessage } from './protocol';
+import { consoleUiLogger, type UiLogger } from './ui_logger';
+import type {
+  AlertRequest,
+  AlertResult,
+  CalculatorRequest,
+  PickerRequest,
+  PinRequest,
+  TextEntryRequest,
+  TimeRequest,
+  UiPort,
+} from './ui_port';
+import type { ActionSchemas, AnyContract, DialogController, ScreenController, SnackColor } from './view_contract';
+
+export interface UiSink {
+  send(message: ServerMessage): void;
+}
+
+export interface UiHostOptions {
+  logger?: UiLogger;
+  dialogs?: Partial<DialogFactories>;
+}
+
+interface ScreenEntry {
+  key: number;
+  controller: ScreenController;
+  unsubscribe: () => void;
+}
+
+interface DialogEntry {
+  id: number;
+  controller: DialogController<AnyContract, unknown>;
+  unsubscribe: () => void;
+  finish: (result: unknown) => void;
+}
+
+type HandlerMap = Record<string, (args: unknown) => void | Promise<void>>;
+
+export class UiHost implements UiPort {
+  private readonly logger: UiLogger;
+  private readonly factories: Partial<DialogFactories>;
+  private readonly screens: ScreenEntry[] = [];
+  private readonly dialogs: DialogEntry[] = [];
+  private readonly sinks = new Set<UiSink>();
+  private nextKey = 1;
+  private nextSnack = 1;
+  private publishQueued = false;
+  private disposed = false;
+
+  constructor(options: UiHostOptions = {}) {
+    this.logger = options.logger ?? consoleUiLogger;
+    this.factories = options.dialogs ?? {};
+  }
+
+  // ---- pages ----
+
+  /** Attaches a page; it receives the current view at once. Returns the detach function. */
+  attach(sink: UiSink): () => void {
+    this.sinks.add(sink);
+    this.sendTo(sink, this.view());
+    return () => this.sinks.delete(sink);
+  }
+
+  get attachedPages(): number {
+    return this.sinks.size;
+  }
+
+  /** The view as a page would receive it now. */
+  view(): ViewMessage {
+    const top = this.screens.at(-1);
+    return {
+      type: 'view',
+      screen: top ? { key: top.key, kind: top.controller.contract.kind, state: top.controller.getState() } : null,
+      dialogs: this.dialogs.map(
+        (d): DialogView => ({
+          id: d.id,
+          kind: d.controller.contract.kind,
+          dismissible: d.controller.dismissible,
+          state: d.controller.getState(),
+        }),
+      ),
+    };
+  }
+
+  /** Handles one message from a page. Bad or stale messages are logged and dropped; nothing here throws. */
+  receive(message: ClientMessage): { accepted: true } | { accepted: false; reason: string } {
+    if (message.type === 'dismiss') {
+      const d = this.dialogs.at(-1);
+      if (!d || d.id !== message.dialog) return this.ignored(`dismiss of dialog ${message.dialog}, which is not in front`);
+      if (!d.controller.dismissible) return this.ignored(`dismiss of dialog ${d.id}, which cannot be dismissed`);
+      this.closeDialog(d, d.controller.dismissResult());
+      return { accepted: true };
+    }
+    let contract: AnyContract;
+    let handlers: HandlerMap;
+    if ('dialog' in message.target) {
+      const d = this.dialogs.at(-1);
+      if (!d || d.id !== message.target.dialog) {
+        return this.ignored(`${message.name} for dialog ${message.target.dialog}, which is not in front`);
+      }
+      contract = d.controller.contract;
+      handlers = d.controller.handlers as HandlerMap;
+    } else {
+      const s = this.screens.at(-1);
+      if (!s || s.key !== message.target.screen) {
+        return this.ignored(`${message.name} for screen ${message.target.screen}, which is not shown`);
+      }
+      if (this.dialogs.length > 0) return this.ignored(`${message.name} for the screen while a dialog is open`);
+      contract = s.controller.contract;
+      handlers = s.controller.handlers as HandlerMap;
+    }
+    const schemas: ActionSchemas = contract.actions;
+    if (!Object.hasOwn(schemas, message.name)) {
+      return this.refuse(`unknown action "${message.name}" for ${contract.kind}`);
+    }
+    const parsed = schemas[message.name].safeParse(message.args);
+    if (!parsed.success) {
+      return this.refuse(`bad arguments for "${message.name}": ${parsed.error.message}`);
+    }
+    const handler = handlers[message.name];
+    try {
+      const r = handler(parsed.data);
+      if (r instanceof Promise) {
+        r.catch((e: unknown) => this.logger.error(`action "${message.name}" failed`, e));
+      }
+    } catch (e) {
+      this.logger.error(`action "${message.name}" failed`, e);
+    }
+    return { accepted: true };
+  }
+
+  private ignored(reason: string): { accepted: false; reason: string } {
+    // A late tap on something already closed is normal on a touch screen.
+    this.logger.warn(`ignored ${reason}`);
+    return { accepted: false, reason };
+  }
+
+  private refuse(reason: string): { accepted: false; reason: string } {
+    this.logger.error(`refused ${reason}`);
+    return { accepted: false, reason };
+  }
+
+  // ---- dialogs ----
+
+  showAlert(request: AlertRequest): Promise<AlertResult> {
+    return this.openDialog<boolean>(new AlertDialogController(request));
+  }
+
+  async showCalculator(request: CalculatorRequest): Promise<number | null> {
+    const c = new KeypadDialogController(request.title, {
+      amount: request.amount,
+      allowDecimals: request.allowDecimals,
+      obscure: false,
+      errorIfZeroText: request.errorIfZeroText ?? null,
+    });
+    const r = await this.openDialog(c);
+    return typeof r === 'number' ? r : null;
+  }
+
+  async showPinPad(request: PinRequest): Promise<string | null> {
+    const c = new KeypadDialogController(request.title, { amount: 0, allowDecimals: false, obscure: true });
+    const r = await this.openDialog(c);
+    return typeof r === 'string' ? r : null;
+  }
+
+  showTextEntry(request: TextEntryRequest): Promise<string | null> {
+    const make = this.factories.textEntry;
+    if (!make) return Promise.reject(new DialogNotAvailableError('textEntry'));
+    return this.openDialog(make(request));
+  }
+
+  showPicker(request: PickerRequest): Promise<string | null> {
+    const make = this.factories.picker;
+    if (!make) return Promise.reject(new DialogNotAvailableError('picker'));
+    return this.openDialog(make(request));
+  }
+
+  showTimeDialog(request: TimeRequest): Promise<DateTime | null> {
+    const make = this.factories.time;
+    if (!make) return Promise.reject(new DialogNotAvailableError('time'));
+    return this.openDialog(make(request));
+  }
+
+  openDialog<R>(dialog: DialogController<AnyContract, R>): Promise<R | null> {
+    if (this.disposed) return Promise.resolve(null);
+    return new Promise<R | null>((resolve) => {
+      const entry: DialogEntry = {
+        id: this.nextKey++,
+        controller: dialog as DialogController<AnyContract, unknown>,
+        unsubscribe: dialog.subscribe(() => this.publish()),
+        finish: (r) => resolve(r as R | null),
+      };
+      this.dialogs.push(entry);
+      dialog.attach({
+        close: (result) => this.closeDialog(entry, result),
+        snack: (text, color) => this.showSnack(text, color),
+      });
+      this.publish();
+    });
+  }
+
+  private closeDialog(entry: DialogEntry, result: unknown): void {
+    const i = this.dialogs.indexOf(entry);
+    if (i < 0) return;
+    this.dialogs.splice(i, 1);
+    entry.unsubscribe();
+    entry.controller.dispose?.();
+    this.publish();
+    // An explicit null, never undefined: callers tell "dismissed" from "no".
+    entry.finish(result === undefined ? null : result);
+  }
+
+  /** The dialogs open now, bottom to top (for tests and diagnostics). */
+  get openDialogs(): readonly DialogView[] {
+    return this.view().dialogs;
+  }
+
+  showSnack(text: string, color: SnackColor): void {
+    const msg: ServerMessage = { type: 'snack', id: this.nextSnack++, text, color };
+    for (const s of [...this.sinks]) this.sendTo(s, msg);
+  }
+
+  // ---- navigation ----
+
+  get currentScreen(): ScreenController | null {
+    return this.screens.at(-1)?.controller ?? null;
+  }
+
+  isShown(screen: ScreenController): boolean {
+    return this.screens.some((s) => s.controller === screen);
+  }
+
+  push(screen: ScreenController): void {
+    this.screens.push({ key: this.nextKey++, controller: screen, unsubscribe: screen.subscribe(() => this.publish()) });
+    this.publish();
+  }
+
+  replace(screen: ScreenController): void {
+    const top = this.screens.pop();
+    if (top) this.release(top);
+    this.push(screen);
+  }
+
+  pop(): void {
+    if (this.screens.length <= 1) {
+      this.logger.warn('pop of the last screen ignored');
+      return;
+    }
+    const top = this.screens.pop();
+    if (top) this.release(top);
+    this.publish();
+  }
+
+  removeAll(screen: ScreenController): void {
+    while (this.screens.length > 0) {
+      const s = this.screens.pop();
+      if (s) this.release(s);
+    }
+    this.push(screen);
+  }
+
+  private release(entry: ScreenEntry): void {
+    entry.unsubscribe();
+    try {
+      entry.controller.dispose?.();
+    } catch (e) {
+      this.logger.error(`disposing screen ${entry.controller.contract.kind} failed`, e);
+    }
+  }
+
+  // ---- publishing ----
+
+  private publish(): void {
+    if (this.publishQueued || this.disposed) return;
+    this.publishQueued = true;
+    // Several changes in one turn reach the page as one view.
+    queueMicrotask(() => {
+      this.publishQueued = false;
+      if (this.disposed) return;
+      const v = this.view();
+      for (const s of [...this.sinks]) this.sendTo(s, v);
+    });
+  }
+
+  private sendTo(sink: UiSink, msg: ServerMessage): void {
+    try {
+      sink.send(msg);
+    } catch (e) {
+      this.logger.error('sending to a page failed', e);
+    }
+  }
+
+  /** Closes every dialog with no value and releases every screen. */
+  dispose(): void {
+    if (this.disposed) return;
+    for (const d of [...this.dialogs].reverse()) this.closeDialog(d, null);
+    while (this.screens.length > 0) {
+      const s = this.screens.pop();
+      if (s) this.release(s);
+    }
+    this.disposed = true;
+    this.sinks.clear();
+  }
+}

@@ -1,0 +1,41 @@
+import type { AlertRequest, AlertResult } from '../ui/ui_port';
+import { StateHolder, type ActionHandlers, type DialogController, type DialogHost } from '../ui/view_contract';
+import { alertForm, alertResult, initialAlertState, type AlertDialogState } from './alert_dialog';
+import { alertDialogContract, type AlertDialogContract } from './alert_dialog_contract';
+
+type AlertValue = boolean;
+
+export class AlertDialogController
+  extends StateHolder<AlertDialogState>
+  implements DialogController<AlertDialogContract, AlertValue>
+{
+  readonly contract = alertDialogContract;
+  readonly dismissible = true;
+  private host: DialogHost<AlertValue> | null = null;
+  private readonly form;
+
+  constructor(request: AlertRequest) {
+    super(initialAlertState(request));
+    this.form = alertForm(request);
+  }
+
+  attach(host: DialogHost<AlertValue>): void {
+    this.host = host;
+  }
+
+  dismissResult(): AlertValue | null {
+    return null;
+  }
+
+  readonly handlers: ActionHandlers<AlertDialogContract> = {
+    'alert.press': ({ button }) => {
+      const result: AlertResult | undefined = alertResult(this.form, button);
+      if (result === undefined) return;
+      this.host?.close(result);
+    },
+    'alert.toggleDetails': () => {
+      if (this.state.detailedText === null) return;
+      this.setState({ ...this.state, detailsShown: !this.state.detailsShown });
+    },
+  };
+}
