@@ -1,0 +1,72 @@
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { initializeScale, launchSecondMonitor, SECOND_MONITOR_RELATIVE, type StartupDeviceDeps, type StartupDevicePrefs } from './startup_device_jobs';
+
+function deps(prefs: Partial<StartupDevicePrefs>, over: Partial<StartupDeviceDeps> = {}) {
+  const log: string[] = [];
+  const opened: string[] = [];
+  const d: StartupDeviceDeps = {
+    prefs: async () => ({ scalePort: '', scaleModel: '', resetScale: false, secondMonitor: false, ...prefs }),
+    serial: { open: async (p) => { opened.push(p); return { close: async () => void opened.push('closed') }; } },
+    wait: async () => {},
+    debug: (l) => log.push(l),
+    syncSecondMonitorConfig: async () => void log.push('config'),
+    executablePath: '/nowhere/till',
+    ...over,
+  };
+  return { d, log, opened };
+}
+
+describe('scale reset at start', () => {
+  it.each([
+    [{ scaleModel: 'DS-781', scalePort: '', resetScale: true }, []],
+    [{ scaleModel: 'DS-781', scalePort: '/dev/ttyS0', resetScale: false }, []],
+    [{ scaleModel: 'CAS', scalePort: '/dev/ttyS0', resetScale: true }, []],
+    [{ scaleModel: 'DS-781', scalePort: '/dev/ttyS0', resetScale: true }, ['/dev/ttyS0', 'closed']],
+  ])('%j touches the port: %j', async (prefs, expected) => {
+    const { d, opened } = deps(prefs);
+    await initializeScale(d);
+    expect(opened).toEqual(expected);
+  });
+
+  it('reports a port that cannot be opened and a reset that hangs, and goes on', async () => {
+    const failing = deps({ scaleModel: 'DS-781', scalePort: 'COM9', resetScale: true }, { serial: { open: async () => { throw new Error('busy'); } }, wait: () => new Promise(() => {}) });
+    await initializeScale(failing.d);
+    expect(failing.log).toEqual(['Reset scale error: Error: busy']);
+
+    const hanging = deps({ scaleModel: 'DS-781', scalePort: 'COM9', resetScale: true }, {
+      serial: { open: () => new Promise(() => {}) },
+      wait: (ms) => new Promise((r) => setTimeout(r, ms === 2000 ? 0 : 5)),
+    });
+    await initializeScale(hanging.d, 5);
+    expect(hanging.log).toEqual(['Scale reset timed out']);
+  });
+});
+
+describe('customer display start', () => {
+  it('refreshes the configuration even when the program is missing', async () => {
+    const { d, log } = deps({ secondMonitor: true });
+    launchSecondMonitor(d);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(log[0]).toBe('config');
+    expect(log[1]).toMatch(/^Second monitor executable not found: /);
+  });
+
+  it('starts the program beside the executable when it exists, and nothing when switched off', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'till-'));
+    const exe = join(dir, SECOND_MONITOR_RELATIVE);
+    mkdirSync(join(exe, '..'), { recursive: true });
+    writeFileSync(exe, '');
+    const started: string[] = [];
+    const on = deps({ secondMonitor: true }, { executablePath: join(dir, 'till.exe'), startDetached: (p) => void started.push(p) });
+    launchSecondMonitor(on.d);
+    const off = deps({ secondMonitor: false }, { executablePath: join(dir, 'till.exe'), startDetached: (p) => void started.push(p) });
+    launchSecondMonitor(off.d);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(started).toEqual([exe]);
+    expect(on.log).toContain('Second monitor launched');
+    expect(off.log).toEqual([]);
+  });
+});

@@ -1,0 +1,83 @@
+// Two jobs run once after the first frame: the reset of a "DS-781" serial
+// scale (its port is opened and closed) and the start of the customer display
+// program. Neither shows anything to the user; failures go to the debug log.
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { spawn } from 'node:child_process';
+
+export interface StartupDevicePrefs {
+  scalePort: string;
+  scaleModel: string;
+  resetScale: boolean;
+  secondMonitor: boolean;
+}
+
+export interface SerialPortOpener {
+  /** Opens the port at 9600 8N1 without flow control; resolves with a closer. */
+  open(port: string): Promise<{ close(): Promise<void> }>;
+}
+
+export interface StartupDeviceDeps {
+  prefs: () => Promise<StartupDevicePrefs>;
+  serial: SerialPortOpener | null;
+  wait: (ms: number) => Promise<void>;
+  debug: (line: string) => void;
+  /** Refreshes the customer display's configuration; not waited for. */
+  syncSecondMonitorConfig: () => Promise<void>;
+  /** Path of the till's executable; the display program sits beside it. */
+  executablePath: string;
+  startDetached?: (path: string) => void;
+}
+
+export const SECOND_MONITOR_RELATIVE = join('Tools', 'OVRASECONDMONITOR', 'OVRASECONDMONITOR.exe');
+
+export async function resetScale(deps: StartupDeviceDeps, port: string): Promise<void> {
+  try {
+    if (!deps.serial) throw new Error('no serial port support on this device');
+    const handle = await deps.serial.open(port);
+    await deps.wait(2000);
+    await handle.close();
+  } catch (e) {
+    deps.debug(`Reset scale error: ${String(e)}`);
+  }
+}
+
+export async function initializeScale(deps: StartupDeviceDeps, limitMs = 10_000): Promise<void> {
+  try {
+    const p = await deps.prefs();
+    if (p.scaleModel !== 'DS-781' || p.scalePort === '' || !p.resetScale) return;
+    let timedOut = false;
+    await Promise.race([
+      resetScale(deps, p.scalePort),
+      deps.wait(limitMs).then(() => {
+        timedOut = true;
+      }),
+    ]);
+    if (timedOut) deps.debug('Scale reset timed out');
+  } catch (e) {
+    deps.debug(`Scale initialization error: ${String(e)}`);
+  }
+}
+
+export function launchSecondMonitor(deps: StartupDeviceDeps): void {
+  void (async () => {
+    try {
+      const p = await deps.prefs();
+      if (!p.secondMonitor) return;
+      deps.syncSecondMonitorConfig().catch((e: unknown) => deps.debug(`Second monitor config error: ${String(e)}`));
+      const path = join(dirname(deps.executablePath), SECOND_MONITOR_RELATIVE);
+      if (!existsSync(path)) {
+        deps.debug(`Second monitor executable not found: ${path}`);
+        return;
+      }
+      (deps.startDetached ?? startDetached)(path);
+      deps.debug('Second monitor launched');
+    } catch (e) {
+      deps.debug(`Second monitor launch error: ${String(e)}`);
+    }
+  })();
+}
+
+function startDetached(path: string): void {
+  spawn(path, [], { detached: true, stdio: 'ignore' }).unref();
+}
