@@ -1,0 +1,297 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { z } from 'zod';
+import { keypadDialogContract } from '../widgets/keypad_contract';
+import { alertDialogContract } from '../widgets/alert_dialog_contract';
+import { actionMessage, parseServerMessage, WS_PATH, type ClientMessage, type ServerMessage, type ViewMessage } from './protocol';
+import { isAllowedOrigin, startUiServer, type UiServer } from './ui_server';
+import type { UiLogger } from './ui_logger';
+import { defineView, StateHolder, type ActionHandlers, type ScreenController } from './view_contract';
+
+class Page {
+  readonly messages: ServerMessage[] = [];
+  private waiters: { pred: (m: ServerMessage) => boolean; resolve: (m: ServerMessage) => void }[] = [];
+
+  private constructor(readonly ws: WebSocket) {
+    ws.on('message', (d) => {
+      const r = parseServerMessage(d.toString());
+      if (!r.ok) throw new Error(r.error);
+      this.messages.push(r.value);
+      this.waiters = this.waiters.filter((w) => {
+        if (!w.pred(r.value)) return true;
+        w.resolve(r.value);
+        return false;
+      });
+    });
+  }
+
+  static async open(server: UiServer, headers: Record<string, string> = {}): Promise<Page> {
+    const ws = new WebSocket(`ws://127.0.0.1:${server.port}${WS_PATH}`, { headers });
+    const page = new Page(ws);
+    await new Promise<void>((res, rej) => {
+      ws.once('open', () => res());
+      ws.once('error', rej);
+    });
+    return page;
+  }
+
+  next<T extends ServerMessage>(pred: (m: ServerMessage) => m is T): Promise<T>;
+  next(pred: (m: ServerMessage) => boolean): Promise<ServerMessage>;
+  next(pred: (m: ServerMessage) => boolean): Promise<ServerMessage> {
+    const seen = this.messages.findLast(pred);
+    if (seen) return Promise.resolve(seen);
+    return new Promise((resolve) => this.waiters.push({ pred, resolve }));
+  }
+
+  /** The next view that satisfies `pred`, looking only at views after now. */
+  nextView(pred: (v: ViewMessage) => boolean): Promise<ViewMessage> {
+    const last = this.messages.findLast((m): m is ViewMessage => m.type === 'view');
+    if (last && pred(last)) return Promise.resolve(last);
+    return new Promise((resolve) =>
+      this.waiters.push({ pred: (m) => m.type === 'view' && pred(m), resolve: (m) => resolve(m as ViewMessage) }),
+    );
+  }
+
+  send(msg: ClientMessage | string): void {
+    this.ws.send(typeof msg === 'string' ? msg : JSON.stringify(msg));
+  }
+
+  close(): Promise<void> {
+    return new Promise((res) => {
+      this.ws.once('close', () => res());
+      this.ws.close();
+    });
+  }
+}
+
+const counterContract = defineView<{ count: number }>()('counter', {
+  'counter.add': z.object({ by: z.number().int() }).strict(),
+  'counter.explode': z.object({}).strict(),
+});
+
+class CounterScreen extends StateHolder<{ count: number }> implements ScreenController<typeof counterContract> {
+  readonly contract = counterContract;
+  disposed = false;
+  constructor() {
+    super({ count: 0 });
+  }
+  readonly handlers: ActionHandlers<typeof counterContract> = {
+    'counter.add': ({ by }) => this.setState({ count: this.state.count + by }),
+    'counter.explode': async () => {
+      throw new Error('boom');
+    },
+  };
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+let server: UiServer;
+let errors: string[];
+let pages: Page[];
+
+const logger: UiLogger = {
+  error: (m) => errors.push(m),
+  warn: () => undefined,
+};
+
+async function page(headers?: Record<string, string>): Promise<Page> {
+  const p = await Page.open(server, headers);
+  pages.push(p);
+  return p;
+}
+
+beforeEach(async () => {
+  errors = [];
+  pages = [];
+  server = await startUiServer({ port: 0, webRoot: null, logger });
+});
+
+afterEach(async () => {
+  for (const p of pages) p.ws.terminate();
+  await server.close();
+});
+
+const withDialog = (v: ViewMessage) => v.dialogs.length > 0;
+const noDialog = (v: ViewMessage) => v.dialogs.length === 0;
+
+describe('alert over the socket', () => {
+  it.each([
+    ['ok', 'Yes', true],
+    ['second', 'Yes', false],
+    ['closeCross', 'Yes', null],
+    ['ok', null, false],
+  ] as const)('pressing %s (second button %j) gives %s', async (button, second, expected) => {
+    const p = await page();
+    const answer = server.bridge.showAlert({ title: 'Q', message: 'm', okText: 'OK', secondButtonText: second });
+    const v = await p.nextView(withDialog);
+    expect(v.dialogs[0]).toMatchObject({ kind: 'alert', dismissible: true, state: { title: 'Q' } });
+    p.send(actionMessage(alertDialogContract, { dialog: v.dialogs[0].id }, 'alert.press', { button }));
+    expect(await answer).toBe(expected);
+  });
+
+  it('a tap outside gives an explicit null', async () => {
+    const p = await page();
+    const answer = server.bridge.showAlert({ title: 'Q', message: 'm', okText: 'Yes', secondButtonText: 'No' });
+    const v = await p.nextView(withDialog);
+    p.send({ type: 'dismiss', dialog: v.dialogs[0].id });
+    await expect(answer).resolves.toBeNull();
+  });
+});
+
+describe('keypad over the socket', () => {
+  async function keys(p: Page, id: number, ks: string[]): Promise<void> {
+    for (const key of ks) {
+      if (key === 'OK') p.send(actionMessage(keypadDialogContract, { dialog: id }, 'keypad.submit', {}));
+      else p.send(actionMessage(keypadDialogContract, { dialog: id }, 'keypad.key', { key: key as '0' }));
+    }
+  }
+
+  it('a PIN comes back as its digit text, leading zero kept, and the page sees only bullets', async () => {
+    const p = await page();
+    const answer = server.bridge.showPinPad({ title: 'Pin' });
+    const v = await p.nextView(withDialog);
+    await keys(p, v.dialogs[0].id, ['0', '4', '2']);
+    const typed = await p.nextView((x) => (x.dialogs[0]?.state as { display?: string })?.display === '•••');
+    expect(JSON.stringify(typed)).not.toContain('042');
+    await keys(p, v.dialogs[0].id, ['OK']);
+    expect(await answer).toBe('042');
+  });
+
+  it('zero refused: a red snack and the dialog stays open until a number is given', async () => {
+    const p = await page();
+    const answer = server.bridge.showCalculator({ amount: 0, title: 'Guests', allowDecimals: false, errorIfZeroText: 'Please enter the number of visitors' });
+    const v = await p.nextView(withDialog);
+    await keys(p, v.dialogs[0].id, ['OK']);
+    const snack = await p.next((m) => m.type === 'snack');
+    expect(snack).toMatchObject({ text: 'Please enter the number of visitors', color: 'red' });
+    expect(server.bridge.openDialogs).toHaveLength(1);
+    await keys(p, v.dialogs[0].id, ['4', 'OK']);
+    expect(await answer).toBe(4);
+  });
+});
+
+describe('reconnecting and stale answers', () => {
+  it('a page that connects later gets the screen and the dialog still waiting', async () => {
+    const screen = new CounterScreen();
+    server.bridge.push(screen);
+    const answer = server.bridge.showAlert({ title: 'Still here', message: 'm', okText: 'OK' });
+    const first = await page();
+    await first.nextView(withDialog);
+    await first.close();
+
+    const second = await page();
+    const v = await second.nextView(withDialog);
+    expect(v.screen).toMatchObject({ kind: 'counter', state: { count: 0 } });
+    expect(v.dialogs[0]).toMatchObject({ kind: 'alert', state: { title: 'Still here' } });
+    second.send(actionMessage(alertDialogContract, { dialog: v.dialogs[0].id }, 'alert.press', { button: 'ok' }));
+    expect(await answer).toBe(false);
+  });
+
+  it('an answer to a dialog already closed is ignored and does not reach the next one', async () => {
+    const p = await page();
+    const a1 = server.bridge.showAlert({ title: 'One', message: 'm', okText: 'Yes', secondButtonText: 'No' });
+    const v1 = await p.nextView(withDialog);
+    const id1 = v1.dialogs[0].id;
+    p.send(actionMessage(alertDialogContract, { dialog: id1 }, 'alert.press', { button: 'ok' }));
+    expect(await a1).toBe(true);
+    await p.nextView(noDialog);
+
+    const a2 = server.bridge.showAlert({ title: 'Two', message: 'm', okText: 'Yes', secondButtonText: 'No' });
+    await p.nextView((v) => v.dialogs[0]?.state !== undefined && (v.dialogs[0].state as { title: string }).title === 'Two');
+    p.send(actionMessage(alertDialogContract, { dialog: id1 }, 'alert.press', { button: 'ok' }));
+    p.send({ type: 'dismiss', dialog: id1 });
+    await p.next((m) => m.type === 'refused' && m.reason.includes('not in front'));
+    expect(server.bridge.openDialogs.map((d) => (d.state as { title: string }).title)).toEqual(['Two']);
+    p.send({ type: 'dismiss', dialog: server.bridge.openDialogs[0].id });
+    expect(await a2).toBeNull();
+  });
+});
+
+describe('bad messages', () => {
+  it.each<[string, string | ClientMessage, string]>([
+    ['not JSON', '{oops', 'not JSON'],
+    ['an unknown type', JSON.stringify({ type: 'launch' }), 'type'],
+    ['an action without a target', JSON.stringify({ type: 'action', name: 'x', args: {} }), 'target'],
+    ['an unknown action', { type: 'action', target: { screen: 1 }, name: 'counter.nope', args: {} }, 'unknown action'],
+    ['bad arguments', { type: 'action', target: { screen: 1 }, name: 'counter.add', args: { by: 'two' } }, 'bad arguments'],
+    ['an inherited name', { type: 'action', target: { screen: 1 }, name: 'toString', args: {} }, 'unknown action'],
+  ])('%s is refused, logged, and the till keeps working', async (_name, msg, reason) => {
+    const screen = new CounterScreen();
+    server.bridge.push(screen);
+    const p = await page();
+    const v = await p.nextView((x) => x.screen !== null);
+    expect(v.screen?.key).toBe(1);
+    p.send(msg);
+    const refused = await p.next((m) => m.type === 'refused');
+    expect(refused.type === 'refused' && refused.reason).toContain(reason);
+    expect(errors.join('\n')).toContain(reason);
+
+    p.send(actionMessage(counterContract, { screen: 1 }, 'counter.add', { by: 2 }));
+    expect((await p.nextView((x) => (x.screen?.state as { count: number }).count === 2)).screen?.kind).toBe('counter');
+  });
+
+  it('a handler that fails is logged and the process goes on', async () => {
+    const screen = new CounterScreen();
+    server.bridge.push(screen);
+    const p = await page();
+    p.send(actionMessage(counterContract, { screen: 1 }, 'counter.explode', {}));
+    p.send(actionMessage(counterContract, { screen: 1 }, 'counter.add', { by: 1 }));
+    await p.nextView((x) => (x.screen?.state as { count: number }).count === 1);
+    await expect.poll(() => errors.join()).toContain('counter.explode');
+  });
+
+  it('a message larger than the limit closes only that page', async () => {
+    const p = await page();
+    const closed = new Promise<number>((res) => p.ws.once('close', (code) => res(code)));
+    p.send('x'.repeat(70 * 1024));
+    expect(await closed).toBe(1009);
+    const other = await page();
+    await other.nextView(() => true);
+  });
+});
+
+describe('origins', () => {
+  it.each([
+    [undefined, '127.0.0.1:9000', true],
+    ['http://127.0.0.1:9000', '127.0.0.1:9000', true],
+    ['http://evil.example', '127.0.0.1:9000', false],
+    ['http://127.0.0.1:9001', '127.0.0.1:9000', false],
+    ['null', '127.0.0.1:9000', false],
+    ['http://127.0.0.1:9000', undefined, false],
+  ])('origin %s for host %s allowed: %s', (origin, host, allowed) => {
+    expect(isAllowedOrigin(origin, host)).toBe(allowed);
+  });
+
+  it('a page from another site is turned away', async () => {
+    const p = await page({ Origin: 'http://evil.example' });
+    const code = await new Promise<number>((res) => p.ws.once('close', (c) => res(c)));
+    expect(code).toBe(1008);
+    expect(server.bridge.attachedPages).toBe(0);
+  });
+});
+
+describe('navigation', () => {
+  it('screens leaving the stack are disposed; the last screen stays', async () => {
+    const a = new CounterScreen();
+    const b = new CounterScreen();
+    const c = new CounterScreen();
+    server.bridge.push(a);
+    server.bridge.push(b);
+    server.bridge.pop();
+    expect(b.disposed).toBe(true);
+    server.bridge.pop();
+    expect(server.bridge.currentScreen).toBe(a);
+    server.bridge.replace(c);
+    expect(a.disposed).toBe(true);
+    expect(server.bridge.isShown(c)).toBe(true);
+    server.bridge.removeAll(new CounterScreen());
+    expect(c.disposed).toBe(true);
+  });
+
+  it('closing the server answers every waiting dialog with null', async () => {
+    const answer = server.bridge.showCalculator({ amount: 5, title: 'Qty', allowDecimals: true });
+    await server.close();
+    expect(await answer).toBeNull();
+  });
+});

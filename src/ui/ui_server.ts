@@ -1,0 +1,124 @@
+// The bridge's network side: one fastify server that serves the built page
+// and the WebSocket on which the page and the till talk. Bound to
+// 127.0.0.1 unless told otherwise, since the page runs on the same device.
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { WebSocket } from 'ws';
+import type { DialogFactories } from './dialog_factories';
+import { parseClientMessage, WS_PATH, type ServerMessage } from './protocol';
+import { UiHost } from './ui_host';
+import { consoleUiLogger, type UiLogger } from './ui_logger';
+
+export interface UiServerOptions {
+  /** 0 picks a free port. */
+  port: number;
+  host?: string;
+  /** The built page (`web/dist`); null serves the WebSocket only. */
+  webRoot: string | null;
+  logger?: UiLogger;
+  dialogs?: Partial<DialogFactories>;
+  /** Largest message a page may send; a keypad tap is a few dozen bytes. */
+  maxMessageBytes?: number;
+}
+
+export interface UiServer {
+  readonly bridge: UiHost;
+  readonly port: number;
+  /** The page's address, e.g. http://127.0.0.1:8080/ */
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+export class WebRootMissingError extends Error {
+  constructor(webRoot: string) {
+    super(`The page is not built: ${webRoot} has no index.html (run "npm run build:web")`);
+    this.name = 'WebRootMissingError';
+  }
+}
+
+/**
+ * A browser sends its page's origin with the upgrade. Any site open in the
+ * same browser could otherwise drive the till through localhost, so only the
+ * till's own page (or a client that sends no origin) may connect.
+ */
+export function isAllowedOrigin(origin: string | undefined, hostHeader: string | undefined): boolean {
+  if (origin === undefined) return true;
+  if (hostHeader === undefined) return false;
+  try {
+    return new URL(origin).host === hostHeader;
+  } catch {
+    return false;
+  }
+}
+
+export async function startUiServer(options: UiServerOptions): Promise<UiServer> {
+  const logger = options.logger ?? consoleUiLogger;
+  const host = options.host ?? '127.0.0.1';
+  const webRoot = options.webRoot === null ? null : resolve(options.webRoot);
+  if (webRoot !== null && !existsSync(resolve(webRoot, 'index.html'))) throw new WebRootMissingError(webRoot);
+
+  const bridge = new UiHost({ logger, dialogs: options.dialogs });
+  const app: FastifyInstance = Fastify({ logger: false });
+  const sockets = new Set<WebSocket>();
+
+  await app.register(fastifyWebsocket, {
+    options: { maxPayload: options.maxMessageBytes ?? 64 * 1024 },
+  });
+  if (webRoot !== null) await app.register(fastifyStatic, { root: webRoot, index: 'index.html' });
+
+  app.get(WS_PATH, { websocket: true }, (socket, req) => {
+    if (!isAllowedOrigin(req.headers.origin, req.headers.host)) {
+      logger.error(`refused a page from origin ${req.headers.origin}`);
+      socket.close(1008, 'origin not allowed');
+      return;
+    }
+    sockets.add(socket);
+    const send = (msg: ServerMessage): void => {
+      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(msg));
+    };
+    const detach = bridge.attach({ send });
+    socket.on('message', (data, isBinary) => {
+      if (isBinary) {
+        logger.error('refused a binary message from the page');
+        send({ type: 'refused', reason: 'binary message' });
+        return;
+      }
+      const parsed = parseClientMessage(data.toString());
+      if (!parsed.ok) {
+        logger.error(`refused a malformed message from the page: ${parsed.error}`);
+        send({ type: 'refused', reason: parsed.error });
+        return;
+      }
+      const r = bridge.receive(parsed.value);
+      if (!r.accepted) send({ type: 'refused', reason: r.reason });
+    });
+    socket.on('error', (e) => logger.error('page socket error', e));
+    socket.on('close', () => {
+      detach();
+      sockets.delete(socket);
+    });
+  });
+
+  await app.listen({ port: options.port, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : options.port;
+  const urlHost = host.includes(':') ? `[${host}]` : host;
+
+  let closed: Promise<void> | null = null;
+  return {
+    bridge,
+    port,
+    url: `http://${urlHost}:${port}/`,
+    close() {
+      closed ??= (async () => {
+        bridge.dispose();
+        for (const s of sockets) s.terminate();
+        await app.close();
+      })();
+      return closed;
+    },
+  };
+}
