@@ -1,0 +1,168 @@
+import { createServer } from 'node:net';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildQuery, CloudKeyWordMissingError, encryptConnection, HttpClientError, RequestHelper, verboseFailureText } from './request_helper';
+
+let app: FastifyInstance;
+let base: string;
+let closedPort: number;
+const seen: Array<{ url: string; method: string; headers: Record<string, unknown>; body: unknown }> = [];
+
+beforeAll(async () => {
+  app = Fastify();
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_r, b, done) => done(null, b ? JSON.parse(String(b)) : undefined));
+  app.addHook('onRequest', async (req) => {
+    seen.push({ url: req.url, method: req.method, headers: req.headers, body: undefined });
+  });
+  app.all('/prefix/echo', async (req) => ({ ok: true, body: req.body ?? null }));
+  app.all('/empty-json', async (_q, r) => r.header('content-type', 'application/json').send(''));
+  app.all('/empty-text', async (_q, r) => r.header('content-type', 'text/plain').send(''));
+  app.all('/problem-json', async (_q, r) => r.header('content-type', 'application/problem+json').send('{"p":1}'));
+  app.all('/s204', async (_q, r) => r.code(204).send());
+  app.all('/s201', async (_q, r) => r.code(201).header('content-type', 'application/json').send('{"made":1}'));
+  app.all('/s500', async (_q, r) => r.code(500).send({ error: 'boom' }));
+  app.all('/s500-empty', async (_q, r) => r.code(500).header('content-type', 'application/json').send(''));
+  app.all('/bad-json', async (_q, r) => r.header('content-type', 'application/json').send('{"x":'));
+  app.all('/hang', (_q, r) => {
+    r.hijack();
+  });
+  app.all('/drop', (req, r) => {
+    r.hijack();
+    req.raw.socket.destroy();
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  base = `127.0.0.1:${(app.server.address() as { port: number }).port}`;
+  const probe = createServer();
+  await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));
+  closedPort = (probe.address() as { port: number }).port;
+  await new Promise((r) => probe.close(r));
+});
+afterAll(async () => {
+  app.server.closeAllConnections();
+  await app.close();
+});
+
+const helper = (o: { ck?: string | null; baseUrl?: string | null; timeout?: number } = {}): RequestHelper =>
+  new RequestHelper(
+    { apiKey: 'K'.repeat(32), cloudAddress: `http://${base}/prefix`, storeRestsAddress: `http://${base}/prefix/echo`, postTimeoutMs: o.timeout ?? 2000, getTimeoutMs: o.timeout ?? 2000 },
+    { baseUrl: () => (o.baseUrl === undefined ? `${base}/prefix` : o.baseUrl), ck: () => o.ck ?? null },
+  );
+
+describe('address and headers', () => {
+  it('local mode: http:// + base_url (with its path prefix) + path, SecureKey, no ck', async () => {
+    seen.length = 0;
+    expect(await helper().fetchPost('echo', { a: 1 })).toEqual({ ok: true, body: { a: 1 } });
+    expect(seen[0].url).toBe('/prefix/echo');
+    expect(seen[0].headers.securekey).toBe('K'.repeat(32));
+    expect(seen[0].headers['content-type']).toBe('application/json');
+    expect(seen[0].headers.ck).toBeUndefined();
+  });
+
+  it('cloud mode: the credential decides, the base_url is ignored and ck is sent', async () => {
+    seen.length = 0;
+    await helper({ ck: 'CRED', baseUrl: '10.255.255.1:1' }).fetchGet('echo');
+    expect(seen[0].url).toBe('/prefix/echo');
+    expect(seen[0].headers.ck).toBe('CRED');
+    expect(seen[0].headers['content-type']).toBe('application/json');
+  });
+
+  it.each([
+    [{ storeId: 3 }, '?storeId=3'],
+    [{ productId: null }, '?productId'],
+    [{ generalId: 5, cancelCommentId: null, cashierId: -1 }, '?generalId=5&cancelCommentId&cashierId=-1'],
+    [{ q: 'a b&c' }, '?q=a%20b%26c'],
+    [{}, ''],
+  ])('query %j gives %s', (q, expected) => {
+    expect(buildQuery(q)).toBe(expected);
+  });
+});
+
+describe('failure contracts', () => {
+  it.each([
+    ['empty-json', undefined],
+    ['empty-text', ''],
+    ['problem-json', { p: 1 }],
+  ])('a 200 from %s decodes as %j for posts and verbose calls', async (path, value) => {
+    expect(await helper({ baseUrl: base }).fetchPost(path, {})).toEqual(value);
+    expect(await helper({ baseUrl: base }).fetchVerbose(path, {})).toEqual(value);
+  });
+
+  it('204 / 201: posts and gets give nothing, verbose raises "HTTP <status>: body"', async () => {
+    const h = helper({ baseUrl: base });
+    expect(await h.fetchPost('s204', {})).toBeUndefined();
+    expect(await h.fetchGet('s204')).toBeUndefined();
+    await expect(h.fetchVerbose('s204', {})).rejects.toThrow(/^HTTP 204: /);
+    await expect(h.fetchVerbose('s201', {})).rejects.toThrow('HTTP 201: {"made":1}');
+  });
+
+  it('500: post gives nothing, get raises with the reply, verbose names status and body', async () => {
+    const h = helper({ baseUrl: base });
+    expect(await h.fetchPost('s500', {})).toBeUndefined();
+    const err = await h.fetchGet('s500').catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(HttpClientError);
+    expect((err as HttpClientError).status).toBe(500);
+    expect((err as HttpClientError).body).toEqual({ error: 'boom' });
+    await expect(h.fetchVerbose('s500', {})).rejects.toThrow('HTTP 500 \u2014 {"error":"boom"}');
+    await expect(h.fetchVerbose('s500-empty', {})).rejects.toThrow(/^HTTP 500 \u2014 The server replied with status 500$/);
+  });
+
+  it('a hung reply times out: post gives nothing, get and verbose raise a receive time-out', async () => {
+    const h = helper({ baseUrl: base, timeout: 150 });
+    expect(await h.fetchPost('hang', {})).toBeUndefined();
+    await expect(h.fetchGet('hang')).rejects.toMatchObject({ kind: 'receiveTimeout' });
+    await expect(h.fetchVerbose('hang', {})).rejects.toThrow(/^HTTP receiveTimeout \u2014 /);
+  });
+
+  it.each([
+    ['refused', 'closed', 'connectionError'],
+    ['dropped', null, 'connectionError'],
+    ['no address', '', 'connectionError'],
+  ])('%s connection: get raises %s, post gives nothing', async (_n, addr, kind) => {
+    const h = addr === null ? helper({ baseUrl: base }) : helper({ baseUrl: addr === 'closed' ? `127.0.0.1:${closedPort}` : addr });
+    const path = addr === null ? 'drop' : 'echo';
+    expect(await h.fetchPost(path, {})).toBeUndefined();
+    await expect(h.fetchGet(path)).rejects.toMatchObject({ kind });
+    await expect(h.fetchVerbose(path, {})).rejects.toThrow(/^HTTP connectionError \u2014 /);
+  });
+
+  it('a JSON reply that does not parse is a failure with a clear text, not data', async () => {
+    const h = helper({ baseUrl: base });
+    expect(await h.fetchPost('bad-json', {})).toBeUndefined();
+    await expect(h.fetchGet('bad-json')).rejects.toThrow(/not valid JSON/);
+  });
+
+  it('fetchUrlPost goes to the store-rests address whatever the mode', async () => {
+    seen.length = 0;
+    expect(await helper({ baseUrl: null, ck: 'X' }).fetchUrlPost({ id: 0 })).toEqual({ ok: true, body: { id: 0 } });
+    expect(seen[0].url).toBe('/prefix/echo');
+  });
+
+  it('verbose get sends its data as query parameters', async () => {
+    seen.length = 0;
+    await helper({ baseUrl: base + '/prefix' }).fetchVerbose('echo', { generalId: 7 }, { isGet: true });
+    expect(seen[0]).toMatchObject({ method: 'GET', url: '/prefix/echo?generalId=7' });
+  });
+
+  it('verboseFailureText of a non-client error passes its message unchanged', () => {
+    expect(verboseFailureText(new Error('plain'))).toBe('plain');
+  });
+});
+
+describe('encryptConnection', () => {
+  it.each([
+    ['a'.repeat(15), 24],
+    ['a'.repeat(16), 44],
+    ['', 24],
+    ['ქართ', 24],
+  ])('%j gives %i Base64 characters, the same every time', (name, len) => {
+    const a = encryptConnection(name, 'word');
+    expect(a).toHaveLength(len);
+    expect(encryptConnection(name, 'word')).toBe(a);
+    expect(encryptConnection(name, 'other')).not.toBe(a);
+  });
+
+  it('without the key word setting it refuses with a clear error', () => {
+    expect(() => encryptConnection('venue', null)).toThrow(CloudKeyWordMissingError);
+    expect(() => encryptConnection('venue', '')).toThrow(/TILL_CLOUD_KEY_WORD/);
+  });
+});

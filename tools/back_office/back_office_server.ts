@@ -1,0 +1,261 @@
+// The demo back office: every path the till's synchronisation and uploads
+// call, served from the sample venue, with the "SecureKey" check, dedupe of
+// uploaded sales by their sync id and a fault switch per path.
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { Socket } from 'node:net';
+import { FaultSwitch, type FaultRule } from './fault_switch';
+import { generateVenue, productSvg, type SampleVenue, type VenueOptions } from './sample_venue';
+
+export interface BackOfficeOptions extends VenueOptions {
+  readonly port?: number;
+  readonly host?: string;
+  readonly apiKey: string;
+  /** Answer every path with this venue instead of generating one. */
+  readonly venue?: SampleVenue;
+  readonly log?: boolean;
+}
+
+type Json = Record<string, unknown>;
+
+/** What the back office has accepted, so tests can count it. */
+export class ReceivedSales {
+  /** Retail sales by sync id, with the cloud id given to each. */
+  readonly retail = new Map<string, { cloudId: number; body: Json; times: number }>();
+  /** Restaurant / fast-food orders by sync id. */
+  readonly fastFood = new Map<string, { cloudId: number; body: Json; times: number }>();
+  readonly cancelled: Json[] = [];
+  readonly storeRests: Json[] = [];
+  /** Requests per path, faults included. */
+  readonly hits = new Map<string, number>();
+  nextCloudId = 1000;
+}
+
+export interface RunningBackOffice {
+  readonly url: string;
+  /** Host and port, as the till's "base_url" preference takes it. */
+  readonly address: string;
+  readonly port: number;
+  readonly venue: SampleVenue;
+  readonly faults: FaultSwitch;
+  readonly received: ReceivedSales;
+  /** The QR-menu orders waiting for the staff; tests and the demo may add some. */
+  readonly qrOrders: Json[];
+  close(): Promise<void>;
+}
+
+const GET_PATHS: Record<string, (v: SampleVenue) => unknown> = {
+  'sync/get_currency_full': (v) => v.currency,
+  'sync/get_cars': (v) => v.cars,
+  'sync/get_printers': (v) => v.printers,
+  'sync/get_cashier_terminals': (v) => v.cashierTerminals,
+  'sync/get_price_types': (v) => v.priceTypes,
+  'book/get_loyalty_programs': (v) => v.loyaltyPrograms,
+  'sync/get_favorites': (v) => v.favorites,
+  'sync/get_product_rests': (v) => v.rests,
+  'sync/get_delivery_services': (v) => v.deliveryServices,
+  'sync/get_cafe_comments': (v) => v.cafeComments,
+  'sync/get_complementary_reasons': (v) => v.complementaryReasons,
+  'sync/get_units': (v) => v.units,
+  'sync/get_stores': (v) => v.stores,
+  'sync/get_exclude_products': (v) => v.excludeProducts,
+  'sync/get_exclude_groups': (v) => v.excludeGroups,
+  'sync/get_services': (v) => v.services,
+  'sync/get_product_sub_codes': (v) => v.subCodes,
+  'book/get_product_rests_with_subcodes': (v) => v.subCodeRests,
+};
+
+const POST_PATHS: Record<string, (v: SampleVenue, body: Json) => unknown> = {
+  'sync/get_poses': (v) => v.poses,
+  'sync/get_permissions': (v) => v.userPermissions,
+  'sync/get_cafe_rooms': (v) => v.cafeRooms,
+  'sync/get_cafe_tables': (v, b) => {
+    const rooms = Array.isArray(b.rooms) ? (b.rooms as number[]) : null;
+    return rooms && rooms.length ? v.cafeTables.filter((t) => rooms.includes(t.room_id as number)) : v.cafeTables;
+  },
+  'sync/get_product_groups': (v) => v.groups,
+  'sync/get_cashiers': (v) => v.cashiers,
+  'sync/get_products': (v) => v.products,
+  'sync/get_barcode_templates': (v) => v.barcodeTemplates,
+  'sync/get_contragents': (v) => v.contragents,
+  'sync/get_vendors': (v) => v.vendors,
+  'sync/get_pos_terminals': (v) => v.posTerminals,
+  'sync/get_company_params': (v) => v.companies,
+  'sync/get_params': (v) => v.params,
+};
+
+/** Every path this back office answers, in the order of the till's start-up steps, then the others. */
+export const BACK_OFFICE_PATHS: readonly string[] = [
+  'sync/get_poses', 'sync/get_currency_full', 'sync/get_cars', 'sync/get_printers', 'sync/get_cashier_terminals',
+  'sync/get_price_types', 'sync/get_permissions', 'sync/get_cafe_rooms', 'sync/get_cafe_tables', 'sync/get_product_groups',
+  'book/get_loyalty_programs', 'sync/get_favorites', 'sync/get_product_rests', 'sync/get_cashiers', 'sync/get_delivery_services',
+  'sync/get_cafe_comments', 'sync/get_complementary_reasons', 'sync/get_units', 'sync/get_stores', 'sync/get_exclude_products',
+  'sync/get_exclude_groups', 'sync/get_products', 'sync/get_barcode_templates', 'sync/get_services', 'sync/get_product_sub_codes',
+  'book/get_product_rests_with_subcodes', 'sync/get_contragents', 'sync/get_vendors', 'sync/get_pos_terminals',
+  'sync/get_company_params', 'sync/get_params',
+  'order/sync_pay_list', 'order/sync_save_fast_food_order_list', 'order/cancel_order_by_general_id', 'order/get_qr_orders',
+  'api/wolt/upload_wolt_retail_rests',
+];
+
+function ack(initialId: unknown, cloudId: number, syncUid: string | null): Json {
+  return {
+    initial_id: initialId,
+    id: cloudId,
+    message: null,
+    error: '',
+    data: syncUid === null ? null : { sync_uid: syncUid },
+    waybill_activated: false,
+    waybill_error_response: null,
+  };
+}
+
+/** Records each sale once by its sync id and acknowledges every one of them, repeats included. */
+function acceptSales(list: unknown, store: Map<string, { cloudId: number; body: Json; times: number }>, rec: ReceivedSales): Json[] | null {
+  if (!Array.isArray(list)) return null;
+  const acks: Json[] = [];
+  for (const item of list) {
+    if (!item || typeof item !== 'object') continue;
+    const sale = item as Json;
+    const uid = typeof sale.sync_uid === 'string' && sale.sync_uid ? sale.sync_uid : null;
+    if (uid === null) {
+      acks.push(ack(sale.general_id, 0, null));
+      continue;
+    }
+    const seen = store.get(uid);
+    if (seen) {
+      seen.times++;
+      acks.push(ack(sale.general_id, seen.cloudId, uid));
+    } else {
+      const cloudId = rec.nextCloudId++;
+      store.set(uid, { cloudId, body: sale, times: 1 });
+      acks.push(ack(sale.general_id, cloudId, uid));
+    }
+  }
+  return acks;
+}
+
+export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningBackOffice> {
+  const venue = opts.venue ?? generateVenue(opts);
+  const faults = new FaultSwitch();
+  const received = new ReceivedSales();
+  const qrOrders: Json[] = [];
+  const app: FastifyInstance = Fastify({ logger: opts.log ?? false, bodyLimit: 512 * 1024 * 1024 });
+  const sockets = new Set<Socket>();
+  const held = new Set<FastifyReply>();
+  app.server.on('connection', (s: Socket) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+
+  // The till sends "application/json" on GETs too, without a body.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body ?? '');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const err = new Error('Request body is not valid JSON') as Error & { statusCode: number };
+      err.statusCode = 400;
+      done(err, undefined);
+    }
+  });
+
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.url.startsWith('/_demo/img/')) return;
+    if (req.headers.securekey !== opts.apiKey) {
+      await reply.code(401).send({ error: 'Unauthorized: wrong SecureKey' });
+    }
+  });
+
+  const pathOf = (req: FastifyRequest): string => req.url.split('?')[0].replace(/^\/+/, '');
+
+  /** Applies a fault before or after the work; returns true when the reply is taken care of. */
+  async function injure(rule: FaultRule, req: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+    switch (rule.kind) {
+      case 'delay':
+        await new Promise((r) => setTimeout(r, rule.delayMs ?? 1000));
+        return false;
+      case 'timeout':
+        reply.hijack();
+        held.add(reply);
+        return true;
+      case 'status500':
+        await reply.code(500).send({ error: 'Internal server error (injected)' });
+        return true;
+      case 'drop':
+        reply.hijack();
+        req.raw.socket.destroy();
+        return true;
+      case 'malformed':
+        reply.hijack();
+        reply.raw.writeHead(200, { 'content-type': 'application/json' });
+        reply.raw.end('{"broken": [1, 2');
+        return true;
+    }
+  }
+
+  async function handle(req: FastifyRequest, reply: FastifyReply, work: () => unknown): Promise<unknown> {
+    const path = pathOf(req);
+    received.hits.set(path, (received.hits.get(path) ?? 0) + 1);
+    const rule = faults.take(path);
+    if (rule && !rule.afterProcessing && (await injure(rule, req, reply))) return reply;
+    const result = work();
+    if (rule && rule.afterProcessing && (await injure(rule, req, reply))) return reply;
+    if (reply.sent) return reply;
+    return reply.code(200).header('content-type', 'application/json').send(JSON.stringify(result ?? null));
+  }
+
+  for (const [path, fn] of Object.entries(GET_PATHS)) {
+    app.get('/' + path, (req, reply) => handle(req, reply, () => fn(venue)));
+  }
+  for (const [path, fn] of Object.entries(POST_PATHS)) {
+    app.post('/' + path, (req, reply) => handle(req, reply, () => fn(venue, (req.body as Json) ?? {})));
+  }
+
+  app.post('/order/sync_pay_list', (req, reply) =>
+    handle(req, reply, () => acceptSales(req.body, received.retail, received) ?? { error: 'expected a list of sales' }),
+  );
+  app.post('/order/sync_save_fast_food_order_list', (req, reply) =>
+    handle(req, reply, () => acceptSales(req.body, received.fastFood, received) ?? { error: 'expected a list of orders' }),
+  );
+  app.get('/order/cancel_order_by_general_id', (req, reply) =>
+    handle(req, reply, () => {
+      const q = req.query as Record<string, string>;
+      const id = Number(q.generalId);
+      const known = [...received.fastFood.values()].some((o) => o.cloudId === id);
+      if (known) received.cancelled.push({ generalId: id, cancelCommentId: q.cancelCommentId ?? null, cashierId: q.cashierId ?? null });
+      return known;
+    }),
+  );
+  app.get('/order/get_qr_orders', (req, reply) => handle(req, reply, () => qrOrders));
+  app.post('/api/wolt/upload_wolt_retail_rests', (req, reply) =>
+    handle(req, reply, () => {
+      received.storeRests.push((req.body as Json) ?? {});
+      return { error: '' };
+    }),
+  );
+  app.get('/_demo/img/:file', async (req, reply) => {
+    const id = Number(String((req.params as { file: string }).file).replace(/\.svg$/, ''));
+    const svg = productSvg(venue, id);
+    if (!svg) return reply.code(404).send({ error: 'no such picture' });
+    return reply.header('content-type', 'image/svg+xml').send(svg);
+  });
+
+  const address = await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' });
+  const port = (app.server.address() as { port: number }).port;
+  const host = opts.host && opts.host !== '0.0.0.0' ? opts.host : '127.0.0.1';
+  return {
+    url: address,
+    address: `${host}:${port}`,
+    port,
+    venue,
+    faults,
+    received,
+    qrOrders,
+    async close() {
+      for (const r of held) r.raw.destroy();
+      for (const s of sockets) s.destroy();
+      await app.close();
+    },
+  };
+}

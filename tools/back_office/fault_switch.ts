@@ -1,0 +1,47 @@
+// Per-path fault injection for the demo back office, so tests can prove that
+// the till loses and doubles nothing when its back office misbehaves.
+
+export type FaultKind = 'delay' | 'timeout' | 'status500' | 'drop' | 'malformed';
+
+export interface FaultRule {
+  readonly kind: FaultKind;
+  /** For 'delay': how long to wait before answering normally. */
+  readonly delayMs?: number;
+  /** How many requests the rule applies to; unlimited when absent. */
+  readonly times?: number;
+  /** Share of requests hit (0..1); every request when absent. */
+  readonly probability?: number;
+  /**
+   * For uploads: do the work (record the sales) first, then fail the reply,
+   * as a back office does when the connection breaks after it committed.
+   */
+  readonly afterProcessing?: boolean;
+}
+
+export class FaultSwitch {
+  private readonly rules = new Map<string, { rule: FaultRule; left: number }>();
+  private seed = 12345;
+
+  set(path: string, rule: FaultRule | null): void {
+    if (!rule) this.rules.delete(path);
+    else this.rules.set(path, { rule, left: rule.times ?? Infinity });
+  }
+
+  clear(): void {
+    this.rules.clear();
+  }
+
+  /** The fault for this request, if any (consumes one use of the rule). */
+  take(path: string): FaultRule | null {
+    const e = this.rules.get(path) ?? this.rules.get('*');
+    if (!e || e.left <= 0) return null;
+    if (e.rule.probability !== undefined && this.random() >= e.rule.probability) return null;
+    e.left--;
+    return e.rule;
+  }
+
+  private random(): number {
+    this.seed = (this.seed * 1103515245 + 12345) & 0x7fffffff;
+    return this.seed / 0x80000000;
+  }
+}

@@ -1,0 +1,41 @@
+// Starts the demo back office: npx tsx tools/back_office/main.ts --port 8181 [--api-key K] [--products N]
+import { parseArgs } from 'node:util';
+import { startBackOffice } from './back_office_server';
+
+// The demo's own key; the start script passes the same value to the till.
+const DEMO_API_KEY = 'demo-secure-key';
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string', default: '8181' },
+    host: { type: 'string', default: '127.0.0.1' },
+    'api-key': { type: 'string' },
+    products: { type: 'string', default: '150' },
+    'printer-port': { type: 'string', default: '9100' },
+  },
+});
+
+const port = Number(values.port);
+const products = Number(values.products);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`--port must be a port number, got ${values.port}`);
+  process.exit(2);
+}
+if (!Number.isInteger(products) || products < 1) {
+  console.error(`--products must be a positive whole number, got ${values.products}`);
+  process.exit(2);
+}
+
+const bo = await startBackOffice({
+  port,
+  host: values.host,
+  apiKey: values['api-key'] ?? process.env.DEMO_API_KEY ?? DEMO_API_KEY,
+  products,
+  printerPort: Number(values['printer-port']),
+});
+console.log(`Demo back office listening on ${bo.url} (${bo.venue.products.length} products)`);
+const stop = (): void => {
+  void bo.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,359 @@
+// The sample venue of the demo back office: a Georgian café-restaurant with
+// two halls, a floor plan and a catalogue generated in code, so the demo needs
+// no data files and a benchmark can ask for any number of products.
+// Every list is already in the reply shape of its back-office path.
+
+export interface VenueOptions {
+  /** Number of catalogue products (services come on top). */
+  readonly products?: number;
+  /** Address of the printer sink the kitchen printers point at. */
+  readonly printerHost?: string;
+  readonly printerPort?: number;
+}
+
+type Json = Record<string, unknown>;
+
+export interface SampleVenue {
+  readonly poses: Json[];
+  readonly currency: Json;
+  readonly cars: Json[];
+  readonly printers: Json[];
+  readonly cashierTerminals: Json[];
+  readonly priceTypes: Json[];
+  readonly userPermissions: Json[];
+  readonly cafeRooms: Json[];
+  readonly cafeTables: Json[];
+  readonly groups: Json[];
+  readonly loyaltyPrograms: Json[];
+  readonly favorites: number[];
+  readonly rests: Json;
+  readonly cashiers: Json[];
+  readonly deliveryServices: Json[];
+  readonly cafeComments: Json[];
+  readonly complementaryReasons: Json[];
+  readonly units: Json[];
+  readonly stores: Json[];
+  readonly excludeProducts: Json[];
+  readonly excludeGroups: Json[];
+  readonly products: Json[];
+  readonly barcodeTemplates: Json;
+  readonly services: Json[];
+  readonly subCodes: Json[];
+  readonly subCodeRests: Json[];
+  readonly contragents: Json[];
+  readonly vendors: Json[];
+  readonly posTerminals: Json[];
+  readonly companies: Json[];
+  readonly params: Json[];
+}
+
+/** A small deterministic generator, so every start serves the same venue. */
+function rng(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const round2 = (n: number): number => Math.round(n * 100) / 100;
+
+/** EAN-13 with a valid check digit. */
+export function ean13(body12: string): string {
+  const digits = body12.padStart(12, '0').slice(-12);
+  let sum = 0;
+  for (let i = 0; i < 12; i++) sum += Number(digits[i]) * (i % 2 === 0 ? 1 : 3);
+  return digits + String((10 - (sum % 10)) % 10);
+}
+
+const GROUPS: ReadonlyArray<{ id: number; name: string; color: string; items: ReadonlyArray<[string, string, number]> }> = [
+  { id: 1, name: 'ცხელი კერძები', color: '#C0392B', items: [['ხინკალი', 'Khinkali', 1.2], ['ხაჭაპური აჭარული', 'Adjarian khachapuri', 18], ['ხაჭაპური იმერული', 'Imeretian khachapuri', 14], ['ოჯახური', 'Ojakhuri', 22], ['ჩაქაფული', 'Chakapuli', 25], ['შქმერული', 'Shkmeruli', 28], ['ჩახოხბილი', 'Chakhokhbili', 20], ['ლობიანი', 'Lobiani', 9], ['კუბდარი', 'Kubdari', 16], ['მწვადი', 'Mtsvadi', 24]] },
+  { id: 2, name: 'სალათები', color: '#27AE60', items: [['ქართული სალათი', 'Georgian salad', 12], ['ფხალი', 'Pkhali', 10], ['ბადრიჯანი ნიგვზით', 'Aubergine with walnuts', 13], ['აჯაფსანდალი', 'Ajapsandali', 11], ['ცეზარი', 'Caesar salad', 16]] },
+  { id: 3, name: 'სასმელები', color: '#2980B9', items: [['ლიმონათი ტარხუნა', 'Tarragon lemonade', 4], ['ბორჯომი', 'Borjomi', 3.5], ['ნაბეღლავი', 'Nabeghlavi', 3], ['წვენი ფორთოხალი', 'Orange juice', 6], ['ჩაი', 'Tea', 4], ['ყავა ესპრესო', 'Espresso', 5], ['კაპუჩინო', 'Cappuccino', 7], ['ლატე', 'Latte', 7.5]] },
+  { id: 4, name: 'ღვინო', color: '#8E44AD', items: [['საფერავი', 'Saperavi', 12], ['რქაწითელი', 'Rkatsiteli', 10], ['ქინძმარაული', 'Kindzmarauli', 15], ['ხვანჭკარა', 'Khvanchkara', 18], ['წინანდალი', 'Tsinandali', 11]] },
+  { id: 5, name: 'დესერტები', color: '#F39C12', items: [['ჩურჩხელა', 'Churchkhela', 5], ['გოზინაყი', 'Gozinaki', 6], ['ნაპოლეონი', 'Napoleon cake', 8], ['ფელამუში', 'Pelamushi', 7]] },
+  { id: 6, name: 'საცხობი', color: '#D35400', items: [['შოთი', 'Shoti bread', 1.5], ['მჭადი', 'Mchadi', 2], ['ნაზუქი', 'Nazuki', 3]] },
+  { id: 7, name: 'ყველი და ხორცი (წონით)', color: '#16A085', items: [['სულგუნი', 'Sulguni (kg)', 22], ['იმერული ყველი', 'Imeretian cheese (kg)', 18], ['გუდის ყველი', 'Guda cheese (kg)', 30], ['ლორი', 'Ham (kg)', 35]] },
+];
+
+const MODIFIER_PRODUCT_BASE = 900_000;
+
+function productImage(id: number): string {
+  return `/_demo/img/${id}.svg`;
+}
+
+export function generateVenue(opts: VenueOptions = {}): SampleVenue {
+  const productCount = Math.max(1, Math.trunc(opts.products ?? 150));
+  const rand = rng(20260101);
+  const printerHost = opts.printerHost ?? '127.0.0.1';
+  const printerPort = opts.printerPort ?? 9100;
+
+  const cafeRooms = [
+    { id: 1, name: 'მთავარი დარბაზი (Main hall)', exclude_products: [], price_type: 3, service_perc: 10 },
+    { id: 2, name: 'ტერასა (Terrace)', exclude_products: [], price_type: 4, service_perc: 12 },
+  ];
+  const cafeTables: Json[] = [];
+  let tableId = 1;
+  for (const room of cafeRooms) {
+    const n = room.id === 1 ? 12 : 8;
+    for (let i = 0; i < n; i++) {
+      const round = i % 3 === 0;
+      cafeTables.push({
+        id: tableId,
+        room_id: room.id,
+        num: String(room.id === 1 ? i + 1 : 100 + i + 1),
+        general_id: 0,
+        doc: null,
+        visitor_n: round ? '2' : '4',
+        coord_x: 60 + (i % 4) * 220,
+        coord_y: 60 + Math.floor(i / 4) * 200,
+        height: round ? 120 : 110,
+        radius: round ? 60 : 0,
+        width: round ? 120 : 160,
+        table_color: 0xff8d6e63,
+        font_color: 0xffffffff,
+        type: round ? 1 : 0,
+        status: true,
+        sub_table_num: null,
+      });
+      tableId++;
+    }
+  }
+
+  const groups: Json[] = GROUPS.map((g) => ({ id: g.id, parent_id: 0, name: g.name, color: g.color, visible: true }));
+  groups.push({ id: 8, parent_id: 0, name: 'კომბო მენიუ (Combos)', color: '#E91E63', visible: true });
+  groups.push({ id: 9, parent_id: 0, name: 'დამატებები (Extras)', color: '#607D8B', visible: false });
+
+  const units = [
+    { unit_id: 1, name: 'ც' },
+    { unit_id: 2, name: 'კგ' },
+    { unit_id: 3, name: 'ლ' },
+    { unit_id: 4, name: 'ბოთლი' },
+    { unit_id: 5, name: 'ჭიქა' },
+  ];
+
+  // Modifier items are themselves products (hidden extras group).
+  const modifierItems: Json[] = [
+    { id: 1, product_id: MODIFIER_PRODUCT_BASE + 1, name: 'ერბო (Butter)', price: 1.5, quantity: 1 },
+    { id: 2, product_id: MODIFIER_PRODUCT_BASE + 2, name: 'კვერცხი (Egg)', price: 1, quantity: 1 },
+    { id: 3, product_id: MODIFIER_PRODUCT_BASE + 3, name: 'ცხარე სოუსი (Hot sauce)', price: 0.5, quantity: 1 },
+    { id: 4, product_id: MODIFIER_PRODUCT_BASE + 4, name: 'რძე (Milk)', price: 0.7, quantity: 1 },
+    { id: 5, product_id: MODIFIER_PRODUCT_BASE + 5, name: 'სიროფი (Syrup)', price: 1, quantity: 1 },
+  ];
+
+  const products: Json[] = [];
+  const subCodes: Json[] = [];
+  const subCodeRests: Json[] = [];
+  const restsProducts: Json[] = [];
+  let subId = 1;
+  const catalogueGroups = GROUPS.flatMap((g) => g.items.map((it) => ({ g, it })));
+  for (let i = 0; i < productCount; i++) {
+    const id = i + 1;
+    const { g, it } = catalogueGroups[i % catalogueGroups.length];
+    const variant = Math.floor(i / catalogueGroups.length);
+    const weighed = g.id === 7;
+    const basePrice = round2(it[2] * (1 + variant * 0.05));
+    const name = variant === 0 ? it[0] : `${it[0]} #${variant + 1}`;
+    const nameEn = variant === 0 ? it[1] : `${it[1]} #${variant + 1}`;
+    const hot = g.id === 1;
+    const drink = g.id === 3;
+    const productModifiers: Json[] = hot
+      ? [{ id: 1, name: 'დამატებები (Extras)', min: 0, max: 2, modifier_items: [modifierItems[0], modifierItems[1], modifierItems[2]] }]
+      : drink && i % 2 === 0
+        ? [{ id: 2, name: 'ყავის დამატებები (Coffee extras)', min: 1, max: 1, modifier_items: [modifierItems[3], modifierItems[4]] }]
+        : [];
+    const containsRecipes = hot ? [{ id: MODIFIER_PRODUCT_BASE + 10, name: 'ხორცი (Meat)', n: 0.2, group_id: 9 }, { id: MODIFIER_PRODUCT_BASE + 11, name: 'ხახვი (Onion)', n: 0.05, group_id: 9 }] : [];
+    const doesNotContain = hot ? [{ id: MODIFIER_PRODUCT_BASE + 12, name: 'ქინძი (Coriander)', n: 0, group_id: 9 }] : [];
+    products.push({
+      id,
+      name,
+      path: null,
+      print_name: name,
+      is_menu: false,
+      group_id: g.id,
+      code: `P${String(id).padStart(5, '0')}`,
+      plu_code: weighed ? 100 + id : null,
+      price: basePrice,
+      no_auto_production: 0,
+      unit: { unit_id: weighed ? 2 : drink ? 5 : 1, amount: 1, price: basePrice, name: weighed ? 'კგ' : drink ? 'ჭიქა' : 'ც' },
+      hex_color: g.color,
+      is_weight: weighed ? 1 : 0,
+      allow_zero_balance: !weighed,
+      img_url: productImage(id),
+      is_hidden: 0,
+      course_id: hot ? 2 : 1,
+      does_not_contain_recipes: doesNotContain,
+      contains_recipes: containsRecipes,
+      package_recipes: [],
+      notes: hot ? [{ id: 1, name: 'ნაკლებად ცხარე (Less spicy)' }] : [],
+      kitcheners: hot || g.id === 2 ? [1] : drink ? [2] : [],
+      is_product: true,
+      name_en: nameEn,
+      name_ru: null,
+      barcodes: [ean13(`486${String(id).padStart(9, '0')}`)],
+      product_units: g.id === 4 ? [{ unit_id: 4, name: 'ბოთლი', price: round2(basePrice * 5), amount: 5 }] : [],
+      product_prices: [
+        { id: 3, price: basePrice },
+        { id: 4, price: round2(basePrice * 1.1) },
+        { id: 5, price: round2(basePrice * 1.25) },
+      ],
+      product_modifiers: productModifiers,
+      description: `${nameEn} — ${g.name}`,
+      show_rest: weighed,
+      necessary_comment: false,
+      package_code: null,
+      partnumber: null,
+      mandatory_marking: false,
+      cash_sale_denied: false,
+      vat: true,
+      barcode_template_id: weighed ? 1 : drink ? 2 : null,
+    });
+    restsProducts.push({ id, amount: weighed ? round2(5 + rand() * 20) : Math.floor(rand() * 200) });
+    if (g.id === 4 || (g.id === 3 && i % 4 === 1)) {
+      for (const [col, bc] of [['0.75 ლ', '1'], ['0.375 ლ', '2']] as const) {
+        subCodes.push({ id: subId, productId: id, additionalSubColumn: [{ volume: col }], barcode: ean13(`487${String(id).padStart(6, '0')}${bc}00`) });
+        subCodeRests.push({ productId: id, storeId: 1, subId, restAmount: Math.floor(rand() * 50), reserveAmount: 1 });
+        subId++;
+      }
+    }
+  }
+  // Modifier and recipe products so lines referring to them resolve.
+  const extras: Array<[number, string, number]> = [
+    [1, 'ერბო (Butter)', 1.5], [2, 'კვერცხი (Egg)', 1], [3, 'ცხარე სოუსი (Hot sauce)', 0.5], [4, 'რძე (Milk)', 0.7], [5, 'სიროფი (Syrup)', 1],
+    [10, 'ხორცი (Meat)', 0], [11, 'ხახვი (Onion)', 0], [12, 'ქინძი (Coriander)', 0],
+  ];
+  for (const [off, name, price] of extras) {
+    products.push({
+      id: MODIFIER_PRODUCT_BASE + off, name, path: null, print_name: name, is_menu: false, group_id: 9, code: `M${off}`, plu_code: null,
+      price, no_auto_production: 0, unit: { unit_id: 1, amount: 1, price, name: 'ც' }, hex_color: '#607D8B', is_weight: 0,
+      allow_zero_balance: true, img_url: null, is_hidden: 1, course_id: null, does_not_contain_recipes: [], contains_recipes: [],
+      package_recipes: [], notes: [], kitcheners: [], is_product: true, name_en: name, name_ru: null, barcodes: [], product_units: [],
+      product_prices: [{ id: 3, price }], product_modifiers: [], description: null, show_rest: false, necessary_comment: false,
+      package_code: null, partnumber: null, mandatory_marking: false, cash_sale_denied: false, vat: true, barcode_template_id: null,
+    });
+  }
+  // Combo menus: a menu product whose contained recipes are the dishes.
+  const comboDefs: Array<[string, number[], number]> = [
+    ['ბიზნეს ლანჩი (Business lunch)', [1, 11, 16], 25],
+    ['საოჯახო მენიუ (Family menu)', [2, 4, 12, 24], 55],
+  ];
+  comboDefs.forEach(([name, parts, price], k) => {
+    const id = productCount + 1 + k;
+    products.push({
+      id, name, path: null, print_name: name, is_menu: true, group_id: 8, code: `C${k + 1}`, plu_code: null, price, no_auto_production: 0,
+      unit: { unit_id: 1, amount: 1, price, name: 'ც' }, hex_color: '#E91E63', is_weight: 0, allow_zero_balance: true, img_url: productImage(id),
+      is_hidden: 0, course_id: 1, does_not_contain_recipes: [],
+      contains_recipes: parts.filter((p) => p <= productCount).map((p) => ({ id: p, name: String(products[p - 1]?.name ?? p), n: 1, group_id: products[p - 1]?.group_id ?? 0, menu_name: name, min_quantity: 1, max_quantity: 1 })),
+      package_recipes: [], notes: [], kitcheners: [1], is_product: true, name_en: name, name_ru: null, barcodes: [], product_units: [],
+      product_prices: [{ id: 3, price }, { id: 4, price: round2(price * 1.1) }], product_modifiers: [], description: name, show_rest: false,
+      necessary_comment: false, package_code: null, partnumber: null, mandatory_marking: false, cash_sale_denied: false, vat: true,
+      barcode_template_id: null,
+    });
+  });
+
+  const services = [
+    { id: 800_001, name: 'მომსახურება (Service charge)', price: 5 },
+    { id: 800_002, name: 'მიტანა (Delivery)', price: 4 },
+  ];
+
+  const allPermissions = ['sale', 'discount', 'refund', 'cash_operations', 'reports', 'settings', 'cancel_order', 'close_day'];
+  const permsOf = (names: string[]): Json[] => names.map((p, i) => ({ id: i + 1, param: p, type: 1, value: '1' }));
+  const cashiers = [
+    { id: 1, name: 'ნინო', surname: 'ბერიძე', pin_code: '1111', permissions: permsOf(allPermissions) },
+    { id: 2, name: 'გიორგი', surname: 'კაპანაძე', pin_code: '2222', permissions: permsOf(['sale', 'discount', 'cash_operations', 'reports']) },
+    { id: 3, name: 'თამარ', surname: 'ლომიძე', pin_code: '3333', permissions: permsOf(['sale']) },
+    { id: 4, name: 'ლევან', surname: 'გელაშვილი', pin_code: '4444', permissions: permsOf(['sale', 'refund', 'cancel_order']) },
+  ];
+
+  return {
+    poses: [
+      { id: 1, name: 'სალარო 1 (Till 1)', cash_id: 1, cash_prefix: 'A', store_id: 1, printer: 'Receipt printer', address: 'რუსთაველის გამზ. 12, თბილისი', price_id: 3, halls: [1, 2], cash_num: '001' },
+    ],
+    currency: { symbol: '₾', code: 'GEL' },
+    cars: [{ id: 1, num: 'TB-123-AA', driver: 'დავით მაისურაძე', model: 'Ford Transit', driver_num: '01001012345' }],
+    printers: [
+      { id: 1, name: 'სამზარეულო (Kitchen)', address: printerHost, port: printerPort },
+      { id: 2, name: 'ბარი (Bar)', address: printerHost, port: printerPort },
+    ],
+    cashierTerminals: [{ id: 1, cash_id: 1, contragent_id: 5, currency_code: 'GEL', has_printer: true, serial_num: 'TERM-0001' }],
+    priceTypes: [
+      { id: 3, name: 'საცალო (Retail)' },
+      { id: 4, name: 'ტერასა (Terrace)' },
+      { id: 5, name: 'მიტანა (Delivery)' },
+    ],
+    userPermissions: [
+      { id: 1, type: 1, param: 'allow_discount', value: '1' },
+      { id: 2, type: 1, param: 'allow_refund', value: '0' },
+    ],
+    cafeRooms,
+    cafeTables,
+    groups,
+    loyaltyPrograms: [{ id: 1, name: 'სტუმრის ბარათი (Guest card)' }],
+    favorites: [1, 2, 11, 16, 17, 19].filter((id) => id <= productCount),
+    rests: { products: restsProducts, subs_products: subCodeRests.map((r) => ({ id: r.subId, rest: Number(r.restAmount) - Number(r.reserveAmount) })) },
+    cashiers,
+    deliveryServices: [{ id: 1, name: 'Wolt', price_type: 5 }, { id: 2, name: 'Glovo', price_type: 5 }],
+    cafeComments: [
+      { id: 1, name: 'სტუმარმა გადაიფიქრა (Guest changed mind)' },
+      { id: 2, name: 'შეცდომით შეკვეთილი (Ordered by mistake)' },
+      { id: 3, name: 'ცხელი (Serve hot)' },
+    ],
+    complementaryReasons: [{ id: 1, reason: 'დაბადების დღე (Birthday)' }, { id: 2, reason: 'საჩივარი (Complaint)' }],
+    units,
+    stores: [
+      { id: 1, name: 'მთავარი საწყობი (Main store)', address: 'რუსთაველის გამზ. 12' },
+      { id: 2, name: 'ბარის საწყობი (Bar store)', address: 'რუსთაველის გამზ. 12' },
+    ],
+    excludeProducts: [{ id: 19, hall_id: 2 }],
+    excludeGroups: [{ id: 7, hall_id: 2 }],
+    products,
+    barcodeTemplates: {
+      templates: [
+        { id: 1, name: 'წონითი (Weighed)', width: 220, length: 150 },
+        { id: 2, name: 'სასმელი (Drink)', width: 180, length: 100 },
+      ],
+      objects: [
+        { id: 1, template_id: 1, type: 2, coord_x: 8, coord_y: 8, length: 20, width: 200, font_size: 14, text: null, bar_width: null },
+        { id: 2, template_id: 1, type: 3, coord_x: 8, coord_y: 40, length: 60, width: 200, font_size: 1, text: null, bar_width: 2 },
+        { id: 3, template_id: 1, type: 4, coord_x: 8, coord_y: 110, length: 20, width: 100, font_size: 16, text: null, bar_width: null },
+        { id: 4, template_id: 1, type: 7, coord_x: 120, coord_y: 110, length: 20, width: 90, font_size: 10, text: '3', bar_width: null },
+        { id: 5, template_id: 2, type: 5, coord_x: 8, coord_y: 8, length: 20, width: 160, font_size: 12, text: 'Tbilisi café', bar_width: null },
+        { id: 6, template_id: 2, type: 6, coord_x: 8, coord_y: 30, length: 64, width: 64, font_size: 0, text: null, bar_width: null },
+      ],
+    },
+    services,
+    subCodes,
+    subCodeRests,
+    contragents: [
+      { id: 1, name: 'შპს თბილისი ტრეიდი (Tbilisi Trade LLC)', code: '205123456', tel: '+995 32 2 123456', address: 'Tbilisi', vat_type: 1, contragent_agreements: [{ id: 1, discount: 5, price_id: 3 }] },
+      { id: 2, name: 'საელჩო (Embassy)', code: '400000001', tel: null, address: 'Tbilisi', vat_type: 2, contragent_agreements: [] },
+      { id: 3, name: 'ანა ჩიქოვანი', code: '01019012345', tel: '+995 599 111222', address: null, vat_type: 0 },
+    ],
+    vendors: [
+      { id: 10, name: 'შპს ღვინის მარანი (Wine Cellar LLC)', code: '204555111', tel: null, address: 'Kakheti', vat_type: 1, contragent_agreements: [] },
+      { id: 11, name: 'ფერმერი ზაზა (Farmer Zaza)', code: '01001000111', tel: null, address: 'Imereti', vat_type: 0 },
+    ],
+    posTerminals: [{ id: 5, name: 'Bank terminal', code: 'BT-1', address: null, currency_code: 'GEL' }],
+    companies: [{ name: 'შპს ტაბლა (Tabla LLC)', code: '405001122', vat_number: '405001122', vat_seria: 'GE', logo_image: null }],
+    params: [
+      { name: 'cafe_service_perc', value: '10' },
+      { name: 'cafe_service_addperc', value: '0' },
+      { name: 'BusinesType', value: '2' },
+      { name: 'RoundCafeSrv', value: '0' },
+      { name: 'vat', value: '18' },
+      { name: 'CafePriceWithoutVat', value: '0' },
+    ],
+  };
+}
+
+/** A generated product picture: the first letters of the English name on the group colour. */
+export function productSvg(venue: SampleVenue, id: number): string | null {
+  const p = venue.products.find((x) => x.id === id);
+  if (!p) return null;
+  const label = String(p.name_en ?? p.name).replace(/[^A-Za-z ]/g, '').split(' ').filter(Boolean).slice(0, 2).map((w) => w[0]).join('').toUpperCase() || '?';
+  const color = String(p.hex_color ?? '#888888');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256"><rect width="256" height="256" rx="24" fill="${color}"/><text x="128" y="150" font-family="sans-serif" font-size="96" fill="#fff" text-anchor="middle">${label}</text></svg>`;
+}
