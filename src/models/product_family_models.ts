@@ -1,0 +1,288 @@
+// The classes a product is made of: its base unit, alternative units, prices
+// per price type, modifier groups and choices, recipe entries, notes and
+// sub-codes. Each writes every key, in declaration order, also when empty,
+// because another till reads the same JSON back inside an order.
+
+import { JsonReader, textMapToJson, type JsonMap } from './model_json';
+
+/** The base unit of sale of a product. */
+export class UnitModel {
+  unitId: number;
+  /** Stock taken by one unit sold; null, 0 or less counts as 1. */
+  amount: number | null;
+  price: number | null;
+  name: string;
+
+  constructor(init: { unitId: number; amount?: number | null; price?: number | null; name: string }) {
+    this.unitId = init.unitId;
+    this.amount = init.amount ?? null;
+    this.price = init.price ?? null;
+    this.name = init.name;
+  }
+
+  static fromJson(json: unknown): UnitModel {
+    return UnitModel.read(new JsonReader(json, 'UnitModel'));
+  }
+
+  static read(r: JsonReader): UnitModel {
+    return new UnitModel({ unitId: r.int('unitId'), amount: r.optReal('amount'), price: r.optReal('price'), name: r.text('name') });
+  }
+
+  toJson(): JsonMap {
+    return { unitId: this.unitId, amount: this.amount, price: this.price, name: this.name };
+  }
+}
+
+/** An alternative unit of sale. */
+export class ProductUnitModel {
+  unitId: number;
+  price: number;
+  amount: number;
+  /** Caption; when empty the line editor shows the amount and the unit book's name. */
+  name: string;
+
+  constructor(init: { unitId: number; price: number; amount: number; name: string }) {
+    this.unitId = init.unitId;
+    this.price = init.price;
+    this.amount = init.amount;
+    this.name = init.name;
+  }
+
+  static fromJson(json: unknown): ProductUnitModel {
+    return ProductUnitModel.read(new JsonReader(json, 'ProductUnitModel'));
+  }
+
+  static read(r: JsonReader): ProductUnitModel {
+    return new ProductUnitModel({ unitId: r.int('unitId'), price: r.real('price'), amount: r.real('amount'), name: r.text('name') });
+  }
+
+  toJson(): JsonMap {
+    return { unitId: this.unitId, price: this.price, amount: this.amount, name: this.name };
+  }
+}
+
+/**
+ * A product's price for one price type. `id` is the price type id; some
+ * screens speak of it as "priceTypeId", but the field and JSON key stay `id`.
+ */
+export class ProductPriceModel {
+  id: number;
+  price: number;
+
+  constructor(init: { id: number; price: number }) {
+    this.id = init.id;
+    this.price = init.price;
+  }
+
+  static fromJson(json: unknown): ProductPriceModel {
+    return ProductPriceModel.read(new JsonReader(json, 'ProductPriceModel'));
+  }
+
+  static read(r: JsonReader): ProductPriceModel {
+    return new ProductPriceModel({ id: r.int('id'), price: r.real('price') });
+  }
+
+  toJson(): JsonMap {
+    return { id: this.id, price: this.price };
+  }
+}
+
+/** One choice of a modifier group. */
+export class ProductModifierItem {
+  id: number;
+  productId: number;
+  name: string;
+  price: number;
+  quantity: number;
+
+  constructor(init: { id: number; productId: number; name: string; price: number; quantity: number }) {
+    this.id = init.id;
+    this.productId = init.productId;
+    this.name = init.name;
+    this.price = init.price;
+    this.quantity = init.quantity;
+  }
+
+  static fromJson(json: unknown): ProductModifierItem {
+    return ProductModifierItem.read(new JsonReader(json, 'ProductModifierItem'));
+  }
+
+  static read(r: JsonReader): ProductModifierItem {
+    return new ProductModifierItem({
+      id: r.int('id'),
+      productId: r.int('productId'),
+      name: r.text('name'),
+      price: r.real('price'),
+      quantity: r.real('quantity'),
+    });
+  }
+
+  toJson(): JsonMap {
+    return { id: this.id, productId: this.productId, name: this.name, price: this.price, quantity: this.quantity };
+  }
+}
+
+/** A modifier group with its choices. */
+export class ProductModifier {
+  id: number;
+  name: string;
+  min: number;
+  max: number;
+  modifierItems: ProductModifierItem[];
+
+  constructor(init: { id: number; name: string; min: number; max: number; modifierItems?: ProductModifierItem[] }) {
+    this.id = init.id;
+    this.name = init.name;
+    this.min = init.min;
+    this.max = init.max;
+    this.modifierItems = init.modifierItems ?? [];
+  }
+
+  static fromJson(json: unknown): ProductModifier {
+    return ProductModifier.read(new JsonReader(json, 'ProductModifier'));
+  }
+
+  static read(r: JsonReader): ProductModifier {
+    return new ProductModifier({
+      id: r.int('id'),
+      name: r.text('name'),
+      min: r.int('min'),
+      max: r.int('max'),
+      modifierItems: r.objects('modifierItems', 'ProductModifierItem', ProductModifierItem.read),
+    });
+  }
+
+  toJson(): JsonMap {
+    return { id: this.id, name: this.name, min: this.min, max: this.max, modifierItems: this.modifierItems.map((m) => m.toJson()) };
+  }
+}
+
+/** A recipe entry: an ingredient or part, by its product id. */
+export class RecipeModel {
+  id: number;
+  name: string;
+  n: number;
+  groupId: number;
+  menuName: string | null;
+  minQuantity: number | null;
+  maxQuantity: number | null;
+
+  constructor(init: {
+    id: number;
+    name: string;
+    n: number;
+    groupId: number;
+    menuName?: string | null;
+    minQuantity?: number | null;
+    maxQuantity?: number | null;
+  }) {
+    this.id = init.id;
+    this.name = init.name;
+    this.n = init.n;
+    this.groupId = init.groupId;
+    this.menuName = init.menuName ?? null;
+    this.minQuantity = init.minQuantity ?? null;
+    this.maxQuantity = init.maxQuantity ?? null;
+  }
+
+  static fromJson(json: unknown): RecipeModel {
+    return RecipeModel.read(new JsonReader(json, 'RecipeModel'));
+  }
+
+  static read(r: JsonReader): RecipeModel {
+    return new RecipeModel({
+      id: r.int('id'),
+      name: r.text('name'),
+      n: r.real('n'),
+      groupId: r.int('groupId'),
+      menuName: r.optText('menuName'),
+      minQuantity: r.optReal('minQuantity'),
+      maxQuantity: r.optReal('maxQuantity'),
+    });
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      name: this.name,
+      n: this.n,
+      groupId: this.groupId,
+      menuName: this.menuName,
+      minQuantity: this.minQuantity,
+      maxQuantity: this.maxQuantity,
+    };
+  }
+}
+
+/** A predefined note. `uId` is 0 for catalogue notes, 1 for notes read back from a saved order. */
+export class NoteModel {
+  id: number;
+  name: string | null;
+  uId: number;
+
+  constructor(init: { id: number; name?: string | null; uId: number }) {
+    this.id = init.id;
+    this.name = init.name ?? null;
+    this.uId = init.uId;
+  }
+
+  static fromJson(json: unknown): NoteModel {
+    return NoteModel.read(new JsonReader(json, 'NoteModel'));
+  }
+
+  static read(r: JsonReader): NoteModel {
+    return new NoteModel({ id: r.int('id'), name: r.optText('name'), uId: r.int('uId') });
+  }
+
+  toJson(): JsonMap {
+    return { id: this.id, name: this.name, uId: this.uId };
+  }
+}
+
+/** A sub-code (variant) with its own stock. */
+export class ProductSubCodeModel {
+  id: number;
+  productId: number;
+  /** Descriptive columns, one map per column; screens show the first value of each. */
+  additionalSubColumn: Map<string, string>[];
+  rest: number;
+  barcode: string | null;
+
+  constructor(init: {
+    id: number;
+    productId: number;
+    additionalSubColumn?: Map<string, string>[];
+    rest: number;
+    barcode?: string | null;
+  }) {
+    this.id = init.id;
+    this.productId = init.productId;
+    this.additionalSubColumn = init.additionalSubColumn ?? [];
+    this.rest = init.rest;
+    this.barcode = init.barcode ?? null;
+  }
+
+  static fromJson(json: unknown): ProductSubCodeModel {
+    return ProductSubCodeModel.read(new JsonReader(json, 'ProductSubCodeModel'));
+  }
+
+  static read(r: JsonReader): ProductSubCodeModel {
+    return new ProductSubCodeModel({
+      id: r.int('id'),
+      productId: r.int('productId'),
+      additionalSubColumn: r.textMaps('additionalSubColumn'),
+      rest: r.real('rest'),
+      barcode: r.optText('barcode'),
+    });
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      productId: this.productId,
+      additionalSubColumn: this.additionalSubColumn.map(textMapToJson),
+      rest: this.rest,
+      barcode: this.barcode,
+    };
+  }
+}

@@ -1,0 +1,211 @@
+import { describe, expect, it } from 'vitest';
+import { ModelJsonError } from './model_json';
+import {
+  NoteModel,
+  ProductModel,
+  ProductModifier,
+  ProductModifierItem,
+  ProductPriceModel,
+  ProductSubCodeModel,
+  ProductUnitModel,
+  RecipeModel,
+  UnitModel,
+} from './product_model';
+
+const LIST_KEYS = [
+  'doesNotContainRecipes',
+  'containsRecipes',
+  'packageRecipes',
+  'notes',
+  'kitcheners',
+  'barCodes',
+  'productUnits',
+  'productPrices',
+  'productModifiers',
+  'productSubCodes',
+] as const;
+
+function minimalJson(): Record<string, unknown> {
+  const j: Record<string, unknown> = { id: 7, name: 'Tea', isMenu: false, groupId: 12, isHidden: 0, flowId: -10 };
+  for (const k of LIST_KEYS) j[k] = [];
+  return j;
+}
+
+function richProduct(): ProductModel {
+  return new ProductModel({
+    id: 41,
+    name: 'Khachapuri',
+    path: '0#1#10#12',
+    printName: 'Khach.',
+    isMenu: true,
+    groupId: 12,
+    code: 'A-1',
+    pluCode: 305,
+    price: 12.5,
+    noAutoProduction: 1,
+    unit: new UnitModel({ unitId: 1, amount: 0.5, price: null, name: 'pc' }),
+    color: '#ff8800',
+    isWeight: 0,
+    allowZeroBalance: true,
+    imgUrl: 'http://img/41.png',
+    isHidden: 0,
+    courseId: 2,
+    doesNotContainRecipes: [new RecipeModel({ id: 90, name: 'Egg', n: 1, groupId: 3, menuName: 'extra egg', minQuantity: 0, maxQuantity: 2 })],
+    containsRecipes: [new RecipeModel({ id: 91, name: 'Cheese', n: 0.2, groupId: 3 })],
+    packageRecipes: [],
+    notes: [new NoteModel({ id: 5, name: 'no salt', uId: 0 }), new NoteModel({ id: 6, uId: 1 })],
+    kitcheners: [1, 3],
+    isProduct: true,
+    flowId: -10,
+    nameEn: 'Cheese bread',
+    barCodes: ['4860001', '4860002'],
+    productUnits: [new ProductUnitModel({ unitId: 2, price: 24, amount: 2, name: '' })],
+    productPrices: [new ProductPriceModel({ id: 3, price: 12.5 }), new ProductPriceModel({ id: 4, price: 11 })],
+    productModifiers: [
+      new ProductModifier({
+        id: 8,
+        name: 'Size',
+        min: 1,
+        max: 1,
+        modifierItems: [new ProductModifierItem({ id: 81, productId: 500, name: 'Big', price: 2, quantity: 1 })],
+      }),
+    ],
+    description: 'hot',
+    productSubCodes: [
+      new ProductSubCodeModel({
+        id: 9,
+        productId: 41,
+        additionalSubColumn: [new Map([['size', 'L']]), new Map([['colour', 'red']])],
+        rest: 3.5,
+        barcode: '999',
+      }),
+    ],
+    showRest: true,
+    necessaryComment: false,
+    packageCode: 'PK',
+    partNumber: 'PN',
+    mandatoryMarking: true,
+    cashSaleDenied: true,
+    vat: false,
+    barcodeTemplateId: 4,
+  });
+}
+
+describe('ProductModel JSON', () => {
+  it('writes all 40 keys in declaration order, empty values as null', () => {
+    const json = ProductModel.fromJson(minimalJson()).toJson();
+    expect(Object.keys(json)).toEqual([
+      'id', 'name', 'path', 'printName', 'isMenu', 'groupId', 'code', 'pluCode', 'price', 'noAutoProduction',
+      'unit', 'color', 'isWeight', 'allowZeroBalance', 'imgUrl', 'isHidden', 'courseId', 'doesNotContainRecipes',
+      'containsRecipes', 'packageRecipes', 'notes', 'kitcheners', 'isProduct', 'flowId', 'nameEn', 'nameRu',
+      'barCodes', 'productUnits', 'productPrices', 'productModifiers', 'description', 'productSubCodes', 'showRest',
+      'necessaryComment', 'packageCode', 'partNumber', 'mandatoryMarking', 'cashSaleDenied', 'vat', 'barcodeTemplateId',
+    ]);
+    expect(json.unit).toBeNull();
+    expect(json.price).toBeNull();
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['null', null],
+  ])('reads the defaulted flags when %s', (_label, v) => {
+    const j = minimalJson();
+    for (const k of ['allowZeroBalance', 'showRest', 'isProduct', 'mandatoryMarking', 'cashSaleDenied', 'necessaryComment', 'vat']) {
+      if (v === null) j[k] = null;
+    }
+    const p = ProductModel.fromJson(j);
+    expect([p.allowZeroBalance, p.showRest, p.isProduct, p.mandatoryMarking, p.cashSaleDenied]).toEqual([false, false, false, false, false]);
+    expect([p.necessaryComment, p.vat]).toEqual([true, true]);
+  });
+
+  it.each([
+    ...['id', 'name', 'isMenu', 'groupId', 'isHidden', 'flowId', ...LIST_KEYS].map((k) => [k, 'absent', undefined] as const),
+    ['flowId', 'null', null],
+    ['name', 'a number', 5],
+    ['id', 'a text', '7'],
+    ['isMenu', 'a number', 1],
+    ['kitcheners', 'an object', {}],
+    ['barCodes', 'a list with a number', [1]],
+    ['kitcheners', 'a list with a text', ['1']],
+    ['notes', 'a list with a text', ['x']],
+    ['code', 'a number', 5],
+    ['price', 'a text', '10'],
+    ['vat', 'a text', 'true'],
+    ['unit', 'a list', []],
+    ['unit', 'an object without name', { unitId: 1 }],
+    ['productSubCodes', 'a sub-code column with a number', [{ id: 1, productId: 2, rest: 0, additionalSubColumn: [{ a: 1 }] }]],
+    ['productModifiers', 'a group without items', [{ id: 1, name: 'x', min: 0, max: 0 }]],
+  ])('fails as a whole when %s is %s', (key, _label, value) => {
+    const j = minimalJson();
+    if (value === undefined) delete j[key];
+    else j[key] = value;
+    expect(() => ProductModel.fromJson(j)).toThrow(ModelJsonError);
+    expect(() => ProductModel.fromJson(j)).toThrow(TypeError);
+  });
+
+  it('takes the integer part of numbers in integer fields and accepts integers as decimals', () => {
+    const p = ProductModel.fromJson({ ...minimalJson(), id: 7.9, groupId: -3.5, price: 10, pluCode: 12.2, kitcheners: [1.7] });
+    expect([p.id, p.groupId, p.pluCode, p.price, p.kitcheners]).toEqual([7, -3, 12, 10, [1]]);
+  });
+
+  it('ignores unknown keys and reads a null unit as none', () => {
+    const p = ProductModel.fromJson({ ...minimalJson(), unit: null, somethingNew: 1 });
+    expect(p.unit).toBeNull();
+    expect(p.toJson()).not.toHaveProperty('somethingNew');
+  });
+
+  it('copies deeply: equal in every field, sharing nothing', () => {
+    const src = richProduct();
+    const copy = src.copy();
+    expect(copy).toEqual(src);
+    expect(copy.toJson()).toEqual(src.toJson());
+    copy.productPrices.push(new ProductPriceModel({ id: 9, price: 1 }));
+    copy.productModifiers[0].modifierItems[0].price = 99;
+    copy.productSubCodes[0].additionalSubColumn[0].set('size', 'S');
+    copy.unit!.name = 'kg';
+    copy.kitcheners.push(7);
+    expect(src.productPrices).toHaveLength(2);
+    expect(src.productModifiers[0].modifierItems[0].price).toBe(2);
+    expect(src.productSubCodes[0].additionalSubColumn[0].get('size')).toBe('L');
+    expect(src.unit!.name).toBe('pc');
+    expect(src.kitcheners).toEqual([1, 3]);
+  });
+
+  it('survives a text round trip, keeping the order of sub-code columns', () => {
+    const src = richProduct();
+    const back = ProductModel.fromJson(JSON.parse(JSON.stringify(src.toJson())));
+    expect(back).toEqual(src);
+    expect(back.productSubCodes[0].additionalSubColumn.map((m) => [...m.keys()][0])).toEqual(['size', 'colour']);
+  });
+
+  it('constructor fills the trailing flags with the read defaults', () => {
+    const p = new ProductModel({ id: 99001, name: 'Test Product', isMenu: false, groupId: 1, isHidden: 0, flowId: 0, price: 10 });
+    expect(p).toMatchObject({ necessaryComment: true, vat: true, mandatoryMarking: false, cashSaleDenied: false, packageCode: null, partNumber: null, barcodeTemplateId: null });
+    expect(p.productPrices).toEqual([]);
+  });
+});
+
+describe('family JSON readers', () => {
+  it.each([
+    ['NoteModel without uId', () => NoteModel.fromJson({ id: 1, name: 'x' })],
+    ['UnitModel without unitId', () => UnitModel.fromJson({ name: 'kg' })],
+    ['ProductUnitModel with a text price', () => ProductUnitModel.fromJson({ unitId: 1, price: '2', amount: 1, name: 'x' })],
+    ['ProductPriceModel without price', () => ProductPriceModel.fromJson({ id: 3 })],
+    ['ProductModifierItem without quantity', () => ProductModifierItem.fromJson({ id: 1, productId: 2, name: 'x', price: 1 })],
+    ['RecipeModel with a null name', () => RecipeModel.fromJson({ id: 1, name: null, n: 1, groupId: 1 })],
+    ['ProductSubCodeModel with a column that is not an object', () => ProductSubCodeModel.fromJson({ id: 1, productId: 2, rest: 0, additionalSubColumn: ['x'] })],
+    ['a family object that is not an object', () => NoteModel.fromJson('note')],
+  ])('%s fails', (_label, read) => {
+    expect(read).toThrow(ModelJsonError);
+  });
+
+  it('a note with a null name reads with an empty name', () => {
+    expect(NoteModel.fromJson({ id: 1, name: null, uId: 0 })).toEqual(new NoteModel({ id: 1, name: null, uId: 0 }));
+  });
+
+  it('a unit without amount and price reads both as empty', () => {
+    const u = UnitModel.fromJson({ unitId: 1, name: 'kg' });
+    expect([u.amount, u.price]).toEqual([null, null]);
+    expect(u.toJson()).toEqual({ unitId: 1, amount: null, price: null, name: 'kg' });
+  });
+});

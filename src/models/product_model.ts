@@ -1,0 +1,277 @@
+// One catalogue product as the till holds it in memory. Every order line keeps
+// a copy of its own (`copy()`); the JSON form travels inside orders between
+// tills, so its 40 keys are always written, in this declaration order.
+//
+// One name per field. Other parts of the till sometimes speak of these fields
+// by other names; the code uses only the names here:
+//   a price's "priceTypeId"        -> ProductPriceModel.id
+//   "main unit"                    -> unit
+//   "kitchen printer ids"          -> kitcheners
+//   "modifiers" of a product       -> productModifiers
+
+import {
+  NoteModel,
+  ProductModifier,
+  ProductPriceModel,
+  ProductSubCodeModel,
+  ProductUnitModel,
+  RecipeModel,
+  UnitModel,
+} from './product_family_models';
+import { JsonReader, type JsonMap } from './model_json';
+
+/** Reserved ids and values of products the till builds itself. */
+export const SERVICE_GROUP_ID = -3;
+export const SEPARATOR_PRODUCT_ID = -10;
+export const CATALOGUE_FLOW_ID = -10;
+export const DAMAGED_PRODUCT_ID = -999999;
+
+/**
+ * Construction values. The key fields are required; optional values default
+ * to null, lists to new empty lists and the trailing flags to the read
+ * defaults (`necessaryComment` and `vat` true, the others false).
+ */
+export interface ProductModelInit {
+  id: number;
+  name: string;
+  path?: string | null;
+  printName?: string | null;
+  isMenu: boolean;
+  groupId: number;
+  code?: string | null;
+  pluCode?: number | null;
+  price?: number | null;
+  noAutoProduction?: number | null;
+  unit?: UnitModel | null;
+  color?: string | null;
+  isWeight?: number | null;
+  allowZeroBalance?: boolean;
+  imgUrl?: string | null;
+  isHidden: number;
+  courseId?: number | null;
+  doesNotContainRecipes?: RecipeModel[];
+  containsRecipes?: RecipeModel[];
+  packageRecipes?: RecipeModel[];
+  notes?: NoteModel[];
+  kitcheners?: number[];
+  isProduct?: boolean;
+  flowId: number;
+  nameEn?: string | null;
+  nameRu?: string | null;
+  barCodes?: string[];
+  productUnits?: ProductUnitModel[];
+  productPrices?: ProductPriceModel[];
+  productModifiers?: ProductModifier[];
+  description?: string | null;
+  productSubCodes?: ProductSubCodeModel[];
+  showRest?: boolean;
+  necessaryComment?: boolean;
+  packageCode?: string | null;
+  partNumber?: string | null;
+  mandatoryMarking?: boolean;
+  cashSaleDenied?: boolean;
+  vat?: boolean;
+  barcodeTemplateId?: number | null;
+}
+
+export class ProductModel {
+  id: number;
+  name: string;
+  /** Group ids from the top of the tree down, joined by "#", e.g. "0#1#10#12". */
+  path: string | null;
+  printName: string | null;
+  isMenu: boolean;
+  /** -3 marks a service. */
+  groupId: number;
+  code: string | null;
+  pluCode: number | null;
+  price: number | null;
+  noAutoProduction: number | null;
+  unit: UnitModel | null;
+  color: string | null;
+  /** 1 = sold by weight. */
+  isWeight: number | null;
+  allowZeroBalance: boolean;
+  imgUrl: string | null;
+  /** 1 = not shown in the catalogue grids and search. */
+  isHidden: number;
+  courseId: number | null;
+  doesNotContainRecipes: RecipeModel[];
+  containsRecipes: RecipeModel[];
+  packageRecipes: RecipeModel[];
+  notes: NoteModel[];
+  kitcheners: number[];
+  isProduct: boolean;
+  /** -10 in the catalogue, 0 on a new line, the server's line id once saved. */
+  flowId: number;
+  nameEn: string | null;
+  nameRu: string | null;
+  barCodes: string[];
+  productUnits: ProductUnitModel[];
+  productPrices: ProductPriceModel[];
+  productModifiers: ProductModifier[];
+  description: string | null;
+  productSubCodes: ProductSubCodeModel[];
+  showRest: boolean;
+  necessaryComment: boolean;
+  packageCode: string | null;
+  partNumber: string | null;
+  mandatoryMarking: boolean;
+  cashSaleDenied: boolean;
+  vat: boolean;
+  barcodeTemplateId: number | null;
+
+  constructor(init: ProductModelInit) {
+    this.id = init.id;
+    this.name = init.name;
+    this.path = init.path ?? null;
+    this.printName = init.printName ?? null;
+    this.isMenu = init.isMenu;
+    this.groupId = init.groupId;
+    this.code = init.code ?? null;
+    this.pluCode = init.pluCode ?? null;
+    this.price = init.price ?? null;
+    this.noAutoProduction = init.noAutoProduction ?? null;
+    this.unit = init.unit ?? null;
+    this.color = init.color ?? null;
+    this.isWeight = init.isWeight ?? null;
+    this.allowZeroBalance = init.allowZeroBalance ?? false;
+    this.imgUrl = init.imgUrl ?? null;
+    this.isHidden = init.isHidden;
+    this.courseId = init.courseId ?? null;
+    this.doesNotContainRecipes = init.doesNotContainRecipes ?? [];
+    this.containsRecipes = init.containsRecipes ?? [];
+    this.packageRecipes = init.packageRecipes ?? [];
+    this.notes = init.notes ?? [];
+    this.kitcheners = init.kitcheners ?? [];
+    this.isProduct = init.isProduct ?? false;
+    this.flowId = init.flowId;
+    this.nameEn = init.nameEn ?? null;
+    this.nameRu = init.nameRu ?? null;
+    this.barCodes = init.barCodes ?? [];
+    this.productUnits = init.productUnits ?? [];
+    this.productPrices = init.productPrices ?? [];
+    this.productModifiers = init.productModifiers ?? [];
+    this.description = init.description ?? null;
+    this.productSubCodes = init.productSubCodes ?? [];
+    this.showRest = init.showRest ?? false;
+    this.necessaryComment = init.necessaryComment ?? true;
+    this.packageCode = init.packageCode ?? null;
+    this.partNumber = init.partNumber ?? null;
+    this.mandatoryMarking = init.mandatoryMarking ?? false;
+    this.cashSaleDenied = init.cashSaleDenied ?? false;
+    this.vat = init.vat ?? true;
+    this.barcodeTemplateId = init.barcodeTemplateId ?? null;
+  }
+
+  /** Reads the JSON form; throws ModelJsonError (a TypeError) on a missing or mistyped required key. */
+  static fromJson(json: unknown): ProductModel {
+    return ProductModel.read(new JsonReader(json, 'ProductModel'));
+  }
+
+  static read(r: JsonReader): ProductModel {
+    return new ProductModel({
+      id: r.int('id'),
+      name: r.text('name'),
+      path: r.optText('path'),
+      printName: r.optText('printName'),
+      isMenu: r.bool('isMenu'),
+      groupId: r.int('groupId'),
+      code: r.optText('code'),
+      pluCode: r.optInt('pluCode'),
+      price: r.optReal('price'),
+      noAutoProduction: r.optInt('noAutoProduction'),
+      unit: r.optObject('unit', 'UnitModel', UnitModel.read),
+      color: r.optText('color'),
+      isWeight: r.optInt('isWeight'),
+      allowZeroBalance: r.boolOr('allowZeroBalance', false),
+      imgUrl: r.optText('imgUrl'),
+      isHidden: r.int('isHidden'),
+      courseId: r.optInt('courseId'),
+      doesNotContainRecipes: r.objects('doesNotContainRecipes', 'RecipeModel', RecipeModel.read),
+      containsRecipes: r.objects('containsRecipes', 'RecipeModel', RecipeModel.read),
+      packageRecipes: r.objects('packageRecipes', 'RecipeModel', RecipeModel.read),
+      notes: r.objects('notes', 'NoteModel', NoteModel.read),
+      kitcheners: r.intList('kitcheners'),
+      isProduct: r.boolOr('isProduct', false),
+      flowId: r.int('flowId'),
+      nameEn: r.optText('nameEn'),
+      nameRu: r.optText('nameRu'),
+      barCodes: r.textList('barCodes'),
+      productUnits: r.objects('productUnits', 'ProductUnitModel', ProductUnitModel.read),
+      productPrices: r.objects('productPrices', 'ProductPriceModel', ProductPriceModel.read),
+      productModifiers: r.objects('productModifiers', 'ProductModifier', ProductModifier.read),
+      description: r.optText('description'),
+      productSubCodes: r.objects('productSubCodes', 'ProductSubCodeModel', ProductSubCodeModel.read),
+      showRest: r.boolOr('showRest', false),
+      necessaryComment: r.boolOr('necessaryComment', true),
+      packageCode: r.optText('packageCode'),
+      partNumber: r.optText('partNumber'),
+      mandatoryMarking: r.boolOr('mandatoryMarking', false),
+      cashSaleDenied: r.boolOr('cashSaleDenied', false),
+      vat: r.boolOr('vat', true),
+      barcodeTemplateId: r.optInt('barcodeTemplateId'),
+    });
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      name: this.name,
+      path: this.path,
+      printName: this.printName,
+      isMenu: this.isMenu,
+      groupId: this.groupId,
+      code: this.code,
+      pluCode: this.pluCode,
+      price: this.price,
+      noAutoProduction: this.noAutoProduction,
+      unit: this.unit ? this.unit.toJson() : null,
+      color: this.color,
+      isWeight: this.isWeight,
+      allowZeroBalance: this.allowZeroBalance,
+      imgUrl: this.imgUrl,
+      isHidden: this.isHidden,
+      courseId: this.courseId,
+      doesNotContainRecipes: this.doesNotContainRecipes.map((x) => x.toJson()),
+      containsRecipes: this.containsRecipes.map((x) => x.toJson()),
+      packageRecipes: this.packageRecipes.map((x) => x.toJson()),
+      notes: this.notes.map((x) => x.toJson()),
+      kitcheners: [...this.kitcheners],
+      isProduct: this.isProduct,
+      flowId: this.flowId,
+      nameEn: this.nameEn,
+      nameRu: this.nameRu,
+      barCodes: [...this.barCodes],
+      productUnits: this.productUnits.map((x) => x.toJson()),
+      productPrices: this.productPrices.map((x) => x.toJson()),
+      productModifiers: this.productModifiers.map((x) => x.toJson()),
+      description: this.description,
+      productSubCodes: this.productSubCodes.map((x) => x.toJson()),
+      showRest: this.showRest,
+      necessaryComment: this.necessaryComment,
+      packageCode: this.packageCode,
+      partNumber: this.partNumber,
+      mandatoryMarking: this.mandatoryMarking,
+      cashSaleDenied: this.cashSaleDenied,
+      vat: this.vat,
+      barcodeTemplateId: this.barcodeTemplateId,
+    };
+  }
+
+  /** A deep copy sharing no list, map or family object with this product. */
+  copy(): ProductModel {
+    return ProductModel.fromJson(this.toJson());
+  }
+}
+
+export {
+  NoteModel,
+  ProductModifier,
+  ProductModifierItem,
+  ProductPriceModel,
+  ProductSubCodeModel,
+  ProductUnitModel,
+  RecipeModel,
+  UnitModel,
+} from './product_family_models';
