@@ -118,8 +118,8 @@ describe('ProductModel JSON', () => {
     expect([p.necessaryComment, p.vat]).toEqual([true, true]);
   });
 
-  it.each([
-    ...['id', 'name', 'isMenu', 'groupId', 'isHidden', 'flowId', ...LIST_KEYS].map((k) => [k, 'absent', undefined] as const),
+  it.each<[string, string, unknown]>([
+    ...['id', 'name', 'isMenu', 'groupId', 'isHidden', 'flowId', ...LIST_KEYS].map((k): [string, string, unknown] => [k, 'absent', undefined]),
     ['flowId', 'null', null],
     ['name', 'a number', 5],
     ['id', 'a text', '7'],
