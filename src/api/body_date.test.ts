@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { DateTime } from '../utils/date_time';
+import { formatBodyDate, parseBodyDate } from './body_date';
+
+describe('body date texts', () => {
+  it.each([
+    ['2024-03-05T14:07:09.120', '2024-03-05T14:07:09.120'],
+    ['2024-03-05T14:07:09.120456', '2024-03-05T14:07:09.120456'],
+    ['2024-03-05', '2024-03-05T00:00:00.000'],
+    ['20240305', '2024-03-05T00:00:00.000'],
+    ['20240305T140709', '2024-03-05T14:07:09.000'],
+    ['2024-03-05 14', '2024-03-05T14:00:00.000'],
+    ['2024-03-05T14:07', '2024-03-05T14:07:00.000'],
+    ['2024-03-05T14:07:09,5', '2024-03-05T14:07:09.500'],
+  ])('reads %s as a local time written back as %s', (text, written) => {
+    const d = parseBodyDate(text);
+    expect(d?.isUtc).toBe(false);
+    expect(formatBodyDate(d as DateTime)).toBe(written);
+  });
+
+  it.each([
+    ['2024-03-05 14:07:09Z', '2024-03-05T14:07:09.000Z'],
+    ['2024-03-05T16:07:09+02:00', '2024-03-05T14:07:09.000Z'],
+    ['2024-03-05T16:07:09+02', '2024-03-05T14:07:09.000Z'],
+    ['2024-03-05T10:37:09-0330', '2024-03-05T14:07:09.000Z'],
+  ])('reads %s with a zone as UTC %s', (text, written) => {
+    const d = parseBodyDate(text);
+    expect(d?.isUtc).toBe(true);
+    expect(formatBodyDate(d as DateTime)).toBe(written);
+  });
+
+  it.each(['', '2024-3-5', '24-03-05', '2024-13-01', '2024-02-30', '2024-03-05T25:00', 'yesterday', ' 2024-03-05', '2024-03-05Z', '2024-03-05T14:07:09 Z'])(
+    'rejects %j',
+    (text) => {
+      expect(parseBodyDate(text)).toBeNull();
+    },
+  );
+});

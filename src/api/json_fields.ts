@@ -1,0 +1,427 @@
+// One declaration per body: an ordered table of JSON keys with their kind and
+// whether they are required. The reader, the writer, the key order, the
+// property names and the re-hydration after a worker thread all derive from
+// that table, so they cannot drift apart.
+
+import { DateTime } from '../utils/date_time';
+import { formatBodyDate, parseBodyDate } from './body_date';
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
+
+/** What every body (and every domain model nested in one) answers. */
+export interface JsonBody {
+  toJson(): JsonObject;
+}
+
+/**
+ * Raised when a decoded reply does not fit its body. `path` names the bad key
+ * ("product_units[2].price"), `bodyName` the body the reading started from.
+ */
+export class BodyReadError extends TypeError {
+  constructor(
+    readonly bodyName: string,
+    readonly path: string,
+    readonly problem: string,
+  ) {
+    super(`${bodyName}: ${path ? `"${path}" ` : ''}${problem}`);
+    this.name = 'BodyReadError';
+  }
+}
+
+/** Internal: raised deep in a read, turned into a BodyReadError at the top. */
+class ReadFault extends Error {
+  constructor(
+    readonly path: string,
+    readonly problem: string,
+  ) {
+    super(problem);
+  }
+}
+
+const joinKey = (path: string, key: string): string => (path ? `${path}.${key}` : key);
+
+function describe(v: unknown): string {
+  if (v === null) return 'null';
+  if (Array.isArray(v)) return 'an array';
+  if (typeof v === 'number') return `the number ${v}`;
+  if (typeof v === 'string') return `the text ${JSON.stringify(v.length > 40 ? v.slice(0, 40) + '…' : v)}`;
+  if (typeof v === 'boolean') return String(v);
+  return typeof v === 'object' ? 'an object' : typeof v;
+}
+
+const isPlainObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+// ---------------------------------------------------------------------------
+// Kinds
+
+export interface Kind<T> {
+  readonly label: string;
+  /** Reads a non-null JSON value; throws ReadFault when the kind does not accept it. */
+  read(v: unknown, path: string): T;
+  write(v: T): JsonValue;
+  /** Rebuilds a value that crossed a structured clone (class prototypes lost). */
+  hydrate(v: unknown): T;
+}
+
+const identity = <T>(v: unknown): T => v as T;
+
+function expectNumber(v: unknown, path: string): number {
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new ReadFault(path, `must be a number, got ${describe(v)}`);
+  return v;
+}
+
+// `+ 0` turns the -0 of Math.trunc(-0.5) into 0.
+const toInt = (v: number): number => Math.trunc(v) + 0;
+
+const intKind: Kind<number> = {
+  label: 'int',
+  read: (v, path) => toInt(expectNumber(v, path)),
+  write: (v) => (Number.isFinite(v) ? toInt(v) : null),
+  hydrate: identity,
+};
+
+const realKind: Kind<number> = {
+  label: 'real',
+  read: (v, path) => expectNumber(v, path),
+  write: (v) => v,
+  hydrate: identity,
+};
+
+const textKind: Kind<string> = {
+  label: 'text',
+  read: (v, path) => {
+    if (typeof v !== 'string') throw new ReadFault(path, `must be a text, got ${describe(v)}`);
+    return v;
+  },
+  write: (v) => v,
+  hydrate: identity,
+};
+
+const boolKind: Kind<boolean> = {
+  label: 'bool',
+  read: (v, path) => {
+    if (typeof v !== 'boolean') throw new ReadFault(path, `must be true or false, got ${describe(v)}`);
+    return v;
+  },
+  write: (v) => v,
+  hydrate: identity,
+};
+
+const dateKind: Kind<DateTime> = {
+  label: 'date',
+  read: (v, path) => {
+    if (typeof v !== 'string') throw new ReadFault(path, `must be a date text, got ${describe(v)}`);
+    const d = parseBodyDate(v);
+    if (!d) throw new ReadFault(path, `is not an ISO-8601 date-time: ${describe(v)}`);
+    return d;
+  },
+  write: (v) => formatBodyDate(v),
+  hydrate: (v) => {
+    if (v instanceof DateTime) return v;
+    const o = v as { microsecondsSinceEpoch: number; isUtc: boolean };
+    return DateTime.fromMicroseconds(o.microsecondsSinceEpoch, o.isUtc);
+  },
+};
+
+const anyKind: Kind<JsonValue> = {
+  label: 'any',
+  read: (v) => v as JsonValue,
+  write: (v) => v,
+  hydrate: identity,
+};
+
+const textMapKind: Kind<Record<string, string>> = {
+  label: 'text map',
+  read: (v, path) => {
+    if (!isPlainObject(v)) throw new ReadFault(path, `must be an object, got ${describe(v)}`);
+    const out: Record<string, string> = {};
+    for (const [key, value] of Object.entries(v)) {
+      if (typeof value !== 'string') throw new ReadFault(joinKey(path, key), `must be a text, got ${describe(value)}`);
+      out[key] = value;
+    }
+    return out;
+  },
+  write: (v) => ({ ...v }),
+  hydrate: identity,
+};
+
+function listKind<T>(element: Kind<T>): Kind<T[]> {
+  return {
+    label: `list of ${element.label}`,
+    read: (v, path) => {
+      if (!Array.isArray(v)) throw new ReadFault(path, `must be an array, got ${describe(v)}`);
+      return v.map((item, i) => {
+        const at = `${path}[${i}]`;
+        if (item === null || item === undefined) throw new ReadFault(at, `must not be null`);
+        return element.read(item, at);
+      });
+    },
+    write: (v) => v.map((item) => element.write(item)),
+    hydrate: (v) => (v as unknown[]).map((item) => element.hydrate(item)),
+  };
+}
+
+/** An integer element that must be whole (the favourite product ids). */
+const wholeIntKind: Kind<number> = {
+  label: 'whole int',
+  read: (v, path) => {
+    const n = expectNumber(v, path);
+    if (!Number.isInteger(n)) throw new ReadFault(path, `must be a whole number, got ${describe(v)}`);
+    return n + 0;
+  },
+  write: (v) => v,
+  hydrate: identity,
+};
+
+/**
+ * A domain model nested in a body, reached only through its JSON contract:
+ * the body writes it with its own `toJson()` and, where a reader is given,
+ * reads it back with that reader.
+ */
+function modelKind<T extends JsonBody>(label: string, fromJson?: (json: JsonObject) => T): Kind<T> {
+  return {
+    label,
+    read: (v, path) => {
+      if (!fromJson) throw new ReadFault(path, `${label} cannot be read`);
+      if (!isPlainObject(v)) throw new ReadFault(path, `must be an object, got ${describe(v)}`);
+      try {
+        return fromJson(v as JsonObject);
+      } catch (e) {
+        if (e instanceof BodyReadError) throw new ReadFault(joinKey(path, e.path), e.problem);
+        throw new ReadFault(path, e instanceof Error ? e.message : String(e));
+      }
+    },
+    write: (v) => v.toJson(),
+    hydrate: (v) => (fromJson ? fromJson(v as JsonObject) : (v as T)),
+  };
+}
+
+/** Any declared body class, as a nested kind needs it. */
+export type NestableBody<T> = (new (init: never) => T) & { readonly bodyName: string };
+type RuntimeBody = { readAt(json: unknown, path: string): unknown; hydrate(plain: unknown): unknown; bodyName: string };
+
+function bodyKind<T extends JsonBody>(cls: NestableBody<T> | (() => NestableBody<T>)): Kind<T> {
+  // A thunk lets two families refer to each other regardless of load order.
+  const resolve = (): RuntimeBody =>
+    ('bodyName' in cls ? cls : (cls as () => NestableBody<T>)()) as unknown as RuntimeBody;
+  return {
+    get label() {
+      return resolve().bodyName;
+    },
+    read: (v, path) => resolve().readAt(v, path) as T,
+    write: (v) => v.toJson(),
+    hydrate: (v) => resolve().hydrate(v) as T,
+  };
+}
+
+export const k = {
+  int: intKind,
+  real: realKind,
+  text: textKind,
+  bool: boolKind,
+  date: dateKind,
+  any: anyKind,
+  textMap: textMapKind,
+  wholeInt: wholeIntKind,
+  list: listKind,
+  body: bodyKind,
+  model: modelKind,
+};
+
+// ---------------------------------------------------------------------------
+// Fields
+
+/**
+ * req: must be present and non-null when read, must be given when built.
+ * opt: may be missing or null; holds null then.
+ * def: may be missing or null; holds the default then.
+ * omit: like opt, but the writer leaves the key out while it holds no value.
+ * fixed: a constant the writer puts in by itself, whatever the body holds.
+ */
+export type Presence = 'req' | 'opt' | 'def' | 'omit' | 'fixed';
+
+export interface Field<T, P extends Presence> {
+  readonly kind: Kind<T>;
+  readonly presence: P;
+  readonly fallback?: () => T;
+}
+
+export const req = <T>(kind: Kind<T>): Field<T, 'req'> => ({ kind, presence: 'req' });
+export const opt = <T>(kind: Kind<T>): Field<T, 'opt'> => ({ kind, presence: 'opt' });
+export const omit = <T>(kind: Kind<T>): Field<T, 'omit'> => ({ kind, presence: 'omit' });
+/** Optional with a default; lists are copied so no two bodies share one. */
+export const def = <T>(kind: Kind<T>, value: T): Field<T, 'def'> => ({
+  kind,
+  presence: 'def',
+  fallback: () => (Array.isArray(value) ? (value.slice() as T) : value),
+});
+
+/** A constant that the writer adds on every call; not given when building. */
+export const fixed = <T>(kind: Kind<T>, value: T): Field<T, 'fixed'> => ({ kind, presence: 'fixed', fallback: () => value });
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyField = Field<any, Presence>;
+export type Decl = Readonly<Record<string, AnyField>>;
+
+// ---------------------------------------------------------------------------
+// Property names: the JSON key in camelCase ("sender_IdNum" → senderIdNum,
+// "TransacionId" → transacionId, "amount_2" → amount2).
+
+type SnakeToCamel<S extends string> = S extends `${infer H}_${infer T}` ? `${H}${Capitalize<SnakeToCamel<T>>}` : S;
+export type PropName<K extends string> = SnakeToCamel<Uncapitalize<K>>;
+
+export function propName(key: string): string {
+  const head = key.charAt(0).toLowerCase() + key.slice(1);
+  return head.replace(/_(.?)/g, (_, c: string) => c.toUpperCase());
+}
+
+type FieldType<F> = F extends Field<infer T, infer P> ? (P extends 'req' | 'def' | 'fixed' ? T : T | null) : never;
+type KeysOf<D extends Decl, P extends Presence> = { [K in keyof D]: D[K] extends Field<unknown, P> ? K : never }[keyof D];
+type ReqKeys<D extends Decl> = KeysOf<D, 'req'>;
+type OptKeys<D extends Decl> = Exclude<keyof D, ReqKeys<D> | KeysOf<D, 'fixed'>>;
+type InitFieldType<F> = F extends Field<infer T, Presence> ? T : never;
+
+export type BodyValues<D extends Decl> = { -readonly [K in keyof D & string as PropName<K>]: FieldType<D[K]> };
+export type BodyInit<D extends Decl> = { [K in ReqKeys<D> & string as PropName<K>]: InitFieldType<D[K]> } & {
+  [K in OptKeys<D> & string as PropName<K>]?: InitFieldType<D[K]> | null;
+};
+export type Body<D extends Decl> = BodyValues<D> & JsonBody & { toJSON(): JsonObject };
+
+export interface BodyClass<D extends Decl> {
+  new (init: BodyInit<D>): Body<D>;
+  readonly bodyName: string;
+  readonly decl: D;
+  /** The JSON keys in writing order. */
+  readonly jsonKeys: readonly string[];
+  /** Reads one decoded JSON object; throws BodyReadError. */
+  fromJson<T>(this: new (init: BodyInit<D>) => T, json: unknown): T;
+  /** Reads a decoded JSON array element by element; one bad element fails the whole list. */
+  listFromJson<T>(this: new (init: BodyInit<D>) => T, json: unknown): T[];
+  /** Reads at a path inside an outer body (used by nested kinds). */
+  readAt<T>(this: new (init: BodyInit<D>) => T, json: unknown, path: string): T;
+  /** Rebuilds a body that crossed a structured clone, without checking it again. */
+  hydrate<T>(this: new (init: BodyInit<D>) => T, plain: unknown): T;
+}
+
+
+interface FieldPlan {
+  readonly key: string;
+  readonly prop: string;
+  readonly field: AnyField;
+}
+
+type Ctor = { new (init: Record<string, unknown>): BodyBase; prototype: BodyBase };
+interface BodyBase {
+  toJson(): JsonObject;
+}
+
+/**
+ * Declares a body. The key order of `decl` is the writing order; every key
+ * is a JSON key exactly as the other side spells it. Use it as a base class
+ * (`class XResponseModel extends defineBody('XResponseModel', {...}) {}`):
+ * the static readers build instances of the subclass they are called on.
+ */
+export function defineBody<D extends Decl>(bodyName: string, decl: D): BodyClass<D> {
+  const plan: FieldPlan[] = Object.keys(decl).map((key) => ({ key, prop: propName(key), field: decl[key] }));
+  const props = new Set<string>();
+  for (const p of plan) {
+    if (props.has(p.prop)) throw new Error(`${bodyName}: two keys map to the property ${p.prop}`);
+    props.add(p.prop);
+  }
+
+  const normalise = (p: FieldPlan, v: unknown): unknown => {
+    if (v !== null && v !== undefined) return v;
+    return p.field.fallback ? p.field.fallback() : null;
+  };
+
+  class BodyImpl {
+    static readonly bodyName = bodyName;
+    static readonly decl = decl;
+    static readonly jsonKeys: readonly string[] = plan.map((p) => p.key);
+
+    constructor(init: Record<string, unknown>) {
+      const self = this as unknown as Record<string, unknown>;
+      for (const p of plan) self[p.prop] = normalise(p, init[p.prop]);
+    }
+
+    toJson(): JsonObject {
+      const self = this as unknown as Record<string, unknown>;
+      const out: JsonObject = {};
+      for (const p of plan) {
+        const v = p.field.presence === 'fixed' && p.field.fallback ? p.field.fallback() : self[p.prop];
+        if (v === null || v === undefined) {
+          if (p.field.presence !== 'omit') out[p.key] = null;
+          continue;
+        }
+        out[p.key] = p.field.kind.write(v);
+      }
+      return out;
+    }
+
+    toJSON(): JsonObject {
+      return this.toJson();
+    }
+
+    static readAt(this: Ctor, json: unknown, path: string): BodyBase {
+      if (!isPlainObject(json)) throw new ReadFault(path, `must be an object, got ${describe(json)}`);
+      const values: Record<string, unknown> = {};
+      for (const p of plan) {
+        const raw = Object.prototype.hasOwnProperty.call(json, p.key) ? json[p.key] : undefined;
+        const at = joinKey(path, p.key);
+        if (raw === null || raw === undefined) {
+          if (p.field.presence === 'req') throw new ReadFault(at, raw === null ? 'is required but null' : 'is required but missing');
+          values[p.prop] = null;
+          continue;
+        }
+        values[p.prop] = p.field.kind.read(raw, at);
+      }
+      return new this(values);
+    }
+
+    static fromJson(this: Ctor & typeof BodyImpl, json: unknown): BodyBase {
+      try {
+        return this.readAt(json, '');
+      } catch (e) {
+        throw asBodyReadError(bodyName, e);
+      }
+    }
+
+    static listFromJson(this: Ctor & typeof BodyImpl, json: unknown): BodyBase[] {
+      try {
+        if (!Array.isArray(json)) throw new ReadFault('', `list reply must be an array, got ${describe(json)}`);
+        return json.map((item, i) => this.readAt(item, `[${i}]`));
+      } catch (e) {
+        throw asBodyReadError(bodyName, e);
+      }
+    }
+
+    static hydrate(this: Ctor, plain: unknown): BodyBase {
+      if (plain instanceof this) return plain;
+      const src = plain as Record<string, unknown>;
+      const body = Object.create(this.prototype) as Record<string, unknown>;
+      for (const p of plan) {
+        const v = src[p.prop];
+        body[p.prop] = v === null || v === undefined ? normalise(p, v) : p.field.kind.hydrate(v);
+      }
+      return body as unknown as BodyBase;
+    }
+  }
+  Object.defineProperty(BodyImpl, 'name', { value: bodyName });
+  return BodyImpl as unknown as BodyClass<D>;
+}
+
+function asBodyReadError(bodyName: string, e: unknown): unknown {
+  if (e instanceof ReadFault) return new BodyReadError(bodyName, e.path, e.problem);
+  return e;
+}
+
+/** Reads a bare array of whole numbers (a number with a fraction fails). */
+export function readWholeIntList(json: unknown, what: string): number[] {
+  try {
+    return listKind(wholeIntKind).read(json, '');
+  } catch (e) {
+    throw asBodyReadError(what, e);
+  }
+}

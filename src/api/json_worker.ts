@@ -1,0 +1,74 @@
+// Decodes list replies in a worker thread so that a long catalogue never
+// stalls the event loop that serves the screen, the printers and table mode.
+import { createRequire } from 'node:module';
+import { pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import { BodyReadError } from './json_fields';
+import { listReaderOf, type ListReplyElement, type ListReplyType } from './list_reply_types';
+import { FAVORITE_IDS, type WorkerReply, type WorkerRequest } from './json_worker_protocol';
+
+const fromSource = import.meta.url.endsWith('.ts');
+const entryUrl = new URL(fromSource ? './json_worker_entry.ts' : './json_worker_entry.js', import.meta.url);
+
+// The ESM build of the loader API, looked up through the package's own export
+// map (a plain require.resolve would pick its CommonJS build).
+let tsxApi: string | undefined;
+function tsxEsmApiUrl(): string {
+  if (tsxApi) return tsxApi;
+  const require = createRequire(import.meta.url);
+  const manifestPath = require.resolve('tsx/package.json');
+  const manifest = require(manifestPath) as { exports: Record<string, { import: { default: string } }> };
+  tsxApi = new URL(manifest.exports['./esm/api'].import.default, pathToFileURL(manifestPath)).href;
+  return tsxApi;
+}
+
+function startWorker(request: WorkerRequest): Worker {
+  if (!fromSource) return new Worker(entryUrl, { workerData: request });
+  // Run from source (tsx, vitest): the worker loads its entry through the
+  // TypeScript loader, as the main thread did.
+  const api = tsxEsmApiUrl();
+  const boot = `import(${JSON.stringify(api)}).then((m) => m.tsImport(${JSON.stringify(entryUrl.href)}, ${JSON.stringify(import.meta.url)}))`;
+  return new Worker(boot, { eval: true, workerData: request });
+}
+
+function runWorker(request: WorkerRequest): Promise<unknown[]> {
+  return new Promise((resolve, reject) => {
+    const worker = startWorker(request);
+    let settled = false;
+    const settle = (fn: () => void): void => {
+      if (settled) return;
+      settled = true;
+      fn();
+      void worker.terminate();
+    };
+    worker.once('message', (reply: WorkerReply) =>
+      settle(() => {
+        if (reply.ok) return resolve(reply.values);
+        const e = reply.error;
+        reject(e.kind === 'read' ? new BodyReadError(e.bodyName, e.path, e.problem) : new Error(e.message));
+      }),
+    );
+    worker.once('error', (err) => settle(() => reject(err)));
+    worker.once('exit', (code) =>
+      settle(() => reject(new Error(`list decoder for ${request.type} stopped (exit code ${code}) without an answer`))),
+    );
+  });
+}
+
+/**
+ * Reads a decoded JSON array into bodies in a worker of its own. One bad
+ * element fails the whole list with a BodyReadError naming its path.
+ */
+export async function decodeListInWorker<N extends ListReplyType>(type: N, items: unknown): Promise<ListReplyElement<N>[]> {
+  const cls = listReaderOf(type);
+  // Not an array: nothing worth a thread; fail the same way the worker would.
+  if (!Array.isArray(items)) return cls.listFromJson(items) as ListReplyElement<N>[];
+  if (items.length === 0) return [];
+  const plain = await runWorker({ type, items });
+  return plain.map((p) => cls.hydrate(p)) as ListReplyElement<N>[];
+}
+
+/** Reads the favourite product ids: a bare array of whole numbers. */
+export async function decodeFavoriteIdsInWorker(items: unknown): Promise<number[]> {
+  return (await runWorker({ type: FAVORITE_IDS, items })) as number[];
+}
