@@ -1,0 +1,31 @@
+// The user-facing texts of the shared dialogs, looked up by message key in
+// the current locale. Controllers take the lookup so that tests and the
+// running till can each pass their own.
+
+export type WidgetTextKey =
+  | 'allYvela'
+  | 'cancel'
+  | 'chooseTime'
+  | 'choosePos'
+  | 'closed'
+  | 'day'
+  | 'error'
+  | 'isOpen'
+  | 'keyboardLanguageIsNotSelected'
+  | 'month'
+  | 'no'
+  | 'note'
+  | 'onPlace'
+  | 'order'
+  | 'orderIsOpenOnAnotherDevice'
+  | 'period'
+  | 'pin'
+  | 'prepare'
+  | 'prepareCourse'
+  | 'table'
+  | 'takeaway'
+  | 'userDoesNotHavePrivilege'
+  | 'yes'
+  | 'youDoNotHaveTakenTableOpeningPrivilege';
+
+export type WidgetTexts = (key: WidgetTextKey) => string;
