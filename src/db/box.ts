@@ -1,0 +1,641 @@
+// An open box: its contents in memory, one append queue in call order, watch
+// events and compaction. Reads never touch the file; every write changes
+// memory at once and resolves when its frames are on disk.
+
+import { closeSync, existsSync, fdatasync, fsyncSync, ftruncateSync, openSync, readSync, renameSync, unlinkSync, writeSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { promisify } from 'node:util';
+import { BoxCipher } from './box_cipher';
+import type { Entry, SetAsideRecord, StoreProblem } from './box_loader';
+import { BoxLock } from './box_lock';
+import { boxPaths } from './box_side_files';
+import { ByteWriter } from './byte_io';
+import { appendFrame, checkKey, compareKeys, MAX_INT_KEY, type BoxKey } from './frame';
+import { writeValue } from './record_codec';
+import type { RecordRegistry } from './record_registry_core';
+import type { FieldKind } from './record_type';
+import { BoxClosedError, BoxKeyError, RecordOwnershipError, StoreError } from './store_errors';
+
+const fdatasyncAsync = promisify(fdatasync);
+
+export const COMPACT_MIN_SUPERSEDED = 60;
+export const COMPACT_RATIO = 0.15;
+export const COMPACT_BLOCK = 64_000;
+
+export interface BoxChange<V> {
+  key: BoxKey;
+  /** The new value; undefined for a deletion. */
+  value: V | undefined;
+  deleted: boolean;
+}
+
+export interface BoxState {
+  name: string;
+  lowerName: string;
+  dir: string;
+  registry: RecordRegistry;
+  kind: FieldKind;
+  cipher?: BoxCipher;
+  /** fsync after each batch of appends (on by default; off only for throw-away data). */
+  sync: boolean;
+  lock: BoxLock;
+  fd: number;
+  fileSize: number;
+  entries: Map<BoxKey, Entry>;
+  superseded: number;
+  maxIntKey: number;
+  report: (p: StoreProblem) => void;
+  onClosed: () => void;
+}
+
+// A record stored directly under a key knows its box and key.
+interface Holder {
+  box: Box<unknown>;
+  key: BoxKey;
+}
+const holders = new WeakMap<object, Holder>();
+
+function isHoldable(v: unknown): v is object {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Map) && !(v instanceof Uint8Array) && Object.getPrototypeOf(v) !== Object.prototype;
+}
+
+/** The box and key a record is stored under, if any. */
+export function holderOf(record: object): { box: Box<unknown>; key: BoxKey } | undefined {
+  const h = holders.get(record);
+  return h && h.box.isOpen && h.box.get(h.key) === record ? h : undefined;
+}
+
+/** Writes a held record again under its key. */
+export function saveRecord(record: object): Promise<void> {
+  const h = holders.get(record);
+  if (!h) return Promise.reject(new RecordOwnershipError('This record belongs to no box; put or add it first.'));
+  return h.box.put(h.key, record);
+}
+
+/** Deletes a held record from its box. */
+export function deleteRecord(record: object): Promise<void> {
+  const h = holders.get(record);
+  if (!h) return Promise.reject(new RecordOwnershipError('This record belongs to no box.'));
+  return h.box.delete(h.key);
+}
+
+/** Optional base class for records that want `save()` and `delete()` of their own. */
+export abstract class BoxRecord {
+  get boxKey(): BoxKey | undefined {
+    return holderOf(this)?.key;
+  }
+  save(): Promise<void> {
+    return saveRecord(this);
+  }
+  delete(): Promise<void> {
+    return deleteRecord(this);
+  }
+}
+
+interface Applied {
+  key: BoxKey;
+  /** The entry written, or the token of a deletion. */
+  token: Entry | object;
+  prev: Entry | undefined;
+  start: number;
+  length: number;
+}
+
+type Op =
+  | { kind: 'append'; buf: Buffer; applied: Applied[]; resolve: () => void; reject: (e: unknown) => void }
+  | { kind: 'task'; run: () => Promise<void> | void; resolve: () => void; reject: (e: unknown) => void };
+
+const DELETE = Symbol('delete');
+
+export class Box<V = unknown> {
+  private sorted: BoxKey[] | null = null;
+  private readonly pendingDeletes = new Map<BoxKey, object>();
+  private readonly listeners = new Set<(c: BoxChange<V>) => void>();
+  private readonly ops: Op[] = [];
+  private draining = false;
+  private closed = false;
+  private closing: Promise<void> | null = null;
+  private broken: Error | null = null;
+
+  constructor(private readonly s: BoxState) {
+    for (const [key, e] of s.entries) if (isHoldable(e.value)) holders.set(e.value, { box: this as Box<unknown>, key });
+  }
+
+  get name(): string {
+    return this.s.name;
+  }
+
+  get isOpen(): boolean {
+    return !this.closed && !this.closing;
+  }
+
+  get path(): string {
+    return boxPaths(this.s.dir, this.s.lowerName).data;
+  }
+
+  /** Frames in the file that later frames made obsolete. */
+  get supersededCount(): number {
+    return this.s.superseded;
+  }
+
+  get isEncrypted(): boolean {
+    return this.s.cipher !== undefined;
+  }
+
+  private ensureOpen(): void {
+    if (this.closed || this.closing) throw new BoxClosedError(this.s.name);
+  }
+
+  // ------------------------------------------------------------ reading
+
+  /** Number of entries, set-aside records included. */
+  get length(): number {
+    this.ensureOpen();
+    return this.s.entries.size;
+  }
+
+  get isEmpty(): boolean {
+    return this.length === 0;
+  }
+
+  get isNotEmpty(): boolean {
+    return this.length !== 0;
+  }
+
+  get(key: BoxKey): V | undefined;
+  get(key: BoxKey, defaultValue: V): V;
+  get(key: BoxKey, defaultValue?: V): V | undefined {
+    this.ensureOpen();
+    const e = this.s.entries.get(key);
+    return e && !e.aside ? (e.value as V) : defaultValue;
+  }
+
+  containsKey(key: BoxKey): boolean {
+    this.ensureOpen();
+    return this.s.entries.has(key);
+  }
+
+  /** The tag the value under `key` is stored with (1 integer, 2 real, ...). */
+  storedTag(key: BoxKey): number | undefined {
+    this.ensureOpen();
+    return this.s.entries.get(key)?.tag;
+  }
+
+  private sortedKeys(): BoxKey[] {
+    if (!this.sorted) this.sorted = [...this.s.entries.keys()].sort(compareKeys);
+    return this.sorted;
+  }
+
+  /** Keys in key order, set-aside records included. */
+  get keys(): BoxKey[] {
+    this.ensureOpen();
+    return [...this.sortedKeys()];
+  }
+
+  /** Readable values in key order (set-aside records are left out). */
+  get values(): V[] {
+    this.ensureOpen();
+    const out: V[] = [];
+    for (const k of this.sortedKeys()) {
+      const e = this.s.entries.get(k)!;
+      if (!e.aside) out.push(e.value as V);
+    }
+    return out;
+  }
+
+  entries(): [BoxKey, V][] {
+    this.ensureOpen();
+    const out: [BoxKey, V][] = [];
+    for (const k of this.sortedKeys()) {
+      const e = this.s.entries.get(k)!;
+      if (!e.aside) out.push([k, e.value as V]);
+    }
+    return out;
+  }
+
+  toMap(): Map<BoxKey, V> {
+    return new Map(this.entries());
+  }
+
+  keyAt(index: number): BoxKey {
+    this.ensureOpen();
+    const keys = this.sortedKeys();
+    if (!Number.isInteger(index) || index < 0 || index >= keys.length) throw new RangeError(`Position ${index} is outside the box "${this.s.name}" (${keys.length} entries).`);
+    return keys[index];
+  }
+
+  getAt(index: number): V | undefined {
+    return this.get(this.keyAt(index));
+  }
+
+  /** Records that could not be read at opening; they keep their keys. */
+  get setAside(): SetAsideRecord[] {
+    this.ensureOpen();
+    const out: SetAsideRecord[] = [];
+    for (const e of this.s.entries.values()) if (e.aside) out.push(e.aside);
+    return out;
+  }
+
+  /** The next key `add` hands out. */
+  get nextAutoKey(): number {
+    return this.s.maxIntKey + 1;
+  }
+
+  watch(listener: (change: BoxChange<V>) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  // ------------------------------------------------------------ writing
+
+  put(key: BoxKey, value: V): Promise<void> {
+    return this.write([[key, value]]).then(() => undefined);
+  }
+
+  putAll(entries: Map<BoxKey, V> | Iterable<readonly [BoxKey, V]> | Record<string, V>): Promise<void> {
+    let list: (readonly [BoxKey, V])[];
+    if (entries instanceof Map) list = [...entries.entries()];
+    else if (Symbol.iterator in Object(entries)) list = [...(entries as Iterable<readonly [BoxKey, V]>)];
+    else list = Object.entries(entries as Record<string, V>);
+    return this.write(list).then(() => undefined);
+  }
+
+  add(value: V): Promise<number> {
+    return this.addAll([value]).then((k) => k[0]);
+  }
+
+  addAll(values: readonly V[]): Promise<number[]> {
+    try {
+      this.ensureOpen();
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    const first = this.s.maxIntKey + 1;
+    if (first + values.length - 1 > MAX_INT_KEY) return Promise.reject(new BoxKeyError(`The box "${this.s.name}" has no integer keys left.`));
+    const keys = values.map((_, i) => first + i);
+    return this.write(values.map((v, i) => [keys[i], v] as const)).then(() => keys);
+  }
+
+  delete(key: BoxKey): Promise<void> {
+    return this.write([[key, DELETE]]).then(() => undefined);
+  }
+
+  deleteAll(keys: Iterable<BoxKey>): Promise<void> {
+    return this.write([...keys].map((k) => [k, DELETE] as const)).then(() => undefined);
+  }
+
+  deleteAt(index: number): Promise<void> {
+    try {
+      return this.delete(this.keyAt(index));
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  private write(changes: readonly (readonly [BoxKey, V | typeof DELETE])[]): Promise<void> {
+    const w = new ByteWriter(512);
+    const planned: { key: BoxKey; value: V | typeof DELETE; start: number; length: number; tag: number }[] = [];
+    try {
+      this.ensureOpen();
+      if (this.broken) throw this.broken;
+      const seen = new Map<BoxKey, number>();
+      const objectsInCall = new Map<object, BoxKey>();
+      for (const [rawKey, value] of changes) {
+        const key = checkKey(rawKey);
+        if (value === DELETE) {
+          if (!this.s.entries.has(key) && !seen.has(key)) continue;
+          const { start, length } = appendFrame(w, key, null);
+          planned.push({ key, value, start, length, tag: 0 });
+        } else {
+          if (isHoldable(value)) {
+            const h = holders.get(value);
+            if (h && (h.box !== (this as Box<unknown>) || h.key !== key) && h.box.isOpen && h.box.containsKey(h.key) && h.box.get(h.key) === value) {
+              throw new RecordOwnershipError(`This record is already stored in "${h.box.name}" under ${JSON.stringify(h.key)}; one record object belongs to one key only.`);
+            }
+            const earlier = objectsInCall.get(value);
+            if (earlier !== undefined && earlier !== key) throw new RecordOwnershipError('One record object cannot be stored under two keys.');
+            objectsInCall.set(value, key);
+          }
+          let tag = 0;
+          const { start, length } = appendFrame(w, key, (fw, keyHeader) => {
+            if (this.s.cipher) {
+              const plain = new ByteWriter(256);
+              writeValue(plain, value, this.s.kind, this.s.registry, `${this.s.name}[${JSON.stringify(key)}]`);
+              const pb = plain.result();
+              tag = pb[0];
+              fw.bytes(this.s.cipher.encrypt(pb, keyHeader));
+            } else {
+              const at = fw.pos;
+              writeValue(fw, value, this.s.kind, this.s.registry, `${this.s.name}[${JSON.stringify(key)}]`);
+              tag = fw.buf[at];
+            }
+          });
+          planned.push({ key, value, start, length, tag });
+        }
+        seen.set(key, planned.length - 1);
+      }
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    if (planned.length === 0) return Promise.resolve();
+
+    // Apply to memory at once: a value put is visible to every reader before it reaches the file.
+    const applied: Applied[] = [];
+    for (const p of planned) {
+      const prev = this.s.entries.get(p.key);
+      if (p.value === DELETE) {
+        if (!prev) {
+          // deleting a key put earlier in this same call
+          applied.push({ key: p.key, token: {}, prev, start: p.start, length: p.length });
+          continue;
+        }
+        const token = {};
+        this.s.entries.delete(p.key);
+        this.pendingDeletes.set(p.key, token);
+        this.s.superseded++;
+        this.dropHolder(prev, p.key);
+        if (this.sorted) {
+          if (this.sorted[this.sorted.length - 1] === p.key) this.sorted.pop();
+          else this.sorted = null;
+        }
+        applied.push({ key: p.key, token, prev, start: p.start, length: p.length });
+        this.emit({ key: p.key, value: undefined, deleted: true });
+      } else {
+        const entry: Entry = { value: p.value, tag: p.tag, offset: -1, length: p.length };
+        this.s.entries.set(p.key, entry);
+        this.pendingDeletes.delete(p.key);
+        if (prev) {
+          this.s.superseded++;
+          this.dropHolder(prev, p.key);
+        } else if (this.sorted) {
+          const last = this.sorted[this.sorted.length - 1];
+          if (last === undefined || compareKeys(last, p.key) < 0) this.sorted.push(p.key);
+          else this.sorted = null;
+        }
+        if (typeof p.key === 'number' && p.key > this.s.maxIntKey) this.s.maxIntKey = p.key;
+        if (isHoldable(p.value)) holders.set(p.value, { box: this as Box<unknown>, key: p.key });
+        applied.push({ key: p.key, token: entry, prev, start: p.start, length: p.length });
+        this.emit({ key: p.key, value: p.value, deleted: false });
+      }
+    }
+    const buf = Buffer.from(w.result());
+    return new Promise<void>((resolve, reject) => {
+      this.ops.push({ kind: 'append', buf, applied, resolve, reject });
+      void this.drain();
+    });
+  }
+
+  private dropHolder(prev: Entry, key: BoxKey): void {
+    if (isHoldable(prev.value)) {
+      const h = holders.get(prev.value);
+      if (h && h.box === (this as Box<unknown>) && h.key === key) holders.delete(prev.value);
+    }
+  }
+
+  private emit(change: BoxChange<V>): void {
+    for (const l of this.listeners) {
+      try {
+        l(change);
+      } catch (e) {
+        // a watcher's fault must not undo or block the write; it is reported instead
+        this.s.report({ box: this.s.name, kind: 'compaction-failed', message: `A watcher of "${this.s.name}" failed: ${String(e)}` });
+      }
+    }
+  }
+
+  /** Undoes a failed change only when the key still holds what that change put there. */
+  private undo(a: Applied): void {
+    const current = this.s.entries.get(a.key);
+    const stillOurs = a.token === current || (current === undefined && this.pendingDeletes.get(a.key) === a.token);
+    if (!stillOurs) return;
+    if (a.prev) {
+      this.s.entries.set(a.key, a.prev);
+      this.s.superseded = Math.max(0, this.s.superseded - 1);
+      if (isHoldable(a.prev.value)) holders.set(a.prev.value, { box: this as Box<unknown>, key: a.key });
+    } else {
+      this.s.entries.delete(a.key);
+    }
+    if (current && current !== a.prev) this.dropHolder(current, a.key);
+    this.pendingDeletes.delete(a.key);
+    this.sorted = null;
+    this.emit({ key: a.key, value: a.prev ? (a.prev.value as V) : undefined, deleted: !a.prev });
+  }
+
+  private async drain(): Promise<void> {
+    if (this.draining) return;
+    this.draining = true;
+    try {
+      while (this.ops.length > 0) {
+        const op = this.ops[0];
+        if (op.kind === 'task') {
+          this.ops.shift();
+          try {
+            await op.run();
+            op.resolve();
+          } catch (e) {
+            op.reject(e);
+          }
+          continue;
+        }
+        const batch: Extract<Op, { kind: 'append' }>[] = [];
+        while (this.ops.length > 0 && this.ops[0].kind === 'append') batch.push(this.ops.shift() as Extract<Op, { kind: 'append' }>);
+        try {
+          await this.appendBatch(batch);
+          for (const b of batch) b.resolve();
+        } catch (e) {
+          for (let i = batch.length - 1; i >= 0; i--) for (let j = batch[i].applied.length - 1; j >= 0; j--) this.undo(batch[i].applied[j]);
+          for (const b of batch) b.reject(e);
+        }
+        for (const b of batch) for (const a of b.applied) if (this.pendingDeletes.get(a.key) === a.token) this.pendingDeletes.delete(a.key);
+        if (this.ops.length === 0 && this.needsCompaction()) {
+          try {
+            this.compactNow();
+          } catch (e) {
+            this.s.report({ box: this.s.name, kind: 'compaction-failed', message: `Compaction of "${this.s.name}" failed; the box file is unchanged: ${String(e)}` });
+          }
+        }
+      }
+    } finally {
+      this.draining = false;
+    }
+  }
+
+  private async appendBatch(batch: Extract<Op, { kind: 'append' }>[]): Promise<void> {
+    if (this.broken) throw this.broken;
+    const buf = batch.length === 1 ? batch[0].buf : Buffer.concat(batch.map((b) => b.buf));
+    const base = this.s.fileSize;
+    try {
+      let done = 0;
+      while (done < buf.length) done += writeSync(this.s.fd, buf, done, buf.length - done, base + done);
+      if (this.s.sync) await fdatasyncAsync(this.s.fd);
+    } catch (e) {
+      try {
+        // leave no half frame behind: later frames would be cut off with it at the next opening
+        ftruncateSync(this.s.fd, base);
+      } catch (te) {
+        this.broken = new StoreError(`The box "${this.s.name}" could not be restored after a failed write (${String(te)}); reopen it.`);
+      }
+      throw e;
+    }
+    let off = base;
+    for (const b of batch) {
+      for (const a of b.applied) {
+        if ('offset' in a.token) (a.token as Entry).offset = off + a.start;
+      }
+      off += b.buf.length;
+    }
+    this.s.fileSize = base + buf.length;
+  }
+
+  private needsCompaction(): boolean {
+    return this.s.superseded > COMPACT_MIN_SUPERSEDED && this.s.superseded > COMPACT_RATIO * this.s.entries.size;
+  }
+
+  /** Rewrites the live frames, in file order, into a new file and renames it over the box file. */
+  private compactNow(): void {
+    const paths = boxPaths(this.s.dir, this.s.lowerName);
+    const live = [...this.s.entries.values()].filter((e) => e.offset >= 0).sort((a, b) => a.offset - b.offset);
+    if (live.length !== this.s.entries.size) return; // a write is still pending; try after it
+    const out = openSync(paths.compact, 'w');
+    const newOffsets: number[] = [];
+    let pos = 0;
+    try {
+      const block = Buffer.allocUnsafe(COMPACT_BLOCK);
+      let fill = 0;
+      const flushBlock = () => {
+        let d = 0;
+        while (d < fill) d += writeSync(out, block, d, fill - d);
+        fill = 0;
+      };
+      for (const e of live) {
+        newOffsets.push(pos);
+        let copied = 0;
+        while (copied < e.length) {
+          if (fill === COMPACT_BLOCK) flushBlock();
+          const n = Math.min(COMPACT_BLOCK - fill, e.length - copied);
+          const got = readSync(this.s.fd, block, fill, n, e.offset + copied);
+          if (got !== n) throw new StoreError(`Short read while compacting "${this.s.name}".`);
+          fill += n;
+          copied += n;
+        }
+        pos += e.length;
+      }
+      flushBlock();
+      fsyncSync(out);
+    } catch (e) {
+      closeSync(out);
+      if (existsSync(paths.compact)) unlinkSync(paths.compact);
+      throw e;
+    }
+    closeSync(out);
+    renameSync(paths.compact, paths.data);
+    try {
+      const dfd = openSync(dirname(paths.data), 'r');
+      try {
+        fsyncSync(dfd);
+      } finally {
+        closeSync(dfd);
+      }
+    } catch {
+      // not every file system can sync a directory; the rename itself is atomic
+    }
+    const oldFd = this.s.fd;
+    try {
+      this.s.fd = openSync(paths.data, 'r+');
+    } catch (e) {
+      this.broken = new StoreError(`The box "${this.s.name}" could not be reopened after compaction (${String(e)}); reopen it.`);
+      throw e;
+    }
+    closeSync(oldFd);
+    live.forEach((e, i) => (e.offset = newOffsets[i]));
+    this.s.fileSize = pos;
+    this.s.superseded = 0;
+  }
+
+  private task(run: () => Promise<void> | void): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      this.ops.push({ kind: 'task', run, resolve, reject });
+      void this.drain();
+    });
+  }
+
+  /** Compacts now, whatever the thresholds say. */
+  compact(): Promise<void> {
+    try {
+      this.ensureOpen();
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    return this.task(() => this.compactNow());
+  }
+
+  /**
+   * Empties the box: memory at once, the file truncated in the queue, so a
+   * write made after `clear` lands after the truncation. Returns the number of entries removed.
+   */
+  clear(): Promise<number> {
+    try {
+      this.ensureOpen();
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    const removed = [...this.s.entries.entries()];
+    this.s.entries.clear();
+    this.pendingDeletes.clear();
+    this.sorted = null;
+    this.s.superseded = 0;
+    this.s.maxIntKey = -1;
+    for (const [k, e] of removed) {
+      this.dropHolder(e, k);
+      this.emit({ key: k, value: undefined, deleted: true });
+    }
+    return this.task(async () => {
+      try {
+        ftruncateSync(this.s.fd, 0);
+        if (this.s.sync) await fdatasyncAsync(this.s.fd);
+        this.s.fileSize = 0;
+      } catch (e) {
+        this.broken = new StoreError(`The box "${this.s.name}" could not be cleared (${String(e)}); reopen it.`);
+        throw e;
+      }
+    }).then(() => removed.length);
+  }
+
+  /** Resolves when every write called before it is on disk. */
+  flush(): Promise<void> {
+    try {
+      this.ensureOpen();
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    return this.task(() => undefined);
+  }
+
+  /** Waits for pending writes, then drops the contents, closes the file and releases the lock. */
+  close(): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    if (this.closing) return this.closing;
+    const flushed = this.task(() => undefined);
+    this.closing = flushed
+      .catch(() => undefined)
+      .then(() => {
+        this.closed = true;
+        try {
+          closeSync(this.s.fd);
+        } finally {
+          this.s.lock.release();
+          this.s.entries.clear();
+          this.listeners.clear();
+          this.s.onClosed();
+        }
+      });
+    return this.closing;
+  }
+
+  /** Closes the box and deletes its data, compaction and lock files. */
+  async deleteFromDisk(): Promise<void> {
+    await this.close();
+    const p = boxPaths(this.s.dir, this.s.lowerName);
+    for (const f of [p.data, p.compact, p.lock]) if (existsSync(f)) unlinkSync(f);
+  }
+}

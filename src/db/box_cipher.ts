@@ -1,0 +1,40 @@
+// Encryption of the value part of a frame (the frame itself stays as laid out).
+// AES-256-GCM with a random 96-bit nonce per frame; the key kind and key are
+// the associated data, so a value cannot be moved under another key unnoticed.
+//
+// value part = nonce (12) | ciphertext | auth tag (16)
+
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+
+export const BOX_KEY_BYTES = 32;
+const NONCE = 12;
+const TAG = 16;
+
+export class BoxCipher {
+  constructor(private readonly key: Buffer) {
+    if (key.length !== BOX_KEY_BYTES) throw new RangeError(`A box key has ${BOX_KEY_BYTES} bytes; got ${key.length}.`);
+  }
+
+  static generateKey(): Buffer {
+    return randomBytes(BOX_KEY_BYTES);
+  }
+
+  encrypt(plain: Uint8Array, aad: Uint8Array): Buffer {
+    const nonce = randomBytes(NONCE);
+    const c = createCipheriv('aes-256-gcm', this.key, nonce);
+    c.setAAD(aad);
+    const body = Buffer.concat([nonce, c.update(plain), c.final(), c.getAuthTag()]);
+    return body;
+  }
+
+  /** Throws when the value was not made with this key or was altered. */
+  decrypt(blob: Uint8Array, aad: Uint8Array): Buffer {
+    if (blob.length < NONCE + TAG) throw new Error('The encrypted value is too short.');
+    const nonce = blob.subarray(0, NONCE);
+    const tag = blob.subarray(blob.length - TAG);
+    const d = createDecipheriv('aes-256-gcm', this.key, nonce);
+    d.setAAD(aad);
+    d.setAuthTag(tag);
+    return Buffer.concat([d.update(blob.subarray(NONCE, blob.length - TAG)), d.final()]);
+  }
+}

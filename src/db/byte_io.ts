@@ -1,0 +1,143 @@
+// Growable little-endian byte writer and a bounds-checked reader, shared by
+// the frame layer and the value codec. Both stay small and allocation-light
+// because a reference-data snapshot holds hundreds of thousands of values.
+
+import { RecordReadError } from './record_type';
+
+const f64 = new Float64Array(1);
+const f64Bytes = new Uint8Array(f64.buffer);
+
+export class ByteWriter {
+  buf: Buffer;
+  pos = 0;
+
+  constructor(initial = 256) {
+    this.buf = Buffer.allocUnsafe(initial);
+  }
+
+  private grow(n: number): void {
+    const need = this.pos + n;
+    if (need <= this.buf.length) return;
+    let size = this.buf.length * 2;
+    while (size < need) size *= 2;
+    const next = Buffer.allocUnsafe(size);
+    this.buf.copy(next, 0, 0, this.pos);
+    this.buf = next;
+  }
+
+  u8(v: number): void {
+    this.grow(1);
+    this.buf[this.pos++] = v;
+  }
+
+  u32(v: number): void {
+    this.grow(4);
+    this.buf.writeUInt32LE(v >>> 0, this.pos);
+    this.pos += 4;
+  }
+
+  f64(v: number): void {
+    this.grow(8);
+    f64[0] = v;
+    this.buf.set(f64Bytes, this.pos);
+    this.pos += 8;
+  }
+
+  bytes(b: Uint8Array): void {
+    this.grow(b.length);
+    this.buf.set(b, this.pos);
+    this.pos += b.length;
+  }
+
+  /** A UTF-8 text preceded by its 4-byte byte length. */
+  text(s: string): void {
+    // worst case 3 bytes per UTF-16 unit
+    this.grow(4 + s.length * 3);
+    const n = s.length < 64 && isAscii(s) ? asciiWrite(this.buf, s, this.pos + 4) : this.buf.write(s, this.pos + 4, 'utf8');
+    this.buf.writeUInt32LE(n, this.pos);
+    this.pos += 4 + n;
+  }
+
+  /** Reserves `n` bytes and returns their offset, for lengths written afterwards. */
+  reserve(n: number): number {
+    this.grow(n);
+    const at = this.pos;
+    this.pos += n;
+    return at;
+  }
+
+  result(): Buffer {
+    return this.buf.subarray(0, this.pos);
+  }
+}
+
+function isAscii(s: string): boolean {
+  for (let i = 0; i < s.length; i++) if (s.charCodeAt(i) > 0x7f) return false;
+  return true;
+}
+
+function asciiWrite(buf: Buffer, s: string, at: number): number {
+  for (let i = 0; i < s.length; i++) buf[at + i] = s.charCodeAt(i);
+  return s.length;
+}
+
+export class ByteReader {
+  pos: number;
+
+  constructor(
+    readonly buf: Uint8Array,
+    start = 0,
+    readonly end = buf.length,
+  ) {
+    this.pos = start;
+  }
+
+  private need(n: number): void {
+    if (this.pos + n > this.end) throw new RecordReadError(`The stored value ends early (needs ${n} more bytes at offset ${this.pos}).`);
+  }
+
+  get remaining(): number {
+    return this.end - this.pos;
+  }
+
+  u8(): number {
+    this.need(1);
+    return this.buf[this.pos++];
+  }
+
+  u32(): number {
+    this.need(4);
+    const b = this.buf;
+    const p = this.pos;
+    this.pos += 4;
+    return (b[p] | (b[p + 1] << 8) | (b[p + 2] << 16)) + b[p + 3] * 0x1000000;
+  }
+
+  f64(): number {
+    this.need(8);
+    f64Bytes.set(this.buf.subarray(this.pos, this.pos + 8));
+    this.pos += 8;
+    return f64[0];
+  }
+
+  bytes(n: number): Uint8Array {
+    this.need(n);
+    const out = this.buf.slice(this.pos, this.pos + n);
+    this.pos += n;
+    return out;
+  }
+
+  text(): string {
+    const n = this.u32();
+    this.need(n);
+    const b = this.buf;
+    const start = this.pos;
+    this.pos += n;
+    if (n < 48) {
+      let ascii = true;
+      for (let i = start; i < start + n; i++) if (b[i] > 0x7f) { ascii = false; break; }
+      if (ascii) return String.fromCharCode.apply(null, b.subarray(start, start + n) as unknown as number[]);
+    }
+    return Buffer.from(b.buffer, b.byteOffset + start, n).toString('utf8');
+  }
+}

@@ -1,0 +1,9 @@
+// Public surface of the box store.
+export { Box, BoxRecord, saveRecord, deleteRecord, holderOf, type BoxChange } from './box';
+export { Store, type StoreOptions, type OpenBoxOptions } from './store';
+export { type BoxKey, compareKeys } from './frame';
+export { type StoreProblem, type SetAsideRecord } from './box_loader';
+export { RecordRegistry } from './record_registry_core';
+export { REGISTRY_ORDER, createRegistry, registerAll, allRecordDecls, storeRecordDecls, type RegistrationReport } from './record_registry';
+export { encodeRecordBody, decodeRecordBody, encodeValue, decodeValue, asReal, RealNumber, storedNumberTag, TAG } from './record_codec';
+export * from './store_errors';

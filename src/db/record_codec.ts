@@ -1,0 +1,540 @@
+// Tagged values and record bodies, derived from the declared field tables.
+//
+// The declared kind of a field picks the tag it is written with: an integer
+// field always gets tag 1 and a real-number field tag 2, even for 10.0. A
+// field declared as a number of either kind remembers the tag it was read
+// with, so rewriting a record never changes the stored kind.
+
+import { DateTime } from '../utils/date_time';
+import { ByteReader, ByteWriter } from './byte_io';
+import { RecordRegistry } from './record_registry_core';
+import { RecordReadError, type FieldDecl, type FieldKind, type RecordDecl } from './record_type';
+import { StoreWriteError } from './store_errors';
+
+export const TAG = {
+  none: 0,
+  int: 1,
+  real: 2,
+  bool: 3,
+  text: 4,
+  bytes: 5,
+  intList: 6,
+  realList: 7,
+  boolList: 8,
+  textList: 9,
+  list: 10,
+  map: 11,
+  dateTime: 18,
+  recordBase: 32,
+} as const;
+
+/** Forces a real-number tag for a value written without a declared kind (as "prefBox" does for real keys). */
+export class RealNumber {
+  constructor(readonly value: number) {}
+}
+
+export const asReal = (n: number): RealNumber => new RealNumber(n);
+
+const ANY: FieldKind = { kind: 'any' };
+const MISMATCH: unique symbol = Symbol('mismatch');
+type Read = unknown;
+
+// Per record object: the tag each 'num' field was read with.
+const numKinds = new WeakMap<object, Map<number, 1 | 2>>();
+
+interface DeclPlan {
+  sorted: FieldDecl<object>[];
+  byIndex: (FieldDecl<object> | undefined)[];
+}
+const plans = new WeakMap<RecordDecl<object>, DeclPlan>();
+
+function planOf(decl: RecordDecl<object>): DeclPlan {
+  let p = plans.get(decl);
+  if (!p) {
+    const sorted = [...decl.fields].sort((a, b) => a.index - b.index);
+    const byIndex: (FieldDecl<object> | undefined)[] = new Array(256);
+    for (const f of sorted) {
+      if (!Number.isInteger(f.index) || f.index < 0 || f.index > 255) {
+        throw new RangeError(`${decl.className}.${f.name}: field index ${f.index} is outside 0..255.`);
+      }
+      byIndex[f.index] = f;
+    }
+    if (sorted.length > 255) throw new RangeError(`${decl.className} declares more than 255 fields.`);
+    p = { sorted, byIndex };
+    plans.set(decl, p);
+  }
+  return p;
+}
+
+// ---------------------------------------------------------------- writing
+
+export function writeValue(w: ByteWriter, value: unknown, kind: FieldKind, reg: RecordRegistry, where: string): void {
+  if (value === null || value === undefined) {
+    w.u8(TAG.none);
+    return;
+  }
+  switch (kind.kind) {
+    case 'any':
+      return writeUntyped(w, value, reg, where);
+    case 'int':
+      if (typeof value !== 'number' || !Number.isInteger(value)) throw new StoreWriteError(`${where}: an integer was expected, got ${describe(value)}.`);
+      w.u8(TAG.int);
+      w.f64(value);
+      return;
+    case 'real':
+      if (typeof value !== 'number') throw new StoreWriteError(`${where}: a number was expected, got ${describe(value)}.`);
+      w.u8(TAG.real);
+      w.f64(value);
+      return;
+    case 'num':
+      if (typeof value !== 'number') throw new StoreWriteError(`${where}: a number was expected, got ${describe(value)}.`);
+      w.u8(Number.isInteger(value) ? TAG.int : TAG.real);
+      w.f64(value);
+      return;
+    case 'bool':
+      if (typeof value !== 'boolean') throw new StoreWriteError(`${where}: a boolean was expected, got ${describe(value)}.`);
+      w.u8(TAG.bool);
+      w.u8(value ? 1 : 0);
+      return;
+    case 'text':
+      if (typeof value !== 'string') throw new StoreWriteError(`${where}: a text was expected, got ${describe(value)}.`);
+      w.u8(TAG.text);
+      w.text(value);
+      return;
+    case 'bytes':
+      if (!(value instanceof Uint8Array)) throw new StoreWriteError(`${where}: bytes were expected, got ${describe(value)}.`);
+      w.u8(TAG.bytes);
+      w.u32(value.length);
+      w.bytes(value);
+      return;
+    case 'dateTime':
+      if (!(value instanceof DateTime)) throw new StoreWriteError(`${where}: a DateTime was expected, got ${describe(value)}.`);
+      writeDate(w, value);
+      return;
+    case 'list':
+      return writeList(w, value, kind.of, reg, where);
+    case 'map':
+      return writeMap(w, value, kind.key, kind.value, reg, where);
+    case 'record': {
+      const decl = reg.record(kind.typeId);
+      if (!decl) throw new StoreWriteError(`${where}: no record adapter is registered for type id ${kind.typeId}.`);
+      if (typeof value !== 'object') throw new StoreWriteError(`${where}: a ${decl.className} record was expected, got ${describe(value)}.`);
+      const own = reg.declOf(value);
+      if (own && own !== decl) throw new StoreWriteError(`${where}: a ${decl.className} record was expected, got a ${own.className}.`);
+      w.u8(TAG.recordBase + decl.typeId);
+      writeRecordBody(w, decl, value, reg);
+      return;
+    }
+    case 'enum': {
+      const decl = reg.enumeration(kind.typeId);
+      if (!decl) throw new StoreWriteError(`${where}: no enumeration adapter is registered for type id ${kind.typeId}.`);
+      const code = decl.values.indexOf(value as string | number);
+      if (code < 0) throw new StoreWriteError(`${where}: ${describe(value)} is not a member of ${decl.className}.`);
+      w.u8(TAG.recordBase + decl.typeId);
+      w.u8(code);
+      return;
+    }
+  }
+}
+
+function writeDate(w: ByteWriter, d: DateTime): void {
+  w.u8(TAG.dateTime);
+  w.f64(d.millisecondsSinceEpoch);
+  w.u8(d.isUtc ? 1 : 0);
+}
+
+function writeUntyped(w: ByteWriter, value: unknown, reg: RecordRegistry, where: string): void {
+  if (value === null || value === undefined) return w.u8(TAG.none);
+  switch (typeof value) {
+    case 'number':
+      w.u8(Number.isInteger(value) ? TAG.int : TAG.real);
+      w.f64(value);
+      return;
+    case 'boolean':
+      w.u8(TAG.bool);
+      w.u8(value ? 1 : 0);
+      return;
+    case 'string':
+      w.u8(TAG.text);
+      w.text(value);
+      return;
+    case 'object':
+      break;
+    default:
+      throw new StoreWriteError(`${where}: a ${typeof value} cannot be stored.`);
+  }
+  if (value instanceof RealNumber) {
+    w.u8(TAG.real);
+    w.f64(value.value);
+    return;
+  }
+  if (value instanceof DateTime) return writeDate(w, value);
+  if (value instanceof Uint8Array) {
+    w.u8(TAG.bytes);
+    w.u32(value.length);
+    w.bytes(value);
+    return;
+  }
+  if (Array.isArray(value)) {
+    w.u8(TAG.list);
+    w.u32(value.length);
+    for (let i = 0; i < value.length; i++) writeUntyped(w, value[i], reg, `${where}[${i}]`);
+    return;
+  }
+  if (value instanceof Map) return writeMap(w, value, ANY, ANY, reg, where);
+  const decl = reg.declOf(value);
+  if (!decl) throw new StoreWriteError(`${where}: no record adapter is registered for ${describe(value)}.`);
+  w.u8(TAG.recordBase + decl.typeId);
+  writeRecordBody(w, decl, value, reg);
+}
+
+const TYPED_LIST_TAG: Partial<Record<FieldKind['kind'], number>> = { int: TAG.intList, real: TAG.realList, bool: TAG.boolList, text: TAG.textList };
+
+function writeList(w: ByteWriter, value: unknown, of: FieldKind, reg: RecordRegistry, where: string): void {
+  if (value instanceof Uint8Array) {
+    w.u8(TAG.bytes);
+    w.u32(value.length);
+    w.bytes(value);
+    return;
+  }
+  if (!Array.isArray(value)) throw new StoreWriteError(`${where}: a list was expected, got ${describe(value)}.`);
+  const typed = TYPED_LIST_TAG[of.kind];
+  if (typed !== undefined && !value.some((e) => e === null || e === undefined)) {
+    w.u8(typed);
+    w.u32(value.length);
+    for (let i = 0; i < value.length; i++) {
+      const e: unknown = value[i];
+      switch (of.kind) {
+        case 'int':
+          if (typeof e !== 'number' || !Number.isInteger(e)) throw new StoreWriteError(`${where}[${i}]: an integer was expected, got ${describe(e)}.`);
+          w.f64(e);
+          break;
+        case 'real':
+          if (typeof e !== 'number') throw new StoreWriteError(`${where}[${i}]: a number was expected, got ${describe(e)}.`);
+          w.f64(e);
+          break;
+        case 'bool':
+          if (typeof e !== 'boolean') throw new StoreWriteError(`${where}[${i}]: a boolean was expected, got ${describe(e)}.`);
+          w.u8(e ? 1 : 0);
+          break;
+        default:
+          if (typeof e !== 'string') throw new StoreWriteError(`${where}[${i}]: a text was expected, got ${describe(e)}.`);
+          w.text(e);
+      }
+    }
+    return;
+  }
+  w.u8(TAG.list);
+  w.u32(value.length);
+  for (let i = 0; i < value.length; i++) writeValue(w, value[i], of, reg, `${where}[${i}]`);
+}
+
+function writeMap(w: ByteWriter, value: unknown, keyKind: FieldKind, valueKind: FieldKind, reg: RecordRegistry, where: string): void {
+  let entries: [unknown, unknown][];
+  if (value instanceof Map) entries = [...value.entries()];
+  else if (typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype) entries = Object.entries(value);
+  else throw new StoreWriteError(`${where}: a map was expected, got ${describe(value)}.`);
+  w.u8(TAG.map);
+  w.u32(entries.length);
+  for (const [k, v] of entries) {
+    writeValue(w, k, keyKind, reg, `${where} key`);
+    writeValue(w, v, valueKind, reg, `${where}[${String(k)}]`);
+  }
+}
+
+export function writeRecordBody(w: ByteWriter, decl: RecordDecl<object>, rec: object, reg: RecordRegistry): void {
+  const { sorted } = planOf(decl);
+  const kinds = numKinds.get(rec);
+  const obj = rec as Record<string, unknown>;
+  w.u8(sorted.length);
+  for (const f of sorted) {
+    w.u8(f.index);
+    const v = obj[f.name];
+    const where = `${decl.className}.${f.name}`;
+    if (v === null || v === undefined) {
+      if (!f.nullable && !f.default) throw new StoreWriteError(`${where} may not be empty.`);
+      w.u8(TAG.none);
+      continue;
+    }
+    if (f.type.kind === 'num') {
+      if (typeof v !== 'number') throw new StoreWriteError(`${where}: a number was expected, got ${describe(v)}.`);
+      const stored = kinds?.get(f.index) ?? (f.numDefault === 'int' ? TAG.int : TAG.real);
+      // A value that is no longer whole cannot keep an integer tag without losing its fraction.
+      w.u8(stored === TAG.int && !Number.isInteger(v) ? TAG.real : stored);
+      w.f64(v);
+      continue;
+    }
+    writeValue(w, v, f.type, reg, where);
+  }
+}
+
+// ---------------------------------------------------------------- reading
+
+export function readValue(r: ByteReader, kind: FieldKind, reg: RecordRegistry): unknown {
+  const v = readTypedWithTag(r, r.u8(), kind, reg);
+  if (v === MISMATCH) throw new RecordReadError(`The stored value is not of the declared kind ${kind.kind}.`);
+  return v;
+}
+
+function readDate(r: ByteReader): DateTime {
+  const ms = r.f64();
+  const utc = r.u8() !== 0;
+  if (!Number.isFinite(ms)) throw new RecordReadError('A stored date-time is not a finite number.');
+  return DateTime.fromMilliseconds(ms, utc);
+}
+
+function readTypedWithTag(r: ByteReader, tag: number, kind: FieldKind, reg: RecordRegistry): Read {
+  if (tag === TAG.none) return null;
+  switch (kind.kind) {
+    case 'any':
+      return readUntypedWithTag(r, tag, reg);
+    case 'int':
+      if (tag === TAG.int) return Math.trunc(r.f64());
+      break;
+    case 'real':
+      if (tag === TAG.real) return r.f64();
+      break;
+    case 'num':
+      if (tag === TAG.int) return Math.trunc(r.f64());
+      if (tag === TAG.real) return r.f64();
+      break;
+    case 'bool':
+      if (tag === TAG.bool) return r.u8() !== 0;
+      break;
+    case 'text':
+      if (tag === TAG.text) return r.text();
+      break;
+    case 'bytes':
+      if (tag === TAG.bytes) return r.bytes(r.u32());
+      break;
+    case 'dateTime':
+      if (tag === TAG.dateTime) return readDate(r);
+      break;
+    case 'list':
+      if (tag >= TAG.bytes && tag <= TAG.list) return readList(r, tag, kind.of, reg);
+      break;
+    case 'map':
+      if (tag === TAG.map) {
+        const n = r.u32();
+        const m = new Map<unknown, unknown>();
+        let bad = false;
+        for (let i = 0; i < n; i++) {
+          const k = readTypedWithTag(r, r.u8(), kind.key, reg);
+          const v = readTypedWithTag(r, r.u8(), kind.value, reg);
+          if (k === MISMATCH || v === MISMATCH) bad = true;
+          else m.set(k, v);
+        }
+        return bad ? MISMATCH : m;
+      }
+      break;
+    case 'record':
+    case 'enum':
+      if (tag === TAG.recordBase + kind.typeId) return readUntypedWithTag(r, tag, reg);
+      break;
+  }
+  readUntypedWithTag(r, tag, reg); // consume the payload so later fields can still be read
+  return MISMATCH;
+}
+
+function readList(r: ByteReader, tag: number, of: FieldKind, reg: RecordRegistry): Read {
+  const n = r.u32();
+  const want = of.kind;
+  const anyKind = want === 'any';
+  switch (tag) {
+    case TAG.bytes: {
+      const b = r.bytes(n);
+      return anyKind || want === 'int' || want === 'num' ? (anyKind ? b : Array.from(b)) : MISMATCH;
+    }
+    case TAG.intList: {
+      const out = new Array<number>(n);
+      for (let i = 0; i < n; i++) out[i] = Math.trunc(r.f64());
+      return anyKind || want === 'int' || want === 'num' ? out : MISMATCH;
+    }
+    case TAG.realList: {
+      const out = new Array<number>(n);
+      for (let i = 0; i < n; i++) out[i] = r.f64();
+      return anyKind || want === 'real' || want === 'num' ? out : MISMATCH;
+    }
+    case TAG.boolList: {
+      const out = new Array<boolean>(n);
+      for (let i = 0; i < n; i++) out[i] = r.u8() !== 0;
+      return anyKind || want === 'bool' ? out : MISMATCH;
+    }
+    case TAG.textList: {
+      const out = new Array<string>(n);
+      for (let i = 0; i < n; i++) out[i] = r.text();
+      return anyKind || want === 'text' ? out : MISMATCH;
+    }
+    default: {
+      const out = new Array<unknown>(n);
+      let bad = false;
+      for (let i = 0; i < n; i++) {
+        const v = readTypedWithTag(r, r.u8(), of, reg);
+        if (v === MISMATCH) bad = true;
+        out[i] = v;
+      }
+      return bad ? MISMATCH : out;
+    }
+  }
+}
+
+function readUntypedWithTag(r: ByteReader, tag: number, reg: RecordRegistry): unknown {
+  switch (tag) {
+    case TAG.none:
+      return null;
+    case TAG.int:
+      return Math.trunc(r.f64());
+    case TAG.real:
+      return r.f64();
+    case TAG.bool:
+      return r.u8() !== 0;
+    case TAG.text:
+      return r.text();
+    case TAG.bytes:
+    case TAG.intList:
+    case TAG.realList:
+    case TAG.boolList:
+    case TAG.textList:
+    case TAG.list:
+      return readList(r, tag, ANY, reg);
+    case TAG.map: {
+      const n = r.u32();
+      const m = new Map<unknown, unknown>();
+      for (let i = 0; i < n; i++) {
+        const k = readUntypedWithTag(r, r.u8(), reg);
+        m.set(k, readUntypedWithTag(r, r.u8(), reg));
+      }
+      return m;
+    }
+    case TAG.dateTime:
+      return readDate(r);
+  }
+  if (tag >= TAG.recordBase) {
+    const typeId = tag - TAG.recordBase;
+    const decl = reg.get(typeId);
+    if (decl) {
+      const rd = reg.record(typeId);
+      if (rd) return readRecordBody(r, rd, reg);
+      const ed = reg.enumeration(typeId)!;
+      const code = r.u8();
+      // an unknown code reads as the first member
+      return code < ed.values.length ? ed.values[code] : ed.values[0];
+    }
+    throw new RecordReadError(`Unknown type id ${typeId} (tag ${tag}).`, typeId);
+  }
+  throw new RecordReadError(`Unknown value tag ${tag}.`);
+}
+
+export function readRecordBody<T extends object>(r: ByteReader, decl: RecordDecl<T>, reg: RecordRegistry): T {
+  const d = decl as unknown as RecordDecl<object>;
+  const { sorted, byIndex } = planOf(d);
+  const n = r.u8();
+  const raw = new Map<number, unknown>();
+  let tags: Map<number, 1 | 2> | undefined;
+  for (let i = 0; i < n; i++) {
+    const idx = r.u8();
+    const f = byIndex[idx];
+    const tag = r.u8();
+    if (!f) {
+      raw.set(idx, readUntypedWithTag(r, tag, reg));
+      continue;
+    }
+    if (f.type.kind === 'num' && (tag === TAG.int || tag === TAG.real)) (tags ??= new Map()).set(idx, tag);
+    raw.set(idx, readTypedWithTag(r, tag, f.type, reg));
+  }
+  const rec = d.create() as Record<string, unknown>;
+  for (const f of sorted) {
+    let v = raw.get(f.index);
+    if (v === MISMATCH || v === null || v === undefined) {
+      if (f.default) v = f.default();
+      else if (v !== MISMATCH && f.nullable) v = null;
+      else {
+        throw new RecordReadError(
+          v === MISMATCH
+            ? `${d.className}.${f.name} (index ${f.index}) holds a value of another kind than ${f.type.kind}.`
+            : `${d.className}.${f.name} (index ${f.index}) may not be empty.`,
+          d.typeId,
+          f.index,
+        );
+      }
+      if (v === MISMATCH) raw.set(f.index, undefined);
+    }
+    rec[f.name] = v;
+  }
+  if (tags) numKinds.set(rec, tags);
+  return d.afterRead ? (d.afterRead(rec, raw) as T) : (rec as T);
+}
+
+// ---------------------------------------------------------------- helpers for callers and tests
+
+/** The record body (field count, then index + tagged value) of a record. */
+export function encodeRecordBody<T extends object>(decl: RecordDecl<T>, record: T, reg: RecordRegistry): Buffer {
+  const w = new ByteWriter();
+  writeRecordBody(w, decl as unknown as RecordDecl<object>, record, reg);
+  return Buffer.from(w.result());
+}
+
+export function decodeRecordBody<T extends object>(decl: RecordDecl<T>, bytes: Uint8Array, reg: RecordRegistry): T {
+  const r = new ByteReader(bytes);
+  const rec = readRecordBody(r, decl, reg);
+  return rec;
+}
+
+/** One tagged value, as it appears in a frame. */
+export function encodeValue(value: unknown, kind: FieldKind | undefined, reg: RecordRegistry): Buffer {
+  const w = new ByteWriter();
+  writeValue(w, value, kind ?? ANY, reg, 'value');
+  return Buffer.from(w.result());
+}
+
+export function decodeValue(bytes: Uint8Array, kind: FieldKind | undefined, reg: RecordRegistry): unknown {
+  const r = new ByteReader(bytes);
+  const v = readValue(r, kind ?? ANY, reg);
+  if (r.remaining !== 0) throw new RecordReadError(`${r.remaining} bytes follow the stored value.`);
+  return v;
+}
+
+/** The tag a number field of a record was read with (1 integer, 2 real), if it was read from a box. */
+export function storedNumberTag(record: object, fieldIndex: number): 1 | 2 | undefined {
+  return numKinds.get(record)?.get(fieldIndex);
+}
+
+/** Copies remembered number tags to another object of the same class (for copies made by callers). */
+export function copyStoredNumberTags(from: object, to: object): void {
+  const m = numKinds.get(from);
+  if (m) numKinds.set(to, new Map(m));
+}
+
+/**
+ * Best-effort reading of a record body that failed to decode: the fields
+ * that can be read before the damage, by index. Used to keep ids of a record
+ * that was set aside.
+ */
+export function salvageRecordFields(bytes: Uint8Array, reg: RecordRegistry): { typeId?: number; fields: Record<number, unknown> } {
+  const fields: Record<number, unknown> = {};
+  const r = new ByteReader(bytes);
+  let typeId: number | undefined;
+  try {
+    const tag = r.u8();
+    if (tag < TAG.recordBase) return { fields };
+    typeId = tag - TAG.recordBase;
+    const n = r.u8();
+    for (let i = 0; i < n; i++) {
+      const idx = r.u8();
+      const t = r.u8();
+      const v = readUntypedWithTag(r, t, reg);
+      if (v === null || ['number', 'string', 'boolean'].includes(typeof v) || v instanceof DateTime) fields[idx] = v;
+    }
+    return { typeId, fields };
+  } catch {
+    // the damage itself: keep what was read before it
+    return { typeId, fields };
+  }
+}
+
+function describe(v: unknown): string {
+  if (v === null) return 'null';
+  if (Array.isArray(v)) return 'a list';
+  if (typeof v === 'object') return `a ${(v as { constructor?: { name?: string } }).constructor?.name ?? 'object'}`;
+  return `${typeof v} ${JSON.stringify(v)}`;
+}
