@@ -1,4 +1,5 @@
-// The element types whose list replies are decoded off the event loop.
+// The element types whose list replies are decoded off the event loop
+// (with the bare favourite-id array, FAVORITE_IDS, the 41 kinds of list).
 // The worker looks the reader up here by name, so only names cross threads.
 import { ResultWithGeneralIdResponseModel } from './response_models/result_response_model';
 import {
@@ -32,6 +33,20 @@ import {
   ServiceResponseModel,
 } from './response_models/reference_response_models';
 import { PreliminaryOrderPreviewResponseModel } from './response_models/sale_response_models';
+import { CashOperationResponseModel } from './response_models/money_response_models';
+import { DeliveryOrderResponseModel } from './response_models/delivery_order_response_models';
+import { DescriptionProductResponseModel, DescriptionResponseModel } from './response_models/stock_count_response_models';
+import { OperationResponseModel } from './response_models/warehouse_response_models';
+import { QROrderResponseModel, ReservationResponseModel } from './response_models/reservation_response_models';
+import { LoyaltyProgramResponseModel } from './response_models/loyalty_response_models';
+import {
+  CashierProductSaleResponseModel,
+  DailyReportResponseModel,
+  ProductRestReportResponseModel,
+  RestaurantRegistryReportResponseModel,
+  SalesDetailedResponseModel,
+  SalesSummaryResponseModel,
+} from './response_models/report_response_models';
 
 export const LIST_REPLY_TYPES = {
   ResultWithGeneralIdResponseModel,
@@ -59,7 +74,21 @@ export const LIST_REPLY_TYPES = {
   PriceTypeResponseModel,
   CarResponseModel,
   PosResponseModel,
+  DeliveryOrderResponseModel,
+  CashOperationResponseModel,
+  DescriptionResponseModel,
+  OperationResponseModel,
   PreliminaryOrderPreviewResponseModel,
+  CashierProductSaleResponseModel,
+  QROrderResponseModel,
+  ReservationResponseModel,
+  DescriptionProductResponseModel,
+  DailyReportResponseModel,
+  SalesDetailedResponseModel,
+  SalesSummaryResponseModel,
+  ProductRestReportResponseModel,
+  RestaurantRegistryReportResponseModel,
+  LoyaltyProgramResponseModel,
 } as const;
 
 export type ListReplyType = keyof typeof LIST_REPLY_TYPES;

@@ -1,0 +1,62 @@
+// Money operations around an order: paying, returning, replacing, the day and the cash book.
+import { defineBody, k, opt, req } from '../json_fields';
+import { PaymentRequestModel } from './order_request_models';
+
+export class PayOrderRequestModel extends defineBody('PayOrderRequestModel', {
+  general_id: req(k.int),
+  payments: req(k.list(k.body(PaymentRequestModel))),
+  pos_id: req(k.int),
+}) {}
+
+export class CashierRefOperationRequestModel extends defineBody('CashierRefOperationRequestModel', {
+  general_id: req(k.int),
+  user_id: req(k.int),
+  cash_id: req(k.int),
+  pos_id: req(k.int),
+  amount: req(k.real),
+  product_ids: req(k.list(k.int)),
+  product_flow_ids: req(k.list(k.int)),
+  return_money: req(k.bool),
+  return_type: opt(k.int),
+  purpose: req(k.text),
+  money_purpose: opt(k.text),
+}) {}
+
+/** The settling keys are null when the price difference does not settle money. */
+export class ReplaceProductRequestModel extends defineBody('ReplaceProductRequestModel', {
+  general_id: req(k.int),
+  new_product_id: req(k.int),
+  product_id: req(k.int),
+  sub_id: req(k.int),
+  new_price: opt(k.real),
+  pay_type: opt(k.int),
+  terminal_id: opt(k.int),
+  cash_id: opt(k.int),
+  pos_id: req(k.int),
+  user_id: opt(k.int),
+  store_id: opt(k.int),
+}) {}
+
+export class CloseDayRequestModel extends defineBody('CloseDayRequestModel', {
+  open: req(k.bool),
+  date: req(k.date),
+  pos_id: req(k.int),
+  amount: req(k.real),
+  user_id: req(k.int),
+  sync_uid: req(k.text),
+  hardware_id: req(k.text),
+}) {}
+
+export class SaveCashOperationRequestModel extends defineBody('SaveCashOperationRequestModel', {
+  id: req(k.int),
+  doc_type: req(k.int),
+  amount: req(k.real),
+  cash_id: req(k.int),
+  pos_id: req(k.int),
+  contragent_id: req(k.int),
+  purpose: req(k.text),
+  t_date: req(k.date),
+  user_id: req(k.int),
+  currency_id: req(k.int),
+  rate: req(k.real),
+}) {}
