@@ -1,0 +1,323 @@
+// The in-memory order: the cart the cashier or waiter edits, an order
+// reopened from the back office, a table order shared between devices. Its
+// JSON is the saved carts' form and the table-mode wire form, so keys,
+// kinds, order and nulls are fixed.
+
+import type { DateTime } from '../utils/date_time';
+import { ReceiptType, RECEIPT_TYPE_NAMES, receiptTypeFromName } from '../utils/enums/receipt_type';
+import { CancelCommentModel } from './cancel_comment_model';
+import { encodeJson, plainJson, real, type JsonOut, type JsonOutMap } from './json_real';
+import { JsonReader, ModelJsonError } from './model_json';
+import { optRawObject, optRawObjectList, readOptDate, writeOptDate } from './order_json_dates';
+import { LoyaltyCard } from './order_loyalty_card';
+import { OrderProductModel } from './order_product_model';
+import { PaymentModel } from './payment_model';
+import { WaybillModel } from './waybill_model';
+
+export interface OrderModelInit {
+  orderProducts: OrderProductModel[];
+  canceledProducts: OrderProductModel[];
+  cancelComments: CancelCommentModel[];
+  discount: number;
+  guests: number;
+  language: string;
+  uNum: string | null;
+  note: string | null;
+  tableId: number | null;
+  cashierId: number | null;
+  tDate: DateTime | null;
+  waybillNum: string | null;
+  receiptType: ReceiptType | null;
+  contragentId: number | null;
+  separatedVisitor: number;
+  splitCount?: number;
+  generalId: number | null;
+  toPayAmount: number;
+  paidAmount: number;
+  contragentTel: string | null;
+  syncUId: string | null;
+  contragentName: string | null;
+  estOrderTimeForPreliminaryOrder: DateTime | null;
+  fastFoodOrderTypeIndex: number;
+  selectedCustomerIndex: number;
+  priceTypeId: number;
+  waybill: WaybillModel | null;
+  servicePerc: number | null;
+  payments: PaymentModel[] | null;
+  isDiplomat: boolean;
+  loyaltyCard: LoyaltyCard | null;
+  isFreeOfCharge?: boolean;
+  localDocId?: string | null;
+  version?: number;
+  cafeSyncBody?: Record<string, unknown> | null;
+  cafePayments?: Record<string, unknown>[] | null;
+  statusId?: number | null;
+  loadedLinesSyncUid?: string | null;
+  loadedFlowIds?: number[] | null;
+}
+
+export class OrderModel {
+  orderProducts: OrderProductModel[];
+  canceledProducts: OrderProductModel[];
+  cancelComments: CancelCommentModel[];
+  discount: number;
+  guests: number;
+  language: string;
+  uNum: string | null;
+  note: string | null;
+  tableId: number | null;
+  cashierId: number | null;
+  tDate: DateTime | null;
+  waybillNum: string | null;
+  receiptType: ReceiptType | null;
+  contragentId: number | null;
+  separatedVisitor: number;
+  splitCount: number;
+  generalId: number | null;
+  toPayAmount: number;
+  paidAmount: number;
+  contragentTel: string | null;
+  syncUId: string | null;
+  contragentName: string | null;
+  estOrderTimeForPreliminaryOrder: DateTime | null;
+  fastFoodOrderTypeIndex: number;
+  selectedCustomerIndex: number;
+  priceTypeId: number;
+  waybill: WaybillModel | null;
+  servicePerc: number | null;
+  payments: PaymentModel[] | null;
+  isDiplomat: boolean;
+  loyaltyCard: LoyaltyCard | null;
+  isFreeOfCharge: boolean;
+  localDocId: string | null;
+  version: number;
+  cafeSyncBody: Record<string, unknown> | null;
+  cafePayments: Record<string, unknown>[] | null;
+  statusId: number | null;
+  loadedLinesSyncUid: string | null;
+  loadedFlowIds: number[] | null;
+
+  constructor(init: OrderModelInit) {
+    this.orderProducts = init.orderProducts;
+    this.canceledProducts = init.canceledProducts;
+    this.cancelComments = init.cancelComments;
+    this.discount = init.discount;
+    this.guests = init.guests;
+    this.language = init.language;
+    this.uNum = init.uNum;
+    this.note = init.note;
+    this.tableId = init.tableId;
+    this.cashierId = init.cashierId;
+    this.tDate = init.tDate;
+    this.waybillNum = init.waybillNum;
+    this.receiptType = init.receiptType;
+    this.contragentId = init.contragentId;
+    this.separatedVisitor = init.separatedVisitor;
+    this.splitCount = init.splitCount ?? 1;
+    this.generalId = init.generalId;
+    this.toPayAmount = init.toPayAmount;
+    this.paidAmount = init.paidAmount;
+    this.contragentTel = init.contragentTel;
+    this.syncUId = init.syncUId;
+    this.contragentName = init.contragentName;
+    this.estOrderTimeForPreliminaryOrder = init.estOrderTimeForPreliminaryOrder;
+    this.fastFoodOrderTypeIndex = init.fastFoodOrderTypeIndex;
+    this.selectedCustomerIndex = init.selectedCustomerIndex;
+    this.priceTypeId = init.priceTypeId;
+    this.waybill = init.waybill;
+    this.servicePerc = init.servicePerc;
+    this.payments = init.payments;
+    this.isDiplomat = init.isDiplomat;
+    this.loyaltyCard = init.loyaltyCard;
+    this.isFreeOfCharge = init.isFreeOfCharge ?? false;
+    this.localDocId = init.localDocId ?? null;
+    this.version = init.version ?? 0;
+    this.cafeSyncBody = init.cafeSyncBody ?? null;
+    this.cafePayments = init.cafePayments ?? null;
+    this.statusId = init.statusId ?? null;
+    this.loadedLinesSyncUid = init.loadedLinesSyncUid ?? null;
+    this.loadedFlowIds = init.loadedFlowIds ?? null;
+  }
+
+  /** A new empty cart with the till's default price type and order type index. */
+  static emptyCart(priceTypeId: number, fastFoodOrderTypeIndex: number): OrderModel {
+    return new OrderModel({
+      orderProducts: [],
+      canceledProducts: [],
+      cancelComments: [],
+      discount: 0,
+      guests: 0,
+      language: 'GEO',
+      uNum: null,
+      note: '',
+      tableId: null,
+      cashierId: null,
+      tDate: null,
+      waybillNum: null,
+      receiptType: ReceiptType.oneReceipt,
+      contragentId: null,
+      separatedVisitor: 1,
+      generalId: null,
+      toPayAmount: 0,
+      paidAmount: 0,
+      contragentTel: null,
+      syncUId: null,
+      contragentName: null,
+      estOrderTimeForPreliminaryOrder: null,
+      fastFoodOrderTypeIndex,
+      selectedCustomerIndex: 0,
+      priceTypeId,
+      waybill: null,
+      servicePerc: null,
+      payments: null,
+      isDiplomat: false,
+      loyaltyCard: null,
+    });
+  }
+
+  /** The lines that carry money: guest separators left out. */
+  get saleLines(): OrderProductModel[] {
+    return this.orderProducts.filter((l) => !l.isGuestSeparator);
+  }
+
+  static fromJson(json: unknown): OrderModel {
+    return OrderModel.read(new JsonReader(plainJson(json), 'OrderModel'));
+  }
+
+  /** Reads the JSON text of an order (as the saved carts keep it). */
+  static fromJsonText(text: string): OrderModel {
+    return OrderModel.fromJson(JSON.parse(text));
+  }
+
+  static read(r: JsonReader): OrderModel {
+    const line = (x: JsonReader) => OrderProductModel.read(x);
+    const fastFoodOrderTypeIndex = r.int('fastFoodOrderTypeIndex');
+    const uNum = r.optText('uNum');
+    const orderProducts = r.objects('orderProducts', 'OrderProductModel', line);
+    const canceledProducts = r.objects('canceledProducts', 'OrderProductModel', line);
+    const discount = r.real('discount');
+    const guests = r.int('guests');
+    const loyaltyCard = r.optObject('loyaltyCard', 'LoyaltyCustomerDiscountsResponseModel', (x) => LoyaltyCard.read(x));
+    const cancelComments = r.objects('cancelComments', 'CancelCommentModel', (x) => CancelCommentModel.read(x));
+    const language = r.text('language');
+    const note = r.optText('note');
+    const tableId = r.optInt('tableId');
+    const syncUId = r.optText('syncUId');
+    const servicePerc = r.optReal('servicePerc');
+    const cashierId = r.optInt('cashierId');
+    const selectedCustomerIndex = r.int('selectedCustomerIndex');
+    const priceTypeId = r.int('priceTypeId');
+    const isDiplomat = r.bool('isDiplomat');
+    const payments = r.map.payments === undefined || r.map.payments === null ? null : r.objects('payments', 'PaymentModel', (x) => PaymentModel.read(x));
+    const receiptName = r.optText('receiptType');
+    let receiptType: ReceiptType | null = null;
+    if (receiptName !== null) {
+      receiptType = receiptTypeFromName(receiptName);
+      if (receiptType === null) {
+        throw new ModelJsonError('OrderModel', 'receiptType', `must be one of ${RECEIPT_TYPE_NAMES.join(', ')} but is ${JSON.stringify(receiptName)}`);
+      }
+    }
+    const loadedFlowIds = r.map.loadedFlowIds === undefined || r.map.loadedFlowIds === null ? null : r.intList('loadedFlowIds');
+    return new OrderModel({
+      fastFoodOrderTypeIndex,
+      uNum,
+      orderProducts,
+      canceledProducts,
+      discount,
+      guests,
+      loyaltyCard,
+      cancelComments,
+      language,
+      note,
+      tableId,
+      syncUId,
+      servicePerc,
+      cashierId,
+      selectedCustomerIndex,
+      priceTypeId,
+      isDiplomat,
+      payments,
+      receiptType,
+      contragentId: r.optInt('contragentId'),
+      generalId: r.optInt('generalId'),
+      separatedVisitor: r.int('separatedVisitor'),
+      splitCount: r.optInt('split_count') ?? 1,
+      toPayAmount: r.real('toPayAmount'),
+      paidAmount: r.real('paidAmount'),
+      contragentName: r.optText('contragentName'),
+      contragentTel: r.optText('contragentTel'),
+      estOrderTimeForPreliminaryOrder: readOptDate(r, 'estOrderTimeForPreliminaryOrder'),
+      tDate: readOptDate(r, 'tDate'),
+      waybillNum: r.optText('waybillNum'),
+      waybill: r.optObject('waybill', 'WaybillModel', (x) => WaybillModel.read(x)),
+      isFreeOfCharge: r.boolOr('isFreeOfCharge', false),
+      localDocId: r.optText('localDocId'),
+      version: r.optInt('version') ?? 0,
+      cafeSyncBody: optRawObject(r, 'cafeSyncBody'),
+      cafePayments: optRawObjectList(r, 'cafePayments'),
+      statusId: r.optInt('statusId'),
+      loadedLinesSyncUid: r.optText('loadedLinesSyncUid'),
+      loadedFlowIds,
+    });
+  }
+
+  toJson(): JsonOutMap {
+    return {
+      orderProducts: this.orderProducts.map((x) => x.toJson()),
+      canceledProducts: this.canceledProducts.map((x) => x.toJson()),
+      cancelComments: this.cancelComments.map((x) => x.toJson()),
+      discount: real(this.discount),
+      guests: this.guests,
+      language: this.language,
+      uNum: this.uNum,
+      note: this.note,
+      tableId: this.tableId,
+      cashierId: this.cashierId,
+      tDate: writeOptDate(this.tDate),
+      waybillNum: this.waybillNum,
+      receiptType: this.receiptType,
+      contragentId: this.contragentId,
+      separatedVisitor: this.separatedVisitor,
+      split_count: this.splitCount,
+      generalId: this.generalId,
+      toPayAmount: real(this.toPayAmount),
+      paidAmount: real(this.paidAmount),
+      contragentTel: this.contragentTel,
+      syncUId: this.syncUId,
+      contragentName: this.contragentName,
+      estOrderTimeForPreliminaryOrder: writeOptDate(this.estOrderTimeForPreliminaryOrder),
+      fastFoodOrderTypeIndex: this.fastFoodOrderTypeIndex,
+      selectedCustomerIndex: this.selectedCustomerIndex,
+      priceTypeId: this.priceTypeId,
+      waybill: this.waybill ? this.waybill.toJson() : null,
+      servicePerc: real(this.servicePerc),
+      payments: this.payments ? this.payments.map((x) => x.toJson()) : null,
+      isDiplomat: this.isDiplomat,
+      loyaltyCard: this.loyaltyCard ? this.loyaltyCard.toJson() : null,
+      isFreeOfCharge: this.isFreeOfCharge,
+      localDocId: this.localDocId,
+      version: this.version,
+      cafeSyncBody: (this.cafeSyncBody as JsonOut) ?? null,
+      cafePayments: (this.cafePayments as JsonOut) ?? null,
+      statusId: this.statusId,
+      loadedLinesSyncUid: this.loadedLinesSyncUid,
+      loadedFlowIds: this.loadedFlowIds,
+    };
+  }
+
+  /** The order's JSON text, whole reals written as "10.0". */
+  toJsonText(): string {
+    return encodeJson(this.toJson());
+  }
+}
+
+/** The saved carts (preference "orders") as JSON text. */
+export function ordersToJsonText(orders: readonly OrderModel[]): string {
+  return encodeJson(orders.map((o) => o.toJson()));
+}
+
+export function ordersFromJsonText(text: string): OrderModel[] {
+  const v: unknown = JSON.parse(text);
+  if (!Array.isArray(v)) throw new ModelJsonError('OrderModel', '$', 'the saved carts must be a list');
+  return v.map((o) => OrderModel.fromJson(o));
+}

@@ -1,0 +1,147 @@
+// One line of an order: a private copy of the catalogue product with the
+// quantity, modifiers, ingredients, notes and the kitchen and complimentary
+// state of the line.
+
+import type { DateTime } from '../utils/date_time';
+import { real, type JsonOutMap } from './json_real';
+import { JsonReader } from './model_json';
+import { requiredObject } from './order_json_dates';
+import { ModifierModel } from './modifier_model';
+import { readOptDate, writeOptDate } from './order_json_dates';
+import { PlusItemModel } from './plus_item_model';
+import { NoteModel, ProductModel, SEPARATOR_PRODUCT_ID } from './product_model';
+
+export interface OrderProductInit {
+  product: ProductModel;
+  quantity: number;
+  plusItems: PlusItemModel[];
+  plusNotes: NoteModel[];
+  modifiers: ModifierModel[];
+  comment: string;
+  takeaway: boolean;
+  discount: number;
+  subId: number | null;
+  productLabel?: string | null;
+  returnedQuantity?: number;
+  sentToKitchen?: boolean;
+  sentToKitchenAt?: DateTime | null;
+  hasSeparator?: boolean;
+  complementaryId?: number | null;
+  complementaryReason?: string | null;
+  complementaryPrice?: number | null;
+}
+
+export class OrderProductModel {
+  product: ProductModel;
+  quantity: number;
+  plusItems: PlusItemModel[];
+  plusNotes: NoteModel[];
+  modifiers: ModifierModel[];
+  comment: string;
+  takeaway: boolean;
+  discount: number;
+  subId: number | null;
+  productLabel: string | null;
+  returnedQuantity: number;
+  sentToKitchen: boolean;
+  sentToKitchenAt: DateTime | null;
+  hasSeparator: boolean;
+  complementaryId: number | null;
+  complementaryReason: string | null;
+  complementaryPrice: number | null;
+  /** The line editor changed the complimentary reason; not part of the JSON. */
+  complimentaryChanged = false;
+
+  constructor(init: OrderProductInit) {
+    this.product = init.product;
+    this.quantity = init.quantity;
+    this.plusItems = init.plusItems;
+    this.plusNotes = init.plusNotes;
+    this.modifiers = init.modifiers;
+    this.comment = init.comment;
+    this.takeaway = init.takeaway;
+    this.discount = init.discount;
+    this.subId = init.subId;
+    this.productLabel = init.productLabel ?? null;
+    this.returnedQuantity = init.returnedQuantity ?? 0;
+    this.sentToKitchen = init.sentToKitchen ?? false;
+    this.sentToKitchenAt = init.sentToKitchenAt ?? null;
+    this.hasSeparator = init.hasSeparator ?? false;
+    this.complementaryId = init.complementaryId ?? null;
+    this.complementaryReason = init.complementaryReason ?? null;
+    this.complementaryPrice = init.complementaryPrice ?? null;
+    // A complimentary line is priced at zero from the moment it exists.
+    if (this.complementaryId !== null && this.complementaryId > 0) this.zeroForComplimentary();
+  }
+
+  /** A guest separator line (product id -10) that every amount and upload skips. */
+  get isGuestSeparator(): boolean {
+    return this.product.id === SEPARATOR_PRODUCT_ID;
+  }
+
+  /** Prices the line at zero, once, keeping the former prices. */
+  zeroForComplimentary(): void {
+    if (this.complementaryPrice !== null) return;
+    this.complementaryPrice = this.product.price ?? 0;
+    this.product.price = 0;
+    this.modifiers = this.modifiers.map(
+      (m) => new ModifierModel({ id: m.id, amount: m.amount, productId: m.productId, originalPrice: m.originalPrice ?? m.price, price: 0 }),
+    );
+  }
+
+  restoreFromComplimentary(): void {
+    if (this.complementaryPrice !== null) this.product.price = this.complementaryPrice;
+    this.modifiers = this.modifiers.map(
+      (m) => new ModifierModel({ id: m.id, amount: m.amount, productId: m.productId, price: m.originalPrice ?? m.price, originalPrice: null }),
+    );
+    this.complementaryPrice = null;
+  }
+
+  static fromJson(json: unknown): OrderProductModel {
+    return OrderProductModel.read(new JsonReader(json, 'OrderProductModel'));
+  }
+
+  static read(r: JsonReader): OrderProductModel {
+    return new OrderProductModel({
+      product: requiredObject(r, 'product', 'ProductModel', (pr) => ProductModel.read(pr)),
+      quantity: r.real('quantity'),
+      plusItems: r.objects('plusItems', 'PlusItemModel', (x) => PlusItemModel.read(x)),
+      plusNotes: r.objects('plusNotes', 'NoteModel', (x) => NoteModel.read(x)),
+      comment: r.text('comment'),
+      discount: r.real('discount'),
+      takeaway: r.bool('takeaway'),
+      modifiers: r.objects('modifiers', 'ModifierModel', (x) => ModifierModel.read(x)),
+      subId: r.optInt('subId'),
+      productLabel: r.optText('productLabel'),
+      returnedQuantity: r.optReal('returnedQuantity') ?? 0,
+      sentToKitchen: r.boolOr('sentToKitchen', false),
+      sentToKitchenAt: readOptDate(r, 'sentToKitchenAt'),
+      hasSeparator: r.boolOr('hasSeparator', false),
+      complementaryId: r.optInt('complementaryId'),
+      complementaryReason: r.optText('complementaryReason'),
+      complementaryPrice: r.optReal('complementaryPrice'),
+    });
+  }
+
+  toJson(): JsonOutMap {
+    return {
+      product: this.product.toJson(),
+      quantity: real(this.quantity),
+      plusItems: this.plusItems.map((x) => x.toJson()),
+      plusNotes: this.plusNotes.map((x) => x.toJson()),
+      modifiers: this.modifiers.map((x) => x.toJson()),
+      comment: this.comment,
+      takeaway: this.takeaway,
+      discount: real(this.discount),
+      subId: this.subId,
+      productLabel: this.productLabel,
+      returnedQuantity: real(this.returnedQuantity),
+      sentToKitchen: this.sentToKitchen,
+      sentToKitchenAt: writeOptDate(this.sentToKitchenAt),
+      hasSeparator: this.hasSeparator,
+      complementaryId: this.complementaryId,
+      complementaryReason: this.complementaryReason,
+      complementaryPrice: real(this.complementaryPrice),
+    };
+  }
+}

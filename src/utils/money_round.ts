@@ -1,0 +1,39 @@
+// The money roundings of the till. Halves always go away from zero: the back
+// office and the fiscal devices round 2.5 to 3 and -2.5 to -3, which
+// Math.round does not do for negative numbers.
+
+/** Nearest integer, halves away from zero; never returns -0. */
+export function roundHalfAwayFromZero(x: number): number {
+  const r = Math.round(Math.abs(x));
+  if (r === 0) return 0;
+  return x < 0 ? -r : r;
+}
+
+/**
+ * Rounds to 0.01, halves away from zero. The amount goes through millionths
+ * first so that representation error (1.005 held as 1.00499…) does not decide
+ * the cent.
+ */
+export function roundToTetri(x: number): number {
+  const a = roundHalfAwayFromZero(x * 1_000_000);
+  const b = Math.trunc((Math.abs(a) + 5_000) / 10_000);
+  if (b === 0) return 0;
+  return (a < 0 ? -b : b) / 100;
+}
+
+/**
+ * Rounds up to the next multiple of 0.05. A value within a millionth of a
+ * step counts as already on the step, so 0.30000000000000004 stays 0.3.
+ */
+export function roundUpToStep(x: number): number {
+  const y = (x * 100) / 5;
+  const r = roundHalfAwayFromZero(y);
+  const steps = Math.abs(y - r) < 0.000001 ? r : Math.ceil(y);
+  const v = (steps * 5) / 100;
+  return v === 0 ? 0 : v;
+}
+
+/** An amount in minor units (× 100), halves away from zero. */
+export function toMinorUnits(amount: number): number {
+  return roundHalfAwayFromZero(amount * 100);
+}
