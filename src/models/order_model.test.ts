@@ -166,8 +166,8 @@ describe('OrderProductModel', () => {
   });
 
   it.each([
-    ['carries complementaryPrice', { complementaryPrice: 5.0, price: 0 }, 0, 5],
-    ['without complementaryPrice', { price: 7 }, 0, 7],
+    ['carries complementaryPrice', { complementaryPrice: 5.0 as number | null, price: 0 }, 0, 5],
+    ['without complementaryPrice', { complementaryPrice: null as number | null, price: 7 }, 0, 7],
   ])('a JSON line with a reason %s', (_n, init, price, compPrice) => {
     const json = plainJson(line({ price: init.price }).toJson()) as Record<string, unknown>;
     json.complementaryId = 3;
