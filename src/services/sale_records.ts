@@ -1,0 +1,158 @@
+// The shapes of the stored sales and reference data that the uploads read.
+// They are structural, so the stored record classes of the order documents
+// and the in-memory books satisfy them without this module importing either.
+import type { DateTime } from '../utils/date_time';
+
+/** A box of stored records as the uploads use it: entries in key order, one awaited put per record. */
+export interface SaleBox<R> {
+  entries(): Promise<ReadonlyArray<{ readonly key: string | number; readonly value: R }>>;
+  put(key: string | number, value: R): Promise<void>;
+  delete?(key: string | number): Promise<void>;
+}
+
+export interface RecipeRowLike {
+  id?: number | null;
+  productId: number;
+  quantity: number;
+  type: number;
+}
+
+export interface ModifierRowLike {
+  modifierId: number;
+  productId: number;
+  quantity: number;
+}
+
+export interface OrderLineLike {
+  id?: number | null;
+  productId: number;
+  quantity: number;
+  price: number;
+  vendorId?: number | null;
+  unitName?: string | null;
+  amount?: number | null;
+  recipes: RecipeRowLike[];
+  notes?: RecipeRowLike[] | null;
+  comment?: string | null;
+  takeAway?: number | null;
+  courseId?: number | null;
+  discount: number;
+  unitId?: number | null;
+  subId?: number | null;
+  modifiers?: ModifierRowLike[] | null;
+  complementaryId?: number | null;
+}
+
+export interface CashierOrderPaymentLike {
+  payType: number;
+  /** Minor units (amount × 100). */
+  amount: number;
+  terminalId?: number | null;
+  rrn?: string | null;
+  authCode?: string | null;
+}
+
+export interface WaybillLike {
+  waybillType?: number | null;
+  transportTypeId?: number | null;
+  transportStartPlace?: string | null;
+  transportEndPlace?: string | null;
+  transporterIdNum?: string | null;
+  driverName?: string | null;
+  transportNumber?: string | null;
+  transportText?: string | null;
+  isForeign?: boolean | null;
+  transportCostPayer?: number | null;
+  waybillCost?: number | null;
+  senderName?: string | null;
+  receiverName?: string | null;
+  comment?: string | null;
+}
+
+/** A retail sale of "cashierOrderBox". */
+export interface CashierOrderLike {
+  generalId: number;
+  cashId: number;
+  date: DateTime;
+  contragentId?: number | null;
+  amount: number;
+  discount: number;
+  products: OrderLineLike[];
+  cashAmount: number;
+  cardAmount: number;
+  terminalId?: number | null;
+  payType: number;
+  lastSynced?: DateTime | null;
+  rrn?: string | null;
+  authCode?: string | null;
+  needsSync?: boolean | null;
+  operationId?: string | null;
+  loyaltyCustomerId?: number | null;
+  docNum?: string | null;
+  waybill?: WaybillLike | null;
+  customerOrderId?: number | null;
+  syncUid?: string | null;
+  pointsAmount?: number | null;
+  note?: string | null;
+  priceTypeId?: number | null;
+  payments?: CashierOrderPaymentLike[] | null;
+}
+
+export interface FastFoodPaymentLike {
+  payType: number;
+  payTypeId: number;
+  date: DateTime;
+  amount: number;
+  user: number;
+  guestIndex?: number | null;
+  amount2?: number | null;
+}
+
+/** A restaurant / fast-food order of "fastFoodOrderBox". */
+export interface FastFoodOrderLike {
+  generalId: number;
+  cashId: number;
+  date: DateTime;
+  contragentId?: number | null;
+  amount: number;
+  discount: number;
+  products: OrderLineLike[];
+  payments: FastFoodPaymentLike[];
+  mode: number;
+  statusId: number;
+  lastSynced?: DateTime | null;
+  uNum?: string | null;
+  isVisible?: boolean | null;
+  syncUid?: string | null;
+  cloudGeneralId?: number | null;
+}
+
+export interface BookProductLike {
+  id: number;
+  groupId: number;
+  unit?: { unitId: number } | null;
+  productUnits: ReadonlyArray<{ unitId: number; amount: number }>;
+  productPrices: ReadonlyArray<{ id: number; price: number }>;
+  containsRecipes: ReadonlyArray<{ id: number; n: number }>;
+  doesNotContainRecipes: ReadonlyArray<{ id: number; n: number }>;
+}
+
+/** What the request builders read of the reference books. */
+export interface BooksView {
+  readonly products: ReadonlyArray<BookProductLike>;
+  readonly contragents: ReadonlyArray<{ id: number; vatType?: number | null }>;
+  readonly params: ReadonlyArray<{ name: string; value?: string | null }>;
+  readonly businessType: number;
+}
+
+/** Texts by message key in the current language. */
+export type Texts = (key: string) => string;
+
+/** What the upload traces; recorded only while tracing is on, never failing the upload. */
+export interface UploadTrace {
+  event(name: string, log: string): void;
+  problem(name: string, text: string, extra?: { generalId?: number | null; amount?: number | null; docNum?: string | null }): void;
+  saleCompleted(): void;
+}
+
+export const silentTrace: UploadTrace = { event() {}, problem() {}, saleCompleted() {} };

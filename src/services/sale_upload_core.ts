@@ -1,0 +1,163 @@
+// What the retail and the restaurant uploads share: bounded batches, the
+// acknowledgement rules and the outcome each caller receives.
+import { ResultWithGeneralIdResponseModel } from '../api/response_models/result_response_model';
+import { HttpClientError, type RequestHelper } from '../helpers/request_helper';
+import type { SaleBox, UploadTrace } from './sale_records';
+
+/** One sale built for an upload. */
+export interface SentSale {
+  readonly generalId: number;
+  readonly syncUid: string;
+  readonly amount: number;
+  readonly json: Record<string, unknown>;
+}
+
+export interface UploadOutcome {
+  /** False when a request failed or its reply could not be applied; the unsent sales wait. */
+  readonly ok: boolean;
+  readonly sent: number;
+  readonly acknowledged: number;
+  /** Sent but not acknowledged (they wait for the next upload). */
+  readonly unacknowledged: number;
+  /** Left waiting because they cannot be built with the current reference data. */
+  readonly unbuildable: number;
+  /** The failure, in words, when `ok` is false. */
+  readonly error?: string;
+  /** The acknowledgements applied, for callers that show a result (the waybill dialog). */
+  readonly acks: readonly ResultWithGeneralIdResponseModel[];
+}
+
+export const emptyOutcome = (): UploadOutcome => ({ ok: true, sent: 0, acknowledged: 0, unacknowledged: 0, unbuildable: 0, acks: [] });
+
+export function mergeOutcome(a: UploadOutcome, b: Partial<UploadOutcome>): UploadOutcome {
+  return {
+    ok: a.ok && (b.ok ?? true),
+    sent: a.sent + (b.sent ?? 0),
+    acknowledged: a.acknowledged + (b.acknowledged ?? 0),
+    unacknowledged: a.unacknowledged + (b.unacknowledged ?? 0),
+    unbuildable: a.unbuildable + (b.unbuildable ?? 0),
+    error: b.error ?? a.error,
+    acks: [...a.acks, ...(b.acks ?? [])],
+  };
+}
+
+/** Traces the sent sales that no acknowledgement of id 1 or more names; true when there is none. */
+export function reportUnacknowledgedOrders(
+  acks: readonly ResultWithGeneralIdResponseModel[],
+  endpoint: string,
+  sent: ReadonlyArray<Record<string, unknown>>,
+  trace: UploadTrace,
+): boolean {
+  const acked = new Set(acks.filter((a) => a.id >= 1).map((a) => a.initialId));
+  const missing = sent.filter((m) => typeof m.general_id !== 'number' || !acked.has(m.general_id));
+  if (missing.length === 0) return true;
+  const amount = missing.reduce((s, m) => s + (typeof m.amount === 'number' ? m.amount : 0), 0);
+  trace.problem(
+    'Order Ack Missing',
+    JSON.stringify({
+      endpoint,
+      sent: sent.length,
+      acknowledged: acked.size,
+      unacknowledgedGeneralIds: missing.map((m) => m.general_id ?? null),
+      serverSaid: acks.map((a) => ({ initialId: a.initialId, id: a.id, error: a.error, message: a.message })),
+      unacknowledgedOrders: missing,
+    }),
+    { amount },
+  );
+  return false;
+}
+
+function describeError(err: unknown): string {
+  if (err instanceof HttpClientError) {
+    return `${err.message} (HttpClientError type=${err.kind}${err.status !== undefined ? `, status ${err.status}` : ''})`;
+  }
+  return err instanceof Error ? err.message : String(err);
+}
+
+export interface BatchSpec<R> {
+  readonly path: string;
+  /** Name of the call in traces, e.g. "sync_pay_list". */
+  readonly endpoint: string;
+  readonly box: SaleBox<R>;
+  readonly request: RequestHelper;
+  readonly trace: UploadTrace;
+  syncUidOf(record: R): string | null | undefined;
+  /** Marks the stored record as sent by this acknowledgement; false when it was already marked. */
+  markAcknowledged(record: R, ack: ResultWithGeneralIdResponseModel): boolean;
+}
+
+/**
+ * Posts one batch and applies its acknowledgements. Only acknowledgements of
+ * ids sent in this request count, and each is resolved to its stored sale
+ * through the sync id sent with it, never through the general id alone.
+ */
+export async function sendBatch<R>(spec: BatchSpec<R>, batch: readonly SentSale[]): Promise<UploadOutcome> {
+  const maps = batch.map((b) => b.json);
+  const text = JSON.stringify(maps);
+  spec.trace.event('Orders Sync Request Sending', text);
+  let status: number;
+  let body: unknown;
+  try {
+    const reply = await spec.request.upload(spec.path, text);
+    status = reply.status;
+    body = status === 200 ? reply.body : undefined;
+  } catch (err) {
+    return { ...emptyOutcome(), ok: false, sent: batch.length, unacknowledged: batch.length, error: `${spec.endpoint} failed: ${describeError(err)}` };
+  }
+  spec.trace.event('Orders Sync Response Received', `StatusCode: ${status} ${JSON.stringify(body ?? null)}`);
+  if (status !== 200 || body === undefined || body === null) {
+    const error = `${spec.endpoint} returned ${status} with no body; ${batch.length} order(s) remain unsent`;
+    spec.trace.problem('Orders Sync HTTP Failed', `${error}\nrequest: ${text}`);
+    return { ...emptyOutcome(), ok: false, sent: batch.length, unacknowledged: batch.length, error };
+  }
+  let acks: ResultWithGeneralIdResponseModel[];
+  try {
+    acks = ResultWithGeneralIdResponseModel.listFromJson(body) as ResultWithGeneralIdResponseModel[];
+  } catch (err) {
+    const error = `${spec.endpoint} acks could not be applied: ${describeError(err)}`;
+    spec.trace.problem('Orders Sync Error', `${error}\n${(err as Error)?.stack ?? ''}\nrequest: ${text}`);
+    return { ...emptyOutcome(), ok: false, sent: batch.length, unacknowledged: batch.length, error };
+  }
+  const sentById = new Map<number, SentSale>();
+  for (const b of batch) sentById.set(b.generalId, b);
+  let acknowledged = 0;
+  try {
+    const byUid = new Map<string, { key: string | number; value: R }>();
+    for (const e of await spec.box.entries()) {
+      const uid = spec.syncUidOf(e.value);
+      if (uid) byUid.set(uid, e);
+    }
+    const done = new Set<string>();
+    for (const ack of acks) {
+      if (ack.id < 1) continue;
+      const sent = sentById.get(ack.initialId);
+      if (!sent) {
+        spec.trace.problem(
+          'Order Ack Missing',
+          `${spec.endpoint} acknowledged initialId ${ack.initialId} as cloud id ${ack.id}, but no order with that generalId was sent in this request \u2014 ignored`,
+          { generalId: ack.initialId },
+        );
+        continue;
+      }
+      if (done.has(sent.syncUid)) continue;
+      const entry = byUid.get(sent.syncUid);
+      if (!entry) {
+        spec.trace.problem(
+          'Order Ack Missing',
+          `${spec.endpoint} acknowledged initialId ${ack.initialId} as cloud id ${ack.id}, but no local order carries its sync id ${sent.syncUid} \u2014 the local row cannot be closed`,
+          { generalId: ack.initialId },
+        );
+        continue;
+      }
+      if (spec.markAcknowledged(entry.value, ack)) await spec.box.put(entry.key, entry.value);
+      done.add(sent.syncUid);
+      acknowledged++;
+    }
+    if (reportUnacknowledgedOrders(acks.filter((a) => sentById.has(a.initialId)), spec.endpoint, maps, spec.trace)) spec.trace.saleCompleted();
+  } catch (err) {
+    const error = `${spec.endpoint} acks could not be applied: ${describeError(err)}`;
+    spec.trace.problem('Orders Sync Error', `${error}\n${(err as Error)?.stack ?? ''}\nrequest: ${text}`);
+    return { ...emptyOutcome(), ok: false, sent: batch.length, acknowledged, unacknowledged: batch.length - acknowledged, error, acks };
+  }
+  return { ...emptyOutcome(), sent: batch.length, acknowledged, unacknowledged: batch.length - acknowledged, acks };
+}
