@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { ManualClock } from '../utils/clock';
+import { matchContragents, typeAheadHint, type ContragentEntry } from './buyer_matching';
+import { BuyerTypeAheadController, NO_ITEMS_FOUND, SEARCH_PAUSE_MS } from './buyer_type_ahead';
+
+const green = { id: 1, name: 'Green Market', code: '405' };
+const north = { id: 2, name: 'North Bakery', code: '1405' };
+const abc = { id: 3, name: 'Abc Trading', code: 'AB12' };
+const plain = { id: 4, name: 'Plain', code: '' };
+const all: ContragentEntry[] = [green, north, abc, plain];
+
+describe('matchContragents', () => {
+  it.each([
+    ['a code prefix', '40', [green]],
+    ['a name in any case', 'bAk', [north]],
+    ['neither a code prefix nor in a name', '05', []],
+    ['the code keeps case', 'ab', [abc]],
+    ['a name part in another case', 'aB', [abc]],
+    ['a code prefix of its own', 'AB1', [abc]],
+    ['an empty text matches all, in list order', '', all],
+    ['matches both ways, in list order', 'a', [green, north, abc, plain]],
+  ])('%s: %j', (_name, typed, expected) => {
+    expect(matchContragents(all, typed)).toEqual(expected);
+  });
+});
+
+describe('typeAheadHint', () => {
+  it.each([
+    ['the chosen entry names the hint', 2, 'Transit', 'North Bakery'],
+    ['a chosen id not in the list gives the empty hint', 9, 'Transit', 'Transit'],
+    ['nobody chosen and no empty hint gives none', null, null, null],
+  ])('%s', (_name, id, empty, expected) => {
+    expect(typeAheadHint(all, id, empty)).toBe(expected);
+  });
+});
+
+describe('buyer type-ahead', () => {
+  function setup() {
+    const clock = new ManualClock();
+    const chosen: ContragentEntry[] = [];
+    const c = new BuyerTypeAheadController(clock, { entries: () => all, onSelected: (e) => chosen.push(e), emptyHint: 'Transit' });
+    return { c, clock, chosen };
+  }
+
+  it('searches only once the typing has paused', async () => {
+    const { c, clock } = setup();
+    c.handlers['typeAhead.input']({ text: 'n' });
+    await clock.advance(SEARCH_PAUSE_MS - 1);
+    c.handlers['typeAhead.input']({ text: 'no' });
+    await clock.advance(SEARCH_PAUSE_MS - 1);
+    expect(c.getState()).toMatchObject({ open: true, searching: true, suggestions: [] });
+    await clock.advance(1);
+    expect(c.getState()).toMatchObject({ searching: false, suggestions: [{ id: 2, text: 'North Bakery 1405' }] });
+  });
+
+  it('no match shows the empty text', async () => {
+    const { c, clock } = setup();
+    c.handlers['typeAhead.input']({ text: '05' });
+    await clock.advance(SEARCH_PAUSE_MS);
+    expect(c.getState()).toMatchObject({ suggestions: [], emptyText: NO_ITEMS_FOUND });
+  });
+
+  it('an entry without a code shows its name and a blank', async () => {
+    const { c, clock } = setup();
+    c.handlers['typeAhead.input']({ text: 'Pla' });
+    await clock.advance(SEARCH_PAUSE_MS);
+    expect(c.getState().suggestions).toEqual([{ id: 4, text: 'Plain ' }]);
+  });
+
+  it('choosing puts the name alone in the text, closes the list and hands over the entry', async () => {
+    const { c, clock, chosen } = setup();
+    c.handlers['typeAhead.input']({ text: '40' });
+    await clock.advance(SEARCH_PAUSE_MS);
+    c.handlers['typeAhead.choose']({ id: 1 });
+    expect(c.getState()).toMatchObject({ text: 'Green Market', open: false });
+    expect(chosen).toEqual([green]);
+  });
+
+  it('losing the focus closes the list and drops a pending search', async () => {
+    const { c, clock } = setup();
+    c.handlers['typeAhead.input']({ text: 'x' });
+    c.handlers['typeAhead.focus']({ focused: false });
+    await clock.advance(SEARCH_PAUSE_MS);
+    expect(c.getState()).toMatchObject({ open: false, searching: false, suggestions: [] });
+    expect(clock.pendingTimers).toBe(0);
+  });
+
+  it('dispose cancels its timer', () => {
+    const { c, clock } = setup();
+    c.handlers['typeAhead.input']({ text: 'x' });
+    c.dispose();
+    expect(clock.pendingTimers).toBe(0);
+  });
+});

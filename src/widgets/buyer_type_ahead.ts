@@ -1,0 +1,85 @@
+// A search field over customers or vendors: suggestions follow the typing
+// after a pause, and choosing one hands the entry to the caller.
+import type { Scheduler, TimerHandle } from '../utils/clock';
+import { StateHolder, type ActionHandlers } from '../ui/view_contract';
+import { matchContragents, suggestionText, typeAheadHint, type ContragentEntry } from './buyer_matching';
+import { buyerTypeAheadContract, type BuyerTypeAheadContract, type BuyerTypeAheadState } from './buyer_type_ahead_contract';
+
+export const SEARCH_PAUSE_MS = 300;
+export const NO_ITEMS_FOUND = 'No items found!';
+
+export interface BuyerTypeAheadOptions<E extends ContragentEntry> {
+  /** The caller's list; read, never copied or changed. */
+  entries: () => readonly E[];
+  onSelected: (entry: E) => void;
+  chosenId?: number | null;
+  emptyHint?: string | null;
+  withPosKeyboard?: boolean;
+  initialText?: string;
+}
+
+export class BuyerTypeAheadController<E extends ContragentEntry> extends StateHolder<BuyerTypeAheadState> {
+  readonly contract = buyerTypeAheadContract;
+  private timer: TimerHandle | null = null;
+
+  constructor(
+    private readonly scheduler: Scheduler,
+    private readonly opts: BuyerTypeAheadOptions<E>,
+  ) {
+    super({
+      text: opts.initialText ?? '',
+      hint: typeAheadHint(opts.entries(), opts.chosenId ?? null, opts.emptyHint ?? null),
+      multiline: opts.withPosKeyboard ?? false,
+      open: false,
+      searching: false,
+      suggestions: [],
+      emptyText: NO_ITEMS_FOUND,
+    });
+  }
+
+  private cancelSearch(): void {
+    this.timer?.cancel();
+    this.timer = null;
+  }
+
+  private scheduleSearch(): void {
+    this.cancelSearch();
+    this.setState({ ...this.state, searching: true });
+    this.timer = this.scheduler.setTimeout(() => {
+      this.timer = null;
+      const found = matchContragents(this.opts.entries(), this.state.text);
+      this.setState({ ...this.state, searching: false, suggestions: found.map((e) => ({ id: e.id, text: suggestionText(e) })) });
+    }, SEARCH_PAUSE_MS);
+  }
+
+  /** The text changed, on either keyboard. */
+  input(text: string): void {
+    if (text === this.state.text) return;
+    this.setState({ ...this.state, text, open: true });
+    this.scheduleSearch();
+  }
+
+  readonly handlers: ActionHandlers<BuyerTypeAheadContract> = {
+    'typeAhead.input': ({ text }) => this.input(text),
+    'typeAhead.focus': ({ focused }) => {
+      if (!focused) {
+        this.cancelSearch();
+        this.setState({ ...this.state, open: false, searching: false });
+        return;
+      }
+      this.setState({ ...this.state, open: true });
+      this.scheduleSearch();
+    },
+    'typeAhead.choose': ({ id }) => {
+      const entry = this.opts.entries().find((e) => e.id === id);
+      if (!entry) throw new RangeError(`No entry ${id} to choose`);
+      this.cancelSearch();
+      this.setState({ ...this.state, text: entry.name, open: false, searching: false });
+      this.opts.onSelected(entry);
+    },
+  };
+
+  dispose(): void {
+    this.cancelSearch();
+  }
+}

@@ -1,0 +1,22 @@
+import { z } from 'zod';
+import { defineView } from '../ui/view_contract';
+
+export interface BuyerTypeAheadState {
+  text: string;
+  hint: string | null;
+  /** Wraps long names onto further lines instead of scrolling. */
+  multiline: boolean;
+  open: boolean;
+  /** A search is waiting for the typing to pause. */
+  searching: boolean;
+  suggestions: { id: number; text: string }[];
+  /** Shown in place of an empty list. */
+  emptyText: string;
+}
+
+export const buyerTypeAheadContract = defineView<BuyerTypeAheadState>()('buyerTypeAhead', {
+  'typeAhead.input': z.object({ text: z.string() }).strict(),
+  'typeAhead.focus': z.object({ focused: z.boolean() }).strict(),
+  'typeAhead.choose': z.object({ id: z.number().int() }).strict(),
+});
+export type BuyerTypeAheadContract = typeof buyerTypeAheadContract;
