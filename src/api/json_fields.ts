@@ -425,3 +425,13 @@ export function readWholeIntList(json: unknown, what: string): number[] {
     throw asBodyReadError(what, e);
   }
 }
+
+/** A body class seen only as a reader, for code that picks the class at run time (tables, registries). */
+export interface BodyReader {
+  readonly bodyName: string;
+  readonly jsonKeys: readonly string[];
+  fromJson(json: unknown): JsonBody;
+  listFromJson(json: unknown): JsonBody[];
+}
+
+export const asReader = (cls: NestableBody<JsonBody>): BodyReader => cls as unknown as BodyReader;
