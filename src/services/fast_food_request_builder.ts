@@ -1,0 +1,120 @@
+// One restaurant / fast-food order as the back office takes it in
+// "order/sync_save_fast_food_order_list". Also used for the on-place sale
+// that a table-mode client hands to its main till.
+import { SaveFastFoodOrderRequestModel } from '../api/request_models/sale_upload_request_models';
+import {
+  CashierPayProductModifierRequestModel,
+  OrderProductRecipeRequestModel,
+  OrderProductRequestModel,
+  PaymentRequestModel,
+} from '../api/request_models/order_request_models';
+import { diplomatModifierVatPercent, SaleBuildError } from './retail_sale_request_builder';
+import type { BooksView, FastFoodOrderLike, OrderLineLike, RecipeRowLike, Texts } from './sale_records';
+
+function recipe(r: RecipeRowLike): OrderProductRecipeRequestModel {
+  return new OrderProductRecipeRequestModel({ id: r.id ?? 0, productId: r.productId, quantity: r.quantity, type: r.type });
+}
+
+function serviceAddPercent(books: BooksView): number {
+  const raw = books.params.find((p) => p.name === 'cafe_service_addperc')?.value ?? '0.00';
+  const n = Number(raw.trim());
+  if (raw.trim() === '' || !Number.isFinite(n)) {
+    throw new SaleBuildError(`the shop parameter cafe_service_addperc is not a number: ${JSON.stringify(raw)}`, 0);
+  }
+  return n;
+}
+
+function paymentComment(texts: Texts, payType: number): string {
+  if (payType === 2) return texts('moneyInFromTableTerminal');
+  if (payType === 5) return texts('freeOfCharge');
+  return texts('moneyInFromTableCash');
+}
+
+function lineEntry(order: FastFoodOrderLike, line: OrderLineLike, books: BooksView, vatPercent: number | null): OrderProductRequestModel {
+  const product = books.products.find((p) => p.id === line.productId);
+  if (!product) throw new SaleBuildError(`product ${line.productId} missing from the book (order generalId=${order.generalId})`, line.productId);
+  const mainUnitId = product.unit?.unitId ?? null;
+  const lineUnit = line.unitId ?? null;
+  let quantity = line.quantity;
+  let price = line.price;
+  if (lineUnit !== mainUnitId) {
+    const factor = product.productUnits.find((u) => u.unitId === lineUnit)?.amount ?? 1;
+    quantity = line.quantity * factor;
+    price = line.price / factor;
+  }
+  const discount = line.discount > 0 ? line.discount : order.discount;
+  const merged: Array<{ id: number; productId: number; quantity: number }> = [];
+  const byProduct = new Map<number, { id: number; productId: number; quantity: number }>();
+  for (const m of line.modifiers ?? []) {
+    const seen = byProduct.get(m.productId);
+    // Repeated rows of one product add their own amounts.
+    if (seen) seen.quantity += m.quantity;
+    else {
+      const e = { id: m.modifierId, productId: m.productId, quantity: m.quantity };
+      byProduct.set(m.productId, e);
+      merged.push(e);
+    }
+  }
+  return new OrderProductRequestModel({
+    id: line.id ?? 0,
+    productId: line.productId,
+    quantity,
+    price,
+    vendorId: line.vendorId ?? 0,
+    unitName: line.unitName ?? null,
+    amount: line.amount ?? 0,
+    recipes: line.recipes.map(recipe),
+    notes: (line.notes ?? []).map(recipe),
+    comment: line.comment ?? null,
+    takeAway: line.takeAway ?? 0,
+    unitId: mainUnitId ?? 1,
+    courseId: line.courseId ?? 0,
+    discount: line.discount,
+    modifiers: merged.map((e) => new CashierPayProductModifierRequestModel({ ...e, discount, vatPercent })),
+    complementaryId: line.complementaryId ?? null,
+  });
+}
+
+/** The request of one stored order; raises SaleBuildError when it cannot be built with the books. */
+export function buildFastFoodSyncRequest(
+  texts: Texts,
+  order: FastFoodOrderLike,
+  posId: number,
+  syncUid: string,
+  userId: number,
+  books: BooksView,
+): SaveFastFoodOrderRequestModel {
+  const vatPercent = diplomatModifierVatPercent(books, order.contragentId);
+  return new SaveFastFoodOrderRequestModel({
+    generalId: order.generalId,
+    userId,
+    tdate: order.date,
+    contragentId: order.contragentId ?? 0,
+    cashId: order.cashId,
+    posId,
+    mode: order.mode,
+    statusId: order.statusId,
+    discount: order.discount,
+    amount: order.amount,
+    uNum: order.uNum ?? null,
+    serviceAddPercent: serviceAddPercent(books),
+    payments: order.payments.map(
+      (p) =>
+        new PaymentRequestModel({
+          payType: p.payType,
+          comment: paymentComment(texts, p.payType),
+          payTypeId: p.payTypeId,
+          date: p.date,
+          loyaltyCustomerId: null,
+          contragentId: null,
+          amount: p.amount,
+          amount2: p.amount2 ?? 0,
+          user: p.user,
+          guestIndex: p.guestIndex ?? null,
+        }),
+    ),
+    products: order.products.map((l) => lineEntry(order, l, books, vatPercent)),
+    purpose: texts('orderOnTable'),
+    syncUid,
+  });
+}
