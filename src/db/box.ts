@@ -46,6 +46,8 @@ export interface BoxState {
   maxIntKey: number;
   report: (p: StoreProblem) => void;
   onClosed: () => void;
+  /** Fault injection for reliability tests: called before each batch reaches the file; may throw. */
+  beforeAppend?: (boxName: string, bytes: Uint8Array) => void | Promise<void>;
 }
 
 // A record stored directly under a key knows its box and key.
@@ -465,6 +467,7 @@ export class Box<V = unknown> {
     const buf = batch.length === 1 ? batch[0].buf : Buffer.concat(batch.map((b) => b.buf));
     const base = this.s.fileSize;
     try {
+      await this.s.beforeAppend?.(this.s.name, buf);
       let done = 0;
       while (done < buf.length) done += writeSync(this.s.fd, buf, done, buf.length - done, base + done);
       if (this.s.sync) await fdatasyncAsync(this.s.fd);

@@ -20,6 +20,8 @@ export interface StoreOptions {
   now?: () => number;
   /** Where notes about cut tails and set-aside records go (default: console.warn). */
   warn?: (message: string) => void;
+  /** Fault injection for reliability tests: called before each batch of frames is written; may throw. */
+  beforeAppend?: (boxName: string, bytes: Uint8Array) => void | Promise<void>;
 }
 
 export interface OpenBoxOptions {
@@ -39,6 +41,7 @@ export class Store {
   private readonly sync: boolean;
   private readonly now: () => number;
   private readonly warn: (m: string) => void;
+  private readonly beforeAppend?: (boxName: string, bytes: Uint8Array) => void | Promise<void>;
   private readonly open = new Map<string, Box<unknown>>();
   private readonly opening = new Map<string, Promise<Box<unknown>>>();
   private readonly problemList: StoreProblem[] = [];
@@ -50,6 +53,7 @@ export class Store {
     this.sync = opts.sync ?? true;
     this.now = opts.now ?? Date.now;
     this.warn = opts.warn ?? ((m) => console.warn(m));
+    this.beforeAppend = opts.beforeAppend;
   }
 
   /** Problems found since the store was made (cut tails, set-aside records, failed compactions). */
@@ -135,6 +139,7 @@ export class Store {
         superseded: loaded.superseded,
         maxIntKey: loaded.maxIntKey,
         report: (p) => this.report(p),
+        beforeAppend: this.beforeAppend,
         onClosed: () => {
           if (this.open.get(lower) === box) this.open.delete(lower);
         },

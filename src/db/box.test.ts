@@ -1,0 +1,274 @@
+import { appendFileSync, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { ByteWriter } from './byte_io';
+import { appendFrame } from './frame';
+import { writeValue } from './record_codec';
+import { K } from './record_type';
+import { afterEach, describe, expect, it } from 'vitest';
+import { saveRecord, deleteRecord, type BoxChange } from './box';
+import { BoxCipher } from './box_cipher';
+import { listCutFiles, readSetAsideIndex } from './box_side_files';
+import { openTestStore, type TestStore } from './test_store';
+import { Pair, pairDecl, Sale, saleDecl, testDecls } from './test_decls';
+import { BoxClosedError, BoxDecodeError, BoxKeyError, BoxLockedError, RecordOwnershipError } from './store_errors';
+import { Store } from './store';
+import { createRegistry } from './record_registry';
+
+let t: TestStore;
+afterEach(async () => t?.dispose());
+const fresh = (opts: Parameters<typeof openTestStore>[1] = {}) => (t = openTestStore(undefined, { decls: testDecls, ...opts }));
+const pair = (a: number, b: string | null = null) => Object.assign(new Pair(), { a, b });
+
+describe('keys and order', () => {
+  it('lists integer keys first, ascending, then texts by code unit', async () => {
+    const box = await fresh().store.openBox('k');
+    await box.putAll([[10, 'x'], [2, 'y'], ['b', 1], ['a', 2], ['B', 3]]);
+    expect(box.keys).toEqual([2, 10, 'B', 'a', 'b']);
+    expect(box.keyAt(1)).toBe(10);
+    expect(box.values).toEqual(['y', 'x', 3, 2, 1]);
+    const again = await (await t.reopen()).openBox('k');
+    expect(again.keys).toEqual([2, 10, 'B', 'a', 'b']);
+  });
+
+  it('hands out auto keys above the largest integer key held, also after deleting it', async () => {
+    const box = await fresh().store.openBox('auto');
+    expect(await box.add('a')).toBe(0);
+    await box.put(7, 'b');
+    await box.delete(7);
+    expect(await box.add('c')).toBe(8);
+    await box.clear();
+    expect(await box.add('d')).toBe(0);
+  });
+
+  it.each([
+    [-1],
+    [2 ** 32],
+    [1.5],
+    ['x'.repeat(256)],
+    ['ä'.repeat(128)],
+  ])('refuses the key %s', async (key) => {
+    const box = await fresh().store.openBox('bad');
+    await expect(box.put(key as number, 1)).rejects.toThrow(BoxKeyError);
+    expect(box.length).toBe(0);
+  });
+
+  it('treats box names case-insensitively and shares concurrent openings', async () => {
+    fresh();
+    const [a, b] = await Promise.all([t.store.openBox('BookBox'), t.store.openBox('bookBox')]);
+    expect(a).toBe(b);
+    expect(existsSync(t.store.paths('bookbox').data)).toBe(true);
+  });
+});
+
+describe('writes', () => {
+  it('makes a put visible at once and keeps call order across unawaited writes', async () => {
+    const box = await fresh().store.openBox('w');
+    const p1 = box.put('k', 1);
+    const p2 = box.put('k', 2);
+    const p3 = box.delete('k');
+    const p4 = box.put('k', 4);
+    expect(box.get('k')).toBe(4);
+    await Promise.all([p1, p2, p3, p4]);
+    expect((await (await t.reopen()).openBox('w')).get('k')).toBe(4);
+  });
+
+  it('emits one watch event per key put or deleted', async () => {
+    const box = await fresh().store.openBox('watch');
+    const seen: BoxChange<unknown>[] = [];
+    box.watch((c) => seen.push(c));
+    await box.putAll({ a: 1, b: 2 });
+    await box.deleteAll(['a', 'zz']);
+    expect(seen).toEqual([
+      { key: 'a', value: 1, deleted: false },
+      { key: 'b', value: 2, deleted: false },
+      { key: 'a', value: undefined, deleted: true },
+    ]);
+  });
+
+  it('undoes a failed append, but not over a later queued write to the same key', async () => {
+    let hook: (() => Promise<void>) | null = null;
+    fresh({ beforeAppend: () => hook?.() });
+    const box = await t.store.openBox('undo');
+    await box.put('k', 'old');
+    hook = () => Promise.reject(new Error('disk full'));
+    await expect(box.put('k', 'lost')).rejects.toThrow('disk full');
+    expect(box.get('k')).toBe('old');
+
+    let fail!: (e: Error) => void;
+    hook = () => new Promise<void>((_, rej) => (fail = rej));
+    const a = box.put('k', 'A');
+    hook = null;
+    const b = box.put('k', 'B'); // queued while the write of A is still in flight
+    fail(new Error('disk full'));
+    await expect(a).rejects.toThrow('disk full');
+    await b;
+    expect(box.get('k')).toBe('B');
+    expect((await (await t.reopen()).openBox('undo')).get('k')).toBe('B');
+  });
+
+  it('writes nothing and changes nothing when a value cannot be encoded', async () => {
+    const box = await fresh().store.openBox<Pair>('typed', { decl: pairDecl });
+    await expect(box.putAll([['a', pair(1)], ['b', 'text' as unknown as Pair]])).rejects.toThrow();
+    expect(box.length).toBe(0);
+    expect(statSync(box.path).size).toBe(0);
+  });
+
+  it('lands a write made right after clear after the truncation', async () => {
+    const box = await fresh().store.openBox('c');
+    await box.putAll({ a: 1, b: 2 });
+    const cleared = box.clear();
+    const put = box.put('c', 3);
+    await Promise.all([cleared, put]);
+    expect((await (await t.reopen()).openBox('c')).toMap()).toEqual(new Map([['c', 3]]));
+  });
+});
+
+describe('compaction', () => {
+  it('compacts after more than 60 superseded frames, counting those found at opening', async () => {
+    const box = await fresh().store.openBox('comp');
+    await box.put('other', 'x');
+    for (let i = 0; i < 60; i++) await box.put('k', i);
+    const before = statSync(box.path).size;
+    expect(box.supersededCount).toBe(59);
+    const reopened = await (await t.reopen()).openBox('comp');
+    expect(reopened.supersededCount).toBe(59);
+    await reopened.put('k', 60);
+    await reopened.put('k', 61); // 61 superseded > 60 and > 0.15 × 2
+    expect(reopened.supersededCount).toBe(0);
+    expect(statSync(reopened.path).size).toBeLessThan(before / 10);
+    expect(existsSync(t.store.paths('comp').compact)).toBe(false);
+    const again = await (await t.reopen()).openBox('comp');
+    expect(again.toMap()).toEqual(new Map<string, unknown>([['k', 61], ['other', 'x']]));
+  });
+
+  it.each([
+    ['only the compaction file exists', true, false, ['v']],
+    ['both exist', true, true, ['box']],
+  ])('restores or discards the compaction file when %s', async (_n, compact, data, expected) => {
+    fresh();
+    const box = await t.store.openBox('r');
+    await box.put('v', 'compacted');
+    await box.close();
+    const p = t.store.paths('r');
+    const bytes = readFileSync(p.data);
+    writeFileSync(p.compact, bytes);
+    if (data) {
+      const other = await t.store.openBox('r');
+      await other.clear();
+      await other.put('box', 'file');
+      await other.close();
+      writeFileSync(p.compact, bytes);
+    } else {
+      const { unlinkSync } = await import('node:fs');
+      unlinkSync(p.data);
+    }
+    expect((await t.store.openBox('r')).keys).toEqual(expected);
+    expect(existsSync(p.compact)).toBe(false);
+  });
+});
+
+describe('damage', () => {
+  it('cuts a bad frame in the middle, keeps the cut bytes in a side file and appends after the last good frame', async () => {
+    const box = await fresh().store.openBox('mid');
+    await box.put('a', 1);
+    const afterA = statSync(box.path).size;
+    await box.put('b', 2);
+    await box.put('c', 3);
+    await box.close();
+    const bytes = readFileSync(t.store.paths('mid').data);
+    bytes[afterA + 6] ^= 0xff;
+    writeFileSync(t.store.paths('mid').data, bytes);
+    const opened = await t.store.openBox('mid');
+    expect(opened.keys).toEqual(['a']);
+    const [side] = listCutFiles(t.dir, 'mid');
+    expect(readFileSync(side)).toEqual(bytes.subarray(afterA));
+    expect(t.store.problems.map((p) => p.kind)).toEqual(['cut-tail']);
+    await opened.put('d', 4);
+    expect(statSync(opened.path).size).toBeGreaterThan(afterA);
+    expect((await (await t.reopen()).openBox('mid')).keys).toEqual(['a', 'd']);
+  });
+
+  it('sets an unreadable record aside, keeps its key for counts and auto keys, and keeps its bytes', async () => {
+    const box = await fresh().store.openBox<Sale>('sales', { decl: saleDecl });
+    const sale = (id: number) => Object.assign(new Sale(), { id, name: 'n' + id, lines: [pair(id)], tags: [] });
+    await box.addAll([sale(1), sale(2), sale(3)]);
+    await box.close();
+    // a frame under key 1 whose record this build cannot read (a number where a text belongs)
+    const { registry } = createRegistry();
+    registry.register({ ...saleDecl, fields: saleDecl.fields.map((f) => (f.index === 1 ? { ...f, type: K.int } : f)) } as typeof saleDecl);
+    registry.register(pairDecl);
+    const w = new ByteWriter();
+    appendFrame(w, 1, (fw) => writeValue(fw, Object.assign(sale(2), { name: 5 }), K.record(202), registry, 'test'));
+    appendFileSync(t.store.paths('sales').data, w.result());
+
+    const strict = t.store.openBox('sales', { decl: saleDecl });
+    await expect(strict).rejects.toThrow(BoxDecodeError);
+    const opened = await t.store.openBox<Sale>('sales', { decl: saleDecl, setAsideUnreadable: true });
+    expect(opened.length).toBe(3);
+    expect(opened.values.map((s) => s.id)).toEqual([1, 3]);
+    expect(opened.setAside.map((s) => [s.key, s.salvaged['0']])).toEqual([[1, 2]]);
+    expect(await opened.add(sale(4))).toBe(3);
+    const index = readSetAsideIndex(t.store.paths('sales').asideIndex);
+    expect(index).toHaveLength(1);
+    // compaction keeps the unreadable frame in the box, so its key is never handed out again
+    await opened.compact();
+    await opened.close();
+    const again = await t.store.openBox<Sale>('sales', { decl: saleDecl, setAsideUnreadable: true });
+    expect(again.keys).toEqual([0, 1, 2, 3]);
+    expect(readSetAsideIndex(t.store.paths('sales').asideIndex)).toHaveLength(1);
+  });
+});
+
+describe('life cycle and ownership', () => {
+  it('fails operations on a closed box; the getter opens it again with the same contents', async () => {
+    const box = await fresh().store.openBox('life');
+    await box.put('a', 1);
+    await box.close();
+    expect(() => box.get('a')).toThrow(BoxClosedError);
+    await expect(box.put('a', 2)).rejects.toThrow(BoxClosedError);
+    expect((await t.store.openBox('life')).get('a')).toBe(1);
+  });
+
+  it('refuses a second opening of a locked box from another store', async () => {
+    await fresh().store.openBox('locked');
+    const other = new Store({ dir: t.dir, registry: createRegistry().registry, warn: () => {} });
+    await expect(other.openBox('locked')).rejects.toThrow(BoxLockedError);
+    await expect(other.deleteBox('locked')).rejects.toThrow(BoxLockedError);
+  });
+
+  it('deletes a box with its files', async () => {
+    const box = await fresh().store.openBox('gone');
+    await box.put('a', 1);
+    await t.store.deleteBox('gone');
+    const p = t.store.paths('gone');
+    expect([p.data, p.lock].map(existsSync)).toEqual([false, false]);
+    expect((await t.store.openBox('gone')).length).toBe(0);
+  });
+
+  it('saves and deletes held records, and refuses one record under two keys', async () => {
+    const box = await fresh().store.openBox<Pair>('held', { decl: pairDecl });
+    const rec = pair(1);
+    await expect(saveRecord(rec)).rejects.toThrow(RecordOwnershipError);
+    const key = await box.add(rec);
+    rec.b = 'changed';
+    await saveRecord(rec);
+    await expect(box.put(99, rec)).rejects.toThrow(RecordOwnershipError);
+    const other = await t.store.openBox<Pair>('held2', { decl: pairDecl });
+    await expect(other.put(1, rec)).rejects.toThrow(RecordOwnershipError);
+    const back = (await (await t.reopen()).openBox<Pair>('held', { decl: pairDecl })).get(key)!;
+    expect(back.b).toBe('changed');
+    await deleteRecord(back);
+    expect(t.store.openBoxIfOpen('held')!.length).toBe(0);
+  });
+});
+
+describe('encrypted box', () => {
+  it('stores only ciphertext in the value part and refuses a wrong key', async () => {
+    const key = BoxCipher.generateKey();
+    const box = await fresh().store.openBox('secret', { cipherKey: key });
+    await box.put('books', 'very secret text');
+    await box.close();
+    expect(readFileSync(t.store.paths('secret').data).includes(Buffer.from('very secret'))).toBe(false);
+    await expect(t.store.openBox('secret', { cipherKey: BoxCipher.generateKey() })).rejects.toThrow(BoxDecodeError);
+    expect((await t.store.openBox('secret', { cipherKey: key })).get('books')).toBe('very secret text');
+  });
+});
