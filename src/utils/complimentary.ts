@@ -1,0 +1,52 @@
+// Giving a single order line free of charge for a reason from the back office.
+
+import type { OrderProductModel } from '../models/order_product_model';
+
+export interface PermissionRow {
+  readonly param: string;
+  readonly value: string;
+  readonly type: string;
+}
+
+export interface CashierWithPermissions {
+  readonly id: number;
+  readonly name: string;
+  readonly surname: string | null;
+  readonly pinCode: string | null;
+  readonly permissions: readonly PermissionRow[];
+}
+
+export interface ComplimentaryReason {
+  readonly id: number;
+  readonly reason: string | null;
+}
+
+export function complimentaryReasonName(id: number | null, reasons: readonly ComplimentaryReason[]): string | null {
+  if (id === null) return null;
+  return reasons.find((r) => r.id === id)?.reason ?? null;
+}
+
+export function cashierMayGiveComplimentary(cashier: CashierWithPermissions | null): boolean {
+  if (!cashier) return false;
+  return cashier.permissions.find((p) => p.param === 'CAFE_COMPLEMENTORY')?.value === '1';
+}
+
+export function applyComplimentary(line: OrderProductModel, reason: string, reasonId: number): OrderProductModel {
+  line.complementaryId = reasonId;
+  line.complementaryReason = reason;
+  line.zeroForComplimentary();
+  return line;
+}
+
+export function removeComplimentary(line: OrderProductModel): OrderProductModel {
+  line.restoreFromComplimentary();
+  line.complementaryId = null;
+  line.complementaryReason = null;
+  return line;
+}
+
+/** The cashier whose PIN matches the whole part of the entered number. */
+export function cashierByPin<C extends CashierWithPermissions>(cashiers: readonly C[], entered: number): C | null {
+  const pin = String(Math.floor(entered));
+  return cashiers.find((c) => c.pinCode === pin) ?? null;
+}

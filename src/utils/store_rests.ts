@@ -1,0 +1,68 @@
+// Stock rests of the till's store in memory: filled from the rests reply,
+// lowered by sales, checked before selling.
+
+import { ProductRestModel } from '../models/product_rest_model';
+
+export interface RestSubCode {
+  readonly id: number;
+  rest: number;
+}
+
+export interface RestProduct {
+  readonly id: number;
+  readonly unit: { readonly amount: number | null } | null;
+  readonly productSubCodes: readonly RestSubCode[];
+}
+
+export interface StoreRestsReply {
+  readonly products: readonly { readonly id: number; readonly amount: number }[];
+  readonly subs_products: readonly { readonly id: number; readonly product_id?: number | null; readonly rest: number }[];
+}
+
+export function applyStoreRests(products: readonly RestProduct[], reply: StoreRestsReply, rests: ProductRestModel[]): void {
+  rests.length = 0;
+  for (const p of reply.products) rests.push(new ProductRestModel({ productId: p.id, rest: p.amount }));
+  if (reply.subs_products.length === 0) return;
+  const bySub = new Map<number, number>();
+  for (const s of reply.subs_products) bySub.set(s.id, s.rest);
+  for (const p of products) {
+    for (const sc of p.productSubCodes) {
+      const r = bySub.get(sc.id);
+      if (r !== undefined) sc.rest = r;
+    }
+  }
+}
+
+/** Base units in one sale unit: the unit's amount when above 0, else 1. */
+export function unitAmountOf(product: { readonly unit: { readonly amount: number | null } | null }): number {
+  const a = product.unit?.amount ?? 0;
+  return a > 0 ? a : 1;
+}
+
+/**
+ * Lowers the rests by a sold quantity. Rests are kept in base units, so the
+ * quantity is taken times the unit's amount, as the rest check counts it.
+ */
+export function deductSoldQuantity(product: RestProduct, rests: readonly ProductRestModel[], subId: number | null, quantity: number): void {
+  const baseQuantity = quantity * unitAmountOf(product);
+  for (const r of rests) if (r.productId === product.id) r.rest -= baseQuantity;
+  if (subId !== null && subId !== 0) {
+    for (const sc of product.productSubCodes) if (sc.id === subId) sc.rest -= baseQuantity;
+  }
+}
+
+export function restOf(productId: number, rests: readonly ProductRestModel[]): number {
+  return rests.find((r) => r.productId === productId)?.rest ?? 0;
+}
+
+/** The quantity a line needs from the store, in base units. */
+export function neededQuantity(line: { readonly product: { readonly unit: { readonly amount: number | null } | null }; readonly quantity: number }): number {
+  return line.quantity * unitAmountOf(line.product);
+}
+
+export function hasInsufficientRest(
+  line: { readonly product: { readonly id: number; readonly unit: { readonly amount: number | null } | null }; readonly quantity: number },
+  rests: readonly ProductRestModel[],
+): boolean {
+  return restOf(line.product.id, rests) < neededQuantity(line);
+}
