@@ -69,6 +69,11 @@ export class FastFoodOrderUpload {
     return this.runner.run(() => this.uploadAll());
   }
 
+  /** Runs `job` while no upload runs, so it cannot race one that is sending the same order. */
+  exclusive<T>(job: () => Promise<T>): Promise<T> {
+    return this.runner.run(job);
+  }
+
   /** The re-flag of a configured window, once (when the setting names one). */
   async resyncWindowOnce(): Promise<number> {
     const w = this.deps.resyncWindow;
