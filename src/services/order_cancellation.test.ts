@@ -62,10 +62,7 @@ describe('cancelFastFoodOrder', () => {
     expect(box.map.size).toBe(1);
   });
 
-  it.each([
-    ['status500', false],
-    ['drop', false],
-  ] as const)('a cancel request that fails (%s) answers false, traces and keeps the record', async (kind) => {
+  it.each(['status500', 'drop'] as const)('a cancel request that fails (%s) answers false, traces and keeps the record', async (kind) => {
     const { c, box, trace } = setup();
     await box.put(1, fastFoodOrder(-1, { isVisible: false, cloudGeneralId: 1234 }));
     bo.faults.set('order/cancel_order_by_general_id', { kind });
