@@ -1,0 +1,86 @@
+// A dialog asking for one text, with the on-screen keyboard under its field
+// when languages are offered. OK and the keyboard's return key give the text;
+// Cancel and a tap outside give nothing.
+import type { TextEntryRequest } from '../ui/ui_port';
+import { StateHolder, type ActionHandlers, type DialogController, type DialogHost } from '../ui/view_contract';
+import { OnScreenKeyboardController, type EditableText } from './on_screen_keyboard';
+import { openingLayout } from './keyboard_layouts';
+import { textEntryDialogContract, type TextEntryDialogContract, type TextEntryDialogState } from './text_entry_dialog_contract';
+import { textValue, type TextValue } from './text_editing';
+import type { WidgetTexts } from './widget_texts';
+
+export class TextEntryDialogController
+  extends StateHolder<TextEntryDialogState>
+  implements DialogController<TextEntryDialogContract, string>, EditableText
+{
+  readonly contract = textEntryDialogContract;
+  readonly dismissible = true;
+  private host: DialogHost<string> | null = null;
+  private readonly keyboard: OnScreenKeyboardController | null;
+  private readonly noLanguage: boolean;
+
+  constructor(request: TextEntryRequest, private readonly texts: WidgetTexts) {
+    const languages = request.languages;
+    super({
+      title: request.title,
+      hint: request.hint ?? null,
+      obscure: request.obscure ?? false,
+      multiline: !(request.obscure ?? false) && (request.multiline ?? false),
+      text: request.initialText,
+      selectionStart: request.initialText.length,
+      selectionEnd: request.initialText.length,
+      okText: 'OK',
+      cancelText: texts('cancel'),
+      keyboard: null,
+    });
+    this.noLanguage = languages !== undefined && openingLayout(languages) === null;
+    this.keyboard =
+      languages !== undefined && !this.noLanguage
+        ? new OnScreenKeyboardController(languages, this, { onSubmitted: (text) => this.host?.close(text) })
+        : null;
+    if (this.keyboard) {
+      this.keyboard.attach({ close: () => undefined, snack: () => undefined });
+      this.keyboard.subscribe(() => this.setState({ ...this.state, keyboard: this.keyboard!.getState() }));
+      this.state = { ...this.state, keyboard: this.keyboard.getState() };
+    }
+  }
+
+  attach(host: DialogHost<string>): void {
+    this.host = host;
+    // Languages were asked for but none is chosen: say so, and type on the page's keyboard.
+    if (this.noLanguage) host.snack(this.texts('keyboardLanguageIsNotSelected'), 'red');
+  }
+
+  dismissResult(): string | null {
+    return null;
+  }
+
+  getValue(): TextValue {
+    return textValue(this.state.text, { start: this.state.selectionStart, end: this.state.selectionEnd });
+  }
+
+  setValue(value: TextValue): void {
+    this.setState({ ...this.state, text: value.text, selectionStart: value.selection.start, selectionEnd: value.selection.end });
+  }
+
+  private keys(): OnScreenKeyboardController {
+    if (!this.keyboard) throw new RangeError('This text entry has no on-screen keyboard');
+    return this.keyboard;
+  }
+
+  readonly handlers: ActionHandlers<TextEntryDialogContract> = {
+    'keyboard.key': (args) => this.keys().handlers['keyboard.key'](args),
+    'keyboard.space': (args) => this.keys().handlers['keyboard.space'](args),
+    'keyboard.language': (args) => this.keys().handlers['keyboard.language'](args),
+    'keyboard.return': (args) => this.keys().handlers['keyboard.return'](args),
+    'textEntry.input': ({ text, selectionStart, selectionEnd }) => {
+      this.setValue(textValue(text, { start: selectionStart, end: selectionEnd }));
+    },
+    'textEntry.select': ({ selectionStart, selectionEnd }) => {
+      this.setValue(textValue(this.state.text, { start: selectionStart, end: selectionEnd }));
+    },
+    'textEntry.press': ({ button }) => {
+      this.host?.close(button === 'ok' ? this.state.text : null);
+    },
+  };
+}
