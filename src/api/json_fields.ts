@@ -63,6 +63,10 @@ export interface Kind<T> {
   write(v: T): JsonValue;
   /** Rebuilds a value that crossed a structured clone (class prototypes lost). */
   hydrate(v: unknown): T;
+  /** For lists: the element kind. */
+  readonly element?: Kind<unknown>;
+  /** For nested bodies: the body class, as a reader. */
+  readonly body?: () => BodyReader & { readonly decl: Decl };
 }
 
 const identity = <T>(v: unknown): T => v as T;
@@ -160,6 +164,7 @@ function listKind<T>(element: Kind<T>): Kind<T[]> {
     },
     write: (v) => v.map((item) => element.write(item)),
     hydrate: (v) => (v as unknown[]).map((item) => element.hydrate(item)),
+    element: element as Kind<unknown>,
   };
 }
 
@@ -213,6 +218,7 @@ function bodyKind<T extends JsonBody>(cls: NestableBody<T> | (() => NestableBody
     read: (v, path) => resolve().readAt(v, path) as T,
     write: (v) => v.toJson(),
     hydrate: (v) => resolve().hydrate(v) as T,
+    body: () => resolve() as unknown as BodyReader & { readonly decl: Decl },
   };
 }
 
