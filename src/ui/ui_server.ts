@@ -61,7 +61,8 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
   if (webRoot !== null && !existsSync(resolve(webRoot, 'index.html'))) throw new WebRootMissingError(webRoot);
 
   const bridge = new UiHost({ logger, dialogs: options.dialogs });
-  const app: FastifyInstance = Fastify({ logger: false });
+  // A page holds keep-alive connections open; closing must not wait for them.
+  const app: FastifyInstance = Fastify({ logger: false, forceCloseConnections: true });
   const sockets = new Set<WebSocket>();
 
   await app.register(fastifyWebsocket, {

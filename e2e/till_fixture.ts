@@ -1,0 +1,54 @@
+// Starts the till's UI on a free port with a fresh data folder, serving the
+// built page, and cleans both up afterwards.
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { startUiDemo } from '../src/ui_demo';
+import type { UiServer } from '../src/ui/ui_server';
+import type { UiLogger } from '../src/ui/ui_logger';
+
+export const repoRoot = resolve(import.meta.dirname, '..');
+export const webRoot = join(repoRoot, 'web', 'dist');
+export const artifactsDir = join(repoRoot, 'e2e', 'artifacts');
+
+export interface TillFixture {
+  server: UiServer;
+  dataDir: string;
+  errors: string[];
+  /** Stops the till but keeps the data folder, to start it again on the same port. */
+  stop(): Promise<void>;
+  restart(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startTill(): Promise<TillFixture> {
+  if (!existsSync(join(webRoot, 'index.html'))) {
+    throw new Error('web/dist is missing: run "npm run build:web" (npm run test:e2e does it)');
+  }
+  mkdirSync(artifactsDir, { recursive: true });
+  const dataDir = mkdtempSync(join(tmpdir(), 'till-e2e-'));
+  const errors: string[] = [];
+  const logger: UiLogger = { error: (m) => errors.push(m), warn: () => undefined };
+  let server = await startUiDemo({ port: 0, webRoot, dataDir, logger });
+  const port = server.port;
+  const fixture: TillFixture = {
+    get server() {
+      return server;
+    },
+    dataDir,
+    errors,
+    stop: () => server.close(),
+    async restart() {
+      server = await startUiDemo({ port, webRoot, dataDir, logger });
+    },
+    async close() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return fixture;
+}
+
+export function artifact(name: string): string {
+  return join(artifactsDir, name);
+}

@@ -1,0 +1,49 @@
+import type { BuyerTypeAheadContract } from '../../../src/widgets/buyer_type_ahead_contract';
+import type { ScreenViewProps } from '../shell/view_types';
+import './buyer_type_ahead.css';
+
+export function BuyerTypeAhead({ state, send }: ScreenViewProps<BuyerTypeAheadContract>) {
+  const common = {
+    className: 'bta-input',
+    'data-testid': 'buyer-type-ahead-input',
+    value: state.text,
+    placeholder: state.hint ?? undefined,
+    onFocus: () => send('typeAhead.focus', { focused: true }),
+    onBlur: () => send('typeAhead.focus', { focused: false }),
+  };
+  return (
+    <div className="bta" data-testid="buyer-type-ahead">
+      {state.multiline ? (
+        <textarea {...common} rows={Math.max(1, Math.ceil(state.text.length / 40))} onChange={(e) => send('typeAhead.input', { text: e.target.value })} />
+      ) : (
+        <input {...common} type="text" onChange={(e) => send('typeAhead.input', { text: e.target.value })} />
+      )}
+      {state.open && (
+        <div className="bta-list" role="listbox" data-testid="buyer-type-ahead-list">
+          {state.searching ? (
+            <div className="bta-progress" aria-label="Searching" />
+          ) : state.suggestions.length === 0 ? (
+            <div className="bta-empty">{state.emptyText}</div>
+          ) : (
+            state.suggestions.map((s) => (
+              <div
+                key={s.id}
+                role="option"
+                aria-selected={false}
+                className="bta-item"
+                data-id={s.id}
+                // Chosen before the field's blur closes the list.
+                onPointerDown={(e) => {
+                  e.preventDefault();
+                  send('typeAhead.choose', { id: s.id });
+                }}
+              >
+                {s.text}
+              </div>
+            ))
+          )}
+        </div>
+      )}
+    </div>
+  );
+}

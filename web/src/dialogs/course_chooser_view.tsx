@@ -1,0 +1,39 @@
+import type { CourseChooserContract } from '../../../src/widgets/course_chooser_contract';
+import { CloseIcon } from '../icons';
+import type { DialogViewProps } from '../shell/view_types';
+import './course_chooser.css';
+
+export function CourseChooserView({ state, send }: DialogViewProps<CourseChooserContract>) {
+  return (
+    <div className="courses-sheet" data-testid="course-chooser">
+      <div className="courses-header">
+        <span className="courses-header-space" />
+        <div className="courses-title">{state.title}</div>
+        <button type="button" className="icon-button" aria-label="Close" data-testid="courses-close" onClick={() => send('courses.close', {})}>
+          <CloseIcon size={28} color="#277EFF" />
+        </button>
+      </div>
+      <div className="courses-list">
+        {state.courses.map((c) => (
+          <button
+            type="button"
+            key={c.id}
+            className={`courses-item ${c.chosen ? 'courses-item-on' : ''}`}
+            data-course={c.number}
+            aria-pressed={c.chosen}
+            onClick={() => send('courses.toggle', { id: c.id })}
+          >
+            {c.chosen && <span className="courses-tick">✓</span>}
+            {c.number}
+          </button>
+        ))}
+      </div>
+      <button type="button" className="courses-prepare" data-testid="courses-prepare" onClick={() => send('courses.prepare', {})}>
+        <svg width="26" height="26" viewBox="0 0 24 24" aria-hidden="true">
+          <path d="M4 3h13l3 3v15H4z M7 3v6h9V3 M7 21v-7h10v7" fill="none" stroke="#fff" strokeWidth="1.7" strokeLinejoin="round" />
+        </svg>
+        {state.prepareText}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,72 @@
+import { useEffect } from 'react';
+import type { KeypadDialogContract } from '../../../src/widgets/keypad_contract';
+import { BackspaceIcon, CloseIcon } from '../icons';
+import type { DialogViewProps } from '../shell/view_types';
+
+const DIGIT_ROWS = [
+  ['7', '8', '9'],
+  ['4', '5', '6'],
+  ['1', '2', '3'],
+] as const;
+
+export function KeypadDialogView({ state, send }: DialogViewProps<KeypadDialogContract>) {
+  // Hardware keys reach the dialog wherever the focus is; the till decides what they mean.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.ctrlKey || e.metaKey || e.altKey) return;
+      if (e.repeat && e.key === 'Enter') return;
+      if (e.key.length === 1 || e.key === 'Enter' || e.key === 'Backspace') {
+        e.preventDefault();
+        send('keypad.hardwareKey', { key: e.key, code: e.code });
+      }
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [send]);
+
+  const key = (k: '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | '.') => () => send('keypad.key', { key: k });
+
+  return (
+    <div className="keypad-box" data-testid="keypad-dialog">
+      <div className="keypad-header">
+        <div className="keypad-title">{state.title}</div>
+        <button type="button" className="icon-button" aria-label="Close" data-testid="keypad-close" onClick={() => send('keypad.close', {})}>
+          <CloseIcon size={32} color="var(--c-closeIcon)" />
+        </button>
+      </div>
+      <div className={`keypad-display ${state.obscure ? 'keypad-display-obscured' : ''}`} data-testid="keypad-display">
+        {state.display}
+      </div>
+      <div className="keypad-grid">
+        {DIGIT_ROWS.flatMap((row, r) => row.map((d, c) => (
+          <button type="button" key={d} className="key" style={{ gridRow: r + 1, gridColumn: c + 1 }} data-key={d} onClick={key(d)}>
+            {d}
+          </button>
+        )))}
+        <button type="button" className="key" style={{ gridRow: 1, gridColumn: 4 }} data-key="C" onClick={() => send('keypad.clear', {})}>
+          C
+        </button>
+        <button type="button" className="key key-ok" style={{ gridRow: '2 / span 3', gridColumn: 4 }} data-key="OK" onClick={() => send('keypad.submit', {})}>
+          OK
+        </button>
+        <button
+          type="button"
+          className="key"
+          style={{ gridRow: 4, gridColumn: state.allowDecimals ? 1 : '1 / span 2' }}
+          data-key="0"
+          onClick={key('0')}
+        >
+          0
+        </button>
+        {state.allowDecimals && (
+          <button type="button" className="key" style={{ gridRow: 4, gridColumn: 2 }} data-key="." onClick={key('.')}>
+            .
+          </button>
+        )}
+        <button type="button" className="key" style={{ gridRow: 4, gridColumn: 3 }} data-key="backspace" aria-label="Backspace" onClick={() => send('keypad.backspace', {})}>
+          <BackspaceIcon size={40} />
+        </button>
+      </div>
+    </div>
+  );
+}

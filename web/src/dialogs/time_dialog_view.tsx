@@ -1,0 +1,72 @@
+import { useEffect, useRef } from 'react';
+import type { TimeDialogContract } from '../../../src/widgets/time_dialog_contract';
+import { CloseIcon } from '../icons';
+import type { DialogViewProps } from '../shell/view_types';
+import './time_dialog.css';
+
+const ROW = 50;
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** One wheel: a column that snaps to its rows; the row in the middle is the value. */
+function Wheel({ values, value, onSettle, testId }: { values: number[]; value: number; onSettle: (v: number) => void; testId: string }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const index = Math.max(0, values.indexOf(value));
+
+  useEffect(() => {
+    const el = ref.current;
+    if (el && Math.round(el.scrollTop / ROW) !== index) el.scrollTop = index * ROW;
+  }, [index]);
+
+  const settle = () => {
+    const el = ref.current;
+    if (!el) return;
+    const i = Math.min(values.length - 1, Math.max(0, Math.round(el.scrollTop / ROW)));
+    if (values[i] !== value) onSettle(values[i]);
+  };
+
+  return (
+    <div className="time-wheel" ref={ref} data-testid={testId} onScrollEnd={settle}>
+      <div className="time-wheel-pad" />
+      {values.map((v) => (
+        <button
+          type="button"
+          key={v}
+          className={`time-wheel-item ${v === value ? 'time-wheel-item-on' : ''}`}
+          data-value={v}
+          onClick={() => v !== value && onSettle(v)}
+        >
+          {pad2(v)}
+        </button>
+      ))}
+      <div className="time-wheel-pad" />
+    </div>
+  );
+}
+
+export function TimeDialogView({ state, send }: DialogViewProps<TimeDialogContract>) {
+  return (
+    <div className="time-box" data-testid="time-dialog">
+      <div className="time-title-row">
+        <span className="time-title-space" />
+        <div className="time-title">{state.title}</div>
+        <button type="button" className="icon-button" aria-label="Close" data-testid="time-close" onClick={() => send('time.press', { button: 'closeCross' })}>
+          <CloseIcon size={25} color="var(--c-closeIcon)" />
+        </button>
+      </div>
+      <div className="time-wheels">
+        <Wheel values={state.hours} value={state.hour} testId="time-hours" onSettle={(hour) => send('time.turn', { hour, minute: state.minute })} />
+        <div className="time-colon">:</div>
+        <Wheel values={state.minutes} value={state.minute} testId="time-minutes" onSettle={(minute) => send('time.turn', { hour: state.hour, minute })} />
+        <div className="time-wheel-band" aria-hidden="true" />
+      </div>
+      <div className="time-buttons">
+        <button type="button" className="btn time-button time-cancel" data-testid="time-cancel" onClick={() => send('time.press', { button: 'cancel' })}>
+          {state.cancelText}
+        </button>
+        <button type="button" className="btn btn-primary time-button" data-testid="time-ok" onClick={() => send('time.press', { button: 'ok' })}>
+          {state.okText}
+        </button>
+      </div>
+    </div>
+  );
+}

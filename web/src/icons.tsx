@@ -1,0 +1,46 @@
+// The till's small line icons, drawn inline so they take the colour given.
+import type { CSSProperties } from 'react';
+
+interface IconProps {
+  size: number;
+  color?: string;
+  style?: CSSProperties;
+}
+
+export function CloseIcon({ size, color = 'currentColor', style }: IconProps) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" style={style} aria-hidden="true">
+      <circle cx="12" cy="12" r="10.5" fill="none" stroke={color} strokeWidth="1.6" />
+      <path d="M8 8l8 8M16 8l-8 8" stroke={color} strokeWidth="1.8" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+export function AlertIcon({ size, color = 'currentColor', style }: IconProps) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" style={style} aria-hidden="true">
+      <path d="M12 2.8L22 20.5H2L12 2.8z" fill="none" stroke={color} strokeWidth="1.7" strokeLinejoin="round" />
+      <path d="M12 9.5v5" stroke={color} strokeWidth="1.9" strokeLinecap="round" />
+      <circle cx="12" cy="17.6" r="1.15" fill={color} />
+    </svg>
+  );
+}
+
+export function NoteIcon({ size, color = 'currentColor', style }: IconProps) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" style={style} aria-hidden="true">
+      <circle cx="12" cy="12" r="10" fill="none" stroke={color} strokeWidth="1.7" />
+      <path d="M12 10.8v6" stroke={color} strokeWidth="1.9" strokeLinecap="round" />
+      <circle cx="12" cy="7.4" r="1.15" fill={color} />
+    </svg>
+  );
+}
+
+export function BackspaceIcon({ size, color = 'currentColor', style }: IconProps) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" style={style} aria-hidden="true">
+      <path d="M8.5 5H21v14H8.5L2.5 12l6-7z" fill="none" stroke={color} strokeWidth="1.7" strokeLinejoin="round" />
+      <path d="M11.5 9l6 6M17.5 9l-6 6" stroke={color} strokeWidth="1.8" strokeLinecap="round" />
+    </svg>
+  );
+}

@@ -1,0 +1,95 @@
+// The page's one socket to the till. It keeps the last view the till sent,
+// reconnects with a growing pause when the socket drops, and tells React
+// about every change through useSyncExternalStore.
+import { parseServerMessage, WS_PATH, type ClientMessage, type SnackMessage, type ViewMessage } from '../../../src/ui/protocol';
+
+export type ConnectionStatus = 'connecting' | 'open' | 'lost';
+
+export interface ConnectionSnapshot {
+  status: ConnectionStatus;
+  /** The last view from the till; kept while reconnecting so the screen does not go blank. */
+  view: ViewMessage | null;
+  snacks: readonly SnackMessage[];
+}
+
+const RETRY_MS = [250, 500, 1000, 2000, 4000];
+const SNACK_MS = 4000;
+
+export class TillConnection {
+  private socket: WebSocket | null = null;
+  private attempt = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private stopped = false;
+  private listeners = new Set<() => void>();
+  private snapshot: ConnectionSnapshot = { status: 'connecting', view: null, snacks: [] };
+
+  constructor(private readonly url: string) {}
+
+  static defaultUrl(loc: Location): string {
+    const scheme = loc.protocol === 'https:' ? 'wss:' : 'ws:';
+    return `${scheme}//${loc.host}${WS_PATH}`;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): ConnectionSnapshot => this.snapshot;
+
+  start(): void {
+    this.stopped = false;
+    this.connect();
+  }
+
+  stop(): void {
+    this.stopped = true;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.socket?.close();
+  }
+
+  /** Sends when connected; while reconnecting the shell blocks input, so nothing is queued. */
+  send(message: ClientMessage): void {
+    if (this.socket?.readyState === WebSocket.OPEN) this.socket.send(JSON.stringify(message));
+  }
+
+  private update(patch: Partial<ConnectionSnapshot>): void {
+    this.snapshot = { ...this.snapshot, ...patch };
+    for (const l of [...this.listeners]) l();
+  }
+
+  private connect(): void {
+    const ws = new WebSocket(this.url);
+    this.socket = ws;
+    ws.onopen = () => {
+      this.attempt = 0;
+      this.update({ status: 'open' });
+    };
+    ws.onmessage = (ev) => {
+      if (typeof ev.data !== 'string') return;
+      const r = parseServerMessage(ev.data);
+      if (!r.ok) {
+        console.error('Till sent a message the page does not understand:', r.error);
+        return;
+      }
+      const msg = r.value;
+      if (msg.type === 'view') this.update({ view: msg });
+      else if (msg.type === 'snack') this.addSnack(msg);
+      else console.warn('Till refused a message:', msg.reason);
+    };
+    ws.onclose = () => {
+      if (this.socket !== ws) return;
+      this.socket = null;
+      if (this.stopped) return;
+      this.update({ status: 'lost' });
+      const delay = RETRY_MS[Math.min(this.attempt, RETRY_MS.length - 1)];
+      this.attempt++;
+      this.retryTimer = setTimeout(() => this.connect(), delay);
+    };
+  }
+
+  private addSnack(msg: SnackMessage): void {
+    this.update({ snacks: [...this.snapshot.snacks, msg] });
+    setTimeout(() => this.update({ snacks: this.snapshot.snacks.filter((s) => s.id !== msg.id) }), SNACK_MS);
+  }
+}

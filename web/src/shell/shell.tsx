@@ -1,0 +1,56 @@
+// The page: the current screen, the dialogs over it, the snack messages and,
+// while the socket is down, a notice that blocks input until the till is back.
+import { useSyncExternalStore } from 'react';
+import { LocalColors, paletteCssVariables } from '../../../src/app/local_colors';
+import { screenViews } from '../view_registry';
+import type { TillConnection } from './connection';
+import { DialogLayer } from './dialog_layer';
+import { Stage } from './stage';
+
+const palette = paletteCssVariables(LocalColors.dark().values);
+
+export function Shell({ connection }: { connection: TillConnection }) {
+  const snap = useSyncExternalStore(connection.subscribe, connection.getSnapshot);
+  const view = snap.view;
+  const screen = view?.screen ?? null;
+  const ScreenView = screen ? screenViews.get(screen.kind) : undefined;
+  const send = connection.send.bind(connection);
+
+  return (
+    <Stage>
+      <div className="shell" style={palette} data-status={snap.status}>
+        <div className="screen" data-screen-kind={screen?.kind ?? ''}>
+          {screen && ScreenView ? (
+            <ScreenView
+              state={screen.state}
+              send={(name, args) => send({ type: 'action', target: { screen: screen.key }, name, args })}
+            />
+          ) : screen ? (
+            <div className="missing-view">No view for the screen “{screen.kind}”.</div>
+          ) : null}
+        </div>
+        <DialogLayer dialogs={view?.dialogs ?? []} send={send} />
+        <div className="snacks">
+          {snap.snacks.map((s) => (
+            <div key={s.id} className={`snack snack-${s.color}`} role="status">
+              {s.text}
+            </div>
+          ))}
+        </div>
+        {snap.status !== 'open' && (
+          <div className="connection-notice" role="alert" data-testid="connection-notice">
+            <div className="connection-box">
+              <div className="spinner" aria-hidden="true" />
+              <div className="connection-title">
+                {snap.status === 'connecting' ? 'Connecting to the till…' : 'Connection lost, reconnecting…'}
+              </div>
+              {snap.status === 'lost' && (
+                <div className="connection-text">The screen comes back by itself as soon as the till answers.</div>
+              )}
+            </div>
+          </div>
+        )}
+      </div>
+    </Stage>
+  );
+}

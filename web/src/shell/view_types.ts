@@ -1,0 +1,37 @@
+// How a view is plugged in: a component for one contract kind, given the
+// state its controller published and a `send` typed by that contract.
+import type { ComponentType } from 'react';
+import type { ActionArgs, ActionName, AnyContract, StateOf } from '../../../src/ui/view_contract';
+
+export type SendAction<C extends AnyContract> = <N extends ActionName<C>>(name: N, args: ActionArgs<C, N>) => void;
+
+export interface DialogViewProps<C extends AnyContract> {
+  state: StateOf<C>;
+  send: SendAction<C>;
+  /** The close cross of dialogs that close with no value (same as a tap outside). */
+  dismiss: () => void;
+}
+
+export interface ScreenViewProps<C extends AnyContract> {
+  state: StateOf<C>;
+  send: SendAction<C>;
+}
+
+export interface ViewEntry<P> {
+  kind: string;
+  component: ComponentType<P>;
+}
+
+type ErasedDialogProps = { state: unknown; send: (name: string, args: unknown) => void; dismiss: () => void };
+type ErasedScreenProps = { state: unknown; send: (name: string, args: unknown) => void };
+
+export type DialogEntry = ViewEntry<ErasedDialogProps>;
+export type ScreenEntry = ViewEntry<ErasedScreenProps>;
+
+export function dialogView<C extends AnyContract>(contract: C, component: ComponentType<DialogViewProps<C>>): DialogEntry {
+  return { kind: contract.kind, component: component as unknown as ComponentType<ErasedDialogProps> };
+}
+
+export function screenView<C extends AnyContract>(contract: C, component: ComponentType<ScreenViewProps<C>>): ScreenEntry {
+  return { kind: contract.kind, component: component as unknown as ComponentType<ErasedScreenProps> };
+}
