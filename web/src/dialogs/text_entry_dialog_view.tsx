@@ -39,7 +39,7 @@ export function TextEntryDialogView({ state, send, dismiss }: DialogViewProps<Te
     onSelect: (e: { currentTarget: Field }) => report(e.currentTarget, 'select'),
   };
   const keyboardSend = <N extends ActionName<OnScreenKeyboardContract>>(name: N, args: ActionArgs<OnScreenKeyboardContract, N>) =>
-    send(name, args as ActionArgs<TextEntryDialogContract, N>);
+    send(name, args as unknown as ActionArgs<TextEntryDialogContract, N>);
 
   return (
     <>
