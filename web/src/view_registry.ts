@@ -6,15 +6,40 @@ import { demoScreenContract } from '../../src/ui/demo_screen_contract';
 import { AlertDialogView } from './dialogs/alert_dialog_view';
 import { KeypadDialogView } from './dialogs/keypad_dialog_view';
 import { DemoScreenView } from './screens/demo_screen_view';
+import { buyerTypeAheadContract } from '../../src/widgets/buyer_type_ahead_contract';
+import { courseChooserContract } from '../../src/widgets/course_chooser_contract';
+import { onScreenKeyboardContract } from '../../src/widgets/on_screen_keyboard_contract';
+import { periodFilterBarContract } from '../../src/widgets/period_filter_bar_contract';
+import { posChooserContract } from '../../src/widgets/pos_chooser_contract';
+import { textEntryDialogContract } from '../../src/widgets/text_entry_dialog_contract';
+import { textFieldContract } from '../../src/widgets/text_field_contract';
+import { timeDialogContract } from '../../src/widgets/time_dialog_contract';
+import { BuyerTypeAhead } from './controls/buyer_type_ahead';
+import { PeriodFilterBar } from './controls/period_filter_bar';
+import { TextField } from './controls/text_field';
+import { CourseChooserView } from './dialogs/course_chooser_view';
+import { OnScreenKeyboardView } from './dialogs/on_screen_keyboard_view';
+import { PosChooserView } from './dialogs/pos_chooser_view';
+import { TextEntryDialogView } from './dialogs/text_entry_dialog_view';
+import { TimeDialogView } from './dialogs/time_dialog_view';
 import { dialogView, screenView, type DialogEntry, type ScreenEntry } from './shell/view_types';
 
 const dialogs: DialogEntry[] = [
   dialogView(alertDialogContract, AlertDialogView),
   dialogView(keypadDialogContract, KeypadDialogView),
+  dialogView(timeDialogContract, TimeDialogView),
+  dialogView(courseChooserContract, CourseChooserView),
+  dialogView(posChooserContract, PosChooserView),
+  dialogView(onScreenKeyboardContract, OnScreenKeyboardView),
+  dialogView(textEntryDialogContract, TextEntryDialogView),
 ];
 
 const screens: ScreenEntry[] = [
   screenView(demoScreenContract, DemoScreenView),
+  // The shared controls, each also shown alone (their screens embed them).
+  screenView(periodFilterBarContract, PeriodFilterBar),
+  screenView(textFieldContract, TextField),
+  screenView(buyerTypeAheadContract, BuyerTypeAhead),
 ];
 
 export const dialogViews = new Map(dialogs.map((e) => [e.kind, e.component]));
