@@ -1,0 +1,251 @@
+// Writing the reference data to "bookBox" and restoring it.
+//
+// The writer builds the whole record first, then puts it under key 0 with one
+// awaited write, then deletes any other key: a crash at any moment leaves
+// either the old or the new copy, and success is reported only once the copy
+// is on disk. The restore checks the record before it changes anything, and
+// leaves out products, cashiers and customers whose stored form is damaged,
+// with one incident each.
+
+import { BooksModel } from '../../models/books_model';
+import { UIModel } from '../../models/ui_model';
+import type { DateTime } from '../../utils/date_time';
+import { contragentFromDbModel, contragentToDbModel } from '../../utils/customer_mapping';
+import { BooksDbModel } from './books_db_model';
+import * as m from './book_records_mapping';
+import { productFromDb, productToDb, modifierFromDb, modifierToDb } from './product_db_mapping';
+import { problemOf } from './record_problems';
+
+export const BOOK_RECORD_KEY = 0;
+/** The offline copy is refused when its "last update" is older than this. */
+export const OFFLINE_COPY_MAX_AGE_MS = 48 * 60 * 60 * 1000;
+
+type Key = number | string;
+
+/** What the writer and the restore need of the box "bookBox" (the store's Box fits). */
+export interface BookBoxLike {
+  readonly keys: readonly Key[];
+  get(key: Key): unknown;
+  put(key: Key, value: BooksDbModel): Promise<void>;
+  deleteAll(keys: Iterable<Key>): Promise<void>;
+}
+
+/** Where the books report their incidents (the incident buffer fits). */
+export interface BooksIncidentSink {
+  incident(problem: string, detail: string): void;
+}
+
+/** The cloud values kept with the record (`ApplicationStore` fields). */
+export interface CloudCredentials {
+  connectionKey: string | null;
+  ck: string | null;
+}
+
+export type BooksWriteResult = { ok: true } | { ok: false; error: Error };
+
+/** The stored record of the box: the first one, as the callers have always taken it. */
+export function storedBooksRecord(box: Pick<BookBoxLike, 'keys' | 'get'>): BooksDbModel | null {
+  if (box.get(BOOK_RECORD_KEY) instanceof BooksDbModel) return box.get(BOOK_RECORD_KEY) as BooksDbModel;
+  for (const k of box.keys) {
+    const v = box.get(k);
+    if (v instanceof BooksDbModel) return v;
+  }
+  return null;
+}
+
+/**
+ * Builds the record from the in-memory set. Empty hall and table lists (a
+ * failed download) keep the previous record's, so the floor plan survives.
+ */
+export function buildBooksRecord(
+  books: BooksModel,
+  previous: BooksDbModel | null,
+  cloud: CloudCredentials,
+  savedAt: DateTime,
+): BooksDbModel {
+  return new BooksDbModel({
+    cafeTables: books.cafeTables.length > 0 ? books.cafeTables.map(m.tableToDb) : [...(previous?.cafeTables ?? [])],
+    cafeRooms: books.cafeRooms.length > 0 ? books.cafeRooms.map(m.roomToDb) : [...(previous?.cafeRooms ?? [])],
+    products: books.products.map(productToDb),
+    groups: books.groups.map(m.groupToDb),
+    cashiers: books.cashiers.map(m.cashierToDb),
+    contragents: books.contragents.map(contragentToDbModel),
+    params: books.params.map(m.paramToDb),
+    poses: books.poses.map(m.posToDb),
+    posTerminals: books.posTerminals.map(m.posTerminalToDb),
+    userPermissions: books.userPermissions.map(m.userPermissionToDb),
+    favorites: [...books.favorites],
+    rests: books.rests.map(m.restToDb),
+    deliveryServices: books.deliveryServices.map(m.deliveryServiceToDb),
+    cafeComments: books.cafeComments.map(m.cafeCommentToDb),
+    units: books.units.map(m.onlyUnitToDb),
+    priceTypes: books.priceTypes.map(m.priceTypeToDb),
+    cashierTerminals: books.cashierTerminals.map(m.cashierTerminalToDb),
+    deliveryIndicator: books.deliveryIndicator,
+    hasNewDeliveryOrders: books.hasNewDeliveryOrders,
+    lastUpdate: books.lastUpdate,
+    businessType: books.businessType,
+    language: books.language,
+    clickSound: books.clickSound,
+    salesOrderTypeFilter: books.salesOrderTypeFilter,
+    salesStatusFilter: books.salesStatusFilter,
+    localOrders: books.localOrders,
+    currencySymbol: books.currencySymbol,
+    currencyCode: books.currencyCode,
+    productModifiers: books.productModifiers.map(modifierToDb),
+    loyaltyPrograms: books.loyaltyPrograms.map(m.loyaltyProgramToDb),
+    stores: books.stores.map(m.storeToDb),
+    excludeGroups: books.excludeGroups.map(m.excludeGroupToDb),
+    excludeProducts: books.excludeProducts.map(m.excludeProductToDb),
+    savedAt,
+    connectionKey: cloud.connectionKey,
+    ck: cloud.ck,
+    company: m.companyToDb(books.company),
+    cars: books.cars.map(m.carToDb),
+    vendors: books.vendors.map(contragentToDbModel),
+    complementaryReasons: books.complementaryReasons.map(m.reasonToDb),
+  });
+}
+
+export interface WriteBooksArgs {
+  /** Opens "bookBox"; a failure (say, an unreadable key store) skips the offline copy. */
+  openBox: () => Promise<BookBoxLike>;
+  books: BooksModel;
+  cloud: CloudCredentials;
+  /** The moment the synchronisation completed: the set's new "last update", also the record's save time. */
+  syncedAt: DateTime;
+  incidents: BooksIncidentSink;
+}
+
+/**
+ * Writes the offline copy at the end of a synchronisation. The set's
+ * `lastUpdate` becomes `syncedAt`, so a set restored offline and then
+ * re-synchronised is not refused later by the 48-hour rule. Never throws: a
+ * failure is reported as an incident and returned, and the start-up goes on.
+ */
+export async function writeBooksToBox(args: WriteBooksArgs): Promise<BooksWriteResult> {
+  let box: BookBoxLike;
+  try {
+    box = await args.openBox();
+  } catch (e) {
+    const error = e instanceof Error ? e : new Error(String(e));
+    args.incidents.incident('Offline copy skipped', `"bookBox" could not be opened: ${error.message}`);
+    return { ok: false, error };
+  }
+  try {
+    args.books.lastUpdate = args.syncedAt;
+    const record = buildBooksRecord(args.books, storedBooksRecord(box), args.cloud, args.syncedAt);
+    await box.put(BOOK_RECORD_KEY, record);
+    const others = box.keys.filter((k) => k !== BOOK_RECORD_KEY);
+    if (others.length > 0) await box.deleteAll(others);
+    return { ok: true };
+  } catch (e) {
+    const error = e instanceof Error ? e : new Error(String(e));
+    args.incidents.incident('Offline copy not written', error.message);
+    return { ok: false, error };
+  }
+}
+
+/** A record that cannot be restored. */
+export class BooksRestoreError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BooksRestoreError';
+  }
+}
+
+export interface RestoredBooks {
+  books: BooksModel;
+  ck: string | null;
+  connectionKey: string | null;
+  companyName: string | null;
+}
+
+const REQUIRED: readonly (keyof BooksDbModel)[] = [
+  'cafeTables', 'cafeRooms', 'products', 'groups', 'cashiers', 'contragents', 'params', 'poses', 'posTerminals',
+  'userPermissions', 'favorites', 'rests', 'deliveryServices', 'cafeComments', 'units', 'priceTypes',
+  'cashierTerminals', 'deliveryIndicator', 'hasNewDeliveryOrders', 'lastUpdate', 'businessType', 'language',
+  'clickSound', 'salesOrderTypeFilter', 'salesStatusFilter', 'localOrders', 'currencySymbol', 'currencyCode',
+  'productModifiers', 'loyaltyPrograms', 'stores', 'excludeGroups', 'excludeProducts',
+];
+
+function keepSound<R extends object, T>(list: readonly R[], what: string, map: (r: R) => T, incidents: BooksIncidentSink): T[] {
+  const out: T[] = [];
+  for (const r of list) {
+    const p = problemOf(r);
+    if (p) {
+      const id = (r as { id?: unknown }).id;
+      incidents.incident(`Damaged ${what} left out`, `${what} ${String(id)}: ${p}`);
+      continue;
+    }
+    out.push(map(r));
+  }
+  return out;
+}
+
+/**
+ * Rebuilds the reference data from the stored record. Nothing is changed
+ * here: the caller sets `books`, `ck`, `connectionKey` and `companyName`
+ * together from the result, so a failed restore leaves all four as they were.
+ */
+export function restoreBooks(record: BooksDbModel, incidents: BooksIncidentSink): RestoredBooks {
+  const missing = REQUIRED.filter((k) => record[k] === null || record[k] === undefined);
+  if (missing.length > 0) throw new BooksRestoreError(`The stored reference data lacks ${missing.join(', ')}.`);
+  const r = record as { [K in keyof BooksDbModel]: NonNullable<BooksDbModel[K]> };
+  const company = m.companyFromDb(record.company ?? null);
+  const books = new BooksModel({
+    cafeTables: r.cafeTables.map(m.tableFromDb),
+    cafeRooms: r.cafeRooms.map(m.roomFromDb),
+    products: keepSound(r.products, 'product', productFromDb, incidents),
+    groups: r.groups.map(m.groupFromDb),
+    cashiers: keepSound(r.cashiers, 'cashier', m.cashierFromDb, incidents),
+    company,
+    contragents: keepSound(r.contragents, 'customer', contragentFromDbModel, incidents),
+    vendors: keepSound(record.vendors ?? [], 'supplier', contragentFromDbModel, incidents),
+    params: r.params.map(m.paramFromDb),
+    poses: r.poses.map(m.posFromDb),
+    cars: (record.cars ?? []).map(m.carFromDb),
+    posTerminals: r.posTerminals.map(m.posTerminalFromDb),
+    userPermissions: r.userPermissions.map(m.userPermissionFromDb),
+    favorites: [...r.favorites],
+    rests: r.rests.map(m.restFromDb),
+    deliveryServices: r.deliveryServices.map(m.deliveryServiceFromDb),
+    cafeComments: r.cafeComments.map(m.cafeCommentFromDb),
+    complementaryReasons: (record.complementaryReasons ?? []).map(m.reasonFromDb),
+    units: r.units.map(m.onlyUnitFromDb),
+    priceTypes: r.priceTypes.map(m.priceTypeFromDb),
+    cashierTerminals: r.cashierTerminals.map(m.cashierTerminalFromDb),
+    qrOrders: [],
+    deliveryIndicator: r.deliveryIndicator,
+    hasNewDeliveryOrders: r.hasNewDeliveryOrders,
+    lastUpdate: r.lastUpdate,
+    businessType: r.businessType,
+    language: r.language,
+    clickSound: r.clickSound,
+    salesOrderTypeFilter: r.salesOrderTypeFilter,
+    salesStatusFilter: r.salesStatusFilter,
+    localOrders: r.localOrders,
+    uiModel: new UIModel(),
+    currencySymbol: r.currencySymbol,
+    currencyCode: r.currencyCode,
+    productModifiers: r.productModifiers.map(modifierFromDb),
+    loyaltyPrograms: r.loyaltyPrograms.map(m.loyaltyProgramFromDb),
+    stores: r.stores.map(m.storeFromDb),
+    excludeGroups: r.excludeGroups.map(m.excludeGroupFromDb),
+    excludeProducts: r.excludeProducts.map(m.excludeProductFromDb),
+    kestrelExtraCards: [],
+  });
+  return { books, ck: record.ck ?? null, connectionKey: record.connectionKey ?? null, companyName: company?.name ?? null };
+}
+
+/** The 48-hour rule: a copy without a "last update", or one older than 48 hours, is not used. */
+export function isOfflineCopyUsable(record: BooksDbModel | null, nowMs: number): boolean {
+  const t = record?.lastUpdate;
+  if (!t) return false;
+  return nowMs - t.millisecondsSinceEpoch <= OFFLINE_COPY_MAX_AGE_MS;
+}
+
+/** The stored tables, for the table download's fallback. */
+export const storedTables = (record: BooksDbModel | null) => (record?.cafeTables ?? []).map(m.tableFromDb);
+/** The stored halls, to refill an empty hall list. */
+export const storedRooms = (record: BooksDbModel | null) => (record?.cafeRooms ?? []).map(m.roomFromDb);
