@@ -406,12 +406,13 @@ export function defineBody<D extends Decl>(bodyName: string, decl: D): BodyClass
     static hydrate(this: Ctor, plain: unknown): BodyBase {
       if (plain instanceof this) return plain;
       const src = plain as Record<string, unknown>;
-      const body = Object.create(this.prototype) as Record<string, unknown>;
+      const values: Record<string, unknown> = {};
       for (const p of plan) {
         const v = src[p.prop];
-        body[p.prop] = v === null || v === undefined ? normalise(p, v) : p.field.kind.hydrate(v);
+        values[p.prop] = v === null || v === undefined ? null : p.field.kind.hydrate(v);
       }
-      return body as unknown as BodyBase;
+      // Through the constructor, so every body gets the same object shape.
+      return new this(values);
     }
   }
   Object.defineProperty(BodyImpl, 'name', { value: bodyName });

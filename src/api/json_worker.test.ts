@@ -27,6 +27,19 @@ describe('list replies decoded in a worker thread', () => {
     expect((err as BodyReadError).bodyName).toBe('ProductGroupResponseModel');
   });
 
+  it('brings back a list longer than one slice whole and in order', async () => {
+    const items = Array.from({ length: 1234 }, (_, i) => ({ id: i, parent_id: 0, name: `g${i}` }));
+    const groups = await decodeListInWorker('ProductGroupResponseModel', items);
+    expect(groups.map((g) => g.id)).toEqual(items.map((g) => g.id));
+    expect(groups[1233]).toBeInstanceOf(ProductGroupResponseModel);
+  });
+
+  it('fails a long list on its last element without returning any part of it', async () => {
+    const items: unknown[] = Array.from({ length: 1200 }, (_, i) => ({ id: i, parent_id: 0, name: 'g' }));
+    items.push({ id: 'x', parent_id: 0, name: 'g' });
+    await expect(decodeListInWorker('ProductGroupResponseModel', items)).rejects.toThrow('"[1200].id" must be a number');
+  });
+
   it('gives an empty list for an empty array and defaults for absent keys', async () => {
     expect(await decodeListInWorker('ProductGroupResponseModel', [])).toEqual([]);
     const [g] = await decodeListInWorker('ProductGroupResponseModel', [{ id: 1, parent_id: 0, name: 'x', visible: null }]);
