@@ -11,7 +11,8 @@ import { BoxLock } from './box_lock';
 import { boxPaths } from './box_side_files';
 import { ByteWriter } from './byte_io';
 import { appendFrame, checkKey, compareKeys, MAX_INT_KEY, type BoxKey } from './frame';
-import { writeValue } from './record_codec';
+import { DateTime } from '../utils/date_time';
+import { RealNumber, writeValue } from './record_codec';
 import type { RecordRegistry } from './record_registry_core';
 import type { FieldKind } from './record_type';
 import { BoxClosedError, BoxKeyError, RecordOwnershipError, StoreError } from './store_errors';
@@ -58,7 +59,16 @@ interface Holder {
 const holders = new WeakMap<object, Holder>();
 
 function isHoldable(v: unknown): v is object {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Map) && !(v instanceof Uint8Array) && Object.getPrototypeOf(v) !== Object.prototype;
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    !Array.isArray(v) &&
+    !(v instanceof Map) &&
+    !(v instanceof Uint8Array) &&
+    !(v instanceof RealNumber) &&
+    !(v instanceof DateTime) &&
+    Object.getPrototypeOf(v) !== Object.prototype
+  );
 }
 
 /** The box and key a record is stored under, if any. */
@@ -363,7 +373,9 @@ export class Box<V = unknown> {
         applied.push({ key: p.key, token, prev, start: p.start, length: p.length });
         this.emit({ key: p.key, value: undefined, deleted: true });
       } else {
-        const entry: Entry = { value: p.value, tag: p.tag, offset: -1, length: p.length };
+        // a value forced to a real tag is held as the plain number it is
+        const value = p.value instanceof RealNumber ? (p.value.value as V) : p.value;
+        const entry: Entry = { value, tag: p.tag, offset: -1, length: p.length };
         this.s.entries.set(p.key, entry);
         this.pendingDeletes.delete(p.key);
         if (prev) {
@@ -375,9 +387,9 @@ export class Box<V = unknown> {
           else this.sorted = null;
         }
         if (typeof p.key === 'number' && p.key > this.s.maxIntKey) this.s.maxIntKey = p.key;
-        if (isHoldable(p.value)) holders.set(p.value, { box: this as Box<unknown>, key: p.key });
+        if (isHoldable(value)) holders.set(value, { box: this as Box<unknown>, key: p.key });
         applied.push({ key: p.key, token: entry, prev, start: p.start, length: p.length });
-        this.emit({ key: p.key, value: p.value, deleted: false });
+        this.emit({ key: p.key, value, deleted: false });
       }
     }
     const buf = Buffer.from(w.result());
