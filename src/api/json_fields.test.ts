@@ -50,6 +50,12 @@ describe('field kinds on reading', () => {
     expect((Sample.fromJson(json) as unknown as Record<string, unknown>)[prop]).toEqual(expected);
   });
 
+  it('keeps a "__proto__" attribute key as plain data', () => {
+    const s = Sample.fromJson(JSON.parse('{"id":1,"attrs":[{"__proto__":"x","size":"L"}]}'));
+    expect(Object.getPrototypeOf(s.attrs![0])).toBe(Object.prototype);
+    expect(JSON.stringify(s.toJson().attrs)).toBe('[{"__proto__":"x","size":"L"}]');
+  });
+
   it('ignores keys it does not know', () => {
     expect(Sample.fromJson({ id: 1, unknown: 'x' }).id).toBe(1);
   });

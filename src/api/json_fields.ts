@@ -140,14 +140,14 @@ const textMapKind: Kind<Record<string, string>> = {
   label: 'text map',
   read: (v, path) => {
     if (!isPlainObject(v)) throw new ReadFault(path, `must be an object, got ${describe(v)}`);
-    const out: Record<string, string> = {};
-    for (const [key, value] of Object.entries(v)) {
+    const entries = Object.entries(v);
+    for (const [key, value] of entries) {
       if (typeof value !== 'string') throw new ReadFault(joinKey(path, key), `must be a text, got ${describe(value)}`);
-      out[key] = value;
     }
-    return out;
+    // fromEntries defines own keys, so a key such as "__proto__" stays a plain key.
+    return Object.fromEntries(entries) as Record<string, string>;
   },
-  write: (v) => ({ ...v }),
+  write: (v) => Object.fromEntries(Object.entries(v)),
   hydrate: identity,
 };
 

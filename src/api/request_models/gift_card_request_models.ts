@@ -27,5 +27,5 @@ export class RedeemGiftCardRequestModel extends defineBody('RedeemGiftCardReques
   store_id: req(k.int),
   user_id: req(k.int),
   cash_id: req(k.int),
-  order_uid: req(k.text),
+  order_uid: opt(k.text),
 }) {}

@@ -13,7 +13,7 @@ export class QROrderProductRequestModel extends defineBody('QROrderProductReques
 
 export class SaveReservationRequestModel extends defineBody('SaveReservationRequestModel', {
   general_id: req(k.int),
-  table_ids: req(k.list(k.int)),
+  table_ids: opt(k.list(k.int)),
   room_id: opt(k.int),
   staff_id: req(k.int),
   guests: req(k.int),
