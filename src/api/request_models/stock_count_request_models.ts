@@ -1,5 +1,6 @@
 // Creating and saving a stock count, and the count line while it is entered.
 import { defineBody, k, req } from '../json_fields';
+import type { ProductModel } from '../../models/product_model';
 
 export class GenerateInventarizationRequestModel extends defineBody('GenerateInventarizationRequestModel', {
   tdate: req(k.date),
@@ -24,13 +25,13 @@ export class SaveInventarizationRequestModel extends defineBody('SaveInventariza
   products: req(k.list(k.body(SaveInventarizationProductRequestModel))),
 }) {}
 
-/** What a count line needs of the catalogue product. */
+/** What a count line needs of its product (the catalogue product in the till). */
 export interface CountedProduct {
   readonly id: number;
 }
 
 /** One line of a count while it is entered; it has no JSON form. */
-export class DescriptionProductModel<P extends CountedProduct = CountedProduct> {
+export class DescriptionProductModel<P extends CountedProduct = ProductModel> {
   constructor(
     readonly product: P,
     public amount: number,
