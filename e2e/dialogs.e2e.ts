@@ -123,6 +123,39 @@ describe('keypad in the browser', () => {
   });
 });
 
+describe('picker in the browser', () => {
+  it('a tap on an entry gives its id', async () => {
+    const answer = till.server.bridge.showPicker({
+      title: 'Price type',
+      items: [
+        { id: '1', label: 'Retail' },
+        { id: '2', label: 'Wholesale', detail: '−10 %' },
+      ],
+      selectedId: '1',
+    });
+    await page.locator('[data-testid="picker-dialog"]').waitFor();
+    await page.screenshot({ path: artifact('picker.png') });
+    await page.locator('[data-item-id="2"]').click();
+    expect(await answer).toBe('2');
+  });
+});
+
+describe('every dialog can be raised from the demo screen', () => {
+  it.each([
+    ['text', '[data-dialog-kind="textEntry"]'],
+    ['time', '[data-dialog-kind="timeDialog"]'],
+    ['picker', '[data-dialog-kind="picker"]'],
+    ['pin', '[data-dialog-kind="keypad"]'],
+  ])('%s', async (action, selector) => {
+    await page.locator(`[data-action="${action}"]`).click();
+    await page.locator(selector).waitFor();
+    await page.screenshot({ path: artifact(`demo_${action}.png`) });
+    await page.mouse.click(8, 8);
+    await expect.poll(() => page.locator('[data-testid="demo-answers"]').textContent()).toContain(`: null`);
+    expect(till.errors).toEqual([]);
+  });
+});
+
 describe('the shell', () => {
   it('the demo screen raises a dialog and shows the answer the till received', async () => {
     await page.locator('[data-action="confirm"]').click();

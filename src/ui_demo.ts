@@ -2,9 +2,13 @@
 // which the shared dialogs can be raised. The real app shell replaces it.
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import en from './localization/en.json';
 import { DemoScreen } from './ui/demo_screen';
 import { startUiServer, type UiServer } from './ui/ui_server';
 import type { UiLogger } from './ui/ui_logger';
+import { systemClock } from './utils/clock';
+import { widgetDialogFactories } from './widgets/widget_dialog_factories';
+import type { WidgetTextKey } from './widgets/widget_texts';
 
 export interface UiDemoOptions {
   port: number;
@@ -17,9 +21,21 @@ export interface UiDemoOptions {
 
 export async function startUiDemo(options: UiDemoOptions): Promise<UiServer> {
   mkdirSync(options.dataDir, { recursive: true });
-  const server = await startUiServer({ port: options.port, host: options.host, webRoot: options.webRoot, logger: options.logger });
-  server.bridge.push(new DemoScreen(server.bridge));
+  const server = await startUiServer({
+    port: options.port,
+    host: options.host,
+    webRoot: options.webRoot,
+    logger: options.logger,
+    dialogs: widgetDialogFactories(englishText),
+  });
+  server.bridge.push(new DemoScreen(server.bridge, systemClock));
   return server;
+}
+
+const englishTable: Record<string, string> = en;
+
+function englishText(key: WidgetTextKey): string {
+  return englishTable[key] ?? key;
 }
 
 export class PortSettingError extends Error {

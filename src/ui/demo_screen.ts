@@ -1,13 +1,18 @@
 // A stand-in home screen from which the shared dialogs can be raised and
 // their answers seen, until the till's real screens take its place.
 import { demoScreenContract, type DemoScreenContract, type DemoScreenState } from './demo_screen_contract';
+import type { Clock } from '../utils/clock';
+import { DateTime } from '../utils/date_time';
 import type { UiPort } from './ui_port';
 import { StateHolder, type ActionHandlers, type ScreenController } from './view_contract';
 
 export class DemoScreen extends StateHolder<DemoScreenState> implements ScreenController<DemoScreenContract> {
   readonly contract = demoScreenContract;
 
-  constructor(private readonly ui: UiPort) {
+  constructor(
+    private readonly ui: UiPort,
+    private readonly clock: Clock,
+  ) {
     super({ title: 'Till', answers: [] });
   }
 
@@ -46,6 +51,28 @@ export class DemoScreen extends StateHolder<DemoScreenState> implements ScreenCo
     'demo.pin': async () => {
       const r = await this.ui.showPinPad({ title: 'Pin' });
       this.record('pin', r === null ? null : '•'.repeat(r.length));
+    },
+    'demo.text': async () => {
+      const r = await this.ui.showTextEntry({ title: 'Comment', initialText: '', languages: ['ENG', 'GEO', 'RUS'] });
+      this.record('text', r);
+    },
+    'demo.time': async () => {
+      const now = DateTime.fromMilliseconds(this.clock.now());
+      const initial = DateTime.local(now.year, now.month, now.day, 19, 30);
+      const r = await this.ui.showTimeDialog({ initial });
+      this.record('time', r === null ? null : r.toIsoString());
+    },
+    'demo.picker': async () => {
+      const r = await this.ui.showPicker({
+        title: 'Price type',
+        items: [
+          { id: '1', label: 'Retail' },
+          { id: '2', label: 'Wholesale', detail: '−10 %' },
+          { id: '3', label: 'Staff', detail: '−25 %' },
+        ],
+        selectedId: '1',
+      });
+      this.record('picker', r);
     },
     'demo.snack': ({ color }) => {
       const text = { red: 'Printer is not connected', green: 'Sale successful', orange: 'No connection to the server' }[color];

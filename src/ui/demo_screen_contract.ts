@@ -13,6 +13,9 @@ export const demoScreenContract = defineView<DemoScreenState>()('demo', {
   'demo.amount': z.object({}).strict(),
   'demo.count': z.object({}).strict(),
   'demo.pin': z.object({}).strict(),
+  'demo.text': z.object({}).strict(),
+  'demo.time': z.object({}).strict(),
+  'demo.picker': z.object({}).strict(),
   'demo.snack': z.object({ color: z.enum(['red', 'green', 'orange']) }).strict(),
 });
 export type DemoScreenContract = typeof demoScreenContract;

@@ -7,6 +7,7 @@ import { AlertDialogController } from '../widgets/alert_dialog_controller';
 import { KeypadDialogController } from '../widgets/keypad_controller';
 import type { DateTime } from '../utils/date_time';
 import { DialogNotAvailableError, type DialogFactories } from './dialog_factories';
+import { PickerDialogController } from './picker_dialog';
 import type { ClientMessage, DialogView, ServerMessage, ViewMessage } from './protocol';
 import { consoleUiLogger, type UiLogger } from './ui_logger';
 import type {
@@ -173,21 +174,27 @@ export class UiHost implements UiPort {
   }
 
   showTextEntry(request: TextEntryRequest): Promise<string | null> {
-    const make = this.factories.textEntry;
-    if (!make) return Promise.reject(new DialogNotAvailableError('textEntry'));
-    return this.openDialog(make(request));
+    return this.openBuilt('textEntry', () => this.factories.textEntry?.(request));
   }
 
   showPicker(request: PickerRequest): Promise<string | null> {
-    const make = this.factories.picker;
-    if (!make) return Promise.reject(new DialogNotAvailableError('picker'));
-    return this.openDialog(make(request));
+    return this.openBuilt('picker', () => (this.factories.picker ? this.factories.picker(request) : new PickerDialogController(request)));
   }
 
   showTimeDialog(request: TimeRequest): Promise<DateTime | null> {
-    const make = this.factories.time;
-    if (!make) return Promise.reject(new DialogNotAvailableError('time'));
-    return this.openDialog(make(request));
+    return this.openBuilt('time', () => this.factories.time?.(request));
+  }
+
+  /** A controller that fails to build (bad request) rejects the call instead of throwing at the caller. */
+  private openBuilt<R>(kind: keyof DialogFactories, build: () => DialogController<AnyContract, R> | undefined): Promise<R | null> {
+    let dialog: DialogController<AnyContract, R> | undefined;
+    try {
+      dialog = build();
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    if (!dialog) return Promise.reject(new DialogNotAvailableError(kind));
+    return this.openDialog(dialog);
   }
 
   openDialog<R>(dialog: DialogController<AnyContract, R>): Promise<R | null> {

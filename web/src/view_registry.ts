@@ -6,6 +6,8 @@ import { demoScreenContract } from '../../src/ui/demo_screen_contract';
 import { AlertDialogView } from './dialogs/alert_dialog_view';
 import { KeypadDialogView } from './dialogs/keypad_dialog_view';
 import { DemoScreenView } from './screens/demo_screen_view';
+import { pickerDialogContract } from '../../src/ui/picker_dialog_contract';
+import { PickerDialogView } from './dialogs/picker_dialog_view';
 import { buyerTypeAheadContract } from '../../src/widgets/buyer_type_ahead_contract';
 import { courseChooserContract } from '../../src/widgets/course_chooser_contract';
 import { onScreenKeyboardContract } from '../../src/widgets/on_screen_keyboard_contract';
@@ -27,6 +29,7 @@ import { dialogView, screenView, type DialogEntry, type ScreenEntry } from './sh
 const dialogs: DialogEntry[] = [
   dialogView(alertDialogContract, AlertDialogView),
   dialogView(keypadDialogContract, KeypadDialogView),
+  dialogView(pickerDialogContract, PickerDialogView),
   dialogView(timeDialogContract, TimeDialogView),
   dialogView(courseChooserContract, CourseChooserView),
   dialogView(posChooserContract, PosChooserView),

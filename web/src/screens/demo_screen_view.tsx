@@ -11,6 +11,9 @@ export function DemoScreenView({ state, send }: ScreenViewProps<DemoScreenContra
         <button type="button" className="btn btn-primary demo-button" data-action="amount" onClick={() => send('demo.amount', {})}>Amount</button>
         <button type="button" className="btn btn-primary demo-button" data-action="count" onClick={() => send('demo.count', {})}>Guests</button>
         <button type="button" className="btn btn-primary demo-button" data-action="pin" onClick={() => send('demo.pin', {})}>PIN</button>
+        <button type="button" className="btn btn-primary demo-button" data-action="text" onClick={() => send('demo.text', {})}>Text</button>
+        <button type="button" className="btn btn-primary demo-button" data-action="time" onClick={() => send('demo.time', {})}>Time</button>
+        <button type="button" className="btn btn-primary demo-button" data-action="picker" onClick={() => send('demo.picker', {})}>Picker</button>
         <button type="button" className="btn btn-outline demo-button" data-action="snack" onClick={() => send('demo.snack', { color: 'green' })}>Snack</button>
       </div>
       <div className="demo-answers" data-testid="demo-answers">
