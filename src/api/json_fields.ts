@@ -39,6 +39,11 @@ class ReadFault extends Error {
   }
 }
 
+/** For kinds declared outside this module: fails a read at `path`. */
+export function failRead(path: string, problem: string): never {
+  throw new ReadFault(path, problem);
+}
+
 const joinKey = (path: string, key: string): string => (path ? `${path}.${key}` : key);
 
 function describe(v: unknown): string {
