@@ -18,10 +18,12 @@ function sample(kind: Kind<unknown>, depth: number): JsonValue {
   if (kind.element) return [sample(kind.element, depth)];
   switch (kind.label) {
     case 'int':
+    case 'int or numeric text':
       return 7;
     case 'real':
       return 2.5;
     case 'text':
+    case 'text form':
       return 'x';
     case 'bool':
       return true;

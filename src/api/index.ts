@@ -14,6 +14,7 @@ export * from './request_models/warehouse_request_models';
 export * from './response_models/bridge_response_models';
 export * from './response_models/catalogue_response_models';
 export * from './response_models/delivery_order_response_models';
+export * from './response_models/epos_response_models';
 export * from './response_models/gift_card_response_models';
 export * from './response_models/loyalty_response_models';
 export * from './response_models/money_response_models';
