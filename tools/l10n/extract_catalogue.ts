@@ -100,9 +100,29 @@ function main(): void {
     }
   }
   // Given in running text rather than in a table.
-  fixed.ka.empty = 'ცარიელი';
-  fixed.ka_XMF.empty = 'ცარიელი';
-  fixed.ru.empty = 'пустой';
+  Object.assign(fixed.ka, { empty: 'ცარიელი' });
+  Object.assign(fixed.ka_XMF, { empty: 'ცარიელი' });
+  Object.assign(fixed.ru, { empty: 'пустой' });
+  Object.assign(fixed.am, {
+    all: 'Ընդամենը', total: 'Ընդամենը', back: 'Հետ', goBack: 'Հետ', save: 'Պահպանել',
+    chooseLanguage: 'Ընտրել լեզուն', pleaseChooseRequiredPlusItem: 'Ընտրեք պարտադիր հավելումը',
+  });
+  Object.assign(fixed.az, { save: 'Yadda saxla', chooseLanguage: 'Dil seçin', total: 'Toplam' });
+  Object.assign(fixed.kk, {
+    general: 'Жалпы', total: 'Жалпы', productOutSingle: 'Сату', sale: 'Сату', groupsSync: 'Топтарды синхрондау',
+    chooseLanguage: 'Тілді таңдаңыз', pleaseEnter: 'Енгізіңіз', pleaseChooseScaleModel: 'Таразы моделі таңдалсын',
+    add: 'Қосу', save: 'Сақтау', delete: 'Жою', print: 'Басып шығару',
+  });
+  Object.assign(fixed.uz, {
+    all: 'Jami', paymentCard: 'Toʻlandi (karta)', quantity: 'Soni', quantityShort: 'Soni',
+    descriptions: 'Inventarizatsiyalar', subTotal: 'Oraliq savdo miqdori', subtotal: 'Oraliq jami',
+    parametersSync: 'Parametrlarni sinxronlashtirish', paremetersSync: 'Parametrlarni sinxronlashtirish',
+    preliminaryReceipt: 'Oldindan chek', preliminaryReceiptShort: 'Oldindan chek', xReport: 'X hisobot',
+    zReport: 'Z hisobot', add: 'Qoʻshish', byQuantity: 'Miqdor bo‘yicha', couldNotRestoreTheTable: "Stolni tiklab bo'lmadi",
+    disconnectDB: 'Maʼlumotlar bazasidan chiqish', pleaseEnterName: 'Ism kiriting', choosePos: 'POS tanlang',
+    areYouSureYouWantToClear: 'Roʻyxat tozalansinmi?', save: 'Saqlash', clear: 'Tozalash',
+    productsSync: 'Mahsulotlarni sinxronlashtirish',
+  });
   const fixedSorted = Object.fromEntries(Object.entries(fixed).map(([loc, t]) => [loc, sortKeys(t)]));
 
   const write = (name: string, value: unknown) =>

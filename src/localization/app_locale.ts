@@ -1,0 +1,72 @@
+// The application's locale: the preference "locale" turned into a locale the
+// catalogue can load, and the languages the choosers offer.
+import type { Locale } from './locale_name';
+
+export const defaultLocaleCode = 'ka';
+
+export interface LanguageOption {
+  readonly code: string;
+  readonly label: string;
+}
+
+export const languageLabels: Readonly<Record<string, string>> = {
+  en: 'ENG',
+  ka: 'GEO',
+  ru: 'RUS',
+  uz: 'UZB',
+  kk: 'KAZ',
+  az: 'AZE',
+  am: 'ARM',
+  ka_XMF: 'MGR',
+};
+
+const option = (code: string): LanguageOption => ({ code, label: languageLabels[code] });
+
+/** The first-run server dialog's language list. */
+export const serverDialogLanguages: readonly LanguageOption[] =
+  ['en', 'ka', 'ru', 'uz', 'kk', 'az', 'am', 'ka_XMF'].map(option);
+
+/** The settings screen's language dialog. */
+export const settingsLanguages: readonly LanguageOption[] =
+  ['en', 'ka', 'ru', 'kk', 'uz', 'az', 'am', 'ka_XMF'].map(option);
+
+/**
+ * Locales the application declares, in order; the first is what an unknown
+ * language resolves to. "ka_XMF" is declared with its region so that a stored
+ * Mingrelian choice reaches its own table instead of Georgian or English.
+ */
+export const appLocales: readonly Locale[] = [
+  { languageCode: 'en', countryCode: '' },
+  { languageCode: 'ru', countryCode: '' },
+  { languageCode: 'az', countryCode: '' },
+  { languageCode: 'uz', countryCode: '' },
+  { languageCode: 'kk', countryCode: '' },
+  { languageCode: 'am', countryCode: '' },
+  { languageCode: 'ka', countryCode: '' },
+  { languageCode: 'ka', countryCode: 'XMF' },
+];
+
+/** "ka", "ka_XMF", "ru-RU" → language and region. */
+export function parseLocaleCode(code: string): Locale {
+  const [language, region] = code.trim().split(/[-_]/, 2);
+  return { languageCode: language.toLowerCase(), countryCode: region ?? '' };
+}
+
+/** The locale code a chooser stores for a locale ("ka", "ka_XMF"). */
+export function localeCodeOf(locale: Locale): string {
+  return locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;
+}
+
+/**
+ * The declared locale for a stored code: same language and region first, then
+ * same language without region, then the first declared locale.
+ */
+export function resolveAppLocale(stored: string | null | undefined): Locale {
+  const wanted = parseLocaleCode(stored || defaultLocaleCode);
+  const region = (wanted.countryCode ?? '').toUpperCase();
+  return (
+    appLocales.find((l) => l.languageCode === wanted.languageCode && (l.countryCode ?? '') === region) ??
+    appLocales.find((l) => l.languageCode === wanted.languageCode && !l.countryCode) ??
+    appLocales[0]
+  );
+}

@@ -1,0 +1,50 @@
+// Which keys each table holds, and which of them keep the English text.
+import catalogue from './catalogue_en.json';
+import furtherKeys from './further_keys.json';
+import type { TableLocaleName } from './message_tables';
+
+export const catalogueKeys: readonly string[] = Object.keys(catalogue);
+
+const markingAndEpos = [
+  'ePosCredentialsNotFound', 'invalidMarkingCode', 'invalidMarkingCodeAtRow', 'markingValidationFailed',
+  'markingValidationSuccessful', 'noProductsRequireMarking', 'scanAtLeastOneMarking', 'scanMarking',
+  'validateAll', 'validateMarkings',
+];
+
+/** Keys each table lacks, against the key list it is built on. */
+export const missingKeys: Readonly<Record<TableLocaleName, readonly string[]>> = {
+  en: [],
+  ka: [],
+  ru: [],
+  ka_XMF: [...markingAndEpos, 'nonFiscalSale'],
+  am: [...markingAndEpos, 'print'],
+  az: [...markingAndEpos, 'restsSyncPeriod'],
+  kk: [...markingAndEpos, 'posesSync', 'privilegesSync', 'replace', 'replacementFailed', 'replacementSuccessful'],
+  uz: ['allTransactionsSyncedSuccessfully', 'goods', 'pleaseEnterNumberOfVisitors'],
+};
+
+const coreLocales: readonly TableLocaleName[] = ['en', 'ka', 'ka_XMF', 'ru'];
+
+/** The exact key set of a table. */
+export function expectedKeys(locale: TableLocaleName): string[] {
+  const base = coreLocales.includes(locale) ? catalogueKeys : furtherKeys;
+  const missing = new Set(missingKeys[locale]);
+  return base.filter((k) => !missing.has(k));
+}
+
+const tableModeKeys = catalogueKeys.filter((k) => k.startsWith('tableMode'));
+const giftCardKeysInEnglish = [
+  'giftCardAdded', 'giftCardAlreadyAdded', 'giftCardAlreadyExists', 'giftCardApply', 'giftCardBalance',
+  'giftCardCheck', 'giftCardContactAdmin', 'giftCardEnterNumber', 'giftCardFiscalLine', 'giftCardInactive',
+  'giftCardPayment', 'giftCardRedeemFailed', 'giftCardSaveFailed', 'giftCardServerUnreachable',
+];
+
+/** Keys whose text stays the English one in a translated table. */
+export const englishKeys: Readonly<Partial<Record<TableLocaleName, readonly string[]>>> = {
+  ka: [...tableModeKeys, 'labelPrinterDpi', 'makeReservation'],
+  ka_XMF: [
+    ...tableModeKeys, ...giftCardKeysInEnglish, 'labelConnectionType', 'labelPrinter', 'labelPrinterDpi',
+    'labelPrinterLanguage', 'labelPrinterTestPrint', 'makeReservation',
+  ],
+  ru: [...tableModeKeys, ...giftCardKeysInEnglish, 'alias', 'email', 'labelPrinterDpi'],
+};

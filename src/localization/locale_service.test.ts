@@ -1,0 +1,122 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { languageLabels, resolveAppLocale, serverDialogLanguages, settingsLanguages } from './app_locale';
+import { LocaleService, UnsupportedLocaleError, type LocalePreference } from './locale_service';
+import { currentLocaleName, resetMessageLookup } from './message_lookup';
+import { S, resetAccessor } from './s';
+
+class MemoryPreference implements LocalePreference {
+  writes: string[] = [];
+  failNext = false;
+  constructor(public value: string | undefined) {}
+  getLocale() {
+    return this.value;
+  }
+  async setLocale(code: string) {
+    if (this.failNext) throw new Error('disk full');
+    this.writes.push(code);
+    this.value = code;
+  }
+}
+
+beforeEach(() => {
+  resetMessageLookup();
+  resetAccessor();
+});
+
+describe('resolveAppLocale', () => {
+  it.each([
+    [undefined, 'ka', ''],
+    ['', 'ka', ''],
+    ['ka', 'ka', ''],
+    ['ka_XMF', 'ka', 'XMF'],
+    ['ka-xmf', 'ka', 'XMF'],
+    ['am', 'am', ''],
+    ['ru', 'ru', ''],
+    ['ru_RU', 'ru', ''],
+    ['de', 'en', ''],
+  ])('stored %j gives language %s region %j', (stored, language, region) => {
+    const locale = resolveAppLocale(stored);
+    expect([locale.languageCode, locale.countryCode]).toEqual([language, region]);
+  });
+});
+
+describe('LocaleService', () => {
+  it.each([
+    [undefined, 'ka', 'მოლარე'],
+    ['ka_XMF', 'ka_XMF', 'მოლარე'],
+    ['am', 'am', 'Գանձապահ'],
+    ['uz', 'uz', 'Kassir'],
+    ['de', 'en', 'Cashier'],
+  ])('starts from the stored %j in %s', (stored, name, cashier) => {
+    const service = new LocaleService(new MemoryPreference(stored));
+    expect(service.start().cashier).toBe(cashier);
+    expect(currentLocaleName()).toBe(name);
+  });
+
+  it('a stored ka_XMF reaches the Mingrelian table, not Georgian or English', () => {
+    new LocaleService(new MemoryPreference('ka_XMF')).start();
+    expect(new S().buyer).toBe('მოშხუდუ');
+    expect(new S().validateAll).toBe('Validate all');
+  });
+
+  it('switching stores the code, changes every text at once and tells each listener', async () => {
+    const pref = new MemoryPreference('ka');
+    const service = new LocaleService(pref);
+    const screenAccessor = service.start();
+    const seen: string[] = [];
+    const stop = service.onChange((locale, s) => seen.push(`${locale.languageCode}:${s.order}`));
+    await service.setLocale('ru');
+    await service.setLocale('ka_XMF');
+    stop();
+    await service.setLocale('en');
+    expect(pref.writes).toEqual(['ru', 'ka_XMF', 'en']);
+    expect(seen).toEqual(['ru:Заказ', 'ka:შეკვეთა']);
+    expect(screenAccessor.order).toBe('Order');
+    expect(service.localeCode).toBe('en');
+  });
+
+  it('refuses a language the till does not have, and keeps the current one', async () => {
+    const pref = new MemoryPreference('ru');
+    const service = new LocaleService(pref);
+    service.start();
+    await expect(service.setLocale('de')).rejects.toThrow(UnsupportedLocaleError);
+    expect(pref.writes).toEqual([]);
+    expect(new S().order).toBe('Заказ');
+  });
+
+  it('a failed preference write leaves the language unchanged', async () => {
+    const pref = new MemoryPreference('ru');
+    const service = new LocaleService(pref);
+    service.start();
+    pref.failNext = true;
+    await expect(service.setLocale('kk')).rejects.toThrow('disk full');
+    expect(new S().order).toBe('Заказ');
+    expect(service.localeCode).toBe('ru');
+  });
+
+  it('dispose drops every listener', async () => {
+    const service = new LocaleService(new MemoryPreference('ka'));
+    let calls = 0;
+    service.onChange(() => calls++);
+    service.dispose();
+    await service.setLocale('az');
+    expect(calls).toBe(0);
+  });
+});
+
+describe('language choosers', () => {
+  it('offer every table with its label, ARM and MGR included', () => {
+    expect(serverDialogLanguages.map((o) => o.label)).toEqual(['ENG', 'GEO', 'RUS', 'UZB', 'KAZ', 'AZE', 'ARM', 'MGR']);
+    expect(settingsLanguages.map((o) => o.code)).toEqual(['en', 'ka', 'ru', 'kk', 'uz', 'az', 'am', 'ka_XMF']);
+    expect(languageLabels.am).toBe('ARM');
+    expect(languageLabels.ka_XMF).toBe('MGR');
+  });
+
+  it.each(serverDialogLanguages.map((o) => [o.code]))('choosing %s loads its own table', async (code) => {
+    const service = new LocaleService(new MemoryPreference('en'));
+    service.start();
+    await service.setLocale(code);
+    expect(service.localeCode).toBe(code);
+    expect(currentLocaleName()).toBe(code);
+  });
+});

@@ -1,0 +1,74 @@
+// The process-wide message lookup: the registry of loaded tables and the
+// current locale name that every text request reads. Loading never waits and
+// never reads storage: all tables are part of the program.
+import { canonicalizeLocaleName, matchLocaleName } from './locale_name';
+import { findExact, messagesExistFor, tableLocaleNames, type MessageTable } from './message_tables';
+
+/** The name read before any loading. */
+export const initialLocaleName = 'en_US';
+
+/** Locale names with a loader; each loader completes at once. */
+const loaderNames: ReadonlySet<string> = new Set(tableLocaleNames);
+
+let registry: Map<string, MessageTable> | null = null;
+let currentName: string | null = null;
+
+export function currentLocaleName(): string {
+  return currentName ?? initialLocaleName;
+}
+
+export function setCurrentLocaleName(name: string): void {
+  currentName = name;
+}
+
+/** The table for a name verified through the name, its canonical form and its language part. */
+export function findGeneratedMessagesFor(name: string): MessageTable | null {
+  const verified = matchLocaleName(name, messagesExistFor);
+  return verified === null ? null : findExact(verified);
+}
+
+/**
+ * Registers the table of `name` (matched against the loader names) unless it is
+ * already registered. Answers whether a table name was accepted.
+ */
+export function initializeMessages(name: string): boolean {
+  const accepted = matchLocaleName(name, (c) => loaderNames.has(c));
+  if (accepted === null) return false;
+  registry ??= new Map();
+  if (!registry.has(accepted)) {
+    const canonical = canonicalizeLocaleName(accepted);
+    const table = findGeneratedMessagesFor(canonical);
+    if (table) {
+      registry.set(accepted, table);
+      registry.set(canonical, table);
+    }
+  }
+  return true;
+}
+
+/** The table registered for the current locale name, if any. */
+function currentTable(): MessageTable | null {
+  if (!registry) return null;
+  const known = registry;
+  const matched = matchLocaleName(currentLocaleName(), (c) => known.has(c));
+  return matched === null ? null : (known.get(matched) ?? null);
+}
+
+/**
+ * The text of `key` in the current locale; `englishText` when no table is
+ * registered for it or its table lacks the key. No other table is tried.
+ */
+export function lookupMessage(key: string, englishText: string): string {
+  return currentTable()?.messages.get(key) ?? englishText;
+}
+
+/** Names under which tables are registered (for checks and diagnostics). */
+export function registeredLocaleNames(): string[] {
+  return registry ? [...registry.keys()] : [];
+}
+
+/** Returns the lookup to its state before the first loading; for tests only. */
+export function resetMessageLookup(): void {
+  registry = null;
+  currentName = null;
+}
