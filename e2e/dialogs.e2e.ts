@@ -67,6 +67,26 @@ describe('alert in the browser', () => {
   });
 });
 
+describe('alert with a long message', () => {
+  it('scrolls inside the box and the buttons scroll with it', async () => {
+    const message = Array.from({ length: 80 }, (_, i) => `Line ${i + 1} of the fiscal service's answer.`).join('\n');
+    const answer = till.server.bridge.showAlert({ title: 'Error', message, okText: 'OK', detailedText: 'code 17' });
+    const box = page.locator('[data-testid="alert-dialog"]');
+    await box.waitFor();
+    const { scroll, client } = await box.evaluate((el) => ({ scroll: el.scrollHeight, client: el.clientHeight }));
+    expect(scroll).toBeGreaterThan(client);
+    const bounds = await box.boundingBox();
+    expect(bounds!.height).toBeLessThanOrEqual(720);
+    await page.locator('.alert-details-toggle').click();
+    await page.locator('.alert-details', { hasText: 'code 17' }).waitFor();
+    await page.locator('[data-testid="alert-ok"]').scrollIntoViewIfNeeded();
+    expect((await page.locator('[data-testid="alert-ok"]').boundingBox())!.height).toBeCloseTo(50 * (1280 / 1920), 0);
+    await page.screenshot({ path: artifact('alert_long.png') });
+    await page.locator('[data-testid="alert-ok"]').click();
+    expect(await answer).toBe(false);
+  });
+});
+
 describe('keypad in the browser', () => {
   it('an amount typed by clicking reaches the till as a number', async () => {
     const answer = till.server.bridge.showCalculator({ amount: 12.5, title: 'Amount', allowDecimals: true });
