@@ -87,10 +87,10 @@ describe('body catalogue', () => {
     expect(Object.entries(cls.decl).filter(([, f]) => f.presence === 'omit').map(([k]) => k)).toEqual(keys);
   });
 
-  it('leaves no other key out', () => {
+  it('leaves no other key out (the EPOS reference omits its two added keys)', () => {
     const omitting = bodies.filter((b) => Object.values(b.decl).some((f) => f.presence === 'omit')).map((b) => b.bodyName);
     expect(omitting.sort()).toEqual(
-      ['CashierPayProductModifierRequestModel', 'CashierPayProductRequestModel', 'CashierPayRequestModel', 'OrderProductRequestModel', 'OrderRequestModel', 'ReportRequestModel'].sort(),
+      ['CashierPayProductModifierRequestModel', 'CashierPayProductRequestModel', 'CashierPayRequestModel', 'OrderProductRequestModel', 'OrderRequestModel', 'ReportRequestModel', 'RefundInfo'].sort(),
     );
   });
 });
