@@ -260,7 +260,7 @@ export function generateVenue(opts: VenueOptions = {}): SampleVenue {
   ];
 
   const allPermissions = ['sale', 'discount', 'refund', 'cash_operations', 'reports', 'settings', 'cancel_order', 'close_day'];
-  const permsOf = (names: string[]): Json[] => names.map((p, i) => ({ id: i + 1, param: p, type: 1, value: '1' }));
+  const permsOf = (names: string[]): Json[] => names.map((p, i) => ({ id: i + 1, param: p, type: '1', value: '1' }));
   const cashiers = [
     { id: 1, name: 'ნინო', surname: 'ბერიძე', pin_code: '1111', permissions: permsOf(allPermissions) },
     { id: 2, name: 'გიორგი', surname: 'კაპანაძე', pin_code: '2222', permissions: permsOf(['sale', 'discount', 'cash_operations', 'reports']) },
@@ -285,15 +285,15 @@ export function generateVenue(opts: VenueOptions = {}): SampleVenue {
       { id: 5, name: 'მიტანა (Delivery)' },
     ],
     userPermissions: [
-      { id: 1, type: 1, param: 'allow_discount', value: '1' },
-      { id: 2, type: 1, param: 'allow_refund', value: '0' },
+      { id: 1, type: '1', param: 'allow_discount', value: '1' },
+      { id: 2, type: '1', param: 'allow_refund', value: '0' },
     ],
     cafeRooms,
     cafeTables,
     groups,
     loyaltyPrograms: [{ id: 1, name: 'სტუმრის ბარათი (Guest card)' }],
     favorites: [1, 2, 11, 16, 17, 19].filter((id) => id <= productCount),
-    rests: { products: restsProducts, subs_products: subCodeRests.map((r) => ({ id: r.subId, rest: Number(r.restAmount) - Number(r.reserveAmount) })) },
+    rests: { products: restsProducts, subs_products: subCodeRests.map((r) => ({ id: r.subId, product_id: r.productId, rest: Number(r.restAmount) - Number(r.reserveAmount) })) },
     cashiers,
     deliveryServices: [{ id: 1, name: 'Wolt', price_type: 5 }, { id: 2, name: 'Glovo', price_type: 5 }],
     cafeComments: [
@@ -336,7 +336,7 @@ export function generateVenue(opts: VenueOptions = {}): SampleVenue {
       { id: 10, name: 'შპს ღვინის მარანი (Wine Cellar LLC)', code: '204555111', tel: null, address: 'Kakheti', vat_type: 1, contragent_agreements: [] },
       { id: 11, name: 'ფერმერი ზაზა (Farmer Zaza)', code: '01001000111', tel: null, address: 'Imereti', vat_type: 0 },
     ],
-    posTerminals: [{ id: 5, name: 'Bank terminal', code: 'BT-1', address: null, currency_code: 'GEL' }],
+    posTerminals: [{ id: 5, name: 'Bank terminal', code: 'BT-1', address: null, currency_code: 'GEL', vat_type: 0 }],
     companies: [{ name: 'შპს ტაბლა (Tabla LLC)', code: '405001122', vat_number: '405001122', vat_seria: 'GE', logo_image: null }],
     params: [
       { name: 'cafe_service_perc', value: '10' },

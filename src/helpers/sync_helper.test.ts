@@ -1,0 +1,151 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startBackOffice, type RunningBackOffice } from '../../tools/back_office/back_office_server';
+import type { Box } from '../db/box';
+import { BooksDbModel, booksDbModelDecl } from '../db/books/books_db_model';
+import { labelTemplateDecl, type LabelTemplateDbModel } from '../db/models/label_template_db_model';
+import { openTestStore, type TestStore } from '../db/test_store';
+import { BooksModel } from '../models/books_model';
+import { firstRecord, restoreFromSnapshot } from '../services/books_snapshot';
+import { emptyOutcome } from '../services/sale_upload_core';
+import { RecordingTrace } from '../services/test_support/sale_fixtures';
+import { SyncService } from '../services/sync_service';
+import { ManualClock } from '../utils/clock';
+import { RequestHelper } from './request_helper';
+import { runStartupSync, STARTUP_STEPS, SyncHelper, type PrinterRecordLike, type SyncHelperApp } from './sync_helper';
+
+const KEY = 's'.repeat(32);
+let bo: RunningBackOffice;
+let ts: TestStore;
+beforeAll(async () => {
+  bo = await startBackOffice({ apiKey: KEY });
+});
+afterAll(() => bo.close());
+beforeEach(() => {
+  ts = openTestStore();
+  bo.faults.clear();
+});
+afterEach(() => ts.dispose());
+
+const texts = (k: string) => ({ failed: 'Failed', cashiersSync: 'Users synchronization', posesCouldNotBeFound: 'POS cannot be found' })[k] ?? k;
+
+function till() {
+  const clock = new ManualClock(Date.UTC(2026, 0, 5, 9));
+  const app: SyncHelperApp = { booksModel: BooksModel.initial(clock), posId: 1, tablesUnavailable: false, ck: null, connectionKey: null, companyName: null, companyLogo: null };
+  const request = new RequestHelper({ apiKey: KEY, getTimeoutMs: 5000, postTimeoutMs: 5000 }, { baseUrl: () => bo.address, ck: () => null });
+  const printers: Array<{ key: number; value: PrinterRecordLike }> = [];
+  const prefs = new Map<string, unknown>([['store_id', 1]]);
+  const helper = new SyncHelper({
+    service: () => new SyncService({ request, app, prefPosId: () => 1 }),
+    app,
+    texts,
+    prefs: {
+      storeId: () => prefs.get('store_id') as number,
+      isRestaurant: () => true,
+      setServicePerc: (v) => void prefs.set('servicePerc', v),
+      setTotalRound: (v) => void prefs.set('totalRound', v),
+    },
+    printers: async () => ({
+      list: async () => printers,
+      add: async (id, name) => void printers.push({ key: printers.length, value: { id, name } }),
+      put: async (key, value) => void (printers[key as number] = { key: key as number, value }),
+    }),
+    labelTemplateBox: () => ts.store.openBox<LabelTemplateDbModel>('labelTemplateBox', { decl: labelTemplateDecl }),
+    uploadSales: async () => emptyOutcome(),
+    trace: new RecordingTrace(),
+  });
+  const bookBox = () => ts.store.openBox<BooksDbModel>('bookBox', { decl: booksDbModelDecl });
+  return { clock, app, helper, printers, prefs, bookBox };
+}
+
+describe('full start-up synchronisation from the demo back office', () => {
+  it('fills the books, the printer and label boxes, and writes the offline copy', async () => {
+    const t = till();
+    const progress: string[] = [];
+    const r = await runStartupSync(t.helper, { bookBox: t.bookBox, clock: t.clock }, { onStep: (i, n, s) => progress.push(`${i}/${n} ${s.name}`) });
+    expect(r.outcomes.filter((o) => o.status !== 'done')).toEqual([]);
+    expect(progress[0]).toBe('1/29 syncPoses');
+    expect(progress).toHaveLength(29);
+    const b = t.app.booksModel;
+    const v = bo.venue;
+    expect(b.products.filter((p) => p.groupId !== -3)).toHaveLength(v.products.length);
+    expect(b.products.filter((p) => p.groupId === -3)).toHaveLength(v.services.length);
+    expect(b.products.reduce((n, p) => n + p.productSubCodes.length, 0)).toBe(v.subCodes.length);
+    expect(b.cafeRooms).toHaveLength(2);
+    expect(b.cafeTables).toHaveLength(v.cafeTables.length);
+    expect(b.cashiers.map((c) => c.pinCode)).toEqual(['1111', '2222', '3333', '4444']);
+    expect(b.currencySymbol).toBe('₾');
+    expect(b.businessType).toBe(0);
+    expect(t.prefs.get('servicePerc')).toBe(10);
+    expect(t.printers.map((p) => p.value.id)).toEqual([0, -1, 1, 2]);
+    expect(t.app.companyName).toMatch(/Tabla/);
+    const labels = await ts.store.openBox<LabelTemplateDbModel>('labelTemplateBox', { decl: labelTemplateDecl });
+    expect(labels.get(1)!.objects).toHaveLength(4);
+    const box = await t.bookBox();
+    expect(box.length).toBe(1);
+    expect(firstRecord(box)!.value.products).toHaveLength(b.products.length);
+  });
+
+  it('a failed step keeps the previous copy of its list; an empty successful reply stores empty', async () => {
+    const first = till();
+    await runStartupSync(first.helper, { bookBox: first.bookBox, clock: first.clock });
+    bo.faults.set('sync/get_cashiers', { kind: 'status500' });
+    const saved = bo.venue.deliveryServices.splice(0);
+    try {
+      const second = till();
+      const failures: string[] = [];
+      const r = await runStartupSync(second.helper, { bookBox: second.bookBox, clock: second.clock }, { onFailure: async (t) => void failures.push(t) });
+      expect(failures).toEqual(['Users synchronization Failed']);
+      expect(r.outcomes.find((o) => o.name === 'syncCashiers')).toMatchObject({ status: 'failed', shown: true });
+      expect(second.app.booksModel.cashiers).toEqual([]);
+      const rec = firstRecord(await second.bookBox())!.value;
+      expect(rec.cashiers).toHaveLength(4);
+      expect(rec.deliveryServices).toEqual([]);
+      // The restored books carry the kept list.
+      const restored = { ...second.app };
+      restoreFromSnapshot(await second.bookBox(), restored);
+      expect(restored.booksModel.cashiers.map((c) => c.name)).toContain('ნინო');
+    } finally {
+      bo.venue.deliveryServices.push(...saved);
+    }
+  });
+
+  it('after the local data was cleared nothing is carried over', async () => {
+    const first = till();
+    await runStartupSync(first.helper, { bookBox: first.bookBox, clock: first.clock });
+    bo.faults.set('sync/get_cashiers', { kind: 'drop' });
+    const second = till();
+    await runStartupSync(second.helper, { bookBox: second.bookBox, clock: second.clock, carryOver: false });
+    expect(firstRecord(await second.bookBox())!.value.cashiers).toEqual([]);
+  });
+
+  it('a failed first step stops the run and writes no copy', async () => {
+    bo.faults.set('sync/get_poses', { kind: 'malformed' });
+    const t = till();
+    const failures: string[] = [];
+    const r = await runStartupSync(t.helper, { bookBox: t.bookBox, clock: t.clock }, { onFailure: async (x) => void failures.push(x) });
+    expect(r.stopped).toBe(true);
+    expect(failures).toEqual(['POS cannot be found']);
+    expect(r.outcomes.filter((o) => o.status === 'not run')).toHaveLength(STARTUP_STEPS.length - 1);
+    expect((await t.bookBox()).isEmpty).toBe(true);
+  });
+
+  it.each(['sync/get_complementary_reasons', 'sync/get_barcode_templates'])('a failed silent step (%s) shows nothing but is recorded as failed', async (path) => {
+    bo.faults.set(path, { kind: 'status500' });
+    const t = till();
+    const failures: string[] = [];
+    const r = await runStartupSync(t.helper, { clock: t.clock }, { onFailure: async (x) => void failures.push(x) });
+    expect(failures).toEqual([]);
+    expect(r.outcomes.filter((o) => o.status === 'failed').map((o) => o.shown)).toEqual([false]);
+  });
+
+  it('a sales upload that fails is a failed step, not a success', async () => {
+    const t = till();
+    const helper = new SyncHelper({ ...t.helper.deps, uploadSales: async () => ({ ...emptyOutcome(), ok: false, error: 'sync_pay_list failed: refused' }) });
+    const failures: string[] = [];
+    await runStartupSync(helper, { clock: t.clock }, { onFailure: async (x) => void failures.push(x) });
+    expect(failures).toEqual(['salesSync Failed']);
+  });
+});
+
+// The box type is only used for its name here.
+export type _B = Box<unknown>;

@@ -1,0 +1,172 @@
+// One download per reference book. Posts yield nothing when the server gave
+// nothing; gets raise the client's failure; a reply of the wrong shape raises.
+// List replies are read on a worker thread so a large catalogue never stalls
+// the event loop.
+import { SyncRequestModel, SYNC_CALLS, type SyncCallPath } from '../api/request_models/sync_request_model';
+import { decodeFavoriteIdsInWorker, decodeListInWorker } from '../api/json_worker';
+import { listReaderOf, type ListReplyElement, type ListReplyType } from '../api/list_reply_types';
+import { ProductRestsResponseModel } from '../api/response_models/reference_response_models';
+import { CafeTableResponseModel, CurrencyResponseModel } from '../api/response_models/staff_venue_response_models';
+import type { RequestHelper } from '../helpers/request_helper';
+import type { BooksModel } from '../models/books_model';
+
+/** The parts of the app state the downloads read and write. */
+export interface SyncAppState {
+  booksModel: BooksModel;
+  posId: number | null;
+  /** Set when no tables could be had from anywhere; the hall shows "No connection". */
+  tablesUnavailable: boolean;
+}
+
+/** Where the hall's tables come from in table mode; absent means table mode off. */
+export interface TableModeSource {
+  role(): 'off' | 'main' | 'client' | null;
+  /** Tables last received from the main till (client role); null without a client connection. */
+  liveCafeTables(): CafeTableResponseModel[] | null;
+  /** On a main till running its order store: the tables with the main till's occupancy; otherwise null. */
+  withMainOccupancy(tables: CafeTableResponseModel[]): CafeTableResponseModel[] | null;
+  /** Tables (and, when memory has none, halls) from the offline copy. */
+  snapshotTables(): Promise<CafeTableResponseModel[] | null>;
+}
+
+export interface SyncServiceDeps {
+  readonly request: RequestHelper;
+  readonly app: SyncAppState;
+  /** The preference "pos_id". */
+  readonly prefPosId: () => number | null | undefined;
+  readonly tableMode?: TableModeSource;
+}
+
+/** A reply that is present but of the wrong shape. */
+export class ReplyShapeError extends TypeError {
+  constructor(path: string, what: string) {
+    super(`The reply of ${path} ${what}`);
+    this.name = 'ReplyShapeError';
+  }
+}
+
+/**
+ * Lists up to this size are read on the event loop: starting a worker costs
+ * more than reading a few hundred elements, and only the large books (the
+ * catalogue, the customers) would stall the screen.
+ */
+export const INLINE_DECODE_LIMIT = 500;
+
+async function decodeList<N extends ListReplyType>(type: N, reply: unknown): Promise<ListReplyElement<N>[]> {
+  if (!Array.isArray(reply) || reply.length <= INLINE_DECODE_LIMIT) return listReaderOf(type).listFromJson(reply) as ListReplyElement<N>[];
+  return decodeListInWorker(type, reply);
+}
+
+async function decodeFavorites(reply: unknown): Promise<number[]> {
+  if (Array.isArray(reply) && reply.length <= INLINE_DECODE_LIMIT) {
+    if (!reply.every((x) => typeof x === 'number' && Number.isInteger(x))) throw new ReplyShapeError('sync/get_favorites', 'must be a list of whole numbers');
+    return [...(reply as number[])];
+  }
+  return decodeFavoriteIdsInWorker(reply);
+}
+
+export class SyncService {
+  constructor(private readonly deps: SyncServiceDeps) {}
+
+  private body(path: SyncCallPath): unknown {
+    const rule = SYNC_CALLS[path];
+    const posId = rule.posFrom === 'preference' ? (this.deps.prefPosId() ?? null) : this.deps.app.posId;
+    return SyncRequestModel.forCall(path, this.deps.app.booksModel.cafeRooms.map((r) => r.id), posId).toJson();
+  }
+
+  private async postList<N extends ListReplyType>(path: SyncCallPath, type: N): Promise<ListReplyElement<N>[] | null> {
+    const reply = await this.deps.request.fetchPost(path, this.body(path));
+    if (reply === undefined || reply === null) return null;
+    return decodeList(type, reply);
+  }
+
+  private async getList<N extends ListReplyType>(path: string, type: N, query?: Record<string, number | string | null>): Promise<ListReplyElement<N>[] | null> {
+    const reply = await this.deps.request.fetchGet(path, query);
+    if (reply === undefined || reply === null) return null;
+    return decodeList(type, reply);
+  }
+
+  getPoses = () => this.postList('sync/get_poses', 'PosResponseModel');
+  getParams = () => this.postList('sync/get_params', 'ParamResponseModel');
+  getCompanies = () => this.postList('sync/get_company_params', 'CompanyResponseModel');
+  getPosTerminals = () => this.postList('sync/get_pos_terminals', 'ContragentResponseModel');
+  getVendors = () => this.postList('sync/get_vendors', 'ContragentResponseModel');
+  getContragents = () => this.postList('sync/get_contragents', 'ContragentResponseModel');
+  getCashiers = () => this.postList('sync/get_cashiers', 'CashierResponseModel');
+  getCafeRooms = () => this.postList('sync/get_cafe_rooms', 'CafeRoomResponseModel');
+  getUserPermissions = () => this.postList('sync/get_permissions', 'UserPermissionResponseModel');
+  getProducts = () => this.postList('sync/get_products', 'ProductResponseModel');
+  getProductGroups = () => this.postList('sync/get_product_groups', 'ProductGroupResponseModel');
+
+  getContragentGroups = () => this.getList('sync/get_contragent_groups', 'ContragentGroupResponseModel');
+  getPrinters = () => this.getList('sync/get_printers', 'PrinterResponseModel');
+  getCars = () => this.getList('sync/get_cars', 'CarResponseModel');
+  getServices = () => this.getList('sync/get_services', 'ServiceResponseModel');
+  getProductSubCodes = () => this.getList('sync/get_product_sub_codes', 'ProductSubCodeResponseModel');
+  getProductSubCodeRests = () => this.getList('book/get_product_rests_with_subcodes', 'ProductSubCodeRestResponseModel', { productId: null });
+  getCashierTerminals = () => this.getList('sync/get_cashier_terminals', 'CashierTerminalResponseModel');
+  getExcludeGroups = () => this.getList('sync/get_exclude_groups', 'ExcludeGroupOrProductResponseModel');
+  getExcludeProducts = () => this.getList('sync/get_exclude_products', 'ExcludeGroupOrProductResponseModel');
+  getStores = () => this.getList('sync/get_stores', 'StoreResponseModel');
+  getUnits = () => this.getList('sync/get_units', 'SyncUnitResponseModel');
+  getComplementaryReasons = () => this.getList('sync/get_complementary_reasons', 'ComplementaryReasonResponseModel');
+  getCafeComments = () => this.getList('sync/get_cafe_comments', 'CafeCommentResponseModel');
+  getDeliveryServices = () => this.getList('sync/get_delivery_services', 'DeliveryServiceResponseModel');
+  getLoyaltyPrograms = () => this.getList('book/get_loyalty_programs', 'LoyaltyProgramResponseModel');
+  getPriceTypes = () => this.getList('sync/get_price_types', 'PriceTypeResponseModel');
+
+  async getFavorites(): Promise<number[] | null> {
+    const reply = await this.deps.request.fetchGet('sync/get_favorites');
+    if (reply === undefined || reply === null) return null;
+    return decodeFavorites(reply);
+  }
+
+  async getRests(storeId: number): Promise<ProductRestsResponseModel | null> {
+    const reply = await this.deps.request.fetchGet('sync/get_product_rests', { storeId });
+    if (reply === undefined || reply === null) return null;
+    return ProductRestsResponseModel.fromJson(reply) as ProductRestsResponseModel;
+  }
+
+  async getCurrency(): Promise<CurrencyResponseModel | null> {
+    const reply = await this.deps.request.fetchGet('sync/get_currency_full');
+    if (reply === undefined || reply === null) return null;
+    return CurrencyResponseModel.fromJson(reply) as CurrencyResponseModel;
+  }
+
+  /** The label templates reply, unchanged: an object with the lists "templates" and "objects". */
+  async getBarcodeTemplates(): Promise<Record<string, unknown> | null> {
+    const reply = await this.deps.request.fetchPost('sync/get_barcode_templates', this.body('sync/get_barcode_templates'));
+    if (reply === undefined || reply === null) return null;
+    if (typeof reply !== 'object' || Array.isArray(reply)) throw new ReplyShapeError('sync/get_barcode_templates', 'must be an object');
+    return reply as Record<string, unknown>;
+  }
+
+  /** The hall's tables by the table-mode role; never nothing (an empty list when none could be had). */
+  async getCafeTables(): Promise<CafeTableResponseModel[]> {
+    const tm = this.deps.tableMode;
+    const role = tm?.role() ?? 'off';
+    const app = this.deps.app;
+    if (tm && role === 'client') {
+      const live = tm.liveCafeTables() ?? [];
+      if (app.booksModel.cafeRooms.length === 0) await tm.snapshotTables();
+      app.tablesUnavailable = live.length === 0;
+      return live;
+    }
+    const occupied = (t: CafeTableResponseModel[]) => tm?.withMainOccupancy(t) ?? t;
+    const list = await this.postList('sync/get_cafe_tables', 'CafeTableResponseModel');
+    if (list) {
+      if (tm && role !== 'off' && list.length === 0) {
+        const snap = await tm.snapshotTables();
+        if (snap && snap.length) return occupied(snap);
+      }
+      app.tablesUnavailable = false;
+      return occupied(list);
+    }
+    if (tm && tm.withMainOccupancy([]) !== null) {
+      const snap = await tm.snapshotTables();
+      if (snap && snap.length) return occupied(snap);
+    }
+    app.tablesUnavailable = true;
+    return [];
+  }
+}
