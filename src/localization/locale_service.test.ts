@@ -8,7 +8,7 @@ class MemoryPreference implements LocalePreference {
   writes: string[] = [];
   failNext = false;
   constructor(public value: string | undefined) {}
-  getLocale() {
+  async getLocale() {
     return this.value;
   }
   async setLocale(code: string) {
@@ -47,14 +47,14 @@ describe('LocaleService', () => {
     ['am', 'am', 'Գանձապահ'],
     ['uz', 'uz', 'Kassir'],
     ['de', 'en', 'Cashier'],
-  ])('starts from the stored %j in %s', (stored, name, cashier) => {
+  ])('starts from the stored %j in %s', async (stored, name, cashier) => {
     const service = new LocaleService(new MemoryPreference(stored));
-    expect(service.start().cashier).toBe(cashier);
+    expect((await service.start()).cashier).toBe(cashier);
     expect(currentLocaleName()).toBe(name);
   });
 
-  it('a stored ka_XMF reaches the Mingrelian table, not Georgian or English', () => {
-    new LocaleService(new MemoryPreference('ka_XMF')).start();
+  it('a stored ka_XMF reaches the Mingrelian table, not Georgian or English', async () => {
+    await new LocaleService(new MemoryPreference('ka_XMF')).start();
     expect(new S().buyer).toBe('მოშხუდუ');
     expect(new S().validateAll).toBe('Validate all');
   });
@@ -62,7 +62,7 @@ describe('LocaleService', () => {
   it('switching stores the code, changes every text at once and tells each listener', async () => {
     const pref = new MemoryPreference('ka');
     const service = new LocaleService(pref);
-    const screenAccessor = service.start();
+    const screenAccessor = await service.start();
     const seen: string[] = [];
     const stop = service.onChange((locale, s) => seen.push(`${locale.languageCode}:${s.order}`));
     await service.setLocale('ru');
@@ -78,7 +78,7 @@ describe('LocaleService', () => {
   it('refuses a language the till does not have, and keeps the current one', async () => {
     const pref = new MemoryPreference('ru');
     const service = new LocaleService(pref);
-    service.start();
+    await service.start();
     await expect(service.setLocale('de')).rejects.toThrow(UnsupportedLocaleError);
     expect(pref.writes).toEqual([]);
     expect(new S().order).toBe('Заказ');
@@ -87,7 +87,7 @@ describe('LocaleService', () => {
   it('a failed preference write leaves the language unchanged', async () => {
     const pref = new MemoryPreference('ru');
     const service = new LocaleService(pref);
-    service.start();
+    await service.start();
     pref.failNext = true;
     await expect(service.setLocale('kk')).rejects.toThrow('disk full');
     expect(new S().order).toBe('Заказ');
@@ -114,7 +114,7 @@ describe('language choosers', () => {
 
   it.each(serverDialogLanguages.map((o) => [o.code]))('choosing %s loads its own table', async (code) => {
     const service = new LocaleService(new MemoryPreference('en'));
-    service.start();
+    await service.start();
     await service.setLocale(code);
     expect(service.localeCode).toBe(code);
     expect(currentLocaleName()).toBe(code);

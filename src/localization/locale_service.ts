@@ -8,7 +8,7 @@ import type { S } from './s';
 
 /** The preference "locale", as the settings store provides it. */
 export interface LocalePreference {
-  getLocale(): string | null | undefined;
+  getLocale(): string | null | undefined | Promise<string | null | undefined>;
   setLocale(code: string): void | Promise<void>;
 }
 
@@ -29,12 +29,13 @@ export class LocaleService {
   constructor(private readonly preference: LocalePreference) {}
 
   /** Loads the stored locale (default "ka"); called at start and once the root is up. */
-  start(): S {
-    return this.apply(resolveAppLocale(this.preference.getLocale()));
+  async start(): Promise<S> {
+    return this.apply(resolveAppLocale(await this.preference.getLocale()));
   }
 
+  /** The loaded locale; the default one until `start` has run. */
   get locale(): Locale {
-    return this.current ?? resolveAppLocale(this.preference.getLocale());
+    return this.current ?? resolveAppLocale(null);
   }
 
   get localeCode(): string {

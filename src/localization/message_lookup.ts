@@ -1,7 +1,7 @@
 // The process-wide message lookup: the registry of loaded tables and the
 // current locale name that every text request reads. Loading never waits and
 // never reads storage: all tables are part of the program.
-import { canonicalizeLocaleName, matchLocaleName } from './locale_name';
+import { canonicalizeLocaleName, languagePart, matchLocaleName } from './locale_name';
 import { findExact, messagesExistFor, tableLocaleNames, type MessageTable } from './message_tables';
 
 /** The name read before any loading. */
@@ -60,6 +60,25 @@ function currentTable(): MessageTable | null {
  */
 export function lookupMessage(key: string, englishText: string): string {
   return currentTable()?.messages.get(key) ?? englishText;
+}
+
+/**
+ * The current locale as a tag for `Intl` date and number formatting, so month
+ * names and decimal signs follow the till's language. Mingrelian formats as
+ * Georgian; a name `Intl` cannot use falls back to its language, then en-US.
+ */
+export function formattingLocale(): string {
+  const name = currentLocaleName();
+  const candidates = name === 'ka_XMF' ? ['ka'] : [name.replace(/_/g, '-'), languagePart(name)];
+  for (const candidate of candidates) {
+    try {
+      const [tag] = Intl.getCanonicalLocales(candidate);
+      if (tag) return tag;
+    } catch {
+      // not a valid tag: try the next candidate
+    }
+  }
+  return 'en-US';
 }
 
 /** Names under which tables are registered (for checks and diagnostics). */

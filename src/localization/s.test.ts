@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizationDelegate } from './app_localization_delegate';
 import type { Locale } from './locale_name';
 import {
-  currentLocaleName, findGeneratedMessagesFor, initializeMessages, registeredLocaleNames, resetMessageLookup,
+  currentLocaleName, findGeneratedMessagesFor, formattingLocale, initializeMessages, registeredLocaleNames, resetMessageLookup,
 } from './message_lookup';
 import { tablesBuilt } from './message_tables';
 import { LocalizationNotLoadedError, LocalizationScope, S, appLocalizationScope, resetAccessor } from './s';
@@ -158,5 +158,19 @@ describe('AppLocalizationDelegate', () => {
     const s = delegate.load(lang('ka', 'XMF'));
     expect(s.buyer).toBe('მოშხუდუ');
     expect(delegate.shouldReload(new AppLocalizationDelegate())).toBe(false);
+  });
+});
+
+describe('formatting locale', () => {
+  it.each([
+    [lang('ka', ''), 'ka'], [lang('ka', 'XMF'), 'ka'], [lang('ru', 'RU'), 'ru-RU'], [lang('uz', ''), 'uz'],
+    [{ languageCode: 'kk', scriptCode: 'Cyrl', countryCode: 'KZ' }, 'kk-Cyrl-KZ'],
+  ] as const)('%j formats as %s', (locale, tag) => {
+    S.load(locale);
+    expect(formattingLocale()).toBe(tag);
+  });
+
+  it('is en-US before any loading', () => {
+    expect(formattingLocale()).toBe('en-US');
   });
 });

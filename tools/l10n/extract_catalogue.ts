@@ -7,8 +7,10 @@
 //   src/localization/fixed_texts.json   texts whose exact characters are prescribed, per locale
 // Nothing at run time or in the automatic checks reads the document itself.
 //
-//   npx tsx tools/l10n/extract_catalogue.ts <folder-with-markdown>
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+//   npx tsx tools/l10n/extract_catalogue.ts <folder-with-markdown> [--check]
+// With --check nothing is written: it fails when a committed file differs from
+// what the document gives, so the English table is checked against every row.
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { englishMends } from '../../src/localization/english_mends';
 import { sortKeys } from '../../src/localization/key_order';
@@ -63,7 +65,8 @@ function tableRows(body: string, header: RegExp): string[][] {
 
 function main(): void {
   const folder = process.argv[2];
-  if (!folder) throw new Error('usage: extract_catalogue.ts <folder-with-markdown>');
+  const checkOnly = process.argv.includes('--check');
+  if (!folder) throw new Error('usage: extract_catalogue.ts <folder-with-markdown> [--check]');
   const docs = readAll(folder);
 
   const catalogue: Record<string, string> = {};
@@ -125,13 +128,22 @@ function main(): void {
   });
   const fixedSorted = Object.fromEntries(Object.entries(fixed).map(([loc, t]) => [loc, sortKeys(t)]));
 
-  const write = (name: string, value: unknown) =>
-    writeFileSync(join(outDir, name), JSON.stringify(value, null, 2) + '\n');
+  const stale: string[] = [];
+  const write = (name: string, value: unknown) => {
+    const path = join(outDir, name);
+    const text = JSON.stringify(value, null, 2) + '\n';
+    if (!checkOnly) writeFileSync(path, text);
+    else if (!existsSync(path) || readFileSync(path, 'utf8') !== text) stale.push(name);
+  };
   write('catalogue_en.json', catalogueSorted);
   write('en.json', english);
   write('further_keys.json', further);
   write('fixed_texts.json', fixedSorted);
   console.log(`catalogue ${Object.keys(catalogue).length} keys, further tables ${further.length} keys`);
+  if (stale.length) {
+    console.error(`out of date: ${stale.join(', ')}`);
+    process.exitCode = 1;
+  }
 }
 
 main();
