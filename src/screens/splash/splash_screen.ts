@@ -1,0 +1,233 @@
+// The first screen of the till: it settles where the back office is, starts
+// offline from the stored reference record when the back office cannot be
+// reached, chooses the point of sale, runs the full synchronisation with a
+// visible step count, and hands over to the PIN sign-in.
+import type { ApplicationStore } from '../../application_store';
+import type { PosModel } from '../../models/pos_model';
+import type { MessageKey, Messages } from '../../localization/s';
+import type { UiPort } from '../../ui/ui_port';
+import { StateHolder, type ActionHandlers, type ScreenController } from '../../ui/view_contract';
+import type { ServerDialogResult } from '../server_dialog/server_dialog';
+import { splashScreenContract, type SplashScreenContract, type SplashScreenState } from './splash_screen_contract';
+
+export interface SplashPreferences {
+  getDarkUi(): Promise<boolean>;
+  getBaseUrl(): Promise<string | null>;
+  setBaseUrl(value: string): Promise<void>;
+  /** Forgets a local address that led nowhere, so the next start asks again. */
+  clearBaseUrl(): Promise<void>;
+  getUser(): Promise<string | null>;
+  getPosId(): Promise<number | null>;
+  setPosId(value: number): Promise<void>;
+  setStoreId(value: number): Promise<void>;
+  setCashId(value: number): Promise<void>;
+}
+
+export interface OfflineSnapshot {
+  /** Whether "bookBox" holds a record, and whether it is young enough for an offline start. */
+  inspect(): Promise<{ hasRecord: boolean; usable: boolean }>;
+  /** Replaces the reference data, the cloud credential and the connection key by the stored ones. */
+  restore(): Promise<void>;
+  /** Writes the stored record from memory; a failure is reported by the writer and start-up goes on. */
+  write(): Promise<void>;
+}
+
+export interface CloudAccount {
+  /** Whether the cloud back office answers. */
+  reachable(): Promise<boolean>;
+  /** Sets the credential and the connection key from the stored account; throws with the user's message when it cannot. */
+  applyCredential(): Promise<void>;
+}
+
+export interface StartupStep {
+  /** Message key of the step's title; null for the steps that report nothing. */
+  readonly title: MessageKey | null;
+  /** Null on success, the failure text otherwise. */
+  run(): Promise<string | null>;
+}
+
+export interface SplashDeps {
+  ui: UiPort;
+  app: ApplicationStore;
+  prefs: SplashPreferences;
+  snapshot: OfflineSnapshot;
+  cloud: CloudAccount;
+  /** Downloads the points of sale into the books; null on success, the failure text otherwise. */
+  syncPoses(): Promise<string | null>;
+  /** The full synchronisation in its fixed order; the first step is the point-of-sale download. */
+  steps(): readonly StartupStep[];
+  openServerDialog(): Promise<ServerDialogResult | null>;
+  openPosChooser(poses: readonly PosModel[]): Promise<void>;
+  texts(): Messages;
+  wait(ms: number): Promise<void>;
+  /** Diagonal of the screen in inches, when the page has told it. */
+  screenDiagonalInches(): number | null;
+  addKestrelCards(): void;
+  goToSignIn(): void;
+  /** Replaces this screen by a new start-up screen. */
+  restart(): void;
+}
+
+type Own = Omit<SplashScreenState, 'texts'>;
+
+export class SplashScreen extends StateHolder<Own> implements ScreenController<SplashScreenContract> {
+  readonly contract = splashScreenContract;
+  readonly handlers: ActionHandlers<SplashScreenContract> = {};
+  private started = false;
+  private disposed = false;
+  /** The address of this start came from the first-run dialog. */
+  private localFirstRun = false;
+
+  constructor(private readonly deps: SplashDeps) {
+    super({ progressText: '', step: 0, stepCount: 0, offline: false });
+  }
+
+  override getState(): SplashScreenState {
+    const t = this.deps.texts();
+    return {
+      ...this.state,
+      texts: { synchronization: t.syncronization, stepOf: this.state.step > 0 ? `${this.state.step} / ${this.state.stepCount}` : '' },
+    };
+  }
+
+  relocalize(): void {
+    this.setState({ ...this.state });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  private get shown(): boolean {
+    return !this.disposed && this.deps.ui.isShown(this);
+  }
+
+  /** Runs the whole start-up once; later calls do nothing. */
+  async start(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    const d = this.deps;
+    const t = d.texts();
+    d.app.darkMode = await d.prefs.getDarkUi();
+    const storedUser = await d.prefs.getUser();
+    const baseUrl = await d.prefs.getBaseUrl();
+
+    if (!storedUser && !baseUrl) {
+      // The dialog cannot be left without a choice: back reopens it until a
+      // server address or a cloud account is stored.
+      for (;;) {
+        const r = await d.openServerDialog();
+        if (!this.shown) return;
+        if (r?.kind === 'local') {
+          await d.prefs.setBaseUrl(r.address);
+          this.localFirstRun = true;
+          break;
+        }
+        if (r?.kind === 'cloud' || d.app.ck || (await d.prefs.getUser())) break;
+      }
+    }
+
+    if (storedUser) {
+      const reachable = await d.cloud.reachable();
+      let credentialError: string | null = null;
+      if (reachable) {
+        try {
+          await d.cloud.applyCredential();
+        } catch (e) {
+          credentialError = e instanceof Error ? e.message : String(e);
+        }
+      }
+      if (!reachable || credentialError !== null) {
+        const { usable } = await d.snapshot.inspect();
+        if (!usable) {
+          await this.showErrorAndRestart(t.error, credentialError ?? t.pleaseCheckInternetConnection);
+          return;
+        }
+        await d.snapshot.restore();
+        this.setState({ ...this.state, offline: true });
+      }
+    }
+    if (!this.shown) return;
+
+    const inches = d.screenDiagonalInches();
+    if (inches !== null) d.app.isSmallScreen = inches <= 8.1;
+
+    if (!(await this.handlePosSelection())) {
+      if (this.localFirstRun) await d.prefs.clearBaseUrl();
+      if (this.shown) d.restart();
+      return;
+    }
+    if (!this.shown) return;
+    await this.syncBooks();
+    if (this.shown) d.goToSignIn();
+  }
+
+  /** False when no point of sale can be had: the start-up stops. */
+  private async handlePosSelection(): Promise<boolean> {
+    if (this.state.offline) return true;
+    const d = this.deps;
+    const t = d.texts();
+    d.addKestrelCards();
+    const failure = await d.syncPoses();
+    if (failure !== null) {
+      const { hasRecord } = await d.snapshot.inspect();
+      if (hasRecord) {
+        await d.snapshot.restore();
+        this.setState({ ...this.state, offline: true });
+      } else if (d.app.books.poses.length === 0) {
+        await this.alert(t.error, t.posesCouldNotBeFound);
+        return false;
+      }
+    }
+    const poses = d.app.books.poses;
+    if (poses.length === 1) {
+      const pos = poses[0];
+      // Store and cash register first: an interrupted write must not leave a
+      // point of sale that looks chosen while its store is not.
+      await d.prefs.setStoreId(pos.storeId);
+      await d.prefs.setCashId(pos.cashId);
+      await d.prefs.setPosId(pos.id);
+      d.app.posId = pos.id;
+      return true;
+    }
+    const stored = await d.prefs.getPosId();
+    const known = stored !== null && poses.some((p) => p.id === stored);
+    if (!known) await d.openPosChooser(poses);
+    else d.app.posId = stored;
+    return true;
+  }
+
+  private async syncBooks(): Promise<void> {
+    if (this.state.offline) return;
+    const d = this.deps;
+    const steps = d.steps();
+    for (let i = 0; i < steps.length; i++) {
+      if (!this.shown) return;
+      this.setState({ ...this.state, step: i + 1, stepCount: steps.length });
+      const step = steps[i];
+      const result = await step.run();
+      if (step.title === null) continue;
+      const ok = await this.reportStep(result, d.texts()[step.title]);
+      if (!ok && i === 0) return;
+    }
+    await d.snapshot.write();
+  }
+
+  private async reportStep(result: string | null, title: string): Promise<boolean> {
+    this.setState({ ...this.state, progressText: title });
+    if (result === null) return true;
+    await this.alert(this.deps.texts().error, result);
+    await this.deps.wait(1000);
+    return false;
+  }
+
+  private async showErrorAndRestart(title: string, text: string): Promise<void> {
+    if (!this.shown) return;
+    await this.alert(title, text);
+    if (this.shown) this.deps.restart();
+  }
+
+  private alert(title: string, message: string): Promise<unknown> {
+    return this.deps.ui.showAlert({ title, message, okText: 'OK' });
+  }
+}

@@ -1,0 +1,15 @@
+import { z } from 'zod';
+import { defineView } from '../../ui/view_contract';
+
+export interface SplashScreenState {
+  /** Title of the step that finished last; empty hides the progress line. */
+  progressText: string;
+  /** 1-based number of the step running now, 0 before the first. */
+  step: number;
+  stepCount: number;
+  offline: boolean;
+  texts: { synchronization: string; stepOf: string };
+}
+
+export const splashScreenContract = defineView<SplashScreenState>()('splash', {});
+export type SplashScreenContract = typeof splashScreenContract;
