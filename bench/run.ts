@@ -1,0 +1,19 @@
+// `npm run bench`: runs every bench/*.bench.ts in name order. Each file
+// exports a default async function that prints its own figures.
+
+import { readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const only = process.argv.slice(2);
+
+for (const file of readdirSync(here).filter((f) => f.endsWith('.bench.ts')).sort()) {
+  if (only.length > 0 && !only.some((o) => file.includes(o))) continue;
+  const mod = (await import(pathToFileURL(join(here, file)).href)) as { default?: () => Promise<void> };
+  if (typeof mod.default !== 'function') {
+    console.warn(`${file}: no default export to run`);
+    continue;
+  }
+  await mod.default();
+}
