@@ -1,0 +1,87 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startBackOffice, type RunningBackOffice } from '../../tools/back_office/back_office_server';
+import { RequestHelper } from '../helpers/request_helper';
+import { BooksModel } from '../models/books_model';
+import { ManualClock } from '../utils/clock';
+import { BooksRefresh } from './books_refresh';
+import { SyncService } from './sync_service';
+
+const KEY = 'r'.repeat(32);
+let bo: RunningBackOffice;
+beforeAll(async () => {
+  bo = await startBackOffice({ apiKey: KEY, products: 30 });
+});
+afterAll(() => bo.close());
+beforeEach(() => bo.faults.clear());
+
+function setup(ck: string | null = null) {
+  const app = { booksModel: BooksModel.initial(new ManualClock()), ck, posId: 1, tablesUnavailable: false };
+  const request = new RequestHelper({ apiKey: KEY, getTimeoutMs: 3000 }, { baseUrl: () => bo.address, ck: () => null });
+  const prefs = new Map<string, unknown>();
+  const refresh = new BooksRefresh({
+    service: () => new SyncService({ request, app, prefPosId: () => 1 }),
+    app,
+    storeId: () => 1,
+    isRestaurant: () => false,
+    setServicePerc: (v) => void prefs.set('servicePerc', v),
+    setTotalRound: (v) => void prefs.set('totalRound', v),
+    tablesUnavailable: () => app.tablesUnavailable,
+  });
+  return { app, refresh, prefs };
+}
+
+describe('periodic reference refresh', () => {
+  it('refreshes the lists, keeps products without a base unit and their label template ids', async () => {
+    const p0 = bo.venue.products[0];
+    const unit = p0.unit;
+    p0.unit = null;
+    try {
+      const { app, refresh, prefs } = setup();
+      expect(await refresh.syncData()).toBe(true);
+      const b = app.booksModel;
+      expect(b.products.find((p) => p.id === p0.id)).toBeDefined();
+      expect(b.products.filter((p) => p.barcodeTemplateId !== null).length).toBeGreaterThan(0);
+      expect(b.products.filter((p) => p.groupId === -3)).toHaveLength(2);
+      expect(b.cashiers).toHaveLength(4);
+      expect(b.businessType).toBe(1);
+      expect(prefs.get('servicePerc')).toBe(10);
+    } finally {
+      p0.unit = unit;
+    }
+  });
+
+  it('two refreshes asked for together run one after the other: sub-codes are attached once', async () => {
+    const { app, refresh } = setup();
+    const [a, b] = await Promise.all([refresh.syncData(), refresh.syncData()]);
+    expect([a, b]).toEqual([true, true]);
+    const withSubs = app.booksModel.products.find((p) => p.productSubCodes.length > 0)!;
+    const expected = bo.venue.subCodes.filter((s) => s.productId === withSubs.id).length;
+    expect(withSubs.productSubCodes).toHaveLength(expected);
+  });
+
+  it('a get that raises ends the refresh with false; later lists keep their contents', async () => {
+    const { app, refresh } = setup();
+    app.booksModel.cashiers = [];
+    bo.faults.set('sync/get_favorites', { kind: 'status500' });
+    expect(await refresh.syncData()).toBe(false);
+    expect(app.booksModel.groups.length).toBeGreaterThan(0);
+    expect(app.booksModel.cashiers).toEqual([]);
+  });
+
+  it('a post that gives nothing keeps its list and the refresh goes on', async () => {
+    const { app, refresh } = setup();
+    bo.faults.set('sync/get_cashiers', { kind: 'drop' });
+    expect(await refresh.syncData()).toBe(true);
+    expect(app.booksModel.cashiers).toEqual([]);
+    expect(app.booksModel.params.length).toBeGreaterThan(0);
+  });
+
+  it('failed tables keep the tables in memory', async () => {
+    const { app, refresh } = setup();
+    await refresh.syncData();
+    const n = app.booksModel.cafeTables.length;
+    bo.faults.set('sync/get_cafe_tables', { kind: 'status500' });
+    await refresh.syncData();
+    expect(app.booksModel.cafeTables).toHaveLength(n);
+  });
+});

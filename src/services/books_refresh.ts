@@ -1,0 +1,116 @@
+// The periodic refresh of the reference lists that change during a working
+// day. It shows nothing and asks nothing; the offline copy is left as the last
+// synchronised start wrote it. Refreshes never interleave: a refresh asked for
+// while one runs waits for it and then runs.
+import type { BooksModel } from '../models/books_model';
+import type { ProductModel } from '../models/product_model';
+import {
+  attachSubCodes,
+  toCafeRoom,
+  toCafeTable,
+  toCashier,
+  toCashierTerminal,
+  toContragent,
+  toGroup,
+  toParam,
+  toPosTerminal,
+  toProduct,
+  toServiceProduct,
+  toUserPermission,
+} from './book_mappers';
+import { SerialRunner } from './serial_runner';
+import type { SyncService } from './sync_service';
+
+export interface BooksRefreshDeps {
+  readonly service: () => SyncService;
+  readonly app: { booksModel: BooksModel; ck: string | null };
+  readonly storeId: () => number | null | undefined;
+  readonly isRestaurant: () => boolean | null | undefined;
+  readonly setServicePerc: (v: number) => void | Promise<void>;
+  readonly setTotalRound: (v: boolean) => void | Promise<void>;
+  /** `ApplicationStore.tablesUnavailable`, set by the table download when it got nothing. */
+  readonly tablesUnavailable?: () => boolean;
+}
+
+/** A refresh that ended early, with the reason. */
+class RefreshStop extends Error {}
+
+export class BooksRefresh {
+  private readonly runner = new SerialRunner();
+
+  constructor(private readonly deps: BooksRefreshDeps) {}
+
+  /** True when the refresh reached its end; false when it ended early. Never raises. */
+  syncData(): Promise<boolean> {
+    return this.runner.run(() => this.refresh().then(() => true, () => false));
+  }
+
+  private get books(): BooksModel {
+    return this.deps.app.booksModel;
+  }
+
+  private async replace<R, M>(fetch: (s: SyncService) => Promise<R[] | null>, map: (r: R) => M, assign: (l: M[]) => void): Promise<void> {
+    const reply = await fetch(this.deps.service());
+    if (reply) assign(reply.map(map));
+  }
+
+  private async refresh(): Promise<void> {
+    await this.replace((s) => s.getCashierTerminals(), toCashierTerminal, (l) => (this.books.cashierTerminals = l));
+    await this.replace((s) => s.getUserPermissions(), toUserPermission, (l) => (this.books.userPermissions = l));
+    await this.replace((s) => s.getCafeRooms(), toCafeRoom, (l) => (this.books.cafeRooms = l));
+    // The table download gives an empty list rather than nothing when it failed.
+    const tables = await this.deps.service().getCafeTables();
+    if (tables.length > 0 || !this.deps.tablesUnavailable?.()) this.books.cafeTables = tables.map(toCafeTable);
+    await this.replace((s) => s.getProductGroups(), toGroup, (l) => (this.books.groups = l));
+    await this.replace((s) => s.getFavorites(), (id: number) => id, (l) => (this.books.favorites = l));
+    await this.replace((s) => s.getCashiers(), toCashier, (l) => (this.books.cashiers = l));
+    await this.refreshProducts();
+    await this.replace((s) => s.getContragents(), toContragent, (l) => (this.books.contragents = l));
+    await this.replace((s) => s.getVendors(), toContragent, (l) => (this.books.vendors = l));
+    await this.replace((s) => s.getPosTerminals(), toPosTerminal, (l) => (this.books.posTerminals = l));
+    await this.refreshParams();
+  }
+
+  private async refreshProducts(): Promise<void> {
+    const products = await this.deps.service().getProducts();
+    const subCodes = await this.deps.service().getProductSubCodes();
+    const rests = await this.deps.service().getProductSubCodeRests();
+    let services;
+    try {
+      services = await this.deps.service().getServices();
+    } catch {
+      services = null;
+    }
+    if (!products || !subCodes || !rests) return;
+    // Products without a base unit stay, as at start-up: a sale may hold one,
+    // and dropping it would make every later upload of that sale fail. The
+    // barcode template id is carried by the same mapping, so labels still print.
+    let list: ProductModel[] = products.map(toProduct);
+    attachSubCodes(list, subCodes, rests, this.deps.storeId() ?? 0);
+    if (services) {
+      const ids = new Set(services.map((s) => s.id));
+      list = [...list.filter((p) => !ids.has(p.id)), ...services.map(toServiceProduct)];
+    }
+    this.books.products = list;
+  }
+
+  private async refreshParams(): Promise<void> {
+    const params = await this.deps.service().getParams();
+    if (!params) return;
+    const entry = (name: string) => params.find((p) => p.name === name);
+    const percText = entry('cafe_service_perc')?.value ?? '';
+    const perc = /^\s*[-+]?(\d+\.?\d*|\.\d+)\s*$/.test(percText) ? Number.parseFloat(percText) : 0;
+    await this.deps.setServicePerc(perc);
+    if (this.deps.app.ck) {
+      const bt = entry('BusinesType');
+      if (!bt) throw new RefreshStop('no BusinesType parameter');
+      this.books.businessType = bt.value === '2' ? 0 : 1;
+    } else {
+      this.books.businessType = this.deps.isRestaurant() === true ? 0 : 1;
+    }
+    const round = entry('RoundCafeSrv');
+    if (!round) throw new RefreshStop('no RoundCafeSrv parameter');
+    await this.deps.setTotalRound(round.value === '1');
+    this.books.params = params.map(toParam);
+  }
+}
