@@ -184,6 +184,10 @@ export class HiveHelper extends PreferenceAccess {
     return this.openNamed('prefBox');
   }
 
+  isLogBoxOpen(): boolean {
+    return this.shared.store.isOpen('logBox');
+  }
+
   getLogsBox(): Promise<Box<LogDbModel>> {
     return this.openNamed('logBox');
   }
