@@ -21,6 +21,14 @@ describe('gift-card bodies', () => {
     );
   });
 
+  it.each([
+    ['part card, rest cash', 5000, [{ amountMinor: 3000, terminalId: 4 }], '[{"amount":20,"terminal_id":null},{"amount":30,"terminal_id":4}]'],
+    ['wholly by card', 5000, [{ amountMinor: 5000, terminalId: 4 }], '[{"amount":50,"terminal_id":4}]'],
+    ['no card, zero tenders skipped', 1999, [{ amountMinor: 0, terminalId: 2 }], '[{"amount":19.99,"terminal_id":null}]'],
+  ])('pays an issue %s', (_label, value, tenders, expected) => {
+    expect(JSON.stringify(AddGiftCardRequestModel.paymentsFor(value, tenders))).toBe(expected);
+  });
+
   it('reads the replies, the issue and the redemption with one writer', () => {
     expect(CheckGiftCardResponseModel.fromJson({ available: false }).available).toBe(false);
     expect(JSON.stringify(AddGiftCardResponseModel.fromJson({ id: 0, ex: 'dup' }))).toBe('{"id":0,"ex":"dup"}');

@@ -41,6 +41,27 @@ describe('payment, refund, replacement, cash and day requests', () => {
     );
   });
 
+  it.each([
+    [[{ productId: 1, quantity: 2 }, { productId: 2, quantity: 1 }], [1, 1, 2]],
+    [[{ productId: 1, quantity: 1.5 }], [1, 1]],
+    [[{ productId: 1, quantity: 0.2 }], [1]],
+  ])('repeats returned product ids per unit: %j', (lines, ids) => {
+    expect(CashierRefOperationRequestModel.returnedProductIds(lines)).toEqual(ids);
+  });
+
+  it.each([
+    [10.004, 10, 1, false],
+    [10.006, 10, 1, true],
+    [9, 10, 1, true],
+    [10.002, 10, 3, true],
+  ])('a replacement from %d to %d times %d settles money: %s', (newPrice, oldPrice, qty, settles) => {
+    expect(ReplaceProductRequestModel.settles(newPrice, oldPrice, qty)).toBe(settles);
+  });
+
+  it('lists card terminal 12 in the cash book as -100012', () => {
+    expect(CashBookItemResponseModel.forTerminal(12, 'Bank').toJson()).toEqual({ id: -100012, name: 'Bank', currency_id: null });
+  });
+
   it('writes the day change and a cash-to-bank operation', () => {
     const day = new CloseDayRequestModel({ open: false, date: when, posId: 2, amount: 150.5, userId: 5, syncUid: 'd-1', hardwareId: 'hw' });
     expect(JSON.stringify(day)).toBe('{"open":false,"date":"2024-03-05T14:07:09.120","pos_id":2,"amount":150.5,"user_id":5,"sync_uid":"d-1","hardware_id":"hw"}');

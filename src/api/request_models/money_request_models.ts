@@ -8,6 +8,11 @@ export class PayOrderRequestModel extends defineBody('PayOrderRequestModel', {
   pos_id: req(k.int),
 }) {}
 
+export interface ReturnedLine {
+  readonly productId: number;
+  readonly quantity: number;
+}
+
 export class CashierRefOperationRequestModel extends defineBody('CashierRefOperationRequestModel', {
   general_id: req(k.int),
   user_id: req(k.int),
@@ -20,7 +25,12 @@ export class CashierRefOperationRequestModel extends defineBody('CashierRefOpera
   return_type: opt(k.int),
   purpose: req(k.text),
   money_purpose: opt(k.text),
-}) {}
+}) {
+  /** Each returned line's product id once per unit of its quantity, a fractional rest counting as one more. */
+  static returnedProductIds(lines: readonly ReturnedLine[]): number[] {
+    return lines.flatMap((l) => Array.from({ length: Math.max(0, Math.ceil(l.quantity)) }, () => l.productId));
+  }
+}
 
 /** The settling keys are null when the price difference does not settle money. */
 export class ReplaceProductRequestModel extends defineBody('ReplaceProductRequestModel', {
@@ -35,7 +45,12 @@ export class ReplaceProductRequestModel extends defineBody('ReplaceProductReques
   pos_id: req(k.int),
   user_id: opt(k.int),
   store_id: opt(k.int),
-}) {}
+}) {
+  /** A replacement settles money only when its price difference is more than half a minor unit. */
+  static settles(newPrice: number, oldPrice: number, quantity: number): boolean {
+    return Math.abs((newPrice - oldPrice) * quantity) > 0.005;
+  }
+}
 
 export class CloseDayRequestModel extends defineBody('CloseDayRequestModel', {
   open: req(k.bool),

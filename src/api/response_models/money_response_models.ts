@@ -38,4 +38,9 @@ export class CashBookItemResponseModel extends defineBody('CashBookItemResponseM
   id: req(k.int),
   name: req(k.text),
   currency_id: opt(k.int),
-}) {}
+}) {
+  /** The till's own cash-book entry for a card terminal, kept clear of the back office's ids. */
+  static forTerminal(terminalId: number, name: string): CashBookItemResponseModel {
+    return new CashBookItemResponseModel({ id: -terminalId - 100000, name });
+  }
+}
