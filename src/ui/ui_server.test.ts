@@ -4,7 +4,8 @@ import { z } from 'zod';
 import { keypadDialogContract } from '../widgets/keypad_contract';
 import { alertDialogContract } from '../widgets/alert_dialog_contract';
 import { actionMessage, parseServerMessage, WS_PATH, type ClientMessage, type ServerMessage, type ViewMessage } from './protocol';
-import { isAllowedOrigin, startUiServer, type UiServer } from './ui_server';
+import { ManualClock } from '../utils/clock';
+import { isAllowedOrigin, startUiServer, UiServerStartError, type UiServer } from './ui_server';
 import type { UiLogger } from './ui_logger';
 import { defineView, StateHolder, type ActionHandlers, type ScreenController } from './view_contract';
 
@@ -293,5 +294,44 @@ describe('navigation', () => {
     const answer = server.bridge.showCalculator({ amount: 5, title: 'Qty', allowDecimals: true });
     await server.close();
     expect(await answer).toBeNull();
+  });
+});
+
+describe('heartbeat and start-up', () => {
+  it('drops a page that stops answering pings and keeps one that answers', async () => {
+    const clock = new ManualClock();
+    const own = await startUiServer({ port: 0, webRoot: null, logger, scheduler: clock, heartbeatMs: 1000 });
+    try {
+      const live = await Page.open(own);
+      const dead = await Page.open(own);
+      await live.nextView(() => true);
+      await dead.nextView(() => true);
+      // A paused socket reads nothing, so it never answers a ping.
+      dead.ws.pause();
+      const deadClosed = new Promise<void>((res) => dead.ws.once('close', () => res()));
+      for (let i = 0; i < 3; i++) {
+        await clock.advance(1000);
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      await expect.poll(() => own.bridge.attachedPages).toBe(1);
+      dead.ws.resume();
+      await deadClosed;
+      expect(live.ws.readyState).toBe(WebSocket.OPEN);
+      live.ws.terminate();
+    } finally {
+      await own.close();
+    }
+    expect(clock.pendingTimers).toBe(0);
+  });
+
+  it('a port already in use is a clear error and leaves nothing running', async () => {
+    const clock = new ManualClock();
+    await expect(startUiServer({ port: server.port, webRoot: null, logger, scheduler: clock })).rejects.toThrow(UiServerStartError);
+    await expect(startUiServer({ port: server.port, webRoot: null, logger, scheduler: clock })).rejects.toThrow('already in use');
+    expect(clock.pendingTimers).toBe(0);
+  });
+
+  it('a web folder without a built page is refused at start', async () => {
+    await expect(startUiServer({ port: 0, webRoot: '/nonexistent-web-root', logger })).rejects.toThrow('npm run build:web');
   });
 });

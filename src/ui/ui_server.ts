@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
+import { systemScheduler, type Scheduler } from '../utils/clock';
 import type { DialogFactories } from './dialog_factories';
 import { parseClientMessage, WS_PATH, type ServerMessage } from './protocol';
 import { UiHost } from './ui_host';
@@ -22,6 +23,10 @@ export interface UiServerOptions {
   dialogs?: Partial<DialogFactories>;
   /** Largest message a page may send; a keypad tap is a few dozen bytes. */
   maxMessageBytes?: number;
+  /** Timers of the heartbeat; tests pass a manual clock. */
+  scheduler?: Scheduler;
+  /** A page that has not answered a ping within this time is dropped. */
+  heartbeatMs?: number;
 }
 
 export interface UiServer {
@@ -30,6 +35,19 @@ export interface UiServer {
   /** The page's address, e.g. http://127.0.0.1:8080/ */
   readonly url: string;
   close(): Promise<void>;
+}
+
+export class UiServerStartError extends Error {
+  constructor(host: string, port: number, cause: unknown) {
+    const code = (cause as { code?: string } | null)?.code;
+    super(
+      code === 'EADDRINUSE'
+        ? `Port ${port} on ${host} is already in use; set TILL_UI_PORT to another port`
+        : `The till's screen server could not start on ${host}:${port}: ${cause instanceof Error ? cause.message : String(cause)}`,
+      { cause },
+    );
+    this.name = 'UiServerStartError';
+  }
 }
 
 export class WebRootMissingError extends Error {
@@ -64,6 +82,9 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
   // A page holds keep-alive connections open; closing must not wait for them.
   const app: FastifyInstance = Fastify({ logger: false, forceCloseConnections: true });
   const sockets = new Set<WebSocket>();
+  // A page that vanished without closing (a crashed kiosk browser, a pulled
+  // cable) would otherwise stay attached for good.
+  const unanswered = new Set<WebSocket>();
 
   await app.register(fastifyWebsocket, {
     options: { maxPayload: options.maxMessageBytes ?? 64 * 1024 },
@@ -77,6 +98,7 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
       return;
     }
     sockets.add(socket);
+    socket.on('pong', () => unanswered.delete(socket));
     const send = (msg: ServerMessage): void => {
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(msg));
     };
@@ -100,10 +122,28 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
     socket.on('close', () => {
       detach();
       sockets.delete(socket);
+      unanswered.delete(socket);
     });
   });
 
-  await app.listen({ port: options.port, host });
+  try {
+    await app.listen({ port: options.port, host });
+  } catch (e) {
+    bridge.dispose();
+    await app.close();
+    throw new UiServerStartError(host, options.port, e);
+  }
+  const heartbeat = (options.scheduler ?? systemScheduler).setInterval(() => {
+    for (const s of sockets) {
+      if (unanswered.has(s)) {
+        logger.warn('a page stopped answering; dropping it');
+        s.terminate();
+        continue;
+      }
+      unanswered.add(s);
+      s.ping();
+    }
+  }, options.heartbeatMs ?? 15_000);
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : options.port;
   const urlHost = host.includes(':') ? `[${host}]` : host;
@@ -115,6 +155,7 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
     url: `http://${urlHost}:${port}/`,
     close() {
       closed ??= (async () => {
+        heartbeat.cancel();
         bridge.dispose();
         for (const s of sockets) s.terminate();
         await app.close();
