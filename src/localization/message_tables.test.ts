@@ -47,9 +47,10 @@ describe('key sets', () => {
 });
 
 describe('texts', () => {
-  it.each(locales)('%s: no text is empty, holds a line break or a tab, or starts with a space', (l) => {
+  it.each(locales)('%s: no text is empty, has a placeholder, holds a line break or a tab, or starts with a space', (l) => {
     for (const [key, text] of Object.entries(tableDataOf(l))) {
       expect(text.trim(), key).not.toBe('');
+      expect(text, key).not.toMatch(/[{}]/);
       expect(text, key).not.toMatch(/[\n\r\t]/);
       expect(text, key).not.toMatch(/^\s/);
     }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizationDelegate } from './app_localization_delegate';
 import type { Locale } from './locale_name';
 import {
-  currentLocaleName, findGeneratedMessagesFor, formattingLocale, initializeMessages, registeredLocaleNames, resetMessageLookup,
+  currentLocaleName, findGeneratedMessagesFor, formattingLocale, initializeMessages, lookupMessage, registeredLocaleNames, resetMessageLookup,
 } from './message_lookup';
 import { tablesBuilt } from './message_tables';
 import { LocalizationNotLoadedError, LocalizationScope, S, appLocalizationScope, resetAccessor } from './s';
@@ -76,6 +76,13 @@ describe('fallback of a getter', () => {
     expect(taken.cashier).toBe('მოლარე');
     S.load(lang('ru', ''));
     expect(taken.cashier).toBe('Кассир');
+  });
+
+  it('finds keys by their exact letters only', () => {
+    S.load(lang('az', ''));
+    expect([new S().eMail, new S().email]).toEqual(['E-poçt ünvanı', 'E-poçt']);
+    expect([new S().subTotal, new S().subtotal]).toEqual(['Aralıq məbləğ', 'Aralıq cəm']);
+    expect(lookupMessage('Email', 'fallback')).toBe('fallback');
   });
 
   it('looks a run-time key up the same way', () => {
