@@ -10,9 +10,12 @@ import {
   pluPrefixes,
   receiptBegin,
   servicePercentText,
+  servicePercent,
   ShopParamError,
+  VatParameterError,
   vatName,
-  vatPercent,
+  vatPercentOrZero,
+  vatPercentStrict,
   vatPercentText,
 } from './shop_params';
 
@@ -59,11 +62,17 @@ describe('shop parameters', () => {
     expect(discountRoundStep(value === null ? [] : [p('DiscountRoundVal', value)])).toBe(step);
   });
 
-  it('vat: absent is 0, a number is read, anything else is a typed error', () => {
-    expect(vatPercent([])).toBe(0);
-    expect(vatPercent([p('vat', '18')])).toBe(18);
-    expect(vatPercent([p('vat', '18,00')])).toBe(18);
-    expect(() => vatPercent([p('vat', 'eighteen')])).toThrow(ShopParamError);
+  it('vat: absent is 0, a number is read, anything else is a typed error (or 0 for diplomat pricing)', () => {
+    expect(vatPercentStrict([])).toBe(0);
+    expect(vatPercentStrict([p('vat', ' 18 ')])).toBe(18);
+    expect(() => vatPercentStrict([p('vat', 'eighteen')])).toThrow(VatParameterError);
+    expect(vatPercentOrZero([p('vat', 'eighteen')])).toBe(0);
+  });
+
+  it('service percent: absent is 0, a comma is accepted, text is a typed error', () => {
+    expect(servicePercent([])).toBe(0);
+    expect(servicePercent([p('cafe_service_perc', '12,5')])).toBe(12.5);
+    expect(() => servicePercent([p('cafe_service_perc', 'ten')])).toThrow(ShopParamError);
   });
 
   it('texts with their defaults', () => {

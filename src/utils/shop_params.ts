@@ -2,8 +2,14 @@
 // its value is exactly "1" unless its reader says otherwise; a missing
 // parameter is absent: a flag off, a number's default, a text's default.
 
-import type { ParamModel } from '../models/param_model';
+import { parseDecimal } from './decimal_text';
 import { parseDecimalText } from './permissions';
+
+/** A shop parameter as these readers need it (`ParamModel` fits). */
+export interface ShopParam {
+  readonly name: string;
+  readonly value: string | null;
+}
 
 export const SHOP_FLAGS = [
   'BigSizeChequeNum',
@@ -37,24 +43,27 @@ export class ShopParamError extends Error {
   }
 }
 
-export function findParam(params: readonly ParamModel[], name: string): ParamModel | null {
+export function findParam(params: readonly ShopParam[], name: string): ShopParam | null {
   for (const p of params) if (p.name === name) return p;
   return null;
 }
 
 /** The value of the first parameter of that name; null when absent or empty. */
-export const paramValue = (params: readonly ParamModel[], name: string): string | null => findParam(params, name)?.value ?? null;
+export const paramValue = (params: readonly ShopParam[], name: string): string | null => findParam(params, name)?.value ?? null;
 
-export const isShopFlagOn = (params: readonly ParamModel[], name: ShopFlag): boolean => paramValue(params, name) === '1';
+export const isShopFlagOn = (params: readonly ShopParam[], name: ShopFlag): boolean => paramValue(params, name) === '1';
+
+/** A parameter switched on: its value is exactly "1". */
+export const paramIsOn = (params: readonly ShopParam[], name: string): boolean => paramValue(params, name) === '1';
 
 /** "BusinesType" "2" makes a cloud shop a restaurant (0); any other value, or none, retail (1). */
-export const businessTypeFromParams = (params: readonly ParamModel[]): 0 | 1 => (paramValue(params, 'BusinesType') === '2' ? 0 : 1);
+export const businessTypeFromParams = (params: readonly ShopParam[]): 0 | 1 => (paramValue(params, 'BusinesType') === '2' ? 0 : 1);
 
 /** Fast-food receipts number by the order time ("yyyyMMddHHmmss") when "CafeDocNumType" is "0". */
-export const numbersByOrderTime = (params: readonly ParamModel[]): boolean => paramValue(params, 'CafeDocNumType') === '0';
+export const numbersByOrderTime = (params: readonly ShopParam[]): boolean => paramValue(params, 'CafeDocNumType') === '0';
 
 /** Idle minutes after which an open table is released; null: no release (absent, not a whole number, or not above 0). */
-export function cafeBlockPeriodMinutes(params: readonly ParamModel[]): number | null {
+export function cafeBlockPeriodMinutes(params: readonly ShopParam[]): number | null {
   const v = paramValue(params, 'CafeBlockPeriod')?.trim();
   if (!v || !/^[+-]?\d+$/.test(v)) return null;
   const n = Number(v);
@@ -62,7 +71,7 @@ export function cafeBlockPeriodMinutes(params: readonly ParamModel[]): number | 
 }
 
 /** Retail discount rounding step; null: no rounding (absent, not a number, or not above 0). */
-export function discountRoundStep(params: readonly ParamModel[]): number | null {
+export function discountRoundStep(params: readonly ShopParam[]): number | null {
   const n = parseDecimalText(paramValue(params, 'DiscountRoundVal'));
   return n !== null && n > 0 ? n : null;
 }
@@ -72,7 +81,7 @@ export function discountRoundStep(params: readonly ParamModel[]): number | null 
  * a number raises a ShopParamError for the screens to show, instead of
  * silently pricing with another rate.
  */
-function decimalParam(params: readonly ParamModel[], name: string, fallback: number): number {
+function decimalParam(params: readonly ShopParam[], name: string, fallback: number): number {
   const v = paramValue(params, name);
   if (v === null || v.trim() === '') return fallback;
   const n = parseDecimalText(v);
@@ -80,30 +89,48 @@ function decimalParam(params: readonly ParamModel[], name: string, fallback: num
   return n;
 }
 
-/** The VAT rate in percent; absent: 0 ("0.00"). */
-export const vatPercent = (params: readonly ParamModel[]): number => decimalParam(params, 'vat', 0);
+/** The "vat" parameter could not be read as a number; totals that add VAT cannot be computed. */
+export class VatParameterError extends Error {
+  constructor(readonly value: string) {
+    super(`The shop parameter "vat" must be a number, but it is ${JSON.stringify(value)}. Please correct it in the back office.`);
+    this.name = 'VatParameterError';
+  }
+}
+
+/** The VAT percent of the shop: "vat" read as a decimal, 0 when missing; a value that is not a number is refused. */
+export function vatPercentStrict(params: readonly ShopParam[]): number {
+  const raw = paramValue(params, 'vat') ?? '0.00';
+  const v = parseDecimal(raw);
+  if (v === null) throw new VatParameterError(raw);
+  return v;
+}
+
+/** The VAT percent where an unreadable value counts as 0 (diplomat pricing). */
+export function vatPercentOrZero(params: readonly ShopParam[]): number {
+  return parseDecimal(paramValue(params, 'vat')) ?? 0;
+}
 
 /** The shop's service percent; absent: 0 ("0"). */
-export const servicePercent = (params: readonly ParamModel[]): number => decimalParam(params, 'cafe_service_perc', 0);
+export const servicePercent = (params: readonly ShopParam[]): number => decimalParam(params, 'cafe_service_perc', 0);
 
 /** The additional service percent of fast-food sales and reservations; absent: 0 ("0.00"). */
-export const additionalServicePercent = (params: readonly ParamModel[]): number => decimalParam(params, 'cafe_service_addperc', 0);
+export const additionalServicePercent = (params: readonly ShopParam[]): number => decimalParam(params, 'cafe_service_addperc', 0);
 
 /** The texts of these parameters as they are sent on, with their specified defaults. */
-export const servicePercentText = (params: readonly ParamModel[]): string => paramValue(params, 'cafe_service_perc') ?? '0';
-export const additionalServicePercentText = (params: readonly ParamModel[]): string => paramValue(params, 'cafe_service_addperc') ?? '0.00';
-export const vatPercentText = (params: readonly ParamModel[]): string => paramValue(params, 'vat') ?? '0.00';
+export const servicePercentText = (params: readonly ShopParam[]): string => paramValue(params, 'cafe_service_perc') ?? '0';
+export const additionalServicePercentText = (params: readonly ShopParam[]): string => paramValue(params, 'cafe_service_addperc') ?? '0.00';
+export const vatPercentText = (params: readonly ShopParam[]): string => paramValue(params, 'vat') ?? '0.00';
 
 /** The receipt greeting and closing text, trimmed; null when absent. */
-export const receiptBegin = (params: readonly ParamModel[]): string | null => paramValue(params, 'Receipt_Begin')?.trim() ?? null;
-export const receiptEnd = (params: readonly ParamModel[]): string | null => paramValue(params, 'Receipt_End')?.trim() ?? null;
+export const receiptBegin = (params: readonly ShopParam[]): string | null => paramValue(params, 'Receipt_Begin')?.trim() ?? null;
+export const receiptEnd = (params: readonly ShopParam[]): string | null => paramValue(params, 'Receipt_End')?.trim() ?? null;
 
 /** The VAT label on receipts; absent: a single space. */
-export const vatName = (params: readonly ParamModel[]): string => paramValue(params, 'VatName') ?? ' ';
+export const vatName = (params: readonly ShopParam[]): string => paramValue(params, 'VatName') ?? ' ';
 
 /** The three-character layout of weighed-goods barcodes, or null. */
-export const pluBarcodeType = (params: readonly ParamModel[]): string | null => paramValue(params, 'PLU_Barcode_Type');
+export const pluBarcodeType = (params: readonly ShopParam[]): string | null => paramValue(params, 'PLU_Barcode_Type');
 
 /** The prefixes that mark a scanned code as a weighed-goods code (empty ones left out). */
-export const pluPrefixes = (params: readonly ParamModel[]): string[] =>
+export const pluPrefixes = (params: readonly ShopParam[]): string[] =>
   [paramValue(params, 'PLU_Prefix'), paramValue(params, 'PLU_Prefix2')].filter((p): p is string => p !== null && p !== '');
