@@ -3,6 +3,7 @@
 // `type` is the code's group, where it has one) decides.
 
 import type { CashierModel, PermissionModel } from '../models/cashier_model';
+import { parseDecimal } from './decimal_text';
 
 /** How a row's value is judged. */
 export type PermissionRule =
@@ -173,9 +174,5 @@ export function allowedTransferStores<T extends { id: number }>(cashier: Cashier
 
 /** Decimal text as the back office writes it: blanks around it, a comma or a point. Null when it is no number. */
 export function parseDecimalText(text: string | null | undefined): number | null {
-  if (text === null || text === undefined) return null;
-  const t = text.trim().replace(',', '.');
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
+  return text === null || text === undefined ? null : parseDecimal(text.replace(',', '.'));
 }

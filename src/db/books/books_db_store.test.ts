@@ -25,7 +25,10 @@ import {
   writeBooksToBox,
   type BookBoxLike,
 } from './books_db_store';
-import { NoteDbModel } from './product_family_records';
+import { NoteDbModel, ProductModifierDbModel } from './product_family_records';
+import { decodeRecordBody, encodeRecordBody } from '../record_codec';
+import { createRegistry } from '../record_registry';
+import { RecordReadError } from '../record_type';
 import { PermissionDbModel } from './cashier_records';
 
 const T0 = DateTime.local(2026, 5, 1, 9, 30, 0);
@@ -225,6 +228,16 @@ describe('the stored reference record in "bookBox"', () => {
     expect(restored.books.contragents).toEqual([]);
     expect(restored.books.vendors.map((v) => v.id)).toEqual([9]);
     expect(incidents.rows.map((r) => r[0])).toEqual(['Damaged product left out', 'Damaged cashier left out', 'Damaged customer left out']);
+  });
+
+  it('a bad modifier in the top-level modifier list still fails the whole record', () => {
+    const { registry } = createRegistry();
+    const record = new BooksDbModel({
+      ...storedShape(),
+      productModifiers: [new ProductModifierDbModel({ id: 1, name: 'x', min: 0, max: 1, modifierItems: [new NoteDbModel({ id: 1, name: 'n', uId: 0 }) as never] })],
+    });
+    const bytes = encodeRecordBody(booksDbModelDecl, record, registry);
+    expect(() => decodeRecordBody(booksDbModelDecl, bytes, registry)).toThrow(RecordReadError);
   });
 
   it.each([
