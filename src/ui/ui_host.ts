@@ -4,7 +4,7 @@
 // after it, so a page that reconnects sees the current screen and every
 // dialog still waiting.
 import { AlertDialogController } from '../widgets/alert_dialog_controller';
-import { KeypadDialogController } from '../widgets/keypad_controller';
+import { KeypadDialogController, type KeypadKeyboard } from '../widgets/keypad_controller';
 import type { DateTime } from '../utils/date_time';
 import { DialogNotAvailableError, type DialogFactories } from './dialog_factories';
 import { PickerDialogController } from './picker_dialog';
@@ -29,6 +29,8 @@ export interface UiSink {
 export interface UiHostOptions {
   logger?: UiLogger;
   dialogs?: Partial<DialogFactories>;
+  /** The on-screen keyboard for the keypad's display; none leaves the display to the keys. */
+  keypadKeyboard?: KeypadKeyboard | null;
 }
 
 interface ScreenEntry {
@@ -49,6 +51,7 @@ type HandlerMap = Record<string, (args: unknown) => void | Promise<void>>;
 export class UiHost implements UiPort {
   private readonly logger: UiLogger;
   private readonly factories: Partial<DialogFactories>;
+  private readonly keypadKeyboard: KeypadKeyboard | null;
   private readonly screens: ScreenEntry[] = [];
   private readonly dialogs: DialogEntry[] = [];
   private readonly sinks = new Set<UiSink>();
@@ -60,6 +63,7 @@ export class UiHost implements UiPort {
   constructor(options: UiHostOptions = {}) {
     this.logger = options.logger ?? consoleUiLogger;
     this.factories = options.dialogs ?? {};
+    this.keypadKeyboard = options.keypadKeyboard ?? null;
   }
 
   // ---- pages ----
@@ -162,13 +166,13 @@ export class UiHost implements UiPort {
       allowDecimals: request.allowDecimals,
       obscure: false,
       errorIfZeroText: request.errorIfZeroText ?? null,
-    });
+    }, this.keypadKeyboard);
     const r = await this.openDialog(c);
     return typeof r === 'number' ? r : null;
   }
 
   async showPinPad(request: PinRequest): Promise<string | null> {
-    const c = new KeypadDialogController(request.title, { amount: 0, allowDecimals: false, obscure: true });
+    const c = new KeypadDialogController(request.title, { amount: 0, allowDecimals: false, obscure: true }, this.keypadKeyboard);
     const r = await this.openDialog(c);
     return typeof r === 'string' ? r : null;
   }

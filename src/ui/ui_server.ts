@@ -8,6 +8,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { systemScheduler, type Scheduler } from '../utils/clock';
+import type { KeypadKeyboard } from '../widgets/keypad_controller';
 import type { DialogFactories } from './dialog_factories';
 import { parseClientMessage, WS_PATH, type ServerMessage } from './protocol';
 import { UiHost } from './ui_host';
@@ -21,6 +22,7 @@ export interface UiServerOptions {
   webRoot: string | null;
   logger?: UiLogger;
   dialogs?: Partial<DialogFactories>;
+  keypadKeyboard?: KeypadKeyboard | null;
   /** Largest message a page may send; a keypad tap is a few dozen bytes. */
   maxMessageBytes?: number;
   /** Timers of the heartbeat; tests pass a manual clock. */
@@ -78,7 +80,7 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
   const webRoot = options.webRoot === null ? null : resolve(options.webRoot);
   if (webRoot !== null && !existsSync(resolve(webRoot, 'index.html'))) throw new WebRootMissingError(webRoot);
 
-  const bridge = new UiHost({ logger, dialogs: options.dialogs });
+  const bridge = new UiHost({ logger, dialogs: options.dialogs, keypadKeyboard: options.keypadKeyboard });
   // A page holds keep-alive connections open; closing must not wait for them.
   const app: FastifyInstance = Fastify({ logger: false, forceCloseConnections: true });
   const sockets = new Set<WebSocket>();

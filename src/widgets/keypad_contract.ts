@@ -21,5 +21,7 @@ export const keypadDialogContract = defineView<KeypadDialogState>()('keypad', {
   'keypad.hardwareKey': z.object({ key: z.string().max(32), code: z.string().max(32) }).strict(),
   /** The on-screen keyboard changed the display's text. */
   'keypad.textEdited': z.object({ text: z.string().max(64) }).strict(),
+  /** A tap on the display: opens the on-screen keyboard when the till uses it. */
+  'keypad.displayTap': z.object({}).strict(),
 });
 export type KeypadDialogContract = typeof keypadDialogContract;

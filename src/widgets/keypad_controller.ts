@@ -12,6 +12,21 @@ import {
   type KeypadState,
 } from './keypad';
 import { keypadDialogContract, type KeypadDialogContract, type KeypadDialogState } from './keypad_contract';
+import { textValue, type TextValue } from './text_editing';
+
+/**
+ * The on-screen keyboard as the keypad uses it: with the preference
+ * "keyboard" on, a tap on the display opens it on the display's text.
+ */
+export interface KeypadKeyboard {
+  /** The preference "keyboard"; absent reads as off. */
+  isOn(): Promise<boolean>;
+  /** Opens the keyboard over `target` without waiting for it to close. */
+  open(
+    target: { getValue(): TextValue; setValue(value: TextValue): void },
+    callbacks: { onSubmitted?: ((text: string) => void) | null },
+  ): Promise<unknown>;
+}
 
 /** A number for the plain keypad, the digit text for a PIN. */
 export type KeypadValue = number | string;
@@ -24,10 +39,12 @@ export class KeypadDialogController
   readonly dismissible = true;
   private host: DialogHost<KeypadValue> | null = null;
   private keypad: KeypadState;
+  private closed = false;
 
   constructor(
     private readonly title: string,
     private readonly opts: KeypadOptions,
+    private readonly keyboard: KeypadKeyboard | null = null,
   ) {
     const keypad = initialKeypadState(opts);
     super(KeypadDialogController.view(title, keypad, opts));
@@ -49,7 +66,30 @@ export class KeypadDialogController
   }
 
   attach(host: DialogHost<KeypadValue>): void {
-    this.host = host;
+    this.host = {
+      close: (result) => {
+        this.closed = true;
+        host.close(result);
+      },
+      snack: (text, color) => host.snack(text, color),
+    };
+  }
+
+  dispose(): void {
+    this.closed = true;
+  }
+
+  private async openKeyboard(): Promise<void> {
+    if (!this.keyboard || !(await this.keyboard.isOn()) || this.closed) return;
+    await this.keyboard.open(
+      {
+        getValue: () => textValue(this.keypad.display, { start: this.keypad.display.length, end: this.keypad.display.length }),
+        setValue: (v) => {
+          if (!this.closed) this.update(keyboardEdit(this.keypad, v.text));
+        },
+      },
+      { onSubmitted: () => this.submit() },
+    );
   }
 
   dismissResult(): KeypadValue | null {
@@ -63,6 +103,7 @@ export class KeypadDialogController
   }
 
   private submit(): void {
+    if (this.closed) return;
     const r = submitKeypad(this.keypad, this.opts);
     switch (r.kind) {
       case 'number':
@@ -93,5 +134,6 @@ export class KeypadDialogController
       else this.update(pressKey(this.keypad, cmd.key, this.opts));
     },
     'keypad.textEdited': ({ text }) => this.update(keyboardEdit(this.keypad, text)),
+    'keypad.displayTap': () => this.openKeyboard(),
   };
 }

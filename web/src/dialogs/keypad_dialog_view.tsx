@@ -34,7 +34,11 @@ export function KeypadDialogView({ state, send }: DialogViewProps<KeypadDialogCo
           <CloseIcon size={32} color="var(--c-closeIcon)" />
         </button>
       </div>
-      <div className={`keypad-display ${state.obscure ? 'keypad-display-obscured' : ''}`} data-testid="keypad-display">
+      <div
+        className={`keypad-display ${state.obscure ? 'keypad-display-obscured' : ''}`}
+        data-testid="keypad-display"
+        onClick={() => send('keypad.displayTap', {})}
+      >
         {state.display}
       </div>
       <div className="keypad-grid">
