@@ -1,0 +1,285 @@
+// Where a cashier starts working: the PIN is matched against the cashiers of
+// the reference data; when the shop works with days the day is closed and
+// opened with the cash amount and the fiscal shift; the saved carts come back;
+// then the first working screen opens.
+import type { ApplicationStore } from '../../application_store';
+import type { Messages } from '../../localization/s';
+import { ordersFromJsonText } from '../../models/order_model';
+import type { UiPort } from '../../ui/ui_port';
+import { StateHolder, type ActionHandlers, type ScreenController } from '../../ui/view_contract';
+import type { Clock } from '../../utils/clock';
+import { DateTime } from '../../utils/date_time';
+import { firstScreenRoute, type FirstScreenRoute } from './first_screen_route';
+import { signInScreenContract, type SignInScreenContract, type SignInScreenState } from './sign_in_screen_contract';
+
+export const MAX_PIN_DIGITS = 8;
+
+export interface SignInPreferences {
+  getPosId(): Promise<number | null>;
+  getUserId(): Promise<number | null>;
+  setUserId(value: number): Promise<void>;
+  setUserName(value: string): Promise<void>;
+  getOrders(): Promise<string | null>;
+  setStoreId(value: number): Promise<void>;
+}
+
+export interface DayState {
+  isOpen: boolean;
+  date: DateTime;
+}
+
+export interface DayRequest {
+  open: boolean;
+  date: DateTime;
+  posId: number;
+  amount: number;
+  userId: number;
+  hardwareId: string;
+}
+
+export interface DayApi {
+  /** Throws with the user's message when the state cannot be read. */
+  isDayOpen(posId: number | null): Promise<DayState>;
+  /** True only when the back office accepted; false for a refusal or no reply. Throws for a reply that is not a truth value. */
+  updateDay(request: DayRequest): Promise<boolean>;
+}
+
+export interface FiscalShift {
+  /** Whether this till opened its fiscal shift for the open day of that date. */
+  isOpenFor(day: DateTime): Promise<boolean>;
+  /** Opens the shift by the configured protocol; shows its own result, raises nothing. */
+  open(day: DateTime): Promise<void>;
+}
+
+export interface DeviceInfo {
+  maker(): Promise<string>;
+  /** The stable device id, trimmed; null when the platform gives none. */
+  deviceId(): Promise<string | null>;
+  version(): string;
+}
+
+export interface SignInDeps {
+  ui: UiPort;
+  app: ApplicationStore;
+  clock: Clock;
+  prefs: SignInPreferences;
+  texts(): Messages;
+  device: DeviceInfo;
+  day: DayApi;
+  fiscalShift: FiscalShift;
+  deleteOldLogs(): Promise<void>;
+  openTerminalBox(): Promise<void>;
+  hiddenProductIds(): Promise<number[]>;
+  mainWindowKind(): Promise<number>;
+  navigate(route: FirstScreenRoute): void;
+  restartSplash(): void;
+  exitProgram(): void;
+}
+
+export class SignInError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SignInError';
+  }
+}
+
+type Own = Omit<SignInScreenState, 'texts' | 'maskedPin' | 'lastUpdate'>;
+
+const sameDay = (a: DateTime, b: DateTime): boolean => a.year === b.year && a.month === b.month && a.day === b.day;
+
+function formatLastUpdate(d: DateTime): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${p(d.day)}/${p(d.month)}/${d.year} ${p(d.hour)}:${p(d.minute)}`;
+}
+
+export class SignInScreen extends StateHolder<Own> implements ScreenController<SignInScreenContract> {
+  readonly contract = signInScreenContract;
+  private pin = '';
+
+  constructor(private readonly deps: SignInDeps) {
+    super({ entryEnabled: true, version: deps.device.version() });
+  }
+
+  override getState(): SignInScreenState {
+    const t = this.deps.texts();
+    return {
+      ...this.state,
+      maskedPin: '●'.repeat(this.pin.length),
+      lastUpdate: formatLastUpdate(this.deps.app.books.lastUpdate.toLocal()),
+      texts: { logIn: t.logIn, lastUpdate: t.lastUpdate, update: t.update, close: t.close, version: 'Version' },
+    };
+  }
+
+  relocalize(): void {
+    this.setState({ ...this.state });
+  }
+
+  private setPin(pin: string): void {
+    this.pin = pin;
+    this.setState({ ...this.state });
+  }
+
+  private setEntry(enabled: boolean): void {
+    this.setState({ ...this.state, entryEnabled: enabled });
+  }
+
+  readonly handlers: ActionHandlers<SignInScreenContract> = {
+    'signIn.digit': ({ digit }) => {
+      if (this.state.entryEnabled && this.pin.length < MAX_PIN_DIGITS) this.setPin(this.pin + digit);
+    },
+    'signIn.backspace': () => {
+      if (this.state.entryEnabled && this.pin.length > 0) this.setPin(this.pin.slice(0, -1));
+    },
+    'signIn.clear': () => {
+      if (this.state.entryEnabled) this.setPin('');
+    },
+    'signIn.login': () => this.login(),
+    'signIn.update': () => this.update(),
+    'signIn.close': () => this.close(),
+  };
+
+  /** The Login button: a failure shows its text in red and enables entry again. */
+  async login(): Promise<void> {
+    if (!this.state.entryEnabled) return;
+    try {
+      await this.signIn();
+    } catch (e) {
+      this.setEntry(true);
+      if (this.deps.ui.isShown(this)) this.deps.ui.showSnack(e instanceof Error ? e.message : String(e), 'red');
+    }
+  }
+
+  private async signIn(): Promise<void> {
+    const d = this.deps;
+    const app = d.app;
+    const t = d.texts();
+    void d.deleteOldLogs().catch(() => {});
+    const pin = this.pin;
+    app.isSunmi = false;
+    this.setEntry(false);
+    const maker = (await d.device.maker()).trim().toUpperCase();
+    if (maker === 'PAX') app.isPax = true;
+    if (maker === 'SUNMI') app.isSunmi = true;
+    if (pin === '' || pin.length > MAX_PIN_DIGITS) {
+      this.setEntry(true);
+      return;
+    }
+    const cashier = app.books.cashiers.find((c) => c.pinCode !== null && c.pinCode !== '' && c.pinCode === pin);
+    if (!cashier) {
+      this.setPin('');
+      d.ui.showSnack(t.passwordDoesNotValid, 'red');
+      this.setEntry(true);
+      return;
+    }
+    app.posId = await d.prefs.getPosId();
+    const cafeOpenDay = app.books.params.find((p) => p.name === 'CafeOpenDay');
+    if (!cafeOpenDay) throw new SignInError('The shop parameter "CafeOpenDay" is missing');
+    if (cafeOpenDay.value === '1') {
+      const proceed = await this.handleDay(cashier.id);
+      if (!this.deps.ui.isShown(this)) return;
+      if (!proceed) {
+        this.setEntry(true);
+        return;
+      }
+    }
+    void d.prefs.setUserId(cashier.id);
+    void d.prefs.setUserName(cashier.name);
+    await d.openTerminalBox();
+    if (!d.ui.isShown(this)) return;
+    app.posId = await d.prefs.getPosId();
+    const saved = await d.prefs.getOrders();
+    if (saved !== null && saved !== '') {
+      app.carts = ordersFromJsonText(saved);
+      if (app.carts.length === 0) app.clearCart();
+      app.selectedCartIndex = Math.min(app.selectedCartIndex, app.carts.length - 1);
+    } else {
+      app.clearCart();
+    }
+    if (!d.ui.isShown(this)) return;
+    for (const id of await d.hiddenProductIds()) {
+      const p = app.books.products.find((x) => x.id === id);
+      if (p) p.isHidden = 1;
+    }
+    await this.checkStore();
+    if (!d.ui.isShown(this)) return;
+    const route = firstScreenRoute({
+      businessType: app.books.businessType,
+      tablesParam: app.books.params.find((p) => p.name === 'Tables')?.value ?? null,
+      hasCloudCredential: app.ck !== null,
+      mainWindowKind: await d.mainWindowKind(),
+      storeCount: app.books.stores.length,
+    });
+    d.navigate(route);
+    this.setEntry(true);
+  }
+
+  /** False when the sign-in must stop (a dialog cancelled, a day request not accepted). */
+  private async handleDay(cashierId: number): Promise<boolean> {
+    const d = this.deps;
+    const t = d.texts();
+    const today = DateTime.fromMilliseconds(d.clock.now());
+    let state = await d.day.isDayOpen(d.app.posId);
+    if (state.isOpen && !sameDay(state.date.toLocal(), today)) {
+      const amount = await d.ui.showCalculator({ amount: 0, title: t.closeDay, allowDecimals: true });
+      if (amount === null) return false;
+      if (!(await d.day.updateDay(await this.dayRequest(false, amount, cashierId)))) return false;
+    }
+    state = await d.day.isDayOpen(d.app.posId);
+    if (!state.isOpen) {
+      const amount = await d.ui.showCalculator({ amount: 0, title: t.openDay, allowDecimals: true });
+      if (amount === null) return false;
+      const accepted = await d.day.updateDay(await this.dayRequest(true, amount, cashierId));
+      // The fiscal shift follows the day: open it only for a day the back
+      // office confirmed.
+      if (!accepted) return false;
+      await d.fiscalShift.open(today);
+      return true;
+    }
+    // A lost reply may have left the day open at the back office while this
+    // till never opened its shift for it.
+    if (!(await d.fiscalShift.isOpenFor(state.date))) await d.fiscalShift.open(state.date);
+    return true;
+  }
+
+  private async dayRequest(open: boolean, amount: number, userId: number): Promise<DayRequest> {
+    const hardwareId = await this.deps.device.deviceId();
+    if (!hardwareId) throw new SignInError('This device has no device id; the day cannot be opened or closed');
+    return {
+      open,
+      date: DateTime.fromMilliseconds(this.deps.clock.now()),
+      posId: (await this.deps.prefs.getPosId()) ?? 0,
+      amount,
+      userId,
+      hardwareId,
+    };
+  }
+
+  private async checkStore(): Promise<void> {
+    const posId = await this.deps.prefs.getPosId();
+    const pos = this.deps.app.books.poses.find((p) => p.id === posId);
+    if (!pos) throw new SignInError(`The point of sale ${posId ?? '(none)'} is not in the reference data`);
+    await this.deps.prefs.setStoreId(pos.storeId);
+  }
+
+  update(): void {
+    const b = this.deps.app.books;
+    for (const list of [b.cafeRooms, b.cafeTables, b.cashiers, b.contragents, b.groups, b.products, b.params, b.posTerminals, b.userPermissions, b.poses, b.rests, b.cashierTerminals, b.favorites, b.priceTypes]) {
+      list.length = 0;
+    }
+    this.deps.restartSplash();
+  }
+
+  async close(): Promise<void> {
+    const d = this.deps;
+    const app = d.app;
+    const userId = await d.prefs.getUserId();
+    const cashier = app.books.cashiers.find((c) => c.id === userId);
+    const row = cashier?.permissions.find((p) => p.param === 'CASHIER_ACTIONPERMISSION' && p.type === 'CASHIER');
+    if (row?.value === '1' && app.books.businessType === 1) {
+      const t = d.texts();
+      await d.ui.showAlert({ title: t.error, message: t.youDoNotHaveProgramClosePrivilege, okText: 'OK' });
+      return;
+    }
+    d.exitProgram();
+  }
+}

@@ -1,0 +1,21 @@
+import { z } from 'zod';
+import { defineView } from '../../ui/view_contract';
+
+export interface SignInScreenState {
+  /** The PIN as dots; the digits never leave the till. */
+  maskedPin: string;
+  entryEnabled: boolean;
+  version: string;
+  lastUpdate: string;
+  texts: { logIn: string; lastUpdate: string; update: string; close: string; version: string };
+}
+
+export const signInScreenContract = defineView<SignInScreenState>()('signIn', {
+  'signIn.digit': z.object({ digit: z.string().regex(/^[0-9]$/) }).strict(),
+  'signIn.backspace': z.object({}).strict(),
+  'signIn.clear': z.object({}).strict(),
+  'signIn.login': z.object({}).strict(),
+  'signIn.update': z.object({}).strict(),
+  'signIn.close': z.object({}).strict(),
+});
+export type SignInScreenContract = typeof signInScreenContract;
