@@ -1,12 +1,18 @@
 import type { BuyerTypeAheadContract } from '../../../src/widgets/buyer_type_ahead_contract';
 import type { ScreenViewProps } from '../shell/view_types';
+import { useEchoedText } from './echoed_text';
 import './buyer_type_ahead.css';
 
 export function BuyerTypeAhead({ state, send }: ScreenViewProps<BuyerTypeAheadContract>) {
+  const [text, setText] = useEchoedText(state.text);
+  const onInput = (value: string) => {
+    setText(value);
+    send('typeAhead.input', { text: value });
+  };
   const common = {
     className: 'bta-input',
     'data-testid': 'buyer-type-ahead-input',
-    value: state.text,
+    value: text,
     placeholder: state.hint ?? undefined,
     onFocus: () => send('typeAhead.focus', { focused: true }),
     onBlur: () => send('typeAhead.focus', { focused: false }),
@@ -14,9 +20,9 @@ export function BuyerTypeAhead({ state, send }: ScreenViewProps<BuyerTypeAheadCo
   return (
     <div className="bta" data-testid="buyer-type-ahead">
       {state.multiline ? (
-        <textarea {...common} rows={Math.max(1, Math.ceil(state.text.length / 40))} onChange={(e) => send('typeAhead.input', { text: e.target.value })} />
+        <textarea {...common} rows={Math.max(1, Math.ceil(text.length / 40))} onChange={(e) => onInput(e.target.value)} />
       ) : (
-        <input {...common} type="text" onChange={(e) => send('typeAhead.input', { text: e.target.value })} />
+        <input {...common} type="text" onChange={(e) => onInput(e.target.value)} />
       )}
       {state.open && (
         <div className="bta-list" role="listbox" data-testid="buyer-type-ahead-list">

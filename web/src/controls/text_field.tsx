@@ -1,28 +1,28 @@
-import { useEffect, useRef, useState, type ChangeEvent, type KeyboardEvent, type RefObject, type SyntheticEvent } from 'react';
+import { useEffect, useRef, type ChangeEvent, type KeyboardEvent, type RefObject, type SyntheticEvent } from 'react';
 import type { TextFieldContract } from '../../../src/widgets/text_field_contract';
 import type { ScreenViewProps } from '../shell/view_types';
+import { useEchoedText } from './echoed_text';
 import './text_field.css';
 
 type Props = ScreenViewProps<TextFieldContract> & { hint?: string; testId?: string };
 type Input = HTMLInputElement | HTMLTextAreaElement;
 
 /**
- * The field keeps its own copy of the text while typing, so the cursor does
- * not jump on each round trip; the till's text wins whenever it differs
- * (the on-screen keyboard edited it).
+ * The field keeps its own copy of the text while typing, so neither the
+ * cursor nor a keystroke is lost to the round trip; a change the till makes
+ * (the on-screen keyboard) replaces it.
  */
 export function TextField({ state, send, hint, testId = 'text-field' }: Props) {
   const ref = useRef<Input>(null);
-  const [text, setText] = useState(state.text);
+  const [text, setText] = useEchoedText(state.text);
 
+  // Put the cursor where the till has it once the page shows the till's text.
   useEffect(() => {
     const el = ref.current;
-    setText(state.text);
-    if (el && el.value !== state.text) el.value = state.text;
-    if (el && state.selectionStart >= 0 && document.activeElement === el) {
+    if (el && el.value === state.text && state.selectionStart >= 0 && document.activeElement === el) {
       el.setSelectionRange(state.selectionStart, state.selectionEnd);
     }
-  }, [state.text, state.selectionStart, state.selectionEnd]);
+  }, [text, state.text, state.selectionStart, state.selectionEnd]);
 
   const onChange = (e: ChangeEvent<Input>) => {
     const el = e.target;
@@ -35,11 +35,11 @@ export function TextField({ state, send, hint, testId = 'text-field' }: Props) {
     if (el.selectionStart === state.selectionStart && el.selectionEnd === state.selectionEnd) return;
     send('textField.select', { selectionStart: el.selectionStart ?? -1, selectionEnd: el.selectionEnd ?? -1 });
   };
+  // A one-line field submits on Enter; a multi-line one takes the new line.
   const onKeyDown = (e: KeyboardEvent<Input>) => {
-    if (e.key === 'Enter' && (state.maxLines === 1 || !e.shiftKey)) {
-      if (state.maxLines === 1) e.preventDefault();
-      if (state.maxLines === 1) send('textField.submit', {});
-    }
+    if (e.key !== 'Enter' || state.maxLines !== 1) return;
+    e.preventDefault();
+    send('textField.submit', {});
   };
   const common = {
     className: 'tf',

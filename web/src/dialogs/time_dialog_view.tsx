@@ -10,6 +10,8 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 /** One wheel: a column that snaps to its rows; the row in the middle is the value. */
 function Wheel({ values, value, onSettle, testId }: { values: number[]; value: number; onSettle: (v: number) => void; testId: string }) {
   const ref = useRef<HTMLDivElement>(null);
+  // Only a person's scrolling turns the wheel; our own re-centring must not.
+  const touched = useRef(false);
   const index = Math.max(0, values.indexOf(value));
 
   useEffect(() => {
@@ -19,13 +21,22 @@ function Wheel({ values, value, onSettle, testId }: { values: number[]; value: n
 
   const settle = () => {
     const el = ref.current;
-    if (!el) return;
+    if (!el || !touched.current) return;
+    touched.current = false;
     const i = Math.min(values.length - 1, Math.max(0, Math.round(el.scrollTop / ROW)));
     if (values[i] !== value) onSettle(values[i]);
   };
 
   return (
-    <div className="time-wheel" ref={ref} data-testid={testId} onScrollEnd={settle}>
+    <div
+      className="time-wheel"
+      ref={ref}
+      data-testid={testId}
+      onScrollEnd={settle}
+      onPointerDown={() => (touched.current = true)}
+      onWheel={() => (touched.current = true)}
+      onTouchStart={() => (touched.current = true)}
+    >
       <div className="time-wheel-pad" />
       {values.map((v) => (
         <button
@@ -33,7 +44,11 @@ function Wheel({ values, value, onSettle, testId }: { values: number[]; value: n
           key={v}
           className={`time-wheel-item ${v === value ? 'time-wheel-item-on' : ''}`}
           data-value={v}
-          onClick={() => v !== value && onSettle(v)}
+          onClick={() => {
+            // A tap picks the row itself; the scrolling that follows is ours.
+            touched.current = false;
+            if (v !== value) onSettle(v);
+          }}
         >
           {pad2(v)}
         </button>
