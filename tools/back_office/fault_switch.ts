@@ -20,7 +20,13 @@ export interface FaultRule {
 
 export class FaultSwitch {
   private readonly rules = new Map<string, { rule: FaultRule; left: number }>();
+  private readonly mixes = new Map<string, { rules: readonly FaultRule[]; probability: number }>();
   private seed = 12345;
+
+  /** Each request on `path` meets one of `rules`, picked at random, with the given probability. */
+  setMix(path: string, rules: readonly FaultRule[], probability: number): void {
+    this.mixes.set(path, { rules, probability });
+  }
 
   set(path: string, rule: FaultRule | null): void {
     if (!rule) this.rules.delete(path);
@@ -29,10 +35,13 @@ export class FaultSwitch {
 
   clear(): void {
     this.rules.clear();
+    this.mixes.clear();
   }
 
   /** The fault for this request, if any (consumes one use of the rule). */
   take(path: string): FaultRule | null {
+    const mix = this.mixes.get(path);
+    if (mix && mix.rules.length && this.random() < mix.probability) return mix.rules[Math.floor(this.random() * mix.rules.length)];
     const e = this.rules.get(path) ?? this.rules.get('*');
     if (!e || e.left <= 0) return null;
     if (e.rule.probability !== undefined && this.random() >= e.rule.probability) return null;

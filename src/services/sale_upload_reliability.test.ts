@@ -1,0 +1,97 @@
+// Each sale reaches the back office exactly once, across time-outs, 500s,
+// dropped connections, malformed replies and a till killed with SIGKILL.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startBackOffice, type RunningBackOffice } from '../../tools/back_office/back_office_server';
+import { openTestStore, type TestStore } from '../db/test_store';
+import { DateTime } from '../utils/date_time';
+import { testSaleDecl, testSaleDecls, TestSale, TestSaleLine } from './test_support/stored_sale_decls';
+
+const KEY = 'z'.repeat(32);
+const SALES = 1000;
+let bo: RunningBackOffice;
+let ts: TestStore;
+
+beforeAll(async () => {
+  bo = await startBackOffice({ apiKey: KEY, products: 5 });
+  ts = openTestStore(undefined, { decls: testSaleDecls });
+  const box = await ts.store.openBox<TestSale>('cashierOrderBox', { decl: testSaleDecl });
+  const entries: Array<[number, TestSale]> = [];
+  for (let i = 1; i <= SALES; i++) {
+    const s = Object.assign(new TestSale(), {
+      generalId: -i,
+      date: DateTime.local(2026, 1, 1, 12),
+      amount: i,
+      cashAmount: i,
+      syncUid: `sale-${i}`,
+      products: [Object.assign(new TestSaleLine(), { productId: 1, quantity: 1, price: i })],
+    });
+    entries.push([i, s]);
+  }
+  await box.putAll(entries);
+  await ts.store.closeAll();
+});
+afterAll(async () => {
+  await bo.close();
+  await ts.dispose();
+});
+
+function startTill(run: number): { child: ChildProcess; done: Promise<{ code: number | null; signal: string | null; out: string }> } {
+  const script = join(import.meta.dirname, 'test_support', 'retail_upload_process.ts');
+  const child = spawn(process.execPath, ['--import', 'tsx', script, ts.dir, bo.address, KEY, String(run * 100_000_000)], { stdio: ['ignore', 'pipe', 'pipe'] });
+  let out = '';
+  child.stdout!.on('data', (d) => (out += d));
+  child.stderr!.on('data', (d) => (out += d));
+  const done = new Promise<{ code: number | null; signal: string | null; out: string }>((resolve) => child.on('exit', (code, signal) => resolve({ code, signal, out })));
+  return { child, done };
+}
+
+describe('sale upload reliability', () => {
+  it('1,000 sales under faults and repeated SIGKILL: each sync id once at the back office, none left unsent', async () => {
+    bo.faults.setMix(
+      'order/sync_pay_list',
+      [
+        { kind: 'timeout' },
+        { kind: 'status500' },
+        { kind: 'status500', afterProcessing: true },
+        { kind: 'drop' },
+        { kind: 'drop', afterProcessing: true },
+        { kind: 'malformed' },
+        { kind: 'malformed', afterProcessing: true },
+        { kind: 'delay', delayMs: 50 },
+      ],
+      0.35,
+    );
+    let kills = 0;
+    for (let run = 0; run < 6; run++) {
+      const till = startTill(run);
+      const killAfter = 700 + Math.floor(Math.random() * 900);
+      const timer = setTimeout(() => {
+        kills++;
+        till.child.kill('SIGKILL');
+      }, killAfter);
+      const r = await till.done;
+      clearTimeout(timer);
+      if (r.code === 0) break;
+      expect(r.signal, r.out).toBe('SIGKILL');
+    }
+    // A last run without faults, so the test ends whatever the kills left.
+    bo.faults.clear();
+    const last = startTill(7);
+    const r = await last.done;
+    expect(r.out).toContain('DONE');
+    expect(kills).toBeGreaterThan(0);
+
+    const store = await ts.reopen();
+    const box = await store.openBox<TestSale>('cashierOrderBox', { decl: testSaleDecl });
+    expect(box.values.filter((s) => s.needsSync)).toEqual([]);
+    expect(box.length).toBe(SALES);
+    const uids = new Set(box.values.map((s) => s.syncUid));
+    expect(bo.received.retail.size).toBe(SALES);
+    for (const uid of bo.received.retail.keys()) expect(uids.has(uid)).toBe(true);
+    // Repeats were sent, and deduped by their sync id.
+    const repeats = [...bo.received.retail.values()].filter((s) => s.times > 1).length;
+    expect(repeats).toBeGreaterThan(0);
+  }, 60_000);
+});
