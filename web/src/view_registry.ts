@@ -24,9 +24,18 @@ import { OnScreenKeyboardView } from './dialogs/on_screen_keyboard_view';
 import { PosChooserView } from './dialogs/pos_chooser_view';
 import { TextEntryDialogView } from './dialogs/text_entry_dialog_view';
 import { TimeDialogView } from './dialogs/time_dialog_view';
+import { serverDialogContract } from '../../src/screens/server_dialog/server_dialog_contract';
+import { splashScreenContract } from '../../src/screens/splash/splash_screen_contract';
+import { signInScreenContract } from '../../src/screens/sign_in/sign_in_screen_contract';
+import { routeLandingContract } from '../../src/screens/route_landing/route_landing_contract';
+import { ServerDialogView } from './screens/server_dialog_view';
+import { SplashScreenView } from './screens/splash_screen_view';
+import { SignInView } from './screens/sign_in_view';
+import { RouteLandingView } from './screens/route_landing_view';
 import { dialogView, screenView, type DialogEntry, type ScreenEntry } from './shell/view_types';
 
 const dialogs: DialogEntry[] = [
+  dialogView(serverDialogContract, ServerDialogView),
   dialogView(alertDialogContract, AlertDialogView),
   dialogView(keypadDialogContract, KeypadDialogView),
   dialogView(pickerDialogContract, PickerDialogView),
@@ -38,6 +47,9 @@ const dialogs: DialogEntry[] = [
 ];
 
 const screens: ScreenEntry[] = [
+  screenView(splashScreenContract, SplashScreenView),
+  screenView(signInScreenContract, SignInView),
+  screenView(routeLandingContract, RouteLandingView),
   screenView(demoScreenContract, DemoScreenView),
   // The shared controls, each also shown alone (their screens embed them).
   screenView(periodFilterBarContract, PeriodFilterBar),
