@@ -3,6 +3,8 @@
 // ModelJsonError; no partial object is ever returned. Integer fields take the
 // integer part of any JSON number, decimals accept integers too.
 
+import { JsonReal } from './json_real';
+
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonMap = { [key: string]: Json };
 
@@ -25,8 +27,11 @@ function describe(v: unknown): string {
   return `is ${typeof v === 'object' ? 'an object' : `a ${typeof v}`}`;
 }
 
+export /** A number as written by a model's toJson: plain, or marked as a real (see json_real.ts). */
+const numberOf = (v: unknown): unknown => (v instanceof JsonReal ? v.value : v);
+
 export const isJsonMap = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Map);
+  typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Map) && !(v instanceof JsonReal);
 
 /** Reads one model's keys; the model name and key path go into every error. */
 export class JsonReader {
@@ -55,7 +60,7 @@ export class JsonReader {
   }
 
   int(key: string): number {
-    const v = this.map[key];
+    const v = numberOf(this.map[key]);
     if (typeof v !== 'number' || !Number.isFinite(v)) this.fail(key, 'a number');
     return Math.trunc(v) + 0; // + 0 turns -0 into 0
   }
@@ -65,7 +70,7 @@ export class JsonReader {
   }
 
   real(key: string): number {
-    const v = this.map[key];
+    const v = numberOf(this.map[key]);
     if (typeof v !== 'number' || !Number.isFinite(v)) this.fail(key, 'a number');
     return v;
   }
@@ -102,7 +107,8 @@ export class JsonReader {
   }
 
   intList(key: string): number[] {
-    return this.list(key).map((e, i) => {
+    return this.list(key).map((x, i) => {
+      const e = numberOf(x);
       if (typeof e !== 'number' || !Number.isFinite(e)) {
         throw new ModelJsonError(this.modelName, `${this.at(key)}[${i}]`, `must be a number but ${describe(e)}`);
       }

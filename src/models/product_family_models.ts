@@ -3,7 +3,8 @@
 // sub-codes. Each writes every key, in declaration order, also when empty,
 // because another till reads the same JSON back inside an order.
 
-import { JsonReader, textMapToJson, type JsonMap } from './model_json';
+import { real, type JsonOutMap } from './json_real';
+import { JsonReader, textMapToJson } from './model_json';
 
 /** The base unit of sale of a product. */
 export class UnitModel {
@@ -28,8 +29,8 @@ export class UnitModel {
     return new UnitModel({ unitId: r.int('unitId'), amount: r.optReal('amount'), price: r.optReal('price'), name: r.text('name') });
   }
 
-  toJson(): JsonMap {
-    return { unitId: this.unitId, amount: this.amount, price: this.price, name: this.name };
+  toJson(): JsonOutMap {
+    return { unitId: this.unitId, amount: real(this.amount), price: real(this.price), name: this.name };
   }
 }
 
@@ -56,8 +57,8 @@ export class ProductUnitModel {
     return new ProductUnitModel({ unitId: r.int('unitId'), price: r.real('price'), amount: r.real('amount'), name: r.text('name') });
   }
 
-  toJson(): JsonMap {
-    return { unitId: this.unitId, price: this.price, amount: this.amount, name: this.name };
+  toJson(): JsonOutMap {
+    return { unitId: this.unitId, price: real(this.price), amount: real(this.amount), name: this.name };
   }
 }
 
@@ -82,8 +83,8 @@ export class ProductPriceModel {
     return new ProductPriceModel({ id: r.int('id'), price: r.real('price') });
   }
 
-  toJson(): JsonMap {
-    return { id: this.id, price: this.price };
+  toJson(): JsonOutMap {
+    return { id: this.id, price: real(this.price) };
   }
 }
 
@@ -117,8 +118,8 @@ export class ProductModifierItem {
     });
   }
 
-  toJson(): JsonMap {
-    return { id: this.id, productId: this.productId, name: this.name, price: this.price, quantity: this.quantity };
+  toJson(): JsonOutMap {
+    return { id: this.id, productId: this.productId, name: this.name, price: real(this.price), quantity: real(this.quantity) };
   }
 }
 
@@ -152,7 +153,7 @@ export class ProductModifier {
     });
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonOutMap {
     return { id: this.id, name: this.name, min: this.min, max: this.max, modifierItems: this.modifierItems.map((m) => m.toJson()) };
   }
 }
@@ -201,15 +202,15 @@ export class RecipeModel {
     });
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonOutMap {
     return {
       id: this.id,
       name: this.name,
-      n: this.n,
+      n: real(this.n),
       groupId: this.groupId,
       menuName: this.menuName,
-      minQuantity: this.minQuantity,
-      maxQuantity: this.maxQuantity,
+      minQuantity: real(this.minQuantity),
+      maxQuantity: real(this.maxQuantity),
     };
   }
 }
@@ -234,7 +235,7 @@ export class NoteModel {
     return new NoteModel({ id: r.int('id'), name: r.optText('name'), uId: r.int('uId') });
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonOutMap {
     return { id: this.id, name: this.name, uId: this.uId };
   }
 }
@@ -276,12 +277,12 @@ export class ProductSubCodeModel {
     });
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonOutMap {
     return {
       id: this.id,
       productId: this.productId,
       additionalSubColumn: this.additionalSubColumn.map(textMapToJson),
-      rest: this.rest,
+      rest: real(this.rest),
       barcode: this.barcode,
     };
   }

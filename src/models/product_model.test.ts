@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { encodeJson } from './json_real';
 import { ModelJsonError } from './model_json';
 import {
   NoteModel,
@@ -176,6 +177,17 @@ describe('ProductModel JSON', () => {
     const back = ProductModel.fromJson(JSON.parse(JSON.stringify(src.toJson())));
     expect(back).toEqual(src);
     expect(back.productSubCodes[0].additionalSubColumn.map((m) => [...m.keys()][0])).toEqual(['size', 'colour']);
+  });
+
+  it('marks decimals as reals, so the order encoder writes whole values with ".0", and reads them back', () => {
+    const src = richProduct();
+    src.price = 12;
+    const text = encodeJson(src.toJson());
+    expect(text).toContain('"price":12.0');
+    expect(text).toContain('"id":41,');
+    expect(text).toContain('"productPrices":[{"id":3,"price":12.5},{"id":4,"price":11.0}]');
+    expect(text).toContain('"rest":3.5');
+    expect(ProductModel.fromJson(JSON.parse(text))).toEqual(src);
   });
 
   it('constructor fills the trailing flags with the read defaults', () => {

@@ -1,6 +1,7 @@
 // One catalogue product as the till holds it in memory. Every order line keeps
 // a copy of its own (`copy()`); the JSON form travels inside orders between
-// tills, so its 40 keys are always written, in this declaration order.
+// tills, so its 40 keys are always written, in this declaration order, and
+// decimals are marked as reals so that the order's encoder writes 10.0.
 //
 // One name per field. Other parts of the till sometimes speak of these fields
 // by other names; the code uses only the names here:
@@ -18,7 +19,8 @@ import {
   RecipeModel,
   UnitModel,
 } from './product_family_models';
-import { JsonReader, type JsonMap } from './model_json';
+import { real, type JsonOutMap } from './json_real';
+import { JsonReader } from './model_json';
 
 /** Reserved ids and values of products the till builds itself. */
 export const SERVICE_GROUP_ID = -3;
@@ -214,7 +216,7 @@ export class ProductModel {
     });
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonOutMap {
     return {
       id: this.id,
       name: this.name,
@@ -224,7 +226,7 @@ export class ProductModel {
       groupId: this.groupId,
       code: this.code,
       pluCode: this.pluCode,
-      price: this.price,
+      price: real(this.price),
       noAutoProduction: this.noAutoProduction,
       unit: this.unit ? this.unit.toJson() : null,
       color: this.color,
