@@ -210,6 +210,27 @@ describe('the shell', () => {
     expect(await answer).toBe(75);
   });
 
+  it('draws Georgian and Latin text in the bundled fonts, not a system fallback', async () => {
+    const answer = till.server.bridge.showAlert({ title: 'შეცდომა', message: 'სერვერთან კავშირი ვერ მოხერხდა. Server error.', okText: 'OK' });
+    await page.locator('[data-testid="alert-dialog"]').waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    // Which fonts the browser really drew the Georgian title with: ours, not a system fallback.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '.alert-title' });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    const families = fonts.map((f) => f.familyName);
+    expect(families.length).toBeGreaterThan(0);
+    expect(families.every((f) => f === 'FiraGO' || f === 'Noto Sans Georgian')).toBe(true);
+    const declared = await page.evaluate(() => [...new Set([...document.fonts].map((f) => f.family.replace(/"/g, '')))]);
+    expect(declared).toEqual(expect.arrayContaining(['FiraGO', 'Noto Sans Georgian']));
+    await page.screenshot({ path: artifact('alert_georgian.png') });
+    await page.locator('[data-testid="alert-ok"]').click();
+    expect(await answer).toBe(false);
+  });
+
   it('scales the design to the window', async () => {
     const scale = await page.locator('.stage').getAttribute('data-scale');
     expect(Number(scale)).toBeCloseTo(1280 / 1920, 3);
