@@ -30,9 +30,8 @@ import type {
 import type { ContragentDbModel } from './contragent_records';
 import type { CafeRoomDbModel, CafeTableDbModel } from './hall_records';
 import type { ProductDbModel } from './product_db_model';
-import type { ProductModifierDbModel } from './product_family_records';
 import { listProblem } from './inner_record_decl';
-import { ProductModifierDbModel as ModifierClass } from './product_family_records';
+import { ProductModifierDbModel } from './product_family_records';
 
 export const BOOKS_DB_TYPE_ID = 61;
 
@@ -137,7 +136,7 @@ export const booksDbModelDecl: RecordDecl<BooksDbModel> = {
   afterRead(rec) {
     // The modifier list is a top-level list: a bad element there fails the
     // record as before, rather than being dropped silently.
-    const p = rec.productModifiers ? listProblem(rec.productModifiers, ModifierClass, 'productModifiers') : null;
+    const p = rec.productModifiers ? listProblem(rec.productModifiers, ProductModifierDbModel, 'productModifiers') : null;
     if (p) throw new RecordReadError(`BooksDbModel.${p}`, BOOKS_DB_TYPE_ID, 28);
     return rec;
   },
