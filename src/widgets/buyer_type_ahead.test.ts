@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import type { AnyContract, DialogController } from '../ui/view_contract';
 import { ManualClock } from '../utils/clock';
+import type { OnScreenKeyboardController } from './on_screen_keyboard';
+import { keyTexts, openDialog } from './test_dialog_host';
 import { matchContragents, typeAheadHint, type ContragentEntry } from './buyer_matching';
 import { BuyerTypeAheadController, NO_ITEMS_FOUND, SEARCH_PAUSE_MS } from './buyer_type_ahead';
 
@@ -90,5 +93,45 @@ describe('buyer type-ahead', () => {
     c.handlers['typeAhead.input']({ text: 'x' });
     c.dispose();
     expect(clock.pendingTimers).toBe(0);
+  });
+
+  it('a new chosen id renames the hint', () => {
+    const { c } = setup();
+    expect(c.getState().hint).toBe('Transit');
+    c.setChosenId(1);
+    expect(c.getState().hint).toBe('Green Market');
+  });
+
+  it('with the on-screen keyboard, its keys search like typing and a choice shows the name in the field', async () => {
+    const clock = new ManualClock();
+    let keyboard: OnScreenKeyboardController | null = null;
+    const chosen: ContragentEntry[] = [];
+    const c = new BuyerTypeAheadController(clock, {
+      entries: () => all,
+      onSelected: (e) => chosen.push(e),
+      withPosKeyboard: {
+        ui: {
+          showSnack: () => undefined,
+          openDialog: <R>(d: DialogController<AnyContract, R>) => {
+            keyboard = d as unknown as OnScreenKeyboardController;
+            return openDialog(d).result;
+          },
+        },
+        preference: { getKeyboard: async () => true },
+        languages: { getKeyboardLanguages: async () => ['ENG'] },
+        texts: keyTexts,
+        isShown: () => true,
+      },
+    });
+    await c.handlers['typeAhead.tap']({});
+    expect(c.getState()).toMatchObject({ systemKeyboard: false, multiline: true });
+    for (const label of ['b', 'a', 'k']) keyboard!.handlers['keyboard.key']({ label });
+    expect(c.getState()).toMatchObject({ text: 'bak', open: true });
+    await clock.advance(SEARCH_PAUSE_MS);
+    expect(c.getState().suggestions.map((s) => s.id)).toEqual([2]);
+    c.handlers['typeAhead.choose']({ id: 2 });
+    keyboard!.handlers['keyboard.key']({ label: 'x' });
+    expect(c.getState().text).toBe('North Bakeryx');
+    expect(chosen).toEqual([north]);
   });
 });

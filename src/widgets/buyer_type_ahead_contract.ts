@@ -6,6 +6,8 @@ export interface BuyerTypeAheadState {
   hint: string | null;
   /** Wraps long names onto further lines instead of scrolling. */
   multiline: boolean;
+  /** False while the on-screen keyboard types into the field. */
+  systemKeyboard: boolean;
   open: boolean;
   /** A search is waiting for the typing to pause. */
   searching: boolean;
@@ -16,6 +18,8 @@ export interface BuyerTypeAheadState {
 
 export const buyerTypeAheadContract = defineView<BuyerTypeAheadState>()('buyerTypeAhead', {
   'typeAhead.input': z.object({ text: z.string() }).strict(),
+  /** A tap on the field: opens the on-screen keyboard when it is offered and switched on. */
+  'typeAhead.tap': z.object({}).strict(),
   'typeAhead.focus': z.object({ focused: z.boolean() }).strict(),
   'typeAhead.choose': z.object({ id: z.number().int() }).strict(),
 });

@@ -14,6 +14,8 @@ export function BuyerTypeAhead({ state, send }: ScreenViewProps<BuyerTypeAheadCo
     'data-testid': 'buyer-type-ahead-input',
     value: text,
     placeholder: state.hint ?? undefined,
+    inputMode: state.systemKeyboard ? undefined : ('none' as const),
+    onClick: () => send('typeAhead.tap', {}),
     onFocus: () => send('typeAhead.focus', { focused: true }),
     onBlur: () => send('typeAhead.focus', { focused: false }),
   };
