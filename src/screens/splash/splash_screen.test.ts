@@ -5,7 +5,7 @@ import type { MessageKey, Messages } from '../../localization/s';
 import { PosModel } from '../../models/pos_model';
 import { ScriptedUiPort, type ScriptedAnswer } from '../../ui/scripted_ui_port';
 import type { ServerDialogResult } from '../server_dialog/server_dialog';
-import { SplashScreen, type SplashDeps, type StartupStep } from './splash_screen';
+import { SplashScreen, type SplashDeps } from './splash_screen';
 
 const pos = (id: number) =>
   new PosModel({ id, name: `POS ${id}`, cashId: id * 10, printer: null, storeId: id * 100, address: null, cashPrefix: null, priceId: null, halls: [], cashNum: null });
@@ -30,13 +30,6 @@ function run(w: Partial<World>) {
   const ui = new ScriptedUiPort(world.answers);
   const app = new ApplicationStore();
   const stepTitles: (MessageKey | null)[] = ['posesSync', 'currencySync', null, 'productsSync'];
-  const steps: StartupStep[] = stepTitles.map((title, i) => ({
-    title,
-    run: async () => {
-      log.push(`step${i + 1}`);
-      return world.stepFailures[i + 1] ?? null;
-    },
-  }));
   const deps: SplashDeps = {
     ui, app,
     prefs: {
@@ -53,7 +46,6 @@ function run(w: Partial<World>) {
     snapshot: {
       inspect: async () => world.snapshot,
       restore: async () => { log.push('restore'); app.books.poses.splice(0, app.books.poses.length, pos(1), pos(2)); },
-      write: async () => void log.push('write'),
     },
     cloud: {
       reachable: async () => world.reachable,
@@ -68,7 +60,19 @@ function run(w: Partial<World>) {
       app.books.poses.splice(0, app.books.poses.length, ...world.posesReply);
       return null;
     },
-    steps: () => steps,
+    // Stands in for the synchronisation, which has tests of its own: four
+    // steps, the third silent, a failed first step stopping the rest.
+    runSync: async (progress) => {
+      for (let i = 0; i < stepTitles.length; i++) {
+        progress.onStep(i + 1, stepTitles.length);
+        log.push(`step${i + 1}`);
+        const failure = world.stepFailures[i + 1] ?? null;
+        progress.onStepDone(stepTitles[i]);
+        if (failure !== null && stepTitles[i] !== null) await progress.onFailure(failure);
+        if (failure !== null && i === 0) return;
+      }
+      log.push('write');
+    },
     openServerDialog: async () => { log.push('dialog'); return world.dialogResults.shift() ?? null; },
     openPosChooser: async (p) => void log.push(`chooser:${p.map((x) => x.id).join(',')}`),
     texts: () => en as Messages,

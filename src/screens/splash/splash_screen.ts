@@ -28,8 +28,6 @@ export interface OfflineSnapshot {
   inspect(): Promise<{ hasRecord: boolean; usable: boolean }>;
   /** Replaces the reference data, the cloud credential and the connection key by the stored ones. */
   restore(): Promise<void>;
-  /** Writes the stored record from memory; a failure is reported by the writer and start-up goes on. */
-  write(): Promise<void>;
 }
 
 export interface CloudAccount {
@@ -39,11 +37,13 @@ export interface CloudAccount {
   applyCredential(): Promise<void>;
 }
 
-export interface StartupStep {
-  /** Message key of the step's title; null for the steps that report nothing. */
-  readonly title: MessageKey | null;
-  /** Null on success, the failure text otherwise. */
-  run(): Promise<string | null>;
+export interface SyncProgress {
+  /** Step `index` (1-based) of `total` starts. */
+  onStep(index: number, total: number): void;
+  /** A step finished; its title when it reports itself, null for the silent ones. */
+  onStepDone(title: MessageKey | null): void;
+  /** Shows a step's failure and waits until it is acknowledged. */
+  onFailure(text: string): Promise<void>;
 }
 
 export interface SplashDeps {
@@ -54,8 +54,11 @@ export interface SplashDeps {
   cloud: CloudAccount;
   /** Downloads the points of sale into the books; null on success, the failure text otherwise. */
   syncPoses(): Promise<string | null>;
-  /** The full synchronisation in its fixed order; the first step is the point-of-sale download. */
-  steps(): readonly StartupStep[];
+  /**
+   * The full synchronisation in its fixed order, then the writing of the
+   * stored record; a failed first step (the points of sale) stops it.
+   */
+  runSync(progress: SyncProgress): Promise<void>;
   openServerDialog(): Promise<ServerDialogResult | null>;
   openPosChooser(poses: readonly PosModel[]): Promise<void>;
   texts(): Messages;
@@ -200,25 +203,17 @@ export class SplashScreen extends StateHolder<Own> implements ScreenController<S
   private async syncBooks(): Promise<void> {
     if (this.state.offline) return;
     const d = this.deps;
-    const steps = d.steps();
-    for (let i = 0; i < steps.length; i++) {
-      if (!this.shown) return;
-      this.setState({ ...this.state, step: i + 1, stepCount: steps.length });
-      const step = steps[i];
-      const result = await step.run();
-      if (step.title === null) continue;
-      const ok = await this.reportStep(result, d.texts()[step.title]);
-      if (!ok && i === 0) return;
-    }
-    await d.snapshot.write();
-  }
-
-  private async reportStep(result: string | null, title: string): Promise<boolean> {
-    this.setState({ ...this.state, progressText: title });
-    if (result === null) return true;
-    await this.alert(this.deps.texts().error, result);
-    await this.deps.wait(1000);
-    return false;
+    await d.runSync({
+      onStep: (index, total) => this.setState({ ...this.state, step: index, stepCount: total }),
+      onStepDone: (title) => {
+        // The line names the step that finished last; silent steps leave it.
+        if (title !== null) this.setState({ ...this.state, progressText: d.texts()[title] });
+      },
+      onFailure: async (text) => {
+        await this.alert(d.texts().error, text);
+        await d.wait(1000);
+      },
+    });
   }
 
   private async showErrorAndRestart(title: string, text: string): Promise<void> {
