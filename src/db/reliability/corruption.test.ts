@@ -44,7 +44,7 @@ async function check(damaged: Buffer, goodFrames: number, cutFrom: number, label
   writeFileSync(store.paths('small').data, damaged);
   const box = await store.openBox('small');
   const expectedKeys = keys.slice(0, goodFrames);
-  expect([...box.toMap().keys()].sort(String).map(String), label).toEqual(expectedKeys.map(String).sort());
+  expect([...box.toMap().keys()].map(String).sort(), label).toEqual(expectedKeys.map(String).sort());
   const side = listCutFiles(dir, 'small');
   if (cutFrom < damaged.length) expect(readFileSync(side[0]), label).toEqual(damaged.subarray(cutFrom));
   else expect(side, label).toEqual([]);
