@@ -1,15 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { ScriptedUiPort, type ScriptedAnswer } from '../ui/scripted_ui_port';
 import { cashierHasAccessAllTables } from './cashier_permissions';
-import { confirmOpeningOrderHeldElsewhere, type GateCashier } from './held_order_gate';
+import { CashierModel, PermissionModel } from '../models/cashier_model';
+import { confirmOpeningOrderHeldElsewhere } from './held_order_gate';
 import { findCashierByPin } from './pin_lookup';
 import { keyTexts } from './test_dialog_host';
 
-const cashier = (id: number, pinCode: string | null, value: string | null, param = 'CAFE_ACCESSALLTABLES'): GateCashier => ({
-  id,
-  pinCode,
-  permissions: value === null ? [] : [{ param, value }],
-});
+const cashier = (id: number, pinCode: string | null, value: string | null, param = 'CAFE_ACCESSALLTABLES'): CashierModel =>
+  new CashierModel({
+    id,
+    name: `Cashier ${id}`,
+    pinCode,
+    surname: null,
+    permissions: value === null ? [] : [new PermissionModel({ id: id * 10, param, value, type: 'CAFE' })],
+  });
 
 const waiter = cashier(1, '1111', '0');
 const manager = cashier(2, '0042', '1');

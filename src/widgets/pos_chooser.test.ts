@@ -1,30 +1,24 @@
 import { describe, expect, it } from 'vitest';
-import { PosChooserController, type PosChooserDeps, type PosEntry } from './pos_chooser';
+import { PosModel } from '../models/pos_model';
+import { PosChooserController, type PosChooserDeps } from './pos_chooser';
 import { keyTexts, openDialog } from './test_dialog_host';
 
-class Pos implements PosEntry {
-  constructor(
-    public id: number,
-    public name: string,
-    public storeId: number,
-    public cashId: number,
-    public cashPrefix: string | null = null,
-  ) {}
-}
+const pos = (id: number, name: string, storeId: number, cashId: number, halls: number[] = []) =>
+  new PosModel({ id, name, cashId, printer: null, storeId, address: null, cashPrefix: null, priceId: null, halls, cashNum: null });
 
-const offered = () => [new Pos(10, 'Bar', 100, 1000, 'B'), new Pos(20, 'Terrace', 200, 2000)];
+const offered = () => [pos(10, 'Bar', 100, 1000, [1, 2]), pos(20, 'Terrace', 200, 2000)];
 
 /** Preferences kept in memory, failing on a chosen key to play an interrupted write. */
 function setup(failOn: string | null = null) {
   const prefs = new Map<string, number>();
   const writes: string[] = [];
-  const app = { posId: null as number | null, poses: [] as Pos[] };
+  const app = { posId: null as number | null, poses: [] as PosModel[] };
   const write = (key: string) => async (id: number) => {
     if (key === failOn) throw new Error(`disk full writing ${key}`);
     writes.push(key);
     prefs.set(key, id);
   };
-  const deps: PosChooserDeps<Pos> = {
+  const deps: PosChooserDeps<PosModel> = {
     preferences: { setStoreId: write('store_id'), setCashId: write('cash_id'), setPosId: write('pos_id') },
     setCurrentPosId: (id) => (app.posId = id),
     setPoses: (p) => (app.poses = p),
@@ -50,7 +44,8 @@ describe('point-of-sale chooser', () => {
     await c.handlers['pos.choose']({ id: 10 });
     expect(app.poses).toEqual(list);
     expect(app.poses[0]).not.toBe(list[0]);
-    expect(app.poses[0]).toBeInstanceOf(Pos);
+    expect(app.poses[0]).toBeInstanceOf(PosModel);
+    expect(app.poses[0].halls).not.toBe(list[0].halls);
   });
 
   it.each(['store_id', 'cash_id', 'pos_id'])('a failed write of %s leaves the point of sale unset and the page open', async (key) => {

@@ -33,9 +33,9 @@ export interface PosChooserDeps<P extends PosEntry> {
   describeError?(error: unknown): string;
 }
 
-/** A copy with every field, keeping the entry's class. */
+/** A deep copy of every field, keeping the entry's class, so the stored list shares nothing with the offered one. */
 function copyOf<P extends PosEntry>(p: P): P {
-  return Object.assign(Object.create(Object.getPrototypeOf(p) as object) as P, p);
+  return Object.setPrototypeOf(structuredClone({ ...p }), Object.getPrototypeOf(p) as object) as P;
 }
 
 export class PosChooserController<P extends PosEntry>
