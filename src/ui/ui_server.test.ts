@@ -260,12 +260,25 @@ describe('origins', () => {
     ['http://127.0.0.1:9001', '127.0.0.1:9000', false],
     ['null', '127.0.0.1:9000', false],
     ['http://127.0.0.1:9000', undefined, false],
+    ['http://localhost:9000', 'localhost:9000', true],
+    ['http://[::1]:9000', '[::1]:9000', true],
+    // A site whose name was pointed at 127.0.0.1 is same-origin with itself, but not a host the till answers to.
+    ['http://rebound.example:9000', 'rebound.example:9000', false],
+    [undefined, 'rebound.example:9000', false],
   ])('origin %s for host %s allowed: %s', (origin, host, allowed) => {
     expect(isAllowedOrigin(origin, host)).toBe(allowed);
   });
 
-  it('a page from another site is turned away', async () => {
-    const p = await page({ Origin: 'http://evil.example' });
+  it('bound to every address, any host name is answered as long as the origin matches it', () => {
+    expect(isAllowedOrigin('http://till.local:9000', 'till.local:9000', null)).toBe(true);
+    expect(isAllowedOrigin('http://evil.example', 'till.local:9000', null)).toBe(false);
+  });
+
+  it.each([
+    ['another site', { Origin: 'http://evil.example' }],
+    ['a rebound host name', { Origin: 'http://rebound.example', Host: 'rebound.example' }],
+  ])('a page from %s is turned away', async (_n, headers) => {
+    const p = await page(headers);
     const code = await new Promise<number>((res) => p.ws.once('close', (c) => res(c)));
     expect(code).toBe(1008);
     expect(server.bridge.attachedPages).toBe(0);

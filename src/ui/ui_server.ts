@@ -62,16 +62,37 @@ export class WebRootMissingError extends Error {
 /**
  * A browser sends its page's origin with the upgrade. Any site open in the
  * same browser could otherwise drive the till through localhost, so only the
- * till's own page (or a client that sends no origin) may connect.
+ * till's own page (or a client that sends no origin) may connect. The Host
+ * must also be one the till answers to, or a site whose name was made to
+ * resolve to 127.0.0.1 (DNS rebinding) would pass as "same origin".
  */
-export function isAllowedOrigin(origin: string | undefined, hostHeader: string | undefined): boolean {
-  if (origin === undefined) return true;
+export function isAllowedOrigin(
+  origin: string | undefined,
+  hostHeader: string | undefined,
+  allowedHostnames: ReadonlySet<string> | null = LOOPBACK_NAMES,
+): boolean {
   if (hostHeader === undefined) return false;
+  let hostname: string;
+  try {
+    hostname = new URL(`http://${hostHeader}`).hostname;
+  } catch {
+    return false;
+  }
+  if (allowedHostnames !== null && !allowedHostnames.has(hostname)) return false;
+  if (origin === undefined) return true;
   try {
     return new URL(origin).host === hostHeader;
   } catch {
     return false;
   }
+}
+
+const LOOPBACK_NAMES: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** Bound to every address, the till is reached by names it cannot know; the origin check still holds. */
+function hostnamesFor(host: string): ReadonlySet<string> | null {
+  if (host === '0.0.0.0' || host === '::') return null;
+  return new Set([...LOOPBACK_NAMES, host.includes(':') ? `[${host}]` : host]);
 }
 
 export async function startUiServer(options: UiServerOptions): Promise<UiServer> {
@@ -84,6 +105,7 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
   // A page holds keep-alive connections open; closing must not wait for them.
   const app: FastifyInstance = Fastify({ logger: false, forceCloseConnections: true });
   const sockets = new Set<WebSocket>();
+  const allowedHostnames = hostnamesFor(host);
   // A page that vanished without closing (a crashed kiosk browser, a pulled
   // cable) would otherwise stay attached for good.
   const unanswered = new Set<WebSocket>();
@@ -94,8 +116,8 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
   if (webRoot !== null) await app.register(fastifyStatic, { root: webRoot, index: 'index.html' });
 
   app.get(WS_PATH, { websocket: true }, (socket, req) => {
-    if (!isAllowedOrigin(req.headers.origin, req.headers.host)) {
-      logger.error(`refused a page from origin ${req.headers.origin}`);
+    if (!isAllowedOrigin(req.headers.origin, req.headers.host, allowedHostnames)) {
+      logger.error(`refused a page from origin ${req.headers.origin} for host ${req.headers.host}`);
       socket.close(1008, 'origin not allowed');
       return;
     }
