@@ -3,7 +3,6 @@
 // List replies are read on a worker thread so a large catalogue never stalls
 // the event loop.
 import { SyncRequestModel, SYNC_CALLS, type SyncCallPath } from '../api/request_models/sync_request_model';
-import { decodeFavoriteIdsInWorker, decodeListInWorker } from '../api/json_worker';
 import { listReaderOf, type ListReplyElement, type ListReplyType } from '../api/list_reply_types';
 import { ProductRestsResponseModel } from '../api/response_models/reference_response_models';
 import { CafeTableResponseModel, CurrencyResponseModel } from '../api/response_models/staff_venue_response_models';
@@ -46,23 +45,36 @@ export class ReplyShapeError extends TypeError {
 }
 
 /**
- * Lists up to this size are read on the event loop: starting a worker costs
- * more than reading a few hundred elements, and only the large books (the
- * catalogue, the customers) would stall the screen.
+ * List replies are read in slices on the event loop, yielding between slices:
+ * the screen, the printers and table mode keep being served while a large
+ * catalogue is read, and no copy of the whole reply crosses to a worker and
+ * back (which costs several times the reading itself).
  */
-export const INLINE_DECODE_LIMIT = 500;
+export const DECODE_SLICE = 1000;
+
+const yieldToLoop = (): Promise<void> => new Promise((r) => setImmediate(r));
 
 async function decodeList<N extends ListReplyType>(type: N, reply: unknown): Promise<ListReplyElement<N>[]> {
-  if (!Array.isArray(reply) || reply.length <= INLINE_DECODE_LIMIT) return listReaderOf(type).listFromJson(reply) as ListReplyElement<N>[];
-  return decodeListInWorker(type, reply);
+  const reader = listReaderOf(type);
+  if (!Array.isArray(reply) || reply.length <= DECODE_SLICE) return reader.listFromJson(reply) as ListReplyElement<N>[];
+  const out: ListReplyElement<N>[] = [];
+  for (let i = 0; i < reply.length; i += DECODE_SLICE) {
+    try {
+      for (const e of reader.listFromJson(reply.slice(i, i + DECODE_SLICE))) out.push(e as ListReplyElement<N>);
+    } catch (err) {
+      if (err instanceof Error) err.message = `${err.message} (in the slice from element ${i})`;
+      throw err;
+    }
+    await yieldToLoop();
+  }
+  return out;
 }
 
 async function decodeFavorites(reply: unknown): Promise<number[]> {
-  if (Array.isArray(reply) && reply.length <= INLINE_DECODE_LIMIT) {
-    if (!reply.every((x) => typeof x === 'number' && Number.isInteger(x))) throw new ReplyShapeError('sync/get_favorites', 'must be a list of whole numbers');
-    return [...(reply as number[])];
+  if (!Array.isArray(reply) || !reply.every((x) => typeof x === 'number' && Number.isInteger(x))) {
+    throw new ReplyShapeError('sync/get_favorites', 'must be a list of whole numbers');
   }
-  return decodeFavoriteIdsInWorker(reply);
+  return [...(reply as number[])];
 }
 
 export class SyncService {

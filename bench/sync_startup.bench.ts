@@ -1,0 +1,94 @@
+// Full start-up synchronisation of a 20,000-product venue from the demo back
+// office, beside the raw fetch + JSON.parse of the same replies in the same
+// run. Goal: the synchronisation takes at most twice the raw time.
+// Run: npx tsx bench/sync_startup.bench.ts [--products N] [--rounds R]
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { startBackOffice } from '../tools/back_office/back_office_server';
+import { booksDbModelDecl, type BooksDbModel } from '../src/db/books/books_db_model';
+import { createRegistry } from '../src/db/record_registry';
+import { Store } from '../src/db/store';
+import { RequestHelper } from '../src/helpers/request_helper';
+import { runStartupSync, SyncHelper, type SyncHelperApp } from '../src/helpers/sync_helper';
+import { BooksModel } from '../src/models/books_model';
+import { SyncService } from '../src/services/sync_service';
+import { silentTrace } from '../src/services/sale_records';
+import { systemClock } from '../src/utils/clock';
+
+const KEY = 'bench-key-0000000000000000000000';
+
+/** The replies of the start-up steps, fetched and parsed and nothing else. */
+async function rawRound(base: string): Promise<number> {
+  const t0 = performance.now();
+  const headers = { SecureKey: KEY, 'Content-Type': 'application/json' };
+  const body = JSON.stringify({ user_id: 0, rooms: [1, 2], pos_id: 1 });
+  const posts = ['sync/get_poses', 'sync/get_permissions', 'sync/get_cafe_rooms', 'sync/get_cafe_tables', 'sync/get_product_groups', 'sync/get_cashiers', 'sync/get_products', 'sync/get_barcode_templates', 'sync/get_contragents', 'sync/get_vendors', 'sync/get_pos_terminals', 'sync/get_company_params', 'sync/get_params'];
+  const gets = ['sync/get_currency_full', 'sync/get_cars', 'sync/get_printers', 'sync/get_cashier_terminals', 'sync/get_price_types', 'book/get_loyalty_programs', 'sync/get_favorites', 'sync/get_product_rests?storeId=1', 'sync/get_delivery_services', 'sync/get_cafe_comments', 'sync/get_complementary_reasons', 'sync/get_units', 'sync/get_stores', 'sync/get_exclude_products', 'sync/get_exclude_groups', 'sync/get_services', 'sync/get_product_sub_codes', 'book/get_product_rests_with_subcodes?productId'];
+  for (const p of posts) JSON.parse(await (await fetch(`${base}/${p}`, { method: 'POST', headers, body })).text());
+  for (const p of gets) JSON.parse(await (await fetch(`${base}/${p}`, { headers })).text());
+  return performance.now() - t0;
+}
+
+async function syncRound(address: string, dir: string, withCopy: boolean): Promise<number> {
+  const app: SyncHelperApp = { booksModel: BooksModel.initial(systemClock), posId: 1, tablesUnavailable: false, ck: null, connectionKey: null, companyName: null, companyLogo: null };
+  const request = new RequestHelper({ apiKey: KEY }, { baseUrl: () => address, ck: () => null });
+  const { registry } = createRegistry();
+  const store = new Store({ dir, registry, warn: () => {} });
+  const helper = new SyncHelper({
+    service: () => new SyncService({ request, app, prefPosId: () => 1 }),
+    app,
+    texts: (k) => k,
+    prefs: { storeId: () => 1, isRestaurant: () => true, setServicePerc: () => {}, setTotalRound: () => {} },
+    trace: silentTrace,
+  });
+  const t0 = performance.now();
+  const r = await runStartupSync(helper, { clock: systemClock, bookBox: withCopy ? () => store.openBox<BooksDbModel>('bookBox', { decl: booksDbModelDecl }) : undefined });
+  const ms = performance.now() - t0;
+  await store.closeAll();
+  const failed = r.outcomes.filter((o) => o.status !== 'done');
+  if (failed.length) throw new Error(`steps failed: ${failed.map((o) => o.name).join(', ')}`);
+  if (app.booksModel.products.length < 20) throw new Error('the catalogue did not arrive');
+  return ms;
+}
+
+export interface SyncBenchResult {
+  rawMs: number;
+  /** The 29 steps, without writing the offline copy. */
+  stepsMs: number;
+  /** The steps and the offline copy written to "bookBox". */
+  syncMs: number;
+  ratio: number;
+}
+
+export async function runSyncStartupBench(products = 20_000, rounds = 3): Promise<SyncBenchResult> {
+  const bo = await startBackOffice({ apiKey: KEY, products });
+  const dir = mkdtempSync(join(tmpdir(), 'till-bench-'));
+  try {
+    await rawRound(bo.url);
+    await syncRound(bo.address, dir, true);
+    let raw = Infinity;
+    let steps = Infinity;
+    let sync = Infinity;
+    for (let i = 0; i < rounds; i++) {
+      raw = Math.min(raw, await rawRound(bo.url));
+      steps = Math.min(steps, await syncRound(bo.address, dir, false));
+      sync = Math.min(sync, await syncRound(bo.address, dir, true));
+    }
+    return { rawMs: raw, stepsMs: steps, syncMs: sync, ratio: sync / raw };
+  } finally {
+    await bo.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { values } = parseArgs({ options: { products: { type: 'string', default: '20000' }, rounds: { type: 'string', default: '3' } } });
+  const r = await runSyncStartupBench(Number(values.products), Number(values.rounds));
+  console.log(
+    `start-up sync of ${values.products} products: ${r.syncMs.toFixed(0)} ms with the offline copy, ${r.stepsMs.toFixed(0)} ms for the steps alone; ` +
+      `raw fetch + JSON.parse: ${r.rawMs.toFixed(0)} ms; ratio ${r.ratio.toFixed(2)} (steps alone ${(r.stepsMs / r.rawMs).toFixed(2)}; goal ≤ 2)`,
+  );
+  process.exitCode = r.ratio <= 2 ? 0 : 1;
+}
