@@ -1,0 +1,121 @@
+// Which entries the navigation drawer lists for the signed-in cashier, and the
+// lines of its header. Plain rules so every combination is table-tested.
+
+import { cashierMayOpenCashOperations } from '../../utils/cash_operations_privilege';
+import type { CashierWithPermissions, PermissionRow } from '../../utils/complimentary';
+import { cashierMayOpenDocuments } from '../../utils/document_operations_privilege';
+import { cashierMayOpenSalesList } from '../../utils/sales_list_privilege';
+
+export const DRAWER_ENTRIES = [
+  'tables',
+  'sale',
+  'sales',
+  'reservations',
+  'reports',
+  'documents',
+  'cashOperations',
+  'description',
+  'parameters',
+] as const;
+export type DrawerEntryId = (typeof DRAWER_ENTRIES)[number];
+
+export const DRAWER_ICONS: Record<DrawerEntryId, string> = {
+  tables: 'drawer_table',
+  sale: 'drawer_sale',
+  sales: 'drawer_orders',
+  reservations: 'reservations',
+  reports: 'drawer_reports',
+  documents: 'drawer_orders',
+  cashOperations: 'drawer_reports',
+  description: 'drawer_sale',
+  parameters: 'drawer_parameters',
+};
+
+export interface DrawerEntryInputs {
+  /** 0 restaurant, 1 shop. */
+  businessType: number;
+  /** Value of the shop parameter "Tables"; null when the parameter is missing. */
+  tablesParam: string | null;
+  hasCloudCredential: boolean;
+  storeCount: number;
+  /** The cashier of the user id the drawer read when first shown; null when none has it. */
+  cashier: CashierWithPermissions | null;
+  /**
+   * The cashier of the user id read for this drawing (reservations, reports
+   * and inventarization read it anew each time); null when none has it.
+   */
+  currentCashier: CashierWithPermissions | null;
+}
+
+/** The first of the cashier's rows for a code (of one type, when given). */
+export function permissionRow(cashier: CashierWithPermissions | null, param: string, type?: string): PermissionRow | null {
+  if (!cashier) return null;
+  return cashier.permissions.find((p) => p.param === param && (type === undefined || p.type === type)) ?? null;
+}
+
+const granted = (cashier: CashierWithPermissions | null, param: string, type?: string): boolean =>
+  permissionRow(cashier, param, type)?.value === '1';
+
+const REPORT_KINDS = new Set(['1', '2', '3', '4', '5']);
+
+export function hasReservationPermission(i: DrawerEntryInputs): boolean {
+  return i.hasCloudCredential && i.tablesParam === '1' && i.businessType === 0 && granted(i.currentCashier, 'CAFE_TABLE_RESERVATION_FULL');
+}
+
+export function hasReportsPermission(cashier: CashierWithPermissions | null): boolean {
+  if (!cashier) return false;
+  const someReport = cashier.permissions.some((p) => p.type === 'REPORT_TYPE' && REPORT_KINDS.has(p.param) && p.value === '1');
+  // The row's name reads the other way round: only "1" shows the reports.
+  return someReport && granted(cashier, 'CASHIER_HIDEREPORTS');
+}
+
+export function hasInventarizationPermission(cashier: CashierWithPermissions | null): boolean {
+  return granted(cashier, 'SUPERMARKET_INVENTARIZATION', 'CAFE');
+}
+
+function shown(entry: DrawerEntryId, i: DrawerEntryInputs): boolean {
+  switch (entry) {
+    case 'tables':
+      return i.businessType === 0 && (i.tablesParam === '1' || !i.hasCloudCredential);
+    case 'sale':
+    case 'parameters':
+      return true;
+    case 'sales':
+      return cashierMayOpenSalesList(i.cashier, i.businessType);
+    case 'reservations':
+      return hasReservationPermission(i);
+    case 'reports':
+      return hasReportsPermission(i.currentCashier);
+    case 'documents':
+      return cashierMayOpenDocuments(i.cashier, i.storeCount > 1);
+    case 'cashOperations':
+      return cashierMayOpenCashOperations(i.cashier);
+    case 'description':
+      return hasInventarizationPermission(i.currentCashier);
+  }
+}
+
+/** The entries shown, top to bottom. */
+export function visibleDrawerEntries(i: DrawerEntryInputs): DrawerEntryId[] {
+  return DRAWER_ENTRIES.filter((e) => shown(e, i));
+}
+
+/** The initial of the surname and a full stop; nothing for a missing or empty surname. */
+export function getSurname(cashier: CashierWithPermissions | null): string {
+  const s = cashier?.surname;
+  if (!s) return '';
+  return `${String.fromCodePoint(s.codePointAt(0)!)}.`;
+}
+
+/** The header's name line: name, a blank, the surname's initial. */
+export function cashierNameLine(cashier: CashierWithPermissions | null): string {
+  return `${cashier?.name ?? ''} ${getSurname(cashier)}`;
+}
+
+export function drawerWidth(isSmallScreen: boolean): number {
+  return isSmallScreen ? 280 : 320;
+}
+
+export function companyNameWidth(isSmallScreen: boolean): number {
+  return isSmallScreen ? 190 : 230;
+}
