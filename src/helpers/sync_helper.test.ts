@@ -149,3 +149,39 @@ describe('full start-up synchronisation from the demo back office', () => {
 
 // The box type is only used for its name here.
 export type _B = Box<unknown>;
+
+describe('bad replies leave the books untouched with a clear failure text', () => {
+  const cases = [
+    ['sync/get_cashiers', 'cashiers', 'cashiersSync'],
+    ['sync/get_units', 'units', 'unitsSync'],
+    ['sync/get_products', 'products', 'productsSync'],
+  ] as const;
+  describe.each(cases)('%s', (path, list, titleKey) => {
+    it.each(['status500', 'drop', 'malformed', 'timeout'] as const)('%s', async (kind) => {
+      const t = till();
+      await runStartupSync(t.helper, { clock: t.clock });
+      const before = t.app.booksModel[list];
+      bo.faults.set(path, { kind });
+      const helper = new SyncHelper({
+        ...t.helper.deps,
+        service: () => new SyncService({ request: new RequestHelper({ apiKey: KEY, getTimeoutMs: 300, postTimeoutMs: 300 }, { baseUrl: () => bo.address, ck: () => null }), app: t.app, prefPosId: () => 1 }),
+      });
+      const step = STARTUP_STEPS.find((s) => s.titleKey === titleKey || (titleKey === 'cashiersSync' && s.name === 'syncCashiers'))!;
+      expect(await step.run(helper)).toBe(`${texts(titleKey)} Failed`);
+      expect(t.app.booksModel[list]).toBe(before);
+      bo.faults.clear();
+    });
+  });
+
+  it('a reply of the wrong shape (an object for a list) fails the step', async () => {
+    const t = till();
+    const saved = bo.venue.units.splice(0);
+    (bo.venue as unknown as { units: unknown }).units = { not: 'a list' };
+    try {
+      expect(await t.helper.syncUnits()).toBe('unitsSync Failed');
+      expect(t.app.booksModel.units).toEqual([]);
+    } finally {
+      (bo.venue as unknown as { units: unknown }).units = saved;
+    }
+  });
+});

@@ -1,0 +1,84 @@
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BACK_OFFICE_PATHS, startBackOffice, type RunningBackOffice } from './back_office_server';
+import { generateVenue } from './sample_venue';
+
+const KEY = 'b'.repeat(32);
+let bo: RunningBackOffice;
+beforeAll(async () => {
+  bo = await startBackOffice({ apiKey: KEY });
+});
+afterAll(() => bo.close());
+
+const GETS = new Set(['sync/get_currency_full', 'sync/get_cars', 'sync/get_printers', 'sync/get_cashier_terminals', 'sync/get_price_types', 'book/get_loyalty_programs', 'sync/get_favorites', 'sync/get_product_rests', 'sync/get_delivery_services', 'sync/get_cafe_comments', 'sync/get_complementary_reasons', 'sync/get_units', 'sync/get_stores', 'sync/get_exclude_products', 'sync/get_exclude_groups', 'sync/get_services', 'sync/get_product_sub_codes', 'book/get_product_rests_with_subcodes', 'order/cancel_order_by_general_id', 'order/get_qr_orders']);
+
+function call(path: string, key = KEY, body: unknown = { user_id: 0, rooms: null, pos_id: 1 }): Promise<Response> {
+  const get = GETS.has(path);
+  return fetch(`${bo.url}/${path}`, { method: get ? 'GET' : 'POST', headers: { SecureKey: key, 'Content-Type': 'application/json' }, body: get ? undefined : JSON.stringify(body) });
+}
+
+describe('demo back office', () => {
+  it.each(BACK_OFFICE_PATHS.filter((p) => !p.startsWith('order/sync')))('answers %s with JSON for the right key, 401 for a wrong one', async (path) => {
+    const ok = await call(path);
+    expect(ok.status).toBe(200);
+    await ok.json();
+    expect((await call(path, 'wrong')).status).toBe(401);
+  });
+
+  it('dedupes uploaded sales by sync id and acknowledges repeats with the same cloud id', async () => {
+    const sale = { general_id: -1, sync_uid: 'u-1', amount: 5 };
+    const a = (await (await call('order/sync_pay_list', KEY, [sale])).json()) as Array<{ initial_id: number; id: number }>;
+    const b = (await (await call('order/sync_pay_list', KEY, [sale, { general_id: -2, sync_uid: 'u-2' }])).json()) as Array<{ id: number }>;
+    expect(a[0].initial_id).toBe(-1);
+    expect(b[0].id).toBe(a[0].id);
+    expect(bo.received.retail.get('u-1')!.times).toBe(2);
+    expect(bo.received.retail.size).toBe(2);
+  });
+
+  it('a sale without sync id is not accepted', async () => {
+    const acks = (await (await call('order/sync_save_fast_food_order_list', KEY, [{ general_id: -9 }])).json()) as Array<{ id: number }>;
+    expect(acks[0].id).toBe(0);
+  });
+
+  it('the fault switch hits only its path, and only as often as told', async () => {
+    bo.faults.set('sync/get_units', { kind: 'status500', times: 1 });
+    expect((await call('sync/get_units')).status).toBe(500);
+    expect((await call('sync/get_units')).status).toBe(200);
+    bo.faults.set('sync/get_units', { kind: 'malformed', times: 1 });
+    await expect((await call('sync/get_units')).json()).rejects.toThrow();
+    bo.faults.clear();
+  });
+
+  it('the sample venue: a café-restaurant with two halls, weighed goods, modifiers with limits, combos, sub-codes and cashiers with PINs', () => {
+    const v = generateVenue();
+    expect(v.cafeRooms).toHaveLength(2);
+    expect(v.products.filter((p) => p.group_id !== 9 && p.group_id !== 8)).toHaveLength(150);
+    expect(v.products.some((p) => p.is_weight === 1 && (p.unit as { name: string }).name === 'კგ')).toBe(true);
+    expect(v.products.some((p) => (p.product_modifiers as Array<{ max: number }>).some((m) => m.max > 0))).toBe(true);
+    expect(v.products.filter((p) => p.is_menu)).toHaveLength(2);
+    expect(v.subCodes.length).toBeGreaterThan(0);
+    expect(new Set(v.cashiers.map((c) => c.pin_code)).size).toBe(v.cashiers.length);
+    expect(generateVenue({ products: 20_000 }).products.length).toBeGreaterThan(20_000);
+  });
+
+  it('serves a generated picture for a product', async () => {
+    const res = await fetch(`${bo.url}/_demo/img/1.svg`);
+    expect(res.headers.get('content-type')).toContain('image/svg+xml');
+    expect(await res.text()).toContain('<svg');
+  });
+
+  it('the command line starts it and prints its address', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'main.ts'), '--port', '0', '--products', '10'], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const line = await new Promise<string>((resolve, reject) => {
+      let out = '';
+      child.stdout!.on('data', (d) => {
+        out += d;
+        if (out.includes('\n')) resolve(out);
+      });
+      child.on('exit', (c) => reject(new Error(`exited ${c}`)));
+    });
+    child.kill('SIGTERM');
+    expect(line).toMatch(/listening on http:\/\/127\.0\.0\.1:\d+ \(\d+ products\)/);
+  });
+});
