@@ -4,8 +4,6 @@
 
 import { RecordReadError } from './record_type';
 
-const f64 = new Float64Array(1);
-const f64Bytes = new Uint8Array(f64.buffer);
 
 export class ByteWriter {
   buf: Buffer;
@@ -38,8 +36,7 @@ export class ByteWriter {
 
   f64(v: number): void {
     this.grow(8);
-    f64[0] = v;
-    this.buf.set(f64Bytes, this.pos);
+    this.buf.writeDoubleLE(v, this.pos);
     this.pos += 8;
   }
 
@@ -83,13 +80,13 @@ function asciiWrite(buf: Buffer, s: string, at: number): number {
 
 export class ByteReader {
   pos: number;
+  readonly buf: Buffer;
+  readonly end: number;
 
-  constructor(
-    readonly buf: Uint8Array,
-    start = 0,
-    readonly end = buf.length,
-  ) {
+  constructor(bytes: Uint8Array, start = 0, end = bytes.length) {
+    this.buf = Buffer.isBuffer(bytes) ? bytes : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length);
     this.pos = start;
+    this.end = end;
   }
 
   private need(n: number): void {
@@ -101,23 +98,22 @@ export class ByteReader {
   }
 
   u8(): number {
-    this.need(1);
+    if (this.pos >= this.end) this.need(1);
     return this.buf[this.pos++];
   }
 
   u32(): number {
-    this.need(4);
-    const b = this.buf;
-    const p = this.pos;
+    if (this.pos + 4 > this.end) this.need(4);
+    const v = this.buf.readUInt32LE(this.pos);
     this.pos += 4;
-    return (b[p] | (b[p + 1] << 8) | (b[p + 2] << 16)) + b[p + 3] * 0x1000000;
+    return v;
   }
 
   f64(): number {
-    this.need(8);
-    f64Bytes.set(this.buf.subarray(this.pos, this.pos + 8));
+    if (this.pos + 8 > this.end) this.need(8);
+    const v = this.buf.readDoubleLE(this.pos);
     this.pos += 8;
-    return f64[0];
+    return v;
   }
 
   bytes(n: number): Uint8Array {
@@ -132,14 +128,8 @@ export class ByteReader {
   text(): string {
     const n = this.u32();
     this.need(n);
-    const b = this.buf;
     const start = this.pos;
     this.pos += n;
-    if (n < 48) {
-      let ascii = true;
-      for (let i = start; i < start + n; i++) if (b[i] > 0x7f) { ascii = false; break; }
-      if (ascii) return String.fromCharCode.apply(null, b.subarray(start, start + n) as unknown as number[]);
-    }
-    return Buffer.from(b.buffer, b.byteOffset + start, n).toString('utf8');
+    return this.buf.toString('utf8', start, start + n);
   }
 }

@@ -45,6 +45,8 @@ const numKinds = new WeakMap<object, Map<number, 1 | 2>>();
 interface DeclPlan {
   sorted: FieldDecl<object>[];
   byIndex: (FieldDecl<object> | undefined)[];
+  posOf: number[];
+  where: string[];
 }
 const plans = new WeakMap<RecordDecl<object>, DeclPlan>();
 
@@ -53,6 +55,8 @@ function planOf(decl: RecordDecl<object>): DeclPlan {
   if (!p) {
     const sorted = [...decl.fields].sort((a, b) => a.index - b.index);
     const byIndex: (FieldDecl<object> | undefined)[] = new Array(256);
+    const posOf: number[] = new Array(256).fill(-1);
+    sorted.forEach((f, i) => (posOf[f.index] = i));
     for (const f of sorted) {
       if (!Number.isInteger(f.index) || f.index < 0 || f.index > 255) {
         throw new RangeError(`${decl.className}.${f.name}: field index ${f.index} is outside 0..255.`);
@@ -60,7 +64,7 @@ function planOf(decl: RecordDecl<object>): DeclPlan {
       byIndex[f.index] = f;
     }
     if (sorted.length > 255) throw new RangeError(`${decl.className} declares more than 255 fields.`);
-    p = { sorted, byIndex };
+    p = { sorted, byIndex, posOf, where: sorted.map((f) => `${decl.className}.${f.name}`) };
     plans.set(decl, p);
   }
   return p;
@@ -178,7 +182,8 @@ function writeUntyped(w: ByteWriter, value: unknown, reg: RecordRegistry, where:
   if (Array.isArray(value)) {
     w.u8(TAG.list);
     w.u32(value.length);
-    for (let i = 0; i < value.length; i++) writeUntyped(w, value[i], reg, `${where}[${i}]`);
+    const inner = `${where}[]`;
+    for (let i = 0; i < value.length; i++) writeUntyped(w, value[i], reg, inner);
     return;
   }
   if (value instanceof Map) return writeMap(w, value, ANY, ANY, reg, where);
@@ -226,7 +231,8 @@ function writeList(w: ByteWriter, value: unknown, of: FieldKind, reg: RecordRegi
   }
   w.u8(TAG.list);
   w.u32(value.length);
-  for (let i = 0; i < value.length; i++) writeValue(w, value[i], of, reg, `${where}[${i}]`);
+  const inner = `${where}[]`;
+  for (let i = 0; i < value.length; i++) writeValue(w, value[i], of, reg, inner);
 }
 
 function writeMap(w: ByteWriter, value: unknown, keyKind: FieldKind, valueKind: FieldKind, reg: RecordRegistry, where: string): void {
@@ -243,14 +249,15 @@ function writeMap(w: ByteWriter, value: unknown, keyKind: FieldKind, valueKind: 
 }
 
 export function writeRecordBody(w: ByteWriter, decl: RecordDecl<object>, rec: object, reg: RecordRegistry): void {
-  const { sorted } = planOf(decl);
+  const { sorted, where: wheres } = planOf(decl);
   const kinds = numKinds.get(rec);
   const obj = rec as Record<string, unknown>;
   w.u8(sorted.length);
-  for (const f of sorted) {
+  for (let p = 0; p < sorted.length; p++) {
+    const f = sorted[p];
     w.u8(f.index);
     const v = obj[f.name];
-    const where = `${decl.className}.${f.name}`;
+    const where = wheres[p];
     if (v === null || v === undefined) {
       if (!f.nullable && !f.default) throw new StoreWriteError(`${where} may not be empty.`);
       w.u8(TAG.none);
@@ -427,24 +434,30 @@ function readUntypedWithTag(r: ByteReader, tag: number, reg: RecordRegistry): un
 
 export function readRecordBody<T extends object>(r: ByteReader, decl: RecordDecl<T>, reg: RecordRegistry): T {
   const d = decl as unknown as RecordDecl<object>;
-  const { sorted, byIndex } = planOf(d);
+  const { sorted, byIndex, posOf } = planOf(d);
   const n = r.u8();
-  const raw = new Map<number, unknown>();
+  // values by position in `sorted`; the raw table by index is only built for a reader that asks for it
+  const vals: unknown[] = new Array(sorted.length);
+  const raw = d.afterRead ? new Map<number, unknown>() : null;
   let tags: Map<number, 1 | 2> | undefined;
   for (let i = 0; i < n; i++) {
     const idx = r.u8();
     const f = byIndex[idx];
     const tag = r.u8();
     if (!f) {
-      raw.set(idx, readUntypedWithTag(r, tag, reg));
+      const v = readUntypedWithTag(r, tag, reg);
+      raw?.set(idx, v);
       continue;
     }
     if (f.type.kind === 'num' && (tag === TAG.int || tag === TAG.real)) (tags ??= new Map()).set(idx, tag);
-    raw.set(idx, readTypedWithTag(r, tag, f.type, reg));
+    const v = readTypedWithTag(r, tag, f.type, reg);
+    vals[posOf[idx]] = v;
+    raw?.set(idx, v);
   }
   const rec = d.create() as Record<string, unknown>;
-  for (const f of sorted) {
-    let v = raw.get(f.index);
+  for (let p = 0; p < sorted.length; p++) {
+    const f = sorted[p];
+    let v = vals[p];
     if (v === MISMATCH || v === null || v === undefined) {
       if (f.default) v = f.default();
       else if (v !== MISMATCH && f.nullable) v = null;
@@ -457,12 +470,12 @@ export function readRecordBody<T extends object>(r: ByteReader, decl: RecordDecl
           f.index,
         );
       }
-      if (v === MISMATCH) raw.set(f.index, undefined);
+      if (raw && raw.get(f.index) === MISMATCH) raw.set(f.index, undefined);
     }
     rec[f.name] = v;
   }
   if (tags) numKinds.set(rec, tags);
-  return d.afterRead ? (d.afterRead(rec, raw) as T) : (rec as T);
+  return d.afterRead ? (d.afterRead(rec, raw!) as T) : (rec as T);
 }
 
 // ---------------------------------------------------------------- helpers for callers and tests
