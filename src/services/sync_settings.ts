@@ -1,3 +1,5 @@
+import { DateTime } from '../utils/date_time';
+
 // Installation settings of the back-office connection. None of these values
 // is built into the program: the API key, the cloud addresses and the word the
 // cloud credential key is derived from come from the environment (or from
@@ -20,6 +22,20 @@ export interface BackOfficeSettings {
   readonly uploadTimeoutMs?: number;
   /** Most sales in one upload request, so a large backlog cannot time out every run. */
   readonly uploadBatchSize?: number;
+  /** A window of order times to send once more, with its done-flag preference; none by default. */
+  readonly resyncWindow?: { readonly from: DateTime; readonly to: DateTime; readonly doneKey: string } | null;
+}
+
+/** "from/to/doneKey", local ISO date-times, e.g. "2026-04-14T17:00:00/2026-04-14T23:59:59/resync_apr14_done". */
+export function parseResyncWindow(text: string | undefined): BackOfficeSettings['resyncWindow'] {
+  if (!text || !text.trim()) return null;
+  const [a, b, key] = text.split('/');
+  const from = a ? DateTime.tryParse(a) : null;
+  const to = b ? DateTime.tryParse(b) : null;
+  if (!from || !to || !key || !key.trim() || to.microsecondsSinceEpoch < from.microsecondsSinceEpoch) {
+    throw new Error(`Setting TILL_RESYNC_WINDOW must read "from/to/doneKey" with from before to, got ${JSON.stringify(text)}`);
+  }
+  return { from, to, doneKey: key.trim() };
 }
 
 export const DEFAULT_POST_TIMEOUT_MS = 100_000;
@@ -45,5 +61,6 @@ export function backOfficeSettingsFromEnv(env: NodeJS.ProcessEnv = process.env):
     getTimeoutMs: positiveNumber(env.TILL_GET_TIMEOUT_MS, 'TILL_GET_TIMEOUT_MS'),
     uploadTimeoutMs: positiveNumber(env.TILL_UPLOAD_TIMEOUT_MS, 'TILL_UPLOAD_TIMEOUT_MS'),
     uploadBatchSize: positiveNumber(env.TILL_UPLOAD_BATCH_SIZE, 'TILL_UPLOAD_BATCH_SIZE'),
+    resyncWindow: parseResyncWindow(env.TILL_RESYNC_WINDOW),
   };
 }
