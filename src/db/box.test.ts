@@ -228,6 +228,16 @@ describe('life cycle and ownership', () => {
     expect((await t.store.openBox('life')).get('a')).toBe(1);
   });
 
+  it('opens a box anew when it is asked for while it is still closing', async () => {
+    const box = await fresh().store.openBox('closing');
+    await box.put('a', 1);
+    const closing = box.close();
+    const again = await t.store.openBox('closing');
+    await closing;
+    expect(again).not.toBe(box);
+    expect(again.get('a')).toBe(1);
+  });
+
   it('refuses a second opening of a locked box from another store', async () => {
     await fresh().store.openBox('locked');
     const other = new Store({ dir: t.dir, registry: createRegistry().registry, warn: () => {} });

@@ -73,19 +73,24 @@ export class Store {
   }
 
   isOpen(name: string): boolean {
-    return this.open.has(name.toLowerCase());
+    return this.open.get(name.toLowerCase())?.isOpen ?? false;
   }
 
   /** The box if it is open now, without opening it. */
   openBoxIfOpen<V = unknown>(name: string): Box<V> | undefined {
-    return this.open.get(name.toLowerCase()) as Box<V> | undefined;
+    const b = this.open.get(name.toLowerCase());
+    return b?.isOpen ? (b as Box<V>) : undefined;
   }
 
   /** Opens a box, or returns it when it is open; concurrent calls share one opening. */
   openBox<V = unknown>(name: string, opts: OpenBoxOptions = {}): Promise<Box<V>> {
     const lower = name.toLowerCase();
     const existing = this.open.get(lower);
-    if (existing) return Promise.resolve(existing as Box<V>);
+    if (existing) {
+      if (existing.isOpen) return Promise.resolve(existing as Box<V>);
+      // closing: open it anew once its files and lock are released
+      return existing.close().then(() => this.openBox<V>(name, opts));
+    }
     let pending = this.opening.get(lower);
     if (!pending) {
       pending = this.doOpen(name, lower, opts).finally(() => this.opening.delete(lower));

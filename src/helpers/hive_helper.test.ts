@@ -110,6 +110,7 @@ describe('clearHive', () => {
     settings.isActive = true;
     await h.saveLabelPrinterSettings(settings);
     writeFileSync(h.store.paths('cashierOrderBox').aside, 'kept bytes');
+    writeFileSync(h.store.paths('bookBox').backup, 'an old damaged copy');
 
     await h.clearHive();
     // what a restart sees
@@ -121,6 +122,7 @@ describe('clearHive', () => {
     expect(await hive.getUser()).toBeNull();
     expect(await hive.getPassword()).toBeNull();
     expect(existsSync(hive.store.paths('cashierOrderBox').aside)).toBe(false);
+    expect(existsSync(hive.store.paths('bookBox').backup)).toBe(false);
     expect((await hive.getLabelTemplateBox()).length).toBe(1);
     expect((await hive.getHiddenProductBox()).values).toEqual([5]);
     expect((await hive.getPendingUploadsBox()).length).toBe(1);
