@@ -38,7 +38,7 @@ function setup(opts: { batchSize?: number; uploadTimeoutMs?: number; books?: Ret
     runningFlag: flag,
     showWaybillResult: async (title, message) => {
       // The dialog comes only after every acknowledgement is written.
-      expect(box.values().every((s) => s.needsSync === false || s.generalId !== -1)).toBe(true);
+      expect(box.values().every((s) => s.isVisible === false || s.generalId !== -1)).toBe(true);
       shown.push(`${title}|${message}`);
     },
   });
@@ -54,7 +54,7 @@ describe('retail upload against the demo back office', () => {
     expect(out).toMatchObject({ ok: true, sent: 7, acknowledged: 7, unacknowledged: 0 });
     expect(bo.received.hits.get('order/sync_pay_list')).toBe(3);
     expect(bo.received.retail.size).toBe(7);
-    expect(box.values().filter((s) => s.needsSync).map((s) => s.generalId)).toEqual([-99]);
+    expect(box.values().filter((s) => s.isVisible).map((s) => s.generalId)).toEqual([-99]);
     expect(box.map.get(1)!.generalId).toBe(-1);
     expect(box.map.get(99)!.lastSynced).toBeNull();
     expect(trace.completed).toBe(3);
@@ -84,7 +84,7 @@ describe('retail upload against the demo back office', () => {
     const out = await upload.syncCashierOrders();
     expect(out.ok).toBe(false);
     expect(out.error).toMatch(text);
-    expect(box.map.get(1)!.needsSync).toBe(true);
+    expect(box.map.get(1)!.isVisible).toBe(true);
   });
 
   it('a sale tried less than 300 s ago is left out; after 300 s it goes again with the same sync id', async () => {
@@ -107,8 +107,8 @@ describe('retail upload against the demo back office', () => {
     const out = await upload.syncCashierOrders();
     expect(out).toMatchObject({ ok: true, sent: 1, unbuildable: 1 });
     expect(trace.problems.map((p) => p.name)).toContain('Order Request Could Not Be Built');
-    expect(box.map.get(1)).toMatchObject({ needsSync: true, lastSynced: null });
-    expect(box.map.get(2)!.needsSync).toBe(false);
+    expect(box.map.get(1)).toMatchObject({ isVisible: true, lastSynced: null });
+    expect(box.map.get(2)!.isVisible).toBe(false);
   });
 
   it('an acknowledgement closes only the sale sent with it, not every sale sharing its general id', async () => {
@@ -116,8 +116,8 @@ describe('retail upload against the demo back office', () => {
     await box.put(1, retailSale(-3, { syncUid: 'other', products: [{ productId: 4242, quantity: 1, price: 1, discount: 0, recipes: [] }] }));
     await box.put(2, retailSale(-3, { syncUid: 'sent' }));
     await upload.syncCashierOrders();
-    expect(box.map.get(1)!.needsSync).toBe(true);
-    expect(box.map.get(2)!.needsSync).toBe(false);
+    expect(box.map.get(1)!.isVisible).toBe(true);
+    expect(box.map.get(2)!.isVisible).toBe(false);
   });
 
   it('a second call while one runs waits for it; no sale is sent twice and each caller gets its outcome', async () => {
@@ -137,7 +137,7 @@ describe('retail upload against the demo back office', () => {
 
   it('shows the waybill result of the named sale once, after the acknowledgements are written', async () => {
     const { box, upload, shown } = setup();
-    await box.put(1, retailSale(-1, { contragentId: 8, waybill: { driverName: 'D' } }));
+    await box.put(1, retailSale(-1, { customerId: 8, waybill: { driverName: 'D' } }));
     await upload.syncCashierOrders({ generalId: -1 });
     expect(shown).toEqual(['«error»|«waybillActivationFailed» ']);
   });
@@ -150,7 +150,7 @@ describe('retail upload against the demo back office', () => {
     const out = await upload.syncCashierOrders();
     expect(out.ok).toBe(false);
     expect(out.error).toMatch(/acks could not be applied: disk full/);
-    expect(box.values().map((s) => s.needsSync)).toEqual([false, true]);
+    expect(box.values().map((s) => s.isVisible)).toEqual([false, true]);
   });
 });
 
@@ -162,7 +162,7 @@ describe('the re-send of built requests', () => {
     bo.faults.set('order/sync_pay_list', { kind: 'drop', times: 1 });
     expect(await upload.syncCashierOrder([json])).toBe(false);
     expect(await upload.syncCashierOrder([json])).toBe(true);
-    expect(box.map.get(1)!.needsSync).toBe(false);
+    expect(box.map.get(1)!.isVisible).toBe(false);
     expect(await upload.syncCashierOrder([])).toBe(false);
   });
 });

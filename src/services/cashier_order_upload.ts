@@ -37,8 +37,8 @@ export class CashierOrderUpload {
       trace: this.deps.trace,
       syncUidOf: (r) => r.syncUid,
       markAcknowledged: (r) => {
-        if (r.needsSync === false) return false;
-        r.needsSync = false;
+        if (r.isVisible === false) return false;
+        r.isVisible = false;
         return true;
       },
     };

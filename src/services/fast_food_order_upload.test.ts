@@ -64,13 +64,13 @@ describe('fast-food upload', () => {
     const from = DateTime.local(2026, 4, 14, 17);
     const to = DateTime.local(2026, 4, 14, 23, 59, 59);
     const { box, upload, prefs } = setup({ from, to, doneKey: 'resync_done' });
-    await box.put(1, fastFoodOrder(-1, { isVisible: false, date: from }));
-    await box.put(2, fastFoodOrder(-2, { isVisible: false, date: DateTime.local(2026, 4, 14, 23, 59, 59, 500) }));
+    await box.put(1, fastFoodOrder(-1, { isVisible: false, orderTime: from }));
+    await box.put(2, fastFoodOrder(-2, { isVisible: false, orderTime: DateTime.local(2026, 4, 14, 23, 59, 59, 500) }));
     expect((await upload.syncFastFoodOrders()).sent).toBe(1);
     expect(prefs.get('resync_done')).toBe(true);
     expect((await upload.syncFastFoodOrders()).sent).toBe(0);
     const plain = setup();
-    await plain.box.put(1, fastFoodOrder(-1, { isVisible: false, date: from }));
+    await plain.box.put(1, fastFoodOrder(-1, { isVisible: false, orderTime: from }));
     expect((await plain.upload.syncFastFoodOrders()).sent).toBe(0);
   });
 
@@ -97,7 +97,7 @@ describe('one fast-food request', () => {
   });
 
   it('repeated modifier rows add their amounts; the order discount is the fallback', () => {
-    const o = fastFoodOrder(-1, { discount: 7, products: [{ productId: 2, quantity: 1, price: 1, discount: 0, recipes: [], modifiers: [{ modifierId: 1, productId: 900001, quantity: 2 }, { modifierId: 1, productId: 900001, quantity: 3 }] }] });
+    const o = fastFoodOrder(-1, { discount: 7, products: [{ productId: 2, quantity: 1, price: 1, discount: 0, recipes: [], modifiers: [{ id: 1, productId: 900001, amount: 2 }, { id: 1, productId: 900001, amount: 3 }] }] });
     expect(req(o).products[0].modifiers).toEqual([{ id: 1, product_id: 900001, quantity: 5, discount: 7 }]);
   });
 

@@ -81,7 +81,7 @@ export class FastFoodOrderUpload {
     if (!w || !prefs || prefs.get(w.doneKey) === true) return 0;
     let n = 0;
     for (const { key, value } of await this.deps.box.entries()) {
-      const t = value.date.microsecondsSinceEpoch;
+      const t = value.orderTime.microsecondsSinceEpoch;
       if (t < w.from.microsecondsSinceEpoch || t > w.to.microsecondsSinceEpoch || value.products.length === 0) continue;
       value.isVisible = true;
       value.lastSynced = null;

@@ -48,9 +48,9 @@ function lineEntry(order: FastFoodOrderLike, line: OrderLineLike, books: BooksVi
   for (const m of line.modifiers ?? []) {
     const seen = byProduct.get(m.productId);
     // Repeated rows of one product add their own amounts.
-    if (seen) seen.quantity += m.quantity;
+    if (seen) seen.quantity += m.amount;
     else {
-      const e = { id: m.modifierId, productId: m.productId, quantity: m.quantity };
+      const e = { id: m.id, productId: m.productId, quantity: m.amount };
       byProduct.set(m.productId, e);
       merged.push(e);
     }
@@ -88,7 +88,7 @@ export function buildFastFoodSyncRequest(
   return new SaveFastFoodOrderRequestModel({
     generalId: order.generalId,
     userId,
-    tdate: order.date,
+    tdate: order.orderTime,
     contragentId: order.contragentId ?? 0,
     cashId: order.cashId,
     posId,

@@ -23,13 +23,13 @@ describe('one sale request', () => {
     [5, 10, 5],
     [0, 0, 0],
   ])('line discount %d in a sale with discount %d gives %d on the line and its modifiers', (lineDisc, saleDisc, expected) => {
-    const json = build(retailSale(-1, { discount: saleDisc, products: [line({ discount: lineDisc, modifiers: [{ modifierId: 1, productId: 900001, quantity: 1 }] })] }));
+    const json = build(retailSale(-1, { discount: saleDisc, products: [line({ discount: lineDisc, modifiers: [{ id: 1, productId: 900001, amount: 1 }] })] }));
     expect(firstLine(json).discount).toBe(expected);
     expect(firstLine(json).modifiers[0].discount).toBe(expected);
   });
 
   it('two modifier rows of one product merge into one entry with the summed quantity', () => {
-    const json = build(retailSale(-1, { products: [line({ modifiers: [{ modifierId: 1, productId: 900001, quantity: 2 }, { modifierId: 1, productId: 900001, quantity: 3 }, { modifierId: 2, productId: 900002, quantity: 1 }] })] }));
+    const json = build(retailSale(-1, { products: [line({ modifiers: [{ id: 1, productId: 900001, amount: 2 }, { id: 1, productId: 900001, amount: 3 }, { id: 2, productId: 900002, amount: 1 }] })] }));
     expect(firstLine(json).modifiers.map((m) => m.quantity)).toEqual([5, 1]);
   });
 
@@ -43,27 +43,27 @@ describe('one sale request', () => {
   });
 
   it('a diplomat buyer gets no list price and VAT on modifiers; another buyer gets the list price', () => {
-    const mods = [{ modifierId: 1, productId: 900001, quantity: 1 }];
-    const dip = firstLine(build(retailSale(-1, { contragentId: 7, priceTypeId: 3, products: [line({ modifiers: mods })] })));
+    const mods = [{ id: 1, productId: 900001, amount: 1 }];
+    const dip = firstLine(build(retailSale(-1, { customerId: 7, priceTypeId: 3, products: [line({ modifiers: mods })] })));
     expect(dip.original_price).toBeUndefined();
     expect(dip.modifiers[0].vat_percent).toBe(18);
-    const plain = firstLine(build(retailSale(-1, { contragentId: 8, priceTypeId: 3, products: [line({ modifiers: mods })] })));
+    const plain = firstLine(build(retailSale(-1, { customerId: 8, priceTypeId: 3, products: [line({ modifiers: mods })] })));
     expect(plain.original_price).toBe(10);
     expect(plain.modifiers[0].vat_percent).toBeUndefined();
   });
 
   it.each([
-    [{ waybill: { driverName: 'D' }, contragentId: null }, 'waybill', null],
+    [{ waybill: { driverName: 'D' }, customerId: null }, 'waybill', null],
     [{ payments: [{ payType: 1, amount: 1234 }] }, 'payments', [{ pay_type: 1, amount: 12.34, terminal_id: null, rrn: null, auth_code: null }]],
-    [{ note: 'for the party' }, 'purpose', 'for the party'],
-    [{ note: '' }, 'purpose', '«productOutSingle»'],
-    [{ contragentId: 8 }, 'purpose', '«productOut»'],
+    [{ purpose: 'for the party' }, 'purpose', 'for the party'],
+    [{ purpose: '' }, 'purpose', '«productOutSingle»'],
+    [{ customerId: 8 }, 'purpose', '«productOut»'],
   ] as const)('%j gives %s = %j', (over, key, value) => {
     expect(build(retailSale(-1, over as Partial<CashierOrderLike>))[key]).toEqual(value);
   });
 
   it('the re-send builder never uses the note; a service line is flagged', () => {
-    const json = buildRetailRequest(retailSale(-1, { note: 'n', products: [line({ productId: 3 })] }), 'U', books, texts, 0, -1, false);
+    const json = buildRetailRequest(retailSale(-1, { purpose: 'n', products: [line({ productId: 3 })] }), 'U', books, texts, 0, -1, false);
     expect(json.purpose).toBe('«productOutSingle»');
     expect(firstLine(json).is_service).toBe(true);
   });

@@ -89,10 +89,10 @@ export function mergeModifiers(
   for (const row of line.modifiers ?? []) {
     const seen = byProduct.get(row.productId);
     if (seen) {
-      seen.quantity += row.quantity;
+      seen.quantity += row.amount;
       continue;
     }
-    const e = { id: row.modifierId, productId: row.productId, quantity: row.quantity };
+    const e = { id: row.id, productId: row.productId, quantity: row.amount };
     byProduct.set(row.productId, e);
     entries.push(e);
   }
@@ -126,8 +126,8 @@ export function buildRetailRequest(
   userId: number,
   useNote: boolean,
 ): Record<string, unknown> {
-  const soldNet = isSoldNet(books, sale.contragentId);
-  const vatPercent = diplomatModifierVatPercent(books, sale.contragentId);
+  const soldNet = isSoldNet(books, sale.customerId);
+  const vatPercent = diplomatModifierVatPercent(books, sale.customerId);
   const products = sale.products.map((line) => {
     const product = books.products.find((p) => p.id === line.productId);
     if (!product) {
@@ -148,25 +148,25 @@ export function buildRetailRequest(
       recipes,
     });
   });
-  const hasBuyer = sale.contragentId !== null && sale.contragentId !== undefined;
-  const purpose = useNote && sale.note ? sale.note : texts(hasBuyer ? 'productOut' : 'productOutSingle');
+  const hasBuyer = sale.customerId !== null && sale.customerId !== undefined;
+  const purpose = useNote && sale.purpose ? sale.purpose : texts(hasBuyer ? 'productOut' : 'productOutSingle');
   const payments = sale.payments
     ? sale.payments.map(
         (p) => new CashierPayPaymentRequestModel({ payType: p.payType, amount: p.amount / 100, terminalId: p.terminalId ?? null, rrn: p.rrn ?? null, authCode: p.authCode ?? null }),
       )
     : null;
   const waybill =
-    sale.waybill && (sale.contragentId ?? 0) >= 1 ? new CashierWaybillRequestModel({ ...(sale.waybill as Record<string, unknown>) }) : null;
+    sale.waybill && (sale.customerId ?? 0) >= 1 ? new CashierWaybillRequestModel({ ...(sale.waybill as Record<string, unknown>) }) : null;
   return new CashierPayRequestModel({
     generalId: sale.generalId,
-    tdate: sale.date,
+    tdate: sale.orderTime,
     cashAmount: sale.cashAmount,
     cardAmount: sale.cardAmount,
     loyaltyCustomerId: sale.loyaltyCustomerId ?? null,
     cashId: sale.cashId,
     posId,
-    posTerminalId: sale.terminalId ?? null,
-    customerId: sale.contragentId ?? null,
+    posTerminalId: sale.posTerminalId ?? null,
+    customerId: sale.customerId ?? null,
     discount: sale.discount,
     userId,
     rrn: sale.rrn ?? null,
@@ -212,7 +212,7 @@ export async function generateRetailRequests(deps: RetailBuildDeps, opts: Select
   for (const { key, value: sale } of await deps.box.entries()) {
     if (opts.limit !== undefined && built.length >= opts.limit) break;
     if (opts.skip?.has(key)) continue;
-    if (sale.needsSync !== true || sale.products.length === 0) continue;
+    if (sale.isVisible !== true || sale.products.length === 0) continue;
     if (opts.checkLastSynced && sale.lastSynced && sale.lastSynced.microsecondsSinceEpoch >= cutoffMicros) continue;
     const syncUid = sale.syncUid ? sale.syncUid : (deps.newSyncUid ?? uuidv1)();
     let json: Record<string, unknown>;

@@ -18,9 +18,9 @@ export interface RecipeRowLike {
 }
 
 export interface ModifierRowLike {
-  modifierId: number;
+  id: number;
   productId: number;
-  quantity: number;
+  amount: number;
 }
 
 export interface OrderLineLike {
@@ -73,19 +73,19 @@ export interface WaybillLike {
 export interface CashierOrderLike {
   generalId: number;
   cashId: number;
-  date: DateTime;
-  contragentId?: number | null;
+  orderTime: DateTime;
+  customerId?: number | null;
   amount: number;
   discount: number;
   products: OrderLineLike[];
   cashAmount: number;
   cardAmount: number;
-  terminalId?: number | null;
+  posTerminalId?: number | null;
   payType: number;
   lastSynced?: DateTime | null;
   rrn?: string | null;
   authCode?: string | null;
-  needsSync?: boolean | null;
+  isVisible?: boolean | null;
   operationId?: string | null;
   loyaltyCustomerId?: number | null;
   docNum?: string | null;
@@ -93,7 +93,8 @@ export interface CashierOrderLike {
   customerOrderId?: number | null;
   syncUid?: string | null;
   pointsAmount?: number | null;
-  note?: string | null;
+  /** The note of the sale. */
+  purpose?: string | null;
   priceTypeId?: number | null;
   payments?: CashierOrderPaymentLike[] | null;
 }
@@ -112,7 +113,7 @@ export interface FastFoodPaymentLike {
 export interface FastFoodOrderLike {
   generalId: number;
   cashId: number;
-  date: DateTime;
+  orderTime: DateTime;
   contragentId?: number | null;
   amount: number;
   discount: number;

@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackOffice, type RunningBackOffice } from '../../tools/back_office/back_office_server';
 import { openTestStore, type TestStore } from '../db/test_store';
 import { DateTime } from '../utils/date_time';
-import { testSaleDecl, testSaleDecls, TestSale, TestSaleLine } from './test_support/stored_sale_decls';
+import { CashierOrderDbModel, cashierOrderDbModelDecl } from '../db/models/cashier_order_db_model';
+import { OrderProductDbModel } from '../db/models/order_product_db_model';
 
 const KEY = 'z'.repeat(32);
 const SALES = 1000;
@@ -15,17 +16,22 @@ let ts: TestStore;
 
 beforeAll(async () => {
   bo = await startBackOffice({ apiKey: KEY, products: 5 });
-  ts = openTestStore(undefined, { decls: testSaleDecls });
-  const box = await ts.store.openBox<TestSale>('cashierOrderBox', { decl: testSaleDecl });
-  const entries: Array<[number, TestSale]> = [];
+  ts = openTestStore();
+  const box = await ts.store.openBox<CashierOrderDbModel>('cashierOrderBox', { decl: cashierOrderDbModelDecl });
+  const entries: Array<[number, CashierOrderDbModel]> = [];
   for (let i = 1; i <= SALES; i++) {
-    const s = Object.assign(new TestSale(), {
+    const s = new CashierOrderDbModel({
       generalId: -i,
-      date: DateTime.local(2026, 1, 1, 12),
+      cashId: 1,
+      orderTime: DateTime.local(2026, 1, 1, 12),
       amount: i,
+      discount: 0,
       cashAmount: i,
+      cardAmount: 0,
+      payType: 0,
+      isVisible: true,
       syncUid: `sale-${i}`,
-      products: [Object.assign(new TestSaleLine(), { productId: 1, quantity: 1, price: i })],
+      products: [new OrderProductDbModel({ productId: 1, quantity: 1, price: i, amount: i, discount: 0, recipes: [], notes: [] })],
     });
     entries.push([i, s]);
   }
@@ -84,8 +90,8 @@ describe('sale upload reliability', () => {
     expect(kills).toBeGreaterThan(0);
 
     const store = await ts.reopen();
-    const box = await store.openBox<TestSale>('cashierOrderBox', { decl: testSaleDecl });
-    expect(box.values.filter((s) => s.needsSync)).toEqual([]);
+    const box = await store.openBox<CashierOrderDbModel>('cashierOrderBox', { decl: cashierOrderDbModelDecl });
+    expect(box.values.filter((s) => s.isVisible === true)).toEqual([]);
     expect(box.length).toBe(SALES);
     const uids = new Set(box.values.map((s) => s.syncUid));
     expect(bo.received.retail.size).toBe(SALES);

@@ -21,17 +21,17 @@ describe('stuck order sweep', () => {
     [15 * 60_000_000 + 1, 1],
   ])('a sale %d µs old is reported %d times', async (age, n) => {
     const s = setup();
-    await s.cashier.put(1, retailSale(-1, { date: s.ago(age) }));
+    await s.cashier.put(1, retailSale(-1, { orderTime: s.ago(age) }));
     await s.sweep.run();
     expect(s.trace.problems).toHaveLength(n);
   });
 
   it('reports each sale once, cashier orders first, with the summed amount', async () => {
     const s = setup();
-    await s.cashier.put(1, retailSale(-1, { date: s.ago(16 * 60_000_000), amount: 10 }));
-    await s.ff.put(1, fastFoodOrder(-1, { date: s.ago(16 * 60_000_000), amount: 5 }));
-    await s.ff.put(2, fastFoodOrder(-2, { date: s.ago(20 * 60_000_000), isVisible: false }));
-    await s.ff.put(3, fastFoodOrder(-3, { date: s.ago(20 * 60_000_000), products: [] }));
+    await s.cashier.put(1, retailSale(-1, { orderTime: s.ago(16 * 60_000_000), amount: 10 }));
+    await s.ff.put(1, fastFoodOrder(-1, { orderTime: s.ago(16 * 60_000_000), amount: 5 }));
+    await s.ff.put(2, fastFoodOrder(-2, { orderTime: s.ago(20 * 60_000_000), isVisible: false }));
+    await s.ff.put(3, fastFoodOrder(-3, { orderTime: s.ago(20 * 60_000_000), products: [] }));
     await s.sweep.run();
     expect(s.trace.problems).toHaveLength(1);
     const body = JSON.parse(s.trace.problems[0].text);

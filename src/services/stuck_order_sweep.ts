@@ -46,11 +46,11 @@ export class StuckOrderSweep {
   async sweepCashierOrders(now: DateTime): Promise<Entry[]> {
     const out: Entry[] = [];
     for (const { value: o } of await (await this.deps.cashierOrders()).entries()) {
-      const minutes = this.qualifies('cashierOrderBox', o.generalId, o.date, o.needsSync, o.products.length, now);
+      const minutes = this.qualifies('cashierOrderBox', o.generalId, o.orderTime, o.isVisible, o.products.length, now);
       if (minutes === null) continue;
       out.push({
-        box: 'cashierOrderBox', generalId: o.generalId, docNum: o.docNum ?? null, orderTime: o.date.toIsoString(), waitingMinutes: minutes,
-        amount: o.amount, payType: o.payType, customerId: o.contragentId ?? null, lines: o.products.length,
+        box: 'cashierOrderBox', generalId: o.generalId, docNum: o.docNum ?? null, orderTime: o.orderTime.toIsoString(), waitingMinutes: minutes,
+        amount: o.amount, payType: o.payType, customerId: o.customerId ?? null, lines: o.products.length,
       });
     }
     return out;
@@ -59,10 +59,10 @@ export class StuckOrderSweep {
   async sweepFastFoodOrders(now: DateTime): Promise<Entry[]> {
     const out: Entry[] = [];
     for (const { value: o } of await (await this.deps.fastFoodOrders()).entries()) {
-      const minutes = this.qualifies('fastFoodOrderBox', o.generalId, o.date, o.isVisible, o.products.length, now);
+      const minutes = this.qualifies('fastFoodOrderBox', o.generalId, o.orderTime, o.isVisible, o.products.length, now);
       if (minutes === null) continue;
       out.push({
-        box: 'fastFoodOrderBox', generalId: o.generalId, cloudGeneralId: o.cloudGeneralId ?? null, orderTime: o.date.toIsoString(),
+        box: 'fastFoodOrderBox', generalId: o.generalId, cloudGeneralId: o.cloudGeneralId ?? null, orderTime: o.orderTime.toIsoString(),
         lastSynced: o.lastSynced ? o.lastSynced.toIsoString() : null, waitingMinutes: minutes, amount: o.amount, lines: o.products.length,
       });
     }

@@ -8,13 +8,12 @@ import { RequestHelper } from '../../helpers/request_helper';
 import { CashierOrderUpload } from '../cashier_order_upload';
 import { saleBoxOf } from '../box_sale_adapter';
 import { silentTrace } from '../sale_records';
-import { testSaleDecl, testSaleDecls, type TestSale } from './stored_sale_decls';
+import { CashierOrderDbModel, cashierOrderDbModelDecl } from '../../db/models/cashier_order_db_model';
 
 const [dir, address, apiKey, offsetText] = process.argv.slice(2);
 const { registry } = createRegistry();
-for (const d of testSaleDecls) registry.register(d);
 const store = new Store({ dir, registry, warn: () => {} });
-const box = await store.openBox<TestSale>('cashierOrderBox', { decl: testSaleDecl });
+const box = await store.openBox<CashierOrderDbModel>('cashierOrderBox', { decl: cashierOrderDbModelDecl });
 const base = Date.now() + Number(offsetText);
 let round = 0;
 // Each round is 301 s later than the last, so a sale whose attempt failed is due again.
@@ -32,7 +31,7 @@ const upload = new CashierOrderUpload({
 });
 for (;;) {
   await upload.syncCashierOrders();
-  if (!box.values.some((s) => s.needsSync)) break;
+  if (!box.values.some((s) => s.isVisible === true)) break;
   round++;
 }
 await store.closeAll();

@@ -78,8 +78,8 @@ export function retailSale(generalId: number, over: Partial<CashierOrderLike> = 
   return {
     generalId,
     cashId: 1,
-    date: DateTime.local(2026, 1, 1, 12, 0, 0),
-    contragentId: null,
+    orderTime: DateTime.local(2026, 1, 1, 12, 0, 0),
+    customerId: null,
     amount: 10,
     discount: 0,
     products: [{ productId: 1, quantity: 1, price: 10, discount: 0, recipes: [], modifiers: [] }],
@@ -87,7 +87,7 @@ export function retailSale(generalId: number, over: Partial<CashierOrderLike> = 
     cardAmount: 0,
     payType: 0,
     lastSynced: null,
-    needsSync: true,
+    isVisible: true,
     syncUid: `uid-${generalId}`,
     ...over,
   };
@@ -97,7 +97,7 @@ export function fastFoodOrder(generalId: number, over: Partial<FastFoodOrderLike
   return {
     generalId,
     cashId: 1,
-    date: DateTime.local(2026, 1, 1, 12, 0, 0),
+    orderTime: DateTime.local(2026, 1, 1, 12, 0, 0),
     contragentId: 0,
     amount: 20,
     discount: 0,

@@ -1,0 +1,68 @@
+// The uploads on the real stored records of the order documents, in a real
+// box store: what the till writes is what the uploads read and mark.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startBackOffice, type RunningBackOffice } from '../../tools/back_office/back_office_server';
+import { CashierOrderDbModel, cashierOrderDbModelDecl } from '../db/models/cashier_order_db_model';
+import { FastFoodOrderDbModel, fastFoodOrderDbModelDecl, PaymentDbModel } from '../db/models/fast_food_order_db_model';
+import { OrderProductDbModel, OrderProductModifierDbModel } from '../db/models/order_product_db_model';
+import { openTestStore, type TestStore } from '../db/test_store';
+import { RequestHelper } from '../helpers/request_helper';
+import { ManualClock } from '../utils/clock';
+import { DateTime } from '../utils/date_time';
+import { saleBoxOf } from './box_sale_adapter';
+import { CashierOrderUpload } from './cashier_order_upload';
+import { FastFoodOrderUpload } from './fast_food_order_upload';
+import { RecordingTrace, sampleBooks, texts } from './test_support/sale_fixtures';
+
+const KEY = 'd'.repeat(32);
+let bo: RunningBackOffice;
+let ts: TestStore;
+beforeAll(async () => {
+  bo = await startBackOffice({ apiKey: KEY, products: 5 });
+});
+afterAll(() => bo.close());
+beforeEach(() => {
+  ts = openTestStore();
+});
+afterEach(() => ts.dispose());
+
+const line = () =>
+  new OrderProductDbModel({
+    productId: 1,
+    quantity: 2,
+    price: 5,
+    amount: 10,
+    discount: 0,
+    recipes: [],
+    notes: [],
+    modifiers: [new OrderProductModifierDbModel({ id: 1, productId: 900001, amount: 2, price: 0 }), new OrderProductModifierDbModel({ id: 1, productId: 900001, amount: 3, price: 0 })],
+  });
+const request = () => new RequestHelper({ apiKey: KEY }, { baseUrl: () => bo.address, ck: () => null });
+
+describe('uploads on stored order records', () => {
+  it('retail: stored sales are sent, marked sent on disk, and their modifier amounts summed', async () => {
+    const box = await ts.store.openBox<CashierOrderDbModel>('cashierOrderBox', { decl: cashierOrderDbModelDecl });
+    for (let i = 1; i <= 3; i++) {
+      await box.put(i, new CashierOrderDbModel({ generalId: -i, cashId: 1, orderTime: DateTime.local(2026, 1, 2, 10), amount: 10, discount: 0, cashAmount: 10, cardAmount: 0, payType: 0, products: [line()], isVisible: true, syncUid: `stored-${i}` }));
+    }
+    const upload = new CashierOrderUpload({ box: saleBoxOf(box), books: () => sampleBooks(), texts, posId: () => 1, userId: () => 2, clock: new ManualClock(), trace: new RecordingTrace(), request: request() });
+    expect(await upload.syncCashierOrders()).toMatchObject({ ok: true, sent: 3, acknowledged: 3 });
+    const again = await (await ts.reopen()).openBox<CashierOrderDbModel>('cashierOrderBox', { decl: cashierOrderDbModelDecl });
+    expect(again.values.map((s) => s.isVisible)).toEqual([false, false, false]);
+    expect(again.values.every((s) => s.lastSynced !== null && s.generalId < 0)).toBe(true);
+    const sent = bo.received.retail.get('stored-1')!.body as { products: Array<{ modifiers: Array<{ quantity: number }> }> };
+    expect(sent.products[0].modifiers).toEqual([expect.objectContaining({ quantity: 5 })]);
+  });
+
+  it('fast food: stored orders are sent and carry the server id on disk', async () => {
+    const box = await ts.store.openBox<FastFoodOrderDbModel>('fastFoodOrderBox', { decl: fastFoodOrderDbModelDecl });
+    await box.put(1, new FastFoodOrderDbModel({
+      generalId: -1, userId: 1, cashId: 1, orderTime: DateTime.local(2026, 1, 2, 10), contragentId: 0, amount: 10, discount: 0, products: [line()],
+      payments: [new PaymentDbModel({ payType: 1, payTypeId: 1, date: DateTime.local(2026, 1, 2, 10), amount: 10, user: 1 })], mode: 1, statusId: 2, uNum: '1', isVisible: true, syncUid: 'ff-stored',
+    }));
+    const upload = new FastFoodOrderUpload({ box: saleBoxOf(box), books: () => ({ ...sampleBooks(), businessType: 0 }), texts, posId: () => 1, userId: () => 2, clock: new ManualClock(), trace: new RecordingTrace(), request: request() });
+    expect((await upload.syncFastFoodOrders()).acknowledged).toBe(1);
+    const again = await (await ts.reopen()).openBox<FastFoodOrderDbModel>('fastFoodOrderBox', { decl: fastFoodOrderDbModelDecl });
+    expect(again.get(1)).toMatchObject({ isVisible: false, cloudGeneralId: bo.received.fastFood.get('ff-stored')!.cloudId });
+  });
+});
