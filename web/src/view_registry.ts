@@ -29,6 +29,8 @@ import { splashScreenContract } from '../../src/screens/splash/splash_screen_con
 import { signInScreenContract } from '../../src/screens/sign_in/sign_in_screen_contract';
 import { routeLandingContract } from '../../src/screens/route_landing/route_landing_contract';
 import { ServerDialogView } from './screens/server_dialog_view';
+import { storeErrorContract } from '../../src/screens/store_error/store_error_screen';
+import { StoreErrorView } from './screens/store_error_view';
 import { SplashScreenView } from './screens/splash_screen_view';
 import { SignInView } from './screens/sign_in_view';
 import { RouteLandingView } from './screens/route_landing_view';
@@ -48,6 +50,7 @@ const dialogs: DialogEntry[] = [
 
 const screens: ScreenEntry[] = [
   screenView(splashScreenContract, SplashScreenView),
+  screenView(storeErrorContract, StoreErrorView),
   screenView(signInScreenContract, SignInView),
   screenView(routeLandingContract, RouteLandingView),
   screenView(demoScreenContract, DemoScreenView),

@@ -1,0 +1,27 @@
+// The till process: the local store in the data folder, the page on
+// 127.0.0.1, and the back office named by the settings.
+import { resolve } from 'node:path';
+import { startTill } from './till_app';
+import { parsePort } from './ui_demo';
+
+async function main(): Promise<void> {
+  const root = resolve(import.meta.dirname, '..');
+  const till = await startTill({
+    dataDir: process.env.TILL_DATA_DIR ?? resolve(root, '.data'),
+    uiPort: parsePort(process.env.TILL_UI_PORT, 8080),
+    uiHost: process.env.TILL_UI_HOST || '127.0.0.1',
+    webRoot: resolve(root, 'web', 'dist'),
+  });
+  console.log(`Till is running: open ${till.url}`);
+  if (process.env.TILL_DEMO_BACK_OFFICE) console.log(`Demo back office: enter ${process.env.TILL_DEMO_BACK_OFFICE} as the local server address`);
+  const stop = () => {
+    void till.close().finally(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});

@@ -1,0 +1,450 @@
+// The composition root of the till: opens the local store, fills the service
+// registry in its fixed order, starts diagnostics and the locale, serves the
+// page and runs the start-up screen. It is the only place that wires services
+// together; each service gets what it needs in its constructor.
+import { resolve } from 'node:path';
+import { ApplicationStore, resetApplicationForTests } from './application_store';
+import { PeriodicJobs, rootJobs } from './app/periodic_jobs';
+import { initializeScale, launchSecondMonitor } from './app/startup_device_jobs';
+import type { Box } from './db/box';
+import type { BooksDbModel } from './db/books/books_db_model';
+import type { MainWindowDbModel } from './db/models/device_db_models';
+import { HiveHelper } from './helpers/hive_helper';
+import { IncidentBuffer } from './helpers/incident_buffer';
+import { LogHelper } from './helpers/log_helper';
+import { CloudKeyWordMissingError, encryptConnection, RequestHelper } from './helpers/request_helper';
+import { runStartupSync, SyncHelper } from './helpers/sync_helper';
+import { TraceHelper } from './helpers/trace_helper';
+import en from './localization/en.json';
+import { LocaleService } from './localization/locale_service';
+import { S, type MessageKey, type Messages } from './localization/s';
+import type { PosModel } from './models/pos_model';
+import { ServerDialog, type CloudLoginResult, type ServerDialogResult } from './screens/server_dialog/server_dialog';
+import { RouteLandingScreen } from './screens/route_landing/route_landing_screen';
+import type { FirstScreenRoute } from './screens/sign_in/first_screen_route';
+import { SignInScreen, type DayApi, type FiscalShift } from './screens/sign_in/sign_in_screen';
+import { SplashScreen } from './screens/splash/splash_screen';
+import { StoreErrorScreen } from './screens/store_error/store_error_screen';
+import { ServiceRegistry } from './service_registry';
+import { BooksRefresh } from './services/books_refresh';
+import { isSnapshotUsable, restoreFromSnapshot } from './services/books_snapshot';
+import { SyncService } from './services/sync_service';
+import { backOfficeSettingsFromEnv, type BackOfficeSettings } from './services/sync_settings';
+import { ordersToJsonText } from './models/order_model';
+import { startUiServer, type UiServer } from './ui/ui_server';
+import type { UiLogger } from './ui/ui_logger';
+import type { UiPort } from './ui/ui_port';
+import type { ScreenController } from './ui/view_contract';
+import { systemClock, systemScheduler, type Clock, type Scheduler } from './utils/clock';
+import { DateTime } from './utils/date_time';
+import { widgetDialogFactories } from './widgets/widget_dialog_factories';
+import { choosePointOfSale } from './widgets/pos_chooser';
+import { DayRequests } from './app/day_requests';
+import { FiscalShiftRecord } from './app/fiscal_shift_record';
+import { deviceInfo } from './app/device_info';
+
+export interface TillOptions {
+  dataDir: string;
+  uiPort: number;
+  uiHost?: string;
+  /** The built page; null serves only the socket (tests). */
+  webRoot: string | null;
+  env?: NodeJS.ProcessEnv;
+  clock?: Clock;
+  scheduler?: Scheduler;
+  logger?: UiLogger;
+  /** Ends the process (the close buttons); tests pass their own. */
+  exit?: (code: number) => void;
+  /** Start the periodic jobs after the first frame (default true). */
+  periodicJobs?: boolean;
+}
+
+export interface Till {
+  readonly server: UiServer;
+  readonly url: string;
+  readonly app: ApplicationStore;
+  readonly registry: ServiceRegistry;
+  readonly hive: HiveHelper | null;
+  /** Resolves when the first start-up screen has finished its flow. */
+  readonly firstStartup: Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Screens and dialogs that re-publish their texts after a locale switch. */
+interface Relocalizable {
+  relocalize(): void;
+}
+const canRelocalize = (x: unknown): x is Relocalizable => typeof (x as Relocalizable | null)?.relocalize === 'function';
+
+function textOf(key: string): string {
+  return key in en ? S.current.text(key as MessageKey) : key;
+}
+
+export async function startTill(o: TillOptions): Promise<Till> {
+  const clock = o.clock ?? systemClock;
+  const scheduler = o.scheduler ?? systemScheduler;
+  const env = o.env ?? process.env;
+  const exit = o.exit ?? ((code: number) => process.exit(code));
+  const settings: BackOfficeSettings = backOfficeSettingsFromEnv(env);
+  const registry = new ServiceRegistry();
+  const app = new ApplicationStore(clock);
+  resetApplicationForTests(app);
+  const texts = (): Messages => S.current;
+
+  const server = await startUiServer({
+    port: o.uiPort,
+    host: o.uiHost,
+    webRoot: o.webRoot,
+    logger: o.logger,
+    dialogs: widgetDialogFactories((key) => textOf(key)),
+  });
+  const ui: UiPort = server.bridge;
+
+  // The store comes first: without it nothing can be kept, so a failure to
+  // open it is shown instead of a process that dies before the page loads.
+  const hive = new HiveHelper({ documentsDir: o.dataDir, warn: (m) => console.warn(m) });
+  let prefsBox: Box<unknown>;
+  try {
+    await hive.init();
+    prefsBox = await hive.getPrefs();
+    app.applyDefaultOrderTypeIndex(await hive.getDefaultOrderTypeIndex());
+  } catch (e) {
+    S.load({ languageCode: 'en' });
+    ui.push(new StoreErrorScreen(e instanceof Error ? e.message : String(e), hive.storeDir, () => exit(1)));
+    return {
+      server, url: server.url, app, registry, hive: null, firstStartup: Promise.resolve(),
+      close: async () => { await server.close(); await hive.dispose(); },
+    };
+  }
+
+  const pref = <T>(key: string, ok: (v: unknown) => v is T): T | null => {
+    const v = prefsBox.get(key);
+    return ok(v) ? v : null;
+  };
+  const isNum = (v: unknown): v is number => typeof v === 'number';
+  const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
+  const isText = (v: unknown): v is string => typeof v === 'string';
+  const currentPrefsBox = async () => (prefsBox = await hive.getPrefs());
+
+  // The downloads speak of the books as `booksModel`.
+  const syncApp = {
+    get booksModel() { return app.books; },
+    set booksModel(b) { app.books = b; },
+    get posId() { return app.posId; },
+    set posId(v) { app.posId = v; },
+    get tablesUnavailable() { return app.isTablesOffline; },
+    set tablesUnavailable(v) { app.isTablesOffline = v; },
+    get ck() { return app.ck; },
+    set ck(v) { app.ck = v; },
+    get connectionKey() { return app.connectionKey; },
+    set connectionKey(v) { app.connectionKey = v; },
+    get companyName() { return app.companyName; },
+    set companyName(v) { app.companyName = v; },
+    get companyLogo() { return app.companyLogo; },
+    set companyLogo(v) { app.companyLogo = v; },
+  };
+
+  // Registry, in the fixed order; services that do not exist in this till yet are left out.
+  const logHelper = registry.registerSingleton(LogHelper, new LogHelper(hive, clock));
+  const incidents = registry.registerSingleton(
+    IncidentBuffer,
+    new IncidentBuffer({ getPrefs: currentPrefsBox, logEvent: (row) => logHelper.logEvent(row), clock }),
+  );
+  const trace = registry.registerSingleton(
+    TraceHelper,
+    new TraceHelper({
+      prefs: hive,
+      buffer: incidents,
+      appState: () => app,
+      clock,
+      scheduler,
+      secretValues: () => [settings.apiKey, settings.cloudKeyWord ?? ''].filter((s) => s !== ''),
+    }),
+  );
+  const request = registry.registerSingleton(
+    RequestHelper,
+    new RequestHelper(settings, { baseUrl: () => pref('base_url', isText), ck: () => app.ck }),
+  );
+  registry.registerSingleton(HiveHelper, hive);
+  const uploadTrace = {
+    event: (name: string, log: string) => void trace.event(name, { log }),
+    problem: (name: string, text: string, extra?: { generalId?: number | null; amount?: number | null; docNum?: string | null }) =>
+      void trace.problem(name, text, extra ?? {}),
+    saleCompleted: () => void trace.saleCompleted(),
+  };
+  const newSyncService = () => new SyncService({ request, app: syncApp, prefPosId: () => pref('pos_id', isNum) });
+  const syncHelper = registry.registerSingleton(
+    SyncHelper,
+    new SyncHelper({
+      service: newSyncService,
+      app: syncApp,
+      texts: textOf,
+      prefs: {
+        storeId: () => pref('store_id', isNum),
+        isRestaurant: () => pref('is_restaurant', isBool),
+        setServicePerc: (v) => hive.setServicePerc(v),
+        setTotalRound: (v) => hive.setTotalRound(v),
+      },
+      trace: uploadTrace,
+      log: (name, text) => void trace.event(name, { log: text }),
+    }),
+  );
+  registry.registerFactory(SyncService, newSyncService);
+  const booksRefresh = new BooksRefresh({
+    service: newSyncService,
+    app: syncApp,
+    storeId: () => pref('store_id', isNum),
+    isRestaurant: () => pref('is_restaurant', isBool),
+    setServicePerc: (v) => hive.setServicePerc(v),
+    setTotalRound: (v) => hive.setTotalRound(v),
+    tablesUnavailable: () => app.isTablesOffline,
+  });
+
+  await trace.init();
+  await trace.appStarted();
+  trace.installErrorHooks();
+
+  const locale = new LocaleService(hive);
+  await locale.start();
+  let openServerDialog: ServerDialog | null = null;
+  locale.onChange(() => {
+    const top = ui.currentScreen;
+    if (canRelocalize(top)) top.relocalize();
+    openServerDialog?.relocalize();
+  });
+
+  const bookBox = () => hive.getBookBox<BooksDbModel>();
+  const days: DayApi = new DayRequests(request, () => pref('pos_id', isNum));
+  const fiscalShift: FiscalShift = new FiscalShiftRecord(prefsBox, () => hive.getFiscalProtocol(), (m) => ui.showSnack(m, 'orange'));
+  const device = deviceInfo(env);
+
+  const signOut = async (): Promise<void> => {
+    await hive.setOrders(ordersToJsonText(app.carts));
+    ui.removeAll(newSignIn());
+  };
+
+  const landOn = (route: FirstScreenRoute): void => {
+    const cashier = app.books.cashiers.find((c) => c.id === pref('user_id', isNum));
+    ui.replace(new RouteLandingScreen(route, cashier?.name ?? '', texts, signOut));
+  };
+
+  function newSignIn(): SignInScreen {
+    return new SignInScreen({
+      ui, app, clock, texts, device, day: days, fiscalShift,
+      prefs: {
+        getPosId: () => hive.getPosId(),
+        getUserId: () => hive.getUserId(),
+        setUserId: (v) => hive.setUserId(v),
+        setUserName: (v) => hive.setUserName(v),
+        getOrders: () => hive.getOrders(),
+        setStoreId: (v) => hive.setStoreId(v),
+      },
+      deleteOldLogs: async () => void (await logHelper.deleteOldLogs()),
+      openTerminalBox: async () => void (await hive.getTerminalBox()),
+      hiddenProductIds: async () => (await hive.getHiddenProductBox()).values,
+      mainWindowKind: async () => {
+        const first = (await hive.getMainWindowBox<MainWindowDbModel>()).values[0];
+        return first?.windowCode ?? 1;
+      },
+      navigate: landOn,
+      restartSplash: () => showSplash(),
+      exitProgram: () => exit(0),
+    });
+  }
+
+  const cloudLogin = async (user: string, password: string): Promise<CloudLoginResult> => {
+    const name = env.TILL_CLOUD_CONNECTION_NAME;
+    if (!name || !settings.cloudAddress) return { ok: false, message: 'Cloud sign-in is not configured on this till' };
+    let ck: string;
+    try {
+      ck = encryptConnection(name, settings.cloudKeyWord);
+    } catch (e) {
+      if (e instanceof CloudKeyWordMissingError) return { ok: false, message: e.message };
+      throw e;
+    }
+    await hive.setUser(user);
+    await hive.setPassword(password);
+    app.ck = ck;
+    app.connectionKey = name;
+    return { ok: true };
+  };
+
+  let firstStartup: Promise<void> | null = null;
+  function showSplash(): void {
+    const splash: SplashScreen = new SplashScreen({
+      ui, app, texts,
+      prefs: {
+        getDarkUi: () => hive.getDarkUi(),
+        getBaseUrl: () => hive.getBaseUrl(),
+        setBaseUrl: (v) => hive.setBaseUrl(v),
+        clearBaseUrl: async () => void (await (await currentPrefsBox()).delete('base_url')),
+        getUser: () => hive.getUser(),
+        getPosId: () => hive.getPosId(),
+        setPosId: (v) => hive.setPosId(v),
+        setStoreId: (v) => hive.setStoreId(v),
+        setCashId: (v) => hive.setCashId(v),
+      },
+      snapshot: {
+        inspect: async () => {
+          const box = await bookBox();
+          const first = box.values[0] ?? null;
+          return { hasRecord: first !== null, usable: isSnapshotUsable(first, clock) };
+        },
+        restore: async () => restoreFromSnapshot(await bookBox(), syncApp),
+      },
+      cloud: {
+        reachable: async () => {
+          if (!settings.cloudAddress) return false;
+          try {
+            await fetch(settings.cloudAddress, { signal: AbortSignal.timeout(5000) });
+            return true;
+          } catch {
+            return false;
+          }
+        },
+        applyCredential: async () => {
+          const name = env.TILL_CLOUD_CONNECTION_NAME;
+          if (!name) throw new Error('Cloud sign-in is not configured on this till');
+          app.ck = encryptConnection(name, settings.cloudKeyWord);
+          app.connectionKey = name;
+        },
+      },
+      syncPoses: () => syncHelper.syncPoses(),
+      runSync: async (progress) => {
+        const steps = new Map<string, MessageKey | null>();
+        await runStartupSync(syncHelper, { bookBox, clock }, {
+          onStep: (index, total, step) => {
+            steps.set(step.name, step.titleKey as MessageKey | null);
+            progress.onStep(index, total);
+          },
+          onFailure: (text) => progress.onFailure(text),
+        }).then((r) => {
+          for (const o of r.outcomes) if (o.status !== 'not run') progress.onStepDone(steps.get(o.name) ?? null);
+        });
+      },
+      openServerDialog: async (): Promise<ServerDialogResult | null> => {
+        const dialog = new ServerDialog({
+          scheduler,
+          texts,
+          getLocale: () => hive.getLocale(),
+          switchLocale: async (code) => void (await locale.setLocale(code)),
+          setIsRestaurant: (v) => hive.setIsRestaurant(v),
+          cloudLogin,
+          exitProgram: () => exit(0),
+        });
+        openServerDialog = dialog;
+        try {
+          return await ui.openDialog(dialog);
+        } finally {
+          openServerDialog = null;
+        }
+      },
+      openPosChooser: async (poses: readonly PosModel[]) => {
+        await choosePointOfSale(ui, poses, {
+          preferences: {
+            setStoreId: (v: number) => hive.setStoreId(v),
+            setCashId: (v: number) => hive.setCashId(v),
+            setPosId: (v: number) => hive.setPosId(v),
+          },
+          setCurrentPosId: (id) => (app.posId = id),
+          setPoses: (p) => (app.books.poses = p),
+          texts: (key) => textOf(key),
+        });
+      },
+      wait: (ms) => new Promise<void>((r) => scheduler.setTimeout(r, ms)),
+      screenDiagonalInches: () => null,
+      addKestrelCards: () => {
+        app.books.kestrelExtraCards = [
+          { id: -10, name: 'PLUS', code: '205' },
+          { id: -11, name: 'ERTGULI', code: '894' },
+          { id: -12, name: 'School', code: '201' },
+          { id: -13, name: 'Member Rewards', code: '207' },
+        ];
+      },
+      goToSignIn: () => ui.replace(newSignIn()),
+      restart: () => showSplash(),
+    });
+    if (ui.currentScreen === null) ui.push(splash);
+    else ui.replace(splash);
+    const run = splash.start().catch((e: unknown) => {
+      void trace.problem('Unhandled Error', `start-up: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+      ui.showSnack(e instanceof Error ? e.message : String(e), 'red');
+    });
+    firstStartup ??= run;
+  }
+
+  showSplash();
+
+  // After the first frame: the device jobs, a pause, then the periodic jobs.
+  const jobs = new PeriodicJobs(scheduler, (name, e) => console.warn(`${name} job error: ${String(e)}`));
+  let disposed = false;
+  if (o.periodicJobs !== false) {
+    void (async () => {
+      const devicePrefs = async () => ({
+        scalePort: (await hive.getScalePort()) ?? '',
+        scaleModel: (await hive.getScaleModel()) ?? '',
+        resetScale: (await hive.getResetScale()) ?? false,
+        secondMonitor: (await hive.getSecondMonitor()) ?? false,
+      });
+      const deviceDeps = {
+        prefs: devicePrefs,
+        serial: null,
+        wait: (ms: number) => new Promise<void>((r) => scheduler.setTimeout(r, ms)),
+        debug: (line: string) => console.debug(line),
+        syncSecondMonitorConfig: async () => {},
+        executablePath: resolve(process.execPath),
+      };
+      await initializeScale(deviceDeps);
+      launchSecondMonitor(deviceDeps);
+      await deviceDeps.wait(500);
+      if (disposed) return;
+      jobs.start(
+        rootJobs(
+          {
+            syncPeriodMinutes: await hive.getSyncPeriod(),
+            restsSyncPeriodMinutes: await hive.getRestsSyncPeriod(),
+            booksSyncPeriodMinutes: await hive.getBooksSyncPeriod(),
+            deliveryOrders: (await hive.getDeliveryOrders()) ?? false,
+          },
+          {
+            heartbeat: () => trace.heartbeat(),
+            sweepStuckOrders: async () => {},
+            uploadSales: async () => {},
+            syncRests: async () => {
+              const reply = await newSyncService().getRests(pref('store_id', isNum) ?? 0);
+              if (reply === null) app.books.rests = [];
+            },
+            syncBooks: async () => void (await booksRefresh.syncData()),
+            syncDeliveryOrders: async () => {},
+            playWaitingOrderSound: () => {},
+          },
+        ),
+      );
+    })().catch((e: unknown) => console.warn(`App initialization error: ${String(e)}`));
+  }
+
+  const close = async (): Promise<void> => {
+    disposed = true;
+    jobs.dispose();
+    await trace.appStopping('window closed');
+    locale.dispose();
+    await server.close();
+    trace.dispose();
+    await hive.dispose();
+  };
+
+  return {
+    server,
+    url: server.url,
+    app,
+    registry,
+    hive,
+    get firstStartup() {
+      return firstStartup ?? Promise.resolve();
+    },
+    close,
+  };
+}
+
+export type { ScreenController };
+export { DateTime };
