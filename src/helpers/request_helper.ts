@@ -11,12 +11,15 @@ import {
 } from '../services/sync_settings';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+/** A value, or a promise of one (preferences are read from their box asynchronously). */
+export type Awaitable<T> = T | Promise<T>;
+
 export type QueryParams = Readonly<Record<string, number | string | null | undefined>>;
 
 /** Where the address and the cloud credential of each call come from; read anew for every call. */
 export interface ConnectionSource {
   /** The preference "base_url": host, optional port and path prefix, without scheme. */
-  baseUrl(): string | null | undefined;
+  baseUrl(): Awaitable<string | null | undefined>;
   /** `ApplicationStore.ck`: present means cloud mode. */
   ck(): string | null | undefined;
 }
@@ -193,9 +196,9 @@ export class RequestHelper {
   ) {}
 
   /** The address of a back-office path by the local/cloud rule. */
-  addressOf(path: string): string {
+  async addressOf(path: string): Promise<string> {
     const ck = this.connection.ck();
-    const base = this.connection.baseUrl();
+    const base = await this.connection.baseUrl();
     if (ck) {
       const cloud = this.settings.cloudAddress;
       if (!cloud) throw new HttpClientError('connectionError', 'No cloud back-office address is configured');
@@ -224,7 +227,7 @@ export class RequestHelper {
   }
 
   private async raw(method: 'GET' | 'POST', path: string, body: unknown, query: QueryParams | null, timeoutMs: number): Promise<HttpReply> {
-    const url = this.addressOf(path) + buildQuery(query);
+    const url = (await this.addressOf(path)) + buildQuery(query);
     return sendRequest(url, { method, headers: this.headers(), body: method === 'POST' ? JSON.stringify(body ?? null) : undefined }, timeoutMs);
   }
 
@@ -285,7 +288,7 @@ export class RequestHelper {
    * like a get; the caller reads the status (only 200 carries a body).
    */
   async upload(path: string, jsonText: string): Promise<HttpReply> {
-    const url = this.addressOf(path);
+    const url = await this.addressOf(path);
     return sendRequest(url, { method: 'POST', headers: this.headers(), body: jsonText }, this.settings.uploadTimeoutMs ?? DEFAULT_UPLOAD_TIMEOUT_MS);
   }
 }

@@ -39,6 +39,7 @@ import type { Texts, UploadTrace } from '../services/sale_records';
 import type { SyncAppState, SyncService } from '../services/sync_service';
 import type { Clock } from '../utils/clock';
 import { normalizeCurrencySymbol } from './currency_symbol';
+import type { Awaitable } from './request_helper';
 
 /** A printer record of "printerBox" as the printers step touches it. */
 export interface PrinterRecordLike {
@@ -54,8 +55,8 @@ export interface PrinterBoxPort {
 }
 
 export interface SyncPrefs {
-  storeId(): number | null | undefined;
-  isRestaurant(): boolean | null | undefined;
+  storeId(): Awaitable<number | null | undefined>;
+  isRestaurant(): Awaitable<boolean | null | undefined>;
   setServicePerc(value: number): void | Promise<void>;
   setTotalRound(value: boolean): void | Promise<void>;
 }
@@ -222,7 +223,8 @@ export class SyncHelper {
   syncFavorites = () => this.listStep('favoritesSync', (s) => s.getFavorites(), (id: number) => id, (l) => (this.books.favorites = l));
 
   async syncRests(): Promise<StepResult> {
-    const reply = await this.fetch((s) => s.getRests(this.deps.prefs.storeId() ?? 0));
+    const storeId = (await this.deps.prefs.storeId()) ?? 0;
+    const reply = await this.fetch((s) => s.getRests(storeId));
     if (!reply) return this.failed('restsSync');
     this.books.rests = reply.products.map((p) => new ProductRestModel({ productId: p.id, rest: p.amount }));
     const subs = reply.subsProducts ?? [];
@@ -302,7 +304,7 @@ export class SyncHelper {
     const rests = await this.fetch((s) => s.getProductSubCodeRests());
     if (!subCodes || !rests) return this.failed('subCodesSync');
     for (const p of this.books.products) p.productSubCodes = [];
-    attachSubCodes(this.books.products, subCodes, rests, this.deps.prefs.storeId() ?? 0);
+    attachSubCodes(this.books.products, subCodes, rests, (await this.deps.prefs.storeId()) ?? 0);
     return null;
   }
 
@@ -331,7 +333,7 @@ export class SyncHelper {
       const perc = Number.parseFloat(value('cafe_service_perc') ?? '');
       void this.deps.prefs.setServicePerc(Number.isFinite(perc) && /^\s*[-+]?\d*\.?\d+/.test(value('cafe_service_perc') ?? '') ? perc : 0);
       const ck = this.deps.app.ck;
-      this.books.businessType = ck ? (value('BusinesType') === '2' ? 0 : 1) : this.deps.prefs.isRestaurant() === true ? 0 : 1;
+      this.books.businessType = ck ? (value('BusinesType') === '2' ? 0 : 1) : (await this.deps.prefs.isRestaurant()) === true ? 0 : 1;
       void this.deps.prefs.setTotalRound(value('RoundCafeSrv') === '1');
       this.books.params = params.map(toParam);
       return null;

@@ -18,14 +18,15 @@ import {
   toServiceProduct,
   toUserPermission,
 } from './book_mappers';
+import type { Awaitable } from './sale_records';
 import { SerialRunner } from './serial_runner';
 import type { SyncService } from './sync_service';
 
 export interface BooksRefreshDeps {
   readonly service: () => SyncService;
   readonly app: { booksModel: BooksModel; ck: string | null };
-  readonly storeId: () => number | null | undefined;
-  readonly isRestaurant: () => boolean | null | undefined;
+  readonly storeId: () => Awaitable<number | null | undefined>;
+  readonly isRestaurant: () => Awaitable<boolean | null | undefined>;
   readonly setServicePerc: (v: number) => void | Promise<void>;
   readonly setTotalRound: (v: boolean) => void | Promise<void>;
   /** `ApplicationStore.tablesUnavailable`, set by the table download when it got nothing. */
@@ -86,7 +87,7 @@ export class BooksRefresh {
     // and dropping it would make every later upload of that sale fail. The
     // barcode template id is carried by the same mapping, so labels still print.
     let list: ProductModel[] = products.map(toProduct);
-    attachSubCodes(list, subCodes, rests, this.deps.storeId() ?? 0);
+    attachSubCodes(list, subCodes, rests, (await this.deps.storeId()) ?? 0);
     if (services) {
       const ids = new Set(services.map((s) => s.id));
       list = [...list.filter((p) => !ids.has(p.id)), ...services.map(toServiceProduct)];
@@ -106,7 +107,7 @@ export class BooksRefresh {
       if (!bt) throw new RefreshStop('no BusinesType parameter');
       this.books.businessType = bt.value === '2' ? 0 : 1;
     } else {
-      this.books.businessType = this.deps.isRestaurant() === true ? 0 : 1;
+      this.books.businessType = (await this.deps.isRestaurant()) === true ? 0 : 1;
     }
     const round = entry('RoundCafeSrv');
     if (!round) throw new RefreshStop('no RoundCafeSrv parameter');

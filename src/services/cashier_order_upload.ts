@@ -6,7 +6,7 @@ import type { ResultWithGeneralIdResponseModel } from '../api/response_models/re
 import type { RequestHelper } from '../helpers/request_helper';
 import { generateRetailRequests, type RetailBuildDeps } from './retail_sale_request_builder';
 import { emptyOutcome, mergeOutcome, sendBatch, type BatchSpec, type SentSale, type UploadOutcome } from './sale_upload_core';
-import type { CashierOrderLike, Texts } from './sale_records';
+import type { Awaitable, CashierOrderLike, Texts } from './sale_records';
 import { SerialRunner } from './serial_runner';
 import { DEFAULT_UPLOAD_BATCH_SIZE } from './sync_settings';
 
@@ -14,8 +14,8 @@ export interface CashierOrderUploadDeps extends RetailBuildDeps {
   readonly request: RequestHelper;
   readonly batchSize?: number;
   /** The preference "delivery_orders": after the upload, the store rests are posted. */
-  readonly deliveryOrders?: () => boolean;
-  readonly storeId?: () => number | null | undefined;
+  readonly deliveryOrders?: () => Awaitable<boolean | null | undefined>;
+  readonly storeId?: () => Awaitable<number | null | undefined>;
   readonly connectionKey?: () => string | null | undefined;
   /** Shows one waybill result; awaited only after every acknowledgement is written. */
   readonly showWaybillResult?: (title: string, message: string) => Promise<void>;
@@ -122,7 +122,7 @@ export class CashierOrderUpload {
   }
 
   private async postStoreRests(): Promise<void> {
-    if (!this.deps.deliveryOrders?.()) return;
-    await this.deps.request.fetchUrlPost({ id: this.deps.storeId?.() ?? 0, connection_key: this.deps.connectionKey?.() ?? null });
+    if ((await this.deps.deliveryOrders?.()) !== true) return;
+    await this.deps.request.fetchUrlPost({ id: (await this.deps.storeId?.()) ?? 0, connection_key: this.deps.connectionKey?.() ?? null });
   }
 }

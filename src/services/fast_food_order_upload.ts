@@ -8,7 +8,7 @@ import { DateTime } from '../utils/date_time';
 import { buildFastFoodSyncRequest } from './fast_food_request_builder';
 import { SaleBuildError } from './retail_sale_request_builder';
 import { emptyOutcome, mergeOutcome, sendBatch, type BatchSpec, type SentSale, type UploadOutcome } from './sale_upload_core';
-import type { BooksView, FastFoodOrderLike, SaleBox, Texts, UploadTrace } from './sale_records';
+import type { Awaitable, BooksView, FastFoodOrderLike, SaleBox, Texts, UploadTrace } from './sale_records';
 import { SerialRunner } from './serial_runner';
 import { DEFAULT_UPLOAD_BATCH_SIZE } from './sync_settings';
 
@@ -23,7 +23,7 @@ export interface ResyncWindow {
 }
 
 export interface PrefStore {
-  get(key: string): unknown;
+  get(key: string): Awaitable<unknown>;
   put(key: string, value: unknown): Promise<void>;
 }
 
@@ -31,8 +31,8 @@ export interface FastFoodUploadDeps {
   readonly box: SaleBox<FastFoodOrderLike>;
   readonly books: () => BooksView;
   readonly texts: Texts;
-  readonly posId: () => number | null | undefined;
-  readonly userId: () => number | null | undefined;
+  readonly posId: () => Awaitable<number | null | undefined>;
+  readonly userId: () => Awaitable<number | null | undefined>;
   readonly clock: Clock;
   readonly trace: UploadTrace;
   readonly request: RequestHelper;
@@ -78,7 +78,7 @@ export class FastFoodOrderUpload {
   async resyncWindowOnce(): Promise<number> {
     const w = this.deps.resyncWindow;
     const prefs = this.deps.prefs;
-    if (!w || !prefs || prefs.get(w.doneKey) === true) return 0;
+    if (!w || !prefs || (await prefs.get(w.doneKey)) === true) return 0;
     let n = 0;
     for (const { key, value } of await this.deps.box.entries()) {
       const t = value.orderTime.microsecondsSinceEpoch;
@@ -124,7 +124,8 @@ export class FastFoodOrderUpload {
   /** Selects, stamps and builds up to one batch; keys handled in this run go into `done`. */
   private async buildBatch(done: Set<string | number>): Promise<{ batch: SentSale[]; unbuildable: number }> {
     const limit = this.deps.batchSize ?? DEFAULT_UPLOAD_BATCH_SIZE;
-    const posId = this.deps.posId() ?? 0;
+    const posId = (await this.deps.posId()) ?? 0;
+    const userId = (await this.deps.userId()) ?? -1;
     const books = this.deps.books();
     const batch: SentSale[] = [];
     let unbuildable = 0;
@@ -135,7 +136,7 @@ export class FastFoodOrderUpload {
       const syncUid = order.syncUid ? order.syncUid : (this.deps.newSyncUid ?? uuidv1)();
       let json: Record<string, unknown>;
       try {
-        json = buildFastFoodSyncRequest(this.deps.texts, order, posId, syncUid, this.deps.userId() ?? -1, books).toJson() as Record<string, unknown>;
+        json = buildFastFoodSyncRequest(this.deps.texts, order, posId, syncUid, userId, books).toJson() as Record<string, unknown>;
       } catch (err) {
         if (!(err instanceof SaleBuildError)) throw err;
         this.deps.trace.problem('Order Request Could Not Be Built', `order generalId=${order.generalId}: ${err.message} \u2014 the order is kept waiting and the other orders are sent`, {

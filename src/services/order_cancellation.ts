@@ -4,7 +4,7 @@
 import { QROrderResponseModel } from '../api/response_models/reservation_response_models';
 import type { RequestHelper } from '../helpers/request_helper';
 import type { FastFoodOrderUpload } from './fast_food_order_upload';
-import type { FastFoodOrderLike, SaleBox, UploadTrace } from './sale_records';
+import type { Awaitable, FastFoodOrderLike, SaleBox, UploadTrace } from './sale_records';
 
 export interface OrderCancellationDeps {
   readonly box: () => Promise<SaleBox<FastFoodOrderLike>>;
@@ -12,7 +12,7 @@ export interface OrderCancellationDeps {
   readonly upload: FastFoodOrderUpload;
   readonly trace: UploadTrace;
   /** The preference "qr_menu"; absent counts as off. */
-  readonly qrMenu?: () => boolean | null | undefined;
+  readonly qrMenu?: () => Awaitable<boolean | null | undefined>;
   /** `BooksModel.qrOrders`, replaced whole by each successful fetch. */
   readonly qrOrders?: { qrOrders: QROrderResponseModel[] };
 }
@@ -74,7 +74,7 @@ export class OrderCancellation {
 
   /** Fetches the waiting QR-menu orders when the QR menu is on; failures reach the caller. */
   async getQROrders(): Promise<void> {
-    if (this.deps.qrMenu?.() !== true || !this.deps.qrOrders) return;
+    if ((await this.deps.qrMenu?.()) !== true || !this.deps.qrOrders) return;
     const reply = await this.deps.request.fetchGet('order/get_qr_orders');
     if (reply === undefined || reply === null) return;
     const list = QROrderResponseModel.listFromJson(reply) as QROrderResponseModel[];

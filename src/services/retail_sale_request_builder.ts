@@ -11,7 +11,7 @@ import {
 import { CashierPayProductModifierRequestModel } from '../api/request_models/order_request_models';
 import type { Clock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
-import type { BookProductLike, BooksView, CashierOrderLike, OrderLineLike, SaleBox, Texts, UploadTrace } from './sale_records';
+import type { Awaitable, BookProductLike, BooksView, CashierOrderLike, OrderLineLike, SaleBox, Texts, UploadTrace } from './sale_records';
 
 export const RETRY_AFTER_MS = 300_000;
 
@@ -19,8 +19,8 @@ export interface RetailBuildDeps {
   readonly box: SaleBox<CashierOrderLike>;
   readonly books: () => BooksView;
   readonly texts: Texts;
-  readonly posId: () => number | null | undefined;
-  readonly userId: () => number | null | undefined;
+  readonly posId: () => Awaitable<number | null | undefined>;
+  readonly userId: () => Awaitable<number | null | undefined>;
   readonly clock: Clock;
   readonly trace: UploadTrace;
   readonly newSyncUid?: () => string;
@@ -203,7 +203,8 @@ export interface SelectOptions {
  * is missing is traced and left waiting; the others are still built.
  */
 export async function generateRetailRequests(deps: RetailBuildDeps, opts: SelectOptions): Promise<BuildResult> {
-  const posId = deps.posId() ?? 0;
+  const posId = (await deps.posId()) ?? 0;
+  const userId = (await deps.userId()) ?? -1;
   const nowMs = deps.clock.now();
   const cutoffMicros = (nowMs - RETRY_AFTER_MS) * 1000;
   const built: BuiltSale[] = [];
@@ -217,7 +218,7 @@ export async function generateRetailRequests(deps: RetailBuildDeps, opts: Select
     const syncUid = sale.syncUid ? sale.syncUid : (deps.newSyncUid ?? uuidv1)();
     let json: Record<string, unknown>;
     try {
-      json = buildRetailRequest(sale, syncUid, books, deps.texts, posId, deps.userId() ?? -1, opts.checkLastSynced);
+      json = buildRetailRequest(sale, syncUid, books, deps.texts, posId, userId, opts.checkLastSynced);
     } catch (err) {
       if (!(err instanceof SaleBuildError)) throw err;
       deps.trace.problem(

@@ -3,6 +3,9 @@
 // and the in-memory books satisfy them without this module importing either.
 import type { DateTime } from '../utils/date_time';
 
+/** A value, or a promise of one (preferences are read from their box asynchronously). */
+export type Awaitable<T> = T | Promise<T>;
+
 /** A box of stored records as the uploads use it: entries in key order, one awaited put per record. */
 export interface SaleBox<R> {
   entries(): Promise<ReadonlyArray<{ readonly key: string | number; readonly value: R }>>;

@@ -6,7 +6,7 @@ import { SyncRequestModel, SYNC_CALLS, type SyncCallPath } from '../api/request_
 import { listReaderOf, type ListReplyElement, type ListReplyType } from '../api/list_reply_types';
 import { ProductRestsResponseModel } from '../api/response_models/reference_response_models';
 import { CafeTableResponseModel, CurrencyResponseModel } from '../api/response_models/staff_venue_response_models';
-import type { RequestHelper } from '../helpers/request_helper';
+import type { Awaitable, RequestHelper } from '../helpers/request_helper';
 import type { BooksModel } from '../models/books_model';
 
 /** The parts of the app state the downloads read and write. */
@@ -32,7 +32,7 @@ export interface SyncServiceDeps {
   readonly request: RequestHelper;
   readonly app: SyncAppState;
   /** The preference "pos_id". */
-  readonly prefPosId: () => number | null | undefined;
+  readonly prefPosId: () => Awaitable<number | null | undefined>;
   readonly tableMode?: TableModeSource;
 }
 
@@ -80,14 +80,14 @@ async function decodeFavorites(reply: unknown): Promise<number[]> {
 export class SyncService {
   constructor(private readonly deps: SyncServiceDeps) {}
 
-  private body(path: SyncCallPath): unknown {
+  private async body(path: SyncCallPath): Promise<unknown> {
     const rule = SYNC_CALLS[path];
-    const posId = rule.posFrom === 'preference' ? (this.deps.prefPosId() ?? null) : this.deps.app.posId;
+    const posId = rule.posFrom === 'preference' ? ((await this.deps.prefPosId()) ?? null) : this.deps.app.posId;
     return SyncRequestModel.forCall(path, this.deps.app.booksModel.cafeRooms.map((r) => r.id), posId).toJson();
   }
 
   private async postList<N extends ListReplyType>(path: SyncCallPath, type: N): Promise<ListReplyElement<N>[] | null> {
-    const reply = await this.deps.request.fetchPost(path, this.body(path));
+    const reply = await this.deps.request.fetchPost(path, await this.body(path));
     if (reply === undefined || reply === null) return null;
     return decodeList(type, reply);
   }
@@ -147,7 +147,7 @@ export class SyncService {
 
   /** The label templates reply, unchanged: an object with the lists "templates" and "objects". */
   async getBarcodeTemplates(): Promise<Record<string, unknown> | null> {
-    const reply = await this.deps.request.fetchPost('sync/get_barcode_templates', this.body('sync/get_barcode_templates'));
+    const reply = await this.deps.request.fetchPost('sync/get_barcode_templates', await this.body('sync/get_barcode_templates'));
     if (reply === undefined || reply === null) return null;
     if (typeof reply !== 'object' || Array.isArray(reply)) throw new ReplyShapeError('sync/get_barcode_templates', 'must be an object');
     return reply as Record<string, unknown>;
