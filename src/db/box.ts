@@ -392,7 +392,7 @@ export class Box<V = unknown> {
         this.emit({ key: p.key, value, deleted: false });
       }
     }
-    const buf = Buffer.from(w.result());
+    const buf = w.result(); // the writer is this call's own; no copy needed
     return new Promise<void>((resolve, reject) => {
       this.ops.push({ kind: 'append', buf, applied, resolve, reject });
       void this.drain();

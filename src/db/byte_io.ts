@@ -48,11 +48,27 @@ export class ByteWriter {
 
   /** A UTF-8 text preceded by its 4-byte byte length. */
   text(s: string): void {
+    const len = s.length;
     // worst case 3 bytes per UTF-16 unit
-    this.grow(4 + s.length * 3);
-    const n = s.length < 64 && isAscii(s) ? asciiWrite(this.buf, s, this.pos + 4) : this.buf.write(s, this.pos + 4, 'utf8');
-    this.buf.writeUInt32LE(n, this.pos);
-    this.pos += 4 + n;
+    if (this.pos + 4 + len * 3 > this.buf.length) this.grow(4 + len * 3);
+    const buf = this.buf;
+    const at = this.pos + 4;
+    let n = len;
+    if (len < 64) {
+      // short texts are mostly ASCII: copy them directly, fall back on the first other character
+      for (let i = 0; i < len; i++) {
+        const c = s.charCodeAt(i);
+        if (c > 0x7f) {
+          n = buf.write(s, at, 'utf8');
+          break;
+        }
+        buf[at + i] = c;
+      }
+    } else {
+      n = buf.write(s, at, 'utf8');
+    }
+    buf.writeUInt32LE(n, this.pos);
+    this.pos = at + n;
   }
 
   /** Reserves `n` bytes and returns their offset, for lengths written afterwards. */
@@ -68,15 +84,8 @@ export class ByteWriter {
   }
 }
 
-function isAscii(s: string): boolean {
-  for (let i = 0; i < s.length; i++) if (s.charCodeAt(i) > 0x7f) return false;
-  return true;
-}
-
-function asciiWrite(buf: Buffer, s: string, at: number): number {
-  for (let i = 0; i < s.length; i++) buf[at + i] = s.charCodeAt(i);
-  return s.length;
-}
+// Buffer's own UTF-8 decoder without the argument checks of toString; present on every Node version we run on.
+const utf8Slice = (Buffer.prototype as unknown as { utf8Slice?: (this: Buffer, start: number, end: number) => string }).utf8Slice;
 
 export class ByteReader {
   pos: number;
@@ -130,6 +139,6 @@ export class ByteReader {
     this.need(n);
     const start = this.pos;
     this.pos += n;
-    return this.buf.toString('utf8', start, start + n);
+    return utf8Slice ? utf8Slice.call(this.buf, start, start + n) : this.buf.toString('utf8', start, start + n);
   }
 }

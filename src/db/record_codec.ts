@@ -47,6 +47,8 @@ interface DeclPlan {
   byIndex: (FieldDecl<object> | undefined)[];
   posOf: number[];
   where: string[];
+  /** The class of the records `create` makes, for a quick check of what is written. */
+  ctor: unknown;
 }
 const plans = new WeakMap<RecordDecl<object>, DeclPlan>();
 
@@ -64,7 +66,7 @@ function planOf(decl: RecordDecl<object>): DeclPlan {
       byIndex[f.index] = f;
     }
     if (sorted.length > 255) throw new RangeError(`${decl.className} declares more than 255 fields.`);
-    p = { sorted, byIndex, posOf, where: sorted.map((f) => `${decl.className}.${f.name}`) };
+    p = { sorted, byIndex, posOf, where: sorted.map((f) => `${decl.className}.${f.name}`), ctor: (decl.create() as { constructor?: unknown }).constructor };
     plans.set(decl, p);
   }
   return p;
@@ -123,8 +125,10 @@ export function writeValue(w: ByteWriter, value: unknown, kind: FieldKind, reg: 
       const decl = reg.record(kind.typeId);
       if (!decl) throw new StoreWriteError(`${where}: no record adapter is registered for type id ${kind.typeId}.`);
       if (typeof value !== 'object') throw new StoreWriteError(`${where}: a ${decl.className} record was expected, got ${describe(value)}.`);
-      const own = reg.declOf(value);
-      if (own && own !== decl) throw new StoreWriteError(`${where}: a ${decl.className} record was expected, got a ${own.className}.`);
+      if ((value as { constructor?: unknown }).constructor !== planOf(decl).ctor) {
+        const own = reg.declOf(value);
+        if (own && own !== decl) throw new StoreWriteError(`${where}: a ${decl.className} record was expected, got a ${own.className}.`);
+      }
       w.u8(TAG.recordBase + decl.typeId);
       writeRecordBody(w, decl, value, reg);
       return;
