@@ -135,6 +135,11 @@ describe('golden bytes', () => {
     expect(encodeRecordBody(tableClaimDbModelDecl, r, registry)).toEqual(hex([5], [0], int(4), [1], str('d'), [2], str('n'), [3], int(2), [4], [18], f64(1000), [1]));
   });
 
+  it('a document number', () => {
+    const r = new DocumentNumberDbModel({ kind: 'fiscal', generalId: -3, docNum: '12', recordedAt: DateTime.fromMilliseconds(5) });
+    expect(encodeRecordBody(documentNumberDbModelDecl, r, registry)).toEqual(hex([4], [0], str('fiscal'), [1], int(-3), [2], str('12'), [3], [18], f64(5), [0]));
+  });
+
   it('the sale record begins with 32 and index 0', () => {
     const bytes = encodeRecordBody(cashierOrderDbModelDecl, sale(), registry);
     expect([...bytes.subarray(0, 3)]).toEqual([32, 0, 1]);
@@ -187,7 +192,7 @@ describe('round trips through a real box', () => {
   });
 
   it.each([
-    ['fast-food order', fastFoodOrderDbModelDecl, () => new FastFoodOrderDbModel({ generalId: -2, orderTime: t0, products: [line()], payments: [new PaymentDbModel({ date: t0, amount: 4, amount2: 1 })], uNum: 'A7::3', cloudGeneralId: 55 })],
+    ['fast-food order', fastFoodOrderDbModelDecl, () => new FastFoodOrderDbModel({ generalId: -2, orderTime: t0, products: [line(), Object.assign(line(), { plusItemRows: [new DeliveryOrderPlusItemDbModel({ productId: 3, price: 1, quantity: 2 })] })], payments: [new PaymentDbModel({ date: t0, amount: 4, amount2: 1 })], uNum: 'A7::3', cloudGeneralId: 55 })],
     ['preliminary order', preliminaryOrderDbModelDecl, () => new PreliminaryOrderDbModel({ field2: t0, products: [line()], field8: 'x' })],
     ['parked sale', cashierPayDbModelDecl, () => new CashierPayDbModel({ generalId: 1, orderTime: t0, payments: [new CashierPayPaymentDbModel({ date: t0, amount: 30, isConsignation: true })], products: [new CashierPayProductDbModel({ productId: 1, quantity: 2, price: 10, discount: 10 })], changeAmount: 20 })],
     ['delivery order', deliveryOrderDBModelDecl, () => new DeliveryOrderDBModel({ deliveryService: 'W', extId: 'e1', date: t0, estimatedDate: t0, boItems: ['a'], products: [new DeliveryOrderProductDbModel({ uid: 'u', attributes: [new DeliveryOrderProductAttributeDBModel({ productId: 3, attributeType: 2, productUid: 'u' })] })], id: 7 })],
@@ -200,6 +205,8 @@ describe('round trips through a real box', () => {
     ['pairing', pairedClientDbModelDecl, () => new PairedClientDbModel({ tokenHash: 'h', deviceName: 'c', pairedAt: t0, lastSeenAt: t0 })],
     ['open document', openDocumentDbModelDecl, () => new OpenDocumentDbModel({ localDocId: 'table_4', payload: '{}', version: 2, updatedAt: t0 })],
     ['queued job', pendingUploadDbModelDecl, () => new PendingUploadDbModel({ localDocId: 'x', payload: '{}', nextAttemptAt: t0, createdAt: t0, status: 'needs_attention', lastError: 'HTTP 409: no' })],
+    ['start window', mainWindowDbModelDecl, () => new MainWindowDbModel({ userId: 3, windowCode: 2 })],
+    ['table claim', tableClaimDbModelDecl, () => new TableClaimDbModel({ tableId: 0, byDeviceId: 'd', byDeviceName: 'n', userId: 2, claimedAt: t0 })],
     ['document number', documentNumberDbModelDecl, () => new DocumentNumberDbModel({ kind: 'fiscal', generalId: -3, docNum: '123', recordedAt: t0 })],
   ] as [string, RecordDecl<object>, () => object][])('%s', async (_n, decl, make) => {
     const back = await rt(decl, make());
