@@ -184,6 +184,13 @@ describe('OrderProductModel', () => {
     expect(() => OrderProductModel.fromJson(json)).toThrow(ModelJsonError);
   });
 
+  it('a guest separator line', () => {
+    const s = OrderProductModel.guestSeparator(2, 'Guest');
+    expect([s.product.id, s.product.groupId, s.product.name, s.product.price, s.product.code, s.quantity, s.product.flowId, s.isGuestSeparator]).toEqual([
+      -10, -10, 'Guest 2', 0, '', -10, 1000000, true,
+    ]);
+  });
+
   it('modifier ids are read truncated', () => {
     const m = ModifierModel.fromJson({ id: 3.7, amount: 2.2, productId: -4.5, price: 1, originalPrice: null });
     expect([m.id, m.amount, m.productId]).toEqual([3, 2, -4]);

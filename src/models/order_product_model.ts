@@ -74,6 +74,15 @@ export class OrderProductModel {
     if (this.complementaryId !== null && this.complementaryId > 0) this.zeroForComplimentary();
   }
 
+  /**
+   * The line put before the lines of guest n (counted from 1) of an order
+   * split by guests. Its flow id is not 0, so it never counts as unsaved.
+   */
+  static guestSeparator(n: number, guestText: string, flowId = 1000000): OrderProductModel {
+    const product = new ProductModel({ id: SEPARATOR_PRODUCT_ID, name: `${guestText} ${n}`, isMenu: false, groupId: SEPARATOR_PRODUCT_ID, code: '', price: 0, isHidden: 0, flowId });
+    return new OrderProductModel({ product, quantity: -10, plusItems: [], plusNotes: [], modifiers: [], comment: '', takeaway: false, discount: 0, subId: null });
+  }
+
   /** A guest separator line (product id -10) that every amount and upload skips. */
   get isGuestSeparator(): boolean {
     return this.product.id === SEPARATOR_PRODUCT_ID;
