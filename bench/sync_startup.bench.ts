@@ -32,7 +32,7 @@ async function rawRound(base: string): Promise<number> {
 }
 
 async function syncRound(address: string, dir: string, withCopy: boolean): Promise<number> {
-  const app: SyncHelperApp = { booksModel: BooksModel.initial(systemClock), posId: 1, tablesUnavailable: false, ck: null, connectionKey: null, companyName: null, companyLogo: null };
+  const app: SyncHelperApp = { books: BooksModel.initial(systemClock), posId: 1, isTablesOffline: false, ck: null, connectionKey: null, companyName: null, companyLogo: null };
   const request = new RequestHelper({ apiKey: KEY }, { baseUrl: () => address, ck: () => null });
   const { registry } = createRegistry();
   const store = new Store({ dir, registry, warn: () => {} });
@@ -49,7 +49,7 @@ async function syncRound(address: string, dir: string, withCopy: boolean): Promi
   await store.closeAll();
   const failed = r.outcomes.filter((o) => o.status !== 'done');
   if (failed.length) throw new Error(`steps failed: ${failed.map((o) => o.name).join(', ')}`);
-  if (app.booksModel.products.length < 20) throw new Error('the catalogue did not arrive');
+  if (app.books.products.length < 20) throw new Error('the catalogue did not arrive');
   return ms;
 }
 

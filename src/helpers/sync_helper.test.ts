@@ -30,7 +30,7 @@ const texts = (k: string) => ({ failed: 'Failed', cashiersSync: 'Users synchroni
 
 function till() {
   const clock = new ManualClock(Date.UTC(2026, 0, 5, 9));
-  const app: SyncHelperApp = { booksModel: BooksModel.initial(clock), posId: 1, tablesUnavailable: false, ck: null, connectionKey: null, companyName: null, companyLogo: null };
+  const app: SyncHelperApp = { books: BooksModel.initial(clock), posId: 1, isTablesOffline: false, ck: null, connectionKey: null, companyName: null, companyLogo: null };
   const request = new RequestHelper({ apiKey: KEY, getTimeoutMs: 5000, postTimeoutMs: 5000 }, { baseUrl: () => bo.address, ck: () => null });
   const printers: Array<{ key: number; value: PrinterRecordLike }> = [];
   const prefs = new Map<string, unknown>([['store_id', 1]]);
@@ -65,7 +65,7 @@ describe('full start-up synchronisation from the demo back office', () => {
     expect(r.outcomes.filter((o) => o.status !== 'done')).toEqual([]);
     expect(progress[0]).toBe('1/29 syncPoses');
     expect(progress).toHaveLength(29);
-    const b = t.app.booksModel;
+    const b = t.app.books;
     const v = bo.venue;
     expect(b.products.filter((p) => p.groupId !== -3)).toHaveLength(v.products.length);
     expect(b.products.filter((p) => p.groupId === -3)).toHaveLength(v.services.length);
@@ -96,14 +96,14 @@ describe('full start-up synchronisation from the demo back office', () => {
       const r = await runStartupSync(second.helper, { bookBox: second.bookBox, clock: second.clock }, { onFailure: async (t) => void failures.push(t) });
       expect(failures).toEqual(['Users synchronization Failed']);
       expect(r.outcomes.find((o) => o.name === 'syncCashiers')).toMatchObject({ status: 'failed', shown: true });
-      expect(second.app.booksModel.cashiers).toEqual([]);
+      expect(second.app.books.cashiers).toEqual([]);
       const rec = firstRecord(await second.bookBox())!.value;
       expect(rec.cashiers).toHaveLength(4);
       expect(rec.deliveryServices).toEqual([]);
       // The restored books carry the kept list.
       const restored = { ...second.app };
       restoreFromSnapshot(await second.bookBox(), restored);
-      expect(restored.booksModel.cashiers.map((c) => c.name)).toContain('ნინო');
+      expect(restored.books.cashiers.map((c) => c.name)).toContain('ნინო');
     } finally {
       bo.venue.deliveryServices.push(...saved);
     }
@@ -160,7 +160,7 @@ describe('bad replies leave the books untouched with a clear failure text', () =
     it.each(['status500', 'drop', 'malformed', 'timeout'] as const)('%s', async (kind) => {
       const t = till();
       await runStartupSync(t.helper, { clock: t.clock });
-      const before = t.app.booksModel[list];
+      const before = t.app.books[list];
       bo.faults.set(path, { kind });
       const helper = new SyncHelper({
         ...t.helper.deps,
@@ -168,7 +168,7 @@ describe('bad replies leave the books untouched with a clear failure text', () =
       });
       const step = STARTUP_STEPS.find((s) => s.titleKey === titleKey || (titleKey === 'cashiersSync' && s.name === 'syncCashiers'))!;
       expect(await step.run(helper)).toBe(`${texts(titleKey)} Failed`);
-      expect(t.app.booksModel[list]).toBe(before);
+      expect(t.app.books[list]).toBe(before);
       bo.faults.clear();
     });
   });
@@ -179,7 +179,7 @@ describe('bad replies leave the books untouched with a clear failure text', () =
     (bo.venue as unknown as { units: unknown }).units = { not: 'a list' };
     try {
       expect(await t.helper.syncUnits()).toBe('unitsSync Failed');
-      expect(t.app.booksModel.units).toEqual([]);
+      expect(t.app.books.units).toEqual([]);
     } finally {
       (bo.venue as unknown as { units: unknown }).units = saved;
     }

@@ -62,7 +62,7 @@ export interface SyncPrefs {
 }
 
 export interface SyncHelperApp extends SyncAppState, SnapshotApp {
-  booksModel: BooksModel;
+  books: BooksModel;
   companyLogo: Uint8Array | null;
 }
 
@@ -115,7 +115,7 @@ export class SyncHelper {
   constructor(readonly deps: SyncHelperDeps) {}
 
   private get books(): BooksModel {
-    return this.deps.app.booksModel;
+    return this.deps.app.books;
   }
 
   private failed(titleKey: string): string {
@@ -213,7 +213,7 @@ export class SyncHelper {
     const reply = await this.fetch((s) => s.getCafeTables());
     // A download that gives nothing still yields an empty list: only a raise is a failure here.
     if (reply === null) return this.deps.tableModeOn?.() ? null : this.failed('cafeTablesSync');
-    if (reply.length === 0 && this.deps.app.tablesUnavailable) return this.deps.tableModeOn?.() ? null : this.failed('cafeTablesSync');
+    if (reply.length === 0 && this.deps.app.isTablesOffline) return this.deps.tableModeOn?.() ? null : this.failed('cafeTablesSync');
     this.books.cafeTables = reply.map(toCafeTable);
     return null;
   }

@@ -15,7 +15,7 @@ afterAll(() => bo.close());
 beforeEach(() => bo.faults.clear());
 
 function setup(ck: string | null = null) {
-  const app = { booksModel: BooksModel.initial(new ManualClock()), ck, posId: 1, tablesUnavailable: false };
+  const app = { books: BooksModel.initial(new ManualClock()), ck, posId: 1, isTablesOffline: false };
   const request = new RequestHelper({ apiKey: KEY, getTimeoutMs: 3000 }, { baseUrl: () => bo.address, ck: () => null });
   const prefs = new Map<string, unknown>();
   const refresh = new BooksRefresh({
@@ -25,7 +25,7 @@ function setup(ck: string | null = null) {
     isRestaurant: () => false,
     setServicePerc: (v) => void prefs.set('servicePerc', v),
     setTotalRound: (v) => void prefs.set('totalRound', v),
-    tablesUnavailable: () => app.tablesUnavailable,
+    isTablesOffline: () => app.isTablesOffline,
   });
   return { app, refresh, prefs };
 }
@@ -38,7 +38,7 @@ describe('periodic reference refresh', () => {
     try {
       const { app, refresh, prefs } = setup();
       expect(await refresh.syncData()).toBe(true);
-      const b = app.booksModel;
+      const b = app.books;
       expect(b.products.find((p) => p.id === p0.id)).toBeDefined();
       expect(b.products.filter((p) => p.barcodeTemplateId !== null).length).toBeGreaterThan(0);
       expect(b.products.filter((p) => p.groupId === -3)).toHaveLength(2);
@@ -54,34 +54,34 @@ describe('periodic reference refresh', () => {
     const { app, refresh } = setup();
     const [a, b] = await Promise.all([refresh.syncData(), refresh.syncData()]);
     expect([a, b]).toEqual([true, true]);
-    const withSubs = app.booksModel.products.find((p) => p.productSubCodes.length > 0)!;
+    const withSubs = app.books.products.find((p) => p.productSubCodes.length > 0)!;
     const expected = bo.venue.subCodes.filter((s) => s.productId === withSubs.id).length;
     expect(withSubs.productSubCodes).toHaveLength(expected);
   });
 
   it('a get that raises ends the refresh with false; later lists keep their contents', async () => {
     const { app, refresh } = setup();
-    app.booksModel.cashiers = [];
+    app.books.cashiers = [];
     bo.faults.set('sync/get_favorites', { kind: 'status500' });
     expect(await refresh.syncData()).toBe(false);
-    expect(app.booksModel.groups.length).toBeGreaterThan(0);
-    expect(app.booksModel.cashiers).toEqual([]);
+    expect(app.books.groups.length).toBeGreaterThan(0);
+    expect(app.books.cashiers).toEqual([]);
   });
 
   it('a post that gives nothing keeps its list and the refresh goes on', async () => {
     const { app, refresh } = setup();
     bo.faults.set('sync/get_cashiers', { kind: 'drop' });
     expect(await refresh.syncData()).toBe(true);
-    expect(app.booksModel.cashiers).toEqual([]);
-    expect(app.booksModel.params.length).toBeGreaterThan(0);
+    expect(app.books.cashiers).toEqual([]);
+    expect(app.books.params.length).toBeGreaterThan(0);
   });
 
   it('failed tables keep the tables in memory', async () => {
     const { app, refresh } = setup();
     await refresh.syncData();
-    const n = app.booksModel.cafeTables.length;
+    const n = app.books.cafeTables.length;
     bo.faults.set('sync/get_cafe_tables', { kind: 'status500' });
     await refresh.syncData();
-    expect(app.booksModel.cafeTables).toHaveLength(n);
+    expect(app.books.cafeTables).toHaveLength(n);
   });
 });

@@ -24,13 +24,13 @@ import type { SyncService } from './sync_service';
 
 export interface BooksRefreshDeps {
   readonly service: () => SyncService;
-  readonly app: { booksModel: BooksModel; ck: string | null };
+  readonly app: { books: BooksModel; ck: string | null };
   readonly storeId: () => Awaitable<number | null | undefined>;
   readonly isRestaurant: () => Awaitable<boolean | null | undefined>;
   readonly setServicePerc: (v: number) => void | Promise<void>;
   readonly setTotalRound: (v: boolean) => void | Promise<void>;
-  /** `ApplicationStore.tablesUnavailable`, set by the table download when it got nothing. */
-  readonly tablesUnavailable?: () => boolean;
+  /** `ApplicationStore.isTablesOffline`, set by the table download when it got nothing. */
+  readonly isTablesOffline?: () => boolean;
 }
 
 /** A refresh that ended early, with the reason. */
@@ -47,7 +47,7 @@ export class BooksRefresh {
   }
 
   private get books(): BooksModel {
-    return this.deps.app.booksModel;
+    return this.deps.app.books;
   }
 
   private async replace<R, M>(fetch: (s: SyncService) => Promise<R[] | null>, map: (r: R) => M, assign: (l: M[]) => void): Promise<void> {
@@ -61,7 +61,7 @@ export class BooksRefresh {
     await this.replace((s) => s.getCafeRooms(), toCafeRoom, (l) => (this.books.cafeRooms = l));
     // The table download gives an empty list rather than nothing when it failed.
     const tables = await this.deps.service().getCafeTables();
-    if (tables.length > 0 || !this.deps.tablesUnavailable?.()) this.books.cafeTables = tables.map(toCafeTable);
+    if (tables.length > 0 || !this.deps.isTablesOffline?.()) this.books.cafeTables = tables.map(toCafeTable);
     await this.replace((s) => s.getProductGroups(), toGroup, (l) => (this.books.groups = l));
     await this.replace((s) => s.getFavorites(), (id: number) => id, (l) => (this.books.favorites = l));
     await this.replace((s) => s.getCashiers(), toCashier, (l) => (this.books.cashiers = l));

@@ -19,7 +19,7 @@ beforeEach(async () => {
 });
 afterEach(() => ts.dispose());
 
-const app = (over: Partial<SnapshotApp> = {}): SnapshotApp => ({ booksModel: BooksModel.initial(clock), ck: null, connectionKey: null, companyName: null, ...over });
+const app = (over: Partial<SnapshotApp> = {}): SnapshotApp => ({ books: BooksModel.initial(clock), ck: null, connectionKey: null, companyName: null, ...over });
 const room = (id: number) => new CafeRoomModel({ id, name: `Hall ${id}`, excludeProducts: [], priceType: 3, servicePerc: 10 });
 
 describe('offline copy', () => {
@@ -27,8 +27,8 @@ describe('offline copy', () => {
     await box.add(rec({}));
     await box.add(rec({}));
     const a = app({ ck: 'CK', connectionKey: 'venue' });
-    a.booksModel.cafeRooms = [room(1)];
-    a.booksModel.products = [new ProductModel({ id: 5, name: 'Khinkali', isMenu: false, groupId: 1, isHidden: 0, flowId: -10 })];
+    a.books.cafeRooms = [room(1)];
+    a.books.products = [new ProductModel({ id: 5, name: 'Khinkali', isMenu: false, groupId: 1, isHidden: 0, flowId: -10 })];
     await writeSnapshot(box, a, clock);
     const store = await ts.reopen();
     const again = await store.openBox<BooksDbModel>('bookBox', { decl: booksDbModelDecl });
@@ -36,15 +36,15 @@ describe('offline copy', () => {
     const back = app();
     restoreFromSnapshot(again, back);
     expect(back).toMatchObject({ ck: 'CK', connectionKey: 'venue', companyName: null });
-    expect(back.booksModel.products[0]).toMatchObject({ id: 5, vat: true, necessaryComment: true, showRest: false });
-    expect(back.booksModel.cafeRooms.map((r) => r.name)).toEqual(['Hall 1']);
-    expect(back.booksModel.company).toEqual({ name: null, code: null, vatSeria: null, vatNumber: null });
+    expect(back.books.products[0]).toMatchObject({ id: 5, vat: true, necessaryComment: true, showRest: false });
+    expect(back.books.cafeRooms.map((r) => r.name)).toEqual(['Hall 1']);
+    expect(back.books.company).toEqual({ name: null, code: null, vatSeria: null, vatNumber: null });
   });
 
   it('empty halls in memory keep the stored halls; a failed list keeps its stored value', async () => {
     const first = app();
-    first.booksModel.cafeRooms = [room(1), room(2), room(3)];
-    first.booksModel.params = [{ name: 'vat', value: '18' }];
+    first.books.cafeRooms = [room(1), room(2), room(3)];
+    first.books.params = [{ name: 'vat', value: '18' }];
     await writeSnapshot(box, first, clock);
     const second = app();
     const rec = await writeSnapshot(box, second, clock, { keepPrevious: new Set(['params']) });
@@ -73,10 +73,10 @@ describe('offline copy', () => {
     stored.loyaltyPrograms = null;
     expect(() => booksFromRecord(stored)).toThrow(SnapshotUnreadableError);
     const target = app({ ck: 'old' });
-    const before = target.booksModel;
+    const before = target.books;
     await box.put(firstRecord(box)!.key, stored);
     expect(() => restoreFromSnapshot(box, target)).toThrow(/incomplete/);
-    expect(target.booksModel).toBe(before);
+    expect(target.books).toBe(before);
     expect(target.ck).toBe('old');
   });
 });

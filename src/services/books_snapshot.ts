@@ -26,7 +26,7 @@ import { DateTime } from '../utils/date_time';
 
 /** The app state the snapshot writes from and restores into. */
 export interface SnapshotApp {
-  booksModel: BooksModel;
+  books: BooksModel;
   ck: string | null;
   connectionKey: string | null;
   companyName: string | null;
@@ -112,12 +112,12 @@ export function firstRecord(box: Box<BooksDbModel>): { key: string | number; val
 export async function writeSnapshot(box: Box<BooksDbModel>, app: SnapshotApp, clock: Clock, opts: WriteOptions = {}): Promise<BooksDbModel> {
   const carry = opts.carryOver ?? true;
   const previous = carry ? firstRecord(box) : null;
-  const values = fromBooks(app.booksModel);
+  const values = fromBooks(app.books);
   const prev = previous?.value as unknown as Record<string, unknown> | undefined;
   if (prev) {
     // An empty hall or table list never replaces a stored one (a table-mode client sees none).
-    if (app.booksModel.cafeRooms.length === 0 && prev.cafeRooms) values.cafeRooms = prev.cafeRooms;
-    if (app.booksModel.cafeTables.length === 0 && prev.cafeTables) values.cafeTables = prev.cafeTables;
+    if (app.books.cafeRooms.length === 0 && prev.cafeRooms) values.cafeRooms = prev.cafeRooms;
+    if (app.books.cafeTables.length === 0 && prev.cafeTables) values.cafeTables = prev.cafeTables;
     for (const f of opts.keepPrevious ?? []) if (prev[f] !== undefined && prev[f] !== null) values[f] = prev[f];
   }
   const record = new BooksDbModel({
@@ -213,5 +213,5 @@ export function restoreFromSnapshot(box: Box<BooksDbModel>, app: SnapshotApp): v
   app.ck = r.ck ?? null;
   app.connectionKey = r.connectionKey ?? null;
   app.companyName = r.company?.name ?? null;
-  app.booksModel = books;
+  app.books = books;
 }

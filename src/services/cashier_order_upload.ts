@@ -77,7 +77,7 @@ export class CashierOrderUpload {
         batch.push({ generalId: m.general_id, syncUid: m.sync_uid, amount: typeof m.amount === 'number' ? m.amount : 0, json: m });
       }
       if (batch.length === 0) {
-        this.deps.trace.event('No Orders To Sync', '[]');
+        this.deps.trace.event('No Orders To Sync', { log: '[]' });
         return false;
       }
       const outcome = await sendBatch(this.spec(), batch);
@@ -100,7 +100,7 @@ export class CashierOrderUpload {
       for (const k of built.unbuildable) skip.add(k);
       total = mergeOutcome(total, { unbuildable: built.unbuildable.length });
       if (built.built.length === 0) {
-        if (first) this.deps.trace.event('No Orders To Sync', '[]');
+        if (first) this.deps.trace.event('No Orders To Sync', { log: '[]' });
         return total;
       }
       first = false;

@@ -111,7 +111,7 @@ export class FastFoodOrderUpload {
         return mergeOutcome(total, { ok: false, error: `sync_save_fast_food_order_list requests could not be built: ${(err as Error)?.message ?? String(err)}` });
       }
       if (batch.length === 0) {
-        if (first) this.deps.trace.event('No Orders To Sync', '[]');
+        if (first) this.deps.trace.event('No Orders To Sync', { log: '[]' });
         return total;
       }
       first = false;

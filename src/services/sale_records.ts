@@ -154,9 +154,9 @@ export type Texts = (key: string) => string;
 
 /** What the upload traces; recorded only while tracing is on, never failing the upload. */
 export interface UploadTrace {
-  event(name: string, log: string): void;
-  problem(name: string, text: string, extra?: { generalId?: number | null; amount?: number | null; docNum?: string | null }): void;
-  saleCompleted(): void;
+  event(name: string, fields?: { log?: string }): unknown;
+  problem(name: string, text: string, fields?: { generalId?: number | null; amount?: number | null; docNum?: string | null }): unknown;
+  saleCompleted(): unknown;
 }
 
 export const silentTrace: UploadTrace = { event() {}, problem() {}, saleCompleted() {} };

@@ -94,7 +94,7 @@ export interface BatchSpec<R> {
 export async function sendBatch<R>(spec: BatchSpec<R>, batch: readonly SentSale[]): Promise<UploadOutcome> {
   const maps = batch.map((b) => b.json);
   const text = JSON.stringify(maps);
-  spec.trace.event('Orders Sync Request Sending', text);
+  spec.trace.event('Orders Sync Request Sending', { log: text });
   let status: number;
   let body: unknown;
   try {
@@ -104,7 +104,7 @@ export async function sendBatch<R>(spec: BatchSpec<R>, batch: readonly SentSale[
   } catch (err) {
     return { ...emptyOutcome(), ok: false, sent: batch.length, unacknowledged: batch.length, error: `${spec.endpoint} failed: ${describeError(err)}` };
   }
-  spec.trace.event('Orders Sync Response Received', `StatusCode: ${status} ${JSON.stringify(body ?? null)}`);
+  spec.trace.event('Orders Sync Response Received', { log: `StatusCode: ${status} ${JSON.stringify(body ?? null)}` });
   if (status !== 200 || body === undefined || body === null) {
     const error = `${spec.endpoint} returned ${status} with no body; ${batch.length} order(s) remain unsent`;
     spec.trace.problem('Orders Sync HTTP Failed', `${error}\nrequest: ${text}`);

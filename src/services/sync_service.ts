@@ -11,10 +11,10 @@ import type { BooksModel } from '../models/books_model';
 
 /** The parts of the app state the downloads read and write. */
 export interface SyncAppState {
-  booksModel: BooksModel;
+  books: BooksModel;
   posId: number | null;
   /** Set when no tables could be had from anywhere; the hall shows "No connection". */
-  tablesUnavailable: boolean;
+  isTablesOffline: boolean;
 }
 
 /** Where the hall's tables come from in table mode; absent means table mode off. */
@@ -83,7 +83,7 @@ export class SyncService {
   private async body(path: SyncCallPath): Promise<unknown> {
     const rule = SYNC_CALLS[path];
     const posId = rule.posFrom === 'preference' ? ((await this.deps.prefPosId()) ?? null) : this.deps.app.posId;
-    return SyncRequestModel.forCall(path, this.deps.app.booksModel.cafeRooms.map((r) => r.id), posId).toJson();
+    return SyncRequestModel.forCall(path, this.deps.app.books.cafeRooms.map((r) => r.id), posId).toJson();
   }
 
   private async postList<N extends ListReplyType>(path: SyncCallPath, type: N): Promise<ListReplyElement<N>[] | null> {
@@ -160,8 +160,8 @@ export class SyncService {
     const app = this.deps.app;
     if (tm && role === 'client') {
       const live = tm.liveCafeTables() ?? [];
-      if (app.booksModel.cafeRooms.length === 0) await tm.snapshotTables();
-      app.tablesUnavailable = live.length === 0;
+      if (app.books.cafeRooms.length === 0) await tm.snapshotTables();
+      app.isTablesOffline = live.length === 0;
       return live;
     }
     const occupied = (t: CafeTableResponseModel[]) => tm?.withMainOccupancy(t) ?? t;
@@ -171,14 +171,14 @@ export class SyncService {
         const snap = await tm.snapshotTables();
         if (snap && snap.length) return occupied(snap);
       }
-      app.tablesUnavailable = false;
+      app.isTablesOffline = false;
       return occupied(list);
     }
     if (tm && tm.withMainOccupancy([]) !== null) {
       const snap = await tm.snapshotTables();
       if (snap && snap.length) return occupied(snap);
     }
-    app.tablesUnavailable = true;
+    app.isTablesOffline = true;
     return [];
   }
 }

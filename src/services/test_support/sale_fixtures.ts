@@ -41,8 +41,8 @@ export class RecordingTrace implements UploadTrace {
   readonly events: Array<{ name: string; log: string }> = [];
   readonly problems: Array<{ name: string; text: string; extra?: unknown }> = [];
   completed = 0;
-  event(name: string, log: string): void {
-    this.events.push({ name, log });
+  event(name: string, fields: { log?: string } = {}): void {
+    this.events.push({ name, log: fields.log ?? '' });
   }
   problem(name: string, text: string, extra?: unknown): void {
     this.problems.push({ name, text, extra });
