@@ -412,7 +412,7 @@ export class Box<V = unknown> {
         l(change);
       } catch (e) {
         // a watcher's fault must not undo or block the write; it is reported instead
-        this.s.report({ box: this.s.name, kind: 'compaction-failed', message: `A watcher of "${this.s.name}" failed: ${String(e)}` });
+        this.s.report({ box: this.s.name, kind: 'watcher-failed', message: `A watcher of "${this.s.name}" failed: ${String(e)}` });
       }
     }
   }

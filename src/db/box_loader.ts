@@ -32,7 +32,7 @@ export interface Entry {
   aside?: SetAsideRecord;
 }
 
-export type StoreProblemKind = 'cut-tail' | 'set-aside' | 'restored-compaction' | 'compaction-failed';
+export type StoreProblemKind = 'cut-tail' | 'set-aside' | 'restored-compaction' | 'compaction-failed' | 'watcher-failed';
 
 export interface StoreProblem {
   box: string;

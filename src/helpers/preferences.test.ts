@@ -93,6 +93,16 @@ describe('stored values', () => {
     await expect((t.hive as unknown as Record<string, () => Promise<unknown>>)[getter]()).rejects.toThrow(PreferenceTypeError);
   });
 
+  it.each<[string, unknown]>([
+    ['setPosId', 1.5],
+    ['setDarkUi', 'yes'],
+    ['setKestrelExtraTerminalIds', [1, 'x']],
+  ])('%s refuses %j and stores nothing', async (setter, value) => {
+    t = openTestHive();
+    await expect((t.hive as unknown as Record<string, (v: unknown) => Promise<void>>)[setter](value)).rejects.toThrow(PreferenceTypeError);
+    expect((await t.hive.getPrefs()).length).toBe(0);
+  });
+
   it('keeps credentials out of "prefBox" and in the protected store', async () => {
     t = openTestHive();
     await t.hive.setPassword('p4ss');

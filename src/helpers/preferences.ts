@@ -117,6 +117,23 @@ function describeStored(v: unknown, tag: number | undefined): string {
   return `a ${typeof v}`;
 }
 
+function fitsKind(kind: PreferenceKind, v: unknown): boolean {
+  switch (kind) {
+    case 'text':
+      return typeof v === 'string';
+    case 'bool':
+      return typeof v === 'boolean';
+    case 'int':
+      return typeof v === 'number' && Number.isInteger(v);
+    case 'real':
+      return typeof v === 'number';
+    case 'dateTime':
+      return v instanceof DateTime;
+    case 'intList':
+      return Array.isArray(v) && v.every((n) => typeof n === 'number' && Number.isInteger(n));
+  }
+}
+
 /** Typed getters and setters of every preference key; the box and the protected store come from the subclass. */
 export abstract class PreferenceAccess {
   protected abstract getPrefs(): Promise<Box<unknown>>;
@@ -168,6 +185,8 @@ export abstract class PreferenceAccess {
 
   protected async writePreference(key: PreferenceKey, value: unknown): Promise<void> {
     const spec: PreferenceSpec = PREFERENCE_KEYS[key];
+    // no validation of content, but never a value its getter would refuse
+    if (value !== null && value !== undefined && !fitsKind(spec.kind, value)) throw new PreferenceTypeError(key, spec.kind, describeStored(value, undefined));
     let stored = value;
     if (spec.trimmed && typeof value === 'string') stored = value.trim();
     if (spec.kind === 'intList') stored = JSON.stringify(value);
