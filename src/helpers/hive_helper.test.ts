@@ -1,4 +1,6 @@
-import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { appendFileSync, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { ByteWriter } from '../db/byte_io';
+import { appendFrame } from '../db/frame';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LabelPrinterSettings } from '../db/models/label_printer_settings';
 import { LogDbModel } from '../db/models/log_db_model';
@@ -76,6 +78,29 @@ describe('getBookBox', () => {
     held?.release();
     expect(t.keyring.values.get(BOOK_BOX_KEY_NAME)).toBe(key);
     expect(((await hive.getBookBox()).get('books') as { v: string }).v).toBe('keep me');
+  });
+});
+
+describe('document boxes', () => {
+  it('open with every readable record and report an unreadable one as a problem, even with logging off', async () => {
+    t = openTestHive();
+    const orders = await t.hive.getCashierOrderBox();
+    await orders.addAll([standIn(8).make('a'), standIn(8).make('b')]);
+    await orders.close();
+    // a frame under key 2 whose text field holds a number
+    const w = new ByteWriter();
+    appendFrame(w, 2, (fw) => {
+      fw.u8(32 + 8);
+      fw.u8(1);
+      fw.u8(0);
+      fw.u8(1);
+      fw.f64(5);
+    });
+    appendFileSync(t.hive.store.paths('cashierOrderBox').data, w.result());
+    const again = await t.hive.getCashierOrderBox();
+    expect(again.length).toBe(3);
+    expect(await again.add(standIn(8).make('c'))).toBe(3);
+    expect(t.hive.problems.map((p) => [p.box, p.kind, p.key])).toEqual([['cashierOrderBox', 'set-aside', 2]]);
   });
 });
 
