@@ -319,6 +319,13 @@ describe('free-of-charge sale', () => {
     expect((await b.fastFoodBox()).values.map((x) => x.generalId)).toEqual([-1, -2]);
   });
 
+  it('an unknown point of sale fails before anything is stored', async () => {
+    b = bench(cart([line()]), 0);
+    b.state.posId = 99;
+    await expect(b.helper.saveFastFoodOrderFreeOfCharge(OrderType.fastFoodOrder)).rejects.toThrow(SaleRecordingError);
+    expect((await b.fastFoodBox()).length).toBe(0);
+  });
+
   it('an on-place cart is handed to the main till, not stored', async () => {
     b = bench(cart([line()], { localDocId: 'onplace_u-77' }), 0);
     const r = await b.helper.saveFastFoodOrderFreeOfCharge(OrderType.fastFoodOrder);

@@ -6,7 +6,7 @@ import { nextLocalDocumentId } from '../db/models/local_document_id';
 import { DateTime } from '../utils/date_time';
 import type { OrderType } from '../utils/enums/order_type';
 import { PayType, RestaurantPayCode } from '../utils/enums/pay_type';
-import { saveCashierOrderLocally, type SaleRecordingDeps } from './local_sale_recording';
+import { SaleRecordingError, saveCashierOrderLocally, type SaleRecordingDeps } from './local_sale_recording';
 import { onPlaceUidOf, type OnPlaceSettleOutcome } from './on_place_sale';
 import type { OrderUi } from './order_service_ports';
 import { getProductsDbModel } from './sale_line_builder';
@@ -50,17 +50,18 @@ export async function confirmFreeOfChargeSale(deps: Pick<FreeOfChargeDeps, 'cart
 
 export async function saveFastFoodOrderFreeOfCharge(deps: FreeOfChargeDeps, orderType: OrderType): Promise<FastFoodOrderDbModel> {
   const cart = deps.cart.selectedCart;
+  const pos = deps.cart.books.poses.find((p) => p.id === deps.cart.posId);
+  if (!pos) throw new SaleRecordingError(`No point of sale with id ${deps.cart.posId ?? '(none)'} is known; the sale was not recorded.`);
   const onPlaceUid = onPlaceUidOf(cart);
   const box = await deps.boxes.fastFoodOrderBox();
   const amount = await deps.subTotal(cart, orderType);
   const userId = (await deps.prefs.getUserId()) ?? -1;
   const uNum = cart.uNum ?? (await deps.dailyNumber());
   const now = DateTime.fromMilliseconds(deps.clock.now());
-  const pos = deps.cart.books.poses.find((p) => p.id === deps.cart.posId);
   const record = new FastFoodOrderDbModel({
     generalId: nextLocalDocumentId(box),
     userId,
-    cashId: pos ? pos.cashId : 0,
+    cashId: pos.cashId,
     orderTime: now,
     contragentId: cart.contragentId ?? 0,
     amount,
