@@ -99,8 +99,8 @@ export interface RegistrationReport {
   missing: { typeId: number; className: string }[];
   /** Declarations whose class name does not match the table; registered anyway under their id. */
   mismatched: { typeId: number; expected: string; got: string }[];
-  /** Declarations under ids outside the table; not registered. */
-  unknown: { typeId: number; className: string }[];
+  /** Declarations under ids outside the table (records this program adds); registered after the table, in the order given. */
+  extra: { typeId: number; className: string }[];
 }
 
 /**
@@ -111,7 +111,7 @@ export interface RegistrationReport {
 export function registerAll(registry: RecordRegistry, decls: readonly AnyDecl[] = allRecordDecls()): RegistrationReport {
   const byId = new Map<number, AnyDecl>();
   for (const d of decls) if (!byId.has(d.typeId)) byId.set(d.typeId, d);
-  const report: RegistrationReport = { registered: [], missing: [], mismatched: [], unknown: [] };
+  const report: RegistrationReport = { registered: [], missing: [], mismatched: [], extra: [] };
   const inTable = new Set<number>();
   for (const [typeId, className] of REGISTRY_ORDER) {
     inTable.add(typeId);
@@ -125,7 +125,12 @@ export function registerAll(registry: RecordRegistry, decls: readonly AnyDecl[] 
     registry.register(d);
     report.registered.push(typeId);
   }
-  for (const d of byId.values()) if (!inTable.has(d.typeId)) report.unknown.push({ typeId: d.typeId, className: d.className });
+  for (const d of byId.values()) {
+    if (inTable.has(d.typeId) || registry.has(d.typeId)) continue;
+    registry.register(d);
+    report.registered.push(d.typeId);
+    report.extra.push({ typeId: d.typeId, className: d.className });
+  }
   return report;
 }
 
