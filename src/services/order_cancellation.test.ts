@@ -26,8 +26,8 @@ function setup(qr = true) {
   const request = new RequestHelper({ apiKey: KEY, getTimeoutMs: 2000 }, { baseUrl: () => bo.address, ck: () => null });
   const trace = new RecordingTrace();
   const upload = new FastFoodOrderUpload({ box, books: () => ({ ...sampleBooks(), businessType: 0 }), texts, posId: () => 1, userId: () => 1, clock: new ManualClock(), trace, request });
-  const holder = { qrOrders: [] as never[] };
-  const c = new OrderCancellation({ box: async () => box, request, upload, trace, qrMenu: () => qr, qrOrders: holder });
+  const holder = { qrOrders: [] as object[] };
+  const c = new OrderCancellation({ box: async () => box, request, upload, trace, qrMenu: () => qr, books: () => holder });
   return { box, upload, c, holder, trace };
 }
 

@@ -13,8 +13,8 @@ export interface OrderCancellationDeps {
   readonly trace: UploadTrace;
   /** The preference "qr_menu"; absent counts as off. */
   readonly qrMenu?: () => Awaitable<boolean | null | undefined>;
-  /** `BooksModel.qrOrders`, replaced whole by each successful fetch. */
-  readonly qrOrders?: { qrOrders: QROrderResponseModel[] };
+  /** The books whose `qrOrders` each successful fetch replaces whole. */
+  readonly books?: () => { qrOrders: object[] };
 }
 
 export class OrderCancellation {
@@ -74,10 +74,10 @@ export class OrderCancellation {
 
   /** Fetches the waiting QR-menu orders when the QR menu is on; failures reach the caller. */
   async getQROrders(): Promise<void> {
-    if ((await this.deps.qrMenu?.()) !== true || !this.deps.qrOrders) return;
+    if ((await this.deps.qrMenu?.()) !== true || !this.deps.books) return;
     const reply = await this.deps.request.fetchGet('order/get_qr_orders');
     if (reply === undefined || reply === null) return;
     const list = QROrderResponseModel.listFromJson(reply) as QROrderResponseModel[];
-    this.deps.qrOrders.qrOrders = list;
+    this.deps.books().qrOrders = list;
   }
 }
