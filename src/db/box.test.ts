@@ -105,6 +105,19 @@ describe('writes', () => {
     expect((await (await t.reopen()).openBox('undo')).get('k')).toBe('B');
   });
 
+  it('keeps a record held by its box after a failed save', async () => {
+    let fail = false;
+    fresh({ beforeAppend: () => { if (fail) throw new Error('disk full'); } });
+    const box = await t.store.openBox<Pair>('heldundo', { decl: pairDecl });
+    const rec = pair(1);
+    await box.put('r', rec);
+    fail = true;
+    await expect(saveRecord(rec)).rejects.toThrow('disk full');
+    fail = false;
+    await saveRecord(rec);
+    expect(box.get('r')).toBe(rec);
+  });
+
   it('writes nothing and changes nothing when a value cannot be encoded', async () => {
     const box = await fresh().store.openBox<Pair>('typed', { decl: pairDecl });
     await expect(box.putAll([['a', pair(1)], ['b', 'text' as unknown as Pair]])).rejects.toThrow();

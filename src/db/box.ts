@@ -422,14 +422,15 @@ export class Box<V = unknown> {
     const current = this.s.entries.get(a.key);
     const stillOurs = a.token === current || (current === undefined && this.pendingDeletes.get(a.key) === a.token);
     if (!stillOurs) return;
+    if (current) this.dropHolder(current, a.key);
     if (a.prev) {
       this.s.entries.set(a.key, a.prev);
       this.s.superseded = Math.max(0, this.s.superseded - 1);
+      // a failed save of the same record object leaves it held under its key
       if (isHoldable(a.prev.value)) holders.set(a.prev.value, { box: this as Box<unknown>, key: a.key });
     } else {
       this.s.entries.delete(a.key);
     }
-    if (current && current !== a.prev) this.dropHolder(current, a.key);
     this.pendingDeletes.delete(a.key);
     this.sorted = null;
     this.emit({ key: a.key, value: a.prev ? (a.prev.value as V) : undefined, deleted: !a.prev });
