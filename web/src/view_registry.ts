@@ -34,6 +34,11 @@ import { StoreErrorView } from './screens/store_error_view';
 import { SplashScreenView } from './screens/splash_screen_view';
 import { SignInView } from './screens/sign_in_view';
 import { RouteLandingView } from './screens/route_landing_view';
+import { drawerContract } from '../../src/screens/drawer/drawer_contract';
+import { passwordEntryDialogContract } from '../../src/screens/drawer/password_entry_dialog_contract';
+import { logViewerContract } from '../../src/screens/log_viewer/log_viewer_contract';
+import { DrawerView, PasswordEntryDialogView } from './screens/drawer_view';
+import { LogViewerView } from './screens/log_viewer_view';
 import { dialogView, screenView, type DialogEntry, type ScreenEntry } from './shell/view_types';
 
 const dialogs: DialogEntry[] = [
@@ -46,6 +51,7 @@ const dialogs: DialogEntry[] = [
   dialogView(posChooserContract, PosChooserView),
   dialogView(onScreenKeyboardContract, OnScreenKeyboardView),
   dialogView(textEntryDialogContract, TextEntryDialogView),
+  dialogView(passwordEntryDialogContract, PasswordEntryDialogView),
 ];
 
 const screens: ScreenEntry[] = [
@@ -54,10 +60,12 @@ const screens: ScreenEntry[] = [
   screenView(signInScreenContract, SignInView),
   screenView(routeLandingContract, RouteLandingView),
   screenView(demoScreenContract, DemoScreenView),
+  screenView(logViewerContract, LogViewerView),
   // The shared controls, each also shown alone (their screens embed them).
   screenView(periodFilterBarContract, PeriodFilterBar),
   screenView(textFieldContract, TextField),
   screenView(buyerTypeAheadContract, BuyerTypeAhead),
+  screenView(drawerContract, DrawerView),
 ];
 
 export const dialogViews = new Map(dialogs.map((e) => [e.kind, e.component]));
