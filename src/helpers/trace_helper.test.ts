@@ -1,3 +1,4 @@
+import { EventEmitter } from 'node:events';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LogDbModel } from '../db/models/log_db_model';
 import { ManualClock } from '../utils/clock';
@@ -162,6 +163,22 @@ describe('incidents', () => {
     await r.trace.appStarted();
     expect(await r.logs.getLogs()).toEqual([]);
     expect(JSON.parse(r.buffer.breadcrumbs.at(-1)!.log)).toMatchObject({ posId: 4, cleanPreviousExit: true });
+  });
+});
+
+describe('error hooks', () => {
+  it('raises "Unhandled Error" for an unhandled rejection and removes its handlers on dispose', async () => {
+    const r = await rig();
+    const proc = new EventEmitter() as unknown as NodeJS.Process;
+    r.trace.installErrorHooks(proc);
+    (proc as unknown as EventEmitter).emit('unhandledRejection', new Error('lost promise'));
+    await r.clock.advance(0);
+    await new Promise((res) => setTimeout(res, 50));
+    const stored = await r.logs.getLogs();
+    expect(stored.map((x) => x.docType)).toEqual(['Incident', 'Unhandled Error']);
+    expect(stored[1].log).toMatch(/^lost promise\norigin: unhandledRejection/);
+    r.trace.dispose();
+    expect((proc as unknown as EventEmitter).listenerCount('unhandledRejection')).toBe(0);
   });
 });
 
