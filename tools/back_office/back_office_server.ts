@@ -27,6 +27,8 @@ export class ReceivedSales {
   readonly storeRests: Json[] = [];
   /** Requests per path, faults included. */
   readonly hits = new Map<string, number>();
+  /** The last body posted to each path. */
+  readonly lastBody = new Map<string, unknown>();
   nextCloudId = 1000;
 }
 
@@ -197,6 +199,7 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   async function handle(req: FastifyRequest, reply: FastifyReply, work: () => unknown): Promise<unknown> {
     const path = pathOf(req);
     received.hits.set(path, (received.hits.get(path) ?? 0) + 1);
+    if (req.method === 'POST') received.lastBody.set(path, req.body);
     const rule = faults.take(path);
     if (rule && !rule.afterProcessing && (await injure(rule, req, reply))) return reply;
     const result = work();

@@ -1,0 +1,107 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startBackOffice, type RunningBackOffice } from '../../tools/back_office/back_office_server';
+import { CafeTableResponseModel } from '../api/response_models/staff_venue_response_models';
+import { RequestHelper } from '../helpers/request_helper';
+import { BooksModel } from '../models/books_model';
+import { CafeRoomModel } from '../models/hall_models';
+import { ManualClock } from '../utils/clock';
+import { SyncService, type TableModeSource } from './sync_service';
+
+const KEY = 't'.repeat(32);
+let bo: RunningBackOffice;
+beforeAll(async () => {
+  bo = await startBackOffice({ apiKey: KEY, products: 5 });
+});
+afterAll(() => bo.close());
+beforeEach(() => bo.faults.clear());
+
+const table = (id: number) => CafeTableResponseModel.fromJson({ id, room_id: 1, general_id: 0, type: 0 }) as CafeTableResponseModel;
+
+function setup(tm?: Partial<TableModeSource> & { role: TableModeSource['role'] }) {
+  const app = { books: BooksModel.initial(new ManualClock()), posId: 4, isTablesOffline: false };
+  const source: TableModeSource | undefined = tm && {
+    liveCafeTables: () => null,
+    withMainOccupancy: () => null,
+    snapshotTables: async () => null,
+    ...tm,
+  };
+  const request = new RequestHelper({ apiKey: KEY, getTimeoutMs: 2000 }, { baseUrl: () => bo.address, ck: () => null });
+  const s = new SyncService({ request, app, prefPosId: () => 9, tableMode: source });
+  return { app, s };
+}
+
+describe('downloads', () => {
+  it('products carry the preference pos id and the hall ids (an empty list without halls); cashiers carry the app pos id and no rooms', async () => {
+    const { s, app } = setup();
+    await s.getProducts();
+    await s.getCashiers();
+    expect(bo.received.lastBody.get('sync/get_products')).toEqual({ user_id: 0, rooms: [], pos_id: 9 });
+    expect(bo.received.lastBody.get('sync/get_cashiers')).toEqual({ user_id: 0, rooms: null, pos_id: 4 });
+    app.books.cafeRooms = [new CafeRoomModel({ id: 2, name: 'T', excludeProducts: null, priceType: 3, servicePerc: null })];
+    await s.getProductGroups();
+    expect(bo.received.lastBody.get('sync/get_product_groups')).toEqual({ user_id: 0, rooms: [2], pos_id: 9 });
+  });
+
+  it.each([
+    ['post', 'getCashiers', 'sync/get_cashiers', null],
+    ['get', 'getStores', 'sync/get_stores', 'raises'],
+  ] as const)('an unreachable %s download (%s): %s', async (_k, method, path, expected) => {
+    const { s } = setup();
+    bo.faults.set(path, { kind: 'drop' });
+    if (expected === null) expect(await s[method]()).toBeNull();
+    else await expect(s[method]()).rejects.toThrow();
+  });
+
+  it('favourites: a list of whole numbers, and a text among them raises', async () => {
+    const { s } = setup();
+    expect(await s.getFavorites()).toEqual(bo.venue.favorites);
+    const saved = bo.venue.favorites.splice(0, bo.venue.favorites.length, 5, 'x' as unknown as number);
+    try {
+      await expect(s.getFavorites()).rejects.toThrow(/whole numbers/);
+    } finally {
+      bo.venue.favorites.splice(0, bo.venue.favorites.length, ...saved);
+    }
+  });
+});
+
+describe('getCafeTables by table-mode role', () => {
+  it('client with live tables: no server call, halls filled from the copy, tables available', async () => {
+    let snapshotRead = 0;
+    const { s, app } = setup({ role: () => 'client', liveCafeTables: () => [table(1), table(2)], snapshotTables: async () => (snapshotRead++, null) });
+    app.isTablesOffline = true;
+    const before = bo.received.hits.get('sync/get_cafe_tables') ?? 0;
+    expect((await s.getCafeTables()).map((t) => t.id)).toEqual([1, 2]);
+    expect(bo.received.hits.get('sync/get_cafe_tables') ?? 0).toBe(before);
+    expect(snapshotRead).toBe(1);
+    expect(app.isTablesOffline).toBe(false);
+  });
+
+  it('client without live tables: an empty list, tables unavailable', async () => {
+    const { s, app } = setup({ role: () => 'client' });
+    expect(await s.getCafeTables()).toEqual([]);
+    expect(app.isTablesOffline).toBe(true);
+  });
+
+  it('main till, server answers empty: the copy\'s tables with the main occupancy', async () => {
+    const saved = bo.venue.cafeTables.splice(0);
+    try {
+      const { s } = setup({ role: () => 'main', snapshotTables: async () => [table(7)], withMainOccupancy: (t) => t.map((x) => Object.assign(x, { generalId: 99 })) });
+      expect((await s.getCafeTables()).map((t) => [t.id, t.generalId])).toEqual([[7, 99]]);
+    } finally {
+      bo.venue.cafeTables.push(...saved);
+    }
+  });
+
+  it('table mode off, server unreachable: an empty list and tables unavailable, even with a copy', async () => {
+    bo.faults.set('sync/get_cafe_tables', { kind: 'status500' });
+    const { s, app } = setup({ role: () => 'off', snapshotTables: async () => [table(7)] });
+    expect(await s.getCafeTables()).toEqual([]);
+    expect(app.isTablesOffline).toBe(true);
+  });
+
+  it('main till, server unreachable: the copy\'s tables', async () => {
+    bo.faults.set('sync/get_cafe_tables', { kind: 'drop' });
+    const { s } = setup({ role: () => 'main', snapshotTables: async () => [table(3)], withMainOccupancy: (t) => t });
+    expect((await s.getCafeTables()).map((t) => t.id)).toEqual([3]);
+  });
+});
