@@ -47,6 +47,14 @@ describe('getBookBox', () => {
     expect(readFileSync(hive.store.paths('bookBox').data).includes(Buffer.from('catalogue'))).toBe(false);
   });
 
+  it('makes one key when two callers open it at once on a new installation', async () => {
+    t = openTestHive();
+    const [a, b] = await Promise.all([t.hive.getBookBox(), t.hive.getBookBox()]);
+    expect(a).toBe(b);
+    await a.put('books', books.make('x'));
+    expect(((await (await t.restart()).getBookBox()).get('books') as { v: string }).v).toBe('x');
+  });
+
   it('repairs an undecodable box, keeping one backup of the damaged file', async () => {
     t = openTestHive();
     await (await t.hive.getBookBox()).put('books', books.make('old'));

@@ -92,6 +92,8 @@ interface Shared {
   protected: ProtectedStore;
   initialised: boolean;
   report?: RegistrationReport;
+  /** One opening of "bookBox" at a time, so two callers never make two keys. */
+  bookOpening?: Promise<Box<unknown>>;
 }
 const sharedByDir = new Map<string, Shared>();
 
@@ -307,9 +309,14 @@ export class HiveHelper extends PreferenceAccess {
    * deleted and opened empty); a lock conflict, an I/O error or an
    * unreachable key store goes to the caller and leaves the file alone.
    */
-  async getBookBox<T = unknown>(): Promise<Box<T>> {
+  getBookBox<T = unknown>(): Promise<Box<T>> {
     const open = this.shared.store.openBoxIfOpen<T>('bookBox');
-    if (open) return open;
+    if (open) return Promise.resolve(open);
+    this.shared.bookOpening ??= this.openBookBox().finally(() => (this.shared.bookOpening = undefined));
+    return this.shared.bookOpening as Promise<Box<T>>;
+  }
+
+  private async openBookBox<T>(): Promise<Box<T>> {
     const key = await this.bookBoxKey();
     try {
       return await this.openNamed<T>('bookBox', { cipherKey: key });
