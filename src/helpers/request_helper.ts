@@ -93,8 +93,8 @@ function classify(err: unknown, timedOut: boolean): HttpClientError {
 }
 
 async function decodeBody(res: Response): Promise<unknown> {
-  const buf = Buffer.from(await res.arrayBuffer());
-  const text = new TextDecoder('utf-8', { fatal: false }).decode(buf);
+  // UTF-8 with malformed bytes replaced, never rejected.
+  const text = await res.text();
   if (!isJsonContentType(res.headers.get('content-type'))) return text;
   if (text.trim() === '') return undefined;
   try {

@@ -165,4 +165,16 @@ describe('the re-send of built requests', () => {
     expect(box.map.get(1)!.isVisible).toBe(false);
     expect(await upload.syncCashierOrder([])).toBe(false);
   });
+
+  it('builds every waiting sale, however recently tried, and re-sends them one at a time', async () => {
+    const { box, upload } = setup();
+    await box.put(1, retailSale(-1));
+    await box.put(2, retailSale(-2));
+    bo.faults.set('order/sync_pay_list', { kind: 'status500', times: 1 });
+    await upload.syncCashierOrders();
+    const maps = await upload.buildAllWaiting();
+    expect(maps.map((m) => m.general_id)).toEqual([-1, -2]);
+    for (const m of maps) expect(await upload.syncCashierOrder([m])).toBe(true);
+    expect(box.values().every((s) => s.isVisible === false)).toBe(true);
+  });
 });

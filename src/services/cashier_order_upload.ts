@@ -68,6 +68,16 @@ export class CashierOrderUpload {
     });
   }
 
+  /**
+   * The request maps of every waiting sale, however recently tried (the
+   * operations panel's dialog builds them, then re-sends them one at a time).
+   * Sales that cannot be built are left out and stay waiting.
+   */
+  async buildAllWaiting(): Promise<Array<Record<string, unknown>>> {
+    const r = await generateRetailRequests(this.deps, { checkLastSynced: false });
+    return r.built.map((b) => b.json);
+  }
+
   /** Re-sends request maps already built (the operations panel's dialog); true when a usable reply was applied. */
   syncCashierOrder(maps: ReadonlyArray<Record<string, unknown>>): Promise<boolean> {
     return this.guarded(async () => {
