@@ -12,8 +12,11 @@ import type { MainWindowDbModel } from './db/models/device_db_models';
 import { HiveHelper } from './helpers/hive_helper';
 import { IncidentBuffer } from './helpers/incident_buffer';
 import { LogHelper } from './helpers/log_helper';
-import { CloudKeyWordMissingError, encryptConnection, RequestHelper } from './helpers/request_helper';
-import { runStartupSync, SyncHelper } from './helpers/sync_helper';
+import { RequestHelper } from './helpers/request_helper';
+import { SyncHelper } from './helpers/sync_helper';
+import { AuthService } from './services/auth_service';
+import { createSyncServices } from './services/sync_wiring';
+import { StuckOrderSweep } from './services/stuck_order_sweep';
 import { TraceHelper } from './helpers/trace_helper';
 import en from './localization/en.json';
 import { LocaleService } from './localization/locale_service';
@@ -26,7 +29,6 @@ import { SignInScreen, type DayApi, type FiscalShift } from './screens/sign_in/s
 import { SplashScreen } from './screens/splash/splash_screen';
 import { StoreErrorScreen } from './screens/store_error/store_error_screen';
 import { ServiceRegistry } from './service_registry';
-import { BooksRefresh } from './services/books_refresh';
 import { isSnapshotUsable, restoreFromSnapshot } from './services/books_snapshot';
 import { SyncService } from './services/sync_service';
 import { backOfficeSettingsFromEnv, type BackOfficeSettings } from './services/sync_settings';
@@ -35,6 +37,7 @@ import { startUiServer, type UiServer } from './ui/ui_server';
 import type { UiLogger } from './ui/ui_logger';
 import type { UiPort } from './ui/ui_port';
 import type { ScreenController } from './ui/view_contract';
+import { applyStoreRests } from './utils/store_rests';
 import { systemClock, systemScheduler, type Clock, type Scheduler } from './utils/clock';
 import { DateTime } from './utils/date_time';
 import { widgetDialogFactories } from './widgets/widget_dialog_factories';
@@ -126,24 +129,6 @@ export async function startTill(o: TillOptions): Promise<Till> {
   const isText = (v: unknown): v is string => typeof v === 'string';
   const currentPrefsBox = async () => (prefsBox = await hive.getPrefs());
 
-  // The downloads speak of the books as `booksModel`.
-  const syncApp = {
-    get booksModel() { return app.books; },
-    set booksModel(b) { app.books = b; },
-    get posId() { return app.posId; },
-    set posId(v) { app.posId = v; },
-    get tablesUnavailable() { return app.isTablesOffline; },
-    set tablesUnavailable(v) { app.isTablesOffline = v; },
-    get ck() { return app.ck; },
-    set ck(v) { app.ck = v; },
-    get connectionKey() { return app.connectionKey; },
-    set connectionKey(v) { app.connectionKey = v; },
-    get companyName() { return app.companyName; },
-    set companyName(v) { app.companyName = v; },
-    get companyLogo() { return app.companyLogo; },
-    set companyLogo(v) { app.companyLogo = v; },
-  };
-
   // Registry, in the fixed order; services that do not exist in this till yet are left out.
   const logHelper = registry.registerSingleton(LogHelper, new LogHelper(hive, clock));
   const incidents = registry.registerSingleton(
@@ -161,44 +146,24 @@ export async function startTill(o: TillOptions): Promise<Till> {
       secretValues: () => [settings.apiKey, settings.cloudKeyWord ?? ''].filter((s) => s !== ''),
     }),
   );
-  const request = registry.registerSingleton(
-    RequestHelper,
-    new RequestHelper(settings, { baseUrl: () => pref('base_url', isText), ck: () => app.ck }),
-  );
-  registry.registerSingleton(HiveHelper, hive);
-  const uploadTrace = {
-    event: (name: string, log: string) => void trace.event(name, { log }),
-    problem: (name: string, text: string, extra?: { generalId?: number | null; amount?: number | null; docNum?: string | null }) =>
-      void trace.problem(name, text, extra ?? {}),
-    saleCompleted: () => void trace.saleCompleted(),
-  };
-  const newSyncService = () => new SyncService({ request, app: syncApp, prefPosId: () => pref('pos_id', isNum) });
-  const syncHelper = registry.registerSingleton(
-    SyncHelper,
-    new SyncHelper({
-      service: newSyncService,
-      app: syncApp,
-      texts: textOf,
-      prefs: {
-        storeId: () => pref('store_id', isNum),
-        isRestaurant: () => pref('is_restaurant', isBool),
-        setServicePerc: (v) => hive.setServicePerc(v),
-        setTotalRound: (v) => hive.setTotalRound(v),
-      },
-      trace: uploadTrace,
-      log: (name, text) => void trace.event(name, { log: text }),
-    }),
-  );
-  registry.registerFactory(SyncService, newSyncService);
-  const booksRefresh = new BooksRefresh({
-    service: newSyncService,
-    app: syncApp,
-    storeId: () => pref('store_id', isNum),
-    isRestaurant: () => pref('is_restaurant', isBool),
-    setServicePerc: (v) => hive.setServicePerc(v),
-    setTotalRound: (v) => hive.setTotalRound(v),
-    tablesUnavailable: () => app.isTablesOffline,
+  const sync = createSyncServices({
+    settings,
+    hive,
+    app,
+    texts: textOf,
+    trace,
+    clock,
+    log: (name, text) => void trace.event(name, { log: text }),
+    showWaybillResult: async (title, message) => void (await ui.showAlert({ title, message, okText: 'OK' })),
   });
+  registry.registerSingleton(StuckOrderSweep, sync.sweep);
+  registry.registerSingleton(RequestHelper, sync.request);
+  registry.registerSingleton(HiveHelper, hive);
+  registry.registerSingleton(SyncHelper, sync.syncHelper);
+  registry.registerFactory(SyncService, () => sync.syncService());
+  registry.registerFactory(AuthService, () => sync.auth);
+  const request = sync.request;
+  const syncHelper = sync.syncHelper;
 
   await trace.init();
   await trace.appStarted();
@@ -252,20 +217,13 @@ export async function startTill(o: TillOptions): Promise<Till> {
     });
   }
 
+  // The cloud account's connection name is a setting of the installation.
+  const connectionName = (): string => env.TILL_CLOUD_CONNECTION_NAME ?? '';
   const cloudLogin = async (user: string, password: string): Promise<CloudLoginResult> => {
-    const name = env.TILL_CLOUD_CONNECTION_NAME;
-    if (!name || !settings.cloudAddress) return { ok: false, message: 'Cloud sign-in is not configured on this till' };
-    let ck: string;
-    try {
-      ck = encryptConnection(name, settings.cloudKeyWord);
-    } catch (e) {
-      if (e instanceof CloudKeyWordMissingError) return { ok: false, message: e.message };
-      throw e;
-    }
+    const r = sync.auth.signInToCloud(connectionName());
+    if (!r.ok) return r;
     await hive.setUser(user);
     await hive.setPassword(password);
-    app.ck = ck;
-    app.connectionKey = name;
     return { ok: true };
   };
 
@@ -290,7 +248,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
           const first = box.values[0] ?? null;
           return { hasRecord: first !== null, usable: isSnapshotUsable(first, clock) };
         },
-        restore: async () => restoreFromSnapshot(await bookBox(), syncApp),
+        restore: async () => restoreFromSnapshot(await bookBox(), app),
       },
       cloud: {
         reachable: async () => {
@@ -303,24 +261,31 @@ export async function startTill(o: TillOptions): Promise<Till> {
           }
         },
         applyCredential: async () => {
-          const name = env.TILL_CLOUD_CONNECTION_NAME;
-          if (!name) throw new Error('Cloud sign-in is not configured on this till');
-          app.ck = encryptConnection(name, settings.cloudKeyWord);
-          app.connectionKey = name;
+          const r = sync.auth.signInToCloud(connectionName());
+          if (!r.ok) throw new Error(r.message);
         },
       },
       syncPoses: () => syncHelper.syncPoses(),
       runSync: async (progress) => {
-        const steps = new Map<string, MessageKey | null>();
-        await runStartupSync(syncHelper, { bookBox, clock }, {
+        // The line names the step that finished last, so a step is reported
+        // when the next one starts, or when its failure is shown.
+        let pending: { title: MessageKey | null } | null = null;
+        const report = () => {
+          if (pending) progress.onStepDone(pending.title);
+          pending = null;
+        };
+        await sync.runStartupSync({
           onStep: (index, total, step) => {
-            steps.set(step.name, step.titleKey as MessageKey | null);
+            report();
+            pending = { title: step.titleKey as MessageKey | null };
             progress.onStep(index, total);
           },
-          onFailure: (text) => progress.onFailure(text),
-        }).then((r) => {
-          for (const o of r.outcomes) if (o.status !== 'not run') progress.onStepDone(steps.get(o.name) ?? null);
+          onFailure: async (text) => {
+            report();
+            await progress.onFailure(text);
+          },
         });
+        report();
       },
       openServerDialog: async (): Promise<ServerDialogResult | null> => {
         const dialog = new ServerDialog({
@@ -408,13 +373,21 @@ export async function startTill(o: TillOptions): Promise<Till> {
           },
           {
             heartbeat: () => trace.heartbeat(),
-            sweepStuckOrders: async () => {},
-            uploadSales: async () => {},
-            syncRests: async () => {
-              const reply = await newSyncService().getRests(pref('store_id', isNum) ?? 0);
-              if (reply === null) app.books.rests = [];
+            sweepStuckOrders: () => sync.sweep.run(),
+            uploadSales: async () => {
+              const r = await sync.uploadSales();
+              if (!r.ok) console.warn(`Sales sync error: ${JSON.stringify(r)}`);
             },
-            syncBooks: async () => void (await booksRefresh.syncData()),
+            syncRests: async () => {
+              const reply = await sync.syncService().getRests((await hive.getStoreId()) ?? 0);
+              if (reply === null) app.books.rests.length = 0;
+              else
+                applyStoreRests(app.books.products, {
+                  products: reply.products.map((p) => ({ id: p.id, amount: p.amount })),
+                  subs_products: reply.subsProducts.map((x) => ({ id: x.id, rest: x.rest })),
+                }, app.books.rests);
+            },
+            syncBooks: async () => void (await sync.refresh.syncData()),
             syncDeliveryOrders: async () => {},
             playWaitingOrderSound: () => {},
           },
