@@ -9,6 +9,7 @@ import type { UiPort } from '../../ui/ui_port';
 import { StateHolder, type ActionHandlers, type ScreenController } from '../../ui/view_contract';
 import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
+import { findCashierByPin } from '../../widgets/pin_lookup';
 import { firstScreenRoute, type FirstScreenRoute } from './first_screen_route';
 import { signInScreenContract, type SignInScreenContract, type SignInScreenState } from './sign_in_screen_contract';
 
@@ -164,7 +165,7 @@ export class SignInScreen extends StateHolder<Own> implements ScreenController<S
       this.setEntry(true);
       return;
     }
-    const cashier = app.books.cashiers.find((c) => c.pinCode !== null && c.pinCode !== '' && c.pinCode === pin);
+    const cashier = findCashierByPin(app.books.cashiers, pin);
     if (!cashier) {
       this.setPin('');
       d.ui.showSnack(t.passwordDoesNotValid, 'red');
