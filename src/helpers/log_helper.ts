@@ -16,6 +16,7 @@ export interface LogStoreAccess {
 
 export class LogHelper {
   private readonly clock: Clock;
+  private borrowed: { pending: Promise<Box<LogDbModel>>; users: number } | null = null;
 
   constructor(
     private readonly hive: LogStoreAccess,
@@ -44,15 +45,24 @@ export class LogHelper {
     });
   }
 
-  /** Uses "logBox" when it is open and leaves it open; otherwise opens it for the action and closes it again. */
+  /**
+   * Uses "logBox" when it is open and leaves it open; otherwise opens it for
+   * the action and closes it again. Overlapping actions share one opening and
+   * the box is closed after the last of them.
+   */
   async _useLogBox<T>(action: (box: Box<LogDbModel>) => T | Promise<T>): Promise<T> {
-    const wasOpen = this.hive.isLogBoxOpen();
-    const box = await this.hive.getLogsBox();
-    if (wasOpen) return action(box);
+    if (!this.borrowed && this.hive.isLogBoxOpen()) return action(await this.hive.getLogsBox());
+    const b = (this.borrowed ??= { pending: this.hive.getLogsBox(), users: 0 });
+    b.users++;
     try {
-      return await action(box);
+      return await action(await b.pending);
     } finally {
-      await box.close();
+      b.users--;
+      if (b.users === 0) {
+        if (this.borrowed === b) this.borrowed = null;
+        const box = await b.pending.catch(() => null);
+        await box?.close();
+      }
     }
   }
 }

@@ -227,6 +227,15 @@ describe('log store', () => {
     expect((await r.logs.getLogs()).map((x) => x.log)).toEqual(['exactly 7 days', 'six days']);
   });
 
+  it('shares one opening between overlapping uses of a closed "logBox"', async () => {
+    const r = await rig();
+    await (await t.hive.getLogsBox()).close();
+    const row = () => new LogDbModel(DateTime.fromMilliseconds(r.clock.now()), 'x');
+    await Promise.all([r.logs.logEvent(row()), r.logs.logEvent(row()), r.logs.getLogs()]);
+    expect(t.hive.isLogBoxOpen()).toBe(false);
+    expect(await r.logs.getLogs()).toHaveLength(2);
+  });
+
   it('closes "logBox" after use when it opened it, and leaves an open one open', async () => {
     const r = await rig();
     await (await t.hive.getLogsBox()).close();
