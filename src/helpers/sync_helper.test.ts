@@ -150,6 +150,43 @@ describe('full start-up synchronisation from the demo back office', () => {
 // The box type is only used for its name here.
 export type _B = Box<unknown>;
 
+describe('parameters', () => {
+  it.each([
+    ['12.5', 12.5],
+    ['12,5', 0],
+    ['', 0],
+    ['abc', 0],
+    [null, 0],
+  ])('cafe_service_perc %j gives servicePerc %d', async (value, perc) => {
+    const saved = bo.venue.params.map((p) => ({ ...p }));
+    bo.venue.params.splice(0, bo.venue.params.length, ...saved.map((p) => (p.name === 'cafe_service_perc' ? { ...p, value } : p)));
+    try {
+      const t = till();
+      expect(await t.helper.syncParameters()).toBeNull();
+      expect(t.prefs.get('servicePerc')).toBe(perc);
+    } finally {
+      bo.venue.params.splice(0, bo.venue.params.length, ...saved);
+    }
+  });
+
+  it.each([
+    ['CK', '2', 0],
+    ['CK', '1', 1],
+    [null, '2', 0],
+  ])('with credential %j, BusinesType %j gives business type %d (no credential: from is_restaurant, true here)', async (ck, bt, expected) => {
+    const saved = bo.venue.params.map((p) => ({ ...p }));
+    bo.venue.params.splice(0, bo.venue.params.length, ...saved.map((p) => (p.name === 'BusinesType' ? { ...p, value: bt } : p)));
+    try {
+      const t = till();
+      t.app.ck = ck;
+      await t.helper.syncParameters();
+      expect(t.app.books.businessType).toBe(expected);
+    } finally {
+      bo.venue.params.splice(0, bo.venue.params.length, ...saved);
+    }
+  });
+});
+
 describe('bad replies leave the books untouched with a clear failure text', () => {
   const cases = [
     ['sync/get_cashiers', 'cashiers', 'cashiersSync'],

@@ -9,6 +9,7 @@ import { ProductRestModel } from '../models/product_rest_model';
 import type { BooksModel } from '../models/books_model';
 import {
   attachSubCodes,
+  decimalParam,
   toCafeComment,
   toCafeRoom,
   toCafeTable,
@@ -330,8 +331,7 @@ export class SyncHelper {
     if (!params) return paramsFail;
     try {
       const value = (name: string) => params.find((p) => p.name === name)?.value ?? null;
-      const perc = Number.parseFloat(value('cafe_service_perc') ?? '');
-      void this.deps.prefs.setServicePerc(Number.isFinite(perc) && /^\s*[-+]?\d*\.?\d+/.test(value('cafe_service_perc') ?? '') ? perc : 0);
+      void this.deps.prefs.setServicePerc(decimalParam(value('cafe_service_perc')));
       const ck = this.deps.app.ck;
       this.books.businessType = ck ? (value('BusinesType') === '2' ? 0 : 1) : (await this.deps.prefs.isRestaurant()) === true ? 0 : 1;
       void this.deps.prefs.setTotalRound(value('RoundCafeSrv') === '1');

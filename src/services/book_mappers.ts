@@ -50,6 +50,12 @@ import { ProductModel } from '../models/product_model';
 import { CafeCommentModel, CarModel, CompanyModel, ComplementaryReasonModel, DeliveryServiceModel, LoyaltyProgramModel } from '../models/small_book_models';
 import { CashierTerminalModel, PosTerminalModel } from '../models/terminal_models';
 
+/** A decimal parameter such as "cafe_service_perc": a plain number with a decimal point, else 0 ("12,5", "", "abc" give 0). */
+export function decimalParam(value: string | null | undefined): number {
+  const text = (value ?? '').trim();
+  return /^[-+]?(\d+\.?\d*|\.\d+)$/.test(text) ? Number.parseFloat(text) : 0;
+}
+
 export const toPos = (r: PosResponseModel): PosModel =>
   new PosModel({ id: r.id, name: r.name, cashId: r.cashId, cashPrefix: r.cashPrefix, storeId: r.storeId, printer: r.printer, address: r.address, priceId: r.priceId, halls: [...r.halls], cashNum: r.cashNum });
 

@@ -6,6 +6,7 @@ import type { BooksModel } from '../models/books_model';
 import type { ProductModel } from '../models/product_model';
 import {
   attachSubCodes,
+  decimalParam,
   toCafeRoom,
   toCafeTable,
   toCashier,
@@ -99,9 +100,7 @@ export class BooksRefresh {
     const params = await this.deps.service().getParams();
     if (!params) return;
     const entry = (name: string) => params.find((p) => p.name === name);
-    const percText = entry('cafe_service_perc')?.value ?? '';
-    const perc = /^\s*[-+]?(\d+\.?\d*|\.\d+)\s*$/.test(percText) ? Number.parseFloat(percText) : 0;
-    await this.deps.setServicePerc(perc);
+    await this.deps.setServicePerc(decimalParam(entry('cafe_service_perc')?.value));
     if (this.deps.app.ck) {
       const bt = entry('BusinesType');
       if (!bt) throw new RefreshStop('no BusinesType parameter');
