@@ -36,7 +36,7 @@ import {
 } from '../services/book_mappers';
 import { writeSnapshot, type SnapshotApp, type SnapshotField } from '../services/books_snapshot';
 import type { UploadOutcome } from '../services/sale_upload_core';
-import type { Texts, UploadTrace } from '../services/sale_records';
+import { guardTrace, type Texts, type UploadTrace } from '../services/sale_records';
 import type { SyncAppState, SyncService } from '../services/sync_service';
 import type { Clock } from '../utils/clock';
 import { normalizeCurrencySymbol } from './currency_symbol';
@@ -113,7 +113,11 @@ export class SyncHelper {
   /** Failures of the silent steps, kept so the run can record them. */
   private silentFailure: string | null = null;
 
-  constructor(readonly deps: SyncHelperDeps) {}
+  readonly deps: SyncHelperDeps;
+
+  constructor(deps: SyncHelperDeps) {
+    this.deps = { ...deps, trace: guardTrace(deps.trace) };
+  }
 
   private get books(): BooksModel {
     return this.deps.app.books;

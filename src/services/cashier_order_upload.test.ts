@@ -154,6 +154,19 @@ describe('retail upload against the demo back office', () => {
   });
 });
 
+describe('tracing', () => {
+  it('a trace that throws or rejects never ends the upload', async () => {
+    const box = new MemoryBox<CashierOrderLike>();
+    await box.put(1, retailSale(-1));
+    const upload = new CashierOrderUpload({
+      box, books: () => sampleBooks(), texts, posId: () => 1, userId: () => 1, clock: new ManualClock(),
+      trace: { event: () => Promise.reject(new Error('log box closed')), problem: () => { throw new Error('no'); }, saleCompleted: async () => { throw new Error('no'); } },
+      request: new RequestHelper({ apiKey: KEY }, { baseUrl: () => bo.address, ck: () => null }),
+    });
+    expect(await upload.syncCashierOrders()).toMatchObject({ ok: true, acknowledged: 1 });
+  });
+});
+
 describe('the re-send of built requests', () => {
   it('true when the reply was applied, false on a failed call', async () => {
     const { box, upload } = setup();

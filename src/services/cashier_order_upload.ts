@@ -6,7 +6,7 @@ import type { ResultWithGeneralIdResponseModel } from '../api/response_models/re
 import type { RequestHelper } from '../helpers/request_helper';
 import { generateRetailRequests, type RetailBuildDeps } from './retail_sale_request_builder';
 import { emptyOutcome, mergeOutcome, sendBatch, type BatchSpec, type SentSale, type UploadOutcome } from './sale_upload_core';
-import type { Awaitable, CashierOrderLike, Texts } from './sale_records';
+import { guardTrace, type Awaitable, type CashierOrderLike, type Texts } from './sale_records';
 import { SerialRunner } from './serial_runner';
 import { DEFAULT_UPLOAD_BATCH_SIZE } from './sync_settings';
 
@@ -26,7 +26,11 @@ export interface CashierOrderUploadDeps extends RetailBuildDeps {
 export class CashierOrderUpload {
   private readonly runner = new SerialRunner();
 
-  constructor(private readonly deps: CashierOrderUploadDeps) {}
+  private readonly deps: CashierOrderUploadDeps;
+
+  constructor(deps: CashierOrderUploadDeps) {
+    this.deps = { ...deps, trace: guardTrace(deps.trace) };
+  }
 
   private spec(): BatchSpec<CashierOrderLike> {
     return {

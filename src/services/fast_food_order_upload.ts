@@ -8,7 +8,7 @@ import { DateTime } from '../utils/date_time';
 import { buildFastFoodSyncRequest } from './fast_food_request_builder';
 import { SaleBuildError } from './retail_sale_request_builder';
 import { emptyOutcome, mergeOutcome, sendBatch, type BatchSpec, type SentSale, type UploadOutcome } from './sale_upload_core';
-import type { Awaitable, BooksView, FastFoodOrderLike, SaleBox, Texts, UploadTrace } from './sale_records';
+import { guardTrace, type Awaitable, type BooksView, type FastFoodOrderLike, type SaleBox, type Texts, type UploadTrace } from './sale_records';
 import { SerialRunner } from './serial_runner';
 import { DEFAULT_UPLOAD_BATCH_SIZE } from './sync_settings';
 
@@ -45,7 +45,11 @@ export interface FastFoodUploadDeps {
 export class FastFoodOrderUpload {
   private readonly runner = new SerialRunner();
 
-  constructor(private readonly deps: FastFoodUploadDeps) {}
+  private readonly deps: FastFoodUploadDeps;
+
+  constructor(deps: FastFoodUploadDeps) {
+    this.deps = { ...deps, trace: guardTrace(deps.trace) };
+  }
 
   private spec(): BatchSpec<FastFoodOrderLike> {
     return {

@@ -4,7 +4,7 @@
 import { QROrderResponseModel } from '../api/response_models/reservation_response_models';
 import type { RequestHelper } from '../helpers/request_helper';
 import type { FastFoodOrderUpload } from './fast_food_order_upload';
-import type { Awaitable, FastFoodOrderLike, SaleBox, UploadTrace } from './sale_records';
+import { guardTrace, type Awaitable, type FastFoodOrderLike, type SaleBox, type UploadTrace } from './sale_records';
 
 export interface OrderCancellationDeps {
   readonly box: () => Promise<SaleBox<FastFoodOrderLike>>;
@@ -18,7 +18,11 @@ export interface OrderCancellationDeps {
 }
 
 export class OrderCancellation {
-  constructor(private readonly deps: OrderCancellationDeps) {}
+  private readonly deps: OrderCancellationDeps;
+
+  constructor(deps: OrderCancellationDeps) {
+    this.deps = { ...deps, trace: guardTrace(deps.trace) };
+  }
 
   private async find(generalId: number): Promise<{ key: string | number; value: FastFoodOrderLike } | undefined> {
     const box = await this.deps.box();

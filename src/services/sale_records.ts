@@ -160,3 +160,20 @@ export interface UploadTrace {
 }
 
 export const silentTrace: UploadTrace = { event() {}, problem() {}, saleCompleted() {} };
+
+/** A trace whose failures (thrown or rejected) never reach the upload. */
+export function guardTrace(t: UploadTrace): UploadTrace {
+  const safe = (f: () => unknown): void => {
+    try {
+      const r = f();
+      if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch(() => undefined);
+    } catch {
+      // Tracing is diagnostics; it must not end an upload.
+    }
+  };
+  return {
+    event: (name, fields) => safe(() => t.event(name, fields)),
+    problem: (name, text, fields) => safe(() => t.problem(name, text, fields)),
+    saleCompleted: () => safe(() => t.saleCompleted()),
+  };
+}

@@ -2,7 +2,7 @@
 // 15 minutes after its order time. It never uploads and never changes a record.
 import type { Clock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
-import type { CashierOrderLike, FastFoodOrderLike, SaleBox, UploadTrace } from './sale_records';
+import { guardTrace, type CashierOrderLike, type FastFoodOrderLike, type SaleBox, type UploadTrace } from './sale_records';
 
 export const STALE_AFTER_MICROS = 15 * 60 * 1_000_000;
 
@@ -18,7 +18,11 @@ type Entry = Record<string, unknown> & { amount: number };
 export class StuckOrderSweep {
   readonly reportedKeys = new Set<string>();
 
-  constructor(private readonly deps: StuckOrderSweepDeps) {}
+  private readonly deps: StuckOrderSweepDeps;
+
+  constructor(deps: StuckOrderSweepDeps) {
+    this.deps = { ...deps, trace: guardTrace(deps.trace) };
+  }
 
   async run(): Promise<void> {
     try {
