@@ -62,6 +62,16 @@ describe('demo back office', () => {
     expect(generateVenue({ products: 20_000 }).products.length).toBeGreaterThan(20_000);
   });
 
+  it('the fault switch and the received counts can be driven over HTTP', async () => {
+    const post = (body: unknown) => fetch(`${bo.url}/_demo/faults`, { method: 'POST', headers: { SecureKey: KEY, 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    expect((await post({ path: 'sync/get_stores', rule: { kind: 'status500', times: 1 } })).status).toBe(200);
+    expect((await call('sync/get_stores')).status).toBe(500);
+    expect((await call('sync/get_stores')).status).toBe(200);
+    expect((await post({ path: 'sync/get_stores', rule: { kind: 'explode' } })).status).toBe(400);
+    const counts = (await (await fetch(`${bo.url}/_demo/received`, { headers: { SecureKey: KEY } })).json()) as { hits: Record<string, number> };
+    expect(counts.hits['sync/get_stores']).toBeGreaterThanOrEqual(2);
+  });
+
   it('serves a generated picture for a product', async () => {
     const res = await fetch(`${bo.url}/_demo/img/1.svg`);
     expect(res.headers.get('content-type')).toContain('image/svg+xml');

@@ -237,6 +237,22 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
       return { error: '' };
     }),
   );
+  // Control of the demo from another process (browser tests, a person trying faults by hand).
+  app.post('/_demo/faults', async (req, reply) => {
+    const b = (req.body ?? {}) as { path?: unknown; rule?: unknown };
+    if (typeof b.path !== 'string') return reply.code(400).send({ error: 'expected {"path": "...", "rule": {...} | null}' });
+    const rule = b.rule as FaultRule | null | undefined;
+    const kinds = ['delay', 'timeout', 'status500', 'drop', 'malformed'];
+    if (rule && !kinds.includes(String(rule.kind))) return reply.code(400).send({ error: `rule.kind must be one of ${kinds.join(', ')}` });
+    faults.set(b.path, rule ?? null);
+    return { ok: true };
+  });
+  app.get('/_demo/received', async () => ({
+    retail: received.retail.size,
+    fastFood: received.fastFood.size,
+    cancelled: received.cancelled.length,
+    hits: Object.fromEntries(received.hits),
+  }));
   app.get('/_demo/img/:file', async (req, reply) => {
     const id = Number(String((req.params as { file: string }).file).replace(/\.svg$/, ''));
     const svg = productSvg(venue, id);
