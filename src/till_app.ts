@@ -2,7 +2,7 @@
 // registry in its fixed order, starts diagnostics and the locale, serves the
 // page and runs the start-up screen. It is the only place that wires services
 // together; each service gets what it needs in its constructor.
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { ApplicationStore, resetApplicationForTests } from './application_store';
 import { PeriodicJobs, rootJobs } from './app/periodic_jobs';
 import { initializeScale, launchSecondMonitor } from './app/startup_device_jobs';
@@ -23,8 +23,15 @@ import { LocaleService } from './localization/locale_service';
 import { S, type MessageKey, type Messages } from './localization/s';
 import type { PosModel } from './models/pos_model';
 import { ServerDialog, type CloudLoginResult, type ServerDialogResult } from './screens/server_dialog/server_dialog';
-import { RouteLandingScreen } from './screens/route_landing/route_landing_screen';
-import type { FirstScreenRoute } from './screens/sign_in/first_screen_route';
+import { RouteLandingScreen, type LandingRoute } from './screens/route_landing/route_landing_screen';
+import type { DrawerTarget } from './screens/drawer/drawer_controller';
+import { accountServiceAddressFromEnv, FetchAccountPasswordCheck } from './screens/drawer/account_password_check';
+import { openLogViewerBehindAccessCode } from './screens/log_viewer/log_access_gate';
+import { LogViewerScreen } from './screens/log_viewer/log_viewer_screen';
+import { FolderLogFileSaver } from './screens/log_viewer/log_file_saver';
+import { LogViewerModel } from './helpers/log_helper_export';
+import { formatLogDate, prettyPrintLog } from './helpers/log_helper_format';
+import { LogAccessCode } from './helpers/protected_store_access_code';
 import { SignInScreen, type DayApi, type FiscalShift } from './screens/sign_in/sign_in_screen';
 import { SplashScreen } from './screens/splash/splash_screen';
 import { StoreErrorScreen } from './screens/store_error/store_error_screen';
@@ -188,9 +195,55 @@ export async function startTill(o: TillOptions): Promise<Till> {
     ui.removeAll(newSignIn());
   };
 
-  const landOn = (route: FirstScreenRoute): void => {
-    const cashier = app.books.cashiers.find((c) => c.id === pref('user_id', isNum));
-    ui.replace(new RouteLandingScreen(route, cashier?.name ?? '', texts, signOut));
+  const keyboardLanguages = { getKeyboardLanguages: async () => (await hive.getKeyboardLanguages()).values };
+  const widgetTexts = (key: string) => textOf(key);
+  const reportError = (e: unknown) =>
+    void trace.problem('Unhandled Error', e instanceof Error ? `${e.message}\n${e.stack ?? ''}` : String(e));
+  const drawerDeps = () => ({
+    app,
+    prefs: hive,
+    keyboardLanguages,
+    widgetTexts,
+    passwordCheck: new FetchAccountPasswordCheck({ address: accountServiceAddressFromEnv(env) }),
+    navigate: (target: DrawerTarget) => landOn(target),
+    signOut,
+    reportError,
+  });
+  const logViewerModel = new LogViewerModel(logHelper, clock);
+  const logAccessCode = new LogAccessCode(hive.secrets, { clock });
+  const logSaver = new FolderLogFileSaver(join(o.dataDir, 'exports'));
+
+  const landOn = (route: LandingRoute): void => {
+    const landing = new RouteLandingScreen(route, {
+      ui,
+      texts,
+      drawer: drawerDeps(),
+      cashierName: () => app.books.cashiers.find((c) => c.id === pref('user_id', isNum))?.name ?? '',
+      signOut,
+      openLogs: (asking) =>
+        openLogViewerBehindAccessCode({
+          ui,
+          code: logAccessCode,
+          keyboard: hive,
+          languages: keyboardLanguages,
+          texts,
+          widgetTexts,
+          asking,
+          createViewer: () =>
+            new LogViewerScreen({
+              ui,
+              logs: logViewerModel,
+              saver: logSaver,
+              showLogDetails: async (row) =>
+                void (await ui.showAlert({ title: row.docType ?? formatLogDate(row.date), message: prettyPrintLog(row.log), okText: 'OK' })),
+              texts,
+              drawer: drawerDeps(),
+              reportError,
+            }),
+        }),
+    });
+    if (route.screen === 'settings' && route.overCurrent) ui.push(landing);
+    else ui.replace(landing);
   };
 
   function newSignIn(): SignInScreen {
