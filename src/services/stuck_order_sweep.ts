@@ -1,5 +1,6 @@
 // Reports, once per process, every sale still waiting for upload more than
 // 15 minutes after its order time. It never uploads and never changes a record.
+import { formatBodyDate } from '../api/body_date';
 import type { Clock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
 import { guardTrace, type CashierOrderLike, type FastFoodOrderLike, type SaleBox, type UploadTrace } from './sale_records';
@@ -53,7 +54,7 @@ export class StuckOrderSweep {
       const minutes = this.qualifies('cashierOrderBox', o.generalId, o.orderTime, o.isVisible, o.products.length, now);
       if (minutes === null) continue;
       out.push({
-        box: 'cashierOrderBox', generalId: o.generalId, docNum: o.docNum ?? null, orderTime: o.orderTime.toIsoString(), waitingMinutes: minutes,
+        box: 'cashierOrderBox', generalId: o.generalId, docNum: o.docNum ?? null, orderTime: formatBodyDate(o.orderTime), waitingMinutes: minutes,
         amount: o.amount, payType: o.payType, customerId: o.customerId ?? null, lines: o.products.length,
       });
     }
@@ -66,8 +67,8 @@ export class StuckOrderSweep {
       const minutes = this.qualifies('fastFoodOrderBox', o.generalId, o.orderTime, o.isVisible, o.products.length, now);
       if (minutes === null) continue;
       out.push({
-        box: 'fastFoodOrderBox', generalId: o.generalId, cloudGeneralId: o.cloudGeneralId ?? null, orderTime: o.orderTime.toIsoString(),
-        lastSynced: o.lastSynced ? o.lastSynced.toIsoString() : null, waitingMinutes: minutes, amount: o.amount, lines: o.products.length,
+        box: 'fastFoodOrderBox', generalId: o.generalId, cloudGeneralId: o.cloudGeneralId ?? null, orderTime: formatBodyDate(o.orderTime),
+        lastSynced: o.lastSynced ? formatBodyDate(o.lastSynced) : null, waitingMinutes: minutes, amount: o.amount, lines: o.products.length,
       });
     }
     return out;
