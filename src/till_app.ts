@@ -379,6 +379,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
           { id: -13, name: 'Member Rewards', code: '207' },
         ];
       },
+      storeProblems: () => hive.problems.map((p) => `${p.box}: ${p.message}`),
       goToSignIn: () => ui.replace(newSignIn()),
       restart: () => showSplash(),
     });

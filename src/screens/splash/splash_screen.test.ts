@@ -16,6 +16,7 @@ interface World {
   reachable: boolean;
   credentialError?: string;
   posesReply: PosModel[] | string;
+  storeProblems?: string[];
   dialogResults: (ServerDialogResult | null)[];
   stepFailures: Record<number, string>;
   answers: ScriptedAnswer[];
@@ -79,6 +80,7 @@ function run(w: Partial<World>) {
     wait: async () => {},
     screenDiagonalInches: () => 8.1,
     addKestrelCards: () => void log.push('kestrel'),
+    storeProblems: () => world.storeProblems ?? [],
     goToSignIn: () => void log.push('signIn'),
     restart: () => void log.push('restart'),
   };
@@ -161,5 +163,11 @@ describe('start-up screen', () => {
     await later.done;
     expect(alerts(later.ui)).toEqual(['Synbc currencies Failed']);
     expect(later.log.slice(-6)).toEqual(['step1', 'step2', 'step3', 'step4', 'write', 'signIn']);
+  });
+
+  it('shows what the store set aside while it starts', async () => {
+    const r = run({ prefs: { base_url: 'x' }, storeProblems: ['cashierOrderBox: record 3 could not be read and was set aside'] });
+    await r.done;
+    expect(r.screen.getState().storeWarnings).toEqual(['cashierOrderBox: record 3 could not be read and was set aside']);
   });
 });

@@ -66,6 +66,8 @@ export interface SplashDeps {
   /** Diagonal of the screen in inches, when the page has told it. */
   screenDiagonalInches(): number | null;
   addKestrelCards(): void;
+  /** Problems the store found while opening its boxes; shown until the start-up ends. */
+  storeProblems(): readonly string[];
   goToSignIn(): void;
   /** Replaces this screen by a new start-up screen. */
   restart(): void;
@@ -82,13 +84,14 @@ export class SplashScreen extends StateHolder<Own> implements ScreenController<S
   private localFirstRun = false;
 
   constructor(private readonly deps: SplashDeps) {
-    super({ progressText: '', step: 0, stepCount: 0, offline: false });
+    super({ progressText: '', step: 0, stepCount: 0, offline: false, storeWarnings: [] });
   }
 
   override getState(): SplashScreenState {
     const t = this.deps.texts();
     return {
       ...this.state,
+      storeWarnings: [...this.deps.storeProblems()],
       texts: { synchronization: t.syncronization, stepOf: this.state.step > 0 ? `${this.state.step} / ${this.state.stepCount}` : '' },
     };
   }

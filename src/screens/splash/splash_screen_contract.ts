@@ -8,6 +8,8 @@ export interface SplashScreenState {
   step: number;
   stepCount: number;
   offline: boolean;
+  /** Damage found in the local store (cut tails, records set aside), each to be looked at. */
+  storeWarnings: string[];
   texts: { synchronization: string; stepOf: string };
 }
 

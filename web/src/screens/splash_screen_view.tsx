@@ -28,6 +28,11 @@ export function SplashScreenView({ state }: ScreenViewProps<SplashScreenContract
           <div className="splash-step" data-testid="splash-step">{state.progressText}</div>
         </>
       )}
+      {state.storeWarnings.length > 0 && (
+        <div className="splash-warnings" role="alert" data-testid="splash-warnings">
+          {state.storeWarnings.map((w, i) => <div key={i}>{w}</div>)}
+        </div>
+      )}
       {state.texts.stepOf !== '' && <div className="splash-count" data-testid="splash-count">{state.texts.stepOf}</div>}
     </div>
   );
