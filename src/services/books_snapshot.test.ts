@@ -7,7 +7,8 @@ import { CafeRoomModel } from '../models/hall_models';
 import { ProductModel } from '../models/product_model';
 import { ManualClock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
-import { booksFromRecord, firstRecord, isSnapshotUsable, restoreFromSnapshot, SnapshotUnreadableError, writeSnapshot, type SnapshotApp } from './books_snapshot';
+import { booksFromRecord, firstRecord, isSnapshotUsable, restoreFromSnapshot, snapshotTablesReader, SnapshotUnreadableError, writeSnapshot, type SnapshotApp } from './books_snapshot';
+import { CafeTableModel, DocModel } from '../models/hall_models';
 const rec = (over: Partial<BooksDbModel>): BooksDbModel => Object.assign(new BooksDbModel(), over);
 
 let ts: TestStore;
@@ -78,5 +79,18 @@ describe('offline copy', () => {
     expect(() => restoreFromSnapshot(box, target)).toThrow(/incomplete/);
     expect(target.books).toBe(before);
     expect(target.ck).toBe('old');
+  });
+
+  it('the table fallback reads the copy\'s tables, and its halls when memory has none', async () => {
+    const open = async () => box;
+    expect(await snapshotTablesReader(open, app())).toBeNull();
+    const a = app();
+    a.books.cafeRooms = [room(1)];
+    a.books.cafeTables = [new CafeTableModel({ id: 4, roomId: 1, num: '4', generalId: 0, doc: new DocModel({ tdate: DateTime.local(2026, 1, 1, 20), amount: 12, personCount: 2, cashierId: 3 }), visitorN: '2', height: 1, width: 1, radius: 0, coordX: 0, coordY: 0, tableColor: null, fontColor: null, type: 0, status: true, subTableNum: null })];
+    await writeSnapshot(box, a, clock);
+    const fresh = app();
+    const tables = await snapshotTablesReader(open, fresh);
+    expect(tables!.map((t) => [t.id, t.doc?.amount])).toEqual([[4, 12]]);
+    expect(fresh.books.cafeRooms.map((r) => r.id)).toEqual([1]);
   });
 });

@@ -10,6 +10,7 @@ import { ExcludeGroupDbModel, ExcludeProductDbModel, GroupDbModel, OnlyUnitDbMod
 import { ContragentAgreementDbModel, ContragentDbModel } from '../db/books/contragent_records';
 import { CafeRoomDbModel, CafeTableDbModel, DocDbModel } from '../db/books/hall_records';
 import { modifierFromDb, modifierToDb, productFromDb, productToDb } from '../db/books/product_db_mapping';
+import { CafeTableResponseModel, DocResponseModel } from '../api/response_models/staff_venue_response_models';
 import { BooksModel } from '../models/books_model';
 import { CashierModel, PermissionModel, UserPermissionModel } from '../models/cashier_model';
 import { ExcludeGroupModel, ExcludeProductModel, GroupModel, OnlyUnitModel, PriceTypeModel, StoreModel } from '../models/catalogue_models';
@@ -202,6 +203,27 @@ export function booksFromRecord(r: BooksDbModel): BooksModel {
     excludeProducts: must(r.excludeProducts).map((e) => copy(ExcludeProductModel, e)),
     kestrelExtraCards: [],
   });
+}
+
+/**
+ * The tables of the offline copy as the table download hands them on; when
+ * the halls in memory are empty, they are filled from the copy on the way.
+ * Nothing when the box is empty or the copy holds no table.
+ */
+export async function snapshotTablesReader(open: () => Promise<Box<BooksDbModel>>, app: { books: BooksModel }): Promise<CafeTableResponseModel[] | null> {
+  const first = firstRecord(await open());
+  if (!first) return null;
+  const r = first.value;
+  if (app.books.cafeRooms.length === 0 && r.cafeRooms && r.cafeRooms.length) app.books.cafeRooms = r.cafeRooms.map((x) => copy(CafeRoomModel, x));
+  if (!r.cafeTables || r.cafeTables.length === 0) return null;
+  return r.cafeTables.map(
+    (t) =>
+      new CafeTableResponseModel({
+        id: t.id, roomId: t.roomId, num: t.num, generalId: t.generalId, visitorN: t.visitorN, coordX: t.coordX, coordY: t.coordY, height: t.height,
+        radius: t.radius, width: t.width, tableColor: t.tableColor, fontColor: t.fontColor, type: t.type, status: t.status, subTableNum: t.subTableNum,
+        doc: t.doc ? new DocResponseModel({ tdate: t.doc.tdate, amount: t.doc.amount, personCount: t.doc.personCount, cashierId: t.doc.cashierId }) : null,
+      }),
+  );
 }
 
 /** Restores the app from the offline copy (`fillApplicationFromLocalDb`). */

@@ -17,16 +17,15 @@ beforeEach(() => bo.faults.clear());
 
 const table = (id: number) => CafeTableResponseModel.fromJson({ id, room_id: 1, general_id: 0, type: 0 }) as CafeTableResponseModel;
 
-function setup(tm?: Partial<TableModeSource> & { role: TableModeSource['role'] }) {
+function setup(tm?: Partial<TableModeSource> & { role: TableModeSource['role']; snapshotTables?: () => Promise<CafeTableResponseModel[] | null> }) {
   const app = { books: BooksModel.initial(new ManualClock()), posId: 4, isTablesOffline: false };
   const source: TableModeSource | undefined = tm && {
     liveCafeTables: () => null,
     withMainOccupancy: () => null,
-    snapshotTables: async () => null,
     ...tm,
   };
   const request = new RequestHelper({ apiKey: KEY, getTimeoutMs: 2000 }, { baseUrl: () => bo.address, ck: () => null });
-  const s = new SyncService({ request, app, prefPosId: () => 9, tableMode: source });
+  const s = new SyncService({ request, app, prefPosId: () => 9, tableMode: source, snapshotTables: tm?.snapshotTables });
   return { app, s };
 }
 

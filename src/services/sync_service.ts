@@ -24,8 +24,6 @@ export interface TableModeSource {
   liveCafeTables(): CafeTableResponseModel[] | null;
   /** On a main till running its order store: the tables with the main till's occupancy; otherwise null. */
   withMainOccupancy(tables: CafeTableResponseModel[]): CafeTableResponseModel[] | null;
-  /** Tables (and, when memory has none, halls) from the offline copy. */
-  snapshotTables(): Promise<CafeTableResponseModel[] | null>;
 }
 
 export interface SyncServiceDeps {
@@ -34,6 +32,8 @@ export interface SyncServiceDeps {
   /** The preference "pos_id". */
   readonly prefPosId: () => Awaitable<number | null | undefined>;
   readonly tableMode?: TableModeSource;
+  /** Tables (and, when memory has none, halls) from the offline copy; see `snapshotTablesReader`. */
+  readonly snapshotTables?: () => Promise<CafeTableResponseModel[] | null>;
 }
 
 /** A reply that is present but of the wrong shape. */
@@ -153,6 +153,10 @@ export class SyncService {
     return reply as Record<string, unknown>;
   }
 
+  private async snapshot(): Promise<CafeTableResponseModel[] | null> {
+    return this.deps.snapshotTables ? this.deps.snapshotTables() : null;
+  }
+
   /** The hall's tables by the table-mode role; never nothing (an empty list when none could be had). */
   async getCafeTables(): Promise<CafeTableResponseModel[]> {
     const tm = this.deps.tableMode;
@@ -160,7 +164,7 @@ export class SyncService {
     const app = this.deps.app;
     if (tm && role === 'client') {
       const live = tm.liveCafeTables() ?? [];
-      if (app.books.cafeRooms.length === 0) await tm.snapshotTables();
+      if (app.books.cafeRooms.length === 0) await this.snapshot();
       app.isTablesOffline = live.length === 0;
       return live;
     }
@@ -168,14 +172,14 @@ export class SyncService {
     const list = await this.postList('sync/get_cafe_tables', 'CafeTableResponseModel');
     if (list) {
       if (tm && role !== 'off' && list.length === 0) {
-        const snap = await tm.snapshotTables();
+        const snap = await this.snapshot();
         if (snap && snap.length) return occupied(snap);
       }
       app.isTablesOffline = false;
       return occupied(list);
     }
     if (tm && tm.withMainOccupancy([]) !== null) {
-      const snap = await tm.snapshotTables();
+      const snap = await this.snapshot();
       if (snap && snap.length) return occupied(snap);
     }
     app.isTablesOffline = true;

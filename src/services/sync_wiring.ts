@@ -21,6 +21,7 @@ import { OrderCancellation } from './order_cancellation';
 import type { UploadOutcome } from './sale_upload_core';
 import type { SaleBox, Texts, UploadTrace } from './sale_records';
 import { StuckOrderSweep } from './stuck_order_sweep';
+import { snapshotTablesReader } from './books_snapshot';
 import { SyncService, type TableModeSource } from './sync_service';
 import type { BackOfficeSettings } from './sync_settings';
 
@@ -94,7 +95,8 @@ function printerPort(box: Box<PrinterDbModel>): PrinterBoxPort {
 export function createSyncServices(d: SyncWiringDeps): SyncServices {
   const { hive, app, settings } = d;
   const request = new RequestHelper(settings, { baseUrl: () => hive.getBaseUrl(), ck: () => app.ck });
-  const syncService = () => new SyncService({ request, app, prefPosId: () => hive.getPosId(), tableMode: d.tableMode });
+  const snapshotTables = () => snapshotTablesReader(() => hive.getBookBox<BooksDbModel>(), app);
+  const syncService = () => new SyncService({ request, app, prefPosId: () => hive.getPosId(), tableMode: d.tableMode, snapshotTables });
   const books = () => app.books;
   const cashierBox = lazySaleBox<CashierOrderDbModel>(() => hive.getCashierOrderBox<CashierOrderDbModel>());
   const fastFoodBox = lazySaleBox<FastFoodOrderDbModel>(() => hive.getFastFoodOrderBox<FastFoodOrderDbModel>());
