@@ -11,11 +11,14 @@ beforeAll(async () => {
 });
 afterAll(() => bo.close());
 
-const GETS = new Set(['sync/get_currency_full', 'sync/get_cars', 'sync/get_printers', 'sync/get_cashier_terminals', 'sync/get_price_types', 'book/get_loyalty_programs', 'sync/get_favorites', 'sync/get_product_rests', 'sync/get_delivery_services', 'sync/get_cafe_comments', 'sync/get_complementary_reasons', 'sync/get_units', 'sync/get_stores', 'sync/get_exclude_products', 'sync/get_exclude_groups', 'sync/get_services', 'sync/get_product_sub_codes', 'book/get_product_rests_with_subcodes', 'order/cancel_order_by_general_id', 'order/get_qr_orders']);
-
-function call(path: string, key = KEY, body: unknown = { user_id: 0, rooms: null, pos_id: 1 }): Promise<Response> {
-  const get = GETS.has(path);
-  return fetch(`${bo.url}/${path}`, { method: get ? 'GET' : 'POST', headers: { SecureKey: key, 'Content-Type': 'application/json' }, body: get ? undefined : JSON.stringify(body) });
+/** Calls a path with the method it is served under: GET when the server has it as a GET, else POST. */
+async function call(path: string, key = KEY, body: unknown = { user_id: 0, rooms: null, pos_id: 1 }): Promise<Response> {
+  const headers = { SecureKey: key, 'Content-Type': 'application/json' };
+  if (Array.isArray(body) === false) {
+    const get = await fetch(`${bo.url}/${path}`, { headers });
+    if (get.status !== 404) return get;
+  }
+  return fetch(`${bo.url}/${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
 }
 
 describe('demo back office', () => {
