@@ -370,7 +370,8 @@ export async function startTill(o: TillOptions): Promise<Till> {
         });
       },
       wait: (ms) => new Promise<void>((r) => scheduler.setTimeout(r, ms)),
-      screenDiagonalInches: () => null,
+      // A PC till has no way to measure its screen; a setting says when it is a small one.
+      screenDiagonalInches: () => Number(env.TILL_SCREEN_INCHES) || 15.6,
       addKestrelCards: () => {
         app.books.kestrelExtraCards = [
           { id: -10, name: 'PLUS', code: '205' },

@@ -3,6 +3,7 @@
 // uploaded sales by their sync id and a fault switch per path.
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
+import { DemoDays, registerDayRoutes } from './day_routes';
 import { FaultSwitch, type FaultRule } from './fault_switch';
 import { generateVenue, productSvg, type SampleVenue, type VenueOptions } from './sample_venue';
 
@@ -42,6 +43,8 @@ export interface RunningBackOffice {
   readonly received: ReceivedSales;
   /** The QR-menu orders waiting for the staff; tests and the demo may add some. */
   readonly qrOrders: Json[];
+  /** The business days opened and closed by the tills. */
+  readonly days: DemoDays;
   close(): Promise<void>;
 }
 
@@ -95,7 +98,7 @@ export const BACK_OFFICE_PATHS: readonly string[] = [
   'book/get_product_rests_with_subcodes', 'sync/get_contragents', 'sync/get_vendors', 'sync/get_pos_terminals',
   'sync/get_company_params', 'sync/get_params',
   'order/sync_pay_list', 'order/sync_save_fast_food_order_list', 'order/cancel_order_by_general_id', 'order/get_qr_orders',
-  'api/wolt/upload_wolt_retail_rests',
+  'api/wolt/upload_wolt_retail_rests', 'sync/is_day_open', 'sync/update_day',
 ];
 
 function ack(initialId: unknown, cloudId: number, syncUid: string | null): Json {
@@ -140,6 +143,7 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   const faults = new FaultSwitch();
   const received = new ReceivedSales();
   const qrOrders: Json[] = [];
+  const days = new DemoDays();
   const app: FastifyInstance = Fastify({ logger: opts.log ?? false, bodyLimit: 512 * 1024 * 1024 });
   const sockets = new Set<Socket>();
   const held = new Set<FastifyReply>();
@@ -230,6 +234,7 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
       return known;
     }),
   );
+  registerDayRoutes(app, days, handle);
   app.get('/order/get_qr_orders', (req, reply) => handle(req, reply, () => qrOrders));
   app.post('/api/wolt/upload_wolt_retail_rests', (req, reply) =>
     handle(req, reply, () => {
@@ -271,6 +276,7 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
     faults,
     received,
     qrOrders,
+    days,
     async close() {
       for (const r of held) r.raw.destroy();
       for (const s of sockets) s.destroy();

@@ -345,6 +345,9 @@ export function generateVenue(opts: VenueOptions = {}): SampleVenue {
       { name: 'RoundCafeSrv', value: '0' },
       { name: 'vat', value: '18' },
       { name: 'CafePriceWithoutVat', value: '0' },
+      // The venue works with business days and a table plan.
+      { name: 'CafeOpenDay', value: '1' },
+      { name: 'Tables', value: '1' },
     ],
   };
 }

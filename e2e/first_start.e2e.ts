@@ -1,0 +1,116 @@
+// The road of a new venue: the first-run dialog, the synchronisation from the
+// demo back office, the PIN screen, a wrong and a right PIN, and a restart
+// with the back office gone.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTill, type Till } from '../src/till_app';
+import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
+import { launchChromium } from './browser';
+import { artifact, artifactsDir, webRoot } from './till_fixture';
+
+const API_KEY = 'e2e-key';
+let browser: Browser;
+let backOffice: RunningBackOffice;
+let dataDir: string;
+
+beforeAll(async () => {
+  mkdirSync(artifactsDir, { recursive: true });
+  browser = await launchChromium();
+  backOffice = await startBackOffice({ port: 0, apiKey: API_KEY, products: 150 });
+  dataDir = mkdtempSync(join(tmpdir(), 'till-first-start-'));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backOffice?.close().catch(() => {});
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function till(port = 0): Promise<Till> {
+  return startTill({ dataDir, uiPort: port, webRoot, env: { TILL_API_KEY: API_KEY }, exit: () => {}, periodicJobs: false });
+}
+
+async function openPage(t: Till): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+  await page.goto(t.url);
+  await page.locator('[data-testid="connection-notice"]').waitFor({ state: 'detached' });
+  return page;
+}
+
+async function typePin(page: Page, pin: string): Promise<void> {
+  for (const d of pin) await page.locator(`[data-digit="${d}"]`).click();
+}
+
+describe('first start of a venue', () => {
+  it('goes from the server dialog to a signed-in cashier, and starts offline later', async () => {
+    const t = await till();
+    const page = await openPage(t);
+    const dialog = page.locator('[data-testid="server-dialog"]');
+    await dialog.waitFor();
+    // Georgian is the default language of a new till.
+    await expect.poll(() => page.locator('label[for="server-first"]').textContent()).not.toBe('Email');
+    await page.screenshot({ path: artifact('first_start_1_server_dialog_ka.png') });
+    await page.locator('[data-lang="en"]').click();
+    await expect.poll(() => page.locator('label[for="server-first"]').textContent()).toBe('Email');
+
+    // The local mode is hidden until the logo has been tapped and five seconds passed.
+    await page.locator('[data-testid="server-logo"]').click();
+    await page.locator('[data-testid="mode-switch"]').waitFor({ timeout: 8000 });
+    await page.locator('[data-testid="mode-switch"] button', { hasText: 'Local' }).click();
+    await expect.poll(() => page.locator('label[for="server-first"]').textContent()).toBe('Server address');
+
+    // A bad port is refused in place.
+    await page.locator('#server-first').fill('127.0.0.1');
+    await page.locator('#server-second').fill('99999');
+    await page.locator('button[type="submit"]').click();
+    await expect.poll(() => dialog.locator('.field-error').textContent()).toContain('Server port');
+    await page.screenshot({ path: artifact('first_start_2_bad_port.png') });
+
+    await page.locator('#server-second').fill(String(backOffice.port));
+    await page.screenshot({ path: artifact('first_start_3_local_address.png') });
+    await page.locator('button[type="submit"]').click();
+
+    const signIn = page.locator('[data-testid="sign-in"]');
+    await signIn.waitFor({ timeout: 30_000 });
+    await page.screenshot({ path: artifact('first_start_4_pin.png') });
+    expect(await t.hive?.getBaseUrl()).toBe(`127.0.0.1:${backOffice.port}`);
+    expect(t.app.books.products.length).toBeGreaterThan(100);
+
+    await typePin(page, '9999');
+    await page.locator('[data-testid="pin-login"]').click();
+    await page.getByText('Password is not valid').waitFor();
+    await expect.poll(() => page.locator('[data-testid="pin-display"]').textContent()).toBe('\u00a0');
+    await page.screenshot({ path: artifact('first_start_5_wrong_pin.png') });
+
+    await typePin(page, '1111');
+    await page.locator('[data-testid="pin-login"]').click();
+    const keypad = page.locator('[data-testid="keypad-dialog"]');
+    const landing = page.locator('[data-testid="route-landing"]');
+    // The demo venue works with days: the opening cash amount is asked first.
+    await keypad.waitFor();
+    await page.screenshot({ path: artifact('first_start_6_open_day.png') });
+    await keypad.locator('[data-key="5"]').click();
+    await keypad.locator('[data-key="0"]').click();
+    await keypad.locator('[data-key="OK"]').click();
+    await landing.waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.locator('[data-testid="landing-screen"]').textContent()).toBe('MainScreen');
+    // The day was opened under the cashier who signed in, with the amount typed.
+    expect(backOffice.days.events.map((e) => [e.open, e.userId, e.amount])).toEqual([[true, 1, 50]]);
+    await page.screenshot({ path: artifact('first_start_7_signed_in.png') });
+    await page.close();
+    await t.close();
+
+    // Restart with the back office gone: the stored reference data is used.
+    await backOffice.close();
+    const again = await till();
+    const page2 = await openPage(again);
+    await page2.locator('[data-testid="sign-in"]').waitFor({ timeout: 30_000 });
+    expect(again.app.books.products.length).toBeGreaterThan(100);
+    await page2.screenshot({ path: artifact('first_start_8_offline_pin.png') });
+    await page2.close();
+    await again.close();
+  });
+});
