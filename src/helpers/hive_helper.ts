@@ -71,6 +71,8 @@ export const BOXES = {
   cafeSyncJobsBox: { name: 'cafeSyncJobsBox', kind: rec(68), setAside: true },
   onPlaceSaleOutboxBox: { name: 'onPlaceSaleOutboxBox', kind: rec(68), setAside: true },
   tableClaimsBox: { name: 'tableClaimsBox', kind: rec(70) },
+  // Terminal and fiscal document numbers; kept by clearHive like the terminal log they belong to.
+  documentNumberBox: { name: 'documentNumberBox', kind: rec(72), setAside: true },
 } as const satisfies Record<string, BoxSpec>;
 
 export type BoxName = keyof typeof BOXES;
@@ -284,6 +286,10 @@ export class HiveHelper extends PreferenceAccess {
 
   getTableClaimsBox<T = unknown>(): Promise<Box<T>> {
     return this.openNamed('tableClaimsBox');
+  }
+
+  getDocumentNumberBox<T = unknown>(): Promise<Box<T>> {
+    return this.openNamed('documentNumberBox');
   }
 
   /**
