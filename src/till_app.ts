@@ -49,6 +49,7 @@ import { systemClock, systemScheduler, type Clock, type Scheduler } from './util
 import { DateTime } from './utils/date_time';
 import { widgetDialogFactories } from './widgets/widget_dialog_factories';
 import { choosePointOfSale } from './widgets/pos_chooser';
+import { showKeyboard } from './widgets/on_screen_keyboard';
 import { DayRequests } from './app/day_requests';
 import { FiscalShiftRecord } from './app/fiscal_shift_record';
 import { deviceInfo } from './app/device_info';
@@ -90,6 +91,12 @@ function textOf(key: string): string {
   return key in en ? S.current.text(key as MessageKey) : key;
 }
 
+/** The demo back office the start script runs beside the till, as "host:port". */
+function demoBackOffice(env: NodeJS.ProcessEnv): { host: string; port: string } | null {
+  const m = /^([^:\s]+):(\d{1,5})$/.exec(env.TILL_DEMO_BACK_OFFICE ?? '');
+  return m ? { host: m[1], port: m[2] } : null;
+}
+
 export async function startTill(o: TillOptions): Promise<Till> {
   const clock = o.clock ?? systemClock;
   const scheduler = o.scheduler ?? systemScheduler;
@@ -100,6 +107,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
   const app = new ApplicationStore(clock);
   resetApplicationForTests(app);
   const texts = (): Messages => S.current;
+  let keyboardHive: HiveHelper | null = null;
 
   const server = await startUiServer({
     port: o.uiPort,
@@ -107,12 +115,26 @@ export async function startTill(o: TillOptions): Promise<Till> {
     webRoot: o.webRoot,
     logger: o.logger,
     dialogs: widgetDialogFactories((key) => textOf(key)),
+    // A tap on the keypad's display types on the on-screen keyboard when the
+    // "keyboard" setting is on; the store is opened after the page is served.
+    keypadKeyboard: {
+      isOn: async () => (keyboardHive ? ((await keyboardHive.getKeyboard()) ?? false) : false),
+      open: (target, callbacks) =>
+        keyboardHive
+          ? showKeyboard(
+              { ui: server.bridge, languages: { getKeyboardLanguages: async () => (await keyboardHive!.getKeyboardLanguages()).values }, texts: (k) => textOf(k) },
+              target,
+              callbacks,
+            )
+          : Promise.resolve(null),
+    },
   });
   const ui: UiPort = server.bridge;
 
   // The store comes first: without it nothing can be kept, so a failure to
   // open it is shown instead of a process that dies before the page loads.
   const hive = new HiveHelper({ documentsDir: o.dataDir, warn: (m) => console.warn(m) });
+  keyboardHive = hive;
   let prefsBox: Box<unknown>;
   try {
     await hive.init();
@@ -349,6 +371,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
           setIsRestaurant: (v) => hive.setIsRestaurant(v),
           cloudLogin,
           exitProgram: () => exit(0),
+          suggestedLocal: demoBackOffice(env),
         });
         openServerDialog = dialog;
         try {

@@ -102,4 +102,18 @@ describe('ServerDialog', () => {
     h['serverDialog.close']({});
     expect(log).toEqual(['exit']);
   });
+
+  it('offers the suggested local server in empty fields when switching to local', async () => {
+    const clock = new ManualClock();
+    const dialog = new ServerDialog({
+      scheduler: clock, texts: () => en as Messages, getLocale: async () => 'en', switchLocale: async () => {},
+      setIsRestaurant: async () => {}, cloudLogin: async () => ({ ok: true }), exitProgram: () => {},
+      suggestedLocal: { host: '127.0.0.1', port: '8181' },
+    });
+    openDialog(dialog);
+    dialog.handlers['serverDialog.tapLogo']({});
+    await clock.advance(5000);
+    dialog.handlers['serverDialog.toggleMode']({});
+    expect(dialog.getState()).toMatchObject({ cloudMode: false, first: '127.0.0.1', second: '8181' });
+  });
 });

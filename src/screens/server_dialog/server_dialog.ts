@@ -22,6 +22,8 @@ export interface ServerDialogDeps {
   /** Stores the account and sets the cloud credential; refuses with a message when it cannot. */
   cloudLogin(user: string, password: string): Promise<CloudLoginResult>;
   exitProgram(): void;
+  /** A local server to offer in the fields when they are empty (the demo back office). */
+  suggestedLocal?: { host: string; port: string } | null;
 }
 
 /** The caption shown for a stored locale; an unknown code shows as Russian. */
@@ -111,7 +113,10 @@ export class ServerDialog extends StateHolder<Own> implements DialogController<S
     },
     'serverDialog.toggleMode': () => {
       if (!this.state.modeSwitchShown) return;
-      this.update({ cloudMode: !this.state.cloudMode, error: null });
+      const toLocal = this.state.cloudMode;
+      const hint = this.deps.suggestedLocal;
+      const fill = toLocal && hint && this.state.first === '' && this.state.second === '' ? { first: hint.host, second: hint.port } : {};
+      this.update({ cloudMode: !this.state.cloudMode, error: null, ...fill });
     },
     'serverDialog.toggleRestaurant': () => this.update({ restaurant: !this.state.restaurant }),
     'serverDialog.setField': ({ field, text }) => {
