@@ -92,3 +92,12 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   );
   process.exitCode = r.ratio <= 2 ? 0 : 1;
 }
+
+/** The entry `npm run bench` calls. */
+export default async function runFromBenchRunner(): Promise<void> {
+  const r = await runSyncStartupBench();
+  console.log(
+    `start-up sync of 20000 products: ${r.syncMs.toFixed(0)} ms with the offline copy, ${r.stepsMs.toFixed(0)} ms for the steps alone; ` +
+      `raw fetch + JSON.parse: ${r.rawMs.toFixed(0)} ms; ratio ${r.ratio.toFixed(2)} (steps alone ${(r.stepsMs / r.rawMs).toFixed(2)}; goal ≤ 2)`,
+  );
+}
