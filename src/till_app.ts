@@ -158,23 +158,16 @@ export async function startTill(o: TillOptions): Promise<Till> {
   const isText = (v: unknown): v is string => typeof v === 'string';
   const currentPrefsBox = async () => (prefsBox = await hive.getPrefs());
 
-  // Registry, in the fixed order; services that do not exist in this till yet are left out.
-  const logHelper = registry.registerSingleton(LogHelper, new LogHelper(hive, clock));
-  const incidents = registry.registerSingleton(
-    IncidentBuffer,
-    new IncidentBuffer({ getPrefs: currentPrefsBox, logEvent: (row) => logHelper.logEvent(row), clock }),
-  );
-  const trace = registry.registerSingleton(
-    TraceHelper,
-    new TraceHelper({
-      prefs: hive,
-      buffer: incidents,
-      appState: () => app,
-      clock,
-      scheduler,
-      secretValues: () => [settings.apiKey, settings.cloudKeyWord ?? ''].filter((s) => s !== ''),
-    }),
-  );
+  const logHelper = new LogHelper(hive, clock);
+  const incidents = new IncidentBuffer({ getPrefs: currentPrefsBox, logEvent: (row) => logHelper.logEvent(row), clock });
+  const trace = new TraceHelper({
+    prefs: hive,
+    buffer: incidents,
+    appState: () => app,
+    clock,
+    scheduler,
+    secretValues: () => [settings.apiKey, settings.cloudKeyWord ?? ''].filter((s) => s !== ''),
+  });
   const sync = createSyncServices({
     settings,
     hive,
@@ -185,11 +178,17 @@ export async function startTill(o: TillOptions): Promise<Till> {
     log: (name, text) => void trace.event(name, { log: text }),
     showWaybillResult: async (title, message) => void (await ui.showAlert({ title, message, okText: 'OK' })),
   });
+  // Registered in the fixed order of the till; the services of the screens
+  // that are not built yet are left out.
+  registry.registerSingleton(LogHelper, logHelper);
+  registry.registerSingleton(IncidentBuffer, incidents);
   registry.registerSingleton(StuckOrderSweep, sync.sweep);
+  registry.registerSingleton(TraceHelper, trace);
   registry.registerSingleton(RequestHelper, sync.request);
   registry.registerSingleton(HiveHelper, hive);
   registry.registerSingleton(SyncHelper, sync.syncHelper);
   registry.registerFactory(SyncService, () => sync.syncService());
+  // One credential holder for the process: the factory hands out the same one.
   registry.registerFactory(AuthService, () => sync.auth);
   const request = sync.request;
   const syncHelper = sync.syncHelper;

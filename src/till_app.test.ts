@@ -1,0 +1,79 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
+import { HiveHelper } from './helpers/hive_helper';
+import { startTill, type Till } from './till_app';
+import type { ActionHandlers, AnyContract, ScreenController } from './ui/view_contract';
+
+const cleanups: (() => Promise<void> | void)[] = [];
+afterEach(async () => {
+  for (const c of cleanups.splice(0).reverse()) await c();
+});
+
+function tempDir(): string {
+  const d = mkdtempSync(join(tmpdir(), 'till-app-'));
+  cleanups.push(() => rmSync(d, { recursive: true, force: true }));
+  return d;
+}
+
+async function till(dataDir: string, env: NodeJS.ProcessEnv): Promise<Till> {
+  const t = await startTill({ dataDir, uiPort: 0, webRoot: null, env, exit: () => {}, periodicJobs: false });
+  cleanups.push(() => t.close());
+  return t;
+}
+
+const kindOf = (t: Till) => t.server.bridge.currentScreen?.contract.kind;
+const handlers = (s: ScreenController | null) => s?.handlers as ActionHandlers<AnyContract> & Record<string, (a: unknown) => Promise<void> | void>;
+
+describe('the till process', () => {
+  it('shows why the local store cannot be opened instead of dying', async () => {
+    const notAFolder = join(tempDir(), 'data');
+    writeFileSync(notAFolder, 'x');
+    const t = await till(notAFolder, {});
+    expect(kindOf(t)).toBe('storeError');
+    expect((t.server.bridge.currentScreen?.getState() as { reason: string }).reason).not.toBe('');
+  });
+
+  describe('with the demo back office', () => {
+    let bo: RunningBackOffice;
+
+    async function configured(): Promise<Till> {
+      bo = await startBackOffice({ port: 0, apiKey: 'k', products: 40 });
+      cleanups.push(() => bo.close());
+      const dir = tempDir();
+      const seed = new HiveHelper({ documentsDir: dir, warn: () => {} });
+      await seed.init();
+      await seed.setBaseUrl(bo.address);
+      await seed.setIsRestaurant(true);
+      await seed.dispose();
+      const t = await till(dir, { TILL_API_KEY: 'k' });
+      await t.firstStartup;
+      return t;
+    }
+
+    it('registers its services in order and reaches the PIN screen with the venue loaded', async () => {
+      const t = await configured();
+      expect(t.registry.registered.slice(0, 7)).toEqual(['LogHelper', 'IncidentBuffer', 'StuckOrderSweep', 'TraceHelper', 'RequestHelper', 'HiveHelper', 'SyncHelper']);
+      expect(kindOf(t)).toBe('signIn');
+      expect(t.app.books.cashiers.length).toBeGreaterThan(0);
+      expect(t.app.posId).not.toBeNull();
+    });
+
+    it('signs a cashier in, opens the day under that cashier, and signs out to a lone PIN screen', async () => {
+      const t = await configured();
+      const ui = t.server.bridge;
+      const pad = ui.showCalculator.bind(ui);
+      ui.showCalculator = async (r) => (r.title ? 20 : pad(r));
+      const signIn = handlers(ui.currentScreen);
+      for (const d of '2222') await signIn['signIn.digit']({ digit: d });
+      await signIn['signIn.login']({});
+      expect(kindOf(t)).toBe('routeLanding');
+      expect(bo.days.events.map((e) => [e.open, e.userId, e.amount])).toEqual([[true, 2, 20]]);
+      await handlers(ui.currentScreen)['landing.logOut']({});
+      expect(kindOf(t)).toBe('signIn');
+      expect(ui.openDialogs).toEqual([]);
+    });
+  });
+});
