@@ -37,6 +37,7 @@ import { SplashScreen } from './screens/splash/splash_screen';
 import { StoreErrorScreen } from './screens/store_error/store_error_screen';
 import { ServiceRegistry } from './service_registry';
 import { isSnapshotUsable, restoreFromSnapshot } from './services/books_snapshot';
+import { storedBooksRecord } from './db/books/books_db_store';
 import { SyncService } from './services/sync_service';
 import { backOfficeSettingsFromEnv, type BackOfficeSettings } from './services/sync_settings';
 import { ordersToJsonText } from './models/order_model';
@@ -168,6 +169,8 @@ export async function startTill(o: TillOptions): Promise<Till> {
     scheduler,
     secretValues: () => [settings.apiKey, settings.cloudKeyWord ?? ''].filter((s) => s !== ''),
   });
+  // Damage the offline copy of the reference books sets aside, as trace problems.
+  const booksIncidents = { incident: (problem: string, detail: string) => void trace.problem(problem, detail) };
   const sync = createSyncServices({
     settings,
     hive,
@@ -175,6 +178,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
     texts: textOf,
     trace,
     clock,
+    incidents: booksIncidents,
     log: (name, text) => void trace.event(name, { log: text }),
     showWaybillResult: async (title, message) => void (await ui.showAlert({ title, message, okText: 'OK' })),
   });
@@ -319,10 +323,10 @@ export async function startTill(o: TillOptions): Promise<Till> {
       snapshot: {
         inspect: async () => {
           const box = await bookBox();
-          const first = box.values[0] ?? null;
+          const first = storedBooksRecord(box);
           return { hasRecord: first !== null, usable: isSnapshotUsable(first, clock) };
         },
-        restore: async () => restoreFromSnapshot(await bookBox(), app),
+        restore: async () => restoreFromSnapshot(await bookBox(), app, booksIncidents),
       },
       cloud: {
         reachable: async () => {

@@ -5,11 +5,13 @@ import { BooksDbModel, booksDbModelDecl } from '../db/books/books_db_model';
 import { labelTemplateDecl, type LabelTemplateDbModel } from '../db/models/label_template_db_model';
 import { openTestStore, type TestStore } from '../db/test_store';
 import { BooksModel } from '../models/books_model';
-import { firstRecord, restoreFromSnapshot } from '../services/books_snapshot';
+import { storedBooksRecord } from '../db/books/books_db_store';
+import { isSnapshotUsable, restoreFromSnapshot } from '../services/books_snapshot';
 import { emptyOutcome } from '../services/sale_upload_core';
 import { RecordingTrace } from '../services/test_support/sale_fixtures';
 import { SyncService } from '../services/sync_service';
 import { ManualClock } from '../utils/clock';
+import { DateTime } from '../utils/date_time';
 import { RequestHelper } from './request_helper';
 import { runStartupSync, STARTUP_STEPS, SyncHelper, type PrinterRecordLike, type SyncHelperApp } from './sync_helper';
 
@@ -82,7 +84,7 @@ describe('full start-up synchronisation from the demo back office', () => {
     expect(labels.get(1)!.objects).toHaveLength(4);
     const box = await t.bookBox();
     expect(box.length).toBe(1);
-    expect(firstRecord(box)!.value.products).toHaveLength(b.products.length);
+    expect(storedBooksRecord(box)!.products).toHaveLength(b.products.length);
   });
 
   it('a failed step keeps the previous copy of its list; an empty successful reply stores empty', async () => {
@@ -97,7 +99,7 @@ describe('full start-up synchronisation from the demo back office', () => {
       expect(failures).toEqual(['Users synchronization Failed']);
       expect(r.outcomes.find((o) => o.name === 'syncCashiers')).toMatchObject({ status: 'failed', shown: true });
       expect(second.app.books.cashiers).toEqual([]);
-      const rec = firstRecord(await second.bookBox())!.value;
+      const rec = storedBooksRecord(await second.bookBox())!;
       expect(rec.cashiers).toHaveLength(4);
       expect(rec.deliveryServices).toEqual([]);
       // The restored books carry the kept list.
@@ -115,7 +117,39 @@ describe('full start-up synchronisation from the demo back office', () => {
     bo.faults.set('sync/get_cashiers', { kind: 'drop' });
     const second = till();
     await runStartupSync(second.helper, { bookBox: second.bookBox, clock: second.clock, carryOver: false });
-    expect(firstRecord(await second.bookBox())!.value.cashiers).toEqual([]);
+    expect(storedBooksRecord(await second.bookBox())!.cashiers).toEqual([]);
+  });
+
+  it('a re-synchronised set gets the sync time as its last update, and a successful empty hall list keeps the stored halls', async () => {
+    const first = till();
+    await runStartupSync(first.helper, { bookBox: first.bookBox, clock: first.clock });
+    const saved = bo.venue.cafeRooms.splice(0);
+    try {
+      const second = till();
+      // As after an offline start from an old copy.
+      second.app.books.lastUpdate = DateTime.local(2025, 12, 1);
+      second.clock.advance(72 * 3600 * 1000);
+      const r = await runStartupSync(second.helper, { bookBox: second.bookBox, clock: second.clock });
+      expect(r.outcomes.find((o) => o.name === 'syncCafeRooms')).toMatchObject({ status: 'done' });
+      const rec = storedBooksRecord(await second.bookBox())!;
+      expect(rec.lastUpdate!.millisecondsSinceEpoch).toBe(second.clock.now());
+      expect(isSnapshotUsable(rec, second.clock)).toBe(true);
+      expect(rec.cafeRooms).toHaveLength(2);
+      expect(r.snapshot).toEqual(rec);
+    } finally {
+      bo.venue.cafeRooms.push(...saved);
+    }
+  });
+
+  it('a copy that cannot be written is reported as a problem and the run still ends', async () => {
+    const t = till();
+    const trace = new RecordingTrace();
+    const helper = new SyncHelper({ ...t.helper.deps, trace });
+    const r = await runStartupSync(helper, { bookBox: () => Promise.reject(new Error('key store unreadable')), clock: t.clock });
+    expect(r.outcomes.filter((o) => o.status !== 'done')).toEqual([]);
+    expect(r.snapshot).toBeNull();
+    expect(r.snapshotError?.message).toBe('key store unreadable');
+    expect(trace.problems.map((p) => [p.name, p.text])).toEqual([['Offline copy skipped', '"bookBox" could not be opened: key store unreadable']]);
   });
 
   it('a failed first step stops the run and writes no copy', async () => {

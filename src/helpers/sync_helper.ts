@@ -4,6 +4,7 @@
 // and stops only when the first step (the points of sale) fails.
 import type { Box } from '../db/box';
 import type { BooksDbModel } from '../db/books/books_db_model';
+import { storedBooksRecord, writeBooksToBox, type BookBoxLike, type BooksIncidentSink } from '../db/books/books_db_store';
 import { LabelTemplateDbModel, LabelTemplateObjectDbModel } from '../db/models/label_template_db_model';
 import { ProductRestModel } from '../models/product_rest_model';
 import type { BooksModel } from '../models/books_model';
@@ -34,11 +35,12 @@ import {
   toUnit,
   toUserPermission,
 } from '../services/book_mappers';
-import { writeSnapshot, type SnapshotApp, type SnapshotField } from '../services/books_snapshot';
+import type { SnapshotApp, SnapshotField } from '../services/books_snapshot';
 import type { UploadOutcome } from '../services/sale_upload_core';
 import { guardTrace, type Texts, type UploadTrace } from '../services/sale_records';
 import type { SyncAppState, SyncService } from '../services/sync_service';
 import type { Clock } from '../utils/clock';
+import { DateTime } from '../utils/date_time';
 import { normalizeCurrencySymbol } from './currency_symbol';
 import type { Awaitable } from './request_helper';
 
@@ -406,6 +408,8 @@ export interface StartupSyncResult {
   readonly stopped: boolean;
   /** The offline copy written at the end, when the run went on. */
   readonly snapshot: BooksDbModel | null;
+  /** Why the offline copy could not be written (the previous copy, if any, stays). */
+  readonly snapshotError: Error | null;
 }
 
 export interface StartupSyncOptions {
@@ -415,6 +419,8 @@ export interface StartupSyncOptions {
   /** False after the local data was cleared: the previous copy is not carried over. */
   readonly carryOver?: boolean;
   readonly steps?: readonly StepDecl[];
+  /** Where the offline copy reports what it could not write; the helper's trace by default. */
+  readonly incidents?: BooksIncidentSink;
 }
 
 /** Runs the steps one after another, then writes the offline copy. */
@@ -443,13 +449,22 @@ export async function runStartupSync(helper: SyncHelper, opts: StartupSyncOption
     if (text !== null) await hooks.onFailure?.(text, step);
     if (i === 0) {
       for (let j = 1; j < steps.length; j++) outcomes.push({ index: j + 1, name: steps[j].name, status: 'not run', shown: false });
-      return { outcomes, stopped: true, snapshot: null };
+      return { outcomes, stopped: true, snapshot: null, snapshotError: null };
     }
   }
-  let snapshot: BooksDbModel | null = null;
-  if (opts.bookBox) {
-    const box = await opts.bookBox();
-    snapshot = await writeSnapshot(box, helper.deps.app, opts.clock, { keepPrevious: failedFields, carryOver: opts.carryOver });
-  }
-  return { outcomes, stopped: false, snapshot };
+  if (!opts.bookBox) return { outcomes, stopped: false, snapshot: null, snapshotError: null };
+  const openBox: () => Promise<BookBoxLike> = opts.bookBox;
+  const app = helper.deps.app;
+  const trace = helper.deps.trace;
+  const written = await writeBooksToBox({
+    openBox,
+    books: app.books,
+    cloud: { connectionKey: app.connectionKey, ck: app.ck },
+    syncedAt: DateTime.fromMilliseconds(opts.clock.now()),
+    incidents: opts.incidents ?? { incident: (problem, detail) => void trace.problem(problem, detail) },
+    keepPrevious: failedFields,
+    carryOver: opts.carryOver,
+  });
+  if (!written.ok) return { outcomes, stopped: false, snapshot: null, snapshotError: written.error };
+  return { outcomes, stopped: false, snapshot: storedBooksRecord(await opts.bookBox()), snapshotError: null };
 }

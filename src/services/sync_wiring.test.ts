@@ -65,4 +65,23 @@ describe('wired subsystem', () => {
     expect(offline.books.products).toHaveLength(app.books.products.length);
     expect(offline.books.cashiers.map((c) => c.pinCode)).toEqual(app.books.cashiers.map((c) => c.pinCode));
   });
+
+  it('reports an offline copy it cannot write to the incidents it was given, and the start-up goes on', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'till-wired-'));
+    hive = makeHive();
+    await hive.init();
+    await hive.setBaseUrl(bo.address);
+    await hive.setPosId(1);
+    await hive.setStoreId(1);
+    const clock = new ManualClock(Date.UTC(2026, 0, 3, 8));
+    const app = new ApplicationStore(clock);
+    app.posId = 1;
+    const failingHive = Object.create(hive, { getBookBox: { value: () => Promise.reject(new Error('bookBox key unreadable')) } }) as HiveHelper;
+    const rows: string[] = [];
+    const s = createSyncServices({ settings: { apiKey: KEY }, hive: failingHive, app, texts: (k) => k, trace: new RecordingTrace(), clock, incidents: { incident: (p, d) => void rows.push(`${p}: ${d}`) } });
+    const r = await s.runStartupSync();
+    expect(r.outcomes.filter((o) => o.status !== 'done').map((o) => o.name)).toEqual([]);
+    expect(r.snapshotError?.message).toBe('bookBox key unreadable');
+    expect(rows).toEqual(['Offline copy skipped: "bookBox" could not be opened: bookBox key unreadable']);
+  });
 });

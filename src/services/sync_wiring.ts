@@ -4,6 +4,7 @@
 import type { ApplicationStore } from '../application_store';
 import type { Box } from '../db/box';
 import type { BooksDbModel } from '../db/books/books_db_model';
+import type { BooksIncidentSink } from '../db/books/books_db_store';
 import type { CashierOrderDbModel } from '../db/models/cashier_order_db_model';
 import { PrinterDbModel } from '../db/models/device_db_models';
 import type { FastFoodOrderDbModel } from '../db/models/fast_food_order_db_model';
@@ -53,6 +54,8 @@ export interface SyncWiringDeps {
   readonly clock: Clock;
   readonly tableMode?: TableModeSource;
   readonly log?: (eventName: string, text: string) => void;
+  /** Where the offline copy reports what it left out or could not write; the trace's problems by default. */
+  readonly incidents?: BooksIncidentSink;
   /** The waybill dialog (an alert with OK). */
   readonly showWaybillResult?: (title: string, message: string) => Promise<void>;
 }
@@ -150,6 +153,7 @@ export function createSyncServices(d: SyncWiringDeps): SyncServices {
     books: () => app.books,
   });
   const auth = new AuthService(settings, app);
+  const incidents: BooksIncidentSink = d.incidents ?? { incident: (problem, detail) => void d.trace.problem(problem, detail) };
   return {
     request,
     syncService,
@@ -162,6 +166,6 @@ export function createSyncServices(d: SyncWiringDeps): SyncServices {
     auth,
     uploadSales,
     runStartupSync: (hooks = {}, opts = {}) =>
-      runStartupSync(syncHelper, { clock: d.clock, carryOver: opts.carryOver, bookBox: () => hive.getBookBox<BooksDbModel>() }, hooks),
+      runStartupSync(syncHelper, { clock: d.clock, carryOver: opts.carryOver, bookBox: () => hive.getBookBox<BooksDbModel>(), incidents }, hooks),
   };
 }

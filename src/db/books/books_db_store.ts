@@ -43,6 +43,18 @@ export interface CloudCredentials {
 
 export type BooksWriteResult = { ok: true } | { ok: false; error: Error };
 
+/** The fields of the record that come from the reference data (not the save time or the cloud values). */
+export type BooksRecordField = Exclude<keyof BooksDbModel, 'savedAt' | 'connectionKey' | 'ck'>;
+
+export interface BuildBooksOptions {
+  /**
+   * Fields whose download failed in this run: they keep the previous
+   * record's value, so a failed step never overwrites a good offline copy
+   * with an empty list. A previous value that is itself empty is not kept.
+   */
+  readonly keepPrevious?: ReadonlySet<BooksRecordField>;
+}
+
 /** The stored record of the box: the first one, as the callers have always taken it. */
 export function storedBooksRecord(box: Pick<BookBoxLike, 'keys' | 'get'>): BooksDbModel | null {
   if (box.get(BOOK_RECORD_KEY) instanceof BooksDbModel) return box.get(BOOK_RECORD_KEY) as BooksDbModel;
@@ -62,8 +74,9 @@ export function buildBooksRecord(
   previous: BooksDbModel | null,
   cloud: CloudCredentials,
   savedAt: DateTime,
+  opts: BuildBooksOptions = {},
 ): BooksDbModel {
-  return new BooksDbModel({
+  const record = new BooksDbModel({
     cafeTables: books.cafeTables.length > 0 ? books.cafeTables.map(m.tableToDb) : [...(previous?.cafeTables ?? [])],
     cafeRooms: books.cafeRooms.length > 0 ? books.cafeRooms.map(m.roomToDb) : [...(previous?.cafeRooms ?? [])],
     products: books.products.map(productToDb),
@@ -105,6 +118,12 @@ export function buildBooksRecord(
     vendors: books.vendors.map(contragentToDbModel),
     complementaryReasons: books.complementaryReasons.map(m.reasonToDb),
   });
+  if (previous) {
+    const target = record as unknown as Record<BooksRecordField, unknown>;
+    const source = previous as unknown as Record<BooksRecordField, unknown>;
+    for (const f of opts.keepPrevious ?? []) if (source[f] !== null && source[f] !== undefined) target[f] = source[f];
+  }
+  return record;
 }
 
 export interface WriteBooksArgs {
@@ -115,6 +134,13 @@ export interface WriteBooksArgs {
   /** The moment the synchronisation completed: the set's new "last update", also the record's save time. */
   syncedAt: DateTime;
   incidents: BooksIncidentSink;
+  /** See `BuildBooksOptions.keepPrevious`. */
+  keepPrevious?: ReadonlySet<BooksRecordField>;
+  /**
+   * False after the local data was cleared: the previous record is not
+   * consulted at all (no kept lists, no kept halls or tables).
+   */
+  carryOver?: boolean;
 }
 
 /**
@@ -134,7 +160,8 @@ export async function writeBooksToBox(args: WriteBooksArgs): Promise<BooksWriteR
   }
   try {
     args.books.lastUpdate = args.syncedAt;
-    const record = buildBooksRecord(args.books, storedBooksRecord(box), args.cloud, args.syncedAt);
+    const previous = args.carryOver === false ? null : storedBooksRecord(box);
+    const record = buildBooksRecord(args.books, previous, args.cloud, args.syncedAt, { keepPrevious: args.keepPrevious });
     await box.put(BOOK_RECORD_KEY, record);
     const others = box.keys.filter((k) => k !== BOOK_RECORD_KEY);
     if (others.length > 0) await box.deleteAll(others);
@@ -190,7 +217,11 @@ function keepSound<R extends object, T>(list: readonly R[], what: string, map: (
  */
 export function restoreBooks(record: BooksDbModel, incidents: BooksIncidentSink): RestoredBooks {
   const missing = REQUIRED.filter((k) => record[k] === null || record[k] === undefined);
-  if (missing.length > 0) throw new BooksRestoreError(`The stored reference data lacks ${missing.join(', ')}.`);
+  if (missing.length > 0) {
+    throw new BooksRestoreError(
+      `The offline copy of the reference data is incomplete (${missing.join(', ')} missing); the till needs a connection to the back office to start.`,
+    );
+  }
   const r = record as { [K in keyof BooksDbModel]: NonNullable<BooksDbModel[K]> };
   const company = m.companyFromDb(record.company ?? null);
   const books = new BooksModel({
