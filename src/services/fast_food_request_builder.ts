@@ -2,14 +2,14 @@
 // "order/sync_save_fast_food_order_list". Also used for the on-place sale
 // that a table-mode client hands to its main till.
 import { SaveFastFoodOrderRequestModel } from '../api/request_models/sale_upload_request_models';
+import { linesForUpload } from '../db/models/stored_line_upload';
 import {
-  CashierPayProductModifierRequestModel,
   OrderProductRecipeRequestModel,
   OrderProductRequestModel,
   PaymentRequestModel,
 } from '../api/request_models/order_request_models';
-import { diplomatModifierVatPercent, SaleBuildError } from './retail_sale_request_builder';
-import type { BooksView, FastFoodOrderLike, OrderLineLike, RecipeRowLike, Texts } from './sale_records';
+import { diplomatModifierVatPercent, mergeModifiers, SaleBuildError } from './retail_sale_request_builder';
+import { saleUserId, type BooksView, type FastFoodOrderLike, type OrderLineLike, type RecipeRowLike, type Texts } from './sale_records';
 
 function recipe(r: RecipeRowLike): OrderProductRecipeRequestModel {
   return new OrderProductRecipeRequestModel({ id: r.id ?? 0, productId: r.productId, quantity: r.quantity, type: r.type });
@@ -43,18 +43,6 @@ function lineEntry(order: FastFoodOrderLike, line: OrderLineLike, books: BooksVi
     price = line.price / factor;
   }
   const discount = line.discount > 0 ? line.discount : order.discount;
-  const merged: Array<{ id: number; productId: number; quantity: number }> = [];
-  const byProduct = new Map<number, { id: number; productId: number; quantity: number }>();
-  for (const m of line.modifiers ?? []) {
-    const seen = byProduct.get(m.productId);
-    // Repeated rows of one product add their own amounts.
-    if (seen) seen.quantity += m.amount;
-    else {
-      const e = { id: m.id, productId: m.productId, quantity: m.amount };
-      byProduct.set(m.productId, e);
-      merged.push(e);
-    }
-  }
   return new OrderProductRequestModel({
     id: line.id ?? 0,
     productId: line.productId,
@@ -70,24 +58,29 @@ function lineEntry(order: FastFoodOrderLike, line: OrderLineLike, books: BooksVi
     unitId: mainUnitId ?? 1,
     courseId: line.courseId ?? 0,
     discount: line.discount,
-    modifiers: merged.map((e) => new CashierPayProductModifierRequestModel({ ...e, discount, vatPercent })),
+    modifiers: mergeModifiers(line, discount, vatPercent),
     complementaryId: line.complementaryId ?? null,
   });
 }
 
-/** The request of one stored order; raises SaleBuildError when it cannot be built with the books. */
+/**
+ * The request of one stored order; raises SaleBuildError when it cannot be
+ * built with the books. `fallbackUserId` is used only for an order that
+ * recorded no cashier. Guest separator lines stay in the stored order but are
+ * not sent.
+ */
 export function buildFastFoodSyncRequest(
   texts: Texts,
   order: FastFoodOrderLike,
   posId: number,
   syncUid: string,
-  userId: number,
+  fallbackUserId: number,
   books: BooksView,
 ): SaveFastFoodOrderRequestModel {
   const vatPercent = diplomatModifierVatPercent(books, order.contragentId);
   return new SaveFastFoodOrderRequestModel({
     generalId: order.generalId,
-    userId,
+    userId: saleUserId(order, fallbackUserId),
     tdate: order.orderTime,
     contragentId: order.contragentId ?? 0,
     cashId: order.cashId,
@@ -113,7 +106,7 @@ export function buildFastFoodSyncRequest(
           guestIndex: p.guestIndex ?? null,
         }),
     ),
-    products: order.products.map((l) => lineEntry(order, l, books, vatPercent)),
+    products: linesForUpload(order.products).map((l) => lineEntry(order, l, books, vatPercent)),
     purpose: texts('orderOnTable'),
     syncUid,
   });

@@ -9,9 +9,10 @@ import {
   CashierWaybillRequestModel,
 } from '../api/request_models/sale_upload_request_models';
 import { CashierPayProductModifierRequestModel } from '../api/request_models/order_request_models';
+import { linesForUpload, mergeLineModifiers } from '../db/models/stored_line_upload';
 import type { Clock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
-import type { Awaitable, BookProductLike, BooksView, CashierOrderLike, OrderLineLike, SaleBox, Texts, UploadTrace } from './sale_records';
+import { saleUserId, type Awaitable, type BookProductLike, type BooksView, type CashierOrderLike, type OrderLineLike, type SaleBox, type Texts, type UploadTrace } from './sale_records';
 
 export const RETRY_AFTER_MS = 300_000;
 
@@ -76,27 +77,18 @@ export function lineListPrice(priceTypeId: number | null | undefined, prices: Bo
 }
 
 /**
- * Modifier entries of one line. Rows of the same product merge into one entry
- * whose quantity is the sum of the rows' quantities.
+ * Modifier entries of one line: rows of the same product merge into one entry
+ * whose quantity is the sum of the rows' amounts (the rule every upload of
+ * stored lines shares).
  */
 export function mergeModifiers(
   line: OrderLineLike,
   discount: number,
   vatPercent: number | null,
 ): CashierPayProductModifierRequestModel[] {
-  const entries: Array<{ id: number; productId: number; quantity: number }> = [];
-  const byProduct = new Map<number, { id: number; productId: number; quantity: number }>();
-  for (const row of line.modifiers ?? []) {
-    const seen = byProduct.get(row.productId);
-    if (seen) {
-      seen.quantity += row.amount;
-      continue;
-    }
-    const e = { id: row.id, productId: row.productId, quantity: row.amount };
-    byProduct.set(row.productId, e);
-    entries.push(e);
-  }
-  return entries.map((e) => new CashierPayProductModifierRequestModel({ ...e, discount, vatPercent }));
+  return mergeLineModifiers(line.modifiers ?? []).map(
+    (m) => new CashierPayProductModifierRequestModel({ id: m.modifierId, productId: m.productId, quantity: m.quantity, discount, vatPercent }),
+  );
 }
 
 function recipeEntries(line: OrderLineLike, product: BookProductLike): CashierPayProductRecipeRequestModel[] {
@@ -116,19 +108,23 @@ function recipeEntries(line: OrderLineLike, product: BookProductLike): CashierPa
   return out;
 }
 
-/** The request of one sale; raises SaleBuildError when a line's product is not in the books. */
+/**
+ * The request of one sale; raises SaleBuildError when a line's product is not
+ * in the books. `fallbackUserId` is used only for a sale that recorded no
+ * cashier. Guest separator lines stay in the stored sale but are not sent.
+ */
 export function buildRetailRequest(
   sale: CashierOrderLike,
   syncUid: string,
   books: BooksView,
   texts: Texts,
   posId: number,
-  userId: number,
+  fallbackUserId: number,
   useNote: boolean,
 ): Record<string, unknown> {
   const soldNet = isSoldNet(books, sale.customerId);
   const vatPercent = diplomatModifierVatPercent(books, sale.customerId);
-  const products = sale.products.map((line) => {
+  const products = linesForUpload(sale.products).map((line) => {
     const product = books.products.find((p) => p.id === line.productId);
     if (!product) {
       throw new SaleBuildError(`product ${line.productId} missing from the book (order generalId=${sale.generalId})`, line.productId);
@@ -168,7 +164,7 @@ export function buildRetailRequest(
     posTerminalId: sale.posTerminalId ?? null,
     customerId: sale.customerId ?? null,
     discount: sale.discount,
-    userId,
+    userId: saleUserId(sale, fallbackUserId),
     rrn: sale.rrn ?? null,
     docNum: sale.docNum ?? null,
     operationId: sale.operationId ?? null,

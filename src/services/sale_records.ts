@@ -75,6 +75,8 @@ export interface WaybillLike {
 /** A retail sale of "cashierOrderBox". */
 export interface CashierOrderLike {
   generalId: number;
+  /** The cashier who made the sale; -1 (or absent) when none was recorded. */
+  userId?: number | null;
   cashId: number;
   orderTime: DateTime;
   customerId?: number | null;
@@ -115,6 +117,8 @@ export interface FastFoodPaymentLike {
 /** A restaurant / fast-food order of "fastFoodOrderBox". */
 export interface FastFoodOrderLike {
   generalId: number;
+  /** The cashier who took the order; -1 (or absent) when none was recorded. */
+  userId?: number | null;
   cashId: number;
   orderTime: DateTime;
   contragentId?: number | null;
@@ -176,4 +180,14 @@ export function guardTrace(t: UploadTrace): UploadTrace {
     problem: (name, text, fields) => safe(() => t.problem(name, text, fields)),
     saleCompleted: () => safe(() => t.saleCompleted()),
   };
+}
+
+/**
+ * The cashier a stored sale is credited to: the one recorded with it, so a
+ * sale made offline is not credited to whoever is signed in when it is sent.
+ * The given fallback (the signed-in user) only when the record holds none.
+ */
+export function saleUserId(sale: { userId?: number | null }, fallback: number): number {
+  const stored = sale.userId;
+  return stored === null || stored === undefined || stored < 0 ? fallback : stored;
 }

@@ -65,4 +65,48 @@ describe('uploads on stored order records', () => {
     const again = await (await ts.reopen()).openBox<FastFoodOrderDbModel>('fastFoodOrderBox', { decl: fastFoodOrderDbModelDecl });
     expect(again.get(1)).toMatchObject({ isVisible: false, cloudGeneralId: bo.received.fastFood.get('ff-stored')!.cloudId });
   });
+
+  // A sale made offline by cashier 7, sent later while cashier 2 is signed in,
+  // holding a guest separator line; and one that recorded no cashier.
+  const separator = () => new OrderProductDbModel({ productId: -10, quantity: 0, price: 0, amount: 0, discount: 0, recipes: [], notes: [], modifiers: [] });
+  type Sent = { user_id: number; products: Array<{ id?: number; product_id?: number }> };
+  const sentIds = (b: Sent) => b.products.map((p) => p.product_id ?? p.id);
+  it.each([
+    [
+      'retail',
+      async (uid: string, userId: number) => {
+        const box = await ts.store.openBox<CashierOrderDbModel>('cashierOrderBox', { decl: cashierOrderDbModelDecl });
+        await box.put(box.length + 1, new CashierOrderDbModel({ generalId: -(box.length + 1), userId, cashId: 1, orderTime: DateTime.local(2026, 1, 2, 10), amount: 10, discount: 0, cashAmount: 10, cardAmount: 0, payType: 0, products: [line(), separator()], isVisible: true, syncUid: uid }));
+        return async () => {
+          const upload = new CashierOrderUpload({ box: saleBoxOf(box), books: () => sampleBooks(), texts, posId: () => 1, userId: () => 2, clock: new ManualClock(), trace: new RecordingTrace(), request: request() });
+          return (await upload.syncCashierOrders()).acknowledged;
+        };
+      },
+      (uid: string) => bo.received.retail.get(uid)?.body as Sent | undefined,
+    ],
+    [
+      'fast food',
+      async (uid: string, userId: number) => {
+        const box = await ts.store.openBox<FastFoodOrderDbModel>('fastFoodOrderBox', { decl: fastFoodOrderDbModelDecl });
+        await box.put(box.length + 1, new FastFoodOrderDbModel({
+          generalId: -(box.length + 1), userId, cashId: 1, orderTime: DateTime.local(2026, 1, 2, 10), contragentId: 0, amount: 10, discount: 0, products: [separator(), line()],
+          payments: [new PaymentDbModel({ payType: 1, payTypeId: 1, date: DateTime.local(2026, 1, 2, 10), amount: 10, user: userId })], mode: 1, statusId: 2, uNum: '1', isVisible: true, syncUid: uid,
+        }));
+        return async () => {
+          const upload = new FastFoodOrderUpload({ box: saleBoxOf(box), books: () => ({ ...sampleBooks(), businessType: 0 }), texts, posId: () => 1, userId: () => 2, clock: new ManualClock(), trace: new RecordingTrace(), request: request() });
+          return (await upload.syncFastFoodOrders()).acknowledged;
+        };
+      },
+      (uid: string) => bo.received.fastFood.get(uid)?.body as Sent | undefined,
+    ],
+  ] as const)('%s: a stored sale is credited to its own cashier and sent without its guest separator', async (kind, store, received) => {
+    const offline = `${kind}-offline-7`;
+    const unknown = `${kind}-no-cashier`;
+    await store(offline, 7);
+    const send = await store(unknown, -1);
+    expect(await send()).toBe(2);
+    expect(received(offline)!.user_id).toBe(7);
+    expect(received(unknown)!.user_id).toBe(2);
+    expect(sentIds(received(offline)!)).toEqual([1]);
+  });
 });
