@@ -19,7 +19,6 @@ import {
   toCashierTerminal,
   toCompany,
   toComplementaryReason,
-  toContragent,
   toDeliveryService,
   toExcludeGroup,
   toExcludeProduct,
@@ -42,6 +41,8 @@ import type { SyncAppState, SyncService } from '../services/sync_service';
 import type { Clock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
 import { normalizeCurrencySymbol } from './currency_symbol';
+import { contragentFromResponse } from '../utils/customer_mapping';
+import { businessTypeFromParams } from '../utils/shop_params';
 import type { Awaitable } from './request_helper';
 
 /** A printer record of "printerBox" as the printers step touches it. */
@@ -315,8 +316,8 @@ export class SyncHelper {
     return null;
   }
 
-  syncContragents = () => this.listStep('contragentSync', (s) => s.getContragents(), toContragent, (l) => (this.books.contragents = l));
-  syncVendors = () => this.listStep('vendorSync', (s) => s.getVendors(), toContragent, (l) => (this.books.vendors = l));
+  syncContragents = () => this.listStep('contragentSync', (s) => s.getContragents(), contragentFromResponse, (l) => (this.books.contragents = l));
+  syncVendors = () => this.listStep('vendorSync', (s) => s.getVendors(), contragentFromResponse, (l) => (this.books.vendors = l));
   syncPosTerminals = () => this.listStep('terminalsSync', (s) => s.getPosTerminals(), toPosTerminal, (l) => (this.books.posTerminals = l));
 
   async syncParameters(): Promise<StepResult> {
@@ -339,7 +340,7 @@ export class SyncHelper {
       const value = (name: string) => params.find((p) => p.name === name)?.value ?? null;
       void this.deps.prefs.setServicePerc(decimalParam(value('cafe_service_perc')));
       const ck = this.deps.app.ck;
-      this.books.businessType = ck ? (value('BusinesType') === '2' ? 0 : 1) : (await this.deps.prefs.isRestaurant()) === true ? 0 : 1;
+      this.books.businessType = ck ? businessTypeFromParams(params) : (await this.deps.prefs.isRestaurant()) === true ? 0 : 1;
       void this.deps.prefs.setTotalRound(value('RoundCafeSrv') === '1');
       this.books.params = params.map(toParam);
       return null;

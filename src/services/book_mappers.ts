@@ -32,7 +32,6 @@ import type {
 } from '../api/response_models/staff_venue_response_models';
 import { CashierModel, PermissionModel, UserPermissionModel } from '../models/cashier_model';
 import { ExcludeGroupModel, ExcludeProductModel, GroupModel, OnlyUnitModel, PriceTypeModel, StoreModel } from '../models/catalogue_models';
-import { ContragentAgreementModel, ContragentModel } from '../models/contragent_model';
 import { CafeRoomModel, CafeTableModel, DocModel } from '../models/hall_models';
 import { ParamModel } from '../models/param_model';
 import { PosModel } from '../models/pos_model';
@@ -113,17 +112,6 @@ export const toUnit = (r: SyncUnitResponseModel): OnlyUnitModel => new OnlyUnitM
 export const toStore = (r: StoreResponseModel): StoreModel => new StoreModel({ id: r.id, name: r.name, address: r.address });
 export const toExcludeProduct = (r: ExcludeGroupOrProductResponseModel): ExcludeProductModel => new ExcludeProductModel({ id: r.id, hallId: r.hallId });
 export const toExcludeGroup = (r: ExcludeGroupOrProductResponseModel): ExcludeGroupModel => new ExcludeGroupModel({ id: r.id, hallId: r.hallId });
-
-export const toContragent = (r: ContragentResponseModel): ContragentModel =>
-  new ContragentModel({
-    id: r.id,
-    name: r.name,
-    code: r.code ?? '',
-    tel: r.tel,
-    address: r.address,
-    vatType: r.vatType,
-    contragentAgreements: (r.contragentAgreements ?? []).map((a) => new ContragentAgreementModel({ id: a.id, discount: a.discount, priceId: a.priceId })),
-  });
 
 export const toPosTerminal = (r: ContragentResponseModel): PosTerminalModel =>
   new PosTerminalModel({ id: r.id, name: r.name, code: r.code, address: r.address, currencyCode: r.currencyCode });

@@ -11,7 +11,6 @@ import {
   toCafeTable,
   toCashier,
   toCashierTerminal,
-  toContragent,
   toGroup,
   toParam,
   toPosTerminal,
@@ -21,6 +20,8 @@ import {
 } from './book_mappers';
 import type { Awaitable } from './sale_records';
 import { SerialRunner } from './serial_runner';
+import { contragentFromResponse } from '../utils/customer_mapping';
+import { businessTypeFromParams } from '../utils/shop_params';
 import type { SyncService } from './sync_service';
 
 export interface BooksRefreshDeps {
@@ -67,8 +68,8 @@ export class BooksRefresh {
     await this.replace((s) => s.getFavorites(), (id: number) => id, (l) => (this.books.favorites = l));
     await this.replace((s) => s.getCashiers(), toCashier, (l) => (this.books.cashiers = l));
     await this.refreshProducts();
-    await this.replace((s) => s.getContragents(), toContragent, (l) => (this.books.contragents = l));
-    await this.replace((s) => s.getVendors(), toContragent, (l) => (this.books.vendors = l));
+    await this.replace((s) => s.getContragents(), contragentFromResponse, (l) => (this.books.contragents = l));
+    await this.replace((s) => s.getVendors(), contragentFromResponse, (l) => (this.books.vendors = l));
     await this.replace((s) => s.getPosTerminals(), toPosTerminal, (l) => (this.books.posTerminals = l));
     await this.refreshParams();
   }
@@ -104,7 +105,7 @@ export class BooksRefresh {
     if (this.deps.app.ck) {
       const bt = entry('BusinesType');
       if (!bt) throw new RefreshStop('no BusinesType parameter');
-      this.books.businessType = bt.value === '2' ? 0 : 1;
+      this.books.businessType = businessTypeFromParams(params);
     } else {
       this.books.businessType = (await this.deps.isRestaurant()) === true ? 0 : 1;
     }

@@ -110,6 +110,21 @@ describe('one fast-food request', () => {
     expect(req(o).payments[0]).toMatchObject({ comment, amount_2: 0 });
   });
 
+  it.each([
+    ['5', 5],
+    ['2,5', 2.5],
+    [null, 0],
+    ['', 0],
+  ])('cafe_service_addperc %j is sent as %d', (value, sent) => {
+    const b = { ...books, params: [...books.params.filter((p) => p.name !== 'cafe_service_addperc'), { name: 'cafe_service_addperc', value }] };
+    expect(buildFastFoodSyncRequest(texts, fastFoodOrder(-1), 2, 'S', 9, b).toJson()).toMatchObject({ service_add_percent: sent });
+  });
+
+  it('a cafe_service_addperc that is not a number makes the order unbuildable, with the parameter named', () => {
+    const b = { ...books, params: [{ name: 'cafe_service_addperc', value: 'five' }] };
+    expect(() => buildFastFoodSyncRequest(texts, fastFoodOrder(-1), 2, 'S', 9, b)).toThrow(expect.objectContaining({ name: 'SaleBuildError', message: expect.stringContaining('cafe_service_addperc') }));
+  });
+
   it('service percent from the parameter; purpose from the texts', () => {
     expect(req(fastFoodOrder(-1))).toMatchObject({ service_add_percent: 5, purpose: '«orderOnTable»', user_id: 9, pos_id: 2, sync_uid: 'S' });
   });

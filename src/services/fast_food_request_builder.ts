@@ -8,20 +8,23 @@ import {
   OrderProductRequestModel,
   PaymentRequestModel,
 } from '../api/request_models/order_request_models';
-import { diplomatModifierVatPercent, mergeModifiers, SaleBuildError } from './retail_sale_request_builder';
+import { diplomatModifierVatPercent } from '../utils/diplomat_reopen_price';
+import { additionalServicePercent, ShopParamError } from '../utils/shop_params';
+import { mergeModifiers, SaleBuildError } from './retail_sale_request_builder';
 import { saleUserId, type BooksView, type FastFoodOrderLike, type OrderLineLike, type RecipeRowLike, type Texts } from './sale_records';
 
 function recipe(r: RecipeRowLike): OrderProductRecipeRequestModel {
   return new OrderProductRecipeRequestModel({ id: r.id ?? 0, productId: r.productId, quantity: r.quantity, type: r.type });
 }
 
+/** The additional service percent; a value that is not a number makes the order unbuildable (it stays waiting). */
 function serviceAddPercent(books: BooksView): number {
-  const raw = books.params.find((p) => p.name === 'cafe_service_addperc')?.value ?? '0.00';
-  const n = Number(raw.trim());
-  if (raw.trim() === '' || !Number.isFinite(n)) {
-    throw new SaleBuildError(`the shop parameter cafe_service_addperc is not a number: ${JSON.stringify(raw)}`, 0);
+  try {
+    return additionalServicePercent(books.params);
+  } catch (err) {
+    if (err instanceof ShopParamError) throw new SaleBuildError(err.message, 0);
+    throw err;
   }
-  return n;
 }
 
 function paymentComment(texts: Texts, payType: number): string {
@@ -77,7 +80,7 @@ export function buildFastFoodSyncRequest(
   fallbackUserId: number,
   books: BooksView,
 ): SaveFastFoodOrderRequestModel {
-  const vatPercent = diplomatModifierVatPercent(books, order.contragentId);
+  const vatPercent = diplomatModifierVatPercent(books, order.contragentId ?? null);
   return new SaveFastFoodOrderRequestModel({
     generalId: order.generalId,
     userId: saleUserId(order, fallbackUserId),

@@ -11,6 +11,9 @@ import {
 import { CashierPayProductModifierRequestModel } from '../api/request_models/order_request_models';
 import { linesForUpload, mergeLineModifiers } from '../db/models/stored_line_upload';
 import type { Clock } from '../utils/clock';
+import { diplomatModifierVatPercent } from '../utils/diplomat_reopen_price';
+import { isDiplomatVatType } from '../utils/diplomat_vat';
+import { lineListPrice } from '../utils/list_price';
 import { DateTime } from '../utils/date_time';
 import { saleUserId, type Awaitable, type BookProductLike, type BooksView, type CashierOrderLike, type OrderLineLike, type SaleBox, type Texts, type UploadTrace } from './sale_records';
 
@@ -49,31 +52,9 @@ export class SaleBuildError extends Error {
   }
 }
 
-export function isDiplomatVatType(vatType: number | null | undefined): boolean {
-  return vatType === 2 || vatType === 3;
-}
-
-function param(books: BooksView, name: string): string | null {
-  return books.params.find((p) => p.name === name)?.value ?? null;
-}
-
 function isSoldNet(books: BooksView, buyerId: number | null | undefined): boolean {
-  if (buyerId === null || buyerId === undefined) return false;
-  return isDiplomatVatType(books.contragents.find((c) => c.id === buyerId)?.vatType);
-}
-
-export function diplomatModifierVatPercent(books: BooksView, buyerId: number | null | undefined): number | null {
-  if (!isSoldNet(books, buyerId)) return null;
-  if (param(books, 'CafePriceWithoutVat') === '1') return null;
-  const vat = Number.parseFloat(param(books, 'vat') ?? '');
-  const v = Number.isFinite(vat) ? vat : 0;
-  return v > 0 ? v : null;
-}
-
-export function lineListPrice(priceTypeId: number | null | undefined, prices: BookProductLike['productPrices'], soldNet: boolean): number | null {
-  if (soldNet || priceTypeId === null || priceTypeId === undefined) return null;
-  const p = prices.find((x) => x.id === priceTypeId);
-  return p && p.price > 0 ? p.price : null;
+  const buyer = buyerId === null || buyerId === undefined ? undefined : books.contragents.find((c) => c.id === buyerId);
+  return buyer ? isDiplomatVatType(buyer.vatType) : false;
 }
 
 /**
@@ -123,7 +104,7 @@ export function buildRetailRequest(
   useNote: boolean,
 ): Record<string, unknown> {
   const soldNet = isSoldNet(books, sale.customerId);
-  const vatPercent = diplomatModifierVatPercent(books, sale.customerId);
+  const vatPercent = diplomatModifierVatPercent(books, sale.customerId ?? null);
   const products = linesForUpload(sale.products).map((line) => {
     const product = books.products.find((p) => p.id === line.productId);
     if (!product) {
@@ -135,7 +116,7 @@ export function buildRetailRequest(
       id: line.productId,
       quantity: line.quantity,
       price: line.price,
-      originalPrice: lineListPrice(sale.priceTypeId, product.productPrices, soldNet),
+      originalPrice: lineListPrice(sale.priceTypeId ?? null, product.productPrices, soldNet),
       discount,
       unitId: line.unitId ?? 1,
       subId: line.subId ?? 0,

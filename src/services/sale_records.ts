@@ -148,8 +148,8 @@ export interface BookProductLike {
 /** What the request builders read of the reference books. */
 export interface BooksView {
   readonly products: ReadonlyArray<BookProductLike>;
-  readonly contragents: ReadonlyArray<{ id: number; vatType?: number | null }>;
-  readonly params: ReadonlyArray<{ name: string; value?: string | null }>;
+  readonly contragents: ReadonlyArray<{ readonly id: number; readonly vatType: number | null }>;
+  readonly params: ReadonlyArray<{ readonly name: string; readonly value: string | null }>;
   readonly businessType: number;
 }
 

@@ -34,17 +34,23 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
+/** A till with its own folder, pointed at the demo back office. */
+async function freshTill() {
+  dir = mkdtempSync(join(tmpdir(), 'till-wired-'));
+  hive = makeHive();
+  await hive.init();
+  await hive.setBaseUrl(bo.address);
+  await hive.setPosId(1);
+  await hive.setStoreId(1);
+  const clock = new ManualClock(Date.UTC(2026, 0, 3, 8));
+  const app = new ApplicationStore(clock);
+  app.posId = 1;
+  return { clock, app };
+}
+
 describe('wired subsystem', () => {
   it('syncs from the demo back office, uploads a stored sale, and starts offline from the copy', async () => {
-    dir = mkdtempSync(join(tmpdir(), 'till-wired-'));
-    hive = makeHive();
-    await hive.init();
-    await hive.setBaseUrl(bo.address);
-    await hive.setPosId(1);
-    await hive.setStoreId(1);
-    const clock = new ManualClock(Date.UTC(2026, 0, 3, 8));
-    const app = new ApplicationStore(clock);
-    app.posId = 1;
+    const { clock, app } = await freshTill();
     const s = createSyncServices({ settings: { apiKey: KEY }, hive, app, texts: (k) => k, trace: new RecordingTrace(), clock });
     const r = await s.runStartupSync();
     expect(r.outcomes.filter((o) => o.status !== 'done').map((o) => o.name)).toEqual([]);
@@ -67,15 +73,7 @@ describe('wired subsystem', () => {
   });
 
   it('reports an offline copy it cannot write to the incidents it was given, and the start-up goes on', async () => {
-    dir = mkdtempSync(join(tmpdir(), 'till-wired-'));
-    hive = makeHive();
-    await hive.init();
-    await hive.setBaseUrl(bo.address);
-    await hive.setPosId(1);
-    await hive.setStoreId(1);
-    const clock = new ManualClock(Date.UTC(2026, 0, 3, 8));
-    const app = new ApplicationStore(clock);
-    app.posId = 1;
+    const { clock, app } = await freshTill();
     const failingHive = Object.create(hive, { getBookBox: { value: () => Promise.reject(new Error('bookBox key unreadable')) } }) as HiveHelper;
     const rows: string[] = [];
     const s = createSyncServices({ settings: { apiKey: KEY }, hive: failingHive, app, texts: (k) => k, trace: new RecordingTrace(), clock, incidents: { incident: (p, d) => void rows.push(`${p}: ${d}`) } });
