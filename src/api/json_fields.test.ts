@@ -175,3 +175,36 @@ describe('property names', () => {
     expect(() => defineBody('Clash', { a_b: opt(k.int), aB: opt(k.int) })).toThrow('two keys map to the property aB');
   });
 });
+
+describe('keys that are awkward in code', () => {
+  // Keys become property names in generated readers; none may break out of its literal.
+  class Awkward extends defineBody('Awkward', {
+    'say "hi"': opt(k.text),
+    'back\\slash': opt(k.int),
+    'line\nbreak': req(k.bool),
+    '}; throw 1; //': opt(k.text),
+  }) {}
+
+  it('reads, builds and writes them like any other key', () => {
+    const json = { 'say "hi"': 'a', 'back\\slash': 2, 'line\nbreak': true, '}; throw 1; //': 'c' };
+    const a = Awkward.fromJson(json);
+    expect((a as unknown as Record<string, unknown>)['say "hi"']).toBe('a');
+    expect(a.toJson()).toEqual(json);
+    expect(() => Awkward.fromJson({})).toThrow('Awkward: "line\nbreak" is required but missing');
+  });
+});
+
+describe('failures deep inside lists of bodies', () => {
+  class Leaf extends defineBody('Leaf', { n: req(k.int) }) {}
+  class Branch extends defineBody('Branch', { leaves: req(k.list(k.body(Leaf))) }) {}
+  class Tree extends defineBody('Tree', { branches: opt(k.list(k.body(Branch))) }) {}
+
+  it.each([
+    [{ branches: [{ leaves: [] }, { leaves: [{ n: 1 }, { n: 'x' }] }] }, 'branches[1].leaves[1].n'],
+    [{ branches: [{ leaves: [null] }] }, 'branches[0].leaves[0]'],
+    [{ branches: [{}] }, 'branches[0].leaves'],
+  ])('names %j at the bad place', (json, path) => {
+    expect(() => Tree.fromJson(json)).toThrow(`Tree: "${path}"`);
+    expect(() => Tree.listFromJson([{}, json])).toThrow(`Tree: "[1].${path}"`);
+  });
+});

@@ -5,6 +5,7 @@
 
 import { DateTime } from '../utils/date_time';
 import { formatBodyDate, parseBodyDate } from './body_date';
+import { compilePlan } from './body_plan';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
@@ -37,6 +38,24 @@ class ReadFault extends Error {
   ) {
     super(problem);
   }
+}
+
+/*
+ * Reading is the hot path of a large download, so the readers below read a
+ * value with the empty path and name the place only when something fails:
+ * each level catches the fault of the level below and puts its own key or
+ * element number in front. `under` rebuilds exactly the path that reading
+ * with the full path would have named.
+ */
+function under(prefix: string, inner: string): string {
+  if (inner === '') return prefix;
+  if (inner.charCodeAt(0) === 0x5b /* [ */) return prefix + inner;
+  return prefix ? `${prefix}.${inner}` : inner;
+}
+
+/** A fault of a nested read, moved under `prefix`; any other error passes unchanged. */
+function moved(e: unknown, prefix: string): unknown {
+  return e instanceof ReadFault && prefix !== '' ? new ReadFault(under(prefix, e.path), e.problem) : e;
 }
 
 /** For kinds declared outside this module: fails a read at `path`. */
@@ -161,11 +180,22 @@ function listKind<T>(element: Kind<T>): Kind<T[]> {
     label: `list of ${element.label}`,
     read: (v, path) => {
       if (!Array.isArray(v)) throw new ReadFault(path, `must be an array, got ${describe(v)}`);
-      return v.map((item, i) => {
-        const at = `${path}[${i}]`;
-        if (item === null || item === undefined) throw new ReadFault(at, `must not be null`);
-        return element.read(item, at);
-      });
+      const n = v.length;
+      const out = new Array<T>(n);
+      let i = 0;
+      try {
+        for (; i < n; i++) {
+          const item: unknown = v[i];
+          if (item === null || item === undefined) {
+            if (!(i in v)) continue; // a hole is left a hole, as map() leaves it
+            throw new ReadFault('', `must not be null`);
+          }
+          out[i] = element.read(item, '');
+        }
+      } catch (e) {
+        throw moved(e, `${path}[${i}]`);
+      }
+      return out;
     },
     write: (v) => v.map((item) => element.write(item)),
     hydrate: (v) => (v as unknown[]).map((item) => element.hydrate(item)),
@@ -342,10 +372,14 @@ export function defineBody<D extends Decl>(bodyName: string, decl: D): BodyClass
     props.add(p.prop);
   }
 
-  const normalise = (p: FieldPlan, v: unknown): unknown => {
-    if (v !== null && v !== undefined) return v;
-    return p.field.fallback ? p.field.fallback() : null;
-  };
+  const keys = plan.map((p) => p.key);
+  const compiled = compilePlan(
+    plan.map((p) => ({ key: p.key, prop: p.prop, kind: p.field.kind, required: p.field.presence === 'req', fallback: p.field.fallback })),
+    {
+      missing: (raw) => new ReadFault('', raw === null ? 'is required but null' : 'is required but missing'),
+      at: (e, i) => moved(e, keys[i]),
+    },
+  );
 
   class BodyImpl {
     static readonly bodyName = bodyName;
@@ -353,8 +387,7 @@ export function defineBody<D extends Decl>(bodyName: string, decl: D): BodyClass
     static readonly jsonKeys: readonly string[] = plan.map((p) => p.key);
 
     constructor(init: Record<string, unknown>) {
-      const self = this as unknown as Record<string, unknown>;
-      for (const p of plan) self[p.prop] = normalise(p, init[p.prop]);
+      compiled.init(this, init);
     }
 
     toJson(): JsonObject {
@@ -377,16 +410,11 @@ export function defineBody<D extends Decl>(bodyName: string, decl: D): BodyClass
 
     static readAt(this: Ctor, json: unknown, path: string): BodyBase {
       if (!isPlainObject(json)) throw new ReadFault(path, `must be an object, got ${describe(json)}`);
-      const values: Record<string, unknown> = {};
-      for (const p of plan) {
-        const raw = Object.prototype.hasOwnProperty.call(json, p.key) ? json[p.key] : undefined;
-        const at = joinKey(path, p.key);
-        if (raw === null || raw === undefined) {
-          if (p.field.presence === 'req') throw new ReadFault(at, raw === null ? 'is required but null' : 'is required but missing');
-          values[p.prop] = null;
-          continue;
-        }
-        values[p.prop] = p.field.kind.read(raw, at);
+      let values: Record<string, unknown>;
+      try {
+        values = compiled.read(json);
+      } catch (e) {
+        throw moved(e, path);
       }
       return new this(values);
     }
@@ -402,7 +430,16 @@ export function defineBody<D extends Decl>(bodyName: string, decl: D): BodyClass
     static listFromJson(this: Ctor & typeof BodyImpl, json: unknown): BodyBase[] {
       try {
         if (!Array.isArray(json)) throw new ReadFault('', `list reply must be an array, got ${describe(json)}`);
-        return json.map((item, i) => this.readAt(item, `[${i}]`));
+        const out = new Array<BodyBase>(json.length);
+        for (let i = 0; i < json.length; i++) {
+          if (!(i in json)) continue; // a hole is left a hole, as map() leaves it
+          try {
+            out[i] = this.readAt(json[i], '');
+          } catch (e) {
+            throw moved(e, `[${i}]`);
+          }
+        }
+        return out;
       } catch (e) {
         throw asBodyReadError(bodyName, e);
       }
