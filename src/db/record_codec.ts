@@ -7,6 +7,8 @@
 
 import { DateTime } from '../utils/date_time';
 import { ByteReader, ByteWriter } from './byte_io';
+import { compileRecordAccess, type RecordAccess } from './record_access';
+import { RawFieldMap } from './raw_field_map';
 import { RecordRegistry } from './record_registry_core';
 import { RecordReadError, type FieldDecl, type FieldKind, type RecordDecl } from './record_type';
 import { StoreWriteError } from './store_errors';
@@ -49,6 +51,7 @@ interface DeclPlan {
   where: string[];
   /** The class of the records `create` makes, for a quick check of what is written. */
   ctor: unknown;
+  access: RecordAccess;
 }
 const plans = new WeakMap<RecordDecl<object>, DeclPlan>();
 
@@ -66,7 +69,7 @@ function planOf(decl: RecordDecl<object>): DeclPlan {
       byIndex[f.index] = f;
     }
     if (sorted.length > 255) throw new RangeError(`${decl.className} declares more than 255 fields.`);
-    p = { sorted, byIndex, posOf, where: sorted.map((f) => `${decl.className}.${f.name}`), ctor: (decl.create() as { constructor?: unknown }).constructor };
+    p = { sorted, byIndex, posOf, where: sorted.map((f) => `${decl.className}.${f.name}`), ctor: (decl.create() as { constructor?: unknown }).constructor, access: compileRecordAccess(sorted.map((f) => f.name)) };
     plans.set(decl, p);
   }
   return p;
@@ -252,31 +255,37 @@ function writeMap(w: ByteWriter, value: unknown, keyKind: FieldKind, valueKind: 
   }
 }
 
+interface BodyWrite {
+  w: ByteWriter;
+  plan: DeclPlan;
+  kinds: Map<number, 1 | 2> | undefined;
+  reg: RecordRegistry;
+}
+
 export function writeRecordBody(w: ByteWriter, decl: RecordDecl<object>, rec: object, reg: RecordRegistry): void {
-  const { sorted, where: wheres } = planOf(decl);
-  const kinds = numKinds.get(rec);
-  const obj = rec as Record<string, unknown>;
-  w.u8(sorted.length);
-  for (let p = 0; p < sorted.length; p++) {
-    const f = sorted[p];
-    w.u8(f.index);
-    const v = obj[f.name];
-    const where = wheres[p];
-    if (v === null || v === undefined) {
-      if (!f.nullable && !f.default) throw new StoreWriteError(`${where} may not be empty.`);
-      w.u8(TAG.none);
-      continue;
-    }
-    if (f.type.kind === 'num') {
-      if (typeof v !== 'number') throw new StoreWriteError(`${where}: a number was expected, got ${describe(v)}.`);
-      const stored = kinds?.get(f.index) ?? (f.numDefault === 'int' ? TAG.int : TAG.real);
-      // A value that is no longer whole cannot keep an integer tag without losing its fraction.
-      w.u8(stored === TAG.int && !Number.isInteger(v) ? TAG.real : stored);
-      w.f64(v);
-      continue;
-    }
-    writeValue(w, v, f.type, reg, where);
+  const plan = planOf(decl);
+  w.u8(plan.sorted.length);
+  plan.access.forEachValue<BodyWrite>(rec, { w, plan, kinds: numKinds.get(rec), reg }, writeField);
+}
+
+function writeField(c: BodyWrite, p: number, v: unknown): void {
+  const { w } = c;
+  const f = c.plan.sorted[p];
+  w.u8(f.index);
+  if (v === null || v === undefined) {
+    if (!f.nullable && !f.default) throw new StoreWriteError(`${c.plan.where[p]} may not be empty.`);
+    w.u8(TAG.none);
+    return;
   }
+  if (f.type.kind === 'num') {
+    if (typeof v !== 'number') throw new StoreWriteError(`${c.plan.where[p]}: a number was expected, got ${describe(v)}.`);
+    const stored = c.kinds?.get(f.index) ?? (f.numDefault === 'int' ? TAG.int : TAG.real);
+    // A value that is no longer whole cannot keep an integer tag without losing its fraction.
+    w.u8(stored === TAG.int && !Number.isInteger(v) ? TAG.real : stored);
+    w.f64(v);
+    return;
+  }
+  writeValue(w, v, f.type, c.reg, c.plan.where[p]);
 }
 
 // ---------------------------------------------------------------- reading
@@ -436,13 +445,19 @@ function readUntypedWithTag(r: ByteReader, tag: number, reg: RecordRegistry): un
   throw new RecordReadError(`Unknown value tag ${tag}.`);
 }
 
+interface BodySettle {
+  decl: RecordDecl<object>;
+  sorted: FieldDecl<object>[];
+  raw: RawFieldMap | null;
+}
+
 export function readRecordBody<T extends object>(r: ByteReader, decl: RecordDecl<T>, reg: RecordRegistry): T {
   const d = decl as unknown as RecordDecl<object>;
-  const { sorted, byIndex, posOf } = planOf(d);
+  const { sorted, byIndex, posOf, access } = planOf(d);
   const n = r.u8();
   // values by position in `sorted`; the raw table by index is only built for a reader that asks for it
   const vals: unknown[] = new Array(sorted.length);
-  const raw = d.afterRead ? new Map<number, unknown>() : null;
+  const raw = d.afterRead ? new RawFieldMap() : null;
   let tags: Map<number, 1 | 2> | undefined;
   for (let i = 0; i < n; i++) {
     const idx = r.u8();
@@ -458,28 +473,29 @@ export function readRecordBody<T extends object>(r: ByteReader, decl: RecordDecl
     vals[posOf[idx]] = v;
     raw?.set(idx, v);
   }
-  const rec = d.create() as Record<string, unknown>;
-  for (let p = 0; p < sorted.length; p++) {
-    const f = sorted[p];
-    let v = vals[p];
-    if (v === MISMATCH || v === null || v === undefined) {
-      if (f.default) v = f.default();
-      else if (v !== MISMATCH && f.nullable) v = null;
-      else {
-        throw new RecordReadError(
-          v === MISMATCH
-            ? `${d.className}.${f.name} (index ${f.index}) holds a value of another kind than ${f.type.kind}.`
-            : `${d.className}.${f.name} (index ${f.index}) may not be empty.`,
-          d.typeId,
-          f.index,
-        );
-      }
-      if (raw && raw.get(f.index) === MISMATCH) raw.set(f.index, undefined);
-    }
-    rec[f.name] = v;
-  }
+  const rec = d.create();
+  access.assign<BodySettle>(rec, vals, MISMATCH, { decl: d, sorted, raw }, settleField);
   if (tags) numKinds.set(rec, tags);
   return d.afterRead ? (d.afterRead(rec, raw!) as T) : (rec as T);
+}
+
+/** The value of a field that was read empty, missing or of another kind: its default, null, or a read error. */
+function settleField(c: BodySettle, p: number, v: unknown): unknown {
+  const f = c.sorted[p];
+  let out: unknown;
+  if (f.default) out = f.default();
+  else if (v !== MISMATCH && f.nullable) out = null;
+  else {
+    throw new RecordReadError(
+      v === MISMATCH
+        ? `${c.decl.className}.${f.name} (index ${f.index}) holds a value of another kind than ${f.type.kind}.`
+        : `${c.decl.className}.${f.name} (index ${f.index}) may not be empty.`,
+      c.decl.typeId,
+      f.index,
+    );
+  }
+  if (c.raw && c.raw.get(f.index) === MISMATCH) c.raw.set(f.index, undefined);
+  return out;
 }
 
 // ---------------------------------------------------------------- helpers for callers and tests
