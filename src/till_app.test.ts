@@ -18,8 +18,8 @@ function tempDir(): string {
   return d;
 }
 
-async function till(dataDir: string, env: NodeJS.ProcessEnv): Promise<Till> {
-  const t = await startTill({ dataDir, uiPort: 0, webRoot: null, env, exit: () => {}, periodicJobs: false });
+async function till(dataDir: string, env: NodeJS.ProcessEnv, exit: (code: number) => void = () => {}): Promise<Till> {
+  const t = await startTill({ dataDir, uiPort: 0, webRoot: null, env, exit, periodicJobs: false });
   cleanups.push(() => t.close());
   return t;
 }
@@ -38,8 +38,9 @@ describe('the till process', () => {
 
   describe('with the demo back office', () => {
     let bo: RunningBackOffice;
+    let lastDir = '';
 
-    async function configured(): Promise<Till> {
+    async function configured(exit?: (code: number) => void): Promise<Till> {
       bo = await startBackOffice({ port: 0, apiKey: 'k', products: 40 });
       cleanups.push(() => bo.close());
       const dir = tempDir();
@@ -48,7 +49,8 @@ describe('the till process', () => {
       await seed.setBaseUrl(bo.address);
       await seed.setIsRestaurant(true);
       await seed.dispose();
-      const t = await till(dir, { TILL_API_KEY: 'k' });
+      lastDir = dir;
+      const t = await till(dir, { TILL_API_KEY: 'k' }, exit);
       await t.firstStartup;
       return t;
     }
@@ -74,6 +76,17 @@ describe('the till process', () => {
       await handlers(ui.currentScreen)['landing.logOut']({});
       expect(kindOf(t)).toBe('signIn');
       expect(ui.openDialogs).toEqual([]);
+    });
+  
+    it('the close button ends the program through the shutdown steps, so the next start is not taken for a crash', async () => {
+      let exited: number | null = null;
+      const t = await configured((code) => void (exited = code));
+      await handlers(t.server.bridge.currentScreen)['signIn.close']({});
+      await expect.poll(() => exited).toBe(0);
+      const after = new HiveHelper({ documentsDir: lastDir, warn: () => {} });
+      await after.init();
+      expect((await after.getPrefs()).get('trace_running')).toBe(false);
+      await after.dispose();
     });
   });
 });

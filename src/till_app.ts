@@ -35,7 +35,7 @@ import { LogAccessCode } from './helpers/protected_store_access_code';
 import { SignInScreen, type DayApi, type FiscalShift } from './screens/sign_in/sign_in_screen';
 import { SplashScreen } from './screens/splash/splash_screen';
 import { StoreErrorScreen } from './screens/store_error/store_error_screen';
-import { ServiceRegistry } from './service_registry';
+import { getIt, ServiceRegistry } from './service_registry';
 import { isSnapshotUsable, restoreFromSnapshot } from './services/books_snapshot';
 import { storedBooksRecord } from './db/books/books_db_store';
 import { SyncService } from './services/sync_service';
@@ -67,6 +67,8 @@ export interface TillOptions {
   logger?: UiLogger;
   /** Ends the process (the close buttons); tests pass their own. */
   exit?: (code: number) => void;
+  /** The service registry to fill (default the process-wide `getIt`; emptied again on close). */
+  registry?: ServiceRegistry;
   /** Start the periodic jobs after the first frame (default true). */
   periodicJobs?: boolean;
 }
@@ -102,9 +104,17 @@ export async function startTill(o: TillOptions): Promise<Till> {
   const clock = o.clock ?? systemClock;
   const scheduler = o.scheduler ?? systemScheduler;
   const env = o.env ?? process.env;
-  const exit = o.exit ?? ((code: number) => process.exit(code));
+  const exitProcess = o.exit ?? ((code: number) => process.exit(code));
+  // The close buttons end the program through the shutdown steps, so the
+  // next start does not take a normal close for a crash.
+  let closeTill: () => Promise<void> = async () => {};
+  const exit = (code: number): void => {
+    void closeTill()
+      .catch((e: unknown) => console.error(`Shutdown error: ${String(e)}`))
+      .finally(() => exitProcess(code));
+  };
   const settings: BackOfficeSettings = backOfficeSettingsFromEnv(env);
-  const registry = new ServiceRegistry();
+  const registry = o.registry ?? getIt;
   const app = new ApplicationStore(clock);
   resetApplicationForTests(app);
   const texts = (): Messages => S.current;
@@ -146,7 +156,13 @@ export async function startTill(o: TillOptions): Promise<Till> {
     ui.push(new StoreErrorScreen(e instanceof Error ? e.message : String(e), hive.storeDir, () => exit(1)));
     return {
       server, url: server.url, app, registry, hive: null, firstStartup: Promise.resolve(),
-      close: async () => { await server.close(); await hive.dispose(); },
+      close: (closeTill = (() => {
+        let done: Promise<void> | null = null;
+        return () => (done ??= (async () => {
+          await server.close();
+          await hive.dispose();
+        })());
+      })()),
     };
   }
 
@@ -477,15 +493,19 @@ export async function startTill(o: TillOptions): Promise<Till> {
     })().catch((e: unknown) => console.warn(`App initialization error: ${String(e)}`));
   }
 
-  const close = async (): Promise<void> => {
-    disposed = true;
-    jobs.dispose();
-    await trace.appStopping('window closed');
-    locale.dispose();
-    await server.close();
-    trace.dispose();
-    await hive.dispose();
-  };
+  let closing: Promise<void> | null = null;
+  closeTill = () =>
+    (closing ??= (async () => {
+      disposed = true;
+      jobs.dispose();
+      await trace.appStopping('window closed');
+      locale.dispose();
+      await server.close();
+      trace.dispose();
+      await hive.dispose();
+      await registry.reset();
+    })());
+  const close = closeTill;
 
   return {
     server,
