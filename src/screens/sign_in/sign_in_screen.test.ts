@@ -148,6 +148,7 @@ describe('PIN sign-in', () => {
     ['no "CafeOpenDay" parameter', { params: [] as [string, string][] }, /CafeOpenDay/],
     ['day state unreadable', { params: [['CafeOpenDay', '1']] as [string, string][], dayStates: [] }, /no reply/],
     ['point of sale missing', { prefs: { pos_id: 9 } }, /point of sale 9/],
+    ['no point of sale stored: nothing is asked of the back office', { params: [['CafeOpenDay', '1']] as [string, string][], prefs: {}, dayStates: [day(false, 2026, 6, 10)] }, /POS cannot be found/],
   ])('%s: the failure in red, entry enabled', async (_n, over, text) => {
     const s = setup(over);
     s.type('0123');
@@ -155,6 +156,7 @@ describe('PIN sign-in', () => {
     expect(s.ui.snacks[0].color).toBe('red');
     expect(s.ui.snacks[0].text).toMatch(text);
     expect(s.screen.getState().entryEnabled).toBe(true);
+    expect(s.requests).toEqual([]);
   });
 
   it.each([

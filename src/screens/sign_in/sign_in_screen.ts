@@ -173,6 +173,8 @@ export class SignInScreen extends StateHolder<Own> implements ScreenController<S
       return;
     }
     app.posId = await d.prefs.getPosId();
+    // Without a point of sale the day would be opened for point of sale 0.
+    if (app.posId === null) throw new SignInError(t.posesCouldNotBeFound);
     const cafeOpenDay = app.books.params.find((p) => p.name === 'CafeOpenDay');
     if (!cafeOpenDay) throw new SignInError('The shop parameter "CafeOpenDay" is missing');
     if (cafeOpenDay.value === '1') {

@@ -144,6 +144,14 @@ describe('start-up screen', () => {
     expect(r.log).not.toContain('step1');
   });
 
+  it('an empty list of points of sale stops and starts afresh instead of opening a chooser with nothing in it', async () => {
+    const r = run({ prefs: { base_url: 'x' }, posesReply: [], answers: [ok] });
+    await r.done;
+    expect(alerts(r.ui)).toEqual(['POS cannot be found']);
+    expect(r.log).toEqual(['kestrel', 'poses', 'restart']);
+    expect(r.world.prefs.base_url).toBe('x');
+  });
+
   it.each([
     ['none stored', {}, ['chooser:1,2']],
     ['stored one gone', { pos_id: 9 }, ['chooser:1,2']],

@@ -186,6 +186,13 @@ export class SplashScreen extends StateHolder<Own> implements ScreenController<S
       }
     }
     const poses = d.app.books.poses;
+    // An empty list leaves nothing to choose, and a chooser that cannot be
+    // left without a choice would hold the start-up for ever: stop as when
+    // the list cannot be had.
+    if (poses.length === 0) {
+      await this.alert(t.error, t.posesCouldNotBeFound);
+      return false;
+    }
     if (poses.length === 1) {
       const pos = poses[0];
       // Store and cash register first: an interrupted write must not leave a
