@@ -365,6 +365,9 @@ export class HiveHelper extends PreferenceAccess {
     await this.shared.store.deleteBox('prefBox');
     this.shared.store.removeSideFiles('prefBox');
     for (const k of PROTECTED_PREFERENCE_KEYS) await this.shared.protected.delete(k);
+    // An opening of "bookBox" under way has read the key already: wait for it,
+    // or the box would be open under a key that is no longer stored.
+    if (this.shared.bookOpening) await this.shared.bookOpening.catch(() => undefined);
     if (!this.shared.store.isOpen('bookBox')) await this.shared.protected.delete(BOOK_BOX_KEY_NAME);
   }
 
@@ -376,7 +379,14 @@ export class HiveHelper extends PreferenceAccess {
     const boxes = new Map<BoxName, Box<unknown>>();
     for (const name of CLEAR_OPEN_ORDER) boxes.set(name, name === 'bookBox' ? await this.getBookBox() : await this.openNamed(name));
     await this.clearPrefs();
-    const started = CLEAR_ORDER.map((name) => boxes.get(name)!.clear());
+    // A box another user closed meanwhile (the log store closes "logBox"
+    // after its own writes) is taken again through its getter.
+    const current = async (name: BoxName): Promise<Box<unknown>> => {
+      const held = boxes.get(name)!;
+      if (this.shared.store.openBoxIfOpen(name) === held) return held;
+      return name === 'bookBox' ? this.getBookBox() : this.openNamed(name);
+    };
+    const started = CLEAR_ORDER.map(async (name) => (await current(name)).clear());
     const results = await Promise.allSettled(started);
     for (const name of CLEAR_ORDER) this.shared.store.removeSideFiles(name);
     const failed = results.map((r, i) => [CLEAR_ORDER[i], r] as const).filter(([, r]) => r.status === 'rejected');
