@@ -76,6 +76,13 @@ describe('keys on the number keypad', () => {
     expect(submitKeypad(s, whole)).toEqual({ kind: 'number', value: 999999999999999 });
   });
 
+  it.each([
+    ['twenty digits', '12345678901234567891'],
+    ['sixteen digits with a point', '1234567890.123456'],
+  ])('refuses %s typed on the on-screen keyboard', (_n, text) => {
+    expect(submitKeypad(keyboardEdit(run(whole, ['1']), text), whole)).toEqual({ kind: 'invalid' });
+  });
+
   it('counts only significant digits against the limit', () => {
     const s = run(decimals, ['C', '.', ...Array<Step>(16).fill('0'), '5']);
     expect(s.display).toBe('0.' + '0'.repeat(16) + '5');

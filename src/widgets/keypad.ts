@@ -107,6 +107,9 @@ export function submitKeypad(state: KeypadState, opts: KeypadOptions): KeypadSub
   }
   const value = displayValue(state.display);
   if (value === null) return { kind: 'invalid' };
+  // Text from the on-screen keyboard bypasses the per-key limit: a value with
+  // more digits than a double holds would not be the one typed.
+  if (significantDigits(state.display.replace(/[eE].*$/, '')) > MAX_SIGNIFICANT_DIGITS) return { kind: 'invalid' };
   if (opts.errorIfZeroText != null && value === 0) return { kind: 'refusedZero', text: opts.errorIfZeroText };
   return { kind: 'number', value };
 }
