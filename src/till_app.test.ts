@@ -40,7 +40,7 @@ describe('the till process', () => {
     let bo: RunningBackOffice;
     let lastDir = '';
 
-    async function configured(exit?: (code: number) => void): Promise<Till> {
+    async function configured(exit?: (code: number) => void, light = false): Promise<Till> {
       bo = await startBackOffice({ port: 0, apiKey: 'k', products: 40 });
       cleanups.push(() => bo.close());
       const dir = tempDir();
@@ -48,6 +48,7 @@ describe('the till process', () => {
       await seed.init();
       await seed.setBaseUrl(bo.address);
       await seed.setIsRestaurant(true);
+      if (light) await seed.setDarkUi(false);
       await seed.dispose();
       lastDir = dir;
       const t = await till(dir, { TILL_API_KEY: 'k' }, exit);
@@ -87,6 +88,14 @@ describe('the till process', () => {
       await after.init();
       expect((await after.getPrefs()).get('trace_running')).toBe(false);
       await after.dispose();
+    });
+  
+    it('draws the page with the palette the settings chose', async () => {
+      const dark = await configured();
+      expect(dark.server.bridge.view().theme).toBe('dark');
+      await dark.close();
+      const light = await configured(undefined, true);
+      expect(light.server.bridge.view().theme).toBe('light');
     });
   });
 });

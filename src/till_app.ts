@@ -126,6 +126,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
     webRoot: o.webRoot,
     logger: o.logger,
     dialogs: widgetDialogFactories((key) => textOf(key)),
+    theme: () => (app.darkMode ? 'dark' : 'light'),
     // A tap on the keypad's display types on the on-screen keyboard when the
     // "keyboard" setting is on; the store is opened after the page is served.
     keypadKeyboard: {

@@ -33,6 +33,8 @@ export const serverMessageSchema = z.discriminatedUnion('type', [
     screen: screenViewSchema.nullable(),
     /** Bottom to top; the last one is the dialog in front. */
     dialogs: z.array(dialogViewSchema),
+    /** Which palette the page draws with; dark when absent. */
+    theme: z.enum(['dark', 'light']).optional(),
   }),
   z.object({ type: z.literal('snack'), id: z.number().int(), text: z.string(), color: snackColorSchema }),
   /** The page's last message was not accepted; the reason is for the log, not the user. */

@@ -31,6 +31,8 @@ export interface UiHostOptions {
   dialogs?: Partial<DialogFactories>;
   /** The on-screen keyboard for the keypad's display; none leaves the display to the keys. */
   keypadKeyboard?: KeypadKeyboard | null;
+  /** The palette of the app state, read at every publication. */
+  theme?: () => 'dark' | 'light';
 }
 
 interface ScreenEntry {
@@ -52,6 +54,7 @@ export class UiHost implements UiPort {
   private readonly logger: UiLogger;
   private readonly factories: Partial<DialogFactories>;
   private readonly keypadKeyboard: KeypadKeyboard | null;
+  private readonly theme: (() => 'dark' | 'light') | null;
   private readonly screens: ScreenEntry[] = [];
   private readonly dialogs: DialogEntry[] = [];
   private readonly sinks = new Set<UiSink>();
@@ -64,6 +67,7 @@ export class UiHost implements UiPort {
     this.logger = options.logger ?? consoleUiLogger;
     this.factories = options.dialogs ?? {};
     this.keypadKeyboard = options.keypadKeyboard ?? null;
+    this.theme = options.theme ?? null;
   }
 
   // ---- pages ----
@@ -84,6 +88,7 @@ export class UiHost implements UiPort {
     const top = this.screens.at(-1);
     return {
       type: 'view',
+      ...(this.theme ? { theme: this.theme() } : {}),
       screen: top ? { key: top.key, kind: top.controller.contract.kind, state: top.controller.getState() } : null,
       dialogs: this.dialogs.map(
         (d): DialogView => ({

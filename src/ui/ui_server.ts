@@ -23,6 +23,8 @@ export interface UiServerOptions {
   logger?: UiLogger;
   dialogs?: Partial<DialogFactories>;
   keypadKeyboard?: KeypadKeyboard | null;
+  /** The palette the page draws with. */
+  theme?: () => 'dark' | 'light';
   /** Largest message a page may send; a keypad tap is a few dozen bytes. */
   maxMessageBytes?: number;
   /** Timers of the heartbeat; tests pass a manual clock. */
@@ -101,7 +103,7 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
   const webRoot = options.webRoot === null ? null : resolve(options.webRoot);
   if (webRoot !== null && !existsSync(resolve(webRoot, 'index.html'))) throw new WebRootMissingError(webRoot);
 
-  const bridge = new UiHost({ logger, dialogs: options.dialogs, keypadKeyboard: options.keypadKeyboard });
+  const bridge = new UiHost({ logger, dialogs: options.dialogs, keypadKeyboard: options.keypadKeyboard, theme: options.theme });
   // A page holds keep-alive connections open; closing must not wait for them.
   const app: FastifyInstance = Fastify({ logger: false, forceCloseConnections: true });
   const sockets = new Set<WebSocket>();

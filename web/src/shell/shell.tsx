@@ -7,7 +7,10 @@ import type { TillConnection } from './connection';
 import { DialogLayer } from './dialog_layer';
 import { Stage } from './stage';
 
-const palette = paletteCssVariables(LocalColors.dark().values);
+const palettes = {
+  dark: paletteCssVariables(LocalColors.dark().values),
+  light: paletteCssVariables(LocalColors.light().values),
+};
 
 export function Shell({ connection }: { connection: TillConnection }) {
   const snap = useSyncExternalStore(connection.subscribe, connection.getSnapshot);
@@ -18,7 +21,7 @@ export function Shell({ connection }: { connection: TillConnection }) {
 
   return (
     <Stage>
-      <div className="shell" style={palette} data-status={snap.status}>
+      <div className="shell" style={palettes[view?.theme ?? 'dark']} data-theme={view?.theme ?? 'dark'} data-status={snap.status}>
         <div className="screen" data-screen-kind={screen?.kind ?? ''}>
           {screen && ScreenView ? (
             <ScreenView
