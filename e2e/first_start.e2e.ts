@@ -71,7 +71,12 @@ describe('first start of a venue', () => {
 
     await page.locator('#server-second').fill(String(backOffice.port));
     await page.screenshot({ path: artifact('first_start_3_local_address.png') });
+    // A slow products download keeps the bar on screen long enough to see it.
+    backOffice.faults.set('sync/get_products', { kind: 'delay', delayMs: 1500, times: 1 });
     await page.locator('button[type="submit"]').click();
+    await page.locator('[data-testid="splash-step"]').waitFor();
+    await expect.poll(() => page.locator('[data-testid="splash-count"]').textContent()).toMatch(/^2\d \/ 29$/);
+    await page.screenshot({ path: artifact('first_start_3b_synchronisation.png') });
 
     const signIn = page.locator('[data-testid="sign-in"]');
     await signIn.waitFor({ timeout: 30_000 });
