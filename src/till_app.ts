@@ -11,6 +11,8 @@ import type { BooksDbModel } from './db/books/books_db_model';
 import type { MainWindowDbModel } from './db/models/device_db_models';
 import { HiveHelper } from './helpers/hive_helper';
 import { IncidentBuffer } from './helpers/incident_buffer';
+import { DocumentNumberHelper } from './helpers/document_number_helper';
+import type { DocumentNumberDbModel } from './db/models/document_number_db_model';
 import { LogHelper } from './helpers/log_helper';
 import { RequestHelper } from './helpers/request_helper';
 import { SyncHelper } from './helpers/sync_helper';
@@ -187,7 +189,16 @@ export async function startTill(o: TillOptions): Promise<Till> {
     secretValues: () => [settings.apiKey, settings.cloudKeyWord ?? ''].filter((s) => s !== ''),
   });
   // Damage the offline copy of the reference books sets aside, as trace problems.
-  const booksIncidents = { incident: (problem: string, detail: string) => void trace.problem(problem, detail) };
+  // Records left out of the reference data (damaged products, cashiers,
+  // customers) are shown on the start-up screen too: the incident rows exist
+  // only while logging is on.
+  const bookWarnings: string[] = [];
+  const booksIncidents = {
+    incident: (problem: string, detail: string) => {
+      if (bookWarnings.length < 20) bookWarnings.push(`${problem}: ${detail.split('\n')[0]}`);
+      void trace.problem(problem, detail);
+    },
+  };
   const sync = createSyncServices({
     settings,
     hive,
@@ -208,6 +219,14 @@ export async function startTill(o: TillOptions): Promise<Till> {
   registry.registerSingleton(RequestHelper, sync.request);
   registry.registerSingleton(HiveHelper, hive);
   registry.registerSingleton(SyncHelper, sync.syncHelper);
+  registry.registerSingleton(
+    DocumentNumberHelper,
+    new DocumentNumberHelper({
+      box: () => hive.getDocumentNumberBox<DocumentNumberDbModel>(),
+      logs: () => logHelper.getLogs(),
+      clock,
+    }),
+  );
   registry.registerFactory(SyncService, () => sync.syncService());
   // One credential holder for the process: the factory hands out the same one.
   registry.registerFactory(AuthService, () => sync.auth);
@@ -423,7 +442,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
           { id: -13, name: 'Member Rewards', code: '207' },
         ];
       },
-      storeProblems: () => hive.problems.map((p) => `${p.box}: ${p.message}`),
+      storeProblems: () => [...hive.problems.map((p) => `${p.box}: ${p.message}`), ...bookWarnings],
       goToSignIn: () => ui.replace(newSignIn()),
       restart: () => showSplash(),
     });
