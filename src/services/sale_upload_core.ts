@@ -87,11 +87,46 @@ export interface BatchSpec<R> {
 }
 
 /**
+ * Splits a batch so that no request carries two sales with one general id:
+ * the acknowledgements name sales only by that id (in any order), so within
+ * one request each of them points at exactly one sent sale. Boxes written by
+ * the old local-id rule can hold such repeats; the k-th sale of an id goes in
+ * the k-th request, and the order of the batch is kept within each request.
+ */
+export function splitByGeneralId(batch: readonly SentSale[]): SentSale[][] {
+  const rounds: SentSale[][] = [];
+  const seen = new Map<number, number>();
+  for (const b of batch) {
+    const k = seen.get(b.generalId) ?? 0;
+    seen.set(b.generalId, k + 1);
+    (rounds[k] ??= []).push(b);
+  }
+  return rounds;
+}
+
+/**
  * Posts one batch and applies its acknowledgements. Only acknowledgements of
  * ids sent in this request count, and each is resolved to its stored sale
  * through the sync id sent with it, never through the general id alone.
+ * Sales sharing a general id go in separate requests; a failed request ends
+ * the batch and the sales not yet posted wait with the others.
  */
 export async function sendBatch<R>(spec: BatchSpec<R>, batch: readonly SentSale[]): Promise<UploadOutcome> {
+  const rounds = splitByGeneralId(batch);
+  let total = emptyOutcome();
+  for (let i = 0; i < rounds.length; i++) {
+    const res = await sendRequest(spec, rounds[i]);
+    total = mergeOutcome(total, res);
+    if (!res.ok) {
+      const left = rounds.slice(i + 1).reduce((n, r) => n + r.length, 0);
+      return mergeOutcome(total, { unacknowledged: left });
+    }
+  }
+  return total;
+}
+
+/** One request of sales whose general ids are all different. */
+async function sendRequest<R>(spec: BatchSpec<R>, batch: readonly SentSale[]): Promise<UploadOutcome> {
   const maps = batch.map((b) => b.json);
   const text = JSON.stringify(maps);
   spec.trace.event('Orders Sync Request Sending', { log: text });
