@@ -26,6 +26,27 @@ beforeAll(async () => {
   app.all('/hang', (_q, r) => {
     r.hijack();
   });
+  // A large list on a slow link: headers at once, then chunks each well inside the time-out.
+  app.all('/slow-body', (_q, r) => {
+    r.hijack();
+    const items = Array.from({ length: 8 }, (_, i) => JSON.stringify({ id: i, pad: 'x'.repeat(200) }));
+    r.raw.writeHead(200, { 'content-type': 'application/json' });
+    r.raw.write('[');
+    let i = 0;
+    const tick = setInterval(() => {
+      r.raw.write((i > 0 ? ',' : '') + items[i]);
+      if (++i === items.length) {
+        clearInterval(tick);
+        r.raw.end(']');
+      }
+    }, 60);
+  });
+  // Headers and a first chunk, then nothing more.
+  app.all('/stall-body', (_q, r) => {
+    r.hijack();
+    r.raw.writeHead(200, { 'content-type': 'application/json' });
+    r.raw.write('[1,');
+  });
   app.all('/drop', (req, r) => {
     r.hijack();
     req.raw.socket.destroy();
@@ -111,6 +132,21 @@ describe('failure contracts', () => {
     expect(await h.fetchPost('hang', {})).toBeUndefined();
     await expect(h.fetchGet('hang')).rejects.toMatchObject({ kind: 'receiveTimeout' });
     await expect(h.fetchVerbose('hang', {})).rejects.toThrow(/^HTTP receiveTimeout \u2014 /);
+  });
+
+  it('the time-out bounds the wait for the reply and each gap in its body, not the whole transfer', async () => {
+    // 8 chunks 60 ms apart: about 480 ms in all, every gap far below the 200 ms time-out.
+    const h = helper({ baseUrl: base, timeout: 200 });
+    const list = (await h.fetchGet('slow-body')) as Array<{ id: number }>;
+    expect(list.map((x) => x.id)).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    expect(await h.fetchPost('slow-body', {})).toHaveLength(8);
+  });
+
+  it('a body that stops arriving times out like a reply that never came', async () => {
+    const h = helper({ baseUrl: base, timeout: 150 });
+    await expect(h.fetchGet('stall-body')).rejects.toMatchObject({ kind: 'receiveTimeout' });
+    expect(await h.fetchPost('stall-body', {})).toBeUndefined();
+    await expect(h.fetchVerbose('stall-body', {})).rejects.toThrow(/^HTTP receiveTimeout \u2014 /);
   });
 
   it.each([

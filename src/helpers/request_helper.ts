@@ -92,9 +92,9 @@ function classify(err: unknown, timedOut: boolean): HttpClientError {
   return new HttpClientError('unknown', causeMsg);
 }
 
-async function decodeBody(res: Response): Promise<unknown> {
+function decodeBody(res: Response, bytes: Uint8Array): unknown {
   // UTF-8 with malformed bytes replaced, never rejected.
-  const text = await res.text();
+  const text = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
   if (!isJsonContentType(res.headers.get('content-type'))) return text;
   if (text.trim() === '') return undefined;
   try {
@@ -102,6 +102,28 @@ async function decodeBody(res: Response): Promise<unknown> {
   } catch {
     throw new HttpClientError('unknown', `The reply is not valid JSON: ${text.slice(0, 80)}`, res.status, text);
   }
+}
+
+/** Reads the whole body; `onChunk` is called for every piece that arrives. */
+async function readBody(res: Response, onChunk: () => void): Promise<Uint8Array> {
+  if (!res.body) return new Uint8Array(0);
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  const reader = res.body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    onChunk();
+    chunks.push(value);
+    size += value.byteLength;
+  }
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.byteLength;
+  }
+  return out;
 }
 
 function headersOf(res: Response): Record<string, string> {
@@ -121,7 +143,9 @@ export function buildQuery(params: QueryParams | null | undefined): string {
 }
 
 /**
- * Sends one request and waits at most `timeoutMs` for the whole reply. A
+ * Sends one request. `timeoutMs` is a receive time-out: it bounds the wait
+ * for the reply to begin, and then each gap between two pieces of its body,
+ * so a large list on a slow but steady link is not cut off half way. A
  * status outside 200..299 raises a 'badResponse' failure carrying the reply.
  */
 export async function sendRequest(
@@ -131,13 +155,16 @@ export async function sendRequest(
 ): Promise<HttpReply> {
   const ctrl = new AbortController();
   let timedOut = false;
-  const timer =
-    timeoutMs === null
-      ? null
-      : setTimeout(() => {
-          timedOut = true;
-          ctrl.abort();
-        }, timeoutMs);
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const arm = (): void => {
+    if (timeoutMs === null) return;
+    if (timer) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timedOut = true;
+      ctrl.abort();
+    }, timeoutMs);
+  };
+  arm();
   try {
     let res: Response;
     try {
@@ -145,9 +172,10 @@ export async function sendRequest(
     } catch (err) {
       throw classify(err, timedOut);
     }
+    arm();
     let body: unknown;
     try {
-      body = await decodeBody(res);
+      body = decodeBody(res, await readBody(res, arm));
     } catch (err) {
       throw classify(err, timedOut);
     }
