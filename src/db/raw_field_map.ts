@@ -7,13 +7,19 @@
 export class RawFieldMap implements ReadonlyMap<number, unknown> {
   private readonly order: number[] = [];
   private readonly vals: unknown[] = [];
-  // One bit per index 0..255, so a lookup of an absent index needs no scan.
-  private readonly seen = [0, 0, 0, 0, 0, 0, 0, 0];
+  // One bit per index 0..63 (where nearly every declaration keeps its fields), so
+  // a lookup of an absent index needs no scan.
+  private low = 0;
+  private high = 0;
+
+  private mayHold(index: number): boolean {
+    if (index < 32) return index >= 0 && (this.low & (1 << index)) !== 0;
+    if (index < 64) return (this.high & (1 << (index - 32))) !== 0;
+    return true;
+  }
 
   private find(index: number): number {
-    if (!Number.isInteger(index) || index < 0 || index > 255) return -1;
-    if ((this.seen[index >>> 5] & (1 << (index & 31))) === 0) return -1;
-    return this.order.indexOf(index);
+    return this.mayHold(index) ? this.order.indexOf(index) : -1;
   }
 
   set(index: number, value: unknown): void {
@@ -22,7 +28,8 @@ export class RawFieldMap implements ReadonlyMap<number, unknown> {
       this.vals[at] = value;
       return;
     }
-    this.seen[index >>> 5] |= 1 << (index & 31);
+    if (index >= 0 && index < 32) this.low |= 1 << index;
+    else if (index >= 32 && index < 64) this.high |= 1 << (index - 32);
     this.order.push(index);
     this.vals.push(value);
   }

@@ -52,6 +52,10 @@ interface DeclPlan {
   /** The class of the records `create` makes, for a quick check of what is written. */
   ctor: unknown;
   access: RecordAccess;
+  /** By position in `sorted`: the field's value writer and reader, specialised to its kind. */
+  writers: FieldWriter[];
+  readers: FieldReader[];
+  settle: (raw: RawFieldMap | null, position: number, value: unknown) => unknown;
 }
 const plans = new WeakMap<RecordDecl<object>, DeclPlan>();
 
@@ -69,7 +73,17 @@ function planOf(decl: RecordDecl<object>): DeclPlan {
       byIndex[f.index] = f;
     }
     if (sorted.length > 255) throw new RangeError(`${decl.className} declares more than 255 fields.`);
-    p = { sorted, byIndex, posOf, where: sorted.map((f) => `${decl.className}.${f.name}`), ctor: (decl.create() as { constructor?: unknown }).constructor, access: compileRecordAccess(sorted.map((f) => f.name)) };
+    p = {
+      sorted,
+      byIndex,
+      posOf,
+      where: sorted.map((f) => `${decl.className}.${f.name}`),
+      ctor: (decl.create() as { constructor?: unknown }).constructor,
+      access: compileRecordAccess(sorted.map((f) => f.name)),
+      writers: sorted.map((f) => compileWriter(f.type)),
+      readers: sorted.map((f) => compileReader(f.type)),
+      settle: fieldSettler(decl, sorted),
+    };
     plans.set(decl, p);
   }
   return p;
@@ -263,7 +277,10 @@ interface BodyWrite {
 }
 
 export function writeRecordBody(w: ByteWriter, decl: RecordDecl<object>, rec: object, reg: RecordRegistry): void {
-  const plan = planOf(decl);
+  writeBody(w, planOf(decl), rec, reg);
+}
+
+function writeBody(w: ByteWriter, plan: DeclPlan, rec: object, reg: RecordRegistry): void {
   w.u8(plan.sorted.length);
   plan.access.forEachValue<BodyWrite>(rec, { w, plan, kinds: numKinds.get(rec), reg }, writeField);
 }
@@ -285,7 +302,7 @@ function writeField(c: BodyWrite, p: number, v: unknown): void {
     w.f64(v);
     return;
   }
-  writeValue(w, v, f.type, c.reg, c.plan.where[p]);
+  c.plan.writers[p](w, v, c.reg, c.plan.where[p]);
 }
 
 // ---------------------------------------------------------------- reading
@@ -445,15 +462,13 @@ function readUntypedWithTag(r: ByteReader, tag: number, reg: RecordRegistry): un
   throw new RecordReadError(`Unknown value tag ${tag}.`);
 }
 
-interface BodySettle {
-  decl: RecordDecl<object>;
-  sorted: FieldDecl<object>[];
-  raw: RawFieldMap | null;
-}
-
 export function readRecordBody<T extends object>(r: ByteReader, decl: RecordDecl<T>, reg: RecordRegistry): T {
   const d = decl as unknown as RecordDecl<object>;
-  const { sorted, byIndex, posOf, access } = planOf(d);
+  return readBody(r, d, planOf(d), reg) as T;
+}
+
+function readBody(r: ByteReader, d: RecordDecl<object>, plan: DeclPlan, reg: RecordRegistry): object {
+  const { sorted, byIndex, posOf, access, readers } = plan;
   const n = r.u8();
   // values by position in `sorted`; the raw table by index is only built for a reader that asks for it
   const vals: unknown[] = new Array(sorted.length);
@@ -469,33 +484,163 @@ export function readRecordBody<T extends object>(r: ByteReader, decl: RecordDecl
       continue;
     }
     if (f.type.kind === 'num' && (tag === TAG.int || tag === TAG.real)) (tags ??= new Map()).set(idx, tag);
-    const v = readTypedWithTag(r, tag, f.type, reg);
-    vals[posOf[idx]] = v;
+    const pos = posOf[idx];
+    const v = readers[pos](r, tag, reg);
+    vals[pos] = v;
     raw?.set(idx, v);
   }
   const rec = d.create();
-  access.assign<BodySettle>(rec, vals, MISMATCH, { decl: d, sorted, raw }, settleField);
+  access.assign(rec, vals, MISMATCH, raw, plan.settle);
   if (tags) numKinds.set(rec, tags);
-  return d.afterRead ? (d.afterRead(rec, raw!) as T) : (rec as T);
+  return d.afterRead ? d.afterRead(rec, raw!) : rec;
 }
 
-/** The value of a field that was read empty, missing or of another kind: its default, null, or a read error. */
-function settleField(c: BodySettle, p: number, v: unknown): unknown {
-  const f = c.sorted[p];
-  let out: unknown;
-  if (f.default) out = f.default();
-  else if (v !== MISMATCH && f.nullable) out = null;
-  else {
-    throw new RecordReadError(
-      v === MISMATCH
-        ? `${c.decl.className}.${f.name} (index ${f.index}) holds a value of another kind than ${f.type.kind}.`
-        : `${c.decl.className}.${f.name} (index ${f.index}) may not be empty.`,
-      c.decl.typeId,
-      f.index,
-    );
+/** Settles a field that was read empty, missing or of another kind: its default, null, or a read error. */
+function fieldSettler(decl: RecordDecl<object>, sorted: FieldDecl<object>[]): DeclPlan['settle'] {
+  return (raw, p, v) => {
+    const f = sorted[p];
+    let out: unknown;
+    if (f.default) out = f.default();
+    else if (v !== MISMATCH && f.nullable) out = null;
+    else {
+      throw new RecordReadError(
+        v === MISMATCH
+          ? `${decl.className}.${f.name} (index ${f.index}) holds a value of another kind than ${f.type.kind}.`
+          : `${decl.className}.${f.name} (index ${f.index}) may not be empty.`,
+        decl.typeId,
+        f.index,
+      );
+    }
+    if (raw && raw.get(f.index) === MISMATCH) raw.set(f.index, undefined);
+    return out;
+  };
+}
+
+// ---------------------------------------------------------------- per-field writers and readers
+//
+// Each field of a declaration gets a writer and a reader made for its kind
+// when the declaration is first used. The common kinds take a short path;
+// everything else, and every value the short path does not expect, goes
+// through the general writeValue / readTypedWithTag, so bytes and error
+// texts stay exactly theirs. A record kind remembers the declaration it
+// found in the last registry it was used with.
+
+type FieldWriter = (w: ByteWriter, value: unknown, reg: RecordRegistry, where: string) => void;
+type FieldReader = (r: ByteReader, tag: number, reg: RecordRegistry) => Read;
+
+interface Resolved {
+  reg: RecordRegistry | null;
+  decl: RecordDecl<object> | undefined;
+  plan: DeclPlan | undefined;
+}
+
+function resolveRecord(cache: Resolved, typeId: number, reg: RecordRegistry): DeclPlan | undefined {
+  // a type id never changes its declaration once registered; an unregistered one is looked up again
+  if (cache.reg !== reg || cache.decl === undefined) {
+    cache.reg = reg;
+    cache.decl = reg.record(typeId);
+    cache.plan = cache.decl ? planOf(cache.decl) : undefined;
   }
-  if (c.raw && c.raw.get(f.index) === MISMATCH) c.raw.set(f.index, undefined);
-  return out;
+  return cache.plan;
+}
+
+function compileWriter(kind: FieldKind): FieldWriter {
+  const general: FieldWriter = (w, v, reg, where) => writeValue(w, v, kind, reg, where);
+  switch (kind.kind) {
+    case 'any':
+      return writeUntyped;
+    case 'int':
+      return (w, v, reg, where) => {
+        if (typeof v !== 'number' || !Number.isInteger(v)) return general(w, v, reg, where);
+        w.u8(TAG.int);
+        w.f64(v);
+      };
+    case 'real':
+      return (w, v, reg, where) => {
+        if (typeof v !== 'number') return general(w, v, reg, where);
+        w.u8(TAG.real);
+        w.f64(v);
+      };
+    case 'bool':
+      return (w, v, reg, where) => {
+        if (typeof v !== 'boolean') return general(w, v, reg, where);
+        w.u8(TAG.bool);
+        w.u8(v ? 1 : 0);
+      };
+    case 'text':
+      return (w, v, reg, where) => {
+        if (typeof v !== 'string') return general(w, v, reg, where);
+        w.u8(TAG.text);
+        w.text(v);
+      };
+    case 'record': {
+      const cache: Resolved = { reg: null, decl: undefined, plan: undefined };
+      const typeId = kind.typeId;
+      return (w, v, reg, where) => {
+        const plan = typeof v === 'object' && v !== null ? resolveRecord(cache, typeId, reg) : undefined;
+        // another class than the declared one gets the general checks
+        if (!plan || (v as { constructor?: unknown }).constructor !== plan.ctor) return general(w, v, reg, where);
+        w.u8(TAG.recordBase + typeId);
+        writeBody(w, plan, v as object, reg);
+      };
+    }
+    case 'list': {
+      if (kind.of.kind !== 'record') return general;
+      const element = compileWriter(kind.of);
+      return (w, v, reg, where) => {
+        if (!Array.isArray(v)) return general(w, v, reg, where);
+        w.u8(TAG.list);
+        w.u32(v.length);
+        const inner = `${where}[]`;
+        for (let i = 0; i < v.length; i++) element(w, v[i], reg, inner);
+      };
+    }
+    default:
+      return general;
+  }
+}
+
+function compileReader(kind: FieldKind): FieldReader {
+  const general: FieldReader = (r, tag, reg) => readTypedWithTag(r, tag, kind, reg);
+  switch (kind.kind) {
+    case 'any':
+      return readUntypedWithTag;
+    case 'int':
+      return (r, tag, reg) => (tag === TAG.int ? Math.trunc(r.f64()) : general(r, tag, reg));
+    case 'real':
+      return (r, tag, reg) => (tag === TAG.real ? r.f64() : general(r, tag, reg));
+    case 'bool':
+      return (r, tag, reg) => (tag === TAG.bool ? r.u8() !== 0 : general(r, tag, reg));
+    case 'text':
+      return (r, tag, reg) => (tag === TAG.text ? r.text() : general(r, tag, reg));
+    case 'record': {
+      const cache: Resolved = { reg: null, decl: undefined, plan: undefined };
+      const typeId = kind.typeId;
+      return (r, tag, reg) => {
+        if (tag !== TAG.recordBase + typeId) return general(r, tag, reg);
+        const plan = resolveRecord(cache, typeId, reg);
+        return plan ? readBody(r, cache.decl!, plan, reg) : general(r, tag, reg);
+      };
+    }
+    case 'list': {
+      if (kind.of.kind !== 'record') return general;
+      const element = compileReader(kind.of);
+      return (r, tag, reg) => {
+        if (tag !== TAG.list) return general(r, tag, reg);
+        const n = r.u32();
+        const out = new Array<unknown>(n);
+        let bad = false;
+        for (let i = 0; i < n; i++) {
+          const v = element(r, r.u8(), reg);
+          if (v === MISMATCH) bad = true;
+          out[i] = v;
+        }
+        return bad ? MISMATCH : out;
+      };
+    }
+    default:
+      return general;
+  }
 }
 
 // ---------------------------------------------------------------- helpers for callers and tests
