@@ -181,6 +181,72 @@ describe('full start-up synchronisation from the demo back office', () => {
   });
 });
 
+describe('a failed step keeps the previous copy only of what it would have replaced', () => {
+  type Venue = Record<string, Array<Record<string, unknown>>>;
+  const changed = ['products', 'services', 'subCodes', 'companies', 'params'] as const;
+  let restore: () => void = () => undefined;
+  afterEach(() => restore());
+
+  /** The second run sees a changed venue, so fresh and previous values can be told apart. */
+  function changeVenue(): void {
+    const v = bo.venue as unknown as Venue;
+    const saved = JSON.stringify(Object.fromEntries(changed.map((k) => [k, v[k]])));
+    restore = () => {
+      const o = JSON.parse(saved) as Venue;
+      for (const k of changed) v[k].splice(0, v[k].length, ...o[k]);
+      restore = () => undefined;
+    };
+    for (const p of v.products) p.name = `${String(p.name)} (new)`;
+    for (const sv of v.services) sv.name = `${String(sv.name)} (new)`;
+    for (const sc of v.subCodes) sc.barcode = `${String(sc.barcode)}-new`;
+    v.companies[0].name = 'New Company';
+    v.params.push({ name: 'new_param', value: '1' });
+  }
+
+  async function secondRun(failPath: string) {
+    const first = till();
+    await runStartupSync(first.helper, { bookBox: first.bookBox, clock: first.clock });
+    changeVenue();
+    bo.faults.set(failPath, { kind: 'status500' });
+    const second = till();
+    const r = await runStartupSync(second.helper, { bookBox: second.bookBox, clock: second.clock });
+    expect(r.outcomes.filter((o) => o.status === 'failed')).toHaveLength(1);
+    return storedBooksRecord(await second.bookBox())!;
+  }
+
+  const age = (isNew: boolean[]) => (isNew.every(Boolean) ? 'fresh' : isNew.some(Boolean) ? 'mixed' : 'previous');
+
+  it.each([
+    ['sync/get_products', { catalogue: 'previous', services: 'fresh', subCodes: 'previous' }],
+    ['sync/get_services', { catalogue: 'fresh', services: 'previous', subCodes: 'fresh' }],
+    ['sync/get_product_sub_codes', { catalogue: 'fresh', services: 'fresh', subCodes: 'previous' }],
+    ['book/get_product_rests_with_subcodes', { catalogue: 'fresh', services: 'fresh', subCodes: 'previous' }],
+  ])('%s fails: catalogue, services and sub-codes as %j', async (path, expected) => {
+    const rec = await secondRun(path);
+    const v = bo.venue;
+    const catalogue = rec.products!.filter((p) => p.groupId !== -3);
+    const services = rec.products!.filter((p) => p.groupId === -3);
+    const subCodes = catalogue.flatMap((p) => p.productSubCodes ?? []);
+    expect([catalogue.length, services.length, subCodes.length]).toEqual([v.products.length, v.services.length, v.subCodes.length]);
+    expect({
+      catalogue: age(catalogue.map((p) => p.name!.endsWith('(new)'))),
+      services: age(services.map((p) => p.name!.endsWith('(new)'))),
+      subCodes: age(subCodes.map((sc) => sc.barcode!.endsWith('-new'))),
+    }).toEqual(expected);
+  });
+
+  it.each([
+    ['sync/get_company_params', 'previous'],
+    ['sync/get_params', 'fresh'],
+  ])('%s fails: the company is %s, the parameters and business type previous', async (path, company) => {
+    const rec = await secondRun(path);
+    expect(rec.company!.name === 'New Company' ? 'fresh' : 'previous').toBe(company);
+    expect(rec.params!.map((p) => p.name)).not.toContain('new_param');
+    expect(rec.params!.length).toBeGreaterThan(0);
+    expect(rec.businessType).toBe(0);
+  });
+});
+
 // The box type is only used for its name here.
 export type _B = Box<unknown>;
 

@@ -94,7 +94,10 @@ export interface StepDecl {
   readonly name: string;
   /** The title the start-up screen shows; null for the steps run without a title. */
   readonly titleKey: string | null;
-  /** Snapshot fields this step fills; when it fails they keep the previous copy's values. */
+  /**
+   * Snapshot fields this step fills; when it fails, those it did not write
+   * (see `SyncHelper.noteWritten`) keep the previous copy's values.
+   */
   readonly fields: readonly SnapshotField[];
   /** Steps whose failures are never shown (they still count as failed in the outcomes). */
   readonly silent?: boolean;
@@ -115,6 +118,9 @@ const errText = (e: unknown): string => (e instanceof Error ? `${e.message}\n${e
 export class SyncHelper {
   /** Failures of the silent steps, kept so the run can record them. */
   private silentFailure: string | null = null;
+
+  /** Fields the running step wrote before it failed: they are stored fresh. */
+  private written = new Set<SnapshotField>();
 
   readonly deps: SyncHelperDeps;
 
@@ -154,6 +160,17 @@ export class SyncHelper {
 
   noteSilentFailure(text: string): void {
     this.silentFailure = text;
+  }
+
+  /** A step that fills several fields marks each one it has replaced, so a later failure keeps only the rest. */
+  noteWritten(field: SnapshotField): void {
+    this.written.add(field);
+  }
+
+  takeWritten(): ReadonlySet<SnapshotField> {
+    const w = this.written;
+    this.written = new Set();
+    return w;
   }
 
   takeSilentFailure(): string | null {
@@ -331,6 +348,7 @@ export class SyncHelper {
       if (c.logoImage) this.deps.app.companyLogo = new Uint8Array(Buffer.from(c.logoImage, 'base64'));
       this.deps.app.companyName = c.name;
       this.books.company = toCompany(c);
+      this.noteWritten('company');
     } catch {
       return companyFail;
     }
@@ -385,10 +403,10 @@ export const STARTUP_STEPS: readonly StepDecl[] = [
   { name: 'syncUnits', titleKey: 'unitsSync', fields: ['units'], run: (h) => h.syncUnits() },
   { name: 'syncStores', titleKey: 'storesSync', fields: ['stores'], run: (h) => h.syncStores() },
   { name: 'syncExclusions', titleKey: 'exclusionsSync', fields: ['excludeProducts', 'excludeGroups'], run: (h) => h.syncExclusions() },
-  { name: 'syncProducts', titleKey: 'productsSync', fields: ['products'], run: (h) => h.syncProducts() },
+  { name: 'syncProducts', titleKey: 'productsSync', fields: ['catalogueProducts'], run: (h) => h.syncProducts() },
   { name: 'syncBarcodeTemplates', titleKey: null, silent: true, fields: [], run: (h) => h.syncBarcodeTemplates() },
-  { name: 'syncServices', titleKey: 'servicesSync', fields: ['products'], run: (h) => h.syncServices() },
-  { name: 'syncProductSubCodes', titleKey: 'subCodesSync', fields: ['products'], run: (h) => h.syncProductSubCodes() },
+  { name: 'syncServices', titleKey: 'servicesSync', fields: ['serviceProducts'], run: (h) => h.syncServices() },
+  { name: 'syncProductSubCodes', titleKey: 'subCodesSync', fields: ['productSubCodes'], run: (h) => h.syncProductSubCodes() },
   { name: 'syncContragents', titleKey: 'contragentSync', fields: ['contragents'], run: (h) => h.syncContragents() },
   { name: 'syncVendors', titleKey: 'vendorSync', fields: ['vendors'], run: (h) => h.syncVendors() },
   { name: 'syncPosTerminals', titleKey: 'terminalsSync', fields: ['posTerminals'], run: (h) => h.syncPosTerminals() },
@@ -441,11 +459,12 @@ export async function runStartupSync(helper: SyncHelper, opts: StartupSyncOption
       if (step.silent) helper.noteSilentFailure(errText(err));
     }
     const silent = step.silent ? helper.takeSilentFailure() : null;
+    const written = helper.takeWritten();
     if (text === null && silent === null) {
       outcomes.push({ index: i + 1, name: step.name, status: 'done', shown: false });
       continue;
     }
-    for (const f of step.fields) failedFields.add(f);
+    for (const f of step.fields) if (!written.has(f)) failedFields.add(f);
     outcomes.push({ index: i + 1, name: step.name, status: 'failed', text: text ?? silent ?? undefined, shown: text !== null });
     if (text !== null) await hooks.onFailure?.(text, step);
     if (i === 0) {

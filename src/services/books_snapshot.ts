@@ -11,7 +11,7 @@ import {
   storedBooksRecord,
   storedRooms,
   type BooksIncidentSink,
-  type BooksRecordField,
+  type BooksKeepPart,
 } from '../db/books/books_db_store';
 import { CafeTableResponseModel, DocResponseModel } from '../api/response_models/staff_venue_response_models';
 import type { BooksModel } from '../models/books_model';
@@ -25,7 +25,7 @@ export interface SnapshotApp {
   companyName: string | null;
 }
 
-export type SnapshotField = BooksRecordField;
+export type SnapshotField = BooksKeepPart;
 
 /** The restore's refusal: the record is missing or lacks a list the till cannot start without. */
 export { BooksRestoreError as SnapshotUnreadableError };

@@ -16,7 +16,9 @@ import { DateTime } from '../../utils/date_time';
 import type { Box } from '../box';
 import { openTestStore, type TestStore } from '../test_store';
 import { BooksDbModel, booksDbModelDecl } from './books_db_model';
+import { ProductSubCodeModel } from '../../models/product_family_models';
 import {
+  buildBooksRecord,
   BooksRestoreError,
   isOfflineCopyUsable,
   restoreBooks,
@@ -88,6 +90,39 @@ class Incidents {
     this.rows.push([problem, detail]);
   }
 }
+
+describe('products when some of the steps filling them failed', () => {
+  const cloud = { connectionKey: null, ck: null };
+  const withSubs = (p: ProductModel, ...ids: number[]) => {
+    p.productSubCodes = ids.map((id) => new ProductSubCodeModel({ id, productId: p.id, rest: id, barcode: `b${id}` }));
+    return p;
+  };
+  const service = (id: number) => new ProductModel({ id, name: `S${id}`, isMenu: false, groupId: -3, isHidden: 0, flowId: 0, price: 5 });
+  // Previous copy: products 1 and 2 with sub-codes, service 800. This run: products 1, 3 and 800 (no sub-codes), service 801.
+  const previous = () => {
+    const b = BooksModel.initial(new ManualClock(0), 0);
+    b.products.push(withSubs(product(1), 11), withSubs(product(2), 21), service(800));
+    return buildBooksRecord(b, null, cloud, SYNCED);
+  };
+  const fresh = () => {
+    const b = BooksModel.initial(new ManualClock(0), 0);
+    b.products.push(product(1), product(3), product(800), service(801));
+    return b;
+  };
+  const view = (r: BooksDbModel) => r.products!.map((p) => `${p.name}[${(p.productSubCodes ?? []).map((s) => s.id).join(',')}]`);
+
+  it.each([
+    [['serviceProducts'], ['P1[]', 'P3[]', 'S800[]']],
+    [['productSubCodes'], ['P1[11]', 'P3[]', 'P800[]', 'S801[]']],
+    [['catalogueProducts'], ['P1[11]', 'P2[21]', 'S801[]']],
+    [['catalogueProducts', 'productSubCodes'], ['P1[11]', 'P2[21]', 'S801[]']],
+    [['serviceProducts', 'productSubCodes'], ['P1[11]', 'P3[]', 'S800[]']],
+    [['products'], ['P1[11]', 'P2[21]', 'S800[]']],
+    [[], ['P1[]', 'P3[]', 'P800[]', 'S801[]']],
+  ] as const)('kept %j gives %j', (keep, expected) => {
+    expect(view(buildBooksRecord(fresh(), previous(), cloud, SYNCED, { keepPrevious: new Set(keep) }))).toEqual(expected);
+  });
+});
 
 describe('the stored reference record in "bookBox"', () => {
   let t: TestStore;

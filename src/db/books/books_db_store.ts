@@ -46,13 +46,51 @@ export type BooksWriteResult = { ok: true } | { ok: false; error: Error };
 /** The fields of the record that come from the reference data (not the save time or the cloud values). */
 export type BooksRecordField = Exclude<keyof BooksDbModel, 'savedAt' | 'connectionKey' | 'ck'>;
 
+/**
+ * The parts of the product list that separate steps fill: the catalogue,
+ * the services appended to it (group -3) and the sub-codes attached to the
+ * catalogue's products. A step that fails keeps only its own part.
+ */
+export type ProductListPart = 'catalogueProducts' | 'serviceProducts' | 'productSubCodes';
+
+/** What a failed step keeps of the previous record: a whole field, or one part of the products. */
+export type BooksKeepPart = BooksRecordField | ProductListPart;
+
+const SERVICE_GROUP_ID = -3;
+
 export interface BuildBooksOptions {
   /**
-   * Fields whose download failed in this run: they keep the previous
+   * What failed steps of this run would have replaced: it keeps the previous
    * record's value, so a failed step never overwrites a good offline copy
-   * with an empty list. A previous value that is itself empty is not kept.
+   * with an empty list, while what other steps downloaded is stored fresh.
    */
-  readonly keepPrevious?: ReadonlySet<BooksRecordField>;
+  readonly keepPrevious?: ReadonlySet<BooksKeepPart>;
+}
+
+const PRODUCT_PARTS: readonly ProductListPart[] = ['catalogueProducts', 'serviceProducts', 'productSubCodes'];
+const isProductPart = (f: BooksKeepPart): f is ProductListPart => (PRODUCT_PARTS as readonly string[]).includes(f);
+
+type ProductRecord = ReturnType<typeof productToDb>;
+
+/**
+ * The products of the record when some of the steps that fill them failed:
+ * each part comes from this run or from the previous record on its own.
+ * Sub-codes kept from the previous record go to the product of the same id;
+ * as the services step does, a catalogue product gives way to a service of
+ * its id, and the services stand at the end.
+ */
+function mergeProducts(fresh: readonly ProductRecord[], previous: readonly ProductRecord[], keep: ReadonlySet<BooksKeepPart>): ProductRecord[] {
+  const isService = (p: ProductRecord) => p.groupId === SERVICE_GROUP_ID;
+  let catalogue = (keep.has('catalogueProducts') ? previous : fresh).filter((p) => !isService(p));
+  const services = (keep.has('serviceProducts') ? previous : fresh).filter(isService);
+  if (keep.has('productSubCodes') && !keep.has('catalogueProducts')) {
+    const subCodesOf = new Map<number, ProductRecord['productSubCodes']>();
+    for (const p of previous) if (!subCodesOf.has(p.id)) subCodesOf.set(p.id, p.productSubCodes);
+    for (const p of catalogue) p.productSubCodes = [...(subCodesOf.get(p.id) ?? [])];
+  }
+  const serviceIds = new Set(services.map((p) => p.id));
+  catalogue = catalogue.filter((p) => !serviceIds.has(p.id));
+  return [...catalogue, ...services];
 }
 
 /** The stored record of the box: the first one, as the callers have always taken it. */
@@ -118,10 +156,14 @@ export function buildBooksRecord(
     vendors: books.vendors.map(contragentToDbModel),
     complementaryReasons: books.complementaryReasons.map(m.reasonToDb),
   });
+  const keep = opts.keepPrevious ?? new Set<BooksKeepPart>();
   if (previous) {
     const target = record as unknown as Record<BooksRecordField, unknown>;
     const source = previous as unknown as Record<BooksRecordField, unknown>;
-    for (const f of opts.keepPrevious ?? []) if (source[f] !== null && source[f] !== undefined) target[f] = source[f];
+    for (const f of keep) if (!isProductPart(f) && source[f] !== null && source[f] !== undefined) target[f] = source[f];
+    if (!keep.has('products') && previous.products && PRODUCT_PARTS.some((f) => keep.has(f))) {
+      record.products = mergeProducts(record.products ?? [], previous.products, keep);
+    }
   }
   return record;
 }
@@ -135,7 +177,7 @@ export interface WriteBooksArgs {
   syncedAt: DateTime;
   incidents: BooksIncidentSink;
   /** See `BuildBooksOptions.keepPrevious`. */
-  keepPrevious?: ReadonlySet<BooksRecordField>;
+  keepPrevious?: ReadonlySet<BooksKeepPart>;
   /**
    * False after the local data was cleared: the previous record is not
    * consulted at all (no kept lists, no kept halls or tables).
