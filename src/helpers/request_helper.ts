@@ -100,7 +100,7 @@ function decodeBody(res: Response, bytes: Uint8Array): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch {
-    throw new HttpClientError('unknown', `The reply is not valid JSON: ${text.slice(0, 80)}`, res.status, text);
+    throw new HttpClientError('unknown', `The reply is not valid JSON: ${text.slice(0, 80)}`, res.status, text, headersOf(res));
   }
 }
 

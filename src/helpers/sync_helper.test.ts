@@ -8,7 +8,9 @@ import { BooksModel } from '../models/books_model';
 import { storedBooksRecord } from '../db/books/books_db_store';
 import { isSnapshotUsable, restoreFromSnapshot } from '../services/books_snapshot';
 import { emptyOutcome } from '../services/sale_upload_core';
-import { RecordingTrace } from '../services/test_support/sale_fixtures';
+import { CashierOrderUpload } from '../services/cashier_order_upload';
+import type { CashierOrderLike } from '../services/sale_records';
+import { MemoryBox, RecordingTrace, retailSale, sampleBooks } from '../services/test_support/sale_fixtures';
 import { SyncService } from '../services/sync_service';
 import { ManualClock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
@@ -178,6 +180,46 @@ describe('full start-up synchronisation from the demo back office', () => {
     const failures: string[] = [];
     await runStartupSync(helper, { clock: t.clock }, { onFailure: async (x) => void failures.push(x) });
     expect(failures).toEqual(['salesSync Failed']);
+  });
+});
+
+describe('the sales upload step names what went wrong over HTTP', () => {
+  const headers = /Response headers: \{.*"content-type":"application\/json.*\}/;
+  it.each([
+    ['status500', /^syncOrders failed \(HttpClientError type=badResponse\): The server replied with status 500\nResponse statusCode: 500\n/, headers, /\nResponse body: \{"error":"Internal server error \(injected\)"\}\n/],
+    ['malformed', /^syncOrders failed \(HttpClientError type=unknown\): The reply is not valid JSON: .*\nResponse statusCode: 200\n/, headers, /\nResponse body: \{"broken": \[1, 2\n/],
+    ['drop', /^syncOrders failed \(HttpClientError type=connectionError\): .+\nResponse statusCode: null\n/, /\nResponse headers: null\n/, /\nResponse body: null\n/],
+    ['timeout', /^syncOrders failed \(HttpClientError type=receiveTimeout\): .+\nResponse statusCode: null\n/, /\nResponse headers: null\n/, /\nResponse body: null\n/],
+  ] as const)('%s', async (kind, head, headerLine, bodyLine) => {
+    const t = till();
+    const trace = new RecordingTrace();
+    const box = new MemoryBox<CashierOrderLike>();
+    await box.put(1, retailSale(-1));
+    const upload = new CashierOrderUpload({
+      box, books: () => sampleBooks(), texts, posId: () => 1, userId: () => 1, clock: t.clock, trace: new RecordingTrace(),
+      request: new RequestHelper({ apiKey: KEY, uploadTimeoutMs: 300 }, { baseUrl: () => bo.address, ck: () => null }),
+    });
+    const helper = new SyncHelper({ ...t.helper.deps, trace, uploadSales: () => upload.syncCashierOrders() });
+    bo.faults.set('order/sync_pay_list', { kind, times: 1 });
+    expect(await helper.syncOrders()).toBe('salesSync Failed');
+    expect(trace.problems).toHaveLength(1);
+    const { name, text } = trace.problems[0];
+    expect(name).toBe('Sync Orders Failed');
+    expect(text).toMatch(head);
+    expect(text).toMatch(headerLine);
+    expect(text).toMatch(bodyLine);
+    // The stack trace follows the reply; the API key is nowhere.
+    expect(text).toMatch(/\nResponse body: .*\n[\s\S]*\n\s+at /);
+    expect(text).not.toContain(KEY);
+    expect(box.map.get(1)!.isVisible).toBe(true);
+  });
+
+  it('any other failure gives the error and its stack', async () => {
+    const t = till();
+    const trace = new RecordingTrace();
+    const helper = new SyncHelper({ ...t.helper.deps, trace, uploadSales: () => Promise.reject(new TypeError('box closed')) });
+    expect(await helper.syncOrders()).toBe('salesSync Failed');
+    expect(trace.problems[0].text).toMatch(/^syncOrders failed: box closed\nTypeError: box closed\n\s+at /);
   });
 });
 

@@ -35,7 +35,7 @@ import {
   toUserPermission,
 } from '../services/book_mappers';
 import type { SnapshotApp, SnapshotField } from '../services/books_snapshot';
-import type { UploadOutcome } from '../services/sale_upload_core';
+import { uploadProblemText, type UploadOutcome } from '../services/sale_upload_core';
 import { guardTrace, type Texts, type UploadTrace } from '../services/sale_records';
 import type { SyncAppState, SyncService } from '../services/sync_service';
 import type { Clock } from '../utils/clock';
@@ -369,9 +369,16 @@ export class SyncHelper {
 
   async syncOrders(): Promise<StepResult> {
     if (!this.deps.uploadSales) return null;
-    const outcome = await this.deps.uploadSales();
-    if (outcome.ok) return null;
-    this.deps.trace.problem('Sync Orders Failed', `syncOrders failed: ${outcome.error ?? 'unknown failure'}`);
+    let problem: string;
+    try {
+      const outcome = await this.deps.uploadSales();
+      if (outcome.ok) return null;
+      const text = outcome.error ?? 'the upload failed without saying why';
+      problem = uploadProblemText('syncOrders failed', outcome.cause ?? new Error(text), text);
+    } catch (err) {
+      problem = uploadProblemText('syncOrders failed', err);
+    }
+    this.deps.trace.problem('Sync Orders Failed', problem);
     return this.failed('salesSync');
   }
 }

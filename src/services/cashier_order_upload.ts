@@ -109,7 +109,7 @@ export class CashierOrderUpload {
       try {
         built = await generateRetailRequests(this.deps, { checkLastSynced: true, limit: this.deps.batchSize ?? DEFAULT_UPLOAD_BATCH_SIZE, skip });
       } catch (err) {
-        return mergeOutcome(total, { ok: false, error: `sync_pay_list requests could not be built: ${(err as Error)?.message ?? String(err)}` });
+        return mergeOutcome(total, { ok: false, error: `sync_pay_list requests could not be built: ${(err as Error)?.message ?? String(err)}`, cause: err });
       }
       for (const k of built.unbuildable) skip.add(k);
       total = mergeOutcome(total, { unbuildable: built.unbuildable.length });

@@ -101,7 +101,7 @@ export class FastFoodOrderUpload {
     try {
       await this.resyncWindowOnce();
     } catch (err) {
-      return mergeOutcome(total, { ok: false, error: `the re-flag of the resync window failed: ${(err as Error)?.message ?? String(err)}` });
+      return mergeOutcome(total, { ok: false, error: `the re-flag of the resync window failed: ${(err as Error)?.message ?? String(err)}`, cause: err });
     }
     const done = new Set<string | number>();
     let first = true;
@@ -112,7 +112,7 @@ export class FastFoodOrderUpload {
         batch = r.batch;
         total = mergeOutcome(total, { unbuildable: r.unbuildable });
       } catch (err) {
-        return mergeOutcome(total, { ok: false, error: `sync_save_fast_food_order_list requests could not be built: ${(err as Error)?.message ?? String(err)}` });
+        return mergeOutcome(total, { ok: false, error: `sync_save_fast_food_order_list requests could not be built: ${(err as Error)?.message ?? String(err)}`, cause: err });
       }
       if (batch.length === 0) {
         if (first) this.deps.trace.event('No Orders To Sync', { log: '[]' });

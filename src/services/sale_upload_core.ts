@@ -23,6 +23,12 @@ export interface UploadOutcome {
   readonly unbuildable: number;
   /** The failure, in words, when `ok` is false. */
   readonly error?: string;
+  /**
+   * What failed, when `ok` is false: the HTTP client's failure (with the
+   * reply's status, headers and body) or the error raised, for the problem
+   * text of the start-up step (see `uploadProblemText`).
+   */
+  readonly cause?: unknown;
   /** The acknowledgements applied, for callers that show a result (the waybill dialog). */
   readonly acks: readonly ResultWithGeneralIdResponseModel[];
 }
@@ -37,6 +43,7 @@ export function mergeOutcome(a: UploadOutcome, b: Partial<UploadOutcome>): Uploa
     unacknowledged: a.unacknowledged + (b.unacknowledged ?? 0),
     unbuildable: a.unbuildable + (b.unbuildable ?? 0),
     error: b.error ?? a.error,
+    cause: b.error !== undefined ? b.cause : a.cause,
     acks: [...a.acks, ...(b.acks ?? [])],
   };
 }
@@ -67,11 +74,39 @@ export function reportUnacknowledgedOrders(
   return false;
 }
 
-function describeError(err: unknown): string {
+/** A short account of a failure for the outcome's text; the HTTP client's own names its class, kind and status. */
+export function describeError(err: unknown): string {
   if (err instanceof HttpClientError) {
-    return `${err.message} (HttpClientError type=${err.kind}${err.status !== undefined ? `, status ${err.status}` : ''})`;
+    return `${err.message} (${err.name} type=${err.kind}${err.status !== undefined ? `, status ${err.status}` : ''})`;
   }
   return err instanceof Error ? err.message : String(err);
+}
+
+function replyText(v: unknown): string {
+  if (v === undefined || v === null) return 'null';
+  return typeof v === 'string' ? v : JSON.stringify(v);
+}
+
+/**
+ * The problem text of a failed upload: the prefix, the error and its stack.
+ * A failure of the HTTP client names its class and kind and then gives the
+ * reply's status, headers and body on lines of their own ("null" when no
+ * reply came). `text` words any other failure in place of its own message.
+ * Only what the server sent is written, never the request's
+ * headers, so the API key and the cloud credential stay out.
+ */
+export function uploadProblemText(prefix: string, err: unknown, text?: string): string {
+  if (err instanceof HttpClientError) {
+    return (
+      `${prefix} (${err.name} type=${err.kind}): ${err.message}\n` +
+      `Response statusCode: ${err.status ?? 'null'}\n` +
+      `Response headers: ${replyText(err.headers)}\n` +
+      `Response body: ${replyText(err.body)}\n` +
+      `${err.stack ?? ''}`
+    );
+  }
+  const e = err instanceof Error ? err : null;
+  return `${prefix}: ${text ?? (e ? e.message : String(err))}\n${e?.stack ?? ''}`;
 }
 
 export interface BatchSpec<R> {
@@ -132,18 +167,23 @@ async function sendRequest<R>(spec: BatchSpec<R>, batch: readonly SentSale[]): P
   spec.trace.event('Orders Sync Request Sending', { log: text });
   let status: number;
   let body: unknown;
+  let replyBody: unknown;
+  let replyHeaders: Readonly<Record<string, string>>;
   try {
     const reply = await spec.request.upload(spec.path, text);
     status = reply.status;
+    replyBody = reply.body;
+    replyHeaders = reply.headers;
     body = status === 200 ? reply.body : undefined;
   } catch (err) {
-    return { ...emptyOutcome(), ok: false, sent: batch.length, unacknowledged: batch.length, error: `${spec.endpoint} failed: ${describeError(err)}` };
+    return { ...emptyOutcome(), ok: false, sent: batch.length, unacknowledged: batch.length, error: `${spec.endpoint} failed: ${describeError(err)}`, cause: err };
   }
   spec.trace.event('Orders Sync Response Received', { log: `StatusCode: ${status} ${JSON.stringify(body ?? null)}` });
   if (status !== 200 || body === undefined || body === null) {
     const error = `${spec.endpoint} returned ${status} with no body; ${batch.length} order(s) remain unsent`;
     spec.trace.problem('Orders Sync HTTP Failed', `${error}\nrequest: ${text}`);
-    return { ...emptyOutcome(), ok: false, sent: batch.length, unacknowledged: batch.length, error };
+    const cause = new HttpClientError('badResponse', error, status, replyBody, replyHeaders);
+    return { ...emptyOutcome(), ok: false, sent: batch.length, unacknowledged: batch.length, error, cause };
   }
   let acks: ResultWithGeneralIdResponseModel[];
   try {
@@ -151,7 +191,7 @@ async function sendRequest<R>(spec: BatchSpec<R>, batch: readonly SentSale[]): P
   } catch (err) {
     const error = `${spec.endpoint} acks could not be applied: ${describeError(err)}`;
     spec.trace.problem('Orders Sync Error', `${error}\n${(err as Error)?.stack ?? ''}\nrequest: ${text}`);
-    return { ...emptyOutcome(), ok: false, sent: batch.length, unacknowledged: batch.length, error };
+    return { ...emptyOutcome(), ok: false, sent: batch.length, unacknowledged: batch.length, error, cause: err };
   }
   const sentById = new Map<number, SentSale>();
   for (const b of batch) sentById.set(b.generalId, b);
@@ -192,7 +232,7 @@ async function sendRequest<R>(spec: BatchSpec<R>, batch: readonly SentSale[]): P
   } catch (err) {
     const error = `${spec.endpoint} acks could not be applied: ${describeError(err)}`;
     spec.trace.problem('Orders Sync Error', `${error}\n${(err as Error)?.stack ?? ''}\nrequest: ${text}`);
-    return { ...emptyOutcome(), ok: false, sent: batch.length, acknowledged, unacknowledged: batch.length - acknowledged, error, acks };
+    return { ...emptyOutcome(), ok: false, sent: batch.length, acknowledged, unacknowledged: batch.length - acknowledged, error, cause: err, acks };
   }
   return { ...emptyOutcome(), sent: batch.length, acknowledged, unacknowledged: batch.length - acknowledged, acks };
 }
