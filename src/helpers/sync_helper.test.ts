@@ -183,6 +183,31 @@ describe('full start-up synchronisation from the demo back office', () => {
   });
 });
 
+describe('rests', () => {
+  it('replace the product rests and give each listed sub-code its rest by its id, whatever product the row names', async () => {
+    const t = till();
+    expect(await t.helper.syncProducts()).toBeNull();
+    expect(await t.helper.syncProductSubCodes()).toBeNull();
+    const [owner, other] = t.app.books.products.filter((p) => p.productSubCodes.length > 0);
+    const a = owner.productSubCodes[0];
+    const b = other.productSubCodes[0];
+    const untouched = owner.productSubCodes[1] ?? other.productSubCodes[1];
+    const before = untouched?.rest;
+    const rests = bo.venue.rests as { products: unknown[]; subs_products: unknown[] };
+    const saved = rests.subs_products.splice(0, rests.subs_products.length, { id: a.id, product_id: 0, rest: 42 }, { id: b.id, product_id: owner.id, rest: 7.5 });
+    const list = t.app.books.rests;
+    try {
+      expect(await t.helper.syncRests()).toBeNull();
+    } finally {
+      rests.subs_products.splice(0, rests.subs_products.length, ...saved);
+    }
+    expect([a.rest, b.rest]).toEqual([42, 7.5]);
+    if (untouched) expect(untouched.rest).toBe(before);
+    expect(t.app.books.rests).toBe(list);
+    expect(t.app.books.rests).toHaveLength(rests.products.length);
+  });
+});
+
 describe('the sales upload step names what went wrong over HTTP', () => {
   const headers = /Response headers: \{.*"content-type":"application\/json.*\}/;
   it.each([

@@ -6,7 +6,6 @@ import type { Box } from '../db/box';
 import type { BooksDbModel } from '../db/books/books_db_model';
 import { storedBooksRecord, writeBooksToBox, type BookBoxLike, type BooksIncidentSink } from '../db/books/books_db_store';
 import { LabelTemplateDbModel, LabelTemplateObjectDbModel } from '../db/models/label_template_db_model';
-import { ProductRestModel } from '../models/product_rest_model';
 import type { BooksModel } from '../models/books_model';
 import {
   attachSubCodes,
@@ -43,6 +42,7 @@ import { DateTime } from '../utils/date_time';
 import { normalizeCurrencySymbol } from './currency_symbol';
 import { contragentFromResponse } from '../utils/customer_mapping';
 import { businessTypeFromParams } from '../utils/shop_params';
+import { applyStoreRests } from '../utils/store_rests';
 import type { Awaitable } from './request_helper';
 
 /** A printer record of "printerBox" as the printers step touches it. */
@@ -251,18 +251,12 @@ export class SyncHelper {
     const storeId = (await this.deps.prefs.storeId()) ?? 0;
     const reply = await this.fetch((s) => s.getRests(storeId));
     if (!reply) return this.failed('restsSync');
-    this.books.rests = reply.products.map((p) => new ProductRestModel({ productId: p.id, rest: p.amount }));
-    const subs = reply.subsProducts ?? [];
-    if (subs.length) {
-      const ids = new Set(subs.map((s) => s.productId));
-      for (const product of this.books.products) {
-        if (!ids.has(product.id)) continue;
-        for (const sc of product.productSubCodes) {
-          const row = subs.find((s) => s.id === sc.id);
-          if (row) sc.rest = row.rest;
-        }
-      }
-    }
+    // A sub-code's rest is found by its own id; the row's product id is not consulted.
+    applyStoreRests(
+      this.books.products,
+      { products: reply.products.map((p) => ({ id: p.id, amount: p.amount })), subs_products: (reply.subsProducts ?? []).map((x) => ({ id: x.id, rest: x.rest })) },
+      this.books.rests,
+    );
     return null;
   }
 
