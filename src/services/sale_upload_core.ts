@@ -150,7 +150,7 @@ export async function sendBatch<R>(spec: BatchSpec<R>, batch: readonly SentSale[
   const rounds = splitByGeneralId(batch);
   let total = emptyOutcome();
   for (let i = 0; i < rounds.length; i++) {
-    const res = await sendRequest(spec, rounds[i]);
+    const res = await postRequest(spec, rounds[i]);
     total = mergeOutcome(total, res);
     if (!res.ok) {
       const left = rounds.slice(i + 1).reduce((n, r) => n + r.length, 0);
@@ -161,7 +161,7 @@ export async function sendBatch<R>(spec: BatchSpec<R>, batch: readonly SentSale[
 }
 
 /** One request of sales whose general ids are all different. */
-async function sendRequest<R>(spec: BatchSpec<R>, batch: readonly SentSale[]): Promise<UploadOutcome> {
+async function postRequest<R>(spec: BatchSpec<R>, batch: readonly SentSale[]): Promise<UploadOutcome> {
   const maps = batch.map((b) => b.json);
   const text = JSON.stringify(maps);
   spec.trace.event('Orders Sync Request Sending', { log: text });
