@@ -329,13 +329,17 @@ export class Box<V = unknown> {
             objectsInCall.set(value, key);
           }
           let tag = 0;
+          // A value usually replaces one of about its size: room for that at once spares the writer
+          // from doubling and copying its way up to a snapshot of megabytes.
+          const sizeHint = this.s.entries.get(key)?.length ?? 0;
+          if (sizeHint > 0) w.ensure(sizeHint + 64);
           const { start, length } = appendFrame(w, key, (fw, keyHeader) => {
             if (this.s.cipher) {
-              const plain = new ByteWriter(256);
+              const plain = new ByteWriter(Math.max(256, sizeHint));
               writeValue(plain, value, this.s.kind, this.s.registry, `${this.s.name}[${JSON.stringify(key)}]`);
               const pb = plain.result();
               tag = pb[0];
-              fw.bytes(this.s.cipher.encrypt(pb, keyHeader));
+              this.s.cipher.encryptInto(fw, pb, keyHeader);
             } else {
               const at = fw.pos;
               writeValue(fw, value, this.s.kind, this.s.registry, `${this.s.name}[${JSON.stringify(key)}]`);

@@ -5,6 +5,7 @@
 // value part = nonce (12) | ciphertext | auth tag (16)
 
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { ByteWriter } from './byte_io';
 
 export const BOX_KEY_BYTES = 32;
 const NONCE = 12;
@@ -20,11 +21,23 @@ export class BoxCipher {
   }
 
   encrypt(plain: Uint8Array, aad: Uint8Array): Buffer {
+    const w = new ByteWriter(plain.length + NONCE + TAG);
+    this.encryptInto(w, plain, aad);
+    return w.result();
+  }
+
+  /** Appends the value part to `w`, without an intermediate copy of the whole (a snapshot runs to megabytes). */
+  encryptInto(w: ByteWriter, plain: Uint8Array, aad: Uint8Array): void {
     const nonce = randomBytes(NONCE);
     const c = createCipheriv('aes-256-gcm', this.key, nonce);
     c.setAAD(aad);
-    const body = Buffer.concat([nonce, c.update(plain), c.final(), c.getAuthTag()]);
-    return body;
+    const body = c.update(plain);
+    const last = c.final();
+    w.ensure(NONCE + body.length + last.length + TAG);
+    w.bytes(nonce);
+    w.bytes(body);
+    w.bytes(last);
+    w.bytes(c.getAuthTag());
   }
 
   /** Throws when the value was not made with this key or was altered. */
@@ -35,6 +48,9 @@ export class BoxCipher {
     const d = createDecipheriv('aes-256-gcm', this.key, nonce);
     d.setAAD(aad);
     d.setAuthTag(tag);
-    return Buffer.concat([d.update(blob.subarray(NONCE, blob.length - TAG)), d.final()]);
+    const body = d.update(blob.subarray(NONCE, blob.length - TAG));
+    const last = d.final();
+    // the final part of this mode is empty; the whole value need not be copied to append nothing
+    return last.length === 0 ? body : Buffer.concat([body, last]);
   }
 }

@@ -23,6 +23,11 @@ export class ByteWriter {
     this.buf = next;
   }
 
+  /** Makes room for `n` more bytes at once, e.g. for a value about the size of the one it replaces. */
+  ensure(n: number): void {
+    this.grow(n);
+  }
+
   u8(v: number): void {
     this.grow(1);
     this.buf[this.pos++] = v;

@@ -217,13 +217,14 @@ function writeUntyped(w: ByteWriter, value: unknown, reg: RecordRegistry, where:
 const TYPED_LIST_TAG: Partial<Record<FieldKind['kind'], number>> = { int: TAG.intList, real: TAG.realList, bool: TAG.boolList, text: TAG.textList };
 
 function writeList(w: ByteWriter, value: unknown, of: FieldKind, reg: RecordRegistry, where: string): void {
-  if (value instanceof Uint8Array) {
+  // an array is never a Uint8Array, and the array test is the cheaper one
+  if (!Array.isArray(value)) {
+    if (!(value instanceof Uint8Array)) throw new StoreWriteError(`${where}: a list was expected, got ${describe(value)}.`);
     w.u8(TAG.bytes);
     w.u32(value.length);
     w.bytes(value);
     return;
   }
-  if (!Array.isArray(value)) throw new StoreWriteError(`${where}: a list was expected, got ${describe(value)}.`);
   const typed = TYPED_LIST_TAG[of.kind];
   if (typed !== undefined && !value.some((e) => e === null || e === undefined)) {
     w.u8(typed);
@@ -585,6 +586,8 @@ function compileWriter(kind: FieldKind): FieldWriter {
       };
     }
     case 'list': {
+      const typed = TYPED_LIST_TAG[kind.of.kind];
+      if (typed !== undefined) return typedListWriter(typed, kind.of.kind, general);
       if (kind.of.kind !== 'record') return general;
       const element = compileWriter(kind.of);
       return (w, v, reg, where) => {
@@ -598,6 +601,30 @@ function compileWriter(kind: FieldKind): FieldWriter {
     default:
       return general;
   }
+}
+
+/** A list of integers, reals, booleans or texts: a list that holds anything else is left to the general writer. */
+function typedListWriter(tag: number, of: FieldKind['kind'], general: FieldWriter): FieldWriter {
+  const fits =
+    of === 'int'
+      ? (e: unknown) => typeof e === 'number' && Number.isInteger(e)
+      : of === 'real'
+        ? (e: unknown) => typeof e === 'number'
+        : of === 'bool'
+          ? (e: unknown) => typeof e === 'boolean'
+          : (e: unknown) => typeof e === 'string';
+  return (w, v, reg, where) => {
+    if (!Array.isArray(v)) return general(w, v, reg, where);
+    for (let i = 0; i < v.length; i++) if (!fits(v[i])) return general(w, v, reg, where);
+    w.u8(tag);
+    w.u32(v.length);
+    for (let i = 0; i < v.length; i++) {
+      const e: unknown = v[i];
+      if (of === 'text') w.text(e as string);
+      else if (of === 'bool') w.u8(e ? 1 : 0);
+      else w.f64(e as number);
+    }
+  };
 }
 
 function compileReader(kind: FieldKind): FieldReader {
