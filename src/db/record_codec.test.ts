@@ -123,3 +123,28 @@ describe('writing refuses what could not be read back', () => {
     expect(fn).toThrow(StoreWriteError);
   });
 });
+
+describe('writing names the bad field exactly', () => {
+  const sale = (over: Partial<Record<keyof Sale, unknown>>) => Object.assign(new Sale(), { id: 1, name: 'n', lines: [], tags: [], total: 0 }, over) as Sale;
+  class NotAPair {
+    a = 1;
+  }
+
+  it.each<[string, Partial<Record<keyof Sale, unknown>>, string]>([
+    ['a fraction for an integer', { id: 1.5 }, 'Sale.id: an integer was expected, got number 1.5.'],
+    ['a number for a text', { name: 5 }, 'Sale.name: a text was expected, got number 5.'],
+    ['a text for a real', { total: 'x' }, 'Sale.total: a number was expected, got string "x".'],
+    ['a number in a text list', { tags: ['a', 2] }, 'Sale.tags[1]: a text was expected, got number 2.'],
+    ['an object for a list', { tags: {} }, 'Sale.tags: a list was expected, got a Object.'],
+    ['another registered class in a record list', { lines: [new Nums()] }, 'Sale.lines[]: a Pair record was expected, got a Nums.'],
+    ['a text in a record list', { lines: ['x'] }, 'Sale.lines[]: a Pair record was expected, got string "x".'],
+    ['a bad field inside a listed record', { lines: [Object.assign(new Pair(), { a: 'x' })] }, 'Pair.a: an integer was expected, got string "x".'],
+  ])('%s', (_n, over, message) => {
+    expect(() => encodeRecordBody(saleDecl, sale(over), reg)).toThrow(new StoreWriteError(message));
+  });
+
+  it('writes a record of an unregistered class with the declared fields, as before', () => {
+    const bytes = encodeRecordBody(saleDecl, sale({ lines: [new NotAPair()] }), reg);
+    expect(decodeRecordBody(saleDecl, bytes, reg).lines[0]).toEqual(Object.assign(new Pair(), { a: 1, b: null }));
+  });
+});
