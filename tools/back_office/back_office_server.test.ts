@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BACK_OFFICE_PATHS, startBackOffice, type RunningBackOffice } from './back_office_server';
 import { generateVenue } from './sample_venue';
+import { tillDayRequest, tillDownloadRequest, tillRetailSale } from './till_bodies';
 
 const KEY = 'b'.repeat(32);
 let bo: RunningBackOffice;
@@ -11,8 +12,14 @@ beforeAll(async () => {
 });
 afterAll(() => bo.close());
 
+/** A body that fits the declaration of each POST path other than the downloads. */
+const SAMPLE_BODIES: Record<string, unknown> = {
+  'sync/update_day': tillDayRequest(true, 77),
+  'api/wolt/upload_wolt_retail_rests': { id: 3, connection_key: null },
+};
+
 /** Calls a path with the method it is served under: GET when the server has it as a GET, else POST. */
-async function call(path: string, key = KEY, body: unknown = { user_id: 0, rooms: null, pos_id: 1 }): Promise<Response> {
+async function call(path: string, key = KEY, body: unknown = SAMPLE_BODIES[path] ?? tillDownloadRequest()): Promise<Response> {
   const headers = { SecureKey: key, 'Content-Type': 'application/json' };
   if (Array.isArray(body) === false) {
     const get = await fetch(`${bo.url}/${path}`, { headers });
@@ -30,18 +37,19 @@ describe('demo back office', () => {
   });
 
   it('dedupes uploaded sales by sync id and acknowledges repeats with the same cloud id', async () => {
-    const sale = { general_id: -1, sync_uid: 'u-1', amount: 5 };
+    const sale = tillRetailSale(-1, 'u-1');
     const a = (await (await call('order/sync_pay_list', KEY, [sale])).json()) as Array<{ initial_id: number; id: number }>;
-    const b = (await (await call('order/sync_pay_list', KEY, [sale, { general_id: -2, sync_uid: 'u-2' }])).json()) as Array<{ id: number }>;
+    const b = (await (await call('order/sync_pay_list', KEY, [sale, tillRetailSale(-2, 'u-2')])).json()) as Array<{ id: number }>;
     expect(a[0].initial_id).toBe(-1);
     expect(b[0].id).toBe(a[0].id);
     expect(bo.received.retail.get('u-1')!.times).toBe(2);
     expect(bo.received.retail.size).toBe(2);
   });
 
-  it('a sale without sync id is not accepted', async () => {
-    const acks = (await (await call('order/sync_save_fast_food_order_list', KEY, [{ general_id: -9 }])).json()) as Array<{ id: number }>;
-    expect(acks[0].id).toBe(0);
+  it('a sale with an empty sync id is not taken: it cannot be deduped', async () => {
+    const acks = (await (await call('order/sync_pay_list', KEY, [tillRetailSale(-9, '')])).json()) as Array<{ id: number; data: unknown }>;
+    expect(acks).toMatchObject([{ id: 0, data: null }]);
+    expect(bo.received.retail.has('')).toBe(false);
   });
 
   it('the fault switch hits only its path, and only as often as told', async () => {

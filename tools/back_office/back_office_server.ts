@@ -1,10 +1,16 @@
 // The demo back office: every path the till's synchronisation and uploads
 // call, served from the sample venue, with the "SecureKey" check, dedupe of
-// uploaded sales by their sync id and a fault switch per path.
+// uploaded sales by their sync id and a fault switch per path. Every POST
+// body is read with the till's own declaration; one that does not fit is
+// answered 400 with the bad key and recorded nowhere.
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
+import { CashierPayRequestModel, SaveFastFoodOrderRequestModel } from '../../src/api/request_models/sale_upload_request_models';
+import { SyncRequestModel } from '../../src/api/request_models/sync_request_model';
 import { DemoDays, registerDayRoutes } from './day_routes';
 import { FaultSwitch, type FaultRule } from './fault_switch';
+import { BodyReadError, bodyReader, listReader, refusalText, type BodyRead } from './received_body';
+import { StoreRestsUploadBody } from './store_rests_upload_body';
 import { generateVenue, productSvg, type SampleVenue, type VenueOptions } from './sample_venue';
 
 export interface BackOfficeOptions extends VenueOptions {
@@ -26,6 +32,8 @@ export class ReceivedSales {
   readonly fastFood = new Map<string, { cloudId: number; body: Json; times: number }>();
   readonly cancelled: Json[] = [];
   readonly storeRests: Json[] = [];
+  /** Requests refused because their body did not fit its declaration, with the reply's error text. */
+  readonly refused: Array<{ path: string; error: string }> = [];
   /** Requests per path, faults included. */
   readonly hits = new Map<string, number>();
   /** The last body posted to each path. */
@@ -69,12 +77,12 @@ const GET_PATHS: Record<string, (v: SampleVenue) => unknown> = {
   'book/get_product_rests_with_subcodes': (v) => v.subCodeRests,
 };
 
-const POST_PATHS: Record<string, (v: SampleVenue, body: Json) => unknown> = {
+const POST_PATHS: Record<string, (v: SampleVenue, body: SyncRequestModel) => unknown> = {
   'sync/get_poses': (v) => v.poses,
   'sync/get_permissions': (v) => v.userPermissions,
   'sync/get_cafe_rooms': (v) => v.cafeRooms,
   'sync/get_cafe_tables': (v, b) => {
-    const rooms = Array.isArray(b.rooms) ? (b.rooms as number[]) : null;
+    const rooms = b.rooms;
     return rooms && rooms.length ? v.cafeTables.filter((t) => rooms.includes(t.room_id as number)) : v.cafeTables;
   },
   'sync/get_product_groups': (v) => v.groups,
@@ -113,30 +121,34 @@ function ack(initialId: unknown, cloudId: number, syncUid: string | null): Json 
   };
 }
 
-/** Records each sale once by its sync id and acknowledges every one of them, repeats included. */
-function acceptSales(list: unknown, store: Map<string, { cloudId: number; body: Json; times: number }>, rec: ReceivedSales): Json[] | null {
-  if (!Array.isArray(list)) return null;
-  const acks: Json[] = [];
-  for (const item of list) {
-    if (!item || typeof item !== 'object') continue;
-    const sale = item as Json;
-    const uid = typeof sale.sync_uid === 'string' && sale.sync_uid ? sale.sync_uid : null;
-    if (uid === null) {
-      acks.push(ack(sale.general_id, 0, null));
-      continue;
-    }
-    const seen = store.get(uid);
+/**
+ * Records each sale once by its sync id and acknowledges every one of them,
+ * repeats included. `raw` is the list as received, kept so tests see exactly
+ * what the till sent; `sales` is the same list read with its declaration.
+ */
+function acceptSales(
+  sales: ReadonlyArray<{ readonly generalId: number; readonly syncUid: string }>,
+  raw: unknown,
+  store: Map<string, { cloudId: number; body: Json; times: number }>,
+  rec: ReceivedSales,
+): Json[] {
+  const bodies = raw as Json[];
+  return sales.map((sale, i) => {
+    // An empty sync id cannot be deduped on, so the sale is not taken and stays waiting at the till.
+    if (sale.syncUid === '') return ack(sale.generalId, 0, null);
+    const seen = store.get(sale.syncUid);
     if (seen) {
       seen.times++;
-      acks.push(ack(sale.general_id, seen.cloudId, uid));
-    } else {
-      const cloudId = rec.nextCloudId++;
-      store.set(uid, { cloudId, body: sale, times: 1 });
-      acks.push(ack(sale.general_id, cloudId, uid));
+      return ack(sale.generalId, seen.cloudId, sale.syncUid);
     }
-  }
-  return acks;
+    const cloudId = rec.nextCloudId++;
+    store.set(sale.syncUid, { cloudId, body: bodies[i], times: 1 });
+    return ack(sale.generalId, cloudId, sale.syncUid);
+  });
 }
+
+/** A body that did not fit its declaration; answered 400 with this text. */
+class Refused extends Error {}
 
 export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningBackOffice> {
   const venue = opts.venue ?? generateVenue(opts);
@@ -206,24 +218,48 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
     if (req.method === 'POST') received.lastBody.set(path, req.body);
     const rule = faults.take(path);
     if (rule && !rule.afterProcessing && (await injure(rule, req, reply))) return reply;
-    const result = work();
+    let result: unknown;
+    try {
+      result = work();
+    } catch (e) {
+      if (!(e instanceof Refused)) throw e;
+      received.refused.push({ path, error: e.message });
+      return reply.code(400).header('content-type', 'application/json').send(JSON.stringify({ error: e.message }));
+    }
     if (rule && rule.afterProcessing && (await injure(rule, req, reply))) return reply;
     if (reply.sent) return reply;
     return reply.code(200).header('content-type', 'application/json').send(JSON.stringify(result ?? null));
+  }
+
+  /** Like handle, for a POST: the work gets the body read with its declaration, or the request is refused. */
+  function handleBody<B>(req: FastifyRequest, reply: FastifyReply, read: BodyRead<B>, work: (body: B) => unknown): Promise<unknown> {
+    return handle(req, reply, () => {
+      let body: B;
+      try {
+        body = read(req.body);
+      } catch (e) {
+        if (e instanceof BodyReadError) throw new Refused(refusalText(e));
+        throw e;
+      }
+      return work(body);
+    });
   }
 
   for (const [path, fn] of Object.entries(GET_PATHS)) {
     app.get('/' + path, (req, reply) => handle(req, reply, () => fn(venue)));
   }
   for (const [path, fn] of Object.entries(POST_PATHS)) {
-    app.post('/' + path, (req, reply) => handle(req, reply, () => fn(venue, (req.body as Json) ?? {})));
+    const read = bodyReader(path, SyncRequestModel);
+    app.post('/' + path, (req, reply) => handleBody(req, reply, read, (body) => fn(venue, body)));
   }
 
+  const readRetail = listReader('order/sync_pay_list', CashierPayRequestModel);
   app.post('/order/sync_pay_list', (req, reply) =>
-    handle(req, reply, () => acceptSales(req.body, received.retail, received) ?? { error: 'expected a list of sales' }),
+    handleBody(req, reply, readRetail, (sales) => acceptSales(sales, req.body, received.retail, received)),
   );
+  const readFastFood = listReader('order/sync_save_fast_food_order_list', SaveFastFoodOrderRequestModel);
   app.post('/order/sync_save_fast_food_order_list', (req, reply) =>
-    handle(req, reply, () => acceptSales(req.body, received.fastFood, received) ?? { error: 'expected a list of orders' }),
+    handleBody(req, reply, readFastFood, (orders) => acceptSales(orders, req.body, received.fastFood, received)),
   );
   app.get('/order/cancel_order_by_general_id', (req, reply) =>
     handle(req, reply, () => {
@@ -234,11 +270,12 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
       return known;
     }),
   );
-  registerDayRoutes(app, days, handle);
+  registerDayRoutes(app, days, handle, handleBody);
   app.get('/order/get_qr_orders', (req, reply) => handle(req, reply, () => qrOrders));
+  const readStoreRests = bodyReader('api/wolt/upload_wolt_retail_rests', StoreRestsUploadBody);
   app.post('/api/wolt/upload_wolt_retail_rests', (req, reply) =>
-    handle(req, reply, () => {
-      received.storeRests.push((req.body as Json) ?? {});
+    handleBody(req, reply, readStoreRests, () => {
+      received.storeRests.push(req.body as Json);
       return { error: '' };
     }),
   );

@@ -1,8 +1,8 @@
 // The business day of the demo venue: its state per point of sale and its
 // opening and closing, as the PIN sign-in calls them.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-
-type Json = Record<string, unknown>;
+import { CloseDayRequestModel } from '../../src/api/request_models/money_request_models';
+import { bodyReader, type BodyRead } from './received_body';
 
 export interface DayEvent {
   open: boolean;
@@ -20,8 +20,9 @@ export class DemoDays {
 }
 
 type Handle = (req: FastifyRequest, reply: FastifyReply, work: () => unknown) => Promise<unknown>;
+type HandleBody = <B>(req: FastifyRequest, reply: FastifyReply, read: BodyRead<B>, work: (body: B) => unknown) => Promise<unknown>;
 
-export function registerDayRoutes(app: FastifyInstance, days: DemoDays, handle: Handle): void {
+export function registerDayRoutes(app: FastifyInstance, days: DemoDays, handle: Handle, handleBody: HandleBody): void {
   app.get('/sync/is_day_open', (req, reply) =>
     handle(req, reply, () => {
       const posId = Number((req.query as Record<string, string>).posId ?? 0);
@@ -29,17 +30,16 @@ export function registerDayRoutes(app: FastifyInstance, days: DemoDays, handle: 
       return { is_open: since !== undefined, date: since ?? new Date(0).toISOString() };
     }),
   );
+  const readDay = bodyReader('sync/update_day', CloseDayRequestModel);
   app.post('/sync/update_day', (req, reply) =>
-    handle(req, reply, () => {
-      const b = (req.body ?? {}) as Json;
-      if (typeof b.open !== 'boolean' || typeof b.pos_id !== 'number' || typeof b.date !== 'string') return false;
+    handleBody(req, reply, readDay, (b) => {
       const event: DayEvent = {
         open: b.open,
-        posId: b.pos_id,
-        amount: Number(b.amount ?? 0),
-        userId: Number(b.user_id ?? 0),
-        syncUid: String(b.sync_uid ?? ''),
-        date: b.date,
+        posId: b.posId,
+        amount: b.amount,
+        userId: b.userId,
+        syncUid: b.syncUid,
+        date: b.date.toIsoString(),
       };
       days.events.push(event);
       if (event.open) days.openSince.set(event.posId, event.date);
