@@ -7,10 +7,17 @@
 
 export interface RecordAccess {
   /**
-   * Calls `each(position, value)` for every field in declared position
-   * order, with the value the record holds under the field's name.
+   * Calls `each(a, b, c, record, position, value)` for every field in
+   * position order, with the value the record holds under the field's name
+   * (the context goes as arguments, so a call allocates nothing).
    */
-  readonly forEachValue: <C>(record: object, context: C, each: (context: C, position: number, value: unknown) => void) => void;
+  readonly forEachValue: <A, B, C>(
+    record: object,
+    a: A,
+    b: B,
+    c: C,
+    each: (a: A, b: B, c: C, record: object, position: number, value: unknown) => void,
+  ) => void;
   /**
    * Stores `values[position]` under each field's name, in position order;
    * a value that is null, undefined or `unsettled` is first replaced by
@@ -29,11 +36,11 @@ const lit = (s: string): string => JSON.stringify(s);
 
 /** `names[position]` is the property name of the field at that position. */
 export function compileRecordAccess(names: readonly string[]): RecordAccess {
-  const read = names.map((n, p) => `each(context, ${p}, record[${lit(n)}]);`);
+  const read = names.map((n, p) => `each(a, b, c, record, ${p}, record[${lit(n)}]);`);
   const assign = names.map((n, p) => `v = values[${p}];\nrecord[${lit(n)}] = v === null || v === undefined || v === unsettled ? settle(context, ${p}, v) : v;`);
   const build = new Function(
     `'use strict';\nreturn {\n` +
-      `forEachValue: function forEachValue(record, context, each) {\n${read.join('\n')}\n},\n` +
+      `forEachValue: function forEachValue(record, a, b, c, each) {\n${read.join('\n')}\n},\n` +
       `assign: function assign(record, values, unsettled, context, settle) {\nlet v;\n${assign.join('\n')}\n},\n};`,
   ) as () => RecordAccess;
   return build();

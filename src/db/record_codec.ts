@@ -270,40 +270,32 @@ function writeMap(w: ByteWriter, value: unknown, keyKind: FieldKind, valueKind: 
   }
 }
 
-interface BodyWrite {
-  w: ByteWriter;
-  plan: DeclPlan;
-  kinds: Map<number, 1 | 2> | undefined;
-  reg: RecordRegistry;
-}
-
 export function writeRecordBody(w: ByteWriter, decl: RecordDecl<object>, rec: object, reg: RecordRegistry): void {
   writeBody(w, planOf(decl), rec, reg);
 }
 
 function writeBody(w: ByteWriter, plan: DeclPlan, rec: object, reg: RecordRegistry): void {
   w.u8(plan.sorted.length);
-  plan.access.forEachValue<BodyWrite>(rec, { w, plan, kinds: numKinds.get(rec), reg }, writeField);
+  plan.access.forEachValue(rec, w, plan, reg, writeField);
 }
 
-function writeField(c: BodyWrite, p: number, v: unknown): void {
-  const { w } = c;
-  const f = c.plan.sorted[p];
+function writeField(w: ByteWriter, plan: DeclPlan, reg: RecordRegistry, rec: object, p: number, v: unknown): void {
+  const f = plan.sorted[p];
   w.u8(f.index);
   if (v === null || v === undefined) {
-    if (!f.nullable && !f.default) throw new StoreWriteError(`${c.plan.where[p]} may not be empty.`);
+    if (!f.nullable && !f.default) throw new StoreWriteError(`${plan.where[p]} may not be empty.`);
     w.u8(TAG.none);
     return;
   }
   if (f.type.kind === 'num') {
-    if (typeof v !== 'number') throw new StoreWriteError(`${c.plan.where[p]}: a number was expected, got ${describe(v)}.`);
-    const stored = c.kinds?.get(f.index) ?? (f.numDefault === 'int' ? TAG.int : TAG.real);
+    if (typeof v !== 'number') throw new StoreWriteError(`${plan.where[p]}: a number was expected, got ${describe(v)}.`);
+    const stored = numKinds.get(rec)?.get(f.index) ?? (f.numDefault === 'int' ? TAG.int : TAG.real);
     // A value that is no longer whole cannot keep an integer tag without losing its fraction.
     w.u8(stored === TAG.int && !Number.isInteger(v) ? TAG.real : stored);
     w.f64(v);
     return;
   }
-  c.plan.writers[p](w, v, c.reg, c.plan.where[p]);
+  plan.writers[p](w, v, reg, plan.where[p]);
 }
 
 // ---------------------------------------------------------------- reading
@@ -590,11 +582,17 @@ function compileWriter(kind: FieldKind): FieldWriter {
       if (typed !== undefined) return typedListWriter(typed, kind.of.kind, general);
       if (kind.of.kind !== 'record') return general;
       const element = compileWriter(kind.of);
+      // a field's place is the same text on every call: its element place is built once
+      let outer = '';
+      let inner = '[]';
       return (w, v, reg, where) => {
         if (!Array.isArray(v)) return general(w, v, reg, where);
         w.u8(TAG.list);
         w.u32(v.length);
-        const inner = `${where}[]`;
+        if (where !== outer) {
+          outer = where;
+          inner = `${where}[]`;
+        }
         for (let i = 0; i < v.length; i++) element(w, v[i], reg, inner);
       };
     }
