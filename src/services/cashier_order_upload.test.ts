@@ -171,7 +171,7 @@ describe('the re-send of built requests', () => {
   it('true when the reply was applied, false on a failed call', async () => {
     const { box, upload } = setup();
     await box.put(1, retailSale(-1));
-    const json = { general_id: -1, sync_uid: 'uid--1', amount: 10, products: [] };
+    const [json] = await upload.buildAllWaiting();
     bo.faults.set('order/sync_pay_list', { kind: 'drop', times: 1 });
     expect(await upload.syncCashierOrder([json])).toBe(false);
     expect(await upload.syncCashierOrder([json])).toBe(true);
