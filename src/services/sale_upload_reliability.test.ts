@@ -69,6 +69,9 @@ describe('sale upload reliability', () => {
       ],
       0.35,
     );
+    // One request the back office records but whose reply is lost, whatever
+    // the random mix and the kills do: its sales must come again and be deduped.
+    bo.faults.set('order/sync_pay_list', { kind: 'status500', afterProcessing: true, times: 1 });
     let kills = 0;
     for (let run = 0; run < 6; run++) {
       const till = startTill(run);
