@@ -136,6 +136,19 @@ describe('writes', () => {
 });
 
 describe('compaction', () => {
+  it('also compacts a large box once its superseded copies outweigh the live one, long before sixty', async () => {
+    const box = await fresh().store.openBox('big');
+    const copy = (n: number) => new Uint8Array(12 * 1024 * 1024).fill(n);
+    await box.put('snapshot', copy(1));
+    await box.put('snapshot', copy(2));
+    expect(box.supersededCount).toBe(1);
+    await box.put('snapshot', copy(3)); // about 36 MiB of file for one 12 MiB value
+    expect(box.supersededCount).toBe(0);
+    expect(statSync(box.path).size).toBeLessThan(13 * 1024 * 1024);
+    const again = await (await t.reopen()).openBox('big');
+    expect((again.get('snapshot') as Uint8Array)[0]).toBe(3);
+  });
+
   it('compacts after more than 60 superseded frames, counting those found at opening', async () => {
     const box = await fresh().store.openBox('comp');
     await box.put('other', 'x');

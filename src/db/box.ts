@@ -22,6 +22,14 @@ const fdatasyncAsync = promisify(fdatasync);
 export const COMPACT_MIN_SUPERSEDED = 60;
 export const COMPACT_RATIO = 0.15;
 export const COMPACT_BLOCK = 64_000;
+/**
+ * A box whose file has grown past this size is also compacted once its
+ * superseded frames outweigh the live ones: "bookBox" holds one large record,
+ * so sixty superseded copies of it would make a file of a gigabyte that every
+ * opening reads whole.
+ */
+export const COMPACT_MIN_FILE_BYTES = 32 * 1024 * 1024;
+export const COMPACT_FILE_RATIO = 2;
 
 export interface BoxChange<V> {
   key: BoxKey;
@@ -508,7 +516,11 @@ export class Box<V = unknown> {
   }
 
   private needsCompaction(): boolean {
-    return this.s.superseded > COMPACT_MIN_SUPERSEDED && this.s.superseded > COMPACT_RATIO * this.s.entries.size;
+    if (this.s.superseded > COMPACT_MIN_SUPERSEDED && this.s.superseded > COMPACT_RATIO * this.s.entries.size) return true;
+    if (this.s.superseded === 0 || this.s.fileSize <= COMPACT_MIN_FILE_BYTES) return false;
+    let live = 0;
+    for (const e of this.s.entries.values()) if (e.offset >= 0) live += e.length;
+    return this.s.fileSize > COMPACT_FILE_RATIO * live;
   }
 
   /** Rewrites the live frames, in file order, into a new file and renames it over the box file. */
