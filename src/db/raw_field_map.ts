@@ -4,9 +4,19 @@
 // a Map filled in reading order would: a repeated index keeps its first place
 // and its last value.
 
-export class RawFieldMap implements ReadonlyMap<number, unknown> {
+/** What a tolerant reader may ask beyond the values: their stored tags and the body's field count. */
+export interface RawFields extends ReadonlyMap<number, unknown> {
+  /** The tag the value under `index` was stored with (its last occurrence); undefined when absent. */
+  tagOf(index: number): number | undefined;
+  /** The count of field entries the body declared, repeated indices included. */
+  readonly fieldCount: number;
+}
+
+export class RawFieldMap implements RawFields {
   private readonly order: number[] = [];
   private readonly vals: unknown[] = [];
+  private readonly tags: (number | undefined)[] = [];
+  fieldCount = 0;
   // One bit per index 0..63 (where nearly every declaration keeps its fields), so
   // a lookup of an absent index needs no scan.
   private low = 0;
@@ -22,16 +32,23 @@ export class RawFieldMap implements ReadonlyMap<number, unknown> {
     return this.mayHold(index) ? this.order.indexOf(index) : -1;
   }
 
-  set(index: number, value: unknown): void {
+  set(index: number, value: unknown, tag?: number): void {
     const at = this.find(index);
     if (at >= 0) {
       this.vals[at] = value;
+      this.tags[at] = tag;
       return;
     }
     if (index >= 0 && index < 32) this.low |= 1 << index;
     else if (index >= 32 && index < 64) this.high |= 1 << (index - 32);
     this.order.push(index);
     this.vals.push(value);
+    this.tags.push(tag);
+  }
+
+  tagOf(index: number): number | undefined {
+    const at = this.find(index);
+    return at >= 0 ? this.tags[at] : undefined;
   }
 
   get(index: number): unknown {

@@ -466,6 +466,7 @@ function readBody(r: ByteReader, d: RecordDecl<object>, plan: DeclPlan, reg: Rec
   // values by position in `sorted`; the raw table by index is only built for a reader that asks for it
   const vals: unknown[] = new Array(sorted.length);
   const raw = d.afterRead ? new RawFieldMap() : null;
+  if (raw) raw.fieldCount = n;
   let tags: Map<number, 1 | 2> | undefined;
   for (let i = 0; i < n; i++) {
     const idx = r.u8();
@@ -473,14 +474,14 @@ function readBody(r: ByteReader, d: RecordDecl<object>, plan: DeclPlan, reg: Rec
     const tag = r.u8();
     if (!f) {
       const v = readUntypedWithTag(r, tag, reg);
-      raw?.set(idx, v);
+      raw?.set(idx, v, tag);
       continue;
     }
     if (f.type.kind === 'num' && (tag === TAG.int || tag === TAG.real)) (tags ??= new Map()).set(idx, tag);
     const pos = posOf[idx];
     const v = readers[pos](r, tag, reg);
     vals[pos] = v;
-    raw?.set(idx, v);
+    raw?.set(idx, v, tag);
   }
   const rec = d.create();
   access.assign(rec, vals, MISMATCH, raw, plan.settle);

@@ -1,3 +1,4 @@
+import type { RawFields } from './raw_field_map';
 // The contract between stored record declarations and the box engine.
 // Every stored record type is declared once as a field table; the engine
 // derives its reader and writer from it, so a layout is never written twice.
@@ -55,7 +56,7 @@ export interface RecordDecl<T extends object = object> {
    * Optional hook after all fields are read (and checked). May replace the
    * record (a tolerant reader) or throw a RecordReadError.
    */
-  readonly afterRead?: (record: T, raw: ReadonlyMap<number, unknown>) => T;
+  readonly afterRead?: (record: T, raw: RawFields) => T;
 }
 
 /** An enumeration stored as a single code byte, e.g. LabelConnectionType. */

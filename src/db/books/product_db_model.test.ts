@@ -140,6 +140,24 @@ describe('ProductDbModelTolerantAdapter', () => {
     expect(problemOf(rec)).not.toBeNull();
   });
 
+  it.each([
+    ['index 23', 23, 'flowId'],
+    ['index 0', 0, 'id'],
+  ])('marks a whole number stored with the real-number tag in %s as damaged: 10.0 is not an integer field', (_n, index, name) => {
+    const pairs = soundPairs().map(([i, v, k]): Pair => (i === index ? [index, asReal(10)] : [i, v, k]));
+    const rec = decodeRecordBody(productDbModelDecl, body(pairs), registry);
+    expect(problemOf(rec)).not.toBeNull();
+    expect((rec as unknown as Record<string, unknown>)[name]).not.toBe(10);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain(`${name}=10 (double)`);
+  });
+
+  it('gives the field count of the body in the debug line, a repeated index counted each time', () => {
+    const pairs = soundPairs().map(([i, v, k]): Pair => (i === 23 ? [23, asReal(2.5)] : [i, v, k]));
+    decodeRecordBody(productDbModelDecl, body([...pairs, [5, 11], [5, 12]]), registry);
+    expect(lines[0]).toMatch(new RegExp(`^\\[BAD-PRODUCT\\] numOfFields=${pairs.length + 2} `));
+  });
+
   it('reads a record without indices 38 and 39; the restore makes vat true', () => {
     const rec = decodeRecordBody(productDbModelDecl, body(soundPairs()), registry);
     expect(lines).toEqual([]);

@@ -7,6 +7,7 @@
 
 import type { ModelInit } from '../../models/model_init';
 import { DAMAGED_PRODUCT_ID } from '../../models/product_model';
+import type { RawFields } from '../raw_field_map';
 import { K, RecordReadError, type FieldDecl, type FieldKind, type RecordDecl } from '../record_type';
 import { listProblem } from './inner_record_decl';
 import {
@@ -150,10 +151,13 @@ const fields: FieldDecl<P>[] = [
   opt(39, 'barcodeTemplateId', K.int),
 ];
 
-function passes(v: unknown, kind: KeyKind): boolean {
+// Tag 1 is the integer kind; a real number (tag 2) holding 10.0 is not an integer field.
+const INT_TAG = 1;
+
+function passes(v: unknown, kind: KeyKind, tag: number | undefined): boolean {
   switch (kind) {
     case 'int':
-      return typeof v === 'number' && Number.isInteger(v);
+      return typeof v === 'number' && Number.isInteger(v) && tag === INT_TAG;
     case 'text':
       return typeof v === 'string';
     case 'bool':
@@ -161,9 +165,9 @@ function passes(v: unknown, kind: KeyKind): boolean {
   }
 }
 
-function typeName(v: unknown): string {
+function typeName(v: unknown, tag?: number): string {
   if (v === null || v === undefined) return 'null';
-  if (typeof v === 'number') return Number.isInteger(v) ? 'int' : 'double';
+  if (typeof v === 'number') return tag === INT_TAG || (tag === undefined && Number.isInteger(v)) ? 'int' : 'double';
   if (typeof v === 'string') return 'String';
   if (typeof v === 'boolean') return 'bool';
   if (Array.isArray(v)) return 'List';
@@ -179,14 +183,10 @@ function textOf(v: unknown): string {
   return String(v);
 }
 
-/**
- * The debug line of a damaged product. `fieldCount` is the count of distinct
- * indices read: the engine hands over the values by index, so a repeated index
- * counts once.
- */
-export function badProductLine(raw: ReadonlyMap<number, unknown>, fieldCount: number): string {
+/** The debug line of a damaged product; `fieldCount` is the body's field count N. */
+export function badProductLine(raw: ReadonlyMap<number, unknown> & Partial<Pick<RawFields, 'tagOf'>>, fieldCount: number): string {
   const v = (i: number): string => textOf(raw.get(i));
-  const t = (i: number): string => typeName(raw.get(i));
+  const t = (i: number): string => typeName(raw.get(i), raw.tagOf?.(i));
   const ids = [...raw.keys()].sort((a, b) => a - b);
   return (
     `[BAD-PRODUCT] numOfFields=${fieldCount}` +
@@ -197,17 +197,17 @@ export function badProductLine(raw: ReadonlyMap<number, unknown>, fieldCount: nu
   );
 }
 
-function afterRead(rec: P, raw: ReadonlyMap<number, unknown>): P {
+function afterRead(rec: P, raw: RawFields): P {
   const obj = rec as unknown as Record<string, unknown>;
   let damaged = false;
   for (const k of KEY_FIELDS) {
-    if (!passes(raw.get(k.index), k.kind)) {
+    if (!passes(raw.get(k.index), k.kind, raw.tagOf(k.index))) {
       damaged = true;
       obj[k.name] = k.name === 'name' ? `[corrupt-${textOf(raw.get(0))}]` : k.substitute;
     }
   }
   if (damaged) {
-    debugLog(badProductLine(raw, raw.size));
+    debugLog(badProductLine(raw, raw.fieldCount));
     markProblem(rec, `damaged key fields (stored id ${textOf(raw.get(0))})`);
   }
 
