@@ -259,13 +259,26 @@ export function generateVenue(opts: VenueOptions = {}): SampleVenue {
     { id: 800_002, name: 'მიტანა (Delivery)', price: 4 },
   ];
 
-  const allPermissions = ['sale', 'discount', 'refund', 'cash_operations', 'reports', 'settings', 'cancel_order', 'close_day'];
-  const permsOf = (names: string[]): Json[] => names.map((p, i) => ({ id: i + 1, param: p, type: '1', value: '1' }));
+  // Permission rows as the back office sends them: a code, its group and a
+  // value ("1" grants; for the "zero" rules only "0" refuses).
+  const row = (param: string, value = '1', type = 'CAFE'): Json => ({ param, type, value });
+  const manager: Json[] = [
+    ...['CAFE_ACCESSALLTABLES', 'CAFE_CASHIN', 'CAFE_CHANGE_PRICE', 'CAFE_CLOSEORDER', 'CAFE_COMPLEMENTORY', 'CAFE_DELETEITEMS',
+      'CAFE_RESTORETABLES', 'CAFE_SEPARATOR', 'CAFE_TABLE_RESERVATION_FULL', 'CAFE_VOID', 'CASHIER_CASHTOBANKMOVE',
+      'CASHIER_CONTRAGENT', 'CASHIER_CUSTOMERRETURN', 'CASHIER_HIDEREPORTS', 'DOC_PRODUCTION', 'DOC_STOREORDER',
+      'DOC_CUSTOMERORDER', 'CACHIER_PRODUCTMOVE', 'SUPERMARKET_INVENTARIZATION'].map((p) => row(p)),
+    ...['1', '2', '3', '4', '5'].map((n) => row(n, '1', 'REPORT_TYPE')),
+    row('20', '1', 'MAX_DISCOUNT'),
+  ];
+  const waiter: Json[] = [row('CAFE_CASHIN'), row('CAFE_CLOSEORDER'), row('CAFE_VOID', '0'), row('CASHIER_HIDEREPORTS', '0'), row('5', '1', 'MAX_DISCOUNT')];
+  const shiftLead: Json[] = [...waiter.slice(0, 3), row('CAFE_VOID'), row('CASHIER_CASHTOBANKMOVE'), row('CASHIER_HIDEREPORTS'), row('1', '1', 'REPORT_TYPE')];
+  const trainee: Json[] = [row('CAFE_CASHIN', '0'), row('CAFE_VOID', '0'), row('CASHIER_LIST', '0')];
+  const numbered = (rows: Json[]): Json[] => rows.map((r, i) => ({ id: i + 1, ...r }));
   const cashiers = [
-    { id: 1, name: 'ნინო', surname: 'ბერიძე', pin_code: '1111', permissions: permsOf(allPermissions) },
-    { id: 2, name: 'გიორგი', surname: 'კაპანაძე', pin_code: '2222', permissions: permsOf(['sale', 'discount', 'cash_operations', 'reports']) },
-    { id: 3, name: 'თამარ', surname: 'ლომიძე', pin_code: '3333', permissions: permsOf(['sale']) },
-    { id: 4, name: 'ლევან', surname: 'გელაშვილი', pin_code: '4444', permissions: permsOf(['sale', 'refund', 'cancel_order']) },
+    { id: 1, name: 'ნინო', surname: 'ბერიძე', pin_code: '1111', permissions: numbered(manager) },
+    { id: 2, name: 'გიორგი', surname: 'კაპანაძე', pin_code: '2222', permissions: numbered(shiftLead) },
+    { id: 3, name: 'თამარ', surname: 'ლომიძე', pin_code: '3333', permissions: numbered(waiter) },
+    { id: 4, name: 'ლევან', surname: 'გელაშვილი', pin_code: '4444', permissions: numbered(trainee) },
   ];
 
   return {
