@@ -1,45 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './browser';
-import { artifact, startTill, type TillFixture } from './till_fixture';
+import { describe, expect, it } from 'vitest';
+import { useDemoPage } from './demo_page';
+import { artifact } from './till_fixture';
 
-let browser: Browser;
-let till: TillFixture;
-let page: Page;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  till = await startTill();
-  page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-  await page.goto(till.server.url);
-  await page.locator('[data-screen-kind="demo"]').waitFor();
-  await page.locator('[data-testid="connection-notice"]').waitFor({ state: 'detached' });
-});
-
-afterEach(async () => {
-  await page?.close();
-  await till?.close();
-});
+const demo = useDemoPage();
 
 async function pressKeys(keys: string[]): Promise<void> {
-  for (const k of keys) await page.locator(`[data-testid="keypad-dialog"] [data-key="${k}"]`).click();
+  for (const k of keys) await demo.page.locator(`[data-testid="keypad-dialog"] [data-key="${k}"]`).click();
 }
 
 describe('alert in the browser', () => {
   it('a message: shown from the till, OK gives false', async () => {
-    const answer = till.server.bridge.showAlert({ title: 'Information', message: 'The order was saved.', okText: 'OK' });
-    const dialog = page.locator('[data-testid="alert-dialog"]');
+    const answer = demo.till.server.bridge.showAlert({ title: 'Information', message: 'The order was saved.', okText: 'OK' });
+    const dialog = demo.page.locator('[data-testid="alert-dialog"]');
     await dialog.waitFor();
     await expect.poll(() => dialog.locator('.alert-title').textContent()).toBe('Information');
-    await page.screenshot({ path: artifact('alert_message.png') });
-    await page.locator('[data-testid="alert-ok"]').click();
+    await demo.page.screenshot({ path: artifact('alert_message.png') });
+    await demo.page.locator('[data-testid="alert-ok"]').click();
     expect(await answer).toBe(false);
     await dialog.waitFor({ state: 'detached' });
   });
@@ -50,19 +26,19 @@ describe('alert in the browser', () => {
     ['the close cross', 'cross', null],
     ['a tap outside', 'outside', null],
   ] as const)('a confirmation closed by %s gives %s', async (_n, how, expected) => {
-    const answer = till.server.bridge.showAlert({
+    const answer = demo.till.server.bridge.showAlert({
       title: 'Comment',
       message: 'This order is open on another device. Do you really want to open it?',
       secondButtonText: 'No',
       okText: 'Yes',
     });
-    await page.locator('[data-testid="alert-dialog"]').waitFor();
+    await demo.page.locator('[data-testid="alert-dialog"]').waitFor();
     if (how === 'ok') {
-      await page.screenshot({ path: artifact('alert_confirmation.png') });
-      await page.locator('[data-testid="alert-ok"]').click();
-    } else if (how === 'second') await page.locator('[data-testid="alert-second"]').click();
-    else if (how === 'cross') await page.locator('[data-testid="alert-close"]').click();
-    else await page.mouse.click(20, 20);
+      await demo.page.screenshot({ path: artifact('alert_confirmation.png') });
+      await demo.page.locator('[data-testid="alert-ok"]').click();
+    } else if (how === 'second') await demo.page.locator('[data-testid="alert-second"]').click();
+    else if (how === 'cross') await demo.page.locator('[data-testid="alert-close"]').click();
+    else await demo.page.mouse.click(20, 20);
     expect(await answer).toBe(expected);
   });
 });
@@ -70,82 +46,82 @@ describe('alert in the browser', () => {
 describe('alert with a long message', () => {
   it('scrolls inside the box and the buttons scroll with it', async () => {
     const message = Array.from({ length: 80 }, (_, i) => `Line ${i + 1} of the fiscal service's answer.`).join('\n');
-    const answer = till.server.bridge.showAlert({ title: 'Error', message, okText: 'OK', detailedText: 'code 17' });
-    const box = page.locator('[data-testid="alert-dialog"]');
+    const answer = demo.till.server.bridge.showAlert({ title: 'Error', message, okText: 'OK', detailedText: 'code 17' });
+    const box = demo.page.locator('[data-testid="alert-dialog"]');
     await box.waitFor();
     const { scroll, client } = await box.evaluate((el) => ({ scroll: el.scrollHeight, client: el.clientHeight }));
     expect(scroll).toBeGreaterThan(client);
     const bounds = await box.boundingBox();
     expect(bounds!.height).toBeLessThanOrEqual(720);
-    await page.locator('.alert-details-toggle').click();
-    await page.locator('.alert-details', { hasText: 'code 17' }).waitFor();
-    await page.locator('[data-testid="alert-ok"]').scrollIntoViewIfNeeded();
-    expect((await page.locator('[data-testid="alert-ok"]').boundingBox())!.height).toBeCloseTo(50 * (1280 / 1920), 0);
-    await page.screenshot({ path: artifact('alert_long.png') });
-    await page.locator('[data-testid="alert-ok"]').click();
+    await demo.page.locator('.alert-details-toggle').click();
+    await demo.page.locator('.alert-details', { hasText: 'code 17' }).waitFor();
+    await demo.page.locator('[data-testid="alert-ok"]').scrollIntoViewIfNeeded();
+    expect((await demo.page.locator('[data-testid="alert-ok"]').boundingBox())!.height).toBeCloseTo(50 * (1280 / 1920), 0);
+    await demo.page.screenshot({ path: artifact('alert_long.png') });
+    await demo.page.locator('[data-testid="alert-ok"]').click();
     expect(await answer).toBe(false);
   });
 });
 
 describe('keypad in the browser', () => {
   it('an amount typed by clicking reaches the till as a number', async () => {
-    const answer = till.server.bridge.showCalculator({ amount: 12.5, title: 'Amount', allowDecimals: true });
-    const display = page.locator('[data-testid="keypad-display"]');
+    const answer = demo.till.server.bridge.showCalculator({ amount: 12.5, title: 'Amount', allowDecimals: true });
+    const display = demo.page.locator('[data-testid="keypad-display"]');
     await expect.poll(() => display.textContent()).toBe('12.50');
     await pressKeys(['3', '.', '2', '5']);
     await expect.poll(() => display.textContent()).toBe('3.25');
-    await page.screenshot({ path: artifact('keypad_amount.png') });
+    await demo.page.screenshot({ path: artifact('keypad_amount.png') });
     await pressKeys(['OK']);
     expect(await answer).toBe(3.25);
   });
 
   it('hardware keys type and Enter submits', async () => {
-    const answer = till.server.bridge.showCalculator({ amount: 0, title: 'Quantity', allowDecimals: false });
-    await page.locator('[data-testid="keypad-dialog"]').waitFor();
-    await page.keyboard.type('42.7');
-    await expect.poll(() => page.locator('[data-testid="keypad-display"]').textContent()).toBe('427');
-    await page.keyboard.press('Backspace');
-    await page.keyboard.press('Enter');
+    const answer = demo.till.server.bridge.showCalculator({ amount: 0, title: 'Quantity', allowDecimals: false });
+    await demo.page.locator('[data-testid="keypad-dialog"]').waitFor();
+    await demo.page.keyboard.type('42.7');
+    await expect.poll(() => demo.page.locator('[data-testid="keypad-display"]').textContent()).toBe('427');
+    await demo.page.keyboard.press('Backspace');
+    await demo.page.keyboard.press('Enter');
     expect(await answer).toBe(42);
   });
 
   it('a PIN with a leading zero comes back as its digits; the page shows bullets', async () => {
-    const answer = till.server.bridge.showPinPad({ title: 'Pin' });
-    await page.locator('[data-testid="keypad-dialog"]').waitFor();
+    const answer = demo.till.server.bridge.showPinPad({ title: 'Pin' });
+    await demo.page.locator('[data-testid="keypad-dialog"]').waitFor();
     await pressKeys(['0', '4', '2', '7']);
-    await expect.poll(() => page.locator('[data-testid="keypad-display"]').textContent()).toBe('••••');
-    await page.screenshot({ path: artifact('keypad_pin.png') });
+    await expect.poll(() => demo.page.locator('[data-testid="keypad-display"]').textContent()).toBe('••••');
+    await demo.page.screenshot({ path: artifact('keypad_pin.png') });
     await pressKeys(['OK']);
     expect(await answer).toBe('0427');
   });
 
   it('zero refused: a red snack, the keypad stays until a count is given', async () => {
-    const answer = till.server.bridge.showCalculator({
+    const answer = demo.till.server.bridge.showCalculator({
       amount: 0,
       title: 'Guests',
       allowDecimals: false,
       errorIfZeroText: 'Please enter the number of visitors',
     });
-    await page.locator('[data-testid="keypad-dialog"]').waitFor();
+    await demo.page.locator('[data-testid="keypad-dialog"]').waitFor();
     await pressKeys(['OK']);
-    await page.locator('.snack-red', { hasText: 'Please enter the number of visitors' }).waitFor();
-    await page.screenshot({ path: artifact('keypad_zero_refused.png') });
+    await demo.page.locator('.snack-red', { hasText: 'Please enter the number of visitors' }).waitFor();
+    await demo.page.screenshot({ path: artifact('keypad_zero_refused.png') });
     await pressKeys(['2', 'OK']);
     expect(await answer).toBe(2);
   });
 
   it('a tap outside closes it with no value', async () => {
-    const answer = till.server.bridge.showCalculator({ amount: 5, title: 'Discount', allowDecimals: true });
-    await page.locator('[data-testid="keypad-dialog"]').waitFor();
+    const answer = demo.till.server.bridge.showCalculator({ amount: 5, title: 'Discount', allowDecimals: true });
+    await demo.page.locator('[data-testid="keypad-dialog"]').waitFor();
     await pressKeys(['9']);
-    await page.mouse.click(10, 700);
+    await demo.page.mouse.click(10, 700);
     expect(await answer).toBeNull();
   });
 });
 
 describe('picker in the browser', () => {
   it('a tap on an entry gives its id', async () => {
-    const answer = till.server.bridge.showPicker({
+    const answer = demo.till.server.bridge.showPicker({
       title: 'Price type',
       items: [
         { id: '1', label: 'Retail' },
@@ -153,9 +129,9 @@ describe('picker in the browser', () => {
       ],
       selectedId: '1',
     });
-    await page.locator('[data-testid="picker-dialog"]').waitFor();
-    await page.screenshot({ path: artifact('picker.png') });
-    await page.locator('[data-item-id="2"]').click();
+    await demo.page.locator('[data-testid="picker-dialog"]').waitFor();
+    await demo.page.screenshot({ path: artifact('picker.png') });
+    await demo.page.locator('[data-item-id="2"]').click();
     expect(await answer).toBe('2');
   });
 });
@@ -167,55 +143,55 @@ describe('every dialog can be raised from the demo screen', () => {
     ['picker', '[data-dialog-kind="picker"]'],
     ['pin', '[data-dialog-kind="keypad"]'],
   ])('%s', async (action, selector) => {
-    await page.locator(`[data-action="${action}"]`).click();
-    await page.locator(selector).waitFor();
-    await page.screenshot({ path: artifact(`demo_${action}.png`) });
-    await page.mouse.click(8, 8);
-    await expect.poll(() => page.locator('[data-testid="demo-answers"]').textContent()).toContain(`: null`);
-    expect(till.errors).toEqual([]);
+    await demo.page.locator(`[data-action="${action}"]`).click();
+    await demo.page.locator(selector).waitFor();
+    await demo.page.screenshot({ path: artifact(`demo_${action}.png`) });
+    await demo.page.mouse.click(8, 8);
+    await expect.poll(() => demo.page.locator('[data-testid="demo-answers"]').textContent()).toContain(`: null`);
+    expect(demo.till.errors).toEqual([]);
   });
 });
 
 describe('the shell', () => {
   it('the demo screen raises a dialog and shows the answer the till received', async () => {
-    await page.locator('[data-action="confirm"]').click();
-    await page.locator('[data-testid="alert-second"]').click();
-    await expect.poll(() => page.locator('[data-testid="demo-answers"]').textContent()).toContain('confirm: false');
-    await page.screenshot({ path: artifact('demo_screen.png') });
+    await demo.page.locator('[data-action="confirm"]').click();
+    await demo.page.locator('[data-testid="alert-second"]').click();
+    await expect.poll(() => demo.page.locator('[data-testid="demo-answers"]').textContent()).toContain('confirm: false');
+    await demo.page.screenshot({ path: artifact('demo_screen.png') });
   });
 
   it('shows the lost connection, and the till\'s screen again once it is back', async () => {
-    const answer = till.server.bridge.showAlert({ title: 'Before', message: 'm', okText: 'OK' });
-    await page.locator('[data-testid="alert-dialog"]').waitFor();
-    await till.stop();
+    const answer = demo.till.server.bridge.showAlert({ title: 'Before', message: 'm', okText: 'OK' });
+    await demo.page.locator('[data-testid="alert-dialog"]').waitFor();
+    await demo.till.stop();
     expect(await answer).toBeNull();
-    await page.locator('[data-testid="connection-notice"]').waitFor();
-    await page.screenshot({ path: artifact('connection_lost.png') });
+    await demo.page.locator('[data-testid="connection-notice"]').waitFor();
+    await demo.page.screenshot({ path: artifact('connection_lost.png') });
 
-    await till.restart();
-    const again = till.server.bridge.showAlert({ title: 'After the restart', message: 'm', okText: 'OK' });
-    await page.locator('[data-testid="connection-notice"]').waitFor({ state: 'detached', timeout: 15_000 });
-    await expect.poll(() => page.locator('.alert-title').textContent()).toBe('After the restart');
-    await page.locator('[data-testid="alert-ok"]').click();
+    await demo.till.restart();
+    const again = demo.till.server.bridge.showAlert({ title: 'After the restart', message: 'm', okText: 'OK' });
+    await demo.page.locator('[data-testid="connection-notice"]').waitFor({ state: 'detached', timeout: 15_000 });
+    await expect.poll(() => demo.page.locator('.alert-title').textContent()).toBe('After the restart');
+    await demo.page.locator('[data-testid="alert-ok"]').click();
     expect(await again).toBe(false);
   });
 
   it('a reloaded page gets the dialog still waiting, and its answer reaches the till', async () => {
-    const answer = till.server.bridge.showCalculator({ amount: 3, title: 'Quantity', allowDecimals: false });
-    await page.locator('[data-testid="keypad-dialog"]').waitFor();
+    const answer = demo.till.server.bridge.showCalculator({ amount: 3, title: 'Quantity', allowDecimals: false });
+    await demo.page.locator('[data-testid="keypad-dialog"]').waitFor();
     await pressKeys(['7']);
-    await page.reload();
-    await expect.poll(() => page.locator('[data-testid="keypad-display"]').textContent()).toBe('7');
+    await demo.page.reload();
+    await expect.poll(() => demo.page.locator('[data-testid="keypad-display"]').textContent()).toBe('7');
     await pressKeys(['5', 'OK']);
     expect(await answer).toBe(75);
   });
 
   it('draws Georgian and Latin text in the bundled fonts, not a system fallback', async () => {
-    const answer = till.server.bridge.showAlert({ title: 'შეცდომა', message: 'სერვერთან კავშირი ვერ მოხერხდა. Server error.', okText: 'OK' });
-    await page.locator('[data-testid="alert-dialog"]').waitFor();
-    await page.evaluate(() => document.fonts.ready);
+    const answer = demo.till.server.bridge.showAlert({ title: 'შეცდომა', message: 'სერვერთან კავშირი ვერ მოხერხდა. Server error.', okText: 'OK' });
+    await demo.page.locator('[data-testid="alert-dialog"]').waitFor();
+    await demo.page.evaluate(() => document.fonts.ready);
     // Which fonts the browser really drew the Georgian title with: ours, not a system fallback.
-    const cdp = await page.context().newCDPSession(page);
+    const cdp = await demo.page.context().newCDPSession(demo.page);
     await cdp.send('DOM.enable');
     await cdp.send('CSS.enable');
     const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
@@ -224,16 +200,16 @@ describe('the shell', () => {
     const families = fonts.map((f) => f.familyName);
     expect(families.length).toBeGreaterThan(0);
     expect(families.every((f) => f === 'FiraGO' || f === 'Noto Sans Georgian')).toBe(true);
-    const declared = await page.evaluate(() => [...new Set([...document.fonts].map((f) => f.family.replace(/"/g, '')))]);
+    const declared = await demo.page.evaluate(() => [...new Set([...document.fonts].map((f) => f.family.replace(/"/g, '')))]);
     expect(declared).toEqual(expect.arrayContaining(['FiraGO', 'Noto Sans Georgian']));
-    await page.screenshot({ path: artifact('alert_georgian.png') });
-    await page.locator('[data-testid="alert-ok"]').click();
+    await demo.page.screenshot({ path: artifact('alert_georgian.png') });
+    await demo.page.locator('[data-testid="alert-ok"]').click();
     expect(await answer).toBe(false);
   });
 
   it('scales the design to the window', async () => {
-    const scale = await page.locator('.stage').getAttribute('data-scale');
+    const scale = await demo.page.locator('.stage').getAttribute('data-scale');
     expect(Number(scale)).toBeCloseTo(1280 / 1920, 3);
-    expect(till.errors).toEqual([]);
+    expect(demo.till.errors).toEqual([]);
   });
 });
