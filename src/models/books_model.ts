@@ -39,6 +39,7 @@ import type {
 } from './small_book_models';
 import type { CashierTerminalModel, PosTerminalModel } from './terminal_models';
 import { UIModel } from './ui_model';
+import type { ModelInit } from './model_init';
 
 /**
  * A waiting QR-menu order and a Kestrel extra card program are reply bodies of
@@ -50,139 +51,62 @@ export type KestrelExtraCardEntry = object;
 export const BUSINESS_RESTAURANT = 0;
 export const BUSINESS_RETAIL = 1;
 
-export interface BooksModelInit {
-  cafeTables: CafeTableModel[];
-  cafeRooms: CafeRoomModel[];
-  products: ProductModel[];
-  groups: GroupModel[];
-  cashiers: CashierModel[];
-  company: CompanyModel | null;
-  contragents: ContragentModel[];
-  vendors: ContragentModel[];
-  params: ParamModel[];
-  poses: PosModel[];
-  cars: CarModel[];
-  posTerminals: PosTerminalModel[];
-  userPermissions: UserPermissionModel[];
-  favorites: number[];
-  rests: ProductRestModel[];
-  deliveryServices: DeliveryServiceModel[];
-  cafeComments: CafeCommentModel[];
-  complementaryReasons?: ComplementaryReasonModel[];
-  units: OnlyUnitModel[];
-  priceTypes: PriceTypeModel[];
-  cashierTerminals: CashierTerminalModel[];
-  qrOrders: QrOrderEntry[];
-  deliveryIndicator: boolean;
-  hasNewDeliveryOrders: boolean;
-  lastUpdate: DateTime;
-  businessType: number;
-  language: string;
-  clickSound: boolean;
-  salesOrderTypeFilter: number;
-  salesStatusFilter: number;
-  localOrders: boolean;
-  uiModel: UIModel;
-  currencySymbol: string;
-  currencyCode: string;
-  productModifiers: ProductModifier[];
-  loyaltyPrograms: LoyaltyProgramModel[];
-  stores: StoreModel[];
-  excludeGroups: ExcludeGroupModel[];
-  excludeProducts: ExcludeProductModel[];
-  kestrelExtraCards: KestrelExtraCardEntry[];
-}
+/** The construction value: every field, with `complementaryReasons` optional (older stored sets lack it). */
+export type BooksModelInit = Omit<ModelInit<BooksModel>, 'complementaryReasons'> & { complementaryReasons?: ComplementaryReasonModel[] };
 
 export class BooksModel {
-  cafeTables: CafeTableModel[];
-  cafeRooms: CafeRoomModel[];
-  products: ProductModel[];
-  groups: GroupModel[];
-  cashiers: CashierModel[];
-  company: CompanyModel | null;
-  contragents: ContragentModel[];
-  vendors: ContragentModel[];
-  params: ParamModel[];
-  poses: PosModel[];
-  cars: CarModel[];
-  posTerminals: PosTerminalModel[];
-  userPermissions: UserPermissionModel[];
-  favorites: number[];
-  rests: ProductRestModel[];
-  deliveryServices: DeliveryServiceModel[];
-  cafeComments: CafeCommentModel[];
-  complementaryReasons: ComplementaryReasonModel[];
-  units: OnlyUnitModel[];
-  priceTypes: PriceTypeModel[];
-  cashierTerminals: CashierTerminalModel[];
+  cafeTables!: CafeTableModel[];
+  cafeRooms!: CafeRoomModel[];
+  products!: ProductModel[];
+  groups!: GroupModel[];
+  cashiers!: CashierModel[];
+  company!: CompanyModel | null;
+  contragents!: ContragentModel[];
+  vendors!: ContragentModel[];
+  params!: ParamModel[];
+  poses!: PosModel[];
+  cars!: CarModel[];
+  posTerminals!: PosTerminalModel[];
+  userPermissions!: UserPermissionModel[];
+  favorites!: number[];
+  rests!: ProductRestModel[];
+  deliveryServices!: DeliveryServiceModel[];
+  cafeComments!: CafeCommentModel[];
+  complementaryReasons!: ComplementaryReasonModel[];
+  units!: OnlyUnitModel[];
+  priceTypes!: PriceTypeModel[];
+  cashierTerminals!: CashierTerminalModel[];
   /** Waiting QR-menu orders; never stored. */
-  qrOrders: QrOrderEntry[];
-  deliveryIndicator: boolean;
-  hasNewDeliveryOrders: boolean;
+  qrOrders!: QrOrderEntry[];
+  deliveryIndicator!: boolean;
+  hasNewDeliveryOrders!: boolean;
   /** When this set was built (or restored from the stored record). */
-  lastUpdate: DateTime;
+  lastUpdate!: DateTime;
   /** 0 restaurant, 1 retail. */
-  businessType: number;
-  language: string;
-  clickSound: boolean;
+  businessType!: number;
+  language!: string;
+  clickSound!: boolean;
   /** -1 all, 0 table, 1 order, 2 dine in, 5 takeaway. */
-  salesOrderTypeFilter: number;
+  salesOrderTypeFilter!: number;
   /** -1 all, 1 open, 2 closed. */
-  salesStatusFilter: number;
-  localOrders: boolean;
+  salesStatusFilter!: number;
+  localOrders!: boolean;
   /** Never stored. */
-  uiModel: UIModel;
-  currencySymbol: string;
-  currencyCode: string;
-  productModifiers: ProductModifier[];
-  loyaltyPrograms: LoyaltyProgramModel[];
-  stores: StoreModel[];
-  excludeGroups: ExcludeGroupModel[];
-  excludeProducts: ExcludeProductModel[];
+  uiModel!: UIModel;
+  currencySymbol!: string;
+  currencyCode!: string;
+  productModifiers!: ProductModifier[];
+  loyaltyPrograms!: LoyaltyProgramModel[];
+  stores!: StoreModel[];
+  excludeGroups!: ExcludeGroupModel[];
+  excludeProducts!: ExcludeProductModel[];
   /** Never stored. */
-  kestrelExtraCards: KestrelExtraCardEntry[];
+  kestrelExtraCards!: KestrelExtraCardEntry[];
 
   constructor(init: BooksModelInit) {
-    this.cafeTables = init.cafeTables;
-    this.cafeRooms = init.cafeRooms;
-    this.products = init.products;
-    this.groups = init.groups;
-    this.cashiers = init.cashiers;
-    this.company = init.company;
-    this.contragents = init.contragents;
-    this.vendors = init.vendors;
-    this.params = init.params;
-    this.poses = init.poses;
-    this.cars = init.cars;
-    this.posTerminals = init.posTerminals;
-    this.userPermissions = init.userPermissions;
-    this.favorites = init.favorites;
-    this.rests = init.rests;
-    this.deliveryServices = init.deliveryServices;
-    this.cafeComments = init.cafeComments;
+    // Every field is named once, in the class; the init carries the same names.
+    Object.assign(this, init);
     this.complementaryReasons = init.complementaryReasons ?? [];
-    this.units = init.units;
-    this.priceTypes = init.priceTypes;
-    this.cashierTerminals = init.cashierTerminals;
-    this.qrOrders = init.qrOrders;
-    this.deliveryIndicator = init.deliveryIndicator;
-    this.hasNewDeliveryOrders = init.hasNewDeliveryOrders;
-    this.lastUpdate = init.lastUpdate;
-    this.businessType = init.businessType;
-    this.language = init.language;
-    this.clickSound = init.clickSound;
-    this.salesOrderTypeFilter = init.salesOrderTypeFilter;
-    this.salesStatusFilter = init.salesStatusFilter;
-    this.localOrders = init.localOrders;
-    this.uiModel = init.uiModel;
-    this.currencySymbol = init.currencySymbol;
-    this.currencyCode = init.currencyCode;
-    this.productModifiers = init.productModifiers;
-    this.loyaltyPrograms = init.loyaltyPrograms;
-    this.stores = init.stores;
-    this.excludeGroups = init.excludeGroups;
-    this.excludeProducts = init.excludeProducts;
-    this.kestrelExtraCards = init.kestrelExtraCards;
   }
 
   /**
