@@ -3,7 +3,8 @@
 // data in memory, the point of sale, the cloud credential, the company, the
 // device flags, the palette and the re-entry flags. Screens read and change
 // its fields directly; the methods are the cart rules that several callers
-// rely on.
+// rely on. The composition root builds the one instance and hands it to
+// every screen and service that needs it.
 //
 // One name per field: the cart list is `carts` (never "orders"), the selected
 // tab `selectedCartIndex`, the reference data `books`, the cloud credential
@@ -159,17 +160,4 @@ export class ApplicationStore {
       if (cart.orderProducts.length === 0 && !hasServerId) cart.fastFoodOrderTypeIndex = value;
     }
   }
-}
-
-let instance: ApplicationStore | null = null;
-
-/** The one app state of the process, built on first use. */
-export function application(): ApplicationStore {
-  instance ??= new ApplicationStore();
-  return instance;
-}
-
-/** Tests start from a fresh app state. */
-export function resetApplicationForTests(store: ApplicationStore | null = null): void {
-  instance = store;
 }

@@ -3,7 +3,7 @@
 // page and runs the start-up screen. It is the only place that wires services
 // together; each service gets what it needs in its constructor.
 import { join, resolve } from 'node:path';
-import { ApplicationStore, resetApplicationForTests } from './application_store';
+import { ApplicationStore } from './application_store';
 import { PeriodicJobs, rootJobs } from './app/periodic_jobs';
 import { initializeScale, launchSecondMonitor } from './app/startup_device_jobs';
 import type { Box } from './db/box';
@@ -46,10 +46,8 @@ import { ordersToJsonText } from './models/order_model';
 import { startUiServer, type UiServer } from './ui/ui_server';
 import type { UiLogger } from './ui/ui_logger';
 import type { UiPort } from './ui/ui_port';
-import type { ScreenController } from './ui/view_contract';
 import { applyStoreRests } from './utils/store_rests';
 import { systemClock, systemScheduler, type Clock, type Scheduler } from './utils/clock';
-import { DateTime } from './utils/date_time';
 import { widgetDialogFactories } from './widgets/widget_dialog_factories';
 import { choosePointOfSale } from './widgets/pos_chooser';
 import { showKeyboard } from './widgets/on_screen_keyboard';
@@ -110,6 +108,11 @@ export async function startTill(o: TillOptions): Promise<Till> {
   // The close buttons end the program through the shutdown steps, so the
   // next start does not take a normal close for a crash.
   let closeTill: () => Promise<void> = async () => {};
+  /** Runs `fn` once; later calls get the same promise. */
+  const once = (fn: () => Promise<void>): (() => Promise<void>) => {
+    let done: Promise<void> | null = null;
+    return () => (done ??= fn());
+  };
   const exit = (code: number): void => {
     void closeTill()
       .catch((e: unknown) => console.error(`Shutdown error: ${String(e)}`))
@@ -118,37 +121,30 @@ export async function startTill(o: TillOptions): Promise<Till> {
   const settings: BackOfficeSettings = backOfficeSettingsFromEnv(env);
   const registry = o.registry ?? getIt;
   const app = new ApplicationStore(clock);
-  resetApplicationForTests(app);
   const texts = (): Messages => S.current;
-  let keyboardHive: HiveHelper | null = null;
+  const widgetTexts = (key: string) => textOf(key);
+  // Building the store opens nothing; its first use below can fail, and is shown.
+  const hive = new HiveHelper({ documentsDir: o.dataDir, warn: (m) => console.warn(m) });
+  const keyboardLanguages = { getKeyboardLanguages: async () => (await hive.getKeyboardLanguages()).values };
 
   const server = await startUiServer({
     port: o.uiPort,
     host: o.uiHost,
     webRoot: o.webRoot,
     logger: o.logger,
-    dialogs: widgetDialogFactories((key) => textOf(key)),
+    dialogs: widgetDialogFactories(widgetTexts),
     theme: () => (app.darkMode ? 'dark' : 'light'),
     // A tap on the keypad's display types on the on-screen keyboard when the
-    // "keyboard" setting is on; the store is opened after the page is served.
+    // "keyboard" setting is on.
     keypadKeyboard: {
-      isOn: async () => (keyboardHive ? ((await keyboardHive.getKeyboard()) ?? false) : false),
-      open: (target, callbacks) =>
-        keyboardHive
-          ? showKeyboard(
-              { ui: server.bridge, languages: { getKeyboardLanguages: async () => (await keyboardHive!.getKeyboardLanguages()).values }, texts: (k) => textOf(k) },
-              target,
-              callbacks,
-            )
-          : Promise.resolve(null),
+      isOn: async () => (await hive.getKeyboard()) ?? false,
+      open: (target, callbacks) => showKeyboard({ ui: server.bridge, languages: keyboardLanguages, texts: widgetTexts }, target, callbacks),
     },
   });
   const ui: UiPort = server.bridge;
 
   // The store comes first: without it nothing can be kept, so a failure to
   // open it is shown instead of a process that dies before the page loads.
-  const hive = new HiveHelper({ documentsDir: o.dataDir, warn: (m) => console.warn(m) });
-  keyboardHive = hive;
   let prefsBox: Box<unknown>;
   try {
     await hive.init();
@@ -159,13 +155,10 @@ export async function startTill(o: TillOptions): Promise<Till> {
     ui.push(new StoreErrorScreen(e instanceof Error ? e.message : String(e), hive.storeDir, () => exit(1)));
     return {
       server, url: server.url, app, registry, hive: null, firstStartup: Promise.resolve(),
-      close: (closeTill = (() => {
-        let done: Promise<void> | null = null;
-        return () => (done ??= (async () => {
-          await server.close();
-          await hive.dispose();
-        })());
-      })()),
+      close: (closeTill = once(async () => {
+        await server.close();
+        await hive.dispose();
+      })),
     };
   }
 
@@ -188,7 +181,6 @@ export async function startTill(o: TillOptions): Promise<Till> {
     scheduler,
     secretValues: () => [settings.apiKey, settings.cloudKeyWord ?? ''].filter((s) => s !== ''),
   });
-  // Damage the offline copy of the reference books sets aside, as trace problems.
   // Records left out of the reference data (damaged products, cashiers,
   // customers) are shown on the start-up screen too: the incident rows exist
   // only while logging is on.
@@ -228,8 +220,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
     }),
   );
   registry.registerFactory(SyncService, () => sync.syncService());
-  // One credential holder for the process: the factory hands out the same one.
-  registry.registerFactory(AuthService, () => sync.auth);
+  registry.registerFactory(AuthService, () => new AuthService(settings, app));
   const request = sync.request;
   const syncHelper = sync.syncHelper;
 
@@ -256,8 +247,6 @@ export async function startTill(o: TillOptions): Promise<Till> {
     ui.removeAll(newSignIn());
   };
 
-  const keyboardLanguages = { getKeyboardLanguages: async () => (await hive.getKeyboardLanguages()).values };
-  const widgetTexts = (key: string) => textOf(key);
   const reportError = (e: unknown) =>
     void trace.problem('Unhandled Error', e instanceof Error ? `${e.message}\n${e.stack ?? ''}` : String(e));
   const drawerDeps = () => ({
@@ -428,7 +417,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
           },
           setCurrentPosId: (id) => (app.posId = id),
           setPoses: (p) => (app.books.poses = p),
-          texts: (key) => textOf(key),
+          texts: widgetTexts,
         });
       },
       wait: (ms) => new Promise<void>((r) => scheduler.setTimeout(r, ms)),
@@ -513,18 +502,16 @@ export async function startTill(o: TillOptions): Promise<Till> {
     })().catch((e: unknown) => console.warn(`App initialization error: ${String(e)}`));
   }
 
-  let closing: Promise<void> | null = null;
-  closeTill = () =>
-    (closing ??= (async () => {
-      disposed = true;
-      jobs.dispose();
-      await trace.appStopping('window closed');
-      locale.dispose();
-      await server.close();
-      trace.dispose();
-      await hive.dispose();
-      await registry.reset();
-    })());
+  closeTill = once(async () => {
+    disposed = true;
+    jobs.dispose();
+    await trace.appStopping('window closed');
+    locale.dispose();
+    await server.close();
+    trace.dispose();
+    await hive.dispose();
+    await registry.reset();
+  });
   const close = closeTill;
 
   return {
@@ -540,5 +527,3 @@ export async function startTill(o: TillOptions): Promise<Till> {
   };
 }
 
-export type { ScreenController };
-export { DateTime };
