@@ -13,6 +13,7 @@ import { LocalColors } from './app/local_colors';
 import { BooksModel, BUSINESS_RESTAURANT, BUSINESS_RETAIL } from './models/books_model';
 import { OrderModel, ordersToJsonText } from './models/order_model';
 import { posDefaultPriceTypeId } from './models/books_lookups';
+import { isRestrictedCashier } from './utils/permissions';
 import type { ReservationModel } from './models/reservation_model';
 import { systemClock, type Clock } from './utils/clock';
 
@@ -134,8 +135,7 @@ export class ApplicationStore {
     const userId = await prefs.getUserId();
     const cashier = this.books.cashiers.find((c) => c.id === userId);
     if (!cashier) throw new CashierNotFoundError(userId);
-    const row = cashier.permissions.find((p) => p.param === 'CASHIER_ACTIONPERMISSION' && p.type === 'CASHIER');
-    if (row?.value !== '1' || this.books.businessType !== BUSINESS_RETAIL) return;
+    if (!isRestrictedCashier(cashier) || this.books.businessType !== BUSINESS_RETAIL) return;
     await prefs.setOrders(text ?? ordersToJsonText(this.carts));
   }
 

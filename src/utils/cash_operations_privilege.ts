@@ -1,8 +1,9 @@
 // Whether the drawer offers the cash operations screen.
 
 import type { CashierWithPermissions } from './complimentary';
+import { hasPermission } from './permissions';
 
+/** "CASHIER_CASHTOBANKMOVE" (any group) must be "1"; no cashier, no access. */
 export function cashierMayOpenCashOperations(cashier: CashierWithPermissions | null): boolean {
-  if (!cashier) return false;
-  return cashier.permissions.find((p) => p.param === 'CASHIER_CASHTOBANKMOVE')?.value === '1';
+  return hasPermission(cashier, 'CASHIER_CASHTOBANKMOVE');
 }

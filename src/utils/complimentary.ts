@@ -1,6 +1,7 @@
 // Giving a single order line free of charge for a reason from the back office.
 
 import type { OrderProductModel } from '../models/order_product_model';
+import { hasPermission } from './permissions';
 
 export interface PermissionRow {
   readonly param: string;
@@ -27,8 +28,7 @@ export function complimentaryReasonName(id: number | null, reasons: readonly Com
 }
 
 export function cashierMayGiveComplimentary(cashier: CashierWithPermissions | null): boolean {
-  if (!cashier) return false;
-  return cashier.permissions.find((p) => p.param === 'CAFE_COMPLEMENTORY')?.value === '1';
+  return hasPermission(cashier, 'CAFE_COMPLEMENTORY');
 }
 
 export function applyComplimentary(line: OrderProductModel, reason: string, reasonId: number): OrderProductModel {

@@ -2,7 +2,18 @@
 // Among the cashier's rows the first whose `param` is the code (and whose
 // `type` is the code's group, where it has one) decides.
 
-import type { CashierModel, PermissionModel } from '../models/cashier_model';
+/** A permission row as the reference data holds it (PermissionModel fits). */
+export interface PermissionRowLike {
+  readonly param: string;
+  readonly value: string | null;
+  /** The group; a row without one matches only codes of no group. */
+  readonly type?: string;
+}
+
+/** Whoever holds permission rows: a cashier of the reference data. */
+export interface PermissionHolder {
+  readonly permissions: readonly PermissionRowLike[];
+}
 import { parseDecimal } from './decimal_text';
 
 /** How a row's value is judged. */
@@ -64,7 +75,7 @@ export const PERMISSION_GROUP = {
 } as const;
 
 /** The first row of the code (in the group, when one is given). */
-export function findPermissionRow(cashier: CashierModel | null, code: string, group: string | null = null): PermissionModel | null {
+export function findPermissionRow(cashier: PermissionHolder | null, code: string, group: string | null = null): PermissionRowLike | null {
   if (!cashier) return null;
   for (const row of cashier.permissions) {
     if (row.param === code && (group === null || row.type === group)) return row;
@@ -73,7 +84,7 @@ export function findPermissionRow(cashier: CashierModel | null, code: string, gr
 }
 
 /** Judges a row's value by a rule; `null` is a missing row. */
-export function judge(rule: PermissionRule, row: PermissionModel | null, rowRequired = false): boolean {
+export function judge(rule: PermissionRule, row: PermissionRowLike | null, rowRequired = false): boolean {
   if (row === null) return rule === 'zero' && !rowRequired;
   switch (rule) {
     case 'one':
@@ -90,42 +101,42 @@ export function judge(rule: PermissionRule, row: PermissionModel | null, rowRequ
  * missing cashier has no rows. `group` overrides the code's group for the
  * few readers that look in another one.
  */
-export function hasPermission(cashier: CashierModel | null, code: PermissionCode, group?: string | null): boolean {
+export function hasPermission(cashier: PermissionHolder | null, code: PermissionCode, group?: string | null): boolean {
   const d: PermissionRuleDecl = PERMISSIONS[code];
   return judge(d.rule, findPermissionRow(cashier, code, group === undefined ? d.group : group), d.rowRequired === true);
 }
 
 /** For the readers that refuse only on an explicit "0" (a missing row allows). */
-export function isDeniedExplicitly(cashier: CashierModel | null, code: PermissionCode): boolean {
+export function isDeniedExplicitly(cashier: PermissionHolder | null, code: PermissionCode): boolean {
   const d: PermissionRuleDecl = PERMISSIONS[code];
   return findPermissionRow(cashier, code, d.group)?.value === '0';
 }
 
 /** A restricted retail cashier ("CASHIER_ACTIONPERMISSION" is "1"); one reader looks in group "CAFE". */
-export const isRestrictedCashier = (cashier: CashierModel | null, group: 'CASHIER' | 'CAFE' = 'CASHIER'): boolean =>
+export const isRestrictedCashier = (cashier: PermissionHolder | null, group: 'CASHIER' | 'CAFE' = 'CASHIER'): boolean =>
   hasPermission(cashier, 'CASHIER_ACTIONPERMISSION', group);
 
 /** Product moves need a second store besides the row. */
-export const canMoveProducts = (cashier: CashierModel | null, storeCount: number): boolean =>
+export const canMoveProducts = (cashier: PermissionHolder | null, storeCount: number): boolean =>
   storeCount > 1 && hasPermission(cashier, 'CACHIER_PRODUCTMOVE');
 
 /** The documents entry and screen: any of the three document rows, or product moves. */
-export const canUseDocuments = (cashier: CashierModel | null, storeCount: number): boolean =>
+export const canUseDocuments = (cashier: PermissionHolder | null, storeCount: number): boolean =>
   hasPermission(cashier, 'DOC_PRODUCTION') ||
   hasPermission(cashier, 'DOC_STOREORDER') ||
   hasPermission(cashier, 'DOC_CUSTOMERORDER') ||
   canMoveProducts(cashier, storeCount);
 
 /** The sales list: a restaurant always has it; retail tests "CASHIER_LIST". */
-export const canSeeSalesList = (cashier: CashierModel | null, businessType: number): boolean =>
+export const canSeeSalesList = (cashier: PermissionHolder | null, businessType: number): boolean =>
   businessType !== 1 || hasPermission(cashier, 'CASHIER_LIST');
 
 /** Closing a restaurant order is tested only in a restaurant. */
-export const canCloseOrder = (cashier: CashierModel | null, businessType: number): boolean =>
+export const canCloseOrder = (cashier: PermissionHolder | null, businessType: number): boolean =>
   businessType !== 0 || hasPermission(cashier, 'CAFE_CLOSEORDER');
 
 /** Report numbers "1" to "5" granted by rows of group "REPORT_TYPE" with value "1". */
-export function grantedReports(cashier: CashierModel | null): Set<string> {
+export function grantedReports(cashier: PermissionHolder | null): Set<string> {
   const out = new Set<string>();
   for (const row of cashier?.permissions ?? []) {
     if (row.type === PERMISSION_GROUP.reportType && row.value === '1' && /^[1-5]$/.test(row.param)) out.add(row.param);
@@ -133,13 +144,13 @@ export function grantedReports(cashier: CashierModel | null): Set<string> {
   return out;
 }
 
-export const canSeeReport = (cashier: CashierModel | null, report: 1 | 2 | 3 | 4 | 5): boolean => grantedReports(cashier).has(String(report));
+export const canSeeReport = (cashier: PermissionHolder | null, report: 1 | 2 | 3 | 4 | 5): boolean => grantedReports(cashier).has(String(report));
 
 /** Report "5" also governs showing stock rests in the catalogue and the line editor. */
-export const canSeeStockRests = (cashier: CashierModel | null): boolean => canSeeReport(cashier, 5);
+export const canSeeStockRests = (cashier: PermissionHolder | null): boolean => canSeeReport(cashier, 5);
 
 /** The reports entry of the drawer: at least one report row and "CASHIER_HIDEREPORTS" "1". */
-export const showsReportsEntry = (cashier: CashierModel | null): boolean =>
+export const showsReportsEntry = (cashier: PermissionHolder | null): boolean =>
   grantedReports(cashier).size > 0 && hasPermission(cashier, 'CASHIER_HIDEREPORTS');
 
 /**
@@ -147,7 +158,7 @@ export const showsReportsEntry = (cashier: CashierModel | null): boolean =>
  * as decimal text. Without such a row, or when its text is not a number, the
  * limit is 0, so no discount is given on a row the till cannot read.
  */
-export function maxDiscountPercent(cashier: CashierModel | null): number {
+export function maxDiscountPercent(cashier: PermissionHolder | null): number {
   for (const row of cashier?.permissions ?? []) {
     if (row.type === PERMISSION_GROUP.maxDiscount) return parseDecimalText(row.param) ?? 0;
   }
@@ -155,7 +166,7 @@ export function maxDiscountPercent(cashier: CashierModel | null): number {
 }
 
 /** The price types offered: those a "PRICE" row with value "0" names are removed, except the default one. */
-export function offeredPriceTypes<T extends { id: number }>(cashier: CashierModel | null, priceTypes: readonly T[], defaultPriceTypeId: number): T[] {
+export function offeredPriceTypes<T extends { id: number }>(cashier: PermissionHolder | null, priceTypes: readonly T[], defaultPriceTypeId: number): T[] {
   const hidden = new Set<string>();
   for (const row of cashier?.permissions ?? []) {
     if (row.type === PERMISSION_GROUP.price && row.value === '0') hidden.add(row.param.trim());
@@ -164,7 +175,7 @@ export function offeredPriceTypes<T extends { id: number }>(cashier: CashierMode
 }
 
 /** The stores a "STORE" row with value "1" allows as the target of a transfer. */
-export function allowedTransferStores<T extends { id: number }>(cashier: CashierModel | null, stores: readonly T[]): T[] {
+export function allowedTransferStores<T extends { id: number }>(cashier: PermissionHolder | null, stores: readonly T[]): T[] {
   const allowed = new Set<string>();
   for (const row of cashier?.permissions ?? []) {
     if (row.type === PERMISSION_GROUP.store && row.value === '1') allowed.add(row.param.trim());

@@ -1,9 +1,9 @@
 // Whether the drawer offers the sales list.
 
 import type { CashierWithPermissions } from './complimentary';
+import { canSeeSalesList } from './permissions';
 
+/** A restaurant always has it; in retail only an explicit "0" of "CASHIER_LIST" denies. */
 export function cashierMayOpenSalesList(cashier: CashierWithPermissions | null, businessType: number): boolean {
-  if (businessType !== 1) return true;
-  // only an explicit "0" denies, so a missing row allows
-  return cashier?.permissions.find((p) => p.param === 'CASHIER_LIST')?.value !== '0';
+  return canSeeSalesList(cashier, businessType);
 }

@@ -1,4 +1,5 @@
 // Permission checks on the cashiers of the reference data, by id.
+import { findPermissionRow } from '../utils/permissions';
 
 export interface PermissionRow {
   param: string;
@@ -22,9 +23,7 @@ export function cashierHasPermission(
   code: string,
 ): boolean {
   if (userId === null) return false;
-  const cashier = cashiers.find((c) => c.id === userId);
-  const row = cashier?.permissions.find((p) => p.param === code);
-  return row?.value === '1';
+  return findPermissionRow(cashiers.find((c) => c.id === userId) ?? null, code)?.value === '1';
 }
 
 export function cashierHasAccessAllTables(cashiers: readonly PermissionCashier[], userId: number | null): boolean {

@@ -7,6 +7,7 @@ import type { Messages } from '../../localization/s';
 import type { CashierModel } from '../../models/cashier_model';
 import { ordersFromJsonText, ordersToJsonText } from '../../models/order_model';
 import type { UiPort } from '../../ui/ui_port';
+import { isRestrictedCashier } from '../../utils/permissions';
 import type { ActionHandlers, ScreenController } from '../../ui/view_contract';
 import type { KeyboardLanguagesSource } from '../../widgets/on_screen_keyboard';
 import type { KeyboardPreference } from '../../widgets/text_field';
@@ -18,7 +19,6 @@ import {
   cashierNameLine,
   companyNameWidth,
   drawerWidth,
-  permissionRow,
   visibleDrawerEntries,
   type DrawerEntryId,
 } from './drawer_entries';
@@ -223,8 +223,7 @@ export class DrawerController implements ScreenController<DrawerContract> {
 
   private async restoreSavedCarts(userId: number): Promise<void> {
     const d = this.deps;
-    const row = permissionRow(this.cashierById(userId), 'CASHIER_ACTIONPERMISSION', 'CASHIER');
-    if (row?.value !== '1') return;
+    if (!isRestrictedCashier(this.cashierById(userId))) return;
     const saved = await d.prefs.getOrders();
     if (saved === null || saved === '') return;
     let carts;

@@ -2,8 +2,9 @@
 // lines of its header. Plain rules so every combination is table-tested.
 
 import { cashierMayOpenCashOperations } from '../../utils/cash_operations_privilege';
-import type { CashierWithPermissions, PermissionRow } from '../../utils/complimentary';
+import type { CashierWithPermissions } from '../../utils/complimentary';
 import { cashierMayOpenDocuments } from '../../utils/document_operations_privilege';
+import { hasPermission, showsReportsEntry } from '../../utils/permissions';
 import { cashierMayOpenSalesList } from '../../utils/sales_list_privilege';
 
 export const DRAWER_ENTRIES = [
@@ -47,30 +48,17 @@ export interface DrawerEntryInputs {
   currentCashier: CashierWithPermissions | null;
 }
 
-/** The first of the cashier's rows for a code (of one type, when given). */
-export function permissionRow(cashier: CashierWithPermissions | null, param: string, type?: string): PermissionRow | null {
-  if (!cashier) return null;
-  return cashier.permissions.find((p) => p.param === param && (type === undefined || p.type === type)) ?? null;
-}
-
-const granted = (cashier: CashierWithPermissions | null, param: string, type?: string): boolean =>
-  permissionRow(cashier, param, type)?.value === '1';
-
-const REPORT_KINDS = new Set(['1', '2', '3', '4', '5']);
-
 export function hasReservationPermission(i: DrawerEntryInputs): boolean {
-  return i.hasCloudCredential && i.tablesParam === '1' && i.businessType === 0 && granted(i.currentCashier, 'CAFE_TABLE_RESERVATION_FULL');
+  return i.hasCloudCredential && i.tablesParam === '1' && i.businessType === 0 && hasPermission(i.currentCashier, 'CAFE_TABLE_RESERVATION_FULL');
 }
 
+/** At least one report row, and "CASHIER_HIDEREPORTS" "1" (its name reads the other way round). */
 export function hasReportsPermission(cashier: CashierWithPermissions | null): boolean {
-  if (!cashier) return false;
-  const someReport = cashier.permissions.some((p) => p.type === 'REPORT_TYPE' && REPORT_KINDS.has(p.param) && p.value === '1');
-  // The row's name reads the other way round: only "1" shows the reports.
-  return someReport && granted(cashier, 'CASHIER_HIDEREPORTS');
+  return showsReportsEntry(cashier);
 }
 
 export function hasInventarizationPermission(cashier: CashierWithPermissions | null): boolean {
-  return granted(cashier, 'SUPERMARKET_INVENTARIZATION', 'CAFE');
+  return hasPermission(cashier, 'SUPERMARKET_INVENTARIZATION');
 }
 
 function shown(entry: DrawerEntryId, i: DrawerEntryInputs): boolean {

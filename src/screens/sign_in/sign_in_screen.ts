@@ -10,6 +10,7 @@ import { StateHolder, type ActionHandlers, type ScreenController } from '../../u
 import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import { findCashierByPin } from '../../widgets/pin_lookup';
+import { isRestrictedCashier } from '../../utils/permissions';
 import { firstScreenRoute, type FirstScreenRoute } from './first_screen_route';
 import { signInScreenContract, type SignInScreenContract, type SignInScreenState } from './sign_in_screen_contract';
 
@@ -277,8 +278,7 @@ export class SignInScreen extends StateHolder<Own> implements ScreenController<S
     const app = d.app;
     const userId = await d.prefs.getUserId();
     const cashier = app.books.cashiers.find((c) => c.id === userId);
-    const row = cashier?.permissions.find((p) => p.param === 'CASHIER_ACTIONPERMISSION' && p.type === 'CASHIER');
-    if (row?.value === '1' && app.books.businessType === 1) {
+    if (isRestrictedCashier(cashier ?? null) && app.books.businessType === 1) {
       const t = d.texts();
       await d.ui.showAlert({ title: t.error, message: t.youDoNotHaveProgramClosePrivilege, okText: 'OK' });
       return;
