@@ -12,7 +12,7 @@
 import { LocalColors } from './app/local_colors';
 import { BooksModel, BUSINESS_RESTAURANT, BUSINESS_RETAIL } from './models/books_model';
 import { OrderModel, ordersToJsonText } from './models/order_model';
-import { posDefaultPriceTypeId } from './models/books_lookups';
+import { posDefaultPriceTypeId, signedInCashier } from './models/books_lookups';
 import { isRestrictedCashier } from './utils/permissions';
 import type { ReservationModel } from './models/reservation_model';
 import { systemClock, type Clock } from './utils/clock';
@@ -133,7 +133,7 @@ export class ApplicationStore {
   /** Saves the carts when the signed-in cashier's permission asks for it (retail only). */
   async syncOrdersToLocalDB(prefs: CartPreferences, text?: string): Promise<void> {
     const userId = await prefs.getUserId();
-    const cashier = this.books.cashiers.find((c) => c.id === userId);
+    const cashier = signedInCashier(this.books, userId);
     if (!cashier) throw new CashierNotFoundError(userId);
     if (!isRestrictedCashier(cashier) || this.books.businessType !== BUSINESS_RETAIL) return;
     await prefs.setOrders(text ?? ordersToJsonText(this.carts));

@@ -2,6 +2,7 @@
 // registry in its fixed order, starts diagnostics and the locale, serves the
 // page and runs the start-up screen. It is the only place that wires services
 // together; each service gets what it needs in its constructor.
+import { signedInCashier } from './models/books_lookups';
 import { join, resolve } from 'node:path';
 import { ApplicationStore } from './application_store';
 import { PeriodicJobs, rootJobs } from './app/periodic_jobs';
@@ -268,7 +269,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
       ui,
       texts,
       drawer: drawerDeps(),
-      cashierName: () => app.books.cashiers.find((c) => c.id === pref('user_id', isNum))?.name ?? '',
+      cashierName: () => signedInCashier(app.books, pref('user_id', isNum))?.name ?? '',
       signOut,
       openLogs: (asking) =>
         openLogViewerBehindAccessCode({

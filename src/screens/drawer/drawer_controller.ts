@@ -2,6 +2,7 @@
 // cashier may open, the settings behind the cloud account password, and the
 // sign-out. The screen that carries it owns it: it shows the state, forwards
 // the drawer's actions and tells whether it is still shown.
+import { findCashier } from '../../models/books_lookups';
 import type { ApplicationStore } from '../../application_store';
 import type { Messages } from '../../localization/s';
 import type { CashierModel } from '../../models/cashier_model';
@@ -115,7 +116,7 @@ export class DrawerController implements ScreenController<DrawerContract> {
   }
 
   private cashierById(id: number): CashierModel | null {
-    return this.deps.app.books.cashiers.find((c) => c.id === id) ?? null;
+    return findCashier(this.deps.app.books, id);
   }
 
   subscribe(listener: () => void): () => void {

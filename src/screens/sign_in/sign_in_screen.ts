@@ -2,6 +2,7 @@
 // the reference data; when the shop works with days the day is closed and
 // opened with the cash amount and the fiscal shift; the saved carts come back;
 // then the first working screen opens.
+import { signedInCashier } from '../../models/books_lookups';
 import type { ApplicationStore } from '../../application_store';
 import type { Messages } from '../../localization/s';
 import { ordersFromJsonText } from '../../models/order_model';
@@ -277,7 +278,7 @@ export class SignInScreen extends StateHolder<Own> implements ScreenController<S
     const d = this.deps;
     const app = d.app;
     const userId = await d.prefs.getUserId();
-    const cashier = app.books.cashiers.find((c) => c.id === userId);
+    const cashier = signedInCashier(app.books, userId);
     if (isRestrictedCashier(cashier ?? null) && app.books.businessType === 1) {
       const t = d.texts();
       await d.ui.showAlert({ title: t.error, message: t.youDoNotHaveProgramClosePrivilege, okText: 'OK' });
