@@ -38,33 +38,9 @@ export class DateTime {
     return new DateTime(t * 1000 + us, true);
   }
 
-  /**
-   * Parses ISO-8601 text: "2024-05-01T10:20:30.123456", with an optional
-   * "Z" or ±hh:mm offset (which make it UTC), a space instead of "T", and a
-   * date alone. Returns null for anything else.
-   */
+  /** Parses ISO-8601 text (see parseIsoDateTime), blanks around it ignored; null for anything else. */
   static tryParse(text: string): DateTime | null {
-    const m = /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i.exec(
-      text.trim(),
-    );
-    if (!m) return null;
-    const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
-    const fracMicros = frac ? Math.trunc(Number((frac + '000000').slice(0, 6))) : 0;
-    const ms = Math.trunc(fracMicros / 1000);
-    const us = fracMicros % 1000;
-    const nums = [Number(y), Number(mo), Number(d), Number(h), Number(mi), Number(s)] as const;
-    if (nums[1] < 1 || nums[1] > 12 || nums[2] < 1 || nums[2] > 31 || nums[3] > 23 || nums[4] > 59 || nums[5] > 59) {
-      return null;
-    }
-    if (!zone) return DateTime.local(nums[0], nums[1], nums[2], nums[3], nums[4], nums[5], ms, us);
-    let utc = DateTime.utc(nums[0], nums[1], nums[2], nums[3], nums[4], nums[5], ms, us);
-    if (zone.toUpperCase() !== 'Z') {
-      const sign = zone.startsWith('-') ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      const offMin = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
-      utc = DateTime.fromMicroseconds(utc.microsecondsSinceEpoch - sign * offMin * 60_000_000, true);
-    }
-    return utc;
+    return parseIsoDateTime(text.trim());
   }
 
   static parse(text: string): DateTime {
@@ -153,4 +129,60 @@ export class DateTime {
   isAfter(other: DateTime): boolean {
     return this.microsecondsSinceEpoch > other.microsecondsSinceEpoch;
   }
+}
+
+// Date-time texts come from the back office, the local programs and the
+// till's own writers, and not all write them alike (dashes and colons left
+// out, a blank for "T", a comma before the fraction), so one reader takes
+// every ISO-8601 form of that family and checks the calendar.
+const ISO_TEXT =
+  /^(\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/;
+
+/** Reads ISO-8601 text; null when it is not of the accepted form or not a real date. */
+export function parseIsoDateTime(text: string): DateTime | null {
+  const m = ISO_TEXT.exec(text);
+  if (!m) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
+  // A zone belongs to a time: "2024-03-05Z" is not a date form.
+  if (zone && m[4] === undefined) return null;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 24 || minute > 59 || second > 59) return null;
+  if (hour === 24 && (minute !== 0 || second !== 0 || /[1-9]/.test(frac))) return null;
+  const micros = frac ? Number((frac + '000000').slice(0, 6)) : 0;
+  const ms = Math.trunc(micros / 1000);
+  const us = micros % 1000;
+  if (!zone) return DateTime.fromMicroseconds(localMillis(year, month, day, hour, minute, second, ms) * 1000 + us, false);
+  const utc = DateTime.fromMicroseconds(utcMillis(year, month, day, hour, minute, second, ms) * 1000 + us, true);
+  if (zone === 'Z') return utc;
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  const offsetMinutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+  return utc.addMicroseconds(-sign * offsetMinutes * 60_000_000);
+}
+
+// Date maps years 0-99 to 1900-1999; setting the full year afterwards keeps "0050" the year 50.
+function localMillis(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): number {
+  if (y >= 100) return new Date(y, mo - 1, d, h, mi, s, ms).getTime();
+  const t = new Date(2000, mo - 1, d, h, mi, s, ms);
+  t.setFullYear(y);
+  return t.getTime();
+}
+
+function utcMillis(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): number {
+  if (y >= 100) return Date.UTC(y, mo - 1, d, h, mi, s, ms);
+  const t = new Date(Date.UTC(2000, mo - 1, d, h, mi, s, ms));
+  t.setUTCFullYear(y);
+  return t.getTime();
+}
+
+function daysInMonth(year: number, month: number): number {
+  const t = new Date(Date.UTC(2000, month, 0));
+  t.setUTCFullYear(year, month, 0);
+  return t.getUTCDate();
 }
