@@ -4,17 +4,15 @@
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { spawn } from 'node:child_process';
+import type { SerialPortOpener } from '../platform/serial_port';
+
+export type { SerialPortOpener } from '../platform/serial_port';
 
 export interface StartupDevicePrefs {
   scalePort: string;
   scaleModel: string;
   resetScale: boolean;
   secondMonitor: boolean;
-}
-
-export interface SerialPortOpener {
-  /** Opens the port at 9600 8N1 without flow control; resolves with a closer. */
-  open(port: string): Promise<{ close(): Promise<void> }>;
 }
 
 export interface StartupDeviceDeps {
