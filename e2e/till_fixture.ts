@@ -3,7 +3,7 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { startUiDemo } from '../src/ui_demo';
+import { startUiDemo } from '../tools/ui_demo/ui_demo';
 import type { UiServer } from '../src/ui/ui_server';
 import type { UiLogger } from '../src/ui/ui_logger';
 

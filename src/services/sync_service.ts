@@ -6,7 +6,7 @@ import { SyncRequestModel, SYNC_CALLS, type SyncCallPath } from '../api/request_
 import { listReaderOf, type ListReplyElement, type ListReplyType } from '../api/list_reply_types';
 import { ProductRestsResponseModel } from '../api/response_models/reference_response_models';
 import { CafeTableResponseModel, CurrencyResponseModel } from '../api/response_models/staff_venue_response_models';
-import type { Awaitable, RequestHelper } from '../helpers/request_helper';
+import type { Awaitable, RequestHelper } from '../helpers/sync/request_helper';
 import type { BooksModel } from '../models/books_model';
 
 /** The parts of the app state the downloads read and write. */

@@ -2,10 +2,10 @@
 // A new view is one file and one line here.
 import { alertDialogContract } from '../../src/widgets/alert_dialog_contract';
 import { keypadDialogContract } from '../../src/widgets/keypad_contract';
-import { demoScreenContract } from '../../src/ui/demo_screen_contract';
+import { demoScreenContract } from '../../tools/ui_demo/demo_screen_contract';
 import { AlertDialogView } from './dialogs/alert_dialog_view';
 import { KeypadDialogView } from './dialogs/keypad_dialog_view';
-import { DemoScreenView } from './screens/demo_screen_view';
+import { DemoScreenView } from '../../tools/ui_demo/web/demo_screen_view';
 import { pickerDialogContract } from '../../src/ui/picker_dialog_contract';
 import { PickerDialogView } from './dialogs/picker_dialog_view';
 import { buyerTypeAheadContract } from '../../src/widgets/buyer_type_ahead_contract';

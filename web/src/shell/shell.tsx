@@ -1,7 +1,7 @@
 // The page: the current screen, the dialogs over it, the snack messages and,
 // while the socket is down, a notice that blocks input until the till is back.
 import { useSyncExternalStore } from 'react';
-import { LocalColors, paletteCssVariables } from '../../../src/app/local_colors';
+import { LocalColors, paletteCssVariables } from '../../../src/ui/local_colors';
 import { screenViews } from '../view_registry';
 import type { TillConnection } from './connection';
 import { DialogLayer } from './dialog_layer';
