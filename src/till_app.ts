@@ -35,7 +35,9 @@ import { FolderLogFileSaver } from './screens/log_viewer/log_file_saver';
 import { LogViewerModel } from './helpers/diagnostics/log_helper_export';
 import { formatLogDate, prettyPrintLog } from './helpers/diagnostics/log_helper_format';
 import { LogAccessCode } from './helpers/store/protected_store_access_code';
-import { SignInScreen, type DayApi, type FiscalShift } from './screens/sign_in/sign_in_screen';
+import { SignInScreen } from './screens/sign_in/sign_in_screen';
+import type { DayApi } from './helpers/sync/day_requests';
+import type { FiscalShift } from './helpers/fiscal/fiscal_shift_record';
 import { SplashScreen } from './screens/splash/splash_screen';
 import { StoreErrorScreen } from './screens/store_error/store_error_screen';
 import { getIt, ServiceRegistry } from './service_registry';
@@ -54,7 +56,7 @@ import { choosePointOfSale } from './widgets/pos_chooser';
 import { showKeyboard } from './widgets/on_screen_keyboard';
 import { DayRequests } from './helpers/sync/day_requests';
 import { FiscalShiftRecord } from './helpers/fiscal/fiscal_shift_record';
-import { deviceInfo } from './platform/device_info';
+import { linuxDeviceInfo } from './platform/device_info';
 
 export interface TillOptions {
   dataDir: string;
@@ -241,7 +243,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
   const bookBox = () => hive.getBookBox<BooksDbModel>();
   const days: DayApi = new DayRequests(request, () => pref('pos_id', isNum));
   const fiscalShift: FiscalShift = new FiscalShiftRecord(prefsBox, () => hive.getFiscalProtocol(), (m) => ui.showSnack(m, 'orange'));
-  const device = deviceInfo(env);
+  const device = linuxDeviceInfo(env);
 
   const signOut = async (): Promise<void> => {
     await hive.setOrders(ordersToJsonText(app.carts));
@@ -422,8 +424,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
         });
       },
       wait: (ms) => new Promise<void>((r) => scheduler.setTimeout(r, ms)),
-      // A PC till has no way to measure its screen; a setting says when it is a small one.
-      screenDiagonalInches: () => Number(env.TILL_SCREEN_INCHES) || 15.6,
+      screenDiagonalInches: () => device.screenDiagonalInches(),
       addKestrelCards: () => {
         app.books.kestrelExtraCards = [
           { id: -10, name: 'PLUS', code: '205' },

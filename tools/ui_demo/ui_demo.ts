@@ -1,5 +1,6 @@
-// A minimal till entry: serves the built page and shows a demo screen from
-// which the shared dialogs can be raised. The real app shell replaces it.
+// The dialog demo: serves the demo page and shows a screen from which the
+// shared dialogs can be raised (`npx tsx tools/ui_demo/ui_demo.ts` after
+// `npm run build:demo`). The browser tests of the dialogs run on it.
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import en from '../../src/localization/en.json';
@@ -7,6 +8,7 @@ import { DemoScreen } from './demo_screen';
 import { startUiServer, type UiServer } from '../../src/ui/ui_server';
 import type { UiLogger } from '../../src/ui/ui_logger';
 import { systemClock } from '../../src/utils/clock';
+import { parsePort } from '../../src/ui/port_setting';
 import { widgetDialogFactories } from '../../src/widgets/widget_dialog_factories';
 import type { WidgetTextKey } from '../../src/widgets/widget_texts';
 
@@ -38,26 +40,15 @@ function englishText(key: WidgetTextKey): string {
   return englishTable[key] ?? key;
 }
 
-export class PortSettingError extends Error {
-  constructor(text: string) {
-    super(`TILL_UI_PORT must be a port number from 0 to 65535, got "${text}"`);
-    this.name = 'PortSettingError';
-  }
-}
-
-export function parsePort(text: string | undefined, fallback: number): number {
-  if (text === undefined || text === '') return fallback;
-  const n = Number(text);
-  if (!/^\d+$/.test(text) || n > 65535) throw new PortSettingError(text);
-  return n;
-}
+/** The built demo page. */
+export const demoWebRoot = resolve(import.meta.dirname, 'web', 'dist');
 
 async function main(): Promise<void> {
   const root = resolve(import.meta.dirname, '..', '..');
   const server = await startUiDemo({
     port: parsePort(process.env.TILL_UI_PORT, 8080),
     host: process.env.TILL_UI_HOST || '127.0.0.1',
-    webRoot: resolve(root, 'web', 'dist'),
+    webRoot: demoWebRoot,
     dataDir: process.env.TILL_DATA_DIR ?? resolve(root, '.data'),
   });
   console.log(`Till is running: open ${server.url}`);

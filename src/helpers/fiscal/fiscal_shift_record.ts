@@ -2,8 +2,14 @@
 // the shift only for a day the back office confirmed, and opens it for an
 // open day that has none (a lost reply may have left the day open).
 import type { Box } from '../../db/box';
-import type { FiscalShift } from '../../screens/sign_in/sign_in_screen';
 import type { DateTime } from '../../utils/date_time';
+
+export interface FiscalShift {
+  /** Whether this till opened its fiscal shift for the open day of that date. */
+  isOpenFor(day: DateTime): Promise<boolean>;
+  /** Opens the shift by the configured protocol; shows its own result, raises nothing. */
+  open(day: DateTime): Promise<void>;
+}
 
 /** The fiscal protocols that keep a shift of their own. */
 export const SHIFT_PROTOCOLS = [421, 422, 423, 424] as const;

@@ -2,8 +2,29 @@
 import { CloseDayRequestModel } from '../../api/request_models/money_request_models';
 import { CafeIsDayOpenResponseModel } from '../../api/response_models/money_response_models';
 import type { RequestHelper } from './request_helper';
-import type { DayApi, DayRequest, DayState } from '../../screens/sign_in/sign_in_screen';
+import type { DateTime } from '../../utils/date_time';
 import { newSyncId } from '../../utils/sync_id';
+
+export interface DayState {
+  isOpen: boolean;
+  date: DateTime;
+}
+
+export interface DayRequest {
+  open: boolean;
+  date: DateTime;
+  posId: number;
+  amount: number;
+  userId: number;
+  hardwareId: string;
+}
+
+export interface DayApi {
+  /** Throws with the user's message when the state cannot be read. */
+  isDayOpen(posId: number | null): Promise<DayState>;
+  /** True only when the back office accepted; false for a refusal or no reply. Throws for a reply that is not a truth value. */
+  updateDay(request: DayRequest): Promise<boolean>;
+}
 
 export class DayReplyError extends Error {
   constructor(message: string) {

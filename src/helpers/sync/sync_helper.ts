@@ -36,7 +36,7 @@ import {
 import type { SnapshotApp, SnapshotField } from './books_snapshot';
 import { uploadProblemText, type UploadOutcome } from './sale_upload_core';
 import { guardTrace, type Texts, type UploadTrace } from './sale_records';
-import type { SyncAppState, SyncService } from '../../services/sync_service';
+import type { ReferenceDownloads, SyncAppState } from './reference_downloads';
 import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import { normalizeCurrencySymbol } from './currency_symbol';
@@ -72,7 +72,7 @@ export interface SyncHelperApp extends SyncAppState, SnapshotApp {
 
 export interface SyncHelperDeps {
   /** A new download service for every step, as the registry factory gives. */
-  readonly service: () => SyncService;
+  readonly service: () => ReferenceDownloads;
   readonly app: SyncHelperApp;
   readonly texts: Texts;
   readonly prefs: SyncPrefs;
@@ -138,7 +138,7 @@ export class SyncHelper {
   }
 
   /** Runs a download; a raised failure counts as no reply. */
-  private async fetch<T>(fn: (s: SyncService) => Promise<T | null>): Promise<T | null> {
+  private async fetch<T>(fn: (s: ReferenceDownloads) => Promise<T | null>): Promise<T | null> {
     try {
       return await fn(this.deps.service());
     } catch {
@@ -147,7 +147,7 @@ export class SyncHelper {
   }
 
   /** The common list step: replace the target list whole, or fail leaving it untouched. */
-  private async listStep<R, M>(titleKey: string, fn: (s: SyncService) => Promise<R[] | null>, map: (r: R) => M, assign: (list: M[]) => void): Promise<StepResult> {
+  private async listStep<R, M>(titleKey: string, fn: (s: ReferenceDownloads) => Promise<R[] | null>, map: (r: R) => M, assign: (list: M[]) => void): Promise<StepResult> {
     const reply = await this.fetch(fn);
     if (!reply) return this.failed(titleKey);
     try {

@@ -11,7 +11,9 @@ import { ScriptedUiPort, type ScriptedAnswer } from '../../testing/scripted_ui_p
 import { ManualClock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import type { FirstScreenRoute } from './first_screen_route';
-import { SignInScreen, type DayRequest, type DayState, type SignInDeps } from './sign_in_screen';
+import type { DayRequest, DayState } from '../../helpers/sync/day_requests';
+import { standInDeviceInfo } from '../../platform/device_info';
+import { SignInScreen, type SignInDeps } from './sign_in_screen';
 
 const NOW = Date.UTC(2026, 5, 10, 9, 0);
 
@@ -58,7 +60,7 @@ function setup(w: Partial<World> = {}) {
       setStoreId: async (v) => void (world.prefs.store_id = v),
     },
     texts: () => en as Messages,
-    device: { maker: async () => world.maker, deviceId: async () => 'dev-1', version: () => '1.0.0' },
+    device: standInDeviceInfo({ maker: world.maker, deviceId: 'dev-1', version: '1.0.0' }),
     day: {
       isDayOpen: async () => { log.push('isDayOpen'); const s = world.dayStates.shift(); if (!s) throw new Error('no reply'); return s; },
       updateDay: async (r) => { requests.push(r); return world.dayReplies.shift() ?? false; },

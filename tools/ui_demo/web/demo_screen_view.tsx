@@ -1,4 +1,5 @@
 import type { DemoScreenContract } from '../demo_screen_contract';
+import './demo.css';
 import type { ScreenViewProps } from '../../../web/src/shell/view_types';
 
 export function DemoScreenView({ state, send }: ScreenViewProps<DemoScreenContract>) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parsePort, PortSettingError } from './ui_demo';
+import { parsePort, PortSettingError } from './port_setting';
 
 describe('port setting', () => {
   it.each([
