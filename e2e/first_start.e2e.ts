@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTill, type Till } from '../src/till_app';
 import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
+import en from '../src/localization/en.json';
 import { launchChromium } from './browser';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
 
@@ -115,6 +116,14 @@ describe('first start of a venue', () => {
     await page2.locator('[data-testid="sign-in"]').waitFor({ timeout: 30_000 });
     expect(again.app.books.products.length).toBeGreaterThan(100);
     await page2.screenshot({ path: artifact('first_start_8_offline_pin.png') });
+    // The demo venue works with days, which only the back office can tell:
+    // the sign-in says so in the till's language and stays on the PIN screen.
+    await typePin(page2, '1111');
+    await page2.locator('[data-testid="pin-login"]').click();
+    await page2.getByText(en.dayStateNeedsServer).waitFor();
+    expect(await page2.getByText('ECONNREFUSED').count()).toBe(0);
+    await page2.locator('[data-testid="sign-in"]').waitFor();
+    await page2.screenshot({ path: artifact('first_start_9_offline_sign_in.png') });
     await page2.close();
     await again.close();
   });

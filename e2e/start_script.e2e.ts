@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import ka from '../src/localization/ka.json';
 import { launchChromium } from './browser';
 import { artifact, repoRoot } from './till_fixture';
 
@@ -139,6 +140,10 @@ describe('the start script', () => {
     expect(await answers(`http://127.0.0.1:${backOfficePort}/`)).toBe(false);
     await page.reload();
     await page.locator('[data-testid="sign-in"]').waitFor({ timeout: 30_000 });
+    // Alone, the till cannot tell whether the venue's day is open: it says so, in Georgian.
+    await typePin(page, '1111');
+    await page.locator('[data-testid="pin-login"]').click();
+    await page.getByText(ka.dayStateNeedsServer).waitFor();
     await page.screenshot({ path: artifact('start_script_2_till_alone.png') });
     alone.child.kill('SIGTERM');
     expect(await alone.exited).toBe(0);
