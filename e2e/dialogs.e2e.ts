@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useDemoPage } from './demo_page';
+import { controlsUnderSnacks } from './covered_controls';
 import { artifact } from './till_fixture';
 
 const demo = useDemoPage();
@@ -106,6 +107,7 @@ describe('keypad in the browser', () => {
     await pressKeys(['OK']);
     await demo.page.locator('.snack-red', { hasText: 'Please enter the number of visitors' }).waitFor();
     await demo.page.screenshot({ path: artifact('keypad_zero_refused.png') });
+    expect(await controlsUnderSnacks(demo.page)).toEqual([]);
     await pressKeys(['2', 'OK']);
     expect(await answer).toBe(2);
   });
@@ -211,5 +213,21 @@ describe('the shell', () => {
     const scale = await demo.page.locator('.stage').getAttribute('data-scale');
     expect(Number(scale)).toBeCloseTo(1280 / 1920, 3);
     expect(demo.till.errors).toEqual([]);
+  });
+});
+
+describe('snack messages in the browser', () => {
+  it('one copy of a repeated message, at most three at once, none over a control', async () => {
+    const shown = () => demo.page.locator('.snack').allTextContents();
+    for (let i = 0; i < 4; i++) demo.till.server.bridge.showSnack('Printer is not connected', 'red');
+    await expect.poll(shown).toEqual(['Printer is not connected']);
+    for (const text of ['Sale successful', 'No connection to the server', 'Printer is not connected', 'Paper is out']) {
+      demo.till.server.bridge.showSnack(text, 'orange');
+    }
+    // The red message repeated in orange is another message; the oldest goes first.
+    await expect.poll(shown).toEqual(['No connection to the server', 'Printer is not connected', 'Paper is out']);
+    expect(await controlsUnderSnacks(demo.page)).toEqual([]);
+    await demo.page.screenshot({ path: artifact('snacks_three.png') });
+    await expect.poll(shown, { timeout: 8000 }).toEqual([]);
   });
 });

@@ -10,6 +10,7 @@ import { startTill, type Till } from '../src/till_app';
 import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
 import en from '../src/localization/en.json';
 import { launchChromium } from './browser';
+import { controlsUnderSnacks } from './covered_controls';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
 
 const API_KEY = 'e2e-key';
@@ -90,6 +91,13 @@ describe('first start of a venue', () => {
     await page.getByText('Password is not valid').waitFor();
     await expect.poll(() => page.locator('[data-testid="pin-display"]').textContent()).toBe('\u00a0');
     await page.screenshot({ path: artifact('first_start_5_wrong_pin.png') });
+    // The message lies under the screen, not over its Update button, and a
+    // second wrong PIN does not add a second copy of it.
+    expect(await controlsUnderSnacks(page)).toEqual([]);
+    await typePin(page, '9998');
+    await page.locator('[data-testid="pin-login"]').click();
+    await expect.poll(() => page.locator('[data-testid="pin-display"]').textContent()).toBe('\u00a0');
+    expect(await page.locator('.snack').count()).toBe(1);
 
     await typePin(page, '1111');
     await page.locator('[data-testid="pin-login"]').click();

@@ -11,6 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import ka from '../src/localization/ka.json';
 import { launchChromium } from './browser';
+import { controlsUnderSnacks } from './covered_controls';
 import { artifact, repoRoot } from './till_fixture';
 
 let browser: Browser;
@@ -144,6 +145,8 @@ describe('the start script', () => {
     await typePin(page, '1111');
     await page.locator('[data-testid="pin-login"]').click();
     await page.getByText(ka.dayStateNeedsServer).waitFor();
+    // The long message leaves the Update button under it free.
+    expect(await controlsUnderSnacks(page)).toEqual([]);
     await page.screenshot({ path: artifact('start_script_2_till_alone.png') });
     alone.child.kill('SIGTERM');
     expect(await alone.exited).toBe(0);
