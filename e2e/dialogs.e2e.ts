@@ -76,6 +76,34 @@ describe('keypad in the browser', () => {
     expect(await answer).toBe(3.25);
   });
 
+  it.each([
+    // 15 significant digits, as many as the keypad takes.
+    ['amount', () => demo.till.server.bridge.showCalculator({ amount: 0, title: 'Open day', allowDecimals: true }),
+      ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0', '1', '2', '3', '.', '4', '5'], '1234567890123.45', 1],
+    ['pin', () => demo.till.server.bridge.showPinPad({ title: 'PIN' }), Array<string>(30).fill('7'), '•'.repeat(30), '1'],
+  ] as const)('a long %s shrinks the display type until all of it shows', async (name, open, keys, shown, result) => {
+    const answer = open();
+    const display = demo.page.locator('[data-testid="keypad-display"]');
+    await display.waitFor();
+    const fontPx = () => display.locator('.keypad-display-text').evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+    expect(await fontPx()).toBe(60);
+    await pressKeys([...keys]);
+    await expect.poll(() => display.textContent()).toBe(shown);
+    const fit = await display.evaluate((box) => {
+      const line = box.querySelector<HTMLElement>('.keypad-display-text')!;
+      const style = getComputedStyle(box);
+      return { text: line.offsetWidth, room: box.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) };
+    });
+    expect(fit.text).toBeLessThanOrEqual(fit.room);
+    expect(await fontPx()).toBeLessThan(60);
+    await demo.page.screenshot({ path: artifact(`keypad_long_${name}.png`) });
+    // C brings the full size back.
+    await pressKeys(['C']);
+    await expect.poll(fontPx).toBe(60);
+    await pressKeys(['1', 'OK']);
+    expect(await answer).toBe(result);
+  });
+
   it('hardware keys type and Enter submits', async () => {
     const answer = demo.till.server.bridge.showCalculator({ amount: 0, title: 'Quantity', allowDecimals: false });
     await demo.page.locator('[data-testid="keypad-dialog"]').waitFor();
