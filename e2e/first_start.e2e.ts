@@ -55,6 +55,7 @@ describe('first start of a venue', () => {
     // Georgian is the default language of a new till.
     await expect.poll(() => page.locator('label[for="server-first"]').textContent()).not.toBe('Email');
     await page.screenshot({ path: artifact('first_start_1_server_dialog_ka.png') });
+    await page.locator('[data-testid="language-drop-down"]').click();
     await page.locator('[data-lang="en"]').click();
     await expect.poll(() => page.locator('label[for="server-first"]').textContent()).toBe('Email');
 
