@@ -66,14 +66,14 @@ describe('first-run dialog', () => {
     expect(await dropDown.getAttribute('aria-expanded')).toBe('false');
     expect(await page.locator('[data-lang]').count()).toBe(0);
     await dropDown.click();
-    const entries = page.locator('[role="option"]');
+    const entries = page.locator('.lang-drop-entry');
     expect(await entries.allTextContents()).toEqual(['ENG', 'GEO', 'RUS', 'UZB', 'KAZ', 'AZE', 'ARM', 'MGR']);
     const flags = await page.locator('.lang-drop-list img').evaluateAll((imgs) =>
       imgs.map((i) => ({ flag: (i as HTMLImageElement).dataset.flag, loaded: (i as HTMLImageElement).naturalWidth > 0 })),
     );
     expect(flags.map((f) => f.flag)).toEqual(['gb', 'ge', 'ru', 'uz', 'kz', 'az', 'am', 'ge']);
     expect(flags.every((f) => f.loaded)).toBe(true);
-    expect(await page.locator('[role="option"][aria-selected="true"]').textContent()).toBe('GEO');
+    expect(await page.locator('.lang-drop-entry[aria-pressed="true"]').textContent()).toBe('GEO');
     // The open list lies inside the dialog, nothing of it cut at the screen's edge.
     const list = (await page.locator('.lang-drop-list').boundingBox())!;
     const stage = (await page.locator('.work').boundingBox())!;

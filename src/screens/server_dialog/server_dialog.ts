@@ -69,7 +69,6 @@ export class ServerDialog extends StateHolder<Own> implements DialogController<S
         cashier: t.cashier,
         logIn: t.logIn,
         close: t.close,
-        language: t.language,
       },
     };
   }

@@ -23,7 +23,6 @@ export interface ServerDialogState {
     cashier: string;
     logIn: string;
     close: string;
-    language: string;
   };
 }
 

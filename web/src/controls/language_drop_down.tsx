@@ -3,6 +3,7 @@
 // caption. The list opens over what lies below the button, or above it when
 // there is no room below; a tap outside closes it without a choice.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { List, ListRow } from '../kit';
 import { flagImage } from './language_flags';
 import './language_drop_down.css';
 
@@ -57,7 +58,6 @@ export function LanguageDropDown({ entries, shownLabel, onPick, name }: Language
         type="button"
         className="lang-drop-button"
         data-testid="language-drop-down"
-        aria-haspopup="listbox"
         aria-expanded={open}
         aria-label={name}
         title={name}
@@ -70,24 +70,27 @@ export function LanguageDropDown({ entries, shownLabel, onPick, name }: Language
         </svg>
       </button>
       {open && (
-        <div ref={list} className={`lang-drop-list ${upward ? 'lang-drop-list-up' : ''}`} role="listbox" aria-label={name}>
-          {entries.map((e) => (
-            <button
-              type="button"
-              key={e.code}
-              role="option"
-              aria-selected={e.label === shownLabel}
-              className={`lang-drop-entry ${e.label === shownLabel ? 'on' : ''}`}
-              data-lang={e.code}
-              onClick={() => {
-                setOpen(false);
-                onPick(e.code);
-              }}
-            >
-              <Flag country={e.flag} />
-              <span className="lang-caption">{e.label}</span>
-            </button>
-          ))}
+        <div ref={list} className={`lang-drop-list ${upward ? 'lang-drop-list-up' : ''}`} aria-label={name}>
+          <List className="lang-drop-rows">
+            {entries.map((e) => (
+              <ListRow
+                key={e.code}
+                className="lang-drop-entry"
+                selected={e.label === shownLabel}
+                data={{ 'data-lang': e.code }}
+                label={
+                  <>
+                    <Flag country={e.flag} />
+                    <span className="lang-caption">{e.label}</span>
+                  </>
+                }
+                onClick={() => {
+                  setOpen(false);
+                  onPick(e.code);
+                }}
+              />
+            ))}
+          </List>
         </div>
       )}
     </div>

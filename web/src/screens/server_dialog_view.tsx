@@ -1,18 +1,17 @@
 import type { ServerDialogContract } from '../../../src/screens/server_dialog/server_dialog_contract';
 import { LanguageDropDown } from '../controls/language_drop_down';
-import { CloseIcon } from '../icons';
+import { CloseButton, useKitTexts } from '../kit';
 import type { DialogViewProps } from '../shell/view_types';
 import './server_dialog.css';
 
 export function ServerDialogView({ state, send }: DialogViewProps<ServerDialogContract>) {
   const t = state.texts;
+  const kit = useKitTexts();
   const fieldError = (f: 'first' | 'second') =>
     state.error?.field === f ? <div className="field-error" role="alert">{state.error.text}</div> : null;
   return (
     <div className="server-page" data-testid="server-dialog">
-      <button type="button" className="icon-button server-close" data-testid="server-close" aria-label={t.close} title={t.close} onClick={() => send('serverDialog.close', {})}>
-        <CloseIcon size={36} color="var(--c-closeIcon)" />
-      </button>
+      <CloseButton className="server-close" testId="server-close" size={36} onClick={() => send('serverDialog.close', {})} />
       <form className="server-panel" onSubmit={(e) => { e.preventDefault(); send('serverDialog.login', {}); }}>
         <button type="button" className="server-logo" data-testid="server-logo" onClick={() => send('serverDialog.tapLogo', {})}>OVRA</button>
         {state.modeSwitchShown && (
@@ -47,7 +46,7 @@ export function ServerDialogView({ state, send }: DialogViewProps<ServerDialogCo
         <LanguageDropDown
           entries={state.languages}
           shownLabel={state.languageLabel}
-          name={t.language}
+          name={kit.language}
           onPick={(code) => send('serverDialog.pickLanguage', { code })}
         />
         {state.error?.field === 'form' && <div className="server-form-error" role="alert">{state.error.text}</div>}
