@@ -2,19 +2,11 @@ import { BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiForm
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { LabelTemplateDbModel, LabelTemplateObjectDbModel } from '../../db/models/label_template_db_model';
+import { labelObject as obj, labelTemplate as template, shelfLabel } from '../../testing/label_fixtures';
 import { rasterPng } from '../../../tools/label_sink/raster_png';
 import type { LabelRaster } from './label_raster';
 import type { LabelRenderInput } from './label_render_input';
 import { LabelRenderer, moduleUnits } from './label_renderer';
-
-export function obj(init: Partial<LabelTemplateObjectDbModel>): LabelTemplateObjectDbModel {
-  return Object.assign(new LabelTemplateObjectDbModel(), init);
-}
-
-export function template(objects: LabelTemplateObjectDbModel[], width = 200, length = 120): LabelTemplateDbModel {
-  return Object.assign(new LabelTemplateDbModel(), { id: 7, name: 'shelf', width, length, objects });
-}
 
 const input: LabelRenderInput = { code: 'A-17', name: 'Khachapuri Imeruli', price: '12.50', description: 'Cheese bread', barcode: '4006381333931' };
 const renderer = new LabelRenderer({ now: () => new Date(2025, 2, 5, 10).getTime() });
@@ -34,18 +26,10 @@ function decode(r: LabelRaster, format: BarcodeFormat): string {
   const h = r.heightDots + 2 * pad;
   const padded = new Uint8ClampedArray(w * h).fill(255);
   for (let y = 0; y < r.heightDots; y++) padded.set(lum.subarray(y * r.widthDots, (y + 1) * r.widthDots), (y + pad) * w + pad);
-  const hints = new Map([[DecodeHintType.POSSIBLE_FORMATS, [format]], [DecodeHintType.TRY_HARDER, true]]);
+  const hints = new Map<DecodeHintType, unknown>([[DecodeHintType.POSSIBLE_FORMATS, [format]], [DecodeHintType.TRY_HARDER, true]]);
   const reader = new MultiFormatReader();
   return reader.decode(new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(padded, w, h))), hints).getText();
 }
-
-export const shelfLabel = template([
-  obj({ type: 2, coordX: 6, coordY: 4, width: 188, length: 20, fontSize: 14 }),
-  obj({ type: 4, coordX: 130, coordY: 24, width: 64, length: 16, fontSize: 14 }),
-  obj({ type: 7, coordX: 6, coordY: 24, width: 0, length: 16, fontSize: 11, text: '3' }),
-  obj({ type: 3, coordX: 6, coordY: 44, width: 150, length: 70, fontSize: 1, barWidth: 1 }),
-  obj({ type: 6, coordX: 160, coordY: 80, width: 36, length: 36 }),
-]);
 
 describe('label renderer', () => {
   it.each([

@@ -56,10 +56,19 @@ export abstract class LabelTransport {
   }
 }
 
+export interface NetworkTimeouts {
+  connectMs: number;
+  idleMs: number;
+  closeGraceMs: number;
+}
+
+const NETWORK_TIMEOUTS: NetworkTimeouts = { connectMs: LABEL_CONNECT_TIMEOUT_MS, idleMs: LABEL_IDLE_TIMEOUT_MS, closeGraceMs: LABEL_CLOSE_GRACE_MS };
+
 export class NetworkLabelTransport extends LabelTransport {
   constructor(
     readonly host: string,
     readonly port: number,
+    private readonly timeouts: NetworkTimeouts = NETWORK_TIMEOUTS,
   ) {
     super();
   }
@@ -84,19 +93,15 @@ export class NetworkLabelTransport extends LabelTransport {
         if (e) reject(e);
         else resolve();
       };
-      const connectTimer = setTimeout(
-        () => finish(new Error(`connect to ${this.host}:${this.port} timed out after ${LABEL_CONNECT_TIMEOUT_MS / 1000} s`)),
-        LABEL_CONNECT_TIMEOUT_MS,
-      );
+      const t = this.timeouts;
+      const connectTimer = setTimeout(() => finish(new Error(`connect to ${this.host}:${this.port} timed out after ${t.connectMs / 1000} s`)), t.connectMs);
       socket.on('error', (e) => finish(e));
       // a printer may answer with status bytes; read them so closing does not reset the connection
       socket.on('data', () => {});
       socket.on('close', () => finish(grace ? null : new Error(`the label printer at ${this.host}:${this.port} closed the connection early`)));
       socket.once('connect', () => {
         clearTimeout(connectTimer);
-        socket.setTimeout(LABEL_IDLE_TIMEOUT_MS, () =>
-          finish(new Error(`the label printer at ${this.host}:${this.port} took no data for ${LABEL_IDLE_TIMEOUT_MS / 1000} s`)),
-        );
+        socket.setTimeout(t.idleMs, () => finish(new Error(`the label printer at ${this.host}:${this.port} took no data for ${t.idleMs / 1000} s`)));
         void (async () => {
           for (let i = 0; i < copies && !settled; i++) {
             if (!socket.write(job)) await drainedOrClosed(socket);
@@ -104,7 +109,7 @@ export class NetworkLabelTransport extends LabelTransport {
           if (settled) return;
           socket.end(() => {
             socket.setTimeout(0);
-            grace = setTimeout(() => finish(null), LABEL_CLOSE_GRACE_MS);
+            grace = setTimeout(() => finish(null), t.closeGraceMs);
           });
         })();
       });
