@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Box } from '../../db/box';
 import { LabelPrinterSettings } from '../../db/models/label_printer_settings';
 import type { LabelTemplateDbModel } from '../../db/models/label_template_db_model';
-import { openTestStore, type TestStore } from '../../db/test_store';
+import { openTestStore, type TestStore } from '../../testing/test_store';
 import { OrderProductModel } from '../../models/order_product_model';
 import { ProductModel, type ProductModelInit } from '../../models/product_model';
 import { nodeSerialPorts } from '../../platform/node_serial_port';
