@@ -22,6 +22,8 @@ import { OnScreenKeyboardView } from './dialogs/on_screen_keyboard_view';
 import { PosChooserView } from './dialogs/pos_chooser_view';
 import { TextEntryDialogView } from './dialogs/text_entry_dialog_view';
 import { TimeDialogView } from './dialogs/time_dialog_view';
+import { weightDialogContract } from '../../src/widgets/weight_dialog_contract';
+import { WeightDialogView } from './dialogs/weight_dialog_view';
 import { serverDialogContract } from '../../src/screens/server_dialog/server_dialog_contract';
 import { splashScreenContract } from '../../src/screens/splash/splash_screen_contract';
 import { signInScreenContract } from '../../src/screens/sign_in/sign_in_screen_contract';
@@ -49,6 +51,7 @@ export const dialogs: DialogEntry[] = [
   dialogView(posChooserContract, PosChooserView),
   dialogView(onScreenKeyboardContract, OnScreenKeyboardView),
   dialogView(textEntryDialogContract, TextEntryDialogView),
+  dialogView(weightDialogContract, WeightDialogView),
   dialogView(passwordEntryDialogContract, PasswordEntryDialogView),
 ];
 
