@@ -6,7 +6,7 @@
 import type { DateTime } from '../utils/date_time';
 import { DialogNotAvailableError, type DialogFactories } from './dialog_factories';
 import { PickerDialogController } from './picker_dialog';
-import type { ClientMessage, DialogView, ServerMessage, ViewMessage } from './protocol';
+import type { ClientMessage, DialogView, KitTexts, ServerMessage, ViewMessage } from './protocol';
 import { consoleUiLogger, type UiLogger } from './ui_logger';
 import type {
   AlertRequest,
@@ -29,6 +29,8 @@ export interface UiHostOptions {
   dialogs?: Partial<DialogFactories>;
   /** The palette of the app state, read at every publication. */
   theme?: () => 'dark' | 'light';
+  /** The kit's texts in the current locale, read at every publication. */
+  kitTexts?: () => KitTexts;
 }
 
 interface ScreenEntry {
@@ -52,6 +54,7 @@ export class UiHost implements UiPort {
   private readonly logger: UiLogger;
   private readonly factories: Partial<DialogFactories>;
   private readonly theme: (() => 'dark' | 'light') | null;
+  private readonly kitTexts: (() => KitTexts) | null;
   private readonly screens: ScreenEntry[] = [];
   private readonly dialogs: DialogEntry[] = [];
   private readonly sinks = new Set<UiSink>();
@@ -64,6 +67,7 @@ export class UiHost implements UiPort {
     this.logger = options.logger ?? consoleUiLogger;
     this.factories = options.dialogs ?? {};
     this.theme = options.theme ?? null;
+    this.kitTexts = options.kitTexts ?? null;
   }
 
   // ---- pages ----
@@ -85,6 +89,7 @@ export class UiHost implements UiPort {
     return {
       type: 'view',
       ...(this.theme ? { theme: this.theme() } : {}),
+      ...(this.kitTexts ? { texts: this.kitTexts() } : {}),
       screen: top ? { key: top.key, kind: top.controller.contract.kind, state: top.controller.getState() } : null,
       dialogs: this.dialogs.map(
         (d): DialogView => ({
