@@ -19,6 +19,18 @@ interface LockedPackage {
 
 const lowest = semver.minVersion(manifest.engines.node);
 
+/**
+ * Packages that ask for a newer Node than they need, with why they are safe
+ * here; the README says the same. Anything else that refuses the declared
+ * Node fails the check.
+ */
+const safeDespiteEngines: Readonly<Record<string, string>> = {
+  // Asks for Node 24 since 0.22 but is plain ES2015 code with one dependency
+  // (ts-custom-error) and no newer Node API; the page decodes barcodes with
+  // it in Chromium, and in Node only the label tests run it, on Node 20.
+  '@zxing/library': 'plain JavaScript, run in the browser and in Node 20 tests',
+};
+
 describe('installed packages and the declared Node', () => {
   it('the declared range starts at a Node 20', () => {
     expect(lowest?.major).toBe(20);
@@ -28,8 +40,10 @@ describe('installed packages and the declared Node', () => {
     const refusing = Object.entries(lock.packages as Record<string, LockedPackage>)
       .filter(([, p]) => !Array.isArray(p.engines) && typeof p.engines?.node === 'string')
       .filter(([, p]) => !semver.satisfies(lowest!.version, (p.engines as { node: string }).node))
-      .map(([path, p]) => `${path.replace(/^node_modules\//, '')}@${p.version} wants node ${(p.engines as { node: string }).node}`);
-    expect(refusing).toEqual([]);
+      .map(([path, p]) => ({ name: path.replace(/^.*node_modules\//, ''), line: `${path}@${p.version} wants node ${(p.engines as { node: string }).node}` }));
+    expect(refusing.filter((r) => !(r.name in safeDespiteEngines)).map((r) => r.line)).toEqual([]);
+    // An entry of the list that no longer refuses is taken off it.
+    expect(Object.keys(safeDespiteEngines).filter((n) => !refusing.some((r) => r.name === n))).toEqual([]);
   });
 
   const dir = mkdtempSync(join(tmpdir(), 'till-engines-'));
