@@ -42,7 +42,7 @@ async function open(width: number, height: number, using: Browser = browser): Pr
 describe('camera barcode scanner', () => {
   it('reads the barcode the camera shows and hands it to the caller, then the page is gone', async () => {
     await open(1920, 1080);
-    const scanned = pageCameraScanner(till.server.bridge, { back: ka.back }).scan();
+    const scanned = pageCameraScanner(till.server.bridge).scan();
     await page.locator('[data-testid="scan-barcode"]').waitFor();
     expect(await scanned).toBe('4006381333931');
     await page.locator('[data-testid="scan-barcode"]').waitFor({ state: 'detached' });
@@ -62,10 +62,11 @@ describe('camera barcode scanner', () => {
   });
 
   async function leaveWithBack(): Promise<void> {
-    const scanned = pageCameraScanner(till.server.bridge, { back: ka.back }).scan();
+    const scanned = pageCameraScanner(till.server.bridge).scan();
     const back = page.locator('[data-testid="scan-back"]');
     await back.waitFor();
-    expect(await back.getAttribute('aria-label')).toBe('უკან');
+    // the kit names the button in the till's locale
+    expect(await back.getAttribute('aria-label')).toBe('Back');
     await page.waitForFunction(() => (document.querySelector('[data-testid="scan-video"]') as HTMLVideoElement | null)?.readyState === 4);
     await page.screenshot({ path: artifact('scan_barcode_phone.png') });
     await back.click();
@@ -80,7 +81,7 @@ describe('weight dialog', () => {
   ])('shows the live weight in Georgian at %ix%i; Continue returns it', async (w, h, shot) => {
     await open(w, h);
     const dialog = new WeightDialogController({
-      texts: { weight: ka.weight, kg: ka.kg, continuee: ka.continuee, quantity: ka.quantity, close: ka.close },
+      texts: { weight: ka.weight, kg: ka.kg, continuee: ka.continuee, quantity: ka.quantity },
       ui: till.server.bridge,
       zero: async () => {},
       acceptKeypad: (v) => v > 0,
