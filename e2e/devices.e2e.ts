@@ -7,6 +7,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import ka from '../src/localization/ka.json';
 import { pageCameraScanner } from '../src/widgets/scan_barcode_widget';
 import { WeightDialogController } from '../src/widgets/weight_dialog';
+import { popplerPdfPages } from '../src/platform/pdf_pages';
+import { FolderLogFileSaver } from '../src/screens/log_viewer/log_file_saver';
+import { reservationBooks, sampleReservation } from '../src/testing/reservation_fixtures';
+import { ReservationReceiptDialog } from '../src/widgets/reservation_receipt_dialog';
 import { launchChromium } from './browser';
 import { writeBarcodeVideo } from './fake_camera';
 import { artifact, artifactsDir, startTill, type TillFixture } from './till_fixture';
@@ -97,5 +101,35 @@ describe('weight dialog', () => {
     await page.screenshot({ path: artifact(shot) });
     await page.locator('[data-testid="weight-continue"]').click();
     expect(await result).toBe(1.25);
+  });
+});
+
+describe('reservation receipt dialog', () => {
+  it.each([
+    [1920, 1080, 'reservation_receipt_1920.png'],
+    [390, 844, 'reservation_receipt_phone.png'],
+  ])('previews the Georgian receipt at %ix%i, and Save tells it was saved', async (w, h, shot) => {
+    await open(w, h);
+    const folder = join(artifactsDir, 'saved_receipts');
+    const dialog = new ReservationReceiptDialog(sampleReservation(), {
+      books: () => reservationBooks('10'),
+      locale: async () => 'ka',
+      clock: { now: () => Date.now() },
+      pdfPages: popplerPdfPages,
+      saver: new FolderLogFileSaver(folder),
+      texts: { reservationReceipt: ka.reservationReceipt, close: ka.close, print: ka.print, save: ka.save, receiptSaved: ka.receiptSaved },
+    });
+    const closed = till.server.bridge.openDialog(dialog);
+    const box = page.locator('[data-testid="reservation-receipt"]');
+    await box.waitFor();
+    await page.locator('[data-testid="receipt-preview"] img').waitFor();
+    const bounds = await box.boundingBox();
+    expect(bounds!.x).toBeGreaterThanOrEqual(0);
+    expect(bounds!.y).toBeGreaterThanOrEqual(0);
+    await page.screenshot({ path: artifact(shot) });
+    await page.locator('[data-testid="receipt-save"]').click();
+    await page.getByText(ka.receiptSaved).waitFor();
+    await page.locator('[data-testid="receipt-close"]').click();
+    expect(await closed).toBeNull();
   });
 });
