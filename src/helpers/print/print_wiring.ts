@@ -1,0 +1,66 @@
+// Builds the printing service from the till's own objects, so the
+// composition root wires the whole subsystem in one call.
+import type { ApplicationStore } from '../../application_store';
+import type { LogDbModel } from '../../db/models/log_db_model';
+import type { PrinterDbModel } from '../../db/models/printer_db_model';
+import { S } from '../../localization/s';
+import type { PaymentChannel } from '../../platform/payment_channel';
+import type { UiPort } from '../../ui/ui_port';
+import { systemScheduler, type Clock, type Scheduler } from '../../utils/clock';
+import type { HiveHelper } from '../hive_helper';
+import { PrintClient } from './print_client';
+import type { PrintEnv, PrintPreferences } from './print_env';
+import { PrintHelper } from './print_helper';
+import { PrintRoutes } from './print_routes';
+import { RasterWorker } from './raster_worker';
+import { ReceiptImagePrinter } from './receipt_image_printer';
+import { CupsPrinter, type SystemPrinter } from './system_printer';
+
+type Hive = Pick<HiveHelper, 'getPrinterBox' | 'getBaseUrl'> & PrintPreferences;
+
+export interface PrintWiringDeps {
+  readonly app: ApplicationStore;
+  readonly hive: Hive;
+  readonly ui: UiPort;
+  readonly clock: Clock;
+  readonly scheduler?: Scheduler;
+  /** The back office's API key (a setting). */
+  readonly apiKey: string;
+  /** The vendor's web address on home-country documents (a setting; empty prints the business line alone). */
+  readonly webAddress: string;
+  readonly channel: PaymentChannel;
+  readonly deviceModel: () => Promise<string>;
+  readonly logEvent: (row: LogDbModel) => Promise<void>;
+  /** One diagnostics entry (a problem name and its text). */
+  readonly problem: (name: string, text: string) => void;
+  /** The system printers; CUPS `lp` by default. */
+  readonly system?: SystemPrinter;
+}
+
+export function createPrintHelper(d: PrintWiringDeps): PrintHelper {
+  const raster = new RasterWorker();
+  const network = new ReceiptImagePrinter(raster, { scheduler: d.scheduler ?? systemScheduler });
+  const client = new PrintClient({ apiKey: () => d.apiKey, baseUrl: () => d.hive.getBaseUrl(), raster });
+  const routes = new PrintRoutes({ channel: d.channel, deviceModel: d.deviceModel, raster, network, client, system: d.system ?? new CupsPrinter() });
+  // The cloud credential as the first print of the process found it.
+  let ck: string | null | undefined;
+  const warned = new Set<string>();
+  const env: PrintEnv = {
+    app: d.app,
+    prefs: d.hive,
+    printers: async () => (await d.hive.getPrinterBox<PrinterDbModel>()).values,
+    routes,
+    ui: d.ui,
+    clock: d.clock,
+    texts: () => S.current,
+    webAddress: d.webAddress,
+    ck: () => (ck === undefined ? (ck = d.app.ck) : ck),
+    logEvent: d.logEvent,
+    warnOnce: (key, text) => {
+      if (warned.has(key)) return;
+      warned.add(key);
+      d.problem('Receipt Print Problem', text);
+    },
+  };
+  return new PrintHelper(env, d.channel, [() => network.dispose(), () => raster.dispose()]);
+}
