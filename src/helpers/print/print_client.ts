@@ -5,7 +5,7 @@
 // stall a kitchen fan-out.
 import type { PrinterDbModel } from '../../db/models/printer_db_model';
 import type { PrintUniversalReceiptRequestModel } from '../../api/request_models/bridge_request_models';
-import { sendRequest } from '../request_helper';
+import { sendRequest } from '../sync/request_helper';
 import { SERVICE_PORT } from './print_context';
 import type { RasterWorker } from './raster_worker';
 

@@ -7,7 +7,7 @@ import { S } from '../../localization/s';
 import type { PaymentChannel } from '../../platform/payment_channel';
 import type { UiPort } from '../../ui/ui_port';
 import { systemScheduler, type Clock, type Scheduler } from '../../utils/clock';
-import type { HiveHelper } from '../hive_helper';
+import type { HiveHelper } from '../store/hive_helper';
 import { PrintClient } from './print_client';
 import type { PrintEnv, PrintPreferences } from './print_env';
 import { PrintHelper } from './print_helper';

@@ -15,7 +15,7 @@ import { OrderProductModel } from '../../models/order_product_model';
 import { ParamModel } from '../../models/param_model';
 import { PlusItemModel } from '../../models/plus_item_model';
 import { NoteModel, ProductModel, RecipeModel, UnitModel } from '../../models/product_model';
-import { ScriptedUiPort } from '../../ui/scripted_ui_port';
+import { ScriptedUiPort } from '../scripted_ui_port';
 import { ManualClock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import { noPaymentChannel, type PaymentChannel } from '../../platform/payment_channel';

@@ -6,7 +6,7 @@ import type { OrderProductModel } from '../../../models/order_product_model';
 import { OrderType } from '../../../utils/enums/order_type';
 import { lineChargedProductTotal } from '../../../utils/line_total';
 import { paramIsOn, receiptBegin, receiptEnd } from '../../../utils/shop_params';
-import { formatPlusItemLine } from '../../second_screen_writer';
+import { formatPlusItemLine } from '../../documents/second_screen_writer';
 import { documentFailure, sendToBuiltIn, sendToNetwork, sendToService, sendToSystem } from '../document_delivery';
 import { errorMessage, failed, printed, printerRecord, RAW_PORT, RECEIPT_PRINTER_ID, type PrintContext, type PrintOutcome } from '../print_context';
 import { documentTexts, imageOf, isHomeCountry, now, pageOf, type PrintEnv } from '../print_env';

@@ -2,7 +2,7 @@
 // or fast-food order, as a picture, a PDF page or the text form.
 import { FinalTextRequestModel, PrintProductRequestModel, PrintUniversalReceiptRequestModel } from '../../../api/request_models/bridge_request_models';
 import { findContragent, findProduct } from '../../../models/books_lookups';
-import { formatPlusItemLine } from '../../second_screen_writer';
+import { formatPlusItemLine } from '../../documents/second_screen_writer';
 import type { OrderModel } from '../../../models/order_model';
 import type { OrderProductModel } from '../../../models/order_product_model';
 import { OrderType } from '../../../utils/enums/order_type';

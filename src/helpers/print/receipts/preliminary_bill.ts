@@ -11,7 +11,7 @@ import { ReceiptType } from '../../../utils/enums/receipt_type';
 import { lineChargedProductTotal } from '../../../utils/line_total';
 import { currentOrderServicePercent } from '../../../utils/restaurant_order_totals';
 import { numbersByOrderTime, paramIsOn, receiptBegin, receiptEnd, vatName } from '../../../utils/shop_params';
-import { formatPlusItemLine } from '../../second_screen_writer';
+import { formatPlusItemLine } from '../../documents/second_screen_writer';
 import { documentTexts, isHomeCountry, now, waiterName, type PrintEnv } from '../print_env';
 import { formatPrintDate, money, percentText, shortQuantity } from '../print_text_format';
 import {

@@ -9,7 +9,7 @@ import type { OrderModel } from '../../../models/order_model';
 import type { OrderProductModel } from '../../../models/order_product_model';
 import { OrderType } from '../../../utils/enums/order_type';
 import { numbersByOrderTime } from '../../../utils/shop_params';
-import { formatPlusItemLine } from '../../second_screen_writer';
+import { formatPlusItemLine } from '../../documents/second_screen_writer';
 import { failed, type PrintContext, type PrintOutcome } from '../print_context';
 import { documentTexts, imageOf, now, pageOf, waiterName, type PrintEnv } from '../print_env';
 import { formatPrintDate, shortQuantity } from '../print_text_format';

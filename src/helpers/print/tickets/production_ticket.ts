@@ -2,7 +2,7 @@
 import { PrintProductRequestModel, PrintUniversalReceiptRequestModel } from '../../../api/request_models/bridge_request_models';
 import type { PrinterDbModel } from '../../../db/models/printer_db_model';
 import type { OrderProductModel } from '../../../models/order_product_model';
-import { formatPlusItemLine } from '../../second_screen_writer';
+import { formatPlusItemLine } from '../../documents/second_screen_writer';
 import { sendPayload, sendToNetwork, sendToService, sendToSystem } from '../document_delivery';
 import { failed, type PrintContext, type PrintOutcome } from '../print_context';
 import { documentTexts, imageOf, now, pageOf, type PrintEnv } from '../print_env';
