@@ -60,9 +60,14 @@ buildWebIfNeeded();
 const backOfficePort = process.env.DEMO_BACK_OFFICE_PORT ?? '8181';
 const demoApiKey = process.env.DEMO_API_KEY ?? 'demo-secure-key';
 const backOfficeMain = join(root, 'tools', 'back_office', 'main.ts');
+const printsDir = join(process.env.TILL_DATA_DIR ?? join(root, '.data'), 'prints');
+const printerPort = process.env.DEMO_PRINTER_PORT ?? '9100';
 if (existsSync(backOfficeMain)) {
-  run(backOfficeMain, ['--port', backOfficePort, '--api-key', demoApiKey], {});
+  run(backOfficeMain, ['--port', backOfficePort, '--api-key', demoApiKey, '--printer-port', printerPort, '--print-out', printsDir], {});
 }
+// The demo printers: what the till prints lands as pictures in the prints folder.
+run(join(root, 'tools', 'printer_sink', 'main.ts'), ['--base-port', printerPort, '--out', printsDir], {});
+console.log(`Printed receipts and tickets go to ${printsDir}`);
 
 const tillMain = join(root, 'src', 'main.ts');
 run(tillMain, [], {

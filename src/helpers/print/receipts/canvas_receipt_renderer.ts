@@ -20,9 +20,10 @@ function setFont(g: SKRSContext2D, style: TextStyle): void {
   g.font = canvasFont(style.size, style.weight, style.amount === true);
 }
 
-function textBlock(g: SKRSContext2D, text: string, style: TextStyle, x: number, width: number, align: Align): Measured {
+function textBlock(g: SKRSContext2D, text: string, style: TextStyle, x: number, width: number, align: Align, wrap = true): Measured {
   setFont(g, style);
-  const lines = text === '' ? [] : wrapText(text, width, (s) => g.measureText(s).width);
+  // Numbers in fixed columns stay whole: a figure cut over two lines misleads.
+  const lines = text === '' ? [] : wrap ? wrapText(text, width, (s) => g.measureText(s).width) : [text];
   const lh = style.size * LINE_HEIGHT;
   return {
     height: lines.length * lh,
@@ -41,7 +42,7 @@ function cellsBlock(g: SKRSContext2D, cells: readonly Cell[], style: TextStyle, 
   let x = x0;
   const parts: Measured[] = [];
   cells.forEach((c, i) => {
-    parts.push(textBlock(g, c.text, c.style ?? style, x, widths[i], c.align));
+    parts.push(textBlock(g, c.text, c.style ?? style, x, widths[i], c.align, c.width === null));
     x += widths[i];
   });
   const height = Math.max(style.size * LINE_HEIGHT, ...parts.map((p) => p.height));

@@ -26,7 +26,7 @@ export async function deliveryReceiptLayout(env: PrintEnv, o: DeliveryOrderDBMod
   const name = (id: number) => deliveryProductName(books, id, env.texts().productNotFound);
   const isImage = form === 'image';
   const st = isImage
-    ? { w: IMAGE_WIDTH, body: img.body, title: img.title, head: img.semi, line: img.regular, small: img.small, q: 60, g: 15, a: 70, cq: 30, ca: 35, indent: 30 }
+    ? { w: IMAGE_WIDTH, body: img.body, title: img.title, head: img.semi, line: img.regular, small: img.small, q: 60, g: 15, a: 70, cq: 60, ca: 70, indent: 30 }
     : { w: PAGE_WIDTH, body: page.medium, title: page.title, head: page.medium, line: page.regular, small: page.regular, q: 30, g: 15, a: 35, cq: 30, ca: 35, indent: 15 };
   const b = new LayoutBuilder(st.w);
   const rule = () => b.rule(isImage ? 20 : 10, 1);

@@ -40,15 +40,22 @@ function textHeight(doc: Doc, text: string, style: TextStyle, width: number): nu
   return doc.heightOfString(text, { width: Math.max(1, width) });
 }
 
-function drawText(doc: Doc, text: string, style: TextStyle, x: number, y: number, width: number, align: Align): void {
+function drawText(doc: Doc, text: string, style: TextStyle, x: number, y: number, width: number, align: Align, wrap = true): void {
   if (text === '') return;
   useFont(doc, text, style);
-  doc.fillColor('black').text(text, x, y, { width: Math.max(1, width), align, lineBreak: true });
+  if (wrap) {
+    doc.fillColor('black').text(text, x, y, { width: Math.max(1, width), align, lineBreak: true });
+    return;
+  }
+  // Numbers in fixed columns stay whole: a figure cut over two lines misleads.
+  const w = doc.widthOfString(text);
+  const at = align === 'right' ? x + width - w : align === 'center' ? x + (width - w) / 2 : x;
+  doc.fillColor('black').text(text, at, y, { lineBreak: false });
 }
 
 function cellsHeight(doc: Doc, cells: readonly Cell[], style: TextStyle, width: number): { height: number; widths: number[] } {
   const widths = cellWidths(cells.map((c) => c.width), width);
-  const height = Math.max(0, ...cells.map((c, i) => textHeight(doc, c.text, c.style ?? style, widths[i])));
+  const height = Math.max(0, ...cells.map((c, i) => (c.width === null ? textHeight(doc, c.text, c.style ?? style, widths[i]) : textHeight(doc, c.text, c.style ?? style, 1e6))));
   return { height: Math.max(height, textHeight(doc, 'X', style, width)), widths };
 }
 
@@ -87,7 +94,7 @@ function drawRow(doc: Doc, row: LayoutRow, width: number, at: Cursor): void {
       ensureRoom(doc, at, height);
       let x = row.indent;
       row.cells.forEach((c, i) => {
-        drawText(doc, c.text, c.style ?? row.style, x, at.y, widths[i], c.align);
+        drawText(doc, c.text, c.style ?? row.style, x, at.y, widths[i], c.align, c.width === null);
         x += widths[i];
       });
       at.y += height;
