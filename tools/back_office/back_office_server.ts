@@ -113,7 +113,7 @@ export const BACK_OFFICE_PATHS: readonly string[] = [
   'book/get_product_rests_with_subcodes', 'sync/get_contragents', 'sync/get_vendors', 'sync/get_pos_terminals',
   'sync/get_company_params', 'sync/get_params',
   'order/sync_pay_list', 'order/sync_save_fast_food_order_list', 'order/cancel_order_by_general_id', 'order/get_qr_orders',
-  'api/wolt/upload_wolt_retail_rests', 'sync/is_day_open', 'sync/update_day',
+  'api/wolt/upload_wolt_retail_rests', 'sync/is_day_open', 'sync/update_day', 'print/print_receipt',
 ];
 
 function ack(initialId: unknown, cloudId: number, syncUid: string | null): Json {

@@ -24,7 +24,7 @@ export interface FakePrintService {
 }
 
 export async function startFakePrintService(opts: { port?: number; outDir?: string; printers?: readonly string[] } = {}): Promise<FakePrintService> {
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024 });
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024, forceCloseConnections: true });
   const received: ServiceReceipt[] = [];
   const held = new Set<FastifyReply>();
   const service = { mode: 'print' as ServiceMode };

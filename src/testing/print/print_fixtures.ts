@@ -139,6 +139,7 @@ export interface RigOptions extends VenueOptions {
   readonly ck?: string | null;
   readonly system?: SystemPrinter;
   readonly networkTimeouts?: boolean;
+  readonly serverTimeoutMs?: number;
 }
 
 export function receiptPrinter(init: Partial<PrinterDbModel> = {}): PrinterDbModel {
@@ -166,7 +167,7 @@ export function printRig(o: RigOptions = {}): PrintRig {
     deviceModel: async () => 'V2s',
     raster,
     network,
-    client: new PrintClient({ apiKey: () => o.apiKey ?? 'test-key', baseUrl: async () => o.baseUrl ?? null, raster }),
+    client: new PrintClient({ apiKey: () => o.apiKey ?? 'test-key', baseUrl: async () => o.baseUrl ?? null, raster, serverTimeoutMs: o.serverTimeoutMs }),
     system,
   });
   const ck = app.ck;
