@@ -4,6 +4,7 @@
 import type { PrintUniversalReceiptRequestModel } from '../../api/request_models/bridge_request_models';
 import type { PrinterDbModel } from '../../db/models/printer_db_model';
 import { failed, type PrintContext, type PrintOutcome } from './print_context';
+import type { RasterSource } from './receipt_raster';
 import { showPrintAlert, type PrintEnv } from './print_env';
 
 /** Which document it was, for the alerts: "Number: 25" and the like; null when it has none. */
@@ -13,7 +14,7 @@ const lines = (...parts: (string | null)[]): string => parts.filter((p): p is st
 
 /** The raster printer route; a failure names the document, the printer's address and the cause. */
 export async function sendToNetwork(
-  env: PrintEnv, context: PrintContext, host: string, port: number, images: readonly Uint8Array[], title: string, doc: DocumentRef,
+  env: PrintEnv, context: PrintContext, host: string, port: number, images: readonly RasterSource[], title: string, doc: DocumentRef,
 ): Promise<PrintOutcome> {
   const o = await env.routes.network(host, port, images);
   if (!o.ok) await showPrintAlert(env, context, lines(title, doc, `${host}:${port}`, o.message));
@@ -21,7 +22,7 @@ export async function sendToNetwork(
 }
 
 /** The built-in printer, once per copy, one after another. */
-export async function sendToBuiltIn(env: PrintEnv, context: PrintContext, png: Uint8Array, copies = 1, title = env.texts().receiptCouldNotBePrinted): Promise<PrintOutcome> {
+export async function sendToBuiltIn(env: PrintEnv, context: PrintContext, png: RasterSource, copies = 1, title = env.texts().receiptCouldNotBePrinted): Promise<PrintOutcome> {
   for (let i = 0; i < copies; i++) {
     if (!context.isShown()) return failed('the screen was closed');
     const o = await env.routes.builtIn(png);
@@ -34,7 +35,7 @@ export async function sendToBuiltIn(env: PrintEnv, context: PrintContext, png: U
 }
 
 /** The image form to the print service. */
-export async function sendToService(env: PrintEnv, context: PrintContext, pngs: readonly Uint8Array[], record: PrinterDbModel, title: string): Promise<PrintOutcome> {
+export async function sendToService(env: PrintEnv, context: PrintContext, pngs: readonly RasterSource[], record: PrinterDbModel, title: string): Promise<PrintOutcome> {
   for (const png of pngs) {
     const o = await env.routes.serviceImage(png, record);
     if (!o.ok) {

@@ -1,7 +1,7 @@
 // The command stream of a roll receipt printer for one or more pictures:
 // initialise once, then per picture centre, raster bands, print and feed,
 // cut. Blank stretches of 8 rows or more travel as one-byte-wide bands.
-import { LabelRaster, rasterizeReceiptPng } from './receipt_raster';
+import { LabelRaster, rasterizeReceiptPng, type RasterSource } from './receipt_raster';
 
 export const PRINTER_DOTS = 576;
 const MAX_BAND_ROWS = 128;
@@ -70,7 +70,7 @@ export function addRaster(out: Bytes, r: LabelRaster): void {
 }
 
 /** The whole job for the pictures, in the order given; each picture printed and cut apart. */
-export function buildEscPosImageJob(images: readonly Uint8Array[]): Buffer {
+export function buildEscPosImageJob(images: readonly RasterSource[]): Buffer {
   const out = new Bytes();
   out.push(INIT);
   for (const png of images) {

@@ -8,6 +8,7 @@ import type { PrintUniversalReceiptRequestModel } from '../../api/request_models
 import { sendRequest } from '../sync/request_helper';
 import { SERVICE_PORT } from './print_context';
 import type { RasterWorker } from './raster_worker';
+import type { RasterSource } from './receipt_raster';
 
 export const SERVICE_IMAGE_TIMEOUT_S = 30;
 export const SERVICE_TEXT_TIMEOUT_S = 15;
@@ -45,7 +46,7 @@ export class PrintClient {
   constructor(private readonly deps: PrintClientDeps) {}
 
   /** The image form to the print service; fails with the service's or the transport's text. */
-  async sendReceiptImage(png: Uint8Array, record: PrinterDbModel): Promise<void> {
+  async sendReceiptImage(png: RasterSource, record: PrinterDbModel): Promise<void> {
     const t = serviceTarget(record);
     const mono = await this.deps.raster.monochrome(png);
     const body = new Uint8Array(mono.buffer as ArrayBuffer, mono.byteOffset, mono.byteLength);

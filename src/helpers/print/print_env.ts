@@ -11,7 +11,7 @@ import type { OrderModel } from '../../models/order_model';
 import type { UiPort } from '../../ui/ui_port';
 import { DateTime } from '../../utils/date_time';
 import type { Clock } from '../../utils/clock';
-import { renderReceiptPng } from './receipts/canvas_receipt_renderer';
+import { renderReceipt, type RenderedReceipt } from './receipts/canvas_receipt_renderer';
 import { renderReceiptPdf } from './receipts/pdf_receipt_renderer';
 import type { ReceiptLayout } from './receipts/receipt_layout';
 import type { PrintContext } from './print_context';
@@ -83,5 +83,5 @@ export async function showPrintAlert(env: PrintEnv, context: PrintContext, messa
   await env.ui.showAlert({ title: env.texts().error, message, okText: 'OK' });
 }
 
-export const imageOf = (layout: ReceiptLayout): Uint8Array => renderReceiptPng(layout);
+export const imageOf = (layout: ReceiptLayout): RenderedReceipt => renderReceipt(layout);
 export const pageOf = (layout: ReceiptLayout): Promise<Uint8Array> => renderReceiptPdf(layout);

@@ -22,6 +22,7 @@ import { sendToBuiltIn } from './document_delivery';
 import { printUSBString } from './plain_text_printout';
 import type { PrintContext, PrintOutcome } from './print_context';
 import type { PrintEnv } from './print_env';
+import type { RasterSource } from './receipt_raster';
 import { cashierPreliminaryImage, cashierReceiptImage, printCashierPreliminaryReceipt, printCashierReceipt, type CashierReceiptInput } from './receipts/cashier_receipt';
 import { printDeliveryFinalReceipt, printDeliveryUSBFinalReceipt } from './receipts/delivery_receipt';
 import type { FinalReceiptPayments } from './receipts/final_receipt';
@@ -68,7 +69,7 @@ export class PrintHelper implements PlainTextReceiptPrinter {
 
   async getCashierReceiptBytes(context: PrintContext, input: CashierReceiptInput): Promise<Uint8Array | null> {
     const layout = await cashierReceiptImage(this.env, input);
-    return context.isShown() ? imageOf(layout) : null;
+    return context.isShown() ? imageOf(layout).png() : null;
   }
 
   /** The retail preliminary receipt of the selected cart. */
@@ -78,7 +79,7 @@ export class PrintHelper implements PlainTextReceiptPrinter {
 
   async getPreliminaryCashierReceiptBytes(context: PrintContext): Promise<Uint8Array | null> {
     const layout = await cashierPreliminaryImage(this.env);
-    return context.isShown() ? imageOf(layout) : null;
+    return context.isShown() ? imageOf(layout).png() : null;
   }
 
   /** The preliminary bill (or, with `isCopy`, the receipt copy) of the selected cart, split as its receipt type says. */
@@ -205,7 +206,7 @@ export class PrintHelper implements PlainTextReceiptPrinter {
   // --- devices ---
 
   /** A picture on the built-in printer; a failure is shown and answered. */
-  printImageOnSunmi(png: Uint8Array, context: PrintContext): Promise<PrintOutcome> {
+  printImageOnSunmi(png: RasterSource, context: PrintContext): Promise<PrintOutcome> {
     return sendToBuiltIn(this.env, context, png);
   }
 

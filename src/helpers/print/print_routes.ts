@@ -8,6 +8,7 @@ import { errorMessage, failed, printed, type PrintOutcome } from './print_contex
 import type { PrintClient } from './print_client';
 import type { RasterWorker } from './raster_worker';
 import type { ReceiptImagePrinter } from './receipt_image_printer';
+import type { RasterSource } from './receipt_raster';
 import type { SystemPrinter } from './system_printer';
 
 export interface PrintRouteDeps {
@@ -33,7 +34,7 @@ export class PrintRoutes {
   constructor(private readonly d: PrintRouteDeps) {}
 
   /** The built-in printer of a SUNMI terminal, through the payment channel. */
-  builtIn(png: Uint8Array): Promise<PrintOutcome> {
+  builtIn(png: RasterSource): Promise<PrintOutcome> {
     return outcomeOf(async () => {
       const model = await this.d.deviceModel();
       const method = model.includes('P3') ? 'printImageV1' : 'printImageV2';
@@ -48,11 +49,11 @@ export class PrintRoutes {
   }
 
   /** A raster printer at host:port; completes once the printer took the job. */
-  network(host: string, port: number, images: readonly Uint8Array[]): Promise<PrintOutcome> {
+  network(host: string, port: number, images: readonly RasterSource[]): Promise<PrintOutcome> {
     return outcomeOf(() => this.d.network.printImages(host, images, port));
   }
 
-  serviceImage(png: Uint8Array, record: PrinterDbModel): Promise<PrintOutcome> {
+  serviceImage(png: RasterSource, record: PrinterDbModel): Promise<PrintOutcome> {
     return outcomeOf(() => this.d.client.sendReceiptImage(png, record));
   }
 

@@ -2,7 +2,7 @@
 // on first use, not keeping the process alive, answering requests by id.
 import type { Worker } from 'node:worker_threads';
 import { startModuleWorker } from '../../utils/module_worker';
-import { ReceiptPrintException } from './receipt_raster';
+import { ReceiptPrintException, type PixelPicture, type RasterSource } from './receipt_raster';
 import type { RasterReply, RasterRequest } from './raster_worker_protocol';
 
 export class RasterWorker {
@@ -32,9 +32,11 @@ export class RasterWorker {
     return w;
   }
 
-  private run(kind: RasterRequest['kind'], images: readonly Uint8Array[]): Promise<Buffer> {
+  private run(kind: RasterRequest['kind'], sources: readonly RasterSource[]): Promise<Buffer> {
     const w = this.start();
     const id = this.nextId++;
+    // Plain data crosses to the worker: PNG bytes, or a picture's size and pixels.
+    const images = sources.map((s): RasterSource => (s instanceof Uint8Array ? s : ({ width: s.width, height: s.height, rgba: s.rgba } satisfies PixelPicture)));
     return new Promise<Buffer>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       w.postMessage({ id, kind, images } satisfies RasterRequest);
@@ -42,13 +44,13 @@ export class RasterWorker {
   }
 
   /** The printer command stream of the pictures. */
-  escPosJob(images: readonly Uint8Array[]): Promise<Buffer> {
+  escPosJob(images: readonly RasterSource[]): Promise<Buffer> {
     return this.run('job', images);
   }
 
   /** A black-and-white PNG of the picture. */
-  monochrome(png: Uint8Array): Promise<Buffer> {
-    return this.run('mono', [png]);
+  monochrome(picture: RasterSource): Promise<Buffer> {
+    return this.run('mono', [picture]);
   }
 
   async dispose(): Promise<void> {

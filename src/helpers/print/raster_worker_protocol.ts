@@ -1,9 +1,10 @@
 // Messages between the till and its raster worker.
+import type { RasterSource } from './receipt_raster';
 
 export interface RasterRequest {
   readonly id: number;
   readonly kind: 'job' | 'mono';
-  readonly images: readonly Uint8Array[];
+  readonly images: readonly RasterSource[];
 }
 
 export type RasterReply =

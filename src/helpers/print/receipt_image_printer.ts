@@ -3,7 +3,7 @@
 // printer (host and port), printers side by side.
 import { connect, type Socket } from 'node:net';
 import { systemScheduler, type Scheduler } from '../../utils/clock';
-import { ReceiptPrintException } from './receipt_raster';
+import { ReceiptPrintException, type RasterSource } from './receipt_raster';
 import { RasterWorker } from './raster_worker';
 
 export const RAW_PRINTER_PORT = 9100;
@@ -38,7 +38,7 @@ export class ReceiptImagePrinter {
   }
 
   /** Completes when the printer has taken the whole job; fails with a ReceiptPrintException. */
-  async printImages(host: string, images: readonly Uint8Array[], port: number): Promise<void> {
+  async printImages(host: string, images: readonly RasterSource[], port: number): Promise<void> {
     const h = host.trim();
     if (h === '') throw new ReceiptPrintException('printer address is not set');
     if (images.length === 0) return;

@@ -1,7 +1,20 @@
 // The image form on its way to a printer: a PNG turned into a 1-bit raster
 // (black where the picture over white paper is darker than the threshold),
 // scaled down to the printer's width when it is wider, never up.
+import { createCanvas, Image } from '@napi-rs/canvas';
 import { PNG } from 'pngjs';
+
+/** A picture as drawn: its RGBA pixels, row by row. */
+export interface PixelPicture {
+  readonly width: number;
+  readonly height: number;
+  readonly rgba: Uint8Array;
+}
+
+/** What a printer is given: PNG bytes, or the pixels of a picture drawn here. */
+export type RasterSource = Uint8Array | PixelPicture;
+
+const isPng = (s: RasterSource): s is Uint8Array => s instanceof Uint8Array;
 
 /** A printing failure with the one text the person is shown. */
 export class ReceiptPrintException extends Error {
@@ -41,20 +54,34 @@ interface Shade {
   v: Float32Array;
 }
 
-function decode(png: Uint8Array): Shade {
-  let img: PNG;
+/** The colour type in a PNG's header: 0 grey, 4 grey with alpha; null when there is no header. */
+function pngColorType(png: Uint8Array): number | null {
+  const sig = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  return png.length > 25 && sig.every((b, i) => png[i] === b) ? png[25] : null;
+}
+
+function decodePng(png: Uint8Array): PixelPicture & { grey: boolean } {
+  const type = pngColorType(png);
+  if (type === null) throw new ReceiptPrintException('receipt image could not be decoded (not a PNG image)');
+  let img: Image;
   try {
-    img = PNG.sync.read(Buffer.from(png));
+    img = new Image();
+    img.src = Buffer.from(png.buffer, png.byteOffset, png.byteLength);
   } catch (e) {
     throw new ReceiptPrintException(`receipt image could not be decoded (${e instanceof Error ? e.message : String(e)})`);
   }
-  if (!img || !img.width || !img.height) throw new ReceiptPrintException('receipt image could not be decoded');
-  const { width, height, data } = img;
+  if (!img.width || !img.height) throw new ReceiptPrintException('receipt image could not be decoded');
+  const g = createCanvas(img.width, img.height).getContext('2d');
+  g.drawImage(img, 0, 0);
+  const rgba = g.getImageData(0, 0, img.width, img.height).data;
+  return { width: img.width, height: img.height, rgba: new Uint8Array(rgba.buffer, rgba.byteOffset, rgba.byteLength), grey: type === 0 || type === 4 };
+}
+
+function shadeOf(source: RasterSource): Shade {
+  const pic = isPng(source) ? decodePng(source) : { ...source, grey: false };
+  const { width, height, rgba: data, grey } = pic;
   // Grey pictures (one channel, or grey with alpha) are read by their grey
   // value, anything else by its luminance.
-  // pngjs reports the stored colour type beside the pixels it expanded to RGBA.
-  const colorType = (img as PNG & { colorType?: number }).colorType;
-  const grey = colorType === 0 || colorType === 4;
   const v = new Float32Array(width * height);
   for (let i = 0; i < width * height; i++) {
     const r = data[i * 4] / 255;
@@ -93,9 +120,9 @@ function shrink(s: Shade, width: number): Shade {
   return { width, height, v };
 }
 
-/** The 1-bit raster of a PNG, at most `maxWidthDots` wide (no limit when null). */
-export function rasterizeReceiptPng(png: Uint8Array, maxWidthDots: number | null): LabelRaster {
-  let s = decode(png);
+/** The 1-bit raster of a picture, at most `maxWidthDots` wide (no limit when null). */
+export function rasterizeReceiptPng(source: RasterSource, maxWidthDots: number | null): LabelRaster {
+  let s = shadeOf(source);
   if (maxWidthDots !== null && s.width > maxWidthDots) s = shrink(s, maxWidthDots);
   const bytesPerRow = Math.floor((s.width + 7) / 8);
   const bits = new Uint8Array(bytesPerRow * s.height);
@@ -105,8 +132,8 @@ export function rasterizeReceiptPng(png: Uint8Array, maxWidthDots: number | null
 }
 
 /** A black-and-white, one-channel PNG of the same size, by the same rule. */
-export function monochromeFromPng(png: Uint8Array): Buffer {
-  const r = rasterizeReceiptPng(png, null);
+export function monochromeFromPng(source: RasterSource): Buffer {
+  const r = rasterizeReceiptPng(source, null);
   const out = new PNG({ width: r.widthDots, height: r.heightDots, colorType: 0, inputColorType: 0, inputHasAlpha: false, bitDepth: 8 });
   const data = Buffer.alloc(r.widthDots * r.heightDots, 255);
   for (let y = 0; y < r.heightDots; y++) for (let x = 0; x < r.widthDots; x++) if (r.isBlack(x, y)) data[y * r.widthDots + x] = 0;

@@ -1,6 +1,7 @@
 // Draws a receipt layout as the image form: one PNG as wide as the layout,
 // as tall as its content, black on white, at a pixel ratio of 1.
-import { createCanvas, Image, type SKRSContext2D } from '@napi-rs/canvas';
+import { createCanvas, Image, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
+import type { PixelPicture } from '../receipt_raster';
 import QRCode from 'qrcode';
 import { canvasFont, registerReceiptFonts } from './receipt_fonts';
 import type { Align, Cell, LayoutRow, ReceiptLayout, TextStyle } from './receipt_layout';
@@ -135,8 +136,23 @@ function measureRow(g: SKRSContext2D, row: LayoutRow, width: number): Measured {
   }
 }
 
-/** The image form of a layout as PNG bytes. */
-export function renderReceiptPng(layout: ReceiptLayout): Buffer {
+/** A drawn receipt: its pixels for the printers, its PNG (encoded on first use) for whoever needs the file. */
+export class RenderedReceipt implements PixelPicture {
+  private encoded: Buffer | null = null;
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    readonly rgba: Uint8Array,
+    private readonly canvas: Canvas,
+  ) {}
+
+  png(): Buffer {
+    return (this.encoded ??= this.canvas.toBuffer('image/png'));
+  }
+}
+
+/** The image form of a layout. */
+export function renderReceipt(layout: ReceiptLayout): RenderedReceipt {
   registerReceiptFonts();
   const probe = createCanvas(layout.width, 10).getContext('2d');
   const measured = layout.rows.map((r) => measureRow(probe, r, layout.width));
@@ -152,5 +168,9 @@ export function renderReceiptPng(layout: ReceiptLayout): Buffer {
     m.draw(g, y);
     y += m.height;
   }
-  return canvas.toBuffer('image/png');
+  const data = g.getImageData(0, 0, layout.width, height).data;
+  return new RenderedReceipt(layout.width, height, new Uint8Array(data.buffer, data.byteOffset, data.byteLength), canvas);
 }
+
+/** The image form of a layout as PNG bytes. */
+export const renderReceiptPng = (layout: ReceiptLayout): Buffer => renderReceipt(layout).png();

@@ -13,7 +13,7 @@ const numberRef = (env: PrintEnv, n: string): string | null => (n ? `${env.texts
 export async function finalReceiptBytes(env: PrintEnv, context: PrintContext, p: FinalReceiptPayments): Promise<Uint8Array | null> {
   const v = await finalReceiptValues(env, p);
   if (!context.isShown()) return null;
-  return imageOf(finalReceiptImage(v));
+  return imageOf(finalReceiptImage(v)).png();
 }
 
 export async function printFinalReceipt(

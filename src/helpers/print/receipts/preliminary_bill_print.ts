@@ -4,15 +4,16 @@ import type { OrderType } from '../../../utils/enums/order_type';
 import { documentFailure, sendPayload, sendToBuiltIn, sendToNetwork, sendToService, sendToSystem } from '../document_delivery';
 import { errorMessage, failed, printed, printerRecord, RAW_PORT, RECEIPT_PRINTER_ID, type PrintContext, type PrintOutcome } from '../print_context';
 import { imageOf, pageOf, type PrintEnv } from '../print_env';
+import type { RenderedReceipt } from './canvas_receipt_renderer';
 import { billCommon, billImage, billOf, billPage, billText, drawnBillLines, preliminarySplitCount, textBillLines, type BillCommon } from './preliminary_bill';
 
 /** The PNG of one bill (a guest's, or the whole order's); null when the guest has no lines or the screen closed. */
 export async function preliminaryReceiptBytes(env: PrintEnv, context: PrintContext, guest: number | null, isCopy: boolean, orderType: OrderType, split: number): Promise<Uint8Array | null> {
   const c = await billCommon(env, orderType, isCopy);
-  return billBytes(c, context, guest, split);
+  return billBytes(c, context, guest, split)?.png() ?? null;
 }
 
-function billBytes(c: BillCommon, context: PrintContext, guest: number | null, split: number): Uint8Array | null {
+function billBytes(c: BillCommon, context: PrintContext, guest: number | null, split: number): RenderedReceipt | null {
   const lines = drawnBillLines(c.order, guest, split);
   if (!context.isShown() || (guest !== null && lines.length === 0)) return null;
   return imageOf(billImage(billOf(c, lines, split)));
@@ -54,7 +55,7 @@ export async function printCafePreliminaryReceipt(env: PrintEnv, context: PrintC
     }
     const port = record.port ?? RAW_PORT;
     if (env.ck() !== null || record.printsViaService) {
-      const images: Uint8Array[] = [];
+      const images: RenderedReceipt[] = [];
       for (const g of guestNumbers(c)) {
         if (!context.isShown()) return failed('the screen was closed');
         const png = billBytes(c, context, g, n);
