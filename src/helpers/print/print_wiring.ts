@@ -37,6 +37,11 @@ export interface PrintWiringDeps {
   readonly system?: SystemPrinter;
 }
 
+/** The printing settings of the installation, from the environment. */
+export function printSettingsFromEnv(env: NodeJS.ProcessEnv): { webAddress: string } {
+  return { webAddress: (env.TILL_VENDOR_WEB_ADDRESS ?? '').trim() };
+}
+
 export function createPrintHelper(d: PrintWiringDeps): PrintHelper {
   const raster = new RasterWorker();
   const network = new ReceiptImagePrinter(raster, { scheduler: d.scheduler ?? systemScheduler });

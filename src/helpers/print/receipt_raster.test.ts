@@ -25,8 +25,8 @@ describe('rasterising a receipt picture', () => {
     ['half-transparent black', [0, 0, 0, 128], true],
   ] as const)('%s prints black: %s', (_name, colour, isBlack) => {
     const r = rasterizeReceiptPng(pngOf(9, 1, () => [...colour]), null);
-    expect(r.isBlack(0, 0)).toBe(isBlack);
-    expect(r.isBlack(8, 0)).toBe(isBlack);
+    expect(r.isDark(0, 0)).toBe(isBlack);
+    expect(r.isDark(8, 0)).toBe(isBlack);
     // The bits past the width in the last byte stay white.
     expect(r.bits[1] & 0x7f).toBe(0);
   });
@@ -36,7 +36,7 @@ describe('rasterising a receipt picture', () => {
     png.data = Buffer.from([160, 159]);
     const grey = PNG.sync.write(png, { colorType: 0, inputColorType: 0, inputHasAlpha: false });
     const r = rasterizeReceiptPng(grey, null);
-    expect([r.isBlack(0, 0), r.isBlack(1, 0)]).toEqual([false, true]);
+    expect([r.isDark(0, 0), r.isDark(1, 0)]).toEqual([false, true]);
   });
 
   it.each([
@@ -45,7 +45,7 @@ describe('rasterising a receipt picture', () => {
   ])('scales by averaging: %s', (_name, isBlack, expected) => {
     const r = rasterizeReceiptPng(pngOf(1200, 2, (x) => (isBlack(x) ? black() : white())), 400);
     expect([r.widthDots, r.heightDots]).toEqual([400, 1]);
-    expect(r.isBlack(10, 0)).toBe(expected);
+    expect(r.isDark(10, 0)).toBe(expected);
   });
 
   it.each([

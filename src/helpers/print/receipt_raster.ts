@@ -3,6 +3,9 @@
 // scaled down to the printer's width when it is wider, never up.
 import { createCanvas, Image } from '@napi-rs/canvas';
 import { PNG } from 'pngjs';
+import { LabelRaster } from '../label/label_raster';
+
+export { LabelRaster };
 
 /** A picture as drawn: its RGBA pixels, row by row. */
 export interface PixelPicture {
@@ -24,23 +27,6 @@ export class ReceiptPrintException extends Error {
   }
   override toString(): string {
     return this.message;
-  }
-}
-
-/** A 1-bit raster: rows top to bottom, the leftmost dot in the highest bit, 1 black. */
-export class LabelRaster {
-  readonly bytesPerRow: number;
-  constructor(
-    readonly widthDots: number,
-    readonly heightDots: number,
-    readonly bits: Uint8Array,
-  ) {
-    this.bytesPerRow = Math.floor((widthDots + 7) / 8);
-    if (bits.length !== this.bytesPerRow * heightDots) throw new Error(`raster of ${widthDots}x${heightDots} needs ${this.bytesPerRow * heightDots} bytes, got ${bits.length}`);
-  }
-
-  isBlack(x: number, y: number): boolean {
-    return (this.bits[y * this.bytesPerRow + (x >> 3)] & (0x80 >> (x & 7))) !== 0;
   }
 }
 
@@ -136,7 +122,7 @@ export function monochromeFromPng(source: RasterSource): Buffer {
   const r = rasterizeReceiptPng(source, null);
   const out = new PNG({ width: r.widthDots, height: r.heightDots, colorType: 0, inputColorType: 0, inputHasAlpha: false, bitDepth: 8 });
   const data = Buffer.alloc(r.widthDots * r.heightDots, 255);
-  for (let y = 0; y < r.heightDots; y++) for (let x = 0; x < r.widthDots; x++) if (r.isBlack(x, y)) data[y * r.widthDots + x] = 0;
+  for (let y = 0; y < r.heightDots; y++) for (let x = 0; x < r.widthDots; x++) if (r.isDark(x, y)) data[y * r.widthDots + x] = 0;
   out.data = data;
   return PNG.sync.write(out, { colorType: 0, inputColorType: 0, inputHasAlpha: false });
 }
