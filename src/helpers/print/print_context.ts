@@ -2,10 +2,15 @@
 // calling screen: once it is no longer shown, an operation prints nothing
 // more and shows nothing.
 import type { PrinterDbModel } from '../../db/models/printer_db_model';
+import type { UiPort } from '../../ui/ui_port';
+import type { ScreenController } from '../../ui/view_contract';
 
 export interface PrintContext {
   isShown(): boolean;
 }
+
+/** The context of a screen on the UI port: shown while the port still holds it. */
+export const printContextOf = (ui: Pick<UiPort, 'isShown'>, screen: ScreenController): PrintContext => ({ isShown: () => ui.isShown(screen) });
 
 /** A context for callers without a screen of their own (start-up jobs, tests). */
 export const alwaysShown: PrintContext = { isShown: () => true };

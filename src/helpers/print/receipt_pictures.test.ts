@@ -101,3 +101,29 @@ describe('receipts and tickets as the printers get them', () => {
     }
   });
 });
+
+describe('page forms as the system printers get them', () => {
+  const PAGE_KINDS: [string, Doc][] = KINDS.filter(([k]) => !['qr-ticket', 'split-bill', 'sales-summary'].includes(k));
+
+  it.each(PAGE_KINDS)('%s', async (kind, doc) => {
+    for (const language of ['GEO', 'ENG'] as const) {
+      const records = sinkPrinters({ receipt: 1, kitchen: 2, bar: 3 }).map((r) => Object.assign(r, { isUsb: true }));
+      const rig = printRig({ records, params: { CafePrintComment: '1', CafeVatOnCheque: '1' }, cart: tableOrder({ language, discount: 10 }) });
+      if (language === 'ENG') rig.prefs.locale = 'en';
+      const helper = new PrintHelper(rig.env, noPaymentChannel);
+      try {
+        if (kind === 'production') await helper.printUSBProductionReceipt(alwaysShown, 'P-0042', 'Production', [orderLine(CATALOGUE.khachapuri, 12)]);
+        else if (kind === 'daily-report') await helper.printUSBDailyReport(alwaysShown, 'Kassa', dailyRows(), DateTime.local(2026, 3, 14));
+        else if (kind === 'delivery-receipt') await helper.printDeliveryUSBFinalReceipt(alwaysShown, 'Kassa', deliveryOrder());
+        else await doc(helper, rig);
+        expect(rig.ui.dialogs).toEqual([]);
+        expect(rig.system.jobs.length).toBeGreaterThan(0);
+        const pdf = Buffer.from(rig.system.jobs[0].pdf);
+        expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
+        writeFileSync(join(out, `${kind}-${language.toLowerCase()}.pdf`), pdf);
+      } finally {
+        await rig.close();
+      }
+    }
+  });
+});

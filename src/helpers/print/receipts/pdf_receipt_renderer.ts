@@ -1,62 +1,50 @@
 // Draws a receipt layout as the page form: a PDF page 205 pt wide and as high
 // as an A4 page, no margins, for a system printer. Texts are set in Roboto;
-// a text with a character Roboto does not carry (Georgian above all) is set
-// in FiraGO, the page form's fallback face.
+// each character Roboto does not carry (Georgian above all) comes from
+// FiraGO, the page form's fallback face.
 import PDFDocument from 'pdfkit';
 import QRCode from 'qrcode';
-import { loadCustomFont } from './receipt_fonts';
+import { receiptPageFaces } from '../document_fonts';
+import { PdfText, type TextStyle as PdfStyle } from '../pdf_text';
 import type { Align, Cell, LayoutRow, ReceiptLayout, TextStyle } from './receipt_layout';
 import { cellWidths } from './text_wrap';
 
 export const PAGE_WIDTH = 205;
 export const PAGE_HEIGHT = 841.8897637795275;
 
-const FACES = {
-  regular: 'fonts/Roboto-Regular.ttf',
-  medium: 'fonts/Roboto-Medium.ttf',
-  fallback: 'assets/fonts/FiraGO-Regular.ttf',
-} as const;
-
-// The characters of the Roboto files the package ships (its Latin range).
-function robotoHas(cp: number): boolean {
-  return cp < 0x100 || (cp >= 0x2000 && cp <= 0x206f) || [0x0131, 0x0152, 0x0153, 0x02c6, 0x02da, 0x02dc, 0x20ac, 0x2122, 0x2212].includes(cp);
-}
-
-const needsFallback = (text: string): boolean => {
-  for (const ch of text) if (!robotoHas(ch.codePointAt(0) ?? 0)) return true;
-  return false;
-};
-
 type Doc = PDFKit.PDFDocument;
 
-function useFont(doc: Doc, text: string, style: TextStyle): void {
-  const face = needsFallback(text) ? 'fallback' : style.weight >= 500 ? 'medium' : 'regular';
-  doc.font(face).fontSize(style.size);
-}
+const pdfStyle = (s: TextStyle): PdfStyle => ({ size: s.size, weight: s.weight >= 500 ? 'bold' : 'regular' });
 
-function textHeight(doc: Doc, text: string, style: TextStyle, width: number): number {
-  if (text === '') return 0;
-  useFont(doc, text, style);
-  return doc.heightOfString(text, { width: Math.max(1, width) });
-}
+/** Draws and measures texts on one document. */
+class Pen {
+  constructor(private readonly t: PdfText) {}
 
-function drawText(doc: Doc, text: string, style: TextStyle, x: number, y: number, width: number, align: Align, wrap = true): void {
-  if (text === '') return;
-  useFont(doc, text, style);
-  if (wrap) {
-    doc.fillColor('black').text(text, x, y, { width: Math.max(1, width), align, lineBreak: true });
-    return;
+  lines(text: string, style: TextStyle, width: number, wrap: boolean): string[] {
+    if (text === '') return [];
+    return text.split('\n').flatMap((p) => (wrap ? this.t.wrap(p, Math.max(1, width), pdfStyle(style)) : [p]));
   }
-  // Numbers in fixed columns stay whole: a figure cut over two lines misleads.
-  const w = doc.widthOfString(text);
-  const at = align === 'right' ? x + width - w : align === 'center' ? x + (width - w) / 2 : x;
-  doc.fillColor('black').text(text, at, y, { lineBreak: false });
+
+  height(text: string, style: TextStyle, width: number, wrap = true): number {
+    return this.lines(text, style, width, wrap).length * this.t.lineHeight(pdfStyle(style));
+  }
+
+  lineHeight(style: TextStyle): number {
+    return this.t.lineHeight(pdfStyle(style));
+  }
+
+  draw(text: string, style: TextStyle, x: number, y: number, width: number, align: Align, wrap = true): void {
+    const s = pdfStyle(style);
+    const lh = this.t.lineHeight(s);
+    // Numbers in fixed columns stay whole: a figure cut over two lines misleads.
+    this.lines(text, style, width, wrap).forEach((line, i) => this.t.line(line, x, y + i * lh, s, align, width));
+  }
 }
 
-function cellsHeight(doc: Doc, cells: readonly Cell[], style: TextStyle, width: number): { height: number; widths: number[] } {
+function cellsHeight(pen: Pen, cells: readonly Cell[], style: TextStyle, width: number): { height: number; widths: number[] } {
   const widths = cellWidths(cells.map((c) => c.width), width);
-  const height = Math.max(0, ...cells.map((c, i) => (c.width === null ? textHeight(doc, c.text, c.style ?? style, widths[i]) : textHeight(doc, c.text, c.style ?? style, 1e6))));
-  return { height: Math.max(height, textHeight(doc, 'X', style, width)), widths };
+  const height = Math.max(pen.lineHeight(style), ...cells.map((c, i) => pen.height(c.text, c.style ?? style, widths[i], c.width === null)));
+  return { height, widths };
 }
 
 /** Width and height from a PNG header; null for anything else. */
@@ -80,21 +68,21 @@ function ensureRoom(doc: Doc, at: Cursor, height: number): void {
   }
 }
 
-function drawRow(doc: Doc, row: LayoutRow, width: number, at: Cursor): void {
+function drawRow(doc: Doc, pen: Pen, row: LayoutRow, width: number, at: Cursor): void {
   switch (row.kind) {
     case 'text': {
-      const h = textHeight(doc, row.text, row.style, width - row.indent);
+      const h = pen.height(row.text, row.style, width - row.indent);
       ensureRoom(doc, at, h);
-      drawText(doc, row.text, row.style, row.indent, at.y, width - row.indent, row.align);
+      pen.draw(row.text, row.style, row.indent, at.y, width - row.indent, row.align);
       at.y += h;
       return;
     }
     case 'columns': {
-      const { height, widths } = cellsHeight(doc, row.cells, row.style, width - row.indent);
+      const { height, widths } = cellsHeight(pen, row.cells, row.style, width - row.indent);
       ensureRoom(doc, at, height);
       let x = row.indent;
       row.cells.forEach((c, i) => {
-        drawText(doc, c.text, c.style ?? row.style, x, at.y, widths[i], c.align, c.width === null);
+        pen.draw(c.text, c.style ?? row.style, x, at.y, widths[i], c.align, c.width === null);
         x += widths[i];
       });
       at.y += height;
@@ -138,13 +126,13 @@ function drawRow(doc: Doc, row: LayoutRow, width: number, at: Cursor): void {
       const pad = 2;
       row.rows.forEach((cells, ri) => {
         const style = ri === 0 ? row.headerStyle : row.style;
-        const h = Math.max(...cells.map((c, ci) => textHeight(doc, c.text, c.style ?? style, (row.widths[ci] ?? 0) - 2 * pad)), textHeight(doc, 'X', style, width)) + 2 * pad;
+        const h = Math.max(...cells.map((c, ci) => pen.height(c.text, c.style ?? style, (row.widths[ci] ?? 0) - 2 * pad)), pen.lineHeight(style)) + 2 * pad;
         ensureRoom(doc, at, h);
         let x = 0;
         cells.forEach((c, ci) => {
           const w = row.widths[ci] ?? 0;
           doc.lineWidth(row.border).rect(x, at.y, w, h).stroke('black');
-          drawText(doc, c.text, c.style ?? style, x + pad, at.y + pad, w - 2 * pad, c.align);
+          pen.draw(c.text, c.style ?? style, x + pad, at.y + pad, w - 2 * pad, c.align);
           x += w;
         });
         at.y += h;
@@ -157,7 +145,7 @@ function drawRow(doc: Doc, row: LayoutRow, width: number, at: Cursor): void {
 /** The page form of a layout as PDF bytes; content longer than a page runs on to the next. */
 export function renderReceiptPdf(layout: ReceiptLayout): Promise<Buffer> {
   const doc = new PDFDocument({ size: [PAGE_WIDTH, PAGE_HEIGHT], margin: 0, autoFirstPage: true });
-  for (const [name, path] of Object.entries(FACES)) doc.registerFont(name, loadCustomFont(path));
+  const pen = new Pen(new PdfText(doc, receiptPageFaces));
   const chunks: Buffer[] = [];
   const done = new Promise<Buffer>((resolve, reject) => {
     doc.on('data', (c: Buffer) => chunks.push(c));
@@ -165,7 +153,7 @@ export function renderReceiptPdf(layout: ReceiptLayout): Promise<Buffer> {
     doc.on('error', reject);
   });
   const at: Cursor = { y: 0 };
-  for (const row of layout.rows) drawRow(doc, row, layout.width, at);
+  for (const row of layout.rows) drawRow(doc, pen, row, layout.width, at);
   doc.end();
   return done;
 }
