@@ -147,3 +147,14 @@ describe('the preliminary bill', () => {
     expect(alertTexts(rig)).toEqual(['Receipt not printed (Printing is off)']);
   });
 });
+
+describe('a receipt step', () => {
+  it('answers the failure of its step with the error and where it was thrown, and never throws', async () => {
+    const { runReceiptStep } = await import('../print_helper');
+    expect(await runReceiptStep(async () => 'printed')).toBeNull();
+    const e = await runReceiptStep(async () => {
+      throw new Error('printer address is not set');
+    });
+    expect([(e?.error as Error).message, e?.stackTrace.includes('receipt_documents.test')]).toEqual(['printer address is not set', true]);
+  });
+});
