@@ -1,6 +1,9 @@
 // Builds the printing service from the till's own objects, so the
 // composition root wires the whole subsystem in one call.
 import type { ApplicationStore } from '../../application_store';
+import type { TracedContext } from '../../app/wiring';
+import { LogHelper } from '../diagnostics/log_helper';
+import { noPaymentChannel } from '../../platform/payment_channel';
 import type { LogDbModel } from '../../db/models/log_db_model';
 import type { PrinterDbModel } from '../../db/models/printer_db_model';
 import { S } from '../../localization/s';
@@ -68,4 +71,28 @@ export function createPrintHelper(d: PrintWiringDeps): PrintHelper {
     },
   };
   return new PrintHelper(env, d.channel, [() => network.dispose(), () => raster.dispose()]);
+}
+
+/**
+ * The printing service of the running till, registered in its place. A PC
+ * till has no payment side, so the built-in printer and drawer answer that
+ * they are not there; system printers are reached through CUPS.
+ */
+export function wirePrint(ctx: TracedContext, channel: PaymentChannel = noPaymentChannel): PrintHelper {
+  const logs = ctx.registry.get(LogHelper);
+  const helper = createPrintHelper({
+    app: ctx.app,
+    hive: ctx.store,
+    ui: ctx.ui,
+    clock: ctx.clock,
+    scheduler: ctx.scheduler,
+    apiKey: ctx.settings.apiKey,
+    webAddress: printSettingsFromEnv(ctx.env).webAddress,
+    channel,
+    // The maker's model name comes with the payment side; a PC has none.
+    deviceModel: async () => '',
+    logEvent: (row) => logs.logEvent(row),
+    problem: (name, text) => void ctx.trace.problem(name, text),
+  });
+  return ctx.registry.registerSingleton(PrintHelper, helper);
 }
