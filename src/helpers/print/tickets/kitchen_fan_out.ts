@@ -6,7 +6,7 @@ import type { PrinterDbModel } from '../../../db/models/printer_db_model';
 import { findProduct, findTable } from '../../../models/books_lookups';
 import type { OrderModel } from '../../../models/order_model';
 import { OrderProductModel } from '../../../models/order_product_model';
-import { carrySeparatorToLastAdded } from '../../../utils/cafe_line_separator';
+import { carrySeparatorToLastAdded } from './cafe_line_separator';
 import { OrderType } from '../../../utils/enums/order_type';
 import { alreadyWithKitchen } from '../../../utils/kitchen_send_time';
 import { errorMessage, failed, printerLabel, RAW_PORT, type PrintContext, type PrintOutcome } from '../print_context';
