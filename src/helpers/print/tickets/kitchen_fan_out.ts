@@ -8,7 +8,7 @@ import type { OrderModel } from '../../../models/order_model';
 import { OrderProductModel } from '../../../models/order_product_model';
 import { carrySeparatorToLastAdded } from './cafe_line_separator';
 import { OrderType } from '../../../utils/enums/order_type';
-import { alreadyWithKitchen } from '../../../utils/kitchen_send_time';
+import { alreadyWithKitchen } from './kitchen_send_time';
 import { errorMessage, failed, printerLabel, RAW_PORT, type PrintContext, type PrintOutcome } from '../print_context';
 import { showPrintAlert, type PrintEnv } from '../print_env';
 import { printCopy } from '../receipt_lines';
