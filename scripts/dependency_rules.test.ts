@@ -23,8 +23,18 @@ const NETWORK = /^(node:)?(http|https|http2|net|tls|dgram|dns)$|^(ws|fastify|und
 
 const shown = (list: readonly ImportEdge[]) => list.map((e) => `${e.from} -> ${e.to}`);
 
+/**
+ * The composition of the till: the entry points, src/app/ (the wiring
+ * context, the navigator, the root jobs) and every wiring module, wherever
+ * its subsystem or screen keeps it. It builds everything from everything, so
+ * it counts as one layer above the rest, and nothing else imports it.
+ */
+const isComposition = (f: string) => f === 'src/main.ts' || f === 'src/till_app.ts' || f.startsWith('src/app/') || f.endsWith('_wiring.ts');
+const COMPOSITION = 'composition (till_app, app/, *_wiring)';
+
 /** The folder a file of src/ belongs to; a file directly in src/ is its own. */
 function folderOf(f: string): string {
+  if (isComposition(f)) return COMPOSITION;
   const parts = f.split('/');
   return parts.length === 2 ? f : `${parts[0]}/${parts[1]}`;
 }
@@ -52,6 +62,11 @@ describe('dependency rules', () => {
 
   it('the till\'s own code imports no test support and no stand-in of the outside world', () => {
     const bad = edges.filter((e) => isProduct(e.from) && !e.bare && (e.to.startsWith('src/testing/') || e.to.startsWith('tools/')));
+    expect(shown(bad)).toEqual([]);
+  });
+
+  it('only the composition imports the wiring context and the wiring modules', () => {
+    const bad = edges.filter((e) => isProduct(e.from) && !isComposition(e.from) && !e.bare && isComposition(e.to));
     expect(shown(bad)).toEqual([]);
   });
 
