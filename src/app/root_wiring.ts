@@ -2,6 +2,7 @@
 // start of the customer display program, a pause of 500 ms, then the
 // periodic jobs with the periods the preferences held at that moment.
 import { resolve } from 'node:path';
+import { programBesideTill } from '../platform/customer_display';
 import { PeriodicJobs, rootJobs, type RootJobActions } from './periodic_jobs';
 import { initializeScale, launchSecondMonitor, type StartupDeviceDeps } from './startup_device_jobs';
 import type { TracedContext } from './wiring';
@@ -29,7 +30,7 @@ export function wireRootJobs(ctx: TracedContext, actions: SubsystemJobs): RootJo
     wait: (ms) => new Promise<void>((r) => scheduler.setTimeout(r, ms)),
     debug: (line) => console.debug(line),
     syncSecondMonitorConfig: async () => {},
-    executablePath: resolve(process.execPath),
+    display: programBesideTill(resolve(process.execPath)),
   };
   void (async () => {
     await initializeScale(device);
