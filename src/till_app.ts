@@ -17,6 +17,7 @@ import { logViewerWiring } from './screens/log_viewer/log_viewer_wiring';
 import { wireRouteLanding } from './screens/route_landing/route_landing_wiring';
 import { wireSignIn } from './screens/sign_in/sign_in_wiring';
 import { wireSplash } from './screens/splash/splash_wiring';
+import { wireHeaderSources } from './screens/page_header/page_header_wiring';
 import { StoreErrorScreen } from './screens/store_error/store_error_screen';
 import { getIt, ServiceRegistry } from './service_registry';
 import { wireDiagnostics } from './services/diagnostics_wiring';
@@ -148,6 +149,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
   wireDocuments(ctx);
   wirePrint(ctx);
   const peripherals = wirePeripherals(ctx);
+  wireHeaderSources(ctx);
 
   await diagnostics.start();
   await locale.start();

@@ -49,12 +49,15 @@ export class Navigator {
     return this.routes.has(name);
   }
 
-  /** Opens a route's screen in place of the current one; the settings opened over the current screen are pushed. */
+  /**
+   * Opens a route's screen in place of the current one; the settings opened
+   * over the current screen and the delivery list are pushed.
+   */
   open(route: Route): void {
     const open = this.routes.get(route.screen) ?? this.landing;
     if (!open) throw new NavigationNotWiredError(`the route ${route.screen}`);
     const screen = open(route);
-    if (route.screen === 'settings' && route.overCurrent) this.ui.push(screen);
+    if ((route.screen === 'settings' && route.overCurrent) || route.screen === 'deliveryOrders') this.ui.push(screen);
     else this.ui.replace(screen);
   }
 

@@ -24,7 +24,10 @@ export type DrawerTarget =
   /** `overCurrent`: opened over the current screen, so going back returns to it. */
   | { screen: 'settings'; overCurrent: boolean };
 
-export type Route = FirstScreenRoute | DrawerTarget;
+/** The list of delivery orders, opened by the page header's delivery button over the current screen. */
+export type HeaderTarget = { screen: 'deliveryOrders' };
+
+export type Route = FirstScreenRoute | DrawerTarget | HeaderTarget;
 export type RouteName = Route['screen'];
 /** The route of one screen, by its name. */
 export type RouteOf<N extends RouteName> = Extract<Route, { screen: N }>;

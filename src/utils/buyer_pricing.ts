@@ -2,9 +2,7 @@
 // and discount of the buyer's first agreement; and the repricing of the
 // lines not yet saved when the order's price type changes.
 
-import type { OrderModel } from '../models/order_model';
-import type { ProductModel } from '../models/product_model';
-import { applyDiplomatTransition, diplomatTransition } from './diplomat_vat';
+import { applyDiplomatTransition, diplomatTransition, type DiplomatPricedOrder } from './diplomat_vat';
 import { paramIsOn, vatPercentOrZero, type ShopParam } from './shop_params';
 
 /** The parts of a customer the pricing reads. */
@@ -18,7 +16,7 @@ export interface PricedBuyer {
  * one's: stripped for a diplomat, restored when a diplomat is replaced by an
  * ordinary buyer or by no buyer at all.
  */
-export function applyBuyerVat(order: OrderModel, present: PricedBuyer | null, next: PricedBuyer | null, params: readonly ShopParam[]): void {
+export function applyBuyerVat(order: DiplomatPricedOrder, present: PricedBuyer | null, next: PricedBuyer | null, params: readonly ShopParam[]): void {
   applyDiplomatTransition(order, diplomatTransition(present?.vatType ?? null, next?.vatType ?? null), params);
 }
 
@@ -29,6 +27,15 @@ export function buyerPriceTerms(buyer: PricedBuyer | null, basePriceTypeId: numb
   return { priceTypeId: agreement.priceId, discount: agreement.discount ?? 0 };
 }
 
+/** The parts of a catalogue product (and of a line's copy of it) the repricing reads. */
+export interface RepricedProduct<P> {
+  readonly id: number;
+  flowId: number;
+  price: number | null;
+  readonly productPrices: readonly { readonly id: number; readonly price: number }[];
+  copy(): P;
+}
+
 /**
  * Every line not yet saved (flow id 0) gets a fresh copy of its catalogue
  * product with the price of the new price type. A product without a price
@@ -36,7 +43,12 @@ export function buyerPriceTerms(buyer: PricedBuyer | null, basePriceTypeId: numb
  * price of 0 would sell the goods for nothing. On a diplomat's order the
  * new price is taken without VAT, as the order's other prices are.
  */
-export function repriceUnsavedLines(order: OrderModel, catalogue: (id: number) => ProductModel | null, priceTypeId: number, params: readonly ShopParam[]): void {
+export function repriceUnsavedLines<P extends RepricedProduct<P>>(
+  order: { readonly isDiplomat: boolean; readonly orderProducts: readonly { product: P }[] },
+  catalogue: (id: number) => P | null,
+  priceTypeId: number,
+  params: readonly ShopParam[],
+): void {
   const withoutVat = order.isDiplomat && !paramIsOn(params, 'CafePriceWithoutVat');
   const factor = withoutVat ? 100 / (vatPercentOrZero(params) + 100) : 1;
   for (const line of order.orderProducts) {

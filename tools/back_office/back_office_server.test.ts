@@ -17,6 +17,8 @@ const SAMPLE_BODIES: Record<string, unknown> = {
   'sync/update_day': tillDayRequest(true, 77),
   'api/wolt/upload_wolt_retail_rests': { id: 3, connection_key: null },
   'print/print_receipt': { title: null, printer_name: 'Kitchen', intro_texts: ['Table: 4'], final_texts: [], products: [] },
+  'order/receive_qr_order': { order_id: 1, tdate: '2026-01-01T10:00:00.000', table_id: 3, user_id: 1, cash_id: 1, pos_id: 1, user_info: '', products: [] },
+  'book/add_buyer': { id: 0, parent_id: 5, name: 'Test', code: '1', tel: '', e_mail: '', type: 0, is_resident: 0, vat_type: 0 },
 };
 
 /** Calls a path with the method it is served under: GET when the server has it as a GET, else POST. */

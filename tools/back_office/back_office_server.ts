@@ -12,6 +12,8 @@ import { SyncRequestModel } from '../../src/api/request_models/sync_request_mode
 import { PrintUniversalReceiptRequestModel } from '../../src/api/request_models/bridge_request_models';
 import { DemoDays, registerDayRoutes } from './day_routes';
 import { DemoTables, registerTableRoutes } from './table_routes';
+import { DemoQrOrders, registerQrOrderRoutes } from './qr_order_routes';
+import { DemoBuyers, registerBuyerRoutes } from './buyer_routes';
 import { FaultSwitch, type FaultRule } from './fault_switch';
 import { BodyReadError, bodyReader, listReader, refusalText, type BodyRead } from './received_body';
 import { StoreRestsUploadBody } from './store_rests_upload_body';
@@ -59,6 +61,10 @@ export interface RunningBackOffice {
   readonly received: ReceivedSales;
   /** The QR-menu orders waiting for the staff; tests and the demo may add some. */
   readonly qrOrders: Json[];
+  /** The QR-menu orders accepted and rejected by the tills. */
+  readonly qr: DemoQrOrders;
+  /** The customers added by the tills. */
+  readonly buyers: DemoBuyers;
   /** The business days opened and closed by the tills. */
   readonly days: DemoDays;
   close(): Promise<void>;
@@ -114,6 +120,8 @@ export const BACK_OFFICE_PATHS: readonly string[] = [
   'book/get_product_rests_with_subcodes', 'sync/get_contragents', 'sync/get_vendors', 'sync/get_pos_terminals',
   'sync/get_company_params', 'sync/get_params',
   'order/sync_pay_list', 'order/sync_save_fast_food_order_list', 'order/cancel_order_by_general_id', 'order/get_qr_orders',
+  'order/receive_qr_order', 'order/update_qr_order_status', 'book/check_buyer_code', 'book/add_buyer',
+  'book/get_rs_contragent_name_and_vat', 'sync/get_contragent_groups',
   'api/wolt/upload_wolt_retail_rests', 'sync/is_day_open', 'sync/update_day', 'sync/get_second_monitor', 'print/print_receipt',
 ];
 
@@ -162,7 +170,9 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   const venue = opts.venue ?? generateVenue(opts);
   const faults = new FaultSwitch();
   const received = new ReceivedSales();
-  const qrOrders: Json[] = [];
+  const qr = new DemoQrOrders();
+  const qrOrders = qr.waiting;
+  const buyers = new DemoBuyers();
   const days = new DemoDays();
   const tables = new DemoTables();
   const app: FastifyInstance = Fastify({ logger: opts.log ?? false, bodyLimit: 512 * 1024 * 1024 });
@@ -281,7 +291,8 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   );
   registerDayRoutes(app, days, handle, handleBody);
   registerTableRoutes(app, tables, handle, handleBody);
-  app.get('/order/get_qr_orders', (req, reply) => handle(req, reply, () => qrOrders));
+  registerQrOrderRoutes(app, qr, handle, handleBody);
+  registerBuyerRoutes(app, venue, buyers, handle, handleBody);
   // A point of sale without a display set up is answered with no configuration.
   app.get('/sync/get_second_monitor', async (req, reply) => {
     const config = venue.secondMonitors[(req.query as Record<string, string>).posId ?? ''];
@@ -345,6 +356,8 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
     faults,
     received,
     qrOrders,
+    qr,
+    buyers,
     days,
     async close() {
       for (const r of held) r.raw.destroy();

@@ -43,6 +43,16 @@ import { passwordEntryDialogContract } from '../../src/screens/drawer/password_e
 import { logViewerContract } from '../../src/screens/log_viewer/log_viewer_contract';
 import { DrawerView, PasswordEntryDialogView } from './screens/drawer_view';
 import { LogViewerView } from './screens/log_viewer_view';
+import { qrOrderDialogContract } from '../../src/screens/page_header/qr_order_dialog_contract';
+import { loyaltyCardDialogContract } from '../../src/screens/page_header/loyalty_card_dialog_contract';
+import { buyerPickerContract } from '../../src/screens/buyer_picker/buyer_picker_contract';
+import { newBuyerContract } from '../../src/screens/new_buyer/new_buyer_contract';
+import { buyerGroupDialogContract } from '../../src/screens/new_buyer/buyer_group_dialog_contract';
+import { QrOrderDialogView } from './dialogs/qr_order_dialog_view';
+import { LoyaltyCardDialogView } from './dialogs/loyalty_card_dialog_view';
+import { BuyerGroupDialogView } from './dialogs/buyer_group_dialog_view';
+import { BuyerPickerView } from './screens/buyer_picker_view';
+import { NewBuyerView } from './screens/new_buyer_view';
 import { dialogView, pageViews, screenView, type DialogEntry, type ScreenEntry } from './shell/view_types';
 
 export const dialogs: DialogEntry[] = [
@@ -58,6 +68,9 @@ export const dialogs: DialogEntry[] = [
   dialogView(weightDialogContract, WeightDialogView),
   dialogView(reservationReceiptDialogContract, ReservationReceiptDialogView),
   dialogView(passwordEntryDialogContract, PasswordEntryDialogView),
+  dialogView(qrOrderDialogContract, QrOrderDialogView),
+  dialogView(loyaltyCardDialogContract, LoyaltyCardDialogView),
+  dialogView(buyerGroupDialogContract, BuyerGroupDialogView),
 ];
 
 export const screens: ScreenEntry[] = [
@@ -66,6 +79,8 @@ export const screens: ScreenEntry[] = [
   screenView(signInScreenContract, SignInView),
   screenView(routeLandingContract, RouteLandingView),
   screenView(logViewerContract, LogViewerView),
+  screenView(buyerPickerContract, BuyerPickerView),
+  screenView(newBuyerContract, NewBuyerView),
   screenView(scanBarcodeContract, ScanBarcodeView),
   // The shared controls, each also shown alone (their screens embed them).
   screenView(periodFilterBarContract, PeriodFilterBar),
