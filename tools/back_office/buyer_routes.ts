@@ -38,6 +38,8 @@ export function registerBuyerRoutes(app: FastifyInstance, venue: SampleVenue, bu
   const readAdd = bodyReader('book/add_buyer', AddBuyerRequestModel);
   app.post('/book/add_buyer', (req, reply) =>
     handleBody(req, reply, readAdd, (body) => {
+      // A customer under a group the venue does not have is not added; the server answers 0.
+      if (!venue.contragentGroups.some((g) => g.id === body.parentId)) return 0;
       const id = buyers.nextId++;
       buyers.added.push({ id, body });
       const customer: Json = { id, name: body.name, code: body.code, tel: body.tel || null, address: null, vat_type: body.vatType, contragent_agreements: [] };
