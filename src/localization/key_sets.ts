@@ -1,9 +1,13 @@
 // Which keys each table holds, and which of them keep the English text.
+import addedKeyList from './added_keys.json';
 import catalogue from './catalogue_en.json';
 import furtherKeys from './further_keys.json';
 import type { TableLocaleName } from './message_tables';
 
 export const catalogueKeys: readonly string[] = Object.keys(catalogue);
+
+/** Keys this till adds beyond the catalogue; every table holds them. */
+export const addedKeys: readonly string[] = addedKeyList;
 
 const markingAndEpos = [
   'ePosCredentialsNotFound', 'invalidMarkingCode', 'invalidMarkingCodeAtRow', 'markingValidationFailed',
@@ -29,7 +33,7 @@ const coreLocales: readonly TableLocaleName[] = ['en', 'ka', 'ka_XMF', 'ru'];
 export function expectedKeys(locale: TableLocaleName): string[] {
   const base = coreLocales.includes(locale) ? catalogueKeys : furtherKeys;
   const missing = new Set(missingKeys[locale]);
-  return base.filter((k) => !missing.has(k));
+  return [...base.filter((k) => !missing.has(k)), ...addedKeys];
 }
 
 const tableModeKeys = catalogueKeys.filter((k) => k.startsWith('tableMode'));

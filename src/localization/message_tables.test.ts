@@ -6,7 +6,7 @@ import fixedTexts from './fixed_texts.json';
 import furtherKeys from './further_keys.json';
 import { englishMends } from './english_mends';
 import { compareKeys } from './key_order';
-import { catalogueKeys, englishKeys, expectedKeys } from './key_sets';
+import { addedKeys, catalogueKeys, englishKeys, expectedKeys } from './key_sets';
 import { mendedKeys } from './mended_texts';
 import { tableDataOf, tableLocaleNames, type TableLocaleName } from './message_tables';
 import { buildCaptions, captionFileName, captionsDir, printedKeys, reservationKeys } from './receipt_captions';
@@ -34,9 +34,9 @@ describe('key sets', () => {
 
   it.each([
     ['en', 572], ['ka', 572], ['ka_XMF', 561], ['ru', 572], ['am', 614], ['az', 614], ['kk', 610], ['uz', 622],
-  ] as const)('%s holds exactly its %i keys, in character-code order', (l, count) => {
+  ] as const)('%s holds exactly its %i given keys and the added ones, in character-code order', (l, count) => {
     const keys = Object.keys(tableDataOf(l));
-    expect(keys).toHaveLength(count);
+    expect(keys).toHaveLength(count + addedKeys.length);
     expect(new Set(keys)).toEqual(new Set(expectedKeys(l)));
     expect(keys).toEqual([...keys].sort(compareKeys));
   });
@@ -56,8 +56,9 @@ describe('texts', () => {
     }
   });
 
-  it('en is the catalogue character for character, apart from the mended texts', () => {
-    expect(Object.keys(en)).toEqual(Object.keys(cat));
+  it('en is the catalogue character for character, apart from the mended texts, and the added keys', () => {
+    expect(Object.keys(en).filter((k) => !addedKeys.includes(k))).toEqual(Object.keys(cat));
+    expect(addedKeys.every((k) => !(k in cat) && !furtherKeys.includes(k))).toBe(true);
     for (const key of catalogueKeys) {
       if (key in englishMends) expect(en[key]).toBe(englishMends[key]);
       else expect(en[key], key).toBe(cat[key]);
@@ -92,7 +93,7 @@ describe('texts', () => {
 
   it('ka_XMF shares 188 of its Mingrelian texts with ka unchanged', () => {
     const ka = tableDataOf('ka');
-    const same = translated('ka_XMF').filter(([k, t]) => t === ka[k] && t !== en[k]);
+    const same = translated('ka_XMF').filter(([k, t]) => t === ka[k] && t !== en[k] && !addedKeys.includes(k));
     expect(same).toHaveLength(188);
   });
 
@@ -229,7 +230,7 @@ describe('punctuation', () => {
   it.each(tableLocaleNames.filter((l) => l !== 'am').map((l) => [l]))(
     '%s ends with a colon exactly where the English text does', (l) => {
       for (const [key, text] of translated(l)) {
-        if (!(key in cat)) continue;
+        if (!(key in en)) continue;
         expect(text.trimEnd().endsWith(':'), key).toBe(en[key].trimEnd().endsWith(':'));
       }
     },
@@ -244,14 +245,14 @@ describe('punctuation', () => {
 
   it.each([['az'], ['kk']] as const)('%s ends as the English text ends (full stop, question, colon, ellipsis or none)', (l) => {
     for (const [key, text] of translated(l)) {
-      if (key in cat) expect(ending(text), `${key}: ${text}`).toBe(ending(en[key]));
+      if (key in en) expect(ending(text), `${key}: ${text}`).toBe(ending(en[key]));
     }
   });
 
   it('uz asks its questions with a question mark', () => {
     for (const [key, text] of translated('uz')) {
-      if (key in cat && en[key].endsWith('?')) expect(text.endsWith('?'), key).toBe(true);
-      if (key in cat && !en[key].endsWith('?')) expect(text.endsWith('?'), key).toBe(false);
+      if (key in en && en[key].endsWith('?')) expect(text.endsWith('?'), key).toBe(true);
+      if (key in en && !en[key].endsWith('?')) expect(text.endsWith('?'), key).toBe(false);
     }
   });
 
@@ -261,11 +262,11 @@ describe('punctuation', () => {
       expect(text, key).not.toContain('?');
       const latinStops = text.replace(/\.\.\.$/, '').includes('.');
       expect(latinStops, key).toBe(key === 'buyerCodeExists');
-      if (key in cat && en[key].endsWith('?')) expect(text, key).toMatch(/՞/);
-      if (key in cat && ending(en[key]) === '.' && key !== 'buyerCodeExists') expect(text.endsWith('։'), key).toBe(true);
+      if (key in en && en[key].endsWith('?')) expect(text, key).toMatch(/՞/);
+      if (key in en && ending(en[key]) === '.' && key !== 'buyerCodeExists') expect(text.endsWith('։'), key).toBe(true);
     }
     const withValueAfter = Object.keys(am).filter((k) => am[k].endsWith('՝'));
-    expect(withValueAfter).toEqual(['moneyReturnNotBooked', 'refundAmountExceedsRefundable', 'saleHasCardRefund']);
+    expect(withValueAfter).toEqual(['moneyReturnNotBooked', 'refundAmountExceedsRefundable', 'refundNotWritten', 'saleHasCardRefund', 'terminalLateApproval']);
     expect(am.eMail).toContain('․');
   });
 });
