@@ -1,0 +1,30 @@
+// The dialogs of other subsystems that the fiscal drivers open: the
+// goods-marking dialog (codes for marked products) and the EPOS QR wait
+// dialog (the customer's QR token). Until those dialogs exist a till runs
+// without them: no codes are added and a QR payment is not sent.
+import type { CallerScreen } from './fiscal_context';
+
+export interface MarkingCodeDialog {
+  /** Asks for `count` marking codes; the codes given, or null when closed. */
+  askCodes(caller: CallerScreen, count: number, classCode: string | null): Promise<string[] | null>;
+}
+
+export interface QrWait {
+  /** The scanned token, or null when the cashier cancelled. */
+  readonly scanned: Promise<string | null>;
+  close(): void;
+}
+
+export interface EposQrWaitDialog {
+  open(caller: CallerScreen, paymentNumber: string, amount: number): QrWait;
+}
+
+export interface FiscalDialogs {
+  readonly marking: MarkingCodeDialog;
+  readonly eposQrWait: EposQrWaitDialog;
+}
+
+export const noFiscalDialogs: FiscalDialogs = {
+  marking: { askCodes: async () => null },
+  eposQrWait: { open: () => ({ scanned: Promise.resolve(null), close: () => {} }) },
+};
