@@ -4,12 +4,7 @@ import { PrintFiscalReceiptProductRequestModel } from '../../api/request_models/
 import type { BooksModel } from '../../models/books_model';
 import { findProduct } from '../../models/books_lookups';
 import type { OrderProductModel } from '../../models/order_product_model';
-
-/** Formatted with two decimals and read back, as the fiscal receipts bring amounts to two decimals. */
-export function twoDecimals(v: number): number {
-  if (!Number.isFinite(v)) throw new Error('Invalid double');
-  return Number(v.toFixed(2));
-}
+import { twoDecimals } from './fiscal_lines';
 
 export function modifierFiscalLines(
   books: BooksModel,

@@ -14,6 +14,7 @@ import { logFiscalStep, type CallerScreen, type FiscalTrace } from '../fiscal_co
 import { done, failed, skipped, unknown, type FiscalOutcome } from '../fiscal_outcome';
 import { present, type FiscalSettings } from '../fiscal_settings';
 import { FISCAL_PROTOCOLS } from '../fiscal_protocols';
+import { markingCodesOf } from '../fiscal_lines';
 import { cleanForLog, UniversalCommunicator } from './epos_communicator';
 
 export interface EposDeps {
@@ -40,11 +41,6 @@ export function resolveEposVatPercent(setting: string | null): number {
 }
 
 const codeOrZero = (v: string | null): string => (v !== null && v.length >= 2 ? v : '0');
-
-/** Marking codes of a line: its label split at commas; none without a label. */
-export function markingCodesOf(label: string | null): string[] {
-  return label ? label.split(',') : [];
-}
 
 /**
  * The items of a receipt. A marked line is sent unit by unit with one code
