@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { RecordRegistry } from '../record_registry_core';
 import { Store } from '../store';
 
-const CHILD = resolve(import.meta.dirname, 'open_box_child.ts');
+const CHILD = resolve(import.meta.dirname, '..', '..', 'testing', 'open_box_child.ts');
 const tryOpen = (dir: string) => execFileSync(process.execPath, ['--import', 'tsx', CHILD, dir, 'prefBox'], { encoding: 'utf8' }).trim();
 
 describe('box lock across processes', () => {

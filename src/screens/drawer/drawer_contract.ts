@@ -1,6 +1,19 @@
 import { z } from 'zod';
 import { defineView } from '../../ui/view_contract';
-import { DRAWER_ENTRIES, type DrawerEntryId } from './drawer_entries';
+
+/** Every entry the drawer can list, in the order it lists them. */
+export const DRAWER_ENTRIES = [
+  'tables',
+  'sale',
+  'sales',
+  'reservations',
+  'reports',
+  'documents',
+  'cashOperations',
+  'description',
+  'parameters',
+] as const;
+export type DrawerEntryId = (typeof DRAWER_ENTRIES)[number];
 
 export interface DrawerEntryView {
   id: DrawerEntryId;
@@ -23,8 +36,8 @@ export interface DrawerState {
   texts: { logOut: string };
 }
 
-/** The drawer's actions; a screen that carries the drawer spreads these into its own contract. */
-export const drawerActions = {
+/** The drawer's actions; a screen that carries the drawer names `drawerContract` among its panels. */
+const drawerActions = {
   'drawer.open': z.object({}).strict(),
   'drawer.close': z.object({}).strict(),
   'drawer.tap': z.object({ entry: z.enum(DRAWER_ENTRIES) }).strict(),
