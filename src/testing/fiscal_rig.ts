@@ -10,7 +10,7 @@ import { noFiscalDialogs } from '../helpers/fiscal/fiscal_dialogs';
 import { PaymentHelper } from '../helpers/fiscal/payment_helper';
 import { storedFiscalReference } from '../helpers/fiscal/replacement_diff';
 import { UncertainFiscalAttempts } from '../helpers/fiscal/uncertain_fiscal_attempts';
-import { openTestHive, type TestHive } from '../helpers/hive_test_support';
+import { openTestHive, type TestHive } from './hive_test_support';
 import { BooksModel } from '../models/books_model';
 import { nodeProgramRunner } from '../platform/local_program';
 import { noPaymentChannel } from '../platform/payment_channel';

@@ -2,7 +2,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { PayTerminalNewRequestModel } from '../../api/request_models/bridge_request_models';
 import { nodeProgramRunner, ProgramStartError } from '../../platform/local_program';
 import { caller, englishTexts, eventually, RecordingTrace } from '../../testing/fiscal_fixtures';
-import { ScriptedUiPort } from '../../ui/scripted_ui_port';
+import { ScriptedUiPort } from '../../testing/scripted_ui_port';
 import { systemScheduler } from '../../utils/clock';
 import { relayStandIn } from '../../../tools/relays/relay_stand_ins';
 import { CardRelay } from './card_relay';

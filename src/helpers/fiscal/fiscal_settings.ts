@@ -1,6 +1,6 @@
 // The settings the fiscal and terminal drivers read, each at the moment of
 // use, so a change on the settings screen counts from the next receipt on.
-import type { PreferenceAccess } from '../preferences';
+import type { PreferenceAccess } from '../store/preferences';
 
 export type FiscalSettings = Pick<
   PreferenceAccess,

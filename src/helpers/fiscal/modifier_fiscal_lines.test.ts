@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BooksModel } from '../../models/books_model';
 import { CashierModel } from '../../models/cashier_model';
-import { line, product } from '../../models/order_test_fixtures';
+import { line, product } from '../../testing/order_test_fixtures';
 import { ProductModifier, ProductModifierItem } from '../../models/product_family_models';
 import { ManualClock } from '../../utils/clock';
 import { getSurname } from './fiscal_names';

@@ -5,7 +5,7 @@ import { nodeProgramRunner } from '../../platform/local_program';
 import { fiscalLine } from '../../testing/fiscal_fixtures';
 import { systemScheduler } from '../../utils/clock';
 import { relayStandIn } from '../../../tools/relays/relay_stand_ins';
-import { openTestHive, type TestHive } from '../hive_test_support';
+import { openTestHive, type TestHive } from '../../testing/hive_test_support';
 import { FiscalRelay } from './fiscal_relay';
 import { fiscalProductsTotal, fiscalReturnPayments } from './fiscal_return';
 import { printFiscalMoneyReturn, returnTerminals } from './money_return_helper';

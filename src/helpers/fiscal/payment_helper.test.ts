@@ -3,7 +3,7 @@ import { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
 import { OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_model';
 import { caller, englishTexts, fiscalLine, fiscalReceipt } from '../../testing/fiscal_fixtures';
 import { startFiscalRig, type FiscalRig } from '../../testing/fiscal_rig';
-import { ScriptedUiPort } from '../../ui/scripted_ui_port';
+import { ScriptedUiPort } from '../../testing/scripted_ui_port';
 import { FiscalShiftOpener } from './fiscal_shift_opener';
 import { TerminalRefundOperation } from './fiscal_protocols';
 

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RefundInfo } from '../../../api/response_models/epos_response_models';
-import { openTestHive, type TestHive } from '../../hive_test_support';
+import { openTestHive, type TestHive } from '../../../testing/hive_test_support';
 import { caller, englishTexts, fiscalLine, fiscalReceipt, RecordingTrace } from '../../../testing/fiscal_fixtures';
-import { ScriptedUiPort } from '../../../ui/scripted_ui_port';
+import { ScriptedUiPort } from '../../../testing/scripted_ui_port';
 import { systemClock, systemScheduler } from '../../../utils/clock';
 import { startFakeEpos, type FakeEpos } from '../../../../tools/fiscal_services/epos_service';
 import { noFiscalDialogs, type FiscalDialogs } from '../fiscal_dialogs';

@@ -8,7 +8,7 @@ import type { RefundInfo, UniversalResponse } from '../../../api/response_models
 import type { Messages } from '../../../localization/s';
 import type { Clock, Scheduler } from '../../../utils/clock';
 import { roundHalfAwayFromZero as round, toMinorUnits } from '../../../utils/money_round';
-import { calculateEposAmountTotalTiyin, calculateEposLine, eposPaymentsReconcile, splitEposQuantityAmounts } from '../../epos_calculation_helper';
+import { calculateEposAmountTotalTiyin, calculateEposLine, eposPaymentsReconcile, splitEposQuantityAmounts } from '../epos_calculation_helper';
 import type { FiscalDialogs, QrWait } from '../fiscal_dialogs';
 import { logFiscalStep, type CallerScreen, type FiscalTrace } from '../fiscal_context';
 import { done, failed, skipped, unknown, type FiscalOutcome } from '../fiscal_outcome';

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BooksModel } from '../../../models/books_model';
 import { CashierModel } from '../../../models/cashier_model';
-import { openTestHive, type TestHive } from '../../hive_test_support';
+import { openTestHive, type TestHive } from '../../../testing/hive_test_support';
 import { caller, englishTexts, fiscalLine, fiscalReceipt, RecordingTrace } from '../../../testing/fiscal_fixtures';
-import { ScriptedUiPort, type RecordedDialog } from '../../../ui/scripted_ui_port';
+import { ScriptedUiPort, type RecordedDialog } from '../../../testing/scripted_ui_port';
 import { ManualClock, systemClock, systemScheduler } from '../../../utils/clock';
 import { startFakeMultiKassa, type FakeMultiKassa } from '../../../../tools/fiscal_services/multikassa_service';
 import { noFiscalDialogs, type FiscalDialogs } from '../fiscal_dialogs';

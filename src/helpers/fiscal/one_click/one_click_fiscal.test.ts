@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openTestHive, type TestHive } from '../../hive_test_support';
+import { openTestHive, type TestHive } from '../../../testing/hive_test_support';
 import { caller, englishTexts, fiscalLine, fiscalReceipt, RecordingTrace } from '../../../testing/fiscal_fixtures';
-import { ScriptedUiPort, type RecordedDialog } from '../../../ui/scripted_ui_port';
+import { ScriptedUiPort, type RecordedDialog } from '../../../testing/scripted_ui_port';
 import { systemClock, systemScheduler } from '../../../utils/clock';
 import { oneClickSigned, startFakeOneClick, type FakeOneClick } from '../../../../tools/fiscal_services/one_click_service';
 import { noFiscalDialogs, type FiscalDialogs } from '../fiscal_dialogs';

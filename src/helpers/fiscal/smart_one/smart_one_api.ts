@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import type { PrintFiscalReceiptProductRequestModel } from '../../../api/request_models/bridge_request_models';
 import type { Clock, Scheduler } from '../../../utils/clock';
 import { truncateAtSixDecimals } from '../../../utils/money_round';
-import { SMART_ONE_TAX_TABLE, type SmartOneTaxRow } from '../../smart_one_tax_table';
+import { SMART_ONE_TAX_TABLE, type SmartOneTaxRow } from '../smart_one_tax_table';
 import { fiscalHttp, replyText } from '../fiscal_http';
 
 /** The till's own limit on a Smart One exchange. */
