@@ -18,7 +18,7 @@ import type {
   TimeRequest,
   UiPort,
 } from './ui_port';
-import type { ActionSchemas, AnyContract, DialogController, ScreenController, SnackColor } from './view_contract';
+import type { ActionSchemas, AnyContract, DialogController, ResultScreenController, ScreenController, SnackColor } from './view_contract';
 
 export interface UiSink {
   send(message: ServerMessage): void;
@@ -37,6 +37,8 @@ interface ScreenEntry {
   key: number;
   controller: ScreenController;
   unsubscribe: () => void;
+  /** A page pushed for its result: settles the caller's promise. */
+  settle?: (result: unknown) => void;
 }
 
 interface DialogEntry {
@@ -254,6 +256,29 @@ export class UiHost implements UiPort {
     this.publish();
   }
 
+  pushForResult<R>(screen: ResultScreenController<AnyContract, R>): Promise<R | null> {
+    if (this.disposed) return Promise.resolve(null);
+    return new Promise<R | null>((resolve) => {
+      let settled = false;
+      const settle = (r: unknown) => {
+        if (settled) return;
+        settled = true;
+        resolve(r as R | null);
+      };
+      const entry: ScreenEntry = { key: this.nextKey++, controller: screen, unsubscribe: screen.subscribe(() => this.publish()), settle };
+      this.screens.push(entry);
+      screen.attachResult((result) => {
+        const at = this.screens.indexOf(entry);
+        if (at < 0) return;
+        this.screens.splice(at, 1);
+        settle(result);
+        this.release(entry);
+        this.publish();
+      });
+      this.publish();
+    });
+  }
+
   replace(screen: ScreenController): void {
     const top = this.screens.pop();
     if (top) this.release(top);
@@ -279,6 +304,7 @@ export class UiHost implements UiPort {
   }
 
   private release(entry: ScreenEntry): void {
+    entry.settle?.(null);
     entry.unsubscribe();
     try {
       entry.controller.dispose?.();
