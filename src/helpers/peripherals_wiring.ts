@@ -27,7 +27,7 @@ export interface PeripheralsWiringDeps {
   readonly trace: (name: string, log: string) => Promise<void>;
   readonly ui: UiPort;
   /** The texts; the accessor `S` reads the current locale at each use. */
-  readonly texts: ScaleTexts & Pick<Messages, 'back' | 'labelPrinter'>;
+  readonly texts: ScaleTexts & Pick<Messages, 'labelPrinter'>;
   readonly clock: Clock;
   readonly scheduler: Scheduler;
   /** The temporary and documents folders the customer display reads. */
@@ -75,7 +75,7 @@ export function createPeripherals(d: PeripheralsWiringDeps): Peripherals {
       clock: d.clock,
       scheduler: d.scheduler,
     }),
-    camera: pageCameraScanner(d.ui, d.texts),
+    camera: pageCameraScanner(d.ui),
     askLabelCopies: askLabelCopies(d.ui, d.texts),
   };
 }

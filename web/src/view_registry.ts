@@ -24,6 +24,8 @@ import { TextEntryDialogView } from './dialogs/text_entry_dialog_view';
 import { TimeDialogView } from './dialogs/time_dialog_view';
 import { weightDialogContract } from '../../src/widgets/weight_dialog_contract';
 import { WeightDialogView } from './dialogs/weight_dialog_view';
+import { reservationReceiptDialogContract } from '../../src/widgets/reservation_receipt_dialog_contract';
+import { ReservationReceiptDialogView } from './dialogs/reservation_receipt_dialog_view';
 import { scanBarcodeContract } from '../../src/widgets/scan_barcode_contract';
 import { ScanBarcodeView } from './screens/scan_barcode_view';
 import { serverDialogContract } from '../../src/screens/server_dialog/server_dialog_contract';
@@ -54,6 +56,7 @@ export const dialogs: DialogEntry[] = [
   dialogView(onScreenKeyboardContract, OnScreenKeyboardView),
   dialogView(textEntryDialogContract, TextEntryDialogView),
   dialogView(weightDialogContract, WeightDialogView),
+  dialogView(reservationReceiptDialogContract, ReservationReceiptDialogView),
   dialogView(passwordEntryDialogContract, PasswordEntryDialogView),
 ];
 
