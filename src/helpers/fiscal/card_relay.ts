@@ -102,10 +102,11 @@ export class CardRelay {
   private async waitOrStop(caller: CallerScreen, ended: Promise<Ended>, request: PayTerminalNewRequestModel): Promise<Ended | 'stopped'> {
     const wait = this.d.longWaitMs ?? CARD_RELAY_LONG_WAIT_MS;
     for (;;) {
-      let timer: { cancel(): void } | null = null;
-      const longWait = new Promise<'long'>((r) => (timer = this.d.scheduler.setTimeout(() => r('long'), wait)));
+      let fire: (v: 'long') => void = () => {};
+      const longWait = new Promise<'long'>((r) => (fire = r));
+      const timer = this.d.scheduler.setTimeout(() => fire('long'), wait);
       const a = await Promise.race([ended, longWait]);
-      (timer as { cancel(): void } | null)?.cancel();
+      timer.cancel();
       if (a !== 'long') return a;
       const t = this.d.texts();
       const dialog = new AlertDialogController({
