@@ -1,13 +1,9 @@
 // Which keys each table holds, and which of them keep the English text.
-import addedKeyList from './added_keys.json';
 import catalogue from './catalogue_en.json';
 import furtherKeys from './further_keys.json';
 import type { TableLocaleName } from './message_tables';
 
 export const catalogueKeys: readonly string[] = Object.keys(catalogue);
-
-/** Keys this till adds beyond the catalogue; every table holds them. */
-export const addedKeys: readonly string[] = addedKeyList;
 
 const markingAndEpos = [
   'ePosCredentialsNotFound', 'invalidMarkingCode', 'invalidMarkingCodeAtRow', 'markingValidationFailed',
@@ -29,11 +25,30 @@ export const missingKeys: Readonly<Record<TableLocaleName, readonly string[]>> =
 
 const coreLocales: readonly TableLocaleName[] = ['en', 'ka', 'ka_XMF', 'ru'];
 
+/**
+ * Texts of this till beyond the message catalogue, for what the catalogue has
+ * no words for. Every table holds each of them, in its own language.
+ */
+export const ownKeys: readonly string[] = [
+  'dayStateNeedsServer',
+  'fiscalReceiptMayExist',
+  'fiscalRetryAfterTimeout',
+  'keepWaiting',
+  'kestrelModeKeyMissing',
+  'refundNotWritten',
+  'refundNotWrittenYet',
+  'sameCashRegisterBothSides',
+  'stopWaiting',
+  'terminalLateApproval',
+  'terminalNotAnswering',
+  'terminalPaymentStopped',
+];
+
 /** The exact key set of a table. */
 export function expectedKeys(locale: TableLocaleName): string[] {
   const base = coreLocales.includes(locale) ? catalogueKeys : furtherKeys;
   const missing = new Set(missingKeys[locale]);
-  return [...base.filter((k) => !missing.has(k)), ...addedKeys];
+  return [...base.filter((k) => !missing.has(k)), ...ownKeys];
 }
 
 const tableModeKeys = catalogueKeys.filter((k) => k.startsWith('tableMode'));
