@@ -48,7 +48,8 @@ export class DayStateUnavailableError extends Error {
 export class DayRequests implements DayApi {
   constructor(
     private readonly request: RequestHelper,
-    private readonly storedPosId: () => number | null,
+    /** The preference "pos_id", for a request that names no point of sale. */
+    private readonly storedPosId: () => number | null | Promise<number | null>,
   ) {}
 
   async isDayOpen(posId: number | null): Promise<DayState> {
@@ -70,7 +71,7 @@ export class DayRequests implements DayApi {
     const body = new CloseDayRequestModel({
       open: d.open,
       date: d.date,
-      posId: d.posId || (this.storedPosId() ?? 0),
+      posId: d.posId || ((await this.storedPosId()) ?? 0),
       amount: d.amount,
       userId: d.userId,
       syncUid: newSyncId(),

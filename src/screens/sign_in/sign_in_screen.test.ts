@@ -10,7 +10,7 @@ import { PosModel } from '../../models/pos_model';
 import { ScriptedUiPort, type ScriptedAnswer } from '../../testing/scripted_ui_port';
 import { ManualClock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
-import type { FirstScreenRoute } from './first_screen_route';
+import type { FirstScreenRoute } from '../../ui/routes';
 import { DayStateUnavailableError, type DayRequest, type DayState } from '../../helpers/sync/day_requests';
 import { standInDeviceInfo } from '../../platform/device_info';
 import { SignInScreen, type SignInDeps } from './sign_in_screen';

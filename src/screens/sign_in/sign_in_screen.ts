@@ -3,7 +3,7 @@
 // opened with the cash amount and the fiscal shift; the saved carts come back;
 // then the first working screen opens.
 import { signedInCashier } from '../../models/books_lookups';
-import type { ApplicationStore } from '../../application_store';
+import type { ApplicationStore, ChangeSubscription } from '../../application_store';
 import type { Messages } from '../../localization/s';
 import { ordersFromJsonText } from '../../models/order_model';
 import type { UiPort } from '../../ui/ui_port';
@@ -15,7 +15,8 @@ import { isRestrictedCashier } from '../../utils/permissions';
 import type { FiscalShift } from '../../helpers/fiscal/fiscal_shift_record';
 import { DayStateUnavailableError, type DayApi, type DayRequest, type DayState } from '../../helpers/sync/day_requests';
 import type { DeviceInfo } from '../../platform/device_info';
-import { firstScreenRoute, type FirstScreenRoute } from './first_screen_route';
+import type { FirstScreenRoute } from '../../ui/routes';
+import { firstScreenRoute } from './first_screen_route';
 import { signInScreenContract, type SignInScreenContract, type SignInScreenState } from './sign_in_screen_contract';
 
 export const MAX_PIN_DIGITS = 8;
@@ -45,6 +46,8 @@ export interface SignInDeps {
   navigate(route: FirstScreenRoute): void;
   restartSplash(): void;
   exitProgram(): void;
+  /** Tells when the reference data this screen shows (its last update) has changed. */
+  changes?: ChangeSubscription;
 }
 
 export class SignInError extends Error {
@@ -66,9 +69,15 @@ function formatLastUpdate(d: DateTime): string {
 export class SignInScreen extends StateHolder<Own> implements ScreenController<SignInScreenContract> {
   readonly contract = signInScreenContract;
   private pin = '';
+  private readonly stopListening: () => void;
 
   constructor(private readonly deps: SignInDeps) {
     super({ entryEnabled: true, version: deps.device.version() });
+    this.stopListening = deps.changes?.(() => this.publish()) ?? (() => {});
+  }
+
+  dispose(): void {
+    this.stopListening();
   }
 
   override getState(): SignInScreenState {
