@@ -5,6 +5,10 @@ import { IncidentBuffer } from '../helpers/diagnostics/incident_buffer';
 import { LogHelper } from '../helpers/diagnostics/log_helper';
 import { TraceHelper } from '../helpers/diagnostics/trace_helper';
 import { DocumentNumberHelper } from '../helpers/documents/document_number_helper';
+import { CashOperationHelper } from '../helpers/fiscal/cash_operations/cash_operation_helper';
+import { FiscalShiftOpener } from '../helpers/fiscal/fiscal_shift_opener';
+import { MoneyReturnService } from '../helpers/fiscal/money_return_service';
+import { PaymentHelper } from '../helpers/fiscal/payment_helper';
 import { HiveHelper } from '../helpers/store/hive_helper';
 import { RequestHelper } from '../helpers/sync/request_helper';
 import { SyncHelper } from '../helpers/sync/sync_helper';
@@ -21,8 +25,13 @@ export const REGISTRATION_ORDER: readonly ServiceToken<unknown>[] = [
   RequestHelper,
   HiveHelper,
   SyncHelper,
+  // OrderHelper, PrintHelper and CashierOrderHelper come here, with their subsystems.
+  CashOperationHelper,
+  FiscalShiftOpener,
+  MoneyReturnService,
   DocumentNumberHelper,
   // Factories: a new object on every lookup.
   SyncService,
   AuthService,
+  PaymentHelper,
 ];

@@ -1,6 +1,5 @@
 // Small builders for the tests of the fiscal and terminal drivers: a fiscal
-// receipt, the English texts, a caller and a trail that keeps what the
-// drivers wrote to the diagnostics.
+// receipt, the English texts and a caller.
 import {
   PrintFiscalReceiptCommentsRequestModel,
   PrintFiscalReceiptParamsRequestModel,
@@ -8,39 +7,13 @@ import {
   PrintFiscalReceiptRequestModel,
   type FiscalLineFlags,
 } from '../api/request_models/bridge_request_models';
-import type { CallerScreen, FiscalTrace, StepFields } from '../helpers/fiscal/fiscal_context';
+import type { CallerScreen } from '../helpers/fiscal/fiscal_context';
 import { S, type Messages } from '../localization/s';
 import type { UiPort } from '../ui/ui_port';
 
 export const englishTexts = (): Messages => S.load({ languageCode: 'en' });
 
-export interface TraceRow {
-  readonly kind: 'event' | 'problem';
-  readonly name: string;
-  readonly text: string;
-  readonly fields: StepFields;
-}
-
-/** The diagnostics rows the drivers wrote, in order. */
-export class RecordingTrace implements FiscalTrace {
-  readonly rows: TraceRow[] = [];
-
-  async event(name: string, f: StepFields = {}): Promise<void> {
-    this.rows.push({ kind: 'event', name, text: f.log ?? '', fields: f });
-  }
-
-  async problem(name: string, text: string, f: Omit<StepFields, 'log'> = {}): Promise<void> {
-    this.rows.push({ kind: 'problem', name, text, fields: f });
-  }
-
-  named(name: string): TraceRow[] {
-    return this.rows.filter((r) => r.name === name);
-  }
-
-  get names(): string[] {
-    return this.rows.map((r) => r.name);
-  }
-}
+export { RecordingTrace, type TraceRow } from './sale_fixtures';
 
 export function caller(ui: UiPort, shown: () => boolean = () => true): CallerScreen {
   return { ui, stillShown: shown };

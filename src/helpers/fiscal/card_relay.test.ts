@@ -99,7 +99,7 @@ describe('card relay program', () => {
     ]);
     const r = await relay(200).makeWindowsPayment(caller(ui), true, sale);
     expect(r).toEqual({ kind: 'abandoned' });
-    expect(trace.names).toContain('Terminal Payment Abandoned');
+    expect(trace.order()).toContain('Terminal Payment Abandoned');
     expect(ui.dialogs.at(-1)).toMatchObject({ kind: 'alert', request: { message: englishTexts().terminalPaymentStopped } });
     await eventually(() => trace.named('Late Terminal Approval').length === 1);
     expect(trace.named('Late Terminal Approval')[0].text).toContain('LATE1');

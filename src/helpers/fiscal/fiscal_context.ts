@@ -4,6 +4,7 @@
 // the diagnostics trail of the fiscal steps.
 import type { UiPort } from '../../ui/ui_port';
 import type { ScreenController } from '../../ui/view_contract';
+import type { TraceHelper } from '../diagnostics/trace_helper';
 
 export interface CallerScreen {
   readonly ui: UiPort;
@@ -16,18 +17,8 @@ export function callerScreen(ui: UiPort, screen: ScreenController | null): Calle
   return { ui, stillShown: () => screen === null || ui.isShown(screen) };
 }
 
-export interface StepFields {
-  readonly log?: string;
-  readonly docNum?: string | null;
-  readonly amount?: number | null;
-  readonly generalId?: number | null;
-}
-
 /** The two calls of the diagnostics trail the drivers use. */
-export interface FiscalTrace {
-  event(name: string, f?: StepFields): Promise<void>;
-  problem(name: string, text: string, f?: Omit<StepFields, 'log'>): Promise<void>;
-}
+export type FiscalTrace = Pick<TraceHelper, 'event' | 'problem'>;
 
 /** One fiscal step in the diagnostics log; a failure to write is printed, never passed on. */
 export async function logFiscalStep(

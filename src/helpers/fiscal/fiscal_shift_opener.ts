@@ -2,12 +2,13 @@
 // the day, and says whether it did, so that the day is recorded only then.
 import type { CallerScreen } from './fiscal_context';
 import type { FiscalOutcome } from './fiscal_outcome';
+import type { ShiftOpener } from './fiscal_shift_record';
 
 export interface ShiftOpening {
   openShift(caller: CallerScreen): Promise<FiscalOutcome<true>>;
 }
 
-export class FiscalShiftOpener {
+export class FiscalShiftOpener implements ShiftOpener {
   constructor(
     private readonly helper: () => ShiftOpening,
     private readonly caller: CallerScreen,

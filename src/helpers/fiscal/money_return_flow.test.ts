@@ -143,7 +143,7 @@ describe('money return', () => {
     expect(await flow().run(caller(ui), input({ amount: 5, cardPayment: payment }), integrated)).toBe('booked');
     expect(messages(ui)[0]).toMatch(new RegExp(`^${englishTexts().refundNotWritten}\n`));
     expect(pending.isBlocked(payment.key)).toBe(true);
-    expect(rig.trace.names).toContain('Card Refund Not Written');
+    expect(rig.trace.order()).toContain('Card Refund Not Written');
 
     const sent = rig.cardRelay.requests().length;
     expect(await flow().run(caller(ui), input({ amount: 5, cardPayment: payment }), integrated)).toBe('stopped');

@@ -68,7 +68,7 @@ describe('a sale fiscalised through every protocol', () => {
     rig.oneClick.fail({ kind: 'reply', body: { code: 0, message: 'OK' } });
     const r = await rig.helper().fiscaliseSale(caller(okUi()), sale('OC-none'));
     expect(r).toMatchObject({ status: 'done', value: { reference: null, referenceMissing: true } });
-    expect(rig.trace.names).toContain('Fiscal Reference Missing');
+    expect(rig.trace.order()).toContain('Fiscal Reference Missing');
   });
 
   it('a refusal of the fiscal program fails the receipt', async () => {

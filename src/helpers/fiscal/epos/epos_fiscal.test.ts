@@ -56,7 +56,7 @@ describe('EPOS sale', () => {
     expect(body.params.items[0]).toMatchObject({ price: 1120, vatPercent: 12, classCode: '0', packageCode: 'PK22' });
     expect(body.params).toMatchObject({ receivedCash: 3400, receivedCard: 0 });
     expect(ui.dialogs[0]).toMatchObject({ request: { title: 'Information', message: 'Sale registered' } });
-    expect(trace.names).toEqual(['EPOS Sale Request Sent', 'EPOS Sale Response Received']);
+    expect(trace.order()).toEqual(['EPOS Sale Request Sent', 'EPOS Sale Response Received']);
     expect(trace.rows.map((r) => r.text).join('\n')).not.toMatch(/tok-SECRET-1|M1,M2|"M1"/);
     expect(consoleLines.join('\n')).not.toMatch(/tok-SECRET-1|M1/);
     expect(consoleLines.join('\n')).toContain('[REDACTED]');
@@ -77,7 +77,7 @@ describe('EPOS sale', () => {
     expect(r.status).toBe('failed');
     expect(epos.requests).toHaveLength(0);
     expect(ui.dialogs[0]).toMatchObject({ request: { message: 'EPOS: the receipt lines come to 11.01, but 10.00 changed hands. Nothing was fiscalised.' } });
-    expect(trace.names).toEqual(['EPOS Sale Items Mismatch']);
+    expect(trace.order()).toEqual(['EPOS Sale Items Mismatch']);
   });
 
   it('an HTTP 500 shows the status, the reason and the cleaned body', async () => {

@@ -67,7 +67,7 @@ describe('MultiKassa sale', () => {
       receipt_gnk_qrcodeurl: expect.stringMatching(/^https:\/\/ofd/),
     });
     expect(value!.qr).toBe(JSON.parse(value!.documentId).receipt_gnk_qrcodeurl);
-    expect(trace.names).toEqual(['MultiKassa Sale Request Sent', 'MultiKassa Sale Response Received']);
+    expect(trace.order()).toEqual(['MultiKassa Sale Request Sent', 'MultiKassa Sale Response Received']);
   });
 
   it('a marked line spreads its discount over the units, the remainder on the last; a cancelled dialog leaves the whole label', async () => {
@@ -101,7 +101,7 @@ describe('MultiKassa sale', () => {
     const ui = okUi();
     expect((await driver().sale(caller(ui), '1', fiscalReceipt({}, [fiscalLine()]), 0, 10)).status).toBe('failed');
     expect(messages(ui)).toEqual([shown]);
-    expect(trace.names).toContain('MultiKassa Sale Failed');
+    expect(trace.order()).toContain('MultiKassa Sale Failed');
   });
 
   it('no answer within the time-out leaves the outcome unknown', async () => {

@@ -68,7 +68,7 @@ describe('One Click sale', () => {
     const body = oc.bodies()[0] as { items: Record<string, unknown>[]; vatAmounts: unknown };
     expect(body.items[0]).toEqual({ itemName: 'A', itemCodeType: 0, itemCode: '12345678', itemQuantityType: 0, itemQuantity: 2, itemPrice: 2.5, itemSum: 5, itemVatPercent: 18 });
     expect(body.vatAmounts).toEqual([{ vatPercent: 18, vatSum: 8 }, { vatPercent: 0, vatSum: 1 }]);
-    expect(trace.names).toEqual(['Smart One Request', 'Smart One Response']);
+    expect(trace.order()).toEqual(['Smart One Request', 'Smart One Response']);
     expect(JSON.stringify(trace.rows)).not.toMatch(/"token"|"nonce"/);
   });
 
@@ -85,7 +85,7 @@ describe('One Click sale', () => {
     oc.fail({ kind: 'reply', body: { code: '0', message: 'OK' } });
     const r = await driver().sale(caller(okUi(0)), fiscalReceipt({}, [fiscalLine()]), 0, 10, 0);
     expect(r).toMatchObject({ status: 'done', value: { documentId: null, code: 0 } });
-    expect(trace.names).toContain('One Click Sale Without Reference');
+    expect(trace.order()).toContain('One Click Sale Without Reference');
   });
 
   it.each([
