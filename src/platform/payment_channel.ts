@@ -7,14 +7,6 @@
 // second channel: the card terminal calls (payment, refund, reports), the
 // built-in printer and the cash drawer.
 
-/** The channel has no such method on this device, or the native side failed. */
-export class PaymentChannelError extends Error {
-  constructor(method: string, reason = 'not available on this device') {
-    super(`Payment channel method "${method}": ${reason}`);
-    this.name = 'PaymentChannelError';
-  }
-}
-
 // --- card terminal: arguments as the maker's applications take them ---
 
 /** Texts: "amount" in minor units without decimals, "currencyCode" "981". */
@@ -70,9 +62,45 @@ export interface PaymentChannel {
   printNeptune(bytes: Uint8Array): Promise<unknown>;
 
   // --- built-in printer and cash drawer ---
+
+  /**
+   * Prints a black-and-white PNG on the built-in printer ("printImageV1" on
+   * P3 models, "printImageV2" on the others). Fails with a PlatformCallError.
+   */
+  printImage(method: BuiltInPrintMethod, png: Uint8Array, openDrawer: boolean): Promise<void>;
+  /** Opens the built-in cash drawer. Fails with a PlatformCallError. */
+  openCashDrawer(): Promise<void>;
 }
 
-const missing = (method: string) => () => Promise.reject(new PaymentChannelError(method));
+/** A refusal of the device's own side, with its code and message. */
+export class PlatformCallError extends Error {
+  constructor(
+    readonly code: string,
+    readonly detail: string | null,
+  ) {
+    super(detail ?? code);
+    this.name = 'PlatformCallError';
+  }
+}
+
+// --- built-in printer and cash drawer ---
+
+export type BuiltInPrintMethod = 'printImageV1' | 'printImageV2';
+
+/**
+ * Plain-text printouts on the receipt printer (a card terminal's receipt);
+ * the printing service implements it. `isShown` tells whether the calling
+ * screen is still open: nothing prints once it is not.
+ */
+export interface PlainTextReceiptPrinter {
+  printUSBString(context: { isShown(): boolean }, text: string): Promise<void>;
+}
+
+const noBuiltInPrinter = (): Promise<never> => Promise.reject(new PlatformCallError('UNAVAILABLE', 'this device has no built-in printer or cash drawer'));
+
+// --- card terminal ---
+
+const missing = (method: string) => (): Promise<never> => Promise.reject(new PlatformCallError('UNAVAILABLE', `${method}: this device has no card application`));
 
 /** A device without a payment side (PCs, this machine, tests). */
 export const noPaymentChannel: PaymentChannel = {
@@ -92,6 +120,8 @@ export const noPaymentChannel: PaymentChannel = {
   printNeptune: missing('printNeptune'),
 
   // --- built-in printer and cash drawer ---
+  printImage: noBuiltInPrinter,
+  openCashDrawer: noBuiltInPrinter,
 };
 
 /** One call the stand-in received. */
@@ -109,7 +139,7 @@ export function standInPaymentChannel(answers: Partial<Record<keyof Omit<Payment
   const calls: PaymentChannelCall[] = [];
   const answer = (method: keyof typeof answers) => async (args?: unknown) => {
     calls.push({ method, args });
-    if (!(method in answers)) throw new PaymentChannelError(method);
+    if (!(method in answers)) throw new PlatformCallError('UNAVAILABLE', `${method}: no answer given to the stand-in`);
     const a = answers[method];
     return typeof a === 'function' ? (a as (x: unknown) => unknown)(args) : a;
   };

@@ -21,7 +21,8 @@ import { nodeProgramRunner } from '../platform/local_program';
 import { noPaymentChannel } from '../platform/payment_channel';
 import { resolve } from 'node:path';
 import { CashOperationHelper } from '../helpers/fiscal/cash_operations/cash_operation_helper';
-import { callerScreen, type FiscalTrace } from '../helpers/fiscal/fiscal_context';
+import { callerScreen, type CallerScreen, type FiscalTrace } from '../helpers/fiscal/fiscal_context';
+import { PrintHelper } from '../helpers/print/print_helper';
 import { noFiscalDialogs, type FiscalDialogs } from '../helpers/fiscal/fiscal_dialogs';
 import { createFiscalDrivers, type FiscalDriverDeps, type FiscalDriverSettings, type FiscalDrivers } from '../helpers/fiscal/fiscal_drivers';
 import { FiscalShiftOpener } from '../helpers/fiscal/fiscal_shift_opener';
@@ -59,7 +60,7 @@ export interface FiscalWiringDeps {
   /** The goods-marking and EPOS QR dialogs, once their subsystem builds them. */
   readonly dialogs?: FiscalDialogs;
   /** The receipt printer for the card terminal's receipts. */
-  readonly printTerminalReceipt: (text: string) => Promise<void>;
+  readonly printTerminalReceipt: (caller: CallerScreen, text: string) => Promise<void>;
   readonly limits?: FiscalDriverDeps['limits'];
 }
 
@@ -167,8 +168,7 @@ export function wireFiscal(ctx: TracedContext): FiscalServices {
     runner: nodeProgramRunner,
     channel: noPaymentChannel,
     executablePath: resolve(process.execPath),
-    // The receipt printer's plain-text printout comes with the printing service.
-    printTerminalReceipt: async (text) => void ctx.trace.problem('Terminal Receipt Not Printed', `no receipt printer for the terminal receipt (${text.split('\n').length} lines)`),
+    printTerminalReceipt: (caller, text) => registry.get(PrintHelper).printUSBString({ isShown: () => caller.stillShown() }, text),
   });
   registry.registerSingleton(CashOperationHelper, services.cashOperations);
   registry.registerSingleton(FiscalShiftOpener, services.shiftOpener);

@@ -9,6 +9,7 @@ import { CashOperationHelper } from '../helpers/fiscal/cash_operations/cash_oper
 import { FiscalShiftOpener } from '../helpers/fiscal/fiscal_shift_opener';
 import { MoneyReturnService } from '../helpers/fiscal/money_return_service';
 import { PaymentHelper } from '../helpers/fiscal/payment_helper';
+import { PrintHelper } from '../helpers/print/print_helper';
 import { HiveHelper } from '../helpers/store/hive_helper';
 import { RequestHelper } from '../helpers/sync/request_helper';
 import { SyncHelper } from '../helpers/sync/sync_helper';
@@ -25,11 +26,12 @@ export const REGISTRATION_ORDER: readonly ServiceToken<unknown>[] = [
   RequestHelper,
   HiveHelper,
   SyncHelper,
-  // OrderHelper, PrintHelper and CashierOrderHelper come here, with their subsystems.
+  DocumentNumberHelper,
+  PrintHelper,
+  // CashierOrderHelper comes here, with its subsystem.
   CashOperationHelper,
   FiscalShiftOpener,
   MoneyReturnService,
-  DocumentNumberHelper,
   // Factories: a new object on every lookup.
   SyncService,
   AuthService,

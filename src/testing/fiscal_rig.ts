@@ -74,7 +74,7 @@ export async function startFiscalRig(opts: { limits?: FiscalDriverDeps['limits']
     executablePath: join(t.dir, 'till'),
     dialogs: noFiscalDialogs,
     channel: noPaymentChannel,
-    printTerminalReceipt: async (text) => void printed.push(text),
+    printTerminalReceipt: async (_caller, text) => void printed.push(text),
     addTerminalLog: async (r) => void (await (await t.hive.getTerminalLogBox<TerminalLogDBModel>()).add(r)),
     forgetOrderPayments: async (generalId) => {
       const box = await t.hive.getCafeTableOneClickPaymentBox<OneClickPaymentDbModel>();

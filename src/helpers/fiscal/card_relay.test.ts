@@ -28,7 +28,7 @@ const relay = (longWaitMs = 10_000) =>
     scheduler: systemScheduler,
     trace,
     texts: englishTexts,
-    printReceipt: async (t) => void printed.push(t),
+    printReceipt: async (_c, t) => void printed.push(t),
     longWaitMs,
   });
 

@@ -32,8 +32,8 @@ export interface CardRelayDeps {
   readonly scheduler: Scheduler;
   readonly trace: FiscalTrace;
   readonly texts: () => Messages;
-  /** Prints the terminal receipt on the receipt printer. */
-  readonly printReceipt: (text: string) => Promise<void>;
+  /** Prints the terminal receipt on the receipt printer, while the screen that started the payment is shown. */
+  readonly printReceipt: (caller: CallerScreen, text: string) => Promise<void>;
   readonly longWaitMs?: number;
 }
 
@@ -90,7 +90,7 @@ export class CardRelay {
     const receipts = reply.receipts ?? [];
     if (print && receipts.length > 0) {
       try {
-        await this.d.printReceipt(terminalReceiptText(receipts));
+        await this.d.printReceipt(caller, terminalReceiptText(receipts));
       } catch (e) {
         void this.d.trace.problem('Terminal Receipt Not Printed', e instanceof Error ? e.message : String(e), { amount: request.price });
       }

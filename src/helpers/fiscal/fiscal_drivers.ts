@@ -11,7 +11,7 @@ import { CardRelay } from './card_relay';
 import { CardTerminalChannel } from './card_terminal_channel';
 import { EposFiscal } from './epos/epos_fiscal';
 import type { FiscalDialogs } from './fiscal_dialogs';
-import type { FiscalTrace } from './fiscal_context';
+import type { CallerScreen, FiscalTrace } from './fiscal_context';
 import { FiscalRelay } from './fiscal_relay';
 import type { FiscalSettings } from './fiscal_settings';
 import { MultiKassaFiscal } from './multikassa/multikassa_fiscal';
@@ -38,7 +38,7 @@ export interface FiscalDriverDeps {
   readonly dialogs: FiscalDialogs;
   readonly channel: PaymentChannel;
   /** Prints a card terminal's receipt on the receipt printer. */
-  readonly printTerminalReceipt: (text: string) => Promise<void>;
+  readonly printTerminalReceipt: (caller: CallerScreen, text: string) => Promise<void>;
   readonly addTerminalLog: (record: TerminalLogDBModel) => Promise<void>;
   /** Removes the one-click payment records of a restaurant order after its return. */
   readonly forgetOrderPayments: (generalId: number) => Promise<void>;
