@@ -42,10 +42,10 @@ export interface FiscalDriverDeps {
   readonly addTerminalLog: (record: TerminalLogDBModel) => Promise<void>;
   /** Removes the one-click payment records of a restaurant order after its return. */
   readonly forgetOrderPayments: (generalId: number) => Promise<void>;
-  /** Limits for tests; each driver has its own default. */
+  /** Limits for tests; each driver has its own default. The two companion-program limits are read at each run. */
   readonly limits?: {
-    readonly fiscalRelayMs?: number;
-    readonly cardRelayLongWaitMs?: number;
+    fiscalRelayMs?: number;
+    cardRelayLongWaitMs?: number;
     readonly eposMs?: number;
     readonly multiKassaMs?: number;
     readonly oneClickMs?: number;
@@ -71,7 +71,10 @@ export function createFiscalDrivers(d: FiscalDriverDeps): FiscalDrivers {
       runner: d.runner,
       programPath: async () => relayPath(await d.settings.getFiscalRelayPath(), defaultFiscalRelayPath, d.executablePath),
       scheduler: d.scheduler,
-      timeLimitMs: d.limits?.fiscalRelayMs,
+      // Read at each run, so a test may change a limit between runs.
+      get timeLimitMs() {
+        return d.limits?.fiscalRelayMs;
+      },
     }),
     cardRelay: new CardRelay({
       runner: d.runner,
@@ -80,7 +83,9 @@ export function createFiscalDrivers(d: FiscalDriverDeps): FiscalDrivers {
       trace: d.trace,
       texts: d.texts,
       printReceipt: d.printTerminalReceipt,
-      longWaitMs: d.limits?.cardRelayLongWaitMs,
+      get longWaitMs() {
+        return d.limits?.cardRelayLongWaitMs;
+      },
     }),
     terminal: new CardTerminalChannel({
       channel: d.channel,

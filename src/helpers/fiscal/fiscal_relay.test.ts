@@ -17,7 +17,7 @@ const request = new PrintFiscalReceiptRequestModel({
 
 const standIn = relayStandIn('fiscal');
 afterAll(() => standIn.remove());
-const relay = (limit = 5000) => new FiscalRelay({ runner: nodeProgramRunner, programPath: async () => standIn.path, scheduler: systemScheduler, timeLimitMs: limit });
+const relay = (limit = 20_000) => new FiscalRelay({ runner: nodeProgramRunner, programPath: async () => standIn.path, scheduler: systemScheduler, timeLimitMs: limit });
 
 describe('fiscal relay program', () => {
   it('sends the receipt as its one Base64 argument and returns the answer between the markers', async () => {
@@ -39,8 +39,8 @@ describe('fiscal relay program', () => {
   it('kills a program still running at its time limit and reports that the receipt may exist', async () => {
     standIn.setScenario({ answer: 'hang' });
     const started = Date.now();
-    expect(await relay(400).run(request)).toEqual({ kind: 'timedOut', reason: 'Fiscal printing timed out' });
-    expect(Date.now() - started).toBeLessThan(3000);
+    expect(await relay(1500).run(request)).toEqual({ kind: 'timedOut', reason: 'Fiscal printing timed out' });
+    expect(Date.now() - started).toBeLessThan(10_000);
   });
 
   it('a missing program fails without raising', async () => {

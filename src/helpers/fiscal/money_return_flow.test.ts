@@ -21,7 +21,7 @@ let bo: RunningBackOffice;
 let pending: PendingCardRefunds;
 const clock = new ManualClock();
 beforeAll(async () => {
-  rig = await startFiscalRig({ limits: { fiscalRelayMs: 400 } });
+  rig = await startFiscalRig({ limits: { fiscalRelayMs: 20_000 } });
   bo = await startBackOffice({ apiKey: KEY });
   rig.books.currencySymbol = '₾';
   rig.books.posTerminals = [new PosTerminalModel({ id: 12, name: 'Bank terminal', code: null, address: null, currencyCode: 'GEL' })];

@@ -37,8 +37,8 @@ describe('terminals that may give money back', () => {
 });
 
 describe('fiscal money return', () => {
-  const deps = () => ({
-    relay: new FiscalRelay({ runner: nodeProgramRunner, programPath: async () => standIn.path, scheduler: systemScheduler, timeLimitMs: 400 }),
+  const deps = (timeLimitMs = 20_000) => ({
+    relay: new FiscalRelay({ runner: nodeProgramRunner, programPath: async () => standIn.path, scheduler: systemScheduler, timeLimitMs }),
     settings: t.hive,
   });
 
@@ -61,7 +61,7 @@ describe('fiscal money return', () => {
   ])('%s is not printed', async (_, step, outcome) => {
     await t.hive.setFiscalPrinter('COM4');
     standIn.setScenario(step);
-    expect(await printFiscalMoneyReturn(deps(), 1)).toBe(outcome);
+    expect(await printFiscalMoneyReturn(deps(step.answer === 'hang' ? 1500 : 20_000), 1)).toBe(outcome);
   });
 
   it('without a port, or on a service protocol, nothing is sent', async () => {

@@ -8,8 +8,10 @@ import { FiscalShiftOpener } from './fiscal_shift_opener';
 import { TerminalRefundOperation } from './fiscal_protocols';
 
 let rig: FiscalRig;
+// Generous for a loaded machine; the time-out test shortens it.
+const limits = { fiscalRelayMs: 20_000 };
 beforeAll(async () => {
-  rig = await startFiscalRig({ limits: { fiscalRelayMs: 500 } });
+  rig = await startFiscalRig({ limits });
 });
 afterAll(() => rig.dispose());
 beforeEach(() => {
@@ -81,7 +83,9 @@ describe('a sale fiscalised through every protocol', () => {
     await rig.useProtocol(1);
     rig.fiscalRelay.setScenario({ answer: 'hang' }, { answer: 'success' });
     const ui = new ScriptedUiPort([{ kind: 'alert', result: false }]);
+    limits.fiscalRelayMs = 1500;
     expect((await rig.helper().fiscaliseSale(caller(ui), sale('T1'))).status).toBe('unknown');
+    limits.fiscalRelayMs = 20_000;
     expect(ui.dialogs[0]).toMatchObject({ request: { message: englishTexts().fiscalReceiptMayExist } });
     expect(rig.trace.named('Fiscal Outcome Unknown')[0].fields.docNum).toBe('T1');
     const sentAfterHang = rig.fiscalRelay.requests().length;
