@@ -5,6 +5,7 @@ import { caller, englishTexts, eventually, RecordingTrace } from '../../testing/
 import { ScriptedUiPort } from '../../testing/scripted_ui_port';
 import { systemScheduler } from '../../utils/clock';
 import { relayStandIn } from '../../../tools/relays/relay_stand_ins';
+import { stopWaitingQuestion } from '../../widgets/stop_waiting_question';
 import { CardRelay } from './card_relay';
 import { RelayAnswerError } from './relay_exchange';
 
@@ -29,6 +30,7 @@ const relay = (longWaitMs = 10_000) =>
     trace,
     texts: englishTexts,
     printReceipt: async (_c, t) => void printed.push(t),
+    stopWaiting: stopWaitingQuestion(englishTexts),
     longWaitMs,
   });
 
@@ -63,7 +65,7 @@ describe('card relay program', () => {
     expect((await relay().makeWindowsPayment(caller(new ScriptedUiPort()), true, sale)).kind).toBe('nothing');
     standIn.setScenario({ answer: 'garbage' });
     await expect(relay().makeWindowsPayment(caller(new ScriptedUiPort()), true, sale)).rejects.toBeInstanceOf(RelayAnswerError);
-    const missing = new CardRelay({ runner: nodeProgramRunner, programPath: async () => '/nonexistent/CardRelay', scheduler: systemScheduler, trace, texts: englishTexts, printReceipt: async () => {} });
+    const missing = new CardRelay({ runner: nodeProgramRunner, programPath: async () => '/nonexistent/CardRelay', scheduler: systemScheduler, trace, texts: englishTexts, printReceipt: async () => {}, stopWaiting: stopWaitingQuestion(englishTexts) });
     await expect(missing.makeWindowsPayment(caller(new ScriptedUiPort()), true, sale)).rejects.toBeInstanceOf(ProgramStartError);
   });
 

@@ -10,8 +10,8 @@ import type { PayTerminalNewRequestModel } from '../../api/request_models/bridge
 import type { Messages } from '../../localization/s';
 import type { LocalProgramRunner, ProgramExit } from '../../platform/local_program';
 import type { Scheduler } from '../../utils/clock';
-import { AlertDialogController } from '../../widgets/alert_dialog_controller';
 import type { CallerScreen, FiscalTrace } from './fiscal_context';
+import type { StopWaitingQuestion } from './fiscal_dialogs';
 import { decodeRelayAnswer, relayAnswerPiece, relayArgument } from './relay_exchange';
 
 /** How long a payment runs before the cashier is offered to stop waiting. */
@@ -34,6 +34,8 @@ export interface CardRelayDeps {
   readonly texts: () => Messages;
   /** Prints the terminal receipt on the receipt printer, while the screen that started the payment is shown. */
   readonly printReceipt: (caller: CallerScreen, text: string) => Promise<void>;
+  /** Offered after each long wait. */
+  readonly stopWaiting: StopWaitingQuestion;
   readonly longWaitMs?: number;
 }
 
@@ -108,20 +110,11 @@ export class CardRelay {
       const a = await Promise.race([ended, longWait]);
       timer.cancel();
       if (a !== 'long') return a;
-      const t = this.d.texts();
-      const dialog = new AlertDialogController({
-        title: t.information,
-        message: t.terminalNotAnswering,
-        okText: t.stopWaiting,
-        secondButtonText: t.keepWaiting,
-      });
-      const answer = caller.ui.openDialog(dialog).then((r) => ({ tag: 'answer' as const, stop: r === true }));
+      const answer = this.d.stopWaiting.ask(caller, ended).then((stop) => ({ tag: 'answer' as const, stop }));
       const b = await Promise.race([ended, answer]);
-      if (b.tag !== 'answer') {
-        dialog.close(null);
-        return b;
-      }
+      if (b.tag !== 'answer') return b;
       if (!b.stop) continue;
+      const t = this.d.texts();
       await this.d.trace.problem('Terminal Payment Abandoned', JSON.stringify({ ...describeRequest(request), waitedMs: wait }), { amount: request.price });
       await caller.ui.showAlert({ title: t.error, message: t.terminalPaymentStopped, okText: 'OK' });
       return 'stopped';

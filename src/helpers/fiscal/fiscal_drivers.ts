@@ -83,6 +83,7 @@ export function createFiscalDrivers(d: FiscalDriverDeps): FiscalDrivers {
       trace: d.trace,
       texts: d.texts,
       printReceipt: d.printTerminalReceipt,
+      stopWaiting: d.dialogs.stopWaiting,
       get longWaitMs() {
         return d.limits?.cardRelayLongWaitMs;
       },
