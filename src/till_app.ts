@@ -14,6 +14,7 @@ import { LocaleService } from './localization/locale_service';
 import { S, type MessageKey } from './localization/s';
 import { linuxDeviceInfo } from './platform/device_info';
 import { logViewerWiring } from './screens/log_viewer/log_viewer_wiring';
+import { wireCashOperations } from './screens/cash_operations/cash_operations_wiring';
 import { wireRouteLanding } from './screens/route_landing/route_landing_wiring';
 import { wireSignIn } from './screens/sign_in/sign_in_wiring';
 import { wireSplash } from './screens/splash/splash_wiring';
@@ -161,6 +162,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
 
   await wireRouteLanding(ctx, logViewerWiring(ctx));
   await wireSignIn(ctx);
+  wireCashOperations(ctx);
   const startup = wireSplash(ctx, sync);
   ctx.navigator.showStartup();
 

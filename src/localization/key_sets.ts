@@ -32,6 +32,7 @@ const coreLocales: readonly TableLocaleName[] = ['en', 'ka', 'ka_XMF', 'ru'];
 export const ownKeys: readonly string[] = [
   'dayStateNeedsServer',
   'fiscalReceiptMayExist',
+  'forward',
   'fiscalRetryAfterTimeout',
   'keepWaiting',
   'kestrelModeKeyMissing',
