@@ -29,7 +29,9 @@ export function MoneyReturnDialogView({ state, send }: DialogViewProps<MoneyRetu
       </button>
       <div className="mret-label">{t.customer}</div>
       <div className="mret-line">
-        <BuyerTypeAhead state={state.typeAhead} send={panelSend<BuyerTypeAheadContract>(send)} />
+        <div className="mret-party">
+          <BuyerTypeAhead state={state.typeAhead} send={panelSend<BuyerTypeAheadContract>(send)} />
+        </div>
         {state.hasCustomer && <Clear label={t.clear} testId="mret-clear-customer" onClick={() => send('moneyReturn.clearCustomer', {})} />}
       </div>
       {state.showCardPayment && (

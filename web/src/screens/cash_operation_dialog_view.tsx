@@ -32,7 +32,9 @@ export function CashOperationDialogView({ state, send }: DialogViewProps<CashOpe
       <Field label={t.cashRegister} text={state.firstSide} picker testId="cashop-first" onClick={() => send('cashOp.pickFirstSide', {})} />
       <div className="cashop-label">{t.secondSide}</div>
       {state.secondSideKind === 'party' ? (
-        <BuyerTypeAhead state={state.typeAhead} send={panelSend<BuyerTypeAheadContract>(send)} />
+        <div className="cashop-party">
+          <BuyerTypeAhead state={state.typeAhead} send={panelSend<BuyerTypeAheadContract>(send)} />
+        </div>
       ) : (
         <Field label={t.secondSide} text={state.secondSide} picker testId="cashop-second" onClick={() => send('cashOp.pickSecondSide', {})} />
       )}
