@@ -61,10 +61,13 @@ describe('the till process', () => {
 
     it('registers its services in order and reaches the PIN screen with the venue loaded', async () => {
       const t = await configured();
-      expect(t.registry.registered.slice(0, 10)).toEqual([
-        'LogHelper', 'IncidentBuffer', 'StuckOrderSweep', 'TraceHelper', 'RequestHelper', 'HiveHelper', 'SyncHelper', 'DocumentNumberHelper', 'PrintHelper', 'CashOperationHelper',
+      expect(t.registry.registered.slice(0, 13)).toEqual([
+        'LogHelper', 'IncidentBuffer', 'StuckOrderSweep', 'TraceHelper', 'RequestHelper', 'HiveHelper', 'SyncHelper', 'DocumentNumberHelper', 'PrintHelper',
+        'CashOperationHelper', 'FiscalShiftOpener', 'MoneyReturnService', 'SecondMonitorHelper',
       ]);
       expect(t.registry.get(PaymentHelper)).not.toBe(t.registry.get(PaymentHelper));
+      // the label service comes last, after the factories
+      expect(t.registry.registered.at(-1)).toBe('LabelPrintService');
       expect(kindOf(t)).toBe('signIn');
       expect(t.app.books.cashiers.length).toBeGreaterThan(0);
       expect(t.app.posId).not.toBeNull();
