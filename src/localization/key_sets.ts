@@ -31,7 +31,26 @@ const coreLocales: readonly TableLocaleName[] = ['en', 'ka', 'ka_XMF', 'ru'];
  * the sign-in's message, the names the page's controls give assistive
  * technology (the period pickers' fields and arrow, the busy mark).
  */
-export const ownKeys: readonly string[] = ['dayStateNeedsServer', 'dateFrom', 'dateTo', 'firstDay', 'forward', 'lastDay', 'loading'];
+export const ownKeys: readonly string[] = [
+  'dayStateNeedsServer',
+  'dateFrom',
+  'dateTo',
+  'firstDay',
+  'fiscalReceiptMayExist',
+  'forward',
+  'fiscalRetryAfterTimeout',
+  'keepWaiting',
+  'kestrelModeKeyMissing',
+  'lastDay',
+  'loading',
+  'refundNotWritten',
+  'refundNotWrittenYet',
+  'sameCashRegisterBothSides',
+  'stopWaiting',
+  'terminalLateApproval',
+  'terminalNotAnswering',
+  'terminalPaymentStopped',
+];
 
 /** The exact key set of a table. */
 export function expectedKeys(locale: TableLocaleName): string[] {
