@@ -148,7 +148,7 @@ describe('tablet catalogue: scanner', () => {
   });
 
   it('asks one label for marked weighed goods and adds one line of the weight', async () => {
-    const r = await rig((_) => ({}), (f) => (f.labels = ['LBL-1']));
+    const r = await rig({}, (f) => (f.labels = ['LBL-1']));
     await scan(r, '2200124026009');
     await r.c.whenIdle();
     expect(r.f.labelsAsked).toEqual([{ count: 1, classCode: 'CL-1' }]);
