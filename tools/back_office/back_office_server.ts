@@ -54,6 +54,8 @@ export interface RunningBackOffice {
   readonly qrOrders: Json[];
   /** The business days opened and closed by the tills. */
   readonly days: DemoDays;
+  /** The open tables and their orders. */
+  readonly tables: DemoTables;
   close(): Promise<void>;
 }
 
@@ -328,6 +330,7 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
     received,
     qrOrders,
     days,
+    tables,
     async close() {
       for (const r of held) r.raw.destroy();
       for (const s of sockets) s.destroy();
