@@ -3,13 +3,12 @@
 // waits five seconds and is asked for again, three times at most, before it
 // shows the error mark. Each picture on screen counts its own retries; one
 // that leaves the screen is forgotten, with its pending retry.
+import { PICTURE_PATH } from '../../ui/protocol';
 import type { Scheduler, TimerHandle } from '../../utils/clock';
 
 export const MAX_RETRIES = 3;
 export const RETRY_DELAY_MS = 5000;
 
-/** The path under which the till serves the picture cache to the page. */
-export const PICTURE_ROUTE = '/pictures';
 
 export type PicturePhase = 'loading' | 'retrying' | 'failed';
 
@@ -29,7 +28,7 @@ interface Slot {
 }
 
 export function pictureSrc(address: string, attempt: number): string {
-  return `${PICTURE_ROUTE}?a=${encodeURIComponent(address)}&t=${attempt}`;
+  return `${PICTURE_PATH}?a=${encodeURIComponent(address)}&t=${attempt}`;
 }
 
 export class PicturesOnScreen {
