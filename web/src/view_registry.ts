@@ -41,6 +41,10 @@ import { passwordEntryDialogContract } from '../../src/screens/drawer/password_e
 import { logViewerContract } from '../../src/screens/log_viewer/log_viewer_contract';
 import { DrawerView, PasswordEntryDialogView } from './screens/drawer_view';
 import { LogViewerView } from './screens/log_viewer_view';
+import { productDetailsSheetContract } from '../../src/widgets/line_editor/product_details_contract';
+import { moveTableChooserContract } from '../../src/widgets/line_editor/move_table_chooser_contract';
+import { ProductDetailsSheetView } from './line_editor/product_details_view';
+import { MoveTableChooserView } from './line_editor/move_table_chooser_view';
 import { dialogView, pageViews, screenView, type DialogEntry, type ScreenEntry } from './shell/view_types';
 
 export const dialogs: DialogEntry[] = [
@@ -55,6 +59,8 @@ export const dialogs: DialogEntry[] = [
   dialogView(textEntryDialogContract, TextEntryDialogView),
   dialogView(weightDialogContract, WeightDialogView),
   dialogView(passwordEntryDialogContract, PasswordEntryDialogView),
+  dialogView(productDetailsSheetContract, ProductDetailsSheetView),
+  dialogView(moveTableChooserContract, MoveTableChooserView),
 ];
 
 export const screens: ScreenEntry[] = [

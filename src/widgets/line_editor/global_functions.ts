@@ -2,10 +2,18 @@
 // screen, on tablets in the host screen's side panel (the slot below, a
 // panel the host embeds once and fills with an editor when a line is opened).
 import type { OrderProductModel } from '../../models/order_product_model';
-import { ChangeListeners, defineView, type ActionHandlers, type DialogController, type DialogHost, type ScreenController } from '../../ui/view_contract';
+import { ChangeListeners, type ActionHandlers, type DialogController, type DialogHost, type ScreenController } from '../../ui/view_contract';
 import type { UiPort } from '../../ui/ui_port';
 import type { LineEditorEnvironment } from './line_editor_environment';
-import { productDetailsActions, type ProductDetailsState } from './product_details_contract';
+import {
+  lineEditorSlotContract,
+  productDetailsActions,
+  productDetailsSheetContract,
+  type LineEditorSlotContract,
+  type LineEditorSlotState,
+  type ProductDetailsSheetContract,
+  type ProductDetailsState,
+} from './product_details_contract';
 import { ProductDetailsWidget, type ProductDetailsOptions } from './product_details_widget';
 
 type Forwarded = ActionHandlers<{ kind: string; actions: typeof productDetailsActions }>;
@@ -25,13 +33,6 @@ function forwardTo(current: () => ProductDetailsWidget | null): Forwarded {
 
 // ---- tablet: the side panel ----
 
-export interface LineEditorSlotState {
-  /** The editor shown in the side panel, or null when the panel holds none. */
-  editor: ProductDetailsState | null;
-}
-
-export const lineEditorSlotContract = defineView<LineEditorSlotState>()('lineEditorSlot', productDetailsActions);
-export type LineEditorSlotContract = typeof lineEditorSlotContract;
 
 /**
  * The side panel's editor. The host embeds the slot under its panels and
@@ -101,8 +102,6 @@ export class LineEditorSlot implements ScreenController<LineEditorSlotContract> 
 
 // ---- phone: the bottom sheet ----
 
-export const productDetailsSheetContract = defineView<ProductDetailsState>()('productDetailsSheet', productDetailsActions);
-export type ProductDetailsSheetContract = typeof productDetailsSheetContract;
 
 /** The editor as a bottom sheet: a tap outside closes it, Save closes it after the line is in the cart. */
 export class ProductDetailsSheet implements DialogController<ProductDetailsSheetContract, true> {

@@ -1,31 +1,10 @@
 // The table a dish moves to: one tab per hall, and under it the tables of
 // that hall that have an open order, the cart's own table left out.
-import { z } from 'zod';
 import type { BooksModel } from '../../models/books_model';
-import { defineView, StateHolder, type ActionHandlers, type DialogController, type DialogHost } from '../../ui/view_contract';
+import { StateHolder, type ActionHandlers, type DialogController, type DialogHost } from '../../ui/view_contract';
+import { moveTableChooserContract, type MoveTableChooserContract, type MoveTableChooserState, type MoveTableTileView } from './move_table_chooser_contract';
 
-export interface MoveTableTileView {
-  id: number;
-  num: string;
-  /** The order's amount and currency, its guests, and its opening time; null parts are not shown. */
-  amount: string | null;
-  guests: string;
-  time: string | null;
-}
-
-export interface MoveTableChooserState {
-  rooms: { id: number; name: string }[];
-  roomId: number | null;
-  tables: MoveTableTileView[];
-  columns: number;
-}
-
-export const moveTableChooserContract = defineView<MoveTableChooserState>()('moveTableChooser', {
-  'moveTable.room': z.object({ id: z.number().int() }).strict(),
-  'moveTable.choose': z.object({ id: z.number().int() }).strict(),
-  'moveTable.close': z.object({}).strict(),
-});
-export type MoveTableChooserContract = typeof moveTableChooserContract;
+export { moveTableChooserContract };
 
 const p2 = (n: number): string => String(n).padStart(2, '0');
 

@@ -103,3 +103,16 @@ export const productDetailsActions = {
 
 export const productDetailsContract = defineView<ProductDetailsState>()('productDetails', productDetailsActions);
 export type ProductDetailsContract = typeof productDetailsContract;
+
+/** The tablet side panel: a host embeds it once; it shows the editor open in it, if any. */
+export interface LineEditorSlotState {
+  /** The editor shown in the side panel, or null when the panel holds none. */
+  editor: ProductDetailsState | null;
+}
+
+export const lineEditorSlotContract = defineView<LineEditorSlotState>()('lineEditorSlot', productDetailsActions);
+export type LineEditorSlotContract = typeof lineEditorSlotContract;
+
+/** The phone's bottom sheet. */
+export const productDetailsSheetContract = defineView<ProductDetailsState>()('productDetailsSheet', productDetailsActions);
+export type ProductDetailsSheetContract = typeof productDetailsSheetContract;
