@@ -134,7 +134,8 @@ export function generateVenue(opts: VenueOptions = {}): SampleVenue {
   // the drinks have two groups of their own below them.
   const groups: Json[] = GROUPS.map((g) => ({ id: g.id, parent_id: TOP_GROUP_PARENT, name: g.name, color: g.color, visible: true }));
   groups.push({ id: 8, parent_id: TOP_GROUP_PARENT, name: 'კომბო მენიუ (Combos)', color: '#E91E63', visible: true });
-  groups.push({ id: 9, parent_id: TOP_GROUP_PARENT, name: 'დამატებები (Extras)', color: '#607D8B', visible: false });
+  // The extras are products of their own for the modifiers, kept out of the group tree.
+  groups.push({ id: 9, parent_id: 0, name: 'დამატებები (Extras)', color: '#607D8B', visible: false });
   groups.push({ id: HOT_DRINKS, parent_id: 3, name: 'ცხელი სასმელები (Hot drinks)', color: '#1F6FA8', visible: true });
   groups.push({ id: COLD_DRINKS, parent_id: 3, name: 'ცივი სასმელები (Cold drinks)', color: '#3498DB', visible: true });
 

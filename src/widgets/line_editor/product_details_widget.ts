@@ -35,7 +35,7 @@ import { flowDifference } from './line_money_figures';
 import { carryLineFlags, editedProduct, lineOf, type EditedValues } from './line_result';
 import { MoveTableChooser } from './move_table_chooser';
 import { productDetailsContract, type ModifierTileView, type ProductDetailsContract, type ProductDetailsState, type RecipeTileView } from './product_details_contract';
-import { containedCount, containedStep, groupRecipesByMenuName, menuOf, menuOrder, menuRefusals, optionalCount, optionalStep, roundPlusAmount } from './recipe_choices';
+import { DEFAULT_MENU, containedCount, containedStep, groupRecipesByMenuName, menuOf, menuOrder, menuRefusals, optionalCount, optionalStep, roundPlusAmount } from './recipe_choices';
 import { CancelCommentModel } from '../../models/cancel_comment_model';
 import { OrderProductModel as LineModel } from '../../models/order_product_model';
 
@@ -657,7 +657,8 @@ export class ProductDetailsWidget implements ScreenController<ProductDetailsCont
     const now = DateTime.fromMilliseconds(this.env.clock.now());
     const quantityText = this.quantity.toFixed(3).replace(/\.?0+$/, '');
     const menus = menuOrder(product.containsRecipes, product.doesNotContainRecipes).map((name) => ({
-      name,
+      // Recipes without a menu of their own show without a caption.
+      name: name === DEFAULT_MENU ? '' : name,
       recipes: [
         ...product.containsRecipes.map((r, i) => [r, i, 'c'] as const),
         ...product.doesNotContainRecipes.map((r, i) => [r, i, 'o'] as const),

@@ -79,7 +79,7 @@ export function ProductDetailsView({ state, send, onClose }: Props) {
           </Section>
         )}
         {state.menus.map((m) => (
-          <Section key={m.name} caption={m.name}>
+          <Section key={`menu:${m.name}`} caption={m.name}>
             {m.recipes.map((r) => (
               <Recipe key={r.key} recipe={r} enabled={state.extrasEnabled} send={send} />
             ))}

@@ -22,7 +22,7 @@ export function Shell({ connection, views }: { connection: TillConnection; views
 
   return (
     <KitTextsContext.Provider value={kitTextsOrNone(view?.texts)}>
-      <Stage>
+      <Stage portrait={screen !== null && views.portraitScreens.has(screen.kind)}>
         <div className="shell" style={palettes[view?.theme ?? 'dark']} data-theme={view?.theme ?? 'dark'} data-status={snap.status}>
           <div className="screen" data-screen-kind={screen?.kind ?? ''}>
             {screen && ScreenView ? (
