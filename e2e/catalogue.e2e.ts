@@ -43,9 +43,9 @@ afterEach(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function open(layout: 'tablet' | 'phone', width: number, height: number): Promise<CatalogueDemo> {
+async function open(layout: 'tablet' | 'phone', width: number, height: number, productImages = false): Promise<CatalogueDemo> {
   dataDir = mkdtempSync(join(tmpdir(), 'till-catalogue-'));
-  demo = await startCatalogueDemo({ port: 0, dataDir, backOffice: { address: bo.address, apiKey: API_KEY }, layout, texts });
+  demo = await startCatalogueDemo({ port: 0, dataDir, backOffice: { address: bo.address, apiKey: API_KEY }, layout, texts, productImages });
   page = await browser.newPage({ viewport: { width, height } });
   await page.goto(demo.server.url);
   await page.locator('[data-testid="connection-notice"]').waitFor({ state: 'detached' });
@@ -149,6 +149,23 @@ describe('tablet catalogue and line editor', () => {
     await expect.poll(() => bo.tables.orders.get(3)?.lines.map((l) => l.flowId)).toEqual([71]);
     await expect.poll(() => cart.orderProducts.length).toBe(0);
     await editor.waitFor({ state: 'detached' });
+  });
+});
+
+describe('product pictures', () => {
+  it('shows the pictures from the till\'s cache, and a picture whose download fails is tried again 5 s later', async () => {
+    // The back office fails the first download of the Latte's picture.
+    bo.faults.set('_demo/img/23.svg', { kind: 'status500', times: 1 });
+    await open('tablet', 1920, 1080, true);
+    await page.locator('[data-group-id="3"]').click();
+    await page.locator('[data-group-id="31"]').click();
+    const latte = page.locator('[data-testid="catalogue-products"] [data-product-id="23"] [data-picture]');
+    await expect.poll(() => latte.getAttribute('data-picture')).toBe('retrying');
+    await expect.poll(() => page.locator('[data-testid="catalogue-products"] [data-picture="shown"]').count()).toBeGreaterThan(1);
+    await page.screenshot({ path: artifact('catalogue_tablet_pictures_ka.png') });
+    await expect.poll(() => latte.getAttribute('data-picture'), { timeout: 12_000 }).toBe('shown');
+    expect(bo.received.hits.get('_demo/img/23.svg')).toBe(2);
+    bo.faults.clear();
   });
 });
 

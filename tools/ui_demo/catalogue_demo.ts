@@ -33,6 +33,8 @@ export interface CatalogueDemoOptions {
   readonly texts: Messages;
   /** The signed-in cashier. */
   readonly userId?: number;
+  /** The setting "product_images": the tiles show the products' pictures. */
+  readonly productImages?: boolean;
   readonly logger?: UiLogger;
 }
 
@@ -57,6 +59,7 @@ export async function startCatalogueDemo(o: CatalogueDemoOptions): Promise<Catal
   await hive.setStoreId(1);
   await hive.setIsRestaurant(true);
   await hive.setUserId(o.userId ?? 1);
+  if (o.productImages !== undefined) await hive.setProductImages(o.productImages);
   const app = new ApplicationStore(systemClock);
   app.posId = 1;
   app.isSmallScreen = o.layout === 'phone';
