@@ -19,6 +19,7 @@ import { GroupsAndProductsWidgetTablet } from '../src/widgets/catalogue/groups_a
 import { ProductTileValueMode } from '../src/utils/enums/product_tile_value_mode';
 import type { Scheduler } from '../src/utils/clock';
 import { productForOrder } from '../src/widgets/catalogue/catalogue_lines';
+import { ratioAgainstGoal } from './goal';
 
 const API_KEY = 'bench-catalogue';
 
@@ -41,6 +42,23 @@ async function time(runs: number, fn: () => unknown | Promise<unknown>): Promise
   }
   return median(out);
 }
+
+/**
+ * Runs in the page: taps the product and answers the time until the frame
+ * that shows the longer cart has been painted. Written as the page's own
+ * source, since the benchmark is compiled without the page's types.
+ */
+const tapAndPaint = (productId: number, lines: number): string => `new Promise((resolve) => {
+  const cartEl = document.querySelector('[data-testid="demo-cart"]');
+  const t = performance.now();
+  const seen = new MutationObserver(() => {
+    if (cartEl.dataset.lines !== '${lines + 1}') return;
+    seen.disconnect();
+    requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t), 0));
+  });
+  seen.observe(cartEl, { attributes: true });
+  document.querySelector('[data-testid="catalogue-products"] [data-product-id="${productId}"]').click();
+})`;
 
 const fmt = (ms: number): string => (ms < 1 ? `${(ms * 1000).toFixed(1)} µs` : `${ms.toFixed(2)} ms`);
 
@@ -83,7 +101,7 @@ export default async function run(): Promise<void> {
         return panel.getState();
       });
       const plain = await time(30, () => names.filter((n) => n.includes(text)));
-      console.log(`    "${text}": ${fmt(ours)} vs includes over the names ${fmt(plain)}: ${(ours / plain).toFixed(2)}× (goal ≤ 2×)`);
+      console.log(`    "${text}": ${fmt(ours)} vs includes over the names ${fmt(plain)}: ${ratioAgainstGoal(ours / plain, 2)}`);
     }
 
     const cart = demo.app.selectedCart;
@@ -96,7 +114,8 @@ export default async function run(): Promise<void> {
     });
     const scanPlain = await time(30, () => codes.filter((c) => c.includes(barcode)));
     const lookup = await time(30, () => byCode.get(barcode));
-    console.log(`  one scanned barcode, action to published state: ${fmt(scan)} vs includes over the codes ${fmt(scanPlain)}: ${(scan / scanPlain).toFixed(2)}× (goal ≤ 2×); a Map lookup alone takes ${fmt(lookup)}`);
+    console.log(`  one scanned barcode, action to published state: ${fmt(scan)} vs includes over the codes ${fmt(scanPlain)}: ${ratioAgainstGoal(scan / scanPlain, 2)}`);
+    console.log(`    (a Map lookup of the code alone takes ${fmt(lookup)}; the scan also copies the product into a line and builds the state)`);
     panel.dispose();
 
     // ---- a product added to a long cart and a short one ----
@@ -121,7 +140,7 @@ export default async function run(): Promise<void> {
         return view;
       });
     }
-    console.log(`  a product added to the cart, action to published state: 5 lines ${fmt(published[5])}, 500 lines ${fmt(published[500])}: ${(published[500] / published[5]).toFixed(2)}× (goal ≤ 2×)`);
+    console.log(`  a product added to the cart, action to published state: 5 lines ${fmt(published[5])}, 500 lines ${fmt(published[500])}: ${ratioAgainstGoal(published[500] / published[5], 2)}`);
 
     const browser = await launchChromium();
     try {
@@ -137,30 +156,14 @@ export default async function run(): Promise<void> {
         const runs: number[] = [];
         for (let i = 0; i < 25; i++) {
           const before = cart.orderProducts.length;
-          runs.push(
-            await page.evaluate(
-              ({ id, lines }) =>
-                new Promise<number>((resolve) => {
-                  const cartEl = document.querySelector('[data-testid="demo-cart"]') as HTMLElement;
-                  const t = performance.now();
-                  const seen = new MutationObserver(() => {
-                    if (cartEl.dataset.lines !== String(lines + 1)) return;
-                    seen.disconnect();
-                    requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t), 0));
-                  });
-                  seen.observe(cartEl, { attributes: true });
-                  (document.querySelector(`[data-testid="catalogue-products"] [data-product-id="${id}"]`) as HTMLElement).click();
-                }),
-              { id: simple.id, lines: before },
-            ),
-          );
+          runs.push(Number(await page.evaluate(tapAndPaint(simple.id, before))));
           cart.orderProducts.pop();
           screen.panel.publish();
           await page.locator(`[data-testid="demo-cart"][data-lines="${before}"]`).waitFor();
         }
         painted[n] = median(runs.slice(5));
       }
-      console.log(`  a product added to the cart, tap to painted in Chromium: 5 lines ${fmt(painted[5])}, 500 lines ${fmt(painted[500])}: ${(painted[500] / painted[5]).toFixed(2)}× (goal ≤ 2×)`);
+      console.log(`  a product added to the cart, tap to painted in Chromium: 5 lines ${fmt(painted[5])}, 500 lines ${fmt(painted[500])}: ${ratioAgainstGoal(painted[500] / painted[5], 2)}`);
     } finally {
       await browser.close();
     }

@@ -45,6 +45,8 @@ export interface UiServer {
   readonly port: number;
   /** The page's address, e.g. http://127.0.0.1:8080/ */
   readonly url: string;
+  /** Serves the product pictures from this source from now on (the catalogue's picture cache). */
+  servePictures(source: PictureSource | null): void;
   close(): Promise<void>;
 }
 
@@ -124,7 +126,7 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
   });
   if (webRoot !== null) await app.register(fastifyStatic, { root: webRoot, index: 'index.html' });
 
-  const pictures = options.pictures;
+  let pictures: PictureSource | null = options.pictures ?? null;
   app.get(PICTURE_PATH, async (req, reply) => {
     const address = (req.query as Record<string, unknown>).a;
     if (typeof address !== 'string' || address === '' || !pictures) return reply.code(404).send();
@@ -200,6 +202,9 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
     bridge,
     port,
     url: `http://${urlHost}:${port}/`,
+    servePictures(source) {
+      pictures = source;
+    },
     close() {
       closed ??= (async () => {
         heartbeat.cancel();

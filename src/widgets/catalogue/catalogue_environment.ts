@@ -43,6 +43,10 @@ export interface CatalogueEnvironment {
   saveCarts(): Promise<void>;
   /** A failure of work nobody waits for, with the user's message already shown. */
   reportError(e: unknown): void;
+  /** Tells the till's other screens that the catalogue changed the cart's lines in place. */
+  cartChanged?(): void;
+  /** The changes of the shared state the catalogue shows (the reference data, the carts); it draws again on each. */
+  changes?(listener: () => void): () => void;
 }
 
 export const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));

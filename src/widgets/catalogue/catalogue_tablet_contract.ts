@@ -3,7 +3,17 @@
 // under their own names.
 import { z } from 'zod';
 import { defineView } from '../../ui/view_contract';
-import type { PictureView } from './product_pictures';
+
+export type PicturePhase = 'loading' | 'retrying' | 'failed';
+
+/** A picture on screen: drawn from the till's picture cache, retried by the till after a failed load. */
+export interface PictureView {
+  /** Where the page loads the picture; a new attempt has a new address. */
+  readonly src: string;
+  readonly phase: PicturePhase;
+  /** The attempt the page reports a failure for. */
+  readonly attempt: number;
+}
 
 export interface CatalogueTileView {
   /** Unique among the tiles shown (a favourite shares its product's id). */

@@ -15,6 +15,8 @@ import type { OrderProductModel } from '../../models/order_product_model';
 import type { TableModeOrderGateway } from '../../services/table_mode/table_mode_order_gateway';
 import type { UiPort } from '../../ui/ui_port';
 import type { Clock, Scheduler } from '../../utils/clock';
+import type { TracedContext } from '../../app/wiring';
+import { RequestHelper } from '../../helpers/sync/request_helper';
 import { LineEditorSlot, showProductDetails, showProductDetailsTablet } from '../line_editor/global_functions';
 import type { LineEditorEnvironment } from '../line_editor/line_editor_environment';
 import type { ProductDetailsOptions, ProductDetailsWidget } from '../line_editor/product_details_widget';
@@ -117,6 +119,8 @@ export function createCatalogue(d: CatalogueWiringDeps): CatalogueServices {
     markingLabels: d.markingLabels ?? typedMarkingLabels(ui, d.texts),
     saveCarts: () => app.syncOrdersToLocalDB(hive),
     reportError: d.reportError,
+    cartChanged: () => app.changed('carts'),
+    changes: (listener) => app.on(['books', 'carts', 'pointOfSale'], listener),
   };
   const lineEditor: LineEditorEnvironment = {
     ui,
@@ -138,6 +142,7 @@ export function createCatalogue(d: CatalogueWiringDeps): CatalogueServices {
     fetchGet: (path, query) => d.request.fetchGet(path, query),
     openProductRests: d.openProductRests ?? (async () => {}),
     reportError: d.reportError,
+    cartChanged: () => app.changed('carts'),
   };
   const started = <T extends { load(): Promise<void> }>(c: T): T => {
     void c.load().catch((e: unknown) => d.reportError(e));
@@ -162,4 +167,33 @@ export function createCatalogue(d: CatalogueWiringDeps): CatalogueServices {
     showProductDetailsTablet: (o) => showProductDetailsTablet(lineEditor, o),
     dispose: () => pictures.dispose(),
   };
+}
+
+/** What the wiring context does not hold: the order screen's services the catalogue hands work to. */
+export interface CatalogueWiringExtras {
+  readonly tableMode: TableModeOrderGateway;
+  readonly syncOrderToSecondScreen: () => Promise<void>;
+  readonly scaleWeight: () => Promise<number | null>;
+  readonly markingLabels?: MarkingLabels;
+  readonly openProductRests?: (productId: number, subId: number | null) => Promise<void>;
+}
+
+/**
+ * The catalogue from the wiring context: the store, the app state, the UI
+ * port, the back-office client registered before it. The composition hands
+ * `pictures` to the UI server (`servePictures`) and disposes it at close.
+ */
+export function catalogueWiring(ctx: TracedContext, extras: CatalogueWiringExtras): CatalogueServices {
+  return createCatalogue({
+    app: ctx.app,
+    hive: ctx.store,
+    ui: ctx.ui,
+    texts: ctx.texts,
+    clock: ctx.clock,
+    scheduler: ctx.scheduler,
+    request: ctx.registry.get(RequestHelper),
+    dataDir: ctx.dataDir,
+    reportError: (e) => ctx.reportError(e),
+    ...extras,
+  });
 }

@@ -52,11 +52,13 @@ export class GroupsAndProductsWidgetPhone implements ScreenController<CatalogueP
   private hiddenProductIds: ReadonlySet<number> = new Set();
   private disposed = false;
   private shown = new Map<string, ProductModel | GroupModel>();
+  private readonly stopListening: (() => void) | null;
 
   constructor(
     private readonly env: CatalogueEnvironment,
     private readonly host: CataloguePhoneHost,
   ) {
+    this.stopListening = env.changes?.(() => this.publish()) ?? null;
     this.handlers = {
       'phone.tapGroup': ({ key }) => this.tapGroup(key),
       'phone.swipeGroups': ({ direction }) => {
@@ -196,6 +198,7 @@ export class GroupsAndProductsWidgetPhone implements ScreenController<CatalogueP
     const line = newLine({ product, quantity: amount });
     if (isSimpleProduct(reference, books.businessType)) {
       insertForGuest(cart, line);
+      this.env.cartChanged?.();
       this.quantity = 1;
       this.publish();
       this.host.onCartChanged(true);
@@ -260,5 +263,6 @@ export class GroupsAndProductsWidgetPhone implements ScreenController<CatalogueP
 
   dispose(): void {
     this.disposed = true;
+    this.stopListening?.();
   }
 }

@@ -93,12 +93,14 @@ export class GroupsAndProductsWidgetTablet implements ScreenController<Catalogue
   private listingMemo: { key: unknown[]; listing: Listing } | null = null;
   /** The tiles of the last state, by key, for the taps on them. */
   private shownTiles = new Map<string, ProductModel>();
+  private readonly stopListening: (() => void) | null;
 
   constructor(
     private readonly env: CatalogueEnvironment,
     private readonly host: CatalogueTabletHost,
   ) {
     this.pictures = new PicturesOnScreen(env.scheduler, () => this.publish());
+    this.stopListening = env.changes?.(() => this.publish()) ?? null;
     this.handlers = {
       'catalogue.search': ({ text }) => this.typed(text),
       'catalogue.submit': ({ text }) => this.submit(text),
@@ -275,6 +277,7 @@ export class GroupsAndProductsWidgetTablet implements ScreenController<Catalogue
     this.quantity = 1;
     this.setSearch('');
     this.publish();
+    this.env.cartChanged?.();
     this.host.onScannedToCart?.();
     this.host.onCartChanged();
     await this.env.saveCarts();
@@ -283,6 +286,7 @@ export class GroupsAndProductsWidgetTablet implements ScreenController<Catalogue
   private afterAdd(): void {
     this.quantity = 1;
     this.setSearch('');
+    this.env.cartChanged?.();
     this.host.onCartChanged();
     this.publish();
   }
@@ -493,6 +497,7 @@ export class GroupsAndProductsWidgetTablet implements ScreenController<Catalogue
 
   dispose(): void {
     this.disposed = true;
+    this.stopListening?.();
     this.searchDebounce?.cancel();
     this.pictures.dispose();
   }

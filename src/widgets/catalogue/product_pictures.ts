@@ -5,20 +5,13 @@
 // that leaves the screen is forgotten, with its pending retry.
 import { PICTURE_PATH } from '../../ui/protocol';
 import type { Scheduler, TimerHandle } from '../../utils/clock';
+import type { PicturePhase, PictureView } from './catalogue_tablet_contract';
+
+export type { PictureView };
 
 export const MAX_RETRIES = 3;
 export const RETRY_DELAY_MS = 5000;
 
-
-export type PicturePhase = 'loading' | 'retrying' | 'failed';
-
-export interface PictureView {
-  /** Where the page loads the picture; a new attempt has a new address. */
-  readonly src: string;
-  readonly phase: PicturePhase;
-  /** The attempt the page reports a failure for. */
-  readonly attempt: number;
-}
 
 interface Slot {
   address: string;

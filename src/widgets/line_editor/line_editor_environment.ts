@@ -43,4 +43,6 @@ export interface LineEditorEnvironment {
   /** The product's stock screen over the editor; resolves when it is closed. */
   openProductRests(productId: number, subId: number | null): Promise<void>;
   reportError(e: unknown): void;
+  /** Tells the till's other screens that the editor changed the cart's lines in place. */
+  cartChanged?(): void;
 }

@@ -19,7 +19,7 @@ import type { CashierModel } from '../../models/cashier_model';
 import { chooseComplimentary } from '../../helpers/documents/complimentary_flow';
 import { applyComplimentary, removeComplimentary } from '../../utils/complimentary';
 import { DateTime } from '../../utils/date_time';
-import { formatKitchenSendTime } from '../../utils/kitchen_send_time';
+import { formatKitchenSendTime } from '../../helpers/print/tickets/kitchen_send_time';
 import { menuDefaultPlusItems } from '../../utils/menu_default_plus_items';
 import { canAddModifier, modifierGroupTitle, modifierLimitError } from '../../utils/modifier_limits';
 import { maxDiscountPercent } from '../../utils/permissions';
@@ -132,7 +132,7 @@ export class ProductDetailsWidget implements ScreenController<ProductDetailsCont
     if (product.isMenu) {
       const contained = groupRecipesByMenuName(product.containsRecipes);
       const optional = groupRecipesByMenuName(product.doesNotContainRecipes);
-      this.plusItems.push(...menuDefaultPlusItems(contained, optional, o.fromCart));
+      this.plusItems.push(...menuDefaultPlusItems(contained, optional, o.fromCart, (e) => new PlusItemModel({ id: e.id, n: e.n, groupId: e.groupId, menuName: e.menuName })));
     }
     this.handlers = this.makeHandlers();
   }
@@ -525,6 +525,7 @@ export class ProductDetailsWidget implements ScreenController<ProductDetailsCont
         if (this.complementaryId !== null) applyComplimentary(target, this.complementaryReason ?? '', this.complementaryId);
         target.complimentaryChanged = true;
       }
+      this.env.cartChanged?.();
       await this.env.syncOrderToSecondScreen();
     } else {
       for (let i = this.plusItems.length - 1; i >= 0; i--) if (this.plusItems[i].n === 0) this.plusItems.splice(i, 1);
@@ -534,6 +535,7 @@ export class ProductDetailsWidget implements ScreenController<ProductDetailsCont
         return false;
       }
       if (!this.writeToCart(cart)) return false;
+      this.env.cartChanged?.();
     }
     const result = carryLineFlags(lineOf(editedProduct(product, this.values(), { kind: 'result' }), this.values(), { takeaway: this.takeaway }), this.values());
     if (this.closed) return true;
@@ -601,6 +603,7 @@ export class ProductDetailsWidget implements ScreenController<ProductDetailsCont
     cart.canceledProducts.push(target);
     cart.cancelComments.push(new CancelCommentModel({ flowId: target.product.flowId, comment: reason }));
     cart.orderProducts.splice(now, 1);
+    this.env.cartChanged?.();
     const v = this.values();
     const result = carryLineFlags(lineOf(editedProduct(this.line.product, v, { kind: 'result' }), v, { takeaway: this.takeaway, subId: null }), v);
     await this.o.onSaved(result);
@@ -634,6 +637,7 @@ export class ProductDetailsWidget implements ScreenController<ProductDetailsCont
     if (moved) {
       // The line has gone to the other table: it leaves this cart, so the next save does not send it again.
       cart.orderProducts = cart.orderProducts.filter((l) => l.product.flowId !== flowId);
+      this.env.cartChanged?.();
     }
     if (!this.shown) return;
     if (moved) {

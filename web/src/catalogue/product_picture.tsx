@@ -2,7 +2,7 @@
 // then faded in; a failed load is reported so the till retries it, with a
 // progress ring meanwhile and the error mark once it has given up.
 import { useState } from 'react';
-import type { PictureView } from '../../../src/widgets/catalogue/product_pictures';
+import type { PictureView } from '../../../src/widgets/catalogue/catalogue_tablet_contract';
 import { ErrorMarkIcon } from './catalogue_icons';
 
 export function ProductPicture({ picture, onFailed, className }: { picture: PictureView; onFailed: (attempt: number) => void; className?: string }) {
