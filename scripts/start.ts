@@ -73,15 +73,22 @@ buildWebIfNeeded();
 const backOfficePort = process.env.DEMO_BACK_OFFICE_PORT ?? '8181';
 const demoApiKey = process.env.DEMO_API_KEY ?? 'demo-secure-key';
 const dataDir = process.env.TILL_DATA_DIR ?? join(root, '.data');
+const printsDir = join(dataDir, 'prints');
+const printerPort = process.env.DEMO_PRINTER_PORT ?? '9100';
 
 if (!tillOnly) {
   const backOffice = run(
     join(root, 'tools', 'back_office', 'main.ts'),
-    ['--port', backOfficePort, '--api-key', demoApiKey],
+    ['--port', backOfficePort, '--api-key', demoApiKey, '--printer-port', printerPort, '--print-out', printsDir],
     {},
     (how) => console.log(`The demo back office stopped (${how}); the till goes on without it. "npm start" runs both again.`),
   );
   console.log(`Demo back office: process ${backOffice.pid}; "kill ${backOffice.pid}" stops it alone.`);
+  // The demo printers: what the till prints lands as pictures in the prints folder.
+  run(join(root, 'tools', 'printer_sink', 'main.ts'), ['--base-port', printerPort, '--out', printsDir], {}, (how) =>
+    console.log(`The printer sink stopped (${how}); nothing more is printed into ${printsDir}.`),
+  );
+  console.log(`Printed receipts and tickets go to ${printsDir}`);
 }
 
 run(

@@ -21,6 +21,7 @@ import { StoreErrorScreen } from './screens/store_error/store_error_screen';
 import { getIt, ServiceRegistry } from './service_registry';
 import { wireDiagnostics } from './services/diagnostics_wiring';
 import { wireDocuments } from './services/documents_wiring';
+import { wirePrint } from './helpers/print/print_wiring';
 import { REGISTRATION_ORDER } from './services/registration_order';
 import { wireSync } from './services/sync_wiring';
 import { kitTextsOf } from './ui/kit_texts';
@@ -144,6 +145,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
   const ctx: TracedContext = { ...base, trace: diagnostics.trace, reportError: diagnostics.reportError };
   const sync = wireSync(ctx);
   wireDocuments(ctx);
+  wirePrint(ctx);
 
   await diagnostics.start();
   await locale.start();

@@ -5,6 +5,7 @@ import { IncidentBuffer } from '../helpers/diagnostics/incident_buffer';
 import { LogHelper } from '../helpers/diagnostics/log_helper';
 import { TraceHelper } from '../helpers/diagnostics/trace_helper';
 import { DocumentNumberHelper } from '../helpers/documents/document_number_helper';
+import { PrintHelper } from '../helpers/print/print_helper';
 import { HiveHelper } from '../helpers/store/hive_helper';
 import { RequestHelper } from '../helpers/sync/request_helper';
 import { SyncHelper } from '../helpers/sync/sync_helper';
@@ -22,6 +23,7 @@ export const REGISTRATION_ORDER: readonly ServiceToken<unknown>[] = [
   HiveHelper,
   SyncHelper,
   DocumentNumberHelper,
+  PrintHelper,
   // Factories: a new object on every lookup.
   SyncService,
   AuthService,
