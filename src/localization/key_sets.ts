@@ -29,7 +29,9 @@ const coreLocales: readonly TableLocaleName[] = ['en', 'ka', 'ka_XMF', 'ru'];
  * Texts of this till beyond the message catalogue, for what the catalogue has
  * no words for. Every table holds each of them, in its own language.
  */
-export const ownKeys: readonly string[] = ['dayStateNeedsServer'];
+export const ownKeys: readonly string[] = [
+  'dayStateNeedsServer', 'paymentOutcomeUnknown', 'paymentOutcomeUnknownAsk', 'paymentStepDidNotHappen', 'paymentStepHappened', 'paymentTakenSaleNotSaved', 'tryAgain', 'reverseCardPayment', 'printFiscalAgain', 'fiscalReferenceMissing', 'paymentInterrupted', 'resumePayment', 'amountDoesNotMatch', 'notEnoughPoints', 'pointsExceedAmount', 'totalPoints', 'giftCardBalanceTooLow', 'tenderNotForBill', 'issue', 'cardPaymentReturned', 'cardPaymentNotReturned', 'paymentKeptForLater', 'paymentStepSaleRecord', 'paymentAlreadyTaken',
+];
 
 /** The exact key set of a table. */
 export function expectedKeys(locale: TableLocaleName): string[] {

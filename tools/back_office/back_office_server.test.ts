@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BACK_OFFICE_PATHS, startBackOffice, type RunningBackOffice } from './back_office_server';
 import { generateVenue } from './sample_venue';
-import { tillDayRequest, tillDownloadRequest, tillRetailSale } from './till_bodies';
+import { tillDayRequest, tillDownloadRequest, tillPaymentBodies, tillRetailSale } from './till_bodies';
 
 const KEY = 'b'.repeat(32);
 let bo: RunningBackOffice;
@@ -17,6 +17,7 @@ const SAMPLE_BODIES: Record<string, unknown> = {
   'sync/update_day': tillDayRequest(true, 77),
   'api/wolt/upload_wolt_retail_rests': { id: 3, connection_key: null },
   'print/print_receipt': { title: null, printer_name: 'Kitchen', intro_texts: ['Table: 4'], final_texts: [], products: [] },
+  ...tillPaymentBodies(),
 };
 
 /** Calls a path with the method it is served under: GET when the server has it as a GET, else POST. */

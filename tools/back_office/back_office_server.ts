@@ -12,6 +12,7 @@ import { SyncRequestModel } from '../../src/api/request_models/sync_request_mode
 import { PrintUniversalReceiptRequestModel } from '../../src/api/request_models/bridge_request_models';
 import { DemoDays, registerDayRoutes } from './day_routes';
 import { DemoTables, registerTableRoutes } from './table_routes';
+import { DemoPayments, PAYMENT_PATHS, registerPaymentRoutes, seedDemoPayments } from './payment_routes';
 import { FaultSwitch, type FaultRule } from './fault_switch';
 import { BodyReadError, bodyReader, listReader, refusalText, type BodyRead } from './received_body';
 import { StoreRestsUploadBody } from './store_rests_upload_body';
@@ -61,6 +62,8 @@ export interface RunningBackOffice {
   readonly qrOrders: Json[];
   /** The business days opened and closed by the tills. */
   readonly days: DemoDays;
+  /** The pay calls, loyalty points and gift-card balances. */
+  readonly payments: DemoPayments;
   close(): Promise<void>;
 }
 
@@ -164,6 +167,8 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   const received = new ReceivedSales();
   const qrOrders: Json[] = [];
   const days = new DemoDays();
+  const payments = new DemoPayments();
+  seedDemoPayments(payments);
   const tables = new DemoTables();
   const app: FastifyInstance = Fastify({ logger: opts.log ?? false, bodyLimit: 512 * 1024 * 1024 });
   const sockets = new Set<Socket>();
@@ -280,6 +285,7 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
     }),
   );
   registerDayRoutes(app, days, handle, handleBody);
+  registerPaymentRoutes(app, payments, handle, handleBody, () => false);
   registerTableRoutes(app, tables, handle, handleBody);
   app.get('/order/get_qr_orders', (req, reply) => handle(req, reply, () => qrOrders));
   // A point of sale without a display set up is answered with no configuration.
@@ -346,6 +352,7 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
     received,
     qrOrders,
     days,
+    payments,
     async close() {
       for (const r of held) r.raw.destroy();
       for (const s of sockets) s.destroy();
