@@ -4,7 +4,7 @@
 import { AddGiftCardRequestModel, CheckGiftCardRequestModel, GiftCardBalanceRequestModel, RedeemGiftCardRequestModel } from '../../src/api/request_models/gift_card_request_models';
 import { LoyaltyCustomerBonusTransactionRequestModel, LoyaltyCustomerDiscountsRequestModel, SaveLoyaltyCustomerRequestModel } from '../../src/api/request_models/loyalty_request_models';
 import { CloseDayRequestModel, PayOrderRequestModel } from '../../src/api/request_models/money_request_models';
-import { PaymentRequestModel } from '../../src/api/request_models/order_request_models';
+import { PaymentRequestModel, RetrieveOrderRequestModel } from '../../src/api/request_models/order_request_models';
 import { SyncRequestModel } from '../../src/api/request_models/sync_request_model';
 import { buildFastFoodSyncRequest } from '../../src/services/fast_food_request_builder';
 import { buildRetailRequest } from '../../src/services/retail_sale_request_builder';
@@ -51,5 +51,6 @@ export function tillPaymentBodies(): Record<string, Json> {
     'book/add_gift_card': new AddGiftCardRequestModel({ amount: 10, storeId: 1, userId: 3, cashId: 1, num: 'sample-issue', payments: [] }).toJson(),
     'book/redeem_gift_card': new RedeemGiftCardRequestModel({ cardId: 0, amount: 1, storeId: 1, userId: 3, cashId: 1, orderUid: null }).toJson(),
     'order/pay_consignation': tillRetailSale(5, 'paid-on-server'),
+    'order/retrieve_order': new RetrieveOrderRequestModel({ tableId: 0, userId: 3, generalId: 6001, ipAddress: '10.0.0.9' }).toJson(),
   };
 }
