@@ -24,7 +24,7 @@ import type { OrderProductModel } from '../../models/order_product_model';
 import { PaymentRequestModel } from '../../api/request_models/order_request_models';
 import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
-import { parseDecimal, truncInt } from '../../utils/decimal_text';
+import { parseDecimal } from '../../utils/decimal_text';
 import { OrderType, orderTypeText } from '../../utils/enums/order_type';
 import { PayType } from '../../utils/enums/pay_type';
 import { findPermissionRow } from '../../utils/permissions';
@@ -422,7 +422,7 @@ export class PanelPayment {
             amount: frozen.subTotal,
             refUid,
             storeId: (await this.d.prefs.getStoreId()) ?? 0,
-            originalAmount: truncInt(frozen.total),
+            originalAmount: Math.trunc(frozen.total) || 0,
             bonus,
           });
           const r = await this.d.backOffice.call('order/spend_loyalty_points', body.toJson());
