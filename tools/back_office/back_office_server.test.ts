@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BACK_OFFICE_PATHS, startBackOffice, type RunningBackOffice } from './back_office_server';
 import { generateVenue } from './sample_venue';
-import { tillDayRequest, tillDownloadRequest, tillRetailSale } from './till_bodies';
+import { tillDayRequest, tillDownloadRequest, tillPaymentBodies, tillRetailSale } from './till_bodies';
 
 const KEY = 'b'.repeat(32);
 let bo: RunningBackOffice;
@@ -16,9 +16,13 @@ afterAll(() => bo.close());
 const SAMPLE_BODIES: Record<string, unknown> = {
   'sync/update_day': tillDayRequest(true, 77),
   'api/wolt/upload_wolt_retail_rests': { id: 3, connection_key: null },
+  'cash/save_cash_operation': { id: 0, doc_type: 38, amount: 5, cash_id: 1, pos_id: 1, contragent_id: 0, purpose: '', t_date: '2026-01-02T09:30:00.000', user_id: 1, currency_id: 1, rate: 1 },
+  'cash/delete_cash_operation': { id: 500, user_id: 1 },
+  'cash/save_money_return': { pos_id: 1, amount: 5, cash_id: 1, contragent_id: 0, purpose: 'Refund in cash', user_id: 1 },
   'print/print_receipt': { title: null, printer_name: 'Kitchen', intro_texts: ['Table: 4'], final_texts: [], products: [] },
   'order/receive_qr_order': { order_id: 1, tdate: '2026-01-01T10:00:00.000', table_id: 3, user_id: 1, cash_id: 1, pos_id: 1, user_info: '', products: [] },
   'book/add_buyer': { id: 0, parent_id: 5, name: 'Test', code: '1', tel: '', e_mail: '', type: 0, is_resident: 0, vat_type: 0 },
+  ...tillPaymentBodies(),
 };
 
 /** Calls a path with the method it is served under: GET when the server has it as a GET, else POST. */

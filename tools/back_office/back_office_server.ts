@@ -9,11 +9,13 @@ import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import { CashierPayRequestModel, SaveFastFoodOrderRequestModel } from '../../src/api/request_models/sale_upload_request_models';
 import { SyncRequestModel } from '../../src/api/request_models/sync_request_model';
+import { DemoCashBook, registerCashRoutes } from './cash_routes';
 import { PrintUniversalReceiptRequestModel } from '../../src/api/request_models/bridge_request_models';
 import { DemoDays, registerDayRoutes } from './day_routes';
 import { DemoTables, registerTableRoutes } from './table_routes';
 import { DemoQrOrders, registerQrOrderRoutes } from './qr_order_routes';
 import { DemoBuyers, registerBuyerRoutes } from './buyer_routes';
+import { DemoPayments, PAYMENT_PATHS, registerPaymentRoutes, seedDemoPayments } from './payment_routes';
 import { FaultSwitch, type FaultRule } from './fault_switch';
 import { BodyReadError, bodyReader, listReader, refusalText, type BodyRead } from './received_body';
 import { StoreRestsUploadBody } from './store_rests_upload_body';
@@ -67,6 +69,12 @@ export interface RunningBackOffice {
   readonly buyers: DemoBuyers;
   /** The business days opened and closed by the tills. */
   readonly days: DemoDays;
+  /** The pay calls, loyalty points and gift-card balances. */
+  readonly payments: DemoPayments;
+  /** The open tables and their orders. */
+  readonly tables: DemoTables;
+  /** The cash book: registers, bank accounts, staff, the cash operations and the money returns. */
+  readonly cashBook: DemoCashBook;
   close(): Promise<void>;
 }
 
@@ -123,6 +131,8 @@ export const BACK_OFFICE_PATHS: readonly string[] = [
   'order/receive_qr_order', 'order/update_qr_order_status', 'book/check_buyer_code', 'book/add_buyer',
   'book/get_rs_contragent_name_and_vat', 'sync/get_contragent_groups',
   'api/wolt/upload_wolt_retail_rests', 'sync/is_day_open', 'sync/update_day', 'sync/get_second_monitor', 'print/print_receipt',
+  'cash/get_cashes', 'cash/get_bank_accounts', 'cash/get_staffs', 'cash/get_cash_operations', 'cash/save_cash_operation',
+  'cash/delete_cash_operation', 'cash/save_money_return', 'order/move_dish_to_table',
 ];
 
 function ack(initialId: unknown, cloudId: number, syncUid: string | null): Json {
@@ -174,7 +184,10 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   const qrOrders = qr.waiting;
   const buyers = new DemoBuyers();
   const days = new DemoDays();
+  const payments = new DemoPayments();
+  seedDemoPayments(payments);
   const tables = new DemoTables();
+  const cashBook = new DemoCashBook();
   const app: FastifyInstance = Fastify({ logger: opts.log ?? false, bodyLimit: 512 * 1024 * 1024 });
   const sockets = new Set<Socket>();
   const held = new Set<FastifyReply>();
@@ -290,9 +303,11 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
     }),
   );
   registerDayRoutes(app, days, handle, handleBody);
+  registerPaymentRoutes(app, payments, handle, handleBody, (id) => [...tables.orders.values()].some((o) => o.generalId === id));
   registerTableRoutes(app, tables, handle, handleBody);
   registerQrOrderRoutes(app, qr, handle, handleBody);
   registerBuyerRoutes(app, venue, buyers, handle, handleBody);
+  registerCashRoutes(app, cashBook, handle, handleBody);
   // A point of sale without a display set up is answered with no configuration.
   app.get('/sync/get_second_monitor', async (req, reply) => {
     const config = venue.secondMonitors[(req.query as Record<string, string>).posId ?? ''];
@@ -338,7 +353,12 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
     printed: received.printed.length,
     hits: Object.fromEntries(received.hits),
   }));
+  // Pictures meet the fault switch by their own path or by "_demo/img" for all of them.
   app.get('/_demo/img/:file', async (req, reply) => {
+    const path = pathOf(req);
+    received.hits.set(path, (received.hits.get(path) ?? 0) + 1);
+    const rule = faults.take(path) ?? faults.take('_demo/img');
+    if (rule && (await injure(rule, req, reply))) return reply;
     const id = Number(String((req.params as { file: string }).file).replace(/\.svg$/, ''));
     const svg = productSvg(venue, id);
     if (!svg) return reply.code(404).send({ error: 'no such picture' });
@@ -359,6 +379,9 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
     qr,
     buyers,
     days,
+    payments,
+    tables,
+    cashBook,
     async close() {
       for (const r of held) r.raw.destroy();
       for (const s of sockets) s.destroy();

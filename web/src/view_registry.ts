@@ -41,6 +41,13 @@ import { RouteLandingView } from './screens/route_landing_view';
 import { drawerContract } from '../../src/screens/drawer/drawer_contract';
 import { passwordEntryDialogContract } from '../../src/screens/drawer/password_entry_dialog_contract';
 import { logViewerContract } from '../../src/screens/log_viewer/log_viewer_contract';
+import { cashOperationsContract } from '../../src/screens/cash_operations/cash_operations_contract';
+import { cashOperationDialogContract } from '../../src/screens/cash_operations/cash_operation_dialog_contract';
+import { CashOperationsView } from './screens/cash_operations_view';
+import { CashOperationDialogView } from './screens/cash_operation_dialog_view';
+import { moneyReturnDialogContract } from '../../src/widgets/money_return_dialog_contract';
+import { cardPaymentChooserContract } from '../../src/widgets/card_payment_chooser_contract';
+import { CardPaymentChooserView, MoneyReturnDialogView } from './dialogs/money_return_dialog_view';
 import { DrawerView, PasswordEntryDialogView } from './screens/drawer_view';
 import { LogViewerView } from './screens/log_viewer_view';
 import { qrOrderDialogContract } from '../../src/screens/page_header/qr_order_dialog_contract';
@@ -53,6 +60,10 @@ import { LoyaltyCardDialogView } from './dialogs/loyalty_card_dialog_view';
 import { BuyerGroupDialogView } from './dialogs/buyer_group_dialog_view';
 import { BuyerPickerView } from './screens/buyer_picker_view';
 import { NewBuyerView } from './screens/new_buyer_view';
+import { productDetailsSheetContract } from '../../src/widgets/line_editor/product_details_contract';
+import { moveTableChooserContract } from '../../src/widgets/line_editor/move_table_chooser_contract';
+import { ProductDetailsSheetView } from './line_editor/product_details_view';
+import { MoveTableChooserView } from './line_editor/move_table_chooser_view';
 import { dialogView, pageViews, screenView, type DialogEntry, type ScreenEntry } from './shell/view_types';
 
 export const dialogs: DialogEntry[] = [
@@ -71,6 +82,11 @@ export const dialogs: DialogEntry[] = [
   dialogView(qrOrderDialogContract, QrOrderDialogView),
   dialogView(loyaltyCardDialogContract, LoyaltyCardDialogView),
   dialogView(buyerGroupDialogContract, BuyerGroupDialogView),
+  dialogView(productDetailsSheetContract, ProductDetailsSheetView),
+  dialogView(moveTableChooserContract, MoveTableChooserView),
+  dialogView(cashOperationDialogContract, CashOperationDialogView),
+  dialogView(moneyReturnDialogContract, MoneyReturnDialogView),
+  dialogView(cardPaymentChooserContract, CardPaymentChooserView),
 ];
 
 export const screens: ScreenEntry[] = [
@@ -81,6 +97,7 @@ export const screens: ScreenEntry[] = [
   screenView(logViewerContract, LogViewerView),
   screenView(buyerPickerContract, BuyerPickerView),
   screenView(newBuyerContract, NewBuyerView),
+  screenView(cashOperationsContract, CashOperationsView),
   screenView(scanBarcodeContract, ScanBarcodeView),
   // The shared controls, each also shown alone (their screens embed them).
   screenView(periodFilterBarContract, PeriodFilterBar),
