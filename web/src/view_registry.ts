@@ -64,6 +64,10 @@ import { productDetailsSheetContract } from '../../src/widgets/line_editor/produ
 import { moveTableChooserContract } from '../../src/widgets/line_editor/move_table_chooser_contract';
 import { ProductDetailsSheetView } from './line_editor/product_details_view';
 import { MoveTableChooserView } from './line_editor/move_table_chooser_view';
+import { markingEntryDialogContract } from '../../src/widgets/marking/marking_entry_dialog_contract';
+import { markingCartDialogContract } from '../../src/widgets/marking/marking_cart_dialog_contract';
+import { markingRefundDialogContract } from '../../src/widgets/marking/marking_refund_dialog_contract';
+import { MarkingCartDialogView, MarkingEntryDialogView, MarkingRefundDialogView } from './dialogs/marking_dialogs_view';
 import { dialogView, pageViews, screenView, type DialogEntry, type ScreenEntry } from './shell/view_types';
 
 export const dialogs: DialogEntry[] = [
@@ -82,6 +86,9 @@ export const dialogs: DialogEntry[] = [
   dialogView(qrOrderDialogContract, QrOrderDialogView),
   dialogView(loyaltyCardDialogContract, LoyaltyCardDialogView),
   dialogView(buyerGroupDialogContract, BuyerGroupDialogView),
+  dialogView(markingEntryDialogContract, MarkingEntryDialogView),
+  dialogView(markingCartDialogContract, MarkingCartDialogView),
+  dialogView(markingRefundDialogContract, MarkingRefundDialogView),
   dialogView(productDetailsSheetContract, ProductDetailsSheetView),
   dialogView(moveTableChooserContract, MoveTableChooserView),
   dialogView(cashOperationDialogContract, CashOperationDialogView),
