@@ -68,6 +68,8 @@ import { markingEntryDialogContract } from '../../src/widgets/marking/marking_en
 import { markingCartDialogContract } from '../../src/widgets/marking/marking_cart_dialog_contract';
 import { markingRefundDialogContract } from '../../src/widgets/marking/marking_refund_dialog_contract';
 import { MarkingCartDialogView, MarkingEntryDialogView, MarkingRefundDialogView } from './dialogs/marking_dialogs_view';
+import { waybillFormContract } from '../../src/widgets/waybill/waybill_form_contract';
+import { WaybillFormView } from './dialogs/waybill_form_view';
 import { dialogView, pageViews, screenView, type DialogEntry, type ScreenEntry } from './shell/view_types';
 
 export const dialogs: DialogEntry[] = [
@@ -89,6 +91,7 @@ export const dialogs: DialogEntry[] = [
   dialogView(markingEntryDialogContract, MarkingEntryDialogView),
   dialogView(markingCartDialogContract, MarkingCartDialogView),
   dialogView(markingRefundDialogContract, MarkingRefundDialogView),
+  dialogView(waybillFormContract, WaybillFormView),
   dialogView(productDetailsSheetContract, ProductDetailsSheetView),
   dialogView(moveTableChooserContract, MoveTableChooserView),
   dialogView(cashOperationDialogContract, CashOperationDialogView),

@@ -20,8 +20,18 @@ export class CashierNotSignedInError extends Error {
   }
 }
 
+/** Whether the signed-in cashier may look customers and drivers up (the customer permission). */
+export function customerPermission(ctx: TracedContext): () => Promise<boolean> {
+  const { app, store } = ctx;
+  return async () => {
+    const cashier = signedInCashier(app.books, await store.getUserId());
+    if (!cashier) throw new CashierNotSignedInError();
+    return hasPermission(cashier, 'CASHIER_CONTRAGENT');
+  };
+}
+
 export function newBuyerWiring(ctx: TracedContext, header: Omit<PageHeaderDeps, 'isShown'>): NewBuyerWiring {
-  const { app, ui, store } = ctx;
+  const { ui, store } = ctx;
   const backOffice = buyerBackOffice(ctx);
   return {
     open: (groups, onBuyerAdded) =>
@@ -32,11 +42,7 @@ export function newBuyerWiring(ctx: TracedContext, header: Omit<PageHeaderDeps, 
           header,
           fields: { preference: store, languages: ctx.keyboardLanguages, texts: ctx.textByKey },
           backOffice,
-          canCheck: async () => {
-            const cashier = signedInCashier(app.books, await store.getUserId());
-            if (!cashier) throw new CashierNotSignedInError();
-            return hasPermission(cashier, 'CASHIER_CONTRAGENT');
-          },
+          canCheck: customerPermission(ctx),
           groups,
           onBuyerAdded,
         }),
