@@ -115,6 +115,9 @@ export class PageHeaderController implements ScreenController<PageHeaderContract
     this.setConnection(s.connectivity.current());
     this.blink = s.scheduler.setInterval(() => this.tick(), BLINK_MS);
     this.ready = this.readPreferences();
+    // Without push messages on this device, opening the hall or the order
+    // screen is when the staff look again: the waiting orders are fetched.
+    if (config.variant !== 'plain') void this.refreshQrOrders();
     this.handlers = {
       'header.back': () => config.onBack?.(),
       'header.openDrawer': () => config.openDrawer?.(),
@@ -170,6 +173,15 @@ export class PageHeaderController implements ScreenController<PageHeaderContract
       this.userId = null;
     }
     this.publish();
+  }
+
+  private async refreshQrOrders(): Promise<void> {
+    try {
+      await this.d.header.qrOrders.refresh();
+    } catch (e) {
+      // An offline till simply shows no new orders; the next look fetches again.
+      console.warn(`The waiting QR-menu orders could not be fetched: ${e instanceof Error ? e.message : String(e)}`);
+    }
   }
 
   private setConnection(state: ConnectivityState): void {
@@ -366,11 +378,7 @@ export class PageHeaderController implements ScreenController<PageHeaderContract
       }),
     );
     // However it closed, the list is fetched again: the server's rows replace the edited ones.
-    try {
-      await s.qrOrders.refresh();
-    } catch (e) {
-      s.reportError(e);
-    }
+    await this.refreshQrOrders();
   }
 
   async openBuyer(): Promise<void> {
