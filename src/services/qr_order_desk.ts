@@ -9,7 +9,7 @@ import { SaveOrderResponseModel } from '../api/response_models/order_response_mo
 import { QROrderResponseModel } from '../api/response_models/reservation_response_models';
 import type { ApplicationStore } from '../application_store';
 import type { PrintContext } from '../helpers/print/print_context';
-import type { QrPrintResult } from '../helpers/print/tickets/qr_ticket';
+import type { QrPrintResult, QrTicketOrder } from '../helpers/print/tickets/qr_ticket';
 import type { RequestHelper } from '../helpers/sync/request_helper';
 import type { OrderCancellation } from './order_cancellation';
 
@@ -19,8 +19,8 @@ export interface QrOrderDeskDeps {
   /** Fetches the waiting orders into the books (when the QR menu is on). */
   readonly fetch: Pick<OrderCancellation, 'getQROrders'>;
   readonly prefs: { getUserId(): Promise<number | null>; getPosId(): Promise<number | null> };
-  /** The kitchen tickets of accepted rows (`PrintHelper.printQROrderKitchenerReceipts`). */
-  printKitchenTickets(context: PrintContext, rows: readonly QROrderProductRequestModel[]): Promise<QrPrintResult>;
+  /** The kitchen tickets of accepted rows, headed by the order's table and time (`PrintHelper.printQROrderKitchenerReceipts`). */
+  printKitchenTickets(context: PrintContext, rows: readonly QROrderProductRequestModel[], order: QrTicketOrder): Promise<QrPrintResult>;
 }
 
 /** How accepting ended: saved (its tickets printed or reported by the printing), or not saved. */
@@ -74,7 +74,8 @@ export class QrOrderDesk {
     }
     if (generalId <= 0) return { saved: false };
     this.drop(order);
-    await this.d.printKitchenTickets(context, order.products);
+    // The kitchen must know where the food goes: the ticket names the QR order's table, not the cart's.
+    await this.d.printKitchenTickets(context, order.products, { tableId: order.tableId, date: order.tdate });
     return { saved: true, generalId };
   }
 

@@ -25,7 +25,7 @@ export function wireHeaderSources(ctx: TracedContext): void {
       request: registry.get(RequestHelper),
       fetch: registry.get(OrderCancellation),
       prefs: store,
-      printKitchenTickets: (context, rows) => print.printQROrderKitchenerReceipts(context, rows),
+      printKitchenTickets: (context, rows, order) => print.printQROrderKitchenerReceipts(context, rows, order),
     }),
   );
   registry.registerSingleton(LinuxConnectivity, new LinuxConnectivity({ scheduler }));

@@ -53,7 +53,7 @@ async function setup(orders: ReturnType<typeof order>[]) {
     request,
     fetch,
     prefs: { getUserId: async () => 3, getPosId: async () => 1 },
-    printKitchenTickets: (context, rows) => p.printQROrderKitchenerReceipts(context, rows),
+    printKitchenTickets: (context, rows, o) => p.printQROrderKitchenerReceipts(context, rows, o),
   });
   await desk.refresh();
   const errors: unknown[] = [];
