@@ -25,6 +25,7 @@ import { wireDocuments } from './services/documents_wiring';
 import { wirePrint } from './helpers/print/print_wiring';
 import { wireFiscal } from './services/fiscal_wiring';
 import { wirePeripherals } from './services/peripherals_wiring';
+import { wirePayment } from './helpers/payment/payment_wiring';
 import { REGISTRATION_ORDER } from './services/registration_order';
 import { wireSync } from './services/sync_wiring';
 import { kitTextsOf } from './ui/kit_texts';
@@ -151,6 +152,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
   wirePrint(ctx);
   const fiscal = wireFiscal(ctx);
   const peripherals = wirePeripherals(ctx);
+  wirePayment(ctx, fiscal);
 
   await diagnostics.start();
   await locale.start();
