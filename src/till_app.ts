@@ -25,7 +25,7 @@ import { wireDocuments } from './services/documents_wiring';
 import { wirePrint } from './helpers/print/print_wiring';
 import { wireFiscal } from './services/fiscal_wiring';
 import { wirePeripherals } from './services/peripherals_wiring';
-import { wirePayment } from './helpers/payment/payment_wiring';
+import { wirePayment, type PaymentServices } from './helpers/payment/payment_wiring';
 import { REGISTRATION_ORDER } from './services/registration_order';
 import { wireSync } from './services/sync_wiring';
 import { kitTextsOf } from './ui/kit_texts';
@@ -59,6 +59,8 @@ export interface Till {
   readonly app: ApplicationStore;
   readonly registry: ServiceRegistry;
   readonly hive: HiveHelper | null;
+  /** What the order screens open of the payments; null when the store did not open. */
+  readonly payments: PaymentServices | null;
   /** Resolves when the first start-up screen has finished its flow. */
   readonly firstStartup: Promise<void>;
   close(): Promise<void>;
@@ -131,7 +133,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
       await server.close();
       await store.dispose();
     });
-    return { server, url: server.url, app, registry, hive: null, firstStartup: Promise.resolve(), close: closeTill };
+    return { server, url: server.url, app, registry, hive: null, payments: null, firstStartup: Promise.resolve(), close: closeTill };
   }
 
   registry.keepOrder(REGISTRATION_ORDER);
@@ -152,7 +154,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
   wirePrint(ctx);
   const fiscal = wireFiscal(ctx);
   const peripherals = wirePeripherals(ctx);
-  wirePayment(ctx, fiscal);
+  const payments = wirePayment(ctx, fiscal, sync);
 
   await diagnostics.start();
   await locale.start();
@@ -188,6 +190,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
     app,
     registry,
     hive: store,
+    payments,
     get firstStartup() {
       return startup.firstStartup();
     },

@@ -4,6 +4,12 @@
 // panels and dialogs the order screens open. `wirePayment` registers
 // CafePaymentService in its row and returns what the order screens use.
 import type { TracedContext } from '../../app/wiring';
+import type { ApplicationStore } from '../../application_store';
+import type { Messages } from '../../localization/s';
+import type { UiPort } from '../../ui/ui_port';
+import type { Clock } from '../../utils/clock';
+import type { HiveHelper } from '../store/hive_helper';
+import { cardTerminals, type CardDrivers } from './card_terminals';
 import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
 import type { CashierPayDbModel } from '../../db/models/cashier_pay_db_model';
 import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
@@ -13,6 +19,7 @@ import type { OrderModel } from '../../models/order_model';
 import { networkInterfaces } from 'node:os';
 import { InactiveTableModeGateway, type TableModeOrderGateway } from '../../services/table_mode/table_mode_order_gateway';
 import type { FiscalServices } from '../../services/fiscal_wiring';
+import type { WiredSync } from '../../services/sync_wiring';
 import { newSyncId } from '../../utils/sync_id';
 import { OrderType } from '../../utils/enums/order_type';
 import { currentOrderServicePercent } from '../../utils/restaurant_order_totals';
@@ -23,13 +30,12 @@ import { LabelPrintService } from '../label/label_print_service';
 import { PrintHelper } from '../print/print_helper';
 import { RequestHelper } from '../sync/request_helper';
 import { CafePaymentService } from './cafe_payment_service';
-import { cardTerminals } from './card_terminals';
 import { DialogPayment } from './dialog_payment';
 import { fiscalPrinter } from './fiscal_printer';
 import { PanelPayment, type PanelPaymentDeps } from './panel_payment';
 import { paymentBackOffice, type PaymentBackOffice } from './payment_back_office';
 import { paymentPrinting } from './payment_printing';
-import type { PaymentTableMode, PaymentTrace } from './payment_ports';
+import type { FiscalPrinter, PaymentLabels, PaymentPrinting, PaymentTableMode, PaymentTrace, PaymentUploads } from './payment_ports';
 import { PendingPayments } from './pending_payments';
 import { chooseCard } from '../../widgets/payment/card_choice';
 import { showGiftCardPaymentDialog } from '../../widgets/payment/gift_card_payment_dialog';
@@ -62,11 +68,64 @@ export interface PaymentWiringOptions {
   readonly tableMode?: TableModeOrderGateway;
 }
 
-export function wirePayment(ctx: TracedContext, fiscal: FiscalServices, o: PaymentWiringOptions = {}): PaymentServices {
-  const { registry, store, app, ui, clock, trace } = ctx;
-  const request = registry.get(RequestHelper);
+type PaymentStore = Pick<
+  HiveHelper,
+  | 'getUserId' | 'getStoreId' | 'getCashId' | 'getPosId' | 'getKestrelId' | 'getKestrelExtraTerminalIds' | 'getFiscalProtocol' | 'getFiscalPrinter'
+  | 'getFiscalPrinterActive' | 'getFiscalDetailed' | 'getFiscalFiscalization' | 'getFastSync' | 'getNewPaymentWidget' | 'getServicePerc'
+  | 'getTotalRound' | 'getSmartOneTaxCode' | 'getLocale' | 'getUNum' | 'setUNum' | 'getUNumDate' | 'setUNumDate' | 'getOrders' | 'setOrders'
+  | 'getPendingPaymentBox' | 'getCashierOrderBox' | 'getFastFoodOrderBox' | 'getCashierPayBox' | 'getCafeTableOneClickPaymentBox'
+  | 'getTerminalBox' | 'getRestrictedTerminalBox'
+>;
+
+/** What the payments are built from. */
+export interface PaymentWiringDeps {
+  readonly store: PaymentStore;
+  readonly app: ApplicationStore;
+  readonly ui: UiPort;
+  readonly clock: Clock;
+  readonly trace: PaymentTrace;
+  readonly texts: () => Messages;
+  readonly request: RequestHelper;
+  readonly cardDrivers: () => CardDrivers;
+  readonly fiscal: FiscalPrinter;
+  readonly printing: PaymentPrinting;
+  readonly labels: PaymentLabels;
+  /** The uploads of recorded sales. */
+  readonly uploads: PaymentUploads;
+  readonly tableMode?: TableModeOrderGateway;
+  /** Registers the one CafePaymentService; the running till puts it in its row of the registry. */
+  readonly registerCafe?: (cafe: CafePaymentService) => void;
+}
+
+export function wirePayment(ctx: TracedContext, fiscal: FiscalServices, sync: Pick<WiredSync, 'cashierUpload' | 'fastFoodUpload'>, o: PaymentWiringOptions = {}): PaymentServices {
+  const { registry } = ctx;
+  return createPaymentServices({
+    store: ctx.store,
+    app: ctx.app,
+    ui: ctx.ui,
+    clock: ctx.clock,
+    trace: ctx.trace,
+    texts: ctx.texts,
+    request: registry.get(RequestHelper),
+    cardDrivers: () => registry.get(PaymentHelper),
+    fiscal: fiscalPrinter(() => registry.get(PaymentHelper), fiscal.drivers.fiscalRelay),
+    printing: paymentPrinting(() => registry.get(PrintHelper), () => ctx.app.selectedCart, ctx.texts),
+    labels: { printLabelsForOrder: (lines, onFailure) => registry.get(LabelPrintService).printLabelsForOrder(lines, onFailure) },
+    uploads: {
+      syncCashierOrders: async (opts) => void (await sync.cashierUpload.syncCashierOrders(opts)),
+      syncFastFoodOrders: async () => void (await sync.fastFoodUpload.syncFastFoodOrders()),
+    },
+    tableMode: o.tableMode,
+    registerCafe: (cafe) => void registry.registerSingleton(CafePaymentService, cafe),
+  });
+}
+
+export function createPaymentServices(d: PaymentWiringDeps): PaymentServices {
+  const { store, app, ui, clock, trace } = d;
+  const ctx = { texts: d.texts };
+  const request = d.request;
   const backOffice = paymentBackOffice(request);
-  const gateway = o.tableMode ?? new InactiveTableModeGateway();
+  const gateway = d.tableMode ?? new InactiveTableModeGateway();
   const tableMode: PaymentTableMode = {
     get isActive() {
       return gateway.isActive;
@@ -77,13 +136,11 @@ export function wirePayment(ctx: TracedContext, fiscal: FiscalServices, o: Payme
   };
   // The back office names the device that asks for an order by its address on the venue's network.
   const ipAddress = () => Object.values(networkInterfaces()).flatMap((l) => l ?? []).find((a) => !a.internal && a.family === 'IPv4')?.address ?? '';
-  const cafe = registry.registerSingleton(CafePaymentService, new CafePaymentService({ prefs: store, backOffice, tableMode, clock, ipAddress }));
+  const cafe = new CafePaymentService({ prefs: store, backOffice, tableMode, clock, ipAddress });
+  d.registerCafe?.(cafe);
   const pending = new PendingPayments({ box: () => store.getPendingPaymentBox(), clock });
   const paymentTrace: PaymentTrace = trace;
-  const uploads = {
-    syncCashierOrders: async () => undefined,
-    syncFastFoodOrders: async () => undefined,
-  };
+  const uploads = d.uploads;
   // Built at first use: the texts are read once the locale is loaded.
   let cashierHelper: CashierOrderHelper | null = null;
   const cashierOf = () => (cashierHelper ??= new CashierOrderHelper({
@@ -103,15 +160,15 @@ export function wirePayment(ctx: TracedContext, fiscal: FiscalServices, o: Payme
   }));
   const dailyNumber = () => nextDailyOrderNumber(store, app.books.poses.find((p) => p.id === app.posId)?.cashPrefix ?? null, clock);
   const cards = cardTerminals({
-    drivers: () => registry.get(PaymentHelper),
+    drivers: d.cardDrivers,
     terminals: async () => (await store.getTerminalBox<TerminalDbModel>()).values,
     books: () => app.books,
     device: () => ({ isPax: app.isPax, isSunmi: app.isSunmi }),
     kestrelId: () => store.getKestrelId(),
   });
-  const fiscalDocs = fiscalPrinter(() => registry.get(PaymentHelper), fiscal.drivers.fiscalRelay);
-  const printing = paymentPrinting(() => registry.get(PrintHelper), () => app.selectedCart, ctx.texts);
-  const labels = { printLabelsForOrder: (lines: Parameters<LabelPrintService['printLabelsForOrder']>[0], onFailure: (t: string) => void) => registry.get(LabelPrintService).printLabelsForOrder(lines, onFailure) };
+  const fiscalDocs = d.fiscal;
+  const printing = d.printing;
+  const labels = d.labels;
   const records: PanelPaymentDeps['records'] = {
     cashierOrders: () => store.getCashierOrderBox<CashierOrderDbModel>(),
     fastFoodOrders: () => store.getFastFoodOrderBox<FastFoodOrderDbModel>(),

@@ -276,7 +276,7 @@ export class PayPanel implements ScreenController<PayPanelContract> {
       printActive: due <= this.cardAmount() + this.cashAmount(),
       takenNote: this.takenNote,
       phone,
-      texts: { pay: t.pay, nonFiscalSale: t.nonFiscalSale, print: t.printReceipt, guests: t.guest, backspace: t.delete, clear: 'C' },
+      texts: { pay: t.pay, nonFiscalSale: t.nonFiscalSale, print: t.printReceipt, guests: t.guest, backspace: t.delete, clear: 'C', back: t.back, forward: t.forward },
     };
   }
 

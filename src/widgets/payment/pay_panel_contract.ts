@@ -42,7 +42,7 @@ export interface PayPanelState {
   /** What an interrupted payment of this cart already took: Pay goes on from there with its tenders. */
   readonly takenNote: string | null;
   readonly phone: boolean;
-  readonly texts: { readonly pay: string; readonly nonFiscalSale: string; readonly print: string; readonly guests: string; readonly backspace: string; readonly clear: string };
+  readonly texts: { readonly pay: string; readonly nonFiscalSale: string; readonly print: string; readonly guests: string; readonly backspace: string; readonly clear: string; readonly back: string; readonly forward: string };
 }
 
 export const TENDER_KEYS = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '20', '50', '.', 'C', 'backspace'] as const;
