@@ -7,7 +7,7 @@ import { dirname } from 'node:path';
 import { promisify } from 'node:util';
 import { BoxCipher } from './box_cipher';
 import type { Entry, SetAsideRecord, StoreProblem } from './box_loader';
-import { BoxLock } from './box_lock';
+import { BoxLock, deleteBoxFilesLocked } from './box_lock';
 import { boxPaths } from './box_side_files';
 import { ByteWriter } from './byte_io';
 import { appendFrame, checkKey, compareKeys, MAX_INT_KEY, type BoxKey } from './frame';
@@ -645,6 +645,14 @@ export class Box<V = unknown> {
 
   /** Waits for pending writes, then drops the contents, closes the file and releases the lock. */
   close(): Promise<void> {
+    return this.closeWith(null);
+  }
+
+  /**
+   * `beforeRelease` runs after the file is closed and while the lock is still
+   * held: what it removes cannot be in use by anyone else.
+   */
+  private closeWith(beforeRelease: (() => void) | null): Promise<void> {
     if (this.closed) return Promise.resolve();
     if (this.closing) return this.closing;
     const flushed = this.task(() => undefined);
@@ -654,8 +662,9 @@ export class Box<V = unknown> {
         this.closed = true;
         try {
           closeSync(this.s.fd);
+          beforeRelease?.();
         } finally {
-          this.s.lock.release();
+          if (this.s.lock.held) this.s.lock.release();
           this.s.entries.clear();
           this.listeners.clear();
           this.s.onClosed();
@@ -664,10 +673,19 @@ export class Box<V = unknown> {
     return this.closing;
   }
 
-  /** Closes the box and deletes its data, compaction and lock files. */
+  /**
+   * Closes the box and deletes its data, compaction and lock files. They are
+   * removed before the lock is released (the lock file last), so no other
+   * opener can come between the closing and the deletion.
+   */
   async deleteFromDisk(): Promise<void> {
-    await this.close();
     const p = boxPaths(this.s.dir, this.s.lowerName);
-    for (const f of [p.data, p.compact, p.lock]) if (existsSync(f)) unlinkSync(f);
+    const wasClosing = this.closed || this.closing !== null;
+    await this.closeWith(() => {
+      for (const f of [p.data, p.compact]) if (existsSync(f)) unlinkSync(f);
+      this.s.lock.releaseAndRemove();
+    });
+    // closed by someone else first: the files are deleted under a lock of our own
+    if (wasClosing) deleteBoxFilesLocked(this.s.name, p.lock, [p.data, p.compact]);
   }
 }

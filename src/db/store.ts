@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, openSync, closeSync, renameSync, unlinkSync } fr
 import { Box, type BoxState } from './box';
 import { BoxCipher } from './box_cipher';
 import { loadBox, type StoreProblem } from './box_loader';
-import { BoxLock } from './box_lock';
+import { BoxLock, deleteBoxFilesLocked } from './box_lock';
 import { boxPaths, removeSideFiles } from './box_side_files';
 import { RecordRegistry } from './record_registry_core';
 import type { FieldKind, RecordDecl } from './record_type';
@@ -174,13 +174,7 @@ export class Store {
     }
     if (!existsSync(this.dir)) return;
     const paths = boxPaths(this.dir, lower);
-    const lock = BoxLock.acquire(name, paths.lock);
-    try {
-      for (const f of [paths.data, paths.compact]) if (existsSync(f)) unlinkSync(f);
-    } finally {
-      lock.release();
-    }
-    if (existsSync(paths.lock)) unlinkSync(paths.lock);
+    deleteBoxFilesLocked(name, paths.lock, [paths.data, paths.compact]);
   }
 
   /** Removes the cut tails, set-aside records and backup of a box. */

@@ -334,7 +334,8 @@ export class HiveHelper extends PreferenceAccess {
         await this.shared.store.deleteBox('bookBox');
       } catch (de) {
         if (de instanceof BoxLockedError) throw de;
-        for (const f of [paths.data, paths.lock]) if (existsSync(f)) unlinkSync(f);
+        // the lock file stays: removing it without holding it would let two openers hold two locks
+        if (existsSync(paths.data)) unlinkSync(paths.data);
       }
       console.warn(`"bookBox" could not be read (${e.message}); a backup was kept at ${paths.backup} and the box was emptied.`);
       return this.openNamed<T>('bookBox', { cipherKey: key });
