@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -34,6 +34,17 @@ describe('the till process', () => {
     const t = await till(notAFolder, {});
     expect(kindOf(t)).toBe('storeError');
     expect((t.server.bridge.currentScreen?.getState() as { reason: string }).reason).not.toBe('');
+  });
+
+  it('names the box, the file, the fault and the remedy on the store-error screen', async () => {
+    const dir = tempDir();
+    const boxFile = join(dir, 'cafe', 'prefbox.box');
+    mkdirSync(boxFile, { recursive: true });
+    const t = await till(dir, {});
+    expect(kindOf(t)).toBe('storeError');
+    expect((t.server.bridge.currentScreen?.getState() as { reason: string }).reason).toBe(
+      `The box "prefBox" cannot be opened: ${boxFile} is a folder where the box file should be. Move that folder out of the data folder (or delete it if it holds nothing you need), then start the till again.`,
+    );
   });
 
   describe('with the demo back office', () => {

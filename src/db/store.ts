@@ -10,6 +10,7 @@ import { BoxLock, deleteBoxFilesLocked } from './box_lock';
 import { boxPaths, removeSideFiles } from './box_side_files';
 import { RecordRegistry } from './record_registry_core';
 import type { FieldKind, RecordDecl } from './record_type';
+import { storeFileError } from './store_errors';
 
 export interface StoreOptions {
   /** The store folder (e.g. "<documents>/cafe"); created when the first box opens. */
@@ -100,8 +101,16 @@ export class Store {
   }
 
   private async doOpen(name: string, lower: string, opts: OpenBoxOptions): Promise<Box<unknown>> {
-    mkdirSync(this.dir, { recursive: true });
     const paths = boxPaths(this.dir, lower);
+    try {
+      return await this.openLocked(name, lower, paths, opts);
+    } catch (e) {
+      throw storeFileError(name, paths.data, e);
+    }
+  }
+
+  private async openLocked(name: string, lower: string, paths: ReturnType<typeof boxPaths>, opts: OpenBoxOptions): Promise<Box<unknown>> {
+    mkdirSync(this.dir, { recursive: true });
     // The lock comes first, so a second process never touches the files of an open box.
     const lock = BoxLock.acquire(name, paths.lock);
     try {
