@@ -10,11 +10,11 @@ import { startBackOffice } from '../tools/back_office/back_office_server';
 import { booksDbModelDecl, type BooksDbModel } from '../src/db/books/books_db_model';
 import { createRegistry } from '../src/db/record_registry';
 import { Store } from '../src/db/store';
-import { RequestHelper } from '../src/helpers/request_helper';
-import { runStartupSync, SyncHelper, type SyncHelperApp } from '../src/helpers/sync_helper';
+import { RequestHelper } from '../src/helpers/sync/request_helper';
+import { runStartupSync, SyncHelper, type SyncHelperApp } from '../src/helpers/sync/sync_helper';
 import { BooksModel } from '../src/models/books_model';
 import { SyncService } from '../src/services/sync_service';
-import { silentTrace } from '../src/services/sale_records';
+import { silentTrace } from '../src/helpers/sync/sale_records';
 import { systemClock } from '../src/utils/clock';
 
 const KEY = 'bench-key-0000000000000000000000';

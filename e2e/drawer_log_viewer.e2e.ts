@@ -10,9 +10,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Browser, Page } from 'playwright-core';
 import { ApplicationStore } from '../src/application_store';
 import { LogDbModel } from '../src/db/models/log_db_model';
-import { openTestHive, type TestHive } from '../src/helpers/hive_test_support';
-import { LogHelper } from '../src/helpers/log_helper';
-import { LogViewerModel } from '../src/helpers/log_helper_export';
+import { openTestHive, type TestHive } from '../src/testing/hive_test_support';
+import { LogHelper } from '../src/helpers/diagnostics/log_helper';
+import { LogViewerModel } from '../src/helpers/diagnostics/log_helper_export';
 import en from '../src/localization/en.json';
 import type { Messages } from '../src/localization/s';
 import { CashierModel } from '../src/models/cashier_model';

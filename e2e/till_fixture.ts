@@ -1,9 +1,10 @@
 // Starts the till's UI on a free port with a fresh data folder, serving the
-// built page, and cleans both up afterwards.
+// built demo page (the till's page with the demo screen), and cleans both up
+// afterwards.
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { startUiDemo } from '../src/ui_demo';
+import { demoWebRoot, startUiDemo } from '../tools/ui_demo/ui_demo';
 import type { UiServer } from '../src/ui/ui_server';
 import type { UiLogger } from '../src/ui/ui_logger';
 
@@ -22,14 +23,14 @@ export interface TillFixture {
 }
 
 export async function startTill(): Promise<TillFixture> {
-  if (!existsSync(join(webRoot, 'index.html'))) {
-    throw new Error('web/dist is missing: run "npm run build:web" (npm run test:e2e does it)');
+  if (!existsSync(join(demoWebRoot, 'index.html'))) {
+    throw new Error('tools/ui_demo/web/dist is missing: run "npm run build:demo" (npm run test:e2e does it)');
   }
   mkdirSync(artifactsDir, { recursive: true });
   const dataDir = mkdtempSync(join(tmpdir(), 'till-e2e-'));
   const errors: string[] = [];
   const logger: UiLogger = { error: (m) => errors.push(m), warn: () => undefined };
-  let server = await startUiDemo({ port: 0, webRoot, dataDir, logger });
+  let server = await startUiDemo({ port: 0, webRoot: demoWebRoot, dataDir, logger });
   const port = server.port;
   const fixture: TillFixture = {
     get server() {
@@ -39,7 +40,7 @@ export async function startTill(): Promise<TillFixture> {
     errors,
     stop: () => server.close(),
     async restart() {
-      server = await startUiDemo({ port, webRoot, dataDir, logger });
+      server = await startUiDemo({ port, webRoot: demoWebRoot, dataDir, logger });
     },
     async close() {
       await server.close();

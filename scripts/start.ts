@@ -64,7 +64,7 @@ if (existsSync(backOfficeMain)) {
   run(backOfficeMain, ['--port', backOfficePort, '--api-key', demoApiKey], {});
 }
 
-const tillMain = existsSync(join(root, 'src', 'main.ts')) ? join(root, 'src', 'main.ts') : join(root, 'src', 'ui_demo.ts');
+const tillMain = join(root, 'src', 'main.ts');
 run(tillMain, [], {
   TILL_DATA_DIR: process.env.TILL_DATA_DIR ?? join(root, '.data'),
   TILL_API_KEY: process.env.TILL_API_KEY ?? demoApiKey,

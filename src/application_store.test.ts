@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApplicationStore, CashierNotFoundError, type CartPreferences } from './application_store';
 import { CashierModel, PermissionModel } from './models/cashier_model';
 import { CafeRoomModel, CafeTableModel } from './models/hall_models';
-import { cart, line } from './models/order_test_fixtures';
+import { cart, line } from './testing/order_test_fixtures';
 import { PosModel } from './models/pos_model';
 
 function store(): ApplicationStore {

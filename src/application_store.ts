@@ -9,7 +9,7 @@
 // One name per field: the cart list is `carts` (never "orders"), the selected
 // tab `selectedCartIndex`, the reference data `books`, the cloud credential
 // `ck`, the phone layout flag `isSmallScreen`.
-import { LocalColors } from './app/local_colors';
+import { LocalColors } from './ui/local_colors';
 import { BooksModel, BUSINESS_RESTAURANT, BUSINESS_RETAIL } from './models/books_model';
 import { OrderModel, ordersToJsonText } from './models/order_model';
 import { posDefaultPriceTypeId, signedInCashier } from './models/books_lookups';

@@ -2,7 +2,7 @@
 // 127.0.0.1, and the back office named by the settings.
 import { resolve } from 'node:path';
 import { startTill } from './till_app';
-import { parsePort } from './ui_demo';
+import { parsePort } from './ui/port_setting';
 
 async function main(): Promise<void> {
   const root = resolve(import.meta.dirname, '..');

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
-import { HiveHelper } from './helpers/hive_helper';
+import { HiveHelper } from './helpers/store/hive_helper';
 import { startTill, type Till } from './till_app';
 import type { ActionHandlers, AnyContract, ScreenController } from './ui/view_contract';
 

@@ -10,17 +10,17 @@ import { initializeScale, launchSecondMonitor } from './app/startup_device_jobs'
 import type { Box } from './db/box';
 import type { BooksDbModel } from './db/books/books_db_model';
 import type { MainWindowDbModel } from './db/models/device_db_models';
-import { HiveHelper } from './helpers/hive_helper';
-import { IncidentBuffer } from './helpers/incident_buffer';
-import { DocumentNumberHelper } from './helpers/document_number_helper';
+import { HiveHelper } from './helpers/store/hive_helper';
+import { IncidentBuffer } from './helpers/diagnostics/incident_buffer';
+import { DocumentNumberHelper } from './helpers/documents/document_number_helper';
 import type { DocumentNumberDbModel } from './db/models/document_number_db_model';
-import { LogHelper } from './helpers/log_helper';
-import { RequestHelper } from './helpers/request_helper';
-import { SyncHelper } from './helpers/sync_helper';
+import { LogHelper } from './helpers/diagnostics/log_helper';
+import { RequestHelper } from './helpers/sync/request_helper';
+import { SyncHelper } from './helpers/sync/sync_helper';
 import { AuthService } from './services/auth_service';
 import { createSyncServices } from './services/sync_wiring';
 import { StuckOrderSweep } from './services/stuck_order_sweep';
-import { TraceHelper } from './helpers/trace_helper';
+import { TraceHelper } from './helpers/diagnostics/trace_helper';
 import en from './localization/en.json';
 import { LocaleService } from './localization/locale_service';
 import { S, type MessageKey, type Messages } from './localization/s';
@@ -32,17 +32,19 @@ import { accountServiceAddressFromEnv, FetchAccountPasswordCheck } from './scree
 import { openLogViewerBehindAccessCode } from './screens/log_viewer/log_access_gate';
 import { LogViewerScreen } from './screens/log_viewer/log_viewer_screen';
 import { FolderLogFileSaver } from './screens/log_viewer/log_file_saver';
-import { LogViewerModel } from './helpers/log_helper_export';
-import { formatLogDate, prettyPrintLog } from './helpers/log_helper_format';
-import { LogAccessCode } from './helpers/protected_store_access_code';
-import { SignInScreen, type DayApi, type FiscalShift } from './screens/sign_in/sign_in_screen';
+import { LogViewerModel } from './helpers/diagnostics/log_helper_export';
+import { formatLogDate, prettyPrintLog } from './helpers/diagnostics/log_helper_format';
+import { LogAccessCode } from './helpers/store/protected_store_access_code';
+import { SignInScreen } from './screens/sign_in/sign_in_screen';
+import type { DayApi } from './helpers/sync/day_requests';
+import type { FiscalShift } from './helpers/fiscal/fiscal_shift_record';
 import { SplashScreen } from './screens/splash/splash_screen';
 import { StoreErrorScreen } from './screens/store_error/store_error_screen';
 import { getIt, ServiceRegistry } from './service_registry';
-import { isSnapshotUsable, restoreFromSnapshot } from './services/books_snapshot';
+import { isSnapshotUsable, restoreFromSnapshot } from './helpers/sync/books_snapshot';
 import { storedBooksRecord } from './db/books/books_db_store';
 import { SyncService } from './services/sync_service';
-import { backOfficeSettingsFromEnv, type BackOfficeSettings } from './services/sync_settings';
+import { backOfficeSettingsFromEnv, type BackOfficeSettings } from './helpers/sync/sync_settings';
 import { ordersToJsonText } from './models/order_model';
 import { startUiServer, type UiServer } from './ui/ui_server';
 import type { UiLogger } from './ui/ui_logger';
@@ -52,9 +54,9 @@ import { systemClock, systemScheduler, type Clock, type Scheduler } from './util
 import { widgetDialogFactories } from './widgets/widget_dialog_factories';
 import { choosePointOfSale } from './widgets/pos_chooser';
 import { showKeyboard } from './widgets/on_screen_keyboard';
-import { DayRequests } from './app/day_requests';
-import { FiscalShiftRecord } from './app/fiscal_shift_record';
-import { deviceInfo } from './app/device_info';
+import { DayRequests } from './helpers/sync/day_requests';
+import { FiscalShiftRecord } from './helpers/fiscal/fiscal_shift_record';
+import { linuxDeviceInfo } from './platform/device_info';
 
 export interface TillOptions {
   dataDir: string;
@@ -241,7 +243,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
   const bookBox = () => hive.getBookBox<BooksDbModel>();
   const days: DayApi = new DayRequests(request, () => pref('pos_id', isNum));
   const fiscalShift: FiscalShift = new FiscalShiftRecord(prefsBox, () => hive.getFiscalProtocol(), (m) => ui.showSnack(m, 'orange'));
-  const device = deviceInfo(env);
+  const device = linuxDeviceInfo(env);
 
   const signOut = async (): Promise<void> => {
     await hive.setOrders(ordersToJsonText(app.carts));
@@ -422,8 +424,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
         });
       },
       wait: (ms) => new Promise<void>((r) => scheduler.setTimeout(r, ms)),
-      // A PC till has no way to measure its screen; a setting says when it is a small one.
-      screenDiagonalInches: () => Number(env.TILL_SCREEN_INCHES) || 15.6,
+      screenDiagonalInches: () => device.screenDiagonalInches(),
       addKestrelCards: () => {
         app.books.kestrelExtraCards = [
           { id: -10, name: 'PLUS', code: '205' },

@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../utils/date_time';
 import { Store } from './store';
-import { openTestStore, type TestStore } from './test_store';
-import { Nums, numsDecl, Pair, pairDecl, testDecls } from './test_decls';
+import { openTestStore, type TestStore } from '../testing/test_store';
+import { Nums, numsDecl, Pair, pairDecl, testDecls } from '../testing/test_decls';
 
 // Frames written by hand from the layout table (length, key kind, key, tagged value, CRC-32).
 const GOLDEN = {

@@ -5,7 +5,7 @@ import { decodeRecordBody, decodeValue, encodeRecordBody, encodeValue, asReal, s
 import { RecordRegistry } from './record_registry_core';
 import { RecordReadError, K, type RecordDecl } from './record_type';
 import { StoreWriteError } from './store_errors';
-import { Nums, numsDecl, Pair, pairDecl, Sale, saleDecl } from './test_decls';
+import { Nums, numsDecl, Pair, pairDecl, Sale, saleDecl } from '../testing/test_decls';
 
 const reg = new RecordRegistry();
 for (const d of [pairDecl, numsDecl, saleDecl, labelPrinterSettingsDecl, labelConnectionTypeDecl]) reg.register(d);

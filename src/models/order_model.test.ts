@@ -7,7 +7,7 @@ import { ModelJsonError } from './model_json';
 import { OrderModel, ordersFromJsonText, ordersToJsonText } from './order_model';
 import { LoyaltyCard, LoyaltyProductDiscount } from './order_loyalty_card';
 import { OrderProductModel } from './order_product_model';
-import { cart, line, separator, ModifierModel, PlusItemModel } from './order_test_fixtures';
+import { cart, line, separator, ModifierModel, PlusItemModel } from '../testing/order_test_fixtures';
 import { PaymentModel } from './payment_model';
 import { WaybillModel } from './waybill_model';
 import { NoteModel } from './product_model';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encryptConnection } from '../helpers/request_helper';
+import { encryptConnection } from '../helpers/sync/request_helper';
 import { AuthService } from './auth_service';
 
 describe('cloud credential', () => {

@@ -3,8 +3,8 @@
 // setting; without that setting cloud sign-in is refused with a clear message,
 // while an offline start still works from the credential kept with the
 // offline copy (restored by the snapshot reader, never recomputed).
-import { CloudKeyWordMissingError, encryptConnection } from '../helpers/request_helper';
-import type { BackOfficeSettings } from './sync_settings';
+import { CloudKeyWordMissingError, encryptConnection } from '../helpers/sync/request_helper';
+import type { BackOfficeSettings } from '../helpers/sync/sync_settings';
 
 export interface CredentialState {
   ck: string | null;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startBackOffice, type RunningBackOffice } from '../../tools/back_office/back_office_server';
-import { RequestHelper } from '../helpers/request_helper';
+import { RequestHelper } from '../helpers/sync/request_helper';
 import { BooksModel } from '../models/books_model';
 import { ManualClock } from '../utils/clock';
 import { BooksRefresh } from './books_refresh';

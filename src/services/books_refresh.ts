@@ -17,10 +17,10 @@ import {
   toProduct,
   toServiceProduct,
   toUserPermission,
-} from './book_mappers';
-import type { Awaitable } from './sale_records';
+} from '../helpers/sync/book_mappers';
+import type { Awaitable } from '../helpers/sync/sale_records';
 import { SerialRunner } from './serial_runner';
-import { contragentFromResponse } from '../utils/customer_mapping';
+import { contragentFromResponse } from '../db/books/customer_mapping';
 import { businessTypeFromParams } from '../utils/shop_params';
 import type { SyncService } from './sync_service';
 

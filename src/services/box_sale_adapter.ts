@@ -1,6 +1,6 @@
 // The uploads' view of a store box: entries in key order and awaited puts.
 import type { Box } from '../db/box';
-import type { SaleBox } from './sale_records';
+import type { SaleBox } from '../helpers/sync/sale_records';
 
 export function saleBoxOf<R>(box: Box<R>): SaleBox<R> {
   return {

@@ -3,12 +3,12 @@
 // sent and keep their local id. One upload runs at a time; a call made
 // meanwhile waits for it and then runs, and every caller gets its own outcome.
 import type { ResultWithGeneralIdResponseModel } from '../api/response_models/result_response_model';
-import type { RequestHelper } from '../helpers/request_helper';
+import type { RequestHelper } from '../helpers/sync/request_helper';
 import { generateRetailRequests, type RetailBuildDeps } from './retail_sale_request_builder';
-import { emptyOutcome, mergeOutcome, sendBatch, type BatchSpec, type SentSale, type UploadOutcome } from './sale_upload_core';
-import { guardTrace, type Awaitable, type CashierOrderLike, type Texts } from './sale_records';
+import { emptyOutcome, mergeOutcome, sendBatch, type BatchSpec, type SentSale, type UploadOutcome } from '../helpers/sync/sale_upload_core';
+import { guardTrace, type Awaitable, type CashierOrderLike, type Texts } from '../helpers/sync/sale_records';
 import { SerialRunner } from './serial_runner';
-import { DEFAULT_UPLOAD_BATCH_SIZE } from './sync_settings';
+import { DEFAULT_UPLOAD_BATCH_SIZE } from '../helpers/sync/sync_settings';
 
 export interface CashierOrderUploadDeps extends RetailBuildDeps {
   readonly request: RequestHelper;

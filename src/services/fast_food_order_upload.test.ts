@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startBackOffice, type RunningBackOffice } from '../../tools/back_office/back_office_server';
-import { RequestHelper } from '../helpers/request_helper';
+import { RequestHelper } from '../helpers/sync/request_helper';
 import { ManualClock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
 import { buildFastFoodSyncRequest } from './fast_food_request_builder';
 import { FastFoodOrderUpload, type ResyncWindow } from './fast_food_order_upload';
-import type { FastFoodOrderLike } from './sale_records';
-import { fastFoodOrder, MemoryBox, RecordingTrace, sampleBooks, texts } from './test_support/sale_fixtures';
+import type { FastFoodOrderLike } from '../helpers/sync/sale_records';
+import { fastFoodOrder, MemoryBox, RecordingTrace, sampleBooks, texts } from '../testing/sale_fixtures';
 
 const KEY = 'f'.repeat(32);
 let bo: RunningBackOffice;

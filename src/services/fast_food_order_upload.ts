@@ -2,15 +2,15 @@
 // "fastFoodOrderBox" go to "order/sync_save_fast_food_order_list" in bounded
 // batches; an acknowledgement marks the order sent and stores the server's id.
 import { v1 as uuidv1 } from 'uuid';
-import type { RequestHelper } from '../helpers/request_helper';
+import type { RequestHelper } from '../helpers/sync/request_helper';
 import type { Clock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
 import { buildFastFoodSyncRequest } from './fast_food_request_builder';
 import { SaleBuildError } from './retail_sale_request_builder';
-import { emptyOutcome, mergeOutcome, sendBatch, type BatchSpec, type SentSale, type UploadOutcome } from './sale_upload_core';
-import { guardTrace, type Awaitable, type BooksView, type FastFoodOrderLike, type SaleBox, type Texts, type UploadTrace } from './sale_records';
+import { emptyOutcome, mergeOutcome, sendBatch, type BatchSpec, type SentSale, type UploadOutcome } from '../helpers/sync/sale_upload_core';
+import { guardTrace, type Awaitable, type BooksView, type FastFoodOrderLike, type SaleBox, type Texts, type UploadTrace } from '../helpers/sync/sale_records';
 import { SerialRunner } from './serial_runner';
-import { DEFAULT_UPLOAD_BATCH_SIZE } from './sync_settings';
+import { DEFAULT_UPLOAD_BATCH_SIZE } from '../helpers/sync/sync_settings';
 
 /**
  * A window of order times whose orders are sent once more, with the

@@ -11,7 +11,7 @@ import {
 import { diplomatModifierVatPercent } from '../utils/diplomat_reopen_price';
 import { additionalServicePercent, ShopParamError } from '../utils/shop_params';
 import { mergeModifiers, SaleBuildError } from './retail_sale_request_builder';
-import { saleUserId, type BooksView, type FastFoodOrderLike, type OrderLineLike, type RecipeRowLike, type Texts } from './sale_records';
+import { saleUserId, type BooksView, type FastFoodOrderLike, type OrderLineLike, type RecipeRowLike, type Texts } from '../helpers/sync/sale_records';
 
 function recipe(r: RecipeRowLike): OrderProductRecipeRequestModel {
   return new OrderProductRecipeRequestModel({ id: r.id ?? 0, productId: r.productId, quantity: r.quantity, type: r.type });

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startBackOffice, type RunningBackOffice } from '../../tools/back_office/back_office_server';
-import { RequestHelper } from '../helpers/request_helper';
+import { RequestHelper } from '../helpers/sync/request_helper';
 import { ManualClock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
 import { FastFoodOrderUpload } from './fast_food_order_upload';
 import { OrderCancellation } from './order_cancellation';
-import type { FastFoodOrderLike } from './sale_records';
-import { fastFoodOrder, MemoryBox, RecordingTrace, sampleBooks, texts } from './test_support/sale_fixtures';
+import type { FastFoodOrderLike } from '../helpers/sync/sale_records';
+import { fastFoodOrder, MemoryBox, RecordingTrace, sampleBooks, texts } from '../testing/sale_fixtures';
 
 const KEY = 'c'.repeat(32);
 let bo: RunningBackOffice;

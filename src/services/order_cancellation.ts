@@ -2,9 +2,9 @@
 // staff. An order that the server may already hold is never just deleted:
 // it is uploaded first, or the cancellation is refused.
 import { QROrderResponseModel } from '../api/response_models/reservation_response_models';
-import type { RequestHelper } from '../helpers/request_helper';
+import type { RequestHelper } from '../helpers/sync/request_helper';
 import type { FastFoodOrderUpload } from './fast_food_order_upload';
-import { guardTrace, type Awaitable, type FastFoodOrderLike, type SaleBox, type UploadTrace } from './sale_records';
+import { guardTrace, type Awaitable, type FastFoodOrderLike, type SaleBox, type UploadTrace } from '../helpers/sync/sale_records';
 
 export interface OrderCancellationDeps {
   readonly box: () => Promise<SaleBox<FastFoodOrderLike>>;

@@ -2,12 +2,12 @@
 // general id. Each must be sent once and closed by its own acknowledgement.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startBackOffice, type RunningBackOffice } from '../../tools/back_office/back_office_server';
-import { RequestHelper } from '../helpers/request_helper';
+import { RequestHelper } from '../helpers/sync/request_helper';
 import { ManualClock } from '../utils/clock';
 import { CashierOrderUpload } from './cashier_order_upload';
 import { FastFoodOrderUpload } from './fast_food_order_upload';
-import type { CashierOrderLike, FastFoodOrderLike } from './sale_records';
-import { fastFoodOrder, MemoryBox, RecordingTrace, retailSale, sampleBooks, texts } from './test_support/sale_fixtures';
+import type { CashierOrderLike, FastFoodOrderLike } from '../helpers/sync/sale_records';
+import { fastFoodOrder, MemoryBox, RecordingTrace, retailSale, sampleBooks, texts } from '../testing/sale_fixtures';
 
 const KEY = 'r'.repeat(32);
 let bo: RunningBackOffice;

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
 import { buildRetailRequest, generateRetailRequests } from './retail_sale_request_builder';
-import type { CashierOrderLike, OrderLineLike } from './sale_records';
-import { MemoryBox, RecordingTrace, retailSale, sampleBooks, texts } from './test_support/sale_fixtures';
+import type { CashierOrderLike, OrderLineLike } from '../helpers/sync/sale_records';
+import { MemoryBox, RecordingTrace, retailSale, sampleBooks, texts } from '../testing/sale_fixtures';
 
 const books = sampleBooks();
 const line = (over: Partial<OrderLineLike> = {}): OrderLineLike => ({ productId: 1, quantity: 1, price: 10, discount: 0, recipes: [], modifiers: [], ...over });

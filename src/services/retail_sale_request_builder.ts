@@ -15,7 +15,7 @@ import { diplomatModifierVatPercent } from '../utils/diplomat_reopen_price';
 import { isDiplomatVatType } from '../utils/diplomat_vat';
 import { lineListPrice } from '../utils/list_price';
 import { DateTime } from '../utils/date_time';
-import { saleUserId, type Awaitable, type BookProductLike, type BooksView, type CashierOrderLike, type OrderLineLike, type SaleBox, type Texts, type UploadTrace } from './sale_records';
+import { saleUserId, type Awaitable, type BookProductLike, type BooksView, type CashierOrderLike, type OrderLineLike, type SaleBox, type Texts, type UploadTrace } from '../helpers/sync/sale_records';
 
 export const RETRY_AFTER_MS = 300_000;
 

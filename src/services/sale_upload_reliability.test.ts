@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackOffice, type RunningBackOffice } from '../../tools/back_office/back_office_server';
-import { openTestStore, type TestStore } from '../db/test_store';
+import { openTestStore, type TestStore } from '../testing/test_store';
 import { DateTime } from '../utils/date_time';
 import { CashierOrderDbModel, cashierOrderDbModelDecl } from '../db/models/cashier_order_db_model';
 import { OrderProductDbModel } from '../db/models/order_product_db_model';
@@ -44,7 +44,7 @@ afterAll(async () => {
 });
 
 function startTill(run: number): { child: ChildProcess; done: Promise<{ code: number | null; signal: string | null; out: string }> } {
-  const script = join(import.meta.dirname, 'test_support', 'retail_upload_process.ts');
+  const script = join(import.meta.dirname, '..', 'testing', 'retail_upload_process.ts');
   const child = spawn(process.execPath, ['--import', 'tsx', script, ts.dir, bo.address, KEY, String(run * 100_000_000)], { stdio: ['ignore', 'pipe', 'pipe'] });
   let out = '';
   child.stdout!.on('data', (d) => (out += d));

@@ -5,14 +5,14 @@ import { startBackOffice, type RunningBackOffice } from '../../tools/back_office
 import { CashierOrderDbModel, cashierOrderDbModelDecl } from '../db/models/cashier_order_db_model';
 import { FastFoodOrderDbModel, fastFoodOrderDbModelDecl, PaymentDbModel } from '../db/models/fast_food_order_db_model';
 import { OrderProductDbModel, OrderProductModifierDbModel } from '../db/models/order_product_db_model';
-import { openTestStore, type TestStore } from '../db/test_store';
-import { RequestHelper } from '../helpers/request_helper';
+import { openTestStore, type TestStore } from '../testing/test_store';
+import { RequestHelper } from '../helpers/sync/request_helper';
 import { ManualClock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
 import { saleBoxOf } from './box_sale_adapter';
 import { CashierOrderUpload } from './cashier_order_upload';
 import { FastFoodOrderUpload } from './fast_food_order_upload';
-import { RecordingTrace, sampleBooks, texts } from './test_support/sale_fixtures';
+import { RecordingTrace, sampleBooks, texts } from '../testing/sale_fixtures';
 
 const KEY = 'd'.repeat(32);
 let bo: RunningBackOffice;

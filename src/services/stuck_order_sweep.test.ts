@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
-import type { CashierOrderLike, FastFoodOrderLike } from './sale_records';
+import type { CashierOrderLike, FastFoodOrderLike } from '../helpers/sync/sale_records';
 import { StuckOrderSweep } from './stuck_order_sweep';
-import { fastFoodOrder, MemoryBox, RecordingTrace, retailSale } from './test_support/sale_fixtures';
+import { fastFoodOrder, MemoryBox, RecordingTrace, retailSale } from '../testing/sale_fixtures';
 
 function setup() {
   const clock = new ManualClock(Date.UTC(2026, 0, 1, 12));

@@ -3,7 +3,7 @@
 import { formatBodyDate } from '../api/body_date';
 import type { Clock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
-import { guardTrace, type CashierOrderLike, type FastFoodOrderLike, type SaleBox, type UploadTrace } from './sale_records';
+import { guardTrace, type CashierOrderLike, type FastFoodOrderLike, type SaleBox, type UploadTrace } from '../helpers/sync/sale_records';
 
 export const STALE_AFTER_MICROS = 15 * 60 * 1_000_000;
 

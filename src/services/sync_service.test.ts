@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startBackOffice, type RunningBackOffice } from '../../tools/back_office/back_office_server';
 import { CafeTableResponseModel } from '../api/response_models/staff_venue_response_models';
-import { RequestHelper } from '../helpers/request_helper';
+import { RequestHelper } from '../helpers/sync/request_helper';
 import { BooksModel } from '../models/books_model';
 import { CafeRoomModel } from '../models/hall_models';
 import { ManualClock } from '../utils/clock';

@@ -6,16 +6,8 @@ import { SyncRequestModel, SYNC_CALLS, type SyncCallPath } from '../api/request_
 import { listReaderOf, type ListReplyElement, type ListReplyType } from '../api/list_reply_types';
 import { ProductRestsResponseModel } from '../api/response_models/reference_response_models';
 import { CafeTableResponseModel, CurrencyResponseModel } from '../api/response_models/staff_venue_response_models';
-import type { Awaitable, RequestHelper } from '../helpers/request_helper';
-import type { BooksModel } from '../models/books_model';
-
-/** The parts of the app state the downloads read and write. */
-export interface SyncAppState {
-  books: BooksModel;
-  posId: number | null;
-  /** Set when no tables could be had from anywhere; the hall shows "No connection". */
-  isTablesOffline: boolean;
-}
+import type { Awaitable, RequestHelper } from '../helpers/sync/request_helper';
+import type { ReferenceDownloads, SyncAppState } from '../helpers/sync/reference_downloads';
 
 /** Where the hall's tables come from in table mode; absent means table mode off. */
 export interface TableModeSource {
@@ -77,7 +69,7 @@ async function decodeFavorites(reply: unknown): Promise<number[]> {
   return [...(reply as number[])];
 }
 
-export class SyncService {
+export class SyncService implements ReferenceDownloads {
   constructor(private readonly deps: SyncServiceDeps) {}
 
   private async body(path: SyncCallPath): Promise<unknown> {

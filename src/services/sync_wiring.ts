@@ -9,9 +9,9 @@ import type { CashierOrderDbModel } from '../db/models/cashier_order_db_model';
 import { PrinterDbModel } from '../db/models/device_db_models';
 import type { FastFoodOrderDbModel } from '../db/models/fast_food_order_db_model';
 import type { LabelTemplateDbModel } from '../db/models/label_template_db_model';
-import type { HiveHelper } from '../helpers/hive_helper';
-import { RequestHelper } from '../helpers/request_helper';
-import { runStartupSync, SyncHelper, type PrinterBoxPort, type StartupSyncHooks, type StartupSyncResult } from '../helpers/sync_helper';
+import type { HiveHelper } from '../helpers/store/hive_helper';
+import { RequestHelper } from '../helpers/sync/request_helper';
+import { runStartupSync, SyncHelper, type PrinterBoxPort, type StartupSyncHooks, type StartupSyncResult } from '../helpers/sync/sync_helper';
 import type { Clock } from '../utils/clock';
 import { AuthService } from './auth_service';
 import { BooksRefresh } from './books_refresh';
@@ -19,12 +19,12 @@ import { saleBoxOf } from './box_sale_adapter';
 import { CashierOrderUpload } from './cashier_order_upload';
 import { FastFoodOrderUpload } from './fast_food_order_upload';
 import { OrderCancellation } from './order_cancellation';
-import type { UploadOutcome } from './sale_upload_core';
-import type { SaleBox, Texts, UploadTrace } from './sale_records';
+import type { UploadOutcome } from '../helpers/sync/sale_upload_core';
+import type { SaleBox, Texts, UploadTrace } from '../helpers/sync/sale_records';
 import { StuckOrderSweep } from './stuck_order_sweep';
-import { snapshotTablesReader } from './books_snapshot';
+import { snapshotTablesReader } from '../helpers/sync/books_snapshot';
 import { SyncService, type TableModeSource } from './sync_service';
-import type { BackOfficeSettings } from './sync_settings';
+import type { BackOfficeSettings } from '../helpers/sync/sync_settings';
 
 type Hive = Pick<
   HiveHelper,

@@ -2,9 +2,9 @@
 // hand them over as they are.
 import { describe, expect, it } from 'vitest';
 import { ApplicationStore } from '../application_store';
-import type { SyncHelperApp } from '../helpers/sync_helper';
-import type { TraceHelper } from '../helpers/trace_helper';
-import type { UploadTrace } from './sale_records';
+import type { SyncHelperApp } from '../helpers/sync/sync_helper';
+import type { TraceHelper } from '../helpers/diagnostics/trace_helper';
+import type { UploadTrace } from '../helpers/sync/sale_records';
 
 describe('wiring', () => {
   it('ApplicationStore is the app state of the steps and the offline copy; TraceHelper is the upload trace', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cart, line } from '../models/order_test_fixtures';
+import { cart, line } from '../testing/order_test_fixtures';
 import { applyComplimentary, cashierByPin, cashierMayGiveComplimentary, complimentaryReasonName, removeComplimentary } from './complimentary';
 import { diplomatModifierVatPercent, reopenLinePrice, reopenModifierPrice } from './diplomat_reopen_price';
 import { applyDiplomatTransition, diplomatTransition, DiplomatPriceTransition, isDiplomatVatType } from './diplomat_vat';

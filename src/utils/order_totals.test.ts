@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cart, line, separator } from '../models/order_test_fixtures';
+import { cart, line, separator } from '../testing/order_test_fixtures';
 import { cartVat, cashierOrderSubTotal, cashierOrderTotal, cashierServiceFee, discountRoundStep } from './cashier_order_totals';
 import { OrderType } from './enums/order_type';
 import { currentOrderServicePercent, restaurantOrderSubTotal, restaurantOrderTotal } from './restaurant_order_totals';

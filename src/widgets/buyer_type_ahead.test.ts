@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AnyContract, DialogController } from '../ui/view_contract';
 import { ManualClock } from '../utils/clock';
 import type { OnScreenKeyboardController } from './on_screen_keyboard';
-import { keyTexts, openDialog } from './test_dialog_host';
+import { keyTexts, openDialog } from '../testing/test_dialog_host';
 import { matchContragents, typeAheadHint, type ContragentEntry } from './buyer_matching';
 import { BuyerTypeAheadController, NO_ITEMS_FOUND, SEARCH_PAUSE_MS } from './buyer_type_ahead';
 

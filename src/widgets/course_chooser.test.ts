@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ScriptedUiPort } from '../ui/scripted_ui_port';
+import { ScriptedUiPort } from '../testing/scripted_ui_port';
 import { chooseCourses, CourseChooserController } from './course_chooser';
-import { keyTexts, openDialog } from './test_dialog_host';
+import { keyTexts, openDialog } from '../testing/test_dialog_host';
 
 function sheet(offered: number[]) {
   const c = new CourseChooserController(offered, keyTexts);

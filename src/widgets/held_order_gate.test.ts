@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { ScriptedUiPort, type ScriptedAnswer } from '../ui/scripted_ui_port';
+import { ScriptedUiPort, type ScriptedAnswer } from '../testing/scripted_ui_port';
 import { cashierHasAccessAllTables } from './cashier_permissions';
 import { CashierModel, PermissionModel } from '../models/cashier_model';
 import { confirmOpeningOrderHeldElsewhere } from './held_order_gate';
 import { findCashierByPin } from './pin_lookup';
-import { keyTexts } from './test_dialog_host';
+import { keyTexts } from '../testing/test_dialog_host';
 
 const cashier = (id: number, pinCode: string | null, value: string | null, param = 'CAFE_ACCESSALLTABLES'): CashierModel =>
   new CashierModel({

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AnyContract, DialogController, SnackColor } from '../ui/view_contract';
 import { OnScreenKeyboardController, showKeyboard, UnknownKeyError, type EditableText } from './on_screen_keyboard';
 import { textValue, type TextValue } from './text_editing';
-import { keyTexts, openDialog, type OpenedDialog } from './test_dialog_host';
+import { keyTexts, openDialog, type OpenedDialog } from '../testing/test_dialog_host';
 
 class Field implements EditableText {
   constructor(public value: TextValue = textValue('')) {}

@@ -5,7 +5,7 @@ import type { RequestTicket } from './latest_request';
 import { PeriodBarInputError, PeriodFilterBarController, type PeriodFilterBarSettings } from './period_filter_bar';
 import type { DateRange } from './period_range';
 import type { SalesFilters } from './sales_filter_chips';
-import { keyTexts } from './test_dialog_host';
+import { keyTexts } from '../testing/test_dialog_host';
 
 process.env.TZ = 'Europe/Berlin';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PosModel } from '../models/pos_model';
 import { PosChooserController, type PosChooserDeps } from './pos_chooser';
-import { keyTexts, openDialog } from './test_dialog_host';
+import { keyTexts, openDialog } from '../testing/test_dialog_host';
 
 const pos = (id: number, name: string, storeId: number, cashId: number, halls: number[] = []) =>
   new PosModel({ id, name, cashId, printer: null, storeId, address: null, cashPrefix: null, priceId: null, halls, cashNum: null });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TextEntryDialogController } from './text_entry_dialog';
-import { keyTexts, openDialog } from './test_dialog_host';
+import { keyTexts, openDialog } from '../testing/test_dialog_host';
 
 describe('text entry dialog', () => {
   it('types on the on-screen keyboard at the cursor; return gives the text', async () => {

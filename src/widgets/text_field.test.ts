@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AnyContract, DialogController, SnackColor } from '../ui/view_contract';
 import { TextFieldController, TextFieldOptionsError, type TextFieldDeps, type TextFieldOptions } from './text_field';
-import { keyTexts, openDialog } from './test_dialog_host';
+import { keyTexts, openDialog } from '../testing/test_dialog_host';
 
 function setup(keyboard: boolean | null, opts: TextFieldOptions = {}, languages = ['GEO', 'ENG'], shown = true) {
   const events: string[] = [];

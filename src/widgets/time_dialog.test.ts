@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../utils/date_time';
 import { TimeDialogController, TimeWheelError } from './time_dialog';
-import { keyTexts, openDialog } from './test_dialog_host';
+import { keyTexts, openDialog } from '../testing/test_dialog_host';
 
 type Step = { turn: [number, number] } | 'ok' | 'cancel' | 'closeCross' | 'outside';
 

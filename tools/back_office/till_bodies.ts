@@ -5,7 +5,7 @@ import { CloseDayRequestModel } from '../../src/api/request_models/money_request
 import { SyncRequestModel } from '../../src/api/request_models/sync_request_model';
 import { buildFastFoodSyncRequest } from '../../src/services/fast_food_request_builder';
 import { buildRetailRequest } from '../../src/services/retail_sale_request_builder';
-import { fastFoodOrder, retailSale, sampleBooks, texts } from '../../src/services/test_support/sale_fixtures';
+import { fastFoodOrder, retailSale, sampleBooks, texts } from '../../src/testing/sale_fixtures';
 import { DateTime } from '../../src/utils/date_time';
 
 type Json = Record<string, unknown>;

@@ -2,10 +2,8 @@
 // A new view is one file and one line here.
 import { alertDialogContract } from '../../src/widgets/alert_dialog_contract';
 import { keypadDialogContract } from '../../src/widgets/keypad_contract';
-import { demoScreenContract } from '../../src/ui/demo_screen_contract';
 import { AlertDialogView } from './dialogs/alert_dialog_view';
 import { KeypadDialogView } from './dialogs/keypad_dialog_view';
-import { DemoScreenView } from './screens/demo_screen_view';
 import { pickerDialogContract } from '../../src/ui/picker_dialog_contract';
 import { PickerDialogView } from './dialogs/picker_dialog_view';
 import { buyerTypeAheadContract } from '../../src/widgets/buyer_type_ahead_contract';
@@ -39,9 +37,9 @@ import { passwordEntryDialogContract } from '../../src/screens/drawer/password_e
 import { logViewerContract } from '../../src/screens/log_viewer/log_viewer_contract';
 import { DrawerView, PasswordEntryDialogView } from './screens/drawer_view';
 import { LogViewerView } from './screens/log_viewer_view';
-import { dialogView, screenView, type DialogEntry, type ScreenEntry } from './shell/view_types';
+import { dialogView, pageViews, screenView, type DialogEntry, type ScreenEntry } from './shell/view_types';
 
-const dialogs: DialogEntry[] = [
+export const dialogs: DialogEntry[] = [
   dialogView(serverDialogContract, ServerDialogView),
   dialogView(alertDialogContract, AlertDialogView),
   dialogView(keypadDialogContract, KeypadDialogView),
@@ -54,12 +52,11 @@ const dialogs: DialogEntry[] = [
   dialogView(passwordEntryDialogContract, PasswordEntryDialogView),
 ];
 
-const screens: ScreenEntry[] = [
+export const screens: ScreenEntry[] = [
   screenView(splashScreenContract, SplashScreenView),
   screenView(storeErrorContract, StoreErrorView),
   screenView(signInScreenContract, SignInView),
   screenView(routeLandingContract, RouteLandingView),
-  screenView(demoScreenContract, DemoScreenView),
   screenView(logViewerContract, LogViewerView),
   // The shared controls, each also shown alone (their screens embed them).
   screenView(periodFilterBarContract, PeriodFilterBar),
@@ -68,5 +65,4 @@ const screens: ScreenEntry[] = [
   screenView(drawerContract, DrawerView),
 ];
 
-export const dialogViews = new Map(dialogs.map((e) => [e.kind, e.component]));
-export const screenViews = new Map(screens.map((e) => [e.kind, e.component]));
+export const tillViews = pageViews(screens, dialogs);

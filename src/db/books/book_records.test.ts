@@ -4,7 +4,7 @@ import { ByteWriter } from '../byte_io';
 import { decodeRecordBody, writeValue } from '../record_codec';
 import { createRegistry } from '../record_registry';
 import { K, RecordReadError, type FieldKind, type RecordDecl } from '../record_type';
-import { roundTripRecord } from '../test_store';
+import { roundTripRecord } from '../../testing/test_store';
 import { DateTime } from '../../utils/date_time';
 import { CafeTableModel, DocModel } from '../../models/hall_models';
 import { PermissionModel, CashierModel } from '../../models/cashier_model';

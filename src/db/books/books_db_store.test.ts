@@ -14,7 +14,7 @@ import { CashierTerminalModel, PosTerminalModel } from '../../models/terminal_mo
 import { ManualClock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import type { Box } from '../box';
-import { openTestStore, type TestStore } from '../test_store';
+import { openTestStore, type TestStore } from '../../testing/test_store';
 import { BooksDbModel, booksDbModelDecl } from './books_db_model';
 import { ProductSubCodeModel } from '../../models/product_family_models';
 import {

@@ -10,7 +10,7 @@
 import { BooksModel } from '../../models/books_model';
 import { UIModel } from '../../models/ui_model';
 import type { DateTime } from '../../utils/date_time';
-import { contragentFromDbModel, contragentToDbModel } from '../../utils/customer_mapping';
+import { contragentFromDbModel, contragentToDbModel } from './customer_mapping';
 import { BooksDbModel } from './books_db_model';
 import * as m from './book_records_mapping';
 import { productFromDb, productToDb, modifierFromDb, modifierToDb } from './product_db_mapping';

@@ -3,7 +3,7 @@ import { ByteWriter } from '../byte_io';
 import { decodeRecordBody, encodeRecordBody, writeValue, asReal } from '../record_codec';
 import { createRegistry } from '../record_registry';
 import { K, RecordReadError, type FieldKind } from '../record_type';
-import { roundTripRecord } from '../test_store';
+import { roundTripRecord } from '../../testing/test_store';
 import { ProductModel, UnitModel, NoteModel, RecipeModel, ProductModifier, ProductModifierItem, ProductSubCodeModel, ProductPriceModel, ProductUnitModel } from '../../models/product_model';
 import { ProductDbModel, productDbModelDecl, setBadProductLog } from './product_db_model';
 import { productFromDb, productToDb } from './product_db_mapping';

@@ -4,7 +4,7 @@ import { createRegistry } from '../record_registry';
 import { decodeRecordBody, encodeRecordBody } from '../record_codec';
 import { K, RecordReadError, type RecordDecl } from '../record_type';
 import { Store } from '../store';
-import { openTestStore, roundTripRecord, type TestStore } from '../test_store';
+import { openTestStore, roundTripRecord, type TestStore } from '../../testing/test_store';
 import { DateTime } from '../../utils/date_time';
 import { CashierOrderDbModel, cashierOrderDbModelDecl, CashierOrderPaymentDbModel, cashierOrderPaymentDbModelDecl, WaybillDbModel } from './cashier_order_db_model';
 import { CashierPayDbModel, cashierPayDbModelDecl, CashierPayPaymentDbModel, CashierPayProductDbModel, cashierPayProductDbModelDecl } from './cashier_pay_db_model';

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createRegistry } from '../record_registry';
 import { decodeRecordBody, encodeRecordBody } from '../record_codec';
 import { RecordReadError, type RecordDecl } from '../record_type';
-import { openTestStore, type TestStore } from '../test_store';
+import { openTestStore, type TestStore } from '../../testing/test_store';
 import { DateTime } from '../../utils/date_time';
 import { CashierOrderDbModel, cashierOrderDbModelDecl, CashierOrderPaymentDbModel, cashierOrderPaymentDbModelDecl, WaybillDbModel, waybillDbModelDecl } from './cashier_order_db_model';
 import { CashierPayDbModel, cashierPayDbModelDecl, CashierPayPaymentDbModel, cashierPayPaymentDbModelDecl, CashierPayProductDbModel, cashierPayProductDbModelDecl } from './cashier_pay_db_model';

@@ -9,7 +9,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DateTime } from '../../utils/date_time';
-import { toInspectJson } from '../box_inspect';
 import { listCutFiles } from '../box_side_files';
 import type { BoxKey } from '../frame';
 import { CashierOrderDbModel, cashierOrderDbModelDecl } from '../models/cashier_order_db_model';
@@ -22,6 +21,8 @@ const root = mkdtempSync(join(tmpdir(), 'till-corrupt-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 const { registry } = createRegistry();
 const newStore = (dir: string) => new Store({ dir, registry, warn: () => {} });
+/** A value as plain data, to compare what was written with what is read back. */
+const plain = (v: unknown): unknown => JSON.parse(JSON.stringify(v instanceof RealNumber ? v.value : (v ?? null)));
 
 type Op = readonly [BoxKey, unknown] | readonly [BoxKey];
 interface Original {
@@ -66,7 +67,7 @@ function replay(o: Original, kept: readonly number[]): Map<BoxKey, unknown> {
   for (const i of kept) {
     const op = o.ops[i];
     if (op.length === 1) m.delete(op[0]);
-    else m.set(op[0], toInspectJson(op[1] instanceof RealNumber ? op[1].value : op[1], registry));
+    else m.set(op[0], plain(op[1]));
   }
   return m;
 }
@@ -77,7 +78,7 @@ async function check(o: Original, damaged: Buffer, kept: readonly number[], side
   mkdirSync(dir, { recursive: true });
   writeFileSync(store.paths(o.name).data, damaged);
   const box = await store.openBox(o.name, o.opts);
-  const actual = new Map([...box.toMap()].map(([k, v]) => [k, toInspectJson(v, registry)]));
+  const actual = new Map([...box.toMap()].map(([k, v]) => [k, plain(v)]));
   expect(actual, label).toEqual(replay(o, kept));
   // the file holds exactly the whole frames, in their order: no bad bytes stay behind
   const whole = Buffer.concat(kept.map((i) => o.bytes.subarray(...o.frames[i])));
@@ -89,7 +90,7 @@ async function check(o: Original, damaged: Buffer, kept: readonly number[], side
   await box.put(99, o.later);
   await store.closeAll();
   const again = await newStore(dir).openBox(o.name, o.opts);
-  expect(toInspectJson(again.get(99), registry), label).toEqual(toInspectJson(o.later, registry));
+  expect(plain(again.get(99)), label).toEqual(plain(o.later));
   expect(again.length, label).toBe(actual.size + 1);
   expect(readFileSync(again.path).subarray(0, whole.length).equals(whole), label).toBe(true);
   await again.close();

@@ -9,9 +9,9 @@ import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { RecordRegistry } from '../record_registry_core';
 import { Store } from '../store';
-import { writeOf } from './crash_writer';
+import { writeOf } from '../../testing/crash_writer';
 
-const CHILD = resolve(import.meta.dirname, 'crash_writer.ts');
+const CHILD = resolve(import.meta.dirname, '..', '..', 'testing', 'crash_writer.ts');
 
 function stateAfter(n: number): Map<string | number, number> {
   const m = new Map<string | number, number>();

@@ -7,8 +7,8 @@ import { describe, expect, it } from 'vitest';
 import { RecordRegistry } from '../record_registry_core';
 import { Store } from '../store';
 
-const CHILD = resolve(import.meta.dirname, 'open_box_child.ts');
-const HAMMER = resolve(import.meta.dirname, 'lock_hammer_child.ts');
+const CHILD = resolve(import.meta.dirname, '..', '..', 'testing', 'open_box_child.ts');
+const HAMMER = resolve(import.meta.dirname, '..', '..', 'testing', 'lock_hammer_child.ts');
 const tryOpen = (dir: string) => execFileSync(process.execPath, ['--import', 'tsx', CHILD, dir, 'prefBox'], { encoding: 'utf8' }).trim();
 
 describe('box lock across processes', () => {

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openTestHive, type TestHive } from '../../helpers/hive_test_support';
-import { LogAccessCode } from '../../helpers/protected_store_access_code';
+import { openTestHive, type TestHive } from '../../testing/hive_test_support';
+import { LogAccessCode } from '../../helpers/store/protected_store_access_code';
 import en from '../../localization/en.json';
 import type { Messages } from '../../localization/s';
-import { ScriptedUiPort, type ScriptedAnswer } from '../../ui/scripted_ui_port';
+import { ScriptedUiPort, type ScriptedAnswer } from '../../testing/scripted_ui_port';
 import type { ScreenController } from '../../ui/view_contract';
 import { ManualClock } from '../../utils/clock';
-import { keyTexts, openDialog } from '../../widgets/test_dialog_host';
+import { keyTexts, openDialog } from '../../testing/test_dialog_host';
 import type { PasswordEntryDialog } from '../drawer/password_entry_dialog';
 import { openLogViewerBehindAccessCode, waitText } from './log_access_gate';
 

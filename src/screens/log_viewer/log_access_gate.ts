@@ -1,7 +1,7 @@
 // The access code before the log viewer, asked by the settings screen. The
 // code is checked against its stored hash; after repeated wrong tries the
 // next try has to wait, and the dialog says how long.
-import type { AccessCheck } from '../../helpers/protected_store_access_code';
+import type { AccessCheck } from '../../helpers/store/protected_store_access_code';
 import type { Messages } from '../../localization/s';
 import type { UiPort } from '../../ui/ui_port';
 import type { ScreenController } from '../../ui/view_contract';

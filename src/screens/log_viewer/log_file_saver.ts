@@ -3,7 +3,7 @@
 // person cancelled.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { extname, basename, join } from 'node:path';
-import type { LogExport } from '../../helpers/log_helper_export';
+import type { LogExport } from '../../helpers/diagnostics/log_helper_export';
 
 export interface LogFileSaver {
   save(file: LogExport): Promise<string | null>;

@@ -2,7 +2,7 @@
 // as it opens), one row's details on a tap, and the text and spreadsheet
 // exports, each on a fresh read of the rows. It carries the drawer.
 import type { LogDbModel } from '../../db/models/log_db_model';
-import type { LogExport, LogListRow, LogViewerModel } from '../../helpers/log_helper_export';
+import type { LogExport, LogListRow, LogViewerModel } from '../../helpers/diagnostics/log_helper_export';
 import type { ActionHandlers } from '../../ui/view_contract';
 import { DrawerCarrier, type DrawerCarrierDeps } from '../drawer/drawer_carrier';
 import type { LogFileSaver } from './log_file_saver';

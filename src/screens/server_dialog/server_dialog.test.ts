@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import en from '../../localization/en.json';
 import type { Messages } from '../../localization/s';
 import { ManualClock } from '../../utils/clock';
-import { openDialog } from '../../widgets/test_dialog_host';
+import { openDialog } from '../../testing/test_dialog_host';
 import { languageLabelOf, ServerDialog, type CloudLoginResult, type ServerDialogDeps } from './server_dialog';
 
 function setup(cloud: CloudLoginResult = { ok: true }, locale = 'ka') {

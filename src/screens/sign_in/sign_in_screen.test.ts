@@ -4,14 +4,16 @@ import en from '../../localization/en.json';
 import type { Messages } from '../../localization/s';
 import { CashierModel, PermissionModel } from '../../models/cashier_model';
 import { ordersToJsonText } from '../../models/order_model';
-import { cart, line, product } from '../../models/order_test_fixtures';
+import { cart, line, product } from '../../testing/order_test_fixtures';
 import { ParamModel } from '../../models/param_model';
 import { PosModel } from '../../models/pos_model';
-import { ScriptedUiPort, type ScriptedAnswer } from '../../ui/scripted_ui_port';
+import { ScriptedUiPort, type ScriptedAnswer } from '../../testing/scripted_ui_port';
 import { ManualClock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import type { FirstScreenRoute } from './first_screen_route';
-import { SignInScreen, type DayRequest, type DayState, type SignInDeps } from './sign_in_screen';
+import type { DayRequest, DayState } from '../../helpers/sync/day_requests';
+import { standInDeviceInfo } from '../../platform/device_info';
+import { SignInScreen, type SignInDeps } from './sign_in_screen';
 
 const NOW = Date.UTC(2026, 5, 10, 9, 0);
 
@@ -58,7 +60,7 @@ function setup(w: Partial<World> = {}) {
       setStoreId: async (v) => void (world.prefs.store_id = v),
     },
     texts: () => en as Messages,
-    device: { maker: async () => world.maker, deviceId: async () => 'dev-1', version: () => '1.0.0' },
+    device: standInDeviceInfo({ maker: world.maker, deviceId: 'dev-1', version: '1.0.0' }),
     day: {
       isDayOpen: async () => { log.push('isDayOpen'); const s = world.dayStates.shift(); if (!s) throw new Error('no reply'); return s; },
       updateDay: async (r) => { requests.push(r); return world.dayReplies.shift() ?? false; },

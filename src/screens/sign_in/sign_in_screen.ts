@@ -12,6 +12,9 @@ import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import { findCashierByPin } from '../../widgets/pin_lookup';
 import { isRestrictedCashier } from '../../utils/permissions';
+import type { FiscalShift } from '../../helpers/fiscal/fiscal_shift_record';
+import type { DayApi, DayRequest } from '../../helpers/sync/day_requests';
+import type { DeviceInfo } from '../../platform/device_info';
 import { firstScreenRoute, type FirstScreenRoute } from './first_screen_route';
 import { signInScreenContract, type SignInScreenContract, type SignInScreenState } from './sign_in_screen_contract';
 
@@ -24,41 +27,6 @@ export interface SignInPreferences {
   setUserName(value: string): Promise<void>;
   getOrders(): Promise<string | null>;
   setStoreId(value: number): Promise<void>;
-}
-
-export interface DayState {
-  isOpen: boolean;
-  date: DateTime;
-}
-
-export interface DayRequest {
-  open: boolean;
-  date: DateTime;
-  posId: number;
-  amount: number;
-  userId: number;
-  hardwareId: string;
-}
-
-export interface DayApi {
-  /** Throws with the user's message when the state cannot be read. */
-  isDayOpen(posId: number | null): Promise<DayState>;
-  /** True only when the back office accepted; false for a refusal or no reply. Throws for a reply that is not a truth value. */
-  updateDay(request: DayRequest): Promise<boolean>;
-}
-
-export interface FiscalShift {
-  /** Whether this till opened its fiscal shift for the open day of that date. */
-  isOpenFor(day: DateTime): Promise<boolean>;
-  /** Opens the shift by the configured protocol; shows its own result, raises nothing. */
-  open(day: DateTime): Promise<void>;
-}
-
-export interface DeviceInfo {
-  maker(): Promise<string>;
-  /** The stable device id, trimmed; null when the platform gives none. */
-  deviceId(): Promise<string | null>;
-  version(): string;
 }
 
 export interface SignInDeps {

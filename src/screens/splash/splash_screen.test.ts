@@ -3,7 +3,7 @@ import { ApplicationStore } from '../../application_store';
 import en from '../../localization/en.json';
 import type { MessageKey, Messages } from '../../localization/s';
 import { PosModel } from '../../models/pos_model';
-import { ScriptedUiPort, type ScriptedAnswer } from '../../ui/scripted_ui_port';
+import { ScriptedUiPort, type ScriptedAnswer } from '../../testing/scripted_ui_port';
 import type { ServerDialogResult } from '../server_dialog/server_dialog';
 import { SplashScreen, type SplashDeps } from './splash_screen';
 

@@ -1,14 +1,14 @@
 // The dialog stack: each dialog over a darkened backdrop; a tap on the
 // backdrop of the front dialog dismisses it when the dialog allows that.
 import type { ClientMessage, DialogView } from '../../../src/ui/protocol';
-import { dialogViews } from '../view_registry';
+import type { PageViews } from './view_types';
 
-export function DialogLayer({ dialogs, send }: { dialogs: readonly DialogView[]; send: (m: ClientMessage) => void }) {
+export function DialogLayer({ dialogs, views, send }: { dialogs: readonly DialogView[]; views: PageViews['dialogs']; send: (m: ClientMessage) => void }) {
   return (
     <>
       {dialogs.map((d, i) => {
         const front = i === dialogs.length - 1;
-        const View = dialogViews.get(d.kind);
+        const View = views.get(d.kind);
         const dismiss = () => {
           if (front) send({ type: 'dismiss', dialog: d.id });
         };

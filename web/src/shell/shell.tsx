@@ -1,22 +1,22 @@
 // The page: the current screen, the dialogs over it, the snack messages and,
 // while the socket is down, a notice that blocks input until the till is back.
 import { useSyncExternalStore } from 'react';
-import { LocalColors, paletteCssVariables } from '../../../src/app/local_colors';
-import { screenViews } from '../view_registry';
+import { LocalColors, paletteCssVariables } from '../../../src/ui/local_colors';
 import type { TillConnection } from './connection';
 import { DialogLayer } from './dialog_layer';
 import { Stage } from './stage';
+import type { PageViews } from './view_types';
 
 const palettes = {
   dark: paletteCssVariables(LocalColors.dark().values),
   light: paletteCssVariables(LocalColors.light().values),
 };
 
-export function Shell({ connection }: { connection: TillConnection }) {
+export function Shell({ connection, views }: { connection: TillConnection; views: PageViews }) {
   const snap = useSyncExternalStore(connection.subscribe, connection.getSnapshot);
   const view = snap.view;
   const screen = view?.screen ?? null;
-  const ScreenView = screen ? screenViews.get(screen.kind) : undefined;
+  const ScreenView = screen ? views.screens.get(screen.kind) : undefined;
   const send = connection.send.bind(connection);
 
   return (
@@ -32,7 +32,7 @@ export function Shell({ connection }: { connection: TillConnection }) {
             <div className="missing-view">No view for the screen “{screen.kind}”.</div>
           ) : null}
         </div>
-        <DialogLayer dialogs={view?.dialogs ?? []} send={send} />
+        <DialogLayer dialogs={view?.dialogs ?? []} views={views.dialogs} send={send} />
         <div className="snacks">
           {snap.snacks.map((s) => (
             <div key={s.id} className={`snack snack-${s.color}`} role="status">

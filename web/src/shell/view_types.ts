@@ -35,3 +35,16 @@ export function dialogView<C extends AnyContract>(contract: C, component: Compon
 export function screenView<C extends AnyContract>(contract: C, component: ComponentType<ScreenViewProps<C>>): ScreenEntry {
   return { kind: contract.kind, component: component as unknown as ComponentType<ErasedScreenProps> };
 }
+
+/** The views a page knows, by contract kind. */
+export interface PageViews {
+  readonly screens: ReadonlyMap<string, ScreenEntry['component']>;
+  readonly dialogs: ReadonlyMap<string, DialogEntry['component']>;
+}
+
+export function pageViews(screens: readonly ScreenEntry[], dialogs: readonly DialogEntry[]): PageViews {
+  return {
+    screens: new Map(screens.map((e) => [e.kind, e.component])),
+    dialogs: new Map(dialogs.map((e) => [e.kind, e.component])),
+  };
+}

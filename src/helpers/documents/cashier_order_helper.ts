@@ -1,0 +1,95 @@
+// The sale side of the till: cart totals by order type, local sale
+// recording, the sale line builder and the free-of-charge sale. Holds no
+// state of its own; everything it needs comes through its constructor.
+
+import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
+import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
+import type { OrderProductDbModel } from '../../db/models/order_product_db_model';
+import type { OrderModel } from '../../models/order_model';
+import { cartVat, cashierOrderSubTotal, cashierOrderTotal, cashierServiceFee, discountRoundStep } from '../../utils/cashier_order_totals';
+import type { OrderType } from '../../utils/enums/order_type';
+import { currentOrderServicePercent } from '../../utils/restaurant_order_totals';
+import {
+  confirmFreeOfChargeSale,
+  processFreeOfChargeSale,
+  requireBuyerSelected,
+  saveFastFoodOrderFreeOfCharge,
+  type FreeOfChargeDeps,
+} from './free_of_charge_sale';
+import { saveCashierOrderLocally, saveCashierOrderLocallyNew, type SaveCashierOrderArgs, type SaveCashierOrderNewArgs } from './local_sale_recording';
+import { getProductsDbModel } from './sale_line_builder';
+
+export type CashierOrderHelperDeps = Omit<FreeOfChargeDeps, 'subTotal'>;
+
+export class CashierOrderHelper {
+  private readonly deps: FreeOfChargeDeps;
+
+  constructor(deps: CashierOrderHelperDeps) {
+    this.deps = { ...deps, subTotal: (cart, t) => this.subTotalOf(cart, t) };
+  }
+
+  private get cart(): OrderModel {
+    return this.deps.cart.selectedCart;
+  }
+
+  get discountRoundStep(): number {
+    return discountRoundStep(this.deps.cart.books);
+  }
+
+  getOrderTotal(): number {
+    return cashierOrderTotal(this.cart, this.deps.cart.books);
+  }
+
+  /** VAT of the cart; a "vat" parameter that is not a number raises VatParameterError. */
+  getVat(): number {
+    return cartVat(this.cart, this.deps.cart.books.params);
+  }
+
+  private async servicePercentOf(cart: OrderModel): Promise<number> {
+    return currentOrderServicePercent(cart.tableId, this.deps.cart.books, await this.deps.prefs.getServicePerc());
+  }
+
+  async getServiceFee(): Promise<number> {
+    const cart = this.cart;
+    const perc = await this.servicePercentOf(cart);
+    return cashierServiceFee(cashierOrderTotal(cart, this.deps.cart.books), perc);
+  }
+
+  private async subTotalOf(cart: OrderModel, orderType: OrderType): Promise<number> {
+    const servicePercent = await this.servicePercentOf(cart);
+    const totalRound = await this.deps.prefs.getTotalRound();
+    return cashierOrderSubTotal(cart, this.deps.cart.books, { orderType, servicePercent, totalRound });
+  }
+
+  getOrderSubTotal(orderType: OrderType): Promise<number> {
+    return this.subTotalOf(this.cart, orderType);
+  }
+
+  getProductsDbModel(): OrderProductDbModel[] {
+    return getProductsDbModel(this.cart);
+  }
+
+  saveCashierOrderLocally(args: SaveCashierOrderArgs): Promise<CashierOrderDbModel> {
+    return saveCashierOrderLocally(this.deps, args);
+  }
+
+  saveCashierOrderLocallyNew(args: SaveCashierOrderNewArgs): Promise<CashierOrderDbModel> {
+    return saveCashierOrderLocallyNew(this.deps, args);
+  }
+
+  requireBuyerSelected(): Promise<boolean> {
+    return requireBuyerSelected(this.deps);
+  }
+
+  confirmFreeOfChargeSale(): Promise<boolean> {
+    return confirmFreeOfChargeSale(this.deps);
+  }
+
+  processFreeOfChargeSale(orderType: OrderType): Promise<void> {
+    return processFreeOfChargeSale(this.deps, orderType);
+  }
+
+  saveFastFoodOrderFreeOfCharge(orderType: OrderType): Promise<FastFoodOrderDbModel> {
+    return saveFastFoodOrderFreeOfCharge(this.deps, orderType);
+  }
+}

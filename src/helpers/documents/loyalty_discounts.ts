@@ -1,0 +1,78 @@
+// The per-product discounts of a loyalty customer, written onto the lines of
+// the selected cart. The reply is applied only to the cart it was asked for:
+// the user may change or replace the cart while the request waits.
+
+import { LoyaltyCustomerDiscountsRequestModel, LoyaltyCustomerProductDiscountRequestModel } from '../../api/request_models/loyalty_request_models';
+import type { OrderModel } from '../../models/order_model';
+import { LoyaltyCard } from '../../models/order_loyalty_card';
+import type { Clock } from '../../utils/clock';
+import { DateTime } from '../../utils/date_time';
+import { paramIsOn, type ShopParam } from '../../utils/shop_params';
+import type { OrderTrace, OrderUi } from './order_service_ports';
+
+export interface LoyaltyDiscountDeps {
+  readonly selectedCart: () => OrderModel;
+  readonly params: () => readonly ShopParam[];
+  readonly getStoreId: () => Promise<number | null>;
+  readonly subTotal: (ignoreDiscounts: boolean) => Promise<number>;
+  readonly fetchPost: (path: string, body: unknown) => Promise<unknown>;
+  readonly refreshDisplay: () => Promise<void>;
+  readonly ui: Pick<OrderUi, 'showSnack'>;
+  readonly texts: () => { readonly loyaltyProgramFailed: string };
+  readonly clock: Clock;
+  readonly trace: OrderTrace;
+}
+
+export type LoyaltyDiscountOutcome = 'off' | 'applied' | 'cartChanged' | 'failed';
+
+/** Writes each discount on the next line of its product; entries for products not in the cart are skipped. */
+export function applyProductDiscounts(cart: OrderModel, discounts: readonly { readonly id: number; readonly value: number }[]): number {
+  const used = new Set<number>();
+  let applied = 0;
+  for (const d of discounts) {
+    const idx = cart.orderProducts.findIndex((l, i) => !used.has(i) && !l.isGuestSeparator && l.product.id === d.id);
+    if (idx < 0) continue;
+    used.add(idx);
+    cart.orderProducts[idx].discount = d.value;
+    applied++;
+  }
+  return applied;
+}
+
+export async function getLoyaltyCustomerDiscountsNormalOrder(deps: LoyaltyDiscountDeps): Promise<LoyaltyDiscountOutcome> {
+  if (!paramIsOn(deps.params(), 'OVRACLOUDLoyaltyCards')) return 'off';
+  try {
+    const cart = deps.selectedCart();
+    const syncUId = cart.syncUId;
+    const storeId = (await deps.getStoreId()) ?? 0;
+    const rows = cart.orderProducts
+      .filter((l) => !l.isGuestSeparator)
+      .map((l) => new LoyaltyCustomerProductDiscountRequestModel({ id: l.product.id, value: 50.0, quantity: l.quantity }));
+    const amount = await deps.subTotal(false);
+    const originalAmount = await deps.subTotal(true);
+    const hadCard = cart.loyaltyCard !== null;
+    const body = new LoyaltyCustomerDiscountsRequestModel({
+      customerId: cart.loyaltyCard ? cart.loyaltyCard.customerId : null,
+      customerCode: '',
+      storeId,
+      tDate: DateTime.fromMilliseconds(deps.clock.now()),
+      amount,
+      originalAmount,
+      products: rows,
+    });
+    const reply = await deps.fetchPost('book/get_loyalty_customer_discounts', body.toJson());
+    if (reply === null || reply === undefined) throw new Error('the back office gave no reply');
+    const card = LoyaltyCard.fromJson(reply);
+    if (deps.selectedCart() !== cart || cart.syncUId !== syncUId) {
+      deps.trace.event('Loyalty Discounts Not Applied', { log: 'the cart changed while the loyalty request was waiting' });
+      return 'cartChanged';
+    }
+    if (hadCard) cart.loyaltyCard = card;
+    applyProductDiscounts(cart, card.productDiscounts);
+    await deps.refreshDisplay();
+    return 'applied';
+  } catch {
+    deps.ui.showSnack(deps.texts().loyaltyProgramFailed, 'red');
+    return 'failed';
+  }
+}

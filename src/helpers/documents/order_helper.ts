@@ -1,0 +1,180 @@
+// The restaurant side of the order documents: service percent and totals,
+// the customer-display file, warehouse saves, the daily number, on-place
+// settling and loyalty discounts. The upload methods of the same registry
+// name live with the back-office client.
+
+import type { ResultResponseModel } from '../../api/response_models/result_response_model';
+import type { OperationResponseModel } from '../../api/response_models/warehouse_response_models';
+import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
+import type { OrderModel } from '../../models/order_model';
+import type { OrderProductModel } from '../../models/order_product_model';
+import type { WaybillModel } from '../../models/waybill_model';
+import { cartVat } from '../../utils/cashier_order_totals';
+import type { DateTime } from '../../utils/date_time';
+import { OrderType } from '../../utils/enums/order_type';
+import { currentOrderServicePercent, restaurantOrderSubTotal, restaurantOrderTotal, restaurantServiceFee } from '../../utils/restaurant_order_totals';
+import type { CashierOrderHelper } from './cashier_order_helper';
+import { nextDailyOrderNumber } from './daily_order_number';
+import { getLoyaltyCustomerDiscountsNormalOrder, type LoyaltyDiscountOutcome } from './loyalty_discounts';
+import { settleOnPlaceSale, type OnPlaceSaleDeps, type OnPlaceSettleOutcome } from './on_place_sale';
+import type { CartState, DailyNumberPreferences, OrderPreferences, OrderTrace, OrderUi, WarehousePreferences } from './order_service_ports';
+import { buildSecondMonitorOrder, encodeSecondMonitorOrder, writeSecondScreenFiles } from './second_screen_writer';
+import * as warehouse from './warehouse_documents';
+
+export type OrderHelperTexts = warehouse.WarehouseTexts & { readonly loyaltyProgramFailed: string };
+
+export interface OrderHelperDeps<Texts = unknown> {
+  readonly cart: CartState & { syncOrdersToLocalDB(): Promise<void> };
+  readonly prefs: OrderPreferences & DailyNumberPreferences & WarehousePreferences;
+  readonly cashierTotals: Pick<CashierOrderHelper, 'getOrderTotal' | 'getServiceFee' | 'getOrderSubTotal' | 'discountRoundStep'>;
+  readonly displayDirs: () => { tempDir: string; documentsDir: string };
+  readonly http: warehouse.WarehouseDeps['http'];
+  readonly getRests: warehouse.WarehouseDeps['getRests'];
+  readonly labelPrinter: warehouse.WarehouseDeps['labelPrinter'];
+  readonly onPlace: Omit<OnPlaceSaleDeps<Texts>, 'prefs' | 'trace'>;
+  readonly ui: OrderUi;
+  readonly texts: () => OrderHelperTexts;
+  readonly clock: warehouse.WarehouseDeps['clock'];
+  readonly trace: OrderTrace;
+}
+
+export class OrderHelper<Texts = unknown> {
+  constructor(private readonly deps: OrderHelperDeps<Texts>) {}
+
+  private get cart(): OrderModel {
+    return this.deps.cart.selectedCart;
+  }
+
+  async getCurrentOrderServicePerc(): Promise<number> {
+    return currentOrderServicePercent(this.cart.tableId, this.deps.cart.books, await this.deps.prefs.getServicePerc());
+  }
+
+  getOrderTotal(ignoreDiscounts: boolean): number {
+    return restaurantOrderTotal(this.cart, ignoreDiscounts);
+  }
+
+  async getServiceFee1(ignoreDiscounts: boolean): Promise<number> {
+    const cart = this.cart;
+    return restaurantServiceFee(cart, ignoreDiscounts, await this.getCurrentOrderServicePerc());
+  }
+
+  /** VAT of the cart; a "vat" parameter that is not a number raises VatParameterError. */
+  getVat(): number {
+    return cartVat(this.cart, this.deps.cart.books.params);
+  }
+
+  async getOrderSubTotal1(ignoreDiscounts: boolean): Promise<number> {
+    const cart = this.cart;
+    const servicePercent = await this.getCurrentOrderServicePerc();
+    const totalRound = await this.deps.prefs.getTotalRound();
+    return restaurantOrderSubTotal(cart, this.deps.cart.books, { ignoreDiscounts, servicePercent, totalRound });
+  }
+
+  /**
+   * Rewrites the customer-display file. About thirty places call it after a
+   * cart change, so it never fails its caller: a problem is traced instead.
+   */
+  async syncOrderToSecondScreen(orderType: OrderType): Promise<boolean> {
+    try {
+      await this.deps.cart.syncOrdersToLocalDB();
+      const language = await this.deps.prefs.getLocale();
+      const books = this.deps.cart.books;
+      const retail = books.businessType === 1;
+      const withService = orderType === OrderType.normalOrder && !retail;
+      const doc = buildSecondMonitorOrder({
+        cart: this.cart,
+        catalogue: books.products,
+        retail,
+        discountRoundStep: this.deps.cashierTotals.discountRoundStep,
+        totalAmount: this.deps.cashierTotals.getOrderTotal(),
+        serviceAmount: withService ? await this.deps.cashierTotals.getServiceFee() : 0.0,
+        subtotalAmount: await this.deps.cashierTotals.getOrderSubTotal(orderType),
+        language,
+      });
+      const dirs = this.deps.displayDirs();
+      return await writeSecondScreenFiles(dirs.tempDir, dirs.documentsDir, encodeSecondMonitorOrder(doc));
+    } catch (e) {
+      this.deps.trace.problem('Customer Display Not Updated', `the customer display file could not be built: ${(e as Error)?.message ?? String(e)}`);
+      return false;
+    }
+  }
+
+  getUNum(): Promise<string> {
+    const pos = this.deps.cart.books.poses.find((p) => p.id === this.deps.cart.posId);
+    return nextDailyOrderNumber(this.deps.prefs, pos?.cashPrefix ?? null, this.deps.clock);
+  }
+
+  settleOnPlaceSale(texts: Texts, sale: FastFoodOrderDbModel): Promise<OnPlaceSettleOutcome> {
+    return settleOnPlaceSale({ ...this.deps.onPlace, prefs: this.deps.prefs, trace: this.deps.trace }, texts, sale);
+  }
+
+  getLoyaltyCustomerDiscountsNormalOrder(): Promise<LoyaltyDiscountOutcome> {
+    return getLoyaltyCustomerDiscountsNormalOrder({
+      selectedCart: () => this.cart,
+      params: () => this.deps.cart.books.params,
+      getStoreId: () => this.deps.prefs.getStoreId(),
+      subTotal: (ignore) => this.getOrderSubTotal1(ignore),
+      fetchPost: (p, b) => this.deps.http.fetchPost(p, b),
+      refreshDisplay: async () => {
+        await this.syncOrderToSecondScreen(OrderType.normalOrder);
+      },
+      ui: this.deps.ui,
+      texts: this.deps.texts,
+      clock: this.deps.clock,
+      trace: this.deps.trace,
+    });
+  }
+
+  private get warehouseDeps(): warehouse.WarehouseDeps {
+    return {
+      http: this.deps.http,
+      prefs: this.deps.prefs,
+      books: () => this.deps.cart.books,
+      selectedCart: () => this.cart,
+      getRests: this.deps.getRests,
+      labelPrinter: this.deps.labelPrinter,
+      ui: this.deps.ui,
+      texts: this.deps.texts,
+      clock: this.deps.clock,
+    };
+  }
+
+  saveCustomerOrder(a: {
+    customerId: number | null;
+    documentId: number | null;
+    reserve: boolean;
+    comment: string | null;
+    discount: number;
+    lines: readonly OrderProductModel[];
+  }): Promise<ResultResponseModel> {
+    return warehouse.saveCustomerOrder(this.warehouseDeps, a);
+  }
+
+  saveProductMove(a: { documentId: number | null; lines: readonly OrderProductModel[]; destinationStoreId: number; waybill: WaybillModel | null }): Promise<ResultResponseModel> {
+    return warehouse.saveProductMove(this.warehouseDeps, a);
+  }
+
+  saveStoreOrder(a: { comment: string | null; documentId: number | null; lines: readonly OrderProductModel[] }): Promise<ResultResponseModel> {
+    return warehouse.saveStoreOrder(this.warehouseDeps, a);
+  }
+
+  saveProduction(a: { documentId: number | null; lines: readonly OrderProductModel[] }): Promise<ResultResponseModel> {
+    return warehouse.saveProduction(this.warehouseDeps, a);
+  }
+
+  getOrderStore(): Promise<number> {
+    return warehouse.getOrderStore(this.deps.prefs);
+  }
+
+  getProductionStore(): Promise<number> {
+    return warehouse.getProductionStore(this.deps.prefs);
+  }
+
+  refreshStoreRests(): Promise<void> {
+    return warehouse.refreshStoreRests(this.warehouseDeps);
+  }
+
+  getOperations(day: DateTime, kind: warehouse.OperationKind): Promise<OperationResponseModel[]> {
+    return warehouse.getOperations(this.warehouseDeps, day, kind);
+  }
+}

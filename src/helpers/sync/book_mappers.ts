@@ -1,0 +1,230 @@
+// How each reply element of a reference download becomes its book model.
+// The start-up steps and the periodic refresh share these, so a book reads
+// the same whichever of them filled it.
+import type {
+  CafeCommentResponseModel,
+  CarResponseModel,
+  ComplementaryReasonResponseModel,
+  ContragentResponseModel,
+  DeliveryServiceResponseModel,
+  ExcludeGroupOrProductResponseModel,
+  ProductSubCodeRestResponseModel,
+  ServiceResponseModel,
+} from '../../api/response_models/reference_response_models';
+import type {
+  PriceTypeResponseModel,
+  ProductGroupResponseModel,
+  ProductResponseModel,
+  ProductSubCodeResponseModel,
+  RecipeResponseModel,
+  SyncUnitResponseModel,
+} from '../../api/response_models/catalogue_response_models';
+import type {
+  CafeRoomResponseModel,
+  CafeTableResponseModel,
+  CashierResponseModel,
+  CashierTerminalResponseModel,
+  CompanyResponseModel,
+  ParamResponseModel,
+  PosResponseModel,
+  StoreResponseModel,
+  UserPermissionResponseModel,
+} from '../../api/response_models/staff_venue_response_models';
+import { CashierModel, PermissionModel, UserPermissionModel } from '../../models/cashier_model';
+import { ExcludeGroupModel, ExcludeProductModel, GroupModel, OnlyUnitModel, PriceTypeModel, StoreModel } from '../../models/catalogue_models';
+import { CafeRoomModel, CafeTableModel, DocModel } from '../../models/hall_models';
+import { ParamModel } from '../../models/param_model';
+import { PosModel } from '../../models/pos_model';
+import {
+  NoteModel,
+  ProductModifier,
+  ProductModifierItem,
+  ProductPriceModel,
+  ProductSubCodeModel,
+  ProductUnitModel,
+  RecipeModel,
+  UnitModel,
+} from '../../models/product_family_models';
+import { ProductModel } from '../../models/product_model';
+import { CafeCommentModel, CarModel, CompanyModel, ComplementaryReasonModel, DeliveryServiceModel, LoyaltyProgramModel } from '../../models/small_book_models';
+import { CashierTerminalModel, PosTerminalModel } from '../../models/terminal_models';
+
+/** A decimal parameter such as "cafe_service_perc": a plain number with a decimal point, else 0 ("12,5", "", "abc" give 0). */
+export function decimalParam(value: string | null | undefined): number {
+  const text = (value ?? '').trim();
+  return /^[-+]?(\d+\.?\d*|\.\d+)$/.test(text) ? Number.parseFloat(text) : 0;
+}
+
+export const toPos = (r: PosResponseModel): PosModel =>
+  new PosModel({ id: r.id, name: r.name, cashId: r.cashId, cashPrefix: r.cashPrefix, storeId: r.storeId, printer: r.printer, address: r.address, priceId: r.priceId, halls: [...r.halls], cashNum: r.cashNum });
+
+export const toCar = (r: CarResponseModel): CarModel => new CarModel({ id: r.id, num: r.num, driver: r.driver, driverNum: r.driverNum, model: r.model });
+
+export const toCashierTerminal = (r: CashierTerminalResponseModel): CashierTerminalModel =>
+  new CashierTerminalModel({ id: r.id, cashId: r.cashId, contragentId: r.contragentId, currencyCode: r.currencyCode, hasPrinter: r.hasPrinter, serialNum: r.serialNum });
+
+export const toPriceType = (r: PriceTypeResponseModel): PriceTypeModel => new PriceTypeModel({ id: r.id, name: r.name });
+
+export const toUserPermission = (r: UserPermissionResponseModel): UserPermissionModel =>
+  new UserPermissionModel({ id: r.id, type: r.type, param: r.param, value: r.value });
+
+export const toCafeRoom = (r: CafeRoomResponseModel): CafeRoomModel =>
+  new CafeRoomModel({ id: r.id, name: r.name, excludeProducts: r.excludeProducts ? [...r.excludeProducts] : null, priceType: r.priceType, servicePerc: r.servicePerc });
+
+export const toCafeTable = (r: CafeTableResponseModel): CafeTableModel =>
+  new CafeTableModel({
+    id: r.id,
+    roomId: r.roomId,
+    num: r.num,
+    generalId: r.generalId,
+    doc: r.doc ? new DocModel({ tdate: r.doc.tdate, amount: r.doc.amount, personCount: r.doc.personCount, cashierId: r.doc.cashierId }) : null,
+    visitorN: r.visitorN ?? '',
+    coordX: r.coordX ?? 0,
+    coordY: r.coordY ?? 0,
+    height: r.height ?? 0,
+    radius: r.radius ?? 0,
+    width: r.width ?? 0,
+    tableColor: r.tableColor,
+    fontColor: r.fontColor,
+    type: r.type,
+    status: r.status ?? true,
+    subTableNum: r.subTableNum,
+  });
+
+export const toGroup = (r: ProductGroupResponseModel): GroupModel =>
+  new GroupModel({ id: r.id, parentId: r.parentId, name: r.name, color: r.color, visible: r.visible ?? true });
+
+export const toLoyaltyProgram = (r: { id: number; name: string | null }): LoyaltyProgramModel => new LoyaltyProgramModel({ id: r.id, name: r.name });
+
+export const toCashier = (r: CashierResponseModel): CashierModel =>
+  new CashierModel({
+    id: r.id,
+    name: r.name,
+    pinCode: r.pinCode,
+    surname: r.surname,
+    permissions: r.permissions.map((p) => new PermissionModel({ id: p.id, param: p.param, type: p.type, value: p.value })),
+  });
+
+export const toDeliveryService = (r: DeliveryServiceResponseModel): DeliveryServiceModel => new DeliveryServiceModel({ id: r.id, name: r.name, priceType: r.priceType });
+export const toCafeComment = (r: CafeCommentResponseModel): CafeCommentModel => new CafeCommentModel({ id: r.id, name: r.name });
+export const toComplementaryReason = (r: ComplementaryReasonResponseModel): ComplementaryReasonModel => new ComplementaryReasonModel({ id: r.id, reason: r.reason ?? '' });
+export const toUnit = (r: SyncUnitResponseModel): OnlyUnitModel => new OnlyUnitModel({ id: r.unitId, name: r.name });
+export const toStore = (r: StoreResponseModel): StoreModel => new StoreModel({ id: r.id, name: r.name, address: r.address });
+export const toExcludeProduct = (r: ExcludeGroupOrProductResponseModel): ExcludeProductModel => new ExcludeProductModel({ id: r.id, hallId: r.hallId });
+export const toExcludeGroup = (r: ExcludeGroupOrProductResponseModel): ExcludeGroupModel => new ExcludeGroupModel({ id: r.id, hallId: r.hallId });
+
+export const toPosTerminal = (r: ContragentResponseModel): PosTerminalModel =>
+  new PosTerminalModel({ id: r.id, name: r.name, code: r.code, address: r.address, currencyCode: r.currencyCode });
+
+export const toParam = (r: ParamResponseModel): ParamModel => new ParamModel({ name: r.name, value: r.value });
+
+export const toCompany = (r: CompanyResponseModel): CompanyModel => new CompanyModel({ name: r.name, code: r.code, vatNumber: r.vatNumber, vatSeria: r.vatSeria });
+
+const toRecipe = (r: RecipeResponseModel): RecipeModel =>
+  new RecipeModel({ id: r.id, name: r.name, n: r.n, groupId: r.groupId, menuName: r.menuName, minQuantity: r.minQuantity, maxQuantity: r.maxQuantity });
+
+/** A catalogue product: `flowId` -10 and no sub-codes yet. */
+export const toProduct = (r: ProductResponseModel): ProductModel =>
+  new ProductModel({
+    id: r.id,
+    name: r.name,
+    path: r.path,
+    printName: r.printName,
+    isMenu: r.isMenu,
+    groupId: r.groupId,
+    code: r.code,
+    pluCode: r.pluCode,
+    price: r.price,
+    noAutoProduction: r.noAutoProduction,
+    unit: r.unit ? new UnitModel({ unitId: r.unit.unitId, amount: r.unit.amount, price: r.unit.price, name: r.unit.name }) : null,
+    color: r.hexColor,
+    isWeight: r.isWeight,
+    allowZeroBalance: r.allowZeroBalance ?? false,
+    imgUrl: r.imgUrl,
+    isHidden: r.isHidden,
+    courseId: r.courseId,
+    doesNotContainRecipes: (r.doesNotContainRecipes ?? []).map(toRecipe),
+    containsRecipes: (r.containsRecipes ?? []).map(toRecipe),
+    packageRecipes: (r.packageRecipes ?? []).map(toRecipe),
+    notes: (r.notes ?? []).map((n) => new NoteModel({ id: n.id, name: n.name, uId: 0 })),
+    kitcheners: [...(r.kitcheners ?? [])],
+    isProduct: r.isProduct,
+    flowId: -10,
+    nameEn: r.nameEn,
+    nameRu: r.nameRu,
+    barCodes: [...r.barcodes],
+    productUnits: r.productUnits.map((u) => new ProductUnitModel({ unitId: u.unitId, name: u.name ?? '', price: u.price, amount: u.amount })),
+    productPrices: r.productPrices.map((p) => new ProductPriceModel({ id: p.id, price: p.price })),
+    productModifiers: r.productModifiers.map(
+      (m) =>
+        new ProductModifier({
+          id: m.id,
+          name: m.name,
+          min: m.min ?? 0,
+          max: m.max ?? 0,
+          modifierItems: m.modifierItems.map((i) => new ProductModifierItem({ id: i.id, productId: i.productId, name: i.name ?? '', price: i.price, quantity: i.quantity ?? 0 })),
+        }),
+    ),
+    description: r.description,
+    productSubCodes: [],
+    showRest: r.showRest,
+    necessaryComment: r.necessaryComment ?? true,
+    packageCode: r.packageCode,
+    partNumber: r.partnumber,
+    mandatoryMarking: r.mandatoryMarking ?? false,
+    cashSaleDenied: r.cashSaleDenied ?? false,
+    vat: r.vat ?? true,
+    barcodeTemplateId: r.barcodeTemplateId,
+  });
+
+/** A back-office service as a product of the virtual group -3. */
+export const toServiceProduct = (r: ServiceResponseModel): ProductModel =>
+  new ProductModel({
+    id: r.id,
+    name: r.name,
+    price: r.price,
+    productPrices: [new ProductPriceModel({ id: 3, price: r.price })],
+    groupId: -3,
+    flowId: 0,
+    isProduct: true,
+    isMenu: false,
+    allowZeroBalance: false,
+    showRest: false,
+    mandatoryMarking: false,
+    cashSaleDenied: false,
+    necessaryComment: true,
+    vat: true,
+    isHidden: 0,
+    courseId: 0,
+    path: '',
+    description: '',
+  });
+
+/** Attaches the sub-codes to their products, each with its rest in the till's store; unmatched sub-codes are dropped. */
+export function attachSubCodes(
+  products: readonly ProductModel[],
+  subCodes: readonly ProductSubCodeResponseModel[],
+  rests: readonly ProductSubCodeRestResponseModel[],
+  storeId: number,
+): void {
+  const byId = new Map<number, ProductModel>();
+  for (const p of products) if (!byId.has(p.id)) byId.set(p.id, p);
+  const restOf = new Map<number, number>();
+  for (const r of rests) {
+    if (r.subId === null || r.subId === undefined || r.storeId !== storeId || restOf.has(r.subId)) continue;
+    restOf.set(r.subId, r.restAmount - r.reserveAmount);
+  }
+  for (const s of subCodes) {
+    const owner = byId.get(s.productId);
+    if (!owner) continue;
+    owner.productSubCodes.push(
+      new ProductSubCodeModel({
+        id: s.id,
+        productId: s.productId,
+        additionalSubColumn: s.additionalSubColumn.map((m) => new Map(m instanceof Map ? m : Object.entries(m as Record<string, string>))),
+        rest: restOf.get(s.id) ?? 0,
+        barcode: s.barcode,
+      }),
+    );
+  }
+}

@@ -1,0 +1,41 @@
+// Small builders for tests of orders and sale arithmetic.
+
+import { DateTime } from '../utils/date_time';
+import { ModifierModel } from '../models/modifier_model';
+import { OrderModel } from '../models/order_model';
+import { OrderProductModel, type OrderProductInit } from '../models/order_product_model';
+import { PlusItemModel } from '../models/plus_item_model';
+import { ProductModel, UnitModel, RecipeModel, type ProductModelInit } from '../models/product_model';
+
+export function product(init: Partial<ProductModelInit> & { id?: number; price?: number | null } = {}): ProductModel {
+  return new ProductModel({ id: 1, name: 'Bread', isMenu: false, groupId: 1, isHidden: 0, flowId: 0, price: 10, ...init });
+}
+
+export function line(init: Partial<OrderProductInit> & { price?: number | null; productId?: number; mods?: [number, number][] } = {}): OrderProductModel {
+  const { price, productId, mods, ...rest } = init;
+  return new OrderProductModel({
+    product: rest.product ?? product({ id: productId ?? 1, price: price === undefined ? 10 : price }),
+    quantity: 1,
+    plusItems: [],
+    plusNotes: [],
+    modifiers: (mods ?? []).map(([amount, p], i) => new ModifierModel({ id: 100 + i, amount, productId: 200 + i, price: p })),
+    comment: '',
+    takeaway: false,
+    discount: 0,
+    subId: null,
+    ...rest,
+  });
+}
+
+export function separator(n = 1): OrderProductModel {
+  return line({ product: product({ id: -10, groupId: -10, price: 0, code: '', name: `Guest ${n}`, flowId: 1000000 }), quantity: -10 });
+}
+
+export function cart(lines: OrderProductModel[] = [], init: Partial<OrderModel> = {}): OrderModel {
+  const o = OrderModel.emptyCart(3, 0);
+  o.orderProducts = lines;
+  Object.assign(o, init);
+  return o;
+}
+
+export { DateTime, ModifierModel, PlusItemModel, RecipeModel, UnitModel };

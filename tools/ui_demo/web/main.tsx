@@ -1,0 +1,9 @@
+// The till's page with the demo screen added, for looking at the shared
+// dialogs and for the browser tests that raise them.
+import { mountPage } from '../../../web/src/shell/mount';
+import { pageViews, screenView } from '../../../web/src/shell/view_types';
+import { dialogs, screens } from '../../../web/src/view_registry';
+import { demoScreenContract } from '../demo_screen_contract';
+import { DemoScreenView } from './demo_screen_view';
+
+mountPage(pageViews([...screens, screenView(demoScreenContract, DemoScreenView)], dialogs));
