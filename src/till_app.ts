@@ -250,6 +250,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
     ui.removeAll(newSignIn());
   };
 
+  const reportIncident = (problem: string, detail: string) => void trace.problem(problem, detail);
   const reportError = (e: unknown) =>
     void trace.problem('Unhandled Error', e instanceof Error ? `${e.message}\n${e.stack ?? ''}` : String(e));
   const drawerDeps = () => ({
@@ -261,6 +262,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
     navigate: (target: DrawerTarget) => landOn(target),
     signOut,
     reportError,
+    reportIncident,
   });
   const logViewerModel = new LogViewerModel(logHelper, clock);
   const logAccessCode = new LogAccessCode(hive.secrets, { clock });
@@ -320,6 +322,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
       navigate: landOn,
       restartSplash: () => showSplash(),
       exitProgram: () => exit(0),
+      reportIncident,
     });
   }
 

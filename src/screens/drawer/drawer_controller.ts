@@ -6,7 +6,7 @@ import { findCashier } from '../../models/books_lookups';
 import type { ApplicationStore } from '../../application_store';
 import type { Messages } from '../../localization/s';
 import type { CashierModel } from '../../models/cashier_model';
-import { ordersFromJsonText, ordersToJsonText } from '../../models/order_model';
+import { ordersToJsonText, savedCartsFromJsonText, UNREADABLE_CART_INCIDENT, unreadableCartDetail } from '../../models/order_model';
 import type { UiPort } from '../../ui/ui_port';
 import { isRestrictedCashier } from '../../utils/permissions';
 import type { ActionHandlers, ScreenController } from '../../ui/view_contract';
@@ -66,6 +66,8 @@ export interface DrawerDeps {
   isShown(): boolean;
   /** Failures nobody else reports (the error hooks of the trace service). */
   reportError(error: unknown): void;
+  /** A problem kept in the log for support (the trace service's incidents). */
+  reportIncident(problem: string, detail: string): void;
 }
 
 const ORDER_TARGET: DrawerTarget = { screen: 'order', orderType: 'fastFoodOrder', tableId: 0, amountToPay: 0 };
@@ -227,14 +229,11 @@ export class DrawerController implements ScreenController<DrawerContract> {
     if (!isRestrictedCashier(this.cashierById(userId))) return;
     const saved = await d.prefs.getOrders();
     if (saved === null || saved === '') return;
-    let carts;
-    try {
-      carts = ordersFromJsonText(saved);
-    } catch (e) {
-      // Damaged saved carts must not replace the open ones.
-      d.ui.showSnack(`${d.texts().error}: ${errorText(e)}`, 'red');
-      return;
-    }
+    const { carts, unreadable } = savedCartsFromJsonText(saved);
+    for (const u of unreadable) d.reportIncident(UNREADABLE_CART_INCIDENT, unreadableCartDetail(u));
+    if (unreadable.length > 0) d.ui.showSnack(`${d.texts().error}: ${unreadable.map((u) => u.error).join('; ')}`, 'red');
+    // Saved carts none of which can be read must not replace the open ones.
+    if (unreadable.length > 0 && carts.length === 0) return;
     const app = d.app;
     if (carts.length === 0) {
       app.clearCart();

@@ -49,6 +49,7 @@ function setup(w: Partial<World> = {}) {
   const log: string[] = [];
   const requests: DayRequest[] = [];
   const routes: FirstScreenRoute[] = [];
+  const incidents: [string, string][] = [];
   const deps: SignInDeps = {
     ui, app, clock,
     prefs: {
@@ -73,11 +74,12 @@ function setup(w: Partial<World> = {}) {
     navigate: (r) => void routes.push(r),
     restartSplash: () => void log.push('splash'),
     exitProgram: () => void log.push('exit'),
+    reportIncident: (problem, detail) => void incidents.push([problem, detail]),
   };
   const screen = new SignInScreen(deps);
   ui.push(screen);
   const type = (pin: string) => { for (const d of pin) screen.handlers['signIn.digit']({ digit: d }); };
-  return { screen, ui, app, world, log, requests, routes, type };
+  return { screen, ui, app, world, log, requests, routes, type, incidents };
 }
 
 const day = (isOpen: boolean, y: number, m: number, d: number): DayState => ({ isOpen, date: DateTime.local(y, m, d, 8) });
@@ -116,6 +118,19 @@ describe('PIN sign-in', () => {
     await s.screen.login();
     expect(s.app.carts).toHaveLength(2);
     expect(s.app.carts[0].orderProducts).toHaveLength(1);
+  });
+
+  it('sets an unreadable saved cart aside with an incident and brings back the others', async () => {
+    const [a, b] = JSON.parse(ordersToJsonText([cart([line()]), cart()])) as object[];
+    const broken = { ...a, guests: 'two' };
+    const s = setup({ prefs: { pos_id: 1, orders: JSON.stringify([a, broken, b]) } });
+    s.type('5');
+    await s.screen.login();
+    expect(s.app.carts.map((c) => c.orderProducts.length)).toEqual([1, 0]);
+    expect(s.incidents).toEqual([['Saved Cart Set Aside', expect.stringContaining(`saved cart 1 could not be read (OrderModel: "guests" `)]]);
+    expect(s.incidents[0][1]).toContain(JSON.stringify(broken));
+    expect(s.ui.snacks).toEqual([{ text: expect.stringMatching(/^Error: OrderModel: "guests" /), color: 'red' }]);
+    expect(s.routes).toHaveLength(1);
   });
 
   it('a day open since yesterday is closed, then opened under the cashier who just signed in, then the shift', async () => {

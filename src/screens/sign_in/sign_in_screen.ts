@@ -5,7 +5,7 @@
 import { signedInCashier } from '../../models/books_lookups';
 import type { ApplicationStore } from '../../application_store';
 import type { Messages } from '../../localization/s';
-import { ordersFromJsonText } from '../../models/order_model';
+import { savedCartsFromJsonText, UNREADABLE_CART_INCIDENT, unreadableCartDetail } from '../../models/order_model';
 import type { UiPort } from '../../ui/ui_port';
 import { StateHolder, type ActionHandlers, type ScreenController } from '../../ui/view_contract';
 import type { Clock } from '../../utils/clock';
@@ -45,6 +45,8 @@ export interface SignInDeps {
   navigate(route: FirstScreenRoute): void;
   restartSplash(): void;
   exitProgram(): void;
+  /** A problem kept in the log for support (the trace service's incidents). */
+  reportIncident(problem: string, detail: string): void;
 }
 
 export class SignInError extends Error {
@@ -162,7 +164,11 @@ export class SignInScreen extends StateHolder<Own> implements ScreenController<S
     app.posId = await d.prefs.getPosId();
     const saved = await d.prefs.getOrders();
     if (saved !== null && saved !== '') {
-      app.carts = ordersFromJsonText(saved);
+      const { carts, unreadable } = savedCartsFromJsonText(saved);
+      // an unreadable cart is kept in the log and the others come back
+      for (const u of unreadable) d.reportIncident(UNREADABLE_CART_INCIDENT, unreadableCartDetail(u));
+      if (unreadable.length > 0) d.ui.showSnack(`${d.texts().error}: ${unreadable.map((u) => u.error).join('; ')}`, 'red');
+      app.carts = carts;
       if (app.carts.length === 0) app.clearCart();
       app.selectedCartIndex = Math.min(app.selectedCartIndex, app.carts.length - 1);
     } else {
