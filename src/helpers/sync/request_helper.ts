@@ -6,6 +6,7 @@ import { createCipheriv, createHash } from 'node:crypto';
 import {
   DEFAULT_GET_TIMEOUT_MS,
   DEFAULT_POST_TIMEOUT_MS,
+  DEFAULT_REQUEST_DEADLINE_MS,
   DEFAULT_UPLOAD_TIMEOUT_MS,
   type BackOfficeSettings,
 } from './sync_settings';
@@ -74,9 +75,12 @@ function isJsonContentType(ct: string | null): boolean {
   return base === 'application/json' || base === 'text/json' || base.endsWith('+json');
 }
 
-function classify(err: unknown, timedOut: boolean): HttpClientError {
+const RECEIVE_TIMEOUT_TEXT = 'No reply within the receive time-out';
+
+/** `timedOut`: why the request was aborted by one of its timers, if it was. */
+function classify(err: unknown, timedOut: string | null): HttpClientError {
   if (err instanceof HttpClientError) return err;
-  if (timedOut) return new HttpClientError('receiveTimeout', 'No reply within the receive time-out');
+  if (timedOut) return new HttpClientError('receiveTimeout', timedOut);
   const e = err as { name?: string; message?: string; cause?: { code?: string; message?: string } };
   if (e?.name === 'AbortError') return new HttpClientError('cancel', 'The request was cancelled');
   const code = e?.cause?.code ?? '';
@@ -145,25 +149,30 @@ export function buildQuery(params: QueryParams | null | undefined): string {
 /**
  * Sends one request. `timeoutMs` is a receive time-out: it bounds the wait
  * for the reply to begin, and then each gap between two pieces of its body,
- * so a large list on a slow but steady link is not cut off half way. A
- * status outside 200..299 raises a 'badResponse' failure carrying the reply.
+ * so a large list on a slow but steady link is not cut off half way.
+ * `deadlineMs` bounds the whole request, so a reply that trickles in a byte
+ * at a time cannot hold its caller for ever. A status outside 200..299
+ * raises a 'badResponse' failure carrying the reply.
  */
 export async function sendRequest(
   url: string,
   init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string },
   timeoutMs: number | null,
+  deadlineMs: number | null = null,
 ): Promise<HttpReply> {
   const ctrl = new AbortController();
-  let timedOut = false;
+  let timedOut: string | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
+  const expire = (why: string): void => {
+    timedOut ??= why;
+    ctrl.abort();
+  };
   const arm = (): void => {
     if (timeoutMs === null) return;
     if (timer) clearTimeout(timer);
-    timer = setTimeout(() => {
-      timedOut = true;
-      ctrl.abort();
-    }, timeoutMs);
+    timer = setTimeout(() => expire(RECEIVE_TIMEOUT_TEXT), timeoutMs);
   };
+  const deadline = deadlineMs === null ? null : setTimeout(() => expire(`No complete reply within the request deadline of ${deadlineMs / 1000} s`), deadlineMs);
   arm();
   try {
     let res: Response;
@@ -186,6 +195,7 @@ export async function sendRequest(
     return { status: res.status, body, headers };
   } finally {
     if (timer) clearTimeout(timer);
+    if (deadline) clearTimeout(deadline);
   }
 }
 
@@ -250,13 +260,18 @@ export class RequestHelper {
     return this.settings.postTimeoutMs ?? DEFAULT_POST_TIMEOUT_MS;
   }
 
+  /** The most any one request may take from start to last byte. */
+  private get deadline(): number {
+    return this.settings.requestDeadlineMs ?? DEFAULT_REQUEST_DEADLINE_MS;
+  }
+
   private get getTimeout(): number {
     return Math.max(this.settings.getTimeoutMs ?? DEFAULT_GET_TIMEOUT_MS, 1);
   }
 
   private async raw(method: 'GET' | 'POST', path: string, body: unknown, query: QueryParams | null, timeoutMs: number): Promise<HttpReply> {
     const url = (await this.addressOf(path)) + buildQuery(query);
-    return sendRequest(url, { method, headers: this.headers(), body: method === 'POST' ? JSON.stringify(body ?? null) : undefined }, timeoutMs);
+    return sendRequest(url, { method, headers: this.headers(), body: method === 'POST' ? JSON.stringify(body ?? null) : undefined }, timeoutMs, this.deadline);
   }
 
   /** POST; the decoded reply of a 200, nothing on any other outcome. Never raises. */
@@ -304,7 +319,7 @@ export class RequestHelper {
     try {
       const url = this.settings.storeRestsAddress;
       if (!url) return undefined;
-      const r = await sendRequest(url, { method: 'POST', headers: this.headers(), body: JSON.stringify(body) }, this.postTimeout);
+      const r = await sendRequest(url, { method: 'POST', headers: this.headers(), body: JSON.stringify(body) }, this.postTimeout, this.deadline);
       return r.status === 200 ? r.body : undefined;
     } catch {
       return undefined;
@@ -317,6 +332,6 @@ export class RequestHelper {
    */
   async upload(path: string, jsonText: string): Promise<HttpReply> {
     const url = await this.addressOf(path);
-    return sendRequest(url, { method: 'POST', headers: this.headers(), body: jsonText }, this.settings.uploadTimeoutMs ?? DEFAULT_UPLOAD_TIMEOUT_MS);
+    return sendRequest(url, { method: 'POST', headers: this.headers(), body: jsonText }, this.settings.uploadTimeoutMs ?? DEFAULT_UPLOAD_TIMEOUT_MS, this.deadline);
   }
 }
