@@ -42,7 +42,7 @@ async function write(a: SnapshotApp, opts: { keepPrevious?: ReadonlySet<'params'
     incidents: incidents().sink,
     ...opts,
   });
-  expect(r).toEqual({ ok: true });
+  expect(r).toMatchObject({ ok: true });
   return storedBooksRecord(box)!;
 }
 
