@@ -153,7 +153,7 @@ export class FastFoodOrderUpload {
       order.syncUid = syncUid;
       order.lastSynced = DateTime.fromMilliseconds(this.deps.clock.now());
       await this.deps.box.put(key, order);
-      batch.push({ generalId: order.generalId, syncUid, amount: order.amount, json });
+      batch.push({ key, generalId: order.generalId, syncUid, amount: order.amount, json });
     }
     return { batch, unbuildable };
   }

@@ -92,6 +92,22 @@ describe.each(cases)('$name upload of sales sharing a general id', (c) => {
     }
   });
 
+  it.each([
+    ['two sales of one general id and one sync id', [[-3, 'a'], [-3, 'a']]],
+    ['three sales of one general id and one sync id', [[-3, 'a'], [-3, 'a'], [-3, 'a']]],
+    ['three sales of one general id, two of them with one sync id', [[-3, 'a'], [-3, 'b'], [-3, 'a']]],
+  ] as Array<[string, Array<[number, string]>]>)('%s: every sale whose request was acknowledged ends acknowledged, none is sent again', async (_n, rows) => {
+    const clock = new ManualClock(Date.UTC(2026, 0, 1, 12));
+    const trace = new RecordingTrace();
+    const u = c.make(clock, trace, rows);
+    const out = await u.run();
+    expect(out).toMatchObject({ ok: true, sent: rows.length, acknowledged: rows.length, unacknowledged: 0 });
+    expect(u.waiting()).toEqual([]);
+    await clock.advance(301_000);
+    expect(await u.run()).toMatchObject({ ok: true, sent: 0 });
+    expect(trace.problems.map((p) => p.name)).toEqual([]);
+  });
+
   it('a failed request leaves every sale of the general id waiting', async () => {
     const clock = new ManualClock(Date.UTC(2026, 0, 1, 12));
     const u = c.make(clock, new RecordingTrace(), [[-3, 'a'], [-3, 'c']]);

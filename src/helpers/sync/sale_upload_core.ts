@@ -6,6 +6,8 @@ import type { SaleBox, UploadTrace } from './sale_records';
 
 /** One sale built for an upload. */
 export interface SentSale {
+  /** Its key in the box, when it was built from the box (re-sent request maps have none). */
+  readonly key?: string | number;
   readonly generalId: number;
   readonly syncUid: string;
   readonly amount: number;
@@ -197,11 +199,22 @@ async function postRequest<R>(spec: BatchSpec<R>, batch: readonly SentSale[]): P
   for (const b of batch) sentById.set(b.generalId, b);
   let acknowledged = 0;
   try {
-    const byUid = new Map<string, { key: string | number; value: R }>();
+    // Two stored sales can share a sync id as well as a general id (a sale
+    // written twice): each acknowledgement closes the very record that was
+    // sent, found by its key; a re-sent request map without a key closes
+    // every record of its sync id, which the back office counts as one sale.
+    const byUid = new Map<string, Array<{ key: string | number; value: R }>>();
+    const byKey = new Map<string | number, { key: string | number; value: R }>();
     for (const e of await spec.box.entries()) {
+      byKey.set(e.key, e);
       const uid = spec.syncUidOf(e.value);
-      if (uid) byUid.set(uid, e);
+      if (uid) (byUid.get(uid) ?? byUid.set(uid, []).get(uid)!).push(e);
     }
+    const recordsOf = (sent: SentSale) => {
+      if (sent.key === undefined) return byUid.get(sent.syncUid) ?? [];
+      const e = byKey.get(sent.key);
+      return e && spec.syncUidOf(e.value) === sent.syncUid ? [e] : [];
+    };
     const done = new Set<string>();
     for (const ack of acks) {
       if (ack.id < 1) continue;
@@ -215,8 +228,8 @@ async function postRequest<R>(spec: BatchSpec<R>, batch: readonly SentSale[]): P
         continue;
       }
       if (done.has(sent.syncUid)) continue;
-      const entry = byUid.get(sent.syncUid);
-      if (!entry) {
+      const entries = recordsOf(sent);
+      if (entries.length === 0) {
         spec.trace.problem(
           'Order Ack Missing',
           `${spec.endpoint} acknowledged initialId ${ack.initialId} as cloud id ${ack.id}, but no local order carries its sync id ${sent.syncUid} \u2014 the local row cannot be closed`,
@@ -224,7 +237,7 @@ async function postRequest<R>(spec: BatchSpec<R>, batch: readonly SentSale[]): P
         );
         continue;
       }
-      if (spec.markAcknowledged(entry.value, ack)) await spec.box.put(entry.key, entry.value);
+      for (const entry of entries) if (spec.markAcknowledged(entry.value, ack)) await spec.box.put(entry.key, entry.value);
       done.add(sent.syncUid);
       acknowledged++;
     }
