@@ -1,5 +1,5 @@
 // Each sale reaches the back office exactly once, across time-outs, 500s,
-// dropped connections, malformed replies and a till killed with SIGKILL.
+// dropped connections, malformed replies, refusals and a till killed with SIGKILL.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -66,6 +66,9 @@ describe('sale upload reliability', () => {
         { kind: 'malformed' },
         { kind: 'malformed', afterProcessing: true },
         { kind: 'delay', delayMs: 50 },
+        // refused sales are not taken: they stay waiting, are reported, and go later
+        { kind: 'refuse' },
+        { kind: 'refuse', error: 'The day is closed' },
       ],
       0.35,
     );
@@ -73,6 +76,8 @@ describe('sale upload reliability', () => {
     // the random mix and the kills do: its sales must come again and be deduped.
     bo.faults.set('order/sync_pay_list', { kind: 'status500', afterProcessing: true, times: 1 });
     let kills = 0;
+    let reported = 0;
+    const countReports = (out: string) => (reported += [...out.matchAll(/^REPORTED (\d+)$/gm)].reduce((n, m) => n + Number(m[1]), 0));
     for (let run = 0; run < 6; run++) {
       const till = startTill(run);
       const killAfter = 700 + Math.floor(Math.random() * 900);
@@ -82,6 +87,7 @@ describe('sale upload reliability', () => {
       }, killAfter);
       const r = await till.done;
       clearTimeout(timer);
+      countReports(r.out);
       if (r.code === 0) break;
       expect(r.signal, r.out).toBe('SIGKILL');
     }
@@ -91,6 +97,7 @@ describe('sale upload reliability', () => {
     const r = await last.done;
     expect(r.out).toContain('DONE');
     expect(kills).toBeGreaterThan(0);
+    expect(reported).toBeGreaterThan(0);
 
     const store = await ts.reopen();
     const box = await store.openBox<CashierOrderDbModel>('cashierOrderBox', { decl: cashierOrderDbModelDecl });

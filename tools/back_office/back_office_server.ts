@@ -209,6 +209,12 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
         reply.raw.writeHead(200, { 'content-type': 'application/json' });
         reply.raw.end('{"broken": [1, 2');
         return true;
+      case 'refuse': {
+        const sales = Array.isArray(req.body) ? (req.body as Array<{ general_id?: unknown }>) : [];
+        const refusals = sales.map((s) => ({ ...(ack(s?.general_id ?? null, 0, null) as Record<string, Json>), error: rule.error ?? '' }));
+        await reply.code(200).header('content-type', 'application/json').send(JSON.stringify(refusals));
+        return true;
+      }
     }
   }
 

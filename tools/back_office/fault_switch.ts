@@ -1,7 +1,7 @@
 // Per-path fault injection for the demo back office, so tests can prove that
 // the till loses and doubles nothing when its back office misbehaves.
 
-export type FaultKind = 'delay' | 'timeout' | 'status500' | 'drop' | 'malformed';
+export type FaultKind = 'delay' | 'timeout' | 'status500' | 'drop' | 'malformed' | 'refuse';
 
 export interface FaultRule {
   readonly kind: FaultKind;
@@ -16,6 +16,12 @@ export interface FaultRule {
    * as a back office does when the connection breaks after it committed.
    */
   readonly afterProcessing?: boolean;
+  /**
+   * For 'refuse': the text of the refusal. An upload is answered 200 with an
+   * acknowledgement of id 0 for every sale, as a back office answers sales it
+   * does not take; none of them is recorded.
+   */
+  readonly error?: string;
 }
 
 export class FaultSwitch {
