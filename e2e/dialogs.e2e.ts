@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { chooseComplimentary } from '../src/helpers/documents/complimentary_flow';
+import { ComplementaryReasonModel } from '../src/models/small_book_models';
 import { useDemoPage } from './demo_page';
 import { artifact } from './till_fixture';
 
@@ -93,6 +95,33 @@ describe('keypad in the browser', () => {
     await demo.page.screenshot({ path: artifact('keypad_pin.png') });
     await pressKeys(['OK']);
     expect(await answer).toBe('0427');
+  });
+
+  it('the supervisor PIN of a complimentary line shows dots, and its leading zero counts', async () => {
+    const withRight = (id: number, pin: string, allowed: boolean) => ({
+      id, name: `C${id}`, surname: null, pinCode: pin,
+      permissions: [{ param: 'CAFE_COMPLEMENTORY', value: allowed ? '1' : '0', type: 'CAFE' }],
+    });
+    const chosen = chooseComplimentary({
+      getUserId: async () => 2,
+      books: () => ({
+        cashiers: [withRight(1, '0427', true), withRight(2, '2222', false)],
+        complementaryReasons: [new ComplementaryReasonModel({ id: 5, reason: 'Birthday' })],
+      }),
+      ui: demo.till.server.bridge,
+      isScreenOpen: () => true,
+      texts: () => ({ error: 'Error', userDoesNotHavePrivilege: "Usr doesn't have privilegies", pin: 'Pin', noComplimentaryReasons: 'None', freeOfCharge: 'Free of charge' }),
+    });
+    await demo.page.locator('[data-testid="alert-second"]').click();
+    await demo.page.locator('[data-testid="keypad-dialog"]').waitFor();
+    await pressKeys(['0', '4', '2', '7']);
+    const display = demo.page.locator('[data-testid="keypad-display"]');
+    await expect.poll(() => display.textContent()).toBe('••••');
+    expect(await demo.page.locator('[data-testid="keypad-dialog"]').textContent()).not.toContain('0427');
+    await demo.page.screenshot({ path: artifact('complimentary_supervisor_pin.png') });
+    await pressKeys(['OK']);
+    await demo.page.locator('[data-testid="picker-dialog"] [data-item-id="0"]').click();
+    expect((await chosen)?.reason).toBe('Birthday');
   });
 
   it('zero refused: a red snack, the keypad stays until a count is given', async () => {

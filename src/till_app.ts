@@ -135,14 +135,13 @@ export async function startTill(o: TillOptions): Promise<Till> {
     host: o.uiHost,
     webRoot: o.webRoot,
     logger: o.logger,
-    dialogs: widgetDialogFactories(widgetTexts),
-    theme: () => (app.darkMode ? 'dark' : 'light'),
     // A tap on the keypad's display types on the on-screen keyboard when the
     // "keyboard" setting is on.
-    keypadKeyboard: {
+    dialogs: widgetDialogFactories(widgetTexts, {
       isOn: async () => (await hive.getKeyboard()) ?? false,
       open: (target, callbacks) => showKeyboard({ ui: server.bridge, languages: keyboardLanguages, texts: widgetTexts }, target, callbacks),
-    },
+    }),
+    theme: () => (app.darkMode ? 'dark' : 'light'),
   });
   const ui: UiPort = server.bridge;
 

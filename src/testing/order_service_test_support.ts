@@ -130,10 +130,9 @@ export function bench(cart: OrderModel, businessType = 1, params: Record<string,
         b.alerts.push(r);
         return b.answers.shift() ?? null;
       },
-      showCalculator: async () => null,
       showSnack: (text) => b.snacks.push(text),
-      isScreenOpen: () => b.screenOpen,
     },
+    isScreenOpen: () => b.screenOpen,
     texts: TEXTS,
     dailyNumber: async () => `A7::${++seq}`,
     settleOnPlaceSale: async (_texts, sale) => {

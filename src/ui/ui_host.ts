@@ -3,8 +3,6 @@
 // attaches as a sink, gets the whole visible view at once and every change
 // after it, so a page that reconnects sees the current screen and every
 // dialog still waiting.
-import { AlertDialogController } from '../widgets/alert_dialog_controller';
-import { KeypadDialogController, type KeypadKeyboard } from '../widgets/keypad_controller';
 import type { DateTime } from '../utils/date_time';
 import { DialogNotAvailableError, type DialogFactories } from './dialog_factories';
 import { PickerDialogController } from './picker_dialog';
@@ -29,8 +27,6 @@ export interface UiSink {
 export interface UiHostOptions {
   logger?: UiLogger;
   dialogs?: Partial<DialogFactories>;
-  /** The on-screen keyboard for the keypad's display; none leaves the display to the keys. */
-  keypadKeyboard?: KeypadKeyboard | null;
   /** The palette of the app state, read at every publication. */
   theme?: () => 'dark' | 'light';
 }
@@ -53,7 +49,6 @@ type HandlerMap = Record<string, (args: unknown) => void | Promise<void>>;
 export class UiHost implements UiPort {
   private readonly logger: UiLogger;
   private readonly factories: Partial<DialogFactories>;
-  private readonly keypadKeyboard: KeypadKeyboard | null;
   private readonly theme: (() => 'dark' | 'light') | null;
   private readonly screens: ScreenEntry[] = [];
   private readonly dialogs: DialogEntry[] = [];
@@ -66,7 +61,6 @@ export class UiHost implements UiPort {
   constructor(options: UiHostOptions = {}) {
     this.logger = options.logger ?? consoleUiLogger;
     this.factories = options.dialogs ?? {};
-    this.keypadKeyboard = options.keypadKeyboard ?? null;
     this.theme = options.theme ?? null;
   }
 
@@ -162,23 +156,18 @@ export class UiHost implements UiPort {
   // ---- dialogs ----
 
   showAlert(request: AlertRequest): Promise<AlertResult> {
-    return this.openDialog<boolean>(new AlertDialogController(request));
+    return this.openBuilt('alert', () => this.factories.alert?.(request));
   }
 
   async showCalculator(request: CalculatorRequest): Promise<number | null> {
-    const c = new KeypadDialogController(request.title, {
-      amount: request.amount,
-      allowDecimals: request.allowDecimals,
-      obscure: false,
-      errorIfZeroText: request.errorIfZeroText ?? null,
-    }, this.keypadKeyboard);
-    const r = await this.openDialog(c);
+    const r = await this.openBuilt('calculator', () => this.factories.calculator?.(request));
+    // Hidden digits come back as their text; the caller asked for a number.
+    if (typeof r === 'string') return Number(r);
     return typeof r === 'number' ? r : null;
   }
 
   async showPinPad(request: PinRequest): Promise<string | null> {
-    const c = new KeypadDialogController(request.title, { amount: 0, allowDecimals: false, obscure: true }, this.keypadKeyboard);
-    const r = await this.openDialog(c);
+    const r = await this.openBuilt('pinPad', () => this.factories.pinPad?.(request));
     return typeof r === 'string' ? r : null;
   }
 

@@ -26,6 +26,11 @@ export interface CalculatorRequest {
   amount: number;
   title: string;
   allowDecimals: boolean;
+  /**
+   * The digits show as dots and the initial value is not shown; the number is
+   * whole. A PIN is asked with `showPinPad` instead, which keeps its digits as text.
+   */
+  obscure?: boolean;
   /** When given, zero is refused with this text in a red snack message. */
   errorIfZeroText?: string | null;
 }

@@ -3,6 +3,7 @@ import { WebSocket } from 'ws';
 import { z } from 'zod';
 import { keypadDialogContract } from '../widgets/keypad_contract';
 import { alertDialogContract } from '../widgets/alert_dialog_contract';
+import { widgetDialogFactories } from '../widgets/widget_dialog_factories';
 import { actionMessage, parseServerMessage, WS_PATH, type ClientMessage, type ServerMessage, type ViewMessage } from './protocol';
 import { ManualClock } from '../utils/clock';
 import { isAllowedOrigin, startUiServer, UiServerStartError, type UiServer } from './ui_server';
@@ -105,7 +106,7 @@ async function page(headers?: Record<string, string>): Promise<Page> {
 beforeEach(async () => {
   errors = [];
   pages = [];
-  server = await startUiServer({ port: 0, webRoot: null, logger });
+  server = await startUiServer({ port: 0, webRoot: null, logger, dialogs: widgetDialogFactories((k) => k) });
 });
 
 afterEach(async () => {
@@ -157,6 +158,17 @@ describe('keypad over the socket', () => {
     expect(JSON.stringify(typed)).not.toContain('042');
     await keys(p, v.dialogs[0].id, ['OK']);
     expect(await answer).toBe('042');
+  });
+
+  it('a calculator asked with hidden digits shows bullets and still answers a number', async () => {
+    const p = await page();
+    const answer = server.bridge.showCalculator({ amount: 12, title: 'Code', allowDecimals: true, obscure: true });
+    const v = await p.nextView(withDialog);
+    expect(v.dialogs[0].state).toMatchObject({ display: '', allowDecimals: false, obscure: true });
+    await keys(p, v.dialogs[0].id, ['0', '7']);
+    await p.nextView((x) => (x.dialogs[0]?.state as { display?: string })?.display === '••');
+    await keys(p, v.dialogs[0].id, ['OK']);
+    expect(await answer).toBe(7);
   });
 
   it('zero refused: a red snack and the dialog stays open until a number is given', async () => {

@@ -8,7 +8,6 @@ import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { systemScheduler, type Scheduler } from '../utils/clock';
-import type { KeypadKeyboard } from '../widgets/keypad_controller';
 import type { DialogFactories } from './dialog_factories';
 import { parseClientMessage, WS_PATH, type ServerMessage } from './protocol';
 import { UiHost } from './ui_host';
@@ -22,7 +21,6 @@ export interface UiServerOptions {
   webRoot: string | null;
   logger?: UiLogger;
   dialogs?: Partial<DialogFactories>;
-  keypadKeyboard?: KeypadKeyboard | null;
   /** The palette the page draws with. */
   theme?: () => 'dark' | 'light';
   /** Largest message a page may send; a keypad tap is a few dozen bytes. */
@@ -103,7 +101,7 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
   const webRoot = options.webRoot === null ? null : resolve(options.webRoot);
   if (webRoot !== null && !existsSync(resolve(webRoot, 'index.html'))) throw new WebRootMissingError(webRoot);
 
-  const bridge = new UiHost({ logger, dialogs: options.dialogs, keypadKeyboard: options.keypadKeyboard, theme: options.theme });
+  const bridge = new UiHost({ logger, dialogs: options.dialogs, theme: options.theme });
   // A page holds keep-alive connections open; closing must not wait for them.
   const app: FastifyInstance = Fastify({ logger: false, forceCloseConnections: true });
   const sockets = new Set<WebSocket>();

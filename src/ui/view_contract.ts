@@ -10,10 +10,14 @@ export type ActionSchemas = Record<string, z.ZodType>;
 
 export interface ViewContract<K extends string = string, S = unknown, A extends ActionSchemas = ActionSchemas> {
   readonly kind: K;
+  /** Every action the view may send: its own and those of the panels it embeds. */
   readonly actions: A;
   /** Carries the state type only; never set at run time. */
   readonly __state?: S;
 }
+
+/** The contracts of the panels a view embeds, by the key of each panel's state. */
+export type PanelContracts = { readonly [key: string]: AnyContract };
 
 export type AnyContract = ViewContract<string, unknown, ActionSchemas>;
 export type StateOf<C> = C extends ViewContract<string, infer S, ActionSchemas> ? S : never;
@@ -26,12 +30,55 @@ export type ActionHandlers<C> = {
   [N in ActionName<C>]: (args: z.output<ActionsOf<C>[N]>) => void | Promise<void>;
 };
 
+type UnionToIntersection<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void ? I : never;
+
+/** The states of the panels, each under its key. */
+export type PanelStates<P extends PanelContracts> = { [K in keyof P]: StateOf<P[K]> };
+/** The actions of all the panels, each under its own name. */
+export type PanelActions<P extends PanelContracts> = [keyof P] extends [never] ? {} : UnionToIntersection<{ [K in keyof P]: ActionsOf<P[K]> }[keyof P]>;
+
+/** A contract that embeds panels: the panels' states and actions are part of its own. */
+export type PanelledContract<K extends string, S, A extends ActionSchemas, P extends PanelContracts> = ViewContract<
+  K,
+  S & PanelStates<P>,
+  A & PanelActions<P> extends infer M extends ActionSchemas ? M : never
+> & {
+  /** The panels the view embeds, by the key of their state in the view's state. */
+  readonly panels: P;
+};
+
+export class ActionNameClashError extends Error {
+  constructor(kind: string, name: string) {
+    super(`The action "${name}" of ${kind} is declared twice (by the view and a panel, or by two panels)`);
+    this.name = 'ActionNameClashError';
+  }
+}
+
 /**
  * Declares a contract: `defineView<State>()('keypad', { 'keypad.key': z.object(...) })`.
  * Curried so the state type is given explicitly while kind and actions are inferred.
+ *
+ * A view that embeds panels names their contracts last:
+ * `defineView<State>()('logViewer', { ... }, { drawer: drawerContract })`. Its
+ * state then also holds each panel's state under the panel's key, and its
+ * actions include the panels' actions under their own names, so a renamed
+ * panel action is a compile error in every view that embeds the panel.
  */
 export function defineView<S>() {
-  return <K extends string, A extends ActionSchemas>(kind: K, actions: A): ViewContract<K, S, A> => ({ kind, actions });
+  function define<K extends string, A extends ActionSchemas>(kind: K, actions: A): ViewContract<K, S, A>;
+  function define<K extends string, A extends ActionSchemas, P extends PanelContracts>(kind: K, actions: A, panels: P): PanelledContract<K, S, A, P>;
+  function define(kind: string, actions: ActionSchemas, panels?: PanelContracts): AnyContract & { panels?: PanelContracts } {
+    if (!panels) return { kind, actions };
+    const merged: ActionSchemas = { ...actions };
+    for (const panel of Object.values(panels)) {
+      for (const [name, schema] of Object.entries(panel.actions)) {
+        if (Object.hasOwn(merged, name)) throw new ActionNameClashError(kind, name);
+        merged[name] = schema;
+      }
+    }
+    return { kind, actions: merged, panels };
+  }
+  return define;
 }
 
 /** Something that publishes a state object and tells listeners when it changed. */
@@ -72,9 +119,24 @@ export interface DialogController<C extends AnyContract = AnyContract, R = unkno
   dispose?(): void;
 }
 
+/** The listeners of a controller, told when its state has changed. */
+export class ChangeListeners {
+  private readonly listeners = new Set<() => void>();
+
+  /** Returns the function that removes the listener. */
+  add(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  notify(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
 /** A small base for controllers: holds the state and notifies on change. */
 export class StateHolder<S> implements StatePublisher<S> {
-  private listeners = new Set<() => void>();
+  private readonly listeners = new ChangeListeners();
 
   constructor(protected state: S) {}
 
@@ -83,12 +145,16 @@ export class StateHolder<S> implements StatePublisher<S> {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   protected setState(next: S): void {
     this.state = next;
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
+  }
+
+  /** Tells the listeners to draw again: what the state is computed from has changed. */
+  protected publish(): void {
+    this.listeners.notify();
   }
 }

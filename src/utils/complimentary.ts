@@ -44,9 +44,3 @@ export function removeComplimentary(line: OrderProductModel): OrderProductModel 
   line.complementaryReason = null;
   return line;
 }
-
-/** The cashier whose PIN matches the whole part of the entered number. */
-export function cashierByPin<C extends CashierWithPermissions>(cashiers: readonly C[], entered: number): C | null {
-  const pin = String(Math.floor(entered));
-  return cashiers.find((c) => c.pinCode === pin) ?? null;
-}

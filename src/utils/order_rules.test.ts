@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cart, line } from '../testing/order_test_fixtures';
-import { applyComplimentary, cashierByPin, cashierMayGiveComplimentary, complimentaryReasonName, removeComplimentary } from './complimentary';
+import { applyComplimentary, cashierMayGiveComplimentary, complimentaryReasonName, removeComplimentary } from './complimentary';
 import { diplomatModifierVatPercent, reopenLinePrice, reopenModifierPrice } from './diplomat_reopen_price';
 import { applyDiplomatTransition, diplomatTransition, DiplomatPriceTransition, isDiplomatVatType } from './diplomat_vat';
 import { menuDefaultPlusItems } from './menu_default_plus_items';
@@ -91,12 +91,6 @@ describe('complimentary lines', () => {
     expect(cashierMayGiveComplimentary(null)).toBe(false);
     expect(cashierMayGiveComplimentary(cashier([]))).toBe(false);
     expect(cashierMayGiveComplimentary(cashier([['CAFE_COMPLEMENTORY', '0'], ['CAFE_COMPLEMENTORY', '1']]))).toBe(false);
-  });
-
-  it('a PIN with a fraction compares by its whole part', () => {
-    const cs = [cashier([], '12'), { ...cashier([], '1234'), id: 2 }];
-    expect(cashierByPin(cs, 1234.9)?.id).toBe(2);
-    expect(cashierByPin(cs, 99)).toBeNull();
   });
 
   it('apply, apply again, remove', () => {

@@ -3,7 +3,7 @@ import { ScriptedUiPort, type ScriptedAnswer } from '../testing/scripted_ui_port
 import { cashierHasAccessAllTables } from './cashier_permissions';
 import { CashierModel, PermissionModel } from '../models/cashier_model';
 import { confirmOpeningOrderHeldElsewhere } from './held_order_gate';
-import { findCashierByPin } from './pin_lookup';
+import { findCashierByPin } from '../utils/pin_lookup';
 import { keyTexts } from '../testing/test_dialog_host';
 
 const cashier = (id: number, pinCode: string | null, value: string | null, param = 'CAFE_ACCESSALLTABLES'): CashierModel =>

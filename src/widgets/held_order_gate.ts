@@ -3,7 +3,7 @@
 // refused unless a supervisor unlocks this one opening with a PIN.
 import type { UiPort } from '../ui/ui_port';
 import { cashierHasAccessAllTables, type PermissionCashier } from './cashier_permissions';
-import { findCashierByPin, type PinCashier } from './pin_lookup';
+import { findCashierByPin, type PinCashier } from '../utils/pin_lookup';
 import type { WidgetTexts } from './widget_texts';
 
 export type GateCashier = PermissionCashier & PinCashier;

@@ -3,6 +3,7 @@ import { UiHost } from '../ui/ui_host';
 import type { ClientMessage } from '../ui/protocol';
 import { OnScreenKeyboardController } from './on_screen_keyboard';
 import type { KeypadKeyboard } from './keypad_controller';
+import { widgetDialogFactories } from './widget_dialog_factories';
 
 const quiet = { error: () => undefined, warn: () => undefined };
 
@@ -15,7 +16,7 @@ function setup(keyboardOn: boolean | null) {
           isOn: async () => keyboardOn,
           open: (target, callbacks) => host.openDialog(new OnScreenKeyboardController(['ENG'], target, callbacks)),
         };
-  host = new UiHost({ logger: quiet, keypadKeyboard: keyboard });
+  host = new UiHost({ logger: quiet, dialogs: widgetDialogFactories((k) => k, keyboard) });
   const front = () => host.openDialogs.at(-1)!;
   const act = (name: string, args: object = {}) => {
     const msg: ClientMessage = { type: 'action', target: { dialog: front().id }, name, args };

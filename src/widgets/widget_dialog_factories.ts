@@ -1,11 +1,22 @@
 // The dialogs of this folder that the UI bridge builds on request.
 import type { DialogFactories } from '../ui/dialog_factories';
+import { AlertDialogController } from './alert_dialog_controller';
+import { KeypadDialogController, type KeypadKeyboard } from './keypad_controller';
 import { TextEntryDialogController } from './text_entry_dialog';
 import { TimeDialogController } from './time_dialog';
 import type { WidgetTexts } from './widget_texts';
 
-export function widgetDialogFactories(texts: WidgetTexts): Pick<DialogFactories, 'textEntry' | 'time'> {
+/** `keypadKeyboard`: the on-screen keyboard for the keypad's display; none leaves the display to the keys. */
+export function widgetDialogFactories(texts: WidgetTexts, keypadKeyboard: KeypadKeyboard | null = null): Omit<DialogFactories, 'picker'> {
   return {
+    alert: (request) => new AlertDialogController(request),
+    calculator: (request) =>
+      new KeypadDialogController(
+        request.title,
+        { amount: request.amount, allowDecimals: request.allowDecimals, obscure: request.obscure ?? false, errorIfZeroText: request.errorIfZeroText ?? null },
+        keypadKeyboard,
+      ),
+    pinPad: (request) => new KeypadDialogController(request.title, { amount: 0, allowDecimals: false, obscure: true }, keypadKeyboard),
     textEntry: (request) => new TextEntryDialogController(request, texts),
     time: (request) => new TimeDialogController(request.initial, texts),
   };

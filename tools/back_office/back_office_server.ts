@@ -8,6 +8,7 @@ import type { Socket } from 'node:net';
 import { CashierPayRequestModel, SaveFastFoodOrderRequestModel } from '../../src/api/request_models/sale_upload_request_models';
 import { SyncRequestModel } from '../../src/api/request_models/sync_request_model';
 import { DemoDays, registerDayRoutes } from './day_routes';
+import { DemoTables, registerTableRoutes } from './table_routes';
 import { FaultSwitch, type FaultRule } from './fault_switch';
 import { BodyReadError, bodyReader, listReader, refusalText, type BodyRead } from './received_body';
 import { StoreRestsUploadBody } from './store_rests_upload_body';
@@ -156,6 +157,7 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   const received = new ReceivedSales();
   const qrOrders: Json[] = [];
   const days = new DemoDays();
+  const tables = new DemoTables();
   const app: FastifyInstance = Fastify({ logger: opts.log ?? false, bodyLimit: 512 * 1024 * 1024 });
   const sockets = new Set<Socket>();
   const held = new Set<FastifyReply>();
@@ -277,6 +279,7 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
     }),
   );
   registerDayRoutes(app, days, handle, handleBody);
+  registerTableRoutes(app, tables, handle, handleBody);
   app.get('/order/get_qr_orders', (req, reply) => handle(req, reply, () => qrOrders));
   const readStoreRests = bodyReader('api/wolt/upload_wolt_retail_rests', StoreRestsUploadBody);
   app.post('/api/wolt/upload_wolt_retail_rests', (req, reply) =>

@@ -3,9 +3,9 @@
 // action with a PIN; the signed-in user does not change.
 
 import type { ComplementaryReasonModel } from '../../models/small_book_models';
-import type { PickerRequest } from '../../ui/ui_port';
-import { cashierByPin, cashierMayGiveComplimentary, type CashierWithPermissions } from '../../utils/complimentary';
-import type { OrderUi } from './order_service_ports';
+import type { UiPort } from '../../ui/ui_port';
+import { cashierMayGiveComplimentary, type CashierWithPermissions } from '../../utils/complimentary';
+import { findCashierByPin } from '../../utils/pin_lookup';
 
 export interface ComplimentaryTexts {
   readonly error: string;
@@ -18,7 +18,9 @@ export interface ComplimentaryTexts {
 export interface ComplimentaryFlowDeps {
   readonly getUserId: () => Promise<number | null>;
   readonly books: () => { readonly cashiers: readonly CashierWithPermissions[]; readonly complementaryReasons: readonly ComplementaryReasonModel[] };
-  readonly ui: OrderUi & { showPicker(request: PickerRequest): Promise<string | null> };
+  readonly ui: Pick<UiPort, 'showAlert' | 'showPinPad' | 'showPicker' | 'showSnack'>;
+  /** False once the screen that asked has been closed. */
+  readonly isScreenOpen: () => boolean;
   readonly texts: () => ComplimentaryTexts;
 }
 
@@ -34,15 +36,17 @@ export async function showComplimentaryReasons(deps: ComplimentaryFlowDeps, reas
 export async function chooseComplimentary(deps: ComplimentaryFlowDeps): Promise<ComplementaryReasonModel | null> {
   const t = deps.texts();
   const userId = (await deps.getUserId()) ?? 0;
-  if (!deps.ui.isScreenOpen()) return null;
+  if (!deps.isScreenOpen()) return null;
   const books = deps.books();
   const signedIn = books.cashiers.find((c) => c.id === userId) ?? null;
   if (!cashierMayGiveComplimentary(signedIn)) {
     const answer = await deps.ui.showAlert({ title: t.error, message: t.userDoesNotHavePrivilege, secondButtonText: t.pin, okText: 'OK' });
     if (answer !== false) return null;
-    const entered = await deps.ui.showCalculator({ amount: 0, title: t.pin, allowDecimals: false, obscure: true });
-    if (entered === null || !deps.ui.isScreenOpen()) return null;
-    if (!cashierMayGiveComplimentary(cashierByPin(books.cashiers, entered))) {
+    // The PIN pad hides the digits and gives them as text, so a PIN with
+    // leading zeros matches only as typed, as at sign-in.
+    const entered = await deps.ui.showPinPad({ title: t.pin });
+    if (entered === null || !deps.isScreenOpen()) return null;
+    if (!cashierMayGiveComplimentary(findCashierByPin(books.cashiers, entered))) {
       deps.ui.showSnack(t.userDoesNotHavePrivilege, 'red');
       return null;
     }
@@ -53,5 +57,5 @@ export async function chooseComplimentary(deps: ComplimentaryFlowDeps): Promise<
     return null;
   }
   const chosen = await showComplimentaryReasons(deps, reasons);
-  return chosen && deps.ui.isScreenOpen() ? chosen : null;
+  return chosen && deps.isScreenOpen() ? chosen : null;
 }

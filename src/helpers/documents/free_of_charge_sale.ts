@@ -8,7 +8,7 @@ import type { OrderType } from '../../utils/enums/order_type';
 import { PayType, RestaurantPayCode } from '../../utils/enums/pay_type';
 import { SaleRecordingError, saveCashierOrderLocally, type SaleRecordingDeps } from './local_sale_recording';
 import { onPlaceUidOf, type OnPlaceSettleOutcome } from './on_place_sale';
-import type { OrderUi } from './order_service_ports';
+import type { UiPort } from '../../ui/ui_port';
 import { getProductsDbModel } from './sale_line_builder';
 
 export interface FreeOfChargeTexts {
@@ -23,7 +23,9 @@ export interface FreeOfChargeTexts {
 }
 
 export interface FreeOfChargeDeps extends SaleRecordingDeps {
-  readonly ui: OrderUi;
+  readonly ui: Pick<UiPort, 'showAlert' | 'showSnack'>;
+  /** False once the screen that started the sale has been closed. */
+  readonly isScreenOpen: () => boolean;
   readonly texts: FreeOfChargeTexts;
   readonly dailyNumber: () => Promise<string>;
   readonly settleOnPlaceSale: (texts: FreeOfChargeTexts, sale: FastFoodOrderDbModel) => Promise<OnPlaceSettleOutcome>;
@@ -37,8 +39,8 @@ export async function requireBuyerSelected(deps: Pick<FreeOfChargeDeps, 'cart' |
   return false;
 }
 
-export async function confirmFreeOfChargeSale(deps: Pick<FreeOfChargeDeps, 'cart' | 'ui' | 'texts'>): Promise<boolean> {
-  if (!(await requireBuyerSelected(deps)) || !deps.ui.isScreenOpen()) return false;
+export async function confirmFreeOfChargeSale(deps: Pick<FreeOfChargeDeps, 'cart' | 'ui' | 'texts' | 'isScreenOpen'>): Promise<boolean> {
+  if (!(await requireBuyerSelected(deps)) || !deps.isScreenOpen()) return false;
   const answer = await deps.ui.showAlert({
     title: deps.texts.freeOfCharge,
     message: deps.texts.freeOfChargeConfirm,
@@ -111,7 +113,7 @@ export async function processFreeOfChargeSale(deps: FreeOfChargeDeps, orderType:
   } else {
     await saveFastFoodOrderFreeOfCharge(deps, orderType);
   }
-  if (deps.ui.isScreenOpen()) {
+  if (deps.isScreenOpen()) {
     try {
       await deps.printReceipt('0.00/0.00', '0.00', '', false);
     } catch {
@@ -123,7 +125,7 @@ export async function processFreeOfChargeSale(deps: FreeOfChargeDeps, orderType:
       if (retail) await deps.uploads.syncCashierOrders({ generalId: null });
       else await deps.uploads.syncFastFoodOrders();
     } catch (e) {
-      if (deps.ui.isScreenOpen()) {
+      if (deps.isScreenOpen()) {
         await deps.ui.showAlert({ title: deps.texts.error, message: `${deps.texts.orderSavedLocally}${(e as Error)?.message ?? String(e)}`, okText: 'OK' });
       }
     }

@@ -13,7 +13,8 @@ import type { OrderType } from '../../utils/enums/order_type';
 import { PayType, RetailPayCode, retailPayTypeCode } from '../../utils/enums/pay_type';
 import { toMinorUnits } from '../../utils/money_round';
 import type { SyncIdSource } from '../../utils/sync_id';
-import type { CartState, DocumentBoxes, DocumentUploads, OrderPreferences, OrderTrace, OrderUi } from './order_service_ports';
+import type { UiPort } from '../../ui/ui_port';
+import type { CartState, DocumentBoxes, DocumentUploads, OrderPreferences, OrderTrace } from './order_service_ports';
 import { getProductsDbModel } from './sale_line_builder';
 import { smartOneTaxEntry } from '../fiscal/smart_one_tax_table';
 
@@ -33,7 +34,7 @@ export interface SaleRecordingDeps {
   readonly trace: OrderTrace;
   readonly clock: Clock;
   readonly syncId: SyncIdSource;
-  readonly ui: Pick<OrderUi, 'showSnack'>;
+  readonly ui: Pick<UiPort, 'showSnack'>;
   readonly texts: { readonly syncCouldNotBeCompleted: string };
   /** The amount to pay of the cart for an order type (the sale-side totals). */
   readonly subTotal: (cart: OrderModel, orderType: OrderType) => Promise<number>;

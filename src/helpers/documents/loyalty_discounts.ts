@@ -8,7 +8,8 @@ import { LoyaltyCard } from '../../models/order_loyalty_card';
 import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import { paramIsOn, type ShopParam } from '../../utils/shop_params';
-import type { OrderTrace, OrderUi } from './order_service_ports';
+import type { UiPort } from '../../ui/ui_port';
+import type { OrderTrace } from './order_service_ports';
 
 export interface LoyaltyDiscountDeps {
   readonly selectedCart: () => OrderModel;
@@ -17,7 +18,7 @@ export interface LoyaltyDiscountDeps {
   readonly subTotal: (ignoreDiscounts: boolean) => Promise<number>;
   readonly fetchPost: (path: string, body: unknown) => Promise<unknown>;
   readonly refreshDisplay: () => Promise<void>;
-  readonly ui: Pick<OrderUi, 'showSnack'>;
+  readonly ui: Pick<UiPort, 'showSnack'>;
   readonly texts: () => { readonly loyaltyProgramFailed: string };
   readonly clock: Clock;
   readonly trace: OrderTrace;

@@ -123,7 +123,7 @@ function setUp(c = cart([line()]), businessType = 0) {
       onPlaceSaleRequestJson: (body) => ({ ...(body as Record<string, unknown>), products: [{ id: 0 }] }),
       settleOnPlaceOrder: async () => 'waitingForMain',
     },
-    ui: { showAlert: async (r) => (b.alerts.push(r), null), showCalculator: async () => null, showSnack: (t) => b.snacks.push(t), isScreenOpen: () => true },
+    ui: { showAlert: async (r) => (b.alerts.push(r), null), showSnack: (t) => b.snacks.push(t) },
     texts: () => TEXTS,
     clock: b.clock,
     trace: { event: (n, v) => b.events.push([n, v]), problem: (n) => b.problems.push(n) },

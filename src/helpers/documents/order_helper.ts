@@ -17,7 +17,8 @@ import type { CashierOrderHelper } from './cashier_order_helper';
 import { nextDailyOrderNumber } from './daily_order_number';
 import { getLoyaltyCustomerDiscountsNormalOrder, type LoyaltyDiscountOutcome } from './loyalty_discounts';
 import { settleOnPlaceSale, type OnPlaceSaleDeps, type OnPlaceSettleOutcome } from './on_place_sale';
-import type { CartState, DailyNumberPreferences, OrderPreferences, OrderTrace, OrderUi, WarehousePreferences } from './order_service_ports';
+import type { UiPort } from '../../ui/ui_port';
+import type { CartState, DailyNumberPreferences, OrderPreferences, OrderTrace, WarehousePreferences } from './order_service_ports';
 import { buildSecondMonitorOrder, encodeSecondMonitorOrder, writeSecondScreenFiles } from './second_screen_writer';
 import * as warehouse from './warehouse_documents';
 
@@ -32,7 +33,7 @@ export interface OrderHelperDeps<Texts = unknown> {
   readonly getRests: warehouse.WarehouseDeps['getRests'];
   readonly labelPrinter: warehouse.WarehouseDeps['labelPrinter'];
   readonly onPlace: Omit<OnPlaceSaleDeps<Texts>, 'prefs' | 'trace'>;
-  readonly ui: OrderUi;
+  readonly ui: Pick<UiPort, 'showAlert' | 'showSnack'>;
   readonly texts: () => OrderHelperTexts;
   readonly clock: warehouse.WarehouseDeps['clock'];
   readonly trace: OrderTrace;

@@ -1,13 +1,13 @@
 // What the order-document services need from the rest of the till. Each is
 // a small interface so tests pass real boxes and plain stand-ins, and
 // main.ts passes the application store, the preferences and the uploads.
+// People are reached through the one UiPort (a Pick of it), never a copy.
 
 import type { Box } from '../../db/box';
 import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
 import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
 import type { BooksModel } from '../../models/books_model';
 import type { OrderModel } from '../../models/order_model';
-import type { AlertRequest, AlertResult, CalculatorRequest, SnackColor } from '../../ui/ui_port';
 import type { DateTime } from '../../utils/date_time';
 
 /** The carts and app-wide state (ApplicationStore). */
@@ -74,13 +74,4 @@ export interface DocumentUploads {
 export interface DocumentBoxes {
   cashierOrderBox(): Promise<Box<CashierOrderDbModel>>;
   fastFoodOrderBox(): Promise<Box<FastFoodOrderDbModel>>;
-}
-
-/** The part of the UiPort these services use, plus whether the calling screen is still open. */
-export interface OrderUi {
-  showAlert(request: AlertRequest): Promise<AlertResult>;
-  showCalculator(request: CalculatorRequest & { obscure?: boolean }): Promise<number | null>;
-  showSnack(text: string, color: SnackColor): void;
-  /** False once the screen that started the operation has been closed. */
-  isScreenOpen(): boolean;
 }

@@ -20,7 +20,8 @@ import type { WaybillModel } from '../../models/waybill_model';
 import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import { applyStoreRests, type StoreRestsReply } from '../../utils/store_rests';
-import type { OrderUi, WarehousePreferences } from './order_service_ports';
+import type { UiPort } from '../../ui/ui_port';
+import type { WarehousePreferences } from './order_service_ports';
 
 export class WarehouseDocumentError extends Error {
   constructor(message: string) {
@@ -51,7 +52,7 @@ export interface WarehouseDeps {
     printOnProduction(): Promise<boolean>;
     printLabelsForOrder(lines: readonly OrderProductModel[], onFailure: (text: string) => void): Promise<void>;
   };
-  readonly ui: Pick<OrderUi, 'showAlert'>;
+  readonly ui: Pick<UiPort, 'showAlert'>;
   readonly texts: () => WarehouseTexts;
   readonly clock: Clock;
   readonly debug?: (text: string) => void;

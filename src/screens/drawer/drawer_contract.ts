@@ -23,8 +23,8 @@ export interface DrawerState {
   texts: { logOut: string };
 }
 
-/** The drawer's actions; a screen that carries the drawer spreads these into its own contract. */
-export const drawerActions = {
+/** The drawer's actions; a screen that carries the drawer names `drawerContract` among its panels. */
+const drawerActions = {
   'drawer.open': z.object({}).strict(),
   'drawer.close': z.object({}).strict(),
   'drawer.tap': z.object({ entry: z.enum(DRAWER_ENTRIES) }).strict(),

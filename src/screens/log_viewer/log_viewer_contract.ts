@@ -1,7 +1,6 @@
 import { z } from 'zod';
 import { defineView } from '../../ui/view_contract';
-import { drawerActions } from '../drawer/drawer_contract';
-import type { DrawerState } from '../drawer/drawer_contract';
+import { drawerContract } from '../drawer/drawer_contract';
 
 export interface LogViewerRow {
   /** "dd/MM/yyyy HH:mm:ss.SSS". */
@@ -14,14 +13,16 @@ export interface LogViewerRow {
 export interface LogViewerState {
   /** Newest first; empty while loading or when loading failed. */
   rows: LogViewerRow[];
-  drawer: DrawerState;
   texts: { title: string; exportText: string; exportSpreadsheet: string; openMenu: string };
 }
 
-export const logViewerContract = defineView<LogViewerState>()('logViewer', {
-  ...drawerActions,
-  'logViewer.openRow': z.object({ index: z.number().int().min(0) }).strict(),
-  'logViewer.exportText': z.object({}).strict(),
-  'logViewer.exportSpreadsheet': z.object({}).strict(),
-});
+export const logViewerContract = defineView<LogViewerState>()(
+  'logViewer',
+  {
+    'logViewer.openRow': z.object({ index: z.number().int().min(0) }).strict(),
+    'logViewer.exportText': z.object({}).strict(),
+    'logViewer.exportSpreadsheet': z.object({}).strict(),
+  },
+  { drawer: drawerContract },
+);
 export type LogViewerContract = typeof logViewerContract;

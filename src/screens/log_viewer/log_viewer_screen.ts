@@ -3,12 +3,14 @@
 // exports, each on a fresh read of the rows. It carries the drawer.
 import type { LogDbModel } from '../../db/models/log_db_model';
 import type { LogExport, LogListRow, LogViewerModel } from '../../helpers/diagnostics/log_helper_export';
-import type { ActionHandlers } from '../../ui/view_contract';
-import { DrawerCarrier, type DrawerCarrierDeps } from '../drawer/drawer_carrier';
+import { embed, type EmbeddedPanels } from '../../ui/panels';
+import { ChangeListeners, type ActionHandlers, type ScreenController, type StateOf } from '../../ui/view_contract';
+import type { DrawerController } from '../drawer/drawer_controller';
+import { drawerPanel, type DrawerPanelDeps } from '../drawer/drawer_panel';
 import type { LogFileSaver } from './log_file_saver';
-import { logViewerContract, type LogViewerContract, type LogViewerState } from './log_viewer_contract';
+import { logViewerContract, type LogViewerContract } from './log_viewer_contract';
 
-export interface LogViewerDeps extends DrawerCarrierDeps {
+export interface LogViewerDeps extends DrawerPanelDeps {
   logs: Pick<LogViewerModel, 'load' | 'exportText' | 'exportSpreadsheet'>;
   saver: LogFileSaver;
   /** The detail dialog of one row; settles when it has been closed. */
@@ -19,15 +21,48 @@ export interface LogViewerDeps extends DrawerCarrierDeps {
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
-export class LogViewerScreen extends DrawerCarrier<LogViewerContract> {
+export class LogViewerScreen implements ScreenController<LogViewerContract> {
   readonly contract = logViewerContract;
+  readonly drawer: DrawerController;
+  readonly handlers: ActionHandlers<LogViewerContract>;
   /** Settles when the list has been read (or failed to be). */
   readonly loaded: Promise<void>;
   private rows: LogListRow[] = [];
+  private readonly listeners = new ChangeListeners();
+  private readonly panels: EmbeddedPanels<LogViewerContract['panels']>;
+  private disposed = false;
 
   constructor(private readonly deps: LogViewerDeps) {
-    super(deps);
+    this.drawer = drawerPanel(deps, () => this.isShown());
+    this.panels = embed(this.contract, { drawer: this.drawer }, () => this.publish());
+    this.handlers = {
+      ...this.panels.handlers,
+      'logViewer.openRow': ({ index }) => this.openRow(index),
+      'logViewer.exportText': () => this.exportText(),
+      'logViewer.exportSpreadsheet': () => this.exportSpreadsheet(),
+    };
     this.loaded = this.load();
+  }
+
+  private isShown(): boolean {
+    return !this.disposed && this.deps.ui.isShown(this);
+  }
+
+  private publish(): void {
+    this.listeners.notify();
+  }
+
+  subscribe(listener: () => void): () => void {
+    return this.listeners.add(listener);
+  }
+
+  relocalize(): void {
+    this.publish();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.panels.dispose();
   }
 
   private async load(): Promise<void> {
@@ -41,12 +76,12 @@ export class LogViewerScreen extends DrawerCarrier<LogViewerContract> {
     }
   }
 
-  getState(): LogViewerState {
+  getState(): StateOf<LogViewerContract> {
     const t = this.deps.texts();
     return {
       rows: this.rows.map(({ date, docNum, docType, preview }) => ({ date, docNum, docType, preview })),
-      drawer: this.drawer.getState(),
       texts: { title: t.logs, exportText: 'Export to TXT', exportSpreadsheet: 'Export to Excel', openMenu: t.menu },
+      ...this.panels.state(),
     };
   }
 
@@ -75,11 +110,4 @@ export class LogViewerScreen extends DrawerCarrier<LogViewerContract> {
     }
     if (path !== null && this.isShown()) await d.ui.showAlert({ title: d.texts().logs, message: path, okText: 'OK' });
   }
-
-  readonly handlers: ActionHandlers<LogViewerContract> = {
-    ...this.drawerHandlers(),
-    'logViewer.openRow': ({ index }) => this.openRow(index),
-    'logViewer.exportText': () => this.exportText(),
-    'logViewer.exportSpreadsheet': () => this.exportSpreadsheet(),
-  };
 }

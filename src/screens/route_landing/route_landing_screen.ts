@@ -1,11 +1,12 @@
 // Where a route lands while the working screens it names are not part of the
 // till: it names the screen and its settings, carries the navigation drawer,
 // and lets the cashier sign out. The settings route offers the log viewer.
-import type { ActionHandlers, ScreenController } from '../../ui/view_contract';
-import { DrawerCarrier, type DrawerCarrierDeps } from '../drawer/drawer_carrier';
-import type { DrawerTarget } from '../drawer/drawer_controller';
+import { embed, type EmbeddedPanels } from '../../ui/panels';
+import { ChangeListeners, type ActionHandlers, type ScreenController, type StateOf } from '../../ui/view_contract';
+import type { DrawerController, DrawerTarget } from '../drawer/drawer_controller';
+import { drawerPanel, type DrawerPanelDeps } from '../drawer/drawer_panel';
 import type { FirstScreenRoute } from '../sign_in/first_screen_route';
-import { routeLandingContract, type RouteLandingContract, type RouteLandingState } from './route_landing_contract';
+import { routeLandingContract, type RouteLandingContract } from './route_landing_contract';
 
 export type LandingRoute = FirstScreenRoute | DrawerTarget;
 
@@ -34,39 +35,58 @@ export function describeRoute(route: LandingRoute): { screenName: string; detail
   }
 }
 
-export interface RouteLandingDeps extends DrawerCarrierDeps {
+export interface RouteLandingDeps extends DrawerPanelDeps {
   cashierName(): string;
   signOut(): Promise<void>;
   /** Opens the log viewer behind its access code, over this screen. */
   openLogs?(asking: ScreenController): Promise<void>;
 }
 
-export class RouteLandingScreen extends DrawerCarrier<RouteLandingContract> {
+export class RouteLandingScreen implements ScreenController<RouteLandingContract> {
   readonly contract = routeLandingContract;
+  readonly drawer: DrawerController;
+  readonly handlers: ActionHandlers<RouteLandingContract>;
+  private readonly listeners = new ChangeListeners();
+  private readonly panels: EmbeddedPanels<RouteLandingContract['panels']>;
+  private disposed = false;
 
   constructor(
     readonly route: LandingRoute,
     private readonly deps: RouteLandingDeps,
   ) {
-    super(deps, route.screen === 'order' ? 'sale' : null);
+    const shown = () => !this.disposed && deps.ui.isShown(this);
+    this.drawer = drawerPanel(deps, shown, route.screen === 'order' ? 'sale' : null);
+    this.panels = embed(this.contract, { drawer: this.drawer }, () => this.listeners.notify());
+    this.handlers = {
+      ...this.panels.handlers,
+      'landing.logOut': () => this.deps.signOut(),
+      'landing.openLogs': async () => {
+        if (this.deps.openLogs) await this.deps.openLogs(this);
+      },
+    };
   }
 
-  getState(): RouteLandingState {
+  getState(): StateOf<RouteLandingContract> {
     const t = this.deps.texts();
     return {
       ...describeRoute(this.route),
       cashierName: this.deps.cashierName(),
-      drawer: this.drawer.getState(),
       offersLogs: this.route.screen === 'settings' && this.deps.openLogs !== undefined,
       texts: { logOut: t.logOut, menu: t.menu, logs: t.logs },
+      ...this.panels.state(),
     };
   }
 
-  readonly handlers: ActionHandlers<RouteLandingContract> = {
-    ...this.drawerHandlers(),
-    'landing.logOut': () => this.deps.signOut(),
-    'landing.openLogs': async () => {
-      if (this.deps.openLogs) await this.deps.openLogs(this);
-    },
-  };
+  subscribe(listener: () => void): () => void {
+    return this.listeners.add(listener);
+  }
+
+  relocalize(): void {
+    this.listeners.notify();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.panels.dispose();
+  }
 }

@@ -10,7 +10,7 @@ import type { UiPort } from '../../ui/ui_port';
 import { StateHolder, type ActionHandlers, type ScreenController } from '../../ui/view_contract';
 import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
-import { findCashierByPin } from '../../widgets/pin_lookup';
+import { findCashierByPin } from '../../utils/pin_lookup';
 import { isRestrictedCashier } from '../../utils/permissions';
 import type { FiscalShift } from '../../helpers/fiscal/fiscal_shift_record';
 import type { DayApi, DayRequest } from '../../helpers/sync/day_requests';

@@ -1,12 +1,11 @@
 import type { LogViewerContract } from '../../../src/screens/log_viewer/log_viewer_contract';
 import type { DrawerContract } from '../../../src/screens/drawer/drawer_contract';
-import type { ScreenViewProps, SendAction } from '../shell/view_types';
+import { panelSend, type ScreenViewProps } from '../shell/view_types';
 import { DrawerPanel, MenuButton } from './drawer_view';
 import './log_viewer.css';
 
 export function LogViewerView({ state, send }: ScreenViewProps<LogViewerContract>) {
   const t = state.texts;
-  const drawerSend: SendAction<DrawerContract> = (name, args) => send(name, args);
   return (
     <div className="logs" data-testid="log-viewer">
       <div className="logs-bar">
@@ -36,7 +35,7 @@ export function LogViewerView({ state, send }: ScreenViewProps<LogViewerContract
           </button>
         ))}
       </div>
-      <DrawerPanel state={state.drawer} send={drawerSend} />
+      <DrawerPanel state={state.drawer} send={panelSend<DrawerContract>(send)} />
     </div>
   );
 }

@@ -1,11 +1,10 @@
 import type { RouteLandingContract } from '../../../src/screens/route_landing/route_landing_contract';
 import type { ScreenViewProps } from '../shell/view_types';
 import type { DrawerContract } from '../../../src/screens/drawer/drawer_contract';
-import type { SendAction } from '../shell/view_types';
+import { panelSend } from '../shell/view_types';
 import { DrawerPanel, MenuButton } from './drawer_view';
 
 export function RouteLandingView({ state, send }: ScreenViewProps<RouteLandingContract>) {
-  const drawerSend: SendAction<DrawerContract> = (name, args) => send(name, args);
   return (
     <div className="route-landing" data-testid="route-landing" style={{ position: 'absolute', inset: 0 }}>
       <div style={{ height: 80, display: 'flex', alignItems: 'center', padding: '0 24px', background: 'var(--c-headerBackground)', borderBottom: '1px solid var(--c-headerBorder)' }}>
@@ -20,7 +19,7 @@ export function RouteLandingView({ state, send }: ScreenViewProps<RouteLandingCo
         )}
         <button type="button" className="btn btn-primary" style={{ width: 320, height: 64, fontSize: 22 }} onClick={() => send('landing.logOut', {})}>{state.texts.logOut}</button>
       </div>
-      <DrawerPanel state={state.drawer} send={drawerSend} />
+      <DrawerPanel state={state.drawer} send={panelSend<DrawerContract>(send)} />
     </div>
   );
 }

@@ -5,6 +5,15 @@ import type { ActionArgs, ActionName, AnyContract, StateOf } from '../../../src/
 
 export type SendAction<C extends AnyContract> = <N extends ActionName<C>>(name: N, args: ActionArgs<C, N>) => void;
 
+/**
+ * The `send` of a panel a view embeds: the view's own `send`, since the view's
+ * contract carries the panel's actions under their own names. It compiles only
+ * when the view's contract has every action of the panel.
+ */
+export function panelSend<P extends AnyContract>(send: (name: ActionName<P>, args: never) => void): SendAction<P> {
+  return send as SendAction<P>;
+}
+
 export interface DialogViewProps<C extends AnyContract> {
   state: StateOf<C>;
   send: SendAction<C>;

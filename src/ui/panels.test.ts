@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { z } from 'zod';
+import { embed } from './panels';
+import { ActionNameClashError, defineView, StateHolder, type ActionHandlers, type ScreenController, type StateOf } from './view_contract';
+
+const counterContract = defineView<{ n: number }>()('counter', { 'counter.add': z.object({ by: z.number() }).strict() });
+const switchContract = defineView<{ on: boolean }>()('switch', { 'switch.flip': z.object({}).strict() });
+
+class Counter extends StateHolder<{ n: number }> implements ScreenController<typeof counterContract> {
+  readonly contract = counterContract;
+  disposed = false;
+  constructor() {
+    super({ n: 0 });
+  }
+  readonly handlers: ActionHandlers<typeof counterContract> = { 'counter.add': ({ by }) => this.setState({ n: this.state.n + by }) };
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+class Switch extends StateHolder<{ on: boolean }> implements ScreenController<typeof switchContract> {
+  readonly contract = switchContract;
+  constructor() {
+    super({ on: false });
+  }
+  readonly handlers: ActionHandlers<typeof switchContract> = { 'switch.flip': () => this.setState({ on: !this.state.on }) };
+}
+
+const pageContract = defineView<{ title: string }>()('page', { 'page.rename': z.object({ title: z.string() }).strict() }, { counter: counterContract, light: switchContract });
+type PageContract = typeof pageContract;
+
+class Page extends StateHolder<{ title: string }> implements ScreenController<PageContract> {
+  readonly contract = pageContract;
+  readonly counter = new Counter();
+  readonly light = new Switch();
+  private readonly panels = embed(this.contract, { counter: this.counter, light: this.light }, () => this.publish());
+  readonly handlers: ActionHandlers<PageContract> = {
+    ...this.panels.handlers,
+    'page.rename': ({ title }) => this.setState({ title }),
+  };
+  constructor() {
+    super({ title: 'Till' });
+  }
+  override getState(): StateOf<PageContract> {
+    return { ...this.state, ...this.panels.state() };
+  }
+  dispose(): void {
+    this.panels.dispose();
+  }
+}
+
+describe('panels embedded in a screen', () => {
+  it('the contract carries every panel action under its own name', () => {
+    expect(Object.keys(pageContract.actions).sort()).toEqual(['counter.add', 'page.rename', 'switch.flip']);
+    expect(pageContract.panels).toEqual({ counter: counterContract, light: switchContract });
+  });
+
+  it('panel actions reach the panel, its state sits under its key, and its changes re-publish the screen', () => {
+    const page = new Page();
+    let published = 0;
+    page.subscribe(() => published++);
+    void page.handlers['counter.add']({ by: 3 });
+    void page.handlers['switch.flip']({});
+    void page.handlers['page.rename']({ title: 'Bar' });
+    expect(page.getState()).toEqual({ title: 'Bar', counter: { n: 3 }, light: { on: true } });
+    expect(published).toBe(3);
+  });
+
+  it('disposing the screen disposes its panels and stops re-publishing', () => {
+    const page = new Page();
+    let published = 0;
+    page.subscribe(() => published++);
+    page.dispose();
+    page.dispose();
+    expect(page.counter.disposed).toBe(true);
+    void page.counter.handlers['counter.add']({ by: 1 });
+    expect(published).toBe(0);
+  });
+
+  it('an action declared by the view and by a panel is refused when the contract is declared', () => {
+    expect(() => defineView<object>()('clash', { 'counter.add': z.object({}) }, { counter: counterContract })).toThrow(ActionNameClashError);
+    expect(() => defineView<object>()('twice', {}, { a: counterContract, b: counterContract })).toThrow(ActionNameClashError);
+  });
+
+  it('a screen that leaves out a panel action does not compile', () => {
+    // @ts-expect-error the panels' handlers are missing
+    const handlers: ActionHandlers<PageContract> = { 'page.rename': () => {} };
+    expect(Object.keys(handlers)).toEqual(['page.rename']);
+  });
+});
