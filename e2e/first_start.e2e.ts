@@ -89,6 +89,12 @@ describe('first start of a venue', () => {
     await page.getByText('Password is not valid').waitFor();
     await expect.poll(() => page.locator('[data-testid="pin-display"]').textContent()).toBe('\u00a0');
     await page.screenshot({ path: artifact('first_start_5_wrong_pin.png') });
+    // the first digit of a real PIN (1111) is no PIN
+    await typePin(page, '1');
+    await page.locator('[data-testid="pin-login"]').click();
+    await expect.poll(() => page.getByText('Password is not valid').count()).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('[data-testid="pin-display"]').textContent()).toBe('\u00a0');
+    expect(await page.locator('[data-testid="route-landing"]').count()).toBe(0);
 
     await typePin(page, '1111');
     await page.locator('[data-testid="pin-login"]').click();

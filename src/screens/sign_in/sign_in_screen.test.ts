@@ -104,6 +104,18 @@ describe('PIN sign-in', () => {
     expect(s.app.books.products[0].isHidden).toBe(1);
   });
 
+  it.each([['the first digit', '0'], ['all but the last digit', '012'], ['a digit too many', '01234']])(
+    'a PIN that is %s of a real one signs nobody in',
+    async (_n, typed) => {
+      const s = setup();
+      s.type(typed);
+      await s.screen.login();
+      expect(s.ui.snacks).toEqual([{ text: 'Password is not valid', color: 'red' }]);
+      expect(s.world.prefs.user_id).toBe(7);
+      expect(s.routes).toEqual([]);
+    },
+  );
+
   it('an empty PIN only sets the maker flags', async () => {
     const s = setup({ maker: 'sunmi' });
     await s.screen.login();
