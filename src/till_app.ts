@@ -26,7 +26,7 @@ import { LocaleService } from './localization/locale_service';
 import { S, type MessageKey, type Messages } from './localization/s';
 import type { PosModel } from './models/pos_model';
 import { ServerDialog, type CloudLoginResult, type ServerDialogResult } from './screens/server_dialog/server_dialog';
-import { RouteLandingScreen, type LandingRoute } from './screens/route_landing/route_landing_screen';
+import { landingStack, RouteLandingScreen, type LandingRoute } from './screens/route_landing/route_landing_screen';
 import type { DrawerTarget } from './screens/drawer/drawer_controller';
 import { accountServiceAddressFromEnv, FetchAccountPasswordCheck } from './screens/drawer/account_password_check';
 import { openLogViewerBehindAccessCode } from './screens/log_viewer/log_access_gate';
@@ -267,8 +267,8 @@ export async function startTill(o: TillOptions): Promise<Till> {
   const logAccessCode = new LogAccessCode(hive.secrets, { clock });
   const logSaver = new FolderLogFileSaver(join(o.dataDir, 'exports'));
 
-  const landOn = (route: LandingRoute): void => {
-    const landing = new RouteLandingScreen(route, {
+  const landingOf = (route: LandingRoute): RouteLandingScreen =>
+    new RouteLandingScreen(route, {
       ui,
       texts,
       drawer: drawerDeps(),
@@ -296,8 +296,13 @@ export async function startTill(o: TillOptions): Promise<Till> {
             }),
         }),
     });
+  const landOn = (route: LandingRoute): void => {
+    const [first, ...above] = landingStack(route);
+    const landing = landingOf(first);
     if (route.screen === 'settings' && route.overCurrent) ui.push(landing);
     else ui.replace(landing);
+    // the entry screen opens above the first screen once that one is shown
+    for (const r of above) ui.push(landingOf(r));
   };
 
   function newSignIn(): SignInScreen {

@@ -5,12 +5,21 @@ import { embed, type EmbeddedPanels } from '../../ui/panels';
 import { ChangeListeners, type ActionHandlers, type ScreenController, type StateOf } from '../../ui/view_contract';
 import type { DrawerController, DrawerTarget } from '../drawer/drawer_controller';
 import { drawerPanel, type DrawerPanelDeps } from '../drawer/drawer_panel';
-import type { FirstScreenRoute } from '../sign_in/first_screen_route';
+import type { FirstScreenRoute, WarehouseDocumentKind } from '../sign_in/first_screen_route';
 import { routeLandingContract, type RouteLandingContract } from './route_landing_contract';
 
-export type LandingRoute = FirstScreenRoute | DrawerTarget;
+/** The document entry screen a first screen opens above itself. */
+export type EntryRoute = { screen: 'documentEntry'; documentKind: WarehouseDocumentKind };
 
-const SCREEN_NAMES: Record<Exclude<LandingRoute['screen'], 'order' | 'documents'>, string> = {
+export type LandingRoute = FirstScreenRoute | DrawerTarget | EntryRoute;
+
+/** The screens a route shows, bottom first: its own, then the document entry screen it opens above it. */
+export function landingStack(route: LandingRoute): LandingRoute[] {
+  const entry = 'openEntry' in route ? route.openEntry : null;
+  return entry ? [route, { screen: 'documentEntry', documentKind: entry }] : [route];
+}
+
+const SCREEN_NAMES: Record<Exclude<LandingRoute['screen'], 'order' | 'documents' | 'documentEntry'>, string> = {
   hall: 'MainScreen',
   salesList: 'OrdersScreen',
   reservations: 'ReservationsScreen',
@@ -24,6 +33,8 @@ export function describeRoute(route: LandingRoute): { screenName: string; detail
   switch (route.screen) {
     case 'order':
       return { screenName: 'OrderScreen', detail: `${route.orderType}, table ${route.tableId}` };
+    case 'documentEntry':
+      return { screenName: 'UniversalOrderScreen', detail: route.documentKind };
     case 'documents':
       if (!('documentKind' in route)) return { screenName: 'OrderOperationsScreen', detail: 'all documents' };
       return {

@@ -30,12 +30,13 @@ interface World {
   businessType: number;
   ck: string | null;
   maker: string;
+  mainWindowKind: number;
 }
 
 function setup(w: Partial<World> = {}) {
   const world: World = {
     params: [['CafeOpenDay', '0'], ['Tables', '1']], dayStates: [], dayReplies: [], shiftOpenFor: false,
-    prefs: { pos_id: 1, user_id: 7 }, answers: [], businessType: 0, ck: null, maker: 'Generic', ...w,
+    prefs: { pos_id: 1, user_id: 7 }, answers: [], businessType: 0, ck: null, maker: 'Generic', mainWindowKind: 1, ...w,
   };
   const clock = new ManualClock(NOW);
   const ui = new ScriptedUiPort(world.answers);
@@ -70,7 +71,7 @@ function setup(w: Partial<World> = {}) {
     deleteOldLogs: async () => void log.push('deleteOldLogs'),
     openTerminalBox: async () => {},
     hiddenProductIds: async () => [5, 99],
-    mainWindowKind: async () => 1,
+    mainWindowKind: async () => world.mainWindowKind,
     navigate: (r) => void routes.push(r),
     restartSplash: () => void log.push('splash'),
     exitProgram: () => void log.push('exit'),
@@ -100,7 +101,7 @@ describe('PIN sign-in', () => {
     s.type('0123');
     await s.screen.login();
     expect(s.world.prefs).toMatchObject({ user_id: 1, user_name: 'C1', store_id: 44 });
-    expect(s.routes).toEqual([{ screen: 'hall' }]);
+    expect(s.routes).toEqual([{ screen: 'hall', openEntry: null }]);
     expect(s.app.books.products[0].isHidden).toBe(1);
   });
 
@@ -115,6 +116,13 @@ describe('PIN sign-in', () => {
       expect(s.routes).toEqual([]);
     },
   );
+
+  it('a restaurant set to production lands on the hall with the production entry above it', async () => {
+    const s = setup({ mainWindowKind: 2 });
+    s.type('0123');
+    await s.screen.login();
+    expect(s.routes).toEqual([{ screen: 'hall', openEntry: 'production' }]);
+  });
 
   it('an empty PIN only sets the maker flags', async () => {
     const s = setup({ maker: 'sunmi' });
