@@ -33,8 +33,17 @@ async function till(port = 0): Promise<Till> {
   return startTill({ dataDir, uiPort: port, webRoot, env: { TILL_API_KEY: API_KEY }, exit: () => {}, periodicJobs: false });
 }
 
+/** What the page's security policy blocked, on every page opened: the page must need nothing it forbids. */
+const blocked: string[] = [];
+
 async function openPage(t: Till): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+  page.on('console', (m) => {
+    if (/Content Security Policy|Refused to/i.test(m.text())) blocked.push(m.text());
+  });
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => console.error(`Refused to load: ${e.violatedDirective} ${e.blockedURI}`));
+  });
   await page.goto(t.url);
   await page.locator('[data-testid="connection-notice"]').waitFor({ state: 'detached' });
   return page;
@@ -111,7 +120,20 @@ describe('first start of a venue', () => {
     // The day was opened under the cashier who signed in, with the amount typed.
     expect(backOffice.days.events.map((e) => [e.open, e.userId, e.amount])).toEqual([[true, 1, 50]]);
     await page.screenshot({ path: artifact('first_start_7_signed_in.png') });
+    // the whole road ran under the page's security policy without it blocking anything
+    expect(blocked).toEqual([]);
     await page.close();
+
+    // another site cannot put the till in a frame
+    const framer = await browser.newPage();
+    const refusals: string[] = [];
+    framer.on('console', (m) => refusals.push(m.text()));
+    await framer.goto(`${backOffice.url}/sync/get_currency_full`).catch(() => undefined);
+    await framer.setContent(`<iframe id="till" src="${t.url}" width="800" height="600"></iframe>`);
+    await expect.poll(() => refusals.some((r) => /frame-ancestors|Refused to (frame|display)/.test(r))).toBe(true);
+    const frame = framer.frames().find((f) => f !== framer.mainFrame());
+    expect(await frame?.locator('#root').count().catch(() => 0)).toBe(0);
+    await framer.close();
     await t.close();
 
     // Restart with the back office gone: the stored reference data is used.
