@@ -76,8 +76,6 @@ describe('sale upload reliability', () => {
     // the random mix and the kills do: its sales must come again and be deduped.
     bo.faults.set('order/sync_pay_list', { kind: 'status500', afterProcessing: true, times: 1 });
     let kills = 0;
-    let reported = 0;
-    const countReports = (out: string) => (reported += [...out.matchAll(/^REPORTED (\d+)$/gm)].reduce((n, m) => n + Number(m[1]), 0));
     for (let run = 0; run < 6; run++) {
       const till = startTill(run);
       const killAfter = 700 + Math.floor(Math.random() * 900);
@@ -87,7 +85,6 @@ describe('sale upload reliability', () => {
       }, killAfter);
       const r = await till.done;
       clearTimeout(timer);
-      countReports(r.out);
       if (r.code === 0) break;
       expect(r.signal, r.out).toBe('SIGKILL');
     }
@@ -97,7 +94,8 @@ describe('sale upload reliability', () => {
     const r = await last.done;
     expect(r.out).toContain('DONE');
     expect(kills).toBeGreaterThan(0);
-    expect(reported).toBeGreaterThan(0);
+    // some requests were refused: their sales stayed waiting and went later, once
+    expect(bo.received.declined.length).toBeGreaterThan(0);
 
     const store = await ts.reopen();
     const box = await store.openBox<CashierOrderDbModel>('cashierOrderBox', { decl: cashierOrderDbModelDecl });

@@ -7,7 +7,7 @@ import { Store } from '../db/store';
 import { RequestHelper } from '../helpers/sync/request_helper';
 import { CashierOrderUpload } from '../services/cashier_order_upload';
 import { saleBoxOf } from '../services/box_sale_adapter';
-import type { UploadTrace } from '../helpers/sync/sale_records';
+import { silentTrace } from '../helpers/sync/sale_records';
 import { CashierOrderDbModel, cashierOrderDbModelDecl } from '../db/models/cashier_order_db_model';
 
 const [dir, address, apiKey, offsetText] = process.argv.slice(2);
@@ -18,16 +18,6 @@ const base = Date.now() + Number(offsetText);
 let round = 0;
 // Each round is 301 s later than the last, so a sale whose attempt failed is due again.
 const clock = { now: () => base + round * 301_000 };
-// Sales the back office refused are reported; the parent counts the reports.
-const trace: UploadTrace = {
-  event() {},
-  saleCompleted() {},
-  problem(name, text) {
-    if (name !== 'Order Ack Missing' || !text.startsWith('{')) return;
-    const said = JSON.parse(text) as { unacknowledgedGeneralIds: unknown[] };
-    console.log(`REPORTED ${said.unacknowledgedGeneralIds.length}`);
-  },
-};
 const upload = new CashierOrderUpload({
   box: saleBoxOf(box),
   books: () => ({ products: [{ id: 1, groupId: 1, productUnits: [], productPrices: [], containsRecipes: [], doesNotContainRecipes: [] }], contragents: [], params: [], businessType: 1 }),
@@ -35,7 +25,7 @@ const upload = new CashierOrderUpload({
   posId: () => 1,
   userId: () => 1,
   clock,
-  trace,
+  trace: silentTrace,
   request: new RequestHelper({ apiKey, uploadTimeoutMs: 400 }, { baseUrl: () => address, ck: () => null }),
   batchSize: 40,
 });
