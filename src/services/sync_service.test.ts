@@ -1,11 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startBackOffice, type RunningBackOffice } from '../../tools/back_office/back_office_server';
+import { BodyReadError } from '../api/json_fields';
+import { ProductGroupResponseModel, ProductResponseModel } from '../api/response_models/catalogue_response_models';
 import { CafeTableResponseModel } from '../api/response_models/staff_venue_response_models';
+import { SLICED_PARSE_MIN_BYTES } from '../helpers/sync/json_reply_reader';
 import { RequestHelper } from '../helpers/sync/request_helper';
 import { BooksModel } from '../models/books_model';
 import { CafeRoomModel } from '../models/hall_models';
 import { ManualClock } from '../utils/clock';
-import { SyncService, type TableModeSource } from './sync_service';
+import { readListReply, SyncService, type TableModeSource } from './sync_service';
 
 const KEY = 't'.repeat(32);
 let bo: RunningBackOffice;
@@ -102,5 +105,84 @@ describe('getCafeTables by table-mode role', () => {
     bo.faults.set('sync/get_cafe_tables', { kind: 'drop' });
     const { s } = setup({ role: () => 'main', snapshotTables: async () => [table(3)], withMainOccupancy: (t) => t });
     expect((await s.getCafeTables()).map((t) => t.id)).toEqual([3]);
+  });
+});
+
+describe('a large list reply', () => {
+  let big: RunningBackOffice;
+  beforeAll(async () => {
+    big = await startBackOffice({ apiKey: KEY, products: 3000 });
+  });
+  afterAll(() => big.close());
+  const service = () =>
+    new SyncService({
+      request: new RequestHelper({ apiKey: KEY, postTimeoutMs: 10_000 }, { baseUrl: () => big.address, ck: () => null }),
+      app: { books: BooksModel.initial(new ManualClock()), posId: 4, isTablesOffline: false },
+      prefPosId: () => 9,
+    });
+  const raw = async () => {
+    const res = await fetch(`${big.url}/sync/get_products`, { method: 'POST', headers: { SecureKey: KEY, 'Content-Type': 'application/json' }, body: '{"user_id":0,"rooms":[],"pos_id":9}' });
+    return res.text();
+  };
+
+  it('is parsed and read in slices into the same bodies as the whole text gives', async () => {
+    const text = await raw();
+    expect(text.length).toBeGreaterThan(2 * SLICED_PARSE_MIN_BYTES);
+    const whole = ProductResponseModel.listFromJson(JSON.parse(text));
+    const got = await service().getProducts();
+    expect(got).toHaveLength(whole.length);
+    expect(got!.map((p) => p.toJson())).toEqual(whole.map((p) => p.toJson()));
+  });
+
+  it('names a bad element by its place in the whole list, as reading the whole list does', async () => {
+    const p = big.venue.products[2345] as Record<string, unknown>;
+    const id = p.id;
+    p.id = 'not a number';
+    try {
+      const text = await raw();
+      let wholeError: unknown;
+      try {
+        ProductResponseModel.listFromJson(JSON.parse(text));
+      } catch (e) {
+        wholeError = e;
+      }
+      expect((wholeError as Error).message).toMatch(/"\[2345\]\.id"/);
+      const err = await service().getProducts().catch((e: unknown) => e);
+      expect(err).toBeInstanceOf(BodyReadError);
+      expect((err as BodyReadError).message).toBe((wholeError as Error).message);
+      expect((err as BodyReadError).path).toBe((wholeError as BodyReadError).path);
+    } finally {
+      p.id = id;
+    }
+  });
+});
+
+describe('readListReply: list replies read in slices on the event loop', () => {
+  it('fails the whole list on one bad element, naming its path', async () => {
+    const bad = [{ id: 1, parent_id: 0, name: 'Drinks' }, { id: 2, parent_id: 0, name: 'Food', visible: 1 }];
+    const err = await readListReply('ProductGroupResponseModel', bad).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(BodyReadError);
+    expect((err as BodyReadError).path).toBe('[1].visible');
+    expect((err as BodyReadError).bodyName).toBe('ProductGroupResponseModel');
+  });
+
+  it('brings back a list longer than one slice whole and in order, as bodies of their class', async () => {
+    const items = Array.from({ length: 1234 }, (_, i) => ({ id: i, parent_id: 0, name: `g${i}` }));
+    const groups = await readListReply('ProductGroupResponseModel', items);
+    expect(groups.map((g) => g.id)).toEqual(items.map((g) => g.id));
+    expect(groups[1233]).toBeInstanceOf(ProductGroupResponseModel);
+  });
+
+  it('fails a long list on its last element, named by its place in the whole list', async () => {
+    const items: unknown[] = Array.from({ length: 1200 }, (_, i) => ({ id: i, parent_id: 0, name: 'g' }));
+    items.push({ id: 'x', parent_id: 0, name: 'g' });
+    await expect(readListReply('ProductGroupResponseModel', items)).rejects.toThrow('ProductGroupResponseModel: "[1200].id" must be a number');
+  });
+
+  it('gives an empty list for an empty array, defaults for absent keys, and refuses a reply that is not an array', async () => {
+    expect(await readListReply('ProductGroupResponseModel', [])).toEqual([]);
+    const [g] = await readListReply('ProductGroupResponseModel', [{ id: 1, parent_id: 0, name: 'x', visible: null }]);
+    expect(g.visible).toBe(true);
+    await expect(readListReply('PosResponseModel', { id: 1 })).rejects.toThrow(BodyReadError);
   });
 });

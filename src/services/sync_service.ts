@@ -1,8 +1,9 @@
 // One download per reference book. Posts yield nothing when the server gave
 // nothing; gets raise the client's failure; a reply of the wrong shape raises.
-// List replies are read on a worker thread so a large catalogue never stalls
-// the event loop.
+// List replies are parsed and read in slices on the event loop, yielding
+// between slices, so a large catalogue never stalls it.
 import { SyncRequestModel, SYNC_CALLS, type SyncCallPath } from '../api/request_models/sync_request_model';
+import { BodyReadError } from '../api/json_fields';
 import { listReaderOf, type ListReplyElement, type ListReplyType } from '../api/list_reply_types';
 import { ProductRestsResponseModel } from '../api/response_models/reference_response_models';
 import { CafeTableResponseModel, CurrencyResponseModel } from '../api/response_models/staff_venue_response_models';
@@ -37,26 +38,36 @@ export class ReplyShapeError extends TypeError {
 }
 
 /**
- * List replies are read in slices on the event loop, yielding between slices:
- * the screen, the printers and table mode keep being served while a large
+ * List replies are read in slices on the event loop, yielding between slices
+ * (the reply itself was parsed in slices too, see json_reply_reader): the
+ * screen, the printers and table mode keep being served while a large
  * catalogue is read, and no copy of the whole reply crosses to a worker and
  * back (which costs several times the reading itself).
  */
-export const DECODE_SLICE = 1000;
+export const DECODE_SLICE = 250;
 
 const yieldToLoop = (): Promise<void> => new Promise((r) => setImmediate(r));
 
-async function decodeList<N extends ListReplyType>(type: N, reply: unknown): Promise<ListReplyElement<N>[]> {
+/** A fault of a slice, named at its place in the whole list, exactly as reading the whole list names it. */
+function inWholeList(err: unknown, first: number): unknown {
+  if (!(err instanceof BodyReadError)) return err;
+  const m = /^\[(\d+)\]/.exec(err.path);
+  return m ? new BodyReadError(err.bodyName, `[${first + Number(m[1])}]${err.path.slice(m[0].length)}`, err.problem) : err;
+}
+
+/** Reads a decoded list reply into bodies, a slice at a time. */
+export async function readListReply<N extends ListReplyType>(type: N, reply: unknown): Promise<ListReplyElement<N>[]> {
   const reader = listReaderOf(type);
   if (!Array.isArray(reply) || reply.length <= DECODE_SLICE) return reader.listFromJson(reply) as ListReplyElement<N>[];
   const out: ListReplyElement<N>[] = [];
   for (let i = 0; i < reply.length; i += DECODE_SLICE) {
+    let slice: unknown[];
     try {
-      for (const e of reader.listFromJson(reply.slice(i, i + DECODE_SLICE))) out.push(e as ListReplyElement<N>);
+      slice = reader.listFromJson(reply.slice(i, i + DECODE_SLICE));
     } catch (err) {
-      if (err instanceof Error) err.message = `${err.message} (in the slice from element ${i})`;
-      throw err;
+      throw inWholeList(err, i);
     }
+    for (const e of slice) out.push(e as ListReplyElement<N>);
     await yieldToLoop();
   }
   return out;
@@ -81,13 +92,13 @@ export class SyncService implements ReferenceDownloads {
   private async postList<N extends ListReplyType>(path: SyncCallPath, type: N): Promise<ListReplyElement<N>[] | null> {
     const reply = await this.deps.request.fetchPost(path, await this.body(path));
     if (reply === undefined || reply === null) return null;
-    return decodeList(type, reply);
+    return readListReply(type, reply);
   }
 
   private async getList<N extends ListReplyType>(path: string, type: N, query?: Record<string, number | string | null>): Promise<ListReplyElement<N>[] | null> {
     const reply = await this.deps.request.fetchGet(path, query);
     if (reply === undefined || reply === null) return null;
-    return decodeList(type, reply);
+    return readListReply(type, reply);
   }
 
   getPoses = () => this.postList('sync/get_poses', 'PosResponseModel');

@@ -10,6 +10,7 @@ import {
   DEFAULT_UPLOAD_TIMEOUT_MS,
   type BackOfficeSettings,
 } from './sync_settings';
+import { JsonReplySyntaxError, parseJsonReply } from './json_reply_reader';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 /** A value, or a promise of one (preferences are read from their box asynchronously). */
@@ -96,21 +97,33 @@ function classify(err: unknown, timedOut: string | null): HttpClientError {
   return new HttpClientError('unknown', causeMsg);
 }
 
-function decodeBody(res: Response, bytes: Uint8Array): unknown {
-  // UTF-8 with malformed bytes replaced, never rejected.
-  const text = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
-  if (!isJsonContentType(res.headers.get('content-type'))) return text;
-  if (text.trim() === '') return undefined;
+async function decodeBody(res: Response, bytes: Uint8Array): Promise<unknown> {
+  if (!isJsonContentType(res.headers.get('content-type'))) return decodeUtf8(bytes);
   try {
-    return JSON.parse(text) as unknown;
-  } catch {
+    // a large list is parsed in slices, so its reply never stalls the event loop
+    return await parseJsonReply(bytes);
+  } catch (e) {
+    if (!(e instanceof JsonReplySyntaxError)) throw e;
+    const text = decodeUtf8(bytes);
+    if (text.trim() === '') return undefined;
     throw new HttpClientError('unknown', `The reply is not valid JSON: ${text.slice(0, 80)}`, res.status, text, headersOf(res));
   }
 }
 
-/** Reads the whole body; `onChunk` is called for every piece that arrives. */
+/** UTF-8 with malformed bytes replaced, never rejected. */
+function decodeUtf8(bytes: Uint8Array): string {
+  return new TextDecoder('utf-8', { fatal: false }).decode(bytes);
+}
+
+/**
+ * Reads the whole body; `onChunk` is called for every piece that arrives.
+ * With a declared length the pieces are copied into place as they come, so
+ * a reply of a hundred megabytes is never copied in one go at the end.
+ */
 async function readBody(res: Response, onChunk: () => void): Promise<Uint8Array> {
   if (!res.body) return new Uint8Array(0);
+  const declared = Number(res.headers.get('content-length'));
+  let into = Number.isSafeInteger(declared) && declared > 0 ? new Uint8Array(declared) : null;
   const chunks: Uint8Array[] = [];
   let size = 0;
   const reader = res.body.getReader();
@@ -118,9 +131,16 @@ async function readBody(res: Response, onChunk: () => void): Promise<Uint8Array>
     const { done, value } = await reader.read();
     if (done) break;
     onChunk();
-    chunks.push(value);
+    if (into && size + value.byteLength <= into.length) into.set(value, size);
+    else {
+      // more than was declared: fall back to collecting the pieces
+      if (into) chunks.push(into.subarray(0, size));
+      into = null;
+      chunks.push(value);
+    }
     size += value.byteLength;
   }
+  if (into) return size === into.length ? into : into.subarray(0, size);
   const out = new Uint8Array(size);
   let at = 0;
   for (const c of chunks) {
@@ -184,7 +204,10 @@ export async function sendRequest(
     arm();
     let body: unknown;
     try {
-      body = decodeBody(res, await readBody(res, arm));
+      const bytes = await readBody(res, arm);
+      // the reply is in: reading it is no longer waiting for the server
+      if (timer) clearTimeout(timer);
+      body = await decodeBody(res, bytes);
     } catch (err) {
       throw classify(err, timedOut);
     }
