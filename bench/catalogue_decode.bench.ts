@@ -16,7 +16,7 @@ import { ProductResponseModel } from '../src/api/response_models/catalogue_respo
 import { parseJsonReply } from '../src/helpers/sync/json_reply_reader';
 import { RequestHelper } from '../src/helpers/sync/request_helper';
 import { BooksModel } from '../src/models/books_model';
-import { readListReply, SyncService } from '../src/services/sync_service';
+import { listSliceReader, SyncService } from '../src/services/sync_service';
 import { systemClock } from '../src/utils/clock';
 import { ratioAgainstGoal, verdict } from './goal';
 
@@ -72,7 +72,7 @@ export async function runCatalogueDecodeBench(products = 100_000, rounds = 3): P
       oneGo = Math.min(oneGo, performance.now() - t);
       collectGarbage();
       t = performance.now();
-      await readListReply('ProductResponseModel', await parseJsonReply(bytes));
+      await parseJsonReply(bytes, { readSlice: listSliceReader('ProductResponseModel') });
       decode = Math.min(decode, performance.now() - t);
     }
     const app = { books: BooksModel.initial(systemClock), posId: 1, isTablesOffline: false };

@@ -67,6 +67,9 @@ describe('sale upload reliability', () => {
         { kind: 'malformed', afterProcessing: true },
         { kind: 'delay', delayMs: 50 },
         // refused sales are not taken: they stay waiting, are reported, and go later
+        // (listed more than once, so every run meets some)
+        { kind: 'refuse' },
+        { kind: 'refuse', error: 'The day is closed' },
         { kind: 'refuse' },
         { kind: 'refuse', error: 'The day is closed' },
       ],
@@ -88,8 +91,10 @@ describe('sale upload reliability', () => {
       if (r.code === 0) break;
       expect(r.signal, r.out).toBe('SIGKILL');
     }
-    // A last run without faults, so the test ends whatever the kills left.
+    // A last run with one refusal and no other fault, so the test ends whatever
+    // the kills left, and a refused request is met even if the kills left no time for one.
     bo.faults.clear();
+    bo.faults.set('order/sync_pay_list', { kind: 'refuse', error: 'The day is closed', times: 1 });
     const last = startTill(7);
     const r = await last.done;
     expect(r.out).toContain('DONE');

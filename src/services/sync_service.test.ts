@@ -3,12 +3,12 @@ import { startBackOffice, type RunningBackOffice } from '../../tools/back_office
 import { BodyReadError } from '../api/json_fields';
 import { ProductGroupResponseModel, ProductResponseModel } from '../api/response_models/catalogue_response_models';
 import { CafeTableResponseModel } from '../api/response_models/staff_venue_response_models';
-import { SLICED_PARSE_MIN_BYTES } from '../helpers/sync/json_reply_reader';
+import { JsonReplySyntaxError, parseJsonReply, SLICED_PARSE_MIN_BYTES } from '../helpers/sync/json_reply_reader';
 import { RequestHelper } from '../helpers/sync/request_helper';
 import { BooksModel } from '../models/books_model';
 import { CafeRoomModel } from '../models/hall_models';
 import { ManualClock } from '../utils/clock';
-import { readListReply, SyncService, type TableModeSource } from './sync_service';
+import { listSliceReader, SyncService, type TableModeSource } from './sync_service';
 
 const KEY = 't'.repeat(32);
 let bo: RunningBackOffice;
@@ -157,32 +157,40 @@ describe('a large list reply', () => {
   });
 });
 
-describe('readListReply: list replies read in slices on the event loop', () => {
-  it('fails the whole list on one bad element, naming its path', async () => {
+describe('list replies read into bodies slice by slice as they are parsed', () => {
+  /** A reply read as the client reads it, in slices of a few elements, or parsed whole then read in slices. */
+  const read = (type: Parameters<typeof listSliceReader>[0], items: unknown, sliced: boolean) =>
+    parseJsonReply(new Uint8Array(Buffer.from(JSON.stringify(items))), { minBytes: sliced ? 0 : Infinity, sliceBytes: 64, readSlice: listSliceReader(type) });
+
+  it.each([true, false])('fails the whole list on one bad element, naming its path (sliced parse: %s)', async (sliced) => {
     const bad = [{ id: 1, parent_id: 0, name: 'Drinks' }, { id: 2, parent_id: 0, name: 'Food', visible: 1 }];
-    const err = await readListReply('ProductGroupResponseModel', bad).catch((e: unknown) => e);
+    const err = await read('ProductGroupResponseModel', bad, sliced).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(BodyReadError);
     expect((err as BodyReadError).path).toBe('[1].visible');
     expect((err as BodyReadError).bodyName).toBe('ProductGroupResponseModel');
   });
 
-  it('brings back a list longer than one slice whole and in order, as bodies of their class', async () => {
+  it.each([true, false])('brings back a long list whole and in order, as bodies of their class (sliced parse: %s)', async (sliced) => {
     const items = Array.from({ length: 1234 }, (_, i) => ({ id: i, parent_id: 0, name: `g${i}` }));
-    const groups = await readListReply('ProductGroupResponseModel', items);
+    const groups = (await read('ProductGroupResponseModel', items, sliced)) as ProductGroupResponseModel[];
     expect(groups.map((g) => g.id)).toEqual(items.map((g) => g.id));
     expect(groups[1233]).toBeInstanceOf(ProductGroupResponseModel);
   });
 
-  it('fails a long list on its last element, named by its place in the whole list', async () => {
+  it.each([true, false])('fails a long list on its last element, named by its place in the whole list (sliced parse: %s)', async (sliced) => {
     const items: unknown[] = Array.from({ length: 1200 }, (_, i) => ({ id: i, parent_id: 0, name: 'g' }));
     items.push({ id: 'x', parent_id: 0, name: 'g' });
-    await expect(readListReply('ProductGroupResponseModel', items)).rejects.toThrow('ProductGroupResponseModel: "[1200].id" must be a number');
+    await expect(read('ProductGroupResponseModel', items, sliced)).rejects.toThrow('ProductGroupResponseModel: "[1200].id" must be a number');
   });
 
-  it('gives an empty list for an empty array, defaults for absent keys, and refuses a reply that is not an array', async () => {
-    expect(await readListReply('ProductGroupResponseModel', [])).toEqual([]);
-    const [g] = await readListReply('ProductGroupResponseModel', [{ id: 1, parent_id: 0, name: 'x', visible: null }]);
+  it('a text that is not JSON fails as such, though an element before the damage cannot be read', async () => {
+    const text = `[{"id":"x","parent_id":0,"name":"g"},${'{"id":1,"parent_id":0,"name":"g"},'.repeat(20)}{"id":`;
+    await expect(parseJsonReply(new Uint8Array(Buffer.from(text)), { minBytes: 0, sliceBytes: 64, readSlice: listSliceReader('ProductGroupResponseModel') })).rejects.toThrow(JsonReplySyntaxError);
+  });
+
+  it('gives an empty list for an empty array and defaults for absent keys', async () => {
+    expect(await read('ProductGroupResponseModel', [], true)).toEqual([]);
+    const [g] = (await read('ProductGroupResponseModel', [{ id: 1, parent_id: 0, name: 'x', visible: null }], false)) as ProductGroupResponseModel[];
     expect(g.visible).toBe(true);
-    await expect(readListReply('PosResponseModel', { id: 1 })).rejects.toThrow(BodyReadError);
   });
 });

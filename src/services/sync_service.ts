@@ -4,6 +4,7 @@
 // between slices, so a large catalogue never stalls it.
 import { SyncRequestModel, SYNC_CALLS, type SyncCallPath } from '../api/request_models/sync_request_model';
 import { BodyReadError } from '../api/json_fields';
+import type { ListSliceReader } from '../helpers/sync/json_reply_reader';
 import { listReaderOf, type ListReplyElement, type ListReplyType } from '../api/list_reply_types';
 import { ProductRestsResponseModel } from '../api/response_models/reference_response_models';
 import { CafeTableResponseModel, CurrencyResponseModel } from '../api/response_models/staff_venue_response_models';
@@ -37,40 +38,38 @@ export class ReplyShapeError extends TypeError {
   }
 }
 
-/**
- * List replies are read in slices on the event loop, yielding between slices
- * (the reply itself was parsed in slices too, see json_reply_reader): the
- * screen, the printers and table mode keep being served while a large
- * catalogue is read, and no copy of the whole reply crosses to a worker and
- * back (which costs several times the reading itself).
- */
-export const DECODE_SLICE = 250;
-
-const yieldToLoop = (): Promise<void> => new Promise((r) => setImmediate(r));
-
 /** A fault of a slice, named at its place in the whole list, exactly as reading the whole list names it. */
 function inWholeList(err: unknown, first: number): unknown {
-  if (!(err instanceof BodyReadError)) return err;
+  if (!(err instanceof BodyReadError) || first === 0) return err;
   const m = /^\[(\d+)\]/.exec(err.path);
   return m ? new BodyReadError(err.bodyName, `[${first + Number(m[1])}]${err.path.slice(m[0].length)}`, err.problem) : err;
 }
 
-/** Reads a decoded list reply into bodies, a slice at a time. */
-export async function readListReply<N extends ListReplyType>(type: N, reply: unknown): Promise<ListReplyElement<N>[]> {
+/**
+ * Reads each slice of a list reply into bodies as the client parses it, so
+ * the screen, the printers and table mode keep being served while a large
+ * catalogue is read, and no copy of the whole reply crosses to a worker and
+ * back (which costs several times the reading itself).
+ */
+export function listSliceReader(type: ListReplyType): ListSliceReader {
   const reader = listReaderOf(type);
-  if (!Array.isArray(reply) || reply.length <= DECODE_SLICE) return reader.listFromJson(reply) as ListReplyElement<N>[];
-  const out: ListReplyElement<N>[] = [];
-  for (let i = 0; i < reply.length; i += DECODE_SLICE) {
-    let slice: unknown[];
+  return (elements, first) => {
     try {
-      slice = reader.listFromJson(reply.slice(i, i + DECODE_SLICE));
+      return reader.listFromJson(elements);
     } catch (err) {
-      throw inWholeList(err, i);
+      throw inWholeList(err, first);
     }
-    for (const e of slice) out.push(e as ListReplyElement<N>);
-    await yieldToLoop();
-  }
-  return out;
+  };
+}
+
+/**
+ * A list download: the client reads the list into bodies while it parses it
+ * (so the plain elements never pile up beside the bodies); a reply that is
+ * no list fails here, as reading it as a list fails.
+ */
+function bodiesOf<N extends ListReplyType>(type: N, reply: unknown): ListReplyElement<N>[] {
+  if (Array.isArray(reply)) return reply as ListReplyElement<N>[];
+  return listReaderOf(type).listFromJson(reply) as ListReplyElement<N>[];
 }
 
 async function decodeFavorites(reply: unknown): Promise<number[]> {
@@ -90,15 +89,15 @@ export class SyncService implements ReferenceDownloads {
   }
 
   private async postList<N extends ListReplyType>(path: SyncCallPath, type: N): Promise<ListReplyElement<N>[] | null> {
-    const reply = await this.deps.request.fetchPost(path, await this.body(path));
+    const reply = await this.deps.request.fetchPost(path, await this.body(path), listSliceReader(type));
     if (reply === undefined || reply === null) return null;
-    return readListReply(type, reply);
+    return bodiesOf(type, reply);
   }
 
   private async getList<N extends ListReplyType>(path: string, type: N, query?: Record<string, number | string | null>): Promise<ListReplyElement<N>[] | null> {
-    const reply = await this.deps.request.fetchGet(path, query);
+    const reply = await this.deps.request.fetchGet(path, query, listSliceReader(type));
     if (reply === undefined || reply === null) return null;
-    return readListReply(type, reply);
+    return bodiesOf(type, reply);
   }
 
   getPoses = () => this.postList('sync/get_poses', 'PosResponseModel');

@@ -11,6 +11,26 @@ export const SLICED_PARSE_MIN_BYTES = 1 << 20;
 /** About this many bytes of elements are parsed between two yields. */
 export const PARSE_SLICE_BYTES = 1 << 18;
 
+/** About this many elements of a list parsed whole are read between two yields. */
+export const READ_SLICE_ELEMENTS = 250;
+
+/**
+ * Reads a slice of a list's elements into what the caller keeps (bodies),
+ * as soon as the slice is parsed: the plain elements are then dropped at
+ * once instead of all living beside the bodies until the end. `first` is the
+ * place of the slice's first element in the whole list, for the error's path.
+ */
+export type ListSliceReader = (elements: unknown[], first: number) => unknown[];
+
+export interface ReplyReadOptions {
+  /** Replies below this size are parsed in one go (default SLICED_PARSE_MIN_BYTES). */
+  readonly minBytes?: number;
+  /** Bytes of elements parsed between two yields (default PARSE_SLICE_BYTES). */
+  readonly sliceBytes?: number;
+  /** When the value is a list, each slice of it goes through this reader, and the list holds what it returns. */
+  readonly readSlice?: ListSliceReader;
+}
+
 /** The reply text is not JSON. */
 export class JsonReplySyntaxError extends SyntaxError {
   constructor(readonly detail: string) {
@@ -49,13 +69,28 @@ function parseWhole(text: string): unknown {
  * of them are changed while each slice is decoded and put back before the
  * next yield, so nothing else may read them meanwhile.
  */
-export async function parseJsonReply(bytes: Uint8Array, sizes: { minBytes?: number; sliceBytes?: number } = {}): Promise<unknown> {
-  if (bytes.length < (sizes.minBytes ?? SLICED_PARSE_MIN_BYTES)) return parseWhole(decodeText(bytes));
-  const b = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length);
-  let i = b.length >= 3 && b[0] === 0xef && b[1] === 0xbb && b[2] === 0xbf ? 3 : 0;
-  while (i < b.length && isJsonSpace(b[i])) i++;
-  if (b[i] !== OPEN_ARRAY) return parseWhole(decodeText(bytes));
-  return parseArraySlices(b, i + 1, sizes.sliceBytes ?? PARSE_SLICE_BYTES);
+export async function parseJsonReply(bytes: Uint8Array, opts: ReplyReadOptions = {}): Promise<unknown> {
+  if (bytes.length >= (opts.minBytes ?? SLICED_PARSE_MIN_BYTES)) {
+    const b = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length);
+    let i = b.length >= 3 && b[0] === 0xef && b[1] === 0xbb && b[2] === 0xbf ? 3 : 0;
+    while (i < b.length && isJsonSpace(b[i])) i++;
+    if (b[i] === OPEN_ARRAY) return parseArraySlices(b, i + 1, opts.sliceBytes ?? PARSE_SLICE_BYTES, opts.readSlice);
+  }
+  const value = parseWhole(decodeText(bytes));
+  if (!opts.readSlice || !Array.isArray(value)) return value;
+  return readInSlices(value, opts.readSlice);
+}
+
+/** A list parsed whole, read a slice at a time with a yield between slices. */
+async function readInSlices(list: unknown[], read: ListSliceReader): Promise<unknown[]> {
+  if (list.length <= READ_SLICE_ELEMENTS) return read(list, 0);
+  const out: unknown[] = [];
+  for (let first = 0; first < list.length; first += READ_SLICE_ELEMENTS) {
+    const part = read(list.slice(first, first + READ_SLICE_ELEMENTS), first);
+    for (let k = 0; k < part.length; k++) out.push(part[k]);
+    await yieldToLoop();
+  }
+  return out;
 }
 
 /**
@@ -63,11 +98,13 @@ export async function parseJsonReply(bytes: Uint8Array, sizes: { minBytes?: numb
  * ends at a comma outside any string, object or array: it then holds whole
  * elements, which JSON.parse reads as they would read inside the whole text.
  */
-async function parseArraySlices(b: Buffer, from: number, sliceBytes: number): Promise<unknown[]> {
+async function parseArraySlices(b: Buffer, from: number, sliceBytes: number, read?: ListSliceReader): Promise<unknown[]> {
   const out: unknown[] = [];
   const end = b.length;
   let sliceStart = from;
   let slices = 0;
+  let parsed = 0;
+  let readError: { error: unknown } | null = null;
   let depth = 0;
   let i = from;
   const take = (sliceEnd: number): void => {
@@ -84,10 +121,21 @@ async function parseArraySlices(b: Buffer, from: number, sliceBytes: number): Pr
       b[sliceStart - 1] = before;
       b[sliceEnd] = after;
     }
-    const part = parseWhole(text) as unknown[];
+    const elements = parseWhole(text) as unknown[];
     // an empty slice is an empty element ("[1,,2]", "[1,]", "[,1]"), unless it is the whole of "[]"
-    if (part.length === 0 && !(slices === 0 && after === CLOSE_ARRAY)) throw new JsonReplySyntaxError(`Unexpected token in JSON at position ${sliceEnd}`);
-    for (let k = 0; k < part.length; k++) out.push(part[k]);
+    if (elements.length === 0 && !(slices === 0 && after === CLOSE_ARRAY)) throw new JsonReplySyntaxError(`Unexpected token in JSON at position ${sliceEnd}`);
+    if (!read) for (let k = 0; k < elements.length; k++) out.push(elements[k]);
+    else if (readError === null) {
+      // A fault of an element is raised only once the whole text is known to
+      // be JSON: a text that is not JSON fails as such, as parsing it whole does.
+      try {
+        const part = read(elements, parsed);
+        for (let k = 0; k < part.length; k++) out.push(part[k]);
+      } catch (e) {
+        readError = { error: e };
+      }
+    }
+    parsed += elements.length;
     slices++;
     sliceStart = sliceEnd + 1;
   };
@@ -113,6 +161,7 @@ async function parseArraySlices(b: Buffer, from: number, sliceBytes: number): Pr
         if (c !== CLOSE_ARRAY) throw new JsonReplySyntaxError(`Unexpected token } in JSON at position ${i}`);
         take(i);
         for (let j = i + 1; j < end; j++) if (!isJsonSpace(b[j])) throw new JsonReplySyntaxError(`Unexpected non-whitespace character after JSON at position ${j}`);
+        if (readError) throw (readError as { error: unknown }).error;
         return out;
       }
       depth--;

@@ -10,7 +10,7 @@ import {
   DEFAULT_UPLOAD_TIMEOUT_MS,
   type BackOfficeSettings,
 } from './sync_settings';
-import { JsonReplySyntaxError, parseJsonReply } from './json_reply_reader';
+import { JsonReplySyntaxError, parseJsonReply, type ListSliceReader } from './json_reply_reader';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 /** A value, or a promise of one (preferences are read from their box asynchronously). */
@@ -97,11 +97,29 @@ function classify(err: unknown, timedOut: string | null): HttpClientError {
   return new HttpClientError('unknown', causeMsg);
 }
 
-async function decodeBody(res: Response, bytes: Uint8Array): Promise<unknown> {
+/** A fault raised by the caller's list reader: it reaches the caller as it was raised, never as a client failure. */
+class ListReadFailure extends Error {
+  constructor(override readonly cause: unknown) {
+    super('the list reader failed');
+  }
+}
+
+async function decodeBody(res: Response, bytes: Uint8Array, readList: ListSliceReader | undefined): Promise<unknown> {
   if (!isJsonContentType(res.headers.get('content-type'))) return decodeUtf8(bytes);
+  // Only the list of a 200 reply is read into bodies; any other reply goes to its caller's failure rule as it came.
+  const readSlice: ListSliceReader | undefined =
+    readList && res.status === 200
+      ? (elements, first) => {
+          try {
+            return readList(elements, first);
+          } catch (e) {
+            throw new ListReadFailure(e);
+          }
+        }
+      : undefined;
   try {
     // a large list is parsed in slices, so its reply never stalls the event loop
-    return await parseJsonReply(bytes);
+    return await parseJsonReply(bytes, { readSlice });
   } catch (e) {
     if (!(e instanceof JsonReplySyntaxError)) throw e;
     const text = decodeUtf8(bytes);
@@ -179,6 +197,7 @@ export async function sendRequest(
   init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string },
   timeoutMs: number | null,
   deadlineMs: number | null = null,
+  readList?: ListSliceReader,
 ): Promise<HttpReply> {
   const ctrl = new AbortController();
   let timedOut: string | null = null;
@@ -207,8 +226,9 @@ export async function sendRequest(
       const bytes = await readBody(res, arm);
       // the reply is in: reading it is no longer waiting for the server
       if (timer) clearTimeout(timer);
-      body = await decodeBody(res, bytes);
+      body = await decodeBody(res, bytes, readList);
     } catch (err) {
+      if (err instanceof ListReadFailure) throw err;
       throw classify(err, timedOut);
     }
     const headers = headersOf(res);
@@ -292,28 +312,39 @@ export class RequestHelper {
     return Math.max(this.settings.getTimeoutMs ?? DEFAULT_GET_TIMEOUT_MS, 1);
   }
 
-  private async raw(method: 'GET' | 'POST', path: string, body: unknown, query: QueryParams | null, timeoutMs: number): Promise<HttpReply> {
+  private async raw(method: 'GET' | 'POST', path: string, body: unknown, query: QueryParams | null, timeoutMs: number, readList?: ListSliceReader): Promise<HttpReply> {
     const url = (await this.addressOf(path)) + buildQuery(query);
-    return sendRequest(url, { method, headers: this.headers(), body: method === 'POST' ? JSON.stringify(body ?? null) : undefined }, timeoutMs, this.deadline);
+    return sendRequest(url, { method, headers: this.headers(), body: method === 'POST' ? JSON.stringify(body ?? null) : undefined }, timeoutMs, this.deadline, readList);
   }
 
-  /** POST; the decoded reply of a 200, nothing on any other outcome. Never raises. */
-  async fetchPost(path: string, body: unknown): Promise<unknown> {
+  /**
+   * POST; the decoded reply of a 200, nothing on any other outcome. Never
+   * raises, except what `readList` raises: with it, a 200 reply that is a
+   * list comes back as the bodies it read, slice by slice as the list is
+   * parsed (any other reply comes back as it was decoded).
+   */
+  async fetchPost(path: string, body: unknown, readList?: ListSliceReader): Promise<unknown> {
     try {
-      const r = await this.raw('POST', path, body, null, this.postTimeout);
+      const r = await this.raw('POST', path, body, null, this.postTimeout, readList);
       return r.status === 200 ? r.body : undefined;
-    } catch {
+    } catch (e) {
+      if (e instanceof ListReadFailure) throw e.cause;
       return undefined;
     }
   }
 
   /**
    * GET; the decoded reply of a 200, nothing for another 2xx. Connection
-   * failures, time-outs and error statuses raise an HttpClientError.
+   * failures, time-outs and error statuses raise an HttpClientError;
+   * `readList` as for `fetchPost`.
    */
-  async fetchGet(path: string, query?: QueryParams | null): Promise<unknown> {
-    const r = await this.raw('GET', path, undefined, query ?? null, this.getTimeout);
-    return r.status === 200 ? r.body : undefined;
+  async fetchGet(path: string, query?: QueryParams | null, readList?: ListSliceReader): Promise<unknown> {
+    try {
+      const r = await this.raw('GET', path, undefined, query ?? null, this.getTimeout, readList);
+      return r.status === 200 ? r.body : undefined;
+    } catch (e) {
+      throw e instanceof ListReadFailure ? e.cause : e;
+    }
   }
 
   /** Like a post (or a get with `isGet`), but every failure raises a short "HTTP …" text. */
