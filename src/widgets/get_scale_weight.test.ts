@@ -10,7 +10,7 @@ import type { ScaleStep } from '../../tools/serial/scale_player';
 import { ScaleWeigher, type ScaleTexts } from './get_scale_weight';
 import type { WeightDialogController } from './weight_dialog';
 
-const texts: ScaleTexts = { weight: 'Weight', kg: 'kg', continuee: 'Continue', quantity: 'Quantity', close: 'Close', failedToConnectToScale: 'Cannot connect to scale' };
+const texts: ScaleTexts = { weight: 'Weight', kg: 'kg', continuee: 'Continue', quantity: 'Quantity', failedToConnectToScale: 'Cannot connect to scale' };
 const screen = { contract: { kind: 'order', actions: {} }, handlers: {}, getState: () => ({}), subscribe: () => () => {} } as unknown as ScreenController;
 
 /** Runs the scale player as its own process on one end of the pty pair. */

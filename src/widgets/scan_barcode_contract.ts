@@ -1,9 +1,8 @@
 import { z } from 'zod';
 import { defineView } from '../ui/view_contract';
 
-export interface ScanBarcodeState {
-  backLabel: string;
-}
+/** The page shows only the camera; its back button is named by the kit. */
+export type ScanBarcodeState = Record<string, never>;
 
 const barcode = z.object({ rawValue: z.string().nullable(), displayValue: z.string().nullable() }).strict();
 

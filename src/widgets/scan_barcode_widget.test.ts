@@ -4,7 +4,7 @@ import { UiHost } from '../ui/ui_host';
 import type { ResultScreenController, ScreenController } from '../ui/view_contract';
 import { detectionText, pageCameraScanner, ScanBarcodePage } from './scan_barcode_widget';
 
-const texts = { back: 'Back' };
+
 const plainScreen = () => ({ contract: { kind: 'order', actions: {} }, handlers: {}, getState: () => ({}), subscribe: () => () => {} }) as unknown as ScreenController;
 const code = (rawValue: string | null, displayValue: string | null = null) => ({ rawValue, displayValue });
 
@@ -25,7 +25,7 @@ describe('the camera page pushed for its result', () => {
     const ui = new UiHost();
     const base = plainScreen();
     ui.push(base);
-    const scan = pageCameraScanner(ui, texts).scan();
+    const scan = pageCameraScanner(ui).scan();
     const page = ui.currentScreen as ScanBarcodePage;
     expect(page.contract.kind).toBe('scanBarcode');
     await page.handlers['scanner.detected']({ barcodes: [code('')] });
@@ -43,7 +43,7 @@ describe('the camera page pushed for its result', () => {
   ])('%s gives the caller nothing', async (_n, leave) => {
     const ui = new UiHost();
     ui.push(plainScreen());
-    const scan = pageCameraScanner(ui, texts).scan();
+    const scan = pageCameraScanner(ui).scan();
     leave(ui);
     expect(await scan).toBeNull();
   });
@@ -53,7 +53,7 @@ describe('the camera page pushed for its result', () => {
       { kind: 'page', pageKind: 'scanBarcode', answer: (page: ResultScreenController) => void (page as ScanBarcodePage).handlers['scanner.detected']({ barcodes: [code('123')] }) },
       { kind: 'page', pageKind: 'scanBarcode', answer: () => {} },
     ]);
-    const camera = pageCameraScanner(ui, texts);
+    const camera = pageCameraScanner(ui);
     expect(await camera.scan()).toBe('123');
     expect(await camera.scan()).toBeNull();
     expect(ui.dialogs).toEqual([

@@ -1,7 +1,6 @@
 // The camera page: the browser shows the camera and decodes barcodes; the
 // first usable read closes the page with its text. The back action closes it
 // with nothing.
-import type { Messages } from '../localization/s';
 import type { CameraScanner } from '../platform/camera_scanner';
 import type { UiPort } from '../ui/ui_port';
 import { StateHolder, type ActionHandlers, type ResultScreenController } from '../ui/view_contract';
@@ -25,8 +24,8 @@ export class ScanBarcodePage extends StateHolder<ScanBarcodeState> implements Re
   private finish: ((text: string | null) => void) | null = null;
   private returned = false;
 
-  constructor(texts: Pick<Messages, 'back'>) {
-    super({ backLabel: texts.back });
+  constructor() {
+    super({});
   }
 
   attachResult(finish: (text: string | null) => void): void {
@@ -49,6 +48,6 @@ export class ScanBarcodePage extends StateHolder<ScanBarcodeState> implements Re
 }
 
 /** The camera of the till's page, for the screens that scan: each scan pushes the camera page. */
-export function pageCameraScanner(ui: Pick<UiPort, 'pushForResult'>, texts: Pick<Messages, 'back'>): CameraScanner {
-  return { scan: () => ui.pushForResult(new ScanBarcodePage(texts)) };
+export function pageCameraScanner(ui: Pick<UiPort, 'pushForResult'>): CameraScanner {
+  return { scan: () => ui.pushForResult(new ScanBarcodePage()) };
 }

@@ -7,7 +7,7 @@ import type { UiPort } from '../ui/ui_port';
 import { StateHolder, type ActionHandlers, type DialogController, type DialogHost } from '../ui/view_contract';
 import { weightDialogContract, type WeightDialogContract, type WeightDialogState } from './weight_dialog_contract';
 
-export type WeightTexts = Pick<Messages, 'weight' | 'kg' | 'continuee' | 'quantity' | 'close'>;
+export type WeightTexts = Pick<Messages, 'weight' | 'kg' | 'continuee' | 'quantity'>;
 
 export interface WeightDialogOptions {
   texts: WeightTexts;
@@ -30,7 +30,7 @@ export class WeightDialogController extends StateHolder<WeightDialogState> imple
   }
 
   private static render(weight: number, o: WeightDialogOptions): WeightDialogState {
-    return { title: o.texts.weight, weightText: `${weight.toFixed(3)} ${o.texts.kg}`, continueText: o.texts.continuee, closeLabel: o.texts.close, keypadLabel: o.texts.quantity, showZero: o.zero !== undefined };
+    return { title: o.texts.weight, weightText: `${weight.toFixed(3)} ${o.texts.kg}`, continueText: o.texts.continuee, keypadLabel: o.texts.quantity, showZero: o.zero !== undefined };
   }
 
   get currentWeight(): number {

@@ -6,7 +6,6 @@ export interface WeightDialogState {
   /** The current weight with three decimals and the unit, e.g. "1.250 kg". */
   weightText: string;
   continueText: string;
-  closeLabel: string;
   keypadLabel: string;
   /** The "0" button: built-in and Mertech scales only. */
   showZero: boolean;

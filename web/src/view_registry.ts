@@ -24,6 +24,8 @@ import { TextEntryDialogView } from './dialogs/text_entry_dialog_view';
 import { TimeDialogView } from './dialogs/time_dialog_view';
 import { weightDialogContract } from '../../src/widgets/weight_dialog_contract';
 import { WeightDialogView } from './dialogs/weight_dialog_view';
+import { reservationReceiptDialogContract } from '../../src/widgets/reservation_receipt_dialog_contract';
+import { ReservationReceiptDialogView } from './dialogs/reservation_receipt_dialog_view';
 import { scanBarcodeContract } from '../../src/widgets/scan_barcode_contract';
 import { ScanBarcodeView } from './screens/scan_barcode_view';
 import { serverDialogContract } from '../../src/screens/server_dialog/server_dialog_contract';
@@ -31,7 +33,7 @@ import { splashScreenContract } from '../../src/screens/splash/splash_screen_con
 import { signInScreenContract } from '../../src/screens/sign_in/sign_in_screen_contract';
 import { routeLandingContract } from '../../src/screens/route_landing/route_landing_contract';
 import { ServerDialogView } from './screens/server_dialog_view';
-import { storeErrorContract } from '../../src/screens/store_error/store_error_screen';
+import { storeErrorContract } from '../../src/screens/store_error/store_error_contract';
 import { StoreErrorView } from './screens/store_error_view';
 import { SplashScreenView } from './screens/splash_screen_view';
 import { SignInView } from './screens/sign_in_view';
@@ -54,6 +56,7 @@ export const dialogs: DialogEntry[] = [
   dialogView(onScreenKeyboardContract, OnScreenKeyboardView),
   dialogView(textEntryDialogContract, TextEntryDialogView),
   dialogView(weightDialogContract, WeightDialogView),
+  dialogView(reservationReceiptDialogContract, ReservationReceiptDialogView),
   dialogView(passwordEntryDialogContract, PasswordEntryDialogView),
 ];
 

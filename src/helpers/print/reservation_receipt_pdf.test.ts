@@ -2,39 +2,11 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ReservationWithProductsResponseModel } from '../../api/response_models/reservation_response_models';
-import { BooksModel } from '../../models/books_model';
-import type { CashierModel } from '../../models/cashier_model';
-import type { CafeRoomModel, CafeTableModel } from '../../models/hall_models';
-import type { ParamModel } from '../../models/param_model';
-import type { ProductModel } from '../../models/product_model';
+import { reservationBooks as books, reservationFlow as flow, sampleReservation as reservation } from '../../testing/reservation_fixtures';
 import { CompanyModel } from '../../models/small_book_models';
 import { DateTime } from '../../utils/date_time';
-import { reservationReceiptFrom, reservationReceiptFromBooks, reservationServicePercent, type ReservationReceiptData } from '../../utils/reservation_receipt';
+import { reservationReceiptFrom, reservationReceiptFromBooks, reservationServicePercent, type ReservationReceiptData } from './reservation_receipt';
 import { buildReservationReceiptPdf, loadReceiptLabels, moneyText, quantityText, reservationReceiptFileName } from './reservation_receipt_pdf';
-
-const flow = (productId: number, amount: number, price: number, unit: string) => ({
-  id: productId, product_id: productId, amount, vendor_id: 0, unit: { unit_id: 1, name: unit }, price, recipes: [], notes: [], discount: 0, take_away: 0, course: 0,
-});
-
-function reservation(over: Record<string, unknown> = {}): ReservationWithProductsResponseModel {
-  return ReservationWithProductsResponseModel.fromJson({
-    general_id: 5501, table_ids: [12, 99, 14], reserve_time: '2026-03-14T19:30:00.000', finish_time: '2026-03-14T22:00:00.000', guest_count: 6,
-    guest_name: 'Nino Beridze', guest_tel: '+995 555 12 34 56', description: 'Birthday, window side', note: 'Cake at 21:00',
-    products_flow: [flow(1, 2, 450, 'kg'), flow(2, 1.5, 200, 'kg'), flow(3, 2, 17.25, '')], paid_amount: 200, doc_num: 318, user_id: 3, room_id: 2, ...over,
-  }) as ReservationWithProductsResponseModel;
-}
-
-function books(servicePerc: string | null): BooksModel {
-  const b = BooksModel.initial({ now: () => 0 });
-  b.company = new CompanyModel({ name: 'Café Tbilisi', code: '404512345', vatSeria: null, vatNumber: null });
-  b.products = [{ id: 1, name: 'Mtsvadi (pork)' }, { id: 2, name: 'Khinkali' }, { id: 3, name: 'Lemonade' }] as ProductModel[];
-  b.cafeRooms = [{ id: 2, name: 'Terrace' }] as CafeRoomModel[];
-  b.cafeTables = [{ id: 12, num: '12' }, { id: 14, num: '14' }] as CafeTableModel[];
-  b.cashiers = [{ id: 3, name: 'Tamar', surname: 'Lomidze' }] as CashierModel[];
-  b.params = servicePerc === null ? [] : ([{ name: 'cafe_service_perc', value: servicePerc }] as ParamModel[]);
-  return b;
-}
 
 const printedAt = DateTime.local(2026, 3, 10, 9, 5);
 const outDir = join(process.cwd(), 'test-output', 'reservation');

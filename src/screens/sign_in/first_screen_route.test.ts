@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { describeRoute, landingStack } from '../route_landing/route_landing_screen';
+import { Navigator } from '../../app/navigator';
+import { ScriptedUiPort } from '../../testing/scripted_ui_port';
+import { StateHolder, type ScreenController } from '../../ui/view_contract';
+import { describeRoute } from '../route_landing/route_landing_screen';
 import { firstScreenRoute, type RouteInputs } from './first_screen_route';
 
 const base: RouteInputs = { businessType: 0, tablesParam: null, hasCloudCredential: false, mainWindowKind: 1, storeCount: 1 };
@@ -27,11 +30,15 @@ describe('firstScreenRoute', () => {
   });
 });
 
-describe('landingStack', () => {
-  it('puts the entry screen above the first screen, and nothing above a route without one', () => {
-    expect(landingStack({ screen: 'hall', openEntry: 'production' })).toEqual([{ screen: 'hall', openEntry: 'production' }, { screen: 'documentEntry', documentKind: 'production' }]);
-    expect(landingStack({ screen: 'hall', openEntry: null })).toEqual([{ screen: 'hall', openEntry: null }]);
-    expect(landingStack({ screen: 'salesList' })).toEqual([{ screen: 'salesList' }]);
-    expect(describeRoute({ screen: 'documentEntry', documentKind: 'productMove' })).toEqual({ screenName: 'UniversalOrderScreen', detail: 'productMove' });
+describe('the document entry screen above the first screen', () => {
+  it('is opened above it once it is shown, and named as its landing screen', () => {
+    const ui = new ScriptedUiPort();
+    const navigator = new Navigator(ui);
+    navigator.setLanding((route) => new StateHolder({ name: describeRoute(route).screenName, detail: describeRoute(route).detail }) as unknown as ScreenController);
+    navigator.open({ screen: 'hall', openEntry: 'production' });
+    expect(ui.screens.map((s) => (s as unknown as StateHolder<{ name: string; detail: string }>).getState())).toEqual([
+      { name: 'MainScreen', detail: 'hall' },
+      { name: 'UniversalOrderScreen', detail: 'production' },
+    ]);
   });
 });

@@ -2,14 +2,7 @@
 // business, the shop's main-window setting and the cloud credential, and
 // which document entry screen opens above it.
 
-export type WarehouseDocumentKind = 'production' | 'productMove';
-
-/** Every first screen names the document entry screen opened above it, if any. */
-export type FirstScreenRoute = (
-  | { screen: 'hall' }
-  | { screen: 'order'; orderType: 'fastFoodOrder' | 'cashierOrder'; tableId: 0; amountToPay: 0 }
-  | { screen: 'documents'; documentKind: WarehouseDocumentKind | null }
-) & { openEntry: WarehouseDocumentKind | null };
+import type { FirstScreenRoute, WarehouseDocumentKind } from '../../ui/routes';
 
 export interface RouteInputs {
   /** 0 restaurant, 1 shop. */

@@ -1,5 +1,5 @@
 import type { WeightDialogContract } from '../../../src/widgets/weight_dialog_contract';
-import { CloseIcon } from '../icons';
+import { Button, DialogFrame, TitleRow } from '../kit';
 import type { DialogViewProps } from '../shell/view_types';
 import './weight_dialog.css';
 
@@ -15,30 +15,24 @@ function CalculatorIcon() {
 
 export function WeightDialogView({ state, send }: DialogViewProps<WeightDialogContract>) {
   return (
-    <div className="weight-dialog" data-testid="weight-dialog">
-      <div className="weight-header">
-        <span className="weight-header-space" />
-        <div className="weight-title">{state.title}</div>
-        <button type="button" className="icon-button" aria-label={state.closeLabel} data-testid="weight-close" onClick={() => send('weight.close', {})}>
-          <CloseIcon size={28} color="#E53935" />
-        </button>
-      </div>
+    <DialogFrame className="weight-dialog" testId="weight-dialog">
+      <TitleRow centered title={state.title} onClose={() => send('weight.close', {})} closeTestId="weight-close" closeSize={28} closeColor="#E53935" />
       <div className="weight-value" data-testid="weight-value">
         {state.weightText}
       </div>
       <div className="weight-buttons">
-        <button type="button" className="weight-continue" data-testid="weight-continue" onClick={() => send('weight.continue', {})}>
+        <Button kind="primary" className="weight-continue" testId="weight-continue" onClick={() => send('weight.continue', {})}>
           {state.continueText}
-        </button>
+        </Button>
         {state.showZero && (
-          <button type="button" className="weight-square" data-testid="weight-zero" onClick={() => send('weight.zero', {})}>
+          <Button kind="outline" className="weight-square" testId="weight-zero" onClick={() => send('weight.zero', {})}>
             0
-          </button>
+          </Button>
         )}
-        <button type="button" className="weight-square" data-testid="weight-keypad" aria-label={state.keypadLabel} onClick={() => send('weight.keypad', {})}>
+        <Button kind="outline" className="weight-square" testId="weight-keypad" label={state.keypadLabel} onClick={() => send('weight.keypad', {})}>
           <CalculatorIcon />
-        </button>
+        </Button>
       </div>
-    </div>
+    </DialogFrame>
   );
 }

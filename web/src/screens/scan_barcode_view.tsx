@@ -1,11 +1,14 @@
 import { BrowserMultiFormatReader, type IScannerControls } from '@zxing/browser';
 import { useEffect, useRef } from 'react';
+import './scan_barcode.css';
 import type { ScanBarcodeContract } from '../../../src/widgets/scan_barcode_contract';
+import { IconButton, useKitTexts } from '../kit';
 import type { ScreenViewProps } from '../shell/view_types';
 
 // The camera fills the page (cropped, not letterboxed) and every decoded
 // frame goes to the till, which takes the first usable read.
-export function ScanBarcodeView({ state, send }: ScreenViewProps<ScanBarcodeContract>) {
+export function ScanBarcodeView({ send }: ScreenViewProps<ScanBarcodeContract>) {
+  const kit = useKitTexts();
   const video = useRef<HTMLVideoElement>(null);
   const sendRef = useRef(send);
   sendRef.current = send;
@@ -39,17 +42,11 @@ export function ScanBarcodeView({ state, send }: ScreenViewProps<ScanBarcodeCont
   return (
     <div data-testid="scan-barcode" style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}>
       <video ref={video} muted playsInline style={{ width: '100%', height: '100%', objectFit: 'cover' }} data-testid="scan-video" />
-      <button
-        type="button"
-        aria-label={state.backLabel}
-        data-testid="scan-back"
-        onClick={() => send('scanner.back', {})}
-        style={{ position: 'absolute', top: 16, left: 16, width: 56, height: 56, borderRadius: 28, border: 0, background: 'rgba(0,0,0,0.45)', color: '#fff' }}
-      >
+      <IconButton label={kit.back} testId="scan-back" onClick={() => send('scanner.back', {})} className="scan-back">
         <svg width="28" height="28" viewBox="0 0 24 24" aria-hidden="true">
           <path d="M15 4l-8 8 8 8" fill="none" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
         </svg>
-      </button>
+      </IconButton>
     </div>
   );
 }

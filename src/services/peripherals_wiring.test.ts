@@ -8,7 +8,7 @@ import { shelfLabel } from '../testing/label_fixtures';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { labelTemplateRecordDecls } from '../db/models/label_template_db_model';
-import { HiveHelper } from './store/hive_helper';
+import { HiveHelper } from '../helpers/store/hive_helper';
 import { testDecls } from '../testing/hive_test_support';
 import { ScriptedUiPort } from '../testing/scripted_ui_port';
 import { ManualClock } from '../utils/clock';
@@ -16,7 +16,7 @@ import { startTcpLabelSink, type TcpLabelSink } from '../../tools/label_sink/lab
 import { decodeLabelJobs } from '../../tools/label_sink/label_job_decoder';
 import { createPeripherals } from './peripherals_wiring';
 
-const texts = { weight: 'Weight', kg: 'kg', continuee: 'Continue', quantity: 'Quantity', close: 'Close', failedToConnectToScale: 'No scale', back: 'Back', labelPrinter: 'Label printer' };
+const texts = { weight: 'Weight', kg: 'kg', continuee: 'Continue', quantity: 'Quantity', failedToConnectToScale: 'No scale', labelPrinter: 'Label printer' };
 const line = (quantity: number) =>
   new OrderProductModel({
     product: new ProductModel({ id: 9, name: 'Churchkhela', isMenu: false, groupId: 1, isHidden: 0, flowId: 0, barCodes: ['4006381333931'], barcodeTemplateId: 7 }),
