@@ -346,3 +346,54 @@ describe('file errors', () => {
     expect(storeFileError('prefBox', '/d', plain)).toBe(plain);
   });
 });
+
+describe('a box of lazy values', () => {
+  const sale = (id: number) => Object.assign(new Sale(), { id, name: 'n' + id, lines: [pair(id)], tags: [] });
+  const key = BoxCipher.generateKey();
+
+  it('decodes nothing at opening, reads a value from its frame when asked, and keeps none it wrote', async () => {
+    const box = await fresh().store.openBox<Sale>('books', { decl: saleDecl, cipherKey: key, lazyValues: true });
+    const written = sale(1);
+    await box.put(0, written);
+    // held by its writer, the value is the one read back; afterwards it comes from the file
+    expect(box.get(0)).toBe(written);
+    await box.close();
+    const again = await t.store.openBox<Sale>('books', { decl: saleDecl, cipherKey: key, lazyValues: true });
+    const read = again.get(0)!;
+    expect(read).toMatchObject({ id: 1, name: 'n1' });
+    expect(read).not.toBe(written);
+    expect(again.get(0)).toBe(read);
+    expect(again.values).toEqual([read]);
+  });
+
+  it('opens over a value this build cannot read, and sets it aside only when it is read, bytes kept', async () => {
+    const box = await fresh().store.openBox<Sale>('books', { decl: saleDecl, lazyValues: true });
+    await box.put(0, sale(1));
+    await box.close();
+    const { registry } = createRegistry();
+    registry.register({ ...saleDecl, fields: saleDecl.fields.map((f) => (f.index === 1 ? { ...f, type: K.int } : f)) } as typeof saleDecl);
+    registry.register(pairDecl);
+    const w = new ByteWriter();
+    appendFrame(w, 0, (fw) => writeValue(fw, Object.assign(sale(2), { name: 5 }), K.record(202), registry, 'test'));
+    appendFileSync(t.store.paths('books').data, w.result());
+
+    await expect(t.store.openBox('books', { decl: saleDecl })).rejects.toThrow(BoxDecodeError);
+    const lazy = await t.store.openBox<Sale>('books', { decl: saleDecl, lazyValues: true });
+    expect(lazy.length).toBe(1);
+    expect(t.store.problems).toEqual([]);
+    expect(lazy.get(0)).toBeUndefined();
+    expect(lazy.setAside.map((s) => [s.key, s.salvaged['0']])).toEqual([[0, 2]]);
+    expect(t.store.problems.map((p) => p.kind)).toEqual(['set-aside']);
+    expect(readSetAsideIndex(t.store.paths('books').asideIndex)).toHaveLength(1);
+    // a new value replaces it
+    await lazy.put(0, sale(3));
+    expect(lazy.get(0)?.id).toBe(3);
+  });
+
+  it('still refuses a key that cannot decrypt it, at opening', async () => {
+    const box = await fresh().store.openBox<Sale>('books', { decl: saleDecl, cipherKey: key, lazyValues: true });
+    await box.put(0, sale(1));
+    await box.close();
+    await expect(t.store.openBox('books', { decl: saleDecl, cipherKey: BoxCipher.generateKey(), lazyValues: true })).rejects.toThrow(BoxDecodeError);
+  });
+});

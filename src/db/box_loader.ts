@@ -31,6 +31,11 @@ export interface Entry {
   offset: number;
   length: number;
   aside?: SetAsideRecord;
+  /**
+   * In a box of lazy values: the value is not held; it is read from its frame
+   * in the file when it is asked for (the last one read is kept while anyone holds it).
+   */
+  lazy?: { last: WeakRef<object> | null };
 }
 
 export type StoreProblemKind = 'cut-tail' | 'set-aside-bytes' | 'set-aside' | 'restored-compaction' | 'compaction-failed' | 'watcher-failed';
@@ -51,6 +56,8 @@ export interface LoadParams {
   kind: FieldKind;
   cipher?: BoxCipher;
   setAsideUnreadable: boolean;
+  /** Leave the values undecoded until they are read (each encrypted value is still checked against the key). */
+  lazyValues?: boolean;
   now: () => number;
 }
 
@@ -131,6 +138,10 @@ export async function loadBox(p: LoadParams): Promise<Loaded> {
       } catch (e) {
         throw new BoxDecodeError(p.boxName, `the value under ${JSON.stringify(key)} cannot be decrypted with the box key.`, e);
       }
+    }
+    if (p.lazyValues) {
+      entries.set(key, { value: undefined, tag: plain[0] ?? 0, offset: f.offset, length: f.length, lazy: { last: null } });
+      continue;
     }
     try {
       const value = decodeValue(plain, p.kind, p.registry);

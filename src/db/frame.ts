@@ -102,6 +102,11 @@ function frameAt(view: Buffer, pos: number, end: number): FrameCheck {
   return 'a frame with a malformed key';
 }
 
+/** The one frame in `bytes` (a frame read back from its place in the file), or why it is not whole. */
+export function parseOneFrame(bytes: Uint8Array): ParsedFrame | string {
+  return frameAt(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length), 0, bytes.length);
+}
+
 /** True when a frame could start at `q`: its length fits in the file and its key is well formed. */
 function plausibleHeader(view: Buffer, q: number, end: number): boolean {
   if (q + MIN_FRAME > end) return false;

@@ -34,6 +34,14 @@ export interface OpenBoxOptions {
   cipherKey?: Buffer;
   /** Open with every readable record and set unreadable ones aside instead of failing. */
   setAsideUnreadable?: boolean;
+  /**
+   * Decode no value at opening and hold none once it is on disk: each is read
+   * from its frame when asked for, and one that cannot be read then is set
+   * aside. For a box of one large record ("bookBox"), which a start-up mostly
+   * replaces without reading, and which would otherwise stay in memory beside
+   * the books made from it. Encrypted values are still checked against the key at opening.
+   */
+  lazyValues?: boolean;
 }
 
 export class Store {
@@ -134,6 +142,7 @@ export class Store {
         kind,
         cipher,
         setAsideUnreadable: opts.setAsideUnreadable ?? false,
+        lazyValues: opts.lazyValues ?? false,
         now: this.now,
       });
       const fd = openSync(paths.data, 'r+');
@@ -152,6 +161,8 @@ export class Store {
         entries: loaded.entries,
         superseded: loaded.superseded,
         maxIntKey: loaded.maxIntKey,
+        lazyValues: opts.lazyValues ?? false,
+        now: this.now,
         report: (p) => this.report(p),
         beforeAppend: this.beforeAppend,
         onClosed: () => {

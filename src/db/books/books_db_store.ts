@@ -95,8 +95,11 @@ function mergeProducts(fresh: readonly ProductRecord[], previous: readonly Produ
 
 /** The stored record of the box: the first one, as the callers have always taken it. */
 export function storedBooksRecord(box: Pick<BookBoxLike, 'keys' | 'get'>): BooksDbModel | null {
-  if (box.get(BOOK_RECORD_KEY) instanceof BooksDbModel) return box.get(BOOK_RECORD_KEY) as BooksDbModel;
+  // read once: the box may decode its record anew on every read
+  const first = box.get(BOOK_RECORD_KEY);
+  if (first instanceof BooksDbModel) return first;
   for (const k of box.keys) {
+    if (k === BOOK_RECORD_KEY) continue;
     const v = box.get(k);
     if (v instanceof BooksDbModel) return v;
   }
@@ -202,7 +205,10 @@ export async function writeBooksToBox(args: WriteBooksArgs): Promise<BooksWriteR
   }
   try {
     args.books.lastUpdate = args.syncedAt;
-    const previous = args.carryOver === false ? null : storedBooksRecord(box);
+    // The previous copy is read only when something is taken from it: a
+    // start-up whose steps all succeeded replaces it without decoding it.
+    const needsPrevious = (args.keepPrevious?.size ?? 0) > 0 || args.books.cafeTables.length === 0 || args.books.cafeRooms.length === 0;
+    const previous = args.carryOver === false || !needsPrevious ? null : storedBooksRecord(box);
     const record = buildBooksRecord(args.books, previous, args.cloud, args.syncedAt, { keepPrevious: args.keepPrevious });
     await box.put(BOOK_RECORD_KEY, record);
     const others = box.keys.filter((k) => k !== BOOK_RECORD_KEY);

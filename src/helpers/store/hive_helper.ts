@@ -176,7 +176,7 @@ export class HiveHelper extends PreferenceAccess {
     return spec.kind;
   }
 
-  private async openNamed<V>(name: BoxName, extra: { cipherKey?: Buffer } = {}): Promise<Box<V>> {
+  private async openNamed<V>(name: BoxName, extra: { cipherKey?: Buffer; lazyValues?: boolean } = {}): Promise<Box<V>> {
     const open = this.shared.store.openBoxIfOpen<V>(name);
     if (open) return open;
     if (!this.shared.initialised) await this.init();
@@ -325,7 +325,7 @@ export class HiveHelper extends PreferenceAccess {
   private async openBookBox<T>(): Promise<Box<T>> {
     const key = await this.bookBoxKey();
     try {
-      return await this.openNamed<T>('bookBox', { cipherKey: key });
+      return await this.openNamed<T>('bookBox', { cipherKey: key, lazyValues: true });
     } catch (e) {
       if (!(e instanceof BoxDecodeError)) throw e;
       const paths = this.shared.store.paths('bookBox');
@@ -338,7 +338,7 @@ export class HiveHelper extends PreferenceAccess {
         if (existsSync(paths.data)) unlinkSync(paths.data);
       }
       console.warn(`"bookBox" could not be read (${e.message}); a backup was kept at ${paths.backup} and the box was emptied.`);
-      return this.openNamed<T>('bookBox', { cipherKey: key });
+      return this.openNamed<T>('bookBox', { cipherKey: key, lazyValues: true });
     }
   }
 

@@ -4,7 +4,7 @@
 // and stops only when the first step (the points of sale) fails.
 import type { Box } from '../../db/box';
 import type { BooksDbModel } from '../../db/books/books_db_model';
-import { adoptKeptLists, storedBooksRecord, writeBooksToBox, type BookBoxLike, type BooksIncidentSink } from '../../db/books/books_db_store';
+import { adoptKeptLists, writeBooksToBox, type BookBoxLike, type BooksIncidentSink } from '../../db/books/books_db_store';
 import { LabelTemplateDbModel, LabelTemplateObjectDbModel } from '../../db/models/label_template_db_model';
 import type { BooksModel } from '../../models/books_model';
 import {
@@ -495,5 +495,5 @@ export async function runStartupSync(helper: SyncHelper, opts: StartupSyncOption
   } catch (e) {
     void trace.problem('Kept Lists Not Taken', errText(e));
   }
-  return { outcomes, stopped: false, snapshot: storedBooksRecord(await opts.bookBox()), snapshotError: null };
+  return { outcomes, stopped: false, snapshot: written.record, snapshotError: null };
 }
