@@ -152,6 +152,18 @@ describe('first start of a venue', () => {
     const page2 = await openPage(again);
     await page2.locator('[data-testid="sign-in"]').waitFor({ timeout: 30_000 });
     expect(again.app.books.products.length).toBeGreaterThan(100);
+    // why the till works offline, above the PIN and clear of every control
+    const problem = page2.locator('[data-testid="connection-problem"]');
+    await expect.poll(() => problem.textContent()).toMatch(/^The back office could not be reached/);
+    for (const size of [{ width: 1920, height: 1080, name: 'large' }, { width: 412, height: 915, name: 'phone' }]) {
+      await page2.setViewportSize(size);
+      const box = (s: string) => page2.locator(s).first().boundingBox();
+      const [msg, pin, login, update] = await Promise.all([box('[data-testid="connection-problem"]'), box('[data-testid="pin-display"]'), box('[data-testid="pin-login"]'), box('.signin-update')]);
+      expect(msg!.y + msg!.height).toBeLessThanOrEqual(pin!.y);
+      expect(login!.y + login!.height).toBeLessThanOrEqual(update!.y);
+      await page2.screenshot({ path: artifact(`first_start_8_offline_pin_${size.name}.png`) });
+    }
+    await page2.setViewportSize({ width: 1280, height: 720 });
     await page2.screenshot({ path: artifact('first_start_8_offline_pin.png') });
     // The demo venue works with days, which only the back office can tell:
     // the sign-in says so in the till's language and stays on the PIN screen.

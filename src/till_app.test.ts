@@ -6,6 +6,7 @@ import { startBackOffice, type RunningBackOffice } from '../tools/back_office/ba
 import ka from './localization/ka.json';
 import { HiveHelper } from './helpers/store/hive_helper';
 import { startTill, type Till } from './till_app';
+import { tableDataOf } from './localization/message_tables';
 import { ManualClock } from './utils/clock';
 import type { ActionHandlers, AnyContract, ScreenController } from './ui/view_contract';
 
@@ -75,6 +76,31 @@ describe('the till process', () => {
       expect(kindOf(t)).toBe('signIn');
       expect(t.app.books.cashiers.length).toBeGreaterThan(0);
       expect(t.app.posId).not.toBeNull();
+    });
+
+    it.each([
+      ['a refused API key', { TILL_API_KEY: 'wrong' }, null, 'backOfficeRefusedKey'],
+      ['an error on the first step', { TILL_API_KEY: 'k' }, 'status500', 'backOfficeAnsweredError'],
+      ['no back office', { TILL_API_KEY: 'k' }, 'closed', 'backOfficeUnreachable'],
+    ] as const)('starts from the offline copy after %s and says why on the PIN screen, until a synchronisation succeeds', async (_n, env, fault, text) => {
+      const first = await configured();
+      await first.close();
+      if (fault === 'status500') bo.faults.set('sync/get_poses', { kind: 'status500' });
+      if (fault === 'closed') await bo.close();
+      const t = await till(lastDir, env);
+      await t.firstStartup;
+      expect(kindOf(t)).toBe('signIn');
+      expect(t.app.books.cashiers.length).toBeGreaterThan(0);
+      const state = () => t.server.bridge.currentScreen?.getState() as { connectionProblem: string | null };
+      // in the till's language (Georgian on a new till)
+      expect(state().connectionProblem).toBe(tableDataOf('ka')[text]);
+      if (fault === 'closed') return;
+      // the Update button synchronises again; once it succeeds the message is gone
+      bo.faults.clear();
+      if (env.TILL_API_KEY === 'wrong') return;
+      await handlers(t.server.bridge.currentScreen)['signIn.update']({});
+      await expect.poll(() => kindOf(t), { timeout: 10_000 }).toBe('signIn');
+      await expect.poll(() => state().connectionProblem).toBeNull();
     });
 
     it('signs a cashier in, opens the day under that cashier, and signs out to a lone PIN screen', async () => {

@@ -166,6 +166,19 @@ describe('failure contracts', () => {
     await expect(h.upload('trickle', '[]')).rejects.toMatchObject({ kind: 'receiveTimeout' });
   });
 
+  it('remembers how the last call of each path failed, until a call of it succeeds', async () => {
+    const h = helper({ baseUrl: base });
+    expect(await h.fetchPost('s500', {})).toBeUndefined();
+    expect(h.lastFailureOf('s500')).toMatchObject({ kind: 'badResponse', status: 500 });
+    expect(h.lastFailureOf('prefix/echo')).toBeNull();
+    const down = helper({ baseUrl: `127.0.0.1:${closedPort}` });
+    expect(await down.fetchPost('echo', {})).toBeUndefined();
+    expect(down.lastFailureOf('echo')).toMatchObject({ kind: 'connectionError' });
+    const up = helper();
+    await up.fetchPost('echo', {});
+    expect(up.lastFailureOf('echo')).toBeNull();
+  });
+
   it('a body that stops arriving times out like a reply that never came', async () => {
     const h = helper({ baseUrl: base, timeout: 150 });
     await expect(h.fetchGet('stall-body')).rejects.toMatchObject({ kind: 'receiveTimeout' });

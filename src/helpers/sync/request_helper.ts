@@ -271,6 +271,9 @@ export function encryptConnection(connectionName: string, keyWord: string | null
 }
 
 export class RequestHelper {
+  /** The failure of the last call of each path, until a call of it succeeds. */
+  private readonly failures = new Map<string, unknown>();
+
   constructor(
     private readonly settings: BackOfficeSettings,
     private readonly connection: ConnectionSource,
@@ -313,8 +316,25 @@ export class RequestHelper {
   }
 
   private async raw(method: 'GET' | 'POST', path: string, body: unknown, query: QueryParams | null, timeoutMs: number, readList?: ListSliceReader): Promise<HttpReply> {
-    const url = (await this.addressOf(path)) + buildQuery(query);
-    return sendRequest(url, { method, headers: this.headers(), body: method === 'POST' ? JSON.stringify(body ?? null) : undefined }, timeoutMs, this.deadline, readList);
+    try {
+      const url = (await this.addressOf(path)) + buildQuery(query);
+      const reply = await sendRequest(url, { method, headers: this.headers(), body: method === 'POST' ? JSON.stringify(body ?? null) : undefined }, timeoutMs, this.deadline, readList);
+      this.failures.delete(path);
+      return reply;
+    } catch (e) {
+      this.failures.set(path, e instanceof ListReadFailure ? e.cause : e);
+      throw e;
+    }
+  }
+
+  /**
+   * How the last call of a path failed (a client failure, or what its list
+   * reader raised), or null when it succeeded or never ran. Calls that never
+   * raise (`fetchPost`) tell their callers nothing more than "no reply"; this
+   * is how a caller that must say why can learn it.
+   */
+  lastFailureOf(path: string): unknown {
+    return this.failures.get(path) ?? null;
   }
 
   /**

@@ -17,6 +17,7 @@ import { DayStateUnavailableError, type DayApi, type DayRequest, type DayState }
 import type { DeviceInfo } from '../../platform/device_info';
 import type { FirstScreenRoute } from '../../ui/routes';
 import { firstScreenRoute } from './first_screen_route';
+import { BACK_OFFICE_PROBLEM_TEXT } from '../../helpers/sync/back_office_problem';
 import { signInScreenContract, type SignInScreenContract, type SignInScreenState } from './sign_in_screen_contract';
 
 export const MAX_PIN_DIGITS = 8;
@@ -59,7 +60,7 @@ export class SignInError extends Error {
   }
 }
 
-type Own = Omit<SignInScreenState, 'texts' | 'maskedPin' | 'lastUpdate'>;
+type Own = Omit<SignInScreenState, 'texts' | 'maskedPin' | 'lastUpdate' | 'connectionProblem'>;
 
 const sameDay = (a: DateTime, b: DateTime): boolean => a.year === b.year && a.month === b.month && a.day === b.day;
 
@@ -88,6 +89,7 @@ export class SignInScreen extends StateHolder<Own> implements ScreenController<S
       ...this.state,
       maskedPin: '●'.repeat(this.pin.length),
       lastUpdate: formatLastUpdate(this.deps.app.books.lastUpdate.toLocal()),
+      connectionProblem: this.deps.app.backOfficeProblem ? t[BACK_OFFICE_PROBLEM_TEXT[this.deps.app.backOfficeProblem]] : null,
       texts: { logIn: t.logIn, lastUpdate: t.lastUpdate, update: t.update, close: t.close, version: 'Version' },
     };
   }

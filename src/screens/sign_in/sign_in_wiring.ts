@@ -40,7 +40,7 @@ export async function wireSignIn(ctx: TracedContext): Promise<void> {
       restartSplash: () => navigator.showStartup(),
       exitProgram: () => ctx.exit(0),
       reportIncident: (problem, detail) => void ctx.trace.problem(problem, detail),
-      changes: (listener) => app.on('books', listener),
+      changes: (listener) => app.on(['books', 'connection'], listener),
     });
   navigator.setSignIn(make, async () => {
     await store.setOrders(ordersToJsonText(app.carts));

@@ -6,6 +6,7 @@ import type { MessageKey } from '../../localization/s';
 import type { WiredSync } from '../../services/sync_wiring';
 import { choosePointOfSale } from '../../widgets/pos_chooser';
 import { serverDialogWiring } from '../server_dialog/server_dialog_wiring';
+import { backOfficeProblemOf } from '../../helpers/sync/back_office_problem';
 import { SplashScreen, type SyncProgress } from './splash_screen';
 
 export interface SplashWiring {
@@ -66,6 +67,7 @@ export function wireSplash(ctx: TracedContext, sync: WiredSync): SplashWiring {
         },
       },
       syncPoses: () => sync.syncHelper.syncPoses(),
+      posesProblem: () => backOfficeProblemOf(sync.request.lastFailureOf('sync/get_poses')),
       runSync: (progress) => runWithProgress(sync, progress),
       openServerDialog,
       openPosChooser: async (poses) => {
