@@ -7,6 +7,7 @@ import ka from './localization/ka.json';
 import { HiveHelper } from './helpers/store/hive_helper';
 import { startTill, type Till } from './till_app';
 import { tableDataOf } from './localization/message_tables';
+import { localFileError } from './db/store_errors';
 import { ManualClock } from './utils/clock';
 import type { ActionHandlers, AnyContract, ScreenController } from './ui/view_contract';
 
@@ -37,6 +38,26 @@ describe('the till process', () => {
     const t = await till(notAFolder, {});
     expect(kindOf(t)).toBe('storeError');
     expect((t.server.bridge.currentScreen?.getState() as { reason: string }).reason).not.toBe('');
+  });
+
+  it('a full disk at the start-up shows the store error, with what to free, instead of a spinner', async () => {
+    const dir = tempDir();
+    const seed = new HiveHelper({ documentsDir: dir, warn: () => {} });
+    await seed.init();
+    await seed.setBaseUrl('127.0.0.1:9');
+    await seed.dispose();
+    // the protected store's first write meets a full disk
+    const protectedDir = join(dir, 'protected');
+    mkdirSync(protectedDir, { recursive: true });
+    const full = Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC', path: join(protectedDir, 'protected_store.kind') });
+    const { ProtectedStore } = await import('./helpers/store/protected_store');
+    const decide = Object.getOwnPropertyDescriptor(ProtectedStore.prototype, 'decide')!.value as () => Promise<unknown>;
+    Object.defineProperty(ProtectedStore.prototype, 'decide', { configurable: true, writable: true, value: () => Promise.reject(localFileError("The till's protected store", protectedDir, full)) });
+    cleanups.push(() => void Object.defineProperty(ProtectedStore.prototype, 'decide', { configurable: true, writable: true, value: decide }));
+    const t = await till(dir, {});
+    await t.firstStartup;
+    expect(kindOf(t)).toBe('storeError');
+    expect((t.server.bridge.currentScreen?.getState() as { reason: string }).reason).toMatch(/^The till's protected store cannot be written: the disk is full \(writing .*protected_store\.kind\)\. Free space on the disk/);
   });
 
   it('names the box, the file, the fault and the remedy on the store-error screen', async () => {

@@ -15,7 +15,7 @@ import { DateTime } from '../utils/date_time';
 import { decodeValue, RealNumber, salvageRecordFields, writeValue } from './record_codec';
 import type { RecordRegistry } from './record_registry_core';
 import type { FieldKind } from './record_type';
-import { BoxClosedError, BoxKeyError, RecordOwnershipError, StoreError } from './store_errors';
+import { BoxClosedError, BoxKeyError, RecordOwnershipError, StoreError, storeFileError } from './store_errors';
 
 const fdatasyncAsync = promisify(fdatasync);
 
@@ -560,7 +560,7 @@ export class Box<V = unknown> {
       } catch (te) {
         this.broken = new StoreError(`The box "${this.s.name}" could not be restored after a failed write (${String(te)}); reopen it.`);
       }
-      throw e;
+      throw storeFileError(this.s.name, this.path, e, 'written');
     }
     let off = base;
     for (const b of batch) {

@@ -76,17 +76,38 @@ export class StoreFileError extends StoreError {
     readonly path: string,
     readonly code: string | undefined,
     override readonly cause?: unknown,
+    action: 'opened' | 'written' = 'opened',
   ) {
-    super(`The box "${boxName}" cannot be opened: ${fileProblem(code, path, cause instanceof Error ? cause.message : String(cause))}`);
+    super(`The box "${boxName}" cannot be ${action}: ${fileProblem(code, path, cause instanceof Error ? cause.message : String(cause))}`);
   }
 }
 
-/** A StoreError passes unchanged; a system error becomes a StoreFileError naming the box and the file. */
-export function storeFileError(boxName: string, fallbackPath: string, e: unknown): Error {
+/** A file of the local data other than a box (the protected store) that the system refuses. */
+export class LocalFileError extends StoreError {
+  constructor(
+    readonly what: string,
+    readonly path: string,
+    readonly code: string | undefined,
+    override readonly cause?: unknown,
+  ) {
+    super(`${what} cannot be written: ${fileProblem(code, path, cause instanceof Error ? cause.message : String(cause))}`);
+  }
+}
+
+/** A system error of a file of the local data, in words: `what` names the file for the person at the till. */
+export function localFileError(what: string, fallbackPath: string, e: unknown): Error {
   if (e instanceof StoreError) return e;
   const err = e as NodeJS.ErrnoException;
   if (typeof err?.code !== 'string') return e instanceof Error ? e : new Error(String(e));
-  return new StoreFileError(boxName, err.path ?? fallbackPath, err.code, e);
+  return new LocalFileError(what, err.path ?? fallbackPath, err.code, e);
+}
+
+/** A StoreError passes unchanged; a system error becomes a StoreFileError naming the box and the file. */
+export function storeFileError(boxName: string, fallbackPath: string, e: unknown, action: 'opened' | 'written' = 'opened'): Error {
+  if (e instanceof StoreError) return e;
+  const err = e as NodeJS.ErrnoException;
+  if (typeof err?.code !== 'string') return e instanceof Error ? e : new Error(String(e));
+  return new StoreFileError(boxName, err.path ?? fallbackPath, err.code, e, action);
 }
 
 /** True for a system error that says the disk is full. */

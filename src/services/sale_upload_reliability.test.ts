@@ -77,7 +77,11 @@ describe('sale upload reliability', () => {
     );
     // One request the back office records but whose reply is lost, whatever
     // the random mix and the kills do: its sales must come again and be deduped.
-    bo.faults.set('order/sync_pay_list', { kind: 'status500', afterProcessing: true, times: 1 });
+    // A refusal too, which the kills cannot spare.
+    bo.faults.set('order/sync_pay_list', [
+      { kind: 'refuse', error: 'The day is closed', times: 1 },
+      { kind: 'status500', afterProcessing: true, times: 1 },
+    ]);
     let kills = 0;
     for (let run = 0; run < 6; run++) {
       const till = startTill(run);
@@ -91,10 +95,8 @@ describe('sale upload reliability', () => {
       if (r.code === 0) break;
       expect(r.signal, r.out).toBe('SIGKILL');
     }
-    // A last run with one refusal and no other fault, so the test ends whatever
-    // the kills left, and a refused request is met even if the kills left no time for one.
+    // A last run without faults, so the test ends whatever the kills left.
     bo.faults.clear();
-    bo.faults.set('order/sync_pay_list', { kind: 'refuse', error: 'The day is closed', times: 1 });
     const last = startTill(7);
     const r = await last.done;
     expect(r.out).toContain('DONE');
