@@ -16,7 +16,8 @@ import { ProductResponseModel } from '../src/api/response_models/catalogue_respo
 import { parseJsonReply } from '../src/helpers/sync/json_reply_reader';
 import { RequestHelper } from '../src/helpers/sync/request_helper';
 import { BooksModel } from '../src/models/books_model';
-import { listSliceReader, SyncService } from '../src/services/sync_service';
+import { listSliceReader } from '../src/helpers/sync/list_reply_reader';
+import { SyncService } from '../src/services/sync_service';
 import { systemClock } from '../src/utils/clock';
 import { ratioAgainstGoal, verdict } from './goal';
 

@@ -8,7 +8,8 @@ import { RequestHelper } from '../helpers/sync/request_helper';
 import { BooksModel } from '../models/books_model';
 import { CafeRoomModel } from '../models/hall_models';
 import { ManualClock } from '../utils/clock';
-import { listSliceReader, SyncService, type TableModeSource } from './sync_service';
+import { listSliceReader } from '../helpers/sync/list_reply_reader';
+import { SyncService, type TableModeSource } from './sync_service';
 
 const KEY = 't'.repeat(32);
 let bo: RunningBackOffice;

@@ -3,9 +3,8 @@
 // List replies are parsed and read in slices on the event loop, yielding
 // between slices, so a large catalogue never stalls it.
 import { SyncRequestModel, SYNC_CALLS, type SyncCallPath } from '../api/request_models/sync_request_model';
-import { BodyReadError } from '../api/json_fields';
-import type { ListSliceReader } from '../helpers/sync/json_reply_reader';
-import { listReaderOf, type ListReplyElement, type ListReplyType } from '../api/list_reply_types';
+import { bodiesOf, listSliceReader } from '../helpers/sync/list_reply_reader';
+import type { ListReplyElement, ListReplyType } from '../api/list_reply_types';
 import { ProductRestsResponseModel } from '../api/response_models/reference_response_models';
 import { CafeTableResponseModel, CurrencyResponseModel } from '../api/response_models/staff_venue_response_models';
 import type { Awaitable, RequestHelper } from '../helpers/sync/request_helper';
@@ -36,40 +35,6 @@ export class ReplyShapeError extends TypeError {
     super(`The reply of ${path} ${what}`);
     this.name = 'ReplyShapeError';
   }
-}
-
-/** A fault of a slice, named at its place in the whole list, exactly as reading the whole list names it. */
-function inWholeList(err: unknown, first: number): unknown {
-  if (!(err instanceof BodyReadError) || first === 0) return err;
-  const m = /^\[(\d+)\]/.exec(err.path);
-  return m ? new BodyReadError(err.bodyName, `[${first + Number(m[1])}]${err.path.slice(m[0].length)}`, err.problem) : err;
-}
-
-/**
- * Reads each slice of a list reply into bodies as the client parses it, so
- * the screen, the printers and table mode keep being served while a large
- * catalogue is read, and no copy of the whole reply crosses to a worker and
- * back (which costs several times the reading itself).
- */
-export function listSliceReader(type: ListReplyType): ListSliceReader {
-  const reader = listReaderOf(type);
-  return (elements, first) => {
-    try {
-      return reader.listFromJson(elements);
-    } catch (err) {
-      throw inWholeList(err, first);
-    }
-  };
-}
-
-/**
- * A list download: the client reads the list into bodies while it parses it
- * (so the plain elements never pile up beside the bodies); a reply that is
- * no list fails here, as reading it as a list fails.
- */
-function bodiesOf<N extends ListReplyType>(type: N, reply: unknown): ListReplyElement<N>[] {
-  if (Array.isArray(reply)) return reply as ListReplyElement<N>[];
-  return listReaderOf(type).listFromJson(reply) as ListReplyElement<N>[];
 }
 
 async function decodeFavorites(reply: unknown): Promise<number[]> {

@@ -54,8 +54,8 @@ export interface DrawerDeps {
   isShown(): boolean;
   /** Failures nobody else reports (the error hooks of the trace service). */
   reportError(error: unknown): void;
-  /** A problem kept in the log for support (the trace service's incidents). */
-  reportIncident(problem: string, detail: string): void;
+  /** A problem kept in the log for support (the trace service's incidents); the drawer wiring gives it. */
+  reportIncident?(problem: string, detail: string): void;
   /** Tells when the app state the drawer shows (the cashiers and their permissions) has changed. */
   changes?: ChangeSubscription;
 }
@@ -223,7 +223,7 @@ export class DrawerController implements ScreenController<DrawerContract> {
     const saved = await d.prefs.getOrders();
     if (saved === null || saved === '') return;
     const { carts, unreadable } = savedCartsFromJsonText(saved);
-    for (const u of unreadable) d.reportIncident(UNREADABLE_CART_INCIDENT, unreadableCartDetail(u));
+    for (const u of unreadable) d.reportIncident?.(UNREADABLE_CART_INCIDENT, unreadableCartDetail(u));
     if (unreadable.length > 0) d.ui.showSnack(`${d.texts().error}: ${unreadable.map((u) => u.error).join('; ')}`, 'red');
     // Saved carts none of which can be read must not replace the open ones.
     if (unreadable.length > 0 && carts.length === 0) return;
