@@ -98,10 +98,12 @@ describe('sale upload reliability', () => {
     // A last run without the random faults, so the test ends whatever the kills left.
     bo.faults.clear();
     // On a loaded machine every run may be killed before its first upload; the
-    // recorded-but-unanswered request then happens in the last run instead.
-    if (![...bo.received.retail.values()].some((s) => s.times > 1)) {
-      bo.faults.set('order/sync_pay_list', { kind: 'status500', afterProcessing: true, times: 1 });
-    }
+    // refusal and the recorded-but-unanswered request then happen in the last run instead.
+    const owed = [
+      ...(bo.received.declined.length === 0 ? [{ kind: 'refuse', error: 'The day is closed', times: 1 } as const] : []),
+      ...(![...bo.received.retail.values()].some((s) => s.times > 1) ? [{ kind: 'status500', afterProcessing: true, times: 1 } as const] : []),
+    ];
+    if (owed.length > 0) bo.faults.set('order/sync_pay_list', owed);
     const last = startTill(7);
     const r = await last.done;
     expect(r.out).toContain('DONE');
