@@ -50,12 +50,13 @@ export function chromiumArgs(isRoot: boolean): string[] {
   return isRoot ? [...CHROMIUM_FLAGS, '--no-sandbox'] : [...CHROMIUM_FLAGS];
 }
 
-export async function launchChromium(): Promise<Browser> {
+/** `extraArgs`: flags a test needs besides the usual ones, e.g. a fake camera. */
+export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   const isRoot = process.getuid?.() === 0;
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
     chromiumSandbox: !isRoot,
-    args: chromiumArgs(isRoot),
+    args: [...chromiumArgs(isRoot), ...extraArgs],
   });
 }

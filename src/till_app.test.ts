@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
+import ka from './localization/ka.json';
 import { HiveHelper } from './helpers/store/hive_helper';
 import { startTill, type Till } from './till_app';
 import type { ActionHandlers, AnyContract, ScreenController } from './ui/view_contract';
@@ -90,9 +91,10 @@ describe('the till process', () => {
       await after.dispose();
     });
   
-    it('draws the page with the palette the settings chose', async () => {
+    it('draws the page with the palette the settings chose, and names the kit\'s controls in the locale', async () => {
       const dark = await configured();
       expect(dark.server.bridge.view().theme).toBe('dark');
+      expect(dark.server.bridge.view().texts).toMatchObject({ close: ka.close, backspace: ka.delete });
       await dark.close();
       const light = await configured(undefined, true);
       expect(light.server.bridge.view().theme).toBe('light');

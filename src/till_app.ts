@@ -46,6 +46,7 @@ import { storedBooksRecord } from './db/books/books_db_store';
 import { SyncService } from './services/sync_service';
 import { backOfficeSettingsFromEnv, type BackOfficeSettings } from './helpers/sync/sync_settings';
 import { ordersToJsonText } from './models/order_model';
+import { kitTextsOf } from './ui/kit_texts';
 import { startUiServer, type UiServer } from './ui/ui_server';
 import type { UiLogger } from './ui/ui_logger';
 import type { UiPort } from './ui/ui_port';
@@ -92,6 +93,14 @@ interface Relocalizable {
   relocalize(): void;
 }
 const canRelocalize = (x: unknown): x is Relocalizable => typeof (x as Relocalizable | null)?.relocalize === 'function';
+
+const localeLoaded = (): boolean => {
+  try {
+    return S.current !== null;
+  } catch {
+    return false;
+  }
+};
 
 function textOf(key: string): string {
   return key in en ? S.current.text(key as MessageKey) : key;
@@ -142,6 +151,8 @@ export async function startTill(o: TillOptions): Promise<Till> {
       open: (target, callbacks) => showKeyboard({ ui: server.bridge, languages: keyboardLanguages, texts: widgetTexts }, target, callbacks),
     }),
     theme: () => (app.darkMode ? 'dark' : 'light'),
+    // The page may connect before the locale is read; it then names its controls in English.
+    kitTexts: () => kitTextsOf(localeLoaded() ? S.current : en),
   });
   const ui: UiPort = server.bridge;
 

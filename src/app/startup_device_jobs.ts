@@ -4,9 +4,11 @@
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { spawn } from 'node:child_process';
-import type { SerialPortOpener } from '../platform/serial_port';
 
-export type { SerialPortOpener } from '../platform/serial_port';
+/** What the reset needs of the serial ports (`SerialPortOpener` has it): opening one at 9600 8N1 and closing it. */
+export interface ScaleResetPorts {
+  open(port: string): Promise<{ close(): Promise<void> }>;
+}
 
 export interface StartupDevicePrefs {
   scalePort: string;
@@ -17,7 +19,7 @@ export interface StartupDevicePrefs {
 
 export interface StartupDeviceDeps {
   prefs: () => Promise<StartupDevicePrefs>;
-  serial: SerialPortOpener | null;
+  serial: ScaleResetPorts | null;
   wait: (ms: number) => Promise<void>;
   debug: (line: string) => void;
   /** Refreshes the customer display's configuration; not waited for. */

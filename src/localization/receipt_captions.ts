@@ -21,8 +21,8 @@ export const printedKeys = [
 
 /** Keys the reservation receipt reads besides `amount`, `date`, `name`, `number` and `price`. */
 export const reservationKeys = [
-  'customerName', 'identificationCode', 'paidDeposit', 'quantity', 'remaining', 'reservationReceipt', 'room',
-  'service', 'subtotal', 'time', 'total',
+  'customerName', 'guests', 'identificationCode', 'note', 'paidDeposit', 'phone', 'quantity', 'remaining', 'reservationDescription',
+  'reservationReceipt', 'room', 'service', 'subtotal', 'time', 'total', 'waiter',
 ] as const;
 
 export function captionFileName(locale: TableLocaleName): string {
@@ -32,7 +32,8 @@ export function captionFileName(locale: TableLocaleName): string {
 /**
  * The caption file of a locale: every text of its table, the English text for
  * a catalogue key the table lacks, and the reservation keys that have no
- * on-screen getter.
+ * on-screen getter (the receipt's "Description" among them: the on-screen
+ * `description` text is another word).
  */
 export function buildCaptions(locale: TableLocaleName): Record<string, string> {
   const table = tableDataOf(locale);

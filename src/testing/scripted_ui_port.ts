@@ -12,7 +12,7 @@ import type {
   TimeRequest,
   UiPort,
 } from '../ui/ui_port';
-import type { AnyContract, DialogController, ScreenController, SnackColor } from '../ui/view_contract';
+import type { AnyContract, DialogController, ResultScreenController, ScreenController, SnackColor } from '../ui/view_contract';
 
 export type ScriptedAnswer =
   | { kind: 'alert'; result: AlertResult }
@@ -22,7 +22,13 @@ export type ScriptedAnswer =
   | { kind: 'picker'; result: string | null }
   | { kind: 'time'; result: DateTime | null }
   /** Any other dialog: the answer receives the controller and gives the result. */
-  | { kind: 'dialog'; dialogKind: string; answer: (dialog: DialogController<AnyContract, unknown>) => unknown };
+  | { kind: 'dialog'; dialogKind: string; answer: (dialog: DialogController<AnyContract, unknown>) => unknown }
+  /**
+   * A page pushed for its result: the answer receives the page while it is on
+   * the stack and drives it (its actions end it with a result); when the
+   * answer returns and the page is still open, it is left with the back action.
+   */
+  | { kind: 'page'; pageKind: string; answer: (page: ResultScreenController<AnyContract, unknown>) => void | Promise<void> };
 
 export type RecordedDialog =
   | { kind: 'alert'; request: AlertRequest; buttons: string[]; result: AlertResult }
@@ -31,7 +37,8 @@ export type RecordedDialog =
   | { kind: 'textEntry'; request: TextEntryRequest; result: string | null }
   | { kind: 'picker'; request: PickerRequest; result: string | null }
   | { kind: 'time'; request: TimeRequest; result: DateTime | null }
-  | { kind: 'dialog'; dialogKind: string; state: unknown; result: unknown };
+  | { kind: 'dialog'; dialogKind: string; state: unknown; result: unknown }
+  | { kind: 'page'; pageKind: string; result: unknown };
 
 export class ScriptMismatchError extends Error {
   constructor(message: string) {
@@ -111,6 +118,32 @@ export class ScriptedUiPort implements UiPort {
     const state = dialog.getState();
     const result = (a.answer(dialog as DialogController<AnyContract, unknown>) ?? null) as R | null;
     this.dialogs.push({ kind: 'dialog', dialogKind: kind, state, result });
+    return result;
+  }
+
+  async pushForResult<R>(page: ResultScreenController<AnyContract, R>): Promise<R | null> {
+    const kind = page.contract.kind;
+    const a = this.next('page', kind);
+    if (a.pageKind !== kind) throw new ScriptMismatchError(`Expected page ${a.pageKind}, but ${kind} was pushed`);
+    let result: R | null = null;
+    let finished = false;
+    page.attachResult((r) => {
+      if (finished) return;
+      finished = true;
+      result = r;
+      const at = this.stack.indexOf(page);
+      if (at >= 0) this.stack.splice(at, 1);
+      page.dispose?.();
+    });
+    this.stack.push(page);
+    await a.answer(page as ResultScreenController<AnyContract, unknown>);
+    if (!finished) {
+      finished = true;
+      const at = this.stack.indexOf(page);
+      if (at >= 0) this.stack.splice(at, 1);
+      page.dispose?.();
+    }
+    this.dialogs.push({ kind: 'page', pageKind: kind, result });
     return result;
   }
 

@@ -11,6 +11,27 @@ export const WS_PATH = '/ui';
 
 export const snackColorSchema = z.enum(['red', 'green', 'orange']);
 
+/**
+ * The names the page's kit gives its controls (the close cross, the keys of
+ * the pads), from the locale tables, so no view carries an English literal
+ * for them.
+ */
+export const kitTextsSchema = z.object({
+  close: z.string(),
+  back: z.string(),
+  menu: z.string(),
+  language: z.string(),
+  backspace: z.string(),
+  clear: z.string(),
+  refresh: z.string(),
+  search: z.string(),
+  enter: z.string(),
+  filter: z.string(),
+  print: z.string(),
+  receipt: z.string(),
+});
+export type KitTexts = z.infer<typeof kitTextsSchema>;
+
 export const screenViewSchema = z.object({
   /** Unique per push, so an action meant for a screen that has since left is ignored. */
   key: z.number().int(),
@@ -35,6 +56,8 @@ export const serverMessageSchema = z.discriminatedUnion('type', [
     dialogs: z.array(dialogViewSchema),
     /** Which palette the page draws with; dark when absent. */
     theme: z.enum(['dark', 'light']).optional(),
+    /** The kit's texts in the current locale. */
+    texts: kitTextsSchema.optional(),
   }),
   z.object({ type: z.literal('snack'), id: z.number().int(), text: z.string(), color: snackColorSchema }),
   /** The page's last message was not accepted; the reason is for the log, not the user. */

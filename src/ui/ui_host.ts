@@ -6,7 +6,7 @@
 import type { DateTime } from '../utils/date_time';
 import { DialogNotAvailableError, type DialogFactories } from './dialog_factories';
 import { PickerDialogController } from './picker_dialog';
-import type { ClientMessage, DialogView, ServerMessage, ViewMessage } from './protocol';
+import type { ClientMessage, DialogView, KitTexts, ServerMessage, ViewMessage } from './protocol';
 import { consoleUiLogger, type UiLogger } from './ui_logger';
 import type {
   AlertRequest,
@@ -18,7 +18,7 @@ import type {
   TimeRequest,
   UiPort,
 } from './ui_port';
-import type { ActionSchemas, AnyContract, DialogController, ScreenController, SnackColor } from './view_contract';
+import type { ActionSchemas, AnyContract, DialogController, ResultScreenController, ScreenController, SnackColor } from './view_contract';
 
 export interface UiSink {
   send(message: ServerMessage): void;
@@ -29,12 +29,16 @@ export interface UiHostOptions {
   dialogs?: Partial<DialogFactories>;
   /** The palette of the app state, read at every publication. */
   theme?: () => 'dark' | 'light';
+  /** The kit's texts in the current locale, read at every publication. */
+  kitTexts?: () => KitTexts;
 }
 
 interface ScreenEntry {
   key: number;
   controller: ScreenController;
   unsubscribe: () => void;
+  /** A page pushed for its result: settles the caller's promise. */
+  settle?: (result: unknown) => void;
 }
 
 interface DialogEntry {
@@ -50,6 +54,7 @@ export class UiHost implements UiPort {
   private readonly logger: UiLogger;
   private readonly factories: Partial<DialogFactories>;
   private readonly theme: (() => 'dark' | 'light') | null;
+  private readonly kitTexts: (() => KitTexts) | null;
   private readonly screens: ScreenEntry[] = [];
   private readonly dialogs: DialogEntry[] = [];
   private readonly sinks = new Set<UiSink>();
@@ -62,6 +67,7 @@ export class UiHost implements UiPort {
     this.logger = options.logger ?? consoleUiLogger;
     this.factories = options.dialogs ?? {};
     this.theme = options.theme ?? null;
+    this.kitTexts = options.kitTexts ?? null;
   }
 
   // ---- pages ----
@@ -83,6 +89,7 @@ export class UiHost implements UiPort {
     return {
       type: 'view',
       ...(this.theme ? { theme: this.theme() } : {}),
+      ...(this.kitTexts ? { texts: this.kitTexts() } : {}),
       screen: top ? { key: top.key, kind: top.controller.contract.kind, state: top.controller.getState() } : null,
       dialogs: this.dialogs.map(
         (d): DialogView => ({
@@ -249,6 +256,29 @@ export class UiHost implements UiPort {
     this.publish();
   }
 
+  pushForResult<R>(screen: ResultScreenController<AnyContract, R>): Promise<R | null> {
+    if (this.disposed) return Promise.resolve(null);
+    return new Promise<R | null>((resolve) => {
+      let settled = false;
+      const settle = (r: unknown) => {
+        if (settled) return;
+        settled = true;
+        resolve(r as R | null);
+      };
+      const entry: ScreenEntry = { key: this.nextKey++, controller: screen, unsubscribe: screen.subscribe(() => this.publish()), settle };
+      this.screens.push(entry);
+      screen.attachResult((result) => {
+        const at = this.screens.indexOf(entry);
+        if (at < 0) return;
+        this.screens.splice(at, 1);
+        settle(result);
+        this.release(entry);
+        this.publish();
+      });
+      this.publish();
+    });
+  }
+
   replace(screen: ScreenController): void {
     const top = this.screens.pop();
     if (top) this.release(top);
@@ -274,6 +304,7 @@ export class UiHost implements UiPort {
   }
 
   private release(entry: ScreenEntry): void {
+    entry.settle?.(null);
     entry.unsubscribe();
     try {
       entry.controller.dispose?.();

@@ -2,7 +2,7 @@
 // UiPort; the running till passes the WebSocket bridge, tests pass the
 // scripted port. Every call that waits for an answer returns a promise.
 import type { DateTime } from '../utils/date_time';
-import type { AnyContract, DialogController, ScreenController, SnackColor } from './view_contract';
+import type { AnyContract, DialogController, ResultScreenController, ScreenController, SnackColor } from './view_contract';
 
 export type { SnackColor } from './view_contract';
 
@@ -89,6 +89,11 @@ export interface UiPort {
   showSnack(text: string, color: SnackColor): void;
 
   push(screen: ScreenController): void;
+  /**
+   * Pushes a page and resolves with the result it finishes with; null when it
+   * leaves the stack another way (the back action, a replace, a clear).
+   */
+  pushForResult<R>(screen: ResultScreenController<AnyContract, R>): Promise<R | null>;
   /** Replaces the top screen (disposing it). */
   replace(screen: ScreenController): void;
   /** Removes the top screen (disposing it); the last screen is never removed. */

@@ -9,7 +9,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { systemScheduler, type Scheduler } from '../utils/clock';
 import type { DialogFactories } from './dialog_factories';
-import { parseClientMessage, WS_PATH, type ServerMessage } from './protocol';
+import { parseClientMessage, WS_PATH, type KitTexts, type ServerMessage } from './protocol';
 import { UiHost } from './ui_host';
 import { consoleUiLogger, type UiLogger } from './ui_logger';
 
@@ -23,6 +23,8 @@ export interface UiServerOptions {
   dialogs?: Partial<DialogFactories>;
   /** The palette the page draws with. */
   theme?: () => 'dark' | 'light';
+  /** The names of the kit's controls in the current locale. */
+  kitTexts?: () => KitTexts;
   /** Largest message a page may send; a keypad tap is a few dozen bytes. */
   maxMessageBytes?: number;
   /** Timers of the heartbeat; tests pass a manual clock. */
@@ -101,7 +103,7 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
   const webRoot = options.webRoot === null ? null : resolve(options.webRoot);
   if (webRoot !== null && !existsSync(resolve(webRoot, 'index.html'))) throw new WebRootMissingError(webRoot);
 
-  const bridge = new UiHost({ logger, dialogs: options.dialogs, theme: options.theme });
+  const bridge = new UiHost({ logger, dialogs: options.dialogs, theme: options.theme, kitTexts: options.kitTexts });
   // A page holds keep-alive connections open; closing must not wait for them.
   const app: FastifyInstance = Fastify({ logger: false, forceCloseConnections: true });
   const sockets = new Set<WebSocket>();

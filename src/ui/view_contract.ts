@@ -96,6 +96,16 @@ export interface ScreenController<C extends AnyContract = AnyContract> extends S
   dispose?(): void;
 }
 
+/**
+ * A page that ends with a result (a scanner, a chooser): pushed with
+ * `UiPort.pushForResult`, it calls `finish` once to leave the stack with its
+ * value. Leaving it any other way gives the caller null.
+ */
+export interface ResultScreenController<C extends AnyContract = AnyContract, R = unknown> extends ScreenController<C> {
+  /** Called once when the page is pushed. */
+  attachResult(finish: (result: R | null) => void): void;
+}
+
 export type SnackColor = 'red' | 'green' | 'orange';
 
 /** What the host gives an open dialog. */

@@ -29,7 +29,8 @@ async function call(path: string, key = KEY, body: unknown = SAMPLE_BODIES[path]
 }
 
 describe('demo back office', () => {
-  it.each(BACK_OFFICE_PATHS.filter((p) => !p.startsWith('order/sync')))('answers %s with JSON for the right key, 401 for a wrong one', async (path) => {
+  // the customer display's path needs a point of sale; its own test below
+  it.each(BACK_OFFICE_PATHS.filter((p) => !p.startsWith('order/sync') && p !== 'sync/get_second_monitor'))('answers %s with JSON for the right key, 401 for a wrong one', async (path) => {
     const ok = await call(path);
     expect(ok.status).toBe(200);
     await ok.json();

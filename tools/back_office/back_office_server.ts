@@ -107,7 +107,7 @@ export const BACK_OFFICE_PATHS: readonly string[] = [
   'book/get_product_rests_with_subcodes', 'sync/get_contragents', 'sync/get_vendors', 'sync/get_pos_terminals',
   'sync/get_company_params', 'sync/get_params',
   'order/sync_pay_list', 'order/sync_save_fast_food_order_list', 'order/cancel_order_by_general_id', 'order/get_qr_orders',
-  'api/wolt/upload_wolt_retail_rests', 'sync/is_day_open', 'sync/update_day',
+  'api/wolt/upload_wolt_retail_rests', 'sync/is_day_open', 'sync/update_day', 'sync/get_second_monitor',
 ];
 
 function ack(initialId: unknown, cloudId: number, syncUid: string | null): Json {
@@ -275,6 +275,12 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   registerDayRoutes(app, days, handle, handleBody);
   registerTableRoutes(app, tables, handle, handleBody);
   app.get('/order/get_qr_orders', (req, reply) => handle(req, reply, () => qrOrders));
+  // A point of sale without a display set up is answered with no configuration.
+  app.get('/sync/get_second_monitor', async (req, reply) => {
+    const config = venue.secondMonitors[(req.query as Record<string, string>).posId ?? ''];
+    if (!config) return reply.code(204).send();
+    return handle(req, reply, () => config);
+  });
   const readStoreRests = bodyReader('api/wolt/upload_wolt_retail_rests', StoreRestsUploadBody);
   app.post('/api/wolt/upload_wolt_retail_rests', (req, reply) =>
     handleBody(req, reply, readStoreRests, () => {

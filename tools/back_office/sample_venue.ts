@@ -45,6 +45,8 @@ export interface SampleVenue {
   readonly posTerminals: Json[];
   readonly companies: Json[];
   readonly params: Json[];
+  /** The customer display's images per point-of-sale id. */
+  readonly secondMonitors: Record<string, Json>;
 }
 
 /** A small deterministic generator, so every start serves the same venue. */
@@ -282,6 +284,9 @@ export function generateVenue(opts: VenueOptions = {}): SampleVenue {
   ];
 
   return {
+    secondMonitors: {
+      '1': { bg_img: '/_demo/img/display_background.svg', slideshow_imgs: ['/_demo/img/slide_1.svg', '/_demo/img/slide_2.svg'] },
+    },
     poses: [
       { id: 1, name: 'სალარო 1 (Till 1)', cash_id: 1, cash_prefix: 'A', store_id: 1, printer: 'Receipt printer', address: 'რუსთაველის გამზ. 12, თბილისი', price_id: 3, halls: [1, 2], cash_num: '001' },
     ],

@@ -22,6 +22,12 @@ import { OnScreenKeyboardView } from './dialogs/on_screen_keyboard_view';
 import { PosChooserView } from './dialogs/pos_chooser_view';
 import { TextEntryDialogView } from './dialogs/text_entry_dialog_view';
 import { TimeDialogView } from './dialogs/time_dialog_view';
+import { weightDialogContract } from '../../src/widgets/weight_dialog_contract';
+import { WeightDialogView } from './dialogs/weight_dialog_view';
+import { reservationReceiptDialogContract } from '../../src/widgets/reservation_receipt_dialog_contract';
+import { ReservationReceiptDialogView } from './dialogs/reservation_receipt_dialog_view';
+import { scanBarcodeContract } from '../../src/widgets/scan_barcode_contract';
+import { ScanBarcodeView } from './screens/scan_barcode_view';
 import { serverDialogContract } from '../../src/screens/server_dialog/server_dialog_contract';
 import { splashScreenContract } from '../../src/screens/splash/splash_screen_contract';
 import { signInScreenContract } from '../../src/screens/sign_in/sign_in_screen_contract';
@@ -49,6 +55,8 @@ export const dialogs: DialogEntry[] = [
   dialogView(posChooserContract, PosChooserView),
   dialogView(onScreenKeyboardContract, OnScreenKeyboardView),
   dialogView(textEntryDialogContract, TextEntryDialogView),
+  dialogView(weightDialogContract, WeightDialogView),
+  dialogView(reservationReceiptDialogContract, ReservationReceiptDialogView),
   dialogView(passwordEntryDialogContract, PasswordEntryDialogView),
 ];
 
@@ -58,6 +66,7 @@ export const screens: ScreenEntry[] = [
   screenView(signInScreenContract, SignInView),
   screenView(routeLandingContract, RouteLandingView),
   screenView(logViewerContract, LogViewerView),
+  screenView(scanBarcodeContract, ScanBarcodeView),
   // The shared controls, each also shown alone (their screens embed them).
   screenView(periodFilterBarContract, PeriodFilterBar),
   screenView(textFieldContract, TextField),

@@ -2,8 +2,8 @@
 // whole cart is written as one JSON document to "temp.txt" in the temporary
 // folder and in "SecondScreenShared" under the documents folder.
 
-import { mkdir, open } from 'node:fs/promises';
-import { join } from 'node:path';
+import { mkdir, open, rename, rm } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
 import { encodeJson } from '../../models/json_real';
 import type { OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
@@ -59,13 +59,29 @@ export function buildSecondMonitorOrder(i: SecondScreenInputs): SecondMonitorOrd
   return new SecondMonitorOrder(products, i.totalAmount, i.serviceAmount, i.subtotalAmount, i.language);
 }
 
-async function writeFlushed(path: string, text: string): Promise<void> {
+export async function writeFlushed(path: string, text: string): Promise<void> {
   const fh = await open(path, 'w');
   try {
     await fh.writeFile(text, 'utf8');
     await fh.sync();
   } finally {
     await fh.close();
+  }
+}
+
+/**
+ * Writes `text` under a hidden temporary name beside `path`, flushes it and
+ * renames it into place, so the display program never reads a half-written
+ * file; on failure the earlier file stays as it was.
+ */
+export async function replaceFlushed(path: string, text: string): Promise<void> {
+  const temporary = join(dirname(path), `.${basename(path)}.${process.pid}.tmp`);
+  try {
+    await writeFlushed(temporary, text);
+    await rename(temporary, path);
+  } catch (e) {
+    await rm(temporary, { force: true });
+    throw e;
   }
 }
 

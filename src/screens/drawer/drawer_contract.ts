@@ -1,6 +1,19 @@
 import { z } from 'zod';
 import { defineView } from '../../ui/view_contract';
-import { DRAWER_ENTRIES, type DrawerEntryId } from './drawer_entries';
+
+/** Every entry the drawer can list, in the order it lists them. */
+export const DRAWER_ENTRIES = [
+  'tables',
+  'sale',
+  'sales',
+  'reservations',
+  'reports',
+  'documents',
+  'cashOperations',
+  'description',
+  'parameters',
+] as const;
+export type DrawerEntryId = (typeof DRAWER_ENTRIES)[number];
 
 export interface DrawerEntryView {
   id: DrawerEntryId;

@@ -14,14 +14,13 @@ import type { KeyboardLanguagesSource } from '../../widgets/on_screen_keyboard';
 import type { KeyboardPreference } from '../../widgets/text_field';
 import type { WidgetTexts } from '../../widgets/widget_texts';
 import { AccountServiceError, type AccountPasswordCheck } from './account_password_check';
-import { drawerContract, type DrawerContract, type DrawerState } from './drawer_contract';
+import { drawerContract, type DrawerContract, type DrawerEntryId, type DrawerState } from './drawer_contract';
 import {
   DRAWER_ICONS,
   cashierNameLine,
   companyNameWidth,
   drawerWidth,
   visibleDrawerEntries,
-  type DrawerEntryId,
 } from './drawer_entries';
 import { PasswordEntryDialog, type PasswordCheckOutcome } from './password_entry_dialog';
 

@@ -6,19 +6,8 @@ import type { CashierWithPermissions } from '../../utils/complimentary';
 import { cashierMayOpenDocuments } from '../../utils/document_operations_privilege';
 import { hasPermission, showsReportsEntry } from '../../utils/permissions';
 import { cashierMayOpenSalesList } from '../../utils/sales_list_privilege';
+import { DRAWER_ENTRIES, type DrawerEntryId } from './drawer_contract';
 
-export const DRAWER_ENTRIES = [
-  'tables',
-  'sale',
-  'sales',
-  'reservations',
-  'reports',
-  'documents',
-  'cashOperations',
-  'description',
-  'parameters',
-] as const;
-export type DrawerEntryId = (typeof DRAWER_ENTRIES)[number];
 
 export const DRAWER_ICONS: Record<DrawerEntryId, string> = {
   tables: 'drawer_table',

@@ -9,11 +9,18 @@ export interface LogFileSaver {
   save(file: LogExport): Promise<string | null>;
 }
 
+/** Any file handed over for saving: its suggested name, its extension (without the point) and its bytes. */
+export interface SavedFile {
+  readonly fileName: string;
+  readonly extension: string;
+  readonly bytes: Uint8Array;
+}
+
 /** Saves into one folder; a name already taken gets " (2)", " (3)"... so no export overwrites another. */
 export class FolderLogFileSaver implements LogFileSaver {
   constructor(private readonly folder: string) {}
 
-  async save(file: LogExport): Promise<string> {
+  async save(file: SavedFile): Promise<string> {
     if (extname(file.fileName) !== `.${file.extension}`) {
       throw new RangeError(`The file name "${file.fileName}" does not end in .${file.extension}`);
     }

@@ -2,8 +2,10 @@ import type { BuyerTypeAheadContract } from '../../../src/widgets/buyer_type_ahe
 import type { ScreenViewProps } from '../shell/view_types';
 import { useEchoedText } from './echoed_text';
 import './buyer_type_ahead.css';
+import { useKitTexts } from '../kit';
 
 export function BuyerTypeAhead({ state, send }: ScreenViewProps<BuyerTypeAheadContract>) {
+  const kit = useKitTexts();
   const [text, setText] = useEchoedText(state.text);
   const onInput = (value: string) => {
     setText(value);
@@ -29,7 +31,7 @@ export function BuyerTypeAhead({ state, send }: ScreenViewProps<BuyerTypeAheadCo
       {state.open && (
         <div className="bta-list" role="listbox" data-testid="buyer-type-ahead-list">
           {state.searching ? (
-            <div className="bta-progress" aria-label="Searching" />
+            <div className="bta-progress" aria-label={kit.search} />
           ) : state.suggestions.length === 0 ? (
             <div className="bta-empty">{state.emptyText}</div>
           ) : (

@@ -3,6 +3,7 @@ import type { PeriodFilterBarContract } from '../../../src/widgets/period_filter
 import { CloseIcon } from '../icons';
 import type { ScreenViewProps } from '../shell/view_types';
 import './period_filter_bar.css';
+import { useKitTexts } from '../kit';
 
 type Props = ScreenViewProps<PeriodFilterBarContract>;
 
@@ -81,6 +82,7 @@ function RangePicker({ state, send, close }: Props & { close: () => void }) {
 }
 
 export function PeriodFilterBar(props: Props) {
+  const kit = useKitTexts();
   const { state, send } = props;
   const [popup, setPopup] = useState<null | 'menu' | 'period' | 'range'>(null);
   const close = () => setPopup(null);
@@ -88,7 +90,7 @@ export function PeriodFilterBar(props: Props) {
   return (
     <div className={`pbar ${c.spread ? 'pbar-spread' : ''} ${c.divider ? 'pbar-divider' : ''}`} data-testid="period-filter-bar" data-busy={state.busy}>
       {c.filterButton && (
-        <Frame label="Filter" testId="pbar-filter" onClick={() => send('periodBar.filter', {})}>
+        <Frame label={kit.filter} testId="pbar-filter" onClick={() => send('periodBar.filter', {})}>
           <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
             <path d="M3 5h18l-7 8v6l-4 2v-8z" fill="none" stroke="#fff" strokeWidth="1.7" strokeLinejoin="round" />
           </svg>
@@ -104,7 +106,7 @@ export function PeriodFilterBar(props: Props) {
           {state.orderTypeChip} <CloseIcon size={18} color="#fff" />
         </button>
       )}
-      <button type="button" className="pbar-arrow" aria-label="Back" data-testid="pbar-back" onClick={() => send('periodBar.back', {})}>
+      <button type="button" className="pbar-arrow" aria-label={kit.back} data-testid="pbar-back" onClick={() => send('periodBar.back', {})}>
         <Arrow dir="back" />
       </button>
       <div className="pbar-date">
@@ -149,7 +151,7 @@ export function PeriodFilterBar(props: Props) {
       </div>
       {c.busyIndicator && state.busy && <div className="pbar-busy" aria-label="Loading" />}
       {c.print && (
-        <Frame label="Print" testId="pbar-print" onClick={() => send('periodBar.print', {})}>
+        <Frame label={kit.print} testId="pbar-print" onClick={() => send('periodBar.print', {})}>
           <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
             <path d="M6 9V3h12v6M6 18H3v-8h18v8h-3M6 14h12v7H6z" fill="none" stroke="#fff" strokeWidth="1.6" strokeLinejoin="round" />
           </svg>
@@ -159,13 +161,13 @@ export function PeriodFilterBar(props: Props) {
         <Arrow dir="forward" />
       </button>
       {c.receipt && (
-        <Frame label="Receipt" testId="pbar-receipt" onClick={() => send('periodBar.receipt', {})}>
+        <Frame label={kit.receipt} testId="pbar-receipt" onClick={() => send('periodBar.receipt', {})}>
           <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
             <path d="M5 2h14v20l-3-2-2 2-2-2-2 2-2-2-3 2zM8 7h8M8 11h8M8 15h5" fill="none" stroke="#fff" strokeWidth="1.6" strokeLinejoin="round" />
           </svg>
         </Frame>
       )}
-      <button type="button" className="pbar-arrow" aria-label="Refresh" data-testid="pbar-refresh" onClick={() => send('periodBar.refresh', {})}>
+      <button type="button" className="pbar-arrow" aria-label={kit.refresh} data-testid="pbar-refresh" onClick={() => send('periodBar.refresh', {})}>
         <svg width="26" height="26" viewBox="0 0 24 24" aria-hidden="true">
           <path d="M20 12a8 8 0 1 1-2.3-5.7M20 4v5h-5" fill="none" stroke="#fff" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round" />
         </svg>

@@ -1,22 +1,13 @@
 import type { AlertDialogContract } from '../../../src/widgets/alert_dialog_contract';
-import { AlertIcon, CloseIcon, NoteIcon } from '../icons';
+import { AlertIcon, NoteIcon } from '../icons';
+import { Button, DialogFrame, TitleRow } from '../kit';
 import type { DialogViewProps } from '../shell/view_types';
 
 export function AlertDialogView({ state, send }: DialogViewProps<AlertDialogContract>) {
   const warning = state.tone === 'warning';
   return (
-    <div className={`alert-box ${warning ? 'alert-warning' : 'alert-info'}`} data-testid="alert-dialog">
-      <div className="alert-close-row">
-        <button
-          type="button"
-          className="icon-button"
-          aria-label="Close"
-          data-testid="alert-close"
-          onClick={() => send('alert.press', { button: 'closeCross' })}
-        >
-          <CloseIcon size={34} color="var(--c-closeIcon)" />
-        </button>
-      </div>
+    <DialogFrame className={`alert-box ${warning ? 'alert-warning' : 'alert-info'}`} testId="alert-dialog">
+      <TitleRow className="alert-close-row" onClose={() => send('alert.press', { button: 'closeCross' })} closeTestId="alert-close" closeSize={34} />
       <div className="alert-icon">
         {warning ? <AlertIcon size={60} color="var(--c-danger)" /> : <NoteIcon size={60} color="var(--c-keypadAccent)" />}
       </div>
@@ -32,24 +23,19 @@ export function AlertDialogView({ state, send }: DialogViewProps<AlertDialogCont
       )}
       <div className="alert-buttons">
         {state.secondButtonText !== null && (
-          <button
-            type="button"
-            className="btn btn-outline alert-button"
-            data-testid="alert-second"
-            onClick={() => send('alert.press', { button: 'second' })}
-          >
+          <Button kind="outline" className="alert-button" testId="alert-second" onClick={() => send('alert.press', { button: 'second' })}>
             {state.secondButtonText}
-          </button>
+          </Button>
         )}
-        <button
-          type="button"
-          className={`btn ${warning ? 'btn-danger' : 'btn-primary'} alert-button ${state.secondButtonText === null ? 'alert-button-single' : ''}`}
-          data-testid="alert-ok"
+        <Button
+          kind={warning ? 'danger' : 'primary'}
+          className={`alert-button ${state.secondButtonText === null ? 'alert-button-single' : ''}`}
+          testId="alert-ok"
           onClick={() => send('alert.press', { button: 'ok' })}
         >
           {state.okText}
-        </button>
+        </Button>
       </div>
-    </div>
+    </DialogFrame>
   );
 }

@@ -1,18 +1,21 @@
 import type { CourseChooserContract } from '../../../src/widgets/course_chooser_contract';
-import { CloseIcon } from '../icons';
+import { DialogFrame, TitleRow } from '../kit';
 import type { DialogViewProps } from '../shell/view_types';
 import './course_chooser.css';
 
 export function CourseChooserView({ state, send }: DialogViewProps<CourseChooserContract>) {
   return (
-    <div className="courses-sheet" data-testid="course-chooser">
-      <div className="courses-header">
-        <span className="courses-header-space" />
-        <div className="courses-title">{state.title}</div>
-        <button type="button" className="icon-button" aria-label="Close" data-testid="courses-close" onClick={() => send('courses.close', {})}>
-          <CloseIcon size={28} color="#277EFF" />
-        </button>
-      </div>
+    <DialogFrame className="courses-sheet" testId="course-chooser">
+      <TitleRow
+        centered
+        className="courses-header"
+        titleClassName="courses-title"
+        title={state.title}
+        onClose={() => send('courses.close', {})}
+        closeTestId="courses-close"
+        closeSize={28}
+        closeColor="#277EFF"
+      />
       <div className="courses-list">
         {state.courses.map((c) => (
           <button
@@ -34,6 +37,6 @@ export function CourseChooserView({ state, send }: DialogViewProps<CourseChooser
         </svg>
         {state.prepareText}
       </button>
-    </div>
+    </DialogFrame>
   );
 }

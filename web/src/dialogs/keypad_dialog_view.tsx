@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import type { KeypadDialogContract } from '../../../src/widgets/keypad_contract';
-import { BackspaceIcon, CloseIcon } from '../icons';
+import { BackspaceIcon } from '../icons';
+import { DialogFrame, TitleRow, useKitTexts } from '../kit';
 import type { DialogViewProps } from '../shell/view_types';
 
 const DIGIT_ROWS = [
@@ -24,16 +25,12 @@ export function KeypadDialogView({ state, send }: DialogViewProps<KeypadDialogCo
     return () => window.removeEventListener('keydown', onKey);
   }, [send]);
 
+  const t = useKitTexts();
   const key = (k: '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | '.') => () => send('keypad.key', { key: k });
 
   return (
-    <div className="keypad-box" data-testid="keypad-dialog">
-      <div className="keypad-header">
-        <div className="keypad-title">{state.title}</div>
-        <button type="button" className="icon-button" aria-label="Close" data-testid="keypad-close" onClick={() => send('keypad.close', {})}>
-          <CloseIcon size={32} color="var(--c-closeIcon)" />
-        </button>
-      </div>
+    <DialogFrame className="keypad-box" testId="keypad-dialog">
+      <TitleRow titleClassName="keypad-title" title={state.title} onClose={() => send('keypad.close', {})} closeTestId="keypad-close" />
       <div
         className={`keypad-display ${state.obscure ? 'keypad-display-obscured' : ''}`}
         data-testid="keypad-display"
@@ -47,7 +44,7 @@ export function KeypadDialogView({ state, send }: DialogViewProps<KeypadDialogCo
             {d}
           </button>
         )))}
-        <button type="button" className="key" style={{ gridRow: 1, gridColumn: 4 }} data-key="C" onClick={() => send('keypad.clear', {})}>
+        <button type="button" className="key" style={{ gridRow: 1, gridColumn: 4 }} data-key="C" aria-label={t.clear} onClick={() => send('keypad.clear', {})}>
           C
         </button>
         <button type="button" className="key key-ok" style={{ gridRow: '2 / span 3', gridColumn: 4 }} data-key="OK" onClick={() => send('keypad.submit', {})}>
@@ -67,10 +64,10 @@ export function KeypadDialogView({ state, send }: DialogViewProps<KeypadDialogCo
             .
           </button>
         )}
-        <button type="button" className="key" style={{ gridRow: 4, gridColumn: 3 }} data-key="backspace" aria-label="Backspace" onClick={() => send('keypad.backspace', {})}>
+        <button type="button" className="key" style={{ gridRow: 4, gridColumn: 3 }} data-key="backspace" aria-label={t.backspace} onClick={() => send('keypad.backspace', {})}>
           <BackspaceIcon size={40} />
         </button>
       </div>
-    </div>
+    </DialogFrame>
   );
 }

@@ -3,6 +3,7 @@ import { bottomRowWidths, keyHeight, KEY_GAP, letterKeyWidth, SHIFT } from '../.
 import type { OnScreenKeyboardContract } from '../../../src/widgets/on_screen_keyboard_contract';
 import type { DialogViewProps } from '../shell/view_types';
 import './on_screen_keyboard.css';
+import { useKitTexts } from '../kit';
 
 /** The design width the stage is scaled from. */
 const W = 1920;
@@ -28,6 +29,7 @@ function ReturnIcon() {
 }
 
 export function OnScreenKeyboardView({ state, send }: DialogViewProps<OnScreenKeyboardContract>) {
+  const kit = useKitTexts();
   const h = keyHeight(W);
   const bottom = bottomRowWidths(W);
   // Keys must not take the focus from the field they type into.
@@ -52,16 +54,16 @@ export function OnScreenKeyboardView({ state, send }: DialogViewProps<OnScreenKe
         </div>
       ))}
       <div className="osk-row">
-        <button type="button" className="osk-key" data-key="language" aria-label="Language" style={{ width: bottom.language, height: h, marginRight: KEY_GAP }} onPointerDown={keep} onClick={() => send('keyboard.language', {})}>
+        <button type="button" className="osk-key" data-key="language" aria-label={kit.language} style={{ width: bottom.language, height: h, marginRight: KEY_GAP }} onPointerDown={keep} onClick={() => send('keyboard.language', {})}>
           <GlobeIcon />
         </button>
         <button type="button" className="osk-key" data-key="space" style={{ width: bottom.space, height: h, marginRight: KEY_GAP }} onPointerDown={keep} onClick={() => send('keyboard.space', {})}>
           space
         </button>
-        <button type="button" className="osk-key" data-key="language2" aria-label="Language" style={{ width: bottom.language, height: h, marginRight: KEY_GAP }} onPointerDown={keep} onClick={() => send('keyboard.language', {})}>
+        <button type="button" className="osk-key" data-key="language2" aria-label={kit.language} style={{ width: bottom.language, height: h, marginRight: KEY_GAP }} onPointerDown={keep} onClick={() => send('keyboard.language', {})}>
           <GlobeIcon />
         </button>
-        <button type="button" className="osk-key" data-key="return" aria-label="Return" style={{ width: bottom.enter, height: h }} onPointerDown={keep} onClick={() => send('keyboard.return', {})}>
+        <button type="button" className="osk-key" data-key="return" aria-label={kit.enter} style={{ width: bottom.enter, height: h }} onPointerDown={keep} onClick={() => send('keyboard.return', {})}>
           <ReturnIcon />
         </button>
       </div>

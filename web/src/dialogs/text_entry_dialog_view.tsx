@@ -2,6 +2,7 @@ import { useEffect, useRef, type RefObject } from 'react';
 import type { ActionArgs, ActionName } from '../../../src/ui/view_contract';
 import type { OnScreenKeyboardContract } from '../../../src/widgets/on_screen_keyboard_contract';
 import type { TextEntryDialogContract } from '../../../src/widgets/text_entry_dialog_contract';
+import { Button, DialogFrame } from '../kit';
 import type { DialogViewProps } from '../shell/view_types';
 import { OnScreenKeyboardView } from './on_screen_keyboard_view';
 import './text_entry_dialog.css';
@@ -43,7 +44,7 @@ export function TextEntryDialogView({ state, send, dismiss }: DialogViewProps<Te
 
   return (
     <>
-      <div className="te-box" data-testid="text-entry-dialog">
+      <DialogFrame className="te-box" testId="text-entry-dialog">
         <div className="te-title">{state.title}</div>
         {state.multiline ? (
           <textarea {...props} ref={ref as RefObject<HTMLTextAreaElement>} rows={3} />
@@ -58,14 +59,14 @@ export function TextEntryDialogView({ state, send, dismiss }: DialogViewProps<Te
           />
         )}
         <div className="te-buttons">
-          <button type="button" className="btn btn-outline te-button" data-testid="text-entry-cancel" onClick={() => send('textEntry.press', { button: 'cancel' })}>
+          <Button kind="outline" className="te-button" testId="text-entry-cancel" onClick={() => send('textEntry.press', { button: 'cancel' })}>
             {state.cancelText}
-          </button>
-          <button type="button" className="btn btn-primary te-button" data-testid="text-entry-ok" onClick={() => send('textEntry.press', { button: 'ok' })}>
+          </Button>
+          <Button kind="primary" className="te-button" testId="text-entry-ok" onClick={() => send('textEntry.press', { button: 'ok' })}>
             {state.okText}
-          </button>
+          </Button>
         </div>
-      </div>
+      </DialogFrame>
       {state.keyboard && (
         <div className="te-keyboard" onPointerDown={(e) => e.stopPropagation()}>
           <OnScreenKeyboardView state={state.keyboard} send={keyboardSend} dismiss={dismiss} />

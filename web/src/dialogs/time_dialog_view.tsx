@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { TimeDialogContract } from '../../../src/widgets/time_dialog_contract';
-import { CloseIcon } from '../icons';
+import { Button, DialogFrame, TitleRow } from '../kit';
 import type { DialogViewProps } from '../shell/view_types';
 import './time_dialog.css';
 
@@ -60,14 +60,16 @@ function Wheel({ values, value, onSettle, testId }: { values: number[]; value: n
 
 export function TimeDialogView({ state, send }: DialogViewProps<TimeDialogContract>) {
   return (
-    <div className="time-box" data-testid="time-dialog">
-      <div className="time-title-row">
-        <span className="time-title-space" />
-        <div className="time-title">{state.title}</div>
-        <button type="button" className="icon-button" aria-label="Close" data-testid="time-close" onClick={() => send('time.press', { button: 'closeCross' })}>
-          <CloseIcon size={25} color="var(--c-closeIcon)" />
-        </button>
-      </div>
+    <DialogFrame className="time-box" testId="time-dialog">
+      <TitleRow
+        centered
+        className="time-title-row"
+        titleClassName="time-title"
+        title={state.title}
+        onClose={() => send('time.press', { button: 'closeCross' })}
+        closeTestId="time-close"
+        closeSize={25}
+      />
       <div className="time-wheels">
         <Wheel values={state.hours} value={state.hour} testId="time-hours" onSettle={(hour) => send('time.turn', { hour, minute: state.minute })} />
         <div className="time-colon">:</div>
@@ -75,13 +77,13 @@ export function TimeDialogView({ state, send }: DialogViewProps<TimeDialogContra
         <div className="time-wheel-band" aria-hidden="true" />
       </div>
       <div className="time-buttons">
-        <button type="button" className="btn time-button time-cancel" data-testid="time-cancel" onClick={() => send('time.press', { button: 'cancel' })}>
+        <Button kind="plain" className="time-button time-cancel" testId="time-cancel" onClick={() => send('time.press', { button: 'cancel' })}>
           {state.cancelText}
-        </button>
-        <button type="button" className="btn btn-primary time-button" data-testid="time-ok" onClick={() => send('time.press', { button: 'ok' })}>
+        </Button>
+        <Button kind="primary" className="time-button" testId="time-ok" onClick={() => send('time.press', { button: 'ok' })}>
           {state.okText}
-        </button>
+        </Button>
       </div>
-    </div>
+    </DialogFrame>
   );
 }

@@ -1,10 +1,10 @@
 import { useEffect, useRef, type ReactElement } from 'react';
 import type { DrawerContract, DrawerState } from '../../../src/screens/drawer/drawer_contract';
-import type { DrawerEntryId } from '../../../src/screens/drawer/drawer_entries';
+import type { DrawerEntryId } from '../../../src/screens/drawer/drawer_contract';
 import type { PasswordEntryDialogContract } from '../../../src/screens/drawer/password_entry_dialog_contract';
 import type { TextFieldContract } from '../../../src/widgets/text_field_contract';
 import { TextField } from '../controls/text_field';
-import { CloseIcon } from '../icons';
+import { Button, DialogFrame, TitleRow, useKitTexts } from '../kit';
 import type { DialogViewProps, ScreenViewProps, SendAction } from '../shell/view_types';
 import './drawer.css';
 
@@ -41,8 +41,8 @@ export function MenuButton({ label, onOpen }: { label: string; onOpen: () => voi
 }
 
 /**
- * The drawer as a screen embeds it: the screen spreads the drawer's actions
- * into its own contract, so its `send` serves here as it is.
+ * The drawer as a screen embeds it: the screen's contract names the drawer
+ * among its panels, and gives its `send` through `panelSend`.
  */
 export function DrawerPanel({ state, send }: { state: DrawerState; send: SendAction<DrawerContract> }) {
   if (!state.open) return null;
@@ -76,9 +76,9 @@ export function DrawerPanel({ state, send }: { state: DrawerState; send: SendAct
           ))}
         </div>
         <div className="drawer-foot">
-          <button type="button" className="btn btn-primary drawer-logout" data-testid="drawer-logout" onClick={() => send('drawer.logOut', {})}>
+          <Button kind="primary" className="drawer-logout" testId="drawer-logout" onClick={() => send('drawer.logOut', {})}>
             {state.texts.logOut}
-          </button>
+          </Button>
         </div>
       </nav>
     </>
@@ -87,10 +87,11 @@ export function DrawerPanel({ state, send }: { state: DrawerState; send: SendAct
 
 /** The drawer alone on a page, with the header button that opens it. */
 export function DrawerView({ state, send }: ScreenViewProps<DrawerContract>) {
+  const { menu } = useKitTexts();
   return (
     <div className="drawer-page" data-testid="drawer-page">
       <div className="drawer-page-bar">
-        <MenuButton label="Menu" onOpen={() => send('drawer.open', {})} />
+        <MenuButton label={menu} onOpen={() => send('drawer.open', {})} />
       </div>
       <DrawerPanel state={state} send={send} />
     </div>
@@ -105,26 +106,15 @@ export function PasswordEntryDialogView({ state, send }: DialogViewProps<Passwor
   }, [state.focusToken]);
   const fieldSend: SendAction<TextFieldContract> = (name, args) => send(name, args);
   return (
-    <div className="pw-box" data-testid="password-dialog">
-      <div className="pw-title-row">
-        <div className="pw-title">{state.title}</div>
-        <button type="button" className="icon-button" aria-label="Close" data-testid="password-close" onClick={() => send('passwordEntry.close', {})}>
-          <CloseIcon size={34} color="var(--c-closeIcon)" />
-        </button>
-      </div>
+    <DialogFrame className="pw-box" testId="password-dialog">
+      <TitleRow className="pw-title-row" titleClassName="pw-title" title={state.title} onClose={() => send('passwordEntry.close', {})} closeTestId="password-close" closeSize={34} />
       <div className="pw-label">{state.label}</div>
       <div className="pw-field" ref={fieldRef}>
         <TextField state={state.field} send={fieldSend} testId="password-field" />
       </div>
-      <button
-        type="button"
-        className="btn btn-primary pw-confirm"
-        data-testid="password-confirm"
-        disabled={state.checking}
-        onClick={() => send('passwordEntry.confirm', {})}
-      >
+      <Button kind="primary" className="pw-confirm" testId="password-confirm" disabled={state.checking} onClick={() => send('passwordEntry.confirm', {})}>
         {state.confirmText}
-      </button>
-    </div>
+      </Button>
+    </DialogFrame>
   );
 }

@@ -1,5 +1,6 @@
 import type { SignInScreenContract } from '../../../src/screens/sign_in/sign_in_screen_contract';
 import { BackspaceIcon, CloseIcon } from '../icons';
+import { IconButton, useKitTexts } from '../kit';
 import type { ScreenViewProps } from '../shell/view_types';
 import { useEffect } from 'react';
 import './sign_in.css';
@@ -9,6 +10,7 @@ const DIGITS = ['1', '2', '3', '4', '5', '6', '7', '8', '9'] as const;
 export function SignInView({ state, send }: ScreenViewProps<SignInScreenContract>) {
   const t = state.texts;
   const off = !state.entryEnabled;
+  const kit = useKitTexts();
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.ctrlKey || e.metaKey || e.altKey || e.repeat) return;
@@ -24,23 +26,23 @@ export function SignInView({ state, send }: ScreenViewProps<SignInScreenContract
   return (
     <div className="signin" data-testid="sign-in">
       <div className="signin-bar">
-        <button type="button" className="icon-button" aria-label={t.close} title={t.close} onClick={() => send('signIn.close', {})}>
+        <IconButton label={t.close} onClick={() => send('signIn.close', {})}>
           <CloseIcon size={36} color="var(--c-closeIcon)" />
-        </button>
+        </IconButton>
       </div>
       <div className="signin-logo">OVRA</div>
       <div className="signin-pin-row">
         <div className="signin-pin" data-testid="pin-display">{state.maskedPin || '\u00a0'}</div>
-        <button type="button" className="icon-button" aria-label="Clear" data-testid="pin-clear" onClick={() => send('signIn.clear', {})}>
+        <IconButton label={kit.clear} testId="pin-clear" onClick={() => send('signIn.clear', {})}>
           <CloseIcon size={28} color="var(--c-softAccent)" />
-        </button>
+        </IconButton>
       </div>
       <div className="signin-pad">
         {DIGITS.map((d) => (
           <button type="button" key={d} className="signin-key" data-digit={d} disabled={off} onClick={() => send('signIn.digit', { digit: d })}>{d}</button>
         ))}
         <button type="button" className="signin-key zero" data-digit="0" disabled={off} onClick={() => send('signIn.digit', { digit: '0' })}>0</button>
-        <button type="button" className="signin-key" aria-label="Backspace" data-testid="pin-backspace" disabled={off} onClick={() => send('signIn.backspace', {})}>
+        <button type="button" className="signin-key" aria-label={kit.backspace} data-testid="pin-backspace" disabled={off} onClick={() => send('signIn.backspace', {})}>
           <BackspaceIcon size={34} color="var(--c-text)" />
         </button>
       </div>

@@ -3,6 +3,7 @@
 import { useSyncExternalStore } from 'react';
 import { LocalColors, paletteCssVariables } from '../../../src/ui/local_colors';
 import type { TillConnection } from './connection';
+import { KitTextsContext, kitTextsOrNone } from '../kit';
 import { DialogLayer } from './dialog_layer';
 import { Stage } from './stage';
 import type { PageViews } from './view_types';
@@ -20,40 +21,42 @@ export function Shell({ connection, views }: { connection: TillConnection; views
   const send = connection.send.bind(connection);
 
   return (
-    <Stage>
-      <div className="shell" style={palettes[view?.theme ?? 'dark']} data-theme={view?.theme ?? 'dark'} data-status={snap.status}>
-        <div className="screen" data-screen-kind={screen?.kind ?? ''}>
-          {screen && ScreenView ? (
-            <ScreenView
-              state={screen.state}
-              send={(name, args) => send({ type: 'action', target: { screen: screen.key }, name, args })}
-            />
-          ) : screen ? (
-            <div className="missing-view">No view for the screen “{screen.kind}”.</div>
-          ) : null}
-        </div>
-        <DialogLayer dialogs={view?.dialogs ?? []} views={views.dialogs} send={send} />
-        <div className="snacks">
-          {snap.snacks.map((s) => (
-            <div key={s.id} className={`snack snack-${s.color}`} role="status">
-              {s.text}
-            </div>
-          ))}
-        </div>
-        {snap.status !== 'open' && (
-          <div className="connection-notice" role="alert" data-testid="connection-notice">
-            <div className="connection-box">
-              <div className="spinner" aria-hidden="true" />
-              <div className="connection-title">
-                {snap.status === 'connecting' ? 'Connecting to the till…' : 'Connection lost, reconnecting…'}
-              </div>
-              {snap.status === 'lost' && (
-                <div className="connection-text">The screen comes back by itself as soon as the till answers.</div>
-              )}
-            </div>
+    <KitTextsContext.Provider value={kitTextsOrNone(view?.texts)}>
+      <Stage>
+        <div className="shell" style={palettes[view?.theme ?? 'dark']} data-theme={view?.theme ?? 'dark'} data-status={snap.status}>
+          <div className="screen" data-screen-kind={screen?.kind ?? ''}>
+            {screen && ScreenView ? (
+              <ScreenView
+                state={screen.state}
+                send={(name, args) => send({ type: 'action', target: { screen: screen.key }, name, args })}
+              />
+            ) : screen ? (
+              <div className="missing-view">No view for the screen “{screen.kind}”.</div>
+            ) : null}
           </div>
-        )}
-      </div>
-    </Stage>
+          <DialogLayer dialogs={view?.dialogs ?? []} views={views.dialogs} send={send} />
+          <div className="snacks">
+            {snap.snacks.map((s) => (
+              <div key={s.id} className={`snack snack-${s.color}`} role="status">
+                {s.text}
+              </div>
+            ))}
+          </div>
+          {snap.status !== 'open' && (
+            <div className="connection-notice" role="alert" data-testid="connection-notice">
+              <div className="connection-box">
+                <div className="spinner" aria-hidden="true" />
+                <div className="connection-title">
+                  {snap.status === 'connecting' ? 'Connecting to the till…' : 'Connection lost, reconnecting…'}
+                </div>
+                {snap.status === 'lost' && (
+                  <div className="connection-text">The screen comes back by itself as soon as the till answers.</div>
+                )}
+              </div>
+            </div>
+          )}
+        </div>
+      </Stage>
+    </KitTextsContext.Provider>
   );
 }

@@ -1,0 +1,24 @@
+// The test print of the label-printer settings: a fixed template drawn with
+// the current settings and sent without the label service.
+import type { LabelPrinterSettings } from '../../db/models/label_printer_settings';
+import { LabelTemplateDbModel, LabelTemplateObjectDbModel } from '../../db/models/label_template_db_model';
+import { LabelEncoder } from './label_encoder';
+import type { LabelRenderInput } from './label_render_input';
+import type { LabelRenderer } from './label_renderer';
+import { LabelTransport, type LabelTransportDeps } from './label_transport';
+
+export const TEST_LABEL_BARCODE = '4860001234567';
+
+export function testLabelTemplate(): LabelTemplateDbModel {
+  const text = Object.assign(new LabelTemplateObjectDbModel(), { type: 5, coordX: 10, coordY: 8, width: 180, length: 24, fontSize: 16, text: 'Test label' });
+  // Code 128: the test barcode is not a valid EAN-13
+  const bars = Object.assign(new LabelTemplateObjectDbModel(), { type: 3, coordX: 10, coordY: 40, width: 180, length: 70, fontSize: 0, barWidth: 1 });
+  return Object.assign(new LabelTemplateDbModel(), { id: 0, name: 'test', width: 200, length: 120, objects: [text, bars] });
+}
+
+/** Renders, encodes and sends the test label; raises with the failure the settings screen shows. */
+export async function printTestLabel(settings: LabelPrinterSettings, renderer: LabelRenderer, deps: LabelTransportDeps): Promise<void> {
+  const input: LabelRenderInput = { code: '', name: '', price: '0.00', description: '', barcode: TEST_LABEL_BARCODE };
+  const raster = await renderer.render(testLabelTemplate(), input, settings.dpi, settings.rotation);
+  await LabelTransport.fromSettings(settings, deps).send(new LabelEncoder(settings.isZpl, settings.dpi).encode(raster));
+}

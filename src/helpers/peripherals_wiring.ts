@@ -1,0 +1,81 @@
+// Labels, scales, the customer display and the camera wired in one call:
+// the serial ports, the spooler and the built-in scale come from the
+// platform, everything else from the till's own objects.
+import type { LabelTemplateDbModel } from '../db/models/label_template_db_model';
+import type { Messages } from '../localization/s';
+import { nodeSerialPorts } from '../platform/node_serial_port';
+import { lpRawSpooler, type RawSpooler } from '../platform/raw_spooler';
+import { noScaleChannel, type ScaleChannel } from '../platform/scale_channel';
+import type { SerialPortOpener } from '../platform/serial_port';
+import type { CameraScanner } from '../platform/camera_scanner';
+import type { UiPort } from '../ui/ui_port';
+import type { Clock, Scheduler } from '../utils/clock';
+import { ScaleWeigher, type ScaleTexts } from '../widgets/get_scale_weight';
+import { askLabelCopies } from '../widgets/label_copies_question';
+import { pageCameraScanner } from '../widgets/scan_barcode_widget';
+import { SecondMonitorHelper } from './documents/second_monitor_helper';
+import { LabelPrintService, type LabelCopiesQuestion } from './label/label_print_service';
+import { LabelRenderer } from './label/label_renderer';
+import type { HiveHelper } from './store/hive_helper';
+
+type Hive = Pick<HiveHelper, 'getLabelPrinterSettings' | 'getLabelTemplateBox' | 'getScaleModel' | 'getScalePort' | 'getLocale' | 'getSecondMonitor'>;
+
+export interface PeripheralsWiringDeps {
+  readonly hive: Hive;
+  readonly fetchGet: (path: string, query: Record<string, string>) => Promise<unknown>;
+  readonly posId: () => number | null;
+  readonly trace: (name: string, log: string) => Promise<void>;
+  readonly ui: UiPort;
+  /** The texts; the accessor `S` reads the current locale at each use. */
+  readonly texts: ScaleTexts & Pick<Messages, 'labelPrinter'>;
+  readonly clock: Clock;
+  readonly scheduler: Scheduler;
+  /** The temporary and documents folders the customer display reads. */
+  readonly displayDirs: () => { tempDir: string; documentsDir: string };
+  readonly serial?: SerialPortOpener;
+  readonly spooler?: RawSpooler;
+  readonly scaleChannel?: ScaleChannel;
+}
+
+export interface Peripherals {
+  readonly serial: SerialPortOpener;
+  readonly labelPrint: LabelPrintService;
+  readonly secondMonitor: SecondMonitorHelper;
+  /** `getScaleWeight` for the order screen, the phone catalogue and the warehouse documents. */
+  readonly scales: ScaleWeigher;
+  readonly camera: CameraScanner;
+  /** The payment panel passes this to `printLabelsForOrder` as `confirmCopies`. */
+  readonly askLabelCopies: LabelCopiesQuestion;
+}
+
+export function createPeripherals(d: PeripheralsWiringDeps): Peripherals {
+  const serial = d.serial ?? nodeSerialPorts;
+  return {
+    serial,
+    labelPrint: new LabelPrintService({
+      settings: () => d.hive.getLabelPrinterSettings(),
+      templates: () => d.hive.getLabelTemplateBox<LabelTemplateDbModel>(),
+      transports: { serial, spooler: d.spooler ?? lpRawSpooler() },
+      trace: d.trace,
+      renderer: new LabelRenderer(d.clock),
+    }),
+    secondMonitor: new SecondMonitorHelper({
+      fetchGet: d.fetchGet,
+      posId: () => d.posId() ?? 0,
+      locale: () => d.hive.getLocale(),
+      secondMonitor: () => d.hive.getSecondMonitor(),
+      dirs: d.displayDirs,
+    }),
+    scales: new ScaleWeigher({
+      prefs: d.hive,
+      serial,
+      scaleChannel: d.scaleChannel ?? noScaleChannel,
+      ui: d.ui,
+      texts: d.texts,
+      clock: d.clock,
+      scheduler: d.scheduler,
+    }),
+    camera: pageCameraScanner(d.ui),
+    askLabelCopies: askLabelCopies(d.ui, d.texts),
+  };
+}

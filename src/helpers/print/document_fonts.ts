@@ -1,0 +1,41 @@
+// The faces printed documents are set in: FiraGO first, Noto Sans Georgian
+// for the Georgian letters FiraGO's files lack, Noto Sans for Cyrillic and
+// the rest of Latin. Every face ships in an npm package, so labels and PDFs
+// look the same on every till whatever fonts the machine has.
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+
+export type FontWeight = 'regular' | 'bold';
+
+export interface DocumentFace {
+  /** The family name the face is registered under. */
+  readonly family: string;
+  readonly weight: FontWeight;
+  /** The font file (WOFF). */
+  readonly path: string;
+}
+
+const require = createRequire(import.meta.url);
+const filesOf = (pkg: string): string => join(dirname(require.resolve(`${pkg}/package.json`)), 'files');
+
+const face = (family: string, pkg: string, file: (w: string) => string) => (weight: FontWeight): DocumentFace => ({
+  family,
+  weight,
+  path: join(filesOf(pkg), file(weight === 'bold' ? '700' : '400')),
+});
+
+/** In order of preference: a character is set in the first face that has it. */
+export const DOCUMENT_FACE_CHAIN: readonly ((w: FontWeight) => DocumentFace)[] = [
+  face('FiraGO', '@fontsource/firago', (w) => `firago-latin-${w}-normal.woff`),
+  face('Noto Sans Georgian', '@fontsource/noto-sans-georgian', (w) => `noto-sans-georgian-georgian-${w}-normal.woff`),
+  face('Noto Sans', '@fontsource/noto-sans', (w) => `noto-sans-latin-ext-${w}-normal.woff`),
+  face('Noto Sans Cyrillic', '@fontsource/noto-sans', (w) => `noto-sans-cyrillic-${w}-normal.woff`),
+  face('Noto Sans Cyrillic Ext', '@fontsource/noto-sans', (w) => `noto-sans-cyrillic-ext-${w}-normal.woff`),
+];
+
+export function documentFaces(weight: FontWeight): DocumentFace[] {
+  return DOCUMENT_FACE_CHAIN.map((f) => f(weight));
+}
+
+/** The CSS font-family list of the chain, for canvas drawing. */
+export const DOCUMENT_FONT_FAMILIES = DOCUMENT_FACE_CHAIN.map((f) => `"${f('regular').family}"`).join(', ');

@@ -1,0 +1,54 @@
+// Raw printing through the system's spooler: the job's bytes reach the named
+// printer unchanged. On Linux that is CUPS's `lp -o raw`; a machine without a
+// spooler fails every job with one clear text.
+import { spawn } from 'node:child_process';
+import { access } from 'node:fs/promises';
+import { delimiter, join } from 'node:path';
+
+export interface RawSpooler {
+  /** Sends `copies` repetitions of `job` to `printer` as one spooled job. */
+  print(printer: string, job: Uint8Array, copies: number): Promise<void>;
+}
+
+export const NO_SPOOLER_TEXT = 'Windows RAW transport is only available on Windows';
+
+async function onPath(command: string, path: string): Promise<string | null> {
+  for (const dir of path.split(delimiter)) {
+    if (dir === '') continue;
+    const full = join(dir, command);
+    try {
+      await access(full);
+      return full;
+    } catch {
+      // not in this folder
+    }
+  }
+  return null;
+}
+
+export function lpRawSpooler(env: NodeJS.ProcessEnv = process.env): RawSpooler {
+  return {
+    async print(printer, job, copies) {
+      const lp = await onPath('lp', env.PATH ?? '');
+      if (!lp) throw new Error(NO_SPOOLER_TEXT);
+      const args = ['-o', 'raw', ...(printer.trim() !== '' ? ['-d', printer.trim()] : [])];
+      await new Promise<void>((resolve, reject) => {
+        const child = spawn(lp, args, { stdio: ['pipe', 'ignore', 'pipe'], env });
+        let err = '';
+        child.stderr.setEncoding('utf8');
+        child.stderr.on('data', (t: string) => (err += t));
+        child.on('error', reject);
+        child.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`lp refused the job: ${err.trim() || `exit ${code}`}`))));
+        child.stdin.on('error', () => {
+          // lp ended early; its exit code tells why
+        });
+        void (async () => {
+          for (let i = 0; i < copies; i++) {
+            if (!child.stdin.write(job)) await new Promise((r) => child.stdin.once('drain', r));
+          }
+          child.stdin.end();
+        })();
+      });
+    },
+  };
+}

@@ -1,0 +1,20 @@
+// The kit's texts from the locale tables, for the page.
+import type { Messages } from '../localization/s';
+import type { KitTexts } from './protocol';
+
+export function kitTextsOf(t: Messages): KitTexts {
+  return {
+    close: t.close,
+    back: t.back,
+    menu: t.menu,
+    language: t.language,
+    backspace: t.delete,
+    clear: t.clear,
+    refresh: t.update,
+    search: t.search,
+    enter: t.returnn,
+    filter: t.filter,
+    print: t.print,
+    receipt: t.receipt,
+  };
+}
