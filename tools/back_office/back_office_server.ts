@@ -8,7 +8,7 @@ import type { Socket } from 'node:net';
 import { CashierPayRequestModel, SaveFastFoodOrderRequestModel } from '../../src/api/request_models/sale_upload_request_models';
 import { SyncRequestModel } from '../../src/api/request_models/sync_request_model';
 import { DemoDays, registerDayRoutes } from './day_routes';
-import { DemoTables, registerTableRoutes } from './table_routes';
+import { DemoTables, registerTableRoutes, seedDemoTables, TABLE_PATHS } from './table_routes';
 import { FaultSwitch, type FaultRule } from './fault_switch';
 import { BodyReadError, bodyReader, listReader, refusalText, type BodyRead } from './received_body';
 import { StoreRestsUploadBody } from './store_rests_upload_body';
@@ -21,6 +21,8 @@ export interface BackOfficeOptions extends VenueOptions {
   /** Answer every path with this venue instead of generating one. */
   readonly venue?: SampleVenue;
   readonly log?: boolean;
+  /** Start with the demo's open tables and reservations (default true). */
+  readonly seedTables?: boolean;
 }
 
 type Json = Record<string, unknown>;
@@ -54,6 +56,8 @@ export interface RunningBackOffice {
   readonly qrOrders: Json[];
   /** The business days opened and closed by the tills. */
   readonly days: DemoDays;
+  /** The tables' open orders, who holds them, and today's reservations. */
+  readonly tables: DemoTables;
   close(): Promise<void>;
 }
 
@@ -82,10 +86,6 @@ const POST_PATHS: Record<string, (v: SampleVenue, body: SyncRequestModel) => unk
   'sync/get_poses': (v) => v.poses,
   'sync/get_permissions': (v) => v.userPermissions,
   'sync/get_cafe_rooms': (v) => v.cafeRooms,
-  'sync/get_cafe_tables': (v, b) => {
-    const rooms = b.rooms;
-    return rooms && rooms.length ? v.cafeTables.filter((t) => rooms.includes(t.room_id as number)) : v.cafeTables;
-  },
   'sync/get_product_groups': (v) => v.groups,
   'sync/get_cashiers': (v) => v.cashiers,
   'sync/get_products': (v) => v.products,
@@ -108,6 +108,7 @@ export const BACK_OFFICE_PATHS: readonly string[] = [
   'sync/get_company_params', 'sync/get_params',
   'order/sync_pay_list', 'order/sync_save_fast_food_order_list', 'order/cancel_order_by_general_id', 'order/get_qr_orders',
   'api/wolt/upload_wolt_retail_rests', 'sync/is_day_open', 'sync/update_day', 'sync/get_second_monitor',
+  ...TABLE_PATHS,
 ];
 
 function ack(initialId: unknown, cloudId: number, syncUid: string | null): Json {
@@ -157,7 +158,8 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   const received = new ReceivedSales();
   const qrOrders: Json[] = [];
   const days = new DemoDays();
-  const tables = new DemoTables();
+  const tables = new DemoTables(() => venue.cafeTables);
+  if (opts.seedTables !== false) seedDemoTables(tables, venue.products, new Date());
   const app: FastifyInstance = Fastify({ logger: opts.log ?? false, bodyLimit: 512 * 1024 * 1024 });
   const sockets = new Set<Socket>();
   const held = new Set<FastifyReply>();
@@ -323,6 +325,7 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
     received,
     qrOrders,
     days,
+    tables,
     async close() {
       for (const r of held) r.raw.destroy();
       for (const s of sockets) s.destroy();
