@@ -24,6 +24,8 @@ export interface DemoTableOrder {
   /** 1 one receipt, 2 by guests, 3 by quantity, 4 by cash. */
   separatedVisitor: number;
   contragentId: number | null;
+  /** The loyalty customer whose discounts the till asks for; absent for none. */
+  loyaltyCustomerId?: number | null;
   discount: number;
   paidAmount: number;
   uNum: string | null;
@@ -127,7 +129,7 @@ function orderReply(o: DemoTableOrder, isOpen: boolean): Json {
     user_id: o.waiterId,
     amount: orderAmount(o),
     doc_type: 1,
-    loyalty_customer_id: null,
+    loyalty_customer_id: o.loyaltyCustomerId ?? null,
     u_num: o.uNum,
     waybill_num: null,
     person_count: o.personCount,

@@ -80,15 +80,16 @@ describe('floor plan colours', () => {
 
 describe('grid cards', () => {
   const ctx = (o: Partial<CardContext> = {}): CardContext => ({ colors: LocalColors.light(), isReserved: () => false, currency: '₾', isSmallScreen: false, minePage: false, busyTableId: null, ...o });
-  it.each([
+  const yes = (): boolean => true;
+  it.each<[string, Partial<CafeTableModel>, Partial<CardContext>, Record<string, unknown>]>([
     ['an occupied card', { doc: doc(), generalId: 5 }, {}, { background: '#EFEFFA', color: '#277EFF', count: '#0077D8', amount: '12.50₾', time: '09:07', topRow: true }],
     ['an occupied card, dark', { doc: doc(), generalId: 5 }, { colors: LocalColors.dark() }, { background: '#474749', color: '#277EFF', count: '#0077D8' }],
     ['an occupied card on a phone has no top row', { doc: doc(), generalId: 5 }, { isSmallScreen: true }, { topRow: false }],
-    ['a free reserved card', {}, { isReserved: () => true }, { background: '#339CEF', color: '#151515', amount: null, time: null }],
-    ['a free reserved card, dark', {}, { isReserved: () => true, colors: LocalColors.dark() }, { background: '#277EFF', color: '#F5F5F5' }],
+    ['a free reserved card', {}, { isReserved: yes }, { background: '#339CEF', color: '#151515', amount: null, time: null }],
+    ['a free reserved card, dark', {}, { isReserved: yes, colors: LocalColors.dark() }, { background: '#277EFF', color: '#F5F5F5' }],
     ['a free card', {}, {}, { background: '#DDDDE1', color: '#404040', count: '#404040', seatsColor: '#151515' }],
     ['a free card, dark', {}, { colors: LocalColors.dark() }, { background: '#2B2B2E', color: '#B0B0B1', count: '#F5F5F5' }],
-    ['an occupied card is never drawn reserved', { doc: doc(), generalId: 5 }, { isReserved: () => true }, { background: '#EFEFFA' }],
+    ['an occupied card is never drawn reserved', { doc: doc(), generalId: 5 }, { isReserved: yes }, { background: '#EFEFFA' }],
     ['a card of "My"', { doc: doc(), generalId: 0 }, { minePage: true }, { count: '#EFEFFA' }],
     ['a card of "My", dark', { doc: doc(), generalId: 0 }, { minePage: true, colors: LocalColors.dark() }, { count: '#B0B0B1' }],
   ])('%s', (_n, init, c, want) => {
