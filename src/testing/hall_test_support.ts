@@ -65,6 +65,12 @@ export interface HallWorldOptions {
   autoClose?: boolean;
   isSmallScreen?: boolean;
   networkAddress?: string | null;
+  /** The hall tab last chosen, as an earlier visit of the screen left it. */
+  selectedRoomIndex?: number;
+  /** Start with no tables in memory, as after a start-up that could not load them. */
+  noTablesInMemory?: boolean;
+  /** A shop instead of the demo restaurant. */
+  retail?: boolean;
 }
 
 export async function hallWorld(bo: RunningBackOffice, o: HallWorldOptions) {
@@ -86,6 +92,9 @@ export async function hallWorld(bo: RunningBackOffice, o: HallWorldOptions) {
     const failed = await helper[step]();
     if (failed) throw new Error(`${step}: ${failed}`);
   }
+  if (o.selectedRoomIndex !== undefined) app.selectedRoomIndex = o.selectedRoomIndex;
+  if (o.noTablesInMemory) app.books.cafeTables.length = 0;
+  if (o.retail) app.books.businessType = 1;
   const prefs = {
     userId: o.userId === undefined ? 3 : o.userId,
     gridView: o.gridView === undefined ? null : o.gridView,
