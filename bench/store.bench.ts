@@ -15,6 +15,7 @@ import { RecordRegistry } from '../src/db/record_registry_core';
 import { K, type RecordDecl } from '../src/db/record_type';
 import { Store } from '../src/db/store';
 import { DateTime } from '../src/utils/date_time';
+import { ratioAgainstGoal } from './goal';
 
 class Price {
   id = 0;
@@ -171,7 +172,7 @@ export default async function run(): Promise<void> {
       const rs = results.filter((r) => r[0] === name);
       const store = Math.min(...rs.map((r) => r[1]));
       const floor = Math.min(...rs.map((r) => r[2]));
-      console.log(`${name}: store ${store.toFixed(0)} ms, floor ${floor.toFixed(0)} ms, ratio ${(store / floor).toFixed(2)}× (goal ≤ 1.5×)`);
+      console.log(`${name}: store ${store.toFixed(0)} ms, floor ${floor.toFixed(0)} ms, ${ratioAgainstGoal(store / floor, 1.5)}`);
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -16,7 +16,10 @@ import { BooksModel } from '../src/models/books_model';
 import { SyncService } from '../src/services/sync_service';
 import { silentTrace } from '../src/helpers/sync/sale_records';
 import { systemClock } from '../src/utils/clock';
+import { ratioAgainstGoal, verdict } from './goal';
 
+/** The start-up synchronisation may take at most this many times the raw downloads. */
+const SYNC_GOAL = 2;
 const KEY = 'bench-key-0000000000000000000000';
 
 /** The replies of the start-up steps, fetched and parsed and nothing else. */
@@ -88,9 +91,9 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const r = await runSyncStartupBench(Number(values.products), Number(values.rounds));
   console.log(
     `start-up sync of ${values.products} products: ${r.syncMs.toFixed(0)} ms with the offline copy, ${r.stepsMs.toFixed(0)} ms for the steps alone; ` +
-      `raw fetch + JSON.parse: ${r.rawMs.toFixed(0)} ms; ratio ${r.ratio.toFixed(2)} (steps alone ${(r.stepsMs / r.rawMs).toFixed(2)}; goal ≤ 2)`,
+      `raw fetch + JSON.parse: ${r.rawMs.toFixed(0)} ms (steps alone ${(r.stepsMs / r.rawMs).toFixed(2)}×); ${ratioAgainstGoal(r.ratio, SYNC_GOAL)}`,
   );
-  process.exitCode = r.ratio <= 2 ? 0 : 1;
+  process.exitCode = verdict(r.ratio, SYNC_GOAL) === 'met' ? 0 : 1;
 }
 
 /** The entry `npm run bench` calls. */
@@ -98,6 +101,6 @@ export default async function runFromBenchRunner(): Promise<void> {
   const r = await runSyncStartupBench();
   console.log(
     `start-up sync of 20000 products: ${r.syncMs.toFixed(0)} ms with the offline copy, ${r.stepsMs.toFixed(0)} ms for the steps alone; ` +
-      `raw fetch + JSON.parse: ${r.rawMs.toFixed(0)} ms; ratio ${r.ratio.toFixed(2)} (steps alone ${(r.stepsMs / r.rawMs).toFixed(2)}; goal ≤ 2)`,
+      `raw fetch + JSON.parse: ${r.rawMs.toFixed(0)} ms (steps alone ${(r.stepsMs / r.rawMs).toFixed(2)}×); ${ratioAgainstGoal(r.ratio, SYNC_GOAL)}`,
   );
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { chooseComplimentary } from '../src/helpers/documents/complimentary_flow';
 import { ComplementaryReasonModel } from '../src/models/small_book_models';
 import { useDemoPage } from './demo_page';
+import { controlsUnderSnacks } from './covered_controls';
 import { artifact } from './till_fixture';
 
 const demo = useDemoPage();
@@ -77,6 +78,34 @@ describe('keypad in the browser', () => {
     expect(await answer).toBe(3.25);
   });
 
+  it.each([
+    // 15 significant digits, as many as the keypad takes.
+    ['amount', () => demo.till.server.bridge.showCalculator({ amount: 0, title: 'Open day', allowDecimals: true }),
+      ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0', '1', '2', '3', '.', '4', '5'], '1234567890123.45', 1],
+    ['pin', () => demo.till.server.bridge.showPinPad({ title: 'PIN' }), Array<string>(30).fill('7'), '•'.repeat(30), '1'],
+  ] as const)('a long %s shrinks the display type until all of it shows', async (name, open, keys, shown, result) => {
+    const answer = open();
+    const display = demo.page.locator('[data-testid="keypad-display"]');
+    await display.waitFor();
+    const fontPx = () => display.locator('.keypad-display-text').evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+    expect(await fontPx()).toBe(60);
+    await pressKeys([...keys]);
+    await expect.poll(() => display.textContent()).toBe(shown);
+    const fit = await display.evaluate((box) => {
+      const line = box.querySelector<HTMLElement>('.keypad-display-text')!;
+      const style = getComputedStyle(box);
+      return { text: line.offsetWidth, room: box.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) };
+    });
+    expect(fit.text).toBeLessThanOrEqual(fit.room);
+    expect(await fontPx()).toBeLessThan(60);
+    await demo.page.screenshot({ path: artifact(`keypad_long_${name}.png`) });
+    // C brings the full size back.
+    await pressKeys(['C']);
+    await expect.poll(fontPx).toBe(60);
+    await pressKeys(['1', 'OK']);
+    expect(await answer).toBe(result);
+  });
+
   it('hardware keys type and Enter submits', async () => {
     const answer = demo.till.server.bridge.showCalculator({ amount: 0, title: 'Quantity', allowDecimals: false });
     await demo.page.locator('[data-testid="keypad-dialog"]').waitFor();
@@ -135,6 +164,7 @@ describe('keypad in the browser', () => {
     await pressKeys(['OK']);
     await demo.page.locator('.snack-red', { hasText: 'Please enter the number of visitors' }).waitFor();
     await demo.page.screenshot({ path: artifact('keypad_zero_refused.png') });
+    expect(await controlsUnderSnacks(demo.page)).toEqual([]);
     await pressKeys(['2', 'OK']);
     expect(await answer).toBe(2);
   });
@@ -240,5 +270,21 @@ describe('the shell', () => {
     const scale = await demo.page.locator('.stage').getAttribute('data-scale');
     expect(Number(scale)).toBeCloseTo(1280 / 1920, 3);
     expect(demo.till.errors).toEqual([]);
+  });
+});
+
+describe('snack messages in the browser', () => {
+  it('one copy of a repeated message, at most three at once, none over a control', async () => {
+    const shown = () => demo.page.locator('.snack').allTextContents();
+    for (let i = 0; i < 4; i++) demo.till.server.bridge.showSnack('Printer is not connected', 'red');
+    await expect.poll(shown).toEqual(['Printer is not connected']);
+    for (const text of ['Sale successful', 'No connection to the server', 'Printer is not connected', 'Paper is out']) {
+      demo.till.server.bridge.showSnack(text, 'orange');
+    }
+    // The red message repeated in orange is another message; the oldest goes first.
+    await expect.poll(shown).toEqual(['No connection to the server', 'Printer is not connected', 'Paper is out']);
+    expect(await controlsUnderSnacks(demo.page)).toEqual([]);
+    await demo.page.screenshot({ path: artifact('snacks_three.png') });
+    await expect.poll(shown, { timeout: 8000 }).toEqual([]);
   });
 });

@@ -8,7 +8,9 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTill, type Till } from '../src/till_app';
 import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
+import en from '../src/localization/en.json';
 import { launchChromium } from './browser';
+import { controlsUnderSnacks } from './covered_controls';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
 
 const API_KEY = 'e2e-key';
@@ -53,6 +55,7 @@ describe('first start of a venue', () => {
     // Georgian is the default language of a new till.
     await expect.poll(() => page.locator('label[for="server-first"]').textContent()).not.toBe('Email');
     await page.screenshot({ path: artifact('first_start_1_server_dialog_ka.png') });
+    await page.locator('[data-testid="language-drop-down"]').click();
     await page.locator('[data-lang="en"]').click();
     await expect.poll(() => page.locator('label[for="server-first"]').textContent()).toBe('Email');
 
@@ -89,6 +92,13 @@ describe('first start of a venue', () => {
     await page.getByText('Password is not valid').waitFor();
     await expect.poll(() => page.locator('[data-testid="pin-display"]').textContent()).toBe('\u00a0');
     await page.screenshot({ path: artifact('first_start_5_wrong_pin.png') });
+    // The message lies under the screen, not over its Update button, and a
+    // second wrong PIN does not add a second copy of it.
+    expect(await controlsUnderSnacks(page)).toEqual([]);
+    await typePin(page, '9998');
+    await page.locator('[data-testid="pin-login"]').click();
+    await expect.poll(() => page.locator('[data-testid="pin-display"]').textContent()).toBe('\u00a0');
+    expect(await page.locator('.snack').count()).toBe(1);
 
     await typePin(page, '1111');
     await page.locator('[data-testid="pin-login"]').click();
@@ -115,6 +125,14 @@ describe('first start of a venue', () => {
     await page2.locator('[data-testid="sign-in"]').waitFor({ timeout: 30_000 });
     expect(again.app.books.products.length).toBeGreaterThan(100);
     await page2.screenshot({ path: artifact('first_start_8_offline_pin.png') });
+    // The demo venue works with days, which only the back office can tell:
+    // the sign-in says so in the till's language and stays on the PIN screen.
+    await typePin(page2, '1111');
+    await page2.locator('[data-testid="pin-login"]').click();
+    await page2.getByText(en.dayStateNeedsServer).waitFor();
+    expect(await page2.getByText('ECONNREFUSED').count()).toBe(0);
+    await page2.locator('[data-testid="sign-in"]').waitFor();
+    await page2.screenshot({ path: artifact('first_start_9_offline_sign_in.png') });
     await page2.close();
     await again.close();
   });

@@ -1,12 +1,18 @@
 // `npm start`: builds the page when it is missing or older than its sources,
 // starts the demo back office with its sample venue, then the till, and
-// prints the address to open.
+// prints the address to open. `npm run till` (`--till-only`) starts the till
+// alone on the same data folder, as a venue's till starts when its back
+// office cannot be reached.
+//
+// The till does not depend on the back office's process: when the back
+// office stops, the till goes on offline, which is how the offline start is
+// tried. Only the till's own end, or a stop of this script, ends the run.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
-const children: ChildProcess[] = [];
+const tillOnly = process.argv.slice(2).includes('--till-only');
 
 function newestMtime(dir: string): number {
   let newest = 0;
@@ -32,25 +38,32 @@ function buildWebIfNeeded(): void {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-function run(script: string, args: string[], env: NodeJS.ProcessEnv): ChildProcess {
+const running = new Set<ChildProcess>();
+let stopping = false;
+let exitCode = 0;
+
+function run(script: string, args: string[], env: NodeJS.ProcessEnv, onExit: (how: string, code: number) => void): ChildProcess {
   const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, ...env },
   });
-  children.push(child);
+  running.add(child);
   child.on('exit', (code, signal) => {
-    if (signal !== 'SIGTERM') {
-      console.error(`${script} stopped (${signal ?? code}); stopping the till.`);
-      shutdown(code ?? 1);
-    }
+    running.delete(child);
+    if (!stopping) onExit(signal ?? String(code), code ?? 1);
+    else if (running.size === 0) process.exit(exitCode);
   });
   return child;
 }
 
+/** Asks every child to stop and exits once all have, so the till closes its store. */
 function shutdown(code: number): void {
-  for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
-  process.exit(code);
+  exitCode = code;
+  if (stopping) return;
+  stopping = true;
+  if (running.size === 0) process.exit(code);
+  for (const c of running) c.kill('SIGTERM');
 }
 process.on('SIGINT', () => shutdown(0));
 process.on('SIGTERM', () => shutdown(0));
@@ -59,14 +72,37 @@ buildWebIfNeeded();
 
 const backOfficePort = process.env.DEMO_BACK_OFFICE_PORT ?? '8181';
 const demoApiKey = process.env.DEMO_API_KEY ?? 'demo-secure-key';
-const backOfficeMain = join(root, 'tools', 'back_office', 'main.ts');
-if (existsSync(backOfficeMain)) {
-  run(backOfficeMain, ['--port', backOfficePort, '--api-key', demoApiKey], {});
+const dataDir = process.env.TILL_DATA_DIR ?? join(root, '.data');
+const printsDir = join(dataDir, 'prints');
+const printerPort = process.env.DEMO_PRINTER_PORT ?? '9100';
+
+if (!tillOnly) {
+  const backOffice = run(
+    join(root, 'tools', 'back_office', 'main.ts'),
+    ['--port', backOfficePort, '--api-key', demoApiKey, '--printer-port', printerPort, '--print-out', printsDir],
+    {},
+    (how) => console.log(`The demo back office stopped (${how}); the till goes on without it. "npm start" runs both again.`),
+  );
+  console.log(`Demo back office: process ${backOffice.pid}; "kill ${backOffice.pid}" stops it alone.`);
+  // The demo printers: what the till prints lands as pictures in the prints folder.
+  run(join(root, 'tools', 'printer_sink', 'main.ts'), ['--base-port', printerPort, '--out', printsDir], {}, (how) =>
+    console.log(`The printer sink stopped (${how}); nothing more is printed into ${printsDir}.`),
+  );
+  console.log(`Printed receipts and tickets go to ${printsDir}`);
 }
 
-const tillMain = join(root, 'src', 'main.ts');
-run(tillMain, [], {
-  TILL_DATA_DIR: process.env.TILL_DATA_DIR ?? join(root, '.data'),
-  TILL_API_KEY: process.env.TILL_API_KEY ?? demoApiKey,
-  TILL_DEMO_BACK_OFFICE: `127.0.0.1:${backOfficePort}`,
-});
+run(
+  join(root, 'src', 'main.ts'),
+  [],
+  {
+    TILL_DATA_DIR: dataDir,
+    TILL_API_KEY: process.env.TILL_API_KEY ?? demoApiKey,
+    // Fills the first-run dialog's local server fields; the till alone has no server to suggest.
+    ...(tillOnly ? {} : { TILL_DEMO_BACK_OFFICE: `127.0.0.1:${backOfficePort}` }),
+  },
+  (how, code) => {
+    console.log(`The till stopped (${how}).`);
+    shutdown(code);
+  },
+);
+if (tillOnly) console.log(`The till alone, on the data folder ${dataDir}; no back office is started.`);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApplicationStore, CashierNotFoundError, type CartPreferences } from './application_store';
+import { APP_CHANGES, ApplicationStore, CashierNotFoundError, type AppChange, type CartPreferences } from './application_store';
 import { CashierModel, PermissionModel } from './models/cashier_model';
 import { CafeRoomModel, CafeTableModel } from './models/hall_models';
 import { cart, line } from './testing/order_test_fixtures';
@@ -146,5 +146,49 @@ describe('ApplicationStore.syncOrdersToLocalDB', () => {
     s.darkMode = false;
     expect(s.colors).not.toBe(dark);
     expect(s.colors.get('background')).toBe('#FEFEFE');
+  });
+});
+
+describe('changes of the shared state', () => {
+  function heard(s: ApplicationStore) {
+    const got: AppChange[] = [];
+    for (const c of APP_CHANGES) s.on(c, () => got.push(c));
+    return got;
+  }
+
+  it.each<[string, (s: ApplicationStore) => void, AppChange[]]>([
+    ['new books', (s) => (s.books = store().books), ['books']],
+    ['a books list changed in place and said so', (s) => (s.books.cashiers.push(cashier(1, [])), s.changed('books')), ['books']],
+    ['the point of sale', (s) => (s.posId = 4), ['pointOfSale']],
+    ['a cart added', (s) => s.addCart(), ['carts']],
+    ['another cart selected', (s) => (s.selectedCartIndex = 0), ['carts']],
+    ['the carts cleared', (s) => s.clearCart(), ['carts']],
+    ['a cart removed', (s) => s.removeSelectedCartSafe(), ['carts']],
+    ['carts parked and brought back', (s) => s.restoreParkedCarts(s.parkCartsForTable()), ['carts', 'carts']],
+    ['the tables could not be had', (s) => (s.isTablesOffline = true), ['tables']],
+    ['a payment started', (s) => (s.isPaymentInProgress = true), ['payment']],
+    ['an upload started', (s) => (s.isCashierSyncRunning = true), ['payment']],
+    ['the palette switched', (s) => (s.darkMode = false), ['palette']],
+  ])('%s is told', (_n, act, want) => {
+    const s = store();
+    const got = heard(s);
+    act(s);
+    expect(got).toEqual(want);
+  });
+
+  it('a listener of several changes hears each; after it stops it hears none; a failing one does not stop the others', () => {
+    const s = store();
+    const got: string[] = [];
+    const stop = s.on(['books', 'carts'], () => got.push('screen'));
+    s.on('books', () => {
+      throw new Error('broken listener');
+    });
+    s.on('books', () => got.push('other'));
+    s.changed('books');
+    s.addCart();
+    stop();
+    s.changed('books');
+    s.addCart();
+    expect(got).toEqual(['screen', 'other', 'screen', 'other']);
   });
 });

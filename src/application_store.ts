@@ -9,6 +9,12 @@
 // One name per field: the cart list is `carts` (never "orders"), the selected
 // tab `selectedCartIndex`, the reference data `books`, the cloud credential
 // `ck`, the phone layout flag `isSmallScreen`.
+//
+// The fields that screens show tell when they change (`on`): a books refresh,
+// a periodic job or a push from another device reaches every open screen
+// that shows them, without a tap. Replacing such a field tells it by itself;
+// whoever changes one in place (the lists inside `books`, the lines of a
+// cart) says so with `changed`.
 import { LocalColors } from './ui/local_colors';
 import { BooksModel, BUSINESS_RESTAURANT, BUSINESS_RETAIL } from './models/books_model';
 import { OrderModel, ordersToJsonText } from './models/order_model';
@@ -34,8 +40,19 @@ const DEFAULT_PRICE_TYPE_ID = 3;
 
 const clamp = (v: number, lo: number, hi: number): number => Math.min(Math.max(v, lo), hi);
 
+/** The parts of the shared state that screens show, each announced when it changes. */
+export const APP_CHANGES = ['carts', 'books', 'pointOfSale', 'tables', 'payment', 'palette'] as const;
+export type AppChange = (typeof APP_CHANGES)[number];
+
+/**
+ * How a screen hears of the changes it shows, as its wiring subscribes it:
+ * the screen listens from its construction and stops on `dispose`.
+ */
+export type ChangeSubscription = (listener: () => void) => () => void;
+
 export class ApplicationStore {
-  isPaymentInProgress = false;
+  private readonly listeners = new Map<AppChange, Set<() => void>>();
+  private paymentInProgress = false;
   ck: string | null = null;
   connectionKey: string | null = null;
   companyLogo: Uint8Array | null = null;
@@ -44,24 +61,122 @@ export class ApplicationStore {
   isPax = false;
   isSunmi = false;
   isSmallScreen = true;
-  isCashierSyncRunning = false;
-  isTablesOffline = false;
-  selectedRoomIndex = 0;
+  private cashierSyncRunning = false;
+  private tablesOffline = false;
+  private roomIndex = 0;
   lastOperationKey: string | null = null;
   colors: LocalColors = LocalColors.dark();
-  posId: number | null = null;
-  books: BooksModel;
-  selectedCartIndex = 0;
+  private pos: number | null = null;
+  private bookData: BooksModel;
+  private cartIndex = 0;
   todaysReservations: ReservationModel[] = [];
   defaultOrderTypeIndex = 0;
-  carts: OrderModel[];
+  private cartList: OrderModel[];
   parkedCarts: OrderModel[] | null = null;
   parkedSelectedIndex = 0;
   parkToken = 0;
 
   constructor(clock: Clock = systemClock) {
-    this.books = BooksModel.initial(clock);
-    this.carts = [OrderModel.emptyCart(DEFAULT_PRICE_TYPE_ID, 0)];
+    this.bookData = BooksModel.initial(clock);
+    this.cartList = [OrderModel.emptyCart(DEFAULT_PRICE_TYPE_ID, 0)];
+  }
+
+  /** Listens to the changes named; returns the function that stops listening. */
+  on(changes: AppChange | readonly AppChange[], listener: () => void): () => void {
+    const names = typeof changes === 'string' ? [changes] : [...new Set(changes)];
+    for (const n of names) {
+      let set = this.listeners.get(n);
+      if (!set) this.listeners.set(n, (set = new Set()));
+      set.add(listener);
+    }
+    return () => {
+      for (const n of names) this.listeners.get(n)?.delete(listener);
+    };
+  }
+
+  /** Tells the listeners that a part was changed in place. A failing listener does not stop the others. */
+  changed(change: AppChange): void {
+    const set = this.listeners.get(change);
+    if (!set) return;
+    for (const l of [...set]) {
+      try {
+        l();
+      } catch (e) {
+        console.error(`A listener of the ${change} change failed: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+  }
+
+  get books(): BooksModel {
+    return this.bookData;
+  }
+
+  set books(value: BooksModel) {
+    this.bookData = value;
+    this.changed('books');
+  }
+
+  get posId(): number | null {
+    return this.pos;
+  }
+
+  set posId(value: number | null) {
+    this.pos = value;
+    this.changed('pointOfSale');
+  }
+
+  get carts(): OrderModel[] {
+    return this.cartList;
+  }
+
+  set carts(value: OrderModel[]) {
+    this.cartList = value;
+    this.changed('carts');
+  }
+
+  get selectedCartIndex(): number {
+    return this.cartIndex;
+  }
+
+  set selectedCartIndex(value: number) {
+    this.cartIndex = value;
+    this.changed('carts');
+  }
+
+  get isTablesOffline(): boolean {
+    return this.tablesOffline;
+  }
+
+  set isTablesOffline(value: boolean) {
+    this.tablesOffline = value;
+    this.changed('tables');
+  }
+
+  get selectedRoomIndex(): number {
+    return this.roomIndex;
+  }
+
+  set selectedRoomIndex(value: number) {
+    this.roomIndex = value;
+    this.changed('tables');
+  }
+
+  get isPaymentInProgress(): boolean {
+    return this.paymentInProgress;
+  }
+
+  set isPaymentInProgress(value: boolean) {
+    this.paymentInProgress = value;
+    this.changed('payment');
+  }
+
+  get isCashierSyncRunning(): boolean {
+    return this.cashierSyncRunning;
+  }
+
+  set isCashierSyncRunning(value: boolean) {
+    this.cashierSyncRunning = value;
+    this.changed('payment');
   }
 
   get darkMode(): boolean {
@@ -71,6 +186,7 @@ export class ApplicationStore {
   set darkMode(value: boolean) {
     this.dark = value;
     this.colors = value ? LocalColors.dark() : LocalColors.light();
+    this.changed('palette');
   }
 
   get selectedCart(): OrderModel {
@@ -82,21 +198,25 @@ export class ApplicationStore {
   }
 
   addCart(): void {
-    this.carts.push(this.freshCart());
+    this.cartList.push(this.freshCart());
+    this.changed('carts');
   }
 
   removeCartAt(index: number, ensureAtLeastOne = false): void {
-    if (this.carts.length > 0) {
-      const at = clamp(Math.trunc(index), 0, this.carts.length - 1);
-      this.carts.splice(at, 1);
-      if (this.carts.length > 0) {
-        if (at < this.selectedCartIndex) this.selectedCartIndex -= 1;
-        else if (at === this.selectedCartIndex) this.selectedCartIndex = clamp(at, 0, this.carts.length - 1);
+    const carts = this.cartList;
+    if (carts.length > 0) {
+      const at = clamp(Math.trunc(index), 0, carts.length - 1);
+      carts.splice(at, 1);
+      if (carts.length > 0) {
+        if (at < this.cartIndex) this.cartIndex -= 1;
+        else if (at === this.cartIndex) this.cartIndex = clamp(at, 0, carts.length - 1);
+        this.changed('carts');
         return;
       }
     }
-    if (ensureAtLeastOne) this.addCart();
-    this.selectedCartIndex = 0;
+    if (ensureAtLeastOne) carts.push(this.freshCart());
+    this.cartIndex = 0;
+    this.changed('carts');
   }
 
   removeSelectedCart(): void {
@@ -108,7 +228,7 @@ export class ApplicationStore {
   }
 
   clearCart(): void {
-    this.selectedCartIndex = 0;
+    this.cartIndex = 0;
     this.carts = [this.freshCart()];
   }
 
@@ -124,10 +244,11 @@ export class ApplicationStore {
 
   restoreParkedCarts(token: number): void {
     if (token !== this.parkToken || this.parkedCarts === null) return;
-    this.carts = [...this.parkedCarts];
+    const carts = [...this.parkedCarts];
     this.parkedCarts = null;
-    if (this.carts.length === 0) this.addCart();
-    this.selectedCartIndex = clamp(this.parkedSelectedIndex, 0, this.carts.length - 1);
+    if (carts.length === 0) carts.push(this.freshCart());
+    this.cartIndex = clamp(this.parkedSelectedIndex, 0, carts.length - 1);
+    this.carts = carts;
   }
 
   /** Saves the carts when the signed-in cashier's permission asks for it (retail only). */
@@ -159,5 +280,6 @@ export class ApplicationStore {
       const hasServerId = cart.generalId !== null && cart.generalId !== 0;
       if (cart.orderProducts.length === 0 && !hasServerId) cart.fastFoodOrderTypeIndex = value;
     }
+    this.changed('carts');
   }
 }

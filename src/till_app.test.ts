@@ -6,6 +6,7 @@ import { startBackOffice, type RunningBackOffice } from '../tools/back_office/ba
 import ka from './localization/ka.json';
 import { HiveHelper } from './helpers/store/hive_helper';
 import { startTill, type Till } from './till_app';
+import { ManualClock } from './utils/clock';
 import type { ActionHandlers, AnyContract, ScreenController } from './ui/view_contract';
 
 const cleanups: (() => Promise<void> | void)[] = [];
@@ -59,7 +60,7 @@ describe('the till process', () => {
 
     it('registers its services in order and reaches the PIN screen with the venue loaded', async () => {
       const t = await configured();
-      expect(t.registry.registered.slice(0, 7)).toEqual(['LogHelper', 'IncidentBuffer', 'StuckOrderSweep', 'TraceHelper', 'RequestHelper', 'HiveHelper', 'SyncHelper']);
+      expect(t.registry.registered.slice(0, 9)).toEqual(['LogHelper', 'IncidentBuffer', 'StuckOrderSweep', 'TraceHelper', 'RequestHelper', 'HiveHelper', 'SyncHelper', 'DocumentNumberHelper', 'PrintHelper']);
       expect(kindOf(t)).toBe('signIn');
       expect(t.app.books.cashiers.length).toBeGreaterThan(0);
       expect(t.app.posId).not.toBeNull();
@@ -91,6 +92,42 @@ describe('the till process', () => {
       await after.dispose();
     });
   
+    it('a books refresh of the periodic job reaches the open landing screen without a tap', async () => {
+      bo = await startBackOffice({ port: 0, apiKey: 'k', products: 40 });
+      cleanups.push(() => bo.close());
+      const dir = tempDir();
+      const seed = new HiveHelper({ documentsDir: dir, warn: () => {} });
+      await seed.init();
+      await seed.setBaseUrl(bo.address);
+      await seed.setIsRestaurant(true);
+      await seed.dispose();
+      const clock = new ManualClock(Date.now());
+      const t = await startTill({ dataDir: dir, uiPort: 0, webRoot: null, env: { TILL_API_KEY: 'k' }, exit: () => {}, clock, scheduler: clock });
+      cleanups.push(() => t.close());
+      await t.firstStartup;
+      const ui = t.server.bridge;
+      const pad = ui.showCalculator.bind(ui);
+      ui.showCalculator = async (r) => (r.title ? 20 : pad(r));
+      for (const d of '2222') await handlers(ui.currentScreen)['signIn.digit']({ digit: d });
+      await handlers(ui.currentScreen)['signIn.login']({});
+      const landing = ui.currentScreen!;
+      const shown = () => (landing.getState() as { cashierName: string }).cashierName;
+      const before = shown();
+      expect(before).not.toBe('');
+      const views: unknown[] = [];
+      ui.attach({ send: (m) => void (m.type === 'view' && views.push(m)) });
+      views.length = 0;
+      const cashier = bo.venue.cashiers.find((c) => (c as { id: number }).id === 2) as { name: string };
+      cashier.name = 'Renamed at the back office';
+      // The root jobs start 500 ms after the first frame; the books job runs every hour.
+      await clock.advance(1000);
+      await expect.poll(() => clock.pendingTimers).toBeGreaterThan(3);
+      await clock.advance(60 * 60_000);
+      await expect.poll(shown, { timeout: 10_000 }).toBe('Renamed at the back office');
+      expect(ui.currentScreen).toBe(landing);
+      await expect.poll(() => views.some((v) => JSON.stringify(v).includes('Renamed at the back office'))).toBe(true);
+    });
+
     it('draws the page with the palette the settings chose, and names the kit\'s controls in the locale', async () => {
       const dark = await configured();
       expect(dark.server.bridge.view().theme).toBe('dark');

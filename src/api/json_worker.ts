@@ -1,34 +1,13 @@
 // Decodes list replies in a worker thread so that a long catalogue never
 // stalls the event loop that serves the screen, the printers and table mode.
-import { createRequire } from 'node:module';
-import { pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
+import { startModuleWorker } from '../utils/module_worker';
 import { BodyReadError } from './json_fields';
 import { listReaderOf, type ListReplyElement, type ListReplyType } from './list_reply_types';
 import { FAVORITE_IDS, type WorkerReply, type WorkerRequest } from './json_worker_protocol';
 
-const fromSource = import.meta.url.endsWith('.ts');
-const entryUrl = new URL(fromSource ? './json_worker_entry.ts' : './json_worker_entry.js', import.meta.url);
-
-// The ESM build of the loader API, looked up through the package's own export
-// map (a plain require.resolve would pick its CommonJS build).
-let tsxApi: string | undefined;
-function tsxEsmApiUrl(): string {
-  if (tsxApi) return tsxApi;
-  const require = createRequire(import.meta.url);
-  const manifestPath = require.resolve('tsx/package.json');
-  const manifest = require(manifestPath) as { exports: Record<string, { import: { default: string } }> };
-  tsxApi = new URL(manifest.exports['./esm/api'].import.default, pathToFileURL(manifestPath)).href;
-  return tsxApi;
-}
-
 function startWorker(request: WorkerRequest): Worker {
-  if (!fromSource) return new Worker(entryUrl, { workerData: request });
-  // Run from source (tsx, vitest): the worker loads its entry through the
-  // TypeScript loader, as the main thread did.
-  const api = tsxEsmApiUrl();
-  const boot = `import(${JSON.stringify(api)}).then((m) => m.tsImport(${JSON.stringify(entryUrl.href)}, ${JSON.stringify(import.meta.url)}))`;
-  return new Worker(boot, { eval: true, workerData: request });
+  return startModuleWorker(import.meta.url, './json_worker_entry', request);
 }
 
 /** Runs one decode; `accept` re-attaches each slice as it arrives. */

@@ -7,20 +7,28 @@ export const defaultLocaleCode = 'ka';
 export interface LanguageOption {
   readonly code: string;
   readonly label: string;
+  /** The country whose flag stands beside the caption (ISO 3166 code, small letters). */
+  readonly flag: string;
 }
 
-export const languageLabels: Readonly<Record<string, string>> = {
-  en: 'ENG',
-  ka: 'GEO',
-  ru: 'RUS',
-  uz: 'UZB',
-  kk: 'KAZ',
-  az: 'AZE',
-  am: 'ARM',
-  ka_XMF: 'MGR',
+/** Caption and flag of each locale the choosers offer. */
+const languages: Readonly<Record<string, Omit<LanguageOption, 'code'>>> = {
+  en: { label: 'ENG', flag: 'gb' },
+  ka: { label: 'GEO', flag: 'ge' },
+  ru: { label: 'RUS', flag: 'ru' },
+  uz: { label: 'UZB', flag: 'uz' },
+  kk: { label: 'KAZ', flag: 'kz' },
+  az: { label: 'AZE', flag: 'az' },
+  am: { label: 'ARM', flag: 'am' },
+  // Mingrelian is spoken in Georgia.
+  ka_XMF: { label: 'MGR', flag: 'ge' },
 };
 
-const option = (code: string): LanguageOption => ({ code, label: languageLabels[code] });
+export const languageLabels: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.entries(languages).map(([code, l]) => [code, l.label]),
+);
+
+const option = (code: string): LanguageOption => ({ code, ...languages[code] });
 
 /** The first-run server dialog's language list. */
 export const serverDialogLanguages: readonly LanguageOption[] =

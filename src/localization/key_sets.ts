@@ -25,11 +25,17 @@ export const missingKeys: Readonly<Record<TableLocaleName, readonly string[]>> =
 
 const coreLocales: readonly TableLocaleName[] = ['en', 'ka', 'ka_XMF', 'ru'];
 
+/**
+ * Texts of this till beyond the message catalogue, for what the catalogue has
+ * no words for. Every table holds each of them, in its own language.
+ */
+export const ownKeys: readonly string[] = ['dayStateNeedsServer'];
+
 /** The exact key set of a table. */
 export function expectedKeys(locale: TableLocaleName): string[] {
   const base = coreLocales.includes(locale) ? catalogueKeys : furtherKeys;
   const missing = new Set(missingKeys[locale]);
-  return base.filter((k) => !missing.has(k));
+  return [...base.filter((k) => !missing.has(k)), ...ownKeys];
 }
 
 const tableModeKeys = catalogueKeys.filter((k) => k.startsWith('tableMode'));

@@ -6,7 +6,7 @@ import fixedTexts from './fixed_texts.json';
 import furtherKeys from './further_keys.json';
 import { englishMends } from './english_mends';
 import { compareKeys } from './key_order';
-import { catalogueKeys, englishKeys, expectedKeys } from './key_sets';
+import { catalogueKeys, englishKeys, expectedKeys, ownKeys } from './key_sets';
 import { mendedKeys } from './mended_texts';
 import { tableDataOf, tableLocaleNames, type TableLocaleName } from './message_tables';
 import { buildCaptions, captionFileName, captionsDir, printedKeys, reservationKeys } from './receipt_captions';
@@ -34,11 +34,18 @@ describe('key sets', () => {
 
   it.each([
     ['en', 572], ['ka', 572], ['ka_XMF', 561], ['ru', 572], ['am', 614], ['az', 614], ['kk', 610], ['uz', 622],
-  ] as const)('%s holds exactly its %i keys, in character-code order', (l, count) => {
+  ] as const)('%s holds exactly its %i catalogue keys and the till\'s own, in character-code order', (l, count) => {
     const keys = Object.keys(tableDataOf(l));
-    expect(keys).toHaveLength(count);
+    expect(keys).toHaveLength(count + ownKeys.length);
     expect(new Set(keys)).toEqual(new Set(expectedKeys(l)));
     expect(keys).toEqual([...keys].sort(compareKeys));
+  });
+
+  it.each(locales)('%s gives each of the till\'s own keys a text in its own language', (l) => {
+    for (const key of ownKeys) {
+      expect(cat, key).not.toHaveProperty(key);
+      if (l !== 'en') expect(tableDataOf(l)[key], `${l} ${key}`).not.toBe(en[key]);
+    }
   });
 
   it.each([['am'], ['az'], ['kk'], ['uz']] as const)('%s lacks nonFiscalSale', (l) => {
@@ -57,7 +64,7 @@ describe('texts', () => {
   });
 
   it('en is the catalogue character for character, apart from the mended texts', () => {
-    expect(Object.keys(en)).toEqual(Object.keys(cat));
+    expect(Object.keys(en).filter((k) => !ownKeys.includes(k))).toEqual(Object.keys(cat));
     for (const key of catalogueKeys) {
       if (key in englishMends) expect(en[key]).toBe(englishMends[key]);
       else expect(en[key], key).toBe(cat[key]);
@@ -92,7 +99,7 @@ describe('texts', () => {
 
   it('ka_XMF shares 188 of its Mingrelian texts with ka unchanged', () => {
     const ka = tableDataOf('ka');
-    const same = translated('ka_XMF').filter(([k, t]) => t === ka[k] && t !== en[k]);
+    const same = translated('ka_XMF').filter(([k, t]) => k in cat && t === ka[k] && t !== en[k]);
     expect(same).toHaveLength(188);
   });
 

@@ -51,6 +51,12 @@ export class OrderProductModel {
   complementaryPrice: number | null;
   /** The line editor changed the complimentary reason; not part of the JSON. */
   complimentaryChanged = false;
+  /**
+   * The kitchen printers that printed this line while it is not yet marked as
+   * sent, so a repeat goes only to the printers that failed. Not part of the
+   * JSON: other tills read the same form.
+   */
+  kitchenPrinted: number[] = [];
 
   constructor(init: OrderProductInit) {
     this.product = init.product;

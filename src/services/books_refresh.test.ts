@@ -18,6 +18,7 @@ function setup(ck: string | null = null) {
   const app = { books: BooksModel.initial(new ManualClock()), ck, posId: 1, isTablesOffline: false };
   const request = new RequestHelper({ apiKey: KEY, getTimeoutMs: 3000 }, { baseUrl: () => bo.address, ck: () => null });
   const prefs = new Map<string, unknown>();
+  const changes: string[] = [];
   const refresh = new BooksRefresh({
     service: () => new SyncService({ request, app, prefPosId: () => 1 }),
     app,
@@ -26,8 +27,9 @@ function setup(ck: string | null = null) {
     setServicePerc: (v) => void prefs.set('servicePerc', v),
     setTotalRound: (v) => void prefs.set('totalRound', v),
     isTablesOffline: () => app.isTablesOffline,
+    booksChanged: () => void changes.push('books'),
   });
-  return { app, refresh, prefs };
+  return { app, refresh, prefs, changes };
 }
 
 describe('periodic reference refresh', () => {
@@ -83,5 +85,33 @@ describe('periodic reference refresh', () => {
     bo.faults.set('sync/get_cafe_tables', { kind: 'status500' });
     await refresh.syncData();
     expect(app.books.cafeTables).toHaveLength(n);
+  });
+
+  it('tells that the books changed after every refresh, one that ended early too', async () => {
+    const { refresh, changes } = setup();
+    bo.faults.set('sync/get_favorites', { kind: 'status500' });
+    expect(await refresh.syncData()).toBe(false);
+    bo.faults.clear();
+    expect(await refresh.syncData()).toBe(true);
+    expect(changes).toEqual(['books', 'books']);
+  });
+
+  it('the rests job fills the rests of the store and the sub-code rests, and empties them without a reply', async () => {
+    const { app, refresh, changes } = setup();
+    await refresh.syncData();
+    changes.length = 0;
+    await refresh.syncRests();
+    const venueRests = (bo.venue.rests as { products: { id: number; amount: number }[] }).products;
+    expect(app.books.rests.map((r) => [r.productId, r.rest])).toEqual(venueRests.map((r) => [r.id, r.amount]));
+    const venue = bo.venue as { rests: unknown };
+    const rests = venue.rests;
+    venue.rests = null;
+    try {
+      await refresh.syncRests();
+    } finally {
+      venue.rests = rests;
+    }
+    expect(app.books.rests).toEqual([]);
+    expect(changes).toEqual(['books', 'books']);
   });
 });

@@ -22,6 +22,7 @@ import type { Awaitable } from '../helpers/sync/sale_records';
 import { SerialRunner } from './serial_runner';
 import { contragentFromResponse } from '../db/books/customer_mapping';
 import { businessTypeFromParams } from '../utils/shop_params';
+import { applyStoreRests } from '../utils/store_rests';
 import type { SyncService } from './sync_service';
 
 export interface BooksRefreshDeps {
@@ -33,6 +34,8 @@ export interface BooksRefreshDeps {
   readonly setTotalRound: (v: boolean) => void | Promise<void>;
   /** `ApplicationStore.isTablesOffline`, set by the table download when it got nothing. */
   readonly isTablesOffline?: () => boolean;
+  /** Told after a refresh changed lists of the books, so open screens show them. */
+  readonly booksChanged?: () => void;
 }
 
 /** A refresh that ended early, with the reason. */
@@ -45,7 +48,31 @@ export class BooksRefresh {
 
   /** True when the refresh reached its end; false when it ended early. Never raises. */
   syncData(): Promise<boolean> {
-    return this.runner.run(() => this.refresh().then(() => true, () => false));
+    // A refresh that ended early may still have replaced some lists.
+    return this.runner.run(() => this.refresh().then(() => true, () => false).finally(() => this.deps.booksChanged?.()));
+  }
+
+  /**
+   * The stock rests of the till's store: with a reply they replace the rests
+   * and the sub-code rests of the products; without one the rests are emptied.
+   */
+  async syncRests(): Promise<void> {
+    try {
+      const reply = await this.deps.service().getRests((await this.deps.storeId()) ?? 0);
+      const books = this.books;
+      if (reply === null) books.rests.length = 0;
+      else
+        applyStoreRests(
+          books.products,
+          {
+            products: reply.products.map((p) => ({ id: p.id, amount: p.amount })),
+            subs_products: reply.subsProducts.map((x) => ({ id: x.id, rest: x.rest })),
+          },
+          books.rests,
+        );
+    } finally {
+      this.deps.booksChanged?.();
+    }
   }
 
   private get books(): BooksModel {

@@ -1,15 +1,20 @@
 // Builds the back-office client, the downloads, the start-up steps, the
 // uploads, the refresh, the sweep and the cancellation from the till's own
-// objects, so main wires the whole subsystem in one call.
+// objects, so the whole subsystem is wired in one call: `wireSync` takes the
+// wiring context, registers the subsystem's services in their rows and
+// returns what the start-up screen and the periodic jobs use.
 import type { ApplicationStore } from '../application_store';
+import type { RootJobActions } from '../app/periodic_jobs';
+import type { TracedContext } from '../app/wiring';
+import { storedBooksRecord } from '../db/books/books_db_store';
 import type { Box } from '../db/box';
 import type { BooksDbModel } from '../db/books/books_db_model';
-import type { BooksIncidentSink } from '../db/books/books_db_store';
 import type { CashierOrderDbModel } from '../db/models/cashier_order_db_model';
 import { PrinterDbModel } from '../db/models/device_db_models';
 import type { FastFoodOrderDbModel } from '../db/models/fast_food_order_db_model';
 import type { LabelTemplateDbModel } from '../db/models/label_template_db_model';
 import type { HiveHelper } from '../helpers/store/hive_helper';
+import { isReachable } from '../helpers/sync/reachability';
 import { RequestHelper } from '../helpers/sync/request_helper';
 import { runStartupSync, SyncHelper, type PrinterBoxPort, type StartupSyncHooks, type StartupSyncResult } from '../helpers/sync/sync_helper';
 import type { Clock } from '../utils/clock';
@@ -22,7 +27,8 @@ import { OrderCancellation } from './order_cancellation';
 import type { UploadOutcome } from '../helpers/sync/sale_upload_core';
 import type { SaleBox, Texts, UploadTrace } from '../helpers/sync/sale_records';
 import { StuckOrderSweep } from './stuck_order_sweep';
-import { snapshotTablesReader } from '../helpers/sync/books_snapshot';
+import { isSnapshotUsable, restoreFromSnapshot, snapshotTablesReader } from '../helpers/sync/books_snapshot';
+import type { BooksIncidentSink } from '../db/books/books_db_store';
 import { SyncService, type TableModeSource } from './sync_service';
 import type { BackOfficeSettings } from '../helpers/sync/sync_settings';
 
@@ -75,6 +81,15 @@ export interface SyncServices {
   uploadSales(opts?: { generalId?: number | null }): Promise<UploadOutcome>;
   /** The 29 steps and the offline copy. */
   runStartupSync(hooks?: StartupSyncHooks, opts?: { carryOver?: boolean }): Promise<StartupSyncResult>;
+  /** The stock rests of the till's store (the rests job). */
+  syncRests(): Promise<void>;
+  /** Whether the cloud back office answers. */
+  cloudReachable(): Promise<boolean>;
+  /** The offline copy of the reference data as the start-up uses it. */
+  readonly snapshot: {
+    inspect(): Promise<{ hasRecord: boolean; usable: boolean }>;
+    restore(): Promise<void>;
+  };
 }
 
 function lazySaleBox<R>(open: () => Promise<Box<R>>): SaleBox<R> {
@@ -142,7 +157,8 @@ export function createSyncServices(d: SyncWiringDeps): SyncServices {
     trace: d.trace,
     log: d.log,
   });
-  const refresh = new BooksRefresh({ service: syncService, app, ...prefs, isTablesOffline: () => app.isTablesOffline });
+  const booksChanged = () => app.changed('books');
+  const refresh = new BooksRefresh({ service: syncService, app, ...prefs, isTablesOffline: () => app.isTablesOffline, booksChanged });
   const sweep = new StuckOrderSweep({ cashierOrders: async () => cashierBox, fastFoodOrders: async () => fastFoodBox, clock: d.clock, trace: d.trace });
   const cancellation = new OrderCancellation({
     box: async () => fastFoodBox,
@@ -165,7 +181,75 @@ export function createSyncServices(d: SyncWiringDeps): SyncServices {
     cancellation,
     auth,
     uploadSales,
-    runStartupSync: (hooks = {}, opts = {}) =>
-      runStartupSync(syncHelper, { clock: d.clock, carryOver: opts.carryOver, bookBox: () => hive.getBookBox<BooksDbModel>(), incidents }, hooks),
+    runStartupSync: async (hooks = {}, opts = {}) => {
+      try {
+        return await runStartupSync(syncHelper, { clock: d.clock, carryOver: opts.carryOver, bookBox: () => hive.getBookBox<BooksDbModel>(), incidents }, hooks);
+      } finally {
+        booksChanged();
+      }
+    },
+    syncRests: () => refresh.syncRests(),
+    cloudReachable: () => isReachable(settings.cloudAddress),
+    snapshot: {
+      inspect: async () => {
+        const first = storedBooksRecord(await hive.getBookBox<BooksDbModel>());
+        return { hasRecord: first !== null, usable: isSnapshotUsable(first, d.clock) };
+      },
+      restore: async () => {
+        restoreFromSnapshot(await hive.getBookBox<BooksDbModel>(), app, incidents);
+        booksChanged();
+      },
+    },
+  };
+}
+
+export interface WiredSync extends SyncServices {
+  /** Records the reference data left out (damaged products, cashiers, customers), for the start-up screen. */
+  bookWarnings(): readonly string[];
+  /** The periodic jobs of the synchronisation. */
+  readonly jobs: Pick<RootJobActions, 'sweepStuckOrders' | 'uploadSales' | 'syncRests' | 'syncBooks'>;
+}
+
+/** The most reference-data warnings the start-up screen lists. */
+const MAX_BOOK_WARNINGS = 20;
+
+export function wireSync(ctx: TracedContext): WiredSync {
+  const { registry, store, app, ui, trace, settings, clock } = ctx;
+  // Records left out of the reference data are shown on the start-up screen
+  // too: the incident rows exist only while logging is on.
+  const bookWarnings: string[] = [];
+  const sync = createSyncServices({
+    settings,
+    hive: store,
+    app,
+    texts: ctx.textByKey,
+    trace,
+    clock,
+    incidents: {
+      incident: (problem, detail) => {
+        if (bookWarnings.length < MAX_BOOK_WARNINGS) bookWarnings.push(`${problem}: ${detail.split('\n')[0]}`);
+        void trace.problem(problem, detail);
+      },
+    },
+    log: (name, text) => void trace.event(name, { log: text }),
+    showWaybillResult: async (title, message) => void (await ui.showAlert({ title, message, okText: 'OK' })),
+  });
+  registry.registerSingleton(StuckOrderSweep, sync.sweep);
+  registry.registerSingleton(RequestHelper, sync.request);
+  registry.registerSingleton(SyncHelper, sync.syncHelper);
+  registry.registerFactory(SyncService, () => sync.syncService());
+  registry.registerFactory(AuthService, () => new AuthService(settings, app));
+  return {
+    ...sync,
+    bookWarnings: () => bookWarnings,
+    jobs: {
+      sweepStuckOrders: () => sync.sweep.run(),
+      uploadSales: async () => {
+        const r = await sync.uploadSales();
+        if (!r.ok) console.warn(`Sales sync error: ${JSON.stringify(r)}`);
+      },
+      syncRests: () => sync.syncRests(),
+      syncBooks: async () => void (await sync.refresh.syncData()),
+    },
   };
 }

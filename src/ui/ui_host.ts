@@ -315,6 +315,11 @@ export class UiHost implements UiPort {
 
   // ---- publishing ----
 
+  /** Sends the view again: what it is drawn with (the palette, the kit's texts) has changed. */
+  republish(): void {
+    this.publish();
+  }
+
   private publish(): void {
     if (this.publishQueued || this.disposed) return;
     this.publishQueued = true;

@@ -16,6 +16,7 @@ afterAll(() => bo.close());
 const SAMPLE_BODIES: Record<string, unknown> = {
   'sync/update_day': tillDayRequest(true, 77),
   'api/wolt/upload_wolt_retail_rests': { id: 3, connection_key: null },
+  'print/print_receipt': { title: null, printer_name: 'Kitchen', intro_texts: ['Table: 4'], final_texts: [], products: [] },
 };
 
 /** Calls a path with the method it is served under: GET when the server has it as a GET, else POST. */

@@ -4,9 +4,12 @@
 // body is read with the till's own declaration; one that does not fit is
 // answered 400 with the bad key and recorded nowhere.
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Socket } from 'node:net';
+import { join } from 'node:path';
 import { CashierPayRequestModel, SaveFastFoodOrderRequestModel } from '../../src/api/request_models/sale_upload_request_models';
 import { SyncRequestModel } from '../../src/api/request_models/sync_request_model';
+import { PrintUniversalReceiptRequestModel } from '../../src/api/request_models/bridge_request_models';
 import { DemoDays, registerDayRoutes } from './day_routes';
 import { DemoTables, registerTableRoutes, seedDemoTables, TABLE_PATHS } from './table_routes';
 import { FaultSwitch, type FaultRule } from './fault_switch';
@@ -23,6 +26,8 @@ export interface BackOfficeOptions extends VenueOptions {
   readonly log?: boolean;
   /** Start with the demo's open tables and reservations (default true). */
   readonly seedTables?: boolean;
+  /** Where the text forms of the print call are written as JSON files; kept in memory only when absent. */
+  readonly printOutDir?: string;
 }
 
 type Json = Record<string, unknown>;
@@ -35,6 +40,8 @@ export class ReceivedSales {
   readonly fastFood = new Map<string, { cloudId: number; body: Json; times: number }>();
   readonly cancelled: Json[] = [];
   readonly storeRests: Json[] = [];
+  /** The text forms posted to the server's print call, in arrival order. */
+  readonly printed: PrintUniversalReceiptRequestModel[] = [];
   /** Requests refused because their body did not fit its declaration, with the reply's error text. */
   readonly refused: Array<{ path: string; error: string }> = [];
   /** Requests per path, faults included. */
@@ -107,7 +114,7 @@ export const BACK_OFFICE_PATHS: readonly string[] = [
   'book/get_product_rests_with_subcodes', 'sync/get_contragents', 'sync/get_vendors', 'sync/get_pos_terminals',
   'sync/get_company_params', 'sync/get_params',
   'order/sync_pay_list', 'order/sync_save_fast_food_order_list', 'order/cancel_order_by_general_id', 'order/get_qr_orders',
-  'api/wolt/upload_wolt_retail_rests', 'sync/is_day_open', 'sync/update_day', 'sync/get_second_monitor',
+  'api/wolt/upload_wolt_retail_rests', 'sync/is_day_open', 'sync/update_day', 'sync/get_second_monitor', 'print/print_receipt',
   ...TABLE_PATHS,
 ];
 
@@ -290,6 +297,21 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
       return { error: '' };
     }),
   );
+  // The server's print call: the till sends the text form of a receipt or a
+  // ticket for a printer the server drives; here it is kept (and written to
+  // the print folder when there is one).
+  const readPrint = bodyReader('print/print_receipt', PrintUniversalReceiptRequestModel);
+  app.post('/print/print_receipt', (req, reply) =>
+    handleBody(req, reply, readPrint, (body) => {
+      received.printed.push(body);
+      if (opts.printOutDir) {
+        mkdirSync(opts.printOutDir, { recursive: true });
+        const name = `${String(received.printed.length).padStart(3, '0')}-server-${body.printerName.replace(/[^\p{L}\p{N}_-]+/gu, '_') || 'printer'}.json`;
+        writeFileSync(join(opts.printOutDir, name), JSON.stringify(body, null, 2));
+      }
+      return { printed: true };
+    }),
+  );
   // Control of the demo from another process (browser tests, a person trying faults by hand).
   app.post('/_demo/faults', async (req, reply) => {
     const b = (req.body ?? {}) as { path?: unknown; rule?: unknown };
@@ -304,6 +326,7 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
     retail: received.retail.size,
     fastFood: received.fastFood.size,
     cancelled: received.cancelled.length,
+    printed: received.printed.length,
     hits: Object.fromEntries(received.hits),
   }));
   app.get('/_demo/img/:file', async (req, reply) => {

@@ -12,6 +12,7 @@ const { values } = parseArgs({
     'api-key': { type: 'string' },
     products: { type: 'string', default: '150' },
     'printer-port': { type: 'string', default: '9100' },
+    'print-out': { type: 'string' },
   },
 });
 
@@ -32,6 +33,7 @@ const bo = await startBackOffice({
   apiKey: values['api-key'] ?? process.env.DEMO_API_KEY ?? DEMO_API_KEY,
   products,
   printerPort: Number(values['printer-port']),
+  printOutDir: values['print-out'],
 });
 console.log(`Demo back office listening on ${bo.url} (${bo.venue.products.length} products)`);
 const stop = (): void => {

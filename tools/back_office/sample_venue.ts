@@ -87,6 +87,19 @@ function productImage(id: number): string {
   return `/_demo/img/${id}.svg`;
 }
 
+/**
+ * The demo venue's printers, each on its own port from `basePort` on, so the
+ * printer sink shows which ticket reached which printer: the receipt printer
+ * (the till's own record 0), the kitchen and the bar.
+ */
+export function demoPrinters(basePort = 9100): { id: number; name: string; port: number; sinkName: string }[] {
+  return [
+    { id: 0, name: 'Receipt printer', port: basePort, sinkName: 'receipt' },
+    { id: 1, name: 'სამზარეულო (Kitchen)', port: basePort + 1, sinkName: 'kitchen' },
+    { id: 2, name: 'ბარი (Bar)', port: basePort + 2, sinkName: 'bar' },
+  ];
+}
+
 export function generateVenue(opts: VenueOptions = {}): SampleVenue {
   const productCount = Math.max(1, Math.trunc(opts.products ?? 150));
   const rand = rng(20260101);
@@ -292,10 +305,9 @@ export function generateVenue(opts: VenueOptions = {}): SampleVenue {
     ],
     currency: { symbol: '₾', code: 'GEL' },
     cars: [{ id: 1, num: 'TB-123-AA', driver: 'დავით მაისურაძე', model: 'Ford Transit', driver_num: '01001012345' }],
-    printers: [
-      { id: 1, name: 'სამზარეულო (Kitchen)', address: printerHost, port: printerPort },
-      { id: 2, name: 'ბარი (Bar)', address: printerHost, port: printerPort },
-    ],
+    printers: demoPrinters(printerPort)
+      .filter((p) => p.id > 0)
+      .map((p) => ({ id: p.id, name: p.name, address: printerHost, port: p.port })),
     cashierTerminals: [{ id: 1, cash_id: 1, contragent_id: 5, currency_code: 'GEL', has_printer: true, serial_num: 'TERM-0001' }],
     priceTypes: [
       { id: 3, name: 'საცალო (Retail)' },

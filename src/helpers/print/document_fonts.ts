@@ -18,6 +18,9 @@ export interface DocumentFace {
 const require = createRequire(import.meta.url);
 const filesOf = (pkg: string): string => join(dirname(require.resolve(`${pkg}/package.json`)), 'files');
 
+/** A font file of a @fontsource package. */
+export const fontPackageFile = (pkg: string, file: string): string => join(filesOf(pkg), file);
+
 const face = (family: string, pkg: string, file: (w: string) => string) => (weight: FontWeight): DocumentFace => ({
   family,
   weight,
@@ -35,6 +38,17 @@ export const DOCUMENT_FACE_CHAIN: readonly ((w: FontWeight) => DocumentFace)[] =
 
 export function documentFaces(weight: FontWeight): DocumentFace[] {
   return DOCUMENT_FACE_CHAIN.map((f) => f(weight));
+}
+
+/**
+ * The receipt page form's faces: Roboto Regular, or Roboto Medium for the
+ * heavier texts, and FiraGO Regular for what Roboto lacks (Georgian first).
+ */
+export function receiptPageFaces(weight: FontWeight): DocumentFace[] {
+  return [
+    { family: 'Roboto', weight, path: fontPackageFile('@fontsource/roboto', `roboto-latin-${weight === 'bold' ? '500' : '400'}-normal.woff`) },
+    { family: 'FiraGO', weight, path: fontPackageFile('@fontsource/firago', 'firago-latin-400-normal.woff') },
+  ];
 }
 
 /** The CSS font-family list of the chain, for canvas drawing. */

@@ -3,7 +3,7 @@
 // one line; lines are measured, aligned and wrapped here.
 import * as fontkit from 'fontkit';
 import type PDFDocument from 'pdfkit';
-import { documentFaces, type FontWeight } from './document_fonts';
+import { documentFaces, type DocumentFace, type FontWeight } from './document_fonts';
 
 type Doc = InstanceType<typeof PDFDocument>;
 
@@ -25,15 +25,29 @@ interface Run {
   text: string;
 }
 
+// A face is read once per process: reading the tables of a large face (its
+// layout and glyph tables) costs far more than setting a page.
+const parsed = new Map<string, fontkit.Font>();
+function parsedFace(path: string): fontkit.Font {
+  let f = parsed.get(path);
+  if (!f) parsed.set(path, (f = fontkit.openSync(path) as fontkit.Font));
+  return f;
+}
+
 export class PdfText {
   private readonly faces: Record<FontWeight, Face[]>;
 
-  constructor(private readonly doc: Doc) {
+  /** `chain` gives the faces of a weight in order of preference (the documents' chain by default). */
+  constructor(
+    private readonly doc: Doc,
+    chain: (weight: FontWeight) => readonly DocumentFace[] = documentFaces,
+  ) {
     const load = (weight: FontWeight): Face[] =>
-      documentFaces(weight).map((f) => {
+      chain(weight).map((f) => {
         const name = `${f.family}-${weight}`;
-        doc.registerFont(name, f.path);
-        const font = fontkit.openSync(f.path) as fontkit.Font;
+        const font = parsedFace(f.path);
+        // pdfkit takes a face already read as well as a file.
+        doc.registerFont(name, font as unknown as string);
         return { name, covers: (cp: number) => font.hasGlyphForCodePoint(cp) };
       });
     this.faces = { regular: load('regular'), bold: load('bold') };

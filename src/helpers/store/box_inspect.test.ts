@@ -1,6 +1,7 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../utils/date_time';
 import { openTestHive, standIn, type TestHive } from '../../testing/hive_test_support';
@@ -67,5 +68,27 @@ describe('box inspector', () => {
     await t.hive.getCashierOrderBox(); // the till cuts the tail into a side file
     expect(formatCheck(await checkStore(t.hive.storeDir))).toMatch(/cut tail kept in .*cashierorderbox\.\d+\.cut/);
     expect(existsSync(path)).toBe(true);
+  });
+
+  it.each([
+    ['a folder that does not exist', 'missing', /^The store folder .*missing does not exist\.$/],
+    ['a file', 'file.txt', /file\.txt is a file, not a store folder\.$/],
+    ['the data folder above the store', '.', /holds no boxes; the store folders in it: .*[/]cafe\.$/],
+    ['an empty folder', 'cafe/empty', /holds no boxes: it is not a store folder, or the till has not run on it yet\.$/],
+  ])('check and dump refuse %s with a message and a failing exit code', (_name, sub, message) => {
+    const root = mkdtempSync(join(tmpdir(), 'box-cli-'));
+    try {
+      mkdirSync(join(root, 'cafe', 'empty'), { recursive: true });
+      writeFileSync(join(root, 'cafe', 'prefbox.box'), '');
+      writeFileSync(join(root, 'file.txt'), 'x');
+      for (const args of [['check', join(root, sub)], ['dump', join(root, sub), 'prefBox']]) {
+        const r = spawnSync(process.execPath, ['--import', 'tsx', CLI, ...args], { encoding: 'utf8' });
+        expect(r.status, args.join(' ')).toBe(1);
+        expect(r.stdout).toBe('');
+        expect(r.stderr.trim()).toMatch(message);
+      }
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });

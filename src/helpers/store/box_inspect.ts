@@ -2,7 +2,7 @@
 // takes a lock, repairs, truncates, renames or deletes, so it can run beside
 // a running till; secrets are masked in everything it prints.
 
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { DateTime } from '../../utils/date_time';
 import { BoxCipher } from '../../db/box_cipher';
@@ -60,7 +60,38 @@ async function readBookKey(storeDir: string): Promise<Buffer | null> {
   return v ? Buffer.from(v, 'base64') : null;
 }
 
+/** The folder given to the inspector is not a store folder; the message says what it is instead. */
+export class NotAStoreFolderError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'NotAStoreFolderError';
+  }
+}
+
+const holdsBoxes = (dir: string): boolean => readdirSync(dir).some((f) => f.endsWith(DATA_EXT));
+
+/**
+ * A mistyped path must not read as a healthy, empty store: a missing folder,
+ * a file, or a folder without boxes (often the data folder above the store,
+ * whose store folders are then named) is refused.
+ */
+function requireStoreFolder(storeDir: string): void {
+  if (!existsSync(storeDir)) throw new NotAStoreFolderError(`The store folder ${storeDir} does not exist.`);
+  if (!statSync(storeDir).isDirectory()) throw new NotAStoreFolderError(`${storeDir} is a file, not a store folder.`);
+  if (holdsBoxes(storeDir)) return;
+  const stores = readdirSync(storeDir, { withFileTypes: true })
+    .filter((e) => e.isDirectory() && holdsBoxes(join(storeDir, e.name)))
+    .map((e) => join(storeDir, e.name))
+    .sort();
+  throw new NotAStoreFolderError(
+    stores.length > 0
+      ? `${storeDir} holds no boxes; the store folders in it: ${stores.join(', ')}.`
+      : `${storeDir} holds no boxes: it is not a store folder, or the till has not run on it yet.`,
+  );
+}
+
 export async function dumpBox(storeDir: string, boxName: string, opts: { registry?: RecordRegistry; kind?: FieldKind } = {}): Promise<DumpResult> {
+  requireStoreFolder(storeDir);
   const reg = opts.registry ?? createRegistry().registry;
   const lower = boxName.toLowerCase();
   const path = boxPaths(storeDir, lower).data;
@@ -114,7 +145,8 @@ export interface CheckReport {
 }
 
 export async function checkStore(storeDir: string): Promise<CheckReport> {
-  const files = existsSync(storeDir) ? readdirSync(storeDir) : [];
+  requireStoreFolder(storeDir);
+  const files = readdirSync(storeDir);
   const report: CheckReport = { boxes: [], cutFiles: [], setAside: [], compactionFiles: [], backups: [], protectedStore: { kind: 'not chosen yet' } };
   for (const f of files.sort()) {
     const full = join(storeDir, f);

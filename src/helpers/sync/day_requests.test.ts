@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RequestHelper } from './request_helper';
 import { startBackOffice, type RunningBackOffice } from '../../../tools/back_office/back_office_server';
 import { DateTime } from '../../utils/date_time';
-import { DayReplyError, DayRequests } from './day_requests';
+import { DayReplyError, DayRequests, DayStateUnavailableError } from './day_requests';
 
 let bo: RunningBackOffice;
 let days: DayRequests;
@@ -35,10 +35,24 @@ describe('day requests against the back office', () => {
     expect(await days.updateDay(open(3))).toBe(false);
   });
 
-  it('refuses a reply that is neither true nor false, and a day state that cannot be read', async () => {
-    bo.faults.set('sync/is_day_open', { kind: 'status500' });
-    await expect(days.isDayOpen(3)).rejects.toThrow();
-    bo.faults.set('sync/is_day_open', null);
+  it.each([
+    ['a 500', { kind: 'status500' as const }],
+    ['a dropped connection', { kind: 'drop' as const }],
+    ['a back office that has stopped', null],
+  ])('%s leaves the day state unknown, said as such', async (_n, rule) => {
+    if (rule) bo.faults.set('sync/is_day_open', rule);
+    else await bo.close();
+    await expect(days.isDayOpen(3)).rejects.toBeInstanceOf(DayStateUnavailableError);
+  });
+
+  it('a day state reply that cannot be read is not taken for a missing back office', async () => {
+    bo.faults.set('sync/is_day_open', { kind: 'malformed' });
+    const e = await days.isDayOpen(3).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(Error);
+    expect(e).not.toBeInstanceOf(DayStateUnavailableError);
+  });
+
+  it('refuses a reply that is neither true nor false', async () => {
     const odd = new RequestHelper({ apiKey: 'k' }, { baseUrl: () => bo.address, ck: () => null });
     odd.fetchPost = async () => ({ ok: 1 });
     await expect(new DayRequests(odd, () => 3).updateDay(open(3))).rejects.toBeInstanceOf(DayReplyError);

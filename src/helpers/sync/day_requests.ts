@@ -1,7 +1,7 @@
 // The day's state and its opening and closing at the back office.
 import { CloseDayRequestModel } from '../../api/request_models/money_request_models';
 import { CafeIsDayOpenResponseModel } from '../../api/response_models/money_response_models';
-import type { RequestHelper } from './request_helper';
+import { HttpClientError, type RequestHelper } from './request_helper';
 import type { DateTime } from '../../utils/date_time';
 import { newSyncId } from '../../utils/sync_id';
 
@@ -33,15 +33,36 @@ export class DayReplyError extends Error {
   }
 }
 
+/**
+ * The back office did not tell the day's state: it could not be reached, did
+ * not answer in time, or answered with a failure. The sign-in says so in the
+ * cashier's language; `detail` keeps what the client saw, for the log.
+ */
+export class DayStateUnavailableError extends Error {
+  constructor(readonly detail: string) {
+    super(`The back office did not tell whether the day is open: ${detail}`);
+    this.name = 'DayStateUnavailableError';
+  }
+}
+
 export class DayRequests implements DayApi {
   constructor(
     private readonly request: RequestHelper,
-    private readonly storedPosId: () => number | null,
+    /** The preference "pos_id", for a request that names no point of sale. */
+    private readonly storedPosId: () => number | null | Promise<number | null>,
   ) {}
 
   async isDayOpen(posId: number | null): Promise<DayState> {
-    const reply = await this.request.fetchGet('sync/is_day_open', { posId: posId ?? undefined });
-    if (reply === undefined || reply === null) throw new DayReplyError('The back office did not tell whether the day is open');
+    let reply: unknown;
+    try {
+      reply = await this.request.fetchGet('sync/is_day_open', { posId: posId ?? undefined });
+    } catch (e) {
+      // No reply, or a failure status; a reply that came but cannot be read
+      // is a fault of the back office and keeps its own message.
+      if (e instanceof HttpClientError && (!e.hasReply || e.kind === 'badResponse')) throw new DayStateUnavailableError(e.message);
+      throw e;
+    }
+    if (reply === undefined || reply === null) throw new DayStateUnavailableError('no usable reply');
     const r = CafeIsDayOpenResponseModel.fromJson(reply);
     return { isOpen: r.isOpen, date: r.date };
   }
@@ -50,7 +71,7 @@ export class DayRequests implements DayApi {
     const body = new CloseDayRequestModel({
       open: d.open,
       date: d.date,
-      posId: d.posId || (this.storedPosId() ?? 0),
+      posId: d.posId || ((await this.storedPosId()) ?? 0),
       amount: d.amount,
       userId: d.userId,
       syncUid: newSyncId(),

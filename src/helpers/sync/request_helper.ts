@@ -150,7 +150,7 @@ export function buildQuery(params: QueryParams | null | undefined): string {
  */
 export async function sendRequest(
   url: string,
-  init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string },
+  init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string | Uint8Array<ArrayBuffer> },
   timeoutMs: number | null,
 ): Promise<HttpReply> {
   const ctrl = new AbortController();

@@ -14,6 +14,8 @@ export interface BackOfficeSettings {
   readonly storeRestsAddress?: string | null;
   /** The word the "ck" key is derived from; without it cloud sign-in is refused. */
   readonly cloudKeyWord?: string | null;
+  /** The cloud account's connection name, of this installation. */
+  readonly cloudConnectionName?: string | null;
   /** Receive time-out of posts and verbose calls (ms). */
   readonly postTimeoutMs?: number;
   /** Receive time-out of gets (ms); a hung get must not stop its job for ever. */
@@ -57,6 +59,7 @@ export function backOfficeSettingsFromEnv(env: NodeJS.ProcessEnv = process.env):
     cloudAddress: env.TILL_CLOUD_URL || null,
     storeRestsAddress: env.TILL_STORE_RESTS_URL || null,
     cloudKeyWord: env.TILL_CLOUD_KEY_WORD || null,
+    cloudConnectionName: env.TILL_CLOUD_CONNECTION_NAME || null,
     postTimeoutMs: positiveNumber(env.TILL_POST_TIMEOUT_MS, 'TILL_POST_TIMEOUT_MS'),
     getTimeoutMs: positiveNumber(env.TILL_GET_TIMEOUT_MS, 'TILL_GET_TIMEOUT_MS'),
     uploadTimeoutMs: positiveNumber(env.TILL_UPLOAD_TIMEOUT_MS, 'TILL_UPLOAD_TIMEOUT_MS'),

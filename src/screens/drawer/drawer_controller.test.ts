@@ -12,7 +12,8 @@ import { ScriptedUiPort, type ScriptedAnswer } from '../../testing/scripted_ui_p
 import type { ScreenController } from '../../ui/view_contract';
 import { keyTexts, openDialog } from '../../testing/test_dialog_host';
 import { FetchAccountPasswordCheck } from './account_password_check';
-import { DrawerController, type DrawerDeps, type DrawerPage, type DrawerTarget } from './drawer_controller';
+import type { DrawerTarget } from '../../ui/routes';
+import { DrawerController, type DrawerDeps, type DrawerPage } from './drawer_controller';
 import type { PasswordEntryDialog } from './password_entry_dialog';
 
 // The account service: answers each request with the next reply of the list.

@@ -3,10 +3,11 @@
 // sign-out. The screen that carries it owns it: it shows the state, forwards
 // the drawer's actions and tells whether it is still shown.
 import { findCashier } from '../../models/books_lookups';
-import type { ApplicationStore } from '../../application_store';
+import type { ApplicationStore, ChangeSubscription } from '../../application_store';
 import type { Messages } from '../../localization/s';
 import type { CashierModel } from '../../models/cashier_model';
 import { ordersFromJsonText, ordersToJsonText } from '../../models/order_model';
+import type { DrawerTarget } from '../../ui/routes';
 import type { UiPort } from '../../ui/ui_port';
 import { isRestrictedCashier } from '../../utils/permissions';
 import type { ActionHandlers, ScreenController } from '../../ui/view_contract';
@@ -27,18 +28,6 @@ import { PasswordEntryDialog, type PasswordCheckOutcome } from './password_entry
 /** The page a drawer belongs to; only the order screen names one. */
 export type DrawerPage = 'sale';
 
-/** Where the drawer leads. Every target replaces the current screen, except the settings opened over it. */
-export type DrawerTarget =
-  | { screen: 'hall' }
-  | { screen: 'order'; orderType: 'fastFoodOrder'; tableId: 0; amountToPay: 0 }
-  | { screen: 'salesList' }
-  | { screen: 'reservations' }
-  | { screen: 'reports' }
-  | { screen: 'documents' }
-  | { screen: 'cashOperations' }
-  | { screen: 'inventoryCounts' }
-  /** `overCurrent`: opened over the current screen, so going back returns to it. */
-  | { screen: 'settings'; overCurrent: boolean };
 
 export interface DrawerPreferences extends KeyboardPreference {
   getUserId(): Promise<number | null>;
@@ -65,6 +54,8 @@ export interface DrawerDeps {
   isShown(): boolean;
   /** Failures nobody else reports (the error hooks of the trace service). */
   reportError(error: unknown): void;
+  /** Tells when the app state the drawer shows (the cashiers and their permissions) has changed. */
+  changes?: ChangeSubscription;
 }
 
 const ORDER_TARGET: DrawerTarget = { screen: 'order', orderType: 'fastFoodOrder', tableId: 0, amountToPay: 0 };
@@ -97,12 +88,14 @@ export class DrawerController implements ScreenController<DrawerContract> {
   readonly ready: Promise<void>;
   private disposed = false;
   private readSeq = 0;
+  private readonly stopListening: () => void;
 
   constructor(
     private readonly deps: DrawerDeps,
     readonly page: DrawerPage | null = null,
   ) {
     this.ready = this.readUserId();
+    this.stopListening = deps.changes?.(() => this.update({})) ?? (() => {});
   }
 
   private async readUserId(): Promise<void> {
@@ -162,6 +155,7 @@ export class DrawerController implements ScreenController<DrawerContract> {
 
   dispose(): void {
     this.disposed = true;
+    this.stopListening();
   }
 
   private update(patch: Partial<Own>): void {

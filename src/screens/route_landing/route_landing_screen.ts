@@ -1,16 +1,15 @@
 // Where a route lands while the working screens it names are not part of the
 // till: it names the screen and its settings, carries the navigation drawer,
 // and lets the cashier sign out. The settings route offers the log viewer.
+import type { ChangeSubscription } from '../../application_store';
 import { embed, type EmbeddedPanels } from '../../ui/panels';
 import { ChangeListeners, type ActionHandlers, type ScreenController, type StateOf } from '../../ui/view_contract';
-import type { DrawerController, DrawerTarget } from '../drawer/drawer_controller';
+import type { Route } from '../../ui/routes';
+import type { DrawerController } from '../drawer/drawer_controller';
 import { drawerPanel, type DrawerPanelDeps } from '../drawer/drawer_panel';
-import type { FirstScreenRoute } from '../sign_in/first_screen_route';
 import { routeLandingContract, type RouteLandingContract } from './route_landing_contract';
 
-export type LandingRoute = FirstScreenRoute | DrawerTarget;
-
-const SCREEN_NAMES: Record<Exclude<LandingRoute['screen'], 'order' | 'documents'>, string> = {
+const SCREEN_NAMES: Record<Exclude<Route['screen'], 'order' | 'documents'>, string> = {
   hall: 'MainScreen',
   salesList: 'OrdersScreen',
   reservations: 'ReservationsScreen',
@@ -20,7 +19,7 @@ const SCREEN_NAMES: Record<Exclude<LandingRoute['screen'], 'order' | 'documents'
   settings: 'DevicesScreen',
 };
 
-export function describeRoute(route: LandingRoute): { screenName: string; detail: string } {
+export function describeRoute(route: Route): { screenName: string; detail: string } {
   switch (route.screen) {
     case 'order':
       return { screenName: 'OrderScreen', detail: `${route.orderType}, table ${route.tableId}` };
@@ -40,6 +39,8 @@ export interface RouteLandingDeps extends DrawerPanelDeps {
   signOut(): Promise<void>;
   /** Opens the log viewer behind its access code, over this screen. */
   openLogs?(asking: ScreenController): Promise<void>;
+  /** Tells when the app state this screen shows (the signed-in cashier's name) has changed. */
+  changes?: ChangeSubscription;
 }
 
 export class RouteLandingScreen implements ScreenController<RouteLandingContract> {
@@ -49,14 +50,16 @@ export class RouteLandingScreen implements ScreenController<RouteLandingContract
   private readonly listeners = new ChangeListeners();
   private readonly panels: EmbeddedPanels<RouteLandingContract['panels']>;
   private disposed = false;
+  private readonly stopListening: () => void;
 
   constructor(
-    readonly route: LandingRoute,
+    readonly route: Route,
     private readonly deps: RouteLandingDeps,
   ) {
     const shown = () => !this.disposed && deps.ui.isShown(this);
     this.drawer = drawerPanel(deps, shown, route.screen === 'order' ? 'sale' : null);
     this.panels = embed(this.contract, { drawer: this.drawer }, () => this.listeners.notify());
+    this.stopListening = deps.changes?.(() => this.listeners.notify()) ?? (() => {});
     this.handlers = {
       ...this.panels.handlers,
       'landing.logOut': () => this.deps.signOut(),
@@ -87,6 +90,7 @@ export class RouteLandingScreen implements ScreenController<RouteLandingContract
 
   dispose(): void {
     this.disposed = true;
+    this.stopListening();
     this.panels.dispose();
   }
 }

@@ -48,7 +48,7 @@ export class ServerDialog extends StateHolder<Own> implements DialogController<S
       first: '',
       second: '',
       languageLabel: languageLabelOf('ka'),
-      languages: serverDialogLanguages.map((l) => ({ code: l.code, label: l.label })),
+      languages: serverDialogLanguages.map((l) => ({ code: l.code, label: l.label, flag: l.flag })),
       busy: false,
       error: null,
     });

@@ -9,7 +9,8 @@ export interface ServerDialogState {
   second: string;
   /** Caption of the stored locale. */
   languageLabel: string;
-  languages: { code: string; label: string }[];
+  /** The drop-down's entries: locale code, caption and the flag's country code. */
+  languages: { code: string; label: string; flag: string }[];
   busy: boolean;
   /** The refusal of the last Login, under the field it is about. */
   error: { field: 'first' | 'second' | 'form'; text: string } | null;

@@ -1,12 +1,7 @@
 // Which working screen a cashier lands on after signing in, by the kind of
 // business, the shop's main-window setting and the cloud credential.
 
-export type WarehouseDocumentKind = 'production' | 'productMove';
-
-export type FirstScreenRoute =
-  | { screen: 'hall' }
-  | { screen: 'order'; orderType: 'fastFoodOrder' | 'cashierOrder'; tableId: 0; amountToPay: 0 }
-  | { screen: 'documents'; documentKind: WarehouseDocumentKind | null; openEntry: WarehouseDocumentKind | null };
+import type { FirstScreenRoute } from '../../ui/routes';
 
 export interface RouteInputs {
   /** 0 restaurant, 1 shop. */

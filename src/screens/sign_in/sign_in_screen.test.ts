@@ -10,8 +10,8 @@ import { PosModel } from '../../models/pos_model';
 import { ScriptedUiPort, type ScriptedAnswer } from '../../testing/scripted_ui_port';
 import { ManualClock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
-import type { FirstScreenRoute } from './first_screen_route';
-import type { DayRequest, DayState } from '../../helpers/sync/day_requests';
+import type { FirstScreenRoute } from '../../ui/routes';
+import { DayStateUnavailableError, type DayRequest, type DayState } from '../../helpers/sync/day_requests';
 import { standInDeviceInfo } from '../../platform/device_info';
 import { SignInScreen, type SignInDeps } from './sign_in_screen';
 
@@ -22,7 +22,8 @@ const cashier = (id: number, pin: string | null, rows: [string, string, string][
 
 interface World {
   params: [string, string][];
-  dayStates: DayState[];
+  /** Replies to the day-state reads in turn; an error is thrown instead. */
+  dayStates: (DayState | Error)[];
   dayReplies: boolean[];
   shiftOpenFor: boolean;
   prefs: Record<string, unknown>;
@@ -62,7 +63,7 @@ function setup(w: Partial<World> = {}) {
     texts: () => en as Messages,
     device: standInDeviceInfo({ maker: world.maker, deviceId: 'dev-1', version: '1.0.0' }),
     day: {
-      isDayOpen: async () => { log.push('isDayOpen'); const s = world.dayStates.shift(); if (!s) throw new Error('no reply'); return s; },
+      isDayOpen: async () => { log.push('isDayOpen'); const s = world.dayStates.shift(); if (!s) throw new Error('no reply'); if (s instanceof Error) throw s; return s; },
       updateDay: async (r) => { requests.push(r); return world.dayReplies.shift() ?? false; },
     },
     fiscalShift: { isOpenFor: async () => world.shiftOpenFor, open: async () => void log.push('shift') },
@@ -149,6 +150,8 @@ describe('PIN sign-in', () => {
   it.each([
     ['no "CafeOpenDay" parameter', { params: [] as [string, string][] }, /CafeOpenDay/],
     ['day state unreadable', { params: [['CafeOpenDay', '1']] as [string, string][], dayStates: [] }, /no reply/],
+    // Offline at a venue with days: what failed and what to do, not the socket's error.
+    ['back office unreachable', { params: [['CafeOpenDay', '1']] as [string, string][], dayStates: [new DayStateUnavailableError('connect ECONNREFUSED 127.0.0.1:8181')] }, /^Whether the day is open cannot be checked without the server\. Make sure the server is running and can be reached, then log in again\.$/],
     ['point of sale missing', { prefs: { pos_id: 9 } }, /point of sale 9/],
     ['no point of sale stored: nothing is asked of the back office', { params: [['CafeOpenDay', '1']] as [string, string][], prefs: {}, dayStates: [day(false, 2026, 6, 10)] }, /POS cannot be found/],
   ])('%s: the failure in red, entry enabled', async (_n, over, text) => {

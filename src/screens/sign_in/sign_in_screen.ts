@@ -3,7 +3,7 @@
 // opened with the cash amount and the fiscal shift; the saved carts come back;
 // then the first working screen opens.
 import { signedInCashier } from '../../models/books_lookups';
-import type { ApplicationStore } from '../../application_store';
+import type { ApplicationStore, ChangeSubscription } from '../../application_store';
 import type { Messages } from '../../localization/s';
 import { ordersFromJsonText } from '../../models/order_model';
 import type { UiPort } from '../../ui/ui_port';
@@ -13,9 +13,10 @@ import { DateTime } from '../../utils/date_time';
 import { findCashierByPin } from '../../utils/pin_lookup';
 import { isRestrictedCashier } from '../../utils/permissions';
 import type { FiscalShift } from '../../helpers/fiscal/fiscal_shift_record';
-import type { DayApi, DayRequest } from '../../helpers/sync/day_requests';
+import { DayStateUnavailableError, type DayApi, type DayRequest, type DayState } from '../../helpers/sync/day_requests';
 import type { DeviceInfo } from '../../platform/device_info';
-import { firstScreenRoute, type FirstScreenRoute } from './first_screen_route';
+import type { FirstScreenRoute } from '../../ui/routes';
+import { firstScreenRoute } from './first_screen_route';
 import { signInScreenContract, type SignInScreenContract, type SignInScreenState } from './sign_in_screen_contract';
 
 export const MAX_PIN_DIGITS = 8;
@@ -45,6 +46,8 @@ export interface SignInDeps {
   navigate(route: FirstScreenRoute): void;
   restartSplash(): void;
   exitProgram(): void;
+  /** Tells when the reference data this screen shows (its last update) has changed. */
+  changes?: ChangeSubscription;
 }
 
 export class SignInError extends Error {
@@ -66,9 +69,15 @@ function formatLastUpdate(d: DateTime): string {
 export class SignInScreen extends StateHolder<Own> implements ScreenController<SignInScreenContract> {
   readonly contract = signInScreenContract;
   private pin = '';
+  private readonly stopListening: () => void;
 
   constructor(private readonly deps: SignInDeps) {
     super({ entryEnabled: true, version: deps.device.version() });
+    this.stopListening = deps.changes?.(() => this.publish()) ?? (() => {});
+  }
+
+  dispose(): void {
+    this.stopListening();
   }
 
   override getState(): SignInScreenState {
@@ -191,13 +200,13 @@ export class SignInScreen extends StateHolder<Own> implements ScreenController<S
     const d = this.deps;
     const t = d.texts();
     const today = DateTime.fromMilliseconds(d.clock.now());
-    let state = await d.day.isDayOpen(d.app.posId);
+    let state = await this.readDay();
     if (state.isOpen && !sameDay(state.date.toLocal(), today)) {
       const amount = await d.ui.showCalculator({ amount: 0, title: t.closeDay, allowDecimals: true });
       if (amount === null) return false;
       if (!(await d.day.updateDay(await this.dayRequest(false, amount, cashierId)))) return false;
     }
-    state = await d.day.isDayOpen(d.app.posId);
+    state = await this.readDay();
     if (!state.isOpen) {
       const amount = await d.ui.showCalculator({ amount: 0, title: t.openDay, allowDecimals: true });
       if (amount === null) return false;
@@ -212,6 +221,16 @@ export class SignInScreen extends StateHolder<Own> implements ScreenController<S
     // till never opened its shift for it.
     if (!(await d.fiscalShift.isOpenFor(state.date))) await d.fiscalShift.open(state.date);
     return true;
+  }
+
+  /** The day's state; without the back office the sign-in stops with what to do. */
+  private async readDay(): Promise<DayState> {
+    try {
+      return await this.deps.day.isDayOpen(this.deps.app.posId);
+    } catch (e) {
+      if (e instanceof DayStateUnavailableError) throw new SignInError(this.deps.texts().dayStateNeedsServer);
+      throw e;
+    }
   }
 
   private async dayRequest(open: boolean, amount: number, userId: number): Promise<DayRequest> {

@@ -5,7 +5,7 @@ import type { MessageKey, Messages } from '../../localization/s';
 import { PosModel } from '../../models/pos_model';
 import { ScriptedUiPort, type ScriptedAnswer } from '../../testing/scripted_ui_port';
 import type { ServerDialogResult } from '../server_dialog/server_dialog';
-import { SplashScreen, type SplashDeps } from './splash_screen';
+import { SplashScreen, type SplashDeps, KESTREL_EXTRA_CARDS } from './splash_screen';
 
 const pos = (id: number) =>
   new PosModel({ id, name: `POS ${id}`, cashId: id * 10, printer: null, storeId: id * 100, address: null, cashPrefix: null, priceId: null, halls: [], cashNum: null });
@@ -79,7 +79,6 @@ function run(w: Partial<World>) {
     texts: () => en as Messages,
     wait: async () => {},
     screenDiagonalInches: () => 8.1,
-    addKestrelCards: () => void log.push('kestrel'),
     storeProblems: () => world.storeProblems ?? [],
     goToSignIn: () => void log.push('signIn'),
     restart: () => void log.push('restart'),
@@ -98,7 +97,8 @@ describe('start-up screen', () => {
     await r.done;
     expect(r.world.prefs.base_url).toBe('10.0.0.5:8080');
     expect(r.world.prefs).toMatchObject({ pos_id: 1, store_id: 100, cash_id: 10 });
-    expect(r.log).toEqual(['dialog', 'kestrel', 'poses', 'store_id', 'cash_id', 'pos_id', 'step1', 'step2', 'step3', 'step4', 'write', 'signIn']);
+    expect(r.log).toEqual(['dialog', 'poses', 'store_id', 'cash_id', 'pos_id', 'step1', 'step2', 'step3', 'step4', 'write', 'signIn']);
+    expect(r.app.books.kestrelExtraCards).toEqual([...KESTREL_EXTRA_CARDS]);
     expect(r.app.isSmallScreen).toBe(true);
     expect(r.screen.getState()).toMatchObject({ step: 4, stepCount: 4, progressText: 'Products synchronization' });
     expect(r.screen.getState().texts.stepOf).toBe('4 / 4');
@@ -131,7 +131,7 @@ describe('start-up screen', () => {
   it('point-of-sale download failing with a record of any age starts offline', async () => {
     const r = run({ prefs: { base_url: 'x', pos_id: 2 }, posesReply: 'Poses Synchronization Failed', snapshot: { hasRecord: true, usable: false } });
     await r.done;
-    expect(r.log).toEqual(['kestrel', 'poses', 'restore', 'signIn']);
+    expect(r.log).toEqual(['poses', 'restore', 'signIn']);
     expect(r.app.posId).toBe(2);
   });
 
@@ -148,7 +148,7 @@ describe('start-up screen', () => {
     const r = run({ prefs: { base_url: 'x' }, posesReply: [], answers: [ok] });
     await r.done;
     expect(alerts(r.ui)).toEqual(['POS cannot be found']);
-    expect(r.log).toEqual(['kestrel', 'poses', 'restart']);
+    expect(r.log).toEqual(['poses', 'restart']);
     expect(r.world.prefs.base_url).toBe('x');
   });
 
@@ -165,7 +165,7 @@ describe('start-up screen', () => {
   it('a failed first step stops the synchronisation; later failures are reported and the rest runs', async () => {
     const first = run({ prefs: { base_url: 'x' }, stepFailures: { 1: 'Poses Synchronization Failed' }, answers: [ok] });
     await first.done;
-    expect(first.log).toEqual(['kestrel', 'poses', 'store_id', 'cash_id', 'pos_id', 'step1', 'signIn']);
+    expect(first.log).toEqual(['poses', 'store_id', 'cash_id', 'pos_id', 'step1', 'signIn']);
 
     const later = run({ prefs: { base_url: 'x' }, stepFailures: { 2: 'Synbc currencies Failed', 3: 'silent' }, answers: [ok] });
     await later.done;

@@ -65,7 +65,6 @@ export interface SplashDeps {
   wait(ms: number): Promise<void>;
   /** Diagonal of the screen in inches, when the page has told it. */
   screenDiagonalInches(): number | null;
-  addKestrelCards(): void;
   /** Problems the store found while opening its boxes; shown until the start-up ends. */
   storeProblems(): readonly string[];
   goToSignIn(): void;
@@ -74,6 +73,13 @@ export interface SplashDeps {
 }
 
 type Own = Omit<SplashScreenState, 'texts'>;
+
+export const KESTREL_EXTRA_CARDS: readonly { id: number; name: string; code: string }[] = [
+  { id: -10, name: 'PLUS', code: '205' },
+  { id: -11, name: 'ERTGULI', code: '894' },
+  { id: -12, name: 'School', code: '201' },
+  { id: -13, name: 'Member Rewards', code: '207' },
+];
 
 export class SplashScreen extends StateHolder<Own> implements ScreenController<SplashScreenContract> {
   readonly contract = splashScreenContract;
@@ -173,7 +179,8 @@ export class SplashScreen extends StateHolder<Own> implements ScreenController<S
     if (this.state.offline) return true;
     const d = this.deps;
     const t = d.texts();
-    d.addKestrelCards();
+    // The card programs of the Kestrel terminal that the back office does not send.
+    d.app.books.kestrelExtraCards = KESTREL_EXTRA_CARDS.map((c) => ({ ...c }));
     const failure = await d.syncPoses();
     if (failure !== null) {
       const { hasRecord } = await d.snapshot.inspect();

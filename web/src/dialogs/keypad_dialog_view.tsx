@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { KeypadDialogContract } from '../../../src/widgets/keypad_contract';
 import { BackspaceIcon } from '../icons';
 import { DialogFrame, TitleRow, useKitTexts } from '../kit';
@@ -10,7 +10,36 @@ const DIGIT_ROWS = [
   ['1', '2', '3'],
 ] as const;
 
+/** The display's type size while what it holds fits. */
+const DISPLAY_FONT_PX = 60;
+
+/**
+ * The keys put no limit on the digits, so the display's type shrinks until
+ * the whole entry fits its width: a long amount is never cut at the edge.
+ */
+function useFittedDisplay(text: string) {
+  const box = useRef<HTMLDivElement>(null);
+  const line = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const fit = () => {
+      const b = box.current;
+      const l = line.current;
+      if (!b || !l) return;
+      l.style.fontSize = `${DISPLAY_FONT_PX}px`;
+      const style = getComputedStyle(b);
+      const room = b.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      const natural = l.offsetWidth;
+      if (natural > room) l.style.fontSize = `${Math.floor((DISPLAY_FONT_PX * room) / natural)}px`;
+    };
+    fit();
+    // The first measure may come before the page's font has loaded.
+    void document.fonts?.ready.then(fit);
+  }, [text]);
+  return { box, line };
+}
+
 export function KeypadDialogView({ state, send }: DialogViewProps<KeypadDialogContract>) {
+  const display = useFittedDisplay(state.display);
   // Hardware keys reach the dialog wherever the focus is; the till decides what they mean.
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
@@ -32,11 +61,12 @@ export function KeypadDialogView({ state, send }: DialogViewProps<KeypadDialogCo
     <DialogFrame className="keypad-box" testId="keypad-dialog">
       <TitleRow titleClassName="keypad-title" title={state.title} onClose={() => send('keypad.close', {})} closeTestId="keypad-close" />
       <div
+        ref={display.box}
         className={`keypad-display ${state.obscure ? 'keypad-display-obscured' : ''}`}
         data-testid="keypad-display"
         onClick={() => send('keypad.displayTap', {})}
       >
-        {state.display}
+        <span ref={display.line} className="keypad-display-text">{state.display}</span>
       </div>
       <div className="keypad-grid">
         {DIGIT_ROWS.flatMap((row, r) => row.map((d, c) => (

@@ -1,5 +1,6 @@
 import type { ServerDialogContract } from '../../../src/screens/server_dialog/server_dialog_contract';
-import { IconButton, useKitTexts } from '../kit';
+import { LanguageDropDown } from '../controls/language_drop_down';
+import { CloseButton, useKitTexts } from '../kit';
 import type { DialogViewProps } from '../shell/view_types';
 import './server_dialog.css';
 
@@ -10,9 +11,7 @@ export function ServerDialogView({ state, send }: DialogViewProps<ServerDialogCo
     state.error?.field === f ? <div className="field-error" role="alert">{state.error.text}</div> : null;
   return (
     <div className="server-page" data-testid="server-dialog">
-      <IconButton className="server-close" label={t.close} onClick={() => send('serverDialog.close', {})}>
-        <svg width="36" height="36" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" aria-hidden="true"><path d="M6 6l12 12M18 6L6 18" /></svg>
-      </IconButton>
+      <CloseButton className="server-close" testId="server-close" size={36} onClick={() => send('serverDialog.close', {})} />
       <form className="server-panel" onSubmit={(e) => { e.preventDefault(); send('serverDialog.login', {}); }}>
         <button type="button" className="server-logo" data-testid="server-logo" onClick={() => send('serverDialog.tapLogo', {})}>OVRA</button>
         {state.modeSwitchShown && (
@@ -44,13 +43,12 @@ export function ServerDialogView({ state, send }: DialogViewProps<ServerDialogCo
             <button type="button" className={state.restaurant ? '' : 'on'} onClick={() => send('serverDialog.toggleRestaurant', {})}>{t.cashier}</button>
           </div>
         )}
-        <div className="server-lang" role="listbox" aria-label={kit.language}>
-          {state.languages.map((l) => (
-            <button type="button" key={l.code} data-lang={l.code} className={l.label === state.languageLabel ? 'on' : ''} onClick={() => send('serverDialog.pickLanguage', { code: l.code })}>
-              {l.label}
-            </button>
-          ))}
-        </div>
+        <LanguageDropDown
+          entries={state.languages}
+          shownLabel={state.languageLabel}
+          name={kit.language}
+          onPick={(code) => send('serverDialog.pickLanguage', { code })}
+        />
         {state.error?.field === 'form' && <div className="server-form-error" role="alert">{state.error.text}</div>}
         <div className="server-spacer" />
         <button type="submit" className="btn btn-primary server-login" disabled={state.busy}>{t.logIn}</button>

@@ -14,6 +14,7 @@ export interface ConnectionSnapshot {
 
 const RETRY_MS = [250, 500, 1000, 2000, 4000];
 const SNACK_MS = 4000;
+const SNACKS_SHOWN = 3;
 
 export class TillConnection {
   private socket: WebSocket | null = null;
@@ -21,6 +22,7 @@ export class TillConnection {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private stopped = false;
   private listeners = new Set<() => void>();
+  private readonly snackTimers = new Map<number, ReturnType<typeof setTimeout>>();
   private snapshot: ConnectionSnapshot = { status: 'connecting', view: null, snacks: [] };
 
   constructor(private readonly url: string) {}
@@ -88,8 +90,29 @@ export class TillConnection {
     };
   }
 
+  /**
+   * A message shown again replaces its earlier copy and starts its time
+   * anew, so a cashier who taps Login five times sees one message, not five;
+   * past SNACKS_SHOWN different ones the oldest goes first.
+   */
   private addSnack(msg: SnackMessage): void {
-    this.update({ snacks: [...this.snapshot.snacks, msg] });
-    setTimeout(() => this.update({ snacks: this.snapshot.snacks.filter((s) => s.id !== msg.id) }), SNACK_MS);
+    const same = (s: SnackMessage) => s.text === msg.text && s.color === msg.color;
+    for (const s of this.snapshot.snacks.filter(same)) this.dropSnackTimer(s.id);
+    const kept = this.snapshot.snacks.filter((s) => !same(s));
+    const shown = [...kept, msg];
+    for (const s of shown.slice(0, -SNACKS_SHOWN)) this.dropSnackTimer(s.id);
+    this.update({ snacks: shown.slice(-SNACKS_SHOWN) });
+    this.snackTimers.set(
+      msg.id,
+      setTimeout(() => {
+        this.snackTimers.delete(msg.id);
+        this.update({ snacks: this.snapshot.snacks.filter((s) => s.id !== msg.id) });
+      }, SNACK_MS),
+    );
+  }
+
+  private dropSnackTimer(id: number): void {
+    clearTimeout(this.snackTimers.get(id));
+    this.snackTimers.delete(id);
   }
 }

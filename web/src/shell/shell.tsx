@@ -1,5 +1,6 @@
-// The page: the current screen, the dialogs over it, the snack messages and,
-// while the socket is down, a notice that blocks input until the till is back.
+// The page: the current screen, the dialogs over it, the band of snack
+// messages under both and, while the socket is down, a notice that blocks
+// input until the till is back.
 import { useSyncExternalStore } from 'react';
 import { LocalColors, paletteCssVariables } from '../../../src/ui/local_colors';
 import type { TillConnection } from './connection';
@@ -24,18 +25,21 @@ export function Shell({ connection, views }: { connection: TillConnection; views
     <KitTextsContext.Provider value={kitTextsOrNone(view?.texts)}>
       <Stage>
         <div className="shell" style={palettes[view?.theme ?? 'dark']} data-theme={view?.theme ?? 'dark'} data-status={snap.status}>
-          <div className="screen" data-screen-kind={screen?.kind ?? ''}>
-            {screen && ScreenView ? (
-              <ScreenView
-                state={screen.state}
-                send={(name, args) => send({ type: 'action', target: { screen: screen.key }, name, args })}
-              />
-            ) : screen ? (
-              <div className="missing-view">No view for the screen “{screen.kind}”.</div>
-            ) : null}
+          {/* Screens and dialogs lie above the message band, so a message never covers a control. */}
+          <div className="work">
+            <div className="screen" data-screen-kind={screen?.kind ?? ''}>
+              {screen && ScreenView ? (
+                <ScreenView
+                  state={screen.state}
+                  send={(name, args) => send({ type: 'action', target: { screen: screen.key }, name, args })}
+                />
+              ) : screen ? (
+                <div className="missing-view">No view for the screen “{screen.kind}”.</div>
+              ) : null}
+            </div>
+            <DialogLayer dialogs={view?.dialogs ?? []} views={views.dialogs} send={send} />
           </div>
-          <DialogLayer dialogs={view?.dialogs ?? []} views={views.dialogs} send={send} />
-          <div className="snacks">
+          <div className="snacks" data-testid="snacks">
             {snap.snacks.map((s) => (
               <div key={s.id} className={`snack snack-${s.color}`} role="status">
                 {s.text}

@@ -1,0 +1,72 @@
+// Renders a 40-line final receipt and sends it through the raster printer
+// route to the printer sink (layout, picture, raster job in the worker, TCP
+// until the printer took it), beside drawing the same text rows onto a canvas
+// alone. Run: npx tsx bench/receipt_print.bench.ts
+import { createCanvas } from '@napi-rs/canvas';
+import { pathToFileURL } from 'node:url';
+import { PrinterSink } from '../tools/printer_sink/printer_sink';
+import { PrintHelper } from '../src/helpers/print/print_helper';
+import { alwaysShown } from '../src/helpers/print/print_context';
+import { finalReceiptImage, finalReceiptValues } from '../src/helpers/print/receipts/final_receipt';
+import { imageOf } from '../src/helpers/print/print_env';
+import { canvasFont, registerReceiptFonts } from '../src/helpers/print/receipts/receipt_fonts';
+import { noPaymentChannel } from '../src/platform/payment_channel';
+import { CATALOGUE, orderLine, printRig, receiptPrinter, tableOrder } from '../src/testing/print/print_fixtures';
+import { OrderType } from '../src/utils/enums/order_type';
+import { ratioAgainstGoal } from './goal';
+
+const LINES = 40;
+const RUNS = 15;
+/** The receipt should reach the printer in a small multiple of drawing its text alone. */
+const MAX_RATIO = 40;
+
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+export default async function main(): Promise<void> {
+  const sink = await PrinterSink.start({ printers: [{ port: 0, name: 'receipt' }] });
+  const products = Object.values(CATALOGUE).filter((p) => !p.isMenu);
+  const cart = tableOrder({ language: 'ENG' });
+  cart.orderProducts = Array.from({ length: LINES }, (_x, i) => orderLine(products[i % products.length], 1 + (i % 4), { comment: i % 5 === 0 ? `note ${i}` : '' }));
+  const rig = printRig({ cart, records: [receiptPrinter({ port: sink.portNumbers[0] })] });
+  const helper = new PrintHelper(rig.env, noPaymentChannel);
+  const payments = { orderType: OrderType.normalOrder, card: 0, cash: 200, change: 0 };
+  const record = rig.records[0];
+
+  // The same text rows, drawn alone.
+  registerReceiptFonts();
+  const layout = finalReceiptImage(await finalReceiptValues(rig.env, payments));
+  const texts = layout.rows.flatMap((r) => (r.kind === 'text' ? [r.text] : r.kind === 'columns' ? r.cells.map((c) => c.text) : []));
+  const height = imageOf(layout).height;
+  const drawOnly = (): void => {
+    const c = createCanvas(550, height);
+    const g = c.getContext('2d');
+    g.font = canvasFont(25, 500, false);
+    texts.forEach((t, i) => g.fillText(t, 0, (height * (i + 1)) / (texts.length + 1)));
+  };
+
+  const draw: number[] = [];
+  const print: number[] = [];
+  for (let i = 0; i < RUNS + 2; i++) {
+    let t = performance.now();
+    drawOnly();
+    const d = performance.now() - t;
+    t = performance.now();
+    const o = await helper.printFinalReceipt(alwaysShown, '127.0.0.1', false, record.port ?? 9100, payments, record);
+    const p = performance.now() - t;
+    if (!o.ok) throw new Error(`the receipt did not print: ${o.message}`);
+    if (i >= 2) {
+      draw.push(d);
+      print.push(p);
+    }
+  }
+  await sink.waitForJobs(RUNS + 2);
+  const ratio = median(print) / median(draw);
+  console.log(`receipt print: a final receipt of ${LINES} lines (${sink.jobs[0].bytes.length} bytes to the printer), median of ${RUNS}`);
+  console.log(`  draw the text rows alone    ${median(draw).toFixed(1).padStart(7)} ms`);
+  console.log(`  render and send to printer  ${median(print).toFixed(1).padStart(7)} ms   ${ratioAgainstGoal(ratio, MAX_RATIO)} against drawing alone`);
+  await helper.dispose();
+  await rig.close();
+  await sink.close();
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await main();

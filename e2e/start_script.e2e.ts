@@ -1,0 +1,155 @@
+// The README's `npm start` as a newcomer meets it: the start script runs the
+// demo back office beside the till; the till outlives its back office; a
+// stop of the script stops both; `npm run till` starts the till alone on the
+// same data folder, from its offline copy.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import ka from '../src/localization/ka.json';
+import { launchChromium } from './browser';
+import { controlsUnderSnacks } from './covered_controls';
+import { artifact, repoRoot } from './till_fixture';
+
+let browser: Browser;
+let dataDir: string;
+const started: ChildProcess[] = [];
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  dataDir = mkdtempSync(join(tmpdir(), 'till-start-script-'));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  for (const c of started) if (c.exitCode === null && c.signalCode === null) c.kill('SIGKILL');
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+interface StartScript {
+  readonly child: ChildProcess;
+  output(): string;
+  /** Resolves with the first match of `re` in the script's output. */
+  waitFor(re: RegExp, timeoutMs?: number): Promise<RegExpMatchArray>;
+  exited: Promise<number | null>;
+}
+
+function startScript(args: string[], env: NodeJS.ProcessEnv): StartScript {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'scripts', 'start.ts'), ...args], {
+    cwd: repoRoot,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  started.push(child);
+  let out = '';
+  child.stdout!.on('data', (b: Buffer) => (out += b.toString()));
+  child.stderr!.on('data', (b: Buffer) => (out += b.toString()));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  return {
+    child,
+    output: () => out,
+    exited,
+    async waitFor(re, timeoutMs = 30_000) {
+      const until = Date.now() + timeoutMs;
+      for (;;) {
+        const m = re.exec(out);
+        if (m) return m;
+        if (child.exitCode !== null || Date.now() > until) throw new Error(`no ${re} in the start script's output:\n${out}`);
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    },
+  };
+}
+
+async function answers(url: string): Promise<boolean> {
+  try {
+    return (await fetch(url)).ok;
+  } catch {
+    return false;
+  }
+}
+
+async function typePin(page: Page, pin: string): Promise<void> {
+  for (const d of pin) await page.locator(`[data-digit="${d}"]`).click();
+}
+
+describe('the start script', () => {
+  it('keeps the till when the back office stops, stops both on its own stop, and starts the till alone', async () => {
+    const uiPort = await freePort();
+    const backOfficePort = await freePort();
+    const env = { TILL_DATA_DIR: dataDir, TILL_UI_PORT: String(uiPort), DEMO_BACK_OFFICE_PORT: String(backOfficePort) };
+    const both = startScript([], env);
+    const backOfficePid = Number((await both.waitFor(/Demo back office: process (\d+)/))[1]);
+    const url = (await both.waitFor(/Till is running: open (\S+)/))[1];
+    await both.waitFor(/Demo back office listening/);
+
+    // The first start against the demo back office, to the signed-in cashier.
+    const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    await page.goto(url);
+    await page.locator('[data-testid="server-dialog"]').waitFor();
+    await page.locator('[data-testid="server-logo"]').click();
+    await page.locator('[data-testid="mode-switch"]').waitFor({ timeout: 8000 });
+    await page.locator('[data-testid="mode-switch"] button').nth(1).click();
+    // The start script has put the demo back office's address in the fields.
+    await expect.poll(() => page.locator('#server-second').inputValue()).toBe(String(backOfficePort));
+    await page.locator('button[type="submit"]').click();
+    await page.locator('[data-testid="sign-in"]').waitFor({ timeout: 30_000 });
+    await typePin(page, '1111');
+    await page.locator('[data-testid="pin-login"]').click();
+    const keypad = page.locator('[data-testid="keypad-dialog"]');
+    await keypad.waitFor();
+    await keypad.locator('[data-key="5"]').click();
+    await keypad.locator('[data-key="OK"]').click();
+    await page.locator('[data-testid="route-landing"]').waitFor({ timeout: 15_000 });
+
+    // The back office stops the way a service manager stops it: the till stays.
+    process.kill(backOfficePid, 'SIGTERM');
+    await both.waitFor(/The demo back office stopped \(0\); the till goes on without it/);
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(both.child.exitCode).toBeNull();
+    expect(await answers(url)).toBe(true);
+    expect(await page.locator('[data-testid="connection-notice"]').count()).toBe(0);
+    await page.locator('[data-testid="route-landing"]').waitFor();
+    await page.screenshot({ path: artifact('start_script_1_back_office_stopped.png') });
+
+    // A stop of the script stops the till too, cleanly.
+    both.child.kill('SIGTERM');
+    expect(await both.exited).toBe(0);
+    expect(both.output()).not.toMatch(/The till stopped/);
+    expect(await answers(url)).toBe(false);
+
+    // The till alone on the same data folder starts from the offline copy.
+    const alone = startScript(['--till-only'], env);
+    await alone.waitFor(/The till alone, on the data folder /);
+    const urlAlone = (await alone.waitFor(/Till is running: open (\S+)/))[1];
+    expect(urlAlone).toBe(url);
+    expect(alone.output()).not.toMatch(/Demo back office/);
+    expect(await answers(`http://127.0.0.1:${backOfficePort}/`)).toBe(false);
+    await page.reload();
+    await page.locator('[data-testid="sign-in"]').waitFor({ timeout: 30_000 });
+    // Alone, the till cannot tell whether the venue's day is open: it says so, in Georgian.
+    await typePin(page, '1111');
+    await page.locator('[data-testid="pin-login"]').click();
+    await page.getByText(ka.dayStateNeedsServer).waitFor();
+    // The long message leaves the Update button under it free.
+    expect(await controlsUnderSnacks(page)).toEqual([]);
+    await page.screenshot({ path: artifact('start_script_2_till_alone.png') });
+    alone.child.kill('SIGTERM');
+    expect(await alone.exited).toBe(0);
+    await page.close();
+  }, 120_000);
+});

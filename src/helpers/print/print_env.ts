@@ -1,0 +1,87 @@
+// What the document operations read and use: the selected cart and the
+// reference data, the preferences, the printer records, the routes, the
+// person (alerts) and the clock. One value, built by the wiring, shared by
+// every document.
+import type { LogDbModel } from '../../db/models/log_db_model';
+import type { PrinterDbModel } from '../../db/models/printer_db_model';
+import type { Messages } from '../../localization/s';
+import { signedInCashier } from '../../models/books_lookups';
+import type { BooksModel } from '../../models/books_model';
+import type { OrderModel } from '../../models/order_model';
+import type { UiPort } from '../../ui/ui_port';
+import { DateTime } from '../../utils/date_time';
+import type { Clock } from '../../utils/clock';
+import { renderReceipt, type RenderedReceipt } from './receipts/canvas_receipt_renderer';
+import { renderReceiptPdf } from './receipts/pdf_receipt_renderer';
+import type { ReceiptLayout } from './receipts/receipt_layout';
+import type { PrintContext } from './print_context';
+import type { PrintRoutes } from './print_routes';
+import { loadReceiptTexts, receiptLanguage, type ReceiptTexts } from './receipt_texts';
+
+export interface PrintPreferences {
+  getLocale(): Promise<string>;
+  getCountry(): Promise<number | null>;
+  getUserId(): Promise<number | null>;
+  getTotalRound(): Promise<boolean>;
+  getServicePerc(): Promise<number>;
+  getOpenCashDrawerOnlyOnCash(): Promise<boolean>;
+}
+
+/** The app-wide state printing reads (ApplicationStore). */
+export interface PrintAppState {
+  readonly selectedCart: OrderModel;
+  readonly books: BooksModel;
+  readonly isSunmi: boolean;
+  readonly isPax: boolean;
+  readonly ck: string | null;
+  readonly companyLogo: Uint8Array | null;
+  readonly companyName: string | null;
+}
+
+export interface PrintEnv {
+  readonly app: PrintAppState;
+  readonly prefs: PrintPreferences;
+  /** The records of "printerBox", in stored order. */
+  readonly printers: () => Promise<readonly PrinterDbModel[]>;
+  readonly routes: PrintRoutes;
+  readonly ui: UiPort;
+  readonly clock: Clock;
+  /** The screen's texts (S). */
+  readonly texts: () => Messages;
+  /** The vendor's web address printed at the foot of home-country documents (a setting). */
+  readonly webAddress: string;
+  /** The cloud credential as it stood at the first print of the process. */
+  readonly ck: () => string | null;
+  readonly logEvent: (row: LogDbModel) => Promise<void>;
+  /** A problem worth one diagnostics entry per process and key (a shop parameter that cannot be read). */
+  readonly warnOnce: (key: string, text: string) => void;
+}
+
+export const now = (env: PrintEnv): DateTime => DateTime.fromMilliseconds(env.clock.now());
+
+/** The caption texts of the selected cart's receipt language. */
+export async function documentTexts(env: PrintEnv): Promise<ReceiptTexts> {
+  const locale = await receiptLanguage(env.app.selectedCart, () => env.prefs.getLocale());
+  return loadReceiptTexts(locale, (text) => env.warnOnce(`captions:${locale}`, text));
+}
+
+/** Home-country documents carry the vendor's footer ("country" absent or 1). */
+export async function isHomeCountry(env: PrintEnv): Promise<boolean> {
+  const c = await env.prefs.getCountry();
+  return c === null || c === 1;
+}
+
+/** The signed-in cashier's name and surname. */
+export async function waiterName(env: PrintEnv): Promise<string> {
+  const c = signedInCashier(env.app.books, await env.prefs.getUserId());
+  return c ? `${c.name ?? ''} ${c.surname ?? ''}` : '';
+}
+
+/** An alert with the title "Error", while the calling screen is shown. */
+export async function showPrintAlert(env: PrintEnv, context: PrintContext, message: string): Promise<void> {
+  if (!context.isShown()) return;
+  await env.ui.showAlert({ title: env.texts().error, message, okText: 'OK' });
+}
+
+export const imageOf = (layout: ReceiptLayout): RenderedReceipt => renderReceipt(layout);
+export const pageOf = (layout: ReceiptLayout): Promise<Uint8Array> => renderReceiptPdf(layout);

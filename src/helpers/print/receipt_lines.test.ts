@@ -1,0 +1,153 @@
+import { describe, expect, it } from 'vitest';
+import { OrderModel } from '../../models/order_model';
+import { OrderProductModel } from '../../models/order_product_model';
+import { CATALOGUE, modifier, note, orderLine, plusItem, sampleBooks } from '../../testing/print/print_fixtures';
+import { OrderType } from '../../utils/enums/order_type';
+import { receiptBegin } from '../../utils/shop_params';
+import { formatPlusItemLine } from '../documents/second_screen_writer';
+import { percentText, shortQuantity, wholeQuantity } from './print_text_format';
+import { brandingFooter, groupedProducts, guestLines, linesVat, orderDiscount, orderSubTotal, orderTotal, productNameByLanguage, serviceFee, shareProducts } from './receipt_lines';
+
+const cartOf = (lines: OrderProductModel[], init: Partial<OrderModel> = {}): OrderModel => Object.assign(OrderModel.emptyCart(3, 0), { orderProducts: lines, ...init });
+const priced = (price: number, quantity = 1, more: Partial<ConstructorParameters<typeof OrderProductModel>[0]> = {}) => {
+  const l = orderLine(CATALOGUE.salad, quantity, more);
+  l.product.price = price;
+  return l;
+};
+
+describe('receipt amounts', () => {
+  const restaurant = sampleBooks();
+
+  it('skips guest dividers in total, discount and amount to pay', () => {
+    const lines = [priced(10, 2), priced(4)];
+    const withDivider = [OrderProductModel.guestSeparator(1, 'Guest'), ...lines];
+    const cart = cartOf(lines, { discount: 10 });
+    const inputs = { servicePercent: 10, totalRound: false, vat: 0 };
+    for (const f of [(l: OrderProductModel[]) => orderTotal(l), (l: OrderProductModel[]) => orderDiscount(l, cart, 0), (l: OrderProductModel[]) => orderSubTotal(OrderType.normalOrder, l, cart, restaurant, inputs)])
+      expect(f(withDivider)).toBe(f(lines));
+  });
+
+  it.each([
+    ['its own discount of 10 under an order discount of 20', 10, 1],
+    ['the order discount of 20 when its own is 0', 0, 2],
+  ])('charges a line %s', (_n, own, expected) => {
+    const cart = cartOf([priced(10, 1, { discount: own })], { discount: 20 });
+    expect(orderDiscount(cart.orderProducts, cart, 0)).toBeCloseTo(expected, 10);
+  });
+
+  it('rounds each retail line to 0.01: three lines of 0.335 pay 1.02', () => {
+    const retail = sampleBooks({ retail: true });
+    const lines = [priced(0.335), priced(0.335), priced(0.335)];
+    expect(orderSubTotal(OrderType.cashierOrder, lines, cartOf(lines), retail, { servicePercent: 0, totalRound: false, vat: null })).toBe(1.02);
+  });
+
+  it.each([
+    ['prices without VAT, service 10 %', { CafePriceWithoutVat: '1' }, false, 12.8],
+    ['the same rounded up to 0.05', { CafePriceWithoutVat: '1' }, true, 12.8],
+    ['prices with VAT', {}, false, 11],
+  ])('a line of 10 with %s pays %s', (_n, params, totalRound, total) => {
+    const books = sampleBooks({ params });
+    const lines = [priced(10)];
+    const cart = cartOf(lines);
+    const vat = linesVat(lines, cart, books, () => {});
+    expect(vat).toBeCloseTo(1.8, 10);
+    expect(serviceFee(lines, cart, 0, 10)).toBe(1);
+    expect(orderSubTotal(OrderType.normalOrder, lines, cart, books, { servicePercent: 10, totalRound, vat })).toBeCloseTo(total, 10);
+  });
+
+  it('rounds an amount to pay of 12.81 up to 12.85', () => {
+    const lines = [priced(12.81)];
+    expect(orderSubTotal(OrderType.fastFoodOrder, lines, cartOf(lines), sampleBooks(), { servicePercent: 0, totalRound: true, vat: null })).toBe(12.85);
+  });
+
+  it('gives a diplomat order no VAT, and a service fee of 10 % on 12.34 of 1.25', () => {
+    const lines = [priced(12.34)];
+    expect(linesVat(lines, cartOf(lines, { isDiplomat: true }), restaurant, () => {})).toBe(0);
+    expect(serviceFee(lines, cartOf(lines), 0, 10)).toBe(1.25);
+  });
+
+  it('answers no VAT, and says why, when the shop parameter "vat" is not a number', () => {
+    const books = sampleBooks({ params: { vat: 'eighteen' } });
+    const refused: string[] = [];
+    expect(linesVat([priced(10)], cartOf([]), books, (e) => refused.push(e.message))).toBeNull();
+    expect(refused[0]).toMatch(/"vat" must be a number/);
+  });
+});
+
+describe('receipt lines', () => {
+  it('merges lines without chosen entries, but not lines whose modifiers were chosen apart', () => {
+    const plain = groupedProducts([orderLine(CATALOGUE.salad, 1), orderLine(CATALOGUE.salad, 2)]);
+    expect(plain.map((l) => l.quantity)).toEqual([3]);
+    const apart = groupedProducts([orderLine(CATALOGUE.salad, 1, { modifiers: [modifier(901, 1, 1)] }), orderLine(CATALOGUE.salad, 2, { modifiers: [modifier(901, 1, 1)] })]);
+    expect(apart.map((l) => l.quantity)).toEqual([1, 2]);
+  });
+
+  it('shares a line of 2 at 6.00 by 3, the modifier price too, and a divider keeps its quantity', () => {
+    const [divider, line] = shareProducts([OrderProductModel.guestSeparator(1, 'Guest'), orderLine(CATALOGUE.salad, 2, { modifiers: [modifier(901, 2, 3)] })], 3);
+    expect(divider.quantity).toBe(-10);
+    expect(line.quantity.toFixed(2)).toBe('0.67');
+    expect([line.modifiers[0].amount, line.modifiers[0].price]).toEqual([2, 1]);
+  });
+
+  it('takes a guest\'s lines from its divider to the next, from the first line when its divider is missing', () => {
+    const a = orderLine(CATALOGUE.salad);
+    const b = orderLine(CATALOGUE.lemonade, 1);
+    const b2 = orderLine(CATALOGUE.lemonade, 2);
+    const c = orderLine(CATALOGUE.khinkali);
+    const lines = [a, OrderProductModel.guestSeparator(2, 'Guest'), b, b2, OrderProductModel.guestSeparator(3, 'Guest'), c];
+    expect(guestLines(lines, 1).map((l) => l.product.id)).toEqual([a.product.id]);
+    expect(guestLines(lines, 2).map((l) => l.quantity)).toEqual([3]);
+    expect(guestLines(lines, 3).map((l) => l.product.id)).toEqual([c.product.id]);
+  });
+
+  it.each([
+    ['GEO', 'ხაჭაპური იმერული'],
+    ['ENG', 'Imeretian khachapuri'],
+    ['RUS', 'Хачапури по-имеретински'],
+    ['XX', ''],
+  ])('names the product in %s as %s', (language, name) => {
+    expect(productNameByLanguage(language, CATALOGUE.khachapuri)).toBe(name);
+  });
+
+  it('falls back to the name on an English receipt when the product has no English name', () => {
+    const p = CATALOGUE.sauce.copy();
+    p.nameEn = null;
+    expect(productNameByLanguage('ENG', p)).toBe('საწებელი');
+  });
+
+  it.each([
+    [501, -1, '- ყველი x 1.00'],
+    [502, 2, '+ კვერცხი x 2.00'],
+  ])('writes the ingredient %i with change %i as %s', (id, n, text) => {
+    expect(formatPlusItemLine(orderLine(CATALOGUE.khachapuri, 1, { plusItems: [plusItem(id, n)] }), 0, Object.values(CATALOGUE))).toBe(text);
+  });
+
+  it.each([
+    [2.0, '2', '2'],
+    [1.5, '1.5', '2'],
+    [0.5, '0.5', '1'],
+    [10, '10', '10'],
+    [0.125, '0.125', '0'],
+  ])('writes the quantity %s as %s (whole: %s)', (q, short, whole) => {
+    expect([shortQuantity(q), wholeQuantity(q)]).toEqual([short, whole]);
+  });
+
+  it.each([
+    [10, '10.0'],
+    [12.5, '12.5'],
+  ])('writes the service percent %s as %s', (p, text) => expect(percentText(p)).toBe(text));
+
+  it('trims the greeting and prints none for blanks only', () => {
+    expect(receiptBegin(sampleBooks({ params: { Receipt_Begin: '  Hello  ' } }).params)).toBe('Hello');
+    expect(receiptBegin(sampleBooks({ params: { Receipt_Begin: '   ' } }).params)).toBe('');
+  });
+
+  it('writes the vendor footer by business type, without a dangling dash when no address is set', () => {
+    expect(brandingFooter('www.example.ge', 1)).toBe('www.example.ge - ვაჭრობის მართვის სისტემები');
+    expect(brandingFooter('', 0)).toBe('რესტორნის მართვის სისტემები');
+  });
+
+  it('lines with notes chosen apart stay apart', () => {
+    expect(groupedProducts([orderLine(CATALOGUE.salad, 1, { plusNotes: [note('a')] }), orderLine(CATALOGUE.salad, 1, { plusNotes: [note('a')] })])).toHaveLength(2);
+  });
+});

@@ -1,0 +1,160 @@
+import { describe, expect, it } from 'vitest';
+import { OrderProductModel } from '../../../models/order_product_model';
+import { CATALOGUE, orderLine, printRig, receiptPrinter, tableOrder } from '../../../testing/print/print_fixtures';
+import { alertTexts, useSinkRig } from '../../../testing/print/sink_rig';
+import { OrderType } from '../../../utils/enums/order_type';
+import { ReceiptType } from '../../../utils/enums/receipt_type';
+import { alwaysShown } from '../print_context';
+import { loadReceiptTexts } from '../receipt_texts';
+import { finalReceiptImage, finalReceiptText, finalReceiptValues } from './final_receipt';
+import { billCommon, billImage, billOf, drawnBillLines } from './preliminary_bill';
+import { layoutLines } from './receipt_layout';
+
+const payments = { orderType: OrderType.normalOrder, card: 0, cash: 50, change: 0 };
+const s = useSinkRig();
+
+describe('the final receipt', () => {
+  it('prints the VAT the total adds, after the discount, and a total that matches it', async () => {
+    const rig = printRig({ params: { CafePriceWithoutVat: '1', CafeVatOnCheque: '1' }, cart: tableOrder({ language: 'ENG', discount: 10 }) });
+    const v = await finalReceiptValues(rig.env, payments);
+    const lines = layoutLines(finalReceiptImage(v));
+    // 18 % of the discounted product prices (modifiers carry no VAT): (25 + 12 + 7 + 8.4) × 0.9 × 0.18.
+    expect(v.vat).toBeCloseTo(8.4888, 4);
+    expect(lines).toContain('დღგ: | 8.49 ₾');
+    // 48.51 after the discount, service 4.90 on it, and that VAT.
+    expect(lines).toContain('Total: | 61.90 ₾');
+    await rig.close();
+  });
+
+  it('has no subtotal row in the picture without a discount, while the text form always has one', async () => {
+    const rig = printRig({ cart: tableOrder({ language: 'ENG' }) });
+    const v = await finalReceiptValues(rig.env, payments);
+    expect(layoutLines(finalReceiptImage(v)).some((l) => l.startsWith('Subtotal'))).toBe(false);
+    const text = finalReceiptText(v, 'Kitchen', rig.app.selectedCart.orderProducts);
+    expect(text.finalTexts[0].left).toBe('Subtotal:');
+    // Quantities in the text form are whole numbers: 0.35 kg of cheese prints as 0.
+    expect(text.products.map((p) => p.quantity)).toEqual(['2', '10', '2', '0']);
+    await rig.close();
+  });
+
+  it('prints no VAT row, and says so once, when the shop parameter "vat" is not a number', async () => {
+    const rig = printRig({ params: { vat: '18%', CafeVatOnCheque: '1', CafePriceWithoutVat: '1' } });
+    for (let i = 0; i < 2; i++) {
+      const v = await finalReceiptValues(rig.env, payments);
+      expect(layoutLines(finalReceiptImage(v)).some((l) => l.startsWith('დღგ'))).toBe(false);
+    }
+    expect(rig.warnings).toHaveLength(1);
+    await rig.close();
+  });
+
+  it('prints in English when the receipt language has no caption file', () => {
+    const texts = loadReceiptTexts('ka', () => {});
+    expect(texts.t('finalReceipt')).not.toBe('Final receipt');
+    const warned: string[] = [];
+    const fallback = loadReceiptTexts('xx', (w) => warned.push(w));
+    expect([fallback.locale, fallback.t('finalReceipt')]).toEqual(['xx', 'Final receipt']);
+  });
+
+  it('shows a fast-food number twice with BigSizeChequeNum and leaves out the footer outside the home country', async () => {
+    const rig = printRig({ params: { BigSizeChequeNum: '1', CafePriceWithoutVat: '0' }, cart: tableOrder({ language: 'ENG', tableId: null }) });
+    rig.prefs.country = 2;
+    const lines = layoutLines(finalReceiptImage(await finalReceiptValues(rig.env, { ...payments, orderType: OrderType.fastFoodOrder })));
+    expect(lines.filter((l) => l.includes('1042'))).toEqual(['Number: 1042', '1042']);
+    expect(lines.some((l) => l.includes('www.example.ge'))).toBe(false);
+    await rig.close();
+  });
+
+  it('names the document and the printer when a raster printer cannot be reached', async () => {
+    const { p, rig } = s.helper();
+    await s.sink().setMode(s.ports().receipt, 'refuse');
+    rig.ui.answer({ kind: 'alert', result: false });
+    const o = await p.printRestaurantFinalReceipt(alwaysShown, payments);
+    expect(o.ok).toBe(false);
+    expect(alertTexts(rig)[0]).toMatch(new RegExp(`^Receipt not printed\\nNumber: 1042\\n127\\.0\\.0\\.1:${s.ports().receipt}\\nprinter 127\\.0\\.0\\.1:\\d+ is not reachable`));
+  });
+
+  it('waits for the system printer to take the page and shows the bill alert when it does not', async () => {
+    const rig = printRig({ records: [receiptPrinter({ isUsb: true, address: 'Kassa' })] });
+    const { PrintHelper } = await import('../print_helper');
+    const { noPaymentChannel } = await import('../../../platform/payment_channel');
+    const p = new PrintHelper(rig.env, noPaymentChannel);
+    expect((await p.printRestaurantFinalReceipt(alwaysShown, payments)).ok).toBe(true);
+    expect(rig.system.jobs.map((j) => [j.printer, Buffer.from(j.pdf.subarray(0, 5)).toString()])).toEqual([['Kassa', '%PDF-']]);
+    rig.system.refuse = 'the system printer Kassa refused the document (no such printer)';
+    rig.ui.answer({ kind: 'alert', result: false });
+    expect((await p.printRestaurantFinalReceipt(alwaysShown, payments)).ok).toBe(false);
+    expect(alertTexts(rig)).toEqual(['Cannot print bill the system printer Kassa refused the document (no such printer)']);
+    await rig.close();
+  });
+
+  it('prints nothing and shows nothing once the screen is closed', async () => {
+    const { p, rig } = s.helper();
+    const o = await p.printRestaurantFinalReceipt({ isShown: () => false }, payments);
+    expect(o.ok).toBe(false);
+    expect(rig.ui.dialogs).toEqual([]);
+    expect(s.sink().jobs).toHaveLength(0);
+  });
+});
+
+describe('the preliminary bill', () => {
+  it('gives each guest its own lines, VAT and total', async () => {
+    const rig = printRig({ params: { CafeVatOnCheque: '1', CafePriceWithoutVat: '1' } });
+    const cart = rig.app.selectedCart;
+    cart.orderProducts = [
+      OrderProductModel.guestSeparator(1, 'Guest'), orderLine(CATALOGUE.salad, 1),
+      OrderProductModel.guestSeparator(2, 'Guest'), orderLine(CATALOGUE.lemonade, 2), orderLine(CATALOGUE.salad, 1),
+    ];
+    cart.receiptType = ReceiptType.guests;
+    const c = await billCommon(rig.env, OrderType.normalOrder, false);
+    const bills = [1, 2].map((g) => billOf(c, drawnBillLines(cart, g, 1), 1));
+    expect(bills.map((b) => b.vat?.toFixed(2))).toEqual(['1.44', '2.70']);
+    expect(bills.map((b) => b.total.toFixed(2))).toEqual(['10.24', '19.20']);
+    await rig.close();
+  });
+
+  it('shows each of three split bills one third of every line, of the VAT and of the total', async () => {
+    const rig = printRig({ params: { CafeVatOnCheque: '1', CafePriceWithoutVat: '1' } });
+    const cart = rig.app.selectedCart;
+    cart.orderProducts = [orderLine(CATALOGUE.salad, 2)];
+    cart.orderProducts[0].product.price = 6;
+    Object.assign(cart, { receiptType: ReceiptType.splitByQuantity, splitCount: 3 });
+    const c = await billCommon(rig.env, OrderType.normalOrder, false);
+    const lines = layoutLines(billImage(billOf(c, drawnBillLines(cart, null, 3), 3)));
+    expect(lines).toContain('სალათი | 0.67 | 4.00 ₾');
+    expect(lines).toContain('ჯამი:  | 4.00 ₾');
+    expect(lines.filter((l) => l.endsWith('0.72 ₾'))).toHaveLength(1);
+    // 4.00 + service 0.40 + VAT 0.72.
+    expect(lines).toContain('სულ: | 5.12 ₾');
+    await rig.close();
+  });
+
+  it('prints one whole bill for a copy of a split order, on the raster printer', async () => {
+    const { p, rig } = s.helper();
+    Object.assign(rig.app.selectedCart, { receiptType: ReceiptType.splitByQuantity, splitCount: 3 });
+    expect((await p.printCafePreliminaryReceipt(alwaysShown, OrderType.normalOrder, { isCopy: true })).ok).toBe(true);
+    await s.sink().waitForJobs(1);
+    expect(s.sink().jobs[0].pages).toHaveLength(1);
+    expect((await p.printCafePreliminaryReceipt(alwaysShown, OrderType.normalOrder)).ok).toBe(true);
+    await s.sink().waitForJobs(2);
+    expect(s.sink().jobs[1].pages).toHaveLength(3);
+  });
+
+  it('says printing is off for an inactive receipt printer', async () => {
+    const { p, rig } = s.helper();
+    rig.records[0].isActive = false;
+    rig.ui.answer({ kind: 'alert', result: false });
+    expect(await p.printCafePreliminaryReceipt(alwaysShown, OrderType.normalOrder)).toEqual({ ok: false, message: '(Printing is off)' });
+    expect(alertTexts(rig)).toEqual(['Receipt not printed (Printing is off)']);
+  });
+});
+
+describe('a receipt step', () => {
+  it('answers the failure of its step with the error and where it was thrown, and never throws', async () => {
+    const { runReceiptStep } = await import('../print_helper');
+    expect(await runReceiptStep(async () => 'printed')).toBeNull();
+    const e = await runReceiptStep(async () => {
+      throw new Error('printer address is not set');
+    });
+    expect([(e?.error as Error).message, e?.stackTrace.includes('receipt_documents.test')]).toEqual(['printer address is not set', true]);
+  });
+});

@@ -1,0 +1,63 @@
+// The printout of a saved production document on the production printer.
+import { PrintProductRequestModel, PrintUniversalReceiptRequestModel } from '../../../api/request_models/bridge_request_models';
+import type { PrinterDbModel } from '../../../db/models/printer_db_model';
+import type { OrderProductModel } from '../../../models/order_product_model';
+import { formatPlusItemLine } from '../../documents/second_screen_writer';
+import { sendPayload, sendToNetwork, sendToService, sendToSystem } from '../document_delivery';
+import { failed, type PrintContext, type PrintOutcome } from '../print_context';
+import { documentTexts, imageOf, now, pageOf, type PrintEnv } from '../print_env';
+import { formatPrintDate } from '../print_text_format';
+import { PAGE_WIDTH } from '../receipts/pdf_receipt_renderer';
+import { fill, fixed, LayoutBuilder, type ReceiptLayout } from '../receipts/receipt_layout';
+import { IMAGE_WIDTH, img, page, px } from '../receipts/receipt_styles';
+
+async function layout(env: PrintEnv, docNumber: string, lines: readonly OrderProductModel[], form: 'image' | 'page'): Promise<ReceiptLayout> {
+  const texts = await documentTexts(env);
+  const t = (k: string) => texts.t(k);
+  const date = formatPrintDate(env.app.selectedCart.tDate ?? now(env), 'dd-MM-yyyy HH:mm:ss');
+  const image = form === 'image';
+  const b = new LayoutBuilder(image ? IMAGE_WIDTH : PAGE_WIDTH);
+  const body = image ? img.body : page.medium;
+  b.text(t('production'), image ? img.title : page.title, { align: 'center' }).rule(image ? 20 : 10, 1);
+  b.text(`${t('date')}: ${date}`, body).text(`${t('number')}: ${docNumber}`, body).rule(image ? 20 : 10, 1);
+  b.columns([fill(t('naming')), fixed(t('qty'), image ? 74 : 30)], image ? px(25, 600) : page.medium).gap(image ? 10 : 5);
+  for (const l of lines) b.columns([fill(l.product.name), fixed(l.quantity.toFixed(2), image ? 74 : 30)], image ? img.regular : page.regular);
+  b.gap(image ? 20 : 10);
+  return b.build();
+}
+
+export async function printProductionReceipt(
+  env: PrintEnv, context: PrintContext, docNumber: string, address: string, port: number, record: PrinterDbModel, lines: readonly OrderProductModel[],
+): Promise<PrintOutcome> {
+  const s = env.texts();
+  if (env.ck() !== null || record.printsViaService) {
+    if (!context.isShown()) return failed('the screen was closed');
+    const png = imageOf(await layout(env, docNumber, lines, 'image'));
+    if (record.printsViaService) return sendToService(env, context, [png], record, s.productionReceiptCouldNotBePrinted);
+    if (!context.isShown()) return failed('the screen was closed');
+    return sendToNetwork(env, context, address, port, [png], s.productionReceiptCouldNotBePrinted, `${s.number}: ${docNumber}`);
+  }
+  const texts = await documentTexts(env);
+  const t = (k: string) => texts.t(k);
+  const date = formatPrintDate(env.app.selectedCart.tDate ?? now(env), 'dd-MM-yyyy HH:mm:ss');
+  const model = new PrintUniversalReceiptRequestModel({
+    title: t('production'),
+    printerName: address,
+    introTexts: [`${t('number')}: ${docNumber}`, `${t('date')}: ${date}`, `${t('number')}: ${docNumber}`],
+    finalTexts: [],
+    products: lines.map((l) => {
+      const comments: string[] = [];
+      for (const n of l.plusNotes) comments.push(`* ${n.name ?? ''}`);
+      l.plusItems.forEach((_p, i) => comments.push(formatPlusItemLine(l, i, env.app.books.products)));
+      if (l.comment !== '') comments.push(`* ${l.comment}`);
+      return new PrintProductRequestModel({ productName: l.product.name, quantity: l.quantity.toFixed(2), comments: comments.length ? comments : null });
+    }),
+  });
+  return sendPayload(env, context, model, record);
+}
+
+/** The page form on the system printer `printer`; the hand-over is awaited and a failure shown. */
+export async function printUSBProductionReceipt(env: PrintEnv, context: PrintContext, docNumber: string, printer: string, lines: readonly OrderProductModel[]): Promise<PrintOutcome> {
+  const l = await layout(env, docNumber, lines, 'page');
+  return sendToSystem(env, context, printer, () => pageOf(l), env.texts().productionReceiptCouldNotBePrinted);
+}

@@ -1,0 +1,21 @@
+// The drawer as every screen that carries it gets it: the signed-in user and
+// the carts from the store, the account password check, and the navigation.
+import type { TracedContext } from '../../app/wiring';
+import { accountServiceAddressFromEnv, FetchAccountPasswordCheck } from './account_password_check';
+import type { DrawerPanelDeps } from './drawer_panel';
+
+export function drawerWiring(ctx: TracedContext): DrawerPanelDeps['drawer'] {
+  const { app, store, navigator } = ctx;
+  const passwordCheck = new FetchAccountPasswordCheck({ address: accountServiceAddressFromEnv(ctx.env) });
+  return {
+    app,
+    prefs: store,
+    keyboardLanguages: ctx.keyboardLanguages,
+    widgetTexts: ctx.textByKey,
+    passwordCheck,
+    navigate: (target) => navigator.open(target),
+    signOut: () => navigator.signOut(),
+    reportError: (e) => ctx.reportError(e),
+    changes: (listener) => app.on('books', listener),
+  };
+}

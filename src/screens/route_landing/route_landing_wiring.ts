@@ -1,0 +1,28 @@
+// Every route whose screen is not built lands here. A screen built later
+// registers for its route with the navigator and takes this one's place.
+import type { TracedContext } from '../../app/wiring';
+import { signedInCashier } from '../../models/books_lookups';
+import type { LogViewerWiring } from '../log_viewer/log_viewer_wiring';
+import { drawerWiring } from '../drawer/drawer_wiring';
+import { RouteLandingScreen } from './route_landing_screen';
+
+export async function wireRouteLanding(ctx: TracedContext, logs: LogViewerWiring): Promise<void> {
+  const { app, ui, navigator } = ctx;
+  const prefs = await ctx.store.getPrefs();
+  const userId = (): number | null => {
+    const v = prefs.get('user_id');
+    return typeof v === 'number' ? v : null;
+  };
+  navigator.setLanding(
+    (route) =>
+      new RouteLandingScreen(route, {
+        ui,
+        texts: ctx.texts,
+        drawer: drawerWiring(ctx),
+        cashierName: () => signedInCashier(app.books, userId())?.name ?? '',
+        signOut: () => navigator.signOut(),
+        openLogs: (asking) => logs.openLogs(asking),
+        changes: (listener) => app.on('books', listener),
+      }),
+  );
+}

@@ -1,0 +1,48 @@
+// The PIN sign-in: the day requests at the back office, the fiscal shift
+// record, the store's preferences; signing out keeps the carts and shows the
+// sign-in alone.
+import type { TracedContext } from '../../app/wiring';
+import type { MainWindowDbModel } from '../../db/models/device_db_models';
+import { LogHelper } from '../../helpers/diagnostics/log_helper';
+import { FiscalShiftRecord } from '../../helpers/fiscal/fiscal_shift_record';
+import { DayRequests } from '../../helpers/sync/day_requests';
+import { RequestHelper } from '../../helpers/sync/request_helper';
+import { ordersToJsonText } from '../../models/order_model';
+import { SignInScreen } from './sign_in_screen';
+
+export async function wireSignIn(ctx: TracedContext): Promise<void> {
+  const { store, app, ui, navigator } = ctx;
+  const logs = ctx.registry.get(LogHelper);
+  const day = new DayRequests(ctx.registry.get(RequestHelper), () => store.getPosId());
+  const fiscalShift = new FiscalShiftRecord(await store.getPrefs(), () => store.getFiscalProtocol(), (m) => ui.showSnack(m, 'orange'));
+  const make = (): SignInScreen =>
+    new SignInScreen({
+      ui,
+      app,
+      clock: ctx.clock,
+      texts: ctx.texts,
+      device: ctx.device,
+      day,
+      fiscalShift,
+      prefs: {
+        getPosId: () => store.getPosId(),
+        getUserId: () => store.getUserId(),
+        setUserId: (v) => store.setUserId(v),
+        setUserName: (v) => store.setUserName(v),
+        getOrders: () => store.getOrders(),
+        setStoreId: (v) => store.setStoreId(v),
+      },
+      deleteOldLogs: async () => void (await logs.deleteOldLogs()),
+      openTerminalBox: async () => void (await store.getTerminalBox()),
+      hiddenProductIds: async () => (await store.getHiddenProductBox()).values,
+      mainWindowKind: async () => (await store.getMainWindowBox<MainWindowDbModel>()).values[0]?.windowCode ?? 1,
+      navigate: (route) => navigator.open(route),
+      restartSplash: () => navigator.showStartup(),
+      exitProgram: () => ctx.exit(0),
+      changes: (listener) => app.on('books', listener),
+    });
+  navigator.setSignIn(make, async () => {
+    await store.setOrders(ordersToJsonText(app.carts));
+    ui.removeAll(make());
+  });
+}

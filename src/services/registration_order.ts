@@ -1,0 +1,30 @@
+// The order of the service registry: the till's services in the order the
+// registry lists them, across subsystems. A new service gets its row here at
+// its place, and its subsystem's wiring module registers it.
+import { IncidentBuffer } from '../helpers/diagnostics/incident_buffer';
+import { LogHelper } from '../helpers/diagnostics/log_helper';
+import { TraceHelper } from '../helpers/diagnostics/trace_helper';
+import { DocumentNumberHelper } from '../helpers/documents/document_number_helper';
+import { PrintHelper } from '../helpers/print/print_helper';
+import { HiveHelper } from '../helpers/store/hive_helper';
+import { RequestHelper } from '../helpers/sync/request_helper';
+import { SyncHelper } from '../helpers/sync/sync_helper';
+import type { ServiceToken } from '../service_registry';
+import { AuthService } from './auth_service';
+import { StuckOrderSweep } from './stuck_order_sweep';
+import { SyncService } from './sync_service';
+
+export const REGISTRATION_ORDER: readonly ServiceToken<unknown>[] = [
+  LogHelper,
+  IncidentBuffer,
+  StuckOrderSweep,
+  TraceHelper,
+  RequestHelper,
+  HiveHelper,
+  SyncHelper,
+  DocumentNumberHelper,
+  PrintHelper,
+  // Factories: a new object on every lookup.
+  SyncService,
+  AuthService,
+];

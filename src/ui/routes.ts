@@ -1,0 +1,30 @@
+// Where the till can go: every working screen a route names, with what the
+// screen opens on. Sign-in and the drawer name their targets with these; the
+// navigator opens the screen a wiring module registered for the route, or the
+// plain landing screen while that screen is not built.
+
+export type WarehouseDocumentKind = 'production' | 'productMove';
+
+/** Where a cashier lands after signing in. */
+export type FirstScreenRoute =
+  | { screen: 'hall' }
+  | { screen: 'order'; orderType: 'fastFoodOrder' | 'cashierOrder'; tableId: 0; amountToPay: 0 }
+  | { screen: 'documents'; documentKind: WarehouseDocumentKind | null; openEntry: WarehouseDocumentKind | null };
+
+/** Where the drawer leads. Every target replaces the current screen, except the settings opened over it. */
+export type DrawerTarget =
+  | { screen: 'hall' }
+  | { screen: 'order'; orderType: 'fastFoodOrder'; tableId: 0; amountToPay: 0 }
+  | { screen: 'salesList' }
+  | { screen: 'reservations' }
+  | { screen: 'reports' }
+  | { screen: 'documents' }
+  | { screen: 'cashOperations' }
+  | { screen: 'inventoryCounts' }
+  /** `overCurrent`: opened over the current screen, so going back returns to it. */
+  | { screen: 'settings'; overCurrent: boolean };
+
+export type Route = FirstScreenRoute | DrawerTarget;
+export type RouteName = Route['screen'];
+/** The route of one screen, by its name. */
+export type RouteOf<N extends RouteName> = Extract<Route, { screen: N }>;

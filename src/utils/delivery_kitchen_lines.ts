@@ -1,0 +1,32 @@
+// The lines of a delivery order routed to one kitchen printer: a combo's
+// components replace the combo, with the quantity for the whole order.
+import { DeliveryOrderProductDbModel } from '../db/models/delivery_order_db_model';
+
+export const isTopLevelDeliveryLine = (l: DeliveryOrderProductDbModel): boolean => l.parentUid === '';
+export const isAddedAttribute = (a: { attributeType: number }): boolean => a.attributeType === 2;
+export const isRemovedAttribute = (a: { attributeType: number }): boolean => a.attributeType === 3;
+
+/** The child lines of an item: their parent uid is the item's uid, letter case aside. */
+export const childLinesOf = (item: DeliveryOrderProductDbModel, all: readonly DeliveryOrderProductDbModel[]): DeliveryOrderProductDbModel[] =>
+  all.filter((l) => l.parentUid !== '' && l.parentUid.toLowerCase() === item.uid.toLowerCase());
+
+export function buildDeliveryKitchenLines(
+  isCombo: (productId: number) => boolean,
+  all: readonly DeliveryOrderProductDbModel[],
+  routed: readonly DeliveryOrderProductDbModel[],
+): DeliveryOrderProductDbModel[] {
+  const out: DeliveryOrderProductDbModel[] = [];
+  for (const line of routed) {
+    let quantity = line.quantity;
+    if (line.parentUid !== '') {
+      const parentUid = line.parentUid.toLowerCase();
+      const parent = all.find((l) => l.uid.toLowerCase() === parentUid);
+      if (parent && isCombo(parent.productId)) {
+        for (let i = out.length - 1; i >= 0; i--) if (out[i].uid.toLowerCase() === parentUid) out.splice(i, 1);
+        if (quantity < parent.quantity) quantity *= parent.quantity;
+      }
+    }
+    out.push(new DeliveryOrderProductDbModel({ ...line, quantity, parentUid: '' }));
+  }
+  return out;
+}

@@ -1,0 +1,183 @@
+// The stand-in for the venue's receipt and kitchen printers: listens on one
+// TCP port per printer, reads each job's raster commands back into pictures
+// (one PNG per cut) and keeps them for tests and people to look at. A port
+// can be told to refuse connections, hang (take the connection, read
+// nothing) or drop the connection, as real printers do when they are off,
+// out of paper or unplugged.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { createServer, type Server, type Socket } from 'node:net';
+import { join } from 'node:path';
+import { decodeEscPos, pagePng, type DecodedPage } from './escpos_decoder';
+
+export type SinkMode = 'print' | 'refuse' | 'hang' | 'drop';
+
+export interface SinkPrinter {
+  readonly port: number;
+  /** Used in the file names; the port when absent. */
+  readonly name?: string;
+}
+
+export interface SinkJob {
+  /** Arrival order over all ports, from 1. */
+  readonly seq: number;
+  readonly port: number;
+  readonly name: string;
+  readonly bytes: Uint8Array;
+  readonly pages: readonly DecodedPage[];
+  readonly initialisations: number;
+  readonly unknownBytes: number;
+  readonly files: readonly string[];
+  /** When the connection opened and ended (ms since the epoch). */
+  readonly openedAt: number;
+  readonly closedAt: number;
+}
+
+export interface SinkOptions {
+  readonly printers: readonly SinkPrinter[];
+  readonly host?: string;
+  /** Where the pictures go; none are written when absent. */
+  readonly outDir?: string;
+  /** Lines to the console as pictures arrive. */
+  readonly log?: (line: string) => void;
+}
+
+interface Port {
+  readonly printer: SinkPrinter;
+  port: number;
+  server: Server | null;
+  mode: SinkMode;
+}
+
+export class PrinterSink {
+  readonly jobs: SinkJob[] = [];
+  private readonly ports = new Map<number, Port>();
+  private readonly sockets = new Set<Socket>();
+  private readonly waiters: { count: number; resolve: () => void }[] = [];
+  private seq = 0;
+
+  private constructor(private readonly opts: SinkOptions) {}
+
+  static async start(opts: SinkOptions): Promise<PrinterSink> {
+    const sink = new PrinterSink(opts);
+    if (opts.outDir) mkdirSync(opts.outDir, { recursive: true });
+    for (const p of opts.printers) {
+      const entry: Port = { printer: p, port: p.port, server: null, mode: 'print' };
+      await sink.listen(entry);
+      sink.ports.set(entry.port, entry);
+    }
+    return sink;
+  }
+
+  /** The ports listened on, in the order given (a port 0 becomes the one the system chose). */
+  get portNumbers(): number[] {
+    return [...this.ports.keys()];
+  }
+
+  private nameOf(p: Port): string {
+    return p.printer.name ?? String(p.port);
+  }
+
+  private listen(p: Port): Promise<void> {
+    const server = createServer((s) => this.accept(p, s));
+    p.server = server;
+    return new Promise((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(p.port, this.opts.host ?? '127.0.0.1', () => {
+        p.port = (server.address() as { port: number }).port;
+        resolve();
+      });
+    });
+  }
+
+  private accept(p: Port, s: Socket): void {
+    this.sockets.add(s);
+    s.on('close', () => this.sockets.delete(s));
+    s.on('error', () => {});
+    if (p.mode === 'hang') {
+      s.pause();
+      return;
+    }
+    const chunks: Buffer[] = [];
+    const openedAt = Date.now();
+    s.on('data', (c: Buffer) => {
+      if (p.mode === 'drop') {
+        s.destroy();
+        return;
+      }
+      chunks.push(c);
+    });
+    s.on('end', () => {
+      if (p.mode === 'drop') return;
+      this.record(p, Buffer.concat(chunks), openedAt);
+      s.end();
+    });
+  }
+
+  private record(p: Port, bytes: Buffer, openedAt: number): void {
+    const decoded = decodeEscPos(bytes);
+    const seq = ++this.seq;
+    const files: string[] = [];
+    if (this.opts.outDir) {
+      decoded.pages.forEach((page, i) => {
+        const file = join(this.opts.outDir as string, `${String(seq).padStart(3, '0')}-${safe(this.nameOf(p))}-${i + 1}.png`);
+        writeFileSync(file, pagePng(page));
+        files.push(file);
+      });
+    }
+    const job: SinkJob = {
+      seq, port: p.port, name: this.nameOf(p), bytes, pages: decoded.pages, initialisations: decoded.initialisations,
+      unknownBytes: decoded.unknown.length, files, openedAt, closedAt: Date.now(),
+    };
+    this.jobs.push(job);
+    this.opts.log?.(`printer ${job.name}: ${decoded.pages.length} page(s)${files.length ? ` -> ${files.join(', ')}` : ''}`);
+    for (const w of [...this.waiters]) {
+      if (this.jobs.length >= w.count) {
+        this.waiters.splice(this.waiters.indexOf(w), 1);
+        w.resolve();
+      }
+    }
+  }
+
+  /** Resolves once `count` jobs have arrived in all; fails after `timeoutMs`. */
+  waitForJobs(count: number, timeoutMs = 10_000): Promise<void> {
+    if (this.jobs.length >= count) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      const w = { count, resolve: () => (clearTimeout(t), resolve()) };
+      const t = setTimeout(() => {
+        this.waiters.splice(this.waiters.indexOf(w), 1);
+        reject(new Error(`the printer sink got ${this.jobs.length} of ${count} jobs in ${timeoutMs} ms`));
+      }, timeoutMs);
+      this.waiters.push(w);
+    });
+  }
+
+  jobsOn(port: number): SinkJob[] {
+    return this.jobs.filter((j) => j.port === port);
+  }
+
+  /** Changes how a port behaves from the next connection on; "refuse" stops listening. */
+  async setMode(port: number, mode: SinkMode): Promise<void> {
+    const p = this.ports.get(port);
+    if (!p) throw new Error(`the printer sink does not listen on ${port}`);
+    const wasRefusing = p.mode === 'refuse';
+    p.mode = mode;
+    if (mode === 'refuse' && p.server) {
+      const s = p.server;
+      p.server = null;
+      await new Promise<void>((r) => s.close(() => r()));
+    } else if (wasRefusing && mode !== 'refuse') {
+      await this.listen(p);
+    }
+  }
+
+  async close(): Promise<void> {
+    for (const s of this.sockets) s.destroy();
+    await Promise.all(
+      [...this.ports.values()].map((p) => (p.server ? new Promise<void>((r) => (p.server as Server).close(() => r())) : Promise.resolve())),
+    );
+  }
+}
+
+function safe(name: string): string {
+  return name.replace(/[^\p{L}\p{N}_-]+/gu, '_');
+}
