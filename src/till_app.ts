@@ -22,6 +22,7 @@ import { getIt, ServiceRegistry } from './service_registry';
 import { wireDiagnostics } from './services/diagnostics_wiring';
 import { wireDocuments } from './services/documents_wiring';
 import { wirePrint } from './helpers/print/print_wiring';
+import { wireHall } from './screens/hall/hall_wiring';
 import { REGISTRATION_ORDER } from './services/registration_order';
 import { wireSync } from './services/sync_wiring';
 import { kitTextsOf } from './ui/kit_texts';
@@ -146,6 +147,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
   const sync = wireSync(ctx);
   wireDocuments(ctx);
   wirePrint(ctx);
+  wireHall(ctx);
 
   await diagnostics.start();
   await locale.start();

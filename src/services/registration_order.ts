@@ -5,6 +5,7 @@ import { IncidentBuffer } from '../helpers/diagnostics/incident_buffer';
 import { LogHelper } from '../helpers/diagnostics/log_helper';
 import { TraceHelper } from '../helpers/diagnostics/trace_helper';
 import { DocumentNumberHelper } from '../helpers/documents/document_number_helper';
+import { ReservationHelper } from '../helpers/hall/reservation_helper';
 import { PrintHelper } from '../helpers/print/print_helper';
 import { HiveHelper } from '../helpers/store/hive_helper';
 import { RequestHelper } from '../helpers/sync/request_helper';
@@ -24,6 +25,7 @@ export const REGISTRATION_ORDER: readonly ServiceToken<unknown>[] = [
   SyncHelper,
   DocumentNumberHelper,
   PrintHelper,
+  ReservationHelper,
   // Factories: a new object on every lookup.
   SyncService,
   AuthService,

@@ -43,6 +43,8 @@ import { passwordEntryDialogContract } from '../../src/screens/drawer/password_e
 import { logViewerContract } from '../../src/screens/log_viewer/log_viewer_contract';
 import { DrawerView, PasswordEntryDialogView } from './screens/drawer_view';
 import { LogViewerView } from './screens/log_viewer_view';
+import { hallContract } from '../../src/screens/hall/hall_contract';
+import { HallView } from './screens/hall_view';
 import { dialogView, pageViews, screenView, type DialogEntry, type ScreenEntry } from './shell/view_types';
 
 export const dialogs: DialogEntry[] = [
@@ -65,6 +67,7 @@ export const screens: ScreenEntry[] = [
   screenView(storeErrorContract, StoreErrorView),
   screenView(signInScreenContract, SignInView),
   screenView(routeLandingContract, RouteLandingView),
+  screenView(hallContract, HallView),
   screenView(logViewerContract, LogViewerView),
   screenView(scanBarcodeContract, ScanBarcodeView),
   // The shared controls, each also shown alone (their screens embed them).

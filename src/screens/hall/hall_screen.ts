@@ -5,7 +5,7 @@
 // order screen; loads are numbered, so a reply that arrives after a newer
 // one changes nothing. A tap on a table opens it (table_opening.ts).
 
-import type { ApplicationStore } from '../../application_store';
+import type { ApplicationStore, ChangeSubscription } from '../../application_store';
 import type { CafeTableResponseModel } from '../../api/response_models/staff_venue_response_models';
 import { toCafeTable } from '../../helpers/sync/book_mappers';
 import { BUSINESS_RESTAURANT } from '../../models/books_model';
@@ -51,6 +51,8 @@ export interface HallScreenDeps extends DrawerPanelDeps {
   /** Everything the opening of a table needs besides what the hall gives it. */
   readonly opening: Omit<TableOpeningDeps, 'app' | 'ui' | 'texts' | 'prefs' | 'tables' | 'isShown' | 'changed' | 'afterOrderScreen' | 'reportError'>;
   reportError(e: unknown): void;
+  /** Tells when what the hall shows changed elsewhere (the books refreshed, the palette switched). */
+  readonly changes?: ChangeSubscription;
 }
 
 type LoadKind = 'timer' | 'tab' | 'afterOrder';
@@ -72,6 +74,7 @@ export class HallScreen implements ScreenController<HallContract> {
   private readonly timers: TimerHandle[] = [];
   private debounce: TimerHandle | null = null;
   private stopListening: () => void = () => {};
+  private readonly stopHearing: () => void;
   private disposed = false;
   private gridView = true;
   private userId: number | null = null;
@@ -102,6 +105,7 @@ export class HallScreen implements ScreenController<HallContract> {
       'hall.showPlan': () => this.setGridView(false),
       'hall.tapTable': ({ tableId }) => this.tapTable(tableId),
     };
+    this.stopHearing = d.changes?.(() => this.publish()) ?? (() => {});
     if (this.isRestaurant) this.startRefreshing();
     this.ready = this.firstFrame();
   }
@@ -215,6 +219,7 @@ export class HallScreen implements ScreenController<HallContract> {
     if (reply.length === 0) return;
     list.splice(0, list.length, ...reply.map(toCafeTable));
     this.publish();
+    app.changed('tables');
     if (kind === 'timer') this.d.tableMode.broadcastCafeTablesIfMain();
   }
 
@@ -300,6 +305,7 @@ export class HallScreen implements ScreenController<HallContract> {
     this.debounce?.cancel();
     this.debounce = null;
     this.stopListening();
+    this.stopHearing();
     this.panels.dispose();
   }
 }
