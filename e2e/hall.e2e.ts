@@ -164,15 +164,20 @@ describe('the hall in the browser', () => {
     const t = await till(6);
     const page = await signIn(t, 390, 844, '1111');
     await tab(page, 'room-1').click();
-    await expect.poll(() => page.locator('[data-testid="table-card"]').count()).toBe(12);
+    // Two wide cards to a row; the rows out of sight are drawn as they scroll in.
+    await card(page, 1).waitFor();
     expect(await page.locator('[data-testid="hall-show-plan"]').count()).toBe(0);
     const cards = await boxes(page, '[data-testid="table-card"]');
     expect(new Set(cards.map((c) => Math.round(c.x))).size).toBe(2);
     expect(overlaps(cards)).toBe(false);
+    expect((await boxes(page, '.hall-card-number, .hall-card-amount, .hall-card-bottom')).filter((b) => b.clipped).map((b) => b.what)).toEqual([]);
     await page.screenshot({ path: artifact('hall_8_phone_ka.png') });
     // The page keeps the 1920 × 1080 design and letterboxes it; turned sideways it fills the phone's width.
     await page.setViewportSize({ width: 844, height: 390 });
     await page.screenshot({ path: artifact('hall_9_phone_landscape_ka.png') });
+    await page.locator('[data-testid="hall-grid"]').evaluate((e) => e.scrollTo(0, e.scrollHeight));
+    await card(page, 12).waitFor();
+    await page.screenshot({ path: artifact('hall_10_phone_landscape_scrolled_ka.png') });
     await page.close();
     await t.close();
   });

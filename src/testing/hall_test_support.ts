@@ -11,7 +11,7 @@ import { SyncHelper } from '../helpers/sync/sync_helper';
 import en from '../localization/en.json';
 import type { Messages } from '../localization/s';
 import type { OrderModel } from '../models/order_model';
-import { HallScreen, type HallPreferences } from '../screens/hall/hall_screen';
+import { HallScreen, type HallPreferences, type HallScreenDeps } from '../screens/hall/hall_screen';
 import type { TableOrderOpening } from '../screens/hall/table_opening';
 import { InactiveTableModeGateway, type TableModeOrderGateway } from '../services/table_mode/table_mode_order_gateway';
 import type { TableModeTables } from '../services/table_mode/table_mode_tables';
@@ -20,6 +20,7 @@ import { ManualClock } from '../utils/clock';
 import type { OrderType } from '../utils/enums/order_type';
 import { RecordingTrace } from './sale_fixtures';
 import { ScriptedUiPort, type ScriptedAnswer } from './scripted_ui_port';
+import type { UiPort } from '../ui/ui_port';
 
 export const HALL_TEST_ADDRESS = '192.168.7.20';
 
@@ -71,6 +72,8 @@ export interface HallWorldOptions {
   noTablesInMemory?: boolean;
   /** A shop instead of the demo restaurant. */
   retail?: boolean;
+  /** The port the hall is shown on; a scripted one answering `answers` by default. */
+  ui?: UiPort;
 }
 
 export async function hallWorld(bo: RunningBackOffice, o: HallWorldOptions) {
@@ -107,7 +110,8 @@ export async function hallWorld(bo: RunningBackOffice, o: HallWorldOptions) {
     getLocale: async () => prefs.locale,
     getStoreId: async () => 1,
   };
-  const ui = new ScriptedUiPort(o.answers ?? []);
+  const scripted = new ScriptedUiPort(o.answers ?? []);
+  const ui: UiPort = o.ui ?? scripted;
   const visits: OrderScreenVisit[] = [];
   const documents: string[] = [];
   const errors: unknown[] = [];
@@ -115,7 +119,7 @@ export async function hallWorld(bo: RunningBackOffice, o: HallWorldOptions) {
   const reservations = new ReservationHelper({ fetchGet: (p, q) => request.fetchGet(p, q), app, clock });
   let syncIds = 0;
   const texts = () => en as Messages;
-  const hall = new HallScreen({
+  const deps: HallScreenDeps = {
     ui,
     texts,
     drawer: {
@@ -159,10 +163,13 @@ export async function hallWorld(bo: RunningBackOffice, o: HallWorldOptions) {
         }),
     },
     reportError: (e) => void errors.push(e),
-  });
+  };
+  /** Another hall screen on the same till, as opening the hall again makes one. */
+  const newHall = () => new HallScreen(deps);
+  const hall = newHall();
   ui.push(hall);
   await hall.ready;
-  return { clock, app, request, sync, ui, hall, prefs, visits, documents, errors, tableMode, reservations };
+  return { clock, app, request, sync, ui: scripted, hall, newHall, prefs, visits, documents, errors, tableMode, reservations };
 }
 
 export type HallWorld = Awaited<ReturnType<typeof hallWorld>>;

@@ -9,20 +9,35 @@ export interface HallTab {
   caption: string;
 }
 
-/** A table card of the grid; every colour is CSS, computed by the till. */
+/** The colours of a kind of card, CSS, computed by the till. */
+export interface CardStyle {
+  background: string;
+  number: string;
+  /** The guest count of an open order. */
+  count: string;
+  seats: string;
+  /** The amount, the time and its frame, the icons of the top row. */
+  accent: string;
+}
+
+/** A table card of the grid; what a card lacks is left out. */
 export interface TableCardView {
   tableId: number;
-  background: string;
-  number: { num: string; subNum: string | null; color: string };
-  /** The open order's amount with the currency; null for a free table. */
-  amount: string | null;
-  accent: string;
-  guests: { count: string | null; countColor: string; seats: string; seatsColor: string };
-  /** When the order was opened, "HH:mm"; null for a free table. */
-  time: string | null;
+  /** Its colours: a key of the page's `styles`. */
+  style: string;
+  num: string;
+  /** The number of the table merged into this one. */
+  subNum?: string;
+  /** The open order's amount with the currency. */
+  amount?: string;
+  /** The open order's guest count, shown before the seats. */
+  count?: string;
+  seats: string;
+  /** When the order was opened, "HH:mm". */
+  time?: string;
   /** The person and three-dots icons of an occupied card on a large screen. */
-  topRow: boolean;
-  busy: boolean;
+  topRow?: true;
+  busy?: true;
 }
 
 /** A table of the floor plan, placed in design units inside the plan's area. */
@@ -46,7 +61,7 @@ export interface PlanTableView {
 export type HallPageView =
   | { kind: 'empty' }
   | { kind: 'noConnection'; text: string }
-  | { kind: 'grid'; columns: number; aspect: number; spacing: number; cards: TableCardView[] }
+  | { kind: 'grid'; columns: number; aspect: number; spacing: number; styles: Record<string, CardStyle>; cards: TableCardView[] }
   | { kind: 'plan'; tables: PlanTableView[] };
 
 export interface HallState {

@@ -5,7 +5,7 @@ import { LocalColors } from '../../ui/local_colors';
 import { DateTime } from '../../utils/date_time';
 import { argbToCss, countScale, planFill, planTable } from './floor_plan';
 import { hallRooms, tablePriceType } from './hall_rooms';
-import { gridLayout, tableCard, type CardContext } from './table_cards';
+import { cardStyle, gridLayout, tableCard, type CardContext, type CardStyleKey } from './table_cards';
 
 const table = (init: Partial<CafeTableModel> = {}) =>
   new CafeTableModel({
@@ -93,16 +93,18 @@ describe('grid cards', () => {
     ['a card of "My"', { doc: doc(), generalId: 0 }, { minePage: true }, { count: '#EFEFFA' }],
     ['a card of "My", dark', { doc: doc(), generalId: 0 }, { minePage: true, colors: LocalColors.dark() }, { count: '#B0B0B1' }],
   ])('%s', (_n, init, c, want) => {
-    const v = tableCard(table(init), ctx(c));
-    const got = { background: v.background, color: v.number.color, count: v.guests.countColor, seatsColor: v.guests.seatsColor, amount: v.amount, time: v.time, topRow: v.topRow };
+    const context = ctx(c);
+    const v = tableCard(table(init), context);
+    const style = cardStyle(v.style as CardStyleKey, context);
+    const got = { background: style.background, color: style.number, count: style.count, seatsColor: style.seats, amount: v.amount ?? null, time: v.time ?? null, topRow: v.topRow ?? false };
     expect(got).toMatchObject(want);
   });
 
   it('a merged table shows both numbers; a free card its seats alone, an occupied one guests / seats', () => {
-    expect(tableCard(table({ num: '12', subTableNum: '14' }), ctx()).number).toMatchObject({ num: '12', subNum: '14' });
-    expect(tableCard(table({ num: null }), ctx()).number.num).toBe('');
-    expect(tableCard(table({ visitorN: '' }), ctx()).guests).toMatchObject({ count: null, seats: '' });
-    expect(tableCard(table({ doc: doc() }), ctx()).guests).toMatchObject({ count: '2', seats: '4' });
+    expect(tableCard(table({ num: '12', subTableNum: '14' }), ctx())).toMatchObject({ num: '12', subNum: '14' });
+    expect(tableCard(table({ num: null }), ctx()).num).toBe('');
+    expect(tableCard(table({ visitorN: '' }), ctx())).toEqual({ tableId: 1, style: 'fn', num: '12', seats: '' });
+    expect(tableCard(table({ doc: doc() }), ctx())).toMatchObject({ count: '2', seats: '4' });
   });
 
   it.each([

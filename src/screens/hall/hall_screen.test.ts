@@ -162,10 +162,13 @@ describe('the reserved colour', () => {
     const w = await world();
     await settle(w, () => w.app.todaysReservations.length === 2);
     w.hall.handlers['hall.selectTab']({ index: 1 });
-    const byId = new Map(cards(w.hall.getState().page).map((c) => [c.tableId, c.background]));
-    expect([byId.get(7), byId.get(8)]).toEqual(['#339CEF', '#DDDDE1']);
+    const backgrounds = () => {
+      const page = w.hall.getState().page;
+      return page.kind === 'grid' ? new Map(page.cards.map((c) => [c.tableId, page.styles[c.style].background])) : new Map();
+    };
+    expect([backgrounds().get(7), backgrounds().get(8)]).toEqual(['#339CEF', '#DDDDE1']);
     w.hall.handlers['hall.selectTab']({ index: 2 });
-    expect(new Map(cards(w.hall.getState().page).map((c) => [c.tableId, c.background])).get(16)).toBe('#DDDDE1');
+    expect(backgrounds().get(16)).toBe('#DDDDE1');
   });
 });
 

@@ -19,9 +19,9 @@ import { RequestSequence } from '../../widgets/latest_request';
 import type { DrawerController } from '../drawer/drawer_controller';
 import { drawerPanel, type DrawerPanelDeps } from '../drawer/drawer_panel';
 import { countScale, planTables, type PlanScale } from './floor_plan';
-import { hallContract, type HallContract, type HallPageView, type HallTab } from './hall_contract';
+import { hallContract, type CardStyle, type HallContract, type HallPageView, type HallTab, type TableCardView } from './hall_contract';
 import { hallRooms } from './hall_rooms';
-import { gridLayout, ORDER_BLUE, tableCard, type CardContext } from './table_cards';
+import { cardStyle, gridLayout, ORDER_BLUE, tableCard, type CardContext, type CardStyleKey } from './table_cards';
 import { TableOpener, type TableOpeningDeps } from './table_opening';
 
 export const HALL_REFRESH_MS = 10_000;
@@ -71,6 +71,12 @@ export class HallScreen implements ScreenController<HallContract> {
   private readonly loads = new RequestSequence();
   private readonly rooms: CafeRoomModel[];
   private readonly scales = new Map<number, PlanScale>();
+  /**
+   * The card of each table object as last drawn, with what it was drawn
+   * from: a tap or a tick redraws only the cards whose table or state
+   * changed (a load brings new table objects, so their cards are new).
+   */
+  private readonly cards = new WeakMap<CafeTableModel, { sig: string; card: TableCardView }>();
   private readonly timers: TimerHandle[] = [];
   private debounce: TimerHandle | null = null;
   private stopListening: () => void = () => {};
@@ -246,7 +252,20 @@ export class HallScreen implements ScreenController<HallContract> {
     });
     const grid = (tables: CafeTableModel[], minePage: boolean): HallPageView => {
       const ctx = cardContext(minePage);
-      return { kind: 'grid', ...gridLayout(app.isSmallScreen, DESIGN_WIDTH), cards: tables.map((t) => tableCard(t, ctx)) };
+      const fixed = `${minePage}|${app.isSmallScreen}|${app.books.currencySymbol}`;
+      const styles: Record<string, CardStyle> = {};
+      const cards = tables.map((t) => {
+        const reserved = !minePage && !t.doc && isReserved(t.id);
+        const sig = `${fixed}|${reserved}|${busyTableId === t.id}`;
+        let seen = this.cards.get(t);
+        if (!seen || seen.sig !== sig) {
+          seen = { sig, card: tableCard(t, ctx) };
+          this.cards.set(t, seen);
+        }
+        styles[seen.card.style] ??= cardStyle(seen.card.style as CardStyleKey, ctx);
+        return seen.card;
+      });
+      return { kind: 'grid', ...gridLayout(app.isSmallScreen, DESIGN_WIDTH), styles, cards };
     };
     const tables = app.books.cafeTables;
     if (tab.id === MINE_TAB) {

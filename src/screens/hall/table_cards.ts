@@ -1,10 +1,12 @@
 // The cards of the hall's grid: what each shows and in which colours, from
 // the table, the open order on it and today's reservations. The page draws
-// exactly this; every rule of the card lives here.
+// exactly this; every rule of the card lives here. A card names its colours
+// by a style that the page's few styles define, so a hall of hundreds of
+// tables does not send each colour hundreds of times.
 
 import type { CafeTableModel } from '../../models/hall_models';
 import { toCssColor, type LocalColors } from '../../ui/local_colors';
-import type { TableCardView } from './hall_contract';
+import type { CardStyle, TableCardView } from './hall_contract';
 
 /** The blue of an order's guest count and of the busy ring. */
 export const ORDER_BLUE = '#0077D8';
@@ -16,41 +18,53 @@ export interface CardContext {
   readonly isReserved: (tableId: number) => boolean;
   readonly currency: string;
   readonly isSmallScreen: boolean;
-  /** The "My" page draws no card as reserved and its free seat counts in the accent colour. */
+  /** The "My" page draws no card as reserved, and its free seat counts in the accent colour. */
   readonly minePage: boolean;
   readonly busyTableId: number | null;
 }
 
+/**
+ * The style of a card: "o" an open order on it, "r" free and reserved now,
+ * "f" free; then "g" when the table has a server order id, "n" when not.
+ */
+export type CardStyleKey = `${'o' | 'r' | 'f'}${'g' | 'n'}`;
+
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-/** The number label of a card: the table's number, and the merged table's after a link. */
-export function cardNumber(t: CafeTableModel, c: CardContext, onReservedCard: boolean): TableCardView['number'] {
-  const color = t.generalId !== 0 ? ORDER_NUMBER : onReservedCard ? css(c, 'text') : css(c, 'tableCaption');
-  return { num: t.num ?? '', subNum: t.subTableNum, color };
+export function cardStyleKey(t: CafeTableModel, c: Pick<CardContext, 'isReserved' | 'minePage'>): CardStyleKey {
+  const state = t.doc ? 'o' : !c.minePage && c.isReserved(t.id) ? 'r' : 'f';
+  return `${state}${t.generalId !== 0 ? 'g' : 'n'}`;
 }
 
-const css = (c: CardContext, name: Parameters<LocalColors['get']>[0]) => toCssColor(c.colors.get(name));
+/** The colours of a card style on a page. */
+export function cardStyle(key: CardStyleKey, c: Pick<CardContext, 'colors' | 'minePage'>): CardStyle {
+  const css = (name: Parameters<LocalColors['get']>[0]) => toCssColor(c.colors.get(name));
+  const accent = css('brand');
+  const state = key[0];
+  const hasOrder = key[1] === 'g';
+  return {
+    background: state === 'o' ? css('selectedTile') : state === 'r' ? accent : css('hallTable'),
+    number: hasOrder ? ORDER_NUMBER : state === 'r' ? css('text') : css('tableCaption'),
+    count: hasOrder ? ORDER_BLUE : css(c.minePage ? 'tableText' : 'tabText'),
+    // A free table's seat count is in the accent colour on "My".
+    seats: state !== 'o' && c.minePage ? accent : css('text'),
+    accent,
+  };
+}
 
 export function tableCard(t: CafeTableModel, c: CardContext): TableCardView {
   const doc = t.doc;
-  const reserved = !doc && !c.minePage && c.isReserved(t.id);
-  const accent = css(c, 'brand');
-  const background = doc ? css(c, 'selectedTile') : reserved ? accent : css(c, 'hallTable');
-  const countColor = t.generalId !== 0 ? ORDER_BLUE : css(c, c.minePage ? 'tableText' : 'tabText');
-  const opened = doc?.tdate.toLocal();
-  return {
-    tableId: t.id,
-    background,
-    number: cardNumber(t, c, reserved),
-    amount: doc ? `${doc.amount.toFixed(2)}${c.currency}` : null,
-    accent,
-    guests: doc
-      ? { count: String(doc.personCount), countColor, seats: t.visitorN, seatsColor: css(c, 'text') }
-      : { count: null, countColor, seats: t.visitorN, seatsColor: c.minePage ? accent : css(c, 'text') },
-    time: opened ? `${pad2(opened.hour)}:${pad2(opened.minute)}` : null,
-    topRow: doc !== null && !c.isSmallScreen,
-    busy: c.busyTableId === t.id,
-  };
+  const card: TableCardView = { tableId: t.id, style: cardStyleKey(t, c), num: t.num ?? '', seats: t.visitorN };
+  if (t.subTableNum !== null) card.subNum = t.subTableNum;
+  if (doc) {
+    const opened = doc.tdate.toLocal();
+    card.amount = `${doc.amount.toFixed(2)}${c.currency}`;
+    card.count = String(doc.personCount);
+    card.time = `${pad2(opened.hour)}:${pad2(opened.minute)}`;
+    if (!c.isSmallScreen) card.topRow = true;
+  }
+  if (c.busyTableId === t.id) card.busy = true;
+  return card;
 }
 
 /** Two columns on a phone, else one per 200 design units of width; cards square, or 1.35 wide on a phone. */

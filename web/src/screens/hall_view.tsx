@@ -1,6 +1,6 @@
-import type { ReactElement } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import type { DrawerContract } from '../../../src/screens/drawer/drawer_contract';
-import type { HallContract, HallState, PlanTableView, TableCardView } from '../../../src/screens/hall/hall_contract';
+import type { CardStyle, HallContract, HallState, PlanTableView, TableCardView } from '../../../src/screens/hall/hall_contract';
 import { IconButton, useKitTexts } from '../kit';
 import { panelSend, type ScreenViewProps, type SendAction } from '../shell/view_types';
 import { DrawerPanel, MenuButton } from './drawer_view';
@@ -37,28 +37,34 @@ function Spinner({ color }: { color: string }) {
   return <div className="hall-spinner" style={{ borderColor: color, borderTopColor: 'transparent' }} data-testid="table-busy" />;
 }
 
-function CardNumber({ card, link }: { card: TableCardView; link: string }) {
-  const n = card.number;
+function CardNumber({ card, style, link }: { card: TableCardView; style: CardStyle; link: string }) {
   return (
-    <div className="hall-card-number" style={{ color: n.color }}>
-      <span>{n.num}</span>
-      {n.subNum !== null && (
+    <div className="hall-card-number" style={{ color: style.number }}>
+      <span>{card.num}</span>
+      {card.subNum !== undefined && (
         <>
           <Icon name="link" size={30} color={link} />
-          <span>{n.subNum}</span>
+          <span>{card.subNum}</span>
         </>
       )}
     </div>
   );
 }
 
-function TableCard({ card, state, send }: { card: TableCardView; state: HallState; send: SendAction<HallContract> }) {
-  const g = card.guests;
+interface CardProps {
+  card: TableCardView;
+  style: CardStyle;
+  link: string;
+  spinner: string;
+  send: SendAction<HallContract>;
+}
+
+function TableCard({ card, style, link, spinner, send }: CardProps) {
   return (
     <button
       type="button"
       className="hall-card"
-      style={{ background: card.background }}
+      style={{ background: style.background }}
       data-testid="table-card"
       data-table-id={card.tableId}
       onClick={() => send('hall.tapTable', { tableId: card.tableId })}
@@ -66,30 +72,38 @@ function TableCard({ card, state, send }: { card: TableCardView; state: HallStat
       <div className="hall-card-top">
         {card.topRow && (
           <>
-            <Icon name="person" size={26} color={card.accent} />
-            <Icon name="dots" size={26} color={card.accent} />
+            <Icon name="person" size={26} color={style.accent} />
+            <Icon name="dots" size={26} color={style.accent} />
           </>
         )}
       </div>
-      <CardNumber card={card} link={state.colors.link} />
-      <div className="hall-card-amount" style={{ color: card.accent }}>{card.amount ?? '\u00a0'}</div>
+      <CardNumber card={card} style={style} link={link} />
+      <div className="hall-card-amount" style={{ color: style.accent }}>{card.amount ?? '\u00a0'}</div>
       <div className="hall-card-bottom">
         <span className="hall-card-guests">
-          <Icon name="people" size={24} color={g.countColor} />
-          {g.count !== null && <span style={{ color: g.countColor }}>{g.count}/</span>}
-          <span style={{ color: g.seatsColor }}>{g.seats}</span>
+          <Icon name="people" size={24} color={card.count !== undefined ? style.count : style.seats} />
+          {card.count !== undefined && <span style={{ color: style.count }}>{card.count}/</span>}
+          <span style={{ color: style.seats }}>{card.seats}</span>
         </span>
-        {card.time !== null && (
-          <span className="hall-card-time" style={{ color: card.accent, borderColor: card.accent }}>
-            <Icon name="time" size={20} color={card.accent} />
+        {card.time !== undefined && (
+          <span className="hall-card-time" style={{ color: style.accent, borderColor: style.accent }}>
+            <Icon name="time" size={20} color={style.accent} />
             {card.time}
           </span>
         )}
       </div>
-      {card.busy && <Spinner color={state.colors.spinner} />}
+      {card.busy && <Spinner color={spinner} />}
     </button>
   );
 }
+
+const sameFields = <T extends object>(a: T, b: T): boolean => {
+  const ka = Object.keys(a) as (keyof T)[];
+  return ka.length === Object.keys(b).length && ka.every((k) => a[k] === b[k]);
+};
+
+/** Every view brings new objects: a card is drawn again only when what it shows changed. */
+const MemoCard = memo(TableCard, (a, b) => a.send === b.send && a.link === b.link && a.spinner === b.spinner && sameFields(a.card, b.card) && sameFields(a.style, b.style));
 
 function PlanTable({ t, spinner, send }: { t: PlanTableView; spinner: string; send: SendAction<HallContract> }) {
   return (
@@ -117,6 +131,55 @@ function PlanTable({ t, spinner, send }: { t: PlanTableView; spinner: string; se
   );
 }
 
+type GridPage = Extract<HallState['page'], { kind: 'grid' }>;
+
+/** How far beyond the visible rows cards are drawn, in design units. */
+const OVERSCAN = 250;
+
+/**
+ * The cards of the rows in sight (and a screen around them): a hall of
+ * hundreds of tables opens and redraws as fast as a small one.
+ */
+function Grid({ page, link, spinner, send }: { page: GridPage; link: string; spinner: string; send: SendAction<HallContract> }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [box, setBox] = useState({ top: 0, width: 1920, height: 930 });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => setBox({ top: el.scrollTop, width: el.clientWidth, height: el.clientHeight });
+    measure();
+    el.addEventListener('scroll', measure, { passive: true });
+    window.addEventListener('resize', measure);
+    return () => {
+      el.removeEventListener('scroll', measure);
+      window.removeEventListener('resize', measure);
+    };
+  }, []);
+  const gap = page.spacing;
+  const cardWidth = Math.max(1, (box.width - gap * (page.columns + 1)) / page.columns);
+  const rowHeight = cardWidth / page.aspect + gap;
+  const rows = Math.ceil(page.cards.length / page.columns);
+  const first = Math.max(0, Math.floor((box.top - OVERSCAN) / rowHeight));
+  const last = Math.min(rows, Math.ceil((box.top + box.height + OVERSCAN) / rowHeight));
+  const shown = page.cards.slice(first * page.columns, last * page.columns);
+  return (
+    <div ref={ref} className="hall-grid-scroll" data-testid="hall-grid">
+      <div style={{ height: rows * rowHeight + gap, position: 'relative' }}>
+        <div
+          className="hall-grid"
+          style={{ top: first * rowHeight, gridTemplateColumns: `repeat(${page.columns}, minmax(0, 1fr))`, gap, padding: gap, ['--cw' as string]: `${cardWidth}px` }}
+        >
+          {shown.map((c) => (
+            <div key={c.tableId} className="hall-grid-cell" style={{ aspectRatio: String(page.aspect) }}>
+              <MemoCard card={c} style={page.styles[c.style]} link={link} spinner={spinner} send={send} />
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
 function Page({ state, send }: { state: HallState; send: SendAction<HallContract> }) {
   const page = state.page;
   switch (page.kind) {
@@ -125,19 +188,7 @@ function Page({ state, send }: { state: HallState; send: SendAction<HallContract
     case 'noConnection':
       return <div className="hall-no-connection" data-testid="hall-no-connection">{page.text}</div>;
     case 'grid':
-      return (
-        <div
-          className="hall-grid"
-          data-testid="hall-grid"
-          style={{ gridTemplateColumns: `repeat(${page.columns}, minmax(0, 1fr))`, gap: page.spacing, padding: page.spacing }}
-        >
-          {page.cards.map((c) => (
-            <div key={c.tableId} className="hall-grid-cell" style={{ aspectRatio: String(page.aspect) }}>
-              <TableCard card={c} state={state} send={send} />
-            </div>
-          ))}
-        </div>
-      );
+      return <Grid page={page} link={state.colors.link} spinner={state.colors.spinner} send={send} />;
     case 'plan':
       return (
         <div className="hall-plan" data-testid="hall-plan">
@@ -149,8 +200,12 @@ function Page({ state, send }: { state: HallState; send: SendAction<HallContract
   }
 }
 
-export function HallView({ state, send }: ScreenViewProps<HallContract>) {
+export function HallView({ state, send: sendNow }: ScreenViewProps<HallContract>) {
   const kit = useKitTexts();
+  // The page hands a new send with every view; the cards keep one that always sends through the latest.
+  const latest = useRef(sendNow);
+  latest.current = sendNow;
+  const send = useCallback(((name, args) => latest.current(name, args)) as SendAction<HallContract>, []);
   const c = state.colors;
   return (
     <div className="hall" data-testid="hall" style={{ background: c.page }}>
