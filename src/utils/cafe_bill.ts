@@ -3,11 +3,26 @@
 // reads it when it opens and after each payment; the order screen uses the
 // conversions to warn when a table was paid more than its bill.
 
-import type { OrderModel } from '../models/order_model';
-import type { OrderProductModel } from '../models/order_product_model';
-import { SEPARATOR_PRODUCT_ID } from '../models/product_model';
-import { effectiveDiscount, lineGrossTotal } from './line_total';
+import { effectiveDiscount, lineGrossTotal, type LineAmounts } from './line_total';
 import { roundUpToStep, toMinorUnits } from './money_round';
+
+/** The guest separator's pseudo-product. */
+const GUEST_SEPARATOR_ID = -10;
+
+/** A line of an order as the bill reads it. */
+export interface BillLine extends LineAmounts {
+  readonly product: { readonly id: number; readonly price: number | null };
+}
+
+/** An order as the bill reads it. */
+export interface BillOrder {
+  /** 2: split by guests. */
+  readonly separatedVisitor: number;
+  readonly orderProducts: readonly BillLine[];
+  readonly discount: number;
+  readonly payments: readonly { readonly guestIndex: number; readonly amount: number }[] | null;
+  readonly paidAmount: number;
+}
 
 /** Amount × 100 in double precision, halves away from zero (1.005 gives 100). */
 export const toTetri = (amount: number): number => toMinorUnits(amount);
@@ -29,14 +44,14 @@ export function serviceFeeOn(amount: number, servicePercent: number): number {
 export interface GuestSegment {
   /** By position, from 1, whatever the separator line's caption says. */
   readonly guestNumber: number;
-  readonly lines: readonly OrderProductModel[];
+  readonly lines: readonly BillLine[];
 }
 
 /** The lines after each guest separator up to the next; lines before the first belong to nobody. */
-export function guestSegments(lines: readonly OrderProductModel[]): GuestSegment[] {
-  const out: { guestNumber: number; lines: OrderProductModel[] }[] = [];
+export function guestSegments(lines: readonly BillLine[]): GuestSegment[] {
+  const out: { guestNumber: number; lines: BillLine[] }[] = [];
   for (const l of lines) {
-    if (l.product.id === SEPARATOR_PRODUCT_ID) out.push({ guestNumber: out.length + 1, lines: [] });
+    if (l.product.id === GUEST_SEPARATOR_ID) out.push({ guestNumber: out.length + 1, lines: [] });
     else out[out.length - 1]?.lines.push(l);
   }
   return out;
@@ -53,7 +68,7 @@ export function guestGrossMinor(segment: GuestSegment, orderDiscount: number, se
   return toTetri(sum + serviceFeeOn(sum, servicePercent));
 }
 
-export function paidForGuestMinor(order: Pick<OrderModel, 'payments'>, guestNumber: number): number {
+export function paidForGuestMinor(order: Pick<BillOrder, 'payments'>, guestNumber: number): number {
   let sum = 0;
   for (const p of order.payments ?? []) if (p.guestIndex === guestNumber) sum += p.amount;
   return toTetri(sum);
@@ -92,7 +107,7 @@ export class CafeBill {
  * The bill of an order. `paidMinor` is the order's paid total, not the sum
  * of its per-guest payments: a payment of no guest still counts for the bill.
  */
-export function readBill(order: Pick<OrderModel, 'separatedVisitor' | 'orderProducts' | 'discount' | 'payments' | 'paidAmount'>, dueMinor: number, servicePercent: number): CafeBill {
+export function readBill(order: BillOrder, dueMinor: number, servicePercent: number): CafeBill {
   const byGuests = order.separatedVisitor === 2;
   const guests = byGuests
     ? guestSegments(order.orderProducts).map(

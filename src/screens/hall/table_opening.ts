@@ -29,7 +29,7 @@ import { isDiplomatVatType } from '../../utils/diplomat_vat';
 import { OrderType } from '../../utils/enums/order_type';
 import { ReceiptType } from '../../utils/enums/receipt_type';
 import { rememberLoadedTableLines } from '../../utils/loaded_table_lines';
-import { rebuildGuestLines, rebuildPlainLines, ServerOrderLineError } from '../../utils/table_order_rebuild';
+import { rebuildGuestLines, rebuildPlainLines, ServerOrderLineError } from '../../helpers/documents/table_order_rebuild';
 import { tablePriceType } from './hall_rooms';
 import { checkTableAccess, TableNotInMemoryError, type TableAccessDeps } from './table_access';
 

@@ -5,13 +5,13 @@
 // is rebuilt guest by guest, each guest's lines after its separator line.
 // The hall and the sales list both open table orders through here.
 
-import { ModifierModel } from '../models/modifier_model';
-import { OrderProductModel } from '../models/order_product_model';
-import { PlusItemModel } from '../models/plus_item_model';
-import { NoteModel, ProductModel, UnitModel } from '../models/product_model';
-import { complimentaryReasonName, type ComplimentaryReason } from './complimentary';
-import { reopenLinePrice, reopenModifierPrice, type DiplomatPricingBooks } from './diplomat_reopen_price';
-import { readLineComment, type LineCommentParts } from './server_line_comment';
+import { ModifierModel } from '../../models/modifier_model';
+import { OrderProductModel } from '../../models/order_product_model';
+import { PlusItemModel } from '../../models/plus_item_model';
+import { NoteModel, ProductModel, UnitModel } from '../../models/product_model';
+import { complimentaryReasonName, type ComplimentaryReason } from '../../utils/complimentary';
+import { reopenLinePrice, reopenModifierPrice, type DiplomatPricingBooks } from '../../utils/diplomat_reopen_price';
+import { readLineComment, type LineCommentParts } from '../../utils/server_line_comment';
 
 /** A line of a server order, as "products_flow" carries it. */
 export interface ServerOrderLine {

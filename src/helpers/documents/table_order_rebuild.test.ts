@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { NoteModel, ProductModifier, ProductModifierItem, ProductUnitModel, RecipeModel, UnitModel } from '../models/product_model';
-import { product } from '../testing/order_test_fixtures';
-import { composeLineComment, readLineComment } from './server_line_comment';
+import { NoteModel, ProductModifier, ProductModifierItem, ProductUnitModel, RecipeModel, UnitModel } from '../../models/product_model';
+import { product } from '../../testing/order_test_fixtures';
+import { composeLineComment, readLineComment } from '../../utils/server_line_comment';
 import { rebuildGuestLines, rebuildPlainLines, ServerOrderLineError, type RebuildBooks, type ServerOrderLine } from './table_order_rebuild';
 
 const soup = product({
