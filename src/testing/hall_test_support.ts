@@ -74,6 +74,8 @@ export interface HallWorldOptions {
   retail?: boolean;
   /** The port the hall is shown on; a scripted one answering `answers` by default. */
   ui?: UiPort;
+  /** The order screen cannot be opened (its route fails). */
+  orderScreenFails?: boolean;
 }
 
 export async function hallWorld(bo: RunningBackOffice, o: HallWorldOptions) {
@@ -149,7 +151,8 @@ export async function hallWorld(bo: RunningBackOffice, o: HallWorldOptions) {
       newSyncId: () => `sync-${++syncIds}`,
       clock,
       openOrderScreen: (opening) =>
-        new Promise<void>((resolve) => {
+        new Promise<void>((resolve, reject) => {
+          if (o.orderScreenFails) return reject(new Error('no order screen'));
           const visit: OrderScreenVisit = {
             opening,
             cart: app.selectedCart,

@@ -121,6 +121,14 @@ describe('opening a free table', () => {
   });
 });
 
+describe('the hand-over to the order screen', () => {
+  it('an order screen that cannot be opened leaves the table to nobody: it is given back', async () => {
+    const w = await world({ orderScreenFails: true, answers: [alert(null)] });
+    await tap(w, 1);
+    expect([shown(w), closes(), w.app.carts.length]).toEqual([['Failed'], [1], 1]);
+  });
+});
+
 describe('the opening guard', () => {
   it('a second tap while a table opens is ignored, and holds until the order screen has opened', async () => {
     bo.faults.set('order/open_table', { kind: 'delay', delayMs: 150, times: 1 });

@@ -188,7 +188,11 @@ export class TableOpener {
 
   /** Hands the prepared cart to the order screen; the guard holds until it has opened. */
   private async showOrder(tableId: number, toPayAmount: number, hold: { current: Hold }): Promise<void> {
-    hold.current = { kind: 'none' };
+    // From the moment the order screen is up, the table is its to release or close.
+    const handOver = () => {
+      hold.current = { kind: 'none' };
+      this.clear(tableId);
+    };
     await this.d.openOrderScreen({
       tableId,
       toPayAmount,
@@ -196,9 +200,9 @@ export class TableOpener {
       isEditable: true,
       isReturned: false,
       openedFromList: false,
-      opened: () => this.clear(tableId),
+      opened: handOver,
     });
-    this.clear(tableId);
+    handOver();
   }
 
   /** True when the order screen was shown and has closed. */
