@@ -6,6 +6,10 @@ import { LogHelper } from '../helpers/diagnostics/log_helper';
 import { TraceHelper } from '../helpers/diagnostics/trace_helper';
 import { DocumentNumberHelper } from '../helpers/documents/document_number_helper';
 import { ReservationHelper } from '../helpers/hall/reservation_helper';
+import { CashOperationHelper } from '../helpers/fiscal/cash_operations/cash_operation_helper';
+import { FiscalShiftOpener } from '../helpers/fiscal/fiscal_shift_opener';
+import { MoneyReturnService } from '../helpers/fiscal/money_return_service';
+import { PaymentHelper } from '../helpers/fiscal/payment_helper';
 import { PrintHelper } from '../helpers/print/print_helper';
 import { SecondMonitorHelper } from '../helpers/documents/second_monitor_helper';
 import { LabelPrintService } from '../helpers/label/label_print_service';
@@ -27,11 +31,16 @@ export const REGISTRATION_ORDER: readonly ServiceToken<unknown>[] = [
   SyncHelper,
   DocumentNumberHelper,
   PrintHelper,
-  SecondMonitorHelper,
+  // CashierOrderHelper comes here, with its subsystem.
+  CashOperationHelper,
+  FiscalShiftOpener,
+  MoneyReturnService,
   ReservationHelper,
+  SecondMonitorHelper,
   // Factories: a new object on every lookup.
   SyncService,
   AuthService,
+  PaymentHelper,
   // Last, with its renderer.
   LabelPrintService,
 ];
