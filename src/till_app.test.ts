@@ -61,9 +61,9 @@ describe('the till process', () => {
 
     it('registers its services in order and reaches the PIN screen with the venue loaded', async () => {
       const t = await configured();
-      expect(t.registry.registered.slice(0, 13)).toEqual([
+      expect(t.registry.registered.slice(0, 14)).toEqual([
         'LogHelper', 'IncidentBuffer', 'StuckOrderSweep', 'TraceHelper', 'RequestHelper', 'HiveHelper', 'SyncHelper', 'DocumentNumberHelper', 'PrintHelper',
-        'CashOperationHelper', 'FiscalShiftOpener', 'MoneyReturnService', 'SecondMonitorHelper',
+        'CashOperationHelper', 'FiscalShiftOpener', 'MoneyReturnService', 'ReservationHelper', 'SecondMonitorHelper',
       ]);
       expect(t.registry.get(PaymentHelper)).not.toBe(t.registry.get(PaymentHelper));
       // the label service comes last, after the factories
