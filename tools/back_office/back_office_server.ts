@@ -336,7 +336,12 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
     printed: received.printed.length,
     hits: Object.fromEntries(received.hits),
   }));
+  // Pictures meet the fault switch by their own path or by "_demo/img" for all of them.
   app.get('/_demo/img/:file', async (req, reply) => {
+    const path = pathOf(req);
+    received.hits.set(path, (received.hits.get(path) ?? 0) + 1);
+    const rule = faults.take(path) ?? faults.take('_demo/img');
+    if (rule && (await injure(rule, req, reply))) return reply;
     const id = Number(String((req.params as { file: string }).file).replace(/\.svg$/, ''));
     const svg = productSvg(venue, id);
     if (!svg) return reply.code(404).send({ error: 'no such picture' });

@@ -12,9 +12,29 @@ import { bodyReader, type BodyRead } from './received_body';
 
 type Json = Record<string, unknown>;
 
-/** An order open on a table; its lines are "products_flow" as the till reads them. */
-export interface DemoTableOrder {
-  generalId: number;
+/** One line of an open order, as the back office knows it. */
+export interface DemoOrderLine {
+  readonly flowId: number;
+  readonly productId: number;
+  readonly quantity: number;
+  readonly price: number;
+  /** The guest of an order split by guests; 0 or absent for none. */
+  readonly guest?: number;
+  /** The line's unit; the catalogue's piece when absent. */
+  readonly unit?: { readonly unitId: number; readonly name: string; readonly amount: number | null };
+  /** The waiter's comment of the line. */
+  readonly comment?: string;
+  readonly course?: number;
+  /** When it went to the kitchen, local ISO text; absent when it has not. */
+  readonly sentAt?: string | null;
+}
+
+/** The order open on a table. */
+export interface DemoOpenOrder {
+  readonly generalId: number;
+  readonly lines: DemoOrderLine[];
+  /** The money moved onto this order with dishes from other tables. */
+  movedIn: number;
   syncUid: string;
   /** The waiter: the order's "user_id" and the table's "doc.cashier_id". */
   waiterId: number;
@@ -24,12 +44,19 @@ export interface DemoTableOrder {
   /** 1 one receipt, 2 by guests, 3 by quantity, 4 by cash. */
   separatedVisitor: number;
   contragentId: number | null;
-  /** The loyalty customer whose discounts the till asks for; absent for none. */
-  loyaltyCustomerId?: number | null;
+  /** The loyalty customer whose discounts the till asks for; null for none. */
+  loyaltyCustomerId: number | null;
   discount: number;
   paidAmount: number;
   uNum: string | null;
-  lines: Json[];
+}
+
+/** A dish moved from one table to another, as the back office recorded it. */
+export interface DemoDishMove {
+  readonly flowId: number;
+  readonly fromTableId: number;
+  readonly toTableId: number;
+  readonly difference: number;
 }
 
 /** The device that has a table open, as "order/open_table" and "order/retrieve_order" name it. */
@@ -38,9 +65,12 @@ export interface DemoTableHolder {
   userId: number;
 }
 
+const now = (): string => DateTime.fromMilliseconds(Date.now()).toIsoString();
+
 export class DemoTables {
-  /** Open orders by table id. */
-  readonly orders = new Map<number, DemoTableOrder>();
+  /** The open order of each table, by table id. */
+  readonly orders = new Map<number, DemoOpenOrder>();
+  readonly moves: DemoDishMove[] = [];
   /** Who has each table open; a table nobody holds is absent. */
   readonly holders = new Map<number, DemoTableHolder>();
   /** Today's reservations as "order/retrieve_reservations" answers them. */
@@ -50,9 +80,34 @@ export class DemoTables {
   private nextGeneralId = 7001;
 
   /** `plan` gives the venue's tables (read at every call, so a test may change them). */
-  constructor(private readonly plan: () => readonly Json[]) {}
+  constructor(private readonly plan: () => readonly Json[] = () => []) {}
 
-  private known(tableId: number): boolean {
+  /** Opens an order on a table (the demo and tests seed the venue with these). */
+  open(tableId: number, generalId: number, lines: DemoOrderLine[] = []): DemoOpenOrder {
+    return this.seatOrder(tableId, { generalId, lines, waiterId: 1, openedAt: now(), personCount: 1 });
+  }
+
+  /** Puts an order on a table, as a waiter of another till would have. */
+  seatOrder(tableId: number, o: Partial<Omit<DemoOpenOrder, 'lines'>> & { lines?: DemoOrderLine[]; waiterId: number; openedAt: string; personCount: number }): DemoOpenOrder {
+    const generalId = o.generalId ?? this.nextGeneralId++;
+    const order: DemoOpenOrder = {
+      movedIn: 0,
+      separatedVisitor: 1,
+      contragentId: null,
+      loyaltyCustomerId: null,
+      discount: 0,
+      paidAmount: 0,
+      uNum: null,
+      syncUid: `demo-order-${generalId}`,
+      ...o,
+      generalId,
+      lines: [...(o.lines ?? [])],
+    };
+    this.orders.set(tableId, order);
+    return order;
+  }
+
+  has(tableId: number): boolean {
     return this.plan().some((t) => t.id === tableId);
   }
 
@@ -67,16 +122,8 @@ export class DemoTables {
     });
   }
 
-  /** Puts an order on a table, as a waiter of another till would have. */
-  seatOrder(tableId: number, order: Omit<DemoTableOrder, 'generalId' | 'syncUid'> & { generalId?: number; syncUid?: string }): DemoTableOrder {
-    const generalId = order.generalId ?? this.nextGeneralId++;
-    const o: DemoTableOrder = { ...order, generalId, syncUid: order.syncUid ?? `demo-order-${generalId}` };
-    this.orders.set(tableId, o);
-    return o;
-  }
-
   /** True when the table is now this device's; false when another device has it open. */
-  open(tableId: number, ipAddress: string, userId: number): boolean {
+  claim(tableId: number, ipAddress: string, userId: number): boolean {
     const holder = this.holders.get(tableId);
     if (holder && holder.ipAddress !== ipAddress) return false;
     this.holders.set(tableId, { ipAddress, userId });
@@ -88,16 +135,10 @@ export class DemoTables {
    * has it open; otherwise the asking device now has it open. A table
    * without an order answers an empty document.
    */
-  retrieve(tableId: number, ipAddress: string, userId: number, now: DateTime): Json {
-    const heldElsewhere = !this.open(tableId, ipAddress, userId);
+  retrieve(tableId: number, ipAddress: string, userId: number): Json {
+    const heldElsewhere = !this.claim(tableId, ipAddress, userId);
     const o = this.orders.get(tableId);
-    if (!o) {
-      return orderReply(
-        { generalId: 0, syncUid: '', waiterId: userId, openedAt: now.toIsoString(), personCount: 0, separatedVisitor: 1, contragentId: null, discount: 0, paidAmount: 0, uNum: null, lines: [] },
-        heldElsewhere,
-      );
-    }
-    return orderReply(o, heldElsewhere);
+    return orderReply(o ?? { generalId: 0, lines: [], movedIn: 0, syncUid: '', waiterId: userId, openedAt: now(), personCount: 0, separatedVisitor: 1, contragentId: null, loyaltyCustomerId: null, discount: 0, paidAmount: 0, uNum: null }, heldElsewhere);
   }
 
   close(tableId: number): void {
@@ -111,25 +152,67 @@ export class DemoTables {
     return this.reservations.filter((r) => String(r.reserve_time).slice(0, 10) === day);
   }
 
-  has(tableId: number): boolean {
-    return this.known(tableId);
+  /** The table whose open order holds the line. */
+  tableOfLine(flowId: number): number | null {
+    for (const [tableId, order] of this.orders) if (order.lines.some((l) => l.flowId === flowId)) return tableId;
+    return null;
+  }
+
+  /** Moves a line to the open order of another table; the refusal's text, or null when it moved. */
+  moveDish(flowId: number, toTableId: number, difference: number): string | null {
+    const to = this.orders.get(toTableId);
+    if (!to) return `table ${toTableId} has no open order`;
+    const fromTableId = this.tableOfLine(flowId);
+    if (fromTableId === null) return `no open order holds the line ${flowId}`;
+    if (fromTableId === toTableId) return 'the dish is already on that table';
+    const from = this.orders.get(fromTableId);
+    if (!from) return `table ${fromTableId} has no open order`;
+    const at = from.lines.findIndex((l) => l.flowId === flowId);
+    to.lines.push(...from.lines.splice(at, 1));
+    to.movedIn += difference;
+    this.moves.push({ flowId, fromTableId, toTableId, difference });
+    return null;
   }
 }
 
-function orderAmount(o: DemoTableOrder): number {
+function orderAmount(o: DemoOpenOrder): number {
   let sum = 0;
-  for (const l of o.lines) sum += (l.amount as number) * (l.price as number);
+  for (const l of o.lines) sum += l.quantity * l.price;
   return Math.round(sum * 100) / 100;
 }
 
-function orderReply(o: DemoTableOrder, isOpen: boolean): Json {
+/** A line as "products_flow" carries it; its comment written with all its parts, as the till writes one. */
+function flowLine(l: DemoOrderLine): Json {
+  const unit = l.unit ?? { unitId: 1, name: 'ც', amount: 1 };
+  return {
+    id: l.flowId,
+    product_id: l.productId,
+    amount: l.quantity,
+    sub_id: null,
+    vendor_id: l.guest ?? 0,
+    unit: { unit_id: unit.unitId, amount: unit.amount, price: l.price, name: unit.name },
+    price: l.price,
+    recipes: [],
+    notes: [],
+    modifiers: [],
+    comment: composeLineComment({ comment: l.comment ?? '', unitName: unit.name, hasSeparator: false }),
+    discount: 0,
+    take_away: 0,
+    course: l.course ?? 1,
+    returned_quantity: 0,
+    cafe_send_date: l.sentAt ?? null,
+    complementary_id: null,
+  };
+}
+
+function orderReply(o: DemoOpenOrder, isOpen: boolean): Json {
   return {
     id: o.generalId,
     tdate: o.openedAt,
     user_id: o.waiterId,
     amount: orderAmount(o),
     doc_type: 1,
-    loyalty_customer_id: o.loyaltyCustomerId ?? null,
+    loyalty_customer_id: o.loyaltyCustomerId,
     u_num: o.uNum,
     waybill_num: null,
     person_count: o.personCount,
@@ -137,7 +220,7 @@ function orderReply(o: DemoTableOrder, isOpen: boolean): Json {
     sync_uid: o.syncUid,
     contragent_tel: null,
     contragent_name: null,
-    products_flow: o.lines,
+    products_flow: o.lines.map(flowLine),
     other_reason: null,
     separated_visitor: o.separatedVisitor,
     diff_value: null,
@@ -149,26 +232,18 @@ function orderReply(o: DemoTableOrder, isOpen: boolean): Json {
 }
 
 /** A line of a demo order made from a catalogue product of the venue. */
-export function demoOrderLine(product: Json, o: { flowId: number; amount: number; guest?: number; comment?: string; sentAt?: string | null }): Json {
+export function demoLine(product: Json, o: { flowId: number; quantity: number; guest?: number; comment?: string; sentAt?: string | null }): DemoOrderLine {
   const unit = product.unit as Json;
   return {
-    id: o.flowId,
-    product_id: product.id,
-    amount: o.amount,
-    sub_id: null,
-    vendor_id: o.guest ?? 0,
-    unit: { unit_id: unit.unit_id, amount: unit.amount ?? 1, price: product.price, name: unit.name },
-    price: product.price,
-    recipes: [],
-    notes: [],
-    modifiers: [],
-    comment: composeLineComment({ comment: o.comment ?? '', unitName: String(unit.name), hasSeparator: false }),
-    discount: 0,
-    take_away: 0,
-    course: product.course_id ?? 1,
-    returned_quantity: 0,
-    cafe_send_date: o.sentAt ?? null,
-    complementary_id: null,
+    flowId: o.flowId,
+    productId: product.id as number,
+    quantity: o.quantity,
+    price: product.price as number,
+    guest: o.guest,
+    unit: { unitId: unit.unit_id as number, name: String(unit.name), amount: (unit.amount as number | null) ?? 1 },
+    comment: o.comment,
+    course: (product.course_id as number | null) ?? 1,
+    sentAt: o.sentAt ?? null,
   };
 }
 
@@ -177,41 +252,40 @@ export function demoOrderLine(product: Json, o: { flowId: number; amount: number
  * (one of them open on another device, one split by guests) and two
  * reservations of today, one soon enough to colour its table.
  */
-export function seedDemoTables(tables: DemoTables, products: readonly Json[], now: Date): void {
+export function seedDemoTables(tables: DemoTables, products: readonly Json[], at: Date): void {
   const dishes = products.filter((p) => !p.is_menu && !p.is_hidden);
   if (dishes.length === 0) return;
   const dish = (i: number) => dishes[i % dishes.length];
-  const at = (minutesAgo: number) => DateTime.fromMilliseconds(now.getTime() - minutesAgo * 60_000).toIsoString();
+  const ago = (minutes: number) => DateTime.fromMilliseconds(at.getTime() - minutes * 60_000).toIsoString();
   let flow = 90_001;
-  const line = (i: number, amount: number, sentAt: string, guest?: number, comment?: string) => demoOrderLine(dish(i), { flowId: flow++, amount, guest, comment, sentAt });
-  const base = { separatedVisitor: 1, contragentId: null, discount: 0, paidAmount: 0 };
+  const line = (i: number, quantity: number, sentAt: string, guest?: number, comment?: string) => demoLine(dish(i), { flowId: flow++, quantity, guest, comment, sentAt });
   if (tables.has(2)) {
-    const t = at(35);
-    tables.seatOrder(2, { ...base, waiterId: 3, openedAt: t, personCount: 2, uNum: 'A-12', lines: [line(0, 2, t), line(10, 1, t, undefined, 'no onion: please')] });
+    const t = ago(35);
+    tables.seatOrder(2, { waiterId: 3, openedAt: t, personCount: 2, uNum: 'A-12', lines: [line(0, 2, t), line(10, 1, t, undefined, 'no onion: please')] });
   }
   if (tables.has(5)) {
-    const t = at(80);
-    tables.seatOrder(5, { ...base, waiterId: 1, openedAt: t, personCount: 4, uNum: 'A-9', lines: [line(2, 1, t), line(15, 2, t), line(16, 3, t)] });
+    const t = ago(80);
+    tables.seatOrder(5, { waiterId: 1, openedAt: t, personCount: 4, uNum: 'A-9', lines: [line(2, 1, t), line(15, 2, t), line(16, 3, t)] });
     tables.holders.set(5, { ipAddress: '10.0.0.7', userId: 1 });
   }
   if (tables.has(9)) {
-    const t = at(20);
-    tables.seatOrder(9, { ...base, separatedVisitor: 2, waiterId: 2, openedAt: t, personCount: 2, uNum: 'A-15', lines: [line(3, 1, t, 1), line(4, 1, t, 2), line(18, 2, t, 2)] });
+    const t = ago(20);
+    tables.seatOrder(9, { separatedVisitor: 2, waiterId: 2, openedAt: t, personCount: 2, uNum: 'A-15', lines: [line(3, 1, t, 1), line(4, 1, t, 2), line(18, 2, t, 2)] });
   }
   if (tables.has(14)) {
-    const t = at(5);
-    tables.seatOrder(14, { ...base, waiterId: 3, openedAt: t, personCount: 3, uNum: 'A-16', lines: [line(5, 3, t)] });
+    const t = ago(5);
+    tables.seatOrder(14, { waiterId: 3, openedAt: t, personCount: 3, uNum: 'A-16', lines: [line(5, 3, t)] });
   }
   const reservation = (generalId: number, tableId: number, fromMin: number, toMin: number, name: string, guests: number): Json => ({
     general_id: generalId,
     table_id: tableId,
-    reserve_time: at(-fromMin),
+    reserve_time: ago(-fromMin),
     guest_count: guests,
     guest_name: name,
     guest_tel: '+995 599 000000',
     description: null,
     note: null,
-    finish_time: at(-toMin),
+    finish_time: ago(-toMin),
   });
   tables.reservations = [reservation(801, 7, 20, 140, 'ნიკა', 4), reservation(802, 16, 180, 300, 'მარიამი', 6)];
 }
@@ -219,8 +293,15 @@ export function seedDemoTables(tables: DemoTables, products: readonly Json[], no
 type Handle = (req: FastifyRequest, reply: FastifyReply, work: () => unknown) => Promise<unknown>;
 type HandleBody = <B>(req: FastifyRequest, reply: FastifyReply, read: BodyRead<B>, work: (body: B) => unknown) => Promise<unknown>;
 
-/** The paths the hall calls, as `BACK_OFFICE_PATHS` lists them. */
-export const TABLE_PATHS: readonly string[] = ['order/retrieve_order', 'order/open_table', 'order/close_table', 'order/retrieve_reservations'];
+/** The paths served here, as `BACK_OFFICE_PATHS` lists them. */
+export const TABLE_PATHS: readonly string[] = ['order/retrieve_order', 'order/open_table', 'order/close_table', 'order/retrieve_reservations', 'order/move_dish_to_table'];
+
+/** The common reply envelope: an id above 0 for success, -1 with the error text for a refusal. */
+function envelope(id: number, error: string): Record<string, unknown> {
+  return { id, message: null, error, data: null, waybill_activated: false, waybill_error_response: null };
+}
+
+const wholeNumber = (v: unknown): number | null => (typeof v === 'string' && /^-?\d+$/.test(v) ? Number(v) : null);
 
 export function registerTableRoutes(app: FastifyInstance, tables: DemoTables, handle: Handle, handleBody: HandleBody): void {
   const query = (req: FastifyRequest) => req.query as Record<string, string | undefined>;
@@ -233,7 +314,7 @@ export function registerTableRoutes(app: FastifyInstance, tables: DemoTables, ha
   app.post('/order/retrieve_order', (req, reply) =>
     handleBody(req, reply, readRetrieve, (b) => {
       if (!tables.has(b.tableId)) return unknownTable(reply, b.tableId);
-      return tables.retrieve(b.tableId, b.ipAddress, b.userId, DateTime.fromMilliseconds(Date.now()));
+      return tables.retrieve(b.tableId, b.ipAddress, b.userId);
     }),
   );
   app.get('/order/open_table', (req, reply) =>
@@ -241,7 +322,7 @@ export function registerTableRoutes(app: FastifyInstance, tables: DemoTables, ha
       const q = query(req);
       const id = Number(q.tableId);
       if (!tables.has(id)) return unknownTable(reply, id);
-      return tables.open(id, q.ipAddress ?? '', Number(q.userId ?? -2));
+      return tables.claim(id, q.ipAddress ?? '', Number(q.userId ?? -2));
     }),
   );
   app.get('/order/close_table', (req, reply) =>
@@ -253,4 +334,15 @@ export function registerTableRoutes(app: FastifyInstance, tables: DemoTables, ha
     }),
   );
   app.get('/order/retrieve_reservations', (req, reply) => handle(req, reply, () => tables.reservationsOn(query(req).date ?? '')));
+  app.get('/order/move_dish_to_table', (req, reply) =>
+    handle(req, reply, () => {
+      const q = req.query as Record<string, unknown>;
+      const tableId = wholeNumber(q.tableId);
+      const flowId = wholeNumber(q.flowId);
+      const difference = typeof q.difference === 'string' ? Number(q.difference) : NaN;
+      if (tableId === null || flowId === null || !Number.isFinite(difference)) return envelope(-1, 'tableId, flowId and difference must be numbers');
+      const refused = tables.moveDish(flowId, tableId, difference);
+      return refused === null ? envelope(flowId, '') : envelope(-1, refused);
+    }),
+  );
 }

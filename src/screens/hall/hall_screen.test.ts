@@ -76,7 +76,7 @@ describe('keeping the tables fresh', () => {
     const w = await world();
     const list = w.app.books.cafeTables;
     const before = loads();
-    bo.tables.seatOrder(3, { waiterId: 2, openedAt: '2026-03-05T12:00:00.000', personCount: 2, separatedVisitor: 1, contragentId: null, discount: 0, paidAmount: 0, uNum: null, lines: [] });
+    bo.tables.seatOrder(3, { waiterId: 2, openedAt: '2026-03-05T12:00:00.000', personCount: 2 });
     await w.clock.advance(HALL_REFRESH_MS);
     await settle(w, () => loads() === before + 1 && w.app.books.cafeTables.find((t) => t.id === 3)?.generalId !== 0);
     expect(w.app.books.cafeTables).toBe(list);
@@ -107,7 +107,7 @@ describe('keeping the tables fresh', () => {
     await w.clock.advance(HALL_REFRESH_MS);
     await expect.poll(() => loads()).toBe(timerLoad);
     const before = loads();
-    bo.tables.seatOrder(3, { waiterId: 2, openedAt: '2026-03-05T12:00:00.000', personCount: 2, separatedVisitor: 1, contragentId: null, discount: 0, paidAmount: 0, uNum: null, lines: [] });
+    bo.tables.seatOrder(3, { waiterId: 2, openedAt: '2026-03-05T12:00:00.000', personCount: 2 });
     w.hall.handlers['hall.selectTab']({ index: 1 });
     await settle(w, () => w.app.books.cafeTables.find((t) => t.id === 3)?.generalId !== 0);
     await new Promise((r) => setTimeout(r, 500));

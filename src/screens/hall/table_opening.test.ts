@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startBackOffice, type RunningBackOffice } from '../../../tools/back_office/back_office_server';
-import { demoOrderLine } from '../../../tools/back_office/table_routes';
+import type { DemoOrderLine } from '../../../tools/back_office/table_routes';
 import { HALL_TEST_ADDRESS, hallWorld, type HallWorld, type HallWorldOptions } from '../../testing/hall_test_support';
 import type { ScriptedAnswer } from '../../testing/scripted_ui_port';
 import { OrderModel } from '../../models/order_model';
@@ -172,9 +172,10 @@ describe('opening a table with an order', () => {
       order.generalId, order.syncUid, 3, 2, 'A-12', 2, 3, ReceiptType.oneReceipt,
     ]);
     expect(cart.orderProducts.map((l) => [l.product.id, l.product.flowId, l.quantity, l.comment])).toEqual(
-      order.lines.map((l) => [l.product_id, l.id, l.amount, l.id === order.lines[1].id ? 'no onion: please' : '']),
+      order.lines.map((l) => [l.productId, l.flowId, l.quantity, l.comment ?? '']),
     );
-    expect(cart.loadedFlowIds).toEqual(order.lines.map((l) => l.id));
+    expect(cart.orderProducts[1].comment).toBe('no onion: please');
+    expect(cart.loadedFlowIds).toEqual(order.lines.map((l) => l.flowId));
     expect(cart.orderProducts.every((l) => l.sentToKitchenAt !== null)).toBe(true);
     expect(w.documents).toEqual(['loyalty', 'display normalOrder']);
     expect(bo.tables.holders.get(2)?.ipAddress).toBe(HALL_TEST_ADDRESS);
@@ -224,7 +225,7 @@ describe('opening a table with an order', () => {
   });
 
   it.each([
-    ['a product not in the catalogue', (lines: Record<string, unknown>[]) => lines.push(demoOrderLine({ id: 99_999, price: 1, unit: { unit_id: 1, name: 'c' } }, { flowId: 5, amount: 1 })), 'Product not found'],
+    ['a product not in the catalogue', (lines: DemoOrderLine[]) => lines.push({ flowId: 5, productId: 99_999, quantity: 1, price: 1 }), 'Product not found'],
     ['a customer not in the reference data', () => (bo.tables.orders.get(2)!.contragentId = 77), 'Cannot find'],
   ])('%s ends the opening as an error and gives the table back', async (_n, spoil, message) => {
     spoil(bo.tables.orders.get(2)!.lines);
