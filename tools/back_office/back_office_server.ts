@@ -13,6 +13,7 @@ import { DemoCashBook, registerCashRoutes } from './cash_routes';
 import { PrintUniversalReceiptRequestModel } from '../../src/api/request_models/bridge_request_models';
 import { DemoDays, registerDayRoutes } from './day_routes';
 import { DemoTables, registerTableRoutes, seedDemoTables, TABLE_PATHS } from './table_routes';
+import { DemoPayments, PAYMENT_PATHS, paymentOrders, registerPaymentRoutes, seedDemoPayments } from './payment_routes';
 import { FaultSwitch, type FaultRule } from './fault_switch';
 import { BodyReadError, bodyReader, listReader, refusalText, type BodyRead } from './received_body';
 import { StoreRestsUploadBody } from './store_rests_upload_body';
@@ -64,6 +65,8 @@ export interface RunningBackOffice {
   readonly qrOrders: Json[];
   /** The business days opened and closed by the tills. */
   readonly days: DemoDays;
+  /** The pay calls, loyalty points and gift-card balances. */
+  readonly payments: DemoPayments;
   /** The tables' open orders, who holds them, and today's reservations. */
   readonly tables: DemoTables;
   /** The cash book: registers, bank accounts, staff, the cash operations and the money returns. */
@@ -170,6 +173,8 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   const received = new ReceivedSales();
   const qrOrders: Json[] = [];
   const days = new DemoDays();
+  const payments = new DemoPayments();
+  seedDemoPayments(payments);
   const tables = new DemoTables(() => venue.cafeTables);
   if (opts.seedTables !== false) seedDemoTables(tables, venue.products, new Date());
   const cashBook = new DemoCashBook();
@@ -288,7 +293,8 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
     }),
   );
   registerDayRoutes(app, days, handle, handleBody);
-  registerTableRoutes(app, tables, handle, handleBody);
+  registerPaymentRoutes(app, payments, handle, handleBody, (id) => [...tables.orders.values()].some((o) => o.generalId === id));
+  registerTableRoutes(app, tables, handle, handleBody, paymentOrders(payments));
   registerCashRoutes(app, cashBook, handle, handleBody);
   app.get('/order/get_qr_orders', (req, reply) => handle(req, reply, () => qrOrders));
   // A point of sale without a display set up is answered with no configuration.
@@ -360,6 +366,7 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
     received,
     qrOrders,
     days,
+    payments,
     tables,
     cashBook,
     async close() {

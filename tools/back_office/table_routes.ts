@@ -65,6 +65,14 @@ export interface DemoTableHolder {
   userId: number;
 }
 
+/** Orders the back office holds apart from the tables (counter orders, orders of the payment tests). */
+export interface OrdersApartFromTables {
+  /** The reply of "order/retrieve_order" for such an order; null when it holds none of that id. */
+  retrieve(body: RetrieveOrderRequestModel): Json | null;
+  /** What the pay call has paid on an order, a table's included. */
+  paidOn(generalId: number): number;
+}
+
 const now = (): string => DateTime.fromMilliseconds(Date.now()).toIsoString();
 
 export class DemoTables {
@@ -77,7 +85,9 @@ export class DemoTables {
   reservations: Json[] = [];
   /** Every "order/close_table" call, by table id, in order. */
   readonly closeCalls: number[] = [];
-  private nextGeneralId = 7001;
+  private nextGeneralId = 8001;
+  /** What the pay call has paid on each order; nothing until the payment routes tell. */
+  paidOn: (generalId: number) => number = () => 0;
 
   /** `plan` gives the venue's tables (read at every call, so a test may change them). */
   constructor(private readonly plan: () => readonly Json[] = () => []) {}
@@ -138,7 +148,8 @@ export class DemoTables {
   retrieve(tableId: number, ipAddress: string, userId: number): Json {
     const heldElsewhere = !this.claim(tableId, ipAddress, userId);
     const o = this.orders.get(tableId);
-    return orderReply(o ?? { generalId: 0, lines: [], movedIn: 0, syncUid: '', waiterId: userId, openedAt: now(), personCount: 0, separatedVisitor: 1, contragentId: null, loyaltyCustomerId: null, discount: 0, paidAmount: 0, uNum: null }, heldElsewhere);
+    if (o) return orderReply(o, heldElsewhere, this.paidOn(o.generalId));
+    return orderReply({ generalId: 0, lines: [], movedIn: 0, syncUid: '', waiterId: userId, openedAt: now(), personCount: 0, separatedVisitor: 1, contragentId: null, loyaltyCustomerId: null, discount: 0, paidAmount: 0, uNum: null }, heldElsewhere, 0);
   }
 
   close(tableId: number): void {
@@ -205,7 +216,7 @@ function flowLine(l: DemoOrderLine): Json {
   };
 }
 
-function orderReply(o: DemoOpenOrder, isOpen: boolean): Json {
+function orderReply(o: DemoOpenOrder, isOpen: boolean, paidThroughPayCalls: number): Json {
   return {
     id: o.generalId,
     tdate: o.openedAt,
@@ -226,7 +237,7 @@ function orderReply(o: DemoOpenOrder, isOpen: boolean): Json {
     diff_value: null,
     discount: o.discount,
     is_open: isOpen,
-    paid_amount: o.paidAmount,
+    paid_amount: Math.round((o.paidAmount + paidThroughPayCalls) * 100) / 100,
     payments: [],
   };
 }
@@ -303,7 +314,9 @@ function envelope(id: number, error: string): Record<string, unknown> {
 
 const wholeNumber = (v: unknown): number | null => (typeof v === 'string' && /^-?\d+$/.test(v) ? Number(v) : null);
 
-export function registerTableRoutes(app: FastifyInstance, tables: DemoTables, handle: Handle, handleBody: HandleBody): void {
+/** `others`: the orders the back office holds on no table, which "order/retrieve_order" answers too. */
+export function registerTableRoutes(app: FastifyInstance, tables: DemoTables, handle: Handle, handleBody: HandleBody, others?: OrdersApartFromTables): void {
+  if (others) tables.paidOn = others.paidOn;
   const query = (req: FastifyRequest) => req.query as Record<string, string | undefined>;
   const unknownTable = (reply: FastifyReply, id: number) => void reply.code(404).send({ error: `no table ${id}` });
 
@@ -313,6 +326,11 @@ export function registerTableRoutes(app: FastifyInstance, tables: DemoTables, ha
   const readRetrieve = bodyReader('order/retrieve_order', RetrieveOrderRequestModel);
   app.post('/order/retrieve_order', (req, reply) =>
     handleBody(req, reply, readRetrieve, (b) => {
+      const onTable = tables.orders.get(b.tableId);
+      if (!(onTable && onTable.generalId === b.generalId)) {
+        const apart = others?.retrieve(b);
+        if (apart) return apart;
+      }
       if (!tables.has(b.tableId)) return unknownTable(reply, b.tableId);
       return tables.retrieve(b.tableId, b.ipAddress, b.userId);
     }),

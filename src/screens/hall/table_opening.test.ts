@@ -121,6 +121,21 @@ describe('opening a free table', () => {
   });
 });
 
+describe('a loyalty customer on the order', () => {
+  it("the order's card is asked for with its lines and kept on the cart", async () => {
+    const customer = bo.payments.addLoyaltyCustomer('LC-1', 'Ana', 12);
+    const o = bo.tables.orders.get(2)!;
+    o.loyaltyCustomerId = customer.id;
+    const w = await world();
+    await tap(w, 2);
+    expect(w.visits[0].cart.loyaltyCard?.customerId).toBe(customer.id);
+    const body = bo.received.lastBody.get('book/get_loyalty_customer_discounts') as Record<string, unknown>;
+    const sum = o.lines.reduce((s, l) => s + l.quantity * l.price, 0);
+    expect(body).toMatchObject({ customer_id: customer.id, customer_code: '', store_id: 1, amount: sum, original_amount: sum });
+    expect((body.products as unknown[]).length).toBe(o.lines.length);
+  });
+});
+
 describe('the hand-over to the order screen', () => {
   it('an order screen that cannot be opened leaves the table to nobody: it is given back', async () => {
     const w = await world({ orderScreenFails: true, answers: [alert(null)] });
@@ -217,6 +232,7 @@ describe('opening a table with an order', () => {
   it('a loyalty card that cannot be had ends the opening and gives the table back', async () => {
     const o = bo.tables.orders.get(2)!;
     o.loyaltyCustomerId = 44;
+    bo.faults.set('book/get_loyalty_customer_discounts', { kind: 'status500', times: 1 });
     const w = await world({ answers: [alert(null)] });
     await tap(w, 2);
     expect(shown(w)).toEqual(['Loyalty card could not be retrieved']);
