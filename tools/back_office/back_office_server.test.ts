@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BACK_OFFICE_PATHS, startBackOffice, type RunningBackOffice } from './back_office_server';
 import { generateVenue } from './sample_venue';
-import { tillDayRequest, tillDownloadRequest, tillRetailSale } from './till_bodies';
+import { tillDayRequest, tillDownloadRequest, tillPaymentBodies, tillRetailSale } from './till_bodies';
 
 const KEY = 'b'.repeat(32);
 let bo: RunningBackOffice;
@@ -20,6 +20,7 @@ const SAMPLE_BODIES: Record<string, unknown> = {
   'cash/delete_cash_operation': { id: 500, user_id: 1 },
   'cash/save_money_return': { pos_id: 1, amount: 5, cash_id: 1, contragent_id: 0, purpose: 'Refund in cash', user_id: 1 },
   'print/print_receipt': { title: null, printer_name: 'Kitchen', intro_texts: ['Table: 4'], final_texts: [], products: [] },
+  ...tillPaymentBodies(),
 };
 
 /** Calls a path with the method it is served under: GET when the server has it as a GET, else POST. */
@@ -33,8 +34,9 @@ async function call(path: string, key = KEY, body: unknown = SAMPLE_BODIES[path]
 }
 
 describe('demo back office', () => {
-  // the customer display's path needs a point of sale; its own test below
-  it.each(BACK_OFFICE_PATHS.filter((p) => !p.startsWith('order/sync') && p !== 'sync/get_second_monitor'))('answers %s with JSON for the right key, 401 for a wrong one', async (path) => {
+  // the customer display's path needs a point of sale, the table paths a table; their own tests elsewhere
+  const needsMore = new Set(['sync/get_second_monitor', 'order/retrieve_order', 'order/open_table', 'order/close_table']);
+  it.each(BACK_OFFICE_PATHS.filter((p) => !p.startsWith('order/sync') && !needsMore.has(p)))('answers %s with JSON for the right key, 401 for a wrong one', async (path) => {
     const ok = await call(path);
     expect(ok.status).toBe(200);
     await ok.json();
