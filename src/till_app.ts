@@ -20,12 +20,15 @@ import { wireSignIn } from './screens/sign_in/sign_in_wiring';
 import { wireSplash } from './screens/splash/splash_wiring';
 import { wireHeaderSources } from './screens/page_header/page_header_wiring';
 import { StoreErrorScreen } from './screens/store_error/store_error_screen';
+import { StoreError } from './db/store_errors';
 import { getIt, ServiceRegistry } from './service_registry';
 import { wireDiagnostics } from './services/diagnostics_wiring';
 import { wireDocuments } from './services/documents_wiring';
 import { wirePrint } from './helpers/print/print_wiring';
+import { wireHall } from './screens/hall/hall_wiring';
 import { wireFiscal } from './services/fiscal_wiring';
 import { wirePeripherals } from './services/peripherals_wiring';
+import { wirePayment, type PaymentServices } from './helpers/payment/payment_wiring';
 import { REGISTRATION_ORDER } from './services/registration_order';
 import { wireSync } from './services/sync_wiring';
 import { kitTextsOf } from './ui/kit_texts';
@@ -59,6 +62,8 @@ export interface Till {
   readonly app: ApplicationStore;
   readonly registry: ServiceRegistry;
   readonly hive: HiveHelper | null;
+  /** What the order screens open of the payments; null when the store did not open. */
+  readonly payments: PaymentServices | null;
   /** Resolves when the first start-up screen has finished its flow. */
   readonly firstStartup: Promise<void>;
   close(): Promise<void>;
@@ -131,7 +136,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
       await server.close();
       await store.dispose();
     });
-    return { server, url: server.url, app, registry, hive: null, firstStartup: Promise.resolve(), close: closeTill };
+    return { server, url: server.url, app, registry, hive: null, payments: null, firstStartup: Promise.resolve(), close: closeTill };
   }
 
   registry.keepOrder(REGISTRATION_ORDER);
@@ -153,10 +158,29 @@ export async function startTill(o: TillOptions): Promise<Till> {
   const fiscal = wireFiscal(ctx);
   const peripherals = wirePeripherals(ctx);
   wireHeaderSources(ctx);
+  wireHall(ctx);
+  const payments = wirePayment(ctx, fiscal, sync);
 
-  await diagnostics.start();
-  await locale.start();
-  await fiscal.start();
+  try {
+    await diagnostics.start();
+    await locale.start();
+    await fiscal.start();
+  } catch (e) {
+    // The local data cannot be kept (a full disk, a file refused) before the
+    // start-up screen could show: the reason is shown, not a process that dies.
+    if (!(e instanceof StoreError)) throw e;
+    if (!localeLoaded()) S.load({ languageCode: 'en' });
+    const shown = new StoreErrorScreen(e.message, store.storeDir, () => exit(1));
+    if (ui.currentScreen === null) ui.push(shown);
+    else ui.replace(shown);
+    closeTill = once(async () => {
+      diagnostics.trace.dispose();
+      await server.close();
+      await store.dispose();
+      await registry.reset();
+    });
+    return { server, url: server.url, app, registry, hive: null, payments: null, firstStartup: Promise.resolve(), close: closeTill };
+  }
   locale.onChange(() => {
     const top = ui.currentScreen;
     if (canRelocalize(top)) top.relocalize();
@@ -188,6 +212,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
     app,
     registry,
     hive: store,
+    payments,
     get firstStartup() {
       return startup.firstStartup();
     },

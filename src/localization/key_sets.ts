@@ -33,6 +33,9 @@ const coreLocales: readonly TableLocaleName[] = ['en', 'ka', 'ka_XMF', 'ru'];
  */
 export const ownKeys: readonly string[] = [
   'cartLinesWillBeLost',
+  'backOfficeAnsweredError',
+  'backOfficeRefusedKey',
+  'backOfficeUnreachable',
   'dayStateNeedsServer',
   'deliveryOrders',
   'markingCheckFailed',

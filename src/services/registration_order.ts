@@ -5,12 +5,14 @@ import { IncidentBuffer } from '../helpers/diagnostics/incident_buffer';
 import { LogHelper } from '../helpers/diagnostics/log_helper';
 import { TraceHelper } from '../helpers/diagnostics/trace_helper';
 import { DocumentNumberHelper } from '../helpers/documents/document_number_helper';
+import { ReservationHelper } from '../helpers/hall/reservation_helper';
 import { CashOperationHelper } from '../helpers/fiscal/cash_operations/cash_operation_helper';
 import { FiscalShiftOpener } from '../helpers/fiscal/fiscal_shift_opener';
 import { MoneyReturnService } from '../helpers/fiscal/money_return_service';
 import { PaymentHelper } from '../helpers/fiscal/payment_helper';
 import { PrintHelper } from '../helpers/print/print_helper';
 import { SecondMonitorHelper } from '../helpers/documents/second_monitor_helper';
+import { CafePaymentService } from '../helpers/payment/cafe_payment_service';
 import { LabelPrintService } from '../helpers/label/label_print_service';
 import { HiveHelper } from '../helpers/store/hive_helper';
 import { RequestHelper } from '../helpers/sync/request_helper';
@@ -37,8 +39,9 @@ export const REGISTRATION_ORDER: readonly ServiceToken<unknown>[] = [
   CashOperationHelper,
   FiscalShiftOpener,
   MoneyReturnService,
-  // ReservationHelper comes here, with its subsystem.
+  ReservationHelper,
   SecondMonitorHelper,
+  CafePaymentService,
   // The page header's sources: the QR-menu orders and the network state.
   OrderCancellation,
   QrOrderDesk,

@@ -60,6 +60,8 @@ import { LoyaltyCardDialogView } from './dialogs/loyalty_card_dialog_view';
 import { BuyerGroupDialogView } from './dialogs/buyer_group_dialog_view';
 import { BuyerPickerView } from './screens/buyer_picker_view';
 import { NewBuyerView } from './screens/new_buyer_view';
+import { hallContract } from '../../src/screens/hall/hall_contract';
+import { HallView } from './screens/hall_view';
 import { productDetailsSheetContract } from '../../src/widgets/line_editor/product_details_contract';
 import { moveTableChooserContract } from '../../src/widgets/line_editor/move_table_chooser_contract';
 import { ProductDetailsSheetView } from './line_editor/product_details_view';
@@ -70,6 +72,17 @@ import { markingRefundDialogContract } from '../../src/widgets/marking/marking_r
 import { MarkingCartDialogView, MarkingEntryDialogView, MarkingRefundDialogView } from './dialogs/marking_dialogs_view';
 import { waybillFormContract } from '../../src/widgets/waybill/waybill_form_contract';
 import { WaybillFormView } from './dialogs/waybill_form_view';
+import { paymentDialogContract } from '../../src/widgets/payment/payment_dialog_contract';
+import { giftCardPaymentContract } from '../../src/widgets/payment/gift_card_payment_contract';
+import { giftCardIssueContract } from '../../src/widgets/payment/gift_card_issue_contract';
+import { giftCardSaleContract } from '../../src/widgets/payment/gift_card_sale_contract';
+import { spendPointsContract } from '../../src/widgets/payment/spend_points_contract';
+import { payPanelContract } from '../../src/widgets/payment/pay_panel_contract';
+import { loyaltyCardContract } from '../../src/screens/loyalty_card/loyalty_card_contract';
+import { PaymentDialogView } from './dialogs/payment_dialog_view';
+import { GiftCardIssueView, GiftCardPaymentView, GiftCardSaleView, SpendPointsView } from './dialogs/gift_card_dialogs_view';
+import { PayPanelView } from './controls/pay_panel';
+import { LoyaltyCardView } from './screens/loyalty_card_view';
 import { dialogView, pageViews, screenView, type DialogEntry, type ScreenEntry } from './shell/view_types';
 
 export const dialogs: DialogEntry[] = [
@@ -97,6 +110,11 @@ export const dialogs: DialogEntry[] = [
   dialogView(cashOperationDialogContract, CashOperationDialogView),
   dialogView(moneyReturnDialogContract, MoneyReturnDialogView),
   dialogView(cardPaymentChooserContract, CardPaymentChooserView),
+  dialogView(paymentDialogContract, PaymentDialogView),
+  dialogView(giftCardPaymentContract, GiftCardPaymentView),
+  dialogView(giftCardIssueContract, GiftCardIssueView),
+  dialogView(giftCardSaleContract, GiftCardSaleView),
+  dialogView(spendPointsContract, SpendPointsView),
 ];
 
 export const screens: ScreenEntry[] = [
@@ -104,6 +122,7 @@ export const screens: ScreenEntry[] = [
   screenView(storeErrorContract, StoreErrorView),
   screenView(signInScreenContract, SignInView),
   screenView(routeLandingContract, RouteLandingView),
+  screenView(hallContract, HallView),
   screenView(logViewerContract, LogViewerView),
   screenView(buyerPickerContract, BuyerPickerView),
   screenView(newBuyerContract, NewBuyerView),
@@ -114,6 +133,8 @@ export const screens: ScreenEntry[] = [
   screenView(textFieldContract, TextField),
   screenView(buyerTypeAheadContract, BuyerTypeAhead),
   screenView(drawerContract, DrawerView),
+  screenView(payPanelContract, PayPanelView),
+  screenView(loyaltyCardContract, LoyaltyCardView),
 ];
 
 export const tillViews = pageViews(screens, dialogs);

@@ -44,7 +44,7 @@ export function pageHeaderWiring(ctx: TracedContext): Omit<PageHeaderDeps, 'isSh
       qrOrders: registry.get(QrOrderDesk),
       isPhoneDevice: () => (ctx.device.screenDiagonalInches() ?? Infinity) < PHONE_INCHES,
       signOut: () => navigator.signOut(),
-      openDeliveryOrders: () => navigator.open({ screen: 'deliveryOrders' }),
+      openDeliveryOrders: () => navigator.openOver({ screen: 'deliveryOrders' }),
       // From the buyer chip the picker stays open after a choice until it is closed.
       openBuyerPicker: () => buyerPickerWiring(ctx, deps).open(() => {}),
       reportError: (e) => ctx.reportError(e),

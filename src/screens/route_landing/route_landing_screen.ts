@@ -1,9 +1,11 @@
 // Where a route lands while the working screens it names are not part of the
 // till: it names the screen and its settings, carries the navigation drawer,
 // and lets the cashier sign out. The settings route offers the log viewer.
+// Opened over another screen (a table's order over the hall), it says it is
+// up as that route asks and offers the way back.
 import type { ChangeSubscription } from '../../application_store';
 import { embed, type EmbeddedPanels } from '../../ui/panels';
-import { ChangeListeners, type ActionHandlers, type ScreenController, type StateOf } from '../../ui/view_contract';
+import { ChangeListeners, type ActionHandlers, type ResultScreenController, type ScreenController, type StateOf } from '../../ui/view_contract';
 import type { Route } from '../../ui/routes';
 import type { DrawerController } from '../drawer/drawer_controller';
 import { drawerPanel, type DrawerPanelDeps } from '../drawer/drawer_panel';
@@ -12,7 +14,7 @@ import { OrderType } from '../../utils/enums/order_type';
 import { pageHeaderPanel, type PageHeaderConfig, type PageHeaderController, type PageHeaderDeps } from '../page_header/page_header_controller';
 import { routeLandingContract, type RouteLandingContract } from './route_landing_contract';
 
-const SCREEN_NAMES: Record<Exclude<Route['screen'], 'order' | 'documents'>, string> = {
+const SCREEN_NAMES: Record<Exclude<Route['screen'], 'order' | 'documents' | 'documentEntry'>, string> = {
   hall: 'MainScreen',
   salesList: 'OrdersScreen',
   reservations: 'ReservationsScreen',
@@ -27,6 +29,8 @@ export function describeRoute(route: Route): { screenName: string; detail: strin
   switch (route.screen) {
     case 'order':
       return { screenName: 'OrderScreen', detail: `${route.orderType}, table ${route.tableId}` };
+    case 'documentEntry':
+      return { screenName: 'UniversalOrderScreen', detail: route.documentKind };
     case 'documents':
       if (!('documentKind' in route)) return { screenName: 'OrderOperationsScreen', detail: 'all documents' };
       return {
@@ -40,6 +44,7 @@ export function describeRoute(route: Route): { screenName: string; detail: strin
 
 /** The title of a route's page header, by the route's name. */
 const TITLES: Record<Exclude<Route['screen'], 'hall' | 'order'>, MessageKey> = {
+  documentEntry: 'documents',
   salesList: 'sales',
   reservations: 'reservations',
   reports: 'reports',
@@ -69,7 +74,7 @@ export interface RouteLandingDeps extends DrawerPanelDeps {
   changes?: ChangeSubscription;
 }
 
-export class RouteLandingScreen implements ScreenController<RouteLandingContract> {
+export class RouteLandingScreen implements ResultScreenController<RouteLandingContract, null> {
   readonly contract = routeLandingContract;
   readonly drawer: DrawerController;
   readonly header: PageHeaderController;
@@ -78,6 +83,7 @@ export class RouteLandingScreen implements ScreenController<RouteLandingContract
   private readonly panels: EmbeddedPanels<RouteLandingContract['panels']>;
   private disposed = false;
   private readonly stopListening: () => void;
+  private finish: ((result: null) => void) | null = null;
 
   constructor(
     readonly route: Route,
@@ -94,7 +100,14 @@ export class RouteLandingScreen implements ScreenController<RouteLandingContract
       'landing.openLogs': async () => {
         if (this.deps.openLogs) await this.deps.openLogs(this);
       },
+      'landing.back': () => this.finish?.(null),
     };
+  }
+
+  attachResult(finish: (result: null) => void): void {
+    this.finish = finish;
+    this.listeners.notify();
+    if ('opened' in this.route) this.route.opened();
   }
 
   getState(): StateOf<RouteLandingContract> {
@@ -103,7 +116,8 @@ export class RouteLandingScreen implements ScreenController<RouteLandingContract
       ...describeRoute(this.route),
       cashierName: this.deps.cashierName(),
       offersLogs: this.route.screen === 'settings' && this.deps.openLogs !== undefined,
-      texts: { logOut: t.logOut, menu: t.menu, logs: t.logs },
+      offersBack: this.finish !== null,
+      texts: { logOut: t.logOut, menu: t.menu, logs: t.logs, back: t.back },
       ...this.panels.state(),
     };
   }
