@@ -43,6 +43,19 @@ export const ownKeys: readonly string[] = [
   'terminalLateApproval',
   'terminalNotAnswering',
   'terminalPaymentStopped',
+  // The order operations panel.
+  'youDoNotHaveReturnPrivilege',
+  'zReportDone',
+  'zReportFailed',
+  'dayNotUpdated',
+  'dayChangedElsewhere',
+  'qrScanFromPhone',
+  'qrConfirmScanned',
+  'qrProcessingPayment',
+  'qrNoAnswerWarning',
+  'ordersAlreadySynced',
+  'recordBeingSynced',
+  'recordsNotSynced',
 ];
 
 /** The exact key set of a table. */

@@ -60,21 +60,42 @@ export class BooksRefresh {
   async syncRests(): Promise<void> {
     try {
       const reply = await this.deps.service().getRests((await this.deps.storeId()) ?? 0);
-      const books = this.books;
-      if (reply === null) books.rests.length = 0;
-      else
-        applyStoreRests(
-          books.products,
-          {
-            products: reply.products.map((p) => ({ id: p.id, amount: p.amount })),
-            subs_products: reply.subsProducts.map((x) => ({ id: x.id, rest: x.rest })),
-          },
-          books.rests,
-          (r) => new ProductRestModel(r),
-        );
+      if (reply === null) this.books.rests.length = 0;
+      else this.applyRests(reply);
     } finally {
       this.deps.booksChanged?.();
     }
+  }
+
+  /**
+   * The stock rests as the operations panel refreshes them: a reply replaces
+   * them, and without one (or with a failure) they stay as they were, so the
+   * catalogue does not show every product out of stock. True when replaced.
+   */
+  async refreshRests(): Promise<boolean> {
+    try {
+      const reply = await this.deps.service().getRests((await this.deps.storeId()) ?? 0);
+      if (reply === null) return false;
+      this.applyRests(reply);
+      return true;
+    } catch {
+      return false;
+    } finally {
+      this.deps.booksChanged?.();
+    }
+  }
+
+  private applyRests(reply: NonNullable<Awaited<ReturnType<SyncService['getRests']>>>): void {
+    const books = this.books;
+    applyStoreRests(
+      books.products,
+      {
+        products: reply.products.map((p) => ({ id: p.id, amount: p.amount })),
+        subs_products: reply.subsProducts.map((x) => ({ id: x.id, rest: x.rest })),
+      },
+      books.rests,
+      (r) => new ProductRestModel(r),
+    );
   }
 
   private get books(): BooksModel {
