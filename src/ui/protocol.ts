@@ -9,6 +9,9 @@ import type { ActionArgs, ActionName, AnyContract } from './view_contract';
 
 export const WS_PATH = '/ui';
 
+/** Where the page loads a product picture from the till: `?a=` the address as the product stores it. */
+export const PICTURE_PATH = '/pictures';
+
 export const snackColorSchema = z.enum(['red', 'green', 'orange']);
 
 /**
@@ -29,6 +32,12 @@ export const kitTextsSchema = z.object({
   filter: z.string(),
   print: z.string(),
   receipt: z.string(),
+  forward: z.string(),
+  loading: z.string(),
+  firstDay: z.string(),
+  lastDay: z.string(),
+  from: z.string(),
+  to: z.string(),
 });
 export type KitTexts = z.infer<typeof kitTextsSchema>;
 

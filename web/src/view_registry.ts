@@ -50,6 +50,10 @@ import { cardPaymentChooserContract } from '../../src/widgets/card_payment_choos
 import { CardPaymentChooserView, MoneyReturnDialogView } from './dialogs/money_return_dialog_view';
 import { DrawerView, PasswordEntryDialogView } from './screens/drawer_view';
 import { LogViewerView } from './screens/log_viewer_view';
+import { productDetailsSheetContract } from '../../src/widgets/line_editor/product_details_contract';
+import { moveTableChooserContract } from '../../src/widgets/line_editor/move_table_chooser_contract';
+import { ProductDetailsSheetView } from './line_editor/product_details_view';
+import { MoveTableChooserView } from './line_editor/move_table_chooser_view';
 import { dialogView, pageViews, screenView, type DialogEntry, type ScreenEntry } from './shell/view_types';
 
 export const dialogs: DialogEntry[] = [
@@ -65,6 +69,8 @@ export const dialogs: DialogEntry[] = [
   dialogView(weightDialogContract, WeightDialogView),
   dialogView(reservationReceiptDialogContract, ReservationReceiptDialogView),
   dialogView(passwordEntryDialogContract, PasswordEntryDialogView),
+  dialogView(productDetailsSheetContract, ProductDetailsSheetView),
+  dialogView(moveTableChooserContract, MoveTableChooserView),
   dialogView(cashOperationDialogContract, CashOperationDialogView),
   dialogView(moneyReturnDialogContract, MoneyReturnDialogView),
   dialogView(cardPaymentChooserContract, CardPaymentChooserView),

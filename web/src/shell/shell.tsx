@@ -23,7 +23,7 @@ export function Shell({ connection, views }: { connection: TillConnection; views
 
   return (
     <KitTextsContext.Provider value={kitTextsOrNone(view?.texts)}>
-      <Stage>
+      <Stage portrait={screen !== null && views.portraitScreens.has(screen.kind)}>
         <div className="shell" style={palettes[view?.theme ?? 'dark']} data-theme={view?.theme ?? 'dark'} data-status={snap.status}>
           {/* Screens and dialogs lie above the message band, so a message never covers a control. */}
           <div className="work">

@@ -29,6 +29,8 @@ export interface ScreenViewProps<C extends AnyContract> {
 export interface ViewEntry<P> {
   kind: string;
   component: ComponentType<P>;
+  /** The view has a layout for a portrait window (the phone's); others keep the landscape design there too. */
+  portrait?: boolean;
 }
 
 type ErasedDialogProps = { state: unknown; send: (name: string, args: unknown) => void; dismiss: () => void };
@@ -41,19 +43,22 @@ export function dialogView<C extends AnyContract>(contract: C, component: Compon
   return { kind: contract.kind, component: component as unknown as ComponentType<ErasedDialogProps> };
 }
 
-export function screenView<C extends AnyContract>(contract: C, component: ComponentType<ScreenViewProps<C>>): ScreenEntry {
-  return { kind: contract.kind, component: component as unknown as ComponentType<ErasedScreenProps> };
+export function screenView<C extends AnyContract>(contract: C, component: ComponentType<ScreenViewProps<C>>, options: { portrait?: boolean } = {}): ScreenEntry {
+  return { kind: contract.kind, component: component as unknown as ComponentType<ErasedScreenProps>, portrait: options.portrait === true };
 }
 
 /** The views a page knows, by contract kind. */
 export interface PageViews {
   readonly screens: ReadonlyMap<string, ScreenEntry['component']>;
   readonly dialogs: ReadonlyMap<string, DialogEntry['component']>;
+  /** The screens drawn on a portrait stage in a portrait window. */
+  readonly portraitScreens: ReadonlySet<string>;
 }
 
 export function pageViews(screens: readonly ScreenEntry[], dialogs: readonly DialogEntry[]): PageViews {
   return {
     screens: new Map(screens.map((e) => [e.kind, e.component])),
     dialogs: new Map(dialogs.map((e) => [e.kind, e.component])),
+    portraitScreens: new Set(screens.filter((e) => e.portrait).map((e) => e.kind)),
   };
 }
