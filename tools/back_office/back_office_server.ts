@@ -125,6 +125,7 @@ export const BACK_OFFICE_PATHS: readonly string[] = [
   'api/wolt/upload_wolt_retail_rests', 'sync/is_day_open', 'sync/update_day', 'sync/get_second_monitor', 'print/print_receipt',
   'cash/get_cashes', 'cash/get_bank_accounts', 'cash/get_staffs', 'cash/get_cash_operations', 'cash/save_cash_operation',
   'cash/delete_cash_operation', 'cash/save_money_return', 'order/move_dish_to_table',
+  'order/cancel_order', 'order/merge_table', 'order/merge_orders',
 ];
 
 function ack(initialId: unknown, cloudId: number, syncUid: string | null): Json {
