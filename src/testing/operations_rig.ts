@@ -184,7 +184,7 @@ export async function operationsRig(o: RigOptions = {}): Promise<OperationsRig> 
     syncOrderToSecondScreen: async (type) => void display.push(type),
     counterOrders: sync.cancellation,
     sync: {
-      refreshBooks: () => sync.refresh.syncData(),
+      refreshBooks: () => sync.refresh.syncDataAnswered(),
       refreshRests: () => sync.refresh.refreshRests(),
       uploadSales: () => sync.uploadSales(),
       waitingRetailSales: () => sync.cashierUpload.buildAllWaiting(),

@@ -54,7 +54,7 @@ export async function operationsServices(ctx: TracedContext, deps: OperationsWir
     syncOrderToSecondScreen: deps.syncOrderToSecondScreen ?? (async () => undefined),
     counterOrders: sync.cancellation,
     sync: {
-      refreshBooks: () => sync.refresh.syncData(),
+      refreshBooks: () => sync.refresh.syncDataAnswered(),
       refreshRests: () => sync.refresh.refreshRests(),
       uploadSales: () => sync.uploadSales(),
       waitingRetailSales: () => sync.cashierUpload.buildAllWaiting(),

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CashierPayDbModel, CashierPayPaymentDbModel } from '../../db/models/cashier_pay_db_model';
 import { LoyaltyCard } from '../../models/order_loyalty_card';
 import { OrderModel } from '../../models/order_model';
 import { OrderProductModel } from '../../models/order_product_model';
@@ -221,6 +222,26 @@ describe('emptying the cart', () => {
       await rig.panel(OrderType.fastFoodOrder).panel.handlers['operations.tap']({ id: 'clear' });
       expect(cart.orderProducts).toHaveLength(left);
       if (bt === 1) expect(rig.ui.dialogs[0]).toMatchObject({ request: { title: 'Information', message: "You don't have rights to clean order" } });
+    } finally {
+      rig.app.books.businessType = 0;
+    }
+  });
+});
+
+describe('a retail customer order paid in advance', () => {
+  it.each([
+    ['payments summing to more than 0 hide Cancel and Empty', [5, -2], false],
+    ['payments summing to 0 leave them', [5, -5], true],
+  ] as const)('%s', async (_n, amounts, offered) => {
+    rig.app.books.businessType = 1;
+    try {
+      carts(order({ generalId: 61, fastFoodOrderTypeIndex: 1 }));
+      const pay = new CashierPayDbModel({ generalId: 61, payments: amounts.map((amount) => new CashierPayPaymentDbModel({ amount })) });
+      rig.services = { ...rig.services, cashierPays: async () => [pay] };
+      const { panel } = rig.panel(OrderType.cashierOrder);
+      await panel.opened();
+      const ids = panel.getState().otherTiles.map((t) => t.id);
+      expect([ids.includes('cancel'), ids.includes('clear')]).toEqual([offered, offered]);
     } finally {
       rig.app.books.businessType = 0;
     }
