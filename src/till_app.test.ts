@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -7,6 +7,8 @@ import { PaymentHelper } from './helpers/fiscal/payment_helper';
 import ka from './localization/ka.json';
 import { HiveHelper } from './helpers/store/hive_helper';
 import { startTill, type Till } from './till_app';
+import { tableDataOf } from './localization/message_tables';
+import { localFileError } from './db/store_errors';
 import { ManualClock } from './utils/clock';
 import type { ActionHandlers, AnyContract, ScreenController } from './ui/view_contract';
 
@@ -39,6 +41,37 @@ describe('the till process', () => {
     expect((t.server.bridge.currentScreen?.getState() as { reason: string }).reason).not.toBe('');
   });
 
+  it('a full disk at the start-up shows the store error, with what to free, instead of a spinner', async () => {
+    const dir = tempDir();
+    const seed = new HiveHelper({ documentsDir: dir, warn: () => {} });
+    await seed.init();
+    await seed.setBaseUrl('127.0.0.1:9');
+    await seed.dispose();
+    // the protected store's first write meets a full disk
+    const protectedDir = join(dir, 'protected');
+    mkdirSync(protectedDir, { recursive: true });
+    const full = Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC', path: join(protectedDir, 'protected_store.kind') });
+    const { ProtectedStore } = await import('./helpers/store/protected_store');
+    const decide = Object.getOwnPropertyDescriptor(ProtectedStore.prototype, 'decide')!.value as () => Promise<unknown>;
+    Object.defineProperty(ProtectedStore.prototype, 'decide', { configurable: true, writable: true, value: () => Promise.reject(localFileError("The till's protected store", protectedDir, full)) });
+    cleanups.push(() => void Object.defineProperty(ProtectedStore.prototype, 'decide', { configurable: true, writable: true, value: decide }));
+    const t = await till(dir, {});
+    await t.firstStartup;
+    expect(kindOf(t)).toBe('storeError');
+    expect((t.server.bridge.currentScreen?.getState() as { reason: string }).reason).toMatch(/^The till's protected store cannot be written: the disk is full \(writing .*protected_store\.kind\)\. Free space on the disk/);
+  });
+
+  it('names the box, the file, the fault and the remedy on the store-error screen', async () => {
+    const dir = tempDir();
+    const boxFile = join(dir, 'cafe', 'prefbox.box');
+    mkdirSync(boxFile, { recursive: true });
+    const t = await till(dir, {});
+    expect(kindOf(t)).toBe('storeError');
+    expect((t.server.bridge.currentScreen?.getState() as { reason: string }).reason).toBe(
+      `The box "prefBox" cannot be opened: ${boxFile} is a folder where the box file should be. Move that folder out of the data folder (or delete it if it holds nothing you need), then start the till again.`,
+    );
+  });
+
   describe('with the demo back office', () => {
     let bo: RunningBackOffice;
     let lastDir = '';
@@ -61,9 +94,9 @@ describe('the till process', () => {
 
     it('registers its services in order and reaches the PIN screen with the venue loaded', async () => {
       const t = await configured();
-      expect(t.registry.registered.slice(0, 13)).toEqual([
+      expect(t.registry.registered.slice(0, 14)).toEqual([
         'LogHelper', 'IncidentBuffer', 'StuckOrderSweep', 'TraceHelper', 'RequestHelper', 'HiveHelper', 'SyncHelper', 'DocumentNumberHelper', 'PrintHelper',
-        'CashOperationHelper', 'FiscalShiftOpener', 'MoneyReturnService', 'SecondMonitorHelper',
+        'CashOperationHelper', 'FiscalShiftOpener', 'MoneyReturnService', 'ReservationHelper', 'SecondMonitorHelper',
       ]);
       expect(t.registry.get(PaymentHelper)).not.toBe(t.registry.get(PaymentHelper));
       // the label service comes last, after the factories
@@ -71,6 +104,31 @@ describe('the till process', () => {
       expect(kindOf(t)).toBe('signIn');
       expect(t.app.books.cashiers.length).toBeGreaterThan(0);
       expect(t.app.posId).not.toBeNull();
+    });
+
+    it.each([
+      ['a refused API key', { TILL_API_KEY: 'wrong' }, null, 'backOfficeRefusedKey'],
+      ['an error on the first step', { TILL_API_KEY: 'k' }, 'status500', 'backOfficeAnsweredError'],
+      ['no back office', { TILL_API_KEY: 'k' }, 'closed', 'backOfficeUnreachable'],
+    ] as const)('starts from the offline copy after %s and says why on the PIN screen, until a synchronisation succeeds', async (_n, env, fault, text) => {
+      const first = await configured();
+      await first.close();
+      if (fault === 'status500') bo.faults.set('sync/get_poses', { kind: 'status500' });
+      if (fault === 'closed') await bo.close();
+      const t = await till(lastDir, env);
+      await t.firstStartup;
+      expect(kindOf(t)).toBe('signIn');
+      expect(t.app.books.cashiers.length).toBeGreaterThan(0);
+      const state = () => t.server.bridge.currentScreen?.getState() as { connectionProblem: string | null };
+      // in the till's language (Georgian on a new till)
+      expect(state().connectionProblem).toBe(tableDataOf('ka')[text]);
+      if (fault === 'closed') return;
+      // the Update button synchronises again; once it succeeds the message is gone
+      bo.faults.clear();
+      if (env.TILL_API_KEY === 'wrong') return;
+      await handlers(t.server.bridge.currentScreen)['signIn.update']({});
+      await expect.poll(() => kindOf(t), { timeout: 10_000 }).toBe('signIn');
+      await expect.poll(() => state().connectionProblem).toBeNull();
     });
 
     it('signs a cashier in, opens the day under that cashier, and signs out to a lone PIN screen', async () => {
@@ -81,9 +139,10 @@ describe('the till process', () => {
       const signIn = handlers(ui.currentScreen);
       for (const d of '2222') await signIn['signIn.digit']({ digit: d });
       await signIn['signIn.login']({});
-      expect(kindOf(t)).toBe('routeLanding');
+      // The demo venue is a restaurant with tables: the cashier lands on the hall.
+      expect(kindOf(t)).toBe('hall');
       expect(bo.days.events.map((e) => [e.open, e.userId, e.amount])).toEqual([[true, 2, 20]]);
-      await handlers(ui.currentScreen)['landing.logOut']({});
+      await handlers(ui.currentScreen)['drawer.logOut']({});
       expect(kindOf(t)).toBe('signIn');
       expect(ui.openDialogs).toEqual([]);
     });
@@ -99,7 +158,7 @@ describe('the till process', () => {
       await after.dispose();
     });
   
-    it('a books refresh of the periodic job reaches the open landing screen without a tap', async () => {
+    it('a books refresh of the periodic job reaches the open hall without a tap', async () => {
       bo = await startBackOffice({ port: 0, apiKey: 'k', products: 40 });
       cleanups.push(() => bo.close());
       const dir = tempDir();
@@ -118,7 +177,8 @@ describe('the till process', () => {
       for (const d of '2222') await handlers(ui.currentScreen)['signIn.digit']({ digit: d });
       await handlers(ui.currentScreen)['signIn.login']({});
       const landing = ui.currentScreen!;
-      const shown = () => (landing.getState() as { cashierName: string }).cashierName;
+      await (landing as unknown as { ready: Promise<void> }).ready;
+      const shown = () => (landing.getState() as { drawer: { nameLine: string } }).drawer.nameLine;
       const before = shown();
       expect(before).not.toBe('');
       const views: unknown[] = [];
@@ -130,7 +190,7 @@ describe('the till process', () => {
       await clock.advance(1000);
       await expect.poll(() => clock.pendingTimers).toBeGreaterThan(3);
       await clock.advance(60 * 60_000);
-      await expect.poll(shown, { timeout: 10_000 }).toBe('Renamed at the back office');
+      await expect.poll(shown, { timeout: 10_000 }).toContain('Renamed at the back office');
       expect(ui.currentScreen).toBe(landing);
       await expect.poll(() => views.some((v) => JSON.stringify(v).includes('Renamed at the back office'))).toBe(true);
     });

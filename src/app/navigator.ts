@@ -6,7 +6,7 @@
 // still lands somewhere.
 import type { Route, RouteName, RouteOf } from '../ui/routes';
 import type { UiPort } from '../ui/ui_port';
-import type { ScreenController } from '../ui/view_contract';
+import type { AnyContract, ResultScreenController, ScreenController } from '../ui/view_contract';
 
 export type RouteScreen<N extends RouteName> = (route: RouteOf<N>) => ScreenController;
 
@@ -49,13 +49,36 @@ export class Navigator {
     return this.routes.has(name);
   }
 
-  /** Opens a route's screen in place of the current one; the settings opened over the current screen are pushed. */
+  /**
+   * Opens a route's screen in place of the current one; the settings opened
+   * over the current screen are pushed. A first screen that names a document
+   * entry screen gets it above itself, once it is shown.
+   */
   open(route: Route): void {
+    const screen = this.screenOf(route);
+    if (route.screen === 'settings' && route.overCurrent) this.ui.push(screen);
+    else this.ui.replace(screen);
+    const entry = 'openEntry' in route ? route.openEntry : null;
+    if (entry) this.ui.push(this.screenOf({ screen: 'documentEntry', documentKind: entry }));
+  }
+
+  private screenOf(route: Route): ScreenController {
+    const open = this.routes.get(route.screen) ?? this.landing;
+    if (!open) throw new NavigationNotWiredError(`the route ${route.screen}`);
+    return open(route);
+  }
+
+  /**
+   * Opens a route's screen over the current one and settles when it has left
+   * the stack, however it left. The screen must be one that can be pushed
+   * for its result.
+   */
+  async openOver(route: Route): Promise<void> {
     const open = this.routes.get(route.screen) ?? this.landing;
     if (!open) throw new NavigationNotWiredError(`the route ${route.screen}`);
     const screen = open(route);
-    if (route.screen === 'settings' && route.overCurrent) this.ui.push(screen);
-    else this.ui.replace(screen);
+    if (!isResultScreen(screen)) throw new NavigationNotWiredError(`a screen of the route ${route.screen} that can be opened over another`);
+    await this.ui.pushForResult(screen);
   }
 
   /** The start-up screen, with a new synchronisation. */
@@ -78,4 +101,8 @@ export class Navigator {
     if (!this.signIn) throw new NavigationNotWiredError('the sign-in');
     return this.signIn;
   }
+}
+
+function isResultScreen(s: ScreenController): s is ResultScreenController<AnyContract, unknown> {
+  return typeof (s as Partial<ResultScreenController>).attachResult === 'function';
 }

@@ -5,11 +5,15 @@
 
 export type WarehouseDocumentKind = 'production' | 'productMove';
 
-/** Where a cashier lands after signing in. */
-export type FirstScreenRoute =
+/** Where a cashier lands after signing in, with the document entry screen opened above it, if any. */
+export type FirstScreenRoute = (
   | { screen: 'hall' }
   | { screen: 'order'; orderType: 'fastFoodOrder' | 'cashierOrder'; tableId: 0; amountToPay: 0 }
-  | { screen: 'documents'; documentKind: WarehouseDocumentKind | null; openEntry: WarehouseDocumentKind | null };
+  | { screen: 'documents'; documentKind: WarehouseDocumentKind | null }
+) & { openEntry: WarehouseDocumentKind | null };
+
+/** The document entry screen a first screen opens above itself. */
+export type EntryRoute = { screen: 'documentEntry'; documentKind: WarehouseDocumentKind };
 
 /** Where the drawer leads. Every target replaces the current screen, except the settings opened over it. */
 export type DrawerTarget =
@@ -24,7 +28,24 @@ export type DrawerTarget =
   /** `overCurrent`: opened over the current screen, so going back returns to it. */
   | { screen: 'settings'; overCurrent: boolean };
 
-export type Route = FirstScreenRoute | DrawerTarget;
+/**
+ * A table's order, opened over the hall on the cart the hall prepared in
+ * `ApplicationStore`. The screen calls `opened` once it is shown and takes
+ * taps: until then the hall opens no other table. It releases or closes the
+ * table itself when it is left.
+ */
+export interface TableOrderRoute {
+  readonly screen: 'order';
+  readonly orderType: 'normalOrder';
+  readonly tableId: number;
+  readonly amountToPay: number;
+  readonly isEditable: boolean;
+  readonly isReturned: boolean;
+  readonly openedFromList: boolean;
+  opened(): void;
+}
+
+export type Route = FirstScreenRoute | DrawerTarget | TableOrderRoute | EntryRoute;
 export type RouteName = Route['screen'];
 /** The route of one screen, by its name. */
 export type RouteOf<N extends RouteName> = Extract<Route, { screen: N }>;

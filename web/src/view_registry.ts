@@ -50,6 +50,8 @@ import { cardPaymentChooserContract } from '../../src/widgets/card_payment_choos
 import { CardPaymentChooserView, MoneyReturnDialogView } from './dialogs/money_return_dialog_view';
 import { DrawerView, PasswordEntryDialogView } from './screens/drawer_view';
 import { LogViewerView } from './screens/log_viewer_view';
+import { hallContract } from '../../src/screens/hall/hall_contract';
+import { HallView } from './screens/hall_view';
 import { productDetailsSheetContract } from '../../src/widgets/line_editor/product_details_contract';
 import { moveTableChooserContract } from '../../src/widgets/line_editor/move_table_chooser_contract';
 import { ProductDetailsSheetView } from './line_editor/product_details_view';
@@ -81,6 +83,7 @@ export const screens: ScreenEntry[] = [
   screenView(storeErrorContract, StoreErrorView),
   screenView(signInScreenContract, SignInView),
   screenView(routeLandingContract, RouteLandingView),
+  screenView(hallContract, HallView),
   screenView(logViewerContract, LogViewerView),
   screenView(cashOperationsContract, CashOperationsView),
   screenView(scanBarcodeContract, ScanBarcodeView),
