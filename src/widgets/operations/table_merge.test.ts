@@ -68,6 +68,8 @@ describe('the merge dialog against the back office', () => {
     const books = rig.app.books;
     for (const t of books.cafeTables) [t.generalId, t.doc] = [0, null];
     books.cafeTables.find((t) => t.id === 4)!.generalId = 801;
+    rig.bo.tables.orders.clear();
+    rig.bo.tables.attached.clear();
     rig.bo.tables.open(1, 800, [{ flowId: 1, productId: 1, quantity: 1, price: 5 }]);
     rig.bo.tables.open(4, 801, [{ flowId: 2, productId: 2, quantity: 2, price: 3 }]);
     const cart = OrderModel.emptyCart(3, 0);
