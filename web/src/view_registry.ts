@@ -61,7 +61,7 @@ import { commentPageContract } from '../../src/widgets/comment_page/comment_page
 import { changeWaiterContract } from '../../src/widgets/operations/change_waiter_contract';
 import { mergeTableContract } from '../../src/widgets/operations/table_merge_contract';
 import { tableSheetContract } from '../../src/widgets/operations/table_sheet_contract';
-import { loyaltyCardContract } from '../../src/widgets/operations/loyalty_card_contract';
+import { loyaltyScanContract } from '../../src/widgets/operations/loyalty_scan_contract';
 import { syncProgressContract } from '../../src/widgets/operations/sync_progress_contract';
 import { terminalRefundContract } from '../../src/widgets/operations/terminal_refund_contract';
 import { eposQrWaitContract } from '../../src/widgets/epos_qr_wait_contract';
@@ -70,16 +70,27 @@ import { CommentPageView } from './operations/comment_page_view';
 import { ChangeWaiterView } from './operations/change_waiter_view';
 import { MergeTableView } from './operations/merge_table_view';
 import { TableSheetView } from './operations/table_sheet_view';
-import { LoyaltyCardView } from './operations/loyalty_card_view';
+import { LoyaltyScanView } from './operations/loyalty_scan_view';
 import { SyncProgressView } from './operations/sync_progress_view';
 import { TerminalRefundView } from './operations/terminal_refund_view';
 import { EposQrWaitView } from './operations/epos_qr_wait_view';
+import { paymentDialogContract } from '../../src/widgets/payment/payment_dialog_contract';
+import { giftCardPaymentContract } from '../../src/widgets/payment/gift_card_payment_contract';
+import { giftCardIssueContract } from '../../src/widgets/payment/gift_card_issue_contract';
+import { giftCardSaleContract } from '../../src/widgets/payment/gift_card_sale_contract';
+import { spendPointsContract } from '../../src/widgets/payment/spend_points_contract';
+import { payPanelContract } from '../../src/widgets/payment/pay_panel_contract';
+import { loyaltyCardContract } from '../../src/screens/loyalty_card/loyalty_card_contract';
+import { PaymentDialogView } from './dialogs/payment_dialog_view';
+import { GiftCardIssueView, GiftCardPaymentView, GiftCardSaleView, SpendPointsView } from './dialogs/gift_card_dialogs_view';
+import { PayPanelView } from './controls/pay_panel';
+import { LoyaltyCardView } from './screens/loyalty_card_view';
 import { dialogView, pageViews, screenView, type DialogEntry, type ScreenEntry } from './shell/view_types';
 
 export const dialogs: DialogEntry[] = [
   dialogView(mergeTableContract, MergeTableView),
   dialogView(tableSheetContract, TableSheetView),
-  dialogView(loyaltyCardContract, LoyaltyCardView),
+  dialogView(loyaltyScanContract, LoyaltyScanView),
   dialogView(syncProgressContract, SyncProgressView),
   dialogView(terminalRefundContract, TerminalRefundView),
   dialogView(eposQrWaitContract, EposQrWaitView),
@@ -100,6 +111,11 @@ export const dialogs: DialogEntry[] = [
   dialogView(cashOperationDialogContract, CashOperationDialogView),
   dialogView(moneyReturnDialogContract, MoneyReturnDialogView),
   dialogView(cardPaymentChooserContract, CardPaymentChooserView),
+  dialogView(paymentDialogContract, PaymentDialogView),
+  dialogView(giftCardPaymentContract, GiftCardPaymentView),
+  dialogView(giftCardIssueContract, GiftCardIssueView),
+  dialogView(giftCardSaleContract, GiftCardSaleView),
+  dialogView(spendPointsContract, SpendPointsView),
 ];
 
 export const screens: ScreenEntry[] = [
@@ -119,6 +135,8 @@ export const screens: ScreenEntry[] = [
   screenView(textFieldContract, TextField),
   screenView(buyerTypeAheadContract, BuyerTypeAhead),
   screenView(drawerContract, DrawerView),
+  screenView(payPanelContract, PayPanelView),
+  screenView(loyaltyCardContract, LoyaltyCardView),
 ];
 
 export const tillViews = pageViews(screens, dialogs);

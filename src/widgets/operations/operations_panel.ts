@@ -26,7 +26,7 @@ import { operationGrid } from './operation_tiles';
 import type { OperationId } from './operations_contract';
 import { operationsPanelContract, type OperationsPanelContract } from './operations_contract';
 import type { OperationContext, OperationsHost, OperationsServices } from './operations_services';
-import { scanLoyaltyCard } from './loyalty_card';
+import { scanLoyaltyCard } from './loyalty_scan';
 import { synchronise } from './panel_sync';
 import { changeTable, splitReceipt } from './table_operations';
 import { mergeTable } from './table_merge';

@@ -9,6 +9,8 @@ import { catalogueDemoContract, catalogueDemoPhoneContract } from '../catalogue_
 import { CatalogueDemoPhoneView, CatalogueDemoView } from './catalogue_demo_view';
 import { operationsDemoContract } from '../operations_demo_contract';
 import { OperationsDemoView } from './operations_demo_view';
+import { paymentDemoContract, paymentDemoPhoneContract } from '../payment_demo_contract';
+import { PaymentDemoPhoneView, PaymentDemoView } from './payment_demo_view';
 
 mountPage(
   pageViews(
@@ -18,6 +20,8 @@ mountPage(
       screenView(catalogueDemoContract, CatalogueDemoView),
       screenView(catalogueDemoPhoneContract, CatalogueDemoPhoneView, { portrait: true }),
       screenView(operationsDemoContract, OperationsDemoView, { portrait: true }),
+      screenView(paymentDemoContract, PaymentDemoView),
+      screenView(paymentDemoPhoneContract, PaymentDemoPhoneView, { portrait: true }),
     ],
     dialogs,
   ),

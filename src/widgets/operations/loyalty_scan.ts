@@ -13,7 +13,7 @@ import { embed, type EmbeddedPanels } from '../../ui/panels';
 import { ChangeListeners, type ActionHandlers, type DialogController, type DialogHost, type StateOf } from '../../ui/view_contract';
 import { DateTime } from '../../utils/date_time';
 import { TextFieldController } from '../text_field';
-import { loyaltyCardContract, type LoyaltyCardContract } from './loyalty_card_contract';
+import { loyaltyScanContract, type LoyaltyScanContract } from './loyalty_scan_contract';
 import type { OperationContext } from './operations_services';
 import { panelOrderSubTotal } from './panel_totals';
 
@@ -36,13 +36,13 @@ export async function loyaltyRequest(ctx: OperationContext, cart: OrderModel, co
   });
 }
 
-export class LoyaltyCardDialog implements DialogController<LoyaltyCardContract, LoyaltyCard> {
-  readonly contract = loyaltyCardContract;
+export class LoyaltyScanDialog implements DialogController<LoyaltyScanContract, LoyaltyCard> {
+  readonly contract = loyaltyScanContract;
   readonly dismissible = true;
-  readonly handlers: ActionHandlers<LoyaltyCardContract>;
+  readonly handlers: ActionHandlers<LoyaltyScanContract>;
   readonly code: TextFieldController;
   private readonly listeners = new ChangeListeners();
-  private readonly panels: EmbeddedPanels<LoyaltyCardContract['panels']>;
+  private readonly panels: EmbeddedPanels<LoyaltyScanContract['panels']>;
   private host: DialogHost<LoyaltyCard> | null = null;
   private answer: LoyaltyCard | null = null;
   /** The code of the look-up whose customer is shown. */
@@ -60,12 +60,12 @@ export class LoyaltyCardDialog implements DialogController<LoyaltyCardContract, 
     this.panels = embed(this.contract, { code: this.code }, () => this.listeners.notify());
     this.handlers = {
       ...this.panels.handlers,
-      'loyaltyCard.closeButton': () => (this.answer ? this.close() : this.lookUp(this.code.text)),
-      'loyaltyCard.dismiss': () => this.close(),
+      'loyaltyScan.closeButton': () => (this.answer ? this.close() : this.lookUp(this.code.text)),
+      'loyaltyScan.dismiss': () => this.close(),
     };
   }
 
-  getState(): StateOf<LoyaltyCardContract> {
+  getState(): StateOf<LoyaltyScanContract> {
     const t = this.ctx.texts();
     const a = this.answer;
     return {
@@ -148,7 +148,7 @@ export function giftLine(product: ProductModel, quantity: number, discount: numb
 export async function scanLoyaltyCard(ctx: OperationContext): Promise<void> {
   const { s } = ctx;
   const cart = ctx.cart;
-  const card = await s.ui.openDialog(new LoyaltyCardDialog(ctx, cart));
+  const card = await s.ui.openDialog(new LoyaltyScanDialog(ctx, cart));
   if (!card) return;
   cart.loyaltyCard = card;
   applyProductDiscounts(cart, card.productDiscounts);

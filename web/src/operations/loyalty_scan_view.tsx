@@ -1,4 +1,4 @@
-import type { LoyaltyCardContract } from '../../../src/widgets/operations/loyalty_card_contract';
+import type { LoyaltyScanContract } from '../../../src/widgets/operations/loyalty_scan_contract';
 import type { TextFieldContract } from '../../../src/widgets/text_field_contract';
 import { TextField } from '../controls/text_field';
 import { Button, DialogFrame, TitleRow } from '../kit';
@@ -6,12 +6,12 @@ import { panelSend, type DialogViewProps } from '../shell/view_types';
 import { FocusInside } from './focus_inside';
 import './operations.css';
 
-export function LoyaltyCardView({ state, send }: DialogViewProps<LoyaltyCardContract>) {
+export function LoyaltyScanView({ state, send }: DialogViewProps<LoyaltyScanContract>) {
   const t = state.texts;
   const c = state.customer;
   return (
     <DialogFrame className="loyalty-box" testId="loyalty-card">
-      <TitleRow title={t.title} onClose={() => send('loyaltyCard.dismiss', {})} closeTestId="loyalty-close" />
+      <TitleRow title={t.title} onClose={() => send('loyaltyScan.dismiss', {})} closeTestId="loyalty-close" />
       <label className="ops-field-label">{t.field}</label>
       <FocusInside className="loyalty-field">
         <TextField state={state.code} send={panelSend<TextFieldContract>(send)} testId="loyalty-code" />
@@ -27,7 +27,7 @@ export function LoyaltyCardView({ state, send }: DialogViewProps<LoyaltyCardCont
           ))}
         </div>
       )}
-      <Button kind="primary" className="ops-wide-button" testId="loyalty-close-button" disabled={state.looking} onClick={() => send('loyaltyCard.closeButton', {})}>
+      <Button kind="primary" className="ops-wide-button" testId="loyalty-close-button" disabled={state.looking} onClick={() => send('loyaltyScan.closeButton', {})}>
         {t.close}
       </Button>
     </DialogFrame>

@@ -5,7 +5,7 @@ import { OrderModel } from '../../models/order_model';
 import { OrderProductModel } from '../../models/order_product_model';
 import { operationsRig, type OperationsRig } from '../../testing/operations_rig';
 import type { OpenedDialog } from '../../testing/test_dialog_host';
-import type { LoyaltyCardDialog } from './loyalty_card';
+import type { LoyaltyScanDialog } from './loyalty_scan';
 
 let rig: OperationsRig;
 beforeAll(async () => {
@@ -25,17 +25,17 @@ function dish(id: number): OrderProductModel {
 }
 
 /** Opens the card dialog on a cart of dishes 1, 1 and 2. */
-async function open(): Promise<{ dialog: LoyaltyCardDialog; opened: OpenedDialog<unknown>; done: Promise<void>; cart: OrderModel; host: { calls: string[] } }> {
+async function open(): Promise<{ dialog: LoyaltyScanDialog; opened: OpenedDialog<unknown>; done: Promise<void>; cart: OrderModel; host: { calls: string[] } }> {
   const cart = OrderModel.emptyCart(3, 0);
   cart.orderProducts = [dish(1), dish(1), dish(2)];
   rig.app.carts = [cart];
   const { panel, host } = rig.panel();
   const done = panel.handlers['operations.tap']({ id: 'scanCard' }) as Promise<void>;
   const { controller, opened } = await rig.ui.nextDialog();
-  return { dialog: controller as unknown as LoyaltyCardDialog, opened, done, cart, host };
+  return { dialog: controller as unknown as LoyaltyScanDialog, opened, done, cart, host };
 }
 
-const scan = async (d: LoyaltyCardDialog, code: string) => {
+const scan = async (d: LoyaltyScanDialog, code: string) => {
   d.code.handlers['textField.input']({ text: code, selectionStart: code.length, selectionEnd: code.length });
   await d.code.handlers['textField.submit']({});
   // The look-up answers over the network.

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { defineView } from '../../ui/view_contract';
 import { textFieldContract } from '../text_field_contract';
 
-export interface LoyaltyCardState {
+export interface LoyaltyScanState {
   /** The customer of the last look-up, while one is shown. */
   customer: { name: string; points: string; lines: string[] } | null;
   /** A look-up is on its way. */
@@ -10,12 +10,12 @@ export interface LoyaltyCardState {
   texts: { title: string; field: string; close: string };
 }
 
-export const loyaltyCardContract = defineView<LoyaltyCardState>()(
-  'loyaltyCard',
+export const loyaltyScanContract = defineView<LoyaltyScanState>()(
+  'loyaltyScan',
   {
-    'loyaltyCard.closeButton': z.object({}).strict(),
-    'loyaltyCard.dismiss': z.object({}).strict(),
+    'loyaltyScan.closeButton': z.object({}).strict(),
+    'loyaltyScan.dismiss': z.object({}).strict(),
   },
   { code: textFieldContract },
 );
-export type LoyaltyCardContract = typeof loyaltyCardContract;
+export type LoyaltyScanContract = typeof loyaltyScanContract;
