@@ -248,7 +248,7 @@ export class OperationsPanel implements ScreenController<OperationsPanelContract
       case 'sync':
         return synchronise(ctx);
       case 'giftCard':
-        return s.seams.issueGiftCard?.(() => host.close());
+        return s.seams.issueGiftCard?.(() => host.close(), () => this.shown);
     }
   }
 

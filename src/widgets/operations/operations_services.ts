@@ -45,8 +45,8 @@ export interface OperationsSeams {
   readonly validateMarkings?: () => Promise<void>;
   /** The loyalty-card registration screen. */
   readonly addLoyaltyCard?: () => void;
-  /** The gift-card issue dialog; it is given the panel's close. */
-  readonly issueGiftCard?: (onClose: () => void) => Promise<void>;
+  /** The gift-card issue dialog; it is given the panel's close, and whether the panel is still shown. */
+  readonly issueGiftCard?: (onClose: () => void, isShown: () => boolean) => Promise<void>;
 }
 
 /** The card applications of the device (PAX and SUNMI terminals). */

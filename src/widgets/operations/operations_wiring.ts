@@ -12,6 +12,7 @@ import { DayRequests } from '../../helpers/sync/day_requests';
 import { RequestHelper } from '../../helpers/sync/request_helper';
 import { InactiveTableModeGateway, type TableModeOrderGateway } from '../../services/table_mode/table_mode_order_gateway';
 import type { SyncServices } from '../../services/sync_wiring';
+import type { PaymentServices } from '../../helpers/payment/payment_wiring';
 import { currentOrderServicePercent } from '../../utils/restaurant_order_totals';
 import { eposQrWaitDialog } from '../epos_qr_wait_dialog';
 import type { EposQrWaitDialog } from '../../helpers/fiscal/fiscal_dialogs';
@@ -69,6 +70,14 @@ export async function operationsServices(ctx: TracedContext, deps: OperationsWir
     signOut: () => ctx.navigator.signOut(),
     keyboard: { ui, preference: { getKeyboard: () => store.getKeyboard() }, languages: ctx.keyboardLanguages, texts: ctx.textByKey },
     seams: deps.seams ?? {},
+  };
+}
+
+/** What the payments offer the panel: the loyalty-card page and the gift-card issue. */
+export function paymentSeams(payments: Pick<PaymentServices, 'openLoyaltyCard' | 'openGiftCardIssue'>): OperationsSeams {
+  return {
+    addLoyaltyCard: () => payments.openLoyaltyCard(),
+    issueGiftCard: (onClose, isShown) => payments.openGiftCardIssue(onClose, isShown),
   };
 }
 
