@@ -32,7 +32,7 @@ const ordinary = buyer(1, 'Green Market', 1, { tel: '+995 599 1' });
 const diplomat = buyer(2, 'Embassy', 2);
 const agreed = buyer(3, 'Hotel', 1, { contragentAgreements: [new ContragentAgreementModel({ id: 1, discount: 5, priceId: 4 })] });
 
-function setup(o: { phone?: boolean; contragentId?: number | null; prices?: boolean } = {}) {
+function setup(o: { phone?: boolean; contragentId?: number | null; prices?: boolean; closesOnChoice?: boolean } = {}) {
   const app = new ApplicationStore();
   app.isSmallScreen = o.phone ?? false;
   app.books.contragents.push(ordinary, diplomat, agreed);
@@ -57,6 +57,7 @@ function setup(o: { phone?: boolean; contragentId?: number | null; prices?: bool
     header,
     field: fields,
     onBuyerChosen: () => void events.push('chosen'),
+    closesOnChoice: o.closesOnChoice,
     buyerGroups: () => backOffice.groups(),
     openNewBuyer: async (groups, onBuyerAdded) =>
       void (await ui.pushForResult(new NewBuyerPage({ ui, texts, header, fields, backOffice, canCheck: async () => false, groups, onBuyerAdded }))),
@@ -128,10 +129,14 @@ describe('choosing and removing a buyer', () => {
     expect([cart.priceTypeId, ui.dialogs]).toEqual([4, []]);
   });
 
-  it('on the phone the page closes after a choice', async () => {
-    const { picker, ui } = setup({ phone: true });
-    await picker.choose(1);
-    expect(ui.isShown(picker)).toBe(false);
+  it.each([
+    ['on a tablet it stays open', {}, ['chosen']],
+    ['on the phone it closes', { phone: true }, ['chosen', 'closed']],
+    ['for the operations panel it closes', { closesOnChoice: true }, ['chosen', 'closed']],
+  ])('after a choice from the list: %s', async (_what, o, events) => {
+    const s = setup(o);
+    await s.picker.choose(1);
+    expect(s.events).toEqual(events);
   });
 });
 

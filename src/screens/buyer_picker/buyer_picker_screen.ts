@@ -29,6 +29,12 @@ export interface BuyerPickerDeps {
   readonly field: Omit<TextFieldDeps, 'isShown' | 'ui'>;
   /** After a buyer has been chosen from the list: the operations panel closes the picker and itself; the header's buyer chip does nothing. */
   readonly onBuyerChosen: Action;
+  /**
+   * The picker closes itself after a choice, and its caller closes what it
+   * must (the operations panel). Otherwise it stays open on tablets and
+   * closes on the phone.
+   */
+  readonly closesOnChoice?: boolean;
   /** The customer groups for the new-buyer form; a transport error reaches the picker. */
   readonly buyerGroups: () => Promise<readonly BuyerGroup[]>;
   /** The new-buyer form as a page; settles when it has closed. */
@@ -139,9 +145,12 @@ export class BuyerPickerScreen implements ResultScreenController<BuyerPickerCont
     await this.applyContragentPricing(buyer);
     if (!this.isShown()) return;
     await this.d.onBuyerChosen();
-    // On the phone the topmost page closes too: the picker itself, or the
-    // operations page when the caller has closed the picker already.
-    if (this.d.app.isSmallScreen) this.d.ui.pop();
+    if (this.d.closesOnChoice) {
+      this.close();
+      return;
+    }
+    // On the phone the page closes after a choice.
+    if (this.d.app.isSmallScreen && this.isShown()) this.close();
   }
 
   private async searchChanged(text: string): Promise<void> {

@@ -12,10 +12,17 @@ import { BuyerPickerScreen } from './buyer_picker_screen';
 
 export interface BuyerPickerWiring {
   /**
-   * Opens the picker over the current screen; settles when it has closed.
-   * `onBuyerChosen` runs after a buyer has been chosen from the list.
+   * Opens the picker over the current screen, as the header's buyer chip
+   * does; settles when it has closed. `onBuyerChosen` runs after a buyer has
+   * been chosen from the list; the picker then stays open on tablets.
    */
   open(onBuyerChosen: () => void | Promise<void>): Promise<void>;
+  /**
+   * Opens the picker as the operations panel does: it closes after a buyer
+   * has been chosen from the list, and answers whether one was (a new
+   * customer or a removed buyer changes the cart too, but answers false).
+   */
+  choose(): Promise<boolean>;
 }
 
 /** The reference data's customers on the back office, as the picker and the new-buyer form reach them. */
@@ -27,22 +34,28 @@ export function buyerBackOffice(ctx: TracedContext): BuyerBackOffice {
 export function buyerPickerWiring(ctx: TracedContext, header: Omit<PageHeaderDeps, 'isShown'>): BuyerPickerWiring {
   const { registry, app, ui, store } = ctx;
   const backOffice = buyerBackOffice(ctx);
+  const picker = (onBuyerChosen: () => void | Promise<void>, closesOnChoice: boolean) =>
+    ui.pushForResult(
+      new BuyerPickerScreen({
+        ui,
+        texts: ctx.texts,
+        app,
+        header,
+        field: { preference: store, languages: ctx.keyboardLanguages, texts: ctx.textByKey },
+        onBuyerChosen,
+        closesOnChoice,
+        buyerGroups: () => backOffice.groups(),
+        openNewBuyer: async (groups, onBuyerAdded) => void (await newBuyerWiring(ctx, header).open(groups, onBuyerAdded)),
+        // Registered with the order documents; until then there is no customer display file to rewrite.
+        syncCustomerDisplay: async () => (registry.isRegistered(OrderHelper) ? registry.get(OrderHelper).syncOrderToSecondScreen(OrderType.normalOrder) : undefined),
+      }),
+    );
   return {
-    open: async (onBuyerChosen) => {
-      await ui.pushForResult(
-        new BuyerPickerScreen({
-          ui,
-          texts: ctx.texts,
-          app,
-          header,
-          field: { preference: store, languages: ctx.keyboardLanguages, texts: ctx.textByKey },
-          onBuyerChosen,
-          buyerGroups: () => backOffice.groups(),
-          openNewBuyer: async (groups, onBuyerAdded) => void (await newBuyerWiring(ctx, header).open(groups, onBuyerAdded)),
-          // Registered with the order documents; until then there is no customer display file to rewrite.
-          syncCustomerDisplay: async () => (registry.isRegistered(OrderHelper) ? registry.get(OrderHelper).syncOrderToSecondScreen(OrderType.normalOrder) : undefined),
-        }),
-      );
+    open: async (onBuyerChosen) => void (await picker(onBuyerChosen, false)),
+    choose: async () => {
+      let chosen = false;
+      await picker(() => void (chosen = true), true);
+      return chosen;
     },
   };
 }

@@ -195,6 +195,15 @@ describe('variants', () => {
     expect(header.getState()).toMatchObject({ phoneButtons: { keyboardOn: true, searchOn: true }, operations: 'icon', tableBlock: null });
   });
 
+  it('Operations: the tablet runs the screen\'s side panel; the phone opens its page, then the screen redraws', async () => {
+    const calls: string[] = [];
+    const tablet = setup({ onOperations: () => void calls.push('side panel'), openOperationsPage: async () => void calls.push('page') });
+    await tablet.header.operations();
+    const phone = setup({ onOperations: () => void calls.push('side panel'), openOperationsPage: async () => void calls.push('page') }, { phone: true });
+    await phone.header.operations();
+    expect([calls, tablet.changed, phone.changed]).toEqual([['side panel', 'page'], [], [0]]);
+  });
+
   it.each([
     ['1', { table: '7', guests: '3', gap: false }],
     ['0', { table: '7', guests: null, gap: true }],

@@ -51,15 +51,12 @@ export interface PageHeaderConfig {
   /** Handed to the phone's operations page. */
   readonly onChooseTable?: Action;
   readonly onReloadOrder?: Action;
-}
-
-/** What the phone's operations page is given. */
-export interface OperationsPageRequest {
-  readonly orderType: OrderType | null;
-  readonly onScan?: Action;
-  readonly onChooseTable?: Action;
-  readonly onReloadOrder?: Action;
-  readonly onClose: Action;
+  /**
+   * The phone's operations page (the order screen's panel as a page, given
+   * its scan, table choice and reload); settles when the page has closed.
+   * Without one the phone's Operations icon runs `onOperations`.
+   */
+  readonly openOperationsPage?: () => Promise<void>;
 }
 
 /** The till's side of every header, as its wiring gives it. */
@@ -76,8 +73,6 @@ export interface PageHeaderServices {
   readonly openDeliveryOrders: Action;
   /** The buyer picker as a page; settles when it has closed. */
   readonly openBuyerPicker: () => Promise<void>;
-  /** The phone's operations page; settles when it has closed. Without one the phone runs `onOperations`. */
-  readonly openOperationsPage?: (request: OperationsPageRequest) => Promise<void>;
   readonly reportError: (e: unknown) => void;
 }
 
@@ -388,12 +383,13 @@ export class PageHeaderController implements ScreenController<PageHeaderContract
 
   async operations(): Promise<void> {
     const c = this.config;
-    const open = this.d.header.openOperationsPage;
-    if (!this.app.isSmallScreen || !open) {
+    if (!this.app.isSmallScreen || !c.openOperationsPage) {
       await c.onOperations?.();
       return;
     }
-    await open({ orderType: c.orderType ?? null, onScan: c.onScan, onChooseTable: c.onChooseTable, onReloadOrder: c.onReloadOrder, onClose: () => this.publish() });
+    await c.openOperationsPage();
+    // The page may have changed the cart: the header and the screen draw it again.
+    this.publish();
     if (this.shown()) await c.onChanged?.();
   }
 }
