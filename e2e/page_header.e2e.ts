@@ -132,11 +132,11 @@ describe('the page header in the browser', () => {
     await dot.click();
     const dialog = page.locator('[data-testid="qr-order-dialog"]');
     await dialog.waitFor();
-    expect(await dialog.locator('[data-testid="qr-heading"]').textContent()).toBe('N 501');
-    await dialog.locator('[data-testid="qr-plus"]').first().click();
-    await expect.poll(() => dialog.locator('[data-testid="qr-qty"]').first().textContent()).toBe('2.0');
+    expect(await dialog.locator('[data-testid="qro-heading"]').textContent()).toBe('N 501');
+    await dialog.locator('[data-testid="qro-plus"]').first().click();
+    await expect.poll(() => dialog.locator('[data-testid="qro-qty"]').first().textContent()).toBe('2.0');
     await page.screenshot({ path: artifact('header_2_qr_dialog_ka.png') });
-    await dialog.locator('[data-testid="qr-confirm"]').click();
+    await dialog.locator('[data-testid="qro-confirm"]').click();
     await dialog.waitFor({ state: 'detached' });
     await sink.waitForJobs(2);
     expect(bo.qr.accepted.map((a) => a.body.products.map((p) => p.quantity))).toEqual([[2, 2]]);

@@ -5,14 +5,14 @@ import './loyalty_card_dialog.css';
 
 export function LoyaltyCardDialogView({ state, send, dismiss }: DialogViewProps<LoyaltyCardDialogContract>) {
   return (
-    <DialogFrame className="loyalty-box" testId="loyalty-card-dialog">
-      <TitleRow title={state.title} centered onClose={dismiss} closeTestId="loyalty-close" titleClassName="loyalty-title" />
-      <div className="loyalty-lines">
+    <DialogFrame className="lc-box" testId="loyalty-card-dialog">
+      <TitleRow title={state.title} centered onClose={dismiss} closeTestId="lc-close" titleClassName="lc-title" />
+      <div className="lc-lines">
         {state.lines.map((line, i) => (
-          <div className="loyalty-line" key={i} data-testid="loyalty-line">{line}</div>
+          <div className="lc-line" key={i} data-testid="lc-line">{line}</div>
         ))}
       </div>
-      <Button kind="primary" className="loyalty-empty" testId="loyalty-empty" onClick={() => send('loyalty.empty', {})}>{state.emptyText}</Button>
+      <Button kind="primary" className="lc-empty" testId="lc-empty" onClick={() => send('loyalty.empty', {})}>{state.emptyText}</Button>
     </DialogFrame>
   );
 }

@@ -49,7 +49,7 @@ function CartTabButton({ label, selected, onTap, onLongPress }: { label: string;
   return (
     <button
       type="button"
-      className={`ph-tab ${selected ? 'ph-tab-selected' : ''}`}
+      className={`hdr-tab ${selected ? 'hdr-tab-selected' : ''}`}
       data-testid="header-cart-tab"
       aria-pressed={selected}
       onPointerDown={() => {
@@ -79,84 +79,84 @@ export function PageHeaderView({ state, send }: { state: PageHeaderState; send: 
   const phone = state.layout === 'phone';
   const none = {};
   return (
-    <div className={`ph ph-${state.variant} ${phone ? 'ph-phone' : ''}`} data-testid="page-header" data-variant={state.variant}>
+    <div className={`hdr hdr-${state.variant} ${phone ? 'hdr-phone' : ''}`} data-testid="page-header" data-variant={state.variant}>
       {state.showBack ? (
-        <IconButton label={t.back} className="ph-back" testId="header-back" onClick={() => send('header.back', none)}>
+        <IconButton label={t.back} className="hdr-back" testId="header-back" onClick={() => send('header.back', none)}>
           <Icon name="back" size={34} color={state.backIconColor ?? undefined} />
         </IconButton>
       ) : (
         <MenuButton label={t.menu} onOpen={() => send('header.openDrawer', none)} />
       )}
-      {state.variant !== 'plain' && <div className="ph-space" />}
+      {state.variant !== 'plain' && <div className="hdr-space" />}
       {state.deliveryChip && (
-        <button type="button" className="ph-delivery-chip" data-testid="header-delivery-chip" onClick={() => send('header.cancelDeliveryMode', none)}>
+        <button type="button" className="hdr-delivery-chip" data-testid="header-delivery-chip" onClick={() => send('header.cancelDeliveryMode', none)}>
           <Icon name="delivery" size={22} color="#000" />
-          <span className="ph-delivery-chip-name">{state.deliveryChip.name}</span>
+          <span className="hdr-delivery-chip-name">{state.deliveryChip.name}</span>
           <Icon name="close" size={20} color="#000" />
         </button>
       )}
       {state.title !== null && (
-        <div className="ph-title" data-testid="header-title">
+        <div className="hdr-title" data-testid="header-title">
           {state.title}
         </div>
       )}
       {state.qrDot && (
-        <button type="button" className="ph-box" aria-label={t.qrOrders} title={t.qrOrders} data-testid="header-qr" data-color={state.qrDot} onClick={() => send('header.openQrOrders', none)}>
-          <span className="ph-dot" style={{ background: QR_COLOR[state.qrDot] }} />
+        <button type="button" className="hdr-box" aria-label={t.qrOrders} title={t.qrOrders} data-testid="header-qr" data-color={state.qrDot} onClick={() => send('header.openQrOrders', none)}>
+          <span className="hdr-dot" style={{ background: QR_COLOR[state.qrDot] }} />
         </button>
       )}
       {state.delivery && (
-        <button type="button" className="ph-box" aria-label={t.delivery} title={t.delivery} data-testid="header-delivery" data-color={state.delivery} onClick={() => send('header.openDelivery', none)}>
+        <button type="button" className="hdr-box" aria-label={t.delivery} title={t.delivery} data-testid="header-delivery" data-color={state.delivery} onClick={() => send('header.openDelivery', none)}>
           <Icon name="delivery" size={30} color={DELIVERY_COLOR[state.delivery]} />
         </button>
       )}
       {state.loyaltyCard && (
-        <IconButton label={t.loyaltyCard} className="ph-icon" testId="header-loyalty" onClick={() => send('header.openLoyaltyCard', none)}>
+        <IconButton label={t.loyaltyCard} className="hdr-icon" testId="header-loyalty" onClick={() => send('header.openLoyaltyCard', none)}>
           <Icon name="card" />
         </IconButton>
       )}
       {state.cartTabs.length > 0 && (
-        <div className="ph-tabs" data-testid="header-cart-tabs">
+        <div className="hdr-tabs" data-testid="header-cart-tabs">
           {state.cartTabs.map((tab, index) => (
             <CartTabButton key={index} label={tab.label} selected={tab.selected} onTap={() => send('header.selectCart', { index })} onLongPress={() => send('header.removeCart', { index })} />
           ))}
         </div>
       )}
       {state.addCart && (
-        <button type="button" className="ph-box" aria-label={t.addCart} title={t.addCart} data-testid="header-add-cart" onClick={() => send('header.addCart', none)}>
+        <button type="button" className="hdr-box" aria-label={t.addCart} title={t.addCart} data-testid="header-add-cart" onClick={() => send('header.addCart', none)}>
           <Icon name="add" />
         </button>
       )}
       {state.wifi && (
-        <span className={`ph-wifi ph-wifi-${state.wifi}`} data-testid="header-wifi" data-state={state.wifi}>
+        <span className={`hdr-wifi hdr-wifi-${state.wifi}`} data-testid="header-wifi" data-state={state.wifi}>
           <Icon name="wifi" size={30} />
         </span>
       )}
-      {(state.variant === 'order' || state.showBack) && <div className="ph-gap" />}
+      {(state.variant === 'order' || state.showBack) && <div className="hdr-gap" />}
       {state.buyerChip && (
-        <button type="button" className={`ph-buyer ${state.buyerChip.name === null ? 'ph-buyer-icon' : ''}`} aria-label={t.buyer} data-testid="header-buyer" onClick={() => send('header.openBuyer', none)}>
+        <button type="button" className={`hdr-buyer ${state.buyerChip.name === null ? 'hdr-buyer-icon' : ''}`} aria-label={t.buyer} data-testid="header-buyer" onClick={() => send('header.openBuyer', none)}>
           <Icon name="person" size={24} />
-          {state.buyerChip.name !== null && <span className="ph-buyer-name">{state.buyerChip.name}</span>}
+          {state.buyerChip.name !== null && <span className="hdr-buyer-name">{state.buyerChip.name}</span>}
         </button>
       )}
       {state.phoneButtons && (
         <>
-          <IconButton label={t.keyboard} className={`ph-icon ${state.phoneButtons.keyboardOn ? '' : 'ph-off'}`} testId="header-keyboard" onClick={() => send('header.keyboard', none)}>
+          <IconButton label={t.keyboard} className={`hdr-icon ${state.phoneButtons.keyboardOn ? '' : 'hdr-off'}`} testId="header-keyboard" onClick={() => send('header.keyboard', none)}>
             <Icon name="keyboard" />
           </IconButton>
-          <IconButton label={t.search} className={`ph-icon ${state.phoneButtons.searchOn ? 'ph-off' : ''}`} testId="header-search" onClick={() => send('header.search', none)}>
+          <IconButton label={t.search} className={`hdr-icon ${state.phoneButtons.searchOn ? 'hdr-off' : ''}`} testId="header-search" onClick={() => send('header.search', none)}>
             <Icon name="search" />
           </IconButton>
-          <IconButton label={t.scan} className="ph-icon ph-scan" testId="header-scan" onClick={() => send('header.scan', none)}>
+          <IconButton label={t.scan} className="hdr-icon hdr-scan" testId="header-scan" onClick={() => send('header.scan', none)}>
             <Icon name="scan" />
           </IconButton>
         </>
       )}
       {state.tableBlock && (
-        <div className="ph-table" data-testid="header-table" aria-label={t.table}>
+        <div className="hdr-table" data-testid="header-table" aria-label={t.table}>
           <Icon name="table" size={26} />
           <span>{state.tableBlock.table}</span>
-          {state.tableBlock.gap && <span className="ph-table-gap" />}
+          {state.tableBlock.gap && <span className="hdr-table-gap" />}
           {state.tableBlock.guests !== null && (
             <>
               <Icon name="people" size={26} />
@@ -166,22 +166,22 @@ export function PageHeaderView({ state, send }: { state: PageHeaderState; send: 
         </div>
       )}
       {state.operations === 'button' && (
-        <Button kind="outline" className="ph-operations" testId="header-operations" onClick={() => send('header.operations', none)}>
+        <Button kind="outline" className="hdr-operations" testId="header-operations" onClick={() => send('header.operations', none)}>
           <Icon name="operations" size={24} />
           <span>{t.operations}</span>
         </Button>
       )}
       {state.operations === 'icon' && (
-        <IconButton label={t.operations} className="ph-icon" testId="header-operations" onClick={() => send('header.operations', none)}>
+        <IconButton label={t.operations} className="hdr-icon" testId="header-operations" onClick={() => send('header.operations', none)}>
           <Icon name="operations" />
         </IconButton>
       )}
       {state.cashierName !== null && (
-        <div className="ph-cashier" data-testid="header-cashier">
+        <div className="hdr-cashier" data-testid="header-cashier">
           {state.cashierName}
         </div>
       )}
-      <Button kind="primary" className="ph-logout" testId="header-logout" onClick={() => send('header.logOut', none)}>
+      <Button kind="primary" className="hdr-logout" testId="header-logout" onClick={() => send('header.logOut', none)}>
         {t.logOut}
       </Button>
     </div>
