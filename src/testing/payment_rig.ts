@@ -144,6 +144,8 @@ export interface PaymentRig {
   readonly terminal: StandInTerminal;
   readonly fiscal: StandInFiscal;
   readonly printing: RecordingPrinting;
+  /** The back office as the till calls it, with the faults below applied. */
+  readonly backOffice: PaymentBackOffice;
   readonly labels: string[];
   /** Faults of back-office paths and of the local record ("localRecord"), used once each. */
   readonly faults: Map<string, Fault>;
@@ -226,7 +228,7 @@ export async function openPaymentRig(o: RigOptions = {}): Promise<PaymentRig> {
   const backOffice = faulty(paymentBackOffice(request), faults);
   let seq = 0;
   const rig: PaymentRig = {
-    t, bo, app, prefs, clock, ui, caller, terminal, fiscal, printing, labels, faults,
+    t, bo, app, prefs, clock, ui, caller, terminal, fiscal, printing, backOffice, labels, faults,
     box: <T>(name: 'cashierOrderBox' | 'fastFoodOrderBox' | 'cashierPayBox') => openDocumentBox<T>(rig.t.store, name),
     pending: () => new PendingPayments({ box: () => openDocumentBox<PendingPaymentDbModel>(rig.t.store, PENDING_PAYMENT_BOX), clock }),
     pipeline: () => new PanelPayment(panelDeps()),
