@@ -225,7 +225,8 @@ describe('the operations page on a phone', () => {
       await page.screenshot({ path: artifact('operations-qr-wait-phone.png') });
       await page.locator('[data-testid="qr-ok"]').click();
       expect(await wait.scanned).toBe('PAY-77-QR');
-      expect(await page.locator('[data-testid="qr-cancel"]').isDisabled()).toBe(true);
+      // The page hears of the scan after the caller does.
+      await expect.poll(() => page.locator('[data-testid="qr-cancel"]').isDisabled()).toBe(true);
       wait.close();
       await qr.waitFor({ state: 'detached' });
     } finally {
