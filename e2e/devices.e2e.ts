@@ -8,7 +8,7 @@ import ka from '../src/localization/ka.json';
 import { pageCameraScanner } from '../src/widgets/scan_barcode_widget';
 import { WeightDialogController } from '../src/widgets/weight_dialog';
 import { popplerPdfPages } from '../src/platform/pdf_pages';
-import { FolderLogFileSaver } from '../src/screens/log_viewer/log_file_saver';
+import { FolderLogFileSaver } from '../src/platform/log_file_saver';
 import { reservationBooks, sampleReservation } from '../src/testing/reservation_fixtures';
 import { ReservationReceiptDialog } from '../src/widgets/reservation_receipt_dialog';
 import { launchChromium } from './browser';

@@ -18,7 +18,7 @@ import type { Messages } from '../src/localization/s';
 import { CashierModel } from '../src/models/cashier_model';
 import { FetchAccountPasswordCheck } from '../src/screens/drawer/account_password_check';
 import type { DrawerTarget } from '../src/ui/routes';
-import { FolderLogFileSaver } from '../src/screens/log_viewer/log_file_saver';
+import { FolderLogFileSaver } from '../src/platform/log_file_saver';
 import { LogViewerScreen } from '../src/screens/log_viewer/log_viewer_screen';
 import { DateTime } from '../src/utils/date_time';
 import { launchChromium } from './browser';

@@ -24,6 +24,7 @@ import { contragentFromResponse } from '../db/books/customer_mapping';
 import { businessTypeFromParams } from '../utils/shop_params';
 import { applyStoreRests } from '../utils/store_rests';
 import type { SyncService } from './sync_service';
+import { ProductRestModel } from '../models/product_rest_model';
 
 export interface BooksRefreshDeps {
   readonly service: () => SyncService;
@@ -69,6 +70,7 @@ export class BooksRefresh {
             subs_products: reply.subsProducts.map((x) => ({ id: x.id, rest: x.rest })),
           },
           books.rests,
+          (r) => new ProductRestModel(r),
         );
     } finally {
       this.deps.booksChanged?.();

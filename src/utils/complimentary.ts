@@ -1,6 +1,5 @@
 // Giving a single order line free of charge for a reason from the back office.
 
-import type { OrderProductModel } from '../models/order_product_model';
 import { hasPermission } from './permissions';
 
 export interface PermissionRow {
@@ -31,14 +30,23 @@ export function cashierMayGiveComplimentary(cashier: CashierWithPermissions | nu
   return hasPermission(cashier, 'CAFE_COMPLEMENTORY');
 }
 
-export function applyComplimentary(line: OrderProductModel, reason: string, reasonId: number): OrderProductModel {
+/** The parts of an order line a complimentary reason changes (`OrderProductModel`). */
+export interface ComplimentaryLine {
+  complementaryId: number | null;
+  complementaryReason: string | null;
+  /** Keeps the prices for a later removal, then sets them to zero. */
+  zeroForComplimentary(): void;
+  restoreFromComplimentary(): void;
+}
+
+export function applyComplimentary<L extends ComplimentaryLine>(line: L, reason: string, reasonId: number): L {
   line.complementaryId = reasonId;
   line.complementaryReason = reason;
   line.zeroForComplimentary();
   return line;
 }
 
-export function removeComplimentary(line: OrderProductModel): OrderProductModel {
+export function removeComplimentary<L extends ComplimentaryLine>(line: L): L {
   line.restoreFromComplimentary();
   line.complementaryId = null;
   line.complementaryReason = null;

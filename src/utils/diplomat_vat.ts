@@ -1,8 +1,6 @@
 // Who counts as a diplomat buyer and how the cart's prices move when the
 // buyer of an order changes to or from one.
 
-import type { OrderModel } from '../models/order_model';
-import type { OrderProductModel } from '../models/order_product_model';
 import { paramIsOn, vatPercentOrZero, type ShopParam } from './shop_params';
 
 export enum DiplomatPriceTransition {
@@ -26,7 +24,19 @@ export function diplomatTransition(currentVatType: number | null, newVatType: nu
   return b ? DiplomatPriceTransition.stripVat : DiplomatPriceTransition.restoreVat;
 }
 
-export function scaleLineModifiers(line: OrderProductModel, factor: number): void {
+/** The parts of an order line whose prices a diplomat buyer changes. */
+export interface DiplomatPricedLine {
+  readonly product: { price: number | null };
+  readonly modifiers: readonly { price: number; originalPrice: number | null }[];
+}
+
+/** The parts of an order a diplomat buyer changes. */
+export interface DiplomatPricedOrder {
+  readonly orderProducts: readonly DiplomatPricedLine[];
+  isDiplomat: boolean;
+}
+
+export function scaleLineModifiers(line: DiplomatPricedLine, factor: number): void {
   for (const m of line.modifiers) {
     m.price = m.price * factor;
     if (m.originalPrice !== null) m.originalPrice = m.originalPrice * factor;
@@ -34,7 +44,7 @@ export function scaleLineModifiers(line: OrderProductModel, factor: number): voi
 }
 
 /** Applies a buyer change to the cart's prices and diplomat flag. */
-export function applyDiplomatTransition(order: OrderModel, t: DiplomatPriceTransition, params: readonly ShopParam[]): void {
+export function applyDiplomatTransition(order: DiplomatPricedOrder, t: DiplomatPriceTransition, params: readonly ShopParam[]): void {
   if (t === DiplomatPriceTransition.none) return;
   const v = vatPercentOrZero(params);
   const factor = t === DiplomatPriceTransition.stripVat ? 100 / (v + 100) : (v + 100) / 100;

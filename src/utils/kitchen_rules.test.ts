@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { DeliveryOrderProductDbModel } from '../db/models/delivery_order_db_model';
 import { CashierModel, PermissionModel } from '../models/cashier_model';
 import { CATALOGUE, modifier, note, orderLine, plusItem } from '../testing/print/print_fixtures';
-import { cafeLineHasSeparator, carrySeparatorToLastAdded, cashierMaySetSeparator } from './cafe_line_separator';
-import { cancelledUnitOf } from './cancelled_line';
+import { cafeLineHasSeparator, carrySeparatorToLastAdded, cashierMaySetSeparator } from '../helpers/print/tickets/cafe_line_separator';
+import { cancelledUnitOf } from '../helpers/print/tickets/cancelled_line';
 import { DateTime } from './date_time';
-import { buildDeliveryKitchenLines } from './delivery_kitchen_lines';
-import { alreadyWithKitchen, formatKitchenSendTime, stampKitchenSendTimes, stampUnsentLines } from './kitchen_send_time';
+import { buildDeliveryKitchenLines } from '../helpers/print/tickets/delivery_kitchen_lines';
+import { alreadyWithKitchen, formatKitchenSendTime, stampKitchenSendTimes, stampUnsentLines } from '../helpers/print/tickets/kitchen_send_time';
 
 describe('kitchen send times', () => {
   const now = DateTime.local(2026, 3, 14, 18, 0);

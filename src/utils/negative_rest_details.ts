@@ -1,7 +1,6 @@
 // The message that lists lines sold beyond their stock.
 
-import type { ProductRestModel } from '../models/product_rest_model';
-import { neededQuantity, restOf } from './store_rests';
+import { neededQuantity, restOf, type RestRow } from './store_rests';
 
 /** Three decimals with trailing zeros (and a bare point) removed: 2.500 → 2.5, 3.000 → 3. */
 export function formatRestQuantity(x: number): string {
@@ -11,7 +10,7 @@ export function formatRestQuantity(x: number): string {
 export function buildNegativeRestDetails(
   quantityLabel: string,
   restLabel: string,
-  rests: readonly ProductRestModel[],
+  rests: readonly RestRow[],
   lines: readonly { readonly product: { readonly id: number; readonly name: string; readonly unit: { readonly amount: number | null } | null }; readonly quantity: number }[],
 ): string {
   return lines

@@ -3,7 +3,8 @@ import { cart, line } from '../testing/order_test_fixtures';
 import { applyComplimentary, cashierMayGiveComplimentary, complimentaryReasonName, removeComplimentary } from './complimentary';
 import { diplomatModifierVatPercent, reopenLinePrice, reopenModifierPrice } from './diplomat_reopen_price';
 import { applyDiplomatTransition, diplomatTransition, DiplomatPriceTransition, isDiplomatVatType } from './diplomat_vat';
-import { menuDefaultPlusItems } from './menu_default_plus_items';
+import { menuDefaultPlusItems, type MenuEntry } from './menu_default_plus_items';
+import { PlusItemModel } from '../models/plus_item_model';
 import { canAddModifier, modifierGroupTitle, modifierLimitError } from './modifier_limits';
 
 const cashier = (perms: [string, string, string?][], pin: string | null = '1234') => ({
@@ -147,7 +148,10 @@ describe('menuDefaultPlusItems', () => {
       ['Drinks', [e(5, 'Drinks')]],
       ['Sauce', [e(6, 'Sauce')]],
     ]);
-    expect(menuDefaultPlusItems(included, optional, false).map((p) => p.id)).toEqual([2, 6]);
-    expect(menuDefaultPlusItems(included, optional, true)).toEqual([]);
+    const asPlusItem = (e: MenuEntry) => new PlusItemModel({ id: e.id, n: e.n, groupId: e.groupId, menuName: e.menuName });
+    const picked = menuDefaultPlusItems(included, optional, false, asPlusItem);
+    expect(picked.map((p) => p.id)).toEqual([2, 6]);
+    expect(picked[0]).toBeInstanceOf(PlusItemModel);
+    expect(menuDefaultPlusItems(included, optional, true, asPlusItem)).toEqual([]);
   });
 });

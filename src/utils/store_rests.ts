@@ -1,7 +1,12 @@
 // Stock rests of the till's store in memory: filled from the rests reply,
 // lowered by sales, checked before selling.
 
-import { ProductRestModel } from '../models/product_rest_model';
+
+/** The rest of one product in the till's store, in its base unit (`ProductRestModel`). */
+export interface RestRow {
+  readonly productId: number;
+  rest: number;
+}
 
 export interface RestSubCode {
   readonly id: number;
@@ -19,9 +24,18 @@ export interface StoreRestsReply {
   readonly subs_products: readonly { readonly id: number; readonly product_id?: number | null; readonly rest: number }[];
 }
 
-export function applyStoreRests(products: readonly RestProduct[], reply: StoreRestsReply, rests: ProductRestModel[]): void {
+/**
+ * Replaces `rests` by the reply's; `makeRest` builds each row (the books keep
+ * `ProductRestModel` objects).
+ */
+export function applyStoreRests<R extends RestRow>(
+  products: readonly RestProduct[],
+  reply: StoreRestsReply,
+  rests: R[],
+  makeRest: (row: RestRow) => R,
+): void {
   rests.length = 0;
-  for (const p of reply.products) rests.push(new ProductRestModel({ productId: p.id, rest: p.amount }));
+  for (const p of reply.products) rests.push(makeRest({ productId: p.id, rest: p.amount }));
   if (reply.subs_products.length === 0) return;
   const bySub = new Map<number, number>();
   for (const s of reply.subs_products) bySub.set(s.id, s.rest);
@@ -43,7 +57,7 @@ export function unitAmountOf(product: { readonly unit: { readonly amount: number
  * Lowers the rests by a sold quantity. Rests are kept in base units, so the
  * quantity is taken times the unit's amount, as the rest check counts it.
  */
-export function deductSoldQuantity(product: RestProduct, rests: readonly ProductRestModel[], subId: number | null, quantity: number): void {
+export function deductSoldQuantity(product: RestProduct, rests: readonly RestRow[], subId: number | null, quantity: number): void {
   const baseQuantity = quantity * unitAmountOf(product);
   for (const r of rests) if (r.productId === product.id) r.rest -= baseQuantity;
   if (subId !== null && subId !== 0) {
@@ -51,7 +65,7 @@ export function deductSoldQuantity(product: RestProduct, rests: readonly Product
   }
 }
 
-export function restOf(productId: number, rests: readonly ProductRestModel[]): number {
+export function restOf(productId: number, rests: readonly RestRow[]): number {
   return rests.find((r) => r.productId === productId)?.rest ?? 0;
 }
 
@@ -62,7 +76,7 @@ export function neededQuantity(line: { readonly product: { readonly unit: { read
 
 export function hasInsufficientRest(
   line: { readonly product: { readonly id: number; readonly unit: { readonly amount: number | null } | null }; readonly quantity: number },
-  rests: readonly ProductRestModel[],
+  rests: readonly RestRow[],
 ): boolean {
   return restOf(line.product.id, rests) < neededQuantity(line);
 }

@@ -2,6 +2,9 @@ import { z } from 'zod';
 import { defineView } from '../ui/view_contract';
 import type { KeyDef, LayoutName } from './keyboard_layouts';
 
+// The page lays the keys out with the till's own sizes.
+export { bottomRowWidths, keyHeight, KEY_GAP, letterKeyWidth, SHIFT } from './keyboard_layouts';
+
 export interface OnScreenKeyboardState {
   layout: LayoutName;
   /** Draws the shift caption bold. */

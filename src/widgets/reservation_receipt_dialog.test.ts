@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { popplerPdfPages, type PdfPages } from '../platform/pdf_pages';
-import { FolderLogFileSaver } from '../screens/log_viewer/log_file_saver';
+import { FolderLogFileSaver } from '../platform/log_file_saver';
 import { reservationBooks, sampleReservation } from '../testing/reservation_fixtures';
 import { openDialog } from '../testing/test_dialog_host';
 import { ReservationReceiptDialog, type ReservationReceiptDeps } from './reservation_receipt_dialog';

@@ -6,12 +6,12 @@ import { buildReservationReceiptPdf, loadReceiptLabels, reservationReceiptFileNa
 import type { Messages } from '../localization/s';
 import type { BooksModel } from '../models/books_model';
 import type { PdfPages } from '../platform/pdf_pages';
-import type { SavedFile } from '../screens/log_viewer/log_file_saver';
+import type { SavedFile } from '../platform/log_file_saver';
 import type { UiPort } from '../ui/ui_port';
 import { StateHolder, type ActionHandlers, type DialogController, type DialogHost } from '../ui/view_contract';
 import type { Clock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
-import { reservationReceiptFromBooks, type ReservationReceiptData } from '../utils/reservation_receipt';
+import { reservationReceiptFromBooks, type ReservationReceiptData } from '../helpers/print/reservation_receipt';
 import {
   reservationReceiptDialogContract,
   type ReservationReceiptDialogContract,

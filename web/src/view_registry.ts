@@ -33,7 +33,7 @@ import { splashScreenContract } from '../../src/screens/splash/splash_screen_con
 import { signInScreenContract } from '../../src/screens/sign_in/sign_in_screen_contract';
 import { routeLandingContract } from '../../src/screens/route_landing/route_landing_contract';
 import { ServerDialogView } from './screens/server_dialog_view';
-import { storeErrorContract } from '../../src/screens/store_error/store_error_screen';
+import { storeErrorContract } from '../../src/screens/store_error/store_error_contract';
 import { StoreErrorView } from './screens/store_error_view';
 import { SplashScreenView } from './screens/splash_screen_view';
 import { SignInView } from './screens/sign_in_view';

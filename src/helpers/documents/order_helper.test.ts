@@ -53,7 +53,7 @@ const http = {
     return res.status === 200 ? await res.json() : null;
   },
   async fetchGet(path: string, query?: Record<string, unknown> | null) {
-    const q = query ? '?' + new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString() : '';
+    const q = query ? '?' + new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)])).toString() : '';
     const res = await fetch(base + path + q);
     if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`);
     return res.status === 200 ? await res.json() : null;

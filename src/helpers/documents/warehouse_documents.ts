@@ -15,13 +15,13 @@ import { ResultResponseModel } from '../../api/response_models/result_response_m
 import { OperationResponseModel } from '../../api/response_models/warehouse_response_models';
 import type { OrderProductModel } from '../../models/order_product_model';
 import type { ProductModel } from '../../models/product_model';
-import type { ProductRestModel } from '../../models/product_rest_model';
 import type { WaybillModel } from '../../models/waybill_model';
 import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import { applyStoreRests, type StoreRestsReply } from '../../utils/store_rests';
 import type { UiPort } from '../../ui/ui_port';
 import type { WarehousePreferences } from './order_service_ports';
+import { ProductRestModel } from '../../models/product_rest_model';
 
 export class WarehouseDocumentError extends Error {
   constructor(message: string) {
@@ -98,7 +98,7 @@ export async function refreshStoreRests(deps: WarehouseDeps): Promise<void> {
   const reply = await deps.getRests((await deps.prefs.getStoreId()) ?? 0);
   if (!reply) return;
   const books = deps.books();
-  applyStoreRests(books.products, reply, books.rests);
+  applyStoreRests(books.products, reply, books.rests, (r) => new ProductRestModel(r));
 }
 
 export async function saveCustomerOrder(

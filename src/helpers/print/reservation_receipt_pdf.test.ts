@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { reservationBooks as books, reservationFlow as flow, sampleReservation as reservation } from '../../testing/reservation_fixtures';
 import { CompanyModel } from '../../models/small_book_models';
 import { DateTime } from '../../utils/date_time';
-import { reservationReceiptFrom, reservationReceiptFromBooks, reservationServicePercent, type ReservationReceiptData } from '../../utils/reservation_receipt';
+import { reservationReceiptFrom, reservationReceiptFromBooks, reservationServicePercent, type ReservationReceiptData } from './reservation_receipt';
 import { buildReservationReceiptPdf, loadReceiptLabels, moneyText, quantityText, reservationReceiptFileName } from './reservation_receipt_pdf';
 
 const printedAt = DateTime.local(2026, 3, 10, 9, 5);

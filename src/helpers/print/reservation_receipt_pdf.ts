@@ -6,7 +6,7 @@ import PDFDocument from 'pdfkit';
 import { formattingLocale } from '../../localization/message_lookup';
 import { readCaptions } from '../../localization/receipt_captions';
 import type { DateTime } from '../../utils/date_time';
-import type { ReservationReceiptData } from '../../utils/reservation_receipt';
+import type { ReservationReceiptData } from './reservation_receipt';
 import { PdfText, type TextStyle } from './pdf_text';
 
 export type ReceiptLabels = Readonly<Record<string, string>>;

@@ -44,6 +44,7 @@ import { contragentFromResponse } from '../../db/books/customer_mapping';
 import { businessTypeFromParams } from '../../utils/shop_params';
 import { applyStoreRests } from '../../utils/store_rests';
 import type { Awaitable } from './request_helper';
+import { ProductRestModel } from '../../models/product_rest_model';
 
 /** A printer record of "printerBox" as the printers step touches it. */
 export interface PrinterRecordLike {
@@ -256,6 +257,7 @@ export class SyncHelper {
       this.books.products,
       { products: reply.products.map((p) => ({ id: p.id, amount: p.amount })), subs_products: (reply.subsProducts ?? []).map((x) => ({ id: x.id, rest: x.rest })) },
       this.books.rests,
+      (r) => new ProductRestModel(r),
     );
     return null;
   }

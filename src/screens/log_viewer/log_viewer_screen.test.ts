@@ -16,7 +16,7 @@ import { ManualClock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import { keyTexts } from '../../testing/test_dialog_host';
 import { FetchAccountPasswordCheck } from '../drawer/account_password_check';
-import { FolderLogFileSaver, type LogFileSaver } from './log_file_saver';
+import { FolderLogFileSaver, type LogFileSaver } from '../../platform/log_file_saver';
 import { LogViewerScreen, type LogViewerDeps } from './log_viewer_screen';
 
 const NOW = Date.UTC(2026, 5, 10, 12, 0, 0);

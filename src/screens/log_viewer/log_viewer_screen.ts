@@ -7,7 +7,7 @@ import { embed, type EmbeddedPanels } from '../../ui/panels';
 import { ChangeListeners, type ActionHandlers, type ScreenController, type StateOf } from '../../ui/view_contract';
 import type { DrawerController } from '../drawer/drawer_controller';
 import { drawerPanel, type DrawerPanelDeps } from '../drawer/drawer_panel';
-import type { LogFileSaver } from './log_file_saver';
+import type { LogFileSaver } from '../../platform/log_file_saver';
 import { logViewerContract, type LogViewerContract } from './log_viewer_contract';
 
 export interface LogViewerDeps extends DrawerPanelDeps {

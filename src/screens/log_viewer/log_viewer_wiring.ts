@@ -8,7 +8,7 @@ import { LogAccessCode } from '../../helpers/store/protected_store_access_code';
 import type { ScreenController } from '../../ui/view_contract';
 import { drawerWiring } from '../drawer/drawer_wiring';
 import { openLogViewerBehindAccessCode } from './log_access_gate';
-import { FolderLogFileSaver } from './log_file_saver';
+import { FolderLogFileSaver } from '../../platform/log_file_saver';
 import { LogViewerScreen } from './log_viewer_screen';
 
 export interface LogViewerWiring {

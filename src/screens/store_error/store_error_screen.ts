@@ -1,19 +1,7 @@
 // Shown instead of a dead process when the local store cannot be opened (a
 // second till on the same data folder, a disk error): the reason, and where.
 import { StateHolder, type ActionHandlers, type ScreenController } from '../../ui/view_contract';
-import { z } from 'zod';
-import { defineView } from '../../ui/view_contract';
-
-export interface StoreErrorState {
-  title: string;
-  reason: string;
-  folder: string;
-}
-
-export const storeErrorContract = defineView<StoreErrorState>()('storeError', {
-  'storeError.exit': z.object({}).strict(),
-});
-export type StoreErrorContract = typeof storeErrorContract;
+import { storeErrorContract, type StoreErrorContract, type StoreErrorState } from './store_error_contract';
 
 export class StoreErrorScreen extends StateHolder<StoreErrorState> implements ScreenController<StoreErrorContract> {
   readonly contract = storeErrorContract;

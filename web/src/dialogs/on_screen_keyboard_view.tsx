@@ -1,6 +1,5 @@
 import type { PointerEvent } from 'react';
-import { bottomRowWidths, keyHeight, KEY_GAP, letterKeyWidth, SHIFT } from '../../../src/widgets/keyboard_layouts';
-import type { OnScreenKeyboardContract } from '../../../src/widgets/on_screen_keyboard_contract';
+import { bottomRowWidths, keyHeight, KEY_GAP, letterKeyWidth, SHIFT, type OnScreenKeyboardContract } from '../../../src/widgets/on_screen_keyboard_contract';
 import type { DialogViewProps } from '../shell/view_types';
 import './on_screen_keyboard.css';
 import { useKitTexts } from '../kit';

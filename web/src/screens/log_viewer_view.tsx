@@ -1,5 +1,6 @@
 import type { LogViewerContract } from '../../../src/screens/log_viewer/log_viewer_contract';
 import type { DrawerContract } from '../../../src/screens/drawer/drawer_contract';
+import { Button } from '../kit';
 import { panelSend, type ScreenViewProps } from '../shell/view_types';
 import { DrawerPanel, MenuButton } from './drawer_view';
 import './log_viewer.css';
@@ -13,12 +14,12 @@ export function LogViewerView({ state, send }: ScreenViewProps<LogViewerContract
         <div className="logs-title">{t.title}</div>
       </div>
       <div className="logs-actions">
-        <button type="button" className="btn btn-outline" data-testid="logs-export-txt" onClick={() => send('logViewer.exportText', {})}>
+        <Button kind="outline" testId="logs-export-txt" onClick={() => send('logViewer.exportText', {})}>
           {t.exportText}
-        </button>
-        <button type="button" className="btn btn-outline" data-testid="logs-export-xlsx" onClick={() => send('logViewer.exportSpreadsheet', {})}>
+        </Button>
+        <Button kind="outline" testId="logs-export-xlsx" onClick={() => send('logViewer.exportSpreadsheet', {})}>
           {t.exportSpreadsheet}
-        </button>
+        </Button>
       </div>
       <div className="logs-list" data-testid="logs-list">
         {state.rows.map((r, index) => (

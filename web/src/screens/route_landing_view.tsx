@@ -1,8 +1,9 @@
 import type { RouteLandingContract } from '../../../src/screens/route_landing/route_landing_contract';
-import type { ScreenViewProps } from '../shell/view_types';
 import type { DrawerContract } from '../../../src/screens/drawer/drawer_contract';
-import { panelSend } from '../shell/view_types';
+import { Button } from '../kit';
+import { panelSend, type ScreenViewProps } from '../shell/view_types';
 import { DrawerPanel, MenuButton } from './drawer_view';
+import './route_landing.css';
 
 export function RouteLandingView({ state, send }: ScreenViewProps<RouteLandingContract>) {
   return (
@@ -15,9 +16,9 @@ export function RouteLandingView({ state, send }: ScreenViewProps<RouteLandingCo
         <div style={{ fontSize: 44, fontWeight: 600 }} data-testid="landing-screen">{state.screenName}</div>
         <div style={{ fontSize: 22, color: 'var(--c-subtleText)' }} data-testid="landing-detail">{state.detail}</div>
         {state.offersLogs && (
-          <button type="button" className="btn btn-outline" style={{ width: 320, height: 64, fontSize: 22 }} data-testid="landing-logs" onClick={() => send('landing.openLogs', {})}>{state.texts.logs}</button>
+          <Button kind="outline" className="landing-button" testId="landing-logs" onClick={() => send('landing.openLogs', {})}>{state.texts.logs}</Button>
         )}
-        <button type="button" className="btn btn-primary" style={{ width: 320, height: 64, fontSize: 22 }} onClick={() => send('landing.logOut', {})}>{state.texts.logOut}</button>
+        <Button kind="primary" className="landing-button" onClick={() => send('landing.logOut', {})}>{state.texts.logOut}</Button>
       </div>
       <DrawerPanel state={state.drawer} send={panelSend<DrawerContract>(send)} />
     </div>

@@ -1,4 +1,4 @@
-import type { StoreErrorContract } from '../../../src/screens/store_error/store_error_screen';
+import type { StoreErrorContract } from '../../../src/screens/store_error/store_error_contract';
 import type { ScreenViewProps } from '../shell/view_types';
 
 export function StoreErrorView({ state, send }: ScreenViewProps<StoreErrorContract>) {

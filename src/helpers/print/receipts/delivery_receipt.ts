@@ -3,7 +3,7 @@
 // service sent.
 import type { DeliveryOrderDBModel } from '../../../db/models/delivery_order_db_model';
 import type { PrinterDbModel } from '../../../db/models/printer_db_model';
-import { childLinesOf, isAddedAttribute, isRemovedAttribute, isTopLevelDeliveryLine } from '../../../utils/delivery_kitchen_lines';
+import { childLinesOf, isAddedAttribute, isRemovedAttribute, isTopLevelDeliveryLine } from '../tickets/delivery_kitchen_lines';
 import { receiptBegin, receiptEnd } from '../../../utils/shop_params';
 import { documentFailure, sendToNetwork, sendToService, sendToSystem } from '../document_delivery';
 import { errorMessage, failed, type PrintContext, type PrintOutcome } from '../print_context';

@@ -4,7 +4,7 @@ import { PrintProductRequestModel, PrintUniversalReceiptRequestModel } from '../
 import type { PrinterDbModel } from '../../../db/models/printer_db_model';
 import type { OrderModel } from '../../../models/order_model';
 import type { OrderProductModel } from '../../../models/order_product_model';
-import { alreadyWithKitchen } from '../../../utils/kitchen_send_time';
+import { alreadyWithKitchen } from './kitchen_send_time';
 import { formatPlusItemLine } from '../../documents/second_screen_writer';
 import { failed, printerLabel, RAW_PORT, type PrintContext, type PrintOutcome } from '../print_context';
 import { documentTexts, imageOf, isHomeCountry, now, pageOf, showPrintAlert, waiterName, type PrintEnv } from '../print_env';

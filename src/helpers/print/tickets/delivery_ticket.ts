@@ -4,7 +4,7 @@ import type { DeliveryOrderDBModel, DeliveryOrderProductDbModel } from '../../..
 import type { PrinterDbModel } from '../../../db/models/printer_db_model';
 import { findProduct } from '../../../models/books_lookups';
 import type { BooksModel } from '../../../models/books_model';
-import { buildDeliveryKitchenLines, isAddedAttribute, isRemovedAttribute, isTopLevelDeliveryLine } from '../../../utils/delivery_kitchen_lines';
+import { buildDeliveryKitchenLines, isAddedAttribute, isRemovedAttribute, isTopLevelDeliveryLine } from './delivery_kitchen_lines';
 import { errorMessage, failed, printerLabel, RAW_PORT, type PrintContext, type PrintOutcome } from '../print_context';
 import { imageOf, now, pageOf, showPrintAlert, type PrintEnv } from '../print_env';
 import type { KitchenPrintResult, PrinterResult } from './kitchen_fan_out';

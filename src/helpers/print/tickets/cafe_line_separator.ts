@@ -1,6 +1,6 @@
 // The separator mark of a line: after it kitchen tickets draw a rule.
-import type { CashierModel } from '../models/cashier_model';
-import type { OrderProductModel } from '../models/order_product_model';
+import type { CashierModel } from '../../../models/cashier_model';
+import type { OrderProductModel } from '../../../models/order_product_model';
 
 /** The server returns the mark in the line's comment: its fourth ":" part is "1". */
 export function cafeLineHasSeparator(comment: string | null | undefined): boolean {

@@ -1,19 +1,18 @@
-// Where an exported log file goes. The screen hands over the suggested name
-// and the bytes and gets back where the file was saved, or null when the
-// person cancelled.
+// Where an exported file goes (the log exports, the reservation receipt).
+// The screen hands over the suggested name and the bytes and gets back where
+// the file was saved, or null when the person cancelled.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { extname, basename, join } from 'node:path';
-import type { LogExport } from '../../helpers/diagnostics/log_helper_export';
-
-export interface LogFileSaver {
-  save(file: LogExport): Promise<string | null>;
-}
 
 /** Any file handed over for saving: its suggested name, its extension (without the point) and its bytes. */
 export interface SavedFile {
   readonly fileName: string;
   readonly extension: string;
   readonly bytes: Uint8Array;
+}
+
+export interface LogFileSaver {
+  save(file: SavedFile): Promise<string | null>;
 }
 
 /** Saves into one folder; a name already taken gets " (2)", " (3)"... so no export overwrites another. */

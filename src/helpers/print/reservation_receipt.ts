@@ -1,12 +1,12 @@
 // What the guest's reservation receipt shows, taken from the reservation as
 // the back office returns it and the reference data. Amounts are not
 // rounded here; the document formats them.
-import type { ReservationWithProductsResponseModel } from '../api/response_models/reservation_response_models';
-import type { BooksModel } from '../models/books_model';
-import type { CompanyModel } from '../models/small_book_models';
-import type { DateTime } from './date_time';
-import { parseDecimal } from './decimal_text';
-import { paramValue } from './shop_params';
+import type { ReservationWithProductsResponseModel } from '../../api/response_models/reservation_response_models';
+import type { BooksModel } from '../../models/books_model';
+import type { CompanyModel } from '../../models/small_book_models';
+import type { DateTime } from '../../utils/date_time';
+import { parseDecimal } from '../../utils/decimal_text';
+import { paramValue } from '../../utils/shop_params';
 
 export interface ReservationReceiptLine {
   readonly name: string;

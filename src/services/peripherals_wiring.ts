@@ -13,10 +13,10 @@ import type { Clock, Scheduler } from '../utils/clock';
 import { ScaleWeigher, type ScaleTexts } from '../widgets/get_scale_weight';
 import { askLabelCopies } from '../widgets/label_copies_question';
 import { pageCameraScanner } from '../widgets/scan_barcode_widget';
-import { SecondMonitorHelper } from './documents/second_monitor_helper';
-import { LabelPrintService, type LabelCopiesQuestion } from './label/label_print_service';
-import { LabelRenderer } from './label/label_renderer';
-import type { HiveHelper } from './store/hive_helper';
+import { SecondMonitorHelper } from '../helpers/documents/second_monitor_helper';
+import { LabelPrintService, type LabelCopiesQuestion } from '../helpers/label/label_print_service';
+import { LabelRenderer } from '../helpers/label/label_renderer';
+import type { HiveHelper } from '../helpers/store/hive_helper';
 
 type Hive = Pick<HiveHelper, 'getLabelPrinterSettings' | 'getLabelTemplateBox' | 'getScaleModel' | 'getScalePort' | 'getLocale' | 'getSecondMonitor'>;
 

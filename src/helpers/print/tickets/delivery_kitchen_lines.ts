@@ -1,6 +1,6 @@
 // The lines of a delivery order routed to one kitchen printer: a combo's
 // components replace the combo, with the quantity for the whole order.
-import { DeliveryOrderProductDbModel } from '../db/models/delivery_order_db_model';
+import { DeliveryOrderProductDbModel } from '../../../db/models/delivery_order_db_model';
 
 export const isTopLevelDeliveryLine = (l: DeliveryOrderProductDbModel): boolean => l.parentUid === '';
 export const isAddedAttribute = (a: { attributeType: number }): boolean => a.attributeType === 2;

@@ -8,7 +8,7 @@ import { shelfLabel } from '../testing/label_fixtures';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { labelTemplateRecordDecls } from '../db/models/label_template_db_model';
-import { HiveHelper } from './store/hive_helper';
+import { HiveHelper } from '../helpers/store/hive_helper';
 import { testDecls } from '../testing/hive_test_support';
 import { ScriptedUiPort } from '../testing/scripted_ui_port';
 import { ManualClock } from '../utils/clock';

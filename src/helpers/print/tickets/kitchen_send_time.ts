@@ -1,7 +1,7 @@
 // When a line went to the kitchen: stamped after a save, taken over from the
 // server's lines when a table's order is loaded, shown in the line editor.
-import type { OrderProductModel } from '../models/order_product_model';
-import type { DateTime } from './date_time';
+import type { OrderProductModel } from '../../../models/order_product_model';
+import type { DateTime } from '../../../utils/date_time';
 
 const p2 = (n: number): string => String(n).padStart(2, '0');
 
