@@ -12,6 +12,7 @@
 // first.
 import { SaveOrderResponseModel } from '../../api/response_models/order_response_models';
 import type { KitchenPrintResult } from '../../helpers/print/tickets/kitchen_fan_out';
+import { stampUnsentLines } from '../../helpers/print/tickets/kitchen_send_time';
 import type { PrintContext } from '../../helpers/print/print_context';
 import type { Messages } from '../../localization/s';
 import { findProduct } from '../../models/books_lookups';
@@ -23,7 +24,6 @@ import type { UiPort } from '../../ui/ui_port';
 import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import { OrderType } from '../../utils/enums/order_type';
-import { stampUnsentLines } from '../../utils/kitchen_send_time';
 import { rememberSavedTableLines } from '../../utils/loaded_table_lines';
 import { toMinorUnits } from '../../utils/money_round';
 import { orderSubTotal, serviceFee, type FigureSettings } from './cart_figures';
