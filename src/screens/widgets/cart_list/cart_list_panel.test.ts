@@ -81,16 +81,15 @@ describe('cart rows', () => {
 });
 
 describe('swipes', () => {
-  it('right on a saved line appends one unit as a new line whose product keeps every flag', () => {
+  it('right on a saved line appends one unit as a new line whose product keeps every flag', async () => {
     const old = saved(2, { mandatoryMarking: true, cashSaleDenied: true, vat: false, necessaryComment: false, price: 7 });
     const r = rig(cart([old]));
-    return r.panel.handlers['cart.swipe']({ key: keyOf(r, old), direction: 'right' }).then(() => {
-      const [, added] = r.app.selectedCart.orderProducts;
-      expect(old.quantity).toBe(2);
-      expect(added.quantity).toBe(1);
-      expect(added.product).toMatchObject({ flowId: 0, price: 7, mandatoryMarking: true, cashSaleDenied: true, vat: false, necessaryComment: false });
-      expect(added.product).not.toBe(old.product);
-    });
+    await r.panel.handlers['cart.swipe']({ key: keyOf(r, old), direction: 'right' });
+    const [, added] = r.app.selectedCart.orderProducts;
+    expect(old.quantity).toBe(2);
+    expect(added.quantity).toBe(1);
+    expect(added.product).toMatchObject({ flowId: 0, price: 7, mandatoryMarking: true, cashSaleDenied: true, vat: false, necessaryComment: false });
+    expect(added.product).not.toBe(old.product);
   });
 
   it.each([
