@@ -103,6 +103,20 @@ describe('stored values', () => {
     expect((await t.hive.getPrefs()).length).toBe(0);
   });
 
+  it('one typed get and set by key: the value type comes from the key table, the named accessors read the same', async () => {
+    t = openTestHive();
+    const posId: number | null = await t.hive.get('pos_id');
+    const locale: string = await t.hive.get('locale');
+    expect([posId, locale]).toEqual([null, 'ka']);
+    await t.hive.set('pos_id', 7);
+    await t.hive.set('kestrel_extra_terminal_ids', [3, 4]);
+    expect([await t.hive.getPosId(), await t.hive.get('kestrel_extra_terminal_ids')]).toEqual([7, [3, 4]]);
+    // @ts-expect-error an integer key takes no text
+    await expect(t.hive.set('pos_id', 'seven')).rejects.toThrow(PreferenceTypeError);
+    // @ts-expect-error no such key
+    await expect(t.hive.get('no_such_key')).rejects.toThrow();
+  });
+
   it('keeps credentials out of "prefBox" and in the protected store', async () => {
     t = openTestHive();
     await t.hive.setPassword('p4ss');

@@ -134,7 +134,29 @@ function fitsKind(kind: PreferenceKind, v: unknown): boolean {
   }
 }
 
-/** Typed getters and setters of every preference key; the box and the protected store come from the subclass. */
+/** What each kind of preference holds. */
+interface KindValues {
+  text: string;
+  int: number;
+  bool: boolean;
+  real: number;
+  dateTime: DateTime;
+  intList: number[];
+}
+
+type Specs = typeof PREFERENCE_KEYS;
+
+/** What a key holds when it is set: the value of its kind. */
+export type PreferenceInput<K extends PreferenceKey> = KindValues[Specs[K]['kind']];
+
+/** What a key reads as: the value of its kind, or null for a key without a default. */
+export type PreferenceValue<K extends PreferenceKey> = PreferenceInput<K> | (Specs[K]['default'] extends null ? null : never);
+
+/**
+ * Typed access to every preference key, the types derived from the key table:
+ * one `get` and one `set` by key, and the named accessors the screens call as
+ * one-liners over them. The box and the protected store come from the subclass.
+ */
 export abstract class PreferenceAccess {
   protected abstract getPrefs(): Promise<Box<unknown>>;
   protected abstract protectedStore(): ProtectedStore;
@@ -183,6 +205,17 @@ export abstract class PreferenceAccess {
     }
   }
 
+  /** The value of a key, checked against its kind; the key's default when it is not set. */
+  async get<K extends PreferenceKey>(key: K): Promise<PreferenceValue<K>> {
+    // readPreference returns only values of the key's kind, or its default.
+    return (await this.readPreference(key)) as PreferenceValue<K>;
+  }
+
+  /** Stores a value of the key's kind. */
+  set<K extends PreferenceKey>(key: K, value: PreferenceInput<K>): Promise<void> {
+    return this.writePreference(key, value);
+  }
+
   protected async writePreference(key: PreferenceKey, value: unknown): Promise<void> {
     const spec: PreferenceSpec = PREFERENCE_KEYS[key];
     // no validation of content, but never a value its getter would refuse
@@ -202,538 +235,538 @@ export abstract class PreferenceAccess {
 
 
   getBaseUrl(): Promise<string | null> {
-    return this.readPreference('base_url') as Promise<string | null>;
+    return this.get('base_url');
   }
 
   setBaseUrl(value: string): Promise<void> {
-    return this.writePreference('base_url', value);
+    return this.set('base_url', value);
   }
 
   getUser(): Promise<string | null> {
-    return this.readPreference('user') as Promise<string | null>;
+    return this.get('user');
   }
 
   setUser(value: string): Promise<void> {
-    return this.writePreference('user', value);
+    return this.set('user', value);
   }
 
   getPassword(): Promise<string | null> {
-    return this.readPreference('password') as Promise<string | null>;
+    return this.get('password');
   }
 
   setPassword(value: string): Promise<void> {
-    return this.writePreference('password', value);
+    return this.set('password', value);
   }
 
   getAuthToken(): Promise<string | null> {
-    return this.readPreference('auth_token') as Promise<string | null>;
+    return this.get('auth_token');
   }
 
   setAuthToken(value: string): Promise<void> {
-    return this.writePreference('auth_token', value);
+    return this.set('auth_token', value);
   }
 
   setLang(value: string): Promise<void> {
-    return this.writePreference('lang', value);
+    return this.set('lang', value);
   }
 
   getCountry(): Promise<number | null> {
-    return this.readPreference('country') as Promise<number | null>;
+    return this.get('country');
   }
 
   setCountry(value: number): Promise<void> {
-    return this.writePreference('country', value);
+    return this.set('country', value);
   }
 
   getIsRestaurant(): Promise<boolean | null> {
-    return this.readPreference('is_restaurant') as Promise<boolean | null>;
+    return this.get('is_restaurant');
   }
 
   setIsRestaurant(value: boolean): Promise<void> {
-    return this.writePreference('is_restaurant', value);
+    return this.set('is_restaurant', value);
   }
 
   getLocale(): Promise<string> {
-    return this.readPreference('locale') as Promise<string>;
+    return this.get('locale');
   }
 
   setLocale(value: string): Promise<void> {
-    return this.writePreference('locale', value);
+    return this.set('locale', value);
   }
 
   getDarkUi(): Promise<boolean> {
-    return this.readPreference('dark') as Promise<boolean>;
+    return this.get('dark');
   }
 
   setDarkUi(value: boolean): Promise<void> {
-    return this.writePreference('dark', value);
+    return this.set('dark', value);
   }
 
   getPosId(): Promise<number | null> {
-    return this.readPreference('pos_id') as Promise<number | null>;
+    return this.get('pos_id');
   }
 
   setPosId(value: number): Promise<void> {
-    return this.writePreference('pos_id', value);
+    return this.set('pos_id', value);
   }
 
   getStoreId(): Promise<number | null> {
-    return this.readPreference('store_id') as Promise<number | null>;
+    return this.get('store_id');
   }
 
   setStoreId(value: number): Promise<void> {
-    return this.writePreference('store_id', value);
+    return this.set('store_id', value);
   }
 
   getCashId(): Promise<number | null> {
-    return this.readPreference('cash_id') as Promise<number | null>;
+    return this.get('cash_id');
   }
 
   setCashId(value: number): Promise<void> {
-    return this.writePreference('cash_id', value);
+    return this.set('cash_id', value);
   }
 
   getUserId(): Promise<number | null> {
-    return this.readPreference('user_id') as Promise<number | null>;
+    return this.get('user_id');
   }
 
   setUserId(value: number): Promise<void> {
-    return this.writePreference('user_id', value);
+    return this.set('user_id', value);
   }
 
   getUserName(): Promise<string> {
-    return this.readPreference('user_name') as Promise<string>;
+    return this.get('user_name');
   }
 
   setUserName(value: string): Promise<void> {
-    return this.writePreference('user_name', value);
+    return this.set('user_name', value);
   }
 
   getDefaultOrderTypeIndex(): Promise<number> {
-    return this.readPreference('default_order_type_index') as Promise<number>;
+    return this.get('default_order_type_index');
   }
 
   setDefaultOrderTypeIndex(value: number): Promise<void> {
-    return this.writePreference('default_order_type_index', value);
+    return this.set('default_order_type_index', value);
   }
 
   getOrders(): Promise<string | null> {
-    return this.readPreference('orders') as Promise<string | null>;
+    return this.get('orders');
   }
 
   setOrders(value: string): Promise<void> {
-    return this.writePreference('orders', value);
+    return this.set('orders', value);
   }
 
   getOrderStore(): Promise<number | null> {
-    return this.readPreference('order_store') as Promise<number | null>;
+    return this.get('order_store');
   }
 
   setOrderStore(value: number): Promise<void> {
-    return this.writePreference('order_store', value);
+    return this.set('order_store', value);
   }
 
   getProductionStore(): Promise<number | null> {
-    return this.readPreference('production_store') as Promise<number | null>;
+    return this.get('production_store');
   }
 
   setProductionStore(value: number): Promise<void> {
-    return this.writePreference('production_store', value);
+    return this.set('production_store', value);
   }
 
   getCustomerOrderStore(): Promise<number | null> {
-    return this.readPreference('customer_order_store') as Promise<number | null>;
+    return this.get('customer_order_store');
   }
 
   setCustomerOrderStore(value: number): Promise<void> {
-    return this.writePreference('customer_order_store', value);
+    return this.set('customer_order_store', value);
   }
 
   getProductMoveStore(): Promise<number | null> {
-    return this.readPreference('product_move_store') as Promise<number | null>;
+    return this.get('product_move_store');
   }
 
   setProductMoveStore(value: number): Promise<void> {
-    return this.writePreference('product_move_store', value);
+    return this.set('product_move_store', value);
   }
 
   getSimpleProduction(): Promise<boolean | null> {
-    return this.readPreference('simple_production') as Promise<boolean | null>;
+    return this.get('simple_production');
   }
 
   setSimpleProduction(value: boolean): Promise<void> {
-    return this.writePreference('simple_production', value);
+    return this.set('simple_production', value);
   }
 
   getSyncPeriod(): Promise<number | null> {
-    return this.readPreference('sync_period') as Promise<number | null>;
+    return this.get('sync_period');
   }
 
   setSyncPeriod(value: number): Promise<void> {
-    return this.writePreference('sync_period', value);
+    return this.set('sync_period', value);
   }
 
   getRestsSyncPeriod(): Promise<number | null> {
-    return this.readPreference('rests_sync_period') as Promise<number | null>;
+    return this.get('rests_sync_period');
   }
 
   setRestsSyncPeriod(value: number): Promise<void> {
-    return this.writePreference('rests_sync_period', value);
+    return this.set('rests_sync_period', value);
   }
 
   getBooksSyncPeriod(): Promise<number | null> {
-    return this.readPreference('books_sync_period') as Promise<number | null>;
+    return this.get('books_sync_period');
   }
 
   setBooksSyncPeriod(value: number): Promise<void> {
-    return this.writePreference('books_sync_period', value);
+    return this.set('books_sync_period', value);
   }
 
   getFastSync(): Promise<boolean | null> {
-    return this.readPreference('fast_sync') as Promise<boolean | null>;
+    return this.get('fast_sync');
   }
 
   setFastSync(value: boolean): Promise<void> {
-    return this.writePreference('fast_sync', value);
+    return this.set('fast_sync', value);
   }
 
   getDeliveryOrders(): Promise<boolean | null> {
-    return this.readPreference('delivery_orders') as Promise<boolean | null>;
+    return this.get('delivery_orders');
   }
 
   setDeliveryOrders(value: boolean): Promise<void> {
-    return this.writePreference('delivery_orders', value);
+    return this.set('delivery_orders', value);
   }
 
   getQRMenu(): Promise<boolean | null> {
-    return this.readPreference('qr_menu') as Promise<boolean | null>;
+    return this.get('qr_menu');
   }
 
   getServicePerc(): Promise<number> {
-    return this.readPreference('servicePerc') as Promise<number>;
+    return this.get('servicePerc');
   }
 
   setServicePerc(value: number): Promise<void> {
-    return this.writePreference('servicePerc', value);
+    return this.set('servicePerc', value);
   }
 
   getTotalRound(): Promise<boolean> {
-    return this.readPreference('totalRound') as Promise<boolean>;
+    return this.get('totalRound');
   }
 
   setTotalRound(value: boolean): Promise<void> {
-    return this.writePreference('totalRound', value);
+    return this.set('totalRound', value);
   }
 
   getUNum(): Promise<number | null> {
-    return this.readPreference('u_num') as Promise<number | null>;
+    return this.get('u_num');
   }
 
   setUNum(value: number): Promise<void> {
-    return this.writePreference('u_num', value);
+    return this.set('u_num', value);
   }
 
   getUNumDate(): Promise<DateTime | null> {
-    return this.readPreference('u_num_date') as Promise<DateTime | null>;
+    return this.get('u_num_date');
   }
 
   setUNumDate(value: DateTime): Promise<void> {
-    return this.writePreference('u_num_date', value);
+    return this.set('u_num_date', value);
   }
 
   getScaleModel(): Promise<string | null> {
-    return this.readPreference('scale_model') as Promise<string | null>;
+    return this.get('scale_model');
   }
 
   setScaleModel(value: string): Promise<void> {
-    return this.writePreference('scale_model', value);
+    return this.set('scale_model', value);
   }
 
   getScalePort(): Promise<string | null> {
-    return this.readPreference('scale_port') as Promise<string | null>;
+    return this.get('scale_port');
   }
 
   setScalePort(value: string): Promise<void> {
-    return this.writePreference('scale_port', value);
+    return this.set('scale_port', value);
   }
 
   getResetScale(): Promise<boolean | null> {
-    return this.readPreference('reset_scale') as Promise<boolean | null>;
+    return this.get('reset_scale');
   }
 
   setResetScale(value: boolean): Promise<void> {
-    return this.writePreference('reset_scale', value);
+    return this.set('reset_scale', value);
   }
 
   getSecondMonitor(): Promise<boolean | null> {
-    return this.readPreference('second_monitor') as Promise<boolean | null>;
+    return this.get('second_monitor');
   }
 
   setSecondMonitor(value: boolean): Promise<void> {
-    return this.writePreference('second_monitor', value);
+    return this.set('second_monitor', value);
   }
 
   getOpenCashDrawerOnlyOnCash(): Promise<boolean> {
-    return this.readPreference('open_cash_drawer_only_on_cash') as Promise<boolean>;
+    return this.get('open_cash_drawer_only_on_cash');
   }
 
   setOpenCashDrawerOnlyOnCash(value: boolean): Promise<void> {
-    return this.writePreference('open_cash_drawer_only_on_cash', value);
+    return this.set('open_cash_drawer_only_on_cash', value);
   }
 
   getKeyboard(): Promise<boolean | null> {
-    return this.readPreference('keyboard') as Promise<boolean | null>;
+    return this.get('keyboard');
   }
 
   setKeyboard(value: boolean): Promise<void> {
-    return this.writePreference('keyboard', value);
+    return this.set('keyboard', value);
   }
 
   getCurrentPrinter(): Promise<string> {
-    return this.readPreference('printer') as Promise<string>;
+    return this.get('printer');
   }
 
   getKestrelId(): Promise<number | null> {
-    return this.readPreference('kestrel_id') as Promise<number | null>;
+    return this.get('kestrel_id');
   }
 
   setKestrelId(value: number): Promise<void> {
-    return this.writePreference('kestrel_id', value);
+    return this.set('kestrel_id', value);
   }
 
   getKestrelExtraTerminalIds(): Promise<number[] | null> {
-    return this.readPreference('kestrel_extra_terminal_ids') as Promise<number[] | null>;
+    return this.get('kestrel_extra_terminal_ids');
   }
 
   setKestrelExtraTerminalIds(value: number[]): Promise<void> {
-    return this.writePreference('kestrel_extra_terminal_ids', value);
+    return this.set('kestrel_extra_terminal_ids', value);
   }
 
   getKestrelRRNActive(): Promise<boolean | null> {
-    return this.readPreference('kestrel_rrn_active') as Promise<boolean | null>;
+    return this.get('kestrel_rrn_active');
   }
 
   setKestrelRRNActive(value: boolean): Promise<void> {
-    return this.writePreference('kestrel_rrn_active', value);
+    return this.set('kestrel_rrn_active', value);
   }
 
   getKestrelMandatoryRRNActive(): Promise<boolean | null> {
-    return this.readPreference('kestrel_mandatory_rrn_active') as Promise<boolean | null>;
+    return this.get('kestrel_mandatory_rrn_active');
   }
 
   setKestrelMandatoryRRNActive(value: boolean): Promise<void> {
-    return this.writePreference('kestrel_mandatory_rrn_active', value);
+    return this.set('kestrel_mandatory_rrn_active', value);
   }
 
   getFiscalProtocol(): Promise<number> {
-    return this.readPreference('fiscal_protocol') as Promise<number>;
+    return this.get('fiscal_protocol');
   }
 
   setFiscalProtocol(value: number): Promise<void> {
-    return this.writePreference('fiscal_protocol', value);
+    return this.set('fiscal_protocol', value);
   }
 
   getFiscalPrinter(): Promise<string | null> {
-    return this.readPreference('fiscal_printer') as Promise<string | null>;
+    return this.get('fiscal_printer');
   }
 
   setFiscalPrinter(value: string): Promise<void> {
-    return this.writePreference('fiscal_printer', value);
+    return this.set('fiscal_printer', value);
   }
 
   getFiscalPrinterActive(): Promise<boolean> {
-    return this.readPreference('fiscal_printer_active') as Promise<boolean>;
+    return this.get('fiscal_printer_active');
   }
 
   setFiscalPrinterActive(value: boolean): Promise<void> {
-    return this.writePreference('fiscal_printer_active', value);
+    return this.set('fiscal_printer_active', value);
   }
 
   getFiscalDetailed(): Promise<boolean> {
-    return this.readPreference('fiscal_detailed') as Promise<boolean>;
+    return this.get('fiscal_detailed');
   }
 
   setFiscalDetailed(value: boolean): Promise<void> {
-    return this.writePreference('fiscal_detailed', value);
+    return this.set('fiscal_detailed', value);
   }
 
   getFiscalFiscalization(): Promise<boolean> {
-    return this.readPreference('fiscal_fiscalization') as Promise<boolean>;
+    return this.get('fiscal_fiscalization');
   }
 
   setFiscalFiscalization(value: boolean): Promise<void> {
-    return this.writePreference('fiscal_fiscalization', value);
+    return this.set('fiscal_fiscalization', value);
   }
 
   getFiscalVATAmount(): Promise<string | null> {
-    return this.readPreference('fiscal_vat_amount') as Promise<string | null>;
+    return this.get('fiscal_vat_amount');
   }
 
   setFiscalVATAmount(value: string): Promise<void> {
-    return this.writePreference('fiscal_vat_amount', value);
+    return this.set('fiscal_vat_amount', value);
   }
 
   getSmartOneUrl(): Promise<string | null> {
-    return this.readPreference('smart_one_url') as Promise<string | null>;
+    return this.get('smart_one_url');
   }
 
   setSmartOneUrl(value: string): Promise<void> {
-    return this.writePreference('smart_one_url', value);
+    return this.set('smart_one_url', value);
   }
 
   getSmartOneMerchantID(): Promise<string | null> {
-    return this.readPreference('smart_one_merchant_id') as Promise<string | null>;
+    return this.get('smart_one_merchant_id');
   }
 
   setSmartOneMerchantID(value: string): Promise<void> {
-    return this.writePreference('smart_one_merchant_id', value);
+    return this.set('smart_one_merchant_id', value);
   }
 
   getSmartOneTaxCode(): Promise<string | null> {
-    return this.readPreference('smart_one_tax_code') as Promise<string | null>;
+    return this.get('smart_one_tax_code');
   }
 
   setSmartOneTaxCode(value: string): Promise<void> {
-    return this.writePreference('smart_one_tax_code', value);
+    return this.set('smart_one_tax_code', value);
   }
 
   getEPosBaseUrl(): Promise<string | null> {
-    return this.readPreference('epos_base_url') as Promise<string | null>;
+    return this.get('epos_base_url');
   }
 
   setEPosBaseUrl(value: string): Promise<void> {
-    return this.writePreference('epos_base_url', value);
+    return this.set('epos_base_url', value);
   }
 
   getEPosToken(): Promise<string | null> {
-    return this.readPreference('epos_token') as Promise<string | null>;
+    return this.get('epos_token');
   }
 
   setEPosToken(value: string): Promise<void> {
-    return this.writePreference('epos_token', value);
+    return this.set('epos_token', value);
   }
 
   getEPosCompanyName(): Promise<string | null> {
-    return this.readPreference('epos_company_name') as Promise<string | null>;
+    return this.get('epos_company_name');
   }
 
   setEPosCompanyName(value: string): Promise<void> {
-    return this.writePreference('epos_company_name', value);
+    return this.set('epos_company_name', value);
   }
 
   getEPosCompanyINN(): Promise<string | null> {
-    return this.readPreference('epos_company_inn') as Promise<string | null>;
+    return this.get('epos_company_inn');
   }
 
   setEPosCompanyINN(value: string): Promise<void> {
-    return this.writePreference('epos_company_inn', value);
+    return this.set('epos_company_inn', value);
   }
 
   getEPosCompanyAddress(): Promise<string | null> {
-    return this.readPreference('epos_company_address') as Promise<string | null>;
+    return this.get('epos_company_address');
   }
 
   setEPosCompanyAddress(value: string): Promise<void> {
-    return this.writePreference('epos_company_address', value);
+    return this.set('epos_company_address', value);
   }
 
   getEPosPrinterSize(): Promise<number> {
-    return this.readPreference('epos_printer_size') as Promise<number>;
+    return this.get('epos_printer_size');
   }
 
   setEPosPrinterSize(value: number): Promise<void> {
-    return this.writePreference('epos_printer_size', value);
+    return this.set('epos_printer_size', value);
   }
 
   getMultiKassaBaseUrl(): Promise<string> {
-    return this.readPreference('multikassa_base_url') as Promise<string>;
+    return this.get('multikassa_base_url');
   }
 
   setMultiKassaBaseUrl(value: string): Promise<void> {
-    return this.writePreference('multikassa_base_url', value);
+    return this.set('multikassa_base_url', value);
   }
 
   getMultiKassaLatitude(): Promise<number> {
-    return this.readPreference('multikassa_latitude') as Promise<number>;
+    return this.get('multikassa_latitude');
   }
 
   setMultiKassaLatitude(value: number): Promise<void> {
-    return this.writePreference('multikassa_latitude', value);
+    return this.set('multikassa_latitude', value);
   }
 
   getMultiKassaLongitude(): Promise<number> {
-    return this.readPreference('multikassa_longitude') as Promise<number>;
+    return this.get('multikassa_longitude');
   }
 
   setMultiKassaLongitude(value: number): Promise<void> {
-    return this.writePreference('multikassa_longitude', value);
+    return this.set('multikassa_longitude', value);
   }
 
   getProductUI(): Promise<number> {
-    return this.readPreference('productUI') as Promise<number>;
+    return this.get('productUI');
   }
 
   getIsGridViewMode(): Promise<boolean | null> {
-    return this.readPreference('is_grid_view_mode') as Promise<boolean | null>;
+    return this.get('is_grid_view_mode');
   }
 
   setIsGridViewMode(value: boolean): Promise<void> {
-    return this.writePreference('is_grid_view_mode', value);
+    return this.set('is_grid_view_mode', value);
   }
 
   getProductsListView(): Promise<boolean | null> {
-    return this.readPreference('products_listview') as Promise<boolean | null>;
+    return this.get('products_listview');
   }
 
   setProductsListView(value: boolean): Promise<void> {
-    return this.writePreference('products_listview', value);
+    return this.set('products_listview', value);
   }
 
   getScrollByButtons(): Promise<boolean | null> {
-    return this.readPreference('scroll_by_buttons') as Promise<boolean | null>;
+    return this.get('scroll_by_buttons');
   }
 
   setScrollByButtons(value: boolean): Promise<void> {
-    return this.writePreference('scroll_by_buttons', value);
+    return this.set('scroll_by_buttons', value);
   }
 
   getShowRestsButton(): Promise<boolean | null> {
-    return this.readPreference('show_rests_button') as Promise<boolean | null>;
+    return this.get('show_rests_button');
   }
 
   setShowRestsButton(value: boolean): Promise<void> {
-    return this.writePreference('show_rests_button', value);
+    return this.set('show_rests_button', value);
   }
 
   getProductImages(): Promise<boolean | null> {
-    return this.readPreference('product_images') as Promise<boolean | null>;
+    return this.get('product_images');
   }
 
   setProductImages(value: boolean): Promise<void> {
-    return this.writePreference('product_images', value);
+    return this.set('product_images', value);
   }
 
   getNewPaymentWidget(): Promise<boolean> {
-    return this.readPreference('new_payment_widget') as Promise<boolean>;
+    return this.get('new_payment_widget');
   }
 
   setNewPaymentWidget(value: boolean): Promise<void> {
-    return this.writePreference('new_payment_widget', value);
+    return this.set('new_payment_widget', value);
   }
 
   getPrintFromOrderType(): Promise<boolean | null> {
-    return this.readPreference('print_from_order_type') as Promise<boolean | null>;
+    return this.get('print_from_order_type');
   }
 
   setPrintFromOrderType(value: boolean): Promise<void> {
-    return this.writePreference('print_from_order_type', value);
+    return this.set('print_from_order_type', value);
   }
 
   getSaveLogs(): Promise<boolean | null> {
-    return this.readPreference('save_logs') as Promise<boolean | null>;
+    return this.get('save_logs');
   }
 
   setSaveLogs(value: boolean): Promise<void> {
-    return this.writePreference('save_logs', value);
+    return this.set('save_logs', value);
   }
 }

@@ -1,7 +1,9 @@
 // How each reply element of a reference download becomes its book model.
+// Where the two carry the same fields the copy follows the body's declaration
+// (`fromReply`); only the elements whose fields differ are written out.
 // The start-up steps and the periodic refresh share these, so a book reads
 // the same whichever of them filled it.
-import type {
+import {
   CafeCommentResponseModel,
   CarResponseModel,
   ComplementaryReasonResponseModel,
@@ -11,7 +13,7 @@ import type {
   ProductSubCodeRestResponseModel,
   ServiceResponseModel,
 } from '../../api/response_models/reference_response_models';
-import type {
+import {
   PriceTypeResponseModel,
   ProductGroupResponseModel,
   ProductResponseModel,
@@ -19,7 +21,7 @@ import type {
   RecipeResponseModel,
   SyncUnitResponseModel,
 } from '../../api/response_models/catalogue_response_models';
-import type {
+import {
   CafeRoomResponseModel,
   CafeTableResponseModel,
   CashierResponseModel,
@@ -48,6 +50,7 @@ import {
 import { ProductModel } from '../../models/product_model';
 import { CafeCommentModel, CarModel, CompanyModel, ComplementaryReasonModel, DeliveryServiceModel, LoyaltyProgramModel } from '../../models/small_book_models';
 import { CashierTerminalModel, PosTerminalModel } from '../../models/terminal_models';
+import { fromReply } from '../../api/reply_mapping';
 
 /** A decimal parameter such as "cafe_service_perc": a plain number with a decimal point, else 0 ("12,5", "", "abc" give 0). */
 export function decimalParam(value: string | null | undefined): number {
@@ -55,21 +58,17 @@ export function decimalParam(value: string | null | undefined): number {
   return /^[-+]?(\d+\.?\d*|\.\d+)$/.test(text) ? Number.parseFloat(text) : 0;
 }
 
-export const toPos = (r: PosResponseModel): PosModel =>
-  new PosModel({ id: r.id, name: r.name, cashId: r.cashId, cashPrefix: r.cashPrefix, storeId: r.storeId, printer: r.printer, address: r.address, priceId: r.priceId, halls: [...r.halls], cashNum: r.cashNum });
+export const toPos = fromReply(PosResponseModel, PosModel);
 
-export const toCar = (r: CarResponseModel): CarModel => new CarModel({ id: r.id, num: r.num, driver: r.driver, driverNum: r.driverNum, model: r.model });
+export const toCar = fromReply(CarResponseModel, CarModel);
 
-export const toCashierTerminal = (r: CashierTerminalResponseModel): CashierTerminalModel =>
-  new CashierTerminalModel({ id: r.id, cashId: r.cashId, contragentId: r.contragentId, currencyCode: r.currencyCode, hasPrinter: r.hasPrinter, serialNum: r.serialNum });
+export const toCashierTerminal = fromReply(CashierTerminalResponseModel, CashierTerminalModel);
 
-export const toPriceType = (r: PriceTypeResponseModel): PriceTypeModel => new PriceTypeModel({ id: r.id, name: r.name });
+export const toPriceType = fromReply(PriceTypeResponseModel, PriceTypeModel);
 
-export const toUserPermission = (r: UserPermissionResponseModel): UserPermissionModel =>
-  new UserPermissionModel({ id: r.id, type: r.type, param: r.param, value: r.value });
+export const toUserPermission = fromReply(UserPermissionResponseModel, UserPermissionModel);
 
-export const toCafeRoom = (r: CafeRoomResponseModel): CafeRoomModel =>
-  new CafeRoomModel({ id: r.id, name: r.name, excludeProducts: r.excludeProducts ? [...r.excludeProducts] : null, priceType: r.priceType, servicePerc: r.servicePerc });
+export const toCafeRoom = fromReply(CafeRoomResponseModel, CafeRoomModel);
 
 export const toCafeTable = (r: CafeTableResponseModel): CafeTableModel =>
   new CafeTableModel({
@@ -105,23 +104,23 @@ export const toCashier = (r: CashierResponseModel): CashierModel =>
     permissions: r.permissions.map((p) => new PermissionModel({ id: p.id, param: p.param, type: p.type, value: p.value })),
   });
 
-export const toDeliveryService = (r: DeliveryServiceResponseModel): DeliveryServiceModel => new DeliveryServiceModel({ id: r.id, name: r.name, priceType: r.priceType });
-export const toCafeComment = (r: CafeCommentResponseModel): CafeCommentModel => new CafeCommentModel({ id: r.id, name: r.name });
+export const toDeliveryService = fromReply(DeliveryServiceResponseModel, DeliveryServiceModel);
+export const toCafeComment = fromReply(CafeCommentResponseModel, CafeCommentModel);
 export const toComplementaryReason = (r: ComplementaryReasonResponseModel): ComplementaryReasonModel => new ComplementaryReasonModel({ id: r.id, reason: r.reason ?? '' });
 export const toUnit = (r: SyncUnitResponseModel): OnlyUnitModel => new OnlyUnitModel({ id: r.unitId, name: r.name });
-export const toStore = (r: StoreResponseModel): StoreModel => new StoreModel({ id: r.id, name: r.name, address: r.address });
+export const toStore = fromReply(StoreResponseModel, StoreModel);
 export const toExcludeProduct = (r: ExcludeGroupOrProductResponseModel): ExcludeProductModel => new ExcludeProductModel({ id: r.id, hallId: r.hallId });
 export const toExcludeGroup = (r: ExcludeGroupOrProductResponseModel): ExcludeGroupModel => new ExcludeGroupModel({ id: r.id, hallId: r.hallId });
 
 export const toPosTerminal = (r: ContragentResponseModel): PosTerminalModel =>
   new PosTerminalModel({ id: r.id, name: r.name, code: r.code, address: r.address, currencyCode: r.currencyCode });
 
-export const toParam = (r: ParamResponseModel): ParamModel => new ParamModel({ name: r.name, value: r.value });
+export const toParam = fromReply(ParamResponseModel, ParamModel);
 
+/** The logo travels apart (it becomes the app state's `companyLogo`). */
 export const toCompany = (r: CompanyResponseModel): CompanyModel => new CompanyModel({ name: r.name, code: r.code, vatNumber: r.vatNumber, vatSeria: r.vatSeria });
 
-const toRecipe = (r: RecipeResponseModel): RecipeModel =>
-  new RecipeModel({ id: r.id, name: r.name, n: r.n, groupId: r.groupId, menuName: r.menuName, minQuantity: r.minQuantity, maxQuantity: r.maxQuantity });
+const toRecipe = fromReply(RecipeResponseModel, RecipeModel);
 
 /** A catalogue product: `flowId` -10 and no sub-codes yet. */
 export const toProduct = (r: ProductResponseModel): ProductModel =>
