@@ -43,6 +43,8 @@ import { passwordEntryDialogContract } from '../../src/screens/drawer/password_e
 import { logViewerContract } from '../../src/screens/log_viewer/log_viewer_contract';
 import { DrawerView, PasswordEntryDialogView } from './screens/drawer_view';
 import { LogViewerView } from './screens/log_viewer_view';
+import { orderScreenContract } from '../../src/screens/order/order_screen_contract';
+import { OrderScreenView } from './screens/order/order_screen_view';
 import { dialogView, pageViews, screenView, type DialogEntry, type ScreenEntry } from './shell/view_types';
 
 export const dialogs: DialogEntry[] = [
@@ -66,6 +68,7 @@ export const screens: ScreenEntry[] = [
   screenView(signInScreenContract, SignInView),
   screenView(routeLandingContract, RouteLandingView),
   screenView(logViewerContract, LogViewerView),
+  screenView(orderScreenContract, OrderScreenView, { stage: (s) => (s.layout === 'phone' ? 'phone' : 'design') }),
   screenView(scanBarcodeContract, ScanBarcodeView),
   // The shared controls, each also shown alone (their screens embed them).
   screenView(periodFilterBarContract, PeriodFilterBar),
