@@ -38,6 +38,10 @@ import { TableIdleRelease } from './table_idle_release';
 import { tableActionBar, TableOrderActions, type TablePaymentOpening } from './table_order_actions';
 import { TableOrderClose, type ClosingFiscal } from './table_order_close';
 import { TableOrderSave, type TableLoadOutcome } from './table_order_save';
+import { RestaurantMoneyReturn, type KeptFlows, type MarkingPair, type MoneyReturnFiscal } from './restaurant_money_return';
+import { CLOSING_FISCAL_PROTOCOLS } from './table_order_close';
+import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
+import type { OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_model';
 
 /** What the screen is opened with; fixed for its life. */
 export interface OrderScreenOpening {
@@ -106,9 +110,15 @@ export interface OrderScreenDeps {
   readonly trace: { captureCart(): Promise<void>; resetCartCapture(): void };
   readonly drawer: DrawerPanelDeps['drawer'];
   readonly loadTable: TableLoader;
-  readonly fiscal: ClosingFiscal;
-  hasFiscalRecord(generalId: number): Promise<boolean>;
+  readonly fiscal: ClosingFiscal & MoneyReturnFiscal;
+  /** The fiscal receipt record of an order ("oneClickPaymentBox"). */
+  fiscalRecord(generalId: number): Promise<OneClickPaymentDbModel | null>;
+  fastFoodOrders(): Promise<readonly FastFoodOrderDbModel[]>;
+  /** Asks for the labels of the marked goods of a return; true when they were all given back. */
+  confirmMarkingRefund(pairs: readonly MarkingPair[]): Promise<boolean>;
   readonly payment: OrderPaymentPanels | null;
+  /** The pending-payment records; null while the payment subsystem does not keep them. */
+  readonly keptFlows: KeptFlows | null;
   readonly changes?: ChangeSubscription;
   /** Something went wrong that nobody else reports. */
   reportError(e: unknown): void;
@@ -129,6 +139,7 @@ export class OrderScreen implements ScreenController<OrderScreenContract> {
   readonly closing: TableOrderClose;
   readonly actions: TableOrderActions;
   readonly idle: TableIdleRelease;
+  readonly moneyReturn: RestaurantMoneyReturn | null;
   private readonly listeners = new ChangeListeners();
   private readonly panels: EmbeddedPanels<OrderScreenContract['panels']>;
   private readonly stopListening: () => void;
@@ -208,7 +219,7 @@ export class OrderScreen implements ScreenController<OrderScreenContract> {
       gateway: d.gateway,
       backOffice: d.backOffice,
       prefs: d.prefs,
-      hasFiscalRecord: (id) => d.hasFiscalRecord(id),
+      hasFiscalRecord: async (id) => (await d.fiscalRecord(id)) !== null,
       fiscal: d.fiscal,
       printFinalReceipt: (c, p) => d.printing.printRestaurantFinalReceipt(c, p),
       printContext: this.printContext,
@@ -252,6 +263,24 @@ export class OrderScreen implements ScreenController<OrderScreenContract> {
       release: () => this.releaseTable(),
       leave: () => this.leave(),
     });
+    this.moneyReturn = d.keptFlows
+      ? new RestaurantMoneyReturn({
+          ui: d.ui,
+          texts: d.texts,
+          selectedCart: () => this.cart,
+          session: this.session,
+          orderType: opening.orderType,
+          prefs: d.prefs,
+          backOffice: d.backOffice,
+          flows: d.keptFlows,
+          fiscal: d.fiscal,
+          fiscalRecord: (id) => d.fiscalRecord(id),
+          fastFoodOrders: () => d.fastFoodOrders(),
+          confirmMarkingRefund: (pairs) => d.confirmMarkingRefund(pairs),
+          isShown,
+          changed: () => this.publish(),
+        })
+      : null;
 
     this.handlers = {
       ...this.panels.handlers,
@@ -307,6 +336,8 @@ export class OrderScreen implements ScreenController<OrderScreenContract> {
     d.app.books.uiModel.searchMode = false;
     this.mergeLines();
     this.opening.opened?.();
+    // The money return goes through the fiscal services only; without the kept records it is not offered.
+    this.returnOffered = this.moneyReturn !== null && CLOSING_FISCAL_PROTOCOLS.includes(await d.prefs.getFiscalProtocol());
     await this.refreshSettings();
     await this.firstFrame();
   }
@@ -557,7 +588,10 @@ export class OrderScreen implements ScreenController<OrderScreenContract> {
     await this.actions.tapPay(bar.fullyPaid);
   }
 
-  private async tapReturn(): Promise<void> {}
+  private async tapReturn(): Promise<void> {
+    if (!this.returnOffered || this.session.isReturned) return;
+    await this.moneyReturn?.run();
+  }
 
   // ---- leaving ----
 
