@@ -60,7 +60,9 @@ describe('the till process', () => {
 
     it('registers its services in order and reaches the PIN screen with the venue loaded', async () => {
       const t = await configured();
-      expect(t.registry.registered.slice(0, 9)).toEqual(['LogHelper', 'IncidentBuffer', 'StuckOrderSweep', 'TraceHelper', 'RequestHelper', 'HiveHelper', 'SyncHelper', 'DocumentNumberHelper', 'PrintHelper']);
+      expect(t.registry.registered.slice(0, 10)).toEqual(['LogHelper', 'IncidentBuffer', 'StuckOrderSweep', 'TraceHelper', 'RequestHelper', 'HiveHelper', 'SyncHelper', 'DocumentNumberHelper', 'PrintHelper', 'SecondMonitorHelper']);
+      // the label service comes last, after the factories
+      expect(t.registry.registered.at(-1)).toBe('LabelPrintService');
       expect(kindOf(t)).toBe('signIn');
       expect(t.app.books.cashiers.length).toBeGreaterThan(0);
       expect(t.app.posId).not.toBeNull();

@@ -22,6 +22,7 @@ import { getIt, ServiceRegistry } from './service_registry';
 import { wireDiagnostics } from './services/diagnostics_wiring';
 import { wireDocuments } from './services/documents_wiring';
 import { wirePrint } from './helpers/print/print_wiring';
+import { wirePeripherals } from './services/peripherals_wiring';
 import { REGISTRATION_ORDER } from './services/registration_order';
 import { wireSync } from './services/sync_wiring';
 import { kitTextsOf } from './ui/kit_texts';
@@ -146,6 +147,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
   const sync = wireSync(ctx);
   wireDocuments(ctx);
   wirePrint(ctx);
+  const peripherals = wirePeripherals(ctx);
 
   await diagnostics.start();
   await locale.start();
@@ -162,7 +164,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
   ctx.navigator.showStartup();
 
   // After the first frame: the device jobs, a pause, then the periodic jobs.
-  const rootJobs: RootJobsWiring | null = o.periodicJobs === false ? null : wireRootJobs(ctx, sync.jobs);
+  const rootJobs: RootJobsWiring | null = o.periodicJobs === false ? null : wireRootJobs(ctx, sync.jobs, peripherals);
 
   closeTill = once(async () => {
     rootJobs?.dispose();

@@ -3,7 +3,7 @@
 // periodic jobs with the periods the preferences held at that moment.
 import { resolve } from 'node:path';
 import { PeriodicJobs, rootJobs, type RootJobActions } from './periodic_jobs';
-import { initializeScale, launchSecondMonitor, type StartupDeviceDeps } from './startup_device_jobs';
+import { initializeScale, launchSecondMonitor, type ScaleResetPorts, type StartupDeviceDeps } from './startup_device_jobs';
 import type { TracedContext } from './wiring';
 
 /** The jobs the subsystems give; the heartbeat is the trace's own. */
@@ -14,7 +14,13 @@ export interface RootJobsWiring {
   dispose(): void;
 }
 
-export function wireRootJobs(ctx: TracedContext, actions: SubsystemJobs): RootJobsWiring {
+/** What the device jobs take from the peripherals: the serial ports and the display's configuration. */
+export interface StartupDevices {
+  readonly serial: ScaleResetPorts;
+  readonly secondMonitor: { syncConfigIfEnabled(): Promise<void> };
+}
+
+export function wireRootJobs(ctx: TracedContext, actions: SubsystemJobs, devices: StartupDevices | null = null): RootJobsWiring {
   const { store, scheduler, trace } = ctx;
   const jobs = new PeriodicJobs(scheduler, (name, e) => console.warn(`${name} job error: ${String(e)}`));
   let disposed = false;
@@ -25,10 +31,10 @@ export function wireRootJobs(ctx: TracedContext, actions: SubsystemJobs): RootJo
       resetScale: (await store.getResetScale()) ?? false,
       secondMonitor: (await store.getSecondMonitor()) ?? false,
     }),
-    serial: null,
+    serial: devices?.serial ?? null,
     wait: (ms) => new Promise<void>((r) => scheduler.setTimeout(r, ms)),
     debug: (line) => console.debug(line),
-    syncSecondMonitorConfig: async () => {},
+    syncSecondMonitorConfig: () => devices?.secondMonitor.syncConfigIfEnabled() ?? Promise.resolve(),
     executablePath: resolve(process.execPath),
   };
   void (async () => {

@@ -70,3 +70,32 @@ describe('customer display start', () => {
     expect(off.log).toEqual([]);
   });
 });
+
+describe('scale reset on a real port', () => {
+  it('holds a DS-781 port open (locked to others) for the reset, then frees it', async () => {
+    const { openPtyPair } = await import('../../tools/serial/pty_pair');
+    const { nodeSerialPorts } = await import('../platform/node_serial_port');
+    const pty = await openPtyPair();
+    try {
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      const lines: string[] = [];
+      const reset = initializeScale({
+        prefs: async () => ({ scaleModel: 'DS-781', scalePort: pty.a, resetScale: true, secondMonitor: false }),
+        serial: nodeSerialPorts,
+        wait: (ms) => (ms === 2000 ? held : new Promise(() => {})),
+        debug: (l) => lines.push(l),
+        syncSecondMonitorConfig: async () => {},
+        executablePath: '/nowhere/till',
+      });
+      await expect.poll(async () => nodeSerialPorts.open(pty.a).then((p) => p.close().then(() => 'free'), () => 'held')).toBe('held');
+      release();
+      await reset;
+      const again = await nodeSerialPorts.open(pty.a);
+      await again.close();
+      expect(lines).toEqual([]);
+    } finally {
+      await pty.close();
+    }
+  });
+});

@@ -1,7 +1,10 @@
 // Labels, scales, the customer display and the camera wired in one call:
 // the serial ports, the spooler and the built-in scale come from the
 // platform, everything else from the till's own objects.
+import { tmpdir } from 'node:os';
+import type { TracedContext } from '../app/wiring';
 import type { LabelTemplateDbModel } from '../db/models/label_template_db_model';
+import { RequestHelper } from '../helpers/sync/request_helper';
 import type { Messages } from '../localization/s';
 import { nodeSerialPorts } from '../platform/node_serial_port';
 import { lpRawSpooler, type RawSpooler } from '../platform/raw_spooler';
@@ -78,4 +81,34 @@ export function createPeripherals(d: PeripheralsWiringDeps): Peripherals {
     camera: pageCameraScanner(d.ui),
     askLabelCopies: askLabelCopies(d.ui, d.texts),
   };
+}
+
+/** Texts read from the current locale at each use; the locale is loaded after the wiring. */
+function liveTexts<K extends keyof Messages>(texts: () => Messages, keys: readonly K[]): Pick<Messages, K> {
+  const out = {} as Pick<Messages, K>;
+  for (const key of keys) Object.defineProperty(out, key, { get: () => texts()[key], enumerable: true });
+  return out;
+}
+
+/**
+ * The peripherals of the running till: the display helper and the label
+ * service registered in their places, the serial ports of this machine for
+ * the scale reset, the scales and the label printers.
+ */
+export function wirePeripherals(ctx: TracedContext): Peripherals {
+  const request = ctx.registry.get(RequestHelper);
+  const p = createPeripherals({
+    hive: ctx.store,
+    fetchGet: (path, query) => request.fetchGet(path, query),
+    posId: () => ctx.app.posId,
+    trace: (name, log) => ctx.trace.event(name, { log }),
+    ui: ctx.ui,
+    texts: liveTexts(ctx.texts, ['weight', 'kg', 'continuee', 'quantity', 'failedToConnectToScale', 'labelPrinter']),
+    clock: ctx.clock,
+    scheduler: ctx.scheduler,
+    displayDirs: () => ({ tempDir: tmpdir(), documentsDir: ctx.store.documentsDir }),
+  });
+  ctx.registry.registerSingleton(SecondMonitorHelper, p.secondMonitor);
+  ctx.registry.registerSingleton(LabelPrintService, p.labelPrint);
+  return p;
 }

@@ -6,6 +6,8 @@ import { LogHelper } from '../helpers/diagnostics/log_helper';
 import { TraceHelper } from '../helpers/diagnostics/trace_helper';
 import { DocumentNumberHelper } from '../helpers/documents/document_number_helper';
 import { PrintHelper } from '../helpers/print/print_helper';
+import { SecondMonitorHelper } from '../helpers/documents/second_monitor_helper';
+import { LabelPrintService } from '../helpers/label/label_print_service';
 import { HiveHelper } from '../helpers/store/hive_helper';
 import { RequestHelper } from '../helpers/sync/request_helper';
 import { SyncHelper } from '../helpers/sync/sync_helper';
@@ -24,7 +26,10 @@ export const REGISTRATION_ORDER: readonly ServiceToken<unknown>[] = [
   SyncHelper,
   DocumentNumberHelper,
   PrintHelper,
+  SecondMonitorHelper,
   // Factories: a new object on every lookup.
   SyncService,
   AuthService,
+  // Last, with its renderer.
+  LabelPrintService,
 ];

@@ -85,8 +85,13 @@ describe('sale upload reliability', () => {
       if (r.code === 0) break;
       expect(r.signal, r.out).toBe('SIGKILL');
     }
-    // A last run without faults, so the test ends whatever the kills left.
+    // A last run without the random faults, so the test ends whatever the kills left.
     bo.faults.clear();
+    // On a loaded machine every run may be killed before its first upload; the
+    // recorded-but-unanswered request then happens in the last run instead.
+    if (![...bo.received.retail.values()].some((s) => s.times > 1)) {
+      bo.faults.set('order/sync_pay_list', { kind: 'status500', afterProcessing: true, times: 1 });
+    }
     const last = startTill(7);
     const r = await last.done;
     expect(r.out).toContain('DONE');
