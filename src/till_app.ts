@@ -16,6 +16,7 @@ import { linuxDeviceInfo } from './platform/device_info';
 import { logViewerWiring } from './screens/log_viewer/log_viewer_wiring';
 import { wireRouteLanding } from './screens/route_landing/route_landing_wiring';
 import { wireSignIn } from './screens/sign_in/sign_in_wiring';
+import { wireOrderScreen } from './screens/order/order_screen_wiring';
 import { wireSplash } from './screens/splash/splash_wiring';
 import { StoreErrorScreen } from './screens/store_error/store_error_screen';
 import { getIt, ServiceRegistry } from './service_registry';
@@ -159,6 +160,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
   app.on('palette', () => ui.republish());
 
   await wireRouteLanding(ctx, logViewerWiring(ctx));
+  wireOrderScreen(ctx);
   await wireSignIn(ctx);
   const startup = wireSplash(ctx, sync);
   ctx.navigator.showStartup();

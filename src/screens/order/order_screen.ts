@@ -17,7 +17,7 @@ import type { OrderProductModel } from '../../models/order_product_model';
 import type { TableModeOrderGateway } from '../../services/table_mode/table_mode_order_gateway';
 import { embed, type EmbeddedPanels } from '../../ui/panels';
 import type { UiPort } from '../../ui/ui_port';
-import { ChangeListeners, type ActionHandlers, type ScreenController, type StateOf } from '../../ui/view_contract';
+import { ChangeListeners, type ActionHandlers, type ResultScreenController, type StateOf } from '../../ui/view_contract';
 import type { Clock, Scheduler, TimerHandle } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import { OrderType } from '../../utils/enums/order_type';
@@ -128,7 +128,7 @@ export const CART_CAPTURE_MS = 1000;
 
 const RESTAURANT = 0;
 
-export class OrderScreen implements ScreenController<OrderScreenContract> {
+export class OrderScreen implements ResultScreenController<OrderScreenContract, null> {
   readonly contract = orderScreenContract;
   readonly handlers: ActionHandlers<OrderScreenContract>;
   readonly session: OrderSession;
@@ -152,6 +152,8 @@ export class OrderScreen implements ScreenController<OrderScreenContract> {
   private captureTimer: TimerHandle | null = null;
   private started = false;
   private disposed = false;
+  /** Set when the screen was opened over another for its end (the hall waits for it). */
+  private finish: ((result: null) => void) | null = null;
 
   constructor(
     readonly opening: OrderScreenOpening,
@@ -595,9 +597,14 @@ export class OrderScreen implements ScreenController<OrderScreenContract> {
 
   // ---- leaving ----
 
-  /** Closes the screen (it is taken off the stack). */
+  attachResult(finish: (result: null) => void): void {
+    this.finish = finish;
+  }
+
+  /** Closes the screen (it is taken off the stack); the hall under it comes back. */
   leave(): void {
-    if (this.deps.ui.currentScreen === this) this.deps.ui.pop();
+    if (this.finish) this.finish(null);
+    else if (this.deps.ui.currentScreen === this) this.deps.ui.pop();
   }
 
   async back(): Promise<void> {

@@ -1,0 +1,136 @@
+// The order screen as the "order" route's screen: the back-office client,
+// the printing service, the store's boxes and preferences, the table-mode
+// gateway (the inactive one while the till has no table mode), and the
+// order documents' loyalty discounts.
+//
+// Seams that other subsystems fill when they land: the payment panel (null:
+// Pay opens the side panel with its place kept), the fiscal services' drivers
+// (a receipt or return that needs one is refused with the fiscal message),
+// the pending-payment records of the money return (null: no Return button),
+// the catalogue and the line editor.
+import type { TracedContext } from '../../app/wiring';
+import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
+import type { OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_model';
+import { TraceHelper } from '../../helpers/diagnostics/trace_helper';
+import { getLoyaltyCustomerDiscountsNormalOrder } from '../../helpers/documents/loyalty_discounts';
+import { PrintHelper } from '../../helpers/print/print_helper';
+import { RequestHelper } from '../../helpers/sync/request_helper';
+import { InactiveTableModeGateway, type TableModeOrderGateway } from '../../services/table_mode/table_mode_order_gateway';
+import type { Route } from '../../ui/routes';
+import { OrderType } from '../../utils/enums/order_type';
+import { currentOrderServicePercent, restaurantOrderSubTotal } from '../../utils/restaurant_order_totals';
+import { drawerWiring } from '../drawer/drawer_wiring';
+import { OrderScreen, type OrderScreenDeps, type OrderScreenOpening, type TableLoader } from './order_screen';
+import type { ClosingFiscal } from './table_order_close';
+import type { MarkingPair, MoneyReturnFiscal } from './restaurant_money_return';
+
+export interface OrderScreenWiringDeps {
+  readonly gateway?: TableModeOrderGateway;
+  /** The table's reload; the table order rebuild of the order documents. */
+  readonly loadTable?: TableLoader;
+  readonly fiscal?: ClosingFiscal & MoneyReturnFiscal;
+}
+
+/** What the route gives the screen. */
+export function openingOf(route: Extract<Route, { screen: 'order' }>): OrderScreenOpening {
+  const r = route as Extract<Route, { screen: 'order' }> & Partial<{ isEditable: boolean; isReturned: boolean; openedFromList: boolean; opened(): void }>;
+  return {
+    orderType: r.orderType as OrderType,
+    tableId: r.tableId,
+    toPayAmount: r.amountToPay,
+    isEditable: r.isEditable ?? true,
+    isReturned: r.isReturned ?? false,
+    openedFromList: r.openedFromList ?? false,
+    showHeader: true,
+    isCustomerOrder: false,
+    opened: r.opened ? () => r.opened?.() : undefined,
+  };
+}
+
+/** The fiscal services' drivers are not part of this till yet: what needs them is refused, and says so. */
+function fiscalNotAvailable(ctx: TracedContext): ClosingFiscal & MoneyReturnFiscal {
+  const refuse = async () => {
+    const t = ctx.texts();
+    await ctx.ui.showAlert({ title: t.error, message: t.fiscalPrintUnsuccessful, okText: 'OK' });
+  };
+  return {
+    receipt: async () => {
+      await refuse();
+      return false;
+    },
+    moneyReturn: async () => {
+      await refuse();
+      return { status: 'failed', message: 'no fiscal service' };
+    },
+  };
+}
+
+/** The marking labels of a return, shown for the cashier to confirm they came back. */
+async function confirmMarkingRefund(ctx: TracedContext, pairs: readonly MarkingPair[]): Promise<boolean> {
+  const t = ctx.texts();
+  const list = pairs.map((p) => `${p.name}: ${p.savedLabel}`).join('\n');
+  return (await ctx.ui.showAlert({ title: t.information, message: list, secondButtonText: t.no, okText: t.yes })) === true;
+}
+
+export function orderScreenDeps(ctx: TracedContext, deps: OrderScreenWiringDeps = {}): OrderScreenDeps {
+  const { registry, store, app, ui, clock, scheduler } = ctx;
+  const request = registry.get(RequestHelper);
+  const printing = registry.get(PrintHelper);
+  const trace = registry.get(TraceHelper);
+  const gateway = deps.gateway ?? new InactiveTableModeGateway();
+  const servicePercent = async () => currentOrderServicePercent(app.selectedCart.tableId, app.books, await store.getServicePerc());
+  return {
+    ui,
+    texts: ctx.texts,
+    app,
+    clock,
+    scheduler,
+    prefs: store,
+    backOffice: {
+      fetchPost: (path, body) => request.fetchPost(path, body),
+      fetchGet: (path, query) => request.fetchGet(path, query),
+    },
+    gateway,
+    printing,
+    documents: {
+      refreshLoyaltyDiscounts: () =>
+        getLoyaltyCustomerDiscountsNormalOrder({
+          selectedCart: () => app.selectedCart,
+          params: () => app.books.params,
+          getStoreId: () => store.getStoreId(),
+          subTotal: async (ignore) =>
+            restaurantOrderSubTotal(app.selectedCart, app.books, { ignoreDiscounts: ignore, servicePercent: await servicePercent(), totalRound: await store.getTotalRound() }),
+          fetchPost: (p, b) => request.fetchPost(p, b),
+          refreshDisplay: async () => {},
+          ui,
+          texts: ctx.texts,
+          clock,
+          trace: { event: (name, v) => void trace.event(name, v), problem: (name, text, v) => void trace.problem(name, text, v) },
+        }),
+      syncOrderToSecondScreen: async () => {},
+      servicePercent,
+    },
+    trace: { captureCart: () => trace.captureCart(), resetCartCapture: () => trace.resetCartCapture() },
+    drawer: drawerWiring(ctx),
+    loadTable: deps.loadTable ?? (async () => 'failed'),
+    fiscal: deps.fiscal ?? fiscalNotAvailable(ctx),
+    fiscalRecord: async (generalId) =>
+      (await store.getCafeTableOneClickPaymentBox<OneClickPaymentDbModel>()).values.find((r) => r.generalId === generalId) ?? null,
+    fastFoodOrders: async () => (await store.getFastFoodOrderBox<FastFoodOrderDbModel>()).values,
+    confirmMarkingRefund: (pairs) => confirmMarkingRefund(ctx, pairs),
+    payment: null,
+    keptFlows: null,
+    changes: (listener) => app.on(['books', 'carts', 'palette'], listener),
+    reportError: (e) => ctx.reportError(e),
+  };
+}
+
+/** Registers the order screen for the "order" route, in place of its landing screen. */
+export function wireOrderScreen(ctx: TracedContext, deps: OrderScreenWiringDeps = {}): void {
+  ctx.navigator.registerRoute('order', (route) => {
+    const screen = new OrderScreen(openingOf(route), orderScreenDeps(ctx, deps));
+    // The navigator puts the screen on the stack as soon as this returns.
+    queueMicrotask(() => void screen.start().catch((e: unknown) => ctx.reportError(e)));
+    return screen;
+  });
+}
