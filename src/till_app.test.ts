@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
+import { PaymentHelper } from './helpers/fiscal/payment_helper';
 import ka from './localization/ka.json';
 import { HiveHelper } from './helpers/store/hive_helper';
 import { startTill, type Till } from './till_app';
@@ -60,7 +61,11 @@ describe('the till process', () => {
 
     it('registers its services in order and reaches the PIN screen with the venue loaded', async () => {
       const t = await configured();
-      expect(t.registry.registered.slice(0, 10)).toEqual(['LogHelper', 'IncidentBuffer', 'StuckOrderSweep', 'TraceHelper', 'RequestHelper', 'HiveHelper', 'SyncHelper', 'DocumentNumberHelper', 'PrintHelper', 'SecondMonitorHelper']);
+      expect(t.registry.registered.slice(0, 13)).toEqual([
+        'LogHelper', 'IncidentBuffer', 'StuckOrderSweep', 'TraceHelper', 'RequestHelper', 'HiveHelper', 'SyncHelper', 'DocumentNumberHelper', 'PrintHelper',
+        'CashOperationHelper', 'FiscalShiftOpener', 'MoneyReturnService', 'SecondMonitorHelper',
+      ]);
+      expect(t.registry.get(PaymentHelper)).not.toBe(t.registry.get(PaymentHelper));
       // the label service comes last, after the factories
       expect(t.registry.registered.at(-1)).toBe('LabelPrintService');
       expect(kindOf(t)).toBe('signIn');

@@ -14,6 +14,7 @@ import { LocaleService } from './localization/locale_service';
 import { S, type MessageKey } from './localization/s';
 import { linuxDeviceInfo } from './platform/device_info';
 import { logViewerWiring } from './screens/log_viewer/log_viewer_wiring';
+import { wireCashOperations } from './screens/cash_operations/cash_operations_wiring';
 import { wireRouteLanding } from './screens/route_landing/route_landing_wiring';
 import { wireSignIn } from './screens/sign_in/sign_in_wiring';
 import { wireOrderScreen } from './screens/order/order_screen_wiring';
@@ -23,6 +24,7 @@ import { getIt, ServiceRegistry } from './service_registry';
 import { wireDiagnostics } from './services/diagnostics_wiring';
 import { wireDocuments } from './services/documents_wiring';
 import { wirePrint } from './helpers/print/print_wiring';
+import { wireFiscal } from './services/fiscal_wiring';
 import { wirePeripherals } from './services/peripherals_wiring';
 import { REGISTRATION_ORDER } from './services/registration_order';
 import { wireSync } from './services/sync_wiring';
@@ -148,10 +150,12 @@ export async function startTill(o: TillOptions): Promise<Till> {
   const sync = wireSync(ctx);
   wireDocuments(ctx);
   wirePrint(ctx);
+  const fiscal = wireFiscal(ctx);
   const peripherals = wirePeripherals(ctx);
 
   await diagnostics.start();
   await locale.start();
+  await fiscal.start();
   locale.onChange(() => {
     const top = ui.currentScreen;
     if (canRelocalize(top)) top.relocalize();
@@ -162,6 +166,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
   await wireRouteLanding(ctx, logViewerWiring(ctx));
   wireOrderScreen(ctx);
   await wireSignIn(ctx);
+  wireCashOperations(ctx);
   const startup = wireSplash(ctx, sync);
   ctx.navigator.showStartup();
 

@@ -5,7 +5,15 @@ import { asReader, BodyReadError, type BodyReader, type JsonBody } from './json_
 import { SYNC_CALLS, SyncRequestModel } from './request_models/sync_request_model';
 import { CashierPayRequestModel, CashierPayWithPaymentsRequestModel, SaveFastFoodOrderRequestModel, AddBuyerRequestModel, AddContactRequestModel } from './request_models/sale_upload_request_models';
 import { OrderRequestModel, RetrieveOrderRequestModel } from './request_models/order_request_models';
-import { CashierRefOperationRequestModel, CloseDayRequestModel, PayOrderRequestModel, ReplaceProductRequestModel, SaveCashOperationRequestModel } from './request_models/money_request_models';
+import {
+  CashierRefOperationRequestModel,
+  CloseDayRequestModel,
+  DeleteCashOperationRequestModel,
+  PayOrderRequestModel,
+  ReplaceProductRequestModel,
+  SaveCashOperationRequestModel,
+  SaveMoneyReturnRequestModel,
+} from './request_models/money_request_models';
 import { AddGiftCardRequestModel, CheckGiftCardRequestModel, GiftCardBalanceRequestModel, RedeemGiftCardRequestModel } from './request_models/gift_card_request_models';
 import { LoyaltyCustomerBonusTransactionRequestModel, LoyaltyCustomerDiscountsRequestModel, SaveLoyaltyCustomerRequestModel } from './request_models/loyalty_request_models';
 import { SaveCustomerOrderRequestModel, SaveProductionRequestModel, SaveStoreOrderRequestModel } from './request_models/warehouse_request_models';
@@ -41,6 +49,8 @@ export const POST_BODIES: Readonly<Record<string, PostBody>> = {
   'order/save_product_replacement': one(ReplaceProductRequestModel),
   'sync/update_day': one(CloseDayRequestModel),
   'cash/save_cash_operation': one(SaveCashOperationRequestModel),
+  'cash/delete_cash_operation': one(DeleteCashOperationRequestModel),
+  'cash/save_money_return': one(SaveMoneyReturnRequestModel),
   'book/add_buyer': one(AddBuyerRequestModel),
   'book/add_contact': one(AddContactRequestModel),
   'book/check_gift_card': one(CheckGiftCardRequestModel),

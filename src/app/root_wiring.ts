@@ -2,6 +2,7 @@
 // start of the customer display program, a pause of 500 ms, then the
 // periodic jobs with the periods the preferences held at that moment.
 import { resolve } from 'node:path';
+import { programBesideTill } from '../platform/customer_display';
 import { PeriodicJobs, rootJobs, type RootJobActions } from './periodic_jobs';
 import { initializeScale, launchSecondMonitor, type ScaleResetPorts, type StartupDeviceDeps } from './startup_device_jobs';
 import type { TracedContext } from './wiring';
@@ -35,7 +36,7 @@ export function wireRootJobs(ctx: TracedContext, actions: SubsystemJobs, devices
     wait: (ms) => new Promise<void>((r) => scheduler.setTimeout(r, ms)),
     debug: (line) => console.debug(line),
     syncSecondMonitorConfig: () => devices?.secondMonitor.syncConfigIfEnabled() ?? Promise.resolve(),
-    executablePath: resolve(process.execPath),
+    display: programBesideTill(resolve(process.execPath)),
   };
   void (async () => {
     await initializeScale(device);

@@ -2,7 +2,8 @@ import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { initializeScale, launchSecondMonitor, SECOND_MONITOR_RELATIVE, type StartupDeviceDeps, type StartupDevicePrefs } from './startup_device_jobs';
+import { programBesideTill, SECOND_MONITOR_RELATIVE } from '../platform/customer_display';
+import { initializeScale, launchSecondMonitor, type StartupDeviceDeps, type StartupDevicePrefs } from './startup_device_jobs';
 
 function deps(prefs: Partial<StartupDevicePrefs>, over: Partial<StartupDeviceDeps> = {}) {
   const log: string[] = [];
@@ -13,7 +14,7 @@ function deps(prefs: Partial<StartupDevicePrefs>, over: Partial<StartupDeviceDep
     wait: async () => {},
     debug: (l) => log.push(l),
     syncSecondMonitorConfig: async () => void log.push('config'),
-    executablePath: '/nowhere/till',
+    display: programBesideTill('/nowhere/till'),
     ...over,
   };
   return { d, log, opened };
@@ -60,9 +61,9 @@ describe('customer display start', () => {
     mkdirSync(join(exe, '..'), { recursive: true });
     writeFileSync(exe, '');
     const started: string[] = [];
-    const on = deps({ secondMonitor: true }, { executablePath: join(dir, 'till.exe'), startDetached: (p) => void started.push(p) });
+    const on = deps({ secondMonitor: true }, { display: programBesideTill(join(dir, 'till.exe'), (p) => void started.push(p)) });
     launchSecondMonitor(on.d);
-    const off = deps({ secondMonitor: false }, { executablePath: join(dir, 'till.exe'), startDetached: (p) => void started.push(p) });
+    const off = deps({ secondMonitor: false }, { display: programBesideTill(join(dir, 'till.exe'), (p) => void started.push(p)) });
     launchSecondMonitor(off.d);
     await new Promise((r) => setTimeout(r, 10));
     expect(started).toEqual([exe]);
@@ -86,7 +87,7 @@ describe('scale reset on a real port', () => {
         wait: (ms) => (ms === 2000 ? held : new Promise(() => {})),
         debug: (l) => lines.push(l),
         syncSecondMonitorConfig: async () => {},
-        executablePath: '/nowhere/till',
+        display: programBesideTill('/nowhere/till'),
       });
       await expect.poll(async () => nodeSerialPorts.open(pty.a).then((p) => p.close().then(() => 'free'), () => 'held')).toBe('held');
       release();

@@ -1,9 +1,7 @@
 // Two jobs run once after the first frame: the reset of a "DS-781" serial
 // scale (its port is opened and closed) and the start of the customer display
 // program. Neither shows anything to the user; failures go to the debug log.
-import { existsSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { spawn } from 'node:child_process';
+import type { CustomerDisplayProgram } from '../platform/customer_display';
 
 /** What the reset needs of the serial ports (`SerialPortOpener` has it): opening one at 9600 8N1 and closing it. */
 export interface ScaleResetPorts {
@@ -24,12 +22,9 @@ export interface StartupDeviceDeps {
   debug: (line: string) => void;
   /** Refreshes the customer display's configuration; not waited for. */
   syncSecondMonitorConfig: () => Promise<void>;
-  /** Path of the till's executable; the display program sits beside it. */
-  executablePath: string;
-  startDetached?: (path: string) => void;
+  /** The customer display program of the device. */
+  display: CustomerDisplayProgram;
 }
-
-export const SECOND_MONITOR_RELATIVE = join('Tools', 'OVRASECONDMONITOR', 'OVRASECONDMONITOR.exe');
 
 export async function resetScale(deps: StartupDeviceDeps, port: string): Promise<void> {
   try {
@@ -65,19 +60,10 @@ export function launchSecondMonitor(deps: StartupDeviceDeps): void {
       const p = await deps.prefs();
       if (!p.secondMonitor) return;
       deps.syncSecondMonitorConfig().catch((e: unknown) => deps.debug(`Second monitor config error: ${String(e)}`));
-      const path = join(dirname(deps.executablePath), SECOND_MONITOR_RELATIVE);
-      if (!existsSync(path)) {
-        deps.debug(`Second monitor executable not found: ${path}`);
-        return;
-      }
-      (deps.startDetached ?? startDetached)(path);
-      deps.debug('Second monitor launched');
+      const r = deps.display.launch();
+      deps.debug(r.launched ? 'Second monitor launched' : r.reason);
     } catch (e) {
       deps.debug(`Second monitor launch error: ${String(e)}`);
     }
   })();
-}
-
-function startDetached(path: string): void {
-  spawn(path, [], { detached: true, stdio: 'ignore' }).unref();
 }

@@ -703,12 +703,6 @@ export function storedNumberTag(record: object, fieldIndex: number): 1 | 2 | und
   return numKinds.get(record)?.get(fieldIndex);
 }
 
-/** Copies remembered number tags to another object of the same class (for copies made by callers). */
-export function copyStoredNumberTags(from: object, to: object): void {
-  const m = numKinds.get(from);
-  if (m) numKinds.set(to, new Map(m));
-}
-
 /**
  * Best-effort reading of a record body that failed to decode: the fields
  * that can be read before the damage, by index. Used to keep ids of a record

@@ -29,7 +29,21 @@ const coreLocales: readonly TableLocaleName[] = ['en', 'ka', 'ka_XMF', 'ru'];
  * Texts of this till beyond the message catalogue, for what the catalogue has
  * no words for. Every table holds each of them, in its own language.
  */
-export const ownKeys: readonly string[] = ['dayStateNeedsServer'];
+export const ownKeys: readonly string[] = [
+  'dayStateNeedsServer',
+  'fiscalReceiptMayExist',
+  'forward',
+  'fiscalRetryAfterTimeout',
+  'keepWaiting',
+  'kestrelModeKeyMissing',
+  'refundNotWritten',
+  'refundNotWrittenYet',
+  'sameCashRegisterBothSides',
+  'stopWaiting',
+  'terminalLateApproval',
+  'terminalNotAnswering',
+  'terminalPaymentStopped',
+];
 
 /** The exact key set of a table. */
 export function expectedKeys(locale: TableLocaleName): string[] {

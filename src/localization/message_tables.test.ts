@@ -236,7 +236,7 @@ describe('punctuation', () => {
   it.each(tableLocaleNames.filter((l) => l !== 'am').map((l) => [l]))(
     '%s ends with a colon exactly where the English text does', (l) => {
       for (const [key, text] of translated(l)) {
-        if (!(key in cat)) continue;
+        if (!(key in en)) continue;
         expect(text.trimEnd().endsWith(':'), key).toBe(en[key].trimEnd().endsWith(':'));
       }
     },
@@ -251,14 +251,14 @@ describe('punctuation', () => {
 
   it.each([['az'], ['kk']] as const)('%s ends as the English text ends (full stop, question, colon, ellipsis or none)', (l) => {
     for (const [key, text] of translated(l)) {
-      if (key in cat) expect(ending(text), `${key}: ${text}`).toBe(ending(en[key]));
+      if (key in en) expect(ending(text), `${key}: ${text}`).toBe(ending(en[key]));
     }
   });
 
   it('uz asks its questions with a question mark', () => {
     for (const [key, text] of translated('uz')) {
-      if (key in cat && en[key].endsWith('?')) expect(text.endsWith('?'), key).toBe(true);
-      if (key in cat && !en[key].endsWith('?')) expect(text.endsWith('?'), key).toBe(false);
+      if (key in en && en[key].endsWith('?')) expect(text.endsWith('?'), key).toBe(true);
+      if (key in en && !en[key].endsWith('?')) expect(text.endsWith('?'), key).toBe(false);
     }
   });
 
@@ -268,11 +268,11 @@ describe('punctuation', () => {
       expect(text, key).not.toContain('?');
       const latinStops = text.replace(/\.\.\.$/, '').includes('.');
       expect(latinStops, key).toBe(key === 'buyerCodeExists');
-      if (key in cat && en[key].endsWith('?')) expect(text, key).toMatch(/՞/);
-      if (key in cat && ending(en[key]) === '.' && key !== 'buyerCodeExists') expect(text.endsWith('։'), key).toBe(true);
+      if (key in en && en[key].endsWith('?')) expect(text, key).toMatch(/՞/);
+      if (key in en && ending(en[key]) === '.' && key !== 'buyerCodeExists') expect(text.endsWith('։'), key).toBe(true);
     }
     const withValueAfter = Object.keys(am).filter((k) => am[k].endsWith('՝'));
-    expect(withValueAfter).toEqual(['moneyReturnNotBooked', 'refundAmountExceedsRefundable', 'saleHasCardRefund']);
+    expect(withValueAfter).toEqual(['moneyReturnNotBooked', 'refundAmountExceedsRefundable', 'refundNotWritten', 'saleHasCardRefund', 'terminalLateApproval']);
     expect(am.eMail).toContain('․');
   });
 });

@@ -7,11 +7,59 @@
 // second channel: the card terminal calls (payment, refund, reports), the
 // built-in printer and the cash drawer.
 
+// --- card terminal: arguments as the maker's applications take them ---
+
+/** Texts: "amount" in minor units without decimals, "currencyCode" "981". */
+export interface UniPosPaymentArgs {
+  readonly amount: string;
+  readonly currencyCode: string;
+}
+
+/** Texts; "orgAmount" (the sale's minor units) only for a partial return. */
+export interface UniPosRefundArgs {
+  readonly amount: string;
+  readonly orgAmount?: string;
+  readonly authCode: string;
+  readonly refNo: string;
+}
+
+export interface KestrelSaleArgs {
+  /** Minor units. */
+  readonly amount: number;
+  readonly currency: string;
+  readonly docnum: string;
+}
+
+export interface KestrelRefundArgs {
+  readonly amount: number;
+  readonly currency: string;
+  readonly docnum: string;
+  readonly stan: string;
+  readonly date: string;
+  readonly rrn: string;
+}
+
 export interface PaymentChannel {
   /** False on devices without the maker's payment side. */
   readonly available: boolean;
 
   // --- card terminal ---
+  /** "::"-separated parts, or null. */
+  makeUniPosPayment(args: UniPosPaymentArgs): Promise<string | null>;
+  makeUniPosRefund(args: UniPosRefundArgs): Promise<string | null>;
+  uniPosZReport(): Promise<string | null>;
+  /** JSON text of the sale reply, or null. */
+  kestrelSale(args: KestrelSaleArgs): Promise<string | null>;
+  /** JSON text with "doc_num", "operation_id" and "state", or null. */
+  kestrelRefund(args: KestrelRefundArgs): Promise<string | null>;
+  kestrelCloseDoc(args: { readonly operation_id: string | null; readonly docnum: string }): Promise<unknown>;
+  kestrelVoid(args: { readonly operation_id: string }): Promise<string | null>;
+  kestrelCloseDay(): Promise<unknown>;
+  /** JSON text holding at least "mode". */
+  kestrelGetDeviceInfo(): Promise<string | null>;
+  kestrelSetApplicationMode(args: { readonly mode: 'ECR' | 'STANDALONE'; readonly key: string }): Promise<unknown>;
+  /** Prints receipt bytes on the device's own printer. */
+  printNeptune(bytes: Uint8Array): Promise<unknown>;
 
   // --- built-in printer and cash drawer ---
 
@@ -24,10 +72,6 @@ export interface PaymentChannel {
   openCashDrawer(): Promise<void>;
 }
 
-// --- built-in printer and cash drawer ---
-
-export type BuiltInPrintMethod = 'printImageV1' | 'printImageV2';
-
 /** A refusal of the device's own side, with its code and message. */
 export class PlatformCallError extends Error {
   constructor(
@@ -38,6 +82,10 @@ export class PlatformCallError extends Error {
     this.name = 'PlatformCallError';
   }
 }
+
+// --- built-in printer and cash drawer ---
+
+export type BuiltInPrintMethod = 'printImageV1' | 'printImageV2';
 
 /**
  * Plain-text printouts on the receipt printer (a card terminal's receipt);
@@ -50,9 +98,53 @@ export interface PlainTextReceiptPrinter {
 
 const noBuiltInPrinter = (): Promise<never> => Promise.reject(new PlatformCallError('UNAVAILABLE', 'this device has no built-in printer or cash drawer'));
 
+// --- card terminal ---
+
+const missing = (method: string) => (): Promise<never> => Promise.reject(new PlatformCallError('UNAVAILABLE', `${method}: this device has no card application`));
+
 /** A device without a payment side (PCs, this machine, tests). */
 export const noPaymentChannel: PaymentChannel = {
   available: false,
+
+  // --- card terminal ---
+  makeUniPosPayment: missing('makeUniPosPayment'),
+  makeUniPosRefund: missing('makeUniPosRefund'),
+  uniPosZReport: missing('uniPosZReport'),
+  kestrelSale: missing('kestrelSale'),
+  kestrelRefund: missing('kestrelRefund'),
+  kestrelCloseDoc: missing('kestrelCloseDoc'),
+  kestrelVoid: missing('kestrelVoid'),
+  kestrelCloseDay: missing('kestrelCloseDay'),
+  kestrelGetDeviceInfo: missing('kestrelGetDeviceInfo'),
+  kestrelSetApplicationMode: missing('kestrelSetApplicationMode'),
+  printNeptune: missing('printNeptune'),
+
+  // --- built-in printer and cash drawer ---
   printImage: noBuiltInPrinter,
   openCashDrawer: noBuiltInPrinter,
 };
+
+/** One call the stand-in received. */
+export interface PaymentChannelCall {
+  readonly method: string;
+  readonly args: unknown;
+}
+
+/**
+ * A payment side that answers each card-terminal method from a table (a
+ * value, or a function of the arguments; a thrown error is the native side
+ * failing) and records every call. Methods without an answer are missing.
+ */
+export function standInPaymentChannel(answers: Partial<Record<keyof Omit<PaymentChannel, 'available'>, unknown>>): PaymentChannel & { readonly calls: PaymentChannelCall[] } {
+  const calls: PaymentChannelCall[] = [];
+  const answer = (method: keyof typeof answers) => async (args?: unknown) => {
+    calls.push({ method, args });
+    if (!(method in answers)) throw new PlatformCallError('UNAVAILABLE', `${method}: no answer given to the stand-in`);
+    const a = answers[method];
+    return typeof a === 'function' ? (a as (x: unknown) => unknown)(args) : a;
+  };
+  const channel = { ...noPaymentChannel, available: true, calls } as PaymentChannel & { calls: PaymentChannelCall[] };
+  const methods = Object.keys(noPaymentChannel).filter((k) => k !== 'available') as (keyof typeof answers)[];
+  for (const m of methods) (channel as unknown as Record<string, unknown>)[m] = answer(m);
+  return channel;
+}

@@ -5,6 +5,13 @@ import { tmpdir } from 'node:os';
 import type { TracedContext } from '../app/wiring';
 import type { LabelTemplateDbModel } from '../db/models/label_template_db_model';
 import { RequestHelper } from '../helpers/sync/request_helper';
+import type { ReservationWithProductsResponseModel } from '../api/response_models/reservation_response_models';
+import type { BooksModel } from '../models/books_model';
+import { popplerPdfPages } from '../platform/pdf_pages';
+import { FolderLogFileSaver } from '../platform/log_file_saver';
+import type { ServiceRegistry } from '../service_registry';
+import { showReservationReceiptDialog } from '../widgets/reservation_receipt_dialog';
+import { join } from 'node:path';
 import type { Messages } from '../localization/s';
 import { nodeSerialPorts } from '../platform/node_serial_port';
 import { lpRawSpooler, type RawSpooler } from '../platform/raw_spooler';
@@ -30,7 +37,11 @@ export interface PeripheralsWiringDeps {
   readonly trace: (name: string, log: string) => Promise<void>;
   readonly ui: UiPort;
   /** The texts; the accessor `S` reads the current locale at each use. */
-  readonly texts: ScaleTexts & Pick<Messages, 'labelPrinter'>;
+  readonly texts: ScaleTexts & Pick<Messages, 'labelPrinter' | 'reservationReceipt' | 'close' | 'print' | 'save' | 'receiptSaved'>;
+  /** The reference data, for the names on the reservation receipt. */
+  readonly books: () => BooksModel;
+  /** Where saved documents (reservation receipts) go. */
+  readonly documentsFolder: string;
   readonly clock: Clock;
   readonly scheduler: Scheduler;
   /** The temporary and documents folders the customer display reads. */
@@ -49,6 +60,8 @@ export interface Peripherals {
   readonly camera: CameraScanner;
   /** The payment panel passes this to `printLabelsForOrder` as `confirmCopies`. */
   readonly askLabelCopies: LabelCopiesQuestion;
+  /** The reservation editor's receipt: preview, Print, Save; completes when the dialog closes. */
+  showReservationReceipt(reservation: ReservationWithProductsResponseModel): Promise<void>;
 }
 
 export function createPeripherals(d: PeripheralsWiringDeps): Peripherals {
@@ -80,6 +93,15 @@ export function createPeripherals(d: PeripheralsWiringDeps): Peripherals {
     }),
     camera: pageCameraScanner(d.ui),
     askLabelCopies: askLabelCopies(d.ui, d.texts),
+    showReservationReceipt: (reservation) =>
+      showReservationReceiptDialog(d.ui, reservation, {
+        books: d.books,
+        locale: () => d.hive.getLocale(),
+        clock: d.clock,
+        pdfPages: popplerPdfPages,
+        saver: new FolderLogFileSaver(d.documentsFolder),
+        texts: d.texts,
+      }),
   };
 }
 
@@ -103,12 +125,27 @@ export function wirePeripherals(ctx: TracedContext): Peripherals {
     posId: () => ctx.app.posId,
     trace: (name, log) => ctx.trace.event(name, { log }),
     ui: ctx.ui,
-    texts: liveTexts(ctx.texts, ['weight', 'kg', 'continuee', 'quantity', 'failedToConnectToScale', 'labelPrinter']),
+    texts: liveTexts(ctx.texts, ['weight', 'kg', 'continuee', 'quantity', 'failedToConnectToScale', 'labelPrinter', 'reservationReceipt', 'close', 'print', 'save', 'receiptSaved']),
+    books: () => ctx.app.books,
+    documentsFolder: join(ctx.store.documentsDir, 'Receipts'),
     clock: ctx.clock,
     scheduler: ctx.scheduler,
     displayDirs: () => ({ tempDir: tmpdir(), documentsDir: ctx.store.documentsDir }),
   });
   ctx.registry.registerSingleton(SecondMonitorHelper, p.secondMonitor);
   ctx.registry.registerSingleton(LabelPrintService, p.labelPrint);
+  wired.set(ctx.registry, p);
+  return p;
+}
+
+const wired = new WeakMap<ServiceRegistry, Peripherals>();
+
+/**
+ * The peripherals of this till, for the wiring modules of the screens that
+ * weigh, scan, print labels or show the reservation receipt.
+ */
+export function peripheralsOf(ctx: Pick<TracedContext, 'registry'>): Peripherals {
+  const p = wired.get(ctx.registry);
+  if (!p) throw new Error('The peripherals are wired after printing; a screen asks for them only once they are');
   return p;
 }

@@ -5,6 +5,10 @@ import { IncidentBuffer } from '../helpers/diagnostics/incident_buffer';
 import { LogHelper } from '../helpers/diagnostics/log_helper';
 import { TraceHelper } from '../helpers/diagnostics/trace_helper';
 import { DocumentNumberHelper } from '../helpers/documents/document_number_helper';
+import { CashOperationHelper } from '../helpers/fiscal/cash_operations/cash_operation_helper';
+import { FiscalShiftOpener } from '../helpers/fiscal/fiscal_shift_opener';
+import { MoneyReturnService } from '../helpers/fiscal/money_return_service';
+import { PaymentHelper } from '../helpers/fiscal/payment_helper';
 import { PrintHelper } from '../helpers/print/print_helper';
 import { SecondMonitorHelper } from '../helpers/documents/second_monitor_helper';
 import { LabelPrintService } from '../helpers/label/label_print_service';
@@ -26,10 +30,16 @@ export const REGISTRATION_ORDER: readonly ServiceToken<unknown>[] = [
   SyncHelper,
   DocumentNumberHelper,
   PrintHelper,
+  // CashierOrderHelper comes here, with its subsystem.
+  CashOperationHelper,
+  FiscalShiftOpener,
+  MoneyReturnService,
+  // ReservationHelper comes here, with its subsystem.
   SecondMonitorHelper,
   // Factories: a new object on every lookup.
   SyncService,
   AuthService,
+  PaymentHelper,
   // Last, with its renderer.
   LabelPrintService,
 ];

@@ -66,13 +66,14 @@ export interface TestHive {
   dispose(): Promise<void>;
 }
 
-export function openTestHive(opts: { keyring?: MemoryKeyring; dir?: string } = {}): TestHive {
+/** `realRecords`: the program's own record declarations instead of stand-ins, for tests that store real records. */
+export function openTestHive(opts: { keyring?: MemoryKeyring; dir?: string; realRecords?: boolean } = {}): TestHive {
   const dir = opts.dir ?? mkdtempSync(join(tmpdir(), 'till-hive-'));
   const keyring = opts.keyring ?? new MemoryKeyring();
   const make = () =>
     new HiveHelper({
       documentsDir: dir,
-      decls: testDecls(),
+      decls: opts.realRecords ? undefined : testDecls(),
       protectedStore: new ProtectedStore({ dir: join(dir, 'protected'), keyring, warn: () => {} }),
       warn: () => {},
     });

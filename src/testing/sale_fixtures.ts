@@ -37,21 +37,39 @@ export class MemoryBox<R> implements SaleBox<R> {
   }
 }
 
+export interface TraceRow {
+  readonly kind: 'event' | 'problem';
+  readonly name: string;
+  readonly text: string;
+  readonly fields: { readonly log?: string; readonly docNum?: string | null; readonly amount?: number | null; readonly generalId?: number | null };
+}
+
+/** The diagnostics rows written, events and problems apart and all in order. */
 export class RecordingTrace implements UploadTrace {
   readonly events: Array<{ name: string; log: string }> = [];
   readonly problems: Array<{ name: string; text: string; extra?: unknown }> = [];
+  readonly rows: TraceRow[] = [];
   completed = 0;
-  event(name: string, fields: { log?: string } = {}): void {
+  async event(name: string, fields: TraceRow['fields'] = {}): Promise<void> {
     this.events.push({ name, log: fields.log ?? '' });
+    this.rows.push({ kind: 'event', name, text: fields.log ?? '', fields });
   }
-  problem(name: string, text: string, extra?: unknown): void {
+  async problem(name: string, text: string, extra?: Omit<TraceRow['fields'], 'log'>): Promise<void> {
     this.problems.push({ name, text, extra });
+    this.rows.push({ kind: 'problem', name, text, fields: extra ?? {} });
   }
   saleCompleted(): void {
     this.completed++;
   }
   names(): string[] {
     return [...this.events.map((e) => e.name), ...this.problems.map((p) => p.name)];
+  }
+  /** The names of every row, in the order written. */
+  order(): string[] {
+    return this.rows.map((r) => r.name);
+  }
+  named(name: string): TraceRow[] {
+    return this.rows.filter((r) => r.name === name);
   }
 }
 

@@ -11,9 +11,3 @@ export function parseDecimal(text: string | null | undefined): number | null {
   const v = Number(t);
   return Number.isFinite(v) ? v : null;
 }
-
-/** An integer read from any number: the fraction is cut toward zero. */
-export function truncInt(x: number): number {
-  const v = Math.trunc(x);
-  return v === 0 ? 0 : v;
-}

@@ -37,3 +37,18 @@ export function roundUpToStep(x: number): number {
 export function toMinorUnits(amount: number): number {
   return roundHalfAwayFromZero(amount * 100);
 }
+
+/**
+ * Truncates toward zero after rounding to six decimals, so that a product
+ * held as 114.99999999999999 counts as the 115 it stands for, while a true
+ * half (352.5) is still cut to 352.
+ */
+export function truncateAtSixDecimals(x: number): number {
+  const r = Math.trunc(roundHalfAwayFromZero(x * 1_000_000) / 1_000_000);
+  return r === 0 ? 0 : r;
+}
+
+/** An amount in minor units (× 100), truncated as the services that cut the fraction take it. */
+export function truncatedMinorUnits(amount: number): number {
+  return truncateAtSixDecimals(amount * 100);
+}

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ProductRestModel } from '../models/product_rest_model';
-import { cashierMayOpenDocuments, cashierMayProductMove } from './document_operations_privilege';
 import { addCountedLine, matchScannedCode } from './inventory_count';
 import { buildNegativeRestDetails, formatRestQuantity } from './negative_rest_details';
-import { cashierMayOpenSalesList } from './sales_list_privilege';
+import { canMoveProducts, canSeeSalesList, canUseDocuments } from './permissions';
 import { applyStoreRests, deductSoldQuantity, hasInsufficientRest } from './store_rests';
 import { waiterDisplayName, waitersMatching } from './waiter_display_name';
 
@@ -100,8 +99,8 @@ describe('privileges and waiter names', () => {
     ['production under CAFE', [['DOC_PRODUCTION', '1', 'CAFE']], false, true, false],
     ['customer order', [['DOC_CUSTOMERORDER', '1', 'CAFE']], false, true, false],
   ] as [string, [string, string, string][], boolean, boolean, boolean][])('%s', (_n, perms, several, docs, move) => {
-    expect(cashierMayOpenDocuments(cashier(perms), several)).toBe(docs);
-    expect(cashierMayProductMove(cashier(perms), several)).toBe(move);
+    expect(canUseDocuments(cashier(perms), several ? 2 : 1)).toBe(docs);
+    expect(canMoveProducts(cashier(perms), several ? 2 : 1)).toBe(move);
   });
 
   it.each([
@@ -110,7 +109,7 @@ describe('privileges and waiter names', () => {
     [[['CASHIER_LIST', '', 'CASHIER']], 1, true],
     [[['CASHIER_LIST', '0', 'CASHIER']], 0, true],
   ] as [[string, string, string][], number, boolean][])('sales list %j in business %d', (perms, bt, want) => {
-    expect(cashierMayOpenSalesList(cashier(perms), bt)).toBe(want);
+    expect(canSeeSalesList(cashier(perms), bt)).toBe(want);
   });
 
   it('waiters match at the start of the name in any case', () => {

@@ -27,6 +27,11 @@ export class AlertDialogController
     return null;
   }
 
+  /** Closes the alert from the till's side, when what it waits for has come by itself. */
+  close(result: AlertValue | null): void {
+    this.host?.close(result);
+  }
+
   readonly handlers: ActionHandlers<AlertDialogContract> = {
     'alert.press': ({ button }) => {
       const result: AlertResult | undefined = alertResult(this.form, button);

@@ -50,6 +50,13 @@ export class BuyerTypeAheadController<E extends ContragentEntry> extends StateHo
     this.setState({ ...this.state, hint: typeAheadHint(this.opts.entries(), id, this.opts.emptyHint ?? null) });
   }
 
+  /** Empties the field and closes its list, as when the caller's choice no longer applies. */
+  clear(): void {
+    this.cancelSearch();
+    this.field?.setValue({ text: '', selection: { start: 0, end: 0 } });
+    this.setState({ ...this.state, text: '', open: false, searching: false });
+  }
+
   private cancelSearch(): void {
     this.timer?.cancel();
     this.timer = null;

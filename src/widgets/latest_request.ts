@@ -19,10 +19,3 @@ export class RequestSequence {
     return this.last;
   }
 }
-
-/** Runs `apply` with the loaded value only when the ticket is still the latest; returns whether it ran. */
-export function applyIfLatest<T>(ticket: RequestTicket, value: T, apply: (value: T) => void): boolean {
-  if (!ticket.isLatest()) return false;
-  apply(value);
-  return true;
-}

@@ -55,7 +55,8 @@ export function intlLocale(tillLocale: string): string {
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-function shortMonth(d: DateTime, locale: string): string {
+/** The abbreviated month name in the till's locale. */
+export function shortMonth(d: DateTime, locale: string): string {
   let fmt: Intl.DateTimeFormat;
   try {
     fmt = new Intl.DateTimeFormat(intlLocale(locale), { month: 'short' });

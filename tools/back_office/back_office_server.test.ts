@@ -16,6 +16,9 @@ afterAll(() => bo.close());
 const SAMPLE_BODIES: Record<string, unknown> = {
   'sync/update_day': tillDayRequest(true, 77),
   'api/wolt/upload_wolt_retail_rests': { id: 3, connection_key: null },
+  'cash/save_cash_operation': { id: 0, doc_type: 38, amount: 5, cash_id: 1, pos_id: 1, contragent_id: 0, purpose: '', t_date: '2026-01-02T09:30:00.000', user_id: 1, currency_id: 1, rate: 1 },
+  'cash/delete_cash_operation': { id: 500, user_id: 1 },
+  'cash/save_money_return': { pos_id: 1, amount: 5, cash_id: 1, contragent_id: 0, purpose: 'Refund in cash', user_id: 1 },
   'print/print_receipt': { title: null, printer_name: 'Kitchen', intro_texts: ['Table: 4'], final_texts: [], products: [] },
 };
 

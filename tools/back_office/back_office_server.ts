@@ -9,6 +9,7 @@ import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import { CashierPayRequestModel, SaveFastFoodOrderRequestModel } from '../../src/api/request_models/sale_upload_request_models';
 import { SyncRequestModel } from '../../src/api/request_models/sync_request_model';
+import { DemoCashBook, registerCashRoutes } from './cash_routes';
 import { PrintUniversalReceiptRequestModel } from '../../src/api/request_models/bridge_request_models';
 import { DemoDays, registerDayRoutes } from './day_routes';
 import { DemoTables, registerTableRoutes } from './table_routes';
@@ -61,6 +62,8 @@ export interface RunningBackOffice {
   readonly qrOrders: Json[];
   /** The business days opened and closed by the tills. */
   readonly days: DemoDays;
+  /** The cash book: registers, bank accounts, staff, the cash operations and the money returns. */
+  readonly cashBook: DemoCashBook;
   close(): Promise<void>;
 }
 
@@ -115,6 +118,8 @@ export const BACK_OFFICE_PATHS: readonly string[] = [
   'sync/get_company_params', 'sync/get_params',
   'order/sync_pay_list', 'order/sync_save_fast_food_order_list', 'order/cancel_order_by_general_id', 'order/get_qr_orders',
   'api/wolt/upload_wolt_retail_rests', 'sync/is_day_open', 'sync/update_day', 'sync/get_second_monitor', 'print/print_receipt',
+  'cash/get_cashes', 'cash/get_bank_accounts', 'cash/get_staffs', 'cash/get_cash_operations', 'cash/save_cash_operation',
+  'cash/delete_cash_operation', 'cash/save_money_return',
 ];
 
 function ack(initialId: unknown, cloudId: number, syncUid: string | null): Json {
@@ -165,6 +170,7 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   const qrOrders: Json[] = [];
   const days = new DemoDays();
   const tables = new DemoTables();
+  const cashBook = new DemoCashBook();
   const app: FastifyInstance = Fastify({ logger: opts.log ?? false, bodyLimit: 512 * 1024 * 1024 });
   const sockets = new Set<Socket>();
   const held = new Set<FastifyReply>();
@@ -281,6 +287,7 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   );
   registerDayRoutes(app, days, handle, handleBody);
   registerTableRoutes(app, tables, handle, handleBody);
+  registerCashRoutes(app, cashBook, handle, handleBody);
   app.get('/order/get_qr_orders', (req, reply) => handle(req, reply, () => qrOrders));
   // A point of sale without a display set up is answered with no configuration.
   app.get('/sync/get_second_monitor', async (req, reply) => {
@@ -346,6 +353,7 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
     received,
     qrOrders,
     days,
+    cashBook,
     async close() {
       for (const r of held) r.raw.destroy();
       for (const s of sockets) s.destroy();

@@ -1,4 +1,4 @@
-// A label printer for the demo: listens on TCP (port 9101 by default) and
+// A label printer for the demo: listens on TCP (port 9120 by default) and
 // writes every label it receives as a PNG into a folder.
 //   npx tsx tools/label_sink/main.ts [port] [folder]
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import { decodeLabelJobs } from './label_job_decoder';
 import { rasterPng } from './raster_png';
 
-const port = Number(process.argv[2] ?? 9101);
+const port = Number(process.argv[2] ?? 9120);
 const folder = resolve(process.argv[3] ?? 'label-output');
 mkdirSync(folder, { recursive: true });
 let n = 0;

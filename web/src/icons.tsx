@@ -44,3 +44,12 @@ export function BackspaceIcon({ size, color = 'currentColor', style }: IconProps
     </svg>
   );
 }
+
+/** The arrow of a field that opens a list to choose from. */
+export function DropDownIcon({ size, color = 'currentColor', style }: IconProps) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" style={style} aria-hidden="true">
+      <path d="M6 9l6 6 6-6" fill="none" stroke={color} strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}

@@ -41,6 +41,13 @@ import { RouteLandingView } from './screens/route_landing_view';
 import { drawerContract } from '../../src/screens/drawer/drawer_contract';
 import { passwordEntryDialogContract } from '../../src/screens/drawer/password_entry_dialog_contract';
 import { logViewerContract } from '../../src/screens/log_viewer/log_viewer_contract';
+import { cashOperationsContract } from '../../src/screens/cash_operations/cash_operations_contract';
+import { cashOperationDialogContract } from '../../src/screens/cash_operations/cash_operation_dialog_contract';
+import { CashOperationsView } from './screens/cash_operations_view';
+import { CashOperationDialogView } from './screens/cash_operation_dialog_view';
+import { moneyReturnDialogContract } from '../../src/widgets/money_return_dialog_contract';
+import { cardPaymentChooserContract } from '../../src/widgets/card_payment_chooser_contract';
+import { CardPaymentChooserView, MoneyReturnDialogView } from './dialogs/money_return_dialog_view';
 import { DrawerView, PasswordEntryDialogView } from './screens/drawer_view';
 import { LogViewerView } from './screens/log_viewer_view';
 import { orderScreenContract } from '../../src/screens/order/order_screen_contract';
@@ -60,6 +67,9 @@ export const dialogs: DialogEntry[] = [
   dialogView(weightDialogContract, WeightDialogView),
   dialogView(reservationReceiptDialogContract, ReservationReceiptDialogView),
   dialogView(passwordEntryDialogContract, PasswordEntryDialogView),
+  dialogView(cashOperationDialogContract, CashOperationDialogView),
+  dialogView(moneyReturnDialogContract, MoneyReturnDialogView),
+  dialogView(cardPaymentChooserContract, CardPaymentChooserView),
 ];
 
 export const screens: ScreenEntry[] = [
@@ -69,6 +79,7 @@ export const screens: ScreenEntry[] = [
   screenView(routeLandingContract, RouteLandingView),
   screenView(logViewerContract, LogViewerView),
   screenView(orderScreenContract, OrderScreenView, { stage: (s) => (s.layout === 'phone' ? 'phone' : 'design') }),
+  screenView(cashOperationsContract, CashOperationsView),
   screenView(scanBarcodeContract, ScanBarcodeView),
   // The shared controls, each also shown alone (their screens embed them).
   screenView(periodFilterBarContract, PeriodFilterBar),

@@ -75,3 +75,18 @@ export class SaveCashOperationRequestModel extends defineBody('SaveCashOperation
   currency_id: req(k.int),
   rate: req(k.real),
 }) {}
+
+export class DeleteCashOperationRequestModel extends defineBody('DeleteCashOperationRequestModel', {
+  id: req(k.int),
+  user_id: req(k.int),
+}) {}
+
+/** A money return booked on the cash book: "cash_id" is a cash register or a terminal money account. */
+export class SaveMoneyReturnRequestModel extends defineBody('SaveMoneyReturnRequestModel', {
+  pos_id: req(k.int),
+  amount: req(k.real),
+  cash_id: req(k.int),
+  contragent_id: req(k.int),
+  purpose: req(k.text),
+  user_id: req(k.int),
+}) {}

@@ -62,8 +62,6 @@ export interface OrderTrace {
   problem(name: string, text: string, values?: Omit<TraceValues, 'log'>): void;
 }
 
-export const silentOrderTrace: OrderTrace = { event() {}, problem() {} };
-
 /** The uploads of stored documents (subsystem 6). */
 export interface DocumentUploads {
   syncCashierOrders(opts: { generalId?: number | null }): Promise<void>;

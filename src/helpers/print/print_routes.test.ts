@@ -7,7 +7,7 @@ import { startBackOffice, type RunningBackOffice } from '../../../tools/back_off
 import { startFakePrintService, type FakePrintService } from '../../../tools/printer_sink/print_service';
 import { PrintUniversalReceiptRequestModel } from '../../api/request_models/bridge_request_models';
 import { PrinterDbModel } from '../../db/models/printer_db_model';
-import { PlatformCallError, type BuiltInPrintMethod, type PaymentChannel } from '../../platform/payment_channel';
+import { noPaymentChannel, PlatformCallError, type BuiltInPrintMethod, type PaymentChannel } from '../../platform/payment_channel';
 import { pngOf } from '../../testing/print/pictures';
 import { printRig } from '../../testing/print/print_fixtures';
 import { PrintClient } from './print_client';
@@ -102,8 +102,15 @@ describe('system printers', () => {
   });
 });
 
+// The card-terminal calls of the channel are not this test's business: the device has none.
+type CardTerminalCalls = Omit<PaymentChannel, 'available' | 'printImage' | 'openCashDrawer'>;
+interface DeviceChannel extends CardTerminalCalls {}
 class DeviceChannel implements PaymentChannel {
   readonly available = true;
+  constructor() {
+    const { available: _a, printImage: _p, openCashDrawer: _o, ...cardTerminal } = noPaymentChannel;
+    Object.assign(this, cardTerminal);
+  }
   printed: { method: BuiltInPrintMethod; png: Uint8Array }[] = [];
   drawerOpened = 0;
   fail: PlatformCallError | null = null;

@@ -80,6 +80,12 @@ export const PREFERENCE_KEYS = {
   'multikassa_base_url': { kind: 'text', default: MULTIKASSA_DEFAULT_URL, trimmed: true },
   'multikassa_latitude': { kind: 'real', default: 41.29671408606234 },
   'multikassa_longitude': { kind: 'real', default: 69.21787478269367 },
+  // The companion programs; empty means the Tools folder beside the executable.
+  'fiscal_relay_path': { kind: 'text', default: null, trimmed: true },
+  'card_relay_path': { kind: 'text', default: null, trimmed: true },
+  // The key of the card application's mode change; entered at installation.
+  'kestrel_mode_key': { kind: 'text', default: null, protected: true },
+  'kestrel_mode_key_checked': { kind: 'bool', default: false },
   'productUI': { kind: 'int', default: 1 },
   'is_grid_view_mode': { kind: 'bool', default: null },
   'products_listview': { kind: 'bool', default: null },
@@ -700,6 +706,38 @@ export abstract class PreferenceAccess {
 
   setMultiKassaLongitude(value: number): Promise<void> {
     return this.set('multikassa_longitude', value);
+  }
+
+  getFiscalRelayPath(): Promise<string | null> {
+    return this.readPreference('fiscal_relay_path') as Promise<string | null>;
+  }
+
+  setFiscalRelayPath(value: string | null): Promise<void> {
+    return this.writePreference('fiscal_relay_path', value);
+  }
+
+  getCardRelayPath(): Promise<string | null> {
+    return this.readPreference('card_relay_path') as Promise<string | null>;
+  }
+
+  setCardRelayPath(value: string | null): Promise<void> {
+    return this.writePreference('card_relay_path', value);
+  }
+
+  getKestrelModeKey(): Promise<string | null> {
+    return this.readPreference('kestrel_mode_key') as Promise<string | null>;
+  }
+
+  setKestrelModeKey(value: string | null): Promise<void> {
+    return this.writePreference('kestrel_mode_key', value);
+  }
+
+  getKestrelModeKeyChecked(): Promise<boolean> {
+    return this.readPreference('kestrel_mode_key_checked') as Promise<boolean>;
+  }
+
+  setKestrelModeKeyChecked(value: boolean): Promise<void> {
+    return this.writePreference('kestrel_mode_key_checked', value);
   }
 
   getProductUI(): Promise<number> {

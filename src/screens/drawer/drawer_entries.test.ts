@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CashierModel, PermissionModel } from '../../models/cashier_model';
-import { cashierMayOpenCashOperations } from '../../utils/cash_operations_privilege';
+import { hasPermission } from '../../utils/permissions';
 import { cashierNameLine, drawerWidth, companyNameWidth, visibleDrawerEntries, type DrawerEntryInputs } from './drawer_entries';
 
 type Row = [param: string, value: string, type?: string];
@@ -81,7 +81,7 @@ describe('visibleDrawerEntries', () => {
   });
 });
 
-describe('cashierMayOpenCashOperations', () => {
+describe('the cash operations entry', () => {
   it.each<[string, CashierModel | null, boolean]>([
     ['"1" of any type', cashier([['CASHIER_CASHTOBANKMOVE', '1', 'CASHIER']]), true],
     ['"0"', cashier([['CASHIER_CASHTOBANKMOVE', '0']]), false],
@@ -89,7 +89,7 @@ describe('cashierMayOpenCashOperations', () => {
     ['no row', cashier([]), false],
     ['no cashier', null, false],
   ])('%s', (_n, who, expected) => {
-    expect(cashierMayOpenCashOperations(who)).toBe(expected);
+    expect(hasPermission(who, 'CASHIER_CASHTOBANKMOVE')).toBe(expected);
   });
 });
 

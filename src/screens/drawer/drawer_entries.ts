@@ -1,11 +1,8 @@
 // Which entries the navigation drawer lists for the signed-in cashier, and the
 // lines of its header. Plain rules so every combination is table-tested.
 
-import { cashierMayOpenCashOperations } from '../../utils/cash_operations_privilege';
 import type { CashierWithPermissions } from '../../utils/complimentary';
-import { cashierMayOpenDocuments } from '../../utils/document_operations_privilege';
-import { hasPermission, showsReportsEntry } from '../../utils/permissions';
-import { cashierMayOpenSalesList } from '../../utils/sales_list_privilege';
+import { canSeeSalesList, canUseDocuments, hasPermission, showsReportsEntry } from '../../utils/permissions';
 import { DRAWER_ENTRIES, type DrawerEntryId } from './drawer_contract';
 
 
@@ -58,15 +55,15 @@ function shown(entry: DrawerEntryId, i: DrawerEntryInputs): boolean {
     case 'parameters':
       return true;
     case 'sales':
-      return cashierMayOpenSalesList(i.cashier, i.businessType);
+      return canSeeSalesList(i.cashier, i.businessType);
     case 'reservations':
       return hasReservationPermission(i);
     case 'reports':
       return hasReportsPermission(i.currentCashier);
     case 'documents':
-      return cashierMayOpenDocuments(i.cashier, i.storeCount > 1);
+      return canUseDocuments(i.cashier, i.storeCount);
     case 'cashOperations':
-      return cashierMayOpenCashOperations(i.cashier);
+      return hasPermission(i.cashier, 'CASHIER_CASHTOBANKMOVE');
     case 'description':
       return hasInventarizationPermission(i.currentCashier);
   }

@@ -4,6 +4,7 @@
 import type { TracedContext } from '../../app/wiring';
 import type { MainWindowDbModel } from '../../db/models/device_db_models';
 import { LogHelper } from '../../helpers/diagnostics/log_helper';
+import { FiscalShiftOpener } from '../../helpers/fiscal/fiscal_shift_opener';
 import { FiscalShiftRecord } from '../../helpers/fiscal/fiscal_shift_record';
 import { DayRequests } from '../../helpers/sync/day_requests';
 import { RequestHelper } from '../../helpers/sync/request_helper';
@@ -14,7 +15,12 @@ export async function wireSignIn(ctx: TracedContext): Promise<void> {
   const { store, app, ui, navigator } = ctx;
   const logs = ctx.registry.get(LogHelper);
   const day = new DayRequests(ctx.registry.get(RequestHelper), () => store.getPosId());
-  const fiscalShift = new FiscalShiftRecord(await store.getPrefs(), () => store.getFiscalProtocol(), (m) => ui.showSnack(m, 'orange'));
+  const fiscalShift = new FiscalShiftRecord(
+    await store.getPrefs(),
+    () => store.getFiscalProtocol(),
+    (m) => ui.showSnack(m, 'orange'),
+    ctx.registry.get(FiscalShiftOpener),
+  );
   const make = (): SignInScreen =>
     new SignInScreen({
       ui,

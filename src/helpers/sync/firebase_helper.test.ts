@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FirebaseHelper, isOrderReceived, type PushMessage, type PushService } from './push_messages';
+import type { PushMessage, PushService } from '../../platform/push_messages';
+import { FirebaseHelper, isOrderReceived } from './firebase_helper';
 
 class FakePush implements PushService {
   handler: ((m: PushMessage) => void) | null = null;

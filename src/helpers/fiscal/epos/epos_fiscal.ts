@@ -1,0 +1,376 @@
+// Fiscal protocol 424: sales, returns and the shift on the EPOS communicator.
+// Amounts go in minor units and quantities in thousandths; a line total that
+// does not match the money that changed hands within 1.00 fiscalises nothing.
+import type { JsonObject, JsonValue } from '../../../api/json_fields';
+import type { PrintFiscalReceiptProductRequestModel, PrintFiscalReceiptRequestModel } from '../../../api/request_models/bridge_request_models';
+import { EposSaleItem, EposSaleParams, EposSaleRequest } from '../../../api/request_models/epos_request_models';
+import type { RefundInfo, UniversalResponse } from '../../../api/response_models/epos_response_models';
+import type { Messages } from '../../../localization/s';
+import type { Clock, Scheduler } from '../../../utils/clock';
+import { roundHalfAwayFromZero as round, toMinorUnits } from '../../../utils/money_round';
+import { calculateEposAmountTotalTiyin, calculateEposLine, eposPaymentsReconcile, splitEposQuantityAmounts } from '../epos_calculation_helper';
+import type { FiscalDialogs, QrWait } from '../fiscal_dialogs';
+import { logFiscalStep, type CallerScreen, type FiscalTrace } from '../fiscal_context';
+import { done, failed, skipped, unknown, type FiscalOutcome } from '../fiscal_outcome';
+import { present, type FiscalSettings } from '../fiscal_settings';
+import { FISCAL_PROTOCOLS } from '../fiscal_protocols';
+import { markingCodesOf } from '../fiscal_lines';
+import { cleanForLog, UniversalCommunicator } from './epos_communicator';
+
+export interface EposDeps {
+  readonly settings: FiscalSettings;
+  readonly dialogs: FiscalDialogs;
+  readonly trace: FiscalTrace;
+  readonly texts: () => Messages;
+  readonly clock: Clock;
+  readonly scheduler: Scheduler;
+  readonly timeoutMs?: number;
+  readonly debug?: (line: string) => void;
+}
+
+export interface EposItems {
+  readonly items: EposSaleItem[];
+  /** Minor units. */
+  readonly total: number;
+}
+
+/** `fiscal_vat_amount` as a whole percent; absent or not a number counts as 0. */
+export function resolveEposVatPercent(setting: string | null): number {
+  const n = setting === null || setting.trim() === '' ? Number.NaN : Number(setting);
+  return Number.isFinite(n) ? round(n) : 0;
+}
+
+const codeOrZero = (v: string | null): string => (v !== null && v.length >= 2 ? v : '0');
+
+/**
+ * The items of a receipt. A marked line is sent unit by unit with one code
+ * each (the dialog asked for the missing ones); any other line in chunks of
+ * at most one unit.
+ */
+export async function buildEposItems(
+  lines: readonly PrintFiscalReceiptProductRequestModel[],
+  vatPercentSetting: number,
+  askCodes: (line: PrintFiscalReceiptProductRequestModel, missing: number) => Promise<string[] | null>,
+): Promise<EposItems> {
+  const items: EposSaleItem[] = [];
+  let total = 0;
+  for (const line of lines) {
+    const vatPercent = line.vat ? vatPercentSetting : 0;
+    const calc = calculateEposLine(line.discount, line.other, vatPercent, line.price, line.quantity);
+    const common = {
+      price: calc.price,
+      discount: calc.discount,
+      barcode: line.barcode,
+      vatPercent,
+      name: line.name,
+      classCode: codeOrZero(line.partnumber),
+      packageCode: codeOrZero(line.packageCode),
+      other: calc.other,
+      ownerType: 0,
+    };
+    if (line.mandatoryMarking) {
+      const units = round(line.quantity);
+      const codes = markingCodesOf(line.productLabel);
+      if (codes.length < units) codes.push(...((await askCodes(line, units - codes.length)) ?? []));
+      for (let i = 0; i < units; i++) {
+        items.push(new EposSaleItem({ ...common, amount: 1000, label: codes[i] ?? line.productLabel ?? '', vat: calc.vat }));
+        total += calc.net;
+      }
+      continue;
+    }
+    for (const chunk of splitEposQuantityAmounts(line.quantity)) {
+      const t = calculateEposAmountTotalTiyin(chunk, calc.net);
+      total += t;
+      const vat = vatPercent === 0 ? 0 : round((vatPercent * t) / (vatPercent + 100));
+      items.push(new EposSaleItem({ ...common, amount: chunk, label: line.productLabel, vat }));
+    }
+  }
+  return { items, total };
+}
+
+/** The cash and card parts moved onto the line total, when they differ from it by at most 1.00. */
+export function adjustEposPayments(cash: number, card: number, itemsTotal: number): { cash: number; card: number } {
+  let c = cash;
+  let k = card;
+  if (itemsTotal !== c + k) {
+    if (k < 1) c = itemsTotal - k;
+    else {
+      k = itemsTotal - c;
+      if (k < 0) {
+        k = 0;
+        c = itemsTotal;
+      }
+    }
+  }
+  return { cash: Math.max(0, c), card: Math.max(0, k) };
+}
+
+/** The text that says why an EPOS exchange failed. */
+export function eposFailureMessage(c: UniversalCommunicator, r: UniversalResponse | null): string {
+  if (r?.message && r.message.trim() !== '') return r.message.trim();
+  if (r?.messageObj && Object.keys(r.messageObj).length > 0) return JSON.stringify(r.messageObj);
+  if (c.lastError && c.lastError.trim() !== '') return c.lastError.trim();
+  if (!r || !r.error) return 'No response received from EPOS. Check the EPOS Sale Failed log.';
+  return `EPOS returned an error without a message (HTTP ${c.httpStatus ?? 'unknown'}). Check the EPOS Sale Failed log.`;
+}
+
+/** The record of the last exchange, one "key=value" line each, for the diagnostics. */
+export function buildEposDiagnostic(c: UniversalCommunicator, r: UniversalResponse | null, opts: { error?: unknown; stackTrace?: string } = {}): string {
+  const v = (x: unknown) => (x === null || x === undefined || x === '' ? '-' : String(x));
+  const lines = [
+    `requestId=${v(c.requestId)}`,
+    `method=${v(c.method)}`,
+    `url=${v(c.url)}`,
+    `httpStatus=${v(c.httpStatus)}`,
+    `transportError=${v(c.lastError)}`,
+    `parsedResponse=${r ? r.toString() : 'null'}`,
+    `request=${c.requestJson ?? '(not sent)'}`,
+    `response=${c.responseBody ?? '(not received)'}`,
+  ];
+  if (opts.error !== undefined) lines.push(`exception=${opts.error instanceof Error ? opts.error.message : String(opts.error)}`);
+  if (opts.stackTrace !== undefined) lines.push(`stackTrace=${opts.stackTrace}`);
+  return lines.join('\n').trimEnd();
+}
+
+/** The items as a diagnostics row may show them: without the marking codes. */
+function itemsForLog(items: readonly EposSaleItem[]): JsonValue {
+  return JSON.parse(cleanForLog(JSON.stringify(items.map((i) => i.toJson())))) as JsonValue;
+}
+
+class EposFailure extends Error {
+  constructor(
+    message: string,
+    readonly timedOut: boolean,
+  ) {
+    super(message);
+  }
+}
+
+export class EposFiscal {
+  constructor(private readonly d: EposDeps) {}
+
+  private communicator(baseUrl: string): UniversalCommunicator {
+    return new UniversalCommunicator(baseUrl, { clock: this.d.clock, scheduler: this.d.scheduler, timeoutMs: this.d.timeoutMs, debug: this.d.debug });
+  }
+
+  private async items(caller: CallerScreen, request: PrintFiscalReceiptRequestModel): Promise<EposItems> {
+    const vat = resolveEposVatPercent(await this.d.settings.getFiscalVATAmount());
+    return buildEposItems(request.products, vat, (line, missing) =>
+      this.d.dialogs.marking.askCodes(caller, missing, line.partnumber !== null && line.partnumber.length >= 2 ? line.partnumber : null),
+    );
+  }
+
+  /** True when the line total and the money match within 1.00; otherwise logs and tells the cashier. */
+  private async linesMatchPayment(caller: CallerScreen, docNum: string, items: EposItems, paid: number, title: string): Promise<boolean> {
+    if (eposPaymentsReconcile(paid, items.total)) return true;
+    const detail = { paidTiyin: paid, itemsTiyin: items.total, gapTiyin: paid - items.total, itemCount: items.items.length, items: itemsForLog(items.items) };
+    await logFiscalStep(this.d.trace, docNum, `EPOS ${title} Items Mismatch`, JSON.stringify(detail), paid / 100, { isProblem: true });
+    if (caller.stillShown()) {
+      await caller.ui.showAlert({
+        title: this.d.texts().error,
+        message: `EPOS: the receipt lines come to ${(items.total / 100).toFixed(2)}, but ${(paid / 100).toFixed(2)} changed hands. Nothing was fiscalised.`,
+        okText: 'OK',
+      });
+    }
+    return false;
+  }
+
+  private async saleRequest(request: { items: EposSaleItem[]; cash: number; card: number; qr: { paymentNumber: string; note: string; token: string } | null; payType: number | null; pinPad: boolean }): Promise<EposSaleRequest> {
+    const s = this.d.settings;
+    return new EposSaleRequest({
+      companyName: (await s.getEPosCompanyName()) ?? 'Company',
+      companyAddress: (await s.getEPosCompanyAddress()) ?? 'Address',
+      companyINN: (await s.getEPosCompanyINN()) ?? '000000000',
+      staffName: await s.getUserName(),
+      printerSize: await s.getEPosPrinterSize(),
+      params: new EposSaleParams({
+        items: request.items,
+        paymentNumber: request.qr?.paymentNumber ?? null,
+        receivedCash: request.cash,
+        receivedCard: request.card,
+        note: request.qr?.note ?? null,
+      }),
+      payType: request.payType,
+      qrToken: request.qr?.token ?? null,
+      usePinPad: request.pinPad ? true : null,
+      pinPadType: request.pinPad ? 0 : null,
+    });
+  }
+
+  private mayExistText(timedOut: boolean): string {
+    return timedOut ? `\n${this.d.texts().fiscalReceiptMayExist}` : '';
+  }
+
+  async sale(
+    caller: CallerScreen,
+    docNumber: string,
+    request: PrintFiscalReceiptRequestModel,
+    cardAmount: number,
+    cashAmount: number,
+    opts: { isIntegratedCard?: boolean; payType?: number | null } = {},
+  ): Promise<FiscalOutcome<UniversalResponse>> {
+    const t = this.d.texts();
+    const baseUrl = await this.d.settings.getEPosBaseUrl();
+    const token = await this.d.settings.getEPosToken();
+    if (!present(baseUrl) || !present(token)) {
+      await logFiscalStep(this.d.trace, docNumber, 'EPOS Sale Configuration Error', `baseUrlConfigured=${present(baseUrl)}; tokenConfigured=${present(token)}`, cashAmount + cardAmount, { isProblem: true });
+      await caller.ui.showAlert({ title: t.error, message: 'Missing EPOS baseUrl or token', okText: 'OK' });
+      return failed('Missing EPOS baseUrl or token');
+    }
+    const c = this.communicator(baseUrl);
+    let response: UniversalResponse | null = null;
+    let qr: QrWait | null = null;
+    const integrated = opts.isIntegratedCard ?? false;
+    try {
+      const items = await this.items(caller, request);
+      let cash = toMinorUnits(cashAmount);
+      let card = toMinorUnits(cardAmount);
+      if (!(await this.linesMatchPayment(caller, docNumber, items, cash + card, 'Sale'))) return failed('The receipt lines do not match the payment');
+      ({ cash, card } = adjustEposPayments(cash, card, items.total));
+      const isQr = opts.payType !== undefined && opts.payType !== null && !integrated;
+      let qrToken: string | null = null;
+      if (isQr) {
+        if (!caller.stillShown()) return failed('The screen closed before the QR payment');
+        qr = this.d.dialogs.eposQrWait.open(caller, docNumber, (cash + card) / 100);
+        qrToken = await qr.scanned;
+        if (!qrToken) {
+          qr.close();
+          qr = null;
+          await logFiscalStep(this.d.trace, docNumber, 'EPOS Sale Cancelled', 'QR payment was cancelled before the sale request was sent.', (cash + card) / 100);
+          return failed('The QR payment was cancelled');
+        }
+      }
+      const sale = await this.saleRequest({
+        items: items.items,
+        cash,
+        card,
+        qr: isQr ? { paymentNumber: docNumber, note: 'QR Payment', token: qrToken ?? '' } : null,
+        payType: opts.payType ?? null,
+        pinPad: integrated,
+      });
+      const sent: JsonObject = {
+        url: c.endpoint,
+        method: isQr ? 'saleEPS' : 'sale',
+        itemCount: items.items.length,
+        receivedCash: cash,
+        receivedCard: card,
+        calculatedItemsTotal: items.total,
+        payType: opts.payType ?? null,
+        isQrPayment: isQr,
+        isIntegratedCard: integrated,
+        usePinPad: integrated,
+        printerSize: sale.printerSize,
+        items: itemsForLog(items.items),
+      };
+      await logFiscalStep(this.d.trace, docNumber, 'EPOS Sale Request Sent', JSON.stringify(sent), (cash + card) / 100);
+      try {
+        response = isQr ? await c.saleEpsRequest(token, sale) : await c.saleRequest(token, sale);
+      } finally {
+        qr?.close();
+        qr = null;
+      }
+      await logFiscalStep(this.d.trace, docNumber, 'EPOS Sale Response Received', buildEposDiagnostic(c, response), (cash + card) / 100);
+      if (!response || response.error) throw new EposFailure(`Exception: ${eposFailureMessage(c, response)}`, c.timedOut);
+      await caller.ui.showAlert({ title: t.information, message: response.message ?? 'EPOS Sale successful', okText: 'OK' });
+      return done(response);
+    } catch (e) {
+      qr?.close();
+      const text = e instanceof Error ? e.message : String(e);
+      const timedOut = e instanceof EposFailure && e.timedOut;
+      await logFiscalStep(this.d.trace, docNumber, 'EPOS Sale Failed', buildEposDiagnostic(c, response, { error: e, stackTrace: e instanceof Error ? (e.stack ?? '') : '' }), cashAmount + cardAmount, { isProblem: true });
+      console.debug(`EPOS sale failed: ${text}`);
+      await caller.ui.showAlert({ title: t.error, message: `EPOS sale failed: ${text}${this.mayExistText(timedOut)}`, okText: 'OK' });
+      return timedOut ? unknown(text) : failed(text);
+    }
+  }
+
+  async refund(
+    caller: CallerScreen,
+    docReference: string,
+    info: RefundInfo,
+    request: PrintFiscalReceiptRequestModel,
+    cardAmount: number,
+    cashAmount: number,
+    opts: { isIntegratedCard?: boolean } = {},
+  ): Promise<FiscalOutcome<UniversalResponse>> {
+    if ((await this.d.settings.getFiscalProtocol()) !== FISCAL_PROTOCOLS.epos) return skipped();
+    const baseUrl = await this.d.settings.getEPosBaseUrl();
+    const token = await this.d.settings.getEPosToken();
+    if (!present(baseUrl) || !present(token)) return skipped();
+    const t = this.d.texts();
+    const c = this.communicator(baseUrl);
+    let qr: QrWait | null = null;
+    try {
+      const items = await this.items(caller, request);
+      let cash = toMinorUnits(cashAmount);
+      let card = toMinorUnits(cardAmount);
+      if (!(await this.linesMatchPayment(caller, docReference, items, cash + card, 'Refund'))) return failed('The receipt lines do not match the payment');
+      ({ cash, card } = adjustEposPayments(cash, card, items.total));
+      const isQr = info.eposPayType !== null && info.isIntegratedCard !== true;
+      let qrToken: string | null = null;
+      if (isQr) {
+        if (!caller.stillShown()) return failed('The screen closed before the QR return');
+        qr = this.d.dialogs.eposQrWait.open(caller, docReference, (cash + card) / 100);
+        qrToken = await qr.scanned;
+        if (!qrToken) {
+          qr.close();
+          qr = null;
+          return failed('The QR return was cancelled');
+        }
+      }
+      const sale = await this.saleRequest({
+        items: items.items,
+        cash,
+        card,
+        qr: isQr ? { paymentNumber: docReference, note: 'QR Refund', token: qrToken ?? '' } : null,
+        payType: info.eposPayType,
+        pinPad: opts.isIntegratedCard ?? false,
+      });
+      let response: UniversalResponse | null;
+      try {
+        response = isQr ? await c.refundEPS(token, info, sale) : await c.refund(token, info, sale);
+      } finally {
+        qr?.close();
+        qr = null;
+      }
+      if (!response || response.error) {
+        const why = response?.message || (response?.messageObj ? JSON.stringify(response.messageObj) : '') || c.lastError || 'Unknown error';
+        throw new EposFailure(why, c.timedOut);
+      }
+      await caller.ui.showAlert({ title: t.information, message: response.message ?? 'EPOS Refund successful', okText: 'OK' });
+      return done(response);
+    } catch (e) {
+      qr?.close();
+      const text = e instanceof Error ? e.message : String(e);
+      const timedOut = e instanceof EposFailure && e.timedOut;
+      console.debug(`EPOS refund failed: ${text}`);
+      await caller.ui.showAlert({ title: t.error, message: `EPOS refund failed: ${text}${this.mayExistText(timedOut)}`, okText: 'OK' });
+      return timedOut ? unknown(text) : failed(text);
+    }
+  }
+
+  openShift(caller: CallerScreen): Promise<FiscalOutcome<true>> {
+    return this.shift(caller, true);
+  }
+
+  closeShift(caller: CallerScreen): Promise<FiscalOutcome<true>> {
+    return this.shift(caller, false);
+  }
+
+  private async shift(caller: CallerScreen, open: boolean): Promise<FiscalOutcome<true>> {
+    if ((await this.d.settings.getFiscalProtocol()) !== FISCAL_PROTOCOLS.epos) return skipped();
+    const baseUrl = await this.d.settings.getEPosBaseUrl();
+    const token = await this.d.settings.getEPosToken();
+    if (!present(baseUrl) || !present(token)) return skipped();
+    const t = this.d.texts();
+    const c = this.communicator(baseUrl);
+    const r = open ? await c.openZReport(token) : await c.closeZReport(token);
+    if (!r || r.error) {
+      const why = r?.message || (r?.messageObj ? JSON.stringify(r.messageObj) : '') || c.lastError || 'Unknown error';
+      await caller.ui.showAlert({ title: t.error, message: `${open ? 'EPOS open day failed: ' : 'EPOS close day failed: '}${why}`, okText: 'OK' });
+      return c.timedOut ? unknown(why) : failed(why);
+    }
+    await caller.ui.showAlert({ title: t.information, message: r.message ?? (open ? 'EPOS Shift Opened' : 'EPOS Shift Closed'), okText: 'OK' });
+    return done(true);
+  }
+}

@@ -1,0 +1,161 @@
+// Fiscal protocol 422: sales, returns and the shift on the One Click service.
+// A sale reply with a non-zero "code" is still a fiscalised sale; its
+// document id is kept when present, and a reply without one is reported as
+// fiscalised without a reference, never as a failure to retry.
+import type { PrintFiscalReceiptRequestModel } from '../../../api/request_models/bridge_request_models';
+import type { Messages } from '../../../localization/s';
+import type { Clock, Scheduler } from '../../../utils/clock';
+import type { FiscalDialogs } from '../fiscal_dialogs';
+import { logFiscalStep, type CallerScreen, type FiscalTrace } from '../fiscal_context';
+import { isTimeout } from '../fiscal_http';
+import { done, failed, skipped, unknown, type FiscalOutcome } from '../fiscal_outcome';
+import { present, type FiscalSettings } from '../fiscal_settings';
+import { FISCAL_PROTOCOLS } from '../fiscal_protocols';
+import { encodeJson } from '../../../models/json_real';
+import { EKassamApi, saleBody, type OneClickApiDeps, type OneClickItem } from './one_click_api';
+
+export interface OneClickDeps extends OneClickApiDeps {
+  readonly settings: FiscalSettings;
+  readonly dialogs: FiscalDialogs;
+  readonly trace: FiscalTrace;
+  readonly texts: () => Messages;
+  /** Removes the one-click payment records of a restaurant order after its return. */
+  readonly forgetOrderPayments: (generalId: number) => Promise<void>;
+}
+
+export interface OneClickSaleResult {
+  readonly reply: Record<string, unknown>;
+  /** "data"."document_id"; null when the reply has none. */
+  readonly documentId: string | null;
+  /** The reply's "code" as an integer (0 when it reads as none). */
+  readonly code: number;
+}
+
+/** A "code" that is the integer 0, or whose text reads as the integer 0. */
+function codeOf(v: unknown): number | null {
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  if (typeof v === 'string' && /^\s*[+-]?\d+\s*$/.test(v)) return Number.parseInt(v, 10);
+  return null;
+}
+
+function documentIdOf(reply: Record<string, unknown>): string | null {
+  const data = reply.data;
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return null;
+  const id = (data as Record<string, unknown>).document_id;
+  if (typeof id === 'string' && id.trim() !== '') return id;
+  if (typeof id === 'number') return String(id);
+  return null;
+}
+
+/** The VAT setting as a whole percent; absent counts as 0, anything else fails. */
+export function oneClickVatPercent(setting: string | null): number {
+  const t = (setting ?? '0').trim();
+  if (!/^[+-]?\d+$/.test(t)) throw new Error(`The VAT percent "${setting}" is not a whole number`);
+  return Number.parseInt(t, 10);
+}
+
+export class OneClickFiscal {
+  constructor(private readonly d: OneClickDeps) {}
+
+  private async items(caller: CallerScreen, request: PrintFiscalReceiptRequestModel): Promise<OneClickItem[]> {
+    const vat = oneClickVatPercent(await this.d.settings.getFiscalVATAmount());
+    for (const line of request.products) {
+      if (line.mandatoryMarking && !line.productLabel) {
+        const codes = await this.d.dialogs.marking.askCodes(caller, 1, null);
+        line.productLabel = codes?.[0] ?? null;
+      }
+    }
+    return request.products.map((l) => ({ itemName: l.name, itemPrice: l.price, itemQuantity: l.quantity, itemVatPercent: l.vat ? vat : 0, label: l.productLabel }));
+  }
+
+  private async api(): Promise<EKassamApi | null> {
+    const url = await this.d.settings.getSmartOneUrl();
+    const merchant = await this.d.settings.getSmartOneMerchantID();
+    return present(url) && present(merchant) ? new EKassamApi(url.trim(), merchant, this.d) : null;
+  }
+
+  private async missingSettings(caller: CallerScreen): Promise<void> {
+    await caller.ui.showAlert({ title: this.d.texts().error, message: 'Missing baseUrl or merchantId', okText: 'OK' });
+  }
+
+  private async failure<T>(caller: CallerScreen, e: unknown, prefix = ''): Promise<FiscalOutcome<T>> {
+    const text = e instanceof Error ? e.message : String(e);
+    const t = this.d.texts();
+    const timedOut = isTimeout(e);
+    await caller.ui.showAlert({ title: t.error, message: `${prefix}${text}${timedOut ? `\n${t.fiscalReceiptMayExist}` : ''}`, okText: 'OK' });
+    return timedOut ? unknown(text) : failed(text);
+  }
+
+  async sale(caller: CallerScreen, request: PrintFiscalReceiptRequestModel, cardAmount: number, cashAmount: number, changeAmount: number): Promise<FiscalOutcome<OneClickSaleResult>> {
+    try {
+      const items = await this.items(caller, request);
+      const api = await this.api();
+      if (!api) {
+        await this.missingSettings(caller);
+        return failed('Missing baseUrl or merchantId');
+      }
+      const sum = cashAmount + cardAmount;
+      await this.d.trace.event('Smart One Request', { log: encodeJson(saleBody(items, cardAmount, cashAmount, changeAmount)), amount: sum });
+      const reply = await api.sale(items, cardAmount, cashAmount, changeAmount);
+      await this.d.trace.event('Smart One Response', { log: JSON.stringify(reply), amount: sum });
+      const code = codeOf(reply.code);
+      const documentId = documentIdOf(reply);
+      if (code !== 0) {
+        await logFiscalStep(this.d.trace, documentId, 'One Click Sale Code', JSON.stringify({ code: reply.code ?? null, documentId }), sum);
+        await caller.ui.showAlert({ title: this.d.texts().information, message: JSON.stringify(reply), okText: 'OK' });
+      }
+      if (documentId === null) await logFiscalStep(this.d.trace, null, 'One Click Sale Without Reference', JSON.stringify(reply), sum, { isProblem: true });
+      return done({ reply, documentId, code: code ?? 0 });
+    } catch (e) {
+      return this.failure(caller, e);
+    }
+  }
+
+  async refund(
+    caller: CallerScreen,
+    storedDocumentId: string,
+    request: PrintFiscalReceiptRequestModel,
+    cardAmount: number,
+    cashAmount: number,
+    changeAmount: number,
+    opts: { generalId?: number | null } = {},
+  ): Promise<FiscalOutcome<Record<string, unknown>>> {
+    let reply: Record<string, unknown> | null = null;
+    try {
+      const items = await this.items(caller, request);
+      const api = await this.api();
+      if (!api) {
+        await this.missingSettings(caller);
+        return failed('Missing baseUrl or merchantId');
+      }
+      reply = await api.refund(items, storedDocumentId, cardAmount, cashAmount, changeAmount);
+      await caller.ui.showAlert({ title: this.d.texts().information, message: JSON.stringify(reply), okText: 'OK' });
+      if (opts.generalId !== undefined && opts.generalId !== null) await this.d.forgetOrderPayments(opts.generalId);
+      return done(reply);
+    } catch (e) {
+      const o = await this.failure<Record<string, unknown>>(caller, e);
+      return reply ? done(reply) : o;
+    }
+  }
+
+  openShift(caller: CallerScreen): Promise<FiscalOutcome<true>> {
+    return this.shift(caller, true);
+  }
+
+  closeShift(caller: CallerScreen): Promise<FiscalOutcome<true>> {
+    return this.shift(caller, false);
+  }
+
+  private async shift(caller: CallerScreen, open: boolean): Promise<FiscalOutcome<true>> {
+    if ((await this.d.settings.getFiscalProtocol()) !== FISCAL_PROTOCOLS.oneClick) return skipped();
+    const api = await this.api();
+    if (!api) return skipped();
+    try {
+      const reply = open ? await api.openShift() : await api.closeShift();
+      await caller.ui.showAlert({ title: this.d.texts().information, message: JSON.stringify(reply), okText: 'OK' });
+      return done(true);
+    } catch (e) {
+      return this.failure(caller, e, open ? 'One Click open day failed ' : '');
+    }
+  }
+}

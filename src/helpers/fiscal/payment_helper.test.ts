@@ -1,0 +1,209 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
+import { OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_model';
+import { caller, englishTexts, fiscalLine, fiscalReceipt } from '../../testing/fiscal_fixtures';
+import { startFiscalRig, type FiscalRig } from '../../testing/fiscal_rig';
+import { ScriptedUiPort } from '../../testing/scripted_ui_port';
+import { FiscalShiftOpener } from './fiscal_shift_opener';
+import { TerminalRefundOperation } from './fiscal_protocols';
+
+let rig: FiscalRig;
+// Generous for a loaded machine; the time-out test shortens it.
+const limits = { fiscalRelayMs: 20_000 };
+beforeAll(async () => {
+  rig = await startFiscalRig({ limits });
+});
+afterAll(() => rig.dispose());
+beforeEach(() => {
+  rig.fiscalRelay.setScenario({ answer: 'success' });
+  rig.cardRelay.setScenario({ answer: 'success' });
+});
+
+const okUi = (n = 3) => new ScriptedUiPort(Array.from({ length: n }, () => ({ kind: 'alert' as const, result: false })));
+const sale = (docNumber: string) => ({
+  docNumber,
+  request: fiscalReceipt({ cashAmount: 7, terminalAmount: 3, total: 10 }, [fiscalLine({ price: 10 })]),
+  cardAmount: 3,
+  cashAmount: 7,
+  changeAmount: 0,
+});
+
+describe('a sale fiscalised through every protocol', () => {
+  it.each([
+    [1, 'the fiscal program', (r: FiscalRig) => r.fiscalRelay.requests().length, null],
+    [4, 'the fiscal program with its code as model', (r: FiscalRig) => r.fiscalRelay.requests().length, null],
+    [7, 'the card program as a cash operation', (r: FiscalRig) => r.cardRelay.requests().length, null],
+    [421, 'Smart One', (r: FiscalRig) => r.smartOne.requests.length, /^SO-\d+$/],
+    [422, 'One Click', (r: FiscalRig) => r.oneClick.requests.length, /^OC\d+$/],
+    [423, 'MultiKassa', (r: FiscalRig) => r.multiKassa.requests.length, /"receipt_id":"MK-\d+"/],
+    [424, 'EPOS', (r: FiscalRig) => r.epos.requests.length, /"fiscalSign":"FS\d+"/],
+  ] as const)('protocol %i through %s', async (code, _, sent, reference) => {
+    await rig.useProtocol(code);
+    const before = sent(rig);
+    const r = await rig.helper().fiscaliseSale(caller(okUi()), sale(`D${code}`));
+    expect(r.status).toBe('done');
+    const done = r.status === 'done' ? r.value : null;
+    expect(done).toMatchObject({ protocol: code, referenceMissing: false });
+    if (reference) expect(done?.reference).toMatch(reference);
+    else expect(done?.reference).toBeNull();
+    expect(sent(rig)).toBe(before + 1);
+  });
+
+  it('the fiscal program gets the code as model and a Dual Connect receipt the fiscal port as alias', async () => {
+    await rig.useProtocol(3);
+    await rig.helper().fiscaliseSale(caller(okUi()), sale('M3'));
+    expect(rig.fiscalRelay.requests().at(-1)).toMatchObject({ params: { model: 1 } });
+    await rig.useProtocol(7);
+    await rig.helper().fiscaliseSale(caller(okUi()), sale('M7'));
+    expect(rig.cardRelay.requests().at(-1)).toEqual({ OperationType: 0, ProtocolType: 0, TerminalAlias: 'COM7', Price: 10, HasPrinter: true, Currency: 'GEL', CashOperation: true, AuthCode: null, TransacionId: null });
+  });
+
+  it('an EPOS reference keeps the pay type and the pin-pad flag for the return', async () => {
+    await rig.useProtocol(424);
+    const r = await rig.helper().fiscaliseSale(caller(okUi()), { ...sale('E1'), isIntegratedCard: true, eposPayType: 2 });
+    const ref = JSON.parse(r.status === 'done' ? (r.value.reference ?? '') : '{}');
+    expect(ref).toMatchObject({ eposPayType: 2, isIntegratedCard: true, terminalId: 'EP000123' });
+  });
+
+  it('a One Click sale without a document id is fiscalised without reference and flagged', async () => {
+    await rig.useProtocol(422);
+    rig.oneClick.fail({ kind: 'reply', body: { code: 0, message: 'OK' } });
+    const r = await rig.helper().fiscaliseSale(caller(okUi()), sale('OC-none'));
+    expect(r).toMatchObject({ status: 'done', value: { reference: null, referenceMissing: true } });
+    expect(rig.trace.order()).toContain('Fiscal Reference Missing');
+  });
+
+  it('a refusal of the fiscal program fails the receipt', async () => {
+    await rig.useProtocol(1);
+    rig.fiscalRelay.setScenario({ answer: 'refusal' });
+    expect(await rig.helper().fiscaliseSale(caller(okUi()), sale('R1'))).toEqual({ status: 'failed', message: 'The fiscal printer is out of paper' });
+  });
+
+  it('after a time-out the receipt is sent again only when the cashier confirms', async () => {
+    await rig.useProtocol(1);
+    rig.fiscalRelay.setScenario({ answer: 'hang' }, { answer: 'success' });
+    const ui = new ScriptedUiPort([{ kind: 'alert', result: false }]);
+    limits.fiscalRelayMs = 1500;
+    expect((await rig.helper().fiscaliseSale(caller(ui), sale('T1'))).status).toBe('unknown');
+    limits.fiscalRelayMs = 20_000;
+    expect(ui.dialogs[0]).toMatchObject({ request: { message: englishTexts().fiscalReceiptMayExist } });
+    expect(rig.trace.named('Fiscal Outcome Unknown')[0].fields.docNum).toBe('T1');
+    const sentAfterHang = rig.fiscalRelay.requests().length;
+
+    ui.answer({ kind: 'alert', result: false });
+    expect((await rig.helper().fiscaliseSale(caller(ui), sale('T1'))).status).toBe('failed');
+    expect(ui.dialogs[1]).toMatchObject({ request: { message: englishTexts().fiscalRetryAfterTimeout, okText: 'Yes', secondButtonText: 'No' } });
+    expect(rig.fiscalRelay.requests()).toHaveLength(sentAfterHang);
+
+    ui.answer({ kind: 'alert', result: true });
+    expect((await rig.helper().fiscaliseSale(caller(ui), sale('T1'))).status).toBe('done');
+    expect(rig.attempts.isUncertain('T1')).toBe(false);
+  });
+
+  it('with fiscal printing off nothing is sent', async () => {
+    await rig.t.hive.setFiscalPrinterActive(false);
+    const before = rig.fiscalRelay.requests().length;
+    expect((await rig.helper().fiscaliseSale(caller(okUi()), sale('OFF'))).status).toBe('skipped');
+    expect(rig.fiscalRelay.requests()).toHaveLength(before);
+    await rig.t.hive.setFiscalPrinterActive(true);
+  });
+});
+
+describe('returns and shifts by protocol', () => {
+  it.each([421, 422, 423, 424])('protocol %i returns a sale against its reference', async (code) => {
+    await rig.useProtocol(code);
+    const s = await rig.helper().fiscaliseSale(caller(okUi()), sale(`RET${code}`));
+    const reference = s.status === 'done' ? s.value.reference : null;
+    const r = await rig.helper().fiscaliseReturn(caller(okUi()), { ...sale(`RET${code}`), reference, request: fiscalReceipt({ operationType: 5, cashAmount: 7, terminalAmount: 3, total: 10 }, [fiscalLine({ price: 10 })]) });
+    expect(r.status).toBe('done');
+  });
+
+  it('the fiscal program prints a return; without a port nothing is sent', async () => {
+    await rig.useProtocol(2);
+    expect((await rig.helper().fiscaliseReturn(caller(okUi()), { ...sale('FR'), reference: null })).status).toBe('done');
+    await rig.t.hive.setFiscalPrinter(null as unknown as string);
+    expect((await rig.helper().fiscaliseReturn(caller(okUi()), { ...sale('FR'), reference: null })).status).toBe('skipped');
+    await rig.t.hive.setFiscalPrinter('COM7');
+  });
+
+  it.each([421, 422, 423, 424])('the shift opener opens the shift of protocol %i and says so', async (code) => {
+    await rig.useProtocol(code);
+    const opener = new FiscalShiftOpener(() => rig.helper(), caller(okUi()));
+    expect(await opener.open(code)).toBe(true);
+  });
+
+  it('a refused shift is not reported as open', async () => {
+    await rig.useProtocol(423);
+    rig.multiKassa.fail({ kind: 'reply', status: 500, body: { success: false, message: 'down' } });
+    expect(await new FiscalShiftOpener(() => rig.helper(), caller(okUi())).open(423)).toBe(false);
+  });
+});
+
+describe('card charges and returns on the terminal', () => {
+  it.each([0, 1, 2, 3])('terminal protocol %i charges a card and prints its receipt', async (protocol) => {
+    const r = await rig.helper().chargeCard(caller(okUi()), { protocol, alias: 'POS-1', hasPrinter: true, amount: 12.5, currency: null, printReceipt: true });
+    expect(r).toMatchObject({ status: 'approved', rrn: expect.stringMatching(/^R\d+$/), authCode: expect.stringMatching(/^A\d+$/) });
+    expect(rig.cardRelay.requests().at(-1)).toMatchObject({ OperationType: 0, ProtocolType: protocol, TerminalAlias: 'POS-1', Price: 12.5, Currency: 'GEL', CashOperation: false });
+    expect(rig.printed.at(-1)).toBe('SALE GEL\nAMOUNT 12.50');
+  });
+
+  it.each([
+    [0, TerminalRefundOperation.refund, 6],
+    [1, TerminalRefundOperation.refund, 6],
+    [2, TerminalRefundOperation.reversal, 3],
+  ])('terminal protocol %i gives money back with operation %i', async (protocol, operation, code) => {
+    const r = await rig.helper().refundOnTerminal(caller(okUi()), { operation, amount: 4, protocol, alias: 'POS-1', hasPrinter: false, currency: 'GEL', authCode: 'A1', reference: 'RRN1' });
+    expect(r.status).toBe('refunded');
+    expect(rig.cardRelay.requests().at(-1)).toMatchObject({ OperationType: code, ProtocolType: protocol, Price: 4, AuthCode: 'A1', TransacionId: 'RRN1' });
+  });
+
+  it.each([
+    ['a decline', { answer: 'refusal' as const }, 'declined'],
+    ['an answer that cannot be read', { answer: 'garbage' as const }, 'unknown'],
+    ['a program that exits with an error', { answer: 'exit' as const }, 'declined'],
+  ])('%s', async (_, step, status) => {
+    rig.cardRelay.setScenario(step);
+    expect((await rig.helper().chargeCard(caller(okUi()), { protocol: 1, alias: 'X', hasPrinter: false, amount: 1, currency: 'GEL', printReceipt: false })).status).toBe(status);
+  });
+
+  it('a missing card program declines without raising', async () => {
+    await rig.t.hive.setCardRelayPath('/nonexistent/CardRelay');
+    expect((await rig.helper().chargeCard(caller(okUi()), { protocol: 1, alias: 'X', hasPrinter: false, amount: 1, currency: 'GEL', printReceipt: false })).status).toBe('declined');
+    await rig.t.hive.setCardRelayPath(rig.cardRelay.path);
+  });
+});
+
+describe('the replacement difference', () => {
+  it.each([
+    ['0.004 does nothing', 1, true, 0.004, true, 0],
+    ['0.006 in is a sale on the fiscal program', 1, true, 0.006, true, 1],
+    ['money out on the fiscal program has no path', 1, false, 5, false, 0],
+  ])('%s', async (_, protocol, moneyIn, amount, result, sent) => {
+    await rig.useProtocol(protocol);
+    const before = rig.fiscalRelay.requests().length;
+    expect(await rig.helper().printReplacementDiffFiscal(caller(okUi()), 99, true, moneyIn, 5, amount, 'Juice')).toBe(result);
+    expect(rig.fiscalRelay.requests().length - before).toBe(sent);
+  });
+
+  it('sends one line paid wholly one way', async () => {
+    await rig.useProtocol(2);
+    await rig.helper().printReplacementDiffFiscal(caller(okUi()), 99, false, true, 5, 3.456, 'Juice');
+    expect(rig.fiscalRelay.requests().at(-1)).toMatchObject({
+      params: { model: 2, port: 'COM7', is_summary: true, cash_amount: 0, terminal_amount: 3.46, operation_type: 0, total: 3.46 },
+      products: [{ id: 5, name: 'Juice', quantity: 1, price: 3.46, comment_lines: '', barcode: '' }],
+    });
+    expect(rig.trace.named('Replacement Diff Fiscal Print').at(-1)?.fields).toMatchObject({ amount: 3.456, generalId: 99, docNum: expect.stringMatching(/^\d{9}$/) });
+  });
+
+  it('money out is returned against the fast-food reference when the one-click record has none; a reference that is not JSON fails EPOS', async () => {
+    await rig.useProtocol(422);
+    await (await rig.t.hive.getCafeTableOneClickPaymentBox<OneClickPaymentDbModel>()).add(new OneClickPaymentDbModel({ generalId: 77, fiscalDocumentId: '' }));
+    await (await rig.t.hive.getFastFoodOrderBox<FastFoodOrderDbModel>()).add(new FastFoodOrderDbModel({ generalId: 77, fiscalDocumentId: 'OC-FF-1' }));
+    expect(await rig.helper().printReplacementDiffFiscal(caller(okUi()), 77, true, false, 5, 2, 'Juice')).toBe(true);
+    expect(rig.oneClick.bodies().at(-1)).toMatchObject({ parentDocument: 'OC-FF-1' });
+    await rig.useProtocol(424);
+    const before = rig.epos.requests.length;
+    expect(await rig.helper().printReplacementDiffFiscal(caller(okUi()), 77, true, false, 5, 2, 'Juice')).toBe(false);
+    expect(rig.epos.requests).toHaveLength(before);
+  });
+});

@@ -1,0 +1,498 @@
+// The facade of every fiscal protocol and of the card-terminal operations.
+// It keeps nothing of its own between calls: callers take a new one for each
+// operation from the registry. Besides the drivers' own operations it offers
+// the calls the payment panel and the order screens make, dispatched on the
+// fiscal protocol, whose results tell a fiscalised sale, a refusal and an
+// outcome that is not known (no answer in time: the receipt may exist).
+import type { JsonObject } from '../../api/json_fields';
+import { PayTerminalNewRequestModel, type PrintFiscalReceiptRequestModel } from '../../api/request_models/bridge_request_models';
+import { RefundInfo, type UniversalResponse } from '../../api/response_models/epos_response_models';
+import type { BooksModel } from '../../models/books_model';
+import type { Messages } from '../../localization/s';
+import { ProgramStartError } from '../../platform/local_program';
+import type { Clock } from '../../utils/clock';
+import type { CardRelayResult } from './card_relay';
+import type { FiscalDrivers } from './fiscal_drivers';
+import { logFiscalStep, type CallerScreen, type FiscalTrace } from './fiscal_context';
+import { done, failed, skipped, unknown, valueOf, type FiscalOutcome } from './fiscal_outcome';
+import { fiscalReplyPrinted } from './fiscal_relay';
+import type { FiscalSettings } from './fiscal_settings';
+import { CARD_OPERATION, DEFAULT_FISCAL_PORT, FISCAL_PROTOCOLS, TerminalRefundOperation } from './fiscal_protocols';
+import { twoDecimals } from './fiscal_lines';
+import { getSurname } from './fiscal_names';
+import type { MultiKassaSaleResult } from './multikassa/multikassa_fiscal';
+import type { OneClickSaleResult } from './one_click/one_click_fiscal';
+import { buildDiffRequest, diffDocumentNumber } from './replacement_diff';
+import type { UncertainFiscalAttempts } from './uncertain_fiscal_attempts';
+
+export interface PaymentHelperDeps {
+  readonly drivers: FiscalDrivers;
+  readonly settings: FiscalSettings;
+  readonly books: () => BooksModel;
+  readonly trace: FiscalTrace;
+  readonly texts: () => Messages;
+  readonly clock: Clock;
+  readonly attempts: UncertainFiscalAttempts;
+  /** The fiscal reference kept with a sale, by its general id. */
+  readonly storedFiscalReference: (generalId: number) => Promise<string | null>;
+}
+
+// ---------------------------------------------------------------------------
+// What the payment panel and the order screens send and get back
+
+export interface FiscalSaleInput {
+  /** The sale's document number: names the receipt at the services and in the log. */
+  readonly docNumber: string;
+  readonly request: PrintFiscalReceiptRequestModel;
+  readonly cardAmount: number;
+  readonly cashAmount: number;
+  readonly changeAmount: number;
+  /** EPOS: the pay type of a QR payment. */
+  readonly eposPayType?: number | null;
+  /** EPOS: the card is paid on the communicator's pin pad. */
+  readonly isIntegratedCard?: boolean;
+  /** Dual Connect: the sale is paid in cash (true for a sale receipt). */
+  readonly cashOperation?: boolean;
+}
+
+export interface FiscalSaleDone {
+  readonly protocol: number;
+  /** The text to keep with the sale for its later return; null where the protocol has none. */
+  readonly reference: string | null;
+  /** The service fiscalised the sale but gave no reference: keep the sale, flag it, never send it again. */
+  readonly referenceMissing: boolean;
+  /** MultiKassa's QR address of the receipt. */
+  readonly qr: string | null;
+}
+
+export interface FiscalReturnInput {
+  readonly docNumber: string;
+  /** The reference kept with the sale when it was fiscalised. */
+  readonly reference: string | null;
+  readonly request: PrintFiscalReceiptRequestModel;
+  readonly cardAmount: number;
+  readonly cashAmount: number;
+  readonly changeAmount: number;
+  /** Smart One: the sale's change in minor units (0 when none was kept). */
+  readonly changeMinor?: number;
+  /** One Click: the restaurant order whose one-click payment records go with the return. */
+  readonly generalId?: number | null;
+  readonly isIntegratedCard?: boolean;
+}
+
+export interface CardChargeInput {
+  /** The terminal record: its protocol, alias and printer flag. */
+  readonly protocol: number;
+  readonly alias: string | null;
+  readonly hasPrinter: boolean;
+  readonly amount: number;
+  /** The currency code of the terminal; "GEL" when the reference data gives none. */
+  readonly currency: string | null;
+  /** Print the terminal's receipt on the receipt printer. */
+  readonly printReceipt: boolean;
+}
+
+export type CardChargeResult =
+  | { readonly status: 'approved'; readonly rrn: string | null; readonly authCode: string | null; readonly operationId: string | null; readonly message: string | null }
+  | { readonly status: 'declined'; readonly message: string }
+  /** Not approved as far as the till knows, but the terminal may have charged the card: it is logged and shown if it does. */
+  | { readonly status: 'unknown'; readonly message: string };
+
+export interface TerminalRefundInput {
+  readonly operation: TerminalRefundOperation;
+  /** Major units. */
+  readonly amount: number;
+  readonly protocol: number;
+  readonly alias: string | null;
+  readonly hasPrinter: boolean;
+  readonly currency: string | null;
+  readonly authCode: string | null;
+  /** The reference of the refund plan, sent as "TransacionId". */
+  readonly reference: string | null;
+}
+
+export type TerminalRefundResult =
+  | { readonly status: 'refunded'; readonly message: string | null }
+  | { readonly status: 'declined'; readonly message: string }
+  | { readonly status: 'unknown'; readonly message: string };
+
+const textOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export class PaymentHelper {
+  constructor(private readonly d: PaymentHelperDeps) {}
+
+  private get drivers(): FiscalDrivers {
+    return this.d.drivers;
+  }
+
+  // --- the companion programs ---
+
+  /** The fiscal program's answer, or null on any failure. */
+  printWindowsFiscal(request: PrintFiscalReceiptRequestModel): Promise<JsonObject | null> {
+    return this.drivers.fiscalRelay.printWindowsFiscal(request);
+  }
+
+  /** One card program run; raises when it cannot be started or its answer cannot be read. */
+  makeWindowsPayment(caller: CallerScreen, print: boolean, request: PayTerminalNewRequestModel): Promise<CardRelayResult> {
+    return this.drivers.cardRelay.makeWindowsPayment(caller, print, request);
+  }
+
+  /** A reversal or refund on the card program: its message and whether it went through. */
+  async makeWindowsTerminalRefund(caller: CallerScreen, r: TerminalRefundInput): Promise<{ message: string | null; success: boolean }> {
+    const result = await this.makeWindowsPayment(caller, true, this.terminalRequest(r.operation, r));
+    if (result.kind !== 'reply') return { message: null, success: false };
+    return { message: result.reply.statusMessage, success: result.reply.statusId === 1 };
+  }
+
+  private terminalRequest(operation: number, r: Omit<TerminalRefundInput, 'operation'>): PayTerminalNewRequestModel {
+    return new PayTerminalNewRequestModel({
+      operationType: operation,
+      protocolType: r.protocol,
+      terminalAlias: r.alias ?? '',
+      price: r.amount,
+      hasPrinter: r.hasPrinter,
+      currency: r.currency ?? 'GEL',
+      cashOperation: false,
+      authCode: r.authCode,
+      transacionId: r.reference,
+    });
+  }
+
+  getSurname(cashierId: number | null): string {
+    return getSurname(this.d.books(), cashierId);
+  }
+
+  // --- the card charge and the terminal return ---
+
+  /** Charges a card through the card program on the terminal of a terminal record. */
+  async chargeCard(caller: CallerScreen, c: CardChargeInput): Promise<CardChargeResult> {
+    const request = this.terminalRequest(CARD_OPERATION.sale, { ...c, authCode: null, reference: null });
+    let result: CardRelayResult;
+    try {
+      result = await this.makeWindowsPayment(caller, c.printReceipt, request);
+    } catch (e) {
+      // A program that never started charged nothing; an answer that cannot be read may stand for a charge.
+      return e instanceof ProgramStartError ? { status: 'declined', message: e.message } : { status: 'unknown', message: textOf(e) };
+    }
+    switch (result.kind) {
+      case 'abandoned':
+        return { status: 'unknown', message: this.d.texts().terminalPaymentStopped };
+      case 'nothing':
+        return { status: 'declined', message: result.reason };
+      case 'reply': {
+        const r = result.reply;
+        if (r.isSuccess) return { status: 'approved', rrn: r.rrn, authCode: r.authorizationCode, operationId: r.operationId, message: r.statusMessage };
+        return { status: 'declined', message: r.statusMessage ?? '' };
+      }
+    }
+  }
+
+  /** Gives card money back on the card program, by the operation of a refund plan. */
+  async refundOnTerminal(caller: CallerScreen, r: TerminalRefundInput): Promise<TerminalRefundResult> {
+    let result: CardRelayResult;
+    try {
+      result = await this.makeWindowsPayment(caller, true, this.terminalRequest(r.operation, r));
+    } catch (e) {
+      return e instanceof ProgramStartError ? { status: 'declined', message: e.message } : { status: 'unknown', message: textOf(e) };
+    }
+    if (result.kind === 'abandoned') return { status: 'unknown', message: this.d.texts().terminalPaymentStopped };
+    if (result.kind === 'nothing') return { status: 'declined', message: result.reason };
+    return result.reply.statusId === 1
+      ? { status: 'refunded', message: result.reply.statusMessage }
+      : { status: 'declined', message: result.reply.statusMessage ?? '' };
+  }
+
+  // --- the services' own operations ---
+
+  eposSale(caller: CallerScreen, docNumber: string, request: PrintFiscalReceiptRequestModel, card: number, cash: number, opts: { isIntegratedCard?: boolean; payType?: number | null } = {}): Promise<FiscalOutcome<UniversalResponse>> {
+    return this.drivers.epos.sale(caller, docNumber, request, card, cash, opts);
+  }
+
+  eposRefund(caller: CallerScreen, docReference: string, info: RefundInfo, request: PrintFiscalReceiptRequestModel, card: number, cash: number, opts: { isIntegratedCard?: boolean } = {}): Promise<FiscalOutcome<UniversalResponse>> {
+    return this.drivers.epos.refund(caller, docReference, info, request, card, cash, opts);
+  }
+
+  eposOpenShift(caller: CallerScreen): Promise<FiscalOutcome<true>> {
+    return this.drivers.epos.openShift(caller);
+  }
+
+  eposCloseShift(caller: CallerScreen): Promise<FiscalOutcome<true>> {
+    return this.drivers.epos.closeShift(caller);
+  }
+
+  multiKassaSale(caller: CallerScreen, docNum: string, request: PrintFiscalReceiptRequestModel, card: number, cash: number): Promise<FiscalOutcome<MultiKassaSaleResult>> {
+    return this.drivers.multiKassa.sale(caller, docNum, request, card, cash);
+  }
+
+  multiKassaRefund(caller: CallerScreen, storedDocumentId: string, request: PrintFiscalReceiptRequestModel, card: number, cash: number, opts: { docNum?: string | null } = {}): Promise<FiscalOutcome<true>> {
+    return this.drivers.multiKassa.refund(caller, storedDocumentId, request, card, cash, opts);
+  }
+
+  multiKassaOpenShift(caller: CallerScreen): Promise<FiscalOutcome<true>> {
+    return this.drivers.multiKassa.openShift(caller);
+  }
+
+  multiKassaCloseShift(caller: CallerScreen): Promise<FiscalOutcome<true>> {
+    return this.drivers.multiKassa.closeShift(caller);
+  }
+
+  printOneClickFiscal(caller: CallerScreen, request: PrintFiscalReceiptRequestModel, card: number, cash: number, change: number): Promise<FiscalOutcome<OneClickSaleResult>> {
+    return this.drivers.oneClick.sale(caller, request, card, cash, change);
+  }
+
+  oneClickRefund(caller: CallerScreen, storedDocumentId: string, request: PrintFiscalReceiptRequestModel, card: number, cash: number, change: number, opts: { generalId?: number | null } = {}): Promise<FiscalOutcome<Record<string, unknown>>> {
+    return this.drivers.oneClick.refund(caller, storedDocumentId, request, card, cash, change, opts);
+  }
+
+  oneClickOpenShift(caller: CallerScreen): Promise<FiscalOutcome<true>> {
+    return this.drivers.oneClick.openShift(caller);
+  }
+
+  oneClickCloseShift(caller: CallerScreen): Promise<FiscalOutcome<true>> {
+    return this.drivers.oneClick.closeShift(caller);
+  }
+
+  printSmartOneFiscal(caller: CallerScreen, docNumber: string, request: PrintFiscalReceiptRequestModel, change: number): Promise<FiscalOutcome<Record<string, unknown>>> {
+    return this.drivers.smartOne.sale(caller, docNumber, request, change);
+  }
+
+  smartOneReturn(changeMinor: number, caller: CallerScreen, parentFiscalId: string, request: PrintFiscalReceiptRequestModel): Promise<FiscalOutcome<Record<string, unknown>>> {
+    return this.drivers.smartOne.refund(changeMinor, caller, parentFiscalId, request);
+  }
+
+  smartOneOpenShift(caller: CallerScreen): Promise<FiscalOutcome<true>> {
+    return this.drivers.smartOne.openShift(caller);
+  }
+
+  smartOneCloseShift(caller: CallerScreen): Promise<FiscalOutcome<true>> {
+    return this.drivers.smartOne.closeShift(caller);
+  }
+
+  // --- dispatched on the fiscal protocol ---
+
+  /**
+   * The fiscal receipt of a sale by the configured protocol. A receipt whose
+   * last attempt ended without an answer is sent again only when the cashier
+   * confirms, because that attempt may have printed it.
+   */
+  async fiscaliseSale(caller: CallerScreen, s: FiscalSaleInput): Promise<FiscalOutcome<FiscalSaleDone>> {
+    if (!(await this.d.settings.getFiscalPrinterActive())) return skipped();
+    const protocol = await this.d.settings.getFiscalProtocol();
+    const amount = s.cashAmount + s.cardAmount;
+    if (this.d.attempts.isUncertain(s.docNumber)) {
+      const t = this.d.texts();
+      const again = await caller.ui.showAlert({ title: t.error, message: t.fiscalRetryAfterTimeout, okText: t.yes, secondButtonText: t.no });
+      await logFiscalStep(this.d.trace, s.docNumber, 'Fiscal Retry After Unknown Outcome', `protocol=${protocol} printAgain=${again === true}`, amount);
+      if (again !== true) return failed('The receipt was not sent again');
+    }
+    const outcome = await this.saleByProtocol(caller, protocol, s);
+    if (outcome.status === 'unknown') {
+      this.d.attempts.markUncertain(s.docNumber);
+      await logFiscalStep(this.d.trace, s.docNumber, 'Fiscal Outcome Unknown', `protocol=${protocol}: ${outcome.message}`, amount, { isProblem: true });
+    } else if (outcome.status === 'done') {
+      this.d.attempts.settle(s.docNumber);
+      if (outcome.value.referenceMissing) {
+        await logFiscalStep(this.d.trace, s.docNumber, 'Fiscal Reference Missing', `protocol=${protocol}: the service fiscalised the sale without a document id`, amount, { isProblem: true });
+      }
+    }
+    return outcome;
+  }
+
+  private async saleByProtocol(caller: CallerScreen, protocol: number, s: FiscalSaleInput): Promise<FiscalOutcome<FiscalSaleDone>> {
+    const fiscalised = (reference: string | null, referenceMissing = false, qr: string | null = null): FiscalOutcome<FiscalSaleDone> =>
+      done({ protocol, reference, referenceMissing, qr });
+    switch (protocol) {
+      case FISCAL_PROTOCOLS.dualConnect:
+        return this.dualConnect(caller, s.cashAmount + s.cardAmount, s.cashOperation ?? true, s.docNumber).then((o) => (o.status === 'done' ? fiscalised(null) : o));
+      case FISCAL_PROTOCOLS.smartOne: {
+        const o = await this.printSmartOneFiscal(caller, s.docNumber, s.request, s.changeAmount);
+        if (o.status !== 'done') return o;
+        const id = typeof o.value.fiscalID === 'string' && o.value.fiscalID !== '' ? o.value.fiscalID : null;
+        return fiscalised(id, id === null);
+      }
+      case FISCAL_PROTOCOLS.oneClick: {
+        const o = await this.printOneClickFiscal(caller, s.request, s.cardAmount, s.cashAmount, s.changeAmount);
+        return o.status === 'done' ? fiscalised(o.value.documentId, o.value.documentId === null) : o;
+      }
+      case FISCAL_PROTOCOLS.multiKassa: {
+        const o = await this.multiKassaSale(caller, s.docNumber, s.request, s.cardAmount, s.cashAmount);
+        if (o.status === 'skipped') return failed('The fiscal protocol changed during the sale');
+        return o.status === 'done' ? fiscalised(o.value.documentId || null, o.value.documentId === '', o.value.qr) : o;
+      }
+      case FISCAL_PROTOCOLS.epos: {
+        const o = await this.eposSale(caller, s.docNumber, s.request, s.cardAmount, s.cashAmount, { isIntegratedCard: s.isIntegratedCard, payType: s.eposPayType });
+        if (o.status !== 'done') return o;
+        const info = o.value.info;
+        if (!info) return fiscalised(null, true);
+        // The reference keeps how the sale was paid, so that its return is paid back the same way.
+        const stored = new RefundInfo({ ...info, eposPayType: s.eposPayType ?? null, isIntegratedCard: s.isIntegratedCard ?? null });
+        return fiscalised(JSON.stringify(stored.toJson()));
+      }
+      default: {
+        const o = await this.drivers.fiscalRelay.run(s.request);
+        if (o.kind === 'timedOut') {
+          await this.warnMayExist(caller);
+          return unknown(o.reason);
+        }
+        if (o.kind === 'failed') return failed(o.reason);
+        return fiscalReplyPrinted(o.reply) ? fiscalised(null) : failed(typeof o.reply.message === 'string' ? o.reply.message : 'The fiscal printer did not print the receipt');
+      }
+    }
+  }
+
+  private async warnMayExist(caller: CallerScreen): Promise<void> {
+    const t = this.d.texts();
+    await caller.ui.showAlert({ title: t.error, message: t.fiscalReceiptMayExist, okText: 'OK' });
+  }
+
+  /** Fiscal code 7: the amount fiscalised by the card program's fiscal device. */
+  private async dualConnect(caller: CallerScreen, amount: number, cashOperation: boolean, docNumber: string): Promise<FiscalOutcome<true>> {
+    const request = new PayTerminalNewRequestModel({
+      operationType: CARD_OPERATION.sale,
+      protocolType: 0,
+      terminalAlias: (await this.d.settings.getFiscalPrinter()) ?? '',
+      price: twoDecimals(amount),
+      hasPrinter: true,
+      currency: 'GEL',
+      cashOperation,
+      authCode: null,
+      transacionId: null,
+    });
+    try {
+      const r = await this.makeWindowsPayment(caller, false, request);
+      if (r.kind === 'abandoned') return unknown('The fiscal device did not answer');
+      if (r.kind === 'nothing') return failed(r.reason);
+      return r.reply.statusId === 1 ? done(true) : failed(r.reply.statusMessage ?? 'The fiscal device refused the receipt');
+    } catch (e) {
+      await logFiscalStep(this.d.trace, docNumber, 'Dual Connect Fiscal Failed', textOf(e), amount, { isProblem: true });
+      return e instanceof ProgramStartError ? failed(e.message) : unknown(textOf(e));
+    }
+  }
+
+  /** The fiscal return of a sale by the configured protocol, against the reference kept with the sale. */
+  async fiscaliseReturn(caller: CallerScreen, r: FiscalReturnInput): Promise<FiscalOutcome<true>> {
+    const protocol = await this.d.settings.getFiscalProtocol();
+    const ref = r.reference ?? '';
+    const asTrue = <T>(o: FiscalOutcome<T>): FiscalOutcome<true> => (o.status === 'done' ? done(true) : o);
+    switch (protocol) {
+      case FISCAL_PROTOCOLS.smartOne: {
+        const o = await this.smartOneReturn(r.changeMinor ?? 0, caller, ref, r.request);
+        if (o.status !== 'done') return o;
+        return o.value.status === 'success' ? done(true) : failed(JSON.stringify(o.value));
+      }
+      case FISCAL_PROTOCOLS.oneClick:
+        return asTrue(await this.oneClickRefund(caller, ref, r.request, r.cardAmount, r.cashAmount, r.changeAmount, { generalId: r.generalId }));
+      case FISCAL_PROTOCOLS.multiKassa:
+        return asTrue(await this.multiKassaRefund(caller, ref, r.request, r.cardAmount, r.cashAmount, { docNum: r.docNumber }));
+      case FISCAL_PROTOCOLS.epos: {
+        const info = RefundInfo.fromStoredText(ref);
+        if (!info) return failed('The sale has no EPOS fiscal reference');
+        return asTrue(await this.eposRefund(caller, ref, info, r.request, r.cardAmount, r.cashAmount, { isIntegratedCard: r.isIntegratedCard ?? info.isIntegratedCard ?? false }));
+      }
+      case FISCAL_PROTOCOLS.dualConnect:
+        return skipped();
+      default: {
+        if (!(await this.d.settings.getFiscalPrinter())) return skipped();
+        const o = await this.drivers.fiscalRelay.run(r.request);
+        if (o.kind === 'timedOut') {
+          await this.warnMayExist(caller);
+          return unknown(o.reason);
+        }
+        if (o.kind === 'failed') return failed(o.reason);
+        return fiscalReplyPrinted(o.reply) ? done(true) : failed('The fiscal printer did not print the return');
+      }
+    }
+  }
+
+  /** Opens the fiscal shift of the configured service protocol; nothing for the others. */
+  async openShift(caller: CallerScreen): Promise<FiscalOutcome<true>> {
+    switch (await this.d.settings.getFiscalProtocol()) {
+      case FISCAL_PROTOCOLS.smartOne:
+        return this.smartOneOpenShift(caller);
+      case FISCAL_PROTOCOLS.oneClick:
+        return this.oneClickOpenShift(caller);
+      case FISCAL_PROTOCOLS.multiKassa:
+        return this.multiKassaOpenShift(caller);
+      case FISCAL_PROTOCOLS.epos:
+        return this.eposOpenShift(caller);
+      default:
+        return skipped();
+    }
+  }
+
+  async closeShift(caller: CallerScreen): Promise<FiscalOutcome<true>> {
+    switch (await this.d.settings.getFiscalProtocol()) {
+      case FISCAL_PROTOCOLS.smartOne:
+        return this.smartOneCloseShift(caller);
+      case FISCAL_PROTOCOLS.oneClick:
+        return this.oneClickCloseShift(caller);
+      case FISCAL_PROTOCOLS.multiKassa:
+        return this.multiKassaCloseShift(caller);
+      case FISCAL_PROTOCOLS.epos:
+        return this.eposCloseShift(caller);
+      default:
+        return skipped();
+    }
+  }
+
+  // --- the replacement difference ---
+
+  /**
+   * Fiscalises the money difference of a product replacement: true when it
+   * was fiscalised or there was nothing to fiscalise.
+   */
+  async printReplacementDiffFiscal(
+    caller: CallerScreen,
+    generalId: number,
+    paidInCash: boolean,
+    moneyIn: boolean,
+    productId: number,
+    amount: number,
+    productName: string,
+  ): Promise<boolean> {
+    const s = this.d.settings;
+    if (!(await s.getFiscalPrinterActive()) || amount <= 0.005) return true;
+    const protocol = await s.getFiscalProtocol();
+    const port = (await s.getFiscalPrinter()) ?? DEFAULT_FISCAL_PORT;
+    const docNum = diffDocumentNumber(this.d.clock.now());
+    await this.d.trace.event('Replacement Diff Fiscal Print', {
+      log: `isMoneyIn=${moneyIn} cash=${paidInCash} amount=${amount} protocol=${protocol}`,
+      docNum,
+      amount,
+      generalId,
+    });
+    const cash = paidInCash ? amount : 0;
+    const card = paidInCash ? 0 : amount;
+    const request = buildDiffRequest({ protocol, port, detailed: await s.getFiscalDetailed(), itemId: productId, itemName: productName, cash, card, total: amount });
+    if (!moneyIn) {
+      const ref = await this.d.storedFiscalReference(generalId);
+      if (!ref) return false;
+      switch (protocol) {
+        case FISCAL_PROTOCOLS.smartOne:
+          return valueOf(await this.smartOneReturn(0, caller, ref, request)) !== null;
+        case FISCAL_PROTOCOLS.oneClick:
+          return valueOf(await this.oneClickRefund(caller, ref, request, card, cash, 0)) !== null;
+        case FISCAL_PROTOCOLS.epos: {
+          const info = RefundInfo.fromStoredText(ref);
+          if (!info) return false;
+          return valueOf(await this.eposRefund(caller, ref, info, request, card, cash, { isIntegratedCard: info.isIntegratedCard ?? false })) !== null;
+        }
+        default:
+          return false;
+      }
+    }
+    switch (protocol) {
+      case FISCAL_PROTOCOLS.dualConnect:
+        return (await this.dualConnect(caller, amount, paidInCash, docNum)).status === 'done';
+      case FISCAL_PROTOCOLS.smartOne:
+        return valueOf(await this.printSmartOneFiscal(caller, docNum, request, 0)) !== null;
+      case FISCAL_PROTOCOLS.oneClick:
+        return valueOf(await this.printOneClickFiscal(caller, request, card, cash, 0)) !== null;
+      case FISCAL_PROTOCOLS.epos:
+        return valueOf(await this.eposSale(caller, docNum, request, card, cash)) !== null;
+      default:
+        // As for the sale receipt, only an answer with "success" is a printed document.
+        return fiscalReplyPrinted(await this.printWindowsFiscal(request));
+    }
+  }
+}

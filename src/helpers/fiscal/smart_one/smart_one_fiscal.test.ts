@@ -1,0 +1,122 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { BooksModel } from '../../../models/books_model';
+import { CashierModel } from '../../../models/cashier_model';
+import { openTestHive, type TestHive } from '../../../testing/hive_test_support';
+import { caller, englishTexts, fiscalLine, fiscalReceipt } from '../../../testing/fiscal_fixtures';
+import { ScriptedUiPort, type RecordedDialog } from '../../../testing/scripted_ui_port';
+import { ManualClock, systemClock, systemScheduler } from '../../../utils/clock';
+import { truncatedMinorUnits } from '../../../utils/money_round';
+import { smartOneSigned, startFakeSmartOne, type FakeSmartOne } from '../../../../tools/fiscal_services/smart_one_service';
+import { noFiscalDialogs } from '../fiscal_dialogs';
+import { encodeData, generateSign, smartOneItems } from './smart_one_api';
+import { SmartOneFiscal } from './smart_one_fiscal';
+
+let so: FakeSmartOne;
+let t: TestHive;
+beforeAll(async () => {
+  so = await startFakeSmartOne({ merchantId: 'SO-MERCHANT' });
+});
+afterAll(() => so.close());
+beforeEach(async () => {
+  t = openTestHive();
+  await t.hive.init();
+  await t.hive.setFiscalProtocol(421);
+  await t.hive.setSmartOneUrl(so.url);
+  await t.hive.setSmartOneMerchantID('SO-MERCHANT');
+  await t.hive.setSmartOneTaxCode('3');
+  await t.hive.setUserId(2);
+  so.requests.length = 0;
+});
+afterEach(() => t.dispose());
+
+const books = () => {
+  const b = BooksModel.initial(new ManualClock());
+  b.currencyCode = 'GEL';
+  b.cashiers = [new CashierModel({ id: 2, name: 'Tamar', pinCode: '1', surname: 'Beridze', permissions: [] })];
+  return b;
+};
+const driver = (timeoutMs?: number) => new SmartOneFiscal({ settings: t.hive, books, dialogs: noFiscalDialogs, texts: englishTexts, clock: systemClock, scheduler: systemScheduler, timeoutMs, debug: () => {} });
+const okUi = (n = 1) => new ScriptedUiPort(Array.from({ length: n }, () => ({ kind: 'alert' as const, result: false })));
+const messages = (ui: ScriptedUiPort) => ui.dialogs.map((d: RecordedDialog) => (d.kind === 'alert' ? d.request.message : ''));
+
+describe('Smart One amounts and signature', () => {
+  it.each([
+    [1.15, 115], [0.29, 29], [19.99, 1999], [352.5 / 100, 352], [10, 1000], [0, 0], [1.005, 100],
+  ])('%f is %i minor units', (amount, minor) => {
+    expect(truncatedMinorUnits(amount)).toBe(minor);
+  });
+
+  it.each([
+    ['1.5 units at 2.35: a true half is cut', 2.35, 1.5, 1500, 352],
+    ['one unit at 1.15 counts whole', 1.15, 1, 1000, 115],
+    ['three units at 0.1', 0.1, 3, 3000, 30],
+    ['1.001 units at 1', 1, 1.001, 1001, 100],
+  ])('%s', (_, price, quantity, qty, amount) => {
+    expect(smartOneItems([fiscalLine({ price, quantity })], '4')[0]).toMatchObject({ itemQty: qty, itemAmount: amount });
+  });
+
+  it('every item carries the one tax row of the setting; an unknown code fails', () => {
+    expect(smartOneItems([fiscalLine()], '3')[0].itemTaxes).toEqual([{ taxName: 'Simplified Tax', fullName: 'Simplified Tax 8%', taxCode: '3', taxPrc: 800, calcType: 3 }]);
+    expect(() => smartOneItems([fiscalLine()], '9')).toThrow(/matches no tax row/);
+  });
+
+  it.each([
+    ['the merchant id it was made with', 'SO-MERCHANT', true],
+    ['another merchant id', 'OTHER', false],
+  ])('the sign checks out against %s', (_, checkedWith, ok) => {
+    const data = encodeData({ employeeName: 'x' });
+    const sign = generateSign(data, 'SO-MERCHANT');
+    expect(sign).toHaveLength(56);
+    expect(Buffer.from(sign, 'base64').toString()).toMatch(/^[0-9a-f]{40}$/);
+    const req = { method: 'POST', path: '/sale', query: {}, headers: {}, body: new URLSearchParams({ data, sign }).toString() };
+    expect(smartOneSigned(req, checkedWith)).toBe(ok);
+  });
+});
+
+describe('Smart One sale, return and shift', () => {
+  it('sends the sale in minor units with the change on the cash and returns the fiscal id', async () => {
+    const ui = okUi();
+    const receipt = fiscalReceipt({ cashAmount: 10, terminalAmount: 5 }, [fiscalLine({ price: 15 })]);
+    const r = await driver().sale(caller(ui), '987654321', receipt, 2);
+    expect(r.status === 'done' && r.value.fiscalID).toMatch(/^SO-\d{6}$/);
+    expect(so.bodies()[0]).toMatchObject({ employeeName: 'OVRA Cashier', currency: 'GEL', amount: 1500, docNumber: '987654321', payments: { cashAmount: 1200, cashlessAmount: 500 } });
+    expect(so.requests[0].headers['content-type']).toBe('application/x-www-form-urlencoded');
+  });
+
+  it.each([
+    ['a reply with status "error"', { kind: 'reply' as const, body: { status: 'error', code: 12, message: 'Shift closed' } }, '💥 SmartOne Error [12]: Shift closed'],
+    ['an error status', { kind: 'reply' as const, status: 503, body: 'busy' }, '❌ HTTP Error 503: busy'],
+    ['a reply that is not an object', { kind: 'reply' as const, body: [1] }, 'The Smart One reply is not a JSON object'],
+  ])('%s fails the sale', async (_, fault, shown) => {
+    so.fail(fault);
+    const ui = okUi();
+    expect((await driver().sale(caller(ui), '1', fiscalReceipt({}, [fiscalLine()]), 0)).status).toBe('failed');
+    expect(messages(ui)).toEqual([shown]);
+  });
+
+  it('a wrong merchant id is refused by the service; a tax code of no row sends nothing', async () => {
+    await t.hive.setSmartOneMerchantID('WRONG');
+    const ui = okUi(2);
+    expect((await driver().sale(caller(ui), '1', fiscalReceipt({}, [fiscalLine()]), 0)).status).toBe('failed');
+    await t.hive.setSmartOneTaxCode('5');
+    expect((await driver().sale(caller(ui), '1', fiscalReceipt({}, [fiscalLine()]), 0)).status).toBe('failed');
+    expect(messages(ui)[0]).toBe('💥 SmartOne Error [403]: Wrong sign');
+    expect(so.requests).toHaveLength(1);
+  });
+
+  it('a return names its parent, its change on the cash alone when 0', async () => {
+    const r = await driver().refund(0, caller(okUi()), 'SO-000001', fiscalReceipt({ cashAmount: 4, terminalAmount: 1.15 }, [fiscalLine({ price: 5.15 })]));
+    expect(r.status === 'done' && r.value.status).toBe('success');
+    expect(so.bodies()[0]).toMatchObject({ employeeName: 'Cashier', parentDocID: 'SO-000001', amount: 515, payments: { cashAmount: 400, cashlessAmount: 115 } });
+  });
+
+  it('the shift names the cashier with the initial of the surname; no answer in time is unknown', async () => {
+    const ui = okUi(2);
+    expect((await driver().openShift(caller(ui))).status).toBe('done');
+    expect(so.bodies()[0]).toEqual({ employeeName: 'Tamar B.' });
+    so.fail({ kind: 'hang' });
+    expect((await driver(300).closeShift(caller(ui))).status).toBe('unknown');
+    await t.hive.setFiscalProtocol(422);
+    expect((await driver().openShift(caller(okUi(0)))).status).toBe('skipped');
+  });
+});

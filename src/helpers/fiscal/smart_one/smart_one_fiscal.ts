@@ -1,0 +1,105 @@
+// Fiscal protocol 421: sales, returns and the shift on the Smart One service.
+// The fiscal id of a sale goes back to the caller, which keeps it as the
+// parent document of a later return.
+import type { PrintFiscalReceiptRequestModel } from '../../../api/request_models/bridge_request_models';
+import type { BooksModel } from '../../../models/books_model';
+import type { Messages } from '../../../localization/s';
+import { truncatedMinorUnits } from '../../../utils/money_round';
+import type { FiscalDialogs } from '../fiscal_dialogs';
+import type { CallerScreen } from '../fiscal_context';
+import { isTimeout } from '../fiscal_http';
+import { cashierName, getSurname } from '../fiscal_names';
+import { done, failed, skipped, unknown, type FiscalOutcome } from '../fiscal_outcome';
+import { present, type FiscalSettings } from '../fiscal_settings';
+import { FISCAL_PROTOCOLS } from '../fiscal_protocols';
+import { SmartOneApi, smartOneItems, type SmartOneApiDeps } from './smart_one_api';
+
+export interface SmartOneDeps extends Omit<SmartOneApiDeps, 'settings'> {
+  readonly settings: FiscalSettings;
+  readonly books: () => BooksModel;
+  readonly dialogs: FiscalDialogs;
+  readonly texts: () => Messages;
+}
+
+export class SmartOneFiscal {
+  private readonly api: SmartOneApi;
+
+  constructor(private readonly d: SmartOneDeps) {
+    this.api = new SmartOneApi(d);
+  }
+
+  private async askMissingCodes(caller: CallerScreen, request: PrintFiscalReceiptRequestModel): Promise<void> {
+    for (const line of request.products) {
+      if (line.mandatoryMarking && !line.productLabel) line.productLabel = (await this.d.dialogs.marking.askCodes(caller, 1, null))?.[0] ?? null;
+    }
+  }
+
+  private async failure<T>(caller: CallerScreen, e: unknown, prefix = ''): Promise<FiscalOutcome<T>> {
+    const t = this.d.texts();
+    const text = e instanceof Error ? e.message : String(e);
+    const timedOut = isTimeout(e);
+    await caller.ui.showAlert({ title: t.error, message: `${prefix}${text}${timedOut ? `\n${t.fiscalReceiptMayExist}` : ''}`, okText: 'OK' });
+    return timedOut ? unknown(text) : failed(text);
+  }
+
+  /** The sale; the reply carries "fiscalID" when it went through. */
+  async sale(caller: CallerScreen, docNumber: string, request: PrintFiscalReceiptRequestModel, changeAmount: number): Promise<FiscalOutcome<Record<string, unknown>>> {
+    try {
+      await this.askMissingCodes(caller, request);
+      const cash = truncatedMinorUnits(request.params.cashAmount);
+      const card = truncatedMinorUnits(request.params.terminalAmount);
+      const change = truncatedMinorUnits(changeAmount);
+      const items = smartOneItems(request.products, await this.d.settings.getSmartOneTaxCode());
+      const reply = await this.api.sale(card, cash, change, this.d.books().currencyCode, docNumber, items);
+      await caller.ui.showAlert({ title: this.d.texts().information, message: JSON.stringify(reply), okText: 'OK' });
+      return done(reply);
+    } catch (e) {
+      return this.failure(caller, e);
+    }
+  }
+
+  /** The return of the sale whose fiscal id is given; callers take "status" "success" as done. */
+  async refund(changeMinor: number, caller: CallerScreen, parentFiscalId: string, request: PrintFiscalReceiptRequestModel): Promise<FiscalOutcome<Record<string, unknown>>> {
+    try {
+      await this.askMissingCodes(caller, request);
+      const p = request.params;
+      const amount = truncatedMinorUnits(p.cashAmount + p.terminalAmount);
+      const card = truncatedMinorUnits(p.terminalAmount);
+      const cash = truncatedMinorUnits(p.cashAmount);
+      const items = smartOneItems(request.products, await this.d.settings.getSmartOneTaxCode());
+      const reply = await this.api.refund(amount, card, cash, changeMinor, this.d.books().currencyCode, parentFiscalId, items);
+      await caller.ui.showAlert({ title: this.d.texts().information, message: JSON.stringify(reply), okText: 'OK' });
+      return done(reply);
+    } catch (e) {
+      return this.failure(caller, e);
+    }
+  }
+
+  openShift(caller: CallerScreen): Promise<FiscalOutcome<true>> {
+    return this.shift(caller, true);
+  }
+
+  closeShift(caller: CallerScreen): Promise<FiscalOutcome<true>> {
+    return this.shift(caller, false);
+  }
+
+  /** The cashier's name and surname initial; the signed-in user's name when not among the cashiers. */
+  private async employeeName(): Promise<string> {
+    const userId = await this.d.settings.getUserId();
+    const name = cashierName(this.d.books(), userId) || (await this.d.settings.getUserName());
+    return `${name} ${getSurname(this.d.books(), userId)}`.trim();
+  }
+
+  private async shift(caller: CallerScreen, open: boolean): Promise<FiscalOutcome<true>> {
+    if ((await this.d.settings.getFiscalProtocol()) !== FISCAL_PROTOCOLS.smartOne) return skipped();
+    if (!present(await this.d.settings.getSmartOneUrl()) || !present(await this.d.settings.getSmartOneMerchantID())) return skipped();
+    try {
+      const name = await this.employeeName();
+      const reply = open ? await this.api.openShift(name) : await this.api.closeShift(name);
+      await caller.ui.showAlert({ title: this.d.texts().information, message: JSON.stringify(reply), okText: 'OK' });
+      return done(true);
+    } catch (e) {
+      return this.failure(caller, e, open ? 'Smart One open day failed ' : '');
+    }
+  }
+}

@@ -1,0 +1,66 @@
+import type { CashOperationsContract } from '../../../src/screens/cash_operations/cash_operations_contract';
+import type { DrawerContract } from '../../../src/screens/drawer/drawer_contract';
+import { DropDownIcon } from '../icons';
+import { Button, IconButton } from '../kit';
+import { panelSend, type ScreenViewProps } from '../shell/view_types';
+import { DrawerPanel, MenuButton } from './drawer_view';
+import './cash_operations.css';
+
+const stroke = { fill: 'none', stroke: 'currentColor', strokeWidth: 2.2, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
+
+export function CashOperationsView({ state, send }: ScreenViewProps<CashOperationsContract>) {
+  const t = state.texts;
+  return (
+    <div className="cashops" data-testid="cash-operations">
+      <div className="cashops-bar">
+        <MenuButton label={t.menu} onOpen={() => send('drawer.open', {})} />
+        <div className="cashops-title">{t.title}</div>
+      </div>
+      <div className="cashops-tools">
+        <button type="button" className="cashops-select" aria-label={t.filter} data-testid="cashops-filter" onClick={() => send('cashOps.pickFilter', {})}>
+          <span>{state.filter}</span>
+          <DropDownIcon size={22} />
+        </button>
+        <Button kind="primary" className="cashops-add" testId="cashops-add" onClick={() => send('cashOps.add', {})}>
+          <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
+            <path {...stroke} d="M12 5v14M5 12h14" />
+          </svg>
+          {t.add}
+        </Button>
+        <div className="cashops-space" />
+        <div className="cashops-day">
+          <IconButton label={t.previousDay} className="cashops-arrow" testId="cashops-day-back" onClick={() => send('cashOps.dayBack', {})}>
+            <svg width={26} height={26} viewBox="0 0 24 24" aria-hidden="true">
+              <path {...stroke} d="M15 5l-7 7 7 7" />
+            </svg>
+          </IconButton>
+          <div className="cashops-day-text" data-testid="cashops-day">{state.day}</div>
+          <button
+            type="button"
+            className="cashops-arrow"
+            aria-label={t.nextDay}
+            title={t.nextDay}
+            data-testid="cashops-day-forward"
+            disabled={!state.canGoForward}
+            onClick={() => send('cashOps.dayForward', {})}
+          >
+            <svg width={26} height={26} viewBox="0 0 24 24" aria-hidden="true">
+              <path {...stroke} d="M9 5l7 7-7 7" />
+            </svg>
+          </button>
+        </div>
+      </div>
+      {state.loading ? <div className="cashops-loading" aria-busy="true" /> : <div className="cashops-divider" />}
+      <div className="cashops-list" data-testid="cashops-list">
+        {state.rows.map((r) => (
+          <button type="button" key={r.id} className="cashops-row" data-testid="cashops-row" data-id={r.id} onClick={() => send('cashOps.openRow', { id: r.id })}>
+            <span className="cashops-date">{r.date}</span>
+            <span className="cashops-text">{r.text}</span>
+            <span className="cashops-amount">{r.amount}</span>
+          </button>
+        ))}
+      </div>
+      <DrawerPanel state={state.drawer} send={panelSend<DrawerContract>(send)} />
+    </div>
+  );
+}
