@@ -110,7 +110,8 @@ export interface OrderScreenDeps {
   readonly trace: { captureCart(): Promise<void>; resetCartCapture(): void };
   readonly drawer: DrawerPanelDeps['drawer'];
   readonly loadTable: TableLoader;
-  readonly fiscal: ClosingFiscal & MoneyReturnFiscal;
+  /** The fiscal services' receipts and returns for this screen (their messages show while it is shown). */
+  fiscalFor(screen: { isShown(): boolean }): ClosingFiscal & MoneyReturnFiscal;
   /** The fiscal receipt record of an order ("oneClickPaymentBox"). */
   fiscalRecord(generalId: number): Promise<OneClickPaymentDbModel | null>;
   fastFoodOrders(): Promise<readonly FastFoodOrderDbModel[]>;
@@ -164,6 +165,7 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
     this.coursesEnabled = paramIsOn(d.app.books.params, 'Courses');
     this.printContext = printContextOf(d.ui, this);
     const isShown = () => this.isShown();
+    const fiscal = d.fiscalFor({ isShown });
     this.drawer = drawerPanel(d, isShown, 'sale');
     this.cartList = new CartListPanel({
       app: d.app,
@@ -222,7 +224,7 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
       backOffice: d.backOffice,
       prefs: d.prefs,
       hasFiscalRecord: async (id) => (await d.fiscalRecord(id)) !== null,
-      fiscal: d.fiscal,
+      fiscal,
       printFinalReceipt: (c, p) => d.printing.printRestaurantFinalReceipt(c, p),
       printContext: this.printContext,
       orderType: opening.orderType,
@@ -275,7 +277,7 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
           prefs: d.prefs,
           backOffice: d.backOffice,
           flows: d.keptFlows,
-          fiscal: d.fiscal,
+          fiscal,
           fiscalRecord: (id) => d.fiscalRecord(id),
           fastFoodOrders: () => d.fastFoodOrders(),
           confirmMarkingRefund: (pairs) => d.confirmMarkingRefund(pairs),

@@ -1,13 +1,12 @@
 // The order screen as the "order" route's screen: the back-office client,
 // the printing service, the store's boxes and preferences, the table-mode
-// gateway (the inactive one while the till has no table mode), and the
-// order documents' loyalty discounts.
+// gateway (the inactive one while the till has no table mode), the fiscal
+// services' drivers and the order documents' loyalty discounts.
 //
 // Seams that other subsystems fill when they land: the payment panel (null:
-// Pay opens the side panel with its place kept), the fiscal services' drivers
-// (a receipt or return that needs one is refused with the fiscal message),
-// the pending-payment records of the money return (null: no Return button),
-// the catalogue and the line editor.
+// Pay opens the side panel with its place kept), the pending-payment records
+// of the money return (null: no Return button), the catalogue and the line
+// editor.
 import type { TracedContext } from '../../app/wiring';
 import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
 import type { OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_model';
@@ -21,14 +20,14 @@ import { OrderType } from '../../utils/enums/order_type';
 import { currentOrderServicePercent, restaurantOrderSubTotal } from '../../utils/restaurant_order_totals';
 import { drawerWiring } from '../drawer/drawer_wiring';
 import { OrderScreen, type OrderScreenDeps, type OrderScreenOpening, type TableLoader } from './order_screen';
-import type { ClosingFiscal } from './table_order_close';
-import type { MarkingPair, MoneyReturnFiscal } from './restaurant_money_return';
+import { PaymentHelper } from '../../helpers/fiscal/payment_helper';
+import { OrderFiscal } from './order_fiscal';
+import type { MarkingPair } from './restaurant_money_return';
 
 export interface OrderScreenWiringDeps {
   readonly gateway?: TableModeOrderGateway;
   /** The table's reload; the table order rebuild of the order documents. */
   readonly loadTable?: TableLoader;
-  readonly fiscal?: ClosingFiscal & MoneyReturnFiscal;
 }
 
 /** What the route gives the screen. */
@@ -44,24 +43,6 @@ export function openingOf(route: Extract<Route, { screen: 'order' }>): OrderScre
     showHeader: true,
     isCustomerOrder: false,
     opened: r.opened ? () => r.opened?.() : undefined,
-  };
-}
-
-/** The fiscal services' drivers are not part of this till yet: what needs them is refused, and says so. */
-function fiscalNotAvailable(ctx: TracedContext): ClosingFiscal & MoneyReturnFiscal {
-  const refuse = async () => {
-    const t = ctx.texts();
-    await ctx.ui.showAlert({ title: t.error, message: t.fiscalPrintUnsuccessful, okText: 'OK' });
-  };
-  return {
-    receipt: async () => {
-      await refuse();
-      return false;
-    },
-    moneyReturn: async () => {
-      await refuse();
-      return { status: 'failed', message: 'no fiscal service' };
-    },
   };
 }
 
@@ -113,7 +94,16 @@ export function orderScreenDeps(ctx: TracedContext, deps: OrderScreenWiringDeps 
     trace: { captureCart: () => trace.captureCart(), resetCartCapture: () => trace.resetCartCapture() },
     drawer: drawerWiring(ctx),
     loadTable: deps.loadTable ?? (async () => 'failed'),
-    fiscal: deps.fiscal ?? fiscalNotAvailable(ctx),
+    fiscalFor: (screen) =>
+      new OrderFiscal({
+        books: () => app.books,
+        selectedCart: () => app.selectedCart,
+        paymentHelper: () => registry.get(PaymentHelper),
+        prefs: store,
+        oneClickPayments: () => store.getCafeTableOneClickPaymentBox<OneClickPaymentDbModel>(),
+        caller: { ui, stillShown: () => screen.isShown() },
+        clock,
+      }),
     fiscalRecord: async (generalId) =>
       (await store.getCafeTableOneClickPaymentBox<OneClickPaymentDbModel>()).values.find((r) => r.generalId === generalId) ?? null,
     fastFoodOrders: async () => (await store.getFastFoodOrderBox<FastFoodOrderDbModel>()).values,
