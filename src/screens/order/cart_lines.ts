@@ -3,6 +3,8 @@
 // still to be written.
 import type { OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
+import type { ProductModel } from '../../models/product_model';
+import { paramIsOn, vatPercentOrZero, type ShopParam } from '../../utils/shop_params';
 
 /** A line the server has: its product carries the server's id of the line. */
 export const isSavedLine = (l: OrderProductModel): boolean => l.product.flowId >= 1;
@@ -98,4 +100,34 @@ export function cartHasNothingNew(cart: OrderModel, edits: ScreenEdits): boolean
  */
 export function cartIsClean(cart: OrderModel, edits: ScreenEdits): boolean {
   return cartHasNothingNew(cart, edits) && cart.orderProducts.every(isSavedLine) && cart.canceledProducts.length === 0;
+}
+
+/**
+ * The cart's price type and order discount change: every new line takes a
+ * fresh copy of its catalogue product at the price of that type (0 when the
+ * product has none), net of VAT for a diplomat buyer while prices include
+ * VAT. Lines the server has keep their prices; a line's course and its
+ * free-of-charge state stay.
+ */
+export function repriceNewLines(cart: OrderModel, books: { readonly products: readonly ProductModel[]; readonly params: readonly ShopParam[] }, priceTypeId: number, discount: number): void {
+  cart.priceTypeId = priceTypeId;
+  cart.discount = discount;
+  const vat = vatPercentOrZero(books.params);
+  const netOfVat = cart.isDiplomat && !paramIsOn(books.params, 'CafePriceWithoutVat') && vat > 0;
+  for (const l of cart.orderProducts) {
+    if (l.product.flowId !== 0) continue;
+    const p = books.products.find((x) => x.id === l.product.id);
+    if (!p) continue;
+    const copy = p.copy();
+    copy.flowId = 0;
+    const price = p.productPrices.find((r) => r.id === priceTypeId)?.price ?? 0;
+    copy.price = netOfVat ? (price * 100) / (vat + 100) : price;
+    copy.courseId = l.product.courseId;
+    l.product = copy;
+    // A free-of-charge line stays free: the new price is the one it holds aside.
+    if (l.complementaryPrice !== null) {
+      l.complementaryPrice = copy.price;
+      copy.price = 0;
+    }
+  }
 }
