@@ -6,7 +6,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const only = process.argv.slice(2);
+// Options ("--products 20000") are for the benchmarks; other words pick files by name.
+const args = process.argv.slice(2);
+const only = args.filter((a, i) => !a.startsWith('--') && !(i > 0 && args[i - 1].startsWith('--')));
 
 for (const file of readdirSync(here).filter((f) => f.endsWith('.bench.ts')).sort()) {
   if (only.length > 0 && !only.some((o) => file.includes(o))) continue;

@@ -9,6 +9,9 @@ import type { ActionArgs, ActionName, AnyContract } from './view_contract';
 
 export const WS_PATH = '/ui';
 
+/** Where the page loads a product picture from the till: `?a=` the address as the product stores it. */
+export const PICTURE_PATH = '/pictures';
+
 export const snackColorSchema = z.enum(['red', 'green', 'orange']);
 
 /**

@@ -9,7 +9,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { systemScheduler, type Scheduler } from '../utils/clock';
 import type { DialogFactories } from './dialog_factories';
-import { parseClientMessage, WS_PATH, type KitTexts, type ServerMessage } from './protocol';
+import { parseClientMessage, PICTURE_PATH, WS_PATH, type KitTexts, type ServerMessage } from './protocol';
 import { UiHost } from './ui_host';
 import { consoleUiLogger, type UiLogger } from './ui_logger';
 
@@ -31,6 +31,13 @@ export interface UiServerOptions {
   scheduler?: Scheduler;
   /** A page that has not answered a ping within this time is dropped. */
   heartbeatMs?: number;
+  /** The product pictures the page draws, by their address; without it the page gets none. */
+  pictures?: PictureSource;
+}
+
+/** The picture cache as the page reaches it; raises when the picture cannot be had. */
+export interface PictureSource {
+  get(address: string): Promise<{ readonly bytes: Buffer; readonly contentType: string }>;
 }
 
 export interface UiServer {
@@ -38,6 +45,8 @@ export interface UiServer {
   readonly port: number;
   /** The page's address, e.g. http://127.0.0.1:8080/ */
   readonly url: string;
+  /** Serves the product pictures from this source from now on (the catalogue's picture cache). */
+  servePictures(source: PictureSource | null): void;
   close(): Promise<void>;
 }
 
@@ -117,6 +126,20 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
   });
   if (webRoot !== null) await app.register(fastifyStatic, { root: webRoot, index: 'index.html' });
 
+  let pictures: PictureSource | null = options.pictures ?? null;
+  app.get(PICTURE_PATH, async (req, reply) => {
+    const address = (req.query as Record<string, unknown>).a;
+    if (typeof address !== 'string' || address === '' || !pictures) return reply.code(404).send();
+    try {
+      const p = await pictures.get(address);
+      // The page asks again with another attempt number when it retries, so a failure is never kept.
+      return reply.header('content-type', p.contentType).header('cache-control', 'private, max-age=3600').send(p.bytes);
+    } catch (e) {
+      logger.warn(e instanceof Error ? e.message : String(e));
+      return reply.code(502).header('cache-control', 'no-store').send();
+    }
+  });
+
   app.get(WS_PATH, { websocket: true }, (socket, req) => {
     if (!isAllowedOrigin(req.headers.origin, req.headers.host, allowedHostnames)) {
       logger.error(`refused a page from origin ${req.headers.origin} for host ${req.headers.host}`);
@@ -179,6 +202,9 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
     bridge,
     port,
     url: `http://${urlHost}:${port}/`,
+    servePictures(source) {
+      pictures = source;
+    },
     close() {
       closed ??= (async () => {
         heartbeat.cancel();

@@ -62,6 +62,8 @@ export interface RunningBackOffice {
   readonly qrOrders: Json[];
   /** The business days opened and closed by the tills. */
   readonly days: DemoDays;
+  /** The open tables and their orders. */
+  readonly tables: DemoTables;
   /** The cash book: registers, bank accounts, staff, the cash operations and the money returns. */
   readonly cashBook: DemoCashBook;
   close(): Promise<void>;
@@ -119,7 +121,7 @@ export const BACK_OFFICE_PATHS: readonly string[] = [
   'order/sync_pay_list', 'order/sync_save_fast_food_order_list', 'order/cancel_order_by_general_id', 'order/get_qr_orders',
   'api/wolt/upload_wolt_retail_rests', 'sync/is_day_open', 'sync/update_day', 'sync/get_second_monitor', 'print/print_receipt',
   'cash/get_cashes', 'cash/get_bank_accounts', 'cash/get_staffs', 'cash/get_cash_operations', 'cash/save_cash_operation',
-  'cash/delete_cash_operation', 'cash/save_money_return',
+  'cash/delete_cash_operation', 'cash/save_money_return', 'order/move_dish_to_table',
 ];
 
 function ack(initialId: unknown, cloudId: number, syncUid: string | null): Json {
@@ -334,7 +336,12 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
     printed: received.printed.length,
     hits: Object.fromEntries(received.hits),
   }));
+  // Pictures meet the fault switch by their own path or by "_demo/img" for all of them.
   app.get('/_demo/img/:file', async (req, reply) => {
+    const path = pathOf(req);
+    received.hits.set(path, (received.hits.get(path) ?? 0) + 1);
+    const rule = faults.take(path) ?? faults.take('_demo/img');
+    if (rule && (await injure(rule, req, reply))) return reply;
     const id = Number(String((req.params as { file: string }).file).replace(/\.svg$/, ''));
     const svg = productSvg(venue, id);
     if (!svg) return reply.code(404).send({ error: 'no such picture' });
@@ -353,6 +360,7 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
     received,
     qrOrders,
     days,
+    tables,
     cashBook,
     async close() {
       for (const r of held) r.raw.destroy();

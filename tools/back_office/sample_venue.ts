@@ -82,6 +82,11 @@ const GROUPS: ReadonlyArray<{ id: number; name: string; color: string; items: Re
 ];
 
 const MODIFIER_PRODUCT_BASE = 900_000;
+const TOP_GROUP_PARENT = 11;
+const HOT_DRINKS = 31;
+const COLD_DRINKS = 32;
+/** The prefix of the venue's weighed-goods barcodes. */
+export const WEIGHED_BARCODE_PREFIX = '22';
 
 function productImage(id: number): string {
   return `/_demo/img/${id}.svg`;
@@ -138,9 +143,14 @@ export function generateVenue(opts: VenueOptions = {}): SampleVenue {
     }
   }
 
-  const groups: Json[] = GROUPS.map((g) => ({ id: g.id, parent_id: 0, name: g.name, color: g.color, visible: true }));
-  groups.push({ id: 8, parent_id: 0, name: 'კომბო მენიუ (Combos)', color: '#E91E63', visible: true });
+  // The product groups hang under group 11 of the back office's type tree;
+  // the drinks have two groups of their own below them.
+  const groups: Json[] = GROUPS.map((g) => ({ id: g.id, parent_id: TOP_GROUP_PARENT, name: g.name, color: g.color, visible: true }));
+  groups.push({ id: 8, parent_id: TOP_GROUP_PARENT, name: 'კომბო მენიუ (Combos)', color: '#E91E63', visible: true });
+  // The extras are products of their own for the modifiers, kept out of the group tree.
   groups.push({ id: 9, parent_id: 0, name: 'დამატებები (Extras)', color: '#607D8B', visible: false });
+  groups.push({ id: HOT_DRINKS, parent_id: 3, name: 'ცხელი სასმელები (Hot drinks)', color: '#1F6FA8', visible: true });
+  groups.push({ id: COLD_DRINKS, parent_id: 3, name: 'ცივი სასმელები (Cold drinks)', color: '#3498DB', visible: true });
 
   const units = [
     { unit_id: 1, name: 'ც' },
@@ -181,14 +191,14 @@ export function generateVenue(opts: VenueOptions = {}): SampleVenue {
         ? [{ id: 2, name: 'ყავის დამატებები (Coffee extras)', min: 1, max: 1, modifier_items: [modifierItems[3], modifierItems[4]] }]
         : [];
     const containsRecipes = hot ? [{ id: MODIFIER_PRODUCT_BASE + 10, name: 'ხორცი (Meat)', n: 0.2, group_id: 9 }, { id: MODIFIER_PRODUCT_BASE + 11, name: 'ხახვი (Onion)', n: 0.05, group_id: 9 }] : [];
-    const doesNotContain = hot ? [{ id: MODIFIER_PRODUCT_BASE + 12, name: 'ქინძი (Coriander)', n: 0, group_id: 9 }] : [];
+    const doesNotContain = hot ? [{ id: MODIFIER_PRODUCT_BASE + 12, name: 'ქინძი (Coriander)', n: 0.01, group_id: 9 }] : [];
     products.push({
       id,
       name,
       path: null,
       print_name: name,
       is_menu: false,
-      group_id: g.id,
+      group_id: drink ? (GROUPS[2].items.indexOf(it) < 4 ? COLD_DRINKS : HOT_DRINKS) : g.id,
       code: `P${String(id).padStart(5, '0')}`,
       plu_code: weighed ? 100 + id : null,
       price: basePrice,
@@ -378,6 +388,9 @@ export function generateVenue(opts: VenueOptions = {}): SampleVenue {
       // The venue works with business days and a table plan.
       { name: 'CafeOpenDay', value: '1' },
       { name: 'Tables', value: '1' },
+      // Weighed goods carry labels of prefix 22, a five-digit code and the weight in grams.
+      { name: 'PLU_EXPORT', value: '1' },
+      { name: 'PLU_Prefix', value: WEIGHED_BARCODE_PREFIX },
     ],
   };
 }

@@ -52,6 +52,10 @@ import { DrawerView, PasswordEntryDialogView } from './screens/drawer_view';
 import { LogViewerView } from './screens/log_viewer_view';
 import { orderScreenContract } from '../../src/screens/order/order_screen_contract';
 import { OrderScreenView } from './screens/order/order_screen_view';
+import { productDetailsSheetContract } from '../../src/widgets/line_editor/product_details_contract';
+import { moveTableChooserContract } from '../../src/widgets/line_editor/move_table_chooser_contract';
+import { ProductDetailsSheetView } from './line_editor/product_details_view';
+import { MoveTableChooserView } from './line_editor/move_table_chooser_view';
 import { dialogView, pageViews, screenView, type DialogEntry, type ScreenEntry } from './shell/view_types';
 
 export const dialogs: DialogEntry[] = [
@@ -67,6 +71,8 @@ export const dialogs: DialogEntry[] = [
   dialogView(weightDialogContract, WeightDialogView),
   dialogView(reservationReceiptDialogContract, ReservationReceiptDialogView),
   dialogView(passwordEntryDialogContract, PasswordEntryDialogView),
+  dialogView(productDetailsSheetContract, ProductDetailsSheetView),
+  dialogView(moveTableChooserContract, MoveTableChooserView),
   dialogView(cashOperationDialogContract, CashOperationDialogView),
   dialogView(moneyReturnDialogContract, MoneyReturnDialogView),
   dialogView(cardPaymentChooserContract, CardPaymentChooserView),
@@ -78,7 +84,7 @@ export const screens: ScreenEntry[] = [
   screenView(signInScreenContract, SignInView),
   screenView(routeLandingContract, RouteLandingView),
   screenView(logViewerContract, LogViewerView),
-  screenView(orderScreenContract, OrderScreenView, { stage: (s) => (s.layout === 'phone' ? 'phone' : 'design') }),
+  screenView(orderScreenContract, OrderScreenView, { portrait: true }),
   screenView(cashOperationsContract, CashOperationsView),
   screenView(scanBarcodeContract, ScanBarcodeView),
   // The shared controls, each also shown alone (their screens embed them).

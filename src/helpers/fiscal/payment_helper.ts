@@ -12,6 +12,7 @@ import type { Messages } from '../../localization/s';
 import { ProgramStartError } from '../../platform/local_program';
 import type { Clock } from '../../utils/clock';
 import type { CardRelayResult } from './card_relay';
+import type { KestrelSaleResult, PaxSaleResult } from './card_terminal_channel';
 import type { FiscalDrivers } from './fiscal_drivers';
 import { logFiscalStep, type CallerScreen, type FiscalTrace } from './fiscal_context';
 import { done, failed, skipped, unknown, valueOf, type FiscalOutcome } from './fiscal_outcome';
@@ -160,6 +161,55 @@ export class PaymentHelper {
 
   getSurname(cashierId: number | null): string {
     return getSurname(this.d.books(), cashierId);
+  }
+
+  // --- the card applications of the device's own payment channel ---
+
+  /** The PAX application's card sale; a good answer leaves a "SALE" terminal log record. */
+  paxSale(amount: number): Promise<PaxSaleResult> {
+    return this.drivers.terminal.paxSale(amount);
+  }
+
+  paxRefund(amountMinor: number, authCode: string, refNo: string, orgAmountMinor?: number): Promise<boolean> {
+    return this.drivers.terminal.paxRefund(amountMinor, authCode, refNo, orgAmountMinor);
+  }
+
+  paxZReport(): Promise<void> {
+    return this.drivers.terminal.paxZReport();
+  }
+
+  /** The Kestrel application's card sale; its document is closed in every outcome. */
+  kestrelSale(amount: number, currency: string): Promise<KestrelSaleResult> {
+    return this.drivers.terminal.kestrelSale(amount, currency);
+  }
+
+  kestrelRefund(amountMinor: number, docNum: string, rrn: string): Promise<string | null> {
+    return this.drivers.terminal.kestrelRefund(amountMinor, docNum, rrn);
+  }
+
+  kestrelCloseDoc(operationId: string | null, docNum: string): Promise<unknown> {
+    return this.drivers.terminal.kestrelCloseDoc(operationId, docNum);
+  }
+
+  makeKestrelVoid(operationId: string): Promise<string | null> {
+    return this.drivers.terminal.makeKestrelVoid(operationId);
+  }
+
+  kestrelCloseDay(): Promise<void> {
+    return this.drivers.terminal.kestrelCloseDay();
+  }
+
+  getKestrelDeviceInfo(): Promise<string | null> {
+    return this.drivers.terminal.getKestrelDeviceInfo();
+  }
+
+  changeKestrelApplicationMode(mode: 'ECR' | 'STANDALONE'): Promise<void> {
+    return this.drivers.terminal.changeKestrelApplicationMode(mode);
+  }
+
+  /** Receipt bytes to the PAX device's own printer. */
+  printt(bytes: Uint8Array): Promise<void> {
+    return this.drivers.terminal.printt(bytes);
   }
 
   // --- the card charge and the terminal return ---

@@ -51,9 +51,13 @@ describe('printing pictures to raster printers over TCP', () => {
   });
 
   const fast = () => new ReceiptImagePrinter(worker, { connectTimeoutMs: 300, retryDelaysMs: [20, 40], sendTimeoutMs: () => 300, drainTimeoutMs: () => 200 });
+  // For the cases about order and content: time-outs far from any a busy
+  // machine reaches, so a slow run is never taken for a dead printer and retried.
+  const patient = () =>
+    new ReceiptImagePrinter(worker, { connectTimeoutMs: 10_000, retryDelaysMs: [20, 40], sendTimeoutMs: () => 20_000, drainTimeoutMs: () => 10_000 });
 
   it('delivers the command bytes the builder made, decoded into one page per picture', async () => {
-    printer = fast();
+    printer = patient();
     const images = [stripes(40), stripes(25)];
     await printer.printImages('127.0.0.1', images, kitchen);
     await sink.waitForJobs(1);
@@ -66,7 +70,7 @@ describe('printing pictures to raster printers over TCP', () => {
   });
 
   it('keeps the call order per printer and prints on two printers at the same time', async () => {
-    printer = fast();
+    printer = patient();
     const tall = stripes(1500);
     await Promise.all([
       printer.printImages('127.0.0.1', [tall], kitchen),

@@ -5,5 +5,17 @@ import { pageViews, screenView } from '../../../web/src/shell/view_types';
 import { dialogs, screens } from '../../../web/src/view_registry';
 import { demoScreenContract } from '../demo_screen_contract';
 import { DemoScreenView } from './demo_screen_view';
+import { catalogueDemoContract, catalogueDemoPhoneContract } from '../catalogue_demo_contract';
+import { CatalogueDemoPhoneView, CatalogueDemoView } from './catalogue_demo_view';
 
-mountPage(pageViews([...screens, screenView(demoScreenContract, DemoScreenView)], dialogs));
+mountPage(
+  pageViews(
+    [
+      ...screens,
+      screenView(demoScreenContract, DemoScreenView),
+      screenView(catalogueDemoContract, CatalogueDemoView),
+      screenView(catalogueDemoPhoneContract, CatalogueDemoPhoneView, { portrait: true }),
+    ],
+    dialogs,
+  ),
+);

@@ -20,11 +20,10 @@ export function Shell({ connection, views }: { connection: TillConnection; views
   const screen = view?.screen ?? null;
   const ScreenView = screen ? views.screens.get(screen.kind) : undefined;
   const send = connection.send.bind(connection);
-  const stage = screen ? (views.stages.get(screen.kind)?.(screen.state) ?? 'design') : 'design';
 
   return (
     <KitTextsContext.Provider value={kitTextsOrNone(view?.texts)}>
-      <Stage kind={stage}>
+      <Stage portrait={screen !== null && views.portraitScreens.has(screen.kind)}>
         <div className="shell" style={palettes[view?.theme ?? 'dark']} data-theme={view?.theme ?? 'dark'} data-status={snap.status}>
           {/* Screens and dialogs lie above the message band, so a message never covers a control. */}
           <div className="work">

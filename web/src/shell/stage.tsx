@@ -1,12 +1,13 @@
 // Lays the 1920 × 1080 design out at the window's size, letterboxed, so
-// every view is written in design units. A screen in its phone layout gets
-// a column 450 units wide instead, as high as the window's shape gives.
+// every view is written in design units. A screen with a phone layout gets,
+// in a portrait window, a portrait stage 540 wide and as high as the window
+// is in proportion.
 import { useEffect, useState, type ReactNode } from 'react';
-import type { StageKind } from './view_types';
 
 export const DESIGN_WIDTH = 1920;
 export const DESIGN_HEIGHT = 1080;
-export const PHONE_WIDTH = 450;
+
+export const PORTRAIT_WIDTH = 540;
 
 interface Fit {
   width: number;
@@ -14,28 +15,27 @@ interface Fit {
   scale: number;
 }
 
-function fit(kind: StageKind): Fit {
-  if (kind === 'phone') {
-    const scale = window.innerWidth / PHONE_WIDTH;
-    return { width: PHONE_WIDTH, height: window.innerHeight / scale, scale };
-  }
-  return { width: DESIGN_WIDTH, height: DESIGN_HEIGHT, scale: Math.min(window.innerWidth / DESIGN_WIDTH, window.innerHeight / DESIGN_HEIGHT) };
+function fit(portrait: boolean): Fit {
+  const w = window.innerWidth;
+  const h = window.innerHeight;
+  if (portrait && h > w) return { width: PORTRAIT_WIDTH, height: Math.round((PORTRAIT_WIDTH * h) / w), scale: w / PORTRAIT_WIDTH };
+  return { width: DESIGN_WIDTH, height: DESIGN_HEIGHT, scale: Math.min(w / DESIGN_WIDTH, h / DESIGN_HEIGHT) };
 }
 
-export function Stage({ children, kind = 'design' }: { children: ReactNode; kind?: StageKind }) {
-  const [size, setSize] = useState(() => fit(kind));
+export function Stage({ children, portrait = false }: { children: ReactNode; portrait?: boolean }) {
+  const [size, setSize] = useState(() => fit(portrait));
   useEffect(() => {
-    const onResize = () => setSize(fit(kind));
+    const onResize = () => setSize(fit(portrait));
     onResize();
     window.addEventListener('resize', onResize);
     return () => window.removeEventListener('resize', onResize);
-  }, [kind]);
+  }, [portrait]);
   return (
     <div className="viewport">
       <div
         className="stage"
         data-scale={size.scale.toFixed(4)}
-        data-stage={kind}
+        data-orientation={size.width === PORTRAIT_WIDTH ? 'portrait' : 'landscape'}
         style={{
           width: size.width,
           height: size.height,

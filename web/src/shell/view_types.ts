@@ -29,49 +29,36 @@ export interface ScreenViewProps<C extends AnyContract> {
 export interface ViewEntry<P> {
   kind: string;
   component: ComponentType<P>;
+  /** The view has a layout for a portrait window (the phone's); others keep the landscape design there too. */
+  portrait?: boolean;
 }
-
-/**
- * How the stage lays a screen out: in the 1920 × 1080 design scaled to the
- * window, or, for a screen in its phone layout, in a 450 wide column as high
- * as the window's shape allows.
- */
-export type StageKind = 'design' | 'phone';
 
 type ErasedDialogProps = { state: unknown; send: (name: string, args: unknown) => void; dismiss: () => void };
 type ErasedScreenProps = { state: unknown; send: (name: string, args: unknown) => void };
 
 export type DialogEntry = ViewEntry<ErasedDialogProps>;
-export type ScreenEntry = ViewEntry<ErasedScreenProps> & { stage?: (state: unknown) => StageKind };
+export type ScreenEntry = ViewEntry<ErasedScreenProps>;
 
 export function dialogView<C extends AnyContract>(contract: C, component: ComponentType<DialogViewProps<C>>): DialogEntry {
   return { kind: contract.kind, component: component as unknown as ComponentType<ErasedDialogProps> };
 }
 
-export function screenView<C extends AnyContract>(
-  contract: C,
-  component: ComponentType<ScreenViewProps<C>>,
-  opts: { stage?: (state: StateOf<C>) => StageKind } = {},
-): ScreenEntry {
-  const entry: ScreenEntry = { kind: contract.kind, component: component as unknown as ComponentType<ErasedScreenProps> };
-  if (opts.stage) entry.stage = opts.stage as (state: unknown) => StageKind;
-  return entry;
+export function screenView<C extends AnyContract>(contract: C, component: ComponentType<ScreenViewProps<C>>, options: { portrait?: boolean } = {}): ScreenEntry {
+  return { kind: contract.kind, component: component as unknown as ComponentType<ErasedScreenProps>, portrait: options.portrait === true };
 }
 
 /** The views a page knows, by contract kind. */
 export interface PageViews {
   readonly screens: ReadonlyMap<string, ScreenEntry['component']>;
   readonly dialogs: ReadonlyMap<string, DialogEntry['component']>;
-  /** The screens that choose their stage by their state. */
-  readonly stages: ReadonlyMap<string, (state: unknown) => StageKind>;
+  /** The screens drawn on a portrait stage in a portrait window. */
+  readonly portraitScreens: ReadonlySet<string>;
 }
 
 export function pageViews(screens: readonly ScreenEntry[], dialogs: readonly DialogEntry[]): PageViews {
-  const stages = new Map<string, (state: unknown) => StageKind>();
-  for (const e of screens) if (e.stage) stages.set(e.kind, e.stage);
   return {
     screens: new Map(screens.map((e) => [e.kind, e.component])),
     dialogs: new Map(dialogs.map((e) => [e.kind, e.component])),
-    stages,
+    portraitScreens: new Set(screens.filter((e) => e.portrait).map((e) => e.kind)),
   };
 }
