@@ -164,7 +164,8 @@ export async function startTill(o: TillOptions): Promise<Till> {
   app.on('palette', () => ui.republish());
 
   await wireRouteLanding(ctx, logViewerWiring(ctx));
-  wireOrderScreen(ctx);
+  const order = wireOrderScreen(ctx, { peripherals });
+  server.servePictures(order.catalogue.pictures);
   await wireSignIn(ctx);
   wireCashOperations(ctx);
   const startup = wireSplash(ctx, sync);
@@ -175,6 +176,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
 
   closeTill = once(async () => {
     rootJobs?.dispose();
+    order.catalogue.dispose();
     await diagnostics.trace.appStopping('window closed');
     locale.dispose();
     await server.close();

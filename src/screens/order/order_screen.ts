@@ -38,6 +38,12 @@ import { TableIdleRelease } from './table_idle_release';
 import { tableActionBar, TableOrderActions, type TablePaymentOpening } from './table_order_actions';
 import { TableOrderClose, type ClosingFiscal } from './table_order_close';
 import { TableOrderSave, type TableLoadOutcome } from './table_order_save';
+import { addProduct } from './product_add';
+import type { CatalogueServices } from '../../widgets/catalogue/catalogue_wiring';
+import type { GroupsAndProductsWidgetTablet } from '../../widgets/catalogue/groups_and_products_widget_tablet';
+import type { GroupsAndProductsWidgetPhone } from '../../widgets/catalogue/groups_and_products_widget_phone';
+import type { LineEditorSlot } from '../../widgets/line_editor/global_functions';
+import { ProductTileValueMode } from '../../utils/enums/product_tile_value_mode';
 import { RestaurantMoneyReturn, type KeptFlows, type MarkingPair, type MoneyReturnFiscal } from './restaurant_money_return';
 import { CLOSING_FISCAL_PROTOCOLS } from './table_order_close';
 import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
@@ -120,6 +126,10 @@ export interface OrderScreenDeps {
   readonly payment: OrderPaymentPanels | null;
   /** The pending-payment records; null while the payment subsystem does not keep them. */
   readonly keptFlows: KeptFlows | null;
+  /** The catalogue panels and the line editor (the catalogue's services). */
+  readonly catalogue: Pick<CatalogueServices, 'tablet' | 'phone' | 'lineEditorSlot' | 'showProductDetails'> & { readonly environment: Pick<CatalogueServices['environment'], 'markingLabels'> };
+  /** The scale's weight for this screen: kilograms, null when it gave none, 0 when the cashier closed it. */
+  scaleWeight(screen: OrderScreen): Promise<number | null>;
   readonly changes?: ChangeSubscription;
   /** Something went wrong that nobody else reports. */
   reportError(e: unknown): void;
@@ -136,6 +146,9 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
   readonly drawer: DrawerController;
   readonly cartList: CartListPanel;
   readonly tablePicker: TablePickerPanel;
+  readonly catalogue: GroupsAndProductsWidgetTablet;
+  readonly cataloguePhone: GroupsAndProductsWidgetPhone;
+  readonly lineEditor: LineEditorSlot;
   readonly saving: TableOrderSave;
   readonly closing: TableOrderClose;
   readonly actions: TableOrderActions;
@@ -181,13 +194,40 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
       canSeeRests: () => this.canSeeRests,
       showsRefundChecks: () => false,
       cartIsLocked: async () => false,
-      openLine: () => {},
+      openLine: (line) => void this.openLine(line),
       mergeEqualLines: () => this.mergeLines(),
       linesChanged: () => this.linesChanged(),
       isShown,
     });
     this.tablePicker = new TablePickerPanel({ app: d.app, picked: () => this.closeSide() });
-    this.panels = embed(this.contract, { drawer: this.drawer, cartList: this.cartList, tablePicker: this.tablePicker }, () => this.publish());
+    this.catalogue = d.catalogue.tablet({
+      editable: () => opening.isEditable,
+      scannerEnabled: () => true,
+      isCurrent: () => d.ui.currentScreen === this,
+      includeMaterials: false,
+      valueMode: ProductTileValueMode.price,
+      onProductTap: (id, quantity) => void this.tapProduct(id, quantity).catch((e: unknown) => d.reportError(e)),
+      onCartChanged: () => this.publish(),
+      onScannedToCart: () => void this.linesAdded(),
+    });
+    this.cataloguePhone = d.catalogue.phone({
+      showQuantity: !d.app.isPax && !d.app.isSunmi,
+      compactDevice: d.app.isPax || d.app.isSunmi,
+      searchMode: () => d.app.books.uiModel.searchMode,
+      isShown,
+      onCartChanged: (scrollToEnd) => {
+        if (scrollToEnd) this.cartList.scrollToEnd();
+        this.mergeLines();
+        this.publish();
+      },
+      refresh: () => this.publish(),
+    });
+    this.lineEditor = d.catalogue.lineEditorSlot();
+    this.panels = embed(
+      this.contract,
+      { drawer: this.drawer, cartList: this.cartList, tablePicker: this.tablePicker, catalogue: this.catalogue, cataloguePhone: this.cataloguePhone, lineEditor: this.lineEditor },
+      () => this.publish(),
+    );
     this.stopListening = d.changes?.(() => this.publish()) ?? (() => {});
 
     const figureSettings = () => this.readSettings();
@@ -432,8 +472,7 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
       sideNotice: this.sideNotice(t),
       totals,
       bars,
-      catalogue: null,
-      catalogueNotice: null,
+      catalogueShown: phone ? (ui.keyboardMode || ui.searchMode) && (this.restaurant || o.isEditable || cart.paidAmount === 0) ? 'phone' : null : 'tablet',
       phone: { keyboardMode: ui.keyboardMode, searchMode: ui.searchMode },
       texts: { back: t.back, menu: t.menu, tables: t.tables, reload: t.update, operations: t.operations, keyboard: t.keyboard, search: t.search },
       ...this.panels.state(),
@@ -465,7 +504,6 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
       case 'pay':
         return this.deps.payment ? null : t.paymentUnsuccessful;
       case 'operations':
-      case 'productDetails':
         return t.operations;
       default:
         return null;
@@ -487,11 +525,13 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
   // ---- the side panel ----
 
   private openSide(kind: NonNullable<OrderSession['sideType']>): void {
+    if (this.session.sideType === 'productDetails' && kind !== 'productDetails') this.lineEditor.close();
     this.session.sideType = kind;
     this.publish();
   }
 
   closeSide(): void {
+    if (this.session.sideType === 'productDetails') this.lineEditor.close();
     this.session.sideType = null;
     this.publish();
   }
@@ -518,6 +558,64 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
   }
 
   // ---- the lines ----
+
+  /** A product tapped in the tablet catalogue: into the cart, or into the line editor. */
+  private async tapProduct(productId: number, quantity: number): Promise<void> {
+    const d = this.deps;
+    await addProduct(
+      {
+        books: () => d.app.books,
+        cart: () => this.cart,
+        ui: d.ui,
+        texts: d.texts,
+        scaleWeight: () => d.scaleWeight(this),
+        isShown: () => this.isShown(),
+        cartIsLocked: async () => false,
+        markingLabels: d.catalogue.environment.markingLabels,
+        openEditor: (line) => this.openEditor(line, null, false),
+        added: () => this.cartList.scrollToEnd(),
+      },
+      productId,
+      quantity,
+    );
+    this.mergeLines();
+    await this.linesChanged();
+  }
+
+  /** Lines went into the cart without the editor (a scan): the list shows its end. */
+  private async linesAdded(): Promise<void> {
+    this.cartList.scrollToEnd();
+    await this.linesChanged();
+  }
+
+  /** The line editor on a line of the cart: the side panel on tablets, a sheet on phones. */
+  private openLine(line: OrderProductModel): Promise<void> {
+    return this.openEditor(line, this.cart.orderProducts.indexOf(line), true);
+  }
+
+  private async openEditor(line: OrderProductModel, index: number | null, fromCart: boolean): Promise<void> {
+    const d = this.deps;
+    const done = async () => {
+      this.mergeLines();
+      await this.linesChanged();
+    };
+    if (d.app.isSmallScreen) {
+      await d.catalogue.showProductDetails({ line, index, fromCart, refresh: () => this.publish() });
+      await done();
+      return;
+    }
+    this.lineEditor.open({
+      line,
+      index,
+      fromCart,
+      onSaved: async () => {
+        this.closeSide();
+        await done();
+      },
+      onClose: () => this.closeSide(),
+    });
+    this.openSide('productDetails');
+  }
 
   private mergeLines(): void {
     if (mergeEqualLines(this.cart)) this.publish();

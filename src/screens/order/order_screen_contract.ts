@@ -2,6 +2,9 @@ import { z } from 'zod';
 import { drawerContract } from '../drawer/drawer_contract';
 import { cartListContract } from '../widgets/cart_list/cart_list_contract';
 import { tablePickerContract } from '../widgets/table_picker/table_picker_contract';
+import { catalogueTabletContract } from '../../widgets/catalogue/catalogue_tablet_contract';
+import { cataloguePhoneContract } from '../../widgets/catalogue/catalogue_phone_contract';
+import { lineEditorSlotContract } from '../../widgets/line_editor/product_details_contract';
 import { defineView } from '../../ui/view_contract';
 
 export interface OrderTotalsRow {
@@ -48,9 +51,7 @@ export interface OrderScreenState {
   totals: OrderTotalsRow[];
   bars: OrderActionBar[];
   /** Which catalogue is shown beside or under the cart; null: none (the phone's is closed, or the sale is closed). */
-  catalogue: 'tablet' | 'phone' | null;
-  /** The catalogue is not part of the till yet: what its place says. */
-  catalogueNotice: string | null;
+  catalogueShown: 'tablet' | 'phone' | null;
   phone: { keyboardMode: boolean; searchMode: boolean };
   texts: {
     back: string;
@@ -83,6 +84,13 @@ export const orderScreenContract = defineView<OrderScreenState>()(
     'order.tablePay': none,
     'order.return': none,
   },
-  { drawer: drawerContract, cartList: cartListContract, tablePicker: tablePickerContract },
+  {
+    drawer: drawerContract,
+    cartList: cartListContract,
+    tablePicker: tablePickerContract,
+    catalogue: catalogueTabletContract,
+    cataloguePhone: cataloguePhoneContract,
+    lineEditor: lineEditorSlotContract,
+  },
 );
 export type OrderScreenContract = typeof orderScreenContract;

@@ -19,15 +19,24 @@ import type { Route } from '../../ui/routes';
 import { OrderType } from '../../utils/enums/order_type';
 import { currentOrderServicePercent, restaurantOrderSubTotal } from '../../utils/restaurant_order_totals';
 import { drawerWiring } from '../drawer/drawer_wiring';
+import type { Peripherals } from '../../services/peripherals_wiring';
+import { catalogueWiring, type CatalogueServices } from '../../widgets/catalogue/catalogue_wiring';
 import { OrderScreen, type OrderScreenDeps, type OrderScreenOpening, type TableLoader } from './order_screen';
 import { PaymentHelper } from '../../helpers/fiscal/payment_helper';
 import { OrderFiscal } from './order_fiscal';
 import type { MarkingPair } from './restaurant_money_return';
 
 export interface OrderScreenWiringDeps {
+  /** The scales of this till (the peripherals'). */
+  readonly peripherals: Pick<Peripherals, 'scales'>;
   readonly gateway?: TableModeOrderGateway;
   /** The table's reload; the table order rebuild of the order documents. */
   readonly loadTable?: TableLoader;
+}
+
+export interface OrderScreenWiring {
+  /** The catalogue the order screens show; the composition serves its pictures and disposes it. */
+  readonly catalogue: CatalogueServices;
 }
 
 /** What the route gives the screen. */
@@ -53,7 +62,7 @@ async function confirmMarkingRefund(ctx: TracedContext, pairs: readonly MarkingP
   return (await ctx.ui.showAlert({ title: t.information, message: list, secondButtonText: t.no, okText: t.yes })) === true;
 }
 
-export function orderScreenDeps(ctx: TracedContext, deps: OrderScreenWiringDeps = {}): OrderScreenDeps {
+export function orderScreenDeps(ctx: TracedContext, deps: OrderScreenWiringDeps, catalogue: CatalogueServices): OrderScreenDeps {
   const { registry, store, app, ui, clock, scheduler } = ctx;
   const request = registry.get(RequestHelper);
   const printing = registry.get(PrintHelper);
@@ -110,17 +119,29 @@ export function orderScreenDeps(ctx: TracedContext, deps: OrderScreenWiringDeps 
     confirmMarkingRefund: (pairs) => confirmMarkingRefund(ctx, pairs),
     payment: null,
     keptFlows: null,
+    catalogue,
+    scaleWeight: (screen) => deps.peripherals.scales.getScaleWeight(screen),
     changes: (listener) => app.on(['books', 'carts', 'palette'], listener),
     reportError: (e) => ctx.reportError(e),
   };
 }
 
 /** Registers the order screen for the "order" route, in place of its landing screen. */
-export function wireOrderScreen(ctx: TracedContext, deps: OrderScreenWiringDeps = {}): void {
+export function wireOrderScreen(ctx: TracedContext, deps: OrderScreenWiringDeps): OrderScreenWiring {
+  const gateway = deps.gateway ?? new InactiveTableModeGateway();
+  const withGateway = { ...deps, gateway };
+  let screenNow: OrderScreen | null = null;
+  const catalogue = catalogueWiring(ctx, {
+    tableMode: gateway,
+    syncOrderToSecondScreen: async () => {},
+    scaleWeight: async () => (screenNow ? deps.peripherals.scales.getScaleWeight(screenNow) : null),
+  });
   ctx.navigator.registerRoute('order', (route) => {
-    const screen = new OrderScreen(openingOf(route), orderScreenDeps(ctx, deps));
+    const screen = new OrderScreen(openingOf(route), orderScreenDeps(ctx, withGateway, catalogue));
+    screenNow = screen;
     // The navigator puts the screen on the stack as soon as this returns.
     queueMicrotask(() => void screen.start().catch((e: unknown) => ctx.reportError(e)));
     return screen;
   });
+  return { catalogue };
 }

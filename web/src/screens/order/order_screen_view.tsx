@@ -11,6 +11,12 @@ import type { TablePickerContract } from '../../../../src/screens/widgets/table_
 import { Button, IconButton } from '../../kit';
 import { panelSend, type ScreenViewProps, type SendAction } from '../../shell/view_types';
 import { DrawerPanel, MenuButton } from '../drawer_view';
+import type { CatalogueTabletContract } from '../../../../src/widgets/catalogue/catalogue_tablet_contract';
+import type { CataloguePhoneContract } from '../../../../src/widgets/catalogue/catalogue_phone_contract';
+import type { ProductDetailsContract } from '../../../../src/widgets/line_editor/product_details_contract';
+import { CatalogueTabletView } from '../../catalogue/catalogue_tablet_view';
+import { CataloguePhoneView } from '../../catalogue/catalogue_phone_view';
+import { ProductDetailsView } from '../../line_editor/product_details_view';
 import { CartListView } from './cart_list_view';
 import { TablePickerView } from './table_picker_view';
 import './order_screen.css';
@@ -104,12 +110,22 @@ function Header({ state, send }: { state: StateOf<OrderScreenContract>; send: Se
   );
 }
 
+function SideContent({ state, send }: { state: StateOf<OrderScreenContract>; send: SendAction<OrderScreenContract> }) {
+  if (state.side === 'chooseTable') return <TablePickerView state={state.tablePicker} send={panelSend<TablePickerContract>(send)} />;
+  const editor = state.lineEditor.editor;
+  if (state.side === 'productDetails' && editor) {
+    const editorSend = panelSend<ProductDetailsContract>(send);
+    return <ProductDetailsView state={editor} send={editorSend} onClose={() => editorSend('editor.close', {})} />;
+  }
+  return <div className="order-side-notice">{state.sideNotice}</div>;
+}
+
 function SidePanel({ state, send }: { state: StateOf<OrderScreenContract>; send: SendAction<OrderScreenContract> }) {
   if (state.side === null) return null;
   return (
     <div className="order-side-layer" onPointerDown={(e) => e.target === e.currentTarget && send('order.closeSide', {})}>
       <div className="order-side" data-testid="order-side" data-side={state.side}>
-        {state.side === 'chooseTable' ? <TablePickerView state={state.tablePicker} send={panelSend<TablePickerContract>(send)} /> : <div className="order-side-notice">{state.sideNotice}</div>}
+        <SideContent state={state} send={send} />
       </div>
     </div>
   );
@@ -142,7 +158,11 @@ export function OrderScreenView({ state, send }: ScreenViewProps<OrderScreenCont
           </div>
         ))}
       </div>
-      {phone && state.catalogue === 'phone' && <div className="order-phone-catalogue">{state.catalogueNotice}</div>}
+      {phone && state.catalogueShown === 'phone' && (
+        <div className="order-phone-catalogue">
+          <CataloguePhoneView state={state.cataloguePhone} send={panelSend<CataloguePhoneContract>(send)} />
+        </div>
+      )}
       {state.bars.map((b, i) => (
         <Bar key={i} bar={b} send={send} />
       ))}
@@ -157,7 +177,7 @@ export function OrderScreenView({ state, send }: ScreenViewProps<OrderScreenCont
           <>
             <div className="order-divider" />
             <div className="order-catalogue" data-testid="order-catalogue">
-              {state.catalogueNotice && <div className="order-catalogue-notice">{state.catalogueNotice}</div>}
+              <CatalogueTabletView state={state.catalogue} send={panelSend<CatalogueTabletContract>(send)} />
             </div>
           </>
         )}
