@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BACK_OFFICE_PATHS, startBackOffice, type RunningBackOffice } from './back_office_server';
 import { generateVenue } from './sample_venue';
-import { tillDayRequest, tillDownloadRequest, tillRetailSale } from './till_bodies';
+import { tillDayRequest, tillDownloadRequest, tillPaymentBodies, tillRetailSale } from './till_bodies';
 
 const KEY = 'b'.repeat(32);
 let bo: RunningBackOffice;
@@ -20,6 +20,7 @@ const SAMPLE_BODIES: Record<string, unknown> = {
   'cash/delete_cash_operation': { id: 500, user_id: 1 },
   'cash/save_money_return': { pos_id: 1, amount: 5, cash_id: 1, contragent_id: 0, purpose: 'Refund in cash', user_id: 1 },
   'print/print_receipt': { title: null, printer_name: 'Kitchen', intro_texts: ['Table: 4'], final_texts: [], products: [] },
+  ...tillPaymentBodies(),
 };
 
 /** Calls a path with the method it is served under: GET when the server has it as a GET, else POST. */

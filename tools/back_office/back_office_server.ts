@@ -13,6 +13,7 @@ import { DemoCashBook, registerCashRoutes } from './cash_routes';
 import { PrintUniversalReceiptRequestModel } from '../../src/api/request_models/bridge_request_models';
 import { DemoDays, registerDayRoutes } from './day_routes';
 import { DemoTables, registerTableRoutes } from './table_routes';
+import { DemoPayments, PAYMENT_PATHS, registerPaymentRoutes, seedDemoPayments } from './payment_routes';
 import { FaultSwitch, type FaultRule } from './fault_switch';
 import { BodyReadError, bodyReader, listReader, refusalText, type BodyRead } from './received_body';
 import { StoreRestsUploadBody } from './store_rests_upload_body';
@@ -62,6 +63,8 @@ export interface RunningBackOffice {
   readonly qrOrders: Json[];
   /** The business days opened and closed by the tills. */
   readonly days: DemoDays;
+  /** The pay calls, loyalty points and gift-card balances. */
+  readonly payments: DemoPayments;
   /** The open tables and their orders. */
   readonly tables: DemoTables;
   /** The cash book: registers, bank accounts, staff, the cash operations and the money returns. */
@@ -171,6 +174,8 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   const received = new ReceivedSales();
   const qrOrders: Json[] = [];
   const days = new DemoDays();
+  const payments = new DemoPayments();
+  seedDemoPayments(payments);
   const tables = new DemoTables();
   const cashBook = new DemoCashBook();
   const app: FastifyInstance = Fastify({ logger: opts.log ?? false, bodyLimit: 512 * 1024 * 1024 });
@@ -288,6 +293,7 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
     }),
   );
   registerDayRoutes(app, days, handle, handleBody);
+  registerPaymentRoutes(app, payments, handle, handleBody, (id) => [...tables.orders.values()].some((o) => o.generalId === id));
   registerTableRoutes(app, tables, handle, handleBody);
   registerCashRoutes(app, cashBook, handle, handleBody);
   app.get('/order/get_qr_orders', (req, reply) => handle(req, reply, () => qrOrders));
@@ -360,6 +366,7 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
     received,
     qrOrders,
     days,
+    payments,
     tables,
     cashBook,
     async close() {

@@ -1,7 +1,10 @@
 // Bodies as the till itself builds them, for the tests of the demo back
 // office: a retail sale and a fast-food order through the till's own upload
 // builders, a day request and a download request.
-import { CloseDayRequestModel } from '../../src/api/request_models/money_request_models';
+import { AddGiftCardRequestModel, CheckGiftCardRequestModel, GiftCardBalanceRequestModel, RedeemGiftCardRequestModel } from '../../src/api/request_models/gift_card_request_models';
+import { LoyaltyCustomerBonusTransactionRequestModel, LoyaltyCustomerDiscountsRequestModel, SaveLoyaltyCustomerRequestModel } from '../../src/api/request_models/loyalty_request_models';
+import { CloseDayRequestModel, PayOrderRequestModel } from '../../src/api/request_models/money_request_models';
+import { PaymentRequestModel, RetrieveOrderRequestModel } from '../../src/api/request_models/order_request_models';
 import { SyncRequestModel } from '../../src/api/request_models/sync_request_model';
 import { buildFastFoodSyncRequest } from '../../src/services/fast_food_request_builder';
 import { buildRetailRequest } from '../../src/services/retail_sale_request_builder';
@@ -30,4 +33,24 @@ export function tillDayRequest(open: boolean, posId = 3): Json {
 
 export function tillDownloadRequest(rooms: number[] | null = null): Json {
   return new SyncRequestModel({ rooms, posId: 1 }).toJson();
+}
+
+/** One body of each payment path, as the till writes them (the demo's seeded customer 300 and gift card "1000"). */
+export function tillPaymentBodies(): Record<string, Json> {
+  const at = DateTime.local(2026, 1, 2, 9, 30);
+  const row = new PaymentRequestModel({ payType: 1, comment: 'cash', payTypeId: 1, date: at, loyaltyCustomerId: null, contragentId: null, amount: 5, amount2: 0, user: 3, guestIndex: null });
+  return {
+    'order/pay_order': new PayOrderRequestModel({ generalId: 0, payments: [row], posId: 1 }).toJson(),
+    'order/spend_loyalty_points': new LoyaltyCustomerBonusTransactionRequestModel({ tDate: at, userId: 3, customerId: 300, amount: 10, refUid: 'ref-sample', storeId: 1, originalAmount: 10, bonus: 0 }).toJson(),
+    'book/get_loyalty_customer_discounts': new LoyaltyCustomerDiscountsRequestModel({ customerId: null, customerCode: '777', storeId: 1, tDate: at, amount: 0, originalAmount: 0, products: [] }).toJson(),
+    'book/save_loyalty_customer': new SaveLoyaltyCustomerRequestModel({
+      name: 'Sample', code: '01001', birthday: at, comment: '', createStoreId: 1, createTime: at, createUser: 3, sex: 0, tel: '995', eMail: '', programs: [], qrCode: 'sample-card',
+    }).toJson(),
+    'book/check_gift_card': new CheckGiftCardRequestModel({ num: '1000' }).toJson(),
+    'book/gift_card_balance': new GiftCardBalanceRequestModel({ num: '1000' }).toJson(),
+    'book/add_gift_card': new AddGiftCardRequestModel({ amount: 10, storeId: 1, userId: 3, cashId: 1, num: 'sample-issue', payments: [] }).toJson(),
+    'book/redeem_gift_card': new RedeemGiftCardRequestModel({ cardId: 0, amount: 1, storeId: 1, userId: 3, cashId: 1, orderUid: null }).toJson(),
+    'order/pay_consignation': tillRetailSale(5, 'paid-on-server'),
+    'order/retrieve_order': new RetrieveOrderRequestModel({ tableId: 0, userId: 3, generalId: 6001, ipAddress: '10.0.0.9' }).toJson(),
+  };
 }

@@ -12,6 +12,7 @@ import { cashierPayDbModelDecl } from './cashier_pay_db_model';
 import { deliveryOrderDBModelDecl } from './delivery_order_db_model';
 import { DOCUMENT_NUMBER_BOX, documentNumberDbModelDecl } from './document_number_db_model';
 import { fastFoodOrderDbModelDecl, preliminaryOrderDbModelDecl } from './fast_food_order_db_model';
+import { PENDING_PAYMENT_BOX, pendingPaymentDbModelDecl } from './pending_payment_db_model';
 
 export const DOCUMENT_BOX_DECLS: Readonly<Record<string, RecordDecl<any>>> = {
   cashierOrderBox: cashierOrderDbModelDecl,
@@ -20,6 +21,7 @@ export const DOCUMENT_BOX_DECLS: Readonly<Record<string, RecordDecl<any>>> = {
   preliminaryOrderBox: preliminaryOrderDbModelDecl,
   deliveryOrderBox: deliveryOrderDBModelDecl,
   [DOCUMENT_NUMBER_BOX]: documentNumberDbModelDecl,
+  [PENDING_PAYMENT_BOX]: pendingPaymentDbModelDecl,
 };
 
 /** Opens a document box with unreadable records set aside instead of failing the box. */

@@ -77,7 +77,7 @@ describe('record declarations', () => {
   it('declare every type id once, none of the unused ones', () => {
     const ids = documentRecordDecls.map((d) => d.typeId).sort((a, b) => a - b);
     expect(new Set(ids).size).toBe(ids.length);
-    expect(ids).toEqual([0, 1, 2, 3, 4, 7, 8, 9, 10, 11, 12, 13, 15, 16, 17, 18, 19, 20, 21, 22, 63, 64, 65, 66, 67, 68, 70, 72]);
+    expect(ids).toEqual([0, 1, 2, 3, 4, 7, 8, 9, 10, 11, 12, 13, 15, 16, 17, 18, 19, 20, 21, 22, 63, 64, 65, 66, 67, 68, 70, 72, 73, 74]);
   });
 
   it.each([

@@ -17,6 +17,7 @@ import {
 } from './device_db_models';
 import { documentNumberDbModelDecl } from './document_number_db_model';
 import { fastFoodOrderDbModelDecl, paymentDbModelDecl, preliminaryOrderDbModelDecl } from './fast_food_order_db_model';
+import { pendingPaymentDbModelDecl, pendingPaymentStepDbModelDecl } from './pending_payment_db_model';
 import { orderProductDbModelDecl, orderProductModifierDbModelDecl, orderProductRecipeDbModelDecl } from './order_product_db_model';
 import {
   openDocumentDbModelDecl,
@@ -56,4 +57,6 @@ export const documentRecordDecls: AnyDecl[] = [
   pendingUploadDbModelDecl,
   tableClaimDbModelDecl,
   documentNumberDbModelDecl,
+  pendingPaymentStepDbModelDecl,
+  pendingPaymentDbModelDecl,
 ];

@@ -17,6 +17,7 @@ import { DeliveryOrderDBModel, deliveryOrderDBModelDecl, DeliveryOrderPlusItemDb
 import { MainWindowDbModel, mainWindowDbModelDecl, OneClickPaymentDbModel, oneClickPaymentDbModelDecl, PrinterDbModel, printerDbModelDecl, ProductImageDBModel, productImageDBModelDecl, TerminalDbModel, terminalDbModelDecl, TerminalLogDBModel, terminalLogDBModelDecl } from './device_db_models';
 import { DocumentNumberDbModel, documentNumberDbModelDecl } from './document_number_db_model';
 import { documentRecordDecls } from './index';
+import { PendingPaymentDbModel, pendingPaymentDbModelDecl, PendingPaymentStepDbModel, pendingPaymentStepDbModelDecl } from './pending_payment_db_model';
 import { FastFoodOrderDbModel, fastFoodOrderDbModelDecl, PaymentDbModel, paymentDbModelDecl, PreliminaryOrderDbModel, preliminaryOrderDbModelDecl } from './fast_food_order_db_model';
 import { LogDbModel, logDbModelDecl } from './log_db_model';
 import { OrderProductDbModel, orderProductDbModelDecl, OrderProductModifierDbModel, orderProductModifierDbModelDecl, OrderProductRecipeDbModel, orderProductRecipeDbModelDecl } from './order_product_db_model';
@@ -538,6 +539,26 @@ const LOG_ROW = body(6, [0, date(T0, false)], [1, text('x')], [2, NONE], [3, tex
 const documentNumber = () => new DocumentNumberDbModel({ kind: 'terminal', generalId: -4, docNum: '0042', recordedAt: t1() });
 const DOCUMENT_NUMBER = body(4, [0, text('terminal')], [1, int(-4)], [2, text('0042')], [3, date(T1, true)]);
 
+// ------------------------------------------------ pending payment and its step (type ids 73, 74)
+
+const cardStep = () =>
+  new PendingPaymentStepDbModel({ name: 'card:0', sentKey: 'doc-9', amount: 20, startedAt: t0(), finishedAt: null, outcome: null, result: null, attempts: 1 });
+const CARD_STEP = body(8, [0, text('card:0')], [1, text('doc-9')], [2, real(20)], [3, date(T0, false)], [4, NONE], [5, NONE], [6, NONE], [7, int(1)]);
+const pendingSale = () =>
+  new PendingPaymentDbModel({ flow: 'sale', key: 'k-1', generalId: null, amount: 35.4, createdAt: t0(), updatedAt: t1(), state: 'open', input: '{}', steps: [cardStep()] });
+const PENDING_SALE = body(
+  9,
+  [0, text('sale')],
+  [1, text('k-1')],
+  [2, NONE],
+  [3, real(35.4)],
+  [4, date(T0, false)],
+  [5, date(T1, true)],
+  [6, text('open')],
+  [7, text('{}')],
+  [8, list(rec(74, CARD_STEP))],
+);
+
 // ------------------------------------------------ table mode (type ids 65, 66, 67, 68)
 
 const settings = () =>
@@ -589,6 +610,8 @@ const GOLDEN: [string, RecordDecl<any>, () => object, Body, number[] | 'zero'][]
   ['OneClickPaymentDbModel', oneClickPaymentDbModelDecl, fiscalPayment, FISCAL_PAYMENT, [5]],
   ['LogDbModel', logDbModelDecl, logRow, LOG_ROW, [2, 3, 4, 5]],
   ['DocumentNumberDbModel', documentNumberDbModelDecl, documentNumber, DOCUMENT_NUMBER, []],
+  ['PendingPaymentStepDbModel', pendingPaymentStepDbModelDecl, cardStep, CARD_STEP, [1, 2, 4, 5, 6]],
+  ['PendingPaymentDbModel', pendingPaymentDbModelDecl, pendingSale, PENDING_SALE, [2, 7]],
   ['TableModeSettingsDbModel', tableModeSettingsDbModelDecl, settings, SETTINGS, [2, 3, 4, 5, 6, 7, 8]],
   ['PairedClientDbModel', pairedClientDbModelDecl, pairing, PAIRING, [4, 5]],
   ['OpenDocumentDbModel', openDocumentDbModelDecl, openDocument, OPEN_DOCUMENT, [4, 5, 7]],

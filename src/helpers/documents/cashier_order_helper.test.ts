@@ -136,8 +136,17 @@ describe('saveCashierOrderLocally', () => {
     const r = await b.helper.saveCashierOrderLocally(args({ total: '1' }));
     expect(r.generalId).toBe(-4);
     const box = await b.cashierBox();
-    expect(box.values.map((x) => x.generalId)).toEqual([-1, -3, -4]);
+    // written in one step over the record it replaces, so no moment holds neither
+    expect(box.values.map((x) => x.generalId)).toEqual([-1, -4, -3]);
     expect((await b.helper.saveCashierOrderLocally(args({ localId: -99 }))).generalId).toBe(-99);
+  });
+
+  it('a retry with the sync id of a recorded sale writes nothing more', async () => {
+    b = bench(sale37());
+    const first = await b.helper.saveCashierOrderLocally(args({ syncUid: 'key-1' }));
+    const again = await b.helper.saveCashierOrderLocally(args({ syncUid: 'key-1' }));
+    expect(again.generalId).toBe(first.generalId);
+    expect((await b.cashierBox()).values.map((x) => x.syncUid)).toEqual(['key-1']);
   });
 
   it('a bad total or an unknown point of sale fails before anything is stored or removed', async () => {

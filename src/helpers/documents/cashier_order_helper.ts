@@ -65,6 +65,15 @@ export class CashierOrderHelper {
     return this.subTotalOf(this.cart, orderType);
   }
 
+  /** The amount to pay of a given cart (the one a payment took at its press). */
+  getCartSubTotal(cart: OrderModel, orderType: OrderType): Promise<number> {
+    return this.subTotalOf(cart, orderType);
+  }
+
+  getCartTotal(cart: OrderModel): number {
+    return cashierOrderTotal(cart, this.deps.cart.books);
+  }
+
   getProductsDbModel(): OrderProductDbModel[] {
     return getProductsDbModel(this.cart);
   }

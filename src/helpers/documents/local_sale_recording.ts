@@ -63,6 +63,10 @@ export interface SaveCashierOrderArgs {
   total: string;
   giftCardId?: number | null;
   giftCardAmount?: number | null;
+  /** The cart paid (default: the selected cart), taken when Pay was pressed. */
+  cart?: OrderModel;
+  /** The sale's sync id: the payment's settlement key (default: a new one). */
+  syncUid?: string;
 }
 
 export interface SaveCashierOrderNewArgs {
@@ -70,6 +74,8 @@ export interface SaveCashierOrderNewArgs {
   orderType: OrderType;
   tenders: readonly NewPaymentModel[];
   payableAmount: number;
+  cart?: OrderModel;
+  syncUid?: string;
 }
 
 export function waybillRecordOf(w: WaybillModel | null): WaybillDbModel | null {
@@ -114,15 +120,22 @@ function cashIdOf(deps: SaleRecordingDeps): number {
   return pos.cashId;
 }
 
-/** Removes the earlier record of the same cart; any failure here never fails the recording. */
-async function removeEarlierRecord(deps: SaleRecordingDeps, cart: OrderModel): Promise<void> {
-  try {
-    const box = await deps.boxes.cashierOrderBox();
-    const entry = box.entries().find(([, r]) => r.generalId === cart.generalId);
-    if (entry) await box.delete(entry[0]);
-  } catch {
-    // the sale is recorded all the same
-  }
+/** The key of the earlier record of the same cart, which the new record replaces in one write. */
+function earlierRecordKey(box: Awaited<ReturnType<DocumentBoxes['cashierOrderBox']>>, cart: OrderModel): string | number | null {
+  if (cart.generalId === null) return null;
+  return box.entries().find(([, r]) => r.generalId === cart.generalId)?.[0] ?? null;
+}
+
+/** A sale already recorded under this sync id (a retry after a lost answer), or null. */
+function recordedUnder(box: Awaited<ReturnType<DocumentBoxes['cashierOrderBox']>>, syncUid: string | undefined): CashierOrderDbModel | null {
+  if (!syncUid) return null;
+  return box.values.find((r) => r.syncUid === syncUid) ?? null;
+}
+
+/** Writes the record in place of the earlier one of the same cart, or as a new one. */
+async function storeRecord(box: Awaited<ReturnType<DocumentBoxes['cashierOrderBox']>>, earlier: string | number | null, record: CashierOrderDbModel): Promise<void> {
+  if (earlier === null) await box.add(record);
+  else await box.put(earlier, record);
 }
 
 async function immediateUpload(deps: SaleRecordingDeps, hadWaybill: boolean, generalId: number): Promise<void> {
@@ -137,7 +150,7 @@ async function immediateUpload(deps: SaleRecordingDeps, hadWaybill: boolean, gen
   }
 }
 
-async function commonFields(deps: SaleRecordingDeps, cart: OrderModel, orderType: OrderType, isCustomerOrder: boolean) {
+async function commonFields(deps: SaleRecordingDeps, cart: OrderModel, orderType: OrderType, isCustomerOrder: boolean, syncUid: string | undefined) {
   const cashId = cashIdOf(deps);
   const amount = await deps.subTotal(cart, orderType);
   const userId = (await deps.prefs.getUserId()) ?? -1;
@@ -155,7 +168,7 @@ async function commonFields(deps: SaleRecordingDeps, cart: OrderModel, orderType
     loyaltyCustomerId: cart.loyaltyCard ? cart.loyaltyCard.customerId : null,
     waybill: waybillRecordOf(cart.waybill),
     customerOrderId: isCustomerOrder ? cart.generalId : null,
-    syncUid: deps.syncId(),
+    syncUid: syncUid ?? deps.syncId(),
     purpose: cart.note,
     priceTypeId: cart.priceTypeId,
   };
@@ -164,25 +177,26 @@ async function commonFields(deps: SaleRecordingDeps, cart: OrderModel, orderType
 /** The payment panel's recording. Returns the stored record. */
 export async function saveCashierOrderLocally(deps: SaleRecordingDeps, a: SaveCashierOrderArgs): Promise<CashierOrderDbModel> {
   // One cart for the whole recording: the sale stored is the sale that was paid.
-  const cart = deps.cart.selectedCart;
+  const cart = a.cart ?? deps.cart.selectedCart;
   const hadWaybill = cart.waybill !== null;
   const total = parseDecimal(a.total);
   if (total === null) throw new SaleRecordingError(`The amount to pay ${JSON.stringify(a.total)} is not a number; the sale was not recorded.`);
-  cashIdOf(deps); // refuse before anything is removed
+  cashIdOf(deps); // refuse before anything is written
   const docNum = traceDocNumber(a.traceDocNum);
+  const box = await deps.boxes.cashierOrderBox();
+  const already = recordedUnder(box, a.syncUid);
+  if (already) return already;
   deps.trace.event('Saving Order Locally', { log: cartTraceLog(cart), docNum, amount: total });
-
-  await removeEarlierRecord(deps, cart);
 
   const read = (t: string) => parseDecimal(t) ?? 0;
   let cashAmount = a.payType === PayType.cash ? read(a.cashAmountText) : a.payType === PayType.cashAndCard ? read(a.splitCashAmountText) : 0;
   if (cashAmount > total) cashAmount = total;
   const cardAmount = a.payType === PayType.card ? read(a.cardAmountText) : a.payType === PayType.cashAndCard ? read(a.splitCardAmountText) : 0;
 
-  const box = await deps.boxes.cashierOrderBox();
+  const earlier = earlierRecordKey(box, cart);
   const generalId = a.localId ?? nextLocalDocumentId(box);
   const taxCode = await deps.prefs.getSmartOneTaxCode();
-  const common = await commonFields(deps, cart, a.orderType, a.isCustomerOrder);
+  const common = await commonFields(deps, cart, a.orderType, a.isCustomerOrder, a.syncUid);
 
   let posTerminalId = a.terminalId;
   if (a.terminalId !== null && a.terminalId < 0 && deps.cart.isSunmi) posTerminalId = await deps.prefs.getKestrelId();
@@ -218,7 +232,7 @@ export async function saveCashierOrderLocally(deps: SaleRecordingDeps, a: SaveCa
     payments,
     cardRefunds: null,
   });
-  await box.add(record);
+  await storeRecord(box, earlier, record);
   deps.trace.event('Order Saved Locally', { log: 'local row written; cloud sync has not run yet', docNum, amount: total });
   if (deps.documentNumbers) {
     if (a.docNum) await deps.documentNumbers.remember('terminal', generalId, a.docNum);
@@ -231,21 +245,22 @@ export async function saveCashierOrderLocally(deps: SaleRecordingDeps, a: SaveCa
 
 /** The payment dialog's recording, one payment row per tender. Removes the selected cart afterwards. */
 export async function saveCashierOrderLocallyNew(deps: SaleRecordingDeps, a: SaveCashierOrderNewArgs): Promise<CashierOrderDbModel> {
-  const cart = deps.cart.selectedCart;
+  const cart = a.cart ?? deps.cart.selectedCart;
   const hadWaybill = cart.waybill !== null;
   const missing = a.tenders.find((t) => t.payType !== PayType.consignation && t.amount === null);
   if (missing) throw new SaleRecordingError(`A ${missing.payType} tender has no amount; the sale was not recorded.`);
   cashIdOf(deps);
   const docNum = traceDocNumber(deps.clock.now());
+  const box = await deps.boxes.cashierOrderBox();
+  const already = recordedUnder(box, a.syncUid);
+  if (already) return already;
   deps.trace.event('Saving Order Locally', { log: cartTraceLog(cart), docNum, amount: a.payableAmount });
-
-  await removeEarlierRecord(deps, cart);
 
   const cards = a.tenders.filter((t) => t.payType === PayType.card);
   const firstCard = cards[0] ?? null;
-  const box = await deps.boxes.cashierOrderBox();
+  const earlier = earlierRecordKey(box, cart);
   const generalId = nextLocalDocumentId(box);
-  const common = await commonFields(deps, cart, a.orderType, a.isCustomerOrder);
+  const common = await commonFields(deps, cart, a.orderType, a.isCustomerOrder, a.syncUid);
   const record = new CashierOrderDbModel({
     ...common,
     generalId,
@@ -274,9 +289,10 @@ export async function saveCashierOrderLocallyNew(deps: SaleRecordingDeps, a: Sav
     ),
     cardRefunds: null,
   });
-  await box.add(record);
+  await storeRecord(box, earlier, record);
   deps.trace.event('Order Saved Locally', { log: 'local row written; cloud sync has not run yet', docNum, amount: a.payableAmount });
   await immediateUpload(deps, hadWaybill, record.generalId);
-  deps.cart.removeSelectedCartSafe();
+  // Only the cart that was paid leaves; another one selected meanwhile stays.
+  if (deps.cart.selectedCart === cart) deps.cart.removeSelectedCartSafe();
   return record;
 }

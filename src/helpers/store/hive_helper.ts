@@ -14,6 +14,7 @@ import { BoxCipher } from '../../db/box_cipher';
 import type { StoreProblem } from '../../db/box_loader';
 import { LabelPrinterSettings, LABEL_PRINTER_SETTINGS_TYPE_ID } from '../../db/models/label_printer_settings';
 import { LOG_DB_MODEL_TYPE_ID, type LogDbModel } from '../../db/models/log_db_model';
+import { PENDING_PAYMENT_TYPE_ID, type PendingPaymentDbModel } from '../../db/models/pending_payment_db_model';
 import { registerAll, type RegistrationReport } from '../../db/record_registry';
 import { RecordRegistry } from '../../db/record_registry_core';
 import type { AnyDecl, FieldKind } from '../../db/record_type';
@@ -73,6 +74,8 @@ export const BOXES = {
   tableClaimsBox: { name: 'tableClaimsBox', kind: rec(70) },
   // Terminal and fiscal document numbers; kept by clearHive like the terminal log they belong to.
   documentNumberBox: { name: 'documentNumberBox', kind: rec(72), setAside: true },
+  // Payments, refunds and money returns under way; kept by clearHive, since a step in doubt may have moved money.
+  pendingPaymentBox: { name: 'pendingPaymentBox', kind: rec(PENDING_PAYMENT_TYPE_ID), setAside: true },
 } as const satisfies Record<string, BoxSpec>;
 
 export type BoxName = keyof typeof BOXES;
@@ -290,6 +293,10 @@ export class HiveHelper extends PreferenceAccess {
 
   getDocumentNumberBox<T = unknown>(): Promise<Box<T>> {
     return this.openNamed('documentNumberBox');
+  }
+
+  getPendingPaymentBox(): Promise<Box<PendingPaymentDbModel>> {
+    return this.openNamed('pendingPaymentBox');
   }
 
   /**

@@ -270,6 +270,15 @@ export class RequestHelper {
   }
 
   /**
+   * POST with the post time-out; the reply of a 2xx. Anything else raises an
+   * HttpClientError that carries the status when a reply came, so a caller
+   * that moves money can tell a refusal from a call whose outcome is not known.
+   */
+  postReply(path: string, body: unknown): Promise<HttpReply> {
+    return this.raw('POST', path, body, null, this.postTimeout);
+  }
+
+  /**
    * GET; the decoded reply of a 200, nothing for another 2xx. Connection
    * failures, time-outs and error statuses raise an HttpClientError.
    */

@@ -1,0 +1,48 @@
+// What each guest of a table order split by guests still has to pay, and
+// whether the payment panel may show the guests at all. The cart holds, per
+// guest, a separator line (quantity -10, named after the guest) followed by
+// that guest's lines.
+import type { OrderModel } from '../../models/order_model';
+import { roundUpToStep } from '../../utils/money_round';
+import { paramIsOn, vatPercentText, type ShopParam } from '../../utils/shop_params';
+import { parseDecimal } from '../../utils/decimal_text';
+
+const SEPARATOR_QUANTITY = -10;
+
+type GuestCart = Pick<OrderModel, 'orderProducts' | 'discount' | 'separatedVisitor' | 'payments' | 'paidAmount'>;
+
+/**
+ * The outstanding share of guest `index` (from 0), unrounded: the guest's
+ * lines with their discounts, the service fee rounded up to 0.05, VAT when
+ * prices are without it, less the guest's payments. A guest without a
+ * separator line owes nothing.
+ */
+export function guestToPayAmount(cart: GuestCart, index: number, servicePercent: number, params: readonly ShopParam[]): number {
+  const separators = cart.orderProducts.filter((l) => l.quantity === SEPARATOR_QUANTITY);
+  const own = separators[index];
+  if (!own) return 0;
+  const next = separators[index + 1];
+  const lines = cart.orderProducts;
+  const start = lines.findIndex((l) => l.product.name === own.product.name);
+  let end = lines.length;
+  if (next) {
+    const at = lines.findIndex((l, i) => i > start && l.product.name === next.product.name);
+    if (at >= 0) end = at;
+  }
+  let sum = 0;
+  for (const l of lines.slice(start + 1, end)) {
+    const factor = l.discount > 0 ? (100 - l.discount) / 100 : cart.discount === 0 ? 1 : (100 - cart.discount) / 100;
+    sum += (l.product.price ?? 0) * l.quantity * factor;
+  }
+  sum += roundUpToStep((sum * servicePercent) / 100);
+  if (paramIsOn(params, 'CafePriceWithoutVat')) sum *= 1 + (parseDecimal(vatPercentText(params)) ?? 0) / 100;
+  for (const p of cart.payments ?? []) if (p.guestIndex === index + 1) sum -= p.amount;
+  return sum;
+}
+
+/** The guest strip shows for a cart split by guests, unless money was taken without per-guest rows. */
+export function showGuests(cart: GuestCart): boolean {
+  if (cart.separatedVisitor !== 2) return false;
+  const rows = cart.payments ?? [];
+  return !(rows.length === 0 && cart.paidAmount > 0);
+}

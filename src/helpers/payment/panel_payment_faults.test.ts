@@ -1,0 +1,289 @@
+// The payment pipeline under faults: a refusal, a lost answer and a till
+// that dies after the step acted, at each step in turn, with a restart and a
+// retry. Whatever happens, nothing is charged, spent, fiscalised, recorded or
+// redeemed twice, nothing paid is lost, and the cashier is told the state.
+import { afterEach, describe, expect, it } from 'vitest';
+import { LoyaltyCard } from '../../models/order_loyalty_card';
+import { cart as makeCart, line } from '../../testing/order_test_fixtures';
+import { openPaymentRig, TEXTS, TillCrash, type Fault, type PaymentRig } from '../../testing/payment_rig';
+import { OrderType } from '../../utils/enums/order_type';
+import { PayType } from '../../utils/enums/pay_type';
+import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
+import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
+import type { OrderModel } from '../../models/order_model';
+import type { PanelPress } from './panel_payment';
+import type { PaymentResult } from './payment_outcome';
+import type { TenderFields } from './tender_keypad';
+
+let rig: PaymentRig;
+afterEach(async () => {
+  await rig?.dispose();
+});
+
+function press(over: Partial<PanelPress> & { fields: TenderFields }): PanelPress {
+  return {
+    generalId: 0,
+    orderType: OrderType.cashierOrder,
+    isCustomerOrder: false,
+    isNonFiscal: false,
+    isGiftCardOut: false,
+    giftCardNum: '',
+    giftCardOutAmount: 0,
+    createdAtMs: 1_773_000_000_000,
+    initialDue: over.fields.due,
+    remainingTotal: over.fields.due,
+    changeText: 'Change: 0.00',
+    points: 0,
+    giftCard: null,
+    terminalId: null,
+    guestIndex: null,
+    ...over,
+  };
+}
+
+const fields = (f: Partial<TenderFields> & Pick<TenderFields, 'payType' | 'due'>): TenderFields => ({
+  cash: '0', card: '0', mixedCash: '0.00', mixedCard: '0.00', consignation: '', replaceOnNextKey: false, ...f,
+});
+
+/** The cashier's answers: a step in doubt is checked on its device, which says whether it acted. */
+function answerTruthfully(happened: () => boolean) {
+  rig.ui.rule = (r) => {
+    if (r.title === TEXTS.paymentOutcomeUnknown) return happened() ? false : true;
+    if (r.secondButtonText === TEXTS.cancel) return true; // "Save" again after a failed record
+    if (r.okText === TEXTS.printFiscalAgain) return true;
+    return false;
+  };
+}
+
+/** Presses Pay; a till that dies is started again and goes on with the open payment. */
+async function payThroughFaults(cart: OrderModel, p: PanelPress, maxPresses = 4): Promise<PaymentResult> {
+  for (let i = 0; i < maxPresses; i++) {
+    try {
+      const pending = (await rig.pending().open('sale'))[0];
+      const r = pending && i > 0 && !rig.app.carts.includes(cart) ? await rig.pipeline().resumeInterrupted(rig.caller, pending) : await rig.pipeline().payButtonClick(rig.caller, p, cart);
+      if (r.kind === 'paid') return r;
+    } catch (e) {
+      if (!(e instanceof TillCrash)) throw e;
+      await rig.restart();
+    }
+    rig.app.isPaymentInProgress = false;
+  }
+  throw new Error('the payment did not complete');
+}
+
+describe('a retail sale with points, a split tender and a gift card', () => {
+  // 35.40 due: 5.00 in points, 10.00 on gift card "1000", 10.00 cash and 10.40 on the card.
+  async function scenario() {
+    rig = await openPaymentRig({ businessType: 1 });
+    const cart = makeCart([line({ price: 17.7, quantity: 2, productId: 3 })], { fastFoodOrderTypeIndex: 0 });
+    cart.loyaltyCard = LoyaltyCard.fromJson({ customerId: 300, productDiscounts: [], productGifts: [], customerName: 'L', loyaltyPoints: 120 });
+    rig.app.carts = [cart];
+    const card1000 = rig.bo.payments.giftCards.get('1000')!;
+    const p = press({
+      fields: fields({ payType: PayType.cashAndCard, due: '20.40', mixedCash: '10.00', mixedCard: '10.40', cash: '10.00', card: '10.40' }),
+      remainingTotal: '35.40',
+      points: 5,
+      giftCard: { id: card1000.id, number: '1000', amount: 10 },
+      terminalId: 5,
+    });
+    return { cart, p };
+  }
+
+  async function expectSettledOnce(opts: { redeemed: number; receipts?: number; cardConfirmed?: boolean; fiscalConfirmed?: boolean }) {
+    const sales = (await rig.box<CashierOrderDbModel>('cashierOrderBox')).values;
+    expect(sales).toHaveLength(1);
+    const key = sales[0].syncUid!;
+    expect(rig.terminal.charges).toEqual([{ amount: 10.4, terminalId: 5 }]);
+    expect(rig.fiscal.receipts).toHaveLength(1);
+    expect(rig.bo.payments.pointSpends.size).toBe(1);
+    expect(rig.bo.payments.loyaltyCustomers.get(300)!.points).toBe(115);
+    expect(rig.bo.payments.redemptions).toHaveLength(opts.redeemed);
+    if (opts.redeemed) expect(rig.bo.payments.redemptions[0].orderUid).toBe(key);
+    expect(rig.printing.printed.filter((x) => x.startsWith('receipt'))).toHaveLength(opts.receipts ?? 1);
+    // A step the cashier confirmed by hand carries no references of the device.
+    expect(sales[0]).toMatchObject({ cashAmount: 10, cardAmount: 10.4, pointsAmount: 5, rrn: opts.cardConfirmed ? null : 'rrn-1', fiscalDocumentId: opts.fiscalConfirmed ? null : 'F-1' });
+    expect(rig.app.carts).toHaveLength(1);
+    expect(rig.app.carts[0].orderProducts).toEqual([]);
+    expect((await rig.pending().find('sale', key))?.state).toBe('finished');
+  }
+
+  it('goes through with nothing in its way', async () => {
+    const { cart, p } = await scenario();
+    answerTruthfully(() => false);
+    const r = await rig.pipeline().payButtonClick(rig.caller, p, cart);
+    expect(r.kind).toBe('paid');
+    await expectSettledOnce({ redeemed: 1 });
+    expect(rig.ui.snacks.map((s) => s.text)).toContain(TEXTS.saleSuccessful);
+  });
+
+  const points = 'order/spend_loyalty_points';
+  const redeem = 'book/redeem_gift_card';
+  it.each<[string, Fault, (r: PaymentRig) => void, () => boolean, { redeemed: number; receipts?: number; cardConfirmed?: boolean; fiscalConfirmed?: boolean }]>([
+    ['points refused', 'refuse', (r) => r.faults.set(points, 'refuse'), () => false, { redeemed: 1 }],
+    ['points answer lost', 'lost', (r) => r.faults.set(points, 'lost'), () => true, { redeemed: 1 }],
+    ['till dies after spending points', 'crash', (r) => r.faults.set(points, 'crash'), () => true, { redeemed: 1 }],
+    ['card declined', 'refuse', (r) => (r.terminal.next = 'refuse'), () => false, { redeemed: 1 }],
+    ['card answer lost', 'lost', (r) => (r.terminal.next = 'lost'), () => true, { redeemed: 1, cardConfirmed: true }],
+    ['till dies after the charge', 'crash', (r) => (r.terminal.next = 'crash'), () => true, { redeemed: 1, cardConfirmed: true }],
+    ['fiscal receipt refused', 'refuse', (r) => (r.fiscal.next = 'refuse'), () => false, { redeemed: 1 }],
+    ['fiscal answer lost', 'lost', (r) => (r.fiscal.next = 'lost'), () => true, { redeemed: 1, fiscalConfirmed: true }],
+    ['till dies after the fiscal receipt', 'crash', (r) => (r.fiscal.next = 'crash'), () => true, { redeemed: 1, fiscalConfirmed: true }],
+    ['local record refused', 'refuse', (r) => r.faults.set('localRecord', 'refuse'), () => false, { redeemed: 1 }],
+    ['till dies after the local record', 'crash', (r) => r.faults.set('localRecord', 'crash'), () => true, { redeemed: 1 }],
+    ['redemption refused', 'refuse', (r) => r.faults.set(redeem, 'refuse'), () => false, { redeemed: 0 }],
+    ['redemption answer lost', 'lost', (r) => r.faults.set(redeem, 'lost'), () => true, { redeemed: 1 }],
+    ['till dies after the redemption', 'crash', (r) => r.faults.set(redeem, 'crash'), () => true, { redeemed: 1 }],
+    ['receipt printer offline', 'refuse', (r) => (r.printing.next = 'refuse'), () => false, { redeemed: 1, receipts: 0 }],
+    ['till dies after the receipt', 'crash', (r) => (r.printing.next = 'crash'), () => true, { redeemed: 1 }],
+  ])('%s: the retry charges nothing twice and loses nothing', async (_name, fault, inject, happened, expected) => {
+    const { cart, p } = await scenario();
+    inject(rig);
+    answerTruthfully(happened);
+    const first = await rig
+      .pipeline()
+      .payButtonClick(rig.caller, p, cart)
+      .catch((e: unknown) => (e instanceof TillCrash ? null : Promise.reject(e)));
+    if (first === null) await rig.restart();
+    else if (first.kind !== 'paid') expect(first.kind).toMatch(fault === 'refuse' ? /failed|unknown/ : /unknown|failed/);
+    rig.app.isPaymentInProgress = false;
+    if (first?.kind !== 'paid') await payThroughFaults(cart, p);
+    await expectSettledOnce(expected);
+    if (fault !== 'refuse' && !_name.includes('local record') && !_name.includes('receipt')) {
+      expect(rig.ui.alerts.some((a) => a.title === TEXTS.paymentOutcomeUnknown)).toBe(true);
+    }
+  });
+
+  it('a payment that took money and could not be saved is told as such and never as success', async () => {
+    const { cart, p } = await scenario();
+    rig.faults.set('localRecord', 'refuse');
+    rig.ui.rule = () => false; // Cancel the "Save" question
+    const r = await rig.pipeline().payButtonClick(rig.caller, p, cart);
+    expect(r).toMatchObject({ kind: 'failed', step: 'saleRecord' });
+    const question = rig.ui.alerts.find((a) => a.okText === TEXTS.save)!;
+    expect(question.title).toBe(TEXTS.paymentTakenSaleNotSaved);
+    expect(question.message).toContain('10.40');
+    expect(rig.ui.snacks.map((s) => s.text)).not.toContain(TEXTS.saleSuccessful);
+    expect(rig.app.carts[0]).toBe(cart);
+    // The tenders changed on the panel are not what is paid: the press keeps the ones taken.
+    rig.app.isPaymentInProgress = false;
+    const changed = { ...p, fields: { ...p.fields, mixedCash: '0.00', mixedCard: '20.40' } };
+    expect((await rig.pipeline().payButtonClick(rig.caller, changed, cart)).kind).toBe('paid');
+    await expectSettledOnce({ redeemed: 1 });
+  });
+
+  it('a refused fiscal receipt after the charge can give the card back, and nothing is recorded', async () => {
+    const { cart, p } = await scenario();
+    rig.fiscal.next = 'refuse';
+    rig.ui.rule = (a) => (a.okText === TEXTS.printFiscalAgain ? false : false);
+    const r = await rig.pipeline().payButtonClick(rig.caller, p, cart);
+    expect(r.kind).toBe('failed');
+    expect(rig.terminal.reversals.map((c) => c.amount)).toEqual([10.4]);
+    expect((await rig.box<CashierOrderDbModel>('cashierOrderBox')).values).toEqual([]);
+    expect(rig.bo.payments.redemptions).toEqual([]);
+    expect(rig.ui.snacks.map((s) => s.text)).toContain(TEXTS.cardPaymentReturned);
+    expect(await rig.pending().open()).toEqual([]);
+  });
+
+  it('a fiscal reply without its document id saves the sale and flags it', async () => {
+    const { cart, p } = await scenario();
+    rig.fiscal.next = 'noReference';
+    expect((await rig.pipeline().payButtonClick(rig.caller, p, cart)).kind).toBe('paid');
+    expect(rig.ui.snacks.map((s) => s.text)).toContain(TEXTS.fiscalReferenceMissing);
+    expect((await rig.box<CashierOrderDbModel>('cashierOrderBox')).values[0].fiscalDocumentId).toBeNull();
+  });
+
+  it('a gift card spent elsewhere since it was chosen stops the payment before anything moves', async () => {
+    const { cart, p } = await scenario();
+    rig.bo.payments.giftCards.get('1000')!.balance = 4;
+    const r = await rig.pipeline().payButtonClick(rig.caller, p, cart);
+    expect(r.kind).toBe('stopped');
+    expect(rig.terminal.charges).toEqual([]);
+    expect(rig.bo.payments.pointSpends.size).toBe(0);
+    expect(rig.ui.alerts[0].message).toContain(TEXTS.giftCardBalanceTooLow);
+  });
+});
+
+describe('a retail cart the server already holds', () => {
+  it.each<[string, Fault]>([
+    ['the answer is lost after the server took it', 'lost'],
+    ['the till dies after the server took it', 'crash'],
+  ])('%s: the same call with the same sync id, the sale once at the back office', async (_n, fault) => {
+    rig = await openPaymentRig({ businessType: 1 });
+    const cart = makeCart([line({ price: 12, quantity: 1 })], { generalId: 88, fastFoodOrderTypeIndex: 0 });
+    rig.app.carts = [cart];
+    rig.faults.set('order/pay_consignation', fault);
+    rig.prefs.fiscal_printer_active = false;
+    answerTruthfully(() => true);
+    await payThroughFaults(cart, press({ fields: fields({ payType: PayType.cash, due: '12.00', cash: '20' }) }));
+    expect([...rig.bo.payments.paidSales.values()].map((s) => s.times)).toEqual([2]);
+    expect((await rig.box<CashierOrderDbModel>('cashierOrderBox')).values).toEqual([]);
+    expect(rig.app.carts[0].orderProducts).toEqual([]);
+  });
+});
+
+describe('a restaurant table order', () => {
+  async function tableScenario() {
+    rig = await openPaymentRig({ businessType: 0 });
+    rig.prefs.fiscal_printer_active = false;
+    rig.bo.payments.putOrder(7001, 40);
+    const cart = makeCart([line({ price: 40, quantity: 1 })], { generalId: 7001, tableId: 4 });
+    rig.app.carts = [cart];
+    const p = press({ generalId: 7001, orderType: OrderType.normalOrder, fields: fields({ payType: PayType.card, due: '40.00', card: '40.00' }), terminalId: 5 });
+    return { cart, p };
+  }
+
+  it.each<[string, Fault]>([
+    ['the pay call answer is lost', 'lost'],
+    ['the till dies after the pay call', 'crash'],
+  ])('%s: the order is checked before the call is posted again', async (_n, fault) => {
+    const { cart, p } = await tableScenario();
+    rig.faults.set('order/pay_order', fault);
+    answerTruthfully(() => true);
+    await payThroughFaults(cart, p);
+    expect(rig.bo.payments.orderPayments.get(7001)).toHaveLength(1);
+    expect(rig.bo.payments.paidOn(7001)).toBe(40);
+    expect(rig.terminal.charges).toHaveLength(1);
+    expect(rig.bo.received.hits.get('order/retrieve_order')).toBe(1);
+    expect(rig.app.carts[0].paidAmount).toBe(fault === 'lost' ? 40 : 40);
+  });
+
+  it('a refused pay call takes nothing, keeps the charged card and goes on with it', async () => {
+    const { cart, p } = await tableScenario();
+    rig.faults.set('order/pay_order', 'refuse');
+    const first = await rig.pipeline().payButtonClick(rig.caller, p, cart);
+    expect(first).toMatchObject({ kind: 'failed', step: 'payOrder', moved: [{ name: 'card', amount: 40 }] });
+    expect(cart.paidAmount).toBe(0);
+    rig.app.isPaymentInProgress = false;
+    expect((await rig.pipeline().payButtonClick(rig.caller, p, cart)).kind).toBe('paid');
+    expect(rig.terminal.charges).toHaveLength(1);
+    expect(cart.paidAmount).toBe(40);
+  });
+});
+
+describe('a counter sale recorded on the till', () => {
+  it('the till dies after writing the record: the record is found by its key, not written twice', async () => {
+    rig = await openPaymentRig({ businessType: 0 });
+    rig.prefs.fiscal_printer_active = false;
+    const cart = makeCart([line({ price: 9, quantity: 2 })], { fastFoodOrderTypeIndex: 0 });
+    rig.app.carts = [cart];
+    rig.faults.set('counterLocal', 'crash');
+    await payThroughFaults(cart, press({ orderType: OrderType.fastFoodOrder, fields: fields({ payType: PayType.cash, due: '18.00', cash: '20' }) }));
+    const rows = (await rig.box<FastFoodOrderDbModel>('fastFoodOrderBox')).values;
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ statusId: 2, generalId: -1, amount: 18, changeAmount: 2 });
+    expect(rig.printing.printed).toEqual(['kitchen', 'final 20/0']);
+  });
+
+  it('a prepared order is replaced in one write, keeping its number and sync id', async () => {
+    rig = await openPaymentRig({ businessType: 0 });
+    rig.prefs.fiscal_printer_active = false;
+    const { FastFoodOrderDbModel } = await import('../../db/models/fast_food_order_db_model');
+    const box = await rig.box<FastFoodOrderDbModel>('fastFoodOrderBox');
+    await box.add(new FastFoodOrderDbModel({ generalId: -3, syncUid: 'prepared-uid', statusId: 1, uNum: 'A::4' }));
+    const cart = makeCart([line({ price: 5, quantity: 1 })], { generalId: -3 });
+    rig.app.carts = [cart];
+    const r = await rig.pipeline().payButtonClick(rig.caller, press({ orderType: OrderType.fastFoodOrder, fields: fields({ payType: PayType.cash, due: '5.00', cash: '5' }) }), cart);
+    expect(r).toMatchObject({ kind: 'paid', key: 'prepared-uid' });
+    expect(box.values.map((x) => [x.generalId, x.syncUid, x.statusId])).toEqual([[-3, 'prepared-uid', 2]]);
+  });
+});

@@ -1,0 +1,99 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openDocumentBox } from '../../db/models/document_boxes';
+import { PENDING_PAYMENT_BOX, type PendingPaymentDbModel } from '../../db/models/pending_payment_db_model';
+import { openTestStore, type TestStore } from '../../testing/test_store';
+import { ManualClock } from '../../utils/clock';
+import { done, failed, PendingPayments, unknown, type StepOutcome } from './pending_payments';
+
+let t: TestStore;
+let clock: ManualClock;
+const payments = () => new PendingPayments({ box: () => openDocumentBox<PendingPaymentDbModel>(t.store, PENDING_PAYMENT_BOX), clock });
+
+beforeEach(() => {
+  t = openTestStore();
+  clock = new ManualClock(Date.UTC(2026, 2, 1, 12, 0, 0));
+});
+afterEach(async () => {
+  await t.dispose();
+});
+
+/** A step whose side effect is counted, answering from a list. */
+function counted<T>(answers: StepOutcome<T>[]) {
+  const calls = { n: 0 };
+  return {
+    calls,
+    spec: { name: 'card:0', sentKey: 'doc-1', amount: 20, run: async () => answers[calls.n++] ?? answers[answers.length - 1] },
+  };
+}
+
+describe('a step of a pending payment', () => {
+  it('is written as started before it runs and with its result after it, and is not run again once done', async () => {
+    const p = await payments().begin('sale', 'k1', { amount: 20, input: { tenders: [1] } });
+    let seenWhileRunning: string | null | undefined;
+    const out = await p.run({
+      name: 'points',
+      sentKey: 'ref-1',
+      run: async () => {
+        const stored = (await openDocumentBox<PendingPaymentDbModel>(t.store, PENDING_PAYMENT_BOX)).get('sale:k1')!;
+        seenWhileRunning = stored.steps[0].outcome;
+        expect(stored.steps[0].sentKey).toBe('ref-1');
+        return done({ bonus: 5 });
+      },
+    });
+    expect(seenWhileRunning).toBeNull();
+    expect(out).toEqual({ status: 'done', value: { bonus: 5 } });
+    const again = await p.run({ name: 'points', run: async () => done({ bonus: 99 }) });
+    expect(again).toEqual({ status: 'done', value: { bonus: 5 } });
+    expect(p.step('points')!.attempts).toBe(1);
+  });
+
+  it.each([
+    ['a refusal runs again', [failed('declined'), done('rrn')] as StepOutcome<string>[], undefined, 2, 'done'],
+    ['a lost reply without a check stays in doubt', [unknown('no reply')], undefined, 1, 'unknown'],
+    ['a lost reply found done by the check is not run again', [unknown('no reply')], { status: 'done', value: 'found' } as const, 1, 'done'],
+    ['a lost reply found not done runs again', [unknown('no reply'), done('rrn')], { status: 'notDone' } as const, 2, 'done'],
+    ['a lost reply the check cannot settle stays in doubt', [unknown('no reply')], { status: 'unknown', message: 'no answer' } as const, 1, 'unknown'],
+  ])('%s', async (_name, answers, check, runs, second) => {
+    const p = await payments().begin('sale', 'k2', { amount: 20 });
+    const c = counted(answers);
+    await p.run(c.spec);
+    const out = await p.run({ ...c.spec, check: check ? async () => check : undefined });
+    expect(c.calls.n).toBe(runs);
+    expect(out.status).toBe(second);
+  });
+
+  it('survives a restart: a step that raised is in doubt, a confirmed one runs again, a done one keeps its value', async () => {
+    const first = await payments().begin('sale', 'k3', { generalId: 12, amount: 35.4, input: { cash: 35.4 } });
+    await first.run({ name: 'points', run: async () => done({ id: 3 }) });
+    await expect(first.run({ name: 'card:0', run: async () => Promise.reject(new Error('terminal gone')) })).rejects.toThrow('terminal gone');
+    await t.reopen();
+
+    const p = (await payments().find('sale', 'k3'))!;
+    expect(p.input()).toEqual({ cash: 35.4 });
+    expect(p.valueOf('points')).toEqual({ id: 3 });
+    expect(p.inDoubt.map((s) => s.name)).toEqual(['card:0']);
+    expect((await p.run({ name: 'card:0', run: async () => done('charged again') })).status).toBe('unknown');
+    await expect(p.abandon()).rejects.toThrow(/in doubt/);
+
+    await p.confirmNotDone('card:0');
+    expect(await p.run({ name: 'card:0', run: async () => done('rrn-2') })).toEqual({ status: 'done', value: 'rrn-2' });
+    expect(p.step('card:0')!.attempts).toBe(2);
+    expect((await payments().openFor('sale', 12))?.key).toBe('k3');
+  });
+
+  it('a finished flow is not reopened by a new begin with its key, and is pruned after the keeping time', async () => {
+    const list = payments();
+    const p = await list.begin('refund', '41', { generalId: 41, amount: 10 });
+    await p.finish();
+    expect(await list.open()).toEqual([]);
+    const again = await list.begin('refund', '41', { generalId: 41, amount: 10 });
+    expect(again.state).toBe('open');
+    expect(again.record.steps).toEqual([]);
+    await again.abandon();
+    expect(await list.prune()).toBe(0);
+    clock.advance(31 * 24 * 60 * 60 * 1000);
+    const kept = await list.begin('sale', 'still-open', { amount: 1 });
+    expect(await list.prune()).toBe(1);
+    expect((await list.open()).map((x) => x.key)).toEqual([kept.key]);
+  });
+});

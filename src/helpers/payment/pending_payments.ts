@@ -1,0 +1,307 @@
+// The steps of a flow that moves money or paper, kept in "pendingPaymentBox"
+// so that a failure or a restart in the middle runs no step twice. A step is
+// written as started (with the key it sends) before it runs and with its
+// result after it; a retry goes on from the first step not done. A step found
+// started without a result is never simply run again: it is checked with the
+// other side where that is possible, and otherwise stays in doubt until the
+// cashier has confirmed on the terminal or the back office whether it
+// happened.
+//
+// Every flow that moves money keeps its progress here: the payment pipeline
+// ("sale", "giftCardIssue"), the refund of a paid sale and the restaurant
+// money return (keyed by the sale's general id).
+
+import type { Box } from '../../db/box';
+import {
+  PendingPaymentDbModel,
+  pendingPaymentKey,
+  PendingPaymentStepDbModel,
+  type PendingPaymentState,
+  type PendingStepOutcome,
+} from '../../db/models/pending_payment_db_model';
+import type { Clock } from '../../utils/clock';
+import { DateTime } from '../../utils/date_time';
+
+/** What running (or resuming) a step gives its flow. */
+export type StepOutcome<T> =
+  | { readonly status: 'done'; readonly value: T }
+  | { readonly status: 'skipped' }
+  /** Refused by the other side: nothing happened; the flow stops here and the step may run again. */
+  | { readonly status: 'failed'; readonly message: string }
+  /** Started, and nobody can tell whether it happened: the flow stops until the cashier says. */
+  | { readonly status: 'unknown'; readonly message: string };
+
+/** What the other side says of a step that was started and has no result. */
+export type StepCheck<T> =
+  | { readonly status: 'done'; readonly value: T }
+  | { readonly status: 'notDone' }
+  | { readonly status: 'unknown'; readonly message: string };
+
+export interface StepSpec<T> {
+  readonly name: string;
+  /** The key the step sends (stored before it runs). */
+  readonly sentKey?: string | null;
+  readonly amount?: number | null;
+  /**
+   * Does the step. A step that cannot tell whether the other side acted (no
+   * reply) answers `unknown`; the step then stays started without a result.
+   * A step that raises stays started without a result too.
+   */
+  run(): Promise<StepOutcome<T>>;
+  /** Asks the other side about a step found started without a result; without it, such a step waits for the cashier. */
+  check?(): Promise<StepCheck<T>>;
+}
+
+export const done = <T>(value: T): StepOutcome<T> => ({ status: 'done', value });
+export const skipped = <T>(): StepOutcome<T> => ({ status: 'skipped' });
+export const failed = <T>(message: string): StepOutcome<T> => ({ status: 'failed', message });
+export const unknown = <T>(message: string): StepOutcome<T> => ({ status: 'unknown', message });
+
+/** The text of a step found started without a result, before anyone has asked. */
+export const STEP_IN_DOUBT = 'The step was started and its result was never recorded';
+
+/** One flow's record, with the operations that keep it. */
+export class PendingPayment {
+  constructor(
+    private readonly box: Box<PendingPaymentDbModel>,
+    private readonly clock: Clock,
+    readonly record: PendingPaymentDbModel,
+  ) {}
+
+  get flow(): string {
+    return this.record.flow;
+  }
+
+  get key(): string {
+    return this.record.key;
+  }
+
+  get state(): PendingPaymentState {
+    return this.record.state as PendingPaymentState;
+  }
+
+  /** The frozen input the flow was started with. */
+  input<T>(): T | null {
+    return this.record.input === null ? null : (JSON.parse(this.record.input) as T);
+  }
+
+  step(name: string): PendingPaymentStepDbModel | null {
+    return this.record.steps.find((s) => s.name === name) ?? null;
+  }
+
+  outcomeOf(name: string): PendingStepOutcome | 'started' | null {
+    const s = this.step(name);
+    if (!s) return null;
+    return s.outcome === null ? 'started' : (s.outcome as PendingStepOutcome);
+  }
+
+  isDone(name: string): boolean {
+    return this.outcomeOf(name) === 'done';
+  }
+
+  /** The value a done step gave, or null. */
+  valueOf<T>(name: string): T | null {
+    const s = this.step(name);
+    if (!s || s.outcome !== 'done' || s.result === null) return null;
+    return JSON.parse(s.result) as T;
+  }
+
+  /** The steps started without a result: each may or may not have happened. */
+  get inDoubt(): PendingPaymentStepDbModel[] {
+    return this.record.steps.filter((s) => s.outcome === null);
+  }
+
+  /** The steps that moved something (done, with their amounts). */
+  get doneSteps(): PendingPaymentStepDbModel[] {
+    return this.record.steps.filter((s) => s.outcome === 'done');
+  }
+
+  private now(): DateTime {
+    return DateTime.fromMilliseconds(this.clock.now());
+  }
+
+  private async save(): Promise<void> {
+    this.record.updatedAt = this.now();
+    await this.box.put(pendingPaymentKey(this.record.flow, this.record.key), this.record);
+  }
+
+  private async setOutcome(s: PendingPaymentStepDbModel, outcome: PendingStepOutcome, result: string | null): Promise<void> {
+    s.outcome = outcome;
+    s.result = result;
+    s.finishedAt = this.now();
+    await this.save();
+  }
+
+  /**
+   * Runs a step, or gives what it gave before. Done and skipped steps are
+   * not run again; failed and not-done ones are; one started without a
+   * result is checked first, and stays in doubt when it cannot be.
+   */
+  async run<T>(spec: StepSpec<T>): Promise<StepOutcome<T>> {
+    let s = this.step(spec.name);
+    if (s?.outcome === 'done') return done(s.result === null ? (null as T) : (JSON.parse(s.result) as T));
+    if (s?.outcome === 'skipped') return skipped();
+    if (s && s.outcome === null) {
+      const checked = spec.check ? await spec.check() : ({ status: 'unknown', message: STEP_IN_DOUBT } as const);
+      if (checked.status === 'unknown') return unknown(checked.message);
+      if (checked.status === 'done') {
+        await this.setOutcome(s, 'done', JSON.stringify(checked.value ?? null));
+        return done(checked.value);
+      }
+      await this.setOutcome(s, 'notDone', JSON.stringify('found not done'));
+    }
+    if (!s) {
+      s = new PendingPaymentStepDbModel({ name: spec.name, attempts: 0 });
+      this.record.steps.push(s);
+    }
+    s.sentKey = spec.sentKey ?? s.sentKey;
+    s.amount = spec.amount ?? s.amount;
+    s.startedAt = this.now();
+    s.finishedAt = null;
+    s.outcome = null;
+    s.result = null;
+    s.attempts += 1;
+    await this.save();
+    const outcome = await spec.run();
+    switch (outcome.status) {
+      case 'done':
+        await this.setOutcome(s, 'done', JSON.stringify(outcome.value ?? null));
+        break;
+      case 'skipped':
+        await this.setOutcome(s, 'skipped', null);
+        break;
+      case 'failed':
+        await this.setOutcome(s, 'failed', JSON.stringify(outcome.message));
+        break;
+      case 'unknown':
+        // Left started without a result: the next attempt asks before it runs again.
+        s.result = JSON.stringify(outcome.message);
+        await this.save();
+        break;
+    }
+    return outcome;
+  }
+
+  /** The cashier confirmed on the terminal or the back office that a step in doubt did not happen. */
+  async confirmNotDone(name: string): Promise<void> {
+    const s = this.step(name);
+    if (!s || s.outcome !== null) return;
+    await this.setOutcome(s, 'notDone', JSON.stringify('confirmed not done by the cashier'));
+  }
+
+  /** The cashier confirmed that a step in doubt did happen; `value` is what is known of it. */
+  async confirmDone<T>(name: string, value: T): Promise<void> {
+    const s = this.step(name);
+    if (!s || s.outcome !== null) return;
+    await this.setOutcome(s, 'done', JSON.stringify(value ?? null));
+  }
+
+  /** Records a step that happened outside `run` (a result brought in from elsewhere). */
+  async recordDone<T>(name: string, value: T, amount: number | null = null): Promise<void> {
+    let s = this.step(name);
+    if (!s) {
+      s = new PendingPaymentStepDbModel({ name, amount, startedAt: this.now(), attempts: 1 });
+      this.record.steps.push(s);
+    }
+    await this.setOutcome(s, 'done', JSON.stringify(value ?? null));
+  }
+
+  /** Forgets a step that has not moved anything (a failed or not-done one), so a changed tender starts it afresh. */
+  async dropStep(name: string): Promise<void> {
+    const s = this.step(name);
+    if (!s || s.outcome === 'done' || s.outcome === null) return;
+    this.record.steps = this.record.steps.filter((x) => x !== s);
+    await this.save();
+  }
+
+  async replaceInput(input: unknown): Promise<void> {
+    this.record.input = JSON.stringify(input);
+    await this.save();
+  }
+
+  /** The flow's record exists where it belongs; nothing is left to do. */
+  async finish(): Promise<void> {
+    this.record.state = 'finished';
+    await this.save();
+  }
+
+  /** Given up; only a flow with no step in doubt can be. */
+  async abandon(): Promise<void> {
+    if (this.inDoubt.length > 0) throw new Error(`The ${this.flow} ${this.key} has steps in doubt and cannot be given up`);
+    this.record.state = 'abandoned';
+    await this.save();
+  }
+}
+
+export interface PendingPaymentsDeps {
+  readonly box: () => Promise<Box<PendingPaymentDbModel>>;
+  readonly clock: Clock;
+}
+
+export interface BeginFlow {
+  readonly generalId?: number | null;
+  readonly amount: number;
+  readonly input?: unknown;
+}
+
+/** Finished and abandoned records are kept this long, for the diagnostics, then removed. */
+export const KEEP_CLOSED_MS = 30 * 24 * 60 * 60 * 1000;
+
+export class PendingPayments {
+  constructor(private readonly deps: PendingPaymentsDeps) {}
+
+  private handle(box: Box<PendingPaymentDbModel>, r: PendingPaymentDbModel): PendingPayment {
+    return new PendingPayment(box, this.deps.clock, r);
+  }
+
+  /** The open record of a flow's key, else a new one (written before anything runs). */
+  async begin(flow: string, key: string, b: BeginFlow): Promise<PendingPayment> {
+    const box = await this.deps.box();
+    const existing = box.get(pendingPaymentKey(flow, key));
+    if (existing && existing.state === 'open') return this.handle(box, existing);
+    const now = DateTime.fromMilliseconds(this.deps.clock.now());
+    const r = new PendingPaymentDbModel({
+      flow,
+      key,
+      generalId: b.generalId ?? null,
+      amount: b.amount,
+      createdAt: now,
+      updatedAt: now,
+      state: 'open',
+      input: b.input === undefined ? null : JSON.stringify(b.input),
+      steps: [],
+    });
+    await box.put(pendingPaymentKey(flow, key), r);
+    return this.handle(box, r);
+  }
+
+  /** The record of a flow's key, whatever its state. */
+  async find(flow: string, key: string): Promise<PendingPayment | null> {
+    const box = await this.deps.box();
+    const r = box.get(pendingPaymentKey(flow, key));
+    return r ? this.handle(box, r) : null;
+  }
+
+  /** The open records, oldest first; of one flow when it is named. */
+  async open(flow?: string): Promise<PendingPayment[]> {
+    const box = await this.deps.box();
+    return box.values
+      .filter((r) => r.state === 'open' && (flow === undefined || r.flow === flow))
+      .sort((a, b) => a.createdAt.millisecondsSinceEpoch - b.createdAt.millisecondsSinceEpoch)
+      .map((r) => this.handle(box, r));
+  }
+
+  /** The open record of an order or sale, by its general id. */
+  async openFor(flow: string, generalId: number): Promise<PendingPayment | null> {
+    return (await this.open(flow)).find((p) => p.record.generalId === generalId) ?? null;
+  }
+
+  /** Removes closed records older than the keeping time; open ones stay whatever their age. */
+  async prune(): Promise<number> {
+    const box = await this.deps.box();
+    const limit = this.deps.clock.now() - KEEP_CLOSED_MS;
+    const old = box.entries().filter(([, r]) => r.state !== 'open' && r.updatedAt.millisecondsSinceEpoch < limit);
+    if (old.length > 0) await box.deleteAll(old.map(([k]) => k));
+    return old.length;
+  }
+}

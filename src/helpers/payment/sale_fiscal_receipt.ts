@@ -1,0 +1,157 @@
+// The fiscal receipt of a sale paid on the payment panel: which amount is
+// fiscalised, the receipt lines of the cart and the request for the
+// configured protocol. The drivers of subsystem 12 send it.
+import {
+  PrintFiscalReceiptCommentsRequestModel,
+  PrintFiscalReceiptParamsRequestModel,
+  PrintFiscalReceiptProductRequestModel,
+  PrintFiscalReceiptRequestModel,
+} from '../../api/request_models/bridge_request_models';
+import type { TerminalDbModel } from '../../db/models/terminal_db_model';
+import type { BooksModel } from '../../models/books_model';
+import type { OrderModel } from '../../models/order_model';
+import type { OrderProductModel } from '../../models/order_product_model';
+import { PayType } from '../../utils/enums/pay_type';
+
+export const PROTOCOL = { dualConnect: 7, smartOne: 421, oneClick: 422, multiKassa: 423, epos: 424 } as const;
+
+/** Brought to two decimals by formatting and reading back, as the fiscal documents carry amounts. */
+export function fiscalTwoDecimals(v: number): number {
+  if (!Number.isFinite(v)) throw new Error('Invalid double');
+  return Number(v.toFixed(2));
+}
+
+export type ModifierFiscalLines = (books: BooksModel, line: OrderProductModel, orderDiscount: number, opts: { foldDiscountIntoPrice: boolean }) => PrintFiscalReceiptProductRequestModel[];
+
+/** One fiscal line per cart line, each followed by its modifiers' lines; the discount folded into the price. */
+export function saleReceiptLines(cart: OrderModel, books: BooksModel, modifierLines: ModifierFiscalLines, opts: { packageCodeFromUnit?: boolean } = {}): PrintFiscalReceiptProductRequestModel[] {
+  const out: PrintFiscalReceiptProductRequestModel[] = [];
+  for (const l of cart.orderProducts) {
+    const p = l.product;
+    const factor = l.discount > 0 ? 100 - l.discount : 100 - cart.discount;
+    const catalogue = books.products.find((x) => x.id === p.id);
+    out.push(
+      new PrintFiscalReceiptProductRequestModel({
+        id: p.id,
+        name: p.name,
+        quantity: l.quantity,
+        price: fiscalTwoDecimals(((p.price ?? 0) * factor) / 100),
+        commentLines: '',
+        barcode: p.barCodes[0] ?? '',
+        packageCode: opts.packageCodeFromUnit ? (p.unit ? String(p.unit.unitId) : p.packageCode) : p.packageCode,
+        partnumber: p.partNumber,
+        productLabel: l.productLabel,
+        mandatoryMarking: p.mandatoryMarking,
+        vat: catalogue ? catalogue.vat : p.vat,
+      }),
+    );
+    out.push(...modifierLines(books, l, cart.discount, { foldDiscountIntoPrice: true }));
+  }
+  return out;
+}
+
+const EPOS_QR_NAMES: readonly [string, number][] = [
+  ['payme', 0], ['click', 1], ['uzum', 2], ['anor', 3], ['beepul', 4], ['alif', 5], ['yuzpay', 6], ['paynet', 7],
+];
+
+/** The EPOS QR pay type a lower-case terminal name stands for. */
+export function eposQrPayTypeFromName(name: string): number | null {
+  for (const [text, type] of EPOS_QR_NAMES) if (name.includes(text)) return type;
+  return null;
+}
+
+export interface EposTerminalKind {
+  readonly isEpos: boolean;
+  readonly qrPayType: number | null;
+  readonly isIntegratedCard: boolean;
+}
+
+/** What the chosen terminal is to the EPOS service. */
+export function eposTerminalKind(terminalId: number | null, records: readonly TerminalDbModel[], books: Pick<BooksModel, 'posTerminals'>): EposTerminalKind {
+  const none = { isEpos: false, qrPayType: null, isIntegratedCard: false };
+  if (terminalId === null || !records.some((r) => r.id === terminalId)) return none;
+  const pos = books.posTerminals.find((t) => t.id === terminalId);
+  const name = (pos?.name ?? '').toLowerCase().replace(/\s+/g, '');
+  if (!name.includes('epos')) return none;
+  if (name.includes('eposqr')) {
+    const code = pos?.code ?? '';
+    const asInt = /^-?\d+$/.test(code.trim()) ? Number.parseInt(code.trim(), 10) : null;
+    return { isEpos: true, qrPayType: asInt ?? eposQrPayTypeFromName(name), isIntegratedCard: false };
+  }
+  return { isEpos: true, qrPayType: null, isIntegratedCard: name === 'epospinpadcard' };
+}
+
+export interface SaleFiscalInputs {
+  readonly protocol: number;
+  readonly port: string | null;
+  readonly detailed: boolean;
+  readonly fiscalization: boolean;
+  readonly payType: PayType;
+  readonly cardAmount: number;
+  readonly cashAmount: number;
+  readonly total: number;
+  /** A restaurant table order (normalOrder in a restaurant). */
+  readonly restaurantTableOrder: boolean;
+  readonly epos: EposTerminalKind;
+}
+
+/** The request to send, or why there is nothing to fiscalise. */
+export type SaleFiscalPlan =
+  | { readonly kind: 'none' }
+  /** `cardAmount` and `cashAmount` are what the driver is given besides the request. */
+  | { readonly kind: 'send'; readonly request: PrintFiscalReceiptRequestModel; readonly cardAmount: number; readonly cashAmount: number; readonly fiscalAmount: number };
+
+function request(params: PrintFiscalReceiptParamsRequestModel, products: PrintFiscalReceiptProductRequestModel[]): PrintFiscalReceiptRequestModel {
+  return new PrintFiscalReceiptRequestModel({ params, comments: PrintFiscalReceiptCommentsRequestModel.empty(), products });
+}
+
+/** Which amount is fiscalised and the request of the configured protocol. */
+export function planSaleFiscal(i: SaleFiscalInputs, lines: () => PrintFiscalReceiptProductRequestModel[], multiKassaLines: () => PrintFiscalReceiptProductRequestModel[]): SaleFiscalPlan {
+  const two = fiscalTwoDecimals;
+  switch (i.protocol) {
+    case PROTOCOL.dualConnect: {
+      const amount = i.fiscalization ? i.total : i.cashAmount;
+      if (amount === 0) return { kind: 'none' };
+      const params = new PrintFiscalReceiptParamsRequestModel({ model: i.protocol, port: i.port ?? '', isSummary: !i.detailed, cashAmount: i.cashAmount, terminalAmount: i.cardAmount, operationType: 0, total: two(amount) });
+      // The card program fiscalises one amount: the driver takes it as cash plus card.
+      return { kind: 'send', request: request(params, []), cardAmount: 0, cashAmount: amount, fiscalAmount: amount };
+    }
+    case PROTOCOL.smartOne:
+    case PROTOCOL.oneClick:
+    case PROTOCOL.epos: {
+      const whole = i.fiscalization || i.epos.isEpos;
+      const fiscalAmount = whole ? i.total : i.cashAmount;
+      const card = whole ? i.cardAmount : 0;
+      if (fiscalAmount === 0) return { kind: 'none' };
+      const products = lines();
+      if (i.restaurantTableOrder && (i.protocol !== PROTOCOL.epos || !i.epos.isEpos)) return { kind: 'none' };
+      const exact = i.protocol === PROTOCOL.smartOne;
+      const params = new PrintFiscalReceiptParamsRequestModel({
+        model: i.protocol,
+        port: i.port ?? 'COM1',
+        isSummary: !i.detailed,
+        cashAmount: exact ? i.cashAmount : two(i.cashAmount),
+        terminalAmount: exact ? card : two(card),
+        operationType: 0,
+        total: two(fiscalAmount),
+      });
+      return { kind: 'send', request: request(params, products), cardAmount: i.cardAmount, cashAmount: i.cashAmount, fiscalAmount };
+    }
+    case PROTOCOL.multiKassa: {
+      const card = i.fiscalization ? i.cardAmount : 0;
+      const fiscalAmount = i.fiscalization ? i.total : i.cashAmount;
+      if (fiscalAmount === 0) return { kind: 'none' };
+      const params = new PrintFiscalReceiptParamsRequestModel({ model: i.protocol, port: i.port ?? '', isSummary: !i.detailed, cashAmount: two(i.cashAmount), terminalAmount: two(card), operationType: 0, total: two(fiscalAmount) });
+      return { kind: 'send', request: request(params, multiKassaLines()), cardAmount: card, cashAmount: i.cashAmount, fiscalAmount };
+    }
+    default: {
+      const fiscalAmount = i.fiscalization ? i.total : i.cashAmount;
+      if (fiscalAmount === 0) return { kind: 'none' };
+      const products = lines();
+      if (!i.port || i.payType === PayType.consignation) return { kind: 'none' };
+      const card = i.fiscalization ? i.cardAmount : 0;
+      const params = new PrintFiscalReceiptParamsRequestModel({ model: i.protocol, port: i.port, isSummary: !i.detailed, cashAmount: two(i.cashAmount), terminalAmount: two(card), operationType: 0, total: two(fiscalAmount) });
+      return { kind: 'send', request: request(params, i.detailed ? products : []), cardAmount: card, cashAmount: i.cashAmount, fiscalAmount };
+    }
+  }
+}

@@ -1,0 +1,312 @@
+// A payment test bench: the real store on a temp folder (restartable), the
+// demo back office over the till's HTTP client, the real sale recording,
+// and stand-ins for the card terminal, the fiscal printer and the printers
+// that can refuse, lose their answer or let the process die after they
+// acted. A "crash" throws out of the flow the way a killed till stops: the
+// pending-payment box then holds the step started without its result.
+import type { Box } from '../db/box';
+import type { CashierOrderDbModel } from '../db/models/cashier_order_db_model';
+import type { CashierPayDbModel } from '../db/models/cashier_pay_db_model';
+import { openDocumentBox } from '../db/models/document_boxes';
+import type { FastFoodOrderDbModel } from '../db/models/fast_food_order_db_model';
+import { oneClickPaymentDbModelDecl, type OneClickPaymentDbModel } from '../db/models/one_click_payment_db_model';
+import { PENDING_PAYMENT_BOX, type PendingPaymentDbModel } from '../db/models/pending_payment_db_model';
+import { terminalDbModelDecl, type TerminalDbModel } from '../db/models/terminal_db_model';
+import { ApplicationStore } from '../application_store';
+import { CashierOrderHelper } from '../helpers/documents/cashier_order_helper';
+import { nextDailyOrderNumber } from '../helpers/documents/daily_order_number';
+import { paymentBackOffice, type CallOutcome, type PaymentBackOffice } from '../helpers/payment/payment_back_office';
+import { PanelPayment, type PanelPaymentDeps } from '../helpers/payment/panel_payment';
+import type { CardCharge, CardChargeOutcome, CardTender, CardTerminals, FiscalPrinter, FiscalResult, FiscalSale, PaymentCaller, PaymentPrinting } from '../helpers/payment/payment_ports';
+import { PendingPayments } from '../helpers/payment/pending_payments';
+import { RequestHelper } from '../helpers/sync/request_helper';
+import en from '../localization/en.json';
+import type { Messages } from '../localization/s';
+import { BooksModel } from '../models/books_model';
+import { CashierModel } from '../models/cashier_model';
+import { ParamModel } from '../models/param_model';
+import { PosModel } from '../models/pos_model';
+import { PosTerminalModel } from '../models/terminal_models';
+import type { OrderModel } from '../models/order_model';
+import type { PrintFiscalReceiptRequestModel } from '../api/request_models/bridge_request_models';
+import { startBackOffice, type RunningBackOffice } from '../../tools/back_office/back_office_server';
+import { ManualClock } from '../utils/clock';
+import { DateTime } from '../utils/date_time';
+import { openTestStore, type TestStore } from './test_store';
+import { ScriptedUiPort } from './scripted_ui_port';
+import type { AlertRequest, AlertResult } from '../ui/ui_port';
+
+/** What a device or call does at one point of a flow. */
+export type Fault = 'refuse' | 'lost' | 'crash';
+
+/** The till dying in the middle of a step. */
+export class TillCrash extends Error {
+  constructor(where: string) {
+    super(`the till stopped during ${where}`);
+    this.name = 'TillCrash';
+  }
+}
+
+export const KEY = 'rig-key';
+export const TEXTS = en as Messages;
+
+/** A port that answers alerts by a rule and records them. */
+export class AnsweringUiPort extends ScriptedUiPort {
+  readonly alerts: AlertRequest[] = [];
+  rule: (r: AlertRequest) => AlertResult = () => false;
+  override async showAlert(request: AlertRequest): Promise<AlertResult> {
+    this.alerts.push(request);
+    return this.rule(request);
+  }
+}
+
+/** A card terminal that remembers every charge it made. */
+export class StandInTerminal implements CardTerminals {
+  readonly charges: { amount: number; terminalId: number | null }[] = [];
+  readonly reversals: CardCharge[] = [];
+  next: Fault | null = null;
+  async charge(_caller: PaymentCaller, t: CardTender): Promise<CardChargeOutcome> {
+    const fault = this.next;
+    this.next = null;
+    if (fault === 'refuse') return { status: 'declined', message: 'declined by the bank', terminalText: 'DECLINED' };
+    this.charges.push({ amount: t.amount, terminalId: t.terminalId });
+    if (fault === 'crash') throw new TillCrash('the card charge');
+    if (fault === 'lost') return { status: 'unknown', message: 'the card program stopped answering' };
+    const n = this.charges.length;
+    return { status: 'approved', charge: { charged: true, rrn: `rrn-${n}`, authCode: `auth-${n}`, operationId: `op-${n}`, terminalText: 'APPROVED', kestrelDocNum: null, route: 'cardRelay', amount: t.amount, terminalId: t.terminalId } };
+  }
+  async reverse(_c: PaymentCaller, charge: CardCharge): Promise<'reversed' | 'declined' | 'unknown'> {
+    this.reversals.push(charge);
+    return 'reversed';
+  }
+}
+
+/** A fiscal printer that remembers every receipt it printed. */
+export class StandInFiscal implements FiscalPrinter {
+  readonly receipts: { docNumber: string; request: PrintFiscalReceiptRequestModel; card: number; cash: number }[] = [];
+  next: Fault | 'noReference' | null = null;
+  private take() {
+    const f = this.next;
+    this.next = null;
+    return f;
+  }
+  async fiscaliseSale(_c: PaymentCaller, s: FiscalSale): Promise<FiscalResult> {
+    const fault = this.take();
+    if (fault === 'refuse') return { status: 'failed', message: 'paper out' };
+    this.receipts.push({ docNumber: s.docNumber, request: s.request, card: s.cardAmount, cash: s.cashAmount });
+    if (fault === 'crash') throw new TillCrash('the fiscal receipt');
+    if (fault === 'lost') return { status: 'unknown', message: 'the fiscal service did not answer in time' };
+    return { status: 'done', reference: fault === 'noReference' ? null : `F-${this.receipts.length}`, referenceMissing: fault === 'noReference' };
+  }
+  async fiscalRelay(c: PaymentCaller, request: PrintFiscalReceiptRequestModel, docNumber: string): Promise<FiscalResult> {
+    return this.fiscaliseSale(c, { docNumber, request, cardAmount: request.params.terminalAmount, cashAmount: request.params.cashAmount, changeAmount: 0 });
+  }
+}
+
+/** Printing that remembers what it printed; a fault applies to the next customer receipt. */
+export class RecordingPrinting implements PaymentPrinting {
+  readonly printed: string[] = [];
+  readonly drawer: number[] = [];
+  next: Fault | null = null;
+  async openCashDrawer(cash: number): Promise<void> {
+    this.drawer.push(cash);
+  }
+  async printCashierReceipt(_c: PaymentCaller, _cart: OrderModel, paymentText: string, changeText: string): Promise<void> {
+    const fault = this.next;
+    this.next = null;
+    if (fault === 'refuse') throw new Error('the printer is offline');
+    this.printed.push(`receipt ${paymentText} ${changeText}`);
+    if (fault === 'crash') throw new TillCrash('the receipt');
+  }
+  async printKitchenTickets(): Promise<string[]> {
+    this.printed.push('kitchen');
+    return [];
+  }
+  async printFinalReceipt(_c: PaymentCaller, _cart: OrderModel, _t: unknown, a: { card: number; cash: number }): Promise<string | null> {
+    this.printed.push(`final ${a.cash}/${a.card}`);
+    return null;
+  }
+  async printTerminalText(_c: PaymentCaller, text: string): Promise<void> {
+    this.printed.push(`terminal ${text}`);
+  }
+}
+
+export interface PaymentRig {
+  readonly t: TestStore;
+  readonly bo: RunningBackOffice;
+  readonly app: ApplicationStore;
+  readonly prefs: Record<string, unknown>;
+  readonly clock: ManualClock;
+  readonly ui: AnsweringUiPort;
+  readonly caller: PaymentCaller;
+  readonly terminal: StandInTerminal;
+  readonly fiscal: StandInFiscal;
+  readonly printing: RecordingPrinting;
+  readonly labels: string[];
+  /** Faults of back-office paths and of the local record ("localRecord"), used once each. */
+  readonly faults: Map<string, Fault>;
+  /** A new pipeline over the store as it is now (after a restart, over the reopened one). */
+  pipeline(): PanelPayment;
+  pending(): PendingPayments;
+  box<T>(name: 'cashierOrderBox' | 'fastFoodOrderBox' | 'cashierPayBox'): Promise<Box<T>>;
+  /** Closes every box and opens the store again, as a restarted till does. */
+  restart(): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+/** A box whose next write (under `name` in the faults) lands and then kills the till, or is refused. */
+function withWriteFault<T>(box: Box<T>, name: string, faults: Map<string, Fault>): Box<T> {
+  return new Proxy(box, {
+    get(target, prop, receiver) {
+      const v = Reflect.get(target, prop, receiver) as unknown;
+      if ((prop !== 'put' && prop !== 'add') || typeof v !== 'function') return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(target) : v;
+      return async (...args: unknown[]) => {
+        const f = faults.get(name);
+        faults.delete(name);
+        if (f === 'refuse') throw new Error('the disk is full (injected)');
+        const r = await (v as (...a: unknown[]) => Promise<unknown>).apply(target, args);
+        if (f === 'crash' || f === 'lost') throw new TillCrash(name);
+        return r;
+      };
+    },
+  });
+}
+
+function faulty(real: PaymentBackOffice, faults: Map<string, Fault>): PaymentBackOffice {
+  return {
+    async call(path, body): Promise<CallOutcome> {
+      const f = faults.get(path);
+      faults.delete(path);
+      if (f === 'refuse') return { kind: 'refused', status: 400, body: { error: 'refused (injected)' } };
+      const r = await real.call(path, body);
+      if (f === 'crash') throw new TillCrash(path);
+      if (f === 'lost') return { kind: 'noReply', reason: 'the connection broke after the request was sent (injected)' };
+      return r;
+    },
+    get: (path, query) => real.get(path, query),
+  };
+}
+
+export interface RigOptions {
+  readonly businessType?: number;
+  readonly params?: Record<string, string>;
+}
+
+export async function openPaymentRig(o: RigOptions = {}): Promise<PaymentRig> {
+  const t = openTestStore();
+  const bo = await startBackOffice({ apiKey: KEY, products: 5 });
+  const clock = new ManualClock(Date.UTC(2026, 2, 10, 9, 0, 0));
+  const app = new ApplicationStore(clock);
+  const books = BooksModel.initial(clock, o.businessType ?? 1);
+  books.poses = [new PosModel({ id: 1, name: 'Till 1', cashId: 1, printer: null, storeId: 1, address: null, cashPrefix: 'A', priceId: 3, halls: [], cashNum: null })];
+  books.params = Object.entries(o.params ?? {}).map(([name, value]) => new ParamModel({ name, value }));
+  books.posTerminals = [new PosTerminalModel({ id: 5, name: 'Bank terminal', code: 'BT-1', address: null, currencyCode: 'GEL' })];
+  books.cashiers = [new CashierModel({ id: 1, name: 'Nino', surname: 'B', pinCode: '1111', permissions: [] })];
+  books.currencySymbol = '₾';
+  app.books = books;
+  app.posId = 1;
+  const prefs: Record<string, unknown> = {
+    user_id: 1, store_id: 1, cash_id: 1, pos_id: 1, kestrel_id: null, kestrel_extra_terminal_ids: null,
+    fiscal_protocol: 421, fiscal_printer: 'COM3', fiscal_printer_active: true, fiscal_detailed: true, fiscal_fiscalization: true,
+    fast_sync: false, new_payment_widget: false, servicePerc: 0, totalRound: false, uNum: null, uNumDate: null,
+  };
+  const pref = <T>(k: string) => async () => prefs[k] as T;
+  const ui = new AnsweringUiPort();
+  const caller: PaymentCaller = { ui, stillShown: () => true };
+  const terminal = new StandInTerminal();
+  const fiscal = new StandInFiscal();
+  const printing = new RecordingPrinting();
+  const labels: string[] = [];
+  const faults = new Map<string, Fault>();
+  const request = new RequestHelper({ apiKey: KEY, postTimeoutMs: 2000, getTimeoutMs: 2000 }, { baseUrl: () => bo.address, ck: () => null });
+  const backOffice = faulty(paymentBackOffice(request), faults);
+  let seq = 0;
+  const rig: PaymentRig = {
+    t, bo, app, prefs, clock, ui, caller, terminal, fiscal, printing, labels, faults,
+    box: <T>(name: 'cashierOrderBox' | 'fastFoodOrderBox' | 'cashierPayBox') => openDocumentBox<T>(rig.t.store, name),
+    pending: () => new PendingPayments({ box: () => openDocumentBox<PendingPaymentDbModel>(rig.t.store, PENDING_PAYMENT_BOX), clock }),
+    pipeline: () => {
+      const helper = new CashierOrderHelper({
+        cart: app,
+        prefs: {
+          getUserId: pref('user_id'), getStoreId: pref('store_id'), getPosId: pref('pos_id'), getFastSync: pref('fast_sync'),
+          getTotalRound: async () => false, getServicePerc: async () => 0, getSmartOneTaxCode: async () => null, getKestrelId: pref('kestrel_id'), getLocale: async () => 'en',
+        },
+        boxes: { cashierOrderBox: () => rig.box('cashierOrderBox'), fastFoodOrderBox: () => rig.box('fastFoodOrderBox') },
+        uploads: { syncCashierOrders: async () => {}, syncFastFoodOrders: async () => {} },
+        trace: { event: () => {}, problem: () => {} },
+        clock,
+        syncId: () => `unused-${++seq}`,
+        ui,
+        texts: { error: 'Error', pleaseSpecifyBuyer: '', freeOfCharge: '', freeOfChargeConfirm: '', yes: 'Yes', no: 'No', orderSavedLocally: 'Order save locally', syncCouldNotBeCompleted: 'Synchronization not done' },
+        isScreenOpen: () => true,
+        dailyNumber: async () => 'A::1',
+        settleOnPlaceSale: async () => 'handedOff',
+        printReceipt: async () => {},
+      });
+      const deps: PanelPaymentDeps = {
+        app,
+        prefs: {
+          getUserId: pref('user_id'), getStoreId: pref('store_id'), getCashId: pref('cash_id'), getPosId: pref('pos_id'), getKestrelId: pref('kestrel_id'),
+          getKestrelExtraTerminalIds: pref('kestrel_extra_terminal_ids'), getFiscalProtocol: pref('fiscal_protocol'), getFiscalPrinter: pref('fiscal_printer'),
+          getFiscalPrinterActive: pref('fiscal_printer_active'), getFiscalDetailed: pref('fiscal_detailed'), getFiscalFiscalization: pref('fiscal_fiscalization'),
+          getFastSync: pref('fast_sync'), getNewPaymentWidget: pref('new_payment_widget'),
+        },
+        pending: rig.pending(),
+        backOffice,
+        cards: terminal,
+        fiscal,
+        printing,
+        labels: { printLabelsForOrder: async (lines) => void labels.push(...lines.map((l) => l.product.name)) },
+        display: { syncOrderToSecondScreen: async () => true },
+        uploads: { syncCashierOrders: async () => {}, syncFastFoodOrders: async () => {} },
+        tableMode: { isActive: false, saveTableOrder: async () => false, fetchTableOrder: async () => null, onPlaceUidOf: () => null },
+        trace: { event: () => {}, problem: () => {}, paymentStarted: () => {}, paymentFinished: () => {} },
+        texts: () => TEXTS,
+        clock,
+        syncId: () => `sale-${++seq}`,
+        modifierFiscalLines: () => [],
+        records: {
+          cashierOrders: () => rig.box<CashierOrderDbModel>('cashierOrderBox'),
+          fastFoodOrders: async () => withWriteFault(await rig.box<FastFoodOrderDbModel>('fastFoodOrderBox'), 'counterLocal', faults),
+          cashierPays: () => rig.box<CashierPayDbModel>('cashierPayBox'),
+          oneClickPayments: () => rig.t.store.openBox<OneClickPaymentDbModel>('oneClickPaymentBox', { decl: oneClickPaymentDbModelDecl }),
+          terminals: async () => (await rig.t.store.openBox<TerminalDbModel>('terminalBox', { decl: terminalDbModelDecl })).values,
+          saveCashierOrderLocally: async (a) => {
+            const f = faults.get('localRecord');
+            faults.delete('localRecord');
+            if (f === 'refuse') throw new Error('the disk is full (injected)');
+            const r = await helper.saveCashierOrderLocally(a);
+            if (f === 'crash' || f === 'lost') throw new TillCrash('the local record');
+            return r;
+          },
+          subTotal: (cart, type) => helper.getCartSubTotal(cart, type),
+          total: (cart) => helper.getCartTotal(cart),
+          dailyNumber: () =>
+            nextDailyOrderNumber(
+              {
+                getUNum: async () => prefs.uNum as number | null,
+                setUNum: async (v) => void (prefs.uNum = v),
+                getUNumDate: async () => prefs.uNumDate as DateTime | null,
+                setUNumDate: async (v) => void (prefs.uNumDate = v),
+              },
+              'A',
+              clock,
+            ),
+          settleOnPlaceSale: async () => 'handedOff',
+        },
+        reloadCart: async () => {},
+        ipAddress: () => '10.0.0.9',
+      };
+      return new PanelPayment(deps);
+    },
+    async restart() {
+      await rig.t.reopen();
+    },
+    async dispose() {
+      await bo.close();
+      await t.dispose();
+    },
+  };
+  return rig;
+}

@@ -1,0 +1,234 @@
+// Payments at the demo back office: the pay calls of table, counter and
+// retail orders, loyalty cards with their points, and gift cards with their
+// balances, kept between calls so tests can check what the till moved. Every
+// body is read with the till's own declaration.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { AddGiftCardRequestModel, CheckGiftCardRequestModel, GiftCardBalanceRequestModel, RedeemGiftCardRequestModel } from '../../src/api/request_models/gift_card_request_models';
+import { LoyaltyCustomerBonusTransactionRequestModel, LoyaltyCustomerDiscountsRequestModel, SaveLoyaltyCustomerRequestModel } from '../../src/api/request_models/loyalty_request_models';
+import { PayOrderRequestModel } from '../../src/api/request_models/money_request_models';
+import { RetrieveOrderRequestModel } from '../../src/api/request_models/order_request_models';
+import { CashierPayRequestModel } from '../../src/api/request_models/sale_upload_request_models';
+import { bodyReader, type BodyRead } from './received_body';
+
+type Json = Record<string, unknown>;
+
+export interface DemoGiftCard {
+  id: number;
+  num: string;
+  balance: number;
+  isActive: boolean;
+}
+
+export interface DemoLoyaltyCustomer {
+  id: number;
+  code: string;
+  name: string;
+  points: number;
+}
+
+/** The money of the demo venue that the till's payments move. */
+export class DemoPayments {
+  readonly giftCards = new Map<string, DemoGiftCard>();
+  /** Every accepted redemption, in order. */
+  readonly redemptions: { cardId: number; amount: number; orderUid: string | null }[] = [];
+  /** Every card issued, with the body's payments. */
+  readonly issued: { num: string; amount: number; payments: { amount: number; terminalId: number | null }[] }[] = [];
+  readonly loyaltyCustomers = new Map<number, DemoLoyaltyCustomer>();
+  /** Spending of points by the transaction's reference; a repeat of a reference spends nothing more. */
+  readonly pointSpends = new Map<string, { customerId: number; bonus: number }>();
+  readonly savedLoyaltyCustomers: Json[] = [];
+  /** What was paid on each order by "order/pay_order", and every row. */
+  readonly orderPayments = new Map<number, { amount: number; payType: number; guestIndex: number | null; payTypeId: number }[]>();
+  /** Orders a test or the demo put on the back office: amount due and what the tables route does not keep. */
+  readonly orders = new Map<number, { amount: number; paidBefore: number; closed: boolean }>();
+  /** Retail sales paid on the server, by their sync id, with how often each came. */
+  readonly paidSales = new Map<string, { body: Json; times: number }>();
+  readonly customerOrderStatus = new Map<number, number>();
+  private nextCardId = 500;
+  private nextTransaction = 9000;
+  private nextCustomerId = 300;
+
+  addGiftCard(num: string, balance: number, isActive = true): DemoGiftCard {
+    const card = { id: this.nextCardId++, num, balance, isActive };
+    this.giftCards.set(num, card);
+    return card;
+  }
+
+  addLoyaltyCustomer(code: string, name: string, points: number): DemoLoyaltyCustomer {
+    const c = { id: this.nextCustomerId++, code, name, points };
+    this.loyaltyCustomers.set(c.id, c);
+    return c;
+  }
+
+  /** An order the back office holds, as a counter or retail order prepared earlier. */
+  putOrder(generalId: number, amount: number, paidBefore = 0): void {
+    this.orders.set(generalId, { amount, paidBefore, closed: false });
+  }
+
+  /** The total paid on an order through the pay call. */
+  paidOn(generalId: number): number {
+    const before = this.orders.get(generalId)?.paidBefore ?? 0;
+    return Math.round(((this.orderPayments.get(generalId) ?? []).reduce((s, r) => s + r.amount, 0) + before) * 100) / 100;
+  }
+
+  cardById(id: number): DemoGiftCard | undefined {
+    return [...this.giftCards.values()].find((c) => c.id === id);
+  }
+
+  newTransactionId(): number {
+    return this.nextTransaction++;
+  }
+}
+
+/** The demo's cards and customers at opening. */
+export function seedDemoPayments(p: DemoPayments): void {
+  p.addGiftCard('1000', 50);
+  p.addGiftCard('2000', 120);
+  p.addGiftCard('3000', 0, false);
+  p.addLoyaltyCustomer('777', 'ლაშა ხარაიშვილი', 120);
+  p.addLoyaltyCustomer('888', 'მაკა ნოზაძე', 15.5);
+  p.putOrder(6001, 25);
+}
+
+type Handle = (req: FastifyRequest, reply: FastifyReply, work: () => unknown) => Promise<unknown>;
+type HandleBody = <B>(req: FastifyRequest, reply: FastifyReply, read: BodyRead<B>, work: (body: B) => unknown) => Promise<unknown>;
+
+/** The paths these routes answer, as `BACK_OFFICE_PATHS` lists them. */
+export const PAYMENT_PATHS: readonly string[] = [
+  'order/pay_order', 'order/retrieve_order', 'order/pay_consignation', 'order/close_order_by_general_id', 'order/change_customer_order_status',
+  'order/spend_loyalty_points', 'book/get_loyalty_customer_discounts', 'book/save_loyalty_customer',
+  'book/check_gift_card', 'book/gift_card_balance', 'book/add_gift_card', 'book/redeem_gift_card',
+];
+
+const money = (v: number) => Math.round(v * 100) / 100;
+
+function cardReply(customer: DemoLoyaltyCustomer | undefined): Json {
+  return {
+    customerId: customer?.id ?? 0,
+    productDiscounts: [],
+    productGifts: [],
+    customerName: customer?.name ?? null,
+    loyaltyPoints: customer?.points ?? 0,
+    loyaltyPrograms: customer ? ['სტუმრის ბარათი (Guest card)'] : null,
+    loyaltyDeals: null,
+  };
+}
+
+/**
+ * `orderKnown` tells whether another route (the tables) holds an order of
+ * that id, so the pay call refuses an order nobody has.
+ */
+export function registerPaymentRoutes(app: FastifyInstance, p: DemoPayments, handle: Handle, handleBody: HandleBody, orderKnown: (generalId: number) => boolean): void {
+  const readPay = bodyReader('order/pay_order', PayOrderRequestModel);
+  app.post('/order/pay_order', (req, reply) =>
+    handleBody(req, reply, readPay, (b) => {
+      if (!(b.generalId > 0) || (!p.orders.has(b.generalId) && !orderKnown(b.generalId))) return false;
+      const rows = p.orderPayments.get(b.generalId) ?? [];
+      for (const r of b.payments) rows.push({ amount: r.amount, payType: r.payType, guestIndex: r.guestIndex, payTypeId: r.payTypeId });
+      p.orderPayments.set(b.generalId, rows);
+      return true;
+    }),
+  );
+  // The orders put here (counter orders, orders of the payment tests), as "order/retrieve_order" answers them.
+  const readRetrieve = bodyReader('order/retrieve_order', RetrieveOrderRequestModel);
+  app.post('/order/retrieve_order', (req, reply) =>
+    handleBody(req, reply, readRetrieve, (b) => {
+      const o = p.orders.get(b.generalId);
+      if (!o) return reply.code(404).send({ error: `no order ${b.generalId}` });
+      const payments = (p.orderPayments.get(b.generalId) ?? []).filter((r) => r.guestIndex !== null).map((r) => ({ guest_index: r.guestIndex, amount: r.amount }));
+      return {
+        id: b.generalId, tdate: '2026-03-10T09:00:00.000', user_id: b.userId, amount: o.amount, doc_type: 1, loyalty_customer_id: null, u_num: null, waybill_num: null,
+        person_count: 0, contragent_id: null, sync_uid: `order-${b.generalId}`, contragent_tel: null, contragent_name: null, products_flow: [], other_reason: null,
+        separated_visitor: 1, diff_value: null, discount: 0, is_open: false, paid_amount: p.paidOn(b.generalId), payments,
+      };
+    }),
+  );
+  const readSale = bodyReader('order/pay_consignation', CashierPayRequestModel);
+  app.post('/order/pay_consignation', (req, reply) =>
+    handleBody(req, reply, readSale, (b) => {
+      // Deduped on the sale's sync id, like the uploads.
+      const seen = p.paidSales.get(b.syncUid);
+      if (seen) seen.times++;
+      else p.paidSales.set(b.syncUid, { body: req.body as Json, times: 1 });
+      return { id: b.generalId, message: null, error: '', data: null, waybill_activated: false, waybill_error_response: null };
+    }),
+  );
+  app.get('/order/close_order_by_general_id', (req, reply) =>
+    handle(req, reply, () => {
+      const id = Number((req.query as Record<string, string>).generalId);
+      const o = p.orders.get(id);
+      if (!o) return orderKnown(id);
+      o.closed = true;
+      return true;
+    }),
+  );
+  app.get('/order/change_customer_order_status', (req, reply) =>
+    handle(req, reply, () => {
+      const q = req.query as Record<string, string>;
+      p.customerOrderStatus.set(Number(q.generalId), Number(q.statusId));
+      return true;
+    }),
+  );
+
+  const readSpend = bodyReader('order/spend_loyalty_points', LoyaltyCustomerBonusTransactionRequestModel);
+  app.post('/order/spend_loyalty_points', (req, reply) =>
+    handleBody(req, reply, readSpend, (b) => {
+      const customer = p.loyaltyCustomers.get(b.customerId);
+      if (!customer) return reply.code(400).send({ error: `no loyalty customer ${b.customerId}` });
+      if (!p.pointSpends.has(b.refUid)) {
+        if (b.bonus > customer.points + 0.000001) return reply.code(400).send({ error: 'not enough points' });
+        customer.points = money(customer.points - b.bonus);
+        p.pointSpends.set(b.refUid, { customerId: customer.id, bonus: b.bonus });
+      }
+      return { bonusTransactionId: p.newTransactionId(), bonusAmount: b.bonus, productGExceptionResponseifts: null };
+    }),
+  );
+  const readDiscounts = bodyReader('book/get_loyalty_customer_discounts', LoyaltyCustomerDiscountsRequestModel);
+  app.post('/book/get_loyalty_customer_discounts', (req, reply) =>
+    handleBody(req, reply, readDiscounts, (b) => {
+      const all = [...p.loyaltyCustomers.values()];
+      const customer = b.customerId !== null ? p.loyaltyCustomers.get(b.customerId) : all.find((c) => c.code === b.customerCode);
+      return cardReply(customer);
+    }),
+  );
+  const readSaveCustomer = bodyReader('book/save_loyalty_customer', SaveLoyaltyCustomerRequestModel);
+  app.post('/book/save_loyalty_customer', (req, reply) =>
+    handleBody(req, reply, readSaveCustomer, (b) => {
+      p.savedLoyaltyCustomers.push(req.body as Json);
+      const c = p.addLoyaltyCustomer(b.qrCode, b.name, 0);
+      return { id: c.id, message: null, error: '', data: null, waybill_activated: false, waybill_error_response: null };
+    }),
+  );
+
+  const readCheck = bodyReader('book/check_gift_card', CheckGiftCardRequestModel);
+  app.post('/book/check_gift_card', (req, reply) => handleBody(req, reply, readCheck, (b) => ({ available: !p.giftCards.has(b.num), ex: null })));
+  const readBalance = bodyReader('book/gift_card_balance', GiftCardBalanceRequestModel);
+  app.post('/book/gift_card_balance', (req, reply) =>
+    handleBody(req, reply, readBalance, (b) => {
+      const card = p.giftCards.get(b.num);
+      if (!card) return { card_id: 0, num: b.num, balance: 0, is_active: false, ex: 'ბარათი ვერ მოიძებნა (Card not found)' };
+      return { card_id: card.id, num: card.num, balance: card.balance, is_active: card.isActive, ex: null };
+    }),
+  );
+  const readAdd = bodyReader('book/add_gift_card', AddGiftCardRequestModel);
+  app.post('/book/add_gift_card', (req, reply) =>
+    handleBody(req, reply, readAdd, (b) => {
+      if (p.giftCards.has(b.num)) return { id: 0, ex: 'ბარათი უკვე არსებობს (Card exists)' };
+      const card = p.addGiftCard(b.num, b.amount);
+      p.issued.push({ num: b.num, amount: b.amount, payments: b.payments.map((x) => ({ amount: x.amount, terminalId: x.terminalId })) });
+      return { id: card.id, ex: null };
+    }),
+  );
+  const readRedeem = bodyReader('book/redeem_gift_card', RedeemGiftCardRequestModel);
+  app.post('/book/redeem_gift_card', (req, reply) =>
+    handleBody(req, reply, readRedeem, (b) => {
+      const card = p.cardById(b.cardId);
+      if (!card) return { id: 0, ex: 'ბარათი ვერ მოიძებნა (Card not found)' };
+      if (!card.isActive) return { id: 0, ex: 'ბარათი არააქტიურია (Card inactive)' };
+      if (b.amount > card.balance + 0.000001) return { id: 0, ex: 'ბალანსი არ არის საკმარისი (Balance too low)' };
+      card.balance = money(card.balance - b.amount);
+      p.redemptions.push({ cardId: card.id, amount: b.amount, orderUid: b.orderUid });
+      return { id: p.redemptions.length, ex: null };
+    }),
+  );
+}
