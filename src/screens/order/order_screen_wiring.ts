@@ -4,9 +4,7 @@
 // services' drivers and the order documents' loyalty discounts.
 //
 // Seams that other subsystems fill when they land: the payment panel (null:
-// Pay opens the side panel with its place kept), the pending-payment records
-// of the money return (null: no Return button), the catalogue and the line
-// editor.
+// Pay opens the side panel with its place kept).
 import type { TracedContext } from '../../app/wiring';
 import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
 import type { OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_model';
@@ -19,6 +17,7 @@ import type { Route } from '../../ui/routes';
 import { OrderType } from '../../utils/enums/order_type';
 import { currentOrderServicePercent, restaurantOrderSubTotal } from '../../utils/restaurant_order_totals';
 import { drawerWiring } from '../drawer/drawer_wiring';
+import { PendingPayments } from '../../helpers/payment/pending_payments';
 import type { Peripherals } from '../../services/peripherals_wiring';
 import { catalogueWiring, type CatalogueServices } from '../../widgets/catalogue/catalogue_wiring';
 import { OrderScreen, type OrderScreenDeps, type OrderScreenOpening, type TableLoader } from './order_screen';
@@ -118,7 +117,8 @@ export function orderScreenDeps(ctx: TracedContext, deps: OrderScreenWiringDeps,
     fastFoodOrders: async () => (await store.getFastFoodOrderBox<FastFoodOrderDbModel>()).values,
     confirmMarkingRefund: (pairs) => confirmMarkingRefund(ctx, pairs),
     payment: null,
-    keptFlows: null,
+    // The money return's stages are kept with the payments' in their box.
+    keptFlows: new PendingPayments({ box: () => store.getPendingPaymentBox(), clock }),
     catalogue,
     scaleWeight: (screen) => deps.peripherals.scales.getScaleWeight(screen),
     changes: (listener) => app.on(['books', 'carts', 'palette'], listener),
