@@ -27,15 +27,22 @@ const coreLocales: readonly TableLocaleName[] = ['en', 'ka', 'ka_XMF', 'ru'];
 
 /**
  * Texts of this till beyond the message catalogue, for what the catalogue has
- * no words for. Every table holds each of them, in its own language.
+ * no words for. Every table holds each of them, in its own language. Beside
+ * the sign-in's message, the names the page's controls give assistive
+ * technology (the period pickers' fields and arrow, the busy mark).
  */
 export const ownKeys: readonly string[] = [
   'dayStateNeedsServer',
+  'dateFrom',
+  'dateTo',
+  'firstDay',
   'fiscalReceiptMayExist',
   'forward',
   'fiscalRetryAfterTimeout',
   'keepWaiting',
   'kestrelModeKeyMissing',
+  'lastDay',
+  'loading',
   'refundNotWritten',
   'refundNotWrittenYet',
   'sameCashRegisterBothSides',

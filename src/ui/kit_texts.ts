@@ -16,5 +16,11 @@ export function kitTextsOf(t: Messages): KitTexts {
     filter: t.filter,
     print: t.print,
     receipt: t.receipt,
+    forward: t.forward,
+    loading: t.loading,
+    firstDay: t.firstDay,
+    lastDay: t.lastDay,
+    from: t.dateFrom,
+    to: t.dateTo,
   };
 }

@@ -32,6 +32,12 @@ export const kitTextsSchema = z.object({
   filter: z.string(),
   print: z.string(),
   receipt: z.string(),
+  forward: z.string(),
+  loading: z.string(),
+  firstDay: z.string(),
+  lastDay: z.string(),
+  from: z.string(),
+  to: z.string(),
 });
 export type KitTexts = z.infer<typeof kitTextsSchema>;
 

@@ -1,6 +1,7 @@
-// Field-by-field copies between the product family in memory and its stored
-// records. The only changes on the way back are the defaults of the optional
-// flags (32 to 38).
+// Copies between the product family in memory and its stored records. The
+// entries that carry the same fields follow the record's declaration
+// (`mirror`); the only changes on the way back are the defaults of the
+// optional flags (32 to 38).
 
 import {
   NoteModel,
@@ -21,35 +22,26 @@ import {
   ProductPriceDbModel,
   ProductSubCodeDbModel,
   ProductUnitDbModel,
+  noteDbModelDecl,
+  productModifierItemDbModelDecl,
+  productPriceDbModelDecl,
+  productUnitDbModelDecl,
   RecipeDbModel,
+  recipeDbModelDecl,
   UnitDbModel,
+  unitDbModelDecl,
 } from './product_family_records';
+import { mirror } from './mirrored_mapping';
 
 const copyMaps = (list: readonly Map<string, string>[]): Map<string, string>[] => list.map((m) => new Map(m));
 
-export const unitToDb = (u: UnitModel): UnitDbModel => new UnitDbModel({ unitId: u.unitId, amount: u.amount, price: u.price, name: u.name });
-export const unitFromDb = (u: UnitDbModel): UnitModel => new UnitModel({ unitId: u.unitId, amount: u.amount, price: u.price, name: u.name });
+export const { toDb: unitToDb, fromDb: unitFromDb } = mirror(unitDbModelDecl, UnitModel, UnitDbModel);
+export const { toDb: recipeToDb, fromDb: recipeFromDb } = mirror(recipeDbModelDecl, RecipeModel, RecipeDbModel);
+export const { toDb: noteToDb, fromDb: noteFromDb } = mirror(noteDbModelDecl, NoteModel, NoteDbModel);
 
-export const recipeToDb = (r: RecipeModel): RecipeDbModel =>
-  new RecipeDbModel({ id: r.id, name: r.name, n: r.n, groupId: r.groupId, menuName: r.menuName, minQuantity: r.minQuantity, maxQuantity: r.maxQuantity });
-export const recipeFromDb = (r: RecipeDbModel): RecipeModel =>
-  new RecipeModel({ id: r.id, name: r.name, n: r.n, groupId: r.groupId, menuName: r.menuName, minQuantity: r.minQuantity, maxQuantity: r.maxQuantity });
-
-export const noteToDb = (n: NoteModel): NoteDbModel => new NoteDbModel({ id: n.id, name: n.name, uId: n.uId });
-export const noteFromDb = (n: NoteDbModel): NoteModel => new NoteModel({ id: n.id, name: n.name, uId: n.uId });
-
-export const productUnitToDb = (u: ProductUnitModel): ProductUnitDbModel =>
-  new ProductUnitDbModel({ unitId: u.unitId, price: u.price, amount: u.amount, name: u.name });
-export const productUnitFromDb = (u: ProductUnitDbModel): ProductUnitModel =>
-  new ProductUnitModel({ unitId: u.unitId, price: u.price, amount: u.amount, name: u.name });
-
-export const priceToDb = (p: ProductPriceModel): ProductPriceDbModel => new ProductPriceDbModel({ id: p.id, price: p.price });
-export const priceFromDb = (p: ProductPriceDbModel): ProductPriceModel => new ProductPriceModel({ id: p.id, price: p.price });
-
-export const modifierItemToDb = (m: ProductModifierItem): ProductModifierItemDbModel =>
-  new ProductModifierItemDbModel({ id: m.id, productId: m.productId, name: m.name, price: m.price, quantity: m.quantity });
-export const modifierItemFromDb = (m: ProductModifierItemDbModel): ProductModifierItem =>
-  new ProductModifierItem({ id: m.id, productId: m.productId, name: m.name, price: m.price, quantity: m.quantity });
+export const { toDb: productUnitToDb, fromDb: productUnitFromDb } = mirror(productUnitDbModelDecl, ProductUnitModel, ProductUnitDbModel);
+export const { toDb: priceToDb, fromDb: priceFromDb } = mirror(productPriceDbModelDecl, ProductPriceModel, ProductPriceDbModel);
+export const { toDb: modifierItemToDb, fromDb: modifierItemFromDb } = mirror(productModifierItemDbModelDecl, ProductModifierItem, ProductModifierItemDbModel);
 
 export const modifierToDb = (m: ProductModifier): ProductModifierDbModel =>
   new ProductModifierDbModel({ id: m.id, name: m.name, min: m.min, max: m.max, modifierItems: m.modifierItems.map(modifierItemToDb) });

@@ -29,10 +29,11 @@ function PeriodPicker({ state, send, close }: Props & { close: () => void }) {
   const [first, setFirst] = useState(p.initialFirst);
   const [last, setLast] = useState(p.initialLast);
   const valid = first !== '' && last !== '' && first <= last;
+  const kit = useKitTexts();
   return (
     <div className="pbar-popup" data-testid="pbar-period-picker">
-      <input type="date" aria-label="First day" value={first} min={p.first} max={p.last} onChange={(e) => setFirst(e.target.value)} />
-      <input type="date" aria-label="Last day" value={last} min={first || p.first} max={p.last} onChange={(e) => setLast(e.target.value)} />
+      <input type="date" aria-label={kit.firstDay} value={first} min={p.first} max={p.last} onChange={(e) => setFirst(e.target.value)} />
+      <input type="date" aria-label={kit.lastDay} value={last} min={first || p.first} max={p.last} onChange={(e) => setLast(e.target.value)} />
       <div className="pbar-popup-buttons">
         <button type="button" className="btn btn-outline" onClick={close}>✕</button>
         <button
@@ -58,10 +59,11 @@ function RangePicker({ state, send, close }: Props & { close: () => void }) {
   const [from, setFrom] = useState(p.initial);
   const [to, setTo] = useState(p.initial);
   const valid = from !== '' && to !== '' && from <= to;
+  const kit = useKitTexts();
   return (
     <div className="pbar-popup" data-testid="pbar-range-picker">
-      <input type="datetime-local" aria-label="From" value={from} min={p.first} max={p.last} onChange={(e) => setFrom(e.target.value)} />
-      <input type="datetime-local" aria-label="To" value={to} min={from || p.first} max={p.last} onChange={(e) => setTo(e.target.value)} />
+      <input type="datetime-local" aria-label={kit.from} value={from} min={p.first} max={p.last} onChange={(e) => setFrom(e.target.value)} />
+      <input type="datetime-local" aria-label={kit.to} value={to} min={from || p.first} max={p.last} onChange={(e) => setTo(e.target.value)} />
       <div className="pbar-popup-buttons">
         <button type="button" className="btn btn-outline" onClick={close}>✕</button>
         <button
@@ -149,7 +151,7 @@ export function PeriodFilterBar(props: Props) {
         {popup === 'period' && <PeriodPicker {...props} close={close} />}
         {popup === 'range' && <RangePicker {...props} close={close} />}
       </div>
-      {c.busyIndicator && state.busy && <div className="pbar-busy" aria-label="Loading" />}
+      {c.busyIndicator && state.busy && <div className="pbar-busy" aria-label={kit.loading} />}
       {c.print && (
         <Frame label={kit.print} testId="pbar-print" onClick={() => send('periodBar.print', {})}>
           <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
@@ -157,7 +159,7 @@ export function PeriodFilterBar(props: Props) {
           </svg>
         </Frame>
       )}
-      <button type="button" className="pbar-arrow" aria-label="Forward" data-testid="pbar-forward" onClick={() => send('periodBar.forward', {})}>
+      <button type="button" className="pbar-arrow" aria-label={kit.forward} data-testid="pbar-forward" onClick={() => send('periodBar.forward', {})}>
         <Arrow dir="forward" />
       </button>
       {c.receipt && (

@@ -4,7 +4,7 @@ import { createContext, useContext } from 'react';
 import type { KitTexts } from '../../../src/ui/protocol';
 
 /** Before the first view arrives nothing is shown, so nothing is named yet. */
-const NONE: KitTexts = { close: '', back: '', menu: '', language: '', backspace: '', clear: '', refresh: '', search: '', enter: '', filter: '', print: '', receipt: '' };
+const NONE: KitTexts = { close: '', back: '', menu: '', language: '', backspace: '', clear: '', refresh: '', search: '', enter: '', filter: '', print: '', receipt: '', forward: '', loading: '', firstDay: '', lastDay: '', from: '', to: '' };
 
 export const KitTextsContext = createContext<KitTexts>(NONE);
 
