@@ -103,15 +103,16 @@ describe('first start of a venue', () => {
     await typePin(page, '1111');
     await page.locator('[data-testid="pin-login"]').click();
     const keypad = page.locator('[data-testid="keypad-dialog"]');
-    const landing = page.locator('[data-testid="route-landing"]');
+    const hall = page.locator('[data-testid="hall"]');
     // The demo venue works with days: the opening cash amount is asked first.
     await keypad.waitFor();
     await page.screenshot({ path: artifact('first_start_6_open_day.png') });
     await keypad.locator('[data-key="5"]').click();
     await keypad.locator('[data-key="0"]').click();
     await keypad.locator('[data-key="OK"]').click();
-    await landing.waitFor({ timeout: 15_000 });
-    await expect.poll(() => page.locator('[data-testid="landing-screen"]').textContent()).toBe('MainScreen');
+    // A restaurant with tables lands on the hall, its tabs the venue's halls.
+    await hall.waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.locator('[data-testid="hall-tab"]').count()).toBe(3);
     // The day was opened under the cashier who signed in, with the amount typed.
     expect(backOffice.days.events.map((e) => [e.open, e.userId, e.amount])).toEqual([[true, 1, 50]]);
     await page.screenshot({ path: artifact('first_start_7_signed_in.png') });

@@ -114,7 +114,7 @@ describe('the start script', () => {
     await keypad.waitFor();
     await keypad.locator('[data-key="5"]').click();
     await keypad.locator('[data-key="OK"]').click();
-    await page.locator('[data-testid="route-landing"]').waitFor({ timeout: 15_000 });
+    await page.locator('[data-testid="hall"]').waitFor({ timeout: 15_000 });
 
     // The back office stops the way a service manager stops it: the till stays.
     process.kill(backOfficePid, 'SIGTERM');
@@ -123,7 +123,7 @@ describe('the start script', () => {
     expect(both.child.exitCode).toBeNull();
     expect(await answers(url)).toBe(true);
     expect(await page.locator('[data-testid="connection-notice"]').count()).toBe(0);
-    await page.locator('[data-testid="route-landing"]').waitFor();
+    await page.locator('[data-testid="hall"]').waitFor();
     await page.screenshot({ path: artifact('start_script_1_back_office_stopped.png') });
 
     // A stop of the script stops the till too, cleanly.

@@ -61,9 +61,9 @@ describe('the till process', () => {
 
     it('registers its services in order and reaches the PIN screen with the venue loaded', async () => {
       const t = await configured();
-      expect(t.registry.registered.slice(0, 13)).toEqual([
+      expect(t.registry.registered.slice(0, 14)).toEqual([
         'LogHelper', 'IncidentBuffer', 'StuckOrderSweep', 'TraceHelper', 'RequestHelper', 'HiveHelper', 'SyncHelper', 'DocumentNumberHelper', 'PrintHelper',
-        'CashOperationHelper', 'FiscalShiftOpener', 'MoneyReturnService', 'SecondMonitorHelper',
+        'CashOperationHelper', 'FiscalShiftOpener', 'MoneyReturnService', 'ReservationHelper', 'SecondMonitorHelper',
       ]);
       expect(t.registry.get(PaymentHelper)).not.toBe(t.registry.get(PaymentHelper));
       // the label service comes last, after the factories
@@ -81,9 +81,10 @@ describe('the till process', () => {
       const signIn = handlers(ui.currentScreen);
       for (const d of '2222') await signIn['signIn.digit']({ digit: d });
       await signIn['signIn.login']({});
-      expect(kindOf(t)).toBe('routeLanding');
+      // The demo venue is a restaurant with tables: the cashier lands on the hall.
+      expect(kindOf(t)).toBe('hall');
       expect(bo.days.events.map((e) => [e.open, e.userId, e.amount])).toEqual([[true, 2, 20]]);
-      await handlers(ui.currentScreen)['landing.logOut']({});
+      await handlers(ui.currentScreen)['drawer.logOut']({});
       expect(kindOf(t)).toBe('signIn');
       expect(ui.openDialogs).toEqual([]);
     });
@@ -99,7 +100,7 @@ describe('the till process', () => {
       await after.dispose();
     });
   
-    it('a books refresh of the periodic job reaches the open landing screen without a tap', async () => {
+    it('a books refresh of the periodic job reaches the open hall without a tap', async () => {
       bo = await startBackOffice({ port: 0, apiKey: 'k', products: 40 });
       cleanups.push(() => bo.close());
       const dir = tempDir();
@@ -118,7 +119,8 @@ describe('the till process', () => {
       for (const d of '2222') await handlers(ui.currentScreen)['signIn.digit']({ digit: d });
       await handlers(ui.currentScreen)['signIn.login']({});
       const landing = ui.currentScreen!;
-      const shown = () => (landing.getState() as { cashierName: string }).cashierName;
+      await (landing as unknown as { ready: Promise<void> }).ready;
+      const shown = () => (landing.getState() as { drawer: { nameLine: string } }).drawer.nameLine;
       const before = shown();
       expect(before).not.toBe('');
       const views: unknown[] = [];
@@ -130,7 +132,7 @@ describe('the till process', () => {
       await clock.advance(1000);
       await expect.poll(() => clock.pendingTimers).toBeGreaterThan(3);
       await clock.advance(60 * 60_000);
-      await expect.poll(shown, { timeout: 10_000 }).toBe('Renamed at the back office');
+      await expect.poll(shown, { timeout: 10_000 }).toContain('Renamed at the back office');
       expect(ui.currentScreen).toBe(landing);
       await expect.poll(() => views.some((v) => JSON.stringify(v).includes('Renamed at the back office'))).toBe(true);
     });

@@ -24,6 +24,7 @@ import { getIt, ServiceRegistry } from './service_registry';
 import { wireDiagnostics } from './services/diagnostics_wiring';
 import { wireDocuments } from './services/documents_wiring';
 import { wirePrint } from './helpers/print/print_wiring';
+import { wireHall } from './screens/hall/hall_wiring';
 import { wireFiscal } from './services/fiscal_wiring';
 import { wirePeripherals } from './services/peripherals_wiring';
 import { REGISTRATION_ORDER } from './services/registration_order';
@@ -152,6 +153,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
   wirePrint(ctx);
   const fiscal = wireFiscal(ctx);
   const peripherals = wirePeripherals(ctx);
+  wireHall(ctx);
 
   await diagnostics.start();
   await locale.start();

@@ -4,6 +4,10 @@ import { ScriptedUiPort } from '../testing/scripted_ui_port';
 import type { Route } from '../ui/routes';
 import { defineView, StateHolder, type ScreenController } from '../ui/view_contract';
 import { NavigationNotWiredError, Navigator } from './navigator';
+import { ApplicationStore } from '../application_store';
+import en from '../localization/en.json';
+import type { Messages } from '../localization/s';
+import { RouteLandingScreen } from '../screens/route_landing/route_landing_screen';
 
 const plainContract = defineView<{ name: string }>()('plain', { 'plain.tap': z.object({}).strict() });
 
@@ -63,5 +67,34 @@ describe('navigation between screens', () => {
     nav.showStartup();
     expect(names()).toEqual(['pin alone']);
     expect(log).toEqual(['carts kept', 'start-up']);
+  });
+
+  it("a table's order opens over the current screen on its route's landing screen, which says it is up and goes back", async () => {
+    const { ui, nav, names } = setup();
+    const opened: string[] = [];
+    nav.setLanding(
+      (route) =>
+        new RouteLandingScreen(route, {
+          ui,
+          texts: () => en as Messages,
+          drawer: { app: new ApplicationStore(), prefs: { getUserId: async () => 1, getOrders: async () => null, setOrders: async () => {}, getPassword: async () => null, setPassword: async () => {}, getKeyboard: async () => false }, keyboardLanguages: { getKeyboardLanguages: async () => [] }, widgetTexts: (k) => k, passwordCheck: {} as never, navigate: () => {}, signOut: () => {}, reportError: () => {} },
+          cashierName: () => 'Nino',
+          signOut: async () => {},
+        }),
+    );
+    ui.answer({
+      kind: 'page',
+      pageKind: 'routeLanding',
+      answer: async (page) => {
+        const state = page.getState() as { detail: string; offersBack: boolean };
+        opened.push(`${state.detail}, back offered: ${state.offersBack}`);
+        await (page.handlers as Record<string, (a: object) => unknown>)['landing.back']({});
+      },
+    });
+    await nav.openOver({ screen: 'order', orderType: 'normalOrder', tableId: 5, amountToPay: 12, isEditable: true, isReturned: false, openedFromList: false, opened: () => opened.push('opened') });
+    expect(opened).toEqual(['opened', 'normalOrder, table 5, back offered: true']);
+    expect(names()).toEqual(['home']);
+    nav.registerRoute('order', () => new Plain('not for pushing'));
+    await expect(nav.openOver({ screen: 'order', orderType: 'fastFoodOrder', tableId: 0, amountToPay: 0 })).rejects.toThrow(NavigationNotWiredError);
   });
 });

@@ -6,7 +6,7 @@
 // still lands somewhere.
 import type { Route, RouteName, RouteOf } from '../ui/routes';
 import type { UiPort } from '../ui/ui_port';
-import type { ScreenController } from '../ui/view_contract';
+import type { AnyContract, ResultScreenController, ScreenController } from '../ui/view_contract';
 
 export type RouteScreen<N extends RouteName> = (route: RouteOf<N>) => ScreenController;
 
@@ -58,6 +58,19 @@ export class Navigator {
     else this.ui.replace(screen);
   }
 
+  /**
+   * Opens a route's screen over the current one and settles when it has left
+   * the stack, however it left. The screen must be one that can be pushed
+   * for its result.
+   */
+  async openOver(route: Route): Promise<void> {
+    const open = this.routes.get(route.screen) ?? this.landing;
+    if (!open) throw new NavigationNotWiredError(`the route ${route.screen}`);
+    const screen = open(route);
+    if (!isResultScreen(screen)) throw new NavigationNotWiredError(`a screen of the route ${route.screen} that can be opened over another`);
+    await this.ui.pushForResult(screen);
+  }
+
   /** The start-up screen, with a new synchronisation. */
   showStartup(): void {
     if (!this.startup) throw new NavigationNotWiredError('the start-up');
@@ -78,4 +91,8 @@ export class Navigator {
     if (!this.signIn) throw new NavigationNotWiredError('the sign-in');
     return this.signIn;
   }
+}
+
+function isResultScreen(s: ScreenController): s is ResultScreenController<AnyContract, unknown> {
+  return typeof (s as Partial<ResultScreenController>).attachResult === 'function';
 }

@@ -1,9 +1,9 @@
 // What the till knows of its device: the maker, a stable id, the program's
-// version and the screen's size. On a PC there is no maker channel; the
+// version, the screen's size and its address on the venue's network. On a PC there is no maker channel; the
 // device id is the machine id, which stays the same across restarts, and the
 // screen size is a setting, since a PC cannot measure its screen.
 import { readFileSync } from 'node:fs';
-import { hostname } from 'node:os';
+import { hostname, networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
 
 export interface DeviceInfo {
   maker(): Promise<string>;
@@ -12,6 +12,26 @@ export interface DeviceInfo {
   version(): string;
   /** The screen's diagonal in inches; null when it cannot be told. */
   screenDiagonalInches(): number | null;
+  /**
+   * The text of the first address of the first network interface the device
+   * lists, loopback and link-local addresses left out; null when it has none.
+   * The back office records it as the device that opened a table.
+   */
+  networkAddress(): string | null;
+}
+
+type InterfaceList = Readonly<Record<string, readonly NetworkInterfaceInfo[] | undefined>>;
+
+const isLinkLocal = (a: NetworkInterfaceInfo): boolean =>
+  a.family === 'IPv4' ? a.address.startsWith('169.254.') : /^fe[89ab][0-9a-f]:/i.test(a.address);
+
+/** The first usable address of a list of interfaces, in the order they are listed. */
+export function firstNetworkAddress(interfaces: InterfaceList): string | null {
+  for (const list of Object.values(interfaces)) {
+    const usable = (list ?? []).filter((a) => !a.internal && !isLinkLocal(a));
+    if (usable.length > 0) return usable[0].address;
+  }
+  return null;
 }
 
 const VERSION = '0.1.0';
@@ -37,15 +57,19 @@ export function linuxDeviceInfo(env: NodeJS.ProcessEnv): DeviceInfo {
     deviceId: async () => (env.TILL_DEVICE_ID ?? machineId() ?? hostname()).trim() || null,
     version: () => VERSION,
     screenDiagonalInches: () => Number(env.TILL_SCREEN_INCHES) || DEFAULT_PC_SCREEN_INCHES,
+    networkAddress: () => firstNetworkAddress(networkInterfaces()),
   };
 }
 
 /** A device whose answers are given (tests). */
-export function standInDeviceInfo(o: { maker?: string; deviceId?: string | null; version?: string; screenInches?: number | null } = {}): DeviceInfo {
+export function standInDeviceInfo(
+  o: { maker?: string; deviceId?: string | null; version?: string; screenInches?: number | null; networkAddress?: string | null } = {},
+): DeviceInfo {
   return {
     maker: async () => o.maker ?? '',
     deviceId: async () => (o.deviceId === undefined ? 'stand-in-device' : o.deviceId),
     version: () => o.version ?? VERSION,
     screenDiagonalInches: () => (o.screenInches === undefined ? DEFAULT_PC_SCREEN_INCHES : o.screenInches),
+    networkAddress: () => (o.networkAddress === undefined ? '192.168.1.20' : o.networkAddress),
   };
 }

@@ -5,6 +5,7 @@ import { IncidentBuffer } from '../helpers/diagnostics/incident_buffer';
 import { LogHelper } from '../helpers/diagnostics/log_helper';
 import { TraceHelper } from '../helpers/diagnostics/trace_helper';
 import { DocumentNumberHelper } from '../helpers/documents/document_number_helper';
+import { ReservationHelper } from '../helpers/hall/reservation_helper';
 import { CashOperationHelper } from '../helpers/fiscal/cash_operations/cash_operation_helper';
 import { FiscalShiftOpener } from '../helpers/fiscal/fiscal_shift_opener';
 import { MoneyReturnService } from '../helpers/fiscal/money_return_service';
@@ -34,7 +35,7 @@ export const REGISTRATION_ORDER: readonly ServiceToken<unknown>[] = [
   CashOperationHelper,
   FiscalShiftOpener,
   MoneyReturnService,
-  // ReservationHelper comes here, with its subsystem.
+  ReservationHelper,
   SecondMonitorHelper,
   // Factories: a new object on every lookup.
   SyncService,

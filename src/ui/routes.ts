@@ -24,7 +24,24 @@ export type DrawerTarget =
   /** `overCurrent`: opened over the current screen, so going back returns to it. */
   | { screen: 'settings'; overCurrent: boolean };
 
-export type Route = FirstScreenRoute | DrawerTarget;
+/**
+ * A table's order, opened over the hall on the cart the hall prepared in
+ * `ApplicationStore`. The screen calls `opened` once it is shown and takes
+ * taps: until then the hall opens no other table. It releases or closes the
+ * table itself when it is left.
+ */
+export interface TableOrderRoute {
+  readonly screen: 'order';
+  readonly orderType: 'normalOrder';
+  readonly tableId: number;
+  readonly amountToPay: number;
+  readonly isEditable: boolean;
+  readonly isReturned: boolean;
+  readonly openedFromList: boolean;
+  opened(): void;
+}
+
+export type Route = FirstScreenRoute | DrawerTarget | TableOrderRoute;
 export type RouteName = Route['screen'];
 /** The route of one screen, by its name. */
 export type RouteOf<N extends RouteName> = Extract<Route, { screen: N }>;

@@ -131,6 +131,17 @@ export class DateTime {
   }
 }
 
+/**
+ * A date-time as a query parameter of the back office: local time without a
+ * zone, "2026-03-05 18:00:00.000", the microseconds after the milliseconds
+ * when there are any.
+ */
+export function queryDateText(d: DateTime): string {
+  const l = d.toLocal();
+  const us = l.microsecond ? pad(l.microsecond, 3) : '';
+  return `${pad(l.year, 4)}-${pad(l.month)}-${pad(l.day)} ${pad(l.hour)}:${pad(l.minute)}:${pad(l.second)}.${pad(l.millisecond, 3)}${us}`;
+}
+
 // Date-time texts come from the back office, the local programs and the
 // till's own writers, and not all write them alike (dashes and colons left
 // out, a blank for "T", a comma before the fraction), so one reader takes

@@ -48,6 +48,11 @@ describe('shop parameters', () => {
     ['-5', null],
     ['1.5', null],
     ['abc', null],
+    ['', null],
+    ['0x1E', 30],
+    ['+0x0f', 15],
+    ['-0x10', null],
+    ['0x', null],
     [null, null],
   ])('CafeBlockPeriod %j gives %s', (value, minutes) => {
     expect(cafeBlockPeriodMinutes(value === null ? [] : [p('CafeBlockPeriod', value)])).toBe(minutes);

@@ -62,11 +62,16 @@ export const businessTypeFromParams = (params: readonly ShopParam[]): 0 | 1 => (
 /** Fast-food receipts number by the order time ("yyyyMMddHHmmss") when "CafeDocNumType" is "0". */
 export const numbersByOrderTime = (params: readonly ShopParam[]): boolean => paramValue(params, 'CafeDocNumType') === '0';
 
-/** Idle minutes after which an open table is released; null: no release (absent, not a whole number, or not above 0). */
+/**
+ * Idle minutes after which an open table is released; null: no release
+ * (absent, not a whole number, or not above 0). The back office may write
+ * the number in decimal or as 0x and hexadecimal digits, each with a sign.
+ */
 export function cafeBlockPeriodMinutes(params: readonly ShopParam[]): number | null {
   const v = paramValue(params, 'CafeBlockPeriod')?.trim();
-  if (!v || !/^[+-]?\d+$/.test(v)) return null;
-  const n = Number(v);
+  const m = v ? /^([+-]?)(?:(\d+)|0[xX]([0-9a-fA-F]+))$/.exec(v) : null;
+  if (!m) return null;
+  const n = (m[1] === '-' ? -1 : 1) * (m[2] !== undefined ? Number(m[2]) : parseInt(m[3], 16));
   return n > 0 ? n : null;
 }
 

@@ -20,20 +20,34 @@ export interface HeldOrderGateDeps {
 }
 
 export async function confirmOpeningOrderHeldElsewhere(deps: HeldOrderGateDeps): Promise<boolean> {
-  const { ui, texts } = deps;
   const userId = await deps.getUserId();
   if (!deps.isShown()) return false;
+  if (cashierHasAccessAllTables(deps.cashiers(), userId)) return confirmHeldElsewhere(deps, 'orderIsOpenOnAnotherDevice');
+  return supervisorUnlocks(deps);
+}
 
-  if (cashierHasAccessAllTables(deps.cashiers(), userId)) {
-    const answer = await ui.showAlert({
-      title: texts('note'),
-      message: texts('orderIsOpenOnAnotherDevice'),
-      secondButtonText: texts('no'),
-      okText: texts('yes'),
-    });
-    return answer === true;
-  }
+/** The question before taking what another device holds; only Yes leads on. */
+export async function confirmHeldElsewhere(
+  deps: Pick<HeldOrderGateDeps, 'ui' | 'texts'>,
+  question: 'orderIsOpenOnAnotherDevice' | 'tableIsOpenFromAnotherDevice',
+): Promise<boolean> {
+  const { ui, texts } = deps;
+  const answer = await ui.showAlert({
+    title: texts('note'),
+    message: texts(question),
+    secondButtonText: texts('no'),
+    okText: texts('yes'),
+  });
+  return answer === true;
+}
 
+/**
+ * The refusal of a user who may not open what is held, with its PIN button:
+ * true when the PIN typed is that of a cashier allowed to open every table.
+ * A PIN of anyone else gives the red message; every other answer gives up.
+ */
+export async function supervisorUnlocks(deps: HeldOrderGateDeps): Promise<boolean> {
+  const { ui, texts } = deps;
   const refusal = await ui.showAlert({
     title: texts('error'),
     message: texts('youDoNotHaveTakenTableOpeningPrivilege'),

@@ -23,6 +23,7 @@ export type WidgetTextKey =
   | 'prepare'
   | 'prepareCourse'
   | 'table'
+  | 'tableIsOpenFromAnotherDevice'
   | 'takeaway'
   | 'userDoesNotHavePrivilege'
   | 'yes'

@@ -12,8 +12,8 @@ import { SyncRequestModel } from '../../src/api/request_models/sync_request_mode
 import { DemoCashBook, registerCashRoutes } from './cash_routes';
 import { PrintUniversalReceiptRequestModel } from '../../src/api/request_models/bridge_request_models';
 import { DemoDays, registerDayRoutes } from './day_routes';
-import { DemoTables, registerTableRoutes } from './table_routes';
-import { DemoPayments, PAYMENT_PATHS, registerPaymentRoutes, seedDemoPayments } from './payment_routes';
+import { DemoTables, registerTableRoutes, seedDemoTables, TABLE_PATHS } from './table_routes';
+import { DemoPayments, PAYMENT_PATHS, paymentOrders, registerPaymentRoutes, seedDemoPayments } from './payment_routes';
 import { FaultSwitch, type FaultRule } from './fault_switch';
 import { BodyReadError, bodyReader, listReader, refusalText, type BodyRead } from './received_body';
 import { StoreRestsUploadBody } from './store_rests_upload_body';
@@ -26,6 +26,8 @@ export interface BackOfficeOptions extends VenueOptions {
   /** Answer every path with this venue instead of generating one. */
   readonly venue?: SampleVenue;
   readonly log?: boolean;
+  /** Start with the demo's open tables and reservations (default true). */
+  readonly seedTables?: boolean;
   /** Where the text forms of the print call are written as JSON files; kept in memory only when absent. */
   readonly printOutDir?: string;
 }
@@ -65,7 +67,7 @@ export interface RunningBackOffice {
   readonly days: DemoDays;
   /** The pay calls, loyalty points and gift-card balances. */
   readonly payments: DemoPayments;
-  /** The open tables and their orders. */
+  /** The tables' open orders, who holds them, and today's reservations. */
   readonly tables: DemoTables;
   /** The cash book: registers, bank accounts, staff, the cash operations and the money returns. */
   readonly cashBook: DemoCashBook;
@@ -97,10 +99,6 @@ const POST_PATHS: Record<string, (v: SampleVenue, body: SyncRequestModel) => unk
   'sync/get_poses': (v) => v.poses,
   'sync/get_permissions': (v) => v.userPermissions,
   'sync/get_cafe_rooms': (v) => v.cafeRooms,
-  'sync/get_cafe_tables': (v, b) => {
-    const rooms = b.rooms;
-    return rooms && rooms.length ? v.cafeTables.filter((t) => rooms.includes(t.room_id as number)) : v.cafeTables;
-  },
   'sync/get_product_groups': (v) => v.groups,
   'sync/get_cashiers': (v) => v.cashiers,
   'sync/get_products': (v) => v.products,
@@ -124,7 +122,8 @@ export const BACK_OFFICE_PATHS: readonly string[] = [
   'order/sync_pay_list', 'order/sync_save_fast_food_order_list', 'order/cancel_order_by_general_id', 'order/get_qr_orders',
   'api/wolt/upload_wolt_retail_rests', 'sync/is_day_open', 'sync/update_day', 'sync/get_second_monitor', 'print/print_receipt',
   'cash/get_cashes', 'cash/get_bank_accounts', 'cash/get_staffs', 'cash/get_cash_operations', 'cash/save_cash_operation',
-  'cash/delete_cash_operation', 'cash/save_money_return', 'order/move_dish_to_table',
+  'cash/delete_cash_operation', 'cash/save_money_return',
+  ...TABLE_PATHS,
 ];
 
 function ack(initialId: unknown, cloudId: number, syncUid: string | null): Json {
@@ -176,7 +175,8 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   const days = new DemoDays();
   const payments = new DemoPayments();
   seedDemoPayments(payments);
-  const tables = new DemoTables();
+  const tables = new DemoTables(() => venue.cafeTables);
+  if (opts.seedTables !== false) seedDemoTables(tables, venue.products, new Date());
   const cashBook = new DemoCashBook();
   const app: FastifyInstance = Fastify({ logger: opts.log ?? false, bodyLimit: 512 * 1024 * 1024 });
   const sockets = new Set<Socket>();
@@ -294,7 +294,7 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   );
   registerDayRoutes(app, days, handle, handleBody);
   registerPaymentRoutes(app, payments, handle, handleBody, (id) => [...tables.orders.values()].some((o) => o.generalId === id));
-  registerTableRoutes(app, tables, handle, handleBody);
+  registerTableRoutes(app, tables, handle, handleBody, paymentOrders(payments));
   registerCashRoutes(app, cashBook, handle, handleBody);
   app.get('/order/get_qr_orders', (req, reply) => handle(req, reply, () => qrOrders));
   // A point of sale without a display set up is answered with no configuration.

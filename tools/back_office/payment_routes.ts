@@ -6,8 +6,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AddGiftCardRequestModel, CheckGiftCardRequestModel, GiftCardBalanceRequestModel, RedeemGiftCardRequestModel } from '../../src/api/request_models/gift_card_request_models';
 import { LoyaltyCustomerBonusTransactionRequestModel, LoyaltyCustomerDiscountsRequestModel, SaveLoyaltyCustomerRequestModel } from '../../src/api/request_models/loyalty_request_models';
 import { PayOrderRequestModel } from '../../src/api/request_models/money_request_models';
-import { RetrieveOrderRequestModel } from '../../src/api/request_models/order_request_models';
 import { CashierPayRequestModel } from '../../src/api/request_models/sale_upload_request_models';
+import type { OrdersApartFromTables } from './table_routes';
 import { bodyReader, type BodyRead } from './received_body';
 
 type Json = Record<string, unknown>;
@@ -95,7 +95,7 @@ type HandleBody = <B>(req: FastifyRequest, reply: FastifyReply, read: BodyRead<B
 
 /** The paths these routes answer, as `BACK_OFFICE_PATHS` lists them. */
 export const PAYMENT_PATHS: readonly string[] = [
-  'order/pay_order', 'order/retrieve_order', 'order/pay_consignation', 'order/close_order_by_general_id', 'order/change_customer_order_status',
+  'order/pay_order', 'order/pay_consignation', 'order/close_order_by_general_id', 'order/change_customer_order_status',
   'order/spend_loyalty_points', 'book/get_loyalty_customer_discounts', 'book/save_loyalty_customer',
   'book/check_gift_card', 'book/gift_card_balance', 'book/add_gift_card', 'book/redeem_gift_card',
 ];
@@ -115,6 +115,28 @@ function cardReply(customer: DemoLoyaltyCustomer | undefined): Json {
 }
 
 /**
+ * The orders put here (counter orders, orders of the payment tests) as
+ * "order/retrieve_order" answers them, and what the pay call has paid on
+ * any order. The tables' route serves "order/retrieve_order" and asks here
+ * for an order that is on no table.
+ */
+export function paymentOrders(p: DemoPayments): OrdersApartFromTables {
+  return {
+    retrieve: (b) => {
+      const o = p.orders.get(b.generalId);
+      if (!o) return null;
+      const payments = (p.orderPayments.get(b.generalId) ?? []).filter((r) => r.guestIndex !== null).map((r) => ({ guest_index: r.guestIndex, amount: r.amount }));
+      return {
+        id: b.generalId, tdate: '2026-03-10T09:00:00.000', user_id: b.userId, amount: o.amount, doc_type: 1, loyalty_customer_id: null, u_num: null, waybill_num: null,
+        person_count: 0, contragent_id: null, sync_uid: `order-${b.generalId}`, contragent_tel: null, contragent_name: null, products_flow: [], other_reason: null,
+        separated_visitor: 1, diff_value: null, discount: 0, is_open: false, paid_amount: p.paidOn(b.generalId), payments,
+      };
+    },
+    paidOn: (generalId) => p.paidOn(generalId),
+  };
+}
+
+/**
  * `orderKnown` tells whether another route (the tables) holds an order of
  * that id, so the pay call refuses an order nobody has.
  */
@@ -127,20 +149,6 @@ export function registerPaymentRoutes(app: FastifyInstance, p: DemoPayments, han
       for (const r of b.payments) rows.push({ amount: r.amount, payType: r.payType, guestIndex: r.guestIndex, payTypeId: r.payTypeId });
       p.orderPayments.set(b.generalId, rows);
       return true;
-    }),
-  );
-  // The orders put here (counter orders, orders of the payment tests), as "order/retrieve_order" answers them.
-  const readRetrieve = bodyReader('order/retrieve_order', RetrieveOrderRequestModel);
-  app.post('/order/retrieve_order', (req, reply) =>
-    handleBody(req, reply, readRetrieve, (b) => {
-      const o = p.orders.get(b.generalId);
-      if (!o) return reply.code(404).send({ error: `no order ${b.generalId}` });
-      const payments = (p.orderPayments.get(b.generalId) ?? []).filter((r) => r.guestIndex !== null).map((r) => ({ guest_index: r.guestIndex, amount: r.amount }));
-      return {
-        id: b.generalId, tdate: '2026-03-10T09:00:00.000', user_id: b.userId, amount: o.amount, doc_type: 1, loyalty_customer_id: null, u_num: null, waybill_num: null,
-        person_count: 0, contragent_id: null, sync_uid: `order-${b.generalId}`, contragent_tel: null, contragent_name: null, products_flow: [], other_reason: null,
-        separated_visitor: 1, diff_value: null, discount: 0, is_open: false, paid_amount: p.paidOn(b.generalId), payments,
-      };
     }),
   );
   const readSale = bodyReader('order/pay_consignation', CashierPayRequestModel);

@@ -120,22 +120,29 @@ export function generateVenue(opts: VenueOptions = {}): SampleVenue {
   for (const room of cafeRooms) {
     const n = room.id === 1 ? 12 : 8;
     for (let i = 0; i < n; i++) {
-      const round = i % 3 === 0;
+      // Round tables give x at the centre and y at the top; the back office
+      // stores a rectangle's y as its top less its height. The last table
+      // of the terrace is an oval for six.
+      const oval = room.id === 2 && i === n - 1;
+      const round = !oval && i % 3 === 0;
+      const left = 60 + (i % 4) * 220;
+      const top = 60 + Math.floor(i / 4) * 200;
+      const height = round ? 120 : oval ? 70 : 110;
       cafeTables.push({
         id: tableId,
         room_id: room.id,
         num: String(room.id === 1 ? i + 1 : 100 + i + 1),
         general_id: 0,
         doc: null,
-        visitor_n: round ? '2' : '4',
-        coord_x: 60 + (i % 4) * 220,
-        coord_y: 60 + Math.floor(i / 4) * 200,
-        height: round ? 120 : 110,
-        radius: round ? 60 : 0,
+        visitor_n: round ? '2' : oval ? '6' : '4',
+        coord_x: round ? left + 60 : oval ? left + 80 : left,
+        coord_y: round || oval ? top : top - height,
+        height,
+        radius: round ? 60 : oval ? 80 : 0,
         width: round ? 120 : 160,
         table_color: 0xff8d6e63,
         font_color: 0xffffffff,
-        type: round ? 1 : 0,
+        type: round ? 1 : oval ? 2 : 0,
         status: true,
         sub_table_num: null,
       });

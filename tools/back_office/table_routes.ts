@@ -1,9 +1,16 @@
 // The tables of the demo venue as the back office keeps them between calls:
-// which are open, by whom, with which order, and today's reservations. The
-// order screens, the line editor and the hall call these paths; each adds
-// the routes it needs here, reading bodies with the till's own declarations.
+// which are open, by which device and waiter, with which order, and today's
+// reservations. The order screens, the line editor and the hall call these
+// paths; each adds the routes it needs here, reading bodies with the till's
+// own declarations.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { BodyRead } from './received_body';
+import { RetrieveOrderRequestModel } from '../../src/api/request_models/order_request_models';
+import { SyncRequestModel } from '../../src/api/request_models/sync_request_model';
+import { DateTime } from '../../src/utils/date_time';
+import { composeLineComment } from '../../src/utils/server_line_comment';
+import { bodyReader, type BodyRead } from './received_body';
+
+type Json = Record<string, unknown>;
 
 /** One line of an open order, as the back office knows it. */
 export interface DemoOrderLine {
@@ -11,6 +18,15 @@ export interface DemoOrderLine {
   readonly productId: number;
   readonly quantity: number;
   readonly price: number;
+  /** The guest of an order split by guests; 0 or absent for none. */
+  readonly guest?: number;
+  /** The line's unit; the catalogue's piece when absent. */
+  readonly unit?: { readonly unitId: number; readonly name: string; readonly amount: number | null };
+  /** The waiter's comment of the line. */
+  readonly comment?: string;
+  readonly course?: number;
+  /** When it went to the kitchen, local ISO text; absent when it has not. */
+  readonly sentAt?: string | null;
 }
 
 /** The order open on a table. */
@@ -19,6 +35,20 @@ export interface DemoOpenOrder {
   readonly lines: DemoOrderLine[];
   /** The money moved onto this order with dishes from other tables. */
   movedIn: number;
+  syncUid: string;
+  /** The waiter: the order's "user_id" and the table's "doc.cashier_id". */
+  waiterId: number;
+  /** Local ISO text without a zone. */
+  openedAt: string;
+  personCount: number;
+  /** 1 one receipt, 2 by guests, 3 by quantity, 4 by cash. */
+  separatedVisitor: number;
+  contragentId: number | null;
+  /** The loyalty customer whose discounts the till asks for; null for none. */
+  loyaltyCustomerId: number | null;
+  discount: number;
+  paidAmount: number;
+  uNum: string | null;
 }
 
 /** A dish moved from one table to another, as the back office recorded it. */
@@ -29,16 +59,108 @@ export interface DemoDishMove {
   readonly difference: number;
 }
 
+/** The device that has a table open, as "order/open_table" and "order/retrieve_order" name it. */
+export interface DemoTableHolder {
+  ipAddress: string;
+  userId: number;
+}
+
+/** Orders the back office holds apart from the tables (counter orders, orders of the payment tests). */
+export interface OrdersApartFromTables {
+  /** The reply of "order/retrieve_order" for such an order; null when it holds none of that id. */
+  retrieve(body: RetrieveOrderRequestModel): Json | null;
+  /** What the pay call has paid on an order, a table's included. */
+  paidOn(generalId: number): number;
+}
+
+const now = (): string => DateTime.fromMilliseconds(Date.now()).toIsoString();
+
 export class DemoTables {
   /** The open order of each table, by table id. */
   readonly orders = new Map<number, DemoOpenOrder>();
   readonly moves: DemoDishMove[] = [];
+  /** Who has each table open; a table nobody holds is absent. */
+  readonly holders = new Map<number, DemoTableHolder>();
+  /** Today's reservations as "order/retrieve_reservations" answers them. */
+  reservations: Json[] = [];
+  /** Every "order/close_table" call, by table id, in order. */
+  readonly closeCalls: number[] = [];
+  private nextGeneralId = 8001;
+  /** What the pay call has paid on each order; nothing until the payment routes tell. */
+  paidOn: (generalId: number) => number = () => 0;
+
+  /** `plan` gives the venue's tables (read at every call, so a test may change them). */
+  constructor(private readonly plan: () => readonly Json[] = () => []) {}
 
   /** Opens an order on a table (the demo and tests seed the venue with these). */
   open(tableId: number, generalId: number, lines: DemoOrderLine[] = []): DemoOpenOrder {
-    const order: DemoOpenOrder = { generalId, lines: [...lines], movedIn: 0 };
+    return this.seatOrder(tableId, { generalId, lines, waiterId: 1, openedAt: now(), personCount: 1 });
+  }
+
+  /** Puts an order on a table, as a waiter of another till would have. */
+  seatOrder(tableId: number, o: Partial<Omit<DemoOpenOrder, 'lines'>> & { lines?: DemoOrderLine[]; waiterId: number; openedAt: string; personCount: number }): DemoOpenOrder {
+    const generalId = o.generalId ?? this.nextGeneralId++;
+    const order: DemoOpenOrder = {
+      movedIn: 0,
+      separatedVisitor: 1,
+      contragentId: null,
+      loyaltyCustomerId: null,
+      discount: 0,
+      paidAmount: 0,
+      uNum: null,
+      syncUid: `demo-order-${generalId}`,
+      ...o,
+      generalId,
+      lines: [...(o.lines ?? [])],
+    };
     this.orders.set(tableId, order);
     return order;
+  }
+
+  has(tableId: number): boolean {
+    return this.plan().some((t) => t.id === tableId);
+  }
+
+  /** The tables of the halls asked for (all when none), with the state of their open orders. */
+  tables(rooms: readonly number[] | null): Json[] {
+    const all = this.plan();
+    const chosen = rooms && rooms.length ? all.filter((t) => rooms.includes(t.room_id as number)) : all;
+    return chosen.map((t) => {
+      const o = this.orders.get(t.id as number);
+      if (!o) return t;
+      return { ...t, general_id: o.generalId, doc: { tdate: o.openedAt, amount: orderAmount(o), person_count: o.personCount, cashier_id: o.waiterId } };
+    });
+  }
+
+  /** True when the table is now this device's; false when another device has it open. */
+  claim(tableId: number, ipAddress: string, userId: number): boolean {
+    const holder = this.holders.get(tableId);
+    if (holder && holder.ipAddress !== ipAddress) return false;
+    this.holders.set(tableId, { ipAddress, userId });
+    return true;
+  }
+
+  /**
+   * The table's order as seen from a device: "is_open" when another device
+   * has it open; otherwise the asking device now has it open. A table
+   * without an order answers an empty document.
+   */
+  retrieve(tableId: number, ipAddress: string, userId: number): Json {
+    const heldElsewhere = !this.claim(tableId, ipAddress, userId);
+    const o = this.orders.get(tableId);
+    if (o) return orderReply(o, heldElsewhere, this.paidOn(o.generalId));
+    return orderReply({ generalId: 0, lines: [], movedIn: 0, syncUid: '', waiterId: userId, openedAt: now(), personCount: 0, separatedVisitor: 1, contragentId: null, loyaltyCustomerId: null, discount: 0, paidAmount: 0, uNum: null }, heldElsewhere, 0);
+  }
+
+  close(tableId: number): void {
+    this.closeCalls.push(tableId);
+    this.holders.delete(tableId);
+  }
+
+  /** The reservations whose start falls on the day of a query date ("2026-03-05 00:00:00.000"). */
+  reservationsOn(dateText: string): Json[] {
+    const day = dateText.slice(0, 10);
+    return this.reservations.filter((r) => String(r.reserve_time).slice(0, 10) === day);
   }
 
   /** The table whose open order holds the line. */
@@ -64,8 +186,126 @@ export class DemoTables {
   }
 }
 
+function orderAmount(o: DemoOpenOrder): number {
+  let sum = 0;
+  for (const l of o.lines) sum += l.quantity * l.price;
+  return Math.round(sum * 100) / 100;
+}
+
+/** A line as "products_flow" carries it; its comment written with all its parts, as the till writes one. */
+function flowLine(l: DemoOrderLine): Json {
+  const unit = l.unit ?? { unitId: 1, name: 'ც', amount: 1 };
+  return {
+    id: l.flowId,
+    product_id: l.productId,
+    amount: l.quantity,
+    sub_id: null,
+    vendor_id: l.guest ?? 0,
+    unit: { unit_id: unit.unitId, amount: unit.amount, price: l.price, name: unit.name },
+    price: l.price,
+    recipes: [],
+    notes: [],
+    modifiers: [],
+    comment: composeLineComment({ comment: l.comment ?? '', unitName: unit.name, hasSeparator: false }),
+    discount: 0,
+    take_away: 0,
+    course: l.course ?? 1,
+    returned_quantity: 0,
+    cafe_send_date: l.sentAt ?? null,
+    complementary_id: null,
+  };
+}
+
+function orderReply(o: DemoOpenOrder, isOpen: boolean, paidThroughPayCalls: number): Json {
+  return {
+    id: o.generalId,
+    tdate: o.openedAt,
+    user_id: o.waiterId,
+    amount: orderAmount(o),
+    doc_type: 1,
+    loyalty_customer_id: o.loyaltyCustomerId,
+    u_num: o.uNum,
+    waybill_num: null,
+    person_count: o.personCount,
+    contragent_id: o.contragentId,
+    sync_uid: o.syncUid,
+    contragent_tel: null,
+    contragent_name: null,
+    products_flow: o.lines.map(flowLine),
+    other_reason: null,
+    separated_visitor: o.separatedVisitor,
+    diff_value: null,
+    discount: o.discount,
+    is_open: isOpen,
+    paid_amount: Math.round((o.paidAmount + paidThroughPayCalls) * 100) / 100,
+    payments: [],
+  };
+}
+
+/** A line of a demo order made from a catalogue product of the venue. */
+export function demoLine(product: Json, o: { flowId: number; quantity: number; guest?: number; comment?: string; sentAt?: string | null }): DemoOrderLine {
+  const unit = product.unit as Json;
+  return {
+    flowId: o.flowId,
+    productId: product.id as number,
+    quantity: o.quantity,
+    price: product.price as number,
+    guest: o.guest,
+    unit: { unitId: unit.unit_id as number, name: String(unit.name), amount: (unit.amount as number | null) ?? 1 },
+    comment: o.comment,
+    course: (product.course_id as number | null) ?? 1,
+    sentAt: o.sentAt ?? null,
+  };
+}
+
+/**
+ * The demo's hall at opening: a few tables with orders of different waiters
+ * (one of them open on another device, one split by guests) and two
+ * reservations of today, one soon enough to colour its table.
+ */
+export function seedDemoTables(tables: DemoTables, products: readonly Json[], at: Date): void {
+  const dishes = products.filter((p) => !p.is_menu && !p.is_hidden);
+  if (dishes.length === 0) return;
+  const dish = (i: number) => dishes[i % dishes.length];
+  const ago = (minutes: number) => DateTime.fromMilliseconds(at.getTime() - minutes * 60_000).toIsoString();
+  let flow = 90_001;
+  const line = (i: number, quantity: number, sentAt: string, guest?: number, comment?: string) => demoLine(dish(i), { flowId: flow++, quantity, guest, comment, sentAt });
+  if (tables.has(2)) {
+    const t = ago(35);
+    tables.seatOrder(2, { waiterId: 3, openedAt: t, personCount: 2, uNum: 'A-12', lines: [line(0, 2, t), line(10, 1, t, undefined, 'no onion: please')] });
+  }
+  if (tables.has(5)) {
+    const t = ago(80);
+    tables.seatOrder(5, { waiterId: 1, openedAt: t, personCount: 4, uNum: 'A-9', lines: [line(2, 1, t), line(15, 2, t), line(16, 3, t)] });
+    tables.holders.set(5, { ipAddress: '10.0.0.7', userId: 1 });
+  }
+  if (tables.has(9)) {
+    const t = ago(20);
+    tables.seatOrder(9, { separatedVisitor: 2, waiterId: 2, openedAt: t, personCount: 2, uNum: 'A-15', lines: [line(3, 1, t, 1), line(4, 1, t, 2), line(18, 2, t, 2)] });
+  }
+  if (tables.has(14)) {
+    const t = ago(5);
+    tables.seatOrder(14, { waiterId: 3, openedAt: t, personCount: 3, uNum: 'A-16', lines: [line(5, 3, t)] });
+  }
+  const reservation = (generalId: number, tableId: number, fromMin: number, toMin: number, name: string, guests: number): Json => ({
+    general_id: generalId,
+    table_id: tableId,
+    reserve_time: ago(-fromMin),
+    guest_count: guests,
+    guest_name: name,
+    guest_tel: '+995 599 000000',
+    description: null,
+    note: null,
+    finish_time: ago(-toMin),
+  });
+  tables.reservations = [reservation(801, 7, 20, 140, 'ნიკა', 4), reservation(802, 16, 180, 300, 'მარიამი', 6)];
+}
+
 type Handle = (req: FastifyRequest, reply: FastifyReply, work: () => unknown) => Promise<unknown>;
 type HandleBody = <B>(req: FastifyRequest, reply: FastifyReply, read: BodyRead<B>, work: (body: B) => unknown) => Promise<unknown>;
+
+/** The paths served here, as `BACK_OFFICE_PATHS` lists them. */
+export const TABLE_PATHS: readonly string[] = ['order/retrieve_order', 'order/open_table', 'order/close_table', 'order/retrieve_reservations', 'order/move_dish_to_table'];
 
 /** The common reply envelope: an id above 0 for success, -1 with the error text for a refusal. */
 function envelope(id: number, error: string): Record<string, unknown> {
@@ -74,7 +314,44 @@ function envelope(id: number, error: string): Record<string, unknown> {
 
 const wholeNumber = (v: unknown): number | null => (typeof v === 'string' && /^-?\d+$/.test(v) ? Number(v) : null);
 
-export function registerTableRoutes(app: FastifyInstance, tables: DemoTables, handle: Handle, _handleBody: HandleBody): void {
+/** `others`: the orders the back office holds on no table, which "order/retrieve_order" answers too. */
+export function registerTableRoutes(app: FastifyInstance, tables: DemoTables, handle: Handle, handleBody: HandleBody, others?: OrdersApartFromTables): void {
+  if (others) tables.paidOn = others.paidOn;
+  const query = (req: FastifyRequest) => req.query as Record<string, string | undefined>;
+  const unknownTable = (reply: FastifyReply, id: number) => void reply.code(404).send({ error: `no table ${id}` });
+
+  const readTables = bodyReader('sync/get_cafe_tables', SyncRequestModel);
+  app.post('/sync/get_cafe_tables', (req, reply) => handleBody(req, reply, readTables, (b) => tables.tables(b.rooms)));
+
+  const readRetrieve = bodyReader('order/retrieve_order', RetrieveOrderRequestModel);
+  app.post('/order/retrieve_order', (req, reply) =>
+    handleBody(req, reply, readRetrieve, (b) => {
+      const onTable = tables.orders.get(b.tableId);
+      if (!(onTable && onTable.generalId === b.generalId)) {
+        const apart = others?.retrieve(b);
+        if (apart) return apart;
+      }
+      if (!tables.has(b.tableId)) return unknownTable(reply, b.tableId);
+      return tables.retrieve(b.tableId, b.ipAddress, b.userId);
+    }),
+  );
+  app.get('/order/open_table', (req, reply) =>
+    handle(req, reply, () => {
+      const q = query(req);
+      const id = Number(q.tableId);
+      if (!tables.has(id)) return unknownTable(reply, id);
+      return tables.claim(id, q.ipAddress ?? '', Number(q.userId ?? -2));
+    }),
+  );
+  app.get('/order/close_table', (req, reply) =>
+    handle(req, reply, () => {
+      const id = Number(query(req).tableId);
+      if (!tables.has(id)) return unknownTable(reply, id);
+      tables.close(id);
+      return true;
+    }),
+  );
+  app.get('/order/retrieve_reservations', (req, reply) => handle(req, reply, () => tables.reservationsOn(query(req).date ?? '')));
   app.get('/order/move_dish_to_table', (req, reply) =>
     handle(req, reply, () => {
       const q = req.query as Record<string, unknown>;

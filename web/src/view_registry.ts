@@ -52,6 +52,8 @@ import { DrawerView, PasswordEntryDialogView } from './screens/drawer_view';
 import { LogViewerView } from './screens/log_viewer_view';
 import { orderScreenContract } from '../../src/screens/order/order_screen_contract';
 import { OrderScreenView } from './screens/order/order_screen_view';
+import { hallContract } from '../../src/screens/hall/hall_contract';
+import { HallView } from './screens/hall_view';
 import { productDetailsSheetContract } from '../../src/widgets/line_editor/product_details_contract';
 import { moveTableChooserContract } from '../../src/widgets/line_editor/move_table_chooser_contract';
 import { ProductDetailsSheetView } from './line_editor/product_details_view';
@@ -83,6 +85,7 @@ export const screens: ScreenEntry[] = [
   screenView(storeErrorContract, StoreErrorView),
   screenView(signInScreenContract, SignInView),
   screenView(routeLandingContract, RouteLandingView),
+  screenView(hallContract, HallView),
   screenView(logViewerContract, LogViewerView),
   screenView(orderScreenContract, OrderScreenView, { portrait: true }),
   screenView(cashOperationsContract, CashOperationsView),

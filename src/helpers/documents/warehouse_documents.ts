@@ -17,7 +17,7 @@ import type { OrderProductModel } from '../../models/order_product_model';
 import type { ProductModel } from '../../models/product_model';
 import type { WaybillModel } from '../../models/waybill_model';
 import type { Clock } from '../../utils/clock';
-import { DateTime } from '../../utils/date_time';
+import { DateTime, queryDateText } from '../../utils/date_time';
 import { applyStoreRests, type StoreRestsReply } from '../../utils/store_rests';
 import type { UiPort } from '../../ui/ui_port';
 import type { WarehousePreferences } from './order_service_ports';
@@ -245,12 +245,8 @@ export async function saveProduction(deps: WarehouseDeps, a: { documentId: numbe
 export type OperationKind = 'storeOrder' | 'production' | 'productMove' | 'customerOrder' | null;
 
 /** The "date" query text: local date and time with milliseconds (and microseconds when not 0). */
-export function operationsDateText(d: DateTime): string {
-  const l = d.toLocal();
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  const us = l.microsecond ? p(l.microsecond, 3) : '';
-  return `${l.year}-${p(l.month)}-${p(l.day)} ${p(l.hour)}:${p(l.minute)}:${p(l.second)}.${p(l.millisecond, 3)}${us}`;
-}
+/** The date of the operations query, in the back office's query form. */
+export const operationsDateText = queryDateText;
 
 export async function getOperations(deps: WarehouseDeps, day: DateTime, kind: OperationKind): Promise<OperationResponseModel[]> {
   const reply = await deps.http.fetchGet('book/get_operations', { date: operationsDateText(day) });

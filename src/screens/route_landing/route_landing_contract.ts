@@ -9,7 +9,9 @@ export interface RouteLandingState {
   cashierName: string;
   /** The settings route offers the log viewer. */
   offersLogs: boolean;
-  texts: { logOut: string; menu: string; logs: string };
+  /** Opened over another screen: a back button returns to it. */
+  offersBack: boolean;
+  texts: { logOut: string; menu: string; logs: string; back: string };
 }
 
 export const routeLandingContract = defineView<RouteLandingState>()(
@@ -17,6 +19,7 @@ export const routeLandingContract = defineView<RouteLandingState>()(
   {
     'landing.logOut': z.object({}).strict(),
     'landing.openLogs': z.object({}).strict(),
+    'landing.back': z.object({}).strict(),
   },
   { drawer: drawerContract },
 );

@@ -1,9 +1,11 @@
 // Where a route lands while the working screens it names are not part of the
 // till: it names the screen and its settings, carries the navigation drawer,
 // and lets the cashier sign out. The settings route offers the log viewer.
+// Opened over another screen (a table's order over the hall), it says it is
+// up as that route asks and offers the way back.
 import type { ChangeSubscription } from '../../application_store';
 import { embed, type EmbeddedPanels } from '../../ui/panels';
-import { ChangeListeners, type ActionHandlers, type ScreenController, type StateOf } from '../../ui/view_contract';
+import { ChangeListeners, type ActionHandlers, type ResultScreenController, type ScreenController, type StateOf } from '../../ui/view_contract';
 import type { Route } from '../../ui/routes';
 import type { DrawerController } from '../drawer/drawer_controller';
 import { drawerPanel, type DrawerPanelDeps } from '../drawer/drawer_panel';
@@ -43,7 +45,7 @@ export interface RouteLandingDeps extends DrawerPanelDeps {
   changes?: ChangeSubscription;
 }
 
-export class RouteLandingScreen implements ScreenController<RouteLandingContract> {
+export class RouteLandingScreen implements ResultScreenController<RouteLandingContract, null> {
   readonly contract = routeLandingContract;
   readonly drawer: DrawerController;
   readonly handlers: ActionHandlers<RouteLandingContract>;
@@ -51,6 +53,7 @@ export class RouteLandingScreen implements ScreenController<RouteLandingContract
   private readonly panels: EmbeddedPanels<RouteLandingContract['panels']>;
   private disposed = false;
   private readonly stopListening: () => void;
+  private finish: ((result: null) => void) | null = null;
 
   constructor(
     readonly route: Route,
@@ -66,7 +69,14 @@ export class RouteLandingScreen implements ScreenController<RouteLandingContract
       'landing.openLogs': async () => {
         if (this.deps.openLogs) await this.deps.openLogs(this);
       },
+      'landing.back': () => this.finish?.(null),
     };
+  }
+
+  attachResult(finish: (result: null) => void): void {
+    this.finish = finish;
+    this.listeners.notify();
+    if ('opened' in this.route) this.route.opened();
   }
 
   getState(): StateOf<RouteLandingContract> {
@@ -75,7 +85,8 @@ export class RouteLandingScreen implements ScreenController<RouteLandingContract
       ...describeRoute(this.route),
       cashierName: this.deps.cashierName(),
       offersLogs: this.route.screen === 'settings' && this.deps.openLogs !== undefined,
-      texts: { logOut: t.logOut, menu: t.menu, logs: t.logs },
+      offersBack: this.finish !== null,
+      texts: { logOut: t.logOut, menu: t.menu, logs: t.logs, back: t.back },
       ...this.panels.state(),
     };
   }

@@ -15,6 +15,9 @@ export function RouteLandingView({ state, send }: ScreenViewProps<RouteLandingCo
       <div style={{ position: 'absolute', inset: '80px 0 0 0', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 24 }}>
         <div style={{ fontSize: 44, fontWeight: 600 }} data-testid="landing-screen">{state.screenName}</div>
         <div style={{ fontSize: 22, color: 'var(--c-subtleText)' }} data-testid="landing-detail">{state.detail}</div>
+        {state.offersBack && (
+          <button type="button" className="btn btn-outline" style={{ width: 320, height: 64, fontSize: 22 }} data-testid="landing-back" onClick={() => send('landing.back', {})}>{state.texts.back}</button>
+        )}
         {state.offersLogs && (
           <Button kind="outline" className="landing-button" testId="landing-logs" onClick={() => send('landing.openLogs', {})}>{state.texts.logs}</Button>
         )}

@@ -1,0 +1,184 @@
+// The hall in Chromium against the demo venue: signing in as a waiter lands
+// on the hall with its two halls; another waiter's table is refused, then
+// opened with a supervisor's PIN (and the question about the other device
+// that holds it); a free table opens to the order screen; the grid and the
+// floor plan, at 1920 × 1080 and at phone size, in Georgian.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import ka from '../src/localization/ka.json';
+import { HiveHelper } from '../src/helpers/store/hive_helper';
+import { ServiceRegistry } from '../src/service_registry';
+import { startTill, type Till } from '../src/till_app';
+import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
+import { launchChromium } from './browser';
+import { artifact, artifactsDir, webRoot } from './till_fixture';
+
+const API_KEY = 'e2e-hall-key';
+let browser: Browser;
+let backOffice: RunningBackOffice;
+const dirs: string[] = [];
+
+beforeAll(async () => {
+  mkdirSync(artifactsDir, { recursive: true });
+  browser = await launchChromium();
+  backOffice = await startBackOffice({ port: 0, apiKey: API_KEY, products: 60 });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backOffice?.close();
+  for (const d of dirs) rmSync(d, { recursive: true, force: true });
+});
+
+/** A till already pointed at the demo back office, as after the first-run dialog. */
+async function till(screenInches: number): Promise<Till> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'till-hall-'));
+  dirs.push(dataDir);
+  const seed = new HiveHelper({ documentsDir: dataDir, warn: () => {} });
+  await seed.init();
+  await seed.setBaseUrl(backOffice.address);
+  await seed.setIsRestaurant(true);
+  await seed.dispose();
+  const t = await startTill({ dataDir, uiPort: 0, webRoot, registry: new ServiceRegistry(), env: { TILL_API_KEY: API_KEY, TILL_SCREEN_INCHES: String(screenInches) }, exit: () => {}, periodicJobs: false });
+  await t.firstStartup;
+  return t;
+}
+
+async function signIn(t: Till, width: number, height: number, pin: string): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width, height } });
+  await page.goto(t.url);
+  await page.locator('[data-testid="sign-in"]').waitFor({ timeout: 30_000 });
+  for (const d of pin) await page.locator(`[data-digit="${d}"]`).click();
+  await page.locator('[data-testid="pin-login"]').click();
+  // The first sign-in of the day asks for the opening cash amount.
+  const keypad = page.locator('[data-testid="keypad-dialog"]');
+  const hall = page.locator('[data-testid="hall"]');
+  await Promise.race([keypad.waitFor({ timeout: 15_000 }), hall.waitFor({ timeout: 15_000 })]);
+  if (await keypad.isVisible()) {
+    await keypad.locator('[data-key="5"]').click();
+    await keypad.locator('[data-key="0"]').click();
+    await keypad.locator('[data-key="OK"]').click();
+  }
+  await hall.waitFor({ timeout: 15_000 });
+  return page;
+}
+
+const tab = (page: Page, id: string) => page.locator(`[data-testid="hall-tab"][data-tab-id="${id}"]`);
+const card = (page: Page, id: number) => page.locator(`[data-testid="table-card"][data-table-id="${id}"]`);
+const alert = (page: Page) => page.locator('[data-testid="alert-dialog"]');
+
+async function typePin(page: Page, digits: string): Promise<void> {
+  const pad = page.locator('[data-testid="keypad-dialog"]');
+  await pad.waitFor();
+  for (const d of digits) await pad.locator(`[data-key="${d}"]`).click();
+  await pad.locator('[data-key="OK"]').click();
+}
+
+/** Boxes of the elements matched, for checks that nothing is cut or overlaps. */
+async function boxes(page: Page, selector: string) {
+  return page.locator(selector).evaluateAll((els) =>
+    els.map((e) => {
+      const r = e.getBoundingClientRect();
+      return { x: r.x, y: r.y, w: r.width, h: r.height, clipped: e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1, what: `${e.className} ${e.scrollWidth}x${e.scrollHeight} in ${e.clientWidth}x${e.clientHeight}` };
+    }),
+  );
+}
+
+function overlaps(list: { x: number; y: number; w: number; h: number }[]): boolean {
+  return list.some((a, i) => list.some((b, j) => j > i && a.x < b.x + b.w - 0.5 && b.x < a.x + a.w - 0.5 && a.y < b.y + b.h - 0.5 && b.y < a.y + a.h - 0.5));
+}
+
+describe('the hall in the browser', () => {
+  it('a waiter lands on the hall, is refused another waiter\'s table, opens it with a supervisor PIN, and opens a free table', async () => {
+    const t = await till(15.6);
+    const page = await signIn(t, 1920, 1080, '3333');
+    // The waiter has open tables of their own, so the hall opens on "My"; then the two halls.
+    await expect.poll(() => page.locator('[data-testid="hall-tab"]').allTextContents()).toEqual([ka.mine, 'მთავარი დარბაზი (Main hall)', 'ტერასა (Terrace)']);
+    await expect.poll(() => page.locator('[data-testid="table-card"]').count()).toBe(2);
+    await page.screenshot({ path: artifact('hall_1_mine_ka.png') });
+    await tab(page, 'room-1').click();
+    await expect.poll(() => page.locator('[data-testid="table-card"]').count()).toBe(12);
+    const cards = await boxes(page, '[data-testid="table-card"]');
+    expect(overlaps(cards)).toBe(false);
+    expect(cards.every((c) => c.x >= 0 && c.x + c.w <= 1920 && c.y >= 150)).toBe(true);
+    expect((await boxes(page, '.hall-card-number, .hall-card-amount, .hall-card-bottom')).filter((b) => b.clipped).map((b) => b.what)).toEqual([]);
+    // Table 7 is reserved within the half hour: the reserved colour.
+    await expect.poll(() => card(page, 7).evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(39, 126, 255)');
+    await page.screenshot({ path: artifact('hall_2_grid_ka.png') });
+
+    // Table 5 is the manager's and open on another device.
+    await card(page, 5).click();
+    await alert(page).waitFor();
+    expect(await alert(page).locator('.alert-message').textContent()).toBe(ka.youDoNotHaveTakenTableOpeningPrivilege);
+    await page.screenshot({ path: artifact('hall_3_refused_ka.png') });
+    await alert(page).locator('[data-testid="alert-ok"]').click();
+    await alert(page).waitFor({ state: 'detached' });
+    expect(backOffice.tables.holders.get(5)?.ipAddress).toBe('10.0.0.7');
+
+    await card(page, 5).click();
+    await alert(page).locator('[data-testid="alert-second"]').click();
+    await typePin(page, '1111');
+    await expect.poll(() => alert(page).locator('.alert-message').textContent()).toBe(ka.tableIsOpenFromAnotherDevice);
+    await page.screenshot({ path: artifact('hall_4_open_elsewhere_ka.png') });
+    await alert(page).locator('[data-testid="alert-ok"]').click();
+    const landing = page.locator('[data-testid="route-landing"]');
+    await landing.waitFor();
+    expect(await page.locator('[data-testid="landing-detail"]').textContent()).toBe('normalOrder, table 5');
+    expect(t.app.selectedCart.generalId).toBe(backOffice.tables.orders.get(5)!.generalId);
+    expect(t.app.selectedCart.orderProducts).toHaveLength(3);
+    await page.screenshot({ path: artifact('hall_5_order_of_table_5.png') });
+    await page.locator('[data-testid="landing-back"]').click();
+    await page.locator('[data-testid="hall"]').waitFor();
+
+    // A free table opens to the order screen at once.
+    await card(page, 11).click();
+    await landing.waitFor();
+    expect(await page.locator('[data-testid="landing-detail"]').textContent()).toBe('normalOrder, table 11');
+    expect(backOffice.tables.holders.get(11)?.userId).toBe(3);
+    await page.locator('[data-testid="landing-back"]').click();
+    await page.locator('[data-testid="hall"]').waitFor();
+
+    // The floor plan of the terrace.
+    await page.locator('[data-testid="hall-show-plan"]').click();
+    await expect.poll(() => page.locator('[data-testid="hall-tab"]').count()).toBe(2);
+    await tab(page, 'room-2').click();
+    await expect.poll(() => page.locator('[data-testid="plan-table"]').count()).toBe(8);
+    const shapes = await boxes(page, '[data-testid="plan-table"]');
+    expect(overlaps(shapes)).toBe(false);
+    expect(shapes.every((s) => s.x >= 0 && s.x + s.w <= 1920 && s.y >= 150 && s.y + s.h <= 1080)).toBe(true);
+    // Table 14 has an open order: orange.
+    expect(await page.locator('[data-testid="plan-table"][data-table-id="14"]').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(255, 152, 0)');
+    await page.screenshot({ path: artifact('hall_6_plan_ka.png') });
+    await tab(page, 'room-1').click();
+    await expect.poll(() => page.locator('[data-testid="plan-table"]').count()).toBe(12);
+    await page.screenshot({ path: artifact('hall_7_plan_main_ka.png') });
+    await page.locator('[data-testid="hall-show-grid"]').click();
+    await page.close();
+    await t.close();
+  });
+
+  it('at phone size: two columns of cards, no view buttons', async () => {
+    const t = await till(6);
+    const page = await signIn(t, 390, 844, '1111');
+    await tab(page, 'room-1').click();
+    // Two wide cards to a row; the rows out of sight are drawn as they scroll in.
+    await card(page, 1).waitFor();
+    expect(await page.locator('[data-testid="hall-show-plan"]').count()).toBe(0);
+    const cards = await boxes(page, '[data-testid="table-card"]');
+    expect(new Set(cards.map((c) => Math.round(c.x))).size).toBe(2);
+    expect(overlaps(cards)).toBe(false);
+    expect((await boxes(page, '.hall-card-number, .hall-card-amount, .hall-card-bottom')).filter((b) => b.clipped).map((b) => b.what)).toEqual([]);
+    await page.screenshot({ path: artifact('hall_8_phone_ka.png') });
+    // The page keeps the 1920 × 1080 design and letterboxes it; turned sideways it fills the phone's width.
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.screenshot({ path: artifact('hall_9_phone_landscape_ka.png') });
+    await page.locator('[data-testid="hall-grid"]').evaluate((e) => e.scrollTo(0, e.scrollHeight));
+    await card(page, 12).waitFor();
+    await page.screenshot({ path: artifact('hall_10_phone_landscape_scrolled_ka.png') });
+    await page.close();
+    await t.close();
+  });
+});

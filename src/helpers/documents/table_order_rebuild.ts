@@ -1,0 +1,222 @@
+// The lines of a table order loaded from the back office, turned back into
+// cart lines: each gets its own copy of the catalogue product, adjusted to
+// what the server line says (unit, price, course, flow id, ingredient
+// changes, notes, modifiers, complimentary reason). An order split by guests
+// is rebuilt guest by guest, each guest's lines after its separator line.
+// The hall and the sales list both open table orders through here.
+
+import { ModifierModel } from '../../models/modifier_model';
+import { OrderProductModel } from '../../models/order_product_model';
+import { PlusItemModel } from '../../models/plus_item_model';
+import { NoteModel, ProductModel, UnitModel } from '../../models/product_model';
+import { complimentaryReasonName, type ComplimentaryReason } from '../../utils/complimentary';
+import { reopenLinePrice, reopenModifierPrice, type DiplomatPricingBooks } from '../../utils/diplomat_reopen_price';
+import { readLineComment, type LineCommentParts } from '../../utils/server_line_comment';
+
+/** A line of a server order, as "products_flow" carries it. */
+export interface ServerOrderLine {
+  readonly id: number;
+  readonly productId: number;
+  readonly amount: number;
+  /** The guest number of the line in an order split by guests. */
+  readonly vendorId: number;
+  readonly unit: { readonly unitId: number; readonly amount: number | null; readonly price: number | null; readonly name: string };
+  readonly price: number;
+  readonly recipes: readonly ServerRecipeEntry[];
+  readonly notes: readonly { readonly id: number }[];
+  readonly modifiers: readonly { readonly id: number; readonly productId: number; readonly amount: number }[] | null;
+  readonly comment: string | null;
+  readonly discount: number;
+  /** 1 = take-away. */
+  readonly takeAway: number;
+  readonly course: number;
+  readonly complementaryId: number | null;
+}
+
+export interface ServerRecipeEntry {
+  readonly id: number;
+  readonly amount: number;
+  /** 3 = a change of an ingredient the product contains. */
+  readonly type: number;
+  readonly minQuantity: number | null;
+  readonly maxQuantity: number | null;
+  readonly groupId: number | null;
+}
+
+/** The parts of a server order the rebuild reads. */
+export interface ServerOrderLines {
+  readonly contragentId: number | null;
+  readonly personCount: number | null;
+  readonly productsFlow: readonly ServerOrderLine[];
+}
+
+export interface RebuildBooks extends DiplomatPricingBooks {
+  readonly products: readonly ProductModel[];
+  readonly complementaryReasons: readonly ComplimentaryReason[];
+}
+
+/** A server line that cannot be rebuilt from the reference data in memory. */
+export class ServerOrderLineError extends Error {
+  constructor(
+    readonly missing: 'product' | 'ingredient' | 'note',
+    readonly lineId: number,
+    readonly refId: number,
+  ) {
+    super(`Line ${lineId} of the table order names ${missing === 'product' ? 'product' : missing === 'ingredient' ? 'ingredient' : 'note'} ${refId}, which the reference data does not hold`);
+    this.name = 'ServerOrderLineError';
+  }
+}
+
+const GUEST_SEPARATOR_COURSE = -1;
+
+class Rebuild {
+  private readonly byId = new Map<number, ProductModel>();
+
+  constructor(
+    private readonly books: RebuildBooks,
+    private readonly buyerId: number | null,
+  ) {
+    for (const p of books.products) if (!this.byId.has(p.id)) this.byId.set(p.id, p);
+  }
+
+  catalogueProduct(line: ServerOrderLine): ProductModel {
+    const p = this.byId.get(line.productId);
+    if (!p) throw new ServerOrderLineError('product', line.id, line.productId);
+    return p;
+  }
+
+  plusItems(line: ServerOrderLine, product: ProductModel): PlusItemModel[] {
+    return line.recipes.map((e) => {
+      let n = e.amount;
+      if (e.type === 3) {
+        const recipe = product.containsRecipes.find((r) => r.id === e.id);
+        if (!recipe) throw new ServerOrderLineError('ingredient', line.id, e.id);
+        n = e.amount <= recipe.n ? -e.amount : e.amount - recipe.n;
+      }
+      return new PlusItemModel({ id: e.id, n, groupId: e.groupId ?? 0, minQuantity: e.minQuantity, maxQuantity: e.maxQuantity });
+    });
+  }
+
+  /** The line's notes named from the product's own notes. */
+  plusNotes(line: ServerOrderLine, product: ProductModel): NoteModel[] {
+    return line.notes.map((e) => {
+      const note = product.notes.find((n) => n.id === e.id);
+      if (!note) throw new ServerOrderLineError('note', line.id, e.id);
+      return new NoteModel({ id: e.id, name: note.name, uId: 1 });
+    });
+  }
+
+  modifiers(line: ServerOrderLine, product: ProductModel): ModifierModel[] {
+    const out: ModifierModel[] = [];
+    for (const e of line.modifiers ?? []) {
+      const item = product.productModifiers.flatMap((g) => g.modifierItems).find((i) => i.productId === e.productId);
+      if (!item) continue;
+      // An item without a quantity of its own counts one per unit of the entry.
+      const per = item.quantity > 0 ? item.quantity : 1;
+      out.push(new ModifierModel({ id: e.id, amount: Math.trunc(e.amount / per), productId: e.productId, price: reopenModifierPrice(this.books, this.buyerId, item.price) }));
+    }
+    return out;
+  }
+
+  /** The line's own product: a deep copy of the catalogue's, with the server line's flow id and course. */
+  productCopy(line: ServerOrderLine, product: ProductModel, unit: UnitModel, price: number): ProductModel {
+    const copy = product.copy();
+    copy.flowId = line.id;
+    copy.courseId = line.course;
+    copy.productPrices = [];
+    copy.necessaryComment = true;
+    copy.mandatoryMarking = false;
+    copy.cashSaleDenied = false;
+    copy.vat = true;
+    copy.packageCode = null;
+    copy.partNumber = null;
+    copy.barcodeTemplateId = null;
+    copy.unit = unit;
+    copy.price = price;
+    return copy;
+  }
+
+  lineUnit(line: ServerOrderLine): UnitModel {
+    return new UnitModel({ unitId: line.unit.unitId, amount: line.unit.amount, price: line.unit.price, name: line.unit.name });
+  }
+
+  cartLine(line: ServerOrderLine, product: ProductModel, parts: LineCommentParts, unit: UnitModel, price: number): OrderProductModel {
+    return new OrderProductModel({
+      product: this.productCopy(line, product, unit, price),
+      quantity: line.amount,
+      plusItems: this.plusItems(line, product),
+      plusNotes: this.plusNotes(line, product),
+      modifiers: this.modifiers(line, product),
+      comment: parts.comment,
+      discount: line.discount,
+      takeaway: line.takeAway === 1,
+      subId: null,
+      returnedQuantity: 0,
+      sentToKitchen: false,
+      hasSeparator: parts.hasSeparator,
+      // A positive reason makes the line complimentary: the constructor zeroes its prices.
+      complementaryId: line.complementaryId,
+      complementaryReason: complimentaryReasonName(line.complementaryId, this.books.complementaryReasons),
+    });
+  }
+
+  /** One cart line per server line; the unit chosen on the line is the one its comment names. */
+  plain(line: ServerOrderLine): OrderProductModel {
+    const product = this.catalogueProduct(line);
+    const parts = commentParts(line);
+    const chosen = parts.unitName === null ? undefined : product.productUnits.find((u) => u.name === parts.unitName);
+    const unit = chosen
+      ? new UnitModel({ unitId: chosen.unitId, amount: chosen.amount, price: chosen.price, name: chosen.name ?? line.unit.name })
+      : this.lineUnit(line);
+    const factor = chosen ? chosen.amount : 1;
+    const regular = product.productUnits.find((u) => u.unitId === line.unit.unitId)?.price ?? line.price;
+    return this.cartLine(line, product, parts, unit, factor * reopenLinePrice(this.books, this.buyerId, regular, line.price));
+  }
+
+  /** A line of a guest: the line's own unit, the catalogue's price unless the buyer is a diplomat. */
+  guestLine(line: ServerOrderLine): OrderProductModel {
+    const product = this.catalogueProduct(line);
+    const regular = product.productUnits.find((u) => u.unitId === line.unit.unitId)?.price ?? product.price ?? 0;
+    return this.cartLine(line, product, commentParts(line), this.lineUnit(line), reopenLinePrice(this.books, this.buyerId, regular, line.price));
+  }
+}
+
+/** A line whose comment has no ":" carries no comment, unit or separator of the waiter's. */
+function commentParts(line: ServerOrderLine): LineCommentParts {
+  return readLineComment(line.comment) ?? { head: line.comment ?? '', comment: '', unitName: null, hasSeparator: false };
+}
+
+/** Every server line as one cart line, in the reply's order. */
+export function rebuildPlainLines(books: RebuildBooks, order: ServerOrderLines): OrderProductModel[] {
+  const r = new Rebuild(books, order.contragentId);
+  return order.productsFlow.map((l) => r.plain(l));
+}
+
+function guestSeparator(n: number, guestText: string): OrderProductModel {
+  const sep = OrderProductModel.guestSeparator(n, guestText);
+  sep.product.courseId = GUEST_SEPARATOR_COURSE;
+  sep.product.path = '';
+  return sep;
+}
+
+/**
+ * The lines of an order split by guests: for each guest from 1 to the
+ * order's person count, its separator line and then its lines. Lines of a
+ * guest number outside that range (and every line of an order without a
+ * person count) are not dropped: they follow under one more guest.
+ */
+export function rebuildGuestLines(books: RebuildBooks, order: ServerOrderLines, guestText: string): OrderProductModel[] {
+  const r = new Rebuild(books, order.contragentId);
+  const count = Math.max(0, order.personCount ?? 0);
+  const out: OrderProductModel[] = [];
+  for (let g = 1; g <= count; g++) {
+    out.push(guestSeparator(g, guestText));
+    for (const l of order.productsFlow) if (l.vendorId === g) out.push(r.guestLine(l));
+  }
+  const strays = order.productsFlow.filter((l) => !(l.vendorId >= 1 && l.vendorId <= count));
+  if (strays.length > 0) {
+    out.push(guestSeparator(count + 1, guestText));
+    for (const l of strays) out.push(r.guestLine(l));
+  }
+  return out;
+}

@@ -1,0 +1,440 @@
+// What a tap on a table does: the open carts are put aside, a fresh cart is
+// filled with the table's order from the back office (or prepared for a
+// free table, or taken from the main device in table mode), the waiter's
+// access is checked, and the order screen opens on that cart. When it
+// closes, the carts come back and the hall's tables are loaded again.
+//
+// Only one table is opened at a time: the guard holds from the tap until the
+// order screen has opened or the opening has ended, so a second tap never
+// parks the carts again. A table this device took on the server (or claimed
+// in table mode) and then did not hand to the order screen is given back;
+// a table another device holds is never closed from here.
+
+import { RetrieveOrderRequestModel } from '../../api/request_models/order_request_models';
+import { LoyaltyCustomerDiscountsRequestModel, LoyaltyCustomerProductDiscountRequestModel } from '../../api/request_models/loyalty_request_models';
+import { OrderResponseModel } from '../../api/response_models/order_response_models';
+import type { CafeTableResponseModel } from '../../api/response_models/staff_venue_response_models';
+import { HttpClientError } from '../../helpers/sync/request_helper';
+import type { ApplicationStore } from '../../application_store';
+import type { CafeTableModel } from '../../models/hall_models';
+import { LoyaltyCard } from '../../models/order_loyalty_card';
+import type { OrderModel } from '../../models/order_model';
+import { PaymentModel } from '../../models/payment_model';
+import type { Messages } from '../../localization/s';
+import type { TableModeOrderGateway, TableOpenResult } from '../../services/table_mode/table_mode_order_gateway';
+import type { UiPort } from '../../ui/ui_port';
+import type { Clock } from '../../utils/clock';
+import { DateTime } from '../../utils/date_time';
+import { isDiplomatVatType } from '../../utils/diplomat_vat';
+import { OrderType } from '../../utils/enums/order_type';
+import { ReceiptType } from '../../utils/enums/receipt_type';
+import { rememberLoadedTableLines } from '../../utils/loaded_table_lines';
+import { rebuildGuestLines, rebuildPlainLines, ServerOrderLineError } from '../../helpers/documents/table_order_rebuild';
+import { tablePriceType } from './hall_rooms';
+import { checkTableAccess, TableNotInMemoryError, type TableAccessDeps } from './table_access';
+
+/**
+ * What the hall hands the order screen when it opens a table. The order is
+ * the selected cart of `ApplicationStore`, prepared before the screen opens.
+ */
+export interface TableOrderOpening {
+  readonly tableId: number;
+  readonly toPayAmount: number;
+  readonly orderType: OrderType.normalOrder;
+  readonly isEditable: true;
+  readonly isReturned: false;
+  readonly openedFromList: false;
+  /**
+   * The order screen calls this once it is shown and takes taps. Until then
+   * (or until it has closed) the hall opens no other table. From then on the
+   * order screen releases or closes the table when it is left.
+   */
+  opened(): void;
+}
+
+/** The order documents' services the opening calls (OrderHelper). */
+export interface OpeningOrderDocuments {
+  getLoyaltyCustomerDiscountsNormalOrder(): Promise<unknown>;
+  syncOrderToSecondScreen(orderType: OrderType): Promise<unknown>;
+}
+
+export interface TableOpeningDeps {
+  readonly app: ApplicationStore;
+  readonly ui: Pick<UiPort, 'showAlert' | 'showPinPad' | 'showSnack'>;
+  texts(): Messages;
+  readonly prefs: {
+    getLocale(): Promise<string>;
+    getUserId(): Promise<number | null>;
+    getStoreId(): Promise<number | null>;
+  };
+  readonly backOffice: {
+    fetchGet(path: string, query: Record<string, string | number>): Promise<unknown>;
+    fetchPost(path: string, body: unknown): Promise<unknown>;
+  };
+  readonly tables: { getCafeTables(): Promise<CafeTableResponseModel[]> };
+  readonly gateway: TableModeOrderGateway;
+  readonly device: { networkAddress(): string | null };
+  readonly orderDocuments: OpeningOrderDocuments;
+  readonly newSyncId: () => string;
+  readonly clock: Clock;
+  /** Opens the order screen over the hall; resolves when it has closed. */
+  openOrderScreen(opening: TableOrderOpening): Promise<void>;
+  /** After an order screen opened from the cloud path has closed: the hall loads its tables again. */
+  afterOrderScreen(): Promise<void>;
+  isShown(): boolean;
+  /** The busy ring changed. */
+  changed(): void;
+  /** The app's handling of errors nobody else handles. */
+  reportError(e: unknown): void;
+}
+
+/** An opening that cannot go on; the user is told, the carts come back. */
+export class TableOpeningError extends Error {
+  constructor(
+    readonly reason: 'notInFreshList' | 'noAddress' | 'noReply' | 'badReply' | 'customerMissing' | 'productMissing',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'TableOpeningError';
+  }
+}
+
+const LANGUAGES: Readonly<Record<string, string>> = { en: 'ENG', ka: 'GEO', ru: 'RUS' };
+
+/** What this device has taken of the table and must give back if the order screen never gets it. */
+type Hold = { kind: 'none' } | { kind: 'server' } | { kind: 'tableMode' };
+
+export class TableOpener {
+  private opening: number | null = null;
+
+  constructor(private readonly d: TableOpeningDeps) {}
+
+  /** The table being opened, for its busy ring; null when none is. */
+  get openingTableId(): number | null {
+    return this.opening;
+  }
+
+  private clear(tableId: number): void {
+    if (this.opening !== tableId) return;
+    this.opening = null;
+    this.d.changed();
+  }
+
+  async open(table: CafeTableModel): Promise<void> {
+    if (this.opening !== null) return;
+    const d = this.d;
+    const tableId = table.id;
+    this.opening = tableId;
+    const token = d.app.parkCartsForTable();
+    d.changed();
+    const hold: { current: Hold } = { current: { kind: 'none' } };
+    try {
+      const cart = d.app.selectedCart;
+      const language = LANGUAGES[await d.prefs.getLocale()];
+      if (language) cart.language = language;
+      const stored = await d.prefs.getUserId();
+      if (this.opening !== tableId) return;
+      d.changed();
+      if (d.gateway.isActive) {
+        await this.openInTableMode(table, stored ?? 0, hold);
+        return;
+      }
+      // The back office is told -2 for no signed-in user; the access rules count 0.
+      const userId = stored ?? -2;
+      const fresh = (await d.tables.getCafeTables()).find((t) => t.id === tableId);
+      if (!fresh) throw new TableOpeningError('notInFreshList', `Table ${tableId} is not in the back office's table list`);
+      cart.tableId = tableId;
+      const shown = fresh.generalId !== 0 ? await this.openOrderOnTable(tableId, fresh.generalId, userId, hold) : await this.openFreeTable(tableId, userId, hold);
+      if (shown) {
+        d.app.restoreParkedCarts(token);
+        await d.afterOrderScreen();
+      }
+    } catch (e) {
+      d.reportError(e);
+      await this.tell(e);
+    } finally {
+      await this.giveBack(tableId, hold.current);
+      d.app.restoreParkedCarts(token);
+      this.clear(tableId);
+    }
+  }
+
+  private async giveBack(tableId: number, hold: Hold): Promise<void> {
+    try {
+      if (hold.kind === 'server') await this.d.backOffice.fetchGet('order/close_table', { tableId });
+      else if (hold.kind === 'tableMode') await this.d.gateway.releaseTable(tableId);
+    } catch (e) {
+      this.d.reportError(e);
+    }
+  }
+
+  private accessDeps(): TableAccessDeps {
+    const d = this.d;
+    return {
+      ui: d.ui,
+      texts: (k) => d.texts()[k],
+      userId: async () => (await d.prefs.getUserId()) ?? 0,
+      tables: () => d.app.books.cafeTables,
+      cashiers: () => d.app.books.cashiers,
+      isShown: () => d.isShown(),
+    };
+  }
+
+  private address(): string {
+    const a = this.d.device.networkAddress();
+    if (a === null) throw new TableOpeningError('noAddress', 'The device has no network address to tell the back office');
+    return a;
+  }
+
+  /** Hands the prepared cart to the order screen; the guard holds until it has opened. */
+  private async showOrder(tableId: number, toPayAmount: number, hold: { current: Hold }): Promise<void> {
+    // From the moment the order screen is up, the table is its to release or close.
+    const handOver = () => {
+      hold.current = { kind: 'none' };
+      this.clear(tableId);
+    };
+    await this.d.openOrderScreen({
+      tableId,
+      toPayAmount,
+      orderType: OrderType.normalOrder,
+      isEditable: true,
+      isReturned: false,
+      openedFromList: false,
+      opened: handOver,
+    });
+    handOver();
+  }
+
+  /** True when the order screen was shown and has closed. */
+  private async openFreeTable(tableId: number, userId: number, hold: { current: Hold }): Promise<boolean> {
+    const d = this.d;
+    const ipAddress = this.address();
+    let reply: unknown;
+    try {
+      reply = await d.backOffice.fetchGet('order/open_table', { tableId, ipAddress, userId });
+    } catch (e) {
+      // With no reply at all the table may have been opened for this device: the back office tells.
+      if (!(e instanceof HttpClientError) || !e.hasReply) {
+        if (await this.heldHereAfterAll(tableId, userId, ipAddress)) hold.current = { kind: 'server' };
+        throw new TableOpeningError('noReply', `"order/open_table" gave no reply: ${e instanceof Error ? e.message : String(e)}`);
+      }
+      throw new TableOpeningError('badReply', `"order/open_table" answered ${e.status}`);
+    }
+    if (typeof reply !== 'boolean') throw new TableOpeningError('badReply', `"order/open_table" answered ${reply === undefined ? 'with no body' : 'something other than true or false'}`);
+    if (reply) hold.current = { kind: 'server' };
+    if (!d.isShown()) return false;
+    if (!(await checkTableAccess(this.accessDeps(), tableId, !reply))) return false;
+    if (!d.isShown()) return false;
+    const cart = d.app.selectedCart;
+    cart.syncUId = d.newSyncId();
+    cart.priceTypeId = tablePriceType(d.app.books, d.app.posId, tableId);
+    await this.showOrder(tableId, 0, hold);
+    return true;
+  }
+
+  /** After an "order/open_table" without a reply: whether the back office now has the table open for this device. */
+  private async heldHereAfterAll(tableId: number, userId: number, ipAddress: string): Promise<boolean> {
+    const body = new RetrieveOrderRequestModel({ tableId, userId, generalId: 0, ipAddress });
+    const reply = await this.d.backOffice.fetchPost('order/retrieve_order', body.toJson());
+    if (reply === undefined || reply === null) return false;
+    try {
+      return !(OrderResponseModel.fromJson(reply) as OrderResponseModel).isOpen;
+    } catch {
+      return false;
+    }
+  }
+
+  /** True when the order screen was shown and has closed. */
+  private async openOrderOnTable(tableId: number, generalId: number, userId: number, hold: { current: Hold }): Promise<boolean> {
+    const d = this.d;
+    const { app } = d;
+    const body = new RetrieveOrderRequestModel({ tableId, userId, generalId, ipAddress: this.address() });
+    const reply = await d.backOffice.fetchPost('order/retrieve_order', body.toJson());
+    if (reply === undefined || reply === null) throw new TableOpeningError('noReply', '"order/retrieve_order" gave no reply');
+    let order: OrderResponseModel;
+    try {
+      order = OrderResponseModel.fromJson(reply) as OrderResponseModel;
+    } catch (e) {
+      throw new TableOpeningError('badReply', `"order/retrieve_order" gave a reply that does not read: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    // The back office opens the table for whoever retrieves it, unless another device has it open.
+    if (!order.isOpen) hold.current = { kind: 'server' };
+    if (!(await checkTableAccess(this.accessDeps(), tableId, order.isOpen))) return false;
+
+    const cart = app.selectedCart;
+    if (order.loyaltyCustomerId !== null) {
+      const card = await this.loyaltyCard(order);
+      if (!card) {
+        const t = d.texts();
+        if (d.isShown()) await d.ui.showAlert({ title: t.error, message: t.loyaltyCardCouldNotBeRetrieved, secondButtonText: t.pin, okText: 'OK' });
+        return false;
+      }
+      cart.loyaltyCard = card;
+    }
+    const books = app.books;
+    cart.contragentId = order.contragentId;
+    cart.syncUId = order.syncUid;
+    cart.priceTypeId = books.contragents.find((c) => c.id === order.contragentId)?.contragentAgreements[0]?.priceId ?? 3;
+    cart.toPayAmount = order.amount;
+    cart.payments = order.payments ? order.payments.map((p) => new PaymentModel({ guestIndex: p.guestIndex, amount: p.amount })) : null;
+    try {
+      if (order.separatedVisitor === 2) {
+        cart.receiptType = ReceiptType.guests;
+        cart.orderProducts.push(...rebuildGuestLines(books, order, d.texts().guest));
+      } else {
+        cart.orderProducts.push(...rebuildPlainLines(books, order));
+      }
+    } catch (e) {
+      if (e instanceof ServerOrderLineError) throw new TableOpeningError(e.missing === 'product' ? 'productMissing' : 'badReply', e.message);
+      throw e;
+    }
+    // An order without a customer has no diplomat or agreement to apply.
+    if (order.contragentId !== null && order.contragentId !== 0) {
+      const customer = books.contragents.find((c) => c.id === order.contragentId);
+      if (!customer) throw new TableOpeningError('customerMissing', `The order's customer ${order.contragentId} is not in the reference data`);
+      if (isDiplomatVatType(customer.vatType)) cart.isDiplomat = true;
+      const agreement = customer.contragentAgreements[0];
+      if (agreement) await this.setPriceTypeId(cart, agreement.priceId, agreement.discount ?? 0);
+      else if (cart.priceTypeId !== 3) await this.setPriceTypeId(cart, 3, 0);
+    } else if (cart.priceTypeId !== 3) {
+      await this.setPriceTypeId(cart, 3, 0);
+    }
+    cart.contragentId = order.contragentId;
+    await d.orderDocuments.getLoyaltyCustomerDiscountsNormalOrder();
+    rememberLoadedTableLines(cart, order.productsFlow.map((l) => ({ flowId: l.id, cafeSendDate: l.cafeSendDate })), order.syncUid);
+    cart.guests = order.personCount ?? 0;
+    cart.generalId = generalId;
+    cart.discount = order.discount ?? 0;
+    await d.orderDocuments.syncOrderToSecondScreen(OrderType.normalOrder);
+    cart.cashierId = order.userId;
+    cart.tableId = tableId;
+    cart.separatedVisitor = order.separatedVisitor ?? 0;
+    cart.uNum = order.uNum;
+    cart.waybillNum = order.waybillNum;
+    cart.tDate = order.tdate;
+    applySplit(cart, order.separatedVisitor, order.diffValue);
+    cart.note = order.otherReason;
+    cart.paidAmount = order.paidAmount ?? 0;
+    cart.priceTypeId = tablePriceType(books, app.posId, tableId);
+    if (!d.isShown()) return false;
+    await this.showOrder(tableId, order.amount, hold);
+    return true;
+  }
+
+  /** The loyalty customer's card; null when the back office gives none that reads. */
+  private async loyaltyCard(order: OrderResponseModel): Promise<LoyaltyCard | null> {
+    const d = this.d;
+    let sum = 0;
+    for (const l of order.productsFlow) sum += l.amount * l.price;
+    const body = new LoyaltyCustomerDiscountsRequestModel({
+      customerId: order.loyaltyCustomerId,
+      customerCode: '',
+      storeId: (await d.prefs.getStoreId()) ?? 0,
+      tDate: DateTime.fromMilliseconds(d.clock.now()),
+      amount: sum,
+      originalAmount: sum,
+      products: order.productsFlow.map((l) => new LoyaltyCustomerProductDiscountRequestModel({ id: l.productId, value: l.discount, quantity: l.amount })),
+    });
+    const reply = await d.backOffice.fetchPost('book/get_loyalty_customer_discounts', body.toJson());
+    if (reply === undefined || reply === null) return null;
+    try {
+      return LoyaltyCard.fromJson(reply);
+    } catch {
+      return null;
+    }
+  }
+
+  /** Applies a price type and discount; a line not yet on the server takes the catalogue's price of that type. */
+  private async setPriceTypeId(cart: OrderModel, priceTypeId: number, discount: number): Promise<void> {
+    cart.priceTypeId = priceTypeId;
+    cart.discount = discount;
+    for (const line of cart.orderProducts) {
+      if (line.product.flowId !== 0) continue;
+      const catalogue = this.d.app.books.products.find((p) => p.id === line.product.id);
+      if (!catalogue) throw new TableOpeningError('productMissing', `Product ${line.product.id} is not in the catalogue`);
+      const copy = catalogue.copy();
+      copy.flowId = 0;
+      copy.price = catalogue.productPrices.find((p) => p.id === priceTypeId)?.price ?? 0;
+      line.product = copy;
+    }
+    await this.d.orderDocuments.syncOrderToSecondScreen(OrderType.normalOrder);
+  }
+
+  /** In table mode the main device holds the table's order: the table is claimed there, taken over after a Yes. */
+  private async openInTableMode(table: CafeTableModel, userId: number, hold: { current: Hold }): Promise<void> {
+    const d = this.d;
+    const { app } = d;
+    const tableId = table.id;
+    app.selectedCart.tableId = tableId;
+    const claim = async (takeOver: boolean): Promise<TableOpenResult | null> => {
+      try {
+        return await d.gateway.openTable(tableId, userId, takeOver ? { takeOver: true } : undefined);
+      } catch (e) {
+        if (!d.isShown()) return null;
+        this.clear(tableId);
+        const t = d.texts();
+        await d.ui.showAlert({ title: t.error, message: t.tablesCouldNotBeLoaded, okText: 'OK', detailedText: e instanceof Error ? e.message : String(e) });
+        return null;
+      }
+    };
+    let result = await claim(false);
+    if (!result) return;
+    if (result.claimed) hold.current = { kind: 'tableMode' };
+    if (!d.isShown()) return;
+    if (!(await checkTableAccess(this.accessDeps(), tableId, !result.claimed))) return;
+    if (!result.claimed) {
+      result = await claim(true);
+      if (!result) return;
+      if (result.claimed) hold.current = { kind: 'tableMode' };
+    }
+    const priceType = tablePriceType(app.books, app.posId, tableId);
+    let toPay = 0;
+    if (!result.payload) {
+      const cart = app.selectedCart;
+      cart.tableId = tableId;
+      cart.syncUId ??= d.newSyncId();
+      cart.priceTypeId = priceType;
+      cart.tDate = DateTime.fromMilliseconds(d.clock.now());
+    } else {
+      const order = result.payload;
+      order.tableId = tableId;
+      if (order.priceTypeId < 1) order.priceTypeId = priceType;
+      toPay = order.toPayAmount;
+      app.carts[app.selectedCartIndex] = order;
+    }
+    if (!d.isShown()) return;
+    await this.showOrder(tableId, toPay, hold);
+  }
+
+  /** Tells the user why an opening ended; the flows' own refusals have already been shown. */
+  private async tell(e: unknown): Promise<void> {
+    if (!this.d.isShown()) return;
+    const t = this.d.texts();
+    const message =
+      e instanceof TableOpeningError
+        ? { notInFreshList: t.tablesCouldNotBeLoaded, noAddress: t.noConnection, noReply: t.noConnection, badReply: t.failed, customerMissing: t.notFound, productMissing: t.productNotFound }[e.reason]
+        : e instanceof TableNotInMemoryError
+          ? t.tablesCouldNotBeLoaded
+          : t.failed;
+    await this.d.ui.showAlert({ title: t.error, message, okText: 'OK', detailedText: e instanceof Error ? e.message : String(e) });
+  }
+}
+
+/** How the bill is split, by the order's "separated_visitor"; other values leave the fresh cart's. */
+function applySplit(cart: OrderModel, separatedVisitor: number | null, diffValue: number | null): void {
+  switch (separatedVisitor) {
+    case 1:
+      cart.receiptType = ReceiptType.oneReceipt;
+      break;
+    case 2:
+      cart.receiptType = ReceiptType.guests;
+      break;
+    case 3:
+      cart.receiptType = ReceiptType.splitByQuantity;
+      cart.splitCount = diffValue !== null && diffValue > 0 ? diffValue : 1;
+      break;
+    case 4:
+      cart.receiptType = ReceiptType.splitByCash;
+      break;
+  }
+}

@@ -1,0 +1,37 @@
+// A table-mode gateway for tests of the screens that claim tables: each
+// claim answers the next scripted result (or raises the scripted error), and
+// every claim and release is recorded. Everything else is the inactive
+// gateway's.
+
+import { InactiveTableModeGateway, type TableModeOrderGateway, type TableOpenResult } from '../services/table_mode/table_mode_order_gateway';
+
+export class ScriptedTableModeGateway implements TableModeOrderGateway {
+  readonly isActive = true;
+  readonly calls: string[] = [];
+  private readonly rest = new InactiveTableModeGateway();
+
+  constructor(private readonly results: (TableOpenResult | Error)[]) {}
+
+  async openTable(tableId: number, userId: number, options?: { takeOver?: boolean }): Promise<TableOpenResult> {
+    this.calls.push(`open ${tableId} ${userId}${options?.takeOver ? ' takeOver' : ''}`);
+    const r = this.results.shift();
+    if (!r) throw new Error('no scripted result left');
+    if (r instanceof Error) throw r;
+    return r;
+  }
+  async releaseTable(tableId: number): Promise<void> {
+    this.calls.push(`release ${tableId}`);
+  }
+  fetchTableOrder = this.rest.fetchTableOrder.bind(this.rest);
+  saveTableOrderDetailed = this.rest.saveTableOrderDetailed.bind(this.rest);
+  saveTableOrder = this.rest.saveTableOrder.bind(this.rest);
+  finalizeTableOrder = this.rest.finalizeTableOrder.bind(this.rest);
+  moveDishToTable = this.rest.moveDishToTable.bind(this.rest);
+  onPlaceUidOf = this.rest.onPlaceUidOf.bind(this.rest);
+  isOnPlaceCart = this.rest.isOnPlaceCart.bind(this.rest);
+  sharesOnPlaceOrder = this.rest.sharesOnPlaceOrder.bind(this.rest);
+  saveOnPlaceOrder = this.rest.saveOnPlaceOrder.bind(this.rest);
+  openOnPlaceOrder = this.rest.openOnPlaceOrder.bind(this.rest);
+  cancelOnPlaceOrder = this.rest.cancelOnPlaceOrder.bind(this.rest);
+  releaseOnPlaceOrder = this.rest.releaseOnPlaceOrder.bind(this.rest);
+}
