@@ -16,9 +16,9 @@ export interface DemoPrinterAddress {
   readonly port: number;
 }
 
-/** The demo venue's printers at the sink: the back office's list and the till's own receipt printer. */
-export function demoPrinterAddresses(basePort = 9100, host = '127.0.0.1'): DemoPrinterAddress[] {
-  return demoPrinters(basePort).map((p) => ({ id: p.id, name: p.name, address: host, port: p.port }));
+/** The demo venue's printers at the sink: the back office's list and the till's own receipt printer, each at its own address. */
+export function demoPrinterAddresses(basePort = 9100): DemoPrinterAddress[] {
+  return demoPrinters(basePort).map((p) => ({ id: p.id, name: p.name, address: p.host, port: p.port }));
 }
 
 /** Points the records at the sink, making the missing ones; other records and fields stay as they are. */

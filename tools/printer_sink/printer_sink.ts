@@ -15,6 +15,8 @@ export interface SinkPrinter {
   readonly port: number;
   /** Used in the file names; the port when absent. */
   readonly name?: string;
+  /** The address this printer listens on; the sink's own when absent. */
+  readonly host?: string;
 }
 
 export interface SinkJob {
@@ -82,7 +84,7 @@ export class PrinterSink {
     p.server = server;
     return new Promise((resolve, reject) => {
       server.once('error', reject);
-      server.listen(p.port, this.opts.host ?? '127.0.0.1', () => {
+      server.listen(p.port, p.printer.host ?? this.opts.host ?? '127.0.0.1', () => {
         p.port = (server.address() as { port: number }).port;
         resolve();
       });

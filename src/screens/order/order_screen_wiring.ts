@@ -20,7 +20,9 @@ import { drawerWiring } from '../drawer/drawer_wiring';
 import { PendingPayments } from '../../helpers/payment/pending_payments';
 import type { Peripherals } from '../../services/peripherals_wiring';
 import { catalogueWiring, type CatalogueServices } from '../../widgets/catalogue/catalogue_wiring';
-import { OrderScreen, type OrderScreenDeps, type OrderScreenOpening, type TableLoader } from './order_screen';
+import { OrderScreen, type OrderScreenDeps, type OrderScreenOpening } from './order_screen';
+import { TableOrderLoad } from './table_order_load';
+import { repriceNewLines } from './cart_lines';
 import { PaymentHelper } from '../../helpers/fiscal/payment_helper';
 import { OrderFiscal } from './order_fiscal';
 import type { MarkingPair } from './restaurant_money_return';
@@ -29,8 +31,6 @@ export interface OrderScreenWiringDeps {
   /** The scales of this till (the peripherals'). */
   readonly peripherals: Pick<Peripherals, 'scales'>;
   readonly gateway?: TableModeOrderGateway;
-  /** The table's reload; the table order rebuild of the order documents. */
-  readonly loadTable?: TableLoader;
 }
 
 export interface OrderScreenWiring {
@@ -101,7 +101,18 @@ export function orderScreenDeps(ctx: TracedContext, deps: OrderScreenWiringDeps,
     },
     trace: { captureCart: () => trace.captureCart(), resetCartCapture: () => trace.resetCartCapture() },
     drawer: drawerWiring(ctx),
-    loadTable: deps.loadTable ?? (async () => 'failed'),
+    loadTable: (generalId, tableId, host) =>
+      new TableOrderLoad({
+        app,
+        ui,
+        texts: ctx.texts,
+        prefs: store,
+        backOffice: { fetchPost: (path, body) => request.fetchPost(path, body) },
+        gateway,
+        device: ctx.device,
+        setPriceTypeId: async (priceTypeId, discount) => repriceNewLines(app.selectedCart, app.books, priceTypeId, discount),
+        clock,
+      }).load(generalId, tableId, host),
     fiscalFor: (screen) =>
       new OrderFiscal({
         books: () => app.books,

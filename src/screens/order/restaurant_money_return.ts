@@ -9,6 +9,7 @@
 // fiscal stage alone; the order counts as returned only once the fiscal
 // return is done. The fiscal return covers what the back office records:
 // the whole order.
+import { SaveCafeMoneyReturnRequestModel } from '../../api/request_models/money_request_models';
 import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
 import type { OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_model';
 import { findFastFoodOrderForRefund } from '../../helpers/documents/stored_sale_lookup';
@@ -131,13 +132,13 @@ export class RestaurantMoneyReturn {
       sentKey: String(generalId),
       amount: sale.card + sale.cash,
       run: async () => {
-        const body = {
-          general_id: generalId,
-          pos_id: (await d.prefs.getPosId()) ?? 0,
-          money_purpose_cash: t.moneyReturnInCash,
-          money_purpose_card: t.moneyReturnByCard,
-        };
-        const reply = await d.backOffice.fetchPost('order/save_cafe_money_return', body);
+        const body = new SaveCafeMoneyReturnRequestModel({
+          generalId,
+          posId: (await d.prefs.getPosId()) ?? 0,
+          moneyPurposeCash: t.moneyReturnInCash,
+          moneyPurposeCard: t.moneyReturnByCard,
+        });
+        const reply = await d.backOffice.fetchPost('order/save_cafe_money_return', body.toJson());
         if (reply === true) return { status: 'done', value: true };
         // No reply at all: the return may be recorded; it is never posted again on a guess.
         return reply === undefined ? { status: 'unknown', message: 'no reply' } : { status: 'failed', message: 'refused' };

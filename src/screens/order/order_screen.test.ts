@@ -1,0 +1,141 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startOrderScreenRig, type OrderScreenRig } from '../../testing/order_screen_rig';
+import type { OrderProductModel } from '../../models/order_product_model';
+import type { ProductModel } from '../../models/product_model';
+import { PayOrderRequestModel } from '../../api/request_models/money_request_models';
+import { PaymentRequestModel } from '../../api/request_models/order_request_models';
+import { DateTime } from '../../utils/date_time';
+import { newLine, productForOrder } from '../../widgets/catalogue/catalogue_lines';
+
+let rig: OrderScreenRig;
+beforeEach(async () => {
+  rig = await startOrderScreenRig();
+});
+afterEach(() => rig.dispose());
+
+const FREE_TABLE = 1;
+/** A dish of the kitchen (printer 1) and a drink of the bar (printer 2), both simple. */
+function dishes(): { kitchen: ProductModel; bar: ProductModel } {
+  const simple = rig.app.books.products.filter((p) => !p.isMenu && p.productModifiers.length === 0 && p.notes.length === 0 && p.productUnits.length === 0 && p.containsRecipes.length === 0 && p.doesNotContainRecipes.length === 0 && p.isWeight !== 1);
+  const kitchen = simple.find((p) => p.kitcheners.length === 1 && p.kitcheners[0] === 1);
+  const bar = simple.find((p) => p.kitcheners.length === 1 && p.kitcheners[0] === 2);
+  if (!kitchen || !bar) throw new Error('the demo venue has no simple kitchen dish or bar drink');
+  return { kitchen, bar };
+}
+const add = (p: ProductModel, quantity = 1): OrderProductModel => {
+  const line = newLine({ product: productForOrder(p, rig.app.selectedCart.priceTypeId), quantity });
+  rig.app.selectedCart.orderProducts.push(line);
+  return line;
+};
+const openFreeTable = async () => {
+  const cart = rig.app.selectedCart;
+  cart.tableId = FREE_TABLE;
+  cart.syncUId = 'rig-order-1';
+  cart.guests = 2;
+  return rig.open({ tableId: FREE_TABLE });
+};
+const jobsOn = (printerId: number) => rig.sink.jobsOn(rig.ports.get(printerId) ?? -1).length;
+const settle = async (jobs: number) => rig.sink.waitForJobs(jobs);
+
+describe('saving a table order', () => {
+  it('a new order goes to "order/receive_order"; its lines take the ids the back office gave, and each kitchen printer gets its ticket', async () => {
+    const screen = await openFreeTable();
+    const { kitchen, bar } = dishes();
+    const a = add(kitchen, 2);
+    const b = add(bar);
+    expect(await screen.saving.save(false)).toBe('saved');
+    const saved = rig.bo.tables.saves.at(-1);
+    expect(saved).toMatchObject({ path: 'order/receive_order', tableId: FREE_TABLE, stale: false, newLines: 2 });
+    expect(saved?.body.known_flow_ids).toEqual([]);
+    const order = rig.bo.tables.orders.get(FREE_TABLE);
+    expect(rig.app.selectedCart.generalId).toBe(order?.generalId);
+    expect([a.product.flowId, b.product.flowId]).toEqual(order?.lines.map((l) => l.flowId));
+    await settle(2);
+    expect([jobsOn(1), jobsOn(2)]).toEqual([1, 1]);
+
+    // The next save sends them as known lines: nothing new, no second ticket.
+    expect(await screen.saving.save(false)).toBe('saved');
+    expect(rig.bo.tables.saves.at(-1)).toMatchObject({ path: 'order/update_order', newLines: 0, stale: false });
+    expect(rig.bo.tables.orders.get(FREE_TABLE)?.lines).toHaveLength(2);
+    expect([jobsOn(1), jobsOn(2)]).toEqual([1, 1]);
+  });
+
+  it('a printer that failed gets the line on the next save, the one that printed does not', async () => {
+    const screen = await openFreeTable();
+    const { kitchen, bar } = dishes();
+    add(kitchen);
+    add(bar);
+    await rig.sink.setMode(rig.ports.get(2) ?? 0, 'refuse');
+    expect(await screen.saving.save(false)).toBe('saved');
+    expect(rig.ui.alerts.map((a) => a.message)).toEqual([expect.stringContaining('Cannot print kitchen receipt')]);
+    await rig.sink.setMode(rig.ports.get(2) ?? 0, 'print');
+    expect(await screen.saving.save(false)).toBe('saved');
+    await settle(2);
+    expect([jobsOn(1), jobsOn(2)]).toEqual([1, 1]);
+  });
+
+  it('a copy another till changed since the load is refused as stale: the alert, the cancelled lines dropped, the table reloaded', async () => {
+    const screen = await openFreeTable();
+    const first = add(dishes().kitchen);
+    expect(await screen.saving.save(false)).toBe('saved');
+    rig.ui.alerts.length = 0;
+    // Another till adds a line to the same order: its copy knew the lines the back office has now.
+    const order = rig.bo.tables.orders.get(FREE_TABLE);
+    const theirs = { ...(rig.bo.tables.saves.at(-1)?.body ?? {}) } as Record<string, unknown>;
+    const products = theirs.products as Record<string, unknown>[];
+    theirs.general_id = order?.generalId;
+    theirs.known_flow_ids = order?.lines.map((l) => l.flowId);
+    theirs.products = [...products.map((p, i) => ({ ...p, id: order?.lines[i].flowId })), { ...products[0], id: 0 }];
+    expect(await rig.otherTill().fetchPost('order/update_order', theirs)).toMatchObject({ stale: false });
+
+    add(dishes().bar);
+    const cart = rig.app.selectedCart;
+    cart.canceledProducts.push(first);
+    expect(await screen.saving.save(false)).toBe('stale');
+    expect(rig.ui.alerts.map((a) => a.message)).toContain('This table was changed on another device, so your save was not applied.');
+    expect(screen.session.reloadedAfterStaleSave).toBe(true);
+    expect(cart.canceledProducts).toEqual([]);
+    // The cart holds the table as the other till left it, and no bar ticket was printed for the refused copy.
+    expect(rig.app.selectedCart.orderProducts.map((l) => l.product.flowId)).toEqual(rig.bo.tables.orders.get(FREE_TABLE)?.lines.map((l) => l.flowId));
+    await settle(1);
+    expect(jobsOn(2)).toBe(0);
+  });
+
+  it('without a reply nothing is written and nothing printed; the caller is told "not saved"', async () => {
+    const screen = await openFreeTable();
+    add(dishes().kitchen);
+    rig.bo.faults.set('order/receive_order', { kind: 'status500', times: 1 });
+    expect(await screen.saving.save(false)).toBe('notSaved');
+    expect(rig.ui.alerts.map((a) => a.message)).toEqual(['Order not saved']);
+    expect(rig.bo.tables.orders.get(FREE_TABLE)).toBeUndefined();
+    expect(rig.app.selectedCart.orderProducts[0].product.flowId).toBe(0);
+    expect(jobsOn(1)).toBe(0);
+  });
+});
+
+describe('closing a paid table order', () => {
+  it('paid in full on the back office: "Receipt" closes the table and the order and prints the customer\'s receipt', async () => {
+    const screen = await openFreeTable();
+    add(dishes().kitchen, 2);
+    expect(await screen.saving.save(false)).toBe('saved');
+    await settle(1);
+    const generalId = rig.app.selectedCart.generalId ?? 0;
+    const due = rig.bo.tables.orders.get(FREE_TABLE)?.lines.reduce((s, l) => s + l.price * l.quantity, 0) ?? 0;
+    const pay = new PayOrderRequestModel({
+      generalId,
+      posId: 1,
+      payments: [new PaymentRequestModel({ payType: 1, comment: 'cash', payTypeId: 0, date: DateTime.fromMilliseconds(Date.now()), loyaltyCustomerId: null, contragentId: null, amount: due, amount2: 0, user: 1, guestIndex: null })],
+    });
+    expect(await rig.otherTill().fetchPost('order/pay_order', pay.toJson())).toBe(true);
+    expect(await screen.closing.close()).toBe('notPaid');
+    expect(rig.ui.alerts.at(-1)?.message).toBe('Order is not paid');
+    await screen.handlers['order.reload']({});
+    expect(rig.app.selectedCart.paidAmount).toBeCloseTo(due, 6);
+    expect(await screen.closing.close()).toBe('closed');
+    expect(rig.bo.tables.orders.get(FREE_TABLE)).toBeUndefined();
+    expect(rig.bo.tables.closed.at(-1)).toMatchObject({ tableId: FREE_TABLE, cash: due });
+    expect(rig.bo.tables.closeCalls).toContain(FREE_TABLE);
+    await settle(2);
+    expect(jobsOn(0)).toBe(1);
+  });
+});
