@@ -33,8 +33,8 @@ export interface BackOfficeOptions extends VenueOptions {
   readonly printOutDir?: string;
   /**
    * The venue's printers the print call prints on, by the address a form
-   * names; the demo printers from `printerPort` on when absent (the printer
-   * sink's), none when empty.
+   * names; when absent, the demo printers from `printerPort` on (the printer
+   * sink's), and none without a `printerPort`.
    */
   readonly venuePrinters?: readonly VenuePrinter[];
 }
@@ -321,7 +321,8 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   // ticket for a printer the server drives; here it is kept (and written to
   // the print folder when there is one).
   const readPrint = bodyReader('print/print_receipt', PrintUniversalReceiptRequestModel);
-  const venuePrinters = opts.venuePrinters ?? demoPrinters(opts.printerPort ?? 9100).map((p) => ({ address: opts.printerHost ?? p.host, port: p.port }));
+  const venuePrinters =
+    opts.venuePrinters ?? (opts.printerPort === undefined ? [] : demoPrinters(opts.printerPort).map((p) => ({ address: opts.printerHost ?? p.host, port: p.port })));
   app.post('/print/print_receipt', (req, reply) =>
     handleBody(req, reply, readPrint, async (body) => {
       received.printed.push(body);

@@ -39,9 +39,9 @@ import { tableActionBar, TableOrderActions, type TablePaymentOpening } from './t
 import { TableOrderClose, type ClosingFiscal } from './table_order_close';
 import { TableOrderSave, type TableLoadOutcome } from './table_order_save';
 import { addProduct } from './product_add';
-import type { CatalogueServices } from '../../widgets/catalogue/catalogue_wiring';
-import type { GroupsAndProductsWidgetTablet } from '../../widgets/catalogue/groups_and_products_widget_tablet';
-import type { GroupsAndProductsWidgetPhone } from '../../widgets/catalogue/groups_and_products_widget_phone';
+import type { CatalogueTabletHost, GroupsAndProductsWidgetTablet } from '../../widgets/catalogue/groups_and_products_widget_tablet';
+import type { CataloguePhoneHost, GroupsAndProductsWidgetPhone } from '../../widgets/catalogue/groups_and_products_widget_phone';
+import type { MarkingLabels } from '../../widgets/catalogue/catalogue_environment';
 import type { LineEditorSlot } from '../../widgets/line_editor/global_functions';
 import { ProductTileValueMode } from '../../utils/enums/product_tile_value_mode';
 import { RestaurantMoneyReturn, type KeptFlows, type MarkingPair, type MoneyReturnFiscal } from './restaurant_money_return';
@@ -99,6 +99,15 @@ export interface OrderPaymentPanels {
   open(opening: TablePaymentOpening, phone: boolean): Promise<void>;
 }
 
+/** What the screen takes of the catalogue's services. */
+export interface OrderCatalogue {
+  tablet(host: CatalogueTabletHost): GroupsAndProductsWidgetTablet;
+  phone(host: Omit<CataloguePhoneHost, 'scaleWeight' | 'openEditor'> & { refresh?: () => void }): GroupsAndProductsWidgetPhone;
+  lineEditorSlot(): LineEditorSlot;
+  showProductDetails(a: { line: OrderProductModel; index: number | null; fromCart: boolean; refresh: () => void }): Promise<void>;
+  readonly environment: { readonly markingLabels: MarkingLabels };
+}
+
 /** Loads a table's order into the selected cart (the table order's reload). */
 export type TableLoader = (generalId: number | null, tableId: number, host: { isShown(): boolean }) => Promise<TableLoadOutcome>;
 
@@ -127,7 +136,7 @@ export interface OrderScreenDeps {
   /** The pending-payment records; null while the payment subsystem does not keep them. */
   readonly keptFlows: KeptFlows | null;
   /** The catalogue panels and the line editor (the catalogue's services). */
-  readonly catalogue: Pick<CatalogueServices, 'tablet' | 'phone' | 'lineEditorSlot' | 'showProductDetails'> & { readonly environment: Pick<CatalogueServices['environment'], 'markingLabels'> };
+  readonly catalogue: OrderCatalogue;
   /** The scale's weight for this screen: kilograms, null when it gave none, 0 when the cashier closed it. */
   scaleWeight(screen: OrderScreen): Promise<number | null>;
   readonly changes?: ChangeSubscription;
