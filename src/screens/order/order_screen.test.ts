@@ -6,6 +6,9 @@ import { PayOrderRequestModel } from '../../api/request_models/money_request_mod
 import { PaymentRequestModel } from '../../api/request_models/order_request_models';
 import { DateTime } from '../../utils/date_time';
 import { newLine, productForOrder } from '../../widgets/catalogue/catalogue_lines';
+import { cancelledUnitOf } from '../../helpers/print/tickets/cancelled_line';
+import type { OrderModel } from '../../models/order_model';
+import { InactiveTableModeGateway, type TableModeOrderGateway, type TableOrderSaveOutcome } from '../../services/table_mode/table_mode_order_gateway';
 
 let rig: OrderScreenRig;
 beforeEach(async () => {
@@ -137,5 +140,66 @@ describe('closing a paid table order', () => {
     expect(rig.bo.tables.closeCalls).toContain(FREE_TABLE);
     await settle(2);
     expect(jobsOn(0)).toBe(1);
+  });
+});
+
+describe('what a failed or refused save leaves', () => {
+  it('courses on and nothing held back: the order is saved as it is, with its tickets; a closed chooser sends nothing', async () => {
+    await rig.dispose();
+    rig = await startOrderScreenRig({ params: { Courses: '1' } });
+    const screen = await openFreeTable();
+    const fired = add(dishes().kitchen);
+    fired.product.courseId = 1;
+    expect(await screen.saving.save(false)).toBe('saved');
+    await settle(1);
+    expect(jobsOn(1)).toBe(1);
+    const held = add(dishes().bar);
+    held.product.courseId = -2;
+    rig.ui.answer({ kind: 'dialog', dialogKind: 'courseChooser', answer: () => null });
+    const saves = rig.bo.tables.saves.length;
+    expect(await screen.saving.save(false)).toBe('cancelled');
+    expect(rig.bo.tables.saves.length).toBe(saves);
+  });
+
+  it('a table whose order the reference data cannot rebuild: the load says so and the cart keeps its lines and its table', async () => {
+    const cart = rig.app.selectedCart;
+    cart.tableId = 3;
+    const mine = add(dishes().kitchen);
+    const order = rig.bo.tables.seatOrder(4, { waiterId: 1, openedAt: '2026-03-10T09:00:00.000', personCount: 1, lines: [{ flowId: 777, productId: 999_999, quantity: 1, price: 5 }] });
+    const screen = await rig.open({ tableId: 3 });
+    expect(await screen.loadTable(order.generalId, 4)).toBe('failed');
+    expect(rig.app.selectedCart.tableId).toBe(3);
+    expect(rig.app.selectedCart.orderProducts).toEqual([mine]);
+    expect(rig.ui.alerts.at(-1)?.message).toContain('999999');
+  });
+});
+
+describe('a table-mode save', () => {
+  it('that failed prints no cancellation ticket and keeps the cancelled lines for the save that succeeds', async () => {
+    await rig.dispose();
+    let answer: TableOrderSaveOutcome = 'failed';
+    const main: TableModeOrderGateway = Object.assign(Object.create(new InactiveTableModeGateway()) as TableModeOrderGateway, {
+      isActive: true,
+      saveTableOrderDetailed: async (_t: number, c: OrderModel): Promise<TableOrderSaveOutcome> => {
+        if (answer === 'saved') c.orderProducts.forEach((l, i) => (l.product.flowId = 600 + i));
+        return answer;
+      },
+      fetchTableOrder: async () => null,
+    });
+    rig = await startOrderScreenRig({ gateway: main });
+    const screen = await openFreeTable();
+    const l = add(dishes().kitchen, 2);
+    l.product.flowId = 55;
+    rig.app.selectedCart.canceledProducts.push(cancelledUnitOf(l));
+    expect(await screen.saving.save(false)).toBe('notSaved');
+    expect(rig.app.selectedCart.canceledProducts).toHaveLength(1);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(jobsOn(1)).toBe(0);
+    answer = 'saved';
+    expect(await screen.saving.save(false)).toBe('saved');
+    await settle(1);
+    expect(jobsOn(1)).toBe(1);
+    expect(rig.app.selectedCart.canceledProducts).toEqual([]);
+    // The main device uploads the reasons: they stay with the cart.
   });
 });

@@ -637,7 +637,8 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
 
   // ---- the table ----
 
-  private async loadTable(generalId: number | null, tableId: number): Promise<TableLoadOutcome> {
+  /** Loads the table's order into the selected cart; a failure is said and changes nothing. */
+  async loadTable(generalId: number | null, tableId: number): Promise<TableLoadOutcome> {
     const outcome = await this.deps.loadTable(generalId, tableId, { isShown: () => this.isShown() });
     this.publish();
     return outcome;
