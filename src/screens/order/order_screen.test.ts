@@ -8,6 +8,7 @@ import { DateTime } from '../../utils/date_time';
 import { newLine, productForOrder } from '../../widgets/catalogue/catalogue_lines';
 import { cancelledUnitOf } from '../../helpers/print/tickets/cancelled_line';
 import type { OrderModel } from '../../models/order_model';
+import { OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_model';
 import { InactiveTableModeGateway, type TableModeOrderGateway, type TableOrderSaveOutcome } from '../../services/table_mode/table_mode_order_gateway';
 
 let rig: OrderScreenRig;
@@ -201,5 +202,43 @@ describe('a table-mode save', () => {
     expect(jobsOn(1)).toBe(1);
     expect(rig.app.selectedCart.canceledProducts).toEqual([]);
     // The main device uploads the reasons: they stay with the cart.
+  });
+});
+
+describe('the money return of a closed order', () => {
+  it('is recorded on the back office once; a fiscal return that failed is repeated alone, and only then is the order returned', async () => {
+    await rig.dispose();
+    const fiscalCalls: string[] = [];
+    let fiscalAnswer: 'done' | 'failed' = 'failed';
+    rig = await startOrderScreenRig({
+      fiscal: {
+        receipt: async () => true,
+        moneyReturn: async (_p, order, sale) => {
+          fiscalCalls.push(`${order.generalId}:${sale.reference}:${sale.cash}`);
+          return fiscalAnswer === 'done' ? { status: 'done', value: true } : { status: 'failed', message: 'the service refused' };
+        },
+      },
+    });
+    await rig.t.hive.setFiscalProtocol(422);
+    const order = rig.bo.tables.seatOrder(6, { waiterId: 1, openedAt: '2026-03-10T09:00:00.000', personCount: 2, lines: [{ flowId: 31, productId: dishes().kitchen.id, quantity: 1, price: 12 }] });
+    rig.bo.tables.closeOrder(6);
+    const box = await rig.t.hive.getCafeTableOneClickPaymentBox<OneClickPaymentDbModel>();
+    await box.add(new OneClickPaymentDbModel({ generalId: order.generalId, fiscalDocumentId: 'OC00000007', cardAmount: 0, cashAmount: 12, changeAmount: 0 }));
+    rig.app.selectedCart.tableId = 6;
+    rig.app.selectedCart.generalId = order.generalId;
+    const screen = await rig.open({ tableId: 6, isEditable: false });
+    expect(screen.getState().bars).toEqual([{ kind: 'restaurantReturn', button: { caption: 'Return', busy: false, returned: false } }]);
+
+    await screen.handlers['order.return']({});
+    expect(rig.bo.tables.moneyReturns).toEqual([order.generalId]);
+    expect(fiscalCalls).toEqual([`${order.generalId}:OC00000007:12`]);
+    expect(screen.session.isReturned).toBe(false);
+
+    fiscalAnswer = 'done';
+    await screen.handlers['order.return']({});
+    expect(rig.bo.tables.moneyReturns).toEqual([order.generalId]);
+    expect(fiscalCalls).toHaveLength(2);
+    expect(screen.session.isReturned).toBe(true);
+    expect(screen.getState().bars).toEqual([{ kind: 'restaurantReturn', button: { caption: 'Returned', busy: false, returned: true } }]);
   });
 });
