@@ -138,15 +138,15 @@ export class TableOrderSave {
       if (chosenCourses === null) return 'cancelled';
     }
 
-    const settings = await d.figureSettings();
+    const [settings, userId, cashId, posId] = await Promise.all([d.figureSettings(), d.prefs.getUserId(), d.prefs.getCashId(), d.prefs.getPosId()]);
     const throughTableMode = d.gateway.isActive;
     const newLines = cart.orderProducts.filter((l) => l.product.flowId < 1);
     const t = d.texts();
     const { body, lines } = buildTableOrderBody(cart, {
       books: d.app.books,
-      userId: await d.prefs.getUserId(),
-      cashId: await d.prefs.getCashId(),
-      posId: await d.prefs.getPosId(),
+      userId,
+      cashId,
+      posId,
       comment: t.orderOnTable,
       orderTime: now(d.clock),
       toPay: orderSubTotal(cart, settings),
@@ -207,7 +207,7 @@ export class TableOrderSave {
     s.savedEdits(cart.orderProducts);
     d.changed();
 
-    await d.printing.printCancellationTickets(d.printContext, cart, { together: true });
+    if (cart.canceledProducts.length > 0) await d.printing.printCancellationTickets(d.printContext, cart, { together: true });
     await this.printKitchenTickets(cart, newLines);
 
     if (reply !== null && wasNew) {
