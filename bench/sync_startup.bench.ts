@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { startBackOffice } from '../tools/back_office/back_office_server';
 import { booksDbModelDecl, type BooksDbModel } from '../src/db/books/books_db_model';
+import { BoxCipher } from '../src/db/box_cipher';
 import { createRegistry } from '../src/db/record_registry';
 import { Store } from '../src/db/store';
 import { RequestHelper } from '../src/helpers/sync/request_helper';
@@ -21,6 +22,7 @@ import { ratioAgainstGoal, verdict } from './goal';
 /** The start-up synchronisation may take at most this many times the raw downloads. */
 const SYNC_GOAL = 2;
 const KEY = 'bench-key-0000000000000000000000';
+const BOOK_KEY = BoxCipher.generateKey();
 
 /** The replies of the start-up steps, fetched and parsed and nothing else. */
 async function rawRound(base: string): Promise<number> {
@@ -47,7 +49,9 @@ async function syncRound(address: string, dir: string, withCopy: boolean): Promi
     trace: silentTrace,
   });
   const t0 = performance.now();
-  const r = await runStartupSync(helper, { clock: systemClock, bookBox: withCopy ? () => store.openBox<BooksDbModel>('bookBox', { decl: booksDbModelDecl }) : undefined });
+  // "bookBox" as the till opens it: encrypted, its values decoded only when read
+  const bookBox = () => store.openBox<BooksDbModel>('bookBox', { decl: booksDbModelDecl, cipherKey: BOOK_KEY, lazyValues: true });
+  const r = await runStartupSync(helper, { clock: systemClock, bookBox: withCopy ? bookBox : undefined });
   const ms = performance.now() - t0;
   await store.closeAll();
   const failed = r.outcomes.filter((o) => o.status !== 'done');

@@ -87,6 +87,7 @@ beforeEach(async () => {
       navigate: (t) => void navigated.push(t),
       signOut: () => {},
       reportError: () => {},
+      reportIncident: () => {},
     },
   });
   await screen.loaded;

@@ -35,8 +35,17 @@ async function till(port = 0): Promise<Till> {
   return startTill({ dataDir, uiPort: port, webRoot, env: { TILL_API_KEY: API_KEY }, exit: () => {}, periodicJobs: false });
 }
 
+/** What the page's security policy blocked, on every page opened: the page must need nothing it forbids. */
+const blocked: string[] = [];
+
 async function openPage(t: Till): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+  page.on('console', (m) => {
+    if (/Content Security Policy|Refused to/i.test(m.text())) blocked.push(m.text());
+  });
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => console.error(`Refused to load: ${e.violatedDirective} ${e.blockedURI}`));
+  });
   await page.goto(t.url);
   await page.locator('[data-testid="connection-notice"]').waitFor({ state: 'detached' });
   return page;
@@ -99,6 +108,12 @@ describe('first start of a venue', () => {
     await page.locator('[data-testid="pin-login"]').click();
     await expect.poll(() => page.locator('[data-testid="pin-display"]').textContent()).toBe('\u00a0');
     expect(await page.locator('.snack').count()).toBe(1);
+    // the first digit of a real PIN (1111) is no PIN
+    await typePin(page, '1');
+    await page.locator('[data-testid="pin-login"]').click();
+    await expect.poll(() => page.getByText('Password is not valid').count()).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('[data-testid="pin-display"]').textContent()).toBe('\u00a0');
+    expect(await page.locator('[data-testid="route-landing"]').count()).toBe(0);
 
     await typePin(page, '1111');
     await page.locator('[data-testid="pin-login"]').click();
@@ -116,7 +131,20 @@ describe('first start of a venue', () => {
     // The day was opened under the cashier who signed in, with the amount typed.
     expect(backOffice.days.events.map((e) => [e.open, e.userId, e.amount])).toEqual([[true, 1, 50]]);
     await page.screenshot({ path: artifact('first_start_7_signed_in.png') });
+    // the whole road ran under the page's security policy without it blocking anything
+    expect(blocked).toEqual([]);
     await page.close();
+
+    // another site cannot put the till in a frame
+    const framer = await browser.newPage();
+    const refusals: string[] = [];
+    framer.on('console', (m) => refusals.push(m.text()));
+    await framer.goto(`${backOffice.url}/sync/get_currency_full`).catch(() => undefined);
+    await framer.setContent(`<iframe id="till" src="${t.url}" width="800" height="600"></iframe>`);
+    await expect.poll(() => refusals.some((r) => /frame-ancestors|Refused to (frame|display)/.test(r))).toBe(true);
+    const frame = framer.frames().find((f) => f !== framer.mainFrame());
+    expect(await frame?.locator('#root').count().catch(() => 0)).toBe(0);
+    await framer.close();
     await t.close();
 
     // Restart with the back office gone: the stored reference data is used.
@@ -125,6 +153,18 @@ describe('first start of a venue', () => {
     const page2 = await openPage(again);
     await page2.locator('[data-testid="sign-in"]').waitFor({ timeout: 30_000 });
     expect(again.app.books.products.length).toBeGreaterThan(100);
+    // why the till works offline, above the PIN and clear of every control
+    const problem = page2.locator('[data-testid="connection-problem"]');
+    await expect.poll(() => problem.textContent()).toMatch(/^The back office could not be reached/);
+    for (const size of [{ width: 1920, height: 1080, name: 'large' }, { width: 412, height: 915, name: 'phone' }]) {
+      await page2.setViewportSize(size);
+      const box = (s: string) => page2.locator(s).first().boundingBox();
+      const [msg, pin, login, update] = await Promise.all([box('[data-testid="connection-problem"]'), box('[data-testid="pin-display"]'), box('[data-testid="pin-login"]'), box('.signin-update')]);
+      expect(msg!.y + msg!.height).toBeLessThanOrEqual(pin!.y);
+      expect(login!.y + login!.height).toBeLessThanOrEqual(update!.y);
+      await page2.screenshot({ path: artifact(`first_start_8_offline_pin_${size.name}.png`) });
+    }
+    await page2.setViewportSize({ width: 1280, height: 720 });
     await page2.screenshot({ path: artifact('first_start_8_offline_pin.png') });
     // The demo venue works with days, which only the back office can tell:
     // the sign-in says so in the till's language and stays on the PIN screen.

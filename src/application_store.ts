@@ -15,6 +15,7 @@
 // that shows them, without a tap. Replacing such a field tells it by itself;
 // whoever changes one in place (the lists inside `books`, the lines of a
 // cart) says so with `changed`.
+import type { BackOfficeProblem } from './helpers/sync/back_office_problem';
 import { LocalColors } from './ui/local_colors';
 import { BooksModel, BUSINESS_RESTAURANT, BUSINESS_RETAIL } from './models/books_model';
 import { OrderModel, ordersToJsonText } from './models/order_model';
@@ -41,7 +42,7 @@ const DEFAULT_PRICE_TYPE_ID = 3;
 const clamp = (v: number, lo: number, hi: number): number => Math.min(Math.max(v, lo), hi);
 
 /** The parts of the shared state that screens show, each announced when it changes. */
-export const APP_CHANGES = ['carts', 'books', 'pointOfSale', 'tables', 'payment', 'palette'] as const;
+export const APP_CHANGES = ['carts', 'books', 'pointOfSale', 'tables', 'payment', 'palette', 'connection'] as const;
 export type AppChange = (typeof APP_CHANGES)[number];
 
 /**
@@ -63,6 +64,7 @@ export class ApplicationStore {
   isSmallScreen = true;
   private cashierSyncRunning = false;
   private tablesOffline = false;
+  private syncProblem: BackOfficeProblem | null = null;
   private roomIndex = 0;
   lastOperationKey: string | null = null;
   colors: LocalColors = LocalColors.dark();
@@ -150,6 +152,17 @@ export class ApplicationStore {
   set isTablesOffline(value: boolean) {
     this.tablesOffline = value;
     this.changed('tables');
+  }
+
+  /** Why the till works from its offline copy, until a synchronisation succeeds; shown on the start-up and PIN screens. */
+  get backOfficeProblem(): BackOfficeProblem | null {
+    return this.syncProblem;
+  }
+
+  set backOfficeProblem(value: BackOfficeProblem | null) {
+    if (value === this.syncProblem) return;
+    this.syncProblem = value;
+    this.changed('connection');
   }
 
   get selectedRoomIndex(): number {

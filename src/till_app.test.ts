@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -7,6 +7,8 @@ import { PaymentHelper } from './helpers/fiscal/payment_helper';
 import ka from './localization/ka.json';
 import { HiveHelper } from './helpers/store/hive_helper';
 import { startTill, type Till } from './till_app';
+import { tableDataOf } from './localization/message_tables';
+import { localFileError } from './db/store_errors';
 import { ManualClock } from './utils/clock';
 import type { ActionHandlers, AnyContract, ScreenController } from './ui/view_contract';
 
@@ -37,6 +39,37 @@ describe('the till process', () => {
     const t = await till(notAFolder, {});
     expect(kindOf(t)).toBe('storeError');
     expect((t.server.bridge.currentScreen?.getState() as { reason: string }).reason).not.toBe('');
+  });
+
+  it('a full disk at the start-up shows the store error, with what to free, instead of a spinner', async () => {
+    const dir = tempDir();
+    const seed = new HiveHelper({ documentsDir: dir, warn: () => {} });
+    await seed.init();
+    await seed.setBaseUrl('127.0.0.1:9');
+    await seed.dispose();
+    // the protected store's first write meets a full disk
+    const protectedDir = join(dir, 'protected');
+    mkdirSync(protectedDir, { recursive: true });
+    const full = Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC', path: join(protectedDir, 'protected_store.kind') });
+    const { ProtectedStore } = await import('./helpers/store/protected_store');
+    const decide = Object.getOwnPropertyDescriptor(ProtectedStore.prototype, 'decide')!.value as () => Promise<unknown>;
+    Object.defineProperty(ProtectedStore.prototype, 'decide', { configurable: true, writable: true, value: () => Promise.reject(localFileError("The till's protected store", protectedDir, full)) });
+    cleanups.push(() => void Object.defineProperty(ProtectedStore.prototype, 'decide', { configurable: true, writable: true, value: decide }));
+    const t = await till(dir, {});
+    await t.firstStartup;
+    expect(kindOf(t)).toBe('storeError');
+    expect((t.server.bridge.currentScreen?.getState() as { reason: string }).reason).toMatch(/^The till's protected store cannot be written: the disk is full \(writing .*protected_store\.kind\)\. Free space on the disk/);
+  });
+
+  it('names the box, the file, the fault and the remedy on the store-error screen', async () => {
+    const dir = tempDir();
+    const boxFile = join(dir, 'cafe', 'prefbox.box');
+    mkdirSync(boxFile, { recursive: true });
+    const t = await till(dir, {});
+    expect(kindOf(t)).toBe('storeError');
+    expect((t.server.bridge.currentScreen?.getState() as { reason: string }).reason).toBe(
+      `The box "prefBox" cannot be opened: ${boxFile} is a folder where the box file should be. Move that folder out of the data folder (or delete it if it holds nothing you need), then start the till again.`,
+    );
   });
 
   describe('with the demo back office', () => {
@@ -71,6 +104,31 @@ describe('the till process', () => {
       expect(kindOf(t)).toBe('signIn');
       expect(t.app.books.cashiers.length).toBeGreaterThan(0);
       expect(t.app.posId).not.toBeNull();
+    });
+
+    it.each([
+      ['a refused API key', { TILL_API_KEY: 'wrong' }, null, 'backOfficeRefusedKey'],
+      ['an error on the first step', { TILL_API_KEY: 'k' }, 'status500', 'backOfficeAnsweredError'],
+      ['no back office', { TILL_API_KEY: 'k' }, 'closed', 'backOfficeUnreachable'],
+    ] as const)('starts from the offline copy after %s and says why on the PIN screen, until a synchronisation succeeds', async (_n, env, fault, text) => {
+      const first = await configured();
+      await first.close();
+      if (fault === 'status500') bo.faults.set('sync/get_poses', { kind: 'status500' });
+      if (fault === 'closed') await bo.close();
+      const t = await till(lastDir, env);
+      await t.firstStartup;
+      expect(kindOf(t)).toBe('signIn');
+      expect(t.app.books.cashiers.length).toBeGreaterThan(0);
+      const state = () => t.server.bridge.currentScreen?.getState() as { connectionProblem: string | null };
+      // in the till's language (Georgian on a new till)
+      expect(state().connectionProblem).toBe(tableDataOf('ka')[text]);
+      if (fault === 'closed') return;
+      // the Update button synchronises again; once it succeeds the message is gone
+      bo.faults.clear();
+      if (env.TILL_API_KEY === 'wrong') return;
+      await handlers(t.server.bridge.currentScreen)['signIn.update']({});
+      await expect.poll(() => kindOf(t), { timeout: 10_000 }).toBe('signIn');
+      await expect.poll(() => state().connectionProblem).toBeNull();
     });
 
     it('signs a cashier in, opens the day under that cashier, and signs out to a lone PIN screen', async () => {

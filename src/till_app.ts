@@ -20,6 +20,7 @@ import { wireSignIn } from './screens/sign_in/sign_in_wiring';
 import { wireOrderScreen } from './screens/order/order_screen_wiring';
 import { wireSplash } from './screens/splash/splash_wiring';
 import { StoreErrorScreen } from './screens/store_error/store_error_screen';
+import { StoreError } from './db/store_errors';
 import { getIt, ServiceRegistry } from './service_registry';
 import { wireDiagnostics } from './services/diagnostics_wiring';
 import { wireDocuments } from './services/documents_wiring';
@@ -155,9 +156,26 @@ export async function startTill(o: TillOptions): Promise<Till> {
   const peripherals = wirePeripherals(ctx);
   wireHall(ctx);
 
-  await diagnostics.start();
-  await locale.start();
-  await fiscal.start();
+  try {
+    await diagnostics.start();
+    await locale.start();
+    await fiscal.start();
+  } catch (e) {
+    // The local data cannot be kept (a full disk, a file refused) before the
+    // start-up screen could show: the reason is shown, not a process that dies.
+    if (!(e instanceof StoreError)) throw e;
+    if (!localeLoaded()) S.load({ languageCode: 'en' });
+    const shown = new StoreErrorScreen(e.message, store.storeDir, () => exit(1));
+    if (ui.currentScreen === null) ui.push(shown);
+    else ui.replace(shown);
+    closeTill = once(async () => {
+      diagnostics.trace.dispose();
+      await server.close();
+      await store.dispose();
+      await registry.reset();
+    });
+    return { server, url: server.url, app, registry, hive: null, firstStartup: Promise.resolve(), close: closeTill };
+  }
   locale.onChange(() => {
     const top = ui.currentScreen;
     if (canRelocalize(top)) top.relocalize();

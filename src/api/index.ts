@@ -29,6 +29,5 @@ export * from './response_models/stock_count_response_models';
 export * from './response_models/warehouse_response_models';
 export * from './json_fields';
 export * from './body_date';
-export { decodeListInWorker, decodeFavoriteIdsInWorker } from './json_worker';
 export { LIST_REPLY_TYPES, type ListReplyType } from './list_reply_types';
 export { POST_BODIES, readPostBody, type PostBody } from './post_bodies';

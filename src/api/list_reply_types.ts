@@ -1,6 +1,5 @@
-// The element types whose list replies are decoded off the event loop
-// (with the bare favourite-id array, FAVORITE_IDS, the 41 kinds of list).
-// The worker looks the reader up here by name, so only names cross threads.
+// The element types of the list replies (the 41 kinds of list), each with
+// its reader, looked up by name.
 import { ResultWithGeneralIdResponseModel } from './response_models/result_response_model';
 import {
   PriceTypeResponseModel,

@@ -49,13 +49,23 @@ export class Navigator {
     return this.routes.has(name);
   }
 
-  /** Opens a route's screen in place of the current one; the settings opened over the current screen are pushed. */
+  /**
+   * Opens a route's screen in place of the current one; the settings opened
+   * over the current screen are pushed. A first screen that names a document
+   * entry screen gets it above itself, once it is shown.
+   */
   open(route: Route): void {
-    const open = this.routes.get(route.screen) ?? this.landing;
-    if (!open) throw new NavigationNotWiredError(`the route ${route.screen}`);
-    const screen = open(route);
+    const screen = this.screenOf(route);
     if (route.screen === 'settings' && route.overCurrent) this.ui.push(screen);
     else this.ui.replace(screen);
+    const entry = 'openEntry' in route ? route.openEntry : null;
+    if (entry) this.ui.push(this.screenOf({ screen: 'documentEntry', documentKind: entry }));
+  }
+
+  private screenOf(route: Route): ScreenController {
+    const open = this.routes.get(route.screen) ?? this.landing;
+    if (!open) throw new NavigationNotWiredError(`the route ${route.screen}`);
+    return open(route);
   }
 
   /**

@@ -1,4 +1,4 @@
-import { appendFileSync, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { ByteWriter } from './byte_io';
 import { appendFrame } from './frame';
 import { writeValue } from './record_codec';
@@ -9,7 +9,7 @@ import { BoxCipher } from './box_cipher';
 import { listCutFiles, readSetAsideIndex } from './box_side_files';
 import { openTestStore, type TestStore } from '../testing/test_store';
 import { Pair, pairDecl, Sale, saleDecl, testDecls } from '../testing/test_decls';
-import { BoxClosedError, BoxDecodeError, BoxKeyError, BoxLockedError, RecordOwnershipError } from './store_errors';
+import { BoxClosedError, BoxDecodeError, BoxKeyError, BoxLockedError, RecordOwnershipError, StoreFileError, storeFileError } from './store_errors';
 import { Store } from './store';
 import { createRegistry } from './record_registry';
 
@@ -193,24 +193,27 @@ describe('compaction', () => {
 });
 
 describe('damage', () => {
-  it('cuts a bad frame in the middle, keeps the cut bytes in a side file and appends after the last good frame', async () => {
+  it('sets a bad frame in the middle aside, keeps the frames after it, rewrites the file without it and appends after', async () => {
     const box = await fresh().store.openBox('mid');
     await box.put('a', 1);
     const afterA = statSync(box.path).size;
     await box.put('b', 2);
+    const afterB = statSync(box.path).size;
     await box.put('c', 3);
     await box.close();
     const bytes = readFileSync(t.store.paths('mid').data);
     bytes[afterA + 6] ^= 0xff;
     writeFileSync(t.store.paths('mid').data, bytes);
     const opened = await t.store.openBox('mid');
-    expect(opened.keys).toEqual(['a']);
+    expect(opened.entries()).toEqual([['a', 1], ['c', 3]]);
     const [side] = listCutFiles(t.dir, 'mid');
-    expect(readFileSync(side)).toEqual(bytes.subarray(afterA));
-    expect(t.store.problems.map((p) => p.kind)).toEqual(['cut-tail']);
+    expect(readFileSync(side)).toEqual(bytes.subarray(afterA, afterB));
+    expect(t.store.problems.map((p) => p.kind)).toEqual(['set-aside-bytes']);
+    expect(t.store.problems[0].message).toMatch(new RegExp(`a checksum mismatch at offset ${afterA}; ${afterB - afterA} damaged bytes were set aside in .*mid\\.\\d+\\.cut`));
+    expect(readFileSync(opened.path)).toEqual(Buffer.concat([bytes.subarray(0, afterA), bytes.subarray(afterB)]));
     await opened.put('d', 4);
-    expect(statSync(opened.path).size).toBeGreaterThan(afterA);
-    expect((await (await t.reopen()).openBox('mid')).keys).toEqual(['a', 'd']);
+    expect((await (await t.reopen()).openBox('mid')).keys).toEqual(['a', 'c', 'd']);
+    expect(t.store.problems).toEqual([]);
   });
 
   it('sets an unreadable record aside, keeps its key for counts and auto keys, and keeps its bytes', async () => {
@@ -306,5 +309,91 @@ describe('encrypted box', () => {
     expect(readFileSync(t.store.paths('secret').data).includes(Buffer.from('very secret'))).toBe(false);
     await expect(t.store.openBox('secret', { cipherKey: BoxCipher.generateKey() })).rejects.toThrow(BoxDecodeError);
     expect((await t.store.openBox('secret', { cipherKey: key })).get('books')).toBe('very secret text');
+  });
+});
+
+describe('file errors', () => {
+  it('names the box, the file, what is wrong and what to do when a folder stands where the box file should be', async () => {
+    const store = fresh().store;
+    mkdirSync(store.paths('prefBox').data, { recursive: true });
+    const err = await store.openBox('prefBox').catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(StoreFileError);
+    expect((err as Error).message).toBe(
+      `The box "prefBox" cannot be opened: ${store.paths('prefBox').data} is a folder where the box file should be. Move that folder out of the data folder (or delete it if it holds nothing you need), then start the till again.`,
+    );
+    // the lock is not left behind
+    rmSync(store.paths('prefBox').data, { recursive: true });
+    expect((await store.openBox('prefBox')).isEmpty).toBe(true);
+  });
+
+  it.each([
+    ['EACCES', /the till is not allowed to read or write \/d\/prefbox\.box\. Give the user the till runs as read and write access/],
+    ['ENOSPC', /the disk is full \(writing \/d\/prefbox\.box\)\. Free space on the disk that holds the data folder/],
+    ['EROFS', /\/d\/prefbox\.box is on a disk that can only be read/],
+    ['EIO', /the disk reported a read or write error on \/d\/prefbox\.box/],
+    ['EWHATEVER', /\/d\/prefbox\.box cannot be used \(EWHATEVER: boom\)/],
+  ])('turns %s into a message that names the box and the file', (code, text) => {
+    const raw = Object.assign(new Error(`${code}: boom`), { code, path: '/d/prefbox.box' });
+    const e = storeFileError('prefBox', '/other', raw);
+    expect(e.message).toMatch(/^The box "prefBox" cannot be opened: /);
+    expect(e.message).toMatch(text);
+  });
+
+  it('passes store errors and errors without a system code unchanged', () => {
+    const locked = new BoxLockedError('prefBox', '/d/prefbox.lock');
+    expect(storeFileError('prefBox', '/d', locked)).toBe(locked);
+    const plain = new TypeError('x');
+    expect(storeFileError('prefBox', '/d', plain)).toBe(plain);
+  });
+});
+
+describe('a box of lazy values', () => {
+  const sale = (id: number) => Object.assign(new Sale(), { id, name: 'n' + id, lines: [pair(id)], tags: [] });
+  const key = BoxCipher.generateKey();
+
+  it('decodes nothing at opening, reads a value from its frame when asked, and keeps none it wrote', async () => {
+    const box = await fresh().store.openBox<Sale>('books', { decl: saleDecl, cipherKey: key, lazyValues: true });
+    const written = sale(1);
+    await box.put(0, written);
+    // held by its writer, the value is the one read back; afterwards it comes from the file
+    expect(box.get(0)).toBe(written);
+    await box.close();
+    const again = await t.store.openBox<Sale>('books', { decl: saleDecl, cipherKey: key, lazyValues: true });
+    const read = again.get(0)!;
+    expect(read).toMatchObject({ id: 1, name: 'n1' });
+    expect(read).not.toBe(written);
+    expect(again.get(0)).toBe(read);
+    expect(again.values).toEqual([read]);
+  });
+
+  it('opens over a value this build cannot read, and sets it aside only when it is read, bytes kept', async () => {
+    const box = await fresh().store.openBox<Sale>('books', { decl: saleDecl, lazyValues: true });
+    await box.put(0, sale(1));
+    await box.close();
+    const { registry } = createRegistry();
+    registry.register({ ...saleDecl, fields: saleDecl.fields.map((f) => (f.index === 1 ? { ...f, type: K.int } : f)) } as typeof saleDecl);
+    registry.register(pairDecl);
+    const w = new ByteWriter();
+    appendFrame(w, 0, (fw) => writeValue(fw, Object.assign(sale(2), { name: 5 }), K.record(202), registry, 'test'));
+    appendFileSync(t.store.paths('books').data, w.result());
+
+    await expect(t.store.openBox('books', { decl: saleDecl })).rejects.toThrow(BoxDecodeError);
+    const lazy = await t.store.openBox<Sale>('books', { decl: saleDecl, lazyValues: true });
+    expect(lazy.length).toBe(1);
+    expect(t.store.problems).toEqual([]);
+    expect(lazy.get(0)).toBeUndefined();
+    expect(lazy.setAside.map((s) => [s.key, s.salvaged['0']])).toEqual([[0, 2]]);
+    expect(t.store.problems.map((p) => p.kind)).toEqual(['set-aside']);
+    expect(readSetAsideIndex(t.store.paths('books').asideIndex)).toHaveLength(1);
+    // a new value replaces it
+    await lazy.put(0, sale(3));
+    expect(lazy.get(0)?.id).toBe(3);
+  });
+
+  it('still refuses a key that cannot decrypt it, at opening', async () => {
+    const box = await fresh().store.openBox<Sale>('books', { decl: saleDecl, cipherKey: key, lazyValues: true });
+    await box.put(0, sale(1));
+    await box.close();
+    await expect(t.store.openBox('books', { decl: saleDecl, cipherKey: BoxCipher.generateKey(), lazyValues: true })).rejects.toThrow(BoxDecodeError);
   });
 });

@@ -7,15 +7,15 @@ import { dirname } from 'node:path';
 import { promisify } from 'node:util';
 import { BoxCipher } from './box_cipher';
 import type { Entry, SetAsideRecord, StoreProblem } from './box_loader';
-import { BoxLock } from './box_lock';
-import { boxPaths } from './box_side_files';
+import { BoxLock, deleteBoxFilesLocked } from './box_lock';
+import { boxPaths, readSetAsideIndex, recordSetAside } from './box_side_files';
 import { ByteWriter } from './byte_io';
-import { appendFrame, checkKey, compareKeys, MAX_INT_KEY, type BoxKey } from './frame';
+import { appendFrame, checkKey, compareKeys, MAX_INT_KEY, parseOneFrame, type BoxKey } from './frame';
 import { DateTime } from '../utils/date_time';
-import { RealNumber, writeValue } from './record_codec';
+import { decodeValue, RealNumber, salvageRecordFields, writeValue } from './record_codec';
 import type { RecordRegistry } from './record_registry_core';
 import type { FieldKind } from './record_type';
-import { BoxClosedError, BoxKeyError, RecordOwnershipError, StoreError } from './store_errors';
+import { BoxClosedError, BoxKeyError, RecordOwnershipError, StoreError, storeFileError } from './store_errors';
 
 const fdatasyncAsync = promisify(fdatasync);
 
@@ -53,6 +53,9 @@ export interface BoxState {
   entries: Map<BoxKey, Entry>;
   superseded: number;
   maxIntKey: number;
+  /** See `OpenBoxOptions.lazyValues`. */
+  lazyValues?: boolean;
+  now?: () => number;
   report: (p: StoreProblem) => void;
   onClosed: () => void;
   /** Fault injection for reliability tests: called before each batch reaches the file; may throw. */
@@ -187,7 +190,57 @@ export class Box<V = unknown> {
   get(key: BoxKey, defaultValue?: V): V | undefined {
     this.ensureOpen();
     const e = this.s.entries.get(key);
-    return e && !e.aside ? (e.value as V) : defaultValue;
+    if (!e || e.aside) return defaultValue;
+    const v = this.valueOf(key, e);
+    return e.aside ? defaultValue : (v as V);
+  }
+
+  /** The value of an entry; a lazy one is read from its frame in the file. */
+  private valueOf(key: BoxKey, e: Entry): unknown {
+    if (!e.lazy) return e.value;
+    const last = e.lazy.last?.deref();
+    if (last !== undefined) return last;
+    const frame = Buffer.allocUnsafe(e.length);
+    for (let got = 0; got < e.length; ) {
+      const n = readSync(this.s.fd, frame, got, e.length - got, e.offset + got);
+      if (n === 0) throw new StoreError(`The box "${this.s.name}" is shorter than its index says; reopen it.`);
+      got += n;
+    }
+    const f = parseOneFrame(frame);
+    if (typeof f === 'string') throw new StoreError(`The frame under ${JSON.stringify(key)} in "${this.s.name}" no longer reads back whole (${f}); reopen the box.`);
+    let plain: Uint8Array = frame.subarray(f.valueStart, f.valueEnd);
+    if (this.s.cipher) plain = this.s.cipher.decrypt(plain, frame.subarray(f.keyStart, f.valueStart));
+    let value: unknown;
+    try {
+      value = decodeValue(plain, this.s.kind, this.s.registry);
+    } catch (err) {
+      this.setAsideNow(key, e, frame, plain, err);
+      return undefined;
+    }
+    if (typeof value === 'object' && value !== null) e.lazy.last = new WeakRef(value);
+    else {
+      e.value = value;
+      e.lazy = undefined;
+    }
+    return value;
+  }
+
+  /** A lazy value that turns out unreadable is set aside as an opening would have set it aside; its bytes are kept. */
+  private setAsideNow(key: BoxKey, e: Entry, frame: Uint8Array, plain: Uint8Array, err: unknown): void {
+    const msg = err instanceof Error ? err.message : String(err);
+    const paths = boxPaths(this.s.dir, this.s.lowerName);
+    const salvage = salvageRecordFields(plain, this.s.registry);
+    const at = new Date((this.s.now ?? Date.now)()).toISOString();
+    const rec = recordSetAside(paths, readSetAsideIndex(paths.asideIndex), frame, { key, error: msg, salvaged: salvage.fields, typeId: salvage.typeId, at });
+    e.lazy = undefined;
+    e.aside = { key, error: msg, salvaged: salvage.fields, typeId: salvage.typeId, sideFile: paths.aside };
+    this.s.report({
+      box: this.s.name,
+      kind: 'set-aside',
+      key,
+      path: paths.aside,
+      message: `"${this.s.name}": the record under ${JSON.stringify(key)} cannot be read (${msg}); it was set aside in ${paths.aside} at offset ${rec.offset}.`,
+    });
   }
 
   containsKey(key: BoxKey): boolean {
@@ -218,7 +271,9 @@ export class Box<V = unknown> {
     const out: V[] = [];
     for (const k of this.sortedKeys()) {
       const e = this.s.entries.get(k)!;
-      if (!e.aside) out.push(e.value as V);
+      if (e.aside) continue;
+      const v = this.valueOf(k, e);
+      if (!e.aside) out.push(v as V);
     }
     return out;
   }
@@ -228,7 +283,9 @@ export class Box<V = unknown> {
     const out: [BoxKey, V][] = [];
     for (const k of this.sortedKeys()) {
       const e = this.s.entries.get(k)!;
-      if (!e.aside) out.push([k, e.value as V]);
+      if (e.aside) continue;
+      const v = this.valueOf(k, e);
+      if (!e.aside) out.push([k, v as V]);
     }
     return out;
   }
@@ -399,7 +456,7 @@ export class Box<V = unknown> {
           else this.sorted = null;
         }
         if (typeof p.key === 'number' && p.key > this.s.maxIntKey) this.s.maxIntKey = p.key;
-        if (isHoldable(value)) holders.set(value, { box: this as Box<unknown>, key: p.key });
+        if (isHoldable(value) && !this.s.lazyValues) holders.set(value, { box: this as Box<unknown>, key: p.key });
         applied.push({ key: p.key, token: entry, prev, start: p.start, length: p.length });
         this.emit({ key: p.key, value, deleted: false });
       }
@@ -445,7 +502,7 @@ export class Box<V = unknown> {
     }
     this.pendingDeletes.delete(a.key);
     this.sorted = null;
-    this.emit({ key: a.key, value: a.prev ? (a.prev.value as V) : undefined, deleted: !a.prev });
+    this.emit({ key: a.key, value: a.prev ? (this.valueOf(a.key, a.prev) as V) : undefined, deleted: !a.prev });
   }
 
   private async drain(): Promise<void> {
@@ -503,12 +560,19 @@ export class Box<V = unknown> {
       } catch (te) {
         this.broken = new StoreError(`The box "${this.s.name}" could not be restored after a failed write (${String(te)}); reopen it.`);
       }
-      throw e;
+      throw storeFileError(this.s.name, this.path, e, 'written');
     }
     let off = base;
     for (const b of batch) {
       for (const a of b.applied) {
-        if ('offset' in a.token) (a.token as Entry).offset = off + a.start;
+        if (!('offset' in a.token)) continue;
+        const entry = a.token as Entry;
+        entry.offset = off + a.start;
+        // on disk now: a box of lazy values keeps only where it is
+        if (this.s.lazyValues) {
+          entry.lazy = { last: typeof entry.value === 'object' && entry.value !== null ? new WeakRef(entry.value) : null };
+          entry.value = undefined;
+        }
       }
       off += b.buf.length;
     }
@@ -645,6 +709,14 @@ export class Box<V = unknown> {
 
   /** Waits for pending writes, then drops the contents, closes the file and releases the lock. */
   close(): Promise<void> {
+    return this.closeWith(null);
+  }
+
+  /**
+   * `beforeRelease` runs after the file is closed and while the lock is still
+   * held: what it removes cannot be in use by anyone else.
+   */
+  private closeWith(beforeRelease: (() => void) | null): Promise<void> {
     if (this.closed) return Promise.resolve();
     if (this.closing) return this.closing;
     const flushed = this.task(() => undefined);
@@ -654,8 +726,9 @@ export class Box<V = unknown> {
         this.closed = true;
         try {
           closeSync(this.s.fd);
+          beforeRelease?.();
         } finally {
-          this.s.lock.release();
+          if (this.s.lock.held) this.s.lock.release();
           this.s.entries.clear();
           this.listeners.clear();
           this.s.onClosed();
@@ -664,10 +737,19 @@ export class Box<V = unknown> {
     return this.closing;
   }
 
-  /** Closes the box and deletes its data, compaction and lock files. */
+  /**
+   * Closes the box and deletes its data, compaction and lock files. They are
+   * removed before the lock is released (the lock file last), so no other
+   * opener can come between the closing and the deletion.
+   */
   async deleteFromDisk(): Promise<void> {
-    await this.close();
     const p = boxPaths(this.s.dir, this.s.lowerName);
-    for (const f of [p.data, p.compact, p.lock]) if (existsSync(f)) unlinkSync(f);
+    const wasClosing = this.closed || this.closing !== null;
+    await this.closeWith(() => {
+      for (const f of [p.data, p.compact]) if (existsSync(f)) unlinkSync(f);
+      this.s.lock.releaseAndRemove();
+    });
+    // closed by someone else first: the files are deleted under a lock of our own
+    if (wasClosing) deleteBoxFilesLocked(this.s.name, p.lock, [p.data, p.compact]);
   }
 }

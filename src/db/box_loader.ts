@@ -2,7 +2,8 @@
 // tail (after copying it to a side file), decodes the live values, and sets
 // aside the ones that cannot be read when the box allows it.
 
-import { ftruncateSync, openSync, closeSync, fsyncSync } from 'node:fs';
+import { closeSync, fsyncSync, ftruncateSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { readFile } from 'node:fs/promises';
 import { BoxCipher } from './box_cipher';
 import { boxPaths, readSetAsideIndex, recordSetAside, saveCutTail } from './box_side_files';
@@ -30,9 +31,14 @@ export interface Entry {
   offset: number;
   length: number;
   aside?: SetAsideRecord;
+  /**
+   * In a box of lazy values: the value is not held; it is read from its frame
+   * in the file when it is asked for (the last one read is kept while anyone holds it).
+   */
+  lazy?: { last: WeakRef<object> | null };
 }
 
-export type StoreProblemKind = 'cut-tail' | 'set-aside' | 'restored-compaction' | 'compaction-failed' | 'watcher-failed';
+export type StoreProblemKind = 'cut-tail' | 'set-aside-bytes' | 'set-aside' | 'restored-compaction' | 'compaction-failed' | 'watcher-failed';
 
 export interface StoreProblem {
   box: string;
@@ -50,6 +56,8 @@ export interface LoadParams {
   kind: FieldKind;
   cipher?: BoxCipher;
   setAsideUnreadable: boolean;
+  /** Leave the values undecoded until they are read (each encrypted value is still checked against the key). */
+  lazyValues?: boolean;
   now: () => number;
 }
 
@@ -63,26 +71,44 @@ export interface Loaded {
 
 export async function loadBox(p: LoadParams): Promise<Loaded> {
   const paths = boxPaths(p.dir, p.lowerName);
-  const buf = await readFile(paths.data);
-  const parsed = parseFrames(buf);
+  let buf: Buffer = await readFile(paths.data);
+  let parsed = parseFrames(buf);
   const problems: StoreProblem[] = [];
 
   if (parsed.damage) {
     const tail = buf.subarray(parsed.goodEnd);
     const side = saveCutTail(p.dir, p.lowerName, tail, p.now());
-    const fd = openSync(paths.data, 'r+');
-    try {
-      ftruncateSync(fd, parsed.goodEnd);
-      fsyncSync(fd);
-    } finally {
-      closeSync(fd);
-    }
+    if (parsed.skipped.length === 0) ftruncateAt(paths.data, parsed.goodEnd);
     problems.push({
       box: p.boxName,
       kind: 'cut-tail',
       path: side,
       message: `"${p.boxName}": ${parsed.damage}; ${tail.length} bytes after the last good frame were moved to ${side}.`,
     });
+  }
+
+  if (parsed.skipped.length > 0) {
+    // Damage between whole frames: its bytes go to side files and the box is
+    // rewritten from its whole frames, so the file keeps no bad frame and no
+    // frame after the damage is hidden.
+    const sides = parsed.skipped.map((d) => saveCutTail(p.dir, p.lowerName, buf.subarray(d.start, d.end), p.now()));
+    const bytes = parsed.skipped.reduce((n, d) => n + d.end - d.start, 0);
+    const where = parsed.skipped.map((d) => d.why).join('; ');
+    const kept = `${bytes} damaged bytes were set aside in ${sides.join(', ')} and every whole frame after them was kept`;
+    try {
+      buf = rewriteWithFrames(paths, buf, parsed.frames);
+      parsed = parseFrames(buf);
+      problems.push({ box: p.boxName, kind: 'set-aside-bytes', path: sides[0], message: `"${p.boxName}": ${where}; ${kept}.` });
+    } catch (e) {
+      // the box still opens with every whole frame; the next opening tries the rewrite again
+      if (parsed.damage) ftruncateAt(paths.data, parsed.goodEnd);
+      problems.push({
+        box: p.boxName,
+        kind: 'set-aside-bytes',
+        path: sides[0],
+        message: `"${p.boxName}": ${where}; ${kept}, but the box file could not be rewritten without them (${String(e)}).`,
+      });
+    }
   }
 
   const live = new Map<BoxKey, ParsedFrame>();
@@ -113,6 +139,10 @@ export async function loadBox(p: LoadParams): Promise<Loaded> {
         throw new BoxDecodeError(p.boxName, `the value under ${JSON.stringify(key)} cannot be decrypted with the box key.`, e);
       }
     }
+    if (p.lazyValues) {
+      entries.set(key, { value: undefined, tag: plain[0] ?? 0, offset: f.offset, length: f.length, lazy: { last: null } });
+      continue;
+    }
     try {
       const value = decodeValue(plain, p.kind, p.registry);
       entries.set(key, { value, tag: plain[0], offset: f.offset, length: f.length });
@@ -140,4 +170,61 @@ export async function loadBox(p: LoadParams): Promise<Loaded> {
     }
   }
   return { entries, superseded, maxIntKey, fileSize: parsed.goodEnd, problems };
+}
+
+/**
+ * Writes the whole frames, in file order, to the compaction file, syncs it and
+ * renames it over the box file (a crash before the rename leaves the old file,
+ * which the next opening repairs again). Returns the new contents.
+ */
+function rewriteWithFrames(paths: ReturnType<typeof boxPaths>, buf: Uint8Array, frames: readonly ParsedFrame[]): Buffer {
+  try {
+    return writeAndRename(paths, buf, frames);
+  } catch (e) {
+    rmSync(paths.compact, { force: true });
+    throw e;
+  }
+}
+
+function writeAndRename(paths: ReturnType<typeof boxPaths>, buf: Uint8Array, frames: readonly ParsedFrame[]): Buffer {
+  const out = Buffer.allocUnsafe(frames.reduce((n, f) => n + f.length, 0));
+  let at = 0;
+  for (const f of frames) {
+    out.set(buf.subarray(f.offset, f.offset + f.length), at);
+    at += f.length;
+  }
+  const fd = openSync(paths.compact, 'w');
+  try {
+    let done = 0;
+    while (done < out.length) done += writeSync(fd, out, done, out.length - done);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+  renameSync(paths.compact, paths.data);
+  syncDir(dirname(paths.data));
+  return out;
+}
+
+function syncDir(dir: string): void {
+  try {
+    const fd = openSync(dir, 'r');
+    try {
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+  } catch {
+    // not every file system can sync a directory; the rename itself is atomic
+  }
+}
+
+function ftruncateAt(path: string, size: number): void {
+  const fd = openSync(path, 'r+');
+  try {
+    ftruncateSync(fd, size);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
 }

@@ -63,46 +63,106 @@ export interface ParsedFrame {
   keyStart: number;
 }
 
+export interface DamagedStretch {
+  start: number;
+  end: number;
+  /** What was wrong at `start`. */
+  why: string;
+}
+
 export interface ParseResult {
+  /** Every whole frame, in file order, those after a damaged stretch included. */
   frames: ParsedFrame[];
   /** Offset after the last good frame. */
   goodEnd: number;
-  /** Why reading stopped before the end of the file, if it did. */
+  /** Why reading stopped before the end of the file, if it did: the torn tail [goodEnd, end). */
   damage?: string;
+  /** Damaged bytes between whole frames; reading went on at the next whole frame after each. */
+  skipped: DamagedStretch[];
 }
 
-/** Reads frames from the start until the end of the file or the first incomplete or damaged frame. */
+type FrameCheck = ParsedFrame | string;
+
+/** The frame at `pos` when it is whole (length, checksum and key good), or why it is not. */
+function frameAt(view: Buffer, pos: number, end: number): FrameCheck {
+  if (end - pos < 4) return 'an incomplete frame length';
+  const length = view.readUInt32LE(pos);
+  if (length < MIN_FRAME) return `a frame length of ${length}`;
+  if (length > end - pos) return 'a frame that reaches past the end of the file';
+  const bodyEnd = pos + length - 4;
+  if (crc32(view.subarray(pos, bodyEnd)) !== view.readUInt32LE(bodyEnd)) return 'a checksum mismatch';
+  const kind = view[pos + 4];
+  if (kind === 0 && pos + 9 <= bodyEnd) {
+    return { offset: pos, length, key: view.readUInt32LE(pos + 5), valueStart: pos + 9, valueEnd: bodyEnd, keyStart: pos + 4 };
+  }
+  if (kind === 1 && pos + 6 <= bodyEnd && pos + 6 + view[pos + 5] <= bodyEnd) {
+    const valueStart = pos + 6 + view[pos + 5];
+    return { offset: pos, length, key: view.toString('utf8', pos + 6, valueStart), valueStart, valueEnd: bodyEnd, keyStart: pos + 4 };
+  }
+  return 'a frame with a malformed key';
+}
+
+/** The one frame in `bytes` (a frame read back from its place in the file), or why it is not whole. */
+export function parseOneFrame(bytes: Uint8Array): ParsedFrame | string {
+  return frameAt(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length), 0, bytes.length);
+}
+
+/** True when a frame could start at `q`: its length fits in the file and its key is well formed. */
+function plausibleHeader(view: Buffer, q: number, end: number): boolean {
+  if (q + MIN_FRAME > end) return false;
+  const length = view.readUInt32LE(q);
+  if (length < MIN_FRAME || length > end - q) return false;
+  const kind = view[q + 4];
+  const keyEnd = kind === 0 ? q + 9 : kind === 1 ? q + 6 + view[q + 5] : Infinity;
+  return keyEnd <= q + length - 4;
+}
+
+/**
+ * Above this length a frame found while resynchronising must also end at the
+ * end of the file or right before another plausible frame: checking the
+ * checksum of every position whose random bytes read as a long length would
+ * take seconds in a file of a large catalogue.
+ */
+export const RESYNC_UNCHAINED_MAX = 1 << 20;
+
+/** The next position at or after `from` where a whole frame starts, or -1. */
+function nextWholeFrame(view: Buffer, from: number, end: number): number {
+  for (let q = from; q + MIN_FRAME <= end; q++) {
+    // the high byte of the length of any frame shorter than 16 MiB is zero: one test rejects most positions
+    if (view[q + 3] !== 0 && end - q < 0x1000000) continue;
+    if (!plausibleHeader(view, q, end)) continue;
+    const length = view.readUInt32LE(q);
+    if (length > RESYNC_UNCHAINED_MAX && q + length !== end && !plausibleHeader(view, q + length, end)) continue;
+    if (typeof frameAt(view, q, end) !== 'string') return q;
+  }
+  return -1;
+}
+
+/**
+ * Reads the frames of a box file. A damaged frame in the middle does not hide
+ * the frames after it: reading goes on at the next position where a whole
+ * frame starts, and the bytes in between are listed in `skipped`. Damage with
+ * no whole frame after it is the torn tail of an interrupted write.
+ */
 export function parseFrames(buf: Uint8Array): ParseResult {
   const frames: ParsedFrame[] = [];
+  const skipped: DamagedStretch[] = [];
   const end = buf.length;
   const view = Buffer.from(buf.buffer, buf.byteOffset, buf.length);
   let pos = 0;
   while (pos < end) {
-    const fail = (why: string): ParseResult => ({ frames, goodEnd: pos, damage: `${why} at offset ${pos}` });
-    if (end - pos < 4) return fail('an incomplete frame length');
-    const length = view.readUInt32LE(pos);
-    if (length < MIN_FRAME) return fail(`a frame length of ${length}`);
-    if (pos + length > end) return fail('a frame that reaches past the end of the file');
-    const stored = view.readUInt32LE(pos + length - 4);
-    if (crc32(view.subarray(pos, pos + length - 4)) !== stored) return fail('a checksum mismatch');
-    const bodyEnd = pos + length - 4;
-    const kind = view[pos + 4];
-    let key: BoxKey;
-    let valueStart: number;
-    if (kind === 0 && pos + 9 <= bodyEnd) {
-      key = view.readUInt32LE(pos + 5);
-      valueStart = pos + 9;
-    } else if (kind === 1 && pos + 6 <= bodyEnd && pos + 6 + view[pos + 5] <= bodyEnd) {
-      const n = view[pos + 5];
-      key = view.toString('utf8', pos + 6, pos + 6 + n);
-      valueStart = pos + 6 + n;
-    } else {
-      return fail('a frame with a malformed key');
+    const f = frameAt(view, pos, end);
+    if (typeof f !== 'string') {
+      frames.push(f);
+      pos += f.length;
+      continue;
     }
-    frames.push({ offset: pos, length, key, valueStart, valueEnd: bodyEnd, keyStart: pos + 4 });
-    pos += length;
+    const next = nextWholeFrame(view, pos + 1, end);
+    if (next < 0) return { frames, goodEnd: pos, damage: `${f} at offset ${pos}`, skipped };
+    skipped.push({ start: pos, end: next, why: `${f} at offset ${pos}` });
+    pos = next;
   }
-  return { frames, goodEnd: pos };
+  return { frames, goodEnd: pos, skipped };
 }
 
 /** Key order of a box: integers ascending, then texts by UTF-16 code unit. */

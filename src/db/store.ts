@@ -6,10 +6,11 @@ import { existsSync, mkdirSync, openSync, closeSync, renameSync, unlinkSync } fr
 import { Box, type BoxState } from './box';
 import { BoxCipher } from './box_cipher';
 import { loadBox, type StoreProblem } from './box_loader';
-import { BoxLock } from './box_lock';
+import { BoxLock, deleteBoxFilesLocked } from './box_lock';
 import { boxPaths, removeSideFiles } from './box_side_files';
 import { RecordRegistry } from './record_registry_core';
 import type { FieldKind, RecordDecl } from './record_type';
+import { storeFileError } from './store_errors';
 
 export interface StoreOptions {
   /** The store folder (e.g. "<documents>/cafe"); created when the first box opens. */
@@ -33,6 +34,14 @@ export interface OpenBoxOptions {
   cipherKey?: Buffer;
   /** Open with every readable record and set unreadable ones aside instead of failing. */
   setAsideUnreadable?: boolean;
+  /**
+   * Decode no value at opening and hold none once it is on disk: each is read
+   * from its frame when asked for, and one that cannot be read then is set
+   * aside. For a box of one large record ("bookBox"), which a start-up mostly
+   * replaces without reading, and which would otherwise stay in memory beside
+   * the books made from it. Encrypted values are still checked against the key at opening.
+   */
+  lazyValues?: boolean;
 }
 
 export class Store {
@@ -100,8 +109,16 @@ export class Store {
   }
 
   private async doOpen(name: string, lower: string, opts: OpenBoxOptions): Promise<Box<unknown>> {
-    mkdirSync(this.dir, { recursive: true });
     const paths = boxPaths(this.dir, lower);
+    try {
+      return await this.openLocked(name, lower, paths, opts);
+    } catch (e) {
+      throw storeFileError(name, paths.data, e);
+    }
+  }
+
+  private async openLocked(name: string, lower: string, paths: ReturnType<typeof boxPaths>, opts: OpenBoxOptions): Promise<Box<unknown>> {
+    mkdirSync(this.dir, { recursive: true });
     // The lock comes first, so a second process never touches the files of an open box.
     const lock = BoxLock.acquire(name, paths.lock);
     try {
@@ -125,6 +142,7 @@ export class Store {
         kind,
         cipher,
         setAsideUnreadable: opts.setAsideUnreadable ?? false,
+        lazyValues: opts.lazyValues ?? false,
         now: this.now,
       });
       const fd = openSync(paths.data, 'r+');
@@ -143,6 +161,8 @@ export class Store {
         entries: loaded.entries,
         superseded: loaded.superseded,
         maxIntKey: loaded.maxIntKey,
+        lazyValues: opts.lazyValues ?? false,
+        now: this.now,
         report: (p) => this.report(p),
         beforeAppend: this.beforeAppend,
         onClosed: () => {
@@ -174,13 +194,7 @@ export class Store {
     }
     if (!existsSync(this.dir)) return;
     const paths = boxPaths(this.dir, lower);
-    const lock = BoxLock.acquire(name, paths.lock);
-    try {
-      for (const f of [paths.data, paths.compact]) if (existsSync(f)) unlinkSync(f);
-    } finally {
-      lock.release();
-    }
-    if (existsSync(paths.lock)) unlinkSync(paths.lock);
+    deleteBoxFilesLocked(name, paths.lock, [paths.data, paths.compact]);
   }
 
   /** Removes the cut tails, set-aside records and backup of a box. */

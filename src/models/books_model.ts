@@ -158,3 +158,8 @@ export class BooksModel {
     });
   }
 }
+
+/** Empties a list of the books and fills the same list object, so a holder of it sees the new content. */
+export function refillList<T>(list: T[], items: readonly T[]): void {
+  list.splice(0, list.length, ...items);
+}

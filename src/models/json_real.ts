@@ -21,24 +21,42 @@ export function real(v: number | null): JsonReal | null {
   return v === null ? null : new JsonReal(v);
 }
 
-function realText(v: number): string {
-  if (!Number.isFinite(v)) return 'null';
-  const s = String(v);
-  return Number.isInteger(v) && !/[e.]/i.test(s) ? `${s}.0` : s;
+/**
+ * A number JSON cannot hold (NaN or an infinity). JSON.stringify would write
+ * it as null, which no reader of a cart accepts as a number: refusing it
+ * keeps one bad value from making a whole list unreadable.
+ */
+export class NonFiniteJsonError extends RangeError {
+  constructor(
+    readonly path: string,
+    readonly value: number,
+  ) {
+    super(`"${path}" is ${value}, which is not a number JSON can hold`);
+    this.name = 'NonFiniteJsonError';
+  }
 }
 
-/** Compact JSON text with whole reals written as "2.0". */
-export function encodeJson(v: unknown): string {
-  if (v instanceof JsonReal) return realText(v.value);
+function numberText(v: number, path: string, isReal: boolean): string {
+  if (!Number.isFinite(v)) throw new NonFiniteJsonError(path, v);
+  const s = String(v);
+  return isReal && Number.isInteger(v) && !/[e.]/i.test(s) ? `${s}.0` : s;
+}
+
+const child = (path: string, key: string | number): string => (typeof key === 'number' ? `${path}[${key}]` : path ? `${path}.${key}` : key);
+
+/** Compact JSON text with whole reals written as "2.0"; a non-finite number raises NonFiniteJsonError. */
+export function encodeJson(v: unknown, path = ''): string {
+  if (v instanceof JsonReal) return numberText(v.value, path, true);
   if (v === null || v === undefined) return 'null';
-  if (Array.isArray(v)) return `[${v.map((e) => (e === undefined ? 'null' : encodeJson(e))).join(',')}]`;
+  if (typeof v === 'number') return numberText(v, path, false);
+  if (Array.isArray(v)) return `[${v.map((e, i) => (e === undefined ? 'null' : encodeJson(e, child(path, i)))).join(',')}]`;
   if (typeof v === 'object') {
     const withToJson = v as { toJSON?: () => unknown };
-    if (typeof withToJson.toJSON === 'function' && Object.getPrototypeOf(v) !== Object.prototype) return encodeJson(withToJson.toJSON());
+    if (typeof withToJson.toJSON === 'function' && Object.getPrototypeOf(v) !== Object.prototype) return encodeJson(withToJson.toJSON(), path);
     const parts: string[] = [];
     for (const [k, e] of Object.entries(v)) {
       if (e === undefined) continue;
-      parts.push(`${JSON.stringify(k)}:${encodeJson(e)}`);
+      parts.push(`${JSON.stringify(k)}:${encodeJson(e, child(path, k))}`);
     }
     return `{${parts.join(',')}}`;
   }

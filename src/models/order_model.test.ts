@@ -4,7 +4,7 @@ import { ReceiptType } from '../utils/enums/receipt_type';
 import { CancelCommentModel } from './cancel_comment_model';
 import { encodeJson, plainJson } from './json_real';
 import { ModelJsonError } from './model_json';
-import { OrderModel, ordersFromJsonText, ordersToJsonText } from './order_model';
+import { OrderModel, ordersToJsonText, savedCartsFromJsonText } from './order_model';
 import { LoyaltyCard, LoyaltyProductDiscount } from './order_loyalty_card';
 import { OrderProductModel } from './order_product_model';
 import { cart, line, separator, ModifierModel, PlusItemModel } from '../testing/order_test_fixtures';
@@ -138,7 +138,40 @@ describe('OrderModel JSON', () => {
 
   it('saved carts round-trip as a JSON array', () => {
     const text = ordersToJsonText([fullOrder(), cart()]);
-    expect(ordersFromJsonText(text)).toHaveLength(2);
+    expect(savedCartsFromJsonText(text)).toEqual({ carts: [expect.any(OrderModel), expect.any(OrderModel)], unreadable: [] });
+  });
+
+  it.each([
+    ['a line quantity', (o: OrderModel) => (o.orderProducts[0].quantity = Number.NaN), '[1].orderProducts[0].quantity', 'NaN'],
+    ['the cart discount', (o: OrderModel) => (o.discount = Number.POSITIVE_INFINITY), '[1].discount', 'Infinity'],
+  ])('refuses to write a cart whose %s is not a finite number, naming where', (_what, spoil, path, value) => {
+    const bad = cart([line({ price: 3 })]);
+    spoil(bad);
+    const err = (() => {
+      try {
+        ordersToJsonText([fullOrder(), bad]);
+      } catch (e) {
+        return e;
+      }
+    })();
+    expect(err).toBeInstanceOf(ModelJsonError);
+    expect((err as Error).message).toBe(`OrderModel: "${path}" is ${value}, not an amount a cart can keep; the cart was not saved (re-enter the line)`);
+    expect(() => bad.toJsonText()).toThrow(ModelJsonError);
+  });
+
+  it('reads the saved carts one by one: an unreadable cart is set aside with its JSON, the others come back', () => {
+    const good = JSON.parse(ordersToJsonText([fullOrder(), cart([line({ price: 2 })])])) as unknown[];
+    const broken = { ...(good[1] as object), discount: null };
+    const r = savedCartsFromJsonText(JSON.stringify([good[0], broken, good[1]]));
+    expect(r.carts.map((c) => c.orderProducts.length)).toEqual([2, 1]);
+    expect(r.unreadable).toEqual([{ index: 1, error: expect.stringMatching(/^OrderModel: "discount" /), json: JSON.stringify(broken) }]);
+  });
+
+  it.each([
+    ['text that is not JSON', '[{"orderProducts": 5', /^the saved carts are not JSON: /],
+    ['JSON that is not a list', '{"a":1}', /^the saved carts must be a list$/],
+  ])('sets %s aside whole', (_what, text, error) => {
+    expect(savedCartsFromJsonText(text)).toEqual({ carts: [], unreadable: [{ index: -1, error: expect.stringMatching(error), json: text }] });
   });
 });
 

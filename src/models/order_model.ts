@@ -7,7 +7,7 @@ import type { DateTime } from '../utils/date_time';
 import type { ModelInit } from './model_init';
 import { ReceiptType, RECEIPT_TYPE_NAMES, receiptTypeFromName } from '../utils/enums/receipt_type';
 import { CancelCommentModel } from './cancel_comment_model';
-import { encodeJson, plainJson, real, type JsonOut, type JsonOutMap } from './json_real';
+import { encodeJson, NonFiniteJsonError, plainJson, real, type JsonOut, type JsonOutMap } from './json_real';
 import { JsonReader, ModelJsonError } from './model_json';
 import { optRawObject, optRawObjectList, readOptDate, writeOptDate } from './order_json_dates';
 import { LoyaltyCard } from './order_loyalty_card';
@@ -242,19 +242,66 @@ export class OrderModel {
     };
   }
 
-  /** The order's JSON text, whole reals written as "10.0". */
+  /** The order's JSON text, whole reals written as "10.0". A NaN or an infinity in it raises a ModelJsonError. */
   toJsonText(): string {
-    return encodeJson(this.toJson());
+    return encodeOrders(this.toJson(), '');
   }
 }
 
-/** The saved carts (preference "orders") as JSON text. */
-export function ordersToJsonText(orders: readonly OrderModel[]): string {
-  return encodeJson(orders.map((o) => o.toJson()));
+function encodeOrders(json: unknown, prefix: string): string {
+  try {
+    return encodeJson(json, prefix);
+  } catch (e) {
+    if (!(e instanceof NonFiniteJsonError)) throw e;
+    throw new ModelJsonError('OrderModel', e.path, `is ${e.value}, not an amount a cart can keep; the cart was not saved (re-enter the line)`);
+  }
 }
 
-export function ordersFromJsonText(text: string): OrderModel[] {
-  const v: unknown = JSON.parse(text);
-  if (!Array.isArray(v)) throw new ModelJsonError('OrderModel', '$', 'the saved carts must be a list');
-  return v.map((o) => OrderModel.fromJson(o));
+/** The saved carts (preference "orders") as JSON text; a cart with a NaN or an infinity raises a ModelJsonError. */
+export function ordersToJsonText(orders: readonly OrderModel[]): string {
+  return encodeOrders(
+    orders.map((o) => o.toJson()),
+    '',
+  );
+}
+
+/** A saved cart that could not be read, kept as its JSON text so nothing of it is lost. */
+export interface UnreadableCart {
+  /** Its place in the saved list; -1 when the saved text as a whole is not a list of carts. */
+  readonly index: number;
+  readonly error: string;
+  readonly json: string;
+}
+
+export interface SavedCarts {
+  readonly carts: OrderModel[];
+  readonly unreadable: readonly UnreadableCart[];
+}
+
+export const UNREADABLE_CART_INCIDENT = 'Saved Cart Set Aside';
+
+/** The incident text of a cart set aside: where it was, why, and the cart itself. */
+export function unreadableCartDetail(u: UnreadableCart): string {
+  return `${u.index < 0 ? 'the saved carts' : `saved cart ${u.index}`} could not be read (${u.error}); its JSON: ${u.json}`;
+}
+
+/** Reads the saved carts one by one: an unreadable cart is set aside and the others are kept. */
+export function savedCartsFromJsonText(text: string): SavedCarts {
+  let list: unknown;
+  try {
+    list = JSON.parse(text);
+  } catch (e) {
+    return { carts: [], unreadable: [{ index: -1, error: `the saved carts are not JSON: ${e instanceof Error ? e.message : String(e)}`, json: text }] };
+  }
+  if (!Array.isArray(list)) return { carts: [], unreadable: [{ index: -1, error: 'the saved carts must be a list', json: text }] };
+  const carts: OrderModel[] = [];
+  const unreadable: UnreadableCart[] = [];
+  list.forEach((o, index) => {
+    try {
+      carts.push(OrderModel.fromJson(o));
+    } catch (e) {
+      unreadable.push({ index, error: e instanceof Error ? e.message : String(e), json: JSON.stringify(o) ?? 'null' });
+    }
+  });
+  return { carts, unreadable };
 }

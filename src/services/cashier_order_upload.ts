@@ -5,7 +5,7 @@
 import type { ResultWithGeneralIdResponseModel } from '../api/response_models/result_response_model';
 import type { RequestHelper } from '../helpers/sync/request_helper';
 import { generateRetailRequests, type RetailBuildDeps } from './retail_sale_request_builder';
-import { emptyOutcome, mergeOutcome, sendBatch, type BatchSpec, type SentSale, type UploadOutcome } from '../helpers/sync/sale_upload_core';
+import { emptyOutcome, mergeOutcome, sendBatch, unstampedOutcome, type BatchSpec, type SentSale, type UploadOutcome } from '../helpers/sync/sale_upload_core';
 import { guardTrace, type Awaitable, type CashierOrderLike, type Texts } from '../helpers/sync/sale_records';
 import { SerialRunner } from './serial_runner';
 import { DEFAULT_UPLOAD_BATCH_SIZE } from '../helpers/sync/sync_settings';
@@ -44,6 +44,9 @@ export class CashierOrderUpload {
         if (r.isVisible === false) return false;
         r.isVisible = false;
         return true;
+      },
+      unmarkAcknowledged: (r, before) => {
+        r.isVisible = before.isVisible;
       },
     };
   }
@@ -113,6 +116,8 @@ export class CashierOrderUpload {
       }
       for (const k of built.unbuildable) skip.add(k);
       total = mergeOutcome(total, { unbuildable: built.unbuildable.length });
+      for (const k of built.unstamped.keys) skip.add(k);
+      if (built.unstamped.keys.length > 0) total = mergeOutcome(total, unstampedOutcome(built.unstamped.keys.length, built.unstamped.why ?? ''));
       if (built.built.length === 0) {
         if (first) this.deps.trace.event('No Orders To Sync', { log: '[]' });
         return total;

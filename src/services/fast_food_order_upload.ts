@@ -7,7 +7,7 @@ import type { Clock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
 import { buildFastFoodSyncRequest } from './fast_food_request_builder';
 import { SaleBuildError } from './retail_sale_request_builder';
-import { emptyOutcome, mergeOutcome, sendBatch, type BatchSpec, type SentSale, type UploadOutcome } from '../helpers/sync/sale_upload_core';
+import { emptyOutcome, mergeOutcome, sendBatch, stampBeforeSending, unstampedOutcome, type BatchSpec, type SentSale, type UploadOutcome } from '../helpers/sync/sale_upload_core';
 import { guardTrace, type Awaitable, type BooksView, type FastFoodOrderLike, type SaleBox, type Texts, type UploadTrace } from '../helpers/sync/sale_records';
 import { SerialRunner } from './serial_runner';
 import { DEFAULT_UPLOAD_BATCH_SIZE } from '../helpers/sync/sync_settings';
@@ -65,6 +65,10 @@ export class FastFoodOrderUpload {
         r.cloudGeneralId = ack.id;
         return true;
       },
+      unmarkAcknowledged: (r, before) => {
+        r.isVisible = before.isVisible;
+        r.cloudGeneralId = before.cloudGeneralId;
+      },
     };
   }
 
@@ -111,6 +115,7 @@ export class FastFoodOrderUpload {
         const r = await this.buildBatch(done);
         batch = r.batch;
         total = mergeOutcome(total, { unbuildable: r.unbuildable });
+        if (r.unstamped > 0) total = mergeOutcome(total, unstampedOutcome(r.unstamped, r.unstampedWhy));
       } catch (err) {
         return mergeOutcome(total, { ok: false, error: `sync_save_fast_food_order_list requests could not be built: ${(err as Error)?.message ?? String(err)}`, cause: err });
       }
@@ -126,13 +131,15 @@ export class FastFoodOrderUpload {
   }
 
   /** Selects, stamps and builds up to one batch; keys handled in this run go into `done`. */
-  private async buildBatch(done: Set<string | number>): Promise<{ batch: SentSale[]; unbuildable: number }> {
+  private async buildBatch(done: Set<string | number>): Promise<{ batch: SentSale[]; unbuildable: number; unstamped: number; unstampedWhy: string }> {
     const limit = this.deps.batchSize ?? DEFAULT_UPLOAD_BATCH_SIZE;
     const posId = (await this.deps.posId()) ?? 0;
     const userId = (await this.deps.userId()) ?? -1;
     const books = this.deps.books();
     const batch: SentSale[] = [];
     let unbuildable = 0;
+    let unstamped = 0;
+    let unstampedWhy = '';
     for (const { key, value: order } of await this.deps.box.entries()) {
       if (batch.length >= limit) break;
       if (done.has(key) || order.isVisible !== true || order.products.length === 0) continue;
@@ -150,11 +157,24 @@ export class FastFoodOrderUpload {
         unbuildable++;
         continue;
       }
+      const before = { syncUid: order.syncUid, lastSynced: order.lastSynced };
       order.syncUid = syncUid;
       order.lastSynced = DateTime.fromMilliseconds(this.deps.clock.now());
-      await this.deps.box.put(key, order);
-      batch.push({ generalId: order.generalId, syncUid, amount: order.amount, json });
+      const stamp = await stampBeforeSending(
+        () => this.deps.box.put(key, order),
+        !!before.syncUid,
+        () => Object.assign(order, before),
+        this.deps.trace,
+        `order generalId=${order.generalId}`,
+        { generalId: order.generalId, amount: order.amount },
+      );
+      if (!stamp.send) {
+        unstamped++;
+        unstampedWhy = stamp.why;
+        continue;
+      }
+      batch.push({ key, generalId: order.generalId, syncUid, amount: order.amount, json });
     }
-    return { batch, unbuildable };
+    return { batch, unbuildable, unstamped, unstampedWhy };
   }
 }

@@ -92,6 +92,46 @@ describe.each(cases)('$name upload of sales sharing a general id', (c) => {
     }
   });
 
+  it.each([
+    ['two sales of one general id and one sync id', [[-3, 'a'], [-3, 'a']]],
+    ['three sales of one general id and one sync id', [[-3, 'a'], [-3, 'a'], [-3, 'a']]],
+    ['three sales of one general id, two of them with one sync id', [[-3, 'a'], [-3, 'b'], [-3, 'a']]],
+  ] as Array<[string, Array<[number, string]>]>)('%s: every sale whose request was acknowledged ends acknowledged, none is sent again', async (_n, rows) => {
+    const clock = new ManualClock(Date.UTC(2026, 0, 1, 12));
+    const trace = new RecordingTrace();
+    const u = c.make(clock, trace, rows);
+    const out = await u.run();
+    expect(out).toMatchObject({ ok: true, sent: rows.length, acknowledged: rows.length, unacknowledged: 0 });
+    expect(u.waiting()).toEqual([]);
+    await clock.advance(301_000);
+    expect(await u.run()).toMatchObject({ ok: true, sent: 0 });
+    expect(trace.problems.map((p) => p.name)).toEqual([]);
+  });
+
+  it.each([
+    ['with an error text', 'The day is closed'],
+    ['without an error text', undefined],
+  ])('a refusal (acknowledgements of id 0) %s leaves every sale waiting and reported; they go once the back office takes them', async (_n, error) => {
+    const clock = new ManualClock(Date.UTC(2026, 0, 1, 12));
+    const trace = new RecordingTrace();
+    const u = c.make(clock, trace, [[-3, 'a'], [-4, 'b']]);
+    bo.faults.set(c.path, { kind: 'refuse', error, times: 1 });
+    const out = await u.run();
+    expect(out).toMatchObject({ sent: 2, acknowledged: 0, unacknowledged: 2 });
+    expect(u.waiting().sort()).toEqual(['a', 'b']);
+    expect(c.received().size).toBe(0);
+    const missing = trace.problems.filter((p) => p.name === 'Order Ack Missing');
+    expect(missing).toHaveLength(1);
+    const said = JSON.parse(missing[0].text) as { unacknowledgedGeneralIds: number[]; serverSaid: Array<{ id: number; error: string }> };
+    expect(said.unacknowledgedGeneralIds).toEqual([-3, -4]);
+    expect(said.serverSaid.map((s) => [s.id, s.error])).toEqual([[0, error ?? ''], [0, error ?? '']]);
+
+    await clock.advance(301_000);
+    expect(await u.run()).toMatchObject({ ok: true, sent: 2, acknowledged: 2 });
+    expect(u.waiting()).toEqual([]);
+    expect([...c.received().values()].map((s) => s.times)).toEqual([1, 1]);
+  });
+
   it('a failed request leaves every sale of the general id waiting', async () => {
     const clock = new ManualClock(Date.UTC(2026, 0, 1, 12));
     const u = c.make(clock, new RecordingTrace(), [[-3, 'a'], [-3, 'c']]);

@@ -1,5 +1,6 @@
 // Turns the retail sales waiting in "cashierOrderBox" into upload requests,
 // giving each sale its sync id once and stamping every attempt.
+import { stampBeforeSending } from '../helpers/sync/sale_upload_core';
 import { v1 as uuidv1 } from 'uuid';
 import {
   CashierPayPaymentRequestModel,
@@ -42,6 +43,8 @@ export interface BuildResult {
   readonly built: BuiltSale[];
   /** Keys of sales that could not be built (a product missing from the books); they stay waiting, unstamped. */
   readonly unbuildable: Array<string | number>;
+  /** Keys of sales whose new sync id could not be stored before sending (a full disk), with why; they stay waiting. */
+  readonly unstamped: { readonly keys: Array<string | number>; readonly why: string | null };
 }
 
 /** A sale that cannot be turned into a request with the reference data at hand. */
@@ -186,6 +189,7 @@ export async function generateRetailRequests(deps: RetailBuildDeps, opts: Select
   const cutoffMicros = (nowMs - RETRY_AFTER_MS) * 1000;
   const built: BuiltSale[] = [];
   const unbuildable: Array<string | number> = [];
+  const unstamped: { keys: Array<string | number>; why: string | null } = { keys: [], why: null };
   const books = deps.books();
   for (const { key, value: sale } of await deps.box.entries()) {
     if (opts.limit !== undefined && built.length >= opts.limit) break;
@@ -206,10 +210,23 @@ export async function generateRetailRequests(deps: RetailBuildDeps, opts: Select
       unbuildable.push(key);
       continue;
     }
+    const before = { syncUid: sale.syncUid, lastSynced: sale.lastSynced };
     sale.syncUid = syncUid;
     sale.lastSynced = DateTime.fromMilliseconds(deps.clock.now());
-    await deps.box.put(key, sale);
+    const stamp = await stampBeforeSending(
+      () => deps.box.put(key, sale),
+      !!before.syncUid,
+      () => Object.assign(sale, before),
+      deps.trace,
+      `order generalId=${sale.generalId}`,
+      { generalId: sale.generalId, amount: sale.amount },
+    );
+    if (!stamp.send) {
+      unstamped.keys.push(key);
+      unstamped.why = stamp.why;
+      continue;
+    }
     built.push({ key, generalId: sale.generalId, syncUid, amount: sale.amount, json });
   }
-  return { built, unbuildable };
+  return { built, unbuildable, unstamped };
 }

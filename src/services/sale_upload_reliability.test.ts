@@ -1,5 +1,5 @@
 // Each sale reaches the back office exactly once, across time-outs, 500s,
-// dropped connections, malformed replies and a till killed with SIGKILL.
+// dropped connections, malformed replies, refusals and a till killed with SIGKILL.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -66,12 +66,22 @@ describe('sale upload reliability', () => {
         { kind: 'malformed' },
         { kind: 'malformed', afterProcessing: true },
         { kind: 'delay', delayMs: 50 },
+        // refused sales are not taken: they stay waiting, are reported, and go later
+        // (listed more than once, so every run meets some)
+        { kind: 'refuse' },
+        { kind: 'refuse', error: 'The day is closed' },
+        { kind: 'refuse' },
+        { kind: 'refuse', error: 'The day is closed' },
       ],
       0.35,
     );
     // One request the back office records but whose reply is lost, whatever
     // the random mix and the kills do: its sales must come again and be deduped.
-    bo.faults.set('order/sync_pay_list', { kind: 'status500', afterProcessing: true, times: 1 });
+    // A refusal too, which the kills cannot spare.
+    bo.faults.set('order/sync_pay_list', [
+      { kind: 'refuse', error: 'The day is closed', times: 1 },
+      { kind: 'status500', afterProcessing: true, times: 1 },
+    ]);
     let kills = 0;
     for (let run = 0; run < 6; run++) {
       const till = startTill(run);
@@ -88,14 +98,18 @@ describe('sale upload reliability', () => {
     // A last run without the random faults, so the test ends whatever the kills left.
     bo.faults.clear();
     // On a loaded machine every run may be killed before its first upload; the
-    // recorded-but-unanswered request then happens in the last run instead.
-    if (![...bo.received.retail.values()].some((s) => s.times > 1)) {
-      bo.faults.set('order/sync_pay_list', { kind: 'status500', afterProcessing: true, times: 1 });
-    }
+    // refusal and the recorded-but-unanswered request then happen in the last run instead.
+    const owed = [
+      ...(bo.received.declined.length === 0 ? [{ kind: 'refuse', error: 'The day is closed', times: 1 } as const] : []),
+      ...(![...bo.received.retail.values()].some((s) => s.times > 1) ? [{ kind: 'status500', afterProcessing: true, times: 1 } as const] : []),
+    ];
+    if (owed.length > 0) bo.faults.set('order/sync_pay_list', owed);
     const last = startTill(7);
     const r = await last.done;
     expect(r.out).toContain('DONE');
     expect(kills).toBeGreaterThan(0);
+    // some requests were refused: their sales stayed waiting and went later, once
+    expect(bo.received.declined.length).toBeGreaterThan(0);
 
     const store = await ts.reopen();
     const box = await store.openBox<CashierOrderDbModel>('cashierOrderBox', { decl: cashierOrderDbModelDecl });

@@ -110,3 +110,57 @@ describe('uploads on stored order records', () => {
     expect(sentIds(received(offline)!)).toEqual([1]);
   });
 });
+
+describe('uploads on a full disk', () => {
+  const diskFull = () => Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+
+  it.each(['retail', 'restaurant'] as const)('%s: sales whose sync id is stored still go out; one still needing its id waits and is named; once space is freed every sale arrives once', async (kind) => {
+    let full = false;
+    const own = openTestStore(undefined, { beforeAppend: (box) => { if (full && /order/i.test(box)) throw diskFull(); } });
+    try {
+      const trace = new RecordingTrace();
+      const clock = new ManualClock();
+      const received = kind === 'retail' ? bo.received.retail : bo.received.fastFood;
+      const uids = [`full-${kind}-1`, `full-${kind}-2`, null];
+      let run: () => Promise<{ ok: boolean; error?: string }>;
+      if (kind === 'retail') {
+        const box = await own.store.openBox<CashierOrderDbModel>('cashierOrderBox', { decl: cashierOrderDbModelDecl });
+        for (let i = 0; i < 3; i++) await box.put(i + 1, new CashierOrderDbModel({ generalId: -(i + 1), cashId: 1, orderTime: DateTime.local(2026, 1, 2, 10), amount: 10, discount: 0, cashAmount: 10, cardAmount: 0, payType: 0, products: [line()], isVisible: true, syncUid: uids[i] }));
+        const upload = new CashierOrderUpload({ box: saleBoxOf(box), books: () => sampleBooks(), texts, posId: () => 1, userId: () => 2, clock, trace, request: request() });
+        run = () => upload.syncCashierOrders();
+      } else {
+        const box = await own.store.openBox<FastFoodOrderDbModel>('fastFoodOrderBox', { decl: fastFoodOrderDbModelDecl });
+        for (let i = 0; i < 3; i++) {
+          await box.put(i + 1, new FastFoodOrderDbModel({
+            generalId: -(i + 1), userId: 1, cashId: 1, orderTime: DateTime.local(2026, 1, 2, 10), contragentId: 0, amount: 10, discount: 0, products: [line()],
+            payments: [new PaymentDbModel({ payType: 1, payTypeId: 1, date: DateTime.local(2026, 1, 2, 10), amount: 10, user: 1 })], mode: 1, statusId: 2, uNum: '1', isVisible: true, syncUid: uids[i],
+          }));
+        }
+        const upload = new FastFoodOrderUpload({ box: saleBoxOf(box), books: () => ({ ...sampleBooks(), businessType: 0 }), texts, posId: () => 1, userId: () => 2, clock, trace, request: request() });
+        run = () => upload.syncFastFoodOrders();
+      }
+      const before = received.size;
+      full = true;
+      const out = await run();
+      // the two with a stored sync id went out although nothing could be written
+      expect(received.has(uids[0]!) && received.has(uids[1]!)).toBe(true);
+      expect(received.size - before).toBe(2);
+      expect(out.ok).toBe(false);
+      expect(out.error).toMatch(/disk is full/);
+      expect(trace.problems.find((p) => p.name === 'Order Waiting For Its Sync Id')?.text).toMatch(/its new sync id could not be stored before sending \(.*the disk is full.*\); it stays waiting/);
+
+      full = false;
+      // a sale tried a moment ago is tried again after the usual pause
+      await clock.advance(301_000);
+      expect((await run()).ok).toBe(true);
+      const again = await (await own.reopen()).openBox<{ isVisible: boolean | null; syncUid: string | null }>(kind === 'retail' ? 'cashierOrderBox' : 'fastFoodOrderBox', { decl: (kind === 'retail' ? cashierOrderDbModelDecl : fastFoodOrderDbModelDecl) as never });
+      expect(again.values.map((s) => s.isVisible)).toEqual([false, false, false]);
+      // each sale recorded once at the back office, the resends deduped by their sync id
+      const mine = [...received.keys()].filter((u) => again.values.some((s) => s.syncUid === u));
+      expect(mine).toHaveLength(3);
+      expect(received.size - before).toBe(3);
+    } finally {
+      await own.dispose();
+    }
+  });
+});

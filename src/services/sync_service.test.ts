@@ -1,10 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startBackOffice, type RunningBackOffice } from '../../tools/back_office/back_office_server';
+import { BodyReadError } from '../api/json_fields';
+import { ProductGroupResponseModel, ProductResponseModel } from '../api/response_models/catalogue_response_models';
 import { CafeTableResponseModel } from '../api/response_models/staff_venue_response_models';
+import { JsonReplySyntaxError, parseJsonReply, SLICED_PARSE_MIN_BYTES } from '../helpers/sync/json_reply_reader';
 import { RequestHelper } from '../helpers/sync/request_helper';
 import { BooksModel } from '../models/books_model';
 import { CafeRoomModel } from '../models/hall_models';
 import { ManualClock } from '../utils/clock';
+import { listSliceReader } from '../helpers/sync/list_reply_reader';
 import { SyncService, type TableModeSource } from './sync_service';
 
 const KEY = 't'.repeat(32);
@@ -102,5 +106,92 @@ describe('getCafeTables by table-mode role', () => {
     bo.faults.set('sync/get_cafe_tables', { kind: 'drop' });
     const { s } = setup({ role: () => 'main', snapshotTables: async () => [table(3)], withMainOccupancy: (t) => t });
     expect((await s.getCafeTables()).map((t) => t.id)).toEqual([3]);
+  });
+});
+
+describe('a large list reply', () => {
+  let big: RunningBackOffice;
+  beforeAll(async () => {
+    big = await startBackOffice({ apiKey: KEY, products: 3000 });
+  });
+  afterAll(() => big.close());
+  const service = () =>
+    new SyncService({
+      request: new RequestHelper({ apiKey: KEY, postTimeoutMs: 10_000 }, { baseUrl: () => big.address, ck: () => null }),
+      app: { books: BooksModel.initial(new ManualClock()), posId: 4, isTablesOffline: false },
+      prefPosId: () => 9,
+    });
+  const raw = async () => {
+    const res = await fetch(`${big.url}/sync/get_products`, { method: 'POST', headers: { SecureKey: KEY, 'Content-Type': 'application/json' }, body: '{"user_id":0,"rooms":[],"pos_id":9}' });
+    return res.text();
+  };
+
+  it('is parsed and read in slices into the same bodies as the whole text gives', async () => {
+    const text = await raw();
+    expect(text.length).toBeGreaterThan(2 * SLICED_PARSE_MIN_BYTES);
+    const whole = ProductResponseModel.listFromJson(JSON.parse(text));
+    const got = await service().getProducts();
+    expect(got).toHaveLength(whole.length);
+    expect(got!.map((p) => p.toJson())).toEqual(whole.map((p) => p.toJson()));
+  });
+
+  it('names a bad element by its place in the whole list, as reading the whole list does', async () => {
+    const p = big.venue.products[2345] as Record<string, unknown>;
+    const id = p.id;
+    p.id = 'not a number';
+    try {
+      const text = await raw();
+      let wholeError: unknown;
+      try {
+        ProductResponseModel.listFromJson(JSON.parse(text));
+      } catch (e) {
+        wholeError = e;
+      }
+      expect((wholeError as Error).message).toMatch(/"\[2345\]\.id"/);
+      const err = await service().getProducts().catch((e: unknown) => e);
+      expect(err).toBeInstanceOf(BodyReadError);
+      expect((err as BodyReadError).message).toBe((wholeError as Error).message);
+      expect((err as BodyReadError).path).toBe((wholeError as BodyReadError).path);
+    } finally {
+      p.id = id;
+    }
+  });
+});
+
+describe('list replies read into bodies slice by slice as they are parsed', () => {
+  /** A reply read as the client reads it, in slices of a few elements, or parsed whole then read in slices. */
+  const read = (type: Parameters<typeof listSliceReader>[0], items: unknown, sliced: boolean) =>
+    parseJsonReply(new Uint8Array(Buffer.from(JSON.stringify(items))), { minBytes: sliced ? 0 : Infinity, sliceBytes: 64, readSlice: listSliceReader(type) });
+
+  it.each([true, false])('fails the whole list on one bad element, naming its path (sliced parse: %s)', async (sliced) => {
+    const bad = [{ id: 1, parent_id: 0, name: 'Drinks' }, { id: 2, parent_id: 0, name: 'Food', visible: 1 }];
+    const err = await read('ProductGroupResponseModel', bad, sliced).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(BodyReadError);
+    expect((err as BodyReadError).path).toBe('[1].visible');
+    expect((err as BodyReadError).bodyName).toBe('ProductGroupResponseModel');
+  });
+
+  it.each([true, false])('brings back a long list whole and in order, as bodies of their class (sliced parse: %s)', async (sliced) => {
+    const items = Array.from({ length: 1234 }, (_, i) => ({ id: i, parent_id: 0, name: `g${i}` }));
+    const groups = (await read('ProductGroupResponseModel', items, sliced)) as ProductGroupResponseModel[];
+    expect(groups.map((g) => g.id)).toEqual(items.map((g) => g.id));
+    expect(groups[1233]).toBeInstanceOf(ProductGroupResponseModel);
+  });
+
+  it.each([true, false])('fails a long list on its last element, named by its place in the whole list (sliced parse: %s)', async (sliced) => {
+    const items: unknown[] = Array.from({ length: 1200 }, (_, i) => ({ id: i, parent_id: 0, name: 'g' }));
+    items.push({ id: 'x', parent_id: 0, name: 'g' });
+    await expect(read('ProductGroupResponseModel', items, sliced)).rejects.toThrow('ProductGroupResponseModel: "[1200].id" must be a number');
+  });
+
+  it('a text that is not JSON fails as such, though an element before the damage cannot be read', async () => {
+    const text = `[{"id":"x","parent_id":0,"name":"g"},${'{"id":1,"parent_id":0,"name":"g"},'.repeat(20)}{"id":`;
+    await expect(parseJsonReply(new Uint8Array(Buffer.from(text)), { minBytes: 0, sliceBytes: 64, readSlice: listSliceReader('ProductGroupResponseModel') })).rejects.toThrow(JsonReplySyntaxError);
+  });
+
+  it('gives an empty list for an empty array and defaults for absent keys', async () => {
+    expect(await read('ProductGroupResponseModel', [], true)).toEqual([]);
+    const [g] = (await read('ProductGroupResponseModel', [{ id: 1, parent_id: 0, name: 'x', visible: null }], false)) as ProductGroupResponseModel[];
+    expect(g.visible).toBe(true);
   });
 });

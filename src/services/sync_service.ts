@@ -1,9 +1,10 @@
 // One download per reference book. Posts yield nothing when the server gave
 // nothing; gets raise the client's failure; a reply of the wrong shape raises.
-// List replies are read on a worker thread so a large catalogue never stalls
-// the event loop.
+// List replies are parsed and read in slices on the event loop, yielding
+// between slices, so a large catalogue never stalls it.
 import { SyncRequestModel, SYNC_CALLS, type SyncCallPath } from '../api/request_models/sync_request_model';
-import { listReaderOf, type ListReplyElement, type ListReplyType } from '../api/list_reply_types';
+import { bodiesOf, listSliceReader } from '../helpers/sync/list_reply_reader';
+import type { ListReplyElement, ListReplyType } from '../api/list_reply_types';
 import { ProductRestsResponseModel } from '../api/response_models/reference_response_models';
 import { CafeTableResponseModel, CurrencyResponseModel } from '../api/response_models/staff_venue_response_models';
 import type { Awaitable, RequestHelper } from '../helpers/sync/request_helper';
@@ -36,32 +37,6 @@ export class ReplyShapeError extends TypeError {
   }
 }
 
-/**
- * List replies are read in slices on the event loop, yielding between slices:
- * the screen, the printers and table mode keep being served while a large
- * catalogue is read, and no copy of the whole reply crosses to a worker and
- * back (which costs several times the reading itself).
- */
-export const DECODE_SLICE = 1000;
-
-const yieldToLoop = (): Promise<void> => new Promise((r) => setImmediate(r));
-
-async function decodeList<N extends ListReplyType>(type: N, reply: unknown): Promise<ListReplyElement<N>[]> {
-  const reader = listReaderOf(type);
-  if (!Array.isArray(reply) || reply.length <= DECODE_SLICE) return reader.listFromJson(reply) as ListReplyElement<N>[];
-  const out: ListReplyElement<N>[] = [];
-  for (let i = 0; i < reply.length; i += DECODE_SLICE) {
-    try {
-      for (const e of reader.listFromJson(reply.slice(i, i + DECODE_SLICE))) out.push(e as ListReplyElement<N>);
-    } catch (err) {
-      if (err instanceof Error) err.message = `${err.message} (in the slice from element ${i})`;
-      throw err;
-    }
-    await yieldToLoop();
-  }
-  return out;
-}
-
 async function decodeFavorites(reply: unknown): Promise<number[]> {
   if (!Array.isArray(reply) || !reply.every((x) => typeof x === 'number' && Number.isInteger(x))) {
     throw new ReplyShapeError('sync/get_favorites', 'must be a list of whole numbers');
@@ -79,15 +54,15 @@ export class SyncService implements ReferenceDownloads {
   }
 
   private async postList<N extends ListReplyType>(path: SyncCallPath, type: N): Promise<ListReplyElement<N>[] | null> {
-    const reply = await this.deps.request.fetchPost(path, await this.body(path));
+    const reply = await this.deps.request.fetchPost(path, await this.body(path), listSliceReader(type));
     if (reply === undefined || reply === null) return null;
-    return decodeList(type, reply);
+    return bodiesOf(type, reply);
   }
 
   private async getList<N extends ListReplyType>(path: string, type: N, query?: Record<string, number | string | null>): Promise<ListReplyElement<N>[] | null> {
-    const reply = await this.deps.request.fetchGet(path, query);
+    const reply = await this.deps.request.fetchGet(path, query, listSliceReader(type));
     if (reply === undefined || reply === null) return null;
-    return decodeList(type, reply);
+    return bodiesOf(type, reply);
   }
 
   getPoses = () => this.postList('sync/get_poses', 'PosResponseModel');

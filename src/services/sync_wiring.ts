@@ -249,7 +249,11 @@ export function wireSync(ctx: TracedContext): WiredSync {
         if (!r.ok) console.warn(`Sales sync error: ${JSON.stringify(r)}`);
       },
       syncRests: () => sync.syncRests(),
-      syncBooks: async () => void (await sync.refresh.syncData()),
+      syncBooks: async () => {
+        const done = await sync.refresh.syncData();
+        // the back office answered the refresh to its last list: whatever kept the till offline is over
+        if (done && sync.request.lastFailureOf('sync/get_params') === null) app.backOfficeProblem = null;
+      },
     },
   };
 }

@@ -5,11 +5,15 @@
 
 export type WarehouseDocumentKind = 'production' | 'productMove';
 
-/** Where a cashier lands after signing in. */
-export type FirstScreenRoute =
+/** Where a cashier lands after signing in, with the document entry screen opened above it, if any. */
+export type FirstScreenRoute = (
   | { screen: 'hall' }
   | { screen: 'order'; orderType: 'fastFoodOrder' | 'cashierOrder'; tableId: 0; amountToPay: 0 }
-  | { screen: 'documents'; documentKind: WarehouseDocumentKind | null; openEntry: WarehouseDocumentKind | null };
+  | { screen: 'documents'; documentKind: WarehouseDocumentKind | null }
+) & { openEntry: WarehouseDocumentKind | null };
+
+/** The document entry screen a first screen opens above itself. */
+export type EntryRoute = { screen: 'documentEntry'; documentKind: WarehouseDocumentKind };
 
 /** Where the drawer leads. Every target replaces the current screen, except the settings opened over it. */
 export type DrawerTarget =
@@ -41,7 +45,7 @@ export interface TableOrderRoute {
   opened(): void;
 }
 
-export type Route = FirstScreenRoute | DrawerTarget | TableOrderRoute;
+export type Route = FirstScreenRoute | DrawerTarget | TableOrderRoute | EntryRoute;
 export type RouteName = Route['screen'];
 /** The route of one screen, by its name. */
 export type RouteOf<N extends RouteName> = Extract<Route, { screen: N }>;

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { z } from 'zod';
@@ -354,6 +357,24 @@ describe('heartbeat and start-up', () => {
     await expect(startUiServer({ port: server.port, webRoot: null, logger, scheduler: clock })).rejects.toThrow(UiServerStartError);
     await expect(startUiServer({ port: server.port, webRoot: null, logger, scheduler: clock })).rejects.toThrow('already in use');
     expect(clock.pendingTimers).toBe(0);
+  });
+
+  it('serves the page with a policy that forbids framing and loads only from its own origin', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'till-web-'));
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>t</title>');
+    const own = await startUiServer({ port: 0, webRoot: root, logger });
+    try {
+      const res = await fetch(own.url);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('x-frame-options')).toBe('DENY');
+      const csp = Object.fromEntries((res.headers.get('content-security-policy') ?? '').split(';').map((d) => d.trim().split(/\s+/)).map(([k, ...v]) => [k, v.join(' ')]));
+      expect(csp).toMatchObject({ 'frame-ancestors': "'none'", 'script-src': "'self'", 'connect-src': "'self'", 'default-src': "'self'" });
+      expect(csp).not.toHaveProperty('upgrade-insecure-requests');
+      expect(res.headers.get('strict-transport-security')).toBeNull();
+    } finally {
+      await own.close();
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 
   it('a web folder without a built page is refused at start', async () => {

@@ -3,6 +3,7 @@
 // 127.0.0.1 unless told otherwise, since the page runs on the same device.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -100,6 +101,26 @@ export function isAllowedOrigin(
 
 const LOOPBACK_NAMES: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
+/**
+ * What the page may load and who may frame it: scripts, styles, fonts and
+ * the socket from the till's own origin only, and no site may put the till
+ * in a frame (a framing site could lure taps onto it). Plain HTTP on the
+ * device: no HSTS and no upgrade of requests, which would turn the socket
+ * into one the till does not serve.
+ */
+export const PAGE_SECURITY_POLICY = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
+  'connect-src': ["'self'"],
+  'style-src': ["'self'"],
+  'font-src': ["'self'", 'data:'],
+  'img-src': ["'self'", 'data:', 'blob:'],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'self'"],
+  'frame-ancestors': ["'none'"],
+} as const;
+
 /** Bound to every address, the till is reached by names it cannot know; the origin check still holds. */
 function hostnamesFor(host: string): ReadonlySet<string> | null {
   if (host === '0.0.0.0' || host === '::') return null;
@@ -123,6 +144,11 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
 
   await app.register(fastifyWebsocket, {
     options: { maxPayload: options.maxMessageBytes ?? 64 * 1024 },
+  });
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: PAGE_SECURITY_POLICY },
+    frameguard: { action: 'deny' },
+    hsts: false,
   });
   if (webRoot !== null) await app.register(fastifyStatic, { root: webRoot, index: 'index.html' });
 

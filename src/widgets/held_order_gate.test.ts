@@ -25,6 +25,9 @@ describe('findCashierByPin', () => {
   it.each([
     ['a PIN with leading zeros, typed with them', '0042', manager],
     ['the same digits without the zeros', '42', null],
+    ['the first digit of a PIN', '1', null],
+    ['all but the last digit of a PIN', '004', null],
+    ['a PIN with a digit too many', '11111', null],
     ['a shared PIN takes the first in the list', '0042', manager],
     ['no entry', null, null],
     ['an empty entry', '', null],
@@ -107,6 +110,8 @@ describe('confirmOpeningOrderHeldElsewhere', () => {
   it.each([
     ['a PIN of a cashier without the permission', '1111'],
     ['the supervisor digits without the zeros', '42'],
+    ['the first digits of the supervisor PIN', '00'],
+    ['the first digit of the supervisor PIN', '0'],
     ['a PIN nobody has', '5555'],
     ['the keypad closed', null],
   ])('%s: the snack, then false', async (_name, digits) => {

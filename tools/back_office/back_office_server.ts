@@ -53,6 +53,8 @@ export class ReceivedSales {
   readonly printed: PrintUniversalReceiptRequestModel[] = [];
   /** Requests refused because their body did not fit its declaration, with the reply's error text. */
   readonly refused: Array<{ path: string; error: string }> = [];
+  /** Sales answered with an acknowledgement of id 0 by the 'refuse' fault (not taken), by sync id. */
+  readonly declined: Array<{ path: string; syncUid: string | null }> = [];
   /** Requests per path, faults included. */
   readonly hits = new Map<string, number>();
   /** The last body posted to each path. */
@@ -238,6 +240,13 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
         reply.raw.writeHead(200, { 'content-type': 'application/json' });
         reply.raw.end('{"broken": [1, 2');
         return true;
+      case 'refuse': {
+        const sales = Array.isArray(req.body) ? (req.body as Array<{ general_id?: unknown; sync_uid?: unknown }>) : [];
+        for (const s of sales) received.declined.push({ path: pathOf(req), syncUid: typeof s?.sync_uid === 'string' ? s.sync_uid : null });
+        const refusals = sales.map((s) => ({ ...(ack(s?.general_id ?? null, 0, null) as Record<string, Json>), error: rule.error ?? '' }));
+        await reply.code(200).header('content-type', 'application/json').send(JSON.stringify(refusals));
+        return true;
+      }
     }
   }
 

@@ -1,7 +1,7 @@
 // Per-path fault injection for the demo back office, so tests can prove that
 // the till loses and doubles nothing when its back office misbehaves.
 
-export type FaultKind = 'delay' | 'timeout' | 'status500' | 'drop' | 'malformed';
+export type FaultKind = 'delay' | 'timeout' | 'status500' | 'drop' | 'malformed' | 'refuse';
 
 export interface FaultRule {
   readonly kind: FaultKind;
@@ -16,10 +16,16 @@ export interface FaultRule {
    * as a back office does when the connection breaks after it committed.
    */
   readonly afterProcessing?: boolean;
+  /**
+   * For 'refuse': the text of the refusal. An upload is answered 200 with an
+   * acknowledgement of id 0 for every sale, as a back office answers sales it
+   * does not take; none of them is recorded.
+   */
+  readonly error?: string;
 }
 
 export class FaultSwitch {
-  private readonly rules = new Map<string, { rule: FaultRule; left: number }>();
+  private readonly rules = new Map<string, { rule: FaultRule; left: number }[]>();
   private readonly mixes = new Map<string, { rules: readonly FaultRule[]; probability: number }>();
   private seed = 12345;
 
@@ -28,9 +34,11 @@ export class FaultSwitch {
     this.mixes.set(path, { rules, probability });
   }
 
-  set(path: string, rule: FaultRule | null): void {
-    if (!rule) this.rules.delete(path);
-    else this.rules.set(path, { rule, left: rule.times ?? Infinity });
+  /** The rule of a path, or several met one after the other (each for its `times`). */
+  set(path: string, rule: FaultRule | readonly FaultRule[] | null): void {
+    const list = rule === null ? [] : Array.isArray(rule) ? rule : [rule as FaultRule];
+    if (list.length === 0) this.rules.delete(path);
+    else this.rules.set(path, list.map((r) => ({ rule: r, left: r.times ?? Infinity })));
   }
 
   clear(): void {
@@ -42,7 +50,9 @@ export class FaultSwitch {
   take(path: string): FaultRule | null {
     const mix = this.mixes.get(path);
     if (mix && mix.rules.length && this.random() < mix.probability) return mix.rules[Math.floor(this.random() * mix.rules.length)];
-    const e = this.rules.get(path) ?? this.rules.get('*');
+    const queue = this.rules.get(path) ?? this.rules.get('*');
+    while (queue && queue.length > 1 && queue[0].left <= 0) queue.shift();
+    const e = queue?.[0];
     if (!e || e.left <= 0) return null;
     if (e.rule.probability !== undefined && this.random() >= e.rule.probability) return null;
     e.left--;

@@ -146,7 +146,7 @@ describe('the stored reference record in "bookBox"', () => {
 
   it('writes under key 0 and restores an equal set after a restart', async () => {
     const books = fullBooks();
-    expect(await writeBooksToBox({ openBox: open, books, cloud, syncedAt: SYNCED, incidents })).toEqual({ ok: true });
+    expect(await writeBooksToBox({ openBox: open, books, cloud, syncedAt: SYNCED, incidents })).toMatchObject({ ok: true });
     const box = await reopened();
     expect(box.keys).toEqual([0]);
     const record = storedBooksRecord(box)!;

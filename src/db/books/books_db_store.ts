@@ -7,7 +7,7 @@
 // leaves out products, cashiers and customers whose stored form is damaged,
 // with one incident each.
 
-import { BooksModel } from '../../models/books_model';
+import { BooksModel, refillList } from '../../models/books_model';
 import { UIModel } from '../../models/ui_model';
 import type { DateTime } from '../../utils/date_time';
 import { contragentFromDbModel, contragentToDbModel } from './customer_mapping';
@@ -41,7 +41,7 @@ export interface CloudCredentials {
   ck: string | null;
 }
 
-export type BooksWriteResult = { ok: true } | { ok: false; error: Error };
+export type BooksWriteResult = { ok: true; record: BooksDbModel } | { ok: false; error: Error };
 
 /** The fields of the record that come from the reference data (not the save time or the cloud values). */
 export type BooksRecordField = Exclude<keyof BooksDbModel, 'savedAt' | 'connectionKey' | 'ck'>;
@@ -95,8 +95,11 @@ function mergeProducts(fresh: readonly ProductRecord[], previous: readonly Produ
 
 /** The stored record of the box: the first one, as the callers have always taken it. */
 export function storedBooksRecord(box: Pick<BookBoxLike, 'keys' | 'get'>): BooksDbModel | null {
-  if (box.get(BOOK_RECORD_KEY) instanceof BooksDbModel) return box.get(BOOK_RECORD_KEY) as BooksDbModel;
+  // read once: the box may decode its record anew on every read
+  const first = box.get(BOOK_RECORD_KEY);
+  if (first instanceof BooksDbModel) return first;
   for (const k of box.keys) {
+    if (k === BOOK_RECORD_KEY) continue;
     const v = box.get(k);
     if (v instanceof BooksDbModel) return v;
   }
@@ -202,12 +205,15 @@ export async function writeBooksToBox(args: WriteBooksArgs): Promise<BooksWriteR
   }
   try {
     args.books.lastUpdate = args.syncedAt;
-    const previous = args.carryOver === false ? null : storedBooksRecord(box);
+    // The previous copy is read only when something is taken from it: a
+    // start-up whose steps all succeeded replaces it without decoding it.
+    const needsPrevious = (args.keepPrevious?.size ?? 0) > 0 || args.books.cafeTables.length === 0 || args.books.cafeRooms.length === 0;
+    const previous = args.carryOver === false || !needsPrevious ? null : storedBooksRecord(box);
     const record = buildBooksRecord(args.books, previous, args.cloud, args.syncedAt, { keepPrevious: args.keepPrevious });
     await box.put(BOOK_RECORD_KEY, record);
     const others = box.keys.filter((k) => k !== BOOK_RECORD_KEY);
     if (others.length > 0) await box.deleteAll(others);
-    return { ok: true };
+    return { ok: true, record };
   } catch (e) {
     const error = e instanceof Error ? e : new Error(String(e));
     args.incidents.incident('Offline copy not written', error.message);
@@ -309,6 +315,32 @@ export function restoreBooks(record: BooksDbModel, incidents: BooksIncidentSink)
     kestrelExtraCards: [],
   });
   return { books, ck: record.ck ?? null, connectionKey: record.connectionKey ?? null, companyName: company?.name ?? null };
+}
+
+/**
+ * The lists a synchronisation stored from the previous copy instead of this
+ * run (the fields of its failed steps, the products it merged, empty halls
+ * or tables): the session takes the same lists, so it does not run with the
+ * partial download while the copy on disk holds the full one. Each list of
+ * the books is refilled in place. Returns the fields taken.
+ */
+export function adoptKeptLists(books: BooksModel, record: BooksDbModel, kept: ReadonlySet<BooksKeepPart>, incidents: BooksIncidentSink): BooksRecordField[] {
+  const fields = new Set<BooksRecordField>();
+  for (const f of kept) fields.add(isProductPart(f) ? 'products' : f);
+  if (books.cafeRooms.length === 0 && (record.cafeRooms?.length ?? 0) > 0) fields.add('cafeRooms');
+  if (books.cafeTables.length === 0 && (record.cafeTables?.length ?? 0) > 0) fields.add('cafeTables');
+  if (fields.size === 0) return [];
+  const restored = restoreBooks(record, incidents).books as unknown as Record<BooksRecordField, unknown>;
+  const target = books as unknown as Record<BooksRecordField, unknown>;
+  const taken: BooksRecordField[] = [];
+  for (const f of fields) {
+    if (!(f in restored)) continue;
+    const value = restored[f];
+    if (Array.isArray(value) && Array.isArray(target[f])) refillList(target[f] as unknown[], value);
+    else target[f] = value;
+    taken.push(f);
+  }
+  return taken;
 }
 
 /** The 48-hour rule: a copy without a "last update", or one older than 48 hours, is not used. */

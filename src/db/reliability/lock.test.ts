@@ -1,12 +1,14 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFile, execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { RecordRegistry } from '../record_registry_core';
 import { Store } from '../store';
 
 const CHILD = resolve(import.meta.dirname, '..', '..', 'testing', 'open_box_child.ts');
+const HAMMER = resolve(import.meta.dirname, '..', '..', 'testing', 'lock_hammer_child.ts');
 const tryOpen = (dir: string) => execFileSync(process.execPath, ['--import', 'tsx', CHILD, dir, 'prefBox'], { encoding: 'utf8' }).trim();
 
 describe('box lock across processes', () => {
@@ -18,6 +20,20 @@ describe('box lock across processes', () => {
       expect(tryOpen(dir)).toMatch(/^BoxLockedError: The box "prefBox" is in use by another program/);
       await box.close();
       expect(tryOpen(dir)).toBe('opened');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('never lets two processes inside one box while both open, write and delete it', { timeout: 60_000 }, async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'till-lock-hammer-'));
+    try {
+      const run = () => promisify(execFile)(process.execPath, ['--import', 'tsx', HAMMER, dir, '4000'], { encoding: 'utf8' });
+      const results = (await Promise.all([run(), run()])).map((r) => JSON.parse(r.stdout) as { cycles: number; overlaps: number; refused: number; problems: string[] });
+      for (const r of results) expect(r.cycles).toBeGreaterThan(50);
+      expect(results.map((r) => r.overlaps)).toEqual([0, 0]);
+      expect(results.flatMap((r) => r.problems)).toEqual([]);
+      expect(readdirSync(dir).filter((f) => f.endsWith('.cut'))).toEqual([]);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

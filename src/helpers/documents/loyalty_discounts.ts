@@ -26,13 +26,29 @@ export interface LoyaltyDiscountDeps {
 
 export type LoyaltyDiscountOutcome = 'off' | 'applied' | 'cartChanged' | 'failed';
 
-/** Writes each discount on the next line of its product; entries for products not in the cart are skipped. */
+/** A discount for a product that is on none of the cart's lines: the reply does not belong to this cart. */
+export class LoyaltyDiscountMismatchError extends Error {
+  constructor(readonly productId: number) {
+    super(`the loyalty reply gives a discount for product ${productId}, which is on none of the cart's lines`);
+    this.name = 'LoyaltyDiscountMismatchError';
+  }
+}
+
+/**
+ * Writes the discounts in reply order. The request has one row per line, so
+ * the k-th entry of a product goes to its k-th line (a second entry written on
+ * the first line would overwrite the first discount and leave the second line
+ * without one); an entry beyond the product's lines goes to its first line.
+ * An entry for a product on no line raises LoyaltyDiscountMismatchError, and
+ * nothing after it is applied; the entries before it stay.
+ */
 export function applyProductDiscounts(cart: OrderModel, discounts: readonly { readonly id: number; readonly value: number }[]): number {
   const used = new Set<number>();
   let applied = 0;
   for (const d of discounts) {
-    const idx = cart.orderProducts.findIndex((l, i) => !used.has(i) && !l.isGuestSeparator && l.product.id === d.id);
-    if (idx < 0) continue;
+    let idx = cart.orderProducts.findIndex((l, i) => !used.has(i) && l.product.id === d.id);
+    if (idx < 0) idx = cart.orderProducts.findIndex((l) => l.product.id === d.id);
+    if (idx < 0) throw new LoyaltyDiscountMismatchError(d.id);
     used.add(idx);
     cart.orderProducts[idx].discount = d.value;
     applied++;
@@ -46,9 +62,8 @@ export async function getLoyaltyCustomerDiscountsNormalOrder(deps: LoyaltyDiscou
     const cart = deps.selectedCart();
     const syncUId = cart.syncUId;
     const storeId = (await deps.getStoreId()) ?? 0;
-    const rows = cart.orderProducts
-      .filter((l) => !l.isGuestSeparator)
-      .map((l) => new LoyaltyCustomerProductDiscountRequestModel({ id: l.product.id, value: 50.0, quantity: l.quantity }));
+    // Every line, guest separators included: only upload bodies and refunds leave them out.
+    const rows = cart.orderProducts.map((l) => new LoyaltyCustomerProductDiscountRequestModel({ id: l.product.id, value: 50.0, quantity: l.quantity }));
     const amount = await deps.subTotal(false);
     const originalAmount = await deps.subTotal(true);
     const hadCard = cart.loyaltyCard !== null;

@@ -246,22 +246,39 @@ describe('loyalty discounts', () => {
     expect(requests).toEqual([]);
   });
 
-  it('several entries of a product go to its lines in order; unknown products and separators are skipped', async () => {
-    setUp(cart([separator(), line({ productId: 1 }), line({ productId: 1 }), line({ productId: 2 })], { loyaltyCard: new LoyaltyCard({ customerId: 3 }) }));
+  it('asks for every line, guest separators included; several entries of a product go to its lines in order', async () => {
+    setUp(cart([separator(), line({ productId: 1, quantity: 2 }), line({ productId: 1 }), line({ productId: 2 })], { loyaltyCard: new LoyaltyCard({ customerId: 3 }) }));
     on();
     b.prefs.store_id = 6;
     replies['book/get_loyalty_customer_discounts'] = reply([
       [1, 5],
-      [9, 50],
+      [2, 3],
       [1, 7],
     ]);
     expect(await helper.getLoyaltyCustomerDiscountsNormalOrder()).toBe('applied');
     const c = b.state.selectedCart;
-    expect(c.orderProducts.map((l) => l.discount)).toEqual([0, 5, 7, 0]);
+    expect(c.orderProducts.map((l) => l.discount)).toEqual([0, 5, 7, 3]);
     const sent = requests[0].body as Record<string, unknown>;
-    expect(sent).toMatchObject({ customer_id: 3, customer_code: '', store_id: 6, amount: 30, original_amount: 30 });
-    expect((sent.products as unknown[]).length).toBe(3);
+    expect(sent).toMatchObject({ customer_id: 3, customer_code: '', store_id: 6 });
+    expect((sent.products as Array<{ id: number; quantity: number }>).map((p) => [p.id, p.quantity])).toEqual([[-10, c.orderProducts[0].quantity], [1, 2], [1, 1], [2, 1]]);
     expect(c.loyaltyCard?.productDiscounts).toHaveLength(3);
+  });
+
+  it('an entry for a product on none of the lines fails with the message; the entries before it stay, none after it is applied', async () => {
+    setUp(cart([line({ productId: 1 }), line({ productId: 1 }), line({ productId: 2 })], { loyaltyCard: new LoyaltyCard({ customerId: 3 }) }));
+    on();
+    replies['book/get_loyalty_customer_discounts'] = reply([
+      [1, 5],
+      [9, 50],
+      [1, 7],
+      [2, 3],
+    ]);
+    expect(await helper.getLoyaltyCustomerDiscountsNormalOrder()).toBe('failed');
+    expect(b.snacks).toEqual(['Scanning of loyalty system cannot be done']);
+    const c = b.state.selectedCart;
+    expect(c.orderProducts.map((l) => l.discount)).toEqual([5, 0, 0]);
+    // the card was replaced before the entries were written
+    expect(c.loyaltyCard?.productDiscounts).toHaveLength(4);
   });
 
   it('a cart without a card gets the discounts but keeps no card', async () => {

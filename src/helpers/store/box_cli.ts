@@ -5,7 +5,7 @@ async function main(argv: string[]): Promise<number> {
   const [cmd, dir, box] = argv;
   if (cmd === 'dump' && dir && box) {
     const r = await dumpBox(dir, box);
-    for (const l of r.lines) process.stdout.write(JSON.stringify({ key: l.key, value: l.value }) + '\n');
+    for (const l of r.lines) process.stdout.write(JSON.stringify({ key: l.key, kind: l.kind, value: l.value }) + '\n');
     for (const p of r.problems) process.stderr.write(`problem: ${p}\n`);
     return 0;
   }

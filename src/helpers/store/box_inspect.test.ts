@@ -9,6 +9,7 @@ import { LogDbModel } from '../../db/models/log_db_model';
 import { checkStore, dumpBox, formatCheck } from './box_inspect';
 import { K, type RecordDecl } from '../../db/record_type';
 import { RecordRegistry } from '../../db/record_registry_core';
+import { asReal } from '../../db/record_codec';
 
 let t: TestHive;
 afterEach(async () => t?.dispose());
@@ -27,6 +28,7 @@ describe('box inspector', () => {
     const lines = out.trim().split('\n').map((l) => JSON.parse(l));
     expect(lines[0]).toEqual({
       key: 0,
+      kind: 'LogDbModel',
       value: { $type: 'LogDbModel', date: '2026-01-02T03:04:05.006Z', log: '{"password":"***","docNum":"7"}', docNum: '7', docType: 'Pay', amount: 2.5, generalId: 9 },
     });
     expect(lines[1].value.date).toBe('2026-01-02T00:00:00.000');
@@ -48,7 +50,7 @@ describe('box inspector', () => {
     store.registry.register(decl);
     await box.put('c', new Cashier());
     const r = await dumpBox(store.dir, 'cashiers', { registry: reg });
-    expect(r.lines).toEqual([{ key: 'c', value: { $type: 'Cashier', name: 'Ann', pin: '***' } }]);
+    expect(r.lines).toEqual([{ key: 'c', kind: 'Cashier', value: { $type: 'Cashier', name: 'Ann', pin: '***' } }]);
   });
 
   it('reports a damaged tail, set-aside records and the protected store kind without changing anything', async () => {
@@ -68,6 +70,51 @@ describe('box inspector', () => {
     await t.hive.getCashierOrderBox(); // the till cuts the tail into a side file
     expect(formatCheck(await checkStore(t.hive.storeDir))).toMatch(/cut tail kept in .*cashierorderbox\.\d+\.cut/);
     expect(existsSync(path)).toBe(true);
+  });
+
+  it('shows the stored kind of each value, so a real 10.0 and an integer 10 differ', async () => {
+    t = openTestHive();
+    const prefs = await t.hive.store.openBox('kinds');
+    await prefs.putAll([['real', asReal(10)], ['int', 10], ['text', '10'], ['list', [1, 2]]]);
+    const r = await dumpBox(t.hive.storeDir, 'kinds');
+    expect(r.lines).toEqual([
+      { key: 'int', kind: 'integer', value: 10 },
+      { key: 'list', kind: 'list', value: [1, 2] },
+      { key: 'real', kind: 'real', value: 10 },
+      { key: 'text', kind: 'text', value: '10' },
+    ]);
+  });
+
+  it('reads every whole frame after a damaged one, as the till does, and names the damage', async () => {
+    t = openTestHive();
+    const box = await t.hive.store.openBox('mid');
+    await box.put('a', 1);
+    const afterA = statSync(box.path).size;
+    await box.put('b', 2);
+    const afterB = statSync(box.path).size;
+    await box.put('c', 3);
+    await box.close();
+    const bytes = readFileSync(box.path);
+    bytes[afterA + 7] ^= 1;
+    writeFileSync(box.path, bytes);
+    const r = await dumpBox(t.hive.storeDir, 'mid');
+    expect(r.lines.map((l) => [l.key, l.value])).toEqual([['a', 1], ['c', 3]]);
+    expect(r.problems).toEqual([`damaged bytes: a checksum mismatch at offset ${afterA} (${afterB - afterA} bytes; the frames after them are read, and the till sets these bytes aside at its next opening)`]);
+    expect(formatCheck(await checkStore(t.hive.storeDir))).toMatch(new RegExp(`box mid: 2 frames, ${bytes.length} bytes; DAMAGED: a checksum mismatch at offset ${afterA} \\(${afterB - afterA} damaged bytes`));
+    expect(readFileSync(box.path)).toEqual(bytes);
+  });
+
+  it('says which box cannot be read, where, why and what to do, and goes on with the others', async () => {
+    t = openTestHive();
+    await (await t.hive.getPrefs()).put('locale', 'ka');
+    await t.hive.store.closeAll();
+    const folder = t.hive.store.paths('terminalBox').data;
+    mkdirSync(folder);
+    const out = execFileSync(process.execPath, ['--import', 'tsx', CLI, 'check', t.hive.storeDir], { encoding: 'utf8' });
+    expect(out).toContain(`box terminalbox: UNREADABLE: The box "terminalbox" cannot be opened: ${folder} is a folder where the box file should be. Move that folder out of the data folder`);
+    expect(out).toMatch(/box prefbox: 1 frames/);
+    expect(out).toMatch(/1 problem\(s\) found/);
+    await expect(dumpBox(t.hive.storeDir, 'terminalBox')).rejects.toThrow(`The box "terminalBox" cannot be opened: ${folder} is a folder`);
   });
 
   it.each([

@@ -13,10 +13,32 @@ import { createRegistry } from '../../db/record_registry';
 import type { RecordRegistry } from '../../db/record_registry_core';
 import type { FieldKind } from '../../db/record_type';
 import { isSecretKeyName, MASK, redactSecrets } from '../diagnostics/log_redaction';
+import { storeFileError } from '../../db/store_errors';
 
 export interface DumpLine {
   key: BoxKey;
+  /** The stored kind of the value ("integer", "real", "text", a record class, ...): a real 10.0 and an integer 10 differ here. */
+  kind?: string;
   value: unknown;
+}
+
+const TAG_KINDS: Record<number, string> = {
+  0: 'none', 1: 'integer', 2: 'real', 3: 'boolean', 4: 'text', 5: 'bytes', 6: 'integer list', 7: 'real list',
+  8: 'boolean list', 9: 'text list', 10: 'list', 11: 'map', 18: 'date-time',
+};
+
+/** The name of a stored tag: its kind, or the record class of a record tag. */
+export function storedKindName(tag: number, reg: RecordRegistry): string {
+  if (tag in TAG_KINDS) return TAG_KINDS[tag];
+  if (tag >= 32) return reg.record(tag - 32)?.className ?? `record type ${tag - 32}`;
+  return `tag ${tag}`;
+}
+
+/** Why reading frames was interrupted: damaged stretches between whole frames, then a torn tail. */
+function damageOf(parsed: ReturnType<typeof parseFrames>, size: number): string[] {
+  const out = parsed.skipped.map((d) => `damaged bytes: ${d.why} (${d.end - d.start} bytes; the frames after them are read, and the till sets these bytes aside at its next opening)`);
+  if (parsed.damage) out.push(`damaged tail: ${parsed.damage} (${size - parsed.goodEnd} bytes; the till cuts them off at its next opening)`);
+  return out;
 }
 
 export interface DumpResult {
@@ -46,6 +68,15 @@ export function toInspectJson(v: unknown, reg: RecordRegistry): unknown {
   if (decl) out.$type = decl.className;
   for (const [k, x] of Object.entries(v)) out[k] = isSecretKeyName(k) ? (x === null ? null : MASK) : toInspectJson(x, reg);
   return out;
+}
+
+/** The bytes of a box file, or a StoreFileError that says what is wrong with it and what to do. */
+function readBoxFile(boxName: string, path: string): Buffer {
+  try {
+    return readFileSync(path);
+  } catch (e) {
+    throw storeFileError(boxName, path, e);
+  }
 }
 
 /** The key of the encrypted box from the protected store, read without deciding or recording anything. */
@@ -96,10 +127,9 @@ export async function dumpBox(storeDir: string, boxName: string, opts: { registr
   const lower = boxName.toLowerCase();
   const path = boxPaths(storeDir, lower).data;
   if (!existsSync(path)) throw new Error(`No box "${boxName}" in ${storeDir}.`);
-  const buf = readFileSync(path);
+  const buf = readBoxFile(boxName, path);
   const parsed = parseFrames(buf);
-  const problems: string[] = [];
-  if (parsed.damage) problems.push(`damaged tail: ${parsed.damage} (${buf.length - parsed.goodEnd} bytes; the till cuts them off at its next opening)`);
+  const problems: string[] = damageOf(parsed, buf.length);
   const live = new Map<BoxKey, (typeof parsed.frames)[number]>();
   for (const f of parsed.frames) {
     if (f.valueEnd === f.valueStart) live.delete(f.key);
@@ -126,7 +156,7 @@ export async function dumpBox(storeDir: string, boxName: string, opts: { registr
     try {
       const value = decodeValue(plain, opts.kind, reg);
       const masked = lower === 'prefbox' && typeof key === 'string' && (SECRET_PREF_KEYS.has(key) || isSecretKeyName(key)) ? MASK : toInspectJson(value, reg);
-      lines.push({ key, value: masked });
+      lines.push({ key, kind: storedKindName(plain[0], reg), value: masked });
     } catch (e) {
       problems.push(`the value under ${JSON.stringify(key)} is unreadable: ${e instanceof Error ? e.message : String(e)}`);
       lines.push({ key, value: { $unreadable: plain.length } });
@@ -136,7 +166,7 @@ export async function dumpBox(storeDir: string, boxName: string, opts: { registr
 }
 
 export interface CheckReport {
-  boxes: { name: string; bytes: number; frames: number; damage?: string }[];
+  boxes: { name: string; bytes: number; frames: number; damage?: string; unreadable?: string }[];
   cutFiles: string[];
   setAside: { box: string; key: BoxKey; error: string; sideFile: string }[];
   compactionFiles: string[];
@@ -152,9 +182,17 @@ export async function checkStore(storeDir: string): Promise<CheckReport> {
     const full = join(storeDir, f);
     if (f.endsWith(COMPACT_EXT)) report.compactionFiles.push(full);
     else if (f.endsWith(DATA_EXT)) {
-      const buf = readFileSync(full);
+      const name = f.slice(0, -DATA_EXT.length);
+      let buf: Buffer;
+      try {
+        buf = readBoxFile(name, full);
+      } catch (e) {
+        report.boxes.push({ name, bytes: 0, frames: 0, unreadable: e instanceof Error ? e.message : String(e) });
+        continue;
+      }
       const parsed = parseFrames(buf);
-      report.boxes.push({ name: f.slice(0, -DATA_EXT.length), bytes: buf.length, frames: parsed.frames.length, ...(parsed.damage ? { damage: parsed.damage } : {}) });
+      const damage = [...parsed.skipped.map((d) => `${d.why} (${d.end - d.start} damaged bytes before the next whole frame)`), ...(parsed.damage ? [parsed.damage] : [])];
+      report.boxes.push({ name, bytes: buf.length, frames: parsed.frames.length, ...(damage.length ? { damage: damage.join('; ') } : {}) });
     } else if (f.endsWith(CUT_EXT)) report.cutFiles.push(full);
     else if (f.endsWith(BACKUP_EXT)) report.backups.push(full);
     else if (f.endsWith(ASIDE_EXT)) {
@@ -171,7 +209,10 @@ export async function checkStore(storeDir: string): Promise<CheckReport> {
 
 export function formatCheck(r: CheckReport): string {
   const out: string[] = [];
-  for (const b of r.boxes) out.push(`box ${b.name}: ${b.frames} frames, ${b.bytes} bytes${b.damage ? `; DAMAGED: ${b.damage}` : ''}`);
+  for (const b of r.boxes) {
+    if (b.unreadable) out.push(`box ${b.name}: UNREADABLE: ${b.unreadable}`);
+    else out.push(`box ${b.name}: ${b.frames} frames, ${b.bytes} bytes${b.damage ? `; DAMAGED: ${b.damage}` : ''}`);
+  }
   for (const f of r.cutFiles) out.push(`cut tail kept in ${f}`);
   for (const s of r.setAside) out.push(`set-aside record in ${s.box} under ${JSON.stringify(s.key)}: ${s.error} (bytes in ${s.sideFile})`);
   for (const f of r.compactionFiles) out.push(`compaction file present: ${f}`);
@@ -181,7 +222,7 @@ export function formatCheck(r: CheckReport): string {
       ? `protected store: FALLBACK FILE ${r.protectedStore.fallbackFile} (the system keyring was not available at first use)`
       : `protected store: ${r.protectedStore.kind}`,
   );
-  const problems = r.boxes.filter((b) => b.damage).length + r.cutFiles.length + r.setAside.length;
+  const problems = r.boxes.filter((b) => b.damage || b.unreadable).length + r.cutFiles.length + r.setAside.length;
   out.push(problems === 0 ? 'no problems found' : `${problems} problem(s) found`);
   return out.join('\n');
 }

@@ -179,7 +179,7 @@ export class HiveHelper extends PreferenceAccess {
     return spec.kind;
   }
 
-  private async openNamed<V>(name: BoxName, extra: { cipherKey?: Buffer } = {}): Promise<Box<V>> {
+  private async openNamed<V>(name: BoxName, extra: { cipherKey?: Buffer; lazyValues?: boolean } = {}): Promise<Box<V>> {
     const open = this.shared.store.openBoxIfOpen<V>(name);
     if (open) return open;
     if (!this.shared.initialised) await this.init();
@@ -332,7 +332,7 @@ export class HiveHelper extends PreferenceAccess {
   private async openBookBox<T>(): Promise<Box<T>> {
     const key = await this.bookBoxKey();
     try {
-      return await this.openNamed<T>('bookBox', { cipherKey: key });
+      return await this.openNamed<T>('bookBox', { cipherKey: key, lazyValues: true });
     } catch (e) {
       if (!(e instanceof BoxDecodeError)) throw e;
       const paths = this.shared.store.paths('bookBox');
@@ -341,10 +341,11 @@ export class HiveHelper extends PreferenceAccess {
         await this.shared.store.deleteBox('bookBox');
       } catch (de) {
         if (de instanceof BoxLockedError) throw de;
-        for (const f of [paths.data, paths.lock]) if (existsSync(f)) unlinkSync(f);
+        // the lock file stays: removing it without holding it would let two openers hold two locks
+        if (existsSync(paths.data)) unlinkSync(paths.data);
       }
       console.warn(`"bookBox" could not be read (${e.message}); a backup was kept at ${paths.backup} and the box was emptied.`);
-      return this.openNamed<T>('bookBox', { cipherKey: key });
+      return this.openNamed<T>('bookBox', { cipherKey: key, lazyValues: true });
     }
   }
 

@@ -8,6 +8,7 @@
 // user, never a reason to switch to the file (which would hand out new keys
 // and lose the old ones).
 
+import { localFileError } from '../../db/store_errors';
 import { chmodSync, closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
@@ -154,13 +155,17 @@ export class ProtectedStore {
       kind = 'file';
       this.warn(`Protected store: the system keyring is not available (${errorText(e)}); using the fallback file ${this.filePath}.`);
     }
-    mkdirSync(dirname(this.markerPath), { recursive: true, mode: 0o700 });
-    const fd = openSync(this.markerPath, 'w', 0o600);
     try {
-      writeSync(fd, kind);
-      fsyncSync(fd);
-    } finally {
-      closeSync(fd);
+      mkdirSync(dirname(this.markerPath), { recursive: true, mode: 0o700 });
+      const fd = openSync(this.markerPath, 'w', 0o600);
+      try {
+        writeSync(fd, kind);
+        fsyncSync(fd);
+      } finally {
+        closeSync(fd);
+      }
+    } catch (e) {
+      throw localFileError("The till's protected store", this.markerPath, e);
     }
     return kind;
   }

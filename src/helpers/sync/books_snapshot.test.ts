@@ -42,7 +42,7 @@ async function write(a: SnapshotApp, opts: { keepPrevious?: ReadonlySet<'params'
     incidents: incidents().sink,
     ...opts,
   });
-  expect(r).toEqual({ ok: true });
+  expect(r).toMatchObject({ ok: true });
   return storedBooksRecord(box)!;
 }
 
@@ -136,8 +136,11 @@ describe('offline copy', () => {
     a.books.cafeTables = [new CafeTableModel({ id: 4, roomId: 1, num: '4', generalId: 0, doc: new DocModel({ tdate: DateTime.local(2026, 1, 1, 20), amount: 12, personCount: 2, cashierId: 3 }), visitorN: '2', height: 1, width: 1, radius: 0, coordX: 0, coordY: 0, tableColor: null, fontColor: null, type: 0, status: true, subTableNum: null })];
     await write(a);
     const fresh = app();
+    // the hall screen holds the books' hall list: the refill must reach it
+    const heldByHall = fresh.books.cafeRooms;
     const tables = await snapshotTablesReader(open, fresh);
     expect(tables!.map((t) => [t.id, t.doc?.amount])).toEqual([[4, 12]]);
     expect(fresh.books.cafeRooms.map((r) => r.id)).toEqual([1]);
+    expect(heldByHall).toBe(fresh.books.cafeRooms);
   });
 });

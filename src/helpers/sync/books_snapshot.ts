@@ -14,7 +14,7 @@ import {
   type BooksKeepPart,
 } from '../../db/books/books_db_store';
 import { CafeTableResponseModel, DocResponseModel } from '../../api/response_models/staff_venue_response_models';
-import type { BooksModel } from '../../models/books_model';
+import { refillList, type BooksModel } from '../../models/books_model';
 import type { Clock } from '../../utils/clock';
 
 /** The app state the copy is written from and restored into. */
@@ -60,7 +60,7 @@ const noIncidents: BooksIncidentSink = { incident() {} };
 export async function snapshotTablesReader(open: () => Promise<Box<BooksDbModel>>, app: { books: BooksModel }): Promise<CafeTableResponseModel[] | null> {
   const r = storedBooksRecord(await open());
   if (!r) return null;
-  if (app.books.cafeRooms.length === 0 && r.cafeRooms && r.cafeRooms.length) app.books.cafeRooms = storedRooms(r);
+  if (app.books.cafeRooms.length === 0 && r.cafeRooms && r.cafeRooms.length) refillList(app.books.cafeRooms, storedRooms(r));
   if (!r.cafeTables || r.cafeTables.length === 0) return null;
   return r.cafeTables.map(
     (t) =>

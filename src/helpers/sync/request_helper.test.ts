@@ -41,6 +41,17 @@ beforeAll(async () => {
       }
     }, 60);
   });
+  // A reply that never ends: one byte every 40 ms, each gap well inside any receive time-out.
+  app.all('/trickle', (_q, r) => {
+    r.hijack();
+    r.raw.writeHead(200, { 'content-type': 'application/json' });
+    r.raw.write('[');
+    const tick = setInterval(() => {
+      if (r.raw.destroyed) clearInterval(tick);
+      else r.raw.write(' ');
+    }, 40);
+    r.raw.on('close', () => clearInterval(tick));
+  });
   // Headers and a first chunk, then nothing more.
   app.all('/stall-body', (_q, r) => {
     r.hijack();
@@ -63,9 +74,12 @@ afterAll(async () => {
   await app.close();
 });
 
-const helper = (o: { ck?: string | null; baseUrl?: string | null; timeout?: number } = {}): RequestHelper =>
+const helper = (o: { ck?: string | null; baseUrl?: string | null; timeout?: number; deadline?: number } = {}): RequestHelper =>
   new RequestHelper(
-    { apiKey: 'K'.repeat(32), cloudAddress: `http://${base}/prefix`, storeRestsAddress: `http://${base}/prefix/echo`, postTimeoutMs: o.timeout ?? 2000, getTimeoutMs: o.timeout ?? 2000 },
+    {
+      apiKey: 'K'.repeat(32), cloudAddress: `http://${base}/prefix`, storeRestsAddress: `http://${base}/prefix/echo`,
+      postTimeoutMs: o.timeout ?? 2000, getTimeoutMs: o.timeout ?? 2000, uploadTimeoutMs: o.timeout ?? 2000, requestDeadlineMs: o.deadline,
+    },
     { baseUrl: () => (o.baseUrl === undefined ? `${base}/prefix` : o.baseUrl), ck: () => o.ck ?? null },
   );
 
@@ -140,6 +154,29 @@ describe('failure contracts', () => {
     const list = (await h.fetchGet('slow-body')) as Array<{ id: number }>;
     expect(list.map((x) => x.id)).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
     expect(await h.fetchPost('slow-body', {})).toHaveLength(8);
+  });
+
+  it('a reply that trickles in past the request deadline fails with the time-out, for every kind of call', async () => {
+    const h = helper({ baseUrl: base, timeout: 1000, deadline: 300 });
+    const t0 = Date.now();
+    await expect(h.fetchGet('trickle')).rejects.toMatchObject({ kind: 'receiveTimeout', message: 'No complete reply within the request deadline of 0.3 s' });
+    expect(Date.now() - t0).toBeLessThan(900);
+    expect(await h.fetchPost('trickle', {})).toBeUndefined();
+    await expect(h.fetchVerbose('trickle', {})).rejects.toThrow('HTTP receiveTimeout \u2014 No complete reply within the request deadline of 0.3 s');
+    await expect(h.upload('trickle', '[]')).rejects.toMatchObject({ kind: 'receiveTimeout' });
+  });
+
+  it('remembers how the last call of each path failed, until a call of it succeeds', async () => {
+    const h = helper({ baseUrl: base });
+    expect(await h.fetchPost('s500', {})).toBeUndefined();
+    expect(h.lastFailureOf('s500')).toMatchObject({ kind: 'badResponse', status: 500 });
+    expect(h.lastFailureOf('prefix/echo')).toBeNull();
+    const down = helper({ baseUrl: `127.0.0.1:${closedPort}` });
+    expect(await down.fetchPost('echo', {})).toBeUndefined();
+    expect(down.lastFailureOf('echo')).toMatchObject({ kind: 'connectionError' });
+    const up = helper();
+    await up.fetchPost('echo', {});
+    expect(up.lastFailureOf('echo')).toBeNull();
   });
 
   it('a body that stops arriving times out like a reply that never came', async () => {

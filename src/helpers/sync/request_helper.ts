@@ -6,9 +6,11 @@ import { createCipheriv, createHash } from 'node:crypto';
 import {
   DEFAULT_GET_TIMEOUT_MS,
   DEFAULT_POST_TIMEOUT_MS,
+  DEFAULT_REQUEST_DEADLINE_MS,
   DEFAULT_UPLOAD_TIMEOUT_MS,
   type BackOfficeSettings,
 } from './sync_settings';
+import { JsonReplySyntaxError, parseJsonReply, type ListSliceReader } from './json_reply_reader';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 /** A value, or a promise of one (preferences are read from their box asynchronously). */
@@ -74,9 +76,12 @@ function isJsonContentType(ct: string | null): boolean {
   return base === 'application/json' || base === 'text/json' || base.endsWith('+json');
 }
 
-function classify(err: unknown, timedOut: boolean): HttpClientError {
+const RECEIVE_TIMEOUT_TEXT = 'No reply within the receive time-out';
+
+/** `timedOut`: why the request was aborted by one of its timers, if it was. */
+function classify(err: unknown, timedOut: string | null): HttpClientError {
   if (err instanceof HttpClientError) return err;
-  if (timedOut) return new HttpClientError('receiveTimeout', 'No reply within the receive time-out');
+  if (timedOut) return new HttpClientError('receiveTimeout', timedOut);
   const e = err as { name?: string; message?: string; cause?: { code?: string; message?: string } };
   if (e?.name === 'AbortError') return new HttpClientError('cancel', 'The request was cancelled');
   const code = e?.cause?.code ?? '';
@@ -92,21 +97,51 @@ function classify(err: unknown, timedOut: boolean): HttpClientError {
   return new HttpClientError('unknown', causeMsg);
 }
 
-function decodeBody(res: Response, bytes: Uint8Array): unknown {
-  // UTF-8 with malformed bytes replaced, never rejected.
-  const text = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
-  if (!isJsonContentType(res.headers.get('content-type'))) return text;
-  if (text.trim() === '') return undefined;
+/** A fault raised by the caller's list reader: it reaches the caller as it was raised, never as a client failure. */
+class ListReadFailure extends Error {
+  constructor(override readonly cause: unknown) {
+    super('the list reader failed');
+  }
+}
+
+async function decodeBody(res: Response, bytes: Uint8Array, readList: ListSliceReader | undefined): Promise<unknown> {
+  if (!isJsonContentType(res.headers.get('content-type'))) return decodeUtf8(bytes);
+  // Only the list of a 200 reply is read into bodies; any other reply goes to its caller's failure rule as it came.
+  const readSlice: ListSliceReader | undefined =
+    readList && res.status === 200
+      ? (elements, first) => {
+          try {
+            return readList(elements, first);
+          } catch (e) {
+            throw new ListReadFailure(e);
+          }
+        }
+      : undefined;
   try {
-    return JSON.parse(text) as unknown;
-  } catch {
+    // a large list is parsed in slices, so its reply never stalls the event loop
+    return await parseJsonReply(bytes, { readSlice });
+  } catch (e) {
+    if (!(e instanceof JsonReplySyntaxError)) throw e;
+    const text = decodeUtf8(bytes);
+    if (text.trim() === '') return undefined;
     throw new HttpClientError('unknown', `The reply is not valid JSON: ${text.slice(0, 80)}`, res.status, text, headersOf(res));
   }
 }
 
-/** Reads the whole body; `onChunk` is called for every piece that arrives. */
+/** UTF-8 with malformed bytes replaced, never rejected. */
+function decodeUtf8(bytes: Uint8Array): string {
+  return new TextDecoder('utf-8', { fatal: false }).decode(bytes);
+}
+
+/**
+ * Reads the whole body; `onChunk` is called for every piece that arrives.
+ * With a declared length the pieces are copied into place as they come, so
+ * a reply of a hundred megabytes is never copied in one go at the end.
+ */
 async function readBody(res: Response, onChunk: () => void): Promise<Uint8Array> {
   if (!res.body) return new Uint8Array(0);
+  const declared = Number(res.headers.get('content-length'));
+  let into = Number.isSafeInteger(declared) && declared > 0 ? new Uint8Array(declared) : null;
   const chunks: Uint8Array[] = [];
   let size = 0;
   const reader = res.body.getReader();
@@ -114,9 +149,16 @@ async function readBody(res: Response, onChunk: () => void): Promise<Uint8Array>
     const { done, value } = await reader.read();
     if (done) break;
     onChunk();
-    chunks.push(value);
+    if (into && size + value.byteLength <= into.length) into.set(value, size);
+    else {
+      // more than was declared: fall back to collecting the pieces
+      if (into) chunks.push(into.subarray(0, size));
+      into = null;
+      chunks.push(value);
+    }
     size += value.byteLength;
   }
+  if (into) return size === into.length ? into : into.subarray(0, size);
   const out = new Uint8Array(size);
   let at = 0;
   for (const c of chunks) {
@@ -145,25 +187,31 @@ export function buildQuery(params: QueryParams | null | undefined): string {
 /**
  * Sends one request. `timeoutMs` is a receive time-out: it bounds the wait
  * for the reply to begin, and then each gap between two pieces of its body,
- * so a large list on a slow but steady link is not cut off half way. A
- * status outside 200..299 raises a 'badResponse' failure carrying the reply.
+ * so a large list on a slow but steady link is not cut off half way.
+ * `deadlineMs` bounds the whole request, so a reply that trickles in a byte
+ * at a time cannot hold its caller for ever. A status outside 200..299
+ * raises a 'badResponse' failure carrying the reply.
  */
 export async function sendRequest(
   url: string,
   init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string | Uint8Array<ArrayBuffer> },
   timeoutMs: number | null,
+  deadlineMs: number | null = null,
+  readList?: ListSliceReader,
 ): Promise<HttpReply> {
   const ctrl = new AbortController();
-  let timedOut = false;
+  let timedOut: string | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
+  const expire = (why: string): void => {
+    timedOut ??= why;
+    ctrl.abort();
+  };
   const arm = (): void => {
     if (timeoutMs === null) return;
     if (timer) clearTimeout(timer);
-    timer = setTimeout(() => {
-      timedOut = true;
-      ctrl.abort();
-    }, timeoutMs);
+    timer = setTimeout(() => expire(RECEIVE_TIMEOUT_TEXT), timeoutMs);
   };
+  const deadline = deadlineMs === null ? null : setTimeout(() => expire(`No complete reply within the request deadline of ${deadlineMs / 1000} s`), deadlineMs);
   arm();
   try {
     let res: Response;
@@ -175,8 +223,12 @@ export async function sendRequest(
     arm();
     let body: unknown;
     try {
-      body = decodeBody(res, await readBody(res, arm));
+      const bytes = await readBody(res, arm);
+      // the reply is in: reading it is no longer waiting for the server
+      if (timer) clearTimeout(timer);
+      body = await decodeBody(res, bytes, readList);
     } catch (err) {
+      if (err instanceof ListReadFailure) throw err;
       throw classify(err, timedOut);
     }
     const headers = headersOf(res);
@@ -186,6 +238,7 @@ export async function sendRequest(
     return { status: res.status, body, headers };
   } finally {
     if (timer) clearTimeout(timer);
+    if (deadline) clearTimeout(deadline);
   }
 }
 
@@ -218,6 +271,9 @@ export function encryptConnection(connectionName: string, keyWord: string | null
 }
 
 export class RequestHelper {
+  /** The failure of the last call of each path, until a call of it succeeds. */
+  private readonly failures = new Map<string, unknown>();
+
   constructor(
     private readonly settings: BackOfficeSettings,
     private readonly connection: ConnectionSource,
@@ -250,21 +306,49 @@ export class RequestHelper {
     return this.settings.postTimeoutMs ?? DEFAULT_POST_TIMEOUT_MS;
   }
 
+  /** The most any one request may take from start to last byte. */
+  private get deadline(): number {
+    return this.settings.requestDeadlineMs ?? DEFAULT_REQUEST_DEADLINE_MS;
+  }
+
   private get getTimeout(): number {
     return Math.max(this.settings.getTimeoutMs ?? DEFAULT_GET_TIMEOUT_MS, 1);
   }
 
-  private async raw(method: 'GET' | 'POST', path: string, body: unknown, query: QueryParams | null, timeoutMs: number): Promise<HttpReply> {
-    const url = (await this.addressOf(path)) + buildQuery(query);
-    return sendRequest(url, { method, headers: this.headers(), body: method === 'POST' ? JSON.stringify(body ?? null) : undefined }, timeoutMs);
+  private async raw(method: 'GET' | 'POST', path: string, body: unknown, query: QueryParams | null, timeoutMs: number, readList?: ListSliceReader): Promise<HttpReply> {
+    try {
+      const url = (await this.addressOf(path)) + buildQuery(query);
+      const reply = await sendRequest(url, { method, headers: this.headers(), body: method === 'POST' ? JSON.stringify(body ?? null) : undefined }, timeoutMs, this.deadline, readList);
+      this.failures.delete(path);
+      return reply;
+    } catch (e) {
+      this.failures.set(path, e instanceof ListReadFailure ? e.cause : e);
+      throw e;
+    }
   }
 
-  /** POST; the decoded reply of a 200, nothing on any other outcome. Never raises. */
-  async fetchPost(path: string, body: unknown): Promise<unknown> {
+  /**
+   * How the last call of a path failed (a client failure, or what its list
+   * reader raised), or null when it succeeded or never ran. Calls that never
+   * raise (`fetchPost`) tell their callers nothing more than "no reply"; this
+   * is how a caller that must say why can learn it.
+   */
+  lastFailureOf(path: string): unknown {
+    return this.failures.get(path) ?? null;
+  }
+
+  /**
+   * POST; the decoded reply of a 200, nothing on any other outcome. Never
+   * raises, except what `readList` raises: with it, a 200 reply that is a
+   * list comes back as the bodies it read, slice by slice as the list is
+   * parsed (any other reply comes back as it was decoded).
+   */
+  async fetchPost(path: string, body: unknown, readList?: ListSliceReader): Promise<unknown> {
     try {
-      const r = await this.raw('POST', path, body, null, this.postTimeout);
+      const r = await this.raw('POST', path, body, null, this.postTimeout, readList);
       return r.status === 200 ? r.body : undefined;
-    } catch {
+    } catch (e) {
+      if (e instanceof ListReadFailure) throw e.cause;
       return undefined;
     }
   }
@@ -280,11 +364,16 @@ export class RequestHelper {
 
   /**
    * GET; the decoded reply of a 200, nothing for another 2xx. Connection
-   * failures, time-outs and error statuses raise an HttpClientError.
+   * failures, time-outs and error statuses raise an HttpClientError;
+   * `readList` as for `fetchPost`.
    */
-  async fetchGet(path: string, query?: QueryParams | null): Promise<unknown> {
-    const r = await this.raw('GET', path, undefined, query ?? null, this.getTimeout);
-    return r.status === 200 ? r.body : undefined;
+  async fetchGet(path: string, query?: QueryParams | null, readList?: ListSliceReader): Promise<unknown> {
+    try {
+      const r = await this.raw('GET', path, undefined, query ?? null, this.getTimeout, readList);
+      return r.status === 200 ? r.body : undefined;
+    } catch (e) {
+      throw e instanceof ListReadFailure ? e.cause : e;
+    }
   }
 
   /** Like a post (or a get with `isGet`), but every failure raises a short "HTTP …" text. */
@@ -313,7 +402,7 @@ export class RequestHelper {
     try {
       const url = this.settings.storeRestsAddress;
       if (!url) return undefined;
-      const r = await sendRequest(url, { method: 'POST', headers: this.headers(), body: JSON.stringify(body) }, this.postTimeout);
+      const r = await sendRequest(url, { method: 'POST', headers: this.headers(), body: JSON.stringify(body) }, this.postTimeout, this.deadline);
       return r.status === 200 ? r.body : undefined;
     } catch {
       return undefined;
@@ -326,6 +415,6 @@ export class RequestHelper {
    */
   async upload(path: string, jsonText: string): Promise<HttpReply> {
     const url = await this.addressOf(path);
-    return sendRequest(url, { method: 'POST', headers: this.headers(), body: jsonText }, this.settings.uploadTimeoutMs ?? DEFAULT_UPLOAD_TIMEOUT_MS);
+    return sendRequest(url, { method: 'POST', headers: this.headers(), body: jsonText }, this.settings.uploadTimeoutMs ?? DEFAULT_UPLOAD_TIMEOUT_MS, this.deadline);
   }
 }

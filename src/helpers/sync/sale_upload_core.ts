@@ -6,6 +6,8 @@ import type { SaleBox, UploadTrace } from './sale_records';
 
 /** One sale built for an upload. */
 export interface SentSale {
+  /** Its key in the box, when it was built from the box (re-sent request maps have none). */
+  readonly key?: string | number;
   readonly generalId: number;
   readonly syncUid: string;
   readonly amount: number;
@@ -109,6 +111,43 @@ export function uploadProblemText(prefix: string, err: unknown, text?: string): 
   return `${prefix}: ${text ?? (e ? e.message : String(err))}\n${e?.stack ?? ''}`;
 }
 
+/**
+ * Stores the stamp of a sale about to be sent: its sync id (given now when it
+ * had none) and the time of the attempt. When the sync id was stored before,
+ * the write only notes the attempt, and its failure (a full disk) does not
+ * stop the send: the back office dedupes a resend by that sync id. A new sync
+ * id must be on disk before the sale goes, or a resend after a restart would
+ * carry another one and count twice: then the sale stays waiting (`restore`
+ * puts its fields back) and the outcome says why. True when the sale may go.
+ */
+export async function stampBeforeSending(
+  put: () => Promise<void>,
+  hadSyncUid: boolean,
+  restore: () => void,
+  trace: UploadTrace,
+  what: string,
+  fields: { generalId?: number | null; amount?: number | null },
+): Promise<{ send: true } | { send: false; why: string }> {
+  try {
+    await put();
+    return { send: true };
+  } catch (err) {
+    const why = err instanceof Error ? err.message : String(err);
+    if (hadSyncUid) {
+      trace.problem('Order Attempt Not Noted', `${what}: the time of this attempt could not be stored (${why}); it is sent all the same, its sync id being stored already`, fields);
+      return { send: true };
+    }
+    restore();
+    trace.problem('Order Waiting For Its Sync Id', `${what}: its new sync id could not be stored before sending (${why}); it stays waiting and goes once the id can be stored`, fields);
+    return { send: false, why };
+  }
+}
+
+/** The outcome of sales that stayed waiting because their new sync id could not be stored first. */
+export function unstampedOutcome(count: number, why: string): Partial<UploadOutcome> {
+  return { ok: false, error: `${count} order(s) stay waiting: their new sync id could not be stored before sending (${why}); they go once the local data can be written` };
+}
+
 export interface BatchSpec<R> {
   readonly path: string;
   /** Name of the call in traces, e.g. "sync_pay_list". */
@@ -119,6 +158,12 @@ export interface BatchSpec<R> {
   syncUidOf(record: R): string | null | undefined;
   /** Marks the stored record as sent by this acknowledgement; false when it was already marked. */
   markAcknowledged(record: R, ack: ResultWithGeneralIdResponseModel): boolean;
+  /**
+   * Undoes `markAcknowledged` on a record whose mark could not be written (a
+   * full disk): it stays waiting in memory as it does on disk, and is sent
+   * again, deduped by its sync id, instead of looking sent until a restart.
+   */
+  unmarkAcknowledged(record: R, before: R): void;
 }
 
 /**
@@ -197,11 +242,22 @@ async function postRequest<R>(spec: BatchSpec<R>, batch: readonly SentSale[]): P
   for (const b of batch) sentById.set(b.generalId, b);
   let acknowledged = 0;
   try {
-    const byUid = new Map<string, { key: string | number; value: R }>();
+    // Two stored sales can share a sync id as well as a general id (a sale
+    // written twice): each acknowledgement closes the very record that was
+    // sent, found by its key; a re-sent request map without a key closes
+    // every record of its sync id, which the back office counts as one sale.
+    const byUid = new Map<string, Array<{ key: string | number; value: R }>>();
+    const byKey = new Map<string | number, { key: string | number; value: R }>();
     for (const e of await spec.box.entries()) {
+      byKey.set(e.key, e);
       const uid = spec.syncUidOf(e.value);
-      if (uid) byUid.set(uid, e);
+      if (uid) (byUid.get(uid) ?? byUid.set(uid, []).get(uid)!).push(e);
     }
+    const recordsOf = (sent: SentSale) => {
+      if (sent.key === undefined) return byUid.get(sent.syncUid) ?? [];
+      const e = byKey.get(sent.key);
+      return e && spec.syncUidOf(e.value) === sent.syncUid ? [e] : [];
+    };
     const done = new Set<string>();
     for (const ack of acks) {
       if (ack.id < 1) continue;
@@ -215,8 +271,8 @@ async function postRequest<R>(spec: BatchSpec<R>, batch: readonly SentSale[]): P
         continue;
       }
       if (done.has(sent.syncUid)) continue;
-      const entry = byUid.get(sent.syncUid);
-      if (!entry) {
+      const entries = recordsOf(sent);
+      if (entries.length === 0) {
         spec.trace.problem(
           'Order Ack Missing',
           `${spec.endpoint} acknowledged initialId ${ack.initialId} as cloud id ${ack.id}, but no local order carries its sync id ${sent.syncUid} \u2014 the local row cannot be closed`,
@@ -224,7 +280,16 @@ async function postRequest<R>(spec: BatchSpec<R>, batch: readonly SentSale[]): P
         );
         continue;
       }
-      if (spec.markAcknowledged(entry.value, ack)) await spec.box.put(entry.key, entry.value);
+      for (const entry of entries) {
+        const before = { ...entry.value };
+        if (!spec.markAcknowledged(entry.value, ack)) continue;
+        try {
+          await spec.box.put(entry.key, entry.value);
+        } catch (err) {
+          spec.unmarkAcknowledged(entry.value, before);
+          throw err;
+        }
+      }
       done.add(sent.syncUid);
       acknowledged++;
     }

@@ -100,7 +100,9 @@ describe('full start-up synchronisation from the demo back office', () => {
       const r = await runStartupSync(second.helper, { bookBox: second.bookBox, clock: second.clock }, { onFailure: async (t) => void failures.push(t) });
       expect(failures).toEqual(['Users synchronization Failed']);
       expect(r.outcomes.find((o) => o.name === 'syncCashiers')).toMatchObject({ status: 'failed', shown: true });
-      expect(second.app.books.cashiers).toEqual([]);
+      // the session runs with the kept cashiers too, not with none
+      expect(second.app.books.cashiers.map((c) => c.name)).toContain('ნინო');
+      expect(second.app.books.cashiers).toHaveLength(4);
       const rec = storedBooksRecord(await second.bookBox())!;
       expect(rec.cashiers).toHaveLength(4);
       expect(rec.deliveryServices).toEqual([]);
@@ -278,7 +280,15 @@ describe('a failed step keeps the previous copy only of what it would have repla
     const second = till();
     const r = await runStartupSync(second.helper, { bookBox: second.bookBox, clock: second.clock });
     expect(r.outcomes.filter((o) => o.status === 'failed')).toHaveLength(1);
-    return storedBooksRecord(await second.bookBox())!;
+    const rec = storedBooksRecord(await second.bookBox())!;
+    // the session runs with the very lists the copy keeps, not with the partial download
+    const session = second.app.books;
+    expect(session.products.map((p) => [p.id, p.name, p.productSubCodes.map((sc) => sc.barcode)])).toEqual(
+      rec.products!.map((p) => [p.id, p.name, (p.productSubCodes ?? []).map((sc) => sc.barcode)]),
+    );
+    expect(session.params.map((p) => p.name)).toEqual(rec.params!.map((p) => p.name));
+    expect(session.company?.name).toBe(rec.company?.name);
+    return rec;
   }
 
   const age = (isNew: boolean[]) => (isNew.every(Boolean) ? 'fresh' : isNew.some(Boolean) ? 'mixed' : 'previous');

@@ -4,7 +4,7 @@
 // and stops only when the first step (the points of sale) fails.
 import type { Box } from '../../db/box';
 import type { BooksDbModel } from '../../db/books/books_db_model';
-import { storedBooksRecord, writeBooksToBox, type BookBoxLike, type BooksIncidentSink } from '../../db/books/books_db_store';
+import { adoptKeptLists, writeBooksToBox, type BookBoxLike, type BooksIncidentSink } from '../../db/books/books_db_store';
 import { LabelTemplateDbModel, LabelTemplateObjectDbModel } from '../../db/models/label_template_db_model';
 import type { BooksModel } from '../../models/books_model';
 import {
@@ -479,15 +479,21 @@ export async function runStartupSync(helper: SyncHelper, opts: StartupSyncOption
   const openBox: () => Promise<BookBoxLike> = opts.bookBox;
   const app = helper.deps.app;
   const trace = helper.deps.trace;
+  const incidents = opts.incidents ?? { incident: (problem: string, detail: string) => void trace.problem(problem, detail) };
   const written = await writeBooksToBox({
     openBox,
     books: app.books,
     cloud: { connectionKey: app.connectionKey, ck: app.ck },
     syncedAt: DateTime.fromMilliseconds(opts.clock.now()),
-    incidents: opts.incidents ?? { incident: (problem, detail) => void trace.problem(problem, detail) },
+    incidents,
     keepPrevious: failedFields,
     carryOver: opts.carryOver,
   });
   if (!written.ok) return { outcomes, stopped: false, snapshot: null, snapshotError: written.error };
-  return { outcomes, stopped: false, snapshot: storedBooksRecord(await opts.bookBox()), snapshotError: null };
+  try {
+    adoptKeptLists(app.books, written.record, failedFields, incidents);
+  } catch (e) {
+    void trace.problem('Kept Lists Not Taken', errText(e));
+  }
+  return { outcomes, stopped: false, snapshot: written.record, snapshotError: null };
 }

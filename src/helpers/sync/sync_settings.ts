@@ -22,6 +22,8 @@ export interface BackOfficeSettings {
   readonly getTimeoutMs?: number;
   /** Send/receive time-out of the sale uploads (ms). */
   readonly uploadTimeoutMs?: number;
+  /** The longest any one request may take in all, however steadily its reply trickles in (ms). */
+  readonly requestDeadlineMs?: number;
   /** Most sales in one upload request, so a large backlog cannot time out every run. */
   readonly uploadBatchSize?: number;
   /** A window of order times to send once more, with its done-flag preference; none by default. */
@@ -43,6 +45,8 @@ export function parseResyncWindow(text: string | undefined): BackOfficeSettings[
 export const DEFAULT_POST_TIMEOUT_MS = 100_000;
 export const DEFAULT_GET_TIMEOUT_MS = 120_000;
 export const DEFAULT_UPLOAD_TIMEOUT_MS = 300_000;
+/** Twice the upload time-out: a large upload on a slow link still completes, a trickling reply does not hold a step for ever. */
+export const DEFAULT_REQUEST_DEADLINE_MS = 600_000;
 export const DEFAULT_UPLOAD_BATCH_SIZE = 100;
 
 function positiveNumber(text: string | undefined, name: string): number | undefined {
@@ -63,6 +67,7 @@ export function backOfficeSettingsFromEnv(env: NodeJS.ProcessEnv = process.env):
     postTimeoutMs: positiveNumber(env.TILL_POST_TIMEOUT_MS, 'TILL_POST_TIMEOUT_MS'),
     getTimeoutMs: positiveNumber(env.TILL_GET_TIMEOUT_MS, 'TILL_GET_TIMEOUT_MS'),
     uploadTimeoutMs: positiveNumber(env.TILL_UPLOAD_TIMEOUT_MS, 'TILL_UPLOAD_TIMEOUT_MS'),
+    requestDeadlineMs: positiveNumber(env.TILL_REQUEST_DEADLINE_MS, 'TILL_REQUEST_DEADLINE_MS'),
     uploadBatchSize: positiveNumber(env.TILL_UPLOAD_BATCH_SIZE, 'TILL_UPLOAD_BATCH_SIZE'),
     resyncWindow: parseResyncWindow(env.TILL_RESYNC_WINDOW),
   };

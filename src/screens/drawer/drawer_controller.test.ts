@@ -6,7 +6,7 @@ import { openTestHive, type TestHive } from '../../testing/hive_test_support';
 import en from '../../localization/en.json';
 import type { Messages } from '../../localization/s';
 import { CashierModel, PermissionModel } from '../../models/cashier_model';
-import { OrderModel, ordersFromJsonText, ordersToJsonText } from '../../models/order_model';
+import { OrderModel, ordersToJsonText, savedCartsFromJsonText } from '../../models/order_model';
 import { ParamModel } from '../../models/param_model';
 import { ScriptedUiPort, type ScriptedAnswer } from '../../testing/scripted_ui_port';
 import type { ScreenController } from '../../ui/view_contract';
@@ -93,6 +93,7 @@ async function setup(s: Setup = {}) {
   const navigated: DrawerTarget[] = [];
   const releases: (() => void)[] = [];
   const errors: unknown[] = [];
+  const incidents: [string, string][] = [];
   let signedOut = 0;
   const deps: DrawerDeps = {
     ui,
@@ -113,10 +114,11 @@ async function setup(s: Setup = {}) {
     },
     isShown: () => ui.isShown(screen),
     reportError: (e) => errors.push(e),
+    reportIncident: (problem, detail) => void incidents.push([problem, detail]),
   };
   const drawer = new DrawerController(deps, s.page ?? null);
   await drawer.ready;
-  return { drawer, app, ui, hive, navigated, releases, errors, screen, signedOut: () => signedOut };
+  return { drawer, app, ui, hive, navigated, releases, errors, incidents, screen, signedOut: () => signedOut };
 }
 
 /** Answers the password dialog by running `steps` on it; the dialog's result is how it closed. */
@@ -150,7 +152,7 @@ describe('header and entries', () => {
     const ui = new ScriptedUiPort();
     const drawer = new DrawerController({
       ui, app, prefs: t.hive, keyboardLanguages: { getKeyboardLanguages: async () => [] }, texts, widgetTexts: keyTexts,
-      passwordCheck: new FetchAccountPasswordCheck({ address: null }), navigate: () => {}, signOut: () => {}, isShown: () => true, reportError: () => {},
+      passwordCheck: new FetchAccountPasswordCheck({ address: null }), navigate: () => {}, signOut: () => {}, isShown: () => true, reportError: () => {}, reportIncident: () => {},
     });
     expect(drawer.getState().nameLine).toBe('');
     await drawer.ready;
@@ -235,6 +237,16 @@ describe('Sell', () => {
     expect(ui.snacks).toHaveLength(1);
     expect(ui.snacks[0].color).toBe('red');
     expect(navigated).toHaveLength(1);
+  });
+
+  it('sets an unreadable saved cart aside with an incident and brings back the others', async () => {
+    const [a, b] = JSON.parse(saved()) as object[];
+    const broken = { ...a, discount: null };
+    const { drawer, app, ui, incidents } = await setup({ businessType: 1, orders: JSON.stringify([a, broken, b]) });
+    await drawer.tap('sale');
+    expect(app.carts.map((c) => c.note)).toEqual(['saved A', 'saved B']);
+    expect(incidents).toEqual([['Saved Cart Set Aside', expect.stringContaining(JSON.stringify(broken))]]);
+    expect(ui.snacks.map((x) => x.color)).toEqual(['red']);
   });
 
   it('keeps the selection within the restored list', async () => {
@@ -388,7 +400,7 @@ describe('Log out', () => {
     app.selectedCart.note = 'keep me';
     ui.push(carrier());
     await drawer.logOut();
-    expect(ordersFromJsonText((await hive.getOrders())!).map((c) => c.note)).toEqual(['keep me']);
+    expect(savedCartsFromJsonText((await hive.getOrders())!).carts.map((c) => c.note)).toEqual(['keep me']);
     expect(signedOut()).toBe(1);
     expect(ui.screens).toHaveLength(1);
   });

@@ -6,7 +6,7 @@ import { findCashier } from '../../models/books_lookups';
 import type { ApplicationStore, ChangeSubscription } from '../../application_store';
 import type { Messages } from '../../localization/s';
 import type { CashierModel } from '../../models/cashier_model';
-import { ordersFromJsonText, ordersToJsonText } from '../../models/order_model';
+import { ordersToJsonText, savedCartsFromJsonText, UNREADABLE_CART_INCIDENT, unreadableCartDetail } from '../../models/order_model';
 import type { DrawerTarget } from '../../ui/routes';
 import type { UiPort } from '../../ui/ui_port';
 import { isRestrictedCashier } from '../../utils/permissions';
@@ -54,6 +54,8 @@ export interface DrawerDeps {
   isShown(): boolean;
   /** Failures nobody else reports (the error hooks of the trace service). */
   reportError(error: unknown): void;
+  /** A problem kept in the log for support (the trace service's incidents); the drawer wiring gives it. */
+  reportIncident?(problem: string, detail: string): void;
   /** Tells when the app state the drawer shows (the cashiers and their permissions) has changed. */
   changes?: ChangeSubscription;
 }
@@ -220,14 +222,11 @@ export class DrawerController implements ScreenController<DrawerContract> {
     if (!isRestrictedCashier(this.cashierById(userId))) return;
     const saved = await d.prefs.getOrders();
     if (saved === null || saved === '') return;
-    let carts;
-    try {
-      carts = ordersFromJsonText(saved);
-    } catch (e) {
-      // Damaged saved carts must not replace the open ones.
-      d.ui.showSnack(`${d.texts().error}: ${errorText(e)}`, 'red');
-      return;
-    }
+    const { carts, unreadable } = savedCartsFromJsonText(saved);
+    for (const u of unreadable) d.reportIncident?.(UNREADABLE_CART_INCIDENT, unreadableCartDetail(u));
+    if (unreadable.length > 0) d.ui.showSnack(`${d.texts().error}: ${unreadable.map((u) => u.error).join('; ')}`, 'red');
+    // Saved carts none of which can be read must not replace the open ones.
+    if (unreadable.length > 0 && carts.length === 0) return;
     const app = d.app;
     if (carts.length === 0) {
       app.clearCart();

@@ -16,6 +16,7 @@ export function drawerWiring(ctx: TracedContext): DrawerPanelDeps['drawer'] {
     navigate: (target) => navigator.open(target),
     signOut: () => navigator.signOut(),
     reportError: (e) => ctx.reportError(e),
+    reportIncident: (problem, detail) => void ctx.trace.problem(problem, detail),
     changes: (listener) => app.on('books', listener),
   };
 }

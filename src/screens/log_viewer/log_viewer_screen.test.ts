@@ -66,6 +66,7 @@ async function setup(s: Setup = {}) {
       navigate: () => {},
       signOut: () => {},
       reportError: (e) => errors.push(e),
+      reportIncident: () => {},
     },
   };
   const screen = new LogViewerScreen(deps);

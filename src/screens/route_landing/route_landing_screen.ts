@@ -11,7 +11,7 @@ import type { DrawerController } from '../drawer/drawer_controller';
 import { drawerPanel, type DrawerPanelDeps } from '../drawer/drawer_panel';
 import { routeLandingContract, type RouteLandingContract } from './route_landing_contract';
 
-const SCREEN_NAMES: Record<Exclude<Route['screen'], 'order' | 'documents'>, string> = {
+const SCREEN_NAMES: Record<Exclude<Route['screen'], 'order' | 'documents' | 'documentEntry'>, string> = {
   hall: 'MainScreen',
   salesList: 'OrdersScreen',
   reservations: 'ReservationsScreen',
@@ -25,6 +25,8 @@ export function describeRoute(route: Route): { screenName: string; detail: strin
   switch (route.screen) {
     case 'order':
       return { screenName: 'OrderScreen', detail: `${route.orderType}, table ${route.tableId}` };
+    case 'documentEntry':
+      return { screenName: 'UniversalOrderScreen', detail: route.documentKind };
     case 'documents':
       if (!('documentKind' in route)) return { screenName: 'OrderOperationsScreen', detail: 'all documents' };
       return {

@@ -31,12 +31,13 @@ interface World {
   businessType: number;
   ck: string | null;
   maker: string;
+  mainWindowKind: number;
 }
 
 function setup(w: Partial<World> = {}) {
   const world: World = {
     params: [['CafeOpenDay', '0'], ['Tables', '1']], dayStates: [], dayReplies: [], shiftOpenFor: false,
-    prefs: { pos_id: 1, user_id: 7 }, answers: [], businessType: 0, ck: null, maker: 'Generic', ...w,
+    prefs: { pos_id: 1, user_id: 7 }, answers: [], businessType: 0, ck: null, maker: 'Generic', mainWindowKind: 1, ...w,
   };
   const clock = new ManualClock(NOW);
   const ui = new ScriptedUiPort(world.answers);
@@ -50,6 +51,7 @@ function setup(w: Partial<World> = {}) {
   const log: string[] = [];
   const requests: DayRequest[] = [];
   const routes: FirstScreenRoute[] = [];
+  const incidents: [string, string][] = [];
   const deps: SignInDeps = {
     ui, app, clock,
     prefs: {
@@ -70,15 +72,16 @@ function setup(w: Partial<World> = {}) {
     deleteOldLogs: async () => void log.push('deleteOldLogs'),
     openTerminalBox: async () => {},
     hiddenProductIds: async () => [5, 99],
-    mainWindowKind: async () => 1,
+    mainWindowKind: async () => world.mainWindowKind,
     navigate: (r) => void routes.push(r),
     restartSplash: () => void log.push('splash'),
     exitProgram: () => void log.push('exit'),
+    reportIncident: (problem, detail) => void incidents.push([problem, detail]),
   };
   const screen = new SignInScreen(deps);
   ui.push(screen);
   const type = (pin: string) => { for (const d of pin) screen.handlers['signIn.digit']({ digit: d }); };
-  return { screen, ui, app, world, log, requests, routes, type };
+  return { screen, ui, app, world, log, requests, routes, type, incidents };
 }
 
 const day = (isOpen: boolean, y: number, m: number, d: number): DayState => ({ isOpen, date: DateTime.local(y, m, d, 8) });
@@ -99,8 +102,27 @@ describe('PIN sign-in', () => {
     s.type('0123');
     await s.screen.login();
     expect(s.world.prefs).toMatchObject({ user_id: 1, user_name: 'C1', store_id: 44 });
-    expect(s.routes).toEqual([{ screen: 'hall' }]);
+    expect(s.routes).toEqual([{ screen: 'hall', openEntry: null }]);
     expect(s.app.books.products[0].isHidden).toBe(1);
+  });
+
+  it.each([['the first digit', '0'], ['all but the last digit', '012'], ['a digit too many', '01234']])(
+    'a PIN that is %s of a real one signs nobody in',
+    async (_n, typed) => {
+      const s = setup();
+      s.type(typed);
+      await s.screen.login();
+      expect(s.ui.snacks).toEqual([{ text: 'Password is not valid', color: 'red' }]);
+      expect(s.world.prefs.user_id).toBe(7);
+      expect(s.routes).toEqual([]);
+    },
+  );
+
+  it('a restaurant set to production lands on the hall with the production entry above it', async () => {
+    const s = setup({ mainWindowKind: 2 });
+    s.type('0123');
+    await s.screen.login();
+    expect(s.routes).toEqual([{ screen: 'hall', openEntry: 'production' }]);
   });
 
   it('an empty PIN only sets the maker flags', async () => {
@@ -117,6 +139,19 @@ describe('PIN sign-in', () => {
     await s.screen.login();
     expect(s.app.carts).toHaveLength(2);
     expect(s.app.carts[0].orderProducts).toHaveLength(1);
+  });
+
+  it('sets an unreadable saved cart aside with an incident and brings back the others', async () => {
+    const [a, b] = JSON.parse(ordersToJsonText([cart([line()]), cart()])) as object[];
+    const broken = { ...a, guests: 'two' };
+    const s = setup({ prefs: { pos_id: 1, orders: JSON.stringify([a, broken, b]) } });
+    s.type('5');
+    await s.screen.login();
+    expect(s.app.carts.map((c) => c.orderProducts.length)).toEqual([1, 0]);
+    expect(s.incidents).toEqual([['Saved Cart Set Aside', expect.stringContaining(`saved cart 1 could not be read (OrderModel: "guests" `)]]);
+    expect(s.incidents[0][1]).toContain(JSON.stringify(broken));
+    expect(s.ui.snacks).toEqual([{ text: expect.stringMatching(/^Error: OrderModel: "guests" /), color: 'red' }]);
+    expect(s.routes).toHaveLength(1);
   });
 
   it('a day open since yesterday is closed, then opened under the cashier who just signed in, then the shift', async () => {

@@ -5,7 +5,7 @@
 import { signedInCashier } from '../../models/books_lookups';
 import type { ApplicationStore, ChangeSubscription } from '../../application_store';
 import type { Messages } from '../../localization/s';
-import { ordersFromJsonText } from '../../models/order_model';
+import { savedCartsFromJsonText, UNREADABLE_CART_INCIDENT, unreadableCartDetail } from '../../models/order_model';
 import type { UiPort } from '../../ui/ui_port';
 import { StateHolder, type ActionHandlers, type ScreenController } from '../../ui/view_contract';
 import type { Clock } from '../../utils/clock';
@@ -17,6 +17,7 @@ import { DayStateUnavailableError, type DayApi, type DayRequest, type DayState }
 import type { DeviceInfo } from '../../platform/device_info';
 import type { FirstScreenRoute } from '../../ui/routes';
 import { firstScreenRoute } from './first_screen_route';
+import { BACK_OFFICE_PROBLEM_TEXT } from '../../helpers/sync/back_office_problem';
 import { signInScreenContract, type SignInScreenContract, type SignInScreenState } from './sign_in_screen_contract';
 
 export const MAX_PIN_DIGITS = 8;
@@ -46,6 +47,8 @@ export interface SignInDeps {
   navigate(route: FirstScreenRoute): void;
   restartSplash(): void;
   exitProgram(): void;
+  /** A problem kept in the log for support (the trace service's incidents). */
+  reportIncident(problem: string, detail: string): void;
   /** Tells when the reference data this screen shows (its last update) has changed. */
   changes?: ChangeSubscription;
 }
@@ -57,7 +60,7 @@ export class SignInError extends Error {
   }
 }
 
-type Own = Omit<SignInScreenState, 'texts' | 'maskedPin' | 'lastUpdate'>;
+type Own = Omit<SignInScreenState, 'texts' | 'maskedPin' | 'lastUpdate' | 'connectionProblem'>;
 
 const sameDay = (a: DateTime, b: DateTime): boolean => a.year === b.year && a.month === b.month && a.day === b.day;
 
@@ -86,6 +89,7 @@ export class SignInScreen extends StateHolder<Own> implements ScreenController<S
       ...this.state,
       maskedPin: '●'.repeat(this.pin.length),
       lastUpdate: formatLastUpdate(this.deps.app.books.lastUpdate.toLocal()),
+      connectionProblem: this.deps.app.backOfficeProblem ? t[BACK_OFFICE_PROBLEM_TEXT[this.deps.app.backOfficeProblem]] : null,
       texts: { logIn: t.logIn, lastUpdate: t.lastUpdate, update: t.update, close: t.close, version: 'Version' },
     };
   }
@@ -171,7 +175,11 @@ export class SignInScreen extends StateHolder<Own> implements ScreenController<S
     app.posId = await d.prefs.getPosId();
     const saved = await d.prefs.getOrders();
     if (saved !== null && saved !== '') {
-      app.carts = ordersFromJsonText(saved);
+      const { carts, unreadable } = savedCartsFromJsonText(saved);
+      // an unreadable cart is kept in the log and the others come back
+      for (const u of unreadable) d.reportIncident(UNREADABLE_CART_INCIDENT, unreadableCartDetail(u));
+      if (unreadable.length > 0) d.ui.showSnack(`${d.texts().error}: ${unreadable.map((u) => u.error).join('; ')}`, 'red');
+      app.carts = carts;
       if (app.carts.length === 0) app.clearCart();
       app.selectedCartIndex = Math.min(app.selectedCartIndex, app.carts.length - 1);
     } else {

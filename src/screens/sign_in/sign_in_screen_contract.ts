@@ -7,6 +7,8 @@ export interface SignInScreenState {
   entryEnabled: boolean;
   version: string;
   lastUpdate: string;
+  /** Why the till works from its offline copy (the API key refused, an error answered, no answer); null while it is in touch. */
+  connectionProblem: string | null;
   texts: { logIn: string; lastUpdate: string; update: string; close: string; version: string };
 }
 

@@ -45,7 +45,8 @@ export async function wireSignIn(ctx: TracedContext): Promise<void> {
       navigate: (route) => navigator.open(route),
       restartSplash: () => navigator.showStartup(),
       exitProgram: () => ctx.exit(0),
-      changes: (listener) => app.on('books', listener),
+      reportIncident: (problem, detail) => void ctx.trace.problem(problem, detail),
+      changes: (listener) => app.on(['books', 'connection'], listener),
     });
   navigator.setSignIn(make, async () => {
     await store.setOrders(ordersToJsonText(app.carts));

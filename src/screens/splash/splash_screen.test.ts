@@ -1,3 +1,4 @@
+import type { BackOfficeProblem } from '../../helpers/sync/back_office_problem';
 import { describe, expect, it } from 'vitest';
 import { ApplicationStore } from '../../application_store';
 import en from '../../localization/en.json';
@@ -16,6 +17,7 @@ interface World {
   reachable: boolean;
   credentialError?: string;
   posesReply: PosModel[] | string;
+  posesProblem?: BackOfficeProblem;
   storeProblems?: string[];
   dialogResults: (ServerDialogResult | null)[];
   stepFailures: Record<number, string>;
@@ -63,6 +65,7 @@ function run(w: Partial<World>) {
     },
     // Stands in for the synchronisation, which has tests of its own: four
     // steps, the third silent, a failed first step stopping the rest.
+    posesProblem: () => world.posesProblem ?? 'unreachable',
     runSync: async (progress) => {
       for (let i = 0; i < stepTitles.length; i++) {
         progress.onStep(i + 1, stepTitles.length);
@@ -126,6 +129,23 @@ describe('start-up screen', () => {
     await r.done;
     expect(r.log).toEqual(['restore', 'signIn']);
     expect(r.screen.getState().offline).toBe(true);
+  });
+
+  it.each([
+    ['keyRefused', 'The back office refused the till\'s API key'],
+    ['errorReply', 'The back office answered with an error'],
+    ['unreachable', 'The back office could not be reached'],
+  ] as const)('an offline start after the points of sale failed (%s) says why, until a synchronisation succeeds', async (problem, text) => {
+    const r = run({ prefs: { base_url: 'x', pos_id: 2 }, posesReply: 'Poses Synchronization Failed', posesProblem: problem, snapshot: { hasRecord: true, usable: false } });
+    await r.done;
+    expect(r.app.backOfficeProblem).toBe(problem);
+    expect(r.screen.getState().connectionProblem).toMatch(new RegExp(`^${text}`));
+    // the next start-up that synchronises clears it
+    const next = run({ prefs: { base_url: 'x', pos_id: 2 } });
+    next.app.backOfficeProblem = problem;
+    await next.done;
+    expect(next.app.backOfficeProblem).toBeNull();
+    expect(next.screen.getState().connectionProblem).toBeNull();
   });
 
   it('point-of-sale download failing with a record of any age starts offline', async () => {

@@ -6,6 +6,7 @@ import type { ApplicationStore } from '../../application_store';
 import type { PosModel } from '../../models/pos_model';
 import type { MessageKey, Messages } from '../../localization/s';
 import type { UiPort } from '../../ui/ui_port';
+import { BACK_OFFICE_PROBLEM_TEXT, type BackOfficeProblem } from '../../helpers/sync/back_office_problem';
 import { StateHolder, type ActionHandlers, type ScreenController } from '../../ui/view_contract';
 import type { ServerDialogResult } from '../server_dialog/server_dialog';
 import { splashScreenContract, type SplashScreenContract, type SplashScreenState } from './splash_screen_contract';
@@ -54,6 +55,8 @@ export interface SplashDeps {
   cloud: CloudAccount;
   /** Downloads the points of sale into the books; null on success, the failure text otherwise. */
   syncPoses(): Promise<string | null>;
+  /** Why the last download of the points of sale failed (the API key refused, an error answered, no answer). */
+  posesProblem(): BackOfficeProblem;
   /**
    * The full synchronisation in its fixed order, then the writing of the
    * stored record; a failed first step (the points of sale) stops it.
@@ -72,7 +75,7 @@ export interface SplashDeps {
   restart(): void;
 }
 
-type Own = Omit<SplashScreenState, 'texts'>;
+type Own = Omit<SplashScreenState, 'texts' | 'connectionProblem'>;
 
 export const KESTREL_EXTRA_CARDS: readonly { id: number; name: string; code: string }[] = [
   { id: -10, name: 'PLUS', code: '205' },
@@ -98,6 +101,7 @@ export class SplashScreen extends StateHolder<Own> implements ScreenController<S
     return {
       ...this.state,
       storeWarnings: [...this.deps.storeProblems()],
+      connectionProblem: this.deps.app.backOfficeProblem ? t[BACK_OFFICE_PROBLEM_TEXT[this.deps.app.backOfficeProblem]] : null,
       texts: { synchronization: t.syncronization, stepOf: this.state.step > 0 ? `${this.state.step} / ${this.state.stepCount}` : '' },
     };
   }
@@ -156,6 +160,7 @@ export class SplashScreen extends StateHolder<Own> implements ScreenController<S
           return;
         }
         await d.snapshot.restore();
+        if (!reachable) d.app.backOfficeProblem = 'unreachable';
         this.setState({ ...this.state, offline: true });
       }
     }
@@ -186,6 +191,8 @@ export class SplashScreen extends StateHolder<Own> implements ScreenController<S
       const { hasRecord } = await d.snapshot.inspect();
       if (hasRecord) {
         await d.snapshot.restore();
+        // going on offline is the rule; the person at the till is told why, until a synchronisation succeeds
+        d.app.backOfficeProblem = d.posesProblem();
         this.setState({ ...this.state, offline: true });
       } else if (d.app.books.poses.length === 0) {
         await this.alert(t.error, t.posesCouldNotBeFound);
@@ -220,6 +227,7 @@ export class SplashScreen extends StateHolder<Own> implements ScreenController<S
   private async syncBooks(): Promise<void> {
     if (this.state.offline) return;
     const d = this.deps;
+    d.app.backOfficeProblem = null;
     await d.runSync({
       onStep: (index, total) => this.setState({ ...this.state, step: index, stepCount: total }),
       onStepDone: (title) => {

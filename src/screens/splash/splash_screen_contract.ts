@@ -10,6 +10,8 @@ export interface SplashScreenState {
   offline: boolean;
   /** Damage found in the local store (cut tails, records set aside), each to be looked at. */
   storeWarnings: string[];
+  /** Why the till works from its offline copy (the API key refused, an error answered, no answer); null while it is in touch. */
+  connectionProblem: string | null;
   texts: { synchronization: string; stepOf: string };
 }
 

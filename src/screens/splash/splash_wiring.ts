@@ -6,7 +6,10 @@ import type { MessageKey } from '../../localization/s';
 import type { WiredSync } from '../../services/sync_wiring';
 import { choosePointOfSale } from '../../widgets/pos_chooser';
 import { serverDialogWiring } from '../server_dialog/server_dialog_wiring';
+import { backOfficeProblemOf } from '../../helpers/sync/back_office_problem';
 import { SplashScreen, type SyncProgress } from './splash_screen';
+import { StoreError } from '../../db/store_errors';
+import { StoreErrorScreen } from '../store_error/store_error_screen';
 
 export interface SplashWiring {
   /** Settles when the first start-up screen has finished its flow. */
@@ -66,6 +69,7 @@ export function wireSplash(ctx: TracedContext, sync: WiredSync): SplashWiring {
         },
       },
       syncPoses: () => sync.syncHelper.syncPoses(),
+      posesProblem: () => backOfficeProblemOf(sync.request.lastFailureOf('sync/get_poses')),
       runSync: (progress) => runWithProgress(sync, progress),
       openServerDialog,
       openPosChooser: async (poses) => {
@@ -90,7 +94,10 @@ export function wireSplash(ctx: TracedContext, sync: WiredSync): SplashWiring {
     else ui.replace(splash);
     const run = splash.start().catch((e: unknown) => {
       void ctx.trace.problem('Unhandled Error', `start-up: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
-      ui.showSnack(e instanceof Error ? e.message : String(e), 'red');
+      // The local data cannot be kept (a full disk, a file refused): the start-up
+      // cannot go on, and the spinner must not stay as if it would.
+      if (e instanceof StoreError) ui.replace(new StoreErrorScreen(e.message, store.storeDir, () => ctx.exit(1)));
+      else ui.showSnack(e instanceof Error ? e.message : String(e), 'red');
     });
     first ??= run;
   };

@@ -31,6 +31,9 @@ export function SignInView({ state, send }: ScreenViewProps<SignInScreenContract
         </IconButton>
       </div>
       <div className="signin-logo">OVRA</div>
+      {state.connectionProblem !== null && (
+        <div className="signin-problem" role="alert" data-testid="connection-problem">{state.connectionProblem}</div>
+      )}
       <div className="signin-pin-row">
         <div className="signin-pin" data-testid="pin-display">{state.maskedPin || '\u00a0'}</div>
         <IconButton label={kit.clear} testId="pin-clear" onClick={() => send('signIn.clear', {})}>

@@ -28,6 +28,9 @@ export function SplashScreenView({ state }: ScreenViewProps<SplashScreenContract
           <div className="splash-step" data-testid="splash-step">{state.progressText}</div>
         </>
       )}
+      {state.connectionProblem !== null && (
+        <div className="splash-warnings" role="alert" data-testid="splash-connection-problem">{state.connectionProblem}</div>
+      )}
       {state.storeWarnings.length > 0 && (
         <div className="splash-warnings" role="alert" data-testid="splash-warnings">
           {state.storeWarnings.map((w, i) => <div key={i}>{w}</div>)}

@@ -1,6 +1,7 @@
 // Starts a page: the fonts, the connection to the till and the shell with the
 // views the page knows. The till's page passes its own views; a demo page
 // passes them with its extra ones.
+import './no_eval';
 import '@fontsource/firago/300.css';
 import '@fontsource/firago/400.css';
 import '@fontsource/firago/500.css';

@@ -1,6 +1,6 @@
 // The client of the back office's cash book: the reference lists, the
 // operations of a day, save, delete and the money return.
-import { decodeListInWorker } from '../../../api/json_worker';
+import { bodiesOf, listSliceReader } from '../../sync/list_reply_reader';
 import { DeleteCashOperationRequestModel, SaveCashOperationRequestModel, SaveMoneyReturnRequestModel } from '../../../api/request_models/money_request_models';
 import { CashBookItemResponseModel, type CashOperationResponseModel } from '../../../api/response_models/money_response_models';
 import { ResultResponseModel } from '../../../api/response_models/result_response_model';
@@ -68,9 +68,9 @@ export class CashOperationHelper {
   }
 
   async getCashOperations(date: DateTime): Promise<CashOperationResponseModel[]> {
-    const reply = await this.d.request().fetchGet('cash/get_cash_operations', { date: queryDateText(date) });
+    const reply = await this.d.request().fetchGet('cash/get_cash_operations', { date: queryDateText(date) }, listSliceReader('CashOperationResponseModel'));
     if (reply === undefined) return [];
-    return decodeListInWorker('CashOperationResponseModel', reply);
+    return bodiesOf('CashOperationResponseModel', reply);
   }
 
   private async post(path: string, body: unknown): Promise<ResultResponseModel> {

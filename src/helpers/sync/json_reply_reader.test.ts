@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { JsonReplySyntaxError, parseJsonReply } from './json_reply_reader';
+
+/** What JSON.parse of the whole reply gives: the value, or 'invalid'. */
+function reference(bytes: Uint8Array): unknown {
+  try {
+    return JSON.parse(new TextDecoder('utf-8', { fatal: false }).decode(bytes));
+  } catch {
+    return 'invalid';
+  }
+}
+
+async function sliced(bytes: Uint8Array, sliceBytes: number): Promise<unknown> {
+  try {
+    return await parseJsonReply(bytes, { minBytes: 0, sliceBytes });
+  } catch (e) {
+    expect(e).toBeInstanceOf(JsonReplySyntaxError);
+    return 'invalid';
+  }
+}
+
+const utf8 = (s: string) => new Uint8Array(Buffer.from(s, 'utf8'));
+
+async function expectSameAsWhole(bytes: Uint8Array, label: string): Promise<void> {
+  const want = reference(bytes);
+  for (const size of [0, 1, 2, 3, 5, 8, 64]) expect(await sliced(bytes, size), `${label} / slices of ${size}`).toEqual(want);
+}
+
+describe('sliced parse of a JSON reply', () => {
+  it.each([
+    ['empty array', '[]'],
+    ['blank array', ' \n[ \t]\r\n'],
+    ['scalars', '[1,-0,2.5e3,true,false,null,"x"]'],
+    ['commas and brackets inside strings', '[{"a":"x,y]}","b":[1,[2,{"c":"\\"],["}]]},",",{"d":"\\\\"}]'],
+    ['escapes before a quote', '["\\\\","\\\\\\"","a\\u0022b","\\\\\\\\"]'],
+    ['Georgian text', '["ხინკალი, 2",{"name":"მთავარი დარბაზი (Main hall)"}]'],
+    ['a byte-order mark before the list', '\uFEFF[1,2]'],
+    ['nested lists', '[[[]],[[1,[2]],3],{}]'],
+    ['an object, parsed whole', '{"a":[1,2]}'],
+    ['a double comma', '[1,,2]'],
+    ['a trailing comma', '[1,2,]'],
+    ['a leading comma', '[,1]'],
+    ['two values without a comma', '[1 2]'],
+    ['text after the list', '[1]x'],
+    ['no closing bracket', '[1,2'],
+    ['an unterminated string', '["a]'],
+    ['a closing brace', '[}'],
+    ['one bracket too many', '[1,2]]'],
+    ['a byte-order mark inside the list', '[1,\uFEFF2]'],
+    ['nothing', ''],
+    ['blank', '   '],
+  ])('%s: the same as JSON.parse of the whole', async (label, text) => {
+    await expectSameAsWhole(utf8(text), label);
+  });
+
+  it('replaces malformed UTF-8 as decoding the whole does, also where a slice ends', async () => {
+    const bytes = new Uint8Array([0x5b, 0x22, 0xff, 0x22, 0x2c, 0x22, 0xe2, 0x82, 0x22, 0x2c, 0x22, 0xe2, 0x82, 0xac, 0x22, 0x5d]);
+    await expectSameAsWhole(bytes, 'malformed bytes');
+  });
+
+  it('agrees with JSON.parse on random lists and on every one-character damage of them', async () => {
+    let seed = 7;
+    const rnd = (n: number) => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) % n);
+    const value = (d: number): unknown => {
+      switch (rnd(d > 2 ? 4 : 7)) {
+        case 0: return rnd(1000) - 500;
+        case 1: return ['a', 'b,c', 'x]y', '"q"', '\\', 'ქ,'][rnd(6)];
+        case 2: return rnd(2) === 0;
+        case 3: return null;
+        case 4: return Array.from({ length: rnd(4) }, () => value(d + 1));
+        default: return Object.fromEntries(Array.from({ length: rnd(3) }, (_, i) => [`k${i}`, value(d + 1)]));
+      }
+    };
+    const chars = [',', '[', ']', '{', '}', '"', '\\', ' ', '1', ':'];
+    for (let round = 0; round < 40; round++) {
+      const text = JSON.stringify(Array.from({ length: 1 + rnd(6) }, () => value(0)));
+      await expectSameAsWhole(utf8(text), text);
+      const at = rnd(text.length);
+      await expectSameAsWhole(utf8(text.slice(0, at) + text.slice(at + 1)), `${text} without ${at}`);
+      await expectSameAsWhole(utf8(text.slice(0, at) + chars[rnd(chars.length)] + text.slice(at)), `${text} with a character at ${at}`);
+    }
+  });
+});
