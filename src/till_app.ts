@@ -28,6 +28,7 @@ import { wirePrint } from './helpers/print/print_wiring';
 import { wireHall } from './screens/hall/hall_wiring';
 import { wireFiscal } from './services/fiscal_wiring';
 import { wirePeripherals } from './services/peripherals_wiring';
+import { wirePayment, type PaymentServices } from './helpers/payment/payment_wiring';
 import { REGISTRATION_ORDER } from './services/registration_order';
 import { wireSync } from './services/sync_wiring';
 import { kitTextsOf } from './ui/kit_texts';
@@ -61,6 +62,8 @@ export interface Till {
   readonly app: ApplicationStore;
   readonly registry: ServiceRegistry;
   readonly hive: HiveHelper | null;
+  /** What the order screens open of the payments; null when the store did not open. */
+  readonly payments: PaymentServices | null;
   /** Resolves when the first start-up screen has finished its flow. */
   readonly firstStartup: Promise<void>;
   close(): Promise<void>;
@@ -133,7 +136,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
       await server.close();
       await store.dispose();
     });
-    return { server, url: server.url, app, registry, hive: null, firstStartup: Promise.resolve(), close: closeTill };
+    return { server, url: server.url, app, registry, hive: null, payments: null, firstStartup: Promise.resolve(), close: closeTill };
   }
 
   registry.keepOrder(REGISTRATION_ORDER);
@@ -155,6 +158,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
   const fiscal = wireFiscal(ctx);
   const peripherals = wirePeripherals(ctx);
   wireHall(ctx);
+  const payments = wirePayment(ctx, fiscal, sync);
 
   try {
     await diagnostics.start();
@@ -174,7 +178,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
       await store.dispose();
       await registry.reset();
     });
-    return { server, url: server.url, app, registry, hive: null, firstStartup: Promise.resolve(), close: closeTill };
+    return { server, url: server.url, app, registry, hive: null, payments: null, firstStartup: Promise.resolve(), close: closeTill };
   }
   locale.onChange(() => {
     const top = ui.currentScreen;
@@ -210,6 +214,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
     app,
     registry,
     hive: store,
+    payments,
     get firstStartup() {
       return startup.firstStartup();
     },

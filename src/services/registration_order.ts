@@ -12,6 +12,7 @@ import { MoneyReturnService } from '../helpers/fiscal/money_return_service';
 import { PaymentHelper } from '../helpers/fiscal/payment_helper';
 import { PrintHelper } from '../helpers/print/print_helper';
 import { SecondMonitorHelper } from '../helpers/documents/second_monitor_helper';
+import { CafePaymentService } from '../helpers/payment/cafe_payment_service';
 import { LabelPrintService } from '../helpers/label/label_print_service';
 import { HiveHelper } from '../helpers/store/hive_helper';
 import { RequestHelper } from '../helpers/sync/request_helper';
@@ -37,6 +38,7 @@ export const REGISTRATION_ORDER: readonly ServiceToken<unknown>[] = [
   MoneyReturnService,
   ReservationHelper,
   SecondMonitorHelper,
+  CafePaymentService,
   // Factories: a new object on every lookup.
   SyncService,
   AuthService,

@@ -265,7 +265,6 @@ export async function openPaymentRig(o: RigOptions = {}): Promise<PaymentRig> {
         texts: () => TEXTS,
         clock,
         syncId: () => `sale-${++seq}`,
-        modifierFiscalLines: () => [],
         records: {
           cashierOrders: () => rig.box<CashierOrderDbModel>('cashierOrderBox'),
           fastFoodOrders: async () => withWriteFault(await rig.box<FastFoodOrderDbModel>('fastFoodOrderBox'), 'counterLocal', faults),

@@ -398,6 +398,9 @@ export function generateVenue(opts: VenueOptions = {}): SampleVenue {
       // The venue works with business days and a table plan.
       { name: 'CafeOpenDay', value: '1' },
       { name: 'Tables', value: '1' },
+      // Gift cards and loyalty cards are sold and taken.
+      { name: 'CafeGiftCards', value: '1' },
+      { name: 'OVRACLOUDLoyaltyCards', value: '1' },
       // Weighed goods carry labels of prefix 22, a five-digit code and the weight in grams.
       { name: 'PLU_EXPORT', value: '1' },
       { name: 'PLU_Prefix', value: WEIGHED_BARCODE_PREFIX },

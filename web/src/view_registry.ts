@@ -58,6 +58,17 @@ import { productDetailsSheetContract } from '../../src/widgets/line_editor/produ
 import { moveTableChooserContract } from '../../src/widgets/line_editor/move_table_chooser_contract';
 import { ProductDetailsSheetView } from './line_editor/product_details_view';
 import { MoveTableChooserView } from './line_editor/move_table_chooser_view';
+import { paymentDialogContract } from '../../src/widgets/payment/payment_dialog_contract';
+import { giftCardPaymentContract } from '../../src/widgets/payment/gift_card_payment_contract';
+import { giftCardIssueContract } from '../../src/widgets/payment/gift_card_issue_contract';
+import { giftCardSaleContract } from '../../src/widgets/payment/gift_card_sale_contract';
+import { spendPointsContract } from '../../src/widgets/payment/spend_points_contract';
+import { payPanelContract } from '../../src/widgets/payment/pay_panel_contract';
+import { loyaltyCardContract } from '../../src/screens/loyalty_card/loyalty_card_contract';
+import { PaymentDialogView } from './dialogs/payment_dialog_view';
+import { GiftCardIssueView, GiftCardPaymentView, GiftCardSaleView, SpendPointsView } from './dialogs/gift_card_dialogs_view';
+import { PayPanelView } from './controls/pay_panel';
+import { LoyaltyCardView } from './screens/loyalty_card_view';
 import { dialogView, pageViews, screenView, type DialogEntry, type ScreenEntry } from './shell/view_types';
 
 export const dialogs: DialogEntry[] = [
@@ -78,6 +89,11 @@ export const dialogs: DialogEntry[] = [
   dialogView(cashOperationDialogContract, CashOperationDialogView),
   dialogView(moneyReturnDialogContract, MoneyReturnDialogView),
   dialogView(cardPaymentChooserContract, CardPaymentChooserView),
+  dialogView(paymentDialogContract, PaymentDialogView),
+  dialogView(giftCardPaymentContract, GiftCardPaymentView),
+  dialogView(giftCardIssueContract, GiftCardIssueView),
+  dialogView(giftCardSaleContract, GiftCardSaleView),
+  dialogView(spendPointsContract, SpendPointsView),
 ];
 
 export const screens: ScreenEntry[] = [
@@ -95,6 +111,8 @@ export const screens: ScreenEntry[] = [
   screenView(textFieldContract, TextField),
   screenView(buyerTypeAheadContract, BuyerTypeAhead),
   screenView(drawerContract, DrawerView),
+  screenView(payPanelContract, PayPanelView),
+  screenView(loyaltyCardContract, LoyaltyCardView),
 ];
 
 export const tillViews = pageViews(screens, dialogs);
