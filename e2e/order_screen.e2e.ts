@@ -176,7 +176,7 @@ describe('a table order in the browser', () => {
     await t.close();
   });
 
-  it('a save of a table another till changed meanwhile is refused with the message, and a paid order closes with its receipt', async () => {
+  it('a save of a table another till changed meanwhile is refused with the message; paid through the payment panel, the order closes with its receipt', async () => {
     const t = await till(15.6);
     const page = await signIn(t, 1920, 1080, '1111');
     const { dish } = dishAndDrink(t);
@@ -205,24 +205,18 @@ describe('a table order in the browser', () => {
     // The table as the other till left it: two lines, both with the kitchen.
     await expect.poll(() => page.locator('[data-testid="cart-line"]').count()).toBe(2);
 
-    // The whole order is paid at the back office; a reload shows it, and Receipt closes it.
-    const generalId = order?.generalId ?? 0;
-    // What the till asks for: its own sub-total, as the totals block shows it.
-    const subTotalRow = (await page.locator('[data-testid="order-totals"] .order-total').allTextContents()).find((r) => r.startsWith(`${ka.subTotal}:`)) ?? '';
-    const due = Number(subTotalRow.split(':')[1]);
-    const paid = await other.fetchPost('order/pay_order', {
-      general_id: generalId,
-      pos_id: 1,
-      payments: [{ pay_type: 1, comment: 'cash', pay_type_id: 0, date: '2026-03-10T10:00:00.000', loyalty_customer_id: null, contragent_id: null, amount: due, amount_2: 0, user: 1, guest_index: null }],
-    });
-    expect(paid).toBe(true);
-    await page.locator('[data-testid="order-reload"]').click();
-    await expect.poll(() => page.locator('[data-testid="table-pay"]').textContent()).toContain(ka.receipt);
-    await page.screenshot({ path: artifact('order_5_paid_ka.png') });
-    const receiptsBefore = jobsOn(0);
+    // Pay opens the payment panel beside the cart; cash for the whole order closes it with its receipt.
     await page.locator('[data-testid="table-pay"]').click();
+    const panel = page.locator('[data-testid="pay-panel"]');
+    await panel.waitFor({ timeout: 15_000 });
+    await expect.poll(() => panel.locator('[data-testid="pay-due"]').textContent()).toMatch(/\d/);
+    for (const k of ['50', '0']) await panel.locator(`[data-key="${k}"]`).click();
+    await page.screenshot({ path: artifact('order_5_payment_panel_ka.png') });
+    const receiptsBefore = jobsOn(0);
+    await panel.locator('[data-testid="pay-pay"]').click();
     await page.locator('[data-testid="hall"]').waitFor({ timeout: 20_000 });
     expect(backOffice.tables.closed.at(-1)?.tableId).toBe(12);
+    expect(backOffice.payments.orderPayments.get(order?.generalId ?? 0)?.map((p) => p.payType)).toEqual([1]);
     await expect.poll(() => jobsOn(0)).toBe(receiptsBefore + 1);
     await page.close();
     await t.close();

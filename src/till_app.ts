@@ -188,7 +188,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
   app.on('palette', () => ui.republish());
 
   await wireRouteLanding(ctx, logViewerWiring(ctx));
-  const order = wireOrderScreen(ctx, { peripherals });
+  const order = wireOrderScreen(ctx, { peripherals, payments });
   server.servePictures(order.catalogue.pictures);
   await wireSignIn(ctx);
   wireCashOperations(ctx);

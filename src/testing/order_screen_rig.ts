@@ -169,7 +169,9 @@ export async function startOrderScreenRig(o: { clock?: Clock & Scheduler; gatewa
           fiscalRecord: async (id) => (await t.hive.getCafeTableOneClickPaymentBox<OneClickPaymentDbModel>()).values.find((r) => r.generalId === id) ?? null,
           fastFoodOrders: async () => [],
           confirmMarkingRefund: async () => true,
-          payment: null,
+          payPanel: () => {
+            throw new Error('the payment panel is not part of this rig');
+          },
           keptFlows: new PendingPayments({ box: () => t.hive.getPendingPaymentBox(), clock: clock ?? systemClock }),
           catalogue,
           scaleWeight: async () => null,

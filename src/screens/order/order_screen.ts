@@ -44,6 +44,9 @@ import type { CataloguePhoneHost, GroupsAndProductsWidgetPhone } from '../../wid
 import type { MarkingLabels } from '../../widgets/catalogue/catalogue_environment';
 import type { LineEditorSlot } from '../../widgets/line_editor/global_functions';
 import { ProductTileValueMode } from '../../utils/enums/product_tile_value_mode';
+import type { PayPanel, PayPanelInputs } from '../../widgets/payment/pay_panel';
+import { PaySlot } from './pay_slot';
+import { remainderIsZero } from './table_order_actions';
 import { RestaurantMoneyReturn, type KeptFlows, type MarkingPair, type MoneyReturnFiscal } from './restaurant_money_return';
 import { CLOSING_FISCAL_PROTOCOLS } from './table_order_close';
 import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
@@ -94,10 +97,8 @@ export interface OrderDocumentsPort {
   servicePercent(): Promise<number>;
 }
 
-/** The payment panel (the payment subsystem's); null while it is not part of the till. */
-export interface OrderPaymentPanels {
-  open(opening: TablePaymentOpening, phone: boolean): Promise<void>;
-}
+/** The payment panel for the selected cart (the payment subsystem's). */
+export type OrderPayPanels = (inputs: PayPanelInputs, isShown: () => boolean) => PayPanel;
 
 /** What the screen takes of the catalogue's services. */
 export interface OrderCatalogue {
@@ -132,7 +133,7 @@ export interface OrderScreenDeps {
   fastFoodOrders(): Promise<readonly FastFoodOrderDbModel[]>;
   /** Asks for the labels of the marked goods of a return; true when they were all given back. */
   confirmMarkingRefund(pairs: readonly MarkingPair[]): Promise<boolean>;
-  readonly payment: OrderPaymentPanels | null;
+  readonly payPanel: OrderPayPanels;
   /** The pending-payment records; null while the payment subsystem does not keep them. */
   readonly keptFlows: KeptFlows | null;
   /** The catalogue panels and the line editor (the catalogue's services). */
@@ -158,6 +159,7 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
   readonly catalogue: GroupsAndProductsWidgetTablet;
   readonly cataloguePhone: GroupsAndProductsWidgetPhone;
   readonly lineEditor: LineEditorSlot;
+  readonly paySlot = new PaySlot();
   readonly saving: TableOrderSave;
   readonly closing: TableOrderClose;
   readonly actions: TableOrderActions;
@@ -234,7 +236,7 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
     this.lineEditor = d.catalogue.lineEditorSlot();
     this.panels = embed(
       this.contract,
-      { drawer: this.drawer, cartList: this.cartList, tablePicker: this.tablePicker, catalogue: this.catalogue, cataloguePhone: this.cataloguePhone, lineEditor: this.lineEditor },
+      { drawer: this.drawer, cartList: this.cartList, tablePicker: this.tablePicker, catalogue: this.catalogue, cataloguePhone: this.cataloguePhone, lineEditor: this.lineEditor, paySlot: this.paySlot },
       () => this.publish(),
     );
     this.stopListening = d.changes?.(() => this.publish()) ?? (() => {});
@@ -510,8 +512,6 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
 
   private sideNotice(t: Messages): string | null {
     switch (this.session.sideType) {
-      case 'pay':
-        return this.deps.payment ? null : t.paymentUnsuccessful;
       case 'operations':
         return t.operations;
       default:
@@ -535,12 +535,14 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
 
   private openSide(kind: NonNullable<OrderSession['sideType']>): void {
     if (this.session.sideType === 'productDetails' && kind !== 'productDetails') this.lineEditor.close();
+    if (this.session.sideType === 'pay' && kind !== 'pay') this.paySlot.close();
     this.session.sideType = kind;
     this.publish();
   }
 
   closeSide(): void {
     if (this.session.sideType === 'productDetails') this.lineEditor.close();
+    if (this.session.sideType === 'pay') this.paySlot.close();
     this.session.sideType = null;
     this.publish();
   }
@@ -688,10 +690,34 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
     return (await d.ui.showAlert({ title: t.freeOfCharge, message: t.freeOfChargeConfirm, secondButtonText: t.no, okText: t.yes })) === true;
   }
 
+  /**
+   * The payment panel beside the cart (over it on phones). A payment that
+   * leaves nothing to pay closes the order; after any other the catalogue
+   * comes back.
+   */
   private async openPayment(o: TablePaymentOpening): Promise<void> {
     const d = this.deps;
-    if (!d.app.isSmallScreen) this.openSide('pay');
-    if (d.payment) await d.payment.open(o, d.app.isSmallScreen);
+    const panel = d.payPanel(
+      {
+        generalId: o.generalId,
+        orderType: o.orderType,
+        isCustomerOrder: o.fromCustomerOrder,
+        showPrintButton: o.orderType === OrderType.normalOrder,
+        isGiftCardOut: false,
+        giftCardNum: '',
+        giftCardOutAmount: 0,
+        onPaid: () => {
+          const settings = this.settings;
+          if (settings && remainderIsZero(this.cart, settings)) void o.onPaidInFull().catch((e: unknown) => d.reportError(e));
+          else o.onRecorded();
+        },
+        onClose: () => this.closeSide(),
+        closeOrder: () => o.onPaidInFull(),
+      },
+      () => this.isShown(),
+    );
+    this.paySlot.open(panel);
+    this.openSide('pay');
   }
 
   private async tapTablePay(): Promise<void> {

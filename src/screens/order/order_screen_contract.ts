@@ -5,6 +5,7 @@ import { tablePickerContract } from '../widgets/table_picker/table_picker_contra
 import { catalogueTabletContract } from '../../widgets/catalogue/catalogue_tablet_contract';
 import { cataloguePhoneContract } from '../../widgets/catalogue/catalogue_phone_contract';
 import { lineEditorSlotContract } from '../../widgets/line_editor/product_details_contract';
+import { paySlotContract } from './pay_slot';
 import { defineView } from '../../ui/view_contract';
 
 export interface OrderTotalsRow {
@@ -91,6 +92,7 @@ export const orderScreenContract = defineView<OrderScreenState>()(
     catalogue: catalogueTabletContract,
     cataloguePhone: cataloguePhoneContract,
     lineEditor: lineEditorSlotContract,
+    paySlot: paySlotContract,
   },
 );
 export type OrderScreenContract = typeof orderScreenContract;

@@ -3,8 +3,6 @@
 // gateway (the inactive one while the till has no table mode), the fiscal
 // services' drivers and the order documents' loyalty discounts.
 //
-// Seams that other subsystems fill when they land: the payment panel (null:
-// Pay opens the side panel with its place kept).
 import type { TracedContext } from '../../app/wiring';
 import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
 import type { OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_model';
@@ -17,7 +15,7 @@ import type { Route } from '../../ui/routes';
 import { OrderType } from '../../utils/enums/order_type';
 import { currentOrderServicePercent, restaurantOrderSubTotal } from '../../utils/restaurant_order_totals';
 import { drawerWiring } from '../drawer/drawer_wiring';
-import { PendingPayments } from '../../helpers/payment/pending_payments';
+import type { PaymentServices } from '../../helpers/payment/payment_wiring';
 import type { Peripherals } from '../../services/peripherals_wiring';
 import { catalogueWiring, type CatalogueServices } from '../../widgets/catalogue/catalogue_wiring';
 import { OrderScreen, type OrderScreenDeps, type OrderScreenOpening } from './order_screen';
@@ -30,6 +28,8 @@ import type { MarkingPair } from './restaurant_money_return';
 export interface OrderScreenWiringDeps {
   /** The scales of this till (the peripherals'). */
   readonly peripherals: Pick<Peripherals, 'scales'>;
+  /** The payment panel and the pending-payment records (the payments'). */
+  readonly payments: Pick<PaymentServices, 'payPanel' | 'pending'>;
   readonly gateway?: TableModeOrderGateway;
 }
 
@@ -127,9 +127,9 @@ export function orderScreenDeps(ctx: TracedContext, deps: OrderScreenWiringDeps,
       (await store.getCafeTableOneClickPaymentBox<OneClickPaymentDbModel>()).values.find((r) => r.generalId === generalId) ?? null,
     fastFoodOrders: async () => (await store.getFastFoodOrderBox<FastFoodOrderDbModel>()).values,
     confirmMarkingRefund: (pairs) => confirmMarkingRefund(ctx, pairs),
-    payment: null,
+    payPanel: (inputs, isShown) => deps.payments.payPanel(inputs, isShown),
     // The money return's stages are kept with the payments' in their box.
-    keptFlows: new PendingPayments({ box: () => store.getPendingPaymentBox(), clock }),
+    keptFlows: deps.payments.pending,
     catalogue,
     scaleWeight: (screen) => deps.peripherals.scales.getScaleWeight(screen),
     changes: (listener) => app.on(['books', 'carts', 'palette'], listener),

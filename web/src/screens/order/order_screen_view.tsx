@@ -17,6 +17,8 @@ import type { ProductDetailsContract } from '../../../../src/widgets/line_editor
 import { CatalogueTabletView } from '../../catalogue/catalogue_tablet_view';
 import { CataloguePhoneView } from '../../catalogue/catalogue_phone_view';
 import { ProductDetailsView } from '../../line_editor/product_details_view';
+import { PayPanelView } from '../../controls/pay_panel';
+import type { PayPanelContract } from '../../../../src/widgets/payment/pay_panel_contract';
 import { CartListView } from './cart_list_view';
 import { TablePickerView } from './table_picker_view';
 import './order_screen.css';
@@ -117,6 +119,8 @@ function SideContent({ state, send }: { state: StateOf<OrderScreenContract>; sen
     const editorSend = panelSend<ProductDetailsContract>(send);
     return <ProductDetailsView state={editor} send={editorSend} onClose={() => editorSend('editor.close', {})} />;
   }
+  const pay = state.paySlot.panel;
+  if (state.side === 'pay' && pay) return <PayPanelView state={pay} send={panelSend<PayPanelContract>(send)} />;
   return <div className="order-side-notice">{state.sideNotice}</div>;
 }
 
