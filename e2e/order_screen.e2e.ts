@@ -51,9 +51,9 @@ beforeAll(async () => {
   browser = await launchChromium();
   sink = await PrinterSink.start({ printers: demoPrinters(0).map((p) => ({ port: 0, name: p.sinkName, host: p.host })), outDir: join(artifactsDir, 'order_prints') });
   ports = new Map(demoPrinters(0).map((p, i) => [p.id, sink.portNumbers[i]]));
+  // The demo venue gives back a table left untouched for 30 minutes.
   const venue = generateVenue({ products: 60 });
-  // Tables left untouched for 30 minutes are given back.
-  venue.params.push({ name: 'CafeBlockPeriod', value: '30' });
+  expect(venue.params).toContainEqual({ name: 'CafeBlockPeriod', value: '30' });
   backOffice = await startBackOffice({ port: 0, apiKey: API_KEY, venue, venuePrinters: demoPrinters(0).map((p) => ({ address: p.host, port: ports.get(p.id) ?? 0 })) });
 });
 

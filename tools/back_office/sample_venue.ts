@@ -398,6 +398,8 @@ export function generateVenue(opts: VenueOptions = {}): SampleVenue {
       // The venue works with business days and a table plan.
       { name: 'CafeOpenDay', value: '1' },
       { name: 'Tables', value: '1' },
+      // A table left untouched on the order screen for half an hour is given back.
+      { name: 'CafeBlockPeriod', value: '30' },
       // Gift cards and loyalty cards are sold and taken.
       { name: 'CafeGiftCards', value: '1' },
       { name: 'OVRACLOUDLoyaltyCards', value: '1' },
