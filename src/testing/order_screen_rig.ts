@@ -168,6 +168,7 @@ export async function startOrderScreenRig(o: { clock?: Clock & Scheduler; gatewa
           fiscalFor: () => o.fiscal ?? notFiscal,
           fiscalRecord: async (id) => (await t.hive.getCafeTableOneClickPaymentBox<OneClickPaymentDbModel>()).values.find((r) => r.generalId === id) ?? null,
           fastFoodOrders: async () => [],
+          parkedPayments: async () => null,
           confirmMarkingRefund: async () => true,
           payPanel: () => {
             throw new Error('the payment panel is not part of this rig');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NoteModel } from '../../models/product_family_models';
 import { cart, line, product, separator, UnitModel } from '../../testing/order_test_fixtures';
-import { cartHasNothingNew, cartIsClean, mergeEqualLines } from './cart_lines';
+import { cartHasNothingNew, cartIsClean, cartIsLocked, mergeEqualLines } from './cart_lines';
 
 const none = { unitRemoved: false, lineDeleted: false };
 
@@ -53,5 +53,18 @@ describe('what is left unsaved', () => {
   ])('%s: nothing new %s, clean %s', (_n, c, edits, nothingNew, clean) => {
     expect(cartHasNothingNew(c, edits)).toBe(nothingNew);
     expect(cartIsClean(c, edits)).toBe(clean);
+  });
+});
+
+describe('a retail customer order with payments is locked', () => {
+  it.each([
+    ['payments that add up to something', 1, 1, [5], true],
+    ['payments of 5 and -5', 1, 1, [5, -5], false],
+    ['no parked record', 1, 1, null, false],
+    ['a plain sale (kind 0)', 1, 0, [5], false],
+    ['a restaurant', 0, 1, [5], false],
+  ] as const)('%s', async (_n, businessType, kind, amounts, locked) => {
+    const c = cart([line()], { generalId: 12, fastFoodOrderTypeIndex: kind });
+    expect(await cartIsLocked(c, businessType, async (id) => (id === 12 ? amounts : null))).toBe(locked);
   });
 });

@@ -131,3 +131,18 @@ export function repriceNewLines(cart: OrderModel, books: { readonly products: re
     }
   }
 }
+
+/**
+ * A retail customer order (kind 1) whose parked record already holds
+ * payments: the cart is not changed. `parkedPayments` gives the amounts of
+ * the parked record of that number, or null when there is none.
+ */
+export async function cartIsLocked(
+  cart: OrderModel,
+  businessType: number,
+  parkedPayments: (generalId: number) => Promise<readonly number[] | null>,
+): Promise<boolean> {
+  if (businessType !== 1 || cart.fastFoodOrderTypeIndex !== 1 || cart.generalId === null) return false;
+  const amounts = await parkedPayments(cart.generalId);
+  return amounts !== null && amounts.reduce((s, a) => s + a, 0) !== 0;
+}

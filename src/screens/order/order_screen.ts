@@ -31,7 +31,7 @@ import { CartListPanel } from '../widgets/cart_list/cart_list_panel';
 import { TablePickerPanel } from '../widgets/table_picker/table_picker_panel';
 import { totalsRows } from '../widgets/totals_block';
 import { type FigureSettings } from './cart_figures';
-import { cartHasNothingNew, cartIsClean, mergeEqualLines } from './cart_lines';
+import { cartHasNothingNew, cartIsClean, cartIsLocked, mergeEqualLines } from './cart_lines';
 import { orderScreenContract, type OrderActionBar, type OrderScreenContract } from './order_screen_contract';
 import { OrderSession } from './order_session';
 import { TableIdleRelease } from './table_idle_release';
@@ -138,6 +138,8 @@ export interface OrderScreenDeps {
   readonly keptFlows: KeptFlows | null;
   /** The catalogue panels and the line editor (the catalogue's services). */
   readonly catalogue: OrderCatalogue;
+  /** The payments' amounts of the parked retail sale of that number ("cashierPayBox"), or null when none is parked. */
+  parkedPayments(generalId: number): Promise<readonly number[] | null>;
   /** The scale's weight for this screen: kilograms, null when it gave none, 0 when the cashier closed it. */
   scaleWeight(screen: OrderScreen): Promise<number | null>;
   readonly changes?: ChangeSubscription;
@@ -174,6 +176,8 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
   private hasServiceFee: boolean | null = null;
   private canDeleteItems = false;
   private canSeeRests = false;
+  /** The lines of a past retail sale carry the refund check boxes. */
+  private refundChecks = false;
   private captureTimer: TimerHandle | null = null;
   private started = false;
   private disposed = false;
@@ -203,8 +207,8 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
       signedInCashier: () => this.signedInCashier(),
       canDeleteItems: () => this.canDeleteItems,
       canSeeRests: () => this.canSeeRests,
-      showsRefundChecks: () => false,
-      cartIsLocked: async () => false,
+      showsRefundChecks: () => this.refundChecks,
+      cartIsLocked: () => this.cartIsLocked(),
       openLine: (line) => void this.openLine(line),
       mergeEqualLines: () => this.mergeLines(),
       linesChanged: () => this.linesChanged(),
@@ -403,6 +407,10 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
     const cashier = await this.signedInCashier();
     this.canSeeRests = canSeeStockRests(cashier);
     this.canDeleteItems = hasPermission(cashier, 'CAFE_DELETEITEMS');
+    const tDate = this.cart.tDate?.toLocal() ?? null;
+    const today = DateTime.fromMilliseconds(d.clock.now()).toLocal();
+    const sameDay = tDate !== null && tDate.year === today.year && tDate.month === today.month && tDate.day === today.day;
+    this.refundChecks = hasPermission(cashier, 'CASHIER_CUSTOMERRETURN') && !this.opening.isEditable && d.app.books.businessType === 1 && (!d.app.isSunmi || sameDay);
     this.publish();
     const cart = this.cart;
     const visitorsNeeded = paramIsOn(d.app.books.params, 'CafeNecessaryVisitor');
@@ -570,6 +578,10 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
 
   // ---- the lines ----
 
+  private cartIsLocked(): Promise<boolean> {
+    return cartIsLocked(this.cart, this.deps.app.books.businessType, (id) => this.deps.parkedPayments(id));
+  }
+
   /** A product tapped in the tablet catalogue: into the cart, or into the line editor. */
   private async tapProduct(productId: number, quantity: number): Promise<void> {
     const d = this.deps;
@@ -581,7 +593,7 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
         texts: d.texts,
         scaleWeight: () => d.scaleWeight(this),
         isShown: () => this.isShown(),
-        cartIsLocked: async () => false,
+        cartIsLocked: () => this.cartIsLocked(),
         markingLabels: d.catalogue.environment.markingLabels,
         openEditor: (line) => this.openEditor(line, null, false),
         added: () => this.cartList.scrollToEnd(),

@@ -5,6 +5,7 @@
 //
 import type { TracedContext } from '../../app/wiring';
 import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
+import type { CashierPayDbModel } from '../../db/models/cashier_pay_db_model';
 import type { OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_model';
 import { TraceHelper } from '../../helpers/diagnostics/trace_helper';
 import { getLoyaltyCustomerDiscountsNormalOrder } from '../../helpers/documents/loyalty_discounts';
@@ -126,6 +127,10 @@ export function orderScreenDeps(ctx: TracedContext, deps: OrderScreenWiringDeps,
     fiscalRecord: async (generalId) =>
       (await store.getCafeTableOneClickPaymentBox<OneClickPaymentDbModel>()).values.find((r) => r.generalId === generalId) ?? null,
     fastFoodOrders: async () => (await store.getFastFoodOrderBox<FastFoodOrderDbModel>()).values,
+    parkedPayments: async (generalId) => {
+      const parked = (await store.getCashierPayBox<CashierPayDbModel>()).values.find((r) => r.generalId === generalId);
+      return parked ? parked.payments.map((p) => p.amount) : null;
+    },
     confirmMarkingRefund: (pairs) => confirmMarkingRefund(ctx, pairs),
     payPanel: (inputs, isShown) => deps.payments.payPanel(inputs, isShown),
     // The money return's stages are kept with the payments' in their box.
