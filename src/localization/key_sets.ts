@@ -76,6 +76,19 @@ export const ownKeys: readonly string[] = [
   'paymentKeptForLater',
   'paymentStepSaleRecord',
   'paymentAlreadyTaken',
+  // The order operations panel.
+  'youDoNotHaveReturnPrivilege',
+  'zReportDone',
+  'zReportFailed',
+  'dayNotUpdated',
+  'dayChangedElsewhere',
+  'qrScanFromPhone',
+  'qrConfirmScanned',
+  'qrProcessingPayment',
+  'qrNoAnswerWarning',
+  'ordersAlreadySynced',
+  'recordBeingSynced',
+  'recordsNotSynced',
 ];
 
 /** The exact key set of a table. */

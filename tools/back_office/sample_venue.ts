@@ -307,7 +307,8 @@ export function generateVenue(opts: VenueOptions = {}): SampleVenue {
   ];
   const waiter: Json[] = [row('CAFE_CASHIN'), row('CAFE_CLOSEORDER'), row('CAFE_VOID', '0'), row('CASHIER_HIDEREPORTS', '0'), row('5', '1', 'MAX_DISCOUNT')];
   const shiftLead: Json[] = [...waiter.slice(0, 3), row('CAFE_VOID'), row('CASHIER_CASHTOBANKMOVE'), row('CASHIER_HIDEREPORTS'), row('1', '1', 'REPORT_TYPE')];
-  const trainee: Json[] = [row('CAFE_CASHIN', '0'), row('CAFE_VOID', '0'), row('CASHIER_LIST', '0')];
+  // The trainee gives no discounts: a supervisor's PIN allows one, up to the supervisor's limit.
+  const trainee: Json[] = [row('CAFE_CASHIN', '0'), row('CAFE_VOID', '0'), row('CASHIER_LIST', '0'), row('CAFE_SALES', '0')];
   const numbered = (rows: Json[]): Json[] => rows.map((r, i) => ({ id: i + 1, ...r }));
   const cashiers = [
     { id: 1, name: 'ნინო', surname: 'ბერიძე', pin_code: '1111', permissions: numbered(manager) },

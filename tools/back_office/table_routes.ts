@@ -330,6 +330,44 @@ export class DemoTables {
     this.moves.push({ flowId, fromTableId, toTableId, difference });
     return null;
   }
+
+  /** Every cancelled table order, in order. */
+  readonly cancellations: { tableId: number; generalId: number; cancelCommentId: number | null; cashierId: number }[] = [];
+  /** Free tables attached to an open order (sub table → main table). */
+  readonly attached = new Map<number, number>();
+  /** The orders (by server id) that already carry a payment, so they cannot be merged away. */
+  readonly withPayments = new Set<number>();
+
+  /** Cancels the open order of a table; false when it has none. */
+  cancel(tableId: number, cancelCommentId: number | null, cashierId: number): boolean {
+    const order = this.orders.get(tableId);
+    if (!order) return false;
+    this.orders.delete(tableId);
+    for (const [sub, main] of this.attached) if (main === tableId) this.attached.delete(sub);
+    this.cancellations.push({ tableId, generalId: order.generalId, cancelCommentId, cashierId });
+    return true;
+  }
+
+  /** Attaches a free table to the order open on the main table; the refusal's text, or null. */
+  mergeFreeTable(generalId: number, mainTableId: number, subTableId: number): string | null {
+    if (this.orders.get(mainTableId)?.generalId !== generalId) return `table ${mainTableId} has no open order ${generalId}`;
+    if (this.orders.has(subTableId) || this.attached.has(subTableId)) return `table ${subTableId} is not free`;
+    this.attached.set(subTableId, mainTableId);
+    return null;
+  }
+
+  /** Moves the order of the sub table into the main table's; the refusal's text, or null. */
+  mergeOrders(mainGeneralId: number, mainTableId: number, subTableId: number): string | null {
+    const main = this.orders.get(mainTableId);
+    const sub = this.orders.get(subTableId);
+    if (main?.generalId !== mainGeneralId) return `table ${mainTableId} has no open order ${mainGeneralId}`;
+    if (!sub) return `table ${subTableId} has no open order`;
+    if (this.withPayments.has(sub.generalId)) return 'sub_has_payments';
+    main.lines.push(...sub.lines.splice(0));
+    this.orders.delete(subTableId);
+    this.attached.set(subTableId, mainTableId);
+    return null;
+  }
 }
 
 function orderAmount(o: DemoOpenOrder): number {
@@ -453,6 +491,7 @@ type HandleBody = <B>(req: FastifyRequest, reply: FastifyReply, read: BodyRead<B
 /** The paths served here, as `BACK_OFFICE_PATHS` lists them. */
 export const TABLE_PATHS: readonly string[] = [
   'order/retrieve_order', 'order/open_table', 'order/close_table', 'order/retrieve_reservations', 'order/move_dish_to_table',
+  'order/cancel_order', 'order/merge_table', 'order/merge_orders',
   'order/receive_order', 'order/update_order', 'order/order_payments', 'order/close_order', 'order/save_cafe_money_return',
 ];
 
@@ -462,6 +501,9 @@ function envelope(id: number, error: string): Record<string, unknown> {
 }
 
 const wholeNumber = (v: unknown): number | null => (typeof v === 'string' && /^-?\d+$/.test(v) ? Number(v) : null);
+
+const optionalNumber = (v: unknown): number | null => (v === undefined || v === '' ? null : wholeNumber(v));
+const mergeReply = (refused: string | null) => (refused === null ? { successful: true, error: null } : { successful: false, error: refused });
 
 /** `others`: the orders the back office holds on no table, which "order/retrieve_order" answers too. */
 export function registerTableRoutes(app: FastifyInstance, tables: DemoTables, handle: Handle, handleBody: HandleBody, others?: OrdersApartFromTables): void {
@@ -504,6 +546,31 @@ export function registerTableRoutes(app: FastifyInstance, tables: DemoTables, ha
     }),
   );
   app.get('/order/retrieve_reservations', (req, reply) => handle(req, reply, () => tables.reservationsOn(query(req).date ?? '')));
+  app.get('/order/cancel_order', (req, reply) =>
+    handle(req, reply, () => {
+      const q = req.query as Record<string, unknown>;
+      const tableId = optionalNumber(q.tableId);
+      const cashierId = wholeNumber(q.cashierId);
+      if (tableId === null || cashierId === null) return false;
+      return tables.cancel(tableId, optionalNumber(q.cancelCommentId), cashierId);
+    }),
+  );
+  app.get('/order/merge_table', (req, reply) =>
+    handle(req, reply, () => {
+      const q = req.query as Record<string, unknown>;
+      const [generalId, main, sub] = [wholeNumber(q.generalId), wholeNumber(q.mainTableId), wholeNumber(q.subTableId)];
+      if (generalId === null || main === null || sub === null) return mergeReply('generalId, mainTableId and subTableId must be numbers');
+      return mergeReply(tables.mergeFreeTable(generalId, main, sub));
+    }),
+  );
+  app.get('/order/merge_orders', (req, reply) =>
+    handle(req, reply, () => {
+      const q = req.query as Record<string, unknown>;
+      const [generalId, main, sub] = [wholeNumber(q.mainGeneralId), wholeNumber(q.mainTableId), wholeNumber(q.subTableId)];
+      if (generalId === null || main === null || sub === null) return mergeReply('mainGeneralId, mainTableId and subTableId must be numbers');
+      return mergeReply(tables.mergeOrders(generalId, main, sub));
+    }),
+  );
   app.get('/order/move_dish_to_table', (req, reply) =>
     handle(req, reply, () => {
       const q = req.query as Record<string, unknown>;

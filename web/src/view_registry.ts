@@ -58,6 +58,24 @@ import { productDetailsSheetContract } from '../../src/widgets/line_editor/produ
 import { moveTableChooserContract } from '../../src/widgets/line_editor/move_table_chooser_contract';
 import { ProductDetailsSheetView } from './line_editor/product_details_view';
 import { MoveTableChooserView } from './line_editor/move_table_chooser_view';
+import { operationsPageContract } from '../../src/widgets/operations/operations_page_contract';
+import { commentPageContract } from '../../src/widgets/comment_page/comment_page_contract';
+import { changeWaiterContract } from '../../src/widgets/operations/change_waiter_contract';
+import { mergeTableContract } from '../../src/widgets/operations/table_merge_contract';
+import { tableSheetContract } from '../../src/widgets/operations/table_sheet_contract';
+import { loyaltyScanContract } from '../../src/widgets/operations/loyalty_scan_contract';
+import { syncProgressContract } from '../../src/widgets/operations/sync_progress_contract';
+import { terminalRefundContract } from '../../src/widgets/operations/terminal_refund_contract';
+import { eposQrWaitContract } from '../../src/widgets/epos_qr_wait_contract';
+import { OperationsPageView } from './operations/operations_page_view';
+import { CommentPageView } from './operations/comment_page_view';
+import { ChangeWaiterView } from './operations/change_waiter_view';
+import { MergeTableView } from './operations/merge_table_view';
+import { TableSheetView } from './operations/table_sheet_view';
+import { LoyaltyScanView } from './operations/loyalty_scan_view';
+import { SyncProgressView } from './operations/sync_progress_view';
+import { TerminalRefundView } from './operations/terminal_refund_view';
+import { EposQrWaitView } from './operations/epos_qr_wait_view';
 import { paymentDialogContract } from '../../src/widgets/payment/payment_dialog_contract';
 import { giftCardPaymentContract } from '../../src/widgets/payment/gift_card_payment_contract';
 import { giftCardIssueContract } from '../../src/widgets/payment/gift_card_issue_contract';
@@ -72,6 +90,12 @@ import { LoyaltyCardView } from './screens/loyalty_card_view';
 import { dialogView, pageViews, screenView, type DialogEntry, type ScreenEntry } from './shell/view_types';
 
 export const dialogs: DialogEntry[] = [
+  dialogView(mergeTableContract, MergeTableView),
+  dialogView(tableSheetContract, TableSheetView),
+  dialogView(loyaltyScanContract, LoyaltyScanView),
+  dialogView(syncProgressContract, SyncProgressView),
+  dialogView(terminalRefundContract, TerminalRefundView),
+  dialogView(eposQrWaitContract, EposQrWaitView),
   dialogView(serverDialogContract, ServerDialogView),
   dialogView(alertDialogContract, AlertDialogView),
   dialogView(keypadDialogContract, KeypadDialogView),
@@ -97,6 +121,9 @@ export const dialogs: DialogEntry[] = [
 ];
 
 export const screens: ScreenEntry[] = [
+  screenView(operationsPageContract, OperationsPageView, { portrait: true }),
+  screenView(commentPageContract, CommentPageView, { portrait: true }),
+  screenView(changeWaiterContract, ChangeWaiterView, { portrait: true }),
   screenView(splashScreenContract, SplashScreenView),
   screenView(storeErrorContract, StoreErrorView),
   screenView(signInScreenContract, SignInView),
