@@ -2,14 +2,18 @@
 // TCP port per printer, reads each job's raster commands back into pictures
 // (one PNG per cut) and keeps them for tests and people to look at. A port
 // can be told to refuse connections, hang (take the connection, read
-// nothing) or drop the connection, as real printers do when they are off,
-// out of paper or unplugged.
+// nothing), drop the connection, or be slow (read a job only a second after
+// it connected), as real printers do when they are off, out of paper,
+// unplugged or busy.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer, type Server, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { decodeEscPos, pagePng, type DecodedPage } from './escpos_decoder';
 
-export type SinkMode = 'print' | 'refuse' | 'hang' | 'drop';
+export type SinkMode = 'print' | 'refuse' | 'hang' | 'drop' | 'slow';
+
+/** How long a slow printer lets a job wait before it reads it. */
+export const SLOW_PRINTER_MS = 1000;
 
 export interface SinkPrinter {
   readonly port: number;
@@ -98,6 +102,10 @@ export class PrinterSink {
     if (p.mode === 'hang') {
       s.pause();
       return;
+    }
+    if (p.mode === 'slow') {
+      s.pause();
+      setTimeout(() => s.resume(), SLOW_PRINTER_MS);
     }
     const chunks: Buffer[] = [];
     const openedAt = Date.now();
