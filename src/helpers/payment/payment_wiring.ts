@@ -30,6 +30,8 @@ import { LabelPrintService } from '../label/label_print_service';
 import { PrintHelper } from '../print/print_helper';
 import { RequestHelper } from '../sync/request_helper';
 import { CafePaymentService } from './cafe_payment_service';
+import { fetchCurrentCart } from './cart_reload';
+import { hasCafeCloseOrderPermission } from './close_order_permission';
 import { DialogPayment } from './dialog_payment';
 import { fiscalPrinter } from './fiscal_printer';
 import { PanelPayment, type PanelPaymentDeps } from './panel_payment';
@@ -187,7 +189,8 @@ export function createPaymentServices(d: PaymentWiringDeps): PaymentServices {
       syncId: newSyncId,
       display: { syncOrderToSecondScreen: async () => true },
       records,
-      reloadCart: async () => undefined,
+      reloadCart: async (cart) =>
+        void (await fetchCurrentCart({ app, backOffice, ui, texts: ctx.texts, clock, userId: () => store.getUserId(), storeId: () => store.getStoreId(), ipAddress }, cart)),
       ipAddress,
     });
   const dialogPayment = () =>
@@ -229,7 +232,7 @@ export function createPaymentServices(d: PaymentWiringDeps): PaymentServices {
     chooseCard: cardChoice(false),
     giftCardPayment: (amount) => showGiftCardPaymentDialog(ui, amount, backOffice, ctx.texts),
     spendPoints: (amount) => spendPoints(ui, app.selectedCart.loyaltyCard?.loyaltyPoints ?? 0, amount, ctx.texts),
-    mayCloseOrder: async () => true,
+    mayCloseOrder: () => hasCafeCloseOrderPermission({ ui, books: () => app.books, userId: () => store.getUserId(), texts: ctx.texts }),
     saveCarts: () => app.syncOrdersToLocalDB(store),
     isShown,
     changes: (l) => app.on(['carts', 'books'], l),
