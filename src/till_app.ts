@@ -19,6 +19,7 @@ import { wireRouteLanding } from './screens/route_landing/route_landing_wiring';
 import { wireSignIn } from './screens/sign_in/sign_in_wiring';
 import { wireOrderScreen } from './screens/order/order_screen_wiring';
 import { wireSplash } from './screens/splash/splash_wiring';
+import { wireHeaderSources } from './screens/page_header/page_header_wiring';
 import { StoreErrorScreen } from './screens/store_error/store_error_screen';
 import { StoreError } from './db/store_errors';
 import { getIt, ServiceRegistry } from './service_registry';
@@ -157,6 +158,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
   wirePrint(ctx);
   const fiscal = wireFiscal(ctx);
   const peripherals = wirePeripherals(ctx);
+  wireHeaderSources(ctx);
   wireHall(ctx);
   const payments = wirePayment(ctx, fiscal, sync);
 

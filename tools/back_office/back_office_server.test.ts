@@ -20,6 +20,8 @@ const SAMPLE_BODIES: Record<string, unknown> = {
   'cash/delete_cash_operation': { id: 500, user_id: 1 },
   'cash/save_money_return': { pos_id: 1, amount: 5, cash_id: 1, contragent_id: 0, purpose: 'Refund in cash', user_id: 1 },
   'print/print_receipt': { title: null, printer_name: 'Kitchen', intro_texts: ['Table: 4'], final_texts: [], products: [] },
+  'order/receive_qr_order': { order_id: 1, tdate: '2026-01-01T10:00:00.000', table_id: 3, user_id: 1, cash_id: 1, pos_id: 1, user_info: '', products: [] },
+  'book/add_buyer': { id: 0, parent_id: 5, name: 'Test', code: '1', tel: '', e_mail: '', type: 0, is_resident: 0, vat_type: 0 },
   ...tillPaymentBodies(),
 };
 

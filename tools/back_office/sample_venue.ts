@@ -41,6 +41,8 @@ export interface SampleVenue {
   readonly subCodes: Json[];
   readonly subCodeRests: Json[];
   readonly contragents: Json[];
+  /** The customer groups; a path is "#"-separated, its piece before the last the parent group. */
+  readonly contragentGroups: Json[];
   readonly vendors: Json[];
   readonly posTerminals: Json[];
   readonly companies: Json[];
@@ -382,6 +384,14 @@ export function generateVenue(opts: VenueOptions = {}): SampleVenue {
       { id: 1, name: 'შპს თბილისი ტრეიდი (Tbilisi Trade LLC)', code: '205123456', tel: '+995 32 2 123456', address: 'Tbilisi', vat_type: 1, contragent_agreements: [{ id: 1, discount: 5, price_id: 3 }] },
       { id: 2, name: 'საელჩო (Embassy)', code: '400000001', tel: null, address: 'Tbilisi', vat_type: 2, contragent_agreements: [] },
       { id: 3, name: 'ანა ჩიქოვანი', code: '01019012345', tel: '+995 599 111222', address: null, vat_type: 0 },
+    ],
+    contragentGroups: [
+      { id: 2, name: 'მყიდველები (Customers)', path: '#1#2' },
+      { id: 5, name: 'საცალო მყიდველები (Retail customers)', path: '#1#2#5' },
+      { id: 6, name: 'კორპორატიული (Corporate)', path: '#1#2#6' },
+      { id: 7, name: 'რესტორნები (Restaurants)', path: '#1#2#6#7' },
+      { id: 8, name: 'სასტუმროები (Hotels)', path: '#1#2#6#8' },
+      { id: 9, name: 'დიპლომატიური მისიები (Diplomatic missions)', path: '#1#2#9' },
     ],
     vendors: [
       { id: 10, name: 'შპს ღვინის მარანი (Wine Cellar LLC)', code: '204555111', tel: null, address: 'Kakheti', vat_type: 1, contragent_agreements: [] },

@@ -3,6 +3,8 @@
 // receipts of subsystem 12, printing and labels, the sale recording, and the
 // panels and dialogs the order screens open. `wirePayment` registers
 // CafePaymentService in its row and returns what the order screens use.
+import { pageHeaderWiring } from '../../screens/page_header/page_header_wiring';
+import type { PageHeaderDeps } from '../../screens/page_header/page_header_controller';
 import type { TracedContext } from '../../app/wiring';
 import type { ApplicationStore } from '../../application_store';
 import type { Messages } from '../../localization/s';
@@ -97,6 +99,8 @@ export interface PaymentWiringDeps {
   readonly tableMode?: TableModeOrderGateway;
   /** Registers the one CafePaymentService; the running till puts it in its row of the registry. */
   readonly registerCafe?: (cafe: CafePaymentService) => void;
+  /** The page header of the loyalty card page. */
+  readonly header: Omit<PageHeaderDeps, 'isShown'>;
 }
 
 export function wirePayment(ctx: TracedContext, fiscal: FiscalServices, sync: Pick<WiredSync, 'cashierUpload' | 'fastFoodUpload'>, o: PaymentWiringOptions = {}): PaymentServices {
@@ -119,6 +123,7 @@ export function wirePayment(ctx: TracedContext, fiscal: FiscalServices, sync: Pi
     },
     tableMode: o.tableMode,
     registerCafe: (cafe) => void registry.registerSingleton(CafePaymentService, cafe),
+    header: pageHeaderWiring(ctx),
   });
 }
 
@@ -281,7 +286,7 @@ export function createPaymentServices(d: PaymentWiringDeps): PaymentServices {
         onAccepted,
       ),
     openLoyaltyCard: () =>
-      ui.push(new LoyaltyCardScreen({ ui, backOffice, books: () => app.books, prefs: store, texts: ctx.texts, clock, phone: () => app.isSmallScreen })),
+      ui.push(new LoyaltyCardScreen({ ui, backOffice, books: () => app.books, prefs: store, texts: ctx.texts, clock, phone: () => app.isSmallScreen, header: d.header })),
     panelPayment,
     dialogPayment,
   };
