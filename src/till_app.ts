@@ -17,6 +17,7 @@ import { logViewerWiring } from './screens/log_viewer/log_viewer_wiring';
 import { wireCashOperations } from './screens/cash_operations/cash_operations_wiring';
 import { wireRouteLanding } from './screens/route_landing/route_landing_wiring';
 import { wireSignIn } from './screens/sign_in/sign_in_wiring';
+import { wireOrderScreen } from './screens/order/order_screen_wiring';
 import { wireSplash } from './screens/splash/splash_wiring';
 import { wireHeaderSources } from './screens/page_header/page_header_wiring';
 import { StoreErrorScreen } from './screens/store_error/store_error_screen';
@@ -189,6 +190,8 @@ export async function startTill(o: TillOptions): Promise<Till> {
   app.on('palette', () => ui.republish());
 
   await wireRouteLanding(ctx, logViewerWiring(ctx));
+  const order = wireOrderScreen(ctx, { peripherals, payments });
+  server.servePictures(order.catalogue.pictures);
   await wireSignIn(ctx);
   wireCashOperations(ctx);
   const startup = wireSplash(ctx, sync);
@@ -199,6 +202,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
 
   closeTill = once(async () => {
     rootJobs?.dispose();
+    order.catalogue.dispose();
     await diagnostics.trace.appStopping('window closed');
     locale.dispose();
     await server.close();

@@ -12,6 +12,7 @@ import { SyncRequestModel } from '../../src/api/request_models/sync_request_mode
 import { DemoCashBook, registerCashRoutes } from './cash_routes';
 import { PrintUniversalReceiptRequestModel } from '../../src/api/request_models/bridge_request_models';
 import { DemoDays, registerDayRoutes } from './day_routes';
+import { printOnVenuePrinter, type VenuePrinter } from './venue_printers';
 import { DemoTables, registerTableRoutes, seedDemoTables, TABLE_PATHS } from './table_routes';
 import { DemoPayments, PAYMENT_PATHS, paymentOrders, registerPaymentRoutes, seedDemoPayments } from './payment_routes';
 import { DemoQrOrders, registerQrOrderRoutes } from './qr_order_routes';
@@ -19,7 +20,7 @@ import { DemoBuyers, registerBuyerRoutes } from './buyer_routes';
 import { FaultSwitch, type FaultRule } from './fault_switch';
 import { BodyReadError, bodyReader, listReader, refusalText, type BodyRead } from './received_body';
 import { StoreRestsUploadBody } from './store_rests_upload_body';
-import { generateVenue, productSvg, type SampleVenue, type VenueOptions } from './sample_venue';
+import { demoPrinters, generateVenue, productSvg, type SampleVenue, type VenueOptions } from './sample_venue';
 
 export interface BackOfficeOptions extends VenueOptions {
   readonly port?: number;
@@ -32,6 +33,12 @@ export interface BackOfficeOptions extends VenueOptions {
   readonly seedTables?: boolean;
   /** Where the text forms of the print call are written as JSON files; kept in memory only when absent. */
   readonly printOutDir?: string;
+  /**
+   * The venue's printers the print call prints on, by the address a form
+   * names; when absent, the demo printers from `printerPort` on (the printer
+   * sink's), and none without a `printerPort`.
+   */
+  readonly venuePrinters?: readonly VenuePrinter[];
 }
 
 type Json = Record<string, unknown>;
@@ -261,7 +268,7 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
     if (rule && !rule.afterProcessing && (await injure(rule, req, reply))) return reply;
     let result: unknown;
     try {
-      result = work();
+      result = await work();
     } catch (e) {
       if (!(e instanceof Refused)) throw e;
       received.refused.push({ path, error: e.message });
@@ -334,9 +341,16 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   // ticket for a printer the server drives; here it is kept (and written to
   // the print folder when there is one).
   const readPrint = bodyReader('print/print_receipt', PrintUniversalReceiptRequestModel);
+  const venuePrinters =
+    opts.venuePrinters ?? (opts.printerPort === undefined ? [] : demoPrinters(opts.printerPort).map((p) => ({ address: opts.printerHost ?? p.host, port: p.port })));
   app.post('/print/print_receipt', (req, reply) =>
-    handleBody(req, reply, readPrint, (body) => {
+    handleBody(req, reply, readPrint, async (body) => {
       received.printed.push(body);
+      try {
+        await printOnVenuePrinter(venuePrinters, body);
+      } catch (e) {
+        return reply.code(503).send({ printed: false, error: e instanceof Error ? e.message : String(e) });
+      }
       if (opts.printOutDir) {
         mkdirSync(opts.printOutDir, { recursive: true });
         const name = `${String(received.printed.length).padStart(3, '0')}-server-${body.printerName.replace(/[^\p{L}\p{N}_-]+/gu, '_') || 'printer'}.json`;

@@ -50,6 +50,8 @@ import { cardPaymentChooserContract } from '../../src/widgets/card_payment_choos
 import { CardPaymentChooserView, MoneyReturnDialogView } from './dialogs/money_return_dialog_view';
 import { DrawerView, PasswordEntryDialogView } from './screens/drawer_view';
 import { LogViewerView } from './screens/log_viewer_view';
+import { orderScreenContract } from '../../src/screens/order/order_screen_contract';
+import { OrderScreenView } from './screens/order/order_screen_view';
 import { qrOrderDialogContract } from '../../src/screens/page_header/qr_order_dialog_contract';
 import { loyaltyCardDialogContract } from '../../src/screens/page_header/loyalty_card_dialog_contract';
 import { buyerPickerContract } from '../../src/screens/buyer_picker/buyer_picker_contract';
@@ -151,6 +153,7 @@ export const screens: ScreenEntry[] = [
   screenView(routeLandingContract, RouteLandingView),
   screenView(hallContract, HallView),
   screenView(logViewerContract, LogViewerView),
+  screenView(orderScreenContract, OrderScreenView, { portrait: true }),
   screenView(buyerPickerContract, BuyerPickerView, { portrait: true }),
   screenView(newBuyerContract, NewBuyerView, { portrait: true }),
   screenView(cashOperationsContract, CashOperationsView),
