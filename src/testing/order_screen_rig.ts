@@ -3,6 +3,7 @@
 // folder, the printing service sending to the printer sink (the demo's
 // receipt, kitchen and bar printers, each on its own port), the catalogue,
 // and a scripted UI port.
+import { headerFixture } from './page_header_fixtures';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -163,6 +164,7 @@ export async function startOrderScreenRig(o: { clock?: Clock & Scheduler; gatewa
           printing,
           documents: { refreshLoyaltyDiscounts: async () => 'off', syncOrderToSecondScreen: async () => true, servicePercent: async () => 0 },
           trace: { captureCart: async () => {}, resetCartCapture: () => {} },
+          header: headerFixture({ ui, app, texts }).deps,
           drawer: { app, prefs: t.hive, keyboardLanguages: { getKeyboardLanguages: async () => [] }, widgetTexts: (k: string) => k, passwordCheck: { check: async () => true }, navigate: () => {}, signOut: async () => {}, reportError: () => {}, changes: () => () => {} } as unknown as OrderScreenDeps['drawer'],
           loadTable: (g, id, host) => loader.load(g, id, host),
           fiscalFor: () => o.fiscal ?? notFiscal,

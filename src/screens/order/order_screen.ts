@@ -4,13 +4,13 @@
 // the operations or the table picker. It serves every order type; the flows
 // of a restaurant table order (save, bill, pay, close, the idle release, the
 // money return) are here, the counter, take-away and retail bars join them.
+import { pageHeaderPanel, type PageHeaderController, type PageHeaderDeps } from '../page_header/page_header_controller';
 import type { ChangeSubscription } from '../../application_store';
 import type { ApplicationStore } from '../../application_store';
 import type { FinalReceiptPayments } from '../../helpers/print/receipts/final_receipt';
 import { printContextOf, type PrintContext, type PrintOutcome } from '../../helpers/print/print_context';
 import type { KitchenPrintResult } from '../../helpers/print/tickets/kitchen_fan_out';
 import type { Messages } from '../../localization/s';
-import { findTable } from '../../models/books_lookups';
 import type { CashierModel } from '../../models/cashier_model';
 import { OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
@@ -52,6 +52,9 @@ import { CLOSING_FISCAL_PROTOCOLS } from './table_order_close';
 import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
 import type { OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_model';
 
+
+/** The back arrow while the screen may not be left. */
+const GREY_BACK = '#868686';
 /** What the screen is opened with; fixed for its life. */
 export interface OrderScreenOpening {
   readonly orderType: OrderType;
@@ -125,6 +128,8 @@ export interface OrderScreenDeps {
   readonly documents: OrderDocumentsPort;
   readonly trace: { captureCart(): Promise<void>; resetCartCapture(): void };
   readonly drawer: DrawerPanelDeps['drawer'];
+  /** The page header's till side: the order variant, with the cart tabs, the chips and Operations. */
+  readonly header: Omit<PageHeaderDeps, 'isShown'>;
   readonly loadTable: TableLoader;
   /** The fiscal services' receipts and returns for this screen (their messages show while it is shown). */
   fiscalFor(screen: { isShown(): boolean }): ClosingFiscal & MoneyReturnFiscal;
@@ -156,6 +161,7 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
   readonly handlers: ActionHandlers<OrderScreenContract>;
   readonly session: OrderSession;
   readonly drawer: DrawerController;
+  readonly header: PageHeaderController;
   readonly cartList: CartListPanel;
   readonly tablePicker: TablePickerPanel;
   readonly catalogue: GroupsAndProductsWidgetTablet;
@@ -195,6 +201,28 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
     const isShown = () => this.isShown();
     const fiscal = d.fiscalFor({ isShown });
     this.drawer = drawerPanel(d, isShown, 'sale');
+    const showBack = opening.orderType === OrderType.normalOrder || opening.orderType === OrderType.preliminaryOrder || opening.openedFromList;
+    this.header = pageHeaderPanel(
+      d.header,
+      {
+        variant: 'order',
+        orderType: opening.orderType,
+        showBack,
+        // Grey while a new line holds the screen.
+        backIconColor: () => (this.backEnabled() ? null : GREY_BACK),
+        onBack: () => this.back(),
+        openDrawer: () => this.drawer.open(),
+        onChanged: () => this.publish(),
+        onOperations: () => {
+          if (!d.app.isSmallScreen) this.openSide('operations');
+        },
+        onKeyboard: () => this.toggleKeyboard(),
+        onSearch: () => this.toggleSearch(),
+        onChooseTable: () => this.openSide('chooseTable'),
+        onReloadOrder: () => this.reloadCurrentOrder(),
+      },
+      isShown,
+    );
     this.cartList = new CartListPanel({
       app: d.app,
       ui: d.ui,
@@ -240,7 +268,7 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
     this.lineEditor = d.catalogue.lineEditorSlot();
     this.panels = embed(
       this.contract,
-      { drawer: this.drawer, cartList: this.cartList, tablePicker: this.tablePicker, catalogue: this.catalogue, cataloguePhone: this.cataloguePhone, lineEditor: this.lineEditor, paySlot: this.paySlot },
+      { drawer: this.drawer, header: this.header, cartList: this.cartList, tablePicker: this.tablePicker, catalogue: this.catalogue, cataloguePhone: this.cataloguePhone, lineEditor: this.lineEditor, paySlot: this.paySlot },
       () => this.publish(),
     );
     this.stopListening = d.changes?.(() => this.publish()) ?? (() => {});
@@ -461,8 +489,6 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
     const phone = app.isSmallScreen;
     const ui = app.books.uiModel;
     const o = this.opening;
-    const allSaved = cart.orderProducts.every((l) => l.product.flowId >= 1);
-    const tableNumber = cart.tableId !== null && cart.tableId !== 0 ? (findTable(app.books, cart.tableId)?.num ?? String(cart.tableId)) : null;
     let totals: StateOf<OrderScreenContract>['totals'] = [];
     let bars: OrderActionBar[] = [];
     try {
@@ -477,15 +503,8 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
     }
     return {
       layout: phone ? 'phone' : 'tablet',
-      header: o.showHeader
-        ? {
-            title: o.orderType === OrderType.cashierOrder ? '' : t.sale,
-            table: tableNumber === null ? null : `${t.table} ${tableNumber}`,
-            showBack: o.orderType === OrderType.normalOrder || o.orderType === OrderType.preliminaryOrder || o.openedFromList,
-            backEnabled: o.orderType === OrderType.preliminaryOrder || cartHasNothingNew(cart, this.session) || allSaved,
-            locked: this.session.sideType !== null,
-          }
-        : null,
+      showHeader: o.showHeader,
+      headerLocked: this.session.sideType !== null,
       hasDrawer: !(o.openedFromList && (o.orderType === OrderType.normalOrder || o.orderType === OrderType.preliminaryOrder)),
       side: this.session.sideType,
       sideNotice: this.sideNotice(t),
@@ -496,6 +515,12 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
       texts: { back: t.back, menu: t.menu, tables: t.tables, reload: t.update, operations: t.operations, keyboard: t.keyboard, search: t.search },
       ...this.panels.state(),
     };
+  }
+
+  /** Leaving is allowed: no new line holds the screen. */
+  private backEnabled(): boolean {
+    const cart = this.cart;
+    return this.opening.orderType === OrderType.preliminaryOrder || cartHasNothingNew(cart, this.session) || cart.orderProducts.every((l) => l.product.flowId >= 1);
   }
 
   /** The bars under the totals, as the order type and the business ask. */

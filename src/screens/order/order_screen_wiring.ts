@@ -3,6 +3,7 @@
 // gateway (the inactive one while the till has no table mode), the fiscal
 // services' drivers and the order documents' loyalty discounts.
 //
+import { pageHeaderWiring } from '../page_header/page_header_wiring';
 import type { TracedContext } from '../../app/wiring';
 import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
 import type { CashierPayDbModel } from '../../db/models/cashier_pay_db_model';
@@ -102,6 +103,7 @@ export function orderScreenDeps(ctx: TracedContext, deps: OrderScreenWiringDeps,
     },
     trace: { captureCart: () => trace.captureCart(), resetCartCapture: () => trace.resetCartCapture() },
     drawer: drawerWiring(ctx),
+    header: pageHeaderWiring(ctx),
     loadTable: (generalId, tableId, host) =>
       new TableOrderLoad({
         app,

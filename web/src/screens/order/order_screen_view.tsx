@@ -10,7 +10,9 @@ import type { CartListContract } from '../../../../src/screens/widgets/cart_list
 import type { TablePickerContract } from '../../../../src/screens/widgets/table_picker/table_picker_contract';
 import { Button, IconButton } from '../../kit';
 import { panelSend, type ScreenViewProps, type SendAction } from '../../shell/view_types';
-import { DrawerPanel, MenuButton } from '../drawer_view';
+import type { PageHeaderContract } from '../../../../src/screens/page_header/page_header_contract';
+import { DrawerPanel } from '../drawer_view';
+import { PageHeaderView } from '../page_header_view';
 import type { CatalogueTabletContract } from '../../../../src/widgets/catalogue/catalogue_tablet_contract';
 import type { CataloguePhoneContract } from '../../../../src/widgets/catalogue/catalogue_phone_contract';
 import type { ProductDetailsContract } from '../../../../src/widgets/line_editor/product_details_contract';
@@ -77,37 +79,19 @@ function Bar({ bar, send }: { bar: OrderActionBar; send: SendAction<OrderScreenC
 }
 
 function Header({ state, send }: { state: StateOf<OrderScreenContract>; send: SendAction<OrderScreenContract> }) {
-  const h = state.header;
-  if (!h) return null;
+  if (!state.showHeader) return null;
   const t = state.texts;
   return (
-    <div className={`order-header ${h.locked ? 'order-header-locked' : ''}`} data-testid="order-header">
-      {h.showBack ? (
-        <IconButton label={t.back} className={`order-back ${h.backEnabled ? '' : 'order-back-off'}`} testId="order-back" onClick={() => send('order.back', {})}>
-          <Icon name="back" />
+    <div className={state.headerLocked ? 'order-header-locked' : ''} data-testid="order-header">
+      <PageHeaderView state={state.header} send={panelSend<PageHeaderContract>(send)}>
+        {/* The table choice and the reload, until the operations panel in the side panel offers them. */}
+        <IconButton label={t.tables} className="order-header-button" testId="order-choose-table" onClick={() => send('order.openTablePicker', {})}>
+          <Icon name="table" />
         </IconButton>
-      ) : (
-        state.hasDrawer && <MenuButton label={t.menu} onOpen={() => send('drawer.open', {})} />
-      )}
-      <div className="order-title">{h.title}</div>
-      {h.table && <div className="order-table" data-testid="order-table">{h.table}</div>}
-      <div className="order-header-space" />
-      {state.layout === 'phone' && (
-        <>
-          <IconButton label={t.keyboard} className={state.phone.keyboardMode ? 'order-toggle-on' : ''} onClick={() => send('order.toggleKeyboard', {})}>
-            <Icon name="keyboard" />
-          </IconButton>
-          <IconButton label={t.search} className={state.phone.searchMode ? 'order-toggle-on' : ''} onClick={() => send('order.toggleSearch', {})}>
-            <Icon name="search" />
-          </IconButton>
-        </>
-      )}
-      <IconButton label={t.tables} testId="order-choose-table" onClick={() => send('order.openTablePicker', {})}>
-        <Icon name="table" />
-      </IconButton>
-      <IconButton label={t.reload} testId="order-reload" onClick={() => send('order.reload', {})}>
-        <Icon name="reload" />
-      </IconButton>
+        <IconButton label={t.reload} className="order-header-button" testId="order-reload" onClick={() => send('order.reload', {})}>
+          <Icon name="reload" />
+        </IconButton>
+      </PageHeaderView>
     </div>
   );
 }
