@@ -28,15 +28,16 @@ export interface OperationsWiringDeps {
   readonly syncOrderToSecondScreen?: OperationsServices['syncOrderToSecondScreen'];
 }
 
-export async function operationsServices(ctx: TracedContext, deps: OperationsWiringDeps): Promise<OperationsServices> {
+export function operationsServices(ctx: TracedContext, deps: OperationsWiringDeps): OperationsServices {
   const { registry, store, app, ui } = ctx;
   const request = registry.get(RequestHelper);
-  const fiscalShift = new FiscalShiftRecord(
-    await store.getPrefs(),
-    () => store.getFiscalProtocol(),
-    (m) => ui.showSnack(m, 'orange'),
-    registry.get(FiscalShiftOpener),
-  );
+  // The record the sign-in keeps, on the preferences box opened at its first use.
+  const record = async () => new FiscalShiftRecord(await store.getPrefs(), () => store.getFiscalProtocol(), (m) => ui.showSnack(m, 'orange'), registry.get(FiscalShiftOpener));
+  const fiscalShift: OperationsServices['fiscalShift'] = {
+    isOpenFor: async (day) => (await record()).isOpenFor(day),
+    open: async (day) => (await record()).open(day),
+    forget: async () => (await record()).forget(),
+  };
   const sync = deps.sync;
   return {
     ui,
@@ -87,8 +88,8 @@ export interface OperationsWiring {
   panel(host: OperationsHost): OperationsPanel;
 }
 
-export async function operationsWiring(ctx: TracedContext, deps: OperationsWiringDeps): Promise<OperationsWiring> {
-  const services = await operationsServices(ctx, deps);
+export function operationsWiring(ctx: TracedContext, deps: OperationsWiringDeps): OperationsWiring {
+  const services = operationsServices(ctx, deps);
   return { services, panel: (host) => new OperationsPanel(services, host) };
 }
 
