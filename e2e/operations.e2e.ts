@@ -15,7 +15,6 @@ import { eposQrWaitDialog } from '../src/widgets/epos_qr_wait_dialog';
 import { separatorGuestNumber } from '../src/widgets/operations/guest_separators';
 import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
 import { generateVenue } from '../tools/back_office/sample_venue';
-import { PrinterSink } from '../tools/printer_sink/printer_sink';
 import { startOperationsDemo, type OperationsDemo } from '../tools/ui_demo/operations_demo';
 import { launchChromium } from './browser';
 import { artifact, artifactsDir } from './till_fixture';
@@ -23,27 +22,21 @@ import { artifact, artifactsDir } from './till_fixture';
 const API_KEY = 'e2e-operations';
 let browser: Browser;
 let bo: RunningBackOffice;
-let sink: PrinterSink;
 const dirs: string[] = [];
 let venuePrinters: { id: number; address: string; port: number }[] = [];
 
 beforeAll(async () => {
   mkdirSync(artifactsDir, { recursive: true });
   browser = await launchChromium();
-  sink = await PrinterSink.start({ printers: [{ port: 0, name: 'kitchen' }, { port: 0, name: 'bar' }], outDir: join(artifactsDir, 'operations-tickets') });
   const venue = generateVenue({ products: 40 });
-  const [kitchen, bar] = sink.portNumbers;
-  venuePrinters = [
-    { id: 1, address: '127.0.0.1', port: kitchen },
-    { id: 2, address: '127.0.0.1', port: bar },
-  ];
+  // The kitchen printers as the venue's settings would set them up on the till.
+  venuePrinters = (venue.printers as { id: number; address: string; port: number }[]).map((p) => ({ id: p.id, address: p.address, port: p.port }));
   venue.params.push({ name: 'ShowPriceTypes', value: '1' }, { name: 'OVRACLOUDLoyaltyCards', value: '1' });
   bo = await startBackOffice({ port: 0, apiKey: API_KEY, venue });
 });
 afterAll(async () => {
   await browser?.close();
   await bo?.close();
-  await sink?.close();
   for (const d of dirs) rmSync(d, { recursive: true, force: true });
 });
 
