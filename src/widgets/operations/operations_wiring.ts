@@ -17,7 +17,7 @@ import { currentOrderServicePercent } from '../../utils/restaurant_order_totals'
 import { eposQrWaitDialog } from '../epos_qr_wait_dialog';
 import type { EposQrWaitDialog } from '../../helpers/fiscal/fiscal_dialogs';
 import { OperationsPanel } from './operations_panel';
-import type { OperationsHost, OperationsSeams, OperationsServices } from './operations_services';
+import type { OperationsPanels, OperationsSeams, OperationsServices } from './operations_services';
 
 export interface OperationsWiringDeps {
   readonly sync: Pick<SyncServices, 'refresh' | 'uploadSales' | 'cashierUpload' | 'cancellation'>;
@@ -82,13 +82,7 @@ export function paymentSeams(payments: Pick<PaymentServices, 'openLoyaltyCard' |
   };
 }
 
-export interface OperationsWiring {
-  readonly services: OperationsServices;
-  /** A panel for the screen that shows it. */
-  panel(host: OperationsHost): OperationsPanel;
-}
-
-export function operationsWiring(ctx: TracedContext, deps: OperationsWiringDeps): OperationsWiring {
+export function operationsWiring(ctx: TracedContext, deps: OperationsWiringDeps): OperationsPanels {
   const services = operationsServices(ctx, deps);
   return { services, panel: (host) => new OperationsPanel(services, host) };
 }
