@@ -17,7 +17,9 @@ import { logViewerWiring } from './screens/log_viewer/log_viewer_wiring';
 import { wireCashOperations } from './screens/cash_operations/cash_operations_wiring';
 import { wireRouteLanding } from './screens/route_landing/route_landing_wiring';
 import { wireSignIn } from './screens/sign_in/sign_in_wiring';
+import { wireOrderScreen } from './screens/order/order_screen_wiring';
 import { wireSplash } from './screens/splash/splash_wiring';
+import { wireHeaderSources } from './screens/page_header/page_header_wiring';
 import { StoreErrorScreen } from './screens/store_error/store_error_screen';
 import { StoreError } from './db/store_errors';
 import { getIt, ServiceRegistry } from './service_registry';
@@ -156,6 +158,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
   wirePrint(ctx);
   const fiscal = wireFiscal(ctx);
   const peripherals = wirePeripherals(ctx);
+  wireHeaderSources(ctx);
   wireHall(ctx);
   const payments = wirePayment(ctx, fiscal, sync);
 
@@ -187,6 +190,8 @@ export async function startTill(o: TillOptions): Promise<Till> {
   app.on('palette', () => ui.republish());
 
   await wireRouteLanding(ctx, logViewerWiring(ctx));
+  const order = wireOrderScreen(ctx, { peripherals, payments });
+  server.servePictures(order.catalogue.pictures);
   await wireSignIn(ctx);
   wireCashOperations(ctx);
   const startup = wireSplash(ctx, sync);
@@ -197,6 +202,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
 
   closeTill = once(async () => {
     rootJobs?.dispose();
+    order.catalogue.dispose();
     await diagnostics.trace.appStopping('window closed');
     locale.dispose();
     await server.close();

@@ -32,10 +32,17 @@ const coreLocales: readonly TableLocaleName[] = ['en', 'ka', 'ka_XMF', 'ru'];
  * technology (the period pickers' fields and arrow, the busy mark).
  */
 export const ownKeys: readonly string[] = [
+  'cartLinesWillBeLost',
   'backOfficeAnsweredError',
   'backOfficeRefusedKey',
   'backOfficeUnreachable',
   'dayStateNeedsServer',
+  'deliveryOrders',
+  'markingCheckFailed',
+  'qrMenuOrders',
+  'removeCart',
+  'tableCartNotRemovable',
+  'unitsWithoutMarking',
   'dateFrom',
   'dateTo',
   'firstDay',

@@ -36,6 +36,7 @@ import { PaymentHelper } from '../helpers/fiscal/payment_helper';
 import { PendingCardRefunds } from '../helpers/fiscal/pending_card_refunds';
 import { storedFiscalReference } from '../helpers/fiscal/replacement_diff';
 import { UncertainFiscalAttempts } from '../helpers/fiscal/uncertain_fiscal_attempts';
+import { fiscalMarkingDialog, markingDialogs } from '../widgets/marking/marking_wiring';
 
 export interface FiscalStore {
   getCashierOrderBox<T>(): Promise<Box<T>>;
@@ -170,7 +171,7 @@ export function wireFiscal(ctx: TracedContext): FiscalServices {
     runner: nodeProgramRunner,
     channel: noPaymentChannel,
     executablePath: resolve(process.execPath),
-    dialogs: { ...noFiscalDialogs, stopWaiting: stopWaitingQuestion(ctx.texts), eposQrWait: eposQrWaitOf(ctx) },
+    dialogs: { ...noFiscalDialogs, marking: fiscalMarkingDialog(markingDialogs(ctx)), stopWaiting: stopWaitingQuestion(ctx.texts), eposQrWait: eposQrWaitOf(ctx) },
     printTerminalReceipt: (caller, text) => registry.get(PrintHelper).printUSBString({ isShown: () => caller.stillShown() }, text),
   });
   registry.registerSingleton(CashOperationHelper, services.cashOperations);

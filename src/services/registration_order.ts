@@ -21,6 +21,9 @@ import type { ServiceToken } from '../service_registry';
 import { AuthService } from './auth_service';
 import { StuckOrderSweep } from './stuck_order_sweep';
 import { SyncService } from './sync_service';
+import { OrderCancellation } from './order_cancellation';
+import { QrOrderDesk } from './qr_order_desk';
+import { LinuxConnectivity } from '../platform/connectivity';
 
 export const REGISTRATION_ORDER: readonly ServiceToken<unknown>[] = [
   LogHelper,
@@ -39,6 +42,10 @@ export const REGISTRATION_ORDER: readonly ServiceToken<unknown>[] = [
   ReservationHelper,
   SecondMonitorHelper,
   CafePaymentService,
+  // The page header's sources: the QR-menu orders and the network state.
+  OrderCancellation,
+  QrOrderDesk,
+  LinuxConnectivity,
   // Factories: a new object on every lookup.
   SyncService,
   AuthService,

@@ -139,6 +139,7 @@ export function paymentOrders(p: DemoPayments): OrdersApartFromTables {
       };
     },
     paidOn: (generalId) => p.paidOn(generalId),
+    paymentsOn: (generalId) => p.orderPayments.get(generalId) ?? [],
   };
 }
 

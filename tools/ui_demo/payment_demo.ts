@@ -4,6 +4,7 @@
 // with DEMO_BACK_OFFICE=host:port after `npm run build:demo`). No card
 // terminal or fiscal device is set up: card tenders are taken on a
 // standalone terminal. The browser tests of the payments run on it.
+import { headerFixture } from '../../src/testing/page_header_fixtures';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { ApplicationStore } from '../../src/application_store';
@@ -90,6 +91,7 @@ export async function startPaymentDemo(o: PaymentDemoOptions): Promise<PaymentDe
     clock: systemClock,
     trace: { event: () => {}, problem: () => {}, paymentStarted: () => {}, paymentFinished: () => {} },
     texts: () => o.texts,
+    header: headerFixture({ ui, app, texts: () => o.texts }).deps,
     request: sync.request,
     cardDrivers: noDevice,
     fiscal: { fiscaliseSale: async () => ({ status: 'skipped' }), fiscalRelay: async () => ({ status: 'skipped' }) },

@@ -50,12 +50,30 @@ import { cardPaymentChooserContract } from '../../src/widgets/card_payment_choos
 import { CardPaymentChooserView, MoneyReturnDialogView } from './dialogs/money_return_dialog_view';
 import { DrawerView, PasswordEntryDialogView } from './screens/drawer_view';
 import { LogViewerView } from './screens/log_viewer_view';
+import { orderScreenContract } from '../../src/screens/order/order_screen_contract';
+import { OrderScreenView } from './screens/order/order_screen_view';
+import { qrOrderDialogContract } from '../../src/screens/page_header/qr_order_dialog_contract';
+import { loyaltyCardDialogContract } from '../../src/screens/page_header/loyalty_card_dialog_contract';
+import { buyerPickerContract } from '../../src/screens/buyer_picker/buyer_picker_contract';
+import { newBuyerContract } from '../../src/screens/new_buyer/new_buyer_contract';
+import { buyerGroupDialogContract } from '../../src/screens/new_buyer/buyer_group_dialog_contract';
+import { QrOrderDialogView } from './dialogs/qr_order_dialog_view';
+import { LoyaltyCardDialogView } from './dialogs/loyalty_card_dialog_view';
+import { BuyerGroupDialogView } from './dialogs/buyer_group_dialog_view';
+import { BuyerPickerView } from './screens/buyer_picker_view';
+import { NewBuyerView } from './screens/new_buyer_view';
 import { hallContract } from '../../src/screens/hall/hall_contract';
 import { HallView } from './screens/hall_view';
 import { productDetailsSheetContract } from '../../src/widgets/line_editor/product_details_contract';
 import { moveTableChooserContract } from '../../src/widgets/line_editor/move_table_chooser_contract';
 import { ProductDetailsSheetView } from './line_editor/product_details_view';
 import { MoveTableChooserView } from './line_editor/move_table_chooser_view';
+import { markingEntryDialogContract } from '../../src/widgets/marking/marking_entry_dialog_contract';
+import { markingCartDialogContract } from '../../src/widgets/marking/marking_cart_dialog_contract';
+import { markingRefundDialogContract } from '../../src/widgets/marking/marking_refund_dialog_contract';
+import { MarkingCartDialogView, MarkingEntryDialogView, MarkingRefundDialogView } from './dialogs/marking_dialogs_view';
+import { waybillFormContract } from '../../src/widgets/waybill/waybill_form_contract';
+import { WaybillFormView } from './dialogs/waybill_form_view';
 import { operationsPageContract } from '../../src/widgets/operations/operations_page_contract';
 import { commentPageContract } from '../../src/widgets/comment_page/comment_page_contract';
 import { changeWaiterContract } from '../../src/widgets/operations/change_waiter_contract';
@@ -106,6 +124,13 @@ export const dialogs: DialogEntry[] = [
   dialogView(weightDialogContract, WeightDialogView),
   dialogView(reservationReceiptDialogContract, ReservationReceiptDialogView),
   dialogView(passwordEntryDialogContract, PasswordEntryDialogView),
+  dialogView(qrOrderDialogContract, QrOrderDialogView),
+  dialogView(loyaltyCardDialogContract, LoyaltyCardDialogView),
+  dialogView(buyerGroupDialogContract, BuyerGroupDialogView),
+  dialogView(markingEntryDialogContract, MarkingEntryDialogView),
+  dialogView(markingCartDialogContract, MarkingCartDialogView),
+  dialogView(markingRefundDialogContract, MarkingRefundDialogView),
+  dialogView(waybillFormContract, WaybillFormView),
   dialogView(productDetailsSheetContract, ProductDetailsSheetView),
   dialogView(moveTableChooserContract, MoveTableChooserView),
   dialogView(cashOperationDialogContract, CashOperationDialogView),
@@ -128,6 +153,9 @@ export const screens: ScreenEntry[] = [
   screenView(routeLandingContract, RouteLandingView),
   screenView(hallContract, HallView),
   screenView(logViewerContract, LogViewerView),
+  screenView(orderScreenContract, OrderScreenView, { portrait: true }),
+  screenView(buyerPickerContract, BuyerPickerView),
+  screenView(newBuyerContract, NewBuyerView),
   screenView(cashOperationsContract, CashOperationsView),
   screenView(scanBarcodeContract, ScanBarcodeView),
   // The shared controls, each also shown alone (their screens embed them).

@@ -3,6 +3,8 @@
 // receipts of subsystem 12, printing and labels, the sale recording, and the
 // panels and dialogs the order screens open. `wirePayment` registers
 // CafePaymentService in its row and returns what the order screens use.
+import { pageHeaderWiring } from '../../screens/page_header/page_header_wiring';
+import type { PageHeaderDeps } from '../../screens/page_header/page_header_controller';
 import type { TracedContext } from '../../app/wiring';
 import type { ApplicationStore } from '../../application_store';
 import type { Messages } from '../../localization/s';
@@ -30,6 +32,8 @@ import { LabelPrintService } from '../label/label_print_service';
 import { PrintHelper } from '../print/print_helper';
 import { RequestHelper } from '../sync/request_helper';
 import { CafePaymentService } from './cafe_payment_service';
+import { fetchCurrentCart } from './cart_reload';
+import { hasCafeCloseOrderPermission } from './close_order_permission';
 import { DialogPayment } from './dialog_payment';
 import { fiscalPrinter } from './fiscal_printer';
 import { PanelPayment, type PanelPaymentDeps } from './panel_payment';
@@ -95,6 +99,8 @@ export interface PaymentWiringDeps {
   readonly tableMode?: TableModeOrderGateway;
   /** Registers the one CafePaymentService; the running till puts it in its row of the registry. */
   readonly registerCafe?: (cafe: CafePaymentService) => void;
+  /** The page header of the loyalty card page. */
+  readonly header: Omit<PageHeaderDeps, 'isShown'>;
 }
 
 export function wirePayment(ctx: TracedContext, fiscal: FiscalServices, sync: Pick<WiredSync, 'cashierUpload' | 'fastFoodUpload'>, o: PaymentWiringOptions = {}): PaymentServices {
@@ -117,6 +123,7 @@ export function wirePayment(ctx: TracedContext, fiscal: FiscalServices, sync: Pi
     },
     tableMode: o.tableMode,
     registerCafe: (cafe) => void registry.registerSingleton(CafePaymentService, cafe),
+    header: pageHeaderWiring(ctx),
   });
 }
 
@@ -187,7 +194,8 @@ export function createPaymentServices(d: PaymentWiringDeps): PaymentServices {
       syncId: newSyncId,
       display: { syncOrderToSecondScreen: async () => true },
       records,
-      reloadCart: async () => undefined,
+      reloadCart: async (cart) =>
+        void (await fetchCurrentCart({ app, backOffice, ui, texts: ctx.texts, clock, userId: () => store.getUserId(), storeId: () => store.getStoreId(), ipAddress }, cart)),
       ipAddress,
     });
   const dialogPayment = () =>
@@ -229,7 +237,7 @@ export function createPaymentServices(d: PaymentWiringDeps): PaymentServices {
     chooseCard: cardChoice(false),
     giftCardPayment: (amount) => showGiftCardPaymentDialog(ui, amount, backOffice, ctx.texts),
     spendPoints: (amount) => spendPoints(ui, app.selectedCart.loyaltyCard?.loyaltyPoints ?? 0, amount, ctx.texts),
-    mayCloseOrder: async () => true,
+    mayCloseOrder: () => hasCafeCloseOrderPermission({ ui, books: () => app.books, userId: () => store.getUserId(), texts: ctx.texts }),
     saveCarts: () => app.syncOrdersToLocalDB(store),
     isShown,
     changes: (l) => app.on(['carts', 'books'], l),
@@ -278,7 +286,7 @@ export function createPaymentServices(d: PaymentWiringDeps): PaymentServices {
         onAccepted,
       ),
     openLoyaltyCard: () =>
-      ui.push(new LoyaltyCardScreen({ ui, backOffice, books: () => app.books, prefs: store, texts: ctx.texts, clock, phone: () => app.isSmallScreen })),
+      ui.push(new LoyaltyCardScreen({ ui, backOffice, books: () => app.books, prefs: store, texts: ctx.texts, clock, phone: () => app.isSmallScreen, header: d.header })),
     panelPayment,
     dialogPayment,
   };

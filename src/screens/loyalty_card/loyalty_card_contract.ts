@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { defineView } from '../../ui/view_contract';
+import { pageHeaderContract } from '../page_header/page_header_contract';
 
 export const LOYALTY_FIELDS = ['name', 'idNumber', 'phone', 'email', 'cardCode', 'comment'] as const;
 export type LoyaltyField = (typeof LOYALTY_FIELDS)[number];
@@ -29,5 +30,5 @@ export const loyaltyCardContract = defineView<LoyaltyCardState>()('loyaltyCard',
   'loyalty.program': z.object({ id: z.number().int() }).strict(),
   'loyalty.save': z.object({}).strict(),
   'loyalty.back': z.object({}).strict(),
-});
+}, { header: pageHeaderContract });
 export type LoyaltyCardContract = typeof loyaltyCardContract;

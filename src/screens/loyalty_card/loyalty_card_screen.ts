@@ -5,8 +5,10 @@
 import { SaveLoyaltyCustomerRequestModel } from '../../api/request_models/loyalty_request_models';
 import type { Messages } from '../../localization/s';
 import type { BooksModel } from '../../models/books_model';
+import { embed, type EmbeddedPanels } from '../../ui/panels';
 import type { UiPort } from '../../ui/ui_port';
-import { ChangeListeners, type ActionHandlers, type ScreenController } from '../../ui/view_contract';
+import { ChangeListeners, type ActionHandlers, type ScreenController, type StateOf } from '../../ui/view_contract';
+import { pageHeaderPanel, type PageHeaderController, type PageHeaderDeps } from '../page_header/page_header_controller';
 import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import type { PaymentBackOffice } from '../../helpers/payment/payment_back_office';
@@ -20,6 +22,8 @@ export interface LoyaltyCardDeps {
   readonly texts: () => Messages;
   readonly clock: Clock;
   readonly phone: () => boolean;
+  /** The page header's till side: plain, titled with the page's title, its back arrow closing the page. */
+  readonly header: Omit<PageHeaderDeps, 'isShown'>;
 }
 
 /** The latest birth date offered: 300 days before now. */
@@ -41,7 +45,21 @@ export class LoyaltyCardScreen implements ScreenController<LoyaltyCardContract> 
   private readonly listeners = new ChangeListeners();
   private state: Own = { values: { name: '', idNumber: '', phone: '995', email: '', cardCode: '', comment: '' }, gender: null, genderOpen: false, birthDate: null, programs: [], saving: false };
 
-  constructor(private readonly deps: LoyaltyCardDeps) {}
+  readonly header: PageHeaderController;
+  readonly handlers: ActionHandlers<LoyaltyCardContract>;
+  private readonly panels: EmbeddedPanels<LoyaltyCardContract['panels']>;
+  private disposed = false;
+
+  constructor(private readonly deps: LoyaltyCardDeps) {
+    this.header = pageHeaderPanel(deps.header, { variant: 'plain', title: () => deps.texts().cardIssue, showBack: true, onBack: () => deps.ui.pop() }, () => !this.disposed && deps.ui.isShown(this));
+    this.panels = embed(this.contract, { header: this.header }, () => this.listeners.notify());
+    this.handlers = { ...this.panels.handlers, ...this.own };
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.panels.dispose();
+  }
 
   subscribe(listener: () => void): () => void {
     return this.listeners.add(listener);
@@ -52,7 +70,7 @@ export class LoyaltyCardScreen implements ScreenController<LoyaltyCardContract> 
     this.listeners.notify();
   }
 
-  getState(): LoyaltyCardState {
+  getState(): StateOf<LoyaltyCardContract> {
     const t = this.deps.texts();
     const labels: Record<LoyaltyField, string> = { name: t.nameAndSurname, idNumber: t.idNumber, phone: t.phone, email: t.email, cardCode: t.cardCode, comment: t.description };
     const s = this.state;
@@ -76,6 +94,7 @@ export class LoyaltyCardScreen implements ScreenController<LoyaltyCardContract> 
       saveText: t.save,
       saving: s.saving,
       phone: this.deps.phone(),
+      ...this.panels.state(),
     };
   }
 
@@ -111,7 +130,7 @@ export class LoyaltyCardScreen implements ScreenController<LoyaltyCardContract> 
     return typeof reply.id === 'number' && reply.id > 0 ? null : t.cardCouldNotBeSaved;
   }
 
-  readonly handlers: ActionHandlers<LoyaltyCardContract> = {
+  private readonly own: Omit<ActionHandlers<LoyaltyCardContract>, keyof EmbeddedPanels<LoyaltyCardContract['panels']>['handlers']> = {
     'loyalty.edit': ({ field, text }) => this.setState({ ...this.state, values: { ...this.state.values, [field]: text } }),
     'loyalty.toggleGender': () => this.setState({ ...this.state, genderOpen: !this.state.genderOpen }),
     'loyalty.gender': ({ code }) => this.setState({ ...this.state, gender: code, genderOpen: false }),

@@ -2,6 +2,10 @@
 // the synchronisation's refresh and uploads, the day requests, the fiscal
 // services, the printing and the store. The screen that shows the panel
 // (the order screen, or the phone's operations page) gives its own side.
+import { buyerPickerWiring } from '../../screens/buyer_picker/buyer_picker_wiring';
+import { pageHeaderWiring } from '../../screens/page_header/page_header_wiring';
+import { markingDialogs } from '../marking/marking_wiring';
+import { waybillFormWiring } from '../waybill/waybill_wiring';
 import type { TracedContext } from '../../app/wiring';
 import type { CashierPayDbModel } from '../../db/models/cashier_pay_db_model';
 import { PaymentHelper } from '../../helpers/fiscal/payment_helper';
@@ -79,6 +83,17 @@ export function paymentSeams(payments: Pick<PaymentServices, 'openLoyaltyCard' |
   return {
     addLoyaltyCard: () => payments.openLoyaltyCard(),
     issueGiftCard: (onClose, isShown) => payments.openGiftCardIssue(onClose, isShown),
+  };
+}
+
+/** What the header's subsystem offers the panel: the buyer picker, the waybill form and the cart's marking check. */
+export function orderFormSeams(ctx: TracedContext): OperationsSeams {
+  const waybills = waybillFormWiring(ctx);
+  const markings = markingDialogs(ctx);
+  return {
+    chooseBuyer: () => buyerPickerWiring(ctx, pageHeaderWiring(ctx)).choose(),
+    editWaybill: (waybill) => waybills.open(waybill),
+    validateMarkings: () => markings.validateCart(),
   };
 }
 

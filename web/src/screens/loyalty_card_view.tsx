@@ -1,17 +1,13 @@
 import type { LoyaltyCardContract } from '../../../src/screens/loyalty_card/loyalty_card_contract';
-import { IconButton } from '../kit';
-import type { ScreenViewProps } from '../shell/view_types';
+import type { PageHeaderContract } from '../../../src/screens/page_header/page_header_contract';
+import { panelSend, type ScreenViewProps } from '../shell/view_types';
+import { PageHeaderView } from './page_header_view';
 import '../controls/payment.css';
 
 export function LoyaltyCardView({ state, send }: ScreenViewProps<LoyaltyCardContract>) {
   return (
     <div className={`loyalty ${state.phone ? 'loyalty-phone' : ''}`} data-testid="loyalty-card">
-      <div className="loyalty-head">
-        <IconButton label={state.title} onClick={() => send('loyalty.back', {})} testId="loyalty-back">
-          ‹
-        </IconButton>
-        <span>{state.title}</span>
-      </div>
+      <PageHeaderView state={state.header} send={panelSend<PageHeaderContract>(send)} />
       <div className="loyalty-body">
         <div className="loyalty-form">
           {state.fields.slice(0, 4).map((f) => (
