@@ -22,6 +22,10 @@ import { noPaymentChannel } from '../platform/payment_channel';
 import { standInDeviceInfo } from '../platform/device_info';
 import { SyncService } from '../services/sync_service';
 import { InactiveTableModeGateway, type TableModeOrderGateway } from '../services/table_mode/table_mode_order_gateway';
+import { noCameraScanner } from '../platform/camera_scanner';
+import { OperationsPanel } from '../widgets/operations/operations_panel';
+import type { OperationsHost } from '../widgets/operations/operations_services';
+import { operationsServicesOf } from './operations_rig';
 import { OrderScreen, type OrderScreenDeps, type OrderScreenOpening } from '../screens/order/order_screen';
 import { TableOrderLoad } from '../screens/order/table_order_load';
 import { repriceNewLines } from '../screens/order/cart_lines';
@@ -147,6 +151,8 @@ export async function startOrderScreenRig(o: { clock?: Clock & Scheduler; gatewa
   });
   const notFiscal: ClosingFiscal & MoneyReturnFiscal = { receipt: async () => true, moneyReturn: async () => ({ status: 'skipped' }) };
   const screens: OrderScreen[] = [];
+  const operationsServices = operationsServicesOf({ apiKey: KEY, ui, app, hive: t.hive, printing, clock: clock ?? systemClock, scheduler: clock ?? systemScheduler, gateway });
+  const operations = { services: operationsServices, panel: (host: OperationsHost) => new OperationsPanel(operationsServices, host) };
   return {
     bo, sink, t, app, ui, request, printing, catalogue, ports,
     async open(opening = {}, deps = {}) {
@@ -177,6 +183,8 @@ export async function startOrderScreenRig(o: { clock?: Clock & Scheduler; gatewa
           },
           keptFlows: new PendingPayments({ box: () => t.hive.getPendingPaymentBox(), clock: clock ?? systemClock }),
           catalogue,
+          operations,
+          camera: noCameraScanner,
           scaleWeight: async () => null,
           reportError: (e) => {
             throw e;

@@ -16,6 +16,11 @@ import { OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
 import type { TableModeOrderGateway } from '../../services/table_mode/table_mode_order_gateway';
 import { embed, type EmbeddedPanels } from '../../ui/panels';
+import type { CameraScanner } from '../../platform/camera_scanner';
+import type { OperationsPanels } from '../../widgets/operations/operations_services';
+import type { OperationsPanel } from '../../widgets/operations/operations_panel';
+import { openOperationsPage } from '../../widgets/operations/operations_page';
+import type { OperationsHost } from '../../widgets/operations/operations_services';
 import type { UiPort } from '../../ui/ui_port';
 import { ChangeListeners, type ActionHandlers, type ResultScreenController, type StateOf } from '../../ui/view_contract';
 import type { Clock, Scheduler, TimerHandle } from '../../utils/clock';
@@ -143,6 +148,10 @@ export interface OrderScreenDeps {
   readonly keptFlows: KeptFlows | null;
   /** The catalogue panels and the line editor (the catalogue's services). */
   readonly catalogue: OrderCatalogue;
+  /** The operations panel of the side panel, and the phone's operations page (the operations' services). */
+  readonly operations: OperationsPanels;
+  /** The camera of the page; a scanned code goes to the catalogue as a scanner's would. */
+  readonly camera: CameraScanner;
   /** The payments' amounts of the parked retail sale of that number ("cashierPayBox"), or null when none is parked. */
   parkedPayments(generalId: number): Promise<readonly number[] | null>;
   /** The scale's weight for this screen: kilograms, null when it gave none, 0 when the cashier closed it. */
@@ -168,6 +177,7 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
   readonly cataloguePhone: GroupsAndProductsWidgetPhone;
   readonly lineEditor: LineEditorSlot;
   readonly paySlot = new PaySlot();
+  readonly operations: OperationsPanel;
   readonly saving: TableOrderSave;
   readonly closing: TableOrderClose;
   readonly actions: TableOrderActions;
@@ -213,9 +223,7 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
         onBack: () => this.back(),
         openDrawer: () => this.drawer.open(),
         onChanged: () => this.publish(),
-        onOperations: () => {
-          if (!d.app.isSmallScreen) this.openSide('operations');
-        },
+        onOperations: () => this.openOperations(),
         onKeyboard: () => this.toggleKeyboard(),
         onSearch: () => this.toggleSearch(),
         onChooseTable: () => this.openSide('chooseTable'),
@@ -266,9 +274,20 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
       refresh: () => this.publish(),
     });
     this.lineEditor = d.catalogue.lineEditorSlot();
+    this.operations = d.operations.panel(this.operationsHost());
     this.panels = embed(
       this.contract,
-      { drawer: this.drawer, header: this.header, cartList: this.cartList, tablePicker: this.tablePicker, catalogue: this.catalogue, cataloguePhone: this.cataloguePhone, lineEditor: this.lineEditor, paySlot: this.paySlot },
+      {
+        drawer: this.drawer,
+        header: this.header,
+        cartList: this.cartList,
+        tablePicker: this.tablePicker,
+        catalogue: this.catalogue,
+        cataloguePhone: this.cataloguePhone,
+        lineEditor: this.lineEditor,
+        paySlot: this.paySlot,
+        operations: this.operations,
+      },
       () => this.publish(),
     );
     this.stopListening = d.changes?.(() => this.publish()) ?? (() => {});
@@ -377,9 +396,7 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
       },
       'order.closeSide': () => this.tapOutsideSide(),
       'order.openTablePicker': () => this.openSide('chooseTable'),
-      'order.openOperations': () => {
-        if (!d.app.isSmallScreen) this.openSide('operations');
-      },
+      'order.openOperations': () => this.openOperations(),
       'order.reload': () => this.reloadCurrentOrder(),
       'order.toggleKeyboard': () => this.toggleKeyboard(),
       'order.toggleSearch': () => this.toggleSearch(),
@@ -546,7 +563,7 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
   private sideNotice(t: Messages): string | null {
     switch (this.session.sideType) {
       case 'operations':
-        return t.operations;
+        return null;
       default:
         return null;
     }
@@ -565,6 +582,42 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
   }
 
   // ---- the side panel ----
+
+  /** The order screen's side of the operations panel. */
+  private operationsHost(): OperationsHost {
+    return {
+      orderType: this.opening.orderType,
+      isShown: () => this.isShown() && this.session.sideType === 'operations',
+      close: () => {
+        if (this.session.sideType === 'operations') this.closeSide();
+        else this.publish();
+      },
+      closePage: () => {},
+      chooseTable: () => this.openSide('chooseTable'),
+      scan: () => void this.scanWithCamera().catch((e: unknown) => this.deps.reportError(e)),
+      reloadOrder: () => this.reloadCurrentOrder(),
+      leaveOrder: () => this.leave(),
+      clearCart: () => this.clearCurrentCart(),
+    };
+  }
+
+  /** Tablets show the operations in the side panel; on a phone they are a page of their own over the screen. */
+  private openOperations(): void {
+    const d = this.deps;
+    if (!d.app.isSmallScreen) {
+      this.openSide('operations');
+      void this.operations.opened();
+      return;
+    }
+    const { isShown: _shown, close: _close, closePage: _page, ...order } = this.operationsHost();
+    openOperationsPage(d.operations.services, { ...order, changed: () => this.publish() });
+  }
+
+  private async scanWithCamera(): Promise<void> {
+    const code = await this.deps.camera.scan();
+    if (code === null || !this.isShown()) return;
+    await this.catalogue.handlers['catalogue.submit']({ text: code });
+  }
 
   private openSide(kind: NonNullable<OrderSession['sideType']>): void {
     if (this.session.sideType === 'productDetails' && kind !== 'productDetails') this.lineEditor.close();

@@ -6,6 +6,7 @@ import { catalogueTabletContract } from '../../widgets/catalogue/catalogue_table
 import { cataloguePhoneContract } from '../../widgets/catalogue/catalogue_phone_contract';
 import { lineEditorSlotContract } from '../../widgets/line_editor/product_details_contract';
 import { paySlotContract } from './pay_slot';
+import { operationsPanelContract } from '../../widgets/operations/operations_contract';
 import { defineView } from '../../ui/view_contract';
 import { pageHeaderContract } from '../page_header/page_header_contract';
 
@@ -87,6 +88,7 @@ export const orderScreenContract = defineView<OrderScreenState>()(
     cataloguePhone: cataloguePhoneContract,
     lineEditor: lineEditorSlotContract,
     paySlot: paySlotContract,
+    operations: operationsPanelContract,
   },
 );
 export type OrderScreenContract = typeof orderScreenContract;

@@ -23,6 +23,8 @@ import { PayPanelView } from '../../controls/pay_panel';
 import type { PayPanelContract } from '../../../../src/widgets/payment/pay_panel_contract';
 import { CartListView } from './cart_list_view';
 import { TablePickerView } from './table_picker_view';
+import { OperationsPanelView } from '../../operations/operations_panel_view';
+import type { OperationsPanelContract } from '../../../../src/widgets/operations/operations_contract';
 import './order_screen.css';
 
 /** Presses closer together than this tell the till only once. */
@@ -35,6 +37,7 @@ const ICON = {
   reload: <path {...stroke} d="M20 11a8 8 0 1 0-2.3 5.7M20 5v6h-6" />,
   keyboard: <path {...stroke} d="M3 7h18v10H3zM7 11h.01M11 11h.01M15 11h.01M8 14h8" />,
   search: <path {...stroke} d="M11 18a7 7 0 1 0 0-14 7 7 0 0 0 0 14zM16 16l4 4" />,
+  operations: <path {...stroke} d="M4 4h6v6H4zM14 4h6v6h-6zM4 14h6v6H4zM14 14h6v6h-6z" />,
 };
 
 function Icon({ name }: { name: keyof typeof ICON }) {
@@ -105,6 +108,7 @@ function SideContent({ state, send }: { state: StateOf<OrderScreenContract>; sen
   }
   const pay = state.paySlot.panel;
   if (state.side === 'pay' && pay) return <PayPanelView state={pay} send={panelSend<PayPanelContract>(send)} />;
+  if (state.side === 'operations') return <OperationsPanelView state={state.operations} send={panelSend<OperationsPanelContract>(send)} />;
   return <div className="order-side-notice">{state.sideNotice}</div>;
 }
 
