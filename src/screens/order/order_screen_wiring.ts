@@ -28,12 +28,13 @@ import { OrderFiscal } from './order_fiscal';
 import type { MarkingPair } from './restaurant_money_return';
 import type { OperationsPanels } from '../../widgets/operations/operations_services';
 import { pageCameraScanner } from '../../widgets/scan_barcode_widget';
+import { counterSaleServices } from './counter_sale_wiring';
 
 export interface OrderScreenWiringDeps {
   /** The scales of this till (the peripherals'). */
   readonly peripherals: Pick<Peripherals, 'scales'>;
   /** The payment panel and the pending-payment records (the payments'). */
-  readonly payments: Pick<PaymentServices, 'payPanel' | 'pending'>;
+  readonly payments: Pick<PaymentServices, 'payPanel' | 'pending' | 'freeOfChargeSale' | 'openPaymentDialog'>;
   /** The operations panel's services (the operations'). */
   readonly operations: OperationsPanels;
   readonly gateway?: TableModeOrderGateway;
@@ -139,6 +140,7 @@ export function orderScreenDeps(ctx: TracedContext, deps: OrderScreenWiringDeps,
     },
     confirmMarkingRefund: (pairs) => confirmMarkingRefund(ctx, pairs),
     payPanel: (inputs, isShown) => deps.payments.payPanel(inputs, isShown),
+    counterSales: counterSaleServices(ctx, deps.payments),
     // The money return's stages are kept with the payments' in their box.
     keptFlows: deps.payments.pending,
     catalogue,
