@@ -228,7 +228,7 @@ describe('a table order in the browser', () => {
     await openTable(page, 14);
     await expect.poll(() => page.locator('[data-testid="cart-line"]').count()).toBe(1);
     await page.screenshot({ path: artifact('order_6_phone_ka.png') });
-    await page.locator('[data-testid="order-screen"] [aria-label="' + ka.keyboard + '"]').click();
+    await page.locator('[data-testid="header-keyboard"]').click();
     await expect.poll(() => page.locator('[data-testid="order-totals"]').textContent()).toContain(ka.sum);
     await page.screenshot({ path: artifact('order_7_phone_sums_ka.png') });
     await page.close();

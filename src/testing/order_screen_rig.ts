@@ -22,6 +22,7 @@ import { standInDeviceInfo } from '../platform/device_info';
 import { SyncService } from '../services/sync_service';
 import { InactiveTableModeGateway, type TableModeOrderGateway } from '../services/table_mode/table_mode_order_gateway';
 import { OrderScreen, type OrderScreenDeps, type OrderScreenOpening } from '../screens/order/order_screen';
+import { headerFixture } from './page_header_fixtures';
 import { TableOrderLoad } from '../screens/order/table_order_load';
 import { repriceNewLines } from '../screens/order/cart_lines';
 import type { ClosingFiscal } from '../screens/order/table_order_close';
@@ -164,6 +165,7 @@ export async function startOrderScreenRig(o: { clock?: Clock & Scheduler; gatewa
           documents: { refreshLoyaltyDiscounts: async () => 'off', syncOrderToSecondScreen: async () => true, servicePercent: async () => 0 },
           trace: { captureCart: async () => {}, resetCartCapture: () => {} },
           drawer: { app, prefs: t.hive, keyboardLanguages: { getKeyboardLanguages: async () => [] }, widgetTexts: (k: string) => k, passwordCheck: { check: async () => true }, navigate: () => {}, signOut: async () => {}, reportError: () => {}, changes: () => () => {} } as unknown as OrderScreenDeps['drawer'],
+          header: headerFixture({ ui, app, texts }).deps,
           loadTable: (g, id, host) => loader.load(g, id, host),
           fiscalFor: () => o.fiscal ?? notFiscal,
           fiscalRecord: async (id) => (await t.hive.getCafeTableOneClickPaymentBox<OneClickPaymentDbModel>()).values.find((r) => r.generalId === id) ?? null,

@@ -46,6 +46,7 @@ import type { LineEditorSlot } from '../../widgets/line_editor/global_functions'
 import { ProductTileValueMode } from '../../utils/enums/product_tile_value_mode';
 import type { PayPanel, PayPanelInputs } from '../../widgets/payment/pay_panel';
 import { PaySlot } from './pay_slot';
+import { pageHeaderPanel, type PageHeaderController, type PageHeaderDeps } from '../page_header/page_header_controller';
 import { remainderIsZero } from './table_order_actions';
 import { RestaurantMoneyReturn, type KeptFlows, type MarkingPair, type MoneyReturnFiscal } from './restaurant_money_return';
 import { CLOSING_FISCAL_PROTOCOLS } from './table_order_close';
@@ -125,6 +126,8 @@ export interface OrderScreenDeps {
   readonly documents: OrderDocumentsPort;
   readonly trace: { captureCart(): Promise<void>; resetCartCapture(): void };
   readonly drawer: DrawerPanelDeps['drawer'];
+  /** The page header's till side. */
+  readonly header: Omit<PageHeaderDeps, 'isShown'>;
   readonly loadTable: TableLoader;
   /** The fiscal services' receipts and returns for this screen (their messages show while it is shown). */
   fiscalFor(screen: { isShown(): boolean }): ClosingFiscal & MoneyReturnFiscal;
@@ -162,6 +165,7 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
   readonly cataloguePhone: GroupsAndProductsWidgetPhone;
   readonly lineEditor: LineEditorSlot;
   readonly paySlot = new PaySlot();
+  readonly header: PageHeaderController;
   readonly saving: TableOrderSave;
   readonly closing: TableOrderClose;
   readonly actions: TableOrderActions;
@@ -238,9 +242,38 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
       refresh: () => this.publish(),
     });
     this.lineEditor = d.catalogue.lineEditorSlot();
+    const backShown = opening.orderType === OrderType.normalOrder || opening.orderType === OrderType.preliminaryOrder || opening.openedFromList;
+    this.header = pageHeaderPanel(
+      d.header,
+      {
+        variant: 'order',
+        orderType: opening.orderType,
+        showBack: backShown,
+        onBack: () => this.back(),
+        // Not for a table order opened from the sales list, which goes back to it.
+        openDrawer: this.hasDrawer() ? async () => this.drawer.open() : undefined,
+        onChanged: async () => this.publish(),
+        // Until the operations panel is embedded, tablets and phones alike get its side panel's stand-in.
+        onOperations: async () => this.openSide('operations'),
+        onSearch: async () => this.toggleSearch(),
+        onKeyboard: async () => this.toggleKeyboard(),
+        onChooseTable: async () => this.openSide('chooseTable'),
+        onReloadOrder: () => this.reloadCurrentOrder(),
+      },
+      isShown,
+    );
     this.panels = embed(
       this.contract,
-      { drawer: this.drawer, cartList: this.cartList, tablePicker: this.tablePicker, catalogue: this.catalogue, cataloguePhone: this.cataloguePhone, lineEditor: this.lineEditor, paySlot: this.paySlot },
+      {
+        drawer: this.drawer,
+        cartList: this.cartList,
+        tablePicker: this.tablePicker,
+        catalogue: this.catalogue,
+        cataloguePhone: this.cataloguePhone,
+        lineEditor: this.lineEditor,
+        paySlot: this.paySlot,
+        header: this.header,
+      },
       () => this.publish(),
     );
     this.stopListening = d.changes?.(() => this.publish()) ?? (() => {});
@@ -477,23 +510,14 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
     }
     return {
       layout: phone ? 'phone' : 'tablet',
-      header: o.showHeader
-        ? {
-            title: o.orderType === OrderType.cashierOrder ? '' : t.sale,
-            table: tableNumber === null ? null : `${t.table} ${tableNumber}`,
-            showBack: o.orderType === OrderType.normalOrder || o.orderType === OrderType.preliminaryOrder || o.openedFromList,
-            backEnabled: o.orderType === OrderType.preliminaryOrder || cartHasNothingNew(cart, this.session) || allSaved,
-            locked: this.session.sideType !== null,
-          }
-        : null,
-      hasDrawer: !(o.openedFromList && (o.orderType === OrderType.normalOrder || o.orderType === OrderType.preliminaryOrder)),
+      titleBar: { shown: o.showHeader, locked: this.session.sideType !== null },
+      hasDrawer: this.hasDrawer(),
       side: this.session.sideType,
-      sideNotice: this.sideNotice(t),
+      operationsStandIn: this.session.sideType === 'operations' ? { title: t.operations, chooseTable: t.tables, reload: t.update } : null,
       totals,
       bars,
       catalogueShown: phone ? (ui.keyboardMode || ui.searchMode) && (this.restaurant || o.isEditable || cart.paidAmount === 0) ? 'phone' : null : 'tablet',
       phone: { keyboardMode: ui.keyboardMode, searchMode: ui.searchMode },
-      texts: { back: t.back, menu: t.menu, tables: t.tables, reload: t.update, operations: t.operations, keyboard: t.keyboard, search: t.search },
       ...this.panels.state(),
     };
   }
@@ -518,15 +542,6 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
   /** The money return is offered for the fiscal services' protocols; set when the protocol is read. */
   private returnOffered = false;
 
-  private sideNotice(t: Messages): string | null {
-    switch (this.session.sideType) {
-      case 'operations':
-        return t.operations;
-      default:
-        return null;
-    }
-  }
-
   subscribe(listener: () => void): () => void {
     return this.listeners.add(listener);
   }
@@ -540,6 +555,12 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
   }
 
   // ---- the side panel ----
+
+  /** The navigation drawer is offered, except for a table order opened from the sales list. */
+  private hasDrawer(): boolean {
+    const o = this.opening;
+    return !(o.openedFromList && (o.orderType === OrderType.normalOrder || o.orderType === OrderType.preliminaryOrder));
+  }
 
   private openSide(kind: NonNullable<OrderSession['sideType']>): void {
     if (this.session.sideType === 'productDetails' && kind !== 'productDetails') this.lineEditor.close();

@@ -16,6 +16,7 @@ import type { Route } from '../../ui/routes';
 import { OrderType } from '../../utils/enums/order_type';
 import { currentOrderServicePercent, restaurantOrderSubTotal } from '../../utils/restaurant_order_totals';
 import { drawerWiring } from '../drawer/drawer_wiring';
+import { pageHeaderWiring } from '../page_header/page_header_wiring';
 import type { PaymentServices } from '../../helpers/payment/payment_wiring';
 import type { Peripherals } from '../../services/peripherals_wiring';
 import { catalogueWiring, type CatalogueServices } from '../../widgets/catalogue/catalogue_wiring';
@@ -102,6 +103,7 @@ export function orderScreenDeps(ctx: TracedContext, deps: OrderScreenWiringDeps,
     },
     trace: { captureCart: () => trace.captureCart(), resetCartCapture: () => trace.resetCartCapture() },
     drawer: drawerWiring(ctx),
+    header: pageHeaderWiring(ctx),
     loadTable: (generalId, tableId, host) =>
       new TableOrderLoad({
         app,

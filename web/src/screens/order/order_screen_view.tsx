@@ -1,4 +1,4 @@
-// The order screen: the title bar, the cart column (lines, sums, bars) and
+// The order screen: the page header, the cart column (lines, sums, bars) and
 // beside it (tablets) or under it (phones) the catalogue, with the side panel
 // over the catalogue's place. Every press tells the till the table was
 // touched; Escape and a tap outside close the side panel.
@@ -8,9 +8,11 @@ import type { OrderActionBar, OrderScreenContract } from '../../../../src/screen
 import type { StateOf } from '../../../../src/ui/view_contract';
 import type { CartListContract } from '../../../../src/screens/widgets/cart_list/cart_list_contract';
 import type { TablePickerContract } from '../../../../src/screens/widgets/table_picker/table_picker_contract';
-import { Button, IconButton } from '../../kit';
+import { Button } from '../../kit';
 import { panelSend, type ScreenViewProps, type SendAction } from '../../shell/view_types';
-import { DrawerPanel, MenuButton } from '../drawer_view';
+import { DrawerPanel } from '../drawer_view';
+import { PageHeaderView } from '../page_header_view';
+import type { PageHeaderContract } from '../../../../src/screens/page_header/page_header_contract';
 import type { CatalogueTabletContract } from '../../../../src/widgets/catalogue/catalogue_tablet_contract';
 import type { CataloguePhoneContract } from '../../../../src/widgets/catalogue/catalogue_phone_contract';
 import type { ProductDetailsContract } from '../../../../src/widgets/line_editor/product_details_contract';
@@ -25,23 +27,6 @@ import './order_screen.css';
 
 /** Presses closer together than this tell the till only once. */
 const TOUCH_EVERY_MS = 2000;
-
-const stroke = { fill: 'none', stroke: 'currentColor', strokeWidth: 1.8, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
-const ICON = {
-  back: <path {...stroke} d="M15 5l-7 7 7 7" />,
-  table: <path {...stroke} d="M3 8h18M5 8v11M19 8v11M8 8V5h8v3" />,
-  reload: <path {...stroke} d="M20 11a8 8 0 1 0-2.3 5.7M20 5v6h-6" />,
-  keyboard: <path {...stroke} d="M3 7h18v10H3zM7 11h.01M11 11h.01M15 11h.01M8 14h8" />,
-  search: <path {...stroke} d="M11 18a7 7 0 1 0 0-14 7 7 0 0 0 0 14zM16 16l4 4" />,
-};
-
-function Icon({ name }: { name: keyof typeof ICON }) {
-  return (
-    <svg width={30} height={30} viewBox="0 0 24 24" aria-hidden="true">
-      {ICON[name]}
-    </svg>
-  );
-}
 
 function Spinner() {
   return <span className="order-spinner" aria-hidden="true" />;
@@ -76,42 +61,6 @@ function Bar({ bar, send }: { bar: OrderActionBar; send: SendAction<OrderScreenC
   }
 }
 
-function Header({ state, send }: { state: StateOf<OrderScreenContract>; send: SendAction<OrderScreenContract> }) {
-  const h = state.header;
-  if (!h) return null;
-  const t = state.texts;
-  return (
-    <div className={`order-header ${h.locked ? 'order-header-locked' : ''}`} data-testid="order-header">
-      {h.showBack ? (
-        <IconButton label={t.back} className={`order-back ${h.backEnabled ? '' : 'order-back-off'}`} testId="order-back" onClick={() => send('order.back', {})}>
-          <Icon name="back" />
-        </IconButton>
-      ) : (
-        state.hasDrawer && <MenuButton label={t.menu} onOpen={() => send('drawer.open', {})} />
-      )}
-      <div className="order-title">{h.title}</div>
-      {h.table && <div className="order-table" data-testid="order-table">{h.table}</div>}
-      <div className="order-header-space" />
-      {state.layout === 'phone' && (
-        <>
-          <IconButton label={t.keyboard} className={state.phone.keyboardMode ? 'order-toggle-on' : ''} onClick={() => send('order.toggleKeyboard', {})}>
-            <Icon name="keyboard" />
-          </IconButton>
-          <IconButton label={t.search} className={state.phone.searchMode ? 'order-toggle-on' : ''} onClick={() => send('order.toggleSearch', {})}>
-            <Icon name="search" />
-          </IconButton>
-        </>
-      )}
-      <IconButton label={t.tables} testId="order-choose-table" onClick={() => send('order.openTablePicker', {})}>
-        <Icon name="table" />
-      </IconButton>
-      <IconButton label={t.reload} testId="order-reload" onClick={() => send('order.reload', {})}>
-        <Icon name="reload" />
-      </IconButton>
-    </div>
-  );
-}
-
 function SideContent({ state, send }: { state: StateOf<OrderScreenContract>; send: SendAction<OrderScreenContract> }) {
   if (state.side === 'chooseTable') return <TablePickerView state={state.tablePicker} send={panelSend<TablePickerContract>(send)} />;
   const editor = state.lineEditor.editor;
@@ -121,7 +70,20 @@ function SideContent({ state, send }: { state: StateOf<OrderScreenContract>; sen
   }
   const pay = state.paySlot.panel;
   if (state.side === 'pay' && pay) return <PayPanelView state={pay} send={panelSend<PayPanelContract>(send)} />;
-  return <div className="order-side-notice">{state.sideNotice}</div>;
+  const ops = state.operationsStandIn;
+  if (state.side === 'operations' && ops)
+    return (
+      <div className="order-side-operations" data-testid="order-operations">
+        <div className="order-side-title">{ops.title}</div>
+        <Button kind="outline" className="order-side-operation" testId="order-choose-table" onClick={() => send('order.openTablePicker', {})}>
+          {ops.chooseTable}
+        </Button>
+        <Button kind="outline" className="order-side-operation" testId="order-reload" onClick={() => send('order.reload', {})}>
+          {ops.reload}
+        </Button>
+      </div>
+    );
+  return null;
 }
 
 function SidePanel({ state, send }: { state: StateOf<OrderScreenContract>; send: SendAction<OrderScreenContract> }) {
@@ -174,7 +136,11 @@ export function OrderScreenView({ state, send }: ScreenViewProps<OrderScreenCont
   );
   return (
     <div className={`order-screen order-${state.layout}`} data-testid="order-screen" onPointerDownCapture={touched} onWheelCapture={touched}>
-      <Header state={state} send={send} />
+      {state.titleBar.shown && (
+        <div className={state.titleBar.locked ? 'order-header-locked' : ''}>
+          <PageHeaderView state={state.header} send={panelSend<PageHeaderContract>(send)} />
+        </div>
+      )}
       <div className="order-body">
         {cart}
         {!phone && (
