@@ -6,8 +6,9 @@ import { catalogueTabletContract } from '../../widgets/catalogue/catalogue_table
 import { cataloguePhoneContract } from '../../widgets/catalogue/catalogue_phone_contract';
 import { lineEditorSlotContract } from '../../widgets/line_editor/product_details_contract';
 import { paySlotContract } from './pay_slot';
-import { pageHeaderContract } from '../page_header/page_header_contract';
+import { operationsPanelContract } from '../../widgets/operations/operations_contract';
 import { defineView } from '../../ui/view_contract';
+import { pageHeaderContract } from '../page_header/page_header_contract';
 
 export interface OrderTotalsRow {
   label: string;
@@ -33,22 +34,29 @@ export type OrderSideKind = 'productDetails' | 'pay' | 'operations' | 'chooseTab
 
 export interface OrderScreenState {
   layout: 'tablet' | 'phone';
-  /** The page header is shown (not for the preliminary order inside the reservation screen); while a side panel is open it takes no touches. */
-  titleBar: { shown: boolean; locked: boolean };
+  /** False: no title bar (the preliminary order inside the reservation screen). */
+  showHeader: boolean;
+  /** A side panel is open: the title bar takes no touches. */
+  headerLocked: boolean;
   /** The navigation drawer is offered (not for a table order opened from the sales list). */
   hasDrawer: boolean;
   side: OrderSideKind | null;
-  /**
-   * The operations side panel while the operations panel is not embedded:
-   * its title and the two operations the header no longer carries (the
-   * table choice and the reload); null for every other side.
-   */
-  operationsStandIn: { title: string; chooseTable: string; reload: string } | null;
+  /** What the open side panel says while its panel is not part of the till yet; null when it shows its panel. */
+  sideNotice: string | null;
   totals: OrderTotalsRow[];
   bars: OrderActionBar[];
   /** Which catalogue is shown beside or under the cart; null: none (the phone's is closed, or the sale is closed). */
   catalogueShown: 'tablet' | 'phone' | null;
   phone: { keyboardMode: boolean; searchMode: boolean };
+  texts: {
+    back: string;
+    menu: string;
+    tables: string;
+    reload: string;
+    operations: string;
+    keyboard: string;
+    search: string;
+  };
 }
 
 const none = z.object({}).strict();
@@ -73,13 +81,14 @@ export const orderScreenContract = defineView<OrderScreenState>()(
   },
   {
     drawer: drawerContract,
+    header: pageHeaderContract,
     cartList: cartListContract,
     tablePicker: tablePickerContract,
     catalogue: catalogueTabletContract,
     cataloguePhone: cataloguePhoneContract,
     lineEditor: lineEditorSlotContract,
     paySlot: paySlotContract,
-    header: pageHeaderContract,
+    operations: operationsPanelContract,
   },
 );
 export type OrderScreenContract = typeof orderScreenContract;

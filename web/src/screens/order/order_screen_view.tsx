@@ -1,4 +1,4 @@
-// The order screen: the page header, the cart column (lines, sums, bars) and
+// The order screen: the title bar, the cart column (lines, sums, bars) and
 // beside it (tablets) or under it (phones) the catalogue, with the side panel
 // over the catalogue's place. Every press tells the till the table was
 // touched; Escape and a tap outside close the side panel.
@@ -8,11 +8,11 @@ import type { OrderActionBar, OrderScreenContract } from '../../../../src/screen
 import type { StateOf } from '../../../../src/ui/view_contract';
 import type { CartListContract } from '../../../../src/screens/widgets/cart_list/cart_list_contract';
 import type { TablePickerContract } from '../../../../src/screens/widgets/table_picker/table_picker_contract';
-import { Button } from '../../kit';
+import { Button, IconButton } from '../../kit';
 import { panelSend, type ScreenViewProps, type SendAction } from '../../shell/view_types';
+import type { PageHeaderContract } from '../../../../src/screens/page_header/page_header_contract';
 import { DrawerPanel } from '../drawer_view';
 import { PageHeaderView } from '../page_header_view';
-import type { PageHeaderContract } from '../../../../src/screens/page_header/page_header_contract';
 import type { CatalogueTabletContract } from '../../../../src/widgets/catalogue/catalogue_tablet_contract';
 import type { CataloguePhoneContract } from '../../../../src/widgets/catalogue/catalogue_phone_contract';
 import type { ProductDetailsContract } from '../../../../src/widgets/line_editor/product_details_contract';
@@ -23,10 +23,30 @@ import { PayPanelView } from '../../controls/pay_panel';
 import type { PayPanelContract } from '../../../../src/widgets/payment/pay_panel_contract';
 import { CartListView } from './cart_list_view';
 import { TablePickerView } from './table_picker_view';
+import { OperationsPanelView } from '../../operations/operations_panel_view';
+import type { OperationsPanelContract } from '../../../../src/widgets/operations/operations_contract';
 import './order_screen.css';
 
 /** Presses closer together than this tell the till only once. */
 const TOUCH_EVERY_MS = 2000;
+
+const stroke = { fill: 'none', stroke: 'currentColor', strokeWidth: 1.8, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
+const ICON = {
+  back: <path {...stroke} d="M15 5l-7 7 7 7" />,
+  table: <path {...stroke} d="M3 8h18M5 8v11M19 8v11M8 8V5h8v3" />,
+  reload: <path {...stroke} d="M20 11a8 8 0 1 0-2.3 5.7M20 5v6h-6" />,
+  keyboard: <path {...stroke} d="M3 7h18v10H3zM7 11h.01M11 11h.01M15 11h.01M8 14h8" />,
+  search: <path {...stroke} d="M11 18a7 7 0 1 0 0-14 7 7 0 0 0 0 14zM16 16l4 4" />,
+  operations: <path {...stroke} d="M4 4h6v6H4zM14 4h6v6h-6zM4 14h6v6H4zM14 14h6v6h-6z" />,
+};
+
+function Icon({ name }: { name: keyof typeof ICON }) {
+  return (
+    <svg width={30} height={30} viewBox="0 0 24 24" aria-hidden="true">
+      {ICON[name]}
+    </svg>
+  );
+}
 
 function Spinner() {
   return <span className="order-spinner" aria-hidden="true" />;
@@ -61,6 +81,24 @@ function Bar({ bar, send }: { bar: OrderActionBar; send: SendAction<OrderScreenC
   }
 }
 
+function Header({ state, send }: { state: StateOf<OrderScreenContract>; send: SendAction<OrderScreenContract> }) {
+  if (!state.showHeader) return null;
+  const t = state.texts;
+  return (
+    <div className={state.headerLocked ? 'order-header-locked' : ''} data-testid="order-header">
+      <PageHeaderView state={state.header} send={panelSend<PageHeaderContract>(send)}>
+        {/* The table choice and the reload, until the operations panel in the side panel offers them. */}
+        <IconButton label={t.tables} className="order-header-button" testId="order-choose-table" onClick={() => send('order.openTablePicker', {})}>
+          <Icon name="table" />
+        </IconButton>
+        <IconButton label={t.reload} className="order-header-button" testId="order-reload" onClick={() => send('order.reload', {})}>
+          <Icon name="reload" />
+        </IconButton>
+      </PageHeaderView>
+    </div>
+  );
+}
+
 function SideContent({ state, send }: { state: StateOf<OrderScreenContract>; send: SendAction<OrderScreenContract> }) {
   if (state.side === 'chooseTable') return <TablePickerView state={state.tablePicker} send={panelSend<TablePickerContract>(send)} />;
   const editor = state.lineEditor.editor;
@@ -70,20 +108,8 @@ function SideContent({ state, send }: { state: StateOf<OrderScreenContract>; sen
   }
   const pay = state.paySlot.panel;
   if (state.side === 'pay' && pay) return <PayPanelView state={pay} send={panelSend<PayPanelContract>(send)} />;
-  const ops = state.operationsStandIn;
-  if (state.side === 'operations' && ops)
-    return (
-      <div className="order-side-operations" data-testid="order-operations">
-        <div className="order-side-title">{ops.title}</div>
-        <Button kind="outline" className="order-side-operation" testId="order-choose-table" onClick={() => send('order.openTablePicker', {})}>
-          {ops.chooseTable}
-        </Button>
-        <Button kind="outline" className="order-side-operation" testId="order-reload" onClick={() => send('order.reload', {})}>
-          {ops.reload}
-        </Button>
-      </div>
-    );
-  return null;
+  if (state.side === 'operations') return <OperationsPanelView state={state.operations} send={panelSend<OperationsPanelContract>(send)} />;
+  return <div className="order-side-notice">{state.sideNotice}</div>;
 }
 
 function SidePanel({ state, send }: { state: StateOf<OrderScreenContract>; send: SendAction<OrderScreenContract> }) {
@@ -136,11 +162,7 @@ export function OrderScreenView({ state, send }: ScreenViewProps<OrderScreenCont
   );
   return (
     <div className={`order-screen order-${state.layout}`} data-testid="order-screen" onPointerDownCapture={touched} onWheelCapture={touched}>
-      {state.titleBar.shown && (
-        <div className={state.titleBar.locked ? 'order-header-locked' : ''}>
-          <PageHeaderView state={state.header} send={panelSend<PageHeaderContract>(send)} />
-        </div>
-      )}
+      <Header state={state} send={send} />
       <div className="order-body">
         {cart}
         {!phone && (
