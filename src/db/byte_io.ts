@@ -5,22 +5,29 @@
 import { RecordReadError } from './record_type';
 
 
+/** Texts shorter than this are encoded here; a call into the native encoder costs more than the encoding itself. */
+const SHORT_TEXT = 96;
+
 export class ByteWriter {
   buf: Buffer;
   pos = 0;
+  // numbers are stored through a view of the buffer: the engine writes them in place, without a call
+  private view: DataView;
 
   constructor(initial = 256) {
     this.buf = Buffer.allocUnsafe(initial);
+    this.view = new DataView(this.buf.buffer, this.buf.byteOffset, this.buf.length);
   }
 
   private grow(n: number): void {
     const need = this.pos + n;
     if (need <= this.buf.length) return;
-    let size = this.buf.length * 2;
+    let size = Math.max(this.buf.length * 2, 64);
     while (size < need) size *= 2;
     const next = Buffer.allocUnsafe(size);
     this.buf.copy(next, 0, 0, this.pos);
     this.buf = next;
+    this.view = new DataView(next.buffer, next.byteOffset, next.length);
   }
 
   /** Makes room for `n` more bytes at once, e.g. for a value about the size of the one it replaces. */
@@ -29,19 +36,19 @@ export class ByteWriter {
   }
 
   u8(v: number): void {
-    this.grow(1);
+    if (this.pos >= this.buf.length) this.grow(1);
     this.buf[this.pos++] = v;
   }
 
   u32(v: number): void {
-    this.grow(4);
-    this.buf.writeUInt32LE(v >>> 0, this.pos);
+    if (this.pos + 4 > this.buf.length) this.grow(4);
+    this.view.setUint32(this.pos, v >>> 0, true);
     this.pos += 4;
   }
 
   f64(v: number): void {
-    this.grow(8);
-    this.buf.writeDoubleLE(v, this.pos);
+    if (this.pos + 8 > this.buf.length) this.grow(8);
+    this.view.setFloat64(this.pos, v, true);
     this.pos += 8;
   }
 
@@ -56,23 +63,9 @@ export class ByteWriter {
     const len = s.length;
     // worst case 3 bytes per UTF-16 unit
     if (this.pos + 4 + len * 3 > this.buf.length) this.grow(4 + len * 3);
-    const buf = this.buf;
     const at = this.pos + 4;
-    let n = len;
-    if (len < 64) {
-      // short texts are mostly ASCII: copy them directly, fall back on the first other character
-      for (let i = 0; i < len; i++) {
-        const c = s.charCodeAt(i);
-        if (c > 0x7f) {
-          n = buf.write(s, at, 'utf8');
-          break;
-        }
-        buf[at + i] = c;
-      }
-    } else {
-      n = buf.write(s, at, 'utf8');
-    }
-    buf.writeUInt32LE(n, this.pos);
+    const n = len < SHORT_TEXT ? encodeShortUtf8(s, this.buf, at) : this.buf.write(s, at, 'utf8');
+    this.view.setUint32(this.pos, n, true);
     this.pos = at + n;
   }
 
@@ -87,6 +80,44 @@ export class ByteWriter {
   result(): Buffer {
     return this.buf.subarray(0, this.pos);
   }
+}
+
+/**
+ * UTF-8 of `s` at `at` (room for three bytes per unit is there); returns the
+ * byte length. The bytes are the ones Buffer's encoder writes: a pair of
+ * surrogates is one 4-byte character, a lone surrogate U+FFFD.
+ */
+function encodeShortUtf8(s: string, buf: Buffer, at: number): number {
+  let o = at;
+  const len = s.length;
+  for (let i = 0; i < len; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 0x80) {
+      buf[o++] = c;
+    } else if (c < 0x800) {
+      buf[o++] = 0xc0 | (c >> 6);
+      buf[o++] = 0x80 | (c & 0x3f);
+    } else if (c < 0xd800 || c > 0xdfff) {
+      buf[o++] = 0xe0 | (c >> 12);
+      buf[o++] = 0x80 | ((c >> 6) & 0x3f);
+      buf[o++] = 0x80 | (c & 0x3f);
+    } else {
+      const d = i + 1 < len ? s.charCodeAt(i + 1) : 0;
+      if (c <= 0xdbff && d >= 0xdc00 && d <= 0xdfff) {
+        const cp = 0x10000 + ((c - 0xd800) << 10) + (d - 0xdc00);
+        buf[o++] = 0xf0 | (cp >> 18);
+        buf[o++] = 0x80 | ((cp >> 12) & 0x3f);
+        buf[o++] = 0x80 | ((cp >> 6) & 0x3f);
+        buf[o++] = 0x80 | (cp & 0x3f);
+        i++;
+      } else {
+        buf[o++] = 0xef;
+        buf[o++] = 0xbf;
+        buf[o++] = 0xbd;
+      }
+    }
+  }
+  return o - at;
 }
 
 // Buffer's own UTF-8 decoder without the argument checks of toString; present on every Node version we run on.
