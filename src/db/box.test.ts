@@ -310,6 +310,17 @@ describe('encrypted box', () => {
     await expect(t.store.openBox('secret', { cipherKey: BoxCipher.generateKey() })).rejects.toThrow(BoxDecodeError);
     expect((await t.store.openBox('secret', { cipherKey: key })).get('books')).toBe('very secret text');
   });
+
+  it('writes values of many blocks and small ones in one batch, each frame whole and readable after a restart', async () => {
+    const key = BoxCipher.generateKey();
+    const box = await fresh().store.openBox('secret', { cipherKey: key });
+    const names = Array.from({ length: 6000 }, (_, i) => `ხაჭაპური ${i} secret`);
+    await box.putAll([['small', 1], ['names', names], ['after', 'tail'], ['more', names.slice(0, 3000)]]);
+    await box.close();
+    expect(readFileSync(t.store.paths('secret').data).includes(Buffer.from('secret'))).toBe(false);
+    const again = await t.store.openBox('secret', { cipherKey: key });
+    expect(again.toMap()).toEqual(new Map<string, unknown>([['after', 'tail'], ['more', names.slice(0, 3000)], ['names', names], ['small', 1]]));
+  });
 });
 
 describe('file errors', () => {

@@ -2,7 +2,7 @@
 // events and compaction. Reads never touch the file; every write changes
 // memory at once and resolves when its frames are on disk.
 
-import { closeSync, existsSync, fdatasync, fsyncSync, ftruncateSync, openSync, readSync, renameSync, unlinkSync, writeSync } from 'node:fs';
+import { closeSync, existsSync, fdatasync, fsyncSync, ftruncateSync, openSync, readSync, renameSync, unlinkSync, writeSync, writevSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { promisify } from 'node:util';
 import { BoxCipher } from './box_cipher';
@@ -125,10 +125,37 @@ interface Applied {
 }
 
 type Op =
-  | { kind: 'append'; buf: Buffer; applied: Applied[]; resolve: () => void; reject: (e: unknown) => void }
+  | { kind: 'append'; parts: Buffer[]; size: number; applied: Applied[]; resolve: () => void; reject: (e: unknown) => void }
   | { kind: 'task'; run: () => Promise<void> | void; resolve: () => void; reject: (e: unknown) => void };
 
 const DELETE = Symbol('delete');
+
+/** Writes the parts one after another from `position`, however many calls the system takes for them. */
+function writeAllAt(fd: number, parts: readonly Buffer[], position: number): void {
+  let at = position;
+  let i = 0;
+  let partial: Buffer | null = null;
+  while (i < parts.length) {
+    const batch: Buffer[] = partial ? [partial, ...parts.slice(i + 1, i + WRITEV_PARTS)] : parts.slice(i, i + WRITEV_PARTS);
+    let n = writevSync(fd, batch, at);
+    if (n === 0) throw new StoreError('The system wrote nothing of a box frame.');
+    at += n;
+    partial = null;
+    // skip what was written; a part written in part goes on from where it stopped
+    for (const b of batch) {
+      if (n >= b.length) {
+        n -= b.length;
+        i++;
+        continue;
+      }
+      partial = b.subarray(n);
+      break;
+    }
+  }
+}
+
+/** Parts handed to the system in one call (below any system's limit of buffers per write). */
+const WRITEV_PARTS = 512;
 
 export class Box<V = unknown> {
   private sorted: BoxKey[] | null = null;
@@ -394,21 +421,14 @@ export class Box<V = unknown> {
             objectsInCall.set(value, key);
           }
           let tag = 0;
-          // A value usually replaces one of about its size: room for that at once spares the writer
-          // from doubling and copying its way up to a snapshot of megabytes.
-          const sizeHint = this.s.entries.get(key)?.length ?? 0;
-          if (sizeHint > 0) w.ensure(sizeHint + 64);
+          const where = `${this.s.name}[${JSON.stringify(key)}]`;
           const { start, length } = appendFrame(w, key, (fw, keyHeader) => {
-            if (this.s.cipher) {
-              const plain = new ByteWriter(Math.max(256, sizeHint));
-              writeValue(plain, value, this.s.kind, this.s.registry, `${this.s.name}[${JSON.stringify(key)}]`);
-              const pb = plain.result();
-              tag = pb[0];
-              this.s.cipher.encryptInto(fw, pb, keyHeader);
-            } else {
-              const at = fw.pos;
-              writeValue(fw, value, this.s.kind, this.s.registry, `${this.s.name}[${JSON.stringify(key)}]`);
-              tag = fw.buf[at];
+            // the value is written once, in its place in the frame (and encrypted there)
+            if (this.s.cipher) tag = this.s.cipher.appendEncrypted(fw, keyHeader, (pw) => writeValue(pw, value, this.s.kind, this.s.registry, where));
+            else {
+              const at = fw.length;
+              writeValue(fw, value, this.s.kind, this.s.registry, where);
+              tag = fw.byteAt(at);
             }
           });
           planned.push({ key, value, start, length, tag });
@@ -461,9 +481,11 @@ export class Box<V = unknown> {
         this.emit({ key: p.key, value, deleted: false });
       }
     }
-    const buf = w.result(); // the writer is this call's own; no copy needed
+    // the writer is this call's own: its blocks go to the file as they are
+    const parts = w.parts();
+    const size = w.length;
     return new Promise<void>((resolve, reject) => {
-      this.ops.push({ kind: 'append', buf, applied, resolve, reject });
+      this.ops.push({ kind: 'append', parts, size, applied, resolve, reject });
       void this.drain();
     });
   }
@@ -546,12 +568,12 @@ export class Box<V = unknown> {
 
   private async appendBatch(batch: Extract<Op, { kind: 'append' }>[]): Promise<void> {
     if (this.broken) throw this.broken;
-    const buf = batch.length === 1 ? batch[0].buf : Buffer.concat(batch.map((b) => b.buf));
+    const parts = batch.length === 1 ? batch[0].parts : batch.flatMap((b) => b.parts);
+    const size = batch.reduce((n, b) => n + b.size, 0);
     const base = this.s.fileSize;
     try {
-      await this.s.beforeAppend?.(this.s.name, buf);
-      let done = 0;
-      while (done < buf.length) done += writeSync(this.s.fd, buf, done, buf.length - done, base + done);
+      if (this.s.beforeAppend) await this.s.beforeAppend(this.s.name, Buffer.concat(parts, size));
+      writeAllAt(this.s.fd, parts, base);
       if (this.s.sync) await fdatasyncAsync(this.s.fd);
     } catch (e) {
       try {
@@ -574,9 +596,9 @@ export class Box<V = unknown> {
           entry.value = undefined;
         }
       }
-      off += b.buf.length;
+      off += b.size;
     }
-    this.s.fileSize = base + buf.length;
+    this.s.fileSize = base + size;
   }
 
   private needsCompaction(): boolean {

@@ -22,22 +22,38 @@ export class BoxCipher {
 
   encrypt(plain: Uint8Array, aad: Uint8Array): Buffer {
     const w = new ByteWriter(plain.length + NONCE + TAG);
-    this.encryptInto(w, plain, aad);
+    this.appendEncrypted(w, aad, (pw) => pw.bytes(plain));
     return w.result();
   }
 
-  /** Appends the value part to `w`, without an intermediate copy of the whole (a snapshot runs to megabytes). */
-  encryptInto(w: ByteWriter, plain: Uint8Array, aad: Uint8Array): void {
+  /**
+   * Appends the value part to `w`: `writePlain` writes the plain value
+   * straight into its place, where it is then encrypted block by block, so a
+   * value of megabytes is neither copied nor held twice. Returns the first
+   * byte of the plain value (its tag), or -1 for an empty one.
+   */
+  appendEncrypted(w: ByteWriter, aad: Uint8Array, writePlain: (w: ByteWriter) => void): number {
     const nonce = randomBytes(NONCE);
     const c = createCipheriv('aes-256-gcm', this.key, nonce);
     c.setAAD(aad);
-    const body = c.update(plain);
-    const last = c.final();
-    w.ensure(NONCE + body.length + last.length + TAG);
     w.bytes(nonce);
-    w.bytes(body);
-    w.bytes(last);
+    const start = w.length;
+    writePlain(w);
+    const end = w.length;
+    const first = end > start ? w.byteAt(start) : -1;
+    // ciphertext never runs ahead of the plain bytes read, so it can take their place
+    let out = start;
+    for (const part of w.partsOf(start, end)) {
+      const enc = c.update(part);
+      w.overwrite(out, enc);
+      out += enc.length;
+    }
+    const last = c.final();
+    w.overwrite(out, last);
+    out += last.length;
+    if (out !== end) throw new Error(`The cipher gave ${out - start} bytes for a value of ${end - start}.`);
     w.bytes(c.getAuthTag());
+    return first;
   }
 
   /** Throws when the value was not made with this key or was altered. */

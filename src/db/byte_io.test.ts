@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ByteReader, ByteWriter } from './byte_io';
+import { ByteReader, ByteWriter, WRITE_BLOCK } from './byte_io';
 
 // Texts: the writer's own encoder must give the bytes Buffer's encoder gives,
 // for every mix of characters a name can hold, so a stored copy never changes.
@@ -60,5 +60,57 @@ describe('ByteWriter texts', () => {
       expect(Object.is(r.f64(), v)).toBe(true);
       expect(r.u32()).toBe(0xfffffffe);
     }
+  });
+});
+
+describe('ByteWriter blocks', () => {
+  // a writer past several blocks: numbers, texts longer than a block, raw bytes across block ends
+  function filled(): { w: ByteWriter; expected: Buffer } {
+    const w = new ByteWriter(16);
+    const reference: Buffer[] = [];
+    const long = 'ქ'.repeat(WRITE_BLOCK);
+    const raw = Buffer.alloc(3 * WRITE_BLOCK + 5, 7);
+    for (let i = 0; i < 2000; i++) {
+      w.u8(i & 0xff);
+      w.u32(i);
+      w.f64(i / 3);
+      const n = Buffer.alloc(13);
+      n[0] = i & 0xff;
+      n.writeUInt32LE(i, 1);
+      n.writeDoubleLE(i / 3, 5);
+      reference.push(n);
+      if (i % 500 === 0) {
+        w.text(long);
+        const t = Buffer.from(long, 'utf8');
+        const len = Buffer.alloc(4);
+        len.writeUInt32LE(t.length);
+        reference.push(len, t);
+        w.bytes(raw);
+        reference.push(raw);
+      }
+    }
+    return { w, expected: Buffer.concat(reference) };
+  }
+
+  it('gives the bytes written, in one piece and as its blocks', () => {
+    const { w, expected } = filled();
+    expect(w.length).toBe(expected.length);
+    expect(w.parts().length).toBeGreaterThan(10);
+    expect(w.result().equals(expected)).toBe(true);
+    expect(Buffer.concat(w.parts()).equals(expected)).toBe(true);
+  });
+
+  it('gives any range as views of its blocks, and writes over one in place', () => {
+    const { w, expected } = filled();
+    for (const [start, end] of [[0, 1], [5, 20_000], [WRITE_BLOCK - 3, WRITE_BLOCK + 3], [100_000, 400_000], [expected.length - 9, expected.length]]) {
+      expect(Buffer.concat(w.partsOf(start, end)).equals(expected.subarray(start, end)), `${start}..${end}`).toBe(true);
+    }
+    const patch = Buffer.alloc(2 * WRITE_BLOCK, 0xaa);
+    w.overwrite(70_000, patch);
+    patch.copy(expected, 70_000);
+    w.setU32(3, 0xdeadbeef);
+    expected.writeUInt32LE(0xdeadbeef, 3);
+    expect(w.byteAt(3)).toBe(0xef);
+    expect(w.result().equals(expected)).toBe(true);
   });
 });

@@ -178,6 +178,12 @@ function firstValueByte(pieces: readonly Uint8Array[]): { byte: number; at: numb
   return 'unknown';
 }
 
+// Where a scan of the elements stopped (see ArraySlicer.seek).
+const SEEK_MORE = 0;
+const SEEK_IN_STRING = 1;
+const SEEK_SLICE_END = 2;
+const SEEK_CLOSE = 3;
+
 /**
  * The elements of an array whose content starts at a known place, split at
  * the commas between them. A slice ends at a comma outside any string,
@@ -224,24 +230,28 @@ class ArraySlicer {
       this.sliceStart = this.i = firstElement;
       this.end_ = piece.length;
     } else {
-      // The slice that has not ended goes on in this piece: its bytes so far,
-      // with the byte before it (the bracket's place while it is decoded), are
-      // carried in front of the piece.
-      const from = this.sliceStart - 1;
-      const kept = this.end_ - from;
-      const need = kept + piece.length;
-      if (this.b === this.carry && need <= this.carry.length) this.carry.copyWithin(0, from, this.end_);
-      else {
-        const next = Buffer.allocUnsafe(Math.max(need, 2 * this.sliceBytes + 2, 1 << 16));
-        this.b.copy(next, 0, from, this.end_);
-        this.carry = next;
+      // The slice that has not ended goes on in this piece: the piece is
+      // appended to the bytes carried. They start with the byte before the
+      // slice (the bracket's place while it is decoded); what was read before
+      // it is dropped only when the carried bytes need the room.
+      if (this.b !== this.carry || this.end_ + piece.length > this.b.length) {
+        const from = this.sliceStart - 1;
+        const kept = this.end_ - from;
+        const size = Math.max(kept + piece.length, 2 * this.sliceBytes + 2, 1 << 18);
+        if (this.b === this.carry && size <= this.carry.length) this.carry.copyWithin(0, from, this.end_);
+        else {
+          const next = Buffer.allocUnsafe(size);
+          this.b.copy(next, 0, from, this.end_);
+          this.carry = next;
+        }
+        this.b = this.carry!;
+        this.base += from;
+        this.i -= from;
+        this.sliceStart -= from;
+        this.end_ = kept;
       }
-      piece.copy(this.carry!, kept);
-      this.base += from;
-      this.i -= from;
-      this.sliceStart = 1;
-      this.b = this.carry!;
-      this.end_ = need;
+      piece.copy(this.b, this.end_);
+      this.end_ += piece.length;
     }
     await this.scan(false);
   }
@@ -261,27 +271,55 @@ class ArraySlicer {
     const end = this.end_;
     // the carried bytes may lie in a longer buffer: what follows them is no part of the reply
     const b = end === this.b.length ? this.b : this.b.subarray(0, end);
+    for (;;) {
+      const stop = this.seek(b, end);
+      if (stop === SEEK_SLICE_END) {
+        this.take(this.i);
+        this.i++;
+        await yieldToLoop();
+        continue;
+      }
+      if (stop === SEEK_CLOSE) {
+        const i = this.i;
+        if (b[i] !== CLOSE_ARRAY) throw new JsonReplySyntaxError(`Unexpected token } in JSON at position ${this.base + i}`);
+        this.take(i);
+        this.closed = true;
+        this.checkBlank(b, i + 1, this.base);
+        this.base += end;
+        this.carry = null;
+        return;
+      }
+      if (final) throw new JsonReplySyntaxError(stop === SEEK_IN_STRING ? 'Unterminated string in JSON' : 'Unexpected end of JSON input');
+      // the rest comes with the next piece (a string that goes on is scanned again from its start then)
+      return;
+    }
+  }
+
+  /**
+   * Moves `i` to where the scan stops: a comma that ends a slice, the
+   * bracket (or brace) that closes the list, or the end of the bytes, also
+   * inside a string (then `i` stays at its opening quote). Kept apart from
+   * the awaiting `scan` so the engine makes a tight loop of it.
+   */
+  private seek(b: Buffer, end: number): number {
     let i = this.i;
     let depth = this.depth;
-    for (;;) {
-      if (i >= end) {
-        if (final) throw new JsonReplySyntaxError('Unexpected end of JSON input');
-        break;
-      }
+    const sliceEnd = this.sliceStart + this.sliceBytes;
+    let stop = SEEK_MORE;
+    while (i < end) {
       const c = b[i];
       if (c === QUOTE) {
         // jump to the quote that ends the string: one preceded by an even run of backslashes
         let q = i;
         for (;;) {
           q = b.indexOf(QUOTE, q + 1);
-          if (q < 0 || q >= end) break;
+          if (q < 0) break;
           let n = 0;
           while (b[q - 1 - n] === BACKSLASH) n++;
           if (n % 2 === 0) break;
         }
-        if (q < 0 || q >= end) {
-          if (final) throw new JsonReplySyntaxError('Unterminated string in JSON');
-          // the string goes on in the next piece: scanned again from its start then
+        if (q < 0) {
+          stop = SEEK_IN_STRING;
           break;
         }
         i = q + 1;
@@ -290,25 +328,19 @@ class ArraySlicer {
       if (c === OPEN_ARRAY || c === OPEN_OBJECT) depth++;
       else if (c === CLOSE_ARRAY || c === CLOSE_OBJECT) {
         if (depth === 0) {
-          if (c !== CLOSE_ARRAY) throw new JsonReplySyntaxError(`Unexpected token } in JSON at position ${this.base + i}`);
-          this.take(i);
-          this.closed = true;
-          this.checkBlank(b.subarray(0, end), i + 1, this.base);
-          this.base += end;
-          this.carry = null;
-          return;
+          stop = SEEK_CLOSE;
+          break;
         }
         depth--;
-      } else if (c === COMMA && depth === 0 && i - this.sliceStart >= this.sliceBytes) {
-        this.depth = depth;
-        this.take(i);
-        this.i = i + 1;
-        await yieldToLoop();
+      } else if (c === COMMA && depth === 0 && i >= sliceEnd) {
+        stop = SEEK_SLICE_END;
+        break;
       }
       i++;
     }
     this.i = i;
     this.depth = depth;
+    return stop;
   }
 
   private take(sliceEnd: number): void {
