@@ -10,6 +10,8 @@ import { ByteWriter } from './byte_io';
 export const BOX_KEY_BYTES = 32;
 const NONCE = 12;
 const TAG = 16;
+/** A value checked without keeping it is decrypted this many bytes at a time. */
+const VERIFY_BLOCK = 1 << 16;
 
 export class BoxCipher {
   constructor(private readonly key: Buffer) {
@@ -53,6 +55,26 @@ export class BoxCipher {
     out += last.length;
     if (out !== end) throw new Error(`The cipher gave ${out - start} bytes for a value of ${end - start}.`);
     w.bytes(c.getAuthTag());
+    return first;
+  }
+
+  /**
+   * Checks the value as `decrypt` does, without keeping its plain bytes
+   * (decrypted a block at a time and dropped); returns the first of them,
+   * or -1 for an empty value. Throws as `decrypt` throws.
+   */
+  verify(blob: Uint8Array, aad: Uint8Array): number {
+    if (blob.length < NONCE + TAG) throw new Error('The encrypted value is too short.');
+    const d = createDecipheriv('aes-256-gcm', this.key, blob.subarray(0, NONCE));
+    d.setAAD(aad);
+    d.setAuthTag(blob.subarray(blob.length - TAG));
+    let first = -1;
+    for (let at = NONCE; at < blob.length - TAG; at += VERIFY_BLOCK) {
+      const part = d.update(blob.subarray(at, Math.min(at + VERIFY_BLOCK, blob.length - TAG)));
+      if (first < 0 && part.length > 0) first = part[0];
+    }
+    const last = d.final();
+    if (first < 0 && last.length > 0) first = last[0];
     return first;
   }
 
