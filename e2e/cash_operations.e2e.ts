@@ -97,7 +97,7 @@ describe('cash operations in the browser', () => {
     await openCashOperations(page);
     const rows = page.locator('[data-testid="cashops-row"]');
     expect(await rows.count()).toBe(6);
-    await expect.poll(() => page.locator('.cashops-title').textContent()).toBe(ka.cashOperations);
+    await expect.poll(() => page.locator('[data-testid="header-title"]').textContent()).toBe(ka.cashOperations);
     await page.screenshot({ path: artifact('cash_ops_1_day_ka.png') });
 
     // A new transfer to the bank.

@@ -20,6 +20,7 @@ import { FetchAccountPasswordCheck } from '../src/screens/drawer/account_passwor
 import type { DrawerTarget } from '../src/ui/routes';
 import { FolderLogFileSaver } from '../src/platform/log_file_saver';
 import { LogViewerScreen } from '../src/screens/log_viewer/log_viewer_screen';
+import { headerFixture } from '../src/testing/page_header_fixtures';
 import { DateTime } from '../src/utils/date_time';
 import { launchChromium } from './browser';
 import { artifact, startTill, type TillFixture } from './till_fixture';
@@ -73,6 +74,7 @@ beforeEach(async () => {
   const ui = till.server.bridge;
   const screen = new LogViewerScreen({
     ui,
+    header: headerFixture({ ui, app, texts: () => en as Messages }).deps,
     logs: new LogViewerModel(new LogHelper(hive.hive)),
     saver: new FolderLogFileSaver(exportDir),
     showLogDetails: async () => {},

@@ -124,21 +124,21 @@ describe('the hall in the browser', () => {
     await expect.poll(() => alert(page).locator('.alert-message').textContent()).toBe(ka.tableIsOpenFromAnotherDevice);
     await page.screenshot({ path: artifact('hall_4_open_elsewhere_ka.png') });
     await alert(page).locator('[data-testid="alert-ok"]').click();
-    const landing = page.locator('[data-testid="route-landing"]');
-    await landing.waitFor();
-    expect(await page.locator('[data-testid="landing-detail"]').textContent()).toBe('normalOrder, table 5');
+    const orderScreen = page.locator('[data-testid="order-screen"]');
+    await orderScreen.waitFor();
+    expect(await page.locator('[data-testid="order-table"]').textContent()).toBe(`${ka.table} ${t.app.books.cafeTables.find((x) => x.id === 5)?.num}`);
     expect(t.app.selectedCart.generalId).toBe(backOffice.tables.orders.get(5)!.generalId);
     expect(t.app.selectedCart.orderProducts).toHaveLength(3);
     await page.screenshot({ path: artifact('hall_5_order_of_table_5.png') });
-    await page.locator('[data-testid="landing-back"]').click();
+    await page.locator('[data-testid="order-back"]').click();
     await page.locator('[data-testid="hall"]').waitFor();
 
     // A free table opens to the order screen at once.
     await card(page, 11).click();
-    await landing.waitFor();
-    expect(await page.locator('[data-testid="landing-detail"]').textContent()).toBe('normalOrder, table 11');
+    await orderScreen.waitFor();
+    expect(await page.locator('[data-testid="order-table"]').textContent()).toBe(`${ka.table} ${t.app.books.cafeTables.find((x) => x.id === 11)?.num}`);
     expect(backOffice.tables.holders.get(11)?.userId).toBe(3);
-    await page.locator('[data-testid="landing-back"]').click();
+    await page.locator('[data-testid="order-back"]').click();
     await page.locator('[data-testid="hall"]').waitFor();
 
     // The floor plan of the terrace.

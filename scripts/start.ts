@@ -10,6 +10,9 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import type { PrinterDbModel } from '../src/db/models/printer_db_model';
+import { HiveHelper } from '../src/helpers/store/hive_helper';
+import { demoPrinterAddresses, seedDemoPrinters } from '../tools/printer_sink/demo_printer_records';
 
 const root = resolve(import.meta.dirname, '..');
 const tillOnly = process.argv.slice(2).includes('--till-only');
@@ -89,6 +92,24 @@ if (!tillOnly) {
     console.log(`The printer sink stopped (${how}); nothing more is printed into ${printsDir}.`),
   );
   console.log(`Printed receipts and tickets go to ${printsDir}`);
+  await pointPrintersAtSink();
+}
+
+/**
+ * The till's printer records point at the printer sink: the receipt
+ * printer and each printer of the demo back office, on its own port. Done
+ * on the till's store before the till opens it.
+ */
+async function pointPrintersAtSink(): Promise<void> {
+  const store = new HiveHelper({ documentsDir: dataDir, warn: () => undefined });
+  try {
+    await store.init();
+    await seedDemoPrinters(await store.getPrinterBox<PrinterDbModel>(), demoPrinterAddresses(Number(printerPort)));
+  } catch (e) {
+    console.log(`The printers could not be pointed at the printer sink: ${e instanceof Error ? e.message : String(e)}`);
+  } finally {
+    await store.dispose().catch(() => undefined);
+  }
 }
 
 run(

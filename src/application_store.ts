@@ -240,6 +240,13 @@ export class ApplicationStore {
     this.removeCartAt(this.selectedCartIndex, true);
   }
 
+  /** Puts `order` into the selected cart's place. */
+  replaceSelectedCart(order: OrderModel): void {
+    if (this.cartList[this.cartIndex] === order) return;
+    this.cartList[this.cartIndex] = order;
+    this.changed('carts');
+  }
+
   clearCart(): void {
     this.cartIndex = 0;
     this.carts = [this.freshCart()];

@@ -17,7 +17,9 @@ import { logViewerWiring } from './screens/log_viewer/log_viewer_wiring';
 import { wireCashOperations } from './screens/cash_operations/cash_operations_wiring';
 import { wireRouteLanding } from './screens/route_landing/route_landing_wiring';
 import { wireSignIn } from './screens/sign_in/sign_in_wiring';
+import { wireOrderScreen } from './screens/order/order_screen_wiring';
 import { wireSplash } from './screens/splash/splash_wiring';
+import { wireHeaderSources } from './screens/page_header/page_header_wiring';
 import { StoreErrorScreen } from './screens/store_error/store_error_screen';
 import { StoreError } from './db/store_errors';
 import { getIt, ServiceRegistry } from './service_registry';
@@ -27,6 +29,7 @@ import { wirePrint } from './helpers/print/print_wiring';
 import { wireHall } from './screens/hall/hall_wiring';
 import { wireFiscal } from './services/fiscal_wiring';
 import { wirePeripherals } from './services/peripherals_wiring';
+import { wirePayment, type PaymentServices } from './helpers/payment/payment_wiring';
 import { REGISTRATION_ORDER } from './services/registration_order';
 import { wireSync } from './services/sync_wiring';
 import { kitTextsOf } from './ui/kit_texts';
@@ -60,6 +63,8 @@ export interface Till {
   readonly app: ApplicationStore;
   readonly registry: ServiceRegistry;
   readonly hive: HiveHelper | null;
+  /** What the order screens open of the payments; null when the store did not open. */
+  readonly payments: PaymentServices | null;
   /** Resolves when the first start-up screen has finished its flow. */
   readonly firstStartup: Promise<void>;
   close(): Promise<void>;
@@ -132,7 +137,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
       await server.close();
       await store.dispose();
     });
-    return { server, url: server.url, app, registry, hive: null, firstStartup: Promise.resolve(), close: closeTill };
+    return { server, url: server.url, app, registry, hive: null, payments: null, firstStartup: Promise.resolve(), close: closeTill };
   }
 
   registry.keepOrder(REGISTRATION_ORDER);
@@ -153,7 +158,9 @@ export async function startTill(o: TillOptions): Promise<Till> {
   wirePrint(ctx);
   const fiscal = wireFiscal(ctx);
   const peripherals = wirePeripherals(ctx);
+  wireHeaderSources(ctx);
   wireHall(ctx);
+  const payments = wirePayment(ctx, fiscal, sync);
 
   try {
     await diagnostics.start();
@@ -173,7 +180,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
       await store.dispose();
       await registry.reset();
     });
-    return { server, url: server.url, app, registry, hive: null, firstStartup: Promise.resolve(), close: closeTill };
+    return { server, url: server.url, app, registry, hive: null, payments: null, firstStartup: Promise.resolve(), close: closeTill };
   }
   locale.onChange(() => {
     const top = ui.currentScreen;
@@ -183,6 +190,8 @@ export async function startTill(o: TillOptions): Promise<Till> {
   app.on('palette', () => ui.republish());
 
   await wireRouteLanding(ctx, logViewerWiring(ctx));
+  const order = wireOrderScreen(ctx, { peripherals, payments });
+  server.servePictures(order.catalogue.pictures);
   await wireSignIn(ctx);
   wireCashOperations(ctx);
   const startup = wireSplash(ctx, sync);
@@ -193,6 +202,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
 
   closeTill = once(async () => {
     rootJobs?.dispose();
+    order.catalogue.dispose();
     await diagnostics.trace.appStopping('window closed');
     locale.dispose();
     await server.close();
@@ -206,6 +216,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
     app,
     registry,
     hive: store,
+    payments,
     get firstStartup() {
       return startup.firstStartup();
     },

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { headerFixture } from '../testing/page_header_fixtures';
 import { z } from 'zod';
 import { ScriptedUiPort } from '../testing/scripted_ui_port';
 import type { Route } from '../ui/routes';
@@ -77,6 +78,7 @@ describe('navigation between screens', () => {
         new RouteLandingScreen(route, {
           ui,
           texts: () => en as Messages,
+          header: headerFixture({ ui, app: new ApplicationStore(), texts: () => en as Messages }).deps,
           drawer: { app: new ApplicationStore(), prefs: { getUserId: async () => 1, getOrders: async () => null, setOrders: async () => {}, getPassword: async () => null, setPassword: async () => {}, getKeyboard: async () => false }, keyboardLanguages: { getKeyboardLanguages: async () => [] }, widgetTexts: (k) => k, passwordCheck: {} as never, navigate: () => {}, signOut: () => {}, reportError: () => {} },
           cashierName: () => 'Nino',
           signOut: async () => {},

@@ -32,10 +32,17 @@ const coreLocales: readonly TableLocaleName[] = ['en', 'ka', 'ka_XMF', 'ru'];
  * technology (the period pickers' fields and arrow, the busy mark).
  */
 export const ownKeys: readonly string[] = [
+  'cartLinesWillBeLost',
   'backOfficeAnsweredError',
   'backOfficeRefusedKey',
   'backOfficeUnreachable',
   'dayStateNeedsServer',
+  'deliveryOrders',
+  'markingCheckFailed',
+  'qrMenuOrders',
+  'removeCart',
+  'tableCartNotRemovable',
+  'unitsWithoutMarking',
   'dateFrom',
   'dateTo',
   'firstDay',
@@ -76,6 +83,19 @@ export const ownKeys: readonly string[] = [
   'paymentKeptForLater',
   'paymentStepSaleRecord',
   'paymentAlreadyTaken',
+  // The order operations panel.
+  'youDoNotHaveReturnPrivilege',
+  'zReportDone',
+  'zReportFailed',
+  'dayNotUpdated',
+  'dayChangedElsewhere',
+  'qrScanFromPhone',
+  'qrConfirmScanned',
+  'qrProcessingPayment',
+  'qrNoAnswerWarning',
+  'ordersAlreadySynced',
+  'recordBeingSynced',
+  'recordsNotSynced',
 ];
 
 /** The exact key set of a table. */

@@ -115,3 +115,29 @@ describe('periodic reference refresh', () => {
     expect(changes).toEqual(['books', 'books']);
   });
 });
+
+describe('the operations panel\'s refresh', () => {
+  it.each([
+    ['every list answered', null, true],
+    ['a list without an answer keeps its content and counts as a failure', 'sync/get_cashiers', false],
+    ['no parameters keep the business type and the parameters', 'sync/get_params', false],
+  ] as const)('%s', async (_n, dropped, want) => {
+    const { app, refresh } = setup();
+    await refresh.syncData();
+    const [cashiers, params, type] = [app.books.cashiers.length, app.books.params.length, app.books.businessType];
+    if (dropped) bo.faults.set(dropped, { kind: 'drop', times: 1 });
+    expect(await refresh.syncDataAnswered()).toBe(want);
+    expect([app.books.cashiers.length, app.books.params.length, app.books.businessType]).toEqual([cashiers, params, type]);
+  });
+
+  it('the rests are replaced by a reply and kept without one', async () => {
+    const { app, refresh } = setup();
+    await refresh.syncData();
+    expect(await refresh.refreshRests()).toBe(true);
+    const n = app.books.rests.length;
+    expect(n).toBeGreaterThan(0);
+    bo.faults.set('sync/get_product_rests', { kind: 'status500', times: 1 });
+    expect(await refresh.refreshRests()).toBe(false);
+    expect(app.books.rests).toHaveLength(n);
+  });
+});

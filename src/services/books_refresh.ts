@@ -48,10 +48,32 @@ export class BooksRefresh {
   constructor(private readonly deps: BooksRefreshDeps) {}
 
   /** True when the refresh reached its end; false when it ended early. Never raises. */
-  syncData(): Promise<boolean> {
-    // A refresh that ended early may still have replaced some lists.
-    return this.runner.run(() => this.refresh().then(() => true, () => false).finally(() => this.deps.booksChanged?.()));
+  async syncData(): Promise<boolean> {
+    return (await this.run()).ended;
   }
+
+  /**
+   * Like `syncData`, but true only when every list was answered as well: a
+   * list without an answer keeps its old content, which the operations
+   * panel's refresh reports as a failure.
+   */
+  async syncDataAnswered(): Promise<boolean> {
+    const r = await this.run();
+    return r.ended && r.unanswered === 0;
+  }
+
+  private run(): Promise<{ ended: boolean; unanswered: number }> {
+    // A refresh that ended early may still have replaced some lists.
+    return this.runner.run(async () => {
+      this.unanswered = 0;
+      const ended = await this.refresh().then(() => true, () => false);
+      this.deps.booksChanged?.();
+      return { ended, unanswered: this.unanswered };
+    });
+  }
+
+  /** Lists of the running refresh that got no answer. */
+  private unanswered = 0;
 
   /**
    * The stock rests of the till's store: with a reply they replace the rests
@@ -60,21 +82,42 @@ export class BooksRefresh {
   async syncRests(): Promise<void> {
     try {
       const reply = await this.deps.service().getRests((await this.deps.storeId()) ?? 0);
-      const books = this.books;
-      if (reply === null) books.rests.length = 0;
-      else
-        applyStoreRests(
-          books.products,
-          {
-            products: reply.products.map((p) => ({ id: p.id, amount: p.amount })),
-            subs_products: reply.subsProducts.map((x) => ({ id: x.id, rest: x.rest })),
-          },
-          books.rests,
-          (r) => new ProductRestModel(r),
-        );
+      if (reply === null) this.books.rests.length = 0;
+      else this.applyRests(reply);
     } finally {
       this.deps.booksChanged?.();
     }
+  }
+
+  /**
+   * The stock rests as the operations panel refreshes them: a reply replaces
+   * them, and without one (or with a failure) they stay as they were, so the
+   * catalogue does not show every product out of stock. True when replaced.
+   */
+  async refreshRests(): Promise<boolean> {
+    try {
+      const reply = await this.deps.service().getRests((await this.deps.storeId()) ?? 0);
+      if (reply === null) return false;
+      this.applyRests(reply);
+      return true;
+    } catch {
+      return false;
+    } finally {
+      this.deps.booksChanged?.();
+    }
+  }
+
+  private applyRests(reply: NonNullable<Awaited<ReturnType<SyncService['getRests']>>>): void {
+    const books = this.books;
+    applyStoreRests(
+      books.products,
+      {
+        products: reply.products.map((p) => ({ id: p.id, amount: p.amount })),
+        subs_products: reply.subsProducts.map((x) => ({ id: x.id, rest: x.rest })),
+      },
+      books.rests,
+      (r) => new ProductRestModel(r),
+    );
   }
 
   private get books(): BooksModel {
@@ -84,6 +127,7 @@ export class BooksRefresh {
   private async replace<R, M>(fetch: (s: SyncService) => Promise<R[] | null>, map: (r: R) => M, assign: (l: M[]) => void): Promise<void> {
     const reply = await fetch(this.deps.service());
     if (reply) assign(reply.map(map));
+    else this.unanswered++;
   }
 
   private async refresh(): Promise<void> {
@@ -93,6 +137,7 @@ export class BooksRefresh {
     // The table download gives an empty list rather than nothing when it failed.
     const tables = await this.deps.service().getCafeTables();
     if (tables.length > 0 || !this.deps.isTablesOffline?.()) this.books.cafeTables = tables.map(toCafeTable);
+    else this.unanswered++;
     await this.replace((s) => s.getProductGroups(), toGroup, (l) => (this.books.groups = l));
     await this.replace((s) => s.getFavorites(), (id: number) => id, (l) => (this.books.favorites = l));
     await this.replace((s) => s.getCashiers(), toCashier, (l) => (this.books.cashiers = l));
@@ -113,7 +158,10 @@ export class BooksRefresh {
     } catch {
       services = null;
     }
-    if (!products || !subCodes || !rests) return;
+    if (!products || !subCodes || !rests) {
+      this.unanswered++;
+      return;
+    }
     // Products without a base unit stay, as at start-up: a sale may hold one,
     // and dropping it would make every later upload of that sale fail. The
     // barcode template id is carried by the same mapping, so labels still print.
@@ -128,7 +176,10 @@ export class BooksRefresh {
 
   private async refreshParams(): Promise<void> {
     const params = await this.deps.service().getParams();
-    if (!params) return;
+    if (!params) {
+      this.unanswered++;
+      return;
+    }
     const entry = (name: string) => params.find((p) => p.name === name);
     await this.deps.setServicePerc(decimalParam(entry('cafe_service_perc')?.value));
     if (this.deps.app.ck) {

@@ -24,6 +24,7 @@ import { CashOperationHelper } from '../helpers/fiscal/cash_operations/cash_oper
 import { callerScreen, type CallerScreen, type FiscalTrace } from '../helpers/fiscal/fiscal_context';
 import { PrintHelper } from '../helpers/print/print_helper';
 import { stopWaitingQuestion } from '../widgets/stop_waiting_question';
+import { eposQrWaitOf } from '../widgets/operations/operations_wiring';
 import { noFiscalDialogs, type FiscalDialogs } from '../helpers/fiscal/fiscal_dialogs';
 import { createFiscalDrivers, type FiscalDriverDeps, type FiscalDriverSettings, type FiscalDrivers } from '../helpers/fiscal/fiscal_drivers';
 import { FiscalShiftOpener } from '../helpers/fiscal/fiscal_shift_opener';
@@ -35,6 +36,7 @@ import { PaymentHelper } from '../helpers/fiscal/payment_helper';
 import { PendingCardRefunds } from '../helpers/fiscal/pending_card_refunds';
 import { storedFiscalReference } from '../helpers/fiscal/replacement_diff';
 import { UncertainFiscalAttempts } from '../helpers/fiscal/uncertain_fiscal_attempts';
+import { fiscalMarkingDialog, markingDialogs } from '../widgets/marking/marking_wiring';
 
 export interface FiscalStore {
   getCashierOrderBox<T>(): Promise<Box<T>>;
@@ -169,7 +171,7 @@ export function wireFiscal(ctx: TracedContext): FiscalServices {
     runner: nodeProgramRunner,
     channel: noPaymentChannel,
     executablePath: resolve(process.execPath),
-    dialogs: { ...noFiscalDialogs, stopWaiting: stopWaitingQuestion(ctx.texts) },
+    dialogs: { ...noFiscalDialogs, marking: fiscalMarkingDialog(markingDialogs(ctx)), stopWaiting: stopWaitingQuestion(ctx.texts), eposQrWait: eposQrWaitOf(ctx) },
     printTerminalReceipt: (caller, text) => registry.get(PrintHelper).printUSBString({ isShown: () => caller.stillShown() }, text),
   });
   registry.registerSingleton(CashOperationHelper, services.cashOperations);

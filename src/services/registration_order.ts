@@ -12,6 +12,7 @@ import { MoneyReturnService } from '../helpers/fiscal/money_return_service';
 import { PaymentHelper } from '../helpers/fiscal/payment_helper';
 import { PrintHelper } from '../helpers/print/print_helper';
 import { SecondMonitorHelper } from '../helpers/documents/second_monitor_helper';
+import { CafePaymentService } from '../helpers/payment/cafe_payment_service';
 import { LabelPrintService } from '../helpers/label/label_print_service';
 import { HiveHelper } from '../helpers/store/hive_helper';
 import { RequestHelper } from '../helpers/sync/request_helper';
@@ -20,6 +21,9 @@ import type { ServiceToken } from '../service_registry';
 import { AuthService } from './auth_service';
 import { StuckOrderSweep } from './stuck_order_sweep';
 import { SyncService } from './sync_service';
+import { OrderCancellation } from './order_cancellation';
+import { QrOrderDesk } from './qr_order_desk';
+import { LinuxConnectivity } from '../platform/connectivity';
 
 export const REGISTRATION_ORDER: readonly ServiceToken<unknown>[] = [
   LogHelper,
@@ -37,6 +41,11 @@ export const REGISTRATION_ORDER: readonly ServiceToken<unknown>[] = [
   MoneyReturnService,
   ReservationHelper,
   SecondMonitorHelper,
+  CafePaymentService,
+  // The page header's sources: the QR-menu orders and the network state.
+  OrderCancellation,
+  QrOrderDesk,
+  LinuxConnectivity,
   // Factories: a new object on every lookup.
   SyncService,
   AuthService,

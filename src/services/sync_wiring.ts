@@ -237,6 +237,7 @@ export function wireSync(ctx: TracedContext): WiredSync {
   registry.registerSingleton(StuckOrderSweep, sync.sweep);
   registry.registerSingleton(RequestHelper, sync.request);
   registry.registerSingleton(SyncHelper, sync.syncHelper);
+  registry.registerSingleton(OrderCancellation, sync.cancellation);
   registry.registerFactory(SyncService, () => sync.syncService());
   registry.registerFactory(AuthService, () => new AuthService(settings, app));
   return {

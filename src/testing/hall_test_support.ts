@@ -3,6 +3,7 @@
 // a scripted UI port, preferences in memory, a manual clock, and an order
 // screen that records what it was handed and closes when told.
 
+import { headerFixture } from './page_header_fixtures';
 import type { RunningBackOffice } from '../../tools/back_office/back_office_server';
 import { ApplicationStore } from '../application_store';
 import { ReservationHelper } from '../helpers/hall/reservation_helper';
@@ -124,6 +125,7 @@ export async function hallWorld(bo: RunningBackOffice, o: HallWorldOptions) {
   const deps: HallScreenDeps = {
     ui,
     texts,
+    header: headerFixture({ ui, app, texts }).deps,
     drawer: {
       app,
       prefs: { getUserId: async () => prefs.userId, getOrders: async () => null, setOrders: async () => {}, getPassword: async () => null, setPassword: async () => {}, getKeyboard: async () => false },

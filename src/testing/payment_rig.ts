@@ -17,6 +17,8 @@ import { CashierOrderHelper } from '../helpers/documents/cashier_order_helper';
 import { nextDailyOrderNumber } from '../helpers/documents/daily_order_number';
 import { paymentBackOffice, type CallOutcome, type PaymentBackOffice } from '../helpers/payment/payment_back_office';
 import { PanelPayment, type PanelPaymentDeps } from '../helpers/payment/panel_payment';
+import { DialogPayment } from '../helpers/payment/dialog_payment';
+import { CafePaymentService } from '../helpers/payment/cafe_payment_service';
 import type { CardCharge, CardChargeOutcome, CardTender, CardTerminals, FiscalPrinter, FiscalResult, FiscalSale, PaymentCaller, PaymentPrinting } from '../helpers/payment/payment_ports';
 import { PendingPayments } from '../helpers/payment/pending_payments';
 import { RequestHelper } from '../helpers/sync/request_helper';
@@ -142,11 +144,15 @@ export interface PaymentRig {
   readonly terminal: StandInTerminal;
   readonly fiscal: StandInFiscal;
   readonly printing: RecordingPrinting;
+  /** The back office as the till calls it, with the faults below applied. */
+  readonly backOffice: PaymentBackOffice;
   readonly labels: string[];
   /** Faults of back-office paths and of the local record ("localRecord"), used once each. */
   readonly faults: Map<string, Fault>;
   /** A new pipeline over the store as it is now (after a restart, over the reopened one). */
   pipeline(): PanelPayment;
+  /** The payment dialog's settlement over the same parts. */
+  dialogPipeline(): DialogPayment;
   pending(): PendingPayments;
   box<T>(name: 'cashierOrderBox' | 'fastFoodOrderBox' | 'cashierPayBox'): Promise<Box<T>>;
   /** Closes every box and opens the store again, as a restarted till does. */
@@ -222,11 +228,43 @@ export async function openPaymentRig(o: RigOptions = {}): Promise<PaymentRig> {
   const backOffice = faulty(paymentBackOffice(request), faults);
   let seq = 0;
   const rig: PaymentRig = {
-    t, bo, app, prefs, clock, ui, caller, terminal, fiscal, printing, labels, faults,
+    t, bo, app, prefs, clock, ui, caller, terminal, fiscal, printing, backOffice, labels, faults,
     box: <T>(name: 'cashierOrderBox' | 'fastFoodOrderBox' | 'cashierPayBox') => openDocumentBox<T>(rig.t.store, name),
     pending: () => new PendingPayments({ box: () => openDocumentBox<PendingPaymentDbModel>(rig.t.store, PENDING_PAYMENT_BOX), clock }),
-    pipeline: () => {
-      const helper = new CashierOrderHelper({
+    pipeline: () => new PanelPayment(panelDeps()),
+    dialogPipeline: () => {
+      const d = panelDeps();
+      const tableMode = d.tableMode;
+      return new DialogPayment({
+        ...d,
+        cafe: new CafePaymentService({ prefs: d.prefs, backOffice, tableMode, clock, ipAddress: () => '10.0.0.9' }),
+        records: {
+          cashierOrders: d.records.cashierOrders,
+          terminals: d.records.terminals,
+          saveCashierOrderLocallyNew: async (a) => {
+            const f = faults.get('localRecord');
+            faults.delete('localRecord');
+            if (f === 'refuse') throw new Error('the disk is full (injected)');
+            const r = await helperOf().saveCashierOrderLocallyNew(a);
+            if (f === 'crash' || f === 'lost') throw new TillCrash('the local record');
+            return r;
+          },
+          subTotal: d.records.subTotal,
+          total: d.records.total,
+        },
+        saveCarts: async () => {},
+      });
+    },
+    async restart() {
+      await rig.t.reopen();
+    },
+    async dispose() {
+      await bo.close();
+      await t.dispose();
+    },
+  };
+  function helperOf() {
+      return new CashierOrderHelper({
         cart: app,
         prefs: {
           getUserId: pref('user_id'), getStoreId: pref('store_id'), getPosId: pref('pos_id'), getFastSync: pref('fast_sync'),
@@ -244,6 +282,9 @@ export async function openPaymentRig(o: RigOptions = {}): Promise<PaymentRig> {
         settleOnPlaceSale: async () => 'handedOff',
         printReceipt: async () => {},
       });
+  }
+  function panelDeps(): PanelPaymentDeps {
+      const helper = helperOf();
       const deps: PanelPaymentDeps = {
         app,
         prefs: {
@@ -265,7 +306,6 @@ export async function openPaymentRig(o: RigOptions = {}): Promise<PaymentRig> {
         texts: () => TEXTS,
         clock,
         syncId: () => `sale-${++seq}`,
-        modifierFiscalLines: () => [],
         records: {
           cashierOrders: () => rig.box<CashierOrderDbModel>('cashierOrderBox'),
           fastFoodOrders: async () => withWriteFault(await rig.box<FastFoodOrderDbModel>('fastFoodOrderBox'), 'counterLocal', faults),
@@ -298,15 +338,7 @@ export async function openPaymentRig(o: RigOptions = {}): Promise<PaymentRig> {
         reloadCart: async () => {},
         ipAddress: () => '10.0.0.9',
       };
-      return new PanelPayment(deps);
-    },
-    async restart() {
-      await rig.t.reopen();
-    },
-    async dispose() {
-      await bo.close();
-      await t.dispose();
-    },
-  };
+      return deps;
+  }
   return rig;
 }

@@ -34,4 +34,5 @@ export class ScriptedTableModeGateway implements TableModeOrderGateway {
   openOnPlaceOrder = this.rest.openOnPlaceOrder.bind(this.rest);
   cancelOnPlaceOrder = this.rest.cancelOnPlaceOrder.bind(this.rest);
   releaseOnPlaceOrder = this.rest.releaseOnPlaceOrder.bind(this.rest);
+  cancelTable = this.rest.cancelTable.bind(this.rest);
 }

@@ -45,7 +45,10 @@ export interface TableOrderRoute {
   opened(): void;
 }
 
-export type Route = FirstScreenRoute | DrawerTarget | TableOrderRoute | EntryRoute;
+/** The list of delivery orders, opened by the page header's delivery button over the current screen. */
+export type HeaderTarget = { screen: 'deliveryOrders' };
+
+export type Route = FirstScreenRoute | DrawerTarget | TableOrderRoute | EntryRoute | HeaderTarget;
 export type RouteName = Route['screen'];
 /** The route of one screen, by its name. */
 export type RouteOf<N extends RouteName> = Extract<Route, { screen: N }>;

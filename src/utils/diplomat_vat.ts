@@ -17,7 +17,7 @@ export function isDiplomatVatType(vatType: number | null): boolean {
   return vatType === 2 || vatType === 3;
 }
 
-export function diplomatTransition(currentVatType: number | null, newVatType: number): DiplomatPriceTransition {
+export function diplomatTransition(currentVatType: number | null, newVatType: number | null): DiplomatPriceTransition {
   const a = isDiplomatVatType(currentVatType);
   const b = isDiplomatVatType(newVatType);
   if (a === b) return DiplomatPriceTransition.none;

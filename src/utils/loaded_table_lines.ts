@@ -23,3 +23,21 @@ export function rememberLoadedTableLines(order: LoadedTableOrder, rows: readonly
     if (row) line.sentToKitchenAt = row.cafeSendDate;
   }
 }
+
+/**
+ * The flow ids a save says it knew, so the back office can tell a stale copy:
+ * none for an order it does not have yet, the loaded ones while they belong to
+ * the cart's current sync id, and null (not known) otherwise.
+ */
+export function knownFlowIdsForSave(order: Pick<LoadedTableOrder, 'loadedLinesSyncUid' | 'loadedFlowIds'> & { readonly generalId: number | null; readonly syncUId: string | null }): number[] | null {
+  if (order.generalId === null || order.generalId === 0) return [];
+  if (order.loadedFlowIds !== null && order.syncUId !== null && order.syncUId === order.loadedLinesSyncUid) return [...order.loadedFlowIds];
+  return null;
+}
+
+/** After a save the back office answered with its flow ids: the next save says it knew them. */
+export function rememberSavedTableLines(order: Pick<LoadedTableOrder, 'loadedLinesSyncUid' | 'loadedFlowIds'>, flowIds: readonly number[] | null, syncUid: string | null): void {
+  if (flowIds === null || syncUid === null) return;
+  order.loadedLinesSyncUid = syncUid;
+  order.loadedFlowIds = [...flowIds];
+}

@@ -17,6 +17,15 @@ export function matchContragents<E extends ContragentEntry>(entries: readonly E[
   return entries.filter((e) => e.code.startsWith(typed) || e.name.toLowerCase().includes(lower));
 }
 
+/**
+ * The buyer picker's search: the name contains the text, or the phone or
+ * the code starts with it, all in lower case. An empty text matches all.
+ */
+export function matchBuyers<E extends ContragentEntry & { tel: string | null }>(entries: readonly E[], typed: string): E[] {
+  const lower = typed.toLowerCase();
+  return entries.filter((e) => e.name.toLowerCase().includes(lower) || (e.tel !== null && e.tel.toLowerCase().startsWith(lower)) || e.code.toLowerCase().startsWith(lower));
+}
+
 /** One line of the suggestion list: the name, a blank and the code. */
 export function suggestionText(e: ContragentEntry): string {
   return `${e.name} ${e.code}`;

@@ -3,7 +3,7 @@ import type { AnyContract, DialogController } from '../ui/view_contract';
 import { ManualClock } from '../utils/clock';
 import type { OnScreenKeyboardController } from './on_screen_keyboard';
 import { keyTexts, openDialog } from '../testing/test_dialog_host';
-import { matchContragents, typeAheadHint, type ContragentEntry } from './buyer_matching';
+import { matchBuyers, matchContragents, typeAheadHint, type ContragentEntry } from './buyer_matching';
 import { BuyerTypeAheadController, NO_ITEMS_FOUND, SEARCH_PAUSE_MS } from './buyer_type_ahead';
 
 const green = { id: 1, name: 'Green Market', code: '405' };
@@ -24,6 +24,24 @@ describe('matchContragents', () => {
     ['matches both ways, in list order', 'a', [green, north, abc, plain]],
   ])('%s: %j', (_name, typed, expected) => {
     expect(matchContragents(all, typed)).toEqual(expected);
+  });
+});
+
+describe('matchBuyers', () => {
+  const phoned = [
+    { ...green, tel: '+995 599 100' },
+    { ...north, tel: null },
+    { ...abc, tel: '599' },
+  ];
+  it.each([
+    ['a code prefix in any case', 'ab1', [phoned[2]]],
+    ['a phone prefix', '599', [phoned[2]]],
+    ['a phone prefix with its plus', '+995', [phoned[0]]],
+    ['digits inside a name, a code or a phone do not count', '05', []],
+    ['a name part', 'market', [phoned[0]]],
+    ['an empty text matches all', '', phoned],
+  ])('%s: %j', (_name, typed, expected) => {
+    expect(matchBuyers(phoned, typed)).toEqual(expected);
   });
 });
 

@@ -12,12 +12,15 @@ import { SyncRequestModel } from '../../src/api/request_models/sync_request_mode
 import { DemoCashBook, registerCashRoutes } from './cash_routes';
 import { PrintUniversalReceiptRequestModel } from '../../src/api/request_models/bridge_request_models';
 import { DemoDays, registerDayRoutes } from './day_routes';
+import { printOnVenuePrinter, type VenuePrinter } from './venue_printers';
 import { DemoTables, registerTableRoutes, seedDemoTables, TABLE_PATHS } from './table_routes';
 import { DemoPayments, PAYMENT_PATHS, paymentOrders, registerPaymentRoutes, seedDemoPayments } from './payment_routes';
+import { DemoQrOrders, registerQrOrderRoutes } from './qr_order_routes';
+import { DemoBuyers, registerBuyerRoutes } from './buyer_routes';
 import { FaultSwitch, type FaultRule } from './fault_switch';
 import { BodyReadError, bodyReader, listReader, refusalText, type BodyRead } from './received_body';
 import { StoreRestsUploadBody } from './store_rests_upload_body';
-import { generateVenue, productSvg, type SampleVenue, type VenueOptions } from './sample_venue';
+import { demoPrinters, generateVenue, productSvg, type SampleVenue, type VenueOptions } from './sample_venue';
 
 export interface BackOfficeOptions extends VenueOptions {
   readonly port?: number;
@@ -30,6 +33,12 @@ export interface BackOfficeOptions extends VenueOptions {
   readonly seedTables?: boolean;
   /** Where the text forms of the print call are written as JSON files; kept in memory only when absent. */
   readonly printOutDir?: string;
+  /**
+   * The venue's printers the print call prints on, by the address a form
+   * names; when absent, the demo printers from `printerPort` on (the printer
+   * sink's), and none without a `printerPort`.
+   */
+  readonly venuePrinters?: readonly VenuePrinter[];
 }
 
 type Json = Record<string, unknown>;
@@ -65,6 +74,10 @@ export interface RunningBackOffice {
   readonly received: ReceivedSales;
   /** The QR-menu orders waiting for the staff; tests and the demo may add some. */
   readonly qrOrders: Json[];
+  /** The QR-menu orders accepted and rejected by the tills. */
+  readonly qr: DemoQrOrders;
+  /** The customers added by the tills. */
+  readonly buyers: DemoBuyers;
   /** The business days opened and closed by the tills. */
   readonly days: DemoDays;
   /** The pay calls, loyalty points and gift-card balances. */
@@ -122,6 +135,8 @@ export const BACK_OFFICE_PATHS: readonly string[] = [
   'book/get_product_rests_with_subcodes', 'sync/get_contragents', 'sync/get_vendors', 'sync/get_pos_terminals',
   'sync/get_company_params', 'sync/get_params',
   'order/sync_pay_list', 'order/sync_save_fast_food_order_list', 'order/cancel_order_by_general_id', 'order/get_qr_orders',
+  'order/receive_qr_order', 'order/update_qr_order_status', 'book/check_buyer_code', 'book/add_buyer',
+  'book/get_rs_contragent_name_and_vat', 'sync/get_contragent_groups',
   'api/wolt/upload_wolt_retail_rests', 'sync/is_day_open', 'sync/update_day', 'sync/get_second_monitor', 'print/print_receipt',
   'cash/get_cashes', 'cash/get_bank_accounts', 'cash/get_staffs', 'cash/get_cash_operations', 'cash/save_cash_operation',
   'cash/delete_cash_operation', 'cash/save_money_return',
@@ -173,7 +188,9 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   const venue = opts.venue ?? generateVenue(opts);
   const faults = new FaultSwitch();
   const received = new ReceivedSales();
-  const qrOrders: Json[] = [];
+  const qr = new DemoQrOrders();
+  const qrOrders = qr.waiting;
+  const buyers = new DemoBuyers();
   const days = new DemoDays();
   const payments = new DemoPayments();
   seedDemoPayments(payments);
@@ -251,7 +268,7 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
     if (rule && !rule.afterProcessing && (await injure(rule, req, reply))) return reply;
     let result: unknown;
     try {
-      result = work();
+      result = await work();
     } catch (e) {
       if (!(e instanceof Refused)) throw e;
       received.refused.push({ path, error: e.message });
@@ -304,8 +321,9 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   registerDayRoutes(app, days, handle, handleBody);
   registerPaymentRoutes(app, payments, handle, handleBody, (id) => [...tables.orders.values()].some((o) => o.generalId === id));
   registerTableRoutes(app, tables, handle, handleBody, paymentOrders(payments));
+  registerQrOrderRoutes(app, qr, handle, handleBody);
+  registerBuyerRoutes(app, venue, buyers, handle, handleBody);
   registerCashRoutes(app, cashBook, handle, handleBody);
-  app.get('/order/get_qr_orders', (req, reply) => handle(req, reply, () => qrOrders));
   // A point of sale without a display set up is answered with no configuration.
   app.get('/sync/get_second_monitor', async (req, reply) => {
     const config = venue.secondMonitors[(req.query as Record<string, string>).posId ?? ''];
@@ -323,9 +341,16 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   // ticket for a printer the server drives; here it is kept (and written to
   // the print folder when there is one).
   const readPrint = bodyReader('print/print_receipt', PrintUniversalReceiptRequestModel);
+  const venuePrinters =
+    opts.venuePrinters ?? (opts.printerPort === undefined ? [] : demoPrinters(opts.printerPort).map((p) => ({ address: opts.printerHost ?? p.host, port: p.port })));
   app.post('/print/print_receipt', (req, reply) =>
-    handleBody(req, reply, readPrint, (body) => {
+    handleBody(req, reply, readPrint, async (body) => {
       received.printed.push(body);
+      try {
+        await printOnVenuePrinter(venuePrinters, body);
+      } catch (e) {
+        return reply.code(503).send({ printed: false, error: e instanceof Error ? e.message : String(e) });
+      }
       if (opts.printOutDir) {
         mkdirSync(opts.printOutDir, { recursive: true });
         const name = `${String(received.printed.length).padStart(3, '0')}-server-${body.printerName.replace(/[^\p{L}\p{N}_-]+/gu, '_') || 'printer'}.json`;
@@ -374,6 +399,8 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
     faults,
     received,
     qrOrders,
+    qr,
+    buyers,
     days,
     payments,
     tables,

@@ -24,6 +24,10 @@ export interface DemoLoyaltyCustomer {
   code: string;
   name: string;
   points: number;
+  /** The per-product discount percents the customer's programs grant. */
+  discounts: { id: number; value: number }[];
+  /** The presents the customer may choose one of. */
+  gifts: { id: number; quantity: number; value: number }[];
 }
 
 /** The money of the demo venue that the till's payments move. */
@@ -54,8 +58,8 @@ export class DemoPayments {
     return card;
   }
 
-  addLoyaltyCustomer(code: string, name: string, points: number): DemoLoyaltyCustomer {
-    const c = { id: this.nextCustomerId++, code, name, points };
+  addLoyaltyCustomer(code: string, name: string, points: number, grants: Partial<Pick<DemoLoyaltyCustomer, 'discounts' | 'gifts'>> = {}): DemoLoyaltyCustomer {
+    const c = { id: this.nextCustomerId++, code, name, points, discounts: grants.discounts ?? [], gifts: grants.gifts ?? [] };
     this.loyaltyCustomers.set(c.id, c);
     return c;
   }
@@ -86,6 +90,8 @@ export function seedDemoPayments(p: DemoPayments): void {
   p.addGiftCard('2000', 120);
   p.addGiftCard('3000', 0, false);
   p.addLoyaltyCustomer('777', 'ლაშა ხარაიშვილი', 120);
+  // A card whose programs discount two dishes and offer a present.
+  p.addLoyaltyCustomer('999', 'ნატო გიორგაძე', 42.5, { discounts: [{ id: 1, value: 10 }, { id: 2, value: 15 }], gifts: [{ id: 11, quantity: 1, value: 100 }] });
   p.addLoyaltyCustomer('888', 'მაკა ნოზაძე', 15.5);
   p.putOrder(6001, 25);
 }
@@ -105,8 +111,8 @@ const money = (v: number) => Math.round(v * 100) / 100;
 function cardReply(customer: DemoLoyaltyCustomer | undefined): Json {
   return {
     customerId: customer?.id ?? 0,
-    productDiscounts: [],
-    productGifts: [],
+    productDiscounts: (customer?.discounts ?? []).map((d) => ({ id: d.id, value: d.value, quantity: 1 })),
+    productGifts: (customer?.gifts ?? []).map((g) => ({ id: g.id, quantity: g.quantity, value: g.value })),
     customerName: customer?.name ?? null,
     loyaltyPoints: customer?.points ?? 0,
     loyaltyPrograms: customer ? ['სტუმრის ბარათი (Guest card)'] : null,
@@ -133,6 +139,7 @@ export function paymentOrders(p: DemoPayments): OrdersApartFromTables {
       };
     },
     paidOn: (generalId) => p.paidOn(generalId),
+    paymentsOn: (generalId) => p.orderPayments.get(generalId) ?? [],
   };
 }
 
@@ -195,7 +202,8 @@ export function registerPaymentRoutes(app: FastifyInstance, p: DemoPayments, han
   app.post('/book/get_loyalty_customer_discounts', (req, reply) =>
     handleBody(req, reply, readDiscounts, (b) => {
       const all = [...p.loyaltyCustomers.values()];
-      const customer = b.customerId !== null ? p.loyaltyCustomers.get(b.customerId) : all.find((c) => c.code === b.customerCode);
+      // A scanned code names the card; without one the card already on the order does.
+      const customer = b.customerCode !== '' ? all.find((c) => c.code === b.customerCode) : b.customerId !== null ? p.loyaltyCustomers.get(b.customerId) : undefined;
       return cardReply(customer);
     }),
   );

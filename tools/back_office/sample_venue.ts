@@ -6,7 +6,7 @@
 export interface VenueOptions {
   /** Number of catalogue products (services come on top). */
   readonly products?: number;
-  /** Address of the printer sink the kitchen printers point at. */
+  /** Address of the printer sink the kitchen printers point at; each printer's own loopback address when absent. */
   readonly printerHost?: string;
   readonly printerPort?: number;
 }
@@ -41,6 +41,8 @@ export interface SampleVenue {
   readonly subCodes: Json[];
   readonly subCodeRests: Json[];
   readonly contragents: Json[];
+  /** The customer groups; a path is "#"-separated, its piece before the last the parent group. */
+  readonly contragentGroups: Json[];
   readonly vendors: Json[];
   readonly posTerminals: Json[];
   readonly companies: Json[];
@@ -95,20 +97,23 @@ function productImage(id: number): string {
 /**
  * The demo venue's printers, each on its own port from `basePort` on, so the
  * printer sink shows which ticket reached which printer: the receipt printer
- * (the till's own record 0), the kitchen and the bar.
+ * (the till's own record 0), the kitchen and the bar. Each has an address of
+ * its own on the loopback network, as a venue's printers have, so a ticket
+ * the server prints for the till (which names its printer by address)
+ * reaches the right one.
  */
-export function demoPrinters(basePort = 9100): { id: number; name: string; port: number; sinkName: string }[] {
+export function demoPrinters(basePort = 9100): { id: number; name: string; port: number; sinkName: string; host: string }[] {
   return [
-    { id: 0, name: 'Receipt printer', port: basePort, sinkName: 'receipt' },
-    { id: 1, name: 'სამზარეულო (Kitchen)', port: basePort + 1, sinkName: 'kitchen' },
-    { id: 2, name: 'ბარი (Bar)', port: basePort + 2, sinkName: 'bar' },
+    { id: 0, name: 'Receipt printer', port: basePort, sinkName: 'receipt', host: '127.0.0.1' },
+    { id: 1, name: 'სამზარეულო (Kitchen)', port: basePort + 1, sinkName: 'kitchen', host: '127.0.0.2' },
+    { id: 2, name: 'ბარი (Bar)', port: basePort + 2, sinkName: 'bar', host: '127.0.0.3' },
   ];
 }
 
 export function generateVenue(opts: VenueOptions = {}): SampleVenue {
   const productCount = Math.max(1, Math.trunc(opts.products ?? 150));
   const rand = rng(20260101);
-  const printerHost = opts.printerHost ?? '127.0.0.1';
+  const printerHost = opts.printerHost ?? null;
   const printerPort = opts.printerPort ?? 9100;
 
   const cafeRooms = [
@@ -304,7 +309,8 @@ export function generateVenue(opts: VenueOptions = {}): SampleVenue {
   ];
   const waiter: Json[] = [row('CAFE_CASHIN'), row('CAFE_CLOSEORDER'), row('CAFE_VOID', '0'), row('CASHIER_HIDEREPORTS', '0'), row('5', '1', 'MAX_DISCOUNT')];
   const shiftLead: Json[] = [...waiter.slice(0, 3), row('CAFE_VOID'), row('CASHIER_CASHTOBANKMOVE'), row('CASHIER_HIDEREPORTS'), row('1', '1', 'REPORT_TYPE')];
-  const trainee: Json[] = [row('CAFE_CASHIN', '0'), row('CAFE_VOID', '0'), row('CASHIER_LIST', '0')];
+  // The trainee gives no discounts: a supervisor's PIN allows one, up to the supervisor's limit.
+  const trainee: Json[] = [row('CAFE_CASHIN', '0'), row('CAFE_VOID', '0'), row('CASHIER_LIST', '0'), row('CAFE_SALES', '0')];
   const numbered = (rows: Json[]): Json[] => rows.map((r, i) => ({ id: i + 1, ...r }));
   const cashiers = [
     { id: 1, name: 'ნინო', surname: 'ბერიძე', pin_code: '1111', permissions: numbered(manager) },
@@ -324,7 +330,7 @@ export function generateVenue(opts: VenueOptions = {}): SampleVenue {
     cars: [{ id: 1, num: 'TB-123-AA', driver: 'დავით მაისურაძე', model: 'Ford Transit', driver_num: '01001012345' }],
     printers: demoPrinters(printerPort)
       .filter((p) => p.id > 0)
-      .map((p) => ({ id: p.id, name: p.name, address: printerHost, port: p.port })),
+      .map((p) => ({ id: p.id, name: p.name, address: printerHost ?? p.host, port: p.port })),
     cashierTerminals: [{ id: 1, cash_id: 1, contragent_id: 5, currency_code: 'GEL', has_printer: true, serial_num: 'TERM-0001' }],
     priceTypes: [
       { id: 3, name: 'საცალო (Retail)' },
@@ -379,6 +385,14 @@ export function generateVenue(opts: VenueOptions = {}): SampleVenue {
       { id: 2, name: 'საელჩო (Embassy)', code: '400000001', tel: null, address: 'Tbilisi', vat_type: 2, contragent_agreements: [] },
       { id: 3, name: 'ანა ჩიქოვანი', code: '01019012345', tel: '+995 599 111222', address: null, vat_type: 0 },
     ],
+    contragentGroups: [
+      { id: 2, name: 'მყიდველები (Customers)', path: '#1#2' },
+      { id: 5, name: 'საცალო მყიდველები (Retail customers)', path: '#1#2#5' },
+      { id: 6, name: 'კორპორატიული (Corporate)', path: '#1#2#6' },
+      { id: 7, name: 'რესტორნები (Restaurants)', path: '#1#2#6#7' },
+      { id: 8, name: 'სასტუმროები (Hotels)', path: '#1#2#6#8' },
+      { id: 9, name: 'დიპლომატიური მისიები (Diplomatic missions)', path: '#1#2#9' },
+    ],
     vendors: [
       { id: 10, name: 'შპს ღვინის მარანი (Wine Cellar LLC)', code: '204555111', tel: null, address: 'Kakheti', vat_type: 1, contragent_agreements: [] },
       { id: 11, name: 'ფერმერი ზაზა (Farmer Zaza)', code: '01001000111', tel: null, address: 'Imereti', vat_type: 0 },
@@ -395,6 +409,11 @@ export function generateVenue(opts: VenueOptions = {}): SampleVenue {
       // The venue works with business days and a table plan.
       { name: 'CafeOpenDay', value: '1' },
       { name: 'Tables', value: '1' },
+      // A table left untouched on the order screen for half an hour is given back.
+      { name: 'CafeBlockPeriod', value: '30' },
+      // Gift cards and loyalty cards are sold and taken.
+      { name: 'CafeGiftCards', value: '1' },
+      { name: 'OVRACLOUDLoyaltyCards', value: '1' },
       // Weighed goods carry labels of prefix 22, a five-digit code and the weight in grams.
       { name: 'PLU_EXPORT', value: '1' },
       { name: 'PLU_Prefix', value: WEIGHED_BARCODE_PREFIX },

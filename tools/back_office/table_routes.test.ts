@@ -31,3 +31,38 @@ describe('dish moves', () => {
     }
   });
 });
+
+async function get(path: string, query: Record<string, string>): Promise<unknown> {
+  const res = await fetch(`${bo.url}/${path}?${new URLSearchParams(query)}`, { headers: { SecureKey: 'k' } });
+  return res.json();
+}
+
+describe('cancelling and merging table orders', () => {
+  it('cancels the open order of a table once, with the reason and the cashier', async () => {
+    bo.tables.open(5, 610);
+    expect(await get('order/cancel_order', { tableId: '5', cancelCommentId: '2', cashierId: '3' })).toBe(true);
+    expect(await get('order/cancel_order', { tableId: '5', cancelCommentId: '', cashierId: '3' })).toBe(false);
+    expect(bo.tables.cancellations.at(-1)).toEqual({ tableId: 5, generalId: 610, cancelCommentId: 2, cashierId: 3 });
+  });
+
+  it.each([
+    ['a free table is attached', 'order/merge_table', { generalId: '620', mainTableId: '6', subTableId: '8' }, { successful: true, error: null }],
+    ['an occupied table cannot be attached', 'order/merge_table', { generalId: '620', mainTableId: '6', subTableId: '7' }, { successful: false, error: 'table 7 is not free' }],
+    ['an order with a payment is refused', 'order/merge_orders', { mainGeneralId: '620', mainTableId: '6', subTableId: '9' }, { successful: false, error: 'sub_has_payments' }],
+    ['an order is merged into the bill', 'order/merge_orders', { mainGeneralId: '620', mainTableId: '6', subTableId: '7' }, { successful: true, error: null }],
+    ['the main order must be the one named', 'order/merge_orders', { mainGeneralId: '999', mainTableId: '6', subTableId: '7' }, { successful: false, error: 'table 6 has no open order 999' }],
+  ])('%s', async (_name, path, query, want) => {
+    if (!bo.tables.orders.has(6)) {
+      bo.tables.open(6, 620, [{ flowId: 1, productId: 1, quantity: 1, price: 5 }]);
+      bo.tables.open(7, 621, [{ flowId: 2, productId: 2, quantity: 1, price: 7 }]);
+      bo.tables.open(9, 622);
+      bo.tables.withPayments.add(622);
+    }
+    expect(await get(path, query)).toEqual(want);
+  });
+
+  it('the merged order\'s lines are on the main table\'s order', () => {
+    expect(bo.tables.orders.get(6)!.lines.map((l) => l.flowId)).toEqual([1, 2]);
+    expect(bo.tables.orders.has(7)).toBe(false);
+  });
+});

@@ -4,7 +4,8 @@
 // paths; each adds the routes it needs here, reading bodies with the till's
 // own declarations.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { RetrieveOrderRequestModel } from '../../src/api/request_models/order_request_models';
+import { OrderRequestModel, RetrieveOrderRequestModel, type OrderProductRequestModel } from '../../src/api/request_models/order_request_models';
+import { SaveCafeMoneyReturnRequestModel } from '../../src/api/request_models/money_request_models';
 import { SyncRequestModel } from '../../src/api/request_models/sync_request_model';
 import { DateTime } from '../../src/utils/date_time';
 import { composeLineComment } from '../../src/utils/server_line_comment';
@@ -27,6 +28,14 @@ export interface DemoOrderLine {
   readonly course?: number;
   /** When it went to the kitchen, local ISO text; absent when it has not. */
   readonly sentAt?: string | null;
+  readonly discount?: number;
+  readonly takeAway?: boolean;
+  readonly hasSeparator?: boolean;
+  readonly complementaryId?: number | null;
+  /** Ingredient changes, notes and modifiers as "products_flow" carries them. */
+  readonly recipes?: readonly Json[];
+  readonly notes?: readonly Json[];
+  readonly modifiers?: readonly Json[];
 }
 
 /** The order open on a table. */
@@ -71,6 +80,27 @@ export interface OrdersApartFromTables {
   retrieve(body: RetrieveOrderRequestModel): Json | null;
   /** What the pay call has paid on an order, a table's included. */
   paidOn(generalId: number): number;
+  /** The payments the pay call took on an order, each with its pay type (1 cash, 2 card, 5 free of charge, 6 consignation). */
+  paymentsOn(generalId: number): readonly { readonly payType: number; readonly amount: number }[];
+}
+
+/** A save of a table order as the back office recorded it. */
+export interface DemoTableSave {
+  readonly path: 'order/receive_order' | 'order/update_order';
+  readonly tableId: number;
+  readonly generalId: number;
+  readonly stale: boolean;
+  /** Lines the save sent without a flow id (new to the back office). */
+  readonly newLines: number;
+  readonly body: Json;
+}
+
+/** A table order closed by "order/close_order", with what it came to. */
+export interface DemoClosedOrder {
+  readonly tableId: number;
+  readonly order: DemoOpenOrder;
+  readonly cash: number;
+  readonly card: number;
 }
 
 const now = (): string => DateTime.fromMilliseconds(Date.now()).toIsoString();
@@ -88,6 +118,18 @@ export class DemoTables {
   private nextGeneralId = 8001;
   /** What the pay call has paid on each order; nothing until the payment routes tell. */
   paidOn: (generalId: number) => number = () => 0;
+  /** The pay call's payments on each order; none until the payment routes tell. */
+  paymentsOn: (generalId: number) => readonly { readonly payType: number; readonly amount: number }[] = () => [];
+  /** Every save of a table order, refused stale ones included, in order. */
+  readonly saves: DemoTableSave[] = [];
+  /** The cancellation reasons the saves brought, by flow id. */
+  readonly cancelComments: { flowId: number; comment: string }[] = [];
+  /** Orders closed by "order/close_order", oldest first. */
+  readonly closed: DemoClosedOrder[] = [];
+  /** Every money return recorded, by general id, in order. */
+  readonly moneyReturns: number[] = [];
+  private nextFlowId = 500_001;
+  private nextUNum = 101;
 
   /** `plan` gives the venue's tables (read at every call, so a test may change them). */
   constructor(private readonly plan: () => readonly Json[] = () => []) {}
@@ -163,6 +205,110 @@ export class DemoTables {
     return this.reservations.filter((r) => String(r.reserve_time).slice(0, 10) === day);
   }
 
+  /**
+   * A save of a table's order. A copy is stale when it says which lines it
+   * knew and the order now holds others (another device saved since), or
+   * when it is new while the table has an order already: the save is not
+   * applied and the reply names the order the till must load. Otherwise the
+   * order becomes what the save sent: the lines with a flow id are kept and
+   * changed, the lines without one are added, the lines it left out are
+   * gone. The reply's "flow_ids" are the order's lines in the order of the
+   * save's products.
+   */
+  save(path: DemoTableSave['path'], b: OrderRequestModel, body: Json): Json {
+    const existing = this.orders.get(b.tableId);
+    const record = (generalId: number, stale: boolean) =>
+      this.saves.push({ path, tableId: b.tableId, generalId, stale, newLines: b.products.filter((p) => p.id < 1).length, body });
+    const isNew = b.generalId === 0;
+    if ((isNew && existing) || (!isNew && (!existing || existing.generalId !== b.generalId))) {
+      record(existing?.generalId ?? b.generalId, true);
+      return { general_id: existing?.generalId ?? b.generalId, u_num: existing?.uNum ?? null, stale: true, flow_ids: null };
+    }
+    if (existing && b.knownFlowIds !== null) {
+      const known = new Set(b.knownFlowIds);
+      const now = existing.lines.map((l) => l.flowId);
+      if (now.length !== known.size || now.some((id) => !known.has(id))) {
+        record(existing.generalId, true);
+        return { general_id: existing.generalId, u_num: existing.uNum, stale: true, flow_ids: null };
+      }
+    }
+    const order =
+      existing ??
+      this.seatOrder(b.tableId, {
+        waiterId: b.userId,
+        openedAt: b.orderTime.toIsoString(),
+        personCount: b.guestCount,
+        syncUid: b.syncUid,
+        uNum: `A-${this.nextUNum++}`,
+      });
+    const sentAt = now();
+    const before = new Map(order.lines.map((l) => [l.flowId, l]));
+    const lines = b.products.map((p) => this.lineOf(p, before.get(p.id), sentAt));
+    order.lines.splice(0, order.lines.length, ...lines);
+    order.personCount = b.guestCount;
+    order.separatedVisitor = b.separatedVisitor;
+    order.contragentId = b.customerId === 0 ? null : b.customerId;
+    order.discount = b.discount;
+    for (const c of b.cancelComments) this.cancelComments.push({ flowId: c.flowId, comment: c.comment });
+    record(order.generalId, false);
+    return { general_id: order.generalId, u_num: order.uNum, stale: false, flow_ids: lines.map((l) => l.flowId) };
+  }
+
+  private lineOf(p: OrderProductRequestModel, known: DemoOrderLine | undefined, sentAt: string): DemoOrderLine {
+    return {
+      flowId: known ? known.flowId : this.nextFlowId++,
+      productId: p.productId,
+      quantity: p.quantity,
+      price: p.price,
+      guest: p.vendorId,
+      unit: { unitId: p.unitId ?? known?.unit?.unitId ?? 1, name: p.unitName ?? '', amount: p.quantity === 0 ? 1 : p.amount / p.quantity },
+      comment: p.comment ?? '',
+      course: p.courseId,
+      sentAt: known?.sentAt ?? sentAt,
+      discount: p.discount,
+      takeAway: p.takeAway === 1,
+      hasSeparator: p.hasSeparator === true,
+      complementaryId: p.complementaryId !== null && p.complementaryId > 0 ? p.complementaryId : null,
+      recipes: p.recipes.map((r) => ({ id: r.productId, amount: r.quantity, type: r.type, min_quantity: null, max_quantity: null, groupId: 0 })),
+      notes: p.notes.map((n) => ({ id: n.productId, amount: 0, type: 0, min_quantity: null, max_quantity: null, groupId: 0 })),
+      modifiers: p.modifiers.map((m) => ({ id: m.id, product_id: m.productId, amount: m.quantity })),
+    };
+  }
+
+  /** The card and cash paid on an order (the pay call's, and what it held paid before). */
+  payments(generalId: number): { cash: number; card: number } {
+    let cash = this.ordersById(generalId)?.paidAmount ?? 0;
+    let card = 0;
+    for (const p of this.paymentsOn(generalId)) {
+      if (p.payType === 2) card += p.amount;
+      else if (p.payType !== 5 && p.payType !== 6) cash += p.amount;
+    }
+    return { cash: Math.round(cash * 100) / 100, card: Math.round(card * 100) / 100 };
+  }
+
+  private ordersById(generalId: number): DemoOpenOrder | null {
+    for (const o of this.orders.values()) if (o.generalId === generalId) return o;
+    return this.closed.find((c) => c.order.generalId === generalId)?.order ?? null;
+  }
+
+  /** Closes the table's open order; false when the table has none. */
+  closeOrder(tableId: number): Json {
+    const order = this.orders.get(tableId);
+    if (!order) return { successful: false, cash_amount: 0, card_amount: 0, change_amount: 0 };
+    const { cash, card } = this.payments(order.generalId);
+    this.orders.delete(tableId);
+    this.holders.delete(tableId);
+    this.closed.push({ tableId, order, cash, card });
+    return { successful: true, cash_amount: cash, card_amount: card, change_amount: 0 };
+  }
+
+  /** Records the money return of a closed order; false for an order that is not closed. */
+  moneyReturn(generalId: number): boolean {
+    if (!this.closed.some((c) => c.order.generalId === generalId)) return false;
+    this.moneyReturns.push(generalId);
+    return true;
+  }
+
   /** The table whose open order holds the line. */
   tableOfLine(flowId: number): number | null {
     for (const [tableId, order] of this.orders) if (order.lines.some((l) => l.flowId === flowId)) return tableId;
@@ -184,6 +330,44 @@ export class DemoTables {
     this.moves.push({ flowId, fromTableId, toTableId, difference });
     return null;
   }
+
+  /** Every cancelled table order, in order. */
+  readonly cancellations: { tableId: number; generalId: number; cancelCommentId: number | null; cashierId: number }[] = [];
+  /** Free tables attached to an open order (sub table → main table). */
+  readonly attached = new Map<number, number>();
+  /** The orders (by server id) that already carry a payment, so they cannot be merged away. */
+  readonly withPayments = new Set<number>();
+
+  /** Cancels the open order of a table; false when it has none. */
+  cancel(tableId: number, cancelCommentId: number | null, cashierId: number): boolean {
+    const order = this.orders.get(tableId);
+    if (!order) return false;
+    this.orders.delete(tableId);
+    for (const [sub, main] of this.attached) if (main === tableId) this.attached.delete(sub);
+    this.cancellations.push({ tableId, generalId: order.generalId, cancelCommentId, cashierId });
+    return true;
+  }
+
+  /** Attaches a free table to the order open on the main table; the refusal's text, or null. */
+  mergeFreeTable(generalId: number, mainTableId: number, subTableId: number): string | null {
+    if (this.orders.get(mainTableId)?.generalId !== generalId) return `table ${mainTableId} has no open order ${generalId}`;
+    if (this.orders.has(subTableId) || this.attached.has(subTableId)) return `table ${subTableId} is not free`;
+    this.attached.set(subTableId, mainTableId);
+    return null;
+  }
+
+  /** Moves the order of the sub table into the main table's; the refusal's text, or null. */
+  mergeOrders(mainGeneralId: number, mainTableId: number, subTableId: number): string | null {
+    const main = this.orders.get(mainTableId);
+    const sub = this.orders.get(subTableId);
+    if (main?.generalId !== mainGeneralId) return `table ${mainTableId} has no open order ${mainGeneralId}`;
+    if (!sub) return `table ${subTableId} has no open order`;
+    if (this.withPayments.has(sub.generalId)) return 'sub_has_payments';
+    main.lines.push(...sub.lines.splice(0));
+    this.orders.delete(subTableId);
+    this.attached.set(subTableId, mainTableId);
+    return null;
+  }
 }
 
 function orderAmount(o: DemoOpenOrder): number {
@@ -203,16 +387,16 @@ function flowLine(l: DemoOrderLine): Json {
     vendor_id: l.guest ?? 0,
     unit: { unit_id: unit.unitId, amount: unit.amount, price: l.price, name: unit.name },
     price: l.price,
-    recipes: [],
-    notes: [],
-    modifiers: [],
-    comment: composeLineComment({ comment: l.comment ?? '', unitName: unit.name, hasSeparator: false }),
-    discount: 0,
-    take_away: 0,
+    recipes: l.recipes ?? [],
+    notes: l.notes ?? [],
+    modifiers: l.modifiers ?? [],
+    comment: composeLineComment({ comment: l.comment ?? '', unitName: unit.name, hasSeparator: l.hasSeparator ?? false }),
+    discount: l.discount ?? 0,
+    take_away: l.takeAway ? 1 : 0,
     course: l.course ?? 1,
     returned_quantity: 0,
     cafe_send_date: l.sentAt ?? null,
-    complementary_id: null,
+    complementary_id: l.complementaryId ?? null,
   };
 }
 
@@ -305,7 +489,11 @@ type Handle = (req: FastifyRequest, reply: FastifyReply, work: () => unknown) =>
 type HandleBody = <B>(req: FastifyRequest, reply: FastifyReply, read: BodyRead<B>, work: (body: B) => unknown) => Promise<unknown>;
 
 /** The paths served here, as `BACK_OFFICE_PATHS` lists them. */
-export const TABLE_PATHS: readonly string[] = ['order/retrieve_order', 'order/open_table', 'order/close_table', 'order/retrieve_reservations', 'order/move_dish_to_table'];
+export const TABLE_PATHS: readonly string[] = [
+  'order/retrieve_order', 'order/open_table', 'order/close_table', 'order/retrieve_reservations', 'order/move_dish_to_table',
+  'order/cancel_order', 'order/merge_table', 'order/merge_orders',
+  'order/receive_order', 'order/update_order', 'order/order_payments', 'order/close_order', 'order/save_cafe_money_return',
+];
 
 /** The common reply envelope: an id above 0 for success, -1 with the error text for a refusal. */
 function envelope(id: number, error: string): Record<string, unknown> {
@@ -314,9 +502,15 @@ function envelope(id: number, error: string): Record<string, unknown> {
 
 const wholeNumber = (v: unknown): number | null => (typeof v === 'string' && /^-?\d+$/.test(v) ? Number(v) : null);
 
+const optionalNumber = (v: unknown): number | null => (v === undefined || v === '' ? null : wholeNumber(v));
+const mergeReply = (refused: string | null) => (refused === null ? { successful: true, error: null } : { successful: false, error: refused });
+
 /** `others`: the orders the back office holds on no table, which "order/retrieve_order" answers too. */
 export function registerTableRoutes(app: FastifyInstance, tables: DemoTables, handle: Handle, handleBody: HandleBody, others?: OrdersApartFromTables): void {
-  if (others) tables.paidOn = others.paidOn;
+  if (others) {
+    tables.paidOn = others.paidOn;
+    tables.paymentsOn = others.paymentsOn;
+  }
   const query = (req: FastifyRequest) => req.query as Record<string, string | undefined>;
   const unknownTable = (reply: FastifyReply, id: number) => void reply.code(404).send({ error: `no table ${id}` });
 
@@ -352,6 +546,31 @@ export function registerTableRoutes(app: FastifyInstance, tables: DemoTables, ha
     }),
   );
   app.get('/order/retrieve_reservations', (req, reply) => handle(req, reply, () => tables.reservationsOn(query(req).date ?? '')));
+  app.get('/order/cancel_order', (req, reply) =>
+    handle(req, reply, () => {
+      const q = req.query as Record<string, unknown>;
+      const tableId = optionalNumber(q.tableId);
+      const cashierId = wholeNumber(q.cashierId);
+      if (tableId === null || cashierId === null) return false;
+      return tables.cancel(tableId, optionalNumber(q.cancelCommentId), cashierId);
+    }),
+  );
+  app.get('/order/merge_table', (req, reply) =>
+    handle(req, reply, () => {
+      const q = req.query as Record<string, unknown>;
+      const [generalId, main, sub] = [wholeNumber(q.generalId), wholeNumber(q.mainTableId), wholeNumber(q.subTableId)];
+      if (generalId === null || main === null || sub === null) return mergeReply('generalId, mainTableId and subTableId must be numbers');
+      return mergeReply(tables.mergeFreeTable(generalId, main, sub));
+    }),
+  );
+  app.get('/order/merge_orders', (req, reply) =>
+    handle(req, reply, () => {
+      const q = req.query as Record<string, unknown>;
+      const [generalId, main, sub] = [wholeNumber(q.mainGeneralId), wholeNumber(q.mainTableId), wholeNumber(q.subTableId)];
+      if (generalId === null || main === null || sub === null) return mergeReply('mainGeneralId, mainTableId and subTableId must be numbers');
+      return mergeReply(tables.mergeOrders(generalId, main, sub));
+    }),
+  );
   app.get('/order/move_dish_to_table', (req, reply) =>
     handle(req, reply, () => {
       const q = req.query as Record<string, unknown>;
@@ -363,4 +582,25 @@ export function registerTableRoutes(app: FastifyInstance, tables: DemoTables, ha
       return refused === null ? envelope(flowId, '') : envelope(-1, refused);
     }),
   );
+
+  for (const path of ['order/receive_order', 'order/update_order'] as const) {
+    const read = bodyReader(path, OrderRequestModel);
+    app.post('/' + path, (req, reply) =>
+      handleBody(req, reply, read, (b) => {
+        if (!tables.has(b.tableId)) return unknownTable(reply, b.tableId);
+        return tables.save(path, b, req.body as Json);
+      }),
+    );
+  }
+  // The till names the order's general id "tableId" here.
+  app.get('/order/order_payments', (req, reply) =>
+    handle(req, reply, () => {
+      const generalId = Number(query(req).tableId);
+      const { cash, card } = tables.payments(generalId);
+      return { successful: true, cash_amount: cash, card_amount: card, change_amount: 0 };
+    }),
+  );
+  app.get('/order/close_order', (req, reply) => handle(req, reply, () => tables.closeOrder(Number(query(req).tableId))));
+  const readReturn = bodyReader('order/save_cafe_money_return', SaveCafeMoneyReturnRequestModel);
+  app.post('/order/save_cafe_money_return', (req, reply) => handleBody(req, reply, readReturn, (b) => tables.moneyReturn(b.generalId)));
 }

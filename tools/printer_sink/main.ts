@@ -13,7 +13,8 @@ const { values } = parseArgs({
     out: { type: 'string', default: 'prints' },
     'base-port': { type: 'string', default: '9100' },
     'service-port': { type: 'string', default: '9110' },
-    host: { type: 'string', default: '127.0.0.1' },
+    /** One address for every printer; each printer's own demo address when absent. */
+    host: { type: 'string' },
   },
 });
 
@@ -23,10 +24,10 @@ if (!Number.isInteger(base) || base < 1 || base > 65530) {
   process.exit(2);
 }
 const outDir = resolve(values.out ?? 'prints');
-const printers = demoPrinters(base).map((p) => ({ port: p.port, name: p.sinkName }));
+const printers = demoPrinters(base).map((p) => ({ port: p.port, name: p.sinkName, host: values.host ?? p.host }));
 const sink = await PrinterSink.start({ printers, host: values.host, outDir, log: (line) => console.log(line) });
 const service = await startFakePrintService({ port: Number(values['service-port']), outDir });
-console.log(`Printer sink on ${printers.map((p) => `${p.name} ${values.host}:${p.port}`).join(', ')}; print service on ${service.url}; pictures in ${outDir}`);
+console.log(`Printer sink on ${printers.map((p) => `${p.name} ${p.host}:${p.port}`).join(', ')}; print service on ${service.url}; pictures in ${outDir}`);
 const stop = (): void => {
   void Promise.all([sink.close(), service.close()]).then(() => process.exit(0));
 };

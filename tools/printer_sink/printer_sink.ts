@@ -2,19 +2,25 @@
 // TCP port per printer, reads each job's raster commands back into pictures
 // (one PNG per cut) and keeps them for tests and people to look at. A port
 // can be told to refuse connections, hang (take the connection, read
-// nothing) or drop the connection, as real printers do when they are off,
-// out of paper or unplugged.
+// nothing), drop the connection, or be slow (read a job only a second after
+// it connected), as real printers do when they are off, out of paper,
+// unplugged or busy.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer, type Server, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { decodeEscPos, pagePng, type DecodedPage } from './escpos_decoder';
 
-export type SinkMode = 'print' | 'refuse' | 'hang' | 'drop';
+export type SinkMode = 'print' | 'refuse' | 'hang' | 'drop' | 'slow';
+
+/** How long a slow printer lets a job wait before it reads it. */
+export const SLOW_PRINTER_MS = 1000;
 
 export interface SinkPrinter {
   readonly port: number;
   /** Used in the file names; the port when absent. */
   readonly name?: string;
+  /** The address this printer listens on; the sink's own when absent. */
+  readonly host?: string;
 }
 
 export interface SinkJob {
@@ -82,7 +88,7 @@ export class PrinterSink {
     p.server = server;
     return new Promise((resolve, reject) => {
       server.once('error', reject);
-      server.listen(p.port, this.opts.host ?? '127.0.0.1', () => {
+      server.listen(p.port, p.printer.host ?? this.opts.host ?? '127.0.0.1', () => {
         p.port = (server.address() as { port: number }).port;
         resolve();
       });
@@ -96,6 +102,10 @@ export class PrinterSink {
     if (p.mode === 'hang') {
       s.pause();
       return;
+    }
+    if (p.mode === 'slow') {
+      s.pause();
+      setTimeout(() => s.resume(), SLOW_PRINTER_MS);
     }
     const chunks: Buffer[] = [];
     const openedAt = Date.now();

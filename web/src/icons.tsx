@@ -53,3 +53,27 @@ export function DropDownIcon({ size, color = 'currentColor', style }: IconProps)
     </svg>
   );
 }
+
+function Line({ size, color = 'currentColor', style, d }: IconProps & { d: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" style={style} aria-hidden="true">
+      <path d={d} fill="none" stroke={color} strokeWidth="1.7" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+export function GiftIcon(p: IconProps) {
+  return <Line {...p} d="M4 11h16v9H4zM3 7h18v4H3zM12 7v13M12 7C10 3 6 4 8 7M12 7c2-4 6-3 4 0" />;
+}
+
+export function PersonIcon(p: IconProps) {
+  return <Line {...p} d="M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zM4 21c1-4 4-6 8-6s7 2 8 6" />;
+}
+
+export function ReceiptIcon(p: IconProps) {
+  return <Line {...p} d="M6 3h12v18l-3-2-3 2-3-2-3 2zM9 8h6M9 12h6M9 16h4" />;
+}
+
+export function StarIcon(p: IconProps) {
+  return <Line {...p} d="M12 3l2.7 5.6 6.1.9-4.4 4.3 1 6.1L12 17l-5.4 2.9 1-6.1-4.4-4.3 6.1-.9z" />;
+}

@@ -50,15 +50,68 @@ import { cardPaymentChooserContract } from '../../src/widgets/card_payment_choos
 import { CardPaymentChooserView, MoneyReturnDialogView } from './dialogs/money_return_dialog_view';
 import { DrawerView, PasswordEntryDialogView } from './screens/drawer_view';
 import { LogViewerView } from './screens/log_viewer_view';
+import { orderScreenContract } from '../../src/screens/order/order_screen_contract';
+import { OrderScreenView } from './screens/order/order_screen_view';
+import { qrOrderDialogContract } from '../../src/screens/page_header/qr_order_dialog_contract';
+import { loyaltyCardDialogContract } from '../../src/screens/page_header/loyalty_card_dialog_contract';
+import { buyerPickerContract } from '../../src/screens/buyer_picker/buyer_picker_contract';
+import { newBuyerContract } from '../../src/screens/new_buyer/new_buyer_contract';
+import { buyerGroupDialogContract } from '../../src/screens/new_buyer/buyer_group_dialog_contract';
+import { QrOrderDialogView } from './dialogs/qr_order_dialog_view';
+import { LoyaltyCardDialogView } from './dialogs/loyalty_card_dialog_view';
+import { BuyerGroupDialogView } from './dialogs/buyer_group_dialog_view';
+import { BuyerPickerView } from './screens/buyer_picker_view';
+import { NewBuyerView } from './screens/new_buyer_view';
 import { hallContract } from '../../src/screens/hall/hall_contract';
 import { HallView } from './screens/hall_view';
 import { productDetailsSheetContract } from '../../src/widgets/line_editor/product_details_contract';
 import { moveTableChooserContract } from '../../src/widgets/line_editor/move_table_chooser_contract';
 import { ProductDetailsSheetView } from './line_editor/product_details_view';
 import { MoveTableChooserView } from './line_editor/move_table_chooser_view';
+import { markingEntryDialogContract } from '../../src/widgets/marking/marking_entry_dialog_contract';
+import { markingCartDialogContract } from '../../src/widgets/marking/marking_cart_dialog_contract';
+import { markingRefundDialogContract } from '../../src/widgets/marking/marking_refund_dialog_contract';
+import { MarkingCartDialogView, MarkingEntryDialogView, MarkingRefundDialogView } from './dialogs/marking_dialogs_view';
+import { waybillFormContract } from '../../src/widgets/waybill/waybill_form_contract';
+import { WaybillFormView } from './dialogs/waybill_form_view';
+import { operationsPageContract } from '../../src/widgets/operations/operations_page_contract';
+import { commentPageContract } from '../../src/widgets/comment_page/comment_page_contract';
+import { changeWaiterContract } from '../../src/widgets/operations/change_waiter_contract';
+import { mergeTableContract } from '../../src/widgets/operations/table_merge_contract';
+import { tableSheetContract } from '../../src/widgets/operations/table_sheet_contract';
+import { loyaltyScanContract } from '../../src/widgets/operations/loyalty_scan_contract';
+import { syncProgressContract } from '../../src/widgets/operations/sync_progress_contract';
+import { terminalRefundContract } from '../../src/widgets/operations/terminal_refund_contract';
+import { eposQrWaitContract } from '../../src/widgets/epos_qr_wait_contract';
+import { OperationsPageView } from './operations/operations_page_view';
+import { CommentPageView } from './operations/comment_page_view';
+import { ChangeWaiterView } from './operations/change_waiter_view';
+import { MergeTableView } from './operations/merge_table_view';
+import { TableSheetView } from './operations/table_sheet_view';
+import { LoyaltyScanView } from './operations/loyalty_scan_view';
+import { SyncProgressView } from './operations/sync_progress_view';
+import { TerminalRefundView } from './operations/terminal_refund_view';
+import { EposQrWaitView } from './operations/epos_qr_wait_view';
+import { paymentDialogContract } from '../../src/widgets/payment/payment_dialog_contract';
+import { giftCardPaymentContract } from '../../src/widgets/payment/gift_card_payment_contract';
+import { giftCardIssueContract } from '../../src/widgets/payment/gift_card_issue_contract';
+import { giftCardSaleContract } from '../../src/widgets/payment/gift_card_sale_contract';
+import { spendPointsContract } from '../../src/widgets/payment/spend_points_contract';
+import { payPanelContract } from '../../src/widgets/payment/pay_panel_contract';
+import { loyaltyCardContract } from '../../src/screens/loyalty_card/loyalty_card_contract';
+import { PaymentDialogView } from './dialogs/payment_dialog_view';
+import { GiftCardIssueView, GiftCardPaymentView, GiftCardSaleView, SpendPointsView } from './dialogs/gift_card_dialogs_view';
+import { PayPanelView } from './controls/pay_panel';
+import { LoyaltyCardView } from './screens/loyalty_card_view';
 import { dialogView, pageViews, screenView, type DialogEntry, type ScreenEntry } from './shell/view_types';
 
 export const dialogs: DialogEntry[] = [
+  dialogView(mergeTableContract, MergeTableView),
+  dialogView(tableSheetContract, TableSheetView),
+  dialogView(loyaltyScanContract, LoyaltyScanView),
+  dialogView(syncProgressContract, SyncProgressView),
+  dialogView(terminalRefundContract, TerminalRefundView),
+  dialogView(eposQrWaitContract, EposQrWaitView),
   dialogView(serverDialogContract, ServerDialogView),
   dialogView(alertDialogContract, AlertDialogView),
   dialogView(keypadDialogContract, KeypadDialogView),
@@ -71,20 +124,38 @@ export const dialogs: DialogEntry[] = [
   dialogView(weightDialogContract, WeightDialogView),
   dialogView(reservationReceiptDialogContract, ReservationReceiptDialogView),
   dialogView(passwordEntryDialogContract, PasswordEntryDialogView),
+  dialogView(qrOrderDialogContract, QrOrderDialogView),
+  dialogView(loyaltyCardDialogContract, LoyaltyCardDialogView),
+  dialogView(buyerGroupDialogContract, BuyerGroupDialogView),
+  dialogView(markingEntryDialogContract, MarkingEntryDialogView),
+  dialogView(markingCartDialogContract, MarkingCartDialogView),
+  dialogView(markingRefundDialogContract, MarkingRefundDialogView),
+  dialogView(waybillFormContract, WaybillFormView),
   dialogView(productDetailsSheetContract, ProductDetailsSheetView),
   dialogView(moveTableChooserContract, MoveTableChooserView),
   dialogView(cashOperationDialogContract, CashOperationDialogView),
   dialogView(moneyReturnDialogContract, MoneyReturnDialogView),
   dialogView(cardPaymentChooserContract, CardPaymentChooserView),
+  dialogView(paymentDialogContract, PaymentDialogView),
+  dialogView(giftCardPaymentContract, GiftCardPaymentView),
+  dialogView(giftCardIssueContract, GiftCardIssueView),
+  dialogView(giftCardSaleContract, GiftCardSaleView),
+  dialogView(spendPointsContract, SpendPointsView),
 ];
 
 export const screens: ScreenEntry[] = [
+  screenView(operationsPageContract, OperationsPageView, { portrait: true }),
+  screenView(commentPageContract, CommentPageView, { portrait: true }),
+  screenView(changeWaiterContract, ChangeWaiterView, { portrait: true }),
   screenView(splashScreenContract, SplashScreenView),
   screenView(storeErrorContract, StoreErrorView),
   screenView(signInScreenContract, SignInView),
   screenView(routeLandingContract, RouteLandingView),
   screenView(hallContract, HallView),
   screenView(logViewerContract, LogViewerView),
+  screenView(orderScreenContract, OrderScreenView, { portrait: true }),
+  screenView(buyerPickerContract, BuyerPickerView),
+  screenView(newBuyerContract, NewBuyerView),
   screenView(cashOperationsContract, CashOperationsView),
   screenView(scanBarcodeContract, ScanBarcodeView),
   // The shared controls, each also shown alone (their screens embed them).
@@ -92,6 +163,8 @@ export const screens: ScreenEntry[] = [
   screenView(textFieldContract, TextField),
   screenView(buyerTypeAheadContract, BuyerTypeAhead),
   screenView(drawerContract, DrawerView),
+  screenView(payPanelContract, PayPanelView),
+  screenView(loyaltyCardContract, LoyaltyCardView),
 ];
 
 export const tillViews = pageViews(screens, dialogs);

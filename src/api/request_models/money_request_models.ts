@@ -8,6 +8,14 @@ export class PayOrderRequestModel extends defineBody('PayOrderRequestModel', {
   pos_id: req(k.int),
 }) {}
 
+/** The money return of a closed restaurant order; the purposes are the cash book's texts in the till's language. */
+export class SaveCafeMoneyReturnRequestModel extends defineBody('SaveCafeMoneyReturnRequestModel', {
+  general_id: req(k.int),
+  pos_id: req(k.int),
+  money_purpose_cash: req(k.text),
+  money_purpose_card: req(k.text),
+}) {}
+
 export interface ReturnedLine {
   readonly productId: number;
   readonly quantity: number;

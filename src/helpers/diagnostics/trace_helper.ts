@@ -199,6 +199,11 @@ export class TraceHelper {
     await this.event('Payment Finished', { log: `${result} after ${elapsed}`, amount });
   }
 
+  /** Forgets the remembered cart: the next capture records the cart as it is and reports no change. */
+  resetCartCapture(): void {
+    this.lastCart = null;
+  }
+
   async captureCart(): Promise<void> {
     try {
       if (!(await this.isEnabled())) return;

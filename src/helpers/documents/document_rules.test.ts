@@ -102,11 +102,12 @@ describe('refund lookup', () => {
   const sale = (generalId: number, ms: number, syncUid: string | null = null) => new CashierOrderDbModel({ generalId, orderTime: at(ms), syncUid });
   it('retail: sync uid, then local id, then the time', () => {
     const sales = [sale(-1, 100, 'a'), sale(-2, 200), sale(-3, 300)];
-    const now = at(999);
-    expect(findRetailSaleForRefund(sales, { syncUId: 'a', generalId: -2, tDate: null }, now)?.generalId).toBe(-1);
-    expect(findRetailSaleForRefund(sales, { syncUId: 'zz', generalId: -2, tDate: null }, now)?.generalId).toBe(-2);
-    expect(findRetailSaleForRefund(sales, { syncUId: null, generalId: 0, tDate: at(304) }, now)?.generalId).toBe(-3);
-    expect(findRetailSaleForRefund(sales, { syncUId: null, generalId: null, tDate: at(306) }, now)).toBeNull();
+    expect(findRetailSaleForRefund(sales, { syncUId: 'a', generalId: -2, tDate: null })?.generalId).toBe(-1);
+    expect(findRetailSaleForRefund(sales, { syncUId: 'zz', generalId: -2, tDate: null })?.generalId).toBe(-2);
+    expect(findRetailSaleForRefund(sales, { syncUId: null, generalId: 0, tDate: at(304) })?.generalId).toBe(-3);
+    expect(findRetailSaleForRefund(sales, { syncUId: null, generalId: null, tDate: at(306) })).toBeNull();
+    // Without a date of its own the cart is never matched to the sale that happens to be from now.
+    expect(findRetailSaleForRefund([sale(-4, Date.now())], { syncUId: null, generalId: null, tDate: null })).toBeNull();
   });
 
   const order = (generalId: number, ms: number, cloud: number | null = null) => new FastFoodOrderDbModel({ generalId, orderTime: at(ms), cloudGeneralId: cloud });
@@ -115,9 +116,10 @@ describe('refund lookup', () => {
     ['by the server id', { generalId: 900, tDate: at(100) }, -1],
     ['by time when only one is that close', { generalId: null, tDate: at(302) }, -3],
     ['never by time when two are that close', { generalId: null, tDate: at(100) }, null],
+    ['never by time without a date of its own', { generalId: null, tDate: null }, null],
   ])('restaurant: %s', (_n, c, want) => {
-    const orders = [order(-1, 100, 900), order(-2, 103), order(-3, 300)];
-    expect(findFastFoodOrderForRefund(orders, c, at(0))?.generalId ?? null).toBe(want);
+    const orders = [order(-1, 100, 900), order(-2, 103), order(-3, 300), order(-4, 0)];
+    expect(findFastFoodOrderForRefund(orders, c)?.generalId ?? null).toBe(want);
   });
 });
 

@@ -6,11 +6,14 @@ import type { DateTime } from '../../utils/date_time';
 
 const near = (a: DateTime, b: DateTime) => Math.abs(a.millisecondsSinceEpoch - b.millisecondsSinceEpoch) < 6;
 
-/** A retail sale: by sync uid, else by local id, else by a time less than 6 ms away. */
+/**
+ * A retail sale: by sync uid, else by local id, else by a time less than 6
+ * ms from the cart's own date. A cart without a date is never matched by
+ * time: the present moment says nothing about which sale it was.
+ */
 export function findRetailSaleForRefund(
   sales: readonly CashierOrderDbModel[],
   cart: { readonly syncUId: string | null; readonly generalId: number | null; readonly tDate: DateTime | null },
-  now: DateTime,
 ): CashierOrderDbModel | null {
   if (cart.syncUId) {
     const s = sales.find((x) => x.syncUid === cart.syncUId);
@@ -20,19 +23,20 @@ export function findRetailSaleForRefund(
     const s = sales.find((x) => x.generalId === cart.generalId);
     if (s) return s;
   }
-  const at = cart.tDate ?? now;
+  const at = cart.tDate;
+  if (at === null) return null;
   return sales.find((x) => near(x.orderTime, at)) ?? null;
 }
 
 /**
  * A counter order: by its local id or the server's id first. The time alone
- * picks an order only when exactly one stored order is that close, because
- * two sales of the same moment must never be confused.
+ * picks an order only when exactly one stored order is that close to the
+ * cart's own date, because two sales of the same moment must never be
+ * confused, and never for a cart without a date.
  */
 export function findFastFoodOrderForRefund(
   orders: readonly FastFoodOrderDbModel[],
   cart: { readonly generalId: number | null; readonly tDate: DateTime | null },
-  now: DateTime,
 ): FastFoodOrderDbModel | null {
   const id = cart.generalId;
   if (id !== null && id !== 0) {
@@ -41,7 +45,8 @@ export function findFastFoodOrderForRefund(
     const byCloud = orders.find((o) => o.cloudGeneralId === id);
     if (byCloud) return byCloud;
   }
-  const at = cart.tDate ?? now;
+  const at = cart.tDate;
+  if (at === null) return null;
   const close = orders.filter((o) => near(o.orderTime, at));
   return close.length === 1 ? close[0] : null;
 }

@@ -83,11 +83,13 @@ export class CardTerminalChannel {
     return true;
   }
 
-  async paxZReport(): Promise<void> {
+  /** The application's answer (kept in the terminal log), or null when it gave none. */
+  async paxZReport(): Promise<string | null> {
     const reply = await this.d.channel.uniPosZReport();
-    if (!reply) return;
+    if (!reply) return null;
     const parts = reply.split('::');
     await this.log(parts[2] ?? '', 'SETTLE', '', parts[3] ?? '');
+    return reply;
   }
 
   // --- Kestrel ---

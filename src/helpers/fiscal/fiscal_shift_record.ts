@@ -52,4 +52,9 @@ export class FiscalShiftRecord implements FiscalShift {
     }
     await this.prefs.put(KEY, dayText(day));
   }
+
+  /** The day was closed: its shift was closed with it, and a day opened later on the same date needs its own. */
+  async forget(): Promise<void> {
+    await this.prefs.delete(KEY);
+  }
 }

@@ -174,7 +174,7 @@ export class PaymentHelper {
     return this.drivers.terminal.paxRefund(amountMinor, authCode, refNo, orgAmountMinor);
   }
 
-  paxZReport(): Promise<void> {
+  paxZReport(): Promise<string | null> {
     return this.drivers.terminal.paxZReport();
   }
 

@@ -5,40 +5,23 @@
 // never charged on two terminals.
 import type { TerminalDbModel } from '../../db/models/terminal_db_model';
 import type { BooksModel } from '../../models/books_model';
-import type { CardCharge, CardChargeOutcome, CardTender, CardTerminals, PaymentCaller } from './payment_ports';
+import type { PaymentHelper } from '../fiscal/payment_helper';
+import { TerminalRefundOperation } from '../fiscal/fiscal_protocols';
+import { terminalMinorUnits } from '../fiscal/card_terminal_channel';
+import type { CardCharge, CardChargeOutcome, CardTender, CardTerminals } from './payment_ports';
 
-/** What the card program answers a charge (subsystem 12). */
-export type CardProgramResult =
-  | { readonly status: 'approved'; readonly rrn: string | null; readonly authCode: string | null; readonly operationId: string | null; readonly message: string | null }
-  | { readonly status: 'declined'; readonly message: string }
-  | { readonly status: 'unknown'; readonly message: string };
-
-export interface CardPrograms {
-  chargeCard(caller: PaymentCaller, c: { protocol: number; alias: string | null; hasPrinter: boolean; amount: number; currency: string | null; printReceipt: boolean }): Promise<CardProgramResult>;
-  /** A reversal (operation 3) of an approved charge. */
-  reverseCard(caller: PaymentCaller, c: { amount: number; protocol: number; alias: string | null; hasPrinter: boolean; currency: string | null; authCode: string | null; reference: string | null }): Promise<'reversed' | 'declined' | 'unknown'>;
-}
-
-export type DeviceSale = { readonly approved: true; readonly rrn: string | null; readonly authCode?: string | null; readonly operationId?: string | null; readonly docNum?: string | null } | { readonly approved: false; readonly reason: string };
-
-/** The card applications of Android cashier devices (subsystem 12). */
-export interface DeviceCardApps {
-  paxSale(amount: number): Promise<DeviceSale>;
-  kestrelSale(amount: number, currency: string): Promise<DeviceSale>;
-  paxRefund(amountMinor: number, authCode: string, refNo: string): Promise<boolean>;
-  kestrelVoid(operationId: string): Promise<string | null>;
-}
+/** The card program and the device's card applications, as the fiscal subsystem offers them. */
+export type CardDrivers = Pick<PaymentHelper, 'chargeCard' | 'refundOnTerminal' | 'paxSale' | 'kestrelSale' | 'paxRefund' | 'makeKestrelVoid'>;
 
 export interface CardTerminalsDeps {
-  readonly programs: CardPrograms;
-  readonly apps: DeviceCardApps;
+  /** A facade for each operation. */
+  readonly drivers: () => CardDrivers;
   readonly terminals: () => Promise<readonly TerminalDbModel[]>;
   readonly books: () => Pick<BooksModel, 'posTerminals' | 'kestrelExtraCards' | 'currencyCode'>;
   readonly device: () => { readonly isPax: boolean; readonly isSunmi: boolean };
   readonly kestrelId: () => Promise<number | null>;
 }
 
-const minorUnits = (amount: number) => Number((amount * 100).toFixed(0));
 
 /** An extra card program of the Kestrel terminal, by its (negative) id. */
 export function kestrelExtraCard(entries: readonly object[], id: number): { id: number; name: string; code: string } | null {
@@ -69,8 +52,8 @@ export function cardTerminals(d: CardTerminalsDeps): CardTerminals {
       if (record) {
         // An inactive terminal is taken by hand; an EPOS one is paid through the EPOS fiscal service.
         if (record.isActive === false) return { status: 'approved', charge: base(t, 'none') };
-        if (record.protocol !== 3) {
-          const r = await d.programs.chargeCard(caller, {
+        if (record.protocol !== 3 || t.anyTerminalProtocol) {
+          const r = await d.drivers().chargeCard(caller, {
             protocol: record.protocol,
             alias: record.alias,
             hasPrinter: record.hasPrinter,
@@ -83,18 +66,19 @@ export function cardTerminals(d: CardTerminalsDeps): CardTerminals {
           return { status: 'declined', message: r.message, terminalText: null };
         }
       }
+      if (t.anyTerminalProtocol) return { status: 'approved', charge: base(t, 'none') };
       const device = d.device();
       if (device.isPax) {
-        const r = await d.apps.paxSale(t.amount);
-        return r.approved ? { status: 'approved', charge: base(t, 'pax', { rrn: r.rrn, authCode: r.authCode ?? null }) } : { status: 'declined', message: r.reason, terminalText: null };
+        const r = await d.drivers().paxSale(t.amount);
+        return r.approved ? { status: 'approved', charge: base(t, 'pax', { rrn: r.rrn, authCode: r.authCode }) } : { status: 'declined', message: r.reason, terminalText: null };
       }
       const kestrelId = await d.kestrelId();
       if (device.isSunmi && kestrelId !== null) {
-        if (minorUnits(t.amount) < 1) return { status: 'approved', charge: base(t, 'none') };
+        if (terminalMinorUnits(t.amount) < 1) return { status: 'approved', charge: base(t, 'none') };
         const extra = t.terminalId !== null && t.terminalId < 0 ? kestrelExtraCard(d.books().kestrelExtraCards, t.terminalId) : null;
-        const r = await d.apps.kestrelSale(t.amount, extra?.code ?? d.books().currencyCode);
+        const r = await d.drivers().kestrelSale(t.amount, extra?.code ?? d.books().currencyCode);
         return r.approved
-          ? { status: 'approved', charge: base(t, 'kestrel', { rrn: r.rrn, operationId: r.operationId ?? null, kestrelDocNum: r.docNum ?? null }) }
+          ? { status: 'approved', charge: base(t, 'kestrel', { rrn: r.rrn, operationId: r.operationId, kestrelDocNum: r.docNum }) }
           : { status: 'declined', message: r.reason, terminalText: null };
       }
       return { status: 'approved', charge: base(t, 'none') };
@@ -105,14 +89,24 @@ export function cardTerminals(d: CardTerminalsDeps): CardTerminals {
         case 'cardRelay': {
           const record = await recordOf(c.terminalId);
           if (!record) return 'declined';
-          return d.programs.reverseCard(caller, { amount: c.amount, protocol: record.protocol, alias: record.alias, hasPrinter: record.hasPrinter, currency: currencyOf(c.terminalId), authCode: c.authCode, reference: c.rrn });
+          const r = await d.drivers().refundOnTerminal(caller, {
+            operation: TerminalRefundOperation.reversal,
+            amount: c.amount,
+            protocol: record.protocol,
+            alias: record.alias,
+            hasPrinter: record.hasPrinter,
+            currency: currencyOf(c.terminalId),
+            authCode: c.authCode,
+            reference: c.rrn,
+          });
+          return r.status === 'refunded' ? 'reversed' : r.status;
         }
         case 'pax':
           if (!c.authCode || !c.rrn) return 'declined';
-          return (await d.apps.paxRefund(minorUnits(c.amount), c.authCode, c.rrn)) ? 'reversed' : 'declined';
+          return (await d.drivers().paxRefund(terminalMinorUnits(c.amount), c.authCode, c.rrn)) ? 'reversed' : 'declined';
         case 'kestrel': {
           if (!c.operationId) return 'declined';
-          const state = await d.apps.kestrelVoid(c.operationId);
+          const state = await d.drivers().makeKestrelVoid(c.operationId);
           return state === null ? 'unknown' : state === 'APPROVED' || state === 'VOIDED' ? 'reversed' : 'declined';
         }
         default:

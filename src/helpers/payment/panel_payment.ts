@@ -52,7 +52,7 @@ import type {
   PaymentUploads,
 } from './payment_ports';
 import { done, failed, skipped, unknown, type PendingPayment, type PendingPayments, type StepOutcome } from './pending_payments';
-import { eposTerminalKind, planSaleFiscal, saleReceiptLines, type ModifierFiscalLines } from './sale_fiscal_receipt';
+import { eposTerminalKind, planSaleFiscal, saleReceiptLines } from './sale_fiscal_receipt';
 import { retailPayBody } from './retail_pay_body';
 import { calcText as selectedText, isPayButtonActive, isRetailPrepaid, type TenderFields } from './tender_keypad';
 import { giftCardIssuePayments } from './payment_rows';
@@ -115,7 +115,6 @@ export interface PanelPaymentDeps {
   readonly texts: () => Messages;
   readonly clock: Clock;
   readonly syncId: SyncIdSource;
-  readonly modifierFiscalLines: ModifierFiscalLines;
   readonly records: {
     cashierOrders(): Promise<Box<CashierOrderDbModel>>;
     fastFoodOrders(): Promise<Box<FastFoodOrderDbModel>>;
@@ -513,7 +512,7 @@ export class PanelPayment {
     const restaurantTableOrder = press.orderType === OrderType.normalOrder && books.businessType === 0;
     const epos = eposTerminalKind(press.terminalId, await this.d.records.terminals(), books);
     const change = Math.max(0, num(press.fields.cash) - frozen.due);
-    const lines = () => saleReceiptLines(cart, books, this.d.modifierFiscalLines);
+    const lines = () => saleReceiptLines(cart, books);
     const plan = planSaleFiscal(
       {
         protocol,
@@ -528,7 +527,7 @@ export class PanelPayment {
         epos,
       },
       lines,
-      () => saleReceiptLines(cart, books, this.d.modifierFiscalLines, { packageCodeFromUnit: true }),
+      () => saleReceiptLines(cart, books, { packageCodeFromUnit: true }),
     );
     if (plan.kind === 'none') return skipped();
     await this.d.trace.event('Fiscal Print Request Sent', { docNum: frozen.docNum, amount: plan.fiscalAmount });

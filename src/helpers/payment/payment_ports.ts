@@ -7,14 +7,11 @@ import type { PrintFiscalReceiptRequestModel } from '../../api/request_models/br
 import type { BooksModel } from '../../models/books_model';
 import type { OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
-import type { UiPort } from '../../ui/ui_port';
+import type { CallerScreen } from '../fiscal/fiscal_context';
 import type { OrderType } from '../../utils/enums/order_type';
 
 /** The screen that started a payment: its UI port and whether it is still shown. */
-export interface PaymentCaller {
-  readonly ui: UiPort;
-  stillShown(): boolean;
-}
+export type PaymentCaller = CallerScreen;
 
 /** The app-wide state the payments read and change (ApplicationStore). */
 export interface PaymentAppState {
@@ -79,6 +76,8 @@ export interface CardTender {
   readonly terminalId: number | null;
   /** Major units. */
   readonly amount: number;
+  /** The payment dialog's rule: the card program for an active record of any protocol, and no other route. */
+  readonly anyTerminalProtocol?: boolean;
 }
 
 export interface CardTerminals {

@@ -10,21 +10,15 @@ import {
 import type { TerminalDbModel } from '../../db/models/terminal_db_model';
 import type { BooksModel } from '../../models/books_model';
 import type { OrderModel } from '../../models/order_model';
-import type { OrderProductModel } from '../../models/order_product_model';
 import { PayType } from '../../utils/enums/pay_type';
+import { FISCAL_PROTOCOLS } from '../fiscal/fiscal_protocols';
+import { twoDecimals } from '../fiscal/fiscal_lines';
+import { modifierFiscalLines } from '../fiscal/modifier_fiscal_lines';
 
-export const PROTOCOL = { dualConnect: 7, smartOne: 421, oneClick: 422, multiKassa: 423, epos: 424 } as const;
-
-/** Brought to two decimals by formatting and reading back, as the fiscal documents carry amounts. */
-export function fiscalTwoDecimals(v: number): number {
-  if (!Number.isFinite(v)) throw new Error('Invalid double');
-  return Number(v.toFixed(2));
-}
-
-export type ModifierFiscalLines = (books: BooksModel, line: OrderProductModel, orderDiscount: number, opts: { foldDiscountIntoPrice: boolean }) => PrintFiscalReceiptProductRequestModel[];
+const PROTOCOL = FISCAL_PROTOCOLS;
 
 /** One fiscal line per cart line, each followed by its modifiers' lines; the discount folded into the price. */
-export function saleReceiptLines(cart: OrderModel, books: BooksModel, modifierLines: ModifierFiscalLines, opts: { packageCodeFromUnit?: boolean } = {}): PrintFiscalReceiptProductRequestModel[] {
+export function saleReceiptLines(cart: OrderModel, books: BooksModel, opts: { packageCodeFromUnit?: boolean } = {}): PrintFiscalReceiptProductRequestModel[] {
   const out: PrintFiscalReceiptProductRequestModel[] = [];
   for (const l of cart.orderProducts) {
     const p = l.product;
@@ -35,7 +29,7 @@ export function saleReceiptLines(cart: OrderModel, books: BooksModel, modifierLi
         id: p.id,
         name: p.name,
         quantity: l.quantity,
-        price: fiscalTwoDecimals(((p.price ?? 0) * factor) / 100),
+        price: twoDecimals(((p.price ?? 0) * factor) / 100),
         commentLines: '',
         barcode: p.barCodes[0] ?? '',
         packageCode: opts.packageCodeFromUnit ? (p.unit ? String(p.unit.unitId) : p.packageCode) : p.packageCode,
@@ -45,7 +39,7 @@ export function saleReceiptLines(cart: OrderModel, books: BooksModel, modifierLi
         vat: catalogue ? catalogue.vat : p.vat,
       }),
     );
-    out.push(...modifierLines(books, l, cart.discount, { foldDiscountIntoPrice: true }));
+    out.push(...modifierFiscalLines(books, l, cart.discount, { foldDiscountIntoPrice: true }));
   }
   return out;
 }
@@ -107,7 +101,7 @@ function request(params: PrintFiscalReceiptParamsRequestModel, products: PrintFi
 
 /** Which amount is fiscalised and the request of the configured protocol. */
 export function planSaleFiscal(i: SaleFiscalInputs, lines: () => PrintFiscalReceiptProductRequestModel[], multiKassaLines: () => PrintFiscalReceiptProductRequestModel[]): SaleFiscalPlan {
-  const two = fiscalTwoDecimals;
+  const two = twoDecimals;
   switch (i.protocol) {
     case PROTOCOL.dualConnect: {
       const amount = i.fiscalization ? i.total : i.cashAmount;

@@ -71,6 +71,8 @@ describe('printing pictures to raster printers over TCP', () => {
 
   it('keeps the call order per printer and prints on two printers at the same time', async () => {
     printer = patient();
+    // A busy kitchen printer: its queue takes seconds, so the bar's job shows it did not wait, however loaded the machine is.
+    await sink.setMode(kitchen, 'slow');
     const tall = stripes(1500);
     await Promise.all([
       printer.printImages('127.0.0.1', [tall], kitchen),

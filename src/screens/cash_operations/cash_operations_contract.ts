@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { defineView } from '../../ui/view_contract';
 import { drawerContract } from '../drawer/drawer_contract';
+import { pageHeaderContract } from '../page_header/page_header_contract';
 
 export interface CashOperationsState {
   /** The caption of the type filter: "All operations" or one kind. */
@@ -24,6 +25,6 @@ export const cashOperationsContract = defineView<CashOperationsState>()(
     'cashOps.dayForward': none,
     'cashOps.openRow': z.object({ id: z.number().int() }).strict(),
   },
-  { drawer: drawerContract },
+  { drawer: drawerContract, header: pageHeaderContract },
 );
 export type CashOperationsContract = typeof cashOperationsContract;

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { headerFixture } from '../../testing/page_header_fixtures';
 import { ApplicationStore } from '../../application_store';
 import { CashOperationHelper } from '../../helpers/fiscal/cash_operations/cash_operation_helper';
 import { CashOperationTypes as T } from '../../helpers/fiscal/cash_operations/cash_operation_type';
@@ -41,11 +42,13 @@ const books = (() => {
 function screen(answers: ConstructorParameters<typeof ScriptedUiPort>[0] = [], saved: boolean | null = null) {
   const ui = new ScriptedUiPort(answers);
   const opened: CashOperationDialogInput[] = [];
+  const app = new ApplicationStore();
   const s = new CashOperationsScreen({
     ui,
     texts: englishTexts,
+    header: headerFixture({ ui, app, texts: englishTexts }).deps,
     drawer: {
-      app: new ApplicationStore(),
+      app,
       prefs: t.hive,
       keyboardLanguages: { getKeyboardLanguages: async () => [] },
       widgetTexts: keyTexts,

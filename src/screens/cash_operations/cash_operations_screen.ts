@@ -16,11 +16,14 @@ import type { CashOperationLists } from '../../widgets/cash_operation_form';
 import { stepReference } from '../../widgets/period_range';
 import type { DrawerController } from '../drawer/drawer_controller';
 import { drawerPanel, type DrawerPanelDeps } from '../drawer/drawer_panel';
+import { pageHeaderPanel, type PageHeaderController, type PageHeaderDeps } from '../page_header/page_header_controller';
 import { canOpen, dayTitle, operationRows, sameDay } from './cash_operation_rows';
 import type { CashOperationDialogInput } from './cash_operation_dialog';
 import { cashOperationsContract, type CashOperationsContract } from './cash_operations_contract';
 
 export interface CashOperationsDeps extends DrawerPanelDeps {
+  /** The page header's till side: plain, titled "Cash operations", with the drawer button. */
+  readonly header: Omit<PageHeaderDeps, 'isShown'>;
   readonly clock: Clock;
   /** The till's locale, for the month names. */
   readonly locale: () => string;
@@ -36,6 +39,7 @@ export interface CashOperationsDeps extends DrawerPanelDeps {
 export class CashOperationsScreen implements ScreenController<CashOperationsContract> {
   readonly contract = cashOperationsContract;
   readonly drawer: DrawerController;
+  readonly header: PageHeaderController;
   readonly handlers: ActionHandlers<CashOperationsContract>;
   private readonly listeners = new ChangeListeners();
   private readonly panels: EmbeddedPanels<CashOperationsContract['panels']>;
@@ -53,7 +57,8 @@ export class CashOperationsScreen implements ScreenController<CashOperationsCont
   constructor(private readonly deps: CashOperationsDeps) {
     this.selected = DateTime.fromMilliseconds(deps.clock.now());
     this.drawer = drawerPanel(deps, () => this.isShown());
-    this.panels = embed(this.contract, { drawer: this.drawer }, () => this.publish());
+    this.header = pageHeaderPanel(deps.header, { variant: 'plain', title: () => deps.texts().cashOperations, openDrawer: () => this.drawer.open() }, () => this.isShown());
+    this.panels = embed(this.contract, { drawer: this.drawer, header: this.header }, () => this.publish());
     this.stopListening = deps.changes?.(() => this.publish()) ?? (() => {});
     this.handlers = {
       ...this.panels.handlers,

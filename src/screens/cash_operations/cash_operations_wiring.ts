@@ -4,6 +4,7 @@ import type { TracedContext } from '../../app/wiring';
 import { CashOperationHelper } from '../../helpers/fiscal/cash_operations/cash_operation_helper';
 import { MoneyReturnService } from '../../helpers/fiscal/money_return_service';
 import { drawerWiring } from '../drawer/drawer_wiring';
+import { pageHeaderWiring } from '../page_header/page_header_wiring';
 import { CashOperationDialog } from './cash_operation_dialog';
 import { CashOperationsScreen } from './cash_operations_screen';
 
@@ -19,6 +20,7 @@ export function wireCashOperations(ctx: TracedContext): void {
         ui,
         texts,
         drawer: drawerWiring(ctx),
+        header: pageHeaderWiring(ctx),
         clock,
         locale: () => ctx.locale.localeCode,
         books: () => app.books,

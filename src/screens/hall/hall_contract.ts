@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { defineView } from '../../ui/view_contract';
 import { drawerContract } from '../drawer/drawer_contract';
+import { pageHeaderContract } from '../page_header/page_header_contract';
 
 /** A tab of the hall: "My" (grid view only) or one hall. */
 export interface HallTab {
@@ -84,6 +85,6 @@ export const hallContract = defineView<HallState>()(
     'hall.showPlan': z.object({}).strict(),
     'hall.tapTable': z.object({ tableId: z.number().int() }).strict(),
   },
-  { drawer: drawerContract },
+  { drawer: drawerContract, header: pageHeaderContract },
 );
 export type HallContract = typeof hallContract;

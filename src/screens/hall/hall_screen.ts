@@ -18,6 +18,7 @@ import type { Scheduler, TimerHandle } from '../../utils/clock';
 import { RequestSequence } from '../../widgets/latest_request';
 import type { DrawerController } from '../drawer/drawer_controller';
 import { drawerPanel, type DrawerPanelDeps } from '../drawer/drawer_panel';
+import { pageHeaderPanel, type PageHeaderController, type PageHeaderDeps } from '../page_header/page_header_controller';
 import { countScale, planTables, type PlanScale } from './floor_plan';
 import { hallContract, type CardStyle, type HallContract, type HallPageView, type HallTab, type TableCardView } from './hall_contract';
 import { hallRooms } from './hall_rooms';
@@ -39,6 +40,8 @@ export interface HallPreferences {
 }
 
 export interface HallScreenDeps extends DrawerPanelDeps {
+  /** The page header's till side: its main variant, with the QR-order dot and the signed-in cashier. */
+  readonly header: Omit<PageHeaderDeps, 'isShown'>;
   readonly app: ApplicationStore;
   readonly prefs: HallPreferences;
   readonly scheduler: Scheduler;
@@ -62,6 +65,7 @@ const MINE_TAB = 'mine';
 export class HallScreen implements ScreenController<HallContract> {
   readonly contract = hallContract;
   readonly drawer: DrawerController;
+  readonly header: PageHeaderController;
   readonly handlers: ActionHandlers<HallContract>;
   /** Resolves when the first frame's steps (view, user, tab) are done. */
   readonly ready: Promise<void>;
@@ -90,7 +94,8 @@ export class HallScreen implements ScreenController<HallContract> {
   constructor(private readonly d: HallScreenDeps) {
     const shown = () => this.isShown();
     this.drawer = drawerPanel(d, shown);
-    this.panels = embed(this.contract, { drawer: this.drawer }, () => this.publish());
+    this.header = pageHeaderPanel(d.header, { variant: 'main', openDrawer: () => this.drawer.open() }, shown);
+    this.panels = embed(this.contract, { drawer: this.drawer, header: this.header }, () => this.publish());
     this.rooms = hallRooms(d.app.books, d.app.posId);
     this.opener = new TableOpener({
       ...d.opening,

@@ -12,6 +12,7 @@ import { noTableModeTables, type TableModeTables } from '../../services/table_mo
 import { SyncService } from '../../services/sync_service';
 import { newSyncId } from '../../utils/sync_id';
 import { drawerWiring } from '../drawer/drawer_wiring';
+import { pageHeaderWiring } from '../page_header/page_header_wiring';
 import { HallScreen } from './hall_screen';
 import type { OpeningOrderDocuments } from './table_opening';
 
@@ -48,6 +49,7 @@ export function wireHall(ctx: TracedContext, deps: HallWiringDeps = {}): { reado
         ui,
         texts: ctx.texts,
         drawer: drawerWiring(ctx),
+        header: pageHeaderWiring(ctx),
         app,
         prefs: store,
         scheduler: ctx.scheduler,

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { defineView } from '../../ui/view_contract';
 import { drawerContract } from '../drawer/drawer_contract';
+import { pageHeaderContract } from '../page_header/page_header_contract';
 
 export interface LogViewerRow {
   /** "dd/MM/yyyy HH:mm:ss.SSS". */
@@ -23,6 +24,6 @@ export const logViewerContract = defineView<LogViewerState>()(
     'logViewer.exportText': z.object({}).strict(),
     'logViewer.exportSpreadsheet': z.object({}).strict(),
   },
-  { drawer: drawerContract },
+  { drawer: drawerContract, header: pageHeaderContract },
 );
 export type LogViewerContract = typeof logViewerContract;

@@ -18,6 +18,7 @@ import { keyTexts } from '../../testing/test_dialog_host';
 import { FetchAccountPasswordCheck } from '../drawer/account_password_check';
 import { FolderLogFileSaver, type LogFileSaver } from '../../platform/log_file_saver';
 import { LogViewerScreen, type LogViewerDeps } from './log_viewer_screen';
+import { headerFixture } from '../../testing/page_header_fixtures';
 
 const NOW = Date.UTC(2026, 5, 10, 12, 0, 0);
 const US_PER_DAY = 86_400_000_000;
@@ -50,15 +51,17 @@ async function setup(s: Setup = {}) {
   const ui = new ScriptedUiPort(s.answers ?? []);
   const details: LogDbModel[] = [];
   const errors: unknown[] = [];
+  const app = new ApplicationStore();
   const deps: LogViewerDeps = {
     ui,
+    header: headerFixture({ ui, app, texts, scheduler: clock }).deps,
     logs: s.logs ?? new LogViewerModel(logHelper, clock),
     saver: s.saver ?? new FolderLogFileSaver(folder),
     showLogDetails: async (row) => void details.push(row),
     texts,
     reportError: (e) => errors.push(e),
     drawer: {
-      app: new ApplicationStore(),
+      app,
       prefs: t.hive,
       keyboardLanguages: { getKeyboardLanguages: async () => [] },
       widgetTexts: keyTexts,

@@ -7,10 +7,13 @@ import { embed, type EmbeddedPanels } from '../../ui/panels';
 import { ChangeListeners, type ActionHandlers, type ScreenController, type StateOf } from '../../ui/view_contract';
 import type { DrawerController } from '../drawer/drawer_controller';
 import { drawerPanel, type DrawerPanelDeps } from '../drawer/drawer_panel';
+import { pageHeaderPanel, type PageHeaderController, type PageHeaderDeps } from '../page_header/page_header_controller';
 import type { LogFileSaver } from '../../platform/log_file_saver';
 import { logViewerContract, type LogViewerContract } from './log_viewer_contract';
 
 export interface LogViewerDeps extends DrawerPanelDeps {
+  /** The page header's till side: plain, titled "Logs", with the drawer button. */
+  header: Omit<PageHeaderDeps, 'isShown'>;
   logs: Pick<LogViewerModel, 'load' | 'exportText' | 'exportSpreadsheet'>;
   saver: LogFileSaver;
   /** The detail dialog of one row; settles when it has been closed. */
@@ -24,6 +27,7 @@ const errorText = (e: unknown): string => (e instanceof Error ? e.message : Stri
 export class LogViewerScreen implements ScreenController<LogViewerContract> {
   readonly contract = logViewerContract;
   readonly drawer: DrawerController;
+  readonly header: PageHeaderController;
   readonly handlers: ActionHandlers<LogViewerContract>;
   /** Settles when the list has been read (or failed to be). */
   readonly loaded: Promise<void>;
@@ -34,7 +38,8 @@ export class LogViewerScreen implements ScreenController<LogViewerContract> {
 
   constructor(private readonly deps: LogViewerDeps) {
     this.drawer = drawerPanel(deps, () => this.isShown());
-    this.panels = embed(this.contract, { drawer: this.drawer }, () => this.publish());
+    this.header = pageHeaderPanel(deps.header, { variant: 'plain', title: () => deps.texts().logs, openDrawer: () => this.drawer.open() }, () => this.isShown());
+    this.panels = embed(this.contract, { drawer: this.drawer, header: this.header }, () => this.publish());
     this.handlers = {
       ...this.panels.handlers,
       'logViewer.openRow': ({ index }) => this.openRow(index),

@@ -7,6 +7,7 @@ import { formatLogDate, prettyPrintLog } from '../../helpers/diagnostics/log_hel
 import { LogAccessCode } from '../../helpers/store/protected_store_access_code';
 import type { ScreenController } from '../../ui/view_contract';
 import { drawerWiring } from '../drawer/drawer_wiring';
+import { pageHeaderWiring } from '../page_header/page_header_wiring';
 import { openLogViewerBehindAccessCode } from './log_access_gate';
 import { FolderLogFileSaver } from '../../platform/log_file_saver';
 import { LogViewerScreen } from './log_viewer_screen';
@@ -40,6 +41,7 @@ export function logViewerWiring(ctx: TracedContext): LogViewerWiring {
               void (await ui.showAlert({ title: row.docType ?? formatLogDate(row.date), message: prettyPrintLog(row.log), okText: 'OK' })),
             texts,
             drawer: drawerWiring(ctx),
+            header: pageHeaderWiring(ctx),
             reportError: (e) => ctx.reportError(e),
           }),
       }),

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { defineView } from '../../ui/view_contract';
 import { drawerContract } from '../drawer/drawer_contract';
+import { pageHeaderContract } from '../page_header/page_header_contract';
 
 export interface RouteLandingState {
   /** The screen this route opens, by its name. */
@@ -21,6 +22,6 @@ export const routeLandingContract = defineView<RouteLandingState>()(
     'landing.openLogs': z.object({}).strict(),
     'landing.back': z.object({}).strict(),
   },
-  { drawer: drawerContract },
+  { drawer: drawerContract, header: pageHeaderContract },
 );
 export type RouteLandingContract = typeof routeLandingContract;

@@ -9,6 +9,9 @@ import { ChangeListeners, type ActionHandlers, type ResultScreenController, type
 import type { Route } from '../../ui/routes';
 import type { DrawerController } from '../drawer/drawer_controller';
 import { drawerPanel, type DrawerPanelDeps } from '../drawer/drawer_panel';
+import type { MessageKey } from '../../localization/s';
+import { OrderType } from '../../utils/enums/order_type';
+import { pageHeaderPanel, type PageHeaderConfig, type PageHeaderController, type PageHeaderDeps } from '../page_header/page_header_controller';
 import { routeLandingContract, type RouteLandingContract } from './route_landing_contract';
 
 const SCREEN_NAMES: Record<Exclude<Route['screen'], 'order' | 'documents' | 'documentEntry'>, string> = {
@@ -19,6 +22,7 @@ const SCREEN_NAMES: Record<Exclude<Route['screen'], 'order' | 'documents' | 'doc
   cashOperations: 'CashOperationsScreen',
   inventoryCounts: 'DescriptionScreen',
   settings: 'DevicesScreen',
+  deliveryOrders: 'DeliveryOrdersScreen',
 };
 
 export function describeRoute(route: Route): { screenName: string; detail: string } {
@@ -38,7 +42,30 @@ export function describeRoute(route: Route): { screenName: string; detail: strin
   }
 }
 
+/** The title of a route's page header, by the route's name. */
+const TITLES: Record<Exclude<Route['screen'], 'hall' | 'order'>, MessageKey> = {
+  documentEntry: 'documents',
+  salesList: 'sales',
+  reservations: 'reservations',
+  reports: 'reports',
+  documents: 'documents',
+  cashOperations: 'cashOperations',
+  inventoryCounts: 'description',
+  settings: 'parameters',
+  deliveryOrders: 'deliveryOrders',
+};
+
+/** The header a route's screen shows: the main one on the hall, the order one on the order screen, else plain with the screen's title. */
+function headerOf(route: Route, deps: RouteLandingDeps, openDrawer: () => Promise<void>): PageHeaderConfig {
+  if (route.screen === 'hall') return { variant: 'main', openDrawer };
+  if (route.screen === 'order') return { variant: 'order', orderType: OrderType[route.orderType], openDrawer };
+  const key = TITLES[route.screen];
+  return { variant: 'plain', title: () => deps.texts()[key], openDrawer };
+}
+
 export interface RouteLandingDeps extends DrawerPanelDeps {
+  /** The page header's till side. */
+  header: Omit<PageHeaderDeps, 'isShown'>;
   cashierName(): string;
   signOut(): Promise<void>;
   /** Opens the log viewer behind its access code, over this screen. */
@@ -50,6 +77,7 @@ export interface RouteLandingDeps extends DrawerPanelDeps {
 export class RouteLandingScreen implements ResultScreenController<RouteLandingContract, null> {
   readonly contract = routeLandingContract;
   readonly drawer: DrawerController;
+  readonly header: PageHeaderController;
   readonly handlers: ActionHandlers<RouteLandingContract>;
   private readonly listeners = new ChangeListeners();
   private readonly panels: EmbeddedPanels<RouteLandingContract['panels']>;
@@ -63,7 +91,8 @@ export class RouteLandingScreen implements ResultScreenController<RouteLandingCo
   ) {
     const shown = () => !this.disposed && deps.ui.isShown(this);
     this.drawer = drawerPanel(deps, shown, route.screen === 'order' ? 'sale' : null);
-    this.panels = embed(this.contract, { drawer: this.drawer }, () => this.listeners.notify());
+    this.header = pageHeaderPanel(deps.header, headerOf(route, deps, () => this.drawer.open()), shown);
+    this.panels = embed(this.contract, { drawer: this.drawer, header: this.header }, () => this.listeners.notify());
     this.stopListening = deps.changes?.(() => this.listeners.notify()) ?? (() => {});
     this.handlers = {
       ...this.panels.handlers,

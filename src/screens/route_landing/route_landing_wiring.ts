@@ -4,6 +4,7 @@ import type { TracedContext } from '../../app/wiring';
 import { signedInCashier } from '../../models/books_lookups';
 import type { LogViewerWiring } from '../log_viewer/log_viewer_wiring';
 import { drawerWiring } from '../drawer/drawer_wiring';
+import { pageHeaderWiring } from '../page_header/page_header_wiring';
 import { RouteLandingScreen } from './route_landing_screen';
 
 export async function wireRouteLanding(ctx: TracedContext, logs: LogViewerWiring): Promise<void> {
@@ -19,6 +20,7 @@ export async function wireRouteLanding(ctx: TracedContext, logs: LogViewerWiring
         ui,
         texts: ctx.texts,
         drawer: drawerWiring(ctx),
+        header: pageHeaderWiring(ctx),
         cashierName: () => signedInCashier(app.books, userId())?.name ?? '',
         signOut: () => navigator.signOut(),
         openLogs: (asking) => logs.openLogs(asking),

@@ -3,7 +3,9 @@ import type { DrawerContract } from '../../../src/screens/drawer/drawer_contract
 import { DropDownIcon } from '../icons';
 import { Button, IconButton } from '../kit';
 import { panelSend, type ScreenViewProps } from '../shell/view_types';
-import { DrawerPanel, MenuButton } from './drawer_view';
+import type { PageHeaderContract } from '../../../src/screens/page_header/page_header_contract';
+import { DrawerPanel } from './drawer_view';
+import { PageHeaderView } from './page_header_view';
 import './cash_operations.css';
 
 const stroke = { fill: 'none', stroke: 'currentColor', strokeWidth: 2.2, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
@@ -12,10 +14,7 @@ export function CashOperationsView({ state, send }: ScreenViewProps<CashOperatio
   const t = state.texts;
   return (
     <div className="cashops" data-testid="cash-operations">
-      <div className="cashops-bar">
-        <MenuButton label={t.menu} onOpen={() => send('drawer.open', {})} />
-        <div className="cashops-title">{t.title}</div>
-      </div>
+      <PageHeaderView state={state.header} send={panelSend<PageHeaderContract>(send)} />
       <div className="cashops-tools">
         <button type="button" className="cashops-select" aria-label={t.filter} data-testid="cashops-filter" onClick={() => send('cashOps.pickFilter', {})}>
           <span>{state.filter}</span>

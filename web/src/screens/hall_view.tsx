@@ -3,7 +3,9 @@ import type { DrawerContract } from '../../../src/screens/drawer/drawer_contract
 import type { CardStyle, HallContract, HallState, PlanTableView, TableCardView } from '../../../src/screens/hall/hall_contract';
 import { IconButton, useKitTexts } from '../kit';
 import { panelSend, type ScreenViewProps, type SendAction } from '../shell/view_types';
-import { DrawerPanel, MenuButton } from './drawer_view';
+import type { PageHeaderContract } from '../../../src/screens/page_header/page_header_contract';
+import { DrawerPanel } from './drawer_view';
+import { PageHeaderView } from './page_header_view';
 import './hall.css';
 
 const stroke = { fill: 'none', stroke: 'currentColor', strokeWidth: 1.7, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
@@ -209,10 +211,7 @@ export function HallView({ state, send: sendNow }: ScreenViewProps<HallContract>
   const c = state.colors;
   return (
     <div className="hall" data-testid="hall" style={{ background: c.page }}>
-      <div className="hall-header">
-        <MenuButton label={kit.menu} onOpen={() => send('drawer.open', {})} />
-        <div className="hall-user" data-testid="hall-user">{state.drawer.nameLine}</div>
-      </div>
+      <PageHeaderView state={state.header} send={panelSend<PageHeaderContract>(send)} />
       <div className="hall-tab-row">
         <div className="hall-tabs" role="tablist">
           {state.tabs.map((tab, i) => (

@@ -2,17 +2,16 @@ import type { LogViewerContract } from '../../../src/screens/log_viewer/log_view
 import type { DrawerContract } from '../../../src/screens/drawer/drawer_contract';
 import { Button } from '../kit';
 import { panelSend, type ScreenViewProps } from '../shell/view_types';
-import { DrawerPanel, MenuButton } from './drawer_view';
+import type { PageHeaderContract } from '../../../src/screens/page_header/page_header_contract';
+import { DrawerPanel } from './drawer_view';
+import { PageHeaderView } from './page_header_view';
 import './log_viewer.css';
 
 export function LogViewerView({ state, send }: ScreenViewProps<LogViewerContract>) {
   const t = state.texts;
   return (
     <div className="logs" data-testid="log-viewer">
-      <div className="logs-bar">
-        <MenuButton label={t.openMenu} onOpen={() => send('drawer.open', {})} />
-        <div className="logs-title">{t.title}</div>
-      </div>
+      <PageHeaderView state={state.header} send={panelSend<PageHeaderContract>(send)} />
       <div className="logs-actions">
         <Button kind="outline" testId="logs-export-txt" onClick={() => send('logViewer.exportText', {})}>
           {t.exportText}

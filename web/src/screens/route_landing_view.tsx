@@ -2,16 +2,15 @@ import type { RouteLandingContract } from '../../../src/screens/route_landing/ro
 import type { DrawerContract } from '../../../src/screens/drawer/drawer_contract';
 import { Button } from '../kit';
 import { panelSend, type ScreenViewProps } from '../shell/view_types';
-import { DrawerPanel, MenuButton } from './drawer_view';
+import type { PageHeaderContract } from '../../../src/screens/page_header/page_header_contract';
+import { DrawerPanel } from './drawer_view';
+import { PageHeaderView } from './page_header_view';
 import './route_landing.css';
 
 export function RouteLandingView({ state, send }: ScreenViewProps<RouteLandingContract>) {
   return (
     <div className="route-landing" data-testid="route-landing" style={{ position: 'absolute', inset: 0 }}>
-      <div style={{ height: 80, display: 'flex', alignItems: 'center', padding: '0 24px', background: 'var(--c-headerBackground)', borderBottom: '1px solid var(--c-headerBorder)' }}>
-        <MenuButton label={state.texts.menu} onOpen={() => send('drawer.open', {})} />
-        <div style={{ marginLeft: 24, fontSize: 22, color: 'var(--c-softAccent)' }} data-testid="landing-cashier">{state.cashierName}</div>
-      </div>
+      <PageHeaderView state={state.header} send={panelSend<PageHeaderContract>(send)} />
       <div style={{ position: 'absolute', inset: '80px 0 0 0', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 24 }}>
         <div style={{ fontSize: 44, fontWeight: 600 }} data-testid="landing-screen">{state.screenName}</div>
         <div style={{ fontSize: 22, color: 'var(--c-subtleText)' }} data-testid="landing-detail">{state.detail}</div>

@@ -157,7 +157,8 @@ async function cancelJobs(env: PrintEnv, lines: readonly OrderProductModel[]): P
   for (const id of kitchenPrinterIds(env, lines, false)) {
     const record = records.find((r) => r.id === id);
     if (!record || !record.address || !record.isActive) continue;
-    const mine = lines.filter((l) => l.product.kitcheners.includes(id));
+    // A printer that already printed a line's cancellation never gets it again.
+    const mine = lines.filter((l) => l.product.kitcheners.includes(id) && !l.kitchenPrinted.includes(id));
     if (mine.length) jobs.push({ printerId: id, record, lines: mine });
   }
   return jobs;
@@ -188,14 +189,16 @@ async function report(env: PrintEnv, context: PrintContext, printers: readonly P
 /**
  * The cancellation tickets of the order's cancelled lines that the kitchen
  * already has, one per printer. Afterwards the order keeps only the
- * cancelled lines whose printer failed, for the next try; a hand-over to a
- * system printer counts as printed.
+ * cancelled lines whose printer failed, for the next try, marked with the
+ * printers that did print them so that try goes only to the others; a
+ * hand-over to a system printer counts as printed.
  */
 export async function printCancellationTickets(env: PrintEnv, context: PrintContext, order: OrderModel, opts: { together?: boolean } = {}): Promise<KitchenPrintResult> {
   const withKitchen = order.canceledProducts.filter(alreadyWithKitchen);
   const jobs = await cancelJobs(env, withKitchen);
   const printers = await run(env, context, order, jobs, opts.together ?? true);
   const failedIds = new Set(printers.filter((p) => !p.outcome.ok).map((p) => p.printerId));
+  for (const j of jobs) if (!failedIds.has(j.printerId)) for (const l of j.lines) if (!l.kitchenPrinted.includes(j.printerId)) l.kitchenPrinted.push(j.printerId);
   order.canceledProducts = order.canceledProducts.filter((l) => jobs.some((j) => failedIds.has(j.printerId) && j.lines.includes(l)));
   return report(env, context, printers);
 }

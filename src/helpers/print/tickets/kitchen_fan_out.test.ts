@@ -5,6 +5,8 @@ import { OrderModel } from '../../../models/order_model';
 import { noPaymentChannel } from '../../../platform/payment_channel';
 import { sinkPrinters } from '../../../testing/print/gallery_fixtures';
 import { CATALOGUE, orderLine, plusItem, printRig, type PrintRig } from '../../../testing/print/print_fixtures';
+import { qrRows } from '../../../testing/print/gallery_fixtures';
+import { DateTime } from '../../../utils/date_time';
 import { OrderType } from '../../../utils/enums/order_type';
 import { alwaysShown } from '../print_context';
 import { PrintHelper } from '../print_helper';
@@ -145,5 +147,15 @@ describe('retail kitchen tickets', () => {
     rig.app.selectedCart.orderProducts = [saved, orderLine(CATALOGUE.lemonade)];
     expect((await p.printCashierKitchenerReceipts(alwaysShown, false)).printers.map((x) => x.printerId)).toEqual([2]);
     expect((await p.printCashierKitchenerReceipts(alwaysShown, true)).printers).toEqual([]);
+  });
+});
+
+describe('QR-order kitchen tickets', () => {
+  it('name the QR order\'s table, not the selected cart\'s', async () => {
+    const { p, rig } = helper({ ck: null, baseUrl: bo.address, apiKey: 'k'.repeat(32) });
+    rig.app.selectedCart.tableId = null;
+    await p.printQROrderKitchenerReceipts(alwaysShown, qrRows(), { tableId: 7, date: DateTime.local(2026, 3, 14, 19, 5) });
+    const kitchen = bo.received.printed.find((t) => t.introTexts.some((x) => x.endsWith('სამზარეულო')));
+    expect(kitchen?.introTexts[1]).toBe('მაგიდა: 7');
   });
 });

@@ -11,10 +11,17 @@ import type { ProductModel } from '../../../models/product_model';
 import { failed, printerLabel, RAW_PORT, type PrintContext, type PrintOutcome } from '../print_context';
 import { documentTexts, imageOf, isHomeCountry, now, showPrintAlert, waiterName, type PrintEnv } from '../print_env';
 import { formatPrintDate, wholeQuantity } from '../print_text_format';
+import type { DateTime } from '../../../utils/date_time';
 import { brandingFooter, tableNumber } from '../receipt_lines';
 import { fill, fixed, LayoutBuilder, type ReceiptLayout } from '../receipts/receipt_layout';
 import { IMAGE_WIDTH, px } from '../receipts/receipt_styles';
 import type { KitchenPrintResult, PrinterResult } from './kitchen_fan_out';
+
+/** The QR order the lines come from: its table and time head the tickets, in place of the selected cart's. */
+export interface QrTicketOrder {
+  readonly tableId: number;
+  readonly date: DateTime;
+}
 
 export interface QrPrintResult extends KitchenPrintResult {
   /** The product ids of QR lines that name no product of the reference data. */
@@ -34,13 +41,14 @@ interface QrValues {
   readonly footer: string | null;
 }
 
-async function qrValues(env: PrintEnv, receiptDate: boolean): Promise<QrValues> {
+async function qrValues(env: PrintEnv, receiptDate: boolean, order: QrTicketOrder | null): Promise<QrValues> {
   const texts = await documentTexts(env);
   const cart = env.app.selectedCart;
+  const date = order?.date ?? cart.tDate ?? now(env);
   return {
     t: (k) => texts.t(k),
-    date: formatPrintDate(receiptDate ? (cart.tDate ?? now(env)) : now(env), 'dd-MM-yyyy HH:mm:ss'),
-    table: tableNumber(env.app.books, cart.tableId),
+    date: formatPrintDate(receiptDate ? date : now(env), 'dd-MM-yyyy HH:mm:ss'),
+    table: tableNumber(env.app.books, order ? order.tableId : cart.tableId),
     number: cart.waybillNum ?? '',
     guests: cart.guests,
     waiter: await waiterName(env),
@@ -72,17 +80,17 @@ export function qrTicketImage(v: QrValues, kitchener: string, lines: readonly Or
   return b.build();
 }
 
-async function printOne(env: PrintEnv, context: PrintContext, record: PrinterDbModel, lines: readonly OrderProductModel[]): Promise<PrintOutcome> {
+async function printOne(env: PrintEnv, context: PrintContext, record: PrinterDbModel, lines: readonly OrderProductModel[], order: QrTicketOrder | null): Promise<PrintOutcome> {
   const address = record.address ?? '';
   const name = record.name ?? '';
   if (env.ck() !== null || record.printsViaService) {
-    const png = imageOf(qrTicketImage(await qrValues(env, true), name, lines));
+    const png = imageOf(qrTicketImage(await qrValues(env, true, order), name, lines));
     if (record.printsViaService) return env.routes.serviceImage(png, record);
     if (!context.isShown()) return failed('the screen was closed');
     return env.routes.network(address, record.port ?? RAW_PORT, [png]);
   }
   if (!context.isShown()) return failed('the screen was closed');
-  const v = await qrValues(env, false);
+  const v = await qrValues(env, false, order);
   const model = new PrintUniversalReceiptRequestModel({
     title: null,
     printerName: address,
@@ -93,7 +101,12 @@ async function printOne(env: PrintEnv, context: PrintContext, record: PrinterDbM
   return env.routes.payload(model, record);
 }
 
-export async function printQROrderKitchenerReceipts(env: PrintEnv, context: PrintContext, rows: readonly QROrderProductRequestModel[]): Promise<QrPrintResult> {
+export async function printQROrderKitchenerReceipts(
+  env: PrintEnv,
+  context: PrintContext,
+  rows: readonly QROrderProductRequestModel[],
+  order: QrTicketOrder | null = null,
+): Promise<QrPrintResult> {
   const missing: number[] = [];
   const resolved: { row: QROrderProductRequestModel; product: ProductModel }[] = [];
   for (const row of rows) {
@@ -114,7 +127,7 @@ export async function printQROrderKitchenerReceipts(env: PrintEnv, context: Prin
     jobs.map(async (j) => {
       let outcome: PrintOutcome;
       try {
-        outcome = await printOne(env, context, j.record, j.lines);
+        outcome = await printOne(env, context, j.record, j.lines, order);
       } catch (e) {
         outcome = failed(e instanceof Error ? e.message : String(e));
       }

@@ -35,6 +35,24 @@ describe('cancellation tickets', () => {
     expect(s.sink().jobsOn(s.ports().kitchen)).toHaveLength(1);
   });
 
+  it('sends a kept line on the next try only to the printer that failed', async () => {
+    const { p, rig } = s.helper();
+    await s.sink().setMode(s.ports().bar, 'refuse');
+    rig.ui.answer({ kind: 'alert', result: false });
+    const cart = rig.app.selectedCart;
+    const cheese = orderLine(CATALOGUE.cheese);
+    cheese.product.flowId = 13;
+    cart.canceledProducts = [cheese];
+    expect((await p.printCancellationTickets(alwaysShown, cart)).failedPrinters).toEqual(['ბარი']);
+    expect(cart.canceledProducts).toEqual([cheese]);
+    await s.sink().setMode(s.ports().bar, 'print');
+    const retry = await p.printCancellationTickets(alwaysShown, cart);
+    expect(retry.printers.map((x) => x.printerId)).toEqual([2]);
+    expect(cart.canceledProducts).toEqual([]);
+    await s.sink().waitForJobs(2);
+    expect([s.sink().jobsOn(s.ports().kitchen).length, s.sink().jobsOn(s.ports().bar).length]).toEqual([1, 1]);
+  });
+
   it('counts a hand-over to a system printer as printed, and one that fails as failed', async () => {
     const { p, rig } = s.helper();
     rig.records[2].isUsb = true;

@@ -1,0 +1,105 @@
+// A cash sale from the Pay press to the cleared cart, against the floor of
+// the same work done directly: the pending-payment record's writes (each
+// fsynced) and the pay call to the demo back office. The difference is what
+// the pipeline adds around them (its checks, the sale's body, the step
+// bookkeeping, the cart).
+// Run: npx tsx bench/payment.bench.ts
+import { pathToFileURL } from 'node:url';
+import { openDocumentBox } from '../src/db/models/document_boxes';
+import { PENDING_PAYMENT_BOX, PendingPaymentDbModel, type PendingPaymentDbModel as Pending } from '../src/db/models/pending_payment_db_model';
+import { retailPayBody } from '../src/helpers/payment/retail_pay_body';
+import { paymentBackOffice } from '../src/helpers/payment/payment_back_office';
+import { RequestHelper } from '../src/helpers/sync/request_helper';
+import { cart as makeCart, line } from '../src/testing/order_test_fixtures';
+import { KEY, openPaymentRig, TEXTS, type PaymentRig } from '../src/testing/payment_rig';
+import { DateTime } from '../src/utils/date_time';
+import { OrderType } from '../src/utils/enums/order_type';
+import { PayType } from '../src/utils/enums/pay_type';
+import { ratioAgainstGoal } from './goal';
+
+const SALES = 60;
+const MAX_RATIO = 1.5;
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+function press(generalId: number) {
+  return {
+    generalId: 0,
+    orderType: OrderType.cashierOrder,
+    isCustomerOrder: false,
+    isNonFiscal: false,
+    isGiftCardOut: false,
+    giftCardNum: '',
+    giftCardOutAmount: 0,
+    createdAtMs: 1_773_000_000_000 + generalId,
+    fields: { payType: PayType.cash as const, cash: '20', card: '0', mixedCash: '0.00', mixedCard: '0.00', consignation: '', replaceOnNextKey: false, due: '12.00' },
+    initialDue: '12.00',
+    remainingTotal: '12.00',
+    changeText: 'Change: 8.00',
+    points: 0,
+    giftCard: null,
+    terminalId: null,
+    guestIndex: null,
+  };
+}
+
+/** One sale through the pipeline; its duration and the pending box's writes. */
+async function pipelineSale(rig: PaymentRig, i: number): Promise<{ ms: number; writes: number }> {
+  const cart = makeCart([line({ price: 12, quantity: 1 })], { generalId: 5000 + i, fastFoodOrderTypeIndex: 0 });
+  rig.app.carts = [cart];
+  const box = await openDocumentBox<Pending>(rig.t.store, PENDING_PAYMENT_BOX);
+  let writes = 0;
+  const stop = box.watch(() => writes++);
+  const t0 = performance.now();
+  const r = await rig.pipeline().payButtonClick(rig.caller, press(i), cart);
+  const ms = performance.now() - t0;
+  stop();
+  rig.app.isPaymentInProgress = false;
+  if (r.kind !== 'paid' || rig.app.carts[0].orderProducts.length !== 0) throw new Error(`sale ${i} ended ${r.kind}`);
+  return { ms, writes };
+}
+
+/** The floor: as many fsynced writes of a pending record, and the same pay call, done directly. */
+async function floorSale(rig: PaymentRig, i: number, writes: number): Promise<number> {
+  const box = await openDocumentBox<Pending>(rig.t.store, PENDING_PAYMENT_BOX);
+  const request = new RequestHelper({ apiKey: KEY, postTimeoutMs: 5000 }, { baseUrl: () => rig.bo.address, ck: () => null });
+  const backOffice = paymentBackOffice(request);
+  const cart = makeCart([line({ price: 12, quantity: 1 })], { generalId: 9000 + i, fastFoodOrderTypeIndex: 0 });
+  const now = DateTime.fromMilliseconds(Date.now());
+  const body = retailPayBody(cart, {
+    payType: PayType.cash, cash: 20, card: 0, points: 0, terminalId: null, rrn: null, docNum: null, operationId: null, authCode: null,
+    cashId: 1, posId: 1, userId: 1, now, syncUid: `floor-${i}`, businessType: 1, texts: TEXTS,
+  }).toJson();
+  const t0 = performance.now();
+  const record = new PendingPaymentDbModel({ flow: 'sale', key: `floor-${i}`, amount: 12, createdAt: now, updatedAt: now, state: 'open', input: '{}', steps: [] });
+  for (let w = 0; w < writes; w++) {
+    if (w === Math.floor(writes / 2)) await backOffice.call('order/pay_consignation', body);
+    await box.put(`floor:${i}`, record);
+  }
+  return performance.now() - t0;
+}
+
+export default async function main(): Promise<void> {
+  const rig = await openPaymentRig({ businessType: 1 });
+  rig.prefs.fiscal_printer_active = false;
+  try {
+    for (let i = 0; i < 5; i++) await pipelineSale(rig, 1000 + i);
+    const ours: number[] = [];
+    const floor: number[] = [];
+    let writes = 0;
+    for (let i = 0; i < SALES; i++) {
+      const r = await pipelineSale(rig, i);
+      writes = r.writes;
+      ours.push(r.ms);
+      floor.push(await floorSale(rig, i, r.writes));
+    }
+    const a = median(ours);
+    const b = median(floor);
+    console.log(`payment: a cash sale from Pay to the cleared cart: median ${a.toFixed(2)} ms over ${SALES} sales (${writes} fsynced writes of its pending record and one pay call)`);
+    console.log(`payment: the floor, the same writes and pay call done directly: median ${b.toFixed(2)} ms`);
+    console.log(`payment: ${ratioAgainstGoal(a / b, MAX_RATIO)}`);
+  } finally {
+    await rig.dispose();
+  }
+}
+
+if (process.argv[1] && pathToFileURL(process.argv[1]).href === import.meta.url) await main();

@@ -1,0 +1,237 @@
+// A restaurant table order in Chromium against the demo venue, in Georgian:
+// a free table opened from the hall, a dish and a drink from the catalogue,
+// Save with the kitchen's and the bar's tickets arriving as pictures at
+// their own printers of the printer sink, a unit of a saved line taken off
+// and its cancellation ticket, the table given back after its block period,
+// a save refused because another till changed the table, and an order paid
+// on the back office closed with its receipt. At 1920 × 1080 and at phone size.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import ka from '../src/localization/ka.json';
+import type { PrinterDbModel } from '../src/db/models/printer_db_model';
+import { HiveHelper } from '../src/helpers/store/hive_helper';
+import { RequestHelper } from '../src/helpers/sync/request_helper';
+import { ServiceRegistry } from '../src/service_registry';
+import { startTill, type Till } from '../src/till_app';
+import { systemScheduler, type Clock, type Scheduler } from '../src/utils/clock';
+import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
+import { demoPrinters, generateVenue } from '../tools/back_office/sample_venue';
+import { PrinterSink } from '../tools/printer_sink/printer_sink';
+import { seedDemoPrinters } from '../tools/printer_sink/demo_printer_records';
+import { launchChromium } from './browser';
+import { artifact, artifactsDir, webRoot } from './till_fixture';
+
+const API_KEY = 'e2e-order-key';
+let browser: Browser;
+let backOffice: RunningBackOffice;
+let sink: PrinterSink;
+let ports: Map<number, number>;
+const dirs: string[] = [];
+
+/** The till's clock, which the test moves forward to let a table's block period pass. */
+class MovableClock implements Clock, Scheduler {
+  offset = 0;
+  now(): number {
+    return Date.now() + this.offset;
+  }
+  setTimeout(fn: () => void, ms: number) {
+    return systemScheduler.setTimeout(fn, ms);
+  }
+  setInterval(fn: () => void, ms: number) {
+    return systemScheduler.setInterval(fn, ms);
+  }
+}
+const clock = new MovableClock();
+
+beforeAll(async () => {
+  mkdirSync(artifactsDir, { recursive: true });
+  browser = await launchChromium();
+  sink = await PrinterSink.start({ printers: demoPrinters(0).map((p) => ({ port: 0, name: p.sinkName, host: p.host })), outDir: join(artifactsDir, 'order_prints') });
+  ports = new Map(demoPrinters(0).map((p, i) => [p.id, sink.portNumbers[i]]));
+  // The demo venue gives back a table left untouched for 30 minutes.
+  const venue = generateVenue({ products: 60 });
+  expect(venue.params).toContainEqual({ name: 'CafeBlockPeriod', value: '30' });
+  backOffice = await startBackOffice({ port: 0, apiKey: API_KEY, venue, venuePrinters: demoPrinters(0).map((p) => ({ address: p.host, port: ports.get(p.id) ?? 0 })) });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backOffice?.close();
+  await sink?.close();
+  for (const d of dirs) rmSync(d, { recursive: true, force: true });
+});
+
+/** A till pointed at the demo back office, its printers at the printer sink, as the start script leaves them. */
+async function till(screenInches: number): Promise<Till> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'till-order-'));
+  dirs.push(dataDir);
+  const seed = new HiveHelper({ documentsDir: dataDir, warn: () => {} });
+  await seed.init();
+  await seed.setBaseUrl(backOffice.address);
+  await seed.setIsRestaurant(true);
+  await seedDemoPrinters(await seed.getPrinterBox<PrinterDbModel>(), demoPrinters(0).map((p) => ({ id: p.id, name: p.name, address: p.host, port: ports.get(p.id) ?? 0 })));
+  await seed.dispose();
+  const t = await startTill({ dataDir, uiPort: 0, webRoot, registry: new ServiceRegistry(), clock, scheduler: clock, env: { TILL_API_KEY: API_KEY, TILL_SCREEN_INCHES: String(screenInches) }, exit: () => {}, periodicJobs: false });
+  await t.firstStartup;
+  return t;
+}
+
+async function signIn(t: Till, width: number, height: number, pin: string): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width, height } });
+  await page.goto(t.url);
+  await page.locator('[data-testid="sign-in"]').waitFor({ timeout: 30_000 });
+  for (const d of pin) await page.locator(`[data-digit="${d}"]`).click();
+  await page.locator('[data-testid="pin-login"]').click();
+  const keypad = page.locator('[data-testid="keypad-dialog"]');
+  const hall = page.locator('[data-testid="hall"]');
+  await Promise.race([keypad.waitFor({ timeout: 15_000 }), hall.waitFor({ timeout: 15_000 })]);
+  if (await keypad.isVisible()) {
+    await keypad.locator('[data-key="5"]').click();
+    await keypad.locator('[data-key="OK"]').click();
+  }
+  await hall.waitFor({ timeout: 15_000 });
+  return page;
+}
+
+const screen = (page: Page) => page.locator('[data-testid="order-screen"]');
+const alert = (page: Page) => page.locator('[data-testid="alert-dialog"]');
+const jobsOn = (printerId: number) => sink.jobsOn(ports.get(printerId) ?? -1).length;
+
+async function openTable(page: Page, tableId: number): Promise<void> {
+  // The hall may open on the waiter's own tables: the main hall shows them all.
+  const card = page.locator(`[data-testid="table-card"][data-table-id="${tableId}"]`);
+  if ((await card.count()) === 0) await page.locator('[data-testid="hall-tab"][data-tab-id="room-1"]').click();
+  await card.click();
+  await screen(page).waitFor({ timeout: 15_000 });
+}
+
+/** Puts a product into the cart through the catalogue's search. */
+async function addProduct(page: Page, id: number, name: string): Promise<void> {
+  await page.locator('[data-testid="catalogue-search"]').fill(name);
+  await page.locator(`[data-testid="catalogue-products"] [data-product-id="${id}"]`).click();
+  await page.locator('[data-testid="catalogue-clear"]').click();
+}
+
+/** A simple dish of the kitchen (printer 1) and a drink of the bar (printer 2). */
+function dishAndDrink(t: Till): { dish: { id: number; name: string }; drink: { id: number; name: string } } {
+  const simple = t.app.books.products.filter((p) => !p.isMenu && p.isWeight !== 1 && p.productModifiers.length === 0 && p.notes.length === 0 && p.productUnits.length === 0 && p.containsRecipes.length === 0 && p.doesNotContainRecipes.length === 0);
+  const dish = simple.find((p) => p.kitcheners.length === 1 && p.kitcheners[0] === 1);
+  const drink = simple.find((p) => p.kitcheners.length === 1 && p.kitcheners[0] === 2);
+  if (!dish || !drink) throw new Error('the demo venue has no simple dish or drink');
+  return { dish, drink };
+}
+
+describe('a table order in the browser', () => {
+  it('is opened, saved with its kitchen and bar tickets, has a unit taken off with its cancellation ticket, and is given back when left idle', async () => {
+    const t = await till(15.6);
+    const page = await signIn(t, 1920, 1080, '1111');
+    const { dish, drink } = dishAndDrink(t);
+    await openTable(page, 11);
+    await page.locator('[data-testid="catalogue-tablet"][data-ready="true"]').waitFor();
+    await addProduct(page, dish.id, dish.name);
+    await addProduct(page, dish.id, dish.name);
+    await addProduct(page, drink.id, drink.name);
+    await expect.poll(() => page.locator('[data-testid="cart-line"]').count()).toBe(2);
+    await expect.poll(() => page.locator('[data-testid="cart-quantity"]').first().textContent()).toBe('2');
+    // New lines: "Prepare", nothing with the kitchen yet.
+    expect(await page.locator('[data-testid="table-save"]').textContent()).toContain(ka.prepare);
+    await page.screenshot({ path: artifact('order_1_new_lines_ka.png') });
+
+    await page.locator('[data-testid="table-save"]').click();
+    await page.locator('[data-testid="hall"]').waitFor({ timeout: 15_000 });
+    await sink.waitForJobs(2);
+    expect([jobsOn(1), jobsOn(2)]).toEqual([1, 1]);
+    const order = backOffice.tables.orders.get(11);
+    expect(order?.lines.map((l) => [l.productId, l.quantity])).toEqual([[dish.id, 2], [drink.id, 1]]);
+
+    // Back at the table: the lines are with the kitchen; one unit of the dish is taken off.
+    await openTable(page, 11);
+    await expect.poll(() => page.locator('[data-testid="table-save"]').textContent()).toContain(ka.save);
+    await page.screenshot({ path: artifact('order_2_saved_lines_ka.png') });
+    const row = page.locator('[data-testid="cart-line"] .cart-row').first();
+    const box = await row.boundingBox();
+    if (!box) throw new Error('no cart row');
+    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.1, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => page.locator('[data-testid="cart-quantity"]').first().textContent()).toBe('1');
+    await page.locator('[data-testid="table-save"]').click();
+    await page.locator('[data-testid="hall"]').waitFor({ timeout: 15_000 });
+    await sink.waitForJobs(3);
+    expect(jobsOn(1)).toBe(2);
+    expect(backOffice.tables.orders.get(11)?.lines.map((l) => l.quantity)).toEqual([1, 1]);
+
+    // Left alone past the block period, the table is given back and the hall returns.
+    await openTable(page, 11);
+    const closesBefore = backOffice.tables.closeCalls.length;
+    clock.offset += 31 * 60_000;
+    await page.locator('[data-testid="hall"]').waitFor({ timeout: 30_000 });
+    expect(backOffice.tables.closeCalls.slice(closesBefore)).toContain(11);
+    await page.screenshot({ path: artifact('order_3_released_to_hall_ka.png') });
+    await page.close();
+    await t.close();
+  });
+
+  it('a save of a table another till changed meanwhile is refused with the message; paid through the payment panel, the order closes with its receipt', async () => {
+    const t = await till(15.6);
+    const page = await signIn(t, 1920, 1080, '1111');
+    const { dish } = dishAndDrink(t);
+    await openTable(page, 12);
+    await page.locator('[data-testid="catalogue-tablet"][data-ready="true"]').waitFor();
+    await addProduct(page, dish.id, dish.name);
+    await page.locator('[data-testid="table-save"]').click();
+    await page.locator('[data-testid="hall"]').waitFor({ timeout: 15_000 });
+
+    // Another till adds a line to the table's order while this one holds it open.
+    await openTable(page, 12);
+    const other = new RequestHelper({ apiKey: API_KEY, postTimeoutMs: 5000, getTimeoutMs: 5000 }, { baseUrl: () => backOffice.address, ck: () => null });
+    const order = backOffice.tables.orders.get(12);
+    const theirs = { ...(backOffice.tables.saves.at(-1)?.body ?? {}) } as Record<string, unknown>;
+    const products = theirs.products as Record<string, unknown>[];
+    theirs.general_id = order?.generalId;
+    theirs.known_flow_ids = order?.lines.map((l) => l.flowId);
+    theirs.products = [...products.map((p, i) => ({ ...p, id: order?.lines[i].flowId })), { ...products[0], id: 0 }];
+    expect(await other.fetchPost('order/update_order', theirs)).toMatchObject({ stale: false });
+    await addProduct(page, dish.id, dish.name);
+    await page.locator('[data-testid="table-save"]').click();
+    await alert(page).waitFor();
+    expect(await alert(page).locator('.alert-message').textContent()).toBe(ka.tableChangedOnAnotherDevice);
+    await page.screenshot({ path: artifact('order_4_stale_save_ka.png') });
+    await alert(page).locator('[data-testid="alert-ok"]').click();
+    // The table as the other till left it: two lines, both with the kitchen.
+    await expect.poll(() => page.locator('[data-testid="cart-line"]').count()).toBe(2);
+
+    // Pay opens the payment panel beside the cart; cash for the whole order closes it with its receipt.
+    await page.locator('[data-testid="table-pay"]').click();
+    const panel = page.locator('[data-testid="pay-panel"]');
+    await panel.waitFor({ timeout: 15_000 });
+    await expect.poll(() => panel.locator('[data-testid="pay-due"]').textContent()).toMatch(/\d/);
+    for (const k of ['50', '0']) await panel.locator(`[data-key="${k}"]`).click();
+    await page.screenshot({ path: artifact('order_5_payment_panel_ka.png') });
+    const receiptsBefore = jobsOn(0);
+    await panel.locator('[data-testid="pay-pay"]').click();
+    await page.locator('[data-testid="hall"]').waitFor({ timeout: 20_000 });
+    expect(backOffice.tables.closed.at(-1)?.tableId).toBe(12);
+    expect(backOffice.payments.orderPayments.get(order?.generalId ?? 0)?.map((p) => p.payType)).toEqual([1]);
+    await expect.poll(() => jobsOn(0)).toBe(receiptsBefore + 1);
+    await page.close();
+    await t.close();
+  });
+
+  it('at phone size the cart, the sums, the catalogue panel and the bar share the column', async () => {
+    const t = await till(6);
+    const page = await signIn(t, 390, 844, '3333');
+    await openTable(page, 14);
+    await expect.poll(() => page.locator('[data-testid="cart-line"]').count()).toBe(1);
+    await page.screenshot({ path: artifact('order_6_phone_ka.png') });
+    await page.locator('[data-testid="order-screen"] [aria-label="' + ka.keyboard + '"]').click();
+    await expect.poll(() => page.locator('[data-testid="order-totals"]').textContent()).toContain(ka.sum);
+    await page.screenshot({ path: artifact('order_7_phone_sums_ka.png') });
+    await page.close();
+    await t.close();
+  });
+});

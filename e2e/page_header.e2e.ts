@@ -1,0 +1,303 @@
+// The page header in the browser against the demo venue, in Georgian: the
+// hall's header with a waiting QR-menu order accepted and its kitchen
+// tickets at the printer sink, the order header's cart tabs and buyer chip
+// with a new customer added and chosen, a marked product's code checked
+// against the EPOS stand-in, and a waybill filled in; at full and phone size.
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { PrinterDbModel } from '../src/db/models/printer_db_model';
+import { openEposMarkingCheck } from '../src/helpers/fiscal/epos/epos_markings';
+import { HiveHelper } from '../src/helpers/store/hive_helper';
+import { RequestHelper } from '../src/helpers/sync/request_helper';
+import ka from '../src/localization/ka.json';
+import { S } from '../src/localization/s';
+import { OrderProductModel } from '../src/models/order_product_model';
+import { BuyerBackOffice } from '../src/services/buyer_back_office';
+import { SyncService } from '../src/services/sync_service';
+import { startTill, type Till } from '../src/till_app';
+import { systemClock, systemScheduler } from '../src/utils/clock';
+import { GS } from '../src/utils/marking_codes';
+import { MarkingCartDialog } from '../src/widgets/marking/marking_cart_dialog';
+import { MarkingEntryDialog } from '../src/widgets/marking/marking_entry_dialog';
+import { freshWaybill, WaybillForm, type WaybillFormResult } from '../src/widgets/waybill/waybill_form';
+import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
+import { demoPrinters } from '../tools/back_office/sample_venue';
+import { startFakeEpos, type FakeEpos } from '../tools/fiscal_services/epos_service';
+import { PrinterSink } from '../tools/printer_sink/printer_sink';
+import { launchChromium } from './browser';
+import { artifact, artifactsDir, webRoot } from './till_fixture';
+
+const API_KEY = 'e2e-header-key';
+const EPOS_TOKEN = 'e2e-epos-token';
+const printsDir = join(artifactsDir, 'header_prints');
+let browser: Browser;
+let bo: RunningBackOffice;
+let sink: PrinterSink;
+let epos: FakeEpos;
+let dataDir: string;
+let till: Till;
+
+beforeAll(async () => {
+  mkdirSync(artifactsDir, { recursive: true });
+  rmSync(printsDir, { recursive: true, force: true });
+  browser = await launchChromium();
+  sink = await PrinterSink.start({ printers: demoPrinters(0).map((p) => ({ port: 0, name: p.sinkName })), outDir: printsDir });
+  bo = await startBackOffice({ port: 0, apiKey: API_KEY, products: 40 });
+  epos = await startFakeEpos({ token: EPOS_TOKEN });
+  dataDir = mkdtempSync(join(tmpdir(), 'till-header-'));
+  const seed = new HiveHelper({ documentsDir: dataDir, warn: () => {} });
+  await seed.init();
+  await seed.setBaseUrl(bo.address);
+  await seed.setIsRestaurant(true);
+  await seed.set('qr_menu', true);
+  await seed.setDeliveryOrders(true);
+  await seed.setEPosBaseUrl(epos.url);
+  await seed.setEPosToken(EPOS_TOKEN);
+  await seed.dispose();
+  till = await startTill({ dataDir, uiPort: 0, webRoot, env: { TILL_API_KEY: API_KEY, TILL_CLOUD_URL: bo.url }, exit: () => {}, periodicJobs: false });
+  await till.firstStartup;
+  // The venue's cloud connection (the same demo back office): with it the
+  // tickets go to the printers as pictures, not as text to the venue server.
+  till.app.ck = 'e2e-cloud-connection';
+  // The printer records come from the back office without an address; the
+  // settings screen that fills them in is not part of the till yet.
+  const box = await till.hive!.getPrinterBox<PrinterDbModel>();
+  const [receipt, kitchen, bar] = sink.portNumbers;
+  const ports: Record<number, number> = { 0: receipt, 1: kitchen, 2: bar };
+  for (const [key, r] of box.entries()) {
+    if (!(r.id in ports)) continue;
+    Object.assign(r, { address: '127.0.0.1', port: ports[r.id], isActive: true, isUsb: false });
+    await box.put(key, r);
+  }
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await till?.close();
+  await bo?.close();
+  await epos?.close();
+  await sink?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const FULL = { width: 1920, height: 1080 };
+const PHONE = { width: 412, height: 915 };
+
+async function signedIn(viewport: { width: number; height: number }): Promise<Page> {
+  const page = await browser.newPage({ viewport });
+  await page.goto(till.url);
+  await page.locator('[data-testid="connection-notice"]').waitFor({ state: 'detached' });
+  if (await page.locator('[data-testid="sign-in"]').isVisible()) {
+    for (const d of '1111') await page.locator(`[data-digit="${d}"]`).click();
+    await page.locator('[data-testid="pin-login"]').click();
+    const keypad = page.locator('[data-testid="keypad-dialog"]');
+    if (await keypad.waitFor({ timeout: 5000 }).then(() => true, () => false)) {
+      await keypad.locator('[data-key="5"]').click();
+      await keypad.locator('[data-key="OK"]').click();
+    }
+  }
+  await page.locator('[data-testid="page-header"]').waitFor();
+  return page;
+}
+
+const header = (page: Page) => page.locator('[data-testid="page-header"]');
+
+describe('the page header in the browser', () => {
+  it('the hall: a waiting QR order blinks, is accepted with a changed quantity, and its tickets reach the kitchen and the bar', async () => {
+    const hot = bo.venue.products.find((p) => (p.kitcheners as number[]).includes(1))!;
+    const drink = bo.venue.products.find((p) => (p.kitcheners as number[]).includes(2))!;
+    bo.qrOrders.push({
+      id: 501,
+      tdate: '2026-03-14T19:05:00',
+      table_id: bo.venue.cafeTables[0].id,
+      user_info: 'მაგიდა 1, სტუმარი',
+      status: 0,
+      products: [
+        { id: 1, product_id: hot.id, request_id: 501, quantity: 1, comment: 'ცხარე' },
+        { id: 2, product_id: drink.id, request_id: 501, quantity: 2, comment: '' },
+      ],
+    });
+    const page = await signedIn(FULL);
+    expect(await header(page).getAttribute('data-variant')).toBe('main');
+    await expect.poll(() => page.locator('[data-testid="header-cashier"]').textContent()).toBe('ნინო ბ.');
+    const dot = page.locator('[data-testid="header-qr"]');
+    await dot.waitFor();
+    const first = await dot.getAttribute('data-color');
+    await expect.poll(() => dot.getAttribute('data-color'), { timeout: 3000 }).not.toBe(first);
+    await page.screenshot({ path: artifact('header_1_hall_qr_ka.png') });
+
+    await dot.click();
+    const dialog = page.locator('[data-testid="qr-order-dialog"]');
+    await dialog.waitFor();
+    expect(await dialog.locator('[data-testid="qro-heading"]').textContent()).toBe('N 501');
+    await dialog.locator('[data-testid="qro-plus"]').first().click();
+    await expect.poll(() => dialog.locator('[data-testid="qro-qty"]').first().textContent()).toBe('2.0');
+    await page.screenshot({ path: artifact('header_2_qr_dialog_ka.png') });
+    await dialog.locator('[data-testid="qro-confirm"]').click();
+    await dialog.waitFor({ state: 'detached' });
+    await sink.waitForJobs(2);
+    expect(bo.qr.accepted.map((a) => a.body.products.map((p) => p.quantity))).toEqual([[2, 2]]);
+    expect([sink.jobsOn(sink.portNumbers[1]).length, sink.jobsOn(sink.portNumbers[2]).length]).toEqual([1, 1]);
+    expect(readdirSync(printsDir).filter((f) => f.endsWith('.png')).length).toBeGreaterThanOrEqual(2);
+    await dot.waitFor({ state: 'detached' });
+    await page.close();
+  });
+
+  it('the order header: cart tabs, and a new customer added from the buyer chip and chosen', async () => {
+    const page = await signedIn(FULL);
+    await page.locator('[data-testid="drawer-open"]').click();
+    await page.locator('[data-entry="sale"]').click();
+    await expect.poll(() => header(page).getAttribute('data-variant')).toBe('order');
+    await page.locator('[data-testid="header-add-cart"]').click();
+    await expect.poll(() => page.locator('[data-testid="header-cart-tab"]').count()).toBe(2);
+    await expect.poll(() => page.locator('[data-testid="header-cart-tab"][aria-pressed="true"]').textContent()).toBe('#2');
+    // A long press on the second tab asks what happens.
+    const tab = page.locator('[data-testid="header-cart-tab"]').nth(1);
+    const box = (await tab.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    const alert = page.locator('[data-testid="alert-dialog"]');
+    await alert.waitFor();
+    await page.mouse.up();
+    expect(await alert.locator('.alert-message').textContent()).toBe(`${ka.removeCart} #2? ${ka.cartLinesWillBeLost}`);
+    await page.screenshot({ path: artifact('header_3_remove_cart_ka.png') });
+    await alert.locator('[data-testid="alert-ok"]').click();
+    await expect.poll(() => page.locator('[data-testid="header-cart-tab"]').count()).toBe(0);
+
+    // The cart gets a buyer: the chip shows it and opens the picker.
+    till.app.selectedCart.contragentId = 1;
+    till.app.changed('carts');
+    const chip = page.locator('[data-testid="header-buyer"]');
+    await expect.poll(() => chip.textContent()).toContain('თბილისი ტრეიდი');
+    await page.screenshot({ path: artifact('header_4_order_header_ka.png') });
+    await chip.click();
+    await page.locator('[data-testid="buyer-picker"]').waitFor();
+    await page.screenshot({ path: artifact('header_5_buyer_picker_ka.png') });
+    await page.locator('[data-testid="buyer-new"]').click();
+    await page.locator('[data-testid="new-buyer"]').waitFor();
+    await page.locator('[data-testid="nb-name"]').fill('შპს ახალი ბაზარი');
+    await page.locator('[data-testid="nb-code"]').fill(' 404111222 ');
+    await page.locator('[data-testid="nb-phone"]').fill('+995 555 010203');
+    await page.locator('[data-testid="nb-residency"] .nb-choice-head').click();
+    await page.locator('[data-testid="nb-residency-option"]').nth(1).click();
+    await page.screenshot({ path: artifact('header_6_new_buyer_ka.png') });
+    await page.locator('[data-testid="nb-add"]').click();
+    await page.locator('[data-testid="buyer-picker"]').waitFor();
+    const added = bo.buyers.added.at(-1)!;
+    expect(added.body.toJson()).toMatchObject({ parent_id: 5, name: 'შპს ახალი ბაზარი', code: '404111222', type: 1, is_resident: 0 });
+    expect(till.app.selectedCart.contragentId).toBe(added.id);
+    await expect.poll(() => page.locator('[data-testid="buyer-search"]').inputValue()).toBe('შპს ახალი ბაზარი');
+    await page.screenshot({ path: artifact('header_7_buyer_chosen_ka.png') });
+    await page.locator('[data-testid="header-back"]').click();
+    await expect.poll(() => chip.textContent()).toContain('ახალი ბაზარი');
+    await page.close();
+  });
+
+  it('a marked product\'s codes checked against the EPOS stand-in, one by one and for the cart', async () => {
+    const page = await signedIn(FULL);
+    const ui = till.server.bridge;
+    const check = await openEposMarkingCheck(till.hive!, { clock: systemClock, scheduler: systemScheduler });
+    const code = (serial: string) => `0104601234567890 21${serial}<GS>93abcd`.replace(' ', '');
+    epos.refusedMarkings.add(`010460123456789021SOLD${GS}93abcd`);
+    const asked = ui.openDialog(new MarkingEntryDialog({ ui, texts: () => S.current, check, isPhone: false }, { count: 2, classCode: '02202001001' }));
+    const dialog = page.locator('[data-testid="marking-entry-dialog"]');
+    await dialog.waitFor();
+    const fields = dialog.locator('[data-testid="marking-entry-field"]');
+    await fields.nth(0).fill(code('SOLD'));
+    await fields.nth(0).press('Enter');
+    const alert = page.locator('[data-testid="alert-dialog"]');
+    await alert.waitFor();
+    expect(await alert.locator('.alert-message').textContent()).toBe(ka.invalidMarkingCode);
+    await page.screenshot({ path: artifact('header_8_marking_invalid_ka.png') });
+    await alert.locator('[data-testid="alert-ok"]').click();
+    await fields.nth(0).fill(code('A1'));
+    await fields.nth(0).press('Enter');
+    await fields.nth(1).fill(code('A2'));
+    await page.screenshot({ path: artifact('header_9_marking_entry_ka.png') });
+    await fields.nth(1).press('Enter');
+    expect(await asked).toEqual([`010460123456789021A1${GS}93abcd`, `010460123456789021A2${GS}93abcd`]);
+    expect(epos.bodies().filter((b) => b.method === 'validationMarking').map((b) => b.classCode)).toEqual(['02202001001', '02202001001', '02202001001', '02202001001']);
+
+    // The cart check, over a line of the venue's product marked for the proof.
+    const product = till.app.books.products.find((p) => p.price !== null && p.price > 0)!;
+    const cart = till.app.selectedCart;
+    product.mandatoryMarking = true;
+    product.partNumber = '02202001001';
+    cart.orderProducts.push(new OrderProductModel({ product: product.copy(), quantity: 2, plusItems: [], plusNotes: [], modifiers: [], comment: '', takeaway: false, discount: 0, subId: null, productLabel: `010460123456789021B1${GS}93abcd` }));
+    const cartCheck = ui.openDialog(new MarkingCartDialog({ ui, texts: () => S.current, check, isPhone: false, linesChanged: () => till.app.changed('carts') }, cart.orderProducts));
+    const cartDialog = page.locator('[data-testid="marking-cart-dialog"]');
+    await cartDialog.waitFor();
+    await cartDialog.locator('[data-testid="marking-cart-field"]').nth(1).fill(code('B2'));
+    await page.screenshot({ path: artifact('header_10_marking_cart_ka.png') });
+    await cartDialog.locator('[data-testid="marking-cart-validate"]').click();
+    await alert.waitFor();
+    expect(await alert.locator('.alert-message').textContent()).toBe(ka.markingValidationSuccessful);
+    await alert.locator('[data-testid="alert-ok"]').click();
+    expect(await cartCheck).toBe(true);
+    expect(cart.orderProducts.at(-1)!.productLabel).toBe(`010460123456789021B1${GS}93abcd,010460123456789021B2${GS}93abcd`);
+    cart.orderProducts.pop();
+    await page.close();
+  });
+
+  it('a waybill filled in, refused while incomplete, then saved', async () => {
+    const page = await signedIn(FULL);
+    const ui = till.server.bridge;
+    const request = till.registry.get(RequestHelper);
+    const lookup = new BuyerBackOffice({ request, downloads: () => till.registry.get(SyncService), app: till.app });
+    const result: Promise<WaybillFormResult | null> = ui.openDialog(
+      new WaybillForm(
+        {
+          ui,
+          texts: () => S.current,
+          fields: { preference: till.hive!, languages: { getKeyboardLanguages: async () => [] }, texts: (k) => k },
+          cars: () => till.app.books.cars,
+          storeAddress: till.app.books.stores[0]?.address ?? '',
+          buyerAddress: 'ბათუმი, გორგილაძის 5',
+          driverLookup: (c) => lookup.revenueService(c),
+          canCheck: async () => true,
+          layout: 'dialog',
+        },
+        freshWaybill(),
+      ),
+    );
+    const form = page.locator('[data-testid="waybill-form"]');
+    await form.waitFor();
+    await form.locator('[data-testid="wb-switch"]').click();
+    await form.locator('[data-testid="wb-save"]').click();
+    await page.locator('.snack').first().waitFor();
+    await expect.poll(() => form.locator('.wb-marked').count()).toBe(3);
+    await page.screenshot({ path: artifact('header_11_waybill_refused_ka.png') });
+    await form.locator('[data-testid="wb-car"]').click();
+    await page.locator('[data-testid="picker-dialog"] [data-item-id="1"]').click();
+    await form.locator('[data-testid="wb-transportNumber-field"]').fill('AB123CD');
+    await form.locator('[data-testid="wb-cost-field"]').fill('25');
+    await form.locator('[data-testid="wb-comment-field"]').fill('ფრთხილად, მინაა');
+    await page.screenshot({ path: artifact('header_12_waybill_filled_ka.png') });
+    await form.locator('[data-testid="wb-save"]').click();
+    const r = await result;
+    expect(r?.kind).toBe('saved');
+    expect(r?.kind === 'saved' && [r.waybill.transportEndPlace, r.waybill.driverName, r.waybill.transportNumber, r.waybill.waybillCost]).toEqual(['ბათუმი, გორგილაძის 5', 'დავით მაისურაძე', 'AB123CD', 25]);
+    await page.close();
+  });
+
+  it('at phone size the order header has its phone buttons, and the buyer chip its icon', async () => {
+    till.app.isSmallScreen = true;
+    try {
+      const page = await signedIn(PHONE);
+      await expect.poll(() => header(page).getAttribute('data-variant')).toBe('order');
+      await page.locator('[data-testid="header-keyboard"]').waitFor();
+      expect(await page.locator('[data-testid="header-wifi"]').count()).toBe(0);
+      await page.screenshot({ path: artifact('header_13_order_phone_ka.png') });
+      await page.locator('[data-testid="header-buyer"]').click();
+      await page.locator('[data-testid="buyer-picker"]').waitFor();
+      await page.screenshot({ path: artifact('header_14_buyer_picker_phone_ka.png') });
+      await page.locator('[data-testid="header-back"]').click();
+      await page.close();
+    } finally {
+      till.app.isSmallScreen = false;
+    }
+  });
+});

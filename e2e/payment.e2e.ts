@@ -1,0 +1,216 @@
+// Payments in the browser against the demo back office, in Georgian: cash
+// with change, cash and card, a table order split by guests, a gift card
+// issued and then spent, loyalty points spent; the payment dialog; the
+// tablet and the phone layouts.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import ka from '../src/localization/ka.json';
+import type { Messages } from '../src/localization/s';
+import type { FastFoodOrderDbModel } from '../src/db/models/fast_food_order_db_model';
+import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
+import { startPaymentDemo, type PaymentDemo } from '../tools/ui_demo/payment_demo';
+import { launchChromium } from './browser';
+import { controlsUnderSnacks } from './covered_controls';
+import { artifact, artifactsDir } from './till_fixture';
+
+const API_KEY = 'e2e-payment';
+const texts = ka as unknown as Messages;
+let browser: Browser;
+let bo: RunningBackOffice;
+let demo: PaymentDemo | null = null;
+let dataDir: string;
+let page: Page;
+let nextOrder = 9100;
+
+beforeAll(async () => {
+  mkdirSync(artifactsDir, { recursive: true });
+  browser = await launchChromium();
+  bo = await startBackOffice({ port: 0, apiKey: API_KEY, products: 30 });
+});
+afterAll(async () => {
+  await browser?.close();
+  await bo?.close();
+});
+afterEach(async () => {
+  await page?.close();
+  await demo?.close();
+  demo = null;
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function open(width = 1920, height = 1080, phone = false): Promise<PaymentDemo> {
+  dataDir = mkdtempSync(join(tmpdir(), 'till-payment-'));
+  demo = await startPaymentDemo({
+    port: 0,
+    dataDir,
+    backOffice: { address: bo.address, apiKey: API_KEY },
+    texts,
+    phone,
+    seatTableOrder: (amount) => {
+      const id = nextOrder++;
+      bo.payments.putOrder(id, amount);
+      return id;
+    },
+  });
+  page = await browser.newPage({ viewport: { width, height } });
+  await page.goto(demo.server.url);
+  await page.locator('[data-testid="connection-notice"]').waitFor({ state: 'detached' });
+  await page.locator('[data-testid="payment-demo"]').waitFor();
+  return demo;
+}
+
+const panel = () => page.locator('[data-testid="pay-panel"]');
+async function keys(...ks: string[]): Promise<void> {
+  for (const k of ks) await panel().locator(`[data-key="${k}"]`).click();
+}
+const counterRows = async (d: PaymentDemo) => (await d.hive.getFastFoodOrderBox<FastFoodOrderDbModel>()).values;
+
+describe('the payment panel', () => {
+  it('cash with change: the change shows on the cash card, the sale is recorded once and the cart is cleared', async () => {
+    const d = await open();
+    const due = d.app.selectedCart.orderProducts.reduce((s, l) => s + (l.product.price ?? 0) * l.quantity, 0);
+    await page.locator('[data-testid="demo-pay"]').click();
+    await panel().waitFor();
+    await expect.poll(() => page.locator('[data-testid="pay-due"]').textContent()).toContain(due.toFixed(2));
+    await keys('50', '0');
+    await expect.poll(() => page.locator('[data-testid="pay-calc"]').textContent()).toBe('500');
+    await expect.poll(() => panel().locator('[data-tender="cash"]').textContent()).toContain(`${texts.change}: ${(500 - due).toFixed(2)}`);
+    await page.screenshot({ path: artifact('payment_panel_cash_1920_ka.png') });
+    expect(await controlsUnderSnacks(page)).toEqual([]);
+    await page.locator('[data-testid="pay-pay"]').click();
+    await panel().waitFor({ state: 'detached' });
+    await expect.poll(async () => (await counterRows(d)).length).toBe(1);
+    const [row] = await counterRows(d);
+    expect(row).toMatchObject({ statusId: 2, amount: due, changeAmount: 500 - due });
+    expect(row.payments.map((p) => [p.payType, p.amount, p.amount2])).toEqual([[1, due, 500 - due]]);
+    expect(d.app.selectedCart.orderProducts).toEqual([]);
+    expect(await d.payments.pending.open()).toEqual([]);
+  });
+
+  it('cash and card: the card part follows the cash typed, on the chosen terminal', async () => {
+    const d = await open();
+    const due = d.app.selectedCart.orderProducts.reduce((s, l) => s + (l.product.price ?? 0) * l.quantity, 0);
+    await page.locator('[data-testid="demo-pay"]').click();
+    await panel().locator('[data-tender="cashAndCard"]').click();
+    await page.locator('[data-item-id="5"]').click();
+    await keys('1', '0');
+    await expect.poll(() => panel().locator('[data-tender="cashAndCard"]').textContent()).toContain((due - 10).toFixed(2));
+    await page.screenshot({ path: artifact('payment_panel_cash_and_card_1920_ka.png') });
+    await page.locator('[data-testid="pay-pay"]').click();
+    await panel().waitFor({ state: 'detached' });
+    const [row] = await counterRows(d);
+    expect(row.payments.map((p) => [p.payType, p.payTypeId, Number(p.amount.toFixed(2))])).toEqual([
+      [1, 1, 10],
+      [2, 5, Number((due - 10).toFixed(2))],
+    ]);
+  });
+
+  it('a table order split by guests: one guest pays its share, and the back office records it for that guest', async () => {
+    const d = await open();
+    await page.locator('[data-testid="demo-guests"]').click();
+    const generalId = d.app.selectedCart.generalId!;
+    await page.locator('[data-testid="demo-pay"]').click();
+    await panel().waitFor();
+    await page.locator('[data-testid="pay-guests-toggle"]').click();
+    await page.locator('[data-guest="1"]').click();
+    const share = d.app.selectedCart.orderProducts[3].product.price! * 2;
+    const withService = share + Math.ceil((share * 10) / 100 / 0.05 - 1e-9) * 0.05;
+    await expect.poll(() => page.locator('[data-testid="pay-due"]').textContent()).toContain(withService.toFixed(2));
+    await page.screenshot({ path: artifact('payment_panel_guests_1920_ka.png') });
+    await keys('50', '0');
+    await page.locator('[data-testid="pay-pay"]').click();
+    await expect.poll(() => bo.payments.orderPayments.get(generalId)?.length ?? 0).toBe(1);
+    expect(bo.payments.orderPayments.get(generalId)![0]).toMatchObject({ guestIndex: 2, payType: 1 });
+    await expect.poll(() => d.app.selectedCart.payments?.map((p) => p.guestIndex)).toEqual([2]);
+  });
+
+  it('a gift card issued, then spent on a sale: its balance goes down by what was taken', async () => {
+    const d = await open();
+    await page.locator('[data-testid="demo-issue"]').click();
+    const issue = page.locator('[data-testid="gift-card-issue"]');
+    await issue.waitFor();
+    for (const k of ['5', '5', '5']) await issue.locator(`[data-key="${k}"]`).click();
+    await issue.locator('[data-testid="issue-amount"]').click();
+    for (const k of ['3', '0']) await issue.locator(`[data-key="${k}"]`).click();
+    await page.screenshot({ path: artifact('gift_card_issue_ka.png') });
+    await issue.locator('[data-testid="issue-confirm"]').click();
+    const sale = page.locator('[data-testid="gift-card-sale"]');
+    await sale.waitFor();
+    await page.screenshot({ path: artifact('gift_card_sale_panel_ka.png') });
+    await sale.locator('[data-testid="pay-pay"]').click();
+    await sale.waitFor({ state: 'detached' });
+    expect(bo.payments.giftCards.get('555')).toMatchObject({ balance: 30, isActive: true });
+    expect(bo.payments.issued.at(-1)).toMatchObject({ num: '555', amount: 30, payments: [{ amount: 30, terminalId: null }] });
+
+    await page.locator('[data-testid="demo-pay"]').click();
+    await panel().locator('[data-tender="giftCard"]').click();
+    const dialog = page.locator('[data-testid="gift-card-payment"]');
+    await dialog.locator('[data-testid="gift-number"]').fill('555');
+    await dialog.locator('[data-testid="gift-check"]').click();
+    await expect.poll(() => dialog.locator('[data-testid="gift-balance"]').textContent()).toContain('30.00');
+    await page.screenshot({ path: artifact('gift_card_payment_ka.png') });
+    const due = d.app.selectedCart.orderProducts.reduce((s, l) => s + (l.product.price ?? 0) * l.quantity, 0);
+    const taken = Math.min(30, due);
+    await dialog.locator('[data-testid="gift-apply"]').click();
+    await expect.poll(() => panel().locator('[data-tender="giftCard"]').textContent()).toContain(taken.toFixed(2));
+    await page.locator('[data-testid="pay-pay"]').click();
+    await panel().waitFor({ state: 'detached' });
+    await expect.poll(() => bo.payments.giftCards.get('555')!.balance).toBe(Math.round((30 - taken) * 100) / 100);
+    expect(bo.payments.redemptions.at(-1)).toMatchObject({ amount: taken, orderUid: (await counterRows(d))[0].syncUid });
+  });
+
+  it('loyalty points: spent once at the back office and taken off the due', async () => {
+    const d = await open();
+    await page.locator('[data-testid="demo-loyalty-777"]').click();
+    await page.locator('[data-testid="demo-loyalty"]').waitFor();
+    await page.locator('[data-testid="demo-pay"]').click();
+    await panel().locator('[data-testid="pay-points"]').click();
+    const points = page.locator('[data-testid="spend-points"]');
+    await points.waitFor();
+    await points.locator('[data-key="5"]').click();
+    await page.screenshot({ path: artifact('spend_points_ka.png') });
+    await points.locator('[data-testid="points-save"]').click();
+    await expect.poll(() => page.locator('[data-testid="pay-points"]').textContent()).toContain('5.00');
+    await page.locator('[data-testid="pay-pay"]').click();
+    await panel().waitFor({ state: 'detached' });
+    const customer = [...bo.payments.loyaltyCustomers.values()].find((c) => c.code === '777')!;
+    expect(customer.points).toBe(115);
+    expect(bo.payments.pointSpends.size).toBe(1);
+    const [row] = await counterRows(d);
+    expect(row.payments[0]).toMatchObject({ payType: 7, amount: 5 });
+  });
+
+  it('on the phone the cards fit two to a row and scroll with the arrows', async () => {
+    await open(412, 915, true);
+    await page.locator('[data-testid="demo-pay"]').click();
+    await panel().waitFor();
+    await page.screenshot({ path: artifact('payment_panel_phone_ka.png') });
+    await panel().locator('button[aria-label]').filter({ hasText: '›' }).click();
+    await page.screenshot({ path: artifact('payment_panel_phone_scrolled_ka.png') });
+  });
+});
+
+describe('the payment dialog', () => {
+  it('cash with change and a card tender on a terminal, recorded as a retail sale', async () => {
+    const d = await open();
+    await page.locator('[data-testid="demo-dialog"]').click();
+    const dialog = page.locator('[data-testid="payment-dialog"]');
+    await dialog.waitFor();
+    for (const k of ['1', '0']) await dialog.locator(`[data-key="${k}"]`).click();
+    await dialog.locator('[data-pay-type="card"]').click();
+    await page.locator('[data-item-id="5"]').click();
+    await dialog.locator('[data-testid="payment-dialog-fill"]').click();
+    await page.screenshot({ path: artifact('payment_dialog_1920_ka.png') });
+    await dialog.locator('[data-testid="payment-dialog-pay"]').click();
+    await dialog.waitFor({ state: 'detached' });
+    const sales = (await d.hive.getCashierOrderBox<{ payments: { payType: number; amount: number; terminalId: number | null }[] }>()).values;
+    expect(sales).toHaveLength(1);
+    expect(sales[0].payments.map((p) => [p.payType, p.terminalId])).toEqual([
+      [0, null],
+      [1, 5],
+    ]);
+  });
+});

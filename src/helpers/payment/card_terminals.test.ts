@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { TerminalDbModel } from '../../db/models/terminal_db_model';
+import { PosTerminalModel } from '../../models/terminal_models';
+import type { PaymentCaller } from './payment_ports';
+import { cardTerminals, type CardDrivers } from './card_terminals';
+
+const caller = { ui: null, stillShown: () => true } as unknown as PaymentCaller;
+
+function rig(o: { records?: TerminalDbModel[]; isPax?: boolean; isSunmi?: boolean; kestrelId?: number | null }) {
+  const calls: string[] = [];
+  const drivers = {
+    chargeCard: async (_c: unknown, x: { protocol: number; amount: number; currency: string | null }) => {
+      calls.push(`relay ${x.protocol} ${x.amount} ${x.currency}`);
+      return { status: 'approved', rrn: 'R', authCode: 'A', operationId: 'O', message: 'ok' } as const;
+    },
+    refundOnTerminal: async () => ({ status: 'refunded', message: null }) as const,
+    paxSale: async (amount: number) => (calls.push(`pax ${amount}`), { approved: true, rrn: null, authCode: 'PA' } as const),
+    kestrelSale: async (amount: number, currency: string) => (calls.push(`kestrel ${amount} ${currency}`), { approved: true, rrn: 'KR', operationId: 'KO', docNum: 'KD' } as const),
+    paxRefund: async () => true,
+    makeKestrelVoid: async () => 'APPROVED',
+  } as unknown as CardDrivers;
+  const t = cardTerminals({
+    drivers: () => drivers,
+    terminals: async () => o.records ?? [],
+    books: () => ({ posTerminals: [new PosTerminalModel({ id: 5, name: 'Bank', code: null, address: null, currencyCode: 'GEL' })], kestrelExtraCards: [{ id: -11, name: 'Extra', code: '840' }], currencyCode: '981' }),
+    device: () => ({ isPax: o.isPax ?? false, isSunmi: o.isSunmi ?? false }),
+    kestrelId: async () => o.kestrelId ?? null,
+  });
+  return { t, calls };
+}
+
+describe('the card charge by route', () => {
+  it.each([
+    ['an active record: the card program', { records: [new TerminalDbModel({ id: 5, protocol: 1 })] }, 5, 12, ['relay 1 12 GEL'], 'cardRelay'],
+    ['an inactive record: taken by hand', { records: [new TerminalDbModel({ id: 5, isActive: false })] }, 5, 12, [], 'none'],
+    ['an EPOS record is not the card program\'s', { records: [new TerminalDbModel({ id: 5, protocol: 3 })] }, 5, 12, [], 'none'],
+    ['a PAX device', { isPax: true }, 5, 12, ['pax 12'], 'pax'],
+    ['the Kestrel terminal', { isSunmi: true, kestrelId: 5 }, 5, 12, ['kestrel 12 981'], 'kestrel'],
+    ['an extra card program pays in its own currency', { isSunmi: true, kestrelId: 5 }, -11, 12, ['kestrel 12 840'], 'kestrel'],
+    ['nothing to charge on the Kestrel terminal', { isSunmi: true, kestrelId: 5 }, 5, 0.004, [], 'none'],
+    ['a PC without a record', {}, 5, 12, [], 'none'],
+  ])('%s', async (_n, o, terminalId, amount, calls, route) => {
+    const r = rig(o);
+    const out = await r.t.charge(caller, { terminalId, amount });
+    expect(r.calls).toEqual(calls);
+    expect(out).toMatchObject({ status: 'approved', charge: { route, charged: route !== 'none' } });
+  });
+
+  it('the payment dialog charges an EPOS record through the card program too, and nothing without a record', async () => {
+    const r = rig({ records: [new TerminalDbModel({ id: 5, protocol: 3 })], isPax: true });
+    await r.t.charge(caller, { terminalId: 5, amount: 3, anyTerminalProtocol: true });
+    await r.t.charge(caller, { terminalId: 9, amount: 3, anyTerminalProtocol: true });
+    expect(r.calls).toEqual(['relay 3 3 GEL']);
+  });
+});

@@ -1,0 +1,504 @@
+// The settlement of the payment dialog: the check of the tender list, then,
+// kept in the pending-payment box step by step, the points, the card
+// charges (each once: a charged tender is skipped on the next press), the
+// fiscal receipt, the gift card sold, and the recording of the sale (a café
+// bill's payment rows, or the local counter-sale record), then the gift card
+// redemption with the paid sale's key.
+import { PrintFiscalReceiptCommentsRequestModel, PrintFiscalReceiptParamsRequestModel, PrintFiscalReceiptProductRequestModel, PrintFiscalReceiptRequestModel } from '../../api/request_models/bridge_request_models';
+import { AddGiftCardRequestModel, GiftCardBalanceRequestModel, RedeemGiftCardRequestModel } from '../../api/request_models/gift_card_request_models';
+import { LoyaltyCustomerBonusTransactionRequestModel } from '../../api/request_models/loyalty_request_models';
+import { PaymentRequestModel } from '../../api/request_models/order_request_models';
+import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
+import type { TerminalDbModel } from '../../db/models/terminal_db_model';
+import type { Box } from '../../db/box';
+import type { Messages } from '../../localization/s';
+import { NewPaymentModel } from '../../models/new_payment_model';
+import { OrderModel } from '../../models/order_model';
+import type { Clock } from '../../utils/clock';
+import { DateTime } from '../../utils/date_time';
+import type { OrderType } from '../../utils/enums/order_type';
+import { PayType } from '../../utils/enums/pay_type';
+import { toMinorUnits } from '../../utils/money_round';
+import type { SyncIdSource } from '../../utils/sync_id';
+import type { SaveCashierOrderNewArgs } from '../documents/local_sale_recording';
+import { twoDecimals } from '../fiscal/fiscal_lines';
+import { modifierFiscalLines } from '../fiscal/modifier_fiscal_lines';
+import type { CafePaymentService } from './cafe_payment_service';
+import type { PaymentBackOffice } from './payment_back_office';
+import { movedSteps, runStep, type PaymentResult } from './payment_outcome';
+import type { CardCharge, CardTerminals, FiscalPrinter, PaymentAppState, PaymentCaller, PaymentLabels, PaymentPreferences, PaymentPrinting, PaymentTrace } from './payment_ports';
+import { giftCardIssuePayments, UnsupportedTenderError } from './payment_rows';
+import { done, failed, skipped, unknown, type PendingPayment, type PendingPayments, type StepOutcome } from './pending_payments';
+
+/** One tender of the dialog; `uid` names its steps, so a charged tender is known again on the next press. */
+export class DialogTender extends NewPaymentModel {
+  constructor(
+    readonly uid: string,
+    init: ConstructorParameters<typeof NewPaymentModel>[0],
+  ) {
+    super(init);
+  }
+}
+
+/** A restaurant bill as the dialog reads it, in minor units. */
+export interface BillView {
+  readonly dueTotal: number;
+  readonly paidTotal: number;
+  readonly guests: readonly { readonly guestNumber: number; readonly gross: number; readonly paid: number }[] | null;
+}
+
+export interface DialogPress {
+  readonly tenders: readonly DialogTender[];
+  /** Major units. */
+  readonly payable: number;
+  readonly orderType: OrderType;
+  readonly isCustomerOrder: boolean;
+  readonly generalId: number;
+  readonly isBill: boolean;
+  readonly guest: number | null;
+  readonly isGiftCardOut: boolean;
+  readonly giftCardNum: string;
+  /** When Pay was pressed: names the settlement's document. */
+  readonly pressedAtMs: number;
+}
+
+export interface DialogPaymentDeps {
+  readonly app: PaymentAppState;
+  readonly prefs: PaymentPreferences;
+  readonly pending: PendingPayments;
+  readonly backOffice: PaymentBackOffice;
+  readonly cards: CardTerminals;
+  readonly fiscal: FiscalPrinter;
+  readonly printing: PaymentPrinting;
+  readonly labels: PaymentLabels;
+  readonly cafe: CafePaymentService;
+  readonly trace: PaymentTrace;
+  readonly texts: () => Messages;
+  readonly clock: Clock;
+  readonly syncId: SyncIdSource;
+  readonly records: {
+    cashierOrders(): Promise<Box<CashierOrderDbModel>>;
+    terminals(): Promise<readonly TerminalDbModel[]>;
+    saveCashierOrderLocallyNew(args: SaveCashierOrderNewArgs): Promise<CashierOrderDbModel>;
+    subTotal(cart: OrderModel, orderType: OrderType): Promise<number>;
+    total(cart: OrderModel): number;
+  };
+  readonly saveCarts: () => Promise<void>;
+}
+
+export type DialogCheck = { readonly ok: true } | { readonly ok: false; readonly title: string; readonly message: string };
+
+const sum = (ts: readonly NewPaymentModel[], f: (t: NewPaymentModel) => boolean = () => true) => ts.filter(f).reduce((s, t) => s + (t.amount ?? 0), 0);
+const isCash = (t: NewPaymentModel) => t.payType === PayType.cash;
+
+export const DIALOG_FLOW = { sale: 'sale', bill: 'bill', giftCard: 'giftCardIssue' } as const;
+
+export class DialogPayment {
+  constructor(private readonly d: DialogPaymentDeps) {}
+
+  private get t(): Messages {
+    return this.d.texts();
+  }
+
+  private ask(caller: PaymentCaller) {
+    return { ui: caller.ui, texts: this.d.texts, currency: () => this.d.app.books.currencySymbol };
+  }
+
+  /** The Pay key's check: nothing moves when it fails. */
+  async check(p: DialogPress, cart: OrderModel | null): Promise<DialogCheck> {
+    const t = this.t;
+    const D = toMinorUnits(p.payable);
+    const S = sum(p.tenders);
+    const N = sum(p.tenders, (x) => !isCash(x));
+    const consignation = p.tenders.some((x) => x.payType === PayType.consignation);
+    if (!consignation && (N > D || (S < D && (!p.isBill || S <= 0)))) return { ok: false, title: t.error, message: t.amountDoesNotMatch };
+    if (p.isBill && p.tenders.some((x) => (x.payType === PayType.giftCard || x.payType === PayType.points) && (x.amount ?? 0) > 0)) {
+      return { ok: false, title: t.error, message: t.tenderNotForBill };
+    }
+    if (cart && !p.isGiftCardOut) {
+      const points = sum(p.tenders, (x) => x.payType === PayType.points) / 100;
+      if (points > 0 && points > (cart.loyaltyCard?.loyaltyPoints ?? 0) + 0.000001) return { ok: false, title: t.error, message: t.notEnoughPoints };
+      if (D - N > 0) {
+        const banned = cart.orderProducts.filter((l) => l.product.cashSaleDenied).map((l) => l.product.name);
+        if (banned.length > 0) return { ok: false, title: t.error, message: `${t.cashSaleDenied}: ${banned.join(', ')}` };
+      }
+    }
+    for (const g of p.tenders.filter((x) => x.payType === PayType.giftCard && x.giftCardNumber)) {
+      const r = await this.d.backOffice.call('book/gift_card_balance', new GiftCardBalanceRequestModel({ num: g.giftCardNumber! }).toJson());
+      const b = r.kind === 'reply' && r.body && typeof r.body === 'object' ? (r.body as Record<string, unknown>) : null;
+      if (!b) return { ok: false, title: t.error, message: t.giftCardServerUnreachable };
+      const balance = typeof b.balance === 'number' ? b.balance : 0;
+      if (b.is_active !== true || toMinorUnits(balance) < (g.amount ?? 0)) return { ok: false, title: t.error, message: `${t.giftCardBalanceTooLow}\n№: ${g.giftCardNumber}` };
+    }
+    return { ok: true };
+  }
+
+  /** The open payment of a dialog's cart or card, if one was interrupted. */
+  async pendingOf(p: Pick<DialogPress, 'isGiftCardOut' | 'giftCardNum' | 'isBill'>, cart: OrderModel | null): Promise<PendingPayment | null> {
+    if (p.isGiftCardOut) return this.open(DIALOG_FLOW.giftCard, p.giftCardNum);
+    if (!cart?.syncUId) return null;
+    return this.open(p.isBill ? DIALOG_FLOW.bill : DIALOG_FLOW.sale, cart.syncUId);
+  }
+
+  private async open(flow: string, key: string): Promise<PendingPayment | null> {
+    const x = await this.d.pending.find(flow, key);
+    return x && x.state === 'open' ? x : null;
+  }
+
+  /**
+   * The settlement after a passed check. The tenders are changed in place:
+   * a charge leaves its references on its tender, and a paid sale's tenders
+   * are brought to what stays in the till (the change goes back).
+   */
+  async settle(caller: PaymentCaller, press: DialogPress, cart: OrderModel | null): Promise<{ result: PaymentResult; changeMinor: number }> {
+    const flow = press.isGiftCardOut ? DIALOG_FLOW.giftCard : press.isBill ? DIALOG_FLOW.bill : DIALOG_FLOW.sale;
+    let p = await this.pendingOf(press, cart);
+    if (p && movedSteps(p).length === 0 && p.inDoubt.length === 0) {
+      await p.abandon();
+      p = null;
+    }
+    const key = p?.key ?? (press.isGiftCardOut ? press.giftCardNum : this.d.syncId());
+    p ??= await this.d.pending.begin(flow, key, { generalId: press.generalId, amount: press.payable });
+    await p.replaceInput({ press: { ...press, tenders: press.tenders.map((x) => ({ ...x })) }, cartText: cart?.toJsonText() ?? null, paidBefore: cart?.paidAmount ?? 0 });
+    if (cart && !press.isGiftCardOut) cart.syncUId = key;
+    const docNum = String(press.pressedAtMs).slice(4);
+    const stop = (step: string, out: StepOutcome<unknown>): { result: PaymentResult; changeMinor: number } => ({
+      result: out.status === 'unknown' ? { kind: 'unknown', key, step, message: out.message, moved: movedSteps(p!) } : { kind: 'failed', key, step, message: out.status === 'failed' ? out.message : '', moved: movedSteps(p!) },
+      changeMinor: 0,
+    });
+    const made = await this.makePayments(caller, p, press, cart, docNum);
+    if (made) return stop(made.step, made.out);
+    // What stays in the till: the change goes back to the customer.
+    const tenders = press.tenders as DialogTender[];
+    const P = toMinorUnits(press.payable);
+    const kept = tenders.filter((x) => x.amount !== null);
+    const S = sum(kept);
+    const changeMinor = Math.max(0, S - P);
+    let final = kept;
+    if (S > P) {
+      final = kept.filter((x) => !isCash(x));
+      const N = sum(final);
+      if (P - N > 0) final.push(new DialogTender('change', { payType: PayType.cash, amount: P - N }));
+    }
+    if (press.isGiftCardOut) {
+      await p.finish();
+      if (caller.stillShown()) caller.ui.showSnack(this.t.giftCardAdded, 'green');
+      return { result: { kind: 'paid', key, paidAmount: press.payable }, changeMinor };
+    }
+    if (caller.stillShown()) caller.ui.showSnack(this.t.saleSuccessful, 'green');
+    const recorded = press.isBill ? await this.recordBill(caller, p, press, cart!, final) : await this.completeCounterSale(caller, p, press, cart, final, docNum, changeMinor);
+    if (recorded) return stop(recorded.step, recorded.out);
+    await p.finish();
+    return { result: { kind: 'paid', key, paidAmount: sum(final) / 100 }, changeMinor };
+  }
+
+  /** Points, card charges, the fiscal receipt and a gift card sold; the step that stopped, or null. */
+  private async makePayments(caller: PaymentCaller, p: PendingPayment, press: DialogPress, cart: OrderModel | null, docNum: string): Promise<{ step: string; out: StepOutcome<unknown> } | null> {
+    const t = this.t;
+    const D = toMinorUnits(press.payable);
+    const tenders = press.tenders;
+    const N = sum(tenders, (x) => !isCash(x));
+    const points = sum(tenders, (x) => x.payType === PayType.points) / 100;
+    if (points > 0 && cart && !press.isGiftCardOut) {
+      const refUid = p.step('points')?.sentKey ?? this.d.syncId();
+      const out = await runStep(
+        p,
+        {
+          name: 'points',
+          sentKey: refUid,
+          amount: points,
+          happened: () => true,
+          run: async () => {
+            const body = new LoyaltyCustomerBonusTransactionRequestModel({
+              tDate: DateTime.fromMilliseconds(this.d.clock.now()),
+              userId: (await this.d.prefs.getUserId()) ?? 0,
+              customerId: cart.loyaltyCard?.customerId ?? 0,
+              amount: await this.d.records.subTotal(cart, press.orderType),
+              refUid,
+              storeId: (await this.d.prefs.getStoreId()) ?? 0,
+              originalAmount: Math.trunc(this.d.records.total(cart)) || 0,
+              bonus: points,
+            });
+            const r = await this.d.backOffice.call('order/spend_loyalty_points', body.toJson());
+            if (r.kind === 'refused') return failed(`HTTP ${r.status}`);
+            if (r.kind === 'noReply') return unknown(r.reason);
+            return r.body !== null && typeof r.body === 'object' ? done(true) : unknown('the reply to the points is not readable');
+          },
+        },
+        this.ask(caller),
+      );
+      if (out.status !== 'done') {
+        await this.report(caller, out.status === 'failed' ? `${t.paymentUnsuccessful} ${out.message}` : null);
+        return { step: 'points', out };
+      }
+    }
+    const records = await this.d.records.terminals();
+    for (const tender of tenders.filter((x) => x.payType === PayType.card) as DialogTender[]) {
+      const record = records.find((r) => r.id === tender.terminalId);
+      if (!record || record.isActive === false) continue;
+      const amount = (tender.amount ?? 0) / 100;
+      await this.d.trace.event('Terminal Payment Request Sent', { log: `${amount.toFixed(2)} ${this.d.app.books.currencySymbol}`, docNum, amount });
+      const out = await runStep<CardCharge>(
+        p,
+        {
+          name: `card:${tender.uid}`,
+          sentKey: docNum,
+          amount,
+          happened: () => ({ charged: true, rrn: null, authCode: null, operationId: null, terminalText: null, kestrelDocNum: null, route: 'cardRelay', amount, terminalId: tender.terminalId }),
+          run: async () => {
+            const r = await this.d.cards.charge(caller, { terminalId: tender.terminalId, amount, anyTerminalProtocol: true });
+            return r.status === 'approved' ? done(r.charge) : r.status === 'unknown' ? unknown(r.message) : failed(r.message);
+          },
+        },
+        this.ask(caller),
+      );
+      if (out.status !== 'done') {
+        if (out.status === 'failed') await this.report(caller, out.message);
+        return { step: `card:${tender.uid}`, out };
+      }
+      tender.rrn = out.value.rrn;
+      tender.authorizationCode = out.value.authCode;
+      tender.operationId = out.value.operationId;
+    }
+    const S = sum(tenders);
+    const C = S < D ? 0 : (D - N) / 100;
+    const T = (await this.d.prefs.getFiscalFiscalization()) ? sum(tenders, (x) => x.payType === PayType.card) / 100 : 0;
+    if ((await this.d.prefs.getFiscalPrinterActive()) && (C > 0 || T > 0)) {
+      const port = await this.d.prefs.getFiscalPrinter();
+      if (port) {
+        const out = await runStep(
+          p,
+          {
+            name: 'fiscal',
+            sentKey: docNum,
+            amount: C + T,
+            happened: () => true,
+            run: async () => {
+              const r = await this.d.fiscal.fiscalRelay(caller, await this.fiscalRequest(press, cart, port, C, T), docNum);
+              return r.status === 'done' ? done(true) : r.status === 'skipped' ? skipped() : r.status === 'failed' ? failed(r.message) : unknown(r.message);
+            },
+          },
+          this.ask(caller),
+        );
+        if (out.status === 'failed' || out.status === 'unknown') {
+          await this.d.trace.problem('Fiscal Print Failed', out.message, { docNum, amount: press.payable });
+          if (out.status === 'failed') await this.report(caller, t.fiscalPrintUnsuccessful);
+          return { step: 'fiscal', out };
+        }
+      }
+    }
+    if (press.isGiftCardOut) {
+      const out = await this.issueGiftCard(caller, p, press, tenders);
+      if (out.status !== 'done') return { step: 'giftCardIssue', out };
+    }
+    return null;
+  }
+
+  private async fiscalRequest(press: DialogPress, cart: OrderModel | null, port: string, C: number, T: number): Promise<PrintFiscalReceiptRequestModel> {
+    const protocol = await this.d.prefs.getFiscalProtocol();
+    const detailed = await this.d.prefs.getFiscalDetailed();
+    let lines: PrintFiscalReceiptProductRequestModel[];
+    if (press.isGiftCardOut || !cart) {
+      lines = [new PrintFiscalReceiptProductRequestModel({ id: 0, name: `${this.t.giftCardFiscalLine} №${press.giftCardNum}`, quantity: 1, price: press.payable, commentLines: '', barcode: '' })];
+    } else {
+      lines = cart.orderProducts.flatMap((l) => {
+        const d = l.discount > 0 ? l.discount : cart.discount;
+        const own = new PrintFiscalReceiptProductRequestModel({
+          id: l.product.id,
+          name: l.product.name,
+          quantity: l.quantity,
+          price: twoDecimals(((l.product.price ?? 0) * (100 - d)) / 100),
+          commentLines: '',
+          barcode: l.product.barCodes[0] ?? '',
+          packageCode: l.product.packageCode,
+          partnumber: l.product.partNumber,
+          productLabel: l.productLabel,
+        });
+        return [own, ...modifierFiscalLines(this.d.app.books, l, cart.discount, { foldDiscountIntoPrice: true })];
+      });
+    }
+    return new PrintFiscalReceiptRequestModel({
+      params: new PrintFiscalReceiptParamsRequestModel({ model: protocol, port, isSummary: !detailed, cashAmount: C, terminalAmount: T, operationType: 0, total: twoDecimals(C + T) }),
+      comments: PrintFiscalReceiptCommentsRequestModel.empty(),
+      products: !detailed && protocol !== 421 ? [] : lines,
+    });
+  }
+
+  private async issueGiftCard(caller: PaymentCaller, p: PendingPayment, press: DialogPress, tenders: readonly NewPaymentModel[]): Promise<StepOutcome<unknown>> {
+    const t = this.t;
+    const out = await runStep(
+      p,
+      {
+        name: 'giftCardIssue',
+        sentKey: press.giftCardNum,
+        amount: press.payable,
+        happened: () => true,
+        check: async () => {
+          const r = await this.d.backOffice.call('book/check_gift_card', { num: press.giftCardNum });
+          const b = r.kind === 'reply' && r.body && typeof r.body === 'object' ? (r.body as Record<string, unknown>) : null;
+          return b ? (b.available === false ? { status: 'done', value: true } : { status: 'notDone' }) : { status: 'unknown', message: t.giftCardServerUnreachable };
+        },
+        run: async () => {
+          const charges = tenders.filter((x) => x.payType === PayType.card && x.terminalId !== null).map((x) => ({ amount: (x.amount ?? 0) / 100, terminalId: x.terminalId! }));
+          const body = new AddGiftCardRequestModel({
+            amount: press.payable,
+            storeId: (await this.d.prefs.getStoreId()) ?? 0,
+            userId: (await this.d.prefs.getUserId()) ?? 0,
+            cashId: (await this.d.prefs.getCashId()) ?? 0,
+            num: press.giftCardNum,
+            payments: giftCardIssuePayments(charges, press.payable),
+          });
+          const r = await this.d.backOffice.call('book/add_gift_card', body.toJson());
+          if (r.kind === 'noReply') return unknown(t.giftCardServerUnreachable);
+          const b = r.kind === 'reply' && r.body && typeof r.body === 'object' ? (r.body as Record<string, unknown>) : null;
+          return b && typeof b.id === 'number' && b.id > 0 ? done(true) : failed(b && typeof b.ex === 'string' ? b.ex : '');
+        },
+      },
+      this.ask(caller),
+    );
+    if (out.status !== 'done' && caller.stillShown()) {
+      const why = out.status === 'failed' ? out.message : t.giftCardServerUnreachable;
+      await caller.ui.showAlert({ title: t.giftCardSaveFailed, message: `${why}\n№: ${press.giftCardNum}\n${press.payable.toFixed(2)}\n${t.giftCardContactAdmin}`, okText: 'OK' });
+    }
+    return out;
+  }
+
+  /** A café bill's payment: the rows with the back office (or the main device); no reply is checked before posting again. */
+  private async recordBill(caller: PaymentCaller, p: PendingPayment, press: DialogPress, cart: OrderModel, tenders: readonly DialogTender[]): Promise<{ step: string; out: StepOutcome<unknown> } | null> {
+    const t = this.t;
+    let rows: PaymentRequestModel[];
+    const kept = p.valueOf<Record<string, unknown>[]>('rows');
+    if (kept) rows = kept.map((r) => PaymentRequestModel.fromJson(r));
+    else {
+      try {
+        rows = await this.d.cafe.buildCafePayments(t.moneyInFromTableCash, press.guest, tenders, t.moneyInFromTableTerminal);
+      } catch (e) {
+        if (!(e instanceof UnsupportedTenderError)) throw e;
+        rows = [];
+      }
+      await p.recordDone('rows', rows.map((r) => r.toJson()));
+    }
+    const paidBefore = p.input<{ paidBefore: number }>()?.paidBefore ?? cart.paidAmount;
+    const out = await runStep(
+      p,
+      {
+        name: 'payOrder',
+        amount: rows.reduce((s, r) => s + r.amount, 0),
+        happened: () => true,
+        check: async () => {
+          const r = await this.d.cafe.arrived(press.generalId, cart, rows, paidBefore);
+          if (r === 'arrived') this.d.cafe.applyBookkeeping(press.guest, cart, rows);
+          return r === 'arrived' ? { status: 'done', value: true } : r === 'missing' ? { status: 'notDone' } : { status: 'unknown', message: t.giftCardServerUnreachable };
+        },
+        run: async () => {
+          const r = await this.d.cafe.recordCafePaymentOutcome(press.generalId, press.guest, cart, rows);
+          return r === 'recorded' ? done(true) : r === 'refused' ? failed(t.paymentUnsuccessful) : unknown('the pay call got no answer');
+        },
+      },
+      this.ask(caller),
+    );
+    if (out.status !== 'done') {
+      if (out.status === 'failed' && caller.stillShown()) await caller.ui.showAlert({ title: t.error, message: t.paymentUnsuccessful, okText: 'OK' });
+      return { step: 'payOrder', out };
+    }
+    await this.d.printing.openCashDrawer(sum(tenders, isCash) / 100);
+    return null;
+  }
+
+  /** The counter sale: drawer, receipt, the local record under the payment's key, labels, the redemption. */
+  private async completeCounterSale(
+    caller: PaymentCaller,
+    p: PendingPayment,
+    press: DialogPress,
+    cart0: OrderModel | null,
+    tenders: readonly DialogTender[],
+    docNum: string,
+    changeMinor: number,
+  ): Promise<{ step: string; out: StepOutcome<unknown> } | null> {
+    const t = this.t;
+    const frozenText = p.input<{ cartText: string | null }>()?.cartText;
+    const cart = cart0 ?? (frozenText ? OrderModel.fromJsonText(frozenText) : null);
+    if (!cart) throw new Error(`The payment ${p.key} has no cart`);
+    await p.run({
+      name: 'receipt',
+      check: async () => ({ status: 'done', value: true }),
+      run: async () => {
+        await this.d.printing.openCashDrawer(sum(tenders, isCash) / 100);
+        try {
+          await this.d.printing.printCashierReceipt(caller, cart, (press.payable + changeMinor / 100).toFixed(2), (changeMinor / 100).toFixed(2), '');
+        } catch (e) {
+          await this.d.trace.problem('Receipt Print Failed', `receipt print threw: ${String(e)}`, { docNum, amount: press.payable });
+        }
+        return done(true);
+      },
+    });
+    const out = await p.run({
+      name: 'localRecord',
+      sentKey: p.key,
+      amount: press.payable,
+      check: async () => {
+        const found = (await this.d.records.cashierOrders()).values.find((r) => r.syncUid === p.key);
+        return found ? { status: 'done', value: found.generalId } : { status: 'notDone' };
+      },
+      run: async () => done((await this.d.records.saveCashierOrderLocallyNew({ isCustomerOrder: press.isCustomerOrder, orderType: press.orderType, tenders, payableAmount: press.payable, cart, syncUid: p.key })).generalId),
+    }).catch(async (e: unknown) => {
+      const tendered = tenders.map((x) => `PayType.${x.payType}:${x.amount}`).join(', ');
+      await this.d.trace.problem('Order Save Failed', `PAYMENT TAKEN BUT THE SALE WAS NOT SAVED\ntendered: ${tendered}\n${String(e)}\n${(e as Error)?.stack ?? ''}`, { amount: press.payable });
+      return failed<unknown>(e instanceof Error ? e.message : String(e));
+    });
+    if (out.status !== 'done') {
+      if (caller.stillShown()) await caller.ui.showAlert({ title: t.paymentTakenSaleNotSaved, message: `${t.saveFailed}${out.status === 'failed' ? out.message : ''}`, okText: 'OK' });
+      return { step: 'localRecord', out };
+    }
+    await this.d.saveCarts().catch(() => undefined);
+    await p.run({
+      name: 'labels',
+      check: async () => ({ status: 'done', value: true }),
+      run: async () => {
+        await this.d.labels.printLabelsForOrder(cart.orderProducts.filter((l) => l.product.id >= 1), (text) => {
+          if (caller.stillShown()) void caller.ui.showAlert({ title: t.error, message: text, okText: 'OK' });
+        });
+        return done(true);
+      },
+    });
+    const gift = tenders.find((x) => x.payType === PayType.giftCard);
+    if (gift?.giftCardId) {
+      const amount = (gift.amount ?? 0) / 100;
+      const redeemed = await runStep(
+        p,
+        {
+          name: 'giftCard',
+          sentKey: p.key,
+          amount,
+          happened: () => true,
+          run: async () => {
+            const body = new RedeemGiftCardRequestModel({
+              cardId: gift.giftCardId!,
+              amount,
+              storeId: (await this.d.prefs.getStoreId()) ?? 0,
+              userId: (await this.d.prefs.getUserId()) ?? 0,
+              cashId: (await this.d.prefs.getCashId()) ?? 0,
+              orderUid: p.key,
+            });
+            const r = await this.d.backOffice.call('book/redeem_gift_card', body.toJson());
+            if (r.kind === 'noReply') return unknown(t.giftCardServerUnreachable);
+            const b = r.kind === 'reply' && r.body && typeof r.body === 'object' ? (r.body as Record<string, unknown>) : null;
+            return b && typeof b.id === 'number' && b.id >= 1 ? done(true) : failed(b && typeof b.ex === 'string' ? b.ex : '');
+          },
+        },
+        this.ask(caller),
+      );
+      if (redeemed.status !== 'done' && caller.stillShown()) {
+        const why = redeemed.status === 'failed' ? redeemed.message : t.giftCardServerUnreachable;
+        await caller.ui.showAlert({ title: t.giftCardRedeemFailed, message: `${why}\n№: ${gift.giftCardNumber ?? ''}\n${amount.toFixed(2)}\n${t.giftCardContactAdmin}`, okText: 'OK' });
+        // The sale stands; what is left of the card is for the administrator.
+        if (redeemed.status === 'failed') await p.recordDone('giftCard', { refused: why });
+      }
+    }
+    return null;
+  }
+
+  private async report(caller: PaymentCaller, message: string | null): Promise<void> {
+    if (message !== null && caller.stillShown()) await caller.ui.showAlert({ title: this.t.error, message, okText: 'OK' });
+  }
+}

@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CloseOrderResponseModel } from '../../api/response_models/order_response_models';
+import { OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_model';
+import { startFiscalRig, type FiscalRig } from '../../testing/fiscal_rig';
+import { cart, line, product } from '../../testing/order_test_fixtures';
+import { ScriptedUiPort } from '../../testing/scripted_ui_port';
+import { ManualClock } from '../../utils/clock';
+import { OrderFiscal, fiscalProductLines } from './order_fiscal';
+
+let rig: FiscalRig;
+beforeAll(async () => {
+  rig = await startFiscalRig();
+});
+afterAll(() => rig.dispose());
+
+const order = () => cart([line({ product: product({ id: 7, name: 'ხაჭაპური', price: 9.99 }), discount: 10 }), line({ product: product({ id: 8, name: 'Tea', price: 4 }), quantity: 2 })], { generalId: 7001, discount: 5 });
+
+function fiscal(o = order()) {
+  const ui = new ScriptedUiPort(Array.from({ length: 4 }, () => ({ kind: 'alert' as const, result: false })));
+  const f = new OrderFiscal({
+    books: () => rig.books,
+    selectedCart: () => o,
+    paymentHelper: () => rig.helper(),
+    prefs: rig.t.hive,
+    oneClickPayments: () => rig.t.hive.getCafeTableOneClickPaymentBox<OneClickPaymentDbModel>(),
+    caller: { ui, stillShown: () => true },
+    clock: new ManualClock(Date.UTC(2026, 0, 5, 12)),
+  });
+  return { f, o, ui };
+}
+const summary = (card: number, cash: number) => new CloseOrderResponseModel({ successful: true, cardAmount: card, cashAmount: cash, changeAmount: 0 });
+const records = async () => (await rig.t.hive.getCafeTableOneClickPaymentBox<OneClickPaymentDbModel>()).values.filter((r) => r.generalId === 7001);
+
+describe('the fiscal receipt of a closed table order', () => {
+  it('product lines: the discount per unit from the line\'s own discount, else the order\'s, to two decimals', () => {
+    const lines = fiscalProductLines(rig.books, order(), { oneClickVat: false }).map((l) => l.toJson());
+    expect(lines.map((l) => [l.name, l.price, l.discount])).toEqual([['ხაჭაპური', 9.99, 1], ['Tea', 4, 0.2]]);
+  });
+
+  it.each([
+    [421, /^SO-\d+$/],
+    [422, /^OC\d+$/],
+    [424, /"fiscalSign":"FS\d+"/],
+  ] as const)('protocol %i keeps the receipt\'s reference with the order', async (protocol, reference) => {
+    await rig.t.hive.setFiscalFiscalization(false);
+    await rig.useProtocol(protocol);
+    const box = await rig.t.hive.getCafeTableOneClickPaymentBox<OneClickPaymentDbModel>();
+    for (const [k, r] of box.entries()) if (r.generalId === 7001) await box.delete(k);
+    const { f } = fiscal();
+    // The lines come to 16.59 after their discounts; EPOS checks that the payments do too.
+    expect(await f.receipt(protocol, summary(3, 13.59))).toBe(true);
+    const [kept] = await records();
+    expect(kept.fiscalDocumentId).toMatch(reference);
+    // Without "fiscal_fiscalization" only EPOS is told of the card part.
+    expect([kept.cardAmount, kept.cashAmount]).toEqual([protocol === 424 ? 3 : 0, 13.59]);
+  });
+
+  it('a refused receipt keeps nothing', async () => {
+    await rig.useProtocol(422);
+    const box = await rig.t.hive.getCafeTableOneClickPaymentBox<OneClickPaymentDbModel>();
+    for (const [k, r] of box.entries()) if (r.generalId === 7001) await box.delete(k);
+    rig.oneClick.fail({ kind: 'reply', status: 500, body: { code: 5, message: 'down' } });
+    const { f } = fiscal();
+    expect(await f.receipt(422, summary(0, 23))).toBe(false);
+    expect(await records()).toEqual([]);
+  });
+
+  it('the money return goes to the service with the kept reference and the sale\'s amounts; One Click without the detailed setting sends no lines', async () => {
+    await rig.useProtocol(422);
+    await rig.t.hive.setFiscalDetailed(false);
+    const { f, o } = fiscal();
+    const before = rig.oneClick.bodies().length;
+    const r = await f.moneyReturn(422, o, { reference: 'OC00000042', card: 3, cash: 20, change: 0 });
+    expect(r.status).toBe('done');
+    const body = rig.oneClick.bodies().slice(before)[0];
+    expect(JSON.stringify(body)).toContain('OC00000042');
+  });
+});

@@ -1,0 +1,244 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startOrderScreenRig, type OrderScreenRig } from '../../testing/order_screen_rig';
+import type { OrderProductModel } from '../../models/order_product_model';
+import type { ProductModel } from '../../models/product_model';
+import { PayOrderRequestModel } from '../../api/request_models/money_request_models';
+import { PaymentRequestModel } from '../../api/request_models/order_request_models';
+import { DateTime } from '../../utils/date_time';
+import { newLine, productForOrder } from '../../widgets/catalogue/catalogue_lines';
+import { cancelledUnitOf } from '../../helpers/print/tickets/cancelled_line';
+import type { OrderModel } from '../../models/order_model';
+import { OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_model';
+import { InactiveTableModeGateway, type TableModeOrderGateway, type TableOrderSaveOutcome } from '../../services/table_mode/table_mode_order_gateway';
+
+let rig: OrderScreenRig;
+beforeEach(async () => {
+  rig = await startOrderScreenRig();
+});
+afterEach(() => rig.dispose());
+
+const FREE_TABLE = 1;
+/** A dish of the kitchen (printer 1) and a drink of the bar (printer 2), both simple. */
+function dishes(): { kitchen: ProductModel; bar: ProductModel } {
+  const simple = rig.app.books.products.filter((p) => !p.isMenu && p.productModifiers.length === 0 && p.notes.length === 0 && p.productUnits.length === 0 && p.containsRecipes.length === 0 && p.doesNotContainRecipes.length === 0 && p.isWeight !== 1);
+  const kitchen = simple.find((p) => p.kitcheners.length === 1 && p.kitcheners[0] === 1);
+  const bar = simple.find((p) => p.kitcheners.length === 1 && p.kitcheners[0] === 2);
+  if (!kitchen || !bar) throw new Error('the demo venue has no simple kitchen dish or bar drink');
+  return { kitchen, bar };
+}
+const add = (p: ProductModel, quantity = 1): OrderProductModel => {
+  const line = newLine({ product: productForOrder(p, rig.app.selectedCart.priceTypeId), quantity });
+  rig.app.selectedCart.orderProducts.push(line);
+  return line;
+};
+const openFreeTable = async () => {
+  const cart = rig.app.selectedCart;
+  cart.tableId = FREE_TABLE;
+  cart.syncUId = 'rig-order-1';
+  cart.guests = 2;
+  return rig.open({ tableId: FREE_TABLE });
+};
+const jobsOn = (printerId: number) => rig.sink.jobsOn(rig.ports.get(printerId) ?? -1).length;
+const settle = async (jobs: number) => rig.sink.waitForJobs(jobs);
+
+describe('saving a table order', () => {
+  it('a new order goes to "order/receive_order"; its lines take the ids the back office gave, and each kitchen printer gets its ticket', async () => {
+    const screen = await openFreeTable();
+    const { kitchen, bar } = dishes();
+    const a = add(kitchen, 2);
+    const b = add(bar);
+    expect(await screen.saving.save(false)).toBe('saved');
+    const saved = rig.bo.tables.saves.at(-1);
+    expect(saved).toMatchObject({ path: 'order/receive_order', tableId: FREE_TABLE, stale: false, newLines: 2 });
+    expect(saved?.body.known_flow_ids).toEqual([]);
+    const order = rig.bo.tables.orders.get(FREE_TABLE);
+    expect(rig.app.selectedCart.generalId).toBe(order?.generalId);
+    expect([a.product.flowId, b.product.flowId]).toEqual(order?.lines.map((l) => l.flowId));
+    await settle(2);
+    expect([jobsOn(1), jobsOn(2)]).toEqual([1, 1]);
+
+    // The next save sends them as known lines: nothing new, no second ticket.
+    expect(await screen.saving.save(false)).toBe('saved');
+    expect(rig.bo.tables.saves.at(-1)).toMatchObject({ path: 'order/update_order', newLines: 0, stale: false });
+    expect(rig.bo.tables.orders.get(FREE_TABLE)?.lines).toHaveLength(2);
+    expect([jobsOn(1), jobsOn(2)]).toEqual([1, 1]);
+  });
+
+  it('a printer that failed gets the line on the next save, the one that printed does not', async () => {
+    const screen = await openFreeTable();
+    const { kitchen, bar } = dishes();
+    add(kitchen);
+    add(bar);
+    await rig.sink.setMode(rig.ports.get(2) ?? 0, 'refuse');
+    expect(await screen.saving.save(false)).toBe('saved');
+    expect(rig.ui.alerts.map((a) => a.message)).toEqual([expect.stringContaining('Cannot print kitchen receipt')]);
+    await rig.sink.setMode(rig.ports.get(2) ?? 0, 'print');
+    expect(await screen.saving.save(false)).toBe('saved');
+    await settle(2);
+    expect([jobsOn(1), jobsOn(2)]).toEqual([1, 1]);
+  });
+
+  it('a copy another till changed since the load is refused as stale: the alert, the cancelled lines dropped, the table reloaded', async () => {
+    const screen = await openFreeTable();
+    const first = add(dishes().kitchen);
+    expect(await screen.saving.save(false)).toBe('saved');
+    rig.ui.alerts.length = 0;
+    // Another till adds a line to the same order: its copy knew the lines the back office has now.
+    const order = rig.bo.tables.orders.get(FREE_TABLE);
+    const theirs = { ...(rig.bo.tables.saves.at(-1)?.body ?? {}) } as Record<string, unknown>;
+    const products = theirs.products as Record<string, unknown>[];
+    theirs.general_id = order?.generalId;
+    theirs.known_flow_ids = order?.lines.map((l) => l.flowId);
+    theirs.products = [...products.map((p, i) => ({ ...p, id: order?.lines[i].flowId })), { ...products[0], id: 0 }];
+    expect(await rig.otherTill().fetchPost('order/update_order', theirs)).toMatchObject({ stale: false });
+
+    add(dishes().bar);
+    const cart = rig.app.selectedCart;
+    cart.canceledProducts.push(first);
+    expect(await screen.saving.save(false)).toBe('stale');
+    expect(rig.ui.alerts.map((a) => a.message)).toContain('This table was changed on another device, so your save was not applied.');
+    expect(screen.session.reloadedAfterStaleSave).toBe(true);
+    expect(cart.canceledProducts).toEqual([]);
+    // The cart holds the table as the other till left it, and no bar ticket was printed for the refused copy.
+    expect(rig.app.selectedCart.orderProducts.map((l) => l.product.flowId)).toEqual(rig.bo.tables.orders.get(FREE_TABLE)?.lines.map((l) => l.flowId));
+    await settle(1);
+    expect(jobsOn(2)).toBe(0);
+  });
+
+  it('without a reply nothing is written and nothing printed; the caller is told "not saved"', async () => {
+    const screen = await openFreeTable();
+    add(dishes().kitchen);
+    rig.bo.faults.set('order/receive_order', { kind: 'status500', times: 1 });
+    expect(await screen.saving.save(false)).toBe('notSaved');
+    expect(rig.ui.alerts.map((a) => a.message)).toEqual(['Order not saved']);
+    expect(rig.bo.tables.orders.get(FREE_TABLE)).toBeUndefined();
+    expect(rig.app.selectedCart.orderProducts[0].product.flowId).toBe(0);
+    expect(jobsOn(1)).toBe(0);
+  });
+});
+
+describe('closing a paid table order', () => {
+  it('paid in full on the back office: "Receipt" closes the table and the order and prints the customer\'s receipt', async () => {
+    const screen = await openFreeTable();
+    add(dishes().kitchen, 2);
+    expect(await screen.saving.save(false)).toBe('saved');
+    await settle(1);
+    const generalId = rig.app.selectedCart.generalId ?? 0;
+    const due = rig.bo.tables.orders.get(FREE_TABLE)?.lines.reduce((s, l) => s + l.price * l.quantity, 0) ?? 0;
+    const pay = new PayOrderRequestModel({
+      generalId,
+      posId: 1,
+      payments: [new PaymentRequestModel({ payType: 1, comment: 'cash', payTypeId: 0, date: DateTime.fromMilliseconds(Date.now()), loyaltyCustomerId: null, contragentId: null, amount: due, amount2: 0, user: 1, guestIndex: null })],
+    });
+    expect(await rig.otherTill().fetchPost('order/pay_order', pay.toJson())).toBe(true);
+    expect(await screen.closing.close()).toBe('notPaid');
+    expect(rig.ui.alerts.at(-1)?.message).toBe('Order is not paid');
+    await screen.handlers['order.reload']({});
+    expect(rig.app.selectedCart.paidAmount).toBeCloseTo(due, 6);
+    expect(await screen.closing.close()).toBe('closed');
+    expect(rig.bo.tables.orders.get(FREE_TABLE)).toBeUndefined();
+    expect(rig.bo.tables.closed.at(-1)).toMatchObject({ tableId: FREE_TABLE, cash: due });
+    expect(rig.bo.tables.closeCalls).toContain(FREE_TABLE);
+    await settle(2);
+    expect(jobsOn(0)).toBe(1);
+  });
+});
+
+describe('what a failed or refused save leaves', () => {
+  it('courses on and nothing held back: the order is saved as it is, with its tickets; a closed chooser sends nothing', async () => {
+    await rig.dispose();
+    rig = await startOrderScreenRig({ params: { Courses: '1' } });
+    const screen = await openFreeTable();
+    const fired = add(dishes().kitchen);
+    fired.product.courseId = 1;
+    expect(await screen.saving.save(false)).toBe('saved');
+    await settle(1);
+    expect(jobsOn(1)).toBe(1);
+    const held = add(dishes().bar);
+    held.product.courseId = -2;
+    rig.ui.answer({ kind: 'dialog', dialogKind: 'courseChooser', answer: () => null });
+    const saves = rig.bo.tables.saves.length;
+    expect(await screen.saving.save(false)).toBe('cancelled');
+    expect(rig.bo.tables.saves.length).toBe(saves);
+  });
+
+  it('a table whose order the reference data cannot rebuild: the load says so and the cart keeps its lines and its table', async () => {
+    const cart = rig.app.selectedCart;
+    cart.tableId = 3;
+    const mine = add(dishes().kitchen);
+    const order = rig.bo.tables.seatOrder(4, { waiterId: 1, openedAt: '2026-03-10T09:00:00.000', personCount: 1, lines: [{ flowId: 777, productId: 999_999, quantity: 1, price: 5 }] });
+    const screen = await rig.open({ tableId: 3 });
+    expect(await screen.loadTable(order.generalId, 4)).toBe('failed');
+    expect(rig.app.selectedCart.tableId).toBe(3);
+    expect(rig.app.selectedCart.orderProducts).toEqual([mine]);
+    expect(rig.ui.alerts.at(-1)?.message).toContain('999999');
+  });
+});
+
+describe('a table-mode save', () => {
+  it('that failed prints no cancellation ticket and keeps the cancelled lines for the save that succeeds', async () => {
+    await rig.dispose();
+    let answer: TableOrderSaveOutcome = 'failed';
+    const main: TableModeOrderGateway = Object.assign(Object.create(new InactiveTableModeGateway()) as TableModeOrderGateway, {
+      isActive: true,
+      saveTableOrderDetailed: async (_t: number, c: OrderModel): Promise<TableOrderSaveOutcome> => {
+        if (answer === 'saved') c.orderProducts.forEach((l, i) => (l.product.flowId = 600 + i));
+        return answer;
+      },
+      fetchTableOrder: async () => null,
+    });
+    rig = await startOrderScreenRig({ gateway: main });
+    const screen = await openFreeTable();
+    const l = add(dishes().kitchen, 2);
+    l.product.flowId = 55;
+    rig.app.selectedCart.canceledProducts.push(cancelledUnitOf(l));
+    expect(await screen.saving.save(false)).toBe('notSaved');
+    expect(rig.app.selectedCart.canceledProducts).toHaveLength(1);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(jobsOn(1)).toBe(0);
+    answer = 'saved';
+    expect(await screen.saving.save(false)).toBe('saved');
+    await settle(1);
+    expect(jobsOn(1)).toBe(1);
+    expect(rig.app.selectedCart.canceledProducts).toEqual([]);
+    // The main device uploads the reasons: they stay with the cart.
+  });
+});
+
+describe('the money return of a closed order', () => {
+  it('is recorded on the back office once; a fiscal return that failed is repeated alone, and only then is the order returned', async () => {
+    await rig.dispose();
+    const fiscalCalls: string[] = [];
+    let fiscalAnswer: 'done' | 'failed' = 'failed';
+    rig = await startOrderScreenRig({
+      fiscal: {
+        receipt: async () => true,
+        moneyReturn: async (_p, order, sale) => {
+          fiscalCalls.push(`${order.generalId}:${sale.reference}:${sale.cash}`);
+          return fiscalAnswer === 'done' ? { status: 'done', value: true } : { status: 'failed', message: 'the service refused' };
+        },
+      },
+    });
+    await rig.t.hive.setFiscalProtocol(422);
+    const order = rig.bo.tables.seatOrder(6, { waiterId: 1, openedAt: '2026-03-10T09:00:00.000', personCount: 2, lines: [{ flowId: 31, productId: dishes().kitchen.id, quantity: 1, price: 12 }] });
+    rig.bo.tables.closeOrder(6);
+    const box = await rig.t.hive.getCafeTableOneClickPaymentBox<OneClickPaymentDbModel>();
+    await box.add(new OneClickPaymentDbModel({ generalId: order.generalId, fiscalDocumentId: 'OC00000007', cardAmount: 0, cashAmount: 12, changeAmount: 0 }));
+    rig.app.selectedCart.tableId = 6;
+    rig.app.selectedCart.generalId = order.generalId;
+    const screen = await rig.open({ tableId: 6, isEditable: false });
+    expect(screen.getState().bars).toEqual([{ kind: 'restaurantReturn', button: { caption: 'Return', busy: false, returned: false } }]);
+
+    await screen.handlers['order.return']({});
+    expect(rig.bo.tables.moneyReturns).toEqual([order.generalId]);
+    expect(fiscalCalls).toEqual([`${order.generalId}:OC00000007:12`]);
+    expect(screen.session.isReturned).toBe(false);
+
+    fiscalAnswer = 'done';
+    await screen.handlers['order.return']({});
+    expect(rig.bo.tables.moneyReturns).toEqual([order.generalId]);
+    expect(fiscalCalls).toHaveLength(2);
+    expect(screen.session.isReturned).toBe(true);
+    expect(screen.getState().bars).toEqual([{ kind: 'restaurantReturn', button: { caption: 'Returned', busy: false, returned: true } }]);
+  });
+});

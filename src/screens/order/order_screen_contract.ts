@@ -1,0 +1,98 @@
+import { z } from 'zod';
+import { drawerContract } from '../drawer/drawer_contract';
+import { cartListContract } from '../widgets/cart_list/cart_list_contract';
+import { tablePickerContract } from '../widgets/table_picker/table_picker_contract';
+import { catalogueTabletContract } from '../../widgets/catalogue/catalogue_tablet_contract';
+import { cataloguePhoneContract } from '../../widgets/catalogue/catalogue_phone_contract';
+import { lineEditorSlotContract } from '../../widgets/line_editor/product_details_contract';
+import { paySlotContract } from './pay_slot';
+import { defineView } from '../../ui/view_contract';
+
+export interface OrderTotalsRow {
+  label: string;
+  amount: string;
+  weight: 'light' | 'regular' | 'medium' | 'bold';
+}
+
+export interface OrderBarButton {
+  caption: string;
+  busy: boolean;
+}
+
+/**
+ * The bars under the totals, in the order they are shown. Each order type's
+ * bar is its own kind; the counter, take-away and retail bars join here as
+ * they are built.
+ */
+export type OrderActionBar =
+  | { kind: 'table'; save: OrderBarButton; preReceipt: OrderBarButton; pay: OrderBarButton & { active: boolean }; fullyPaid: boolean }
+  | { kind: 'restaurantReturn'; button: OrderBarButton & { returned: boolean } };
+
+export type OrderSideKind = 'productDetails' | 'pay' | 'operations' | 'chooseTable';
+
+export interface OrderScreenState {
+  layout: 'tablet' | 'phone';
+  /** Null: no title bar (the preliminary order inside the reservation screen). */
+  header: {
+    title: string;
+    /** "Table 5", or null for an order without a table. */
+    table: string | null;
+    /** The back arrow instead of the drawer's button. */
+    showBack: boolean;
+    /** White while leaving is allowed, grey while a new line holds the screen. */
+    backEnabled: boolean;
+    /** A side panel is open: the title bar takes no touches. */
+    locked: boolean;
+  } | null;
+  /** The navigation drawer is offered (not for a table order opened from the sales list). */
+  hasDrawer: boolean;
+  side: OrderSideKind | null;
+  /** What the open side panel says while its panel is not part of the till yet; null when it shows its panel. */
+  sideNotice: string | null;
+  totals: OrderTotalsRow[];
+  bars: OrderActionBar[];
+  /** Which catalogue is shown beside or under the cart; null: none (the phone's is closed, or the sale is closed). */
+  catalogueShown: 'tablet' | 'phone' | null;
+  phone: { keyboardMode: boolean; searchMode: boolean };
+  texts: {
+    back: string;
+    menu: string;
+    tables: string;
+    reload: string;
+    operations: string;
+    keyboard: string;
+    search: string;
+  };
+}
+
+const none = z.object({}).strict();
+
+export const orderScreenContract = defineView<OrderScreenState>()(
+  'orderScreen',
+  {
+    'order.back': none,
+    /** Any press on the screen: the table counts as touched. */
+    'order.touch': none,
+    /** A tap outside the side panel, or Escape. */
+    'order.closeSide': none,
+    'order.openTablePicker': none,
+    'order.openOperations': none,
+    'order.reload': none,
+    'order.toggleKeyboard': none,
+    'order.toggleSearch': none,
+    'order.tableSave': none,
+    'order.tablePreReceipt': none,
+    'order.tablePay': none,
+    'order.return': none,
+  },
+  {
+    drawer: drawerContract,
+    cartList: cartListContract,
+    tablePicker: tablePickerContract,
+    catalogue: catalogueTabletContract,
+    cataloguePhone: cataloguePhoneContract,
+    lineEditor: lineEditorSlotContract,
+    paySlot: paySlotContract,
+  },
+);
+export type OrderScreenContract = typeof orderScreenContract;

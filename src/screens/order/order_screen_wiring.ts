@@ -1,0 +1,163 @@
+// The order screen as the "order" route's screen: the back-office client,
+// the printing service, the store's boxes and preferences, the table-mode
+// gateway (the inactive one while the till has no table mode), the fiscal
+// services' drivers and the order documents' loyalty discounts.
+//
+import type { TracedContext } from '../../app/wiring';
+import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
+import type { CashierPayDbModel } from '../../db/models/cashier_pay_db_model';
+import type { OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_model';
+import { TraceHelper } from '../../helpers/diagnostics/trace_helper';
+import { getLoyaltyCustomerDiscountsNormalOrder } from '../../helpers/documents/loyalty_discounts';
+import { PrintHelper } from '../../helpers/print/print_helper';
+import { RequestHelper } from '../../helpers/sync/request_helper';
+import { InactiveTableModeGateway, type TableModeOrderGateway } from '../../services/table_mode/table_mode_order_gateway';
+import type { Route } from '../../ui/routes';
+import { OrderType } from '../../utils/enums/order_type';
+import { currentOrderServicePercent, restaurantOrderSubTotal } from '../../utils/restaurant_order_totals';
+import { drawerWiring } from '../drawer/drawer_wiring';
+import type { PaymentServices } from '../../helpers/payment/payment_wiring';
+import type { Peripherals } from '../../services/peripherals_wiring';
+import { catalogueWiring, type CatalogueServices } from '../../widgets/catalogue/catalogue_wiring';
+import { OrderScreen, type OrderScreenDeps, type OrderScreenOpening } from './order_screen';
+import { TableOrderLoad } from './table_order_load';
+import { repriceNewLines } from './cart_lines';
+import { PaymentHelper } from '../../helpers/fiscal/payment_helper';
+import { OrderFiscal } from './order_fiscal';
+import type { MarkingPair } from './restaurant_money_return';
+
+export interface OrderScreenWiringDeps {
+  /** The scales of this till (the peripherals'). */
+  readonly peripherals: Pick<Peripherals, 'scales'>;
+  /** The payment panel and the pending-payment records (the payments'). */
+  readonly payments: Pick<PaymentServices, 'payPanel' | 'pending'>;
+  readonly gateway?: TableModeOrderGateway;
+}
+
+export interface OrderScreenWiring {
+  /** The catalogue the order screens show; the composition serves its pictures and disposes it. */
+  readonly catalogue: CatalogueServices;
+}
+
+/** What the route gives the screen. */
+export function openingOf(route: Extract<Route, { screen: 'order' }>): OrderScreenOpening {
+  const r = route as Extract<Route, { screen: 'order' }> & Partial<{ isEditable: boolean; isReturned: boolean; openedFromList: boolean; opened(): void }>;
+  return {
+    orderType: r.orderType as OrderType,
+    tableId: r.tableId,
+    toPayAmount: r.amountToPay,
+    isEditable: r.isEditable ?? true,
+    isReturned: r.isReturned ?? false,
+    openedFromList: r.openedFromList ?? false,
+    showHeader: true,
+    isCustomerOrder: false,
+    opened: r.opened ? () => r.opened?.() : undefined,
+  };
+}
+
+/** The marking labels of a return, shown for the cashier to confirm they came back. */
+async function confirmMarkingRefund(ctx: TracedContext, pairs: readonly MarkingPair[]): Promise<boolean> {
+  const t = ctx.texts();
+  const list = pairs.map((p) => `${p.name}: ${p.savedLabel}`).join('\n');
+  return (await ctx.ui.showAlert({ title: t.information, message: list, secondButtonText: t.no, okText: t.yes })) === true;
+}
+
+export function orderScreenDeps(ctx: TracedContext, deps: OrderScreenWiringDeps, catalogue: CatalogueServices): OrderScreenDeps {
+  const { registry, store, app, ui, clock, scheduler } = ctx;
+  const request = registry.get(RequestHelper);
+  const printing = registry.get(PrintHelper);
+  const trace = registry.get(TraceHelper);
+  const gateway = deps.gateway ?? new InactiveTableModeGateway();
+  const servicePercent = async () => currentOrderServicePercent(app.selectedCart.tableId, app.books, await store.getServicePerc());
+  return {
+    ui,
+    texts: ctx.texts,
+    app,
+    clock,
+    scheduler,
+    prefs: store,
+    backOffice: {
+      fetchPost: (path, body) => request.fetchPost(path, body),
+      fetchGet: (path, query) => request.fetchGet(path, query),
+    },
+    gateway,
+    printing,
+    documents: {
+      refreshLoyaltyDiscounts: () =>
+        getLoyaltyCustomerDiscountsNormalOrder({
+          selectedCart: () => app.selectedCart,
+          params: () => app.books.params,
+          getStoreId: () => store.getStoreId(),
+          subTotal: async (ignore) =>
+            restaurantOrderSubTotal(app.selectedCart, app.books, { ignoreDiscounts: ignore, servicePercent: await servicePercent(), totalRound: await store.getTotalRound() }),
+          fetchPost: (p, b) => request.fetchPost(p, b),
+          refreshDisplay: async () => {},
+          ui,
+          texts: ctx.texts,
+          clock,
+          trace: { event: (name, v) => void trace.event(name, v), problem: (name, text, v) => void trace.problem(name, text, v) },
+        }),
+      syncOrderToSecondScreen: async () => {},
+      servicePercent,
+    },
+    trace: { captureCart: () => trace.captureCart(), resetCartCapture: () => trace.resetCartCapture() },
+    drawer: drawerWiring(ctx),
+    loadTable: (generalId, tableId, host) =>
+      new TableOrderLoad({
+        app,
+        ui,
+        texts: ctx.texts,
+        prefs: store,
+        backOffice: { fetchPost: (path, body) => request.fetchPost(path, body) },
+        gateway,
+        device: ctx.device,
+        setPriceTypeId: async (priceTypeId, discount) => repriceNewLines(app.selectedCart, app.books, priceTypeId, discount),
+        clock,
+      }).load(generalId, tableId, host),
+    fiscalFor: (screen) =>
+      new OrderFiscal({
+        books: () => app.books,
+        selectedCart: () => app.selectedCart,
+        paymentHelper: () => registry.get(PaymentHelper),
+        prefs: store,
+        oneClickPayments: () => store.getCafeTableOneClickPaymentBox<OneClickPaymentDbModel>(),
+        caller: { ui, stillShown: () => screen.isShown() },
+        clock,
+      }),
+    fiscalRecord: async (generalId) =>
+      (await store.getCafeTableOneClickPaymentBox<OneClickPaymentDbModel>()).values.find((r) => r.generalId === generalId) ?? null,
+    fastFoodOrders: async () => (await store.getFastFoodOrderBox<FastFoodOrderDbModel>()).values,
+    parkedPayments: async (generalId) => {
+      const parked = (await store.getCashierPayBox<CashierPayDbModel>()).values.find((r) => r.generalId === generalId);
+      return parked ? parked.payments.map((p) => p.amount) : null;
+    },
+    confirmMarkingRefund: (pairs) => confirmMarkingRefund(ctx, pairs),
+    payPanel: (inputs, isShown) => deps.payments.payPanel(inputs, isShown),
+    // The money return's stages are kept with the payments' in their box.
+    keptFlows: deps.payments.pending,
+    catalogue,
+    scaleWeight: (screen) => deps.peripherals.scales.getScaleWeight(screen),
+    changes: (listener) => app.on(['books', 'carts', 'palette'], listener),
+    reportError: (e) => ctx.reportError(e),
+  };
+}
+
+/** Registers the order screen for the "order" route, in place of its landing screen. */
+export function wireOrderScreen(ctx: TracedContext, deps: OrderScreenWiringDeps): OrderScreenWiring {
+  const gateway = deps.gateway ?? new InactiveTableModeGateway();
+  const withGateway = { ...deps, gateway };
+  let screenNow: OrderScreen | null = null;
+  const catalogue = catalogueWiring(ctx, {
+    tableMode: gateway,
+    syncOrderToSecondScreen: async () => {},
+    scaleWeight: async () => (screenNow ? deps.peripherals.scales.getScaleWeight(screenNow) : null),
+  });
+  ctx.navigator.registerRoute('order', (route) => {
+    const screen = new OrderScreen(openingOf(route), orderScreenDeps(ctx, withGateway, catalogue));
+    screenNow = screen;
+    // The navigator puts the screen on the stack as soon as this returns.
+    queueMicrotask(() => void screen.start().catch((e: unknown) => ctx.reportError(e)));
+    return screen;
+  });
+  return { catalogue };
+}

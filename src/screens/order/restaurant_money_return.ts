@@ -1,0 +1,172 @@
+// The money return of a closed restaurant order whose fiscal receipt came
+// from a fiscal service: the marking labels of marked goods are asked for
+// first, then the return is recorded on the back office, then fiscalised
+// with the reference of the sale's receipt.
+//
+// Each stage that happened is kept in the pending-payment record of the
+// order (the payment subsystem's box, keyed by the general id), so a retry
+// never records the return on the back office twice and may repeat the
+// fiscal stage alone; the order counts as returned only once the fiscal
+// return is done. The fiscal return covers what the back office records:
+// the whole order.
+import { SaveCafeMoneyReturnRequestModel } from '../../api/request_models/money_request_models';
+import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
+import type { OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_model';
+import { findFastFoodOrderForRefund } from '../../helpers/documents/stored_sale_lookup';
+import type { Messages } from '../../localization/s';
+import type { OrderModel } from '../../models/order_model';
+import type { UiPort } from '../../ui/ui_port';
+import { OrderType } from '../../utils/enums/order_type';
+import type { OrderSession } from './order_session';
+
+/** How one stage of a kept flow ended (the pending-payment record's outcomes). */
+export type StageOutcome<T> =
+  | { readonly status: 'done'; readonly value: T }
+  | { readonly status: 'skipped' }
+  | { readonly status: 'failed'; readonly message: string }
+  | { readonly status: 'unknown'; readonly message: string };
+
+/** One flow's kept record: a stage already done gives what it gave and is not run again. */
+export interface KeptFlow {
+  run<T>(spec: { readonly name: string; readonly sentKey?: string | null; readonly amount?: number | null; run(): Promise<StageOutcome<T>> }): Promise<StageOutcome<T>>;
+  finish(): Promise<void>;
+}
+
+/** The pending-payment records (the payment subsystem's). */
+export interface KeptFlows {
+  begin(flow: string, key: string, b: { readonly generalId?: number | null; readonly amount: number }): Promise<KeptFlow>;
+}
+
+/** What the sale's fiscal receipt left for its return. */
+export interface FiscalSaleRecord {
+  readonly reference: string;
+  readonly card: number;
+  readonly cash: number;
+  readonly change: number;
+}
+
+/** The fiscal return of a whole order (the fiscal services' drivers; they say their own failures). */
+export interface MoneyReturnFiscal {
+  moneyReturn(protocol: number, order: OrderModel, sale: FiscalSaleRecord): Promise<StageOutcome<true>>;
+}
+
+/** One marking label sold with a marked product. */
+export interface MarkingPair {
+  readonly name: string;
+  readonly savedLabel: string;
+}
+
+export interface RestaurantMoneyReturnDeps {
+  readonly ui: Pick<UiPort, 'showSnack' | 'showAlert'>;
+  texts(): Messages;
+  selectedCart(): OrderModel;
+  readonly session: OrderSession;
+  readonly orderType: OrderType;
+  readonly prefs: { getPosId(): Promise<number | null>; getFiscalProtocol(): Promise<number> };
+  readonly backOffice: { fetchPost(path: string, body: unknown): Promise<unknown> };
+  readonly flows: KeptFlows;
+  readonly fiscal: MoneyReturnFiscal;
+  fiscalRecord(generalId: number): Promise<OneClickPaymentDbModel | null>;
+  fastFoodOrders(): Promise<readonly FastFoodOrderDbModel[]>;
+  /** Asks for the labels of the marked goods; true when they were all given back. */
+  confirmMarkingRefund(pairs: readonly MarkingPair[]): Promise<boolean>;
+  isShown(): boolean;
+  changed(): void;
+}
+
+export const MONEY_RETURN_FLOW = 'moneyReturn';
+
+/** The labels of the marked goods of the order, one pair per non-blank part of each saved label. */
+export function markingPairs(order: OrderModel): MarkingPair[] {
+  const out: MarkingPair[] = [];
+  for (const l of order.orderProducts) {
+    if (!l.product.mandatoryMarking || !l.productLabel) continue;
+    for (const part of l.productLabel.split(',')) {
+      const label = part.trim();
+      if (label !== '') out.push({ name: l.product.name, savedLabel: label });
+    }
+  }
+  return out;
+}
+
+export class RestaurantMoneyReturn {
+  constructor(private readonly d: RestaurantMoneyReturnDeps) {}
+
+  async run(): Promise<void> {
+    const d = this.d;
+    const s = d.session;
+    if (s.isPaying || s.isReturned) return;
+    s.isPaying = true;
+    d.changed();
+    try {
+      await this.steps();
+    } finally {
+      s.isPaying = false;
+      d.changed();
+    }
+  }
+
+  private async fail(message?: string): Promise<void> {
+    const t = this.d.texts();
+    if (this.d.isShown()) this.d.ui.showSnack(message ? `${t.error}: ${message}` : t.error, 'red');
+  }
+
+  private async steps(): Promise<void> {
+    const d = this.d;
+    const t = d.texts();
+    const order = d.selectedCart();
+    const generalId = order.generalId ?? 0;
+
+    const pairs = markingPairs(order);
+    if (pairs.length > 0 && !(await d.confirmMarkingRefund(pairs))) return;
+
+    const sale = await this.saleRecord(order);
+    if (sale === null) {
+      if (d.isShown()) await d.ui.showAlert({ title: t.error, message: t.saleCouldNotBeReturned, okText: 'OK' });
+      return;
+    }
+
+    const flow = await d.flows.begin(MONEY_RETURN_FLOW, String(generalId), { generalId, amount: sale.card + sale.cash });
+    const recorded = await flow.run<true>({
+      name: 'backOffice',
+      sentKey: String(generalId),
+      amount: sale.card + sale.cash,
+      run: async () => {
+        const body = new SaveCafeMoneyReturnRequestModel({
+          generalId,
+          posId: (await d.prefs.getPosId()) ?? 0,
+          moneyPurposeCash: t.moneyReturnInCash,
+          moneyPurposeCard: t.moneyReturnByCard,
+        });
+        const reply = await d.backOffice.fetchPost('order/save_cafe_money_return', body.toJson());
+        if (reply === true) return { status: 'done', value: true };
+        // No reply at all: the return may be recorded; it is never posted again on a guess.
+        return reply === undefined ? { status: 'unknown', message: 'no reply' } : { status: 'failed', message: 'refused' };
+      },
+    });
+    if (recorded.status !== 'done') return this.fail();
+
+    const protocol = await d.prefs.getFiscalProtocol();
+    const fiscalised = await flow.run<true>({ name: 'fiscal', sentKey: sale.reference, amount: sale.card + sale.cash, run: () => d.fiscal.moneyReturn(protocol, order, sale) });
+    if (fiscalised.status === 'failed' || fiscalised.status === 'unknown') return;
+    await flow.finish();
+    d.session.isReturned = true;
+  }
+
+  /** The amounts and the reference of the sale's fiscal receipt, or null when none is kept. */
+  private async saleRecord(order: OrderModel): Promise<FiscalSaleRecord | null> {
+    const d = this.d;
+    if (d.orderType === OrderType.normalOrder) {
+      const r = await d.fiscalRecord(order.generalId ?? 0);
+      return r ? { reference: r.fiscalDocumentId, card: r.cardAmount, cash: r.cashAmount, change: r.changeAmount ?? 0 } : null;
+    }
+    if (d.orderType === OrderType.fastFoodOrder) {
+      const stored = findFastFoodOrderForRefund(await d.fastFoodOrders(), order);
+      if (!stored) return null;
+      const cash = stored.payments.find((p) => p.payType === 1);
+      const card = stored.payments.find((p) => p.payType === 2);
+      return { reference: stored.fiscalDocumentId ?? '', cash: cash?.amount ?? 0, change: cash?.amount2 ?? 0, card: card?.amount ?? 0 };
+    }
+    return { reference: '', card: 0, cash: 0, change: 0 };
+  }
+}

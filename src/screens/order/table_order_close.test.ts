@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import { InactiveTableModeGateway } from '../../services/table_mode/table_mode_order_gateway';
+import { texts } from '../../testing/order_screen_fixtures';
+import { cart, line } from '../../testing/order_test_fixtures';
+import { ScriptedUiPort } from '../../testing/scripted_ui_port';
+import { ManualClock } from '../../utils/clock';
+import { OrderType } from '../../utils/enums/order_type';
+import { isPaidInFull, TableOrderClose, type TableOrderCloseDeps } from './table_order_close';
+
+describe('a paid table order', () => {
+  it.each([
+    [100, 100, true],
+    [100, 99.5, false],
+    [100, 98.9, false],
+    [100, 100.004, true],
+    [10.004, 10, true],
+    [0, 0, true],
+  ])('sub-total %d, paid %d: paid in full %s', (sub, paid, expected) => expect(isPaidInFull(sub, paid)).toBe(expected));
+});
+
+function rig(o: { closeTable?: unknown; closeOrder?: unknown; protocol?: number; kept?: boolean; fiscal?: boolean } = {}) {
+  const ui = new ScriptedUiPort(Array.from({ length: 3 }, () => ({ kind: 'alert' as const, result: false })));
+  const c = cart([line({ price: 10 })], { generalId: 700, tableId: 4, paidAmount: 10 });
+  const calls: string[] = [];
+  let left = 0;
+  const d: TableOrderCloseDeps = {
+    app: { selectedCart: c, books: { businessType: 0 }, replaceSelectedCart: () => {} },
+    ui,
+    texts,
+    save: async () => 'saved',
+    figureSettings: async () => ({ books: { businessType: 0, params: [] }, orderType: OrderType.normalOrder, servicePercent: 0, totalRound: false }),
+    gateway: new InactiveTableModeGateway(),
+    backOffice: {
+      fetchGet: async (path) => {
+        calls.push(path);
+        if (path === 'order/order_payments') return { successful: true, cash_amount: 10, card_amount: 0, change_amount: 0 };
+        if (path === 'order/close_table') return o.closeTable ?? true;
+        return o.closeOrder ?? { successful: true, cash_amount: 10, card_amount: 0, change_amount: 0 };
+      },
+    },
+    prefs: { getFiscalProtocol: async () => o.protocol ?? 1 },
+    hasFiscalRecord: async () => o.kept ?? false,
+    fiscal: {
+      receipt: async () => {
+        calls.push('fiscal');
+        return o.fiscal ?? true;
+      },
+    },
+    printFinalReceipt: async () => {
+      calls.push('receipt');
+      return { ok: true };
+    },
+    printContext: { isShown: () => true },
+    orderType: OrderType.normalOrder,
+    screenTableId: 4,
+    clock: new ManualClock(),
+    isShown: () => true,
+    leave: () => void left++,
+  };
+  return { close: new TableOrderClose(d), calls, ui, left: () => left };
+}
+
+describe('closing a paid table order', () => {
+  it('closes the table and the order, prints the receipt and leaves', async () => {
+    const r = rig();
+    expect(await r.close.close()).toBe('closed');
+    expect(r.calls).toEqual(['order/order_payments', 'order/close_table', 'order/close_order', 'receipt']);
+    expect(r.left()).toBe(1);
+  });
+
+  it.each([
+    ['the table', { closeTable: false }],
+    ['the order', { closeOrder: { successful: false, cash_amount: 0, card_amount: 0, change_amount: 0 } }],
+  ])('when the back office refuses to close %s: both are asked, the failure is said, no receipt, the screen stays', async (_n, o) => {
+    const r = rig(o);
+    expect(await r.close.close()).toBe('refused');
+    expect(r.calls).toEqual(['order/order_payments', 'order/close_table', 'order/close_order']);
+    expect(r.ui.dialogs.map((x) => x.kind === 'alert' && x.request.message)).toEqual(['Order not saved']);
+    expect(r.left()).toBe(0);
+  });
+
+  it.each([
+    [421, false, ['fiscal']],
+    [422, false, ['fiscal']],
+    [424, false, ['fiscal']],
+    [421, true, []],
+    [422, true, []],
+    [424, true, []],
+    [1, false, []],
+  ])('protocol %i, a receipt kept before %s: the fiscal call %j', async (protocol, kept, fiscal) => {
+    const r = rig({ protocol, kept });
+    await r.close.close();
+    expect(r.calls.filter((c) => c === 'fiscal')).toEqual(fiscal);
+  });
+
+  it('a fiscal receipt its service refused stops the close: nothing is closed', async () => {
+    const r = rig({ protocol: 422, fiscal: false });
+    expect(await r.close.close()).toBe('fiscalFailed');
+    expect(r.calls).toEqual(['order/order_payments', 'fiscal']);
+  });
+});

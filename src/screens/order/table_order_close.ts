@@ -1,0 +1,154 @@
+// Closing a paid table order: a last save, the check that nothing is left to
+// pay, the split of the payments into card and cash, the fiscal receipt of
+// the configured fiscal service, the close of the table and the order (on
+// the back office, or through the main device), the customer's receipt, and
+// back to the hall.
+//
+// The remainder is compared in minor units, so 0.50 left is not paid. A
+// fiscal receipt already made for the order (its record is kept) is never
+// made again, whatever the protocol. A close that the back office or the
+// main device refuses is said, and no receipt is printed.
+import { CloseOrderResponseModel } from '../../api/response_models/order_response_models';
+import type { FinalReceiptPayments } from '../../helpers/print/receipts/final_receipt';
+import type { PrintContext, PrintOutcome } from '../../helpers/print/print_context';
+import type { Messages } from '../../localization/s';
+import type { OrderModel } from '../../models/order_model';
+import type { TableModeOrderGateway } from '../../services/table_mode/table_mode_order_gateway';
+import type { UiPort } from '../../ui/ui_port';
+import type { Clock } from '../../utils/clock';
+import { DateTime } from '../../utils/date_time';
+import type { OrderType } from '../../utils/enums/order_type';
+import { toMinorUnits } from '../../utils/money_round';
+import { orderSubTotal, type FigureSettings } from './cart_figures';
+import type { TableSaveOutcome } from './table_order_save';
+
+/** The fiscal protocols whose service fiscalises a table order when it is closed. */
+export const CLOSING_FISCAL_PROTOCOLS: readonly number[] = [421, 422, 424];
+
+export type CloseOutcome =
+  | 'closed'
+  /** The save did not happen, or found a stale copy: it has told the user. */
+  | 'notSaved'
+  | 'notPaid'
+  /** The fiscal receipt was not made: its service has told the user. */
+  | 'fiscalFailed'
+  /** The back office or the main device refused to close: said here. */
+  | 'refused'
+  | 'failed';
+
+/** The fiscal receipt made when a table order is closed (the fiscal services' drivers). */
+export interface ClosingFiscal {
+  /** True when the receipt was made and its record kept; false when its service refused (it has said why). */
+  receipt(protocol: number, summary: CloseOrderResponseModel): Promise<boolean>;
+}
+
+export interface TableOrderCloseDeps {
+  readonly app: { readonly selectedCart: OrderModel; readonly books: { readonly businessType: number }; replaceSelectedCart(order: OrderModel): void };
+  readonly ui: Pick<UiPort, 'showAlert'>;
+  texts(): Messages;
+  save(): Promise<TableSaveOutcome>;
+  figureSettings(): Promise<FigureSettings>;
+  readonly gateway: TableModeOrderGateway;
+  readonly backOffice: { fetchGet(path: string, query: Record<string, string | number>): Promise<unknown> };
+  readonly prefs: { getFiscalProtocol(): Promise<number> };
+  /** Whether a fiscal receipt of the order is already kept ("oneClickPaymentBox"). */
+  hasFiscalRecord(generalId: number): Promise<boolean>;
+  readonly fiscal: ClosingFiscal;
+  printFinalReceipt(context: PrintContext, payments: FinalReceiptPayments): Promise<PrintOutcome>;
+  readonly printContext: PrintContext;
+  readonly orderType: OrderType;
+  /** The table the screen was opened for. */
+  readonly screenTableId: number;
+  readonly clock: Clock;
+  isShown(): boolean;
+  leave(): void;
+}
+
+/** The order is paid when its sub-total, in minor units, is no more than what is paid. */
+export const isPaidInFull = (subTotal: number, paidAmount: number): boolean => toMinorUnits(subTotal) - toMinorUnits(paidAmount) <= 0;
+
+/** Card and cash of the payments the main device recorded: pay type 2 is card, 5 (free of charge) and 6 (consignation) move no money. */
+export function cafePaymentsSummary(payments: readonly Record<string, unknown>[]): CloseOrderResponseModel {
+  let card = 0;
+  let cash = 0;
+  for (const p of payments) {
+    const amount = typeof p.amount === 'number' ? p.amount : 0;
+    const type = typeof p.pay_type === 'number' ? p.pay_type : 1;
+    if (type === 2) card += amount;
+    else if (type !== 5 && type !== 6) cash += amount;
+  }
+  return new CloseOrderResponseModel({ successful: true, cardAmount: card, cashAmount: cash, changeAmount: 0 });
+}
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export class TableOrderClose {
+  constructor(private readonly d: TableOrderCloseDeps) {}
+
+  /**
+   * Closes the selected cart's order. Errors before the close calls (the
+   * save, the payments' summary, a fiscal step) reach the caller, which says
+   * so; errors of the close and the receipt are said here.
+   */
+  async close(): Promise<CloseOutcome> {
+    const d = this.d;
+    const order = d.app.selectedCart;
+    const saved = await d.save();
+    if (saved !== 'saved') return 'notSaved';
+    d.app.replaceSelectedCart(order);
+
+    const settings = await d.figureSettings();
+    const paid = isPaidInFull(orderSubTotal(order, settings), order.paidAmount);
+    const throughTableMode = d.gateway.isActive && order.tableId !== null;
+    const summary = throughTableMode ? cafePaymentsSummary(order.cafePayments ?? []) : await this.orderPayments(order);
+    const protocol = await d.prefs.getFiscalProtocol();
+    const t = d.texts();
+    if (!paid) {
+      if (d.isShown()) await d.ui.showAlert({ title: t.error, message: t.orderIsNotPaid, okText: 'OK' });
+      return 'notPaid';
+    }
+
+    if (!order.isFreeOfCharge && d.app.books.businessType === 0 && CLOSING_FISCAL_PROTOCOLS.includes(protocol)) {
+      // A receipt made before (by the payment panel, or by a close that stopped later) is never made again.
+      const generalId = order.generalId ?? 0;
+      if (!(await d.hasFiscalRecord(generalId)) && !(await d.fiscal.receipt(protocol, summary))) return 'fiscalFailed';
+    }
+
+    let closed: boolean;
+    let result: CloseOrderResponseModel;
+    try {
+      if (throughTableMode) {
+        const body = { ...(order.cafeSyncBody ?? {}), doc_date: (order.tDate ?? this.now()).toIsoString(), close_date: this.now().toIsoString() };
+        closed = await d.gateway.finalizeTableOrder(order.tableId ?? 0, body, order.cafePayments ?? []);
+        result = new CloseOrderResponseModel({ successful: closed, cardAmount: summary.cardAmount, cashAmount: summary.cashAmount, changeAmount: 0 });
+      } else {
+        closed = (await d.backOffice.fetchGet('order/close_table', { tableId: d.screenTableId })) === true;
+        // The order is closed whatever the table's answer was.
+        const reply = await d.backOffice.fetchGet('order/close_order', { tableId: order.tableId ?? 0 });
+        result = CloseOrderResponseModel.fromJson(reply) as CloseOrderResponseModel;
+      }
+    } catch (e) {
+      if (d.isShown()) await d.ui.showAlert({ title: t.error, message: throughTableMode ? `${t.orderCouldNotBeClosed}\n\n${errorText(e)}` : t.orderCouldNotBeClosed, okText: 'OK' });
+      return 'failed';
+    }
+    if (!closed || !result.successful) {
+      if (d.isShown()) await d.ui.showAlert({ title: t.error, message: t.orderCouldNotBeClosed, okText: 'OK' });
+      return 'refused';
+    }
+
+    // The receipt's failures are said by the printing; the screen is left all the same.
+    await d.printFinalReceipt(d.printContext, { orderType: d.orderType, card: summary.cardAmount, cash: summary.cashAmount, change: 0 });
+    if (d.isShown()) d.leave();
+    return 'closed';
+  }
+
+  private now(): DateTime {
+    return DateTime.fromMilliseconds(this.d.clock.now());
+  }
+
+  /** The back office's split of the order's payments ("order/order_payments" takes the order's id as "tableId"). */
+  private async orderPayments(order: OrderModel): Promise<CloseOrderResponseModel> {
+    const reply = await this.d.backOffice.fetchGet('order/order_payments', { tableId: order.generalId ?? 0 });
+    return CloseOrderResponseModel.fromJson(reply) as CloseOrderResponseModel;
+  }
+}

@@ -1,0 +1,152 @@
+// Loading a table's current order into the selected cart: from the main
+// device in table mode, otherwise "order/retrieve_order" with the order's
+// lines rebuilt from the reference data, the guests' sections of an order
+// split by guests, its payments and its loyalty customer's discounts.
+//
+// Nothing of the cart changes until the whole order is in hand: a load that
+// fails leaves the cart as it was, its table included, and says why.
+import { LoyaltyCustomerDiscountsRequestModel, LoyaltyCustomerProductDiscountRequestModel } from '../../api/request_models/loyalty_request_models';
+import { RetrieveOrderRequestModel } from '../../api/request_models/order_request_models';
+import { OrderResponseModel } from '../../api/response_models/order_response_models';
+import { rebuildGuestLines, rebuildPlainLines, ServerOrderLineError } from '../../helpers/documents/table_order_rebuild';
+import type { Messages } from '../../localization/s';
+import { findContragent, findPos } from '../../models/books_lookups';
+import type { BooksModel } from '../../models/books_model';
+import { LoyaltyCard } from '../../models/order_loyalty_card';
+import type { OrderModel } from '../../models/order_model';
+import type { OrderProductModel } from '../../models/order_product_model';
+import { PaymentModel } from '../../models/payment_model';
+import type { TableModeOrderGateway } from '../../services/table_mode/table_mode_order_gateway';
+import type { UiPort } from '../../ui/ui_port';
+import type { Clock } from '../../utils/clock';
+import { DateTime } from '../../utils/date_time';
+import { isDiplomatVatType } from '../../utils/diplomat_vat';
+import { ReceiptType } from '../../utils/enums/receipt_type';
+import { rememberLoadedTableLines } from '../../utils/loaded_table_lines';
+import type { TableLoadOutcome } from './table_order_save';
+
+export interface TableOrderLoadDeps {
+  readonly app: { readonly selectedCart: OrderModel; readonly books: BooksModel; readonly posId: number | null; replaceSelectedCart(order: OrderModel): void };
+  readonly ui: Pick<UiPort, 'showAlert'>;
+  texts(): Messages;
+  readonly prefs: { getUserId(): Promise<number | null>; getStoreId(): Promise<number | null> };
+  readonly backOffice: { fetchPost(path: string, body: unknown): Promise<unknown> };
+  readonly gateway: TableModeOrderGateway;
+  readonly device: { networkAddress(): string | null };
+  /** Reprices the cart's new lines for a price type and sets the order discount (the screen's own). */
+  setPriceTypeId(priceTypeId: number, discount: number): Promise<void>;
+  readonly clock: Clock;
+}
+
+/** A load that cannot go on; the cart is unchanged. */
+export class TableLoadError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TableLoadError';
+  }
+}
+
+export class TableOrderLoad {
+  constructor(private readonly d: TableOrderLoadDeps) {}
+
+  /** Loads the order; a failure is said (while `isShown`) and answered as failed. */
+  async load(generalId: number | null, tableId: number, host: { isShown(): boolean }): Promise<TableLoadOutcome> {
+    try {
+      await this.loadOrThrow(generalId, tableId);
+      return 'loaded';
+    } catch (e) {
+      if (host.isShown()) {
+        const t = this.d.texts();
+        await this.d.ui.showAlert({ title: t.error, message: e instanceof Error ? e.message : String(e), okText: 'OK' });
+      }
+      return 'failed';
+    }
+  }
+
+  private async loadOrThrow(generalId: number | null, tableId: number): Promise<void> {
+    const d = this.d;
+    if (d.gateway.isActive) {
+      const order = await d.gateway.fetchTableOrder(tableId);
+      // A main device that holds no order for the table leaves the lines as they are.
+      if (order) {
+        order.tableId = tableId;
+        d.app.replaceSelectedCart(order);
+      } else d.app.selectedCart.tableId = tableId;
+      return;
+    }
+    const address = d.device.networkAddress();
+    if (address === null) throw new TableLoadError('The device has no network address to tell the back office');
+    const body = new RetrieveOrderRequestModel({ tableId, userId: (await d.prefs.getUserId()) ?? -2, generalId: generalId ?? 0, ipAddress: address });
+    const raw = await d.backOffice.fetchPost('order/retrieve_order', body.toJson());
+    if (raw === undefined || raw === null || typeof raw !== 'object') throw new TableLoadError(`"order/retrieve_order" gave no reply`);
+    let reply: OrderResponseModel;
+    try {
+      reply = OrderResponseModel.fromJson(raw) as OrderResponseModel;
+    } catch (e) {
+      throw new TableLoadError(`"order/retrieve_order" gave a reply that does not read: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    const loyaltyCard = reply.loyaltyCustomerId !== null ? await this.loyaltyCard(reply) : null;
+    const books = d.app.books;
+    const split = reply.separatedVisitor === 2;
+    let lines: OrderProductModel[];
+    try {
+      lines = split ? rebuildGuestLines(books, reply, d.texts().guest) : rebuildPlainLines(books, reply);
+    } catch (e) {
+      if (e instanceof ServerOrderLineError) throw new TableLoadError(e.message);
+      throw e;
+    }
+    const customer = reply.contragentId === null || reply.contragentId === 0 ? null : findContragent(books, reply.contragentId);
+    if (!split && reply.contragentId !== null && reply.contragentId !== 0 && !customer) {
+      throw new TableLoadError(`The order's customer ${reply.contragentId} is not in the reference data`);
+    }
+
+    // Everything is in hand: the cart takes the order.
+    const cart = d.app.selectedCart;
+    cart.tableId = tableId;
+    if (loyaltyCard) cart.loyaltyCard = loyaltyCard;
+    if (customer && isDiplomatVatType(customer.vatType)) cart.isDiplomat = true;
+    cart.syncUId = reply.syncUid;
+    cart.waybillNum = reply.waybillNum;
+    cart.payments = reply.payments ? reply.payments.map((p) => new PaymentModel({ guestIndex: p.guestIndex, amount: p.amount })) : null;
+    // What the back office says is paid, payments taken on other devices included.
+    if (reply.paidAmount !== null) cart.paidAmount = reply.paidAmount;
+    if (split) cart.receiptType = ReceiptType.guests;
+    cart.orderProducts = lines;
+    if (!split) {
+      cart.contragentId = reply.contragentId;
+      if (customer) {
+        const agreement = customer.contragentAgreements[0];
+        if (agreement) await d.setPriceTypeId(agreement.priceId, agreement.discount ?? 0);
+        else {
+          const pos = d.app.posId === null ? null : findPos(books, d.app.posId);
+          const priceType = pos && pos.priceId !== null && pos.priceId >= 1 ? pos.priceId : 3;
+          if (priceType !== cart.priceTypeId) await d.setPriceTypeId(priceType, 0);
+        }
+      }
+    }
+    rememberLoadedTableLines(cart, reply.productsFlow.map((l) => ({ flowId: l.id, cafeSendDate: l.cafeSendDate })), reply.syncUid);
+  }
+
+  /** The loyalty customer's discounts; a failure ends the load with its own message. */
+  private async loyaltyCard(reply: OrderResponseModel): Promise<LoyaltyCard> {
+    const d = this.d;
+    let sum = 0;
+    for (const l of reply.productsFlow) sum += l.amount * l.price;
+    const body = new LoyaltyCustomerDiscountsRequestModel({
+      customerId: reply.loyaltyCustomerId,
+      customerCode: '',
+      storeId: (await d.prefs.getStoreId()) ?? 0,
+      tDate: DateTime.fromMilliseconds(d.clock.now()),
+      amount: sum,
+      originalAmount: sum,
+      products: reply.productsFlow.map((l) => new LoyaltyCustomerProductDiscountRequestModel({ id: l.productId, value: l.discount, quantity: l.amount })),
+    });
+    try {
+      const raw = await d.backOffice.fetchPost('book/get_loyalty_customer_discounts', body.toJson());
+      if (raw === undefined || raw === null) throw new Error('no reply');
+      return LoyaltyCard.fromJson(raw);
+    } catch {
+      throw new TableLoadError(d.texts().loyaltyCardCouldNotBeRetrieved);
+    }
+  }
+}

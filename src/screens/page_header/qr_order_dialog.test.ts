@@ -1,0 +1,161 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startBackOffice, type RunningBackOffice } from '../../../tools/back_office/back_office_server';
+import { RequestHelper } from '../../helpers/sync/request_helper';
+import en from '../../localization/en.json';
+import type { Messages } from '../../localization/s';
+import { OrderCancellation } from '../../services/order_cancellation';
+import { QrOrderDesk } from '../../services/qr_order_desk';
+import { CATALOGUE } from '../../testing/print/print_fixtures';
+import { alertTexts, useSinkRig } from '../../testing/print/sink_rig';
+import { openDialog } from '../../testing/test_dialog_host';
+import type { FastFoodOrderUpload } from '../../services/fast_food_order_upload';
+import type { FastFoodOrderLike } from '../../helpers/sync/sale_records';
+import { MemoryBox, RecordingTrace } from '../../testing/sale_fixtures';
+import { QrOrderDialog } from './qr_order_dialog';
+
+const KEY = 'q'.repeat(32);
+const texts = () => en as Messages;
+let bo: RunningBackOffice;
+beforeAll(async () => {
+  bo = await startBackOffice({ apiKey: KEY, products: 5 });
+});
+afterAll(() => bo.close());
+beforeEach(() => {
+  bo.faults.clear();
+  bo.qrOrders.length = 0;
+  bo.qr.accepted.length = 0;
+});
+const s = useSinkRig();
+
+const order = (id: number, rows: [number, number][], table = 7) => ({
+  id,
+  tdate: '2026-03-14T19:05:00',
+  table_id: table,
+  user_info: `guest ${id}`,
+  status: 0,
+  products: rows.map(([product, quantity], i) => ({ id: id * 10 + i, product_id: product, request_id: id, quantity, comment: i === 0 ? 'ცხარე' : '' })),
+});
+
+async function setup(orders: ReturnType<typeof order>[]) {
+  bo.qrOrders.push(...orders);
+  const { rig, p } = s.helper();
+  const request = new RequestHelper({ apiKey: KEY, getTimeoutMs: 2000, postTimeoutMs: 2000 }, { baseUrl: () => bo.address, ck: () => null });
+  const fetch = new OrderCancellation({
+    box: async () => new MemoryBox<FastFoodOrderLike>(),
+    request,
+    upload: {} as FastFoodOrderUpload,
+    trace: new RecordingTrace(),
+    qrMenu: () => true,
+    books: () => rig.app.books,
+  });
+  const desk = new QrOrderDesk({
+    app: rig.app,
+    request,
+    fetch,
+    prefs: { getUserId: async () => 3, getPosId: async () => 1 },
+    printKitchenTickets: (context, rows, o) => p.printQROrderKitchenerReceipts(context, rows, o),
+  });
+  await desk.refresh();
+  const errors: unknown[] = [];
+  const dialog = new QrOrderDialog({
+    ui: rig.ui,
+    texts,
+    books: () => rig.app.books,
+    waiting: () => desk.waiting(),
+    accept: (o, c) => desk.accept(o, c),
+    reject: (o) => desk.reject(o),
+    printContext: { isShown: () => true },
+    isPhone: () => false,
+    reportError: (e) => errors.push(e),
+  });
+  const opened = openDialog(dialog);
+  return { rig, desk, dialog, opened, errors };
+}
+
+const { khinkali, lemonade, salad } = CATALOGUE;
+
+describe('browsing the waiting QR orders', () => {
+  it('opens on the last order as 1/3 and moves with the arrows up to each end', async () => {
+    const { dialog } = await setup([order(11, [[khinkali.id, 1]]), order(12, [[salad.id, 1]]), order(13, [[lemonade.id, 2]], 99)]);
+    const seen = () => [dialog.getState().heading, dialog.getState().counter?.current];
+    expect(seen()).toEqual(['N 13', 1]);
+    expect(dialog.getState()).toMatchObject({ table: 'Table: ', date: 'Date: 14/03/2026 19:05', canGoLeft: false, canGoRight: true });
+    expect(dialog.getState().rows).toEqual([{ name: lemonade.name, quantity: '2.0', canLower: true }]);
+    await dialog.handlers['qr.right']({});
+    expect(seen()).toEqual(['N 12', 2]);
+    await dialog.handlers['qr.right']({});
+    await dialog.handlers['qr.right']({});
+    expect(seen()).toEqual(['N 11', 3]);
+    expect(dialog.getState().table).toBe('Table: 7');
+    await dialog.handlers['qr.left']({});
+    expect(seen()).toEqual(['N 12', 2]);
+  });
+
+  it('a single order has no counter; the minus stops at 1', async () => {
+    const { dialog } = await setup([order(21, [[khinkali.id, 1]])]);
+    expect(dialog.getState().counter).toBeNull();
+    await dialog.handlers['qr.minus']({ row: 0 });
+    expect(dialog.getState().rows[0]).toMatchObject({ quantity: '1.0', canLower: false });
+  });
+});
+
+describe('accepting and rejecting', () => {
+  it('saves the edited quantities, prints the kitchen tickets and shows the order before it', async () => {
+    const { dialog, desk, opened } = await setup([order(31, [[salad.id, 1]]), order(32, [[khinkali.id, 1], [lemonade.id, 1]])]);
+    for (let i = 0; i < 3; i++) await dialog.handlers['qr.plus']({ row: 0 });
+    await dialog.confirm();
+    expect(bo.qr.accepted.map((a) => [a.body.orderId, a.body.userId, a.body.posId, a.body.products.map((p) => p.quantity)])).toEqual([[32, 3, 1, [4, 1]]]);
+    await s.sink().waitForJobs(2);
+    expect([s.sink().jobsOn(s.ports().kitchen).length, s.sink().jobsOn(s.ports().bar).length]).toEqual([1, 1]);
+    expect(desk.waiting().map((o) => o.id)).toEqual([31]);
+    expect(dialog.getState().heading).toBe('N 31');
+    await dialog.confirm();
+    expect(opened.closed).toBe(true);
+  });
+
+  it.each([
+    ['the server answers general id 0', () => void bo.qrOrders.splice(0)],
+    ['the post fails', () => bo.faults.set('order/receive_qr_order', { kind: 'status500' })],
+  ])('%s: "Order not saved", the order stays and nothing is printed', async (_what, fault) => {
+    const { dialog, desk, rig } = await setup([order(41, [[khinkali.id, 1]])]);
+    fault();
+    rig.ui.answer({ kind: 'alert', result: false });
+    await dialog.confirm();
+    expect(alertTexts(rig)).toEqual(['Order not saved']);
+    expect(desk.waiting().map((o) => o.id)).toEqual([41]);
+    expect(dialog.getState().saving).toBe(false);
+    expect(s.sink().jobs).toEqual([]);
+  });
+
+  it('while a save runs, the arrows, the quantities and Cancel wait', async () => {
+    const { dialog } = await setup([order(51, [[khinkali.id, 1]]), order(52, [[salad.id, 1]])]);
+    bo.faults.set('order/receive_qr_order', { kind: 'delay', delayMs: 300 });
+    const saving = dialog.confirm();
+    expect(dialog.getState()).toMatchObject({ saving: true, canGoRight: false });
+    await dialog.handlers['qr.right']({});
+    await dialog.handlers['qr.plus']({ row: 0 });
+    await dialog.cancel();
+    await dialog.confirm();
+    expect(dialog.getState().heading).toBe('N 52');
+    await saving;
+    expect(bo.qr.accepted.map((a) => [a.body.orderId, a.body.products[0].quantity])).toEqual([[52, 1]]);
+    expect(bo.qr.rejected).toEqual([]);
+    expect(dialog.getState().heading).toBe('N 51');
+  });
+
+  it('a rejection the server refuses keeps the order and shows the one before; a failed one changes nothing', async () => {
+    const { dialog, desk, rig } = await setup([order(61, [[khinkali.id, 1]]), order(62, [[salad.id, 1]]), order(63, [[salad.id, 1]])]);
+    await dialog.cancel();
+    expect(bo.qr.rejected).toEqual([63]);
+    expect(dialog.getState().heading).toBe('N 62');
+    bo.qrOrders.splice(0);
+    await dialog.cancel();
+    expect(desk.waiting().map((o) => o.id)).toEqual([61, 62]);
+    expect(dialog.getState().heading).toBe('N 61');
+    bo.faults.set('order/update_qr_order_status', { kind: 'drop' });
+    rig.ui.answer({ kind: 'alert', result: false });
+    await dialog.cancel();
+    expect(alertTexts(rig)).toEqual(['Please check your internet connection']);
+    expect(dialog.getState().heading).toBe('N 61');
+  });
+});

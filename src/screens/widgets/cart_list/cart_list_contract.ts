@@ -1,0 +1,62 @@
+import { z } from 'zod';
+import { defineView } from '../../../ui/view_contract';
+
+/** One row under a line's name. */
+export interface CartDetailView {
+  kind: 'ingredient' | 'note' | 'modifier' | 'rest';
+  text: string;
+  /** A modifier's amount, right-aligned. */
+  amount?: string;
+  /** A balance of 0 or less. */
+  warn?: boolean;
+}
+
+export type CartRowView =
+  | { kind: 'guest'; key: number; name: string; selected: boolean }
+  | {
+      kind: 'line';
+      /** The line's identity while the list is open: actions name the line by it, never by its place. */
+      key: number;
+      name: string;
+      /** The server or the kitchen has the line: the blue stripe. */
+      withKitchen: boolean;
+      /** Not yet on the server: its quantity control opens. */
+      isNew: boolean;
+      quantity: string;
+      quantityOpen: boolean;
+      price: string;
+      details: CartDetailView[];
+      /** "Free of charge: <reason>" under a complimentary line. */
+      complimentary: string | null;
+      /** "↩ Returned 1/3" under a line partly returned. */
+      returned: string | null;
+      /** A thick divider follows the line. */
+      separatorAfter: boolean;
+      /** The refund check box: null when not shown, else whether it is ticked. */
+      refundCheck: boolean | null;
+    };
+
+export interface CartListState {
+  rows: CartRowView[];
+  /** The lines can be moved by their handles (a receipt by guests). */
+  reorderable: boolean;
+  /** Rows 25 high instead of 44 (payment terminals). */
+  compactRows: boolean;
+  /** Grows by one whenever the list is to scroll to its end. */
+  scrollToEndCount: number;
+}
+
+const key = z.object({ key: z.number().int() }).strict();
+
+export const cartListContract = defineView<CartListState>()('cartList', {
+  'cart.tapLine': key,
+  'cart.swipe': z.object({ key: z.number().int(), direction: z.enum(['left', 'right']) }).strict(),
+  'cart.tapQuantity': key,
+  'cart.plus': key,
+  'cart.minus': key,
+  'cart.tapGuest': key,
+  /** A line dragged by its handle from one place of the list to another. */
+  'cart.move': z.object({ from: z.number().int().min(0), to: z.number().int().min(0) }).strict(),
+  'cart.toggleRefund': key,
+});
+export type CartListContract = typeof cartListContract;

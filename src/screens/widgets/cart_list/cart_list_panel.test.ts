@@ -1,0 +1,211 @@
+import { describe, expect, it } from 'vitest';
+import type { BooksModel } from '../../../models/books_model';
+import type { OrderModel } from '../../../models/order_model';
+import type { OrderProductModel } from '../../../models/order_product_model';
+import { cashier, restaurantBooks, texts } from '../../../testing/order_screen_fixtures';
+import { cart, line, PlusItemModel, product, RecipeModel, separator, UnitModel } from '../../../testing/order_test_fixtures';
+import { ScriptedUiPort, type ScriptedAnswer } from '../../../testing/scripted_ui_port';
+import { ManualClock } from '../../../utils/clock';
+import { ReceiptType } from '../../../utils/enums/receipt_type';
+import { CartListPanel, type CartListDeps } from './cart_list_panel';
+import { formattedQuantity, moneyText, plusItemName, plusItemN } from './cart_rows';
+
+interface Rig {
+  panel: CartListPanel;
+  ui: ScriptedUiPort;
+  app: { selectedCart: OrderModel; books: BooksModel; ck: string | null; isPax: boolean; isSunmi: boolean };
+  edits: { unitRemoved: boolean; lineDeleted: boolean };
+  clock: ManualClock;
+}
+
+const WAITER = cashier(1, '1111');
+const MANAGER = cashier(2, '2222', { CAFE_DELETEITEMS: '1' });
+const RESTRICTED = cashier(3, '3333', { 'CASHIER/CASHIER_ACTIONPERMISSION': '1' });
+
+function rig(c: OrderModel, o: { signedIn?: number; retail?: boolean; courses?: boolean; answers?: ScriptedAnswer[]; canDelete?: boolean } = {}): Rig {
+  const ui = new ScriptedUiPort(o.answers ?? []);
+  const books = restaurantBooks({ businessType: o.retail ? 1 : 0, cashiers: [WAITER, MANAGER, RESTRICTED] });
+  const app = { selectedCart: c, books, ck: 'cloud', isPax: false, isSunmi: false };
+  const edits = { unitRemoved: false, lineDeleted: false };
+  const clock = new ManualClock();
+  const deps: CartListDeps = {
+    app,
+    ui,
+    texts,
+    scheduler: clock,
+    isEditable: true,
+    coursesEnabled: o.courses ?? false,
+    edits,
+    checkedFlowIds: [],
+    signedInCashier: async () => books.cashiers.find((x) => x.id === (o.signedIn ?? WAITER.id)) ?? null,
+    canDeleteItems: () => o.canDelete ?? false,
+    canSeeRests: () => false,
+    showsRefundChecks: () => false,
+    cartIsLocked: async () => false,
+    openLine: () => {},
+    mergeEqualLines: () => {},
+    linesChanged: async () => {},
+    isShown: () => true,
+  };
+  return { panel: new CartListPanel(deps), ui, app, edits, clock };
+}
+
+const keyOf = (r: Rig, l: OrderProductModel) => r.panel.keyOf(l);
+const saved = (quantity: number, init: Parameters<typeof product>[0] = {}) => line({ product: product({ flowId: 40, ...init }), quantity });
+
+describe('cart rows', () => {
+  it.each([
+    [3, '3'], [0.5, '0.50'], [1.005, '1.005'], [10, '10'], [1.25, '1.25'], [0.125, '0.125'],
+  ])('quantity %d reads %s', (q, text) => expect(formattedQuantity(q)).toBe(text));
+
+  it.each([
+    [20, '₾', '20.00 ₾'], [1234567, 's', '1.234.567'], [12345.6, 's', '12.346'],
+  ])('amount %d with symbol %s reads %s', (a, s, text) => expect(moneyText(a, s)).toBe(text));
+
+  it('a removed ingredient reads its minus sign, two blanks, its name and the amount taken', () => {
+    const l = line({ product: product({ containsRecipes: [new RecipeModel({ id: 5, name: 'Onion', n: 2, groupId: 0 })] }), plusItems: [new PlusItemModel({ id: 5, n: -2, groupId: 0 })] });
+    expect(plusItemName(l, 0) + plusItemN(l, 0)).toBe('-  Onion 2.00');
+  });
+
+  it('a row: the unit that differs from the catalogue\'s, the modifier net of the line discount, the free-of-charge and returned marks', () => {
+    const r = rig(cart());
+    const p = product({ id: 1, price: 10, unit: new UnitModel({ unitId: 2, name: 'box' }) });
+    r.app.books.products = [product({ id: 1, unit: new UnitModel({ unitId: 1, name: 'pc' }) }), product({ id: 200, name: 'Sauce' })];
+    const l = line({ product: p, quantity: 2, discount: 10, mods: [[2, 1.5]], returnedQuantity: 0.5, complementaryReason: 'birthday' });
+    l.complementaryId = 1;
+    r.app.selectedCart.orderProducts = [l];
+    const row = r.panel.getState().rows[0];
+    expect(row).toMatchObject({ kind: 'line', name: 'Bread (box)', returned: '↩ Returned 0.5/2', complimentary: 'Free of charge: birthday' });
+    expect(row.kind === 'line' && row.details).toEqual([{ kind: 'modifier', text: '2 x Sauce', amount: '2.70 ₾' }]);
+  });
+});
+
+describe('swipes', () => {
+  it('right on a saved line appends one unit as a new line whose product keeps every flag', async () => {
+    const old = saved(2, { mandatoryMarking: true, cashSaleDenied: true, vat: false, necessaryComment: false, price: 7 });
+    const r = rig(cart([old]));
+    await r.panel.handlers['cart.swipe']({ key: keyOf(r, old), direction: 'right' });
+    const [, added] = r.app.selectedCart.orderProducts;
+    expect(old.quantity).toBe(2);
+    expect(added.quantity).toBe(1);
+    expect(added.product).toMatchObject({ flowId: 0, price: 7, mandatoryMarking: true, cashSaleDenied: true, vat: false, necessaryComment: false });
+    expect(added.product).not.toBe(old.product);
+  });
+
+  it.each([
+    ['a new line grows', false, 0, null, 3, 1],
+    ['with courses, a line of a fired course gets a held copy', true, 40, 2, 2, 2],
+    ['with courses, a line without a course grows', true, 40, 0, 3, 1],
+  ])('right: %s', async (_n, courses, flowId, courseId, quantity, lines) => {
+    const l = line({ product: product({ flowId, courseId }), quantity: 2 });
+    const r = rig(cart([l]), { courses });
+    await r.panel.handlers['cart.swipe']({ key: keyOf(r, l), direction: 'right' });
+    expect(l.quantity).toBe(quantity);
+    expect(r.app.selectedCart.orderProducts).toHaveLength(lines);
+    if (lines === 2) expect(r.app.selectedCart.orderProducts[1].product.courseId).toBe(-2);
+  });
+});
+
+describe('taking a unit off', () => {
+  it('a saved line of 3 with the delete right: 2 left, one cancelled unit, no question', async () => {
+    const l = saved(3);
+    const r = rig(cart([l]), { signedIn: MANAGER.id });
+    await r.panel.handlers['cart.swipe']({ key: keyOf(r, l), direction: 'left' });
+    expect(l.quantity).toBe(2);
+    expect(r.app.selectedCart.canceledProducts.map((x) => x.quantity)).toEqual([1]);
+    expect(r.edits.unitRemoved).toBe(true);
+    expect(r.ui.dialogs).toEqual([]);
+  });
+
+  it.each([
+    ['OK keeps the line', [{ kind: 'alert', result: true }], 3, null],
+    ['a supervisor with the right takes the unit', [{ kind: 'alert', result: false }, { kind: 'pin', result: '2222' }], 2, null],
+    ['a PIN without the right is refused', [{ kind: 'alert', result: false }, { kind: 'pin', result: '1111' }], 3, "Usr doesn't have privilegies"],
+    ['a PIN of nobody is refused', [{ kind: 'alert', result: false }, { kind: 'pin', result: '9999' }], 3, "Usr doesn't have privilegies"],
+  ] as [string, ScriptedAnswer[], number, string | null][])('a saved line without the delete right: %s', async (_n, answers, left, snack) => {
+    const l = saved(3);
+    const r = rig(cart([l]), { answers });
+    await r.panel.handlers['cart.minus']({ key: keyOf(r, l) });
+    expect(r.ui.dialogs[0]).toMatchObject({ kind: 'alert', request: { title: 'Error', message: 'You do not have delete privilege' }, buttons: ['Pin', 'OK'] });
+    expect(l.quantity).toBe(left);
+    expect(r.ui.snacks.map((s) => s.text)).toEqual(snack ? [snack] : []);
+  });
+
+  it('the last unit of a new line asks first; Yes removes it and keeps the unit for the kitchen', async () => {
+    const l = line({ quantity: 1 });
+    const r = rig(cart([l]), { answers: [{ kind: 'alert', result: true }] });
+    await r.panel.handlers['cart.swipe']({ key: keyOf(r, l), direction: 'left' });
+    expect(r.ui.dialogs[0]).toMatchObject({ request: { title: 'Warning', message: 'Do you really want to delete?' }, buttons: ['No', 'Yes'] });
+    expect(r.app.selectedCart.orderProducts).toEqual([]);
+    expect(r.app.selectedCart.canceledProducts).toHaveLength(1);
+    expect(r.edits.lineDeleted).toBe(true);
+  });
+
+  it('a weighed line of 0.35 is asked for at once; No keeps it', async () => {
+    const l = line({ quantity: 0.35 });
+    const r = rig(cart([l]), { answers: [{ kind: 'alert', result: false }] });
+    await r.panel.handlers['cart.minus']({ key: keyOf(r, l) });
+    expect(r.app.selectedCart.orderProducts).toEqual([l]);
+  });
+
+  it('retail: a restricted cashier is stopped before the delete right, and a restricted supervisor too; nothing is kept for a kitchen', async () => {
+    const l = line({ quantity: 2 });
+    const r = rig(cart([l]), { retail: true, signedIn: RESTRICTED.id, answers: [{ kind: 'alert', result: false }, { kind: 'pin', result: '3333' }] });
+    await r.panel.handlers['cart.minus']({ key: keyOf(r, l) });
+    expect(r.ui.dialogs[0]).toMatchObject({ request: { title: 'Information' } });
+    expect(r.ui.snacks.map((s) => s.text)).toEqual(['You do not have delete privilege']);
+    const ok = rig(cart([l]), { retail: true, signedIn: RESTRICTED.id, answers: [{ kind: 'alert', result: false }, { kind: 'pin', result: '1111' }] });
+    await ok.panel.handlers['cart.minus']({ key: keyOf(ok, l) });
+    expect(l.quantity).toBe(1);
+    expect(ok.app.selectedCart.canceledProducts).toEqual([]);
+  });
+
+  it('the line is found again after the question: another line in its place is never touched', async () => {
+    const first = line({ productId: 1, quantity: 1 });
+    const second = line({ productId: 2, quantity: 1 });
+    const c = cart([first, second]);
+    const r = rig(c);
+    // While the question is open the first line goes away; the second takes its place.
+    (r.ui as unknown as { showAlert: ScriptedUiPort['showAlert'] }).showAlert = async () => {
+      c.orderProducts.splice(0, 1);
+      return true;
+    };
+    await r.panel.handlers['cart.minus']({ key: keyOf(r, first) });
+    expect(c.orderProducts).toEqual([second]);
+    expect(second.quantity).toBe(1);
+  });
+});
+
+describe('the quantity control and the guests', () => {
+  it('opens only on a new line and closes at the sixth second without a press; a press counts again from five', async () => {
+    const fresh = line({ quantity: 1 });
+    const old = saved(1);
+    const r = rig(cart([fresh, old]));
+    r.panel.handlers['cart.tapQuantity']({ key: keyOf(r, old) });
+    expect(r.panel.getState().rows.some((x) => x.kind === 'line' && x.quantityOpen)).toBe(false);
+    r.panel.handlers['cart.tapQuantity']({ key: keyOf(r, fresh) });
+    await r.clock.advance(5000);
+    expect(r.panel.getState().rows[0]).toMatchObject({ quantityOpen: true });
+    await r.panel.handlers['cart.plus']({ key: keyOf(r, fresh) });
+    expect(fresh.quantity).toBe(2);
+    await r.clock.advance(5000);
+    expect(r.panel.getState().rows[0]).toMatchObject({ quantityOpen: true });
+    await r.clock.advance(1000);
+    expect(r.panel.getState().rows[0]).toMatchObject({ quantityOpen: false });
+    expect(r.clock.pendingTimers).toBe(0);
+  });
+
+  it('a guest\'s band chooses the guest; lines move by their handles only in a receipt by guests', () => {
+    const a = line({ productId: 1 });
+    const b = line({ productId: 2 });
+    const c = cart([separator(1), a, separator(2), b], { separatedVisitor: 2, receiptType: ReceiptType.guests, selectedCustomerIndex: 0 });
+    const r = rig(c);
+    const rows = r.panel.getState().rows;
+    expect(rows.filter((x) => x.kind === 'guest').map((x) => x.kind === 'guest' && x.selected)).toEqual([true, false]);
+    r.panel.handlers['cart.tapGuest']({ key: rows[2].key });
+    expect(c.selectedCustomerIndex).toBe(1);
+    r.panel.handlers['cart.move']({ from: 3, to: 1 });
+    expect(c.orderProducts.map((l) => l.product.id)).toEqual([-10, 2, 1, -10]);
+    expect(r.panel.getState().reorderable).toBe(true);
+  });
+});

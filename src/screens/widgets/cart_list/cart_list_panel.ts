@@ -1,0 +1,273 @@
+// The cart list of the order screen: the rows of the selected cart, the
+// quantity control of a new line (open for five seconds after the last
+// press), swipes that add or take a unit, the guests' bands that choose the
+// guest new lines go to, lines moved by their handles in a receipt by guests,
+// and the check boxes of a partial refund. Rows are named by a key that
+// stays with the line, so an action never lands on another line that took
+// its place meanwhile.
+import type { Messages } from '../../../localization/s';
+import type { BooksModel } from '../../../models/books_model';
+import type { CashierModel } from '../../../models/cashier_model';
+import type { OrderModel } from '../../../models/order_model';
+import { OrderProductModel } from '../../../models/order_product_model';
+import type { UiPort } from '../../../ui/ui_port';
+import { ChangeListeners, type ActionHandlers, type ScreenController, type StateOf } from '../../../ui/view_contract';
+import type { Scheduler, TimerHandle } from '../../../utils/clock';
+import { ReceiptType } from '../../../utils/enums/receipt_type';
+import { cartListContract, type CartListContract } from './cart_list_contract';
+import { cartRow } from './cart_rows';
+import { removeUnit, type RemovalResult } from './line_removal';
+
+export const QUANTITY_OPEN_SECONDS = 5;
+
+export interface CartListDeps {
+  readonly app: { readonly selectedCart: OrderModel; readonly books: BooksModel; readonly ck: string | null; readonly isPax: boolean; readonly isSunmi: boolean };
+  readonly ui: Pick<UiPort, 'showAlert' | 'showPinPad' | 'showSnack'>;
+  texts(): Messages;
+  readonly scheduler: Scheduler;
+  /** The lines may be edited (a tap opens the line editor). */
+  readonly isEditable: boolean;
+  readonly coursesEnabled: boolean;
+  readonly edits: { unitRemoved: boolean; lineDeleted: boolean };
+  /** Flow ids of the lines ticked for a partial refund. */
+  readonly checkedFlowIds: number[];
+  signedInCashier(): Promise<CashierModel | null>;
+  canDeleteItems(): boolean;
+  canSeeRests(): boolean;
+  /** Whether the refund check boxes are shown (a past retail sale, a cashier who may return). */
+  showsRefundChecks(): boolean;
+  /** A retail customer order whose parked record already holds payments is not changed. */
+  cartIsLocked(): Promise<boolean>;
+  /** Opens the line editor on a line of the cart. */
+  openLine(line: OrderProductModel): void;
+  /** Equal new lines become one. */
+  mergeEqualLines(): void;
+  /** A change of the lines is done: the customer display follows. */
+  linesChanged(): Promise<void>;
+  isShown(): boolean;
+}
+
+export class CartListPanel implements ScreenController<CartListContract> {
+  readonly contract = cartListContract;
+  readonly handlers: ActionHandlers<CartListContract>;
+  private readonly listeners = new ChangeListeners();
+  private readonly keys = new WeakMap<OrderProductModel, number>();
+  private nextKey = 1;
+  private openKey: number | null = null;
+  private secondsLeft = 0;
+  private countdown: TimerHandle | null = null;
+  private scrollToEndCount = 0;
+
+  constructor(private readonly d: CartListDeps) {
+    this.handlers = {
+      'cart.tapLine': ({ key }) => this.tap(key),
+      'cart.swipe': ({ key, direction }) => this.swipe(key, direction),
+      'cart.tapQuantity': ({ key }) => this.tapQuantity(key),
+      'cart.plus': ({ key }) => this.plus(key),
+      'cart.minus': ({ key }) => this.minus(key),
+      'cart.tapGuest': ({ key }) => this.tapGuest(key),
+      'cart.move': ({ from, to }) => this.move(from, to),
+      'cart.toggleRefund': ({ key }) => this.toggleRefund(key),
+    };
+  }
+
+  private get cart(): OrderModel {
+    return this.d.app.selectedCart;
+  }
+
+  keyOf(line: OrderProductModel): number {
+    let k = this.keys.get(line);
+    if (k === undefined) {
+      k = this.nextKey++;
+      this.keys.set(line, k);
+    }
+    return k;
+  }
+
+  /** The line of the selected cart that has the key now; null once it has left the cart. */
+  lineOf(key: number): OrderProductModel | null {
+    return this.cart.orderProducts.find((l) => this.keys.get(l) === key) ?? null;
+  }
+
+  getState(): StateOf<CartListContract> {
+    const t = this.d.texts();
+    const cart = this.cart;
+    const context = {
+      books: this.d.app.books,
+      cart,
+      texts: { returned: t.returned, freeOfCharge: t.freeOfCharge, rest: t.rest, nameIsEmpty: t.nameIsEmpty },
+      noCloudCredential: this.d.app.ck === null,
+      canSeeRests: this.d.canSeeRests(),
+      openQuantityKey: this.openKey,
+      refundChecks: this.d.showsRefundChecks() ? this.d.checkedFlowIds : null,
+      keyOf: (l: OrderProductModel) => this.keyOf(l),
+    };
+    return {
+      rows: cart.orderProducts.map((l) => cartRow(context, l)),
+      reorderable: cart.receiptType === ReceiptType.guests,
+      compactRows: this.d.app.isPax || this.d.app.isSunmi,
+      scrollToEndCount: this.scrollToEndCount,
+    };
+  }
+
+  subscribe(listener: () => void): () => void {
+    return this.listeners.add(listener);
+  }
+
+  /** Draw again: the cart or what the rows show changed. */
+  publish(): void {
+    this.listeners.notify();
+  }
+
+  /** The list scrolls to its end (not in a cart split by guests, where new lines go inside a guest's section). */
+  scrollToEnd(): void {
+    if (this.cart.separatedVisitor === 2) return;
+    this.scrollToEndCount++;
+    this.publish();
+  }
+
+  private async tap(key: number): Promise<void> {
+    const line = this.lineOf(key);
+    if (!line || line.isGuestSeparator) return;
+    if (await this.d.cartIsLocked()) return;
+    if (!this.d.isEditable) return;
+    if (this.d.coursesEnabled && (line.product.courseId ?? 0) >= 1) return;
+    // The cart may have changed while the parked record was read.
+    if (this.lineOf(key) !== line) return;
+    this.d.openLine(line);
+  }
+
+  private async swipe(key: number, direction: 'left' | 'right'): Promise<void> {
+    const line = this.lineOf(key);
+    if (!line || line.isGuestSeparator) return;
+    if (await this.d.cartIsLocked()) return;
+    if (this.lineOf(key) !== line) return;
+    if (direction === 'right') this.addUnit(line);
+    else await this.remove(line);
+    this.publish();
+    this.d.mergeEqualLines();
+    await this.d.linesChanged();
+  }
+
+  /**
+   * A unit more: on a new line (or a line of no course) its quantity;
+   * otherwise a new line of one unit at the end. Its product is the line's
+   * own copy, every flag kept (marking, cash-sale and VAT flags included).
+   */
+  private addUnit(line: OrderProductModel): void {
+    const grows = this.d.coursesEnabled ? (line.product.courseId ?? 0) <= 0 : line.product.flowId < 1;
+    if (grows) {
+      line.quantity += 1;
+      return;
+    }
+    const product = line.product.copy();
+    product.flowId = 0;
+    product.price = line.complementaryPrice ?? line.product.price;
+    if (this.d.coursesEnabled && product.courseId !== null) product.courseId = -product.courseId;
+    const copy = new OrderProductModel({
+      product,
+      quantity: 1,
+      plusItems: [...line.plusItems],
+      plusNotes: [...line.plusNotes],
+      modifiers: [],
+      comment: line.comment,
+      takeaway: line.takeaway,
+      discount: 0,
+      subId: null,
+    });
+    this.cart.orderProducts.push(copy);
+  }
+
+  private remove(line: OrderProductModel): Promise<RemovalResult> {
+    const d = this.d;
+    return removeUnit(
+      {
+        ui: d.ui,
+        texts: d.texts,
+        selectedCart: () => this.cart,
+        businessType: () => d.app.books.businessType,
+        cashiers: () => d.app.books.cashiers,
+        signedInCashier: d.signedInCashier,
+        canDeleteItems: d.canDeleteItems,
+        isShown: d.isShown,
+        redraw: () => this.publish(),
+        edits: d.edits,
+      },
+      line,
+    );
+  }
+
+  private tapQuantity(key: number): void {
+    const line = this.lineOf(key);
+    if (!line || line.product.flowId >= 1) return;
+    this.openKey = key;
+    this.secondsLeft = QUANTITY_OPEN_SECONDS;
+    this.publish();
+    if (this.countdown !== null) return;
+    this.countdown = this.d.scheduler.setInterval(() => this.tick(), 1000);
+  }
+
+  private tick(): void {
+    if (this.secondsLeft !== 0) {
+      this.secondsLeft--;
+      return;
+    }
+    this.stopCountdown();
+    this.openKey = null;
+    this.publish();
+  }
+
+  private stopCountdown(): void {
+    this.countdown?.cancel();
+    this.countdown = null;
+  }
+
+  private async plus(key: number): Promise<void> {
+    const line = this.lineOf(key);
+    if (!line) return;
+    this.secondsLeft = QUANTITY_OPEN_SECONDS;
+    line.quantity += 1;
+    this.publish();
+    await this.d.linesChanged();
+  }
+
+  private async minus(key: number): Promise<void> {
+    const line = this.lineOf(key);
+    if (!line) return;
+    this.secondsLeft = QUANTITY_OPEN_SECONDS;
+    await this.remove(line);
+    this.publish();
+    await this.d.linesChanged();
+  }
+
+  private tapGuest(key: number): void {
+    const line = this.lineOf(key);
+    if (!line || !line.isGuestSeparator) return;
+    const n = Number(line.product.name.slice(line.product.name.lastIndexOf(' ') + 1));
+    if (!Number.isInteger(n) || n < 1) return;
+    this.cart.selectedCustomerIndex = n - 1;
+    this.publish();
+  }
+
+  private move(from: number, to: number): void {
+    const lines = this.cart.orderProducts;
+    if (this.cart.receiptType !== ReceiptType.guests || from >= lines.length || to > lines.length || from === to) return;
+    const [line] = lines.splice(from, 1);
+    lines.splice(from < to ? to - 1 : to, 0, line);
+    this.publish();
+  }
+
+  private toggleRefund(key: number): void {
+    const line = this.lineOf(key);
+    if (!line || !this.d.showsRefundChecks()) return;
+    const ids = this.d.checkedFlowIds;
+    const at = ids.indexOf(line.product.flowId);
+    if (at >= 0) ids.splice(at, 1);
+    else ids.push(line.product.flowId);
+    this.publish();
+  }
+
+  dispose(): void {
+    this.stopCountdown();
+  }
+}

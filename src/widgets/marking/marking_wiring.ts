@@ -1,0 +1,53 @@
+// The goods-marking dialogs as the catalogue, the order screen, the
+// operations panel, the refund and the fiscal drivers open them: the codes
+// of one product, the check of the whole cart, and the check of returned
+// units; each reads the EPOS communicator's settings when it opens.
+import type { TracedContext } from '../../app/wiring';
+import { openEposMarkingCheck } from '../../helpers/fiscal/epos/epos_markings';
+import type { MarkingCodeDialog } from '../../helpers/fiscal/fiscal_dialogs';
+import { MarkingCartDialog } from './marking_cart_dialog';
+import { MarkingEntryDialog, type MarkingEntryRequest, type MarkingEntryResult } from './marking_entry_dialog';
+import { MarkingRefundDialog, type MarkingRefundEntry } from './marking_refund_dialog';
+
+export interface MarkingDialogs {
+  /**
+   * Asks for `count` codes of one marked product (`classCode`: its part
+   * number), each checked with the communicator when it is set up. The codes
+   * in field order (none for an empty field), or null when cancelled.
+   */
+  askCodes(request: MarkingEntryRequest): Promise<MarkingEntryResult | null>;
+  /** Checks every code of the selected cart at once and writes them back to its lines after a success. */
+  validateCart(): Promise<void>;
+  /** True when every returned unit was scanned or confirmed; false on "Cancel", null on the close icon. */
+  checkRefund(entries: readonly MarkingRefundEntry[]): Promise<boolean | null>;
+}
+
+export function markingDialogs(ctx: TracedContext): MarkingDialogs {
+  const { ui, app, store } = ctx;
+  const check = () => openEposMarkingCheck(store, { clock: ctx.clock, scheduler: ctx.scheduler });
+  return {
+    askCodes: async (request) => ui.openDialog(new MarkingEntryDialog({ ui, texts: ctx.texts, check: await check(), isPhone: app.isSmallScreen }, request)),
+    validateCart: async () => {
+      const t = ctx.texts();
+      const lines = app.selectedCart?.orderProducts ?? [];
+      if (!lines.some((l) => l.product.mandatoryMarking)) {
+        await ui.showAlert({ title: t.information, message: t.noProductsRequireMarking, okText: 'OK' });
+        return;
+      }
+      const dialog = new MarkingCartDialog({ ui, texts: ctx.texts, check: await check(), isPhone: app.isSmallScreen, linesChanged: () => app.changed('carts') }, lines);
+      await ui.openDialog(dialog);
+    },
+    checkRefund: (entries) => ui.openDialog(new MarkingRefundDialog({ ui, texts: ctx.texts, isPhone: app.isSmallScreen }, entries)),
+  };
+}
+
+/** The marking dialog as the fiscal drivers ask it: the codes given, empty fields left out. */
+export function fiscalMarkingDialog(dialogs: MarkingDialogs): MarkingCodeDialog {
+  return {
+    askCodes: async (caller, count, classCode) => {
+      if (!caller.stillShown()) return null;
+      const codes = await dialogs.askCodes({ count, classCode });
+      return codes === null ? null : codes.filter((c): c is string => c !== null && c !== '');
+    },
+  };
+}

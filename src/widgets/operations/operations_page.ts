@@ -1,0 +1,67 @@
+// On a phone the operations panel is a page of its own over the order
+// screen, opened by the page header's operations control: the panel's close
+// only redraws the header, and the operations leave the page where they say so.
+import type { Messages } from '../../localization/s';
+import { embed, type EmbeddedPanels } from '../../ui/panels';
+import type { UiPort } from '../../ui/ui_port';
+import { ChangeListeners, type ActionHandlers, type ScreenController, type StateOf } from '../../ui/view_contract';
+import { operationsPageContract, type OperationsPageContract } from './operations_page_contract';
+import { OperationsPanel } from './operations_panel';
+import type { OperationsHost, OperationsServices } from './operations_services';
+
+/** The order screen's side of the panel, without what the page itself answers. */
+export type OrderSideOfPanel = Omit<OperationsHost, 'isShown' | 'closePage' | 'close'> & {
+  /** The header redraws after the panel changed the cart. */
+  changed(): void;
+};
+
+export class OperationsPage implements ScreenController<OperationsPageContract> {
+  readonly contract = operationsPageContract;
+  readonly handlers: ActionHandlers<OperationsPageContract>;
+  readonly panel: OperationsPanel;
+  private readonly listeners = new ChangeListeners();
+  private readonly panels: EmbeddedPanels<OperationsPageContract['panels']>;
+
+  constructor(
+    private readonly s: OperationsServices & { readonly ui: UiPort; texts(): Messages },
+    order: OrderSideOfPanel,
+  ) {
+    const ui = s.ui;
+    this.panel = new OperationsPanel(s, {
+      ...order,
+      isShown: () => ui.isShown(this),
+      close: () => order.changed(),
+      closePage: () => {
+        if (ui.currentScreen === this) ui.pop();
+      },
+    });
+    this.panels = embed(this.contract, { panel: this.panel }, () => this.listeners.notify());
+    this.handlers = {
+      ...this.panels.handlers,
+      'operationsPage.back': () => {
+        if (ui.currentScreen === this) ui.pop();
+      },
+    };
+  }
+
+  getState(): StateOf<OperationsPageContract> {
+    const t = this.s.texts();
+    return { title: t.operations, texts: { back: t.back }, ...this.panels.state() };
+  }
+
+  subscribe(listener: () => void): () => void {
+    return this.listeners.add(listener);
+  }
+
+  dispose(): void {
+    this.panels.dispose();
+  }
+}
+
+/** Pushes the operations page over the order screen and reads its state. */
+export function openOperationsPage(s: OperationsServices, order: OrderSideOfPanel): OperationsPage {
+  const page = new OperationsPage(s, order);
+  s.ui.push(page);
+  void page.panel.opened();
+  return page;
+}

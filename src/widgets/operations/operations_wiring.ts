@@ -1,0 +1,113 @@
+// Where the operations panel's services come from: the back-office client,
+// the synchronisation's refresh and uploads, the day requests, the fiscal
+// services, the printing and the store. The screen that shows the panel
+// (the order screen, or the phone's operations page) gives its own side.
+import { buyerPickerWiring } from '../../screens/buyer_picker/buyer_picker_wiring';
+import { pageHeaderWiring } from '../../screens/page_header/page_header_wiring';
+import { markingDialogs } from '../marking/marking_wiring';
+import { waybillFormWiring } from '../waybill/waybill_wiring';
+import type { TracedContext } from '../../app/wiring';
+import type { CashierPayDbModel } from '../../db/models/cashier_pay_db_model';
+import { PaymentHelper } from '../../helpers/fiscal/payment_helper';
+import { FiscalShiftOpener } from '../../helpers/fiscal/fiscal_shift_opener';
+import { FiscalShiftRecord } from '../../helpers/fiscal/fiscal_shift_record';
+import { PrintHelper } from '../../helpers/print/print_helper';
+import { DayRequests } from '../../helpers/sync/day_requests';
+import { RequestHelper } from '../../helpers/sync/request_helper';
+import { InactiveTableModeGateway, type TableModeOrderGateway } from '../../services/table_mode/table_mode_order_gateway';
+import type { SyncServices } from '../../services/sync_wiring';
+import type { PaymentServices } from '../../helpers/payment/payment_wiring';
+import { currentOrderServicePercent } from '../../utils/restaurant_order_totals';
+import { eposQrWaitDialog } from '../epos_qr_wait_dialog';
+import type { EposQrWaitDialog } from '../../helpers/fiscal/fiscal_dialogs';
+import { OperationsPanel } from './operations_panel';
+import type { OperationsHost, OperationsSeams, OperationsServices } from './operations_services';
+
+export interface OperationsWiringDeps {
+  readonly sync: Pick<SyncServices, 'refresh' | 'uploadSales' | 'cashierUpload' | 'cancellation'>;
+  readonly gateway?: TableModeOrderGateway;
+  /** The screens of other parts of the till, as they are wired. */
+  readonly seams?: OperationsSeams;
+  /** Refreshes the customer display; nothing while the order documents do not offer it. */
+  readonly syncOrderToSecondScreen?: OperationsServices['syncOrderToSecondScreen'];
+}
+
+export async function operationsServices(ctx: TracedContext, deps: OperationsWiringDeps): Promise<OperationsServices> {
+  const { registry, store, app, ui } = ctx;
+  const request = registry.get(RequestHelper);
+  const fiscalShift = new FiscalShiftRecord(
+    await store.getPrefs(),
+    () => store.getFiscalProtocol(),
+    (m) => ui.showSnack(m, 'orange'),
+    registry.get(FiscalShiftOpener),
+  );
+  const sync = deps.sync;
+  return {
+    ui,
+    texts: ctx.texts,
+    app,
+    clock: ctx.clock,
+    scheduler: ctx.scheduler,
+    prefs: store,
+    backOffice: {
+      fetchGet: (path, query) => request.fetchGet(path, query),
+      fetchPost: (path, body) => request.fetchPost(path, body),
+    },
+    gateway: deps.gateway ?? new InactiveTableModeGateway(),
+    servicePercent: async () => currentOrderServicePercent(app.selectedCart.tableId, app.books, await store.getServicePerc()),
+    printing: registry.get(PrintHelper),
+    syncOrderToSecondScreen: deps.syncOrderToSecondScreen ?? (async () => undefined),
+    counterOrders: sync.cancellation,
+    sync: {
+      refreshBooks: () => sync.refresh.syncDataAnswered(),
+      refreshRests: () => sync.refresh.refreshRests(),
+      uploadSales: () => sync.uploadSales(),
+      waitingRetailSales: () => sync.cashierUpload.buildAllWaiting(),
+      sendRetailSale: (body) => sync.cashierUpload.syncCashierOrder([body]),
+    },
+    day: new DayRequests(request, () => store.getPosId()),
+    deviceId: () => ctx.device.deviceId(),
+    fiscalShift,
+    closeFiscalShift: (caller) => registry.get(PaymentHelper).closeShift(caller),
+    terminal: () => registry.get(PaymentHelper),
+    cashierPays: async () => (await store.getCashierPayBox<CashierPayDbModel>()).values,
+    signOut: () => ctx.navigator.signOut(),
+    keyboard: { ui, preference: { getKeyboard: () => store.getKeyboard() }, languages: ctx.keyboardLanguages, texts: ctx.textByKey },
+    seams: deps.seams ?? {},
+  };
+}
+
+/** What the payments offer the panel: the loyalty-card page and the gift-card issue. */
+export function paymentSeams(payments: Pick<PaymentServices, 'openLoyaltyCard' | 'openGiftCardIssue'>): OperationsSeams {
+  return {
+    addLoyaltyCard: () => payments.openLoyaltyCard(),
+    issueGiftCard: (onClose, isShown) => payments.openGiftCardIssue(onClose, isShown),
+  };
+}
+
+/** What the header's subsystem offers the panel: the buyer picker, the waybill form and the cart's marking check. */
+export function orderFormSeams(ctx: TracedContext): OperationsSeams {
+  const waybills = waybillFormWiring(ctx);
+  const markings = markingDialogs(ctx);
+  return {
+    chooseBuyer: () => buyerPickerWiring(ctx, pageHeaderWiring(ctx)).choose(),
+    editWaybill: (waybill) => waybills.open(waybill),
+    validateMarkings: () => markings.validateCart(),
+  };
+}
+
+export interface OperationsWiring {
+  readonly services: OperationsServices;
+  /** A panel for the screen that shows it. */
+  panel(host: OperationsHost): OperationsPanel;
+}
+
+export async function operationsWiring(ctx: TracedContext, deps: OperationsWiringDeps): Promise<OperationsWiring> {
+  const services = await operationsServices(ctx, deps);
+  return { services, panel: (host) => new OperationsPanel(services, host) };
+}
+
+/** The EPOS QR wait dialog the fiscal drivers open. */
+export function eposQrWaitOf(ctx: Pick<TracedContext, 'texts' | 'scheduler' | 'app'>): EposQrWaitDialog {
+  return eposQrWaitDialog({ texts: ctx.texts, scheduler: ctx.scheduler, phone: () => ctx.app.isSmallScreen });
+}

@@ -1,0 +1,171 @@
+// The payment panel as the order screen drives it: the press closes the
+// panel's input until the pipeline ends, a payment that took money and
+// stopped keeps its tenders for the next press, and the tender cards fit the
+// panel with arrows when there are more than it shows.
+import { afterEach, describe, expect, it } from 'vitest';
+import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
+import type { OrderModel } from '../../models/order_model';
+import { cart as makeCart, line } from '../../testing/order_test_fixtures';
+import { openPaymentRig, TEXTS, type PaymentRig } from '../../testing/payment_rig';
+import { OrderType } from '../../utils/enums/order_type';
+import { PayPanel, type PayPanelDeps, type PayPanelInputs } from './pay_panel';
+
+let rig: PaymentRig;
+afterEach(async () => {
+  await rig?.dispose();
+});
+
+interface Opened {
+  panel: PayPanel;
+  paid: number[];
+  closed: number;
+  closedOrders: number;
+}
+
+async function open(cart: OrderModel, inputs: Partial<PayPanelInputs> = {}, deps: Partial<PayPanelDeps> = {}): Promise<Opened> {
+  rig.app.carts = [cart];
+  const o: Opened = { panel: null as unknown as PayPanel, paid: [], closed: 0, closedOrders: 0 };
+  o.panel = new PayPanel(
+    {
+      generalId: cart.generalId ?? 0,
+      orderType: OrderType.cashierOrder,
+      isCustomerOrder: false,
+      showPrintButton: false,
+      isGiftCardOut: false,
+      giftCardNum: '',
+      giftCardOutAmount: 0,
+      onPaid: (a) => o.paid.push(a),
+      onClose: () => o.closed++,
+      closeOrder: async () => {
+        o.closedOrders++;
+      },
+      ...inputs,
+    },
+    {
+      ui: rig.ui,
+      app: rig.app,
+      payment: () => rig.pipeline(),
+      texts: () => TEXTS,
+      clock: rig.clock,
+      trace: { event: () => {}, problem: () => {}, paymentStarted: () => {}, paymentFinished: () => {} },
+      userId: async () => 1,
+      subTotal: async (c) => c.orderProducts.reduce((s, l) => s + (l.product.price ?? 0) * l.quantity, 0),
+      servicePercent: async () => 0,
+      chooseCard: async () => ({ id: 5, name: 'Bank terminal' }),
+      giftCardPayment: async () => null,
+      spendPoints: async () => null,
+      mayCloseOrder: async () => true,
+      saveCarts: async () => {},
+      isShown: () => true,
+      ...deps,
+    },
+  );
+  await o.panel.loaded;
+  return o;
+}
+
+const retailSale = () => makeCart([line({ price: 17.7, quantity: 2 })], { fastFoodOrderTypeIndex: 0 });
+
+describe('the Pay press', () => {
+  it('a second press while the first runs pays nothing more, and the keys are still meanwhile', async () => {
+    rig = await openPaymentRig({ businessType: 1 });
+    rig.prefs.fiscal_printer_active = false;
+    const o = await open(retailSale());
+    o.panel.handlers['pay.key']({ key: '50' });
+    expect(o.panel.getState().calcText).toBe('50');
+    const first = o.panel.handlers['pay.pay']({});
+    expect(o.panel.getState().paying).toBe(true);
+    const second = o.panel.handlers['pay.pay']({});
+    o.panel.handlers['pay.key']({ key: '7' });
+    expect(o.panel.getState().calcText).toBe('50');
+    await Promise.all([first, second]);
+    expect((await rig.box<CashierOrderDbModel>('cashierOrderBox')).values).toHaveLength(1);
+    expect(o.paid).toEqual([35.4]);
+    expect(o.closed).toBe(1);
+    expect(o.panel.getState().paying).toBe(false);
+    expect(rig.app.isPaymentInProgress).toBe(false);
+  });
+
+  it('a card taken and a record that failed: the tenders stay locked and the next press goes on with them', async () => {
+    rig = await openPaymentRig({ businessType: 1 });
+    rig.prefs.fiscal_printer_active = false;
+    const o = await open(retailSale());
+    await o.panel.handlers['pay.tender']({ kind: 'card' });
+    rig.faults.set('localRecord', 'refuse');
+    rig.ui.rule = () => false; // Cancel the "Save" question
+    await o.panel.handlers['pay.pay']({});
+    expect(o.paid).toEqual([]);
+    const stopped = o.panel.getState();
+    expect(stopped.takenNote).toContain(TEXTS.paymentAlreadyTaken);
+    expect(stopped.takenNote).toContain('35.40');
+    // The cashier cannot turn the taken card into cash before going on.
+    await o.panel.handlers['pay.tender']({ kind: 'cash' });
+    o.panel.handlers['pay.key']({ key: '1' });
+    expect(o.panel.getState().cards.find((c) => c.selected)?.kind).toBe('card');
+    await o.panel.handlers['pay.pay']({});
+    expect(o.paid).toEqual([35.4]);
+    expect(rig.terminal.charges).toEqual([{ amount: 35.4, terminalId: 5 }]);
+    expect((await rig.box<CashierOrderDbModel>('cashierOrderBox')).values).toHaveLength(1);
+  });
+
+  it('a panel opened again on a cart with a stopped payment shows what was taken', async () => {
+    rig = await openPaymentRig({ businessType: 1 });
+    rig.prefs.fiscal_printer_active = false;
+    const cart = retailSale();
+    const first = await open(cart);
+    await first.panel.handlers['pay.tender']({ kind: 'card' });
+    rig.faults.set('localRecord', 'refuse');
+    await first.panel.handlers['pay.pay']({});
+    first.panel.dispose();
+    const again = await open(cart);
+    expect(again.panel.getState().takenNote).toContain(TEXTS.paymentAlreadyTaken);
+    expect(again.panel.getState().cards.find((c) => c.selected)?.kind).toBe('card');
+  });
+});
+
+describe('the print button on a table order', () => {
+  async function tableOrder() {
+    rig = await openPaymentRig({ businessType: 0 });
+    rig.prefs.fiscal_printer_active = false;
+    rig.bo.payments.putOrder(7001, 40);
+    return makeCart([line({ price: 40, quantity: 1 })], { generalId: 7001, tableId: 4 });
+  }
+
+  it('without leave to close the order nothing is paid', async () => {
+    const o = await open(await tableOrder(), { orderType: OrderType.normalOrder, showPrintButton: true }, { mayCloseOrder: async () => false });
+    await o.panel.handlers['pay.print']({});
+    expect(rig.bo.payments.orderPayments.get(7001) ?? []).toEqual([]);
+    expect(o.closedOrders).toBe(0);
+  });
+
+  it('with leave the order is paid, then the screen closes it', async () => {
+    const o = await open(await tableOrder(), { orderType: OrderType.normalOrder, showPrintButton: true });
+    o.panel.handlers['pay.key']({ key: '50' });
+    await o.panel.handlers['pay.print']({});
+    expect(rig.bo.payments.paidOn(7001)).toBe(40);
+    expect(o.closedOrders).toBe(1);
+  });
+});
+
+describe('the tender cards', () => {
+  it.each<[string, { phone: boolean; giftCards: boolean; contragent: number | null }, string[], 'arrows' | 'title' | null]>([
+    ['a plain sale on the desk', { phone: false, giftCards: false, contragent: null }, ['cash', 'card', 'cashAndCard'], null],
+    ['a buyer on account: the reporting title', { phone: false, giftCards: false, contragent: 0 }, ['cash', 'card', 'cashAndCard'], 'title'],
+    ['a buyer on account with gift cards: arrows', { phone: false, giftCards: true, contragent: 9 }, ['cash', 'card', 'cashAndCard', 'consignation', 'giftCard'], 'arrows'],
+    ['the phone shows two: arrows and a filler', { phone: true, giftCards: false, contragent: null }, ['cash', 'card', 'cashAndCard', 'filler'], 'arrows'],
+  ])('%s', async (_n, c, kinds, header) => {
+    rig = await openPaymentRig({ businessType: 1, params: c.giftCards ? { CafeGiftCards: '1' } : {} });
+    rig.app.isSmallScreen = c.phone;
+    const o = await open(makeCart([line({ price: 10 })], { fastFoodOrderTypeIndex: 0, contragentId: c.contragent }));
+    const s = o.panel.getState();
+    expect(s.cards.map((x) => x.kind)).toEqual(kinds);
+    expect(s.tenderHeader?.kind ?? null).toBe(header);
+    if (header === 'arrows') {
+      o.panel.handlers['pay.scroll']({ forward: true });
+      o.panel.handlers['pay.scroll']({ forward: true });
+      const moved = o.panel.getState();
+      expect(moved.firstCard).toBe(kinds.length - moved.cardsVisible);
+      expect(moved.tenderHeader).toEqual({ kind: 'arrows', canBack: true, canForward: false });
+    }
+  });
+});

@@ -1,0 +1,492 @@
+// The payment panel: what is due for the selected cart (or for a gift card
+// being sold), the tender cards, the guests of a bill split by guests, the
+// tender keypad, points and a gift card on top, and the Pay, Nonfiscal Sale
+// and print buttons. It holds the tender texts and hands a copy of them to
+// the payment pipeline at the press; while a payment runs (or an interrupted
+// one of this cart has taken money) its tenders take no input.
+//
+// The order screen embeds it (`embed`) and passes its inputs and callbacks;
+// see `PayPanelInputs`.
+import type { ChangeSubscription } from '../../application_store';
+import type { Messages } from '../../localization/s';
+import type { OrderModel } from '../../models/order_model';
+import { signedInCashier } from '../../models/books_lookups';
+import { ChangeListeners, type ActionHandlers, type ScreenController } from '../../ui/view_contract';
+import type { UiPort } from '../../ui/ui_port';
+import type { Clock } from '../../utils/clock';
+import { parseDecimal } from '../../utils/decimal_text';
+import { OrderType, orderTypeText } from '../../utils/enums/order_type';
+import { PayType } from '../../utils/enums/pay_type';
+import { findPermissionRow } from '../../utils/permissions';
+import { isShopFlagOn } from '../../utils/shop_params';
+import { guestToPayAmount, showGuests } from '../../helpers/payment/guest_shares';
+import type { PanelPayment, PanelPress } from '../../helpers/payment/panel_payment';
+import { movedSteps, stepLabel, type PaymentResult } from '../../helpers/payment/payment_outcome';
+import type { PaymentAppState, PaymentTrace } from '../../helpers/payment/payment_ports';
+import { applyTenderKey, calcText, isPayButtonActive, syncFieldsToRemaining, type PanelPayType, type TenderFields, type TenderKey } from '../../helpers/payment/tender_keypad';
+import { payPanelContract, type GuestChipView, type PayCardView, type PayPanelContract, type PayPanelState } from './pay_panel_contract';
+
+/** What the screen that shows the panel gives it; fixed for the life of the panel. */
+export interface PayPanelInputs {
+  /** The order's server id (0 when it has none). */
+  readonly generalId: number;
+  readonly orderType: OrderType;
+  readonly isCustomerOrder: boolean;
+  readonly showPrintButton: boolean;
+  readonly isGiftCardOut: boolean;
+  readonly giftCardNum: string;
+  readonly giftCardOutAmount: number;
+  /** Called with the paid amount once a payment is recorded. */
+  onPaid(amount: number): void;
+  /** Closes the panel (after a recorded payment). */
+  onClose(): void;
+  /** Awaited after the print button paid a table order: the screen closes it. */
+  closeOrder(): Promise<void>;
+}
+
+export interface GiftCardChoice {
+  readonly id: number;
+  readonly number: string;
+  readonly amount: number;
+}
+
+export interface PayPanelDeps {
+  readonly ui: UiPort;
+  readonly app: PaymentAppState;
+  readonly payment: () => PanelPayment;
+  readonly texts: () => Messages;
+  readonly clock: Clock;
+  readonly trace: PaymentTrace;
+  readonly userId: () => Promise<number | null>;
+  /** The amount to pay of the cart for the order type (the sale-side totals). */
+  readonly subTotal: (cart: OrderModel, orderType: OrderType) => Promise<number>;
+  readonly servicePercent: (cart: OrderModel) => Promise<number>;
+  /** The terminal chosen for a card tender, or null when the choice is closed. */
+  readonly chooseCard: () => Promise<{ id: number; name: string } | null>;
+  readonly giftCardPayment: (amount: number) => Promise<GiftCardChoice | null>;
+  readonly spendPoints: (amount: number) => Promise<number | null>;
+  /** The cashier may close a table order from the panel (a supervisor PIN may stand in). */
+  readonly mayCloseOrder: () => Promise<boolean>;
+  readonly saveCarts: () => Promise<void>;
+  /** False once the screen holding the panel has left. */
+  readonly isShown: () => boolean;
+  readonly changes?: ChangeSubscription;
+}
+
+const num = (t: string): number => parseDecimal(t) ?? 0;
+const two = (v: number) => v.toFixed(2);
+
+export class PayPanel implements ScreenController<PayPanelContract> {
+  readonly contract = payPanelContract;
+  private readonly listeners = new ChangeListeners();
+  private readonly createdAtMs: number;
+  private fields: TenderFields;
+  private remainingTotal = 0;
+  private initialDue = '0.00';
+  private ready = false;
+  private points = 0;
+  private giftCard: GiftCardChoice | null = null;
+  private terminalId: number | null = null;
+  private bankName = 'TBC';
+  private guestIndex: number | null = null;
+  private guestsHidden = false;
+  private servicePercent = 0;
+  private firstCard = 0;
+  private isPaying = false;
+  /** What an interrupted payment of this cart already took; its tenders stay as they were. */
+  private takenNote: string | null = null;
+  private locked = false;
+  private readonly stopListening: () => void;
+  private disposed = false;
+  readonly loaded: Promise<void>;
+
+  constructor(
+    private readonly inputs: PayPanelInputs,
+    private readonly deps: PayPanelDeps,
+  ) {
+    this.createdAtMs = deps.clock.now();
+    this.fields = { payType: PayType.cash, cash: '0', card: '0.00', mixedCash: '0.00', mixedCard: '0.00', consignation: '', replaceOnNextKey: true, due: '0.00' };
+    this.stopListening = deps.changes?.(() => this.publish()) ?? (() => {});
+    this.loaded = this.initialise();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stopListening();
+  }
+
+  subscribe(listener: () => void): () => void {
+    return this.listeners.add(listener);
+  }
+
+  private publish(): void {
+    if (!this.disposed) this.listeners.notify();
+  }
+
+  private get t(): Messages {
+    return this.deps.texts();
+  }
+
+  private get cart(): OrderModel {
+    return this.deps.app.selectedCart;
+  }
+
+  private get currency(): string {
+    return this.deps.app.books.currencySymbol;
+  }
+
+  private money(v: number): string {
+    return `${two(v)} ${this.currency}`;
+  }
+
+  private changeLine(v: number | null): string {
+    return v === null ? '' : `${this.t.change}: ${two(v)}${this.currency}`;
+  }
+
+  /** The due now: the remaining total (or the selected guest's share) less points and the gift card. */
+  private dueNow(): number {
+    if (this.inputs.isGiftCardOut) return this.remainingTotal;
+    const base = this.guestIndex !== null && this.guestStripShown() ? guestToPayAmount(this.cart, this.guestIndex, this.servicePercent, this.deps.app.books.params) : this.remainingTotal;
+    return base - this.points - (this.giftCard?.amount ?? 0);
+  }
+
+  private async initialise(): Promise<void> {
+    if (this.inputs.isGiftCardOut) {
+      const v = two(this.inputs.giftCardOutAmount);
+      this.remainingTotal = this.inputs.giftCardOutAmount;
+      this.initialDue = v;
+      this.fields = { payType: PayType.cash, cash: '0', card: v, mixedCash: v, mixedCard: '0.00', consignation: '', replaceOnNextKey: true, due: v };
+      this.guestsHidden = true;
+      this.ready = true;
+      this.publish();
+      return;
+    }
+    const cart = this.cart;
+    const amount = await this.deps.subTotal(cart, this.inputs.orderType);
+    this.servicePercent = await this.deps.servicePercent(cart);
+    if (this.disposed) return;
+    this.remainingTotal = amount - cart.paidAmount;
+    const due = two(this.remainingTotal);
+    this.initialDue = due;
+    this.fields = { payType: PayType.cash, cash: '0', card: due, mixedCash: due, mixedCard: '0.00', consignation: '', replaceOnNextKey: true, due };
+    this.guestsHidden = (cart.payments ?? []).length === 0;
+    await this.showInterrupted(cart);
+    this.ready = true;
+    this.publish();
+  }
+
+  /** An interrupted payment of this cart that took money: its tenders are shown and locked. */
+  private async showInterrupted(cart: OrderModel): Promise<void> {
+    const p = await this.deps.payment().pendingFor(cart);
+    if (!p) return;
+    const moved = movedSteps(p);
+    if (moved.length === 0 && p.inDoubt.length === 0) return;
+    const frozen = p.input<{ press: PanelPress }>();
+    if (frozen) {
+      this.fields = frozen.press.fields;
+      this.points = frozen.press.points;
+      this.giftCard = frozen.press.giftCard;
+      this.terminalId = frozen.press.terminalId;
+      this.guestIndex = frozen.press.guestIndex;
+    }
+    this.locked = true;
+    const t = this.t;
+    const parts = [...moved.map((m) => `${stepLabel(t, m.name)} ${this.money(m.amount ?? 0)}`), ...p.inDoubt.map((s) => `${stepLabel(t, s.name)}: ${t.paymentOutcomeUnknown}`)];
+    this.takenNote = `${t.paymentAlreadyTaken}: ${parts.join(', ')}. ${t.paymentKeptForLater}`;
+  }
+
+  private guestStripShown(): boolean {
+    return !this.inputs.isGiftCardOut && showGuests(this.cart) && !this.guestsHidden;
+  }
+
+  private keypadContext() {
+    return { orderType: this.inputs.orderType, businessType: this.deps.app.books.businessType, fastFoodOrderTypeIndex: this.inputs.isGiftCardOut ? 0 : this.cart.fastFoodOrderTypeIndex };
+  }
+
+  private payActive(): boolean {
+    return isPayButtonActive({ fields: this.fields, ctx: this.keypadContext(), isGiftCardOut: this.inputs.isGiftCardOut, points: this.points, giftCardAmount: this.giftCard?.amount ?? null });
+  }
+
+  private cardsOf(): PayCardView[] {
+    const t = this.t;
+    const f = this.fields;
+    const cart = this.cart;
+    const phone = this.deps.app.isSmallScreen;
+    const out = this.inputs.isGiftCardOut;
+    const due = num(f.due);
+    const cashChange = num(f.cash) - due >= 0 ? num(f.cash) - due : null;
+    const cards: PayCardView[] = [
+      { kind: 'cash', title: t.cash, lines: f.payType === PayType.cash ? [this.money(num(f.cash)), this.changeLine(cashChange)] : [], selected: f.payType === PayType.cash },
+      { kind: 'card', title: t.card, lines: f.payType === PayType.card ? [this.money(num(f.card)), this.bankName] : [], selected: f.payType === PayType.card },
+      {
+        kind: 'cashAndCard',
+        title: `${t.cash} / ${t.card}`,
+        lines: f.payType === PayType.cashAndCard ? [this.money(num(f.mixedCash)), this.money(Math.max(0, num(f.mixedCard))), this.bankName] : [],
+        selected: f.payType === PayType.cashAndCard,
+      },
+    ];
+    if ((cart.contragentId ?? 0) > 0 && !out) cards.push({ kind: 'consignation', title: t.consignation, lines: [], selected: f.payType === PayType.consignation });
+    if (!out && isShopFlagOn(this.deps.app.books.params, 'CafeGiftCards')) {
+      cards.push({ kind: 'giftCard', title: t.giftCardPayment, lines: this.giftCard ? [this.money(this.giftCard.amount)] : [], selected: this.giftCard !== null });
+    }
+    if (phone && cart.contragentId === null && !out) cards.push({ kind: 'filler', title: '', lines: [], selected: false });
+    return cards;
+  }
+
+  getState(): PayPanelState {
+    const t = this.t;
+    const app = this.deps.app;
+    const phone = app.isSmallScreen;
+    // Every drawing works the due out again from what it is made of.
+    this.fields = { ...this.fields, due: two(this.dueNow()) };
+    const cart = this.cart;
+    const out = this.inputs.isGiftCardOut;
+    const cards = this.cardsOf();
+    const realCards = cards.filter((c) => c.kind !== 'filler').length;
+    const fits = phone ? 2 : 3;
+    const arrows = realCards > fits;
+    const tenderHeader: PayPanelState['tenderHeader'] = arrows
+      ? { kind: 'arrows', canBack: this.firstCard > 0, canForward: this.firstCard + fits < cards.length }
+      : cart.contragentId !== null && !out
+        ? { kind: 'title', text: t.reporting }
+        : null;
+    let guests: GuestChipView[] | null = null;
+    if (this.guestStripShown()) {
+      guests = Array.from({ length: cart.guests }, (_, index) => {
+        const share = guestToPayAmount(cart, index, this.servicePercent, app.books.params);
+        return { index, label: String(index + 1), share: this.money(share), selected: index === this.guestIndex, settled: share === 0 };
+      });
+    }
+    const due = num(this.fields.due);
+    return {
+      ready: this.ready,
+      pointsText: cart.loyaltyCard && !out ? `${t.points}: ${this.money(this.points)}` : null,
+      toPayText: `${t.toPay}: ${this.money(due)}`,
+      showGuestButton: this.inputs.orderType === OrderType.normalOrder && !out && cart.separatedVisitor === 2,
+      guests,
+      tenderHeader,
+      cards,
+      firstCard: this.firstCard,
+      cardsVisible: fits,
+      calcText: calcText(this.fields),
+      payActive: this.payActive(),
+      paying: this.isPaying,
+      showNonFiscal: this.nonFiscalAllowed,
+      showPrint: this.inputs.showPrintButton,
+      printActive: due <= this.cardAmount() + this.cashAmount(),
+      takenNote: this.takenNote,
+      phone,
+      texts: { pay: t.pay, nonFiscalSale: t.nonFiscalSale, print: t.printReceipt, guests: t.guest, backspace: t.delete, clear: 'C', back: t.back, forward: t.forward },
+    };
+  }
+
+  private nonFiscalAllowed = false;
+
+  private cardAmount(): number {
+    const f = this.fields;
+    return f.payType === PayType.card ? num(f.card) : f.payType === PayType.cashAndCard ? num(f.mixedCard) : 0;
+  }
+
+  private cashAmount(): number {
+    const f = this.fields;
+    return f.payType === PayType.cash ? num(f.cash) : f.payType === PayType.cashAndCard ? num(f.mixedCash) : 0;
+  }
+
+  /** Whether the signed-in cashier may make a nonfiscal sale; read once the panel opens. */
+  async readCashier(): Promise<void> {
+    const cashier = signedInCashier(this.deps.app.books, (await this.deps.userId()) ?? 0);
+    this.nonFiscalAllowed = cashier !== null && findPermissionRow(cashier, 'NONFISCAL_SALE')?.value === '1';
+    this.publish();
+  }
+
+  private inputClosed(): boolean {
+    return this.isPaying || this.locked || this.deps.app.isPaymentInProgress;
+  }
+
+  private setFields(f: TenderFields): void {
+    this.fields = f;
+    this.publish();
+  }
+
+  private selectTender(payType: PanelPayType, over: Partial<TenderFields> = {}): void {
+    const due = two(this.dueNow());
+    this.setFields({ ...this.fields, payType, cash: due, card: due, mixedCash: due, mixedCard: '0.00', replaceOnNextKey: true, due, ...over });
+  }
+
+  private bankNameOf(id: number, name: string): string {
+    return name || this.deps.app.books.posTerminals.find((p) => p.id === id)?.name || this.bankName;
+  }
+
+  readonly handlers: ActionHandlers<PayPanelContract> = {
+    'pay.key': ({ key }) => {
+      if (this.inputClosed()) return;
+      const next = applyTenderKey({ ...this.fields, due: two(this.dueNow()) }, key as TenderKey, this.keypadContext());
+      if (next) this.setFields(next);
+    },
+    'pay.tender': async ({ kind }) => {
+      if (this.inputClosed() && kind !== 'consignation') return;
+      if (this.locked) return;
+      switch (kind) {
+        case 'cash':
+          this.terminalId = null;
+          this.selectTender(PayType.cash);
+          return;
+        case 'card': {
+          const choice = await this.deps.chooseCard();
+          if (!choice || this.disposed || this.isPaying) return;
+          this.terminalId = choice.id;
+          this.bankName = this.bankNameOf(choice.id, choice.name);
+          this.selectTender(PayType.card);
+          return;
+        }
+        case 'cashAndCard': {
+          const choice = await this.deps.chooseCard();
+          if (!choice || this.disposed || this.isPaying) return;
+          this.terminalId = choice.id;
+          this.bankName = this.bankNameOf(choice.id, choice.name);
+          const due = two(this.dueNow());
+          this.setFields({ ...this.fields, payType: PayType.cashAndCard, cash: due, card: due, mixedCard: due, mixedCash: '0.00', replaceOnNextKey: true, due });
+          return;
+        }
+        case 'consignation': {
+          const cashier = signedInCashier(this.deps.app.books, (await this.deps.userId()) ?? 0);
+          if (cashier && findPermissionRow(cashier, 'CAFE_CONSIGN')?.value === '0') {
+            if (this.deps.isShown()) await this.deps.ui.showAlert({ title: this.t.error, message: this.t.youDoNotHaveConsignationPrivilege, okText: 'OK' });
+            return;
+          }
+          this.setFields({ ...this.fields, payType: PayType.consignation, consignation: two(this.dueNow()) });
+          return;
+        }
+        case 'giftCard': {
+          if (this.giftCard) {
+            this.giftCard = null;
+          } else {
+            const f = this.fields;
+            const rest = this.dueNow() - num(f.cash) - num(f.card) - num(f.consignation);
+            const choice = await this.deps.giftCardPayment(rest > 0 ? rest : this.dueNow());
+            if (!choice || this.disposed) return;
+            this.giftCard = choice;
+          }
+          this.setFields(syncFieldsToRemaining(this.fields, this.remainingTotal, this.points, this.giftCard?.amount ?? null));
+          return;
+        }
+      }
+    },
+    'pay.guest': ({ index }) => {
+      if (this.inputClosed()) return;
+      const share = guestToPayAmount(this.cart, index, this.servicePercent, this.deps.app.books.params);
+      if (share === 0) return;
+      this.guestIndex = index;
+      this.publish();
+    },
+    'pay.toggleGuests': () => {
+      this.guestsHidden = !this.guestsHidden;
+      this.publish();
+    },
+    'pay.points': async () => {
+      if (this.inputClosed() || !this.cart.loyaltyCard) return;
+      const points = await this.deps.spendPoints(this.remainingTotal);
+      if (points === null || this.disposed) return;
+      this.points = points;
+      this.setFields(syncFieldsToRemaining(this.fields, this.remainingTotal, this.points, this.giftCard?.amount ?? null));
+    },
+    'pay.due': () => {
+      if (this.inputClosed() || this.guestStripShown() || this.fields.payType !== PayType.cash) return;
+      this.selectTender(PayType.cash);
+    },
+    'pay.scroll': ({ forward }) => {
+      const fits = this.deps.app.isSmallScreen ? 2 : 3;
+      const max = Math.max(0, this.cardsOf().length - fits);
+      this.firstCard = Math.min(max, Math.max(0, this.firstCard + (forward ? fits : -fits)));
+      this.publish();
+    },
+    'pay.pay': () => this.pressPay(false),
+    'pay.nonFiscal': async () => {
+      if (!this.payActive()) return;
+      await this.pressPay(true);
+    },
+    'pay.print': () => this.pressPrint(),
+  };
+
+  /** The press as the pipeline takes it: a copy of the tenders, locked while it runs. */
+  private press(isNonFiscal: boolean): PanelPress {
+    const due = two(this.dueNow());
+    const f = { ...this.fields, due };
+    const cashChange = f.payType === PayType.cash && num(f.cash) - num(due) >= 0 ? num(f.cash) - num(due) : null;
+    return {
+      generalId: this.inputs.generalId,
+      orderType: this.inputs.orderType,
+      isCustomerOrder: this.inputs.isCustomerOrder,
+      isNonFiscal,
+      isGiftCardOut: this.inputs.isGiftCardOut,
+      giftCardNum: this.inputs.giftCardNum,
+      giftCardOutAmount: this.inputs.giftCardOutAmount,
+      createdAtMs: this.createdAtMs,
+      fields: f,
+      initialDue: this.initialDue,
+      remainingTotal: two(this.remainingTotal),
+      changeText: f.payType === PayType.cash ? this.changeLine(cashChange) : '0.00',
+      points: this.points,
+      giftCard: this.giftCard,
+      terminalId: this.terminalId,
+      guestIndex: this.guestStripShown() || this.guestIndex !== null ? this.guestIndex : null,
+    };
+  }
+
+  /** Pay and Nonfiscal Sale: busy from the press until a defined end, whatever happens on the way. */
+  private async pressPay(isNonFiscal: boolean): Promise<void> {
+    const app = this.deps.app;
+    if (app.isPaymentInProgress || this.isPaying || !this.ready) return;
+    app.isPaymentInProgress = true;
+    this.isPaying = true;
+    this.publish();
+    const cart = this.cart;
+    let result: PaymentResult = { kind: 'stopped' };
+    try {
+      result = await this.deps.payment().payButtonClick(this.caller(), this.press(isNonFiscal), cart);
+      await this.deps.saveCarts().catch(() => undefined);
+    } catch (e) {
+      if (this.deps.isShown()) await this.deps.ui.showAlert({ title: this.t.error, message: `${this.t.saveFailed}${e instanceof Error ? e.message : String(e)}`, okText: 'OK' });
+    } finally {
+      this.isPaying = false;
+      app.isPaymentInProgress = false;
+      await this.afterPayment(result, cart);
+      this.publish();
+    }
+  }
+
+  private caller() {
+    return { ui: this.deps.ui, stillShown: () => !this.disposed && this.deps.isShown() };
+  }
+
+  private async afterPayment(result: PaymentResult, cart: OrderModel): Promise<void> {
+    if (result.kind === 'paid') {
+      this.locked = false;
+      this.takenNote = null;
+      this.inputs.onPaid(result.paidAmount);
+      this.inputs.onClose();
+      return;
+    }
+    if (result.kind === 'failed' || result.kind === 'unknown') {
+      // Pay goes on from where it stopped, with the tenders it took.
+      if (!this.disposed) await this.showInterrupted(cart);
+    }
+  }
+
+  /** The print button: the table order paid and closed, guarded like Pay. */
+  private async pressPrint(): Promise<void> {
+    const app = this.deps.app;
+    if (app.isPaymentInProgress || this.isPaying || !this.ready) return;
+    const due = this.dueNow();
+    await this.deps.trace.event('Pay Pressed', {
+      log: JSON.stringify({ via: 'print button', due, payType: `PayType.${this.fields.payType}`, orderType: orderTypeText(this.inputs.orderType), lines: this.cart.orderProducts.length }),
+      amount: due,
+    });
+    if (this.inputs.orderType !== OrderType.fastFoodOrder && !(await this.deps.mayCloseOrder())) {
+      await this.deps.trace.paymentFinished('blocked: no close-order permission', due);
+      return;
+    }
+    await this.pressPay(false);
+    if (this.inputs.orderType !== OrderType.fastFoodOrder && this.cart.paidAmount > 0) await this.inputs.closeOrder();
+  }
+}

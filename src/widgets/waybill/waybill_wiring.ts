@@ -1,0 +1,45 @@
+// The waybill form as the operations panel and the warehouse documents open
+// it: over the selected cart's store and buyer, in a dialog on tablets and
+// as a page on phones.
+import type { TracedContext } from '../../app/wiring';
+import { findContragent, findStore } from '../../models/books_lookups';
+import type { WaybillModel } from '../../models/waybill_model';
+import { buyerBackOffice } from '../../screens/buyer_picker/buyer_picker_wiring';
+import { customerPermission } from '../../screens/new_buyer/new_buyer_wiring';
+import { freshWaybill, WaybillForm, type WaybillFormResult } from './waybill_form';
+
+export interface WaybillFormWiring {
+  /**
+   * Opens the form on `waybill` (a fresh one when the cart has none) and
+   * settles with how it ended: saved (the new waybill), removed (saved with
+   * its switch off) or closed (nothing changes). The caller stores it.
+   */
+  open(waybill: WaybillModel | null): Promise<WaybillFormResult>;
+}
+
+export function waybillFormWiring(ctx: TracedContext): WaybillFormWiring {
+  const { ui, app, store } = ctx;
+  const backOffice = buyerBackOffice(ctx);
+  return {
+    open: async (waybill) => {
+      const books = app.books;
+      const storeId = await store.getStoreId();
+      const buyerId = app.selectedCart?.contragentId ?? null;
+      const form = new WaybillForm(
+        {
+          ui,
+          texts: ctx.texts,
+          fields: { preference: store, languages: ctx.keyboardLanguages, texts: ctx.textByKey },
+          cars: () => app.books.cars,
+          storeAddress: (storeId === null ? null : findStore(books, storeId))?.address ?? '',
+          buyerAddress: (buyerId === null ? null : findContragent(books, buyerId))?.address ?? '',
+          driverLookup: (code) => backOffice.revenueService(code),
+          canCheck: customerPermission(ctx),
+          layout: app.isSmallScreen ? 'page' : 'dialog',
+        },
+        waybill ?? freshWaybill(),
+      );
+      return (await ui.openDialog(form)) ?? { kind: 'closed' };
+    },
+  };
+}

@@ -1,0 +1,122 @@
+import type { GiftCardIssueContract } from '../../../src/widgets/payment/gift_card_issue_contract';
+import { CARD_KEYS, type GiftCardPaymentContract } from '../../../src/widgets/payment/gift_card_payment_contract';
+import type { GiftCardSaleContract } from '../../../src/widgets/payment/gift_card_sale_contract';
+import type { PayPanelContract } from '../../../src/widgets/payment/pay_panel_contract';
+import type { SpendPointsContract } from '../../../src/widgets/payment/spend_points_contract';
+import { PayPanelView } from '../controls/pay_panel';
+import { SlidePanel } from '../controls/slide_panel';
+import { StarIcon } from '../icons';
+import { TitleRow } from '../kit';
+import { panelSend, type DialogViewProps } from '../shell/view_types';
+import '../controls/payment.css';
+
+function Keys({ onKey, disabled }: { onKey: (k: (typeof CARD_KEYS)[number]) => void; disabled?: boolean }) {
+  return (
+    <div className="giftdlg-keys">
+      {CARD_KEYS.map((k) => (
+        <button type="button" key={k} className="giftdlg-key" data-key={k} disabled={disabled} onClick={() => onKey(k)}>
+          {k}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export function GiftCardPaymentView({ state, send }: DialogViewProps<GiftCardPaymentContract>) {
+  return (
+    <div className="giftdlg kit-dialog" data-testid="gift-card-payment">
+      <TitleRow title={state.title} centered onClose={() => send('giftPay.close', {})} closeTestId="gift-card-payment-close" />
+      <label className={`giftdlg-field ${state.focus === 'number' ? 'giftdlg-field-active' : ''}`}>
+        {state.numberLabel}
+        <input
+          data-testid="gift-number"
+          value={state.number}
+          inputMode="numeric"
+          onFocus={() => send('giftPay.focus', { field: 'number' })}
+          onChange={(e) => send('giftPay.edit', { field: 'number', text: e.target.value })}
+          onKeyDown={(e) => e.key === 'Enter' && send('giftPay.submit', {})}
+        />
+      </label>
+      <button type="button" className="giftdlg-check" data-testid="gift-check" disabled={state.checking} onClick={() => send('giftPay.check', {})}>
+        {state.texts.check}
+      </button>
+      {state.error && <div className="giftdlg-error">{state.error}</div>}
+      {state.balanceText && (
+        <>
+          <div className="giftdlg-balance" data-testid="gift-balance">
+            {state.balanceText}
+          </div>
+          <label className={`giftdlg-field ${state.focus === 'amount' ? 'giftdlg-field-active' : ''}`}>
+            {state.amountLabel}
+            <input
+              data-testid="gift-amount"
+              value={state.amount}
+              inputMode="decimal"
+              onFocus={() => send('giftPay.focus', { field: 'amount' })}
+              onChange={(e) => send('giftPay.edit', { field: 'amount', text: e.target.value })}
+              onKeyDown={(e) => e.key === 'Enter' && send('giftPay.submit', {})}
+            />
+          </label>
+        </>
+      )}
+      <Keys onKey={(key) => send('giftPay.key', { key })} />
+      <button type="button" className="giftdlg-confirm" data-testid="gift-apply" disabled={!state.applyEnabled} onClick={() => send('giftPay.apply', {})}>
+        {state.texts.apply}
+      </button>
+    </div>
+  );
+}
+
+export function GiftCardIssueView({ state, send }: DialogViewProps<GiftCardIssueContract>) {
+  const field = (f: 'number' | 'amount', label: string, value: string) => (
+    <label className={`giftdlg-field ${state.focus === f ? 'giftdlg-field-active' : ''}`}>
+      {label}
+      <input data-testid={`issue-${f}`} value={value} readOnly onFocus={() => send('giftIssue.focus', { field: f })} onClick={() => send('giftIssue.focus', { field: f })} />
+    </label>
+  );
+  return (
+    <div className="giftdlg kit-dialog" data-testid="gift-card-issue">
+      <TitleRow title={state.title} centered onClose={() => send('giftIssue.close', {})} closeTestId="gift-card-issue-close" />
+      {field('number', state.numberLabel, state.number)}
+      {field('amount', state.amountLabel, state.amount)}
+      <Keys onKey={(key) => send('giftIssue.key', { key })} disabled={state.busy} />
+      <button type="button" className="giftdlg-confirm" data-testid="issue-confirm" disabled={state.busy} onClick={() => send('giftIssue.confirm', {})}>
+        {state.confirmText}
+      </button>
+    </div>
+  );
+}
+
+export function SpendPointsView({ state, send }: DialogViewProps<SpendPointsContract>) {
+  return (
+    <div className="giftdlg kit-dialog" data-testid="spend-points">
+      <TitleRow title={state.title} centered onClose={() => send('points.close', {})} closeTestId="spend-points-close" />
+      <div className="giftdlg-balance">
+        <StarIcon size={24} style={{ verticalAlign: 'middle', marginRight: 8 }} />
+        {state.availableText}
+      </div>
+      <label className="giftdlg-field giftdlg-field-active">
+        <input data-testid="points-entry" value={state.entry} inputMode="decimal" style={{ textAlign: 'right' }} onChange={(e) => send('points.edit', { text: e.target.value })} />
+      </label>
+      <Keys onKey={(key) => send('points.key', { key })} />
+      <button type="button" className="giftdlg-confirm" data-testid="points-save" onClick={() => send('points.save', {})}>
+        {state.saveText}
+      </button>
+    </div>
+  );
+}
+
+export function GiftCardSaleView({ state, send }: DialogViewProps<GiftCardSaleContract>) {
+  return (
+    <div className="gift-sale" data-testid="gift-card-sale" style={{ position: 'fixed', inset: 0 }}>
+      <SlidePanel
+        content={<div />}
+        panel={<PayPanelView state={state.pay} send={panelSend<PayPanelContract>(send)} />}
+        side="pay"
+        greyWhenOpen={false}
+        onClose={() => send('giftSale.close', {})}
+        closeTestId="gift-card-sale-close"
+      />
+    </div>
+  );
+}

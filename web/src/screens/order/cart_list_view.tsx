@@ -1,0 +1,144 @@
+// The cart's lines: a guest's band, or a line with its stripe, name,
+// quantity control, price and details. A line follows the finger while it is
+// swiped and springs back; past a third of its width the swipe counts.
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import type { CartListContract, CartListState, CartRowView } from '../../../../src/screens/widgets/cart_list/cart_list_contract';
+import type { SendAction } from '../../shell/view_types';
+
+const SWIPE_SHARE = 1 / 3;
+const TAP_SLOP = 8;
+
+type LineRow = Extract<CartRowView, { kind: 'line' }>;
+
+function LineRowView({ row, state, send, index, onDragStart }: { row: LineRow; state: CartListState; send: SendAction<CartListContract>; index: number; onDragStart: (index: number, e: ReactPointerEvent) => void }) {
+  const [dx, setDx] = useState(0);
+  const start = useRef<{ x: number; y: number; moved: boolean } | null>(null);
+  const ref = useRef<HTMLDivElement | null>(null);
+  const down = (e: ReactPointerEvent) => {
+    start.current = { x: e.clientX, y: e.clientY, moved: false };
+    (e.currentTarget as HTMLElement).setPointerCapture(e.pointerId);
+  };
+  const move = (e: ReactPointerEvent) => {
+    const s = start.current;
+    if (!s) return;
+    const x = e.clientX - s.x;
+    if (Math.abs(x) > TAP_SLOP) s.moved = true;
+    if (s.moved) setDx(x);
+  };
+  const up = (e: ReactPointerEvent) => {
+    const s = start.current;
+    start.current = null;
+    setDx(0);
+    if (!s) return;
+    const width = ref.current?.getBoundingClientRect().width ?? 1;
+    const x = e.clientX - s.x;
+    if (s.moved && Math.abs(x) >= width * SWIPE_SHARE) send('cart.swipe', { key: row.key, direction: x > 0 ? 'right' : 'left' });
+    else if (!s.moved) send('cart.tapLine', { key: row.key });
+  };
+  return (
+    <div className="cart-row-wrap" data-testid="cart-line" data-key={row.key}>
+      {dx !== 0 && <div className={`cart-swipe-band ${dx > 0 ? 'cart-swipe-add' : 'cart-swipe-remove'}`}>{dx > 0 ? '+' : '−'}</div>}
+      <div
+        ref={ref}
+        className={`cart-row ${state.compactRows ? 'cart-row-compact' : ''}`}
+        style={{ transform: dx ? `translateX(${dx}px)` : undefined }}
+        onPointerDown={down}
+        onPointerMove={move}
+        onPointerUp={up}
+        onPointerCancel={() => {
+          start.current = null;
+          setDx(0);
+        }}
+      >
+        <div className={`cart-stripe ${row.withKitchen ? 'cart-stripe-on' : ''}`} />
+        {row.refundCheck !== null && (
+          <button
+            type="button"
+            className={`cart-check ${row.refundCheck ? 'cart-check-on' : ''}`}
+            aria-pressed={row.refundCheck}
+            data-testid="cart-refund-check"
+            onPointerDown={(e) => e.stopPropagation()}
+            onClick={() => send('cart.toggleRefund', { key: row.key })}
+          >
+            {row.refundCheck ? '✓' : ''}
+          </button>
+        )}
+        <div className="cart-main">
+          <div className="cart-name-row">
+            <div className="cart-name" data-testid="cart-line-name">{row.name}</div>
+            <div className={`cart-qty ${row.quantityOpen ? 'cart-qty-open' : ''}`} onPointerDown={(e) => e.stopPropagation()}>
+              {row.quantityOpen && (
+                <button type="button" className="cart-qty-button" aria-label="−" data-testid="cart-minus" onClick={() => send('cart.minus', { key: row.key })}>−</button>
+              )}
+              <button type="button" className="cart-qty-value" data-testid="cart-quantity" onClick={() => send('cart.tapQuantity', { key: row.key })}>{row.quantity}</button>
+              {row.quantityOpen && (
+                <button type="button" className="cart-qty-button" aria-label="+" data-testid="cart-plus" onClick={() => send('cart.plus', { key: row.key })}>+</button>
+              )}
+            </div>
+            <div className="cart-price" data-testid="cart-line-price">{row.price}</div>
+            {state.reorderable && (
+              <div className="cart-handle" aria-hidden="true" onPointerDown={(e) => { e.stopPropagation(); onDragStart(index, e); }}>⋮⋮</div>
+            )}
+          </div>
+          {row.details.map((d, i) => (
+            <div key={i} className={`cart-detail cart-detail-${d.kind} ${d.warn ? 'cart-detail-warn' : ''}`}>
+              {d.kind === 'note' && <span className="cart-dot" />}
+              <span className="cart-detail-text">{d.text}</span>
+              {d.amount && <span className="cart-detail-amount">{d.amount}</span>}
+            </div>
+          ))}
+        </div>
+      </div>
+      {row.complimentary && <div className="cart-mark cart-mark-free">{row.complimentary}</div>}
+      {row.returned && <div className="cart-mark cart-mark-returned">{row.returned}</div>}
+      <div className={row.separatorAfter ? 'cart-divider-thick' : 'cart-divider'} />
+    </div>
+  );
+}
+
+export function CartListView({ state, send }: { state: CartListState; send: SendAction<CartListContract> }) {
+  const list = useRef<HTMLDivElement | null>(null);
+  const drag = useRef<number | null>(null);
+  useEffect(() => {
+    const el = list.current;
+    if (el && state.scrollToEndCount > 0) el.scrollTo({ top: el.scrollHeight + 200 });
+  }, [state.scrollToEndCount]);
+
+  const startDrag = (index: number, e: ReactPointerEvent) => {
+    drag.current = index;
+    const onUp = (ev: PointerEvent) => {
+      window.removeEventListener('pointerup', onUp);
+      const from = drag.current;
+      drag.current = null;
+      if (from === null || !list.current) return;
+      const rows = [...list.current.querySelectorAll<HTMLElement>('[data-row-index]')];
+      let to = rows.length;
+      for (const r of rows) {
+        const box = r.getBoundingClientRect();
+        if (ev.clientY < box.top + box.height / 2) {
+          to = Number(r.dataset.rowIndex);
+          break;
+        }
+      }
+      if (to !== from && to !== from + 1) send('cart.move', { from, to });
+    };
+    window.addEventListener('pointerup', onUp);
+    e.preventDefault();
+  };
+
+  return (
+    <div ref={list} className="cart-list" data-testid="cart-list">
+      {state.rows.map((row, index) => (
+        <div key={row.key} data-row-index={index}>
+          {row.kind === 'guest' ? (
+            <button type="button" className={`cart-guest ${row.selected ? 'cart-guest-selected' : ''}`} data-testid="cart-guest" onClick={() => send('cart.tapGuest', { key: row.key })}>
+              {row.name}
+            </button>
+          ) : (
+            <LineRowView row={row} state={state} send={send} index={index} onDragStart={startDrag} />
+          )}
+        </div>
+      ))}
+    </div>
+  );
+}

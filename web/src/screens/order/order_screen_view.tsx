@@ -1,0 +1,193 @@
+// The order screen: the title bar, the cart column (lines, sums, bars) and
+// beside it (tablets) or under it (phones) the catalogue, with the side panel
+// over the catalogue's place. Every press tells the till the table was
+// touched; Escape and a tap outside close the side panel.
+import { useEffect, useRef } from 'react';
+import type { DrawerContract } from '../../../../src/screens/drawer/drawer_contract';
+import type { OrderActionBar, OrderScreenContract } from '../../../../src/screens/order/order_screen_contract';
+import type { StateOf } from '../../../../src/ui/view_contract';
+import type { CartListContract } from '../../../../src/screens/widgets/cart_list/cart_list_contract';
+import type { TablePickerContract } from '../../../../src/screens/widgets/table_picker/table_picker_contract';
+import { Button, IconButton } from '../../kit';
+import { panelSend, type ScreenViewProps, type SendAction } from '../../shell/view_types';
+import { DrawerPanel, MenuButton } from '../drawer_view';
+import type { CatalogueTabletContract } from '../../../../src/widgets/catalogue/catalogue_tablet_contract';
+import type { CataloguePhoneContract } from '../../../../src/widgets/catalogue/catalogue_phone_contract';
+import type { ProductDetailsContract } from '../../../../src/widgets/line_editor/product_details_contract';
+import { CatalogueTabletView } from '../../catalogue/catalogue_tablet_view';
+import { CataloguePhoneView } from '../../catalogue/catalogue_phone_view';
+import { ProductDetailsView } from '../../line_editor/product_details_view';
+import { PayPanelView } from '../../controls/pay_panel';
+import type { PayPanelContract } from '../../../../src/widgets/payment/pay_panel_contract';
+import { CartListView } from './cart_list_view';
+import { TablePickerView } from './table_picker_view';
+import './order_screen.css';
+
+/** Presses closer together than this tell the till only once. */
+const TOUCH_EVERY_MS = 2000;
+
+const stroke = { fill: 'none', stroke: 'currentColor', strokeWidth: 1.8, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
+const ICON = {
+  back: <path {...stroke} d="M15 5l-7 7 7 7" />,
+  table: <path {...stroke} d="M3 8h18M5 8v11M19 8v11M8 8V5h8v3" />,
+  reload: <path {...stroke} d="M20 11a8 8 0 1 0-2.3 5.7M20 5v6h-6" />,
+  keyboard: <path {...stroke} d="M3 7h18v10H3zM7 11h.01M11 11h.01M15 11h.01M8 14h8" />,
+  search: <path {...stroke} d="M11 18a7 7 0 1 0 0-14 7 7 0 0 0 0 14zM16 16l4 4" />,
+};
+
+function Icon({ name }: { name: keyof typeof ICON }) {
+  return (
+    <svg width={30} height={30} viewBox="0 0 24 24" aria-hidden="true">
+      {ICON[name]}
+    </svg>
+  );
+}
+
+function Spinner() {
+  return <span className="order-spinner" aria-hidden="true" />;
+}
+
+function Bar({ bar, send }: { bar: OrderActionBar; send: SendAction<OrderScreenContract> }) {
+  switch (bar.kind) {
+    case 'table':
+      return (
+        <div className="order-bar" data-testid="table-bar">
+          <Button kind="outline" className="order-bar-button" testId="table-save" onClick={() => send('order.tableSave', {})}>
+            {bar.save.caption}
+            {bar.save.busy && <Spinner />}
+          </Button>
+          <Button kind="outline" className="order-bar-button" testId="table-pre-receipt" onClick={() => send('order.tablePreReceipt', {})}>
+            {bar.preReceipt.busy ? <Spinner /> : bar.preReceipt.caption}
+          </Button>
+          <Button kind="primary" className={`order-bar-button ${bar.pay.active ? 'order-pay-active' : 'order-pay-idle'}`} testId="table-pay" onClick={() => send('order.tablePay', {})}>
+            {bar.pay.caption}
+            {bar.pay.busy && <Spinner />}
+          </Button>
+        </div>
+      );
+    case 'restaurantReturn':
+      return (
+        <div className="order-bar">
+          <Button kind={bar.button.returned ? 'danger' : 'primary'} className="order-bar-button" testId="order-return" onClick={() => send('order.return', {})}>
+            {bar.button.busy ? <Spinner /> : bar.button.caption}
+          </Button>
+        </div>
+      );
+  }
+}
+
+function Header({ state, send }: { state: StateOf<OrderScreenContract>; send: SendAction<OrderScreenContract> }) {
+  const h = state.header;
+  if (!h) return null;
+  const t = state.texts;
+  return (
+    <div className={`order-header ${h.locked ? 'order-header-locked' : ''}`} data-testid="order-header">
+      {h.showBack ? (
+        <IconButton label={t.back} className={`order-back ${h.backEnabled ? '' : 'order-back-off'}`} testId="order-back" onClick={() => send('order.back', {})}>
+          <Icon name="back" />
+        </IconButton>
+      ) : (
+        state.hasDrawer && <MenuButton label={t.menu} onOpen={() => send('drawer.open', {})} />
+      )}
+      <div className="order-title">{h.title}</div>
+      {h.table && <div className="order-table" data-testid="order-table">{h.table}</div>}
+      <div className="order-header-space" />
+      {state.layout === 'phone' && (
+        <>
+          <IconButton label={t.keyboard} className={state.phone.keyboardMode ? 'order-toggle-on' : ''} onClick={() => send('order.toggleKeyboard', {})}>
+            <Icon name="keyboard" />
+          </IconButton>
+          <IconButton label={t.search} className={state.phone.searchMode ? 'order-toggle-on' : ''} onClick={() => send('order.toggleSearch', {})}>
+            <Icon name="search" />
+          </IconButton>
+        </>
+      )}
+      <IconButton label={t.tables} testId="order-choose-table" onClick={() => send('order.openTablePicker', {})}>
+        <Icon name="table" />
+      </IconButton>
+      <IconButton label={t.reload} testId="order-reload" onClick={() => send('order.reload', {})}>
+        <Icon name="reload" />
+      </IconButton>
+    </div>
+  );
+}
+
+function SideContent({ state, send }: { state: StateOf<OrderScreenContract>; send: SendAction<OrderScreenContract> }) {
+  if (state.side === 'chooseTable') return <TablePickerView state={state.tablePicker} send={panelSend<TablePickerContract>(send)} />;
+  const editor = state.lineEditor.editor;
+  if (state.side === 'productDetails' && editor) {
+    const editorSend = panelSend<ProductDetailsContract>(send);
+    return <ProductDetailsView state={editor} send={editorSend} onClose={() => editorSend('editor.close', {})} />;
+  }
+  const pay = state.paySlot.panel;
+  if (state.side === 'pay' && pay) return <PayPanelView state={pay} send={panelSend<PayPanelContract>(send)} />;
+  return <div className="order-side-notice">{state.sideNotice}</div>;
+}
+
+function SidePanel({ state, send }: { state: StateOf<OrderScreenContract>; send: SendAction<OrderScreenContract> }) {
+  if (state.side === null) return null;
+  return (
+    <div className="order-side-layer" onPointerDown={(e) => e.target === e.currentTarget && send('order.closeSide', {})}>
+      <div className="order-side" data-testid="order-side" data-side={state.side}>
+        <SideContent state={state} send={send} />
+      </div>
+    </div>
+  );
+}
+
+export function OrderScreenView({ state, send }: ScreenViewProps<OrderScreenContract>) {
+  const lastTouch = useRef(0);
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') send('order.closeSide', {});
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [send]);
+  const touched = () => {
+    const now = Date.now();
+    if (now - lastTouch.current < TOUCH_EVERY_MS) return;
+    lastTouch.current = now;
+    send('order.touch', {});
+  };
+  const phone = state.layout === 'phone';
+  const cart = (
+    <div className="order-cart" data-testid="order-cart">
+      <CartListView state={state.cartList} send={panelSend<CartListContract>(send)} />
+      <div className="order-cart-divider" />
+      <div className="order-totals" data-testid="order-totals">
+        {state.totals.map((r, i) => (
+          <div key={i} className={`order-total order-total-${r.weight}`}>
+            {r.label}: {r.amount}
+          </div>
+        ))}
+      </div>
+      {phone && state.catalogueShown === 'phone' && (
+        <div className="order-phone-catalogue">
+          <CataloguePhoneView state={state.cataloguePhone} send={panelSend<CataloguePhoneContract>(send)} />
+        </div>
+      )}
+      {state.bars.map((b, i) => (
+        <Bar key={i} bar={b} send={send} />
+      ))}
+    </div>
+  );
+  return (
+    <div className={`order-screen order-${state.layout}`} data-testid="order-screen" onPointerDownCapture={touched} onWheelCapture={touched}>
+      <Header state={state} send={send} />
+      <div className="order-body">
+        {cart}
+        {!phone && (
+          <>
+            <div className="order-divider" />
+            <div className="order-catalogue" data-testid="order-catalogue">
+              <CatalogueTabletView state={state.catalogue} send={panelSend<CatalogueTabletContract>(send)} />
+            </div>
+          </>
+        )}
+        <SidePanel state={state} send={send} />
+      </div>
+      {state.hasDrawer && <DrawerPanel state={state.drawer} send={panelSend<DrawerContract>(send)} />}
+    </div>
+  );
+}
