@@ -91,10 +91,48 @@ export class ByteWriter {
     const len = s.length;
     // worst case 3 bytes per UTF-16 unit
     if (this.pos + 4 + len * 3 > this.buf.length) this.room(4 + len * 3);
-    const at = this.pos + 4;
-    const n = len < SHORT_TEXT ? encodeShortUtf8(s, this.buf, at) : this.buf.write(s, at, 'utf8');
-    this.view.setUint32(this.pos, n, true);
-    this.pos = at + n;
+    this.putText(s, this.pos);
+  }
+
+  /** The text at `at` (room for it is there). */
+  private putText(s: string, at: number): void {
+    const start = at + 4;
+    const n = s.length < SHORT_TEXT ? encodeShortUtf8(s, this.buf, start) : this.buf.write(s, start, 'utf8');
+    this.view.setUint32(at, n, true);
+    this.pos = start + n;
+  }
+
+  // A record field: its index byte, its value tag, then the value. One call
+  // each for the common kinds, as a record of forty fields makes a hundred calls.
+
+  head(index: number, tag: number): void {
+    if (this.pos + 2 > this.buf.length) this.room(2);
+    this.buf[this.pos] = index;
+    this.buf[this.pos + 1] = tag;
+    this.pos += 2;
+  }
+
+  numberField(index: number, tag: number, v: number): void {
+    if (this.pos + 10 > this.buf.length) this.room(10);
+    this.buf[this.pos] = index;
+    this.buf[this.pos + 1] = tag;
+    this.view.setFloat64(this.pos + 2, v, true);
+    this.pos += 10;
+  }
+
+  boolField(index: number, tag: number, v: boolean): void {
+    if (this.pos + 3 > this.buf.length) this.room(3);
+    this.buf[this.pos] = index;
+    this.buf[this.pos + 1] = tag;
+    this.buf[this.pos + 2] = v ? 1 : 0;
+    this.pos += 3;
+  }
+
+  textField(index: number, tag: number, s: string): void {
+    if (this.pos + 6 + s.length * 3 > this.buf.length) this.room(6 + s.length * 3);
+    this.buf[this.pos] = index;
+    this.buf[this.pos + 1] = tag;
+    this.putText(s, this.pos + 2);
   }
 
   /** Reserves four bytes in one piece for a number written later with `setU32`; returns their offset. */

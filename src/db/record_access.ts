@@ -49,8 +49,11 @@ export interface InlineTags {
 /** What a compiled body writer writes to (the store's byte writer fits). */
 export interface FieldSink {
   u8(v: number): void;
-  f64(v: number): void;
-  text(s: string): void;
+  /** A field's index and the tag of its value, then the value: each in one call. */
+  head(index: number, tag: number): void;
+  numberField(index: number, tag: number, v: number): void;
+  boolField(index: number, tag: number, v: boolean): void;
+  textField(index: number, tag: number, s: string): void;
 }
 
 /**
@@ -71,22 +74,24 @@ export type BodyWriter<W extends FieldSink, R> = (
 
 export function compileBodyWriter<W extends FieldSink, R>(fields: readonly WrittenField[], tags: InlineTags): BodyWriter<W, R> {
   const int = (n: number): string => String(Math.trunc(n));
-  const slow = (p: number) => `fieldWriter[${p}](w, v, reg, where[${p}]);`;
-  const number = `{ w.u8(Number.isInteger(v) ? ${int(tags.int)} : ${int(tags.real)}); w.f64(v); }`;
   const lines = fields.map((f, p) => {
-    const empty = f.emptyWritten ? `w.u8(${int(tags.none)});` : `empty(w, ${p});`;
+    const i = int(f.index);
+    const slow = `{ w.u8(${i}); fieldWriter[${p}](w, v, reg, where[${p}]); }`;
+    const text = `w.textField(${i}, ${int(tags.text)}, v);`;
+    const bool = `w.boolField(${i}, ${int(tags.bool)}, v);`;
+    const empty = f.emptyWritten ? `w.head(${i}, ${int(tags.none)});` : `{ w.u8(${i}); empty(w, ${p}); }`;
     let value: string;
-    if (f.special) value = `special(w, record, ${p}, v);`;
-    else if (f.inline === 'text') value = `if (typeof v === "string") { w.u8(${int(tags.text)}); w.text(v); } else ${slow(p)}`;
-    else if (f.inline === 'int') value = `if (typeof v === "number" && Number.isInteger(v)) { w.u8(${int(tags.int)}); w.f64(v); } else ${slow(p)}`;
-    else if (f.inline === 'real') value = `if (typeof v === "number") { w.u8(${int(tags.real)}); w.f64(v); } else ${slow(p)}`;
-    else if (f.inline === 'bool') value = `if (typeof v === "boolean") { w.u8(${int(tags.bool)}); w.u8(v ? 1 : 0); } else ${slow(p)}`;
+    if (f.special) value = `{ w.u8(${i}); special(w, record, ${p}, v); }`;
+    else if (f.inline === 'text') value = `if (typeof v === "string") ${text} else ${slow}`;
+    else if (f.inline === 'int') value = `if (typeof v === "number" && Number.isInteger(v)) w.numberField(${i}, ${int(tags.int)}, v); else ${slow}`;
+    else if (f.inline === 'real') value = `if (typeof v === "number") w.numberField(${i}, ${int(tags.real)}, v); else ${slow}`;
+    else if (f.inline === 'bool') value = `if (typeof v === "boolean") ${bool} else ${slow}`;
     else if (f.inline === 'any')
       value =
-        `if (typeof v === "number") ${number} else if (typeof v === "string") { w.u8(${int(tags.text)}); w.text(v); } ` +
-        `else if (typeof v === "boolean") { w.u8(${int(tags.bool)}); w.u8(v ? 1 : 0); } else ${slow(p)}`;
-    else value = slow(p);
-    return `v = record[${lit(f.name)}];\nw.u8(${int(f.index)});\nif (v === null || v === undefined) ${empty}\nelse ${value}`;
+        `if (typeof v === "number") w.numberField(${i}, Number.isInteger(v) ? ${int(tags.int)} : ${int(tags.real)}, v); ` +
+        `else if (typeof v === "string") ${text} else if (typeof v === "boolean") ${bool} else ${slow}`;
+    else value = slow;
+    return `v = record[${lit(f.name)}];\nif (v === null || v === undefined) ${empty}\nelse ${value}`;
   });
   return new Function(
     `'use strict';\nreturn function writeFields(w, record, reg, fieldWriter, where, special, empty) {\nlet v;\n${lines.join('\n')}\n};`,
