@@ -126,19 +126,19 @@ describe('the hall in the browser', () => {
     await alert(page).locator('[data-testid="alert-ok"]').click();
     const orderScreen = page.locator('[data-testid="order-screen"]');
     await orderScreen.waitFor();
-    expect(await page.locator('[data-testid="order-table"]').textContent()).toBe(`${ka.table} ${t.app.books.cafeTables.find((x) => x.id === 5)?.num}`);
+    expect(await page.locator('[data-testid="header-table"]').textContent()).toBe(`${t.app.books.cafeTables.find((x) => x.id === 5)?.num}`);
     expect(t.app.selectedCart.generalId).toBe(backOffice.tables.orders.get(5)!.generalId);
     expect(t.app.selectedCart.orderProducts).toHaveLength(3);
     await page.screenshot({ path: artifact('hall_5_order_of_table_5.png') });
-    await page.locator('[data-testid="order-back"]').click();
+    await page.locator('[data-testid="header-back"]').click();
     await page.locator('[data-testid="hall"]').waitFor();
 
     // A free table opens to the order screen at once.
     await card(page, 11).click();
     await orderScreen.waitFor();
-    expect(await page.locator('[data-testid="order-table"]').textContent()).toBe(`${ka.table} ${t.app.books.cafeTables.find((x) => x.id === 11)?.num}`);
+    expect(await page.locator('[data-testid="header-table"]').textContent()).toBe(`${t.app.books.cafeTables.find((x) => x.id === 11)?.num}`);
     expect(backOffice.tables.holders.get(11)?.userId).toBe(3);
-    await page.locator('[data-testid="order-back"]').click();
+    await page.locator('[data-testid="header-back"]').click();
     await page.locator('[data-testid="hall"]').waitFor();
 
     // The floor plan of the terrace.

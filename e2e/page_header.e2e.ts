@@ -293,7 +293,23 @@ describe('the page header in the browser', () => {
       await page.screenshot({ path: artifact('header_13_order_phone_ka.png') });
       await page.locator('[data-testid="header-buyer"]').click();
       await page.locator('[data-testid="buyer-picker"]').waitFor();
+      await expect.poll(() => page.locator('.stage').getAttribute('data-orientation')).toBe('portrait');
       await page.screenshot({ path: artifact('header_14_buyer_picker_phone_ka.png') });
+      // A marking dialog over a phone page.
+      const ui = till.server.bridge;
+      const asked = ui.openDialog(new MarkingEntryDialog({ ui, texts: () => S.current, check: null, isPhone: true }, { count: 3, classCode: null }));
+      const marking = page.locator('[data-testid="marking-entry-dialog"]');
+      await marking.waitFor();
+      await marking.locator('[data-testid="marking-entry-field"]').first().fill('010460123456789021Z1');
+      await page.screenshot({ path: artifact('header_16_marking_phone_ka.png') });
+      await marking.locator('[data-testid="marking-entry-cancel"]').click();
+      expect(await asked).toBeNull();
+      await page.locator('[data-testid="buyer-new"]').click();
+      await page.locator('[data-testid="new-buyer"]').waitFor();
+      await page.locator('[data-testid="nb-name"]').fill('ანა ჩიქოვანი');
+      await page.screenshot({ path: artifact('header_15_new_buyer_phone_ka.png') });
+      await page.locator('[data-testid="header-back"]').click();
+      await page.locator('[data-testid="buyer-picker"]').waitFor();
       await page.locator('[data-testid="header-back"]').click();
       await page.close();
     } finally {

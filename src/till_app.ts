@@ -18,6 +18,7 @@ import { wireCashOperations } from './screens/cash_operations/cash_operations_wi
 import { wireRouteLanding } from './screens/route_landing/route_landing_wiring';
 import { wireSignIn } from './screens/sign_in/sign_in_wiring';
 import { wireOrderScreen } from './screens/order/order_screen_wiring';
+import { operationsWiring, orderFormSeams, paymentSeams } from './widgets/operations/operations_wiring';
 import { wireSplash } from './screens/splash/splash_wiring';
 import { wireHeaderSources } from './screens/page_header/page_header_wiring';
 import { StoreErrorScreen } from './screens/store_error/store_error_screen';
@@ -190,7 +191,8 @@ export async function startTill(o: TillOptions): Promise<Till> {
   app.on('palette', () => ui.republish());
 
   await wireRouteLanding(ctx, logViewerWiring(ctx));
-  const order = wireOrderScreen(ctx, { peripherals, payments });
+  const operations = operationsWiring(ctx, { sync, seams: { ...paymentSeams(payments), ...orderFormSeams(ctx) } });
+  const order = wireOrderScreen(ctx, { peripherals, payments, operations });
   server.servePictures(order.catalogue.pictures);
   await wireSignIn(ctx);
   wireCashOperations(ctx);

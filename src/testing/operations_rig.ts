@@ -114,6 +114,51 @@ export class RecordingTerminal implements TerminalOperations {
   }
 }
 
+/** The operations' services over a till's parts, for the rigs of the screens that show the panel. */
+export function operationsServicesOf(p: {
+  readonly apiKey: string;
+  readonly ui: DialogDrivingUiPort | OperationsServices['ui'];
+  readonly app: ApplicationStore;
+  readonly hive: TestHive['hive'];
+  readonly printing: OperationsServices['printing'];
+  readonly clock: OperationsServices['clock'];
+  readonly scheduler: OperationsServices['scheduler'];
+  readonly gateway?: TableModeOrderGateway;
+}): OperationsServices {
+  const sync = createSyncServices({ settings: { apiKey: p.apiKey }, hive: p.hive, app: p.app, texts: (k) => k, trace: new RecordingTrace(), clock: p.clock });
+  const hive = p.hive;
+  return {
+    ui: p.ui,
+    texts: () => TEXTS,
+    app: p.app,
+    clock: p.clock,
+    scheduler: p.scheduler,
+    prefs: hive,
+    backOffice: { fetchGet: (path, q) => sync.request.fetchGet(path, q), fetchPost: (path, b) => sync.request.fetchPost(path, b) },
+    gateway: p.gateway ?? new InactiveTableModeGateway(),
+    servicePercent: async () => currentOrderServicePercent(p.app.selectedCart.tableId, p.app.books, await hive.getServicePerc()),
+    printing: p.printing,
+    syncOrderToSecondScreen: async () => undefined,
+    counterOrders: sync.cancellation,
+    sync: {
+      refreshBooks: () => sync.refresh.syncDataAnswered(),
+      refreshRests: () => sync.refresh.refreshRests(),
+      uploadSales: () => sync.uploadSales(),
+      waitingRetailSales: () => sync.cashierUpload.buildAllWaiting(),
+      sendRetailSale: (b) => sync.cashierUpload.syncCashierOrder([b]),
+    },
+    day: new DayRequests(sync.request, () => hive.getPosId()),
+    deviceId: async () => 'rig-device',
+    fiscalShift: { isOpenFor: async () => true, open: async () => undefined, forget: async () => undefined },
+    closeFiscalShift: async () => ({ status: 'skipped' }),
+    terminal: () => new RecordingTerminal(),
+    cashierPays: async () => [],
+    signOut: async () => undefined,
+    keyboard: { ui: p.ui, preference: { getKeyboard: async () => false }, languages: { getKeyboardLanguages: async () => [] }, texts: (k) => k },
+    seams: {},
+  };
+}
+
 export interface OperationsRig {
   readonly bo: RunningBackOffice;
   readonly t: TestHive;

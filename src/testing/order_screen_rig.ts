@@ -3,6 +3,7 @@
 // folder, the printing service sending to the printer sink (the demo's
 // receipt, kitchen and bar printers, each on its own port), the catalogue,
 // and a scripted UI port.
+import { headerFixture } from './page_header_fixtures';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,6 +22,10 @@ import { noPaymentChannel } from '../platform/payment_channel';
 import { standInDeviceInfo } from '../platform/device_info';
 import { SyncService } from '../services/sync_service';
 import { InactiveTableModeGateway, type TableModeOrderGateway } from '../services/table_mode/table_mode_order_gateway';
+import { noCameraScanner } from '../platform/camera_scanner';
+import { OperationsPanel } from '../widgets/operations/operations_panel';
+import type { OperationsHost } from '../widgets/operations/operations_services';
+import { operationsServicesOf } from './operations_rig';
 import { OrderScreen, type OrderScreenDeps, type OrderScreenOpening } from '../screens/order/order_screen';
 import { TableOrderLoad } from '../screens/order/table_order_load';
 import { repriceNewLines } from '../screens/order/cart_lines';
@@ -146,6 +151,8 @@ export async function startOrderScreenRig(o: { clock?: Clock & Scheduler; gatewa
   });
   const notFiscal: ClosingFiscal & MoneyReturnFiscal = { receipt: async () => true, moneyReturn: async () => ({ status: 'skipped' }) };
   const screens: OrderScreen[] = [];
+  const operationsServices = operationsServicesOf({ apiKey: KEY, ui, app, hive: t.hive, printing, clock: clock ?? systemClock, scheduler: clock ?? systemScheduler, gateway });
+  const operations = { services: operationsServices, panel: (host: OperationsHost) => new OperationsPanel(operationsServices, host) };
   return {
     bo, sink, t, app, ui, request, printing, catalogue, ports,
     async open(opening = {}, deps = {}) {
@@ -163,6 +170,7 @@ export async function startOrderScreenRig(o: { clock?: Clock & Scheduler; gatewa
           printing,
           documents: { refreshLoyaltyDiscounts: async () => 'off', syncOrderToSecondScreen: async () => true, servicePercent: async () => 0 },
           trace: { captureCart: async () => {}, resetCartCapture: () => {} },
+          header: headerFixture({ ui, app, texts }).deps,
           drawer: { app, prefs: t.hive, keyboardLanguages: { getKeyboardLanguages: async () => [] }, widgetTexts: (k: string) => k, passwordCheck: { check: async () => true }, navigate: () => {}, signOut: async () => {}, reportError: () => {}, changes: () => () => {} } as unknown as OrderScreenDeps['drawer'],
           loadTable: (g, id, host) => loader.load(g, id, host),
           fiscalFor: () => o.fiscal ?? notFiscal,
@@ -175,6 +183,8 @@ export async function startOrderScreenRig(o: { clock?: Clock & Scheduler; gatewa
           },
           keptFlows: new PendingPayments({ box: () => t.hive.getPendingPaymentBox(), clock: clock ?? systemClock }),
           catalogue,
+          operations,
+          camera: noCameraScanner,
           scaleWeight: async () => null,
           reportError: (e) => {
             throw e;

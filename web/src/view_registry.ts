@@ -154,8 +154,8 @@ export const screens: ScreenEntry[] = [
   screenView(hallContract, HallView),
   screenView(logViewerContract, LogViewerView),
   screenView(orderScreenContract, OrderScreenView, { portrait: true }),
-  screenView(buyerPickerContract, BuyerPickerView),
-  screenView(newBuyerContract, NewBuyerView),
+  screenView(buyerPickerContract, BuyerPickerView, { portrait: true }),
+  screenView(newBuyerContract, NewBuyerView, { portrait: true }),
   screenView(cashOperationsContract, CashOperationsView),
   screenView(scanBarcodeContract, ScanBarcodeView),
   // The shared controls, each also shown alone (their screens embed them).

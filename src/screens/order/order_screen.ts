@@ -4,18 +4,23 @@
 // the operations or the table picker. It serves every order type; the flows
 // of a restaurant table order (save, bill, pay, close, the idle release, the
 // money return) are here, the counter, take-away and retail bars join them.
+import { pageHeaderPanel, type PageHeaderController, type PageHeaderDeps } from '../page_header/page_header_controller';
 import type { ChangeSubscription } from '../../application_store';
 import type { ApplicationStore } from '../../application_store';
 import type { FinalReceiptPayments } from '../../helpers/print/receipts/final_receipt';
 import { printContextOf, type PrintContext, type PrintOutcome } from '../../helpers/print/print_context';
 import type { KitchenPrintResult } from '../../helpers/print/tickets/kitchen_fan_out';
 import type { Messages } from '../../localization/s';
-import { findTable } from '../../models/books_lookups';
 import type { CashierModel } from '../../models/cashier_model';
 import { OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
 import type { TableModeOrderGateway } from '../../services/table_mode/table_mode_order_gateway';
 import { embed, type EmbeddedPanels } from '../../ui/panels';
+import type { CameraScanner } from '../../platform/camera_scanner';
+import type { OperationsPanels } from '../../widgets/operations/operations_services';
+import type { OperationsPanel } from '../../widgets/operations/operations_panel';
+import { openOperationsPage } from '../../widgets/operations/operations_page';
+import type { OperationsHost } from '../../widgets/operations/operations_services';
 import type { UiPort } from '../../ui/ui_port';
 import { ChangeListeners, type ActionHandlers, type ResultScreenController, type StateOf } from '../../ui/view_contract';
 import type { Clock, Scheduler, TimerHandle } from '../../utils/clock';
@@ -52,6 +57,9 @@ import { CLOSING_FISCAL_PROTOCOLS } from './table_order_close';
 import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
 import type { OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_model';
 
+
+/** The back arrow while the screen may not be left. */
+const GREY_BACK = '#868686';
 /** What the screen is opened with; fixed for its life. */
 export interface OrderScreenOpening {
   readonly orderType: OrderType;
@@ -125,6 +133,8 @@ export interface OrderScreenDeps {
   readonly documents: OrderDocumentsPort;
   readonly trace: { captureCart(): Promise<void>; resetCartCapture(): void };
   readonly drawer: DrawerPanelDeps['drawer'];
+  /** The page header's till side: the order variant, with the cart tabs, the chips and Operations. */
+  readonly header: Omit<PageHeaderDeps, 'isShown'>;
   readonly loadTable: TableLoader;
   /** The fiscal services' receipts and returns for this screen (their messages show while it is shown). */
   fiscalFor(screen: { isShown(): boolean }): ClosingFiscal & MoneyReturnFiscal;
@@ -138,6 +148,10 @@ export interface OrderScreenDeps {
   readonly keptFlows: KeptFlows | null;
   /** The catalogue panels and the line editor (the catalogue's services). */
   readonly catalogue: OrderCatalogue;
+  /** The operations panel of the side panel, and the phone's operations page (the operations' services). */
+  readonly operations: OperationsPanels;
+  /** The camera of the page; a scanned code goes to the catalogue as a scanner's would. */
+  readonly camera: CameraScanner;
   /** The payments' amounts of the parked retail sale of that number ("cashierPayBox"), or null when none is parked. */
   parkedPayments(generalId: number): Promise<readonly number[] | null>;
   /** The scale's weight for this screen: kilograms, null when it gave none, 0 when the cashier closed it. */
@@ -156,12 +170,14 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
   readonly handlers: ActionHandlers<OrderScreenContract>;
   readonly session: OrderSession;
   readonly drawer: DrawerController;
+  readonly header: PageHeaderController;
   readonly cartList: CartListPanel;
   readonly tablePicker: TablePickerPanel;
   readonly catalogue: GroupsAndProductsWidgetTablet;
   readonly cataloguePhone: GroupsAndProductsWidgetPhone;
   readonly lineEditor: LineEditorSlot;
   readonly paySlot = new PaySlot();
+  readonly operations: OperationsPanel;
   readonly saving: TableOrderSave;
   readonly closing: TableOrderClose;
   readonly actions: TableOrderActions;
@@ -195,6 +211,26 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
     const isShown = () => this.isShown();
     const fiscal = d.fiscalFor({ isShown });
     this.drawer = drawerPanel(d, isShown, 'sale');
+    const showBack = opening.orderType === OrderType.normalOrder || opening.orderType === OrderType.preliminaryOrder || opening.openedFromList;
+    this.header = pageHeaderPanel(
+      d.header,
+      {
+        variant: 'order',
+        orderType: opening.orderType,
+        showBack,
+        // Grey while a new line holds the screen.
+        backIconColor: () => (this.backEnabled() ? null : GREY_BACK),
+        onBack: () => this.back(),
+        openDrawer: () => this.drawer.open(),
+        onChanged: () => this.publish(),
+        onOperations: () => this.openOperations(),
+        onKeyboard: () => this.toggleKeyboard(),
+        onSearch: () => this.toggleSearch(),
+        onChooseTable: () => this.openSide('chooseTable'),
+        onReloadOrder: () => this.reloadCurrentOrder(),
+      },
+      isShown,
+    );
     this.cartList = new CartListPanel({
       app: d.app,
       ui: d.ui,
@@ -238,9 +274,20 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
       refresh: () => this.publish(),
     });
     this.lineEditor = d.catalogue.lineEditorSlot();
+    this.operations = d.operations.panel(this.operationsHost());
     this.panels = embed(
       this.contract,
-      { drawer: this.drawer, cartList: this.cartList, tablePicker: this.tablePicker, catalogue: this.catalogue, cataloguePhone: this.cataloguePhone, lineEditor: this.lineEditor, paySlot: this.paySlot },
+      {
+        drawer: this.drawer,
+        header: this.header,
+        cartList: this.cartList,
+        tablePicker: this.tablePicker,
+        catalogue: this.catalogue,
+        cataloguePhone: this.cataloguePhone,
+        lineEditor: this.lineEditor,
+        paySlot: this.paySlot,
+        operations: this.operations,
+      },
       () => this.publish(),
     );
     this.stopListening = d.changes?.(() => this.publish()) ?? (() => {});
@@ -349,9 +396,7 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
       },
       'order.closeSide': () => this.tapOutsideSide(),
       'order.openTablePicker': () => this.openSide('chooseTable'),
-      'order.openOperations': () => {
-        if (!d.app.isSmallScreen) this.openSide('operations');
-      },
+      'order.openOperations': () => this.openOperations(),
       'order.reload': () => this.reloadCurrentOrder(),
       'order.toggleKeyboard': () => this.toggleKeyboard(),
       'order.toggleSearch': () => this.toggleSearch(),
@@ -461,8 +506,6 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
     const phone = app.isSmallScreen;
     const ui = app.books.uiModel;
     const o = this.opening;
-    const allSaved = cart.orderProducts.every((l) => l.product.flowId >= 1);
-    const tableNumber = cart.tableId !== null && cart.tableId !== 0 ? (findTable(app.books, cart.tableId)?.num ?? String(cart.tableId)) : null;
     let totals: StateOf<OrderScreenContract>['totals'] = [];
     let bars: OrderActionBar[] = [];
     try {
@@ -477,15 +520,8 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
     }
     return {
       layout: phone ? 'phone' : 'tablet',
-      header: o.showHeader
-        ? {
-            title: o.orderType === OrderType.cashierOrder ? '' : t.sale,
-            table: tableNumber === null ? null : `${t.table} ${tableNumber}`,
-            showBack: o.orderType === OrderType.normalOrder || o.orderType === OrderType.preliminaryOrder || o.openedFromList,
-            backEnabled: o.orderType === OrderType.preliminaryOrder || cartHasNothingNew(cart, this.session) || allSaved,
-            locked: this.session.sideType !== null,
-          }
-        : null,
+      showHeader: o.showHeader,
+      headerLocked: this.session.sideType !== null,
       hasDrawer: !(o.openedFromList && (o.orderType === OrderType.normalOrder || o.orderType === OrderType.preliminaryOrder)),
       side: this.session.sideType,
       sideNotice: this.sideNotice(t),
@@ -496,6 +532,12 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
       texts: { back: t.back, menu: t.menu, tables: t.tables, reload: t.update, operations: t.operations, keyboard: t.keyboard, search: t.search },
       ...this.panels.state(),
     };
+  }
+
+  /** Leaving is allowed: no new line holds the screen. */
+  private backEnabled(): boolean {
+    const cart = this.cart;
+    return this.opening.orderType === OrderType.preliminaryOrder || cartHasNothingNew(cart, this.session) || cart.orderProducts.every((l) => l.product.flowId >= 1);
   }
 
   /** The bars under the totals, as the order type and the business ask. */
@@ -521,7 +563,7 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
   private sideNotice(t: Messages): string | null {
     switch (this.session.sideType) {
       case 'operations':
-        return t.operations;
+        return null;
       default:
         return null;
     }
@@ -540,6 +582,42 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
   }
 
   // ---- the side panel ----
+
+  /** The order screen's side of the operations panel. */
+  private operationsHost(): OperationsHost {
+    return {
+      orderType: this.opening.orderType,
+      isShown: () => this.isShown() && this.session.sideType === 'operations',
+      close: () => {
+        if (this.session.sideType === 'operations') this.closeSide();
+        else this.publish();
+      },
+      closePage: () => {},
+      chooseTable: () => this.openSide('chooseTable'),
+      scan: () => void this.scanWithCamera().catch((e: unknown) => this.deps.reportError(e)),
+      reloadOrder: () => this.reloadCurrentOrder(),
+      leaveOrder: () => this.leave(),
+      clearCart: () => this.clearCurrentCart(),
+    };
+  }
+
+  /** Tablets show the operations in the side panel; on a phone they are a page of their own over the screen. */
+  private openOperations(): void {
+    const d = this.deps;
+    if (!d.app.isSmallScreen) {
+      this.openSide('operations');
+      void this.operations.opened();
+      return;
+    }
+    const { isShown: _shown, close: _close, closePage: _page, ...order } = this.operationsHost();
+    openOperationsPage(d.operations.services, { ...order, changed: () => this.publish() });
+  }
+
+  private async scanWithCamera(): Promise<void> {
+    const code = await this.deps.camera.scan();
+    if (code === null || !this.isShown()) return;
+    await this.catalogue.handlers['catalogue.submit']({ text: code });
+  }
 
   private openSide(kind: NonNullable<OrderSession['sideType']>): void {
     if (this.session.sideType === 'productDetails' && kind !== 'productDetails') this.lineEditor.close();

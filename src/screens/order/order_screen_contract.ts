@@ -6,7 +6,9 @@ import { catalogueTabletContract } from '../../widgets/catalogue/catalogue_table
 import { cataloguePhoneContract } from '../../widgets/catalogue/catalogue_phone_contract';
 import { lineEditorSlotContract } from '../../widgets/line_editor/product_details_contract';
 import { paySlotContract } from './pay_slot';
+import { operationsPanelContract } from '../../widgets/operations/operations_contract';
 import { defineView } from '../../ui/view_contract';
+import { pageHeaderContract } from '../page_header/page_header_contract';
 
 export interface OrderTotalsRow {
   label: string;
@@ -32,18 +34,10 @@ export type OrderSideKind = 'productDetails' | 'pay' | 'operations' | 'chooseTab
 
 export interface OrderScreenState {
   layout: 'tablet' | 'phone';
-  /** Null: no title bar (the preliminary order inside the reservation screen). */
-  header: {
-    title: string;
-    /** "Table 5", or null for an order without a table. */
-    table: string | null;
-    /** The back arrow instead of the drawer's button. */
-    showBack: boolean;
-    /** White while leaving is allowed, grey while a new line holds the screen. */
-    backEnabled: boolean;
-    /** A side panel is open: the title bar takes no touches. */
-    locked: boolean;
-  } | null;
+  /** False: no title bar (the preliminary order inside the reservation screen). */
+  showHeader: boolean;
+  /** A side panel is open: the title bar takes no touches. */
+  headerLocked: boolean;
   /** The navigation drawer is offered (not for a table order opened from the sales list). */
   hasDrawer: boolean;
   side: OrderSideKind | null;
@@ -87,12 +81,14 @@ export const orderScreenContract = defineView<OrderScreenState>()(
   },
   {
     drawer: drawerContract,
+    header: pageHeaderContract,
     cartList: cartListContract,
     tablePicker: tablePickerContract,
     catalogue: catalogueTabletContract,
     cataloguePhone: cataloguePhoneContract,
     lineEditor: lineEditorSlotContract,
     paySlot: paySlotContract,
+    operations: operationsPanelContract,
   },
 );
 export type OrderScreenContract = typeof orderScreenContract;

@@ -3,6 +3,7 @@
 // gateway (the inactive one while the till has no table mode), the fiscal
 // services' drivers and the order documents' loyalty discounts.
 //
+import { pageHeaderWiring } from '../page_header/page_header_wiring';
 import type { TracedContext } from '../../app/wiring';
 import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
 import type { CashierPayDbModel } from '../../db/models/cashier_pay_db_model';
@@ -25,12 +26,16 @@ import { repriceNewLines } from './cart_lines';
 import { PaymentHelper } from '../../helpers/fiscal/payment_helper';
 import { OrderFiscal } from './order_fiscal';
 import type { MarkingPair } from './restaurant_money_return';
+import type { OperationsPanels } from '../../widgets/operations/operations_services';
+import { pageCameraScanner } from '../../widgets/scan_barcode_widget';
 
 export interface OrderScreenWiringDeps {
   /** The scales of this till (the peripherals'). */
   readonly peripherals: Pick<Peripherals, 'scales'>;
   /** The payment panel and the pending-payment records (the payments'). */
   readonly payments: Pick<PaymentServices, 'payPanel' | 'pending'>;
+  /** The operations panel's services (the operations'). */
+  readonly operations: OperationsPanels;
   readonly gateway?: TableModeOrderGateway;
 }
 
@@ -102,6 +107,7 @@ export function orderScreenDeps(ctx: TracedContext, deps: OrderScreenWiringDeps,
     },
     trace: { captureCart: () => trace.captureCart(), resetCartCapture: () => trace.resetCartCapture() },
     drawer: drawerWiring(ctx),
+    header: pageHeaderWiring(ctx),
     loadTable: (generalId, tableId, host) =>
       new TableOrderLoad({
         app,
@@ -136,6 +142,8 @@ export function orderScreenDeps(ctx: TracedContext, deps: OrderScreenWiringDeps,
     // The money return's stages are kept with the payments' in their box.
     keptFlows: deps.payments.pending,
     catalogue,
+    operations: deps.operations,
+    camera: pageCameraScanner(ui),
     scaleWeight: (screen) => deps.peripherals.scales.getScaleWeight(screen),
     changes: (listener) => app.on(['books', 'carts', 'palette'], listener),
     reportError: (e) => ctx.reportError(e),

@@ -35,7 +35,8 @@ export interface PageHeaderConfig {
   readonly title?: () => string;
   /** The back arrow instead of the drawer button (plain and order variants). */
   readonly showBack?: boolean;
-  readonly backIconColor?: string | null;
+  /** The tint of the back arrow, read at every drawing (grey while the screen may not be left). */
+  readonly backIconColor?: () => string | null;
   /** The order screen's order type; absent on the documents screen. */
   readonly orderType?: OrderType | null;
   readonly onBack?: Action;
@@ -248,7 +249,7 @@ export class PageHeaderController implements ScreenController<PageHeaderContract
       variant: c.variant,
       layout: phone ? 'phone' : 'tablet',
       showBack: !main && (c.showBack ?? false),
-      backIconColor: c.backIconColor ?? null,
+      backIconColor: c.backIconColor?.() ?? null,
       title: c.variant === 'plain' ? (c.title?.() ?? '') : null,
       cashierName: main ? this.cashierName() : null,
       qrDot: books.qrOrders.length > 0 ? this.qrColor : null,

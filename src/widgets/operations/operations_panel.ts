@@ -151,6 +151,8 @@ export class OperationsPanel implements ScreenController<OperationsPanelContract
       },
       shown: () => panel.shown,
       closeAndReport: () => {
+        // The operations change the cart in place: the screens that show it hear of it.
+        s.app.changed('carts');
         if (!panel.shown) return;
         if (s.app.isSmallScreen) host.closePage();
         host.close();

@@ -21,6 +21,7 @@ import type { Clock, Scheduler } from '../../utils/clock';
 import type { OrderType } from '../../utils/enums/order_type';
 import type { GateCheck, GatePass, GateTexts } from '../permission_gate';
 import type { TextFieldDeps } from '../text_field';
+import type { OperationsPanel } from './operations_panel';
 
 export interface OperationsPrefs {
   getUserId(): Promise<number | null>;
@@ -125,6 +126,12 @@ export interface OperationsHost {
   leaveOrder(): void;
   /** The selected cart's place gets a new empty order. */
   clearCart(): Promise<void>;
+}
+
+/** The operations as the screens that show them take them: a panel for a host, and the services of the phone's page. */
+export interface OperationsPanels {
+  readonly services: OperationsServices;
+  panel(host: OperationsHost): OperationsPanel;
 }
 
 /** What every operation runs with. */

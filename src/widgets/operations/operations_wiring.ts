@@ -21,7 +21,7 @@ import { currentOrderServicePercent } from '../../utils/restaurant_order_totals'
 import { eposQrWaitDialog } from '../epos_qr_wait_dialog';
 import type { EposQrWaitDialog } from '../../helpers/fiscal/fiscal_dialogs';
 import { OperationsPanel } from './operations_panel';
-import type { OperationsHost, OperationsSeams, OperationsServices } from './operations_services';
+import type { OperationsPanels, OperationsSeams, OperationsServices } from './operations_services';
 
 export interface OperationsWiringDeps {
   readonly sync: Pick<SyncServices, 'refresh' | 'uploadSales' | 'cashierUpload' | 'cancellation'>;
@@ -32,15 +32,16 @@ export interface OperationsWiringDeps {
   readonly syncOrderToSecondScreen?: OperationsServices['syncOrderToSecondScreen'];
 }
 
-export async function operationsServices(ctx: TracedContext, deps: OperationsWiringDeps): Promise<OperationsServices> {
+export function operationsServices(ctx: TracedContext, deps: OperationsWiringDeps): OperationsServices {
   const { registry, store, app, ui } = ctx;
   const request = registry.get(RequestHelper);
-  const fiscalShift = new FiscalShiftRecord(
-    await store.getPrefs(),
-    () => store.getFiscalProtocol(),
-    (m) => ui.showSnack(m, 'orange'),
-    registry.get(FiscalShiftOpener),
-  );
+  // The record the sign-in keeps, on the preferences box opened at its first use.
+  const record = async () => new FiscalShiftRecord(await store.getPrefs(), () => store.getFiscalProtocol(), (m) => ui.showSnack(m, 'orange'), registry.get(FiscalShiftOpener));
+  const fiscalShift: OperationsServices['fiscalShift'] = {
+    isOpenFor: async (day) => (await record()).isOpenFor(day),
+    open: async (day) => (await record()).open(day),
+    forget: async () => (await record()).forget(),
+  };
   const sync = deps.sync;
   return {
     ui,
@@ -96,14 +97,8 @@ export function orderFormSeams(ctx: TracedContext): OperationsSeams {
   };
 }
 
-export interface OperationsWiring {
-  readonly services: OperationsServices;
-  /** A panel for the screen that shows it. */
-  panel(host: OperationsHost): OperationsPanel;
-}
-
-export async function operationsWiring(ctx: TracedContext, deps: OperationsWiringDeps): Promise<OperationsWiring> {
-  const services = await operationsServices(ctx, deps);
+export function operationsWiring(ctx: TracedContext, deps: OperationsWiringDeps): OperationsPanels {
+  const services = operationsServices(ctx, deps);
   return { services, panel: (host) => new OperationsPanel(services, host) };
 }
 

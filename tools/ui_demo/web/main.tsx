@@ -7,8 +7,6 @@ import { demoScreenContract } from '../demo_screen_contract';
 import { DemoScreenView } from './demo_screen_view';
 import { catalogueDemoContract, catalogueDemoPhoneContract } from '../catalogue_demo_contract';
 import { CatalogueDemoPhoneView, CatalogueDemoView } from './catalogue_demo_view';
-import { operationsDemoContract } from '../operations_demo_contract';
-import { OperationsDemoView } from './operations_demo_view';
 import { paymentDemoContract, paymentDemoPhoneContract } from '../payment_demo_contract';
 import { PaymentDemoPhoneView, PaymentDemoView } from './payment_demo_view';
 
@@ -19,7 +17,6 @@ mountPage(
       screenView(demoScreenContract, DemoScreenView),
       screenView(catalogueDemoContract, CatalogueDemoView),
       screenView(catalogueDemoPhoneContract, CatalogueDemoPhoneView, { portrait: true }),
-      screenView(operationsDemoContract, OperationsDemoView, { portrait: true }),
       screenView(paymentDemoContract, PaymentDemoView),
       screenView(paymentDemoPhoneContract, PaymentDemoPhoneView, { portrait: true }),
     ],

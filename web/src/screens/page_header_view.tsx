@@ -1,7 +1,7 @@
 // The page header as every screen embeds it: the screen's contract names the
 // header among its panels and gives its `send` through `panelSend`. The
 // elements come in the order of the state; each is drawn only when given.
-import { useRef, type ReactElement } from 'react';
+import { useRef, type ReactElement, type ReactNode } from 'react';
 import type { PageHeaderContract, PageHeaderState } from '../../../src/screens/page_header/page_header_contract';
 import { Button, IconButton } from '../kit';
 import type { SendAction } from '../shell/view_types';
@@ -74,7 +74,8 @@ function CartTabButton({ label, selected, onTap, onLongPress }: { label: string;
   );
 }
 
-export function PageHeaderView({ state, send }: { state: PageHeaderState; send: SendAction<PageHeaderContract> }) {
+/** `children`: buttons of the carrying screen's own, drawn before Operations. */
+export function PageHeaderView({ state, send, children }: { state: PageHeaderState; send: SendAction<PageHeaderContract>; children?: ReactNode }) {
   const t = state.texts;
   const phone = state.layout === 'phone';
   const none = {};
@@ -165,6 +166,7 @@ export function PageHeaderView({ state, send }: { state: PageHeaderState; send: 
           )}
         </div>
       )}
+      {children}
       {state.operations === 'button' && (
         <Button kind="outline" className="hdr-operations" testId="header-operations" onClick={() => send('header.operations', none)}>
           <Icon name="operations" size={24} />

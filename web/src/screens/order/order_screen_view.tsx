@@ -10,7 +10,9 @@ import type { CartListContract } from '../../../../src/screens/widgets/cart_list
 import type { TablePickerContract } from '../../../../src/screens/widgets/table_picker/table_picker_contract';
 import { Button, IconButton } from '../../kit';
 import { panelSend, type ScreenViewProps, type SendAction } from '../../shell/view_types';
-import { DrawerPanel, MenuButton } from '../drawer_view';
+import type { PageHeaderContract } from '../../../../src/screens/page_header/page_header_contract';
+import { DrawerPanel } from '../drawer_view';
+import { PageHeaderView } from '../page_header_view';
 import type { CatalogueTabletContract } from '../../../../src/widgets/catalogue/catalogue_tablet_contract';
 import type { CataloguePhoneContract } from '../../../../src/widgets/catalogue/catalogue_phone_contract';
 import type { ProductDetailsContract } from '../../../../src/widgets/line_editor/product_details_contract';
@@ -21,6 +23,8 @@ import { PayPanelView } from '../../controls/pay_panel';
 import type { PayPanelContract } from '../../../../src/widgets/payment/pay_panel_contract';
 import { CartListView } from './cart_list_view';
 import { TablePickerView } from './table_picker_view';
+import { OperationsPanelView } from '../../operations/operations_panel_view';
+import type { OperationsPanelContract } from '../../../../src/widgets/operations/operations_contract';
 import './order_screen.css';
 
 /** Presses closer together than this tell the till only once. */
@@ -33,6 +37,7 @@ const ICON = {
   reload: <path {...stroke} d="M20 11a8 8 0 1 0-2.3 5.7M20 5v6h-6" />,
   keyboard: <path {...stroke} d="M3 7h18v10H3zM7 11h.01M11 11h.01M15 11h.01M8 14h8" />,
   search: <path {...stroke} d="M11 18a7 7 0 1 0 0-14 7 7 0 0 0 0 14zM16 16l4 4" />,
+  operations: <path {...stroke} d="M4 4h6v6H4zM14 4h6v6h-6zM4 14h6v6H4zM14 14h6v6h-6z" />,
 };
 
 function Icon({ name }: { name: keyof typeof ICON }) {
@@ -77,37 +82,19 @@ function Bar({ bar, send }: { bar: OrderActionBar; send: SendAction<OrderScreenC
 }
 
 function Header({ state, send }: { state: StateOf<OrderScreenContract>; send: SendAction<OrderScreenContract> }) {
-  const h = state.header;
-  if (!h) return null;
+  if (!state.showHeader) return null;
   const t = state.texts;
   return (
-    <div className={`order-header ${h.locked ? 'order-header-locked' : ''}`} data-testid="order-header">
-      {h.showBack ? (
-        <IconButton label={t.back} className={`order-back ${h.backEnabled ? '' : 'order-back-off'}`} testId="order-back" onClick={() => send('order.back', {})}>
-          <Icon name="back" />
+    <div className={state.headerLocked ? 'order-header-locked' : ''} data-testid="order-header">
+      <PageHeaderView state={state.header} send={panelSend<PageHeaderContract>(send)}>
+        {/* The table choice and the reload, until the operations panel in the side panel offers them. */}
+        <IconButton label={t.tables} className="order-header-button" testId="order-choose-table" onClick={() => send('order.openTablePicker', {})}>
+          <Icon name="table" />
         </IconButton>
-      ) : (
-        state.hasDrawer && <MenuButton label={t.menu} onOpen={() => send('drawer.open', {})} />
-      )}
-      <div className="order-title">{h.title}</div>
-      {h.table && <div className="order-table" data-testid="order-table">{h.table}</div>}
-      <div className="order-header-space" />
-      {state.layout === 'phone' && (
-        <>
-          <IconButton label={t.keyboard} className={state.phone.keyboardMode ? 'order-toggle-on' : ''} onClick={() => send('order.toggleKeyboard', {})}>
-            <Icon name="keyboard" />
-          </IconButton>
-          <IconButton label={t.search} className={state.phone.searchMode ? 'order-toggle-on' : ''} onClick={() => send('order.toggleSearch', {})}>
-            <Icon name="search" />
-          </IconButton>
-        </>
-      )}
-      <IconButton label={t.tables} testId="order-choose-table" onClick={() => send('order.openTablePicker', {})}>
-        <Icon name="table" />
-      </IconButton>
-      <IconButton label={t.reload} testId="order-reload" onClick={() => send('order.reload', {})}>
-        <Icon name="reload" />
-      </IconButton>
+        <IconButton label={t.reload} className="order-header-button" testId="order-reload" onClick={() => send('order.reload', {})}>
+          <Icon name="reload" />
+        </IconButton>
+      </PageHeaderView>
     </div>
   );
 }
@@ -121,6 +108,7 @@ function SideContent({ state, send }: { state: StateOf<OrderScreenContract>; sen
   }
   const pay = state.paySlot.panel;
   if (state.side === 'pay' && pay) return <PayPanelView state={pay} send={panelSend<PayPanelContract>(send)} />;
+  if (state.side === 'operations') return <OperationsPanelView state={state.operations} send={panelSend<OperationsPanelContract>(send)} />;
   return <div className="order-side-notice">{state.sideNotice}</div>;
 }
 
