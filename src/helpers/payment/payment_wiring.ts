@@ -25,7 +25,7 @@ import type { WiredSync } from '../../services/sync_wiring';
 import { newSyncId } from '../../utils/sync_id';
 import { OrderType } from '../../utils/enums/order_type';
 import { currentOrderServicePercent } from '../../utils/restaurant_order_totals';
-import { CashierOrderHelper } from '../documents/cashier_order_helper';
+import { CashierOrderHelper, type CashierOrderHelperDeps } from '../documents/cashier_order_helper';
 import { nextDailyOrderNumber } from '../documents/daily_order_number';
 import { PaymentHelper } from '../fiscal/payment_helper';
 import { LabelPrintService } from '../label/label_print_service';
@@ -55,10 +55,14 @@ export interface PaymentServices {
   readonly pending: PendingPayments;
   readonly cafe: CafePaymentService;
   readonly backOffice: PaymentBackOffice;
+  /** The one CashierOrderHelper: the amounts, and the local records, of a retail or counter cart. */
+  cashierOrders(): CashierOrderHelper;
   /** The payment panel for the selected cart; `isShown` tells whether the screen holding it is still there. */
   payPanel(inputs: PayPanelInputs, isShown: () => boolean): PayPanel;
   /** The payment dialog; completes when it has closed. */
   openPaymentDialog(inputs: PaymentDialogInputs, openerShown: () => boolean): Promise<void>;
+  /** A free-of-charge sale of the selected cart: recorded, its receipt printed, uploaded, and the cart removed. */
+  freeOfChargeSale(orderType: OrderType, screenShown: () => boolean): Promise<void>;
   /** The gift-card issue dialog, then the sold card's payment (dialog or panel, by "new_payment_widget"). */
   openGiftCardIssue(onAccepted: () => void, screenShown: () => boolean): Promise<void>;
   /** The loyalty-card page, pushed over the current screen. */
@@ -150,7 +154,7 @@ export function createPaymentServices(d: PaymentWiringDeps): PaymentServices {
   const uploads = d.uploads;
   // Built at first use: the texts are read once the locale is loaded.
   let cashierHelper: CashierOrderHelper | null = null;
-  const cashierOf = () => (cashierHelper ??= new CashierOrderHelper({
+  const cashierDeps = (): CashierOrderHelperDeps => ({
     cart: app,
     prefs: store,
     boxes: { cashierOrderBox: () => store.getCashierOrderBox<CashierOrderDbModel>(), fastFoodOrderBox: () => store.getFastFoodOrderBox<FastFoodOrderDbModel>() },
@@ -164,7 +168,8 @@ export function createPaymentServices(d: PaymentWiringDeps): PaymentServices {
     dailyNumber: () => dailyNumber(),
     settleOnPlaceSale: async () => 'waitingForMain',
     printReceipt: async () => undefined,
-  }));
+  });
+  const cashierOf = () => (cashierHelper ??= new CashierOrderHelper(cashierDeps()));
   const dailyNumber = () => nextDailyOrderNumber(store, app.books.poses.find((p) => p.id === app.posId)?.cashPrefix ?? null, clock);
   const cards = cardTerminals({
     drivers: d.cardDrivers,
@@ -260,12 +265,22 @@ export function createPaymentServices(d: PaymentWiringDeps): PaymentServices {
     pending,
     cafe,
     backOffice,
+    cashierOrders: cashierOf,
     payPanel: (inputs, isShown) => {
       const panel = new PayPanel(inputs, panelDeps(isShown));
       void panel.readCashier();
       return panel;
     },
     openPaymentDialog,
+    freeOfChargeSale: (orderType, screenShown) => {
+      const cart = app.selectedCart;
+      const caller = { ui, stillShown: screenShown };
+      return new CashierOrderHelper({
+        ...cashierDeps(),
+        isScreenOpen: screenShown,
+        printReceipt: (paymentText, changeText, extra) => d.printing.printCashierReceipt(caller, cart, paymentText, changeText, extra),
+      }).processFreeOfChargeSale(orderType);
+    },
     openGiftCardIssue: (onAccepted, screenShown) =>
       addGiftCardDialog(
         ui,
