@@ -96,6 +96,8 @@ export const ownKeys: readonly string[] = [
   'ordersAlreadySynced',
   'recordBeingSynced',
   'recordsNotSynced',
+  // The order screen.
+  'tableOrderCouldNotBeLoaded',
 ];
 
 /** The exact key set of a table. */
