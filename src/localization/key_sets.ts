@@ -96,7 +96,12 @@ export const ownKeys: readonly string[] = [
   'ordersAlreadySynced',
   'recordBeingSynced',
   'recordsNotSynced',
-  // The order screen.
+  // The counter and retail sales of the order screen.
+  'orderNotClosedOnServer',
+  'kitchenMarksNotStored',
+  'saleNotAccepted',
+  'saleSentWithoutAnswer',
+  // The order screen's table orders.
   'tableOrderCouldNotBeLoaded',
 ];
 
