@@ -40,7 +40,7 @@ export function wireRootJobs(ctx: TracedContext, actions: SubsystemJobs, devices
   };
   void (async () => {
     await initializeScale(device);
-    launchSecondMonitor(device);
+    void launchSecondMonitor(device);
     await device.wait(500);
     if (disposed) return;
     const periods = {

@@ -37,9 +37,10 @@ describe('scale reset at start', () => {
     await initializeScale(failing.d);
     expect(failing.log).toEqual(['Reset scale error: Error: busy']);
 
+    // The port never opens; the limit's wait is over at once.
     const hanging = deps({ scaleModel: 'DS-781', scalePort: 'COM9', resetScale: true }, {
       serial: { open: () => new Promise(() => {}) },
-      wait: (ms) => new Promise((r) => setTimeout(r, ms === 2000 ? 0 : 5)),
+      wait: async () => {},
     });
     await initializeScale(hanging.d, 5);
     expect(hanging.log).toEqual(['Scale reset timed out']);
@@ -49,8 +50,7 @@ describe('scale reset at start', () => {
 describe('customer display start', () => {
   it('refreshes the configuration even when the program is missing', async () => {
     const { d, log } = deps({ secondMonitor: true });
-    launchSecondMonitor(d);
-    await new Promise((r) => setTimeout(r, 10));
+    await launchSecondMonitor(d);
     expect(log[0]).toBe('config');
     expect(log[1]).toMatch(/^Second monitor executable not found: /);
   });
@@ -62,10 +62,8 @@ describe('customer display start', () => {
     writeFileSync(exe, '');
     const started: string[] = [];
     const on = deps({ secondMonitor: true }, { display: programBesideTill(join(dir, 'till.exe'), (p) => void started.push(p)) });
-    launchSecondMonitor(on.d);
     const off = deps({ secondMonitor: false }, { display: programBesideTill(join(dir, 'till.exe'), (p) => void started.push(p)) });
-    launchSecondMonitor(off.d);
-    await new Promise((r) => setTimeout(r, 10));
+    await Promise.all([launchSecondMonitor(on.d), launchSecondMonitor(off.d)]);
     expect(started).toEqual([exe]);
     expect(on.log).toContain('Second monitor launched');
     expect(off.log).toEqual([]);
@@ -80,16 +78,20 @@ describe('scale reset on a real port', () => {
     try {
       let release!: () => void;
       const held = new Promise<void>((r) => (release = r));
+      // The reset asks for its 2 s pause only once the port is open: from then on the port is held.
+      let opened!: () => void;
+      const isOpen = new Promise<void>((r) => (opened = r));
       const lines: string[] = [];
       const reset = initializeScale({
         prefs: async () => ({ scaleModel: 'DS-781', scalePort: pty.a, resetScale: true, secondMonitor: false }),
         serial: nodeSerialPorts,
-        wait: (ms) => (ms === 2000 ? held : new Promise(() => {})),
+        wait: (ms) => (ms === 2000 ? (opened(), held) : new Promise(() => {})),
         debug: (l) => lines.push(l),
         syncSecondMonitorConfig: async () => {},
         display: programBesideTill('/nowhere/till'),
       });
-      await expect.poll(async () => nodeSerialPorts.open(pty.a).then((p) => p.close().then(() => 'free'), () => 'held')).toBe('held');
+      await isOpen;
+      expect(await nodeSerialPorts.open(pty.a).then((p) => p.close().then(() => 'free'), () => 'held')).toBe('held');
       release();
       await reset;
       const again = await nodeSerialPorts.open(pty.a);

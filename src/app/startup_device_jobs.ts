@@ -54,8 +54,9 @@ export async function initializeScale(deps: StartupDeviceDeps, limitMs = 10_000)
   }
 }
 
-export function launchSecondMonitor(deps: StartupDeviceDeps): void {
-  void (async () => {
+/** Starts the job and returns at once; the promise it gives settles when the job is over and never rejects. */
+export function launchSecondMonitor(deps: StartupDeviceDeps): Promise<void> {
+  return (async () => {
     try {
       const p = await deps.prefs();
       if (!p.secondMonitor) return;

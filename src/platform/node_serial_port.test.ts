@@ -27,8 +27,9 @@ describe('serial ports over a pty pair', () => {
     const b = await nodeSerialPorts.open(pty.b);
     const got: number[] = [];
     b.onData((c) => got.push(...c));
-    await a.write(Uint8Array.of(1, 2, 3, 0x0a, 0x0d), 1000);
-    await expect.poll(() => got).toEqual([1, 2, 3, 0x0a, 0x0d]);
+    // socat relays the bytes when it is scheduled: a generous limit, met as soon as they are there.
+    await a.write(Uint8Array.of(1, 2, 3, 0x0a, 0x0d), 10_000);
+    await expect.poll(() => got, { timeout: 10_000 }).toEqual([1, 2, 3, 0x0a, 0x0d]);
     expect(execFileSync('stty', ['-F', pty.a, '-a']).toString()).toMatch(/speed 38400 baud/);
     await a.close();
     await a.close();

@@ -56,7 +56,8 @@ describe('network label transport', () => {
     const job = new LabelEncoder(true, 203).encode(raster);
     const t = new NetworkLabelTransport('127.0.0.1', sink.port, { connectMs: 1000, idleMs: 300, closeGraceMs: 100 });
     const stalled = t.send(job, 5000);
-    const next = t.send(job, 1);
+    // The queue is the printer's: the next send, with the usual time-outs, waits for the stalled one to give up.
+    const next = new NetworkLabelTransport('127.0.0.1', sink.port).send(job, 1);
     await expect(stalled).rejects.toThrow(/took no data for 0.3 s/);
     await expect(next).resolves.toBeUndefined();
   });

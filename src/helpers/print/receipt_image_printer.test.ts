@@ -51,6 +51,11 @@ describe('printing pictures to raster printers over TCP', () => {
   });
 
   const fast = () => new ReceiptImagePrinter(worker, { connectTimeoutMs: 300, retryDelaysMs: [20, 40], sendTimeoutMs: () => 300, drainTimeoutMs: () => 200 });
+  // For a failure followed by a job that must print: short waits between the
+  // attempts, and a short send time-out only for the stalling giant job, so
+  // the small job after it is never taken for a dead printer on a busy machine.
+  const recovering = () =>
+    new ReceiptImagePrinter(worker, { connectTimeoutMs: 10_000, retryDelaysMs: [20, 40], sendTimeoutMs: (n) => (n > 1_000_000 ? 300 : 20_000), drainTimeoutMs: () => 10_000 });
   // For the cases about order and content: time-outs far from any a busy
   // machine reaches, so a slow run is never taken for a dead printer and retried.
   const patient = () =>
@@ -109,7 +114,7 @@ describe('printing pictures to raster printers over TCP', () => {
   });
 
   it('names a printer that refuses connections after three attempts, and the next job still prints', async () => {
-    printer = fast();
+    printer = recovering();
     await sink.setMode(kitchen, 'refuse');
     const t0 = Date.now();
     await expect(printer.printImages('127.0.0.1', [stripes(3)], kitchen)).rejects.toThrow(
@@ -122,7 +127,7 @@ describe('printing pictures to raster printers over TCP', () => {
   });
 
   it('names a printer that stops taking data, and frees its queue for the next job', async () => {
-    printer = fast();
+    printer = recovering();
     await sink.setMode(kitchen, 'hang');
     // Far more than the socket buffers hold, so the writes must stall.
     const big = new Uint8Array(64 * 1024 * 1024);

@@ -50,7 +50,7 @@ beforeAll(async () => {
         clearInterval(tick);
         r.raw.end(']');
       }
-    }, 60);
+    }, 100);
   });
   // A reply that never ends: one byte every 40 ms, each gap well inside any receive time-out.
   app.all('/trickle', (_q, r) => {
@@ -160,8 +160,8 @@ describe('failure contracts', () => {
   });
 
   it('the time-out bounds the wait for the reply and each gap in its body, not the whole transfer', async () => {
-    // 8 chunks 60 ms apart: about 480 ms in all, every gap far below the 200 ms time-out.
-    const h = helper({ baseUrl: base, timeout: 200 });
+    // 8 chunks 100 ms apart: about 800 ms in all, every gap far below the 600 ms time-out even on a busy machine.
+    const h = helper({ baseUrl: base, timeout: 600 });
     const list = (await h.fetchGet('slow-body')) as Array<{ id: number }>;
     expect(list.map((x) => x.id)).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
     expect(await h.fetchPost('slow-body', {})).toHaveLength(8);

@@ -224,7 +224,8 @@ describe('the sales upload step names what went wrong over HTTP', () => {
     await box.put(1, retailSale(-1));
     const upload = new CashierOrderUpload({
       box, books: () => sampleBooks(), texts, posId: () => 1, userId: () => 1, clock: t.clock, trace: new RecordingTrace(),
-      request: new RequestHelper({ apiKey: KEY, uploadTimeoutMs: 300 }, { baseUrl: () => bo.address, ck: () => null }),
+      // Only the hung reply needs a short time-out; the others must arrive and be read, however busy the machine.
+      request: new RequestHelper({ apiKey: KEY, uploadTimeoutMs: kind === 'timeout' ? 300 : 20_000 }, { baseUrl: () => bo.address, ck: () => null }),
     });
     const helper = new SyncHelper({ ...t.helper.deps, trace, uploadSales: () => upload.syncCashierOrders() });
     bo.faults.set('order/sync_pay_list', { kind, times: 1 });

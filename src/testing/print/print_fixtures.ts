@@ -157,7 +157,10 @@ export function printRig(o: RigOptions = {}): PrintRig {
   const prefs = new MemoryPreferences();
   const ui = new ScriptedUiPort();
   const raster = new RasterWorker();
-  const network = new ReceiptImagePrinter(raster, o.networkTimeouts === false ? {} : { connectTimeoutMs: 500, retryDelaysMs: [10, 20], drainTimeoutMs: () => 300 });
+  // The printers of these rigs either answer or refuse at once, so only the
+  // waits between attempts are shortened: a time-out short enough to race a
+  // working printer on a busy machine would report it as failed.
+  const network = new ReceiptImagePrinter(raster, o.networkTimeouts === false ? {} : { retryDelaysMs: [10, 20] });
   const system = (o.system as RecordingSystemPrinter | undefined) ?? new RecordingSystemPrinter();
   const records = o.records ?? [receiptPrinter()];
   const logs: LogDbModel[] = [];
