@@ -393,7 +393,7 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
       : null;
 
     this.saleRefund = d.saleRefunds
-      ? d.saleRefunds({ selectedCart: () => this.cart, session: this.session, isShown, leave: () => this.leave(), changed: () => this.publish() })
+      ? d.saleRefunds({ selectedCart: () => this.cart, session: this.session, isShown, leave: () => this.leave(), changed: () => this.publish(), reportError: (e) => d.reportError(e) })
       : null;
 
     this.handlers = {

@@ -44,6 +44,7 @@ afterAll(async () => {
 afterEach(async () => {
   await fiscal?.dispose();
   fiscal = null;
+  bo.faults.clear();
   bo.refunds.refusal = null;
   bo.refunds.returns.length = 0;
   bo.refunds.calls.length = 0;
@@ -190,6 +191,9 @@ async function rig(o: { device?: 'pc' | 'pax' | 'sunmi'; channel?: Parameters<ty
         r.left++;
       },
       changed: () => {},
+      reportError: (e) => {
+        throw e;
+      },
     }),
   };
   return r;
@@ -311,6 +315,18 @@ describe('the refund of a paid sale', () => {
     await s.refund.run();
     expect(s.channelCalls).toEqual([{ method: 'kestrelVoid', args: { operation_id: 'OP-1' } }]);
     expect(bo.refunds.returnsOf(GENERAL_ID).map((x) => [x.amount, x.returnMoney])).toEqual([[43, true]]);
+  });
+
+  it('a return whose reply was lost is put to the cashier; "it did not happen" posts it again and the back office keeps it once', async () => {
+    const r = await rig();
+    bo.faults.set('order/return', { kind: 'drop', times: 1, afterProcessing: true });
+    r.ui.answer(no, { kind: 'alert', result: true }, ok);
+    await r.refund.run();
+    expect(r.ui.dialogs[1]).toMatchObject({ kind: 'alert', request: { title: t.paymentOutcomeUnknown }, buttons: [t.paymentStepHappened, t.paymentStepDidNotHappen] });
+    expect(bo.refunds.calls).toHaveLength(2);
+    expect(bo.refunds.returnsOf(GENERAL_ID)).toHaveLength(1);
+    expect(r.fiscal.fiscalRelay.requests()).toHaveLength(1);
+    expect(r.alerts().at(-1)).toBe(t.saleReturnedSuccessfully);
   });
 
   it('a sale already returned says so and does nothing; No to the money question records the goods without money', async () => {

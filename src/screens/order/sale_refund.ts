@@ -82,6 +82,8 @@ export interface SaleRefundDeps {
   /** Closes the order screen. */
   leave(): void;
   changed(): void;
+  /** Something went wrong that the cashier was only told of as "Sale cannot be returned". */
+  reportError(e: unknown): void;
 }
 
 /** The steps of the record that moved something or may have: a retry keeps the choice they were made with. */
@@ -104,11 +106,11 @@ export class SaleRefund {
     try {
       await this.steps();
     } catch (e) {
+      d.reportError(e);
       if (d.isShown()) {
         const t = d.texts();
         await d.ui.showAlert({ title: t.error, message: t.saleCouldNotBeReturned, okText: 'OK' });
       }
-      throw e;
     } finally {
       s.isPaying = false;
       d.changed();
@@ -321,7 +323,7 @@ export class SaleRefund {
 }
 
 /** What the order screen gives its refund; the rest comes from the till's services. */
-export type SaleRefundHost = Pick<SaleRefundDeps, 'selectedCart' | 'session' | 'isShown' | 'leave' | 'changed'>;
+export type SaleRefundHost = Pick<SaleRefundDeps, 'selectedCart' | 'session' | 'isShown' | 'leave' | 'changed' | 'reportError'>;
 
 /** The refund of the screen's sale, built for one screen. */
 export type SaleRefunds = (host: SaleRefundHost) => SaleRefund;
