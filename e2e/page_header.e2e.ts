@@ -89,17 +89,24 @@ const PHONE = { width: 412, height: 915 };
 async function signedIn(viewport: { width: number; height: number }): Promise<Page> {
   const page = await browser.newPage({ viewport });
   await page.goto(till.url);
-  await page.locator('[data-testid="connection-notice"]').waitFor({ state: 'detached' });
-  if (await page.locator('[data-testid="sign-in"]').isVisible()) {
+  // Until the page has drawn the till's first view there is neither the
+  // sign-in nor a header (nor, before the page script runs, the notice of
+  // the connection): wait for the one or the other.
+  const signIn = page.locator('[data-testid="sign-in"]');
+  const pageHeader = page.locator('[data-testid="page-header"]');
+  await signIn.or(pageHeader).first().waitFor({ timeout: 30_000 });
+  if (await signIn.isVisible()) {
     for (const d of '1111') await page.locator(`[data-digit="${d}"]`).click();
     await page.locator('[data-testid="pin-login"]').click();
+    // The venue works with days: the opening cash may be asked first.
     const keypad = page.locator('[data-testid="keypad-dialog"]');
-    if (await keypad.waitFor({ timeout: 5000 }).then(() => true, () => false)) {
+    await keypad.or(pageHeader).first().waitFor({ timeout: 30_000 });
+    if (await keypad.isVisible()) {
       await keypad.locator('[data-key="5"]').click();
       await keypad.locator('[data-key="OK"]').click();
     }
   }
-  await page.locator('[data-testid="page-header"]').waitFor();
+  await pageHeader.waitFor({ timeout: 30_000 });
   return page;
 }
 
