@@ -30,7 +30,22 @@ export type OrderActionBar =
   | { kind: 'table'; save: OrderBarButton; preReceipt: OrderBarButton; pay: OrderBarButton & { active: boolean }; fullyPaid: boolean }
   | { kind: 'restaurantReturn'; button: OrderBarButton & { returned: boolean } }
   /** A paid retail sale opened from the sales list: Return (its refund) and Receipt; either may be absent. */
-  | { kind: 'paidSale'; refund: (OrderBarButton & { returned: boolean }) | null; receipt: OrderBarButton | null };
+  | { kind: 'paidSale'; refund: (OrderBarButton & { returned: boolean }) | null; receipt: OrderBarButton | null }
+  | CounterSaleBar;
+
+/** A bar button drawn in the action colour, or grey. */
+export type ActiveBarButton = OrderBarButton & { active: boolean };
+
+/** The counter, take-away and retail bars (the counter sales'). */
+export type CounterSaleBar =
+  /** A dine-in or take-away counter order of a restaurant: Prepare (or Save) and Pay (or Receipt). */
+  | { kind: 'counterDineIn'; prepare: ActiveBarButton; pay: ActiveBarButton }
+  /** Every other counter sale (a retail sale among them): one Pay across the bar. */
+  | { kind: 'counter'; pay: ActiveBarButton }
+  /** A retail take-away cart: one wide Pay. */
+  | { kind: 'takeaway'; pay: ActiveBarButton }
+  /** A retail customer order: Save (park), Print when the shop prints from the order, and Pay (or Receipt). */
+  | { kind: 'retail'; save: OrderBarButton; print: OrderBarButton | null; pay: ActiveBarButton };
 
 export type OrderSideKind = 'productDetails' | 'pay' | 'operations' | 'chooseTable';
 
@@ -82,6 +97,12 @@ export const orderScreenContract = defineView<OrderScreenState>()(
     'order.return': none,
     /** Return of the paid retail sale: the ticked lines, or the whole sale. */
     'order.refund': none,
+    'order.counterPrepare': none,
+    'order.counterPay': none,
+    'order.takeawayPay': none,
+    'order.retailSave': none,
+    'order.retailPrint': none,
+    'order.retailPay': none,
   },
   {
     drawer: drawerContract,

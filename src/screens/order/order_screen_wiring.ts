@@ -32,12 +32,13 @@ import type { OperationsPanels } from '../../widgets/operations/operations_servi
 import { pageCameraScanner } from '../../widgets/scan_barcode_widget';
 import { markingDialogs } from '../../widgets/marking/marking_wiring';
 import { saleRefundsOf } from './sale_refund_wiring';
+import { counterSaleServices } from './counter_sale_wiring';
 
 export interface OrderScreenWiringDeps {
   /** The scales, the label printer and the customer display's folders of this till (the peripherals'). */
   readonly peripherals: Pick<Peripherals, 'scales' | 'labelPrint' | 'displayDirs'>;
-  /** The payment panel, the pending-payment records and the counter carts' amounts (the payments'). */
-  readonly payments: Pick<PaymentServices, 'payPanel' | 'pending' | 'cashierOrders'>;
+  /** The payment panel, the pending-payment records, the counter carts' amounts, the free-of-charge sale and the payment dialog (the payments'). */
+  readonly payments: Pick<PaymentServices, 'payPanel' | 'pending' | 'cashierOrders' | 'freeOfChargeSale' | 'openPaymentDialog'>;
   /** The operations panel's services (the operations'). */
   readonly operations: OperationsPanels;
   readonly gateway?: TableModeOrderGateway;
@@ -128,6 +129,7 @@ export function orderScreenDeps(ctx: TracedContext, deps: OrderScreenWiringDeps,
     },
     confirmMarkingRefund: (pairs) => confirmMarkingRefund(ctx, pairs),
     payPanel: (inputs, isShown) => deps.payments.payPanel(inputs, isShown),
+    counterSales: counterSaleServices(ctx, deps.payments),
     // The money return's stages are kept with the payments' in their box.
     keptFlows: deps.payments.pending,
     saleRefunds: saleRefundsOf(ctx, deps.payments.pending),
