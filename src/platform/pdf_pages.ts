@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { runLp } from './lp_command';
 
 function run(command: string, args: string[], input: Uint8Array, what: string): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -41,5 +42,9 @@ export const popplerPdfPages: PdfPages = {
       await rm(dir, { recursive: true, force: true });
     }
   },
-  print: async (pdf) => void (await run('lp', ['-'], pdf, 'System printing')),
+  async print(pdf) {
+    const o = await runLp(['-'], pdf);
+    if (o.kind === 'notStarted') throw new Error(o.error.code === 'ENOENT' ? 'System printing is not available on this machine' : o.error.message);
+    if (o.kind !== 'taken') throw new Error(`System printing failed: ${o.kind === 'refused' ? o.stderr || `exit ${o.code}` : 'no answer'}`);
+  },
 };

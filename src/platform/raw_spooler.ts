@@ -1,9 +1,9 @@
 // Raw printing through the system's spooler: the job's bytes reach the named
 // printer unchanged. On Linux that is CUPS's `lp -o raw`; a machine without a
 // spooler fails every job with one clear text.
-import { spawn } from 'node:child_process';
 import { access } from 'node:fs/promises';
 import { delimiter, join } from 'node:path';
+import { runLp } from './lp_command';
 
 export interface RawSpooler {
   /** Sends `copies` repetitions of `job` to `printer` as one spooled job. */
@@ -32,23 +32,9 @@ export function lpRawSpooler(env: NodeJS.ProcessEnv = process.env): RawSpooler {
       const lp = await onPath('lp', env.PATH ?? '');
       if (!lp) throw new Error(NO_SPOOLER_TEXT);
       const args = ['-o', 'raw', ...(printer.trim() !== '' ? ['-d', printer.trim()] : [])];
-      await new Promise<void>((resolve, reject) => {
-        const child = spawn(lp, args, { stdio: ['pipe', 'ignore', 'pipe'], env });
-        let err = '';
-        child.stderr.setEncoding('utf8');
-        child.stderr.on('data', (t: string) => (err += t));
-        child.on('error', reject);
-        child.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`lp refused the job: ${err.trim() || `exit ${code}`}`))));
-        child.stdin.on('error', () => {
-          // lp ended early; its exit code tells why
-        });
-        void (async () => {
-          for (let i = 0; i < copies; i++) {
-            if (!child.stdin.write(job)) await new Promise((r) => child.stdin.once('drain', r));
-          }
-          child.stdin.end();
-        })();
-      });
+      const o = await runLp(args, job, { command: lp, env, copies });
+      if (o.kind === 'notStarted') throw o.error;
+      if (o.kind !== 'taken') throw new Error(`lp refused the job: ${o.kind === 'refused' ? o.stderr || `exit ${o.code}` : 'no answer'}`);
     },
   };
 }
