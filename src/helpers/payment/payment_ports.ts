@@ -8,6 +8,7 @@ import type { BooksModel } from '../../models/books_model';
 import type { OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
 import type { CallerScreen } from '../fiscal/fiscal_context';
+import type { FiscalSaleInput } from '../fiscal/payment_helper';
 import type { OrderType } from '../../utils/enums/order_type';
 
 /** The screen that started a payment: its UI port and whether it is still shown. */
@@ -97,15 +98,8 @@ export type FiscalResult =
   /** No answer in time: the receipt may exist. */
   | { readonly status: 'unknown'; readonly message: string };
 
-export interface FiscalSale {
-  readonly docNumber: string;
-  readonly request: PrintFiscalReceiptRequestModel;
-  readonly cardAmount: number;
-  readonly cashAmount: number;
-  readonly changeAmount: number;
-  readonly eposPayType?: number | null;
-  readonly isIntegratedCard?: boolean;
-}
+/** The sale as the fiscal subsystem takes it; the payments leave Dual Connect's cash flag at its default. */
+export type FiscalSale = Omit<FiscalSaleInput, 'cashOperation'>;
 
 export interface FiscalPrinter {
   /** The receipt of a sale by the configured protocol. */
