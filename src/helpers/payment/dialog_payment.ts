@@ -5,8 +5,7 @@
 // bill's payment rows, or the local counter-sale record), then the gift card
 // redemption with the paid sale's key.
 import { PrintFiscalReceiptCommentsRequestModel, PrintFiscalReceiptParamsRequestModel, PrintFiscalReceiptProductRequestModel, PrintFiscalReceiptRequestModel } from '../../api/request_models/bridge_request_models';
-import { AddGiftCardRequestModel, GiftCardBalanceRequestModel, RedeemGiftCardRequestModel } from '../../api/request_models/gift_card_request_models';
-import { LoyaltyCustomerBonusTransactionRequestModel } from '../../api/request_models/loyalty_request_models';
+import { GiftCardBalanceRequestModel } from '../../api/request_models/gift_card_request_models';
 import { PaymentRequestModel } from '../../api/request_models/order_request_models';
 import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
 import type { TerminalDbModel } from '../../db/models/terminal_db_model';
@@ -15,7 +14,6 @@ import type { Messages } from '../../localization/s';
 import { NewPaymentModel } from '../../models/new_payment_model';
 import { OrderModel } from '../../models/order_model';
 import type { Clock } from '../../utils/clock';
-import { DateTime } from '../../utils/date_time';
 import type { OrderType } from '../../utils/enums/order_type';
 import { PayType } from '../../utils/enums/pay_type';
 import { toMinorUnits } from '../../utils/money_round';
@@ -24,7 +22,8 @@ import type { SaveCashierOrderNewArgs } from '../documents/local_sale_recording'
 import { twoDecimals } from '../fiscal/fiscal_lines';
 import { modifierFiscalLines } from '../fiscal/modifier_fiscal_lines';
 import type { CafePaymentService } from './cafe_payment_service';
-import type { PaymentBackOffice } from './payment_back_office';
+import { replyObject, type PaymentBackOffice } from './payment_back_office';
+import { addGiftCard, checkGiftCardIssued, redeemGiftCard, spendLoyaltyPoints, type GiftCardTexts } from './loyalty_and_gift_card_calls';
 import { movedSteps, runStep, type PaymentResult } from './payment_outcome';
 import type { CardCharge, CardTerminals, FiscalPrinter, PaymentAppState, PaymentCaller, PaymentLabels, PaymentPreferences, PaymentPrinting, PaymentTrace } from './payment_ports';
 import { giftCardIssuePayments, UnsupportedTenderError } from './payment_rows';
@@ -100,6 +99,11 @@ export class DialogPayment {
     return this.d.texts();
   }
 
+  /** A refusal of a gift-card call without the back office's reason shows no reason. */
+  private get giftCardTexts(): GiftCardTexts {
+    return { unreachable: this.t.giftCardServerUnreachable, refusedWithoutReason: '' };
+  }
+
   private ask(caller: PaymentCaller) {
     return { ui: caller.ui, texts: this.d.texts, currency: () => this.d.app.books.currencySymbol };
   }
@@ -124,8 +128,7 @@ export class DialogPayment {
       }
     }
     for (const g of p.tenders.filter((x) => x.payType === PayType.giftCard && x.giftCardNumber)) {
-      const r = await this.d.backOffice.call('book/gift_card_balance', new GiftCardBalanceRequestModel({ num: g.giftCardNumber! }).toJson());
-      const b = r.kind === 'reply' && r.body && typeof r.body === 'object' ? (r.body as Record<string, unknown>) : null;
+      const b = replyObject(await this.d.backOffice.call('book/gift_card_balance', new GiftCardBalanceRequestModel({ num: g.giftCardNumber! }).toJson()));
       if (!b) return { ok: false, title: t.error, message: t.giftCardServerUnreachable };
       const balance = typeof b.balance === 'number' ? b.balance : 0;
       if (b.is_active !== true || toMinorUnits(balance) < (g.amount ?? 0)) return { ok: false, title: t.error, message: `${t.giftCardBalanceTooLow}\n№: ${g.giftCardNumber}` };
@@ -209,17 +212,13 @@ export class DialogPayment {
           amount: points,
           happened: () => true,
           run: async () => {
-            const body = new LoyaltyCustomerBonusTransactionRequestModel({
-              tDate: DateTime.fromMilliseconds(this.d.clock.now()),
-              userId: (await this.d.prefs.getUserId()) ?? 0,
+            const r = await spendLoyaltyPoints(this.d.backOffice, this.d.prefs, this.d.clock, {
               customerId: cart.loyaltyCard?.customerId ?? 0,
               amount: await this.d.records.subTotal(cart, press.orderType),
-              refUid,
-              storeId: (await this.d.prefs.getStoreId()) ?? 0,
               originalAmount: Math.trunc(this.d.records.total(cart)) || 0,
+              refUid,
               bonus: points,
             });
-            const r = await this.d.backOffice.call('order/spend_loyalty_points', body.toJson());
             if (r.kind === 'refused') return failed(`HTTP ${r.status}`);
             if (r.kind === 'noReply') return unknown(r.reason);
             return r.body !== null && typeof r.body === 'object' ? done(true) : unknown('the reply to the points is not readable');
@@ -333,25 +332,10 @@ export class DialogPayment {
         sentKey: press.giftCardNum,
         amount: press.payable,
         happened: () => true,
-        check: async () => {
-          const r = await this.d.backOffice.call('book/check_gift_card', { num: press.giftCardNum });
-          const b = r.kind === 'reply' && r.body && typeof r.body === 'object' ? (r.body as Record<string, unknown>) : null;
-          return b ? (b.available === false ? { status: 'done', value: true } : { status: 'notDone' }) : { status: 'unknown', message: t.giftCardServerUnreachable };
-        },
+        check: () => checkGiftCardIssued(this.d.backOffice, press.giftCardNum, t.giftCardServerUnreachable),
         run: async () => {
           const charges = tenders.filter((x) => x.payType === PayType.card && x.terminalId !== null).map((x) => ({ amount: (x.amount ?? 0) / 100, terminalId: x.terminalId! }));
-          const body = new AddGiftCardRequestModel({
-            amount: press.payable,
-            storeId: (await this.d.prefs.getStoreId()) ?? 0,
-            userId: (await this.d.prefs.getUserId()) ?? 0,
-            cashId: (await this.d.prefs.getCashId()) ?? 0,
-            num: press.giftCardNum,
-            payments: giftCardIssuePayments(charges, press.payable),
-          });
-          const r = await this.d.backOffice.call('book/add_gift_card', body.toJson());
-          if (r.kind === 'noReply') return unknown(t.giftCardServerUnreachable);
-          const b = r.kind === 'reply' && r.body && typeof r.body === 'object' ? (r.body as Record<string, unknown>) : null;
-          return b && typeof b.id === 'number' && b.id > 0 ? done(true) : failed(b && typeof b.ex === 'string' ? b.ex : '');
+          return addGiftCard(this.d.backOffice, this.d.prefs, { amount: press.payable, num: press.giftCardNum, payments: giftCardIssuePayments(charges, press.payable) }, this.giftCardTexts);
         },
       },
       this.ask(caller),
@@ -472,18 +456,7 @@ export class DialogPayment {
           amount,
           happened: () => true,
           run: async () => {
-            const body = new RedeemGiftCardRequestModel({
-              cardId: gift.giftCardId!,
-              amount,
-              storeId: (await this.d.prefs.getStoreId()) ?? 0,
-              userId: (await this.d.prefs.getUserId()) ?? 0,
-              cashId: (await this.d.prefs.getCashId()) ?? 0,
-              orderUid: p.key,
-            });
-            const r = await this.d.backOffice.call('book/redeem_gift_card', body.toJson());
-            if (r.kind === 'noReply') return unknown(t.giftCardServerUnreachable);
-            const b = r.kind === 'reply' && r.body && typeof r.body === 'object' ? (r.body as Record<string, unknown>) : null;
-            return b && typeof b.id === 'number' && b.id >= 1 ? done(true) : failed(b && typeof b.ex === 'string' ? b.ex : '');
+            return redeemGiftCard(this.d.backOffice, this.d.prefs, { cardId: gift.giftCardId!, amount, orderUid: p.key }, this.giftCardTexts);
           },
         },
         this.ask(caller),

@@ -7,8 +7,7 @@
 // pending-payment box, so a retry or a restart goes on from the first step
 // not done and never charges, spends, fiscalises or records twice. The cart
 // is cleared only once its paid record exists.
-import { LoyaltyCustomerBonusTransactionRequestModel } from '../../api/request_models/loyalty_request_models';
-import { RedeemGiftCardRequestModel, GiftCardBalanceRequestModel } from '../../api/request_models/gift_card_request_models';
+import { GiftCardBalanceRequestModel } from '../../api/request_models/gift_card_request_models';
 import { CashierPayPaymentDbModel, type CashierPayDbModel } from '../../db/models/cashier_pay_db_model';
 import { FastFoodOrderDbModel, PaymentDbModel } from '../../db/models/fast_food_order_db_model';
 import { nextLocalDocumentId } from '../../db/models/local_document_id';
@@ -35,7 +34,8 @@ import type { OnPlaceSettleOutcome } from '../documents/on_place_sale';
 import { signedInCashier } from '../../models/books_lookups';
 import { clearPaidCart } from './paid_cart';
 import { panelPaidAmount, panelPaymentRows, clampPaymentsToOutstanding, type PanelTenders } from './payment_rows';
-import { payCallArrived, postPayOrder, type PaymentBackOffice } from './payment_back_office';
+import { payCallArrived, postPayOrder, replyObject, type PaymentBackOffice } from './payment_back_office';
+import { addGiftCard, checkGiftCardIssued, redeemGiftCard, spendLoyaltyPoints, type GiftCardTexts } from './loyalty_and_gift_card_calls';
 import { movedSteps, movedText, runStep, type PaymentResult } from './payment_outcome';
 import type {
   CardCharge,
@@ -56,7 +56,6 @@ import { eposTerminalKind, planSaleFiscal, saleReceiptLines } from './sale_fisca
 import { retailPayBody } from './retail_pay_body';
 import { calcText as selectedText, isPayButtonActive, isRetailPrepaid, type TenderFields } from './tender_keypad';
 import { giftCardIssuePayments } from './payment_rows';
-import { AddGiftCardRequestModel } from '../../api/request_models/gift_card_request_models';
 import { PrintFiscalReceiptCommentsRequestModel, PrintFiscalReceiptParamsRequestModel, PrintFiscalReceiptProductRequestModel, PrintFiscalReceiptRequestModel } from '../../api/request_models/bridge_request_models';
 
 export const SALE_FLOW = 'sale';
@@ -145,6 +144,11 @@ export class PanelPayment {
 
   private get t(): Messages {
     return this.d.texts();
+  }
+
+  /** A refusal of a gift-card call without the back office's reason is said as the server being unreachable. */
+  private get giftCardTexts(): GiftCardTexts {
+    return { unreachable: this.t.giftCardServerUnreachable, refusedWithoutReason: this.t.giftCardServerUnreachable };
   }
 
   private get currency(): string {
@@ -262,8 +266,7 @@ export class PanelPayment {
 
   /** The chosen gift card still has the balance it was chosen with (it may have been spent elsewhere since). */
   private async giftCardCovers(caller: PaymentCaller, card: NonNullable<PanelPress['giftCard']>): Promise<boolean> {
-    const r = await this.d.backOffice.call('book/gift_card_balance', new GiftCardBalanceRequestModel({ num: card.number }).toJson());
-    const body = r.kind === 'reply' && r.body && typeof r.body === 'object' ? (r.body as Record<string, unknown>) : null;
+    const body = replyObject(await this.d.backOffice.call('book/gift_card_balance', new GiftCardBalanceRequestModel({ num: card.number }).toJson()));
     if (!body) {
       await this.alert(caller, this.t.giftCardServerUnreachable);
       return false;
@@ -414,17 +417,13 @@ export class PanelPayment {
         amount: bonus,
         happened: () => ({ confirmed: true }),
         run: async () => {
-          const body = new LoyaltyCustomerBonusTransactionRequestModel({
-            tDate: DateTime.fromMilliseconds(this.d.clock.now()),
-            userId: (await this.d.prefs.getUserId()) ?? 0,
+          const r = await spendLoyaltyPoints(this.d.backOffice, this.d.prefs, this.d.clock, {
             customerId: cart.loyaltyCard?.customerId ?? 0,
             amount: frozen.subTotal,
-            refUid,
-            storeId: (await this.d.prefs.getStoreId()) ?? 0,
             originalAmount: Math.trunc(frozen.total) || 0,
+            refUid,
             bonus,
           });
-          const r = await this.d.backOffice.call('order/spend_loyalty_points', body.toJson());
           if (r.kind === 'refused') return failed(`the back office refused the points (HTTP ${r.status})`);
           if (r.kind === 'noReply') return unknown(r.reason);
           const b = r.body as Record<string, unknown> | null;
@@ -1172,19 +1171,7 @@ export class PanelPayment {
         amount: card.amount,
         happened: () => true,
         run: async () => {
-          const body = new RedeemGiftCardRequestModel({
-            cardId: card.id,
-            amount: card.amount,
-            storeId: (await this.d.prefs.getStoreId()) ?? 0,
-            userId: (await this.d.prefs.getUserId()) ?? 0,
-            cashId: (await this.d.prefs.getCashId()) ?? 0,
-            orderUid: p.key,
-          });
-          const r = await this.d.backOffice.call('book/redeem_gift_card', body.toJson());
-          if (r.kind === 'noReply') return unknown(t.giftCardServerUnreachable);
-          const reply = r.kind === 'reply' && r.body && typeof r.body === 'object' ? (r.body as Record<string, unknown>) : null;
-          if (reply && typeof reply.id === 'number' && reply.id >= 1) return done(true);
-          return failed(reply && typeof reply.ex === 'string' ? reply.ex : t.giftCardServerUnreachable);
+          return redeemGiftCard(this.d.backOffice, this.d.prefs, { cardId: card.id, amount: card.amount, orderUid: p.key }, this.giftCardTexts);
         },
       },
       this.ask(caller),
@@ -1286,27 +1273,14 @@ export class PanelPayment {
         sentKey: press.giftCardNum,
         amount: value,
         happened: () => true,
-        check: async () => {
-          const r = await this.d.backOffice.call('book/check_gift_card', { num: press.giftCardNum });
-          const b = r.kind === 'reply' && r.body && typeof r.body === 'object' ? (r.body as Record<string, unknown>) : null;
-          if (!b) return { status: 'unknown', message: t.giftCardServerUnreachable };
-          return b.available === false ? { status: 'done', value: true } : { status: 'notDone' };
-        },
-        run: async () => {
-          const body = new AddGiftCardRequestModel({
-            amount: value,
-            storeId: (await this.d.prefs.getStoreId()) ?? 0,
-            userId: (await this.d.prefs.getUserId()) ?? 0,
-            cashId: (await this.d.prefs.getCashId()) ?? 0,
-            num: press.giftCardNum,
-            payments: giftCardIssuePayments(card > 0 && press.terminalId !== null ? [{ amount: card, terminalId: press.terminalId }] : [], value),
-          });
-          const r = await this.d.backOffice.call('book/add_gift_card', body.toJson());
-          if (r.kind === 'noReply') return unknown(t.giftCardServerUnreachable);
-          const b = r.kind === 'reply' && r.body && typeof r.body === 'object' ? (r.body as Record<string, unknown>) : null;
-          if (b && typeof b.id === 'number' && b.id > 0) return done(true);
-          return failed(b && typeof b.ex === 'string' ? b.ex : t.giftCardServerUnreachable);
-        },
+        check: () => checkGiftCardIssued(this.d.backOffice, press.giftCardNum, t.giftCardServerUnreachable),
+        run: () =>
+          addGiftCard(
+            this.d.backOffice,
+            this.d.prefs,
+            { amount: value, num: press.giftCardNum, payments: giftCardIssuePayments(card > 0 && press.terminalId !== null ? [{ amount: card, terminalId: press.terminalId }] : [], value) },
+            this.giftCardTexts,
+          ),
       },
       this.ask(caller),
     );

@@ -14,6 +14,11 @@ export type CallOutcome =
   /** No answer, a 5xx or a reply that cannot be read: the call may have been taken. */
   | { readonly kind: 'noReply'; readonly reason: string };
 
+/** The object a reply carries; null for no reply, a refusal, or a body that is no object. */
+export function replyObject(r: CallOutcome): Record<string, unknown> | null {
+  return r.kind === 'reply' && r.body && typeof r.body === 'object' ? (r.body as Record<string, unknown>) : null;
+}
+
 export interface PaymentBackOffice {
   call(path: string, body: unknown): Promise<CallOutcome>;
   /** A GET; raises when no good reply came. */
