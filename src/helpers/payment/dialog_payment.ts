@@ -8,26 +8,22 @@ import { PrintFiscalReceiptCommentsRequestModel, PrintFiscalReceiptParamsRequest
 import { GiftCardBalanceRequestModel } from '../../api/request_models/gift_card_request_models';
 import { PaymentRequestModel } from '../../api/request_models/order_request_models';
 import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
-import type { TerminalDbModel } from '../../db/models/terminal_db_model';
-import type { Box } from '../../db/box';
 import type { Messages } from '../../localization/s';
 import { NewPaymentModel } from '../../models/new_payment_model';
 import { OrderModel } from '../../models/order_model';
-import type { Clock } from '../../utils/clock';
 import type { OrderType } from '../../utils/enums/order_type';
 import { PayType } from '../../utils/enums/pay_type';
 import { toMinorUnits } from '../../utils/money_round';
-import type { SyncIdSource } from '../../utils/sync_id';
 import type { SaveCashierOrderNewArgs } from '../documents/local_sale_recording';
 import { twoDecimals } from '../fiscal/fiscal_lines';
 import { modifierFiscalLines } from '../fiscal/modifier_fiscal_lines';
 import type { CafePaymentService } from './cafe_payment_service';
-import { replyObject, type PaymentBackOffice } from './payment_back_office';
+import { replyObject } from './payment_back_office';
 import { addGiftCard, checkGiftCardIssued, redeemGiftCard, spendLoyaltyPoints, type GiftCardTexts } from './loyalty_and_gift_card_calls';
 import { movedSteps, runStep, type PaymentResult } from './payment_outcome';
-import type { CardCharge, CardTerminals, FiscalPrinter, PaymentAppState, PaymentCaller, PaymentLabels, PaymentPreferences, PaymentPrinting, PaymentTrace } from './payment_ports';
+import type { CardCharge, PaymentCaller, PaymentFlowDeps, PaymentFlowRecords } from './payment_ports';
 import { giftCardIssuePayments, UnsupportedTenderError } from './payment_rows';
-import { done, failed, skipped, unknown, type PendingPayment, type PendingPayments, type StepOutcome } from './pending_payments';
+import { done, failed, skipped, unknown, type PendingPayment, type StepOutcome } from './pending_payments';
 
 /** One tender of the dialog; `uid` names its steps, so a charged tender is known again on the next press. */
 export class DialogTender extends NewPaymentModel {
@@ -61,26 +57,10 @@ export interface DialogPress {
   readonly pressedAtMs: number;
 }
 
-export interface DialogPaymentDeps {
-  readonly app: PaymentAppState;
-  readonly prefs: PaymentPreferences;
-  readonly pending: PendingPayments;
-  readonly backOffice: PaymentBackOffice;
-  readonly cards: CardTerminals;
-  readonly fiscal: FiscalPrinter;
-  readonly printing: PaymentPrinting;
-  readonly labels: PaymentLabels;
+export interface DialogPaymentDeps extends PaymentFlowDeps {
   readonly cafe: CafePaymentService;
-  readonly trace: PaymentTrace;
-  readonly texts: () => Messages;
-  readonly clock: Clock;
-  readonly syncId: SyncIdSource;
-  readonly records: {
-    cashierOrders(): Promise<Box<CashierOrderDbModel>>;
-    terminals(): Promise<readonly TerminalDbModel[]>;
+  readonly records: PaymentFlowRecords & {
     saveCashierOrderLocallyNew(args: SaveCashierOrderNewArgs): Promise<CashierOrderDbModel>;
-    subTotal(cart: OrderModel, orderType: OrderType): Promise<number>;
-    total(cart: OrderModel): number;
   };
   readonly saveCarts: () => Promise<void>;
 }

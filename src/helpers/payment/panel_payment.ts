@@ -13,7 +13,6 @@ import { FastFoodOrderDbModel, PaymentDbModel } from '../../db/models/fast_food_
 import { nextLocalDocumentId } from '../../db/models/local_document_id';
 import { OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_model';
 import type { OrderProductRecipeDbModel } from '../../db/models/order_product_db_model';
-import type { TerminalDbModel } from '../../db/models/terminal_db_model';
 import type { Box } from '../../db/box';
 import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
 import type { Messages } from '../../localization/s';
@@ -21,37 +20,30 @@ import { PaymentModel } from '../../models/payment_model';
 import { OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
 import { PaymentRequestModel } from '../../api/request_models/order_request_models';
-import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import { parseDecimal } from '../../utils/decimal_text';
 import { OrderType, orderTypeText } from '../../utils/enums/order_type';
 import { PayType } from '../../utils/enums/pay_type';
 import { findPermissionRow } from '../../utils/permissions';
-import type { SyncIdSource } from '../../utils/sync_id';
 import { buildStoredLine } from '../documents/sale_line_builder';
 import type { SaveCashierOrderArgs } from '../documents/local_sale_recording';
 import type { OnPlaceSettleOutcome } from '../documents/on_place_sale';
 import { signedInCashier } from '../../models/books_lookups';
 import { clearPaidCart } from './paid_cart';
 import { panelPaidAmount, panelPaymentRows, clampPaymentsToOutstanding, type PanelTenders } from './payment_rows';
-import { payCallArrived, postPayOrder, replyObject, type PaymentBackOffice } from './payment_back_office';
+import { payCallArrived, postPayOrder, replyObject } from './payment_back_office';
 import { addGiftCard, checkGiftCardIssued, redeemGiftCard, spendLoyaltyPoints, type GiftCardTexts } from './loyalty_and_gift_card_calls';
 import { movedSteps, movedText, runStep, type PaymentResult } from './payment_outcome';
 import type {
   CardCharge,
-  CardTerminals,
-  FiscalPrinter,
-  PaymentAppState,
   PaymentCaller,
   PaymentDisplay,
-  PaymentLabels,
-  PaymentPreferences,
-  PaymentPrinting,
+  PaymentFlowDeps,
+  PaymentFlowRecords,
   PaymentTableMode,
-  PaymentTrace,
   PaymentUploads,
 } from './payment_ports';
-import { done, failed, skipped, unknown, type PendingPayment, type PendingPayments, type StepOutcome } from './pending_payments';
+import { done, failed, skipped, unknown, type PendingPayment, type StepOutcome } from './pending_payments';
 import { eposTerminalKind, planSaleFiscal, saleReceiptLines } from './sale_fiscal_receipt';
 import { retailPayBody } from './retail_pay_body';
 import { calcText as selectedText, isPayButtonActive, isRetailPrepaid, type TenderFields } from './tender_keypad';
@@ -98,31 +90,15 @@ interface FrozenSale {
 
 type Settlement = 'retailPrepayment' | 'retail' | 'restaurant' | 'counter';
 
-export interface PanelPaymentDeps {
-  readonly app: PaymentAppState;
-  readonly prefs: PaymentPreferences;
-  readonly pending: PendingPayments;
-  readonly backOffice: PaymentBackOffice;
-  readonly cards: CardTerminals;
-  readonly fiscal: FiscalPrinter;
-  readonly printing: PaymentPrinting;
-  readonly labels: PaymentLabels;
+export interface PanelPaymentDeps extends PaymentFlowDeps {
   readonly display: PaymentDisplay;
   readonly uploads: PaymentUploads;
   readonly tableMode: PaymentTableMode;
-  readonly trace: PaymentTrace;
-  readonly texts: () => Messages;
-  readonly clock: Clock;
-  readonly syncId: SyncIdSource;
-  readonly records: {
-    cashierOrders(): Promise<Box<CashierOrderDbModel>>;
+  readonly records: PaymentFlowRecords & {
     fastFoodOrders(): Promise<Box<FastFoodOrderDbModel>>;
     cashierPays(): Promise<Box<CashierPayDbModel>>;
     oneClickPayments(): Promise<Box<OneClickPaymentDbModel>>;
-    terminals(): Promise<readonly TerminalDbModel[]>;
     saveCashierOrderLocally(args: SaveCashierOrderArgs): Promise<CashierOrderDbModel>;
-    subTotal(cart: OrderModel, orderType: OrderType): Promise<number>;
-    total(cart: OrderModel): number;
     dailyNumber(): Promise<string>;
     settleOnPlaceSale(sale: FastFoodOrderDbModel): Promise<OnPlaceSettleOutcome>;
   };

@@ -10,6 +10,14 @@ import type { OrderProductModel } from '../../models/order_product_model';
 import type { CallerScreen } from '../fiscal/fiscal_context';
 import type { FiscalSaleInput } from '../fiscal/payment_helper';
 import type { OrderType } from '../../utils/enums/order_type';
+import type { Box } from '../../db/box';
+import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
+import type { TerminalDbModel } from '../../db/models/terminal_db_model';
+import type { Messages } from '../../localization/s';
+import type { Clock } from '../../utils/clock';
+import type { SyncIdSource } from '../../utils/sync_id';
+import type { PaymentBackOffice } from './payment_back_office';
+import type { PendingPayments } from './pending_payments';
 
 /** The screen that started a payment: its UI port and whether it is still shown. */
 export type PaymentCaller = CallerScreen;
@@ -152,4 +160,28 @@ export interface PaymentTrace {
   problem(name: string, text: string, f?: { docNum?: string | null; amount?: number | null; generalId?: number | null }): Promise<void> | void;
   paymentStarted(amount: number | null): void;
   paymentFinished(result: string, amount: number | null): Promise<void> | void;
+}
+
+/** What both payment flows (the panel and the payment dialog) are built on; each adds its own. */
+export interface PaymentFlowDeps {
+  readonly app: PaymentAppState;
+  readonly prefs: PaymentPreferences;
+  readonly pending: PendingPayments;
+  readonly backOffice: PaymentBackOffice;
+  readonly cards: CardTerminals;
+  readonly fiscal: FiscalPrinter;
+  readonly printing: PaymentPrinting;
+  readonly labels: PaymentLabels;
+  readonly trace: PaymentTrace;
+  readonly texts: () => Messages;
+  readonly clock: Clock;
+  readonly syncId: SyncIdSource;
+}
+
+/** The records both payment flows read. */
+export interface PaymentFlowRecords {
+  cashierOrders(): Promise<Box<CashierOrderDbModel>>;
+  terminals(): Promise<readonly TerminalDbModel[]>;
+  subTotal(cart: OrderModel, orderType: OrderType): Promise<number>;
+  total(cart: OrderModel): number;
 }
