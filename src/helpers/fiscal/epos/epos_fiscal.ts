@@ -5,28 +5,18 @@ import type { JsonObject, JsonValue } from '../../../api/json_fields';
 import type { PrintFiscalReceiptProductRequestModel, PrintFiscalReceiptRequestModel } from '../../../api/request_models/bridge_request_models';
 import { EposSaleItem, EposSaleParams, EposSaleRequest } from '../../../api/request_models/epos_request_models';
 import type { RefundInfo, UniversalResponse } from '../../../api/response_models/epos_response_models';
-import type { Messages } from '../../../localization/s';
-import type { Clock, Scheduler } from '../../../utils/clock';
 import { roundHalfAwayFromZero as round, toMinorUnits } from '../../../utils/money_round';
 import { calculateEposAmountTotalTiyin, calculateEposLine, eposPaymentsReconcile, splitEposQuantityAmounts } from '../epos_calculation_helper';
-import type { FiscalDialogs, QrWait } from '../fiscal_dialogs';
-import { logFiscalStep, type CallerScreen, type FiscalTrace } from '../fiscal_context';
+import type { QrWait } from '../fiscal_dialogs';
+import { logFiscalStep, type CallerScreen } from '../fiscal_context';
+import type { FiscalServiceDeps } from '../fiscal_service_deps';
 import { done, failed, skipped, unknown, type FiscalOutcome } from '../fiscal_outcome';
-import { present, type FiscalSettings } from '../fiscal_settings';
+import { present } from '../fiscal_settings';
 import { FISCAL_PROTOCOLS } from '../fiscal_protocols';
 import { markingCodesOf } from '../fiscal_lines';
 import { cleanForLog, UniversalCommunicator } from './epos_communicator';
 
-export interface EposDeps {
-  readonly settings: FiscalSettings;
-  readonly dialogs: FiscalDialogs;
-  readonly trace: FiscalTrace;
-  readonly texts: () => Messages;
-  readonly clock: Clock;
-  readonly scheduler: Scheduler;
-  readonly timeoutMs?: number;
-  readonly debug?: (line: string) => void;
-}
+export type EposDeps = FiscalServiceDeps;
 
 export interface EposItems {
   readonly items: EposSaleItem[];

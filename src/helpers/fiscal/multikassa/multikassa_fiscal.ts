@@ -3,30 +3,19 @@
 // sale goes back to the caller, which keeps it for the return.
 import type { PrintFiscalReceiptProductRequestModel, PrintFiscalReceiptRequestModel } from '../../../api/request_models/bridge_request_models';
 import type { BooksModel } from '../../../models/books_model';
-import type { Messages } from '../../../localization/s';
-import type { Clock, Scheduler } from '../../../utils/clock';
 import { roundHalfAwayFromZero as round, toMinorUnits } from '../../../utils/money_round';
 import { SEPARATOR_PRODUCT_ID } from '../../../models/product_model';
-import type { FiscalDialogs } from '../fiscal_dialogs';
-import { logFiscalStep, type CallerScreen, type FiscalTrace } from '../fiscal_context';
+import { logFiscalStep, type CallerScreen } from '../fiscal_context';
+import type { FiscalServiceDeps } from '../fiscal_service_deps';
 import { cashierName } from '../fiscal_names';
 import { done, failed, skipped, unknown, type FiscalOutcome } from '../fiscal_outcome';
-import type { FiscalSettings } from '../fiscal_settings';
 import { FISCAL_PROTOCOLS } from '../fiscal_protocols';
 import { markingCodesOf, twoDecimals } from '../fiscal_lines';
 import { MultiKassaHelper } from './multikassa_client';
 import { gnkTime, itemJson, readRefundParent, receiptReference, saleRequestJson, type UzItemRequest, type UzRefundParent, type UzSaleRequest } from './multikassa_models';
 
-export interface MultiKassaDeps {
-  readonly settings: FiscalSettings;
+export interface MultiKassaDeps extends FiscalServiceDeps {
   readonly books: () => BooksModel;
-  readonly dialogs: FiscalDialogs;
-  readonly trace: FiscalTrace;
-  readonly texts: () => Messages;
-  readonly clock: Clock;
-  readonly scheduler: Scheduler;
-  readonly timeoutMs?: number;
-  readonly debug?: (line: string) => void;
 }
 
 export interface MultiKassaSaleResult {

@@ -3,22 +3,16 @@
 // document id is kept when present, and a reply without one is reported as
 // fiscalised without a reference, never as a failure to retry.
 import type { PrintFiscalReceiptRequestModel } from '../../../api/request_models/bridge_request_models';
-import type { Messages } from '../../../localization/s';
-import type { Clock, Scheduler } from '../../../utils/clock';
-import type { FiscalDialogs } from '../fiscal_dialogs';
-import { logFiscalStep, type CallerScreen, type FiscalTrace } from '../fiscal_context';
+import { logFiscalStep, type CallerScreen } from '../fiscal_context';
+import type { FiscalServiceDeps } from '../fiscal_service_deps';
 import { isTimeout } from '../fiscal_http';
 import { done, failed, skipped, unknown, type FiscalOutcome } from '../fiscal_outcome';
-import { present, type FiscalSettings } from '../fiscal_settings';
+import { present } from '../fiscal_settings';
 import { FISCAL_PROTOCOLS } from '../fiscal_protocols';
 import { encodeJson } from '../../../models/json_real';
 import { EKassamApi, saleBody, type OneClickApiDeps, type OneClickItem } from './one_click_api';
 
-export interface OneClickDeps extends OneClickApiDeps {
-  readonly settings: FiscalSettings;
-  readonly dialogs: FiscalDialogs;
-  readonly trace: FiscalTrace;
-  readonly texts: () => Messages;
+export interface OneClickDeps extends OneClickApiDeps, FiscalServiceDeps {
   /** Removes the one-click payment records of a restaurant order after its return. */
   readonly forgetOrderPayments: (generalId: number) => Promise<void>;
 }
