@@ -104,6 +104,11 @@ export function eposFailureMessage(c: UniversalCommunicator, r: UniversalRespons
   return `EPOS returned an error without a message (HTTP ${c.httpStatus ?? 'unknown'}). Check the EPOS Sale Failed log.`;
 }
 
+/** Why a return or a shift call failed: the reply's message, its message object, the exchange's error, or "Unknown error". */
+function eposReplyReason(c: UniversalCommunicator, r: UniversalResponse | null): string {
+  return r?.message || (r?.messageObj ? JSON.stringify(r.messageObj) : '') || c.lastError || 'Unknown error';
+}
+
 /** The record of the last exchange, one "key=value" line each, for the diagnostics. */
 export function buildEposDiagnostic(c: UniversalCommunicator, r: UniversalResponse | null, opts: { error?: unknown; stackTrace?: string } = {}): string {
   const v = (x: unknown) => (x === null || x === undefined || x === '' ? '-' : String(x));
@@ -151,6 +156,19 @@ export class EposFiscal {
   }
 
   /** True when the line total and the money match within 1.00; otherwise logs and tells the cashier. */
+  /**
+   * The receipt's lines and the money in minor units, moved onto the lines'
+   * total where they differ by rounding; null (logged and said) when they do
+   * not match the money that changed hands.
+   */
+  private async pricedLines(caller: CallerScreen, docNum: string, request: PrintFiscalReceiptRequestModel, cashAmount: number, cardAmount: number, title: string): Promise<{ items: EposItems; cash: number; card: number } | null> {
+    const items = await this.items(caller, request);
+    const cash = toMinorUnits(cashAmount);
+    const card = toMinorUnits(cardAmount);
+    if (!(await this.linesMatchPayment(caller, docNum, items, cash + card, title))) return null;
+    return { items, ...adjustEposPayments(cash, card, items.total) };
+  }
+
   private async linesMatchPayment(caller: CallerScreen, docNum: string, items: EposItems, paid: number, title: string): Promise<boolean> {
     if (eposPaymentsReconcile(paid, items.total)) return true;
     const detail = { paidTiyin: paid, itemsTiyin: items.total, gapTiyin: paid - items.total, itemCount: items.items.length, items: itemsForLog(items.items) };
@@ -212,11 +230,9 @@ export class EposFiscal {
     let qr: QrWait | null = null;
     const integrated = opts.isIntegratedCard ?? false;
     try {
-      const items = await this.items(caller, request);
-      let cash = toMinorUnits(cashAmount);
-      let card = toMinorUnits(cardAmount);
-      if (!(await this.linesMatchPayment(caller, docNumber, items, cash + card, 'Sale'))) return failed('The receipt lines do not match the payment');
-      ({ cash, card } = adjustEposPayments(cash, card, items.total));
+      const priced = await this.pricedLines(caller, docNumber, request, cashAmount, cardAmount, 'Sale');
+      if (!priced) return failed('The receipt lines do not match the payment');
+      const { items, cash, card } = priced;
       const isQr = opts.payType !== undefined && opts.payType !== null && !integrated;
       let qrToken: string | null = null;
       if (isQr) {
@@ -291,11 +307,9 @@ export class EposFiscal {
     const c = this.communicator(baseUrl);
     let qr: QrWait | null = null;
     try {
-      const items = await this.items(caller, request);
-      let cash = toMinorUnits(cashAmount);
-      let card = toMinorUnits(cardAmount);
-      if (!(await this.linesMatchPayment(caller, docReference, items, cash + card, 'Refund'))) return failed('The receipt lines do not match the payment');
-      ({ cash, card } = adjustEposPayments(cash, card, items.total));
+      const priced = await this.pricedLines(caller, docReference, request, cashAmount, cardAmount, 'Refund');
+      if (!priced) return failed('The receipt lines do not match the payment');
+      const { items, cash, card } = priced;
       const isQr = info.eposPayType !== null && info.isIntegratedCard !== true;
       let qrToken: string | null = null;
       if (isQr) {
@@ -324,7 +338,7 @@ export class EposFiscal {
         qr = null;
       }
       if (!response || response.error) {
-        const why = response?.message || (response?.messageObj ? JSON.stringify(response.messageObj) : '') || c.lastError || 'Unknown error';
+        const why = eposReplyReason(c, response);
         throw new EposFailure(why, c.timedOut);
       }
       await caller.ui.showAlert({ title: t.information, message: response.message ?? 'EPOS Refund successful', okText: 'OK' });
@@ -356,7 +370,7 @@ export class EposFiscal {
     const c = this.communicator(baseUrl);
     const r = open ? await c.openZReport(token) : await c.closeZReport(token);
     if (!r || r.error) {
-      const why = r?.message || (r?.messageObj ? JSON.stringify(r.messageObj) : '') || c.lastError || 'Unknown error';
+      const why = eposReplyReason(c, r);
       await caller.ui.showAlert({ title: t.error, message: `${open ? 'EPOS open day failed: ' : 'EPOS close day failed: '}${why}`, okText: 'OK' });
       return c.timedOut ? unknown(why) : failed(why);
     }
