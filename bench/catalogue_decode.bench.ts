@@ -6,8 +6,6 @@
 // so its writing of the reply does not count against the till's loop.
 // Goals: the stall at most 50 ms; the decode at most 1.5 times the one-go decode.
 // Run: npx tsx bench/catalogue_decode.bench.ts [--products N]
-import { spawn } from 'node:child_process';
-import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
@@ -19,9 +17,10 @@ import { BooksModel } from '../src/models/books_model';
 import { listSliceReader } from '../src/helpers/sync/list_reply_reader';
 import { SyncService } from '../src/services/sync_service';
 import { systemClock } from '../src/utils/clock';
+import { BENCH_KEY, startBackOfficeProcess } from './back_office_process';
 import { ratioAgainstGoal, verdict } from './goal';
 
-const KEY = 'bench-key-0000000000000000000000';
+const KEY = BENCH_KEY;
 
 // Each figure is taken from a clean heap, so one measurement does not pay for
 // the garbage the one before it left.
@@ -29,25 +28,6 @@ setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc') as () => void;
 const STALL_GOAL_MS = 50;
 const DECODE_GOAL = 1.5;
-
-async function startBackOfficeProcess(products: number): Promise<{ url: string; address: string; stop: () => Promise<void> }> {
-  const main = join(import.meta.dirname, '..', 'tools', 'back_office', 'main.ts');
-  const child = spawn(process.execPath, ['--import', 'tsx', main, '--port', '0', '--api-key', KEY, '--products', String(products), '--printer-port', '0'], { stdio: ['ignore', 'pipe', 'inherit'] });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m) resolve(m[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`the back office stopped (${code}) before listening: ${out}`)));
-  });
-  return {
-    url,
-    address: url.replace(/^http:\/\//, ''),
-    stop: () => new Promise<void>((r) => (child.exitCode !== null ? r() : (child.once('exit', () => r()), child.kill('SIGTERM')))),
-  };
-}
 
 export interface CatalogueDecodeResult {
   megabytes: number;

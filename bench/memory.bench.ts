@@ -4,33 +4,15 @@
 // their JSON. Each till is a process of its own, and the back office too, so
 // nothing but the till is measured. Goal: at most three times the JSON.
 // Run: npx tsx bench/memory.bench.ts
-import { execFile, spawn } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { BENCH_KEY, startBackOfficeProcess } from './back_office_process';
 import { ratioAgainstGoal, verdict } from './goal';
 
-const KEY = 'bench-key-0000000000000000000000';
+const KEY = BENCH_KEY;
 const MEMORY_GOAL = 3;
 const here = import.meta.dirname;
-
-async function startBackOfficeProcess(products: number): Promise<{ url: string; address: string; stop: () => Promise<void> }> {
-  const main = join(here, '..', 'tools', 'back_office', 'main.ts');
-  const child = spawn(process.execPath, ['--import', 'tsx', main, '--port', '0', '--api-key', KEY, '--products', String(products), '--printer-port', '0'], { stdio: ['ignore', 'pipe', 'inherit'] });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m) resolve(m[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`the back office stopped (${code}) before listening: ${out}`)));
-  });
-  return {
-    url,
-    address: url.replace(/^http:\/\//, ''),
-    stop: () => new Promise<void>((r) => (child.exitCode !== null ? r() : (child.once('exit', () => r()), child.kill('SIGTERM')))),
-  };
-}
 
 interface Probe {
   products: number;

@@ -17,11 +17,12 @@ import { BooksModel } from '../src/models/books_model';
 import { SyncService } from '../src/services/sync_service';
 import { silentTrace } from '../src/helpers/sync/sale_records';
 import { systemClock } from '../src/utils/clock';
+import { BENCH_KEY } from './back_office_process';
 import { ratioAgainstGoal, verdict } from './goal';
 
 /** The start-up synchronisation may take at most this many times the raw downloads. */
 const SYNC_GOAL = 2;
-const KEY = 'bench-key-0000000000000000000000';
+const KEY = BENCH_KEY;
 const BOOK_KEY = BoxCipher.generateKey();
 
 /** The replies of the start-up steps, fetched and parsed and nothing else. */
