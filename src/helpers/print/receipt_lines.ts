@@ -14,6 +14,7 @@ import { effectiveDiscount, lineChargedTotal, lineDiscountAmount, lineGrossTotal
 import { roundToTetri, roundUpToStep } from '../../utils/money_round';
 import { paramIsOn, VatParameterError } from '../../utils/shop_params';
 import type { ReceiptTexts } from './receipt_texts';
+import { formatPlusItemLine } from '../documents/second_screen_writer';
 
 const realLines = (lines: readonly OrderProductModel[]) => lines.filter((l) => !l.isGuestSeparator);
 
@@ -211,4 +212,13 @@ export function subCodeText(l: OrderProductModel): string {
   const sub = l.product.productSubCodes.find((s) => s.id === l.subId);
   if (!sub) return '';
   return sub.additionalSubColumn.map((m) => m.values().next().value ?? '').join(' ');
+}
+
+/** A ticket line's comments in the print service's text form: its notes, its plus items, its own comment; null when it has none. */
+export function serviceLineComments(l: OrderProductModel, products: readonly ProductModel[]): string[] | null {
+  const comments: string[] = [];
+  for (const n of l.plusNotes) comments.push(`* ${n.name ?? ''}`);
+  l.plusItems.forEach((_p, i) => comments.push(formatPlusItemLine(l, i, products)));
+  if (l.comment !== '') comments.push(`* ${l.comment}`);
+  return comments.length ? comments : null;
 }

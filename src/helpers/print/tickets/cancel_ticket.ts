@@ -9,7 +9,7 @@ import { formatPlusItemLine } from '../../documents/second_screen_writer';
 import { failed, printerLabel, RAW_PORT, type PrintContext, type PrintOutcome } from '../print_context';
 import { documentTexts, imageOf, isHomeCountry, now, pageOf, showPrintAlert, waiterName, type PrintEnv } from '../print_env';
 import { formatPrintDate } from '../print_text_format';
-import { brandingFooter, subCodeText, tableNumber, unitSuffix } from '../receipt_lines';
+import { brandingFooter, serviceLineComments, subCodeText, tableNumber, unitSuffix } from '../receipt_lines';
 import { PAGE_WIDTH } from '../receipts/pdf_receipt_renderer';
 import { fill, fixed, LayoutBuilder, type ReceiptLayout } from '../receipts/receipt_layout';
 import { IMAGE_WIDTH, px } from '../receipts/receipt_styles';
@@ -103,17 +103,14 @@ export function cancelTicketText(env: PrintEnv, order: OrderModel, address: stri
     printerName: address,
     introTexts: intro,
     finalTexts: [],
-    products: lines.map((l) => {
-      const comments: string[] = [];
-      for (const n of l.plusNotes) comments.push(`* ${n.name ?? ''}`);
-      l.plusItems.forEach((_p, i) => comments.push(formatPlusItemLine(l, i, env.app.books.products)));
-      if (l.comment !== '') comments.push(`* ${l.comment}`);
-      return new PrintProductRequestModel({
-        productName: (l.product.printName ? l.product.printName : l.product.name) + unitSuffix(l.product, env.app.books),
-        quantity: l.quantity.toFixed(2),
-        comments: comments.length ? comments : null,
-      });
-    }),
+    products: lines.map(
+      (l) =>
+        new PrintProductRequestModel({
+          productName: (l.product.printName ? l.product.printName : l.product.name) + unitSuffix(l.product, env.app.books),
+          quantity: l.quantity.toFixed(2),
+          comments: serviceLineComments(l, env.app.books.products),
+        }),
+    ),
   });
 }
 

@@ -2,11 +2,11 @@
 import { PrintProductRequestModel, PrintUniversalReceiptRequestModel } from '../../../api/request_models/bridge_request_models';
 import type { PrinterDbModel } from '../../../db/models/printer_db_model';
 import type { OrderProductModel } from '../../../models/order_product_model';
-import { formatPlusItemLine } from '../../documents/second_screen_writer';
 import { sendPayload, sendToNetwork, sendToService, sendToSystem } from '../document_delivery';
 import { failed, type PrintContext, type PrintOutcome } from '../print_context';
 import { documentTexts, imageOf, now, pageOf, type PrintEnv } from '../print_env';
 import { formatPrintDate } from '../print_text_format';
+import { serviceLineComments } from '../receipt_lines';
 import { PAGE_WIDTH } from '../receipts/pdf_receipt_renderer';
 import { fill, fixed, LayoutBuilder, type ReceiptLayout } from '../receipts/receipt_layout';
 import { IMAGE_WIDTH, img, page, px } from '../receipts/receipt_styles';
@@ -45,13 +45,7 @@ export async function printProductionReceipt(
     printerName: address,
     introTexts: [`${t('number')}: ${docNumber}`, `${t('date')}: ${date}`, `${t('number')}: ${docNumber}`],
     finalTexts: [],
-    products: lines.map((l) => {
-      const comments: string[] = [];
-      for (const n of l.plusNotes) comments.push(`* ${n.name ?? ''}`);
-      l.plusItems.forEach((_p, i) => comments.push(formatPlusItemLine(l, i, env.app.books.products)));
-      if (l.comment !== '') comments.push(`* ${l.comment}`);
-      return new PrintProductRequestModel({ productName: l.product.name, quantity: l.quantity.toFixed(2), comments: comments.length ? comments : null });
-    }),
+    products: lines.map((l) => new PrintProductRequestModel({ productName: l.product.name, quantity: l.quantity.toFixed(2), comments: serviceLineComments(l, env.app.books.products) })),
   });
   return sendPayload(env, context, model, record);
 }
