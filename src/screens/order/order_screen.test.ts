@@ -243,3 +243,33 @@ describe('the money return of a closed order', () => {
     expect(screen.getState().bars).toEqual([{ kind: 'restaurantReturn', button: { caption: 'Returned', busy: false, returned: true } }]);
   });
 });
+
+/** A clock whose time is moved by hand and whose timers never fire: only a direct check can act. */
+class StillClock {
+  ms = Date.UTC(2026, 2, 10, 9);
+  now(): number {
+    return this.ms;
+  }
+  setTimeout() {
+    return { cancel: () => {} };
+  }
+  setInterval() {
+    return { cancel: () => {} };
+  }
+}
+
+describe('the till coming back to the front', () => {
+  it('gives back a table left idle past its block period at once, not at the next check; before the period nothing', async () => {
+    await rig.dispose();
+    const clock = new StillClock();
+    rig = await startOrderScreenRig({ clock, params: { CafeBlockPeriod: '30' } });
+    const screen = await openFreeTable();
+    clock.ms += 29 * 60_000;
+    screen.resumed();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(rig.bo.tables.closeCalls).not.toContain(FREE_TABLE);
+    clock.ms += 2 * 60_000;
+    screen.resumed();
+    await expect.poll(() => rig.bo.tables.closeCalls).toContain(FREE_TABLE);
+  });
+});
