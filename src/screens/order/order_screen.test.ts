@@ -5,6 +5,7 @@ import type { ProductModel } from '../../models/product_model';
 import { PayOrderRequestModel } from '../../api/request_models/money_request_models';
 import { PaymentRequestModel } from '../../api/request_models/order_request_models';
 import { DateTime } from '../../utils/date_time';
+import { ManualClock } from '../../utils/clock';
 import { newLine, productForOrder } from '../../widgets/catalogue/catalogue_lines';
 import { cancelledUnitOf } from '../../helpers/print/tickets/cancelled_line';
 import type { OrderModel } from '../../models/order_model';
@@ -271,5 +272,24 @@ describe('the till coming back to the front', () => {
     clock.ms += 2 * 60_000;
     screen.resumed();
     await expect.poll(() => rig.bo.tables.closeCalls).toContain(FREE_TABLE);
+  });
+});
+
+describe('the screen\'s timers', () => {
+  it('captures the cart every second from a fresh start, and both timers stop with the screen', async () => {
+    await rig.dispose();
+    const clock = new ManualClock(Date.UTC(2026, 2, 10, 9));
+    rig = await startOrderScreenRig({ clock });
+    const calls: string[] = [];
+    const cart = rig.app.selectedCart;
+    cart.tableId = FREE_TABLE;
+    const screen = await rig.open({ tableId: FREE_TABLE }, { trace: { captureCart: async () => void calls.push('capture'), resetCartCapture: () => void calls.push('reset') } });
+    expect(calls).toEqual(['reset']);
+    await clock.advance(3_000);
+    expect(calls).toEqual(['reset', 'capture', 'capture', 'capture']);
+    // The cart capture and the idle check of the table.
+    expect(clock.pendingTimers).toBe(2);
+    screen.dispose();
+    expect(clock.pendingTimers).toBe(0);
   });
 });
