@@ -79,6 +79,41 @@ describe('saving a table order', () => {
     expect([jobsOn(1), jobsOn(2)]).toEqual([1, 1]);
   });
 
+  it('a reply that does not name the lines\' ids: the next save loads the table first, and sends nothing while it cannot', async () => {
+    const cart = rig.app.selectedCart;
+    cart.tableId = FREE_TABLE;
+    cart.syncUId = 'rig-order-1';
+    // The back office's reply loses its "flow_ids".
+    const screen = await rig.open(
+      { tableId: FREE_TABLE },
+      {
+        backOffice: {
+          fetchPost: async (path, body) => {
+            const reply = await rig.request.fetchPost(path, body);
+            if (path !== 'order/receive_order' || reply === null || typeof reply !== 'object') return reply;
+            const { flow_ids: _ids, ...rest } = reply as Record<string, unknown>;
+            return rest;
+          },
+          fetchGet: (path, query) => rig.request.fetchGet(path, query),
+        },
+      },
+    );
+    const line = add(dishes().kitchen);
+    expect(await screen.saving.save(false)).toBe('saved');
+    expect(line.product.flowId).toBeLessThan(1);
+    await settle(1);
+    const saves = rig.bo.tables.saves.length;
+
+    rig.bo.faults.set('order/retrieve_order', { kind: 'status500', times: 1 });
+    expect(await screen.saving.save(false)).toBe('notSaved');
+    expect(rig.bo.tables.saves.length).toBe(saves);
+
+    expect(await screen.saving.save(false)).toBe('saved');
+    expect(rig.bo.tables.saves.at(-1)).toMatchObject({ path: 'order/update_order', newLines: 0, stale: false });
+    expect(rig.bo.tables.orders.get(FREE_TABLE)?.lines).toHaveLength(1);
+    expect(jobsOn(1)).toBe(1);
+  });
+
   it('a copy another till changed since the load is refused as stale: the alert, the cancelled lines dropped, the table reloaded', async () => {
     const screen = await openFreeTable();
     const first = add(dishes().kitchen);
