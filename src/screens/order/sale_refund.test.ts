@@ -26,7 +26,8 @@ import { DateTime } from '../../utils/date_time';
 import { showMoneyReturnDialog } from '../../widgets/money_return_dialog';
 import { startBackOffice, type RunningBackOffice } from '../../../tools/back_office/back_office_server';
 import { OrderSession } from './order_session';
-import { REFUND_FLOW, SaleRefund } from './sale_refund';
+import type { MarkingPair } from './restaurant_money_return';
+import { paidSaleBar, REFUND_FLOW, SaleRefund } from './sale_refund';
 import { SaleRefundTerminal } from './sale_refund_terminal';
 
 const KEY = 'refund-test-key';
@@ -72,7 +73,7 @@ interface Rig {
  * A paid retail sale of bread ×1 (flow 11), cheese ×2.5 (flow 12) and water ×2
  * (flow 13): 43.00, of it 13.00 cash and 30.00 by card on terminal 5.
  */
-async function rig(o: { device?: 'pc' | 'pax' | 'sunmi'; channel?: Parameters<typeof standInPaymentChannel>[0]; protocol?: number; fiscalDocumentId?: string | null; detailed?: boolean; ticked?: number[] } = {}): Promise<Rig> {
+async function rig(o: { marking?: { given: MarkingPair[][]; confirm: boolean }; device?: 'pc' | 'pax' | 'sunmi'; channel?: Parameters<typeof standInPaymentChannel>[0]; protocol?: number; fiscalDocumentId?: string | null; detailed?: boolean; ticked?: number[] } = {}): Promise<Rig> {
   fiscal = await startFiscalRig();
   const f = fiscal;
   const hive = f.t.hive;
@@ -85,11 +86,11 @@ async function rig(o: { device?: 'pc' | 'pax' | 'sunmi'; channel?: Parameters<ty
   const books = f.books;
   books.businessType = 1;
   books.currencySymbol = '₾';
-  books.products = [product({ id: 1, name: 'Bread', price: 10 }), product({ id: 2, name: 'Cheese', price: 12 }), product({ id: 3, name: 'Water', price: 1.5 })];
+  books.products = [product({ id: 1, name: 'Bread', price: 10 }), product({ id: 2, name: 'Cheese', price: 12, mandatoryMarking: true }), product({ id: 3, name: 'Water', price: 1.5 })];
   books.posTerminals = [new PosTerminalModel({ id: TERMINAL, name: 'Bank terminal', code: 'BT-1', address: null, currencyCode: 'GEL' })];
   const lines = [
     line({ product: product({ id: 1, name: 'Bread', price: 10, flowId: 11 }), quantity: 1 }),
-    line({ product: product({ id: 2, name: 'Cheese', price: 12, flowId: 12 }), quantity: 2.5 }),
+    line({ product: product({ id: 2, name: 'Cheese', price: 12, flowId: 12 }), quantity: 2.5, productLabel: o.marking ? '0104860001, ,0104860002' : null }),
     line({ product: product({ id: 3, name: 'Water', price: 1.5, flowId: 13 }), quantity: 2 }),
   ];
   const at = DateTime.fromMilliseconds(Date.now() - 60_000);
@@ -183,7 +184,10 @@ async function rig(o: { device?: 'pc' | 'pax' | 'sunmi'; channel?: Parameters<ty
         moneyReturn: flow,
         clock: new ManualClock(1_766_900_000_123),
       }),
-      confirmMarkingRefund: async () => true,
+      confirmMarkingRefund: async (pairs) => {
+        o.marking?.given.push([...pairs]);
+        return o.marking?.confirm ?? true;
+      },
       showMoneyReturnDialog: (caller, prefill) =>
         showMoneyReturnDialog({ service, texts, books: () => books, scheduler: new ManualClock(), keyboard: { ui, preference: hive, languages: { getKeyboardLanguages: async () => [] }, texts: (k) => k, isShown: () => true } }, caller, prefill),
       isShown: () => true,
@@ -329,6 +333,19 @@ describe('the refund of a paid sale', () => {
     expect(r.alerts().at(-1)).toBe(t.saleReturnedSuccessfully);
   });
 
+  it.each([
+    ['confirmed: the return goes on', true, 1],
+    ['not confirmed: the refund ends before anything is printed', false, 0],
+  ])('the marked goods\' saved codes are checked first, %s', async (_n, confirm, returns) => {
+    const given: MarkingPair[][] = [];
+    const r = await rig({ marking: { given, confirm } });
+    r.ui.answer(no, ...(confirm ? [ok] : []));
+    await r.refund.run();
+    expect(given).toEqual([[{ name: 'Cheese', savedLabel: '0104860001' }, { name: 'Cheese', savedLabel: '0104860002' }]]);
+    expect(r.fiscal.fiscalRelay.requests()).toHaveLength(returns);
+    expect(bo.refunds.returnsOf(GENERAL_ID)).toHaveLength(returns);
+  });
+
   it('a sale already returned says so and does nothing; No to the money question records the goods without money', async () => {
     const r = await rig();
     r.session.isReturned = true;
@@ -340,5 +357,25 @@ describe('the refund of a paid sale', () => {
     await r.refund.run();
     expect(r.fiscal.fiscalRelay.requests()).toHaveLength(1);
     expect(bo.refunds.returnsOf(GENERAL_ID).map((x) => [x.returnMoney, x.returnType, x.moneyPurpose])).toEqual([[false, null, null]]);
+  });
+});
+
+describe('the bar of a paid sale', () => {
+  const session = (checked: number[], o: { busy?: boolean; returned?: boolean } = {}) => ({ checkedFlowIds: checked, isPaying: o.busy ?? false, isReturned: o.returned ?? false });
+  it.each([
+    ['nothing ticked', { refundAllowed: true, paidAmount: 10, isSunmi: false, session: session([]) }, { caption: t.returnFully, busy: false, returned: false }, t.receipt],
+    ['a line ticked', { refundAllowed: true, paidAmount: 10, isSunmi: false, session: session([11]) }, { caption: t.returnn, busy: false, returned: false }, t.receipt],
+    ['returned, while a refund runs', { refundAllowed: true, paidAmount: 10, isSunmi: false, session: session([], { busy: true, returned: true }) }, { caption: t.returnFully, busy: true, returned: true }, t.receipt],
+    ['a cashier who may not return', { refundAllowed: false, paidAmount: 10, isSunmi: false, session: session([]) }, null, t.receipt],
+    ['nothing paid', { refundAllowed: true, paidAmount: 0, isSunmi: false, session: session([]) }, null, t.receipt],
+    ['SUNMI: no Receipt', { refundAllowed: true, paidAmount: 10, isSunmi: true, session: session([]) }, { caption: t.returnFully, busy: false, returned: false }, null],
+  ] as [string, Parameters<typeof paidSaleBar>[0], object | null, string | null][])('%s', (_n, input, refund, receipt) => {
+    const bar = paidSaleBar(input, t);
+    expect(bar?.refund ?? null).toEqual(refund);
+    expect(bar?.receipt?.caption ?? null).toBe(receipt);
+  });
+
+  it('SUNMI with a sale of another day: no bar at all', () => {
+    expect(paidSaleBar({ refundAllowed: false, paidAmount: 10, isSunmi: true, session: { checkedFlowIds: [], isPaying: false, isReturned: false } }, t)).toBeNull();
   });
 });
