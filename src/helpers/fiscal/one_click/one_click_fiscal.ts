@@ -68,8 +68,15 @@ export class OneClickFiscal {
     return present(url) && present(merchant) ? new EKassamApi(url.trim(), merchant, this.d) : null;
   }
 
-  private async missingSettings(caller: CallerScreen): Promise<void> {
-    await caller.ui.showAlert({ title: this.d.texts().error, message: 'Missing baseUrl or merchantId', okText: 'OK' });
+  /** The receipt's lines and the service; null (after saying so) where the service's address or merchant is not set. */
+  private async linesAndApi(caller: CallerScreen, request: PrintFiscalReceiptRequestModel): Promise<{ items: OneClickItem[]; api: EKassamApi } | null> {
+    const items = await this.items(caller, request);
+    const api = await this.api();
+    if (!api) {
+      await caller.ui.showAlert({ title: this.d.texts().error, message: 'Missing baseUrl or merchantId', okText: 'OK' });
+      return null;
+    }
+    return { items, api };
   }
 
   private async failure<T>(caller: CallerScreen, e: unknown, prefix = ''): Promise<FiscalOutcome<T>> {
@@ -82,12 +89,9 @@ export class OneClickFiscal {
 
   async sale(caller: CallerScreen, request: PrintFiscalReceiptRequestModel, cardAmount: number, cashAmount: number, changeAmount: number): Promise<FiscalOutcome<OneClickSaleResult>> {
     try {
-      const items = await this.items(caller, request);
-      const api = await this.api();
-      if (!api) {
-        await this.missingSettings(caller);
-        return failed('Missing baseUrl or merchantId');
-      }
+      const ready = await this.linesAndApi(caller, request);
+      if (!ready) return failed('Missing baseUrl or merchantId');
+      const { items, api } = ready;
       const sum = cashAmount + cardAmount;
       await this.d.trace.event('Smart One Request', { log: encodeJson(saleBody(items, cardAmount, cashAmount, changeAmount)), amount: sum });
       const reply = await api.sale(items, cardAmount, cashAmount, changeAmount);
@@ -116,12 +120,9 @@ export class OneClickFiscal {
   ): Promise<FiscalOutcome<Record<string, unknown>>> {
     let reply: Record<string, unknown> | null = null;
     try {
-      const items = await this.items(caller, request);
-      const api = await this.api();
-      if (!api) {
-        await this.missingSettings(caller);
-        return failed('Missing baseUrl or merchantId');
-      }
+      const ready = await this.linesAndApi(caller, request);
+      if (!ready) return failed('Missing baseUrl or merchantId');
+      const { items, api } = ready;
       reply = await api.refund(items, storedDocumentId, cardAmount, cashAmount, changeAmount);
       await caller.ui.showAlert({ title: this.d.texts().information, message: JSON.stringify(reply), okText: 'OK' });
       if (opts.generalId !== undefined && opts.generalId !== null) await this.d.forgetOrderPayments(opts.generalId);
