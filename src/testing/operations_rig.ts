@@ -24,6 +24,7 @@ import { startBackOffice, type RunningBackOffice } from '../../tools/back_office
 import { openTestHive, type TestHive } from './hive_test_support';
 import { RecordingTrace } from './sale_fixtures';
 import { DialogDrivingUiPort } from './dialog_driving_ui_port';
+import { headerFixture } from './page_header_fixtures';
 
 export const TEXTS = en as Messages;
 const KEY = 'ops-key';
@@ -154,6 +155,7 @@ export function operationsServicesOf(p: {
     terminal: () => new RecordingTerminal(),
     cashierPays: async () => [],
     signOut: async () => undefined,
+    header: headerFixture({ ui: p.ui, app: p.app, texts: () => TEXTS, scheduler: p.scheduler }).deps,
     keyboard: { ui: p.ui, preference: { getKeyboard: async () => false }, languages: { getKeyboardLanguages: async () => [] }, texts: (k) => k },
     seams: {},
   };
@@ -245,6 +247,7 @@ export async function operationsRig(o: RigOptions = {}): Promise<OperationsRig> 
     terminal: () => terminal,
     cashierPays: async () => o.cashierPays ?? [],
     signOut: async () => void signOuts.push(clock.now()),
+    header: headerFixture({ ui, app, texts: () => TEXTS, scheduler: clock }).deps,
     keyboard: { ui, preference: { getKeyboard: async () => false }, languages: { getKeyboardLanguages: async () => [] }, texts: (k) => k },
     seams: {},
   };

@@ -68,7 +68,7 @@ describe('the operations panel of the order screen', () => {
     const page = rig.ui.currentScreen;
     expect(page).toBeInstanceOf(OperationsPage);
     expect(screen.getState().side).toBeNull();
-    await (page as OperationsPage).handlers['operationsPage.back']({});
+    await (page as OperationsPage).handlers['header.back']({});
     expect(rig.ui.currentScreen).toBe(screen);
   });
 });

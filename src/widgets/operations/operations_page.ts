@@ -1,7 +1,7 @@
 // On a phone the operations panel is a page of its own over the order
 // screen, opened by the page header's operations control: the panel's close
 // only redraws the header, and the operations leave the page where they say so.
-import type { Messages } from '../../localization/s';
+import { pageHeaderPanel, type PageHeaderController } from '../../screens/page_header/page_header_controller';
 import { embed, type EmbeddedPanels } from '../../ui/panels';
 import type { UiPort } from '../../ui/ui_port';
 import { ChangeListeners, type ActionHandlers, type ScreenController, type StateOf } from '../../ui/view_contract';
@@ -19,34 +19,31 @@ export class OperationsPage implements ScreenController<OperationsPageContract> 
   readonly contract = operationsPageContract;
   readonly handlers: ActionHandlers<OperationsPageContract>;
   readonly panel: OperationsPanel;
+  readonly header: PageHeaderController;
   private readonly listeners = new ChangeListeners();
   private readonly panels: EmbeddedPanels<OperationsPageContract['panels']>;
 
   constructor(
-    private readonly s: OperationsServices & { readonly ui: UiPort; texts(): Messages },
+    s: OperationsServices,
     order: OrderSideOfPanel,
   ) {
-    const ui = s.ui;
+    const ui: UiPort = s.ui;
+    const leave = () => {
+      if (ui.currentScreen === this) ui.pop();
+    };
     this.panel = new OperationsPanel(s, {
       ...order,
       isShown: () => ui.isShown(this),
       close: () => order.changed(),
-      closePage: () => {
-        if (ui.currentScreen === this) ui.pop();
-      },
+      closePage: leave,
     });
-    this.panels = embed(this.contract, { panel: this.panel }, () => this.listeners.notify());
-    this.handlers = {
-      ...this.panels.handlers,
-      'operationsPage.back': () => {
-        if (ui.currentScreen === this) ui.pop();
-      },
-    };
+    this.header = pageHeaderPanel(s.header, { variant: 'plain', title: () => s.texts().operations, showBack: true, onBack: leave, onChanged: () => order.changed() }, () => ui.isShown(this));
+    this.panels = embed(this.contract, { panel: this.panel, header: this.header }, () => this.listeners.notify());
+    this.handlers = this.panels.handlers;
   }
 
   getState(): StateOf<OperationsPageContract> {
-    const t = this.s.texts();
-    return { title: t.operations, texts: { back: t.back }, ...this.panels.state() };
+    return this.panels.state();
   }
 
   subscribe(listener: () => void): () => void {

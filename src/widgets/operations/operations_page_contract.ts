@@ -1,15 +1,14 @@
 import { z } from 'zod';
 import { defineView } from '../../ui/view_contract';
+import { pageHeaderContract } from '../../screens/page_header/page_header_contract';
 import { operationsPanelContract } from './operations_contract';
 
-export interface OperationsPageState {
-  title: string;
-  texts: { back: string };
-}
+/** The page holds only its header and the panel. */
+export type OperationsPageState = Record<never, never>;
 
 export const operationsPageContract = defineView<OperationsPageState>()(
   'operationsPage',
-  { 'operationsPage.back': z.object({}).strict() },
-  { panel: operationsPanelContract },
+  {},
+  { panel: operationsPanelContract, header: pageHeaderContract },
 );
 export type OperationsPageContract = typeof operationsPageContract;

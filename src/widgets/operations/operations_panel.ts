@@ -257,7 +257,7 @@ export class OperationsPanel implements ScreenController<OperationsPanelContract
   private async comment(): Promise<void> {
     const { s, host } = this;
     const cart = s.app.selectedCart;
-    const text = await editComment(s.ui, { texts: s.texts, keyboard: s.keyboard, phone: s.app.isSmallScreen }, cart.note ?? '');
+    const text = await editComment(s.ui, { texts: s.texts, keyboard: s.keyboard, header: s.header, phone: s.app.isSmallScreen }, cart.note ?? '');
     if (text === null) return;
     cart.note = text;
     s.app.changed('carts');
@@ -267,7 +267,7 @@ export class OperationsPanel implements ScreenController<OperationsPanelContract
   private async changeWaiter(): Promise<void> {
     const { s, host } = this;
     const cart = s.app.selectedCart;
-    const page = new ChangeWaiterPage({ ui: s.ui, texts: s.texts, keyboard: s.keyboard, phone: s.app.isSmallScreen, cashiers: () => s.app.books.cashiers }, cart.cashierId);
+    const page = new ChangeWaiterPage({ ui: s.ui, texts: s.texts, keyboard: s.keyboard, header: s.header, phone: s.app.isSmallScreen, cashiers: () => s.app.books.cashiers }, cart.cashierId);
     const waiter = await s.ui.pushForResult(page);
     if (!waiter) return;
     cart.cashierId = waiter.id;

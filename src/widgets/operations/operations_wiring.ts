@@ -76,6 +76,7 @@ export function operationsServices(ctx: TracedContext, deps: OperationsWiringDep
     terminal: () => registry.get(PaymentHelper),
     cashierPays: async () => (await store.getCashierPayBox<CashierPayDbModel>()).values,
     signOut: () => ctx.navigator.signOut(),
+    header: pageHeaderWiring(ctx),
     keyboard: { ui, preference: { getKeyboard: () => store.getKeyboard() }, languages: ctx.keyboardLanguages, texts: ctx.textByKey },
     seams: deps.seams ?? {},
   };
