@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startOrderScreenRig, type OrderScreenRig } from '../../testing/order_screen_rig';
 import { newLine, productForOrder } from '../../widgets/catalogue/catalogue_lines';
-import { OperationsPage } from '../../widgets/operations/operations_page';
+import { OperationsPage } from '../operations_page/operations_page';
 import { TEXTS } from '../../testing/operations_rig';
 import { operationsPanelContract } from '../../widgets/operations/operations_contract';
 

@@ -6,8 +6,8 @@ import { operationsRig, type OperationsRig } from '../../testing/operations_rig'
 import type { ScriptedAnswer } from '../../testing/scripted_ui_port';
 import { OrderType } from '../../utils/enums/order_type';
 import { ReceiptType } from '../../utils/enums/receipt_type';
-import type { ChangeWaiterPage } from './change_waiter_page';
-import type { CommentPage } from '../comment_page/comment_page';
+import type { ChangeWaiterPage } from '../../screens/change_waiter/change_waiter_page';
+import type { CommentPage } from '../../screens/comment_page/comment_page';
 import type { OperationId } from './operations_contract';
 import type { OperationsSeams, WaybillOutcome } from './operations_services';
 import { separatorGuestNumber } from './guest_separators';

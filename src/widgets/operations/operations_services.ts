@@ -15,7 +15,6 @@ import type { CashierModel } from '../../models/cashier_model';
 import type { OrderModel } from '../../models/order_model';
 import type { WaybillModel } from '../../models/waybill_model';
 import type { OrderCancellation } from '../../services/order_cancellation';
-import type { PageHeaderDeps } from '../../screens/page_header/page_header_controller';
 import type { TableModeOrderGateway } from '../../services/table_mode/table_mode_order_gateway';
 import type { UiPort } from '../../ui/ui_port';
 import type { Clock, Scheduler } from '../../utils/clock';
@@ -103,8 +102,13 @@ export interface OperationsServices {
   cashierPays(): Promise<readonly CashierPayDbModel[]>;
   /** Keeps the carts and shows the PIN sign-in alone. */
   signOut(): Promise<void>;
-  /** The page header the panel's own pages carry (the phone's operations page, the comment and the waiter). */
-  readonly header: Omit<PageHeaderDeps, 'isShown'>;
+  /** The pages the panel opens over the screen, each under the page header. */
+  readonly pages: {
+    /** The comment page on `text`: the saved text, or null when it was left by its back arrow. */
+    comment(text: string): Promise<string | null>;
+    /** The waiter page starting on the present waiter: the one picked, or null when it was left. */
+    waiter(currentId: number | null): Promise<CashierModel | null>;
+  };
   /** The on-screen keyboard of the text fields (comment, waiter search, card code). */
   readonly keyboard: Omit<TextFieldDeps, 'isShown'>;
   readonly seams: OperationsSeams;

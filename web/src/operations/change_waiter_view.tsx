@@ -1,5 +1,5 @@
 import type { PageHeaderContract } from '../../../src/screens/page_header/page_header_contract';
-import type { ChangeWaiterContract } from '../../../src/widgets/operations/change_waiter_contract';
+import type { ChangeWaiterContract } from '../../../src/screens/change_waiter/change_waiter_contract';
 import type { TextFieldContract } from '../../../src/widgets/text_field_contract';
 import { TextField } from '../controls/text_field';
 import { CloseButton, List, ListRow } from '../kit';

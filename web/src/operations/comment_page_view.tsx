@@ -1,5 +1,5 @@
 import type { PageHeaderContract } from '../../../src/screens/page_header/page_header_contract';
-import type { CommentPageContract } from '../../../src/widgets/comment_page/comment_page_contract';
+import type { CommentPageContract } from '../../../src/screens/comment_page/comment_page_contract';
 import type { TextFieldContract } from '../../../src/widgets/text_field_contract';
 import { TextField } from '../controls/text_field';
 import { Button } from '../kit';

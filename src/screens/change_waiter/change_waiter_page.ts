@@ -3,13 +3,13 @@
 // whose name begins with its text; a pick ends the page with the waiter.
 import type { Messages } from '../../localization/s';
 import type { CashierModel } from '../../models/cashier_model';
-import { pageHeaderPanel, type PageHeaderController, type PageHeaderDeps } from '../../screens/page_header/page_header_controller';
+import { pageHeaderPanel, type PageHeaderController, type PageHeaderDeps } from '../page_header/page_header_controller';
 import { embed, type EmbeddedPanels } from '../../ui/panels';
 import type { UiPort } from '../../ui/ui_port';
 import { ChangeListeners, type ActionHandlers, type ResultScreenController, type StateOf } from '../../ui/view_contract';
 import { waiterDisplayName, waitersMatching } from '../../utils/waiter_display_name';
-import { TextFieldController, type TextFieldDeps } from '../text_field';
-import { NO_SELECTION } from '../text_editing';
+import { TextFieldController, type TextFieldDeps } from '../../widgets/text_field';
+import { NO_SELECTION } from '../../widgets/text_editing';
 import { changeWaiterContract, type ChangeWaiterContract } from './change_waiter_contract';
 
 export interface ChangeWaiterDeps {

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { defineView } from '../../ui/view_contract';
-import { pageHeaderContract } from '../../screens/page_header/page_header_contract';
-import { textFieldContract } from '../text_field_contract';
+import { pageHeaderContract } from '../page_header/page_header_contract';
+import { textFieldContract } from '../../widgets/text_field_contract';
 
 export interface CommentPageState {
   layout: 'tablet' | 'phone';

@@ -3,11 +3,11 @@
 // empty field gives an empty text); the page header's back arrow ends it
 // with nothing.
 import type { Messages } from '../../localization/s';
-import { pageHeaderPanel, type PageHeaderController, type PageHeaderDeps } from '../../screens/page_header/page_header_controller';
+import { pageHeaderPanel, type PageHeaderController, type PageHeaderDeps } from '../page_header/page_header_controller';
 import { embed, type EmbeddedPanels } from '../../ui/panels';
 import type { UiPort } from '../../ui/ui_port';
 import { ChangeListeners, type ActionHandlers, type ResultScreenController, type StateOf } from '../../ui/view_contract';
-import { TextFieldController, type TextFieldDeps } from '../text_field';
+import { TextFieldController, type TextFieldDeps } from '../../widgets/text_field';
 import { commentPageContract, type CommentPageContract } from './comment_page_contract';
 
 export interface CommentPageDeps {

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { defineView } from '../../ui/view_contract';
-import { pageHeaderContract } from '../../screens/page_header/page_header_contract';
-import { operationsPanelContract } from './operations_contract';
+import { pageHeaderContract } from '../page_header/page_header_contract';
+import { operationsPanelContract } from '../../widgets/operations/operations_contract';
 
 /** The page holds only its header and the panel. */
 export type OperationsPageState = Record<never, never>;
