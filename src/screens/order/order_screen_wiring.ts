@@ -30,6 +30,8 @@ import { OrderFiscal } from './order_fiscal';
 import type { MarkingPair } from './restaurant_money_return';
 import type { OperationsPanels } from '../../widgets/operations/operations_services';
 import { pageCameraScanner } from '../../widgets/scan_barcode_widget';
+import { markingDialogs } from '../../widgets/marking/marking_wiring';
+import { saleRefundsOf } from './sale_refund_wiring';
 import { counterSaleServices } from './counter_sale_wiring';
 
 export interface OrderScreenWiringDeps {
@@ -63,11 +65,9 @@ export function openingOf(route: Extract<Route, { screen: 'order' }>): OrderScre
   };
 }
 
-/** The marking labels of a return, shown for the cashier to confirm they came back. */
+/** Every returned unit of marked goods is scanned or confirmed in the marking check of returns. */
 async function confirmMarkingRefund(ctx: TracedContext, pairs: readonly MarkingPair[]): Promise<boolean> {
-  const t = ctx.texts();
-  const list = pairs.map((p) => `${p.name}: ${p.savedLabel}`).join('\n');
-  return (await ctx.ui.showAlert({ title: t.information, message: list, secondButtonText: t.no, okText: t.yes })) === true;
+  return (await markingDialogs(ctx).checkRefund(pairs)) === true;
 }
 
 export function orderScreenDeps(ctx: TracedContext, deps: OrderScreenWiringDeps, catalogue: CatalogueServices): OrderScreenDeps {
@@ -132,6 +132,7 @@ export function orderScreenDeps(ctx: TracedContext, deps: OrderScreenWiringDeps,
     counterSales: counterSaleServices(ctx, deps.payments),
     // The money return's stages are kept with the payments' in their box.
     keptFlows: deps.payments.pending,
+    saleRefunds: saleRefundsOf(ctx, deps.payments.pending),
     catalogue,
     operations: deps.operations,
     camera: pageCameraScanner(ui),
