@@ -25,7 +25,7 @@ import { TableOrderLoad } from './table_order_load';
 import { repriceNewLines } from './cart_lines';
 import { PaymentHelper } from '../../helpers/fiscal/payment_helper';
 import { OrderFiscal } from './order_fiscal';
-import type { MarkingPair } from './restaurant_money_return';
+import { markingDialogs } from '../../widgets/marking/marking_wiring';
 import type { OperationsPanels } from '../../widgets/operations/operations_services';
 import { pageCameraScanner } from '../../widgets/scan_barcode_widget';
 
@@ -58,13 +58,6 @@ export function openingOf(route: Extract<Route, { screen: 'order' }>): OrderScre
     isCustomerOrder: false,
     opened: r.opened ? () => r.opened?.() : undefined,
   };
-}
-
-/** The marking labels of a return, shown for the cashier to confirm they came back. */
-async function confirmMarkingRefund(ctx: TracedContext, pairs: readonly MarkingPair[]): Promise<boolean> {
-  const t = ctx.texts();
-  const list = pairs.map((p) => `${p.name}: ${p.savedLabel}`).join('\n');
-  return (await ctx.ui.showAlert({ title: t.information, message: list, secondButtonText: t.no, okText: t.yes })) === true;
 }
 
 export function orderScreenDeps(ctx: TracedContext, deps: OrderScreenWiringDeps, catalogue: CatalogueServices): OrderScreenDeps {
@@ -137,7 +130,8 @@ export function orderScreenDeps(ctx: TracedContext, deps: OrderScreenWiringDeps,
       const parked = (await store.getCashierPayBox<CashierPayDbModel>()).values.find((r) => r.generalId === generalId);
       return parked ? parked.payments.map((p) => p.amount) : null;
     },
-    confirmMarkingRefund: (pairs) => confirmMarkingRefund(ctx, pairs),
+    // Every returned unit's code is scanned (or confirmed by hand); only a complete check lets the refund go on.
+    confirmMarkingRefund: async (pairs) => (await markingDialogs(ctx).checkRefund(pairs)) === true,
     payPanel: (inputs, isShown) => deps.payments.payPanel(inputs, isShown),
     // The money return's stages are kept with the payments' in their box.
     keptFlows: deps.payments.pending,
