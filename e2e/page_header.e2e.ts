@@ -10,16 +10,12 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PrinterDbModel } from '../src/db/models/printer_db_model';
 import { HiveHelper } from '../src/helpers/store/hive_helper';
-import { RequestHelper } from '../src/helpers/sync/request_helper';
 import ka from '../src/localization/ka.json';
 import { S } from '../src/localization/s';
-import { BuyerBackOffice } from '../src/services/buyer_back_office';
-import { SyncService } from '../src/services/sync_service';
 import { startTill, type Till } from '../src/till_app';
 import { GS } from '../src/utils/marking_codes';
 import { isSimpleProduct } from '../src/widgets/catalogue/catalogue_lines';
 import { MarkingEntryDialog } from '../src/widgets/marking/marking_entry_dialog';
-import { freshWaybill, WaybillForm, type WaybillFormResult } from '../src/widgets/waybill/waybill_form';
 import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
 import { demoPrinters } from '../tools/back_office/sample_venue';
 import { startFakeEpos, type FakeEpos } from '../tools/fiscal_services/epos_service';
@@ -282,44 +278,49 @@ describe('the page header in the browser', () => {
     await page.close();
   });
 
-  it('a waybill filled in, refused while incomplete, then saved', async () => {
+  it('a retail sale\'s waybill from the operations panel: refused while incomplete, then filled in and kept on the cart', async () => {
     const page = await signedIn(FULL);
-    const ui = till.server.bridge;
-    const request = till.registry.get(RequestHelper);
-    const lookup = new BuyerBackOffice({ request, downloads: () => till.registry.get(SyncService), app: till.app });
-    const result: Promise<WaybillFormResult | null> = ui.openDialog(
-      new WaybillForm(
-        {
-          ui,
-          texts: () => S.current,
-          fields: { preference: till.hive!, languages: { getKeyboardLanguages: async () => [] }, texts: (k) => k },
-          cars: () => till.app.books.cars,
-          storeAddress: till.app.books.stores[0]?.address ?? '',
-          buyerAddress: 'ბათუმი, გორგილაძის 5',
-          driverLookup: (c) => lookup.revenueService(c),
-          canCheck: async () => true,
-          layout: 'dialog',
-        },
-        freshWaybill(),
-      ),
-    );
-    const form = page.locator('[data-testid="waybill-form"]');
-    await form.waitFor();
-    await form.locator('[data-testid="wb-switch"]').click();
-    await form.locator('[data-testid="wb-save"]').click();
-    await page.locator('.snack').first().waitFor();
-    await expect.poll(() => form.locator('.wb-marked').count()).toBe(3);
-    await page.screenshot({ path: artifact('header_11_waybill_refused_ka.png') });
-    await form.locator('[data-testid="wb-car"]').click();
-    await page.locator('[data-testid="picker-dialog"] [data-item-id="1"]').click();
-    await form.locator('[data-testid="wb-transportNumber-field"]').fill('AB123CD');
-    await form.locator('[data-testid="wb-cost-field"]').fill('25');
-    await form.locator('[data-testid="wb-comment-field"]').fill('ფრთხილად, მინაა');
-    await page.screenshot({ path: artifact('header_12_waybill_filled_ka.png') });
-    await form.locator('[data-testid="wb-save"]').click();
-    const r = await result;
-    expect(r?.kind).toBe('saved');
-    expect(r?.kind === 'saved' && [r.waybill.transportEndPlace, r.waybill.driverName, r.waybill.transportNumber, r.waybill.waybillCost]).toEqual(['ბათუმი, გორგილაძის 5', 'დავით მაისურაძე', 'AB123CD', 25]);
+    const books = till.app.books;
+    const cart = till.app.selectedCart;
+    // The waybill is a shop's operation: the venue sells as a shop for this test, to a buyer with an address.
+    books.businessType = 1;
+    cart.contragentId = 1;
+    cart.waybill = null;
+    till.app.changed('books');
+    try {
+      const storeId = await till.hive!.getStoreId();
+      const storeAddress = books.stores.find((st) => st.id === storeId)?.address ?? '';
+      await page.locator('[data-testid="header-operations"]').click();
+      await page.locator('[data-testid="operations-panel"]').waitFor();
+      await page.locator('[data-operation="waybill"]').click();
+      const form = page.locator('[data-testid="waybill-form"]');
+      await form.waitFor();
+      // The buyer's address fills the empty end place, the store's the start place.
+      await expect.poll(() => form.locator('[data-testid="wb-endPlace-field"]').inputValue()).toBe('Tbilisi');
+      expect(await form.locator('[data-testid="wb-startPlace-field"]').inputValue()).toBe(storeAddress);
+      await form.locator('[data-testid="wb-switch"]').click();
+      await form.locator('[data-testid="wb-save"]').click();
+      await page.locator('.snack').first().waitFor();
+      await expect.poll(() => form.locator('.wb-marked').count()).toBe(storeAddress === '' ? 4 : 3);
+      await page.screenshot({ path: artifact('header_11_waybill_refused_ka.png') });
+      if (storeAddress === '') await form.locator('[data-testid="wb-startPlace-field"]').fill('რუსთაველის გამზ. 12');
+      await form.locator('[data-testid="wb-car"]').click();
+      await page.locator('[data-testid="picker-dialog"] [data-item-id="1"]').click();
+      await form.locator('[data-testid="wb-transportNumber-field"]').fill('AB123CD');
+      await form.locator('[data-testid="wb-cost-field"]').fill('25');
+      await form.locator('[data-testid="wb-comment-field"]').fill('ფრთხილად, მინაა');
+      await page.screenshot({ path: artifact('header_12_waybill_filled_ka.png') });
+      await form.locator('[data-testid="wb-save"]').click();
+      await form.waitFor({ state: 'detached' });
+      const w = till.app.selectedCart.waybill;
+      expect(w && [w.isActive, w.transportEndPlace, w.driverName, w.transportNumber, w.waybillCost, w.comment]).toEqual([true, 'Tbilisi', 'დავით მაისურაძე', 'AB123CD', 25, 'ფრთხილად, მინაა']);
+      await page.keyboard.press('Escape');
+      await page.locator('[data-testid="order-side"]').waitFor({ state: 'detached' });
+    } finally {
+      books.businessType = 0;
+      cart.waybill = null;
+      till.app.changed('books');
+    }
     await page.close();
   });
 
