@@ -149,6 +149,27 @@ describe('compaction', () => {
     expect((again.get('snapshot') as Uint8Array)[0]).toBe(3);
   });
 
+  it('writes a replacing snapshot straight into the compacted file, and appends it when that file cannot be made', async () => {
+    const store = fresh().store;
+    const box = await store.openBox('big');
+    const copy = (n: number) => new Uint8Array(12 * 1024 * 1024).fill(n);
+    await box.put('snapshot', copy(1));
+    await box.put('small', 'kept');
+    await box.put('snapshot', copy(2));
+    await box.put('snapshot', copy(3));
+    expect(box.supersededCount).toBe(0);
+    expect(statSync(box.path).size).toBeLessThan(13 * 1024 * 1024);
+    // a folder where the compaction file goes: the put still lands, appended
+    mkdirSync(store.paths('big').compact);
+    await box.put('snapshot', copy(4));
+    await box.put('snapshot', copy(5));
+    expect(store.problems.map((p) => p.kind)).toContain('compaction-failed');
+    rmSync(store.paths('big').compact, { recursive: true });
+    const again = await (await t.reopen()).openBox('big');
+    expect((again.get('snapshot') as Uint8Array)[0]).toBe(5);
+    expect(again.get('small')).toBe('kept');
+  });
+
   it('compacts after more than 60 superseded frames, counting those found at opening', async () => {
     const box = await fresh().store.openBox('comp');
     await box.put('other', 'x');
@@ -309,6 +330,17 @@ describe('encrypted box', () => {
     expect(readFileSync(t.store.paths('secret').data).includes(Buffer.from('very secret'))).toBe(false);
     await expect(t.store.openBox('secret', { cipherKey: BoxCipher.generateKey() })).rejects.toThrow(BoxDecodeError);
     expect((await t.store.openBox('secret', { cipherKey: key })).get('books')).toBe('very secret text');
+  });
+
+  it('writes values of many blocks and small ones in one batch, each frame whole and readable after a restart', async () => {
+    const key = BoxCipher.generateKey();
+    const box = await fresh().store.openBox('secret', { cipherKey: key });
+    const names = Array.from({ length: 6000 }, (_, i) => `ხაჭაპური ${i} secret`);
+    await box.putAll([['small', 1], ['names', names], ['after', 'tail'], ['more', names.slice(0, 3000)]]);
+    await box.close();
+    expect(readFileSync(t.store.paths('secret').data).includes(Buffer.from('secret'))).toBe(false);
+    const again = await t.store.openBox('secret', { cipherKey: key });
+    expect(again.toMap()).toEqual(new Map<string, unknown>([['after', 'tail'], ['more', names.slice(0, 3000)], ['names', names], ['small', 1]]));
   });
 });
 

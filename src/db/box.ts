@@ -2,7 +2,7 @@
 // events and compaction. Reads never touch the file; every write changes
 // memory at once and resolves when its frames are on disk.
 
-import { closeSync, existsSync, fdatasync, fsyncSync, ftruncateSync, openSync, readSync, renameSync, unlinkSync, writeSync } from 'node:fs';
+import { closeSync, existsSync, fdatasync, fsync, fsyncSync, ftruncateSync, openSync, readSync, renameSync, unlinkSync, writeSync, writevSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { promisify } from 'node:util';
 import { BoxCipher } from './box_cipher';
@@ -18,6 +18,7 @@ import type { FieldKind } from './record_type';
 import { BoxClosedError, BoxKeyError, RecordOwnershipError, StoreError, storeFileError } from './store_errors';
 
 const fdatasyncAsync = promisify(fdatasync);
+const fsyncAsync = promisify(fsync);
 
 export const COMPACT_MIN_SUPERSEDED = 60;
 export const COMPACT_RATIO = 0.15;
@@ -125,10 +126,37 @@ interface Applied {
 }
 
 type Op =
-  | { kind: 'append'; buf: Buffer; applied: Applied[]; resolve: () => void; reject: (e: unknown) => void }
+  | { kind: 'append'; parts: Buffer[]; size: number; applied: Applied[]; resolve: () => void; reject: (e: unknown) => void }
   | { kind: 'task'; run: () => Promise<void> | void; resolve: () => void; reject: (e: unknown) => void };
 
 const DELETE = Symbol('delete');
+
+/** Writes the parts one after another from `position`, however many calls the system takes for them. */
+function writeAllAt(fd: number, parts: readonly Buffer[], position: number): void {
+  let at = position;
+  let i = 0;
+  let partial: Buffer | null = null;
+  while (i < parts.length) {
+    const batch: Buffer[] = partial ? [partial, ...parts.slice(i + 1, i + WRITEV_PARTS)] : parts.slice(i, i + WRITEV_PARTS);
+    let n = writevSync(fd, batch, at);
+    if (n === 0) throw new StoreError('The system wrote nothing of a box frame.');
+    at += n;
+    partial = null;
+    // skip what was written; a part written in part goes on from where it stopped
+    for (const b of batch) {
+      if (n >= b.length) {
+        n -= b.length;
+        i++;
+        continue;
+      }
+      partial = b.subarray(n);
+      break;
+    }
+  }
+}
+
+/** Parts handed to the system in one call (below any system's limit of buffers per write). */
+const WRITEV_PARTS = 512;
 
 export class Box<V = unknown> {
   private sorted: BoxKey[] | null = null;
@@ -394,21 +422,14 @@ export class Box<V = unknown> {
             objectsInCall.set(value, key);
           }
           let tag = 0;
-          // A value usually replaces one of about its size: room for that at once spares the writer
-          // from doubling and copying its way up to a snapshot of megabytes.
-          const sizeHint = this.s.entries.get(key)?.length ?? 0;
-          if (sizeHint > 0) w.ensure(sizeHint + 64);
+          const where = `${this.s.name}[${JSON.stringify(key)}]`;
           const { start, length } = appendFrame(w, key, (fw, keyHeader) => {
-            if (this.s.cipher) {
-              const plain = new ByteWriter(Math.max(256, sizeHint));
-              writeValue(plain, value, this.s.kind, this.s.registry, `${this.s.name}[${JSON.stringify(key)}]`);
-              const pb = plain.result();
-              tag = pb[0];
-              this.s.cipher.encryptInto(fw, pb, keyHeader);
-            } else {
-              const at = fw.pos;
-              writeValue(fw, value, this.s.kind, this.s.registry, `${this.s.name}[${JSON.stringify(key)}]`);
-              tag = fw.buf[at];
+            // the value is written once, in its place in the frame (and encrypted there)
+            if (this.s.cipher) tag = this.s.cipher.appendEncrypted(fw, keyHeader, (pw) => writeValue(pw, value, this.s.kind, this.s.registry, where));
+            else {
+              const at = fw.length;
+              writeValue(fw, value, this.s.kind, this.s.registry, where);
+              tag = fw.byteAt(at);
             }
           });
           planned.push({ key, value, start, length, tag });
@@ -461,9 +482,11 @@ export class Box<V = unknown> {
         this.emit({ key: p.key, value, deleted: false });
       }
     }
-    const buf = w.result(); // the writer is this call's own; no copy needed
+    // the writer is this call's own: its blocks go to the file as they are
+    const parts = w.parts();
+    const size = w.length;
     return new Promise<void>((resolve, reject) => {
-      this.ops.push({ kind: 'append', buf, applied, resolve, reject });
+      this.ops.push({ kind: 'append', parts, size, applied, resolve, reject });
       void this.drain();
     });
   }
@@ -546,17 +569,20 @@ export class Box<V = unknown> {
 
   private async appendBatch(batch: Extract<Op, { kind: 'append' }>[]): Promise<void> {
     if (this.broken) throw this.broken;
-    const buf = batch.length === 1 ? batch[0].buf : Buffer.concat(batch.map((b) => b.buf));
-    const base = this.s.fileSize;
+    const parts = batch.length === 1 ? batch[0].parts : batch.flatMap((b) => b.parts);
+    const size = batch.reduce((n, b) => n + b.size, 0);
+    let base = this.s.fileSize;
     try {
-      await this.s.beforeAppend?.(this.s.name, buf);
-      let done = 0;
-      while (done < buf.length) done += writeSync(this.s.fd, buf, done, buf.length - done, base + done);
-      if (this.s.sync) await fdatasyncAsync(this.s.fd);
+      if (this.s.beforeAppend) await this.s.beforeAppend(this.s.name, Buffer.concat(parts, size));
+      if (!(await this.rewroteWith(parts, size))) {
+        base = this.s.fileSize;
+        writeAllAt(this.s.fd, parts, base);
+        if (this.s.sync) await fdatasyncAsync(this.s.fd);
+      } else base = this.s.fileSize - size;
     } catch (e) {
       try {
         // leave no half frame behind: later frames would be cut off with it at the next opening
-        ftruncateSync(this.s.fd, base);
+        if (!this.broken) ftruncateSync(this.s.fd, base);
       } catch (te) {
         this.broken = new StoreError(`The box "${this.s.name}" could not be restored after a failed write (${String(te)}); reopen it.`);
       }
@@ -574,26 +600,73 @@ export class Box<V = unknown> {
           entry.value = undefined;
         }
       }
-      off += b.buf.length;
+      off += b.size;
     }
-    this.s.fileSize = base + buf.length;
+    this.s.fileSize = base + size;
   }
 
-  private needsCompaction(): boolean {
+  /**
+   * Whether a file of `fileSize` bytes holding the box's entries (written, or
+   * about to be when nothing else waits) is due for compaction.
+   */
+  private needsCompaction(fileSize = this.s.fileSize): boolean {
     if (this.s.superseded > COMPACT_MIN_SUPERSEDED && this.s.superseded > COMPACT_RATIO * this.s.entries.size) return true;
-    if (this.s.superseded === 0 || this.s.fileSize <= COMPACT_MIN_FILE_BYTES) return false;
+    if (this.s.superseded === 0 || fileSize <= COMPACT_MIN_FILE_BYTES) return false;
     let live = 0;
-    for (const e of this.s.entries.values()) if (e.offset >= 0) live += e.length;
-    return this.s.fileSize > COMPACT_FILE_RATIO * live;
+    for (const e of this.s.entries.values()) live += e.length;
+    return fileSize > COMPACT_FILE_RATIO * live;
   }
 
   /** Rewrites the live frames, in file order, into a new file and renames it over the box file. */
   private compactNow(): void {
-    const paths = boxPaths(this.s.dir, this.s.lowerName);
     const live = [...this.s.entries.values()].filter((e) => e.offset >= 0).sort((a, b) => a.offset - b.offset);
     if (live.length !== this.s.entries.size) return; // a write is still pending; try after it
+    const made = this.writeCompactFile(live, null);
+    this.settleCompactFile(made.fd, () => fsyncSync(made.fd));
+    this.installCompactFile();
+    live.forEach((e, i) => (e.offset = made.offsets[i]));
+    this.s.fileSize = made.end;
+    this.s.superseded = 0;
+  }
+
+  /**
+   * A batch after which the box would be compacted at once (nothing else
+   * waiting) goes straight into the compacted file, after the live frames:
+   * a new snapshot of megabytes is then written once, not appended and
+   * copied again. False when the box is not due, or when the new file could
+   * not be made (then the batch is appended, and the failure reported as a
+   * failed compaction would be).
+   */
+  private async rewroteWith(parts: readonly Buffer[], size: number): Promise<boolean> {
+    if (this.ops.length > 0 || !this.needsCompaction(this.s.fileSize + size)) return false;
+    const live = [...this.s.entries.values()].filter((e) => e.offset >= 0).sort((a, b) => a.offset - b.offset);
+    // the superseded frames the new file leaves out (writes made while it is synced may add to them)
+    const dropped = this.s.superseded;
+    let made: { fd: number; offsets: number[]; end: number };
+    try {
+      made = this.writeCompactFile(live, parts);
+      await this.settleCompactFile(made.fd, () => fsyncAsync(made.fd));
+    } catch (e) {
+      this.s.report({ box: this.s.name, kind: 'compaction-failed', message: `Compaction of "${this.s.name}" failed; the box file is unchanged: ${String(e)}` });
+      return false;
+    }
+    this.installCompactFile();
+    live.forEach((e, i) => (e.offset = made.offsets[i]));
+    this.s.fileSize = made.end + size;
+    this.s.superseded = Math.max(0, this.s.superseded - dropped);
+    return true;
+  }
+
+  /**
+   * Writes the frames of `live` (in file order) into the compaction file,
+   * then `tail`. Returns its open descriptor, the new place of each live
+   * frame and where they end (where the tail starts). On a failure the file
+   * is removed.
+   */
+  private writeCompactFile(live: readonly Entry[], tail: readonly Buffer[] | null): { fd: number; offsets: number[]; end: number } {
+    const paths = boxPaths(this.s.dir, this.s.lowerName);
     const out = openSync(paths.compact, 'w');
-    const newOffsets: number[] = [];
+    const offsets: number[] = [];
     let pos = 0;
     try {
       const block = Buffer.allocUnsafe(COMPACT_BLOCK);
@@ -604,7 +677,7 @@ export class Box<V = unknown> {
         fill = 0;
       };
       for (const e of live) {
-        newOffsets.push(pos);
+        offsets.push(pos);
         let copied = 0;
         while (copied < e.length) {
           if (fill === COMPACT_BLOCK) flushBlock();
@@ -617,13 +690,44 @@ export class Box<V = unknown> {
         pos += e.length;
       }
       flushBlock();
-      fsyncSync(out);
+      if (tail) writeAllAt(out, tail, pos);
     } catch (e) {
-      closeSync(out);
-      if (existsSync(paths.compact)) unlinkSync(paths.compact);
+      this.dropCompactFile(out);
       throw e;
     }
-    closeSync(out);
+    return { fd: out, offsets, end: pos };
+  }
+
+  /** Syncs and closes the compaction file; on a failure it is removed. */
+  private settleCompactFile(fd: number, sync: () => void): void;
+  private settleCompactFile(fd: number, sync: () => Promise<void>): Promise<void>;
+  private settleCompactFile(fd: number, sync: () => void | Promise<void>): void | Promise<void> {
+    const fail = (e: unknown): never => {
+      this.dropCompactFile(fd);
+      throw e;
+    };
+    let synced: void | Promise<void>;
+    try {
+      synced = sync();
+    } catch (e) {
+      return fail(e);
+    }
+    if (synced instanceof Promise) return synced.then(() => closeSync(fd), fail);
+    closeSync(fd);
+  }
+
+  private dropCompactFile(fd: number): void {
+    const paths = boxPaths(this.s.dir, this.s.lowerName);
+    try {
+      closeSync(fd);
+    } finally {
+      if (existsSync(paths.compact)) unlinkSync(paths.compact);
+    }
+  }
+
+  /** Renames the synced compaction file over the box file and goes on in it. */
+  private installCompactFile(): void {
+    const paths = boxPaths(this.s.dir, this.s.lowerName);
     renameSync(paths.compact, paths.data);
     try {
       const dfd = openSync(dirname(paths.data), 'r');
@@ -643,9 +747,6 @@ export class Box<V = unknown> {
       throw e;
     }
     closeSync(oldFd);
-    live.forEach((e, i) => (e.offset = newOffsets[i]));
-    this.s.fileSize = pos;
-    this.s.superseded = 0;
   }
 
   private task(run: () => Promise<void> | void): Promise<void> {

@@ -10,6 +10,8 @@ import { ByteWriter } from './byte_io';
 export const BOX_KEY_BYTES = 32;
 const NONCE = 12;
 const TAG = 16;
+/** A value checked without keeping it is decrypted this many bytes at a time. */
+const VERIFY_BLOCK = 1 << 16;
 
 export class BoxCipher {
   constructor(private readonly key: Buffer) {
@@ -22,22 +24,58 @@ export class BoxCipher {
 
   encrypt(plain: Uint8Array, aad: Uint8Array): Buffer {
     const w = new ByteWriter(plain.length + NONCE + TAG);
-    this.encryptInto(w, plain, aad);
+    this.appendEncrypted(w, aad, (pw) => pw.bytes(plain));
     return w.result();
   }
 
-  /** Appends the value part to `w`, without an intermediate copy of the whole (a snapshot runs to megabytes). */
-  encryptInto(w: ByteWriter, plain: Uint8Array, aad: Uint8Array): void {
+  /**
+   * Appends the value part to `w`: `writePlain` writes the plain value
+   * straight into its place, where it is then encrypted block by block, so a
+   * value of megabytes is neither copied nor held twice. Returns the first
+   * byte of the plain value (its tag), or -1 for an empty one.
+   */
+  appendEncrypted(w: ByteWriter, aad: Uint8Array, writePlain: (w: ByteWriter) => void): number {
     const nonce = randomBytes(NONCE);
     const c = createCipheriv('aes-256-gcm', this.key, nonce);
     c.setAAD(aad);
-    const body = c.update(plain);
-    const last = c.final();
-    w.ensure(NONCE + body.length + last.length + TAG);
     w.bytes(nonce);
-    w.bytes(body);
-    w.bytes(last);
+    const start = w.length;
+    writePlain(w);
+    const end = w.length;
+    const first = end > start ? w.byteAt(start) : -1;
+    // ciphertext never runs ahead of the plain bytes read, so it can take their place
+    let out = start;
+    for (const part of w.partsOf(start, end)) {
+      const enc = c.update(part);
+      w.overwrite(out, enc);
+      out += enc.length;
+    }
+    const last = c.final();
+    w.overwrite(out, last);
+    out += last.length;
+    if (out !== end) throw new Error(`The cipher gave ${out - start} bytes for a value of ${end - start}.`);
     w.bytes(c.getAuthTag());
+    return first;
+  }
+
+  /**
+   * Checks the value as `decrypt` does, without keeping its plain bytes
+   * (decrypted a block at a time and dropped); returns the first of them,
+   * or -1 for an empty value. Throws as `decrypt` throws.
+   */
+  verify(blob: Uint8Array, aad: Uint8Array): number {
+    if (blob.length < NONCE + TAG) throw new Error('The encrypted value is too short.');
+    const d = createDecipheriv('aes-256-gcm', this.key, blob.subarray(0, NONCE));
+    d.setAAD(aad);
+    d.setAuthTag(blob.subarray(blob.length - TAG));
+    let first = -1;
+    for (let at = NONCE; at < blob.length - TAG; at += VERIFY_BLOCK) {
+      const part = d.update(blob.subarray(at, Math.min(at + VERIFY_BLOCK, blob.length - TAG)));
+      if (first < 0 && part.length > 0) first = part[0];
+    }
+    const last = d.final();
+    if (first < 0 && last.length > 0) first = last[0];
+    return first;
   }
 
   /** Throws when the value was not made with this key or was altered. */

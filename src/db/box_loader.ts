@@ -132,16 +132,26 @@ export async function loadBox(p: LoadParams): Promise<Loaded> {
   for (const [key, f] of live) {
     if (typeof key === 'number' && key > maxIntKey) maxIntKey = key;
     let plain: Uint8Array = buf.subarray(f.valueStart, f.valueEnd);
+    const undecryptable = (e: unknown) => new BoxDecodeError(p.boxName, `the value under ${JSON.stringify(key)} cannot be decrypted with the box key.`, e);
+    if (p.lazyValues) {
+      // only checked here: its plain bytes are read when the value is
+      let tag = plain[0] ?? 0;
+      if (p.cipher) {
+        try {
+          tag = Math.max(0, p.cipher.verify(plain, buf.subarray(f.keyStart, f.valueStart)));
+        } catch (e) {
+          throw undecryptable(e);
+        }
+      }
+      entries.set(key, { value: undefined, tag, offset: f.offset, length: f.length, lazy: { last: null } });
+      continue;
+    }
     if (p.cipher) {
       try {
         plain = p.cipher.decrypt(plain, buf.subarray(f.keyStart, f.valueStart));
       } catch (e) {
-        throw new BoxDecodeError(p.boxName, `the value under ${JSON.stringify(key)} cannot be decrypted with the box key.`, e);
+        throw undecryptable(e);
       }
-    }
-    if (p.lazyValues) {
-      entries.set(key, { value: undefined, tag: plain[0] ?? 0, offset: f.offset, length: f.length, lazy: { last: null } });
-      continue;
     }
     try {
       const value = decodeValue(plain, p.kind, p.registry);

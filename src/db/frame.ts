@@ -41,13 +41,16 @@ export function writeKey(w: ByteWriter, key: BoxKey): void {
  * Frames are appended to `w` so a batch of writes becomes one buffer.
  */
 export function appendFrame(w: ByteWriter, key: BoxKey, writeValue: ((w: ByteWriter, keyHeader: Uint8Array) => void) | null): { start: number; length: number } {
-  const start = w.reserve(4);
+  // the length and the key in one block, so the key header is one piece
+  w.ensure(4 + 2 + 255);
+  const start = w.reserveU32();
   const keyStart = w.pos;
   writeKey(w, key);
   if (writeValue) writeValue(w, w.buf.subarray(keyStart, w.pos));
-  const length = w.pos - start + 4;
-  w.buf.writeUInt32LE(length, start);
-  const crc = crc32(w.buf.subarray(start, w.pos));
+  const length = w.length - start + 4;
+  w.setU32(start, length);
+  let crc = 0;
+  for (const part of w.partsOf(start, w.length)) crc = crc32(part, crc);
   w.u32(crc);
   return { start, length };
 }

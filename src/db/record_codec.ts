@@ -7,7 +7,7 @@
 
 import { DateTime } from '../utils/date_time';
 import { ByteReader, ByteWriter } from './byte_io';
-import { compileRecordAccess, type RecordAccess } from './record_access';
+import { compileBodyWriter, compileRecordAccess, type BodyWriter, type InlineKind, type RecordAccess } from './record_access';
 import { RawFieldMap } from './raw_field_map';
 import { RecordRegistry } from './record_registry_core';
 import { RecordReadError, type FieldDecl, type FieldKind, type RecordDecl } from './record_type';
@@ -55,6 +55,11 @@ interface DeclPlan {
   /** By position in `sorted`: the field's value writer and reader, specialised to its kind. */
   writers: FieldWriter[];
   readers: FieldReader[];
+  /** Every field's index and value, the common kinds written in line. */
+  writeFields: BodyWriter<ByteWriter, RecordRegistry>;
+  /** For `writeFields`: a number field's value, and an empty value of a field that may not be empty. */
+  writeNum: (w: ByteWriter, rec: object, position: number, value: unknown) => void;
+  refuseEmpty: (w: ByteWriter, position: number) => void;
   settle: (raw: RawFieldMap | null, position: number, value: unknown) => unknown;
 }
 const plans = new WeakMap<RecordDecl<object>, DeclPlan>();
@@ -82,6 +87,14 @@ function planOf(decl: RecordDecl<object>): DeclPlan {
       access: compileRecordAccess(sorted.map((f) => f.name)),
       writers: sorted.map((f) => compileWriter(f.type)),
       readers: sorted.map((f) => compileReader(f.type)),
+      writeFields: compileBodyWriter<ByteWriter, RecordRegistry>(
+        sorted.map((f) => ({ name: f.name, index: f.index, inline: INLINE[f.type.kind] ?? null, emptyWritten: !!(f.nullable || f.default), special: f.type.kind === 'num' })),
+        TAG,
+      ),
+      writeNum: (w, rec, position, value) => writeNumField(w, p!, rec, position, value),
+      refuseEmpty: (_w, position) => {
+        throw new StoreWriteError(`${p!.where[position]} may not be empty.`);
+      },
       settle: fieldSettler(decl, sorted),
     };
     plans.set(decl, p);
@@ -203,7 +216,7 @@ function writeUntyped(w: ByteWriter, value: unknown, reg: RecordRegistry, where:
   if (Array.isArray(value)) {
     w.u8(TAG.list);
     w.u32(value.length);
-    const inner = `${where}[]`;
+    const inner = elementPlace(where);
     for (let i = 0; i < value.length; i++) writeUntyped(w, value[i], reg, inner);
     return;
   }
@@ -212,6 +225,17 @@ function writeUntyped(w: ByteWriter, value: unknown, reg: RecordRegistry, where:
   if (!decl) throw new StoreWriteError(`${where}: no record adapter is registered for ${describe(value)}.`);
   w.u8(TAG.recordBase + decl.typeId);
   writeRecordBody(w, decl, value, reg);
+}
+
+// The place of a list's elements, for error texts; lists under one place follow each other, so the last is kept.
+let lastPlace = '';
+let lastElementPlace = '[]';
+function elementPlace(where: string): string {
+  if (where !== lastPlace) {
+    lastPlace = where;
+    lastElementPlace = `${where}[]`;
+  }
+  return lastElementPlace;
 }
 
 const TYPED_LIST_TAG: Partial<Record<FieldKind['kind'], number>> = { int: TAG.intList, real: TAG.realList, bool: TAG.boolList, text: TAG.textList };
@@ -274,28 +298,21 @@ export function writeRecordBody(w: ByteWriter, decl: RecordDecl<object>, rec: ob
   writeBody(w, planOf(decl), rec, reg);
 }
 
+const INLINE: Partial<Record<FieldKind['kind'], InlineKind>> = { int: 'int', real: 'real', bool: 'bool', text: 'text', any: 'any' };
+
 function writeBody(w: ByteWriter, plan: DeclPlan, rec: object, reg: RecordRegistry): void {
   w.u8(plan.sorted.length);
-  plan.access.forEachValue(rec, w, plan, reg, writeField);
+  plan.writeFields(w, rec, reg, plan.writers, plan.where, plan.writeNum, plan.refuseEmpty);
 }
 
-function writeField(w: ByteWriter, plan: DeclPlan, reg: RecordRegistry, rec: object, p: number, v: unknown): void {
+/** A field of either number kind: the tag it was read with, else its declared default. */
+function writeNumField(w: ByteWriter, plan: DeclPlan, rec: object, p: number, v: unknown): void {
   const f = plan.sorted[p];
-  w.u8(f.index);
-  if (v === null || v === undefined) {
-    if (!f.nullable && !f.default) throw new StoreWriteError(`${plan.where[p]} may not be empty.`);
-    w.u8(TAG.none);
-    return;
-  }
-  if (f.type.kind === 'num') {
-    if (typeof v !== 'number') throw new StoreWriteError(`${plan.where[p]}: a number was expected, got ${describe(v)}.`);
-    const stored = numKinds.get(rec)?.get(f.index) ?? (f.numDefault === 'int' ? TAG.int : TAG.real);
-    // A value that is no longer whole cannot keep an integer tag without losing its fraction.
-    w.u8(stored === TAG.int && !Number.isInteger(v) ? TAG.real : stored);
-    w.f64(v);
-    return;
-  }
-  plan.writers[p](w, v, reg, plan.where[p]);
+  if (typeof v !== 'number') throw new StoreWriteError(`${plan.where[p]}: a number was expected, got ${describe(v)}.`);
+  const stored = numKinds.get(rec)?.get(f.index) ?? (f.numDefault === 'int' ? TAG.int : TAG.real);
+  // A value that is no longer whole cannot keep an integer tag without losing its fraction.
+  w.u8(stored === TAG.int && !Number.isInteger(v) ? TAG.real : stored);
+  w.f64(v);
 }
 
 // ---------------------------------------------------------------- reading
@@ -572,8 +589,8 @@ function compileWriter(kind: FieldKind): FieldWriter {
       const typeId = kind.typeId;
       return (w, v, reg, where) => {
         const plan = typeof v === 'object' && v !== null ? resolveRecord(cache, typeId, reg) : undefined;
-        // another class than the declared one gets the general checks
-        if (!plan || (v as { constructor?: unknown }).constructor !== plan.ctor) return general(w, v, reg, where);
+        // another class than the declared one, or one it is written from, gets the general checks
+        if (!plan || ((v as { constructor?: unknown }).constructor !== plan.ctor && reg.declOf(v as object) !== cache.decl)) return general(w, v, reg, where);
         w.u8(TAG.recordBase + typeId);
         writeBody(w, plan, v as object, reg);
       };
@@ -581,8 +598,8 @@ function compileWriter(kind: FieldKind): FieldWriter {
     case 'list': {
       const typed = TYPED_LIST_TAG[kind.of.kind];
       if (typed !== undefined) return typedListWriter(typed, kind.of.kind, general);
-      if (kind.of.kind !== 'record') return general;
-      const element = compileWriter(kind.of);
+      if (kind.of.kind !== 'record' && kind.of.kind !== 'any') return general;
+      const element = kind.of.kind === 'any' ? writeUntyped : compileWriter(kind.of);
       // a field's place is the same text on every call: its element place is built once
       let outer = '';
       let inner = '[]';

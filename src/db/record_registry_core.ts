@@ -21,6 +21,7 @@ export class RecordRegistry {
       // Plain objects cannot tell their declaration apart; they are written
       // through a declared field or a typed box instead.
       if (ctor !== Object && ctor !== undefined && !this.byCtor.has(ctor)) this.byCtor.set(ctor, rd);
+      for (const model of rd.writtenFrom ?? []) if (!this.byCtor.has(model)) this.byCtor.set(model, rd);
     }
     return true;
   }
@@ -43,7 +44,7 @@ export class RecordRegistry {
     return d && isEnumDecl(d) ? (d as EnumDecl<string | number>) : undefined;
   }
 
-  /** The declaration of a record object, found by its class. */
+  /** The declaration of a record object, found by its class (a class the declaration is written from included). */
   declOf(value: object): RecordDecl<object> | undefined {
     return this.byCtor.get((value as { constructor?: unknown }).constructor);
   }

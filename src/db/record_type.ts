@@ -57,6 +57,13 @@ export interface RecordDecl<T extends object = object> {
    * record (a tolerant reader) or throw a RecordReadError.
    */
   readonly afterRead?: (record: T, raw: RawFields) => T;
+  /**
+   * In-memory classes whose objects are written as this record, field by
+   * field under the declared names, so that a model carrying the record's
+   * fields is stored without a copy made only to be encoded. Reading always
+   * gives the record's own class. See `writtenFrom` (src/db/books/mirrored_mapping.ts).
+   */
+  readonly writtenFrom?: readonly (abstract new (...args: never[]) => object)[];
 }
 
 /** An enumeration stored as a single code byte, e.g. LabelConnectionType. */

@@ -16,7 +16,7 @@ import { DateTime } from '../../utils/date_time';
 import type { Box } from '../box';
 import { openTestStore, type TestStore } from '../../testing/test_store';
 import { BooksDbModel, booksDbModelDecl } from './books_db_model';
-import { ProductSubCodeModel } from '../../models/product_family_models';
+import { NoteModel, ProductSubCodeModel, ProductUnitModel, RecipeModel, UnitModel } from '../../models/product_family_models';
 import {
   buildBooksRecord,
   BooksRestoreError,
@@ -28,6 +28,7 @@ import {
   type BookBoxLike,
 } from './books_db_store';
 import { NoteDbModel, ProductModifierDbModel } from './product_family_records';
+import { productToDb } from './product_db_mapping';
 import { decodeRecordBody, encodeRecordBody } from '../record_codec';
 import { createRegistry } from '../record_registry';
 import { RecordReadError } from '../record_type';
@@ -121,6 +122,46 @@ describe('products when some of the steps filling them failed', () => {
     [[], ['P1[]', 'P3[]', 'P800[]', 'S801[]']],
   ] as const)('kept %j gives %j', (keep, expected) => {
     expect(view(buildBooksRecord(fresh(), previous(), cloud, SYNCED, { keepPrevious: new Set(keep) }))).toEqual(expected);
+  });
+});
+
+describe('products written from the session', () => {
+  const cloud = { connectionKey: null, ck: null };
+  // every kind a product holds: each optional value set, each list filled
+  const rich = (id: number) =>
+    new ProductModel({
+      id, name: `ხაჭაპური ${id} 🧀`, path: '0#12', printName: 'Khachapuri', isMenu: true, groupId: 12, code: 'K1', pluCode: 44, price: 10, noAutoProduction: 1,
+      unit: new UnitModel({ unitId: 1, amount: 1, price: 10, name: 'pc' }), color: '#fff', isWeight: 0, allowZeroBalance: true, imgUrl: '/i.png', isHidden: 0, courseId: 2,
+      doesNotContainRecipes: [new RecipeModel({ id: 9, name: 'Egg', n: 0.5, groupId: 3, menuName: null, minQuantity: 1, maxQuantity: null })],
+      containsRecipes: [new RecipeModel({ id: 8, name: 'Cheese', n: 0.2, groupId: 3 })], packageRecipes: [],
+      notes: [new NoteModel({ id: 1, name: 'Hot', uId: 4 })], kitcheners: [1, 2], isProduct: true, flowId: -10, nameEn: 'Khachapuri', nameRu: null,
+      barCodes: ['4860000000017'], productUnits: [new ProductUnitModel({ unitId: 2, price: 55.5, amount: 6, name: 'box' })],
+      productPrices: [new ProductPriceModel({ id: 3, price: 9.5 })],
+      productModifiers: [new ProductModifier({ id: 1, name: 'Size', min: 0, max: 1, modifierItems: [new ProductModifierItem({ id: 1, productId: 3, name: 'L', price: 1, quantity: 1 })] })],
+      description: 'Baked', productSubCodes: [new ProductSubCodeModel({ id: 5, productId: id, additionalSubColumn: [new Map([['size', 'L']])], rest: 2.5, barcode: null })],
+      showRest: true, necessaryComment: false, packageCode: 'PK', partNumber: '7', mandatoryMarking: true, cashSaleDenied: true, vat: false, barcodeTemplateId: 3,
+    });
+
+  it('stores the session\'s product models byte for byte as the records copied from them', () => {
+    const { registry } = createRegistry();
+    const books = BooksModel.initial(new ManualClock(0), 0);
+    books.products.push(rich(1), rich(2), product(3));
+    const record = buildBooksRecord(books, null, cloud, SYNCED);
+    const copied = Object.assign(new BooksDbModel(), record, { products: books.products.map(productToDb) });
+    expect(encodeRecordBody(booksDbModelDecl, record, registry).equals(encodeRecordBody(booksDbModelDecl, copied, registry))).toBe(true);
+    // the record has a list of its own: refilling the session's list later leaves it as written
+    books.products.length = 0;
+    expect(record.products).toHaveLength(3);
+  });
+
+  it('a merge of kept sub-codes leaves the session\'s products as they are', () => {
+    const previous = BooksModel.initial(new ManualClock(0), 0);
+    previous.products.push(rich(1));
+    const books = BooksModel.initial(new ManualClock(0), 0);
+    books.products.push(product(1));
+    const record = buildBooksRecord(books, buildBooksRecord(previous, null, cloud, SYNCED), cloud, SYNCED, { keepPrevious: new Set(['productSubCodes'] as const) });
+    expect(record.products![0].productSubCodes.map((s) => s.id)).toEqual([5]);
+    expect(books.products[0].productSubCodes).toEqual([]);
   });
 });
 

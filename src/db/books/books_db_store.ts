@@ -120,7 +120,10 @@ export function buildBooksRecord(
   const record = new BooksDbModel({
     cafeTables: books.cafeTables.length > 0 ? books.cafeTables.map(m.tableToDb) : [...(previous?.cafeTables ?? [])],
     cafeRooms: books.cafeRooms.length > 0 ? books.cafeRooms.map(m.roomToDb) : [...(previous?.cafeRooms ?? [])],
-    products: books.products.map(productToDb),
+    // The session's products are written as they are (their declaration is
+    // written from the product model): copying 20,000 of them into records
+    // only to encode them took longer than the encoding itself.
+    products: [...books.products],
     groups: books.groups.map(m.groupToDb),
     cashiers: books.cashiers.map(m.cashierToDb),
     contragents: books.contragents.map(contragentToDbModel),
@@ -165,7 +168,8 @@ export function buildBooksRecord(
     const source = previous as unknown as Record<BooksRecordField, unknown>;
     for (const f of keep) if (!isProductPart(f) && source[f] !== null && source[f] !== undefined) target[f] = source[f];
     if (!keep.has('products') && previous.products && PRODUCT_PARTS.some((f) => keep.has(f))) {
-      record.products = mergeProducts(record.products ?? [], previous.products, keep);
+      // the merge changes the fresh products it keeps, so it works on copies of them
+      record.products = mergeProducts(books.products.map(productToDb), previous.products, keep);
     }
   }
   return record;

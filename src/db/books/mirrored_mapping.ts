@@ -35,3 +35,18 @@ export function mirror<M extends object, R extends object>(
     fromDb: (r) => new ModelClass(copy(r) as ModelInit<M>),
   };
 }
+
+/**
+ * The declaration `decl`, also writing objects of `ModelClass` as its
+ * records (see `RecordDecl.writtenFrom`): the offline copy encodes the
+ * session's models as they are, instead of copying tens of thousands of them
+ * into records first. Refuses, at compile time, a model whose fields do not
+ * fit the record's under the same names.
+ */
+export function writtenFrom<M extends object, R extends object>(
+  ModelClass: abstract new (...args: never[]) => M,
+  decl: RecordDecl<R>,
+  ..._modelFits: [ModelInit<M>] extends [ModelInit<R>] ? [] : [modelDoesNotFit: never]
+): RecordDecl<R> {
+  return { ...decl, writtenFrom: [...(decl.writtenFrom ?? []), ModelClass] };
+}

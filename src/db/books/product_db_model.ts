@@ -6,7 +6,7 @@
 // -999999).
 
 import type { ModelInit } from '../../models/model_init';
-import { DAMAGED_PRODUCT_ID } from '../../models/product_model';
+import { DAMAGED_PRODUCT_ID, ProductModel } from '../../models/product_model';
 import type { RawFields } from '../raw_field_map';
 import { K, RecordReadError, type FieldDecl, type FieldKind, type RecordDecl } from '../record_type';
 import { listProblem } from './inner_record_decl';
@@ -20,6 +20,7 @@ import {
   UnitDbModel,
 } from './product_family_records';
 import { markProblem, problemOf } from './record_problems';
+import { writtenFrom } from './mirrored_mapping';
 
 export const PRODUCT_DB_TYPE_ID = 43;
 
@@ -233,11 +234,11 @@ function afterRead(rec: P, raw: RawFields): P {
   return rec;
 }
 
-export const productDbModelDecl: RecordDecl<ProductDbModel> = {
+export const productDbModelDecl: RecordDecl<ProductDbModel> = writtenFrom(ProductModel, {
   typeId: PRODUCT_DB_TYPE_ID,
   className: 'ProductDbModel',
   adapterName: 'ProductDbModelTolerantAdapter',
   create: () => new ProductDbModel(),
   fields,
   afterRead,
-};
+});

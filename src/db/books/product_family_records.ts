@@ -4,6 +4,17 @@
 import type { ModelInit } from '../../models/model_init';
 import { K } from '../record_type';
 import { innerRecordDecl, listProblem } from './inner_record_decl';
+import { writtenFrom } from './mirrored_mapping';
+import {
+  NoteModel,
+  ProductModifier,
+  ProductModifierItem,
+  ProductPriceModel,
+  ProductSubCodeModel,
+  ProductUnitModel,
+  RecipeModel,
+  UnitModel,
+} from '../../models/product_family_models';
 
 export const UNIT_DB_TYPE_ID = 44;
 export const RECIPE_DB_TYPE_ID = 45;
@@ -97,14 +108,14 @@ export class ProductSubCodeDbModel {
   }
 }
 
-export const unitDbModelDecl = innerRecordDecl(UNIT_DB_TYPE_ID, 'UnitDbModel', () => new UnitDbModel(), [
+export const unitDbModelDecl = writtenFrom(UnitModel, innerRecordDecl(UNIT_DB_TYPE_ID, 'UnitDbModel', () => new UnitDbModel(), [
   { index: 0, name: 'unitId', type: K.int },
   { index: 1, name: 'amount', type: K.real, optional: true },
   { index: 2, name: 'price', type: K.real, optional: true },
   { index: 3, name: 'name', type: K.text },
-]);
+]));
 
-export const recipeDbModelDecl = innerRecordDecl(RECIPE_DB_TYPE_ID, 'RecipeDbModel', () => new RecipeDbModel(), [
+export const recipeDbModelDecl = writtenFrom(RecipeModel, innerRecordDecl(RECIPE_DB_TYPE_ID, 'RecipeDbModel', () => new RecipeDbModel(), [
   { index: 0, name: 'id', type: K.int },
   { index: 1, name: 'name', type: K.text },
   { index: 2, name: 'n', type: K.real },
@@ -112,27 +123,27 @@ export const recipeDbModelDecl = innerRecordDecl(RECIPE_DB_TYPE_ID, 'RecipeDbMod
   { index: 4, name: 'menuName', type: K.text, optional: true },
   { index: 5, name: 'minQuantity', type: K.real, optional: true },
   { index: 6, name: 'maxQuantity', type: K.real, optional: true },
-]);
+]));
 
-export const noteDbModelDecl = innerRecordDecl(NOTE_DB_TYPE_ID, 'NoteDbModel', () => new NoteDbModel(), [
+export const noteDbModelDecl = writtenFrom(NoteModel, innerRecordDecl(NOTE_DB_TYPE_ID, 'NoteDbModel', () => new NoteDbModel(), [
   { index: 0, name: 'id', type: K.int },
   { index: 1, name: 'name', type: K.text, optional: true },
   { index: 2, name: 'uId', type: K.int },
-]);
+]));
 
-export const productUnitDbModelDecl = innerRecordDecl(PRODUCT_UNIT_DB_TYPE_ID, 'ProductUnitDbModel', () => new ProductUnitDbModel(), [
+export const productUnitDbModelDecl = writtenFrom(ProductUnitModel, innerRecordDecl(PRODUCT_UNIT_DB_TYPE_ID, 'ProductUnitDbModel', () => new ProductUnitDbModel(), [
   { index: 0, name: 'unitId', type: K.int },
   { index: 1, name: 'price', type: K.real },
   { index: 2, name: 'amount', type: K.real },
   { index: 3, name: 'name', type: K.text },
-]);
+]));
 
-export const productPriceDbModelDecl = innerRecordDecl(PRODUCT_PRICE_DB_TYPE_ID, 'ProductPriceDbModel', () => new ProductPriceDbModel(), [
+export const productPriceDbModelDecl = writtenFrom(ProductPriceModel, innerRecordDecl(PRODUCT_PRICE_DB_TYPE_ID, 'ProductPriceDbModel', () => new ProductPriceDbModel(), [
   { index: 0, name: 'id', type: K.int },
   { index: 1, name: 'price', type: K.real },
-]);
+]));
 
-export const productModifierItemDbModelDecl = innerRecordDecl(
+export const productModifierItemDbModelDecl = writtenFrom(ProductModifierItem, innerRecordDecl(
   PRODUCT_MODIFIER_ITEM_DB_TYPE_ID,
   'ProductModifierItemDbModel',
   () => new ProductModifierItemDbModel(),
@@ -143,9 +154,9 @@ export const productModifierItemDbModelDecl = innerRecordDecl(
     { index: 3, name: 'price', type: K.real },
     { index: 4, name: 'quantity', type: K.real },
   ],
-);
+));
 
-export const productModifierDbModelDecl = innerRecordDecl(
+export const productModifierDbModelDecl = writtenFrom(ProductModifier, innerRecordDecl(
   PRODUCT_MODIFIER_DB_TYPE_ID,
   'ProductModifierDbModel',
   () => new ProductModifierDbModel(),
@@ -158,9 +169,9 @@ export const productModifierDbModelDecl = innerRecordDecl(
     { index: 4, name: 'modifierItems', type: K.list(K.any) },
   ],
   (m) => listProblem(m.modifierItems, ProductModifierItemDbModel, 'modifierItems'),
-);
+));
 
-export const productSubCodeDbModelDecl = innerRecordDecl(
+export const productSubCodeDbModelDecl = writtenFrom(ProductSubCodeModel, innerRecordDecl(
   PRODUCT_SUB_CODE_DB_TYPE_ID,
   'ProductSubCodeDbModel',
   () => new ProductSubCodeDbModel(),
@@ -171,7 +182,7 @@ export const productSubCodeDbModelDecl = innerRecordDecl(
     { index: 3, name: 'rest', type: K.real },
     { index: 4, name: 'barcode', type: K.text, optional: true },
   ],
-);
+));
 
 export const productFamilyRecordDecls = [
   unitDbModelDecl,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReplySyntaxError, parseJsonReply } from './json_reply_reader';
+import { JsonReplyReader, JsonReplySyntaxError, parseJsonReply } from './json_reply_reader';
 
 /** What JSON.parse of the whole reply gives: the value, or 'invalid'. */
 function reference(bytes: Uint8Array): unknown {
@@ -19,11 +19,26 @@ async function sliced(bytes: Uint8Array, sliceBytes: number): Promise<unknown> {
   }
 }
 
+/** The reply as it arrives from the network: in pieces of `pieceBytes`, each copied as a socket hands it over. */
+async function inPieces(bytes: Uint8Array, sliceBytes: number, pieceBytes: number): Promise<unknown> {
+  const reader = new JsonReplyReader({ minBytes: 0, sliceBytes });
+  try {
+    for (let at = 0; at < bytes.length; at += pieceBytes) await reader.push(bytes.slice(at, at + pieceBytes));
+    return await reader.end();
+  } catch (e) {
+    expect(e).toBeInstanceOf(JsonReplySyntaxError);
+    return 'invalid';
+  }
+}
+
 const utf8 = (s: string) => new Uint8Array(Buffer.from(s, 'utf8'));
 
 async function expectSameAsWhole(bytes: Uint8Array, label: string): Promise<void> {
   const want = reference(bytes);
   for (const size of [0, 1, 2, 3, 5, 8, 64]) expect(await sliced(bytes, size), `${label} / slices of ${size}`).toEqual(want);
+  for (const [size, piece] of [[0, 1], [1, 2], [3, 1], [5, 3], [8, 7], [64, 5]]) {
+    expect(await inPieces(bytes, size, piece), `${label} / slices of ${size}, pieces of ${piece}`).toEqual(want);
+  }
 }
 
 describe('sliced parse of a JSON reply', () => {
@@ -47,10 +62,20 @@ describe('sliced parse of a JSON reply', () => {
     ['a closing brace', '[}'],
     ['one bracket too many', '[1,2]]'],
     ['a byte-order mark inside the list', '[1,\uFEFF2]'],
+    ['strings whose escapes go on across pieces', JSON.stringify(['\\"x\\', ',\\"', { k: ']\\' }, '\\\\'])],
     ['nothing', ''],
     ['blank', '   '],
   ])('%s: the same as JSON.parse of the whole', async (label, text) => {
     await expectSameAsWhole(utf8(text), label);
+  });
+
+  it.each([
+    ['a whole mark', [0xef, 0xbb, 0xbf, 0x5b, 0x31, 0x5d]],
+    ['two bytes of a mark', [0xef, 0xbb, 0x5b, 0x31, 0x5d]],
+    ['one byte of a mark', [0xef, 0x5b, 0x31, 0x5d]],
+    ['two bytes of a mark and a blank', [0xef, 0xbb, 0x20, 0x5b, 0x31, 0x5d]],
+  ])('a list after %s reads as decoding the whole reads it', async (label, bytes) => {
+    await expectSameAsWhole(new Uint8Array(bytes), label);
   });
 
   it('replaces malformed UTF-8 as decoding the whole does, also where a slice ends', async () => {

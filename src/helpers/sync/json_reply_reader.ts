@@ -70,15 +70,9 @@ function parseWhole(text: string): unknown {
  * next yield, so nothing else may read them meanwhile.
  */
 export async function parseJsonReply(bytes: Uint8Array, opts: ReplyReadOptions = {}): Promise<unknown> {
-  if (bytes.length >= (opts.minBytes ?? SLICED_PARSE_MIN_BYTES)) {
-    const b = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length);
-    let i = b.length >= 3 && b[0] === 0xef && b[1] === 0xbb && b[2] === 0xbf ? 3 : 0;
-    while (i < b.length && isJsonSpace(b[i])) i++;
-    if (b[i] === OPEN_ARRAY) return parseArraySlices(b, i + 1, opts.sliceBytes ?? PARSE_SLICE_BYTES, opts.readSlice);
-  }
-  const value = parseWhole(decodeText(bytes));
-  if (!opts.readSlice || !Array.isArray(value)) return value;
-  return readInSlices(value, opts.readSlice);
+  const reader = new JsonReplyReader(opts);
+  await reader.push(bytes);
+  return reader.end();
 }
 
 /** A list parsed whole, read a slice at a time with a yield between slices. */
@@ -93,21 +87,265 @@ async function readInSlices(list: unknown[], read: ListSliceReader): Promise<unk
   return out;
 }
 
+const concatPieces = (pieces: readonly Uint8Array[]): Uint8Array => (pieces.length === 1 ? pieces[0] : Buffer.concat(pieces));
+
 /**
- * Parses the elements of the array whose content starts at `from`. A slice
- * ends at a comma outside any string, object or array: it then holds whole
- * elements, which JSON.parse reads as they would read inside the whole text.
+ * Reads a reply as its pieces arrive. Until `minBytes` have come, or the
+ * reply ends, the pieces are only kept. A reply that turns out to be a large
+ * array is then parsed a slice at a time as it arrives (`push` resolves once
+ * what has come is read, yielding between slices), so its whole text is
+ * never held at once; any other reply is parsed whole at the end. The value,
+ * and the failure of a text that is not JSON, are those of `parseJsonReply`
+ * on all the bytes. A piece is lent as the bytes of `parseJsonReply` are.
  */
-async function parseArraySlices(b: Buffer, from: number, sliceBytes: number, read?: ListSliceReader): Promise<unknown[]> {
-  const out: unknown[] = [];
-  const end = b.length;
-  let sliceStart = from;
-  let slices = 0;
-  let parsed = 0;
-  let readError: { error: unknown } | null = null;
-  let depth = 0;
-  let i = from;
-  const take = (sliceEnd: number): void => {
+export class JsonReplyReader {
+  private readonly minBytes: number;
+  private readonly sliceBytes: number;
+  private readonly readSlice: ListSliceReader | undefined;
+  private pending: Uint8Array[] = [];
+  private pendingBytes = 0;
+  private slices: ArraySlicer | null = null;
+  /** The reply is no large array: it is parsed whole at the end. */
+  private whole = false;
+
+  constructor(opts: ReplyReadOptions = {}) {
+    this.minBytes = opts.minBytes ?? SLICED_PARSE_MIN_BYTES;
+    this.sliceBytes = opts.sliceBytes ?? PARSE_SLICE_BYTES;
+    this.readSlice = opts.readSlice;
+  }
+
+  /** True once the reply is known to be a large array read in slices: its pieces are not kept. */
+  get slicing(): boolean {
+    return this.slices !== null;
+  }
+
+  async push(piece: Uint8Array): Promise<void> {
+    if (piece.length === 0) return;
+    if (this.slices) return this.slices.push(Buffer.from(piece.buffer, piece.byteOffset, piece.length));
+    this.pending.push(piece);
+    this.pendingBytes += piece.length;
+    if (this.whole || this.pendingBytes < this.minBytes) return;
+    const first = firstValueByte(this.pending);
+    if (first === 'unknown') return;
+    if (first.byte !== OPEN_ARRAY) {
+      this.whole = true;
+      return;
+    }
+    // a large array: parse it from the byte after its bracket, as it comes
+    const bytes = concatPieces(this.pending);
+    this.pending = [];
+    this.slices = new ArraySlicer(this.sliceBytes, this.readSlice);
+    return this.slices.push(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length), first.at + 1);
+  }
+
+  /** The value of the whole reply. */
+  async end(): Promise<unknown> {
+    if (this.slices) return this.slices.end();
+    const value = parseWhole(decodeText(concatPieces(this.pending)));
+    this.pending = [];
+    if (!this.readSlice || !Array.isArray(value)) return value;
+    return readInSlices(value, this.readSlice);
+  }
+}
+
+const BOM = [0xef, 0xbb, 0xbf];
+
+/**
+ * Where the value of the reply starts and its first byte (after a leading
+ * byte-order mark and blanks), 'unknown' while too little has come to tell.
+ */
+function firstValueByte(pieces: readonly Uint8Array[]): { byte: number; at: number } | 'unknown' {
+  const at = (n: number): number | undefined => {
+    for (const p of pieces) {
+      if (n < p.length) return p[n];
+      n -= p.length;
+    }
+    return undefined;
+  };
+  let start = 0;
+  if (at(0) === BOM[0]) {
+    // a mark counts only when it is whole: "EF BB [" is not a list
+    const b1 = at(1);
+    const b2 = at(2);
+    if (b1 === undefined || (b1 === BOM[1] && b2 === undefined)) return 'unknown';
+    if (b1 === BOM[1] && b2 === BOM[2]) start = 3;
+  }
+  let pos = 0;
+  for (const p of pieces) {
+    for (let k = Math.max(0, start - pos); k < p.length; k++) if (!isJsonSpace(p[k])) return { byte: p[k], at: pos + k };
+    pos += p.length;
+  }
+  return 'unknown';
+}
+
+// Where a scan of the elements stopped (see ArraySlicer.seek).
+const SEEK_MORE = 0;
+const SEEK_IN_STRING = 1;
+const SEEK_SLICE_END = 2;
+const SEEK_CLOSE = 3;
+
+/**
+ * The elements of an array whose content starts at a known place, split at
+ * the commas between them. A slice ends at a comma outside any string,
+ * object or array: it then holds whole elements, which JSON.parse reads as
+ * they would read inside the whole text. Pieces are scanned where they lie;
+ * only the part of a slice that has not ended with its piece is carried over.
+ */
+class ArraySlicer {
+  private readonly out: unknown[] = [];
+  private readError: { error: unknown } | null = null;
+  private slices = 0;
+  private parsed = 0;
+  private depth = 0;
+  /** The closing bracket was read; only blanks may follow. */
+  private closed = false;
+  /** The bytes being scanned: the carried-over part of a slice, with what came after it. */
+  private b: Buffer = Buffer.alloc(0);
+  private end_ = 0;
+  /** Place in the whole reply of b[0]. */
+  private base = 0;
+  private sliceStart = 0;
+  private i = 0;
+  /** Where a slice that goes on in the next piece is carried, reused from piece to piece. */
+  private carry: Buffer | null = null;
+
+  constructor(
+    private readonly sliceBytes: number,
+    private readonly read: ListSliceReader | undefined,
+  ) {}
+
+  /**
+   * Scans the next piece; the first one is scanned from `firstElement` (the
+   * byte after the bracket). The caller awaits each push before the next.
+   */
+  async push(piece: Buffer, firstElement = 0): Promise<void> {
+    if (this.closed) {
+      this.checkBlank(piece, 0, this.base);
+      this.base += piece.length;
+      return;
+    }
+    if (this.b.length === 0) {
+      // the first piece: scanned where it lies
+      this.b = piece;
+      this.sliceStart = this.i = firstElement;
+      this.end_ = piece.length;
+    } else {
+      // The slice that has not ended goes on in this piece: the piece is
+      // appended to the bytes carried. They start with the byte before the
+      // slice (the bracket's place while it is decoded); what was read before
+      // it is dropped only when the carried bytes need the room.
+      if (this.b !== this.carry || this.end_ + piece.length > this.b.length) {
+        const from = this.sliceStart - 1;
+        const kept = this.end_ - from;
+        const size = Math.max(kept + piece.length, 2 * this.sliceBytes + 2, 1 << 18);
+        if (this.b === this.carry && size <= this.carry.length) this.carry.copyWithin(0, from, this.end_);
+        else {
+          const next = Buffer.allocUnsafe(size);
+          this.b.copy(next, 0, from, this.end_);
+          this.carry = next;
+        }
+        this.b = this.carry!;
+        this.base += from;
+        this.i -= from;
+        this.sliceStart -= from;
+        this.end_ = kept;
+      }
+      piece.copy(this.b, this.end_);
+      this.end_ += piece.length;
+    }
+    await this.scan(false);
+  }
+
+  async end(): Promise<unknown[]> {
+    if (!this.closed) await this.scan(true);
+    if (this.readError) throw (this.readError as { error: unknown }).error;
+    return this.out;
+  }
+
+  private checkBlank(b: Buffer, from: number, base: number): void {
+    for (let j = from; j < b.length; j++) if (!isJsonSpace(b[j])) throw new JsonReplySyntaxError(`Unexpected non-whitespace character after JSON at position ${base + j}`);
+  }
+
+  /** Reads the slices that have ended; at the end of the reply, also what is left. */
+  private async scan(final: boolean): Promise<void> {
+    const end = this.end_;
+    // the carried bytes may lie in a longer buffer: what follows them is no part of the reply
+    const b = end === this.b.length ? this.b : this.b.subarray(0, end);
+    for (;;) {
+      const stop = this.seek(b, end);
+      if (stop === SEEK_SLICE_END) {
+        this.take(this.i);
+        this.i++;
+        await yieldToLoop();
+        continue;
+      }
+      if (stop === SEEK_CLOSE) {
+        const i = this.i;
+        if (b[i] !== CLOSE_ARRAY) throw new JsonReplySyntaxError(`Unexpected token } in JSON at position ${this.base + i}`);
+        this.take(i);
+        this.closed = true;
+        this.checkBlank(b, i + 1, this.base);
+        this.base += end;
+        this.carry = null;
+        return;
+      }
+      if (final) throw new JsonReplySyntaxError(stop === SEEK_IN_STRING ? 'Unterminated string in JSON' : 'Unexpected end of JSON input');
+      // the rest comes with the next piece (a string that goes on is scanned again from its start then)
+      return;
+    }
+  }
+
+  /**
+   * Moves `i` to where the scan stops: a comma that ends a slice, the
+   * bracket (or brace) that closes the list, or the end of the bytes, also
+   * inside a string (then `i` stays at its opening quote). Kept apart from
+   * the awaiting `scan` so the engine makes a tight loop of it.
+   */
+  private seek(b: Buffer, end: number): number {
+    let i = this.i;
+    let depth = this.depth;
+    const sliceEnd = this.sliceStart + this.sliceBytes;
+    let stop = SEEK_MORE;
+    while (i < end) {
+      const c = b[i];
+      if (c === QUOTE) {
+        // jump to the quote that ends the string: one preceded by an even run of backslashes
+        let q = i;
+        for (;;) {
+          q = b.indexOf(QUOTE, q + 1);
+          if (q < 0) break;
+          let n = 0;
+          while (b[q - 1 - n] === BACKSLASH) n++;
+          if (n % 2 === 0) break;
+        }
+        if (q < 0) {
+          stop = SEEK_IN_STRING;
+          break;
+        }
+        i = q + 1;
+        continue;
+      }
+      if (c === OPEN_ARRAY || c === OPEN_OBJECT) depth++;
+      else if (c === CLOSE_ARRAY || c === CLOSE_OBJECT) {
+        if (depth === 0) {
+          stop = SEEK_CLOSE;
+          break;
+        }
+        depth--;
+      } else if (c === COMMA && depth === 0 && i >= sliceEnd) {
+        stop = SEEK_SLICE_END;
+        break;
+      }
+      i++;
+    }
+    this.i = i;
+    this.depth = depth;
+    return stop;
+  }
+
+  private take(sliceEnd: number): void {
+    const b = this.b;
+    const sliceStart = this.sliceStart;
     // The slice is read as a list of its own: the comma (or bracket) on each
     // side of it is made a bracket for the moment, so no copy of the text is made.
     const before = b[sliceStart - 1];
@@ -123,52 +361,20 @@ async function parseArraySlices(b: Buffer, from: number, sliceBytes: number, rea
     }
     const elements = parseWhole(text) as unknown[];
     // an empty slice is an empty element ("[1,,2]", "[1,]", "[,1]"), unless it is the whole of "[]"
-    if (elements.length === 0 && !(slices === 0 && after === CLOSE_ARRAY)) throw new JsonReplySyntaxError(`Unexpected token in JSON at position ${sliceEnd}`);
-    if (!read) for (let k = 0; k < elements.length; k++) out.push(elements[k]);
-    else if (readError === null) {
+    if (elements.length === 0 && !(this.slices === 0 && after === CLOSE_ARRAY)) throw new JsonReplySyntaxError(`Unexpected token in JSON at position ${this.base + sliceEnd}`);
+    if (!this.read) for (let k = 0; k < elements.length; k++) this.out.push(elements[k]);
+    else if (this.readError === null) {
       // A fault of an element is raised only once the whole text is known to
       // be JSON: a text that is not JSON fails as such, as parsing it whole does.
       try {
-        const part = read(elements, parsed);
-        for (let k = 0; k < part.length; k++) out.push(part[k]);
+        const part = this.read(elements, this.parsed);
+        for (let k = 0; k < part.length; k++) this.out.push(part[k]);
       } catch (e) {
-        readError = { error: e };
+        this.readError = { error: e };
       }
     }
-    parsed += elements.length;
-    slices++;
-    sliceStart = sliceEnd + 1;
-  };
-  for (;;) {
-    if (i >= end) throw new JsonReplySyntaxError('Unexpected end of JSON input');
-    const c = b[i];
-    if (c === QUOTE) {
-      // jump to the quote that ends the string: one preceded by an even run of backslashes
-      let q = i;
-      for (;;) {
-        q = b.indexOf(QUOTE, q + 1);
-        if (q < 0) throw new JsonReplySyntaxError('Unterminated string in JSON');
-        let n = 0;
-        while (b[q - 1 - n] === BACKSLASH) n++;
-        if (n % 2 === 0) break;
-      }
-      i = q + 1;
-      continue;
-    }
-    if (c === OPEN_ARRAY || c === OPEN_OBJECT) depth++;
-    else if (c === CLOSE_ARRAY || c === CLOSE_OBJECT) {
-      if (depth === 0) {
-        if (c !== CLOSE_ARRAY) throw new JsonReplySyntaxError(`Unexpected token } in JSON at position ${i}`);
-        take(i);
-        for (let j = i + 1; j < end; j++) if (!isJsonSpace(b[j])) throw new JsonReplySyntaxError(`Unexpected non-whitespace character after JSON at position ${j}`);
-        if (readError) throw (readError as { error: unknown }).error;
-        return out;
-      }
-      depth--;
-    } else if (c === COMMA && depth === 0 && i - sliceStart >= sliceBytes) {
-      take(i);
-      await yieldToLoop();
-    }
-    i++;
+    this.parsed += elements.length;
+    this.slices++;
+    this.sliceStart = sliceEnd + 1;
   }
 }

@@ -1,7 +1,9 @@
 import { createServer } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildQuery, CloudKeyWordMissingError, encryptConnection, HttpClientError, RequestHelper, verboseFailureText } from './request_helper';
+import { buildQuery, CloudKeyWordMissingError, encryptConnection, HttpClientError, REPORTED_HEAD_BYTES, RequestHelper, verboseFailureText } from './request_helper';
+
+const BIG_LIST = JSON.stringify(Array.from({ length: 12_000 }, (_, i) => ({ id: i, name: `ხაჭაპური ${i}`, pad: 'x'.repeat(120) })));
 
 let app: FastifyInstance;
 let base: string;
@@ -23,6 +25,15 @@ beforeAll(async () => {
   app.all('/s500', async (_q, r) => r.code(500).send({ error: 'boom' }));
   app.all('/s500-empty', async (_q, r) => r.code(500).header('content-type', 'application/json').send(''));
   app.all('/bad-json', async (_q, r) => r.header('content-type', 'application/json').send('{"x":'));
+  // Lists of two megabytes, whole and cut short, written in pieces as a socket carries them.
+  for (const [path, text] of [['big-list', BIG_LIST], ['big-bad-list', BIG_LIST.slice(0, -2)]]) {
+    app.all(`/${path}`, (_q, r) => {
+      r.hijack();
+      r.raw.writeHead(200, { 'content-type': 'application/json' });
+      for (let at = 0; at < text.length; at += 50_000) r.raw.write(text.slice(at, at + 50_000));
+      r.raw.end();
+    });
+  }
   app.all('/hang', (_q, r) => {
     r.hijack();
   });
@@ -201,7 +212,28 @@ describe('failure contracts', () => {
   it('a JSON reply that does not parse is a failure with a clear text, not data', async () => {
     const h = helper({ baseUrl: base });
     expect(await h.fetchPost('bad-json', {})).toBeUndefined();
-    await expect(h.fetchGet('bad-json')).rejects.toThrow(/not valid JSON/);
+    await expect(h.fetchGet('bad-json')).rejects.toMatchObject({ kind: 'unknown', message: 'The reply is not valid JSON: {"x":', body: '{"x":' });
+  });
+
+  it('a large list is read into bodies as it arrives, in order', async () => {
+    const slices: number[] = [];
+    const list = await helper({ baseUrl: base }).fetchGet('big-list', null, (elements, first) => {
+      slices.push(first);
+      return elements.map((e) => (e as { id: number }).id);
+    });
+    expect(list).toEqual(Array.from({ length: 12_000 }, (_, i) => i));
+    expect(slices.length).toBeGreaterThan(1);
+  });
+
+  it('a large list that does not parse fails with the text of its head', async () => {
+    const err = await helper({ baseUrl: base }).fetchGet('big-bad-list', null, (elements) => elements).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(HttpClientError);
+    const e = err as HttpClientError;
+    expect(e).toMatchObject({ kind: 'unknown', status: 200, message: `The reply is not valid JSON: ${BIG_LIST.slice(0, 80)}` });
+    // the head ends where a piece ended, maybe inside a character
+    expect(BIG_LIST.startsWith((e.body as string).replace(/\uFFFD$/, ''))).toBe(true);
+    expect(Buffer.byteLength(e.body as string)).toBeGreaterThanOrEqual(REPORTED_HEAD_BYTES);
+    expect(Buffer.byteLength(e.body as string)).toBeLessThan(REPORTED_HEAD_BYTES + 65_536);
   });
 
   it('fetchUrlPost goes to the store-rests address whatever the mode', async () => {

@@ -10,7 +10,7 @@ import {
   DEFAULT_UPLOAD_TIMEOUT_MS,
   type BackOfficeSettings,
 } from './sync_settings';
-import { JsonReplySyntaxError, parseJsonReply, type ListSliceReader } from './json_reply_reader';
+import { JsonReplyReader, JsonReplySyntaxError, type ListSliceReader } from './json_reply_reader';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 /** A value, or a promise of one (preferences are read from their box asynchronously). */
@@ -104,11 +104,42 @@ class ListReadFailure extends Error {
   }
 }
 
-async function decodeBody(res: Response, bytes: Uint8Array, readList: ListSliceReader | undefined): Promise<unknown> {
-  if (!isJsonContentType(res.headers.get('content-type'))) return decodeUtf8(bytes);
+/** UTF-8 with malformed bytes replaced, never rejected. */
+function decodeUtf8(bytes: Uint8Array): string {
+  return new TextDecoder('utf-8', { fatal: false }).decode(bytes);
+}
+
+const joined = (pieces: readonly Uint8Array[]): Uint8Array => (pieces.length === 1 ? pieces[0] : Buffer.concat(pieces));
+
+/**
+ * Of a large list reply that turns out not to be JSON, the failure carries
+ * the text of this many first bytes (its message the first 80 characters, as
+ * for any reply): keeping every piece of tens of megabytes only for that
+ * text held them all until the end, and the C allocator kept their memory.
+ */
+export const REPORTED_HEAD_BYTES = 1 << 16;
+
+/** Drops the pieces after the first `bytes`; returns the bytes kept. */
+function keepHead(pieces: Uint8Array[], bytes: number): number {
+  let kept = 0;
+  let n = 0;
+  while (n < pieces.length && kept < bytes) kept += pieces[n++].length;
+  pieces.length = n;
+  return kept;
+}
+
+/**
+ * Reads and decodes the body as it arrives; `onPiece` is called for every
+ * piece, `received` once the last has come. A JSON reply goes to the JSON
+ * reader piece by piece, so a large list is parsed while it arrives, and no
+ * buffer of the whole reply is ever made; any other reply is decoded as
+ * UTF-8 at the end.
+ */
+async function readReply(res: Response, readList: ListSliceReader | undefined, onPiece: () => void, received: () => void): Promise<unknown> {
+  const json = isJsonContentType(res.headers.get('content-type'));
   // Only the list of a 200 reply is read into bodies; any other reply goes to its caller's failure rule as it came.
   const readSlice: ListSliceReader | undefined =
-    readList && res.status === 200
+    json && readList && res.status === 200
       ? (elements, first) => {
           try {
             return readList(elements, first);
@@ -117,55 +148,43 @@ async function decodeBody(res: Response, bytes: Uint8Array, readList: ListSliceR
           }
         }
       : undefined;
+  const parser = json ? new JsonReplyReader({ readSlice }) : null;
+  // The pieces are kept for the text of a reply that is not JSON; of a large
+  // list, read while it arrives, only its head is (see REPORTED_HEAD_BYTES).
+  const pieces: Uint8Array[] = [];
+  let kept = 0;
+  let notJson: JsonReplySyntaxError | null = null;
+  if (res.body) {
+    const reader = res.body.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      onPiece();
+      if (kept < REPORTED_HEAD_BYTES || !parser?.slicing) {
+        pieces.push(value);
+        kept += value.length;
+      }
+      if (!parser || notJson) continue;
+      try {
+        await parser.push(value);
+      } catch (e) {
+        if (!(e instanceof JsonReplySyntaxError)) throw e;
+        notJson = e;
+      }
+      if (parser.slicing && kept > REPORTED_HEAD_BYTES) kept = keepHead(pieces, REPORTED_HEAD_BYTES);
+    }
+  }
+  received();
+  if (!parser) return decodeUtf8(joined(pieces));
   try {
-    // a large list is parsed in slices, so its reply never stalls the event loop
-    return await parseJsonReply(bytes, { readSlice });
+    if (notJson) throw notJson;
+    return await parser.end();
   } catch (e) {
     if (!(e instanceof JsonReplySyntaxError)) throw e;
-    const text = decodeUtf8(bytes);
+    const text = decodeUtf8(joined(pieces));
     if (text.trim() === '') return undefined;
     throw new HttpClientError('unknown', `The reply is not valid JSON: ${text.slice(0, 80)}`, res.status, text, headersOf(res));
   }
-}
-
-/** UTF-8 with malformed bytes replaced, never rejected. */
-function decodeUtf8(bytes: Uint8Array): string {
-  return new TextDecoder('utf-8', { fatal: false }).decode(bytes);
-}
-
-/**
- * Reads the whole body; `onChunk` is called for every piece that arrives.
- * With a declared length the pieces are copied into place as they come, so
- * a reply of a hundred megabytes is never copied in one go at the end.
- */
-async function readBody(res: Response, onChunk: () => void): Promise<Uint8Array> {
-  if (!res.body) return new Uint8Array(0);
-  const declared = Number(res.headers.get('content-length'));
-  let into = Number.isSafeInteger(declared) && declared > 0 ? new Uint8Array(declared) : null;
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  const reader = res.body.getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    onChunk();
-    if (into && size + value.byteLength <= into.length) into.set(value, size);
-    else {
-      // more than was declared: fall back to collecting the pieces
-      if (into) chunks.push(into.subarray(0, size));
-      into = null;
-      chunks.push(value);
-    }
-    size += value.byteLength;
-  }
-  if (into) return size === into.length ? into : into.subarray(0, size);
-  const out = new Uint8Array(size);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.byteLength;
-  }
-  return out;
 }
 
 function headersOf(res: Response): Record<string, string> {
@@ -223,10 +242,10 @@ export async function sendRequest(
     arm();
     let body: unknown;
     try {
-      const bytes = await readBody(res, arm);
-      // the reply is in: reading it is no longer waiting for the server
-      if (timer) clearTimeout(timer);
-      body = await decodeBody(res, bytes, readList);
+      // once the reply is in, reading the rest of it is no longer waiting for the server
+      body = await readReply(res, readList, arm, () => {
+        if (timer) clearTimeout(timer);
+      });
     } catch (err) {
       if (err instanceof ListReadFailure) throw err;
       throw classify(err, timedOut);
