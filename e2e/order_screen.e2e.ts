@@ -19,6 +19,8 @@ import { startTill, type Till } from '../src/till_app';
 import { systemScheduler, type Clock, type Scheduler } from '../src/utils/clock';
 import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
 import { demoPrinters, generateVenue } from '../tools/back_office/sample_venue';
+import type { OneClickPaymentDbModel } from '../src/db/models/one_click_payment_db_model';
+import { startFakeOneClick, type FakeOneClick } from '../tools/fiscal_services/one_click_service';
 import { PrinterSink } from '../tools/printer_sink/printer_sink';
 import { seedDemoPrinters } from '../tools/printer_sink/demo_printer_records';
 import { launchChromium } from './browser';
@@ -29,6 +31,7 @@ let browser: Browser;
 let backOffice: RunningBackOffice;
 let sink: PrinterSink;
 let ports: Map<number, number>;
+let oneClick: FakeOneClick;
 const dirs: string[] = [];
 
 /** The till's clock, which the test moves forward to let a table's block period pass. */
@@ -49,6 +52,7 @@ const clock = new MovableClock();
 beforeAll(async () => {
   mkdirSync(artifactsDir, { recursive: true });
   browser = await launchChromium();
+  oneClick = await startFakeOneClick({ merchantId: 'e2e-merchant' });
   sink = await PrinterSink.start({ printers: demoPrinters(0).map((p) => ({ port: 0, name: p.sinkName, host: p.host })), outDir: join(artifactsDir, 'order_prints') });
   ports = new Map(demoPrinters(0).map((p, i) => [p.id, sink.portNumbers[i]]));
   // The demo venue gives back a table left untouched for 30 minutes.
@@ -61,11 +65,12 @@ afterAll(async () => {
   await browser?.close();
   await backOffice?.close();
   await sink?.close();
+  await oneClick?.close();
   for (const d of dirs) rmSync(d, { recursive: true, force: true });
 });
 
 /** A till pointed at the demo back office, its printers at the printer sink, as the start script leaves them. */
-async function till(screenInches: number): Promise<Till> {
+async function till(screenInches: number, o: { oneClickFiscal?: boolean } = {}): Promise<Till> {
   const dataDir = mkdtempSync(join(tmpdir(), 'till-order-'));
   dirs.push(dataDir);
   const seed = new HiveHelper({ documentsDir: dataDir, warn: () => {} });
@@ -73,6 +78,12 @@ async function till(screenInches: number): Promise<Till> {
   await seed.setBaseUrl(backOffice.address);
   await seed.setIsRestaurant(true);
   await seedDemoPrinters(await seed.getPrinterBox<PrinterDbModel>(), demoPrinters(0).map((p) => ({ id: p.id, name: p.name, address: p.host, port: ports.get(p.id) ?? 0 })));
+  if (o.oneClickFiscal) {
+    // The venue's fiscal service: One Click, whose receipt is made when a table order closes.
+    await seed.setFiscalProtocol(422);
+    await seed.setSmartOneUrl(oneClick.url);
+    await seed.setSmartOneMerchantID('e2e-merchant');
+  }
   await seed.dispose();
   const t = await startTill({ dataDir, uiPort: 0, webRoot, registry: new ServiceRegistry(), clock, scheduler: clock, env: { TILL_API_KEY: API_KEY, TILL_SCREEN_INCHES: String(screenInches) }, exit: () => {}, periodicJobs: false });
   await t.firstStartup;
@@ -87,12 +98,19 @@ async function signIn(t: Till, width: number, height: number, pin: string): Prom
   await page.locator('[data-testid="pin-login"]').click();
   const keypad = page.locator('[data-testid="keypad-dialog"]');
   const hall = page.locator('[data-testid="hall"]');
-  await Promise.race([keypad.waitFor({ timeout: 15_000 }), hall.waitFor({ timeout: 15_000 })]);
-  if (await keypad.isVisible()) {
-    await keypad.locator('[data-key="5"]').click();
-    await keypad.locator('[data-key="OK"]').click();
+  const shiftOpened = page.locator('[data-testid="alert-dialog"]');
+  // The cash float, then with a fiscal service the note that its shift was opened, then the hall.
+  for (;;) {
+    await keypad.or(shiftOpened).or(hall).first().waitFor({ timeout: 15_000 });
+    if (await hall.isVisible()) break;
+    if (await keypad.isVisible()) {
+      await keypad.locator('[data-key="5"]').click();
+      await keypad.locator('[data-key="OK"]').click();
+    } else {
+      await shiftOpened.locator('[data-testid="alert-ok"]').click();
+    }
+    await page.waitForTimeout(100);
   }
-  await hall.waitFor({ timeout: 15_000 });
   return page;
 }
 
@@ -146,6 +164,7 @@ describe('a table order in the browser', () => {
     expect([jobsOn(1), jobsOn(2)]).toEqual([1, 1]);
     const order = backOffice.tables.orders.get(11);
     expect(order?.lines.map((l) => [l.productId, l.quantity])).toEqual([[dish.id, 2], [drink.id, 1]]);
+    const drinkFlow = order?.lines[1].flowId;
 
     // Back at the table: the lines are with the kitchen; one unit of the dish is taken off.
     await openTable(page, 11);
@@ -159,11 +178,23 @@ describe('a table order in the browser', () => {
     await page.mouse.move(box.x + box.width * 0.1, box.y + box.height / 2, { steps: 8 });
     await page.mouse.up();
     await expect.poll(() => page.locator('[data-testid="cart-quantity"]').first().textContent()).toBe('1');
+    // The drink is taken back whole in the line editor, with the guest's reason.
+    await page.locator('[data-testid="cart-line"] .cart-row').nth(1).click();
+    const editor = page.locator('[data-testid="line-editor"]');
+    await editor.waitFor();
+    await editor.locator('[data-testid="editor-delete"]').click();
+    await page.locator('[data-testid="alert-ok"]').click();
+    await page.locator('[data-testid="text-entry-field"]').fill('სტუმარმა გადაიფიქრა');
+    await page.screenshot({ path: artifact('order_2b_cancel_reason_ka.png') });
+    await page.locator('[data-testid="text-entry-ok"]').click();
+    await expect.poll(() => page.locator('[data-testid="cart-line"]').count()).toBe(1);
     await page.locator('[data-testid="table-save"]').click();
     await page.locator('[data-testid="hall"]').waitFor({ timeout: 15_000 });
-    await sink.waitForJobs(3);
-    expect(jobsOn(1)).toBe(2);
-    expect(backOffice.tables.orders.get(11)?.lines.map((l) => l.quantity)).toEqual([1, 1]);
+    // A cancellation ticket on each printer that had a line: the dish's unit in the kitchen, the drink at the bar.
+    await sink.waitForJobs(4);
+    expect([jobsOn(1), jobsOn(2)]).toEqual([2, 2]);
+    expect(backOffice.tables.orders.get(11)?.lines.map((l) => [l.productId, l.quantity])).toEqual([[dish.id, 1]]);
+    expect(backOffice.tables.saves.at(-1)?.body.cancel_comments).toEqual([{ flow_id: drinkFlow, comment: 'სტუმარმა გადაიფიქრა' }]);
 
     // Left alone past the block period, the table is given back and the hall returns.
     await openTable(page, 11);
@@ -176,8 +207,8 @@ describe('a table order in the browser', () => {
     await t.close();
   });
 
-  it('a save of a table another till changed meanwhile is refused with the message; paid through the payment panel, the order closes with its receipt', async () => {
-    const t = await till(15.6);
+  it('a save of a table another till changed meanwhile is refused with the message; paid through the payment panel, the order closes with its fiscal and its printed receipt', async () => {
+    const t = await till(15.6, { oneClickFiscal: true });
     const page = await signIn(t, 1920, 1080, '1111');
     const { dish } = dishAndDrink(t);
     await openTable(page, 12);
@@ -218,6 +249,11 @@ describe('a table order in the browser', () => {
     expect(backOffice.tables.closed.at(-1)?.tableId).toBe(12);
     expect(backOffice.payments.orderPayments.get(order?.generalId ?? 0)?.map((p) => p.payType)).toEqual([1]);
     await expect.poll(() => jobsOn(0)).toBe(receiptsBefore + 1);
+    // The fiscal receipt: the sale of the table's two lines at the fiscal service, its reference kept for a later return.
+    const sale = oneClick.requests.filter((r) => r.path === '/kas_sale');
+    expect(sale).toHaveLength(1);
+    const kept = (await t.hive!.getCafeTableOneClickPaymentBox<OneClickPaymentDbModel>()).values.filter((r) => r.generalId === order?.generalId);
+    expect(kept.map((r) => r.fiscalDocumentId)).toEqual(['OC00000001']);
     await page.close();
     await t.close();
   });
@@ -228,7 +264,7 @@ describe('a table order in the browser', () => {
     await openTable(page, 14);
     await expect.poll(() => page.locator('[data-testid="cart-line"]').count()).toBe(1);
     await page.screenshot({ path: artifact('order_6_phone_ka.png') });
-    await page.locator('[data-testid="order-screen"] [aria-label="' + ka.keyboard + '"]').click();
+    await page.locator('[data-testid="header-keyboard"]').click();
     await expect.poll(() => page.locator('[data-testid="order-totals"]').textContent()).toContain(ka.sum);
     await page.screenshot({ path: artifact('order_7_phone_sums_ka.png') });
     await page.close();

@@ -1,9 +1,12 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
 import { PaymentHelper } from './helpers/fiscal/payment_helper';
+import { OrderHelper } from './helpers/documents/order_helper';
+import { OrderType } from './utils/enums/order_type';
+import { newLine, productForOrder } from './widgets/catalogue/catalogue_lines';
 import ka from './localization/ka.json';
 import { HiveHelper } from './helpers/store/hive_helper';
 import { startTill, type Till } from './till_app';
@@ -104,6 +107,18 @@ describe('the till process', () => {
       expect(kindOf(t)).toBe('signIn');
       expect(t.app.books.cashiers.length).toBeGreaterThan(0);
       expect(t.app.posId).not.toBeNull();
+    });
+
+    it('gives the hall and the other screens the order documents: OrderHelper writes the table cart\'s customer display file', async () => {
+      const t = await configured();
+      const product = t.app.books.products.find((p) => !p.isMenu && p.price !== null && p.price > 0)!;
+      t.app.selectedCart.tableId = t.app.books.cafeTables[0].id;
+      t.app.selectedCart.orderProducts.push(newLine({ product: productForOrder(product, t.app.selectedCart.priceTypeId), quantity: 2 }));
+      // A waiter is signed in.
+      await t.hive!.setUserId(t.app.books.cashiers[0].id);
+      const helper = t.registry.get(OrderHelper);
+      expect(await helper.syncOrderToSecondScreen(OrderType.normalOrder)).toBe(true);
+      expect(readFileSync(join(lastDir, 'SecondScreenShared', 'temp.txt'), 'utf8')).toContain(product.name);
     });
 
     it.each([

@@ -60,6 +60,8 @@ export interface Peripherals {
   readonly camera: CameraScanner;
   /** The payment panel passes this to `printLabelsForOrder` as `confirmCopies`. */
   readonly askLabelCopies: LabelCopiesQuestion;
+  /** The temporary and documents folders the customer display reads. */
+  readonly displayDirs: () => { tempDir: string; documentsDir: string };
   /** The reservation editor's receipt: preview, Print, Save; completes when the dialog closes. */
   showReservationReceipt(reservation: ReservationWithProductsResponseModel): Promise<void>;
 }
@@ -68,6 +70,7 @@ export function createPeripherals(d: PeripheralsWiringDeps): Peripherals {
   const serial = d.serial ?? nodeSerialPorts;
   return {
     serial,
+    displayDirs: d.displayDirs,
     labelPrint: new LabelPrintService({
       settings: () => d.hive.getLabelPrinterSettings(),
       templates: () => d.hive.getLabelTemplateBox<LabelTemplateDbModel>(),

@@ -12,6 +12,7 @@ import { MoneyReturnService } from '../helpers/fiscal/money_return_service';
 import { PaymentHelper } from '../helpers/fiscal/payment_helper';
 import { PrintHelper } from '../helpers/print/print_helper';
 import { SecondMonitorHelper } from '../helpers/documents/second_monitor_helper';
+import { OrderHelper } from '../helpers/documents/order_helper';
 import { CafePaymentService } from '../helpers/payment/cafe_payment_service';
 import { LabelPrintService } from '../helpers/label/label_print_service';
 import { HiveHelper } from '../helpers/store/hive_helper';
@@ -42,6 +43,8 @@ export const REGISTRATION_ORDER: readonly ServiceToken<unknown>[] = [
   ReservationHelper,
   SecondMonitorHelper,
   CafePaymentService,
+  // The order documents, registered with the order screen.
+  OrderHelper,
   // The page header's sources: the QR-menu orders and the network state.
   OrderCancellation,
   QrOrderDesk,

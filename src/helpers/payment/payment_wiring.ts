@@ -55,6 +55,8 @@ export interface PaymentServices {
   readonly pending: PendingPayments;
   readonly cafe: CafePaymentService;
   readonly backOffice: PaymentBackOffice;
+  /** The one CashierOrderHelper: the amounts, and the local records, of a retail or counter cart. */
+  cashierOrders(): CashierOrderHelper;
   /** The payment panel for the selected cart; `isShown` tells whether the screen holding it is still there. */
   payPanel(inputs: PayPanelInputs, isShown: () => boolean): PayPanel;
   /** The payment dialog; completes when it has closed. */
@@ -260,6 +262,7 @@ export function createPaymentServices(d: PaymentWiringDeps): PaymentServices {
     pending,
     cafe,
     backOffice,
+    cashierOrders: cashierOf,
     payPanel: (inputs, isShown) => {
       const panel = new PayPanel(inputs, panelDeps(isShown));
       void panel.readCashier();

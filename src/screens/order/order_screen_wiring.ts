@@ -1,7 +1,8 @@
 // The order screen as the "order" route's screen: the back-office client,
 // the printing service, the store's boxes and preferences, the table-mode
 // gateway (the inactive one while the till has no table mode), the fiscal
-// services' drivers and the order documents' loyalty discounts.
+// services' drivers and the order documents (OrderHelper, registered here for
+// the hall and the other screens that change a table's cart).
 //
 import { pageHeaderWiring } from '../page_header/page_header_wiring';
 import type { TracedContext } from '../../app/wiring';
@@ -9,13 +10,14 @@ import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_mo
 import type { CashierPayDbModel } from '../../db/models/cashier_pay_db_model';
 import type { OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_model';
 import { TraceHelper } from '../../helpers/diagnostics/trace_helper';
-import { getLoyaltyCustomerDiscountsNormalOrder } from '../../helpers/documents/loyalty_discounts';
+import { OrderHelper } from '../../helpers/documents/order_helper';
+import { wireOrderHelper } from '../../services/documents_wiring';
 import { PrintHelper } from '../../helpers/print/print_helper';
 import { RequestHelper } from '../../helpers/sync/request_helper';
 import { InactiveTableModeGateway, type TableModeOrderGateway } from '../../services/table_mode/table_mode_order_gateway';
 import type { Route } from '../../ui/routes';
 import { OrderType } from '../../utils/enums/order_type';
-import { currentOrderServicePercent, restaurantOrderSubTotal } from '../../utils/restaurant_order_totals';
+import { currentOrderServicePercent } from '../../utils/restaurant_order_totals';
 import { drawerWiring } from '../drawer/drawer_wiring';
 import type { PaymentServices } from '../../helpers/payment/payment_wiring';
 import type { Peripherals } from '../../services/peripherals_wiring';
@@ -30,10 +32,10 @@ import type { OperationsPanels } from '../../widgets/operations/operations_servi
 import { pageCameraScanner } from '../../widgets/scan_barcode_widget';
 
 export interface OrderScreenWiringDeps {
-  /** The scales of this till (the peripherals'). */
-  readonly peripherals: Pick<Peripherals, 'scales'>;
-  /** The payment panel and the pending-payment records (the payments'). */
-  readonly payments: Pick<PaymentServices, 'payPanel' | 'pending'>;
+  /** The scales, the label printer and the customer display's folders of this till (the peripherals'). */
+  readonly peripherals: Pick<Peripherals, 'scales' | 'labelPrint' | 'displayDirs'>;
+  /** The payment panel, the pending-payment records and the counter carts' amounts (the payments'). */
+  readonly payments: Pick<PaymentServices, 'payPanel' | 'pending' | 'cashierOrders'>;
   /** The operations panel's services (the operations'). */
   readonly operations: OperationsPanels;
   readonly gateway?: TableModeOrderGateway;
@@ -81,21 +83,8 @@ export function orderScreenDeps(ctx: TracedContext, deps: OrderScreenWiringDeps,
     gateway,
     printing,
     documents: {
-      refreshLoyaltyDiscounts: () =>
-        getLoyaltyCustomerDiscountsNormalOrder({
-          selectedCart: () => app.selectedCart,
-          params: () => app.books.params,
-          getStoreId: () => store.getStoreId(),
-          subTotal: async (ignore) =>
-            restaurantOrderSubTotal(app.selectedCart, app.books, { ignoreDiscounts: ignore, servicePercent: await servicePercent(), totalRound: await store.getTotalRound() }),
-          fetchPost: (p, b) => request.fetchPost(p, b),
-          refreshDisplay: async () => {},
-          ui,
-          texts: ctx.texts,
-          clock,
-          trace: { event: (name, v) => void trace.event(name, v), problem: (name, text, v) => void trace.problem(name, text, v) },
-        }),
-      syncOrderToSecondScreen: async () => {},
+      refreshLoyaltyDiscounts: () => registry.get(OrderHelper).getLoyaltyCustomerDiscountsNormalOrder(),
+      syncOrderToSecondScreen: (orderType) => registry.get(OrderHelper).syncOrderToSecondScreen(orderType),
       servicePercent,
     },
     trace: { captureCart: () => trace.captureCart(), resetCartCapture: () => trace.resetCartCapture() },
@@ -148,10 +137,11 @@ export function orderScreenDeps(ctx: TracedContext, deps: OrderScreenWiringDeps,
 export function wireOrderScreen(ctx: TracedContext, deps: OrderScreenWiringDeps): OrderScreenWiring {
   const gateway = deps.gateway ?? new InactiveTableModeGateway();
   const withGateway = { ...deps, gateway };
+  const documents = wireOrderHelper(ctx, { peripherals: deps.peripherals, cashierOrders: () => deps.payments.cashierOrders() });
   let screenNow: OrderScreen | null = null;
   const catalogue = catalogueWiring(ctx, {
     tableMode: gateway,
-    syncOrderToSecondScreen: async () => {},
+    syncOrderToSecondScreen: async () => void (await documents.syncOrderToSecondScreen(OrderType.normalOrder)),
     scaleWeight: async () => (screenNow ? deps.peripherals.scales.getScaleWeight(screenNow) : null),
   });
   ctx.navigator.registerRoute('order', (route) => {
