@@ -123,7 +123,8 @@ describe('the operations of a table order at 1920 × 1080', () => {
 
   it('opens in the side panel with the table order\'s operations', async () => {
     await openPanel(page);
-    await expect.poll(() => tile(page, 'day').count()).toBe(1);
+    // The day tile comes with the back office's answer.
+    await tile(page, 'day').waitFor();
     for (const id of ['note', 'discount', 'guests', 'cancel', 'clear', 'mergeTable', 'splitReceipt', 'changeWaiter', 'priceType', 'scanCard', 'sync']) {
       expect(await tile(page, id).count(), id).toBe(1);
     }
@@ -210,15 +211,16 @@ describe('the operations of a table order at 1920 × 1080', () => {
     bo.days.openSince.clear();
     await openTable(page, 11);
     await openPanel(page);
-    await expect.poll(() => tile(page, 'day').innerText()).toBe(t.openDay);
-    await tile(page, 'day').click();
+    // Each step waits for the page to draw the back office's answer.
+    const day = (caption: string) => page.locator('[data-operation="day"]', { hasText: caption });
+    await day(t.openDay).click();
     await keypad(page, '100');
-    await expect.poll(() => bo.days.events.at(-1)).toMatchObject({ open: true, amount: 100, userId: 1 });
-    await expect.poll(() => tile(page, 'day').innerText()).toBe(t.closeDay);
-    await tile(page, 'day').click();
+    await day(t.closeDay).waitFor();
+    expect(bo.days.events.at(-1)).toMatchObject({ open: true, amount: 100, userId: 1 });
+    await day(t.closeDay).click();
     await keypad(page, '250');
-    await expect.poll(() => bo.days.events.at(-1)).toMatchObject({ open: false, amount: 250, userId: 1 });
     await page.locator('[data-testid="sign-in"]').waitFor({ timeout: 15_000 });
+    expect(bo.days.events.at(-1)).toMatchObject({ open: false, amount: 250, userId: 1 });
   });
 });
 
@@ -245,8 +247,19 @@ describe('the operations page at phone size', () => {
       await page.screenshot({ path: artifact('operations_9_qr_wait_phone_ka.png') });
       await page.locator('[data-testid="qr-ok"]').click();
       expect(await wait.scanned).toBe('PAY-77-QR');
-      // The page hears of the scan after the caller does.
-      await expect.poll(() => page.locator('[data-testid="qr-cancel"]').isDisabled()).toBe(true);
+      // The driver has the code before the page hears that the payment runs:
+      // wait for the page's drawing of the processing state, which is also
+      // the one without the OK button and with Cancel off.
+      await qr.locator('[data-testid="qr-status"]', { hasText: t.qrProcessingPayment }).waitFor();
+      expect(await page.locator('[data-testid="qr-ok"]').count()).toBe(0);
+      expect(await page.locator('[data-testid="qr-cancel"]').isDisabled()).toBe(true);
+      // The till too refuses a Cancel while the payment runs.
+      const bridge = till_.server.bridge;
+      const front = bridge.openDialogs.at(-1)!;
+      expect(front.kind).toBe('eposQrWait');
+      expect(bridge.receive({ type: 'action', target: { dialog: front.id }, name: 'qrWait.cancel', args: {} })).toEqual({ accepted: true });
+      expect(bridge.openDialogs.at(-1)).toMatchObject({ id: front.id, state: { processing: true, cancelEnabled: false } });
+      await page.screenshot({ path: artifact('operations_10_qr_processing_phone_ka.png') });
       wait.close();
       await qr.waitFor({ state: 'detached' });
     } finally {

@@ -79,34 +79,31 @@ afterAll(async () => {
 const FULL = { width: 1920, height: 1080 };
 const PHONE = { width: 412, height: 915 };
 
-const header = (page: Page) => page.locator('[data-testid="page-header"]');
-
-/**
- * A page on the till as it stands: the PIN screen (the first time) or the
- * screen the last test left. Every step waits for whichever of its outcomes
- * comes first, so a slow machine only makes it slower, never takes a late
- * dialog for an absent one.
- */
 async function signedIn(viewport: { width: number; height: number }): Promise<Page> {
   const page = await browser.newPage({ viewport });
   await page.goto(till.url);
-  await page.locator('[data-testid="connection-notice"]').waitFor({ state: 'detached', timeout: 30_000 });
+  // Until the page has drawn the till's first view there is neither the
+  // sign-in nor a header (nor, before the page script runs, the notice of
+  // the connection): wait for the one or the other.
   const signIn = page.locator('[data-testid="sign-in"]');
-  await signIn.or(header(page)).first().waitFor({ timeout: 30_000 });
+  const pageHeader = page.locator('[data-testid="page-header"]');
+  await signIn.or(pageHeader).first().waitFor({ timeout: 30_000 });
   if (await signIn.isVisible()) {
     for (const d of '1111') await page.locator(`[data-digit="${d}"]`).click();
     await page.locator('[data-testid="pin-login"]').click();
-    // The first sign-in of the day asks for the opening cash amount.
+    // The venue works with days: the opening cash may be asked first.
     const keypad = page.locator('[data-testid="keypad-dialog"]');
-    await keypad.or(header(page)).first().waitFor({ timeout: 30_000 });
+    await keypad.or(pageHeader).first().waitFor({ timeout: 30_000 });
     if (await keypad.isVisible()) {
       await keypad.locator('[data-key="5"]').click();
       await keypad.locator('[data-key="OK"]').click();
     }
   }
-  await header(page).waitFor({ timeout: 30_000 });
+  await pageHeader.waitFor({ timeout: 30_000 });
   return page;
 }
+
+const header = (page: Page) => page.locator('[data-testid="page-header"]');
 
 describe('the page header in the browser', () => {
   it('the hall: a waiting QR order blinks, is accepted with a changed quantity, and its tickets reach the kitchen and the bar', async () => {

@@ -62,6 +62,8 @@ export function fiscalMarkingDialog(dialogs: MarkingDialogs): MarkingCodeDialog 
  */
 export function catalogueMarkingLabels(dialogs: MarkingDialogs): (count: number, classCode: string | null) => Promise<string[] | null> {
   return async (count, classCode) => {
+    // Less than one whole unit (a weighed product under a kilogram) asks for no code and adds no line.
+    if (count < 1) return [];
     const codes = await dialogs.askCodes({ count, classCode });
     return codes === null ? null : codes.map((c) => c ?? '');
   };

@@ -8,6 +8,7 @@ import { markingDialogs } from '../marking/marking_wiring';
 import { waybillFormWiring } from '../waybill/waybill_wiring';
 import type { TracedContext } from '../../app/wiring';
 import type { CashierPayDbModel } from '../../db/models/cashier_pay_db_model';
+import { OrderHelper } from '../../helpers/documents/order_helper';
 import { PaymentHelper } from '../../helpers/fiscal/payment_helper';
 import { FiscalShiftOpener } from '../../helpers/fiscal/fiscal_shift_opener';
 import { FiscalShiftRecord } from '../../helpers/fiscal/fiscal_shift_record';
@@ -28,7 +29,7 @@ export interface OperationsWiringDeps {
   readonly gateway?: TableModeOrderGateway;
   /** The screens of other parts of the till, as they are wired. */
   readonly seams?: OperationsSeams;
-  /** Refreshes the customer display; nothing while the order documents do not offer it. */
+  /** Refreshes the customer display; by default the order documents', once they are registered. */
   readonly syncOrderToSecondScreen?: OperationsServices['syncOrderToSecondScreen'];
 }
 
@@ -57,7 +58,9 @@ export function operationsServices(ctx: TracedContext, deps: OperationsWiringDep
     gateway: deps.gateway ?? new InactiveTableModeGateway(),
     servicePercent: async () => currentOrderServicePercent(app.selectedCart.tableId, app.books, await store.getServicePerc()),
     printing: registry.get(PrintHelper),
-    syncOrderToSecondScreen: deps.syncOrderToSecondScreen ?? (async () => undefined),
+    // Looked up at each call: the order documents register their helper with the order screen.
+    syncOrderToSecondScreen:
+      deps.syncOrderToSecondScreen ?? (async (orderType) => (registry.isRegistered(OrderHelper) ? registry.get(OrderHelper).syncOrderToSecondScreen(orderType) : undefined)),
     counterOrders: sync.cancellation,
     sync: {
       refreshBooks: () => sync.refresh.syncDataAnswered(),

@@ -104,9 +104,10 @@ describe('cancelling a table order', () => {
     expect([rig.printing.jobs, host.calls, cart.orderProducts.length]).toEqual([[], [], 2]);
   });
 
-  it('the panel closed while the reason was asked: the cancelled order is still printed and reset', async () => {
-    rig.bo.tables.open(7, 703);
-    const [cart] = carts(order({ tableId: 7, generalId: 703 }));
+  it('the panel closed while the reason was asked: nothing is sent, the cart stays', async () => {
+    rig.bo.tables.open(8, 704);
+    const [cart] = carts(order({ tableId: 8, generalId: 704 }));
+    const before = rig.bo.tables.cancellations.length;
     await rig.t.hive.setUserId(1);
     const { panel, host } = rig.panel(OrderType.normalOrder);
     rig.ui.answer(yes, { kind: 'picker', result: '0' });
@@ -120,6 +121,34 @@ describe('cancelling a table order', () => {
       await panel.handlers['operations.tap']({ id: 'cancel' });
     } finally {
       rig.ui.showPicker = picked;
+    }
+    expect([rig.bo.tables.cancellations.length, rig.printing.jobs, cart.orderProducts.length, host.calls]).toEqual([before, [], 2, []]);
+  });
+
+  it('the panel closed while the cancellation was under way: the cancelled order is still printed and reset', async () => {
+    rig.bo.tables.open(7, 703);
+    const [cart] = carts(order({ tableId: 7, generalId: 703 }));
+    await rig.t.hive.setUserId(1);
+    const services = rig.services;
+    let host: ReturnType<typeof rig.panel>['host'] | null = null;
+    rig.services = {
+      ...services,
+      backOffice: {
+        ...services.backOffice,
+        fetchGet: async (path, query) => {
+          const reply = await services.backOffice.fetchGet(path, query);
+          if (host) host.shown = false;
+          return reply;
+        },
+      },
+    };
+    try {
+      const made = rig.panel(OrderType.normalOrder);
+      host = made.host;
+      rig.ui.answer(yes, { kind: 'picker', result: '0' });
+      await made.panel.handlers['operations.tap']({ id: 'cancel' });
+    } finally {
+      rig.services = services;
     }
     expect(rig.bo.tables.cancellations.at(-1)).toMatchObject({ tableId: 7 });
     expect(rig.printing.jobs).toHaveLength(1);

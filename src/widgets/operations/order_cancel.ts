@@ -1,8 +1,8 @@
 // Cancelling the selected order and emptying the cart. A cancellation the
 // back office or the main till confirmed always ends with the kitchen's
 // cancellation tickets and the cart's reset, even when the panel has closed
-// meanwhile: the order is gone at the server, and a cart that still showed
-// it could be sold again.
+// while the call ran: the order is gone at the server, and a cart that
+// still showed it could be sold again.
 import { alwaysShown } from '../../helpers/print/print_context';
 import type { OrderModel } from '../../models/order_model';
 import { DateTime } from '../../utils/date_time';
@@ -76,6 +76,9 @@ export async function cancelOrder(ctx: OperationContext): Promise<void> {
   const kind = cancelKind(s.app.books.businessType, host.orderType, cart, onPlaceUid);
   if (kind !== 'local') {
     const commentId = await chooseReason(ctx);
+    // Nothing has been sent yet: a panel gone meanwhile ends the operation.
+    // Once the call is out, its success is carried through whatever the screen does.
+    if (!ctx.shown()) return;
     const cashierId = (await s.prefs.getUserId()) ?? -1;
     const result = await cancelAtServer(ctx, kind, cart, onPlaceUid, commentId, cashierId);
     if (result === 'settledElsewhere') {

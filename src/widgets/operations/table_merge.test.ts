@@ -7,7 +7,10 @@ import type { OpenedDialog } from '../../testing/test_dialog_host';
 import { DateTime } from '../../utils/date_time';
 import type { DialogController, AnyContract } from '../../ui/view_contract';
 import { isOccupied, mergeCandidates, readMergeReply, type MergeTableDialog } from './table_merge';
-import type { TableSheet } from './table_sheet';
+import { TableSheet } from './table_sheet';
+import type { BooksModel } from '../../models/books_model';
+import { CafeRoomModel } from '../../models/hall_models';
+import { openDialog } from '../../testing/test_dialog_host';
 
 const table = (id: number, roomId: number, num: string | null, o: Partial<CafeTableModel> = {}) =>
   new CafeTableModel({ id, roomId, num, generalId: 0, doc: null, visitorN: '4', height: 0, width: 0, radius: 0, coordX: 0, coordY: 0, tableColor: null, fontColor: null, type: 0, status: true, subTableNum: null, ...o });
@@ -49,6 +52,39 @@ describe('the tables offered for a merge', () => {
     [[true], 'failed'],
   ])('the reply %j reads as %s', (reply, want) => {
     expect(readMergeReply(reply)).toBe(want);
+  });
+});
+
+describe('the table sheet of a phone\'s "Change table"', () => {
+  const room = (id: number) => new CafeRoomModel({ id, name: `Room ${id}`, excludeProducts: null, priceType: 3, servicePerc: null });
+  const books = (rooms: CafeRoomModel[], cafeTables: CafeTableModel[]) => ({ cafeRooms: rooms, cafeTables, currencySymbol: '₾' }) as unknown as BooksModel;
+  it.each([
+    ['free tables of the room in the stored order; another room\'s and occupied ones are not offered', [room(1), room(2)], [table(1, 1, '3'), table(2, 2, '4'), table(3, 1, '1'), table(4, 1, '2', { generalId: 9 })], [['3', null, '4'], ['1', null, '4']]],
+    ['a table with an open document but no order at the back office is offered, with its amount, people and time', [room(1)], [table(1, 1, '7', { doc: doc() })], [['7', '12.50₾', '2/4']]],
+    ['a room whose tables all have an order shows an empty page', [room(1)], [table(1, 1, '1', { generalId: 3 })], []],
+    ['with no rooms there is only the close row', [], [table(1, 1, '1')], []],
+  ] as [string, CafeRoomModel[], CafeTableModel[], [string, string | null, string][]][])('%s', (_n, rooms, tables, shown) => {
+    const state = new TableSheet(() => books(rooms, tables), () => {}).getState();
+    expect(state.tiles.map((x) => [x.num, x.amount, x.people])).toEqual(shown);
+    // The time of an open document, as the hall's clock shows it.
+    expect(state.tiles.map((x) => x.time !== null && /^\d\d:\d\d$/.test(x.time))).toEqual(shown.map((x) => x[1] !== null));
+    expect(state.rooms).toHaveLength(rooms.length);
+  });
+
+  it.each([
+    ['a tap sets the cart\'s table and closes with it', 'pick', 1, 1],
+    ['the delete icon leaves the table as it was', 'close', null, 5],
+    ['a tap on a table that is not offered does nothing', 'pickOther', undefined, 5],
+  ] as const)('%s', async (_n, action, result, tableId) => {
+    let cartTable = 5;
+    const sheet = new TableSheet(() => books([room(1)], [table(1, 1, '1'), table(2, 1, '2', { generalId: 4 })]), (id) => (cartTable = id));
+    const opened = openDialog(sheet);
+    if (action === 'pick') await sheet.handlers['tableSheet.pick']({ id: 1 });
+    else if (action === 'pickOther') await sheet.handlers['tableSheet.pick']({ id: 2 });
+    else await sheet.handlers['tableSheet.close']({});
+    expect(cartTable).toBe(tableId);
+    if (result === undefined) expect(opened.closed).toBe(false);
+    else expect(await opened.result).toBe(result);
   });
 });
 
