@@ -646,11 +646,13 @@ export class Box<V = unknown> {
     try {
       made = this.writeCompactFile(live, parts);
       await this.settleCompactFile(made.fd, () => fsyncAsync(made.fd));
+      // a rename that fails leaves the box file as it was: the batch is then appended to it
+      this.renameCompactFile();
     } catch (e) {
       this.s.report({ box: this.s.name, kind: 'compaction-failed', message: `Compaction of "${this.s.name}" failed; the box file is unchanged: ${String(e)}` });
       return false;
     }
-    this.installCompactFile();
+    this.reopenAfterCompaction();
     live.forEach((e, i) => (e.offset = made.offsets[i]));
     this.s.fileSize = made.end + size;
     this.s.superseded = Math.max(0, this.s.superseded - dropped);
@@ -727,8 +729,19 @@ export class Box<V = unknown> {
 
   /** Renames the synced compaction file over the box file and goes on in it. */
   private installCompactFile(): void {
+    this.renameCompactFile();
+    this.reopenAfterCompaction();
+  }
+
+  /** Renames the synced compaction file over the box file; when that fails, the compaction file is removed and the box file is as it was. */
+  private renameCompactFile(): void {
     const paths = boxPaths(this.s.dir, this.s.lowerName);
-    renameSync(paths.compact, paths.data);
+    try {
+      renameSync(paths.compact, paths.data);
+    } catch (e) {
+      if (existsSync(paths.compact)) unlinkSync(paths.compact);
+      throw e;
+    }
     try {
       const dfd = openSync(dirname(paths.data), 'r');
       try {
@@ -739,6 +752,11 @@ export class Box<V = unknown> {
     } catch {
       // not every file system can sync a directory; the rename itself is atomic
     }
+  }
+
+  /** Goes on in the file renamed over the box file. */
+  private reopenAfterCompaction(): void {
+    const paths = boxPaths(this.s.dir, this.s.lowerName);
     const oldFd = this.s.fd;
     try {
       this.s.fd = openSync(paths.data, 'r+');

@@ -96,6 +96,11 @@ export const ownKeys: readonly string[] = [
   'ordersAlreadySynced',
   'recordBeingSynced',
   'recordsNotSynced',
+  // The counter and retail sales of the order screen.
+  'orderNotClosedOnServer',
+  'kitchenMarksNotStored',
+  'saleNotAccepted',
+  'saleSentWithoutAnswer',
 ];
 
 /** The exact key set of a table. */

@@ -41,6 +41,13 @@ import { demoPrinters } from '../../tools/back_office/sample_venue';
 import { seedDemoPrinters } from '../../tools/printer_sink/demo_printer_records';
 import { openTestHive, type TestHive } from './hive_test_support';
 import { ScriptedUiPort } from './scripted_ui_port';
+import type { CounterSaleServices } from '../screens/order/counter_sales';
+import type { LogDbModel } from '../db/models/log_db_model';
+import type { FastFoodOrderDbModel } from '../db/models/fast_food_order_db_model';
+import type { CashierOrderDbModel } from '../db/models/cashier_order_db_model';
+import type { CashierPayDbModel } from '../db/models/cashier_pay_db_model';
+import { nextDailyOrderNumber } from '../helpers/documents/daily_order_number';
+import { newSyncId } from '../utils/sync_id';
 
 export const KEY = 'order-rig-key';
 
@@ -65,6 +72,9 @@ export interface OrderScreenRig {
   readonly catalogue: CatalogueServices;
   /** The sink's port of each demo printer, by its id. */
   readonly ports: ReadonlyMap<number, number>;
+  /** The rows the counter sales wrote to the event log. */
+  readonly logRows: LogDbModel[];
+  readonly flows: PendingPayments;
   /** Opens the order screen over the stack, as the hall does, and starts it. */
   open(opening?: Partial<OrderScreenOpening>, deps?: Partial<OrderScreenDeps>): Promise<OrderScreen>;
   /** The cart of a table loaded as the hall leaves it. */
@@ -151,10 +161,34 @@ export async function startOrderScreenRig(o: { clock?: Clock & Scheduler; gatewa
   });
   const notFiscal: ClosingFiscal & MoneyReturnFiscal = { receipt: async () => true, moneyReturn: async () => ({ status: 'skipped' }) };
   const screens: OrderScreen[] = [];
+  const logRows: LogDbModel[] = [];
+  const flows = new PendingPayments({ box: () => t.hive.getPendingPaymentBox(), clock: clock ?? systemClock });
+  const notHere = (what: string) => async () => {
+    throw new Error(`${what} is not part of this rig`);
+  };
+  const counterSales: CounterSaleServices = {
+    fastFoodOrders: () => t.hive.getFastFoodOrderBox<FastFoodOrderDbModel>(),
+    cashierOrders: () => t.hive.getCashierOrderBox<CashierOrderDbModel>(),
+    parkedSales: () => t.hive.getCashierPayBox<CashierPayDbModel>(),
+    flows,
+    dailyNumber: () => nextDailyOrderNumber(t.hive, null, clock ?? systemClock),
+    syncId: newSyncId,
+    logEvent: async (row) => void logRows.push(row),
+    logs: async () => logRows,
+    printKitchenTickets: (c, order, type) => printing.printFastFoodKitchenerTickets(c, order, type),
+    printCancellationTickets: (c, order) => printing.printCancellationTickets(c, order),
+    printCashierReceipt: (c, input) => printing.printCashierReceipt(c, input),
+    openCashDrawer: async () => {},
+    freeOfChargeSale: notHere('the free-of-charge sale'),
+    openPaymentDialog: notHere('the payment dialog'),
+    confirmHeldElsewhere: async () => false,
+    trace: { event: () => {}, problem: () => {} },
+    prefs: t.hive,
+  };
   const operationsServices = operationsServicesOf({ apiKey: KEY, ui, app, hive: t.hive, printing, clock: clock ?? systemClock, scheduler: clock ?? systemScheduler, gateway });
   const operations = { services: operationsServices, panel: (host: OperationsHost) => new OperationsPanel(operationsServices, host) };
   return {
-    bo, sink, t, app, ui, request, printing, catalogue, ports,
+    bo, sink, t, app, ui, request, printing, catalogue, ports, logRows, flows,
     async open(opening = {}, deps = {}) {
       const screen = new OrderScreen(
         { orderType: OrderType.normalOrder, tableId: app.selectedCart.tableId ?? 0, toPayAmount: 0, isEditable: true, isReturned: false, openedFromList: false, showHeader: true, isCustomerOrder: false, ...opening },
@@ -181,7 +215,8 @@ export async function startOrderScreenRig(o: { clock?: Clock & Scheduler; gatewa
           payPanel: () => {
             throw new Error('the payment panel is not part of this rig');
           },
-          keptFlows: new PendingPayments({ box: () => t.hive.getPendingPaymentBox(), clock: clock ?? systemClock }),
+          keptFlows: flows,
+          counterSales,
           catalogue,
           operations,
           camera: noCameraScanner,

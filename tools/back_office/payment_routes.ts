@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AddGiftCardRequestModel, CheckGiftCardRequestModel, GiftCardBalanceRequestModel, RedeemGiftCardRequestModel } from '../../src/api/request_models/gift_card_request_models';
 import { LoyaltyCustomerBonusTransactionRequestModel, LoyaltyCustomerDiscountsRequestModel, SaveLoyaltyCustomerRequestModel } from '../../src/api/request_models/loyalty_request_models';
 import { PayOrderRequestModel } from '../../src/api/request_models/money_request_models';
-import { CashierPayRequestModel } from '../../src/api/request_models/sale_upload_request_models';
+import { CashierPayRequestModel, CashierPayWithPaymentsRequestModel } from '../../src/api/request_models/sale_upload_request_models';
 import type { OrdersApartFromTables } from './table_routes';
 import { bodyReader, type BodyRead } from './received_body';
 
@@ -48,6 +48,11 @@ export class DemoPayments {
   /** Retail sales paid on the server, by their sync id, with how often each came. */
   readonly paidSales = new Map<string, { body: Json; times: number }>();
   readonly customerOrderStatus = new Map<number, number>();
+  /** Parked retail sales committed with their payments ("order/pay_cashier_order"), by sync id, with how often each came. */
+  readonly committedSales = new Map<string, { cloudId: number; body: Json; times: number }>();
+  /** When set, a commit not seen before is refused with this text (a test's back office that says no). */
+  refuseCommitsWith: string | null = null;
+  private nextCommitId = 70_000;
   private nextCardId = 500;
   private nextTransaction = 9000;
   private nextCustomerId = 300;
@@ -79,6 +84,10 @@ export class DemoPayments {
     return [...this.giftCards.values()].find((c) => c.id === id);
   }
 
+  newCommitId(): number {
+    return this.nextCommitId++;
+  }
+
   newTransactionId(): number {
     return this.nextTransaction++;
   }
@@ -101,7 +110,7 @@ type HandleBody = <B>(req: FastifyRequest, reply: FastifyReply, read: BodyRead<B
 
 /** The paths these routes answer, as `BACK_OFFICE_PATHS` lists them. */
 export const PAYMENT_PATHS: readonly string[] = [
-  'order/pay_order', 'order/pay_consignation', 'order/close_order_by_general_id', 'order/change_customer_order_status',
+  'order/pay_order', 'order/pay_consignation', 'order/pay_cashier_order', 'order/close_order_by_general_id', 'order/change_customer_order_status',
   'order/spend_loyalty_points', 'book/get_loyalty_customer_discounts', 'book/save_loyalty_customer',
   'book/check_gift_card', 'book/gift_card_balance', 'book/add_gift_card', 'book/redeem_gift_card',
 ];
@@ -166,6 +175,23 @@ export function registerPaymentRoutes(app: FastifyInstance, p: DemoPayments, han
       if (seen) seen.times++;
       else p.paidSales.set(b.syncUid, { body: req.body as Json, times: 1 });
       return { id: b.generalId, message: null, error: '', data: null, waybill_activated: false, waybill_error_response: null };
+    }),
+  );
+  const readCommit = bodyReader('order/pay_cashier_order', CashierPayWithPaymentsRequestModel);
+  app.post('/order/pay_cashier_order', (req, reply) =>
+    handleBody(req, reply, readCommit, (b) => {
+      // Deduped on the sale's sync id: a retry after a lost answer is the same sale.
+      const seen = p.committedSales.get(b.syncUid);
+      const result = (id: number, error: string) => ({ id, message: null, error, data: null, waybill_activated: false, waybill_error_response: null });
+      if (seen) {
+        seen.times++;
+        return result(seen.cloudId, '');
+      }
+      if (p.refuseCommitsWith !== null) return result(0, p.refuseCommitsWith);
+      if (b.payments.length === 0) return result(0, 'the sale carries no payments');
+      const cloudId = p.newCommitId();
+      p.committedSales.set(b.syncUid, { cloudId, body: req.body as Json, times: 1 });
+      return result(cloudId, '');
     }),
   );
   app.get('/order/close_order_by_general_id', (req, reply) =>

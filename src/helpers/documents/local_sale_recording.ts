@@ -103,9 +103,10 @@ export function traceDocNumber(ms: number): string {
   return String(ms).slice(4);
 }
 
-function cartTraceLog(cart: OrderModel): string {
+/** The cart as the trace events of a sale show it; `generalId` in place of the cart's own (a parked sale's number). */
+export function cartTraceLog(cart: OrderModel, generalId: number | null = cart.generalId): string {
   return JSON.stringify({
-    generalId: cart.generalId,
+    generalId,
     cashierId: cart.cashierId,
     contragentId: cart.contragentId,
     discount: cart.discount,

@@ -25,7 +25,7 @@ import type { WiredSync } from '../../services/sync_wiring';
 import { newSyncId } from '../../utils/sync_id';
 import { OrderType } from '../../utils/enums/order_type';
 import { currentOrderServicePercent } from '../../utils/restaurant_order_totals';
-import { CashierOrderHelper } from '../documents/cashier_order_helper';
+import { CashierOrderHelper, type CashierOrderHelperDeps } from '../documents/cashier_order_helper';
 import { nextDailyOrderNumber } from '../documents/daily_order_number';
 import { PaymentHelper } from '../fiscal/payment_helper';
 import { LabelPrintService } from '../label/label_print_service';
@@ -61,6 +61,8 @@ export interface PaymentServices {
   payPanel(inputs: PayPanelInputs, isShown: () => boolean): PayPanel;
   /** The payment dialog; completes when it has closed. */
   openPaymentDialog(inputs: PaymentDialogInputs, openerShown: () => boolean): Promise<void>;
+  /** A free-of-charge sale of the selected cart: recorded, its receipt printed, uploaded, and the cart removed. */
+  freeOfChargeSale(orderType: OrderType, screenShown: () => boolean): Promise<void>;
   /** The gift-card issue dialog, then the sold card's payment (dialog or panel, by "new_payment_widget"). */
   openGiftCardIssue(onAccepted: () => void, screenShown: () => boolean): Promise<void>;
   /** The loyalty-card page, pushed over the current screen. */
@@ -152,7 +154,7 @@ export function createPaymentServices(d: PaymentWiringDeps): PaymentServices {
   const uploads = d.uploads;
   // Built at first use: the texts are read once the locale is loaded.
   let cashierHelper: CashierOrderHelper | null = null;
-  const cashierOf = () => (cashierHelper ??= new CashierOrderHelper({
+  const cashierDeps = (): CashierOrderHelperDeps => ({
     cart: app,
     prefs: store,
     boxes: { cashierOrderBox: () => store.getCashierOrderBox<CashierOrderDbModel>(), fastFoodOrderBox: () => store.getFastFoodOrderBox<FastFoodOrderDbModel>() },
@@ -166,7 +168,8 @@ export function createPaymentServices(d: PaymentWiringDeps): PaymentServices {
     dailyNumber: () => dailyNumber(),
     settleOnPlaceSale: async () => 'waitingForMain',
     printReceipt: async () => undefined,
-  }));
+  });
+  const cashierOf = () => (cashierHelper ??= new CashierOrderHelper(cashierDeps()));
   const dailyNumber = () => nextDailyOrderNumber(store, app.books.poses.find((p) => p.id === app.posId)?.cashPrefix ?? null, clock);
   const cards = cardTerminals({
     drivers: d.cardDrivers,
@@ -269,6 +272,15 @@ export function createPaymentServices(d: PaymentWiringDeps): PaymentServices {
       return panel;
     },
     openPaymentDialog,
+    freeOfChargeSale: (orderType, screenShown) => {
+      const cart = app.selectedCart;
+      const caller = { ui, stillShown: screenShown };
+      return new CashierOrderHelper({
+        ...cashierDeps(),
+        isScreenOpen: screenShown,
+        printReceipt: (paymentText, changeText, extra) => d.printing.printCashierReceipt(caller, cart, paymentText, changeText, extra),
+      }).processFreeOfChargeSale(orderType);
+    },
     openGiftCardIssue: (onAccepted, screenShown) =>
       addGiftCardDialog(
         ui,

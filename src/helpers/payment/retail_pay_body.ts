@@ -48,7 +48,8 @@ export function waybillRequestOf(w: WaybillModel): CashierWaybillRequestModel {
   });
 }
 
-function productsOf(cart: OrderModel): CashierPayProductRequestModel[] {
+/** The sale's lines as the back office takes them; the commit of a parked sale sends no modifiers. */
+export function retailProductRows(cart: OrderModel, withModifiers = true): CashierPayProductRequestModel[] {
   return cart.orderProducts.map((l) => {
     const p = l.product;
     const discount = l.discount > 0 ? l.discount : cart.discount;
@@ -62,7 +63,7 @@ function productsOf(cart: OrderModel): CashierPayProductRequestModel[] {
       unitId: p.unit?.unitId ?? 0,
       subId: 0,
       isService: p.groupId === -3,
-      modifiers: l.modifiers.map((m) => new CashierPayProductModifierRequestModel({ id: m.id, productId: m.productId, quantity: Math.trunc(m.amount), discount })),
+      modifiers: !withModifiers ? null : l.modifiers.map((m) => new CashierPayProductModifierRequestModel({ id: m.id, productId: m.productId, quantity: Math.trunc(m.amount), discount })),
       recipes: [],
     });
   });
@@ -87,7 +88,7 @@ export function retailPayBody(cart: OrderModel, a: RetailPayArgs): CashierPayReq
     docNum: a.docNum,
     operationId: a.operationId,
     authCode: a.authCode,
-    products: productsOf(cart),
+    products: retailProductRows(cart),
     waybill: hasBuyer && cart.waybill ? waybillRequestOf(cart.waybill) : null,
     payType: retailPayTypeCode(a.payType),
     customerOrderId: null,

@@ -44,6 +44,7 @@ import { tableActionBar, TableOrderActions, type TablePaymentOpening } from './t
 import { TableOrderClose, type ClosingFiscal } from './table_order_close';
 import { TableOrderSave, type TableLoadOutcome } from './table_order_save';
 import { addProduct } from './product_add';
+import { CounterSales, type CounterSaleServices } from './counter_sales';
 import type { CatalogueTabletHost, GroupsAndProductsWidgetTablet } from '../../widgets/catalogue/groups_and_products_widget_tablet';
 import type { CataloguePhoneHost, GroupsAndProductsWidgetPhone } from '../../widgets/catalogue/groups_and_products_widget_phone';
 import type { MarkingLabels } from '../../widgets/catalogue/catalogue_environment';
@@ -144,6 +145,8 @@ export interface OrderScreenDeps {
   /** Asks for the labels of the marked goods of a return; true when they were all given back. */
   confirmMarkingRefund(pairs: readonly MarkingPair[]): Promise<boolean>;
   readonly payPanel: OrderPayPanels;
+  /** The stores, printing and payments of the counter, take-away and retail sales. */
+  readonly counterSales: CounterSaleServices;
   /** The pending-payment records; null while the payment subsystem does not keep them. */
   readonly keptFlows: KeptFlows | null;
   /** The catalogue panels and the line editor (the catalogue's services). */
@@ -183,6 +186,7 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
   readonly actions: TableOrderActions;
   readonly idle: TableIdleRelease;
   readonly moneyReturn: RestaurantMoneyReturn | null;
+  readonly counter: CounterSales;
   private readonly listeners = new ChangeListeners();
   private readonly panels: EmbeddedPanels<OrderScreenContract['panels']>;
   private readonly stopListening: () => void;
@@ -387,6 +391,31 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
           changed: () => this.publish(),
         })
       : null;
+    this.counter = new CounterSales({
+      app: d.app,
+      ui: d.ui,
+      texts: d.texts,
+      clock: d.clock,
+      session: this.session,
+      gateway: d.gateway,
+      backOffice: d.backOffice,
+      services: d.counterSales,
+      orderType: opening.orderType,
+      isEditable: opening.isEditable,
+      fromCustomerOrder: opening.isCustomerOrder,
+      fromOrdersList: opening.openedFromList,
+      coursesEnabled: this.coursesEnabled,
+      printContext: this.printContext,
+      settings: () => this.settings,
+      openPayment: (o) => this.openPayment(o),
+      closeSide: () => this.closeSide(),
+      clearCurrentCart: () => this.clearCurrentCart(),
+      clearSearch: () => void this.catalogue.handlers['catalogue.clearSearch']({}),
+      refreshDisplay: async () => void (await d.documents.syncOrderToSecondScreen(opening.orderType)),
+      leave: () => this.leave(),
+      isShown,
+      changed: () => this.publish(),
+    });
 
     this.handlers = {
       ...this.panels.handlers,
@@ -402,6 +431,12 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
       'order.tablePreReceipt': () => this.actions.tapPreReceipt(),
       'order.tablePay': () => this.tapTablePay(),
       'order.return': () => this.tapReturn(),
+      'order.counterPrepare': () => this.counter.tapPrepare(),
+      'order.counterPay': () => this.counter.tapPay(),
+      'order.takeawayPay': () => this.counter.tapTakeawayPay(),
+      'order.retailSave': () => this.counter.tapRetailSave(),
+      'order.retailPrint': () => this.counter.tapRetailPrint(),
+      'order.retailPay': () => this.counter.tapRetailPay(),
     };
   }
 
@@ -440,6 +475,7 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
     this.opening.opened?.();
     // The money return goes through the fiscal services only; without the kept records it is not offered.
     this.returnOffered = this.moneyReturn !== null && CLOSING_FISCAL_PROTOCOLS.includes(await d.prefs.getFiscalProtocol());
+    await this.counter.start();
     await this.refreshSettings();
     await this.firstFrame();
   }
@@ -547,7 +583,7 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
     if (o.orderType === OrderType.normalOrder && o.isEditable && this.restaurant && !(phone && this.deps.app.books.uiModel.searchMode) && settings) {
       bars.push(tableActionBar(this.cart, settings, this.session, t));
     }
-    // The counter order's bar, the retail bars and the retail take-away bar are the counter and retail sales'.
+    bars.push(...this.counter.bars(t));
     if (this.restaurant && !o.isEditable && this.returnOffered) {
       const returned = this.session.isReturned;
       bars.push({ kind: 'restaurantReturn', button: { caption: returned ? t.returned : t.returnn, busy: this.session.isPaying, returned } });

@@ -28,7 +28,22 @@ export interface OrderBarButton {
  */
 export type OrderActionBar =
   | { kind: 'table'; save: OrderBarButton; preReceipt: OrderBarButton; pay: OrderBarButton & { active: boolean }; fullyPaid: boolean }
-  | { kind: 'restaurantReturn'; button: OrderBarButton & { returned: boolean } };
+  | { kind: 'restaurantReturn'; button: OrderBarButton & { returned: boolean } }
+  | CounterSaleBar;
+
+/** A bar button drawn in the action colour, or grey. */
+export type ActiveBarButton = OrderBarButton & { active: boolean };
+
+/** The counter, take-away and retail bars (the counter sales'). */
+export type CounterSaleBar =
+  /** A dine-in or take-away counter order of a restaurant: Prepare (or Save) and Pay (or Receipt). */
+  | { kind: 'counterDineIn'; prepare: ActiveBarButton; pay: ActiveBarButton }
+  /** Every other counter sale (a retail sale among them): one Pay across the bar. */
+  | { kind: 'counter'; pay: ActiveBarButton }
+  /** A retail take-away cart: one wide Pay. */
+  | { kind: 'takeaway'; pay: ActiveBarButton }
+  /** A retail customer order: Save (park), Print when the shop prints from the order, and Pay (or Receipt). */
+  | { kind: 'retail'; save: OrderBarButton; print: OrderBarButton | null; pay: ActiveBarButton };
 
 export type OrderSideKind = 'productDetails' | 'pay' | 'operations' | 'chooseTable';
 
@@ -74,6 +89,12 @@ export const orderScreenContract = defineView<OrderScreenState>()(
     'order.tablePreReceipt': none,
     'order.tablePay': none,
     'order.return': none,
+    'order.counterPrepare': none,
+    'order.counterPay': none,
+    'order.takeawayPay': none,
+    'order.retailSave': none,
+    'order.retailPrint': none,
+    'order.retailPay': none,
   },
   {
     drawer: drawerContract,

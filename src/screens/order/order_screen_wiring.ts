@@ -30,12 +30,13 @@ import { OrderFiscal } from './order_fiscal';
 import { markingDialogs } from '../../widgets/marking/marking_wiring';
 import type { OperationsPanels } from '../../widgets/operations/operations_services';
 import { pageCameraScanner } from '../../widgets/scan_barcode_widget';
+import { counterSaleServices } from './counter_sale_wiring';
 
 export interface OrderScreenWiringDeps {
   /** The scales, the label printer and the customer display's folders of this till (the peripherals'). */
   readonly peripherals: Pick<Peripherals, 'scales' | 'labelPrint' | 'displayDirs'>;
-  /** The payment panel, the pending-payment records and the counter carts' amounts (the payments'). */
-  readonly payments: Pick<PaymentServices, 'payPanel' | 'pending' | 'cashierOrders'>;
+  /** The payment panel, the pending-payment records, the counter carts' amounts, the free-of-charge sale and the payment dialog (the payments'). */
+  readonly payments: Pick<PaymentServices, 'payPanel' | 'pending' | 'cashierOrders' | 'freeOfChargeSale' | 'openPaymentDialog'>;
   /** The operations panel's services (the operations'). */
   readonly operations: OperationsPanels;
   readonly gateway?: TableModeOrderGateway;
@@ -122,6 +123,7 @@ export function orderScreenDeps(ctx: TracedContext, deps: OrderScreenWiringDeps,
     // Every returned unit's code is scanned (or confirmed by hand); only a complete check lets the refund go on.
     confirmMarkingRefund: async (pairs) => (await markingDialogs(ctx).checkRefund(pairs)) === true,
     payPanel: (inputs, isShown) => deps.payments.payPanel(inputs, isShown),
+    counterSales: counterSaleServices(ctx, deps.payments),
     // The money return's stages are kept with the payments' in their box.
     keptFlows: deps.payments.pending,
     catalogue,

@@ -4,7 +4,7 @@
 // touched; Escape and a tap outside close the side panel.
 import { useEffect, useRef } from 'react';
 import type { DrawerContract } from '../../../../src/screens/drawer/drawer_contract';
-import type { OrderActionBar, OrderScreenContract } from '../../../../src/screens/order/order_screen_contract';
+import type { ActiveBarButton, OrderActionBar, OrderScreenContract } from '../../../../src/screens/order/order_screen_contract';
 import type { StateOf } from '../../../../src/ui/view_contract';
 import type { CartListContract } from '../../../../src/screens/widgets/cart_list/cart_list_contract';
 import type { TablePickerContract } from '../../../../src/screens/widgets/table_picker/table_picker_contract';
@@ -34,6 +34,16 @@ function Spinner() {
   return <span className="order-spinner" aria-hidden="true" />;
 }
 
+/** Pay (or Receipt): in the action colour while something can be paid; a spinner while a payment runs. */
+function PayButton({ button, testId, onClick }: { button: ActiveBarButton; testId: string; onClick: () => void }) {
+  return (
+    <Button kind="primary" className={`order-bar-button ${button.active ? 'order-pay-active' : 'order-pay-idle'}`} testId={testId} onClick={onClick}>
+      {button.caption}
+      {button.busy && <Spinner />}
+    </Button>
+  );
+}
+
 function Bar({ bar, send }: { bar: OrderActionBar; send: SendAction<OrderScreenContract> }) {
   switch (bar.kind) {
     case 'table':
@@ -50,6 +60,42 @@ function Bar({ bar, send }: { bar: OrderActionBar; send: SendAction<OrderScreenC
             {bar.pay.caption}
             {bar.pay.busy && <Spinner />}
           </Button>
+        </div>
+      );
+    case 'counterDineIn':
+      return (
+        <div className="order-bar" data-testid="counter-bar">
+          <Button kind="primary" className={`order-bar-button ${bar.prepare.active ? 'order-pay-active' : 'order-pay-idle'}`} testId="counter-prepare" onClick={() => send('order.counterPrepare', {})}>
+            {bar.prepare.caption}
+            {bar.prepare.busy && <Spinner />}
+          </Button>
+          <PayButton button={bar.pay} testId="counter-pay" onClick={() => send('order.counterPay', {})} />
+        </div>
+      );
+    case 'counter':
+      return (
+        <div className="order-bar" data-testid="counter-bar">
+          <PayButton button={bar.pay} testId="counter-pay" onClick={() => send('order.counterPay', {})} />
+        </div>
+      );
+    case 'takeaway':
+      return (
+        <div className="order-bar" data-testid="takeaway-bar">
+          <PayButton button={bar.pay} testId="takeaway-pay" onClick={() => send('order.takeawayPay', {})} />
+        </div>
+      );
+    case 'retail':
+      return (
+        <div className="order-bar" data-testid="retail-bar">
+          <Button kind="outline" className="order-bar-button" testId="retail-save" onClick={() => send('order.retailSave', {})}>
+            {bar.save.caption}
+          </Button>
+          {bar.print && (
+            <Button kind="outline" className="order-bar-button" testId="retail-print" onClick={() => send('order.retailPrint', {})}>
+              {bar.print.busy ? <Spinner /> : bar.print.caption}
+            </Button>
+          )}
+          <PayButton button={bar.pay} testId="retail-pay" onClick={() => send('order.retailPay', {})} />
         </div>
       );
     case 'restaurantReturn':

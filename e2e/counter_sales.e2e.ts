@@ -1,0 +1,258 @@
+// Counter and retail sales in Chromium against the demo venue, in Georgian:
+// a fast-food counter sale paid in cash, a dine-in counter order prepared
+// with its kitchen ticket, a retail take-away sale, a retail sale of a
+// product whose barcode is scanned, and a retail customer order parked,
+// paid in two instalments (the parked sale reopened for the second) and
+// committed to the back office. At 1920 × 1080 and at phone size.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import ka from '../src/localization/ka.json';
+import type { PrinterDbModel } from '../src/db/models/printer_db_model';
+import type { FastFoodOrderDbModel } from '../src/db/models/fast_food_order_db_model';
+import type { CashierOrderDbModel } from '../src/db/models/cashier_order_db_model';
+import type { CashierPayDbModel } from '../src/db/models/cashier_pay_db_model';
+import type { ProductModel } from '../src/models/product_model';
+import { HiveHelper } from '../src/helpers/store/hive_helper';
+import { ServiceRegistry } from '../src/service_registry';
+import { startTill, type Till } from '../src/till_app';
+import { systemClock, systemScheduler } from '../src/utils/clock';
+import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
+import { demoPrinters, generateVenue } from '../tools/back_office/sample_venue';
+import { PrinterSink } from '../tools/printer_sink/printer_sink';
+import { seedDemoPrinters } from '../tools/printer_sink/demo_printer_records';
+import { newLine, productForOrder } from '../src/widgets/catalogue/catalogue_lines';
+import { launchChromium } from './browser';
+import { artifact, artifactsDir, webRoot } from './till_fixture';
+
+const API_KEY = 'e2e-counter-key';
+let browser: Browser;
+let backOffice: RunningBackOffice;
+let sink: PrinterSink;
+let ports: Map<number, number>;
+const dirs: string[] = [];
+
+beforeAll(async () => {
+  mkdirSync(artifactsDir, { recursive: true });
+  browser = await launchChromium();
+  sink = await PrinterSink.start({ printers: demoPrinters(0).map((p) => ({ port: 0, name: p.sinkName, host: p.host })), outDir: join(artifactsDir, 'counter_prints') });
+  ports = new Map(demoPrinters(0).map((p, i) => [p.id, sink.portNumbers[i]]));
+  backOffice = await startBackOffice({ port: 0, apiKey: API_KEY, venue: generateVenue({ products: 60 }), venuePrinters: demoPrinters(0).map((p) => ({ address: p.host, port: ports.get(p.id) ?? 0 })) });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backOffice?.close();
+  await sink?.close();
+  for (const d of dirs) rmSync(d, { recursive: true, force: true });
+});
+
+/** A till of the demo venue: a restaurant or a shop, its printers at the printer sink. */
+async function till(restaurant: boolean, screenInches: number): Promise<Till> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'till-counter-'));
+  dirs.push(dataDir);
+  const seed = new HiveHelper({ documentsDir: dataDir, warn: () => {} });
+  await seed.init();
+  await seed.setBaseUrl(backOffice.address);
+  await seed.setIsRestaurant(restaurant);
+  await seedDemoPrinters(await seed.getPrinterBox<PrinterDbModel>(), demoPrinters(0).map((p) => ({ id: p.id, name: p.name, address: p.host, port: ports.get(p.id) ?? 0 })));
+  await seed.dispose();
+  const t = await startTill({ dataDir, uiPort: 0, webRoot, registry: new ServiceRegistry(), clock: systemClock, scheduler: systemScheduler, env: { TILL_API_KEY: API_KEY, TILL_SCREEN_INCHES: String(screenInches) }, exit: () => {}, periodicJobs: false });
+  await t.firstStartup;
+  return t;
+}
+
+/** Signs in; a restaurant lands on its hall, a shop on its sale screen. */
+async function signIn(t: Till, width: number, height: number, pin: string): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width, height } });
+  await page.goto(t.url);
+  await page.locator('[data-testid="sign-in"]').waitFor({ timeout: 30_000 });
+  for (const d of pin) await page.locator(`[data-digit="${d}"]`).click();
+  await page.locator('[data-testid="pin-login"]').click();
+  const keypad = page.locator('[data-testid="keypad-dialog"]');
+  const landed = page.locator('[data-testid="hall"], [data-testid="order-screen"]');
+  await Promise.race([keypad.waitFor({ timeout: 15_000 }), landed.first().waitFor({ timeout: 15_000 })]);
+  if (await keypad.isVisible()) {
+    await keypad.locator('[data-key="5"]').click();
+    await keypad.locator('[data-key="OK"]').click();
+  }
+  await landed.first().waitFor({ timeout: 15_000 });
+  return page;
+}
+
+const screen = (page: Page) => page.locator('[data-testid="order-screen"]');
+const panel = (page: Page) => page.locator('[data-testid="pay-panel"]');
+const alert = (page: Page) => page.locator('[data-testid="alert-dialog"]');
+
+async function addProduct(page: Page, p: ProductModel): Promise<void> {
+  await page.locator('[data-testid="catalogue-search"]').fill(p.name);
+  await page.locator(`[data-testid="catalogue-products"] [data-product-id="${p.id}"]`).click();
+  await page.locator('[data-testid="catalogue-clear"]').click();
+}
+
+/** Simple products with this much in stock, so the sale needs no stock question. */
+function simpleProducts(t: Till, minRest = 5): ProductModel[] {
+  return t.app.books.products.filter(
+    (p) =>
+      !p.isMenu && p.isWeight !== 1 && p.productModifiers.length === 0 && p.notes.length === 0 && p.productUnits.length === 0 &&
+      p.containsRecipes.length === 0 && p.doesNotContainRecipes.length === 0 && p.productSubCodes.length === 0 && p.groupId !== -3 &&
+      (t.app.books.rests.find((r) => r.productId === p.id)?.rest ?? 0) >= minRest,
+  );
+}
+
+/** Cash typed on the panel's keypad, then Pay; the panel goes. */
+async function payCash(page: Page, keys: string[]): Promise<void> {
+  await panel(page).waitFor({ timeout: 15_000 });
+  await expect.poll(() => panel(page).locator('[data-testid="pay-due"]').textContent()).toMatch(/\d/);
+  for (const k of keys) await panel(page).locator(`[data-key="${k}"]`).click();
+  await panel(page).locator('[data-testid="pay-pay"]').click();
+  await panel(page).waitFor({ state: 'detached', timeout: 20_000 });
+}
+
+async function openCounterSale(page: Page): Promise<void> {
+  await page.locator('[data-testid="drawer-open"]').click();
+  await page.locator('[data-entry="sale"]').click();
+  await screen(page).waitFor({ timeout: 15_000 });
+  await page.locator('[data-testid="catalogue-tablet"][data-ready="true"]').waitFor();
+}
+
+describe('counter sales in the browser', () => {
+  it('a fast-food counter sale is paid in cash at the counter; a dine-in counter order is prepared with its kitchen ticket and stored on the till', async () => {
+    const t = await till(true, 15.6);
+    const page = await signIn(t, 1920, 1080, '1111');
+    await openCounterSale(page);
+    const dish = simpleProducts(t, 0).find((p) => p.kitcheners.length === 1 && p.kitcheners[0] === 1)!;
+    await addProduct(page, dish);
+    await addProduct(page, dish);
+    const due = (dish.price ?? 0) * 2;
+    await expect.poll(() => page.locator('[data-testid="counter-pay"]').textContent()).toBe(`${ka.pay} ${due.toFixed(2)} ${t.app.books.currencySymbol}`);
+    await page.screenshot({ path: artifact('counter_1_takeaway_cart_ka.png') });
+    await page.locator('[data-testid="counter-pay"]').click();
+    await payCash(page, ['50', '0']);
+    const sales = async () => (await t.hive!.getFastFoodOrderBox<FastFoodOrderDbModel>()).values;
+    await expect.poll(async () => (await sales()).length).toBe(1);
+    expect((await sales())[0]).toMatchObject({ amount: due, statusId: 2 });
+    await expect.poll(() => page.locator('[data-testid="cart-line"]').count()).toBe(0);
+
+    // Dine in: Prepare sends the dish to the kitchen and keeps the order on the till with the first local id.
+    t.app.selectedCart.fastFoodOrderTypeIndex = 1;
+    t.app.changed('carts');
+    const ticketsBefore = sink.jobsOn(ports.get(1) ?? -1).length;
+    await addProduct(page, dish);
+    await expect.poll(() => page.locator('[data-testid="counter-prepare"]').textContent()).toBe(ka.prepare);
+    await page.screenshot({ path: artifact('counter_2_dine_in_ka.png') });
+    await page.locator('[data-testid="counter-prepare"]').click();
+    await expect.poll(() => page.locator('[data-testid="cart-line"]').count()).toBe(0);
+    await expect.poll(() => sink.jobsOn(ports.get(1) ?? -1).length).toBe(ticketsBefore + 1);
+    const stored = (await sales()).find((r) => r.statusId === 1);
+    expect(stored).toMatchObject({ generalId: -2, mode: 2, statusId: 1 });
+    expect(stored?.products.map((l) => [l.productId, l.quantity, l.sentToKitchen])).toEqual([[dish.id, 1, true]]);
+    await page.close();
+    await t.close();
+  });
+
+  it('a retail take-away sale, and a retail sale whose product is scanned, are paid and recorded as retail sales', async () => {
+    const t = await till(false, 15.6);
+    const page = await signIn(t, 1920, 1080, '1111');
+    await screen(page).waitFor();
+    await page.locator('[data-testid="catalogue-tablet"][data-ready="true"]').waitFor();
+    const [first, second] = simpleProducts(t);
+    const retailSales = async () => (await t.hive!.getCashierOrderBox<CashierOrderDbModel>()).values;
+
+    // Take-away: one wide Pay under the cart.
+    t.app.selectedCart.fastFoodOrderTypeIndex = 2;
+    t.app.changed('carts');
+    await addProduct(page, first);
+    await expect.poll(() => page.locator('[data-testid="takeaway-pay"]').textContent()).toContain(ka.pay);
+    await page.screenshot({ path: artifact('counter_3_retail_takeaway_ka.png') });
+    await page.locator('[data-testid="takeaway-pay"]').click();
+    await payCash(page, ['50', '0']);
+    await expect.poll(async () => (await retailSales()).length).toBe(1);
+    expect((await retailSales())[0]).toMatchObject({ amount: first.price, orderTypeCode: 2 });
+
+    // A sale: the product's barcode typed as fast as a scanner types, then Pay.
+    t.app.selectedCart.fastFoodOrderTypeIndex = 0;
+    t.app.changed('carts');
+    const barcode = (backOffice.venue.products.find((p) => p.id === second.id)?.barcodes as string[])[0];
+    await page.keyboard.type(barcode, { delay: 2 });
+    await page.keyboard.press('Enter');
+    await expect.poll(() => t.app.selectedCart.orderProducts.map((l) => l.product.id)).toEqual([second.id]);
+    await expect.poll(() => page.locator('[data-testid="counter-pay"]').textContent()).toContain((second.price ?? 0).toFixed(2));
+    await page.screenshot({ path: artifact('counter_4_retail_scanned_ka.png') });
+    await page.locator('[data-testid="counter-pay"]').click();
+    await payCash(page, ['50', '0']);
+    await expect.poll(async () => (await retailSales()).length).toBe(2);
+    expect((await retailSales())[1]).toMatchObject({ amount: second.price, orderTypeCode: 1 });
+    await page.close();
+    await t.close();
+  });
+
+  it('a retail customer order is parked, paid in two instalments, and committed with its payments once', async () => {
+    const t = await till(false, 15.6);
+    const page = await signIn(t, 1920, 1080, '1111');
+    await screen(page).waitFor();
+    await page.locator('[data-testid="catalogue-tablet"][data-ready="true"]').waitFor();
+    const product = simpleProducts(t).find((p) => (p.price ?? 0) >= 3)!;
+    const rest = () => t.app.books.rests.find((r) => r.productId === product.id)?.rest ?? 0;
+    const restBefore = rest();
+    const parked = async () => (await t.hive!.getCashierPayBox<CashierPayDbModel>()).values;
+    t.app.selectedCart.fastFoodOrderTypeIndex = 1;
+    t.app.changed('carts');
+    await addProduct(page, product);
+    const total = product.price ?? 0;
+    await expect.poll(() => page.locator('[data-testid="retail-pay"]').textContent()).toBe(`${ka.pay} ${total.toFixed(2)} ${t.app.books.currencySymbol}`);
+    await page.screenshot({ path: artifact('counter_5_retail_order_ka.png') });
+
+    // Pay parks the sale and opens the payment: 1 now.
+    await page.locator('[data-testid="retail-pay"]').click();
+    await payCash(page, ['1']);
+    await expect.poll(async () => (await parked()).map((r) => [r.generalId, r.payments.map((p) => p.amount)])).toEqual([[1, [1]]]);
+    await expect.poll(() => page.locator('[data-testid="retail-pay"]').textContent()).toBe(`${ka.pay} ${(total - 1).toFixed(2)} ${t.app.books.currencySymbol}`);
+
+    // Reopened: the same parked sale takes the rest.
+    await page.locator('[data-testid="retail-pay"]').click();
+    await payCash(page, ['50', '0']);
+    await expect.poll(async () => (await parked()).map((r) => r.payments.length)).toEqual([2]);
+    await expect.poll(() => page.locator('[data-testid="retail-pay"]').textContent()).toBe(ka.receipt);
+    await page.screenshot({ path: artifact('counter_6_retail_order_paid_ka.png') });
+    expect(rest()).toBe(restBefore);
+
+    // Receipt commits the sale with both payments; the rest goes down once; the parked sale and the cart go.
+    await page.locator('[data-testid="retail-pay"]').click();
+    await expect.poll(() => backOffice.payments.committedSales.size).toBe(1);
+    const [sale] = [...backOffice.payments.committedSales.values()];
+    expect(sale.times).toBe(1);
+    expect((sale.body.payments as { amount: number }[]).map((p) => p.amount)).toEqual([1, total - 1]);
+    await expect.poll(async () => (await parked()).length).toBe(0);
+    await expect.poll(() => page.locator('[data-testid="cart-line"]').count()).toBe(0);
+    expect(rest()).toBe(restBefore - 1);
+
+    // Save parks a sale without payment and closes its cart.
+    t.app.selectedCart.fastFoodOrderTypeIndex = 1;
+    t.app.changed('carts');
+    await addProduct(page, product);
+    await page.locator('[data-testid="retail-save"]').click();
+    await expect.poll(async () => (await parked()).map((r) => [r.generalId, r.payments.length])).toEqual([[1, 0]]);
+    await expect.poll(() => page.locator('[data-testid="cart-line"]').count()).toBe(0);
+    expect(await alert(page).count()).toBe(0);
+    await page.close();
+    await t.close();
+  });
+
+  it('at phone size the counter bar sits under the sums', async () => {
+    const t = await till(false, 6);
+    const page = await signIn(t, 390, 844, '1111');
+    await screen(page).waitFor();
+    const [a, b] = simpleProducts(t);
+    const cart = t.app.selectedCart;
+    cart.fastFoodOrderTypeIndex = 1;
+    for (const p of [a, b]) cart.orderProducts.push(newLine({ product: productForOrder(p, cart.priceTypeId), quantity: 1 }));
+    t.app.changed('carts');
+    await expect.poll(() => page.locator('[data-testid="retail-pay"]').textContent()).toContain(((a.price ?? 0) + (b.price ?? 0)).toFixed(2));
+    await page.screenshot({ path: artifact('counter_7_phone_retail_ka.png') });
+    await page.close();
+    await t.close();
+  });
+});

@@ -1,0 +1,41 @@
+// What the order screen's counter, take-away and retail sales are given: the
+// store's sale boxes, the daily receipt number, the event log, the printing
+// service, and the payments' free-of-charge sale, payment dialog and
+// pending-payment records.
+import type { TracedContext } from '../../app/wiring';
+import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
+import type { CashierPayDbModel } from '../../db/models/cashier_pay_db_model';
+import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
+import { LogHelper } from '../../helpers/diagnostics/log_helper';
+import { nextDailyOrderNumber } from '../../helpers/documents/daily_order_number';
+import type { PaymentServices } from '../../helpers/payment/payment_wiring';
+import { PrintHelper } from '../../helpers/print/print_helper';
+import { newSyncId } from '../../utils/sync_id';
+import { confirmOpeningOrderHeldElsewhere } from '../../widgets/held_order_gate';
+import type { CounterSaleServices } from './counter_sales';
+
+export function counterSaleServices(ctx: TracedContext, payments: Pick<PaymentServices, 'pending' | 'freeOfChargeSale' | 'openPaymentDialog'>): CounterSaleServices {
+  const { registry, store, app, ui, clock, trace } = ctx;
+  const printing = () => registry.get(PrintHelper);
+  const logs = () => registry.get(LogHelper);
+  return {
+    fastFoodOrders: () => store.getFastFoodOrderBox<FastFoodOrderDbModel>(),
+    cashierOrders: () => store.getCashierOrderBox<CashierOrderDbModel>(),
+    parkedSales: () => store.getCashierPayBox<CashierPayDbModel>(),
+    flows: payments.pending,
+    dailyNumber: () => nextDailyOrderNumber(store, app.books.poses.find((p) => p.id === app.posId)?.cashPrefix ?? null, clock),
+    syncId: newSyncId,
+    logEvent: (row) => logs().logEvent(row),
+    logs: () => logs().getLogs(),
+    printKitchenTickets: (context, order, orderType) => printing().printFastFoodKitchenerTickets(context, order, orderType),
+    printCancellationTickets: (context, order) => printing().printCancellationTickets(context, order),
+    printCashierReceipt: (context, input) => printing().printCashierReceipt(context, input),
+    openCashDrawer: (cash) => printing().openCashDrawerAfterPayment(cash),
+    freeOfChargeSale: (orderType, isShown) => payments.freeOfChargeSale(orderType, isShown),
+    openPaymentDialog: (inputs, openerShown) => payments.openPaymentDialog(inputs, openerShown),
+    confirmHeldElsewhere: (isShown) =>
+      confirmOpeningOrderHeldElsewhere({ ui, texts: ctx.textByKey, getUserId: () => store.getUserId(), cashiers: () => app.books.cashiers, isShown }),
+    trace: { event: (name, v) => void trace.event(name, v), problem: (name, text, v) => void trace.problem(name, text, v) },
+    prefs: store,
+  };
+}

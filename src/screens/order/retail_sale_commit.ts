@@ -1,0 +1,187 @@
+// The retail receipt button's work: a cart not yet paid is parked once in
+// "cashierPayBox" and the payment panel takes its instalments; a cart whose
+// instalments cover it is committed, in one request, with the payments of its
+// parked document.
+//
+// The commit is kept as a flow of the pending-payment box, keyed by the
+// parked document: its sync id is made once and sent on every retry, so the
+// back office dedupes a retry after a lost answer. The stock rests held in
+// memory are lowered once, and only after the back office took the sale. A
+// refusal and a missing answer are both said; the cart and its parked
+// document stay for another press.
+import { CashierPaymentRequestModel, CashierPayWithPaymentsRequestModel } from '../../api/request_models/sale_upload_request_models';
+import { ResultResponseModel } from '../../api/response_models/result_response_model';
+import type { Box } from '../../db/box';
+import type { CashierPayDbModel } from '../../db/models/cashier_pay_db_model';
+import { buildParkedSale, nextParkedSaleId } from '../../helpers/documents/parked_sale_records';
+import { retailProductRows, waybillRequestOf } from '../../helpers/payment/retail_pay_body';
+import type { PrintOutcome } from '../../helpers/print/print_context';
+import type { Messages } from '../../localization/s';
+import type { OrderModel } from '../../models/order_model';
+import type { UiPort } from '../../ui/ui_port';
+import type { DateTime } from '../../utils/date_time';
+import { deductSoldQuantity, type RestRow } from '../../utils/store_rests';
+import type { StageOutcome } from './restaurant_money_return';
+import { SERVICE_GROUP } from './counter_stock_check';
+
+export const RETAIL_COMMIT_FLOW = 'retailCommit';
+
+/** The pending-payment records as the commit keeps its flow there (the payment subsystem's). */
+export interface CommitFlows {
+  begin(flow: string, key: string, b: { readonly generalId?: number | null; readonly amount: number; readonly input?: unknown }): Promise<CommitFlow>;
+}
+
+export interface CommitFlow {
+  input<T>(): T | null;
+  run<T>(spec: { readonly name: string; readonly sentKey?: string | null; readonly amount?: number | null; run(): Promise<StageOutcome<T>>; check?(): Promise<{ status: 'notDone' }> }): Promise<StageOutcome<T>>;
+  finish(): Promise<void>;
+}
+
+export interface RetailCommitDeps {
+  readonly ui: Pick<UiPort, 'showAlert' | 'showSnack'>;
+  texts(): Messages;
+  parkedBox(): Promise<Box<CashierPayDbModel>>;
+  readonly flows: CommitFlows;
+  readonly prefs: { getCashId(): Promise<number | null>; getPosId(): Promise<number | null>; getUserId(): Promise<number | null> };
+  /** The back office's reply, or undefined when none came (no answer in time, a dropped connection, a status other than 200). */
+  fetchPost(path: string, body: unknown): Promise<unknown>;
+  rests(): readonly RestRow[];
+  now(): DateTime;
+  syncId(): string;
+  openCashDrawer(cash: number): Promise<void>;
+  printReceipt(receivedText: string, changeText: string): Promise<PrintOutcome>;
+  /** Removes this cart from the cart list (at least one cart stays). */
+  removeCart(cart: OrderModel): void;
+  isShown(): boolean;
+}
+
+export type CommitOutcome = 'committed' | 'refused' | 'unknown' | 'notParked';
+
+/** The commit's body: the cart's lines and the parked document's payments (consignations stay on the till). */
+export function commitBody(
+  cart: OrderModel,
+  parked: CashierPayDbModel,
+  a: { readonly userId: number; readonly cashId: number; readonly posId: number; readonly now: DateTime; readonly syncUid: string },
+): CashierPayWithPaymentsRequestModel {
+  const hasBuyer = cart.contragentId !== null && cart.contragentId !== 0;
+  return new CashierPayWithPaymentsRequestModel({
+    generalId: cart.generalId ?? 0,
+    userId: a.userId,
+    tdate: a.now,
+    cashId: a.cashId,
+    posId: a.posId,
+    customerId: cart.contragentId ?? 0,
+    discount: cart.discount,
+    syncUid: a.syncUid,
+    products: retailProductRows(cart, false),
+    waybill: hasBuyer && cart.waybill ? waybillRequestOf(cart.waybill) : null,
+    payments: parked.payments
+      .filter((p) => !p.isConsignation)
+      .map((p) => new CashierPaymentRequestModel({ tDate: p.date, posTerminalId: p.terminalId, amount: p.amount })),
+  });
+}
+
+/** The drawer's and the receipt's figures of the committed payments. */
+export function committedTotals(parked: CashierPayDbModel): { card: number; cash: number; change: number } {
+  let card = 0;
+  let cash = 0;
+  for (const p of parked.payments) {
+    if (p.isConsignation) continue;
+    if (p.terminalId !== null) card += p.amount;
+    else cash += p.amount;
+  }
+  return { card, cash, change: parked.changeAmount ?? 0 };
+}
+
+export class RetailSaleCommit {
+  constructor(private readonly d: RetailCommitDeps) {}
+
+  private findParked(box: Box<CashierPayDbModel>, cart: OrderModel): CashierPayDbModel | null {
+    return cart.generalId === null ? null : (box.values.find((r) => r.generalId === cart.generalId) ?? null);
+  }
+
+  /** Writes the cart's parked document once; later presses find it by the cart's id. */
+  async park(cart: OrderModel): Promise<CashierPayDbModel> {
+    const d = this.d;
+    const box = await d.parkedBox();
+    const existing = this.findParked(box, cart);
+    if (existing) return existing;
+    const id = nextParkedSaleId(box);
+    cart.generalId = id;
+    const doc = buildParkedSale(cart, id, d.now(), await d.prefs.getCashId(), await d.prefs.getUserId());
+    await box.add(doc);
+    return doc;
+  }
+
+  async commit(cart: OrderModel): Promise<CommitOutcome> {
+    const d = this.d;
+    const t = d.texts();
+    const box = await d.parkedBox();
+    const parked = this.findParked(box, cart);
+    if (!parked) {
+      // Nothing was paid against this cart: there are no payments to send.
+      if (d.isShown()) await d.ui.showAlert({ title: t.error, message: t.paymentUnsuccessful, okText: 'OK' });
+      return 'notParked';
+    }
+    const { card, cash, change } = committedTotals(parked);
+    const flow = await d.flows.begin(RETAIL_COMMIT_FLOW, String(parked.generalId), { generalId: parked.generalId, amount: card + cash, input: { syncUid: d.syncId() } });
+    const syncUid = flow.input<{ syncUid: string }>()?.syncUid ?? d.syncId();
+    const body = commitBody(cart, parked, {
+      userId: (await d.prefs.getUserId()) ?? 0,
+      cashId: (await d.prefs.getCashId()) ?? 0,
+      posId: (await d.prefs.getPosId()) ?? 0,
+      now: d.now(),
+      syncUid,
+    });
+    const sent = await flow.run<number>({
+      name: 'commit',
+      sentKey: syncUid,
+      amount: card + cash,
+      // The back office dedupes on the sync id, so a commit in doubt is simply sent again.
+      check: async () => ({ status: 'notDone' }),
+      run: () => this.send(body),
+    });
+    if (sent.status === 'failed' || sent.status === 'unknown') {
+      if (d.isShown()) {
+        const unknown = sent.status === 'unknown';
+        await d.ui.showAlert({
+          title: unknown ? t.paymentOutcomeUnknown : t.error,
+          message: unknown ? t.saleSentWithoutAnswer : `${t.saleNotAccepted}${sent.message ? `\n${sent.message}` : ''}`,
+          okText: 'OK',
+        });
+      }
+      return sent.status === 'failed' ? 'refused' : 'unknown';
+    }
+    await flow.run<boolean>({
+      name: 'rests',
+      run: async () => {
+        const rests = d.rests();
+        for (const l of cart.orderProducts) if (l.product.groupId !== SERVICE_GROUP) deductSoldQuantity(l.product, rests, l.subId, l.quantity);
+        return { status: 'done', value: true };
+      },
+    });
+    const key = parked.boxKey;
+    if (key !== undefined) await box.delete(key);
+    await flow.finish();
+    await d.openCashDrawer(cash);
+    const printed = await d.printReceipt((cash + card + change).toFixed(2), change.toFixed(2));
+    if (!printed.ok && d.isShown()) d.ui.showSnack(printed.message, 'red');
+    d.removeCart(cart);
+    return 'committed';
+  }
+
+  private async send(body: CashierPayWithPaymentsRequestModel): Promise<StageOutcome<number>> {
+    const t = this.d.texts();
+    const reply = await this.d.fetchPost('order/pay_cashier_order', body.toJson());
+    if (reply === undefined || reply === null) return { status: 'unknown', message: t.saleSentWithoutAnswer };
+    let result: ResultResponseModel;
+    try {
+      result = ResultResponseModel.fromJson(reply);
+    } catch (e) {
+      // An answer we cannot read may still be a sale taken; the retry carries the same sync id.
+      return { status: 'unknown', message: e instanceof Error ? e.message : String(e) };
+    }
+    if (result.id > 0) return { status: 'done', value: result.id };
+    return { status: 'failed', message: result.error ?? result.message ?? '' };
+  }
+}
