@@ -1,9 +1,10 @@
 // The README's `npm start` as a newcomer meets it: the start script runs the
-// demo back office beside the till; the till outlives its back office; a
+// demo back office and the printer sink beside the till, a table's kitchen
+// ticket lands in the prints folder; the till outlives its back office; a
 // stop of the script stops both; `npm run till` starts the till alone on the
 // same data folder, from its offline copy.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -91,7 +92,15 @@ describe('the start script', () => {
   it('keeps the till when the back office stops, stops both on its own stop, and starts the till alone', async () => {
     const uiPort = await freePort();
     const backOfficePort = await freePort();
-    const env = { TILL_DATA_DIR: dataDir, TILL_UI_PORT: String(uiPort), DEMO_BACK_OFFICE_PORT: String(backOfficePort) };
+    const printerPort = await freePort();
+    const env = {
+      TILL_DATA_DIR: dataDir,
+      TILL_UI_PORT: String(uiPort),
+      DEMO_BACK_OFFICE_PORT: String(backOfficePort),
+      // The demo printers (receipt, kitchen and bar on their own loopback addresses) and the print service, clear of another start's.
+      DEMO_PRINTER_PORT: String(printerPort),
+      DEMO_PRINT_SERVICE_PORT: String(await freePort()),
+    };
     const both = startScript([], env);
     const backOfficePid = Number((await both.waitFor(/Demo back office: process (\d+)/))[1]);
     const url = (await both.waitFor(/Till is running: open (\S+)/))[1];
@@ -115,6 +124,19 @@ describe('the start script', () => {
     await keypad.locator('[data-key="5"]').click();
     await keypad.locator('[data-key="OK"]').click();
     await page.locator('[data-testid="hall"]').waitFor({ timeout: 15_000 });
+
+    // A dish saved on a table: its kitchen ticket lands as a picture in the prints folder.
+    await page.locator('[data-testid="hall-tab"][data-tab-id="room-1"]').click();
+    await page.locator('[data-testid="table-card"][data-table-id="11"]').click();
+    await page.locator('[data-testid="catalogue-tablet"][data-ready="true"]').waitFor({ timeout: 15_000 });
+    await page.locator('[data-testid="catalogue-search"]').fill('ქართული სალათი');
+    await page.locator('[data-testid="catalogue-products"] [data-product-id]', { hasText: 'ქართული სალათი' }).first().click();
+    await expect.poll(() => page.locator('[data-testid="cart-line"]').count()).toBe(1);
+    await page.locator('[data-testid="table-save"]').click();
+    await page.locator('[data-testid="hall"]').waitFor({ timeout: 15_000 });
+    const prints = join(dataDir, 'prints');
+    await expect.poll(() => (existsSync(prints) ? readdirSync(prints).filter((f) => /kitchen.*\.png$/.test(f)) : []), { timeout: 15_000 }).toHaveLength(1);
+    await both.waitFor(/kitchen/);
 
     // The back office stops the way a service manager stops it: the till stays.
     process.kill(backOfficePid, 'SIGTERM');

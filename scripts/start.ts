@@ -78,6 +78,7 @@ const demoApiKey = process.env.DEMO_API_KEY ?? 'demo-secure-key';
 const dataDir = process.env.TILL_DATA_DIR ?? join(root, '.data');
 const printsDir = join(dataDir, 'prints');
 const printerPort = process.env.DEMO_PRINTER_PORT ?? '9100';
+const printServicePort = process.env.DEMO_PRINT_SERVICE_PORT ?? '9110';
 
 if (!tillOnly) {
   const backOffice = run(
@@ -88,7 +89,7 @@ if (!tillOnly) {
   );
   console.log(`Demo back office: process ${backOffice.pid}; "kill ${backOffice.pid}" stops it alone.`);
   // The demo printers: what the till prints lands as pictures in the prints folder.
-  run(join(root, 'tools', 'printer_sink', 'main.ts'), ['--base-port', printerPort, '--out', printsDir], {}, (how) =>
+  run(join(root, 'tools', 'printer_sink', 'main.ts'), ['--base-port', printerPort, '--service-port', printServicePort, '--out', printsDir], {}, (how) =>
     console.log(`The printer sink stopped (${how}); nothing more is printed into ${printsDir}.`),
   );
   console.log(`Printed receipts and tickets go to ${printsDir}`);

@@ -101,6 +101,8 @@ export const ownKeys: readonly string[] = [
   'kitchenMarksNotStored',
   'saleNotAccepted',
   'saleSentWithoutAnswer',
+  // The order screen's table orders.
+  'tableOrderCouldNotBeLoaded',
 ];
 
 /** The exact key set of a table. */

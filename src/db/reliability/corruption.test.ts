@@ -97,6 +97,10 @@ async function check(o: Original, damaged: Buffer, kept: readonly number[], side
   rmSync(dir, { recursive: true, force: true });
 }
 
+// Each sweep opens a store once per byte of the file; on a shared, loaded machine that
+// takes far longer than a usual test, and a time-out would say nothing about the store.
+const SWEEP_TIMEOUT_MS = 180_000;
+
 describe.each(originals)('damage at every byte of $name', (o) => {
   const all = o.frames.map((_, i) => i);
 
@@ -106,7 +110,7 @@ describe.each(originals)('damage at every byte of $name', (o) => {
       const goodEnd = kept.length ? o.frames[kept.length - 1][1] : 0;
       await check(o, o.bytes.subarray(0, len), kept, goodEnd < len ? [o.bytes.subarray(goodEnd, len)] : [], `${o.name}-cut-${len}`);
     }
-  });
+  }, SWEEP_TIMEOUT_MS);
 
   it('a flipped byte anywhere loses only the frame that holds it, which stays in a side file', async () => {
     for (let at = 0; at < o.bytes.length; at++) {
@@ -115,5 +119,5 @@ describe.each(originals)('damage at every byte of $name', (o) => {
       const hit = o.frames.findIndex(([s, e]) => s <= at && at < e);
       await check(o, damaged, all.filter((i) => i !== hit), [damaged.subarray(...o.frames[hit])], `${o.name}-flip-${at}`);
     }
-  });
+  }, SWEEP_TIMEOUT_MS);
 });

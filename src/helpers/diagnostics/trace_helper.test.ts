@@ -1,5 +1,5 @@
 import { EventEmitter } from 'node:events';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LogDbModel } from '../../db/models/log_db_model';
 import { ManualClock } from '../../utils/clock';
 import { openTestHive, type TestHive } from '../../testing/hive_test_support';
@@ -173,7 +173,8 @@ describe('error hooks', () => {
     r.trace.installErrorHooks(proc);
     (proc as unknown as EventEmitter).emit('unhandledRejection', new Error('lost promise'));
     await r.clock.advance(0);
-    await new Promise((res) => setTimeout(res, 50));
+    // The hook stores its rows off the emitting call; wait for them rather than for a fixed time.
+    await vi.waitFor(async () => expect((await r.logs.getLogs()).length).toBeGreaterThanOrEqual(2), { timeout: 10_000 });
     const stored = await r.logs.getLogs();
     expect(stored.map((x) => x.docType)).toEqual(['Incident', 'Unhandled Error']);
     expect(stored[1].log).toMatch(/^lost promise\norigin: unhandledRejection/);

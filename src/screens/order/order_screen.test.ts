@@ -172,7 +172,8 @@ describe('what a failed or refused save leaves', () => {
     expect(await screen.loadTable(order.generalId, 4)).toBe('failed');
     expect(rig.app.selectedCart.tableId).toBe(3);
     expect(rig.app.selectedCart.orderProducts).toEqual([mine]);
-    expect(rig.ui.alerts.at(-1)?.message).toContain('999999');
+    // Said in the till's language, with the cause the reference data gave.
+    expect(rig.ui.alerts.at(-1)?.message).toMatch(/^Table order not loaded\n\n.*999999/s);
   });
 });
 

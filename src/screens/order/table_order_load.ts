@@ -57,7 +57,10 @@ export class TableOrderLoad {
     } catch (e) {
       if (host.isShown()) {
         const t = this.d.texts();
-        await this.d.ui.showAlert({ title: t.error, message: e instanceof Error ? e.message : String(e), okText: 'OK' });
+        // The loyalty card's own message stands alone; any other cause follows the headline, as the back office or the reference data gave it.
+        const cause = e instanceof Error ? e.message : String(e);
+        const message = cause === t.loyaltyCardCouldNotBeRetrieved ? cause : `${t.tableOrderCouldNotBeLoaded}\n\n${cause}`;
+        await this.d.ui.showAlert({ title: t.error, message, okText: 'OK' });
       }
       return 'failed';
     }
