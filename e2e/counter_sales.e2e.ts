@@ -1,7 +1,8 @@
 // Counter and retail sales in Chromium against the demo venue, in Georgian:
 // a fast-food counter sale paid in cash, a dine-in counter order prepared
 // with its kitchen ticket, a retail take-away sale, a retail sale of a
-// product whose barcode is scanned, and a retail customer order parked,
+// product whose barcode is scanned, a sale for a delivery service, and a
+// retail customer order parked,
 // paid in two instalments (the parked sale reopened for the second) and
 // committed to the back office. At 1920 × 1080 and at phone size.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -185,6 +186,18 @@ describe('counter sales in the browser', () => {
     await payCash(page, ['50', '0']);
     await expect.poll(async () => (await retailSales()).length).toBe(2);
     expect((await retailSales())[1]).toMatchObject({ amount: second.price, orderTypeCode: 1 });
+
+    // Sold for a delivery service: Pay stores the sale as paid through the service, and the cart is emptied.
+    t.app.selectedCart.fastFoodOrderTypeIndex = 11;
+    t.app.changed('carts');
+    await addProduct(page, first);
+    await addProduct(page, second);
+    await page.screenshot({ path: artifact('counter_4b_retail_delivery_ka.png') });
+    await page.locator('[data-testid="counter-pay"]').click();
+    await expect.poll(async () => (await retailSales()).length).toBe(3);
+    expect((await retailSales())[2]).toMatchObject({ generalId: -3, payType: 12, cashAmount: 0, cardAmount: (first.price ?? 0) + (second.price ?? 0) });
+    await page.locator('.snack-green', { hasText: ka.orderSavedSuccessfully }).waitFor();
+    await expect.poll(() => page.locator('[data-testid="cart-line"]').count()).toBe(0);
     await page.close();
     await t.close();
   });
@@ -252,6 +265,10 @@ describe('counter sales in the browser', () => {
     t.app.changed('carts');
     await expect.poll(() => page.locator('[data-testid="retail-pay"]').textContent()).toContain(((a.price ?? 0) + (b.price ?? 0)).toFixed(2));
     await page.screenshot({ path: artifact('counter_7_phone_retail_ka.png') });
+    // The catalogue panel closed: the sums take its place above the bar.
+    await page.locator('[data-testid="order-screen"] [aria-label="' + ka.keyboard + '"]').click();
+    await expect.poll(() => page.locator('[data-testid="order-totals"]').textContent()).toContain(ka.sum);
+    await page.screenshot({ path: artifact('counter_8_phone_retail_sums_ka.png') });
     await page.close();
     await t.close();
   });

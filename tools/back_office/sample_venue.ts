@@ -348,7 +348,8 @@ export function generateVenue(opts: VenueOptions = {}): SampleVenue {
     favorites: [1, 2, 11, 16, 17, 19].filter((id) => id <= productCount),
     rests: { products: restsProducts, subs_products: subCodeRests.map((r) => ({ id: r.subId, product_id: r.productId, rest: Number(r.restAmount) - Number(r.reserveAmount) })) },
     cashiers,
-    deliveryServices: [{ id: 1, name: 'Wolt', price_type: 5 }, { id: 2, name: 'Glovo', price_type: 5 }],
+    // Ids apart from the order kinds 0–2, which share the carts' order-type index with them.
+    deliveryServices: [{ id: 11, name: 'Wolt', price_type: 5 }, { id: 12, name: 'Glovo', price_type: 5 }],
     cafeComments: [
       { id: 1, name: 'სტუმარმა გადაიფიქრა (Guest changed mind)' },
       { id: 2, name: 'შეცდომით შეკვეთილი (Ordered by mistake)' },

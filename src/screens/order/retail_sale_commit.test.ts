@@ -51,7 +51,7 @@ beforeEach(async () => {
 });
 afterEach(() => t.dispose());
 
-function commitOf(postTimeoutMs = 2000): RetailSaleCommit {
+function commitOf(postTimeoutMs = 2000, drawerFails = false): RetailSaleCommit {
   const request = new RequestHelper({ apiKey: KEY, getTimeoutMs: 2000, postTimeoutMs }, { baseUrl: () => bo.address, ck: () => null });
   return new RetailSaleCommit({
     ui,
@@ -63,7 +63,10 @@ function commitOf(postTimeoutMs = 2000): RetailSaleCommit {
     rests: () => rests,
     now: () => DateTime.fromMilliseconds(systemClock.now()),
     syncId: () => `commit-${++ids}`,
-    openCashDrawer: async (cash) => void drawer.push(cash),
+    openCashDrawer: async (cash) => {
+      if (drawerFails) throw new Error('the drawer did not open');
+      drawer.push(cash);
+    },
     printReceipt: async (received, change) => {
       receipts.push([received, change]);
       return { ok: true };
@@ -140,6 +143,14 @@ describe('the commit', () => {
     const flow = await new PendingPayments({ box: () => t.hive.getPendingPaymentBox(), clock: systemClock }).find(RETAIL_COMMIT_FLOW, String(c.generalId));
     expect(flow?.state).toBe('finished');
     expect(flow?.step('commit')?.sentKey).toBe(all[0].body.sync_uid);
+  });
+
+  it('a drawer that fails is said, and the committed sale\'s cart still goes', async () => {
+    const commit = commitOf(2000, true);
+    const c = await parkedCart(commit, [[10, null, false]]);
+    expect(await commit.commit(c)).toBe('committed');
+    expect(ui.snacks.map((x) => x.text)).toContain('the drawer did not open');
+    expect(removed).toEqual([c]);
   });
 
   it('a restart between the back office\'s yes and the rests keeps the commit done and lowers the rests once', async () => {

@@ -163,9 +163,14 @@ export class RetailSaleCommit {
     const key = parked.boxKey;
     if (key !== undefined) await box.delete(key);
     await flow.finish();
-    await d.openCashDrawer(cash);
-    const printed = await d.printReceipt((cash + card + change).toFixed(2), change.toFixed(2));
-    if (!printed.ok && d.isShown()) d.ui.showSnack(printed.message, 'red');
+    // The sale is the back office's now: a drawer or printer that fails is said and the cart still goes.
+    try {
+      await d.openCashDrawer(cash);
+      const printed = await d.printReceipt((cash + card + change).toFixed(2), change.toFixed(2));
+      if (!printed.ok && d.isShown()) d.ui.showSnack(printed.message, 'red');
+    } catch (e) {
+      if (d.isShown()) d.ui.showSnack(e instanceof Error ? e.message : String(e), 'red');
+    }
     d.removeCart(cart);
     return 'committed';
   }

@@ -197,8 +197,8 @@ describe('price type and order type', () => {
 
   it('a delivery service brings its price type', async () => {
     const cart = freshCart([dish(1)], { fastFoodOrderTypeIndex: 0 });
-    await tap('orderType', [{ kind: 'picker', result: 'delivery:1' }], { orderType: OrderType.fastFoodOrder });
-    expect([cart.fastFoodOrderTypeIndex, cart.priceTypeId]).toEqual([1, 5]);
+    await tap('orderType', [{ kind: 'picker', result: 'delivery:11' }], { orderType: OrderType.fastFoodOrder });
+    expect([cart.fastFoodOrderTypeIndex, cart.priceTypeId]).toEqual([11, 5]);
   });
 });
 
