@@ -12,7 +12,11 @@ import { cart, line, product } from '../../testing/order_test_fixtures';
 import { ManualClock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import { counterOrderMode, saveCounterOrderLocally, type CounterOrderStoreDeps } from './counter_order_store';
-import { shortLines, type StockBooks } from './counter_stock_check';
+import { shortLines, stockCheckPasses, type StockBooks } from './counter_stock_check';
+import { cashier } from '../../testing/order_screen_fixtures';
+import { ScriptedUiPort, type ScriptedAnswer } from '../../testing/scripted_ui_port';
+import en from '../../localization/en.json';
+import type { Messages } from '../../localization/s';
 import { DeliverySaleError, recordDeliverySale, type DeliverySaleDeps } from './delivery_sale';
 import { hasAmountDue, isPaidInMinorUnits } from './paid_check';
 
@@ -199,5 +203,42 @@ describe('which lines would go below zero', () => {
     ['production mode off', '0', false, [1]],
   ])('cloud, %s', (_, mode, showRest, shortIds) => {
     expect(shortLines([need(1, 3, { showRest })], books({ ProductionModeInProductOut: mode }), true).map((l) => l.product.id)).toEqual(shortIds);
+  });
+});
+
+describe('selling below zero', () => {
+  const short = [line({ product: product({ id: 1 }), quantity: 3 })];
+  const rests = [{ productId: 1, rest: 2 }];
+  const supervisor = (value: string) => cashier(9, '4321', { 'CASHIER/CASHIER_RESTCONTROL': value });
+  type Answer = ScriptedAnswer;
+  it.each([
+    // [case, cloud, signed-in value, answers, passes, what was shown]
+    ['local, the right held ("1"): the question, Yes goes on', false, '1', [{ kind: 'alert', result: true }], true, ['Comment']],
+    ['local, the right held: No stops', false, '1', [{ kind: 'alert', result: false }], false, ['Comment']],
+    ['local, no right ("0"): a supervisor with "1" lets it go', false, '0', [{ kind: 'alert', result: false }, { kind: 'pin', result: '4321' }], true, ['Error', 'pin']],
+    ['cloud, no right ("1"): the alert with Pin', true, '1', [{ kind: 'alert', result: null }], false, ['Error']],
+    ['cloud, no right: a supervisor with "0" lets it go', true, '1', [{ kind: 'alert', result: false }, { kind: 'pin', result: '4321' }], true, ['Error', 'pin']],
+    ['cloud, the right held ("0"): the question', true, '0', [{ kind: 'alert', result: true }], true, ['Comment']],
+  ] as [string, boolean, string, Answer[], boolean, string[]][])('%s', async (_, cloud, value, answers, passes, shown) => {
+    const ui = new ScriptedUiPort(answers);
+    const me = cashier(1, '1111', { 'CASHIER/CASHIER_RESTCONTROL': value });
+    const sup = supervisor(cloud ? '0' : '1');
+    const ok = await stockCheckPasses({ ui, texts: () => en as Messages, books: { businessType: 1, rests, params: [], cashiers: [me, sup] }, cloud, signedIn: me, isShown: () => true }, short);
+    expect(ok).toBe(passes);
+    expect(ui.dialogs.map((d) => (d.kind === 'alert' ? d.request.title : d.kind))).toEqual(shown);
+  });
+
+  it('a supervisor without the right is told so and nothing is sold', async () => {
+    const ui = new ScriptedUiPort([{ kind: 'alert', result: false }, { kind: 'pin', result: '4321' }]);
+    const me = cashier(1, '1111', { 'CASHIER/CASHIER_RESTCONTROL': '0' });
+    const ok = await stockCheckPasses({ ui, texts: () => en as Messages, books: { businessType: 1, rests, params: [], cashiers: [me, supervisor('0')] }, cloud: false, signedIn: me, isShown: () => true }, short);
+    expect(ok).toBe(false);
+    expect(ui.snacks).toEqual([{ text: en.userDoesNotHavePrivilege, color: 'red' }]);
+  });
+
+  it('a restaurant sells whatever the rests', async () => {
+    const ui = new ScriptedUiPort();
+    expect(await stockCheckPasses({ ui, texts: () => en as Messages, books: { businessType: 0, rests, params: [], cashiers: [] }, cloud: false, signedIn: null, isShown: () => true }, short)).toBe(true);
+    expect(ui.dialogs).toEqual([]);
   });
 });
