@@ -68,6 +68,8 @@ export interface Till {
   readonly payments: PaymentServices | null;
   /** Resolves when the first start-up screen has finished its flow. */
   readonly firstStartup: Promise<void>;
+  /** Opens the till's routes (the screens' own navigation); null when the store did not open. */
+  readonly navigator: Navigator | null;
   close(): Promise<void>;
 }
 
@@ -138,7 +140,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
       await server.close();
       await store.dispose();
     });
-    return { server, url: server.url, app, registry, hive: null, payments: null, firstStartup: Promise.resolve(), close: closeTill };
+    return { server, url: server.url, app, registry, hive: null, payments: null, firstStartup: Promise.resolve(), navigator: null, close: closeTill };
   }
 
   registry.keepOrder(REGISTRATION_ORDER);
@@ -181,7 +183,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
       await store.dispose();
       await registry.reset();
     });
-    return { server, url: server.url, app, registry, hive: null, payments: null, firstStartup: Promise.resolve(), close: closeTill };
+    return { server, url: server.url, app, registry, hive: null, payments: null, firstStartup: Promise.resolve(), navigator: null, close: closeTill };
   }
   locale.onChange(() => {
     const top = ui.currentScreen;
@@ -219,6 +221,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
     registry,
     hive: store,
     payments,
+    navigator: ctx.navigator,
     get firstStartup() {
       return startup.firstStartup();
     },

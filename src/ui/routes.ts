@@ -45,10 +45,25 @@ export interface TableOrderRoute {
   opened(): void;
 }
 
+/**
+ * A closed sale of the sales list, opened on the cart the list prepared in
+ * `ApplicationStore`: a paid retail sale opens not editable, with its
+ * returned mark.
+ */
+export interface SaleRoute {
+  readonly screen: 'order';
+  readonly orderType: 'cashierOrder' | 'fastFoodOrder';
+  readonly tableId: 0;
+  readonly amountToPay: number;
+  readonly isEditable: boolean;
+  readonly isReturned: boolean;
+  readonly openedFromList: true;
+}
+
 /** The list of delivery orders, opened by the page header's delivery button over the current screen. */
 export type HeaderTarget = { screen: 'deliveryOrders' };
 
-export type Route = FirstScreenRoute | DrawerTarget | TableOrderRoute | EntryRoute | HeaderTarget;
+export type Route = FirstScreenRoute | DrawerTarget | TableOrderRoute | SaleRoute | EntryRoute | HeaderTarget;
 export type RouteName = Route['screen'];
 /** The route of one screen, by its name. */
 export type RouteOf<N extends RouteName> = Extract<Route, { screen: N }>;

@@ -14,6 +14,7 @@ import { PrintUniversalReceiptRequestModel } from '../../src/api/request_models/
 import { DemoDays, registerDayRoutes } from './day_routes';
 import { printOnVenuePrinter, type VenuePrinter } from './venue_printers';
 import { DemoTables, registerTableRoutes, seedDemoTables, TABLE_PATHS } from './table_routes';
+import { DemoRefunds, registerRefundRoutes } from './refund_routes';
 import { DemoPayments, PAYMENT_PATHS, paymentOrders, registerPaymentRoutes, seedDemoPayments } from './payment_routes';
 import { DemoQrOrders, registerQrOrderRoutes } from './qr_order_routes';
 import { DemoBuyers, registerBuyerRoutes } from './buyer_routes';
@@ -84,6 +85,8 @@ export interface RunningBackOffice {
   readonly payments: DemoPayments;
   /** The tables' open orders, who holds them, and today's reservations. */
   readonly tables: DemoTables;
+  /** The returns of paid sales and the card data of their payments. */
+  readonly refunds: DemoRefunds;
   /** The cash book: registers, bank accounts, staff, the cash operations and the money returns. */
   readonly cashBook: DemoCashBook;
   close(): Promise<void>;
@@ -197,6 +200,7 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   const tables = new DemoTables(() => venue.cafeTables);
   if (opts.seedTables !== false) seedDemoTables(tables, venue.products, new Date());
   const cashBook = new DemoCashBook();
+  const refunds = new DemoRefunds();
   const app: FastifyInstance = Fastify({ logger: opts.log ?? false, bodyLimit: 512 * 1024 * 1024 });
   const sockets = new Set<Socket>();
   const held = new Set<FastifyReply>();
@@ -324,6 +328,7 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   registerQrOrderRoutes(app, qr, handle, handleBody);
   registerBuyerRoutes(app, venue, buyers, handle, handleBody);
   registerCashRoutes(app, cashBook, handle, handleBody);
+  registerRefundRoutes(app, refunds, handle, handleBody, (id) => [...received.retail.values()].some((x) => x.cloudId === id || x.body.general_id === id));
   // A point of sale without a display set up is answered with no configuration.
   app.get('/sync/get_second_monitor', async (req, reply) => {
     const config = venue.secondMonitors[(req.query as Record<string, string>).posId ?? ''];
@@ -403,6 +408,7 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
     buyers,
     days,
     payments,
+    refunds,
     tables,
     cashBook,
     async close() {

@@ -57,6 +57,7 @@ import { RestaurantMoneyReturn, type KeptFlows, type MarkingPair, type MoneyRetu
 import { CLOSING_FISCAL_PROTOCOLS } from './table_order_close';
 import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
 import type { OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_model';
+import { paidSaleBar, type SaleRefund, type SaleRefunds } from './sale_refund';
 
 
 /** The back arrow while the screen may not be left. */
@@ -145,6 +146,8 @@ export interface OrderScreenDeps {
   /** Asks for the labels of the marked goods of a return; true when they were all given back. */
   confirmMarkingRefund(pairs: readonly MarkingPair[]): Promise<boolean>;
   readonly payPanel: OrderPayPanels;
+  /** The refund of a paid retail sale; absent where the till offers none. */
+  readonly saleRefunds?: SaleRefunds;
   /** The stores, printing and payments of the counter, take-away and retail sales. */
   readonly counterSales: CounterSaleServices;
   /** The pending-payment records; null while the payment subsystem does not keep them. */
@@ -186,6 +189,7 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
   readonly actions: TableOrderActions;
   readonly idle: TableIdleRelease;
   readonly moneyReturn: RestaurantMoneyReturn | null;
+  readonly saleRefund: SaleRefund | null;
   readonly counter: CounterSales;
   private readonly listeners = new ChangeListeners();
   private readonly panels: EmbeddedPanels<OrderScreenContract['panels']>;
@@ -417,6 +421,10 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
       changed: () => this.publish(),
     });
 
+    this.saleRefund = d.saleRefunds
+      ? d.saleRefunds({ selectedCart: () => this.cart, session: this.session, isShown, leave: () => this.leave(), changed: () => this.publish(), reportError: (e) => d.reportError(e) })
+      : null;
+
     this.handlers = {
       ...this.panels.handlers,
       'order.back': () => this.back(),
@@ -431,6 +439,7 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
       'order.tablePreReceipt': () => this.actions.tapPreReceipt(),
       'order.tablePay': () => this.tapTablePay(),
       'order.return': () => this.tapReturn(),
+      'order.refund': () => this.saleRefund?.run(),
       'order.counterPrepare': () => this.counter.tapPrepare(),
       'order.counterPay': () => this.counter.tapPay(),
       'order.takeawayPay': () => this.counter.tapTakeawayPay(),
@@ -587,6 +596,10 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
     if (this.restaurant && !o.isEditable && this.returnOffered) {
       const returned = this.session.isReturned;
       bars.push({ kind: 'restaurantReturn', button: { caption: returned ? t.returned : t.returnn, busy: this.session.isPaying, returned } });
+    }
+    if (!this.restaurant && !o.isEditable && this.saleRefund) {
+      const bar = paidSaleBar({ refundAllowed: this.refundChecks, paidAmount: this.cart.paidAmount, isSunmi: this.deps.app.isSunmi, session: this.session }, t);
+      if (bar) bars.push(bar);
     }
     return bars;
   }

@@ -29,6 +29,8 @@ export interface OrderBarButton {
 export type OrderActionBar =
   | { kind: 'table'; save: OrderBarButton; preReceipt: OrderBarButton; pay: OrderBarButton & { active: boolean }; fullyPaid: boolean }
   | { kind: 'restaurantReturn'; button: OrderBarButton & { returned: boolean } }
+  /** A paid retail sale opened from the sales list: Return (its refund) and Receipt; either may be absent. */
+  | { kind: 'paidSale'; refund: (OrderBarButton & { returned: boolean }) | null; receipt: OrderBarButton | null }
   | CounterSaleBar;
 
 /** A bar button drawn in the action colour, or grey. */
@@ -89,6 +91,8 @@ export const orderScreenContract = defineView<OrderScreenState>()(
     'order.tablePreReceipt': none,
     'order.tablePay': none,
     'order.return': none,
+    /** Return of the paid retail sale: the ticked lines, or the whole sale. */
+    'order.refund': none,
     'order.counterPrepare': none,
     'order.counterPay': none,
     'order.takeawayPay': none,

@@ -27,9 +27,11 @@ import { TableOrderLoad } from './table_order_load';
 import { repriceNewLines } from './cart_lines';
 import { PaymentHelper } from '../../helpers/fiscal/payment_helper';
 import { OrderFiscal } from './order_fiscal';
-import { markingDialogs } from '../../widgets/marking/marking_wiring';
+import type { MarkingPair } from './restaurant_money_return';
 import type { OperationsPanels } from '../../widgets/operations/operations_services';
 import { pageCameraScanner } from '../../widgets/scan_barcode_widget';
+import { markingDialogs } from '../../widgets/marking/marking_wiring';
+import { saleRefundsOf } from './sale_refund_wiring';
 import { counterSaleServices } from './counter_sale_wiring';
 
 export interface OrderScreenWiringDeps {
@@ -61,6 +63,11 @@ export function openingOf(route: Extract<Route, { screen: 'order' }>): OrderScre
     isCustomerOrder: false,
     opened: r.opened ? () => r.opened?.() : undefined,
   };
+}
+
+/** Every returned unit of marked goods is scanned or confirmed in the marking check of returns. */
+async function confirmMarkingRefund(ctx: TracedContext, pairs: readonly MarkingPair[]): Promise<boolean> {
+  return (await markingDialogs(ctx).checkRefund(pairs)) === true;
 }
 
 export function orderScreenDeps(ctx: TracedContext, deps: OrderScreenWiringDeps, catalogue: CatalogueServices): OrderScreenDeps {
@@ -120,12 +127,12 @@ export function orderScreenDeps(ctx: TracedContext, deps: OrderScreenWiringDeps,
       const parked = (await store.getCashierPayBox<CashierPayDbModel>()).values.find((r) => r.generalId === generalId);
       return parked ? parked.payments.map((p) => p.amount) : null;
     },
-    // Every returned unit's code is scanned (or confirmed by hand); only a complete check lets the refund go on.
-    confirmMarkingRefund: async (pairs) => (await markingDialogs(ctx).checkRefund(pairs)) === true,
+    confirmMarkingRefund: (pairs) => confirmMarkingRefund(ctx, pairs),
     payPanel: (inputs, isShown) => deps.payments.payPanel(inputs, isShown),
     counterSales: counterSaleServices(ctx, deps.payments),
     // The money return's stages are kept with the payments' in their box.
     keptFlows: deps.payments.pending,
+    saleRefunds: saleRefundsOf(ctx, deps.payments.pending),
     catalogue,
     operations: deps.operations,
     camera: pageCameraScanner(ui),

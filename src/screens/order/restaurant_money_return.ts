@@ -76,14 +76,21 @@ export interface RestaurantMoneyReturnDeps {
 
 export const MONEY_RETURN_FLOW = 'moneyReturn';
 
-/** The labels of the marked goods of the order, one pair per non-blank part of each saved label. */
-export function markingPairs(order: OrderModel): MarkingPair[] {
+/** A returned line as the marking check reads it. */
+export interface MarkedLine {
+  readonly name: string;
+  readonly mandatoryMarking: boolean;
+  readonly productLabel: string | null;
+}
+
+/** The labels of the marked goods among the lines, one pair per non-blank part of each saved label. */
+export function markingPairs(lines: readonly MarkedLine[]): MarkingPair[] {
   const out: MarkingPair[] = [];
-  for (const l of order.orderProducts) {
-    if (!l.product.mandatoryMarking || !l.productLabel) continue;
+  for (const l of lines) {
+    if (!l.mandatoryMarking || !l.productLabel) continue;
     for (const part of l.productLabel.split(',')) {
       const label = part.trim();
-      if (label !== '') out.push({ name: l.product.name, savedLabel: label });
+      if (label !== '') out.push({ name: l.name, savedLabel: label });
     }
   }
   return out;
@@ -117,7 +124,7 @@ export class RestaurantMoneyReturn {
     const order = d.selectedCart();
     const generalId = order.generalId ?? 0;
 
-    const pairs = markingPairs(order);
+    const pairs = markingPairs(order.orderProducts.map((l) => ({ name: l.product.name, mandatoryMarking: l.product.mandatoryMarking, productLabel: l.productLabel })));
     if (pairs.length > 0 && !(await d.confirmMarkingRefund(pairs))) return;
 
     const sale = await this.saleRecord(order);

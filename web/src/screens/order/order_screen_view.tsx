@@ -106,6 +106,22 @@ function Bar({ bar, send }: { bar: OrderActionBar; send: SendAction<OrderScreenC
           </Button>
         </div>
       );
+    case 'paidSale':
+      return (
+        <div className="order-bar" data-testid="paid-sale-bar">
+          {bar.refund && (
+            <Button kind={bar.refund.returned ? 'danger' : 'primary'} className={`order-bar-button ${bar.refund.returned ? '' : 'order-pay-active'}`} testId="order-refund" onClick={() => send('order.refund', {})}>
+              {bar.refund.busy ? <Spinner /> : bar.refund.caption}
+            </Button>
+          )}
+          {bar.receipt && (
+            // The receipt of a paid sale has no action of its own here.
+            <Button kind="primary" className="order-bar-button order-pay-active" testId="order-paid-receipt" onClick={() => {}}>
+              {bar.receipt.caption}
+            </Button>
+          )}
+        </div>
+      );
   }
 }
 

@@ -1,0 +1,231 @@
+// The refund of a paid retail sale in Chromium against the demo back office,
+// in Georgian: a retail till whose paid sales are opened from the sales list
+// (not editable), the whole sale returned to the card terminal it was paid on
+// (the fiscal return through the fiscal program's stand-in, the card payment
+// reversed through the card program's stand-in), and two of three lines
+// returned with their card share refunded on the terminal through the money
+// return. At 1920 × 1080 and at phone size.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import ka from '../src/localization/ka.json';
+import { CashierOrderDbModel, CashierOrderPaymentDbModel } from '../src/db/models/cashier_order_db_model';
+import { TerminalDbModel } from '../src/db/models/terminal_db_model';
+import { buildStoredLine } from '../src/helpers/documents/sale_line_builder';
+import { HiveHelper } from '../src/helpers/store/hive_helper';
+import { OrderModel } from '../src/models/order_model';
+import { OrderProductModel } from '../src/models/order_product_model';
+import { ServiceRegistry } from '../src/service_registry';
+import { startTill, type Till } from '../src/till_app';
+import { DateTime } from '../src/utils/date_time';
+import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
+import { generateVenue } from '../tools/back_office/sample_venue';
+import { relayStandIn, type RelayStandIn } from '../tools/relays/relay_stand_ins';
+import { launchChromium } from './browser';
+import { artifact, artifactsDir, webRoot } from './till_fixture';
+
+const API_KEY = 'e2e-refund-key';
+const TERMINAL = 5;
+let browser: Browser;
+let backOffice: RunningBackOffice;
+let fiscalRelay: RelayStandIn;
+let cardRelay: RelayStandIn;
+const dirs: string[] = [];
+
+beforeAll(async () => {
+  mkdirSync(artifactsDir, { recursive: true });
+  browser = await launchChromium();
+  // The demo venue as a shop.
+  const venue = generateVenue({ products: 40 });
+  const businessType = venue.params.find((p) => p.name === 'BusinesType');
+  if (businessType) businessType.value = '1';
+  backOffice = await startBackOffice({ port: 0, apiKey: API_KEY, venue, seedTables: false });
+  fiscalRelay = relayStandIn('fiscal');
+  cardRelay = relayStandIn('card');
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backOffice?.close();
+  fiscalRelay?.remove();
+  cardRelay?.remove();
+  for (const d of dirs) rmSync(d, { recursive: true, force: true });
+});
+
+/** A shop till with the fiscal program on COM3 and the bank terminal driven through the card program. */
+async function till(screenInches: number): Promise<Till> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'till-refund-'));
+  dirs.push(dataDir);
+  const seed = new HiveHelper({ documentsDir: dataDir, warn: () => {} });
+  await seed.init();
+  await seed.setBaseUrl(backOffice.address);
+  await seed.setIsRestaurant(false);
+  await seed.setFiscalProtocol(1);
+  await seed.setFiscalPrinter('COM3');
+  await seed.setFiscalRelayPath(fiscalRelay.path);
+  await seed.setCardRelayPath(cardRelay.path);
+  await (await seed.getTerminalBox<TerminalDbModel>()).add(new TerminalDbModel({ id: TERMINAL, alias: 'BT-1', protocol: 0, hasPrinter: false }));
+  await seed.dispose();
+  const t = await startTill({ dataDir, uiPort: 0, webRoot, registry: new ServiceRegistry(), env: { TILL_API_KEY: API_KEY, TILL_SCREEN_INCHES: String(screenInches) }, exit: () => {}, periodicJobs: false });
+  await t.firstStartup;
+  return t;
+}
+
+async function signIn(t: Till, width: number, height: number): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width, height } });
+  await page.goto(t.url);
+  await page.locator('[data-testid="sign-in"]').waitFor({ timeout: 30_000 });
+  for (const d of '1111') await page.locator(`[data-digit="${d}"]`).click();
+  await page.locator('[data-testid="pin-login"]').click();
+  // The day opens with the cash in the drawer.
+  const keypad = page.locator('[data-testid="keypad-dialog"]');
+  await Promise.race([keypad.waitFor({ timeout: 15_000 }), screen(page).waitFor({ timeout: 15_000 })]);
+  if (await keypad.isVisible()) {
+    await keypad.locator('[data-key="5"]').click();
+    await keypad.locator('[data-key="OK"]').click();
+  }
+  await screen(page).waitFor({ timeout: 15_000 });
+  return page;
+}
+
+const screen = (page: Page) => page.locator('[data-testid="order-screen"]');
+const alert = (page: Page) => page.locator('[data-testid="alert-dialog"]');
+
+interface PaidSale {
+  readonly generalId: number;
+  readonly cart: OrderModel;
+  readonly total: number;
+}
+
+/**
+ * A paid sale as the sales list leaves it: the stored record (cash and a card
+ * payment on the bank terminal) and a cart of its lines with their flow ids.
+ */
+async function paidSale(t: Till, generalId: number, cardOf: (total: number) => number): Promise<PaidSale> {
+  const products = t.app.books.products.filter((p) => !p.isMenu && p.isWeight !== 1 && (p.price ?? 0) > 0 && p.productModifiers.length === 0).slice(0, 3);
+  const lines = products.map(
+    (p, i) =>
+      new OrderProductModel({ product: Object.assign(p.copy(), { flowId: generalId * 10 + i + 1 }), quantity: i === 1 ? 2 : 1, plusItems: [], plusNotes: [], modifiers: [], comment: '', takeaway: false, discount: 0, subId: null }),
+  );
+  const total = lines.reduce((s, l) => s + (l.product.price ?? 0) * l.quantity, 0);
+  const card = cardOf(total);
+  const at = DateTime.fromMilliseconds(Date.now() - 10 * 60_000);
+  const syncUid = `e2e-sale-${generalId}`;
+  const cash = Number((total - card).toFixed(2));
+  const rrn = `RRN${generalId}`;
+  await (await t.hive!.getCashierOrderBox<CashierOrderDbModel>()).add(
+    new CashierOrderDbModel({
+      generalId,
+      syncUid,
+      orderTime: at,
+      amount: total,
+      products: lines.map((l) => buildStoredLine(l, 0)),
+      cashAmount: cash,
+      cardAmount: card,
+      posTerminalId: TERMINAL,
+      rrn,
+      authCode: `A${generalId}`,
+      operationId: `OP${generalId}`,
+      payments: [new CashierOrderPaymentDbModel({ payType: 0, amount: Math.round(cash * 100) }), new CashierOrderPaymentDbModel({ payType: 1, amount: Math.round(card * 100), terminalId: TERMINAL, rrn, authCode: `A${generalId}` })],
+    }),
+  );
+  backOffice.refunds.putSale(generalId, { amountMinor: Math.round(card * 100), rrn, authCode: `A${generalId}`, operationId: `OP${generalId}` });
+  const cart = OrderModel.emptyCart(3, 0);
+  Object.assign(cart, { orderProducts: lines, generalId, syncUId: syncUid, tDate: at, paidAmount: total });
+  return { generalId, cart, total };
+}
+
+/** Opens the sale over the current screen, as the sales list does with a paid retail sale. */
+async function openSale(t: Till, page: Page, sale: PaidSale): Promise<void> {
+  t.app.replaceSelectedCart(sale.cart);
+  void t.navigator!.openOver({ screen: 'order', orderType: 'cashierOrder', tableId: 0, amountToPay: 0, isEditable: false, isReturned: false, openedFromList: true });
+  await page.locator('[data-testid="order-refund"]').waitFor({ timeout: 15_000 });
+  await expect.poll(() => page.locator('[data-testid="cart-line"]').count()).toBe(sale.cart.orderProducts.length);
+}
+
+async function pressOk(page: Page, text: string): Promise<void> {
+  await expect.poll(() => alert(page).textContent(), { timeout: 15_000 }).toContain(text);
+  await alert(page).locator('[data-testid="alert-ok"]').click();
+  await alert(page).waitFor({ state: 'detached' });
+}
+
+describe('the refund of a paid sale in the browser', () => {
+  it('returns a whole card sale (fiscal return, card reversal on the terminal) and two of three lines of another with the card share refunded on the terminal', async () => {
+    const t = await till(15.6);
+    const page = await signIn(t, 1920, 1080);
+
+    // The whole sale: 10.00 of it by card.
+    const whole = await paidSale(t, 601, () => 10);
+    await openSale(t, page, whole);
+    expect(await page.locator('[data-testid="order-refund"]').textContent()).toBe(ka.returnFully);
+    expect(await page.locator('[data-testid="order-paid-receipt"]').textContent()).toBe(ka.receipt);
+    await page.screenshot({ path: artifact('refund_1_paid_sale_1920_ka.png') });
+    await page.locator('[data-testid="order-refund"]').click();
+    await expect.poll(() => alert(page).textContent()).toContain(ka.wouldYouLikeToReturnMoney);
+    await alert(page).locator('[data-testid="alert-ok"]').click();
+    const picker = page.locator('[data-testid="picker-dialog"]');
+    await picker.waitFor();
+    expect(await picker.textContent()).toContain(ka.chooseReturnMethod);
+    await page.screenshot({ path: artifact('refund_2_return_type_1920_ka.png') });
+    await picker.locator(`[data-item-id="${TERMINAL}"]`).click();
+    await pressOk(page, ka.saleReturnedSuccessfully);
+    await page.locator('[data-testid="order-refund"]').waitFor({ state: 'detached' });
+    expect(fiscalRelay.requests().map((r) => (r as { params: Record<string, unknown> }).params)).toEqual([
+      expect.objectContaining({ operation_type: 5, terminal_amount: 10, total: Number(whole.total.toFixed(2)) }),
+    ]);
+    expect(cardRelay.requests()).toEqual([expect.objectContaining({ OperationType: 3, Price: 10, TransacionId: 'OP601' })]);
+    expect(backOffice.refunds.returnsOf(601).map((r) => [r.amount, r.returnMoney, r.returnType, r.flowIds.length])).toEqual([[whole.total, true, TERMINAL, 3]]);
+
+    // Two of three lines of a sale paid by card: their share goes back on the terminal through the money return.
+    const part = await paidSale(t, 602, (total) => total);
+    await openSale(t, page, part);
+    const checks = page.locator('[data-testid="cart-refund-check"]');
+    await checks.nth(0).click();
+    await checks.nth(1).click();
+    await expect.poll(() => page.locator('[data-testid="order-refund"]').textContent()).toBe(ka.returnn);
+    await page.screenshot({ path: artifact('refund_3_lines_ticked_1920_ka.png') });
+    await page.locator('[data-testid="order-refund"]').click();
+    await expect.poll(() => alert(page).textContent()).toContain(ka.wouldYouLikeToReturnMoney);
+    await alert(page).locator('[data-testid="alert-ok"]').click();
+    await picker.locator(`[data-item-id="${TERMINAL}"]`).click();
+    await pressOk(page, ka.saleReturnedSuccessfully);
+    const dialog = page.locator('[data-testid="money-return-dialog"]');
+    await dialog.waitFor({ timeout: 15_000 });
+    const share = part.cart.orderProducts.slice(0, 2).reduce((s, l) => s + (l.product.price ?? 0) * l.quantity, 0);
+    await expect.poll(() => dialog.textContent()).toContain(share.toFixed(2));
+    await page.screenshot({ path: artifact('refund_4_money_return_1920_ka.png') });
+    await dialog.locator('[data-testid="mret-confirm"]').click();
+    await expect.poll(() => alert(page).textContent(), { timeout: 15_000 }).toContain(share.toFixed(2));
+    await page.screenshot({ path: artifact('refund_5_money_returned_1920_ka.png') });
+    await alert(page).locator('[data-testid="alert-ok"]').click();
+    expect(backOffice.refunds.returnsOf(602).map((r) => [r.amount, r.returnMoney, r.returnType, r.flowIds])).toEqual([[share, false, null, [6021, 6022]]]);
+    expect(fiscalRelay.requests().at(-1)).toMatchObject({ params: { operation_type: 5, terminal_amount: share, cash_amount: 0, total: share } });
+    expect(cardRelay.requests().at(-1)).toMatchObject({ OperationType: 6, Price: share, TransacionId: 'RRN602' });
+    expect(backOffice.cashBook.moneyReturns.at(-1)).toMatchObject({ amount: share });
+    const sale = (await t.hive!.getCashierOrderBox<CashierOrderDbModel>()).values.find((s) => s.generalId === 602);
+    expect([...(sale?.cardRefunds ?? new Map())]).toEqual([['RRN602', Math.round(share * 100)]]);
+    expect(await t.payments!.pending.open('refund')).toEqual([]);
+    await page.close();
+    await t.close();
+  });
+
+  it('at phone size the paid sale\'s bar and the return type share the column', async () => {
+    const t = await till(6);
+    const page = await signIn(t, 390, 844);
+    const sale = await paidSale(t, 603, () => 5);
+    await openSale(t, page, sale);
+    await page.locator('[data-testid="cart-refund-check"]').first().click();
+    await page.screenshot({ path: artifact('refund_6_phone_ka.png') });
+    await page.locator('[data-testid="order-refund"]').click();
+    await alert(page).locator('[data-testid="alert-ok"]').click();
+    await page.locator('[data-testid="picker-dialog"]').waitFor();
+    await page.screenshot({ path: artifact('refund_7_phone_return_type_ka.png') });
+    await page.locator(`[data-testid="picker-dialog"] [data-item-id="0"]`).click();
+    await pressOk(page, ka.saleReturnedSuccessfully);
+    expect(backOffice.refunds.returnsOf(603).map((r) => [r.returnMoney, r.returnType, r.moneyPurpose])).toEqual([[true, 0, ka.moneyReturnInCash]]);
+    await page.close();
+    await t.close();
+  });
+});

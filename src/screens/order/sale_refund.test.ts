@@ -1,0 +1,381 @@
+// The refund of a paid sale on real parts: the demo back office over the
+// till's HTTP client, the store on a temp folder (sales, terminal records,
+// pending-payment records), the fiscal facade on the fake fiscal services and
+// the companion-program stand-ins, the money return's terminal path, the
+// card applications behind the payment channel's stand-in, and a scripted UI.
+import { afterEach, beforeAll, afterAll, describe, expect, it } from 'vitest';
+import { CashierOrderDbModel, CashierOrderPaymentDbModel } from '../../db/models/cashier_order_db_model';
+import { TerminalDbModel } from '../../db/models/terminal_db_model';
+import type { TerminalLogDBModel } from '../../db/models/terminal_log_db_model';
+import { buildStoredLine } from '../../helpers/documents/sale_line_builder';
+import { CardTerminalChannel } from '../../helpers/fiscal/card_terminal_channel';
+import { MoneyReturnFlow } from '../../helpers/fiscal/money_return_flow';
+import { MoneyReturnService } from '../../helpers/fiscal/money_return_service';
+import { PendingCardRefunds } from '../../helpers/fiscal/pending_card_refunds';
+import { PendingPayments } from '../../helpers/payment/pending_payments';
+import { RequestHelper } from '../../helpers/sync/request_helper';
+import type { Messages } from '../../localization/s';
+import { PosTerminalModel } from '../../models/terminal_models';
+import { standInPaymentChannel } from '../../platform/payment_channel';
+import { englishTexts } from '../../testing/fiscal_fixtures';
+import { startFiscalRig, type FiscalRig } from '../../testing/fiscal_rig';
+import { cart, line, product } from '../../testing/order_test_fixtures';
+import { ScriptedUiPort, type ScriptedAnswer } from '../../testing/scripted_ui_port';
+import { ManualClock, systemClock, systemScheduler } from '../../utils/clock';
+import { DateTime } from '../../utils/date_time';
+import { showMoneyReturnDialog } from '../../widgets/money_return_dialog';
+import { startBackOffice, type RunningBackOffice } from '../../../tools/back_office/back_office_server';
+import { OrderSession } from './order_session';
+import type { MarkingPair } from './restaurant_money_return';
+import { paidSaleBar, REFUND_FLOW, SaleRefund } from './sale_refund';
+import { SaleRefundTerminal } from './sale_refund_terminal';
+
+const KEY = 'refund-test-key';
+const GENERAL_ID = 501;
+const TERMINAL = 5;
+let bo: RunningBackOffice;
+let fiscal: FiscalRig | null = null;
+
+beforeAll(async () => {
+  bo = await startBackOffice({ port: 0, apiKey: KEY, products: 10, seedTables: false });
+});
+afterAll(async () => {
+  await bo?.close();
+});
+afterEach(async () => {
+  await fiscal?.dispose();
+  fiscal = null;
+  bo.faults.clear();
+  bo.refunds.refusal = null;
+  bo.refunds.returns.length = 0;
+  bo.refunds.calls.length = 0;
+  bo.refunds.sales.clear();
+});
+
+const yes: ScriptedAnswer = { kind: 'alert', result: true };
+const no: ScriptedAnswer = { kind: 'alert', result: false };
+const ok: ScriptedAnswer = { kind: 'alert', result: true };
+const pick = (id: number): ScriptedAnswer => ({ kind: 'picker', result: String(id) });
+
+interface Rig {
+  readonly fiscal: FiscalRig;
+  readonly ui: ScriptedUiPort;
+  readonly session: OrderSession;
+  readonly refund: SaleRefund;
+  readonly pending: PendingPayments;
+  readonly channelCalls: { method: string; args: unknown }[];
+  left: number;
+  sale(): Promise<CashierOrderDbModel>;
+  alerts(): string[];
+}
+
+/**
+ * A paid retail sale of bread ×1 (flow 11), cheese ×2.5 (flow 12) and water ×2
+ * (flow 13): 43.00, of it 13.00 cash and 30.00 by card on terminal 5.
+ */
+async function rig(o: { marking?: { given: MarkingPair[][]; confirm: boolean }; device?: 'pc' | 'pax' | 'sunmi'; channel?: Parameters<typeof standInPaymentChannel>[0]; protocol?: number; fiscalDocumentId?: string | null; detailed?: boolean; ticked?: number[] } = {}): Promise<Rig> {
+  fiscal = await startFiscalRig();
+  const f = fiscal;
+  const hive = f.t.hive;
+  await hive.setUserId(1);
+  await hive.setPosId(1);
+  await hive.setCashId(1);
+  await hive.setFiscalProtocol(o.protocol ?? 1);
+  if (o.protocol) await f.useProtocol(o.protocol);
+  await hive.setFiscalDetailed(o.detailed ?? false);
+  const books = f.books;
+  books.businessType = 1;
+  books.currencySymbol = '₾';
+  books.products = [product({ id: 1, name: 'Bread', price: 10 }), product({ id: 2, name: 'Cheese', price: 12, mandatoryMarking: true }), product({ id: 3, name: 'Water', price: 1.5 })];
+  books.posTerminals = [new PosTerminalModel({ id: TERMINAL, name: 'Bank terminal', code: 'BT-1', address: null, currencyCode: 'GEL' })];
+  const lines = [
+    line({ product: product({ id: 1, name: 'Bread', price: 10, flowId: 11 }), quantity: 1 }),
+    line({ product: product({ id: 2, name: 'Cheese', price: 12, flowId: 12 }), quantity: 2.5, productLabel: o.marking ? '0104860001, ,0104860002' : null }),
+    line({ product: product({ id: 3, name: 'Water', price: 1.5, flowId: 13 }), quantity: 2 }),
+  ];
+  const at = DateTime.fromMilliseconds(Date.now() - 60_000);
+  const selected = cart(lines, { generalId: GENERAL_ID, syncUId: 'sale-501', tDate: at, paidAmount: 43 });
+  const sales = await hive.getCashierOrderBox<CashierOrderDbModel>();
+  await sales.add(
+    new CashierOrderDbModel({
+      generalId: GENERAL_ID,
+      syncUid: 'sale-501',
+      orderTime: at,
+      amount: 43,
+      products: lines.map((l) => buildStoredLine(l, 0)),
+      cashAmount: 13,
+      cardAmount: 30,
+      posTerminalId: TERMINAL,
+      rrn: 'RRN-1',
+      authCode: 'AUTH-1',
+      operationId: 'OP-1',
+      customerId: 3,
+      fiscalDocumentId: o.fiscalDocumentId ?? null,
+      payments: [new CashierOrderPaymentDbModel({ payType: 0, amount: 1300 }), new CashierOrderPaymentDbModel({ payType: 1, amount: 3000, terminalId: TERMINAL, rrn: 'RRN-1', authCode: 'AUTH-1' })],
+    }),
+  );
+  await (await hive.getTerminalBox<TerminalDbModel>()).add(new TerminalDbModel({ id: TERMINAL, alias: 'T5', protocol: 0, hasPrinter: false }));
+  bo.refunds.putSale(GENERAL_ID, { amountMinor: 3000, rrn: 'RRN-1', authCode: 'AUTH-1', operationId: 'OP-1' });
+
+  const request = new RequestHelper({ apiKey: KEY, getTimeoutMs: 5000, postTimeoutMs: 5000 }, { baseUrl: () => bo.address, ck: () => null });
+  const texts = (): Messages => englishTexts();
+  const cardRefunds = new PendingCardRefunds(systemScheduler);
+  const flow = new MoneyReturnFlow({
+    helper: () => f.helper(),
+    cashBook: { saveMoneyReturn: async () => ({ isSuccess: true, error: '', message: '' }) } as unknown as ConstructorParameters<typeof MoneyReturnFlow>[0]['cashBook'],
+    printFiscalMoneyReturn: async () => 'notConfigured',
+    userId: async () => 1,
+    books: () => books,
+    texts,
+    pending: cardRefunds,
+    trace: f.trace,
+  });
+  const terminalRecords = async () => (await hive.getTerminalBox<TerminalDbModel>()).values;
+  const service = new MoneyReturnService(flow, cardRefunds, {
+    cashId: async () => 1,
+    returnTerminals: async () => books.posTerminals,
+    terminalRecords,
+    saleRecords: async () => sales.values,
+  });
+  const channel = standInPaymentChannel(o.channel ?? {});
+  const cards = new CardTerminalChannel({
+    channel,
+    clock: systemClock,
+    addTerminalLog: async (r) => void (await (await hive.getTerminalLogBox<TerminalLogDBModel>()).add(r)),
+    kestrelModeKey: async () => null,
+    modeKeyMissingText: () => 'no key',
+  });
+  const ui = new ScriptedUiPort();
+  const session = new OrderSession(DateTime.fromMilliseconds(Date.now()));
+  session.checkedFlowIds.push(...(o.ticked ?? []));
+  const pending = new PendingPayments({ box: () => hive.getPendingPaymentBox(), clock: systemClock });
+  const r: Rig = {
+    fiscal: f,
+    ui,
+    session,
+    pending,
+    channelCalls: channel.calls as { method: string; args: unknown }[],
+    left: 0,
+    sale: async () => {
+      const s = sales.values.find((x) => x.generalId === GENERAL_ID);
+      if (!s) throw new Error('the sale is gone');
+      return s;
+    },
+    alerts: () => ui.dialogs.flatMap((d) => (d.kind === 'alert' ? [d.request.message] : [])),
+    refund: new SaleRefund({
+      ui,
+      texts,
+      books: () => books,
+      selectedCart: () => selected,
+      session,
+      prefs: hive,
+      backOffice: request,
+      pending,
+      sales: async () => sales.values,
+      returnTerminals: async () => books.posTerminals,
+      fiscaliseReturn: (caller, x) => f.helper().fiscaliseReturn(caller, x),
+      terminal: new SaleRefundTerminal({
+        device: { isPax: o.device === 'pax', isSunmi: o.device === 'sunmi' },
+        texts,
+        currencySymbol: () => books.currencySymbol,
+        terminalRecords,
+        backOffice: request,
+        helper: () => cards,
+        moneyReturn: flow,
+        clock: new ManualClock(1_766_900_000_123),
+      }),
+      confirmMarkingRefund: async (pairs) => {
+        o.marking?.given.push([...pairs]);
+        return o.marking?.confirm ?? true;
+      },
+      showMoneyReturnDialog: (caller, prefill) =>
+        showMoneyReturnDialog({ service, texts, books: () => books, scheduler: new ManualClock(), keyboard: { ui, preference: hive, languages: { getKeyboardLanguages: async () => [] }, texts: (k) => k, isShown: () => true } }, caller, prefill),
+      isShown: () => true,
+      leave: () => {
+        r.left++;
+      },
+      changed: () => {},
+      reportError: (e) => {
+        throw e;
+      },
+    }),
+  };
+  return r;
+}
+
+const t = englishTexts();
+
+describe('the refund of a paid sale', () => {
+  it('a whole sale to the terminal it was paid on: fiscal return and card reversal once; the back office refuses, the retry records it without either again', async () => {
+    const r = await rig();
+    bo.refunds.refusal = 'The day is closed';
+    r.ui.answer(yes, pick(TERMINAL), ok);
+    await r.refund.run();
+    expect(r.alerts()).toEqual([t.wouldYouLikeToReturnMoney, `${t.saleCouldNotBeReturned}\nThe day is closed`]);
+    const printed = r.fiscal.fiscalRelay.requests();
+    expect(printed).toHaveLength(1);
+    expect(printed[0]).toMatchObject({ params: { operation_type: 5, cash_amount: 13, terminal_amount: 30, total: 43 } });
+    const card = r.fiscal.cardRelay.requests();
+    expect(card).toHaveLength(1);
+    expect(card[0]).toMatchObject({ OperationType: 3, Price: 30, TransacionId: 'OP-1', AuthCode: 'AUTH-1' });
+    expect([...((await r.sale()).cardRefunds ?? new Map())]).toEqual([['RRN-1', 3000]]);
+    const kept = await r.pending.find(REFUND_FLOW, String(GENERAL_ID));
+    expect(kept?.state).toBe('open');
+    expect(kept?.record.steps.map((s) => [s.name, s.outcome])).toEqual([['fiscal', 'done'], ['card', 'done'], ['return', 'failed']]);
+    expect(r.left).toBe(0);
+    expect(r.session.isPaying).toBe(false);
+
+    // The retry asks nothing again: no earlier-refunds warning, no second print or reversal.
+    bo.refunds.refusal = null;
+    r.ui.answer(ok);
+    await r.refund.run();
+    expect(r.alerts().slice(2)).toEqual([t.saleReturnedSuccessfully]);
+    expect(r.fiscal.fiscalRelay.requests()).toHaveLength(1);
+    expect(r.fiscal.cardRelay.requests()).toHaveLength(1);
+    expect([...((await r.sale()).cardRefunds ?? new Map())]).toEqual([['RRN-1', 3000]]);
+    expect(bo.refunds.returnsOf(GENERAL_ID).map((x) => [x.amount, x.returnMoney, x.returnType, x.moneyPurpose, x.flowIds])).toEqual([[43, true, TERMINAL, 'Refund by card', [11, 12, 13]]]);
+    expect((await r.pending.find(REFUND_FLOW, String(GENERAL_ID)))?.state).toBe('finished');
+    expect(r.session.isReturned).toBe(true);
+    expect(r.left).toBe(1);
+  });
+
+  it('a partial return on a fiscal service tells it the returned share, and "amount" stays gross', async () => {
+    const r = await rig({ protocol: 422, fiscalDocumentId: 'OC00000001', detailed: true, ticked: [11, 12] });
+    // The service's own message of the printed return comes first.
+    r.ui.answer(yes, pick(0), ok, ok);
+    await r.refund.run();
+    const [body] = r.fiscal.oneClick.bodies();
+    expect(body).toMatchObject({ parentDocument: 'OC00000001', sum: 40, cashSum: 40, cashlessSum: 0 });
+    expect(bo.refunds.returnsOf(GENERAL_ID).map((x) => [x.amount, x.productIds, x.returnMoney, x.returnType, x.moneyPurpose])).toEqual([[40, [1, 2, 2, 2], true, 0, 'Refund in cash']]);
+    expect(r.alerts().at(-1)).toBe(t.saleReturnedSuccessfully);
+    expect(r.left).toBe(1);
+  });
+
+  it('a partial return to a terminal leaves the card alone and then opens the money return with the terminal and the net amount', async () => {
+    const r = await rig({ ticked: [12] });
+    let prefill: unknown = null;
+    r.ui.answer(yes, pick(TERMINAL), ok, {
+      kind: 'dialog',
+      dialogKind: 'moneyReturnDialog',
+      answer: (d) => {
+        prefill = d.getState();
+        return null;
+      },
+    });
+    await r.refund.run();
+    expect(r.fiscal.cardRelay.requests()).toEqual([]);
+    // The money goes through the money return, so the return itself hands none back.
+    expect(bo.refunds.returnsOf(GENERAL_ID).map((x) => [x.amount, x.returnMoney, x.returnType])).toEqual([[30, false, null]]);
+    expect(prefill).toMatchObject({ amount: '30.00' });
+    expect(JSON.stringify(prefill)).toContain('Bank terminal');
+    expect(r.left).toBe(1);
+  });
+
+  it.each([
+    ['the fiscal return is refused', () => fiscal?.fiscalRelay.setScenario({ answer: 'refusal' }), [no], t.fiscalPrintUnsuccessful, 0],
+    ['the card reversal is refused and the cashier cancels', () => fiscal?.cardRelay.setScenario({ answer: 'refusal' }), [yes, pick(TERMINAL), { kind: 'alert', result: false }], `${t.returnUnsuccessful}\nDeclined by the bank`, 1],
+  ] as [string, () => void, ScriptedAnswer[], string, number][])('stops before the back office when %s', async (_n, fault, answers, message, cardCalls) => {
+    const r = await rig();
+    fault();
+    r.ui.answer(...answers, ok);
+    await r.refund.run();
+    expect(r.alerts()).toContain(message);
+    expect(bo.refunds.calls).toEqual([]);
+    expect(r.fiscal.cardRelay.requests()).toHaveLength(cardCalls);
+    expect(r.left).toBe(0);
+    expect((await r.pending.find(REFUND_FLOW, String(GENERAL_ID)))?.state).toBe('open');
+  });
+
+  it.each([
+    // device, channel answers, Cancel (false) or Continue (true), the return recorded (with no money) or not
+    ['PAX: the card application answers below 1', 'pax', { makeUniPosRefund: '0::x::TERM::LOG' }, false, null],
+    ['PAX: the card application answers below 1, Continue', 'pax', { makeUniPosRefund: '0::x::TERM::LOG' }, true, [false, null]],
+    ['SUNMI: no card data for the refund', 'sunmi', {}, false, null],
+    ['SUNMI: no card data for the refund, Continue', 'sunmi', {}, true, [false, null]],
+  ] as [string, 'pax' | 'sunmi', Record<string, unknown>, boolean, [boolean, number | null] | null][])('%s: "Refund unsucecessful", and the money is never recorded as returned', async (_n, device, channel, goOn, recorded) => {
+    const r = await rig({ device, channel: channel as Parameters<typeof standInPaymentChannel>[0] });
+    if (device === 'sunmi') bo.refunds.sales.set(GENERAL_ID, null);
+    r.ui.answer(yes, pick(TERMINAL), { kind: 'alert', result: goOn }, ok);
+    await r.refund.run();
+    expect(r.ui.dialogs[2]).toMatchObject({ kind: 'alert', request: { title: t.error, message: t.returnUnsuccessful }, buttons: [t.cancel, t.continuee] });
+    expect(bo.refunds.returnsOf(GENERAL_ID).map((x) => [x.returnMoney, x.returnType])).toEqual(recorded ? [recorded] : []);
+    expect(r.left).toBe(recorded ? 1 : 0);
+  });
+
+  it('PAX: a partial return refunds the net amount against the sale\'s card amount and logs it; a whole one voids on SUNMI', async () => {
+    const r = await rig({ device: 'pax', channel: { makeUniPosRefund: '1::ok::TERM-7::LOG-1' }, ticked: [11] });
+    r.ui.answer(yes, pick(TERMINAL), ok);
+    await r.refund.run();
+    expect(r.channelCalls).toEqual([{ method: 'makeUniPosRefund', args: { amount: '1000', orgAmount: '3000', authCode: 'AUTH-1', refNo: 'RRN-1' } }]);
+    const log = (await r.fiscal.t.hive.getTerminalLogBox<TerminalLogDBModel>()).values;
+    expect(log.map((l) => [l.operation, l.details])).toEqual([['REFUND', 'amount: 1000, orgAmount: 3000, authCode: AUTH-1, refNo: RRN-1']]);
+    expect(bo.refunds.returnsOf(GENERAL_ID).map((x) => [x.returnMoney, x.returnType])).toEqual([[true, TERMINAL]]);
+    await fiscal?.dispose();
+    fiscal = null;
+    bo.refunds.returns.length = 0;
+
+    const s = await rig({ device: 'sunmi', channel: { kestrelVoid: '{"state":"APPROVED"}' } });
+    s.ui.answer(yes, pick(TERMINAL), ok);
+    await s.refund.run();
+    expect(s.channelCalls).toEqual([{ method: 'kestrelVoid', args: { operation_id: 'OP-1' } }]);
+    expect(bo.refunds.returnsOf(GENERAL_ID).map((x) => [x.amount, x.returnMoney])).toEqual([[43, true]]);
+  });
+
+  it('a return whose reply was lost is put to the cashier; "it did not happen" posts it again and the back office keeps it once', async () => {
+    const r = await rig();
+    bo.faults.set('order/return', { kind: 'drop', times: 1, afterProcessing: true });
+    r.ui.answer(no, { kind: 'alert', result: true }, ok);
+    await r.refund.run();
+    expect(r.ui.dialogs[1]).toMatchObject({ kind: 'alert', request: { title: t.paymentOutcomeUnknown }, buttons: [t.paymentStepHappened, t.paymentStepDidNotHappen] });
+    expect(bo.refunds.calls).toHaveLength(2);
+    expect(bo.refunds.returnsOf(GENERAL_ID)).toHaveLength(1);
+    expect(r.fiscal.fiscalRelay.requests()).toHaveLength(1);
+    expect(r.alerts().at(-1)).toBe(t.saleReturnedSuccessfully);
+  });
+
+  it.each([
+    ['confirmed: the return goes on', true, 1],
+    ['not confirmed: the refund ends before anything is printed', false, 0],
+  ])('the marked goods\' saved codes are checked first, %s', async (_n, confirm, returns) => {
+    const given: MarkingPair[][] = [];
+    const r = await rig({ marking: { given, confirm } });
+    r.ui.answer(no, ...(confirm ? [ok] : []));
+    await r.refund.run();
+    expect(given).toEqual([[{ name: 'Cheese', savedLabel: '0104860001' }, { name: 'Cheese', savedLabel: '0104860002' }]]);
+    expect(r.fiscal.fiscalRelay.requests()).toHaveLength(returns);
+    expect(bo.refunds.returnsOf(GENERAL_ID)).toHaveLength(returns);
+  });
+
+  it('a sale already returned says so and does nothing; No to the money question records the goods without money', async () => {
+    const r = await rig();
+    r.session.isReturned = true;
+    r.ui.answer(ok);
+    await r.refund.run();
+    expect(r.alerts()).toEqual([t.saleIsAlreadyReturned]);
+    r.session.isReturned = false;
+    r.ui.answer(no, ok);
+    await r.refund.run();
+    expect(r.fiscal.fiscalRelay.requests()).toHaveLength(1);
+    expect(bo.refunds.returnsOf(GENERAL_ID).map((x) => [x.returnMoney, x.returnType, x.moneyPurpose])).toEqual([[false, null, null]]);
+  });
+});
+
+describe('the bar of a paid sale', () => {
+  const session = (checked: number[], o: { busy?: boolean; returned?: boolean } = {}) => ({ checkedFlowIds: checked, isPaying: o.busy ?? false, isReturned: o.returned ?? false });
+  it.each([
+    ['nothing ticked', { refundAllowed: true, paidAmount: 10, isSunmi: false, session: session([]) }, { caption: t.returnFully, busy: false, returned: false }, t.receipt],
+    ['a line ticked', { refundAllowed: true, paidAmount: 10, isSunmi: false, session: session([11]) }, { caption: t.returnn, busy: false, returned: false }, t.receipt],
+    ['returned, while a refund runs', { refundAllowed: true, paidAmount: 10, isSunmi: false, session: session([], { busy: true, returned: true }) }, { caption: t.returnFully, busy: true, returned: true }, t.receipt],
+    ['a cashier who may not return', { refundAllowed: false, paidAmount: 10, isSunmi: false, session: session([]) }, null, t.receipt],
+    ['nothing paid', { refundAllowed: true, paidAmount: 0, isSunmi: false, session: session([]) }, null, t.receipt],
+    ['SUNMI: no Receipt', { refundAllowed: true, paidAmount: 10, isSunmi: true, session: session([]) }, { caption: t.returnFully, busy: false, returned: false }, null],
+  ] as [string, Parameters<typeof paidSaleBar>[0], object | null, string | null][])('%s', (_n, input, refund, receipt) => {
+    const bar = paidSaleBar(input, t);
+    expect(bar?.refund ?? null).toEqual(refund);
+    expect(bar?.receipt?.caption ?? null).toBe(receipt);
+  });
+
+  it('SUNMI with a sale of another day: no bar at all', () => {
+    expect(paidSaleBar({ refundAllowed: false, paidAmount: 10, isSunmi: true, session: { checkedFlowIds: [], isPaying: false, isReturned: false } }, t)).toBeNull();
+  });
+});

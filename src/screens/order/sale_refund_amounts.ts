@@ -1,0 +1,158 @@
+// The figures of the refund of a paid sale: which lines go back, their gross
+// and net amounts, the fiscal lines read from the stored sale, the cash and
+// card parts the fiscal return is told of, and the body of "order/return".
+//
+// The fiscal return covers the returned share only: a partial return never
+// tells a fiscal service the whole sale's cash, card and total. "amount" of
+// the back-office body stays the gross amount of the returned lines.
+import {
+  PrintFiscalReceiptCommentsRequestModel,
+  PrintFiscalReceiptParamsRequestModel,
+  PrintFiscalReceiptProductRequestModel,
+  PrintFiscalReceiptRequestModel,
+} from '../../api/request_models/bridge_request_models';
+import { CashierRefOperationRequestModel } from '../../api/request_models/money_request_models';
+import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
+import { fiscalProductsTotal, fiscalReturnPayments, type FiscalReturnSplit } from '../../helpers/fiscal/fiscal_return';
+import { DEFAULT_FISCAL_PORT } from '../../helpers/fiscal/fiscal_protocols';
+import { findProduct } from '../../models/books_lookups';
+import type { BooksModel } from '../../models/books_model';
+import type { OrderModel } from '../../models/order_model';
+import type { OrderProductModel } from '../../models/order_product_model';
+import { discountRoundStep, RETAIL } from '../../utils/cashier_order_totals';
+import { lineChargedTotal, lineGrossTotal } from '../../utils/line_total';
+import { orderTotal } from './cart_figures';
+
+/** The return of cash (0) or to a terminal (its id); null: no money goes back. */
+export type ReturnMethod = number | null;
+
+/** The cart's lines that go back: the ticked ones, or every sale line when none is ticked. */
+export function returnedLines(cart: OrderModel, checked: readonly number[]): OrderProductModel[] {
+  const lines = cart.saleLines;
+  return checked.length === 0 ? lines : lines.filter((l) => checked.includes(l.product.flowId));
+}
+
+/** Every sale line goes back: none ticked, or all of them. */
+export function isWholeSale(cart: OrderModel, checked: readonly number[]): boolean {
+  return checked.length === 0 || cart.saleLines.every((l) => checked.includes(l.product.flowId));
+}
+
+/** The gross amount of the returned lines (no discount): what "amount" of the return says. */
+export function refundGrossAmount(cart: OrderModel, checked: readonly number[]): number {
+  if (checked.length === 0) return orderTotal(cart);
+  let sum = 0;
+  for (const l of returnedLines(cart, checked)) sum += lineGrossTotal(l);
+  return sum;
+}
+
+/** The discounted amount of the returned lines, as the sale charged them; the sum is not rounded again. */
+export function refundNetAmount(cart: OrderModel, checked: readonly number[], books: BooksModel): number {
+  const retail = books.businessType === RETAIL;
+  const step = discountRoundStep(books);
+  let sum = 0;
+  for (const l of returnedLines(cart, checked)) sum += lineChargedTotal(l, retail, cart.discount, step);
+  return sum;
+}
+
+/** A price with 2 decimals and read back, as the fiscal lines carry it. */
+const cents = (x: number): number => Number(x.toFixed(2));
+
+/** The fiscal lines of the return: the stored sale's lines that go back, with the catalogue's names and codes. */
+export function refundFiscalLines(sale: CashierOrderDbModel, checked: readonly number[], cartDiscount: number, books: BooksModel): PrintFiscalReceiptProductRequestModel[] {
+  const out: PrintFiscalReceiptProductRequestModel[] = [];
+  for (const l of sale.products) {
+    if (checked.length > 0 && !checked.includes(l.id)) continue;
+    const product = findProduct(books, l.productId);
+    if (!product) continue;
+    const d = l.discount > 0 ? l.discount : cartDiscount;
+    out.push(
+      new PrintFiscalReceiptProductRequestModel({
+        id: l.productId,
+        name: product.name,
+        quantity: l.quantity,
+        price: d > 0 ? cents((l.price * (100 - d)) / 100) : l.price,
+        commentLines: '',
+        barcode: product.barCodes[0] ?? '',
+        packageCode: l.packageCode ?? product.packageCode,
+        partnumber: l.partNumber ?? product.partNumber,
+        productLabel: l.productLabel,
+        mandatoryMarking: product.mandatoryMarking,
+        vat: product.vat,
+      }),
+    );
+  }
+  return out;
+}
+
+export interface FiscalShareInput {
+  readonly wholeSale: boolean;
+  readonly method: ReturnMethod;
+  readonly lines: readonly PrintFiscalReceiptProductRequestModel[];
+  /** The fiscal lines are what the amounts are read from (else the net amount is). */
+  readonly linesCount: boolean;
+  readonly netAmount: number;
+  readonly sale: Pick<CashierOrderDbModel, 'cashAmount' | 'cardAmount' | 'changeAmount'>;
+}
+
+/** The cash, card and total of the fiscal return: the sale's own for a whole sale, the returned share's otherwise. */
+export function fiscalShare(s: FiscalShareInput): FiscalReturnSplit & { readonly change: number } {
+  const amount = s.linesCount ? fiscalProductsTotal(s.lines) : s.netAmount;
+  const split = fiscalReturnPayments(s.wholeSale, s.method, s.method !== null, amount, s.sale.cardAmount, s.sale.cashAmount);
+  // The change was given on the whole sale's cash: a share of it gives none back.
+  return { ...split, change: s.wholeSale ? (s.sale.changeAmount ?? 0) : 0 };
+}
+
+export interface FiscalRequestInput {
+  readonly protocol: number;
+  readonly port: string | null;
+  readonly detailed: boolean;
+  readonly operationType: number;
+  readonly share: FiscalReturnSplit;
+  readonly lines: readonly PrintFiscalReceiptProductRequestModel[];
+}
+
+export function fiscalReturnRequest(r: FiscalRequestInput): PrintFiscalReceiptRequestModel {
+  return new PrintFiscalReceiptRequestModel({
+    params: new PrintFiscalReceiptParamsRequestModel({
+      model: r.protocol,
+      port: r.port || DEFAULT_FISCAL_PORT,
+      isSummary: !r.detailed,
+      cashAmount: r.share.cash,
+      terminalAmount: r.share.card,
+      operationType: r.operationType,
+      total: r.share.total,
+    }),
+    comments: PrintFiscalReceiptCommentsRequestModel.empty(),
+    products: [...r.lines],
+  });
+}
+
+export interface ReturnBodyInput {
+  readonly generalId: number;
+  readonly userId: number | null;
+  readonly cashId: number | null;
+  readonly posId: number | null;
+  readonly grossAmount: number;
+  readonly lines: readonly OrderProductModel[];
+  /** Money goes back with this return (not through a separate money return, not refused at the terminal). */
+  readonly returnMoney: boolean;
+  readonly method: ReturnMethod;
+  readonly texts: { readonly purpose: string; readonly cash: string; readonly card: string };
+}
+
+export function returnBody(b: ReturnBodyInput): CashierRefOperationRequestModel {
+  const money = b.returnMoney && b.method !== null;
+  return new CashierRefOperationRequestModel({
+    generalId: b.generalId,
+    userId: b.userId ?? 0,
+    cashId: b.cashId ?? 0,
+    posId: b.posId ?? 0,
+    amount: b.grossAmount,
+    productIds: CashierRefOperationRequestModel.returnedProductIds(b.lines.map((l) => ({ productId: l.product.id, quantity: l.quantity }))),
+    productFlowIds: b.lines.map((l) => l.product.flowId),
+    returnMoney: money,
+    returnType: money ? b.method : null,
+    purpose: b.texts.purpose,
+    moneyPurpose: money ? (b.method === 0 ? b.texts.cash : b.texts.card) : null,
+  });
+}

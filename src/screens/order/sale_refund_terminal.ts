@@ -1,0 +1,210 @@
+// The card side of the refund of a paid sale. Planning decides, before
+// anything is printed, whether the card goes back on the terminal it was
+// paid on and warns the cashier when it cannot; the terminal refund then
+// talks to the device's own card application (PAX, SUNMI) or to the card
+// companion program through the money return's terminal path.
+//
+// A refund the card application did not make is never recorded as money
+// handed back: the cashier is told "Refund unsucecessful" and may go on with
+// the return of the goods alone, without the money.
+import { RefundPaymentResponseModel } from '../../api/response_models/money_response_models';
+import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
+import type { TerminalDbModel } from '../../db/models/terminal_db_model';
+import type { CallerScreen } from '../../helpers/fiscal/fiscal_context';
+import type { MoneyReturnFlow } from '../../helpers/fiscal/money_return_flow';
+import type { PaymentHelper } from '../../helpers/fiscal/payment_helper';
+import {
+  cardRefundKey,
+  fullIntegratedTerminalRefund,
+  hasIntegratedTerminalRefundReference,
+  planUnlinkedReturnOnTerminal,
+  refundedMinor,
+  savedCardTransactions,
+  type IntegratedTerminalTransaction,
+  type TerminalRefundPlan,
+} from '../../helpers/fiscal/terminal_refund_planning';
+import type { Messages } from '../../localization/s';
+import type { Clock } from '../../utils/clock';
+import { toMinorUnits } from '../../utils/money_round';
+
+export interface RefundTerminalPlan {
+  /** The terminal record of the chosen terminal on a till that uses the companion program. */
+  readonly terminalRecord: TerminalDbModel | null;
+  readonly fullTransaction: IntegratedTerminalTransaction | null;
+  /** The card is settled by hand: the terminal is not used. */
+  readonly manualCard: boolean;
+  /** The money of a partial return to a terminal goes through the money return after the return is recorded. */
+  readonly separateMoneyReturn: boolean;
+  readonly unlinkedPlan: TerminalRefundPlan | null;
+}
+
+export interface RefundTerminalInput {
+  readonly moneyBack: boolean;
+  /** The chosen terminal's id (1 or more), or 0 for cash, or null for no money. */
+  readonly method: number | null;
+  readonly wholeSale: boolean;
+  readonly refundAmount: number;
+  readonly netAmount: number;
+  readonly generalId: number;
+  readonly sale: CashierOrderDbModel;
+}
+
+/** How the terminal step ended when the refund goes on. */
+export type TerminalRefundOutcome =
+  /** The card application or the program refunded the card, or the cashier chose to go on after it could not. */
+  | { readonly kind: 'refunded' }
+  /** Nothing was sent to a terminal here (cash, by hand, or the separate money return later). */
+  | { readonly kind: 'notUsed' }
+  /** The card application did not refund and the cashier went on: the goods go back, the money does not. */
+  | { readonly kind: 'notRefunded' }
+  /** The refund ends here (the cashier was told). */
+  | { readonly kind: 'end' };
+
+export interface SaleRefundTerminalDeps {
+  readonly device: { readonly isPax: boolean; readonly isSunmi: boolean };
+  readonly texts: () => Messages;
+  readonly currencySymbol: () => string;
+  terminalRecords(): Promise<readonly TerminalDbModel[]>;
+  readonly backOffice: { fetchGet(path: string, query: Record<string, string | number>): Promise<unknown> };
+  /** A new facade for each operation. */
+  helper(): Pick<PaymentHelper, 'paxRefund' | 'makeKestrelVoid' | 'kestrelRefund'>;
+  /** The companion program's refund, with the sale's card refunds kept (the money return's terminal path). */
+  readonly moneyReturn: Pick<MoneyReturnFlow, 'returnOnTerminal'>;
+  readonly clock: Clock;
+}
+
+const textOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+export class SaleRefundTerminal {
+  constructor(private readonly d: SaleRefundTerminalDeps) {}
+
+  /** The planning values without asking anything (a retry whose card step is already done). */
+  async values(r: RefundTerminalInput): Promise<RefundTerminalPlan> {
+    const { device } = this.d;
+    const onTerminal = r.moneyBack && r.method !== null && r.method >= 1;
+    const terminalRecord = onTerminal && !device.isPax && !device.isSunmi ? ((await this.d.terminalRecords()).find((t) => t.id === r.method) ?? null) : null;
+    const transactions = savedCardTransactions(r.sale);
+    const fullPossible = terminalRecord !== null && transactions.length > 0 && r.wholeSale;
+    return {
+      terminalRecord,
+      fullTransaction: fullPossible && r.method !== null ? fullIntegratedTerminalRefund(r.method, transactions, r.refundAmount) : null,
+      manualCard: false,
+      separateMoneyReturn: r.moneyBack && terminalRecord !== null && !r.wholeSale,
+      unlinkedPlan: null,
+    };
+  }
+
+  /** The planning stage with its warnings; null when the cashier ended the refund. */
+  async plan(caller: CallerScreen, r: RefundTerminalInput): Promise<RefundTerminalPlan | null> {
+    const t = this.d.texts();
+    const v = await this.values(r);
+    let manualCard = false;
+    let unlinkedPlan: TerminalRefundPlan | null = null;
+    const full = v.fullTransaction;
+    if (full && !hasIntegratedTerminalRefundReference(full)) {
+      if (!(await this.cancelOrContinue(caller, t.terminalRefundReferenceMissing))) return null;
+      manualCard = true;
+    }
+    if (full && !manualCard) {
+      const refunded = [...(r.sale.cardRefunds?.values() ?? [])].reduce((s, x) => s + x, 0);
+      if (refunded > 0) {
+        if (!(await this.cancelOrContinue(caller, `${t.saleHasCardRefund}\n${(refunded / 100).toFixed(2)} ${this.d.currencySymbol()}`))) return null;
+        manualCard = true;
+      }
+    }
+    if (v.terminalRecord && r.wholeSale && !full) {
+      const decision = planUnlinkedReturnOnTerminal(v.terminalRecord.protocol, r.netAmount);
+      if (decision.kind === 'plan') unlinkedPlan = decision;
+      else if (decision.kind === 'rejected' && decision.reason !== 'nothingToRefund') {
+        const text = decision.reason === 'needsCardPayment' ? t.moneyReturnNeedsCardPayment : t.terminalCannotRefund;
+        if (!(await this.cancelOrContinue(caller, text))) return null;
+      }
+    }
+    return { ...v, manualCard, unlinkedPlan };
+  }
+
+  /** The terminal stage, for a return to a terminal. */
+  async refund(caller: CallerScreen, r: RefundTerminalInput, plan: RefundTerminalPlan): Promise<TerminalRefundOutcome> {
+    if (r.method === null || r.method < 1) return { kind: 'notUsed' };
+    if (this.d.device.isPax) return this.pax(caller, r);
+    if (this.d.device.isSunmi) return this.sunmi(caller, r);
+    const record = plan.terminalRecord;
+    if (!record) return { kind: 'notUsed' };
+    if (plan.fullTransaction && !plan.manualCard) {
+      const t = plan.fullTransaction;
+      const key = cardRefundKey(t);
+      const payment = key === null ? null : { sale: r.sale, transaction: t, key, refundable: toMinorUnits(t.amount) - refundedMinor(r.sale, t) };
+      const goOn = await this.d.moneyReturn.returnOnTerminal(caller, { account: { kind: 'terminal', id: record.id, name: record.alias ?? '' }, customerId: 0, amount: t.amount, cardPayment: payment, reversal: true }, record);
+      return goOn ? { kind: 'refunded' } : { kind: 'end' };
+    }
+    if (plan.unlinkedPlan) {
+      const goOn = await this.d.moneyReturn.returnOnTerminal(caller, { account: { kind: 'terminal', id: record.id, name: record.alias ?? '' }, customerId: 0, amount: plan.unlinkedPlan.amount, cardPayment: null, reversal: false }, record);
+      return goOn ? { kind: 'refunded' } : { kind: 'end' };
+    }
+    return { kind: 'notUsed' };
+  }
+
+  private async cardData(generalId: number): Promise<RefundPaymentResponseModel | null> {
+    let reply: unknown;
+    try {
+      reply = await this.d.backOffice.fetchGet('order/refund_payment', { generalId });
+    } catch {
+      return null;
+    }
+    if (reply === null || typeof reply !== 'object') return null;
+    try {
+      return RefundPaymentResponseModel.fromJson(reply);
+    } catch {
+      return null;
+    }
+  }
+
+  private async pax(caller: CallerScreen, r: RefundTerminalInput): Promise<TerminalRefundOutcome> {
+    const t = this.d.texts();
+    const card = await this.cardData(r.generalId);
+    if (!card) {
+      if (caller.stillShown()) await caller.ui.showAlert({ title: t.error, message: t.saleCouldNotBeReturned, okText: 'OK' });
+      return { kind: 'end' };
+    }
+    const amount = r.wholeSale ? card.amount : Math.round(r.netAmount * 100);
+    const refunded = await this.d.helper().paxRefund(amount, card.authCode ?? '', card.rrn, r.wholeSale ? undefined : card.amount);
+    if (refunded) return { kind: 'refunded' };
+    return this.notRefunded(caller, '');
+  }
+
+  private async sunmi(caller: CallerScreen, r: RefundTerminalInput): Promise<TerminalRefundOutcome> {
+    const t = this.d.texts();
+    const card = await this.cardData(r.generalId);
+    // Without the card data nothing can be refunded on the card; the money is not handed back on a guess.
+    if (!card) return this.notRefunded(caller, '');
+    let failure: string | null = null;
+    try {
+      if (r.wholeSale) {
+        const answer = await this.d.helper().makeKestrelVoid(card.operationId ?? '');
+        if (answer === null || answer === undefined) failure = 'null';
+      } else {
+        const docNum = String(this.d.clock.now()).slice(4);
+        const answer = await this.d.helper().kestrelRefund(Math.round(r.netAmount * 100), docNum, card.rrn);
+        if (answer !== 'APPROVED') failure = String(answer);
+      }
+    } catch (e) {
+      failure = textOf(e);
+    }
+    if (failure === null) return { kind: 'refunded' };
+    if (caller.stillShown()) await caller.ui.showAlert({ title: t.error, message: `${t.returnUnsuccessful}${failure}`, okText: 'OK' });
+    return { kind: 'end' };
+  }
+
+  /** The card application did not refund: Cancel ends the refund, Continue returns the goods without the money. */
+  private async notRefunded(caller: CallerScreen, detail: string): Promise<TerminalRefundOutcome> {
+    const t = this.d.texts();
+    const message = detail === '' ? t.returnUnsuccessful : `${t.returnUnsuccessful}\n${detail}`;
+    return (await this.cancelOrContinue(caller, message)) ? { kind: 'notRefunded' } : { kind: 'end' };
+  }
+
+  private async cancelOrContinue(caller: CallerScreen, message: string): Promise<boolean> {
+    if (!caller.stillShown()) return false;
+    const t = this.d.texts();
+    return (await caller.ui.showAlert({ title: t.error, message, okText: t.continuee, secondButtonText: t.cancel })) === true;
+  }
+}
