@@ -76,6 +76,13 @@ export class UiHost implements UiPort {
   attach(sink: UiSink): () => void {
     this.sinks.add(sink);
     this.sendTo(sink, this.view());
+    // A page opened again is the till coming back to the front for the screen it shows.
+    const top = this.screens.at(-1)?.controller;
+    try {
+      top?.resumed?.();
+    } catch (e) {
+      this.logger.error(`the screen ${top?.contract.kind} failed when a page attached`, e);
+    }
     return () => this.sinks.delete(sink);
   }
 

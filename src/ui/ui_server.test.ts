@@ -86,6 +86,10 @@ class CounterScreen extends StateHolder<{ count: number }> implements ScreenCont
       throw new Error('boom');
     },
   };
+  resumedTimes = 0;
+  resumed(): void {
+    this.resumedTimes++;
+  }
   dispose(): void {
     this.disposed = true;
   }
@@ -202,6 +206,8 @@ describe('reconnecting and stale answers', () => {
     expect(v.dialogs[0]).toMatchObject({ kind: 'alert', state: { title: 'Still here' } });
     second.send(actionMessage(alertDialogContract, { dialog: v.dialogs[0].id }, 'alert.press', { button: 'ok' }));
     expect(await answer).toBe(false);
+    // Each page that attached told the screen in front that the till is back.
+    expect(screen.resumedTimes).toBe(2);
   });
 
   it('an answer to a dialog already closed is ignored and does not reach the next one', async () => {

@@ -94,6 +94,8 @@ export interface ScreenController<C extends AnyContract = AnyContract> extends S
   readonly handlers: ActionHandlers<C>;
   /** Releases the screen's timers and subscriptions when it leaves the stack. */
   dispose?(): void;
+  /** A page attached while the screen is in front: the till came back to the front, and checks that wait on time run at once. */
+  resumed?(): void;
 }
 
 /**

@@ -27,6 +27,7 @@ import { OrderType } from '../../utils/enums/order_type';
 import { currentOrderServicePercent } from '../../utils/restaurant_order_totals';
 import { CashierOrderHelper, type CashierOrderHelperDeps } from '../documents/cashier_order_helper';
 import { nextDailyOrderNumber } from '../documents/daily_order_number';
+import { OrderHelper } from '../documents/order_helper';
 import { PaymentHelper } from '../fiscal/payment_helper';
 import { LabelPrintService } from '../label/label_print_service';
 import { PrintHelper } from '../print/print_helper';
@@ -39,7 +40,7 @@ import { fiscalPrinter } from './fiscal_printer';
 import { PanelPayment, type PanelPaymentDeps } from './panel_payment';
 import { paymentBackOffice, type PaymentBackOffice } from './payment_back_office';
 import { paymentPrinting } from './payment_printing';
-import type { FiscalPrinter, PaymentLabels, PaymentPrinting, PaymentTableMode, PaymentTrace, PaymentUploads } from './payment_ports';
+import type { FiscalPrinter, PaymentDisplay, PaymentLabels, PaymentPrinting, PaymentTableMode, PaymentTrace, PaymentUploads } from './payment_ports';
 import { PendingPayments } from './pending_payments';
 import { chooseCard } from '../../widgets/payment/card_choice';
 import { showGiftCardPaymentDialog } from '../../widgets/payment/gift_card_payment_dialog';
@@ -98,6 +99,8 @@ export interface PaymentWiringDeps {
   readonly fiscal: FiscalPrinter;
   readonly printing: PaymentPrinting;
   readonly labels: PaymentLabels;
+  /** The customer display; the order documents keep its file once the order screen has registered them. */
+  readonly display?: PaymentDisplay;
   /** The uploads of recorded sales. */
   readonly uploads: PaymentUploads;
   readonly tableMode?: TableModeOrderGateway;
@@ -121,6 +124,10 @@ export function wirePayment(ctx: TracedContext, fiscal: FiscalServices, sync: Pi
     fiscal: fiscalPrinter(() => registry.get(PaymentHelper), fiscal.drivers.fiscalRelay),
     printing: paymentPrinting(() => registry.get(PrintHelper), () => ctx.app.selectedCart, ctx.texts),
     labels: { printLabelsForOrder: (lines, onFailure) => registry.get(LabelPrintService).printLabelsForOrder(lines, onFailure) },
+    // Looked up at each payment: the order screen registers the order documents after the payments are wired.
+    display: {
+      syncOrderToSecondScreen: async (orderType) => (registry.isRegistered(OrderHelper) ? registry.get(OrderHelper).syncOrderToSecondScreen(orderType) : true),
+    },
     uploads: {
       syncCashierOrders: async (opts) => void (await sync.cashierUpload.syncCashierOrders(opts)),
       syncFastFoodOrders: async () => void (await sync.fastFoodUpload.syncFastFoodOrders()),
@@ -197,7 +204,7 @@ export function createPaymentServices(d: PaymentWiringDeps): PaymentServices {
     new PanelPayment({
       app, prefs: store, pending, backOffice, cards, fiscal: fiscalDocs, printing, labels, uploads, tableMode, trace: paymentTrace, texts: ctx.texts, clock,
       syncId: newSyncId,
-      display: { syncOrderToSecondScreen: async () => true },
+      display: d.display ?? { syncOrderToSecondScreen: async () => true },
       records,
       reloadCart: async (cart) =>
         void (await fetchCurrentCart({ app, backOffice, ui, texts: ctx.texts, clock, userId: () => store.getUserId(), storeId: () => store.getStoreId(), ipAddress }, cart)),

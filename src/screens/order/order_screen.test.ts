@@ -5,6 +5,7 @@ import type { ProductModel } from '../../models/product_model';
 import { PayOrderRequestModel } from '../../api/request_models/money_request_models';
 import { PaymentRequestModel } from '../../api/request_models/order_request_models';
 import { DateTime } from '../../utils/date_time';
+import { ManualClock } from '../../utils/clock';
 import { newLine, productForOrder } from '../../widgets/catalogue/catalogue_lines';
 import { cancelledUnitOf } from '../../helpers/print/tickets/cancelled_line';
 import type { OrderModel } from '../../models/order_model';
@@ -76,6 +77,41 @@ describe('saving a table order', () => {
     expect(await screen.saving.save(false)).toBe('saved');
     await settle(2);
     expect([jobsOn(1), jobsOn(2)]).toEqual([1, 1]);
+  });
+
+  it('a reply that does not name the lines\' ids: the next save loads the table first, and sends nothing while it cannot', async () => {
+    const cart = rig.app.selectedCart;
+    cart.tableId = FREE_TABLE;
+    cart.syncUId = 'rig-order-1';
+    // The back office's reply loses its "flow_ids".
+    const screen = await rig.open(
+      { tableId: FREE_TABLE },
+      {
+        backOffice: {
+          fetchPost: async (path, body) => {
+            const reply = await rig.request.fetchPost(path, body);
+            if (path !== 'order/receive_order' || reply === null || typeof reply !== 'object') return reply;
+            const { flow_ids: _ids, ...rest } = reply as Record<string, unknown>;
+            return rest;
+          },
+          fetchGet: (path, query) => rig.request.fetchGet(path, query),
+        },
+      },
+    );
+    const line = add(dishes().kitchen);
+    expect(await screen.saving.save(false)).toBe('saved');
+    expect(line.product.flowId).toBeLessThan(1);
+    await settle(1);
+    const saves = rig.bo.tables.saves.length;
+
+    rig.bo.faults.set('order/retrieve_order', { kind: 'status500', times: 1 });
+    expect(await screen.saving.save(false)).toBe('notSaved');
+    expect(rig.bo.tables.saves.length).toBe(saves);
+
+    expect(await screen.saving.save(false)).toBe('saved');
+    expect(rig.bo.tables.saves.at(-1)).toMatchObject({ path: 'order/update_order', newLines: 0, stale: false });
+    expect(rig.bo.tables.orders.get(FREE_TABLE)?.lines).toHaveLength(1);
+    expect(jobsOn(1)).toBe(1);
   });
 
   it('a copy another till changed since the load is refused as stale: the alert, the cancelled lines dropped, the table reloaded', async () => {
@@ -242,5 +278,54 @@ describe('the money return of a closed order', () => {
     expect(fiscalCalls).toHaveLength(2);
     expect(screen.session.isReturned).toBe(true);
     expect(screen.getState().bars).toEqual([{ kind: 'restaurantReturn', button: { caption: 'Returned', busy: false, returned: true } }]);
+  });
+});
+
+/** A clock whose time is moved by hand and whose timers never fire: only a direct check can act. */
+class StillClock {
+  ms = Date.UTC(2026, 2, 10, 9);
+  now(): number {
+    return this.ms;
+  }
+  setTimeout() {
+    return { cancel: () => {} };
+  }
+  setInterval() {
+    return { cancel: () => {} };
+  }
+}
+
+describe('the till coming back to the front', () => {
+  it('gives back a table left idle past its block period at once, not at the next check; before the period nothing', async () => {
+    await rig.dispose();
+    const clock = new StillClock();
+    rig = await startOrderScreenRig({ clock, params: { CafeBlockPeriod: '30' } });
+    const screen = await openFreeTable();
+    clock.ms += 29 * 60_000;
+    screen.resumed();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(rig.bo.tables.closeCalls).not.toContain(FREE_TABLE);
+    clock.ms += 2 * 60_000;
+    screen.resumed();
+    await expect.poll(() => rig.bo.tables.closeCalls).toContain(FREE_TABLE);
+  });
+});
+
+describe('the screen\'s timers', () => {
+  it('captures the cart every second from a fresh start, and both timers stop with the screen', async () => {
+    await rig.dispose();
+    const clock = new ManualClock(Date.UTC(2026, 2, 10, 9));
+    rig = await startOrderScreenRig({ clock });
+    const calls: string[] = [];
+    const cart = rig.app.selectedCart;
+    cart.tableId = FREE_TABLE;
+    const screen = await rig.open({ tableId: FREE_TABLE }, { trace: { captureCart: async () => void calls.push('capture'), resetCartCapture: () => void calls.push('reset') } });
+    expect(calls).toEqual(['reset']);
+    await clock.advance(3_000);
+    expect(calls).toEqual(['reset', 'capture', 'capture', 'capture']);
+    // The cart capture and the idle check of the table.
+    expect(clock.pendingTimers).toBe(2);
+    screen.dispose();
+    expect(clock.pendingTimers).toBe(0);
   });
 });
