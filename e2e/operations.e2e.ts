@@ -1,9 +1,10 @@
 // The order operations panel in the till's order screen, in Chromium against
 // the demo venue, in Georgian: a table order opened from the hall, a
 // discount with and without the right (a supervisor's PIN), the bill split
-// by guests, the waiter changed, two tables merged, the order cancelled with
-// its kitchen tickets, the day opened and closed; the side panel at
-// 1920 × 1080 and the operations page at phone size, with the EPOS QR wait.
+// by guests, the waiter changed, two tables merged, a loyalty card scanned
+// twice, the order cancelled with its kitchen tickets, the day opened and
+// closed; the side panel at 1920 × 1080 and the operations page at phone
+// size, with the comment page and the EPOS QR wait.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -191,6 +192,25 @@ describe('the operations of a table order at 1920 × 1080', () => {
     expect(bo.tables.attached.get(id)).toBe(2);
   });
 
+  it('a loyalty card: a second scan replaces the code shown, is looked up on its Enter, and its customer is applied', async () => {
+    await openPanel(page);
+    await tile(page, 'scanCard').click();
+    const dialog = page.locator('[data-testid="loyalty-card"]');
+    const field = dialog.locator('[data-testid="loyalty-code"]');
+    const customer = dialog.locator('[data-testid="loyalty-customer"]');
+    await field.click();
+    await field.pressSequentially('777\n');
+    await customer.filter({ hasText: 'ლაშა ხარაიშვილი' }).waitFor();
+    // The scanner types over the code of the customer shown.
+    await field.pressSequentially('888\n');
+    await customer.filter({ hasText: 'მაკა ნოზაძე' }).waitFor();
+    expect(await field.inputValue()).toBe('888');
+    await page.screenshot({ path: artifact('operations_6_loyalty_card_ka.png') });
+    await dialog.locator('[data-testid="loyalty-close-button"]').click();
+    await page.locator('[data-testid="operations-panel"]').waitFor({ state: 'detached' });
+    expect(cart().loyaltyCard?.customerName).toBe('მაკა ნოზაძე');
+  });
+
   it('cancels the order: the reason, the kitchen\'s tickets, and the hall again', async () => {
     const printedBefore = bo.received.printed.length + sink.jobs.length;
     await openPanel(page);
@@ -198,7 +218,7 @@ describe('the operations of a table order at 1920 × 1080', () => {
     await page.locator('[data-testid="alert-ok"]').click();
     const reasons = page.locator('[data-testid="picker-dialog"]');
     await reasons.waitFor();
-    await page.screenshot({ path: artifact('operations_6_cancel_reason_ka.png') });
+    await page.screenshot({ path: artifact('operations_7_cancel_reason_ka.png') });
     await reasons.locator('[data-item-id="1"]').click();
     await page.locator('[data-testid="hall"]').waitFor({ timeout: 15_000 });
     expect(bo.tables.cancellations.at(-1)).toMatchObject({ tableId: 2, cancelCommentId: 2, cashierId: 1 });
@@ -234,17 +254,25 @@ describe('the operations page at phone size', () => {
       await openTable(page, 1);
       await page.locator('[data-testid="header-operations"]').click();
       await page.locator('[data-testid="operations-page"]').waitFor();
-      await page.screenshot({ path: artifact('operations_7_page_phone_ka.png') });
+      await page.screenshot({ path: artifact('operations_8_page_phone_ka.png') });
+      // The comment page under the page header; its back arrow leaves the comment as it was.
+      await tile(page, 'note').click();
+      await page.locator('[data-testid="comment-page"]').waitFor();
+      await page.locator('[data-testid="comment-field"]').fill('ცხარე არა');
+      await page.screenshot({ path: artifact('operations_9_comment_phone_ka.png') });
+      await page.locator('[data-testid="comment-page"] [data-testid="header-back"]').click();
+      await page.locator('[data-testid="operations-page"]').waitFor();
+      expect(till_.app.selectedCart.note ?? '').toBe('');
       await tile(page, 'mergeTable').click();
       await page.locator('[data-testid="merge-table"]').waitFor();
-      await page.screenshot({ path: artifact('operations_8_merge_phone_ka.png') });
+      await page.screenshot({ path: artifact('operations_10_merge_phone_ka.png') });
       await page.locator('[data-testid="merge-close"]').click();
       const wait = eposQrWaitDialog({ texts: () => t, scheduler: systemScheduler, phone: () => true }).open(callerScreen(till_.server.bridge, null), '1042', 37.5);
       const qr = page.locator('[data-testid="epos-qr-wait"]');
       await qr.waitFor();
       await page.locator('[data-testid="qr-scan-field"]').pressSequentially('PAY-77-QR\n');
       await expect.poll(() => qr.innerText()).toContain('PAY-77-QR');
-      await page.screenshot({ path: artifact('operations_9_qr_wait_phone_ka.png') });
+      await page.screenshot({ path: artifact('operations_11_qr_wait_phone_ka.png') });
       await page.locator('[data-testid="qr-ok"]').click();
       expect(await wait.scanned).toBe('PAY-77-QR');
       // The driver has the code before the page hears that the payment runs:
@@ -259,7 +287,7 @@ describe('the operations page at phone size', () => {
       expect(front.kind).toBe('eposQrWait');
       expect(bridge.receive({ type: 'action', target: { dialog: front.id }, name: 'qrWait.cancel', args: {} })).toEqual({ accepted: true });
       expect(bridge.openDialogs.at(-1)).toMatchObject({ id: front.id, state: { processing: true, cancelEnabled: false } });
-      await page.screenshot({ path: artifact('operations_10_qr_processing_phone_ka.png') });
+      await page.screenshot({ path: artifact('operations_12_qr_processing_phone_ka.png') });
       wait.close();
       await qr.waitFor({ state: 'detached' });
     } finally {

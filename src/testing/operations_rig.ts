@@ -24,6 +24,9 @@ import { startBackOffice, type RunningBackOffice } from '../../tools/back_office
 import { openTestHive, type TestHive } from './hive_test_support';
 import { RecordingTrace } from './sale_fixtures';
 import { DialogDrivingUiPort } from './dialog_driving_ui_port';
+import { headerFixture } from './page_header_fixtures';
+import { editComment } from '../screens/comment_page/comment_page';
+import { ChangeWaiterPage } from '../screens/change_waiter/change_waiter_page';
 
 export const TEXTS = en as Messages;
 const KEY = 'ops-key';
@@ -114,6 +117,18 @@ export class RecordingTerminal implements TerminalOperations {
   }
 }
 
+const keyboardOf = (ui: OperationsServices['ui']): OperationsServices['keyboard'] => ({ ui, preference: { getKeyboard: async () => false }, languages: { getKeyboardLanguages: async () => [] }, texts: (k) => k });
+
+/** The panel's comment and waiter pages, as the till opens them, under a page header of the test's app. */
+function pagesOf(ui: OperationsServices['ui'], app: ApplicationStore, scheduler: OperationsServices['scheduler']): OperationsServices['pages'] {
+  const header = headerFixture({ ui, app, texts: () => TEXTS, scheduler }).deps;
+  const deps = { ui, texts: () => TEXTS, keyboard: keyboardOf(ui), header, phone: app.isSmallScreen };
+  return {
+    comment: (text) => editComment(ui, { ...deps, phone: app.isSmallScreen }, text),
+    waiter: (currentId) => ui.pushForResult(new ChangeWaiterPage({ ...deps, phone: app.isSmallScreen, cashiers: () => app.books.cashiers }, currentId)),
+  };
+}
+
 /** The operations' services over a till's parts, for the rigs of the screens that show the panel. */
 export function operationsServicesOf(p: {
   readonly apiKey: string;
@@ -154,7 +169,8 @@ export function operationsServicesOf(p: {
     terminal: () => new RecordingTerminal(),
     cashierPays: async () => [],
     signOut: async () => undefined,
-    keyboard: { ui: p.ui, preference: { getKeyboard: async () => false }, languages: { getKeyboardLanguages: async () => [] }, texts: (k) => k },
+    keyboard: keyboardOf(p.ui),
+    pages: pagesOf(p.ui, p.app, p.scheduler),
     seams: {},
   };
 }
@@ -245,7 +261,8 @@ export async function operationsRig(o: RigOptions = {}): Promise<OperationsRig> 
     terminal: () => terminal,
     cashierPays: async () => o.cashierPays ?? [],
     signOut: async () => void signOuts.push(clock.now()),
-    keyboard: { ui, preference: { getKeyboard: async () => false }, languages: { getKeyboardLanguages: async () => [] }, texts: (k) => k },
+    keyboard: keyboardOf(ui),
+    pages: pagesOf(ui, app, clock),
     seams: {},
   };
   const rig: OperationsRig = {

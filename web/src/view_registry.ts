@@ -74,9 +74,9 @@ import { markingRefundDialogContract } from '../../src/widgets/marking/marking_r
 import { MarkingCartDialogView, MarkingEntryDialogView, MarkingRefundDialogView } from './dialogs/marking_dialogs_view';
 import { waybillFormContract } from '../../src/widgets/waybill/waybill_form_contract';
 import { WaybillFormView } from './dialogs/waybill_form_view';
-import { operationsPageContract } from '../../src/widgets/operations/operations_page_contract';
-import { commentPageContract } from '../../src/widgets/comment_page/comment_page_contract';
-import { changeWaiterContract } from '../../src/widgets/operations/change_waiter_contract';
+import { operationsPageContract } from '../../src/screens/operations_page/operations_page_contract';
+import { commentPageContract } from '../../src/screens/comment_page/comment_page_contract';
+import { changeWaiterContract } from '../../src/screens/change_waiter/change_waiter_contract';
 import { mergeTableContract } from '../../src/widgets/operations/table_merge_contract';
 import { tableSheetContract } from '../../src/widgets/operations/table_sheet_contract';
 import { loyaltyScanContract } from '../../src/widgets/operations/loyalty_scan_contract';

@@ -19,7 +19,7 @@ import { embed, type EmbeddedPanels } from '../../ui/panels';
 import type { CameraScanner } from '../../platform/camera_scanner';
 import type { OperationsPanels } from '../../widgets/operations/operations_services';
 import type { OperationsPanel } from '../../widgets/operations/operations_panel';
-import { openOperationsPage } from '../../widgets/operations/operations_page';
+import { openOperationsPage } from '../operations_page/operations_page';
 import type { OperationsHost } from '../../widgets/operations/operations_services';
 import type { UiPort } from '../../ui/ui_port';
 import { ChangeListeners, type ActionHandlers, type ResultScreenController, type StateOf } from '../../ui/view_contract';
@@ -657,7 +657,7 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
       return;
     }
     const { isShown: _shown, close: _close, closePage: _page, ...order } = this.operationsHost();
-    openOperationsPage(d.operations.services, { ...order, changed: () => this.publish() });
+    openOperationsPage(d.operations.services, d.header, { ...order, changed: () => this.publish() });
   }
 
   private async scanWithCamera(): Promise<void> {

@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startOrderScreenRig, type OrderScreenRig } from '../../testing/order_screen_rig';
 import { newLine, productForOrder } from '../../widgets/catalogue/catalogue_lines';
-import { OperationsPage } from '../../widgets/operations/operations_page';
+import { OperationsPage } from '../operations_page/operations_page';
 import { TEXTS } from '../../testing/operations_rig';
 import { operationsPanelContract } from '../../widgets/operations/operations_contract';
 
@@ -68,7 +68,7 @@ describe('the operations panel of the order screen', () => {
     const page = rig.ui.currentScreen;
     expect(page).toBeInstanceOf(OperationsPage);
     expect(screen.getState().side).toBeNull();
-    await (page as OperationsPage).handlers['operationsPage.back']({});
+    await (page as OperationsPage).handlers['header.back']({});
     expect(rig.ui.currentScreen).toBe(screen);
   });
 });

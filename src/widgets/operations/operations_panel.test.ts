@@ -6,8 +6,8 @@ import { operationsRig, type OperationsRig } from '../../testing/operations_rig'
 import type { ScriptedAnswer } from '../../testing/scripted_ui_port';
 import { OrderType } from '../../utils/enums/order_type';
 import { ReceiptType } from '../../utils/enums/receipt_type';
-import type { ChangeWaiterPage } from './change_waiter_page';
-import type { CommentPage } from '../comment_page/comment_page';
+import type { ChangeWaiterPage } from '../../screens/change_waiter/change_waiter_page';
+import type { CommentPage } from '../../screens/comment_page/comment_page';
 import type { OperationId } from './operations_contract';
 import type { OperationsSeams, WaybillOutcome } from './operations_services';
 import { separatorGuestNumber } from './guest_separators';
@@ -233,6 +233,7 @@ describe('split receipt, waiter and comment', () => {
         pageKind: 'changeWaiter',
         answer: async (p) => {
           const page = p as unknown as ChangeWaiterPage;
+          expect(page.getState().header).toMatchObject({ variant: 'plain', title: 'Waiter', showBack: true });
           first = { waiters: page.getState().waiters, text: page.search.text };
           await page.handlers['changeWaiter.clear']({});
           expect(page.getState().waiters).toHaveLength(4);
@@ -246,6 +247,12 @@ describe('split receipt, waiter and comment', () => {
     expect(cart.cashierId).toBe(3);
   });
 
+  it('the waiter page left by the header\'s back arrow changes nothing', async () => {
+    const cart = freshCart([dish(1)], { cashierId: 1 });
+    const { host } = await tap('changeWaiter', [{ kind: 'page', pageKind: 'changeWaiter', answer: async (p) => void (await (p as unknown as ChangeWaiterPage).handlers['header.back']({})) }]);
+    expect([cart.cashierId, host.calls]).toEqual([1, []]);
+  });
+
   it.each([
     ['save stores the text, an empty one as empty', 'save', '', ''],
     ['the back arrow keeps the comment', 'back', 'new', 'old'],
@@ -257,9 +264,10 @@ describe('split receipt, waiter and comment', () => {
         pageKind: 'commentPage',
         answer: async (p) => {
           const page = p as unknown as CommentPage;
+          expect(page.getState().header).toMatchObject({ variant: 'plain', title: 'Comment', showBack: true });
           expect(page.field.text).toBe('old');
           page.field.handlers['textField.input']({ text: typed, selectionStart: 0, selectionEnd: 0 });
-          await page.handlers[how === 'save' ? 'comment.save' : 'comment.back']({});
+          await page.handlers[how === 'save' ? 'comment.save' : 'header.back']({});
         },
       },
     ]);

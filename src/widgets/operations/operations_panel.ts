@@ -7,8 +7,6 @@ import type { CashierModel } from '../../models/cashier_model';
 import { ChangeListeners, type ActionHandlers, type ScreenController, type StateOf } from '../../ui/view_contract';
 import { OrderType } from '../../utils/enums/order_type';
 import { passGate, type GateCheck, type GateTexts } from '../permission_gate';
-import { editComment } from '../comment_page/comment_page';
-import { ChangeWaiterPage } from './change_waiter_page';
 import { toggleDay } from './day_tile';
 import { cancelOrder, emptyCart } from './order_cancel';
 import {
@@ -257,7 +255,7 @@ export class OperationsPanel implements ScreenController<OperationsPanelContract
   private async comment(): Promise<void> {
     const { s, host } = this;
     const cart = s.app.selectedCart;
-    const text = await editComment(s.ui, { texts: s.texts, keyboard: s.keyboard, phone: s.app.isSmallScreen }, cart.note ?? '');
+    const text = await s.pages.comment(cart.note ?? '');
     if (text === null) return;
     cart.note = text;
     s.app.changed('carts');
@@ -267,8 +265,7 @@ export class OperationsPanel implements ScreenController<OperationsPanelContract
   private async changeWaiter(): Promise<void> {
     const { s, host } = this;
     const cart = s.app.selectedCart;
-    const page = new ChangeWaiterPage({ ui: s.ui, texts: s.texts, keyboard: s.keyboard, phone: s.app.isSmallScreen, cashiers: () => s.app.books.cashiers }, cart.cashierId);
-    const waiter = await s.ui.pushForResult(page);
+    const waiter = await s.pages.waiter(cart.cashierId);
     if (!waiter) return;
     cart.cashierId = waiter.id;
     s.app.changed('carts');

@@ -102,6 +102,13 @@ export interface OperationsServices {
   cashierPays(): Promise<readonly CashierPayDbModel[]>;
   /** Keeps the carts and shows the PIN sign-in alone. */
   signOut(): Promise<void>;
+  /** The pages the panel opens over the screen, each under the page header. */
+  readonly pages: {
+    /** The comment page on `text`: the saved text, or null when it was left by its back arrow. */
+    comment(text: string): Promise<string | null>;
+    /** The waiter page starting on the present waiter: the one picked, or null when it was left. */
+    waiter(currentId: number | null): Promise<CashierModel | null>;
+  };
   /** The on-screen keyboard of the text fields (comment, waiter search, card code). */
   readonly keyboard: Omit<TextFieldDeps, 'isShown'>;
   readonly seams: OperationsSeams;

@@ -3,6 +3,8 @@
 // services, the printing and the store. The screen that shows the panel
 // (the order screen, or the phone's operations page) gives its own side.
 import { buyerPickerWiring } from '../../screens/buyer_picker/buyer_picker_wiring';
+import { ChangeWaiterPage } from '../../screens/change_waiter/change_waiter_page';
+import { editComment } from '../../screens/comment_page/comment_page';
 import { pageHeaderWiring } from '../../screens/page_header/page_header_wiring';
 import { markingDialogs } from '../marking/marking_wiring';
 import { waybillFormWiring } from '../waybill/waybill_wiring';
@@ -44,6 +46,8 @@ export function operationsServices(ctx: TracedContext, deps: OperationsWiringDep
     forget: async () => (await record()).forget(),
   };
   const sync = deps.sync;
+  const keyboard: OperationsServices['keyboard'] = { ui, preference: { getKeyboard: () => store.getKeyboard() }, languages: ctx.keyboardLanguages, texts: ctx.textByKey };
+  const header = pageHeaderWiring(ctx);
   return {
     ui,
     texts: ctx.texts,
@@ -76,7 +80,11 @@ export function operationsServices(ctx: TracedContext, deps: OperationsWiringDep
     terminal: () => registry.get(PaymentHelper),
     cashierPays: async () => (await store.getCashierPayBox<CashierPayDbModel>()).values,
     signOut: () => ctx.navigator.signOut(),
-    keyboard: { ui, preference: { getKeyboard: () => store.getKeyboard() }, languages: ctx.keyboardLanguages, texts: ctx.textByKey },
+    keyboard,
+    pages: {
+      comment: (text) => editComment(ui, { texts: ctx.texts, keyboard, header, phone: app.isSmallScreen }, text),
+      waiter: (currentId) => ui.pushForResult(new ChangeWaiterPage({ ui, texts: ctx.texts, keyboard, header, phone: app.isSmallScreen, cashiers: () => app.books.cashiers }, currentId)),
+    },
     seams: deps.seams ?? {},
   };
 }

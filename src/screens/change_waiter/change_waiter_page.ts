@@ -3,18 +3,21 @@
 // whose name begins with its text; a pick ends the page with the waiter.
 import type { Messages } from '../../localization/s';
 import type { CashierModel } from '../../models/cashier_model';
+import { pageHeaderPanel, type PageHeaderController, type PageHeaderDeps } from '../page_header/page_header_controller';
 import { embed, type EmbeddedPanels } from '../../ui/panels';
 import type { UiPort } from '../../ui/ui_port';
 import { ChangeListeners, type ActionHandlers, type ResultScreenController, type StateOf } from '../../ui/view_contract';
 import { waiterDisplayName, waitersMatching } from '../../utils/waiter_display_name';
-import { TextFieldController, type TextFieldDeps } from '../text_field';
-import { NO_SELECTION } from '../text_editing';
+import { TextFieldController, type TextFieldDeps } from '../../widgets/text_field';
+import { NO_SELECTION } from '../../widgets/text_editing';
 import { changeWaiterContract, type ChangeWaiterContract } from './change_waiter_contract';
 
 export interface ChangeWaiterDeps {
   readonly ui: Pick<UiPort, 'isShown'>;
   texts(): Messages;
   readonly keyboard: Omit<TextFieldDeps, 'isShown'>;
+  /** The page header's till side: plain, titled "Waiter", its back arrow leaving with nothing changed. */
+  readonly header: Omit<PageHeaderDeps, 'isShown'>;
   readonly phone: boolean;
   cashiers(): readonly CashierModel[];
 }
@@ -23,6 +26,7 @@ export class ChangeWaiterPage implements ResultScreenController<ChangeWaiterCont
   readonly contract = changeWaiterContract;
   readonly handlers: ActionHandlers<ChangeWaiterContract>;
   readonly search: TextFieldController;
+  readonly header: PageHeaderController;
   private readonly listeners = new ChangeListeners();
   private readonly panels: EmbeddedPanels<ChangeWaiterContract['panels']>;
   private finish: ((w: CashierModel | null) => void) | null = null;
@@ -33,7 +37,8 @@ export class ChangeWaiterPage implements ResultScreenController<ChangeWaiterCont
   ) {
     const initialText = currentWaiterId === null ? '' : waiterDisplayName(currentWaiterId, deps.cashiers());
     this.search = new TextFieldController({ ...deps.keyboard, isShown: () => deps.ui.isShown(this) }, { initialText, maxLines: 1 });
-    this.panels = embed(this.contract, { search: this.search }, () => this.listeners.notify());
+    this.header = pageHeaderPanel(deps.header, { variant: 'plain', title: () => deps.texts().waiter, showBack: true, onBack: () => this.finish?.(null) }, () => deps.ui.isShown(this));
+    this.panels = embed(this.contract, { search: this.search, header: this.header }, () => this.listeners.notify());
     this.handlers = {
       ...this.panels.handlers,
       'changeWaiter.pick': ({ id }) => {
@@ -43,7 +48,6 @@ export class ChangeWaiterPage implements ResultScreenController<ChangeWaiterCont
         this.finish?.(waiter);
       },
       'changeWaiter.clear': () => this.search.setValue({ text: '', selection: NO_SELECTION }),
-      'changeWaiter.back': () => this.finish?.(null),
     };
   }
 
@@ -52,7 +56,7 @@ export class ChangeWaiterPage implements ResultScreenController<ChangeWaiterCont
     return {
       layout: this.deps.phone ? 'phone' : 'tablet',
       waiters: waitersMatching(this.deps.cashiers(), this.search.text).map((c) => ({ id: c.id, name: `${c.name} ${c.surname ?? ''}` })),
-      texts: { title: t.waiter, back: t.back, clear: t.delete },
+      texts: { clear: t.delete },
       ...this.panels.state(),
     };
   }

@@ -1,17 +1,21 @@
 // The comment page: one free text, the order comment of the selected cart or
 // a text its caller hands in. Save ends the page with the text as it is (an
-// empty field gives an empty text); the back arrow ends it with nothing.
+// empty field gives an empty text); the page header's back arrow ends it
+// with nothing.
 import type { Messages } from '../../localization/s';
+import { pageHeaderPanel, type PageHeaderController, type PageHeaderDeps } from '../page_header/page_header_controller';
 import { embed, type EmbeddedPanels } from '../../ui/panels';
 import type { UiPort } from '../../ui/ui_port';
 import { ChangeListeners, type ActionHandlers, type ResultScreenController, type StateOf } from '../../ui/view_contract';
-import { TextFieldController, type TextFieldDeps } from '../text_field';
+import { TextFieldController, type TextFieldDeps } from '../../widgets/text_field';
 import { commentPageContract, type CommentPageContract } from './comment_page_contract';
 
 export interface CommentPageDeps {
   readonly ui: Pick<UiPort, 'isShown'>;
   texts(): Messages;
   readonly keyboard: Omit<TextFieldDeps, 'isShown'>;
+  /** The page header's till side: plain, titled "Comment", its back arrow leaving without saving. */
+  readonly header: Omit<PageHeaderDeps, 'isShown'>;
   readonly phone: boolean;
 }
 
@@ -19,6 +23,7 @@ export class CommentPage implements ResultScreenController<CommentPageContract, 
   readonly contract = commentPageContract;
   readonly handlers: ActionHandlers<CommentPageContract>;
   readonly field: TextFieldController;
+  readonly header: PageHeaderController;
   private readonly listeners = new ChangeListeners();
   private readonly panels: EmbeddedPanels<CommentPageContract['panels']>;
   private finish: ((text: string | null) => void) | null = null;
@@ -30,11 +35,11 @@ export class CommentPage implements ResultScreenController<CommentPageContract, 
   ) {
     this.startedEmpty = text === '';
     this.field = new TextFieldController({ ...deps.keyboard, isShown: () => deps.ui.isShown(this) }, { initialText: text, maxLines: null, minLines: 6 });
-    this.panels = embed(this.contract, { field: this.field }, () => this.listeners.notify());
+    this.header = pageHeaderPanel(deps.header, { variant: 'plain', title: () => deps.texts().note, showBack: true, onBack: () => this.finish?.(null) }, () => deps.ui.isShown(this));
+    this.panels = embed(this.contract, { field: this.field, header: this.header }, () => this.listeners.notify());
     this.handlers = {
       ...this.panels.handlers,
       'comment.save': () => this.finish?.(this.field.text),
-      'comment.back': () => this.finish?.(null),
     };
   }
 
@@ -43,7 +48,7 @@ export class CommentPage implements ResultScreenController<CommentPageContract, 
     return {
       layout: this.deps.phone ? 'phone' : 'tablet',
       focusField: this.startedEmpty,
-      texts: { title: t.note, save: t.save, back: t.back },
+      texts: { save: t.save },
       ...this.panels.state(),
     };
   }
