@@ -60,17 +60,23 @@ afterAll(async () => {
 async function signedIn(viewport: { width: number; height: number }): Promise<Page> {
   const page = await browser.newPage({ viewport });
   await page.goto(till.url);
-  await page.locator('[data-testid="connection-notice"]').waitFor({ state: 'detached' });
-  if (await page.locator('[data-testid="sign-in"]').isVisible()) {
+  await page.locator('[data-testid="connection-notice"]').waitFor({ state: 'detached', timeout: 30_000 });
+  // The page may not have drawn the till's screen yet: wait for the PIN screen or a signed-in one.
+  const signIn = page.locator('[data-testid="sign-in"]');
+  const header = page.locator('[data-testid="page-header"]');
+  await signIn.or(header).first().waitFor({ timeout: 30_000 });
+  if (await signIn.isVisible()) {
     for (const d of '1111') await page.locator(`[data-digit="${d}"]`).click();
     await page.locator('[data-testid="pin-login"]').click();
     const keypad = page.locator('[data-testid="keypad-dialog"]');
     // The demo venue works with days: the opening cash is asked at the first sign-in.
-    if (await keypad.waitFor({ timeout: 5000 }).then(() => true, () => false)) {
+    await keypad.or(header).first().waitFor({ timeout: 30_000 });
+    if (await keypad.isVisible()) {
       await keypad.locator('[data-key="5"]').click();
       await keypad.locator('[data-key="OK"]').click();
     }
   }
+  await header.waitFor({ timeout: 30_000 });
   return page;
 }
 

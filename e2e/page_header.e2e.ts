@@ -9,20 +9,13 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PrinterDbModel } from '../src/db/models/printer_db_model';
-import { openEposMarkingCheck } from '../src/helpers/fiscal/epos/epos_markings';
 import { HiveHelper } from '../src/helpers/store/hive_helper';
-import { RequestHelper } from '../src/helpers/sync/request_helper';
 import ka from '../src/localization/ka.json';
 import { S } from '../src/localization/s';
-import { OrderProductModel } from '../src/models/order_product_model';
-import { BuyerBackOffice } from '../src/services/buyer_back_office';
-import { SyncService } from '../src/services/sync_service';
 import { startTill, type Till } from '../src/till_app';
-import { systemClock, systemScheduler } from '../src/utils/clock';
 import { GS } from '../src/utils/marking_codes';
-import { MarkingCartDialog } from '../src/widgets/marking/marking_cart_dialog';
+import { isSimpleProduct } from '../src/widgets/catalogue/catalogue_lines';
 import { MarkingEntryDialog } from '../src/widgets/marking/marking_entry_dialog';
-import { freshWaybill, WaybillForm, type WaybillFormResult } from '../src/widgets/waybill/waybill_form';
 import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
 import { demoPrinters } from '../tools/back_office/sample_venue';
 import { startFakeEpos, type FakeEpos } from '../tools/fiscal_services/epos_service';
@@ -203,16 +196,31 @@ describe('the page header in the browser', () => {
     await page.close();
   });
 
-  it('a marked product\'s codes checked against the EPOS stand-in, one by one and for the cart', async () => {
+  it('a marked product tapped in the catalogue: its codes checked against the EPOS stand-in one by one, then the cart\'s from the operations panel', async () => {
     const page = await signedIn(FULL);
-    const ui = till.server.bridge;
-    const check = await openEposMarkingCheck(till.hive!, { clock: systemClock, scheduler: systemScheduler });
-    const code = (serial: string) => `0104601234567890 21${serial}<GS>93abcd`.replace(' ', '');
-    epos.refusedMarkings.add(`010460123456789021SOLD${GS}93abcd`);
-    const asked = ui.openDialog(new MarkingEntryDialog({ ui, texts: () => S.current, check, isPhone: false }, { count: 2, classCode: '02202001001' }));
+    await expect.poll(() => header(page).getAttribute('data-variant')).toBe('order');
+    const books = till.app.books;
+    const tiles = page.locator('[data-testid="catalogue-products"] [data-product-id]');
+    await tiles.first().waitFor();
+    const shown = await tiles.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-product-id'))));
+    const product = shown
+      .map((id) => books.products.find((p) => p.id === id))
+      .find((p) => p !== undefined && isSimpleProduct(p, books.businessType) && p.isWeight !== 1 && (p.price ?? 0) > 0)!;
+    product.mandatoryMarking = true;
+    product.partNumber = '02202001001';
+    const cart = till.app.selectedCart;
+    const linesBefore = cart.orderProducts.length;
+    const code = (serial: string) => `010460123456789021${serial}<GS>93abcd`;
+    const stored = (serial: string) => `010460123456789021${serial}${GS}93abcd`;
+    epos.refusedMarkings.add(stored('SOLD'));
+
+    // Two units: the catalogue asks one code for each, in the entry dialog.
+    await page.locator('[data-testid="catalogue-quantity"] [data-quantity="2"]').click();
+    await page.locator(`[data-testid="catalogue-products"] [data-product-id="${product.id}"]`).first().click();
     const dialog = page.locator('[data-testid="marking-entry-dialog"]');
     await dialog.waitFor();
     const fields = dialog.locator('[data-testid="marking-entry-field"]');
+    expect(await fields.count()).toBe(2);
     await fields.nth(0).fill(code('SOLD'));
     await fields.nth(0).press('Enter');
     const alert = page.locator('[data-testid="alert-dialog"]');
@@ -220,73 +228,96 @@ describe('the page header in the browser', () => {
     expect(await alert.locator('.alert-message').textContent()).toBe(ka.invalidMarkingCode);
     await page.screenshot({ path: artifact('header_8_marking_invalid_ka.png') });
     await alert.locator('[data-testid="alert-ok"]').click();
+    await alert.waitFor({ state: 'detached' });
     await fields.nth(0).fill(code('A1'));
     await fields.nth(0).press('Enter');
     await fields.nth(1).fill(code('A2'));
     await page.screenshot({ path: artifact('header_9_marking_entry_ka.png') });
+    // The last field's Enter checks every field, then the lines go into the cart, one per unit with its code.
     await fields.nth(1).press('Enter');
-    expect(await asked).toEqual([`010460123456789021A1${GS}93abcd`, `010460123456789021A2${GS}93abcd`]);
-    expect(epos.bodies().filter((b) => b.method === 'validationMarking').map((b) => b.classCode)).toEqual(['02202001001', '02202001001', '02202001001', '02202001001']);
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => cart.orderProducts.slice(linesBefore).map((l) => [l.product.id, l.quantity, l.productLabel])).toEqual([
+      [product.id, 1, stored('A1')],
+      [product.id, 1, stored('A2')],
+    ]);
+    expect(epos.bodies().filter((b) => b.method === 'validationMarking').map((b) => [b.marking, b.classCode])).toEqual([
+      [stored('SOLD'), '02202001001'],
+      [stored('A1'), '02202001001'],
+      [stored('A1'), '02202001001'],
+      [stored('A2'), '02202001001'],
+    ]);
 
-    // The cart check, over a line of the venue's product marked for the proof.
-    const product = till.app.books.products.find((p) => p.price !== null && p.price > 0)!;
-    const cart = till.app.selectedCart;
-    product.mandatoryMarking = true;
-    product.partNumber = '02202001001';
-    cart.orderProducts.push(new OrderProductModel({ product: product.copy(), quantity: 2, plusItems: [], plusNotes: [], modifiers: [], comment: '', takeaway: false, discount: 0, subId: null, productLabel: `010460123456789021B1${GS}93abcd` }));
-    const cartCheck = ui.openDialog(new MarkingCartDialog({ ui, texts: () => S.current, check, isPhone: false, linesChanged: () => till.app.changed('carts') }, cart.orderProducts));
+    // The cart's check from the operations panel: one field per unit, filled with the line's code.
+    cart.orderProducts[linesBefore].quantity = 2;
+    till.app.changed('carts');
+    await page.locator('[data-testid="header-operations"]').click();
+    await page.locator('[data-testid="operations-panel"]').waitFor();
+    await page.locator('[data-operation="validateMarkings"]').click();
     const cartDialog = page.locator('[data-testid="marking-cart-dialog"]');
     await cartDialog.waitFor();
-    await cartDialog.locator('[data-testid="marking-cart-field"]').nth(1).fill(code('B2'));
+    const cartFields = cartDialog.locator('[data-testid="marking-cart-field"]');
+    await expect.poll(() => cartFields.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).toEqual([stored('A1'), '', stored('A2')]);
+    await cartFields.nth(1).fill(code('B2'));
     await page.screenshot({ path: artifact('header_10_marking_cart_ka.png') });
     await cartDialog.locator('[data-testid="marking-cart-validate"]').click();
     await alert.waitFor();
     expect(await alert.locator('.alert-message').textContent()).toBe(ka.markingValidationSuccessful);
     await alert.locator('[data-testid="alert-ok"]').click();
-    expect(await cartCheck).toBe(true);
-    expect(cart.orderProducts.at(-1)!.productLabel).toBe(`010460123456789021B1${GS}93abcd,010460123456789021B2${GS}93abcd`);
-    cart.orderProducts.pop();
+    await cartDialog.waitFor({ state: 'detached' });
+    expect(cart.orderProducts.slice(linesBefore).map((l) => l.productLabel)).toEqual([`${stored('A1')},${stored('B2')}`, stored('A2')]);
+    expect(epos.bodies().filter((b) => b.method === 'validationMultipleMarking').at(-1)?.markings).toEqual([stored('A1'), stored('B2'), stored('A2')].map((marking) => ({ marking, classCode: '02202001001' })));
+    // The panel stays beside the cart until it is closed.
+    await page.keyboard.press('Escape');
+    await page.locator('[data-testid="order-side"]').waitFor({ state: 'detached' });
+    cart.orderProducts.splice(linesBefore);
+    product.mandatoryMarking = false;
+    till.app.changed('carts');
     await page.close();
   });
 
-  it('a waybill filled in, refused while incomplete, then saved', async () => {
+  it('a retail sale\'s waybill from the operations panel: refused while incomplete, then filled in and kept on the cart', async () => {
     const page = await signedIn(FULL);
-    const ui = till.server.bridge;
-    const request = till.registry.get(RequestHelper);
-    const lookup = new BuyerBackOffice({ request, downloads: () => till.registry.get(SyncService), app: till.app });
-    const result: Promise<WaybillFormResult | null> = ui.openDialog(
-      new WaybillForm(
-        {
-          ui,
-          texts: () => S.current,
-          fields: { preference: till.hive!, languages: { getKeyboardLanguages: async () => [] }, texts: (k) => k },
-          cars: () => till.app.books.cars,
-          storeAddress: till.app.books.stores[0]?.address ?? '',
-          buyerAddress: 'ბათუმი, გორგილაძის 5',
-          driverLookup: (c) => lookup.revenueService(c),
-          canCheck: async () => true,
-          layout: 'dialog',
-        },
-        freshWaybill(),
-      ),
-    );
-    const form = page.locator('[data-testid="waybill-form"]');
-    await form.waitFor();
-    await form.locator('[data-testid="wb-switch"]').click();
-    await form.locator('[data-testid="wb-save"]').click();
-    await page.locator('.snack').first().waitFor();
-    await expect.poll(() => form.locator('.wb-marked').count()).toBe(3);
-    await page.screenshot({ path: artifact('header_11_waybill_refused_ka.png') });
-    await form.locator('[data-testid="wb-car"]').click();
-    await page.locator('[data-testid="picker-dialog"] [data-item-id="1"]').click();
-    await form.locator('[data-testid="wb-transportNumber-field"]').fill('AB123CD');
-    await form.locator('[data-testid="wb-cost-field"]').fill('25');
-    await form.locator('[data-testid="wb-comment-field"]').fill('ფრთხილად, მინაა');
-    await page.screenshot({ path: artifact('header_12_waybill_filled_ka.png') });
-    await form.locator('[data-testid="wb-save"]').click();
-    const r = await result;
-    expect(r?.kind).toBe('saved');
-    expect(r?.kind === 'saved' && [r.waybill.transportEndPlace, r.waybill.driverName, r.waybill.transportNumber, r.waybill.waybillCost]).toEqual(['ბათუმი, გორგილაძის 5', 'დავით მაისურაძე', 'AB123CD', 25]);
+    const books = till.app.books;
+    const cart = till.app.selectedCart;
+    // The waybill is a shop's operation: the venue sells as a shop for this test, to a buyer with an address.
+    books.businessType = 1;
+    cart.contragentId = 1;
+    cart.waybill = null;
+    till.app.changed('books');
+    try {
+      const storeId = await till.hive!.getStoreId();
+      const storeAddress = books.stores.find((st) => st.id === storeId)?.address ?? '';
+      await page.locator('[data-testid="header-operations"]').click();
+      await page.locator('[data-testid="operations-panel"]').waitFor();
+      await page.locator('[data-operation="waybill"]').click();
+      const form = page.locator('[data-testid="waybill-form"]');
+      await form.waitFor();
+      // The buyer's address fills the empty end place, the store's the start place.
+      await expect.poll(() => form.locator('[data-testid="wb-endPlace-field"]').inputValue()).toBe('Tbilisi');
+      expect(await form.locator('[data-testid="wb-startPlace-field"]').inputValue()).toBe(storeAddress);
+      await form.locator('[data-testid="wb-switch"]').click();
+      await form.locator('[data-testid="wb-save"]').click();
+      await page.locator('.snack').first().waitFor();
+      await expect.poll(() => form.locator('.wb-marked').count()).toBe(storeAddress === '' ? 4 : 3);
+      await page.screenshot({ path: artifact('header_11_waybill_refused_ka.png') });
+      if (storeAddress === '') await form.locator('[data-testid="wb-startPlace-field"]').fill('რუსთაველის გამზ. 12');
+      await form.locator('[data-testid="wb-car"]').click();
+      await page.locator('[data-testid="picker-dialog"] [data-item-id="1"]').click();
+      await form.locator('[data-testid="wb-transportNumber-field"]').fill('AB123CD');
+      await form.locator('[data-testid="wb-cost-field"]').fill('25');
+      await form.locator('[data-testid="wb-comment-field"]').fill('ფრთხილად, მინაა');
+      await page.screenshot({ path: artifact('header_12_waybill_filled_ka.png') });
+      await form.locator('[data-testid="wb-save"]').click();
+      await form.waitFor({ state: 'detached' });
+      const w = till.app.selectedCart.waybill;
+      expect(w && [w.isActive, w.transportEndPlace, w.driverName, w.transportNumber, w.waybillCost, w.comment]).toEqual([true, 'Tbilisi', 'დავით მაისურაძე', 'AB123CD', 25, 'ფრთხილად, მინაა']);
+      await page.keyboard.press('Escape');
+      await page.locator('[data-testid="order-side"]').waitFor({ state: 'detached' });
+    } finally {
+      books.businessType = 0;
+      cart.waybill = null;
+      till.app.changed('books');
+    }
     await page.close();
   });
 

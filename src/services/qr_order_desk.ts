@@ -23,8 +23,11 @@ export interface QrOrderDeskDeps {
   printKitchenTickets(context: PrintContext, rows: readonly QROrderProductRequestModel[], order: QrTicketOrder): Promise<QrPrintResult>;
 }
 
-/** How accepting ended: saved (its tickets printed or reported by the printing), or not saved. */
-export type QrAcceptOutcome = { saved: true; generalId: number } | { saved: false };
+/**
+ * How accepting ended: saved (its tickets printed or reported by the
+ * printing; `printFailure` when the printing itself threw), or not saved.
+ */
+export type QrAcceptOutcome = { saved: true; generalId: number; printFailure?: unknown } | { saved: false };
 
 export type QrRejectOutcome = 'rejected' | 'refused' | 'failed';
 
@@ -75,7 +78,12 @@ export class QrOrderDesk {
     if (generalId <= 0) return { saved: false };
     this.drop(order);
     // The kitchen must know where the food goes: the ticket names the QR order's table, not the cart's.
-    await this.d.printKitchenTickets(context, order.products, { tableId: order.tableId, date: order.tdate });
+    // The order is saved on the server whatever the printing does: it stays accepted.
+    try {
+      await this.d.printKitchenTickets(context, order.products, { tableId: order.tableId, date: order.tdate });
+    } catch (e) {
+      return { saved: true, generalId, printFailure: e };
+    }
     return { saved: true, generalId };
   }
 

@@ -169,7 +169,8 @@ describe('closing a paid table order', () => {
     expect(await rig.otherTill().fetchPost('order/pay_order', pay.toJson())).toBe(true);
     expect(await screen.closing.close()).toBe('notPaid');
     expect(rig.ui.alerts.at(-1)?.message).toBe('Order is not paid');
-    await screen.handlers['order.reload']({});
+    // The reload the header hands to the operations page.
+    await screen.header.config.onReloadOrder?.();
     expect(rig.app.selectedCart.paidAmount).toBeCloseTo(due, 6);
     expect(await screen.closing.close()).toBe('closed');
     expect(rig.bo.tables.orders.get(FREE_TABLE)).toBeUndefined();

@@ -432,9 +432,7 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
         this.session.lastTableActivity = DateTime.fromMilliseconds(d.clock.now());
       },
       'order.closeSide': () => this.tapOutsideSide(),
-      'order.openTablePicker': () => this.openSide('chooseTable'),
       'order.openOperations': () => this.openOperations(),
-      'order.reload': () => this.reloadCurrentOrder(),
       'order.toggleKeyboard': () => this.toggleKeyboard(),
       'order.toggleSearch': () => this.toggleSearch(),
       'order.tableSave': () => this.actions.tapSave(),
@@ -574,7 +572,7 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
       bars,
       catalogueShown: phone ? (ui.keyboardMode || ui.searchMode) && (this.restaurant || o.isEditable || cart.paidAmount === 0) ? 'phone' : null : 'tablet',
       phone: { keyboardMode: ui.keyboardMode, searchMode: ui.searchMode },
-      texts: { back: t.back, menu: t.menu, tables: t.tables, reload: t.update, operations: t.operations, keyboard: t.keyboard, search: t.search },
+      texts: { back: t.back, menu: t.menu, operations: t.operations, keyboard: t.keyboard, search: t.search },
       ...this.panels.state(),
     };
   }

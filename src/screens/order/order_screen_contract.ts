@@ -68,8 +68,6 @@ export interface OrderScreenState {
   texts: {
     back: string;
     menu: string;
-    tables: string;
-    reload: string;
     operations: string;
     keyboard: string;
     search: string;
@@ -86,9 +84,7 @@ export const orderScreenContract = defineView<OrderScreenState>()(
     'order.touch': none,
     /** A tap outside the side panel, or Escape. */
     'order.closeSide': none,
-    'order.openTablePicker': none,
     'order.openOperations': none,
-    'order.reload': none,
     'order.toggleKeyboard': none,
     'order.toggleSearch': none,
     'order.tableSave': none,

@@ -36,7 +36,7 @@ const order = (id: number, rows: [number, number][], table = 7) => ({
   products: rows.map(([product, quantity], i) => ({ id: id * 10 + i, product_id: product, request_id: id, quantity, comment: i === 0 ? 'ცხარე' : '' })),
 });
 
-async function setup(orders: ReturnType<typeof order>[]) {
+async function setup(orders: ReturnType<typeof order>[], o: { printing?: 'throws' } = {}) {
   bo.qrOrders.push(...orders);
   const { rig, p } = s.helper();
   const request = new RequestHelper({ apiKey: KEY, getTimeoutMs: 2000, postTimeoutMs: 2000 }, { baseUrl: () => bo.address, ck: () => null });
@@ -53,7 +53,10 @@ async function setup(orders: ReturnType<typeof order>[]) {
     request,
     fetch,
     prefs: { getUserId: async () => 3, getPosId: async () => 1 },
-    printKitchenTickets: (context, rows, o) => p.printQROrderKitchenerReceipts(context, rows, o),
+    printKitchenTickets: async (context, rows, ticket) => {
+      if (o.printing === 'throws') throw new Error('the printer queue is gone');
+      return p.printQROrderKitchenerReceipts(context, rows, ticket);
+    },
   });
   await desk.refresh();
   const errors: unknown[] = [];
@@ -125,6 +128,34 @@ describe('accepting and rejecting', () => {
     expect(desk.waiting().map((o) => o.id)).toEqual([41]);
     expect(dialog.getState().saving).toBe(false);
     expect(s.sink().jobs).toEqual([]);
+  });
+
+  it('a printing that throws after the save leaves the order accepted: no "Order not saved", the failure reported', async () => {
+    const { dialog, desk, rig, errors, opened } = await setup([order(45, [[khinkali.id, 1]])], { printing: 'throws' });
+    await dialog.confirm();
+    expect(bo.qr.accepted.map((a) => a.body.orderId)).toEqual([45]);
+    expect([alertTexts(rig), desk.waiting(), opened.closed]).toEqual([[], [], true]);
+    expect(errors.map((e) => (e as Error).message)).toEqual(['the printer queue is gone']);
+  });
+
+  it('dismissed while a save runs: a failed save is still told, a good one closes nothing again', async () => {
+    const failing = await setup([order(47, [[khinkali.id, 1]])]);
+    bo.faults.set('order/receive_qr_order', { kind: 'delay', delayMs: 200 });
+    bo.qrOrders.splice(0);
+    failing.rig.ui.answer({ kind: 'alert', result: false });
+    const saving = failing.dialog.confirm();
+    failing.opened.dismiss();
+    await saving;
+    expect(alertTexts(failing.rig)).toEqual(['Order not saved']);
+    expect(await failing.opened.result).toBeNull();
+    bo.faults.clear();
+    const good = await setup([order(48, [[khinkali.id, 1]])]);
+    bo.faults.set('order/receive_qr_order', { kind: 'delay', delayMs: 200 });
+    const saved = good.dialog.confirm();
+    good.opened.dismiss();
+    await saved;
+    expect([alertTexts(good.rig), good.desk.waiting(), good.errors]).toEqual([[], [], []]);
+    expect(await good.opened.result).toBeNull();
   });
 
   it('while a save runs, the arrows, the quantities and Cancel wait', async () => {

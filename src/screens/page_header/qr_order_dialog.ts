@@ -56,6 +56,8 @@ export class QrOrderDialog implements DialogController<QrOrderDialogContract, nu
   }
 
   dismissResult(): null {
+    // A save still running must not close the dialog again.
+    this.closed = true;
     return null;
   }
 
@@ -142,18 +144,19 @@ export class QrOrderDialog implements DialogController<QrOrderDialogContract, nu
       try {
         outcome = await this.d.accept(order, this.d.printContext);
       } catch (e) {
-        // The save may have gone through before the tickets failed: the
-        // order stays in sight until the list is fetched again.
         this.d.reportError(e);
         outcome = { saved: false };
       }
-      if (this.closed) return;
+      if (outcome.saved && outcome.printFailure !== undefined) this.d.reportError(outcome.printFailure);
       if (!outcome.saved) {
-        const t = this.d.texts();
-        await this.d.ui.showAlert({ title: t.error, message: t.orderCouldBeSaved, okText: 'OK' });
+        // Told also when the dialog was dismissed meanwhile: the order is still waiting.
+        if (!this.closed || this.d.printContext.isShown()) {
+          const t = this.d.texts();
+          await this.d.ui.showAlert({ title: t.error, message: t.orderCouldBeSaved, okText: 'OK' });
+        }
         return;
       }
-      this.afterRemoval();
+      if (!this.closed) this.afterRemoval();
     } finally {
       this.saving = false;
       if (!this.closed) this.publish();

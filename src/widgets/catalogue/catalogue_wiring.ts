@@ -17,6 +17,7 @@ import type { UiPort } from '../../ui/ui_port';
 import type { Clock, Scheduler } from '../../utils/clock';
 import type { TracedContext } from '../../app/wiring';
 import { RequestHelper } from '../../helpers/sync/request_helper';
+import { catalogueMarkingLabels, markingDialogs } from '../marking/marking_wiring';
 import { LineEditorSlot, showProductDetails, showProductDetailsTablet } from '../line_editor/global_functions';
 import type { LineEditorEnvironment } from '../line_editor/line_editor_environment';
 import type { ProductDetailsOptions, ProductDetailsWidget } from '../line_editor/product_details_widget';
@@ -27,7 +28,7 @@ import { GroupsAndProductsWidgetTablet, type CatalogueTabletHost } from './group
 type Hive = Pick<
   HiveHelper,
   | 'getShowRestsButton' | 'getProductsListView' | 'getProductImages' | 'getScrollByButtons' | 'getUserId' | 'getHiddenProductBox'
-  | 'getTotalRound' | 'getServicePerc' | 'getKeyboard' | 'setOrders'
+  | 'getTotalRound' | 'getServicePerc' | 'getKeyboard' | 'setOrders' | 'getEPosToken' | 'getEPosBaseUrl'
 >;
 
 export interface CatalogueWiringDeps {
@@ -47,7 +48,7 @@ export interface CatalogueWiringDeps {
   readonly dataDir: string;
   /** The phone's weighing of a product (`ScaleWeigher.getScaleWeight` for the host screen). */
   readonly scaleWeight: () => Promise<number | null>;
-  /** The marking dialog of the operations panel; a label typed per unit stands in for it. */
+  /** The marking dialog; the till's own entry dialog (codes checked with the EPOS communicator) by default. */
   readonly markingLabels?: MarkingLabels;
   /** The product's stock screen; nothing opens without it. */
   readonly openProductRests?: (productId: number, subId: number | null) => Promise<void>;
@@ -70,19 +71,6 @@ export interface CatalogueServices {
   /** An editor for a host that shows it itself. */
   showProductDetailsTablet(o: Omit<ProductDetailsOptions, 'allowComplimentary'>): ProductDetailsWidget;
   dispose(): void;
-}
-
-/** Until the operations panel's marking dialog is part of the till, each label is typed. */
-function typedMarkingLabels(ui: UiPort, texts: () => Messages): MarkingLabels {
-  return async (count) => {
-    const labels: string[] = [];
-    for (let i = 0; i < count; i++) {
-      const label = await ui.showTextEntry({ title: texts().scanMarking, initialText: '' });
-      if (label === null || label.trim() === '') return null;
-      labels.push(label.trim());
-    }
-    return labels;
-  };
 }
 
 export function createCatalogue(d: CatalogueWiringDeps): CatalogueServices {
@@ -116,7 +104,7 @@ export function createCatalogue(d: CatalogueWiringDeps): CatalogueServices {
     },
     scheduler: d.scheduler,
     texts: d.texts,
-    markingLabels: d.markingLabels ?? typedMarkingLabels(ui, d.texts),
+    markingLabels: d.markingLabels ?? catalogueMarkingLabels(markingDialogs({ ui, app, store: hive, texts: d.texts, clock: d.clock, scheduler: d.scheduler })),
     saveCarts: () => app.syncOrdersToLocalDB(hive),
     reportError: d.reportError,
     cartChanged: () => app.changed('carts'),

@@ -3,7 +3,7 @@
 // of one product, the check of the whole cart, and the check of returned
 // units; each reads the EPOS communicator's settings when it opens.
 import type { TracedContext } from '../../app/wiring';
-import { openEposMarkingCheck } from '../../helpers/fiscal/epos/epos_markings';
+import { openEposMarkingCheck, type EposMarkingSettings } from '../../helpers/fiscal/epos/epos_markings';
 import type { MarkingCodeDialog } from '../../helpers/fiscal/fiscal_dialogs';
 import { MarkingCartDialog } from './marking_cart_dialog';
 import { MarkingEntryDialog, type MarkingEntryRequest, type MarkingEntryResult } from './marking_entry_dialog';
@@ -22,7 +22,10 @@ export interface MarkingDialogs {
   checkRefund(entries: readonly MarkingRefundEntry[]): Promise<boolean | null>;
 }
 
-export function markingDialogs(ctx: TracedContext): MarkingDialogs {
+/** What the dialogs need of the till: the UI, the carts, the EPOS settings, the texts and the time. */
+export type MarkingDialogsContext = Pick<TracedContext, 'ui' | 'app' | 'texts' | 'clock' | 'scheduler'> & { readonly store: EposMarkingSettings };
+
+export function markingDialogs(ctx: MarkingDialogsContext): MarkingDialogs {
   const { ui, app, store } = ctx;
   const check = () => openEposMarkingCheck(store, { clock: ctx.clock, scheduler: ctx.scheduler });
   return {
@@ -49,5 +52,19 @@ export function fiscalMarkingDialog(dialogs: MarkingDialogs): MarkingCodeDialog 
       const codes = await dialogs.askCodes({ count, classCode });
       return codes === null ? null : codes.filter((c): c is string => c !== null && c !== '');
     },
+  };
+}
+
+/**
+ * The marking dialog as the catalogue asks it when a marked product is
+ * added: one code per unit, in field order; a field left empty (no check
+ * applies) gives a unit without a code, which the cart's check can fill.
+ */
+export function catalogueMarkingLabels(dialogs: MarkingDialogs): (count: number, classCode: string | null) => Promise<string[] | null> {
+  return async (count, classCode) => {
+    // Less than one whole unit (a weighed product under a kilogram) asks for no code and adds no line.
+    if (count < 1) return [];
+    const codes = await dialogs.askCodes({ count, classCode });
+    return codes === null ? null : codes.map((c) => c ?? '');
   };
 }

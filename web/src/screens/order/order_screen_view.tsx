@@ -8,7 +8,7 @@ import type { ActiveBarButton, OrderActionBar, OrderScreenContract } from '../..
 import type { StateOf } from '../../../../src/ui/view_contract';
 import type { CartListContract } from '../../../../src/screens/widgets/cart_list/cart_list_contract';
 import type { TablePickerContract } from '../../../../src/screens/widgets/table_picker/table_picker_contract';
-import { Button, IconButton } from '../../kit';
+import { Button } from '../../kit';
 import { panelSend, type ScreenViewProps, type SendAction } from '../../shell/view_types';
 import type { PageHeaderContract } from '../../../../src/screens/page_header/page_header_contract';
 import { DrawerPanel } from '../drawer_view';
@@ -29,24 +29,6 @@ import './order_screen.css';
 
 /** Presses closer together than this tell the till only once. */
 const TOUCH_EVERY_MS = 2000;
-
-const stroke = { fill: 'none', stroke: 'currentColor', strokeWidth: 1.8, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
-const ICON = {
-  back: <path {...stroke} d="M15 5l-7 7 7 7" />,
-  table: <path {...stroke} d="M3 8h18M5 8v11M19 8v11M8 8V5h8v3" />,
-  reload: <path {...stroke} d="M20 11a8 8 0 1 0-2.3 5.7M20 5v6h-6" />,
-  keyboard: <path {...stroke} d="M3 7h18v10H3zM7 11h.01M11 11h.01M15 11h.01M8 14h8" />,
-  search: <path {...stroke} d="M11 18a7 7 0 1 0 0-14 7 7 0 0 0 0 14zM16 16l4 4" />,
-  operations: <path {...stroke} d="M4 4h6v6H4zM14 4h6v6h-6zM4 14h6v6H4zM14 14h6v6h-6z" />,
-};
-
-function Icon({ name }: { name: keyof typeof ICON }) {
-  return (
-    <svg width={30} height={30} viewBox="0 0 24 24" aria-hidden="true">
-      {ICON[name]}
-    </svg>
-  );
-}
 
 function Spinner() {
   return <span className="order-spinner" aria-hidden="true" />;
@@ -145,18 +127,9 @@ function Bar({ bar, send }: { bar: OrderActionBar; send: SendAction<OrderScreenC
 
 function Header({ state, send }: { state: StateOf<OrderScreenContract>; send: SendAction<OrderScreenContract> }) {
   if (!state.showHeader) return null;
-  const t = state.texts;
   return (
     <div className={state.headerLocked ? 'order-header-locked' : ''} data-testid="order-header">
-      <PageHeaderView state={state.header} send={panelSend<PageHeaderContract>(send)}>
-        {/* The table choice and the reload, until the operations panel in the side panel offers them. */}
-        <IconButton label={t.tables} className="order-header-button" testId="order-choose-table" onClick={() => send('order.openTablePicker', {})}>
-          <Icon name="table" />
-        </IconButton>
-        <IconButton label={t.reload} className="order-header-button" testId="order-reload" onClick={() => send('order.reload', {})}>
-          <Icon name="reload" />
-        </IconButton>
-      </PageHeaderView>
+      <PageHeaderView state={state.header} send={panelSend<PageHeaderContract>(send)} />
     </div>
   );
 }
