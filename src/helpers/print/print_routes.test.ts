@@ -14,7 +14,8 @@ import { PrintClient } from './print_client';
 import { PrintHelper } from './print_helper';
 import { alwaysShown } from './print_context';
 import { RasterWorker } from './raster_worker';
-import { CupsPrinter } from './system_printer';
+import { CupsPrinter, HAND_OVER_LIMIT_MS } from './system_printer';
+import { ManualClock } from '../../utils/clock';
 
 const raster = new RasterWorker();
 let service: FakePrintService;
@@ -99,6 +100,17 @@ describe('system printers', () => {
     chmodSync(lp, 0o755);
     expect(await new CupsPrinter(lp).print('Kassa', Buffer.from('%PDF-1.3'))).toEqual({ ok: true });
     expect(await new CupsPrinter(lp).print('Other', Buffer.from('%PDF-1.3'))).toEqual({ ok: false, message: 'the system printer Other refused the document (lp: The printer or class does not exist.)' });
+  });
+
+  it('stops an lp that does not take the document within the limit and says so', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lp-'));
+    const lp = join(dir, 'lp');
+    writeFileSync(lp, '#!/bin/sh\nexec sleep 30\n');
+    chmodSync(lp, 0o755);
+    const clock = new ManualClock();
+    const handed = new CupsPrinter(lp, clock).print('Kassa', Buffer.from('%PDF-1.3'));
+    await clock.advance(HAND_OVER_LIMIT_MS);
+    expect(await handed).toEqual({ ok: false, message: 'the system printer Kassa did not take the document within 10 s' });
   });
 });
 
