@@ -23,6 +23,7 @@ import { startBackOffice, type RunningBackOffice } from '../tools/back_office/ba
 import { relayStandIn, type RelayStandIn } from '../tools/relays/relay_stand_ins';
 import { launchChromium } from './browser';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
+import { signInWithPin } from './sign_in';
 
 const API_KEY = 'e2e-cash-key';
 let browser: Browser;
@@ -60,23 +61,7 @@ afterAll(async () => {
 async function signedIn(viewport: { width: number; height: number }): Promise<Page> {
   const page = await browser.newPage({ viewport });
   await page.goto(till.url);
-  await page.locator('[data-testid="connection-notice"]').waitFor({ state: 'detached', timeout: 30_000 });
-  // The page may not have drawn the till's screen yet: wait for the PIN screen or a signed-in one.
-  const signIn = page.locator('[data-testid="sign-in"]');
-  const header = page.locator('[data-testid="page-header"]');
-  await signIn.or(header).first().waitFor({ timeout: 30_000 });
-  if (await signIn.isVisible()) {
-    for (const d of '1111') await page.locator(`[data-digit="${d}"]`).click();
-    await page.locator('[data-testid="pin-login"]').click();
-    const keypad = page.locator('[data-testid="keypad-dialog"]');
-    // The demo venue works with days: the opening cash is asked at the first sign-in.
-    await keypad.or(header).first().waitFor({ timeout: 30_000 });
-    if (await keypad.isVisible()) {
-      await keypad.locator('[data-key="5"]').click();
-      await keypad.locator('[data-key="OK"]').click();
-    }
-  }
-  await header.waitFor({ timeout: 30_000 });
+  await signInWithPin(page, '1111', page.locator('[data-testid="page-header"]'), { mayBeSignedIn: true });
   return page;
 }
 

@@ -27,6 +27,7 @@ import { seedDemoPrinters } from '../tools/printer_sink/demo_printer_records';
 import { newLine, productForOrder } from '../src/widgets/catalogue/catalogue_lines';
 import { launchChromium } from './browser';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
+import { signInWithPin } from './sign_in';
 
 const API_KEY = 'e2e-counter-key';
 let browser: Browser;
@@ -69,17 +70,7 @@ async function till(restaurant: boolean, screenInches: number): Promise<Till> {
 async function signIn(t: Till, width: number, height: number, pin: string): Promise<Page> {
   const page = await browser.newPage({ viewport: { width, height } });
   await page.goto(t.url);
-  await page.locator('[data-testid="sign-in"]').waitFor({ timeout: 30_000 });
-  for (const d of pin) await page.locator(`[data-digit="${d}"]`).click();
-  await page.locator('[data-testid="pin-login"]').click();
-  const keypad = page.locator('[data-testid="keypad-dialog"]');
-  const landed = page.locator('[data-testid="hall"], [data-testid="order-screen"]');
-  await Promise.race([keypad.waitFor({ timeout: 15_000 }), landed.first().waitFor({ timeout: 15_000 })]);
-  if (await keypad.isVisible()) {
-    await keypad.locator('[data-key="5"]').click();
-    await keypad.locator('[data-key="OK"]').click();
-  }
-  await landed.first().waitFor({ timeout: 15_000 });
+  await signInWithPin(page, pin, page.locator('[data-testid="hall"], [data-testid="order-screen"]'));
   return page;
 }
 

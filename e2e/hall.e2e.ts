@@ -15,6 +15,7 @@ import { startTill, type Till } from '../src/till_app';
 import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
 import { launchChromium } from './browser';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
+import { signInWithPin } from './sign_in';
 
 const API_KEY = 'e2e-hall-key';
 let browser: Browser;
@@ -50,19 +51,7 @@ async function till(screenInches: number): Promise<Till> {
 async function signIn(t: Till, width: number, height: number, pin: string): Promise<Page> {
   const page = await browser.newPage({ viewport: { width, height } });
   await page.goto(t.url);
-  await page.locator('[data-testid="sign-in"]').waitFor({ timeout: 30_000 });
-  for (const d of pin) await page.locator(`[data-digit="${d}"]`).click();
-  await page.locator('[data-testid="pin-login"]').click();
-  // The first sign-in of the day asks for the opening cash amount.
-  const keypad = page.locator('[data-testid="keypad-dialog"]');
-  const hall = page.locator('[data-testid="hall"]');
-  await Promise.race([keypad.waitFor({ timeout: 15_000 }), hall.waitFor({ timeout: 15_000 })]);
-  if (await keypad.isVisible()) {
-    await keypad.locator('[data-key="5"]').click();
-    await keypad.locator('[data-key="0"]').click();
-    await keypad.locator('[data-key="OK"]').click();
-  }
-  await hall.waitFor({ timeout: 15_000 });
+  await signInWithPin(page, pin, page.locator('[data-testid="hall"]'), { cash: '50' });
   return page;
 }
 

@@ -26,6 +26,7 @@ import { PrinterSink } from '../tools/printer_sink/printer_sink';
 import { seedDemoPrinters } from '../tools/printer_sink/demo_printer_records';
 import { launchChromium } from './browser';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
+import { signInWithPin } from './sign_in';
 
 const API_KEY = 'e2e-operations-key';
 const t = ka as unknown as Messages;
@@ -80,15 +81,7 @@ async function keypad(page: Page, digits: string): Promise<void> {
 async function signIn(till: Till, viewport: { width: number; height: number }): Promise<Page> {
   const page = await browser.newPage({ viewport });
   await page.goto(till.url);
-  await page.locator('[data-testid="sign-in"]').waitFor({ timeout: 30_000 });
-  for (const d of '1111') await page.locator(`[data-digit="${d}"]`).click();
-  await page.locator('[data-testid="pin-login"]').click();
-  const pad = page.locator('[data-testid="keypad-dialog"]');
-  const hall = page.locator('[data-testid="hall"]');
-  await Promise.race([pad.waitFor({ timeout: 15_000 }), hall.waitFor({ timeout: 15_000 })]);
-  // The venue works with days: the opening cash is asked at the first sign-in.
-  if (await pad.isVisible()) await keypad(page, '5');
-  await hall.waitFor({ timeout: 15_000 });
+  await signInWithPin(page, '1111', page.locator('[data-testid="hall"]'));
   return page;
 }
 

@@ -25,6 +25,7 @@ import { PrinterSink } from '../tools/printer_sink/printer_sink';
 import { seedDemoPrinters } from '../tools/printer_sink/demo_printer_records';
 import { launchChromium } from './browser';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
+import { signInWithPin } from './sign_in';
 
 const API_KEY = 'e2e-order-key';
 let browser: Browser;
@@ -93,24 +94,8 @@ async function till(screenInches: number, o: { oneClickFiscal?: boolean } = {}):
 async function signIn(t: Till, width: number, height: number, pin: string): Promise<Page> {
   const page = await browser.newPage({ viewport: { width, height } });
   await page.goto(t.url);
-  await page.locator('[data-testid="sign-in"]').waitFor({ timeout: 30_000 });
-  for (const d of pin) await page.locator(`[data-digit="${d}"]`).click();
-  await page.locator('[data-testid="pin-login"]').click();
-  const keypad = page.locator('[data-testid="keypad-dialog"]');
-  const hall = page.locator('[data-testid="hall"]');
-  const shiftOpened = page.locator('[data-testid="alert-dialog"]');
-  // The cash float, then with a fiscal service the note that its shift was opened, then the hall.
-  for (;;) {
-    await keypad.or(shiftOpened).or(hall).first().waitFor({ timeout: 15_000 });
-    if (await hall.isVisible()) break;
-    if (await keypad.isVisible()) {
-      await keypad.locator('[data-key="5"]').click();
-      await keypad.locator('[data-key="OK"]').click();
-    } else {
-      await shiftOpened.locator('[data-testid="alert-ok"]').click();
-    }
-    await page.waitForTimeout(100);
-  }
+  // With a fiscal service the note that its shift was opened comes after the cash float.
+  await signInWithPin(page, pin, page.locator('[data-testid="hall"]'), { shiftNote: true });
   return page;
 }
 

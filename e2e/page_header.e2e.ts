@@ -22,6 +22,7 @@ import { startFakeEpos, type FakeEpos } from '../tools/fiscal_services/epos_serv
 import { PrinterSink } from '../tools/printer_sink/printer_sink';
 import { launchChromium } from './browser';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
+import { signInWithPin } from './sign_in';
 
 const API_KEY = 'e2e-header-key';
 const EPOS_TOKEN = 'e2e-epos-token';
@@ -82,24 +83,7 @@ const PHONE = { width: 412, height: 915 };
 async function signedIn(viewport: { width: number; height: number }): Promise<Page> {
   const page = await browser.newPage({ viewport });
   await page.goto(till.url);
-  // Until the page has drawn the till's first view there is neither the
-  // sign-in nor a header (nor, before the page script runs, the notice of
-  // the connection): wait for the one or the other.
-  const signIn = page.locator('[data-testid="sign-in"]');
-  const pageHeader = page.locator('[data-testid="page-header"]');
-  await signIn.or(pageHeader).first().waitFor({ timeout: 30_000 });
-  if (await signIn.isVisible()) {
-    for (const d of '1111') await page.locator(`[data-digit="${d}"]`).click();
-    await page.locator('[data-testid="pin-login"]').click();
-    // The venue works with days: the opening cash may be asked first.
-    const keypad = page.locator('[data-testid="keypad-dialog"]');
-    await keypad.or(pageHeader).first().waitFor({ timeout: 30_000 });
-    if (await keypad.isVisible()) {
-      await keypad.locator('[data-key="5"]').click();
-      await keypad.locator('[data-key="OK"]').click();
-    }
-  }
-  await pageHeader.waitFor({ timeout: 30_000 });
+  await signInWithPin(page, '1111', page.locator('[data-testid="page-header"]'), { mayBeSignedIn: true });
   return page;
 }
 

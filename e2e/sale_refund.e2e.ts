@@ -25,6 +25,7 @@ import { generateVenue } from '../tools/back_office/sample_venue';
 import { relayStandIn, type RelayStandIn } from '../tools/relays/relay_stand_ins';
 import { launchChromium } from './browser';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
+import { signInWithPin } from './sign_in';
 
 const API_KEY = 'e2e-refund-key';
 const TERMINAL = 5;
@@ -76,17 +77,7 @@ async function till(screenInches: number): Promise<Till> {
 async function signIn(t: Till, width: number, height: number): Promise<Page> {
   const page = await browser.newPage({ viewport: { width, height } });
   await page.goto(t.url);
-  await page.locator('[data-testid="sign-in"]').waitFor({ timeout: 30_000 });
-  for (const d of '1111') await page.locator(`[data-digit="${d}"]`).click();
-  await page.locator('[data-testid="pin-login"]').click();
-  // The day opens with the cash in the drawer.
-  const keypad = page.locator('[data-testid="keypad-dialog"]');
-  await Promise.race([keypad.waitFor({ timeout: 15_000 }), screen(page).waitFor({ timeout: 15_000 })]);
-  if (await keypad.isVisible()) {
-    await keypad.locator('[data-key="5"]').click();
-    await keypad.locator('[data-key="OK"]').click();
-  }
-  await screen(page).waitFor({ timeout: 15_000 });
+  await signInWithPin(page, '1111', screen(page));
   return page;
 }
 
