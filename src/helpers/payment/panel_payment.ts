@@ -22,6 +22,7 @@ import type { OrderProductModel } from '../../models/order_product_model';
 import { PaymentRequestModel } from '../../api/request_models/order_request_models';
 import { DateTime } from '../../utils/date_time';
 import { parseDecimal } from '../../utils/decimal_text';
+import { toMinorUnits } from '../../utils/money_round';
 import { OrderType, orderTypeText } from '../../utils/enums/order_type';
 import { PayType } from '../../utils/enums/pay_type';
 import { findPermissionRow } from '../../utils/permissions';
@@ -195,6 +196,11 @@ export class PanelPayment {
     let f = press.fields;
     const books = this.d.app.books;
     const due = num(f.due);
+    // Points and a gift card together may not cover more than is left to pay.
+    if (toMinorUnits(due) < 0) {
+      await this.alert(caller, this.t.amountDoesNotMatch);
+      return null;
+    }
     if (f.payType === PayType.card && num(f.card) > due) f = { ...f, card: two(due) };
     if (f.payType === PayType.cashAndCard && num(f.mixedCard) < 0) {
       const keep = books.businessType === 0 && press.orderType === OrderType.normalOrder && fiscalProtocol === 422;

@@ -5,6 +5,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
 import type { OrderModel } from '../../models/order_model';
+import { LoyaltyCard } from '../../models/order_loyalty_card';
 import { cart as makeCart, line } from '../../testing/order_test_fixtures';
 import { openPaymentRig, TEXTS, type PaymentRig } from '../../testing/payment_rig';
 import { OrderType } from '../../utils/enums/order_type';
@@ -167,5 +168,28 @@ describe('the tender cards', () => {
       expect(moved.firstCard).toBe(kinds.length - moved.cardsVisible);
       expect(moved.tenderHeader).toEqual({ kind: 'arrows', canBack: true, canForward: false });
     }
+  });
+});
+
+describe('points beside a gift card', () => {
+  it('are asked for at most the due net of the gift card, and a due below zero moves nothing', async () => {
+    rig = await openPaymentRig({ businessType: 1, params: { CafeGiftCards: '1' } });
+    rig.prefs.fiscal_printer_active = false;
+    const cart = retailSale();
+    cart.loyaltyCard = LoyaltyCard.fromJson({ customerId: 300, productDiscounts: [], productGifts: [], customerName: 'L', loyaltyPoints: 120 });
+    const card = rig.bo.payments.giftCards.get('1000')!;
+    const asked: number[] = [];
+    // The cashier types the whole 35.40 as points, whatever the dialog was told.
+    const o = await open(cart, {}, { giftCardPayment: async () => ({ id: card.id, number: '1000', amount: 10 }), spendPoints: async (due) => (asked.push(due), 35.4) });
+    await o.panel.handlers['pay.tender']({ kind: 'giftCard' });
+    await o.panel.handlers['pay.points']({});
+    expect(asked).toEqual([25.4]);
+    expect(o.panel.getState().toPayText).toContain('-10.00');
+    await o.panel.handlers['pay.pay']({});
+    expect(o.paid).toEqual([]);
+    expect(rig.ui.alerts.map((a) => a.message)).toContain(TEXTS.amountDoesNotMatch);
+    expect(rig.bo.payments.pointSpends.size).toBe(0);
+    expect(rig.bo.payments.redemptions).toEqual([]);
+    expect((await rig.box<CashierOrderDbModel>('cashierOrderBox')).values).toEqual([]);
   });
 });

@@ -15,6 +15,7 @@ import { ChangeListeners, type ActionHandlers, type ScreenController } from '../
 import type { UiPort } from '../../ui/ui_port';
 import type { Clock } from '../../utils/clock';
 import { parseDecimal } from '../../utils/decimal_text';
+import { roundToTetri } from '../../utils/money_round';
 import { OrderType, orderTypeText } from '../../utils/enums/order_type';
 import { PayType } from '../../utils/enums/pay_type';
 import { findPermissionRow } from '../../utils/permissions';
@@ -146,8 +147,13 @@ export class PayPanel implements ScreenController<PayPanelContract> {
   /** The due now: the remaining total (or the selected guest's share) less points and the gift card. */
   private dueNow(): number {
     if (this.inputs.isGiftCardOut) return this.remainingTotal;
+    return this.dueBeforePoints() - this.points;
+  }
+
+  /** What points may still cover: the remaining total (or the guest's share) less the gift card chosen. */
+  private dueBeforePoints(): number {
     const base = this.guestIndex !== null && this.guestStripShown() ? guestToPayAmount(this.cart, this.guestIndex, this.servicePercent, this.deps.app.books.params) : this.remainingTotal;
-    return base - this.points - (this.giftCard?.amount ?? 0);
+    return base - (this.giftCard?.amount ?? 0);
   }
 
   private async initialise(): Promise<void> {
@@ -385,7 +391,7 @@ export class PayPanel implements ScreenController<PayPanelContract> {
     },
     'pay.points': async () => {
       if (this.inputClosed() || !this.cart.loyaltyCard) return;
-      const points = await this.deps.spendPoints(this.remainingTotal);
+      const points = await this.deps.spendPoints(Math.max(0, roundToTetri(this.dueBeforePoints())));
       if (points === null || this.disposed) return;
       this.points = points;
       this.setFields(syncFieldsToRemaining(this.fields, this.remainingTotal, this.points, this.giftCard?.amount ?? null));
