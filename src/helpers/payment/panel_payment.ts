@@ -201,6 +201,8 @@ export class PanelPayment {
       await this.alert(caller, this.t.amountDoesNotMatch);
       return null;
     }
+    // A guest whose share is paid has nothing left to pay: no call, no drawer.
+    if (press.guestIndex !== null && toMinorUnits(due) === 0 && !(press.points > 0 || (press.giftCard?.amount ?? 0) > 0)) return null;
     if (f.payType === PayType.card && num(f.card) > due) f = { ...f, card: two(due) };
     if (f.payType === PayType.cashAndCard && num(f.mixedCard) < 0) {
       const keep = books.businessType === 0 && press.orderType === OrderType.normalOrder && fiscalProtocol === 422;

@@ -20,7 +20,7 @@ import { OrderType, orderTypeText } from '../../utils/enums/order_type';
 import { PayType } from '../../utils/enums/pay_type';
 import { findPermissionRow } from '../../utils/permissions';
 import { isShopFlagOn } from '../../utils/shop_params';
-import { guestToPayAmount, showGuests } from '../../helpers/payment/guest_shares';
+import { guestShareSettled, guestToPayAmount, showGuests } from '../../helpers/payment/guest_shares';
 import type { PanelPayment, PanelPress } from '../../helpers/payment/panel_payment';
 import { movedSteps, stepLabel, type PaymentResult } from '../../helpers/payment/payment_outcome';
 import type { PaymentAppState, PaymentTrace } from '../../helpers/payment/payment_ports';
@@ -260,7 +260,7 @@ export class PayPanel implements ScreenController<PayPanelContract> {
     if (this.guestStripShown()) {
       guests = Array.from({ length: cart.guests }, (_, index) => {
         const share = guestToPayAmount(cart, index, this.servicePercent, app.books.params);
-        return { index, label: String(index + 1), share: this.money(share), selected: index === this.guestIndex, settled: share === 0 };
+        return { index, label: String(index + 1), share: this.money(share), selected: index === this.guestIndex, settled: guestShareSettled(share) };
       });
     }
     const due = num(this.fields.due);
@@ -381,7 +381,7 @@ export class PayPanel implements ScreenController<PayPanelContract> {
     'pay.guest': ({ index }) => {
       if (this.inputClosed()) return;
       const share = guestToPayAmount(this.cart, index, this.servicePercent, this.deps.app.books.params);
-      if (share === 0) return;
+      if (guestShareSettled(share)) return;
       this.guestIndex = index;
       this.publish();
     },
