@@ -22,7 +22,7 @@ import type { OrderProductModel } from '../../models/order_product_model';
 import { PaymentRequestModel } from '../../api/request_models/order_request_models';
 import { DateTime } from '../../utils/date_time';
 import { parseDecimal } from '../../utils/decimal_text';
-import { toMinorUnits } from '../../utils/money_round';
+import { changeOf, minorMin, toMinorUnits } from '../../utils/money_round';
 import { OrderType, orderTypeText } from '../../utils/enums/order_type';
 import { PayType } from '../../utils/enums/pay_type';
 import { findPermissionRow } from '../../utils/permissions';
@@ -350,7 +350,8 @@ export class PanelPayment {
     const subTotal = await this.d.records.subTotal(cart, press.orderType);
     const card = f.payType === PayType.card ? num(f.card) : f.payType === PayType.cashAndCard ? num(f.mixedCard) : 0;
     let cash = 0;
-    if (f.payType === PayType.cash) cash = Math.min(num(f.cash), subTotal - cart.paidAmount);
+    // The cash the drawer keeps: never the part paid in points or by gift card.
+    if (f.payType === PayType.cash) cash = minorMin(num(f.cash), num(f.due));
     else if (f.payType === PayType.cashAndCard) cash = num(f.mixedCash);
     const fiscalActive = await this.d.prefs.getFiscalPrinterActive();
     const protocol = await this.d.prefs.getFiscalProtocol();
@@ -494,7 +495,7 @@ export class PanelPayment {
     const protocol = await prefs.getFiscalProtocol();
     const restaurantTableOrder = press.orderType === OrderType.normalOrder && books.businessType === 0;
     const epos = eposTerminalKind(press.terminalId, await this.d.records.terminals(), books);
-    const change = Math.max(0, num(press.fields.cash) - frozen.due);
+    const change = changeOf(num(press.fields.cash), frozen.due);
     const lines = () => saleReceiptLines(cart, books);
     const plan = planSaleFiscal(
       {
@@ -971,8 +972,8 @@ export class PanelPayment {
     const f = frozen.press.fields;
     const cash = f.payType === PayType.cash ? num(f.cash) : f.payType === PayType.cashAndCard ? num(f.mixedCash) : 0;
     const card = f.payType === PayType.card ? num(f.card) : f.payType === PayType.cashAndCard ? num(f.mixedCard) : 0;
-    const change = Math.max(0, cash + card - num(frozen.press.remainingTotal));
-    const changeUsb = Math.max(0, cash + card - frozen.due);
+    const change = changeOf(cash + card, frozen.due);
+    const changeUsb = change;
     const problem = await this.d.printing.printFinalReceipt(caller, cart, frozen.press.orderType, { card, cash, change, changeUsb });
     if (problem !== null && caller.stillShown()) await caller.ui.showAlert({ title: t.error, message: `${t.receiptPrintUnsuccessful} ${problem}`, okText: 'OK' });
   }
@@ -1082,7 +1083,7 @@ export class PanelPayment {
     const f = frozen.press.fields;
     const cash = f.payType === PayType.cash ? num(f.cash) : f.payType === PayType.cashAndCard ? num(f.mixedCash) : 0;
     const card = f.payType === PayType.card ? num(f.card) : f.payType === PayType.cashAndCard ? num(f.mixedCard) : 0;
-    const change = cash + card - num(frozen.press.remainingTotal);
+    const change = changeOf(cash + card, frozen.due);
     return new FastFoodOrderDbModel({
       generalId: localNumber,
       userId: (await this.d.prefs.getUserId()) ?? -2,
@@ -1100,7 +1101,7 @@ export class PanelPayment {
       uNum,
       isVisible: true,
       syncUid: uid,
-      changeAmount: change > 0 ? change : 0,
+      changeAmount: change,
       fiscalDocumentId: fiscalRef,
       cloudGeneralId: cloudId,
     });
