@@ -5,7 +5,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyReply } from 'fastify';
 
-export type ServiceMode = 'print' | 'refuse' | 'refuseSilently' | 'hang';
+/** `printedWith500`: prints but answers with status 500; `errorPage`: an HTML error page with status 500. */
+export type ServiceMode = 'print' | 'refuse' | 'refuseSilently' | 'hang' | 'printedWith500' | 'errorPage';
 
 export interface ServiceReceipt {
   readonly kind: 'image' | 'text';
@@ -39,7 +40,9 @@ export async function startFakePrintService(opts: { port?: number; outDir?: stri
     }
     if (service.mode === 'refuse') return { printed: false, error: 'printer is offline' };
     if (service.mode === 'refuseSilently') return { printed: false };
+    if (service.mode === 'errorPage') return reply.code(500).type('text/html').send('<html><body><h1>500 Internal Server Error</h1></body></html>');
     take();
+    if (service.mode === 'printedWith500') reply.code(500);
     return { printed: true };
   };
 
