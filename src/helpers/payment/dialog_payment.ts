@@ -216,7 +216,6 @@ export class DialogPayment {
       const record = records.find((r) => r.id === tender.terminalId);
       if (!record || record.isActive === false) continue;
       const amount = (tender.amount ?? 0) / 100;
-      await this.d.trace.event('Terminal Payment Request Sent', { log: `${amount.toFixed(2)} ${this.d.app.books.currencySymbol}`, docNum, amount });
       const out = await runStep<CardCharge>(
         p,
         {
@@ -225,7 +224,7 @@ export class DialogPayment {
           amount,
           happened: () => ({ charged: true, rrn: null, authCode: null, operationId: null, terminalText: null, kestrelDocNum: null, route: 'cardRelay', amount, terminalId: tender.terminalId }),
           run: async () => {
-            const r = await this.d.cards.charge(caller, { terminalId: tender.terminalId, amount, anyTerminalProtocol: true });
+            const r = await this.d.cards.charge(caller, { terminalId: tender.terminalId, amount, anyTerminalProtocol: true, docNum });
             return r.status === 'approved' ? done(r.charge) : r.status === 'unknown' ? unknown(r.message) : failed(r.message);
           },
         },

@@ -435,7 +435,7 @@ export class PanelPayment {
         happened: () => ({ charged: true, rrn: null, authCode: null, operationId: null, terminalText: null, kestrelDocNum: null, route: 'none', amount: frozen.card, terminalId: frozen.press.terminalId }),
         run: async () => {
           this.d.app.isPaymentInProgress = true;
-          const r = await this.d.cards.charge(caller, { terminalId: frozen.press.terminalId, amount: frozen.card });
+          const r = await this.d.cards.charge(caller, { terminalId: frozen.press.terminalId, amount: frozen.card, docNum: frozen.docNum });
           if (r.status === 'approved') return done(r.charge);
           if (r.status === 'unknown') return unknown(r.message);
           if (caller.stillShown() && r.terminalText !== null) await this.d.printing.printTerminalText(caller, r.terminalText);
