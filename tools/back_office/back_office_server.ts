@@ -21,6 +21,7 @@ import { DemoBuyers, registerBuyerRoutes } from './buyer_routes';
 import { FaultSwitch, type FaultRule } from './fault_switch';
 import { BodyReadError, bodyReader, listReader, refusalText, type BodyRead } from './received_body';
 import { StoreRestsUploadBody } from './store_rests_upload_body';
+import { highestPrintNumber, NUMBERED_PRINT } from '../printer_sink/print_numbering';
 import { demoPrinters, generateVenue, productSvg, type SampleVenue, type VenueOptions } from './sample_venue';
 
 export interface BackOfficeOptions extends VenueOptions {
@@ -348,6 +349,8 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   const readPrint = bodyReader('print/print_receipt', PrintUniversalReceiptRequestModel);
   const venuePrinters =
     opts.venuePrinters ?? (opts.printerPort === undefined ? [] : demoPrinters(opts.printerPort).map((p) => ({ address: opts.printerHost ?? p.host, port: p.port })));
+  const copiesFrom = opts.printOutDir ? highestPrintNumber(opts.printOutDir, NUMBERED_PRINT) : 0;
+  let copies = 0;
   app.post('/print/print_receipt', (req, reply) =>
     handleBody(req, reply, readPrint, async (body) => {
       received.printed.push(body);
@@ -358,7 +361,7 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
       }
       if (opts.printOutDir) {
         mkdirSync(opts.printOutDir, { recursive: true });
-        const name = `${String(received.printed.length).padStart(3, '0')}-server-${body.printerName.replace(/[^\p{L}\p{N}_-]+/gu, '_') || 'printer'}.json`;
+        const name = `${String(copiesFrom + ++copies).padStart(3, '0')}-server-${body.printerName.replace(/[^\p{L}\p{N}_-]+/gu, '_') || 'printer'}.json`;
         writeFileSync(join(opts.printOutDir, name), JSON.stringify(body, null, 2));
       }
       return { printed: true };
