@@ -268,6 +268,41 @@ describe('Change table, then Save', () => {
   });
 });
 
+describe('every panel has its close icon', () => {
+  it('on a tablet the payment and operations panels close by their icon; on a phone the back arrow leaves the payment page', async () => {
+    bo.tables.open(13, 7960, bo.tables.orders.get(9)?.lines.slice(0, 1).map((l) => ({ ...l, flowId: 97_960 })) ?? []);
+    for (const [inches, viewport] of [[15.6, { width: 1920, height: 1080 }], [6, { width: 390, height: 844 }]] as const) {
+      const phone = inches < 8;
+      const till_ = await till(inches);
+      const page = await signIn(till_, viewport);
+      try {
+        await openTable(page, 13);
+        await expect.poll(() => till_.app.selectedCart.generalId).toBe(7960);
+        const side = page.locator('[data-testid="order-side"]');
+        await page.locator('[data-testid="table-pay"]').click();
+        await page.locator('[data-testid="pay-panel"]').waitFor();
+        await page.screenshot({ path: artifact(`operations_13_pay_close_${phone ? 'phone' : '1920'}_ka.png`) });
+        await page.locator('[data-testid="order-side-close"]').click();
+        await side.waitFor({ state: 'detached' });
+        if (phone) {
+          await page.locator('[data-testid="table-pay"]').click();
+          await page.locator('[data-testid="pay-panel"]').waitFor();
+          await page.locator('[data-testid="header-back"]').click();
+          await side.waitFor({ state: 'detached' });
+          expect(await page.locator('[data-testid="order-screen"]').count()).toBe(1);
+        } else {
+          await openPanel(page);
+          await page.locator('[data-testid="order-side-close"]').click();
+          await side.waitFor({ state: 'detached' });
+        }
+      } finally {
+        await page.close();
+        await till_.close();
+      }
+    }
+  });
+});
+
 describe('the operations page at phone size', () => {
   it('the page, the merge dialog and the EPOS QR payment wait', async () => {
     // An order of another waiter on table 1, which the phone opens.
