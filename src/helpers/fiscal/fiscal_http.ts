@@ -61,11 +61,25 @@ export async function fiscalHttp(url: string, request: FiscalHttpRequest, timeou
   }
 }
 
-/** The body as text in the charset its content type names; Latin-1 when it names none. */
+/** The body read as UTF-8 when its bytes are valid UTF-8; null when they are not. */
+function validUtf8(buf: Buffer): string | null {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(buf);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The body as text in the charset its content type names. Without one,
+ * bytes that are valid UTF-8 are read so (a service that leaves the charset
+ * out still writes its Cyrillic and Georgian in UTF-8), anything else in the
+ * fallback (Latin-1 unless said otherwise).
+ */
 export function replyText(reply: FiscalHttpReply, fallback: 'latin1' | 'utf8' = 'latin1'): string {
   const m = /charset\s*=\s*"?([^";\s]+)/i.exec(reply.contentType ?? '');
   const buf = Buffer.from(reply.bytes);
-  if (!m) return buf.toString(fallback);
+  if (!m) return validUtf8(buf) ?? buf.toString(fallback);
   try {
     return new TextDecoder(m[1].toLowerCase()).decode(buf);
   } catch {
