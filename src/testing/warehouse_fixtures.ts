@@ -6,7 +6,7 @@ import type { ApplicationStore } from '../application_store';
 import * as warehouse from '../helpers/documents/warehouse_documents';
 import { RequestHelper } from '../helpers/sync/request_helper';
 import type { HiveHelper } from '../helpers/store/hive_helper';
-import { StoreModel } from '../models/catalogue_models';
+import { PriceTypeModel, StoreModel } from '../models/catalogue_models';
 import { ProductPriceModel } from '../models/product_model';
 import { UnitModel } from '../models/product_family_models';
 import type { DocumentSaves } from '../screens/document_entry/document_save';
@@ -41,6 +41,7 @@ export function warehouseBooks() {
       cashier(4, '4444', [permission('CASHIER_RESTCONTROL', '1'), permission('CAFE_SALES', '0')]),
     ],
   });
+  books.priceTypes = [new PriceTypeModel({ id: 3, name: 'Retail' }), new PriceTypeModel({ id: 5, name: 'Wholesale' })];
   books.stores = [new StoreModel({ id: 1, name: 'Main store', address: null }), new StoreModel({ id: 2, name: 'Bar store', address: null }), new StoreModel({ id: 3, name: 'Kitchen store', address: null })];
   return books;
 }

@@ -348,7 +348,6 @@ export class DocumentEntryScreen implements ScreenController<DocumentEntryContra
     } else {
       const priced = pricedCopy(product, this.priceTypeId);
       if (!priced) return;
-      priced.flowId = 0;
       this.lines.push(newLine({ product: priced, quantity: entered ?? catalogueQuantity }));
     }
     this.publish();
