@@ -196,14 +196,14 @@ describe('document entry: saving', () => {
 
   it('Save and new prints the production, empties the lines and makes the next save a new document', async () => {
     const r = await entry('production', { answers: [keypad(10), keypad(3)] });
+    const productions = () => bo.warehouse.documents.filter((d) => d.doc_type === 18);
+    const before = productions().length;
     await tap(r, 1);
     await r.s.save('new');
     await tap(r, 1);
     await r.s.save('close');
     expect(r.saved()).toBe(2);
-    const kept = bo.warehouse.documents.filter((d) => d.doc_type === 18).slice(-2);
-    expect(kept.map((d) => d.products.map((p) => p.quantity))).toEqual([[10], [3]]);
-    expect(kept[0].id).not.toBe(kept[1].id);
+    expect(productions().slice(before).map((d) => d.products.map((p) => p.quantity))).toEqual([[10], [3]]);
     expect(r.printed.map((p) => p.lines)).toEqual([['Khinkali × 10'], ['Khinkali × 3']]);
   });
 
