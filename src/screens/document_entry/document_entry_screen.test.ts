@@ -194,17 +194,21 @@ describe('document entry: saving', () => {
     expect(r.s.getState().saving).toBe(false);
   });
 
-  it('Save and new prints the production, empties the lines and makes the next save a new document', async () => {
-    const r = await entry('production', { answers: [keypad(10), keypad(3)] });
+  it('Save and new on a listed production saves it, prints it, and makes the next save a new document', async () => {
+    const listed = bo.warehouse.documents.find((d) => d.doc_type === 18)!;
+    const operation = OperationResponseModel.fromJson({ ...listed, date: '2026-05-04T09:15:00.000' }) as OperationResponseModel;
+    const r = await entry('production', { answers: [keypad(10), keypad(3)], operation });
     const productions = () => bo.warehouse.documents.filter((d) => d.doc_type === 18);
     const before = productions().length;
     await tap(r, 1);
     await r.s.save('new');
+    expect(lineTexts(r.s)).toEqual([]);
     await tap(r, 1);
     await r.s.save('close');
     expect(r.saved()).toBe(2);
-    expect(productions().slice(before).map((d) => d.products.map((p) => p.quantity))).toEqual([[10], [3]]);
-    expect(r.printed.map((p) => p.lines)).toEqual([['Khinkali × 10'], ['Khinkali × 3']]);
+    expect(listed.products.map((p) => p.quantity)).toEqual([50]);
+    expect(productions().slice(before).map((d) => d.products.map((p) => p.quantity))).toEqual([[3]]);
+    expect(r.printed.map((p) => p.lines)).toEqual([['Khinkali × 50'], ['Khinkali × 3']]);
   });
 
   it.each([
