@@ -111,10 +111,13 @@ export function wireWarehouseDocuments(ctx: TracedContext, d: WarehouseDocuments
     cart.contragentId = op.paramId1;
     cart.tDate = op.date;
     cart.note = op.purpose;
+    const opened = app.carts.length;
     app.carts = [...app.carts, cart];
     app.selectedCartIndex = app.carts.length - 1;
     await d.documents.syncOrderToSecondScreen(OrderType.normalOrder);
     await ctx.navigator.openOver({ screen: 'order', orderType: 'cashierOrder', tableId: 0, amountToPay: 0, isEditable: true, openedFromList: true, isCustomerOrder: true });
+    // Leaving, the order screen puts an empty cart in the place of the one it was given; that place goes too, the others stay.
+    if (app.carts.length > opened && app.selectedCart.orderProducts.length === 0) app.removeSelectedCartSafe();
   };
 
   ctx.navigator.registerRoute(

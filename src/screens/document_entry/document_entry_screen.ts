@@ -143,6 +143,7 @@ export class DocumentEntryScreen implements ScreenController<DocumentEntryContra
     this.buyer = new BuyerTypeAheadController<ContragentModel>(deps.scheduler, {
       entries: () => deps.books().contragents,
       chosenId: this.buyerId === 0 ? null : this.buyerId,
+      emptyHint: deps.texts().buyer,
       onSelected: (c) => {
         this.buyerId = c.id;
         this.buyer.setChosenId(c.id);

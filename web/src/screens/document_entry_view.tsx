@@ -130,10 +130,10 @@ function SaveButtons({ state, send }: { state: State; send: Send }) {
   if (b.kind === 'production') {
     return (
       <div className="doc-buttons">
-        <Button kind="primary" className={`doc-save ${b.active ? '' : 'doc-save-idle'}`} testId="doc-save-and-new" onClick={() => send('entry.saveAndNew', {})}>
+        <Button kind="primary" className={`doc-save ${b.active ? 'doc-save-ready' : 'doc-save-idle'}`} testId="doc-save-and-new" onClick={() => send('entry.saveAndNew', {})}>
           {b.saveAndNew}
         </Button>
-        <Button kind="primary" className={`doc-save-icon ${b.active ? '' : 'doc-save-idle'}`} testId="doc-save" label={b.saveIcon} onClick={() => send('entry.save', {})}>
+        <Button kind="primary" className={`doc-save-icon ${b.active ? 'doc-save-ready' : 'doc-save-idle'}`} testId="doc-save" label={b.saveIcon} onClick={() => send('entry.save', {})}>
           <svg width={30} height={30} viewBox="0 0 24 24" aria-hidden="true">
             <path fill="none" stroke="currentColor" strokeWidth={2} strokeLinejoin="round" d="M5 4h11l3 3v13H5zM8 4v5h7V4M8 20v-6h8v6" />
           </svg>
@@ -143,7 +143,7 @@ function SaveButtons({ state, send }: { state: State; send: Send }) {
   }
   return (
     <div className="doc-buttons">
-      <Button kind="primary" className="doc-save" testId="doc-save" onClick={() => send('entry.save', {})}>
+      <Button kind="primary" className="doc-save doc-save-ready" testId="doc-save" onClick={() => send('entry.save', {})}>
         {b.save}
         {state.saving && <span className="cashop-spinner" />}
       </Button>
