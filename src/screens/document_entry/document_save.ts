@@ -3,24 +3,13 @@
 // answer, an unreadable reply) is a document not saved, which stays on the
 // screen for another try.
 import type { ResultResponseModel } from '../../api/response_models/result_response_model';
+import type { OrderHelper } from '../../helpers/documents/order_helper';
 import type { OrderProductModel } from '../../models/order_product_model';
 import type { WaybillModel } from '../../models/waybill_model';
 import type { DocumentKind } from '../documents/document_kinds';
 
-/** The four back-office saves (the order documents' service has them). */
-export interface DocumentSaves {
-  saveProduction(a: { documentId: number | null; lines: readonly OrderProductModel[] }): Promise<ResultResponseModel>;
-  saveStoreOrder(a: { comment: string | null; documentId: number | null; lines: readonly OrderProductModel[] }): Promise<ResultResponseModel>;
-  saveProductMove(a: { documentId: number | null; lines: readonly OrderProductModel[]; destinationStoreId: number; waybill: WaybillModel | null }): Promise<ResultResponseModel>;
-  saveCustomerOrder(a: {
-    customerId: number | null;
-    documentId: number | null;
-    reserve: boolean;
-    comment: string | null;
-    discount: number;
-    lines: readonly OrderProductModel[];
-  }): Promise<ResultResponseModel>;
-}
+/** The four back-office saves, as the order documents' service has them. */
+export type DocumentSaves = Pick<OrderHelper<unknown>, 'saveProduction' | 'saveStoreOrder' | 'saveProductMove' | 'saveCustomerOrder'>;
 
 /** The document as the screen holds it when it is saved. */
 export interface DocumentDraft {

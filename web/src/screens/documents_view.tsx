@@ -4,7 +4,8 @@ import type { DocumentsContract } from '../../../src/screens/documents/documents
 import type { DrawerContract } from '../../../src/screens/drawer/drawer_contract';
 import type { PageHeaderContract } from '../../../src/screens/page_header/page_header_contract';
 import { DropDownIcon } from '../icons';
-import { Button, IconButton } from '../kit';
+import { DayStepper } from '../controls/day_stepper';
+import { Button } from '../kit';
 import { panelSend, type ScreenViewProps } from '../shell/view_types';
 import { DrawerPanel } from './drawer_view';
 import { PageHeaderView } from './page_header_view';
@@ -36,27 +37,7 @@ export function DocumentsView({ state, send }: ScreenViewProps<DocumentsContract
           {t.add}
         </Button>
         <div className="cashops-space" />
-        <div className="cashops-day">
-          <IconButton label={t.previousDay} className="cashops-arrow" testId="docs-day-back" onClick={() => send('docs.dayBack', {})}>
-            <svg width={26} height={26} viewBox="0 0 24 24" aria-hidden="true">
-              <path {...stroke} d="M15 5l-7 7 7 7" />
-            </svg>
-          </IconButton>
-          <div className="cashops-day-text" data-testid="docs-day">{state.day}</div>
-          <button
-            type="button"
-            className="cashops-arrow"
-            aria-label={t.nextDay}
-            title={t.nextDay}
-            data-testid="docs-day-forward"
-            disabled={!state.canGoForward}
-            onClick={() => send('docs.dayForward', {})}
-          >
-            <svg width={26} height={26} viewBox="0 0 24 24" aria-hidden="true">
-              <path {...stroke} d="M9 5l7 7-7 7" />
-            </svg>
-          </button>
-        </div>
+        <DayStepper day={state.day} canGoForward={state.canGoForward} texts={t} testIds="docs" onBack={() => send('docs.dayBack', {})} onForward={() => send('docs.dayForward', {})} />
       </div>
       {state.loading ? <div className="cashops-loading" aria-busy="true" /> : <div className="cashops-divider" />}
       <div className="cashops-list" data-testid="docs-list">
