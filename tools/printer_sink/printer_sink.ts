@@ -5,6 +5,14 @@
 // nothing), drop the connection, or be slow (read a job only a second after
 // it connected), as real printers do when they are off, out of paper,
 // unplugged or busy.
+//
+// A refusing port must answer a connection with a refusal, which only a
+// socket that is not listening gives, yet stay ours: a port given back to the
+// system is soon some other test's listener or outgoing connection, which then
+// takes the refusing printer's jobs, and listening again fails. So while a
+// port refuses, a stand-in listener on a loopback address no printer uses
+// holds its number: outgoing connections never pick a bound port, and no
+// listener on the wildcard address can take it.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer, type Server, type Socket } from 'node:net';
 import { join } from 'node:path';
@@ -51,8 +59,13 @@ interface Port {
   readonly printer: SinkPrinter;
   port: number;
   server: Server | null;
+  /** Holds the port's number while it refuses. */
+  holder: Server | null;
   mode: SinkMode;
 }
+
+/** Where a refusing port's number is held; no printer listens there. */
+export const PORT_HOLDER_HOST = '127.255.255.254';
 
 export class PrinterSink {
   readonly jobs: SinkJob[] = [];
@@ -67,7 +80,7 @@ export class PrinterSink {
     const sink = new PrinterSink(opts);
     if (opts.outDir) mkdirSync(opts.outDir, { recursive: true });
     for (const p of opts.printers) {
-      const entry: Port = { printer: p, port: p.port, server: null, mode: 'print' };
+      const entry: Port = { printer: p, port: p.port, server: null, holder: null, mode: 'print' };
       await sink.listen(entry);
       sink.ports.set(entry.port, entry);
     }
@@ -83,16 +96,10 @@ export class PrinterSink {
     return p.printer.name ?? String(p.port);
   }
 
-  private listen(p: Port): Promise<void> {
+  private async listen(p: Port): Promise<void> {
     const server = createServer((s) => this.accept(p, s));
     p.server = server;
-    return new Promise((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(p.port, p.printer.host ?? this.opts.host ?? '127.0.0.1', () => {
-        p.port = (server.address() as { port: number }).port;
-        resolve();
-      });
-    });
+    p.port = await listenOn(server, p.port, p.printer.host ?? this.opts.host ?? '127.0.0.1');
   }
 
   private accept(p: Port, s: Socket): void {
@@ -165,27 +172,47 @@ export class PrinterSink {
     return this.jobs.filter((j) => j.port === port);
   }
 
-  /** Changes how a port behaves from the next connection on; "refuse" stops listening. */
+  /** Changes how a port behaves from the next connection on; "refuse" stops listening but keeps the port's number. */
   async setMode(port: number, mode: SinkMode): Promise<void> {
     const p = this.ports.get(port);
     if (!p) throw new Error(`the printer sink does not listen on ${port}`);
     const wasRefusing = p.mode === 'refuse';
     p.mode = mode;
+    // The holder and the printer's own listener overlap, so the number is
+    // never free, unless the printer listens on every address.
+    const wildcard = ['0.0.0.0', '::'].includes(p.printer.host ?? this.opts.host ?? '127.0.0.1');
     if (mode === 'refuse' && p.server) {
       const s = p.server;
       p.server = null;
-      await new Promise<void>((r) => s.close(() => r()));
+      if (wildcard) await closeServer(s);
+      const holder = createServer((c) => c.destroy());
+      await listenOn(holder, p.port, PORT_HOLDER_HOST);
+      p.holder = holder;
+      if (!wildcard) await closeServer(s);
     } else if (wasRefusing && mode !== 'refuse') {
+      const holder = p.holder;
+      p.holder = null;
+      if (holder && wildcard) await closeServer(holder);
       await this.listen(p);
+      if (holder && !wildcard) await closeServer(holder);
     }
   }
 
   async close(): Promise<void> {
     for (const s of this.sockets) s.destroy();
-    await Promise.all(
-      [...this.ports.values()].map((p) => (p.server ? new Promise<void>((r) => (p.server as Server).close(() => r())) : Promise.resolve())),
-    );
+    await Promise.all([...this.ports.values()].flatMap((p) => [p.server, p.holder].filter((s): s is Server => s !== null).map(closeServer)));
   }
+}
+
+function listenOn(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve((server.address() as { port: number }).port));
+  });
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise((r) => server.close(() => r()));
 }
 
 function safe(name: string): string {
