@@ -116,26 +116,30 @@ describe('a retail sale with points, a split tender and a gift card', () => {
     expect(rig.ui.snacks.map((s) => s.text)).toContain(TEXTS.saleSuccessful);
   });
 
+  /** What the first press gives: the till dying in it, the sale paid, or the step that stopped it. */
+  type FirstPress = 'crash' | 'paid' | { kind: 'failed'; step: string };
   const points = 'order/spend_loyalty_points';
   const redeem = 'book/redeem_gift_card';
-  it.each<[string, Fault, (r: PaymentRig) => void, () => boolean, { redeemed: number; receipts?: number; cardConfirmed?: boolean; fiscalConfirmed?: boolean }]>([
-    ['points refused', 'refuse', (r) => r.faults.set(points, 'refuse'), () => false, { redeemed: 1 }],
-    ['points answer lost', 'lost', (r) => r.faults.set(points, 'lost'), () => true, { redeemed: 1 }],
-    ['till dies after spending points', 'crash', (r) => r.faults.set(points, 'crash'), () => true, { redeemed: 1 }],
-    ['card declined', 'refuse', (r) => (r.terminal.next = 'refuse'), () => false, { redeemed: 1 }],
-    ['card answer lost', 'lost', (r) => (r.terminal.next = 'lost'), () => true, { redeemed: 1, cardConfirmed: true }],
-    ['till dies after the charge', 'crash', (r) => (r.terminal.next = 'crash'), () => true, { redeemed: 1, cardConfirmed: true }],
-    ['fiscal receipt refused', 'refuse', (r) => (r.fiscal.next = 'refuse'), () => false, { redeemed: 1 }],
-    ['fiscal answer lost', 'lost', (r) => (r.fiscal.next = 'lost'), () => true, { redeemed: 1, fiscalConfirmed: true }],
-    ['till dies after the fiscal receipt', 'crash', (r) => (r.fiscal.next = 'crash'), () => true, { redeemed: 1, fiscalConfirmed: true }],
-    ['local record refused', 'refuse', (r) => r.faults.set('localRecord', 'refuse'), () => false, { redeemed: 1 }],
-    ['till dies after the local record', 'crash', (r) => r.faults.set('localRecord', 'crash'), () => true, { redeemed: 1 }],
-    ['redemption refused', 'refuse', (r) => r.faults.set(redeem, 'refuse'), () => false, { redeemed: 0 }],
-    ['redemption answer lost', 'lost', (r) => r.faults.set(redeem, 'lost'), () => true, { redeemed: 1 }],
-    ['till dies after the redemption', 'crash', (r) => r.faults.set(redeem, 'crash'), () => true, { redeemed: 1 }],
-    ['receipt printer offline', 'refuse', (r) => (r.printing.next = 'refuse'), () => false, { redeemed: 1, receipts: 0 }],
-    ['till dies after the receipt', 'crash', (r) => (r.printing.next = 'crash'), () => true, { redeemed: 1 }],
-  ])('%s: the retry charges nothing twice and loses nothing', async (_name, fault, inject, happened, expected) => {
+  it.each<[string, Fault, (r: PaymentRig) => void, () => boolean, FirstPress, { redeemed: number; receipts?: number; cardConfirmed?: boolean; fiscalConfirmed?: boolean }]>([
+    ['points refused', 'refuse', (r) => r.faults.set(points, 'refuse'), () => false, { kind: 'failed', step: 'points' }, { redeemed: 1 }],
+    ['points answer lost', 'lost', (r) => r.faults.set(points, 'lost'), () => true, 'paid', { redeemed: 1 }],
+    // The cashier closes the question wrongly: the spend is sent again under the key it went with, so the back office counts it once.
+    ['points answer lost, told as not happened', 'lost', (r) => r.faults.set(points, 'lost'), () => false, 'paid', { redeemed: 1 }],
+    ['till dies after spending points', 'crash', (r) => r.faults.set(points, 'crash'), () => true, 'crash', { redeemed: 1 }],
+    ['card declined', 'refuse', (r) => (r.terminal.next = 'refuse'), () => false, { kind: 'failed', step: 'card' }, { redeemed: 1 }],
+    ['card answer lost', 'lost', (r) => (r.terminal.next = 'lost'), () => true, 'paid', { redeemed: 1, cardConfirmed: true }],
+    ['till dies after the charge', 'crash', (r) => (r.terminal.next = 'crash'), () => true, 'crash', { redeemed: 1, cardConfirmed: true }],
+    ['fiscal receipt refused', 'refuse', (r) => (r.fiscal.next = 'refuse'), () => false, 'paid', { redeemed: 1 }],
+    ['fiscal answer lost', 'lost', (r) => (r.fiscal.next = 'lost'), () => true, 'paid', { redeemed: 1, fiscalConfirmed: true }],
+    ['till dies after the fiscal receipt', 'crash', (r) => (r.fiscal.next = 'crash'), () => true, 'crash', { redeemed: 1, fiscalConfirmed: true }],
+    ['local record refused', 'refuse', (r) => r.faults.set('localRecord', 'refuse'), () => false, 'paid', { redeemed: 1 }],
+    ['till dies after the local record', 'crash', (r) => r.faults.set('localRecord', 'crash'), () => true, 'paid', { redeemed: 1 }],
+    ['redemption refused', 'refuse', (r) => r.faults.set(redeem, 'refuse'), () => false, 'paid', { redeemed: 0 }],
+    ['redemption answer lost', 'lost', (r) => r.faults.set(redeem, 'lost'), () => true, 'paid', { redeemed: 1 }],
+    ['till dies after the redemption', 'crash', (r) => r.faults.set(redeem, 'crash'), () => true, 'crash', { redeemed: 1 }],
+    ['receipt printer offline', 'refuse', (r) => (r.printing.next = 'refuse'), () => false, 'paid', { redeemed: 1, receipts: 0 }],
+    ['till dies after the receipt', 'crash', (r) => (r.printing.next = 'crash'), () => true, 'paid', { redeemed: 1 }],
+  ])('%s: the retry charges nothing twice and loses nothing', async (_name, fault, inject, happened, firstPress, expected) => {
     const { cart, p } = await scenario();
     inject(rig);
     answerTruthfully(happened);
@@ -143,8 +147,10 @@ describe('a retail sale with points, a split tender and a gift card', () => {
       .pipeline()
       .payButtonClick(rig.caller, p, cart)
       .catch((e: unknown) => (e instanceof TillCrash ? null : Promise.reject(e)));
+    if (firstPress === 'crash') expect(first).toBeNull();
+    else if (firstPress === 'paid') expect(first?.kind).toBe('paid');
+    else expect(first).toMatchObject(firstPress);
     if (first === null) await rig.restart();
-    else if (first.kind !== 'paid') expect(first.kind).toMatch(fault === 'refuse' ? /failed|unknown/ : /unknown|failed/);
     rig.app.isPaymentInProgress = false;
     if (first?.kind !== 'paid') await payThroughFaults(cart, p);
     await expectSettledOnce(expected);
@@ -232,19 +238,28 @@ describe('a restaurant table order', () => {
     return { cart, p };
   }
 
-  it.each<[string, Fault]>([
-    ['the pay call answer is lost', 'lost'],
-    ['the till dies after the pay call', 'crash'],
-  ])('%s: the order is checked before the call is posted again', async (_n, fault) => {
+  it.each<[string, Fault, PaymentResult['kind'] | 'crash']>([
+    ['the pay call answer is lost', 'lost', 'paid'],
+    ['the till dies after the pay call', 'crash', 'crash'],
+  ])('%s: the order is checked before the call is posted again', async (_n, fault, firstPress) => {
     const { cart, p } = await tableScenario();
     rig.faults.set('order/pay_order', fault);
     answerTruthfully(() => true);
-    await payThroughFaults(cart, p);
+    const first = await rig
+      .pipeline()
+      .payButtonClick(rig.caller, p, cart)
+      .catch((e: unknown) => (e instanceof TillCrash ? null : Promise.reject(e)));
+    expect(first?.kind ?? 'crash').toBe(firstPress);
+    if (first === null) {
+      await rig.restart();
+      rig.app.isPaymentInProgress = false;
+      await payThroughFaults(cart, p);
+    }
     expect(rig.bo.payments.orderPayments.get(7001)).toHaveLength(1);
     expect(rig.bo.payments.paidOn(7001)).toBe(40);
     expect(rig.terminal.charges).toHaveLength(1);
     expect(rig.bo.received.hits.get('order/retrieve_order')).toBe(1);
-    expect(rig.app.carts[0].paidAmount).toBe(fault === 'lost' ? 40 : 40);
+    expect(rig.app.carts[0].paidAmount).toBe(40);
   });
 
   it('a refused pay call takes nothing, keeps the charged card and goes on with it', async () => {
