@@ -34,6 +34,8 @@ export interface SinkPrinter {
 export interface SinkJob {
   /** Arrival order over all ports, from 1. */
   readonly seq: number;
+  /** The order its connection was taken in over all ports, from 1 (see `connections`). */
+  readonly connection: number;
   readonly port: number;
   readonly name: string;
   readonly bytes: Uint8Array;
@@ -71,8 +73,9 @@ export class PrinterSink {
   readonly jobs: SinkJob[] = [];
   private readonly ports = new Map<number, Port>();
   private readonly sockets = new Set<Socket>();
-  private readonly waiters: { count: number; resolve: () => void }[] = [];
+  private readonly waiters: { met: () => boolean; resolve: () => void }[] = [];
   private seq = 0;
+  private accepted = 0;
 
   private constructor(private readonly opts: SinkOptions) {}
 
@@ -103,6 +106,7 @@ export class PrinterSink {
   }
 
   private accept(p: Port, s: Socket): void {
+    const connection = ++this.accepted;
     this.sockets.add(s);
     s.on('close', () => this.sockets.delete(s));
     s.on('error', () => {});
@@ -125,12 +129,12 @@ export class PrinterSink {
     });
     s.on('end', () => {
       if (p.mode === 'drop') return;
-      this.record(p, Buffer.concat(chunks), openedAt);
+      this.record(p, Buffer.concat(chunks), openedAt, connection);
       s.end();
     });
   }
 
-  private record(p: Port, bytes: Buffer, openedAt: number): void {
+  private record(p: Port, bytes: Buffer, openedAt: number, connection: number): void {
     const decoded = decodeEscPos(bytes);
     const seq = ++this.seq;
     const files: string[] = [];
@@ -142,13 +146,13 @@ export class PrinterSink {
       });
     }
     const job: SinkJob = {
-      seq, port: p.port, name: this.nameOf(p), bytes, pages: decoded.pages, initialisations: decoded.initialisations,
+      seq, connection, port: p.port, name: this.nameOf(p), bytes, pages: decoded.pages, initialisations: decoded.initialisations,
       unknownBytes: decoded.unknown.length, files, openedAt, closedAt: Date.now(),
     };
     this.jobs.push(job);
     this.opts.log?.(`printer ${job.name}: ${decoded.pages.length} page(s)${files.length ? ` -> ${files.join(', ')}` : ''}`);
     for (const w of [...this.waiters]) {
-      if (this.jobs.length >= w.count) {
+      if (w.met()) {
         this.waiters.splice(this.waiters.indexOf(w), 1);
         w.resolve();
       }
@@ -157,12 +161,33 @@ export class PrinterSink {
 
   /** Resolves once `count` jobs have arrived in all; fails after `timeoutMs`. */
   waitForJobs(count: number, timeoutMs = 10_000): Promise<void> {
-    if (this.jobs.length >= count) return Promise.resolve();
+    return this.waitUntil(() => this.jobs.length >= count, () => `the printer sink got ${this.jobs.length} of ${count} jobs in ${timeoutMs} ms`, timeoutMs);
+  }
+
+  /** How many connections the printers have taken so far: a mark to tell later jobs from earlier ones. */
+  get connections(): number {
+    return this.accepted;
+  }
+
+  /**
+   * The first job on `port` whose connection came after the mark `after`
+   * (a `connections` value). The till sends a printer its jobs one after the
+   * other, so once it is here every job the till sent that printer before it
+   * is too: after a known later job, "no other job" can be checked.
+   */
+  async waitForJobOnAfter(port: number, after: number, timeoutMs = 10_000): Promise<SinkJob> {
+    const later = () => this.jobsOn(port).find((j) => j.connection > after);
+    await this.waitUntil(() => later() !== undefined, () => `printer ${port} got no job after connection ${after} in ${timeoutMs} ms`, timeoutMs);
+    return later() as SinkJob;
+  }
+
+  private waitUntil(met: () => boolean, failure: () => string, timeoutMs: number): Promise<void> {
+    if (met()) return Promise.resolve();
     return new Promise((resolve, reject) => {
-      const w = { count, resolve: () => (clearTimeout(t), resolve()) };
+      const w = { met, resolve: () => (clearTimeout(t), resolve()) };
       const t = setTimeout(() => {
         this.waiters.splice(this.waiters.indexOf(w), 1);
-        reject(new Error(`the printer sink got ${this.jobs.length} of ${count} jobs in ${timeoutMs} ms`));
+        reject(new Error(failure()));
       }, timeoutMs);
       this.waiters.push(w);
     });

@@ -41,6 +41,19 @@ const openFreeTable = async () => {
 };
 const jobsOn = (printerId: number) => rig.sink.jobsOn(rig.ports.get(printerId) ?? -1).length;
 const settle = async (jobs: number) => rig.sink.waitForJobs(jobs);
+/**
+ * Runs `later`, which prints on each of `printerIds`, and waits for its job on
+ * each: the till sends a printer its jobs in turn, so every job it sent them
+ * before `later` has arrived by then. Answers how many jobs each printer had
+ * got before `later`.
+ */
+const jobsBefore = async (printerIds: readonly number[], later: () => Promise<unknown>): Promise<number[]> => {
+  const mark = rig.sink.connections;
+  await later();
+  const ports = printerIds.map((id) => rig.ports.get(id) ?? -1);
+  await Promise.all(ports.map((port) => rig.sink.waitForJobOnAfter(port, mark)));
+  return ports.map((port) => rig.sink.jobsOn(port).filter((j) => j.connection <= mark).length);
+};
 
 describe('saving a table order', () => {
   it('a new order goes to "order/receive_order"; its lines take the ids the back office gave, and each kitchen printer gets its ticket', async () => {
@@ -62,7 +75,9 @@ describe('saving a table order', () => {
     expect(await screen.saving.save(false)).toBe('saved');
     expect(rig.bo.tables.saves.at(-1)).toMatchObject({ path: 'order/update_order', newLines: 0, stale: false });
     expect(rig.bo.tables.orders.get(FREE_TABLE)?.lines).toHaveLength(2);
-    expect([jobsOn(1), jobsOn(2)]).toEqual([1, 1]);
+    add(kitchen);
+    add(bar);
+    expect(await jobsBefore([1, 2], () => screen.saving.save(false))).toEqual([1, 1]);
   });
 
   it('a printer that failed gets the line on the next save, the one that printed does not', async () => {
@@ -232,12 +247,11 @@ describe('a table-mode save', () => {
     rig.app.selectedCart.canceledProducts.push(cancelledUnitOf(l));
     expect(await screen.saving.save(false)).toBe('notSaved');
     expect(rig.app.selectedCart.canceledProducts).toHaveLength(1);
-    await new Promise((r) => setTimeout(r, 300));
-    expect(jobsOn(1)).toBe(0);
     answer = 'saved';
     expect(await screen.saving.save(false)).toBe('saved');
-    await settle(1);
-    expect(jobsOn(1)).toBe(1);
+    // One cancellation ticket, from the save that succeeded.
+    add(dishes().kitchen);
+    expect(await jobsBefore([1], () => screen.saving.save(false))).toEqual([1]);
     expect(rig.app.selectedCart.canceledProducts).toEqual([]);
     // The main device uploads the reasons: they stay with the cart.
   });
@@ -301,13 +315,22 @@ describe('the till coming back to the front', () => {
     const clock = new StillClock();
     rig = await startOrderScreenRig({ clock, params: { CafeBlockPeriod: '30' } });
     const screen = await openFreeTable();
+    // Each check the coming back starts, to wait for what it decided.
+    const checks: Promise<boolean>[] = [];
+    const check = screen.idle.check.bind(screen.idle);
+    screen.idle.check = () => {
+      const c = check();
+      checks.push(c);
+      return c;
+    };
     clock.ms += 29 * 60_000;
     screen.resumed();
-    await new Promise((r) => setTimeout(r, 200));
+    expect(await checks[0]).toBe(false);
     expect(rig.bo.tables.closeCalls).not.toContain(FREE_TABLE);
     clock.ms += 2 * 60_000;
     screen.resumed();
-    await expect.poll(() => rig.bo.tables.closeCalls).toContain(FREE_TABLE);
+    expect(await checks[1]).toBe(true);
+    expect(rig.bo.tables.closeCalls).toContain(FREE_TABLE);
   });
 });
 
