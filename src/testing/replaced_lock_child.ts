@@ -15,8 +15,8 @@ const pause = new Int32Array(new SharedArrayBuffer(4));
 
 const realOpen = fs.openSync;
 let stopped = false;
-fs.openSync = ((path: fs.PathLike, ...rest: [fs.OpenMode?, fs.Mode?]) => {
-  const fd = realOpen(path, ...rest);
+fs.openSync = ((path: fs.PathLike, flags?: fs.OpenMode, mode?: fs.Mode) => {
+  const fd = realOpen(path, flags ?? 'r', mode);
   if (!stopped && String(path).endsWith('.lock')) {
     stopped = true;
     writeFileSync(opened, '');

@@ -159,6 +159,18 @@ describe('a retail sale with points, a split tender and a gift card', () => {
     }
   });
 
+  it('a redemption the back office refuses in its reply ({id: 0, ex}) is told as failed and takes nothing off the card', async () => {
+    const { cart, p } = await scenario();
+    const card = rig.bo.payments.giftCards.get('1000')!;
+    const balance = card.balance;
+    rig.beforeCall.set(redeem, () => (card.isActive = false));
+    expect((await rig.pipeline().payButtonClick(rig.caller, p, cart)).kind).toBe('paid');
+    expect(rig.bo.payments.redemptions).toEqual([]);
+    expect(card.balance).toBe(balance);
+    const alert = rig.ui.alerts.find((a) => a.title === TEXTS.giftCardRedeemFailed);
+    expect(alert?.message).toMatch(/^ბარათი არააქტიურია \(Card inactive\)\n№: 1000\n10\.00\n/);
+  });
+
   it('a payment that took money and could not be saved is told as such and never as success', async () => {
     const { cart, p } = await scenario();
     rig.faults.set('localRecord', 'refuse');
