@@ -19,7 +19,7 @@ import { paymentBackOffice, type CallOutcome, type PaymentBackOffice } from '../
 import { PanelPayment, type PanelPaymentDeps } from '../helpers/payment/panel_payment';
 import { DialogPayment } from '../helpers/payment/dialog_payment';
 import { CafePaymentService } from '../helpers/payment/cafe_payment_service';
-import type { CardCharge, CardChargeOutcome, CardTender, CardTerminals, FiscalPrinter, FiscalResult, FiscalSale, PaymentCaller, PaymentPrinting } from '../helpers/payment/payment_ports';
+import type { CardCharge, CardChargeOutcome, CardTender, CardTerminals, FiscalPrinter, FiscalResult, FiscalSale, PaymentCaller, PaymentPrinting, PaymentTableMode } from '../helpers/payment/payment_ports';
 import { PendingPayments } from '../helpers/payment/pending_payments';
 import { RequestHelper } from '../helpers/sync/request_helper';
 import en from '../localization/en.json';
@@ -201,6 +201,8 @@ function faulty(real: PaymentBackOffice, faults: Map<string, Fault>, beforeCall:
 export interface RigOptions {
   readonly businessType?: number;
   readonly params?: Record<string, string>;
+  /** The table mode the payments go through; none (inactive) when absent. */
+  readonly tableMode?: PaymentTableMode;
 }
 
 export async function openPaymentRig(o: RigOptions = {}): Promise<PaymentRig> {
@@ -307,7 +309,7 @@ export async function openPaymentRig(o: RigOptions = {}): Promise<PaymentRig> {
         labels: { printLabelsForOrder: async (lines) => void labels.push(...lines.map((l) => l.product.name)) },
         display: { syncOrderToSecondScreen: async () => true },
         uploads: { syncCashierOrders: async () => {}, syncFastFoodOrders: async () => {} },
-        tableMode: { isActive: false, saveTableOrder: async () => false, fetchTableOrder: async () => null, onPlaceUidOf: () => null },
+        tableMode: o.tableMode ?? { isActive: false, saveTableOrder: async () => false, fetchTableOrder: async () => null, onPlaceUidOf: () => null },
         trace: { event: () => {}, problem: () => {}, paymentStarted: () => {}, paymentFinished: () => {} },
         texts: () => TEXTS,
         clock,

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { LoyaltyCard } from '../../models/order_loyalty_card';
 import { cart as makeCart, line } from '../../testing/order_test_fixtures';
 import { openPaymentRig, TEXTS, TillCrash, type Fault, type PaymentRig } from '../../testing/payment_rig';
+import { ScriptedTableModeGateway } from '../../testing/scripted_table_mode_gateway';
 import { OrderType } from '../../utils/enums/order_type';
 import { PayType } from '../../utils/enums/pay_type';
 import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
@@ -284,6 +285,28 @@ describe('a restaurant table order', () => {
     expect((await rig.pipeline().payButtonClick(rig.caller, p, cart)).kind).toBe('paid');
     expect(rig.terminal.charges).toHaveLength(1);
     expect(cart.paidAmount).toBe(40);
+  });
+});
+
+describe('a table order paid through the main device', () => {
+  it('a save that throws leaves the payment failed, the paid amount as it was and the payments put back; the next press pays', async () => {
+    const gateway = new ScriptedTableModeGateway();
+    gateway.saves.push(new Error('the main device went away'));
+    rig = await openPaymentRig({ businessType: 0, tableMode: gateway });
+    rig.prefs.fiscal_printer_active = false;
+    const before = [{ pay_type: 1, amount: 5 }];
+    const cart = makeCart([line({ price: 40, quantity: 1 })], { generalId: 7001, tableId: 4, cafePayments: before.map((x) => ({ ...x })), paidAmount: 5 });
+    rig.app.carts = [cart];
+    const p = press({ generalId: 7001, orderType: OrderType.normalOrder, fields: fields({ payType: PayType.cash, due: '35.00', cash: '35' }) });
+    const first = await rig.pipeline().payButtonClick(rig.caller, p, cart);
+    expect(first).toMatchObject({ kind: 'failed', step: 'payOrder' });
+    expect(cart.paidAmount).toBe(5);
+    expect(cart.cafePayments).toEqual(before);
+    expect(rig.ui.alerts.map((a) => a.message)).toContain(TEXTS.paymentUnsuccessful);
+    rig.app.isPaymentInProgress = false;
+    expect((await rig.pipeline().payButtonClick(rig.caller, p, cart)).kind).toBe('paid');
+    expect(cart.paidAmount).toBe(40);
+    expect(gateway.calls.filter((c) => c.startsWith('save'))).toEqual(['save 4', 'save 4']);
   });
 });
 
