@@ -11,6 +11,8 @@ import { cancelledUnitOf } from '../../helpers/print/tickets/cancelled_line';
 import type { OrderModel } from '../../models/order_model';
 import { OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_model';
 import { InactiveTableModeGateway, type TableModeOrderGateway, type TableOrderSaveOutcome } from '../../services/table_mode/table_mode_order_gateway';
+import { ScriptedTableModeGateway } from '../../testing/scripted_table_mode_gateway';
+import { cart as makeCart, line as makeLine } from '../../testing/order_test_fixtures';
 
 let rig: OrderScreenRig;
 beforeEach(async () => {
@@ -254,6 +256,32 @@ describe('a table-mode save', () => {
     expect(await jobsBefore([1], () => screen.saving.save(false))).toEqual([1]);
     expect(rig.app.selectedCart.canceledProducts).toEqual([]);
     // The main device uploads the reasons: they stay with the cart.
+  });
+});
+
+describe('a table-mode save refused as stale', () => {
+  it('says the table changed elsewhere, loads it as the main device has it and prints no ticket', async () => {
+    await rig.dispose();
+    const gateway = new ScriptedTableModeGateway();
+    gateway.saves.push('refusedStaleCopy');
+    rig = await startOrderScreenRig({ gateway });
+    const screen = await openFreeTable();
+    const { kitchen, bar } = dishes();
+    gateway.mainCopy = makeCart([makeLine({ productId: bar.id, price: 3, quantity: 4 })], { generalId: 4242, tableId: FREE_TABLE });
+    gateway.mainCopy.orderProducts[0].product.flowId = 71;
+    const cancelled = add(kitchen, 2);
+    cancelled.product.flowId = 70;
+    rig.app.selectedCart.canceledProducts.push(cancelledUnitOf(cancelled));
+    add(bar);
+    expect(await screen.saving.save(false)).toBe('stale');
+    expect(rig.ui.alerts.at(-1)?.message).toBe('This table was changed on another device, so your save was not applied.');
+    expect(gateway.calls).toEqual(['save 1', 'fetch 1']);
+    expect(rig.app.selectedCart.orderProducts.map((l) => [l.product.id, l.quantity])).toEqual([[bar.id, 4]]);
+    expect(rig.app.selectedCart.canceledProducts).toEqual([]);
+    // A later save with a new line on each printer: its tickets are the first the printers get.
+    add(kitchen);
+    add(bar);
+    expect(await jobsBefore([1, 2], () => screen.saving.save(false))).toEqual([0, 0]);
   });
 });
 
