@@ -73,7 +73,7 @@ interface Rig {
  * A paid retail sale of bread ×1 (flow 11), cheese ×2.5 (flow 12) and water ×2
  * (flow 13): 43.00, of it 13.00 cash and 30.00 by card on terminal 5.
  */
-async function rig(o: { marking?: { given: MarkingPair[][]; confirm: boolean }; device?: 'pc' | 'pax' | 'sunmi'; channel?: Parameters<typeof standInPaymentChannel>[0]; protocol?: number; fiscalDocumentId?: string | null; detailed?: boolean; ticked?: number[] } = {}): Promise<Rig> {
+async function rig(o: { marking?: { given: MarkingPair[][]; confirm: boolean }; device?: 'pc' | 'pax' | 'sunmi'; channel?: Parameters<typeof standInPaymentChannel>[0]; protocol?: number; fiscalDocumentId?: string | null; detailed?: boolean; ticked?: number[]; discount?: number } = {}): Promise<Rig> {
   fiscal = await startFiscalRig();
   const f = fiscal;
   const hive = f.t.hive;
@@ -94,7 +94,7 @@ async function rig(o: { marking?: { given: MarkingPair[][]; confirm: boolean }; 
     line({ product: product({ id: 3, name: 'Water', price: 1.5, flowId: 13 }), quantity: 2 }),
   ];
   const at = DateTime.fromMilliseconds(Date.now() - 60_000);
-  const selected = cart(lines, { generalId: GENERAL_ID, syncUId: 'sale-501', tDate: at, paidAmount: 43 });
+  const selected = cart(lines, { generalId: GENERAL_ID, syncUId: 'sale-501', tDate: at, paidAmount: 43, discount: o.discount ?? 0 });
   const sales = await hive.getCashierOrderBox<CashierOrderDbModel>();
   await sales.add(
     new CashierOrderDbModel({
@@ -319,6 +319,17 @@ describe('the refund of a paid sale', () => {
     await s.refund.run();
     expect(s.channelCalls).toEqual([{ method: 'kestrelVoid', args: { operation_id: 'OP-1' } }]);
     expect(bo.refunds.returnsOf(GENERAL_ID).map((x) => [x.amount, x.returnMoney])).toEqual([[43, true]]);
+  });
+
+  it.each([
+    ['PAX', 'pax' as const, { makeUniPosRefund: '1::ok::TERM-7::LOG-1' }, 'makeUniPosRefund', { amount: '2700' }],
+    ['SUNMI', 'sunmi' as const, { kestrelRefund: '{"state":"APPROVED"}', kestrelCloseDoc: '{}' }, 'kestrelRefund', { amount: 2700 }],
+  ])('%s: a partial return of a discounted sale refunds the net amount, 30 less 10 percent', async (_n, device, channel, method, args) => {
+    const r = await rig({ device, channel, ticked: [12], discount: 10 });
+    r.ui.answer(yes, pick(TERMINAL), ok);
+    await r.refund.run();
+    expect(r.channelCalls[0]).toEqual({ method, args: expect.objectContaining(args) });
+    expect(bo.refunds.returnsOf(GENERAL_ID).map((x) => x.returnMoney)).toEqual([true]);
   });
 
   it('a return whose reply was lost is put to the cashier; "it did not happen" posts it again and the back office keeps it once', async () => {
