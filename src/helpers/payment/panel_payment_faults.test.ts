@@ -240,6 +240,23 @@ describe('a retail cart the server already holds', () => {
   });
 });
 
+describe('the pay call of a retail cart the server holds', () => {
+  it.each([
+    ['a line without a discount of its own takes the order\'s', 10, [0, 5], [10, 5]],
+    ['without an order discount each line keeps its own', 0, [0, 5], [0, 5]],
+  ])('%s', async (_n, orderDiscount, lineDiscounts, sent) => {
+    rig = await openPaymentRig({ businessType: 1 });
+    rig.prefs.fiscal_printer_active = false;
+    const lines = lineDiscounts.map((discount, i) => line({ price: 10, quantity: 1, productId: i + 1, discount }));
+    const cart = makeCart(lines, { generalId: 88, fastFoodOrderTypeIndex: 0, discount: orderDiscount });
+    rig.app.carts = [cart];
+    const r = await rig.pipeline().payButtonClick(rig.caller, press({ fields: fields({ payType: PayType.cash, due: '20.00', cash: '20' }) }), cart);
+    expect(r.kind).toBe('paid');
+    const [{ body }] = [...rig.bo.payments.paidSales.values()];
+    expect((body as { products: { discount: number }[] }).products.map((x) => x.discount)).toEqual(sent);
+  });
+});
+
 describe('a restaurant table order', () => {
   async function tableScenario() {
     rig = await openPaymentRig({ businessType: 0 });
