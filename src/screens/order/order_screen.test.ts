@@ -82,18 +82,21 @@ describe('saving a table order', () => {
     expect(await jobsBefore([1, 2], () => screen.saving.save(false))).toEqual([1, 1]);
   });
 
-  it('a printer that failed gets the line on the next save, the one that printed does not', async () => {
+  it.each([
+    ['a line of each printer', () => void (add(dishes().kitchen), add(dishes().bar))],
+    ['a line made on both printers', () => void (add(dishes().kitchen).product.kitcheners = [1, 2])],
+  ])('%s: a printer that failed gets the line on the next save, the one that printed does not', async (_n, lines) => {
     const screen = await openFreeTable();
-    const { kitchen, bar } = dishes();
-    add(kitchen);
-    add(bar);
+    lines();
     await rig.sink.setMode(rig.ports.get(2) ?? 0, 'refuse');
     expect(await screen.saving.save(false)).toBe('saved');
     expect(rig.ui.alerts.map((a) => a.message)).toEqual([expect.stringContaining('Cannot print kitchen receipt')]);
+    expect(jobsOn(2)).toBe(0);
     await rig.sink.setMode(rig.ports.get(2) ?? 0, 'print');
     expect(await screen.saving.save(false)).toBe('saved');
-    await settle(2);
-    expect([jobsOn(1), jobsOn(2)]).toEqual([1, 1]);
+    add(dishes().kitchen);
+    add(dishes().bar);
+    expect(await jobsBefore([1, 2], () => screen.saving.save(false))).toEqual([1, 1]);
   });
 
   it('a reply that does not name the lines\' ids: the next save loads the table first, and sends nothing while it cannot', async () => {
