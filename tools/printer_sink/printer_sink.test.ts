@@ -30,8 +30,11 @@ const job = (port: number): Promise<void> =>
   });
 
 describe('a refusing printer', () => {
-  it('refuses connections while no one else can take its port, and prints on the same port again', async () => {
-    sink = await PrinterSink.start({ printers: [{ port: 0 }] });
+  it.each([
+    ['its own address', undefined],
+    ['every address', '0.0.0.0'],
+  ])('listening on %s, refuses connections while no one else can take its port, and prints on the same port again', async (_n, host) => {
+    sink = await PrinterSink.start({ printers: [{ port: 0, host }] });
     const [port] = sink.portNumbers;
     await sink.setMode(port, 'refuse');
     expect(await connectError(port)).toBe('ECONNREFUSED');
@@ -40,16 +43,5 @@ describe('a refusing printer', () => {
     await job(port);
     await sink.waitForJobs(1);
     expect(sink.jobsOn(port)).toHaveLength(1);
-  });
-
-  it('refuses and comes back on a printer that listens on every address', async () => {
-    sink = await PrinterSink.start({ printers: [{ port: 0, host: '0.0.0.0' }] });
-    const [port] = sink.portNumbers;
-    await sink.setMode(port, 'refuse');
-    expect(await connectError(port)).toBe('ECONNREFUSED');
-    expect(await listenError(port, '0.0.0.0')).toBe('EADDRINUSE');
-    await sink.setMode(port, 'print');
-    await job(port);
-    await sink.waitForJobs(1);
   });
 });
