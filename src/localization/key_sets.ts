@@ -78,6 +78,8 @@ export const ownKeys: readonly string[] = [
   'giftCardBalanceTooLow',
   'tenderNotForBill',
   'issue',
+  'reportLoadFailed',
+  'selectOperation',
   'cardPaymentReturned',
   'cardPaymentNotReturned',
   'paymentKeptForLater',
