@@ -1,7 +1,8 @@
 // What was charged, said the same way everywhere: for a table of orders
 // (discounts, a discount step, service, points, a gift card, cash and card),
-// the fiscal lines, the amounts the receipt is given and the settlement body
-// each add up, in whole tetri and per tender, to what the sale charged.
+// the fiscal lines, the amounts the receipt is given, the settlement body and
+// the fiscal return of the whole sale each add up, in whole tetri and per
+// tender, to what the sale charged.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
 import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
@@ -14,6 +15,7 @@ import { PayType, RestaurantPayCode } from '../../utils/enums/pay_type';
 import { toMinorUnits } from '../../utils/money_round';
 import { fiscalLineMinor } from '../fiscal/charged_fiscal_lines';
 import type { PanelPress } from './panel_payment';
+import { refundFiscalLines } from '../../screens/order/sale_refund_amounts';
 
 let rig: PaymentRig;
 afterEach(async () => {
@@ -62,6 +64,8 @@ describe('what a sale charged, on every document', () => {
     if (c.points) cart.loyaltyCard = LoyaltyCard.fromJson({ customerId: 300, productDiscounts: [], productGifts: [], customerName: 'L', loyaltyPoints: 120 });
     if (table) rig.bo.payments.putOrder(7003, c.charged);
     rig.app.carts = [cart];
+    // The catalogue knows the products, as a return looks them up there.
+    rig.app.books.products.push(...cart.saleLines.map((l) => l.product).filter((p, i, all) => all.findIndex((q) => q.id === p.id) === i));
     const orderType = c.settlement === 'retail' ? OrderType.cashierOrder : table ? OrderType.normalOrder : OrderType.fastFoodOrder;
 
     const subTotal = await rig.pipeline()['d'].records.subTotal(cart, orderType);
@@ -104,6 +108,9 @@ describe('what a sale charged, on every document', () => {
       expect(m(sale.cashAmount)).toBe(cashKept);
       expect(m(sale.changeAmount ?? 0)).toBe(changeMinor);
       expect(m(sale.cashAmount) + m(sale.cardAmount) + m(sale.pointsAmount ?? 0) + m(gift)).toBe(m(c.charged));
+      // The whole sale returned: its fiscal return takes back exactly what was charged.
+      const back = refundFiscalLines(sale, [], c.discount ?? 0, rig.app.books);
+      expect(back.reduce((s, l) => s + fiscalLineMinor(l), 0)).toBe(m(c.charged));
     } else if (c.settlement === 'counter') {
       const [sale] = (await rig.box<FastFoodOrderDbModel>('fastFoodOrderBox')).values;
       expect(sale.payments.reduce((s, p) => s + m(p.amount), 0)).toBe(m(c.charged));
