@@ -972,9 +972,9 @@ export class PanelPayment {
     const f = frozen.press.fields;
     const cash = f.payType === PayType.cash ? num(f.cash) : f.payType === PayType.cashAndCard ? num(f.mixedCash) : 0;
     const card = f.payType === PayType.card ? num(f.card) : f.payType === PayType.cashAndCard ? num(f.mixedCard) : 0;
+    // The change is what the drawer gives back on the due net of points and gift card, on every receipt form.
     const change = changeOf(cash + card, frozen.due);
-    const changeUsb = change;
-    const problem = await this.d.printing.printFinalReceipt(caller, cart, frozen.press.orderType, { card, cash, change, changeUsb });
+    const problem = await this.d.printing.printFinalReceipt(caller, cart, frozen.press.orderType, { card, cash, change, changeUsb: change });
     if (problem !== null && caller.stillShown()) await caller.ui.showAlert({ title: t.error, message: `${t.receiptPrintUnsuccessful} ${problem}`, okText: 'OK' });
   }
 
