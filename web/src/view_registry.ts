@@ -52,7 +52,7 @@ import { reportPageContract, reportsContract } from '../../src/screens/reports/r
 import { ReportPageView, ReportsView } from './screens/reports_view';
 import { productRestsContract } from '../../src/screens/product_rests/product_rests_contract';
 import { ProductRestsView } from './screens/product_rests_view';
-import { inventoryCountContract, inventoryListContract, newInventoryContract } from '../../src/screens/inventory/inventory_contracts';
+import { inventoryCountContract, inventoryListContract, newInventoryContract } from '../../src/screens/inventory/inventory_contract';
 import { InventoryCountView, InventoryListView, NewInventoryView } from './screens/inventory_views';
 import { CashOperationDialogView } from './screens/cash_operation_dialog_view';
 import { moneyReturnDialogContract } from '../../src/widgets/money_return_dialog_contract';

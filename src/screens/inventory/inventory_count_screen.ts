@@ -12,7 +12,7 @@ import { addCountedLine, matchScannedCode } from '../../utils/inventory_count';
 import { roundHalfAwayFromZero } from '../../utils/money_round';
 import { enabledReports } from '../reports/report_kinds';
 import { pageHeaderPanel, type PageHeaderController } from '../page_header/page_header_controller';
-import { inventoryCountContract, type CountRowView, type InventoryCountContract } from './inventory_contracts';
+import { inventoryCountContract, type CountRowView, type InventoryCountContract } from './inventory_contract';
 import type { InventoryDeps } from './inventory_deps';
 import { codeProducts, differenceOf, lineName, lineShown, linesForNewCount, linesOfCount, restOfLine, saveBody, textSearch, type CountLine } from './inventory_lines';
 

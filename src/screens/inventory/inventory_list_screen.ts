@@ -10,7 +10,7 @@ import { dayTitle, sameDay, stepReference } from '../../widgets/period_range';
 import type { DrawerController } from '../drawer/drawer_controller';
 import { drawerPanel, type DrawerPanelDeps } from '../drawer/drawer_panel';
 import { pageHeaderPanel, type PageHeaderController } from '../page_header/page_header_controller';
-import { inventoryListContract, type InventoryListContract } from './inventory_contracts';
+import { inventoryListContract, type InventoryListContract } from './inventory_contract';
 import type { InventoryDeps } from './inventory_deps';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');

@@ -8,7 +8,7 @@ import { embed, type EmbeddedPanels } from '../../ui/panels';
 import { ChangeListeners, type ActionHandlers, type ResultScreenController, type StateOf } from '../../ui/view_contract';
 import { DateTime } from '../../utils/date_time';
 import { pageHeaderPanel, type PageHeaderController } from '../page_header/page_header_controller';
-import { newInventoryContract, type NewInventoryContract } from './inventory_contracts';
+import { newInventoryContract, type NewInventoryContract } from './inventory_contract';
 import type { InventoryDeps } from './inventory_deps';
 import { pickerGroups } from './inventory_lines';
 

@@ -1,7 +1,7 @@
 // The stock counts: the day's list, a new count and the counting screen.
 import { useEffect, useRef, useState } from 'react';
 import type { DrawerContract } from '../../../src/screens/drawer/drawer_contract';
-import type { InventoryCountContract, InventoryListContract, NewInventoryContract } from '../../../src/screens/inventory/inventory_contracts';
+import type { InventoryCountContract, InventoryListContract, NewInventoryContract } from '../../../src/screens/inventory/inventory_contract';
 import type { PageHeaderContract } from '../../../src/screens/page_header/page_header_contract';
 import { DayStepper } from '../controls/day_stepper';
 import { Button } from '../kit';
