@@ -110,6 +110,11 @@ describe('the phone layouts of start-up, sign-in and hall', () => {
       await page.locator('[data-testid="table-card"]').first().waitFor();
       await page.screenshot({ path: artifact('phone_4_hall_room_ka.png') });
       await expectFingerSized(page, 'hall, a room');
+      // The hall's menu, drawn over it.
+      await page.locator('[data-testid="drawer-open"]').click();
+      await page.locator('[data-entry="sale"]').waitFor();
+      await page.screenshot({ path: artifact('phone_5_hall_menu_ka.png') });
+      await expectFingerSized(page, 'the hall\'s menu');
     } finally {
       await page.close();
     }
