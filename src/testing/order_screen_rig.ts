@@ -177,7 +177,7 @@ export async function startOrderScreenRig(o: { clock?: Clock & Scheduler; gatewa
     logs: async () => logRows,
     printKitchenTickets: (c, order, type) => printing.printFastFoodKitchenerTickets(c, order, type),
     printCancellationTickets: (c, order) => printing.printCancellationTickets(c, order),
-    printCashierReceipt: (c, input) => printing.printCashierReceipt(c, input),
+    printCashierReceipt: (c, cart, input) => printing.printCashierReceipt(c, cart, input),
     openCashDrawer: async () => {},
     freeOfChargeSale: notHere('the free-of-charge sale'),
     openPaymentDialog: notHere('the payment dialog'),

@@ -122,7 +122,7 @@ export function wirePayment(ctx: TracedContext, fiscal: FiscalServices, sync: Pi
     request: registry.get(RequestHelper),
     cardDrivers: () => registry.get(PaymentHelper),
     fiscal: fiscalPrinter(() => registry.get(PaymentHelper), fiscal.drivers.fiscalRelay),
-    printing: paymentPrinting(() => registry.get(PrintHelper), () => ctx.app.selectedCart, ctx.texts),
+    printing: paymentPrinting(() => registry.get(PrintHelper), ctx.texts),
     labels: { printLabelsForOrder: (lines, onFailure) => registry.get(LabelPrintService).printLabelsForOrder(lines, onFailure) },
     // Looked up at each payment: the order screen registers the order documents after the payments are wired.
     display: {

@@ -94,10 +94,10 @@ export interface OrderScreenPrefs {
 
 /** The printing operations the screen's flows use. */
 export interface OrderPrinting {
-  printTableKitchenTickets(context: PrintContext, newLines: readonly OrderProductModel[], orderType?: OrderType): Promise<KitchenPrintResult>;
+  printTableKitchenTickets(context: PrintContext, order: OrderModel, newLines: readonly OrderProductModel[], orderType?: OrderType): Promise<KitchenPrintResult>;
   printCancellationTickets(context: PrintContext, order: OrderModel, opts?: { together?: boolean }): Promise<KitchenPrintResult>;
-  printCafePreliminaryReceipt(context: PrintContext, orderType: OrderType): Promise<PrintOutcome>;
-  printRestaurantFinalReceipt(context: PrintContext, payments: FinalReceiptPayments): Promise<PrintOutcome>;
+  printCafePreliminaryReceipt(context: PrintContext, order: OrderModel, orderType: OrderType): Promise<PrintOutcome>;
+  printRestaurantFinalReceipt(context: PrintContext, order: OrderModel, payments: FinalReceiptPayments): Promise<PrintOutcome>;
 }
 
 /** The order documents' services (the loyalty discounts and the customer display). */
@@ -335,7 +335,7 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
       prefs: d.prefs,
       hasFiscalRecord: async (id) => (await d.fiscalRecord(id)) !== null,
       fiscal,
-      printFinalReceipt: (c, p) => d.printing.printRestaurantFinalReceipt(c, p),
+      printFinalReceipt: (c, order, p) => d.printing.printRestaurantFinalReceipt(c, order, p),
       printContext: this.printContext,
       orderType: opening.orderType,
       screenTableId: opening.tableId,
@@ -357,7 +357,7 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
       loadTable: (generalId, tableId) => this.loadTable(generalId, tableId),
       close: () => this.closing.close(),
       figureSettings,
-      printPreliminaryBill: (c) => d.printing.printCafePreliminaryReceipt(c, opening.orderType),
+      printPreliminaryBill: (c) => d.printing.printCafePreliminaryReceipt(c, d.app.selectedCart, opening.orderType),
       printContext: this.printContext,
       confirmFreeOfChargeSale: () => this.confirmFreeOfChargeSale(),
       openPayment: (o) => this.openPayment(o),

@@ -67,7 +67,7 @@ function commitOf(postTimeoutMs = 2000, drawerFails = false): RetailSaleCommit {
       if (drawerFails) throw new Error('the drawer did not open');
       drawer.push(cash);
     },
-    printReceipt: async (received, change) => {
+    printReceipt: async (_cart, received, change) => {
       receipts.push([received, change]);
       return { ok: true };
     },

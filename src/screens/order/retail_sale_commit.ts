@@ -49,7 +49,7 @@ export interface RetailCommitDeps {
   now(): DateTime;
   syncId(): string;
   openCashDrawer(cash: number): Promise<void>;
-  printReceipt(receivedText: string, changeText: string): Promise<PrintOutcome>;
+  printReceipt(cart: OrderModel, receivedText: string, changeText: string): Promise<PrintOutcome>;
   /** Removes this cart from the cart list (at least one cart stays). */
   removeCart(cart: OrderModel): void;
   isShown(): boolean;
@@ -166,7 +166,7 @@ export class RetailSaleCommit {
     // The sale is the back office's now: a drawer or printer that fails is said and the cart still goes.
     try {
       await d.openCashDrawer(cash);
-      const printed = await d.printReceipt((cash + card + change).toFixed(2), change.toFixed(2));
+      const printed = await d.printReceipt(cart, (cash + card + change).toFixed(2), change.toFixed(2));
       if (!printed.ok && d.isShown()) d.ui.showSnack(printed.message, 'red');
     } catch (e) {
       if (d.isShown()) d.ui.showSnack(e instanceof Error ? e.message : String(e), 'red');

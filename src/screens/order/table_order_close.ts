@@ -54,7 +54,7 @@ export interface TableOrderCloseDeps {
   /** Whether a fiscal receipt of the order is already kept ("oneClickPaymentBox"). */
   hasFiscalRecord(generalId: number): Promise<boolean>;
   readonly fiscal: ClosingFiscal;
-  printFinalReceipt(context: PrintContext, payments: FinalReceiptPayments): Promise<PrintOutcome>;
+  printFinalReceipt(context: PrintContext, order: OrderModel, payments: FinalReceiptPayments): Promise<PrintOutcome>;
   readonly printContext: PrintContext;
   readonly orderType: OrderType;
   /** The table the screen was opened for. */
@@ -137,7 +137,7 @@ export class TableOrderClose {
     }
 
     // The receipt's failures are said by the printing; the screen is left all the same.
-    await d.printFinalReceipt(d.printContext, { orderType: d.orderType, card: summary.cardAmount, cash: summary.cashAmount, change: 0 });
+    await d.printFinalReceipt(d.printContext, order, { orderType: d.orderType, card: summary.cardAmount, cash: summary.cashAmount, change: 0 });
     if (d.isShown()) d.leave();
     return 'closed';
   }
