@@ -196,7 +196,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
   const operations = operationsWiring(ctx, { sync, seams: { ...paymentSeams(payments), ...orderFormSeams(ctx) } });
   const order = wireOrderScreen(ctx, { peripherals, payments, operations });
   server.servePictures(order.catalogue.pictures);
-  await wireSignIn(ctx);
+  await wireSignIn(ctx, { settleInterruptedPayments: () => payments.settleInterrupted() });
   wireCashOperations(ctx);
   const startup = wireSplash(ctx, sync);
   ctx.navigator.showStartup();

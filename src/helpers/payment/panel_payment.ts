@@ -44,6 +44,7 @@ import type {
   PaymentUploads,
 } from './payment_ports';
 import { done, failed, skipped, unknown, type PendingPayment, type StepOutcome } from './pending_payments';
+import { inDoubtElsewhere } from './interrupted_payments';
 import { eposTerminalKind, planSaleFiscal, saleReceiptLines } from './sale_fiscal_receipt';
 import { retailPayBody } from './retail_pay_body';
 import { calcText as selectedText, isPayButtonActive, isRetailPrepaid, type TenderFields } from './tender_keypad';
@@ -102,6 +103,8 @@ export interface PanelPaymentDeps extends PaymentFlowDeps {
     dailyNumber(): Promise<string>;
     settleOnPlaceSale(sale: FastFoodOrderDbModel): Promise<OnPlaceSettleOutcome>;
   };
+  /** Puts the payments a crash left open to the cashier (before a new payment starts while one is in doubt). */
+  readonly settleInterrupted?: (caller: PaymentCaller) => Promise<void>;
   /** Rebuilds the cart from the back office's copy (a retail order split by guests after a pay call). */
   readonly reloadCart: (cart: OrderModel) => Promise<void>;
   readonly ipAddress: () => string;
@@ -162,6 +165,7 @@ export class PanelPayment {
       lines: cart.orderProducts.length,
     });
     await this.d.trace.event('Pay Pressed', { log, amount: due });
+    if (!(await this.noneInDoubt(caller, press.isGiftCardOut ? press.giftCardNum : cart.syncUId))) return { kind: 'stopped' };
     this.d.trace.paymentStarted(due);
     try {
       const r = press.isGiftCardOut ? await this.giftCardSale(caller, press) : await this.pipeline(caller, press, cart);
@@ -173,6 +177,18 @@ export class PanelPayment {
       await this.d.trace.problem('Order Save Failed', `payButtonClick threw — the sale did not complete\n${String(e)}\n${err?.stack ?? ''}`, { amount: due });
       throw e;
     }
+  }
+
+  /**
+   * No new payment starts while another one's step is in doubt: the open
+   * ones are put to the cashier first, and the press stops if one is left.
+   */
+  private async noneInDoubt(caller: PaymentCaller, key: string | null): Promise<boolean> {
+    if ((await inDoubtElsewhere(this.d.pending, key)).length === 0) return true;
+    await this.d.settleInterrupted?.(caller);
+    if ((await inDoubtElsewhere(this.d.pending, key)).length === 0) return true;
+    await this.alert(caller, this.t.paymentInDoubtFirst, this.t.paymentInterrupted);
+    return false;
   }
 
   // ------------------------------------------------------------------ the checks
@@ -292,8 +308,25 @@ export class PanelPayment {
     const frozen = p.input<FrozenSale>();
     if (!frozen) throw new Error(`The payment ${p.key} keeps no input`);
     this.d.app.isPaymentInProgress = true;
-    const live = this.d.app.carts.find((c) => c.syncUId === p.key) ?? null;
-    return this.resume(caller, p, frozen, live);
+    try {
+      return await this.resume(caller, p, frozen, this.liveCartOf(p));
+    } finally {
+      this.d.app.isPaymentInProgress = false;
+    }
+  }
+
+  /** The cart of an open payment while it is still among the open carts; after a restart there is none. */
+  private liveCartOf(p: PendingPayment): OrderModel | null {
+    return this.d.app.carts.find((c) => c.syncUId === p.key) ?? null;
+  }
+
+  /** The customer receipt of an interrupted sale, from its own snapshot (or its cart while still open), whatever cart is selected. */
+  async printReceiptOf(caller: PaymentCaller, p: PendingPayment): Promise<void> {
+    const frozen = p.input<FrozenSale>();
+    if (!frozen) return;
+    const cart = this.liveCartOf(p) ?? OrderModel.fromJsonText(frozen.cartText);
+    if (frozen.settlement === 'counter') await this.printFinalReceipt(caller, frozen, cart);
+    else if (frozen.settlement === 'retail') await this.printRetailReceipt(caller, frozen, cart, p.valueOf<CardCharge>('card'));
   }
 
   /** Goes on with an open payment from its first step not done; `liveCart` is the cart still open, if any. */
@@ -621,8 +654,6 @@ export class PanelPayment {
     const f = press.fields;
     const app = this.d.app;
     const t = this.t;
-    const cashText = f.payType === PayType.cash ? f.cash : f.payType === PayType.cashAndCard ? f.mixedCash : '0.00';
-    const cardText = f.payType === PayType.card ? f.card : f.payType === PayType.cashAndCard ? f.mixedCard : f.payType === PayType.consignation ? press.initialDue : '0.00';
     const tendered = frozen.card + frozen.cash;
     for (;;) {
       await p.run({
@@ -644,12 +675,8 @@ export class PanelPayment {
         // A receipt that may have printed is not printed again.
         check: async () => ({ status: 'done', value: true }),
         run: async () => {
-          try {
-            await this.d.printing.openCashDrawer(f.payType === PayType.cash ? num(f.cash) : f.payType === PayType.cashAndCard ? num(f.mixedCash) : 0);
-            await this.d.printing.printCashierReceipt(caller, cart, `${cashText}/${cardText}`, press.changeText, charge?.terminalText ?? '');
-          } catch (e) {
-            await this.d.trace.problem('Receipt Print Failed', `receipt print threw: ${String(e)}\n${(e as Error)?.stack ?? ''}`, { docNum: frozen.docNum, amount: tendered });
-          }
+          await this.d.printing.openCashDrawer(f.payType === PayType.cash ? num(f.cash) : f.payType === PayType.cashAndCard ? num(f.mixedCash) : 0);
+          await this.printRetailReceipt(caller, frozen, cart, charge);
           return done(true);
         },
       });
@@ -691,6 +718,19 @@ export class PanelPayment {
     });
     if (caller.stillShown()) caller.ui.showSnack(t.saleSuccessful, 'green');
     return { kind: 'paid', key: p.key, paidAmount: frozen.due };
+  }
+
+  /** A retail sale's customer receipt; a failure is kept in the diagnostics, never stops the sale. */
+  private async printRetailReceipt(caller: PaymentCaller, frozen: FrozenSale, cart: OrderModel, charge: CardCharge | null): Promise<void> {
+    const press = frozen.press;
+    const f = press.fields;
+    const cashText = f.payType === PayType.cash ? f.cash : f.payType === PayType.cashAndCard ? f.mixedCash : '0.00';
+    const cardText = f.payType === PayType.card ? f.card : f.payType === PayType.cashAndCard ? f.mixedCard : f.payType === PayType.consignation ? press.initialDue : '0.00';
+    try {
+      await this.d.printing.printCashierReceipt(caller, cart, `${cashText}/${cardText}`, press.changeText, charge?.terminalText ?? '');
+    } catch (e) {
+      await this.d.trace.problem('Receipt Print Failed', `receipt print threw: ${String(e)}\n${(e as Error)?.stack ?? ''}`, { docNum: frozen.docNum, amount: frozen.card + frozen.cash });
+    }
   }
 
   /** The paid record of a retail sale: on the server for a cart it already holds, else in "cashierOrderBox". */
@@ -960,6 +1000,12 @@ export class PanelPayment {
     const t = this.t;
     const failedPrinters = await this.d.printing.printKitchenTickets(caller, cart, frozen.press.orderType);
     if (failedPrinters.length > 0 && caller.stillShown()) await caller.ui.showAlert({ title: t.error, message: `${t.cookReceiptCouldNotBePrinted}\n${failedPrinters.join(', ')}`, okText: 'OK' });
+    await this.printFinalReceipt(caller, frozen, cart);
+  }
+
+  /** A counter sale's customer receipt. */
+  private async printFinalReceipt(caller: PaymentCaller, frozen: FrozenSale, cart: OrderModel): Promise<void> {
+    const t = this.t;
     const f = frozen.press.fields;
     const cash = f.payType === PayType.cash ? num(f.cash) : f.payType === PayType.cashAndCard ? num(f.mixedCash) : 0;
     const card = f.payType === PayType.card ? num(f.card) : f.payType === PayType.cashAndCard ? num(f.mixedCard) : 0;
