@@ -19,7 +19,7 @@ import { paymentBackOffice, type CallOutcome, type PaymentBackOffice } from '../
 import { PanelPayment, type PanelPaymentDeps } from '../helpers/payment/panel_payment';
 import { DialogPayment } from '../helpers/payment/dialog_payment';
 import { CafePaymentService } from '../helpers/payment/cafe_payment_service';
-import type { CardCharge, CardChargeOutcome, CardTender, CardTerminals, FiscalPrinter, FiscalResult, FiscalSale, PaymentCaller, PaymentPrinting } from '../helpers/payment/payment_ports';
+import type { CardCharge, CardChargeOutcome, CardTender, CardTerminals, FiscalPrinter, FiscalResult, FiscalSale, PaymentCaller, PaymentPrinting, PaymentUploads } from '../helpers/payment/payment_ports';
 import { PendingPayments } from '../helpers/payment/pending_payments';
 import { InterruptedPayments } from '../helpers/payment/interrupted_payments';
 import { RequestHelper } from '../helpers/sync/request_helper';
@@ -209,6 +209,8 @@ export interface RigOptions {
   readonly params?: Record<string, string>;
   /** The printing the payments use, in place of the recording stand-in (given the rig's demo back office). */
   readonly printing?: (bo: RunningBackOffice) => PaymentPrinting;
+  /** The uploads of recorded sales (by default they do nothing). */
+  readonly uploads?: PaymentUploads;
 }
 
 export async function openPaymentRig(o: RigOptions = {}): Promise<PaymentRig> {
@@ -315,7 +317,7 @@ export async function openPaymentRig(o: RigOptions = {}): Promise<PaymentRig> {
         printing: realPrinting ?? printing,
         labels: { printLabelsForOrder: async (lines) => void labels.push(...lines.map((l) => l.product.name)) },
         display: { syncOrderToSecondScreen: async () => true },
-        uploads: { syncCashierOrders: async () => {}, syncFastFoodOrders: async () => {} },
+        uploads: o.uploads ?? { syncCashierOrders: async () => {}, syncFastFoodOrders: async () => {} },
         tableMode: { isActive: false, saveTableOrder: async () => false, fetchTableOrder: async () => null, onPlaceUidOf: () => null },
         trace: { event: () => {}, problem: () => {}, paymentStarted: () => {}, paymentFinished: () => {} },
         texts: () => TEXTS,

@@ -21,7 +21,8 @@ import type { CafePaymentService } from './cafe_payment_service';
 import { replyObject } from './payment_back_office';
 import { addGiftCard, checkGiftCardIssued, redeemGiftCard, spendLoyaltyPoints, type GiftCardTexts } from './loyalty_and_gift_card_calls';
 import { movedSteps, runStep, type PaymentResult } from './payment_outcome';
-import type { CardCharge, PaymentCaller, PaymentFlowDeps, PaymentFlowRecords } from './payment_ports';
+import type { CardCharge, PaymentCaller, PaymentFlowDeps, PaymentFlowRecords, PaymentUploads } from './payment_ports';
+import { startSaleUpload } from './sale_upload';
 import { giftCardIssuePayments, UnsupportedTenderError } from './payment_rows';
 import { done, failed, skipped, unknown, type PendingPayment, type StepOutcome } from './pending_payments';
 
@@ -59,6 +60,7 @@ export interface DialogPress {
 
 export interface DialogPaymentDeps extends PaymentFlowDeps {
   readonly cafe: CafePaymentService;
+  readonly uploads: PaymentUploads;
   readonly records: PaymentFlowRecords & {
     saveCashierOrderLocallyNew(args: SaveCashierOrderNewArgs): Promise<CashierOrderDbModel>;
   };
@@ -415,6 +417,12 @@ export class DialogPayment {
       return { step: 'localRecord', out };
     }
     await this.d.saveCarts().catch(() => undefined);
+    const app = this.d.app;
+    void startSaleUpload(
+      { uploads: this.d.uploads, trace: this.d.trace, texts: this.d.texts, ck: () => app.ck, fastSync: () => this.d.prefs.getFastSync(), businessType: () => app.books.businessType },
+      caller,
+      { hasWaybill: cart.waybill !== null, localId: out.value as number },
+    );
     await p.run({
       name: 'labels',
       check: async () => ({ status: 'done', value: true }),

@@ -45,6 +45,7 @@ import type {
 } from './payment_ports';
 import { done, failed, skipped, unknown, type PendingPayment, type StepOutcome } from './pending_payments';
 import { inDoubtElsewhere } from './interrupted_payments';
+import { startSaleUpload } from './sale_upload';
 import { eposTerminalKind, planSaleFiscal, saleReceiptLines } from './sale_fiscal_receipt';
 import { retailPayBody } from './retail_pay_body';
 import { calcText as selectedText, isPayButtonActive, isRetailPrepaid, type TenderFields } from './tender_keypad';
@@ -707,7 +708,7 @@ export class PanelPayment {
         // the status of a customer order never stops its sale
       }
     }
-    await this.uploadAfterRetailSale(caller, cart);
+    if (p.isDone('localRecord')) this.startUpload(caller, cart, p.valueOf<number>('localRecord'));
     await p.run({
       name: 'freshCart',
       check: async () => ({ status: 'done', value: true }),
@@ -811,21 +812,6 @@ export class PanelPayment {
         return done(record.generalId);
       },
     });
-  }
-
-  private async uploadAfterRetailSale(caller: PaymentCaller, cart: OrderModel): Promise<void> {
-    const app = this.d.app;
-    try {
-      if (app.ck === null && !((cart.generalId ?? 0) > 0)) {
-        if (app.books.businessType === 1) await this.d.uploads.syncCashierOrders({});
-        else await this.d.uploads.syncFastFoodOrders();
-      } else if (cart.waybill !== null) {
-        const local = (await this.d.records.cashierOrders()).values.find((r) => r.syncUid === cart.syncUId);
-        await this.d.uploads.syncCashierOrders({ generalId: local?.generalId ?? null });
-      }
-    } catch (e) {
-      if (caller.stillShown()) await caller.ui.showAlert({ title: this.t.error, message: `${this.t.orderSavedLocally}${e instanceof Error ? e.message : String(e)}`, okText: 'OK' });
-    }
   }
 
   // ------------------------------------------------------------------ restaurant (payOrder)
@@ -985,6 +971,7 @@ export class PanelPayment {
         return done(true);
       },
     });
+    if (p.isDone('counterLocal')) this.startUpload(caller, cart, p.valueOf<number>('counterLocal'));
     await p.run({
       name: 'freshCart',
       check: async () => ({ status: 'done', value: true }),
@@ -1039,10 +1026,7 @@ export class PanelPayment {
       // A write that raised may have landed: the step stays in doubt and the check looks for the record.
       run: async () => done(await this.saveFastFoodOrderLocally(frozen, cart, rows, p.key, p.valueOf<{ reference: string | null }>('fiscal')?.reference ?? null)),
     });
-    if (out.status === 'done') {
-      await this.d.trace.event('Payment Finished', { log: `after save: rowsInBox=${(await this.d.records.fastFoodOrders()).length}` });
-      await this.uploadCounterSale(caller, cart);
-    }
+    if (out.status === 'done') await this.d.trace.event('Payment Finished', { log: `after save: rowsInBox=${(await this.d.records.fastFoodOrders()).length}` });
     return out;
   }
 
@@ -1167,15 +1151,14 @@ export class PanelPayment {
     });
   }
 
-  private async uploadCounterSale(caller: PaymentCaller, cart: OrderModel): Promise<void> {
+  /** The upload of a sale recorded on the till, started after its receipt and not awaited. */
+  private startUpload(caller: PaymentCaller, cart: OrderModel, localId: number | null): void {
     const app = this.d.app;
-    if (!(app.ck === null || (await this.d.prefs.getFastSync()) === true || cart.waybill !== null)) return;
-    try {
-      if (app.books.businessType === 1) await this.d.uploads.syncCashierOrders({});
-      else await this.d.uploads.syncFastFoodOrders();
-    } catch {
-      if (caller.stillShown()) caller.ui.showSnack(this.t.syncCouldNotBeCompleted, 'red');
-    }
+    void startSaleUpload(
+      { uploads: this.d.uploads, trace: this.d.trace, texts: this.d.texts, ck: () => app.ck, fastSync: () => this.d.prefs.getFastSync(), businessType: () => app.books.businessType },
+      caller,
+      { hasWaybill: cart.waybill !== null, localId },
+    );
   }
 
   // ------------------------------------------------------------------ after the paid record

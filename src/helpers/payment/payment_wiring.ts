@@ -223,7 +223,7 @@ export function createPaymentServices(d: PaymentWiringDeps): PaymentServices {
     });
   const dialogPayment = () =>
     new DialogPayment({
-      app, prefs: store, pending, backOffice, cards, fiscal: fiscalDocs, printing, labels, cafe, trace: paymentTrace, texts: ctx.texts, clock,
+      app, prefs: store, pending, backOffice, cards, fiscal: fiscalDocs, printing, labels, cafe, uploads, trace: paymentTrace, texts: ctx.texts, clock,
       syncId: newSyncId,
       records: {
         cashierOrders: records.cashierOrders,
