@@ -36,7 +36,7 @@ import { OnPlaceOrderFlow } from './on_place_order_flow';
 import type { ActiveBarButton, CounterSaleBar } from './order_screen_contract';
 import type { OrderSession } from './order_session';
 import { hasAmountDue, isPaidInMinorUnits } from './paid_check';
-import { RetailSaleCommit, type CommitFlows } from './retail_sale_commit';
+import { RetailSaleCommit, type CommitFlows } from '../../helpers/payment/retail_sale_commit';
 import type { TablePaymentOpening } from './table_order_actions';
 
 const RETAIL = 1;

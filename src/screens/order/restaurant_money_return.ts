@@ -17,38 +17,10 @@ import type { Messages } from '../../localization/s';
 import type { OrderModel } from '../../models/order_model';
 import type { UiPort } from '../../ui/ui_port';
 import { OrderType } from '../../utils/enums/order_type';
+import type { FiscalSaleRecord, KeptFlows, MoneyReturnFiscal, StageOutcome } from '../../helpers/payment/kept_flows';
 import type { OrderSession } from './order_session';
 
-/** How one stage of a kept flow ended (the pending-payment record's outcomes). */
-export type StageOutcome<T> =
-  | { readonly status: 'done'; readonly value: T }
-  | { readonly status: 'skipped' }
-  | { readonly status: 'failed'; readonly message: string }
-  | { readonly status: 'unknown'; readonly message: string };
-
-/** One flow's kept record: a stage already done gives what it gave and is not run again. */
-export interface KeptFlow {
-  run<T>(spec: { readonly name: string; readonly sentKey?: string | null; readonly amount?: number | null; run(): Promise<StageOutcome<T>> }): Promise<StageOutcome<T>>;
-  finish(): Promise<void>;
-}
-
-/** The pending-payment records (the payment subsystem's). */
-export interface KeptFlows {
-  begin(flow: string, key: string, b: { readonly generalId?: number | null; readonly amount: number }): Promise<KeptFlow>;
-}
-
-/** What the sale's fiscal receipt left for its return. */
-export interface FiscalSaleRecord {
-  readonly reference: string;
-  readonly card: number;
-  readonly cash: number;
-  readonly change: number;
-}
-
-/** The fiscal return of a whole order (the fiscal services' drivers; they say their own failures). */
-export interface MoneyReturnFiscal {
-  moneyReturn(protocol: number, order: OrderModel, sale: FiscalSaleRecord): Promise<StageOutcome<true>>;
-}
+export type { FiscalSaleRecord, KeptFlow, KeptFlows, MoneyReturnFiscal, StageOutcome } from '../../helpers/payment/kept_flows';
 
 /** One marking label sold with a marked product. */
 export interface MarkingPair {
