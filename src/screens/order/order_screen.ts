@@ -53,7 +53,8 @@ import { ProductTileValueMode } from '../../utils/enums/product_tile_value_mode'
 import type { PayPanel, PayPanelInputs } from '../../widgets/payment/pay_panel';
 import { PaySlot } from './pay_slot';
 import { remainderIsZero } from './table_order_actions';
-import { RestaurantMoneyReturn, type KeptFlows, type MarkingPair, type MoneyReturnFiscal } from './restaurant_money_return';
+import { RestaurantMoneyReturn, type MarkingPair } from '../../helpers/payment/restaurant_money_return';
+import type { KeptFlows, MoneyReturnFiscal } from '../../helpers/payment/kept_flows';
 import { CLOSING_FISCAL_PROTOCOLS } from './table_order_close';
 import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
 import type { OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_model';
@@ -381,7 +382,6 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
       ? new RestaurantMoneyReturn({
           ui: d.ui,
           texts: d.texts,
-          selectedCart: () => this.cart,
           session: this.session,
           orderType: opening.orderType,
           prefs: d.prefs,
@@ -865,7 +865,7 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
 
   private async tapReturn(): Promise<void> {
     if (!this.returnOffered || this.session.isReturned) return;
-    await this.moneyReturn?.run();
+    await this.moneyReturn?.run(this.cart);
   }
 
   // ---- leaving ----

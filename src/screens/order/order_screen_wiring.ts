@@ -27,7 +27,7 @@ import { TableOrderLoad } from './table_order_load';
 import { repriceNewLines } from './cart_lines';
 import { PaymentHelper } from '../../helpers/fiscal/payment_helper';
 import { OrderFiscal } from '../../helpers/payment/order_fiscal';
-import type { MarkingPair } from './restaurant_money_return';
+import type { MarkingPair } from '../../helpers/payment/restaurant_money_return';
 import type { OperationsPanels } from '../../widgets/operations/operations_services';
 import { pageCameraScanner } from '../../widgets/scan_barcode_widget';
 import { markingDialogs } from '../../widgets/marking/marking_wiring';

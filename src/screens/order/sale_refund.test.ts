@@ -26,7 +26,7 @@ import { DateTime } from '../../utils/date_time';
 import { showMoneyReturnDialog } from '../../widgets/money_return_dialog';
 import { startBackOffice, type RunningBackOffice } from '../../../tools/back_office/back_office_server';
 import { OrderSession } from './order_session';
-import type { MarkingPair } from './restaurant_money_return';
+import type { MarkingPair } from '../../helpers/payment/restaurant_money_return';
 import { paidSaleBar, REFUND_FLOW, SaleRefund } from './sale_refund';
 import { SaleRefundTerminal } from './sale_refund_terminal';
 

@@ -27,7 +27,7 @@ import type { OrderModel } from '../../models/order_model';
 import type { PosTerminalModel } from '../../models/terminal_models';
 import type { UiPort } from '../../ui/ui_port';
 import type { OrderSession } from './order_session';
-import { markingPairs, type MarkingPair } from './restaurant_money_return';
+import { markingPairs, type MarkingPair } from '../../helpers/payment/restaurant_money_return';
 import {
   fiscalReturnRequest,
   fiscalShare,
