@@ -58,7 +58,8 @@ import type { KeptFlows, MoneyReturnFiscal } from '../../helpers/payment/kept_fl
 import { CLOSING_FISCAL_PROTOCOLS } from './table_order_close';
 import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
 import type { OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_model';
-import { paidSaleBar, type SaleRefund, type SaleRefunds } from './sale_refund';
+import type { SaleRefund, SaleRefunds } from '../../helpers/payment/sale_refund';
+import { paidSaleBar } from './paid_sale_bar';
 
 
 /** The back arrow while the screen may not be left. */
@@ -422,7 +423,7 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
     });
 
     this.saleRefund = d.saleRefunds
-      ? d.saleRefunds({ selectedCart: () => this.cart, session: this.session, isShown, leave: () => this.leave(), changed: () => this.publish(), reportError: (e) => d.reportError(e) })
+      ? d.saleRefunds({ session: this.session, isShown, leave: () => this.leave(), changed: () => this.publish(), reportError: (e) => d.reportError(e) })
       : null;
 
     this.handlers = {
@@ -439,7 +440,7 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
       'order.tablePreReceipt': () => this.actions.tapPreReceipt(),
       'order.tablePay': () => this.tapTablePay(),
       'order.return': () => this.tapReturn(),
-      'order.refund': () => this.saleRefund?.run(),
+      'order.refund': () => this.saleRefund?.run(this.cart),
       'order.counterPrepare': () => this.counter.tapPrepare(),
       'order.counterPay': () => this.counter.tapPay(),
       'order.takeawayPay': () => this.counter.tapTakeawayPay(),
