@@ -23,6 +23,7 @@ import { addGiftCard, checkGiftCardIssued, redeemGiftCard, spendLoyaltyPoints, t
 import { movedSteps, runStep, type PaymentResult } from './payment_outcome';
 import type { CardCharge, PaymentCaller, PaymentFlowDeps, PaymentFlowRecords, PaymentUploads } from './payment_ports';
 import { startSaleUpload } from './sale_upload';
+import { inDoubtElsewhere } from './interrupted_payments';
 import { giftCardIssuePayments, UnsupportedTenderError } from './payment_rows';
 import { done, failed, skipped, unknown, type PendingPayment, type StepOutcome } from './pending_payments';
 
@@ -61,6 +62,8 @@ export interface DialogPress {
 export interface DialogPaymentDeps extends PaymentFlowDeps {
   readonly cafe: CafePaymentService;
   readonly uploads: PaymentUploads;
+  /** Puts the payments a crash left open to the cashier (before a new payment starts while one is in doubt). */
+  readonly settleInterrupted?: (caller: PaymentCaller) => Promise<void>;
   readonly records: PaymentFlowRecords & {
     saveCashierOrderLocallyNew(args: SaveCashierOrderNewArgs): Promise<CashierOrderDbModel>;
   };
@@ -138,6 +141,14 @@ export class DialogPayment {
   async settle(caller: PaymentCaller, press: DialogPress, cart: OrderModel | null): Promise<{ result: PaymentResult; changeMinor: number }> {
     const flow = press.isGiftCardOut ? DIALOG_FLOW.giftCard : press.isBill ? DIALOG_FLOW.bill : DIALOG_FLOW.sale;
     let p = await this.pendingOf(press, cart);
+    // No new payment starts while another one's step is in doubt: it is put to the cashier first.
+    if (!p && (await inDoubtElsewhere(this.d.pending, null)).length > 0) {
+      await this.d.settleInterrupted?.(caller);
+      if ((await inDoubtElsewhere(this.d.pending, null)).length > 0) {
+        if (caller.stillShown()) await caller.ui.showAlert({ title: this.t.paymentInterrupted, message: this.t.paymentInDoubtFirst, okText: 'OK' });
+        return { result: { kind: 'stopped' }, changeMinor: 0 };
+      }
+    }
     if (p && movedSteps(p).length === 0 && p.inDoubt.length === 0) {
       await p.abandon();
       p = null;

@@ -11,6 +11,7 @@ import { openPaymentRig, TEXTS, TillCrash, type PaymentRig } from '../../testing
 import type { AlertRequest, PickerRequest } from '../../ui/ui_port';
 import { OrderType } from '../../utils/enums/order_type';
 import { PayType } from '../../utils/enums/pay_type';
+import { DialogTender } from './dialog_payment';
 import type { InterruptedChoice } from './interrupted_payments';
 import type { PanelPress } from './panel_payment';
 import type { TenderFields } from './tender_keypad';
@@ -141,5 +142,25 @@ describe('while a payment is in doubt', () => {
     expect(rig.terminal.charges).toHaveLength(1);
     expect((await rig.box<CashierOrderDbModel>('cashierOrderBox')).values.map((s) => s.cardAmount)).toEqual([12]);
     expect(rig.printing.receiptLines).toEqual([['Soup']]);
+  });
+});
+
+describe('the payment dialog while a payment is in doubt', () => {
+  it('starts nothing: the open payment is put to the cashier, and "Later" stops the press', async () => {
+    rig = await openPaymentRig({ businessType: 1 });
+    rig.prefs.fiscal_printer_active = false;
+    rig.terminal.next = 'crash';
+    const other = await payUntilCrash(makeCart([soup()], { fastFoodOrderTypeIndex: 0 }), press(OrderType.cashierOrder, fields({ payType: PayType.card, due: '12.00', card: '12.00' }), 5));
+    const pickers = cashier('later', () => true);
+    const dialog = rig.dialogPipeline();
+    const r = await dialog.settle(
+      rig.caller,
+      { tenders: [new DialogTender('t1', { payType: PayType.cash, amount: 200 })], payable: 2, orderType: OrderType.cashierOrder, isCustomerOrder: false, generalId: 0, isBill: false, guest: null, isGiftCardOut: false, giftCardNum: '', pressedAtMs: 1 },
+      other,
+    );
+    expect(r.result).toEqual({ kind: 'stopped' });
+    expect(pickers).toHaveLength(1);
+    expect(rig.ui.alerts.at(-1)).toMatchObject({ message: TEXTS.paymentInDoubtFirst });
+    expect((await rig.box<CashierOrderDbModel>('cashierOrderBox')).values).toEqual([]);
   });
 });

@@ -233,6 +233,7 @@ export function createPaymentServices(d: PaymentWiringDeps): PaymentServices {
         total: records.total,
       },
       saveCarts: () => app.syncOrdersToLocalDB(store),
+      settleInterrupted: (caller) => interrupted.settle(caller),
     });
   const cardChoice = (ignoreRestricted: boolean) => () =>
     chooseCard(
