@@ -20,7 +20,7 @@ import { modifierFiscalLines } from '../fiscal/modifier_fiscal_lines';
 import type { CafePaymentService } from './cafe_payment_service';
 import { replyObject } from './payment_back_office';
 import { addGiftCard, checkGiftCardIssued, redeemGiftCard, spendLoyaltyPoints, type GiftCardTexts } from './loyalty_and_gift_card_calls';
-import { movedSteps, runStep, type PaymentResult } from './payment_outcome';
+import { recordedUnder, movedSteps, runStep, type PaymentResult } from './payment_outcome';
 import type { CardCharge, PaymentCaller, PaymentFlowDeps, PaymentFlowRecords, PaymentUploads } from './payment_ports';
 import { startSaleUpload } from './sale_upload';
 import { inDoubtElsewhere } from './interrupted_payments';
@@ -413,10 +413,7 @@ export class DialogPayment {
       name: 'localRecord',
       sentKey: p.key,
       amount: press.payable,
-      check: async () => {
-        const found = (await this.d.records.cashierOrders()).values.find((r) => r.syncUid === p.key);
-        return found ? { status: 'done', value: found.generalId } : { status: 'notDone' };
-      },
+      check: () => recordedUnder(this.d.records, p.key),
       run: async () => done((await this.d.records.saveCashierOrderLocallyNew({ isCustomerOrder: press.isCustomerOrder, orderType: press.orderType, tenders, payableAmount: press.payable, cart, syncUid: p.key })).generalId),
     }).catch(async (e: unknown) => {
       const tendered = tenders.map((x) => `PayType.${x.payType}:${x.amount}`).join(', ');

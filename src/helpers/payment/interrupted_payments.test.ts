@@ -117,12 +117,17 @@ describe('a counter sale interrupted by a dead till', () => {
   });
 });
 
+/** A retail sale of 12.00 by card whose till died during the charge; the till is up again with another cart. */
+async function retailCardCutOff(): Promise<OrderModel> {
+  rig = await openPaymentRig({ businessType: 1 });
+  rig.prefs.fiscal_printer_active = false;
+  rig.terminal.next = 'crash';
+  return payUntilCrash(makeCart([soup()], { fastFoodOrderTypeIndex: 0 }), press(OrderType.cashierOrder, fields({ payType: PayType.card, due: '12.00', card: '12.00' }), 5));
+}
+
 describe('while a payment is in doubt', () => {
   it('no new payment starts: the open one is put to the cashier first, and "Later" stops the press', async () => {
-    rig = await openPaymentRig({ businessType: 1 });
-    rig.prefs.fiscal_printer_active = false;
-    rig.terminal.next = 'crash';
-    const other = await payUntilCrash(makeCart([soup()], { fastFoodOrderTypeIndex: 0 }), press(OrderType.cashierOrder, fields({ payType: PayType.card, due: '12.00', card: '12.00' }), 5));
+    const other = await retailCardCutOff();
     const pickers = cashier('later', () => true);
     const r = await rig.pipeline().payButtonClick(rig.caller, press(OrderType.cashierOrder, fields({ payType: PayType.cash, due: '2.00', cash: '2' })), other);
     expect(r).toEqual({ kind: 'stopped' });
@@ -133,10 +138,7 @@ describe('while a payment is in doubt', () => {
   });
 
   it('a retail card payment resumed after the restart is charged once and prints its own receipt', async () => {
-    rig = await openPaymentRig({ businessType: 1 });
-    rig.prefs.fiscal_printer_active = false;
-    rig.terminal.next = 'crash';
-    await payUntilCrash(makeCart([soup()], { fastFoodOrderTypeIndex: 0 }), press(OrderType.cashierOrder, fields({ payType: PayType.card, due: '12.00', card: '12.00' }), 5));
+    await retailCardCutOff();
     cashier('resume', () => true);
     await settler().settle(rig.caller);
     expect(rig.terminal.charges).toHaveLength(1);
@@ -147,10 +149,7 @@ describe('while a payment is in doubt', () => {
 
 describe('the payment dialog while a payment is in doubt', () => {
   it('starts nothing: the open payment is put to the cashier, and "Later" stops the press', async () => {
-    rig = await openPaymentRig({ businessType: 1 });
-    rig.prefs.fiscal_printer_active = false;
-    rig.terminal.next = 'crash';
-    const other = await payUntilCrash(makeCart([soup()], { fastFoodOrderTypeIndex: 0 }), press(OrderType.cashierOrder, fields({ payType: PayType.card, due: '12.00', card: '12.00' }), 5));
+    const other = await retailCardCutOff();
     const pickers = cashier('later', () => true);
     const dialog = rig.dialogPipeline();
     const r = await dialog.settle(

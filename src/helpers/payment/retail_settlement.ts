@@ -8,7 +8,7 @@ import type { OrderModel } from '../../models/order_model';
 import { DateTime } from '../../utils/date_time';
 import { PayType } from '../../utils/enums/pay_type';
 import { clearPaidCart } from './paid_cart';
-import { movedSteps, movedText, type PaymentResult } from './payment_outcome';
+import { recordedUnder, movedSteps, movedText, type PaymentResult } from './payment_outcome';
 import type { CardCharge, PaymentCaller } from './payment_ports';
 import { done, failed, unknown, type PendingPayment, type StepOutcome } from './pending_payments';
 import { retailPayBody } from './retail_pay_body';
@@ -196,10 +196,7 @@ export class RetailSettlement {
       name: 'localRecord',
       sentKey: p.key,
       amount: frozen.due,
-      check: async () => {
-        const found = (await this.d.records.cashierOrders()).values.find((r) => r.syncUid === p.key);
-        return found ? { status: 'done', value: found.generalId } : { status: 'notDone' };
-      },
+      check: () => recordedUnder(this.d.records, p.key),
       // A write that raised may have landed: the step stays in doubt and the check looks for the record.
       run: async () => {
         const change = num(f.cash) - frozen.due >= 0 ? num(f.cash) - frozen.due : 0;
