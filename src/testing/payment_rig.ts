@@ -248,7 +248,7 @@ export async function openPaymentRig(o: RigOptions = {}): Promise<PaymentRig> {
     box: <T>(name: 'cashierOrderBox' | 'fastFoodOrderBox' | 'cashierPayBox') => openDocumentBox<T>(rig.t.store, name),
     pending: () => new PendingPayments({ box: () => openDocumentBox<PendingPaymentDbModel>(rig.t.store, PENDING_PAYMENT_BOX), clock }),
     pipeline: () => new PanelPayment(panelDeps()),
-    interrupted: () => new InterruptedPayments({ pending: rig.pending(), settlement: () => rig.pipeline(), texts: () => TEXTS, currency: () => '₾', trace: () => {} }),
+    interrupted: () => new InterruptedPayments({ pending: rig.pending(), settlement: () => rig.pipeline(), texts: () => TEXTS, currency: () => '₾', trace: () => {}, openCartKeys: () => rig.app.carts.map((c) => c.syncUId) }),
     dialogPipeline: () => {
       const d = panelDeps();
       const tableMode = d.tableMode;

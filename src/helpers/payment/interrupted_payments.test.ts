@@ -163,3 +163,23 @@ describe('the payment dialog while a payment is in doubt', () => {
     expect((await rig.box<CashierOrderDbModel>('cashierOrderBox')).values).toEqual([]);
   });
 });
+
+describe('a payment that took nothing', () => {
+  it('of a cart still open is left to its Pay button; of a cart gone with the restart it is put to the cashier', async () => {
+    rig = await openPaymentRig({ businessType: 1 });
+    rig.prefs.fiscal_printer_active = false;
+    const cart = makeCart([soup()], { fastFoodOrderTypeIndex: 0 });
+    rig.app.carts = [cart];
+    rig.terminal.next = 'refuse';
+    const r = await rig.pipeline().payButtonClick(rig.caller, press(OrderType.cashierOrder, fields({ payType: PayType.card, due: '12.00', card: '12.00' }), 5), cart);
+    expect(r.kind).toBe('failed');
+    rig.ui.alerts.length = 0;
+    const pickers = cashier('later', () => false);
+    await settler().settle(rig.caller);
+    expect([pickers, rig.ui.alerts]).toEqual([[], []]);
+    rig.app.carts = [makeCart([tea()])];
+    await settler().settle(rig.caller);
+    expect(pickers).toHaveLength(1);
+    expect(rig.ui.alerts[0].message).toContain(TEXTS.interruptedPaymentNothingTaken);
+  });
+});

@@ -91,6 +91,8 @@ export interface InterruptedPaymentsDeps {
   readonly texts: () => Messages;
   readonly currency: () => string;
   readonly trace: (name: string, text: string) => void;
+  /** The sync ids of the carts still open: a payment of one that took nothing is left to its Pay button. */
+  readonly openCartKeys: () => readonly (string | null)[];
 }
 
 /** The open sale payments with a step in doubt, but the one named. */
@@ -114,6 +116,8 @@ export class InterruptedPayments {
     const open = (await Promise.all(SALE_FLOWS.map((f) => this.d.pending.open(f)))).flat();
     for (const p of open) {
       if (!caller.stillShown()) return;
+      // A payment that took nothing of a cart still open (a declined card, a closed panel) goes on when Pay is pressed again.
+      if (p.inDoubt.length === 0 && movedSteps(p).length === 0 && this.d.openCartKeys().includes(p.key)) continue;
       if (!needsCashier(p)) {
         // Started and stopped before anything moved: nothing to settle.
         await p.abandon();

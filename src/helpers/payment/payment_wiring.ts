@@ -209,6 +209,7 @@ export function createPaymentServices(d: PaymentWiringDeps): PaymentServices {
     texts: ctx.texts,
     currency: () => app.books.currencySymbol,
     trace: (name, text) => void trace.event(name, { log: text }),
+    openCartKeys: () => app.carts.map((c) => c.syncUId),
   });
   const panelPayment = (): PanelPayment =>
     new PanelPayment({
