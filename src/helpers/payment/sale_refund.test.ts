@@ -328,7 +328,7 @@ describe('the refund of a paid sale', () => {
   ])('%s: a partial return of a discounted sale refunds the net amount, 30 less 10 percent', async (_n, device, channel, method, args) => {
     const r = await rig({ device, channel, ticked: [12], discount: 10 });
     r.ui.answer(yes, pick(TERMINAL), ok);
-    await r.refund.run();
+    await r.refund.run(r.cart);
     expect(r.channelCalls[0]).toEqual({ method, args: expect.objectContaining(args) });
     expect(bo.refunds.returnsOf(GENERAL_ID).map((x) => x.returnMoney)).toEqual([true]);
   });
@@ -338,13 +338,13 @@ describe('the refund of a paid sale', () => {
     const r = await rig({ fiscalRelayMs: 1500 });
     r.fiscal.fiscalRelay.setScenario({ answer: 'hang' }, { answer: 'success' });
     r.ui.answer(no, ok, { kind: 'alert', result: null });
-    await r.refund.run();
+    await r.refund.run(r.cart);
     expect(r.alerts()).toEqual([t.wouldYouLikeToReturnMoney, t.fiscalReceiptMayExist, expect.stringContaining(t.paymentOutcomeUnknownAsk)]);
     expect(bo.refunds.calls).toEqual([]);
     expect(r.left).toBe(0);
     const asked = r.ui.dialogs.length;
     r.ui.answer({ kind: 'alert', result: true }, ok);
-    await r.refund.run();
+    await r.refund.run(r.cart);
     expect(r.alerts().slice(asked)).toEqual([expect.stringContaining(t.paymentOutcomeUnknownAsk), t.saleReturnedSuccessfully]);
     expect(r.fiscal.fiscalRelay.requests()).toHaveLength(2);
     expect(bo.refunds.returnsOf(GENERAL_ID).map((x) => [x.returnMoney, x.returnType])).toEqual([[false, null]]);

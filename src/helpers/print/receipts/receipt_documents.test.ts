@@ -104,8 +104,8 @@ describe('the text form of the final receipt and of the bill', () => {
     ['both are on', { CafeVatOnCheque: '1', CafePriceWithoutVat: '1' }, 'added'],
   ] as [string, Record<string, string>, 'inside' | 'added' | null][])('has its VAT row when VatOnCheque or CafePriceWithoutVat is on: %s', async (_n, params, vat) => {
     const rig = printRig({ params, cart: tableOrder({ language: 'ENG' }) });
-    const v = await finalReceiptValues(rig.env, payments);
-    const c = await billCommon(rig.env, OrderType.normalOrder, false);
+    const v = await finalReceiptValues(rig.env, rig.app.selectedCart, payments);
+    const c = await billCommon(rig.env, rig.app.selectedCart, OrderType.normalOrder, false);
     const bill = billOf(c, drawnBillLines(rig.app.selectedCart, null, 1), 1);
     const vatRows = (rows: readonly { left: string }[]) => rows.filter((r) => /VAT|დღგ/.test(r.left)).map((r) => (/^(VAT|დღგ)/.test(r.left) ? 'added' : 'inside'));
     expect(vatRows(finalReceiptText(v, 'Kitchen', rig.app.selectedCart.orderProducts).finalTexts)).toEqual(vat ? [vat] : []);

@@ -132,12 +132,12 @@ describe('table order kitchen tickets', () => {
     const { p, rig } = helper();
     const bar = rig.records.find((r) => r.id === 2)!;
     bar.isActive = false;
-    const r = await p.printTableKitchenTickets(alwaysShown, [orderLine(CATALOGUE.salad), orderLine(CATALOGUE.lemonade)]);
+    const r = await p.printTableKitchenTickets(alwaysShown, rig.app.selectedCart, [orderLine(CATALOGUE.salad), orderLine(CATALOGUE.lemonade)]);
     expect(r).toMatchObject({ printers: [{ printerId: 1 }], failedPrinters: [] });
     // The bar's next ticket, once it is active again, is the first the bar gets.
     bar.isActive = true;
     const mark = sink.connections;
-    await p.printTableKitchenTickets(alwaysShown, [orderLine(CATALOGUE.lemonade)]);
+    await p.printTableKitchenTickets(alwaysShown, rig.app.selectedCart, [orderLine(CATALOGUE.lemonade)]);
     await sink.waitForJobOnAfter(ports.bar, mark);
     expect(sink.jobsOn(ports.bar).filter((j) => j.connection <= mark)).toEqual([]);
   });
