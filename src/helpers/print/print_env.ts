@@ -29,7 +29,7 @@ export interface PrintPreferences {
 
 /** The app-wide state printing reads (ApplicationStore). */
 export interface PrintAppState {
-  /** Read only by the QR and production tickets, which have no order of their own; every order's document takes its order. */
+  /** Read only by the QR-menu ticket (its number and guests); every order's document takes its order as an argument. */
   readonly selectedCart: OrderModel;
   readonly books: BooksModel;
   readonly isSunmi: boolean;
