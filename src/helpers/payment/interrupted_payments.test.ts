@@ -41,7 +41,8 @@ function cashier(choice: InterruptedChoice | 'later', happened: () => boolean) {
   rig.ui.rule = (r: AlertRequest) => (r.title === TEXTS.paymentOutcomeUnknown ? !happened() : false);
   rig.ui.showPicker = async (r: PickerRequest) => {
     pickers.push(r);
-    return choice;
+    // A choice the till does not offer cannot be tapped.
+    return r.items.some((i) => i.id === choice) ? choice : null;
   };
   return pickers;
 }
@@ -181,5 +182,19 @@ describe('a payment that took nothing', () => {
     await settler().settle(rig.caller);
     expect(pickers).toHaveLength(1);
     expect(rig.ui.alerts[0].message).toContain(TEXTS.interruptedPaymentNothingTaken);
+  });
+});
+
+describe('a counter sale whose record was written as the till died', () => {
+  it('is found by its key when the payment goes on: recorded once, its kitchen tickets and receipt printed once', async () => {
+    rig = await openPaymentRig({ businessType: 0 });
+    rig.prefs.fiscal_printer_active = false;
+    rig.faults.set('counterLocal', 'crash');
+    await payUntilCrash(makeCart([soup()]), press(OrderType.fastFoodOrder, fields({ payType: PayType.cash, due: '12.00', cash: '12' })));
+    cashier('resume', () => false);
+    await settler().settle(rig.caller);
+    expect(rig.printing.printed).toEqual(['kitchen', 'final 12/0']);
+    expect((await rig.box<FastFoodOrderDbModel>('fastFoodOrderBox')).values).toHaveLength(1);
+    expect(await rig.pending().open()).toEqual([]);
   });
 });

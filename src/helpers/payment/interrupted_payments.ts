@@ -14,7 +14,7 @@ import type { PendingPayment, PendingPayments } from './pending_payments';
 export const SALE_FLOWS: readonly string[] = ['sale', 'giftCardIssue', 'bill'];
 
 /** The steps that leave the sale recorded where it belongs (the back office, the till's store, the main device). */
-const RECORD_STEPS: readonly string[] = ['counterLocal', 'counterPayOrder', 'counterHandOff', 'localRecord', 'payCall', 'payOrder', 'prepayment', 'giftCardIssue', 'saleRecord'];
+const RECORD_STEPS: readonly string[] = ['counterLocal', 'counterPayOrder', 'counterHandOff', 'localRecord', 'payCall', 'payOrder', 'prepayment', 'giftCardIssue'];
 /** The steps that print the customer receipt. */
 const RECEIPT_STEPS: readonly string[] = ['counterPrint', 'receipt'];
 
@@ -146,8 +146,11 @@ export class InterruptedPayments {
     this.d.trace('Interrupted Payment', `${p.flow} ${p.key}: ${picked ?? 'closed'}`);
     switch (picked) {
       case 'receipt':
-        await this.d.settlement().printReceiptOf(caller, p);
-        for (const s of RECEIPT_STEPS) if (p.outcomeOf(s) === 'started') await p.confirmDone(s, true);
+        // A receipt step cut off is printed here and closed; one not started yet prints as the payment goes on.
+        if (v.receiptInDoubt) {
+          await this.d.settlement().printReceiptOf(caller, p);
+          for (const s of RECEIPT_STEPS) if (p.outcomeOf(s) === 'started') await p.confirmDone(s, true);
+        }
         await this.resume(caller, p);
         return;
       case 'resume':
