@@ -15,7 +15,7 @@ import { PayType, RestaurantPayCode } from '../../utils/enums/pay_type';
 import { toMinorUnits } from '../../utils/money_round';
 import { fiscalLineMinor } from '../fiscal/charged_fiscal_lines';
 import type { PanelPress } from './panel_payment';
-import { refundFiscalLines } from '../../screens/order/sale_refund_amounts';
+import { refundFiscalLines } from './sale_refund_amounts';
 
 let rig: PaymentRig;
 afterEach(async () => {
