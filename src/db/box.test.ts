@@ -1,10 +1,10 @@
 import { appendFileSync, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { ByteWriter } from './byte_io';
-import { appendFrame } from './frame';
+import { appendFrame, parseFrames } from './frame';
 import { writeValue } from './record_codec';
 import { K } from './record_type';
 import { afterEach, describe, expect, it } from 'vitest';
-import { saveRecord, deleteRecord, type BoxChange } from './box';
+import { saveRecord, deleteRecord, ROOM_MIN, type BoxChange } from './box';
 import { BoxCipher } from './box_cipher';
 import { listCutFiles, readSetAsideIndex } from './box_side_files';
 import { openTestStore, type TestStore } from '../testing/test_store';
@@ -12,6 +12,7 @@ import { Pair, pairDecl, Sale, saleDecl, testDecls } from '../testing/test_decls
 import { BoxClosedError, BoxDecodeError, BoxKeyError, BoxLockedError, RecordOwnershipError, StoreFileError, storeFileError } from './store_errors';
 import { Store } from './store';
 import { createRegistry } from './record_registry';
+import { boxFrames, boxFramesEnd } from '../testing/box_file';
 
 let t: TestStore;
 afterEach(async () => t?.dispose());
@@ -174,14 +175,14 @@ describe('compaction', () => {
     const box = await fresh().store.openBox('comp');
     await box.put('other', 'x');
     for (let i = 0; i < 60; i++) await box.put('k', i);
-    const before = statSync(box.path).size;
+    const before = boxFramesEnd(box.path);
     expect(box.supersededCount).toBe(59);
     const reopened = await (await t.reopen()).openBox('comp');
     expect(reopened.supersededCount).toBe(59);
     await reopened.put('k', 60);
     await reopened.put('k', 61); // 61 superseded > 60 and > 0.15 × 2
     expect(reopened.supersededCount).toBe(0);
-    expect(statSync(reopened.path).size).toBeLessThan(before / 10);
+    expect(boxFramesEnd(reopened.path)).toBeLessThan(before / 10);
     expect(existsSync(t.store.paths('comp').compact)).toBe(false);
     const again = await (await t.reopen()).openBox('comp');
     expect(again.toMap()).toEqual(new Map<string, unknown>([['k', 61], ['other', 'x']]));
@@ -214,12 +215,53 @@ describe('compaction', () => {
 });
 
 describe('damage', () => {
+  it('takes the zero room of a file left open (a power cut) for room, not damage: every frame opens, nothing is set aside, and the next frame follows the last one', async () => {
+    const box = await fresh().store.openBox('room');
+    await box.putAll({ a: 1, b: 2 });
+    const left = readFileSync(box.path);
+    const end = boxFramesEnd(box.path);
+    expect(left.length).toBeGreaterThanOrEqual(end + ROOM_MIN);
+    expect(left.subarray(end).every((b) => b === 0)).toBe(true);
+    expect(parseFrames(left)).toMatchObject({ skipped: [], goodEnd: end, room: left.length - end });
+    expect(parseFrames(left).damage).toBeUndefined();
+    await box.close();
+    expect(statSync(box.path).size).toBe(end);
+    writeFileSync(box.path, left);
+    const opened = await t.store.openBox('room');
+    expect(opened.entries()).toEqual([['a', 1], ['b', 2]]);
+    expect(t.store.problems).toEqual([]);
+    expect(listCutFiles(t.dir, 'room')).toEqual([]);
+    await opened.put('c', 3);
+    expect(boxFrames(opened.path).subarray(0, end)).toEqual(left.subarray(0, end));
+    expect((await (await t.reopen()).openBox('room')).entries()).toEqual([['a', 1], ['b', 2], ['c', 3]]);
+    expect(t.store.problems).toEqual([]);
+  });
+
+  it('cuts a frame torn inside the room as damage, keeping its bytes in a side file', async () => {
+    const box = await fresh().store.openBox('torn');
+    await box.put('a', 1);
+    const end = boxFramesEnd(box.path);
+    await box.put('b', 2);
+    const left = readFileSync(box.path);
+    await box.close();
+    // the second frame's first sector reached the disk, the rest is still room
+    const torn = Buffer.from(left);
+    torn.fill(0, end + 6, boxFramesEnd(box.path) + 1);
+    writeFileSync(box.path, torn);
+    const opened = await t.store.openBox('torn');
+    expect(opened.entries()).toEqual([['a', 1]]);
+    expect(t.store.problems.map((p) => p.kind)).toEqual(['cut-tail']);
+    const [side] = listCutFiles(t.dir, 'torn');
+    expect(readFileSync(side)).toEqual(torn.subarray(end));
+    expect(statSync(opened.path).size).toBe(end);
+  });
+
   it('sets a bad frame in the middle aside, keeps the frames after it, rewrites the file without it and appends after', async () => {
     const box = await fresh().store.openBox('mid');
     await box.put('a', 1);
-    const afterA = statSync(box.path).size;
+    const afterA = boxFramesEnd(box.path);
     await box.put('b', 2);
-    const afterB = statSync(box.path).size;
+    const afterB = boxFramesEnd(box.path);
     await box.put('c', 3);
     await box.close();
     const bytes = readFileSync(t.store.paths('mid').data);

@@ -50,7 +50,10 @@ export interface BoxState {
   sync: boolean;
   lock: BoxLock;
   fd: number;
+  /** Where the frames end: the next frame is written here. */
   fileSize: number;
+  /** The length of the file: the frames and the zero room after them. */
+  fileLength: number;
   entries: Map<BoxKey, Entry>;
   superseded: number;
   maxIntKey: number;
@@ -157,6 +160,31 @@ function writeAllAt(fd: number, parts: readonly Buffer[], position: number): voi
 
 /** Parts handed to the system in one call (below any system's limit of buffers per write). */
 const WRITEV_PARTS = 512;
+
+/**
+ * The zero room a box file is sized with beyond its last frame, an eighth of
+ * the file within these bounds. A frame written into room that is already on
+ * disk leaves the file's size and blocks as they were, so syncing it flushes
+ * its data alone; growing the file at every append would also flush the
+ * file system's metadata each time. The reader takes zeros after the last
+ * frame for room, not for damage.
+ */
+export const ROOM_MIN = 64 * 1024;
+export const ROOM_MAX = 1024 * 1024;
+let zeros: Buffer | null = null;
+
+/** Writes zero room after `end` when the file does not reach `end` yet; returns the new file length. */
+function makeRoom(fd: number, end: number, fileLength: number): number {
+  if (end <= fileLength) return fileLength;
+  const room = Math.min(ROOM_MAX, Math.max(ROOM_MIN, Math.floor(end / 8)));
+  zeros ??= Buffer.alloc(ROOM_MAX);
+  for (let done = 0; done < room; ) {
+    const n = writeSync(fd, zeros, 0, room - done, end + done);
+    if (n === 0) throw new StoreError('The system wrote nothing of a box file\'s room.');
+    done += n;
+  }
+  return end + room;
+}
 
 export class Box<V = unknown> {
   private sorted: BoxKey[] | null = null;
@@ -577,12 +605,16 @@ export class Box<V = unknown> {
       if (!(await this.rewroteWith(parts, size))) {
         base = this.s.fileSize;
         writeAllAt(this.s.fd, parts, base);
+        this.s.fileLength = makeRoom(this.s.fd, base + size, this.s.fileLength);
         if (this.s.sync) await fdatasyncAsync(this.s.fd);
       } else base = this.s.fileSize - size;
     } catch (e) {
       try {
         // leave no half frame behind: later frames would be cut off with it at the next opening
-        if (!this.broken) ftruncateSync(this.s.fd, base);
+        if (!this.broken) {
+          ftruncateSync(this.s.fd, base);
+          this.s.fileLength = base;
+        }
       } catch (te) {
         this.broken = new StoreError(`The box "${this.s.name}" could not be restored after a failed write (${String(te)}); reopen it.`);
       }
@@ -626,6 +658,7 @@ export class Box<V = unknown> {
     this.installCompactFile();
     live.forEach((e, i) => (e.offset = made.offsets[i]));
     this.s.fileSize = made.end;
+    this.s.fileLength = made.end;
     this.s.superseded = 0;
   }
 
@@ -655,6 +688,7 @@ export class Box<V = unknown> {
     this.reopenAfterCompaction();
     live.forEach((e, i) => (e.offset = made.offsets[i]));
     this.s.fileSize = made.end + size;
+    this.s.fileLength = this.s.fileSize;
     this.s.superseded = Math.max(0, this.s.superseded - dropped);
     return true;
   }
@@ -809,6 +843,7 @@ export class Box<V = unknown> {
         ftruncateSync(this.s.fd, 0);
         if (this.s.sync) await fdatasyncAsync(this.s.fd);
         this.s.fileSize = 0;
+        this.s.fileLength = 0;
       } catch (e) {
         this.broken = new StoreError(`The box "${this.s.name}" could not be cleared (${String(e)}); reopen it.`);
         throw e;
@@ -844,6 +879,8 @@ export class Box<V = unknown> {
       .then(() => {
         this.closed = true;
         try {
+          // a closed box file holds its frames alone (the room is for the writes of an open box)
+          if (this.s.fileLength > this.s.fileSize && !this.broken) ftruncateSync(this.s.fd, this.s.fileSize);
           closeSync(this.s.fd);
           beforeRelease?.();
         } finally {

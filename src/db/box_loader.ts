@@ -65,7 +65,10 @@ export interface Loaded {
   entries: Map<BoxKey, Entry>;
   superseded: number;
   maxIntKey: number;
+  /** Where the frames end: the next frame goes here. */
   fileSize: number;
+  /** The length of the file: `fileSize` and the zero room after it. */
+  fileLength: number;
   problems: StoreProblem[];
 }
 
@@ -179,7 +182,8 @@ export async function loadBox(p: LoadParams): Promise<Loaded> {
       });
     }
   }
-  return { entries, superseded, maxIntKey, fileSize: parsed.goodEnd, problems };
+  // a torn tail was cut off at the last good frame, and the room after it with it
+  return { entries, superseded, maxIntKey, fileSize: parsed.goodEnd, fileLength: parsed.damage ? parsed.goodEnd : buf.length, problems };
 }
 
 /**

@@ -82,6 +82,11 @@ export interface ParseResult {
   damage?: string;
   /** Damaged bytes between whole frames; reading went on at the next whole frame after each. */
   skipped: DamagedStretch[];
+  /**
+   * Zero bytes after the last frame: room the writer made ahead of its next
+   * frames (the file is sized in steps so a write does not grow it). Not damage.
+   */
+  room: number;
 }
 
 type FrameCheck = ParsedFrame | string;
@@ -141,11 +146,29 @@ function nextWholeFrame(view: Buffer, from: number, end: number): number {
   return -1;
 }
 
+/** True when every byte of `view` from `from` to `end` is zero. */
+function zeroFrom(view: Buffer, from: number, end: number): boolean {
+  let q = from;
+  // four bytes at a time where the buffer allows it
+  const aligned = Math.min(end, from + ((4 - ((view.byteOffset + from) % 4)) % 4));
+  for (; q < aligned; q++) if (view[q] !== 0) return false;
+  const words = Math.floor((end - q) / 4);
+  if (words > 0) {
+    const wide = new Uint32Array(view.buffer, view.byteOffset + q, words);
+    for (let i = 0; i < words; i++) if (wide[i] !== 0) return false;
+    q += words * 4;
+  }
+  for (; q < end; q++) if (view[q] !== 0) return false;
+  return true;
+}
+
 /**
  * Reads the frames of a box file. A damaged frame in the middle does not hide
  * the frames after it: reading goes on at the next position where a whole
  * frame starts, and the bytes in between are listed in `skipped`. Damage with
- * no whole frame after it is the torn tail of an interrupted write.
+ * no whole frame after it is the torn tail of an interrupted write. Zero
+ * bytes to the end of the file after the last frame are the room a writer
+ * sized the file with (no frame starts with a zero length), not damage.
  */
 export function parseFrames(buf: Uint8Array): ParseResult {
   const frames: ParsedFrame[] = [];
@@ -160,12 +183,13 @@ export function parseFrames(buf: Uint8Array): ParseResult {
       pos += f.length;
       continue;
     }
+    if (zeroFrom(view, pos, end)) return { frames, goodEnd: pos, skipped, room: end - pos };
     const next = nextWholeFrame(view, pos + 1, end);
-    if (next < 0) return { frames, goodEnd: pos, damage: `${f} at offset ${pos}`, skipped };
+    if (next < 0) return { frames, goodEnd: pos, damage: `${f} at offset ${pos}`, skipped, room: 0 };
     skipped.push({ start: pos, end: next, why: `${f} at offset ${pos}` });
     pos = next;
   }
-  return { frames, goodEnd: pos, skipped };
+  return { frames, goodEnd: pos, skipped, room: 0 };
 }
 
 /** Key order of a box: integers ascending, then texts by UTF-16 code unit. */
