@@ -72,6 +72,21 @@ describe('writes', () => {
     expect((await (await t.reopen()).openBox('w')).get('k')).toBe(4);
   });
 
+  it('writes a staged value with the next write, in one batch, or at closing', async () => {
+    const batches: number[] = [];
+    const box = await fresh({ beforeAppend: (_n, bytes) => void batches.push(bytes.length) }).store.openBox('st');
+    const staged = box.stage('a', 1);
+    expect(box.get('a')).toBe(1);
+    expect(boxFramesEnd(box.path)).toBe(0);
+    await box.put('b', 2);
+    await staged;
+    expect(batches).toHaveLength(1);
+    void box.stage('c', 3);
+    await box.close();
+    expect(batches).toHaveLength(2);
+    expect((await (await t.reopen()).openBox('st')).entries()).toEqual([['a', 1], ['b', 2], ['c', 3]]);
+  });
+
   it('emits one watch event per key put or deleted', async () => {
     const box = await fresh().store.openBox('watch');
     const seen: BoxChange<unknown>[] = [];

@@ -385,6 +385,16 @@ export class Box<V = unknown> {
     return this.write([[key, value]]).then(() => undefined);
   }
 
+  /**
+   * Puts a value in memory at once, like `put`, but writes its frame with the
+   * box's next write (or flush, or closing) instead of syncing it alone: for
+   * a change a crash may lose at no cost until something after it has to be
+   * on disk. Resolves when the frame is on disk.
+   */
+  stage(key: BoxKey, value: V): Promise<void> {
+    return this.write([[key, value]], false);
+  }
+
   putAll(entries: Map<BoxKey, V> | Iterable<readonly [BoxKey, V]> | Record<string, V>): Promise<void> {
     let list: (readonly [BoxKey, V])[];
     if (entries instanceof Map) list = [...entries.entries()];
@@ -425,7 +435,7 @@ export class Box<V = unknown> {
     }
   }
 
-  private write(changes: readonly (readonly [BoxKey, V | typeof DELETE])[]): Promise<void> {
+  private write(changes: readonly (readonly [BoxKey, V | typeof DELETE])[], now = true): Promise<void> {
     const w = new ByteWriter(512);
     const planned: { key: BoxKey; value: V | typeof DELETE; start: number; length: number; tag: number }[] = [];
     try {
@@ -515,7 +525,7 @@ export class Box<V = unknown> {
     const size = w.length;
     return new Promise<void>((resolve, reject) => {
       this.ops.push({ kind: 'append', parts, size, applied, resolve, reject });
-      void this.drain();
+      if (now) void this.drain();
     });
   }
 

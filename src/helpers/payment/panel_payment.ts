@@ -627,6 +627,7 @@ export class PanelPayment {
     for (;;) {
       await p.run({
         name: 'rests',
+        local: true,
         check: async () => ({ status: 'done', value: true }),
         run: async () => {
           for (const l of cart.orderProducts) {
@@ -683,6 +684,7 @@ export class PanelPayment {
     await this.uploadAfterRetailSale(caller, cart);
     await p.run({
       name: 'freshCart',
+      local: true,
       check: async () => ({ status: 'done', value: true }),
       run: async () => {
         clearPaidCart(app, cart, p.key, await this.d.prefs.getUserId());
@@ -947,6 +949,7 @@ export class PanelPayment {
     });
     await p.run({
       name: 'freshCart',
+      local: true,
       check: async () => ({ status: 'done', value: true }),
       run: async () => {
         clearPaidCart(this.d.app, cart, p.key, await this.d.prefs.getUserId());
