@@ -189,6 +189,8 @@ function makeRoom(fd: number, end: number, fileLength: number): number {
 export class Box<V = unknown> {
   private sorted: BoxKey[] | null = null;
   private readonly pendingDeletes = new Map<BoxKey, object>();
+  /** Keys of the set-aside records, so listing them does not walk every entry. */
+  private readonly asideKeys = new Set<BoxKey>();
   private readonly listeners = new Set<(c: BoxChange<V>) => void>();
   private readonly ops: Op[] = [];
   private draining = false;
@@ -197,7 +199,10 @@ export class Box<V = unknown> {
   private broken: Error | null = null;
 
   constructor(private readonly s: BoxState) {
-    for (const [key, e] of s.entries) if (isHoldable(e.value)) holders.set(e.value, { box: this as Box<unknown>, key });
+    for (const [key, e] of s.entries) {
+      if (isHoldable(e.value)) holders.set(e.value, { box: this as Box<unknown>, key });
+      if (e.aside) this.asideKeys.add(key);
+    }
   }
 
   get name(): string {
@@ -290,6 +295,7 @@ export class Box<V = unknown> {
     const rec = recordSetAside(paths, readSetAsideIndex(paths.asideIndex), frame, { key, error: msg, salvaged: salvage.fields, typeId: salvage.typeId, at });
     e.lazy = undefined;
     e.aside = { key, error: msg, salvaged: salvage.fields, typeId: salvage.typeId, sideFile: paths.aside };
+    this.asideKeys.add(key);
     this.s.report({
       box: this.s.name,
       kind: 'set-aside',
@@ -365,7 +371,10 @@ export class Box<V = unknown> {
   get setAside(): SetAsideRecord[] {
     this.ensureOpen();
     const out: SetAsideRecord[] = [];
-    for (const e of this.s.entries.values()) if (e.aside) out.push(e.aside);
+    for (const k of [...this.asideKeys].sort(compareKeys)) {
+      const aside = this.s.entries.get(k)?.aside;
+      if (aside) out.push(aside);
+    }
     return out;
   }
 
@@ -491,6 +500,7 @@ export class Box<V = unknown> {
         }
         const token = {};
         this.s.entries.delete(p.key);
+        this.asideKeys.delete(p.key);
         this.pendingDeletes.set(p.key, token);
         this.s.superseded++;
         this.dropHolder(prev, p.key);
@@ -505,6 +515,7 @@ export class Box<V = unknown> {
         const value = p.value instanceof RealNumber ? (p.value.value as V) : p.value;
         const entry: Entry = { value, tag: p.tag, offset: -1, length: p.length };
         this.s.entries.set(p.key, entry);
+        this.asideKeys.delete(p.key);
         this.pendingDeletes.delete(p.key);
         if (prev) {
           this.s.superseded++;
@@ -555,6 +566,7 @@ export class Box<V = unknown> {
     if (current) this.dropHolder(current, a.key);
     if (a.prev) {
       this.s.entries.set(a.key, a.prev);
+      if (a.prev.aside) this.asideKeys.add(a.key);
       this.s.superseded = Math.max(0, this.s.superseded - 1);
       // a failed save of the same record object leaves it held under its key
       if (isHoldable(a.prev.value)) holders.set(a.prev.value, { box: this as Box<unknown>, key: a.key });
@@ -840,6 +852,7 @@ export class Box<V = unknown> {
     }
     const removed = [...this.s.entries.entries()];
     this.s.entries.clear();
+    this.asideKeys.clear();
     this.pendingDeletes.clear();
     this.sorted = null;
     this.s.superseded = 0;
