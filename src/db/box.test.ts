@@ -87,6 +87,30 @@ describe('writes', () => {
     expect((await (await t.reopen()).openBox('st')).entries()).toEqual([['a', 1], ['b', 2], ['c', 3]]);
   });
 
+  it('writes a large value put in slices byte for byte as a put, giving the event loop turns meanwhile, encrypted too', async () => {
+    const big = () => Object.assign(new Sale(), { id: 1, name: 'snapshot', lines: Array.from({ length: 60_000 }, (_, i) => pair(i, i % 3 ? `line ${i}` : null)), tags: ['a'], total: 2.5 });
+    const key = BoxCipher.generateKey();
+    fresh();
+    for (const cipherKey of [undefined, key]) {
+      const a = await t.store.openBox<Sale>(`whole${cipherKey ? 'e' : ''}`, { decl: saleDecl, cipherKey });
+      const b = await t.store.openBox<Sale>(`sliced${cipherKey ? 'e' : ''}`, { decl: saleDecl, cipherKey });
+      await a.put('s', big());
+      let turns = 0;
+      let turning = true;
+      const turn = () => setImmediate(() => turning && (turns++, turn()));
+      turn();
+      await b.putSliced('s', big());
+      turning = false;
+      expect(turns).toBeGreaterThan(1);
+      if (!cipherKey) expect(boxFrames(b.path)).toEqual(boxFrames(a.path));
+    }
+    const again = await t.reopen();
+    for (const name of ['sliced', 'slicede']) {
+      const back = (await again.openBox<Sale>(name, { decl: saleDecl, cipherKey: name.endsWith('e') ? key : undefined })).get('s')!;
+      expect([back.lines.length, back.lines[59_999].a, back.lines[4].b, back.lines[3].b, back.total]).toEqual([60_000, 59_999, 'line 4', null, 2.5]);
+    }
+  });
+
   it('emits one watch event per key put or deleted', async () => {
     const box = await fresh().store.openBox('watch');
     const seen: BoxChange<unknown>[] = [];

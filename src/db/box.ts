@@ -2,7 +2,7 @@
 // events and compaction. Reads never touch the file; every write changes
 // memory at once and resolves when its frames are on disk.
 
-import { closeSync, existsSync, fdatasync, fsync, fsyncSync, ftruncateSync, openSync, readSync, renameSync, unlinkSync, writeSync, writevSync } from 'node:fs';
+import { closeSync, existsSync, fdatasync, fsync, fsyncSync, ftruncateSync, openSync, readSync, renameSync, unlinkSync, writeSync, writev, writevSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { promisify } from 'node:util';
 import { BoxCipher } from './box_cipher';
@@ -10,9 +10,10 @@ import type { Entry, SetAsideRecord, StoreProblem } from './box_loader';
 import { BoxLock, deleteBoxFilesLocked } from './box_lock';
 import { boxPaths, readSetAsideIndex, recordSetAside } from './box_side_files';
 import { ByteWriter } from './byte_io';
-import { appendFrame, checkKey, compareKeys, MAX_INT_KEY, parseOneFrame, type BoxKey } from './frame';
+import { appendFrame, appendFrameSliced, checkKey, compareKeys, MAX_INT_KEY, parseOneFrame, type BoxKey } from './frame';
 import { DateTime } from '../utils/date_time';
-import { decodeValue, RealNumber, salvageRecordFields, writeValue } from './record_codec';
+import { decodeValue, RealNumber, salvageRecordFields, writeValue, writeValueSliced } from './record_codec';
+import { slicePause } from '../utils/loop_slices';
 import type { RecordRegistry } from './record_registry_core';
 import type { FieldKind } from './record_type';
 import { BoxClosedError, BoxKeyError, RecordOwnershipError, StoreError, storeFileError } from './store_errors';
@@ -134,14 +135,27 @@ type Op =
 
 const DELETE = Symbol('delete');
 
-/** Writes the parts one after another from `position`, however many calls the system takes for them. */
-function writeAllAt(fd: number, parts: readonly Buffer[], position: number): void {
+/** A change encoded into a call's writer: where its frame lies there, and the tag of its value. */
+interface Planned<V> {
+  key: BoxKey;
+  value: V | typeof DELETE;
+  start: number;
+  length: number;
+  tag: number;
+}
+
+/**
+ * The system calls that write the parts one after another from `position`:
+ * each step is the buffers to hand over and where they go, and takes back
+ * the number of bytes the system wrote, however many calls that takes.
+ */
+function* writeSteps(parts: readonly Buffer[], position: number): Generator<{ batch: Buffer[]; at: number }, void, number> {
   let at = position;
   let i = 0;
   let partial: Buffer | null = null;
   while (i < parts.length) {
     const batch: Buffer[] = partial ? [partial, ...parts.slice(i + 1, i + WRITEV_PARTS)] : parts.slice(i, i + WRITEV_PARTS);
-    let n = writevSync(fd, batch, at);
+    let n = yield { batch, at };
     if (n === 0) throw new StoreError('The system wrote nothing of a box frame.');
     at += n;
     partial = null;
@@ -157,6 +171,23 @@ function writeAllAt(fd: number, parts: readonly Buffer[], position: number): voi
     }
   }
 }
+
+function writeAllAt(fd: number, parts: readonly Buffer[], position: number): void {
+  const steps = writeSteps(parts, position);
+  for (let step = steps.next(); !step.done; ) step = steps.next(writevSync(fd, step.value.batch, step.value.at));
+}
+
+/** `writeAllAt` on the system's threads: the event loop goes on while megabytes are written. */
+async function writeAllAtAsync(fd: number, parts: readonly Buffer[], position: number): Promise<void> {
+  const steps = writeSteps(parts, position);
+  for (let step = steps.next(); !step.done; ) step = steps.next(await writevAsync(fd, step.value.batch, step.value.at));
+}
+
+const writevAsync = (fd: number, batch: Buffer[], at: number): Promise<number> =>
+  new Promise((resolve, reject) => writev(fd, batch, at, (e, n) => (e ? reject(e) : resolve(n))));
+
+/** A batch of this many bytes or more is written on the system's threads. */
+const ASYNC_WRITE_MIN = 1024 * 1024;
 
 /** Parts handed to the system in one call (below any system's limit of buffers per write). */
 const WRITEV_PARTS = 512;
@@ -446,7 +477,7 @@ export class Box<V = unknown> {
 
   private write(changes: readonly (readonly [BoxKey, V | typeof DELETE])[], now = true): Promise<void> {
     const w = new ByteWriter(512);
-    const planned: { key: BoxKey; value: V | typeof DELETE; start: number; length: number; tag: number }[] = [];
+    const planned: Planned<V>[] = [];
     try {
       this.ensureOpen();
       if (this.broken) throw this.broken;
@@ -460,10 +491,7 @@ export class Box<V = unknown> {
           planned.push({ key, value, start, length, tag: 0 });
         } else {
           if (isHoldable(value)) {
-            const h = holders.get(value);
-            if (h && (h.box !== (this as Box<unknown>) || h.key !== key) && h.box.isOpen && h.box.containsKey(h.key) && h.box.get(h.key) === value) {
-              throw new RecordOwnershipError(`This record is already stored in "${h.box.name}" under ${JSON.stringify(h.key)}; one record object belongs to one key only.`);
-            }
+            this.checkOwner(value, key);
             const earlier = objectsInCall.get(value);
             if (earlier !== undefined && earlier !== key) throw new RecordOwnershipError('One record object cannot be stored under two keys.');
             objectsInCall.set(value, key);
@@ -486,6 +514,54 @@ export class Box<V = unknown> {
     } catch (e) {
       return Promise.reject(e);
     }
+    return this.commit(planned, w, now);
+  }
+
+  /**
+   * `put` of a large value (a snapshot of a large catalogue), encoded and
+   * encrypted in slices that give the event loop back in between. The value
+   * takes its place in memory once it is encoded: a write called meanwhile
+   * goes before it.
+   */
+  async putSliced(key: BoxKey, value: V): Promise<void> {
+    this.ensureOpen();
+    if (this.broken) throw this.broken;
+    const k = checkKey(key);
+    if (isHoldable(value)) this.checkOwner(value, k);
+    const w = new ByteWriter(512);
+    const pause = slicePause();
+    const where = `${this.s.name}[${JSON.stringify(k)}]`;
+    const cipher = this.s.cipher;
+    let tag = 0;
+    const { start, length } = await appendFrameSliced(
+      w,
+      k,
+      async (fw, keyHeader) => {
+        if (cipher) tag = await cipher.appendEncryptedSliced(fw, keyHeader, (pw) => writeValueSliced(pw, value, this.s.kind, this.s.registry, where, pause), pause);
+        else {
+          const at = fw.length;
+          await writeValueSliced(fw, value, this.s.kind, this.s.registry, where, pause);
+          tag = fw.byteAt(at);
+        }
+      },
+      pause,
+    );
+    // closed or broken while it was encoded: nothing was applied
+    this.ensureOpen();
+    if (this.broken) throw this.broken;
+    return this.commit([{ key: k, value, start, length, tag }], w, true);
+  }
+
+  /** One record object belongs to one key of one box. */
+  private checkOwner(value: object, key: BoxKey): void {
+    const h = holders.get(value);
+    if (h && (h.box !== (this as Box<unknown>) || h.key !== key) && h.box.isOpen && h.box.containsKey(h.key) && h.box.get(h.key) === value) {
+      throw new RecordOwnershipError(`This record is already stored in "${h.box.name}" under ${JSON.stringify(h.key)}; one record object belongs to one key only.`);
+    }
+  }
+
+  /** Applies encoded changes to memory at once and queues their frames (written now, or with the next write). */
+  private commit(planned: readonly Planned<V>[], w: ByteWriter, now: boolean): Promise<void> {
     if (planned.length === 0) return Promise.resolve();
 
     // Apply to memory at once: a value put is visible to every reader before it reaches the file.
@@ -626,7 +702,8 @@ export class Box<V = unknown> {
       if (this.s.beforeAppend) await this.s.beforeAppend(this.s.name, Buffer.concat(parts, size));
       if (!(await this.rewroteWith(parts, size))) {
         base = this.s.fileSize;
-        writeAllAt(this.s.fd, parts, base);
+        if (size >= ASYNC_WRITE_MIN) await writeAllAtAsync(this.s.fd, parts, base);
+        else writeAllAt(this.s.fd, parts, base);
         this.s.fileLength = makeRoom(this.s.fd, base + size, this.s.fileLength);
         if (this.s.sync) await fdatasyncAsync(this.s.fd);
       } else base = this.s.fileSize - size;
@@ -675,7 +752,7 @@ export class Box<V = unknown> {
   private compactNow(): void {
     const live = [...this.s.entries.values()].filter((e) => e.offset >= 0).sort((a, b) => a.offset - b.offset);
     if (live.length !== this.s.entries.size) return; // a write is still pending; try after it
-    const made = this.writeCompactFile(live, null);
+    const made = this.writeCompactFile(live);
     this.settleCompactFile(made.fd, () => fsyncSync(made.fd));
     this.installCompactFile();
     live.forEach((e, i) => (e.offset = made.offsets[i]));
@@ -699,7 +776,12 @@ export class Box<V = unknown> {
     const dropped = this.s.superseded;
     let made: { fd: number; offsets: number[]; end: number };
     try {
-      made = this.writeCompactFile(live, parts);
+      made = this.writeCompactFile(live);
+      const into = made;
+      await writeAllAtAsync(into.fd, parts, into.end).catch((e: unknown) => {
+        this.dropCompactFile(into.fd);
+        throw e;
+      });
       await this.settleCompactFile(made.fd, () => fsyncAsync(made.fd));
       // a rename that fails leaves the box file as it was: the batch is then appended to it
       this.renameCompactFile();
@@ -716,12 +798,12 @@ export class Box<V = unknown> {
   }
 
   /**
-   * Writes the frames of `live` (in file order) into the compaction file,
-   * then `tail`. Returns its open descriptor, the new place of each live
-   * frame and where they end (where the tail starts). On a failure the file
-   * is removed.
+   * Writes the frames of `live` (in file order) into the compaction file.
+   * Returns its open descriptor, the new place of each live frame and where
+   * they end (where a batch written with it goes). On a failure the file is
+   * removed.
    */
-  private writeCompactFile(live: readonly Entry[], tail: readonly Buffer[] | null): { fd: number; offsets: number[]; end: number } {
+  private writeCompactFile(live: readonly Entry[]): { fd: number; offsets: number[]; end: number } {
     const paths = boxPaths(this.s.dir, this.s.lowerName);
     const out = openSync(paths.compact, 'w');
     const offsets: number[] = [];
@@ -748,7 +830,6 @@ export class Box<V = unknown> {
         pos += e.length;
       }
       flushBlock();
-      if (tail) writeAllAt(out, tail, pos);
     } catch (e) {
       this.dropCompactFile(out);
       throw e;

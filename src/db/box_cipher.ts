@@ -4,8 +4,9 @@
 //
 // value part = nonce (12) | ciphertext | auth tag (16)
 
-import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, randomBytes, type CipherGCM } from 'node:crypto';
 import { ByteWriter } from './byte_io';
+import type { SlicePause } from '../utils/loop_slices';
 
 export const BOX_KEY_BYTES = 32;
 const NONCE = 12;
@@ -50,6 +51,32 @@ export class BoxCipher {
       w.overwrite(out, enc);
       out += enc.length;
     }
+    return this.finishEncrypted(w, c, start, end, out, first);
+  }
+
+  /** `appendEncrypted` of a value written in slices, asking `pause` between slices of the encryption too. */
+  async appendEncryptedSliced(w: ByteWriter, aad: Uint8Array, writePlain: (w: ByteWriter) => Promise<void>, pause: SlicePause): Promise<number> {
+    const nonce = randomBytes(NONCE);
+    const c = createCipheriv('aes-256-gcm', this.key, nonce);
+    c.setAAD(aad);
+    w.bytes(nonce);
+    const start = w.length;
+    await writePlain(w);
+    const end = w.length;
+    const first = end > start ? w.byteAt(start) : -1;
+    let out = start;
+    for (const part of w.partsOf(start, end)) {
+      const enc = c.update(part);
+      w.overwrite(out, enc);
+      out += enc.length;
+      const wait = pause();
+      if (wait) await wait;
+    }
+    return this.finishEncrypted(w, c, start, end, out, first);
+  }
+
+  private finishEncrypted(w: ByteWriter, c: CipherGCM, start: number, end: number, written: number, first: number): number {
+    let out = written;
     const last = c.final();
     w.overwrite(out, last);
     out += last.length;

@@ -5,6 +5,7 @@
 import { crc32 } from 'node:zlib';
 import { ByteWriter } from './byte_io';
 import { BoxKeyError } from './store_errors';
+import type { SlicePause } from '../utils/loop_slices';
 
 export type BoxKey = number | string;
 
@@ -51,6 +52,25 @@ export function appendFrame(w: ByteWriter, key: BoxKey, writeValue: ((w: ByteWri
   w.setU32(start, length);
   let crc = 0;
   for (const part of w.partsOf(start, w.length)) crc = crc32(part, crc);
+  w.u32(crc);
+  return { start, length };
+}
+
+/** `appendFrame` of a value written in slices; the checksum is taken in slices too. */
+export async function appendFrameSliced(w: ByteWriter, key: BoxKey, writeValue: (w: ByteWriter, keyHeader: Uint8Array) => Promise<void>, pause: SlicePause): Promise<{ start: number; length: number }> {
+  w.ensure(4 + 2 + 255);
+  const start = w.reserveU32();
+  const keyStart = w.pos;
+  writeKey(w, key);
+  await writeValue(w, w.buf.subarray(keyStart, w.pos));
+  const length = w.length - start + 4;
+  w.setU32(start, length);
+  let crc = 0;
+  for (const part of w.partsOf(start, w.length)) {
+    crc = crc32(part, crc);
+    const wait = pause();
+    if (wait) await wait;
+  }
   w.u32(crc);
   return { start, length };
 }

@@ -1,0 +1,79 @@
+// The longest event-loop stall of the till while it does what a venue's size
+// weighs on: the whole start-up synchronisation (every step, the offline copy
+// written to "bookBox" and the search index built), at 20,000 and 100,000
+// products. The back office runs in a process of its own, so its writing of
+// the replies does not count against the till's loop. Measured with
+// perf_hooks.monitorEventLoopDelay (resolution 1 ms), its max; best of the
+// rounds, the median beside it.
+// Floor: 0 ms; goal: no stall above 50 ms.
+// Run: npm run bench -- startup_stall [--products N] [--rounds R]
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { parseArgs } from 'node:util';
+import { booksDbModelDecl, type BooksDbModel } from '../src/db/books/books_db_model';
+import { BoxCipher } from '../src/db/box_cipher';
+import { createRegistry } from '../src/db/record_registry';
+import { Store } from '../src/db/store';
+import { RequestHelper } from '../src/helpers/sync/request_helper';
+import { runStartupSync, SyncHelper, type SyncHelperApp } from '../src/helpers/sync/sync_helper';
+import { silentTrace } from '../src/helpers/sync/sale_records';
+import { BooksModel } from '../src/models/books_model';
+import { SyncService } from '../src/services/sync_service';
+import { systemClock } from '../src/utils/clock';
+import { BENCH_KEY, startBackOfficeProcess } from './back_office_process';
+
+const STALL_GOAL_MS = 50;
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function syncStall(address: string, dir: string, key: Buffer): Promise<number> {
+  const app: SyncHelperApp = { books: BooksModel.initial(systemClock), posId: 1, isTablesOffline: false, ck: null, connectionKey: null, companyName: null, companyLogo: null };
+  const request = new RequestHelper({ apiKey: BENCH_KEY }, { baseUrl: () => address, ck: () => null });
+  const { registry } = createRegistry();
+  const store = new Store({ dir, registry, warn: () => {} });
+  const helper = new SyncHelper({
+    service: () => new SyncService({ request, app, prefPosId: () => 1 }),
+    app,
+    texts: (k) => k,
+    prefs: { storeId: () => 1, isRestaurant: () => true, setServicePerc: () => {}, setTotalRound: () => {} },
+    trace: silentTrace,
+  });
+  const bookBox = () => store.openBox<BooksDbModel>('bookBox', { decl: booksDbModelDecl, cipherKey: key, lazyValues: true });
+  const h = monitorEventLoopDelay({ resolution: 1 });
+  h.enable();
+  const r = await runStartupSync(helper, { clock: systemClock, bookBox });
+  await store.closeAll();
+  h.disable();
+  const failed = r.outcomes.filter((o) => o.status !== 'done');
+  if (failed.length) throw new Error(`steps failed: ${failed.map((o) => o.name).join(', ')}`);
+  return h.max / 1e6;
+}
+
+export async function runStartupStall(products: number, rounds: number): Promise<{ min: number; median: number }> {
+  const bo = await startBackOfficeProcess(products);
+  const dir = mkdtempSync(join(tmpdir(), 'till-bench-'));
+  const key = BoxCipher.generateKey();
+  try {
+    await syncStall(bo.address, dir, key);
+    const stalls: number[] = [];
+    for (let i = 0; i < rounds; i++) stalls.push(await syncStall(bo.address, dir, key));
+    return { min: Math.min(...stalls), median: median(stalls) };
+  } finally {
+    await bo.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function report(products: number, r: { min: number; median: number }): void {
+  const met = r.min <= STALL_GOAL_MS ? 'met' : 'missed';
+  console.log(`start-up sync of ${products.toLocaleString('en')} products: longest event-loop stall min ${r.min.toFixed(0)} ms, median ${r.median.toFixed(0)} ms (floor 0 ms; goal ≤ ${STALL_GOAL_MS} ms): ${met}`);
+}
+
+export default async function main(): Promise<void> {
+  const { values } = parseArgs({ args: process.argv.slice(2), strict: false, options: { products: { type: 'string' }, rounds: { type: 'string', default: '5' } } });
+  const sizes = values.products ? [Number(values.products)] : [20_000, 100_000];
+  for (const n of sizes) report(n, await runStartupStall(n, Number(values.rounds)));
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await main();
