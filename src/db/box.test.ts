@@ -1,6 +1,6 @@
 import { appendFileSync, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { ByteWriter } from './byte_io';
-import { appendFrame, parseFrames } from './frame';
+import { appendFrame, parseFrames, parseFramesSliced } from './frame';
 import { writeValue } from './record_codec';
 import { K } from './record_type';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -274,6 +274,25 @@ describe('damage', () => {
     expect(boxFrames(opened.path).subarray(0, end)).toEqual(left.subarray(0, end));
     expect((await (await t.reopen()).openBox('room')).entries()).toEqual([['a', 1], ['b', 2], ['c', 3]]);
     expect(t.store.problems).toEqual([]);
+  });
+
+  it('checks long frames in slices as it checks short ones: a damaged one is set aside, the frames after it kept', async () => {
+    const box = await fresh().store.openBox('long');
+    const long = (n: number) => new Uint8Array(3 * 1024 * 1024).fill(n);
+    await box.put('a', long(1));
+    const afterA = boxFramesEnd(box.path);
+    await box.put('b', long(2));
+    await box.put('c', 'short');
+    await box.close();
+    const bytes = readFileSync(box.path);
+    bytes[afterA + 2_000_000] ^= 0xff;
+    writeFileSync(box.path, bytes);
+    const whole = parseFrames(bytes);
+    expect(await parseFramesSliced(bytes, () => new Promise<void>((r) => setImmediate(r)))).toEqual(whole);
+    const opened = await t.store.openBox('long');
+    expect(opened.keys).toEqual(['a', 'c']);
+    expect((opened.get('a') as Uint8Array)[5]).toBe(1);
+    expect(t.store.problems.map((p) => p.kind)).toEqual(['set-aside-bytes']);
   });
 
   it('cuts a frame torn inside the room as damage, keeping its bytes in a side file', async () => {

@@ -87,10 +87,11 @@ export class BoxCipher {
 
   /**
    * Checks the value as `decrypt` does, without keeping its plain bytes
-   * (decrypted a block at a time and dropped); returns the first of them,
-   * or -1 for an empty value. Throws as `decrypt` throws.
+   * (decrypted a block at a time and dropped, asking `pause` between
+   * blocks); returns the first of them, or -1 for an empty value. Throws as
+   * `decrypt` throws.
    */
-  verify(blob: Uint8Array, aad: Uint8Array): number {
+  async verify(blob: Uint8Array, aad: Uint8Array, pause: SlicePause): Promise<number> {
     if (blob.length < NONCE + TAG) throw new Error('The encrypted value is too short.');
     const d = createDecipheriv('aes-256-gcm', this.key, blob.subarray(0, NONCE));
     d.setAAD(aad);
@@ -99,6 +100,9 @@ export class BoxCipher {
     for (let at = NONCE; at < blob.length - TAG; at += VERIFY_BLOCK) {
       const part = d.update(blob.subarray(at, Math.min(at + VERIFY_BLOCK, blob.length - TAG)));
       if (first < 0 && part.length > 0) first = part[0];
+      // a value of megabytes is checked a block at a time, with the event loop's turns between
+      const wait = pause();
+      if (wait) await wait;
     }
     const last = d.final();
     if (first < 0 && last.length > 0) first = last[0];

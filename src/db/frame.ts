@@ -111,14 +111,14 @@ export interface ParseResult {
 
 type FrameCheck = ParsedFrame | string;
 
-/** The frame at `pos` when it is whole (length, checksum and key good), or why it is not. */
-function frameAt(view: Buffer, pos: number, end: number): FrameCheck {
+/** The frame at `pos` when it is whole (length, checksum and key good), or why it is not. `crc` is its checksum when it was taken already. */
+function frameAt(view: Buffer, pos: number, end: number, crc?: number): FrameCheck {
   if (end - pos < 4) return 'an incomplete frame length';
   const length = view.readUInt32LE(pos);
   if (length < MIN_FRAME) return `a frame length of ${length}`;
   if (length > end - pos) return 'a frame that reaches past the end of the file';
   const bodyEnd = pos + length - 4;
-  if (crc32(view.subarray(pos, bodyEnd)) !== view.readUInt32LE(bodyEnd)) return 'a checksum mismatch';
+  if ((crc ?? crc32(view.subarray(pos, bodyEnd))) !== view.readUInt32LE(bodyEnd)) return 'a checksum mismatch';
   const kind = view[pos + 4];
   if (kind === 0 && pos + 9 <= bodyEnd) {
     return { offset: pos, length, key: view.readUInt32LE(pos + 5), valueStart: pos + 9, valueEnd: bodyEnd, keyStart: pos + 4 };
@@ -191,13 +191,49 @@ function zeroFrom(view: Buffer, from: number, end: number): boolean {
  * sized the file with (no frame starts with a zero length), not damage.
  */
 export function parseFrames(buf: Uint8Array): ParseResult {
+  const steps = frameSteps(buf);
+  let step = steps.next();
+  while (!step.done) step = steps.next(undefined);
+  return step.value;
+}
+
+/** A frame this long has its checksum taken in slices by `parseFramesSliced`. */
+const SLICED_CRC_MIN = 1 << 20;
+const CRC_SLICE = 1 << 20;
+
+/** `parseFrames`, taking the checksums of long frames in slices that give the event loop back. */
+export async function parseFramesSliced(buf: Uint8Array, pause: SlicePause): Promise<ParseResult> {
+  const view = Buffer.from(buf.buffer, buf.byteOffset, buf.length);
+  const steps = frameSteps(buf);
+  let step = steps.next();
+  while (!step.done) {
+    const { from, to } = step.value;
+    let crc = 0;
+    for (let at = from; at < to; at += CRC_SLICE) {
+      crc = crc32(view.subarray(at, Math.min(to, at + CRC_SLICE)), crc);
+      const wait = pause();
+      if (wait) await wait;
+    }
+    step = steps.next(crc);
+  }
+  return step.value;
+}
+
+/**
+ * The reading of `parseFrames`. Before a long frame is checked it asks for
+ * the checksum of its bytes [from, to), which the caller may take in slices
+ * (or not: undefined takes it at once).
+ */
+function* frameSteps(buf: Uint8Array): Generator<{ from: number; to: number }, ParseResult, number | undefined> {
   const frames: ParsedFrame[] = [];
   const skipped: DamagedStretch[] = [];
   const end = buf.length;
   const view = Buffer.from(buf.buffer, buf.byteOffset, buf.length);
   let pos = 0;
   while (pos < end) {
-    const f = frameAt(view, pos, end);
+    const length = end - pos >= 4 ? view.readUInt32LE(pos) : 0;
+    const crc = length >= SLICED_CRC_MIN && length <= end - pos ? yield { from: pos, to: pos + length - 4 } : undefined;
+    const f = frameAt(view, pos, end, crc);
     if (typeof f !== 'string') {
       frames.push(f);
       pos += f.length;
