@@ -50,7 +50,7 @@ async function syncStall(address: string, dir: string, key: Buffer): Promise<num
   return h.max / 1e6;
 }
 
-export async function runStartupStall(products: number, rounds: number): Promise<{ min: number; median: number }> {
+export async function runStartupStall(products: number, rounds: number): Promise<{ min: number; median: number; rounds: number }> {
   const bo = await startBackOfficeProcess(products);
   const dir = mkdtempSync(join(tmpdir(), 'till-bench-'));
   const key = BoxCipher.generateKey();
@@ -58,16 +58,17 @@ export async function runStartupStall(products: number, rounds: number): Promise
     await syncStall(bo.address, dir, key);
     const stalls: number[] = [];
     for (let i = 0; i < rounds; i++) stalls.push(await syncStall(bo.address, dir, key));
-    return { min: Math.min(...stalls), median: median(stalls) };
+    return { min: Math.min(...stalls), median: median(stalls), rounds };
   } finally {
     await bo.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-function report(products: number, r: { min: number; median: number }): void {
+function report(products: number, r: { min: number; median: number; rounds: number }): void {
   const met = r.min <= STALL_GOAL_MS ? 'met' : 'missed';
-  console.log(`start-up sync of ${products.toLocaleString('en')} products: longest event-loop stall min ${r.min.toFixed(0)} ms, median ${r.median.toFixed(0)} ms (floor 0 ms; goal ≤ ${STALL_GOAL_MS} ms): ${met}`);
+  console.log(`start-up sync of ${products.toLocaleString('en')} products: longest event-loop stall min ${r.min.toFixed(0)} ms, median ${r.median.toFixed(0)} ms over ${r.rounds} rounds (goal ≤ ${STALL_GOAL_MS} ms): ${met}`);
+  console.log('  floor: 0 ms (monitorEventLoopDelay max over the steps, the offline copy and the closing of the store; the back office in its own process)');
 }
 
 export default async function main(): Promise<void> {

@@ -24,3 +24,16 @@ export function slicePause(budgetMs = SLICE_MS): SlicePause {
     );
   };
 }
+
+/** `list.map(map)` in slices, the event loop running between them. */
+export async function mapInSlices<T, U>(list: readonly T[], map: (item: T) => U, pause: SlicePause = slicePause()): Promise<U[]> {
+  const out = new Array<U>(list.length);
+  for (let i = 0; i < list.length; i++) {
+    out[i] = map(list[i]);
+    if ((i & 255) === 255) {
+      const wait = pause();
+      if (wait) await wait;
+    }
+  }
+  return out;
+}
