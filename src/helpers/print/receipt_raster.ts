@@ -1,11 +1,15 @@
 // The image form on its way to a printer: a PNG turned into a 1-bit raster
 // (black where the picture over white paper is darker than the threshold),
 // scaled down to the printer's width when it is wider, never up.
-import { createCanvas, Image } from '@napi-rs/canvas';
+import type * as CanvasLib from '@napi-rs/canvas';
+import type { Image } from '@napi-rs/canvas';
+import { lazyModule } from '../../utils/lazy_module';
 import { PNG } from 'pngjs';
 import { LabelRaster } from '../label/label_raster';
 
 export { LabelRaster };
+
+const canvasLib = lazyModule<typeof CanvasLib>('@napi-rs/canvas');
 
 /** A picture as drawn: its RGBA pixels, row by row. */
 export interface PixelPicture {
@@ -51,13 +55,13 @@ function decodePng(png: Uint8Array): PixelPicture & { grey: boolean } {
   if (type === null) throw new ReceiptPrintException('receipt image could not be decoded (not a PNG image)');
   let img: Image;
   try {
-    img = new Image();
+    img = new (canvasLib().Image)();
     img.src = Buffer.from(png.buffer, png.byteOffset, png.byteLength);
   } catch (e) {
     throw new ReceiptPrintException(`receipt image could not be decoded (${e instanceof Error ? e.message : String(e)})`);
   }
   if (!img.width || !img.height) throw new ReceiptPrintException('receipt image could not be decoded');
-  const g = createCanvas(img.width, img.height).getContext('2d');
+  const g = canvasLib().createCanvas(img.width, img.height).getContext('2d');
   g.drawImage(img, 0, 0);
   const rgba = g.getImageData(0, 0, img.width, img.height).data;
   return { width: img.width, height: img.height, rgba: new Uint8Array(rgba.buffer, rgba.byteOffset, rgba.byteLength), grey: type === 0 || type === 4 };

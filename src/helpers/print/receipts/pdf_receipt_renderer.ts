@@ -2,7 +2,8 @@
 // as an A4 page, no margins, for a system printer. Texts are set in Roboto;
 // each character Roboto does not carry (Georgian above all) comes from
 // FiraGO, the page form's fallback face.
-import PDFDocument from 'pdfkit';
+import type PDFDocument from 'pdfkit';
+import { lazyModule } from '../../../utils/lazy_module';
 import QRCode from 'qrcode';
 import { receiptPageFaces } from '../document_fonts';
 import { PdfText, type TextStyle as PdfStyle } from '../pdf_text';
@@ -13,6 +14,7 @@ export const PAGE_WIDTH = 205;
 export const PAGE_HEIGHT = 841.8897637795275;
 
 type Doc = PDFKit.PDFDocument;
+const pdfDocument = lazyModule<typeof PDFDocument>('pdfkit');
 
 const pdfStyle = (s: TextStyle): PdfStyle => ({ size: s.size, weight: s.weight >= 500 ? 'bold' : 'regular' });
 
@@ -144,7 +146,7 @@ function drawRow(doc: Doc, pen: Pen, row: LayoutRow, width: number, at: Cursor):
 
 /** The page form of a layout as PDF bytes; content longer than a page runs on to the next. */
 export function renderReceiptPdf(layout: ReceiptLayout): Promise<Buffer> {
-  const doc = new PDFDocument({ size: [PAGE_WIDTH, PAGE_HEIGHT], margin: 0, autoFirstPage: true });
+  const doc = new (pdfDocument())({ size: [PAGE_WIDTH, PAGE_HEIGHT], margin: 0, autoFirstPage: true });
   const pen = new Pen(new PdfText(doc, receiptPageFaces));
   const chunks: Buffer[] = [];
   const done = new Promise<Buffer>((resolve, reject) => {
