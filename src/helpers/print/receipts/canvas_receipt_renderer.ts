@@ -4,10 +4,12 @@ import type * as CanvasLib from '@napi-rs/canvas';
 import type { Canvas, Image, SKRSContext2D } from '@napi-rs/canvas';
 import { lazyModule } from '../../../utils/lazy_module';
 import type { PixelPicture } from '../receipt_raster';
-import QRCode from 'qrcode';
+import type QRCodeLib from 'qrcode';
 import { canvasFont, registerReceiptFonts } from './receipt_fonts';
 import type { Align, Cell, LayoutRow, ReceiptLayout, TextStyle } from './receipt_layout';
 import { cellWidths, wrapText } from './text_wrap';
+
+const qrCode = lazyModule<typeof QRCodeLib>('qrcode');
 
 const canvasLib = lazyModule<typeof CanvasLib>('@napi-rs/canvas');
 const LINE_HEIGHT = 1.2;
@@ -89,7 +91,7 @@ function measureRow(g: SKRSContext2D, row: LayoutRow, width: number): Measured {
       return { height: h, draw: (dc, y) => dc.drawImage(img, (width - w) / 2, y, w, h) };
     }
     case 'qr': {
-      const modules = QRCode.create(row.text, { errorCorrectionLevel: 'M' }).modules;
+      const modules = qrCode().create(row.text, { errorCorrectionLevel: 'M' }).modules;
       const cell = row.size / modules.size;
       return {
         height: row.size,

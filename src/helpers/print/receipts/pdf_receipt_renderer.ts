@@ -4,11 +4,13 @@
 // FiraGO, the page form's fallback face.
 import type PDFDocument from 'pdfkit';
 import { lazyModule } from '../../../utils/lazy_module';
-import QRCode from 'qrcode';
+import type QRCodeLib from 'qrcode';
 import { receiptPageFaces } from '../document_fonts';
 import { PdfText, type TextStyle as PdfStyle } from '../pdf_text';
 import type { Align, Cell, LayoutRow, ReceiptLayout, TextStyle } from './receipt_layout';
 import { cellWidths } from './text_wrap';
+
+const qrCode = lazyModule<typeof QRCodeLib>('qrcode');
 
 export const PAGE_WIDTH = 205;
 export const PAGE_HEIGHT = 841.8897637795275;
@@ -115,7 +117,7 @@ function drawRow(doc: Doc, pen: Pen, row: LayoutRow, width: number, at: Cursor):
       return;
     }
     case 'qr': {
-      const modules = QRCode.create(row.text, { errorCorrectionLevel: 'M' }).modules;
+      const modules = qrCode().create(row.text, { errorCorrectionLevel: 'M' }).modules;
       const cell = row.size / modules.size;
       ensureRoom(doc, at, row.size);
       const x0 = (width - row.size) / 2;
