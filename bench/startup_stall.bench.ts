@@ -12,34 +12,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
-import { booksDbModelDecl, type BooksDbModel } from '../src/db/books/books_db_model';
 import { BoxCipher } from '../src/db/box_cipher';
-import { createRegistry } from '../src/db/record_registry';
-import { Store } from '../src/db/store';
-import { RequestHelper } from '../src/helpers/sync/request_helper';
-import { runStartupSync, SyncHelper, type SyncHelperApp } from '../src/helpers/sync/sync_helper';
-import { silentTrace } from '../src/helpers/sync/sale_records';
-import { BooksModel } from '../src/models/books_model';
-import { SyncService } from '../src/services/sync_service';
+import { runStartupSync } from '../src/helpers/sync/sync_helper';
 import { systemClock } from '../src/utils/clock';
-import { BENCH_KEY, startBackOfficeProcess } from './back_office_process';
+import { startBackOfficeProcess } from './back_office_process';
+import { benchSync } from './sync_startup.bench';
 
 const STALL_GOAL_MS = 50;
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function syncStall(address: string, dir: string, key: Buffer): Promise<number> {
-  const app: SyncHelperApp = { books: BooksModel.initial(systemClock), posId: 1, isTablesOffline: false, ck: null, connectionKey: null, companyName: null, companyLogo: null };
-  const request = new RequestHelper({ apiKey: BENCH_KEY }, { baseUrl: () => address, ck: () => null });
-  const { registry } = createRegistry();
-  const store = new Store({ dir, registry, warn: () => {} });
-  const helper = new SyncHelper({
-    service: () => new SyncService({ request, app, prefPosId: () => 1 }),
-    app,
-    texts: (k) => k,
-    prefs: { storeId: () => 1, isRestaurant: () => true, setServicePerc: () => {}, setTotalRound: () => {} },
-    trace: silentTrace,
-  });
-  const bookBox = () => store.openBox<BooksDbModel>('bookBox', { decl: booksDbModelDecl, cipherKey: key, lazyValues: true });
+  const { store, helper, bookBox } = benchSync(address, dir, key);
   const h = monitorEventLoopDelay({ resolution: 1 });
   h.enable();
   const r = await runStartupSync(helper, { clock: systemClock, bookBox });

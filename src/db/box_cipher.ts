@@ -36,11 +36,7 @@ export class BoxCipher {
    * byte of the plain value (its tag), or -1 for an empty one.
    */
   appendEncrypted(w: ByteWriter, aad: Uint8Array, writePlain: (w: ByteWriter) => void): number {
-    const nonce = randomBytes(NONCE);
-    const c = createCipheriv('aes-256-gcm', this.key, nonce);
-    c.setAAD(aad);
-    w.bytes(nonce);
-    const start = w.length;
+    const { c, start } = this.startEncrypted(w, aad);
     writePlain(w);
     const end = w.length;
     const first = end > start ? w.byteAt(start) : -1;
@@ -56,11 +52,7 @@ export class BoxCipher {
 
   /** `appendEncrypted` of a value written in slices, asking `pause` between slices of the encryption too. */
   async appendEncryptedSliced(w: ByteWriter, aad: Uint8Array, writePlain: (w: ByteWriter) => Promise<void>, pause: SlicePause): Promise<number> {
-    const nonce = randomBytes(NONCE);
-    const c = createCipheriv('aes-256-gcm', this.key, nonce);
-    c.setAAD(aad);
-    w.bytes(nonce);
-    const start = w.length;
+    const { c, start } = this.startEncrypted(w, aad);
     await writePlain(w);
     const end = w.length;
     const first = end > start ? w.byteAt(start) : -1;
@@ -73,6 +65,15 @@ export class BoxCipher {
       if (wait) await wait;
     }
     return this.finishEncrypted(w, c, start, end, out, first);
+  }
+
+  /** A cipher of a new nonce, the nonce written: the plain value follows from `start`. */
+  private startEncrypted(w: ByteWriter, aad: Uint8Array): { c: CipherGCM; start: number } {
+    const nonce = randomBytes(NONCE);
+    const c = createCipheriv('aes-256-gcm', this.key, nonce);
+    c.setAAD(aad);
+    w.bytes(nonce);
+    return { c, start: w.length };
   }
 
   private finishEncrypted(w: ByteWriter, c: CipherGCM, start: number, end: number, written: number, first: number): number {
