@@ -1,8 +1,9 @@
 // The longest event-loop stall of the till while it does what a venue's size
-// weighs on: the whole start-up synchronisation (every step, the offline copy
-// written to "bookBox" and the search index built), at 20,000 and 100,000
-// products. The back office runs in a process of its own, so its writing of
-// the replies does not count against the till's loop. Measured with
+// weighs on, at 20,000 and 100,000 products: the whole start-up
+// synchronisation (every step and the offline copy written to "bookBox"; the
+// back office runs in a process of its own, so its writing of the replies
+// does not count against the till's loop), and the first opening of a table
+// on the real order screen with its view built as the page is sent it. Measured with
 // perf_hooks.monitorEventLoopDelay (resolution 1 ms), its max; best of the
 // rounds, the median beside it.
 // Floor: 0 ms; goal: no stall above 50 ms.
@@ -15,6 +16,7 @@ import { parseArgs } from 'node:util';
 import { BoxCipher } from '../src/db/box_cipher';
 import { runStartupSync } from '../src/helpers/sync/sync_helper';
 import { systemClock } from '../src/utils/clock';
+import { startOrderScreenRig } from '../src/testing/order_screen_rig';
 import { startBackOfficeProcess } from './back_office_process';
 import { benchSync } from './sync_startup.bench';
 
@@ -48,6 +50,28 @@ export async function runStartupStall(products: number, rounds: number): Promise
   }
 }
 
+/** Each round a new till opens its first table; the stall of the opening and of the view it publishes. */
+export async function runTableOpeningStall(products: number, rounds: number): Promise<{ min: number; median: number; rounds: number }> {
+  const stalls: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const rig = await startOrderScreenRig({ products });
+    try {
+      const table = rig.app.books.cafeTables[0];
+      const h = monitorEventLoopDelay({ resolution: 1 });
+      h.enable();
+      const screen = await rig.open({ tableId: table.id });
+      JSON.stringify(screen.getState());
+      // a turn of the loop after the view, for the monitor to see a stall at its end
+      await new Promise((r) => setTimeout(r, 5));
+      h.disable();
+      stalls.push(h.max / 1e6);
+    } finally {
+      await rig.dispose();
+    }
+  }
+  return { min: Math.min(...stalls), median: median(stalls), rounds };
+}
+
 function report(products: number, r: { min: number; median: number; rounds: number }): void {
   const met = r.min <= STALL_GOAL_MS ? 'met' : 'missed';
   console.log(`start-up sync of ${products.toLocaleString('en')} products: longest event-loop stall min ${r.min.toFixed(0)} ms, median ${r.median.toFixed(0)} ms over ${r.rounds} rounds (goal ≤ ${STALL_GOAL_MS} ms): ${met}`);
@@ -57,7 +81,11 @@ function report(products: number, r: { min: number; median: number; rounds: numb
 export default async function main(): Promise<void> {
   const { values } = parseArgs({ args: process.argv.slice(2), strict: false, options: { products: { type: 'string' }, rounds: { type: 'string', default: '5' } } });
   const sizes = values.products ? [Number(values.products)] : [20_000, 100_000];
-  for (const n of sizes) report(n, await runStartupStall(n, Number(values.rounds)));
+  for (const n of sizes) {
+    report(n, await runStartupStall(n, Number(values.rounds)));
+    const t = await runTableOpeningStall(n, Number(values.rounds));
+    console.log(`first table opening at ${n.toLocaleString('en')} products: longest event-loop stall min ${t.min.toFixed(0)} ms, median ${t.median.toFixed(0)} ms over ${t.rounds} rounds (goal ≤ ${STALL_GOAL_MS} ms): ${t.min <= STALL_GOAL_MS ? 'met' : 'missed'}`);
+  }
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await main();
