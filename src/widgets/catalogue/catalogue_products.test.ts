@@ -32,6 +32,9 @@ describe('search matching', () => {
     ['AbC', [4]],
     ['   ', [3, 4]], // only blanks: every product that has a barcode
     ['k-0', [2]],
+    ['MILK-0', [2]], // capitals: the code, case ignored
+    [' x486', [3]], // a blank before: the barcode with the trimmed text
+    ['X486', []], // a name hit may not come from a barcode's letters in another case
     ['nope', []],
   ])('%j finds %j', (text, expected) => {
     expect(ids(scope(), text)).toEqual(expected);

@@ -67,10 +67,15 @@ interface Entry {
   readonly product: ProductModel;
   /** Position in the reference list: the order of every result. */
   readonly at: number;
-  /** Lower-cased name, a NUL, lower-cased code: one `includes` tests both. */
-  readonly words: string;
-  /** The barcodes joined by NULs, as they are (their test keeps letter case). */
-  readonly barcodes: string;
+  /**
+   * Lower-cased name, a NUL, lower-cased code, a NUL, then the barcodes as
+   * they are (their test keeps letter case), joined by NULs: a text of no
+   * capitals and no blanks around it is tested against all of them with one
+   * `includes`.
+   */
+  readonly text: string;
+  /** Where the barcodes start in `text`. */
+  readonly barcodesAt: number;
 }
 
 export interface ProductIndex {
@@ -100,7 +105,8 @@ function emptyIndex(): ProductIndex & { entries: Entry[] } {
 function indexProduct(index: ReturnType<typeof emptyIndex>, p: ProductModel, at: number): void {
   const name = p.name.toLowerCase();
   const code = p.code === null ? null : p.code.toLowerCase();
-  index.entries.push({ product: p, at, words: code === null ? name : name + SEP + code, barcodes: p.barCodes.join(SEP) });
+  const words = code === null ? name : name + SEP + code;
+  index.entries.push({ product: p, at, text: words + SEP + p.barCodes.join(SEP), barcodesAt: words.length + 1 });
   for (const b of p.barCodes) push(index.byBarcode as Map<string, number[]>, b, at);
   for (const s of p.productSubCodes) if (s.barcode !== null) push(index.bySubCodeBarcode as Map<string, number[]>, s.barcode, at);
   push(index.byLowerName as Map<string, number[]>, name, at);
@@ -213,11 +219,14 @@ export function matchesSearch(p: ProductModel, text: string): boolean {
   return p.barCodes.some((b) => b.includes(trimmed));
 }
 
-function entryMatches(e: Entry, lower: string, trimmed: string): boolean {
+function entryMatches(e: Entry, lower: string, trimmed: string, oneTest: boolean): boolean {
   // Neither text holds a NUL, so a hit lies wholly in the name or the code, or in one barcode.
-  if (e.words.includes(lower)) return true;
+  if (oneTest) return e.text.includes(lower);
+  // the first hit of the name and code text, if any lies before the barcodes
+  const hit = e.text.indexOf(lower);
+  if (hit >= 0 && hit < e.barcodesAt) return true;
   if (trimmed === '') return e.product.barCodes.length > 0;
-  return e.barcodes.includes(trimmed);
+  return e.text.indexOf(trimmed, e.barcodesAt) >= 0;
 }
 
 /** The products on offer for a search text, in reference order; an empty text keeps them all. */
@@ -227,8 +236,10 @@ export function searchProducts(s: CatalogueScope, text: string): ProductModel[] 
   const lower = text.toLowerCase();
   if (lower.includes(SEP)) return entries.filter((e) => matchesSearch(e.product, text)).map((e) => e.product);
   const trimmed = text.trim();
+  // lower-cased as typed and trimmed as typed: the name, code and barcode tests are one
+  const oneTest = lower === trimmed;
   const out: ProductModel[] = [];
-  for (const e of entries) if (entryMatches(e, lower, trimmed)) out.push(e.product);
+  for (const e of entries) if (entryMatches(e, lower, trimmed, oneTest)) out.push(e.product);
   return out;
 }
 
