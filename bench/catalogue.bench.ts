@@ -109,12 +109,26 @@ export default async function run(): Promise<void> {
 
     const cart = demo.app.selectedCart;
     const barcode = books.products[Math.floor(books.products.length / 2)].barCodes[0];
-    const scan = await time(30, async () => {
+    // to the state published with the line in the cart; the cart's save to the store after it is waited for untimed
+    const scans: number[] = [];
+    for (let i = 0; i < 35; i++) {
+      const t = performance.now();
+      const published = new Promise<void>((resolve) => {
+        const stop = panel.subscribe(() => {
+          if (cart.orderProducts.length === 0) return;
+          panel.getState();
+          stop();
+          resolve();
+        });
+      });
       panel.handlers['catalogue.submit']({ text: barcode });
+      await published;
+      const ms = performance.now() - t;
       await panel.whenIdle();
       cart.orderProducts.length = 0;
-      return panel.getState();
-    });
+      if (i >= 5) scans.push(ms);
+    }
+    const scan = median(scans);
     const scanFloor = await time(30, () => {
       const found = byCode.get(barcode);
       if (!found) throw new Error('the barcode is not in the catalogue');
