@@ -38,33 +38,24 @@ export class BoxCipher {
   appendEncrypted(w: ByteWriter, aad: Uint8Array, writePlain: (w: ByteWriter) => void): number {
     const { c, start } = this.startEncrypted(w, aad);
     writePlain(w);
-    const end = w.length;
-    const first = end > start ? w.byteAt(start) : -1;
-    // ciphertext never runs ahead of the plain bytes read, so it can take their place
-    let out = start;
-    for (const part of w.partsOf(start, end)) {
-      const enc = c.update(part);
-      w.overwrite(out, enc);
-      out += enc.length;
-    }
-    return this.finishEncrypted(w, c, start, end, out, first);
+    const steps = this.encryptInPlace(w, c, start);
+    let step = steps.next();
+    while (!step.done) step = steps.next();
+    return step.value;
   }
 
   /** `appendEncrypted` of a value written in slices, asking `pause` between slices of the encryption too. */
   async appendEncryptedSliced(w: ByteWriter, aad: Uint8Array, writePlain: (w: ByteWriter) => Promise<void>, pause: SlicePause): Promise<number> {
     const { c, start } = this.startEncrypted(w, aad);
     await writePlain(w);
-    const end = w.length;
-    const first = end > start ? w.byteAt(start) : -1;
-    let out = start;
-    for (const part of w.partsOf(start, end)) {
-      const enc = c.update(part);
-      w.overwrite(out, enc);
-      out += enc.length;
+    const steps = this.encryptInPlace(w, c, start);
+    let step = steps.next();
+    while (!step.done) {
       const wait = pause();
       if (wait) await wait;
+      step = steps.next();
     }
-    return this.finishEncrypted(w, c, start, end, out, first);
+    return step.value;
   }
 
   /** A cipher of a new nonce, the nonce written: the plain value follows from `start`. */
@@ -76,8 +67,22 @@ export class BoxCipher {
     return { c, start: w.length };
   }
 
-  private finishEncrypted(w: ByteWriter, c: CipherGCM, start: number, end: number, written: number, first: number): number {
-    let out = written;
+  /**
+   * Encrypts the plain value from `start` to the end of `w` in its place, a
+   * block of the writer per step, then appends the tag; gives the value's
+   * first plain byte (-1 for none).
+   */
+  private *encryptInPlace(w: ByteWriter, c: CipherGCM, start: number): Generator<void, number, void> {
+    const end = w.length;
+    const first = end > start ? w.byteAt(start) : -1;
+    // ciphertext never runs ahead of the plain bytes read, so it can take their place
+    let out = start;
+    for (const part of w.partsOf(start, end)) {
+      const enc = c.update(part);
+      w.overwrite(out, enc);
+      out += enc.length;
+      yield;
+    }
     const last = c.final();
     w.overwrite(out, last);
     out += last.length;
