@@ -37,7 +37,7 @@ export default async function main(): Promise<void> {
 
   // The same text rows, drawn alone.
   registerReceiptFonts();
-  const layout = finalReceiptImage(await finalReceiptValues(rig.env, payments));
+  const layout = finalReceiptImage(await finalReceiptValues(rig.env, cart, payments));
   const texts = layout.rows.flatMap((r) => (r.kind === 'text' ? [r.text] : r.kind === 'columns' ? r.cells.map((c) => c.text) : []));
   const height = imageOf(layout).height;
   const width = layout.width;
@@ -68,7 +68,7 @@ export default async function main(): Promise<void> {
     await floorOnce();
     const d = performance.now() - t;
     t = performance.now();
-    const o = await helper.printFinalReceipt(alwaysShown, '127.0.0.1', false, record.port ?? 9100, payments, record);
+    const o = await helper.printFinalReceipt(alwaysShown, cart, '127.0.0.1', false, record.port ?? 9100, payments, record);
     const p = performance.now() - t;
     if (!o.ok) throw new Error(`the receipt did not print: ${o.message}`);
     if (i >= 2) {
