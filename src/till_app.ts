@@ -16,6 +16,7 @@ import { linuxDeviceInfo } from './platform/device_info';
 import { logViewerWiring } from './screens/log_viewer/log_viewer_wiring';
 import { wireCashOperations } from './screens/cash_operations/cash_operations_wiring';
 import { wireWarehouseDocuments } from './app/wiring/warehouse_documents_wiring';
+import { wireDeliveryOrders } from './app/wiring/delivery_orders_wiring';
 import { wireRouteLanding } from './screens/route_landing/route_landing_wiring';
 import { wireSignIn } from './screens/sign_in/sign_in_wiring';
 import { wireOrderScreen } from './screens/order/order_screen_wiring';
@@ -200,11 +201,12 @@ export async function startTill(o: TillOptions): Promise<Till> {
   await wireSignIn(ctx);
   wireCashOperations(ctx);
   wireWarehouseDocuments(ctx, { catalogue: order.catalogue, documents: order.documents, scales: peripherals.scales, refresh: sync.refresh });
+  const delivery = wireDeliveryOrders(ctx);
   const startup = wireSplash(ctx, sync);
   ctx.navigator.showStartup();
 
   // After the first frame: the device jobs, a pause, then the periodic jobs.
-  const rootJobs: RootJobsWiring | null = o.periodicJobs === false ? null : wireRootJobs(ctx, sync.jobs, peripherals);
+  const rootJobs: RootJobsWiring | null = o.periodicJobs === false ? null : wireRootJobs(ctx, { ...sync.jobs, syncDeliveryOrders: delivery.syncDeliveryOrders }, peripherals);
 
   closeTill = once(async () => {
     rootJobs?.dispose();

@@ -104,6 +104,13 @@ export const ownKeys: readonly string[] = [
   'saleSentWithoutAnswer',
   // The order screen's table orders.
   'tableOrderCouldNotBeLoaded',
+  // The delivery orders.
+  'deliveryOrderNotFound',
+  'deliveryOrderNotConfirmed',
+  'deliveryOrderNotFinished',
+  'deliveryPosMissing',
+  'deliveryCustomerMissing',
+  'deliveryTerminalMissing',
 ];
 
 /** The exact key set of a table. */

@@ -18,6 +18,7 @@ import { DemoTables, registerTableRoutes, seedDemoTables, TABLE_PATHS } from './
 import { DemoRefunds, registerRefundRoutes } from './refund_routes';
 import { DemoPayments, PAYMENT_PATHS, paymentOrders, registerPaymentRoutes, seedDemoPayments } from './payment_routes';
 import { DemoQrOrders, registerQrOrderRoutes } from './qr_order_routes';
+import { DELIVERY_PATHS, DemoDeliveryOrders, registerDeliveryRoutes } from './delivery_routes';
 import { DemoBuyers, registerBuyerRoutes } from './buyer_routes';
 import { FaultSwitch, type FaultRule } from './fault_switch';
 import { BodyReadError, bodyReader, listReader, refusalText, type BodyRead } from './received_body';
@@ -92,6 +93,8 @@ export interface RunningBackOffice {
   readonly cashBook: DemoCashBook;
   /** The warehouse documents: store orders, productions, product moves and customer orders. */
   readonly warehouse: DemoWarehouse;
+  /** The delivery-platform orders handed to the tills, and what the tills did with them. */
+  readonly delivery: DemoDeliveryOrders;
   close(): Promise<void>;
 }
 
@@ -148,6 +151,7 @@ export const BACK_OFFICE_PATHS: readonly string[] = [
   'cash/delete_cash_operation', 'cash/save_money_return',
   ...TABLE_PATHS,
   ...WAREHOUSE_PATHS,
+  ...DELIVERY_PATHS,
 ];
 
 function ack(initialId: unknown, cloudId: number, syncUid: string | null): Json {
@@ -206,6 +210,7 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   const cashBook = new DemoCashBook();
   const warehouse = new DemoWarehouse();
   const refunds = new DemoRefunds();
+  const delivery = new DemoDeliveryOrders();
   const app: FastifyInstance = Fastify({ logger: opts.log ?? false, bodyLimit: 512 * 1024 * 1024 });
   const sockets = new Set<Socket>();
   const held = new Set<FastifyReply>();
@@ -331,6 +336,7 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   registerPaymentRoutes(app, payments, handle, handleBody, (id) => [...tables.orders.values()].some((o) => o.generalId === id));
   registerTableRoutes(app, tables, handle, handleBody, paymentOrders(payments));
   registerQrOrderRoutes(app, qr, handle, handleBody);
+  registerDeliveryRoutes(app, delivery, handle);
   registerBuyerRoutes(app, venue, buyers, handle, handleBody);
   registerCashRoutes(app, cashBook, handle, handleBody);
   registerWarehouseRoutes(app, warehouse, handle, handleBody, (id) => payments.customerOrderStatus.get(id));
@@ -418,6 +424,7 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
     tables,
     cashBook,
     warehouse,
+    delivery,
     async close() {
       for (const r of held) r.raw.destroy();
       for (const s of sockets) s.destroy();

@@ -47,6 +47,10 @@ import { CashOperationsView } from './screens/cash_operations_view';
 import { documentsContract } from '../../src/screens/documents/documents_contract';
 import { documentEntryContract } from '../../src/screens/document_entry/document_entry_contract';
 import { DocumentsView } from './screens/documents_view';
+import { deliveryOrdersContract } from '../../src/screens/delivery_orders/delivery_orders_contract';
+import { deliveryOrderContract } from '../../src/screens/delivery_order/delivery_order_contract';
+import { DeliveryOrdersView } from './screens/delivery_orders_view';
+import { DeliveryOrderView } from './screens/delivery_order_view';
 import { DocumentEntryView } from './screens/document_entry_view';
 import { CashOperationDialogView } from './screens/cash_operation_dialog_view';
 import { moneyReturnDialogContract } from '../../src/widgets/money_return_dialog_contract';
@@ -163,6 +167,8 @@ export const screens: ScreenEntry[] = [
   screenView(cashOperationsContract, CashOperationsView),
   screenView(documentsContract, DocumentsView, { portrait: true }),
   screenView(documentEntryContract, DocumentEntryView),
+  screenView(deliveryOrdersContract, DeliveryOrdersView, { portrait: true }),
+  screenView(deliveryOrderContract, DeliveryOrderView, { portrait: true }),
   screenView(scanBarcodeContract, ScanBarcodeView),
   // The shared controls, each also shown alone (their screens embed them).
   screenView(periodFilterBarContract, PeriodFilterBar),
