@@ -52,6 +52,10 @@ import { deliveryOrderContract } from '../../src/screens/delivery_order/delivery
 import { DeliveryOrdersView } from './screens/delivery_orders_view';
 import { DeliveryOrderView } from './screens/delivery_order_view';
 import { DocumentEntryView } from './screens/document_entry_view';
+import { reportPageContract, reportsContract } from '../../src/screens/reports/reports_contract';
+import { ReportPageView, ReportsView } from './screens/reports_view';
+import { productRestsContract } from '../../src/screens/product_rests/product_rests_contract';
+import { ProductRestsView } from './screens/product_rests_view';
 import { CashOperationDialogView } from './screens/cash_operation_dialog_view';
 import { moneyReturnDialogContract } from '../../src/widgets/money_return_dialog_contract';
 import { cardPaymentChooserContract } from '../../src/widgets/card_payment_chooser_contract';
@@ -167,6 +171,9 @@ export const screens: ScreenEntry[] = [
   screenView(cashOperationsContract, CashOperationsView),
   screenView(documentsContract, DocumentsView, { portrait: true }),
   screenView(documentEntryContract, DocumentEntryView),
+  screenView(reportsContract, ReportsView, { portrait: true }),
+  screenView(reportPageContract, ReportPageView, { portrait: true }),
+  screenView(productRestsContract, ProductRestsView, { portrait: true }),
   screenView(deliveryOrdersContract, DeliveryOrdersView, { portrait: true }),
   screenView(deliveryOrderContract, DeliveryOrderView, { portrait: true }),
   screenView(scanBarcodeContract, ScanBarcodeView),
