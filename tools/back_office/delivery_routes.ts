@@ -27,7 +27,8 @@ export class DemoDeliveryOrders {
   private count = 0;
 
   /** A new order of the given products ({ id, price, quantity }), as a platform sends it. */
-  arrive(products: ReadonlyArray<{ id: number; price: number; quantity?: number }>, at: Date = new Date()): Json {
+  arrive(products: ReadonlyArray<{ id: number; price: number; quantity?: number }>, o: { at?: Date; platform?: string } = {}): Json {
+    const at = o.at ?? new Date();
     const n = ++this.count;
     const lines = products.map((p, i) => ({
       p_id: p.id, qty: p.quantity ?? 1, prc: p.price, o_prc: p.price, uid: `demo-${n}-${i}`, r_uid: '', cf_cmnt: '', cmnt: '', o_by: 1, attrs: [],
@@ -35,7 +36,7 @@ export class DemoDeliveryOrders {
     const amount = Math.round(lines.reduce((s, l) => s + l.prc * l.qty, 0) * 100) / 100;
     const local = new Date(at.getTime() - at.getTimezoneOffset() * 60_000).toISOString().slice(0, 19);
     const order: Json = {
-      dl: PLATFORMS[n % PLATFORMS.length],
+      dl: o.platform ?? PLATFORMS[n % PLATFORMS.length],
       e_nm: String(4100 + n),
       e_id: `demo-delivery-${n}-${at.getTime()}`,
       am: amount,
