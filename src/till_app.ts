@@ -19,6 +19,7 @@ import { wireWarehouseDocuments } from './app/wiring/warehouse_documents_wiring'
 import { wireReports } from './app/wiring/reports_wiring';
 import { productRestsWiring } from './app/wiring/product_rests_wiring';
 import { wireDeliveryOrders } from './app/wiring/delivery_orders_wiring';
+import { wireQrOrderArrivals } from './app/wiring/qr_order_arrivals_wiring';
 import { wireRouteLanding } from './screens/route_landing/route_landing_wiring';
 import { wireSignIn } from './screens/sign_in/sign_in_wiring';
 import { wireOrderScreen } from './screens/order/order_screen_wiring';
@@ -206,14 +207,16 @@ export async function startTill(o: TillOptions): Promise<Till> {
   wireReports(ctx, { uploadUnsent: () => sync.uploadSales() });
   wireWarehouseDocuments(ctx, { catalogue: order.catalogue, documents: order.documents, scales: peripherals.scales, refresh: sync.refresh, openProductRests });
   const delivery = wireDeliveryOrders(ctx);
+  const qrArrivals = wireQrOrderArrivals(ctx, server.bridge);
   const startup = wireSplash(ctx, sync);
   ctx.navigator.showStartup();
 
   // After the first frame: the device jobs, a pause, then the periodic jobs.
-  const rootJobs: RootJobsWiring | null = o.periodicJobs === false ? null : wireRootJobs(ctx, { ...sync.jobs, syncDeliveryOrders: delivery.syncDeliveryOrders }, peripherals);
+  const rootJobs: RootJobsWiring | null = o.periodicJobs === false ? null : wireRootJobs(ctx, { ...sync.jobs, syncDeliveryOrders: delivery.syncDeliveryOrders, playWaitingOrderSound: qrArrivals.playWaitingOrderSound }, peripherals);
 
   closeTill = once(async () => {
     rootJobs?.dispose();
+    qrArrivals.dispose();
     order.catalogue.dispose();
     await diagnostics.trace.appStopping('window closed');
     locale.dispose();
