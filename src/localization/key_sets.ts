@@ -112,6 +112,8 @@ export const ownKeys: readonly string[] = [
   'deliveryPosMissing',
   'deliveryCustomerMissing',
   'deliveryTerminalMissing',
+  // The reservations.
+  'reservationTableBusy',
 ];
 
 /** The exact key set of a table. */
