@@ -20,6 +20,7 @@ import { wireReports } from './app/wiring/reports_wiring';
 import { productRestsWiring } from './app/wiring/product_rests_wiring';
 import { wireDeliveryOrders } from './app/wiring/delivery_orders_wiring';
 import { wireQrOrderArrivals } from './app/wiring/qr_order_arrivals_wiring';
+import { wireReservations } from './app/wiring/reservations_wiring';
 import { wireRouteLanding } from './screens/route_landing/route_landing_wiring';
 import { wireSignIn } from './screens/sign_in/sign_in_wiring';
 import { wireOrderScreen } from './screens/order/order_screen_wiring';
@@ -207,6 +208,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
   wireReports(ctx, { uploadUnsent: () => sync.uploadSales() });
   wireWarehouseDocuments(ctx, { catalogue: order.catalogue, documents: order.documents, scales: peripherals.scales, refresh: sync.refresh, openProductRests });
   const delivery = wireDeliveryOrders(ctx);
+  wireReservations(ctx, { payments });
   const qrArrivals = wireQrOrderArrivals(ctx, server.bridge);
   const startup = wireSplash(ctx, sync);
   ctx.navigator.showStartup();

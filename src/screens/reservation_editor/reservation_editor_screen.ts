@@ -47,7 +47,7 @@ export interface ReservationEditorDeps extends DrawerPanelDeps {
   readonly prefs: { getUserId(): Promise<number | null>; getPosId(): Promise<number | null> };
   readonly book: Pick<ReservationBook, 'reservationsOn' | 'reservation' | 'contactOf' | 'addContact' | 'save' | 'activate' | 'cancel'>;
   /** The kitchen tickets of lines not yet printed on each of their printers; the failed printers are named by the printing. */
-  readonly printKitchenTickets: (context: PrintContext, lines: readonly OrderProductModel[], tableNumber: string) => Promise<KitchenPrintResult>;
+  readonly printKitchenTickets: (context: PrintContext, lines: readonly OrderProductModel[]) => Promise<KitchenPrintResult>;
   /** The deposit for a saved reservation; completes when the payment is done or given up. */
   readonly takeDeposit: (generalId: number, isShown: () => boolean) => Promise<void>;
   readonly showReceipt: (reservation: ReservationWithProductsResponseModel) => Promise<void>;
@@ -429,10 +429,11 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
       const generalId = this.generalId ?? 0;
       if (!this.tableIds || this.tableIds.length === 0) await this.deps.ui.showAlert({ title: t.error, message: t.pleaseChooseTable, okText: 'OK' });
       if (!this.isShown()) return;
-      const first = this.tableIds?.[0];
-      const tableNumber = first === undefined ? '' : (this.deps.books().cafeTables.find((x) => x.id === first)?.num ?? '');
-      this.deps.cart().waybillNum = '';
-      const printed = await this.deps.printKitchenTickets(this.context, this.lines(), tableNumber);
+      // The tickets are headed by the reservation's first table.
+      const cart = this.deps.cart();
+      cart.tableId = this.tableIds?.[0] ?? null;
+      cart.waybillNum = '';
+      const printed = await this.deps.printKitchenTickets(this.context, this.lines());
       if (printed.failedPrinters.length > 0 || !this.isShown()) return;
       const outcome = await this.deps.book.activate(generalId);
       if (!this.isShown()) return;
