@@ -30,9 +30,9 @@ export function ReservationEditorView({ state, send }: ScreenViewProps<Reservati
       <PageHeaderView state={state.header} send={panelSend<PageHeaderContract>(send)} />
       {state.existing && (
         <div className="resv-menu">
-          <Button kind="outline" testId="resv-came" onClick={() => send('resv.came', {})}>✓ {t.came}</Button>
-          <Button kind="outline" testId="resv-cancel" onClick={() => send('resv.cancel', {})}>🗑 {t.cancel}</Button>
-          <Button kind="outline" testId="resv-receipt" onClick={() => send('resv.receipt', {})}>🧾 {t.receipt}</Button>
+          <Button kind="outline" testId="resv-came" onClick={() => send('resv.came', {})}>{t.came}</Button>
+          <Button kind="outline" testId="resv-cancel" onClick={() => send('resv.cancel', {})}>{t.cancel}</Button>
+          <Button kind="outline" testId="resv-receipt" onClick={() => send('resv.receipt', {})}>{t.receipt}</Button>
         </div>
       )}
       <div className="resv-editor">
