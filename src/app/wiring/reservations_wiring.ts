@@ -49,7 +49,7 @@ export function wireReservations(ctx: TracedContext, d: ReservationsWiringDeps):
             cartChanged: () => app.changed('carts'),
             prefs: store,
             book,
-            printKitchenTickets: (context, lines) => registry.get(PrintHelper).printTableKitchenTickets(context, lines, OrderType.normalOrder),
+            printKitchenTickets: (context, order, lines) => registry.get(PrintHelper).printTableKitchenTickets(context, order, lines, OrderType.normalOrder),
             takeDeposit: async (generalId, isShown) => {
               const t = texts();
               const amount = await ui.showCalculator({ amount: 0, title: t.paidDeposit, allowDecimals: true, errorIfZeroText: t.paidDeposit });

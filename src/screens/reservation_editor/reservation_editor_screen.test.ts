@@ -57,7 +57,7 @@ function editor(opening: ReservationOpening, answers: ScriptedAnswer[] = [], loc
       ui, texts: englishTexts, drawer: drawerFixture(new ApplicationStore(), t.hive), header: headerFixture({ ui, app, texts: englishTexts }).deps,
       clock: { now: () => Date.now() }, localeSetting: async () => locale, locale: () => 'en', books: () => app.books, cart: () => app.selectedCart, cartChanged: () => app.changed('carts'),
       prefs: t.hive, book: new ReservationBook(warehouseRequest(bo)),
-      printKitchenTickets: (context, lines) => p.printTableKitchenTickets(context, lines, OrderType.normalOrder),
+      printKitchenTickets: (context, order, lines) => p.printTableKitchenTickets(context, order, lines, OrderType.normalOrder),
       takeDeposit: async (id) => void deposits.push(id),
       showReceipt: async (r) => void receipts.push(r.generalId),
       reportError: (e) => void errors.push(e),

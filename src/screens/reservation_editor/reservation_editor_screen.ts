@@ -47,7 +47,7 @@ export interface ReservationEditorDeps extends DrawerPanelDeps {
   readonly prefs: { getUserId(): Promise<number | null>; getPosId(): Promise<number | null> };
   readonly book: Pick<ReservationBook, 'reservationsOn' | 'reservation' | 'contactOf' | 'addContact' | 'save' | 'activate' | 'cancel'>;
   /** The kitchen tickets of lines not yet printed on each of their printers; the failed printers are named by the printing. */
-  readonly printKitchenTickets: (context: PrintContext, lines: readonly OrderProductModel[]) => Promise<KitchenPrintResult>;
+  readonly printKitchenTickets: (context: PrintContext, order: OrderModel, lines: readonly OrderProductModel[]) => Promise<KitchenPrintResult>;
   /** The deposit for a saved reservation; completes when the payment is done or given up. */
   readonly takeDeposit: (generalId: number, isShown: () => boolean) => Promise<void>;
   readonly showReceipt: (reservation: ReservationWithProductsResponseModel) => Promise<void>;
@@ -433,7 +433,7 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
       const cart = this.deps.cart();
       cart.tableId = this.tableIds?.[0] ?? null;
       cart.waybillNum = '';
-      const printed = await this.deps.printKitchenTickets(this.context, this.lines());
+      const printed = await this.deps.printKitchenTickets(this.context, cart, this.lines());
       if (printed.failedPrinters.length > 0 || !this.isShown()) return;
       const outcome = await this.deps.book.activate(generalId);
       if (!this.isShown()) return;
