@@ -42,7 +42,6 @@ export const REGISTRATION_ORDER: readonly ServiceToken<unknown>[] = [
   FiscalShiftOpener,
   MoneyReturnService,
   ReservationHelper,
-  DeliveryOrderHelper,
   SecondMonitorHelper,
   CafePaymentService,
   // The order documents, registered with the order screen.
@@ -51,6 +50,8 @@ export const REGISTRATION_ORDER: readonly ServiceToken<unknown>[] = [
   OrderCancellation,
   QrOrderDesk,
   LinuxConnectivity,
+  // The delivery orders of the platforms, after the page header's sources.
+  DeliveryOrderHelper,
   // Factories: a new object on every lookup.
   SyncService,
   AuthService,

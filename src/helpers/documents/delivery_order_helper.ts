@@ -5,7 +5,6 @@
 // and edited on the delivery order screen. It keeps the books' waiting-order
 // flag that the page header blinks.
 import { DeliveryOrderResponseModel } from '../../api/response_models/delivery_order_response_models';
-import type { ApplicationStore } from '../../application_store';
 import type { Box } from '../../db/box';
 import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
 import { CashierOrderDbModel as SaleRecord } from '../../db/models/cashier_order_db_model';
@@ -13,6 +12,7 @@ import type { DeliveryOrderDBModel } from '../../db/models/delivery_order_db_mod
 import { OrderProductDbModel } from '../../db/models/order_product_db_model';
 import type { MessageKey } from '../../localization/s';
 import { findPos, findProduct } from '../../models/books_lookups';
+import type { BooksModel } from '../../models/books_model';
 import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import type { RequestHelper } from '../sync/request_helper';
@@ -26,7 +26,8 @@ export interface DeliveryOrderDeps {
   /** The retail sales waiting for upload ("cashierOrderBox"). */
   readonly sales: () => Promise<Box<CashierOrderDbModel>>;
   readonly prefs: { getStoreId(): Promise<number | null>; getUserId(): Promise<number | null>; getPosId(): Promise<number | null> };
-  readonly app: Pick<ApplicationStore, 'books' | 'changed' | 'posId'>;
+  /** The app state: the books (whose waiting flag this keeps) and the till's point of sale. */
+  readonly app: { readonly books: BooksModel; readonly posId: number | null; changed(change: 'books'): void };
   readonly clock: Clock;
   readonly trace: {
     event(name: string, f?: { log?: string; amount?: number }): Promise<void>;
