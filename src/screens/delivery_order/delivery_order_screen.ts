@@ -12,6 +12,7 @@ import { NoReceiptPrinterError } from '../../helpers/print/delivery_printing';
 import { childLinesOf, isAddedAttribute, isRemovedAttribute, isTopLevelDeliveryLine } from '../../helpers/print/tickets/delivery_kitchen_lines';
 import type { PrintContext } from '../../helpers/print/print_context';
 import { findProduct } from '../../models/books_lookups';
+import { chooseCatalogueProduct } from '../../widgets/catalogue_product_choice';
 import type { BooksModel } from '../../models/books_model';
 import { embed, type EmbeddedPanels } from '../../ui/panels';
 import { ChangeListeners, type ActionHandlers, type ResultScreenController, type StateOf } from '../../ui/view_contract';
@@ -202,17 +203,9 @@ export class DeliveryOrderScreen implements ResultScreenController<DeliveryOrder
   private async addProduct(): Promise<void> {
     const draft = this.draft;
     if (!draft) return;
-    const t = this.deps.texts();
-    const books = this.deps.books();
-    const products = books.products.filter((p) => !p.isHidden);
-    const picked = await this.deps.ui.showPicker({
-      title: t.add,
-      items: products.map((p) => ({ id: String(p.id), label: p.name, detail: money(p.price ?? 0, books.currencySymbol) })),
-    });
-    const product = picked === null ? null : findProduct(books, Number(picked));
-    if (!product || !this.isShown() || this.draft !== draft) return;
-    const quantity = await this.deps.ui.showCalculator({ amount: 1, title: product.name, allowDecimals: (product.isWeight ?? 0) > 0, errorIfZeroText: t.quantity });
-    if (quantity === null || quantity <= 0 || !this.isShown() || this.draft !== draft) return;
+    const chosen = await chooseCatalogueProduct(this.deps.ui, this.deps.texts(), this.deps.books(), () => this.isShown() && this.draft === draft);
+    if (!chosen) return;
+    const { product, quantity } = chosen;
     const uid = this.deps.newUid();
     const price = product.price ?? 0;
     const line: DeliveryOrderProductDbModel = new DeliveryLine({

@@ -18,7 +18,8 @@ import {
 } from '../../helpers/hall/reservation_rules';
 import type { KitchenPrintResult } from '../../helpers/print/tickets/kitchen_fan_out';
 import type { PrintContext } from '../../helpers/print/print_context';
-import { findProduct, signedInCashier } from '../../models/books_lookups';
+import { signedInCashier } from '../../models/books_lookups';
+import { chooseCatalogueProduct } from '../../widgets/catalogue_product_choice';
 import type { BooksModel } from '../../models/books_model';
 import type { OrderModel } from '../../models/order_model';
 import { OrderProductModel } from '../../models/order_product_model';
@@ -292,16 +293,9 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
   }
 
   private async addDish(): Promise<void> {
-    const t = this.deps.texts();
-    const books = this.deps.books();
-    const picked = await this.deps.ui.showPicker({
-      title: t.add,
-      items: books.products.filter((p) => !p.isHidden && !p.isMenu).map((p) => ({ id: String(p.id), label: p.name, detail: `${(p.price ?? 0).toFixed(2)} ${books.currencySymbol}` })),
-    });
-    const product = picked === null ? null : findProduct(books, Number(picked));
-    if (!product || !this.isShown()) return;
-    const quantity = await this.deps.ui.showCalculator({ amount: 1, title: product.name, allowDecimals: (product.isWeight ?? 0) > 0, errorIfZeroText: t.quantity });
-    if (quantity === null || quantity <= 0 || !this.isShown()) return;
+    const chosen = await chooseCatalogueProduct(this.deps.ui, this.deps.texts(), this.deps.books(), () => this.isShown());
+    if (!chosen) return;
+    const { product, quantity } = chosen;
     const copy = product.copy();
     copy.flowId = 0;
     const cart = this.deps.cart();
