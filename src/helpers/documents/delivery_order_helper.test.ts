@@ -3,7 +3,8 @@ import { DELIVERY_DISHES, deliveryRig } from '../../testing/delivery_fixtures';
 import { openTestHive, type TestHive } from '../../testing/hive_test_support';
 import { WAREHOUSE_KEY } from '../../testing/warehouse_fixtures';
 import { startBackOffice, type RunningBackOffice } from '../../../tools/back_office/back_office_server';
-import { confirmedGeneralId, DeliveryOrderError, matchesDeliveryName } from './delivery_order_helper';
+import { confirmedDeliveryOrderId } from '../../api/request_models/delivery_order_request_models';
+import { DeliveryOrderError, matchesDeliveryName } from './delivery_order_helper';
 
 let bo: RunningBackOffice;
 let t: TestHive;
@@ -70,14 +71,14 @@ describe('the general id of a confirmation reply', () => {
     ['57', 57],
     [{ general_id: 57 }, 57],
     [{ generalId: 57 }, 57],
-    [{ id: 0, general_id: 57 }, 0],
+    [{ id: 0, general_id: 57 }, null],
     [{ id: null, general_id: 58 }, 58],
-    ['x57', 0],
-    [undefined, 0],
-    [[57], 0],
-    [true, 0],
-  ])('%j gives %i', (reply, id) => {
-    expect(confirmedGeneralId(reply)).toBe(id);
+    ['x57', null],
+    [undefined, null],
+    [[57], null],
+    [true, null],
+  ])('%j gives %s', (reply, id) => {
+    expect(confirmedDeliveryOrderId(reply)).toBe(id);
   });
 });
 

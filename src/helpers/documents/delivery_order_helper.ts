@@ -4,6 +4,7 @@
 // finished as a local card sale the sales upload sends), cancelled locally,
 // and edited on the delivery order screen. It keeps the books' waiting-order
 // flag that the page header blinks.
+import { confirmedDeliveryOrderId, DeliveryOrdersReceivedRequestModel } from '../../api/request_models/delivery_order_request_models';
 import { DeliveryOrderResponseModel } from '../../api/response_models/delivery_order_response_models';
 import type { Box } from '../../db/box';
 import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
@@ -47,25 +48,6 @@ export class DeliveryOrderError extends Error {
     super(detail);
     this.name = 'DeliveryOrderError';
   }
-}
-
-/**
- * The general id in a confirmation reply: a number, a numeric text, or an
- * object's "id", "general_id" or "generalId" (the first that is present);
- * 0 for anything else.
- */
-export function confirmedGeneralId(reply: unknown): number {
-  const int = (v: unknown): number => {
-    if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
-    if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) return Number.parseInt(v, 10);
-    return 0;
-  };
-  if (typeof reply === 'number' || typeof reply === 'string') return int(reply);
-  if (reply && typeof reply === 'object' && !Array.isArray(reply)) {
-    const o = reply as Record<string, unknown>;
-    for (const key of ['id', 'general_id', 'generalId']) if (o[key] !== undefined && o[key] !== null) return typeof o[key] === 'number' ? int(o[key]) : 0;
-  }
-  return 0;
 }
 
 /**
@@ -113,7 +95,7 @@ export class DeliveryOrderHelper {
     }
     await this.refreshFlag();
     const entered = enteredDeliveryExtIds(box.values);
-    if (entered.length > 0) await this.d.request.fetchPost('order/delivery_orders_received', { ext_ids: entered });
+    if (entered.length > 0) await this.d.request.fetchPost('order/delivery_orders_received', new DeliveryOrdersReceivedRequestModel({ extIds: entered }).toJson());
   }
 
   private async find(extId: string): Promise<DeliveryOrderDBModel | null> {
@@ -144,8 +126,8 @@ export class DeliveryOrderHelper {
         await this.d.trace.problem('Delivery Order Confirm Failed', `confirm_delivery_order threw for extId=${extId}: ${String(e)}`, { amount: order.amount });
         reply = undefined;
       }
-      const generalId = confirmedGeneralId(reply);
-      if (generalId < 1) {
+      const generalId = confirmedDeliveryOrderId(reply);
+      if (generalId === null) {
         await this.d.trace.problem('Delivery Order Confirm Failed', `confirm_delivery_order returned no usable generalId for extId=${extId}; raw response: ${JSON.stringify(reply ?? null)}`, { amount: order.amount });
         return refused('deliveryOrderNotConfirmed');
       }
