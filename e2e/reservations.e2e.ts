@@ -1,7 +1,7 @@
 // Reservations in Chromium against the demo venue, in Georgian: the day's
 // list from the drawer, a new reservation for a known guest (the phone
-// finds the contact) on a table with a pre-ordered dish, saved with its
-// receipt, opened again and activated on arrival with its kitchen ticket at
+// finds the contact) on a table with a pre-ordered dish, saved with a
+// deposit and its receipt, opened again and activated on arrival with its kitchen ticket at
 // the printer sink. At 1920 × 1080 and at phone size.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -96,7 +96,7 @@ function kitchenDish(): { id: number; name: string } {
 }
 
 describe('reservations in the browser', () => {
-  it('are made for a known guest with a pre-ordered dish, and activated on arrival with the kitchen ticket', async () => {
+  it('are made for a known guest with a pre-ordered dish and a deposit, and activated on arrival with the kitchen ticket', async () => {
     const page = await signedIn({ width: 1920, height: 1080 });
     await openReservations(page);
     await expect.poll(() => page.locator('[data-testid="resv-day"]').textContent()).toMatch(new RegExp(`^${ka.today}, `));
@@ -125,10 +125,20 @@ describe('reservations in the browser', () => {
 
     await page.locator('[data-testid="resv-save"]').click();
     await alert(page).waitFor();
-    await alert(page).locator('[data-testid="alert-second"]').click();
+    await alert(page).locator('[data-testid="alert-ok"]').click();
+    // The deposit: its amount, then the payment dialog pays it on the reservation.
+    await typeOnKeypad(page, '20');
+    const payment = page.locator('[data-testid="payment-dialog"]');
+    await payment.waitFor();
+    await page.screenshot({ path: artifact('reservations_3_deposit_ka.png') });
+    await payment.locator('[data-testid="payment-dialog-fill"]').click();
+    await payment.locator('[data-testid="payment-dialog-pay"]').click();
+    await payment.waitFor({ state: 'detached' });
+    const generalIdSaved = bo.reservations.nextGeneralId - 1;
+    expect(bo.payments.orderPayments.get(generalIdSaved)?.map((r) => r.amount)).toEqual([20]);
     const receipt = page.locator('[data-testid="reservation-receipt"]');
     await receipt.waitFor();
-    await page.screenshot({ path: artifact('reservations_3_receipt_ka.png') });
+    await page.screenshot({ path: artifact('reservations_4_receipt_ka.png') });
     await receipt.locator('[data-testid="receipt-close"]').click();
     await page.locator('[data-testid="reservations"]').waitFor();
     const [posted] = bo.reservations.posted;
@@ -155,10 +165,10 @@ describe('reservations in the browser', () => {
   it('fits a phone', async () => {
     const page = await signedIn({ width: 390, height: 844 });
     await openReservations(page);
-    await page.screenshot({ path: artifact('reservations_4_list_phone_ka.png') });
+    await page.screenshot({ path: artifact('reservations_5_list_phone_ka.png') });
     await page.locator('[data-testid="resv-add"]').click();
     await page.locator('[data-testid="reservation-editor"]').waitFor();
-    await page.screenshot({ path: artifact('reservations_5_editor_phone_ka.png') });
+    await page.screenshot({ path: artifact('reservations_6_editor_phone_ka.png') });
     for (const id of ['resv-save', 'resv-guests-plus', 'resv-add-dish']) {
       const box = await page.locator(`[data-testid="${id}"]`).boundingBox();
       expect(box?.height ?? 0).toBeGreaterThanOrEqual(40);

@@ -54,7 +54,12 @@ export function wireReservations(ctx: TracedContext, d: ReservationsWiringDeps):
               const t = texts();
               const amount = await ui.showCalculator({ amount: 0, title: t.paidDeposit, allowDecimals: true, errorIfZeroText: t.paidDeposit });
               if (amount === null || amount <= 0 || !isShown()) return;
-              await d.payments.openPaymentDialog({ isCustomerOrder: false, orderType: OrderType.normalOrder, totalAmount: amount, generalId }, isShown);
+              // Paid as the bill of the reservation's order: "order/pay_order" on its general id, no sale of its own.
+              // The payments add to the editor's cart's paid amount, which the bill reads back (in minor units).
+              const cart = app.selectedCart;
+              cart.paidAmount = 0;
+              const billSource = { read: () => ({ dueTotal: Math.round(amount * 100), paidTotal: Math.round(cart.paidAmount * 100), guests: null }) };
+              await d.payments.openPaymentDialog({ isCustomerOrder: false, orderType: OrderType.normalOrder, totalAmount: amount, generalId, billSource }, isShown);
             },
             showReceipt: (reservation) =>
               showReservationReceiptDialog(ui, reservation, {
