@@ -121,6 +121,15 @@ describe('saving a reservation', () => {
     expect(bo.reservations.contacts).toHaveLength(contacts);
   });
 
+  it('drops the contact of a phone text that was changed while it was looked up', async () => {
+    const { s } = editor({ existing: null, tableIds: [], lines: [] });
+    bo.faults.set('book/get_contact', { kind: 'delay', delayMs: 300, times: 1 });
+    const stale = s.handlers['resv.phone']({ text: '555123456' });
+    await s.handlers['resv.phone']({ text: '577000222' });
+    await stale;
+    expect([s.getState().phone, s.getState().name]).toEqual(['577000222', '']);
+  });
+
   it('moves the minutes in quarters within the hour', async () => {
     const { s } = editor({ existing: existing(9002, 180), tableIds: [1], lines: [] });
     const minutes: string[] = [];
