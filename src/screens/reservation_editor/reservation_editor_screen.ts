@@ -423,9 +423,10 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
       const generalId = this.generalId ?? 0;
       if (!this.tableIds || this.tableIds.length === 0) await this.deps.ui.showAlert({ title: t.error, message: t.pleaseChooseTable, okText: 'OK' });
       if (!this.isShown()) return;
-      // The tickets are headed by the reservation's first table.
+      // The tickets are headed by the reservation's first table and its guests.
       const cart = this.deps.cart();
       cart.tableId = this.tableIds?.[0] ?? null;
+      cart.guests = this.guests;
       cart.waybillNum = '';
       const printed = await this.deps.printKitchenTickets(this.context, cart, this.lines());
       if (printed.failedPrinters.length > 0 || !this.isShown()) return;
