@@ -218,4 +218,30 @@ describe('the reservations list', () => {
     release();
     await opening;
   });
+
+  it('shows each room\'s tables with their first booking; a booked card opens that booking, a free one a new reservation on it', async () => {
+    const { rig } = sink.helper();
+    rig.app.books = catalogueBooks({ products: [dish] });
+    const now = new Date();
+    const today = (h: number) => DateTime.local(now.getFullYear(), now.getMonth() + 1, now.getDate(), h).toIsoString();
+    bo.tables.reservations.push(
+      { general_id: 7001, table_id: 3, reserve_time: today(19), guest_count: 5, guest_name: 'Ana', guest_tel: '555', description: null, note: null, finish_time: today(21) },
+      { general_id: 7002, table_id: 3, reserve_time: today(21), guest_count: 2, guest_name: 'Gio', guest_tel: '555', description: null, note: null, finish_time: today(23) },
+    );
+    bo.reservations.saved.set(7001, { general_id: 7001, table_ids: [3], reserve_time: today(19), finish_time: today(21), guest_count: 5, products_flow: [], paid_amount: 0 });
+    const opened: ReservationOpening[] = [];
+    const list = new ReservationsScreen({
+      ui: rig.ui, texts: englishTexts, drawer: drawerFixture(new ApplicationStore(), t.hive), header: headerFixture({ ui: rig.ui, app: rig.app, texts: englishTexts }).deps,
+      clock: { now: () => Date.now() }, scheduler: { setTimeout: () => ({ cancel: () => {} }), setInterval: () => ({ cancel: () => {} }) }, locale: () => 'en',
+      books: () => rig.app.books, book: new ReservationBook(warehouseRequest(bo)), openEditor: async (o) => void opened.push(o), reportError: () => {},
+    });
+    rig.ui.push(list);
+    await list.loaded;
+    await list.handlers['reservations.showTables']({});
+    expect(list.getState().tables.map((c) => [c.id, c.reserved, c.first?.name ?? null, c.first?.guests ?? null])).toEqual([[1, false, null, null], [3, true, 'Ana', '5']]);
+    await list.handlers['reservations.tapTable']({ id: 3 });
+    await list.handlers['reservations.tapTable']({ id: 1 });
+    expect(opened.map((o) => [o.existing?.generalId ?? null, o.tableIds])).toEqual([[7001, [3]], [null, [1]]]);
+    bo.tables.reservations = bo.tables.reservations.filter((r) => r.general_id !== 7001 && r.general_id !== 7002);
+  });
 });
