@@ -11,6 +11,11 @@ import { DrawerPanel } from './drawer_view';
 import { PageHeaderView } from './page_header_view';
 import './reservations.css';
 
+/** The editor's arrows: each steps a value and takes no arguments. */
+type StepAction =
+  | 'resv.dayBack' | 'resv.dayForward' | 'resv.hourBack' | 'resv.hourForward' | 'resv.minuteBack' | 'resv.minuteForward'
+  | 'resv.guestsMinus' | 'resv.guestsPlus' | 'resv.durationBack' | 'resv.durationForward';
+
 function Row({ caption, children }: { caption: string; children: ReactNode }) {
   return (
     <div className="resv-form-row">
@@ -22,8 +27,8 @@ function Row({ caption, children }: { caption: string; children: ReactNode }) {
 
 export function ReservationEditorView({ state, send }: ScreenViewProps<ReservationEditorContract>) {
   const t = state.texts;
-  const arrow = (label: string, testId: string, action: Parameters<typeof send>[0], glyph: string) => (
-    <button type="button" className="resv-arrow" aria-label={label} data-testid={testId} onClick={() => send(action as never, {} as never)}>{glyph}</button>
+  const arrow = (label: string, testId: string, action: StepAction, glyph: string) => (
+    <button type="button" className="resv-arrow" aria-label={label} data-testid={testId} onClick={() => send(action, {})}>{glyph}</button>
   );
   return (
     <div className="resv" data-testid="reservation-editor">
