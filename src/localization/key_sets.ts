@@ -115,6 +115,15 @@ export const ownKeys: readonly string[] = [
   'settledByHand',
   'later',
   'paymentInDoubtFirst',
+  // The delivery orders.
+  'deliveryOrderNotFound',
+  'deliveryOrderNotConfirmed',
+  'deliveryOrderNotFinished',
+  'deliveryPosMissing',
+  'deliveryCustomerMissing',
+  'deliveryTerminalMissing',
+  // The reservations.
+  'reservationTableBusy',
 ];
 
 /** The exact key set of a table. */
