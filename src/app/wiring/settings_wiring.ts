@@ -17,6 +17,9 @@ import { fetchServicePrinters } from '../../helpers/print/print_service_printers
 import type { PrinterDbModel } from '../../db/models/printer_db_model';
 import type { CatalogueServices } from '../../widgets/catalogue/catalogue_wiring';
 import type { TracedContext } from '../wiring';
+import type { LabelPrintService } from '../../helpers/label/label_print_service';
+import { LabelPrinterSection } from '../../screens/settings/label_printer_section';
+import { listSystemPrinters } from '../../platform/system_printers';
 
 export interface SettingsWiringDeps {
   /** The machine's serial ports, for the scale and the fiscal device. */
@@ -27,6 +30,7 @@ export interface SettingsWiringDeps {
   readonly pictures: Pick<PictureCache, 'clear'>;
   readonly pending: Pick<PendingPayments, 'open'>;
   readonly logs: LogViewerWiring;
+  readonly labelPrint: Pick<LabelPrintService, 'printTestLabel'>;
 }
 
 export function wireSettings(ctx: TracedContext, d: SettingsWiringDeps): void {
@@ -44,6 +48,19 @@ export function wireSettings(ctx: TracedContext, d: SettingsWiringDeps): void {
       sunmi: () => app.isSunmi,
       reportError: (e) => ctx.reportError(e),
       sections: (asking) => ({
+        labelPrinter: (host) =>
+          new LabelPrinterSection(
+            {
+              ui,
+              texts,
+              load: () => store.getLabelPrinterSettings(),
+              save: (settings) => store.saveLabelPrinterSettings(settings),
+              printTest: (settings) => d.labelPrint.printTestLabel(settings),
+              serialPorts,
+              systemPrinters: () => listSystemPrinters(),
+            },
+            host,
+          ),
         scale: (host) => new ScaleSection({ ui, texts, prefs: store, sunmi: () => app.isSunmi, ports: serialPorts }, host),
         fiscalPrinters: (host) =>
           new FiscalSection(
