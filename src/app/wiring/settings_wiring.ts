@@ -20,6 +20,14 @@ import type { TracedContext } from '../wiring';
 import type { LabelPrintService } from '../../helpers/label/label_print_service';
 import { LabelPrinterSection } from '../../screens/settings/label_printer_section';
 import { listSystemPrinters } from '../../platform/system_printers';
+import { KestrelSection } from '../../screens/settings/kestrel_section';
+import { TerminalsSection } from '../../screens/settings/terminals_section';
+import type { TerminalDbModel } from '../../db/models/terminal_db_model';
+import { kestrelExtraCard } from '../../helpers/payment/card_terminals';
+import { PaymentHelper } from '../../helpers/fiscal/payment_helper';
+import { TableModeSection, type TableModeRoles } from '../../screens/settings/table_mode_section';
+import { TableModeSettingsDbModel } from '../../db/models/table_mode_settings_db_model';
+import { randomUUID } from 'node:crypto';
 
 export interface SettingsWiringDeps {
   /** The machine's serial ports, for the scale and the fiscal device. */
@@ -31,6 +39,22 @@ export interface SettingsWiringDeps {
   readonly pending: Pick<PendingPayments, 'open'>;
   readonly logs: LogViewerWiring;
   readonly labelPrint: Pick<LabelPrintService, 'printTestLabel'>;
+  /** Stores and applies this device's table-mode role; the stored record alone until table mode supplies its own. */
+  readonly tableModeRoles?: TableModeRoles;
+}
+
+/** The role kept in the table-mode settings record ("current" of its box); a first change makes the record. */
+export function storedTableModeRoles(store: TracedContext['store']): TableModeRoles {
+  const box = () => store.getTableModeSettingsBox<TableModeSettingsDbModel>();
+  return {
+    current: async () => (await box()).get('current')?.role ?? 'off',
+    apply: async (role) => {
+      const b = await box();
+      const record = b.get('current') ?? new TableModeSettingsDbModel({ deviceId: randomUUID() });
+      record.role = role;
+      await b.put('current', record);
+    },
+  };
 }
 
 export function wireSettings(ctx: TracedContext, d: SettingsWiringDeps): void {
@@ -47,7 +71,67 @@ export function wireSettings(ctx: TracedContext, d: SettingsWiringDeps): void {
       phone: () => app.isSmallScreen,
       sunmi: () => app.isSunmi,
       reportError: (e) => ctx.reportError(e),
-      sections: (asking) => ({
+      sections: (asking) => {
+        const terminalDraft: { list: TerminalDbModel[] | null } = { list: null };
+        const posTerminals = () => app.books.posTerminals.map((p) => ({ id: p.id, name: p.name ?? '' }));
+        return {
+        tableMode: (host) =>
+          new TableModeSection(
+            {
+              ui,
+              texts,
+              phone: () => app.isSmallScreen,
+              roles: d.tableModeRoles ?? storedTableModeRoles(store),
+              openWork: async () => {
+                const carts = [...app.carts, ...(app.parkedCarts ?? [])];
+                const ids = [...new Set(carts.flatMap((c) => (c.tableId !== null && c.tableId > 0 ? [c.tableId] : [])))];
+                return {
+                  onPlaceWaiting: (await store.getFastFoodOrderBox()).length,
+                  tables: ids.map((id) => app.books.cafeTables.find((t) => t.id === id)?.num ?? String(id)),
+                };
+              },
+            },
+            host,
+          ),
+        terminals: (host) =>
+          new TerminalsSection(
+            {
+              ui,
+              texts,
+              terminals: posTerminals,
+              draft: terminalDraft,
+              records: {
+                load: async () => (await store.getTerminalBox<TerminalDbModel>()).values,
+                replace: async (records) => {
+                  const box = await store.getTerminalBox<TerminalDbModel>();
+                  await box.clear();
+                  await box.addAll(records);
+                },
+              },
+            },
+            host,
+          ),
+        kestrelScreen: (host) =>
+          new KestrelSection(
+            {
+              ui,
+              texts,
+              prefs: store,
+              terminals: posTerminals,
+              extraCards: () =>
+                app.books.kestrelExtraCards.flatMap((e) => {
+                  const id = (e as { id?: unknown }).id;
+                  const card = typeof id === 'number' ? kestrelExtraCard(app.books.kestrelExtraCards, id) : null;
+                  return card ? [{ id: card.id, name: card.name }] : [];
+                }),
+              changeMode: async (mode) => {
+                const helper = ctx.registry.get(PaymentHelper);
+                await helper.changeKestrelApplicationMode(mode);
+                return helper.getKestrelDeviceInfo();
+              },
+            },
+            host,
+          ),
         labelPrinter: (host) =>
           new LabelPrinterSection(
             {
@@ -142,7 +226,8 @@ export function wireSettings(ctx: TracedContext, d: SettingsWiringDeps): void {
             },
             host,
           ),
-      }),
+        };
+      },
     });
     return screen;
   });

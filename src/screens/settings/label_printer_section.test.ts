@@ -20,7 +20,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await sink.close();
-  t.dispose();
+  await t.dispose();
 });
 
 const section = async (answers: ScriptedAnswer[] = [], ports: string[] = ['/dev/ttyUSB3']) => {

@@ -58,7 +58,8 @@ export type FormRow =
   | { id: string; type: 'button'; caption: string }
   | { id: string; type: 'fold'; caption: string; open: boolean }
   | { id: string; type: 'radio'; caption: string; options: { id: string; caption: string; chosen: boolean }[] }
-  | { id: string; type: 'heading'; caption: string };
+  | { id: string; type: 'heading'; caption: string }
+  | { id: string; type: 'note'; caption: string };
 
 /**
  * A section drawn as rows of a form: the fiscal protocol, the label printer,

@@ -148,6 +148,7 @@ function Section({ section, send }: { section: SectionView; send: SendAction<Set
                 </>
               )}
               {r.type === 'heading' && <span className="set-row-caption set-row-pad set-heading">{r.caption}</span>}
+              {r.type === 'note' && <p className="set-note set-row-pad">{r.caption}</p>}
               {r.type === 'fold' && (
                 <button type="button" className="set-row-main" aria-expanded={r.open} data-testid={`form-${r.id}`} onClick={() => send('form.tap', { id: r.id })}>
                   <span className={`set-chevron ${r.open ? 'set-chevron-open' : ''}`} aria-hidden="true">›</span>
