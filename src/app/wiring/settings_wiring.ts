@@ -20,7 +20,7 @@ import type { TracedContext } from '../wiring';
 import type { LabelPrintService } from '../../helpers/label/label_print_service';
 import { LabelPrinterSection } from '../../screens/settings/label_printer_section';
 import { listSystemPrinters } from '../../platform/system_printers';
-import { KestrelSection } from '../../screens/settings/kestrel_section';
+import { KestrelModeSwitch, KestrelSection } from '../../screens/settings/kestrel_section';
 import { TerminalsSection } from '../../screens/settings/terminals_section';
 import type { TerminalDbModel } from '../../db/models/terminal_db_model';
 import { kestrelExtraCard } from '../../helpers/payment/card_terminals';
@@ -72,6 +72,11 @@ export function wireSettings(ctx: TracedContext, d: SettingsWiringDeps): void {
       sunmi: () => app.isSunmi,
       reportError: (e) => ctx.reportError(e),
       sections: (asking) => {
+        const kestrelMode = new KestrelModeSwitch(async (mode) => {
+          const helper = ctx.registry.get(PaymentHelper);
+          await helper.changeKestrelApplicationMode(mode);
+          return helper.getKestrelDeviceInfo();
+        });
         const terminalDraft: { list: TerminalDbModel[] | null } = { list: null };
         const posTerminals = () => app.books.posTerminals.map((p) => ({ id: p.id, name: p.name ?? '' }));
         return {
@@ -86,7 +91,7 @@ export function wireSettings(ctx: TracedContext, d: SettingsWiringDeps): void {
                 const carts = [...app.carts, ...(app.parkedCarts ?? [])];
                 const ids = [...new Set(carts.flatMap((c) => (c.tableId !== null && c.tableId > 0 ? [c.tableId] : [])))];
                 return {
-                  onPlaceWaiting: (await store.getFastFoodOrderBox()).length,
+                  onPlaceWaiting: (await store.getOnPlaceSaleOutboxBox()).length,
                   tables: ids.map((id) => app.books.cafeTables.find((t) => t.id === id)?.num ?? String(id)),
                 };
               },
@@ -124,11 +129,7 @@ export function wireSettings(ctx: TracedContext, d: SettingsWiringDeps): void {
                   const card = typeof id === 'number' ? kestrelExtraCard(app.books.kestrelExtraCards, id) : null;
                   return card ? [{ id: card.id, name: card.name }] : [];
                 }),
-              changeMode: async (mode) => {
-                const helper = ctx.registry.get(PaymentHelper);
-                await helper.changeKestrelApplicationMode(mode);
-                return helper.getKestrelDeviceInfo();
-              },
+              mode: kestrelMode,
             },
             host,
           ),
@@ -193,6 +194,8 @@ export function wireSettings(ctx: TracedContext, d: SettingsWiringDeps): void {
               ui,
               texts,
               phone: () => app.isSmallScreen,
+              sunmi: () => app.isSunmi,
+              mode: kestrelMode,
               waiting: async () => (await store.getCashierOrderBox()).length + (await store.getFastFoodOrderBox()).length + (await d.pending.open()).length,
               wipe: async (stillShown) => {
                 app.ck = null;

@@ -32,8 +32,32 @@ export interface KestrelDeps {
   /** The reference data's terminals and the extra card programs. */
   terminals(): readonly NamedEntry[];
   extraCards(): readonly NamedEntry[];
+  readonly mode: KestrelModeSwitch;
+}
+
+/**
+ * The application's mode as last read on the settings screen, shared by the
+ * card application's row and the system functions' tile; empty until changed.
+ */
+export class KestrelModeSwitch {
+  text = '';
+
   /** Sets the application's mode, then reads the device information text (null when it does not answer). */
-  changeMode(mode: 'ECR' | 'STANDALONE'): Promise<string | null>;
+  constructor(private readonly changeMode: (mode: 'ECR' | 'STANDALONE') => Promise<string | null>) {}
+
+  /** Switches to the other mode; true when the device information was read. A refusal (the mode key missing included) is said. */
+  async toggle(ui: UiPort, t: Messages, shown: () => boolean): Promise<boolean> {
+    let info: string | null;
+    try {
+      info = await this.changeMode(nextMode(this.text));
+    } catch (e) {
+      if (shown()) await ui.showAlert({ title: t.error, message: e instanceof Error ? e.message : String(e), okText: 'OK' });
+      return false;
+    }
+    if (info === null) return false;
+    this.text = modeOf(info, this.text);
+    return true;
+  }
 }
 
 /**
@@ -64,8 +88,6 @@ export function modeOf(info: string, current: string): string {
 export class KestrelSection implements SettingsSection {
   readonly handlers: SettingsSection['handlers'];
   private stored = { id: null as number | null, extra: [] as number[], rrn: false, mandatory: false, key: '' };
-  /** The mode read after a change on this screen; empty until then. */
-  private mode = '';
   private busy = false;
 
   constructor(
@@ -98,7 +120,7 @@ export class KestrelSection implements SettingsSection {
     const rows: FormRow[] = [
       { id: 'terminal', type: 'choice', caption: t.terminal, value: this.d.terminals().find((p) => p.id === s.id)?.name ?? '' },
       { id: 'extra', type: 'choice', caption: 'Extra', value: extraNames.join(', ') },
-      { id: 'mode', type: 'choice', caption: 'Mode', value: this.mode },
+      { id: 'mode', type: 'choice', caption: 'Mode', value: this.d.mode.text },
       { id: 'modeKey', type: 'text', caption: t.kestrelModeKey, text: s.key, masked: true, invalid: false, hint: null },
       { id: 'rrn', type: 'switch', caption: 'Non-Mandatory RRN', on: s.rrn },
       { id: 'mandatoryRrn', type: 'switch', caption: 'Mandatory RRN', on: s.mandatory },
@@ -165,17 +187,7 @@ export class KestrelSection implements SettingsSection {
     if (both) await (mandatory ? p.setKestrelRRNActive(false) : p.setKestrelMandatoryRRNActive(false));
   }
 
-  /** A refusal of the application (the mode key missing included) is said; the mode shown stays. */
   private async changeMode(): Promise<void> {
-    let info: string | null;
-    try {
-      info = await this.d.changeMode(nextMode(this.mode));
-    } catch (e) {
-      if (this.host.isShown()) await this.d.ui.showAlert({ title: this.d.texts().error, message: e instanceof Error ? e.message : String(e), okText: 'OK' });
-      return;
-    }
-    if (info === null) return;
-    this.mode = modeOf(info, this.mode);
-    this.host.publish();
+    if (await this.d.mode.toggle(this.d.ui, this.d.texts(), () => this.host.isShown())) this.host.publish();
   }
 }

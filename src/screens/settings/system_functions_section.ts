@@ -4,11 +4,15 @@ import type { Messages } from '../../localization/s';
 import type { UiPort } from '../../ui/ui_port';
 import type { SectionHost, SettingsSection } from './settings_section';
 import type { SystemFunctionsView } from './settings_pane_contract';
+import type { KestrelModeSwitch } from './kestrel_section';
 
 export interface SystemFunctionsDeps {
   readonly ui: UiPort;
   texts(): Messages;
   phone(): boolean;
+  sunmi(): boolean;
+  /** The card application's mode, switched by its tile on SUNMI devices. */
+  readonly mode: KestrelModeSwitch;
   /** Sales and payments that have not reached the back office yet. */
   waiting(): Promise<number>;
   /** Empties the local data (and the app state that mirrors it); the start-up screen follows when `stillShown`. */
@@ -32,6 +36,7 @@ export class SystemFunctionsSection implements SettingsSection {
         if (id === 'exitDatabase') return this.exitDatabase();
         if (id === 'excludeProducts') return this.d.openHiddenProducts();
         if (id === 'logs') return this.d.openLogs();
+        if (id === 'applicationMode' && this.d.sunmi()) return this.changeMode();
       },
     };
   }
@@ -43,7 +48,18 @@ export class SystemFunctionsSection implements SettingsSection {
       { id: 'excludeProducts', caption: t.excempts },
     ];
     if (!this.d.phone()) tiles.push({ id: 'logs', caption: t.logs });
+    if (this.d.sunmi()) tiles.push({ id: 'applicationMode', caption: this.d.mode.text });
     return { kind: 'systemFunctions', tiles };
+  }
+
+  private async changeMode(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      if (await this.d.mode.toggle(this.d.ui, this.d.texts(), () => this.host.isShown())) this.host.publish();
+    } finally {
+      this.busy = false;
+    }
   }
 
   /**

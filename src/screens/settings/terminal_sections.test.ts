@@ -4,7 +4,7 @@ import { TerminalDbModel as Terminal } from '../../db/models/terminal_db_model';
 import { englishTexts } from '../../testing/fiscal_fixtures';
 import { openTestHive, type TestHive } from '../../testing/hive_test_support';
 import { ScriptedUiPort, type ScriptedAnswer } from '../../testing/scripted_ui_port';
-import { KestrelSection, modeOf, nextMode } from './kestrel_section';
+import { KestrelModeSwitch, KestrelSection, modeOf, nextMode } from './kestrel_section';
 import type { FormRow } from './settings_pane_contract';
 import { TerminalsSection } from './terminals_section';
 
@@ -24,7 +24,7 @@ const row = (rows: FormRow[], id: string) => rows.find((r) => r.id === id);
 describe('card application section', () => {
   const section = (answers: ScriptedAnswer[], changeMode = async (_m: 'ECR' | 'STANDALONE'): Promise<string | null> => '{"mode":"ECR"}') => {
     const ui = new ScriptedUiPort(answers);
-    const s = new KestrelSection({ ui, texts: englishTexts, prefs: t.hive, terminals: () => terminals, extraCards: () => [{ id: -1, name: 'Visa' }, { id: -2, name: 'Amex' }], changeMode }, host);
+    const s = new KestrelSection({ ui, texts: englishTexts, prefs: t.hive, terminals: () => terminals, extraCards: () => [{ id: -1, name: 'Visa' }, { id: -2, name: 'Amex' }], mode: new KestrelModeSwitch(changeMode) }, host);
     return { s, ui };
   };
 
