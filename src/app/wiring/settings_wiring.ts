@@ -23,6 +23,7 @@ import { listSystemPrinters } from '../../platform/system_printers';
 import { KestrelModeSwitch, KestrelSection } from '../../screens/settings/kestrel_section';
 import { TerminalsSection } from '../../screens/settings/terminals_section';
 import type { TerminalDbModel } from '../../db/models/terminal_db_model';
+import { saveTerminalEntries } from '../../helpers/documents/device_records';
 import { kestrelExtraCard } from '../../helpers/payment/card_terminals';
 import { PaymentHelper } from '../../helpers/fiscal/payment_helper';
 import { TableModeSection, type TableModeRoles } from '../../screens/settings/table_mode_section';
@@ -107,11 +108,7 @@ export function wireSettings(ctx: TracedContext, d: SettingsWiringDeps): void {
               draft: terminalDraft,
               records: {
                 load: async () => (await store.getTerminalBox<TerminalDbModel>()).values,
-                replace: async (records) => {
-                  const box = await store.getTerminalBox<TerminalDbModel>();
-                  await box.clear();
-                  await box.addAll(records);
-                },
+                replace: async (records) => saveTerminalEntries(await store.getTerminalBox<TerminalDbModel>(), records),
               },
             },
             host,

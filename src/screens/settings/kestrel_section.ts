@@ -2,6 +2,7 @@
 // for it, the extra card programs offered beside it, its mode (with the key a
 // mode change needs, entered at installation) and the RRN asked on refunds.
 // Every change is stored as it is made.
+import { nextKestrelMode } from '../../helpers/fiscal/card_terminal_channel';
 import type { Messages } from '../../localization/s';
 import type { UiPort } from '../../ui/ui_port';
 import type { FormRow, FormView } from './settings_pane_contract';
@@ -49,7 +50,7 @@ export class KestrelModeSwitch {
   async toggle(ui: UiPort, t: Messages, shown: () => boolean): Promise<boolean> {
     let info: string | null;
     try {
-      info = await this.changeMode(nextMode(this.text));
+      info = await this.changeMode(nextKestrelMode(this.text));
     } catch (e) {
       if (shown()) await ui.showAlert({ title: t.error, message: e instanceof Error ? e.message : String(e), okText: 'OK' });
       return false;
@@ -69,9 +70,6 @@ export async function chooseCard(ui: UiPort, t: Messages, terminals: readonly Na
   const id = await ui.showPicker({ title: t.card, items: terminals.map((p) => ({ id: String(p.id), label: `${p.id === current ? '✓ ' : ''}${p.name}` })), selectedId: current === null ? null : String(current) });
   return id === null ? null : Number(id);
 }
-
-/** The mode a tap switches to: "STANDALONE" from "ECR", "ECR" from anything else. */
-export const nextMode = (mode: string): 'ECR' | 'STANDALONE' => (mode === 'ECR' ? 'STANDALONE' : 'ECR');
 
 /** The "mode" of the device information; empty when it has none, unchanged when the text is not an object. */
 export function modeOf(info: string, current: string): string {

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TerminalDbModel } from '../../db/models/terminal_db_model';
+import { saveTerminalEntries } from '../../helpers/documents/device_records';
 import { TerminalDbModel as Terminal } from '../../db/models/terminal_db_model';
 import { englishTexts } from '../../testing/fiscal_fixtures';
 import { openTestHive, type TestHive } from '../../testing/hive_test_support';
 import { ScriptedUiPort, type ScriptedAnswer } from '../../testing/scripted_ui_port';
-import { KestrelModeSwitch, KestrelSection, modeOf, nextMode } from './kestrel_section';
+import { KestrelModeSwitch, KestrelSection, modeOf } from './kestrel_section';
 import type { FormRow } from './settings_pane_contract';
 import { TerminalsSection } from './terminals_section';
 
@@ -70,9 +71,6 @@ describe('card application section', () => {
     expect(modeOf(info, current)).toBe(mode);
   });
 
-  it('the next mode', () => {
-    expect([nextMode('ECR'), nextMode('STANDALONE'), nextMode('')]).toEqual(['STANDALONE', 'ECR', 'ECR']);
-  });
 });
 
 describe('payment terminals section', () => {
@@ -86,11 +84,7 @@ describe('payment terminals section', () => {
         draft,
         records: {
           load: async () => (await t.hive.getTerminalBox<TerminalDbModel>()).values,
-          replace: async (records) => {
-            const box = await t.hive.getTerminalBox<TerminalDbModel>();
-            await box.clear();
-            await box.addAll(records);
-          },
+          replace: async (records) => saveTerminalEntries(await t.hive.getTerminalBox<TerminalDbModel>(), records),
         },
       },
       host,

@@ -3,6 +3,7 @@
 // switches. The section edits working copies; Save replaces the stored
 // records with them.
 import { TerminalDbModel } from '../../db/models/terminal_db_model';
+import { newTerminalEntry } from '../../helpers/documents/device_records';
 import type { Messages } from '../../localization/s';
 import type { UiPort } from '../../ui/ui_port';
 import { chooseCard, type NamedEntry } from './kestrel_section';
@@ -19,7 +20,7 @@ export const TERMINAL_PROTOCOLS: readonly { code: number; caption: string }[] = 
 export interface TerminalRecords {
   /** The stored records in their order. */
   load(): Promise<TerminalDbModel[]>;
-  /** Replaces every stored record by these, in this order. */
+  /** Replaces every stored record by these, in this order (an absent active flag stored as on). */
   replace(records: readonly TerminalDbModel[]): Promise<void>;
 }
 
@@ -108,7 +109,7 @@ export class TerminalsSection implements SettingsSection {
     if (!list) return;
     const [i, field] = this.parse(id);
     const r = list[i];
-    if (field === 'add') list.push(new TerminalDbModel({ id: -(list.length + 1), alias: null, hasPrinter: false, protocol: 1, automaticClose: false, isActive: true }));
+    if (field === 'add') list.push(newTerminalEntry(list.length));
     else if (field === 'save') return this.save(list);
     else if (!r) return;
     else if (field === 'delete') list.splice(i, 1);
@@ -138,7 +139,7 @@ export class TerminalsSection implements SettingsSection {
   }
 
   private async save(list: readonly TerminalDbModel[]): Promise<void> {
-    await this.d.records.replace(list.map(copyOf));
+    await this.d.records.replace(list);
     this.list = null;
     await this.start();
     if (this.host.isShown()) this.d.ui.showSnack(this.d.texts().terminalsSavedSuccessfully, 'green');
