@@ -12,11 +12,18 @@ import { startTill, type Till } from '../src/till_app';
 import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
 import { generateVenue } from '../tools/back_office/sample_venue';
 import { startFakePrintService } from '../tools/printer_sink/print_service';
+import { startTcpLabelSink } from '../tools/label_sink/label_capture';
+import { decodeLabelJobs } from '../tools/label_sink/label_job_decoder';
+import { rasterPng } from '../tools/label_sink/raster_png';
+import { readFileSync, writeFileSync } from 'node:fs';
+import type { TerminalDbModel } from '../src/db/models/terminal_db_model';
+import type { TableModeSettingsDbModel } from '../src/db/models/table_mode_settings_db_model';
 import { launchChromium } from './browser';
 import { signInWithPin } from './sign_in';
-import { artifact, artifactsDir, webRoot } from './till_fixture';
+import { artifact, artifactsDir, repoRoot, webRoot } from './till_fixture';
 
 const API_KEY = 'e2e-settings-key';
+const georgian = JSON.parse(readFileSync(join(repoRoot, 'src/localization/ka.json'), 'utf8')) as Record<string, string>;
 let browser: Browser;
 let bo: RunningBackOffice;
 const tills: { till: Till; dir: string }[] = [];
@@ -24,7 +31,9 @@ const tills: { till: Till; dir: string }[] = [];
 beforeAll(async () => {
   mkdirSync(artifactsDir, { recursive: true });
   browser = await launchChromium();
-  bo = await startBackOffice({ port: 0, apiKey: API_KEY, venue: generateVenue({ products: 40 }) });
+  const venue = generateVenue({ products: 40 });
+  venue.params.push({ name: 'HasStickerPrinter', value: '1' });
+  bo = await startBackOffice({ port: 0, apiKey: API_KEY, venue });
 });
 
 afterAll(async () => {
@@ -36,14 +45,14 @@ afterAll(async () => {
   await bo?.close();
 });
 
-async function restaurantTill(screenInches: number, backOffice: RunningBackOffice = bo): Promise<Till> {
+async function restaurantTill(screenInches: number, backOffice: RunningBackOffice = bo, env: NodeJS.ProcessEnv = {}): Promise<Till> {
   const dir = mkdtempSync(join(tmpdir(), 'till-settings-'));
   const seed = new HiveHelper({ documentsDir: dir, warn: () => {} });
   await seed.init();
   await seed.setBaseUrl(backOffice.address);
   await seed.setIsRestaurant(true);
   await seed.dispose();
-  const till = await startTill({ dataDir: dir, uiPort: 0, webRoot, registry: new ServiceRegistry(), env: { TILL_API_KEY: API_KEY, TILL_SCREEN_INCHES: String(screenInches) }, exit: () => {}, periodicJobs: false });
+  const till = await startTill({ dataDir: dir, uiPort: 0, webRoot, registry: new ServiceRegistry(), env: { TILL_API_KEY: API_KEY, TILL_SCREEN_INCHES: String(screenInches), ...env }, exit: () => {}, periodicJobs: false });
   await till.firstStartup;
   tills.push({ till, dir });
   return till;
@@ -152,4 +161,62 @@ describe('settings in the browser', () => {
       await service.close();
     }
   });
+
+  it('on a SUNMI device: a test label decoded at the label printer, the card application with its mode key, the mode tile, terminals and the table-mode role', async () => {
+    const sink = await startTcpLabelSink();
+    try {
+      const till = await restaurantTill(15.6, bo, { TILL_DEVICE_MAKER: 'SUNMI' });
+      const page = await openSettings(till, { width: 1920, height: 1080 });
+      const entries = await page.locator('[data-testid="settings-entry"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-section')));
+      expect(entries).toEqual(['main', 'printers', 'kestrelScreen', 'fiscalPrinters', 'scale', 'tableMode', 'labelPrinter', 'systemFunctions', 'terminals']);
+
+      await page.locator('[data-testid="settings-entry"][data-section="labelPrinter"]').click();
+      await page.locator('[data-testid="labelPrinter-section"]').waitFor();
+      await page.locator('[data-testid="form-active"]').click();
+      await page.locator('[data-testid="form-address"]').fill('127.0.0.1');
+      await page.locator('[data-testid="form-port"]').fill(String(sink.port));
+      await page.locator('[data-testid="form-language-tspl"]').click();
+      await page.screenshot({ path: artifact('settings_7_label_printer_ka.png') });
+      await page.locator('[data-testid="form-test"]').click();
+      await sink.closedCount(1);
+      const [label] = decodeLabelJobs(sink.captures[0].bytes);
+      expect(label.language).toBe('tspl');
+      writeFileSync(artifact('settings_7_test_label.png'), rasterPng(label.raster));
+      await page.locator('[data-testid="form-save"]').click();
+      await expect.poll(async () => (await till.hive!.getLabelPrinterSettings()).port).toBe(sink.port);
+
+      await page.locator('[data-testid="settings-entry"][data-section="kestrelScreen"]').click();
+      await page.locator('[data-testid="kestrel-section"]').waitFor();
+      await page.locator('[data-testid="form-mode"]').click();
+      // a new installation has no mode key yet: the change says what is missing
+      await expect.poll(() => page.locator('[data-testid="alert-dialog"] .alert-message').textContent()).toBe(georgian.kestrelModeKeyMissing);
+      await page.locator('[data-testid="alert-dialog"] [data-testid="alert-ok"]').click();
+      await page.locator('[data-testid="form-modeKey"]').fill('e2e-mode-key');
+      await expect.poll(() => till.hive!.getKestrelModeKey()).toBe('e2e-mode-key');
+      await page.screenshot({ path: artifact('settings_8_card_application_ka.png') });
+
+      await page.locator('[data-testid="settings-entry"][data-section="systemFunctions"]').click();
+      await page.locator('[data-testid="system-applicationMode"]').waitFor();
+
+      await page.locator('[data-testid="settings-entry"][data-section="terminals"]').click();
+      await page.locator('[data-testid="terminals-section"]').waitFor();
+      await page.locator('[data-testid="form-add"]').click();
+      await page.locator('[data-testid="form-0.protocol"]').click();
+      await page.locator('[data-testid="picker-dialog"] [data-item-id="2"]').click();
+      await page.screenshot({ path: artifact('settings_9_terminals_ka.png') });
+      await page.locator('[data-testid="form-save"]').click();
+      await expect.poll(async () => (await till.hive!.getTerminalBox<TerminalDbModel>()).values.map((r) => [r.id, r.protocol])).toEqual([[-1, 2]]);
+
+      await page.locator('[data-testid="settings-entry"][data-section="tableMode"]').click();
+      await page.locator('[data-testid="tableMode-section"]').waitFor();
+      await page.locator('[data-testid="form-role-client"]').click();
+      await expect.poll(async () => (await till.hive!.getTableModeSettingsBox<TableModeSettingsDbModel>()).get('current')?.role).toBe('client');
+      await expect.poll(() => page.locator('[data-testid="form-role-client"]').getAttribute('aria-checked')).toBe('true');
+      await page.screenshot({ path: artifact('settings_10_table_mode_ka.png') });
+      await page.close();
+    } finally {
+      await sink.close();
+    }
+  });
 });
+
