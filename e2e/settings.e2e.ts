@@ -112,6 +112,18 @@ describe('settings in the browser', () => {
     expect(await page.locator('[data-testid="system-logs"]').count()).toBe(0);
     await page.locator('[data-testid="header-back"]').click();
     await page.locator('[data-testid="settings"]').waitFor();
+    await page.locator('[data-testid="settings-entry"][data-section="labelPrinter"]').click();
+    await page.locator('[data-testid="settings-page"][data-section="labelPrinter"]').waitFor();
+    await page.locator('[data-testid="form-active"]').click();
+    await page.locator('[data-testid="form-connection-androidUsb"]').waitFor();
+    await page.screenshot({ path: artifact('settings_4b_phone_label_printer_ka.png'), fullPage: true });
+    for (const [id, box] of await Promise.all((await page.locator('[data-testid="labelPrinter-section"] button').all()).map(async (l) => [await l.getAttribute('data-testid'), await l.boundingBox()] as const))) {
+      expect(Math.min(box!.width, box!.height), id ?? '').toBeGreaterThanOrEqual(40);
+      expect(box!.x + box!.width).toBeLessThanOrEqual(390);
+    }
+    await page.screenshot({ path: artifact('settings_4b_phone_label_printer_ka.png'), fullPage: true });
+    await page.locator('[data-testid="header-back"]').click();
+    await page.locator('[data-testid="settings"]').waitFor();
     await page.close();
   });
 
