@@ -13,6 +13,8 @@ import { startBackOffice, type RunningBackOffice } from '../tools/back_office/ba
 import { generateVenue } from '../tools/back_office/sample_venue';
 import { startFakePrintService } from '../tools/printer_sink/print_service';
 import { startTcpLabelSink } from '../tools/label_sink/label_capture';
+import { startFakeEpos } from '../tools/fiscal_services/epos_service';
+import type { CashierOrderDbModel } from '../src/db/models/cashier_order_db_model';
 import { decodeLabelJobs } from '../tools/label_sink/label_job_decoder';
 import { rasterPng } from '../tools/label_sink/raster_png';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -45,12 +47,12 @@ afterAll(async () => {
   await bo?.close();
 });
 
-async function restaurantTill(screenInches: number, backOffice: RunningBackOffice = bo, env: NodeJS.ProcessEnv = {}): Promise<Till> {
+async function restaurantTill(screenInches: number, backOffice: RunningBackOffice = bo, env: NodeJS.ProcessEnv = {}, restaurant = true): Promise<Till> {
   const dir = mkdtempSync(join(tmpdir(), 'till-settings-'));
   const seed = new HiveHelper({ documentsDir: dir, warn: () => {} });
   await seed.init();
   await seed.setBaseUrl(backOffice.address);
-  await seed.setIsRestaurant(true);
+  await seed.setIsRestaurant(restaurant);
   await seed.dispose();
   const till = await startTill({ dataDir: dir, uiPort: 0, webRoot, registry: new ServiceRegistry(), env: { TILL_API_KEY: API_KEY, TILL_SCREEN_INCHES: String(screenInches), ...env }, exit: () => {}, periodicJobs: false });
   await till.firstStartup;
@@ -61,7 +63,7 @@ async function restaurantTill(screenInches: number, backOffice: RunningBackOffic
 async function openSettings(till: Till, viewport: { width: number; height: number }): Promise<Page> {
   const page = await browser.newPage({ viewport });
   await page.goto(till.url);
-  await signInWithPin(page, '1111', page.locator('[data-testid="hall"]'));
+  await signInWithPin(page, '1111', page.locator('[data-testid="hall"], [data-testid="order-screen"]'));
   await page.locator('[data-testid="drawer-open"]').first().click();
   await page.locator('[data-entry="parameters"]').click();
   await page.locator('[data-testid="settings"]').waitFor();
@@ -230,5 +232,45 @@ describe('settings in the browser', () => {
       await sink.close();
     }
   });
-});
 
+  it('a shop switches its fiscal protocol to EPOS with the service address and token, and the next cash sale is fiscalised there', async () => {
+    const epos = await startFakeEpos({ token: 'e2e-epos-token' });
+    try {
+      const till = await restaurantTill(15.6, bo, {}, false);
+      const page = await openSettings(till, { width: 1920, height: 1080 });
+      await page.locator('[data-testid="settings-entry"][data-section="fiscalPrinters"]').click();
+      await page.locator('[data-testid="fiscal-section"]').waitFor();
+      await page.locator('[data-testid="form-model"]').click();
+      await page.locator('[data-testid="picker-dialog"] [data-item-id="424"]').click();
+      await page.locator('[data-testid="form-eposUrl"]').fill(epos.url);
+      await page.locator('[data-testid="form-token"]').fill('e2e-epos-token');
+      await expect.poll(() => till.hive!.getEPosToken()).toBe('e2e-epos-token');
+      expect(await till.hive!.getFiscalProtocol()).toBe(424);
+      await page.screenshot({ path: artifact('settings_11_fiscal_epos_ka.png') });
+
+      await page.locator('[data-testid="drawer-open"]').first().click();
+      await page.locator('[data-entry="sale"]').click();
+      await page.locator('[data-testid="catalogue-tablet"][data-ready="true"]').waitFor({ timeout: 15_000 });
+      const product = till.app.books.products.find(
+        (p) => !p.isMenu && p.isWeight !== 1 && p.productModifiers.length === 0 && p.notes.length === 0 && p.productUnits.length === 0 && p.groupId !== -3 && (p.price ?? 0) > 0 && (till.app.books.rests.find((r) => r.productId === p.id)?.rest ?? 0) >= 5,
+      )!;
+      await page.locator('[data-testid="catalogue-search"]').fill(product.name);
+      await page.locator(`[data-testid="catalogue-products"] [data-product-id="${product.id}"]`).click();
+      await page.locator('[data-testid="counter-pay"]').click();
+      const panel = page.locator('[data-testid="pay-panel"]');
+      await panel.waitFor({ timeout: 15_000 });
+      for (const k of ['50', '0']) await panel.locator(`[data-key="${k}"]`).click();
+      await panel.locator('[data-testid="pay-pay"]').click();
+      // the service's own answer is shown, as the fiscal service sends it
+      await page.locator('[data-testid="alert-dialog"] .alert-message', { hasText: 'Sale registered' }).waitFor({ timeout: 15_000 });
+      await page.screenshot({ path: artifact('settings_12_fiscalised_sale_ka.png') });
+      await page.locator('[data-testid="alert-dialog"] [data-testid="alert-ok"]').click();
+      await panel.waitFor({ state: 'detached', timeout: 20_000 });
+      await expect.poll(async () => (await till.hive!.getCashierOrderBox<CashierOrderDbModel>()).length).toBe(1);
+      expect(epos.bodies().filter((b) => b.method === 'sale').length).toBe(1);
+      await page.close();
+    } finally {
+      await epos.close();
+    }
+  });
+});
