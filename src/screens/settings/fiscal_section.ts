@@ -6,7 +6,7 @@ import type { Messages } from '../../localization/s';
 import type { UiPort } from '../../ui/ui_port';
 import { parseDecimal } from '../../utils/decimal_text';
 import type { FiscalView, FormRow } from './settings_pane_contract';
-import type { SectionHost, SettingsSection } from './settings_section';
+import { oneAtATime, type SectionHost, type SettingsSection } from './settings_section';
 
 export const FISCAL_PROTOCOLS: readonly { code: number; caption: string }[] = [
   { code: 1, caption: 'Daisy' },
@@ -102,7 +102,7 @@ export class FiscalSection implements SettingsSection {
   readonly handlers: SettingsSection['handlers'];
   private stored: Stored | null = null;
   private folds = { multikassa: false, epos: false };
-  private busy = false;
+  private readonly once = oneAtATime();
 
   constructor(
     private readonly d: FiscalDeps,
@@ -114,15 +114,6 @@ export class FiscalSection implements SettingsSection {
     };
   }
 
-  private async once(work: () => Promise<void>): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      await work();
-    } finally {
-      this.busy = false;
-    }
-  }
 
   async start(): Promise<void> {
     const p = this.d.prefs;

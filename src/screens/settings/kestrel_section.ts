@@ -6,7 +6,7 @@ import { nextKestrelMode } from '../../helpers/fiscal/card_terminal_channel';
 import type { Messages } from '../../localization/s';
 import type { UiPort } from '../../ui/ui_port';
 import type { FormRow, FormView } from './settings_pane_contract';
-import type { SectionHost, SettingsSection } from './settings_section';
+import { oneAtATime, type SectionHost, type SettingsSection } from './settings_section';
 
 export interface KestrelPrefs {
   getKestrelId(): Promise<number | null>;
@@ -86,7 +86,7 @@ export function modeOf(info: string, current: string): string {
 export class KestrelSection implements SettingsSection {
   readonly handlers: SettingsSection['handlers'];
   private stored = { id: null as number | null, extra: [] as number[], rrn: false, mandatory: false, key: '' };
-  private busy = false;
+  private readonly once = oneAtATime();
 
   constructor(
     private readonly d: KestrelDeps,
@@ -126,15 +126,6 @@ export class KestrelSection implements SettingsSection {
     return { kind: 'kestrel', rows };
   }
 
-  private async once(work: () => Promise<void>): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      await work();
-    } finally {
-      this.busy = false;
-    }
-  }
 
   private async tap(id: string): Promise<void> {
     const p = this.d.prefs;

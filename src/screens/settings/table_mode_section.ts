@@ -5,7 +5,7 @@
 import type { Messages } from '../../localization/s';
 import type { UiPort } from '../../ui/ui_port';
 import type { FormRow, FormView } from './settings_pane_contract';
-import type { SectionHost, SettingsSection } from './settings_section';
+import { oneAtATime, type SectionHost, type SettingsSection } from './settings_section';
 
 export const TABLE_MODE_ROLES = ['off', 'main', 'client'] as const;
 export type TableModeRole = (typeof TABLE_MODE_ROLES)[number];
@@ -35,14 +35,14 @@ export interface TableModeSectionDeps {
 export class TableModeSection implements SettingsSection {
   readonly handlers: SettingsSection['handlers'];
   private role: string | null = null;
-  private busy = false;
+  private readonly once = oneAtATime();
 
   constructor(
     private readonly d: TableModeSectionDeps,
     private readonly host: SectionHost,
   ) {
     this.handlers = {
-      'form.pick': ({ id, option }) => (id === 'role' ? this.pick(option) : undefined),
+      'form.pick': ({ id, option }) => (id === 'role' ? this.once(() => this.pick(option)) : undefined),
     };
   }
 
@@ -72,15 +72,10 @@ export class TableModeSection implements SettingsSection {
   /** A second pick while one is being applied is ignored. */
   private async pick(option: string): Promise<void> {
     const role = TABLE_MODE_ROLES.find((r) => r === option);
-    if (!role || role === this.role || this.busy) return;
-    this.busy = true;
-    try {
-      if (!(await this.confirmOpenWork()) || !(await this.confirmMainOnPhone(role))) return;
-      await this.d.roles.apply(role);
-      if (this.host.isShown()) await this.start();
-    } finally {
-      this.busy = false;
-    }
+    if (!role || role === this.role) return;
+    if (!(await this.confirmOpenWork()) || !(await this.confirmMainOnPhone(role))) return;
+    await this.d.roles.apply(role);
+    if (this.host.isShown()) await this.start();
   }
 
   /** Names the sales that wait and the tables open here, and asks before the role changes under them. */

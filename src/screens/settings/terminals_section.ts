@@ -8,7 +8,7 @@ import type { Messages } from '../../localization/s';
 import type { UiPort } from '../../ui/ui_port';
 import { chooseCard, type NamedEntry } from './kestrel_section';
 import type { FormRow, FormView } from './settings_pane_contract';
-import type { SectionHost, SettingsSection } from './settings_section';
+import { oneAtATime, type SectionHost, type SettingsSection } from './settings_section';
 
 export const TERMINAL_PROTOCOLS: readonly { code: number; caption: string }[] = [
   { code: 0, caption: 'DualConnector' },
@@ -40,7 +40,7 @@ const rowId = (i: number, field: string) => `${i}.${field}`;
 
 export class TerminalsSection implements SettingsSection {
   readonly handlers: SettingsSection['handlers'];
-  private busy = false;
+  private readonly once = oneAtATime();
 
   constructor(
     private readonly d: TerminalsDeps,
@@ -94,15 +94,6 @@ export class TerminalsSection implements SettingsSection {
     return dot < 0 ? [-1, id] : [Number(id.slice(0, dot)), id.slice(dot + 1)];
   }
 
-  private async once(work: () => Promise<void>): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      await work();
-    } finally {
-      this.busy = false;
-    }
-  }
 
   private async tap(id: string): Promise<void> {
     const list = this.list;
