@@ -81,151 +81,151 @@ export function wireSettings(ctx: TracedContext, d: SettingsWiringDeps): void {
         const terminalDraft: { list: TerminalDbModel[] | null } = { list: null };
         const posTerminals = () => app.books.posTerminals.map((p) => ({ id: p.id, name: p.name ?? '' }));
         return {
-        tableMode: (host) =>
-          new TableModeSection(
-            {
-              ui,
-              texts,
-              phone: () => app.isSmallScreen,
-              roles: d.tableModeRoles ?? storedTableModeRoles(store),
-              openWork: async () => {
-                const carts = [...app.carts, ...(app.parkedCarts ?? [])];
-                const ids = [...new Set(carts.flatMap((c) => (c.tableId !== null && c.tableId > 0 ? [c.tableId] : [])))];
-                return {
-                  onPlaceWaiting: (await store.getOnPlaceSaleOutboxBox()).length,
-                  tables: ids.map((id) => app.books.cafeTables.find((t) => t.id === id)?.num ?? String(id)),
-                };
+          tableMode: (host) =>
+            new TableModeSection(
+              {
+                ui,
+                texts,
+                phone: () => app.isSmallScreen,
+                roles: d.tableModeRoles ?? storedTableModeRoles(store),
+                openWork: async () => {
+                  const carts = [...app.carts, ...(app.parkedCarts ?? [])];
+                  const ids = [...new Set(carts.flatMap((c) => (c.tableId !== null && c.tableId > 0 ? [c.tableId] : [])))];
+                  return {
+                    onPlaceWaiting: (await store.getOnPlaceSaleOutboxBox()).length,
+                    tables: ids.map((id) => app.books.cafeTables.find((t) => t.id === id)?.num ?? String(id)),
+                  };
+                },
               },
-            },
-            host,
-          ),
-        terminals: (host) =>
-          new TerminalsSection(
-            {
-              ui,
-              texts,
-              terminals: posTerminals,
-              draft: terminalDraft,
-              records: {
-                load: async () => (await store.getTerminalBox<TerminalDbModel>()).values,
-                replace: async (records) => saveTerminalEntries(await store.getTerminalBox<TerminalDbModel>(), records),
+              host,
+            ),
+          terminals: (host) =>
+            new TerminalsSection(
+              {
+                ui,
+                texts,
+                terminals: posTerminals,
+                draft: terminalDraft,
+                records: {
+                  load: async () => (await store.getTerminalBox<TerminalDbModel>()).values,
+                  replace: async (records) => saveTerminalEntries(await store.getTerminalBox<TerminalDbModel>(), records),
+                },
               },
-            },
-            host,
-          ),
-        kestrelScreen: (host) =>
-          new KestrelSection(
-            {
-              ui,
-              texts,
-              prefs: store,
-              terminals: posTerminals,
-              extraCards: () =>
-                app.books.kestrelExtraCards.flatMap((e) => {
-                  const id = (e as { id?: unknown }).id;
-                  const card = typeof id === 'number' ? kestrelExtraCard(app.books.kestrelExtraCards, id) : null;
-                  return card ? [{ id: card.id, name: card.name }] : [];
-                }),
-              mode: kestrelMode,
-            },
-            host,
-          ),
-        labelPrinter: (host) =>
-          new LabelPrinterSection(
-            {
-              ui,
-              texts,
-              load: () => store.getLabelPrinterSettings(),
-              save: (settings) => store.saveLabelPrinterSettings(settings),
-              printTest: (settings) => d.labelPrint.printTestLabel(settings),
-              serialPorts,
-              systemPrinters: () => listSystemPrinters(),
-            },
-            host,
-          ),
-        scale: (host) => new ScaleSection({ ui, texts, prefs: store, sunmi: () => app.isSunmi, ports: serialPorts }, host),
-        fiscalPrinters: (host) =>
-          new FiscalSection(
-            {
-              ui,
-              texts,
-              prefs: store,
-              ports: serialPorts,
-              pingMultiKassa: async () => {
-                const client = await MultiKassaHelper.fromSettings(store, { clock: ctx.clock, scheduler: ctx.scheduler, timeoutMs: 90_000 });
-                const reachable = await client.ping();
-                return { reachable, address: await store.getMultiKassaBaseUrl(), failure: client.lastTransportError ?? '' };
-              },
-            },
-            host,
-          ),
-        printers: (host) =>
-          new PrintersSection(
-            {
-              ui,
-              texts,
-              printers: () => store.getPrinterBox<PrinterDbModel>(),
-              cloud: () => app.ck !== null,
-              sunmi: () => app.isSunmi,
-              servicePrinters: fetchServicePrinters,
-              reportError: (e) => ctx.reportError(e),
-            },
-            host,
-          ),
-        main: (host) =>
-          new GeneralSection(
-            {
-              ui,
-              texts,
-              app,
-              prefs: store,
-              setLocale: async (code) => void (await ctx.locale.setLocale(code)),
-              syncSecondMonitor: () => d.secondMonitor.syncConfig(),
-              syncData: d.syncData,
-            },
-            host,
-          ),
-        systemFunctions: (host) =>
-          new SystemFunctionsSection(
-            {
-              ui,
-              texts,
-              phone: () => app.isSmallScreen,
-              sunmi: () => app.isSunmi,
-              mode: kestrelMode,
-              waiting: async () => (await store.getCashierOrderBox()).length + (await store.getFastFoodOrderBox()).length + (await d.pending.open()).length,
-              wipe: async (stillShown) => {
-                app.ck = null;
-                app.connectionKey = null;
-                app.companyLogo = null;
-                app.books = BooksModel.initial(ctx.clock, 0);
-                app.clearCart();
-                await store.clearHive();
-                if (!stillShown()) return;
-                await d.pictures.clear();
-                ctx.navigator.showStartup();
-              },
-              openHiddenProducts: async () => {
-                const box = await store.getHiddenProductBox();
-                markHidden(app.books, box.values, false);
-                if (!host.isShown()) return;
-                await ui.pushForResult(
-                  new HiddenProductsScreen({
-                    ui,
-                    texts,
-                    header,
-                    books: () => app.books,
-                    phone: () => app.isSmallScreen,
-                    box: () => store.getHiddenProductBox(),
-                    catalogue: d.catalogue,
-                    reportError: (e) => ctx.reportError(e),
+              host,
+            ),
+          kestrelScreen: (host) =>
+            new KestrelSection(
+              {
+                ui,
+                texts,
+                prefs: store,
+                terminals: posTerminals,
+                extraCards: () =>
+                  app.books.kestrelExtraCards.flatMap((e) => {
+                    const id = (e as { id?: unknown }).id;
+                    const card = typeof id === 'number' ? kestrelExtraCard(app.books.kestrelExtraCards, id) : null;
+                    return card ? [{ id: card.id, name: card.name }] : [];
                   }),
-                );
+                mode: kestrelMode,
               },
-              openLogs: () => d.logs.openLogs(asking),
-            },
-            host,
-          ),
+              host,
+            ),
+          labelPrinter: (host) =>
+            new LabelPrinterSection(
+              {
+                ui,
+                texts,
+                load: () => store.getLabelPrinterSettings(),
+                save: (settings) => store.saveLabelPrinterSettings(settings),
+                printTest: (settings) => d.labelPrint.printTestLabel(settings),
+                serialPorts,
+                systemPrinters: () => listSystemPrinters(),
+              },
+              host,
+            ),
+          scale: (host) => new ScaleSection({ ui, texts, prefs: store, sunmi: () => app.isSunmi, ports: serialPorts }, host),
+          fiscalPrinters: (host) =>
+            new FiscalSection(
+              {
+                ui,
+                texts,
+                prefs: store,
+                ports: serialPorts,
+                pingMultiKassa: async () => {
+                  const client = await MultiKassaHelper.fromSettings(store, { clock: ctx.clock, scheduler: ctx.scheduler, timeoutMs: 90_000 });
+                  const reachable = await client.ping();
+                  return { reachable, address: await store.getMultiKassaBaseUrl(), failure: client.lastTransportError ?? '' };
+                },
+              },
+              host,
+            ),
+          printers: (host) =>
+            new PrintersSection(
+              {
+                ui,
+                texts,
+                printers: () => store.getPrinterBox<PrinterDbModel>(),
+                cloud: () => app.ck !== null,
+                sunmi: () => app.isSunmi,
+                servicePrinters: fetchServicePrinters,
+                reportError: (e) => ctx.reportError(e),
+              },
+              host,
+            ),
+          main: (host) =>
+            new GeneralSection(
+              {
+                ui,
+                texts,
+                app,
+                prefs: store,
+                setLocale: async (code) => void (await ctx.locale.setLocale(code)),
+                syncSecondMonitor: () => d.secondMonitor.syncConfig(),
+                syncData: d.syncData,
+              },
+              host,
+            ),
+          systemFunctions: (host) =>
+            new SystemFunctionsSection(
+              {
+                ui,
+                texts,
+                phone: () => app.isSmallScreen,
+                sunmi: () => app.isSunmi,
+                mode: kestrelMode,
+                waiting: async () => (await store.getCashierOrderBox()).length + (await store.getFastFoodOrderBox()).length + (await d.pending.open()).length,
+                wipe: async (stillShown) => {
+                  app.ck = null;
+                  app.connectionKey = null;
+                  app.companyLogo = null;
+                  app.books = BooksModel.initial(ctx.clock, 0);
+                  app.clearCart();
+                  await store.clearHive();
+                  if (!stillShown()) return;
+                  await d.pictures.clear();
+                  ctx.navigator.showStartup();
+                },
+                openHiddenProducts: async () => {
+                  const box = await store.getHiddenProductBox();
+                  markHidden(app.books, box.values, false);
+                  if (!host.isShown()) return;
+                  await ui.pushForResult(
+                    new HiddenProductsScreen({
+                      ui,
+                      texts,
+                      header,
+                      books: () => app.books,
+                      phone: () => app.isSmallScreen,
+                      box: () => store.getHiddenProductBox(),
+                      catalogue: d.catalogue,
+                      reportError: (e) => ctx.reportError(e),
+                    }),
+                  );
+                },
+                openLogs: () => d.logs.openLogs(asking),
+              },
+              host,
+            ),
         };
       },
     });
