@@ -223,7 +223,13 @@ describe('settings in the browser', () => {
 
       await page.locator('[data-testid="settings-entry"][data-section="tableMode"]').click();
       await page.locator('[data-testid="tableMode-section"]').waitFor();
+      // a table order open on this till is named before the role changes under it
+      const table = till.app.books.cafeTables[0];
+      till.app.selectedCart.tableId = table.id;
       await page.locator('[data-testid="form-role-client"]').click();
+      await expect.poll(() => page.locator('[data-testid="alert-dialog"] .alert-message').textContent()).toContain(`${georgian.tableModeTablesOpen} ${table.num}`);
+      await page.screenshot({ path: artifact('settings_10a_table_mode_open_table_ka.png') });
+      await page.locator('[data-testid="alert-dialog"] [data-testid="alert-ok"]').click();
       await expect.poll(async () => (await till.hive!.getTableModeSettingsBox<TableModeSettingsDbModel>()).get('current')?.role).toBe('client');
       await expect.poll(() => page.locator('[data-testid="form-role-client"]').getAttribute('aria-checked')).toBe('true');
       await page.screenshot({ path: artifact('settings_10_table_mode_ka.png') });
