@@ -32,6 +32,13 @@ const coreLocales: readonly TableLocaleName[] = ['en', 'ka', 'ka_XMF', 'ru'];
  * technology (the period pickers' fields and arrow, the busy mark).
  */
 export const ownKeys: readonly string[] = [
+  'fiscalRelayProgram',
+  'cardRelayProgram',
+  'relayProgramHint',
+  'kestrelModeKey',
+  'tableModeRoleChangeAsk',
+  'tableModeOnPlaceWaiting',
+  'tableModeTablesOpen',
   'cartLinesWillBeLost',
   'backOfficeAnsweredError',
   'backOfficeRefusedKey',
