@@ -29,8 +29,8 @@ const shown = (list: readonly ImportEdge[]) => list.map((e) => `${e.from} -> ${e
  * its subsystem or screen keeps it. It builds everything from everything, so
  * it counts as one layer above the rest, and nothing else imports it.
  */
-const isComposition = (f: string) => f === 'src/main.ts' || f === 'src/till_app.ts' || f.startsWith('src/app/') || f.endsWith('_wiring.ts');
-const COMPOSITION = 'composition (till_app, app/, *_wiring)';
+const isComposition = (f: string) => f === 'src/main.ts' || f === 'src/till_app.ts' || f.startsWith('src/app/');
+const COMPOSITION = 'composition (till_app, app/)';
 
 /** The folder a file of src/ belongs to; a file directly in src/ is its own. */
 function folderOf(f: string): string {

@@ -15,15 +15,15 @@ import type { OrderProductModel } from '../../models/order_product_model';
 import type { TableModeOrderGateway } from '../../services/table_mode/table_mode_order_gateway';
 import type { UiPort } from '../../ui/ui_port';
 import type { Clock, Scheduler } from '../../utils/clock';
-import type { TracedContext } from '../../app/wiring';
+import type { TracedContext } from './context';
 import { RequestHelper } from '../../helpers/sync/request_helper';
-import { catalogueMarkingLabels, markingDialogs } from '../marking/marking_wiring';
-import { LineEditorSlot, showProductDetails, showProductDetailsTablet } from '../line_editor/global_functions';
-import type { LineEditorEnvironment } from '../line_editor/line_editor_environment';
-import type { ProductDetailsOptions, ProductDetailsWidget } from '../line_editor/product_details_widget';
-import type { CatalogueEnvironment, MarkingLabels } from './catalogue_environment';
-import { GroupsAndProductsWidgetPhone, type CataloguePhoneHost } from './groups_and_products_widget_phone';
-import { GroupsAndProductsWidgetTablet, type CatalogueTabletHost } from './groups_and_products_widget_tablet';
+import { catalogueMarkingLabels, markingDialogs } from './marking';
+import { LineEditorSlot, showProductDetails, showProductDetailsTablet } from '../../widgets/line_editor/global_functions';
+import type { LineEditorEnvironment } from '../../widgets/line_editor/line_editor_environment';
+import type { ProductDetailsOptions, ProductDetailsWidget } from '../../widgets/line_editor/product_details_widget';
+import type { CatalogueEnvironment, MarkingLabels } from '../../widgets/catalogue/catalogue_environment';
+import { GroupsAndProductsWidgetPhone, type CataloguePhoneHost } from '../../widgets/catalogue/groups_and_products_widget_phone';
+import { GroupsAndProductsWidgetTablet, type CatalogueTabletHost } from '../../widgets/catalogue/groups_and_products_widget_tablet';
 
 type Hive = Pick<
   HiveHelper,

@@ -2,13 +2,13 @@
 // the synchronisation's refresh and uploads, the day requests, the fiscal
 // services, the printing and the store. The screen that shows the panel
 // (the order screen, or the phone's operations page) gives its own side.
-import { buyerPickerWiring } from '../../screens/buyer_picker/buyer_picker_wiring';
+import { buyerPickerWiring } from './buyers';
 import { ChangeWaiterPage } from '../../screens/change_waiter/change_waiter_page';
 import { editComment } from '../../screens/comment_page/comment_page';
-import { pageHeaderWiring } from '../../screens/page_header/page_header_wiring';
-import { markingDialogs } from '../marking/marking_wiring';
-import { waybillFormWiring } from '../waybill/waybill_wiring';
-import type { TracedContext } from '../../app/wiring';
+import { pageHeaderWiring } from './page_header';
+import { markingDialogs } from './marking';
+import { waybillFormWiring } from './waybill';
+import type { TracedContext } from './context';
 import type { CashierPayDbModel } from '../../db/models/cashier_pay_db_model';
 import { OrderHelper } from '../../helpers/documents/order_helper';
 import { PaymentHelper } from '../../helpers/fiscal/payment_helper';
@@ -18,13 +18,13 @@ import { PrintHelper } from '../../helpers/print/print_helper';
 import { DayRequests } from '../../helpers/sync/day_requests';
 import { RequestHelper } from '../../helpers/sync/request_helper';
 import { InactiveTableModeGateway, type TableModeOrderGateway } from '../../services/table_mode/table_mode_order_gateway';
-import type { SyncServices } from '../../services/sync_wiring';
-import type { PaymentServices } from '../../helpers/payment/payment_wiring';
+import type { SyncServices } from './sync';
+import type { PaymentServices } from './payment';
 import { currentOrderServicePercent } from '../../utils/restaurant_order_totals';
-import { eposQrWaitDialog } from '../epos_qr_wait_dialog';
+import { eposQrWaitDialog } from '../../widgets/epos_qr_wait_dialog';
 import type { EposQrWaitDialog } from '../../helpers/fiscal/fiscal_dialogs';
-import { OperationsPanel } from './operations_panel';
-import type { OperationsPanels, OperationsSeams, OperationsServices } from './operations_services';
+import { OperationsPanel } from '../../widgets/operations/operations_panel';
+import type { OperationsPanels, OperationsSeams, OperationsServices } from '../../widgets/operations/operations_services';
 
 export interface OperationsWiringDeps {
   readonly sync: Pick<SyncServices, 'refresh' | 'uploadSales' | 'cashierUpload' | 'cancellation'>;

@@ -3,17 +3,17 @@
 // applications and the money return of the fiscal subsystem, the
 // pending-payment records of the payments, the marking check of returned
 // units and the back office.
-import type { TracedContext } from '../../app/wiring';
+import type { TracedContext } from './context';
 import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
 import type { TerminalDbModel } from '../../db/models/terminal_db_model';
 import { MoneyReturnService } from '../../helpers/fiscal/money_return_service';
 import { PaymentHelper } from '../../helpers/fiscal/payment_helper';
 import type { PendingPayments } from '../../helpers/payment/pending_payments';
 import { RequestHelper } from '../../helpers/sync/request_helper';
-import { markingDialogs } from '../../widgets/marking/marking_wiring';
+import { markingDialogs } from './marking';
 import { showMoneyReturnDialog } from '../../widgets/money_return_dialog';
-import { SaleRefund, type SaleRefunds } from './sale_refund';
-import { SaleRefundTerminal } from './sale_refund_terminal';
+import { SaleRefund, type SaleRefunds } from '../../screens/order/sale_refund';
+import { SaleRefundTerminal } from '../../screens/order/sale_refund_terminal';
 
 export function saleRefundsOf(ctx: TracedContext, pending: PendingPayments): SaleRefunds {
   const { registry, store, app, ui, clock } = ctx;

@@ -1,12 +1,12 @@
 // The new-buyer form as the buyer picker and the warehouse documents open
 // it: a page titled "New customer" over the current screen.
-import type { TracedContext } from '../../app/wiring';
+import type { TracedContext } from './context';
 import { signedInCashier } from '../../models/books_lookups';
 import type { BuyerGroup } from '../../utils/buyer_groups';
 import { hasPermission } from '../../utils/permissions';
-import { buyerBackOffice } from '../buyer_picker/buyer_picker_wiring';
-import type { PageHeaderDeps } from '../page_header/page_header_controller';
-import { NewBuyerScreen } from './new_buyer_screen';
+import { buyerBackOffice } from './buyers';
+import type { PageHeaderDeps } from '../../screens/page_header/page_header_controller';
+import { NewBuyerScreen } from '../../screens/new_buyer/new_buyer_screen';
 
 export interface NewBuyerWiring {
   /** Opens the form; the new customer's id once it has been added, null when the page was left without one. */

@@ -3,20 +3,20 @@
 // module builds its subsystem (or its screen) from the context, registers what
 // it offers, and finds in the registry what was registered before it.
 //
-// Subsystem wiring modules sit in `src/services/<subsystem>_wiring.ts`, screen
-// wiring modules beside their screen (`src/screens/<screen>/<screen>_wiring.ts`).
-import type { ApplicationStore } from '../application_store';
-import type { TraceHelper } from '../helpers/diagnostics/trace_helper';
-import type { HiveHelper } from '../helpers/store/hive_helper';
-import type { BackOfficeSettings } from '../helpers/sync/sync_settings';
-import type { LocaleService } from '../localization/locale_service';
-import type { Messages } from '../localization/s';
-import type { DeviceInfo } from '../platform/device_info';
-import type { ServiceRegistry } from '../service_registry';
-import type { UiPort } from '../ui/ui_port';
-import type { Clock, Scheduler } from '../utils/clock';
-import type { KeyboardLanguagesSource } from '../widgets/on_screen_keyboard';
-import type { Navigator } from './navigator';
+// Every wiring module sits in this folder, one per subsystem or screen
+// family.
+import type { ApplicationStore } from '../../application_store';
+import type { TraceHelper } from '../../helpers/diagnostics/trace_helper';
+import type { HiveHelper } from '../../helpers/store/hive_helper';
+import type { BackOfficeSettings } from '../../helpers/sync/sync_settings';
+import type { LocaleService } from '../../localization/locale_service';
+import type { Messages } from '../../localization/s';
+import type { DeviceInfo } from '../../platform/device_info';
+import type { ServiceRegistry } from '../../service_registry';
+import type { UiPort } from '../../ui/ui_port';
+import type { Clock, Scheduler } from '../../utils/clock';
+import type { KeyboardLanguagesSource } from '../../widgets/on_screen_keyboard';
+import type { Navigator } from '../navigator';
 
 export interface WiringContext {
   /** Where each module registers its services and finds those registered before it. */

@@ -1,22 +1,22 @@
 // The subsystem wired from the till's own objects: the preferences and boxes
 // of HiveHelper and the ApplicationStore, against the demo back office.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startBackOffice, type RunningBackOffice } from '../../tools/back_office/back_office_server';
-import { ApplicationStore } from '../application_store';
-import type { BooksDbModel } from '../db/books/books_db_model';
-import { CashierOrderDbModel } from '../db/models/cashier_order_db_model';
-import { OrderProductDbModel } from '../db/models/order_product_db_model';
+import { startBackOffice, type RunningBackOffice } from '../../../tools/back_office/back_office_server';
+import { ApplicationStore } from '../../application_store';
+import type { BooksDbModel } from '../../db/books/books_db_model';
+import { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
+import { OrderProductDbModel } from '../../db/models/order_product_db_model';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { HiveHelper } from '../helpers/store/hive_helper';
-import { MemoryKeyring } from '../testing/hive_test_support';
-import { ProtectedStore } from '../helpers/store/protected_store';
-import { ManualClock } from '../utils/clock';
-import { DateTime } from '../utils/date_time';
-import { restoreFromSnapshot } from '../helpers/sync/books_snapshot';
-import { createSyncServices } from './sync_wiring';
-import { RecordingTrace } from '../testing/sale_fixtures';
+import { HiveHelper } from '../../helpers/store/hive_helper';
+import { MemoryKeyring } from '../../testing/hive_test_support';
+import { ProtectedStore } from '../../helpers/store/protected_store';
+import { ManualClock } from '../../utils/clock';
+import { DateTime } from '../../utils/date_time';
+import { restoreFromSnapshot } from '../../helpers/sync/books_snapshot';
+import { createSyncServices } from './sync';
+import { RecordingTrace } from '../../testing/sale_fixtures';
 
 const KEY = 'w'.repeat(32);
 let bo: RunningBackOffice;

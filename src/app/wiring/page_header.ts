@@ -3,14 +3,14 @@
 // order desk and the network state; each header then takes them from the
 // registry, with the sign-out, the delivery list, the buyer picker and the
 // QR tickets' printing.
-import type { TracedContext } from '../../app/wiring';
+import type { TracedContext } from './context';
 import { PrintHelper } from '../../helpers/print/print_helper';
 import { RequestHelper } from '../../helpers/sync/request_helper';
 import { LinuxConnectivity } from '../../platform/connectivity';
 import { OrderCancellation } from '../../services/order_cancellation';
 import { QrOrderDesk } from '../../services/qr_order_desk';
-import { buyerPickerWiring } from '../buyer_picker/buyer_picker_wiring';
-import type { PageHeaderDeps } from './page_header_controller';
+import { buyerPickerWiring } from './buyers';
+import type { PageHeaderDeps } from '../../screens/page_header/page_header_controller';
 
 /** The phone test of the device facility: a screen diagonal under 7 inches. */
 const PHONE_INCHES = 7;

@@ -1,12 +1,12 @@
 // The waybill form as the operations panel and the warehouse documents open
 // it: over the selected cart's store and buyer, in a dialog on tablets and
 // as a page on phones.
-import type { TracedContext } from '../../app/wiring';
+import type { TracedContext } from './context';
 import { findContragent, findStore } from '../../models/books_lookups';
 import type { WaybillModel } from '../../models/waybill_model';
-import { buyerBackOffice } from '../../screens/buyer_picker/buyer_picker_wiring';
-import { customerPermission } from '../../screens/new_buyer/new_buyer_wiring';
-import { freshWaybill, WaybillForm, type WaybillFormResult } from './waybill_form';
+import { buyerBackOffice } from './buyers';
+import { customerPermission } from './new_buyer';
+import { freshWaybill, WaybillForm, type WaybillFormResult } from '../../widgets/waybill/waybill_form';
 
 export interface WaybillFormWiring {
   /**

@@ -1,22 +1,22 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LabelPrinterSettings } from '../db/models/label_printer_settings';
-import { OrderProductModel } from '../models/order_product_model';
-import { ProductModel } from '../models/product_model';
-import { BooksModel } from '../models/books_model';
-import { sampleReservation } from '../testing/reservation_fixtures';
-import { shelfLabel } from '../testing/label_fixtures';
+import { LabelPrinterSettings } from '../../db/models/label_printer_settings';
+import { OrderProductModel } from '../../models/order_product_model';
+import { ProductModel } from '../../models/product_model';
+import { BooksModel } from '../../models/books_model';
+import { sampleReservation } from '../../testing/reservation_fixtures';
+import { shelfLabel } from '../../testing/label_fixtures';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { labelTemplateRecordDecls } from '../db/models/label_template_db_model';
-import { HiveHelper } from '../helpers/store/hive_helper';
-import { testDecls } from '../testing/hive_test_support';
-import { ScriptedUiPort } from '../testing/scripted_ui_port';
-import { ManualClock } from '../utils/clock';
-import { startTcpLabelSink, type TcpLabelSink } from '../../tools/label_sink/label_capture';
-import { decodeLabelJobs } from '../../tools/label_sink/label_job_decoder';
-import { createPeripherals } from './peripherals_wiring';
+import { labelTemplateRecordDecls } from '../../db/models/label_template_db_model';
+import { HiveHelper } from '../../helpers/store/hive_helper';
+import { testDecls } from '../../testing/hive_test_support';
+import { ScriptedUiPort } from '../../testing/scripted_ui_port';
+import { ManualClock } from '../../utils/clock';
+import { startTcpLabelSink, type TcpLabelSink } from '../../../tools/label_sink/label_capture';
+import { decodeLabelJobs } from '../../../tools/label_sink/label_job_decoder';
+import { createPeripherals } from './peripherals';
 
 const texts = { weight: 'Weight', kg: 'kg', continuee: 'Continue', quantity: 'Quantity', failedToConnectToScale: 'No scale', labelPrinter: 'Label printer',
   reservationReceipt: 'Reservation receipt', close: 'Close', print: 'Print', save: 'Save', receiptSaved: 'Receipt saved' };

@@ -1,14 +1,14 @@
 // The buyer picker as the page header's buyer chip and the operations panel
 // open it: a page over the current screen, on the selected cart.
-import type { TracedContext } from '../../app/wiring';
+import type { TracedContext } from './context';
 import { OrderHelper } from '../../helpers/documents/order_helper';
 import { RequestHelper } from '../../helpers/sync/request_helper';
 import { BuyerBackOffice } from '../../services/buyer_back_office';
 import { SyncService } from '../../services/sync_service';
 import { OrderType } from '../../utils/enums/order_type';
-import { newBuyerWiring } from '../new_buyer/new_buyer_wiring';
-import type { PageHeaderDeps } from '../page_header/page_header_controller';
-import { BuyerPickerScreen } from './buyer_picker_screen';
+import { newBuyerWiring } from './new_buyer';
+import type { PageHeaderDeps } from '../../screens/page_header/page_header_controller';
+import { BuyerPickerScreen } from '../../screens/buyer_picker/buyer_picker_screen';
 
 export interface BuyerPickerWiring {
   /**

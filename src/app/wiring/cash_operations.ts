@@ -1,12 +1,12 @@
 // The cash operations screen takes its route from the landing screen; its
 // dialog saves and deletes through the cash book client.
-import type { TracedContext } from '../../app/wiring';
+import type { TracedContext } from './context';
 import { CashOperationHelper } from '../../helpers/fiscal/cash_operations/cash_operation_helper';
 import { MoneyReturnService } from '../../helpers/fiscal/money_return_service';
-import { drawerWiring } from '../drawer/drawer_wiring';
-import { pageHeaderWiring } from '../page_header/page_header_wiring';
-import { CashOperationDialog } from './cash_operation_dialog';
-import { CashOperationsScreen } from './cash_operations_screen';
+import { drawerWiring } from './drawer';
+import { pageHeaderWiring } from './page_header';
+import { CashOperationDialog } from '../../screens/cash_operations/cash_operation_dialog';
+import { CashOperationsScreen } from '../../screens/cash_operations/cash_operations_screen';
 
 export function wireCashOperations(ctx: TracedContext): void {
   const { ui, app, store, texts, clock } = ctx;

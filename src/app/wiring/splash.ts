@@ -1,15 +1,15 @@
 // The start-up screen: the first-run dialog, the point of sale, the full
 // synchronisation with its progress, the offline copy; it hands over to the
 // PIN sign-in.
-import type { TracedContext } from '../../app/wiring';
+import type { TracedContext } from './context';
 import type { MessageKey } from '../../localization/s';
-import type { WiredSync } from '../../services/sync_wiring';
+import type { WiredSync } from './sync';
 import { choosePointOfSale } from '../../widgets/pos_chooser';
-import { serverDialogWiring } from '../server_dialog/server_dialog_wiring';
+import { serverDialogWiring } from './server_dialog';
 import { backOfficeProblemOf } from '../../helpers/sync/back_office_problem';
-import { SplashScreen, type SyncProgress } from './splash_screen';
+import { SplashScreen, type SyncProgress } from '../../screens/splash/splash_screen';
 import { StoreError } from '../../db/store_errors';
-import { StoreErrorScreen } from '../store_error/store_error_screen';
+import { StoreErrorScreen } from '../../screens/store_error/store_error_screen';
 
 export interface SplashWiring {
   /** Settles when the first start-up screen has finished its flow. */

@@ -1,10 +1,10 @@
 // The diagnostics: the log, the incident buffer and the trace, registered in
 // their rows; `start` opens the log box, records the start and installs the
 // handlers of unhandled errors.
-import type { WiringContext } from '../app/wiring';
-import { IncidentBuffer } from '../helpers/diagnostics/incident_buffer';
-import { LogHelper } from '../helpers/diagnostics/log_helper';
-import { TraceHelper } from '../helpers/diagnostics/trace_helper';
+import type { WiringContext } from './context';
+import { IncidentBuffer } from '../../helpers/diagnostics/incident_buffer';
+import { LogHelper } from '../../helpers/diagnostics/log_helper';
+import { TraceHelper } from '../../helpers/diagnostics/trace_helper';
 
 export interface DiagnosticsServices {
   readonly logs: LogHelper;

@@ -1,11 +1,11 @@
 // Every route whose screen is not built lands here. A screen built later
 // registers for its route with the navigator and takes this one's place.
-import type { TracedContext } from '../../app/wiring';
+import type { TracedContext } from './context';
 import { signedInCashier } from '../../models/books_lookups';
-import type { LogViewerWiring } from '../log_viewer/log_viewer_wiring';
-import { drawerWiring } from '../drawer/drawer_wiring';
-import { pageHeaderWiring } from '../page_header/page_header_wiring';
-import { RouteLandingScreen } from './route_landing_screen';
+import type { LogViewerWiring } from './log_viewer';
+import { drawerWiring } from './drawer';
+import { pageHeaderWiring } from './page_header';
+import { RouteLandingScreen } from '../../screens/route_landing/route_landing_screen';
 
 export async function wireRouteLanding(ctx: TracedContext, logs: LogViewerWiring): Promise<void> {
   const { app, ui, navigator } = ctx;

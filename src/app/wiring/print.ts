@@ -1,8 +1,8 @@
 // Builds the printing service from the till's own objects, so the
 // composition root wires the whole subsystem in one call.
 import type { ApplicationStore } from '../../application_store';
-import type { TracedContext } from '../../app/wiring';
-import { LogHelper } from '../diagnostics/log_helper';
+import type { TracedContext } from './context';
+import { LogHelper } from '../../helpers/diagnostics/log_helper';
 import { noPaymentChannel } from '../../platform/payment_channel';
 import type { LogDbModel } from '../../db/models/log_db_model';
 import type { PrinterDbModel } from '../../db/models/printer_db_model';
@@ -10,14 +10,14 @@ import { S } from '../../localization/s';
 import type { PaymentChannel } from '../../platform/payment_channel';
 import type { UiPort } from '../../ui/ui_port';
 import { systemScheduler, type Clock, type Scheduler } from '../../utils/clock';
-import type { HiveHelper } from '../store/hive_helper';
-import { PrintClient } from './print_client';
-import type { PrintEnv, PrintPreferences } from './print_env';
-import { PrintHelper } from './print_helper';
-import { PrintRoutes } from './print_routes';
-import { RasterWorker } from './raster_worker';
-import { ReceiptImagePrinter } from './receipt_image_printer';
-import { CupsPrinter, type SystemPrinter } from './system_printer';
+import type { HiveHelper } from '../../helpers/store/hive_helper';
+import { PrintClient } from '../../helpers/print/print_client';
+import type { PrintEnv, PrintPreferences } from '../../helpers/print/print_env';
+import { PrintHelper } from '../../helpers/print/print_helper';
+import { PrintRoutes } from '../../helpers/print/print_routes';
+import { RasterWorker } from '../../helpers/print/raster_worker';
+import { ReceiptImagePrinter } from '../../helpers/print/receipt_image_printer';
+import { CupsPrinter, type SystemPrinter } from '../../helpers/print/system_printer';
 
 type Hive = Pick<HiveHelper, 'getPrinterBox' | 'getBaseUrl'> & PrintPreferences;
 

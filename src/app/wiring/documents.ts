@@ -3,20 +3,20 @@
 // discounts, customer display file and warehouse documents that the order
 // screen, the hall, the buyer picker and the line editor reach through the
 // registry.
-import type { TracedContext } from '../app/wiring';
-import { LogHelper } from '../helpers/diagnostics/log_helper';
-import { TraceHelper } from '../helpers/diagnostics/trace_helper';
-import type { CashierOrderHelper } from '../helpers/documents/cashier_order_helper';
-import { DocumentNumberHelper } from '../helpers/documents/document_number_helper';
-import { OnPlaceSaleError } from '../helpers/documents/on_place_sale';
-import { OrderHelper } from '../helpers/documents/order_helper';
-import { RequestHelper } from '../helpers/sync/request_helper';
-import type { DocumentNumberDbModel } from '../db/models/document_number_db_model';
-import type { Texts as UploadTexts } from '../helpers/sync/sale_records';
-import type { TraceValues } from '../helpers/documents/order_service_ports';
-import { buildFastFoodSyncRequest } from './fast_food_request_builder';
-import type { Peripherals } from './peripherals_wiring';
-import { SyncService } from './sync_service';
+import type { TracedContext } from './context';
+import { LogHelper } from '../../helpers/diagnostics/log_helper';
+import { TraceHelper } from '../../helpers/diagnostics/trace_helper';
+import type { CashierOrderHelper } from '../../helpers/documents/cashier_order_helper';
+import { DocumentNumberHelper } from '../../helpers/documents/document_number_helper';
+import { OnPlaceSaleError } from '../../helpers/documents/on_place_sale';
+import { OrderHelper } from '../../helpers/documents/order_helper';
+import { RequestHelper } from '../../helpers/sync/request_helper';
+import type { DocumentNumberDbModel } from '../../db/models/document_number_db_model';
+import type { Texts as UploadTexts } from '../../helpers/sync/sale_records';
+import type { TraceValues } from '../../helpers/documents/order_service_ports';
+import { buildFastFoodSyncRequest } from '../../services/fast_food_request_builder';
+import type { Peripherals } from './peripherals';
+import { SyncService } from '../../services/sync_service';
 
 export interface DocumentServices {
   readonly documentNumbers: DocumentNumberHelper;

@@ -4,35 +4,35 @@
 // services' drivers and the order documents (OrderHelper, registered here for
 // the hall and the other screens that change a table's cart).
 //
-import { pageHeaderWiring } from '../page_header/page_header_wiring';
-import type { TracedContext } from '../../app/wiring';
+import { pageHeaderWiring } from './page_header';
+import type { TracedContext } from './context';
 import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
 import type { CashierPayDbModel } from '../../db/models/cashier_pay_db_model';
 import type { OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_model';
 import { TraceHelper } from '../../helpers/diagnostics/trace_helper';
 import { OrderHelper } from '../../helpers/documents/order_helper';
-import { wireOrderHelper } from '../../services/documents_wiring';
+import { wireOrderHelper } from './documents';
 import { PrintHelper } from '../../helpers/print/print_helper';
 import { RequestHelper } from '../../helpers/sync/request_helper';
 import { InactiveTableModeGateway, type TableModeOrderGateway } from '../../services/table_mode/table_mode_order_gateway';
 import type { Route } from '../../ui/routes';
 import { OrderType } from '../../utils/enums/order_type';
 import { currentOrderServicePercent } from '../../utils/restaurant_order_totals';
-import { drawerWiring } from '../drawer/drawer_wiring';
-import type { PaymentServices } from '../../helpers/payment/payment_wiring';
-import type { Peripherals } from '../../services/peripherals_wiring';
-import { catalogueWiring, type CatalogueServices } from '../../widgets/catalogue/catalogue_wiring';
-import { OrderScreen, type OrderScreenDeps, type OrderScreenOpening } from './order_screen';
-import { TableOrderLoad } from './table_order_load';
-import { repriceNewLines } from './cart_lines';
+import { drawerWiring } from './drawer';
+import type { PaymentServices } from './payment';
+import type { Peripherals } from './peripherals';
+import { catalogueWiring, type CatalogueServices } from './catalogue';
+import { OrderScreen, type OrderScreenDeps, type OrderScreenOpening } from '../../screens/order/order_screen';
+import { TableOrderLoad } from '../../screens/order/table_order_load';
+import { repriceNewLines } from '../../screens/order/cart_lines';
 import { PaymentHelper } from '../../helpers/fiscal/payment_helper';
-import { OrderFiscal } from './order_fiscal';
-import type { MarkingPair } from './restaurant_money_return';
+import { OrderFiscal } from '../../screens/order/order_fiscal';
+import type { MarkingPair } from '../../screens/order/restaurant_money_return';
 import type { OperationsPanels } from '../../widgets/operations/operations_services';
 import { pageCameraScanner } from '../../widgets/scan_barcode_widget';
-import { markingDialogs } from '../../widgets/marking/marking_wiring';
-import { saleRefundsOf } from './sale_refund_wiring';
-import { counterSaleServices } from './counter_sale_wiring';
+import { markingDialogs } from './marking';
+import { saleRefundsOf } from './sale_refunds';
+import { counterSaleServices } from './counter_sales';
 
 export interface OrderScreenWiringDeps {
   /** The scales, the label printer and the customer display's folders of this till (the peripherals'). */

@@ -2,12 +2,12 @@
 // operations panel, the refund and the fiscal drivers open them: the codes
 // of one product, the check of the whole cart, and the check of returned
 // units; each reads the EPOS communicator's settings when it opens.
-import type { TracedContext } from '../../app/wiring';
+import type { TracedContext } from './context';
 import { openEposMarkingCheck, type EposMarkingSettings } from '../../helpers/fiscal/epos/epos_markings';
 import type { MarkingCodeDialog } from '../../helpers/fiscal/fiscal_dialogs';
-import { MarkingCartDialog } from './marking_cart_dialog';
-import { MarkingEntryDialog, type MarkingEntryRequest, type MarkingEntryResult } from './marking_entry_dialog';
-import { MarkingRefundDialog, type MarkingRefundEntry } from './marking_refund_dialog';
+import { MarkingCartDialog } from '../../widgets/marking/marking_cart_dialog';
+import { MarkingEntryDialog, type MarkingEntryRequest, type MarkingEntryResult } from '../../widgets/marking/marking_entry_dialog';
+import { MarkingRefundDialog, type MarkingRefundEntry } from '../../widgets/marking/marking_refund_dialog';
 
 export interface MarkingDialogs {
   /**

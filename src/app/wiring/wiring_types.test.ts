@@ -1,10 +1,10 @@
 // The till's own objects fit what the synchronisation asks for, so main can
 // hand them over as they are.
 import { describe, expect, it } from 'vitest';
-import { ApplicationStore } from '../application_store';
-import type { SyncHelperApp } from '../helpers/sync/sync_helper';
-import type { TraceHelper } from '../helpers/diagnostics/trace_helper';
-import type { UploadTrace } from '../helpers/sync/sale_records';
+import { ApplicationStore } from '../../application_store';
+import type { SyncHelperApp } from '../../helpers/sync/sync_helper';
+import type { TraceHelper } from '../../helpers/diagnostics/trace_helper';
+import type { UploadTrace } from '../../helpers/sync/sale_records';
 
 describe('wiring', () => {
   it('ApplicationStore is the app state of the steps and the offline copy; TraceHelper is the upload trace', () => {

@@ -2,10 +2,10 @@
 // start of the customer display program, a pause of 500 ms, then the
 // periodic jobs with the periods the preferences held at that moment.
 import { resolve } from 'node:path';
-import { programBesideTill } from '../platform/customer_display';
-import { PeriodicJobs, rootJobs, type RootJobActions } from './periodic_jobs';
-import { initializeScale, launchSecondMonitor, type ScaleResetPorts, type StartupDeviceDeps } from './startup_device_jobs';
-import type { TracedContext } from './wiring';
+import { programBesideTill } from '../../platform/customer_display';
+import { PeriodicJobs, rootJobs, type RootJobActions } from '../periodic_jobs';
+import { initializeScale, launchSecondMonitor, type ScaleResetPorts, type StartupDeviceDeps } from '../startup_device_jobs';
+import type { TracedContext } from './context';
 
 /** The jobs the subsystems give; the heartbeat is the trace's own. */
 export type SubsystemJobs = Omit<RootJobActions, 'heartbeat' | 'syncDeliveryOrders' | 'playWaitingOrderSound'> &

@@ -1,7 +1,7 @@
 // The PIN sign-in: the day requests at the back office, the fiscal shift
 // record, the store's preferences; signing out keeps the carts and shows the
 // sign-in alone.
-import type { TracedContext } from '../../app/wiring';
+import type { TracedContext } from './context';
 import type { MainWindowDbModel } from '../../db/models/device_db_models';
 import { LogHelper } from '../../helpers/diagnostics/log_helper';
 import { FiscalShiftOpener } from '../../helpers/fiscal/fiscal_shift_opener';
@@ -9,7 +9,7 @@ import { FiscalShiftRecord } from '../../helpers/fiscal/fiscal_shift_record';
 import { DayRequests } from '../../helpers/sync/day_requests';
 import { RequestHelper } from '../../helpers/sync/request_helper';
 import { ordersToJsonText } from '../../models/order_model';
-import { SignInScreen } from './sign_in_screen';
+import { SignInScreen } from '../../screens/sign_in/sign_in_screen';
 
 export async function wireSignIn(ctx: TracedContext): Promise<void> {
   const { store, app, ui, navigator } = ctx;

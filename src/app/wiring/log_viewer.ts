@@ -1,16 +1,16 @@
 // The log viewer, opened from the settings behind the log access code.
 import { join } from 'node:path';
-import type { TracedContext } from '../../app/wiring';
+import type { TracedContext } from './context';
 import { LogHelper } from '../../helpers/diagnostics/log_helper';
 import { LogViewerModel } from '../../helpers/diagnostics/log_helper_export';
 import { formatLogDate, prettyPrintLog } from '../../helpers/diagnostics/log_helper_format';
 import { LogAccessCode } from '../../helpers/store/protected_store_access_code';
 import type { ScreenController } from '../../ui/view_contract';
-import { drawerWiring } from '../drawer/drawer_wiring';
-import { pageHeaderWiring } from '../page_header/page_header_wiring';
-import { openLogViewerBehindAccessCode } from './log_access_gate';
+import { drawerWiring } from './drawer';
+import { pageHeaderWiring } from './page_header';
+import { openLogViewerBehindAccessCode } from '../../screens/log_viewer/log_access_gate';
 import { FolderLogFileSaver } from '../../platform/log_file_saver';
-import { LogViewerScreen } from './log_viewer_screen';
+import { LogViewerScreen } from '../../screens/log_viewer/log_viewer_screen';
 
 export interface LogViewerWiring {
   /** Asks for the access code over `asking`, then opens the viewer. */

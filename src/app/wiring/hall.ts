@@ -2,7 +2,7 @@
 // their row, the tables from the downloads, the table calls through the
 // back-office client, and a table's order opened over the hall on the
 // "order" route (its landing screen until the order screen is built).
-import type { TracedContext } from '../../app/wiring';
+import type { TracedContext } from './context';
 import { OrderHelper } from '../../helpers/documents/order_helper';
 import { ReservationHelper } from '../../helpers/hall/reservation_helper';
 import type { ServiceRegistry } from '../../service_registry';
@@ -11,10 +11,10 @@ import { InactiveTableModeGateway, type TableModeOrderGateway } from '../../serv
 import { noTableModeTables, type TableModeTables } from '../../services/table_mode/table_mode_tables';
 import { SyncService } from '../../services/sync_service';
 import { newSyncId } from '../../utils/sync_id';
-import { drawerWiring } from '../drawer/drawer_wiring';
-import { pageHeaderWiring } from '../page_header/page_header_wiring';
-import { HallScreen } from './hall_screen';
-import type { OpeningOrderDocuments } from './table_opening';
+import { drawerWiring } from './drawer';
+import { pageHeaderWiring } from './page_header';
+import { HallScreen } from '../../screens/hall/hall_screen';
+import type { OpeningOrderDocuments } from '../../screens/hall/table_opening';
 
 export interface HallWiringDeps {
   /** The order documents' loyalty discounts and customer display file for a table's order; OrderHelper's by default. */

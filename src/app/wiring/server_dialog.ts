@@ -1,8 +1,8 @@
 // The first-run server dialog: the cloud account or the address of a local
 // back office, the language of the till, the kind of business.
-import type { TracedContext } from '../../app/wiring';
+import type { TracedContext } from './context';
 import { AuthService } from '../../services/auth_service';
-import { ServerDialog, type CloudLoginResult, type ServerDialogResult } from './server_dialog';
+import { ServerDialog, type CloudLoginResult, type ServerDialogResult } from '../../screens/server_dialog/server_dialog';
 
 /** The demo back office the start script runs beside the till, as "host:port". */
 function demoBackOffice(env: NodeJS.ProcessEnv): { host: string; port: string } | null {

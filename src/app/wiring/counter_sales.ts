@@ -2,17 +2,17 @@
 // store's sale boxes, the daily receipt number, the event log, the printing
 // service, and the payments' free-of-charge sale, payment dialog and
 // pending-payment records.
-import type { TracedContext } from '../../app/wiring';
+import type { TracedContext } from './context';
 import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
 import type { CashierPayDbModel } from '../../db/models/cashier_pay_db_model';
 import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
 import { LogHelper } from '../../helpers/diagnostics/log_helper';
 import { nextDailyOrderNumber } from '../../helpers/documents/daily_order_number';
-import type { PaymentServices } from '../../helpers/payment/payment_wiring';
+import type { PaymentServices } from './payment';
 import { PrintHelper } from '../../helpers/print/print_helper';
 import { newSyncId } from '../../utils/sync_id';
 import { confirmOpeningOrderHeldElsewhere } from '../../widgets/held_order_gate';
-import type { CounterSaleServices } from './counter_sales';
+import type { CounterSaleServices } from '../../screens/order/counter_sales';
 
 export function counterSaleServices(ctx: TracedContext, payments: Pick<PaymentServices, 'pending' | 'freeOfChargeSale' | 'openPaymentDialog'>): CounterSaleServices {
   const { registry, store, app, ui, clock, trace } = ctx;

@@ -2,31 +2,31 @@
 // the serial ports, the spooler and the built-in scale come from the
 // platform, everything else from the till's own objects.
 import { tmpdir } from 'node:os';
-import type { TracedContext } from '../app/wiring';
-import type { LabelTemplateDbModel } from '../db/models/label_template_db_model';
-import { RequestHelper } from '../helpers/sync/request_helper';
-import type { ReservationWithProductsResponseModel } from '../api/response_models/reservation_response_models';
-import type { BooksModel } from '../models/books_model';
-import { popplerPdfPages } from '../platform/pdf_pages';
-import { FolderLogFileSaver } from '../platform/log_file_saver';
-import type { ServiceRegistry } from '../service_registry';
-import { showReservationReceiptDialog } from '../widgets/reservation_receipt_dialog';
+import type { TracedContext } from './context';
+import type { LabelTemplateDbModel } from '../../db/models/label_template_db_model';
+import { RequestHelper } from '../../helpers/sync/request_helper';
+import type { ReservationWithProductsResponseModel } from '../../api/response_models/reservation_response_models';
+import type { BooksModel } from '../../models/books_model';
+import { popplerPdfPages } from '../../platform/pdf_pages';
+import { FolderLogFileSaver } from '../../platform/log_file_saver';
+import type { ServiceRegistry } from '../../service_registry';
+import { showReservationReceiptDialog } from '../../widgets/reservation_receipt_dialog';
 import { join } from 'node:path';
-import type { Messages } from '../localization/s';
-import { nodeSerialPorts } from '../platform/node_serial_port';
-import { lpRawSpooler, type RawSpooler } from '../platform/raw_spooler';
-import { noScaleChannel, type ScaleChannel } from '../platform/scale_channel';
-import type { SerialPortOpener } from '../platform/serial_port';
-import type { CameraScanner } from '../platform/camera_scanner';
-import type { UiPort } from '../ui/ui_port';
-import type { Clock, Scheduler } from '../utils/clock';
-import { ScaleWeigher, type ScaleTexts } from '../widgets/get_scale_weight';
-import { askLabelCopies } from '../widgets/label_copies_question';
-import { pageCameraScanner } from '../widgets/scan_barcode_widget';
-import { SecondMonitorHelper } from '../helpers/documents/second_monitor_helper';
-import { LabelPrintService, type LabelCopiesQuestion } from '../helpers/label/label_print_service';
-import { LabelRenderer } from '../helpers/label/label_renderer';
-import type { HiveHelper } from '../helpers/store/hive_helper';
+import type { Messages } from '../../localization/s';
+import { nodeSerialPorts } from '../../platform/node_serial_port';
+import { lpRawSpooler, type RawSpooler } from '../../platform/raw_spooler';
+import { noScaleChannel, type ScaleChannel } from '../../platform/scale_channel';
+import type { SerialPortOpener } from '../../platform/serial_port';
+import type { CameraScanner } from '../../platform/camera_scanner';
+import type { UiPort } from '../../ui/ui_port';
+import type { Clock, Scheduler } from '../../utils/clock';
+import { ScaleWeigher, type ScaleTexts } from '../../widgets/get_scale_weight';
+import { askLabelCopies } from '../../widgets/label_copies_question';
+import { pageCameraScanner } from '../../widgets/scan_barcode_widget';
+import { SecondMonitorHelper } from '../../helpers/documents/second_monitor_helper';
+import { LabelPrintService, type LabelCopiesQuestion } from '../../helpers/label/label_print_service';
+import { LabelRenderer } from '../../helpers/label/label_renderer';
+import type { HiveHelper } from '../../helpers/store/hive_helper';
 
 type Hive = Pick<HiveHelper, 'getLabelPrinterSettings' | 'getLabelTemplateBox' | 'getScaleModel' | 'getScalePort' | 'getLocale' | 'getSecondMonitor'>;
 

@@ -1,8 +1,8 @@
 // The drawer as every screen that carries it gets it: the signed-in user and
 // the carts from the store, the account password check, and the navigation.
-import type { TracedContext } from '../../app/wiring';
-import { accountServiceAddressFromEnv, FetchAccountPasswordCheck } from './account_password_check';
-import type { DrawerPanelDeps } from './drawer_panel';
+import type { TracedContext } from './context';
+import { accountServiceAddressFromEnv, FetchAccountPasswordCheck } from '../../screens/drawer/account_password_check';
+import type { DrawerPanelDeps } from '../../screens/drawer/drawer_panel';
 
 export function drawerWiring(ctx: TracedContext): DrawerPanelDeps['drawer'] {
   const { app, store, navigator } = ctx;

@@ -3,34 +3,34 @@
 // objects, so the whole subsystem is wired in one call: `wireSync` takes the
 // wiring context, registers the subsystem's services in their rows and
 // returns what the start-up screen and the periodic jobs use.
-import type { ApplicationStore } from '../application_store';
-import type { RootJobActions } from '../app/periodic_jobs';
-import type { TracedContext } from '../app/wiring';
-import { storedBooksRecord } from '../db/books/books_db_store';
-import type { Box } from '../db/box';
-import type { BooksDbModel } from '../db/books/books_db_model';
-import type { CashierOrderDbModel } from '../db/models/cashier_order_db_model';
-import { PrinterDbModel } from '../db/models/device_db_models';
-import type { FastFoodOrderDbModel } from '../db/models/fast_food_order_db_model';
-import type { LabelTemplateDbModel } from '../db/models/label_template_db_model';
-import type { HiveHelper } from '../helpers/store/hive_helper';
-import { isReachable } from '../helpers/sync/reachability';
-import { RequestHelper } from '../helpers/sync/request_helper';
-import { runStartupSync, SyncHelper, type PrinterBoxPort, type StartupSyncHooks, type StartupSyncResult } from '../helpers/sync/sync_helper';
-import type { Clock } from '../utils/clock';
-import { AuthService } from './auth_service';
-import { BooksRefresh } from './books_refresh';
-import { saleBoxOf } from './box_sale_adapter';
-import { CashierOrderUpload } from './cashier_order_upload';
-import { FastFoodOrderUpload } from './fast_food_order_upload';
-import { OrderCancellation } from './order_cancellation';
-import type { UploadOutcome } from '../helpers/sync/sale_upload_core';
-import type { SaleBox, Texts, UploadTrace } from '../helpers/sync/sale_records';
-import { StuckOrderSweep } from './stuck_order_sweep';
-import { isSnapshotUsable, restoreFromSnapshot, snapshotTablesReader } from '../helpers/sync/books_snapshot';
-import type { BooksIncidentSink } from '../db/books/books_db_store';
-import { SyncService, type TableModeSource } from './sync_service';
-import type { BackOfficeSettings } from '../helpers/sync/sync_settings';
+import type { ApplicationStore } from '../../application_store';
+import type { RootJobActions } from '../periodic_jobs';
+import type { TracedContext } from './context';
+import { storedBooksRecord } from '../../db/books/books_db_store';
+import type { Box } from '../../db/box';
+import type { BooksDbModel } from '../../db/books/books_db_model';
+import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
+import { PrinterDbModel } from '../../db/models/device_db_models';
+import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
+import type { LabelTemplateDbModel } from '../../db/models/label_template_db_model';
+import type { HiveHelper } from '../../helpers/store/hive_helper';
+import { isReachable } from '../../helpers/sync/reachability';
+import { RequestHelper } from '../../helpers/sync/request_helper';
+import { runStartupSync, SyncHelper, type PrinterBoxPort, type StartupSyncHooks, type StartupSyncResult } from '../../helpers/sync/sync_helper';
+import type { Clock } from '../../utils/clock';
+import { AuthService } from '../../services/auth_service';
+import { BooksRefresh } from '../../services/books_refresh';
+import { saleBoxOf } from '../../services/box_sale_adapter';
+import { CashierOrderUpload } from '../../services/cashier_order_upload';
+import { FastFoodOrderUpload } from '../../services/fast_food_order_upload';
+import { OrderCancellation } from '../../services/order_cancellation';
+import type { UploadOutcome } from '../../helpers/sync/sale_upload_core';
+import type { SaleBox, Texts, UploadTrace } from '../../helpers/sync/sale_records';
+import { StuckOrderSweep } from '../../services/stuck_order_sweep';
+import { isSnapshotUsable, restoreFromSnapshot, snapshotTablesReader } from '../../helpers/sync/books_snapshot';
+import type { BooksIncidentSink } from '../../db/books/books_db_store';
+import { SyncService, type TableModeSource } from '../../services/sync_service';
+import type { BackOfficeSettings } from '../../helpers/sync/sync_settings';
 
 type Hive = Pick<
   HiveHelper,
