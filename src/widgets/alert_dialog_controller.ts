@@ -1,6 +1,7 @@
 import type { AlertRequest, AlertResult } from '../ui/ui_port';
 import { StateHolder, type ActionHandlers, type DialogController, type DialogHost } from '../ui/view_contract';
-import { alertForm, alertResult, initialAlertState, type AlertDialogState } from './alert_dialog';
+import { alertForm, alertResult, initialAlertState } from './alert_dialog';
+import type { AlertDialogState } from './alert_dialog_contract';
 import { alertDialogContract, type AlertDialogContract } from './alert_dialog_contract';
 
 type AlertValue = boolean;

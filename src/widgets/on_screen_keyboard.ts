@@ -3,18 +3,8 @@
 // open; closing it undoes nothing.
 import type { UiPort } from '../ui/ui_port';
 import { StateHolder, type ActionHandlers, type DialogController, type DialogHost } from '../ui/view_contract';
-import {
-  DELETE,
-  SHIFT,
-  isShifted,
-  layout,
-  layoutTable,
-  nextLanguageLayout,
-  openingLayout,
-  toggleShift,
-  type LayoutName,
-} from './keyboard_layouts';
-import { onScreenKeyboardContract, type OnScreenKeyboardContract, type OnScreenKeyboardState } from './on_screen_keyboard_contract';
+import { isShifted, layout, layoutTable, nextLanguageLayout, openingLayout, toggleShift } from './keyboard_layouts';
+import { DELETE, SHIFT, onScreenKeyboardContract, type LayoutName, type OnScreenKeyboardContract, type OnScreenKeyboardState } from './on_screen_keyboard_contract';
 import { backspaceAtCursor, insertAtCursor, type TextValue } from './text_editing';
 import type { WidgetTexts } from './widget_texts';
 

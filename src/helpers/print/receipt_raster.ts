@@ -3,7 +3,7 @@
 // scaled down to the printer's width when it is wider, never up.
 import { createCanvas, Image } from '@napi-rs/canvas';
 import { PNG } from 'pngjs';
-import { LabelRaster } from '../label/label_raster';
+import { LabelRaster } from './label_raster';
 
 export { LabelRaster };
 

@@ -21,7 +21,7 @@ import type { OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
 import { discountRoundStep, RETAIL } from '../../utils/cashier_order_totals';
 import { lineChargedTotal, lineGrossTotal } from '../../utils/line_total';
-import { orderTotal } from './cart_figures';
+import { orderTotal } from '../../utils/cart_figures';
 
 /** The return of cash (0) or to a terminal (its id); null: no money goes back. */
 export type ReturnMethod = number | null;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { cart, line, separator } from '../../testing/order_test_fixtures';
-import { OrderType } from '../../utils/enums/order_type';
-import { VatParameterError } from '../../utils/shop_params';
+import { cart, line, separator } from '../testing/order_test_fixtures';
+import { OrderType } from './enums/order_type';
+import { VatParameterError } from './shop_params';
 import {
   loyaltyOrderSubTotal,
   loyaltyOrderTotal,

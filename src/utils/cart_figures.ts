@@ -4,11 +4,11 @@
 // own figures, distinct from the order documents' totals (which leave
 // modifiers out): a line's modifiers count here once per line, and once per
 // unit in the loyalty family. Every figure reads the cart as it is now.
-import { cartVat, discountRoundStep, RETAIL, type TotalsBooks, type TotalsCart } from '../../utils/cashier_order_totals';
-import { OrderType } from '../../utils/enums/order_type';
-import { effectiveDiscount, lineGrossTotal, lineNetTotal, modifiersTotal } from '../../utils/line_total';
-import { roundToTetri, roundUpToStep } from '../../utils/money_round';
-import { paramIsOn } from '../../utils/shop_params';
+import { cartVat, discountRoundStep, RETAIL, type TotalsBooks, type TotalsCart } from './cashier_order_totals';
+import { OrderType } from './enums/order_type';
+import { effectiveDiscount, lineGrossTotal, lineNetTotal, modifiersTotal } from './line_total';
+import { roundToTetri, roundUpToStep } from './money_round';
+import { paramIsOn } from './shop_params';
 
 /** What the figures depend on besides the cart. */
 export interface FigureSettings {
