@@ -1,42 +1,52 @@
 // The composition root of the till: serves the page, opens the local store,
-// builds the wiring context and calls the wiring modules in the order of the
-// service registry, then shows the start-up screen and, after the first
+// builds the wiring context and calls the wiring modules of src/app/wiring/
+// once each, in the order of the service registry, handing each what the
+// earlier ones returned; then shows the start-up screen and, after the first
 // frame, starts the root jobs. What each subsystem and screen needs is in its
 // wiring module; nothing is built here.
 import { ApplicationStore } from './application_store';
 import { Navigator } from './app/navigator';
-import { wireRootJobs, type RootJobsWiring } from './app/wiring/root_jobs';
+import { Rebuilds } from './app/rebuildable';
+import { wireCashOperations } from './app/wiring/cash_operations';
+import { wireCatalogue } from './app/wiring/catalogue';
 import type { TracedContext, WiringContext } from './app/wiring/context';
+import { wireCounterSales } from './app/wiring/counter_sales';
+import { wireDiagnostics } from './app/wiring/diagnostics';
+import { wireDocumentNumbers, wireOrderDocuments } from './app/wiring/documents';
+import { wireDrawer } from './app/wiring/drawer';
+import { wireFiscal } from './app/wiring/fiscal';
+import { wireHall } from './app/wiring/hall';
+import { wireLogViewer } from './app/wiring/log_viewer';
+import { orderFormSeams, paymentSeams, wireOperations } from './app/wiring/operations';
+import { wireOrderScreen } from './app/wiring/order_screen';
+import { wirePageHeader } from './app/wiring/page_header';
+import { wirePayment, type PaymentServices } from './app/wiring/payment';
+import { wirePeripherals } from './app/wiring/peripherals';
+import { wirePrint } from './app/wiring/print';
+import { wireRootJobs, type RootJobsWiring } from './app/wiring/root_jobs';
+import { wireRouteLanding } from './app/wiring/route_landing';
+import { wireSaleRefunds } from './app/wiring/sale_refunds';
+import { wireServerDialog } from './app/wiring/server_dialog';
+import { wireSignIn } from './app/wiring/sign_in';
+import { wireSplash } from './app/wiring/splash';
+import { wireSync } from './app/wiring/sync';
+import { wireTableMode } from './app/wiring/table_mode';
+import { wireWaybillForm } from './app/wiring/waybill';
 import { HiveHelper } from './helpers/store/hive_helper';
 import { backOfficeSettingsFromEnv } from './helpers/sync/sync_settings';
 import en from './localization/en.json';
 import { LocaleService } from './localization/locale_service';
 import { S, type MessageKey } from './localization/s';
 import { linuxDeviceInfo } from './platform/device_info';
-import { logViewerWiring } from './app/wiring/log_viewer';
-import { wireCashOperations } from './app/wiring/cash_operations';
-import { wireRouteLanding } from './app/wiring/route_landing';
-import { wireSignIn } from './app/wiring/sign_in';
-import { wireOrderScreen } from './app/wiring/order_screen';
-import { operationsWiring, orderFormSeams, paymentSeams } from './app/wiring/operations';
-import { wireSplash } from './app/wiring/splash';
-import { wireHeaderSources } from './app/wiring/page_header';
 import { StoreErrorScreen } from './screens/store_error/store_error_screen';
 import { StoreError } from './db/store_errors';
 import { getIt, ServiceRegistry } from './service_registry';
-import { wireDiagnostics } from './app/wiring/diagnostics';
-import { wireDocuments } from './app/wiring/documents';
-import { wirePrint } from './app/wiring/print';
-import { wireHall } from './app/wiring/hall';
-import { wireFiscal } from './app/wiring/fiscal';
-import { wirePeripherals } from './app/wiring/peripherals';
-import { wirePayment, type PaymentServices } from './app/wiring/payment';
 import { REGISTRATION_ORDER } from './services/registration_order';
-import { wireSync } from './app/wiring/sync';
 import { kitTextsOf } from './ui/kit_texts';
 import type { UiLogger } from './ui/ui_logger';
 import { startUiServer, type UiServer } from './ui/ui_server';
 import { systemClock, systemScheduler, type Clock, type Scheduler } from './utils/clock';
+import { markingDialogs } from './widgets/marking/marking_dialogs';
 import { showKeyboard } from './widgets/on_screen_keyboard';
 import { widgetDialogFactories } from './widgets/widget_dialog_factories';
 
@@ -70,6 +80,8 @@ export interface Till {
   readonly firstStartup: Promise<void>;
   /** Opens the till's routes (the screens' own navigation); null when the store did not open. */
   readonly navigator: Navigator | null;
+  /** Rebuilds the wiring modules a changed setting makes stale (the settings screen calls it); null when the store did not open. */
+  readonly rebuilds: Rebuilds | null;
   close(): Promise<void>;
 }
 
@@ -140,7 +152,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
       await server.close();
       await store.dispose();
     });
-    return { server, url: server.url, app, registry, hive: null, payments: null, firstStartup: Promise.resolve(), navigator: null, close: closeTill };
+    return { server, url: server.url, app, registry, hive: null, payments: null, firstStartup: Promise.resolve(), navigator: null, rebuilds: null, close: closeTill };
   }
 
   registry.keepOrder(REGISTRATION_ORDER);
@@ -156,14 +168,19 @@ export async function startTill(o: TillOptions): Promise<Till> {
   };
   const diagnostics = wireDiagnostics(base);
   const ctx: TracedContext = { ...base, trace: diagnostics.trace, reportError: diagnostics.reportError };
+  const rebuilds = new Rebuilds();
   const sync = wireSync(ctx);
-  wireDocuments(ctx);
+  wireDocumentNumbers(ctx);
   wirePrint(ctx);
-  const fiscal = wireFiscal(ctx);
+  const marking = markingDialogs(ctx);
+  const fiscal = wireFiscal(ctx, { marking, rebuilds });
   const peripherals = wirePeripherals(ctx);
-  wireHeaderSources(ctx);
-  wireHall(ctx);
-  const payments = wirePayment(ctx, fiscal, sync);
+  const tableMode = wireTableMode();
+  const documents = wireOrderDocuments(ctx, { peripherals, sync });
+  const header = wirePageHeader(ctx, documents);
+  const drawer = wireDrawer(ctx);
+  wireHall(ctx, { drawer, header, tableMode, documents });
+  const payments = wirePayment(ctx, { fiscal, documents, header, tableMode: tableMode.gateway });
 
   try {
     await diagnostics.start();
@@ -183,7 +200,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
       await store.dispose();
       await registry.reset();
     });
-    return { server, url: server.url, app, registry, hive: null, payments: null, firstStartup: Promise.resolve(), navigator: null, close: closeTill };
+    return { server, url: server.url, app, registry, hive: null, payments: null, firstStartup: Promise.resolve(), navigator: null, rebuilds: null, close: closeTill };
   }
   locale.onChange(() => {
     const top = ui.currentScreen;
@@ -192,13 +209,27 @@ export async function startTill(o: TillOptions): Promise<Till> {
   });
   app.on('palette', () => ui.republish());
 
-  await wireRouteLanding(ctx, logViewerWiring(ctx));
-  const operations = operationsWiring(ctx, { sync, seams: { ...paymentSeams(payments), ...orderFormSeams(ctx) } });
-  const order = wireOrderScreen(ctx, { peripherals, payments, operations });
-  server.servePictures(order.catalogue.pictures);
+  await wireRouteLanding(ctx, { drawer, header }, wireLogViewer(ctx, { drawer, header }));
+  const waybills = wireWaybillForm(ctx, header.buyers);
+  const operations = wireOperations(ctx, { sync, tableMode, header, documents, seams: { ...paymentSeams(payments), ...orderFormSeams({ header, waybills, marking }) } });
+  const catalogue = wireCatalogue(ctx, { tableMode, documents, marking, peripherals });
+  server.servePictures(catalogue.pictures);
+  wireOrderScreen(ctx, {
+    peripherals,
+    payments,
+    operations,
+    tableMode,
+    drawer,
+    header,
+    documents,
+    marking,
+    catalogue,
+    counterSales: wireCounterSales(ctx, payments, documents),
+    saleRefunds: wireSaleRefunds(ctx, { pending: payments.pending, marking }),
+  });
   await wireSignIn(ctx);
-  wireCashOperations(ctx);
-  const startup = wireSplash(ctx, sync);
+  wireCashOperations(ctx, { drawer, header });
+  const startup = wireSplash(ctx, sync, wireServerDialog(ctx));
   ctx.navigator.showStartup();
 
   // After the first frame: the device jobs, a pause, then the periodic jobs.
@@ -206,7 +237,8 @@ export async function startTill(o: TillOptions): Promise<Till> {
 
   closeTill = once(async () => {
     rootJobs?.dispose();
-    order.catalogue.dispose();
+    catalogue.dispose();
+    await rebuilds.dispose();
     await diagnostics.trace.appStopping('window closed');
     locale.dispose();
     await server.close();
@@ -222,6 +254,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
     hive: store,
     payments,
     navigator: ctx.navigator,
+    rebuilds,
     get firstStartup() {
       return startup.firstStartup();
     },

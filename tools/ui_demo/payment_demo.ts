@@ -8,7 +8,9 @@ import { headerFixture } from '../../src/testing/page_header_fixtures';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { ApplicationStore } from '../../src/application_store';
+import { createCashierOrders, saleUploadsOf } from '../../src/app/wiring/documents';
 import { createPaymentServices, type PaymentServices } from '../../src/app/wiring/payment';
+import { InactiveTableModeGateway } from '../../src/services/table_mode/table_mode_order_gateway';
 import type { PaymentPrinting } from '../../src/helpers/payment/payment_ports';
 import { HiveHelper } from '../../src/helpers/store/hive_helper';
 import { ProtectedStore } from '../../src/helpers/store/protected_store';
@@ -84,12 +86,14 @@ export async function startPaymentDemo(o: PaymentDemoOptions): Promise<PaymentDe
   const noDevice = () => {
     throw new Error('no card terminal or fiscal device is set up in the demo');
   };
+  const uploads = saleUploadsOf(sync);
+  const paymentTrace = { event: () => {}, problem: () => {}, paymentStarted: () => {}, paymentFinished: () => {} };
   const payments = createPaymentServices({
     store: hive,
     app,
     ui,
     clock: systemClock,
-    trace: { event: () => {}, problem: () => {}, paymentStarted: () => {}, paymentFinished: () => {} },
+    trace: paymentTrace,
     texts: () => o.texts,
     header: headerFixture({ ui, app, texts: () => o.texts }).deps,
     request: sync.request,
@@ -97,10 +101,9 @@ export async function startPaymentDemo(o: PaymentDemoOptions): Promise<PaymentDe
     fiscal: { fiscaliseSale: async () => ({ status: 'skipped' }), fiscalRelay: async () => ({ status: 'skipped' }) },
     printing,
     labels: { printLabelsForOrder: async () => undefined },
-    uploads: {
-      syncCashierOrders: async (opts) => void (await sync.cashierUpload.syncCashierOrders(opts)),
-      syncFastFoodOrders: async () => void (await sync.fastFoodUpload.syncFastFoodOrders()),
-    },
+    uploads,
+    cashier: createCashierOrders({ app, store: hive, uploads, trace: paymentTrace, clock: systemClock, ui, texts: () => o.texts }),
+    tableMode: new InactiveTableModeGateway(),
   });
   ui.push(new PaymentDemoScreen({ ui, app, payments, seatTableOrder: o.seatTableOrder }));
   return {

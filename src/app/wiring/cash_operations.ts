@@ -1,14 +1,14 @@
 // The cash operations screen takes its route from the landing screen; its
 // dialog saves and deletes through the cash book client.
 import type { TracedContext } from './context';
+import type { DrawerParts } from './drawer';
+import type { PageHeaderParts } from './page_header';
 import { CashOperationHelper } from '../../helpers/fiscal/cash_operations/cash_operation_helper';
 import { MoneyReturnService } from '../../helpers/fiscal/money_return_service';
-import { drawerWiring } from './drawer';
-import { pageHeaderWiring } from './page_header';
 import { CashOperationDialog } from '../../screens/cash_operations/cash_operation_dialog';
 import { CashOperationsScreen } from '../../screens/cash_operations/cash_operations_screen';
 
-export function wireCashOperations(ctx: TracedContext): void {
+export function wireCashOperations(ctx: TracedContext, frame: { readonly drawer: DrawerParts; readonly header: PageHeaderParts }): void {
   const { ui, app, store, texts, clock } = ctx;
   const cashBook = ctx.registry.get(CashOperationHelper);
   const money = ctx.registry.get(MoneyReturnService);
@@ -19,8 +19,8 @@ export function wireCashOperations(ctx: TracedContext): void {
       new CashOperationsScreen({
         ui,
         texts,
-        drawer: drawerWiring(ctx),
-        header: pageHeaderWiring(ctx),
+        drawer: frame.drawer,
+        header: frame.header.header,
         clock,
         locale: () => ctx.locale.localeCode,
         books: () => app.books,

@@ -16,8 +16,12 @@ import type { TableModeOrderGateway } from '../../services/table_mode/table_mode
 import type { UiPort } from '../../ui/ui_port';
 import type { Clock, Scheduler } from '../../utils/clock';
 import type { TracedContext } from './context';
+import type { OrderDocuments } from './documents';
+import type { Peripherals } from './peripherals';
+import type { TableModeParts } from './table_mode';
+import { OrderType } from '../../utils/enums/order_type';
 import { RequestHelper } from '../../helpers/sync/request_helper';
-import { catalogueMarkingLabels, markingDialogs } from './marking';
+import { catalogueMarkingLabels, markingDialogs, type MarkingDialogs } from '../../widgets/marking/marking_dialogs';
 import { LineEditorSlot, showProductDetails, showProductDetailsTablet } from '../../widgets/line_editor/global_functions';
 import type { LineEditorEnvironment } from '../../widgets/line_editor/line_editor_environment';
 import type { ProductDetailsOptions, ProductDetailsWidget } from '../../widgets/line_editor/product_details_widget';
@@ -157,31 +161,35 @@ export function createCatalogue(d: CatalogueWiringDeps): CatalogueServices {
   };
 }
 
-/** What the wiring context does not hold: the order screen's services the catalogue hands work to. */
-export interface CatalogueWiringExtras {
-  readonly tableMode: TableModeOrderGateway;
-  readonly syncOrderToSecondScreen: () => Promise<void>;
-  readonly scaleWeight: () => Promise<number | null>;
-  readonly markingLabels?: MarkingLabels;
-  readonly openProductRests?: (productId: number, subId: number | null) => Promise<void>;
+/** What the catalogue takes from the modules wired before it. */
+export interface CatalogueWiringInputs {
+  readonly tableMode: TableModeParts;
+  readonly documents: Pick<OrderDocuments, 'orderHelper'>;
+  readonly marking: MarkingDialogs;
+  readonly peripherals: Pick<Peripherals, 'scales'>;
 }
 
 /**
  * The catalogue from the wiring context: the store, the app state, the UI
- * port, the back-office client registered before it. The composition hands
- * `pictures` to the UI server (`servePictures`) and disposes it at close.
+ * port, the back-office client registered before it. The phone catalogue
+ * weighs for the screen it is shown on. The composition hands `pictures` to
+ * the UI server (`servePictures`) and disposes it at close.
  */
-export function catalogueWiring(ctx: TracedContext, extras: CatalogueWiringExtras): CatalogueServices {
+export function wireCatalogue(ctx: TracedContext, inputs: CatalogueWiringInputs): CatalogueServices {
+  const { ui } = ctx;
   return createCatalogue({
     app: ctx.app,
     hive: ctx.store,
-    ui: ctx.ui,
+    ui,
     texts: ctx.texts,
     clock: ctx.clock,
     scheduler: ctx.scheduler,
     request: ctx.registry.get(RequestHelper),
     dataDir: ctx.dataDir,
     reportError: (e) => ctx.reportError(e),
-    ...extras,
+    tableMode: inputs.tableMode.gateway,
+    syncOrderToSecondScreen: async () => void (await inputs.documents.orderHelper.syncOrderToSecondScreen(OrderType.normalOrder)),
+    scaleWeight: async () => (ui.currentScreen ? inputs.peripherals.scales.getScaleWeight(ui.currentScreen) : null),
+    markingLabels: catalogueMarkingLabels(inputs.marking),
   });
 }

@@ -3,19 +3,19 @@
 // service, and the payments' free-of-charge sale, payment dialog and
 // pending-payment records.
 import type { TracedContext } from './context';
+import type { OrderDocuments } from './documents';
 import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
 import type { CashierPayDbModel } from '../../db/models/cashier_pay_db_model';
 import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
 import { LogHelper } from '../../helpers/diagnostics/log_helper';
-import { nextDailyOrderNumber } from '../../helpers/documents/daily_order_number';
 import type { PaymentServices } from './payment';
 import { PrintHelper } from '../../helpers/print/print_helper';
 import { newSyncId } from '../../utils/sync_id';
 import { confirmOpeningOrderHeldElsewhere } from '../../widgets/held_order_gate';
 import type { CounterSaleServices } from '../../screens/order/counter_sales';
 
-export function counterSaleServices(ctx: TracedContext, payments: Pick<PaymentServices, 'pending' | 'freeOfChargeSale' | 'openPaymentDialog'>): CounterSaleServices {
-  const { registry, store, app, ui, clock, trace } = ctx;
+export function wireCounterSales(ctx: TracedContext, payments: Pick<PaymentServices, 'pending' | 'freeOfChargeSale' | 'openPaymentDialog'>, documents: Pick<OrderDocuments, 'dailyNumber'>): CounterSaleServices {
+  const { registry, store, app, ui, trace } = ctx;
   const printing = () => registry.get(PrintHelper);
   const logs = () => registry.get(LogHelper);
   return {
@@ -23,7 +23,7 @@ export function counterSaleServices(ctx: TracedContext, payments: Pick<PaymentSe
     cashierOrders: () => store.getCashierOrderBox<CashierOrderDbModel>(),
     parkedSales: () => store.getCashierPayBox<CashierPayDbModel>(),
     flows: payments.pending,
-    dailyNumber: () => nextDailyOrderNumber(store, app.books.poses.find((p) => p.id === app.posId)?.cashPrefix ?? null, clock),
+    dailyNumber: () => documents.dailyNumber(),
     syncId: newSyncId,
     logEvent: (row) => logs().logEvent(row),
     logs: () => logs().getLogs(),

@@ -24,8 +24,9 @@ import { CashOperationHelper } from '../../helpers/fiscal/cash_operations/cash_o
 import { callerScreen, type CallerScreen, type FiscalTrace } from '../../helpers/fiscal/fiscal_context';
 import { PrintHelper } from '../../helpers/print/print_helper';
 import { stopWaitingQuestion } from '../../widgets/stop_waiting_question';
-import { eposQrWaitOf } from './operations';
-import { noFiscalDialogs, type FiscalDialogs } from '../../helpers/fiscal/fiscal_dialogs';
+import { eposQrWaitDialog } from '../../widgets/epos_qr_wait_dialog';
+import type { Rebuilds } from '../rebuildable';
+import { noFiscalDialogs, type EposQrWaitDialog, type FiscalDialogs } from '../../helpers/fiscal/fiscal_dialogs';
 import { createFiscalDrivers, type FiscalDriverDeps, type FiscalDriverSettings, type FiscalDrivers } from '../../helpers/fiscal/fiscal_drivers';
 import { FiscalShiftOpener } from '../../helpers/fiscal/fiscal_shift_opener';
 import { carryOverKestrelModeKey, type KestrelModeKeySettings } from '../../helpers/fiscal/kestrel_mode_key';
@@ -36,7 +37,7 @@ import { PaymentHelper } from '../../helpers/fiscal/payment_helper';
 import { PendingCardRefunds } from '../../helpers/fiscal/pending_card_refunds';
 import { storedFiscalReference } from '../../helpers/fiscal/replacement_diff';
 import { UncertainFiscalAttempts } from '../../helpers/fiscal/uncertain_fiscal_attempts';
-import { fiscalMarkingDialog, markingDialogs } from './marking';
+import { fiscalMarkingDialog, type MarkingDialogs } from '../../widgets/marking/marking_dialogs';
 
 export interface FiscalStore {
   getCashierOrderBox<T>(): Promise<Box<T>>;
@@ -65,9 +66,12 @@ export interface FiscalWiringDeps {
   /** The receipt printer for the card terminal's receipts. */
   readonly printTerminalReceipt: (caller: CallerScreen, text: string) => Promise<void>;
   readonly limits?: FiscalDriverDeps['limits'];
+  /** Where the drivers are declared rebuilt on a change of the fiscal protocol; built once without it. */
+  readonly rebuilds?: Rebuilds;
 }
 
 export interface FiscalServices {
+  /** The drivers as last built: read at each use, since a change of the fiscal protocol rebuilds them. */
   readonly drivers: FiscalDrivers;
   /** A new facade for each operation. */
   paymentHelper(): PaymentHelper;
@@ -83,7 +87,8 @@ export interface FiscalServices {
 
 export function createFiscalServices(d: FiscalWiringDeps): FiscalServices {
   const { store } = d;
-  const drivers = createFiscalDrivers({
+  const build = () =>
+    createFiscalDrivers({
     settings: d.settings,
     books: d.books,
     trace: d.trace,
@@ -102,10 +107,14 @@ export function createFiscalServices(d: FiscalWiringDeps): FiscalServices {
     },
     limits: d.limits,
   });
+  // The drivers hold the sessions and relays of the protocol they were built for.
+  const rebuilt = d.rebuilds?.declare('fiscal drivers', ['fiscalProtocol'], build);
+  const fixed = rebuilt ? null : build();
+  const drivers = (): FiscalDrivers => rebuilt?.current() ?? fixed!;
   const attempts = new UncertainFiscalAttempts();
   const paymentHelper = () =>
     new PaymentHelper({
-      drivers,
+      drivers: drivers(),
       settings: d.settings,
       books: d.books,
       trace: d.trace,
@@ -123,9 +132,11 @@ export function createFiscalServices(d: FiscalWiringDeps): FiscalServices {
   const pendingCardRefunds = new PendingCardRefunds(d.scheduler, (key) => void d.trace.event('Card Refund Written', { log: `key=${key}` }));
   const terminals = () =>
     returnTerminals({ posTerminals: () => d.books().posTerminals, terminalRecords, restrictedTerminalIds: async () => (await store.getRestrictedTerminalBox()).values });
-  const moneyPrint = (amount: number) => printFiscalMoneyReturn({ relay: drivers.fiscalRelay, settings: d.settings }, amount);
+  const moneyPrint = (amount: number) => printFiscalMoneyReturn({ relay: drivers().fiscalRelay, settings: d.settings }, amount);
   return {
-    drivers,
+    get drivers() {
+      return drivers();
+    },
     paymentHelper,
     cashOperations,
     shiftOpener: new FiscalShiftOpener(paymentHelper, callerScreen(d.ui, null)),
@@ -154,8 +165,17 @@ export function createFiscalServices(d: FiscalWiringDeps): FiscalServices {
   };
 }
 
-/** Wires the subsystem from the context: the cash book client, the shift opener and the money return in their rows, the facade as a factory. */
-export function wireFiscal(ctx: TracedContext): FiscalServices {
+/** The EPOS QR wait dialog the fiscal drivers open. */
+function eposQrWaitOf(ctx: Pick<TracedContext, 'texts' | 'scheduler' | 'app'>): EposQrWaitDialog {
+  return eposQrWaitDialog({ texts: ctx.texts, scheduler: ctx.scheduler, phone: () => ctx.app.isSmallScreen });
+}
+
+/**
+ * Wires the subsystem from the context: the cash book client, the shift
+ * opener and the money return in their rows, the facade as a factory. The
+ * drivers are rebuilt when the fiscal protocol changes.
+ */
+export function wireFiscal(ctx: TracedContext, inputs: { readonly marking: MarkingDialogs; readonly rebuilds: Rebuilds }): FiscalServices {
   const { registry, store, app } = ctx;
   const request = registry.get(RequestHelper);
   const services = createFiscalServices({
@@ -171,8 +191,9 @@ export function wireFiscal(ctx: TracedContext): FiscalServices {
     runner: nodeProgramRunner,
     channel: noPaymentChannel,
     executablePath: resolve(process.execPath),
-    dialogs: { ...noFiscalDialogs, marking: fiscalMarkingDialog(markingDialogs(ctx)), stopWaiting: stopWaitingQuestion(ctx.texts), eposQrWait: eposQrWaitOf(ctx) },
+    dialogs: { ...noFiscalDialogs, marking: fiscalMarkingDialog(inputs.marking), stopWaiting: stopWaitingQuestion(ctx.texts), eposQrWait: eposQrWaitOf(ctx) },
     printTerminalReceipt: (caller, text) => registry.get(PrintHelper).printUSBString({ isShown: () => caller.stillShown() }, text),
+    rebuilds: inputs.rebuilds,
   });
   registry.registerSingleton(CashOperationHelper, services.cashOperations);
   registry.registerSingleton(FiscalShiftOpener, services.shiftOpener);

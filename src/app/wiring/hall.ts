@@ -1,66 +1,49 @@
 // The hall as the "hall" route's screen: today's reservations registered in
 // their row, the tables from the downloads, the table calls through the
-// back-office client, and a table's order opened over the hall on the
-// "order" route (its landing screen until the order screen is built).
+// back-office client and the one table-mode gateway, the order documents'
+// loyalty discounts and customer display file, and a table's order opened
+// over the hall on the "order" route.
 import type { TracedContext } from './context';
-import { OrderHelper } from '../../helpers/documents/order_helper';
+import type { OrderDocuments } from './documents';
+import type { DrawerParts } from './drawer';
+import type { PageHeaderParts } from './page_header';
+import type { TableModeParts } from './table_mode';
 import { ReservationHelper } from '../../helpers/hall/reservation_helper';
-import type { ServiceRegistry } from '../../service_registry';
 import { RequestHelper } from '../../helpers/sync/request_helper';
-import { InactiveTableModeGateway, type TableModeOrderGateway } from '../../services/table_mode/table_mode_order_gateway';
-import { noTableModeTables, type TableModeTables } from '../../services/table_mode/table_mode_tables';
 import { SyncService } from '../../services/sync_service';
 import { newSyncId } from '../../utils/sync_id';
-import { drawerWiring } from './drawer';
-import { pageHeaderWiring } from './page_header';
 import { HallScreen } from '../../screens/hall/hall_screen';
-import type { OpeningOrderDocuments } from '../../screens/hall/table_opening';
 
-export interface HallWiringDeps {
-  /** The order documents' loyalty discounts and customer display file for a table's order; OrderHelper's by default. */
-  readonly orderDocuments?: OpeningOrderDocuments;
-  /** Table mode's gateway and table changes; a till without table mode has the inactive ones. */
-  readonly gateway?: TableModeOrderGateway;
-  readonly tableMode?: TableModeTables;
+export interface HallWiringInputs {
+  readonly drawer: DrawerParts;
+  readonly header: PageHeaderParts;
+  readonly tableMode: TableModeParts;
+  readonly documents: Pick<OrderDocuments, 'orderHelper'>;
 }
 
-/**
- * OrderHelper's, looked up at each opening: the order documents register it
- * with the order screen. Until then a table opens without the loyalty
- * discounts and the customer display file.
- */
-function registeredOrderDocuments(registry: ServiceRegistry): OpeningOrderDocuments {
-  const helper = () => (registry.isRegistered(OrderHelper) ? registry.get(OrderHelper) : null);
-  return {
-    getLoyaltyCustomerDiscountsNormalOrder: async () => helper()?.getLoyaltyCustomerDiscountsNormalOrder(),
-    syncOrderToSecondScreen: async (orderType) => helper()?.syncOrderToSecondScreen(orderType),
-  };
-}
-
-export function wireHall(ctx: TracedContext, deps: HallWiringDeps = {}): { readonly reservations: ReservationHelper } {
+export function wireHall(ctx: TracedContext, inputs: HallWiringInputs): { readonly reservations: ReservationHelper } {
   const { registry, store, app, ui, navigator, clock } = ctx;
   const request = registry.get(RequestHelper);
   const reservations = registry.registerSingleton(ReservationHelper, new ReservationHelper({ fetchGet: (path, query) => request.fetchGet(path, query), app, clock }));
-  const gateway = deps.gateway ?? new InactiveTableModeGateway();
   navigator.registerRoute(
     'hall',
     () =>
       new HallScreen({
         ui,
         texts: ctx.texts,
-        drawer: drawerWiring(ctx),
-        header: pageHeaderWiring(ctx),
+        drawer: inputs.drawer,
+        header: inputs.header.header,
         app,
         prefs: store,
         scheduler: ctx.scheduler,
         tables: { getCafeTables: () => registry.get(SyncService).getCafeTables() },
         reservations,
-        tableMode: deps.tableMode ?? noTableModeTables,
+        tableMode: inputs.tableMode.tables,
         opening: {
           backOffice: request,
-          gateway,
+          gateway: inputs.tableMode.gateway,
           device: ctx.device,
-          orderDocuments: deps.orderDocuments ?? registeredOrderDocuments(registry),
+          orderDocuments: inputs.documents.orderHelper,
           newSyncId,
           clock,
           openOrderScreen: (o) =>

@@ -1,13 +1,13 @@
 // The log viewer, opened from the settings behind the log access code.
 import { join } from 'node:path';
 import type { TracedContext } from './context';
+import type { DrawerParts } from './drawer';
+import type { PageHeaderParts } from './page_header';
 import { LogHelper } from '../../helpers/diagnostics/log_helper';
 import { LogViewerModel } from '../../helpers/diagnostics/log_helper_export';
 import { formatLogDate, prettyPrintLog } from '../../helpers/diagnostics/log_helper_format';
 import { LogAccessCode } from '../../helpers/store/protected_store_access_code';
 import type { ScreenController } from '../../ui/view_contract';
-import { drawerWiring } from './drawer';
-import { pageHeaderWiring } from './page_header';
 import { openLogViewerBehindAccessCode } from '../../screens/log_viewer/log_access_gate';
 import { FolderLogFileSaver } from '../../platform/log_file_saver';
 import { LogViewerScreen } from '../../screens/log_viewer/log_viewer_screen';
@@ -17,7 +17,7 @@ export interface LogViewerWiring {
   openLogs(asking: ScreenController): Promise<void>;
 }
 
-export function logViewerWiring(ctx: TracedContext): LogViewerWiring {
+export function wireLogViewer(ctx: TracedContext, frame: { readonly drawer: DrawerParts; readonly header: PageHeaderParts }): LogViewerWiring {
   const { ui, store, texts, clock } = ctx;
   const logs = new LogViewerModel(ctx.registry.get(LogHelper), clock);
   const code = new LogAccessCode(store.secrets, { clock });
@@ -40,8 +40,8 @@ export function logViewerWiring(ctx: TracedContext): LogViewerWiring {
             showLogDetails: async (row) =>
               void (await ui.showAlert({ title: row.docType ?? formatLogDate(row.date), message: prettyPrintLog(row.log), okText: 'OK' })),
             texts,
-            drawer: drawerWiring(ctx),
-            header: pageHeaderWiring(ctx),
+            drawer: frame.drawer,
+            header: frame.header.header,
             reportError: (e) => ctx.reportError(e),
           }),
       }),

@@ -1,27 +1,28 @@
 // The order screen as the "order" route's screen: the back-office client,
-// the printing service, the store's boxes and preferences, the table-mode
-// gateway (the inactive one while the till has no table mode), the fiscal
-// services' drivers and the order documents (OrderHelper, registered here for
-// the hall and the other screens that change a table's cart).
-//
-import { pageHeaderWiring } from './page_header';
+// the printing service, the store's boxes and preferences, the one table-mode
+// gateway, the fiscal services' drivers, the order documents, the catalogue,
+// the marking dialogs, the counter sales and the refunds, each built once
+// before it and handed over by the composition.
 import type { TracedContext } from './context';
+import type { OrderDocuments } from './documents';
+import type { DrawerParts } from './drawer';
+import type { PageHeaderParts } from './page_header';
+import type { TableModeParts } from './table_mode';
+import type { CatalogueServices } from './catalogue';
+import type { MarkingDialogs } from '../../widgets/marking/marking_dialogs';
+import type { SaleRefunds } from '../../screens/order/sale_refund';
+import type { CounterSaleServices } from '../../screens/order/counter_sales';
 import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
 import type { CashierPayDbModel } from '../../db/models/cashier_pay_db_model';
 import type { OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_model';
 import { TraceHelper } from '../../helpers/diagnostics/trace_helper';
-import { OrderHelper } from '../../helpers/documents/order_helper';
-import { wireOrderHelper } from './documents';
 import { PrintHelper } from '../../helpers/print/print_helper';
 import { RequestHelper } from '../../helpers/sync/request_helper';
-import { InactiveTableModeGateway, type TableModeOrderGateway } from '../../services/table_mode/table_mode_order_gateway';
 import type { Route } from '../../ui/routes';
-import { OrderType } from '../../utils/enums/order_type';
+import type { OrderType } from '../../utils/enums/order_type';
 import { currentOrderServicePercent } from '../../utils/restaurant_order_totals';
-import { drawerWiring } from './drawer';
 import type { PaymentServices } from './payment';
 import type { Peripherals } from './peripherals';
-import { catalogueWiring, type CatalogueServices } from './catalogue';
 import { OrderScreen, type OrderScreenDeps, type OrderScreenOpening } from '../../screens/order/order_screen';
 import { TableOrderLoad } from '../../screens/order/table_order_load';
 import { repriceNewLines } from '../../screens/order/cart_lines';
@@ -30,9 +31,6 @@ import { OrderFiscal } from '../../screens/order/order_fiscal';
 import type { MarkingPair } from '../../screens/order/restaurant_money_return';
 import type { OperationsPanels } from '../../widgets/operations/operations_services';
 import { pageCameraScanner } from '../../widgets/scan_barcode_widget';
-import { markingDialogs } from './marking';
-import { saleRefundsOf } from './sale_refunds';
-import { counterSaleServices } from './counter_sales';
 
 export interface OrderScreenWiringDeps {
   /** The scales, the label printer and the customer display's folders of this till (the peripherals'). */
@@ -41,12 +39,14 @@ export interface OrderScreenWiringDeps {
   readonly payments: Pick<PaymentServices, 'payPanel' | 'pending' | 'cashierOrders' | 'freeOfChargeSale' | 'openPaymentDialog'>;
   /** The operations panel's services (the operations'). */
   readonly operations: OperationsPanels;
-  readonly gateway?: TableModeOrderGateway;
-}
-
-export interface OrderScreenWiring {
-  /** The catalogue the order screens show; the composition serves its pictures and disposes it. */
+  readonly tableMode: TableModeParts;
+  readonly drawer: DrawerParts;
+  readonly header: PageHeaderParts;
+  readonly documents: Pick<OrderDocuments, 'orderHelper'>;
+  readonly marking: MarkingDialogs;
   readonly catalogue: CatalogueServices;
+  readonly counterSales: CounterSaleServices;
+  readonly saleRefunds: SaleRefunds;
 }
 
 /** What the route gives the screen. */
@@ -66,16 +66,17 @@ export function openingOf(route: Extract<Route, { screen: 'order' }>): OrderScre
 }
 
 /** Every returned unit of marked goods is scanned or confirmed in the marking check of returns. */
-async function confirmMarkingRefund(ctx: TracedContext, pairs: readonly MarkingPair[]): Promise<boolean> {
-  return (await markingDialogs(ctx).checkRefund(pairs)) === true;
+async function confirmMarkingRefund(marking: MarkingDialogs, pairs: readonly MarkingPair[]): Promise<boolean> {
+  return (await marking.checkRefund(pairs)) === true;
 }
 
-export function orderScreenDeps(ctx: TracedContext, deps: OrderScreenWiringDeps, catalogue: CatalogueServices): OrderScreenDeps {
+function orderScreenDeps(ctx: TracedContext, deps: OrderScreenWiringDeps): OrderScreenDeps {
   const { registry, store, app, ui, clock, scheduler } = ctx;
   const request = registry.get(RequestHelper);
   const printing = registry.get(PrintHelper);
   const trace = registry.get(TraceHelper);
-  const gateway = deps.gateway ?? new InactiveTableModeGateway();
+  const gateway = deps.tableMode.gateway;
+  const orderHelper = deps.documents.orderHelper;
   const servicePercent = async () => currentOrderServicePercent(app.selectedCart.tableId, app.books, await store.getServicePerc());
   return {
     ui,
@@ -91,13 +92,13 @@ export function orderScreenDeps(ctx: TracedContext, deps: OrderScreenWiringDeps,
     gateway,
     printing,
     documents: {
-      refreshLoyaltyDiscounts: () => registry.get(OrderHelper).getLoyaltyCustomerDiscountsNormalOrder(),
-      syncOrderToSecondScreen: (orderType) => registry.get(OrderHelper).syncOrderToSecondScreen(orderType),
+      refreshLoyaltyDiscounts: () => orderHelper.getLoyaltyCustomerDiscountsNormalOrder(),
+      syncOrderToSecondScreen: (orderType) => orderHelper.syncOrderToSecondScreen(orderType),
       servicePercent,
     },
     trace: { captureCart: () => trace.captureCart(), resetCartCapture: () => trace.resetCartCapture() },
-    drawer: drawerWiring(ctx),
-    header: pageHeaderWiring(ctx),
+    drawer: deps.drawer,
+    header: deps.header.header,
     loadTable: (generalId, tableId, host) =>
       new TableOrderLoad({
         app,
@@ -127,13 +128,13 @@ export function orderScreenDeps(ctx: TracedContext, deps: OrderScreenWiringDeps,
       const parked = (await store.getCashierPayBox<CashierPayDbModel>()).values.find((r) => r.generalId === generalId);
       return parked ? parked.payments.map((p) => p.amount) : null;
     },
-    confirmMarkingRefund: (pairs) => confirmMarkingRefund(ctx, pairs),
+    confirmMarkingRefund: (pairs) => confirmMarkingRefund(deps.marking, pairs),
     payPanel: (inputs, isShown) => deps.payments.payPanel(inputs, isShown),
-    counterSales: counterSaleServices(ctx, deps.payments),
+    counterSales: deps.counterSales,
     // The money return's stages are kept with the payments' in their box.
     keptFlows: deps.payments.pending,
-    saleRefunds: saleRefundsOf(ctx, deps.payments.pending),
-    catalogue,
+    saleRefunds: deps.saleRefunds,
+    catalogue: deps.catalogue,
     operations: deps.operations,
     camera: pageCameraScanner(ui),
     scaleWeight: (screen) => deps.peripherals.scales.getScaleWeight(screen),
@@ -143,22 +144,11 @@ export function orderScreenDeps(ctx: TracedContext, deps: OrderScreenWiringDeps,
 }
 
 /** Registers the order screen for the "order" route, in place of its landing screen. */
-export function wireOrderScreen(ctx: TracedContext, deps: OrderScreenWiringDeps): OrderScreenWiring {
-  const gateway = deps.gateway ?? new InactiveTableModeGateway();
-  const withGateway = { ...deps, gateway };
-  const documents = wireOrderHelper(ctx, { peripherals: deps.peripherals, cashierOrders: () => deps.payments.cashierOrders() });
-  let screenNow: OrderScreen | null = null;
-  const catalogue = catalogueWiring(ctx, {
-    tableMode: gateway,
-    syncOrderToSecondScreen: async () => void (await documents.syncOrderToSecondScreen(OrderType.normalOrder)),
-    scaleWeight: async () => (screenNow ? deps.peripherals.scales.getScaleWeight(screenNow) : null),
-  });
+export function wireOrderScreen(ctx: TracedContext, deps: OrderScreenWiringDeps): void {
   ctx.navigator.registerRoute('order', (route) => {
-    const screen = new OrderScreen(openingOf(route), orderScreenDeps(ctx, withGateway, catalogue));
-    screenNow = screen;
+    const screen = new OrderScreen(openingOf(route), orderScreenDeps(ctx, deps));
     // The navigator puts the screen on the stack as soon as this returns.
     queueMicrotask(() => void screen.start().catch((e: unknown) => ctx.reportError(e)));
     return screen;
   });
-  return { catalogue };
 }

@@ -3,7 +3,6 @@
 // receipts of subsystem 12, printing and labels, the sale recording, and the
 // panels and dialogs the order screens open. `wirePayment` registers
 // CafePaymentService in its row and returns what the order screens use.
-import { pageHeaderWiring } from './page_header';
 import type { PageHeaderDeps } from '../../screens/page_header/page_header_controller';
 import type { TracedContext } from './context';
 import type { ApplicationStore } from '../../application_store';
@@ -19,15 +18,14 @@ import type { OneClickPaymentDbModel } from '../../db/models/one_click_payment_d
 import type { TerminalDbModel } from '../../db/models/terminal_db_model';
 import type { OrderModel } from '../../models/order_model';
 import { networkInterfaces } from 'node:os';
-import { InactiveTableModeGateway, type TableModeOrderGateway } from '../../services/table_mode/table_mode_order_gateway';
+import type { TableModeOrderGateway } from '../../services/table_mode/table_mode_order_gateway';
+import type { CashierOrders, OrderDocuments } from './documents';
 import type { FiscalServices } from './fiscal';
-import type { WiredSync } from './sync';
+import type { PageHeaderParts } from './page_header';
 import { newSyncId } from '../../utils/sync_id';
 import { OrderType } from '../../utils/enums/order_type';
 import { currentOrderServicePercent } from '../../utils/restaurant_order_totals';
-import { CashierOrderHelper, type CashierOrderHelperDeps } from '../../helpers/documents/cashier_order_helper';
-import { nextDailyOrderNumber } from '../../helpers/documents/daily_order_number';
-import { OrderHelper } from '../../helpers/documents/order_helper';
+import type { CashierOrderHelper } from '../../helpers/documents/cashier_order_helper';
 import { PaymentHelper } from '../../helpers/fiscal/payment_helper';
 import { LabelPrintService } from '../../helpers/label/label_print_service';
 import { PrintHelper } from '../../helpers/print/print_helper';
@@ -73,8 +71,13 @@ export interface PaymentServices {
   dialogPayment(): DialogPayment;
 }
 
-export interface PaymentWiringOptions {
-  readonly tableMode?: TableModeOrderGateway;
+/** What the payments take from the modules wired before them. */
+export interface PaymentWiringInputs {
+  readonly fiscal: FiscalServices;
+  readonly documents: OrderDocuments;
+  readonly header: PageHeaderParts;
+  /** The one table-mode gateway of the till. */
+  readonly tableMode: TableModeOrderGateway;
 }
 
 type PaymentStore = Pick<
@@ -99,19 +102,22 @@ export interface PaymentWiringDeps {
   readonly fiscal: FiscalPrinter;
   readonly printing: PaymentPrinting;
   readonly labels: PaymentLabels;
-  /** The customer display; the order documents keep its file once the order screen has registered them. */
+  /** The customer display; the order documents keep its file. */
   readonly display?: PaymentDisplay;
   /** The uploads of recorded sales. */
   readonly uploads: PaymentUploads;
-  readonly tableMode?: TableModeOrderGateway;
+  /** The counter and retail sales' documents: the one CashierOrderHelper, a helper for one sale, the daily number. */
+  readonly cashier: CashierOrders;
+  readonly tableMode: TableModeOrderGateway;
   /** Registers the one CafePaymentService; the running till puts it in its row of the registry. */
   readonly registerCafe?: (cafe: CafePaymentService) => void;
   /** The page header of the loyalty card page. */
   readonly header: Omit<PageHeaderDeps, 'isShown'>;
 }
 
-export function wirePayment(ctx: TracedContext, fiscal: FiscalServices, sync: Pick<WiredSync, 'cashierUpload' | 'fastFoodUpload'>, o: PaymentWiringOptions = {}): PaymentServices {
+export function wirePayment(ctx: TracedContext, inputs: PaymentWiringInputs): PaymentServices {
   const { registry } = ctx;
+  const { fiscal, documents } = inputs;
   return createPaymentServices({
     store: ctx.store,
     app: ctx.app,
@@ -121,20 +127,16 @@ export function wirePayment(ctx: TracedContext, fiscal: FiscalServices, sync: Pi
     texts: ctx.texts,
     request: registry.get(RequestHelper),
     cardDrivers: () => registry.get(PaymentHelper),
-    fiscal: fiscalPrinter(() => registry.get(PaymentHelper), fiscal.drivers.fiscalRelay),
+    // The fiscal drivers are rebuilt when the protocol changes: the relay is taken at each run.
+    fiscal: fiscalPrinter(() => registry.get(PaymentHelper), { run: (...a) => fiscal.drivers.fiscalRelay.run(...a) }),
     printing: paymentPrinting(() => registry.get(PrintHelper), () => ctx.app.selectedCart, ctx.texts),
     labels: { printLabelsForOrder: (lines, onFailure) => registry.get(LabelPrintService).printLabelsForOrder(lines, onFailure) },
-    // Looked up at each payment: the order screen registers the order documents after the payments are wired.
-    display: {
-      syncOrderToSecondScreen: async (orderType) => (registry.isRegistered(OrderHelper) ? registry.get(OrderHelper).syncOrderToSecondScreen(orderType) : true),
-    },
-    uploads: {
-      syncCashierOrders: async (opts) => void (await sync.cashierUpload.syncCashierOrders(opts)),
-      syncFastFoodOrders: async () => void (await sync.fastFoodUpload.syncFastFoodOrders()),
-    },
-    tableMode: o.tableMode,
+    display: { syncOrderToSecondScreen: (orderType) => documents.orderHelper.syncOrderToSecondScreen(orderType) },
+    uploads: documents.uploads,
+    cashier: documents,
+    tableMode: inputs.tableMode,
     registerCafe: (cafe) => void registry.registerSingleton(CafePaymentService, cafe),
-    header: pageHeaderWiring(ctx),
+    header: inputs.header.header,
   });
 }
 
@@ -143,7 +145,7 @@ export function createPaymentServices(d: PaymentWiringDeps): PaymentServices {
   const ctx = { texts: d.texts };
   const request = d.request;
   const backOffice = paymentBackOffice(request);
-  const gateway = d.tableMode ?? new InactiveTableModeGateway();
+  const gateway = d.tableMode;
   const tableMode: PaymentTableMode = {
     get isActive() {
       return gateway.isActive;
@@ -159,25 +161,8 @@ export function createPaymentServices(d: PaymentWiringDeps): PaymentServices {
   const pending = new PendingPayments({ box: () => store.getPendingPaymentBox(), clock });
   const paymentTrace: PaymentTrace = trace;
   const uploads = d.uploads;
-  // Built at first use: the texts are read once the locale is loaded.
-  let cashierHelper: CashierOrderHelper | null = null;
-  const cashierDeps = (): CashierOrderHelperDeps => ({
-    cart: app,
-    prefs: store,
-    boxes: { cashierOrderBox: () => store.getCashierOrderBox<CashierOrderDbModel>(), fastFoodOrderBox: () => store.getFastFoodOrderBox<FastFoodOrderDbModel>() },
-    uploads,
-    trace: { event: (n, v) => void trace.event(n, v), problem: (n, text, v) => void trace.problem(n, text, v) },
-    clock,
-    syncId: newSyncId,
-    ui,
-    texts: ctx.texts(),
-    isScreenOpen: () => true,
-    dailyNumber: () => dailyNumber(),
-    settleOnPlaceSale: async () => 'waitingForMain',
-    printReceipt: async () => undefined,
-  });
-  const cashierOf = () => (cashierHelper ??= new CashierOrderHelper(cashierDeps()));
-  const dailyNumber = () => nextDailyOrderNumber(store, app.books.poses.find((p) => p.id === app.posId)?.cashPrefix ?? null, clock);
+  const cashierOf = () => d.cashier.cashierOrders();
+  const dailyNumber = () => d.cashier.dailyNumber();
   const cards = cardTerminals({
     drivers: d.cardDrivers,
     terminals: async () => (await store.getTerminalBox<TerminalDbModel>()).values,
@@ -282,11 +267,12 @@ export function createPaymentServices(d: PaymentWiringDeps): PaymentServices {
     freeOfChargeSale: (orderType, screenShown) => {
       const cart = app.selectedCart;
       const caller = { ui, stillShown: screenShown };
-      return new CashierOrderHelper({
-        ...cashierDeps(),
-        isScreenOpen: screenShown,
-        printReceipt: (paymentText, changeText, extra) => d.printing.printCashierReceipt(caller, cart, paymentText, changeText, extra),
-      }).processFreeOfChargeSale(orderType);
+      return d.cashier
+        .cashierOrderFor({
+          isScreenOpen: screenShown,
+          printReceipt: (paymentText, changeText, extra) => d.printing.printCashierReceipt(caller, cart, paymentText, changeText, extra),
+        })
+        .processFreeOfChargeSale(orderType);
     },
     openGiftCardIssue: (onAccepted, screenShown) =>
       addGiftCardDialog(

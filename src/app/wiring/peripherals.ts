@@ -9,7 +9,6 @@ import type { ReservationWithProductsResponseModel } from '../../api/response_mo
 import type { BooksModel } from '../../models/books_model';
 import { popplerPdfPages } from '../../platform/pdf_pages';
 import { FolderLogFileSaver } from '../../platform/log_file_saver';
-import type { ServiceRegistry } from '../../service_registry';
 import { showReservationReceiptDialog } from '../../widgets/reservation_receipt_dialog';
 import { join } from 'node:path';
 import type { Messages } from '../../localization/s';
@@ -137,18 +136,5 @@ export function wirePeripherals(ctx: TracedContext): Peripherals {
   });
   ctx.registry.registerSingleton(SecondMonitorHelper, p.secondMonitor);
   ctx.registry.registerSingleton(LabelPrintService, p.labelPrint);
-  wired.set(ctx.registry, p);
-  return p;
-}
-
-const wired = new WeakMap<ServiceRegistry, Peripherals>();
-
-/**
- * The peripherals of this till, for the wiring modules of the screens that
- * weigh, scan, print labels or show the reservation receipt.
- */
-export function peripheralsOf(ctx: Pick<TracedContext, 'registry'>): Peripherals {
-  const p = wired.get(ctx.registry);
-  if (!p) throw new Error('The peripherals are wired after printing; a screen asks for them only once they are');
   return p;
 }

@@ -1,13 +1,13 @@
 // Every route whose screen is not built lands here. A screen built later
 // registers for its route with the navigator and takes this one's place.
 import type { TracedContext } from './context';
+import type { DrawerParts } from './drawer';
+import type { PageHeaderParts } from './page_header';
 import { signedInCashier } from '../../models/books_lookups';
 import type { LogViewerWiring } from './log_viewer';
-import { drawerWiring } from './drawer';
-import { pageHeaderWiring } from './page_header';
 import { RouteLandingScreen } from '../../screens/route_landing/route_landing_screen';
 
-export async function wireRouteLanding(ctx: TracedContext, logs: LogViewerWiring): Promise<void> {
+export async function wireRouteLanding(ctx: TracedContext, frame: { readonly drawer: DrawerParts; readonly header: PageHeaderParts }, logs: LogViewerWiring): Promise<void> {
   const { app, ui, navigator } = ctx;
   const prefs = await ctx.store.getPrefs();
   const userId = (): number | null => {
@@ -19,8 +19,8 @@ export async function wireRouteLanding(ctx: TracedContext, logs: LogViewerWiring
       new RouteLandingScreen(route, {
         ui,
         texts: ctx.texts,
-        drawer: drawerWiring(ctx),
-        header: pageHeaderWiring(ctx),
+        drawer: frame.drawer,
+        header: frame.header.header,
         cashierName: () => signedInCashier(app.books, userId())?.name ?? '',
         signOut: () => navigator.signOut(),
         openLogs: (asking) => logs.openLogs(asking),

@@ -10,16 +10,16 @@ import { MoneyReturnService } from '../../helpers/fiscal/money_return_service';
 import { PaymentHelper } from '../../helpers/fiscal/payment_helper';
 import type { PendingPayments } from '../../helpers/payment/pending_payments';
 import { RequestHelper } from '../../helpers/sync/request_helper';
-import { markingDialogs } from './marking';
+import type { MarkingDialogs } from '../../widgets/marking/marking_dialogs';
 import { showMoneyReturnDialog } from '../../widgets/money_return_dialog';
 import { SaleRefund, type SaleRefunds } from '../../screens/order/sale_refund';
 import { SaleRefundTerminal } from '../../screens/order/sale_refund_terminal';
 
-export function saleRefundsOf(ctx: TracedContext, pending: PendingPayments): SaleRefunds {
+export function wireSaleRefunds(ctx: TracedContext, inputs: { readonly pending: PendingPayments; readonly marking: MarkingDialogs }): SaleRefunds {
+  const { pending, marking } = inputs;
   const { registry, store, app, ui, clock } = ctx;
   const request = registry.get(RequestHelper);
   const money = () => registry.get(MoneyReturnService);
-  const marking = markingDialogs(ctx);
   const terminal = new SaleRefundTerminal({
     device: app,
     texts: ctx.texts,

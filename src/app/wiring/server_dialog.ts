@@ -11,7 +11,9 @@ function demoBackOffice(env: NodeJS.ProcessEnv): { host: string; port: string } 
 }
 
 /** Opens the dialog; settles with its result, or null when it was closed without one. */
-export function serverDialogWiring(ctx: TracedContext): () => Promise<ServerDialogResult | null> {
+export type ServerDialogOpener = () => Promise<ServerDialogResult | null>;
+
+export function wireServerDialog(ctx: TracedContext): ServerDialogOpener {
   const { store, ui, locale, registry, settings } = ctx;
   const cloudLogin = async (user: string, password: string): Promise<CloudLoginResult> => {
     const r = registry.get(AuthService).signInToCloud(settings.cloudConnectionName ?? '');

@@ -5,7 +5,7 @@ import type { TracedContext } from './context';
 import type { MessageKey } from '../../localization/s';
 import type { WiredSync } from './sync';
 import { choosePointOfSale } from '../../widgets/pos_chooser';
-import { serverDialogWiring } from './server_dialog';
+import type { ServerDialogOpener } from './server_dialog';
 import { backOfficeProblemOf } from '../../helpers/sync/back_office_problem';
 import { SplashScreen, type SyncProgress } from '../../screens/splash/splash_screen';
 import { StoreError } from '../../db/store_errors';
@@ -40,9 +40,8 @@ async function runWithProgress(sync: WiredSync, progress: SyncProgress): Promise
   report();
 }
 
-export function wireSplash(ctx: TracedContext, sync: WiredSync): SplashWiring {
+export function wireSplash(ctx: TracedContext, sync: WiredSync, openServerDialog: ServerDialogOpener): SplashWiring {
   const { store, app, ui, settings, navigator } = ctx;
-  const openServerDialog = serverDialogWiring(ctx);
   let first: Promise<void> | null = null;
   const show = (): void => {
     const splash: SplashScreen = new SplashScreen({

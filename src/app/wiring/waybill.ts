@@ -4,8 +4,7 @@
 import type { TracedContext } from './context';
 import { findContragent, findStore } from '../../models/books_lookups';
 import type { WaybillModel } from '../../models/waybill_model';
-import { buyerBackOffice } from './buyers';
-import { customerPermission } from './new_buyer';
+import type { BuyerPages } from './page_header';
 import { freshWaybill, WaybillForm, type WaybillFormResult } from '../../widgets/waybill/waybill_form';
 
 export interface WaybillFormWiring {
@@ -17,9 +16,9 @@ export interface WaybillFormWiring {
   open(waybill: WaybillModel | null): Promise<WaybillFormResult>;
 }
 
-export function waybillFormWiring(ctx: TracedContext): WaybillFormWiring {
+export function wireWaybillForm(ctx: TracedContext, buyers: Pick<BuyerPages, 'backOffice' | 'canCheckCustomers'>): WaybillFormWiring {
   const { ui, app, store } = ctx;
-  const backOffice = buyerBackOffice(ctx);
+  const backOffice = buyers.backOffice;
   return {
     open: async (waybill) => {
       const books = app.books;
@@ -34,7 +33,7 @@ export function waybillFormWiring(ctx: TracedContext): WaybillFormWiring {
           storeAddress: (storeId === null ? null : findStore(books, storeId))?.address ?? '',
           buyerAddress: (buyerId === null ? null : findContragent(books, buyerId))?.address ?? '',
           driverLookup: (code) => backOffice.revenueService(code),
-          canCheck: customerPermission(ctx),
+          canCheck: () => buyers.canCheckCustomers(),
           layout: app.isSmallScreen ? 'page' : 'dialog',
         },
         waybill ?? freshWaybill(),

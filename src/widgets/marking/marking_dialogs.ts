@@ -1,13 +1,17 @@
 // The goods-marking dialogs as the catalogue, the order screen, the
 // operations panel, the refund and the fiscal drivers open them: the codes
 // of one product, the check of the whole cart, and the check of returned
-// units; each reads the EPOS communicator's settings when it opens.
-import type { TracedContext } from './context';
+// units; each reads the EPOS communicator's settings when it opens. The
+// composition builds them once and hands them to each.
+import type { ApplicationStore } from '../../application_store';
 import { openEposMarkingCheck, type EposMarkingSettings } from '../../helpers/fiscal/epos/epos_markings';
 import type { MarkingCodeDialog } from '../../helpers/fiscal/fiscal_dialogs';
-import { MarkingCartDialog } from '../../widgets/marking/marking_cart_dialog';
-import { MarkingEntryDialog, type MarkingEntryRequest, type MarkingEntryResult } from '../../widgets/marking/marking_entry_dialog';
-import { MarkingRefundDialog, type MarkingRefundEntry } from '../../widgets/marking/marking_refund_dialog';
+import type { Messages } from '../../localization/s';
+import type { UiPort } from '../../ui/ui_port';
+import type { Clock, Scheduler } from '../../utils/clock';
+import { MarkingCartDialog } from './marking_cart_dialog';
+import { MarkingEntryDialog, type MarkingEntryRequest, type MarkingEntryResult } from './marking_entry_dialog';
+import { MarkingRefundDialog, type MarkingRefundEntry } from './marking_refund_dialog';
 
 export interface MarkingDialogs {
   /**
@@ -23,7 +27,14 @@ export interface MarkingDialogs {
 }
 
 /** What the dialogs need of the till: the UI, the carts, the EPOS settings, the texts and the time. */
-export type MarkingDialogsContext = Pick<TracedContext, 'ui' | 'app' | 'texts' | 'clock' | 'scheduler'> & { readonly store: EposMarkingSettings };
+export interface MarkingDialogsContext {
+  readonly ui: UiPort;
+  readonly app: ApplicationStore;
+  readonly texts: () => Messages;
+  readonly clock: Clock;
+  readonly scheduler: Scheduler;
+  readonly store: EposMarkingSettings;
+}
 
 export function markingDialogs(ctx: MarkingDialogsContext): MarkingDialogs {
   const { ui, app, store } = ctx;
