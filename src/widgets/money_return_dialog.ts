@@ -19,6 +19,7 @@ import { BuyerTypeAheadController } from './buyer_type_ahead';
 import { CardPaymentChooser, money, saleDate } from './card_payment_chooser';
 import { moneyReturnDialogContract, type MoneyReturnDialogContract } from './money_return_dialog_contract';
 import type { TextFieldDeps } from './text_field';
+import { DialogAnswer } from '../ui/dialog_answer';
 
 /** An amount as the field takes it: digits, at most one point, at most two decimals. */
 export function amountFieldText(text: string): string {
@@ -47,7 +48,7 @@ export class MoneyReturnDialog implements DialogController<MoneyReturnDialogCont
   private readonly listeners = new ChangeListeners();
   private readonly typeAhead: BuyerTypeAheadController<ContragentModel>;
   private readonly panels: EmbeddedPanels<MoneyReturnDialogContract['panels']>;
-  private host: DialogHost<MoneyReturnInput> | null = null;
+  private readonly closing = new DialogAnswer<MoneyReturnInput>();
   private open = true;
 
   private account: MoneyReturnAccount;
@@ -97,7 +98,7 @@ export class MoneyReturnDialog implements DialogController<MoneyReturnDialogCont
       'moneyReturn.toggleReversal': () => this.toggleReversal(),
       'moneyReturn.editAmount': () => this.editAmount(),
       'moneyReturn.confirm': () => this.confirm(),
-      'moneyReturn.close': () => this.host?.close(null),
+      'moneyReturn.close': () => this.closing.close(null),
     };
   }
 
@@ -138,13 +139,13 @@ export class MoneyReturnDialog implements DialogController<MoneyReturnDialogCont
   }
 
   attach(host: DialogHost<MoneyReturnInput>): void {
-    this.host = {
+    this.closing.attach({
       close: (r) => {
         this.open = false;
         host.close(r);
       },
       snack: (text, color) => host.snack(text, color),
-    };
+    });
   }
 
   dismissResult(): MoneyReturnInput | null {
@@ -202,7 +203,7 @@ export class MoneyReturnDialog implements DialogController<MoneyReturnDialogCont
   private confirm(): void {
     const amount = Number(this.amountText);
     if (this.amountText === '' || !Number.isFinite(amount) || amount <= 0) return;
-    this.host?.close({ account: this.account, customerId: this.customerId, amount, cardPayment: this.cardPayment, reversal: this.reversal });
+    this.closing.close({ account: this.account, customerId: this.customerId, amount, cardPayment: this.cardPayment, reversal: this.reversal });
   }
 }
 

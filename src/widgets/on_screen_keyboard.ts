@@ -7,6 +7,7 @@ import { isShifted, layout, layoutTable, nextLanguageLayout, openingLayout, togg
 import { DELETE, SHIFT, onScreenKeyboardContract, type LayoutName, type OnScreenKeyboardContract, type OnScreenKeyboardState } from './on_screen_keyboard_contract';
 import { backspaceAtCursor, insertAtCursor, type TextValue } from './text_editing';
 import type { WidgetTexts } from './widget_texts';
+import { DialogAnswer } from '../ui/dialog_answer';
 
 /** The text being edited: a field's controller. */
 export interface EditableText {
@@ -43,7 +44,7 @@ export class OnScreenKeyboardController
 {
   readonly contract = onScreenKeyboardContract;
   readonly dismissible = true;
-  private host: DialogHost<true> | null = null;
+  private readonly closing = new DialogAnswer<true>();
   private readonly table: LayoutName[];
 
   /** `stored`: the languages of the box; must name at least one layout. */
@@ -64,7 +65,7 @@ export class OnScreenKeyboardController
   }
 
   attach(host: DialogHost<true>): void {
-    this.host = host;
+    this.closing.attach(host);
   }
 
   dismissResult(): true | null {
@@ -104,7 +105,7 @@ export class OnScreenKeyboardController
       this.showLayout(nextLanguageLayout(this.table, this.state.layout));
     },
     'keyboard.return': () => {
-      this.host?.close(true);
+      this.closing.close(true);
       this.callbacks.onSubmitted?.(this.target.getValue().text);
     },
   };

@@ -17,6 +17,7 @@ import {
   type ReservationReceiptDialogContract,
   type ReservationReceiptDialogState,
 } from './reservation_receipt_dialog_contract';
+import { DialogAnswer } from '../ui/dialog_answer';
 
 export type ReservationReceiptTexts = Pick<Messages, 'reservationReceipt' | 'close' | 'print' | 'save' | 'receiptSaved'>;
 
@@ -39,7 +40,7 @@ export class ReservationReceiptDialog
 {
   readonly contract = reservationReceiptDialogContract;
   readonly dismissible = true;
-  private host: DialogHost<void> | null = null;
+  private readonly closing = new DialogAnswer<void>();
   private closed = false;
   private pdf: Buffer | null = null;
   private data: ReservationReceiptData | null = null;
@@ -61,7 +62,7 @@ export class ReservationReceiptDialog
   }
 
   attach(host: DialogHost<void>): void {
-    this.host = host;
+    this.closing.attach(host);
     this.built = this.buildReceipt();
   }
 
@@ -96,7 +97,7 @@ export class ReservationReceiptDialog
 
   private close(): void {
     this.closed = true;
-    this.host?.close(null);
+    this.closing.close(null);
   }
 
   readonly handlers: ActionHandlers<ReservationReceiptDialogContract> = {
@@ -106,7 +107,7 @@ export class ReservationReceiptDialog
       try {
         await this.d.pdfPages.print(this.pdf);
       } catch (e) {
-        if (!this.closed) this.host?.snack(errorText(e), 'red');
+        if (!this.closed) this.closing.snack(errorText(e), 'red');
       }
     },
     'receipt.save': async () => {
@@ -114,9 +115,9 @@ export class ReservationReceiptDialog
       this.update({ saving: true });
       try {
         const path = await this.d.saver.save({ fileName: reservationReceiptFileName(this.data), extension: 'pdf', bytes: this.pdf });
-        if (path !== null && !this.closed) this.host?.snack(this.d.texts.receiptSaved, 'green');
+        if (path !== null && !this.closed) this.closing.snack(this.d.texts.receiptSaved, 'green');
       } catch (e) {
-        if (!this.closed) this.host?.snack(errorText(e), 'red');
+        if (!this.closed) this.closing.snack(errorText(e), 'red');
       } finally {
         this.update({ saving: false });
       }

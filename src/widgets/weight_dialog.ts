@@ -6,6 +6,7 @@ import type { Messages } from '../localization/s';
 import type { UiPort } from '../ui/ui_port';
 import { StateHolder, type ActionHandlers, type DialogController, type DialogHost } from '../ui/view_contract';
 import { weightDialogContract, type WeightDialogContract, type WeightDialogState } from './weight_dialog_contract';
+import { DialogAnswer } from '../ui/dialog_answer';
 
 export type WeightTexts = Pick<Messages, 'weight' | 'kg' | 'continuee' | 'quantity'>;
 
@@ -21,7 +22,7 @@ export interface WeightDialogOptions {
 export class WeightDialogController extends StateHolder<WeightDialogState> implements DialogController<WeightDialogContract, number> {
   readonly contract = weightDialogContract;
   readonly dismissible = true;
-  private host: DialogHost<number> | null = null;
+  private readonly closing = new DialogAnswer<number>();
   private weight = 0;
   private closed = false;
 
@@ -45,7 +46,7 @@ export class WeightDialogController extends StateHolder<WeightDialogState> imple
   }
 
   attach(host: DialogHost<number>): void {
-    this.host = host;
+    this.closing.attach(host);
   }
 
   private result(): number | null {
@@ -59,7 +60,7 @@ export class WeightDialogController extends StateHolder<WeightDialogState> imple
 
   private close(result: number | null): void {
     this.closed = true;
-    this.host?.close(result);
+    this.closing.close(result);
   }
 
   readonly handlers: ActionHandlers<WeightDialogContract> = {

@@ -27,6 +27,7 @@ import {
 } from '../../widgets/cash_operation_form';
 import type { TextFieldDeps } from '../../widgets/text_field';
 import { cashOperationDialogContract, type CashOperationDialogContract } from './cash_operation_dialog_contract';
+import { DialogAnswer } from '../../ui/dialog_answer';
 
 export interface CashOperationDialogDeps {
   readonly ui: Pick<UiPort, 'showAlert' | 'showCalculator' | 'showTextEntry' | 'showPicker'>;
@@ -57,7 +58,7 @@ export class CashOperationDialog implements DialogController<CashOperationDialog
   private readonly listeners = new ChangeListeners();
   private readonly typeAhead: BuyerTypeAheadController<ContragentModel>;
   private readonly panels: EmbeddedPanels<CashOperationDialogContract['panels']>;
-  private host: DialogHost<boolean> | null = null;
+  private readonly closing = new DialogAnswer<boolean>();
   private open = true;
 
   private type: CashOperationType;
@@ -108,7 +109,7 @@ export class CashOperationDialog implements DialogController<CashOperationDialog
       'cashOp.editComment': () => this.editComment(),
       'cashOp.save': () => this.save(),
       'cashOp.delete': () => this.delete(),
-      'cashOp.close': () => this.host?.close(null),
+      'cashOp.close': () => this.closing.close(null),
     };
   }
 
@@ -186,13 +187,13 @@ export class CashOperationDialog implements DialogController<CashOperationDialog
   }
 
   attach(host: DialogHost<boolean>): void {
-    this.host = {
+    this.closing.attach({
       close: (r) => {
         this.open = false;
         host.close(r);
       },
       snack: (text, color) => host.snack(text, color),
-    };
+    });
   }
 
   dismissResult(): boolean | null {
@@ -269,7 +270,7 @@ export class CashOperationDialog implements DialogController<CashOperationDialog
       const reply = await call();
       if (!this.open) return;
       if (reply.isSuccess) {
-        this.host?.close(true);
+        this.closing.close(true);
         return;
       }
       await this.alert(reply.message ?? reply.error);

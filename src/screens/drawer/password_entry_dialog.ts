@@ -12,6 +12,7 @@ import {
   type PasswordEntryDialogContract,
   type PasswordEntryDialogState,
 } from './password_entry_dialog_contract';
+import { DialogAnswer } from '../../ui/dialog_answer';
 
 /** `accept` closes the dialog with true; `retry` empties the field; `stay` keeps it as typed. */
 export type PasswordCheckOutcome = 'accept' | 'retry' | 'stay';
@@ -33,7 +34,7 @@ export class PasswordEntryDialog extends StateHolder<Own> implements DialogContr
   readonly contract = passwordEntryDialogContract;
   readonly dismissible = true;
   readonly field: TextFieldController;
-  private host: DialogHost<true> | null = null;
+  private readonly closing = new DialogAnswer<true>();
   private closed = false;
   private readonly unsubscribeField: () => void;
 
@@ -56,7 +57,7 @@ export class PasswordEntryDialog extends StateHolder<Own> implements DialogContr
   }
 
   attach(host: DialogHost<true>): void {
-    this.host = host;
+    this.closing.attach(host);
   }
 
   dismissResult(): true | null {
@@ -71,7 +72,7 @@ export class PasswordEntryDialog extends StateHolder<Own> implements DialogContr
   private close(result: true | null): void {
     if (this.closed) return;
     this.closed = true;
-    this.host?.close(result);
+    this.closing.close(result);
   }
 
   /** Confirm (or a submit from the field): one check at a time. */

@@ -13,6 +13,7 @@ import type { UiPort } from '../../ui/ui_port';
 import { ChangeListeners, type ActionHandlers, type DialogController, type DialogHost } from '../../ui/view_contract';
 import type { DateTime } from '../../utils/date_time';
 import { qrOrderDialogContract, type QrOrderDialogContract, type QrOrderDialogState } from './qr_order_dialog_contract';
+import { DialogAnswer } from '../../ui/dialog_answer';
 
 export interface QrOrderDialogDeps {
   readonly ui: Pick<UiPort, 'showAlert'>;
@@ -42,7 +43,7 @@ export class QrOrderDialog implements DialogController<QrOrderDialogContract, nu
   readonly contract = qrOrderDialogContract;
   readonly dismissible = true;
   private readonly listeners = new ChangeListeners();
-  private host: DialogHost<null> | null = null;
+  private readonly closing = new DialogAnswer<null>();
   private index: number;
   private saving = false;
   private closed = false;
@@ -52,7 +53,7 @@ export class QrOrderDialog implements DialogController<QrOrderDialogContract, nu
   }
 
   attach(host: DialogHost<null>): void {
-    this.host = host;
+    this.closing.attach(host);
   }
 
   dismissResult(): null {
@@ -104,7 +105,7 @@ export class QrOrderDialog implements DialogController<QrOrderDialogContract, nu
   private close(): void {
     if (this.closed) return;
     this.closed = true;
-    this.host?.close(null);
+    this.closing.close(null);
   }
 
   /** After an order left the list: the one before it, or the dialog closes with none left. */

@@ -7,6 +7,7 @@ import type { Scheduler, TimerHandle } from '../../utils/clock';
 import { StateHolder, type ActionHandlers, type DialogController, type DialogHost } from '../../ui/view_contract';
 import { buildServerAddress } from './server_address';
 import { serverDialogContract, type ServerDialogContract, type ServerDialogState } from './server_dialog_contract';
+import { DialogAnswer } from '../../ui/dialog_answer';
 
 export type ServerDialogResult = { kind: 'local'; address: string } | { kind: 'cloud' };
 
@@ -36,7 +37,7 @@ type Own = Omit<ServerDialogState, 'texts'>;
 export class ServerDialog extends StateHolder<Own> implements DialogController<ServerDialogContract, ServerDialogResult> {
   readonly contract = serverDialogContract;
   readonly dismissible = false;
-  private host: DialogHost<ServerDialogResult> | null = null;
+  private readonly closing = new DialogAnswer<ServerDialogResult>();
   private readonly logoTimers: TimerHandle[] = [];
   private closed = false;
 
@@ -79,7 +80,7 @@ export class ServerDialog extends StateHolder<Own> implements DialogController<S
   }
 
   attach(host: DialogHost<ServerDialogResult>): void {
-    this.host = host;
+    this.closing.attach(host);
   }
 
   dismissResult(): ServerDialogResult | null {
@@ -98,7 +99,7 @@ export class ServerDialog extends StateHolder<Own> implements DialogController<S
   private finish(result: ServerDialogResult): void {
     this.closed = true;
     for (const t of this.logoTimers) t.cancel();
-    this.host?.close(result);
+    this.closing.close(result);
   }
 
   readonly handlers: ActionHandlers<ServerDialogContract> = {

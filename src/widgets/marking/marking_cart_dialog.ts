@@ -10,6 +10,7 @@ import type { UiPort } from '../../ui/ui_port';
 import { ChangeListeners, type ActionHandlers, type DialogController, type DialogHost } from '../../ui/view_contract';
 import { enteredMarking, labelCodes, markedUnits, markingClassCode } from '../../utils/marking_codes';
 import { markingCartDialogContract, type MarkingCartDialogContract, type MarkingCartDialogState } from './marking_cart_dialog_contract';
+import { DialogAnswer } from '../../ui/dialog_answer';
 
 /** The parts of an order line the check reads and writes. */
 export interface MarkedLine {
@@ -52,7 +53,7 @@ export class MarkingCartDialog implements DialogController<MarkingCartDialogCont
   readonly dismissible = false;
   private readonly listeners = new ChangeListeners();
   private readonly entries: Entry[];
-  private host: DialogHost<true> | null = null;
+  private readonly closing = new DialogAnswer<true>();
   private busy = false;
   private focus: { index: number; token: number } | null = null;
   private closed = false;
@@ -65,7 +66,7 @@ export class MarkingCartDialog implements DialogController<MarkingCartDialogCont
   }
 
   attach(host: DialogHost<true>): void {
-    this.host = host;
+    this.closing.attach(host);
   }
 
   dismissResult(): null {
@@ -111,7 +112,7 @@ export class MarkingCartDialog implements DialogController<MarkingCartDialogCont
   private close(result: true | null): void {
     if (this.closed) return;
     this.closed = true;
-    this.host?.close(result);
+    this.closing.close(result);
   }
 
   async validateAll(): Promise<void> {

@@ -10,6 +10,7 @@ import type { UiPort } from '../../ui/ui_port';
 import { ChangeListeners, type ActionHandlers, type DialogController, type DialogHost } from '../../ui/view_contract';
 import { enteredMarking } from '../../utils/marking_codes';
 import { markingEntryDialogContract, type MarkingEntryDialogContract, type MarkingEntryDialogState } from './marking_entry_dialog_contract';
+import { DialogAnswer } from '../../ui/dialog_answer';
 
 /** The codes in field order; an empty field gives none. */
 export type MarkingEntryResult = (string | null)[];
@@ -35,7 +36,7 @@ export class MarkingEntryDialog implements DialogController<MarkingEntryDialogCo
   private readonly listeners = new ChangeListeners();
   private readonly texts: string[];
   private readonly classCode: string | null;
-  private host: DialogHost<MarkingEntryResult> | null = null;
+  private readonly closing = new DialogAnswer<MarkingEntryResult>();
   private current = 0;
   private focusToken = 1;
   private busy = false;
@@ -55,7 +56,7 @@ export class MarkingEntryDialog implements DialogController<MarkingEntryDialogCo
   }
 
   attach(host: DialogHost<MarkingEntryResult>): void {
-    this.host = host;
+    this.closing.attach(host);
   }
 
   dismissResult(): null {
@@ -93,7 +94,7 @@ export class MarkingEntryDialog implements DialogController<MarkingEntryDialogCo
   private close(result: MarkingEntryResult | null): void {
     if (this.closed) return;
     this.closed = true;
-    this.host?.close(result);
+    this.closing.close(result);
   }
 
   private async alert(message: string): Promise<void> {

@@ -8,6 +8,7 @@ import type { UiPort } from '../../ui/ui_port';
 import { ChangeListeners, type ActionHandlers, type DialogController, type DialogHost } from '../../ui/view_contract';
 import { canonicalMarking, findMarkingMatch } from '../../utils/marking_codes';
 import { markingRefundDialogContract, type MarkingRefundDialogContract, type MarkingRefundDialogState } from './marking_refund_dialog_contract';
+import { DialogAnswer } from '../../ui/dialog_answer';
 
 /** One returned unit: the product's name and one code stored on the sold line. */
 export interface MarkingRefundEntry {
@@ -27,7 +28,7 @@ export class MarkingRefundDialog implements DialogController<MarkingRefundDialog
   readonly dismissible = false;
   private readonly listeners = new ChangeListeners();
   private readonly matched: boolean[];
-  private host: DialogHost<boolean> | null = null;
+  private readonly closing = new DialogAnswer<boolean>();
   private text = '';
   private focusToken = 1;
   private closed = false;
@@ -40,7 +41,7 @@ export class MarkingRefundDialog implements DialogController<MarkingRefundDialog
   }
 
   attach(host: DialogHost<boolean>): void {
-    this.host = host;
+    this.closing.attach(host);
   }
 
   dismissResult(): null {
@@ -75,7 +76,7 @@ export class MarkingRefundDialog implements DialogController<MarkingRefundDialog
   private close(result: boolean | null): void {
     if (this.closed) return;
     this.closed = true;
-    this.host?.close(result);
+    this.closing.close(result);
   }
 
   private tick(index: number): void {

@@ -7,6 +7,7 @@ import type { Scheduler } from '../../utils/clock';
 import { StateHolder, type ActionHandlers, type DialogController, type DialogHost } from '../../ui/view_contract';
 import type { OperationContext, OperationsServices } from './operations_services';
 import { syncProgressContract, type SyncProgressContract, type SyncProgressState } from './sync_progress_contract';
+import { DialogAnswer } from '../../ui/dialog_answer';
 
 const RETAIL = 1;
 /** The pause after each upload, before the status is scrolled to its end. */
@@ -20,7 +21,7 @@ const wait = (scheduler: Scheduler, ms: number) => new Promise<void>((r) => sche
 export class SyncProgressDialog extends StateHolder<SyncProgressState> implements DialogController<SyncProgressContract, null> {
   readonly contract = syncProgressContract;
   readonly dismissible = true;
-  private host: DialogHost<null> | null = null;
+  private readonly closing = new DialogAnswer<null>();
   private closed = false;
   /** Settles when the run has ended (its last upload answered). */
   readonly done: Promise<void>;
@@ -37,7 +38,7 @@ export class SyncProgressDialog extends StateHolder<SyncProgressState> implement
   }
 
   attach(host: DialogHost<null>): void {
-    this.host = host;
+    this.closing.attach(host);
     this.start();
   }
 
@@ -48,7 +49,7 @@ export class SyncProgressDialog extends StateHolder<SyncProgressState> implement
 
   private close(): void {
     this.closed = true;
-    this.host?.close(null);
+    this.closing.close(null);
   }
 
   private async run(): Promise<void> {

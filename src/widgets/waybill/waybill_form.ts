@@ -27,6 +27,7 @@ import type { TextFieldDeps } from '../text_field';
 import type { TextFieldState } from '../text_field_contract';
 import { TextFieldGroup } from '../text_field_group';
 import { WAYBILL_FIELDS, waybillFormContract, type WaybillChoiceView, type WaybillField, type WaybillFormContract, type WaybillFormState } from './waybill_form_contract';
+import { DialogAnswer } from '../../ui/dialog_answer';
 
 /** How the form ended, so its caller can tell the three apart. */
 export type WaybillFormResult =
@@ -91,7 +92,7 @@ export class WaybillForm implements DialogController<WaybillFormContract, Waybil
   private readonly form: TextFieldGroup<WaybillField>;
   private readonly disabled = new Set<WaybillField>();
   private readonly marks = new Set<WaybillField>();
-  private host: DialogHost<WaybillFormResult> | null = null;
+  private readonly closing = new DialogAnswer<WaybillFormResult>();
   private active: boolean;
   private foreign: boolean;
   private waybillType: number | null;
@@ -131,7 +132,7 @@ export class WaybillForm implements DialogController<WaybillFormContract, Waybil
   }
 
   attach(host: DialogHost<WaybillFormResult>): void {
-    this.host = host;
+    this.closing.attach(host);
   }
 
   dismissResult(): WaybillFormResult {
@@ -284,7 +285,7 @@ export class WaybillForm implements DialogController<WaybillFormContract, Waybil
 
   private close(result: WaybillFormResult): void {
     if (this.closed) return;
-    this.host?.close(result);
+    this.closing.close(result);
     this.closed = true;
   }
 
