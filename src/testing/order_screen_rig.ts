@@ -33,6 +33,7 @@ import type { ClosingFiscal } from '../screens/order/table_order_close';
 import type { MoneyReturnFiscal } from '../screens/order/restaurant_money_return';
 import { PendingPayments } from '../helpers/payment/pending_payments';
 import { createCatalogue, type CatalogueServices } from '../app/wiring/catalogue';
+import { catalogueMarkingLabels, markingDialogs } from '../widgets/marking/marking_dialogs';
 import { OrderType } from '../utils/enums/order_type';
 import { ManualClock, systemClock, systemScheduler, type Clock, type Scheduler } from '../utils/clock';
 import { startBackOffice, type RunningBackOffice } from '../../tools/back_office/back_office_server';
@@ -144,6 +145,7 @@ export async function startOrderScreenRig(o: { clock?: Clock & Scheduler; gatewa
     syncOrderToSecondScreen: async () => {},
     dataDir,
     scaleWeight: async () => null,
+    markingLabels: catalogueMarkingLabels(markingDialogs({ ui, app, store: t.hive, texts, clock: clock ?? systemClock, scheduler: clock ?? systemScheduler })),
     reportError: (e) => {
       throw e;
     },

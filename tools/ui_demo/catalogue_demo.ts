@@ -18,6 +18,7 @@ import { startUiServer, type UiServer } from '../../src/ui/ui_server';
 import type { UiLogger } from '../../src/ui/ui_logger';
 import { systemClock, systemScheduler } from '../../src/utils/clock';
 import { createCatalogue, type CatalogueServices } from '../../src/app/wiring/catalogue';
+import { catalogueMarkingLabels, markingDialogs } from '../../src/widgets/marking/marking_dialogs';
 import { widgetDialogFactories } from '../../src/widgets/widget_dialog_factories';
 import { CatalogueDemoPhoneScreen, CatalogueDemoScreen } from './catalogue_demo_screen';
 import { demoWebRoot } from './ui_demo';
@@ -92,6 +93,7 @@ export async function startCatalogueDemo(o: CatalogueDemoOptions): Promise<Catal
     syncOrderToSecondScreen: async () => {},
     dataDir: o.dataDir,
     scaleWeight: async () => null,
+    markingLabels: catalogueMarkingLabels(markingDialogs({ ui, app, store: hive, texts, clock: systemClock, scheduler: systemScheduler })),
     reportError: (e) => console.warn(e instanceof Error ? e.message : String(e)),
   });
   const deps = { app, ui, catalogue };

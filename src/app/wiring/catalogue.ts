@@ -21,7 +21,7 @@ import type { Peripherals } from './peripherals';
 import type { TableModeParts } from './table_mode';
 import { OrderType } from '../../utils/enums/order_type';
 import { RequestHelper } from '../../helpers/sync/request_helper';
-import { catalogueMarkingLabels, markingDialogs, type MarkingDialogs } from '../../widgets/marking/marking_dialogs';
+import { catalogueMarkingLabels, type MarkingDialogs } from '../../widgets/marking/marking_dialogs';
 import { LineEditorSlot, showProductDetails, showProductDetailsTablet } from '../../widgets/line_editor/global_functions';
 import type { LineEditorEnvironment } from '../../widgets/line_editor/line_editor_environment';
 import type { ProductDetailsOptions, ProductDetailsWidget } from '../../widgets/line_editor/product_details_widget';
@@ -52,8 +52,8 @@ export interface CatalogueWiringDeps {
   readonly dataDir: string;
   /** The phone's weighing of a product (`ScaleWeigher.getScaleWeight` for the host screen). */
   readonly scaleWeight: () => Promise<number | null>;
-  /** The marking dialog; the till's own entry dialog (codes checked with the EPOS communicator) by default. */
-  readonly markingLabels?: MarkingLabels;
+  /** The marking dialog as the catalogue asks it (the one marking dialogs of the till). */
+  readonly markingLabels: MarkingLabels;
   /** The product's stock screen; nothing opens without it. */
   readonly openProductRests?: (productId: number, subId: number | null) => Promise<void>;
   readonly reportError: (e: unknown) => void;
@@ -108,7 +108,7 @@ export function createCatalogue(d: CatalogueWiringDeps): CatalogueServices {
     },
     scheduler: d.scheduler,
     texts: d.texts,
-    markingLabels: d.markingLabels ?? catalogueMarkingLabels(markingDialogs({ ui, app, store: hive, texts: d.texts, clock: d.clock, scheduler: d.scheduler })),
+    markingLabels: d.markingLabels,
     saveCarts: () => app.syncOrdersToLocalDB(hive),
     reportError: d.reportError,
     cartChanged: () => app.changed('carts'),
