@@ -40,7 +40,6 @@ export class KeypadDialogController
   readonly dismissible = true;
   private readonly closing = new DialogAnswer<KeypadValue>();
   private keypad: KeypadState;
-  private closed = false;
 
   constructor(
     private readonly title: string,
@@ -67,26 +66,20 @@ export class KeypadDialogController
   }
 
   attach(host: DialogHost<KeypadValue>): void {
-    this.closing.attach({
-      close: (result) => {
-        this.closed = true;
-        host.close(result);
-      },
-      snack: (text, color) => host.snack(text, color),
-    });
+    this.closing.attach(host);
   }
 
   dispose(): void {
-    this.closed = true;
+    this.closing.end();
   }
 
   private async openKeyboard(): Promise<void> {
-    if (!this.keyboard || !(await this.keyboard.isOn()) || this.closed) return;
+    if (!this.keyboard || !(await this.keyboard.isOn()) || !this.closing.isOpen) return;
     await this.keyboard.open(
       {
         getValue: () => textValue(this.keypad.display, { start: this.keypad.display.length, end: this.keypad.display.length }),
         setValue: (v) => {
-          if (!this.closed) this.update(keyboardEdit(this.keypad, v.text));
+          if (this.closing.isOpen) this.update(keyboardEdit(this.keypad, v.text));
         },
       },
       { onSubmitted: () => this.submit() },
@@ -104,7 +97,7 @@ export class KeypadDialogController
   }
 
   private submit(): void {
-    if (this.closed) return;
+    if (!this.closing.isOpen) return;
     const r = submitKeypad(this.keypad, this.opts);
     switch (r.kind) {
       case 'number':

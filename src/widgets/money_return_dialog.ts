@@ -49,7 +49,6 @@ export class MoneyReturnDialog implements DialogController<MoneyReturnDialogCont
   private readonly typeAhead: BuyerTypeAheadController<ContragentModel>;
   private readonly panels: EmbeddedPanels<MoneyReturnDialogContract['panels']>;
   private readonly closing = new DialogAnswer<MoneyReturnInput>();
-  private open = true;
 
   private account: MoneyReturnAccount;
   private customerId: number;
@@ -135,17 +134,11 @@ export class MoneyReturnDialog implements DialogController<MoneyReturnDialogCont
   }
 
   private publish(): void {
-    if (this.open) this.listeners.notify();
+    if (this.closing.isOpen) this.listeners.notify();
   }
 
   attach(host: DialogHost<MoneyReturnInput>): void {
-    this.closing.attach({
-      close: (r) => {
-        this.open = false;
-        host.close(r);
-      },
-      snack: (text, color) => host.snack(text, color),
-    });
+    this.closing.attach(host);
   }
 
   dismissResult(): MoneyReturnInput | null {
@@ -153,7 +146,7 @@ export class MoneyReturnDialog implements DialogController<MoneyReturnDialogCont
   }
 
   dispose(): void {
-    this.open = false;
+    this.closing.end();
     this.panels.dispose();
   }
 
@@ -161,7 +154,7 @@ export class MoneyReturnDialog implements DialogController<MoneyReturnDialogCont
     const t = this.deps.texts();
     const items = this.input.accounts.map((a, i) => ({ id: String(i), label: a.name }));
     const id = await this.caller.ui.showPicker({ title: t.moneyReturnAccount, items, selectedId: String(this.input.accounts.indexOf(this.account)) });
-    if (id === null || !this.open) return;
+    if (id === null || !this.closing.isOpen) return;
     this.account = this.input.accounts[Number(id)] ?? this.account;
     this.cardPayment = null;
     this.reversal = false;
@@ -178,7 +171,7 @@ export class MoneyReturnDialog implements DialogController<MoneyReturnDialogCont
       return;
     }
     const chosen = await this.caller.ui.openDialog(new CardPaymentChooser(candidates, this.deps.books, this.deps.texts, this.deps.keyboard));
-    if (!chosen || !this.open) return;
+    if (!chosen || !this.closing.isOpen) return;
     this.cardPayment = chosen;
     this.reversal = false;
     this.amountText = (chosen.refundable / 100).toFixed(2);
@@ -195,7 +188,7 @@ export class MoneyReturnDialog implements DialogController<MoneyReturnDialogCont
   private async editAmount(): Promise<void> {
     if (this.reversal) return;
     const value = await this.caller.ui.showCalculator({ amount: Number(this.amountText) || 0, title: this.deps.texts().amount, allowDecimals: true });
-    if (value === null || !this.open) return;
+    if (value === null || !this.closing.isOpen) return;
     this.amountText = amountFieldText(String(value));
     this.publish();
   }

@@ -41,7 +41,6 @@ export class ReservationReceiptDialog
   readonly contract = reservationReceiptDialogContract;
   readonly dismissible = true;
   private readonly closing = new DialogAnswer<void>();
-  private closed = false;
   private pdf: Buffer | null = null;
   private data: ReservationReceiptData | null = null;
   /** Settles when the document and its preview are done (or failed). */
@@ -67,16 +66,16 @@ export class ReservationReceiptDialog
   }
 
   dismissResult(): null {
-    this.closed = true;
+    this.closing.end();
     return null;
   }
 
   dispose(): void {
-    this.closed = true;
+    this.closing.end();
   }
 
   private update(patch: Partial<ReservationReceiptDialogState>): void {
-    if (!this.closed) this.setState({ ...this.state, ...patch });
+    if (this.closing.isOpen) this.setState({ ...this.state, ...patch });
   }
 
   private async buildReceipt(): Promise<void> {
@@ -84,7 +83,7 @@ export class ReservationReceiptDialog
       this.data ??= reservationReceiptFromBooks(this.d.books(), DateTime.fromMilliseconds(this.d.clock.now()), this.reservation);
       const locale = await this.d.locale();
       const pdf = await buildReservationReceiptPdf(this.data, loadReceiptLabels(locale));
-      if (this.closed) return;
+      if (!this.closing.isOpen) return;
       this.pdf = pdf;
       this.update({ ready: true });
       const png = await this.d.pdfPages.firstPagePng(pdf, PREVIEW_DPI);
@@ -96,7 +95,6 @@ export class ReservationReceiptDialog
   }
 
   private close(): void {
-    this.closed = true;
     this.closing.close(null);
   }
 
@@ -107,7 +105,7 @@ export class ReservationReceiptDialog
       try {
         await this.d.pdfPages.print(this.pdf);
       } catch (e) {
-        if (!this.closed) this.closing.snack(errorText(e), 'red');
+        if (this.closing.isOpen) this.closing.snack(errorText(e), 'red');
       }
     },
     'receipt.save': async () => {
@@ -115,9 +113,9 @@ export class ReservationReceiptDialog
       this.update({ saving: true });
       try {
         const path = await this.d.saver.save({ fileName: reservationReceiptFileName(this.data), extension: 'pdf', bytes: this.pdf });
-        if (path !== null && !this.closed) this.closing.snack(this.d.texts.receiptSaved, 'green');
+        if (path !== null && this.closing.isOpen) this.closing.snack(this.d.texts.receiptSaved, 'green');
       } catch (e) {
-        if (!this.closed) this.closing.snack(errorText(e), 'red');
+        if (this.closing.isOpen) this.closing.snack(errorText(e), 'red');
       } finally {
         this.update({ saving: false });
       }

@@ -24,7 +24,6 @@ export class WeightDialogController extends StateHolder<WeightDialogState> imple
   readonly dismissible = true;
   private readonly closing = new DialogAnswer<number>();
   private weight = 0;
-  private closed = false;
 
   constructor(private readonly o: WeightDialogOptions) {
     super(WeightDialogController.render(0, o));
@@ -40,7 +39,7 @@ export class WeightDialogController extends StateHolder<WeightDialogState> imple
 
   /** A weight from the scale; a closed dialog ignores it. */
   setWeight(weight: number): void {
-    if (this.closed || weight === this.weight) return;
+    if (!this.closing.isOpen || weight === this.weight) return;
     this.weight = weight;
     this.setState(WeightDialogController.render(weight, this.o));
   }
@@ -54,12 +53,11 @@ export class WeightDialogController extends StateHolder<WeightDialogState> imple
   }
 
   dismissResult(): number | null {
-    this.closed = true;
+    this.closing.end();
     return this.result();
   }
 
   private close(result: number | null): void {
-    this.closed = true;
     this.closing.close(result);
   }
 
@@ -71,7 +69,7 @@ export class WeightDialogController extends StateHolder<WeightDialogState> imple
     },
     'weight.keypad': async () => {
       const value = await this.o.ui.showCalculator({ amount: 1, title: this.o.texts.quantity, allowDecimals: true });
-      if (value === null || this.closed || !this.o.acceptKeypad(value)) return;
+      if (value === null || !this.closing.isOpen || !this.o.acceptKeypad(value)) return;
       this.weight = value;
       this.close(this.result());
     },

@@ -35,13 +35,12 @@ export class PasswordEntryDialog extends StateHolder<Own> implements DialogContr
   readonly dismissible = true;
   readonly field: TextFieldController;
   private readonly closing = new DialogAnswer<true>();
-  private closed = false;
   private readonly unsubscribeField: () => void;
 
   constructor(private readonly deps: PasswordEntryDialogDeps) {
     super({ title: deps.texts.title, label: deps.texts.label, confirmText: deps.texts.confirm, checking: false, focusToken: 0 });
     this.field = new TextFieldController(
-      { ui: deps.ui, preference: deps.keyboard, languages: deps.languages, texts: deps.widgetTexts, isShown: () => !this.closed },
+      { ui: deps.ui, preference: deps.keyboard, languages: deps.languages, texts: deps.widgetTexts, isShown: () => this.closing.isOpen },
       { obscureText: true, maxLines: 1, onSubmitted: deps.submitConfirms ? () => void this.confirm() : null },
     );
     this.unsubscribeField = this.field.subscribe(() => this.setState({ ...this.state }));
@@ -53,7 +52,7 @@ export class PasswordEntryDialog extends StateHolder<Own> implements DialogContr
   }
 
   get isOpen(): boolean {
-    return !this.closed;
+    return this.closing.isOpen;
   }
 
   attach(host: DialogHost<true>): void {
@@ -65,27 +64,25 @@ export class PasswordEntryDialog extends StateHolder<Own> implements DialogContr
   }
 
   dispose(): void {
-    this.closed = true;
+    this.closing.end();
     this.unsubscribeField();
   }
 
   private close(result: true | null): void {
-    if (this.closed) return;
-    this.closed = true;
     this.closing.close(result);
   }
 
   /** Confirm (or a submit from the field): one check at a time. */
   async confirm(): Promise<void> {
-    if (this.closed || this.state.checking) return;
+    if (!this.closing.isOpen || this.state.checking) return;
     this.setState({ ...this.state, checking: true });
     let outcome: PasswordCheckOutcome;
     try {
       outcome = await this.deps.check(this.field.text);
     } finally {
-      if (!this.closed) this.setState({ ...this.state, checking: false });
+      if (this.closing.isOpen) this.setState({ ...this.state, checking: false });
     }
-    if (this.closed) return;
+    if (!this.closing.isOpen) return;
     if (outcome === 'accept') this.close(true);
     else if (outcome === 'retry') {
       this.field.setValue({ text: '', selection: { start: 0, end: 0 } });

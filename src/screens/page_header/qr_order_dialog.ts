@@ -46,7 +46,6 @@ export class QrOrderDialog implements DialogController<QrOrderDialogContract, nu
   private readonly closing = new DialogAnswer<null>();
   private index: number;
   private saving = false;
-  private closed = false;
 
   constructor(private readonly d: QrOrderDialogDeps) {
     this.index = d.waiting().length - 1;
@@ -58,7 +57,7 @@ export class QrOrderDialog implements DialogController<QrOrderDialogContract, nu
 
   dismissResult(): null {
     // A save still running must not close the dialog again.
-    this.closed = true;
+    this.closing.end();
     return null;
   }
 
@@ -103,8 +102,6 @@ export class QrOrderDialog implements DialogController<QrOrderDialogContract, nu
   }
 
   private close(): void {
-    if (this.closed) return;
-    this.closed = true;
     this.closing.close(null);
   }
 
@@ -151,16 +148,16 @@ export class QrOrderDialog implements DialogController<QrOrderDialogContract, nu
       if (outcome.saved && outcome.printFailure !== undefined) this.d.reportError(outcome.printFailure);
       if (!outcome.saved) {
         // Told also when the dialog was dismissed meanwhile: the order is still waiting.
-        if (!this.closed || this.d.printContext.isShown()) {
+        if (this.closing.isOpen || this.d.printContext.isShown()) {
           const t = this.d.texts();
           await this.d.ui.showAlert({ title: t.error, message: t.orderCouldBeSaved, okText: 'OK' });
         }
         return;
       }
-      if (!this.closed) this.afterRemoval();
+      if (this.closing.isOpen) this.afterRemoval();
     } finally {
       this.saving = false;
-      if (!this.closed) this.publish();
+      if (this.closing.isOpen) this.publish();
     }
   }
 
@@ -171,7 +168,7 @@ export class QrOrderDialog implements DialogController<QrOrderDialogContract, nu
     this.publish();
     try {
       const outcome = await this.d.reject(order);
-      if (this.closed) return;
+      if (!this.closing.isOpen) return;
       if (outcome === 'failed') {
         const t = this.d.texts();
         await this.d.ui.showAlert({ title: t.error, message: t.pleaseCheckInternetConnection, okText: 'OK' });
@@ -181,7 +178,7 @@ export class QrOrderDialog implements DialogController<QrOrderDialogContract, nu
       this.afterRemoval();
     } finally {
       this.saving = false;
-      if (!this.closed) this.publish();
+      if (this.closing.isOpen) this.publish();
     }
   }
 

@@ -39,7 +39,6 @@ export class ServerDialog extends StateHolder<Own> implements DialogController<S
   readonly dismissible = false;
   private readonly closing = new DialogAnswer<ServerDialogResult>();
   private readonly logoTimers: TimerHandle[] = [];
-  private closed = false;
 
   constructor(private readonly deps: ServerDialogDeps) {
     super({
@@ -88,7 +87,7 @@ export class ServerDialog extends StateHolder<Own> implements DialogController<S
   }
 
   dispose(): void {
-    this.closed = true;
+    this.closing.end();
     for (const t of this.logoTimers) t.cancel();
   }
 
@@ -97,7 +96,6 @@ export class ServerDialog extends StateHolder<Own> implements DialogController<S
   }
 
   private finish(result: ServerDialogResult): void {
-    this.closed = true;
     for (const t of this.logoTimers) t.cancel();
     this.closing.close(result);
   }
@@ -108,7 +106,7 @@ export class ServerDialog extends StateHolder<Own> implements DialogController<S
       // a tap on the logo it shows and stays.
       this.logoTimers.push(
         this.deps.scheduler.setTimeout(() => {
-          if (!this.closed && !this.state.modeSwitchShown) this.update({ modeSwitchShown: true });
+          if (this.closing.isOpen && !this.state.modeSwitchShown) this.update({ modeSwitchShown: true });
         }, 5000),
       );
     },
@@ -130,7 +128,7 @@ export class ServerDialog extends StateHolder<Own> implements DialogController<S
       this.update({ languageLabel: languageLabelOf(code) });
     },
     'serverDialog.login': async () => {
-      if (this.state.busy || this.closed) return;
+      if (this.state.busy || !this.closing.isOpen) return;
       const t = this.deps.texts();
       if (!this.state.cloudMode) {
         const built = buildServerAddress(this.state.first, this.state.second);

@@ -56,7 +56,6 @@ export class MarkingCartDialog implements DialogController<MarkingCartDialogCont
   private readonly closing = new DialogAnswer<true>();
   private busy = false;
   private focus: { index: number; token: number } | null = null;
-  private closed = false;
 
   constructor(
     private readonly d: MarkingCartDeps,
@@ -78,7 +77,7 @@ export class MarkingCartDialog implements DialogController<MarkingCartDialogCont
   }
 
   private publish(): void {
-    if (!this.closed) this.listeners.notify();
+    if (this.closing.isOpen) this.listeners.notify();
   }
 
   getState(): MarkingCartDialogState {
@@ -110,13 +109,11 @@ export class MarkingCartDialog implements DialogController<MarkingCartDialogCont
   }
 
   private close(result: true | null): void {
-    if (this.closed) return;
-    this.closed = true;
     this.closing.close(result);
   }
 
   async validateAll(): Promise<void> {
-    if (this.busy || this.closed) return;
+    if (this.busy || !this.closing.isOpen) return;
     const d = this.d;
     const t = d.texts();
     if (!d.check) {
@@ -141,7 +138,7 @@ export class MarkingCartDialog implements DialogController<MarkingCartDialogCont
       this.busy = false;
       this.publish();
     }
-    if (this.closed) return;
+    if (!this.closing.isOpen) return;
     if (reply === null || reply.error) {
       await d.ui.showAlert({ title: t.error, message: reply?.message ?? t.markingValidationFailed, okText: 'OK' });
       return;

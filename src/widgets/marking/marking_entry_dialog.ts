@@ -40,7 +40,6 @@ export class MarkingEntryDialog implements DialogController<MarkingEntryDialogCo
   private current = 0;
   private focusToken = 1;
   private busy = false;
-  private closed = false;
 
   constructor(
     private readonly d: MarkingEntryDeps,
@@ -68,7 +67,7 @@ export class MarkingEntryDialog implements DialogController<MarkingEntryDialogCo
   }
 
   private publish(): void {
-    if (!this.closed) this.listeners.notify();
+    if (this.closing.isOpen) this.listeners.notify();
   }
 
   getState(): MarkingEntryDialogState {
@@ -92,8 +91,6 @@ export class MarkingEntryDialog implements DialogController<MarkingEntryDialogCo
   }
 
   private close(result: MarkingEntryResult | null): void {
-    if (this.closed) return;
-    this.closed = true;
     this.closing.close(result);
   }
 
@@ -121,11 +118,11 @@ export class MarkingEntryDialog implements DialogController<MarkingEntryDialogCo
   }
 
   async submit(index: number): Promise<void> {
-    if (this.closed || this.busy || index >= this.texts.length) return;
+    if (!this.closing.isOpen || this.busy || index >= this.texts.length) return;
     // The last field's Enter is the OK button: every field is read, and checked.
     if (index === this.texts.length - 1) return this.ok();
     const valid = await this.checked(enteredMarking(this.texts[index]));
-    if (this.closed) return;
+    if (!this.closing.isOpen) return;
     if (valid === false) {
       await this.alert(this.d.texts().invalidMarkingCode);
       this.texts[index] = '';
@@ -141,7 +138,7 @@ export class MarkingEntryDialog implements DialogController<MarkingEntryDialogCo
   }
 
   async ok(): Promise<void> {
-    if (this.closed || this.busy) return;
+    if (!this.closing.isOpen || this.busy) return;
     const codes = this.texts.map((t) => enteredMarking(t));
     if (!this.checking) {
       this.close(this.texts.map((t, i) => (t === '' ? null : codes[i])));
@@ -154,7 +151,7 @@ export class MarkingEntryDialog implements DialogController<MarkingEntryDialogCo
         return;
       }
       const valid = await this.checked(codes[i]);
-      if (this.closed) return;
+      if (!this.closing.isOpen) return;
       if (valid !== true) {
         const t = this.d.texts();
         await this.alert(valid === false ? `${t.invalidMarkingCodeAtRow} ${i + 1}` : `${t.markingCheckFailed} (${i + 1})`);

@@ -31,7 +31,6 @@ export class MarkingRefundDialog implements DialogController<MarkingRefundDialog
   private readonly closing = new DialogAnswer<boolean>();
   private text = '';
   private focusToken = 1;
-  private closed = false;
 
   constructor(
     private readonly d: MarkingRefundDeps,
@@ -53,7 +52,7 @@ export class MarkingRefundDialog implements DialogController<MarkingRefundDialog
   }
 
   private publish(): void {
-    if (!this.closed) this.listeners.notify();
+    if (this.closing.isOpen) this.listeners.notify();
   }
 
   getState(): MarkingRefundDialogState {
@@ -74,8 +73,6 @@ export class MarkingRefundDialog implements DialogController<MarkingRefundDialog
   }
 
   private close(result: boolean | null): void {
-    if (this.closed) return;
-    this.closed = true;
     this.closing.close(result);
   }
 
@@ -86,7 +83,7 @@ export class MarkingRefundDialog implements DialogController<MarkingRefundDialog
   }
 
   async scan(): Promise<void> {
-    if (this.closed) return;
+    if (!this.closing.isOpen) return;
     const scanned = this.text;
     this.text = '';
     this.publish();
@@ -108,10 +105,10 @@ export class MarkingRefundDialog implements DialogController<MarkingRefundDialog
 
   async confirm(index: number): Promise<void> {
     const entry = this.entries[index];
-    if (!entry || this.matched[index] || this.closed) return;
+    if (!entry || this.matched[index] || !this.closing.isOpen) return;
     const t = this.d.texts();
     const yes = await this.d.ui.showAlert({ title: t.information, message: `${t.confirm}: ${entry.name}`, secondButtonText: t.cancel, okText: t.confirm });
-    if (this.closed) return;
+    if (!this.closing.isOpen) return;
     if (yes === true) this.tick(index);
     else this.refocus();
   }

@@ -22,7 +22,6 @@ export class SyncProgressDialog extends StateHolder<SyncProgressState> implement
   readonly contract = syncProgressContract;
   readonly dismissible = true;
   private readonly closing = new DialogAnswer<null>();
-  private closed = false;
   /** Settles when the run has ended (its last upload answered). */
   readonly done: Promise<void>;
   private start!: () => void;
@@ -43,12 +42,11 @@ export class SyncProgressDialog extends StateHolder<SyncProgressState> implement
   }
 
   dismissResult(): null {
-    this.closed = true;
+    this.closing.end();
     return null;
   }
 
   private close(): void {
-    this.closed = true;
     this.closing.close(null);
   }
 
@@ -56,16 +54,16 @@ export class SyncProgressDialog extends StateHolder<SyncProgressState> implement
     const t = this.texts;
     const total = this.bodies.length;
     let failed = 0;
-    for (let i = 0; i < total && !this.closed; i++) {
+    for (let i = 0; i < total && this.closing.isOpen; i++) {
       if (await this.deps.sync.sendRetailSale(this.bodies[i])) this.setState({ ...this.state, status: `${t.recordBeingSynced}: ${i + 1}/${total}` });
       else failed++;
       if (i + 1 === total && failed > 0) this.setState({ ...this.state, status: `${t.recordsNotSynced}: ${failed}/${total}`, failed: true });
       await wait(this.deps.scheduler, SYNC_STEP_PAUSE_MS);
     }
-    if (this.closed || failed > 0) return;
+    if (!this.closing.isOpen || failed > 0) return;
     this.setState({ ...this.state, status: t.allTransactionsSyncedSuccessfully });
     await wait(this.deps.scheduler, SYNC_DONE_CLOSE_MS);
-    if (!this.closed) this.close();
+    if (this.closing.isOpen) this.close();
   }
 
   readonly handlers: ActionHandlers<SyncProgressContract> = {

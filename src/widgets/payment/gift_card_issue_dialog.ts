@@ -24,7 +24,6 @@ export class GiftCardIssueDialog extends StateHolder<Own> implements DialogContr
   readonly contract = giftCardIssueContract;
   readonly dismissible = true;
   private readonly closing = new DialogAnswer<{ number: string; amount: number }>();
-  private closed = false;
 
   constructor(private readonly deps: GiftCardIssueDeps) {
     super({ number: '', amount: '', focus: 'number', busy: false });
@@ -39,7 +38,7 @@ export class GiftCardIssueDialog extends StateHolder<Own> implements DialogContr
   }
 
   dispose(): void {
-    this.closed = true;
+    this.closing.end();
   }
 
   override getState(): GiftCardIssueState {
@@ -75,9 +74,9 @@ export class GiftCardIssueDialog extends StateHolder<Own> implements DialogContr
         this.closing.close({ number, amount });
         return;
       }
-      if (!this.closed) this.closing.snack(b ? t.giftCardAlreadyExists : t.giftCardServerUnreachable, 'red');
+      if (this.closing.isOpen) this.closing.snack(b ? t.giftCardAlreadyExists : t.giftCardServerUnreachable, 'red');
     } finally {
-      if (!this.closed) this.setState({ ...this.state, busy: false });
+      if (this.closing.isOpen) this.setState({ ...this.state, busy: false });
     }
   }
 

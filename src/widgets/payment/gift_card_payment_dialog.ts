@@ -30,7 +30,6 @@ export class GiftCardPaymentDialog extends StateHolder<Own> implements DialogCon
   private readonly closing = new DialogAnswer<GiftCardPaymentResult>();
   private cardId: number | null = null;
   private balance: number | null = null;
-  private closed = false;
 
   constructor(
     private readonly due: number,
@@ -49,7 +48,7 @@ export class GiftCardPaymentDialog extends StateHolder<Own> implements DialogCon
   }
 
   dispose(): void {
-    this.closed = true;
+    this.closing.end();
   }
 
   override getState(): GiftCardPaymentState {
@@ -84,7 +83,7 @@ export class GiftCardPaymentDialog extends StateHolder<Own> implements DialogCon
     this.balance = null;
     this.setState({ ...this.state, checking: true, error: null });
     const r = await this.backOffice.call('book/gift_card_balance', new GiftCardBalanceRequestModel({ num }).toJson());
-    if (this.closed) return;
+    if (!this.closing.isOpen) return;
     const t = this.texts();
     const b = r.kind === 'reply' && r.body !== null && typeof r.body === 'object' && !Array.isArray(r.body) ? (r.body as Record<string, unknown>) : null;
     if (!b) return this.setState({ ...this.state, checking: false, error: t.giftCardServerUnreachable });
