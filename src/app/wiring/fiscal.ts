@@ -87,8 +87,7 @@ export interface FiscalServices {
 
 export function createFiscalServices(d: FiscalWiringDeps): FiscalServices {
   const { store } = d;
-  const build = () =>
-    createFiscalDrivers({
+  const build = (): FiscalDrivers => createFiscalDrivers({
     settings: d.settings,
     books: d.books,
     trace: d.trace,
@@ -108,9 +107,12 @@ export function createFiscalServices(d: FiscalWiringDeps): FiscalServices {
     limits: d.limits,
   });
   // The drivers hold the sessions and relays of the protocol they were built for.
-  const rebuilt = d.rebuilds?.declare('fiscal drivers', ['fiscalProtocol'], build);
-  const fixed = rebuilt ? null : build();
-  const drivers = (): FiscalDrivers => rebuilt?.current() ?? fixed!;
+  let drivers: () => FiscalDrivers;
+  if (d.rebuilds) drivers = d.rebuilds.declare('fiscal drivers', ['fiscalProtocol'], build).current;
+  else {
+    const one = build();
+    drivers = () => one;
+  }
   const attempts = new UncertainFiscalAttempts();
   const paymentHelper = () =>
     new PaymentHelper({
