@@ -31,6 +31,7 @@ import { wireSignIn } from './app/wiring/sign_in';
 import { wireSplash } from './app/wiring/splash';
 import { wireSync } from './app/wiring/sync';
 import { wireTableMode } from './app/wiring/table_mode';
+import { wireWarehouseDocuments } from './app/wiring/warehouse_documents';
 import { wireWaybillForm } from './app/wiring/waybill';
 import { HiveHelper } from './helpers/store/hive_helper';
 import { backOfficeSettingsFromEnv } from './helpers/sync/sync_settings';
@@ -229,6 +230,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
   });
   await wireSignIn(ctx);
   wireCashOperations(ctx, { drawer, header });
+  wireWarehouseDocuments(ctx, { drawer, header, waybills, catalogue, documents: documents.orderHelper, scales: peripherals.scales, refresh: sync.refresh });
   const startup = wireSplash(ctx, sync, wireServerDialog(ctx));
   ctx.navigator.showStartup();
 
