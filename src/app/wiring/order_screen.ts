@@ -51,7 +51,7 @@ export interface OrderScreenWiringDeps {
 
 /** What the route gives the screen. */
 export function openingOf(route: Extract<Route, { screen: 'order' }>): OrderScreenOpening {
-  const r = route as Extract<Route, { screen: 'order' }> & Partial<{ isEditable: boolean; isReturned: boolean; openedFromList: boolean; opened(): void }>;
+  const r = route as Extract<Route, { screen: 'order' }> & Partial<{ isEditable: boolean; isReturned: boolean; openedFromList: boolean; isCustomerOrder: boolean; opened(): void }>;
   return {
     orderType: r.orderType as OrderType,
     tableId: r.tableId,
@@ -60,7 +60,7 @@ export function openingOf(route: Extract<Route, { screen: 'order' }>): OrderScre
     isReturned: r.isReturned ?? false,
     openedFromList: r.openedFromList ?? false,
     showHeader: true,
-    isCustomerOrder: false,
+    isCustomerOrder: r.isCustomerOrder ?? false,
     opened: r.opened ? () => r.opened?.() : undefined,
   };
 }
