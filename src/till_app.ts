@@ -24,6 +24,8 @@ import { wirePayment, type PaymentServices } from './app/wiring/payment';
 import { wirePeripherals } from './app/wiring/peripherals';
 import { wirePrint } from './app/wiring/print';
 import { wireRootJobs, type RootJobsWiring } from './app/wiring/root_jobs';
+import { wireProductRests } from './app/wiring/product_rests';
+import { wireReports } from './app/wiring/reports';
 import { wireRouteLanding } from './app/wiring/route_landing';
 import { wireSaleRefunds } from './app/wiring/sale_refunds';
 import { wireServerDialog } from './app/wiring/server_dialog';
@@ -213,7 +215,8 @@ export async function startTill(o: TillOptions): Promise<Till> {
   await wireRouteLanding(ctx, { drawer, header }, wireLogViewer(ctx, { drawer, header }));
   const waybills = wireWaybillForm(ctx, header.buyers);
   const operations = wireOperations(ctx, { sync, tableMode, header, documents, seams: { ...paymentSeams(payments), ...orderFormSeams({ header, waybills, marking }) } });
-  const catalogue = wireCatalogue(ctx, { tableMode, documents, marking, peripherals });
+  const openProductRests = wireProductRests(ctx, { drawer, header });
+  const catalogue = wireCatalogue(ctx, { tableMode, documents, marking, peripherals, openProductRests });
   server.servePictures(catalogue.pictures);
   wireOrderScreen(ctx, {
     peripherals,
@@ -230,7 +233,8 @@ export async function startTill(o: TillOptions): Promise<Till> {
   });
   await wireSignIn(ctx);
   wireCashOperations(ctx, { drawer, header });
-  wireWarehouseDocuments(ctx, { drawer, header, waybills, catalogue, documents: documents.orderHelper, scales: peripherals.scales, refresh: sync.refresh });
+  wireReports(ctx, { drawer, header, uploadUnsent: () => sync.uploadSales() });
+  wireWarehouseDocuments(ctx, { drawer, header, waybills, catalogue, documents: documents.orderHelper, scales: peripherals.scales, refresh: sync.refresh, openProductRests });
   const startup = wireSplash(ctx, sync, wireServerDialog(ctx));
   ctx.navigator.showStartup();
 

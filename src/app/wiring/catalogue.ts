@@ -18,6 +18,7 @@ import type { Clock, Scheduler } from '../../utils/clock';
 import type { TracedContext } from './context';
 import type { OrderDocuments } from './documents';
 import type { Peripherals } from './peripherals';
+import type { OpenProductRests } from './product_rests';
 import type { TableModeParts } from './table_mode';
 import { OrderType } from '../../utils/enums/order_type';
 import { RequestHelper } from '../../helpers/sync/request_helper';
@@ -167,6 +168,8 @@ export interface CatalogueWiringInputs {
   readonly documents: Pick<OrderDocuments, 'orderHelper'>;
   readonly marking: MarkingDialogs;
   readonly peripherals: Pick<Peripherals, 'scales'>;
+  /** The product stock screen of the line editor's Balance and the catalogue's rests mode. */
+  readonly openProductRests: OpenProductRests;
 }
 
 /**
@@ -191,5 +194,6 @@ export function wireCatalogue(ctx: TracedContext, inputs: CatalogueWiringInputs)
     syncOrderToSecondScreen: async () => void (await inputs.documents.orderHelper.syncOrderToSecondScreen(OrderType.normalOrder)),
     scaleWeight: async () => (ui.currentScreen ? inputs.peripherals.scales.getScaleWeight(ui.currentScreen) : null),
     markingLabels: catalogueMarkingLabels(inputs.marking),
+    openProductRests: inputs.openProductRests,
   });
 }
