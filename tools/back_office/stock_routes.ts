@@ -11,7 +11,8 @@ export const STOCK_PATHS = ['book/get_product_rests'] as const;
 
 const productIdOf = (req: FastifyRequest): number | null => {
   const raw = (req.query as Record<string, string | undefined>).productId;
-  return raw === undefined ? null : Number(raw);
+  // The till's download names the key without a value ("?productId"): every product.
+  return raw === undefined || raw === '' ? null : Number(raw);
 };
 
 export function registerStockRoutes(app: FastifyInstance, venue: SampleVenue, handle: Handle): void {
