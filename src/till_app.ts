@@ -16,6 +16,7 @@ import { wireDocumentNumbers, wireOrderDocuments } from './app/wiring/documents'
 import { wireDrawer } from './app/wiring/drawer';
 import { wireFiscal } from './app/wiring/fiscal';
 import { wireHall } from './app/wiring/hall';
+import { wireInventory } from './app/wiring/inventory';
 import { wireLogViewer } from './app/wiring/log_viewer';
 import { orderFormSeams, paymentSeams, wireOperations } from './app/wiring/operations';
 import { wireOrderScreen } from './app/wiring/order_screen';
@@ -29,6 +30,7 @@ import { wireReports } from './app/wiring/reports';
 import { wireRouteLanding } from './app/wiring/route_landing';
 import { wireSaleRefunds } from './app/wiring/sale_refunds';
 import { wireServerDialog } from './app/wiring/server_dialog';
+import { wireSettings } from './app/wiring/settings';
 import { wireSignIn } from './app/wiring/sign_in';
 import { wireSplash } from './app/wiring/splash';
 import { wireSync } from './app/wiring/sync';
@@ -212,7 +214,8 @@ export async function startTill(o: TillOptions): Promise<Till> {
   });
   app.on('palette', () => ui.republish());
 
-  await wireRouteLanding(ctx, { drawer, header }, wireLogViewer(ctx, { drawer, header }));
+  const logs = wireLogViewer(ctx, { drawer, header });
+  await wireRouteLanding(ctx, { drawer, header }, logs);
   const waybills = wireWaybillForm(ctx, header.buyers);
   const operations = wireOperations(ctx, { sync, tableMode, header, documents, seams: { ...paymentSeams(payments), ...orderFormSeams({ header, waybills, marking }) } });
   const openProductRests = wireProductRests(ctx, { drawer, header });
@@ -233,6 +236,8 @@ export async function startTill(o: TillOptions): Promise<Till> {
   });
   await wireSignIn(ctx);
   wireCashOperations(ctx, { drawer, header });
+  wireInventory(ctx, { drawer, header });
+  wireSettings(ctx, { drawer, header, catalogue, pictures: catalogue.pictures, pending: payments.pending, logs });
   wireReports(ctx, { drawer, header, uploadUnsent: () => sync.uploadSales() });
   wireWarehouseDocuments(ctx, { drawer, header, waybills, catalogue, documents: documents.orderHelper, scales: peripherals.scales, refresh: sync.refresh, openProductRests });
   const startup = wireSplash(ctx, sync, wireServerDialog(ctx));
