@@ -57,6 +57,8 @@ import { InventoryCountView, InventoryListView, NewInventoryView } from './scree
 import { settingsContract, settingsPageContract } from '../../src/screens/settings/settings_contract';
 import { hiddenProductsContract } from '../../src/screens/settings/hidden_products_contract';
 import { HiddenProductsView, SettingsPageView, SettingsView } from './screens/settings_views';
+import { logDetailContract } from '../../src/screens/log_viewer/log_detail_contract';
+import { LogDetailView } from './screens/log_detail_view';
 import { CashOperationDialogView } from './screens/cash_operation_dialog_view';
 import { moneyReturnDialogContract } from '../../src/widgets/money_return_dialog_contract';
 import { cardPaymentChooserContract } from '../../src/widgets/card_payment_chooser_contract';
@@ -120,6 +122,7 @@ import { dialogView, pageViews, screenView, type DialogEntry, type ScreenEntry }
 
 export const dialogs: DialogEntry[] = [
   dialogView(mergeTableContract, MergeTableView),
+  dialogView(logDetailContract, LogDetailView),
   dialogView(tableSheetContract, TableSheetView),
   dialogView(loyaltyScanContract, LoyaltyScanView),
   dialogView(syncProgressContract, SyncProgressView),

@@ -5,12 +5,12 @@ import type { DrawerParts } from './drawer';
 import type { PageHeaderParts } from './page_header';
 import { LogHelper } from '../../helpers/diagnostics/log_helper';
 import { LogViewerModel } from '../../helpers/diagnostics/log_helper_export';
-import { formatLogDate, prettyPrintLog } from '../../helpers/diagnostics/log_helper_format';
 import { LogAccessCode } from '../../helpers/store/protected_store_access_code';
 import type { ScreenController } from '../../ui/view_contract';
 import { openLogViewerBehindAccessCode } from '../../screens/log_viewer/log_access_gate';
 import { FolderLogFileSaver } from '../../platform/log_file_saver';
 import { LogViewerScreen } from '../../screens/log_viewer/log_viewer_screen';
+import { LogDetailDialog } from '../../screens/log_viewer/log_detail_dialog';
 
 export interface LogViewerWiring {
   /** Asks for the access code over `asking`, then opens the viewer. */
@@ -37,8 +37,7 @@ export function wireLogViewer(ctx: TracedContext, frame: { readonly drawer: Draw
             ui,
             logs,
             saver,
-            showLogDetails: async (row) =>
-              void (await ui.showAlert({ title: row.docType ?? formatLogDate(row.date), message: prettyPrintLog(row.log), okText: 'OK' })),
+            showLogDetails: async (row) => void (await ui.openDialog(new LogDetailDialog(row, { texts, scheduler: ctx.scheduler, fullWidth: () => ctx.app.isSmallScreen }))),
             texts,
             drawer: frame.drawer,
             header: frame.header.header,

@@ -6,6 +6,10 @@ import type { LogViewerWiring } from './log_viewer';
 import { HiddenProductsScreen, markHidden } from '../../screens/settings/hidden_products_screen';
 import { SettingsScreen } from '../../screens/settings/settings_screen';
 import { SystemFunctionsSection } from '../../screens/settings/system_functions_section';
+import { GeneralSection } from '../../screens/settings/general_section';
+import { PrintersSection } from '../../screens/settings/printers_section';
+import { fetchServicePrinters } from '../../helpers/print/print_service_printers';
+import type { PrinterDbModel } from '../../db/models/printer_db_model';
 import type { CatalogueServices } from './catalogue';
 import type { TracedContext } from './context';
 import type { DrawerParts } from './drawer';
@@ -14,6 +18,8 @@ import type { PageHeaderParts } from './page_header';
 export interface SettingsWiringDeps {
   readonly drawer: DrawerParts;
   readonly header: PageHeaderParts;
+  readonly secondMonitor: { syncConfig(): Promise<void> };
+  readonly syncData: () => Promise<unknown>;
   readonly catalogue: Pick<CatalogueServices, 'tablet'>;
   readonly pictures: Pick<PictureCache, 'clear'>;
   readonly pending: Pick<PendingPayments, 'open'>;
@@ -34,6 +40,32 @@ export function wireSettings(ctx: TracedContext, d: SettingsWiringDeps): void {
       sunmi: () => app.isSunmi,
       reportError: (e) => ctx.reportError(e),
       sections: (asking) => ({
+        printers: (host) =>
+          new PrintersSection(
+            {
+              ui,
+              texts,
+              printers: () => store.getPrinterBox<PrinterDbModel>(),
+              cloud: () => app.ck !== null,
+              sunmi: () => app.isSunmi,
+              servicePrinters: fetchServicePrinters,
+              reportError: (e) => ctx.reportError(e),
+            },
+            host,
+          ),
+        main: (host) =>
+          new GeneralSection(
+            {
+              ui,
+              texts,
+              app,
+              prefs: store,
+              setLocale: async (code) => void (await ctx.locale.setLocale(code)),
+              syncSecondMonitor: () => d.secondMonitor.syncConfig(),
+              syncData: d.syncData,
+            },
+            host,
+          ),
         systemFunctions: (host) =>
           new SystemFunctionsSection(
             {
