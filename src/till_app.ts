@@ -234,10 +234,10 @@ export async function startTill(o: TillOptions): Promise<Till> {
     counterSales: wireCounterSales(ctx, payments, documents),
     saleRefunds: wireSaleRefunds(ctx, { pending: payments.pending, marking }),
   });
-  await wireSignIn(ctx);
+  await wireSignIn(ctx, { settleInterruptedPayments: () => payments.settleInterrupted() });
   wireCashOperations(ctx, { drawer, header });
   wireInventory(ctx, { drawer, header });
-  wireSettings(ctx, { drawer, header, catalogue, pictures: catalogue.pictures, pending: payments.pending, logs, secondMonitor: peripherals.secondMonitor, syncData: () => sync.refresh.syncData() });
+  wireSettings(ctx, { drawer, header, catalogue, pictures: catalogue.pictures, pending: payments.pending, logs, secondMonitor: peripherals.secondMonitor, syncData: () => sync.refresh.syncData(), serial: peripherals.serial });
   wireReports(ctx, { drawer, header, uploadUnsent: () => sync.uploadSales() });
   wireWarehouseDocuments(ctx, { drawer, header, waybills, catalogue, documents: documents.orderHelper, scales: peripherals.scales, refresh: sync.refresh, openProductRests });
   const startup = wireSplash(ctx, sync, wireServerDialog(ctx));

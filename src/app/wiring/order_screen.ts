@@ -10,7 +10,7 @@ import type { PageHeaderParts } from './page_header';
 import type { TableModeParts } from './table_mode';
 import type { CatalogueServices } from './catalogue';
 import type { MarkingDialogs } from '../../widgets/marking/marking_dialogs';
-import type { SaleRefunds } from '../../screens/order/sale_refund';
+import type { SaleRefunds } from '../../helpers/payment/sale_refund';
 import type { CounterSaleServices } from '../../screens/order/counter_sales';
 import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
 import type { CashierPayDbModel } from '../../db/models/cashier_pay_db_model';
@@ -27,8 +27,8 @@ import { OrderScreen, type OrderScreenDeps, type OrderScreenOpening } from '../.
 import { TableOrderLoad } from '../../screens/order/table_order_load';
 import { repriceNewLines } from '../../screens/order/cart_lines';
 import { PaymentHelper } from '../../helpers/fiscal/payment_helper';
-import { OrderFiscal } from '../../screens/order/order_fiscal';
-import type { MarkingPair } from '../../screens/order/restaurant_money_return';
+import { OrderFiscal } from '../../helpers/payment/order_fiscal';
+import type { MarkingPair } from '../../helpers/payment/restaurant_money_return';
 import type { OperationsPanels } from '../../widgets/operations/operations_services';
 import { pageCameraScanner } from '../../widgets/scan_barcode_widget';
 
@@ -114,7 +114,6 @@ function orderScreenDeps(ctx: TracedContext, deps: OrderScreenWiringDeps): Order
     fiscalFor: (screen) =>
       new OrderFiscal({
         books: () => app.books,
-        selectedCart: () => app.selectedCart,
         paymentHelper: () => registry.get(PaymentHelper),
         prefs: store,
         oneClickPayments: () => store.getCafeTableOneClickPaymentBox<OneClickPaymentDbModel>(),

@@ -12,8 +12,8 @@ import type { PendingPayments } from '../../helpers/payment/pending_payments';
 import { RequestHelper } from '../../helpers/sync/request_helper';
 import type { MarkingDialogs } from '../../widgets/marking/marking_dialogs';
 import { showMoneyReturnDialog } from '../../widgets/money_return_dialog';
-import { SaleRefund, type SaleRefunds } from '../../screens/order/sale_refund';
-import { SaleRefundTerminal } from '../../screens/order/sale_refund_terminal';
+import { SaleRefund, type SaleRefunds } from '../../helpers/payment/sale_refund';
+import { SaleRefundTerminal } from '../../helpers/payment/sale_refund_terminal';
 
 export function wireSaleRefunds(ctx: TracedContext, inputs: { readonly pending: PendingPayments; readonly marking: MarkingDialogs }): SaleRefunds {
   const { pending, marking } = inputs;
