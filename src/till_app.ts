@@ -237,7 +237,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
   await wireSignIn(ctx, { settleInterruptedPayments: () => payments.settleInterrupted() });
   wireCashOperations(ctx, { drawer, header });
   wireInventory(ctx, { drawer, header });
-  wireSettings(ctx, { drawer, header, catalogue, pictures: catalogue.pictures, pending: payments.pending, logs, secondMonitor: peripherals.secondMonitor, syncData: () => sync.refresh.syncData(), serial: peripherals.serial });
+  wireSettings(ctx, { drawer, header, catalogue, pictures: catalogue.pictures, pending: payments.pending, logs, secondMonitor: peripherals.secondMonitor, syncData: () => sync.refresh.syncData(), serial: peripherals.serial, rebuilds });
   wireReports(ctx, { drawer, header, uploadUnsent: () => sync.uploadSales() });
   wireWarehouseDocuments(ctx, { drawer, header, waybills, catalogue, documents: documents.orderHelper, scales: peripherals.scales, refresh: sync.refresh, openProductRests });
   const startup = wireSplash(ctx, sync, wireServerDialog(ctx));

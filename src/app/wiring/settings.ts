@@ -14,6 +14,7 @@ import { PrintersSection } from '../../screens/settings/printers_section';
 import { fetchServicePrinters } from '../../helpers/print/print_service_printers';
 import type { PrinterDbModel } from '../../db/models/printer_db_model';
 import type { CatalogueServices } from './catalogue';
+import type { Rebuilds } from '../rebuildable';
 import type { TracedContext } from './context';
 import type { DrawerParts } from './drawer';
 import type { PageHeaderParts } from './page_header';
@@ -21,6 +22,8 @@ import type { PageHeaderParts } from './page_header';
 export interface SettingsWiringDeps {
   readonly drawer: DrawerParts;
   readonly header: PageHeaderParts;
+  /** The wiring modules a saved setting makes stale (the fiscal drivers, on another protocol). */
+  readonly rebuilds: Pick<Rebuilds, 'settingChanged'>;
   /** The machine's serial ports, for the scale and the fiscal device. */
   readonly serial: { list(): Promise<{ path: string }[]> };
   readonly secondMonitor: { syncConfig(): Promise<void> };
@@ -59,6 +62,7 @@ export function wireSettings(ctx: TracedContext, d: SettingsWiringDeps): void {
                 const reachable = await client.ping();
                 return { reachable, address: await store.getMultiKassaBaseUrl(), failure: client.lastTransportError ?? '' };
               },
+              protocolChanged: () => d.rebuilds.settingChanged('fiscalProtocol'),
             },
             host,
           ),
