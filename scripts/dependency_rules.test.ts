@@ -1,98 +1,159 @@
 // The seams of the code, checked on every run instead of hoped for: what the
-// page may see of the till, which way the layers of the till point, and that
-// no two folders lean on each other.
-import { resolve } from 'node:path';
-import { describe, expect, it } from 'vitest';
+// page may see of the till, which way the layers of the till point, that the
+// wiring is one tree, and that no two folders or rooms lean on each other.
+// Each rule is also run on a made-up graph that breaks it, so a rule that
+// stops seeing anything fails here.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import {
+  compositionImportedFromBelow,
+  filesWithoutLayer,
+  folderCircles,
+  networkFromDomain,
+  pageReach,
+  roomOf,
+  testSupportInProduct,
+  topFolderOf,
+  upwardImports,
+  wiringCalls,
+  wiringCircles,
+  wiringOutOfPlace,
+} from './dependency_rules';
 import { circles, importGraph, type ImportEdge } from './import_graph';
 
 const root = resolve(import.meta.dirname, '..');
 const edges = importGraph(root, ['src', 'web/src', 'tools', 'e2e', 'bench', 'scripts']);
+const tsc = join(root, 'node_modules', '.bin', 'tsc');
 
-const isTest = (f: string) => /\.test\.tsx?$/.test(f) || f.startsWith('src/testing/');
-/** The till's own code as it runs: not its tests, not the test support. */
-const isProduct = (f: string) => f.startsWith('src/') && !isTest(f);
-const isPage = (f: string) => f.startsWith('web/') || f.startsWith('tools/ui_demo/web/');
-const under = (f: string, ...folders: string[]) => folders.some((d) => f.startsWith(`src/${d}/`));
-
-/** The till's files the page may import, beside the view contracts. */
-const PROTOCOL = new Set(['src/ui/protocol.ts', 'src/ui/view_contract.ts', 'src/ui/local_colors.ts']);
-const isContract = (f: string) => /_contract\.ts$/.test(f);
-
-/** Packages that speak to the network. */
-const NETWORK = /^(node:)?(http|https|http2|net|tls|dgram|dns)$|^(ws|fastify|undici)$|^@fastify\//;
-
-const shown = (list: readonly ImportEdge[]) => list.map((e) => `${e.from} -> ${e.to}`);
-
-/**
- * The composition of the till: the entry points, src/app/ (the wiring
- * context, the navigator, the root jobs) and every wiring module, wherever
- * its subsystem or screen keeps it. It builds everything from everything, so
- * it counts as one layer above the rest, and nothing else imports it.
- */
-const isComposition = (f: string) => f === 'src/main.ts' || f === 'src/till_app.ts' || f.startsWith('src/app/') || f.endsWith('_wiring.ts');
-const COMPOSITION = 'composition (till_app, app/, *_wiring)';
-
-/** The folder a file of src/ belongs to; a file directly in src/ is its own. */
-function folderOf(f: string): string {
-  if (isComposition(f)) return COMPOSITION;
-  const parts = f.split('/');
-  return parts.length === 2 ? f : `${parts[0]}/${parts[1]}`;
+/** A made-up graph: `a -> b` value imports, `a => b` type-only ones. */
+function graph(...lines: string[]): ImportEdge[] {
+  return lines.map((l) => {
+    const [from, arrow, to] = l.split(' ');
+    const bare = !to.includes('/') || to.startsWith('node:') || to.startsWith('@');
+    return { from, to, bare: bare && !to.startsWith('src/'), typeOnly: arrow === '=>' };
+  });
 }
 
-describe('dependency rules', () => {
-  it('the page imports nothing of the till but view contracts and the UI protocol, and no Node module', () => {
-    const bad = edges.filter((e) => isPage(e.from) && (e.bare ? e.to.startsWith('node:') : e.to.startsWith('src/') && !isContract(e.to) && !PROTOCOL.has(e.to)));
-    expect(shown(bad)).toEqual([]);
+describe('dependency rules on the code', () => {
+  it('the page reaches, through every import, only contracts, the protocol and the locale tables, and no Node module', () => {
+    expect(pageReach(edges)).toEqual([]);
   });
 
-  it('the store engine in db/ does not reach up into helpers/', () => {
-    const bad = edges.filter((e) => isProduct(e.from) && under(e.from, 'db') && under(e.to, 'helpers'));
-    expect(shown(bad)).toEqual([]);
+  it('no Node type reaches the page\'s type-check', () => {
+    const files = execFileSync(tsc, ['-p', join(root, 'web', 'tsconfig.json'), '--listFilesOnly'], { encoding: 'utf8' }).split('\n');
+    expect(files.filter((f) => f.includes('/@types/node/'))).toEqual([]);
+    expect(files.filter((f) => f.includes('/src/') && !f.includes('/web/src/') && !/_contract\.ts$|\/ui\/(protocol|view_contract|local_colors)\.ts$|\.json$/.test(f))).toEqual([]);
   });
 
-  it('models/ and utils/ import neither the UI, the screens, the back-office bodies nor the network', () => {
-    const bad = edges.filter(
-      (e) =>
-        isProduct(e.from) &&
-        under(e.from, 'models', 'utils') &&
-        (e.bare ? NETWORK.test(e.to) : under(e.to, 'ui', 'screens', 'widgets', 'api', 'helpers', 'services', 'app')),
-    );
-    expect(shown(bad)).toEqual([]);
+  it('every file of the till has its layer, and no import points up a layer', () => {
+    expect(filesWithoutLayer(edges)).toEqual([]);
+    expect(upwardImports(edges)).toEqual([]);
   });
 
-  it('the till\'s own code imports no test support and no stand-in of the outside world', () => {
-    const bad = edges.filter((e) => isProduct(e.from) && !e.bare && (e.to.startsWith('src/testing/') || e.to.startsWith('tools/')));
-    expect(shown(bad)).toEqual([]);
+  it('the wiring is one tree in src/app/wiring/: modules name each other\'s types only, without circles, and only the composition imports it', () => {
+    expect(wiringOutOfPlace(edges)).toEqual([]);
+    expect(wiringCalls(edges)).toEqual([]);
+    expect(wiringCircles(edges)).toEqual([]);
+    expect(compositionImportedFromBelow(edges)).toEqual([]);
   });
 
-  it('only the composition imports the wiring context and the wiring modules', () => {
-    const bad = edges.filter((e) => isProduct(e.from) && !isComposition(e.from) && !e.bare && isComposition(e.to));
-    expect(shown(bad)).toEqual([]);
+  it('no top-level folders, and no rooms of helpers/, widgets/, screens/ or services/, import each other round a circle', () => {
+    expect(folderCircles(edges, topFolderOf)).toEqual([]);
+    expect(folderCircles(edges, roomOf)).toEqual([]);
   });
 
-  it('no folders of the till import each other, directly or round a longer circle', () => {
-    const folders = new Map<string, Set<string>>();
-    const why = new Map<string, string>();
-    for (const e of edges) {
-      if (e.bare || !isProduct(e.from) || !isProduct(e.to)) continue;
-      const a = folderOf(e.from);
-      const b = folderOf(e.to);
-      if (a === b) continue;
-      if (!folders.has(a)) folders.set(a, new Set());
-      folders.get(a)!.add(b);
-      if (!why.has(`${a} ${b}`)) why.set(`${a} ${b}`, `${e.from} -> ${e.to}`);
-    }
-    const found = circles(folders).map((group) => {
-      const inside = [...why].filter(([k]) => group.includes(k.split(' ')[0]) && group.includes(k.split(' ')[1])).map(([, v]) => v);
-      return { folders: group, imports: inside };
-    });
-    expect(found).toEqual([]);
+  it('models/ and utils/ speak to no network; the till\'s own code imports no test support and no stand-in', () => {
+    expect(networkFromDomain(edges)).toEqual([]);
+    expect(testSupportInProduct(edges)).toEqual([]);
   });
 
-  it('the graph is read as it is written: a circle and a forbidden import are found', () => {
+  it('the graph is read as it is written: a value import, a type-only one, a package', () => {
+    const edge = (from: string, to: string) => edges.find((e) => e.from === from && e.to === to);
+    expect(edge('src/till_app.ts', 'src/app/navigator.ts')?.typeOnly).toBe(false);
+    expect(edge('src/till_app.ts', 'src/app/wiring/context.ts')?.typeOnly).toBe(true);
+    expect(edge('src/ui/ui_server.ts', 'fastify')?.bare).toBe(true);
     const g = new Map([['a', new Set(['b'])], ['b', new Set(['c'])], ['c', new Set(['a'])], ['d', new Set(['a'])]]);
     expect(circles(g)).toEqual([['a', 'b', 'c']]);
-    expect(edges.some((e) => e.from === 'src/till_app.ts' && e.to === 'src/app/navigator.ts')).toBe(true);
-    expect(edges.some((e) => e.from === 'src/ui/ui_server.ts' && e.to === 'fastify')).toBe(true);
+  });
+});
+
+describe('each rule finds the fault it is there for', () => {
+  it('a wiring file in helpers/ that builds a screen and a panel', () => {
+    const probe = graph('src/helpers/print/probe_wiring.ts -> src/screens/order/order_screen.ts', 'src/helpers/print/probe_wiring.ts -> src/widgets/payment/pay_panel.ts');
+    expect(upwardImports(probe)).toEqual([
+      'src/helpers/print/probe_wiring.ts -> src/screens/order/order_screen.ts',
+      'src/helpers/print/probe_wiring.ts -> src/widgets/payment/pay_panel.ts',
+    ]);
+    expect(wiringOutOfPlace(probe)).toEqual(['src/helpers/print/probe_wiring.ts']);
+  });
+
+  it('a view contract that imports a controller, seen through the page\'s import of the contract', () => {
+    const probe = graph(
+      'web/src/screens/order_view.tsx -> src/screens/order/order_screen_contract.ts',
+      'src/screens/order/order_screen_contract.ts -> src/screens/order/pay_slot.ts',
+      'src/screens/order/pay_slot.ts -> src/widgets/payment/pay_panel.ts',
+      'src/screens/order/order_screen_contract.ts -> src/localization/ka.json',
+    );
+    expect(pageReach(probe)).toEqual(['web/src/screens/order_view.tsx -> src/screens/order/order_screen_contract.ts -> src/screens/order/pay_slot.ts']);
+  });
+
+  it('a contract that imports a Node module, and a page file that does', () => {
+    const probe = graph('web/src/a_view.tsx -> src/widgets/a_contract.ts', 'src/widgets/a_contract.ts -> node:fs', 'web/src/b_view.tsx -> fs-ext');
+    expect(pageReach(probe)).toEqual(['web/src/a_view.tsx -> src/widgets/a_contract.ts -> node:fs', 'web/src/b_view.tsx -> fs-ext']);
+  });
+
+  it('a circle between two rooms of helpers/, unseen when only top-level folders count', () => {
+    const probe = graph('src/helpers/label/label_renderer.ts -> src/helpers/print/document_fonts.ts', 'src/helpers/print/receipt_raster.ts -> src/helpers/label/label_raster.ts');
+    expect(folderCircles(probe, topFolderOf)).toEqual([]);
+    expect(folderCircles(probe, roomOf)).toEqual([
+      {
+        folders: ['src/helpers/label', 'src/helpers/print'],
+        imports: ['src/helpers/label/label_renderer.ts -> src/helpers/print/document_fonts.ts', 'src/helpers/print/receipt_raster.ts -> src/helpers/label/label_raster.ts'],
+      },
+    ]);
+  });
+
+  it('wiring modules that call each other, or name each other\'s types round a circle', () => {
+    const probe = graph(
+      'src/app/wiring/payment.ts -> src/app/wiring/fiscal.ts',
+      'src/app/wiring/fiscal.ts => src/app/wiring/operations.ts',
+      'src/app/wiring/operations.ts => src/app/wiring/payment.ts',
+    );
+    expect(wiringCalls(probe)).toEqual(['src/app/wiring/payment.ts -> src/app/wiring/fiscal.ts']);
+    expect(wiringCircles(probe)).toEqual([['src/app/wiring/fiscal.ts', 'src/app/wiring/operations.ts', 'src/app/wiring/payment.ts']]);
+  });
+
+  it('a screen that imports the wiring context, a file outside every layer, domain code on the network, product code on a stand-in', () => {
+    const probe = graph(
+      'src/screens/hall/hall_screen.ts => src/app/wiring/context.ts',
+      'src/extras/thing.ts -> src/utils/clock.ts',
+      'src/utils/thing.ts -> ws',
+      'src/helpers/print/print_helper.ts -> tools/printer_sink/sink.ts',
+    );
+    expect(compositionImportedFromBelow(probe)).toEqual(['src/screens/hall/hall_screen.ts -> src/app/wiring/context.ts']);
+    expect(filesWithoutLayer(probe)).toEqual(['src/extras/thing.ts']);
+    expect(networkFromDomain(probe)).toEqual(['src/utils/thing.ts -> ws']);
+    expect(testSupportInProduct(probe)).toEqual(['src/helpers/print/print_helper.ts -> tools/printer_sink/sink.ts']);
+  });
+
+  describe('a page file using Buffer or process.env does not type-check', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'page-probe-'));
+    afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+    it('under the page\'s own compiler settings', () => {
+      writeFileSync(join(dir, 'probe.ts'), 'export const bytes: number = Buffer.from("x").length + Number(process.env.PORT);\n');
+      writeFileSync(join(dir, 'tsconfig.json'), JSON.stringify({ extends: join(root, 'web', 'tsconfig.json'), include: [], files: ['probe.ts'] }));
+      let output = '';
+      try {
+        execFileSync(tsc, ['--noEmit', '-p', join(dir, 'tsconfig.json')], { encoding: 'utf8' });
+      } catch (e) {
+        output = String((e as { stdout?: string }).stdout ?? e);
+      }
+      expect(output).toMatch(/Cannot find name 'Buffer'/);
+      expect(output).toMatch(/Cannot find name 'process'/);
+    });
   });
 });

@@ -11,10 +11,12 @@ export interface ImportEdge {
   /** The imported file relative to the root, or the bare specifier of a package (`node:fs`, `zod`). */
   readonly to: string;
   readonly bare: boolean;
+  /** `import type` / `export type`, or braces holding only `type` names: nothing of the module runs. */
+  readonly typeOnly?: boolean;
 }
 
 const SKIP = new Set(['node_modules', 'dist', 'artifacts', '.git', 'test-results']);
-const IMPORT = /(?:^|[\s;}])(?:import|export)\s[^'";]*?from\s*['"]([^'"]+)['"]|import\s*\(\s*['"]([^'"]+)['"]\s*\)|(?:^|[\s;])import\s+['"]([^'"]+)['"]/gm;
+const IMPORT = /(?:^|[\s;}])((?:import|export)\s[^'";]*?)from\s*['"]([^'"]+)['"]|import\s*\(\s*['"]([^'"]+)['"]\s*\)|(?:^|[\s;])import\s+['"]([^'"]+)['"]/gm;
 
 function sourceFiles(root: string, dir: string, out: string[]): void {
   if (!existsSync(dir)) return;
@@ -38,6 +40,15 @@ function resolveFile(base: string): string | null {
   return null;
 }
 
+/** The clause before `from`: `import type …`, or braces whose every name is marked `type`. */
+function isTypeOnly(clause: string): boolean {
+  if (/^(?:import|export)\s+type[\s{*]/.test(clause)) return true;
+  const braces = /^(?:import|export)\s*\{([^}]*)\}\s*$/.exec(clause.trim());
+  if (!braces) return false;
+  const names = braces[1].split(',').map((n) => n.trim()).filter((n) => n !== '');
+  return names.length > 0 && names.every((n) => /^type\s/.test(n));
+}
+
 export function importGraph(root: string, dirs: readonly string[]): ImportEdge[] {
   const files: string[] = [];
   for (const d of dirs) sourceFiles(root, resolve(root, d), files);
@@ -45,14 +56,15 @@ export function importGraph(root: string, dirs: readonly string[]): ImportEdge[]
   const edges: ImportEdge[] = [];
   for (const file of files) {
     for (const m of withoutComments(readFileSync(file, 'utf8')).matchAll(IMPORT)) {
-      const spec = m[1] ?? m[2] ?? m[3];
+      const spec = m[2] ?? m[3] ?? m[4];
+      const typeOnly = m[1] !== undefined && isTypeOnly(m[1]);
       if (!spec.startsWith('.')) {
-        edges.push({ from: rel(file), to: spec, bare: true });
+        edges.push({ from: rel(file), to: spec, bare: true, typeOnly });
         continue;
       }
       const target = resolveFile(resolve(dirname(file), spec));
       if (target === null) throw new Error(`${rel(file)} imports ${spec}, which is no file`);
-      edges.push({ from: rel(file), to: rel(target), bare: false });
+      edges.push({ from: rel(file), to: rel(target), bare: false, typeOnly });
     }
   }
   return edges;

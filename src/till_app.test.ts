@@ -107,6 +107,10 @@ describe('the till process', () => {
       expect(kindOf(t)).toBe('signIn');
       expect(t.app.books.cashiers.length).toBeGreaterThan(0);
       expect(t.app.posId).not.toBeNull();
+      // a change of the fiscal protocol rebuilds the drivers in place; the till goes on
+      expect(t.rebuilds?.rebuiltOn('fiscalProtocol')).toEqual(['fiscal drivers']);
+      expect(await t.rebuilds?.settingChanged('fiscalProtocol')).toEqual(['fiscal drivers']);
+      expect(t.registry.get(PaymentHelper)).toBeInstanceOf(PaymentHelper);
     });
 
     it('gives the hall and the other screens the order documents: OrderHelper writes the table cart\'s customer display file', async () => {

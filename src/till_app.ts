@@ -1,50 +1,60 @@
 // The composition root of the till: serves the page, opens the local store,
-// builds the wiring context and calls the wiring modules in the order of the
-// service registry, then shows the start-up screen and, after the first
+// builds the wiring context and calls the wiring modules of src/app/wiring/
+// once each, in the order of the service registry, handing each what the
+// earlier ones returned; then shows the start-up screen and, after the first
 // frame, starts the root jobs. What each subsystem and screen needs is in its
 // wiring module; nothing is built here.
 import { ApplicationStore } from './application_store';
 import { Navigator } from './app/navigator';
-import { wireRootJobs, type RootJobsWiring } from './app/root_wiring';
-import type { TracedContext, WiringContext } from './app/wiring';
+import { Rebuilds } from './app/rebuildable';
+import { wireCashOperations } from './app/wiring/cash_operations';
+import { wireCatalogue } from './app/wiring/catalogue';
+import type { TracedContext, WiringContext } from './app/wiring/context';
+import { wireCounterSales } from './app/wiring/counter_sales';
+import { wireDeliveryOrders } from './app/wiring/delivery_orders';
+import { wireDiagnostics } from './app/wiring/diagnostics';
+import { wireDocumentNumbers, wireOrderDocuments } from './app/wiring/documents';
+import { wireDrawer } from './app/wiring/drawer';
+import { wireFiscal } from './app/wiring/fiscal';
+import { wireHall } from './app/wiring/hall';
+import { wireInventory } from './app/wiring/inventory';
+import { wireLogViewer } from './app/wiring/log_viewer';
+import { orderFormSeams, paymentSeams, wireOperations } from './app/wiring/operations';
+import { wireOrderScreen } from './app/wiring/order_screen';
+import { wirePageHeader } from './app/wiring/page_header';
+import { wirePayment, type PaymentServices } from './app/wiring/payment';
+import { wirePeripherals } from './app/wiring/peripherals';
+import { wirePrint } from './app/wiring/print';
+import { wireRootJobs, type RootJobsWiring } from './app/wiring/root_jobs';
+import { wireProductRests } from './app/wiring/product_rests';
+import { wireQrOrderArrivals } from './app/wiring/qr_order_arrivals';
+import { wireReports } from './app/wiring/reports';
+import { wireReservations } from './app/wiring/reservations';
+import { wireRouteLanding } from './app/wiring/route_landing';
+import { wireSaleRefunds } from './app/wiring/sale_refunds';
+import { wireServerDialog } from './app/wiring/server_dialog';
+import { wireSettings } from './app/wiring/settings';
+import { wireSignIn } from './app/wiring/sign_in';
+import { wireSplash } from './app/wiring/splash';
+import { wireSync } from './app/wiring/sync';
+import { wireTableMode } from './app/wiring/table_mode';
+import { wireWarehouseDocuments } from './app/wiring/warehouse_documents';
+import { wireWaybillForm } from './app/wiring/waybill';
 import { HiveHelper } from './helpers/store/hive_helper';
 import { backOfficeSettingsFromEnv } from './helpers/sync/sync_settings';
 import en from './localization/en.json';
 import { LocaleService } from './localization/locale_service';
 import { S, type MessageKey } from './localization/s';
 import { linuxDeviceInfo } from './platform/device_info';
-import { logViewerWiring } from './screens/log_viewer/log_viewer_wiring';
-import { wireCashOperations } from './screens/cash_operations/cash_operations_wiring';
-import { wireWarehouseDocuments } from './app/wiring/warehouse_documents_wiring';
-import { wireReports } from './app/wiring/reports_wiring';
-import { productRestsWiring } from './app/wiring/product_rests_wiring';
-import { wireInventory } from './app/wiring/inventory_wiring';
-import { wireSettings } from './app/wiring/settings_wiring';
-import { wireDeliveryOrders } from './app/wiring/delivery_orders_wiring';
-import { wireQrOrderArrivals } from './app/wiring/qr_order_arrivals_wiring';
-import { wireReservations } from './app/wiring/reservations_wiring';
-import { wireRouteLanding } from './screens/route_landing/route_landing_wiring';
-import { wireSignIn } from './screens/sign_in/sign_in_wiring';
-import { wireOrderScreen } from './screens/order/order_screen_wiring';
-import { operationsWiring, orderFormSeams, paymentSeams } from './widgets/operations/operations_wiring';
-import { wireSplash } from './screens/splash/splash_wiring';
-import { wireHeaderSources } from './screens/page_header/page_header_wiring';
 import { StoreErrorScreen } from './screens/store_error/store_error_screen';
 import { StoreError } from './db/store_errors';
 import { getIt, ServiceRegistry } from './service_registry';
-import { wireDiagnostics } from './services/diagnostics_wiring';
-import { wireDocuments } from './services/documents_wiring';
-import { wirePrint } from './helpers/print/print_wiring';
-import { wireHall } from './screens/hall/hall_wiring';
-import { wireFiscal } from './services/fiscal_wiring';
-import { wirePeripherals } from './services/peripherals_wiring';
-import { wirePayment, type PaymentServices } from './helpers/payment/payment_wiring';
 import { REGISTRATION_ORDER } from './services/registration_order';
-import { wireSync } from './services/sync_wiring';
 import { kitTextsOf } from './ui/kit_texts';
 import type { UiLogger } from './ui/ui_logger';
 import { startUiServer, type UiServer } from './ui/ui_server';
 import { systemClock, systemScheduler, type Clock, type Scheduler } from './utils/clock';
+import { markingDialogs } from './widgets/marking/marking_dialogs';
 import { showKeyboard } from './widgets/on_screen_keyboard';
 import { widgetDialogFactories } from './widgets/widget_dialog_factories';
 
@@ -78,6 +88,8 @@ export interface Till {
   readonly firstStartup: Promise<void>;
   /** Opens the till's routes (the screens' own navigation); null when the store did not open. */
   readonly navigator: Navigator | null;
+  /** Rebuilds the wiring modules a changed setting makes stale (the settings screen calls it); null when the store did not open. */
+  readonly rebuilds: Rebuilds | null;
   close(): Promise<void>;
 }
 
@@ -148,7 +160,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
       await server.close();
       await store.dispose();
     });
-    return { server, url: server.url, app, registry, hive: null, payments: null, firstStartup: Promise.resolve(), navigator: null, close: closeTill };
+    return { server, url: server.url, app, registry, hive: null, payments: null, firstStartup: Promise.resolve(), navigator: null, rebuilds: null, close: closeTill };
   }
 
   registry.keepOrder(REGISTRATION_ORDER);
@@ -164,14 +176,19 @@ export async function startTill(o: TillOptions): Promise<Till> {
   };
   const diagnostics = wireDiagnostics(base);
   const ctx: TracedContext = { ...base, trace: diagnostics.trace, reportError: diagnostics.reportError };
+  const rebuilds = new Rebuilds();
   const sync = wireSync(ctx);
-  wireDocuments(ctx);
+  wireDocumentNumbers(ctx);
   wirePrint(ctx);
-  const fiscal = wireFiscal(ctx);
+  const marking = markingDialogs(ctx);
+  const fiscal = wireFiscal(ctx, { marking, rebuilds });
   const peripherals = wirePeripherals(ctx);
-  wireHeaderSources(ctx);
-  wireHall(ctx);
-  const payments = wirePayment(ctx, fiscal, sync);
+  const tableMode = wireTableMode();
+  const documents = wireOrderDocuments(ctx, { peripherals, sync });
+  const header = wirePageHeader(ctx, documents);
+  const drawer = wireDrawer(ctx);
+  wireHall(ctx, { drawer, header, tableMode, documents });
+  const payments = wirePayment(ctx, { fiscal, documents, header, tableMode: tableMode.gateway });
 
   try {
     await diagnostics.start();
@@ -191,7 +208,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
       await store.dispose();
       await registry.reset();
     });
-    return { server, url: server.url, app, registry, hive: null, payments: null, firstStartup: Promise.resolve(), navigator: null, close: closeTill };
+    return { server, url: server.url, app, registry, hive: null, payments: null, firstStartup: Promise.resolve(), navigator: null, rebuilds: null, close: closeTill };
   }
   locale.onChange(() => {
     const top = ui.currentScreen;
@@ -200,22 +217,36 @@ export async function startTill(o: TillOptions): Promise<Till> {
   });
   app.on('palette', () => ui.republish());
 
-  const logs = logViewerWiring(ctx);
-  await wireRouteLanding(ctx);
-  const operations = operationsWiring(ctx, { sync, seams: { ...paymentSeams(payments), ...orderFormSeams(ctx) } });
-  const openProductRests = productRestsWiring(ctx);
-  const order = wireOrderScreen(ctx, { peripherals, payments, operations, openProductRests });
-  server.servePictures(order.catalogue.pictures);
+  const logs = wireLogViewer(ctx, { drawer, header });
+  await wireRouteLanding(ctx, { drawer, header });
+  const waybills = wireWaybillForm(ctx, header.buyers);
+  const operations = wireOperations(ctx, { sync, tableMode, header, documents, seams: { ...paymentSeams(payments), ...orderFormSeams({ header, waybills, marking }) } });
+  const openProductRests = wireProductRests(ctx, { drawer, header });
+  const catalogue = wireCatalogue(ctx, { tableMode, documents, marking, peripherals, openProductRests });
+  server.servePictures(catalogue.pictures);
+  wireOrderScreen(ctx, {
+    peripherals,
+    payments,
+    operations,
+    tableMode,
+    drawer,
+    header,
+    documents,
+    marking,
+    catalogue,
+    counterSales: wireCounterSales(ctx, payments, documents),
+    saleRefunds: wireSaleRefunds(ctx, { pending: payments.pending, marking }),
+  });
   await wireSignIn(ctx, { settleInterruptedPayments: () => payments.settleInterrupted() });
-  wireCashOperations(ctx);
-  wireInventory(ctx);
-  wireSettings(ctx, { catalogue: order.catalogue, pictures: order.catalogue.pictures, pending: payments.pending, logs, secondMonitor: peripherals.secondMonitor, syncData: () => sync.refresh.syncData(), serial: peripherals.serial, labelPrint: peripherals.labelPrint });
-  wireReports(ctx, { uploadUnsent: () => sync.uploadSales() });
-  wireWarehouseDocuments(ctx, { catalogue: order.catalogue, documents: order.documents, scales: peripherals.scales, refresh: sync.refresh, openProductRests });
-  const delivery = wireDeliveryOrders(ctx);
-  wireReservations(ctx, { payments });
+  wireCashOperations(ctx, { drawer, header });
+  wireInventory(ctx, { drawer, header });
+  wireSettings(ctx, { drawer, header, catalogue, pictures: catalogue.pictures, pending: payments.pending, logs, secondMonitor: peripherals.secondMonitor, syncData: () => sync.refresh.syncData(), serial: peripherals.serial, labelPrint: peripherals.labelPrint, rebuilds });
+  wireReports(ctx, { drawer, header, uploadUnsent: () => sync.uploadSales() });
+  wireWarehouseDocuments(ctx, { drawer, header, waybills, catalogue, documents: documents.orderHelper, scales: peripherals.scales, refresh: sync.refresh, openProductRests });
+  const delivery = wireDeliveryOrders(ctx, { drawer, header });
+  wireReservations(ctx, { drawer, header, payments });
   const qrArrivals = wireQrOrderArrivals(ctx, server.bridge);
-  const startup = wireSplash(ctx, sync);
+  const startup = wireSplash(ctx, sync, wireServerDialog(ctx));
   ctx.navigator.showStartup();
 
   // After the first frame: the device jobs, a pause, then the periodic jobs.
@@ -224,7 +255,8 @@ export async function startTill(o: TillOptions): Promise<Till> {
   closeTill = once(async () => {
     rootJobs?.dispose();
     qrArrivals.dispose();
-    order.catalogue.dispose();
+    catalogue.dispose();
+    await rebuilds.dispose();
     await diagnostics.trace.appStopping('window closed');
     locale.dispose();
     await server.close();
@@ -240,6 +272,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
     hive: store,
     payments,
     navigator: ctx.navigator,
+    rebuilds,
     get firstStartup() {
       return startup.firstStartup();
     },

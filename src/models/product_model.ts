@@ -76,6 +76,38 @@ export interface ProductModelInit {
   barcodeTemplateId?: number | null;
 }
 
+/**
+ * The product's fields that its stored record and the catalogue reply carry
+ * under the product's own names: every source copies them through
+ * `plainProductFields`, so the list is written once and each source maps only
+ * the fields it holds otherwise (nested records, renamed keys).
+ */
+const REQUIRED_PLAIN = ['id', 'name', 'isMenu', 'groupId', 'isHidden'] as const;
+const OPTIONAL_PLAIN = [
+  'path', 'printName', 'code', 'pluCode', 'price', 'noAutoProduction', 'isWeight', 'allowZeroBalance', 'imgUrl', 'courseId', 'isProduct',
+  'nameEn', 'nameRu', 'description', 'showRest', 'necessaryComment', 'packageCode', 'mandatoryMarking', 'cashSaleDenied', 'vat', 'barcodeTemplateId',
+] as const;
+type RequiredPlain = (typeof REQUIRED_PLAIN)[number];
+type OptionalPlain = (typeof OPTIONAL_PLAIN)[number];
+export type ProductPlainField = RequiredPlain | OptionalPlain;
+
+/** A source of the plain fields: the required ones as they are, the others possibly null or absent (the product's default then). */
+export type ProductPlainSource = { readonly [K in RequiredPlain]: ProductModelInit[K] } & { readonly [K in OptionalPlain]?: ProductModelInit[K] | null };
+
+export function plainProductFields(source: ProductPlainSource): Pick<ProductModelInit, ProductPlainField> {
+  const out: Record<string, unknown> = {};
+  for (const k of REQUIRED_PLAIN) out[k] = source[k];
+  for (const k of OPTIONAL_PLAIN) out[k] = source[k] ?? undefined;
+  return out as Pick<ProductModelInit, ProductPlainField>;
+}
+
+/** The plain fields of a product, for a record that carries them under the same names. */
+export function plainFieldsOf(p: ProductModel): Pick<ProductModel, ProductPlainField> {
+  const out: Record<string, unknown> = {};
+  for (const k of [...REQUIRED_PLAIN, ...OPTIONAL_PLAIN]) out[k] = p[k];
+  return out as Pick<ProductModel, ProductPlainField>;
+}
+
 export class ProductModel {
   id: number;
   name: string;

@@ -44,7 +44,7 @@ export const REGISTRATION_ORDER: readonly ServiceToken<unknown>[] = [
   ReservationHelper,
   SecondMonitorHelper,
   CafePaymentService,
-  // The order documents, registered with the order screen.
+  // The order documents, registered by the composition before the screens that use them.
   OrderHelper,
   // The page header's sources: the QR-menu orders and the network state.
   OrderCancellation,

@@ -12,7 +12,7 @@ import { DayRequests } from '../helpers/sync/day_requests';
 import en from '../localization/en.json';
 import type { Messages } from '../localization/s';
 import type { OrderModel } from '../models/order_model';
-import { createSyncServices, type SyncServices } from '../services/sync_wiring';
+import { createSyncServices, type SyncServices } from '../app/wiring/sync';
 import { InactiveTableModeGateway, type TableModeOrderGateway } from '../services/table_mode/table_mode_order_gateway';
 import { ManualClock } from '../utils/clock';
 import { OrderType } from '../utils/enums/order_type';

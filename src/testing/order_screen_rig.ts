@@ -11,7 +11,7 @@ import { ApplicationStore } from '../application_store';
 import type { OneClickPaymentDbModel } from '../db/models/one_click_payment_db_model';
 import type { PrinterDbModel } from '../db/models/printer_db_model';
 import { toCafeRoom, toCafeTable, toCashier, toComplementaryReason, toParam, toPos, toProduct } from '../helpers/sync/book_mappers';
-import { createPrintHelper } from '../helpers/print/print_wiring';
+import { createPrintHelper } from '../app/wiring/print';
 import type { PrintHelper } from '../helpers/print/print_helper';
 import { RequestHelper } from '../helpers/sync/request_helper';
 import { contragentFromResponse } from '../db/books/customer_mapping';
@@ -32,7 +32,8 @@ import { repriceNewLines } from '../screens/order/cart_lines';
 import type { ClosingFiscal } from '../screens/order/table_order_close';
 import type { MoneyReturnFiscal } from '../helpers/payment/kept_flows';
 import { PendingPayments } from '../helpers/payment/pending_payments';
-import { createCatalogue, type CatalogueServices } from '../widgets/catalogue/catalogue_wiring';
+import { createCatalogue, type CatalogueServices } from '../app/wiring/catalogue';
+import { catalogueMarkingLabels, markingDialogs } from '../widgets/marking/marking_dialogs';
 import { OrderType } from '../utils/enums/order_type';
 import { ManualClock, systemClock, systemScheduler, type Clock, type Scheduler } from '../utils/clock';
 import { startBackOffice, type RunningBackOffice } from '../../tools/back_office/back_office_server';
@@ -144,6 +145,7 @@ export async function startOrderScreenRig(o: { clock?: Clock & Scheduler; gatewa
     syncOrderToSecondScreen: async () => {},
     dataDir,
     scaleWeight: async () => null,
+    markingLabels: catalogueMarkingLabels(markingDialogs({ ui, app, store: t.hive, texts, clock: clock ?? systemClock, scheduler: clock ?? systemScheduler })),
     reportError: (e) => {
       throw e;
     },

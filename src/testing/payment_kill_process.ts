@@ -17,7 +17,9 @@ import { createFiscalDrivers } from '../helpers/fiscal/fiscal_drivers';
 import { noFiscalDialogs } from '../helpers/fiscal/fiscal_dialogs';
 import { PaymentHelper } from '../helpers/fiscal/payment_helper';
 import { UncertainFiscalAttempts } from '../helpers/fiscal/uncertain_fiscal_attempts';
-import { createPaymentServices } from '../helpers/payment/payment_wiring';
+import { createCashierOrders } from '../app/wiring/documents';
+import { createPaymentServices } from '../app/wiring/payment';
+import { InactiveTableModeGateway } from '../services/table_mode/table_mode_order_gateway';
 import type { PaymentPrinting } from '../helpers/payment/payment_ports';
 import type { PanelPress } from '../helpers/payment/panel_payment';
 import { HiveHelper } from '../helpers/store/hive_helper';
@@ -156,6 +158,7 @@ const printing: PaymentPrinting = {
   printTerminalText: async () => {},
 };
 const ui = new Cashier();
+const uploads = { syncCashierOrders: async () => {}, syncFastFoodOrders: async () => void (await upload.syncFastFoodOrders()) };
 const payments = createPaymentServices({
   store: hive,
   app,
@@ -168,7 +171,9 @@ const payments = createPaymentServices({
   fiscal: { fiscaliseSale: async () => ({ status: 'skipped' }), fiscalRelay: async () => ({ status: 'skipped' }) },
   printing,
   labels: { printLabelsForOrder: async () => {} },
-  uploads: { syncCashierOrders: async () => {}, syncFastFoodOrders: async () => void (await upload.syncFastFoodOrders()) },
+  uploads,
+  cashier: createCashierOrders({ app, store: hive, uploads, trace: { event: () => {}, problem: () => {} }, clock: systemClock, ui, texts }),
+  tableMode: new InactiveTableModeGateway(),
   header: { ui, texts, header: {} as never },
 });
 

@@ -3,6 +3,7 @@
 import { pickerDialogContract, type PickerDialogContract, type PickerDialogState } from './picker_dialog_contract';
 import type { PickerRequest } from './ui_port';
 import { StateHolder, type ActionHandlers, type DialogController, type DialogHost } from './view_contract';
+import { DialogAnswer } from './dialog_answer';
 
 export class PickerRequestError extends Error {
   constructor(message: string) {
@@ -14,7 +15,7 @@ export class PickerRequestError extends Error {
 export class PickerDialogController extends StateHolder<PickerDialogState> implements DialogController<PickerDialogContract, string> {
   readonly contract = pickerDialogContract;
   readonly dismissible = true;
-  private host: DialogHost<string> | null = null;
+  private readonly closing = new DialogAnswer<string>();
 
   constructor(request: PickerRequest) {
     const ids = new Set<string>();
@@ -31,7 +32,7 @@ export class PickerDialogController extends StateHolder<PickerDialogState> imple
   }
 
   attach(host: DialogHost<string>): void {
-    this.host = host;
+    this.closing.attach(host);
   }
 
   dismissResult(): string | null {
@@ -42,8 +43,8 @@ export class PickerDialogController extends StateHolder<PickerDialogState> imple
     'picker.choose': ({ id }) => {
       // An id the picker never offered is a stale or forged answer, not a choice.
       if (!this.state.items.some((i) => i.id === id)) return;
-      this.host?.close(id);
+      this.closing.close(id);
     },
-    'picker.close': () => this.host?.close(null),
+    'picker.close': () => this.closing.close(null),
   };
 }

@@ -3,6 +3,7 @@
 // on: confirmations go on only on true; the PIN override treats null like OK
 // (give up) and false as "second button pressed".
 import type { AlertRequest, AlertResult } from '../ui/ui_port';
+import type { AlertDialogState } from './alert_dialog_contract';
 
 export type AlertForm = 'oneButton' | 'twoButton';
 export type AlertClose = 'ok' | 'second' | 'closeCross' | 'tapOutside';
@@ -23,17 +24,6 @@ export function alertResult(form: AlertForm, how: AlertClose): AlertResult | und
     case 'tapOutside':
       return null;
   }
-}
-
-export interface AlertDialogState {
-  title: string;
-  message: string;
-  okText: string;
-  secondButtonText: string | null;
-  detailedText: string | null;
-  detailsShown: boolean;
-  /** Confirmations are drawn in warning red, messages in the primary blue. */
-  tone: 'warning' | 'info';
 }
 
 export function initialAlertState(request: AlertRequest): AlertDialogState {

@@ -1,6 +1,16 @@
 import { z } from 'zod';
 import { defineView } from '../ui/view_contract';
-import type { AlertDialogState } from './alert_dialog';
+
+export interface AlertDialogState {
+  title: string;
+  message: string;
+  okText: string;
+  secondButtonText: string | null;
+  detailedText: string | null;
+  detailsShown: boolean;
+  /** Confirmations are drawn in warning red, messages in the primary blue. */
+  tone: 'warning' | 'info';
+}
 
 export const alertDialogContract = defineView<AlertDialogState>()('alert', {
   'alert.press': z.object({ button: z.enum(['ok', 'second', 'closeCross']) }).strict(),

@@ -1,7 +1,9 @@
 import type { AlertRequest, AlertResult } from '../ui/ui_port';
 import { StateHolder, type ActionHandlers, type DialogController, type DialogHost } from '../ui/view_contract';
-import { alertForm, alertResult, initialAlertState, type AlertDialogState } from './alert_dialog';
+import { alertForm, alertResult, initialAlertState } from './alert_dialog';
+import type { AlertDialogState } from './alert_dialog_contract';
 import { alertDialogContract, type AlertDialogContract } from './alert_dialog_contract';
+import { DialogAnswer } from '../ui/dialog_answer';
 
 type AlertValue = boolean;
 
@@ -11,7 +13,7 @@ export class AlertDialogController
 {
   readonly contract = alertDialogContract;
   readonly dismissible = true;
-  private host: DialogHost<AlertValue> | null = null;
+  private readonly closing = new DialogAnswer<AlertValue>();
   private readonly form;
 
   constructor(request: AlertRequest) {
@@ -20,7 +22,7 @@ export class AlertDialogController
   }
 
   attach(host: DialogHost<AlertValue>): void {
-    this.host = host;
+    this.closing.attach(host);
   }
 
   dismissResult(): AlertValue | null {
@@ -29,14 +31,14 @@ export class AlertDialogController
 
   /** Closes the alert from the till's side, when what it waits for has come by itself. */
   close(result: AlertValue | null): void {
-    this.host?.close(result);
+    this.closing.close(result);
   }
 
   readonly handlers: ActionHandlers<AlertDialogContract> = {
     'alert.press': ({ button }) => {
       const result: AlertResult | undefined = alertResult(this.form, button);
       if (result === undefined) return;
-      this.host?.close(result);
+      this.closing.close(result);
     },
     'alert.toggleDetails': () => {
       if (this.state.detailedText === null) return;

@@ -9,6 +9,7 @@ import { ChangeListeners, type ActionHandlers, type DialogController, type Dialo
 import type { DateTime } from '../utils/date_time';
 import { cardPaymentChooserContract, type CardPaymentChooserContract } from './card_payment_chooser_contract';
 import { TextFieldController, type TextFieldDeps } from './text_field';
+import { DialogAnswer } from '../ui/dialog_answer';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -34,7 +35,7 @@ export class CardPaymentChooser implements DialogController<CardPaymentChooserCo
   private readonly listeners = new ChangeListeners();
   private readonly search: TextFieldController;
   private readonly panels: EmbeddedPanels<CardPaymentChooserContract['panels']>;
-  private host: DialogHost<RefundableCardPayment> | null = null;
+  private readonly closing = new DialogAnswer<RefundableCardPayment>();
 
   constructor(
     private readonly candidates: readonly RefundableCardPayment[],
@@ -48,9 +49,9 @@ export class CardPaymentChooser implements DialogController<CardPaymentChooserCo
       ...this.panels.handlers,
       'cardPayments.choose': ({ index }) => {
         const chosen = this.candidates[index];
-        if (chosen) this.host?.close(chosen);
+        if (chosen) this.closing.close(chosen);
       },
-      'cardPayments.close': () => this.host?.close(null),
+      'cardPayments.close': () => this.closing.close(null),
     };
   }
 
@@ -77,7 +78,7 @@ export class CardPaymentChooser implements DialogController<CardPaymentChooserCo
   }
 
   attach(host: DialogHost<RefundableCardPayment>): void {
-    this.host = host;
+    this.closing.attach(host);
   }
 
   dismissResult(): RefundableCardPayment | null {

@@ -5,6 +5,7 @@ import type { UiPort } from '../ui/ui_port';
 import { StateHolder, type ActionHandlers, type DialogController, type DialogHost } from '../ui/view_contract';
 import { courseChooserContract, type CourseChooserContract, type CourseChooserState } from './course_chooser_contract';
 import type { WidgetTexts } from './widget_texts';
+import { DialogAnswer } from '../ui/dialog_answer';
 
 const FIRST_COURSE = -1;
 const ALWAYS_CHOSEN = 1;
@@ -15,7 +16,7 @@ export class CourseChooserController
 {
   readonly contract = courseChooserContract;
   readonly dismissible = true;
-  private host: DialogHost<number[]> | null = null;
+  private readonly closing = new DialogAnswer<number[]>();
   private readonly offered: number[];
   private readonly chosen: number[];
 
@@ -43,7 +44,7 @@ export class CourseChooserController
   }
 
   attach(host: DialogHost<number[]>): void {
-    this.host = host;
+    this.closing.attach(host);
   }
 
   dismissResult(): number[] | null {
@@ -60,10 +61,10 @@ export class CourseChooserController
       this.setState(CourseChooserController.render(this.offered, this.chosen, this.texts));
     },
     'courses.prepare': () => {
-      this.host?.close([...this.chosen]);
+      this.closing.close([...this.chosen]);
     },
     'courses.close': () => {
-      this.host?.close(null);
+      this.closing.close(null);
     },
   };
 }

@@ -12,6 +12,7 @@ import type { Messages } from '../localization/s';
 import { ChangeListeners, type ActionHandlers, type DialogController, type DialogHost, type StateOf } from '../ui/view_contract';
 import type { Scheduler, TimerHandle } from '../utils/clock';
 import { eposQrWaitContract, type EposQrWaitContract } from './epos_qr_wait_contract';
+import { DialogAnswer } from '../ui/dialog_answer';
 
 /** How long past the service's own time-out the processing dialog waits before Cancel comes back. */
 export const QR_WAIT_TIMEOUT_MS = EPOS_TIMEOUT_MS + 15_000;
@@ -30,7 +31,7 @@ export class QrWaitDialogController implements DialogController<EposQrWaitContra
   private readonly listeners = new ChangeListeners();
   private completeScan!: (code: string | null) => void;
   private scanSettled = false;
-  private host: DialogHost<null> | null = null;
+  private readonly closing = new DialogAnswer<null>();
   private closedAlready = false;
   private code: string | null = null;
   private processing = false;
@@ -80,7 +81,7 @@ export class QrWaitDialogController implements DialogController<EposQrWaitContra
   }
 
   attach(host: DialogHost<null>): void {
-    this.host = host;
+    this.closing.attach(host);
     if (this.closedAlready) host.close(null);
   }
 
@@ -122,7 +123,7 @@ export class QrWaitDialogController implements DialogController<EposQrWaitContra
     this.closedAlready = true;
     this.timer?.cancel();
     this.settle(null);
-    this.host?.close(null);
+    this.closing.close(null);
   }
 
   dispose(): void {

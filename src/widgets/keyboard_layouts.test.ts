@@ -1,16 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  bottomRowWidths,
-  getKeyPlusTwo,
-  keyHeight,
-  layout,
-  layoutTable,
-  letterKeyWidth,
-  nextLanguageLayout,
-  openingLayout,
-  toggleShift,
-  type LayoutName,
-} from './keyboard_layouts';
+import { getKeyPlusTwo, layout, layoutTable, nextLanguageLayout, openingLayout, toggleShift } from './keyboard_layouts';
+import { bottomRowWidths, keyHeight, letterKeyWidth, type LayoutName } from './on_screen_keyboard_contract';
 
 const names: LayoutName[] = ['ENG', 'ENG_shift', 'GEO', 'GEO_shift', 'RUS', 'RUS_shift'];
 

@@ -1,20 +1,11 @@
 // The letter layouts of the on-screen keyboard, which of them a till offers,
-// how the language key moves between them, and the size of every key.
+// and how the language key moves between them (the names of the layouts,
+// their keys and the keys' sizes are the page's too, in the contract).
+
+import { DELETE, SHIFT, type KeyDef, type LayoutName } from './on_screen_keyboard_contract';
 
 export type KeyboardLanguage = 'ENG' | 'GEO' | 'RUS';
 export const KEYBOARD_LANGUAGES: readonly KeyboardLanguage[] = ['ENG', 'GEO', 'RUS'];
-
-export type LayoutName = 'ENG' | 'ENG_shift' | 'GEO' | 'GEO_shift' | 'RUS' | 'RUS_shift';
-
-export const SHIFT = 'shift';
-export const DELETE = 'delete';
-
-export interface KeyDef {
-  /** The characters the key types, or one of the control words. */
-  label: string;
-  /** 1 for a letter or digit, 2 for the wide control keys. */
-  flex: 1 | 2;
-}
 
 export type Layout = readonly (readonly KeyDef[])[];
 
@@ -84,29 +75,3 @@ export function getKeyPlusTwo(table: readonly LayoutName[], current: LayoutName)
 export function nextLanguageLayout(table: readonly LayoutName[], current: LayoutName): LayoutName {
   return getKeyPlusTwo(table, current) ?? table[0] ?? current;
 }
-
-// Key sizes, in logical pixels of a screen `w` wide.
-
-export function keyHeight(w: number): number {
-  return 0.03 * w - 4;
-}
-
-/** Width of a key of the letter rows. Russian rows hold eleven keys, all equally wide. */
-export function letterKeyWidth(name: LayoutName, flex: 1 | 2, w: number): number {
-  if (languageOf(name) === 'RUS') return 0.0909 * w - 11;
-  return flex === 2 ? 0.15 * w - 12 : 0.1 * w - 11;
-}
-
-export interface BottomRowSizes {
-  language: number;
-  space: number;
-  enter: number;
-}
-
-export function bottomRowWidths(w: number): BottomRowSizes {
-  const u = 0.1 * w - 11;
-  return { language: u, space: 5 * u + 40, enter: 1.5 * u };
-}
-
-/** The gap after every key, and below the letter rows. */
-export const KEY_GAP = 10;

@@ -13,6 +13,7 @@ import {
 } from './keypad';
 import { keypadDialogContract, type KeypadDialogContract, type KeypadDialogState } from './keypad_contract';
 import { textValue, type TextValue } from './text_editing';
+import { DialogAnswer } from '../ui/dialog_answer';
 
 /**
  * The on-screen keyboard as the keypad uses it: with the preference
@@ -37,9 +38,8 @@ export class KeypadDialogController
 {
   readonly contract = keypadDialogContract;
   readonly dismissible = true;
-  private host: DialogHost<KeypadValue> | null = null;
+  private readonly closing = new DialogAnswer<KeypadValue>();
   private keypad: KeypadState;
-  private closed = false;
 
   constructor(
     private readonly title: string,
@@ -66,26 +66,20 @@ export class KeypadDialogController
   }
 
   attach(host: DialogHost<KeypadValue>): void {
-    this.host = {
-      close: (result) => {
-        this.closed = true;
-        host.close(result);
-      },
-      snack: (text, color) => host.snack(text, color),
-    };
+    this.closing.attach(host);
   }
 
   dispose(): void {
-    this.closed = true;
+    this.closing.end();
   }
 
   private async openKeyboard(): Promise<void> {
-    if (!this.keyboard || !(await this.keyboard.isOn()) || this.closed) return;
+    if (!this.keyboard || !(await this.keyboard.isOn()) || !this.closing.isOpen) return;
     await this.keyboard.open(
       {
         getValue: () => textValue(this.keypad.display, { start: this.keypad.display.length, end: this.keypad.display.length }),
         setValue: (v) => {
-          if (!this.closed) this.update(keyboardEdit(this.keypad, v.text));
+          if (this.closing.isOpen) this.update(keyboardEdit(this.keypad, v.text));
         },
       },
       { onSubmitted: () => this.submit() },
@@ -103,17 +97,17 @@ export class KeypadDialogController
   }
 
   private submit(): void {
-    if (this.closed) return;
+    if (!this.closing.isOpen) return;
     const r = submitKeypad(this.keypad, this.opts);
     switch (r.kind) {
       case 'number':
-        this.host?.close(r.value);
+        this.closing.close(r.value);
         return;
       case 'pin':
-        this.host?.close(r.digits);
+        this.closing.close(r.digits);
         return;
       case 'refusedZero':
-        this.host?.snack(r.text, 'red');
+        this.closing.snack(r.text, 'red');
         return;
       case 'invalid':
         return;
@@ -125,7 +119,7 @@ export class KeypadDialogController
     'keypad.clear': () => this.update(clearKeypad()),
     'keypad.backspace': () => this.update(backspaceKeypad(this.keypad)),
     'keypad.submit': () => this.submit(),
-    'keypad.close': () => this.host?.close(null),
+    'keypad.close': () => this.closing.close(null),
     'keypad.hardwareKey': ({ key, code }) => {
       const cmd = hardwareKeyCommand(key, code, this.opts.allowDecimals && !this.opts.obscure);
       if (cmd === null) return;

@@ -19,6 +19,7 @@ import { BuyerTypeAheadController } from './buyer_type_ahead';
 import { CardPaymentChooser, money, saleDate } from './card_payment_chooser';
 import { moneyReturnDialogContract, type MoneyReturnDialogContract } from './money_return_dialog_contract';
 import type { TextFieldDeps } from './text_field';
+import { DialogAnswer } from '../ui/dialog_answer';
 
 /** An amount as the field takes it: digits, at most one point, at most two decimals. */
 export function amountFieldText(text: string): string {
@@ -47,8 +48,7 @@ export class MoneyReturnDialog implements DialogController<MoneyReturnDialogCont
   private readonly listeners = new ChangeListeners();
   private readonly typeAhead: BuyerTypeAheadController<ContragentModel>;
   private readonly panels: EmbeddedPanels<MoneyReturnDialogContract['panels']>;
-  private host: DialogHost<MoneyReturnInput> | null = null;
-  private open = true;
+  private readonly closing = new DialogAnswer<MoneyReturnInput>();
 
   private account: MoneyReturnAccount;
   private customerId: number;
@@ -97,7 +97,7 @@ export class MoneyReturnDialog implements DialogController<MoneyReturnDialogCont
       'moneyReturn.toggleReversal': () => this.toggleReversal(),
       'moneyReturn.editAmount': () => this.editAmount(),
       'moneyReturn.confirm': () => this.confirm(),
-      'moneyReturn.close': () => this.host?.close(null),
+      'moneyReturn.close': () => this.closing.close(null),
     };
   }
 
@@ -134,17 +134,11 @@ export class MoneyReturnDialog implements DialogController<MoneyReturnDialogCont
   }
 
   private publish(): void {
-    if (this.open) this.listeners.notify();
+    if (this.closing.isOpen) this.listeners.notify();
   }
 
   attach(host: DialogHost<MoneyReturnInput>): void {
-    this.host = {
-      close: (r) => {
-        this.open = false;
-        host.close(r);
-      },
-      snack: (text, color) => host.snack(text, color),
-    };
+    this.closing.attach(host);
   }
 
   dismissResult(): MoneyReturnInput | null {
@@ -152,7 +146,7 @@ export class MoneyReturnDialog implements DialogController<MoneyReturnDialogCont
   }
 
   dispose(): void {
-    this.open = false;
+    this.closing.end();
     this.panels.dispose();
   }
 
@@ -160,7 +154,7 @@ export class MoneyReturnDialog implements DialogController<MoneyReturnDialogCont
     const t = this.deps.texts();
     const items = this.input.accounts.map((a, i) => ({ id: String(i), label: a.name }));
     const id = await this.caller.ui.showPicker({ title: t.moneyReturnAccount, items, selectedId: String(this.input.accounts.indexOf(this.account)) });
-    if (id === null || !this.open) return;
+    if (id === null || !this.closing.isOpen) return;
     this.account = this.input.accounts[Number(id)] ?? this.account;
     this.cardPayment = null;
     this.reversal = false;
@@ -177,7 +171,7 @@ export class MoneyReturnDialog implements DialogController<MoneyReturnDialogCont
       return;
     }
     const chosen = await this.caller.ui.openDialog(new CardPaymentChooser(candidates, this.deps.books, this.deps.texts, this.deps.keyboard));
-    if (!chosen || !this.open) return;
+    if (!chosen || !this.closing.isOpen) return;
     this.cardPayment = chosen;
     this.reversal = false;
     this.amountText = (chosen.refundable / 100).toFixed(2);
@@ -194,7 +188,7 @@ export class MoneyReturnDialog implements DialogController<MoneyReturnDialogCont
   private async editAmount(): Promise<void> {
     if (this.reversal) return;
     const value = await this.caller.ui.showCalculator({ amount: Number(this.amountText) || 0, title: this.deps.texts().amount, allowDecimals: true });
-    if (value === null || !this.open) return;
+    if (value === null || !this.closing.isOpen) return;
     this.amountText = amountFieldText(String(value));
     this.publish();
   }
@@ -202,7 +196,7 @@ export class MoneyReturnDialog implements DialogController<MoneyReturnDialogCont
   private confirm(): void {
     const amount = Number(this.amountText);
     if (this.amountText === '' || !Number.isFinite(amount) || amount <= 0) return;
-    this.host?.close({ account: this.account, customerId: this.customerId, amount, cardPayment: this.cardPayment, reversal: this.reversal });
+    this.closing.close({ account: this.account, customerId: this.customerId, amount, cardPayment: this.cardPayment, reversal: this.reversal });
   }
 }
 

@@ -3,20 +3,11 @@
 // open; closing it undoes nothing.
 import type { UiPort } from '../ui/ui_port';
 import { StateHolder, type ActionHandlers, type DialogController, type DialogHost } from '../ui/view_contract';
-import {
-  DELETE,
-  SHIFT,
-  isShifted,
-  layout,
-  layoutTable,
-  nextLanguageLayout,
-  openingLayout,
-  toggleShift,
-  type LayoutName,
-} from './keyboard_layouts';
-import { onScreenKeyboardContract, type OnScreenKeyboardContract, type OnScreenKeyboardState } from './on_screen_keyboard_contract';
+import { isShifted, layout, layoutTable, nextLanguageLayout, openingLayout, toggleShift } from './keyboard_layouts';
+import { DELETE, SHIFT, onScreenKeyboardContract, type LayoutName, type OnScreenKeyboardContract, type OnScreenKeyboardState } from './on_screen_keyboard_contract';
 import { backspaceAtCursor, insertAtCursor, type TextValue } from './text_editing';
 import type { WidgetTexts } from './widget_texts';
+import { DialogAnswer } from '../ui/dialog_answer';
 
 /** The text being edited: a field's controller. */
 export interface EditableText {
@@ -53,7 +44,7 @@ export class OnScreenKeyboardController
 {
   readonly contract = onScreenKeyboardContract;
   readonly dismissible = true;
-  private host: DialogHost<true> | null = null;
+  private readonly closing = new DialogAnswer<true>();
   private readonly table: LayoutName[];
 
   /** `stored`: the languages of the box; must name at least one layout. */
@@ -74,7 +65,7 @@ export class OnScreenKeyboardController
   }
 
   attach(host: DialogHost<true>): void {
-    this.host = host;
+    this.closing.attach(host);
   }
 
   dismissResult(): true | null {
@@ -114,7 +105,7 @@ export class OnScreenKeyboardController
       this.showLayout(nextLanguageLayout(this.table, this.state.layout));
     },
     'keyboard.return': () => {
-      this.host?.close(true);
+      this.closing.close(true);
       this.callbacks.onSubmitted?.(this.target.getValue().text);
     },
   };

@@ -20,9 +20,8 @@ import {
   periodRange,
   stepReference,
   type DateRange,
-  type DateType,
 } from './period_range';
-import { periodFilterBarContract, type PeriodFilterBarContract, type PeriodFilterBarState } from './period_filter_bar_contract';
+import { periodFilterBarContract, type DateType, type PeriodFilterBarContract, type PeriodFilterBarState } from './period_filter_bar_contract';
 import { ALL, orderTypeChipKey, statusChipKey, type SalesFilters } from './sales_filter_chips';
 import type { WidgetTexts } from './widget_texts';
 

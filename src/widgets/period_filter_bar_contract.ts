@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { defineView } from '../ui/view_contract';
-import type { DateType } from './period_range';
+
+export type DateType = 'day' | 'month' | 'period';
 
 export interface PeriodFilterBarState {
   mode: DateType;

@@ -2,8 +2,7 @@
 // bounds of its pickers. All in local time.
 import { DateTime } from '../utils/date_time';
 import { addCalendarDays, addCalendarMonths, daysInMonth, endOfDay, startOfDay } from './calendar';
-
-export type DateType = 'day' | 'month' | 'period';
+import type { DateType } from './period_filter_bar_contract';
 
 export interface DateRange {
   from: DateTime;

@@ -7,6 +7,7 @@ import type { UiPort } from '../ui/ui_port';
 import { StateHolder, type ActionHandlers, type DialogController, type DialogHost } from '../ui/view_contract';
 import { posChooserContract, type PosChooserContract, type PosChooserState } from './pos_chooser_contract';
 import type { WidgetTexts } from './widget_texts';
+import { DialogAnswer } from '../ui/dialog_answer';
 
 export interface PosEntry {
   id: number;
@@ -45,7 +46,7 @@ export class PosChooserController<P extends PosEntry>
   readonly contract = posChooserContract;
   /** Neither a tap outside nor the back gesture leaves the page. */
   readonly dismissible = false;
-  private host: DialogHost<P> | null = null;
+  private readonly closing = new DialogAnswer<P>();
 
   constructor(
     private readonly poses: readonly P[],
@@ -57,7 +58,7 @@ export class PosChooserController<P extends PosEntry>
   }
 
   attach(host: DialogHost<P>): void {
-    this.host = host;
+    this.closing.attach(host);
   }
 
   dismissResult(): P | null {
@@ -87,7 +88,7 @@ export class PosChooserController<P extends PosEntry>
         return;
       }
       this.setState({ ...this.state, saving: false });
-      this.host?.close(pos);
+      this.closing.close(pos);
     },
   };
 }

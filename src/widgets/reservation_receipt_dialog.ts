@@ -17,6 +17,7 @@ import {
   type ReservationReceiptDialogContract,
   type ReservationReceiptDialogState,
 } from './reservation_receipt_dialog_contract';
+import { DialogAnswer } from '../ui/dialog_answer';
 
 export type ReservationReceiptTexts = Pick<Messages, 'reservationReceipt' | 'close' | 'print' | 'save' | 'receiptSaved'>;
 
@@ -39,8 +40,7 @@ export class ReservationReceiptDialog
 {
   readonly contract = reservationReceiptDialogContract;
   readonly dismissible = true;
-  private host: DialogHost<void> | null = null;
-  private closed = false;
+  private readonly closing = new DialogAnswer<void>();
   private pdf: Buffer | null = null;
   private data: ReservationReceiptData | null = null;
   /** Settles when the document and its preview are done (or failed). */
@@ -61,21 +61,21 @@ export class ReservationReceiptDialog
   }
 
   attach(host: DialogHost<void>): void {
-    this.host = host;
+    this.closing.attach(host);
     this.built = this.buildReceipt();
   }
 
   dismissResult(): null {
-    this.closed = true;
+    this.closing.end();
     return null;
   }
 
   dispose(): void {
-    this.closed = true;
+    this.closing.end();
   }
 
   private update(patch: Partial<ReservationReceiptDialogState>): void {
-    if (!this.closed) this.setState({ ...this.state, ...patch });
+    if (this.closing.isOpen) this.setState({ ...this.state, ...patch });
   }
 
   private async buildReceipt(): Promise<void> {
@@ -83,7 +83,7 @@ export class ReservationReceiptDialog
       this.data ??= reservationReceiptFromBooks(this.d.books(), DateTime.fromMilliseconds(this.d.clock.now()), this.reservation);
       const locale = await this.d.locale();
       const pdf = await buildReservationReceiptPdf(this.data, loadReceiptLabels(locale));
-      if (this.closed) return;
+      if (!this.closing.isOpen) return;
       this.pdf = pdf;
       this.update({ ready: true });
       const png = await this.d.pdfPages.firstPagePng(pdf, PREVIEW_DPI);
@@ -95,8 +95,7 @@ export class ReservationReceiptDialog
   }
 
   private close(): void {
-    this.closed = true;
-    this.host?.close(null);
+    this.closing.close(null);
   }
 
   readonly handlers: ActionHandlers<ReservationReceiptDialogContract> = {
@@ -106,7 +105,7 @@ export class ReservationReceiptDialog
       try {
         await this.d.pdfPages.print(this.pdf);
       } catch (e) {
-        if (!this.closed) this.host?.snack(errorText(e), 'red');
+        if (this.closing.isOpen) this.closing.snack(errorText(e), 'red');
       }
     },
     'receipt.save': async () => {
@@ -114,9 +113,9 @@ export class ReservationReceiptDialog
       this.update({ saving: true });
       try {
         const path = await this.d.saver.save({ fileName: reservationReceiptFileName(this.data), extension: 'pdf', bytes: this.pdf });
-        if (path !== null && !this.closed) this.host?.snack(this.d.texts.receiptSaved, 'green');
+        if (path !== null && this.closing.isOpen) this.closing.snack(this.d.texts.receiptSaved, 'green');
       } catch (e) {
-        if (!this.closed) this.host?.snack(errorText(e), 'red');
+        if (this.closing.isOpen) this.closing.snack(errorText(e), 'red');
       } finally {
         this.update({ saving: false });
       }

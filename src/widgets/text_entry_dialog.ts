@@ -8,6 +8,7 @@ import { openingLayout } from './keyboard_layouts';
 import { textEntryDialogContract, type TextEntryDialogContract, type TextEntryDialogState } from './text_entry_dialog_contract';
 import { textValue, type TextValue } from './text_editing';
 import type { WidgetTexts } from './widget_texts';
+import { DialogAnswer } from '../ui/dialog_answer';
 
 export class TextEntryDialogController
   extends StateHolder<TextEntryDialogState>
@@ -15,7 +16,7 @@ export class TextEntryDialogController
 {
   readonly contract = textEntryDialogContract;
   readonly dismissible = true;
-  private host: DialogHost<string> | null = null;
+  private readonly closing = new DialogAnswer<string>();
   private readonly keyboard: OnScreenKeyboardController | null;
   private readonly noLanguage: boolean;
 
@@ -36,7 +37,7 @@ export class TextEntryDialogController
     this.noLanguage = languages !== undefined && openingLayout(languages) === null;
     this.keyboard =
       languages !== undefined && !this.noLanguage
-        ? new OnScreenKeyboardController(languages, this, { onSubmitted: (text) => this.host?.close(text) })
+        ? new OnScreenKeyboardController(languages, this, { onSubmitted: (text) => this.closing.close(text) })
         : null;
     if (this.keyboard) {
       this.keyboard.attach({ close: () => undefined, snack: () => undefined });
@@ -46,7 +47,7 @@ export class TextEntryDialogController
   }
 
   attach(host: DialogHost<string>): void {
-    this.host = host;
+    this.closing.attach(host);
     // Languages were asked for but none is chosen: say so, and type on the page's keyboard.
     if (this.noLanguage) host.snack(this.texts('keyboardLanguageIsNotSelected'), 'red');
   }
@@ -80,7 +81,7 @@ export class TextEntryDialogController
       this.setValue(textValue(this.state.text, { start: selectionStart, end: selectionEnd }));
     },
     'textEntry.press': ({ button }) => {
-      this.host?.close(button === 'ok' ? this.state.text : null);
+      this.closing.close(button === 'ok' ? this.state.text : null);
     },
   };
 }

@@ -3,17 +3,9 @@
 // would share their names), so its fields are reached through one action
 // that names the field and carries the field's own action and arguments,
 // checked with the text field's schema.
-import { z } from 'zod';
 import { TextFieldController, type TextFieldDeps, type TextFieldOptions } from './text_field';
 import { textFieldContract, type TextFieldState } from './text_field_contract';
-
-const FIELD_ACTIONS = Object.keys(textFieldContract.actions) as [keyof typeof textFieldContract.actions & string, ...(keyof typeof textFieldContract.actions & string)[]];
-
-/** The arguments of a form's field action: which field, which of its actions, and that action's arguments. */
-export const fieldActionSchema = z
-  .object({ field: z.string(), action: z.enum(FIELD_ACTIONS), args: z.record(z.string(), z.unknown()) })
-  .strict();
-export type FieldAction = z.output<typeof fieldActionSchema>;
+import type { FieldAction } from './text_field_group_contract';
 
 export class UnknownFieldError extends RangeError {
   constructor(field: string) {

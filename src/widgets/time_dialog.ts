@@ -7,6 +7,7 @@ import { DateTime } from '../utils/date_time';
 import { StateHolder, type ActionHandlers, type DialogController, type DialogHost } from '../ui/view_contract';
 import { timeDialogContract, type TimeDialogContract, type TimeDialogState } from './time_dialog_contract';
 import type { WidgetTexts } from './widget_texts';
+import { DialogAnswer } from '../ui/dialog_answer';
 
 export const WHEEL_HOURS: readonly number[] = Array.from({ length: 24 }, (_, h) => h);
 export const WHEEL_MINUTES: readonly number[] = [0, 15, 30, 45];
@@ -35,7 +36,7 @@ export class TimeDialogController
 {
   readonly contract = timeDialogContract;
   readonly dismissible = true;
-  private host: DialogHost<DateTime> | null = null;
+  private readonly closing = new DialogAnswer<DateTime>();
   private turned: DateTime | null = null;
 
   constructor(private readonly initial: DateTime, texts: WidgetTexts) {
@@ -52,7 +53,7 @@ export class TimeDialogController
   }
 
   attach(host: DialogHost<DateTime>): void {
-    this.host = host;
+    this.closing.attach(host);
   }
 
   dismissResult(): DateTime | null {
@@ -71,7 +72,7 @@ export class TimeDialogController
       this.setState({ ...this.state, hour, minute });
     },
     'time.press': ({ button }) => {
-      this.host?.close(button === 'ok' ? this.okResult : null);
+      this.closing.close(button === 'ok' ? this.okResult : null);
     },
   };
 }

@@ -6,6 +6,7 @@ import type { Messages } from '../localization/s';
 import type { UiPort } from '../ui/ui_port';
 import { StateHolder, type ActionHandlers, type DialogController, type DialogHost } from '../ui/view_contract';
 import { weightDialogContract, type WeightDialogContract, type WeightDialogState } from './weight_dialog_contract';
+import { DialogAnswer } from '../ui/dialog_answer';
 
 export type WeightTexts = Pick<Messages, 'weight' | 'kg' | 'continuee' | 'quantity'>;
 
@@ -21,9 +22,8 @@ export interface WeightDialogOptions {
 export class WeightDialogController extends StateHolder<WeightDialogState> implements DialogController<WeightDialogContract, number> {
   readonly contract = weightDialogContract;
   readonly dismissible = true;
-  private host: DialogHost<number> | null = null;
+  private readonly closing = new DialogAnswer<number>();
   private weight = 0;
-  private closed = false;
 
   constructor(private readonly o: WeightDialogOptions) {
     super(WeightDialogController.render(0, o));
@@ -39,13 +39,13 @@ export class WeightDialogController extends StateHolder<WeightDialogState> imple
 
   /** A weight from the scale; a closed dialog ignores it. */
   setWeight(weight: number): void {
-    if (this.closed || weight === this.weight) return;
+    if (!this.closing.isOpen || weight === this.weight) return;
     this.weight = weight;
     this.setState(WeightDialogController.render(weight, this.o));
   }
 
   attach(host: DialogHost<number>): void {
-    this.host = host;
+    this.closing.attach(host);
   }
 
   private result(): number | null {
@@ -53,13 +53,12 @@ export class WeightDialogController extends StateHolder<WeightDialogState> imple
   }
 
   dismissResult(): number | null {
-    this.closed = true;
+    this.closing.end();
     return this.result();
   }
 
   private close(result: number | null): void {
-    this.closed = true;
-    this.host?.close(result);
+    this.closing.close(result);
   }
 
   readonly handlers: ActionHandlers<WeightDialogContract> = {
@@ -70,7 +69,7 @@ export class WeightDialogController extends StateHolder<WeightDialogState> imple
     },
     'weight.keypad': async () => {
       const value = await this.o.ui.showCalculator({ amount: 1, title: this.o.texts.quantity, allowDecimals: true });
-      if (value === null || this.closed || !this.o.acceptKeypad(value)) return;
+      if (value === null || !this.closing.isOpen || !this.o.acceptKeypad(value)) return;
       this.weight = value;
       this.close(this.result());
     },

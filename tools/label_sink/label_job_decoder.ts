@@ -1,7 +1,7 @@
 // Reads label jobs back into rasters: the TSPL BITMAP (black as 0 bits) and
 // the ZPL ^GFA graphic (hexadecimal, black as 1 bits). A capture of several
 // jobs gives one raster per job, so copies can be counted and compared.
-import { LabelRaster } from '../../src/helpers/label/label_raster';
+import { LabelRaster } from '../../src/helpers/print/label_raster';
 
 export interface DecodedLabel {
   readonly language: 'tspl' | 'zpl';

@@ -1,6 +1,6 @@
 // Pictures of label rasters, so a printed label can be looked at.
 import { createCanvas } from '@napi-rs/canvas';
-import type { LabelRaster } from '../../src/helpers/label/label_raster';
+import type { LabelRaster } from '../../src/helpers/print/label_raster';
 
 export function rasterPng(r: LabelRaster): Buffer {
   const c = createCanvas(Math.max(1, r.widthDots), Math.max(1, r.heightDots));

@@ -10,14 +10,15 @@ import { HiveHelper } from '../../src/helpers/store/hive_helper';
 import { ProtectedStore } from '../../src/helpers/store/protected_store';
 import type { Messages } from '../../src/localization/s';
 import { InactiveTableModeGateway } from '../../src/services/table_mode/table_mode_order_gateway';
-import { createSyncServices } from '../../src/services/sync_wiring';
+import { createSyncServices } from '../../src/app/wiring/sync';
 import { MemoryKeyring } from '../../src/testing/hive_test_support';
 import { RecordingTrace } from '../../src/testing/sale_fixtures';
 import { kitTextsOf } from '../../src/ui/kit_texts';
 import { startUiServer, type UiServer } from '../../src/ui/ui_server';
 import type { UiLogger } from '../../src/ui/ui_logger';
 import { systemClock, systemScheduler } from '../../src/utils/clock';
-import { createCatalogue, type CatalogueServices } from '../../src/widgets/catalogue/catalogue_wiring';
+import { createCatalogue, type CatalogueServices } from '../../src/app/wiring/catalogue';
+import { catalogueMarkingLabels, markingDialogs } from '../../src/widgets/marking/marking_dialogs';
 import { widgetDialogFactories } from '../../src/widgets/widget_dialog_factories';
 import { CatalogueDemoPhoneScreen, CatalogueDemoScreen } from './catalogue_demo_screen';
 import { demoWebRoot } from './ui_demo';
@@ -92,6 +93,7 @@ export async function startCatalogueDemo(o: CatalogueDemoOptions): Promise<Catal
     syncOrderToSecondScreen: async () => {},
     dataDir: o.dataDir,
     scaleWeight: async () => null,
+    markingLabels: catalogueMarkingLabels(markingDialogs({ ui, app, store: hive, texts, clock: systemClock, scheduler: systemScheduler })),
     reportError: (e) => console.warn(e instanceof Error ? e.message : String(e)),
   });
   const deps = { app, ui, catalogue };

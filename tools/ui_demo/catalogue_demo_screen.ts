@@ -7,7 +7,7 @@ import { embed, type EmbeddedPanels } from '../../src/ui/panels';
 import type { UiPort } from '../../src/ui/ui_port';
 import { ChangeListeners, type ActionHandlers, type ScreenController, type StateOf } from '../../src/ui/view_contract';
 import { isSimpleProduct, newLine, productForOrder } from '../../src/widgets/catalogue/catalogue_lines';
-import type { CatalogueServices } from '../../src/widgets/catalogue/catalogue_wiring';
+import type { CatalogueServices } from '../../src/app/wiring/catalogue';
 import type { GroupsAndProductsWidgetTablet } from '../../src/widgets/catalogue/groups_and_products_widget_tablet';
 import type { GroupsAndProductsWidgetPhone } from '../../src/widgets/catalogue/groups_and_products_widget_phone';
 import { ProductTileValueMode } from '../../src/utils/enums/product_tile_value_mode';

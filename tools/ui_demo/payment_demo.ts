@@ -8,12 +8,14 @@ import { headerFixture } from '../../src/testing/page_header_fixtures';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { ApplicationStore } from '../../src/application_store';
-import { createPaymentServices, type PaymentServices } from '../../src/helpers/payment/payment_wiring';
+import { createCashierOrders, saleUploadsOf } from '../../src/app/wiring/documents';
+import { createPaymentServices, type PaymentServices } from '../../src/app/wiring/payment';
+import { InactiveTableModeGateway } from '../../src/services/table_mode/table_mode_order_gateway';
 import type { PaymentPrinting } from '../../src/helpers/payment/payment_ports';
 import { HiveHelper } from '../../src/helpers/store/hive_helper';
 import { ProtectedStore } from '../../src/helpers/store/protected_store';
 import type { Messages } from '../../src/localization/s';
-import { createSyncServices } from '../../src/services/sync_wiring';
+import { createSyncServices } from '../../src/app/wiring/sync';
 import { MemoryKeyring } from '../../src/testing/hive_test_support';
 import { RecordingTrace } from '../../src/testing/sale_fixtures';
 import { kitTextsOf } from '../../src/ui/kit_texts';
@@ -84,12 +86,14 @@ export async function startPaymentDemo(o: PaymentDemoOptions): Promise<PaymentDe
   const noDevice = () => {
     throw new Error('no card terminal or fiscal device is set up in the demo');
   };
+  const uploads = saleUploadsOf(sync);
+  const paymentTrace = { event: () => {}, problem: () => {}, paymentStarted: () => {}, paymentFinished: () => {} };
   const payments = createPaymentServices({
     store: hive,
     app,
     ui,
     clock: systemClock,
-    trace: { event: () => {}, problem: () => {}, paymentStarted: () => {}, paymentFinished: () => {} },
+    trace: paymentTrace,
     texts: () => o.texts,
     header: headerFixture({ ui, app, texts: () => o.texts }).deps,
     request: sync.request,
@@ -97,10 +101,9 @@ export async function startPaymentDemo(o: PaymentDemoOptions): Promise<PaymentDe
     fiscal: { fiscaliseSale: async () => ({ status: 'skipped' }), fiscalRelay: async () => ({ status: 'skipped' }) },
     printing,
     labels: { printLabelsForOrder: async () => undefined },
-    uploads: {
-      syncCashierOrders: async (opts) => void (await sync.cashierUpload.syncCashierOrders(opts)),
-      syncFastFoodOrders: async () => void (await sync.fastFoodUpload.syncFastFoodOrders()),
-    },
+    uploads,
+    cashier: createCashierOrders({ app, store: hive, uploads, trace: paymentTrace, clock: systemClock, ui, texts: () => o.texts }),
+    tableMode: new InactiveTableModeGateway(),
   });
   ui.push(new PaymentDemoScreen({ ui, app, payments, seatTableOrder: o.seatTableOrder }));
   return {

@@ -4,7 +4,7 @@
 // payment panel in its side panel, and opens the payment dialog, the gift
 // card issue and the loyalty-card page. Demo only.
 import type { ApplicationStore } from '../../src/application_store';
-import type { PaymentServices } from '../../src/helpers/payment/payment_wiring';
+import type { PaymentServices } from '../../src/app/wiring/payment';
 import { LoyaltyCard } from '../../src/models/order_loyalty_card';
 import { OrderModel } from '../../src/models/order_model';
 import { OrderProductModel } from '../../src/models/order_product_model';

@@ -1,11 +1,14 @@
 // Copies between the product family in memory and its stored records. The
 // entries that carry the same fields follow the record's declaration
-// (`mirror`); the only changes on the way back are the defaults of the
-// optional flags (32 to 38).
+// (`mirror`); the product's plain fields come from its one list
+// (`plainProductFields`), and the optional flags stored as null take the
+// product's defaults on the way back.
 
 import {
   NoteModel,
   ProductModel,
+  plainFieldsOf,
+  plainProductFields,
   ProductModifier,
   ProductModifierItem,
   ProductPriceModel,
@@ -55,91 +58,41 @@ export const subCodeFromDb = (s: ProductSubCodeDbModel): ProductSubCodeModel =>
 
 export function productToDb(p: ProductModel): ProductDbModel {
   return new ProductDbModel({
-    id: p.id,
-    name: p.name,
-    path: p.path,
-    printName: p.printName,
-    isMenu: p.isMenu,
-    groupId: p.groupId,
-    code: p.code,
-    pluCode: p.pluCode,
-    price: p.price,
-    noAutoProduction: p.noAutoProduction,
+    ...plainFieldsOf(p),
     unit: p.unit ? unitToDb(p.unit) : null,
     color: p.color,
-    isWeight: p.isWeight,
-    allowZeroBalance: p.allowZeroBalance,
-    imgUrl: p.imgUrl,
-    isHidden: p.isHidden,
-    courseId: p.courseId,
     doesNotContainRecipes: p.doesNotContainRecipes.map(recipeToDb),
     containsRecipes: p.containsRecipes.map(recipeToDb),
     packageRecipes: p.packageRecipes.map(recipeToDb),
     notes: p.notes.map(noteToDb),
     kitcheners: [...p.kitcheners],
-    isProduct: p.isProduct,
     flowId: p.flowId,
-    nameEn: p.nameEn,
-    nameRu: p.nameRu,
     barCodes: [...p.barCodes],
     productUnits: p.productUnits.map(productUnitToDb),
     productPrices: p.productPrices.map(priceToDb),
     productModifiers: p.productModifiers.map(modifierToDb),
-    description: p.description,
     productSubCodes: p.productSubCodes.map(subCodeToDb),
-    showRest: p.showRest,
-    necessaryComment: p.necessaryComment,
-    packageCode: p.packageCode,
     partNumber: p.partNumber,
-    mandatoryMarking: p.mandatoryMarking,
-    cashSaleDenied: p.cashSaleDenied,
-    vat: p.vat,
-    barcodeTemplateId: p.barcodeTemplateId,
   });
 }
 
-/** The product of a sound record (callers leave out records with a problem mark). */
+/** The product of a sound record (callers leave out records with a problem mark); a flag stored as null takes the product's default. */
 export function productFromDb(r: ProductDbModel): ProductModel {
   return new ProductModel({
-    id: r.id,
-    name: r.name,
-    path: r.path,
-    printName: r.printName,
-    isMenu: r.isMenu,
-    groupId: r.groupId,
-    code: r.code,
-    pluCode: r.pluCode,
-    price: r.price,
-    noAutoProduction: r.noAutoProduction,
+    ...plainProductFields(r),
     unit: r.unit ? unitFromDb(r.unit) : null,
     color: r.color,
-    isWeight: r.isWeight,
-    allowZeroBalance: r.allowZeroBalance,
-    imgUrl: r.imgUrl,
-    isHidden: r.isHidden,
-    courseId: r.courseId,
     doesNotContainRecipes: r.doesNotContainRecipes.map(recipeFromDb),
     containsRecipes: r.containsRecipes.map(recipeFromDb),
     packageRecipes: r.packageRecipes.map(recipeFromDb),
     notes: r.notes.map(noteFromDb),
     kitcheners: [...r.kitcheners],
-    isProduct: r.isProduct,
     flowId: r.flowId,
-    nameEn: r.nameEn,
-    nameRu: r.nameRu,
     barCodes: [...r.barCodes],
     productUnits: r.productUnits.map(productUnitFromDb),
     productPrices: r.productPrices.map(priceFromDb),
     productModifiers: r.productModifiers.map(modifierFromDb),
-    description: r.description,
     productSubCodes: r.productSubCodes.map(subCodeFromDb),
-    showRest: r.showRest ?? false,
-    necessaryComment: r.necessaryComment ?? true,
-    packageCode: r.packageCode,
     partNumber: r.partNumber,
-    mandatoryMarking: r.mandatoryMarking ?? false,
-    cashSaleDenied: r.cashSaleDenied ?? false,
-    vat: r.vat ?? true,
-    barcodeTemplateId: r.barcodeTemplateId,
   });
 }

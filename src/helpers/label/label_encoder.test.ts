@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeLabelJobs } from '../../../tools/label_sink/label_job_decoder';
 import { LabelEncoder } from './label_encoder';
-import { LabelRaster } from './label_raster';
+import { LabelRaster } from '../print/label_raster';
 
 const text = (b: Uint8Array) => Buffer.from(b).toString('latin1');
 

@@ -1,7 +1,7 @@
 // Label jobs in the two printer languages. TSPL sends the raster as a BITMAP
 // with black as 0 bits; ZPL as a hexadecimal graphic field with black as 1.
 // One job prints one label; copies repeat the whole job.
-import type { LabelRaster } from './label_raster';
+import type { LabelRaster } from '../print/label_raster';
 
 const CRLF = '\r\n';
 const HEX = '0123456789ABCDEF';

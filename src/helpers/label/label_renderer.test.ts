@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { labelObject as obj, labelTemplate as template, shelfLabel } from '../../testing/label_fixtures';
 import { rasterPng } from '../../../tools/label_sink/raster_png';
-import type { LabelRaster } from './label_raster';
+import type { LabelRaster } from '../print/label_raster';
 import type { LabelRenderInput } from './label_render_input';
 import { LabelRenderer, moduleUnits } from './label_renderer';
 

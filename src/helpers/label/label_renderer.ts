@@ -11,7 +11,7 @@ import { systemClock } from '../../utils/clock';
 import { DOCUMENT_FONT_FAMILIES } from '../print/document_fonts';
 import { labelCanvas } from './label_canvas';
 import { labelDateText } from './label_date_text';
-import { LabelRaster } from './label_raster';
+import { LabelRaster } from '../print/label_raster';
 import type { LabelRenderInput } from './label_render_input';
 import { lazyModule } from '../../utils/lazy_module';
 

@@ -11,7 +11,7 @@ import { decodeLabelJobs } from '../../../tools/label_sink/label_job_decoder';
 import { rasterPng } from '../../../tools/label_sink/raster_png';
 import { openPtyPair, type PtyPair } from '../../../tools/serial/pty_pair';
 import { LabelEncoder } from './label_encoder';
-import { LabelRaster } from './label_raster';
+import { LabelRaster } from '../print/label_raster';
 import { LabelTransport, NetworkLabelTransport } from './label_transport';
 import { testTempFolder } from '../../testing/temp_folder';
 

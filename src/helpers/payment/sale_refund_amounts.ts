@@ -19,11 +19,10 @@ import { findProduct } from '../../models/books_lookups';
 import type { BooksModel } from '../../models/books_model';
 import type { OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
-import { discountRoundStep, RETAIL } from '../../utils/cashier_order_totals';
 import { lineChargedTotal, lineGrossTotal } from '../../utils/line_total';
 import { toMinorUnits } from '../../utils/money_round';
 import { chargedParts } from '../fiscal/charged_fiscal_lines';
-import { orderTotal } from '../../utils/cashier_order_totals';
+import { discountRoundStep, orderTotal, RETAIL } from '../../utils/cashier_order_totals';
 
 /** The return of cash (0) or to a terminal (its id); null: no money goes back. */
 export type ReturnMethod = number | null;

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { OrderModel } from '../../models/order_model';
+import { CafeTableModel } from '../../models/hall_models';
 import { OrderProductModel } from '../../models/order_product_model';
 import { CATALOGUE, modifier, note, orderLine, plusItem, sampleBooks } from '../../testing/print/print_fixtures';
 import { OrderType } from '../../utils/enums/order_type';
 import { receiptBegin } from '../../utils/shop_params';
 import { formatPlusItemLine } from '../documents/second_screen_writer';
 import { percentText, shortQuantity, wholeQuantity } from './print_text_format';
-import { brandingFooter, groupedProducts, guestLines, linesVat, orderDiscount, orderSubTotal, orderTotal, productNameByLanguage, serviceFee, shareProducts } from './receipt_lines';
+import { brandingFooter, cafeRoomName, fastFoodOrderTypeLine, groupedProducts, guestLines, linesVat, orderDiscount, orderSubTotal, orderTotal, productNameByLanguage, serviceFee, shareProducts } from './receipt_lines';
 
 const cartOf = (lines: OrderProductModel[], init: Partial<OrderModel> = {}): OrderModel => Object.assign(OrderModel.emptyCart(3, 0), { orderProducts: lines, ...init });
 const priced = (price: number, quantity = 1, more: Partial<ConstructorParameters<typeof OrderProductModel>[0]> = {}) => {
@@ -149,5 +150,29 @@ describe('receipt lines', () => {
 
   it('lines with notes chosen apart stay apart', () => {
     expect(groupedProducts([orderLine(CATALOGUE.salad, 1, { plusNotes: [note('a')] }), orderLine(CATALOGUE.salad, 1, { plusNotes: [note('a')] })])).toHaveLength(2);
+  });
+});
+
+describe('receipt header lines', () => {
+  it.each([
+    ['a table of a named hall', 7, 'მთავარი დარბაზი'],
+    ['a table of an unknown hall', 8, ''],
+    ['an unknown table', 99, ''],
+    ['no table', null, ''],
+  ])('the hall of %s', (_n, tableId, name) => {
+    const books = sampleBooks();
+    books.cafeTables.push(new CafeTableModel({ ...books.cafeTables[0], id: 8, roomId: 9 }));
+    expect(cafeRoomName(books, tableId)).toBe(name);
+  });
+
+  const texts = { order: 'Order', takeaway: 'Takeaway', onPlace: 'Dine in' };
+  it.each([
+    ['restaurant take-away', false, 0, OrderType.fastFoodOrder, 'Order: Takeaway'],
+    ['restaurant eat-in', false, 1, OrderType.fastFoodOrder, 'Order: Dine in'],
+    ['an index without a line', false, 2, OrderType.fastFoodOrder, null],
+    ['a retail counter order', true, 0, OrderType.fastFoodOrder, null],
+    ['a table order', false, 0, OrderType.normalOrder, null],
+  ])('the order-type line of %s', (_n, retail, index, type, line) => {
+    expect(fastFoodOrderTypeLine(sampleBooks({ retail }), OrderModel.emptyCart(3, index), type, texts)).toBe(line);
   });
 });

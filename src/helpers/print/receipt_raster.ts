@@ -5,7 +5,7 @@ import type * as CanvasLib from '@napi-rs/canvas';
 import type { Image } from '@napi-rs/canvas';
 import { lazyModule } from '../../utils/lazy_module';
 import { PNG } from 'pngjs';
-import { LabelRaster } from '../label/label_raster';
+import { LabelRaster } from './label_raster';
 
 export { LabelRaster };
 

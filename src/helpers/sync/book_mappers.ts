@@ -47,7 +47,7 @@ import {
   RecipeModel,
   UnitModel,
 } from '../../models/product_family_models';
-import { ProductModel } from '../../models/product_model';
+import { CATALOGUE_FLOW_ID, plainProductFields, ProductModel } from '../../models/product_model';
 import { CafeCommentModel, CarModel, CompanyModel, ComplementaryReasonModel, DeliveryServiceModel, LoyaltyProgramModel } from '../../models/small_book_models';
 import { CashierTerminalModel, PosTerminalModel } from '../../models/terminal_models';
 import { fromReply } from '../../api/reply_mapping';
@@ -125,32 +125,15 @@ const toRecipe = fromReply(RecipeResponseModel, RecipeModel);
 /** A catalogue product: `flowId` -10 and no sub-codes yet. */
 export const toProduct = (r: ProductResponseModel): ProductModel =>
   new ProductModel({
-    id: r.id,
-    name: r.name,
-    path: r.path,
-    printName: r.printName,
-    isMenu: r.isMenu,
-    groupId: r.groupId,
-    code: r.code,
-    pluCode: r.pluCode,
-    price: r.price,
-    noAutoProduction: r.noAutoProduction,
+    ...plainProductFields(r),
     unit: r.unit ? new UnitModel({ unitId: r.unit.unitId, amount: r.unit.amount, price: r.unit.price, name: r.unit.name }) : null,
     color: r.hexColor,
-    isWeight: r.isWeight,
-    allowZeroBalance: r.allowZeroBalance ?? false,
-    imgUrl: r.imgUrl,
-    isHidden: r.isHidden,
-    courseId: r.courseId,
     doesNotContainRecipes: (r.doesNotContainRecipes ?? []).map(toRecipe),
     containsRecipes: (r.containsRecipes ?? []).map(toRecipe),
     packageRecipes: (r.packageRecipes ?? []).map(toRecipe),
     notes: (r.notes ?? []).map((n) => new NoteModel({ id: n.id, name: n.name, uId: 0 })),
     kitcheners: [...(r.kitcheners ?? [])],
-    isProduct: r.isProduct,
-    flowId: -10,
-    nameEn: r.nameEn,
-    nameRu: r.nameRu,
+    flowId: CATALOGUE_FLOW_ID,
     barCodes: [...r.barcodes],
     productUnits: r.productUnits.map((u) => new ProductUnitModel({ unitId: u.unitId, name: u.name ?? '', price: u.price, amount: u.amount })),
     productPrices: r.productPrices.map((p) => new ProductPriceModel({ id: p.id, price: p.price })),
@@ -164,16 +147,8 @@ export const toProduct = (r: ProductResponseModel): ProductModel =>
           modifierItems: m.modifierItems.map((i) => new ProductModifierItem({ id: i.id, productId: i.productId, name: i.name ?? '', price: i.price, quantity: i.quantity ?? 0 })),
         }),
     ),
-    description: r.description,
     productSubCodes: [],
-    showRest: r.showRest,
-    necessaryComment: r.necessaryComment ?? true,
-    packageCode: r.packageCode,
     partNumber: r.partnumber,
-    mandatoryMarking: r.mandatoryMarking ?? false,
-    cashSaleDenied: r.cashSaleDenied ?? false,
-    vat: r.vat ?? true,
-    barcodeTemplateId: r.barcodeTemplateId,
   });
 
 /** A back-office service as a product of the virtual group -3. */

@@ -27,6 +27,7 @@ import {
 } from '../../widgets/cash_operation_form';
 import type { TextFieldDeps } from '../../widgets/text_field';
 import { cashOperationDialogContract, type CashOperationDialogContract } from './cash_operation_dialog_contract';
+import { DialogAnswer } from '../../ui/dialog_answer';
 
 export interface CashOperationDialogDeps {
   readonly ui: Pick<UiPort, 'showAlert' | 'showCalculator' | 'showTextEntry' | 'showPicker'>;
@@ -57,8 +58,7 @@ export class CashOperationDialog implements DialogController<CashOperationDialog
   private readonly listeners = new ChangeListeners();
   private readonly typeAhead: BuyerTypeAheadController<ContragentModel>;
   private readonly panels: EmbeddedPanels<CashOperationDialogContract['panels']>;
-  private host: DialogHost<boolean> | null = null;
-  private open = true;
+  private readonly closing = new DialogAnswer<boolean>();
 
   private type: CashOperationType;
   private firstSideId: number | null;
@@ -108,7 +108,7 @@ export class CashOperationDialog implements DialogController<CashOperationDialog
       'cashOp.editComment': () => this.editComment(),
       'cashOp.save': () => this.save(),
       'cashOp.delete': () => this.delete(),
-      'cashOp.close': () => this.host?.close(null),
+      'cashOp.close': () => this.closing.close(null),
     };
   }
 
@@ -182,17 +182,11 @@ export class CashOperationDialog implements DialogController<CashOperationDialog
   }
 
   private publish(): void {
-    if (this.open) this.listeners.notify();
+    if (this.closing.isOpen) this.listeners.notify();
   }
 
   attach(host: DialogHost<boolean>): void {
-    this.host = {
-      close: (r) => {
-        this.open = false;
-        host.close(r);
-      },
-      snack: (text, color) => host.snack(text, color),
-    };
+    this.closing.attach(host);
   }
 
   dismissResult(): boolean | null {
@@ -200,7 +194,7 @@ export class CashOperationDialog implements DialogController<CashOperationDialog
   }
 
   dispose(): void {
-    this.open = false;
+    this.closing.end();
     this.panels.dispose();
   }
 
@@ -213,7 +207,7 @@ export class CashOperationDialog implements DialogController<CashOperationDialog
     if (this.isEditing || this.busy) return;
     const t = this.deps.texts();
     const chosen = await this.pick(t.operationType, CASH_OPERATION_TYPES.map((x) => ({ id: x.index, name: t[x.caption] })), this.type.index);
-    if (chosen === null || !this.open) return;
+    if (chosen === null || !this.closing.isOpen) return;
     this.type = CASH_OPERATION_TYPES[chosen];
     this.secondSideId = null;
     this.typeAhead.clear();
@@ -226,7 +220,7 @@ export class CashOperationDialog implements DialogController<CashOperationDialog
   private async pickFirstSide(): Promise<void> {
     const entries = firstSideCashes(this.type, this.input.lists, this.deps.posCashId());
     const chosen = await this.pick(this.deps.texts().cashRegister, entries, this.firstSideId);
-    if (chosen === null || !this.open) return;
+    if (chosen === null || !this.closing.isOpen) return;
     this.firstSideId = chosen;
     this.publish();
   }
@@ -234,7 +228,7 @@ export class CashOperationDialog implements DialogController<CashOperationDialog
   private async pickSecondSide(): Promise<void> {
     if (isParty(this.type.secondSide)) return;
     const chosen = await this.pick(secondSideLabel(this.type.secondSide, this.deps.texts()), this.secondSideEntries(), this.secondSideId);
-    if (chosen === null || !this.open) return;
+    if (chosen === null || !this.closing.isOpen) return;
     this.secondSideId = chosen;
     this.publish();
   }
@@ -243,7 +237,7 @@ export class CashOperationDialog implements DialogController<CashOperationDialog
     const t = this.deps.texts();
     const current = which === 'amount' ? this.amountText : this.rateText;
     const value = await this.deps.ui.showCalculator({ amount: decimalOf(current), title: which === 'amount' ? t.amount : t.rate, allowDecimals: true });
-    if (value === null || !this.open) return;
+    if (value === null || !this.closing.isOpen) return;
     if (which === 'amount') this.amountText = String(value);
     else this.rateText = String(value);
     this.publish();
@@ -251,7 +245,7 @@ export class CashOperationDialog implements DialogController<CashOperationDialog
 
   private async editComment(): Promise<void> {
     const text = await this.deps.ui.showTextEntry({ title: this.deps.texts().comment, initialText: this.commentText, multiline: true });
-    if (text === null || !this.open) return;
+    if (text === null || !this.closing.isOpen) return;
     this.commentText = text;
     this.commentFollowsType = false;
     this.publish();
@@ -267,14 +261,14 @@ export class CashOperationDialog implements DialogController<CashOperationDialog
     this.publish();
     try {
       const reply = await call();
-      if (!this.open) return;
+      if (!this.closing.isOpen) return;
       if (reply.isSuccess) {
-        this.host?.close(true);
+        this.closing.close(true);
         return;
       }
       await this.alert(reply.message ?? reply.error);
     } catch (e) {
-      if (this.open) await this.alert(e instanceof Error ? e.message : String(e));
+      if (this.closing.isOpen) await this.alert(e instanceof Error ? e.message : String(e));
     } finally {
       this.busy = false;
       this.publish();
@@ -313,7 +307,7 @@ export class CashOperationDialog implements DialogController<CashOperationDialog
     if (!op || this.busy) return;
     const t = this.deps.texts();
     const sure = await this.deps.ui.showAlert({ title: t.delete, message: t.areYouSureYouWantToDelete, okText: t.yes, secondButtonText: t.no });
-    if (sure !== true || !this.open) return;
+    if (sure !== true || !this.closing.isOpen) return;
     const userId = (await this.deps.userId()) ?? 0;
     await this.run(() => this.deps.cashBook.deleteCashOperation(op.id, userId));
   }

@@ -13,7 +13,7 @@ import { ScriptedUiPort, type ScriptedAnswer } from '../../testing/scripted_ui_p
 import { WAREHOUSE_KEY, warehouseBooks, warehouseDeps, warehouseSaves } from '../../testing/warehouse_fixtures';
 import { ManualClock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
-import { createCatalogue, type CatalogueServices } from '../../widgets/catalogue/catalogue_wiring';
+import { createCatalogue, type CatalogueServices } from '../../app/wiring/catalogue';
 import type { CatalogueTabletHost } from '../../widgets/catalogue/groups_and_products_widget_tablet';
 import { startBackOffice, type RunningBackOffice } from '../../../tools/back_office/back_office_server';
 import type { DocumentKind } from '../documents/document_kinds';
@@ -74,6 +74,7 @@ async function entry(kind: DocumentKind, o: { user?: number; answers?: ScriptedA
     syncOrderToSecondScreen: async () => {},
     dataDir: pictures,
     scaleWeight: async () => null,
+    markingLabels: async () => [],
     reportError: (e) => {
       throw e;
     },

@@ -12,6 +12,7 @@ import {
   type PasswordEntryDialogContract,
   type PasswordEntryDialogState,
 } from './password_entry_dialog_contract';
+import { DialogAnswer } from '../../ui/dialog_answer';
 
 /** `accept` closes the dialog with true; `retry` empties the field; `stay` keeps it as typed. */
 export type PasswordCheckOutcome = 'accept' | 'retry' | 'stay';
@@ -33,14 +34,13 @@ export class PasswordEntryDialog extends StateHolder<Own> implements DialogContr
   readonly contract = passwordEntryDialogContract;
   readonly dismissible = true;
   readonly field: TextFieldController;
-  private host: DialogHost<true> | null = null;
-  private closed = false;
+  private readonly closing = new DialogAnswer<true>();
   private readonly unsubscribeField: () => void;
 
   constructor(private readonly deps: PasswordEntryDialogDeps) {
     super({ title: deps.texts.title, label: deps.texts.label, confirmText: deps.texts.confirm, checking: false, focusToken: 0 });
     this.field = new TextFieldController(
-      { ui: deps.ui, preference: deps.keyboard, languages: deps.languages, texts: deps.widgetTexts, isShown: () => !this.closed },
+      { ui: deps.ui, preference: deps.keyboard, languages: deps.languages, texts: deps.widgetTexts, isShown: () => this.closing.isOpen },
       { obscureText: true, maxLines: 1, onSubmitted: deps.submitConfirms ? () => void this.confirm() : null },
     );
     this.unsubscribeField = this.field.subscribe(() => this.setState({ ...this.state }));
@@ -52,11 +52,11 @@ export class PasswordEntryDialog extends StateHolder<Own> implements DialogContr
   }
 
   get isOpen(): boolean {
-    return !this.closed;
+    return this.closing.isOpen;
   }
 
   attach(host: DialogHost<true>): void {
-    this.host = host;
+    this.closing.attach(host);
   }
 
   dismissResult(): true | null {
@@ -64,27 +64,25 @@ export class PasswordEntryDialog extends StateHolder<Own> implements DialogContr
   }
 
   dispose(): void {
-    this.closed = true;
+    this.closing.end();
     this.unsubscribeField();
   }
 
   private close(result: true | null): void {
-    if (this.closed) return;
-    this.closed = true;
-    this.host?.close(result);
+    this.closing.close(result);
   }
 
   /** Confirm (or a submit from the field): one check at a time. */
   async confirm(): Promise<void> {
-    if (this.closed || this.state.checking) return;
+    if (!this.closing.isOpen || this.state.checking) return;
     this.setState({ ...this.state, checking: true });
     let outcome: PasswordCheckOutcome;
     try {
       outcome = await this.deps.check(this.field.text);
     } finally {
-      if (!this.closed) this.setState({ ...this.state, checking: false });
+      if (this.closing.isOpen) this.setState({ ...this.state, checking: false });
     }
-    if (this.closed) return;
+    if (!this.closing.isOpen) return;
     if (outcome === 'accept') this.close(true);
     else if (outcome === 'retry') {
       this.field.setValue({ text: '', selection: { start: 0, end: 0 } });

@@ -4,13 +4,14 @@
 import type { BuyerGroupTree } from '../../utils/buyer_groups';
 import { ChangeListeners, type ActionHandlers, type DialogController, type DialogHost } from '../../ui/view_contract';
 import { buyerGroupDialogContract, type BuyerGroupDialogContract, type BuyerGroupDialogState } from './buyer_group_dialog_contract';
+import { DialogAnswer } from '../../ui/dialog_answer';
 
 /** Closes with the chosen group's id; null when closed without a choice. */
 export class BuyerGroupDialog implements DialogController<BuyerGroupDialogContract, number> {
   readonly contract = buyerGroupDialogContract;
   readonly dismissible = true;
   private readonly listeners = new ChangeListeners();
-  private host: DialogHost<number> | null = null;
+  private readonly closing = new DialogAnswer<number>();
 
   constructor(
     private readonly tree: BuyerGroupTree,
@@ -19,7 +20,7 @@ export class BuyerGroupDialog implements DialogController<BuyerGroupDialogContra
   ) {}
 
   attach(host: DialogHost<number>): void {
-    this.host = host;
+    this.closing.attach(host);
   }
 
   dismissResult(): null {
@@ -51,7 +52,7 @@ export class BuyerGroupDialog implements DialogController<BuyerGroupDialogContra
     },
     'groups.pick': ({ position }) => {
       const row = this.tree.rows().find((r) => r.position === position);
-      if (row) this.host?.close(row.row.id);
+      if (row) this.closing.close(row.row.id);
     },
   };
 }

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { defineView } from '../../ui/view_contract';
-import { fieldActionSchema } from '../../widgets/text_field_group';
+import { fieldActionSchema } from '../../widgets/text_field_group_contract';
 import type { TextFieldState } from '../../widgets/text_field_contract';
 import { pageHeaderContract } from '../page_header/page_header_contract';
 

@@ -26,7 +26,7 @@ import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import { OrderType } from '../../utils/enums/order_type';
 import type { PaymentDialogInputs } from '../../widgets/payment/payment_dialog';
-import { loyaltyOrderSubTotal, orderSubTotal, type FigureSettings } from './cart_figures';
+import { loyaltyOrderSubTotal, orderSubTotal, type FigureSettings } from '../../utils/cart_figures';
 import { cartHasNothingNew } from './cart_lines';
 import { applyCounterLoyalty } from './counter_loyalty';
 import { persistKitchenMarks, saveCounterOrderLocally } from './counter_order_store';

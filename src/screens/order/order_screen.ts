@@ -35,7 +35,7 @@ import { drawerPanel, type DrawerPanelDeps } from '../drawer/drawer_panel';
 import { CartListPanel } from '../widgets/cart_list/cart_list_panel';
 import { TablePickerPanel } from '../widgets/table_picker/table_picker_panel';
 import { totalsRows } from '../widgets/totals_block';
-import { type FigureSettings } from './cart_figures';
+import { type FigureSettings } from '../../utils/cart_figures';
 import { cartHasNothingNew, cartIsClean, cartIsLocked, mergeEqualLines } from './cart_lines';
 import { orderScreenContract, type OrderActionBar, type OrderScreenContract } from './order_screen_contract';
 import { OrderSession } from './order_session';

@@ -5,7 +5,7 @@ import { tablePickerContract } from '../widgets/table_picker/table_picker_contra
 import { catalogueTabletContract } from '../../widgets/catalogue/catalogue_tablet_contract';
 import { cataloguePhoneContract } from '../../widgets/catalogue/catalogue_phone_contract';
 import { lineEditorSlotContract } from '../../widgets/line_editor/product_details_contract';
-import { paySlotContract } from './pay_slot';
+import { paySlotContract } from './pay_slot_contract';
 import { operationsPanelContract } from '../../widgets/operations/operations_contract';
 import { defineView } from '../../ui/view_contract';
 import { pageHeaderContract } from '../page_header/page_header_contract';

@@ -3,16 +3,9 @@
 // actions reach the panel in the slot, and a late action for a panel that
 // has closed is dropped.
 import type { PayPanel } from '../../widgets/payment/pay_panel';
-import { payPanelContract, type PayPanelState } from '../../widgets/payment/pay_panel_contract';
-import { ChangeListeners, defineView, type ActionHandlers, type ScreenController, type StateOf } from '../../ui/view_contract';
-
-export interface PaySlotState {
-  /** The panel in the slot, or null when none is open. */
-  panel: PayPanelState | null;
-}
-
-export const paySlotContract = defineView<PaySlotState>()('paySlot', payPanelContract.actions);
-export type PaySlotContract = typeof paySlotContract;
+import { payPanelContract } from '../../widgets/payment/pay_panel_contract';
+import { ChangeListeners, type ActionHandlers, type ScreenController, type StateOf } from '../../ui/view_contract';
+import { paySlotContract, type PaySlotContract } from './pay_slot_contract';
 
 type Handlers = ActionHandlers<PaySlotContract>;
 

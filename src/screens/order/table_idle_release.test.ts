@@ -59,6 +59,15 @@ describe('the idle release of a table', () => {
     expect(r.calls).toEqual([]);
   });
 
+  it.each([
+    ['14:59 idle', '15', 14 * 60 + 59, false],
+    ['exactly the period', '15', 15 * 60, true],
+    ['long idle', ' 15 ', 59 * 60, true],
+    ['no period configured', null, 59 * 60, false],
+  ])('the block period: %s', (_n, period, idleSeconds, expired) => {
+    expect(blockPeriodExpired(params(period), 0, idleSeconds * 1000)).toBe(expired);
+  });
+
   it('a clock put back never counts as expired; a release that fails still leaves', async () => {
     expect(blockPeriodExpired(params('5'), 10 * 60_000, 0)).toBe(false);
     const clock = new ManualClock();

@@ -21,7 +21,7 @@ import { DateTime } from '../../utils/date_time';
 import type { OrderType } from '../../utils/enums/order_type';
 import { hasPermission, isDeniedExplicitly } from '../../utils/permissions';
 import { findCashierByPin } from '../../utils/pin_lookup';
-import { orderSubTotal, type FigureSettings } from './cart_figures';
+import { orderSubTotal, type FigureSettings } from '../../utils/cart_figures';
 import type { OrderSession } from './order_session';
 import type { CloseOutcome } from './table_order_close';
 import type { TableLoadOutcome, TableSaveOutcome } from './table_order_save';

@@ -19,7 +19,7 @@ import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import type { OrderType } from '../../utils/enums/order_type';
 import { toMinorUnits } from '../../utils/money_round';
-import { orderSubTotal, type FigureSettings } from './cart_figures';
+import { orderSubTotal, type FigureSettings } from '../../utils/cart_figures';
 import type { TableSaveOutcome } from './table_order_save';
 import type { ClosingFiscal } from '../../helpers/payment/kept_flows';
 

@@ -26,7 +26,7 @@ import { DateTime } from '../../utils/date_time';
 import { OrderType } from '../../utils/enums/order_type';
 import { rememberSavedTableLines } from '../../utils/loaded_table_lines';
 import { toMinorUnits } from '../../utils/money_round';
-import { orderSubTotal, serviceFee, type FigureSettings } from './cart_figures';
+import { orderSubTotal, serviceFee, type FigureSettings } from '../../utils/cart_figures';
 import { isSavedLine } from './cart_lines';
 import type { OrderSession } from './order_session';
 import { buildTableOrderBody, courseForSave, heldCourses } from './table_order_body';

@@ -5,6 +5,7 @@ import type { Messages } from '../../localization/s';
 import type { LoyaltyCard } from '../../models/order_loyalty_card';
 import { StateHolder, type ActionHandlers, type DialogController, type DialogHost } from '../../ui/view_contract';
 import { loyaltyCardDialogContract, type LoyaltyCardDialogContract, type LoyaltyCardDialogState } from './loyalty_card_dialog_contract';
+import { DialogAnswer } from '../../ui/dialog_answer';
 
 export function loyaltyCardLines(card: LoyaltyCard, t: Pick<Messages, 'points'>): string[] {
   return [card.customerName ?? '', `${t.points}: ${card.loyaltyPoints.toFixed(2)}`, ...(card.loyaltyPrograms ?? []), ...(card.loyaltyDeals ?? [])];
@@ -14,14 +15,14 @@ export function loyaltyCardLines(card: LoyaltyCard, t: Pick<Messages, 'points'>)
 export class LoyaltyCardDialog extends StateHolder<LoyaltyCardDialogState> implements DialogController<LoyaltyCardDialogContract, 'emptied'> {
   readonly contract = loyaltyCardDialogContract;
   readonly dismissible = true;
-  private host: DialogHost<'emptied'> | null = null;
+  private readonly closing = new DialogAnswer<'emptied'>();
 
   constructor(card: LoyaltyCard, t: Pick<Messages, 'points' | 'enteredCard' | 'clear'>) {
     super({ title: t.enteredCard, lines: loyaltyCardLines(card, t), emptyText: t.clear });
   }
 
   attach(host: DialogHost<'emptied'>): void {
-    this.host = host;
+    this.closing.attach(host);
   }
 
   dismissResult(): null {
@@ -29,6 +30,6 @@ export class LoyaltyCardDialog extends StateHolder<LoyaltyCardDialogState> imple
   }
 
   readonly handlers: ActionHandlers<LoyaltyCardDialogContract> = {
-    'loyalty.empty': () => this.host?.close('emptied'),
+    'loyalty.empty': () => this.closing.close('emptied'),
   };
 }

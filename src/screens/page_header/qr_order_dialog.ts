@@ -13,6 +13,7 @@ import type { UiPort } from '../../ui/ui_port';
 import { ChangeListeners, type ActionHandlers, type DialogController, type DialogHost } from '../../ui/view_contract';
 import type { DateTime } from '../../utils/date_time';
 import { qrOrderDialogContract, type QrOrderDialogContract, type QrOrderDialogState } from './qr_order_dialog_contract';
+import { DialogAnswer } from '../../ui/dialog_answer';
 
 export interface QrOrderDialogDeps {
   readonly ui: Pick<UiPort, 'showAlert'>;
@@ -42,22 +43,21 @@ export class QrOrderDialog implements DialogController<QrOrderDialogContract, nu
   readonly contract = qrOrderDialogContract;
   readonly dismissible = true;
   private readonly listeners = new ChangeListeners();
-  private host: DialogHost<null> | null = null;
+  private readonly closing = new DialogAnswer<null>();
   private index: number;
   private saving = false;
-  private closed = false;
 
   constructor(private readonly d: QrOrderDialogDeps) {
     this.index = d.waiting().length - 1;
   }
 
   attach(host: DialogHost<null>): void {
-    this.host = host;
+    this.closing.attach(host);
   }
 
   dismissResult(): null {
     // A save still running must not close the dialog again.
-    this.closed = true;
+    this.closing.end();
     return null;
   }
 
@@ -102,9 +102,7 @@ export class QrOrderDialog implements DialogController<QrOrderDialogContract, nu
   }
 
   private close(): void {
-    if (this.closed) return;
-    this.closed = true;
-    this.host?.close(null);
+    this.closing.close(null);
   }
 
   /** After an order left the list: the one before it, or the dialog closes with none left. */
@@ -150,16 +148,16 @@ export class QrOrderDialog implements DialogController<QrOrderDialogContract, nu
       if (outcome.saved && outcome.printFailure !== undefined) this.d.reportError(outcome.printFailure);
       if (!outcome.saved) {
         // Told also when the dialog was dismissed meanwhile: the order is still waiting.
-        if (!this.closed || this.d.printContext.isShown()) {
+        if (this.closing.isOpen || this.d.printContext.isShown()) {
           const t = this.d.texts();
           await this.d.ui.showAlert({ title: t.error, message: t.orderCouldBeSaved, okText: 'OK' });
         }
         return;
       }
-      if (!this.closed) this.afterRemoval();
+      if (this.closing.isOpen) this.afterRemoval();
     } finally {
       this.saving = false;
-      if (!this.closed) this.publish();
+      if (this.closing.isOpen) this.publish();
     }
   }
 
@@ -170,7 +168,7 @@ export class QrOrderDialog implements DialogController<QrOrderDialogContract, nu
     this.publish();
     try {
       const outcome = await this.d.reject(order);
-      if (this.closed) return;
+      if (!this.closing.isOpen) return;
       if (outcome === 'failed') {
         const t = this.d.texts();
         await this.d.ui.showAlert({ title: t.error, message: t.pleaseCheckInternetConnection, okText: 'OK' });
@@ -180,7 +178,7 @@ export class QrOrderDialog implements DialogController<QrOrderDialogContract, nu
       this.afterRemoval();
     } finally {
       this.saving = false;
-      if (!this.closed) this.publish();
+      if (this.closing.isOpen) this.publish();
     }
   }
 

@@ -7,6 +7,7 @@ import type { Scheduler, TimerHandle } from '../../utils/clock';
 import { StateHolder, type ActionHandlers, type DialogController, type DialogHost } from '../../ui/view_contract';
 import { buildServerAddress } from './server_address';
 import { serverDialogContract, type ServerDialogContract, type ServerDialogState } from './server_dialog_contract';
+import { DialogAnswer } from '../../ui/dialog_answer';
 
 export type ServerDialogResult = { kind: 'local'; address: string } | { kind: 'cloud' };
 
@@ -33,9 +34,8 @@ type Own = Omit<ServerDialogState, 'texts'>;
 export class ServerDialog extends StateHolder<Own> implements DialogController<ServerDialogContract, ServerDialogResult> {
   readonly contract = serverDialogContract;
   readonly dismissible = false;
-  private host: DialogHost<ServerDialogResult> | null = null;
+  private readonly closing = new DialogAnswer<ServerDialogResult>();
   private readonly logoTimers: TimerHandle[] = [];
-  private closed = false;
 
   constructor(private readonly deps: ServerDialogDeps) {
     super({
@@ -76,7 +76,7 @@ export class ServerDialog extends StateHolder<Own> implements DialogController<S
   }
 
   attach(host: DialogHost<ServerDialogResult>): void {
-    this.host = host;
+    this.closing.attach(host);
   }
 
   dismissResult(): ServerDialogResult | null {
@@ -84,7 +84,7 @@ export class ServerDialog extends StateHolder<Own> implements DialogController<S
   }
 
   dispose(): void {
-    this.closed = true;
+    this.closing.end();
     for (const t of this.logoTimers) t.cancel();
   }
 
@@ -93,9 +93,8 @@ export class ServerDialog extends StateHolder<Own> implements DialogController<S
   }
 
   private finish(result: ServerDialogResult): void {
-    this.closed = true;
     for (const t of this.logoTimers) t.cancel();
-    this.host?.close(result);
+    this.closing.close(result);
   }
 
   readonly handlers: ActionHandlers<ServerDialogContract> = {
@@ -104,7 +103,7 @@ export class ServerDialog extends StateHolder<Own> implements DialogController<S
       // a tap on the logo it shows and stays.
       this.logoTimers.push(
         this.deps.scheduler.setTimeout(() => {
-          if (!this.closed && !this.state.modeSwitchShown) this.update({ modeSwitchShown: true });
+          if (this.closing.isOpen && !this.state.modeSwitchShown) this.update({ modeSwitchShown: true });
         }, 5000),
       );
     },
@@ -126,7 +125,7 @@ export class ServerDialog extends StateHolder<Own> implements DialogController<S
       this.update({ languageLabel: serverDialogLanguageLabel(code) });
     },
     'serverDialog.login': async () => {
-      if (this.state.busy || this.closed) return;
+      if (this.state.busy || !this.closing.isOpen) return;
       const t = this.deps.texts();
       if (!this.state.cloudMode) {
         const built = buildServerAddress(this.state.first, this.state.second);

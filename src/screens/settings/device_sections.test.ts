@@ -36,9 +36,20 @@ describe('scale section', () => {
 describe('fiscal section', () => {
   const section = async (answers: ScriptedAnswer[] = []) => {
     const ui = new ScriptedUiPort(answers);
-    const s = new FiscalSection({ ui, texts: englishTexts, prefs: t.hive, ports: async () => [], pingMultiKassa: async () => ({ reachable: false, address: 'http://127.0.0.1:8080', failure: 'ECONNREFUSED' }) }, host);
+    const changed: number[] = [];
+    const s = new FiscalSection(
+      {
+        ui,
+        texts: englishTexts,
+        prefs: t.hive,
+        ports: async () => [],
+        pingMultiKassa: async () => ({ reachable: false, address: 'http://127.0.0.1:8080', failure: 'ECONNREFUSED' }),
+        protocolChanged: async () => void changed.push(await t.hive.getFiscalProtocol()),
+      },
+      host,
+    );
     await s.start();
-    return { s, ui, rows: () => s.getState().rows.map((r) => r.id) };
+    return { s, ui, changed, rows: () => s.getState().rows.map((r) => r.id) };
   };
 
   it('nothing stored: Daisy with its port, Fiscalization and Detailed off, Active on', async () => {
@@ -50,11 +61,13 @@ describe('fiscal section', () => {
 
   it('choosing the protocol in use keeps its port; another one empties it and brings its own rows', async () => {
     await t.hive.setFiscalPrinter('/dev/ttyS0');
-    const { s, rows } = await section([{ kind: 'picker', result: '1' }, { kind: 'picker', result: '422' }]);
+    const { s, rows, changed } = await section([{ kind: 'picker', result: '1' }, { kind: 'picker', result: '422' }]);
     await s.handlers['form.tap']?.({ id: 'model' });
     expect(await t.hive.getFiscalPrinter()).toBe('/dev/ttyS0');
     await s.handlers['form.tap']?.({ id: 'model' });
     expect(await t.hive.getFiscalPrinter()).toBe('');
+    // the drivers are rebuilt once, after the new protocol is stored
+    expect(changed).toEqual([422]);
     expect(rows().slice(0, 3)).toEqual(['url', 'merchant', 'vat']);
     await s.handlers['form.text']?.({ id: 'vat', text: '18,5' });
     expect(s.getState().rows.find((r) => r.id === 'vat')).toMatchObject({ invalid: true });

@@ -81,6 +81,8 @@ export interface FiscalDeps {
   readonly ports: () => Promise<string[]>;
   /** Asks the MultiKassa module; reachable when anything answered, with the last failure otherwise. */
   readonly pingMultiKassa: () => Promise<{ reachable: boolean; address: string; failure: string }>;
+  /** Another protocol was saved: what was built for the one left behind is built anew. */
+  readonly protocolChanged: () => Promise<unknown>;
 }
 
 /** A text the field takes as it is typed, written under its key. */
@@ -262,6 +264,7 @@ export class FiscalSection implements SettingsSection {
         await p.setFiscalProtocol(Number(code));
         // The port or alias belongs to the protocol left behind; the same protocol chosen again keeps it.
         await p.setFiscalPrinter('');
+        await this.d.protocolChanged();
         return this.start();
       }
       case 'port': {

@@ -23,8 +23,8 @@ const CLOUD_ACCOUNT = 'the cloud account comes from the environment (TILL_CLOUD_
 
 const WRITERS: Record<PreferenceKey, Writer> = {
   base_url: { till: 'the start-up screen stores the server the first run connected to', file: 'src/screens/splash/splash_screen.ts' },
-  user: { control: 'server dialog: user name', file: 'src/screens/server_dialog/server_dialog_wiring.ts' },
-  password: { control: 'server dialog: password; drawer: the password check', file: 'src/screens/server_dialog/server_dialog_wiring.ts' },
+  user: { control: 'server dialog: user name', file: 'src/app/wiring/server_dialog.ts' },
+  password: { control: 'server dialog: password; drawer: the password check', file: 'src/app/wiring/server_dialog.ts' },
   auth_token: { nothing: CLOUD_ACCOUNT },
   lang: { nothing: CLOUD_ACCOUNT },
   country: { nothing: CLOUD_ACCOUNT },

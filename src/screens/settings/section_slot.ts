@@ -1,7 +1,7 @@
 // The place the frame shows a section in; showing another disposes the first.
 import { ChangeListeners, type ActionHandlers, type ScreenController } from '../../ui/view_contract';
 import type { SectionFactories, SectionHost, SettingsSection } from './settings_section';
-import type { SectionId } from './settings_sections';
+import type { SectionId } from './settings_contract';
 import { settingsPaneContract, type SettingsPaneContract, type SettingsPaneState } from './settings_pane_contract';
 
 type AnyHandler = (args: unknown) => void | Promise<void>;

@@ -3,11 +3,14 @@ import { defineView } from '../../ui/view_contract';
 import { drawerContract } from '../drawer/drawer_contract';
 import { pageHeaderContract } from '../page_header/page_header_contract';
 import { settingsPaneContract } from './settings_pane_contract';
-import { SECTION_IDS } from './settings_sections';
+
+/** The sections of the settings screen, as the page names them. */
+export const SECTION_IDS = ['main', 'printers', 'labelPrinter', 'tableMode', 'kestrelScreen', 'scale', 'systemFunctions', 'terminals', 'fiscalPrinters'] as const;
+export type SectionId = (typeof SECTION_IDS)[number];
 
 export interface SettingsState {
   layout: 'tablet' | 'phone';
-  entries: { id: (typeof SECTION_IDS)[number]; caption: string; selected: boolean }[];
+  entries: { id: SectionId; caption: string; selected: boolean }[];
 }
 
 export const settingsContract = defineView<SettingsState>()(

@@ -11,8 +11,8 @@ import { drawerPanel, type DrawerPanelDeps } from '../drawer/drawer_panel';
 import { pageHeaderPanel, type PageHeaderController, type PageHeaderDeps } from '../page_header/page_header_controller';
 import { SectionSlot } from './section_slot';
 import type { SectionFactories } from './settings_section';
-import { captionOf, menuEntries, type SectionId } from './settings_sections';
-import { settingsContract, settingsPageContract, type SettingsContract, type SettingsPageContract } from './settings_contract';
+import { captionOf, menuEntries } from './settings_sections';
+import { settingsContract, settingsPageContract, type SectionId, type SettingsContract, type SettingsPageContract } from './settings_contract';
 
 export interface SettingsDeps extends DrawerPanelDeps {
   readonly header: Omit<PageHeaderDeps, 'isShown'>;

@@ -2,7 +2,7 @@
 // tablet) or on a page of its own (a phone): the state it draws, the
 // actions it takes, and what it needs of the screen that holds it.
 import type { ActionHandlers } from '../../ui/view_contract';
-import type { SectionId } from './settings_sections';
+import type { SectionId } from './settings_contract';
 import type { SectionView, SettingsPaneContract } from './settings_pane_contract';
 
 export interface SettingsSection {

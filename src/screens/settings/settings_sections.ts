@@ -2,9 +2,7 @@
 // on a tablet a menu beside the selected section, on a phone a list whose
 // entries open one page each.
 import type { MessageKey } from '../../localization/s';
-
-export const SECTION_IDS = ['main', 'printers', 'labelPrinter', 'tableMode', 'kestrelScreen', 'scale', 'systemFunctions', 'terminals', 'fiscalPrinters'] as const;
-export type SectionId = (typeof SECTION_IDS)[number];
+import type { SectionId } from './settings_contract';
 
 export interface MenuConditions {
   readonly sunmi: boolean;

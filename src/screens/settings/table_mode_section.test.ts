@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { storedTableModeRoles } from '../../app/wiring/settings_wiring';
+import { storedTableModeRoles } from '../../app/wiring/settings';
 import type { TableModeSettingsDbModel } from '../../db/models/table_mode_settings_db_model';
 import { englishTexts } from '../../testing/fiscal_fixtures';
 import { openTestHive, type TestHive } from '../../testing/hive_test_support';

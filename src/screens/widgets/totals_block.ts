@@ -4,7 +4,7 @@ import type { Messages } from '../../localization/s';
 import type { OrderModel } from '../../models/order_model';
 import { OrderType } from '../../utils/enums/order_type';
 import { paramIsOn } from '../../utils/shop_params';
-import { orderDiscount, orderSubTotal, orderTotal, orderVat, serviceFee, type FigureSettings } from '../order/cart_figures';
+import { orderDiscount, orderSubTotal, orderTotal, orderVat, serviceFee, type FigureSettings } from '../../utils/cart_figures';
 
 export interface TotalsRowView {
   label: string;

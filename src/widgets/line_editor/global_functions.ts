@@ -15,6 +15,7 @@ import {
   type ProductDetailsState,
 } from './product_details_contract';
 import { ProductDetailsWidget, type ProductDetailsOptions } from './product_details_widget';
+import { DialogAnswer } from '../../ui/dialog_answer';
 
 type Forwarded = ActionHandlers<{ kind: string; actions: typeof productDetailsActions }>;
 
@@ -108,19 +109,19 @@ export class ProductDetailsSheet implements DialogController<ProductDetailsSheet
   readonly contract = productDetailsSheetContract;
   readonly dismissible = true;
   readonly handlers: ActionHandlers<ProductDetailsSheetContract>;
-  private host: DialogHost<true> | null = null;
+  private readonly closing = new DialogAnswer<true>();
 
   constructor(readonly editor: ProductDetailsWidget) {
     this.handlers = forwardTo(() => (this.editor.shown ? this.editor : null));
   }
 
   attach(host: DialogHost<true>): void {
-    this.host = host;
+    this.closing.attach(host);
   }
 
   /** Save's line is in the cart: the sheet closes. */
   saved(): void {
-    this.host?.close(true);
+    this.closing.close(true);
   }
 
   dismissResult(): true | null {

@@ -3,6 +3,7 @@
 import type { BooksModel } from '../../models/books_model';
 import { StateHolder, type ActionHandlers, type DialogController, type DialogHost } from '../../ui/view_contract';
 import { moveTableChooserContract, type MoveTableChooserContract, type MoveTableChooserState, type MoveTableTileView } from './move_table_chooser_contract';
+import { DialogAnswer } from '../../ui/dialog_answer';
 
 export { moveTableChooserContract };
 
@@ -27,7 +28,7 @@ export function moveTargets(books: BooksModel, roomId: number, ownTableId: numbe
 export class MoveTableChooser extends StateHolder<MoveTableChooserState> implements DialogController<MoveTableChooserContract, number> {
   readonly contract = moveTableChooserContract;
   readonly dismissible = true;
-  private host: DialogHost<number> | null = null;
+  private readonly closing = new DialogAnswer<number>();
 
   constructor(
     private readonly books: BooksModel,
@@ -42,7 +43,7 @@ export class MoveTableChooser extends StateHolder<MoveTableChooserState> impleme
   }
 
   attach(host: DialogHost<number>): void {
-    this.host = host;
+    this.closing.attach(host);
   }
 
   dismissResult(): number | null {
@@ -56,8 +57,8 @@ export class MoveTableChooser extends StateHolder<MoveTableChooserState> impleme
     },
     'moveTable.choose': ({ id }) => {
       if (!this.state.tables.some((t) => t.id === id)) return;
-      this.host?.close(id);
+      this.closing.close(id);
     },
-    'moveTable.close': () => this.host?.close(null),
+    'moveTable.close': () => this.closing.close(null),
   };
 }

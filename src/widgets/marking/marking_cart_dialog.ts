@@ -10,6 +10,7 @@ import type { UiPort } from '../../ui/ui_port';
 import { ChangeListeners, type ActionHandlers, type DialogController, type DialogHost } from '../../ui/view_contract';
 import { enteredMarking, labelCodes, markedUnits, markingClassCode } from '../../utils/marking_codes';
 import { markingCartDialogContract, type MarkingCartDialogContract, type MarkingCartDialogState } from './marking_cart_dialog_contract';
+import { DialogAnswer } from '../../ui/dialog_answer';
 
 /** The parts of an order line the check reads and writes. */
 export interface MarkedLine {
@@ -52,10 +53,9 @@ export class MarkingCartDialog implements DialogController<MarkingCartDialogCont
   readonly dismissible = false;
   private readonly listeners = new ChangeListeners();
   private readonly entries: Entry[];
-  private host: DialogHost<true> | null = null;
+  private readonly closing = new DialogAnswer<true>();
   private busy = false;
   private focus: { index: number; token: number } | null = null;
-  private closed = false;
 
   constructor(
     private readonly d: MarkingCartDeps,
@@ -65,7 +65,7 @@ export class MarkingCartDialog implements DialogController<MarkingCartDialogCont
   }
 
   attach(host: DialogHost<true>): void {
-    this.host = host;
+    this.closing.attach(host);
   }
 
   dismissResult(): null {
@@ -77,7 +77,7 @@ export class MarkingCartDialog implements DialogController<MarkingCartDialogCont
   }
 
   private publish(): void {
-    if (!this.closed) this.listeners.notify();
+    if (this.closing.isOpen) this.listeners.notify();
   }
 
   getState(): MarkingCartDialogState {
@@ -109,13 +109,11 @@ export class MarkingCartDialog implements DialogController<MarkingCartDialogCont
   }
 
   private close(result: true | null): void {
-    if (this.closed) return;
-    this.closed = true;
-    this.host?.close(result);
+    this.closing.close(result);
   }
 
   async validateAll(): Promise<void> {
-    if (this.busy || this.closed) return;
+    if (this.busy || !this.closing.isOpen) return;
     const d = this.d;
     const t = d.texts();
     if (!d.check) {
@@ -140,7 +138,7 @@ export class MarkingCartDialog implements DialogController<MarkingCartDialogCont
       this.busy = false;
       this.publish();
     }
-    if (this.closed) return;
+    if (!this.closing.isOpen) return;
     if (reply === null || reply.error) {
       await d.ui.showAlert({ title: t.error, message: reply?.message ?? t.markingValidationFailed, okText: 'OK' });
       return;

@@ -10,6 +10,7 @@ import type { UiPort } from '../../ui/ui_port';
 import { ChangeListeners, type ActionHandlers, type DialogController, type DialogHost } from '../../ui/view_contract';
 import { enteredMarking } from '../../utils/marking_codes';
 import { markingEntryDialogContract, type MarkingEntryDialogContract, type MarkingEntryDialogState } from './marking_entry_dialog_contract';
+import { DialogAnswer } from '../../ui/dialog_answer';
 
 /** The codes in field order; an empty field gives none. */
 export type MarkingEntryResult = (string | null)[];
@@ -35,11 +36,10 @@ export class MarkingEntryDialog implements DialogController<MarkingEntryDialogCo
   private readonly listeners = new ChangeListeners();
   private readonly texts: string[];
   private readonly classCode: string | null;
-  private host: DialogHost<MarkingEntryResult> | null = null;
+  private readonly closing = new DialogAnswer<MarkingEntryResult>();
   private current = 0;
   private focusToken = 1;
   private busy = false;
-  private closed = false;
 
   constructor(
     private readonly d: MarkingEntryDeps,
@@ -55,7 +55,7 @@ export class MarkingEntryDialog implements DialogController<MarkingEntryDialogCo
   }
 
   attach(host: DialogHost<MarkingEntryResult>): void {
-    this.host = host;
+    this.closing.attach(host);
   }
 
   dismissResult(): null {
@@ -67,7 +67,7 @@ export class MarkingEntryDialog implements DialogController<MarkingEntryDialogCo
   }
 
   private publish(): void {
-    if (!this.closed) this.listeners.notify();
+    if (this.closing.isOpen) this.listeners.notify();
   }
 
   getState(): MarkingEntryDialogState {
@@ -91,9 +91,7 @@ export class MarkingEntryDialog implements DialogController<MarkingEntryDialogCo
   }
 
   private close(result: MarkingEntryResult | null): void {
-    if (this.closed) return;
-    this.closed = true;
-    this.host?.close(result);
+    this.closing.close(result);
   }
 
   private async alert(message: string): Promise<void> {
@@ -120,11 +118,11 @@ export class MarkingEntryDialog implements DialogController<MarkingEntryDialogCo
   }
 
   async submit(index: number): Promise<void> {
-    if (this.closed || this.busy || index >= this.texts.length) return;
+    if (!this.closing.isOpen || this.busy || index >= this.texts.length) return;
     // The last field's Enter is the OK button: every field is read, and checked.
     if (index === this.texts.length - 1) return this.ok();
     const valid = await this.checked(enteredMarking(this.texts[index]));
-    if (this.closed) return;
+    if (!this.closing.isOpen) return;
     if (valid === false) {
       await this.alert(this.d.texts().invalidMarkingCode);
       this.texts[index] = '';
@@ -140,7 +138,7 @@ export class MarkingEntryDialog implements DialogController<MarkingEntryDialogCo
   }
 
   async ok(): Promise<void> {
-    if (this.closed || this.busy) return;
+    if (!this.closing.isOpen || this.busy) return;
     const codes = this.texts.map((t) => enteredMarking(t));
     if (!this.checking) {
       this.close(this.texts.map((t, i) => (t === '' ? null : codes[i])));
@@ -153,7 +151,7 @@ export class MarkingEntryDialog implements DialogController<MarkingEntryDialogCo
         return;
       }
       const valid = await this.checked(codes[i]);
-      if (this.closed) return;
+      if (!this.closing.isOpen) return;
       if (valid !== true) {
         const t = this.d.texts();
         await this.alert(valid === false ? `${t.invalidMarkingCodeAtRow} ${i + 1}` : `${t.markingCheckFailed} (${i + 1})`);

@@ -8,6 +8,7 @@ import type { UiPort } from '../../ui/ui_port';
 import { ChangeListeners, type ActionHandlers, type DialogController, type DialogHost } from '../../ui/view_contract';
 import { canonicalMarking, findMarkingMatch } from '../../utils/marking_codes';
 import { markingRefundDialogContract, type MarkingRefundDialogContract, type MarkingRefundDialogState } from './marking_refund_dialog_contract';
+import { DialogAnswer } from '../../ui/dialog_answer';
 
 /** One returned unit: the product's name and one code stored on the sold line. */
 export interface MarkingRefundEntry {
@@ -27,10 +28,9 @@ export class MarkingRefundDialog implements DialogController<MarkingRefundDialog
   readonly dismissible = false;
   private readonly listeners = new ChangeListeners();
   private readonly matched: boolean[];
-  private host: DialogHost<boolean> | null = null;
+  private readonly closing = new DialogAnswer<boolean>();
   private text = '';
   private focusToken = 1;
-  private closed = false;
 
   constructor(
     private readonly d: MarkingRefundDeps,
@@ -40,7 +40,7 @@ export class MarkingRefundDialog implements DialogController<MarkingRefundDialog
   }
 
   attach(host: DialogHost<boolean>): void {
-    this.host = host;
+    this.closing.attach(host);
   }
 
   dismissResult(): null {
@@ -52,7 +52,7 @@ export class MarkingRefundDialog implements DialogController<MarkingRefundDialog
   }
 
   private publish(): void {
-    if (!this.closed) this.listeners.notify();
+    if (this.closing.isOpen) this.listeners.notify();
   }
 
   getState(): MarkingRefundDialogState {
@@ -73,9 +73,7 @@ export class MarkingRefundDialog implements DialogController<MarkingRefundDialog
   }
 
   private close(result: boolean | null): void {
-    if (this.closed) return;
-    this.closed = true;
-    this.host?.close(result);
+    this.closing.close(result);
   }
 
   private tick(index: number): void {
@@ -85,7 +83,7 @@ export class MarkingRefundDialog implements DialogController<MarkingRefundDialog
   }
 
   async scan(): Promise<void> {
-    if (this.closed) return;
+    if (!this.closing.isOpen) return;
     const scanned = this.text;
     this.text = '';
     this.publish();
@@ -107,10 +105,10 @@ export class MarkingRefundDialog implements DialogController<MarkingRefundDialog
 
   async confirm(index: number): Promise<void> {
     const entry = this.entries[index];
-    if (!entry || this.matched[index] || this.closed) return;
+    if (!entry || this.matched[index] || !this.closing.isOpen) return;
     const t = this.d.texts();
     const yes = await this.d.ui.showAlert({ title: t.information, message: `${t.confirm}: ${entry.name}`, secondButtonText: t.cancel, okText: t.confirm });
-    if (this.closed) return;
+    if (!this.closing.isOpen) return;
     if (yes === true) this.tick(index);
     else this.refocus();
   }

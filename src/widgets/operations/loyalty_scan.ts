@@ -16,6 +16,7 @@ import { TextFieldController } from '../text_field';
 import { loyaltyScanContract, type LoyaltyScanContract } from './loyalty_scan_contract';
 import type { OperationContext } from './operations_services';
 import { panelOrderSubTotal } from './panel_totals';
+import { DialogAnswer } from '../../ui/dialog_answer';
 
 /** The amounts and rows the look-up sends for the cart. */
 export async function loyaltyRequest(ctx: OperationContext, cart: OrderModel, code: string): Promise<LoyaltyCustomerDiscountsRequestModel> {
@@ -43,7 +44,7 @@ export class LoyaltyScanDialog implements DialogController<LoyaltyScanContract, 
   readonly code: TextFieldController;
   private readonly listeners = new ChangeListeners();
   private readonly panels: EmbeddedPanels<LoyaltyScanContract['panels']>;
-  private host: DialogHost<LoyaltyCard> | null = null;
+  private readonly closing = new DialogAnswer<LoyaltyCard>();
   private answer: LoyaltyCard | null = null;
   /** The code of the look-up whose customer is shown. */
   private shownCode: string | null = null;
@@ -83,7 +84,7 @@ export class LoyaltyScanDialog implements DialogController<LoyaltyScanContract, 
   }
 
   attach(host: DialogHost<LoyaltyCard>): void {
-    this.host = host;
+    this.closing.attach(host);
   }
 
   dismissResult(): LoyaltyCard | null {
@@ -91,7 +92,7 @@ export class LoyaltyScanDialog implements DialogController<LoyaltyScanContract, 
   }
 
   private close(): void {
-    this.host?.close(this.answer);
+    this.closing.close(this.answer);
   }
 
   /** Enter: the customer shown for this very code is taken; any other code is looked up. */

@@ -7,6 +7,7 @@ import type { Scheduler } from '../../utils/clock';
 import { StateHolder, type ActionHandlers, type DialogController, type DialogHost } from '../../ui/view_contract';
 import type { OperationContext, OperationsServices } from './operations_services';
 import { syncProgressContract, type SyncProgressContract, type SyncProgressState } from './sync_progress_contract';
+import { DialogAnswer } from '../../ui/dialog_answer';
 
 const RETAIL = 1;
 /** The pause after each upload, before the status is scrolled to its end. */
@@ -20,8 +21,7 @@ const wait = (scheduler: Scheduler, ms: number) => new Promise<void>((r) => sche
 export class SyncProgressDialog extends StateHolder<SyncProgressState> implements DialogController<SyncProgressContract, null> {
   readonly contract = syncProgressContract;
   readonly dismissible = true;
-  private host: DialogHost<null> | null = null;
-  private closed = false;
+  private readonly closing = new DialogAnswer<null>();
   /** Settles when the run has ended (its last upload answered). */
   readonly done: Promise<void>;
   private start!: () => void;
@@ -37,34 +37,33 @@ export class SyncProgressDialog extends StateHolder<SyncProgressState> implement
   }
 
   attach(host: DialogHost<null>): void {
-    this.host = host;
+    this.closing.attach(host);
     this.start();
   }
 
   dismissResult(): null {
-    this.closed = true;
+    this.closing.end();
     return null;
   }
 
   private close(): void {
-    this.closed = true;
-    this.host?.close(null);
+    this.closing.close(null);
   }
 
   private async run(): Promise<void> {
     const t = this.texts;
     const total = this.bodies.length;
     let failed = 0;
-    for (let i = 0; i < total && !this.closed; i++) {
+    for (let i = 0; i < total && this.closing.isOpen; i++) {
       if (await this.deps.sync.sendRetailSale(this.bodies[i])) this.setState({ ...this.state, status: `${t.recordBeingSynced}: ${i + 1}/${total}` });
       else failed++;
       if (i + 1 === total && failed > 0) this.setState({ ...this.state, status: `${t.recordsNotSynced}: ${failed}/${total}`, failed: true });
       await wait(this.deps.scheduler, SYNC_STEP_PAUSE_MS);
     }
-    if (this.closed || failed > 0) return;
+    if (!this.closing.isOpen || failed > 0) return;
     this.setState({ ...this.state, status: t.allTransactionsSyncedSuccessfully });
     await wait(this.deps.scheduler, SYNC_DONE_CLOSE_MS);
-    if (!this.closed) this.close();
+    if (this.closing.isOpen) this.close();
   }
 
   readonly handlers: ActionHandlers<SyncProgressContract> = {

@@ -9,6 +9,7 @@ import type { OrderModel } from '../../models/order_model';
 import { ChangeListeners, type ActionHandlers, type DialogController, type DialogHost, type StateOf } from '../../ui/view_contract';
 import { mergeTableContract, type MergeTableContract } from './table_merge_contract';
 import type { OperationContext } from './operations_services';
+import { DialogAnswer } from '../../ui/dialog_answer';
 
 /** Occupied: the table has an order at the back office, or an open document. */
 export const isOccupied = (t: CafeTableModel): boolean => t.generalId !== 0 || t.doc !== null;
@@ -51,7 +52,7 @@ export class MergeTableDialog implements DialogController<MergeTableContract, nu
   readonly handlers: ActionHandlers<MergeTableContract>;
   private readonly listeners = new ChangeListeners();
   private readonly busy = new Set<number>();
-  private host: DialogHost<null> | null = null;
+  private readonly closing = new DialogAnswer<null>();
   private open = true;
 
   constructor(
@@ -81,7 +82,7 @@ export class MergeTableDialog implements DialogController<MergeTableContract, nu
   }
 
   attach(host: DialogHost<null>): void {
-    this.host = host;
+    this.closing.attach(host);
   }
 
   dismissResult(): null {
@@ -90,7 +91,7 @@ export class MergeTableDialog implements DialogController<MergeTableContract, nu
 
   private close(): void {
     this.open = false;
-    this.host?.close(null);
+    this.closing.close(null);
   }
 
   private async pick(id: number): Promise<void> {

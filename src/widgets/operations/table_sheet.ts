@@ -5,6 +5,7 @@ import type { BooksModel } from '../../models/books_model';
 import type { CafeTableModel } from '../../models/hall_models';
 import { StateHolder, type ActionHandlers, type DialogController, type DialogHost } from '../../ui/view_contract';
 import { tableSheetContract, type TableSheetContract, type TableSheetState, type TableSheetTile } from './table_sheet_contract';
+import { DialogAnswer } from '../../ui/dialog_answer';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -29,7 +30,7 @@ export function freeTablesOf(books: Pick<BooksModel, 'cafeTables'>, roomId: numb
 export class TableSheet extends StateHolder<TableSheetState> implements DialogController<TableSheetContract, number> {
   readonly contract = tableSheetContract;
   readonly dismissible = true;
-  private host: DialogHost<number> | null = null;
+  private readonly closing = new DialogAnswer<number>();
 
   constructor(
     private readonly books: () => BooksModel,
@@ -49,7 +50,7 @@ export class TableSheet extends StateHolder<TableSheetState> implements DialogCo
   }
 
   attach(host: DialogHost<number>): void {
-    this.host = host;
+    this.closing.attach(host);
   }
 
   dismissResult(): number | null {
@@ -63,8 +64,8 @@ export class TableSheet extends StateHolder<TableSheetState> implements DialogCo
     'tableSheet.pick': ({ id }) => {
       if (!this.state.tiles.some((t) => t.id === id)) return;
       this.pick(id);
-      this.host?.close(id);
+      this.closing.close(id);
     },
-    'tableSheet.close': () => this.host?.close(null),
+    'tableSheet.close': () => this.closing.close(null),
   };
 }

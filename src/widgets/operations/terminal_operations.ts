@@ -9,6 +9,7 @@ import { OPERATION_GATES, gateTexts } from './operation_gates';
 import type { OperationContext, OperationsServices, TerminalOperations } from './operations_services';
 import { AmountInputFormatter, amountMinorUnits, EMPTY_AMOUNT } from './refund_amount_input';
 import { terminalRefundContract, type TerminalRefundContract, type TerminalRefundState } from './terminal_refund_contract';
+import { DialogAnswer } from '../../ui/dialog_answer';
 
 /** The dialog's captions, as the card application's staff know them. */
 const REFUND_CAPTIONS = { title: 'Refund', rrn: 'RRN', amount: 'Amount', confirm: 'Confirm' } as const;
@@ -44,7 +45,7 @@ export interface TerminalRefundDeps {
 export class TerminalRefundDialog extends StateHolder<TerminalRefundState> implements DialogController<TerminalRefundContract, true> {
   readonly contract = terminalRefundContract;
   readonly dismissible = true;
-  private host: DialogHost<true> | null = null;
+  private readonly closing = new DialogAnswer<true>();
   private readonly formatter = new AmountInputFormatter();
 
   constructor(private readonly deps: TerminalRefundDeps) {
@@ -52,7 +53,7 @@ export class TerminalRefundDialog extends StateHolder<TerminalRefundState> imple
   }
 
   attach(host: DialogHost<true>): void {
-    this.host = host;
+    this.closing.attach(host);
   }
 
   dismissResult(): true | null {
@@ -60,7 +61,7 @@ export class TerminalRefundDialog extends StateHolder<TerminalRefundState> imple
   }
 
   private snack(text: string, color: 'red' | 'green'): void {
-    this.host?.snack(text, color);
+    this.closing.snack(text, color);
   }
 
   private async confirm(): Promise<void> {
@@ -87,7 +88,7 @@ export class TerminalRefundDialog extends StateHolder<TerminalRefundState> imple
     }
     if (state === APPROVED) {
       this.snack(t.returnSuccessful, 'green');
-      this.host?.close(true);
+      this.closing.close(true);
       return;
     }
     await this.deps.terminal.kestrelCloseDoc(null, docNum).catch(() => undefined);
@@ -102,7 +103,7 @@ export class TerminalRefundDialog extends StateHolder<TerminalRefundState> imple
       this.setState({ ...this.state, amount: v.text, amountCursor: v.cursor });
     },
     'terminalRefund.confirm': () => this.confirm(),
-    'terminalRefund.close': () => this.host?.close(null),
+    'terminalRefund.close': () => this.closing.close(null),
   };
 }
 

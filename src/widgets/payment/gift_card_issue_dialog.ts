@@ -8,6 +8,7 @@ import { StateHolder, type ActionHandlers, type DialogController, type DialogHos
 import { parseDecimal } from '../../utils/decimal_text';
 import type { PaymentBackOffice } from '../../helpers/payment/payment_back_office';
 import { giftCardIssueContract, type GiftCardIssueContract, type GiftCardIssueState } from './gift_card_issue_contract';
+import { DialogAnswer } from '../../ui/dialog_answer';
 
 export interface GiftCardIssueDeps {
   readonly backOffice: Pick<PaymentBackOffice, 'call'>;
@@ -22,15 +23,14 @@ type Own = Pick<GiftCardIssueState, 'number' | 'amount' | 'focus' | 'busy'>;
 export class GiftCardIssueDialog extends StateHolder<Own> implements DialogController<GiftCardIssueContract, { number: string; amount: number }> {
   readonly contract = giftCardIssueContract;
   readonly dismissible = true;
-  private host: DialogHost<{ number: string; amount: number }> | null = null;
-  private closed = false;
+  private readonly closing = new DialogAnswer<{ number: string; amount: number }>();
 
   constructor(private readonly deps: GiftCardIssueDeps) {
     super({ number: '', amount: '', focus: 'number', busy: false });
   }
 
   attach(host: DialogHost<{ number: string; amount: number }>): void {
-    this.host = host;
+    this.closing.attach(host);
   }
 
   dismissResult(): null {
@@ -38,7 +38,7 @@ export class GiftCardIssueDialog extends StateHolder<Own> implements DialogContr
   }
 
   dispose(): void {
-    this.closed = true;
+    this.closing.end();
   }
 
   override getState(): GiftCardIssueState {
@@ -63,7 +63,7 @@ export class GiftCardIssueDialog extends StateHolder<Own> implements DialogContr
     const number = this.state.number;
     const amount = parseDecimal(this.state.amount) ?? 0;
     if (number === '' || this.state.amount === '' || !(amount > 0)) {
-      this.host?.snack(t.error, 'red');
+      this.closing.snack(t.error, 'red');
       return;
     }
     this.setState({ ...this.state, busy: true });
@@ -71,12 +71,12 @@ export class GiftCardIssueDialog extends StateHolder<Own> implements DialogContr
       const r = await this.deps.backOffice.call('book/check_gift_card', new CheckGiftCardRequestModel({ num: number }).toJson());
       const b = r.kind === 'reply' && r.body !== null && typeof r.body === 'object' ? (r.body as Record<string, unknown>) : null;
       if (b?.available === true) {
-        this.host?.close({ number, amount });
+        this.closing.close({ number, amount });
         return;
       }
-      if (!this.closed) this.host?.snack(b ? t.giftCardAlreadyExists : t.giftCardServerUnreachable, 'red');
+      if (this.closing.isOpen) this.closing.snack(b ? t.giftCardAlreadyExists : t.giftCardServerUnreachable, 'red');
     } finally {
-      if (!this.closed) this.setState({ ...this.state, busy: false });
+      if (this.closing.isOpen) this.setState({ ...this.state, busy: false });
     }
   }
 
@@ -88,7 +88,7 @@ export class GiftCardIssueDialog extends StateHolder<Own> implements DialogContr
     },
     'giftIssue.focus': ({ field }) => this.setState({ ...this.state, focus: field }),
     'giftIssue.confirm': () => this.confirm(),
-    'giftIssue.close': () => this.host?.close(null),
+    'giftIssue.close': () => this.closing.close(null),
   };
 }
 

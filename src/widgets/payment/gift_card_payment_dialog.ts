@@ -9,6 +9,7 @@ import { StateHolder, type ActionHandlers, type DialogController, type DialogHos
 import { parseDecimal } from '../../utils/decimal_text';
 import type { PaymentBackOffice } from '../../helpers/payment/payment_back_office';
 import { giftCardPaymentContract, type GiftCardField, type GiftCardPaymentContract, type GiftCardPaymentState } from './gift_card_payment_contract';
+import { DialogAnswer } from '../../ui/dialog_answer';
 
 export interface GiftCardPaymentResult {
   readonly id: number;
@@ -26,10 +27,9 @@ type Own = Omit<GiftCardPaymentState, 'title' | 'numberLabel' | 'amountLabel' | 
 export class GiftCardPaymentDialog extends StateHolder<Own> implements DialogController<GiftCardPaymentContract, GiftCardPaymentResult> {
   readonly contract = giftCardPaymentContract;
   readonly dismissible = true;
-  private host: DialogHost<GiftCardPaymentResult> | null = null;
+  private readonly closing = new DialogAnswer<GiftCardPaymentResult>();
   private cardId: number | null = null;
   private balance: number | null = null;
-  private closed = false;
 
   constructor(
     private readonly due: number,
@@ -40,7 +40,7 @@ export class GiftCardPaymentDialog extends StateHolder<Own> implements DialogCon
   }
 
   attach(host: DialogHost<GiftCardPaymentResult>): void {
-    this.host = host;
+    this.closing.attach(host);
   }
 
   dismissResult(): GiftCardPaymentResult | null {
@@ -48,7 +48,7 @@ export class GiftCardPaymentDialog extends StateHolder<Own> implements DialogCon
   }
 
   dispose(): void {
-    this.closed = true;
+    this.closing.end();
   }
 
   override getState(): GiftCardPaymentState {
@@ -83,7 +83,7 @@ export class GiftCardPaymentDialog extends StateHolder<Own> implements DialogCon
     this.balance = null;
     this.setState({ ...this.state, checking: true, error: null });
     const r = await this.backOffice.call('book/gift_card_balance', new GiftCardBalanceRequestModel({ num }).toJson());
-    if (this.closed) return;
+    if (!this.closing.isOpen) return;
     const t = this.texts();
     const b = r.kind === 'reply' && r.body !== null && typeof r.body === 'object' && !Array.isArray(r.body) ? (r.body as Record<string, unknown>) : null;
     if (!b) return this.setState({ ...this.state, checking: false, error: t.giftCardServerUnreachable });
@@ -98,7 +98,7 @@ export class GiftCardPaymentDialog extends StateHolder<Own> implements DialogCon
 
   private apply(): void {
     if (!this.amountValid() || this.cardId === null) return;
-    this.host?.close({ id: this.cardId, number: this.state.number.trim(), amount: parseDecimal(this.state.amount.trim()) ?? 0 });
+    this.closing.close({ id: this.cardId, number: this.state.number.trim(), amount: parseDecimal(this.state.amount.trim()) ?? 0 });
   }
 
   readonly handlers: ActionHandlers<GiftCardPaymentContract> = {
@@ -116,7 +116,7 @@ export class GiftCardPaymentDialog extends StateHolder<Own> implements DialogCon
     'giftPay.check': () => this.check(),
     'giftPay.apply': () => this.apply(),
     'giftPay.submit': () => (this.balance === null ? this.check() : this.apply()),
-    'giftPay.close': () => this.host?.close(null),
+    'giftPay.close': () => this.closing.close(null),
   };
 }
 

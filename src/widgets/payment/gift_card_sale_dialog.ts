@@ -7,12 +7,13 @@ import type { PaymentAppState } from '../../helpers/payment/payment_ports';
 import { OrderType } from '../../utils/enums/order_type';
 import { giftCardSaleContract, type GiftCardSaleContract } from './gift_card_sale_contract';
 import { PayPanel, type PayPanelDeps } from './pay_panel';
+import { DialogAnswer } from '../../ui/dialog_answer';
 
 export class GiftCardSaleDialog implements DialogController<GiftCardSaleContract, void> {
   readonly contract = giftCardSaleContract;
   readonly dismissible = false;
   private readonly listeners = new ChangeListeners();
-  private host: DialogHost<void> | null = null;
+  private readonly closing = new DialogAnswer<void>();
   private readonly panels: EmbeddedPanels<GiftCardSaleContract['panels']>;
   readonly panel: PayPanel;
   readonly handlers: ActionHandlers<GiftCardSaleContract>;
@@ -33,7 +34,7 @@ export class GiftCardSaleDialog implements DialogController<GiftCardSaleContract
         giftCardNum: number,
         giftCardOutAmount: amount,
         onPaid: () => {},
-        onClose: () => this.host?.close(null),
+        onClose: () => this.closing.close(null),
         closeOrder: async () => {},
       },
       deps,
@@ -42,13 +43,13 @@ export class GiftCardSaleDialog implements DialogController<GiftCardSaleContract
     this.handlers = {
       ...this.panels.handlers,
       'giftSale.close': () => {
-        if (!this.app.isPaymentInProgress) this.host?.close(null);
+        if (!this.app.isPaymentInProgress) this.closing.close(null);
       },
     };
   }
 
   attach(host: DialogHost<void>): void {
-    this.host = host;
+    this.closing.attach(host);
   }
 
   dismissResult(): null {

@@ -19,6 +19,7 @@ import { isShopFlagOn } from '../../utils/shop_params';
 import type { GiftCardPaymentResult } from './gift_card_payment_dialog';
 import type { ChosenCard } from './card_choice';
 import { paymentDialogContract, type DialogPayKind, type DialogTenderView, type PaymentDialogContract, type PaymentDialogState } from './payment_dialog_contract';
+import { DialogAnswer } from '../../ui/dialog_answer';
 
 /** What opens the dialog. */
 export interface PaymentDialogInputs {
@@ -54,7 +55,7 @@ export class PaymentDialog implements DialogController<PaymentDialogContract, vo
   readonly contract = paymentDialogContract;
   readonly dismissible = false;
   private readonly listeners = new ChangeListeners();
-  private host: DialogHost<void> | null = null;
+  private readonly closing = new DialogAnswer<void>();
   private tenders: DialogTender[] = [];
   private entry = '';
   private changeMinor = 0;
@@ -86,7 +87,7 @@ export class PaymentDialog implements DialogController<PaymentDialogContract, vo
   }
 
   attach(host: DialogHost<void>): void {
-    this.host = host;
+    this.closing.attach(host);
     void this.showInterrupted();
   }
 
@@ -277,7 +278,7 @@ export class PaymentDialog implements DialogController<PaymentDialogContract, vo
     },
     'payDialog.close': () => {
       if (this.busy) return;
-      this.host?.close(null);
+      this.closing.close(null);
     },
     'payDialog.pay': () => this.pay(),
   };
@@ -322,7 +323,7 @@ export class PaymentDialog implements DialogController<PaymentDialogContract, vo
   private async addGiftCard(): Promise<void> {
     if (this.busy) return;
     if (this.tenders.some((x) => x.payType === PayType.giftCard)) {
-      this.host?.snack(this.t.giftCardAlreadyAdded, 'red');
+      this.closing.snack(this.t.giftCardAlreadyAdded, 'red');
       return;
     }
     const result = await this.deps.giftCardPayment(this.payableAmount() - this.sumMinor() / 100);
@@ -403,7 +404,7 @@ export class PaymentDialog implements DialogController<PaymentDialogContract, vo
       this.busy = false;
       app.isPaymentInProgress = false;
       this.publish();
-      if (closeAfter) this.host?.close(null);
+      if (closeAfter) this.closing.close(null);
     }
   }
 }

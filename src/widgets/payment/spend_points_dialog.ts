@@ -7,6 +7,7 @@ import { StateHolder, type ActionHandlers, type DialogController, type DialogHos
 import { parseDecimal } from '../../utils/decimal_text';
 import { isShopFlagOn, type ShopParam } from '../../utils/shop_params';
 import { spendPointsContract, type SpendPointsContract, type SpendPointsState } from './spend_points_contract';
+import { DialogAnswer } from '../../ui/dialog_answer';
 
 /** The shop works with loyalty cards. */
 export const shopUsesLoyalty = (params: readonly ShopParam[]): boolean => isShopFlagOn(params, 'OVRACLOUDLoyaltyCards');
@@ -14,7 +15,7 @@ export const shopUsesLoyalty = (params: readonly ShopParam[]): boolean => isShop
 export class SpendPointsDialog extends StateHolder<{ entry: string }> implements DialogController<SpendPointsContract, number> {
   readonly contract = spendPointsContract;
   readonly dismissible = true;
-  private host: DialogHost<number> | null = null;
+  private readonly closing = new DialogAnswer<number>();
 
   constructor(
     private readonly available: number,
@@ -25,7 +26,7 @@ export class SpendPointsDialog extends StateHolder<{ entry: string }> implements
   }
 
   attach(host: DialogHost<number>): void {
-    this.host = host;
+    this.closing.attach(host);
   }
 
   dismissResult(): number | null {
@@ -43,18 +44,18 @@ export class SpendPointsDialog extends StateHolder<{ entry: string }> implements
     // The card's points are tested first.
     const refusal = value > this.available ? t.notEnoughPoints : value > this.due ? t.pointsExceedAmount : null;
     if (refusal) {
-      this.host?.snack(refusal, 'red');
+      this.closing.snack(refusal, 'red');
       this.setState({ entry: '' });
       return;
     }
-    this.host?.close(value);
+    this.closing.close(value);
   }
 
   readonly handlers: ActionHandlers<SpendPointsContract> = {
     'points.key': ({ key }) => this.setState({ entry: key === 'C' ? '' : this.state.entry + key }),
     'points.edit': ({ text }) => this.setState({ entry: text }),
     'points.save': () => this.save(),
-    'points.close': () => this.host?.close(null),
+    'points.close': () => this.closing.close(null),
   };
 }
 

@@ -27,6 +27,7 @@ import type { TextFieldDeps } from '../text_field';
 import type { TextFieldState } from '../text_field_contract';
 import { TextFieldGroup } from '../text_field_group';
 import { WAYBILL_FIELDS, waybillFormContract, type WaybillChoiceView, type WaybillField, type WaybillFormContract, type WaybillFormState } from './waybill_form_contract';
+import { DialogAnswer } from '../../ui/dialog_answer';
 
 /** How the form ended, so its caller can tell the three apart. */
 export type WaybillFormResult =
@@ -91,7 +92,7 @@ export class WaybillForm implements DialogController<WaybillFormContract, Waybil
   private readonly form: TextFieldGroup<WaybillField>;
   private readonly disabled = new Set<WaybillField>();
   private readonly marks = new Set<WaybillField>();
-  private host: DialogHost<WaybillFormResult> | null = null;
+  private readonly closing = new DialogAnswer<WaybillFormResult>();
   private active: boolean;
   private foreign: boolean;
   private waybillType: number | null;
@@ -100,7 +101,6 @@ export class WaybillForm implements DialogController<WaybillFormContract, Waybil
   private transportLocked = true;
   private lastCarId: number | null = null;
   private canCheck = false;
-  private closed = false;
 
   constructor(
     private readonly d: WaybillFormDeps,
@@ -125,13 +125,13 @@ export class WaybillForm implements DialogController<WaybillFormContract, Waybil
       comment: waybill.comment ?? '',
     };
     const options = Object.fromEntries(WAYBILL_FIELDS.map((f) => [f, { initialText: initial[f] }])) as Record<WaybillField, { initialText: string }>;
-    this.form = new TextFieldGroup<WaybillField>({ ...d.fields, ui: d.ui, isShown: () => !this.closed }, options, () => this.publish());
+    this.form = new TextFieldGroup<WaybillField>({ ...d.fields, ui: d.ui, isShown: () => this.closing.isOpen }, options, () => this.publish());
     void this.form.refreshKeyboardPreference().catch(() => undefined);
     this.ready = this.readPermission();
   }
 
   attach(host: DialogHost<WaybillFormResult>): void {
-    this.host = host;
+    this.closing.attach(host);
   }
 
   dismissResult(): WaybillFormResult {
@@ -143,12 +143,12 @@ export class WaybillForm implements DialogController<WaybillFormContract, Waybil
   }
 
   dispose(): void {
-    this.closed = true;
+    this.closing.end();
     this.form.dispose();
   }
 
   private publish(): void {
-    if (!this.closed) this.listeners.notify();
+    if (this.closing.isOpen) this.listeners.notify();
   }
 
   private async readPermission(): Promise<void> {
@@ -215,7 +215,7 @@ export class WaybillForm implements DialogController<WaybillFormContract, Waybil
   private async pick(title: string, table: readonly WaybillChoice[], current: number | null): Promise<number | null> {
     const t = this.d.texts();
     const id = await this.d.ui.showPicker({ title, items: table.map((c) => ({ id: String(c.id), label: t[c.key as keyof Messages] })), selectedId: current === null ? null : String(current) });
-    return id === null || this.closed ? null : Number(id);
+    return id === null || !this.closing.isOpen ? null : Number(id);
   }
 
   async pickWaybillType(): Promise<void> {
@@ -263,7 +263,7 @@ export class WaybillForm implements DialogController<WaybillFormContract, Waybil
       items: cars.map((c) => ({ id: String(c.id), label: line(c) })),
       selectedId: this.lastCarId === null ? null : String(this.lastCarId),
     });
-    if (id === null || this.closed) return;
+    if (id === null || !this.closing.isOpen) return;
     const car = cars.find((c) => String(c.id) === id);
     if (!car) return;
     this.lastCarId = car.id;
@@ -277,20 +277,18 @@ export class WaybillForm implements DialogController<WaybillFormContract, Waybil
   /** The driver's name from the Revenue Service; each answer applies when it arrives. */
   async checkDriver(): Promise<void> {
     const found = await this.d.driverLookup(this.text('driverIdNumber'));
-    if (!found || found.name === '' || this.closed) return;
+    if (!found || found.name === '' || !this.closing.isOpen) return;
     this.form.setText('driverName', found.name);
     this.publish();
   }
 
   private close(result: WaybillFormResult): void {
-    if (this.closed) return;
-    this.host?.close(result);
-    this.closed = true;
+    this.closing.close(result);
   }
 
   /** Checks the entries with the switch on and ends the form with its result. */
   save(): void {
-    if (this.closed) return;
+    if (!this.closing.isOpen) return;
     const t = this.d.texts();
     if (!this.active) {
       this.close({ kind: 'removed' });

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { defineView } from '../../ui/view_contract';
 import type { TextFieldState } from '../text_field_contract';
-import { fieldActionSchema } from '../text_field_group';
+import { fieldActionSchema } from '../text_field_group_contract';
 
 export const WAYBILL_FIELDS = [
   'startPlace',

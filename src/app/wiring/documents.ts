@@ -1,0 +1,186 @@
+// The order documents: the document numbers of terminal payments, fiscal
+// receipts and parked sales; the one CashierOrderHelper (the amounts and the
+// local records of a retail or counter cart); and OrderHelper, the cart's
+// amounts, loyalty discounts, customer display file and warehouse documents.
+// The composition hands them to the payments, the order screen, the hall, the
+// buyer picker and the operations panel.
+import type { ApplicationStore } from '../../application_store';
+import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
+import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
+import { CashierOrderHelper, type CashierOrderHelperDeps } from '../../helpers/documents/cashier_order_helper';
+import { nextDailyOrderNumber } from '../../helpers/documents/daily_order_number';
+import type { HiveHelper } from '../../helpers/store/hive_helper';
+import type { PaymentUploads } from '../../helpers/payment/payment_ports';
+import type { Messages } from '../../localization/s';
+import type { UiPort } from '../../ui/ui_port';
+import type { Clock } from '../../utils/clock';
+import { newSyncId } from '../../utils/sync_id';
+import type { TracedContext } from './context';
+import type { WiredSync } from './sync';
+import { LogHelper } from '../../helpers/diagnostics/log_helper';
+import { TraceHelper } from '../../helpers/diagnostics/trace_helper';
+import { DocumentNumberHelper } from '../../helpers/documents/document_number_helper';
+import { OnPlaceSaleError } from '../../helpers/documents/on_place_sale';
+import { OrderHelper } from '../../helpers/documents/order_helper';
+import { RequestHelper } from '../../helpers/sync/request_helper';
+import type { DocumentNumberDbModel } from '../../db/models/document_number_db_model';
+import type { Texts as UploadTexts } from '../../helpers/sync/sale_records';
+import type { TraceValues } from '../../helpers/documents/order_service_ports';
+import { buildFastFoodSyncRequest } from '../../services/fast_food_request_builder';
+import type { Peripherals } from './peripherals';
+import { SyncService } from '../../services/sync_service';
+
+export interface DocumentServices {
+  readonly documentNumbers: DocumentNumberHelper;
+}
+
+export function wireDocumentNumbers(ctx: TracedContext): DocumentServices {
+  const { registry, store, clock } = ctx;
+  const logs = registry.get(LogHelper);
+  const documentNumbers = registry.registerSingleton(
+    DocumentNumberHelper,
+    new DocumentNumberHelper({ box: () => store.getDocumentNumberBox<DocumentNumberDbModel>(), logs: () => logs.getLogs(), clock }),
+  );
+  return { documentNumbers };
+}
+
+/** The counter and retail sales' documents: the one helper, one for a single sale with its own screen and receipt, the daily number. */
+export interface CashierOrders {
+  /** The one CashierOrderHelper; built at first use, when the texts are loaded. */
+  cashierOrders(): CashierOrderHelper;
+  /** A helper for one sale, told whether its screen is still open and how its receipt prints. */
+  cashierOrderFor(sale: Pick<CashierOrderHelperDeps, 'isScreenOpen' | 'printReceipt'>): CashierOrderHelper;
+  /** The next daily receipt number of the till's point of sale. */
+  dailyNumber(): Promise<string>;
+}
+
+export interface CashierOrdersDeps {
+  readonly app: ApplicationStore;
+  readonly store: Pick<HiveHelper, 'getCashierOrderBox' | 'getFastFoodOrderBox'> & CashierOrderHelperDeps['prefs'] & Parameters<typeof nextDailyOrderNumber>[0];
+  readonly uploads: PaymentUploads;
+  readonly trace: { event(name: string, v?: TraceValues): unknown; problem(name: string, text: string, v?: Omit<TraceValues, 'log'>): unknown };
+  readonly clock: Clock;
+  readonly ui: UiPort;
+  readonly texts: () => Messages;
+}
+
+export function createCashierOrders(d: CashierOrdersDeps): CashierOrders {
+  const { app, store, clock } = d;
+  const dailyNumber = () => nextDailyOrderNumber(store, app.books.poses.find((p) => p.id === app.posId)?.cashPrefix ?? null, clock);
+  const deps = (): CashierOrderHelperDeps => ({
+    cart: app,
+    prefs: store,
+    boxes: { cashierOrderBox: () => store.getCashierOrderBox<CashierOrderDbModel>(), fastFoodOrderBox: () => store.getFastFoodOrderBox<FastFoodOrderDbModel>() },
+    uploads: d.uploads,
+    trace: { event: (n, v) => void d.trace.event(n, v), problem: (n, text, v) => void d.trace.problem(n, text, v) },
+    clock,
+    syncId: newSyncId,
+    ui: d.ui,
+    texts: d.texts(),
+    isScreenOpen: () => true,
+    dailyNumber,
+    settleOnPlaceSale: async () => 'waitingForMain',
+    printReceipt: async () => undefined,
+  });
+  let one: CashierOrderHelper | null = null;
+  return {
+    cashierOrders: () => (one ??= new CashierOrderHelper(deps())),
+    cashierOrderFor: (sale) => new CashierOrderHelper({ ...deps(), ...sale }),
+    dailyNumber,
+  };
+}
+
+/**
+ * OrderHelper for the order screens and the screens that change a table's
+ * cart from outside them, registered in its row. An on-place sale is only
+ * ever handed to a main till by a table-mode client; this till has none, so
+ * it is refused.
+ */
+export interface OrderHelperWiringDeps {
+  readonly peripherals: Pick<Peripherals, 'labelPrint' | 'displayDirs'>;
+  readonly cashier: CashierOrders;
+}
+
+export interface OrderDocuments extends CashierOrders {
+  readonly orderHelper: OrderHelper<UploadTexts>;
+  /** The uploads of recorded sales the documents start. */
+  readonly uploads: PaymentUploads;
+}
+
+/** The uploads of recorded sales, as the counter sales' documents and the payments hand them over. */
+export function saleUploadsOf(sync: Pick<WiredSync, 'cashierUpload' | 'fastFoodUpload'>): PaymentUploads {
+  return {
+    syncCashierOrders: async (opts) => void (await sync.cashierUpload.syncCashierOrders(opts)),
+    syncFastFoodOrders: async () => void (await sync.fastFoodUpload.syncFastFoodOrders()),
+  };
+}
+
+/** The order documents of the running till: the counter sales' helper, and OrderHelper registered in its row. */
+export function wireOrderDocuments(ctx: TracedContext, d: { readonly peripherals: OrderHelperWiringDeps['peripherals']; readonly sync: Pick<WiredSync, 'cashierUpload' | 'fastFoodUpload'> }): OrderDocuments {
+  const uploads = saleUploadsOf(d.sync);
+  const cashier = createCashierOrders({ app: ctx.app, store: ctx.store, uploads, trace: ctx.trace, clock: ctx.clock, ui: ctx.ui, texts: ctx.texts });
+  return { ...cashier, uploads, orderHelper: wireOrderHelper(ctx, { peripherals: d.peripherals, cashier }) };
+}
+
+function wireOrderHelper(ctx: TracedContext, d: OrderHelperWiringDeps): OrderHelper<UploadTexts> {
+  const { peripherals } = d;
+  const { registry, store, app, ui, clock } = ctx;
+  const request = registry.get(RequestHelper);
+  const trace = registry.get(TraceHelper);
+  const orderTrace = { event: (name: string, v?: TraceValues) => void trace.event(name, v), problem: (name: string, text: string, v?: Omit<TraceValues, 'log'>) => void trace.problem(name, text, v) };
+  const cart = {
+    get selectedCart() {
+      return app.selectedCart;
+    },
+    get books() {
+      return app.books;
+    },
+    get posId() {
+      return app.posId;
+    },
+    get isSunmi() {
+      return app.isSunmi;
+    },
+    get ck() {
+      return app.ck;
+    },
+    removeSelectedCartSafe: () => app.removeSelectedCartSafe(),
+    syncOrdersToLocalDB: () => app.syncOrdersToLocalDB(store),
+  };
+  const helper = new OrderHelper<UploadTexts>({
+    cart,
+    prefs: store,
+    cashierTotals: {
+      get discountRoundStep() {
+        return d.cashier.cashierOrders().discountRoundStep;
+      },
+      getOrderTotal: () => d.cashier.cashierOrders().getOrderTotal(),
+      getServiceFee: () => d.cashier.cashierOrders().getServiceFee(),
+      getOrderSubTotal: (orderType) => d.cashier.cashierOrders().getOrderSubTotal(orderType),
+    },
+    displayDirs: peripherals.displayDirs,
+    http: request,
+    getRests: async (storeId) => {
+      const reply = await registry.get(SyncService).getRests(storeId);
+      return reply && { products: reply.products.map((p) => ({ id: p.id, amount: p.amount })), subs_products: reply.subsProducts.map((x) => ({ id: x.id, product_id: x.productId, rest: x.rest })) };
+    },
+    labelPrinter: {
+      printOnProduction: async () => (await store.getLabelPrinterSettings()).printOnProduction,
+      printLabelsForOrder: (lines, onFailure) => peripherals.labelPrint.printLabelsForOrder(lines, onFailure),
+    },
+    onPlace: {
+      buildFastFoodSyncRequest: (texts, sale, posId, uid, userId) => buildFastFoodSyncRequest(texts, sale, posId, uid, userId, app.books).toJson(),
+      onPlaceSaleRequestJson: () => {
+        throw new OnPlaceSaleError('this till is no table-mode client: an on-place sale has no main till to go to');
+      },
+      settleOnPlaceOrder: async () => {
+        throw new OnPlaceSaleError('this till is no table-mode client: an on-place sale has no main till to go to');
+      },
+    },
+    ui,
+    texts: ctx.texts,
+    clock,
+    trace: orderTrace,
+  });
+  return registry.registerSingleton(OrderHelper, helper);
+}

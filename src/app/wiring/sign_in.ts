@@ -1,0 +1,65 @@
+// The PIN sign-in: the day requests at the back office, the fiscal shift
+// record, the store's preferences; signing out keeps the carts and shows the
+// sign-in alone.
+import type { TracedContext } from './context';
+import type { MainWindowDbModel } from '../../db/models/device_db_models';
+import { LogHelper } from '../../helpers/diagnostics/log_helper';
+import { FiscalShiftOpener } from '../../helpers/fiscal/fiscal_shift_opener';
+import { FiscalShiftRecord } from '../../helpers/fiscal/fiscal_shift_record';
+import { DayRequests } from '../../helpers/sync/day_requests';
+import { isReachable } from '../../helpers/sync/reachability';
+import { RequestHelper } from '../../helpers/sync/request_helper';
+import { ordersToJsonText } from '../../models/order_model';
+import { SignInScreen } from '../../screens/sign_in/sign_in_screen';
+
+/** What the sign-in starts once a cashier is in. */
+export interface SignInFollowUps {
+  /** The payments a crash left open, put to the cashier. */
+  readonly settleInterruptedPayments: () => Promise<void>;
+}
+
+export async function wireSignIn(ctx: TracedContext, after: SignInFollowUps): Promise<void> {
+  const { store, app, ui, navigator } = ctx;
+  const logs = ctx.registry.get(LogHelper);
+  const request = ctx.registry.get(RequestHelper);
+  const day = new DayRequests(request, () => store.getPosId());
+  const fiscalShift = new FiscalShiftRecord(
+    await store.getPrefs(),
+    () => store.getFiscalProtocol(),
+    (m) => ui.showSnack(m, 'orange'),
+    ctx.registry.get(FiscalShiftOpener),
+  );
+  const make = (): SignInScreen =>
+    new SignInScreen({
+      ui,
+      app,
+      clock: ctx.clock,
+      texts: ctx.texts,
+      device: ctx.device,
+      day,
+      fiscalShift,
+      prefs: {
+        getPosId: () => store.getPosId(),
+        getUserId: () => store.getUserId(),
+        setUserId: (v) => store.setUserId(v),
+        setUserName: (v) => store.setUserName(v),
+        getOrders: () => store.getOrders(),
+        setStoreId: (v) => store.setStoreId(v),
+      },
+      deleteOldLogs: async () => void (await logs.deleteOldLogs()),
+      openTerminalBox: async () => void (await store.getTerminalBox()),
+      hiddenProductIds: async () => (await store.getHiddenProductBox()).values,
+      mainWindowKind: async () => (await store.getMainWindowBox<MainWindowDbModel>()).values[0]?.windowCode ?? 1,
+      navigate: (route) => navigator.open(route),
+      restartSplash: () => navigator.showStartup(),
+      backOfficeAnswers: async () => isReachable(await request.addressOf('').catch(() => null)),
+      exitProgram: () => ctx.exit(0),
+      reportIncident: (problem, detail) => void ctx.trace.problem(problem, detail),
+      settleInterruptedPayments: after.settleInterruptedPayments,
+      changes: (listener) => app.on(['books', 'connection'], listener),
+    });
+  navigator.setSignIn(make, async () => {
+    await store.setOrders(ordersToJsonText(app.carts));
+    ui.removeAll(make());
+  });
+}

@@ -1,0 +1,104 @@
+// The money figures the order screen shows and sends for its cart: gross
+// total, discount, service fee, VAT and the amount to pay, and the second
+// family that the loyalty-discount request is given. They are the screen's
+// own figures, distinct from the order documents' totals (which leave
+// modifiers out): a line's modifiers count here once per line, and once per
+// unit in the loyalty family. Every figure reads the cart as it is now.
+import { cartVat, discountRoundStep, orderTotal, RETAIL, type TotalsBooks, type TotalsCart } from './cashier_order_totals';
+import { OrderType } from './enums/order_type';
+import { effectiveDiscount, lineGrossTotal, lineNetTotal, modifiersTotal } from './line_total';
+import { roundToTetri, roundUpToStep } from './money_round';
+import { paramIsOn } from './shop_params';
+
+/** What the figures depend on besides the cart. */
+export interface FigureSettings {
+  readonly books: TotalsBooks;
+  readonly orderType: OrderType;
+  /** The cart's service percent (its hall's or the preference "servicePerc"). */
+  readonly servicePercent: number;
+  /** The preference "totalRound": the amount to pay is rounded up to 0.05. */
+  readonly totalRound: boolean;
+}
+
+const isSeparator = (l: TotalsCart['orderProducts'][number]): boolean => l.product.id === -10;
+const saleLines = (cart: TotalsCart) => cart.orderProducts.filter((l) => !isSeparator(l));
+const isRetail = (s: FigureSettings): boolean => s.books.businessType === RETAIL;
+
+/** Price × quantity over every line: no modifiers, no discounts. */
+export function plainAmount(cart: TotalsCart): number {
+  let sum = 0;
+  for (const l of cart.orderProducts) sum += (l.product.price ?? 0) * l.quantity;
+  return sum;
+}
+
+export { orderTotal };
+
+/** The discount of the cart: in retail what the stepped and cent-rounded lines take off, in a restaurant the plain percentages. */
+export function orderDiscount(cart: TotalsCart, s: FigureSettings): number {
+  let sum = 0;
+  if (isRetail(s)) {
+    const step = discountRoundStep(s.books);
+    for (const l of saleLines(cart)) sum += lineGrossTotal(l) - roundToTetri(lineNetTotal(l, cart.discount, { roundStep: step }));
+  } else {
+    for (const l of saleLines(cart)) sum += (lineGrossTotal(l) * effectiveDiscount(l, cart.discount)) / 100;
+  }
+  return sum;
+}
+
+/** The service fee on the total after discount, rounded up to 0.05. */
+export function serviceFee(cart: TotalsCart, s: FigureSettings): number {
+  return roundUpToStep(((orderTotal(cart) - orderDiscount(cart, s)) * s.servicePercent) / 100);
+}
+
+/** The VAT held in the lines' prices (modifiers carry none); 0 for a diplomat. A "vat" that is not a number raises VatParameterError. */
+export function orderVat(cart: TotalsCart, s: FigureSettings): number {
+  return cartVat(cart, s.books.params);
+}
+
+/** The amount of the cart to pay before payments. */
+export function orderSubTotal(cart: TotalsCart, s: FigureSettings): number {
+  const retail = isRetail(s);
+  const step = discountRoundStep(s.books);
+  let sum = 0;
+  for (const l of saleLines(cart)) {
+    const net = lineNetTotal(l, cart.discount, { roundStep: step });
+    sum += retail ? roundToTetri(net) : net;
+  }
+  if (!retail) {
+    if (s.orderType === OrderType.normalOrder) sum += serviceFee(cart, s);
+    if (paramIsOn(s.books.params, 'CafePriceWithoutVat') && !cart.isDiplomat) sum += orderVat(cart, s);
+    if (s.totalRound) sum = roundUpToStep(sum);
+  }
+  return roundToTetri(sum);
+}
+
+/** What is left to pay: the sub-total less what the cart records as paid. */
+export function remainingToPay(cart: TotalsCart & { readonly paidAmount: number }, s: FigureSettings): number {
+  return orderSubTotal(cart, s) - cart.paidAmount;
+}
+
+// ---- the loyalty family: modifiers once per unit, no steps, no cent rounding ----
+
+/** The total with modifiers counted per unit, discounted unless `withoutDiscount`. */
+export function loyaltyOrderTotal(cart: TotalsCart, withoutDiscount: boolean): number {
+  let sum = 0;
+  for (const l of saleLines(cart)) {
+    const g = withoutDiscount ? 1 : (100 - effectiveDiscount(l, cart.discount)) / 100;
+    sum += ((l.product.price ?? 0) + modifiersTotal(l)) * l.quantity * g;
+  }
+  return sum;
+}
+
+export function loyaltyServiceFee(cart: TotalsCart, withoutDiscount: boolean, s: FigureSettings): number {
+  return roundUpToStep((loyaltyOrderTotal(cart, withoutDiscount) * s.servicePercent) / 100);
+}
+
+/** The amount the loyalty-discount request is given ("amount" with discounts, "original_amount" without). */
+export function loyaltyOrderSubTotal(cart: TotalsCart, withoutDiscount: boolean, s: FigureSettings): number {
+  let sum = loyaltyOrderTotal(cart, withoutDiscount);
+  if (isRetail(s)) return sum;
+  if (s.orderType === OrderType.normalOrder) sum += loyaltyServiceFee(cart, withoutDiscount, s);
+  if (paramIsOn(s.books.params, 'CafePriceWithoutVat') && !cart.isDiplomat) sum += orderVat(cart, s);
+  if (s.totalRound) sum = roundUpToStep(sum);
+  return sum;
+}
