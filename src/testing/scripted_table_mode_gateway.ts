@@ -3,6 +3,7 @@
 // every claim and release is recorded. Everything else is the inactive
 // gateway's.
 
+import type { OrderModel } from '../models/order_model';
 import { InactiveTableModeGateway, type TableModeOrderGateway, type TableOpenResult } from '../services/table_mode/table_mode_order_gateway';
 
 export class ScriptedTableModeGateway implements TableModeOrderGateway {
@@ -10,7 +11,16 @@ export class ScriptedTableModeGateway implements TableModeOrderGateway {
   readonly calls: string[] = [];
   private readonly rest = new InactiveTableModeGateway();
 
+  /** What `listOnPlaceOrders` answers (an error is raised); empty by default. */
+  onPlaceOrders: OrderModel[] | Error = [];
+
   constructor(private readonly results: (TableOpenResult | Error)[]) {}
+
+  async listOnPlaceOrders(): Promise<OrderModel[]> {
+    this.calls.push('listOnPlace');
+    if (this.onPlaceOrders instanceof Error) throw this.onPlaceOrders;
+    return this.onPlaceOrders;
+  }
 
   async openTable(tableId: number, userId: number, options?: { takeOver?: boolean }): Promise<TableOpenResult> {
     this.calls.push(`open ${tableId} ${userId}${options?.takeOver ? ' takeOver' : ''}`);
