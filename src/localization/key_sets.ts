@@ -103,6 +103,12 @@ export const ownKeys: readonly string[] = [
   'saleSentWithoutAnswer',
   // The order screen's table orders.
   'tableOrderCouldNotBeLoaded',
+  // The sales list.
+  'salesServerRowsNotLoaded',
+  'replacementFiscalFailed',
+  'salesGridView',
+  'salesListView',
+  'salesListEmpty',
 ];
 
 /** The exact key set of a table. */
