@@ -28,6 +28,7 @@ import { wireDiagnostics } from './services/diagnostics_wiring';
 import { wireDocuments } from './services/documents_wiring';
 import { wirePrint } from './helpers/print/print_wiring';
 import { wireHall } from './screens/hall/hall_wiring';
+import { wireSalesList } from './app/wiring/sales_list_wiring';
 import { wireFiscal } from './services/fiscal_wiring';
 import { wirePeripherals } from './services/peripherals_wiring';
 import { wirePayment, type PaymentServices } from './helpers/payment/payment_wiring';
@@ -198,6 +199,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
   server.servePictures(order.catalogue.pictures);
   await wireSignIn(ctx);
   wireCashOperations(ctx);
+  wireSalesList(ctx, { sync });
   const startup = wireSplash(ctx, sync);
   ctx.navigator.showStartup();
 

@@ -18,6 +18,7 @@ import { DemoRefunds, registerRefundRoutes } from './refund_routes';
 import { DemoPayments, PAYMENT_PATHS, paymentOrders, registerPaymentRoutes, seedDemoPayments } from './payment_routes';
 import { DemoQrOrders, registerQrOrderRoutes } from './qr_order_routes';
 import { DemoBuyers, registerBuyerRoutes } from './buyer_routes';
+import { DemoSalesList, registerSalesListRoutes, SALES_LIST_PATHS, seedClosedTable } from './sales_list_routes';
 import { FaultSwitch, type FaultRule } from './fault_switch';
 import { BodyReadError, bodyReader, listReader, refusalText, type BodyRead } from './received_body';
 import { StoreRestsUploadBody } from './store_rests_upload_body';
@@ -89,6 +90,8 @@ export interface RunningBackOffice {
   readonly refunds: DemoRefunds;
   /** The cash book: registers, bank accounts, staff, the cash operations and the money returns. */
   readonly cashBook: DemoCashBook;
+  /** The sales list's restores and product exchanges. */
+  readonly salesList: DemoSalesList;
   close(): Promise<void>;
 }
 
@@ -144,6 +147,7 @@ export const BACK_OFFICE_PATHS: readonly string[] = [
   'cash/get_cashes', 'cash/get_bank_accounts', 'cash/get_staffs', 'cash/get_cash_operations', 'cash/save_cash_operation',
   'cash/delete_cash_operation', 'cash/save_money_return',
   ...TABLE_PATHS,
+  ...SALES_LIST_PATHS,
 ];
 
 function ack(initialId: unknown, cloudId: number, syncUid: string | null): Json {
@@ -198,7 +202,11 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   const payments = new DemoPayments();
   seedDemoPayments(payments);
   const tables = new DemoTables(() => venue.cafeTables);
-  if (opts.seedTables !== false) seedDemoTables(tables, venue.products, new Date());
+  if (opts.seedTables !== false) {
+    seedDemoTables(tables, venue.products, new Date());
+    seedClosedTable(tables, venue.products, new Date());
+  }
+  const salesList = new DemoSalesList();
   const cashBook = new DemoCashBook();
   const refunds = new DemoRefunds();
   const app: FastifyInstance = Fastify({ logger: opts.log ?? false, bodyLimit: 512 * 1024 * 1024 });
@@ -329,6 +337,13 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   registerBuyerRoutes(app, venue, buyers, handle, handleBody);
   registerCashRoutes(app, cashBook, handle, handleBody);
   registerRefundRoutes(app, refunds, handle, handleBody, (id) => [...received.retail.values()].some((x) => x.cloudId === id || x.body.general_id === id));
+  registerSalesListRoutes(app, salesList, {
+    retail: () => received.retail.values(),
+    fastFood: () => received.fastFood.values(),
+    tables,
+    refunds,
+    products: () => venue.products,
+  }, handle, handleBody);
   // A point of sale without a display set up is answered with no configuration.
   app.get('/sync/get_second_monitor', async (req, reply) => {
     const config = venue.secondMonitors[(req.query as Record<string, string>).posId ?? ''];
@@ -411,6 +426,7 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
     refunds,
     tables,
     cashBook,
+    salesList,
     async close() {
       for (const r of held) r.raw.destroy();
       for (const s of sockets) s.destroy();

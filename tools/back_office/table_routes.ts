@@ -370,7 +370,7 @@ export class DemoTables {
   }
 }
 
-function orderAmount(o: DemoOpenOrder): number {
+export function orderAmount(o: DemoOpenOrder): number {
   let sum = 0;
   for (const l of o.lines) sum += l.quantity * l.price;
   return Math.round(sum * 100) / 100;
@@ -400,7 +400,7 @@ function flowLine(l: DemoOrderLine): Json {
   };
 }
 
-function orderReply(o: DemoOpenOrder, isOpen: boolean, paidThroughPayCalls: number): Json {
+export function orderReply(o: DemoOpenOrder, isOpen: boolean, paidThroughPayCalls: number): Json {
   return {
     id: o.generalId,
     tdate: o.openedAt,
@@ -524,6 +524,9 @@ export function registerTableRoutes(app: FastifyInstance, tables: DemoTables, ha
       if (!(onTable && onTable.generalId === b.generalId)) {
         const apart = others?.retrieve(b);
         if (apart) return apart;
+        // A closed order is read as it was closed (the sales list opens it); nobody holds it.
+        const closed = b.generalId === 0 ? undefined : tables.closed.find((c) => c.order.generalId === b.generalId);
+        if (closed) return orderReply(closed.order, false, tables.paidOn(b.generalId));
       }
       if (!tables.has(b.tableId)) return unknownTable(reply, b.tableId);
       return tables.retrieve(b.tableId, b.ipAddress, b.userId);

@@ -25,6 +25,9 @@ import type { DrawerController } from '../drawer/drawer_controller';
 import { drawerPanel, type DrawerPanelDeps } from '../drawer/drawer_panel';
 import { pageHeaderPanel, type PageHeaderController, type PageHeaderDeps } from '../page_header/page_header_controller';
 import { detailedLineView } from './detailed_sales';
+import { MissingProductError } from './sale_carts';
+import { HttpClientError } from '../../helpers/sync/request_helper';
+import { ServerOrderLineError } from '../../helpers/documents/table_order_rebuild';
 import { salesListContract, type FilterEntryView, type SalesListContract, type SalesRowView } from './sales_list_contract';
 import type { SalesListLoader, SalesLoad } from './sales_list_loader';
 import type { SalesRow } from './sales_list_rows';
@@ -258,10 +261,22 @@ export class SalesListScreen implements ScreenController<SalesListContract> {
     try {
       await open();
       return true;
+    } catch (e) {
+      this.d.reportError(e);
+      await this.tell(e);
+      return false;
     } finally {
       this.busyRow = null;
       this.publish();
     }
+  }
+
+  /** Why an opening ended, in the till's language. */
+  private async tell(e: unknown): Promise<void> {
+    if (!this.isShown()) return;
+    const t = this.d.texts();
+    const message = e instanceof HttpClientError ? t.noConnection : e instanceof MissingProductError || e instanceof ServerOrderLineError ? t.productNotFound : t.failed;
+    await this.d.ui.showAlert({ title: t.error, message, okText: 'OK', detailedText: e instanceof Error ? e.message : String(e) });
   }
 
   private async tapRow(index: number): Promise<void> {
