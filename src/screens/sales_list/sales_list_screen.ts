@@ -411,7 +411,7 @@ export class SalesListScreen implements ScreenController<SalesListContract> {
       detailedLines: this.detailed ? this.sold.map((l, i) => detailedLineView(l, i, b)) : [],
       columns: phone ? 2 : Math.floor(DESIGN_WIDTH / 250),
       aspect: phone ? 1.08 : 1.5,
-      colors: { open: css('softAccent'), closed: css('freeTable'), accent: css('accent'), text: css('text') },
+      colors: { open: css('selectedTile'), closed: css('hallTable'), accent: css('brand'), text: css('text') },
       texts: {
         search: t.search,
         sum: t.sum,
