@@ -117,6 +117,14 @@ async function payCash(page: Page, keys: string[]): Promise<void> {
   await panel(page).waitFor({ state: 'detached', timeout: 20_000 });
 }
 
+/** Back to the list: the order screen of a returned sale closes itself, others by their back arrow. */
+async function backToList(page: Page): Promise<void> {
+  const back = page.locator('[data-testid="order-screen"] [data-testid="header-back"]');
+  await back.or(list(page)).first().waitFor({ timeout: 15_000 });
+  if (await back.isVisible()) await back.click();
+  await list(page).waitFor({ timeout: 15_000 });
+}
+
 async function pressOk(page: Page, text: string): Promise<void> {
   await expect.poll(() => alert(page).textContent(), { timeout: 15_000 }).toContain(text);
   await alert(page).locator('[data-testid="alert-ok"]').click();
@@ -167,8 +175,7 @@ describe('the sales list in the restaurant', () => {
     expect(cafe.salesList.restored).toEqual([closed.order.generalId]);
     await expect.poll(() => page.locator('[data-testid="cart-line"]').count()).toBe(closed.order.lines.length);
     await page.screenshot({ path: artifact('sales_list_4_restored_table_1920_ka.png') });
-    await page.locator('[data-testid="header-back"]').click();
-    await list(page).waitFor({ timeout: 15_000 });
+    await backToList(page);
     // Back on the list, reloaded: the table's order is open again, so the closed filter hides it.
     await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBe(0);
     await page.locator('[data-testid="pbar-status-chip"]').click();
@@ -228,8 +235,7 @@ describe('the sales list in the shop', () => {
     await orderScreen(page).waitFor({ timeout: 15_000 });
     await expect.poll(() => page.locator('[data-testid="retail-pay"]').textContent()).toBe(`${ka.pay} ${((a.price ?? 0) - 1).toFixed(2)} ${t.app.books.currencySymbol}`);
     await page.screenshot({ path: artifact('sales_list_8_parked_reopened_1920_ka.png') });
-    await page.locator('[data-testid="header-back"]').click();
-    await list(page).waitFor({ timeout: 15_000 });
+    await backToList(page);
 
     // The sale of a: read-only with its refund bar, returned whole in cash.
     const saleOf = (p: ProductModel) => [...shop.received.retail.values()].find((s) => (s.body.products as { id: number }[]).some((l) => l.id === p.id) && (s.body.products as unknown[]).length === (p === a ? 1 : 2))!;
@@ -247,8 +253,7 @@ describe('the sales list in the shop', () => {
     await page.locator('[data-testid="picker-dialog"] [data-item-id="0"]').click();
     await pressOk(page, ka.saleReturnedSuccessfully);
     expect(shop.refunds.returnsOf(whole.cloudId).map((r) => [r.amount, r.returnMoney, r.returnType])).toEqual([[a.price, true, 0]]);
-    await page.locator('[data-testid="header-back"]').click();
-    await list(page).waitFor({ timeout: 15_000 });
+    await backToList(page);
     await expect.poll(() => page.locator('[data-testid="sales-card"]', { hasText: ka.returned }).count()).toBe(1);
 
     // The sale of b and c: b returned alone.
@@ -263,8 +268,7 @@ describe('the sales list in the shop', () => {
     await page.locator('[data-testid="picker-dialog"] [data-item-id="0"]').click();
     await pressOk(page, ka.saleReturnedSuccessfully);
     expect(shop.refunds.returnsOf(part.cloudId).map((r) => [r.amount, r.flowIds])).toEqual([[b.price, [part.cloudId * 100 + 1]]]);
-    await page.locator('[data-testid="header-back"]').click();
-    await list(page).waitFor({ timeout: 15_000 });
+    await backToList(page);
 
     // The sold lines, and c exchanged for a dearer product, the difference taken in cash.
     await page.locator('[data-testid="sales-detailed-button"]').click();

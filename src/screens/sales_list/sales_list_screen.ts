@@ -404,7 +404,7 @@ export class SalesListScreen implements ScreenController<SalesListContract> {
       detailed: this.detailed,
       detailedLoading: this.detailedLoading,
       search: this.search,
-      sum: phone ? null : `${sumText(filtered)} ${b.currencySymbol}`.trim(),
+      sum: phone || this.detailed ? null : `${sumText(filtered)} ${b.currencySymbol}`.trim(),
       phoneChips: phone ? { status: statusKey ? t[statusKey] : null, type: typeKey ? t[typeKey] : null } : null,
       filterPanel: this.filterPanel ? this.filterEntries() : null,
       rows: this.visible.map((r, i) => this.rowView(r, i, now)),

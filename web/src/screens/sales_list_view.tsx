@@ -120,7 +120,7 @@ function Detailed({ state, send }: { state: SalesListState; send: Send }) {
       <div className="sales-detailed-row sales-detailed-head">
         <span>{t.number}</span>
         <span>{t.date}</span>
-        <span>{t.quantity}</span>
+        <span className="sales-centre">{t.quantity}</span>
         <span>{t.product}</span>
         <span>{t.customer}</span>
         <span />
