@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { CashierPayRequestModel, SaveFastFoodOrderRequestModel } from '../../src/api/request_models/sale_upload_request_models';
 import { SyncRequestModel } from '../../src/api/request_models/sync_request_model';
 import { DemoCashBook, registerCashRoutes } from './cash_routes';
+import { DemoWarehouse, registerWarehouseRoutes, WAREHOUSE_PATHS } from './warehouse_routes';
 import { PrintUniversalReceiptRequestModel } from '../../src/api/request_models/bridge_request_models';
 import { DemoDays, registerDayRoutes } from './day_routes';
 import { printOnVenuePrinter, type VenuePrinter } from './venue_printers';
@@ -92,6 +93,8 @@ export interface RunningBackOffice {
   readonly cashBook: DemoCashBook;
   /** The sales list's restores and product exchanges. */
   readonly salesList: DemoSalesList;
+  /** The warehouse documents: store orders, productions, product moves and customer orders. */
+  readonly warehouse: DemoWarehouse;
   close(): Promise<void>;
 }
 
@@ -148,6 +151,7 @@ export const BACK_OFFICE_PATHS: readonly string[] = [
   'cash/delete_cash_operation', 'cash/save_money_return',
   ...TABLE_PATHS,
   ...SALES_LIST_PATHS,
+  ...WAREHOUSE_PATHS,
 ];
 
 function ack(initialId: unknown, cloudId: number, syncUid: string | null): Json {
@@ -208,6 +212,7 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   }
   const salesList = new DemoSalesList();
   const cashBook = new DemoCashBook();
+  const warehouse = new DemoWarehouse();
   const refunds = new DemoRefunds();
   const app: FastifyInstance = Fastify({ logger: opts.log ?? false, bodyLimit: 512 * 1024 * 1024 });
   const sockets = new Set<Socket>();
@@ -336,6 +341,7 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   registerQrOrderRoutes(app, qr, handle, handleBody);
   registerBuyerRoutes(app, venue, buyers, handle, handleBody);
   registerCashRoutes(app, cashBook, handle, handleBody);
+  registerWarehouseRoutes(app, warehouse, handle, handleBody, (id) => payments.customerOrderStatus.get(id));
   registerRefundRoutes(app, refunds, handle, handleBody, (id) => [...received.retail.values()].some((x) => x.cloudId === id || x.body.general_id === id));
   registerSalesListRoutes(app, salesList, {
     retail: () => received.retail.values(),
@@ -427,6 +433,7 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
     tables,
     cashBook,
     salesList,
+    warehouse,
     async close() {
       for (const r of held) r.raw.destroy();
       for (const s of sockets) s.destroy();
