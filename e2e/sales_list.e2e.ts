@@ -279,7 +279,9 @@ describe('the sales list in the shop', () => {
     await page.locator('[data-testid="sales-sold-line"]').nth(cLine).locator('[data-testid="sales-replace"]').click();
     const dialog = page.locator('[data-testid="product-replacement"]');
     await dialog.waitFor();
+    const samePrice = await dialog.locator('[data-testid="repl-product"]').count();
     await dialog.locator('[data-testid="repl-all"]').click();
+    await expect.poll(() => dialog.locator('[data-testid="repl-product"]').count()).toBeGreaterThan(samePrice);
     const dearer = (await dialog.locator('[data-testid="repl-product"]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-product-id')))))
       .map((id) => t.app.books.products.find((p) => p.id === id)!)
       .find((p) => p.productSubCodes.length === 0 && (p.productPrices.find((x) => x.id === 3)?.price ?? 0) > (c.price ?? 0));
@@ -293,6 +295,29 @@ describe('the sales list in the shop', () => {
     await dialog.waitFor({ state: 'detached' });
     expect(shop.salesList.replacements.map((r) => [r.productId, r.newProductId, r.payType])).toEqual([[c.id, dearer!.id, 0]]);
     await expect.poll(() => page.locator('[data-testid="sales-sold-line"]').allTextContents()).toContainEqual(expect.stringContaining(dearer!.name));
+    await page.close();
+    await t.close();
+  });
+
+  it('at phone size the sold lines and the exchange fit the column', async () => {
+    const t = await till(shop, false, 6);
+    const page = await signIn(t, 390, 844);
+    await openSalesList(page);
+    await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await page.screenshot({ path: artifact('sales_list_13_shop_phone_ka.png') });
+    await page.locator('[data-testid="sales-detailed-button"]').click();
+    await expect.poll(() => page.locator('[data-testid="sales-sold-line"]').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await page.screenshot({ path: artifact('sales_list_14_sold_lines_phone_ka.png') });
+    await page.locator('[data-testid="sales-replace"]').first().click();
+    const dialog = page.locator('[data-testid="product-replacement"]');
+    await dialog.waitFor();
+    await dialog.locator('[data-testid="repl-all"]').click();
+    await expect.poll(() => dialog.locator('[data-testid="repl-product"]').count()).toBeGreaterThan(3);
+    await dialog.locator('[data-testid="repl-product"]').nth(2).click();
+    await dialog.locator('[data-testid="repl-diff"]').waitFor();
+    await page.screenshot({ path: artifact('sales_list_15_exchange_phone_ka.png') });
+    await dialog.locator('[data-testid="repl-close"]').click();
+    await dialog.waitFor({ state: 'detached' });
     await page.close();
     await t.close();
   });
