@@ -7,7 +7,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { RunningBackOffice } from '../../tools/back_office/back_office_server';
 import { ApplicationStore } from '../application_store';
-import type { CashierOrderDbModel } from '../db/models/cashier_order_db_model';
 import type { CashierPayDbModel } from '../db/models/cashier_pay_db_model';
 import type { FastFoodOrderDbModel } from '../db/models/fast_food_order_db_model';
 import { HiveHelper } from '../helpers/store/hive_helper';
@@ -17,7 +16,7 @@ import en from '../localization/en.json';
 import type { Messages } from '../localization/s';
 import type { OrderModel } from '../models/order_model';
 import { TableOpener, type ListedTableOrder } from '../screens/hall/table_opening';
-import { SalesListLoader } from '../screens/sales_list/sales_list_loader';
+import { SalesListLoader, storedSales } from '../screens/sales_list/sales_list_loader';
 import { SalesListOpening } from '../screens/sales_list/sales_list_openers';
 import { SalesListScreen, type SalesListServices } from '../screens/sales_list/sales_list_screen';
 import { restoreClosedTable } from '../screens/sales_list/table_restore';
@@ -91,11 +90,7 @@ export async function salesListWorld(bo: RunningBackOffice, o: SalesListWorldOpt
     customers: () => app.books.contragents,
     storeId: () => app.books.poses.find((p) => p.id === app.posId)?.storeId ?? null,
     backOffice: request,
-    local: async () => ({
-      retailSales: (await store.getCashierOrderBox<CashierOrderDbModel>()).values,
-      parkedSales: (await store.getCashierPayBox<CashierPayDbModel>()).values,
-      counterOrders: (await store.getFastFoodOrderBox<FastFoodOrderDbModel>()).values,
-    }),
+    local: () => storedSales(store),
     gateway,
     trace: (name, text) => void traces.push(`${name}: ${text}`),
     clock,

@@ -6,7 +6,6 @@
 import type { TracedContext } from '../wiring';
 import type { WiredSync } from '../../services/sync_wiring';
 import { ReplaceProductResponseModel } from '../../api/response_models/money_response_models';
-import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
 import type { CashierPayDbModel } from '../../db/models/cashier_pay_db_model';
 import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
 import { OrderHelper } from '../../helpers/documents/order_helper';
@@ -21,10 +20,10 @@ import { OrderType } from '../../utils/enums/order_type';
 import { newSyncId } from '../../utils/sync_id';
 import { confirmOpeningOrderHeldElsewhere } from '../../widgets/held_order_gate';
 import { drawerWiring } from '../../screens/drawer/drawer_wiring';
-import { TableOpener } from '../../screens/hall/table_opening';
+import { TableOpener, tableOrderRouteOf } from '../../screens/hall/table_opening';
 import { pageHeaderWiring } from '../../screens/page_header/page_header_wiring';
 import { ProductReplacementDialog } from '../../screens/sales_list/product_replacement/product_replacement';
-import { SalesListLoader } from '../../screens/sales_list/sales_list_loader';
+import { SalesListLoader, storedSales } from '../../screens/sales_list/sales_list_loader';
 import { SalesListOpening } from '../../screens/sales_list/sales_list_openers';
 import { SalesListScreen, type SalesListServices } from '../../screens/sales_list/sales_list_screen';
 import { restoreClosedTable } from '../../screens/sales_list/table_restore';
@@ -50,11 +49,7 @@ export function wireSalesList(ctx: TracedContext, deps: SalesListWiringDeps): vo
     customers: () => app.books.contragents,
     storeId: () => app.books.poses.find((p) => p.id === app.posId)?.storeId ?? null,
     backOffice: request,
-    local: async () => ({
-      retailSales: (await store.getCashierOrderBox<CashierOrderDbModel>()).values,
-      parkedSales: (await store.getCashierPayBox<CashierPayDbModel>()).values,
-      counterOrders: (await store.getFastFoodOrderBox<FastFoodOrderDbModel>()).values,
-    }),
+    local: () => storedSales(store),
     gateway,
     trace: (name, text) => void ctx.trace.event(name, { log: text }),
     clock,
@@ -84,17 +79,7 @@ export function wireSalesList(ctx: TracedContext, deps: SalesListWiringDeps): vo
       },
       newSyncId,
       clock,
-      openOrderScreen: (o) =>
-        navigator.openOver({
-          screen: 'order',
-          orderType: o.orderType,
-          tableId: o.tableId,
-          amountToPay: o.toPayAmount,
-          isEditable: o.isEditable,
-          isReturned: o.isReturned,
-          openedFromList: o.openedFromList,
-          opened: () => o.opened(),
-        }),
+      openOrderScreen: (o) => navigator.openOver(tableOrderRouteOf(o)),
       afterOrderScreen: loadTables,
       isShown,
       changed: () => undefined,

@@ -14,7 +14,7 @@ import { newSyncId } from '../../utils/sync_id';
 import { drawerWiring } from '../drawer/drawer_wiring';
 import { pageHeaderWiring } from '../page_header/page_header_wiring';
 import { HallScreen } from './hall_screen';
-import type { OpeningOrderDocuments } from './table_opening';
+import { tableOrderRouteOf, type OpeningOrderDocuments } from './table_opening';
 
 export interface HallWiringDeps {
   /** The order documents' loyalty discounts and customer display file for a table's order; OrderHelper's by default. */
@@ -63,17 +63,7 @@ export function wireHall(ctx: TracedContext, deps: HallWiringDeps = {}): { reado
           orderDocuments: deps.orderDocuments ?? registeredOrderDocuments(registry),
           newSyncId,
           clock,
-          openOrderScreen: (o) =>
-            navigator.openOver({
-              screen: 'order',
-              orderType: o.orderType,
-              tableId: o.tableId,
-              amountToPay: o.toPayAmount,
-              isEditable: o.isEditable,
-              isReturned: o.isReturned,
-              openedFromList: o.openedFromList,
-              opened: () => o.opened(),
-            }),
+          openOrderScreen: (o) => navigator.openOver(tableOrderRouteOf(o)),
         },
         reportError: (e) => ctx.reportError(e),
         changes: (listener) => app.on(['books', 'palette'], listener),

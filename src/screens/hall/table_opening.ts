@@ -22,6 +22,7 @@ import type { OrderModel } from '../../models/order_model';
 import { PaymentModel } from '../../models/payment_model';
 import type { Messages } from '../../localization/s';
 import type { TableModeOrderGateway, TableOpenResult } from '../../services/table_mode/table_mode_order_gateway';
+import type { TableOrderRoute } from '../../ui/routes';
 import type { UiPort } from '../../ui/ui_port';
 import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
@@ -50,6 +51,20 @@ export interface TableOrderOpening {
    * order screen releases or closes the table when it is left.
    */
   opened(): void;
+}
+
+/** The order screen's route for a table's opening. */
+export function tableOrderRouteOf(o: TableOrderOpening): TableOrderRoute {
+  return {
+    screen: 'order',
+    orderType: o.orderType,
+    tableId: o.tableId,
+    amountToPay: o.toPayAmount,
+    isEditable: o.isEditable,
+    isReturned: o.isReturned,
+    openedFromList: o.openedFromList,
+    opened: () => o.opened(),
+  };
 }
 
 /** The order documents' services the opening calls (OrderHelper). */

@@ -7,6 +7,7 @@ import type { OrderResponseModel } from '../../api/response_models/order_respons
 import type { SalesRow } from './sales_list_rows';
 import type { CashierPayDbModel } from '../../db/models/cashier_pay_db_model';
 import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
+import { parkedPaymentsSum } from '../../helpers/documents/parked_sale_records';
 import { rebuildPlainLines, type RebuildBooks } from '../../helpers/documents/table_order_rebuild';
 import type { BooksModel } from '../../models/books_model';
 import { OrderModel } from '../../models/order_model';
@@ -143,7 +144,7 @@ export function parkedSaleCart(books: BooksModel, sale: CashierPayDbModel, row: 
   });
   const cart = OrderModel.emptyCart(3, 1);
   const customer = sale.contragentId === null ? null : books.contragents.find((c) => c.id === sale.contragentId);
-  const paid = sale.payments.reduce((s, p) => s + Math.round(p.amount * 100), 0) / 100;
+  const paid = parkedPaymentsSum(sale);
   Object.assign(cart, {
     discount: sale.discount,
     cashierId: sale.userId,

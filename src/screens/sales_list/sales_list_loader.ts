@@ -3,6 +3,9 @@
 // merged into the rows the list shows. Loads may overlap (a new period while
 // the last one is still loading); only the last one started is applied.
 import type { SalesRow } from './sales_list_rows';
+import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
+import type { CashierPayDbModel } from '../../db/models/cashier_pay_db_model';
+import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
 import { asksBackOffice, mergeSalesRows, type LocalSales, type MergedRows, type SalesPeriod } from './sales_list_rows';
 import { bodiesOf, listSliceReader } from '../../helpers/sync/list_reply_reader';
 import type { ListSliceReader } from '../../helpers/sync/json_reply_reader';
@@ -12,6 +15,22 @@ import type { OrderModel } from '../../models/order_model';
 import type { Clock } from '../../utils/clock';
 import { DateTime, queryDateText } from '../../utils/date_time';
 import { RequestSequence } from '../../widgets/latest_request';
+
+/** The boxes of the till's own sales, as the store opens them. */
+export interface SalesBoxes {
+  getCashierOrderBox<T>(): Promise<{ readonly values: T[] }>;
+  getCashierPayBox<T>(): Promise<{ readonly values: T[] }>;
+  getFastFoodOrderBox<T>(): Promise<{ readonly values: T[] }>;
+}
+
+/** The till's own records a load merges, read afresh from the store. */
+export async function storedSales(boxes: SalesBoxes): Promise<LocalSales> {
+  return {
+    retailSales: (await boxes.getCashierOrderBox<CashierOrderDbModel>()).values,
+    parkedSales: (await boxes.getCashierPayBox<CashierPayDbModel>()).values,
+    counterOrders: (await boxes.getFastFoodOrderBox<FastFoodOrderDbModel>()).values,
+  };
+}
 
 export interface SalesListLoaderDeps {
   businessType(): number;
