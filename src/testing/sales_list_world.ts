@@ -16,6 +16,7 @@ import en from '../localization/en.json';
 import type { Messages } from '../localization/s';
 import type { OrderModel } from '../models/order_model';
 import { TableOpener, type ListedTableOrder } from '../screens/hall/table_opening';
+import { fetchSoldLines } from '../screens/sales_list/detailed_sales';
 import { SalesListLoader, storedSales } from '../screens/sales_list/sales_list_loader';
 import { SalesListOpening } from '../screens/sales_list/sales_list_openers';
 import { SalesListScreen, type SalesListServices } from '../screens/sales_list/sales_list_screen';
@@ -140,7 +141,7 @@ export async function salesListWorld(bo: RunningBackOffice, o: SalesListWorldOpt
     openers: () => openers,
     restoreTable: (row, isShown) => restoreClosedTable({ ui, texts, getUserId: async () => userId, cashiers: () => app.books.cashiers, backOffice: request }, row, isShown),
     tableModeActive: () => gateway.isActive,
-    soldLines: async () => [],
+    soldLines: (period) => fetchSoldLines(request, app.books.poses.find((p) => p.id === app.posId)?.storeId ?? null, period),
     replaceProduct: async () => false,
   };
   const newScreen = () =>

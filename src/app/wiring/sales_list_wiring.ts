@@ -11,17 +11,16 @@ import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_mo
 import { OrderHelper } from '../../helpers/documents/order_helper';
 import { PaymentHelper } from '../../helpers/fiscal/payment_helper';
 import { toCafeTable } from '../../helpers/sync/book_mappers';
-import { bodiesOf, listSliceReader } from '../../helpers/sync/list_reply_reader';
 import { RequestHelper } from '../../helpers/sync/request_helper';
 import { SyncService } from '../../services/sync_service';
 import { InactiveTableModeGateway, type TableModeOrderGateway } from '../../services/table_mode/table_mode_order_gateway';
-import { queryDateText } from '../../utils/date_time';
 import { OrderType } from '../../utils/enums/order_type';
 import { newSyncId } from '../../utils/sync_id';
 import { confirmOpeningOrderHeldElsewhere } from '../../widgets/held_order_gate';
 import { drawerWiring } from '../../screens/drawer/drawer_wiring';
 import { TableOpener, tableOrderRouteOf } from '../../screens/hall/table_opening';
 import { pageHeaderWiring } from '../../screens/page_header/page_header_wiring';
+import { fetchSoldLines } from '../../screens/sales_list/detailed_sales';
 import { ProductReplacementDialog } from '../../screens/sales_list/product_replacement/product_replacement';
 import { SalesListLoader, storedSales } from '../../screens/sales_list/sales_list_loader';
 import { SalesListOpening } from '../../screens/sales_list/sales_list_openers';
@@ -111,16 +110,7 @@ export function wireSalesList(ctx: TracedContext, deps: SalesListWiringDeps): vo
       restoreTable: (row, shown) =>
         restoreClosedTable({ ui, texts: ctx.texts, getUserId: () => store.getUserId(), cashiers: () => app.books.cashiers, backOffice: request }, row, shown),
       tableModeActive: () => gateway.isActive,
-      soldLines: async (period) => {
-        const storeId = app.books.poses.find((p) => p.id === app.posId)?.storeId;
-        if (storeId === undefined) throw new Error("The till's point of sale is not in the reference data");
-        const reply = await request.fetchGet(
-          'order/get_cashier_product_sales',
-          { startDate: queryDateText(period.from), endDate: queryDateText(period.to), storeId },
-          listSliceReader('CashierProductSaleResponseModel'),
-        );
-        return reply === undefined || reply === null ? [] : bodiesOf('CashierProductSaleResponseModel', reply);
-      },
+      soldLines: (period) => fetchSoldLines(request, app.books.poses.find((p) => p.id === app.posId)?.storeId ?? null, period),
       replaceProduct: async (line) =>
         (await ui.openDialog(
           new ProductReplacementDialog(

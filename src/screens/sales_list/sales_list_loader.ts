@@ -15,6 +15,7 @@ import type { OrderModel } from '../../models/order_model';
 import type { Clock } from '../../utils/clock';
 import { DateTime, queryDateText } from '../../utils/date_time';
 import { RequestSequence } from '../../widgets/latest_request';
+import { NoPointOfSaleError } from './detailed_sales';
 
 /** The boxes of the till's own sales, as the store opens them. */
 export interface SalesBoxes {
@@ -50,12 +51,6 @@ export type LoadShortfall = 'serverRowsUnavailable' | 'mainDeviceUnreachable';
 
 export interface SalesLoad extends MergedRows {
   readonly shortfalls: readonly LoadShortfall[];
-}
-
-class NoPointOfSaleError extends Error {
-  constructor() {
-    super("The till's point of sale is not in the reference data");
-  }
 }
 
 export class SalesListLoader {

@@ -208,6 +208,26 @@ describe('the parked sales of a shop', () => {
   });
 });
 
+describe("the shop's sold lines", () => {
+  it('the detailed view lists the period\'s sold lines; lines that cannot be had are told', async () => {
+    const { bo, w } = await setUp({ retail: true, answers: [{ kind: 'alert', result: true }] }, false);
+    const [p1, p2] = w.app.books.products.filter((p) => !p.isMenu);
+    bo.received.retail.set('r-1', {
+      cloudId: 1200,
+      times: 1,
+      body: { general_id: -1, tdate: minutesAgo(5).toIsoString(), user_id: 1, customer_id: null, sync_uid: 'r-1', cash_amount: 3, card_amount: 0, pay_type: 1, products: [{ id: p1.id, quantity: 1, price: 1, discount: 0 }, { id: p2.id, quantity: 2, price: 1, discount: 0 }] },
+    });
+    const screen = await w.open();
+    await screen.handlers['salesList.toggleDetailed']({});
+    expect(screen.getState().detailedLines.map((l) => [l.number, l.product, l.quantity])).toEqual([['1200', p1.name, '1.00'], ['1200', p2.name, '2.00']]);
+    expect([screen.getState().rows, screen.getState().sum]).toEqual([[], null]);
+    bo.faults.set('order/get_cashier_product_sales', { kind: 'status500', times: 1 });
+    await screen.handlers['periodBar.refresh']({});
+    expect(w.ui.dialogs.map((d) => d.kind === 'alert' && d.request.message)).toEqual([en.noConnection]);
+    expect(screen.getState().detailedLoading).toBe(false);
+  });
+});
+
 describe('the on-place orders of the main device', () => {
   it('are listed beside the others; an unreachable main device is said once per load and the other rows stay', async () => {
     const gateway = new ScriptedTableModeGateway([]);

@@ -17,6 +17,7 @@ import { ChangeListeners, type ActionHandlers, type ScreenController, type State
 import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import { PeriodFilterBarController } from '../../widgets/period_filter_bar';
+import { RequestSequence } from '../../widgets/latest_request';
 import type { DateRange } from '../../widgets/period_range';
 import { dayRange } from '../../widgets/period_range';
 import { orderTypeChipKey, statusChipKey } from '../../widgets/sales_filter_chips';
@@ -86,6 +87,7 @@ export class SalesListScreen implements ScreenController<SalesListContract> {
   private readonly stopHearing: () => void;
   /** Counter orders met by any load, by their time: they outlive a load that no longer lists them. */
   private readonly counterOrdersByTime = new Map<number, FastFoodOrderDbModel>();
+  private readonly detailedLoads = new RequestSequence();
   private loaded: SalesLoad = EMPTY;
   private period: DateRange;
   private sold: CashierProductSaleResponseModel[] = [];
@@ -190,9 +192,19 @@ export class SalesListScreen implements ScreenController<SalesListContract> {
     for (const s of load.shortfalls) this.d.ui.showSnack(s === 'serverRowsUnavailable' ? t.salesServerRowsNotLoaded : t.noConnectionToMainDevice, 'orange');
   }
 
+  /** Loads the sold lines of the period; a failure is told, and only the latest load is applied. */
   private async loadDetailed(): Promise<void> {
-    this.sold = await this.d.services.soldLines(this.period);
-    this.publish();
+    const ticket = this.detailedLoads.next();
+    try {
+      const lines = await this.d.services.soldLines(this.period);
+      if (!ticket.isLatest() || this.disposed) return;
+      this.sold = lines;
+      this.publish();
+    } catch (e) {
+      if (!ticket.isLatest()) return;
+      this.d.reportError(e);
+      await this.tell(e);
+    }
   }
 
   private async periodChosen(range: DateRange): Promise<void> {
