@@ -8,7 +8,7 @@ import type { SalesRow } from './sales_list_rows';
 import type { CashierPayDbModel } from '../../db/models/cashier_pay_db_model';
 import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
 import { parkedPaymentsSum } from '../../helpers/documents/parked_sale_records';
-import { rebuildPlainLines, type RebuildBooks } from '../../helpers/documents/table_order_rebuild';
+import { rebuildPlainLines } from '../../helpers/documents/table_order_rebuild';
 import type { BooksModel } from '../../models/books_model';
 import { OrderModel } from '../../models/order_model';
 import { OrderProductModel } from '../../models/order_product_model';
@@ -26,8 +26,6 @@ export class MissingProductError extends Error {
     this.name = 'MissingProductError';
   }
 }
-
-const isRetail = (books: Pick<BooksModel, 'businessType'>) => books.businessType !== 0;
 
 /** The counter order's kind as the cart holds it (0 takeaway, 1 dine in, 2 order). */
 export function orderTypeIndexOfRow(row: SalesRow, businessType: number): number {
@@ -63,13 +61,11 @@ export function serverOrderCart(books: BooksModel, row: SalesRow, order: OrderRe
   cart.discount = order.discount ?? 0;
   cart.generalId = row.id;
   cart.statusId = row.statusId ?? 0;
-  // Lines already returned keep their returned share, so a refund cannot return them again.
-  const lines = rebuildPlainLines(books as RebuildBooks, order);
+  // Lines already returned keep their returned share (in the line's own quantity), so a refund cannot return them again.
+  const lines = rebuildPlainLines(books, order);
   order.productsFlow.forEach((flow, i) => {
-    const line = lines[i];
-    const factor = books.products.find((p) => p.id === flow.productId)?.productUnits.find((u) => u.unitId === flow.unit.unitId)?.amount || 1;
-    line.subId = flow.subId;
-    line.returnedQuantity = flow.returnedQuantity / factor;
+    lines[i].subId = flow.subId;
+    lines[i].returnedQuantity = flow.returnedQuantity;
   });
   cart.orderProducts.push(...lines);
   cart.fastFoodOrderTypeIndex = orderTypeIndexOfRow(row, books.businessType);
@@ -166,4 +162,3 @@ export function parkedSaleCart(books: BooksModel, sale: CashierPayDbModel, row: 
   return cart;
 }
 
-export { isRetail };
