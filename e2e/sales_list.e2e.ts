@@ -154,6 +154,11 @@ describe('the sales list in the restaurant', () => {
     const sum = [...cafe.received.fastFood.values()].reduce((s, o) => s + (o.body.amount as number), 0) + [...cafe.tables.orders.values(), ...cafe.tables.closed.map((c) => c.order)].reduce((s, o) => s + o.lines.reduce((x, l) => x + l.quantity * l.price, 0), 0);
     expect(await page.locator('[data-testid="sales-sum"]').textContent()).toBe(`${ka.sum}: ${sum.toFixed(2)} ${currency}`);
     await page.screenshot({ path: artifact('sales_list_1_today_1920_ka.png') });
+    await page.locator('[data-testid="sales-listview"]').click();
+    await expect.poll(() => page.locator('[data-testid="sales-line"]').count()).toBe(2 + tableOrders);
+    await page.screenshot({ path: artifact('sales_list_1b_list_view_1920_ka.png') });
+    await page.locator('[data-testid="sales-grid"]').click();
+    await expect.poll(() => cards(page).count()).toBe(2 + tableOrders);
 
     // The filter panel: closed orders, then table orders only; the bar shows both chips.
     await page.locator('[data-testid="pbar-filter"]').click();

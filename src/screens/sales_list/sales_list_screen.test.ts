@@ -112,6 +112,10 @@ describe('the sales list', () => {
     expect(w.visits).toHaveLength(0);
     expect(w.app.carts).toEqual([kept]);
     expect(w.ui.dialogs.at(-1)).toMatchObject({ kind: 'alert', request: { title: en.error, message: en.productNotFound } });
+    // The failed opening holds nothing: the next tap opens.
+    (bo.received.fastFood.get('ff-602')!.body.products as { id: number }[])[0].id = bo.venue.products[0].id as number;
+    await screen.handlers['salesList.tapRow']({ index: screen.getState().rows.findIndex((r) => r.amount.startsWith('4.00')) });
+    expect(w.visits).toHaveLength(1);
   });
 
   it("a table row opens with the other carts put aside and brought back; its line comment keeps the waiter's colons", async () => {

@@ -84,13 +84,15 @@ function Card({ row, state, send }: { row: SalesRowView; state: SalesListState; 
       </div>
       {row.buyer !== null && <div className="sales-buyer">{row.buyer}</div>}
       {row.payments !== null && <div className="sales-payments">{row.payments}</div>}
-      {row.restore && (
-        <div className="sales-card-restore" onClick={(e) => e.stopPropagation()} role="presentation">
-          <RestoreButton row={row} text={state.texts.restore} send={send} />
-        </div>
-      )}
       <div className="sales-card-bottom">
-        {row.status !== null && <span className={`sales-chip ${row.open ? 'sales-chip-open' : ''}`}>{row.status}</span>}
+        {/* A closed table's Restore says it is closed: the card has no room for both. */}
+        {row.restore ? (
+          <span onClick={(e) => e.stopPropagation()} role="presentation">
+            <RestoreButton row={row} text={state.texts.restore} send={send} />
+          </span>
+        ) : (
+          row.status !== null && <span className={`sales-chip ${row.open ? 'sales-chip-open' : ''}`}>{row.status}</span>
+        )}
         {row.returned !== null && <span className="sales-chip sales-chip-returned">{row.returned}</span>}
         {row.busy && <span className="sales-spinner" data-testid="sales-busy" />}
         <span className="sales-amount">{row.amount}</span>
