@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BACK_OFFICE_PATHS, startBackOffice, type RunningBackOffice } from './back_office_server';
 import { generateVenue } from './sample_venue';
-import { tillDayRequest, tillDownloadRequest, tillPaymentBodies, tillRetailSale, tillWarehouseBodies } from './till_bodies';
+import { tillDayRequest, tillDownloadRequest, tillPaymentBodies, tillReportBodies, tillRetailSale, tillWarehouseBodies } from './till_bodies';
 
 const KEY = 'b'.repeat(32);
 let bo: RunningBackOffice;
@@ -25,6 +25,7 @@ const SAMPLE_BODIES: Record<string, unknown> = {
   'order/save_product_replacement': { general_id: 1, new_product_id: 2, product_id: 3, sub_id: 0, new_price: null, pay_type: null, terminal_id: null, cash_id: null, pos_id: 1, user_id: null, store_id: null },
   ...tillPaymentBodies(),
   ...tillWarehouseBodies(),
+  ...tillReportBodies(),
 };
 
 /** Calls a path with the method it is served under: GET when the server has it as a GET, else POST. */
