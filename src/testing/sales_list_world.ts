@@ -5,7 +5,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { RunningBackOffice } from '../../tools/back_office/back_office_server';
+import { afterEach } from 'vitest';
+import { startBackOffice, type RunningBackOffice } from '../../tools/back_office/back_office_server';
 import { ApplicationStore } from '../application_store';
 import type { CashierPayDbModel } from '../db/models/cashier_pay_db_model';
 import type { FastFoodOrderDbModel } from '../db/models/fast_food_order_db_model';
@@ -17,7 +18,7 @@ import type { Messages } from '../localization/s';
 import type { OrderModel } from '../models/order_model';
 import { TableOpener, type ListedTableOrder } from '../screens/hall/table_opening';
 import { fetchSoldLines } from '../screens/sales_list/detailed_sales';
-import { SalesListLoader, storedSales } from '../screens/sales_list/sales_list_loader';
+import { SalesListLoader } from '../screens/sales_list/sales_list_loader';
 import { SalesListOpening } from '../screens/sales_list/sales_list_openers';
 import { SalesListScreen, type SalesListServices } from '../screens/sales_list/sales_list_screen';
 import { restoreClosedTable } from '../screens/sales_list/table_restore';
@@ -27,6 +28,7 @@ import type { SaleRoute } from '../ui/routes';
 import { ManualClock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
 import { headerFixture } from './page_header_fixtures';
+import { drawerFixture } from './warehouse_fixtures';
 import { RecordingTrace } from './sale_fixtures';
 import { ScriptedUiPort, type ScriptedAnswer } from './scripted_ui_port';
 
@@ -85,17 +87,7 @@ export async function salesListWorld(bo: RunningBackOffice, o: SalesListWorldOpt
     visits.push(visit);
     await o.whileOpen?.(visit);
   };
-  const loader = new SalesListLoader({
-    businessType: () => app.books.businessType,
-    localOrders: () => app.books.localOrders,
-    customers: () => app.books.contragents,
-    storeId: () => app.books.poses.find((p) => p.id === app.posId)?.storeId ?? null,
-    backOffice: request,
-    local: () => storedSales(store),
-    gateway,
-    trace: (name, text) => void traces.push(`${name}: ${text}`),
-    clock,
-  });
+  const loader = SalesListLoader.forApp(app, { backOffice: request, store, gateway, trace: (name, text) => void traces.push(`${name}: ${text}`), clock });
   let screen: SalesListScreen | null = null;
   const shown = () => screen !== null && ui.isShown(screen);
   const tables = new TableOpener({
@@ -149,16 +141,7 @@ export async function salesListWorld(bo: RunningBackOffice, o: SalesListWorldOpt
       ui,
       texts,
       header: headerFixture({ ui, app, texts }).deps,
-      drawer: {
-        app,
-        prefs: { getUserId: async () => userId, getOrders: async () => null, setOrders: async () => {}, getPassword: async () => null, setPassword: async () => {}, getKeyboard: async () => false },
-        keyboardLanguages: { getKeyboardLanguages: async () => [] },
-        widgetTexts: (k) => k,
-        passwordCheck: { validate: async () => { throw new Error('no account service in sales list tests'); } },
-        navigate: () => {},
-        signOut: () => {},
-        reportError: () => {},
-      },
+      drawer: drawerFixture(app, store),
       app,
       clock,
       locale: () => 'en',
@@ -195,3 +178,20 @@ export async function salesListWorld(bo: RunningBackOffice, o: SalesListWorldOpt
 }
 
 export type SalesListWorld = Awaited<ReturnType<typeof salesListWorld>>;
+
+/** The back office and the world of one test, closed and removed after it. */
+export function salesListTestBed(apiKey: string) {
+  let bo: RunningBackOffice | null = null;
+  let world: SalesListWorld | null = null;
+  afterEach(async () => {
+    await world?.dispose();
+    await bo?.close();
+    world = null;
+    bo = null;
+  });
+  return async (o: Omit<SalesListWorldOptions, 'apiKey'> = {}, seedTables = true) => {
+    bo = await startBackOffice({ apiKey, seedTables });
+    world = await salesListWorld(bo, { apiKey, ...o });
+    return { bo, w: world };
+  };
+}

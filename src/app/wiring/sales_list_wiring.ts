@@ -22,7 +22,7 @@ import { TableOpener, tableOrderRouteOf } from '../../screens/hall/table_opening
 import { pageHeaderWiring } from '../../screens/page_header/page_header_wiring';
 import { fetchSoldLines } from '../../screens/sales_list/detailed_sales';
 import { ProductReplacementDialog } from '../../screens/sales_list/product_replacement/product_replacement';
-import { SalesListLoader, storedSales } from '../../screens/sales_list/sales_list_loader';
+import { SalesListLoader } from '../../screens/sales_list/sales_list_loader';
 import { SalesListOpening } from '../../screens/sales_list/sales_list_openers';
 import { SalesListScreen, type SalesListServices } from '../../screens/sales_list/sales_list_screen';
 import { restoreClosedTable } from '../../screens/sales_list/table_restore';
@@ -42,17 +42,7 @@ export function wireSalesList(ctx: TracedContext, deps: SalesListWiringDeps): vo
   const gateway = deps.gateway ?? new InactiveTableModeGateway();
   const orderHelper = () => (registry.isRegistered(OrderHelper) ? registry.get(OrderHelper) : null);
   const syncOrderToSecondScreen = async (t: OrderType) => orderHelper()?.syncOrderToSecondScreen(t);
-  const loader = new SalesListLoader({
-    businessType: () => app.books.businessType,
-    localOrders: () => app.books.localOrders,
-    customers: () => app.books.contragents,
-    storeId: () => app.books.poses.find((p) => p.id === app.posId)?.storeId ?? null,
-    backOffice: request,
-    local: () => storedSales(store),
-    gateway,
-    trace: (name, text) => void ctx.trace.event(name, { log: text }),
-    clock,
-  });
+  const loader = SalesListLoader.forApp(app, { backOffice: request, store, gateway, trace: (name, text) => void ctx.trace.event(name, { log: text }), clock });
   const loadTables = async () => {
     const reply = await registry.get(SyncService).getCafeTables();
     if (reply.length === 0) return;

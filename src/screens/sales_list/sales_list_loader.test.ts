@@ -1,42 +1,30 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { startBackOffice, type RunningBackOffice } from '../../../tools/back_office/back_office_server';
+import { describe, expect, it } from 'vitest';
 import { CashierProductSaleResponseModel } from '../../api/response_models/report_response_models';
-import { salesListWorld, type SalesListWorld } from '../../testing/sales_list_world';
+import { salesListTestBed } from '../../testing/sales_list_world';
 import { dayRange } from '../../widgets/period_range';
 import { detailedLineView } from './detailed_sales';
 import { DateTime } from '../../utils/date_time';
 import { ProductSubCodeModel } from '../../models/product_family_models';
 import { product } from '../../testing/order_test_fixtures';
 
-const KEY = 'loader-test-key';
-let bo: RunningBackOffice | null = null;
-let world: SalesListWorld | null = null;
-
-afterEach(async () => {
-  await world?.dispose();
-  await bo?.close();
-  world = null;
-  bo = null;
-});
+const setUp = salesListTestBed('loader-test-key');
 
 describe('loading the sales list', () => {
   it('of two overlapping loads only the one started last is applied', async () => {
-    bo = await startBackOffice({ apiKey: KEY });
-    world = await salesListWorld(bo, { apiKey: KEY });
-    const today = dayRange(world.today());
+    const { bo, w } = await setUp();
+    const today = dayRange(w.today());
     bo.faults.set('order/get_orders', { kind: 'delay', delayMs: 300, times: 1 });
-    const first = world.loader.load(today);
-    const second = world.loader.load(today);
+    const first = w.loader.load(today);
+    const second = w.loader.load(today);
     const [a, b] = await Promise.all([first, second]);
     expect(a).toBeNull();
     expect(b?.rows.length).toBe(bo.tables.orders.size + bo.tables.closed.length);
   });
 
   it('a restaurant listing its own orders only asks the back office for nothing', async () => {
-    bo = await startBackOffice({ apiKey: KEY });
-    world = await salesListWorld(bo, { apiKey: KEY });
-    world.app.books.localOrders = true;
-    const load = await world.loader.load(dayRange(world.today()));
+    const { bo, w } = await setUp();
+    w.app.books.localOrders = true;
+    const load = await w.loader.load(dayRange(w.today()));
     expect([load?.rows, load?.shortfalls, bo.received.hits.get('order/get_orders')]).toEqual([[], [], undefined]);
   });
 });

@@ -2,6 +2,7 @@
 // till's own records and, in table mode, the main device's on-place orders,
 // merged into the rows the list shows. Loads may overlap (a new period while
 // the last one is still loading); only the last one started is applied.
+import type { ApplicationStore } from '../../application_store';
 import type { SalesRow } from './sales_list_rows';
 import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
 import type { CashierPayDbModel } from '../../db/models/cashier_pay_db_model';
@@ -57,6 +58,21 @@ export class SalesListLoader {
   private readonly loads = new RequestSequence();
 
   constructor(private readonly d: SalesListLoaderDeps) {}
+
+  /** The loader of the till's list: the reference data and point of sale of `app`, the sales in `store`. */
+  static forApp(app: ApplicationStore, o: Pick<SalesListLoaderDeps, 'backOffice' | 'gateway' | 'trace' | 'clock'> & { readonly store: SalesBoxes }): SalesListLoader {
+    return new SalesListLoader({
+      businessType: () => app.books.businessType,
+      localOrders: () => app.books.localOrders,
+      customers: () => app.books.contragents,
+      storeId: () => app.books.poses.find((p) => p.id === app.posId)?.storeId ?? null,
+      backOffice: o.backOffice,
+      local: () => storedSales(o.store),
+      gateway: o.gateway,
+      trace: o.trace,
+      clock: o.clock,
+    });
+  }
 
   /** The rows of the period; null when a newer load started meanwhile. */
   async load(period: SalesPeriod): Promise<SalesLoad | null> {

@@ -1,31 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { startBackOffice, type RunningBackOffice } from '../../../tools/back_office/back_office_server';
+import { describe, expect, it } from 'vitest';
+import type { RunningBackOffice } from '../../../tools/back_office/back_office_server';
 import { CashierPayDbModel, CashierPayProductDbModel } from '../../db/models/cashier_pay_db_model';
 import { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
 import { OrderProductDbModel } from '../../db/models/order_product_db_model';
 import en from '../../localization/en.json';
 import { OrderModel } from '../../models/order_model';
 import { ScriptedTableModeGateway } from '../../testing/scripted_table_mode_gateway';
-import { salesListWorld, type SalesListWorld, type SalesListWorldOptions } from '../../testing/sales_list_world';
+import { salesListTestBed } from '../../testing/sales_list_world';
 import { DateTime } from '../../utils/date_time';
 import { line } from '../../testing/order_test_fixtures';
 
-const KEY = 'sales-list-test-key';
-let bo: RunningBackOffice | null = null;
-let world: SalesListWorld | null = null;
-
-afterEach(async () => {
-  await world?.dispose();
-  await bo?.close();
-  world = null;
-  bo = null;
-});
-
-async function setUp(o: Omit<SalesListWorldOptions, 'apiKey'> = {}, seedTables = true) {
-  bo = await startBackOffice({ apiKey: KEY, seedTables });
-  world = await salesListWorld(bo, { apiKey: KEY, ...o });
-  return { bo, w: world };
-}
+const setUp = salesListTestBed('sales-list-test-key');
 
 const minutesAgo = (m: number) => DateTime.fromMilliseconds(Date.now() - m * 60_000);
 

@@ -1,30 +1,19 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { startBackOffice, type RunningBackOffice } from '../../../tools/back_office/back_office_server';
+import { describe, expect, it } from 'vitest';
 import en from '../../localization/en.json';
-import { salesListWorld, type SalesListWorld } from '../../testing/sales_list_world';
+import { salesListTestBed } from '../../testing/sales_list_world';
 import { ScriptedUiPort, type ScriptedAnswer } from '../../testing/scripted_ui_port';
 import type { Messages } from '../../localization/s';
 import { CashierModel, PermissionModel } from '../../models/cashier_model';
 import type { SalesRow } from './sales_list_rows';
 import { restoreClosedTable } from './table_restore';
 
-const KEY = 'restore-test-key';
-let bo: RunningBackOffice | null = null;
-let world: SalesListWorld | null = null;
-
-afterEach(async () => {
-  await world?.dispose();
-  await bo?.close();
-  world = null;
-  bo = null;
-});
+const setUp = salesListTestBed('restore-test-key');
 
 async function closedRowOf(userId: number, answers: ScriptedAnswer[] = []) {
-  bo = await startBackOffice({ apiKey: KEY });
-  world = await salesListWorld(bo, { apiKey: KEY, userId, answers });
-  const screen = await world.open();
+  const { bo, w } = await setUp({ userId, answers });
+  const screen = await w.open();
   const index = screen.getState().rows.findIndex((r) => r.restore);
-  return { bo, w: world, screen, index };
+  return { bo, w, screen, index };
 }
 
 describe('restoring a closed table', () => {
@@ -89,12 +78,11 @@ describe('restoring a closed table', () => {
 
   it('while one row is being opened, Restore does nothing', async () => {
     let close = () => {};
-    bo = await startBackOffice({ apiKey: KEY });
-    world = await salesListWorld(bo, { apiKey: KEY, userId: 1, whileOpen: () => new Promise<void>((r) => (close = r)) });
-    const screen = await world.open();
+    const { bo, w } = await setUp({ userId: 1, whileOpen: () => new Promise<void>((r) => (close = r)) });
+    const screen = await w.open();
     const rows = screen.getState().rows;
     const opening = screen.handlers['salesList.tapRow']({ index: rows.findIndex((r) => r.table === '2') });
-    await expect.poll(() => world!.visits.length).toBe(1);
+    await expect.poll(() => w.visits.length).toBe(1);
     await screen.handlers['salesList.restore']({ index: rows.findIndex((r) => r.restore) });
     expect(bo.salesList.restored).toEqual([]);
     close();
