@@ -26,6 +26,7 @@ import { relayStandIn, type RelayStandIn } from '../tools/relays/relay_stand_ins
 import { launchChromium } from './browser';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
 import { signInWithPin } from './sign_in';
+import { addProduct, payCash, simpleProducts } from './sale_steps';
 
 const API_KEY = 'e2e-sales-list-key';
 let browser: Browser;
@@ -81,7 +82,6 @@ async function signIn(t: Till, width: number, height: number): Promise<Page> {
 const orderScreen = (page: Page) => page.locator('[data-testid="order-screen"]');
 const list = (page: Page) => page.locator('[data-testid="sales-list"]');
 const cards = (page: Page) => page.locator('[data-testid="sales-card"]');
-const panel = (page: Page) => page.locator('[data-testid="pay-panel"]');
 const alert = (page: Page) => page.locator('[data-testid="alert-dialog"]');
 
 async function openDrawerEntry(page: Page, entry: string): Promise<void> {
@@ -94,28 +94,8 @@ async function openSalesList(page: Page): Promise<void> {
   await list(page).waitFor({ timeout: 15_000 });
 }
 
-async function addProduct(page: Page, p: ProductModel): Promise<void> {
-  await page.locator('[data-testid="catalogue-search"]').fill(p.name);
-  await page.locator(`[data-testid="catalogue-products"] [data-product-id="${p.id}"]`).click();
-  await page.locator('[data-testid="catalogue-clear"]').click();
-}
-
-function simpleProducts(t: Till): ProductModel[] {
-  return t.app.books.products.filter(
-    (p) =>
-      !p.isMenu && p.isWeight !== 1 && p.productModifiers.length === 0 && p.notes.length === 0 && p.productUnits.length === 0 &&
-      p.containsRecipes.length === 0 && p.doesNotContainRecipes.length === 0 && p.productSubCodes.length === 0 && p.groupId !== -3 &&
-      (p.price ?? 0) > 0 && (t.app.books.rests.find((r) => r.productId === p.id)?.rest ?? 0) >= 5,
-  );
-}
-
-async function payCash(page: Page, keys: string[]): Promise<void> {
-  await panel(page).waitFor({ timeout: 15_000 });
-  await expect.poll(() => panel(page).locator('[data-testid="pay-due"]').textContent()).toMatch(/\d/);
-  for (const k of keys) await panel(page).locator(`[data-key="${k}"]`).click();
-  await panel(page).locator('[data-testid="pay-pay"]').click();
-  await panel(page).waitFor({ state: 'detached', timeout: 20_000 });
-}
+/** Simple products with a price, so each sale has something to pay. */
+const pricedProducts = (t: Till) => simpleProducts(t).filter((p) => (p.price ?? 0) > 0);
 
 /** Back to the list: the order screen of a returned sale closes itself, others by their back arrow. */
 async function backToList(page: Page): Promise<void> {
@@ -138,7 +118,7 @@ describe('the sales list in the restaurant', () => {
     await openDrawerEntry(page, 'sale');
     await orderScreen(page).waitFor({ timeout: 15_000 });
     await page.locator('[data-testid="catalogue-tablet"][data-ready="true"]').waitFor();
-    const [a, b] = simpleProducts(t);
+    const [a, b] = pricedProducts(t);
     for (const p of [a, b]) {
       await addProduct(page, p);
       await page.locator('[data-testid="counter-pay"]').click();
@@ -210,7 +190,7 @@ describe('the sales list in the shop', () => {
     const page = await signIn(t, 1920, 1080);
     await orderScreen(page).waitFor();
     await page.locator('[data-testid="catalogue-tablet"][data-ready="true"]').waitFor();
-    const products = simpleProducts(t);
+    const products = pricedProducts(t);
     const [a, b, c] = products;
     // Two paid sales: one of a, one of b and c.
     for (const sale of [[a], [b, c]]) {
