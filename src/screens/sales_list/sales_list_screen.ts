@@ -182,7 +182,15 @@ export class SalesListScreen implements ScreenController<SalesListContract> {
 
   /** Loads the rows of the period; only the last load started is applied. */
   async reload(): Promise<void> {
-    const load = await this.d.services.loader.load(this.period);
+    let load: SalesLoad | null;
+    try {
+      load = await this.d.services.loader.load(this.period);
+    } catch (e) {
+      // The till's own records could not be read: the rows shown stay, and the cashier is told.
+      this.d.reportError(e);
+      await this.tell(e);
+      return;
+    }
     if (load === null || this.disposed) return;
     this.loaded = load;
     for (const [at, record] of load.counterOrdersByTime) this.counterOrdersByTime.set(at, record);
