@@ -146,6 +146,7 @@ export async function salesListWorld(bo: RunningBackOffice, o: SalesListWorldOpt
       clock,
       locale: () => 'en',
       widgetTexts: (k) => k,
+      field: { preference: store, languages: { getKeyboardLanguages: async () => [] }, texts: (k) => k },
       services,
       reportError: (e) => void errors.push(e),
     });

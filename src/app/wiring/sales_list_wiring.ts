@@ -136,6 +136,7 @@ export function wireSalesList(ctx: TracedContext, deps: SalesListWiringDeps): vo
       clock,
       locale: () => ctx.locale.localeCode,
       widgetTexts: ctx.textByKey,
+      field: { preference: store, languages: ctx.keyboardLanguages, texts: ctx.textByKey },
       services,
       reportError: (e) => ctx.reportError(e),
       changes: (listener) => app.on(['books', 'palette'], listener),

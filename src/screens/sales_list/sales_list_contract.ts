@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { defineView } from '../../ui/view_contract';
 import { periodFilterBarContract } from '../../widgets/period_filter_bar_contract';
+import { textFieldContract } from '../../widgets/text_field_contract';
 import { drawerContract } from '../drawer/drawer_contract';
 import { pageHeaderContract } from '../page_header/page_header_contract';
 
@@ -51,7 +52,6 @@ export interface SalesListState {
   listView: boolean;
   detailed: boolean;
   detailedLoading: boolean;
-  search: string;
   /** The sum of the filtered rows with the currency; null on a phone. */
   sum: string | null;
   /** The filter row of a phone: its chips. */
@@ -89,7 +89,6 @@ const index = z.object({ index: z.number().int().min(0) }).strict();
 export const salesListContract = defineView<SalesListState>()(
   'salesList',
   {
-    'salesList.search': z.object({ text: z.string().max(200) }).strict(),
     'salesList.showGrid': none,
     'salesList.showList': none,
     'salesList.toggleDetailed': none,
@@ -104,6 +103,6 @@ export const salesListContract = defineView<SalesListState>()(
     'salesList.restore': index,
     'salesList.replace': index,
   },
-  { drawer: drawerContract, header: pageHeaderContract, periodBar: periodFilterBarContract },
+  { drawer: drawerContract, header: pageHeaderContract, periodBar: periodFilterBarContract, search: textFieldContract },
 );
 export type SalesListContract = typeof salesListContract;

@@ -56,7 +56,7 @@ describe('the sales list', () => {
     }
     await screen.handlers['salesList.setStatusFilter']({ value: -1 });
     await screen.handlers['salesList.setTypeFilter']({ value: -1 });
-    await screen.handlers['salesList.search']({ text: 'zzz' });
+    await screen.handlers['textField.input']({ text: 'zzz', selectionStart: 3, selectionEnd: 3 });
     expect(screen.getState().rows).toEqual([]);
     expect(screen.getState().sum).toBe(`${(12.5 + tablesSum).toFixed(2)} ${w.app.books.currencySymbol}`.trim());
   });

@@ -18,6 +18,7 @@ import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import { PeriodFilterBarController } from '../../widgets/period_filter_bar';
 import { RequestSequence } from '../../widgets/latest_request';
+import { TextFieldController, type TextFieldDeps } from '../../widgets/text_field';
 import type { DateRange } from '../../widgets/period_range';
 import { dayRange } from '../../widgets/period_range';
 import { orderTypeChipKey, statusChipKey } from '../../widgets/sales_filter_chips';
@@ -65,6 +66,8 @@ export interface SalesListDeps extends DrawerPanelDeps {
   readonly clock: Clock;
   locale(): string;
   readonly widgetTexts: WidgetTexts;
+  /** The search field's keyboard. */
+  readonly field: Omit<TextFieldDeps, 'isShown' | 'ui'>;
   readonly services: SalesListServices;
   reportError(e: unknown): void;
   readonly changes?: ChangeSubscription;
@@ -78,6 +81,8 @@ export class SalesListScreen implements ScreenController<SalesListContract> {
   readonly drawer: DrawerController;
   readonly header: PageHeaderController;
   readonly periodBar: PeriodFilterBarController;
+  /** The search field, with the on-screen keyboard where the till has it on. */
+  readonly search: TextFieldController;
   readonly handlers: ActionHandlers<SalesListContract>;
   /** Resolves when the first frame's loads are done. */
   readonly ready: Promise<void>;
@@ -97,7 +102,7 @@ export class SalesListScreen implements ScreenController<SalesListContract> {
   private detailed = false;
   private detailedLoading = false;
   private filterPanel = false;
-  private search = '';
+  private searchText = '';
   private disposed = false;
 
   constructor(private readonly d: SalesListDeps) {
@@ -122,14 +127,21 @@ export class SalesListScreen implements ScreenController<SalesListContract> {
         spreadControls: false,
       },
     );
-    this.panels = embed(this.contract, { drawer: this.drawer, header: this.header, periodBar: this.periodBar }, () => this.publish());
+    this.search = new TextFieldController(
+      { ...d.field, ui: d.ui, isShown: shown },
+      {
+        maxLines: 1,
+        onChanged: (text) => {
+          this.searchText = text;
+          this.publish();
+        },
+      },
+    );
+    void this.search.refreshKeyboardPreference().catch(() => false);
+    this.panels = embed(this.contract, { drawer: this.drawer, header: this.header, periodBar: this.periodBar, search: this.search }, () => this.publish());
     this.openers = d.services.openers(shown);
     this.handlers = {
       ...this.panels.handlers,
-      'salesList.search': ({ text }) => {
-        this.search = text;
-        this.publish();
-      },
       'salesList.showGrid': () => this.setListView(false),
       'salesList.showList': () => this.setListView(true),
       'salesList.toggleDetailed': () => this.toggleDetailed(),
@@ -412,7 +424,7 @@ export class SalesListScreen implements ScreenController<SalesListContract> {
     const phone = app.isSmallScreen;
     const filters = { businessType: b.businessType, status: b.salesStatusFilter, type: b.salesOrderTypeFilter };
     const filtered = this.loaded.rows.filter((r) => passesFilters(r, filters, this.loaded.parkedRows));
-    this.visible = this.detailed ? [] : filtered.filter((r) => matchesSearch(this.buyerName(r), this.search));
+    this.visible = this.detailed ? [] : filtered.filter((r) => matchesSearch(this.buyerName(r), this.searchText));
     const now = DateTime.fromMilliseconds(this.d.clock.now());
     const statusKey = statusChipKey(b.salesStatusFilter);
     const typeKey = typeFilterApplies(b.businessType, b.salesOrderTypeFilter) ? orderTypeChipKey(b.salesOrderTypeFilter) : null;
@@ -423,7 +435,6 @@ export class SalesListScreen implements ScreenController<SalesListContract> {
       listView: this.listView,
       detailed: this.detailed,
       detailedLoading: this.detailedLoading,
-      search: this.search,
       sum: phone || this.detailed ? null : `${sumText(filtered)} ${b.currencySymbol}`.trim(),
       phoneChips: phone ? { status: statusKey ? t[statusKey] : null, type: typeKey ? t[typeKey] : null } : null,
       filterPanel: this.filterPanel ? this.filterEntries() : null,

@@ -4,6 +4,8 @@ import type { PageHeaderContract } from '../../../src/screens/page_header/page_h
 import type { SalesListContract, SalesListState, SalesRowView } from '../../../src/screens/sales_list/sales_list_contract';
 import type { PeriodFilterBarContract } from '../../../src/widgets/period_filter_bar_contract';
 import { PeriodFilterBar } from '../controls/period_filter_bar';
+import { TextField } from '../controls/text_field';
+import type { TextFieldContract } from '../../../src/widgets/text_field_contract';
 import { CloseIcon } from '../icons';
 import { Button, IconButton } from '../kit';
 import { panelSend, type ScreenViewProps, type SendAction } from '../shell/view_types';
@@ -197,17 +199,10 @@ export function SalesListView({ state, send }: ScreenViewProps<SalesListContract
     <div className={`sales ${phone ? 'sales-phone' : ''}`} data-testid="sales-list" style={{ color: state.colors.text }}>
       <PageHeaderView state={state.header} send={panelSend<PageHeaderContract>(send)} />
       <div className="sales-bar">
-        <label className="sales-search">
+        <div className="sales-search">
           <Icon name="search" />
-          <input
-            type="search"
-            value={state.search}
-            placeholder={t.search}
-            aria-label={t.search}
-            data-testid="sales-search"
-            onChange={(e) => send('salesList.search', { text: e.target.value })}
-          />
-        </label>
+          <TextField state={state.search} send={panelSend<TextFieldContract>(send)} hint={t.search} testId="sales-search" />
+        </div>
         {!state.detailed && (
           <div className="sales-switch">
             <IconButton label={t.grid} className={`sales-switch-button ${state.listView ? '' : 'sales-switch-on'}`} testId="sales-grid" onClick={() => send('salesList.showGrid', {})}>
