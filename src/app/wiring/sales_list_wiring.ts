@@ -106,6 +106,7 @@ export function wireSalesList(ctx: TracedContext, deps: SalesListWiringDeps): vo
           new ProductReplacementDialog(
             {
               ui,
+              field: { preference: store, languages: ctx.keyboardLanguages, texts: ctx.textByKey },
               texts: ctx.texts,
               books: () => app.books,
               prefs: store,

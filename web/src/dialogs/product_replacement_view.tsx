@@ -1,6 +1,8 @@
 import type { ProductReplacementContract } from '../../../src/screens/sales_list/product_replacement/product_replacement_contract';
 import { Button, DialogFrame, TitleRow } from '../kit';
-import type { DialogViewProps } from '../shell/view_types';
+import { panelSend, type DialogViewProps } from '../shell/view_types';
+import { TextField } from '../controls/text_field';
+import type { TextFieldContract } from '../../../src/widgets/text_field_contract';
 import './product_replacement.css';
 
 export function ProductReplacementView({ state, send }: DialogViewProps<ProductReplacementContract>) {
@@ -12,15 +14,9 @@ export function ProductReplacementView({ state, send }: DialogViewProps<ProductR
         <span>{state.allCaption}</span>
         <input type="checkbox" role="switch" checked={state.showAll} data-testid="repl-all" onChange={() => send('replacement.toggleAll', {})} />
       </label>
-      <input
-        className="repl-search"
-        type="search"
-        value={state.search}
-        placeholder={state.searchHint}
-        aria-label={state.searchHint}
-        data-testid="repl-search"
-        onChange={(e) => send('replacement.search', { text: e.target.value })}
-      />
+      <div className="repl-search">
+        <TextField state={state.search} send={panelSend<TextFieldContract>(send)} hint={state.searchHint} testId="repl-search" />
+      </div>
       <div className="repl-heading">{state.productsHeading}</div>
       <div className="repl-list">
         {state.candidates.map((c, i) => (

@@ -46,6 +46,7 @@ function dialog(o: { quantity?: number; reply?: ReplaceProductResponseModel | nu
   const d = new ProductReplacementDialog(
     {
       ui,
+      field: { preference: { getKeyboard: async () => false }, languages: { getKeyboardLanguages: async () => [] }, texts: (k) => k },
       texts: () => en as Messages,
       books,
       prefs: { getCashId: async () => 2, getUserId: async () => 4, getStoreId: async () => 1, getPosId: async () => 5 },
@@ -71,6 +72,7 @@ describe('the products a sold one may be exchanged for', () => {
     { showAll: false, search: '', ids: [1, 2] },
     { showAll: true, search: '', ids: [1, 2, 3, 4] },
     { showAll: true, search: 'co', ids: [3] },
+    { showAll: true, search: 'SCARF', ids: [2] },
     { showAll: true, search: 'c4', ids: [4] },
   ])('all $showAll, search "$search": $ids', ({ showAll, search, ids }) => {
     expect(replacementCandidates(books(), { showAll, search, soldProductId: 1, priceTypeId: 3, soldPrice: 5 }).map((p) => p.id)).toEqual(ids);
@@ -92,6 +94,13 @@ describe('the exchange of a sold product', () => {
     expect(fiscal).toEqual([{ generalId: 900, cash: true, moneyIn: true, productId: 3, amount: 3, productName: 'Coat' }]);
     expect(ui.dialogs.map((x) => x.kind === 'alert' && x.request.message)).toEqual([en.replacementSuccessful]);
     expect(closed).toEqual([true]);
+  });
+
+  it('the search field narrows the candidates as it is typed', async () => {
+    const { d } = dialog();
+    await d.handlers['replacement.toggleAll']({});
+    await d.handlers['textField.input']({ text: 'coa', selectionStart: 3, selectionEnd: 3 });
+    expect(d.getState().candidates.map((c) => c.name)).toEqual(['Coat']);
   });
 
   it('no difference: no box, nulls for the settling keys, and no fiscal receipt', async () => {

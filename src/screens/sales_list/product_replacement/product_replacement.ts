@@ -11,7 +11,9 @@ import type { Messages } from '../../../localization/s';
 import type { BooksModel } from '../../../models/books_model';
 import type { ProductModel } from '../../../models/product_model';
 import type { UiPort } from '../../../ui/ui_port';
-import { StateHolder, type ActionHandlers, type DialogController, type DialogHost } from '../../../ui/view_contract';
+import { embed, type EmbeddedPanels } from '../../../ui/panels';
+import { ChangeListeners, type ActionHandlers, type DialogController, type DialogHost, type StateOf } from '../../../ui/view_contract';
+import { TextFieldController, type TextFieldDeps } from '../../../widgets/text_field';
 import { soldPriceOf, subCodeText } from '../detailed_sales';
 import { productReplacementContract, type ProductReplacementContract, type ProductReplacementState } from './product_replacement_contract';
 
@@ -27,7 +29,9 @@ export interface ReplacementPrefs {
 }
 
 export interface ProductReplacementDeps {
-  readonly ui: Pick<UiPort, 'showAlert' | 'showPicker'>;
+  readonly ui: Pick<UiPort, 'showAlert' | 'showPicker' | 'openDialog' | 'showSnack'>;
+  /** The search field's keyboard. */
+  readonly field: Omit<TextFieldDeps, 'isShown' | 'ui'>;
   texts(): Messages;
   books(): BooksModel;
   readonly prefs: ReplacementPrefs;
@@ -57,12 +61,16 @@ export function replacementCandidates(books: Pick<BooksModel, 'products' | 'grou
   });
 }
 
-export class ProductReplacementDialog extends StateHolder<ProductReplacementState> implements DialogController<ProductReplacementContract, boolean> {
+export class ProductReplacementDialog implements DialogController<ProductReplacementContract, boolean> {
   readonly contract = productReplacementContract;
   readonly dismissible = true;
+  readonly handlers: ActionHandlers<ProductReplacementContract>;
+  private readonly listeners = new ChangeListeners();
+  private readonly search: TextFieldController;
+  private readonly panels: EmbeddedPanels<ProductReplacementContract['panels']>;
   private host: DialogHost<boolean> | null = null;
+  private closed = false;
   private showAll = false;
-  private search = '';
   private productId: number | null = null;
   private subCodeId: number | null = null;
   private payType: 0 | 1 | null = null;
@@ -74,13 +82,33 @@ export class ProductReplacementDialog extends StateHolder<ProductReplacementStat
     private readonly d: ProductReplacementDeps,
     private readonly line: CashierProductSaleResponseModel,
   ) {
-    super(undefined as unknown as ProductReplacementState);
     this.soldPrice = soldPriceOf(line);
-    this.state = this.render();
+    this.search = new TextFieldController({ ...d.field, ui: d.ui, isShown: () => !this.closed }, { maxLines: 1, onChanged: () => this.redraw() });
+    void this.search.refreshKeyboardPreference().catch(() => false);
+    this.panels = embed(this.contract, { search: this.search }, () => this.redraw());
+    this.handlers = { ...this.panels.handlers, ...this.ownHandlers };
   }
 
   attach(host: DialogHost<boolean>): void {
     this.host = host;
+  }
+
+  getState(): StateOf<ProductReplacementContract> {
+    return { ...this.render(), ...this.panels.state() };
+  }
+
+  subscribe(listener: () => void): () => void {
+    return this.listeners.add(listener);
+  }
+
+  dispose(): void {
+    this.closed = true;
+    this.panels.dispose();
+  }
+
+  private close(result: boolean): void {
+    this.closed = true;
+    this.host?.close(result);
   }
 
   dismissResult(): boolean | null {
@@ -117,7 +145,7 @@ export class ProductReplacementDialog extends StateHolder<ProductReplacementStat
     const currency = books.currencySymbol;
     const candidates = replacementCandidates(books, {
       showAll: this.showAll,
-      search: this.search,
+      search: this.search.text,
       soldProductId: this.line.productId,
       priceTypeId: this.line.priceTypeId,
       soldPrice: this.soldPrice,
@@ -147,7 +175,6 @@ export class ProductReplacementDialog extends StateHolder<ProductReplacementStat
       title: CAPTIONS.title,
       allCaption: CAPTIONS.all,
       showAll: this.showAll,
-      search: this.search,
       searchHint: t.search,
       productsHeading: CAPTIONS.products,
       candidates,
@@ -166,7 +193,7 @@ export class ProductReplacementDialog extends StateHolder<ProductReplacementStat
   }
 
   private redraw(): void {
-    this.setState(this.render());
+    this.listeners.notify();
   }
 
   private resetAfterProduct(): void {
@@ -237,31 +264,27 @@ export class ProductReplacementDialog extends StateHolder<ProductReplacementStat
           ? { title: t.information, message: t.replacementSuccessful, okText: 'OK' }
           : { title: t.error, message: t.replacementFiscalFailed, okText: 'OK' },
       );
-      this.host?.close(true);
+      this.close(true);
     } finally {
       this.saving = false;
       this.redraw();
     }
   }
 
-  readonly handlers: ActionHandlers<ProductReplacementContract> = {
-    'replacement.close': () => this.host?.close(false),
+  private readonly ownHandlers = {
+    'replacement.close': () => this.close(false),
     'replacement.toggleAll': () => {
       this.showAll = !this.showAll;
       this.productId = null;
       this.resetAfterProduct();
       this.redraw();
     },
-    'replacement.search': ({ text }) => {
-      this.search = text;
-      this.redraw();
-    },
-    'replacement.chooseProduct': ({ id }) => {
+    'replacement.chooseProduct': ({ id }: { id: number }) => {
       this.productId = this.productId === id ? null : id;
       this.resetAfterProduct();
       this.redraw();
     },
-    'replacement.chooseSubCode': ({ id }) => {
+    'replacement.chooseSubCode': ({ id }: { id: number }) => {
       if (this.productId === this.line.productId && id === this.line.productSubId) return;
       if (!this.chosen?.productSubCodes.some((s) => s.id === id)) return;
       this.subCodeId = id;

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { defineView } from '../../../ui/view_contract';
+import { textFieldContract } from '../../../widgets/text_field_contract';
 
 export interface ReplacementCandidateView {
   id: number;
@@ -15,7 +16,6 @@ export interface ProductReplacementState {
   title: string;
   allCaption: string;
   showAll: boolean;
-  search: string;
   searchHint: string;
   productsHeading: string;
   candidates: ReplacementCandidateView[];
@@ -37,11 +37,10 @@ const id = z.object({ id: z.number().int() }).strict();
 export const productReplacementContract = defineView<ProductReplacementState>()('productReplacement', {
   'replacement.close': none,
   'replacement.toggleAll': none,
-  'replacement.search': z.object({ text: z.string().max(200) }).strict(),
   'replacement.chooseProduct': id,
   'replacement.chooseSubCode': id,
   'replacement.payCash': none,
   'replacement.payCard': none,
   'replacement.confirm': none,
-});
+}, { search: textFieldContract });
 export type ProductReplacementContract = typeof productReplacementContract;
