@@ -179,6 +179,12 @@ describe('the sales list in the restaurant', () => {
     await page.locator('[data-testid="sales-filter-status-1"]').click();
     await page.locator('[data-testid="sales-status-chip"]').waitFor();
     await page.screenshot({ path: artifact('sales_list_6_phone_filtered_ka.png') });
+    // The back office's rows cannot be had: the till's own are listed (here none), and the list says so.
+    cafe.faults.set('order/get_orders', { kind: 'status500', times: 1 });
+    await page.locator('[data-testid="pbar-refresh"]').click();
+    await page.locator('.snack-orange', { hasText: ka.salesServerRowsNotLoaded }).waitFor({ timeout: 15_000 });
+    await expect.poll(() => cards(page).count()).toBe(0);
+    await page.screenshot({ path: artifact('sales_list_6b_phone_server_rows_missing_ka.png') });
     await page.close();
     await t.close();
   });
