@@ -12,6 +12,8 @@ import { SyncRequestModel } from '../../src/api/request_models/sync_request_mode
 import { DemoCashBook, registerCashRoutes } from './cash_routes';
 import { DemoWarehouse, registerWarehouseRoutes, WAREHOUSE_PATHS } from './warehouse_routes';
 import { DemoReports, registerReportRoutes, REPORT_PATHS } from './report_routes';
+import { registerStockRoutes, STOCK_PATHS } from './stock_routes';
+import { DemoInventory, INVENTORY_PATHS, registerInventoryRoutes } from './inventory_routes';
 import { PrintUniversalReceiptRequestModel } from '../../src/api/request_models/bridge_request_models';
 import { DemoDays, registerDayRoutes } from './day_routes';
 import { printOnVenuePrinter, type VenuePrinter } from './venue_printers';
@@ -96,6 +98,8 @@ export interface RunningBackOffice {
   readonly salesList: DemoSalesList;
   /** The warehouse documents: store orders, productions, product moves and customer orders. */
   readonly warehouse: DemoWarehouse;
+  /** The stock counts made and saved by the tills. */
+  readonly inventory: DemoInventory;
   close(): Promise<void>;
 }
 
@@ -117,7 +121,6 @@ const GET_PATHS: Record<string, (v: SampleVenue) => unknown> = {
   'sync/get_exclude_groups': (v) => v.excludeGroups,
   'sync/get_services': (v) => v.services,
   'sync/get_product_sub_codes': (v) => v.subCodes,
-  'book/get_product_rests_with_subcodes': (v) => v.subCodeRests,
 };
 
 const POST_PATHS: Record<string, (v: SampleVenue, body: SyncRequestModel) => unknown> = {
@@ -154,6 +157,8 @@ export const BACK_OFFICE_PATHS: readonly string[] = [
   ...SALES_LIST_PATHS,
   ...WAREHOUSE_PATHS,
   ...REPORT_PATHS,
+  ...STOCK_PATHS,
+  ...INVENTORY_PATHS,
 ];
 
 function ack(initialId: unknown, cloudId: number, syncUid: string | null): Json {
@@ -215,6 +220,7 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   const salesList = new DemoSalesList();
   const cashBook = new DemoCashBook();
   const warehouse = new DemoWarehouse();
+  const inventory = new DemoInventory();
   const refunds = new DemoRefunds();
   const app: FastifyInstance = Fastify({ logger: opts.log ?? false, bodyLimit: 512 * 1024 * 1024 });
   const sockets = new Set<Socket>();
@@ -344,6 +350,8 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   registerBuyerRoutes(app, venue, buyers, handle, handleBody);
   registerCashRoutes(app, cashBook, handle, handleBody);
   registerWarehouseRoutes(app, warehouse, handle, handleBody, (id) => payments.customerOrderStatus.get(id));
+  registerStockRoutes(app, venue, handle);
+  registerInventoryRoutes(app, inventory, handle, handleBody);
   registerReportRoutes(app, new DemoReports({ venue, retail: received.retail, fastFood: received.fastFood, payments }), handle, handleBody);
   registerRefundRoutes(app, refunds, handle, handleBody, (id) => [...received.retail.values()].some((x) => x.cloudId === id || x.body.general_id === id));
   registerSalesListRoutes(app, salesList, {
@@ -437,6 +445,7 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
     cashBook,
     salesList,
     warehouse,
+    inventory,
     async close() {
       for (const r of held) r.raw.destroy();
       for (const s of sockets) s.destroy();
