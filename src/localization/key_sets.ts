@@ -113,6 +113,14 @@ export const ownKeys: readonly string[] = [
   'salesGridView',
   'salesListView',
   'salesListEmpty',
+  // Payments interrupted by a restart, put to the cashier after sign-in.
+  'interruptedPaymentTaken',
+  'interruptedPaymentInDoubt',
+  'interruptedPaymentNothingTaken',
+  'interruptedPaymentNotPrinted',
+  'settledByHand',
+  'later',
+  'paymentInDoubtFirst',
 ];
 
 /** The exact key set of a table. */
