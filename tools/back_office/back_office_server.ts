@@ -21,11 +21,14 @@ import { DemoTables, registerTableRoutes, seedDemoTables, TABLE_PATHS } from './
 import { DemoRefunds, registerRefundRoutes } from './refund_routes';
 import { DemoPayments, PAYMENT_PATHS, paymentOrders, registerPaymentRoutes, seedDemoPayments } from './payment_routes';
 import { DemoQrOrders, registerQrOrderRoutes } from './qr_order_routes';
+import { DELIVERY_PATHS, DemoDeliveryOrders, registerDeliveryRoutes } from './delivery_routes';
+import { DemoReservations, registerReservationRoutes, RESERVATION_PATHS } from './reservation_routes';
 import { DemoBuyers, registerBuyerRoutes } from './buyer_routes';
 import { DemoSalesList, registerSalesListRoutes, SALES_LIST_PATHS, seedClosedTable } from './sales_list_routes';
 import { FaultSwitch, type FaultRule } from './fault_switch';
 import { BodyReadError, bodyReader, listReader, refusalText, type BodyRead } from './received_body';
 import { StoreRestsUploadBody } from './store_rests_upload_body';
+import { highestPrintNumber, NUMBERED_PRINT } from '../printer_sink/print_numbering';
 import { demoPrinters, generateVenue, productSvg, type SampleVenue, type VenueOptions } from './sample_venue';
 
 export interface BackOfficeOptions extends VenueOptions {
@@ -100,6 +103,10 @@ export interface RunningBackOffice {
   readonly warehouse: DemoWarehouse;
   /** The stock counts made and saved by the tills. */
   readonly inventory: DemoInventory;
+  /** The delivery-platform orders handed to the tills, and what the tills did with them. */
+  readonly delivery: DemoDeliveryOrders;
+  /** The reservations saved, activated and cancelled by the tills, and the contacts. */
+  readonly reservations: DemoReservations;
   close(): Promise<void>;
 }
 
@@ -159,6 +166,8 @@ export const BACK_OFFICE_PATHS: readonly string[] = [
   ...REPORT_PATHS,
   ...STOCK_PATHS,
   ...INVENTORY_PATHS,
+  ...DELIVERY_PATHS,
+  ...RESERVATION_PATHS,
 ];
 
 function ack(initialId: unknown, cloudId: number, syncUid: string | null): Json {
@@ -222,6 +231,8 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   const warehouse = new DemoWarehouse();
   const inventory = new DemoInventory();
   const refunds = new DemoRefunds();
+  const delivery = new DemoDeliveryOrders();
+  const reservations = new DemoReservations();
   const app: FastifyInstance = Fastify({ logger: opts.log ?? false, bodyLimit: 512 * 1024 * 1024 });
   const sockets = new Set<Socket>();
   const held = new Set<FastifyReply>();
@@ -344,9 +355,12 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
     }),
   );
   registerDayRoutes(app, days, handle, handleBody);
-  registerPaymentRoutes(app, payments, handle, handleBody, (id) => [...tables.orders.values()].some((o) => o.generalId === id));
+  // A reservation's deposit is paid on its general id.
+  registerPaymentRoutes(app, payments, handle, handleBody, (id) => [...tables.orders.values()].some((o) => o.generalId === id) || reservations.saved.has(id));
   registerTableRoutes(app, tables, handle, handleBody, paymentOrders(payments));
   registerQrOrderRoutes(app, qr, handle, handleBody);
+  registerDeliveryRoutes(app, delivery, handle);
+  registerReservationRoutes(app, reservations, tables, handle);
   registerBuyerRoutes(app, venue, buyers, handle, handleBody);
   registerCashRoutes(app, cashBook, handle, handleBody);
   registerWarehouseRoutes(app, warehouse, handle, handleBody, (id) => payments.customerOrderStatus.get(id));
@@ -380,6 +394,8 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   const readPrint = bodyReader('print/print_receipt', PrintUniversalReceiptRequestModel);
   const venuePrinters =
     opts.venuePrinters ?? (opts.printerPort === undefined ? [] : demoPrinters(opts.printerPort).map((p) => ({ address: opts.printerHost ?? p.host, port: p.port })));
+  const copiesFrom = opts.printOutDir ? highestPrintNumber(opts.printOutDir, NUMBERED_PRINT) : 0;
+  let copies = 0;
   app.post('/print/print_receipt', (req, reply) =>
     handleBody(req, reply, readPrint, async (body) => {
       received.printed.push(body);
@@ -390,7 +406,7 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
       }
       if (opts.printOutDir) {
         mkdirSync(opts.printOutDir, { recursive: true });
-        const name = `${String(received.printed.length).padStart(3, '0')}-server-${body.printerName.replace(/[^\p{L}\p{N}_-]+/gu, '_') || 'printer'}.json`;
+        const name = `${String(copiesFrom + ++copies).padStart(3, '0')}-server-${body.printerName.replace(/[^\p{L}\p{N}_-]+/gu, '_') || 'printer'}.json`;
         writeFileSync(join(opts.printOutDir, name), JSON.stringify(body, null, 2));
       }
       return { printed: true };
@@ -446,6 +462,8 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
     salesList,
     warehouse,
     inventory,
+    delivery,
+    reservations,
     async close() {
       for (const r of held) r.raw.destroy();
       for (const s of sockets) s.destroy();
