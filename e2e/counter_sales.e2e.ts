@@ -15,7 +15,6 @@ import type { PrinterDbModel } from '../src/db/models/printer_db_model';
 import type { FastFoodOrderDbModel } from '../src/db/models/fast_food_order_db_model';
 import type { CashierOrderDbModel } from '../src/db/models/cashier_order_db_model';
 import type { CashierPayDbModel } from '../src/db/models/cashier_pay_db_model';
-import type { ProductModel } from '../src/models/product_model';
 import { HiveHelper } from '../src/helpers/store/hive_helper';
 import { ServiceRegistry } from '../src/service_registry';
 import { startTill, type Till } from '../src/till_app';
@@ -28,6 +27,7 @@ import { newLine, productForOrder } from '../src/widgets/catalogue/catalogue_lin
 import { launchChromium } from './browser';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
 import { signInWithPin } from './sign_in';
+import { addProduct, payCash, simpleProducts } from './sale_steps';
 
 const API_KEY = 'e2e-counter-key';
 let browser: Browser;
@@ -75,33 +75,7 @@ async function signIn(t: Till, width: number, height: number, pin: string): Prom
 }
 
 const screen = (page: Page) => page.locator('[data-testid="order-screen"]');
-const panel = (page: Page) => page.locator('[data-testid="pay-panel"]');
 const alert = (page: Page) => page.locator('[data-testid="alert-dialog"]');
-
-async function addProduct(page: Page, p: ProductModel): Promise<void> {
-  await page.locator('[data-testid="catalogue-search"]').fill(p.name);
-  await page.locator(`[data-testid="catalogue-products"] [data-product-id="${p.id}"]`).click();
-  await page.locator('[data-testid="catalogue-clear"]').click();
-}
-
-/** Simple products with this much in stock, so the sale needs no stock question. */
-function simpleProducts(t: Till, minRest = 5): ProductModel[] {
-  return t.app.books.products.filter(
-    (p) =>
-      !p.isMenu && p.isWeight !== 1 && p.productModifiers.length === 0 && p.notes.length === 0 && p.productUnits.length === 0 &&
-      p.containsRecipes.length === 0 && p.doesNotContainRecipes.length === 0 && p.productSubCodes.length === 0 && p.groupId !== -3 &&
-      (t.app.books.rests.find((r) => r.productId === p.id)?.rest ?? 0) >= minRest,
-  );
-}
-
-/** Cash typed on the panel's keypad, then Pay; the panel goes. */
-async function payCash(page: Page, keys: string[]): Promise<void> {
-  await panel(page).waitFor({ timeout: 15_000 });
-  await expect.poll(() => panel(page).locator('[data-testid="pay-due"]').textContent()).toMatch(/\d/);
-  for (const k of keys) await panel(page).locator(`[data-key="${k}"]`).click();
-  await panel(page).locator('[data-testid="pay-pay"]').click();
-  await panel(page).waitFor({ state: 'detached', timeout: 20_000 });
-}
 
 async function openCounterSale(page: Page): Promise<void> {
   await page.locator('[data-testid="drawer-open"]').click();

@@ -32,6 +32,7 @@ import { wireReports } from './app/wiring/reports';
 import { wireReservations } from './app/wiring/reservations';
 import { wireRouteLanding } from './app/wiring/route_landing';
 import { wireSaleRefunds } from './app/wiring/sale_refunds';
+import { wireSalesList } from './app/wiring/sales_list';
 import { wireServerDialog } from './app/wiring/server_dialog';
 import { wireSettings } from './app/wiring/settings';
 import { wireSignIn } from './app/wiring/sign_in';
@@ -239,6 +240,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
   });
   await wireSignIn(ctx, { settleInterruptedPayments: () => payments.settleInterrupted() });
   wireCashOperations(ctx, { drawer, header });
+  wireSalesList(ctx, { sync, tableMode, documents, drawer, header });
   wireInventory(ctx, { drawer, header });
   wireSettings(ctx, { drawer, header, catalogue, pictures: catalogue.pictures, pending: payments.pending, logs, secondMonitor: peripherals.secondMonitor, syncData: () => sync.refresh.syncData(), serial: peripherals.serial, labelPrint: peripherals.labelPrint, rebuilds });
   wireReports(ctx, { drawer, header, uploadUnsent: () => sync.uploadSales() });

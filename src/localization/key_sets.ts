@@ -114,6 +114,12 @@ export const ownKeys: readonly string[] = [
   'saleSentWithoutAnswer',
   // The order screen's table orders.
   'tableOrderCouldNotBeLoaded',
+  // The sales list.
+  'salesServerRowsNotLoaded',
+  'replacementFiscalFailed',
+  'salesGridView',
+  'salesListView',
+  'salesListEmpty',
   // Payments interrupted by a restart, put to the cashier after sign-in.
   'interruptedPaymentTaken',
   'interruptedPaymentInDoubt',

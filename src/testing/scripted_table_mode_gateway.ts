@@ -13,12 +13,20 @@ export class ScriptedTableModeGateway implements TableModeOrderGateway {
   readonly calls: string[] = [];
   private readonly rest = new InactiveTableModeGateway();
 
+  /** What `listOnPlaceOrders` answers (an error is raised); empty by default. */
+  onPlaceOrders: OrderModel[] | Error = [];
   /** The answers to the next saves, in turn; a save with none left is saved. */
   readonly saves: (TableOrderSaveOutcome | Error)[] = [];
   /** The main device's copy of every table, as a fetch gives it. */
   mainCopy: OrderModel | null = null;
 
   constructor(private readonly results: (TableOpenResult | Error)[] = []) {}
+
+  async listOnPlaceOrders(): Promise<OrderModel[]> {
+    this.calls.push('listOnPlace');
+    if (this.onPlaceOrders instanceof Error) throw this.onPlaceOrders;
+    return this.onPlaceOrders;
+  }
 
   async openTable(tableId: number, userId: number, options?: { takeOver?: boolean }): Promise<TableOpenResult> {
     this.calls.push(`open ${tableId} ${userId}${options?.takeOver ? ' takeOver' : ''}`);

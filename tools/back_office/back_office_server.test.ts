@@ -22,6 +22,7 @@ const SAMPLE_BODIES: Record<string, unknown> = {
   'print/print_receipt': { title: null, printer_name: 'Kitchen', intro_texts: ['Table: 4'], final_texts: [], products: [] },
   'order/receive_qr_order': { order_id: 1, tdate: '2026-01-01T10:00:00.000', table_id: 3, user_id: 1, cash_id: 1, pos_id: 1, user_info: '', products: [] },
   'book/add_buyer': { id: 0, parent_id: 5, name: 'Test', code: '1', tel: '', e_mail: '', type: 0, is_resident: 0, vat_type: 0 },
+  'order/save_product_replacement': { general_id: 1, new_product_id: 2, product_id: 3, sub_id: 0, new_price: null, pay_type: null, terminal_id: null, cash_id: null, pos_id: 1, user_id: null, store_id: null },
   ...tillPaymentBodies(),
   ...tillWarehouseBodies(),
   ...tillReportBodies(),
@@ -38,8 +39,11 @@ async function call(path: string, key = KEY, body: unknown = SAMPLE_BODIES[path]
 }
 
 describe('demo back office', () => {
-  // the customer display's path needs a point of sale, the table paths a table; their own tests elsewhere
-  const needsMore = new Set(['sync/get_second_monitor', 'order/retrieve_order', 'order/open_table', 'order/close_table', 'order/receive_order', 'order/update_order', 'order/save_cafe_money_return']);
+  // the customer display's path needs a point of sale, the table paths a table, the sales list's a period or a sale; their own tests elsewhere
+  const needsMore = new Set([
+    'sync/get_second_monitor', 'order/retrieve_order', 'order/open_table', 'order/close_table', 'order/receive_order', 'order/update_order', 'order/save_cafe_money_return',
+    'order/get_orders', 'order/get_order', 'order/get_cashier_product_sales',
+  ]);
   it.each(BACK_OFFICE_PATHS.filter((p) => !p.startsWith('order/sync') && !needsMore.has(p)))('answers %s with JSON for the right key, 401 for a wrong one', async (path) => {
     const ok = await call(path);
     expect(ok.status).toBe(200);

@@ -24,6 +24,7 @@ import { DemoQrOrders, registerQrOrderRoutes } from './qr_order_routes';
 import { DELIVERY_PATHS, DemoDeliveryOrders, registerDeliveryRoutes } from './delivery_routes';
 import { DemoReservations, registerReservationRoutes, RESERVATION_PATHS } from './reservation_routes';
 import { DemoBuyers, registerBuyerRoutes } from './buyer_routes';
+import { DemoSalesList, registerSalesListRoutes, SALES_LIST_PATHS, seedClosedTable } from './sales_list_routes';
 import { FaultSwitch, type FaultRule } from './fault_switch';
 import { BodyReadError, bodyReader, listReader, refusalText, type BodyRead } from './received_body';
 import { StoreRestsUploadBody } from './store_rests_upload_body';
@@ -96,6 +97,8 @@ export interface RunningBackOffice {
   readonly refunds: DemoRefunds;
   /** The cash book: registers, bank accounts, staff, the cash operations and the money returns. */
   readonly cashBook: DemoCashBook;
+  /** The sales list's restores and product exchanges. */
+  readonly salesList: DemoSalesList;
   /** The warehouse documents: store orders, productions, product moves and customer orders. */
   readonly warehouse: DemoWarehouse;
   /** The stock counts made and saved by the tills. */
@@ -158,6 +161,7 @@ export const BACK_OFFICE_PATHS: readonly string[] = [
   'cash/get_cashes', 'cash/get_bank_accounts', 'cash/get_staffs', 'cash/get_cash_operations', 'cash/save_cash_operation',
   'cash/delete_cash_operation', 'cash/save_money_return',
   ...TABLE_PATHS,
+  ...SALES_LIST_PATHS,
   ...WAREHOUSE_PATHS,
   ...REPORT_PATHS,
   ...STOCK_PATHS,
@@ -218,7 +222,11 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   const payments = new DemoPayments();
   seedDemoPayments(payments);
   const tables = new DemoTables(() => venue.cafeTables);
-  if (opts.seedTables !== false) seedDemoTables(tables, venue.products, new Date());
+  if (opts.seedTables !== false) {
+    seedDemoTables(tables, venue.products, new Date());
+    seedClosedTable(tables, venue.products, new Date());
+  }
+  const salesList = new DemoSalesList();
   const cashBook = new DemoCashBook();
   const warehouse = new DemoWarehouse();
   const inventory = new DemoInventory();
@@ -360,6 +368,13 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   registerInventoryRoutes(app, inventory, handle, handleBody);
   registerReportRoutes(app, new DemoReports({ venue, retail: received.retail, fastFood: received.fastFood, payments }), handle, handleBody);
   registerRefundRoutes(app, refunds, handle, handleBody, (id) => [...received.retail.values()].some((x) => x.cloudId === id || x.body.general_id === id));
+  registerSalesListRoutes(app, salesList, {
+    retail: () => received.retail.values(),
+    fastFood: () => received.fastFood.values(),
+    tables,
+    refunds,
+    products: () => venue.products,
+  }, handle, handleBody);
   // A point of sale without a display set up is answered with no configuration.
   app.get('/sync/get_second_monitor', async (req, reply) => {
     const config = venue.secondMonitors[(req.query as Record<string, string>).posId ?? ''];
@@ -444,6 +459,7 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
     refunds,
     tables,
     cashBook,
+    salesList,
     warehouse,
     inventory,
     delivery,

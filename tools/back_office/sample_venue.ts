@@ -207,7 +207,8 @@ export function generateVenue(opts: VenueOptions = {}): SampleVenue {
     products.push({
       id,
       name,
-      path: null,
+      // The goods' place in the back office's tree of goods: the sales list exchanges among them.
+      path: `0#1#10#${g.id % 2 === 1 ? 11 : 14}#${g.id}`,
       print_name: name,
       is_menu: false,
       group_id: drink ? (GROUPS[2].items.indexOf(it) < 4 ? COLD_DRINKS : HOT_DRINKS) : g.id,

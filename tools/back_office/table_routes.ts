@@ -395,7 +395,7 @@ export class DemoTables {
 }
 
 /** What the order comes to: the till's own figure once it saved one, else the lines after their discounts. */
-function orderAmount(o: DemoOpenOrder): number {
+export function orderAmount(o: DemoOpenOrder): number {
   if (o.amount !== undefined && o.amount !== null) return o.amount;
   let sum = 0;
   for (const l of o.lines) sum += (l.quantity * l.price * (100 - (l.discount || o.discount || 0))) / 100;
@@ -426,7 +426,7 @@ function flowLine(l: DemoOrderLine): Json {
   };
 }
 
-function orderReply(o: DemoOpenOrder, isOpen: boolean, paidThroughPayCalls: number): Json {
+export function orderReply(o: DemoOpenOrder, isOpen: boolean, paidThroughPayCalls: number): Json {
   return {
     id: o.generalId,
     tdate: o.openedAt,
@@ -551,6 +551,9 @@ export function registerTableRoutes(app: FastifyInstance, tables: DemoTables, ha
       if (!(onTable && onTable.generalId === b.generalId)) {
         const apart = others?.retrieve(b);
         if (apart) return apart;
+        // A closed order is read as it was closed (the sales list opens it); nobody holds it.
+        const closed = b.generalId === 0 ? undefined : tables.closed.find((c) => c.order.generalId === b.generalId);
+        if (closed) return orderReply(closed.order, false, tables.paidOn(b.generalId));
       }
       if (!tables.has(b.tableId)) return unknownTable(reply, b.tableId);
       return tables.retrieve(b.tableId, b.ipAddress, b.userId);

@@ -38,6 +38,10 @@ import { StoreErrorView } from './screens/store_error_view';
 import { SplashScreenView } from './screens/splash_screen_view';
 import { SignInView } from './screens/sign_in_view';
 import { RouteLandingView } from './screens/route_landing_view';
+import { salesListContract } from '../../src/screens/sales_list/sales_list_contract';
+import { SalesListView } from './screens/sales_list_view';
+import { productReplacementContract } from '../../src/screens/sales_list/product_replacement/product_replacement_contract';
+import { ProductReplacementView } from './dialogs/product_replacement_view';
 import { drawerContract } from '../../src/screens/drawer/drawer_contract';
 import { passwordEntryDialogContract } from '../../src/screens/drawer/password_entry_dialog_contract';
 import { logViewerContract } from '../../src/screens/log_viewer/log_viewer_contract';
@@ -135,6 +139,7 @@ export const dialogs: DialogEntry[] = [
   dialogView(loyaltyScanContract, LoyaltyScanView),
   dialogView(syncProgressContract, SyncProgressView),
   dialogView(terminalRefundContract, TerminalRefundView),
+  dialogView(productReplacementContract, ProductReplacementView),
   dialogView(eposQrWaitContract, EposQrWaitView),
   dialogView(serverDialogContract, ServerDialogView),
   dialogView(alertDialogContract, AlertDialogView),
@@ -181,6 +186,7 @@ export const screens: ScreenEntry[] = [
   screenView(buyerPickerContract, BuyerPickerView, { portrait: true }),
   screenView(newBuyerContract, NewBuyerView, { portrait: true }),
   screenView(cashOperationsContract, CashOperationsView),
+  screenView(salesListContract, SalesListView, { portrait: true }),
   screenView(documentsContract, DocumentsView, { portrait: true }),
   screenView(documentEntryContract, DocumentEntryView),
   screenView(reportsContract, ReportsView, { portrait: true }),

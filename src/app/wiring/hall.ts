@@ -13,6 +13,7 @@ import { RequestHelper } from '../../helpers/sync/request_helper';
 import { SyncService } from '../../services/sync_service';
 import { newSyncId } from '../../utils/sync_id';
 import { HallScreen } from '../../screens/hall/hall_screen';
+import { tableOrderRouteOf } from '../../screens/hall/table_opening';
 
 export interface HallWiringInputs {
   readonly drawer: DrawerParts;
@@ -46,17 +47,7 @@ export function wireHall(ctx: TracedContext, inputs: HallWiringInputs): { readon
           orderDocuments: inputs.documents.orderHelper,
           newSyncId,
           clock,
-          openOrderScreen: (o) =>
-            navigator.openOver({
-              screen: 'order',
-              orderType: o.orderType,
-              tableId: o.tableId,
-              amountToPay: o.toPayAmount,
-              isEditable: o.isEditable,
-              isReturned: o.isReturned,
-              openedFromList: o.openedFromList,
-              opened: () => o.opened(),
-            }),
+          openOrderScreen: (o) => navigator.openOver(tableOrderRouteOf(o)),
         },
         reportError: (e) => ctx.reportError(e),
         changes: (listener) => app.on(['books', 'palette'], listener),

@@ -67,7 +67,8 @@ export async function reparkSale(box: Box<CashierPayDbModel>, existing: CashierP
 }
 
 export function parkedPaymentsSum(sale: CashierPayDbModel): number {
-  return sale.payments.reduce((s, p) => s + p.amount, 0);
+  // Summed in whole minor units, so the paid part and what is left add up to the sale.
+  return sale.payments.reduce((s, p) => s + Math.round(p.amount * 100), 0) / 100;
 }
 
 /** A cash payment: no more than what remains; the excess is change. */

@@ -22,6 +22,7 @@ import type { OrderModel } from '../../models/order_model';
 import { PaymentModel } from '../../models/payment_model';
 import type { Messages } from '../../localization/s';
 import type { TableModeOrderGateway, TableOpenResult } from '../../services/table_mode/table_mode_order_gateway';
+import type { TableOrderRoute } from '../../ui/routes';
 import type { UiPort } from '../../ui/ui_port';
 import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
@@ -41,15 +42,29 @@ export interface TableOrderOpening {
   readonly tableId: number;
   readonly toPayAmount: number;
   readonly orderType: OrderType.normalOrder;
-  readonly isEditable: true;
-  readonly isReturned: false;
-  readonly openedFromList: false;
+  readonly isEditable: boolean;
+  readonly isReturned: boolean;
+  readonly openedFromList: boolean;
   /**
    * The order screen calls this once it is shown and takes taps. Until then
    * (or until it has closed) the hall opens no other table. From then on the
    * order screen releases or closes the table when it is left.
    */
   opened(): void;
+}
+
+/** The order screen's route for a table's opening. */
+export function tableOrderRouteOf(o: TableOrderOpening): TableOrderRoute {
+  return {
+    screen: 'order',
+    orderType: o.orderType,
+    tableId: o.tableId,
+    amountToPay: o.toPayAmount,
+    isEditable: o.isEditable,
+    isReturned: o.isReturned,
+    openedFromList: o.openedFromList,
+    opened: () => o.opened(),
+  };
 }
 
 /** The order documents' services the opening calls (OrderHelper). */
@@ -101,6 +116,27 @@ export class TableOpeningError extends Error {
 
 const LANGUAGES: Readonly<Record<string, string>> = { en: 'ENG', ka: 'GEO', ru: 'RUS' };
 
+/**
+ * A table order a list shows (the sales list), opened on its own order id:
+ * an editable one passes the hall's access check, a closed one opens for
+ * reading only.
+ */
+export interface ListedTableOrder {
+  readonly tableId: number;
+  readonly generalId: number;
+  readonly editable: boolean;
+  readonly isReturned: boolean;
+}
+
+/** How the order screen is opened on the table's cart. */
+interface OrderScreenFlags {
+  readonly editable: boolean;
+  readonly isReturned: boolean;
+  readonly openedFromList: boolean;
+}
+
+const FROM_HALL: OrderScreenFlags = { editable: true, isReturned: false, openedFromList: false };
+
 /** What this device has taken of the table and must give back if the order screen never gets it. */
 type Hold = { kind: 'none' } | { kind: 'server' } | { kind: 'tableMode' };
 
@@ -120,10 +156,37 @@ export class TableOpener {
     this.d.changed();
   }
 
-  async open(table: CafeTableModel): Promise<void> {
-    if (this.opening !== null) return;
+  open(table: CafeTableModel): Promise<void> {
     const d = this.d;
     const tableId = table.id;
+    return this.run(tableId, async (stored, hold) => {
+      if (d.gateway.isActive) {
+        await this.openInTableMode(table, stored ?? 0, hold);
+        return false;
+      }
+      // The back office is told -2 for no signed-in user; the access rules count 0.
+      const userId = stored ?? -2;
+      const fresh = (await d.tables.getCafeTables()).find((t) => t.id === tableId);
+      if (!fresh) throw new TableOpeningError('notInFreshList', `Table ${tableId} is not in the back office's table list`);
+      d.app.selectedCart.tableId = tableId;
+      return fresh.generalId !== 0 ? this.openOrderOnTable(tableId, fresh.generalId, userId, hold, FROM_HALL) : this.openFreeTable(tableId, userId, hold);
+    });
+  }
+
+  /** Opens a listed table order as the hall opens a table, the other carts put aside and brought back. */
+  openListed(listed: ListedTableOrder): Promise<void> {
+    const { tableId } = listed;
+    return this.run(tableId, async (stored, hold) => {
+      this.d.app.selectedCart.tableId = tableId;
+      const flags = { editable: listed.editable, isReturned: listed.isReturned, openedFromList: true };
+      return this.openOrderOnTable(tableId, listed.generalId, stored ?? -2, hold, flags);
+    });
+  }
+
+  /** The steps around every opening: the guard, the carts put aside, the table given back, the carts brought back. */
+  private async run(tableId: number, body: (storedUserId: number | null, hold: { current: Hold }) => Promise<boolean>): Promise<void> {
+    if (this.opening !== null) return;
+    const d = this.d;
     this.opening = tableId;
     const token = d.app.parkCartsForTable();
     d.changed();
@@ -135,16 +198,7 @@ export class TableOpener {
       const stored = await d.prefs.getUserId();
       if (this.opening !== tableId) return;
       d.changed();
-      if (d.gateway.isActive) {
-        await this.openInTableMode(table, stored ?? 0, hold);
-        return;
-      }
-      // The back office is told -2 for no signed-in user; the access rules count 0.
-      const userId = stored ?? -2;
-      const fresh = (await d.tables.getCafeTables()).find((t) => t.id === tableId);
-      if (!fresh) throw new TableOpeningError('notInFreshList', `Table ${tableId} is not in the back office's table list`);
-      cart.tableId = tableId;
-      const shown = fresh.generalId !== 0 ? await this.openOrderOnTable(tableId, fresh.generalId, userId, hold) : await this.openFreeTable(tableId, userId, hold);
+      const shown = await body(stored, hold);
       if (shown) {
         d.app.restoreParkedCarts(token);
         await d.afterOrderScreen();
@@ -187,7 +241,7 @@ export class TableOpener {
   }
 
   /** Hands the prepared cart to the order screen; the guard holds until it has opened. */
-  private async showOrder(tableId: number, toPayAmount: number, hold: { current: Hold }): Promise<void> {
+  private async showOrder(tableId: number, toPayAmount: number, hold: { current: Hold }, flags: OrderScreenFlags = FROM_HALL): Promise<void> {
     // From the moment the order screen is up, the table is its to release or close.
     const handOver = () => {
       hold.current = { kind: 'none' };
@@ -197,9 +251,9 @@ export class TableOpener {
       tableId,
       toPayAmount,
       orderType: OrderType.normalOrder,
-      isEditable: true,
-      isReturned: false,
-      openedFromList: false,
+      isEditable: flags.editable,
+      isReturned: flags.isReturned,
+      openedFromList: flags.openedFromList,
       opened: handOver,
     });
     handOver();
@@ -245,7 +299,7 @@ export class TableOpener {
   }
 
   /** True when the order screen was shown and has closed. */
-  private async openOrderOnTable(tableId: number, generalId: number, userId: number, hold: { current: Hold }): Promise<boolean> {
+  private async openOrderOnTable(tableId: number, generalId: number, userId: number, hold: { current: Hold }, flags: OrderScreenFlags): Promise<boolean> {
     const d = this.d;
     const { app } = d;
     const body = new RetrieveOrderRequestModel({ tableId, userId, generalId, ipAddress: this.address() });
@@ -259,7 +313,8 @@ export class TableOpener {
     }
     // The back office opens the table for whoever retrieves it, unless another device has it open.
     if (!order.isOpen) hold.current = { kind: 'server' };
-    if (!(await checkTableAccess(this.accessDeps(), tableId, order.isOpen))) return false;
+    // An order opened only to be read is nobody's table to take.
+    if (flags.editable && !(await checkTableAccess(this.accessDeps(), tableId, order.isOpen))) return false;
 
     const cart = app.selectedCart;
     if (order.loyaltyCustomerId !== null) {
@@ -317,7 +372,7 @@ export class TableOpener {
     cart.paidAmount = order.paidAmount ?? 0;
     cart.priceTypeId = tablePriceType(books, app.posId, tableId);
     if (!d.isShown()) return false;
-    await this.showOrder(tableId, order.amount, hold);
+    await this.showOrder(tableId, order.amount, hold, flags);
     return true;
   }
 

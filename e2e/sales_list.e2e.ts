@@ -1,0 +1,315 @@
+// The sales list in Chromium against the demo venue, in Georgian. In the
+// restaurant: today's counter sales and the tables' orders after two sales
+// at the counter, the filters (closed table orders), and a closed table
+// restored and opened on the order screen. In the shop: a parked customer
+// order reopened from the list, a paid sale opened from the list read-only
+// with its refund bar and returned whole, another returned in part, and a
+// sold product exchanged for a dearer one with the difference in cash. At
+// 1920 × 1080 and at phone size.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import ka from '../src/localization/ka.json';
+import type { CashierOrderDbModel } from '../src/db/models/cashier_order_db_model';
+import type { CashierPayDbModel } from '../src/db/models/cashier_pay_db_model';
+import type { FastFoodOrderDbModel } from '../src/db/models/fast_food_order_db_model';
+import type { ProductModel } from '../src/models/product_model';
+import { HiveHelper } from '../src/helpers/store/hive_helper';
+import { ServiceRegistry } from '../src/service_registry';
+import { startTill, type Till } from '../src/till_app';
+import { systemClock, systemScheduler } from '../src/utils/clock';
+import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
+import { generateVenue } from '../tools/back_office/sample_venue';
+import { relayStandIn, type RelayStandIn } from '../tools/relays/relay_stand_ins';
+import { launchChromium } from './browser';
+import { artifact, artifactsDir, webRoot } from './till_fixture';
+import { signInWithPin } from './sign_in';
+import { addProduct, payCash, simpleProducts } from './sale_steps';
+
+const API_KEY = 'e2e-sales-list-key';
+let browser: Browser;
+let cafe: RunningBackOffice;
+let shop: RunningBackOffice;
+let fiscalRelay: RelayStandIn;
+const dirs: string[] = [];
+
+beforeAll(async () => {
+  mkdirSync(artifactsDir, { recursive: true });
+  browser = await launchChromium();
+  cafe = await startBackOffice({ port: 0, apiKey: API_KEY, venue: generateVenue({ products: 60 }) });
+  const venue = generateVenue({ products: 60 });
+  const businessType = venue.params.find((p) => p.name === 'BusinesType');
+  if (businessType) businessType.value = '1';
+  shop = await startBackOffice({ port: 0, apiKey: API_KEY, venue, seedTables: false });
+  fiscalRelay = relayStandIn('fiscal');
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await cafe?.close();
+  await shop?.close();
+  fiscalRelay?.remove();
+  for (const d of dirs) rmSync(d, { recursive: true, force: true });
+});
+
+async function till(backOffice: RunningBackOffice, restaurant: boolean, screenInches: number): Promise<Till> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'till-sales-list-'));
+  dirs.push(dataDir);
+  const seed = new HiveHelper({ documentsDir: dataDir, warn: () => {} });
+  await seed.init();
+  await seed.setBaseUrl(backOffice.address);
+  await seed.setIsRestaurant(restaurant);
+  if (!restaurant) {
+    await seed.setFiscalProtocol(1);
+    await seed.setFiscalPrinter('COM3');
+    await seed.setFiscalRelayPath(fiscalRelay.path);
+  }
+  await seed.dispose();
+  const t = await startTill({ dataDir, uiPort: 0, webRoot, registry: new ServiceRegistry(), clock: systemClock, scheduler: systemScheduler, env: { TILL_API_KEY: API_KEY, TILL_SCREEN_INCHES: String(screenInches) }, exit: () => {}, periodicJobs: false });
+  await t.firstStartup;
+  return t;
+}
+
+async function signIn(t: Till, width: number, height: number): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width, height } });
+  await page.goto(t.url);
+  await signInWithPin(page, '1111', page.locator('[data-testid="hall"], [data-testid="order-screen"]'));
+  return page;
+}
+
+const orderScreen = (page: Page) => page.locator('[data-testid="order-screen"]');
+const list = (page: Page) => page.locator('[data-testid="sales-list"]');
+const cards = (page: Page) => page.locator('[data-testid="sales-card"]');
+const alert = (page: Page) => page.locator('[data-testid="alert-dialog"]');
+
+async function openDrawerEntry(page: Page, entry: string): Promise<void> {
+  await page.locator('[data-testid="drawer-open"]').click();
+  await page.locator(`[data-entry="${entry}"]`).click();
+}
+
+async function openSalesList(page: Page): Promise<void> {
+  await openDrawerEntry(page, 'sales');
+  await list(page).waitFor({ timeout: 15_000 });
+}
+
+/** Simple products with a price, so each sale has something to pay. */
+const pricedProducts = (t: Till) => simpleProducts(t).filter((p) => (p.price ?? 0) > 0);
+
+/** Back to the list: the order screen of a returned sale closes itself, others by their back arrow. */
+async function backToList(page: Page): Promise<void> {
+  const back = page.locator('[data-testid="order-screen"] [data-testid="header-back"]');
+  await back.or(list(page)).first().waitFor({ timeout: 15_000 });
+  if (await back.isVisible()) await back.click();
+  await list(page).waitFor({ timeout: 15_000 });
+}
+
+async function pressOk(page: Page, text: string): Promise<void> {
+  await expect.poll(() => alert(page).textContent(), { timeout: 15_000 }).toContain(text);
+  await alert(page).locator('[data-testid="alert-ok"]').click();
+  await alert(page).waitFor({ state: 'detached' });
+}
+
+describe('the sales list in the restaurant', () => {
+  it("lists today's counter sales and table orders, filters them to the closed table orders, and restores a closed table", async () => {
+    const t = await till(cafe, true, 15.6);
+    const page = await signIn(t, 1920, 1080);
+    await openDrawerEntry(page, 'sale');
+    await orderScreen(page).waitFor({ timeout: 15_000 });
+    await page.locator('[data-testid="catalogue-tablet"][data-ready="true"]').waitFor();
+    const [a, b] = pricedProducts(t);
+    for (const p of [a, b]) {
+      await addProduct(page, p);
+      await page.locator('[data-testid="counter-pay"]').click();
+      await payCash(page, ['50', '0']);
+      await expect.poll(() => page.locator('[data-testid="cart-line"]').count()).toBe(0);
+    }
+    // Both sales reach the back office; the list then shows them beside the tables' orders.
+    await expect.poll(async () => (await t.hive!.getFastFoodOrderBox<FastFoodOrderDbModel>()).values.every((o) => o.isVisible === false), { timeout: 15_000 }).toBe(true);
+    await openSalesList(page);
+    const tableOrders = cafe.tables.orders.size + cafe.tables.closed.length;
+    await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBe(2 + tableOrders);
+    const currency = t.app.books.currencySymbol;
+    const sum = [...cafe.received.fastFood.values()].reduce((s, o) => s + (o.body.amount as number), 0) + [...cafe.tables.orders.values(), ...cafe.tables.closed.map((c) => c.order)].reduce((s, o) => s + o.lines.reduce((x, l) => x + l.quantity * l.price, 0), 0);
+    expect(await page.locator('[data-testid="sales-sum"]').textContent()).toBe(`${ka.sum}: ${sum.toFixed(2)} ${currency}`);
+    await page.screenshot({ path: artifact('sales_list_1_today_1920_ka.png') });
+    await page.locator('[data-testid="sales-listview"]').click();
+    await expect.poll(() => page.locator('[data-testid="sales-line"]').count()).toBe(2 + tableOrders);
+    await page.screenshot({ path: artifact('sales_list_1b_list_view_1920_ka.png') });
+    await page.locator('[data-testid="sales-grid"]').click();
+    await expect.poll(() => cards(page).count()).toBe(2 + tableOrders);
+
+    // The filter panel: closed orders, then table orders only; the bar shows both chips.
+    await page.locator('[data-testid="pbar-filter"]').click();
+    await page.locator('[data-testid="sales-filter-panel"]').waitFor();
+    await page.screenshot({ path: artifact('sales_list_2_filter_panel_1920_ka.png') });
+    await page.locator('[data-testid="sales-filter-status-2"]').click();
+    await expect.poll(() => cards(page).count()).toBe(2 + cafe.tables.closed.length);
+    await page.locator('[data-testid="pbar-filter"]').click();
+    await page.locator('[data-testid="sales-filter-type-0"]').click();
+    await expect.poll(() => cards(page).count()).toBe(1);
+    expect(await page.locator('[data-testid="pbar-status-chip"]').textContent()).toContain(ka.closed);
+    expect(await page.locator('[data-testid="pbar-type-chip"]').textContent()).toContain(ka.table);
+    await page.screenshot({ path: artifact('sales_list_3_closed_tables_1920_ka.png') });
+
+    // Restore: the back office reopens the order, and it opens on the order screen, editable.
+    const [closed] = cafe.tables.closed;
+    await cards(page).first().locator('[data-testid="sales-restore"]').click();
+    await orderScreen(page).waitFor({ timeout: 15_000 });
+    expect(cafe.salesList.restored).toEqual([closed.order.generalId]);
+    await expect.poll(() => page.locator('[data-testid="cart-line"]').count()).toBe(closed.order.lines.length);
+    await page.screenshot({ path: artifact('sales_list_4_restored_table_1920_ka.png') });
+    await backToList(page);
+    // Back on the list, reloaded: the table's order is open again, so the closed filter hides it.
+    await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBe(0);
+    await page.locator('[data-testid="pbar-status-chip"]').click();
+    await expect.poll(() => cards(page).and(page.locator('[data-open="true"]')).count()).toBeGreaterThan(0);
+    await page.close();
+    await t.close();
+  });
+
+  it('at phone size the cards stand two by two under the filter row', async () => {
+    const t = await till(cafe, true, 6);
+    const page = await signIn(t, 390, 844);
+    await openSalesList(page);
+    await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBeGreaterThan(1);
+    await page.screenshot({ path: artifact('sales_list_5_phone_ka.png') });
+    await page.locator('[data-testid="sales-filter-button"]').click();
+    await page.locator('[data-testid="sales-filter-status-1"]').click();
+    await page.locator('[data-testid="sales-status-chip"]').waitFor();
+    await page.screenshot({ path: artifact('sales_list_6_phone_filtered_ka.png') });
+    // The back office's rows cannot be had: the till's own are listed (here none), and the list says so.
+    cafe.faults.set('order/get_orders', { kind: 'status500', times: 1 });
+    await page.locator('[data-testid="pbar-refresh"]').click();
+    await page.locator('.snack-orange', { hasText: ka.salesServerRowsNotLoaded }).waitFor({ timeout: 15_000 });
+    await expect.poll(() => cards(page).count()).toBe(0);
+    await page.screenshot({ path: artifact('sales_list_6b_phone_server_rows_missing_ka.png') });
+    await page.close();
+    await t.close();
+  });
+});
+
+describe('the sales list in the shop', () => {
+  it('reopens a parked order, returns a paid sale whole and another in part from the list, and exchanges a sold product', async () => {
+    const t = await till(shop, false, 15.6);
+    const page = await signIn(t, 1920, 1080);
+    await orderScreen(page).waitFor();
+    await page.locator('[data-testid="catalogue-tablet"][data-ready="true"]').waitFor();
+    const products = pricedProducts(t);
+    const [a, b, c] = products;
+    // Two paid sales: one of a, one of b and c.
+    for (const sale of [[a], [b, c]]) {
+      t.app.selectedCart.fastFoodOrderTypeIndex = 0;
+      t.app.changed('carts');
+      for (const p of sale) await addProduct(page, p);
+      await page.locator('[data-testid="counter-pay"]').click();
+      await payCash(page, ['50', '0']);
+      await expect.poll(() => page.locator('[data-testid="cart-line"]').count()).toBe(0);
+    }
+    await expect.poll(async () => (await t.hive!.getCashierOrderBox<CashierOrderDbModel>()).values.every((s) => s.isVisible === false), { timeout: 15_000 }).toBe(true);
+    // A customer order parked with 1 paid on it.
+    t.app.selectedCart.fastFoodOrderTypeIndex = 1;
+    t.app.changed('carts');
+    await addProduct(page, a);
+    await page.locator('[data-testid="retail-pay"]').click();
+    await payCash(page, ['1']);
+    await expect.poll(async () => (await t.hive!.getCashierPayBox<CashierPayDbModel>()).values.length).toBe(1);
+    t.app.clearCart();
+
+    await openSalesList(page);
+    await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBe(3);
+    await page.screenshot({ path: artifact('sales_list_7_shop_1920_ka.png') });
+
+    // The parked order: open, reopened into a cart of its own with what is left to pay.
+    await cards(page).and(page.locator('[data-open="true"]')).click();
+    await orderScreen(page).waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.locator('[data-testid="retail-pay"]').textContent()).toBe(`${ka.pay} ${((a.price ?? 0) - 1).toFixed(2)} ${t.app.books.currencySymbol}`);
+    await page.screenshot({ path: artifact('sales_list_8_parked_reopened_1920_ka.png') });
+    await backToList(page);
+
+    // The sale of a: read-only with its refund bar, returned whole in cash.
+    const saleOf = (p: ProductModel) => [...shop.received.retail.values()].find((s) => (s.body.products as { id: number }[]).some((l) => l.id === p.id) && (s.body.products as unknown[]).length === (p === a ? 1 : 2))!;
+    const whole = saleOf(a);
+    const paidCards = cards(page).and(page.locator('[data-open="false"]'));
+    await expect.poll(() => paidCards.count()).toBe(2);
+    // Newest first: the sale of b and c, then the sale of a.
+    await paidCards.nth(1).click();
+    await page.locator('[data-testid="order-refund"]').waitFor({ timeout: 15_000 });
+    expect(await page.locator('[data-testid="order-refund"]').textContent()).toBe(ka.returnFully);
+    await page.screenshot({ path: artifact('sales_list_9_paid_sale_1920_ka.png') });
+    await page.locator('[data-testid="order-refund"]').click();
+    await expect.poll(() => alert(page).textContent()).toContain(ka.wouldYouLikeToReturnMoney);
+    await alert(page).locator('[data-testid="alert-ok"]').click();
+    await page.locator('[data-testid="picker-dialog"] [data-item-id="0"]').click();
+    await pressOk(page, ka.saleReturnedSuccessfully);
+    expect(shop.refunds.returnsOf(whole.cloudId).map((r) => [r.amount, r.returnMoney, r.returnType])).toEqual([[a.price, true, 0]]);
+    await backToList(page);
+    await expect.poll(() => page.locator('[data-testid="sales-card"]', { hasText: ka.returned }).count()).toBe(1);
+
+    // The sale of b and c: b returned alone.
+    const part = saleOf(b);
+    await paidCards.nth(0).click();
+    await page.locator('[data-testid="order-refund"]').waitFor({ timeout: 15_000 });
+    await page.locator('[data-testid="cart-refund-check"]').nth(0).click();
+    await expect.poll(() => page.locator('[data-testid="order-refund"]').textContent()).toBe(ka.returnn);
+    await page.screenshot({ path: artifact('sales_list_10_partial_return_1920_ka.png') });
+    await page.locator('[data-testid="order-refund"]').click();
+    await alert(page).locator('[data-testid="alert-ok"]').click();
+    await page.locator('[data-testid="picker-dialog"] [data-item-id="0"]').click();
+    await pressOk(page, ka.saleReturnedSuccessfully);
+    expect(shop.refunds.returnsOf(part.cloudId).map((r) => [r.amount, r.flowIds])).toEqual([[b.price, [part.cloudId * 100 + 1]]]);
+    await backToList(page);
+
+    // The sold lines, and c exchanged for a dearer product, the difference taken in cash.
+    await page.locator('[data-testid="sales-detailed-button"]').click();
+    await expect.poll(() => page.locator('[data-testid="sales-sold-line"]').count(), { timeout: 15_000 }).toBe(3);
+    await page.screenshot({ path: artifact('sales_list_11_sold_lines_1920_ka.png') });
+    const lines = await page.locator('[data-testid="sales-sold-line"]').allTextContents();
+    const cLine = lines.findIndex((l) => l.includes(c.name));
+    await page.locator('[data-testid="sales-sold-line"]').nth(cLine).locator('[data-testid="sales-replace"]').click();
+    const dialog = page.locator('[data-testid="product-replacement"]');
+    await dialog.waitFor();
+    const samePrice = await dialog.locator('[data-testid="repl-product"]').count();
+    await dialog.locator('[data-testid="repl-all"]').click();
+    await expect.poll(() => dialog.locator('[data-testid="repl-product"]').count()).toBeGreaterThan(samePrice);
+    const dearer = (await dialog.locator('[data-testid="repl-product"]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-product-id')))))
+      .map((id) => t.app.books.products.find((p) => p.id === id)!)
+      .find((p) => p.productSubCodes.length === 0 && (p.productPrices.find((x) => x.id === 3)?.price ?? 0) > (c.price ?? 0));
+    expect(dearer).toBeDefined();
+    await dialog.locator(`[data-testid="repl-product"][data-product-id="${dearer!.id}"]`).click();
+    await dialog.locator('[data-testid="repl-diff"]').waitFor();
+    await dialog.locator('[data-testid="repl-cash"]').click();
+    await page.screenshot({ path: artifact('sales_list_12_exchange_1920_ka.png') });
+    await dialog.locator('[data-testid="repl-confirm"]').click();
+    await pressOk(page, ka.replacementSuccessful);
+    await dialog.waitFor({ state: 'detached' });
+    expect(shop.salesList.replacements.map((r) => [r.productId, r.newProductId, r.payType])).toEqual([[c.id, dearer!.id, 0]]);
+    await expect.poll(() => page.locator('[data-testid="sales-sold-line"]').allTextContents()).toContainEqual(expect.stringContaining(dearer!.name));
+    await page.close();
+    await t.close();
+  });
+
+  it('at phone size the sold lines and the exchange fit the column', async () => {
+    const t = await till(shop, false, 6);
+    const page = await signIn(t, 390, 844);
+    await openSalesList(page);
+    await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await page.screenshot({ path: artifact('sales_list_13_shop_phone_ka.png') });
+    await page.locator('[data-testid="sales-detailed-button"]').click();
+    await expect.poll(() => page.locator('[data-testid="sales-sold-line"]').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await page.screenshot({ path: artifact('sales_list_14_sold_lines_phone_ka.png') });
+    await page.locator('[data-testid="sales-replace"]').first().click();
+    const dialog = page.locator('[data-testid="product-replacement"]');
+    await dialog.waitFor();
+    await dialog.locator('[data-testid="repl-all"]').click();
+    await expect.poll(() => dialog.locator('[data-testid="repl-product"]').count()).toBeGreaterThan(3);
+    await dialog.locator('[data-testid="repl-product"]').nth(2).click();
+    await dialog.locator('[data-testid="repl-diff"]').waitFor();
+    await page.screenshot({ path: artifact('sales_list_15_exchange_phone_ka.png') });
+    await dialog.locator('[data-testid="repl-close"]').click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.close();
+    await t.close();
+  });
+});

@@ -1,0 +1,302 @@
+// The sales list of the demo back office: "order/get_orders" lists the
+// sales and orders the tills sent and the tables' orders, open and closed;
+// "order/get_order" gives one of them with its lines; "order/restore_table"
+// puts a closed table order back on its table; the shop's sold lines come
+// from "order/get_cashier_product_sales" and "order/save_product_replacement"
+// records an exchange of one of them (the till's own declaration reads it).
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ReplaceProductRequestModel } from '../../src/api/request_models/money_request_models';
+import { DateTime } from '../../src/utils/date_time';
+import type { DemoRefunds } from './refund_routes';
+import { bodyReader, type BodyRead } from './received_body';
+import { demoLine, orderAmount, orderReply, type DemoOpenOrder, type DemoTables } from './table_routes';
+
+type Json = Record<string, unknown>;
+type Handle = (req: FastifyRequest, reply: FastifyReply, work: () => unknown) => Promise<unknown>;
+type HandleBody = <B>(req: FastifyRequest, reply: FastifyReply, read: BodyRead<B>, work: (body: B) => unknown) => Promise<unknown>;
+
+/** A sale or counter order a till sent, as the back office received it. */
+interface SentSale {
+  readonly cloudId: number;
+  readonly body: Json;
+}
+
+/** What the demo's sales list sees of the rest of the back office. */
+export interface SalesListSources {
+  readonly retail: () => Iterable<SentSale>;
+  readonly fastFood: () => Iterable<SentSale>;
+  readonly tables: DemoTables;
+  readonly refunds: DemoRefunds;
+  readonly products: () => readonly Json[];
+}
+
+export interface DemoReplacement {
+  readonly generalId: number;
+  readonly productId: number;
+  readonly newProductId: number;
+  readonly subId: number;
+  readonly newPrice: number | null;
+  readonly payType: number | null;
+  readonly body: Json;
+}
+
+export class DemoSalesList {
+  readonly replacements: DemoReplacement[] = [];
+  /** The general ids of the table orders restored, in order. */
+  readonly restored: number[] = [];
+  /** While set, every restore is refused with this code (3 or 4 period over, 5 table occupied). */
+  restoreRefusal: number | null = null;
+}
+
+export const SALES_LIST_PATHS: readonly string[] = [
+  'order/get_orders', 'order/get_order', 'order/restore_table', 'order/get_cashier_product_sales', 'order/save_product_replacement',
+];
+
+const num = (v: unknown): number => (typeof v === 'number' ? v : 0);
+const round2 = (n: number) => Math.round(n * 100) / 100;
+const lines = (s: SentSale): Json[] => (Array.isArray(s.body.products) ? (s.body.products as Json[]) : []);
+/** The flow id the back office gives each line of a sent sale: stable, so returns and exchanges can name it. */
+const flowIdOf = (s: SentSale, i: number) => s.cloudId * 100 + i + 1;
+
+function saleAmount(s: SentSale): number {
+  if (typeof s.body.amount === 'number') return s.body.amount;
+  return round2(lines(s).reduce((sum, l) => sum + num(l.quantity) * num(l.price) * (1 - num(l.discount) / 100), 0));
+}
+
+function inPeriod(at: unknown, from: DateTime | null, to: DateTime | null): boolean {
+  const d = typeof at === 'string' ? DateTime.tryParse(at) : null;
+  if (!d || !from || !to) return false;
+  return !d.isBefore(from) && !d.isAfter(to);
+}
+
+const queryDate = (v: string | undefined) => (v === undefined ? null : DateTime.tryParse(v));
+
+export function registerSalesListRoutes(app: FastifyInstance, sales: DemoSalesList, src: SalesListSources, handle: Handle, handleBody: HandleBody): void {
+  const query = (req: FastifyRequest) => req.query as Record<string, string | undefined>;
+  const productOf = (id: number) => src.products().find((p) => p.id === id);
+
+  const returnedOf = (generalId: number) => new Set(src.refunds.returnsOf(generalId).flatMap((r) => r.flowIds));
+
+  const retailRow = (s: SentSale): Json => {
+    const b = s.body;
+    const returned = returnedOf(s.cloudId);
+    return {
+      id: s.cloudId,
+      // A shop's sale counts as done once it is paid.
+      status_id: 1,
+      mode: b.customer_order_id ? 1 : 5,
+      table_id: 0,
+      amount: saleAmount(s),
+      user_id: num(b.user_id),
+      is_returned: lines(s).length > 0 && lines(s).every((_, i) => returned.has(flowIdOf(s, i))),
+      purpose: String(b.purpose ?? ''),
+      contragent_id: b.customer_id ?? null,
+      order_date: b.tdate,
+      person_quantity: null,
+      payments: { cash_amount: num(b.cash_amount), card_amount: num(b.card_amount), consign_amount: 0, terminal_name: null },
+      pay_type: String(b.pay_type ?? ''),
+    };
+  };
+
+  const counterRow = (s: SentSale): Json => {
+    const b = s.body;
+    const payments = Array.isArray(b.payments) ? (b.payments as Json[]) : [];
+    const paid = (types: number[]) => round2(payments.filter((p) => types.includes(num(p.pay_type))).reduce((x, p) => x + num(p.amount), 0));
+    return {
+      id: s.cloudId,
+      status_id: num(b.status_id),
+      mode: num(b.mode),
+      table_id: b.table_id ?? null,
+      amount: num(b.amount),
+      user_id: num(b.user_id),
+      is_returned: false,
+      purpose: '',
+      contragent_id: b.contragent_id ?? null,
+      order_date: b.tdate,
+      person_quantity: null,
+      payments: payments.length ? { cash_amount: paid([1]), card_amount: paid([2]), consign_amount: paid([5, 6]), terminal_name: null } : null,
+      pay_type: null,
+    };
+  };
+
+  const tableRow = (tableId: number, o: DemoOpenOrder, open: boolean, paid: { cash: number; card: number } | null): Json => ({
+    id: o.generalId,
+    status_id: open ? 1 : 2,
+    mode: 0,
+    table_id: tableId,
+    amount: orderAmount(o),
+    user_id: o.waiterId,
+    is_returned: false,
+    purpose: '',
+    contragent_id: o.contragentId,
+    order_date: o.openedAt,
+    person_quantity: o.personCount,
+    payments: paid ? { cash_amount: paid.cash, card_amount: paid.card, consign_amount: 0, terminal_name: null } : null,
+    pay_type: null,
+  });
+
+  /** A sent sale as "order/get_order" gives it: its lines with their flow ids and what of them was returned. */
+  const saleReply = (s: SentSale, retail: boolean): Json => {
+    const b = s.body;
+    const returned = returnedOf(s.cloudId);
+    return {
+      id: s.cloudId,
+      tdate: b.tdate,
+      user_id: num(b.user_id),
+      amount: retail ? saleAmount(s) : num(b.amount),
+      doc_type: retail ? 2 : 3,
+      loyalty_customer_id: null,
+      u_num: b.u_num ?? null,
+      waybill_num: null,
+      person_count: null,
+      contragent_id: (retail ? b.customer_id : b.contragent_id) ?? null,
+      sync_uid: String(b.sync_uid ?? ''),
+      contragent_tel: null,
+      contragent_name: null,
+      products_flow: lines(s).map((l, i) => {
+        const product = productOf(num(l.id) || num(l.product_id));
+        const unit = (product?.unit as Json | undefined) ?? { unit_id: 1, amount: 1, name: 'ც' };
+        const flowId = flowIdOf(s, i);
+        return {
+          id: flowId,
+          product_id: num(l.id) || num(l.product_id),
+          amount: num(l.quantity),
+          sub_id: l.sub_id ?? null,
+          vendor_id: 0,
+          unit: { unit_id: num(l.unit_id) || num(unit.unit_id), amount: unit.amount ?? 1, price: num(l.price), name: String(unit.name ?? '') },
+          price: num(l.price),
+          recipes: [],
+          notes: [],
+          modifiers: [],
+          comment: null,
+          discount: num(l.discount),
+          take_away: 0,
+          course: 1,
+          returned_quantity: returned.has(flowId) ? num(l.quantity) : 0,
+          cafe_send_date: null,
+          complementary_id: null,
+        };
+      }),
+      other_reason: null,
+      separated_visitor: null,
+      diff_value: null,
+      discount: num(b.discount),
+      is_open: false,
+      paid_amount: retail ? saleAmount(s) : 0,
+      payments: null,
+    };
+  };
+
+  app.get('/order/get_orders', (req, reply) =>
+    handle(req, reply, () => {
+      const q = query(req);
+      const from = queryDate(q.startDate);
+      const to = queryDate(q.endDate);
+      if (!from || !to) return reply.code(400).send({ error: 'startDate and endDate must be dates' });
+      const rows: Json[] = [];
+      if (q.isCafe === 'true') {
+        for (const s of src.fastFood()) rows.push(counterRow(s));
+        for (const [tableId, o] of src.tables.orders) rows.push(tableRow(tableId, o, true, null));
+        for (const c of src.tables.closed) rows.push(tableRow(c.tableId, c.order, false, { cash: c.cash, card: c.card }));
+      } else {
+        for (const s of src.retail()) rows.push(retailRow(s));
+      }
+      return rows.filter((r) => inPeriod(r.order_date, from, to));
+    }),
+  );
+
+  const findSale = (generalId: number, retail: boolean): SentSale | undefined => [...(retail ? src.retail() : src.fastFood())].find((s) => s.cloudId === generalId);
+
+  app.get('/order/get_order', (req, reply) =>
+    handle(req, reply, () => {
+      const q = query(req);
+      const generalId = Number(q.generalId);
+      const retail = q.isCafe !== 'true';
+      const sale = findSale(generalId, retail);
+      if (sale) return saleReply(sale, retail);
+      if (!retail) {
+        for (const o of src.tables.orders.values()) if (o.generalId === generalId) return orderReply(o, false, src.tables.paidOn(generalId));
+        const closed = src.tables.closed.find((c) => c.order.generalId === generalId);
+        if (closed) return orderReply(closed.order, false, src.tables.paidOn(generalId));
+      }
+      return reply.code(404).send({ error: `no order ${q.generalId}` });
+    }),
+  );
+
+  app.get('/order/restore_table', (req, reply) =>
+    handle(req, reply, () => {
+      const generalId = Number(query(req).generalId);
+      const at = src.tables.closed.findIndex((c) => c.order.generalId === generalId);
+      if (at < 0) return { successful: false, refusal: 7 };
+      if (sales.restoreRefusal !== null) return { successful: false, refusal: sales.restoreRefusal };
+      const closed = src.tables.closed[at];
+      if (src.tables.orders.has(closed.tableId)) return { successful: false, refusal: 5 };
+      src.tables.closed.splice(at, 1);
+      src.tables.orders.set(closed.tableId, closed.order);
+      sales.restored.push(generalId);
+      return { successful: true };
+    }),
+  );
+
+  const replaced = (generalId: number, productId: number) => sales.replacements.filter((r) => r.generalId === generalId && r.productId === productId).at(-1);
+
+  app.get('/order/get_cashier_product_sales', (req, reply) =>
+    handle(req, reply, () => {
+      const q = query(req);
+      const from = queryDate(q.startDate);
+      const to = queryDate(q.endDate);
+      if (!from || !to) return reply.code(400).send({ error: 'startDate and endDate must be dates' });
+      const out: Json[] = [];
+      for (const s of src.retail()) {
+        if (!inPeriod(s.body.tdate, from, to)) continue;
+        lines(s).forEach((l, i) => {
+          const productId = num(l.id) || num(l.product_id);
+          const r = replaced(s.cloudId, productId);
+          out.push({
+            general_id: s.cloudId,
+            id: flowIdOf(s, i),
+            number: String(s.body.doc_num ?? s.cloudId),
+            t_date: s.body.tdate,
+            quantity: num(l.quantity),
+            product_id: r ? r.newProductId : productId,
+            product_sub_id: r ? r.subId : num(l.sub_id),
+            customer_id: num(s.body.customer_id),
+            original_price: num(l.price),
+            sold_price: r?.newPrice ?? num(l.price),
+            price_type_id: num(s.body.price_type_id) || 3,
+          });
+        });
+      }
+      return out;
+    }),
+  );
+
+  const readReplacement = bodyReader('order/save_product_replacement', ReplaceProductRequestModel);
+  app.post('/order/save_product_replacement', (req, reply) =>
+    handleBody(req, reply, readReplacement, (b) => {
+      const sale = findSale(b.generalId, true);
+      if (!sale || !lines(sale).some((l) => (num(l.id) || num(l.product_id)) === b.productId)) {
+        return { status: false, error: `The sale ${b.generalId} has no product ${b.productId}` };
+      }
+      sales.replacements.push({ generalId: b.generalId, productId: b.productId, newProductId: b.newProductId, subId: b.subId, newPrice: b.newPrice, payType: b.payType, body: req.body as Json });
+      return { status: true, error: null };
+    }),
+  );
+}
+
+/** The demo's day so far: one table order closed an hour ago, for the restore to be tried. */
+export function seedClosedTable(tables: DemoTables, products: readonly Json[], at: Date): void {
+  const dishes = products.filter((p) => !p.is_menu && !p.is_hidden);
+  const tableId = 3;
+  if (dishes.length < 2 || !tables.has(tableId) || tables.orders.has(tableId)) return;
+  const openedAt = DateTime.fromMilliseconds(at.getTime() - 90 * 60_000).toIsoString();
+  const order = tables.seatOrder(tableId, {
+    waiterId: 3,
+    openedAt,
+    personCount: 2,
+    uNum: 'A-7',
+    lines: [demoLine(dishes[6 % dishes.length], { flowId: 95_001, quantity: 2, sentAt: openedAt }), demoLine(dishes[8 % dishes.length], { flowId: 95_002, quantity: 1, sentAt: openedAt })],
+  });
+  tables.orders.delete(tableId);
+  tables.closed.push({ tableId, order, cash: orderAmount(order), card: 0 });
+}
