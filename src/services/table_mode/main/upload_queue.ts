@@ -1,0 +1,150 @@
+// Retail sales committed to the main through table mode, each posted to
+// "order/pay_cashier_order" until the back office takes it (deleted) or
+// refuses it for good with a 4xx (kept as needing attention). Up to five due
+// jobs go out together per tick. It runs while the main's server runs; its
+// jobs wait in their box while no server runs.
+import type { Box } from '../../../db/box';
+import { NEEDS_ATTENTION } from '../../../db/models/pending_upload_payload';
+import { PendingUploadDbModel } from '../../../db/models/table_mode_db_models';
+import { HttpClientError } from '../../../helpers/sync/request_helper';
+import type { Clock, Scheduler, TimerHandle } from '../../../utils/clock';
+import { isJsonObject, type JsonObject } from '../protocol/frames';
+import { dueJobs, jobsNeedingAttention, newJob, payloadOrAttention, scheduleRetry } from './job_backoff';
+
+export const UPLOAD_PERIOD_MS = 10_000;
+export const UPLOADS_PER_DRAIN = 5;
+export const UPLOAD_PATH = 'order/pay_cashier_order';
+/** Who asked for a job: kept in its payload, never posted. */
+export const REQUESTED_BY_KEY = 'requested_by';
+
+export interface PostReply {
+  readonly status: number;
+  readonly body: JsonObject | null;
+}
+
+/** Posts one body; every outcome is a status, a failed connection 503. */
+export interface JsonPoster {
+  postJson(path: string, body: JsonObject): Promise<PostReply>;
+}
+
+/** The part of the back-office client the poster uses: the address by the local/cloud rule and the headers. */
+export interface PosterConnection {
+  addressOf(path: string): Promise<string>;
+  headers(): Record<string, string>;
+}
+
+export const POSTER_RECEIVE_TIMEOUT_MS = 100_000;
+
+export class RequestHelperPoster implements JsonPoster {
+  constructor(private readonly connection: PosterConnection) {}
+
+  async postJson(path: string, body: JsonObject): Promise<PostReply> {
+    const ctrl = new AbortController();
+    const timer = setTimeout(() => ctrl.abort(), POSTER_RECEIVE_TIMEOUT_MS);
+    try {
+      const url = await this.connection.addressOf(path);
+      const res = await fetch(url, { method: 'POST', headers: { ...this.connection.headers(), 'Content-Type': 'application/json' }, body: JSON.stringify(body), signal: ctrl.signal });
+      const text = await res.text();
+      return { status: res.status, body: replyObject(text) };
+    } catch (e) {
+      const kind = e instanceof HttpClientError ? e.kind : e instanceof Error ? e.name : 'unknown';
+      const message = e instanceof Error ? e.message : String(e);
+      console.warn(`upload post failed: ${kind}: ${message}`);
+      return { status: 503, body: { error: kind, message } };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+function replyObject(text: string): JsonObject | null {
+  if (text === '') return null;
+  try {
+    const v: unknown = JSON.parse(text);
+    if (isJsonObject(v)) return v;
+    if (Array.isArray(v) && isJsonObject(v[0])) return v[0];
+  } catch {
+    // not JSON: kept as it came
+  }
+  return { raw: text };
+}
+
+export class UploadQueue {
+  private timer: TimerHandle | null = null;
+  private draining = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly box: Box<PendingUploadDbModel>,
+    private readonly poster: JsonPoster,
+    private readonly clock: Clock,
+    private readonly scheduler: Scheduler,
+  ) {}
+
+  /** Calls `listener` after every finished attempt. */
+  onUpload(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private announce(): void {
+    for (const l of [...this.listeners]) l();
+  }
+
+  async start(): Promise<void> {
+    this.timer?.cancel();
+    this.timer = this.scheduler.setInterval(() => {
+      this.drainNow().catch((e: unknown) => console.error(`UploadQueue drain failed: ${String(e)}`));
+    }, UPLOAD_PERIOD_MS);
+    await this.drainNow();
+  }
+
+  stop(): void {
+    this.timer?.cancel();
+    this.timer = null;
+  }
+
+  /** Queues a body; `requestedBy` names the device that asked, for whoever looks at the job later. */
+  async enqueue(localDocId: string, body: JsonObject, requestedBy?: { deviceId: string; deviceName: string }): Promise<void> {
+    const payload = requestedBy ? { ...body, [REQUESTED_BY_KEY]: requestedBy } : body;
+    await this.box.add(newJob(localDocId, JSON.stringify(payload), this.clock));
+  }
+
+  get needsAttention(): PendingUploadDbModel[] {
+    return jobsNeedingAttention(this.box);
+  }
+
+  async drainNow(): Promise<void> {
+    if (this.draining) return;
+    this.draining = true;
+    try {
+      const due = dueJobs(this.box, this.clock.now()).slice(0, UPLOADS_PER_DRAIN);
+      await Promise.all(due.map(([key, job]) => this.processOne(key, job)));
+    } finally {
+      this.draining = false;
+    }
+  }
+
+  private async processOne(key: number, job: PendingUploadDbModel): Promise<void> {
+    const payload = await payloadOrAttention(this.box, key, job, 'UploadQueue');
+    if (payload === null) return this.announce();
+    const { [REQUESTED_BY_KEY]: _requestedBy, ...body } = payload;
+    let reply: PostReply;
+    try {
+      reply = await this.poster.postJson(UPLOAD_PATH, body);
+    } catch (e) {
+      await scheduleRetry(this.box, key, job, e instanceof Error ? e.message : String(e), this.clock);
+      return this.announce();
+    }
+    if (reply.status >= 200 && reply.status <= 299) {
+      await this.box.delete(key);
+    } else if (reply.status >= 400 && reply.status <= 499) {
+      job.status = NEEDS_ATTENTION;
+      job.lastError = `HTTP ${reply.status}: ${reply.body === null ? '' : JSON.stringify(reply.body)}`;
+      await this.box.put(key, job);
+    } else {
+      await scheduleRetry(this.box, key, job, `HTTP ${reply.status}`, this.clock);
+    }
+    this.announce();
+  }
+}
