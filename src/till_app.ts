@@ -33,6 +33,7 @@ import { wirePeripherals } from './services/peripherals_wiring';
 import { wirePayment, type PaymentServices } from './helpers/payment/payment_wiring';
 import { REGISTRATION_ORDER } from './services/registration_order';
 import { wireSync } from './services/sync_wiring';
+import { wireTableMode } from './app/wiring/table_mode_wiring';
 import { kitTextsOf } from './ui/kit_texts';
 import type { UiLogger } from './ui/ui_logger';
 import { startUiServer, type UiServer } from './ui/ui_server';
@@ -157,16 +158,18 @@ export async function startTill(o: TillOptions): Promise<Till> {
   const diagnostics = wireDiagnostics(base);
   const ctx: TracedContext = { ...base, trace: diagnostics.trace, reportError: diagnostics.reportError };
   const sync = wireSync(ctx);
+  const tableMode = wireTableMode(ctx);
   wireDocuments(ctx);
   wirePrint(ctx);
   const fiscal = wireFiscal(ctx);
   const peripherals = wirePeripherals(ctx);
   wireHeaderSources(ctx);
-  wireHall(ctx);
+  wireHall(ctx, { tableMode: tableMode.controller });
   const payments = wirePayment(ctx, fiscal, sync);
 
   try {
     await diagnostics.start();
+    await tableMode.start();
     await locale.start();
     await fiscal.start();
   } catch (e) {

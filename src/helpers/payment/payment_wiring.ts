@@ -108,6 +108,8 @@ export interface PaymentWiringDeps {
   readonly registerCafe?: (cafe: CafePaymentService) => void;
   /** The page header of the loyalty card page. */
   readonly header: Omit<PageHeaderDeps, 'isShown'>;
+  /** The device's address on the venue's network (the setting, or the machine's own). */
+  readonly networkAddress?: () => string | null;
 }
 
 export function wirePayment(ctx: TracedContext, fiscal: FiscalServices, sync: Pick<WiredSync, 'cashierUpload' | 'fastFoodUpload'>, o: PaymentWiringOptions = {}): PaymentServices {
@@ -135,8 +137,11 @@ export function wirePayment(ctx: TracedContext, fiscal: FiscalServices, sync: Pi
     tableMode: o.tableMode,
     registerCafe: (cafe) => void registry.registerSingleton(CafePaymentService, cafe),
     header: pageHeaderWiring(ctx),
+    networkAddress: () => ctx.device.networkAddress(),
   });
 }
+
+const firstIpv4 = (): string | null => Object.values(networkInterfaces()).flatMap((l) => l ?? []).find((a) => !a.internal && a.family === 'IPv4')?.address ?? null;
 
 export function createPaymentServices(d: PaymentWiringDeps): PaymentServices {
   const { store, app, ui, clock, trace } = d;
@@ -153,7 +158,7 @@ export function createPaymentServices(d: PaymentWiringDeps): PaymentServices {
     onPlaceUidOf: (cart) => gateway.onPlaceUidOf(cart),
   };
   // The back office names the device that asks for an order by its address on the venue's network.
-  const ipAddress = () => Object.values(networkInterfaces()).flatMap((l) => l ?? []).find((a) => !a.internal && a.family === 'IPv4')?.address ?? '';
+  const ipAddress = () => (d.networkAddress ?? firstIpv4)() ?? '';
   const cafe = new CafePaymentService({ prefs: store, backOffice, tableMode, clock, ipAddress });
   d.registerCafe?.(cafe);
   const pending = new PendingPayments({ box: () => store.getPendingPaymentBox(), clock });

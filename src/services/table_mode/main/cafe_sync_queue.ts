@@ -24,19 +24,29 @@ const isFalseReply = (v: unknown): boolean => v === undefined || v === null || v
 export class CafeSyncQueue {
   private timer: TimerHandle | null = null;
   private draining = false;
+  private opened: Box<PendingUploadDbModel> | null;
 
+  /** `box` may be opened only at the start (the till registers the queue before it opens its boxes). */
   constructor(
-    private readonly box: Box<PendingUploadDbModel>,
+    private readonly boxSource: Box<PendingUploadDbModel> | (() => Promise<Box<PendingUploadDbModel>>),
     private readonly backOffice: CafeBackOffice,
     private readonly clock: Clock,
     private readonly scheduler: Scheduler,
-  ) {}
+  ) {
+    this.opened = typeof boxSource === 'function' ? null : boxSource;
+  }
+
+  private get box(): Box<PendingUploadDbModel> {
+    if (!this.opened) throw new Error('CafeSyncQueue used before start()');
+    return this.opened;
+  }
 
   static onPlaceSaleDocId(uid: string): string {
     return `onplace_${uid}`;
   }
 
   async start(): Promise<void> {
+    if (!this.opened && typeof this.boxSource === 'function') this.opened = await this.boxSource();
     this.timer?.cancel();
     this.timer = this.scheduler.setInterval(() => {
       this.drainNow().catch((e: unknown) => console.error(`CafeSyncQueue drain failed: ${String(e)}`));

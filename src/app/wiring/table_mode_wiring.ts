@@ -1,0 +1,74 @@
+// Table mode in the till: the café sync queue (on every till, whatever the
+// role), the table-mode settings and the controller that runs the role's
+// machinery. Registered in the registry's order; started at their start-up
+// step, before the first screen. With the role off nothing runs but the café
+// queue, which finds no jobs where no main ever queued any.
+import type { OpenDocumentDbModel, PairedClientDbModel, PendingUploadDbModel, TableClaimDbModel, TableModeSettingsDbModel } from '../../db/models/table_mode_db_models';
+import { RequestHelper } from '../../helpers/sync/request_helper';
+import { CafeSyncQueue } from '../../services/table_mode/main/cafe_sync_queue';
+import { LocalSyncServer } from '../../services/table_mode/main/local_sync_server';
+import { TableModeController } from '../../services/table_mode/table_mode_controller';
+import { TableModeService } from '../../services/table_mode/table_mode_service';
+import { parsePort } from '../../ui/port_setting';
+import type { TracedContext } from '../wiring';
+
+export interface WiredTableMode {
+  readonly service: TableModeService;
+  readonly controller: TableModeController;
+  /** The start-up steps: the café queue's first drain, the settings, the stored role applied. */
+  start(): Promise<void>;
+}
+
+export function wireTableMode(ctx: TracedContext): WiredTableMode {
+  const { registry, store, app, clock, scheduler, env } = ctx;
+  const request = registry.get(RequestHelper);
+  const cafeSync = new CafeSyncQueue(
+    // its box is opened at its start step
+    () => store.getCafeSyncJobsBox<PendingUploadDbModel>(),
+    request,
+    clock,
+    scheduler,
+  );
+  const service = new TableModeService(() => store.getTableModeSettingsBox<TableModeSettingsDbModel>());
+  const discoveryPort = env.TILL_TABLE_MODE_DISCOVERY_PORT ? parsePort(env.TILL_TABLE_MODE_DISCOVERY_PORT, 8766) : undefined;
+  const host = env.TILL_TABLE_MODE_HOST || undefined;
+  const controller = new TableModeController(
+    service,
+    () =>
+      new LocalSyncServer({
+        settings: service,
+        boxes: {
+          getPairedClientsBox: () => store.getPairedClientsBox<PairedClientDbModel>(),
+          getOpenDocumentsBox: () => store.getOpenDocumentsBox<OpenDocumentDbModel>(),
+          getPendingUploadsBox: () => store.getPendingUploadsBox<PendingUploadDbModel>(),
+          getCafeSyncJobsBox: () => store.getCafeSyncJobsBox<PendingUploadDbModel>(),
+          getTableClaimsBox: () => store.getTableClaimsBox<TableClaimDbModel>(),
+        },
+        backOffice: request,
+        registeredCafeSync: () => (registry.isRegistered(CafeSyncQueue) ? registry.get(CafeSyncQueue) : null),
+        cafeTables: () => app.books.cafeTables,
+        clock,
+        scheduler,
+        host,
+        discovery: { host, port: discoveryPort },
+      }),
+  );
+  registry.registerSingleton(CafeSyncQueue, cafeSync);
+  registry.registerSingleton(TableModeService, service);
+  registry.registerSingleton(TableModeController, controller);
+  return {
+    service,
+    controller,
+    async start() {
+      await cafeSync.start();
+      await service.init();
+      try {
+        await controller.init();
+      } catch (e) {
+        // A main whose port is taken still sells: the server's state says
+        // what failed, and the role can be applied again from the settings.
+        console.error(`table mode: the role ${service.role} could not be applied: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    },
+  };
+}
