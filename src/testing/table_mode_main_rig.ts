@@ -38,11 +38,18 @@ export interface MainRig {
   tables: CafeTableModel[];
   /** Devices the rig counts as gone for on-place take-overs. */
   readonly goneDevices: Set<string>;
+  /** Boxes whose writes fail (a full disk), by name. */
+  readonly failingBoxes: Set<string>;
   dispose(): Promise<void>;
 }
 
 export async function mainRig(o: { backOffice?: CafeBackOffice } = {}): Promise<MainRig> {
-  const ts = openTestStore();
+  const failingBoxes = new Set<string>();
+  const ts = openTestStore(undefined, {
+    beforeAppend: (name) => {
+      if ([...failingBoxes].some((b) => b.toLowerCase() === name.toLowerCase())) throw new Error(`no space left writing ${name}`);
+    },
+  });
   const clock = new ManualClock(Date.UTC(2026, 2, 5, 10));
   const docs = await ts.store.openBox<OpenDocumentDbModel>('openDocumentsBox');
   const claimsBox = await ts.store.openBox<TableClaimDbModel>('tableClaimsBox');
@@ -53,7 +60,7 @@ export async function mainRig(o: { backOffice?: CafeBackOffice } = {}): Promise<
   const pushes: Push[] = [];
   const goneDevices = new Set<string>();
   const rig: MainRig = {
-    ts, clock, docs, claimsBox, jobs, store, claims, cafe, pushes, goneDevices,
+    ts, clock, docs, claimsBox, jobs, store, claims, cafe, pushes, goneDevices, failingBoxes,
     locks: new LockManager(),
     tables: [],
     ops: new MainTableOperations({
