@@ -105,6 +105,23 @@ export class CafeSyncQueue {
     return this.box.values.some((j) => j.localDocId === id);
   }
 
+  /**
+   * True when a job (whatever its state) carries the table bill of that sync
+   * id: a main stopped between queueing it and marking the bill settled
+   * still knows it was queued.
+   */
+  hasTableBill(syncUid: string): boolean {
+    if (syncUid === '') return false;
+    return this.box.values.some((j) => {
+      try {
+        const p: unknown = JSON.parse(j.payload);
+        return isJsonObject(p) && isJsonObject(p.receiveOrderBody) && p.receiveOrderBody.sync_uid === syncUid;
+      } catch {
+        return false;
+      }
+    });
+  }
+
   /** One line per pending job, for the main's panel. */
   get pendingStatus(): string[] {
     return this.box.values

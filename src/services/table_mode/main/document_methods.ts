@@ -212,7 +212,8 @@ export class DocumentMethods {
       }
       // Queued first: the record goes only once its sale is safe in the queue.
       try {
-        await this.d.uploads.enqueue(record.localDocId, body, requestedBy);
+        // a commit sent again after the main stopped between its two writes finds its job
+        if (!this.d.uploads.hasJob(record.localDocId, body, requestedBy)) await this.d.uploads.enqueue(record.localDocId, body, requestedBy);
       } catch (e) {
         return RpcAck.error(id, 'INTERNAL', `the sale was not queued and the document is kept: ${e instanceof Error ? e.message : String(e)}`);
       }

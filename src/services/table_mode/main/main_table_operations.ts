@@ -136,7 +136,7 @@ export class MainTableOperations {
    */
   private alreadySettled(s: MainSession, body: JsonObject): boolean {
     const uid = nonEmptyText(body.sync_uid);
-    return uid !== null && s.store.isSettled(uid);
+    return uid !== null && (s.store.isSettled(uid) || (this.d.cafeSync()?.hasTableBill(uid) ?? false));
   }
 
   async finalizeTableOrder(tableId: number, body: JsonObject, payments: readonly JsonObject[]): Promise<void> {

@@ -106,8 +106,13 @@ export class UploadQueue {
 
   /** Queues a body; `requestedBy` names the device that asked, for whoever looks at the job later. */
   async enqueue(localDocId: string, body: JsonObject, requestedBy?: { deviceId: string; deviceName: string }): Promise<void> {
-    const payload = requestedBy ? { ...body, [REQUESTED_BY_KEY]: requestedBy } : body;
-    await this.box.add(newJob(localDocId, JSON.stringify(payload), this.clock));
+    await this.box.add(newJob(localDocId, JSON.stringify(requestedBy ? { ...body, [REQUESTED_BY_KEY]: requestedBy } : body), this.clock));
+  }
+
+  /** True when the same body of that document is queued already, whatever its state. */
+  hasJob(localDocId: string, body: JsonObject, requestedBy?: { deviceId: string; deviceName: string }): boolean {
+    const text = JSON.stringify(requestedBy ? { ...body, [REQUESTED_BY_KEY]: requestedBy } : body);
+    return this.box.values.some((j) => j.localDocId === localDocId && j.payload === text);
   }
 
   get needsAttention(): PendingUploadDbModel[] {
