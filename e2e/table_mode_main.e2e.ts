@@ -11,6 +11,8 @@ import { startBackOffice, type RunningBackOffice } from '../tools/back_office/ba
 import type { PairedClientDbModel, TableModeSettingsDbModel } from '../src/db/models/table_mode_db_models';
 import { cart, line, product } from '../src/testing/order_test_fixtures';
 import { cafeOrderBody, cashierSaleBody, cashPayment } from '../src/testing/table_mode_bodies';
+import { tillFastFoodOrder } from '../tools/back_office/till_bodies';
+import { boxPaths } from '../src/db/box_side_files';
 import { boxDump, freeTcpPort, freeUdpPort, seedMainTill, startTillProcess, storedRecords, storeDirOf, WireClient, type Frame, type TillProcess } from './table_mode/till_processes';
 
 const KEY = 'tm'.repeat(16);
@@ -151,4 +153,144 @@ describe('a main till serving clients in other processes', () => {
     a = { c: await client(), token: a.token };
     expect(await a.c.connect(serverPort, a.token)).toMatchObject({ opened: true });
   });
+
+  it('sends the café jobs in their phase order, waiting the back-off after an injected failure', async () => {
+    await until(() => bo.tables.settledOffline.has('bill-a'));
+    expect(bo.tables.settledOffline.get('bill-a')).toMatchObject({ times: 1, tableId: tableA, payments: [cashPayment(13.5)] });
+
+    bo.faults.set('order/cancel_order', { kind: 'status500', times: 1 });
+    ok((await b.c.rpc('put_table_order', { tableId: tableB, payload: order('bill-b', 1) })).ack);
+    ok((await b.c.rpc('cancel_table_order', { tableId: tableB, receiveOrderBody: cafeOrderBody(tableB, 'bill-b'), cashierId: 3 })).ack);
+    await until(() => (bo.received.hits.get('order/cancel_order') ?? 0) >= 1, 30_000);
+    const job = await until(async () => [...(await boxDump(dataDir, 'cafeSyncJobsBox')).values()].find((j) => j.localDocId === `table_${tableB}_cancel` && j.attempts === 1));
+    const payload = JSON.parse(job.payload as string) as Frame;
+    // received once, then the cancel failed: the job waits 120 s from its failure, at phase "created"
+    expect([payload.phase, typeof payload.generalId, job.status]).toEqual(['created', 'number', 'pending']);
+    expect(job.lastError).toContain('HTTP 500');
+    const wait = Date.parse(job.nextAttemptAt as string) - Date.parse(job.createdAt as string);
+    expect(wait).toBeGreaterThanOrEqual(120_000);
+    expect(wait).toBeLessThan(120_000 + 15_000);
+    expect(bo.tables.saves.filter((x) => x.path === 'order/receive_order' && x.tableId === tableB)).toHaveLength(1);
+  });
+
+  it('keeps the PIN and the tokens out of every log and console line; the dump masks them', async () => {
+    const thePin = await pin();
+    const out = main!.output();
+    expect(out).not.toMatch(new RegExp(`(?<!\\d)${thePin}(?!\\d)`));
+    for (const t of [a.token, b.token]) expect(out).not.toContain(t);
+    const logs = JSON.stringify([...(await storedRecords<unknown>(dataDir, 'logBox')).values()]);
+    expect(logs).not.toMatch(new RegExp(`(?<!\\d)${thePin}(?!\\d)`));
+    for (const file of filesUnder(dataDir)) {
+      const bytes = readFileSync(file);
+      for (const t of [a.token, b.token]) expect(bytes.includes(Buffer.from(t)), file).toBe(false);
+    }
+    const settings = (await boxDump(dataDir, 'tableModeSettingsBox')).get('current')!;
+    expect(settings.pairingPin).toBe('***');
+    const pairings = [...(await boxDump(dataDir, 'pairedClientsBox')).values()];
+    expect(pairings.length).toBeGreaterThan(0);
+    expect(pairings.every((p) => p.tokenHash === '***')).toBe(true);
+  });
+
+  it('a restart keeps versions, the PIN and the pairings, and clears locks; a revoked token is refused', async () => {
+    const made = ok((await b.c.rpc('update_document', { tableId: tableB, cashierId: 3, patch: { '+items': [aLine()] } })).ack);
+    const docId = made.localDocId as string;
+    ok((await b.c.rpc('update_document', { localDocId: docId, patch: { fields: { guests: 4 } } })).ack);
+    ok((await b.c.rpc('lock', { localDocId: docId })).ack);
+    ok((await b.c.rpc('open_table', { tableId: tableB, userId: 3 })).ack);
+    const before = ok((await b.c.rpc('snapshot')).ack).documents as Frame[];
+    const thePin = await pin();
+
+    await main!.stop();
+    // the manager revokes the Terrace pairing while the main is down
+    await revokePairing('Terrace');
+    main = await startMain();
+
+    expect(await pin()).toBe(thePin);
+    const refused = await (await client()).connect(serverPort, a.token);
+    expect([refused.status, refused.body]).toEqual([401, 'bad token']);
+    const back = await client();
+    expect(await back.connect(serverPort, b.token)).toMatchObject({ opened: true });
+    const after = ok((await back.rpc('snapshot')).ack).documents as Frame[];
+    expect(after.map((d) => [d.localDocId, d.version])).toEqual(before.map((d) => [d.localDocId, d.version]));
+    expect(after.find((d) => d.localDocId === docId)).toMatchObject({ lockedByDeviceId: null, lockedByDeviceName: null });
+    // the claim outlives the restart: another device is refused without a take-over
+    const other = await pairedClient('Hall', '127.0.0.5');
+    expect(ok((await other.c.rpc('open_table', { tableId: tableB, userId: 4 })).ack).claimed).toBe(false);
+    ok((await other.c.rpc('update_document', { localDocId: docId, patch: { fields: { guests: 5 } } })).ack);
+    b = { c: back, token: b.token };
+    a = other;
+  });
+
+  it.each([
+    ['commit', 'pendingUploadsBox'],
+    ['finalize', 'cafeSyncJobsBox'],
+    ['on-place hand-off', 'cafeSyncJobsBox'],
+  ])('a main killed between its queue write and its answer to a %s sends the sale once after its restart', async (kind, box) => {
+    const uid = `kill-${kind.replace(/\W/g, '')}`;
+    let request: [string, Frame];
+    if (kind === 'commit') {
+      const doc = ok((await a.c.rpc('update_document', { cashierId: 3, patch: { '+items': [aLine()] } })).ack).localDocId as string;
+      request = ['commit', { localDocId: doc, serverPayload: cashierSaleBody(uid) }];
+    } else if (kind === 'finalize') {
+      // table A was settled before: this device opens it again for a new bill
+      ok((await a.c.rpc('open_table', { tableId: tableA, userId: 3 })).ack);
+      ok((await a.c.rpc('put_table_order', { tableId: tableA, payload: order(uid, 2) })).ack);
+      request = ['finalize_table_order', { tableId: tableA, receiveOrderBody: cafeOrderBody(tableA, uid), payments: [cashPayment(9)] }];
+    } else {
+      ok((await a.c.rpc('put_onplace_order', { uid, payload: order(uid, 1) })).ack);
+      request = ['settle_onplace_order', { uid, saleRequest: tillFastFoodOrder(0, uid) as Frame }];
+    }
+    const file = boxPaths(storeDirOf(dataDir), box.toLowerCase()).data;
+    const size = statSync(file).size;
+    void a.c.command({ op: 'rpc', method: request[0], params: request[1] });
+    await killWhenGrows(file, size);
+    const settledBefore = await storedRecords<unknown>(dataDir, 'openDocumentsBox');
+    main = await startMain();
+
+    // the client never saw its answer, and sends the request again
+    const retry = await client();
+    expect(await retry.connect(serverPort, a.token)).toMatchObject({ opened: true });
+    ok((await retry.rpc(request[0], request[1])).ack);
+    const reached = () =>
+      kind === 'commit' ? bo.payments.committedSales.get(uid) : kind === 'finalize' ? bo.tables.settledOffline.get(uid) : bo.received.fastFood.get(uid);
+    await until(() => reached() !== undefined, 30_000);
+    await until(async () => ![...(await boxDump(dataDir, box)).values()].some((j) => String(j.payload).includes(uid)), 30_000);
+    expect(reached()!.times).toBe(1);
+    expect(settledBefore.size).toBeGreaterThan(0);
+    a = { c: retry, token: a.token };
+  });
 });
+
+async function until<T>(probe: () => T | Promise<T>, timeoutMs = 20_000): Promise<NonNullable<T>> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const v = await probe();
+    if (v) return v as NonNullable<T>;
+    if (Date.now() > end) throw new Error(`not so within ${timeoutMs} ms: ${probe.toString()}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** SIGKILLs the main the moment the box file grows: its job is written, its answer likely not yet sent. */
+async function killWhenGrows(file: string, size: number): Promise<void> {
+  const end = Date.now() + 20_000;
+  while (statSync(file).size <= size) {
+    if (Date.now() > end) throw new Error(`${file} did not grow`);
+    await new Promise((r) => setImmediate(r));
+  }
+  await main!.kill();
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? filesUnder(join(dir, e.name)) : [join(dir, e.name)]));
+}
+
+async function revokePairing(deviceName: string): Promise<void> {
+  const { HiveHelper } = await import('../src/helpers/store/hive_helper');
+  const { DateTime } = await import('../src/utils/date_time');
+  const h = new HiveHelper({ documentsDir: dataDir, warn: () => {} });
+  await h.init();
+  const box = await h.getPairedClientsBox<PairedClientDbModel>();
+  for (const [k, r] of box.entries()) if (r.deviceName === deviceName) await box.put(k, Object.assign(r, { revokedAt: DateTime.fromMilliseconds(Date.now()) }));
+  await h.dispose();
+}

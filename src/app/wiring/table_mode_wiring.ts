@@ -60,15 +60,18 @@ export function wireTableMode(ctx: TracedContext): WiredTableMode {
     service,
     controller,
     async start() {
-      await cafeSync.start();
+      await cafeSync.open();
       await service.init();
       try {
+        // before the café queue's first drain: a main finishes the work its
+        // last run left between a queue write and the writes after it
         await controller.init();
       } catch (e) {
         // A main whose port is taken still sells: the server's state says
         // what failed, and the role can be applied again from the settings.
         console.error(`table mode: the role ${service.role} could not be applied: ${e instanceof Error ? e.message : String(e)}`);
       }
+      await cafeSync.start();
     },
   };
 }

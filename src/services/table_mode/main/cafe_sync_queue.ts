@@ -45,8 +45,13 @@ export class CafeSyncQueue {
     return `onplace_${uid}`;
   }
 
-  async start(): Promise<void> {
+  /** Opens the queue's box; `start` does it too. */
+  async open(): Promise<void> {
     if (!this.opened && typeof this.boxSource === 'function') this.opened = await this.boxSource();
+  }
+
+  async start(): Promise<void> {
+    await this.open();
     this.timer?.cancel();
     this.timer = this.scheduler.setInterval(() => {
       this.drainNow().catch((e: unknown) => console.error(`CafeSyncQueue drain failed: ${String(e)}`));
@@ -118,6 +123,18 @@ export class CafeSyncQueue {
         return isJsonObject(p) && isJsonObject(p.receiveOrderBody) && p.receiveOrderBody.sync_uid === syncUid;
       } catch {
         return false;
+      }
+    });
+  }
+
+  /** The payloads of the queued jobs that can be read, in order. */
+  get payloads(): JsonObject[] {
+    return this.box.values.flatMap((j) => {
+      try {
+        const p: unknown = JSON.parse(j.payload);
+        return isJsonObject(p) ? [p] : [];
+      } catch {
+        return [];
       }
     });
   }

@@ -102,7 +102,7 @@ describe('upload queue', () => {
 
   it('posts five due jobs per drain, the rest at the next tick, without the requester in the body', async () => {
     const { q, box, clock } = await queue();
-    for (let i = 0; i < 7; i++) await q.enqueue(`d${i}`, cashierSaleBody(`sale-${i}`), { deviceId: 'hash', deviceName: 'Bar' });
+    for (let i = 0; i < 7; i++) await q.enqueue(`d${i}`, cashierSaleBody(`sale-${i}`), { deviceId: 'hash', deviceName: 'Bar', docType: 'order' });
     await q.start();
     expect(box.length).toBe(2);
     const emptied = new Promise<void>((resolve) => q.onUpload(() => box.length === 0 && resolve()));

@@ -31,6 +31,8 @@ export interface DocumentMethodsDeps {
 type Handler = (id: string, p: RpcParams, who: RpcRequester) => Promise<RpcAck>;
 
 const KITCHEN_SENT = 'kitchen-sent';
+/** The settled mark of a committed document, kept 48 hours like the bills'. */
+export const commitMark = (key: string): string => `commit:${key}`;
 
 export class DocumentMethods {
   constructor(private readonly d: DocumentMethodsDeps) {}
@@ -200,8 +202,12 @@ export class DocumentMethods {
     const localDocId = p.text('localDocId');
     const payments = p.array('payments');
     const serverPayload = p.object('serverPayload');
-    const requestedBy = { deviceId: who.byDeviceId, deviceName: who.byDeviceName };
-    const record = localDocId === null ? null : this.d.store.get(documentKey(docType, localDocId));
+    const requestedBy = { deviceId: who.byDeviceId, deviceName: who.byDeviceName, docType };
+    const key = localDocId === null ? null : documentKey(docType, localDocId);
+    const record = key === null ? null : this.d.store.get(key);
+    // A commit sent again because its answer was lost (the main stopped
+    // between its writes) finds its mark or its job and queues nothing more.
+    const repeated = (body: JsonObject): boolean => (key !== null && this.d.store.isSettled(commitMark(key))) || (localDocId !== null && this.d.uploads.hasJob(localDocId, body, requestedBy));
     if (record) {
       if (this.heldByOther(record, who)) return RpcAck.error(id, 'LOCKED_BY_OTHER', 'held');
       let body: JsonObject;
@@ -212,8 +218,8 @@ export class DocumentMethods {
       }
       // Queued first: the record goes only once its sale is safe in the queue.
       try {
-        // a commit sent again after the main stopped between its two writes finds its job
-        if (!this.d.uploads.hasJob(record.localDocId, body, requestedBy)) await this.d.uploads.enqueue(record.localDocId, body, requestedBy);
+        if (!repeated(body)) await this.d.uploads.enqueue(record.localDocId, body, requestedBy);
+        await this.d.store.markSettled(commitMark(record.key));
       } catch (e) {
         return RpcAck.error(id, 'INTERNAL', `the sale was not queued and the document is kept: ${e instanceof Error ? e.message : String(e)}`);
       }
@@ -222,6 +228,7 @@ export class DocumentMethods {
       this.d.broadcast(new Push('committed', { docType: record.docType, localDocId: record.localDocId }, record.version));
       return RpcAck.ok(id, { docType: record.docType, localDocId: record.localDocId, queued: true });
     }
+    if (key !== null && localDocId !== null && this.d.store.isSettled(commitMark(key))) return RpcAck.ok(id, { docType, localDocId, queued: true });
     if (serverPayload === null) return RpcAck.error(id, 'BAD_REQUEST', 'localDocId or serverPayload required');
     // The main posts this body with its own credentials: only a cashier sale goes.
     try {
@@ -230,7 +237,10 @@ export class DocumentMethods {
       return RpcAck.error(id, 'BAD_REQUEST', `serverPayload is not a cashier sale: ${e instanceof Error ? e.message : String(e)}`);
     }
     const docId = localDocId ?? String(this.d.clock.now() * 1000);
-    await this.d.uploads.enqueue(docId, serverPayload, requestedBy);
+    if (!repeated(serverPayload)) {
+      await this.d.uploads.enqueue(docId, serverPayload, requestedBy);
+      await this.d.store.markSettled(commitMark(documentKey(docType, docId)));
+    }
     this.d.broadcast(new Push('committed', { docType, localDocId: docId, direct: true }));
     return RpcAck.ok(id, { docType, localDocId: docId, queued: true, direct: true });
   }

@@ -22,7 +22,7 @@ import { LockManager } from './lock_manager';
 import { MainTableOperations, type MainSession } from './main_table_operations';
 import { PairingService, type PinRedraw, type SecureRandom } from './pairing_service';
 import { RpcDispatcher } from './rpc_dispatcher';
-import type { RpcRequester } from './document_methods';
+import { commitMark, type RpcRequester } from './document_methods';
 import { TableClaimStore } from './table_claim_store';
 import { RequestHelperPoster, UploadQueue, type PosterConnection } from './upload_queue';
 
@@ -81,6 +81,9 @@ export const withoutToken = (text: string): string => text.replace(/token=[^&\s"
 
 export class LocalSyncServer {
   private running: Running | null = null;
+  /** The session while the start finishes interrupted work, before the server answers anyone. */
+  private recovering: MainSession | null = null;
+  private ownQueue: CafeSyncQueue | null = null;
   private pairingService: PairingService | null = null;
   private clients: ConnectedClient[] = [];
   private readonly pairAttempts = new Map<string, number[]>();
@@ -93,7 +96,7 @@ export class LocalSyncServer {
   constructor(private readonly d: LocalSyncServerDeps) {
     this.discovery = new TableModeDiscoveryResponder(d.discovery ?? {});
     this.operations = new MainTableOperations({
-      session: () => this.running?.session ?? null,
+      session: () => this.running?.session ?? this.recovering,
       cafeSync: () => this.cafeSync,
       broadcast: (p) => this.broadcast(p),
       isBound: () => this.running !== null,
@@ -122,7 +125,7 @@ export class LocalSyncServer {
   }
 
   get cafeSync(): CafeSyncQueue | null {
-    return this.d.registeredCafeSync() ?? this.running?.ownCafeSync ?? null;
+    return this.d.registeredCafeSync() ?? this.running?.ownCafeSync ?? this.ownQueue;
   }
 
   get store(): AuthoritativeOrderStore | null {
@@ -192,13 +195,16 @@ export class LocalSyncServer {
       await store.clearAllLockHolders();
       const locks = new LockManager();
       uploads = new UploadQueue(await this.d.boxes.getPendingUploadsBox(), new RequestHelperPoster(this.d.backOffice), clock, scheduler);
-      await uploads.start();
-      if (this.d.registeredCafeSync() === null) {
-        ownCafeSync = new CafeSyncQueue(await this.d.boxes.getCafeSyncJobsBox(), this.d.backOffice, clock, scheduler);
-        await ownCafeSync.start();
-      }
+      if (this.d.registeredCafeSync() === null) ownCafeSync = new CafeSyncQueue(await this.d.boxes.getCafeSyncJobsBox(), this.d.backOffice, clock, scheduler);
+      this.ownQueue = ownCafeSync;
+      await (this.d.registeredCafeSync() ?? ownCafeSync)?.open();
       const claims = new TableClaimStore(await this.d.boxes.getTableClaimsBox(), clock);
       const session: MainSession = { store, claims };
+      this.recovering = session;
+      await this.operations.completeQueuedWork(uploads.documents, commitMark);
+      this.recovering = null;
+      await uploads.start();
+      await ownCafeSync?.start();
       const dispatcher = new RpcDispatcher({ serverDeviceId: settings.deviceId, store, locks, uploads, operations: this.operations, broadcast: (p) => this.broadcast(p), clock });
       if (!settings.pairingPin) await pairing.generatePin();
       http = await this.buildHttp();
@@ -213,6 +219,8 @@ export class LocalSyncServer {
     } catch (e) {
       console.error(`LocalSyncServer.start failed: ${String(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
       this.running = null;
+      this.recovering = null;
+      this.ownQueue = null;
       this.discovery.stop();
       uploads?.stop();
       ownCafeSync?.stop();
@@ -232,6 +240,7 @@ export class LocalSyncServer {
     this.discovery.stop();
     r.uploads.stop();
     r.ownCafeSync?.stop();
+    this.ownQueue = null;
     await r.http.close();
     this.setState('inactive');
     console.log('LocalSyncServer stopped');

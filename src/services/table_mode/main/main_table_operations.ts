@@ -246,6 +246,46 @@ export class MainTableOperations {
     this.pushCommitted(`onplace_${uid}`);
   }
 
+  /**
+   * Finishes what a main stopped between a queue write and the writes after
+   * it (killed, or its power cut): a queued job is the point where a bill,
+   * an on-place sale or a commit counts as done, so its settled marks are
+   * written and its open order closed now. A request sent again after the
+   * restart then finds the marks and queues nothing, even once the job has
+   * gone out. Runs at the server's start, before its first answer.
+   */
+  async completeQueuedWork(uploads: readonly { docType: string; localDocId: string }[], commitMarkOf: (key: string) => string): Promise<void> {
+    const s = this.requireSession();
+    for (const p of this.d.cafeSync()?.payloads ?? []) {
+      if (p.kind === 'onplace_sale') {
+        const uid = nonEmptyText(p.uid);
+        if (uid === null || s.store.isSettled(uid)) continue;
+        await s.store.markSettled(uid);
+        await s.store.removeOnPlaceOrder(uid);
+        await s.claims.releaseOnPlace(uid);
+        continue;
+      }
+      const body = p.receiveOrderBody;
+      const uid = body !== null && typeof body === 'object' && !Array.isArray(body) ? nonEmptyText((body as JsonObject).sync_uid) : null;
+      const tableId = typeof p.tableId === 'number' ? Math.trunc(p.tableId) : null;
+      if (uid === null || s.store.isSettled(uid)) continue;
+      await s.store.markSettled(uid);
+      if (tableId === null) continue;
+      await s.store.markTableSettled(tableId);
+      if (nonEmptyText(this.getTableOrderPayload(tableId)?.syncUId) === uid) {
+        await s.store.closeTable(tableId);
+        await s.claims.release(tableId);
+      }
+    }
+    for (const u of uploads) {
+      const key = `${u.docType}:${u.localDocId}`;
+      // with its mark written, a record under the key is a newer document
+      if (s.store.isSettled(commitMarkOf(key))) continue;
+      await s.store.markSettled(commitMarkOf(key));
+      if (s.store.get(key)) await s.store.commit(key);
+    }
+  }
+
   broadcastCafeTables(): void {
     if (!this.d.isBound()) return;
     this.d.broadcast(new Push('cafe_tables', { tables: this.currentCafeTablesJson() }));

@@ -134,7 +134,7 @@ describe('rpc dispatcher: document methods', () => {
     expect((await call('commit', { localDocId: id, payments: [] })).result).toEqual({ docType: 'order', localDocId: id, queued: true });
     expect(rig.store.get(`order:${id}`)).toBeNull();
     const queued = JSON.parse((await rig.ts.store.openBox<PendingUploadDbModel>('pendingUploadsBox')).values[0].payload) as JsonObject;
-    expect([queued.payments, queued.requested_by]).toEqual([[], { deviceId: 'hash-a', deviceName: 'Bar' }]);
+    expect([queued.payments, queued.requested_by]).toEqual([[], { deviceId: 'hash-a', deviceName: 'Bar', docType: 'order' }]);
   });
 
   it('queues a direct commit only when it is a cashier sale', async () => {

@@ -17,6 +17,13 @@ export const UPLOAD_PATH = 'order/pay_cashier_order';
 /** Who asked for a job: kept in its payload, never posted. */
 export const REQUESTED_BY_KEY = 'requested_by';
 
+/** The device that asked for a job, and the kind of document it committed. */
+export interface RequestedBy {
+  readonly deviceId: string;
+  readonly deviceName: string;
+  readonly docType: string;
+}
+
 export interface PostReply {
   readonly status: number;
   readonly body: JsonObject | null;
@@ -104,13 +111,28 @@ export class UploadQueue {
     this.timer = null;
   }
 
+  /** The queued jobs' documents (docType and localDocId), in order. */
+  get documents(): { docType: string; localDocId: string }[] {
+    return this.box.values.map((j) => {
+      let docType = 'order';
+      try {
+        const p: unknown = JSON.parse(j.payload);
+        const by = isJsonObject(p) ? p[REQUESTED_BY_KEY] : null;
+        if (isJsonObject(by) && typeof by.docType === 'string') docType = by.docType;
+      } catch {
+        // an unreadable job is the queue's to mark
+      }
+      return { docType, localDocId: j.localDocId };
+    });
+  }
+
   /** Queues a body; `requestedBy` names the device that asked, for whoever looks at the job later. */
-  async enqueue(localDocId: string, body: JsonObject, requestedBy?: { deviceId: string; deviceName: string }): Promise<void> {
+  async enqueue(localDocId: string, body: JsonObject, requestedBy?: RequestedBy): Promise<void> {
     await this.box.add(newJob(localDocId, JSON.stringify(requestedBy ? { ...body, [REQUESTED_BY_KEY]: requestedBy } : body), this.clock));
   }
 
   /** True when the same body of that document is queued already, whatever its state. */
-  hasJob(localDocId: string, body: JsonObject, requestedBy?: { deviceId: string; deviceName: string }): boolean {
+  hasJob(localDocId: string, body: JsonObject, requestedBy?: RequestedBy): boolean {
     const text = JSON.stringify(requestedBy ? { ...body, [REQUESTED_BY_KEY]: requestedBy } : body);
     return this.box.values.some((j) => j.localDocId === localDocId && j.payload === text);
   }
