@@ -257,15 +257,15 @@ export class LocalSyncServer {
     } catch {
       // already closing
     }
-    let timer: ReturnType<typeof setTimeout> | null = null;
+    let timer: { cancel(): void } | null = null;
     const cut = new Promise<void>((resolve) => {
-      timer = setTimeout(() => {
+      timer = this.d.scheduler.setTimeout(() => {
         c.socket.terminate();
         resolve();
       }, SOCKET_CLOSE_WAIT_MS);
     });
     await Promise.race([c.closed, cut]);
-    if (timer) clearTimeout(timer);
+    (timer as { cancel(): void } | null)?.cancel();
   }
 
   /** Sockets of revoked pairings are closed at once, through the normal close, so their locks go too. */
