@@ -2,7 +2,10 @@
 // folder, the order store, claims and café queue over them, the main's
 // operations with every push recorded, on a manual clock.
 import type { Box } from '../db/box';
-import type { OpenDocumentDbModel, PendingUploadDbModel, TableClaimDbModel } from '../db/models/table_mode_db_models';
+import type { OpenDocumentDbModel, PairedClientDbModel, PendingUploadDbModel, TableClaimDbModel } from '../db/models/table_mode_db_models';
+import { RequestHelper } from '../helpers/sync/request_helper';
+import { LocalSyncServer } from '../services/table_mode/main/local_sync_server';
+import type { TableModeService } from '../services/table_mode/table_mode_service';
 import type { CafeTableModel } from '../models/hall_models';
 import { AuthoritativeOrderStore } from '../services/table_mode/main/authoritative_order_store';
 import { CafeSyncQueue, type CafeBackOffice } from '../services/table_mode/main/cafe_sync_queue';
@@ -77,4 +80,25 @@ export async function mainRig(o: { backOffice?: CafeBackOffice } = {}): Promise<
     },
   };
   return rig;
+}
+
+/** A main's server over the boxes of a test store, listening on loopback on free ports; never reaching a back office. */
+export function loopbackSyncServer(ts: TestStore, settings: TableModeService, clock: ManualClock, o: { discoveryPort?: number } = {}): LocalSyncServer {
+  return new LocalSyncServer({
+    settings,
+    boxes: {
+      getPairedClientsBox: () => ts.store.openBox<PairedClientDbModel>('pairedClientsBox'),
+      getOpenDocumentsBox: () => ts.store.openBox<OpenDocumentDbModel>('openDocumentsBox'),
+      getPendingUploadsBox: () => ts.store.openBox<PendingUploadDbModel>('pendingUploadsBox'),
+      getCafeSyncJobsBox: () => ts.store.openBox<PendingUploadDbModel>('cafeSyncJobsBox'),
+      getTableClaimsBox: () => ts.store.openBox<TableClaimDbModel>('tableClaimsBox'),
+    },
+    backOffice: new RequestHelper({ apiKey: 'k' }, { baseUrl: () => '127.0.0.1:1', ck: () => null }),
+    registeredCafeSync: () => null,
+    cafeTables: () => [],
+    clock,
+    scheduler: clock,
+    host: '127.0.0.1',
+    discovery: { host: '127.0.0.1', port: o.discoveryPort ?? 0 },
+  });
 }

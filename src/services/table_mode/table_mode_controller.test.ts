@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CafeTableResponseModel } from '../../api/response_models/staff_venue_response_models';
-import type { OpenDocumentDbModel, PairedClientDbModel, PendingUploadDbModel, TableClaimDbModel, TableModeSettingsDbModel } from '../../db/models/table_mode_db_models';
-import { RequestHelper } from '../../helpers/sync/request_helper';
+import type { TableModeSettingsDbModel } from '../../db/models/table_mode_db_models';
 import { cart, line, product } from '../../testing/order_test_fixtures';
+import { loopbackSyncServer } from '../../testing/table_mode_main_rig';
 import { openTestStore, type TestStore } from '../../testing/test_store';
 import { ManualClock } from '../../utils/clock';
-import { LocalSyncServer } from './main/local_sync_server';
+import type { LocalSyncServer } from './main/local_sync_server';
 import { TableModeController } from './table_mode_controller';
 import { TableModeRoleError, TableModeService } from './table_mode_service';
 import { occupancyDocFromOrderJson, withStoreOccupancy } from './table_occupancy';
@@ -21,23 +21,7 @@ async function rig(): Promise<{ service: TableModeService; controller: TableMode
   service.settings.serverPort = 0;
   const made: LocalSyncServer[] = [];
   const controller = new TableModeController(service, () => {
-    const s = new LocalSyncServer({
-      settings: service,
-      boxes: {
-        getPairedClientsBox: () => ts.store.openBox<PairedClientDbModel>('pairedClientsBox'),
-        getOpenDocumentsBox: () => ts.store.openBox<OpenDocumentDbModel>('openDocumentsBox'),
-        getPendingUploadsBox: () => ts.store.openBox<PendingUploadDbModel>('pendingUploadsBox'),
-        getCafeSyncJobsBox: () => ts.store.openBox<PendingUploadDbModel>('cafeSyncJobsBox'),
-        getTableClaimsBox: () => ts.store.openBox<TableClaimDbModel>('tableClaimsBox'),
-      },
-      backOffice: new RequestHelper({ apiKey: 'k' }, { baseUrl: () => '127.0.0.1:1', ck: () => null }),
-      registeredCafeSync: () => null,
-      cafeTables: () => [],
-      clock,
-      scheduler: clock,
-      host: '127.0.0.1',
-      discovery: { host: '127.0.0.1', port: 0 },
-    });
+    const s = loopbackSyncServer(ts, service, clock);
     made.push(s);
     return s;
   });

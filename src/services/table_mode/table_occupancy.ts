@@ -40,25 +40,10 @@ export function withStoreOccupancy(rows: readonly CafeTableResponseModel[], open
   });
 }
 
+/** The row of a table of the reference data: the same fields, the inverse of the hall's reading of a row. */
 export function cafeTableToResponse(t: CafeTableModel): CafeTableResponseModel {
-  return new CafeTableResponseModel({
-    id: t.id,
-    roomId: t.roomId,
-    num: t.num,
-    generalId: t.generalId,
-    doc: t.doc ? new DocResponseModel({ tdate: t.doc.tdate, amount: t.doc.amount, personCount: t.doc.personCount, cashierId: t.doc.cashierId }) : null,
-    visitorN: t.visitorN,
-    height: t.height,
-    width: t.width,
-    radius: t.radius,
-    coordY: t.coordY,
-    coordX: t.coordX,
-    tableColor: t.tableColor,
-    fontColor: t.fontColor,
-    type: t.type,
-    status: t.status,
-    subTableNum: t.subTableNum,
-  });
+  const doc = t.doc ? new DocResponseModel({ tdate: t.doc.tdate, amount: t.doc.amount, personCount: t.doc.personCount, cashierId: t.doc.cashierId }) : null;
+  return new CafeTableResponseModel({ ...t, doc });
 }
 
 export const cafeTablesToResponses = (tables: readonly CafeTableModel[]): CafeTableResponseModel[] => tables.map(cafeTableToResponse);

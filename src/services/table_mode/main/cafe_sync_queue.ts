@@ -6,7 +6,8 @@
 // twice, whatever fails later. Runs on every till, whatever its role.
 import type { Box } from '../../../db/box';
 import { PendingUploadDbModel } from '../../../db/models/table_mode_db_models';
-import type { Clock, Scheduler, TimerHandle } from '../../../utils/clock';
+import type { Clock, Scheduler } from '../../../utils/clock';
+import { PeriodicDrain } from './periodic_drain';
 import { isJsonObject, type JsonObject } from '../protocol/frames';
 import { dueJobs, jobsNeedingAttention, newJob, payloadOrAttention, PENDING, scheduleRetry } from './job_backoff';
 
@@ -22,8 +23,7 @@ const replyText = (v: unknown): string => (v === undefined ? 'null' : JSON.strin
 const isFalseReply = (v: unknown): boolean => v === undefined || v === null || v === false;
 
 export class CafeSyncQueue {
-  private timer: TimerHandle | null = null;
-  private draining = false;
+  private readonly drain: PeriodicDrain;
   private opened: Box<PendingUploadDbModel> | null;
 
   /** `box` may be opened only at the start (the till registers the queue before it opens its boxes). */
@@ -31,9 +31,12 @@ export class CafeSyncQueue {
     private readonly boxSource: Box<PendingUploadDbModel> | (() => Promise<Box<PendingUploadDbModel>>),
     private readonly backOffice: CafeBackOffice,
     private readonly clock: Clock,
-    private readonly scheduler: Scheduler,
+    scheduler: Scheduler,
   ) {
     this.opened = typeof boxSource === 'function' ? null : boxSource;
+    this.drain = new PeriodicDrain(scheduler, CAFE_SYNC_PERIOD_MS, 'CafeSyncQueue', async () => {
+      for (const [key, job] of dueJobs(this.box, this.clock.now())) await this.processOne(key, job);
+    });
   }
 
   private get box(): Box<PendingUploadDbModel> {
@@ -52,30 +55,20 @@ export class CafeSyncQueue {
 
   async start(): Promise<void> {
     await this.open();
-    this.timer?.cancel();
-    this.timer = this.scheduler.setInterval(() => {
-      this.drainNow().catch((e: unknown) => console.error(`CafeSyncQueue drain failed: ${String(e)}`));
-    }, CAFE_SYNC_PERIOD_MS);
-    await this.drainNow();
+    await this.drain.start();
   }
 
   stop(): void {
-    this.timer?.cancel();
-    this.timer = null;
+    this.drain.stop();
   }
 
   dispose(): void {
     this.stop();
   }
 
-  async drainNow(): Promise<void> {
-    if (this.draining) return;
-    this.draining = true;
-    try {
-      for (const [key, job] of dueJobs(this.box, this.clock.now())) await this.processOne(key, job);
-    } finally {
-      this.draining = false;
-    }
+  /** Sends the due jobs, one after the other, in the order they were added. */
+  drainNow(): Promise<void> {
+    return this.drain.run();
   }
 
   private async add(localDocId: string, payload: JsonObject): Promise<void> {

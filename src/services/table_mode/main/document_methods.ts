@@ -95,43 +95,20 @@ export class DocumentMethods {
     return RpcAck.ok(id, { ok: true, released }, { version: r.version });
   }
 
+  /** A new order from the request and its patch; the patch is then applied to it, its fields a second time. */
   private newOrder(p: RpcParams, diff: DocumentDiff): OrderModel {
     const f = diff.fields;
     const num = (v: unknown, dflt: number): number => (typeof v === 'number' ? v : dflt);
-    const order = new OrderModel({
-      orderProducts: [],
-      canceledProducts: [],
-      cancelComments: [],
+    const order = OrderModel.emptyCart(Math.trunc(num(f.priceTypeId, 3)), 0);
+    Object.assign(order, {
       discount: num(f.discount, 0),
       guests: Math.trunc(num(f.guests, 0)),
-      language: 'GEO',
-      uNum: null,
       note: typeof f.note === 'string' ? f.note : null,
+      servicePerc: typeof f.servicePerc === 'number' ? f.servicePerc : null,
       tableId: p.int('tableId'),
       cashierId: p.int('cashierId'),
       tDate: DateTime.fromMilliseconds(this.d.clock.now()),
-      waybillNum: null,
       receiptType: null,
-      contragentId: null,
-      separatedVisitor: 1,
-      splitCount: 1,
-      generalId: null,
-      toPayAmount: 0,
-      paidAmount: 0,
-      contragentTel: null,
-      syncUId: null,
-      contragentName: null,
-      estOrderTimeForPreliminaryOrder: null,
-      fastFoodOrderTypeIndex: 0,
-      selectedCustomerIndex: 0,
-      priceTypeId: Math.trunc(num(f.priceTypeId, 3)),
-      waybill: null,
-      servicePerc: typeof f.servicePerc === 'number' ? f.servicePerc : null,
-      payments: null,
-      isDiplomat: false,
-      loyaltyCard: null,
-      isFreeOfCharge: false,
-      version: 0,
     });
     let next = 1;
     return diff.applyToOrder(order, () => next++);

@@ -4,12 +4,12 @@ import { createSocket } from 'node:dgram';
 import { connect as tcpConnect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import type { OpenDocumentDbModel, PairedClientDbModel, PendingUploadDbModel, TableClaimDbModel, TableModeSettingsDbModel } from '../../../db/models/table_mode_db_models';
-import { RequestHelper } from '../../../helpers/sync/request_helper';
+import type { PairedClientDbModel, TableModeSettingsDbModel } from '../../../db/models/table_mode_db_models';
+import { loopbackSyncServer } from '../../../testing/table_mode_main_rig';
 import { openTestStore, type TestStore } from '../../../testing/test_store';
 import { ManualClock } from '../../../utils/clock';
 import { TableModeService } from '../table_mode_service';
-import { LocalSyncServer } from './local_sync_server';
+import type { LocalSyncServer } from './local_sync_server';
 import { PairingService, sha256Base64, WRONG_PINS_BEFORE_NEW_PIN } from './pairing_service';
 
 let ts: TestStore;
@@ -24,23 +24,7 @@ async function startServer(o: { discoveryPort?: number } = {}): Promise<{ port: 
   await service.init();
   service.settings.serverPort = 0;
   service.settings.deviceName = 'Main';
-  server = new LocalSyncServer({
-    settings: service,
-    boxes: {
-      getPairedClientsBox: () => ts.store.openBox<PairedClientDbModel>('pairedClientsBox'),
-      getOpenDocumentsBox: () => ts.store.openBox<OpenDocumentDbModel>('openDocumentsBox'),
-      getPendingUploadsBox: () => ts.store.openBox<PendingUploadDbModel>('pendingUploadsBox'),
-      getCafeSyncJobsBox: () => ts.store.openBox<PendingUploadDbModel>('cafeSyncJobsBox'),
-      getTableClaimsBox: () => ts.store.openBox<TableClaimDbModel>('tableClaimsBox'),
-    },
-    backOffice: new RequestHelper({ apiKey: 'k' }, { baseUrl: () => '127.0.0.1:1', ck: () => null }),
-    registeredCafeSync: () => null,
-    cafeTables: () => [],
-    clock,
-    scheduler: clock,
-    host: '127.0.0.1',
-    discovery: { host: '127.0.0.1', port: o.discoveryPort ?? 0 },
-  });
+  server = loopbackSyncServer(ts, service, clock, { discoveryPort: o.discoveryPort });
   await server.start();
   return { port: server.boundPort!, service };
 }

@@ -7,7 +7,8 @@ import type { Box } from '../../../db/box';
 import { NEEDS_ATTENTION } from '../../../db/models/pending_upload_payload';
 import { PendingUploadDbModel } from '../../../db/models/table_mode_db_models';
 import { HttpClientError } from '../../../helpers/sync/request_helper';
-import type { Clock, Scheduler, TimerHandle } from '../../../utils/clock';
+import type { Clock, Scheduler } from '../../../utils/clock';
+import { PeriodicDrain } from './periodic_drain';
 import { isJsonObject, type JsonObject } from '../protocol/frames';
 import { dueJobs, jobsNeedingAttention, newJob, payloadOrAttention, scheduleRetry } from './job_backoff';
 
@@ -77,16 +78,20 @@ function replyObject(text: string): JsonObject | null {
 }
 
 export class UploadQueue {
-  private timer: TimerHandle | null = null;
-  private draining = false;
+  private readonly drain: PeriodicDrain;
   private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly box: Box<PendingUploadDbModel>,
     private readonly poster: JsonPoster,
     private readonly clock: Clock,
-    private readonly scheduler: Scheduler,
-  ) {}
+    scheduler: Scheduler,
+  ) {
+    this.drain = new PeriodicDrain(scheduler, UPLOAD_PERIOD_MS, 'UploadQueue', async () => {
+      const due = dueJobs(this.box, this.clock.now()).slice(0, UPLOADS_PER_DRAIN);
+      await Promise.all(due.map(([key, job]) => this.processOne(key, job)));
+    });
+  }
 
   /** Calls `listener` after every finished attempt. */
   onUpload(listener: () => void): () => void {
@@ -98,17 +103,12 @@ export class UploadQueue {
     for (const l of [...this.listeners]) l();
   }
 
-  async start(): Promise<void> {
-    this.timer?.cancel();
-    this.timer = this.scheduler.setInterval(() => {
-      this.drainNow().catch((e: unknown) => console.error(`UploadQueue drain failed: ${String(e)}`));
-    }, UPLOAD_PERIOD_MS);
-    await this.drainNow();
+  start(): Promise<void> {
+    return this.drain.start();
   }
 
   stop(): void {
-    this.timer?.cancel();
-    this.timer = null;
+    this.drain.stop();
   }
 
   /** The queued jobs' documents (docType and localDocId), in order. */
@@ -141,15 +141,9 @@ export class UploadQueue {
     return jobsNeedingAttention(this.box);
   }
 
-  async drainNow(): Promise<void> {
-    if (this.draining) return;
-    this.draining = true;
-    try {
-      const due = dueJobs(this.box, this.clock.now()).slice(0, UPLOADS_PER_DRAIN);
-      await Promise.all(due.map(([key, job]) => this.processOne(key, job)));
-    } finally {
-      this.draining = false;
-    }
+  /** Sends up to five due jobs at once. */
+  drainNow(): Promise<void> {
+    return this.drain.run();
   }
 
   private async processOne(key: number, job: PendingUploadDbModel): Promise<void> {
