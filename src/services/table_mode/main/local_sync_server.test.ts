@@ -140,6 +140,21 @@ describe('local sync server', () => {
     expect(await server.pairing.validateToken(token)).not.toBeNull();
   });
 
+  it('lets another device take over an on-place order once its holder has been away for 60 s', async () => {
+    const { port, service } = await startServer();
+    pinOf = () => service.settings.pairingPin!;
+    const tablet = await pairAndConnect(port, 'Tablet');
+    const bar = await pairAndConnect(port, 'Bar');
+    await rpc(tablet.ws, tablet.frames, '1', 'put_onplace_order', { uid: 'u1', payload: {} });
+    expect(((await rpc(bar.ws, bar.frames, '2', 'open_onplace_order', { uid: 'u1' })).result as { claimed: boolean }).claimed).toBe(false);
+    tablet.ws.close();
+    while (server.currentlyConnected.length > 1) await new Promise((x) => setImmediate(x));
+    await clock.advance(59_000);
+    expect(((await rpc(bar.ws, bar.frames, '3', 'open_onplace_order', { uid: 'u1' })).result as { claimed: boolean }).claimed).toBe(false);
+    await clock.advance(1_000);
+    expect(((await rpc(bar.ws, bar.frames, '4', 'open_onplace_order', { uid: 'u1' })).result as { claimed: boolean }).claimed).toBe(true);
+  });
+
   it('runs without discovery when its port is taken', async () => {
     const taken = createSocket('udp4');
     await new Promise<void>((resolve) => taken.bind(0, '127.0.0.1', () => resolve()));
