@@ -257,6 +257,10 @@ describe('a main till serving clients in other processes', () => {
     await until(async () => ![...(await boxDump(dataDir, box)).values()].some((j) => String(j.payload).includes(uid)), 30_000);
     expect(reached()!.times).toBe(1);
     expect(settledBefore.size).toBeGreaterThan(0);
+    // what was stored before the kill outlives it: the settled marks, and the café job still waiting its back-off
+    if (kind === 'finalize') expect(errorOf((await retry.rpc('put_table_order', { tableId: tableA, payload: order(uid, 1) })).ack).code).toBe('DOC_CLOSED');
+    const waiting = [...(await boxDump(dataDir, 'cafeSyncJobsBox')).values()].map((j) => j.localDocId);
+    expect(waiting).toContain(`table_${tableB}_cancel`);
     a = { c: retry, token: a.token };
   });
 });
