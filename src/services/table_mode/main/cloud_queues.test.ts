@@ -113,6 +113,17 @@ describe('upload queue', () => {
     expect(bo.payments.committedSales.get('sale-3')?.body).not.toHaveProperty('requested_by');
   });
 
+  it('never posts an upload whose payload cannot be read: it needs attention instead', async () => {
+    const { q, box } = await queue();
+    await q.enqueue('broken', cashierSaleBody('sale-broken'));
+    const [key, job] = box.entries()[0];
+    await box.put(key, Object.assign(job, { payload: '[1, 2]' }));
+    const hits = bo.received.hits.get('order/pay_cashier_order') ?? 0;
+    await q.drainNow();
+    expect([box.values[0].status, box.values[0].lastError]).toEqual(['needs_attention', 'unreadable payload: the payload is not a JSON object but a list']);
+    expect(bo.received.hits.get('order/pay_cashier_order') ?? 0).toBe(hits);
+  });
+
   it('marks a refused upload as needing attention with the reply, and retries a failed connection', async () => {
     const { q, box } = await queue();
     await q.enqueue('bad', { sync_uid: 'not-a-sale' });
