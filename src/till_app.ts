@@ -214,6 +214,8 @@ export async function startTill(o: TillOptions): Promise<Till> {
     order.catalogue.dispose();
     await diagnostics.trace.appStopping('window closed');
     locale.dispose();
+    // the main's clients and queues go before the store they write to
+    await tableMode.dispose();
     await server.close();
     diagnostics.trace.dispose();
     await store.dispose();

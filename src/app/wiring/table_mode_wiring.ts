@@ -17,6 +17,8 @@ export interface WiredTableMode {
   readonly controller: TableModeController;
   /** The start-up steps: the café queue's first drain, the settings, the stored role applied. */
   start(): Promise<void>;
+  /** Stops what the role runs and the café queue. */
+  dispose(): Promise<void>;
 }
 
 export function wireTableMode(ctx: TracedContext): WiredTableMode {
@@ -72,6 +74,10 @@ export function wireTableMode(ctx: TracedContext): WiredTableMode {
         console.error(`table mode: the role ${service.role} could not be applied: ${e instanceof Error ? e.message : String(e)}`);
       }
       await cafeSync.start();
+    },
+    async dispose() {
+      await controller.dispose();
+      cafeSync.stop();
     },
   };
 }
