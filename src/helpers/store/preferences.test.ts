@@ -6,8 +6,7 @@ import { TAG } from '../../db/record_codec';
 import { openTestHive, MemoryKeyring, type TestHive } from '../../testing/hive_test_support';
 import { MULTIKASSA_DEFAULT_URL, PreferenceTypeError } from './preferences';
 import { ProtectedStore, ProtectedStoreUnavailableError, type SecretBackend } from './protected_store';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { testTempFolder } from '../../testing/temp_folder';
 
 let t: TestHive;
 afterEach(async () => t?.dispose());
@@ -129,7 +128,7 @@ describe('stored values', () => {
 
 describe('protected store', () => {
   const fresh = (keyring: SecretBackend) => {
-    const dir = mkdtempSync(join(tmpdir(), 'till-protected-'));
+    const dir = testTempFolder('till-protected-');
     return { dir, make: () => new ProtectedStore({ dir, keyring, warn: () => {} }) };
   };
 

@@ -147,7 +147,6 @@ export class OrderFiscal implements ClosingFiscal, MoneyReturnFiscal {
       cardAmount: sale.card,
       cashAmount: sale.cash,
       changeAmount: sale.change,
-      changeMinor: Math.trunc(sale.change * 100),
       generalId: order.generalId,
     });
     return outcome.status === 'done' ? { status: 'done', value: true } : outcome;
