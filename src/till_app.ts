@@ -16,6 +16,7 @@ import { linuxDeviceInfo } from './platform/device_info';
 import { logViewerWiring } from './screens/log_viewer/log_viewer_wiring';
 import { wireCashOperations } from './screens/cash_operations/cash_operations_wiring';
 import { wireWarehouseDocuments } from './app/wiring/warehouse_documents_wiring';
+import { wireReports } from './app/wiring/reports_wiring';
 import { wireRouteLanding } from './screens/route_landing/route_landing_wiring';
 import { wireSignIn } from './screens/sign_in/sign_in_wiring';
 import { wireOrderScreen } from './screens/order/order_screen_wiring';
@@ -202,6 +203,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
   server.servePictures(order.catalogue.pictures);
   await wireSignIn(ctx);
   wireCashOperations(ctx);
+  wireReports(ctx, { uploadUnsent: () => sync.uploadSales() });
   wireWarehouseDocuments(ctx, { catalogue: order.catalogue, documents: order.documents, scales: peripherals.scales, refresh: sync.refresh });
   const startup = wireSplash(ctx, sync);
   ctx.navigator.showStartup();
