@@ -3,35 +3,13 @@
 // 127.0.0.1), a client as the wire-protocol program beside this file, and
 // the store read back from the folder as support reads it.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createSocket } from 'node:dgram';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { TableModeSettingsDbModel } from '../../src/db/models/table_mode_db_models';
 import { HiveHelper, STORE_FOLDER } from '../../src/helpers/store/hive_helper';
 import { repoRoot } from '../till_fixture';
 
-export function freeTcpPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-export function freeUdpPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createSocket('udp4');
-    s.once('error', reject);
-    s.bind(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
+export { freeTcpPort, freeUdpPort } from '../free_ports';
 
 export const storeDirOf = (dataDir: string): string => join(dataDir, STORE_FOLDER);
 
