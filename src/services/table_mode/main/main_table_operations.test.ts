@@ -132,6 +132,19 @@ describe('main on-place operations', () => {
   });
 });
 
+describe('café queue status for the main\'s panel', () => {
+  it('reads one line per pending job', async () => {
+    rig = await mainRig();
+    await rig.cafe.enqueue({ payments: [], receiveOrderBody: {}, tableId: 12 });
+    const [key, job] = rig.jobs.entries()[0];
+    await rig.jobs.put(key, Object.assign(job, { payload: JSON.stringify({ phase: 'created', generalId: 345 }), attempts: 2, lastError: 'HTTP 500: x' }));
+    await rig.cafe.enqueueOnPlaceSale({}, 'u9');
+    const [key2, job2] = rig.jobs.entries()[1];
+    await rig.jobs.put(key2, Object.assign(job2, { payload: 'broken' }));
+    expect(rig.cafe.pendingStatus).toEqual(['table_12 · phase=created · gid=345 · tries=2 · HTTP 500: x', 'onplace_u9 · phase=? · gid=0 · tries=0']);
+  });
+});
+
 describe('table claims', () => {
   it('keeps the first claim time for its holder, and a take-over starts a new one', async () => {
     rig = await mainRig();
