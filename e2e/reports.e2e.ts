@@ -46,13 +46,14 @@ afterAll(async () => {
   await sink?.close();
 });
 
-async function shopTill(screenInches: number): Promise<Till> {
+async function shopTill(screenInches: number, seedMore: (seed: HiveHelper) => Promise<void> = async () => {}): Promise<Till> {
   const dir = mkdtempSync(join(tmpdir(), 'till-reports-'));
   const seed = new HiveHelper({ documentsDir: dir, warn: () => {} });
   await seed.init();
   await seed.setBaseUrl(bo.address);
   await seed.setIsRestaurant(false);
   await seedDemoPrinters(await seed.getPrinterBox<PrinterDbModel>(), [{ id: 0, name: 'Receipt printer', address: '127.0.0.1', port: sink.portNumbers[0] }]);
+  await seedMore(seed);
   await seed.dispose();
   const till = await startTill({ dataDir: dir, uiPort: 0, webRoot, registry: new ServiceRegistry(), env: { TILL_API_KEY: API_KEY, TILL_SCREEN_INCHES: String(screenInches) }, exit: () => {}, periodicJobs: false });
   await till.firstStartup;
@@ -138,6 +139,21 @@ describe('reports in the browser', () => {
     await page.screenshot({ path: artifact('reports_5_phone_daily_ka.png') });
     await page.locator('[data-testid="header-back"]').click();
     await page.locator('[data-testid="reports"]').waitFor();
+    await page.close();
+  });
+
+  it('the catalogue\'s rests mode opens a product\'s stock by store instead of selling it', async () => {
+    const till = await shopTill(15.6, (seed) => seed.setShowRestsButton(true));
+    const page = await signedIn(till, { width: 1920, height: 1080 });
+    await page.locator('[data-testid="catalogue-tablet"][data-ready="true"]').waitFor();
+    await page.locator('[data-testid="catalogue-rests"]').click();
+    await page.locator('[data-testid="catalogue-products"] [data-product-id]').first().click();
+    await page.locator('[data-testid="product-rests"]').waitFor();
+    await expect.poll(() => page.locator('[data-testid="stock-tile"]').count()).toBe(2);
+    expect(till.app.selectedCart.orderProducts).toHaveLength(0);
+    await page.screenshot({ path: artifact('reports_6_product_stock_ka.png') });
+    await page.locator('[data-testid="header-back"]').click();
+    await page.locator('[data-testid="order-screen"]').waitFor();
     await page.close();
   });
 });

@@ -17,6 +17,7 @@ import { logViewerWiring } from './screens/log_viewer/log_viewer_wiring';
 import { wireCashOperations } from './screens/cash_operations/cash_operations_wiring';
 import { wireWarehouseDocuments } from './app/wiring/warehouse_documents_wiring';
 import { wireReports } from './app/wiring/reports_wiring';
+import { productRestsWiring } from './app/wiring/product_rests_wiring';
 import { wireRouteLanding } from './screens/route_landing/route_landing_wiring';
 import { wireSignIn } from './screens/sign_in/sign_in_wiring';
 import { wireOrderScreen } from './screens/order/order_screen_wiring';
@@ -199,12 +200,13 @@ export async function startTill(o: TillOptions): Promise<Till> {
 
   await wireRouteLanding(ctx, logViewerWiring(ctx));
   const operations = operationsWiring(ctx, { sync, seams: { ...paymentSeams(payments), ...orderFormSeams(ctx) } });
-  const order = wireOrderScreen(ctx, { peripherals, payments, operations });
+  const openProductRests = productRestsWiring(ctx);
+  const order = wireOrderScreen(ctx, { peripherals, payments, operations, openProductRests });
   server.servePictures(order.catalogue.pictures);
   await wireSignIn(ctx);
   wireCashOperations(ctx);
   wireReports(ctx, { uploadUnsent: () => sync.uploadSales() });
-  wireWarehouseDocuments(ctx, { catalogue: order.catalogue, documents: order.documents, scales: peripherals.scales, refresh: sync.refresh });
+  wireWarehouseDocuments(ctx, { catalogue: order.catalogue, documents: order.documents, scales: peripherals.scales, refresh: sync.refresh, openProductRests });
   const startup = wireSplash(ctx, sync);
   ctx.navigator.showStartup();
 
