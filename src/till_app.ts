@@ -18,6 +18,7 @@ import { wireCashOperations } from './screens/cash_operations/cash_operations_wi
 import { wireWarehouseDocuments } from './app/wiring/warehouse_documents_wiring';
 import { wireReports } from './app/wiring/reports_wiring';
 import { productRestsWiring } from './app/wiring/product_rests_wiring';
+import { wireInventory } from './app/wiring/inventory_wiring';
 import { wireRouteLanding } from './screens/route_landing/route_landing_wiring';
 import { wireSignIn } from './screens/sign_in/sign_in_wiring';
 import { wireOrderScreen } from './screens/order/order_screen_wiring';
@@ -205,6 +206,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
   server.servePictures(order.catalogue.pictures);
   await wireSignIn(ctx);
   wireCashOperations(ctx);
+  wireInventory(ctx);
   wireReports(ctx, { uploadUnsent: () => sync.uploadSales() });
   wireWarehouseDocuments(ctx, { catalogue: order.catalogue, documents: order.documents, scales: peripherals.scales, refresh: sync.refresh, openProductRests });
   const startup = wireSplash(ctx, sync);

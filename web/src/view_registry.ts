@@ -52,6 +52,8 @@ import { reportPageContract, reportsContract } from '../../src/screens/reports/r
 import { ReportPageView, ReportsView } from './screens/reports_view';
 import { productRestsContract } from '../../src/screens/product_rests/product_rests_contract';
 import { ProductRestsView } from './screens/product_rests_view';
+import { inventoryCountContract, inventoryListContract, newInventoryContract } from '../../src/screens/inventory/inventory_contract';
+import { InventoryCountView, InventoryListView, NewInventoryView } from './screens/inventory_views';
 import { CashOperationDialogView } from './screens/cash_operation_dialog_view';
 import { moneyReturnDialogContract } from '../../src/widgets/money_return_dialog_contract';
 import { cardPaymentChooserContract } from '../../src/widgets/card_payment_chooser_contract';
@@ -170,6 +172,9 @@ export const screens: ScreenEntry[] = [
   screenView(reportsContract, ReportsView, { portrait: true }),
   screenView(reportPageContract, ReportPageView, { portrait: true }),
   screenView(productRestsContract, ProductRestsView, { portrait: true }),
+  screenView(inventoryListContract, InventoryListView, { portrait: true }),
+  screenView(newInventoryContract, NewInventoryView, { portrait: true }),
+  screenView(inventoryCountContract, InventoryCountView, { portrait: true }),
   screenView(scanBarcodeContract, ScanBarcodeView),
   // The shared controls, each also shown alone (their screens embed them).
   screenView(periodFilterBarContract, PeriodFilterBar),
