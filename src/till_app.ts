@@ -19,6 +19,7 @@ import { wireWarehouseDocuments } from './app/wiring/warehouse_documents_wiring'
 import { wireReports } from './app/wiring/reports_wiring';
 import { productRestsWiring } from './app/wiring/product_rests_wiring';
 import { wireInventory } from './app/wiring/inventory_wiring';
+import { wireSettings } from './app/wiring/settings_wiring';
 import { wireRouteLanding } from './screens/route_landing/route_landing_wiring';
 import { wireSignIn } from './screens/sign_in/sign_in_wiring';
 import { wireOrderScreen } from './screens/order/order_screen_wiring';
@@ -199,7 +200,8 @@ export async function startTill(o: TillOptions): Promise<Till> {
   });
   app.on('palette', () => ui.republish());
 
-  await wireRouteLanding(ctx, logViewerWiring(ctx));
+  const logs = logViewerWiring(ctx);
+  await wireRouteLanding(ctx, logs);
   const operations = operationsWiring(ctx, { sync, seams: { ...paymentSeams(payments), ...orderFormSeams(ctx) } });
   const openProductRests = productRestsWiring(ctx);
   const order = wireOrderScreen(ctx, { peripherals, payments, operations, openProductRests });
@@ -207,6 +209,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
   await wireSignIn(ctx);
   wireCashOperations(ctx);
   wireInventory(ctx);
+  wireSettings(ctx, { catalogue: order.catalogue, pictures: order.catalogue.pictures, pending: payments.pending, logs });
   wireReports(ctx, { uploadUnsent: () => sync.uploadSales() });
   wireWarehouseDocuments(ctx, { catalogue: order.catalogue, documents: order.documents, scales: peripherals.scales, refresh: sync.refresh, openProductRests });
   const startup = wireSplash(ctx, sync);
