@@ -104,4 +104,22 @@ describe('settings in the browser', () => {
     await page.locator('[data-testid="settings"]').waitFor();
     await page.close();
   });
+
+  it('the General section opens first; a switch and a period are stored at once', async () => {
+    const till = await restaurantTill(15.6);
+    const page = await openSettings(till, { width: 1920, height: 1080 });
+    await page.locator('[data-testid="general-section"]').waitFor();
+    await page.locator('[data-testid="general-fastSync"]').click();
+    await expect.poll(() => till.hive!.getFastSync()).toBe(true);
+    await expect.poll(() => page.locator('[data-testid="general-fastSync"]').getAttribute('aria-checked')).toBe('true');
+    await page.locator('[data-testid="general-row"][data-row="booksPeriod"] .set-row-main').click();
+    const keypad = page.locator('[data-testid="keypad-dialog"]');
+    await keypad.waitFor();
+    await keypad.locator('[data-key="C"]').click();
+    for (const d of '30') await keypad.locator(`[data-key="${d}"]`).click();
+    await keypad.locator('[data-key="OK"]').click();
+    await expect.poll(() => till.hive!.getBooksSyncPeriod()).toBe(30);
+    await page.screenshot({ path: artifact('settings_5_general_ka.png') });
+    await page.close();
+  });
 });

@@ -8,10 +8,13 @@ import { pageHeaderWiring } from '../../screens/page_header/page_header_wiring';
 import { HiddenProductsScreen, markHidden } from '../../screens/settings/hidden_products_screen';
 import { SettingsScreen } from '../../screens/settings/settings_screen';
 import { SystemFunctionsSection } from '../../screens/settings/system_functions_section';
+import { GeneralSection } from '../../screens/settings/general_section';
 import type { CatalogueServices } from '../../widgets/catalogue/catalogue_wiring';
 import type { TracedContext } from '../wiring';
 
 export interface SettingsWiringDeps {
+  readonly secondMonitor: { syncConfig(): Promise<void> };
+  readonly syncData: () => Promise<unknown>;
   readonly catalogue: Pick<CatalogueServices, 'tablet'>;
   readonly pictures: Pick<PictureCache, 'clear'>;
   readonly pending: Pick<PendingPayments, 'open'>;
@@ -32,6 +35,19 @@ export function wireSettings(ctx: TracedContext, d: SettingsWiringDeps): void {
       sunmi: () => app.isSunmi,
       reportError: (e) => ctx.reportError(e),
       sections: (asking) => ({
+        main: (host) =>
+          new GeneralSection(
+            {
+              ui,
+              texts,
+              app,
+              prefs: store,
+              setLocale: async (code) => void (await ctx.locale.setLocale(code)),
+              syncSecondMonitor: () => d.secondMonitor.syncConfig(),
+              syncData: d.syncData,
+            },
+            host,
+          ),
         systemFunctions: (host) =>
           new SystemFunctionsSection(
             {

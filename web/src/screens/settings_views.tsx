@@ -14,6 +14,30 @@ import './settings.css';
 
 function Section({ section, send }: { section: SectionView; send: SendAction<SettingsPaneContract> }) {
   switch (section.kind) {
+    case 'general':
+      return (
+        <div className="set-rows" data-testid="general-section">
+          {section.rows.map((r) => (
+            <div key={r.id} className="set-row" data-testid="general-row" data-row={r.id}>
+              <button type="button" className="set-row-main" onClick={() => send('general.tap', { id: r.id })}>
+                <span className="set-row-caption">{r.caption}</span>
+                {r.value !== null && <span className="set-row-value">{r.value}</span>}
+                {r.arrow && <span aria-hidden="true">›</span>}
+              </button>
+              {r.button !== null && (
+                <button type="button" className="set-row-button" data-testid={`general-${r.id}-button`} onClick={() => send('general.sync', {})}>
+                  {r.button}
+                </button>
+              )}
+              {r.on !== null && (
+                <button type="button" role="switch" aria-checked={r.on} aria-label={r.caption} className={`set-switch ${r.on ? 'set-switch-on' : ''}`} data-testid={`general-${r.id}`} onClick={() => send('general.tap', { id: r.id })}>
+                  <span className="set-switch-knob" />
+                </button>
+              )}
+            </div>
+          ))}
+        </div>
+      );
     case 'systemFunctions':
       return (
         <div className="set-tiles" data-testid="system-functions">
