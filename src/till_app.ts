@@ -206,7 +206,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
   const openProductRests = productRestsWiring(ctx);
   const order = wireOrderScreen(ctx, { peripherals, payments, operations, openProductRests });
   server.servePictures(order.catalogue.pictures);
-  await wireSignIn(ctx);
+  await wireSignIn(ctx, { settleInterruptedPayments: () => payments.settleInterrupted() });
   wireCashOperations(ctx);
   wireInventory(ctx);
   wireSettings(ctx, { catalogue: order.catalogue, pictures: order.catalogue.pictures, pending: payments.pending, logs, secondMonitor: peripherals.secondMonitor, syncData: () => sync.refresh.syncData() });

@@ -9,6 +9,9 @@ import { HiddenProductsScreen, markHidden } from '../../screens/settings/hidden_
 import { SettingsScreen } from '../../screens/settings/settings_screen';
 import { SystemFunctionsSection } from '../../screens/settings/system_functions_section';
 import { GeneralSection } from '../../screens/settings/general_section';
+import { PrintersSection } from '../../screens/settings/printers_section';
+import { fetchServicePrinters } from '../../helpers/print/print_service_printers';
+import type { PrinterDbModel } from '../../db/models/printer_db_model';
 import type { CatalogueServices } from '../../widgets/catalogue/catalogue_wiring';
 import type { TracedContext } from '../wiring';
 
@@ -35,6 +38,19 @@ export function wireSettings(ctx: TracedContext, d: SettingsWiringDeps): void {
       sunmi: () => app.isSunmi,
       reportError: (e) => ctx.reportError(e),
       sections: (asking) => ({
+        printers: (host) =>
+          new PrintersSection(
+            {
+              ui,
+              texts,
+              printers: () => store.getPrinterBox<PrinterDbModel>(),
+              cloud: () => app.ck !== null,
+              sunmi: () => app.isSunmi,
+              servicePrinters: fetchServicePrinters,
+              reportError: (e) => ctx.reportError(e),
+            },
+            host,
+          ),
         main: (host) =>
           new GeneralSection(
             {

@@ -14,6 +14,61 @@ import './settings.css';
 
 function Section({ section, send }: { section: SectionView; send: SendAction<SettingsPaneContract> }) {
   switch (section.kind) {
+    case 'printers':
+      return (
+        <div className="set-printers" data-testid="printers-section">
+          {section.cards.map((c) => (
+            <div key={c.id} className="set-card" data-testid="printer-card" data-printer={c.id}>
+              <div className="set-card-title">
+                <span className="set-row-caption">{c.title}</span>
+                {c.timeout !== null && (
+                  <label className="set-small-field">
+                    <span>{section.texts.timeout}</span>
+                    <input defaultValue={c.timeout} inputMode="numeric" data-testid="printer-timeout" onChange={(e) => send('printers.field', { id: c.id, field: 'timeout', text: e.target.value })} />
+                  </label>
+                )}
+                <button type="button" role="switch" aria-checked={c.active} aria-label={c.title} className={`set-switch ${c.active ? 'set-switch-on' : ''}`} data-testid="printer-active" onClick={() => send('printers.toggle', { id: c.id })}>
+                  <span className="set-switch-knob" />
+                </button>
+              </div>
+              {c.kinds.length > 0 && (
+                <div className="set-kinds" role="radiogroup">
+                  {c.kinds.map((k) => (
+                    <button key={k.kind} type="button" role="radio" aria-checked={k.chosen} className={`set-kind ${k.chosen ? 'set-kind-on' : ''}`} data-testid={`printer-kind-${k.kind}`} onClick={() => send('printers.kind', { id: c.id, kind: k.kind })}>
+                      {k.caption}
+                    </button>
+                  ))}
+                </div>
+              )}
+              {c.address && (
+                <div className="set-card-fields">
+                  <label className="set-field">
+                    <span>{c.address.label}</span>
+                    <input key={`${c.id}-${c.address.label}`} defaultValue={c.address.text} data-testid="printer-address" onChange={(e) => send('printers.field', { id: c.id, field: 'address', text: e.target.value })} />
+                  </label>
+                  {c.port && (
+                    <label className="set-field set-port">
+                      <span>{section.texts.port}</span>
+                      <input key={`${c.id}-port-${c.port.text}`} defaultValue={c.port.text} inputMode="numeric" data-testid="printer-port" onChange={(e) => send('printers.field', { id: c.id, field: 'port', text: e.target.value })} />
+                    </label>
+                  )}
+                </div>
+              )}
+              {c.servicePrinter && (
+                <div className="set-card-fields">
+                  <span className={c.servicePrinter.chosen ? '' : 'set-warning'}>{c.servicePrinter.name}</span>
+                  <button type="button" className="set-row-button" data-testid="printer-choose" onClick={() => send('printers.choose', { id: c.id })}>
+                    {section.texts.choose}
+                  </button>
+                </div>
+              )}
+            </div>
+          ))}
+          <button type="button" className="set-save" data-testid="printers-save" onClick={() => send('printers.save', {})}>
+            {section.texts.save}
+          </button>
+        </div>
+      );
     case 'general':
       return (
         <div className="set-rows" data-testid="general-section">
