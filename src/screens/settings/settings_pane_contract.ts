@@ -41,8 +41,31 @@ export interface PrintersView {
   texts: { save: string; choose: string; timeout: string; port: string };
 }
 
+/** The scale: its model, its serial port and the switches of each model. */
+export interface ScaleView {
+  kind: 'scale';
+  port: { caption: string; value: string } | null;
+  model: { caption: string; value: string };
+  cashDrawer: { caption: string; on: boolean } | null;
+  autoReset: { caption: string; on: boolean } | null;
+}
+
+/** One row of a form section: a text field, a value that opens a chooser, a switch, a button or a fold. */
+export type FormRow =
+  | { id: string; type: 'text'; caption: string; text: string; masked: boolean; invalid: boolean; hint: string | null }
+  | { id: string; type: 'choice'; caption: string; value: string }
+  | { id: string; type: 'switch'; caption: string; on: boolean }
+  | { id: string; type: 'button'; caption: string }
+  | { id: string; type: 'fold'; caption: string; open: boolean };
+
+/** The fiscal protocol with the settings it needs. */
+export interface FiscalView {
+  kind: 'fiscal';
+  rows: FormRow[];
+}
+
 /** Every section's view, told apart by its kind; each section adds its own. */
-export type SectionView = SystemFunctionsView | GeneralView | PrintersView;
+export type SectionView = SystemFunctionsView | GeneralView | PrintersView | ScaleView | FiscalView;
 
 export interface SettingsPaneState {
   section: SectionView | null;
@@ -50,6 +73,9 @@ export interface SettingsPaneState {
 
 /** The actions of every section, each under its section's own prefix. */
 export const settingsPaneActions = {
+  'form.text': z.object({ id: z.string().max(60), text: z.string().max(500) }).strict(),
+  'form.tap': z.object({ id: z.string().max(60) }).strict(),
+  'scale.tap': z.object({ row: z.enum(['port', 'model', 'cashDrawer', 'autoReset']) }).strict(),
   'printers.toggle': z.object({ id: z.number().int() }).strict(),
   'printers.kind': z.object({ id: z.number().int(), kind: z.enum(PRINTER_KINDS) }).strict(),
   'printers.field': z.object({ id: z.number().int(), field: z.enum(['address', 'port', 'timeout']), text: z.string().max(200) }).strict(),

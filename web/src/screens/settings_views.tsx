@@ -69,6 +69,77 @@ function Section({ section, send }: { section: SectionView; send: SendAction<Set
           </button>
         </div>
       );
+    case 'scale':
+      return (
+        <div className="set-rows" data-testid="scale-section">
+          {section.port && (
+            <div className="set-row">
+              <button type="button" className="set-row-main" data-testid="scale-port" onClick={() => send('scale.tap', { row: 'port' })}>
+                <span className="set-row-caption">{section.port.caption}</span>
+                <span className="set-row-value">{section.port.value}</span>
+              </button>
+            </div>
+          )}
+          <div className="set-row">
+            <button type="button" className="set-row-main" data-testid="scale-model" onClick={() => send('scale.tap', { row: 'model' })}>
+              <span className="set-row-caption">{section.model.caption}</span>
+              <span className="set-row-value">{section.model.value}</span>
+              <span aria-hidden="true">›</span>
+            </button>
+          </div>
+          {([['cashDrawer', section.cashDrawer], ['autoReset', section.autoReset]] as const).map(([row, sw]) =>
+            sw ? (
+              <div key={row} className="set-row">
+                <span className="set-row-caption set-row-pad">{sw.caption}</span>
+                <button type="button" role="switch" aria-checked={sw.on} aria-label={sw.caption} className={`set-switch ${sw.on ? 'set-switch-on' : ''}`} data-testid={`scale-${row}`} onClick={() => send('scale.tap', { row })}>
+                  <span className="set-switch-knob" />
+                </button>
+              </div>
+            ) : null,
+          )}
+        </div>
+      );
+    case 'fiscal':
+      return (
+        <div className="set-rows" data-testid="fiscal-section">
+          {section.rows.map((r) => (
+            <div key={r.id} className="set-row" data-testid="form-row" data-row={r.id}>
+              {r.type === 'text' && (
+                <label className="set-field set-row-pad">
+                  <span className={r.invalid ? 'set-invalid' : undefined}>{r.caption}</span>
+                  <input key={r.id} defaultValue={r.text} placeholder={r.hint ?? undefined} type={r.masked ? 'password' : 'text'} data-testid={`form-${r.id}`} onChange={(e) => send('form.text', { id: r.id, text: e.target.value })} />
+                </label>
+              )}
+              {r.type === 'choice' && (
+                <button type="button" className="set-row-main" data-testid={`form-${r.id}`} onClick={() => send('form.tap', { id: r.id })}>
+                  <span className="set-row-caption">{r.caption}</span>
+                  <span className="set-row-value">{r.value}</span>
+                  <span aria-hidden="true">›</span>
+                </button>
+              )}
+              {r.type === 'switch' && (
+                <>
+                  <span className="set-row-caption set-row-pad">{r.caption}</span>
+                  <button type="button" role="switch" aria-checked={r.on} aria-label={r.caption} className={`set-switch ${r.on ? 'set-switch-on' : ''}`} data-testid={`form-${r.id}`} onClick={() => send('form.tap', { id: r.id })}>
+                    <span className="set-switch-knob" />
+                  </button>
+                </>
+              )}
+              {r.type === 'button' && (
+                <button type="button" className="set-row-button" data-testid={`form-${r.id}`} onClick={() => send('form.tap', { id: r.id })}>
+                  {r.caption}
+                </button>
+              )}
+              {r.type === 'fold' && (
+                <button type="button" className="set-row-main" aria-expanded={r.open} data-testid={`form-${r.id}`} onClick={() => send('form.tap', { id: r.id })}>
+                  <span className={`set-chevron ${r.open ? 'set-chevron-open' : ''}`} aria-hidden="true">›</span>
+                  <span className="set-row-caption">{r.caption}</span>
+                </button>
+              )}
+            </div>
+          ))}
+        </div>
+      );
     case 'general':
       return (
         <div className="set-rows" data-testid="general-section">
