@@ -3,7 +3,7 @@
 // the wire protocol in its own process, discovery by real datagrams on
 // loopback, and the demo back office as the cloud. Nothing here sends a
 // datagram or a packet to an address outside 127.0.0.0/8.
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -241,9 +241,8 @@ describe('a main till serving clients in other processes', () => {
       request = ['settle_onplace_order', { uid, saleRequest: tillFastFoodOrder(0, uid) as Frame }];
     }
     const file = boxPaths(storeDirOf(dataDir), box.toLowerCase()).data;
-    const size = statSync(file).size;
     void a.c.command({ op: 'rpc', method: request[0], params: request[1] });
-    await killWhenGrows(file, size);
+    await killWhenWritten(file, uid);
     const settledBefore = await storedRecords<unknown>(dataDir, 'openDocumentsBox');
     main = await startMain();
 
@@ -275,11 +274,12 @@ async function until<T>(probe: () => T | Promise<T>, timeoutMs = 20_000): Promis
   }
 }
 
-/** SIGKILLs the main the moment the box file grows: its job is written, its answer likely not yet sent. */
-async function killWhenGrows(file: string, size: number): Promise<void> {
+/** SIGKILLs the main the moment its job of `uid` is in the box file: the job is written, its answer likely not yet sent. */
+async function killWhenWritten(file: string, uid: string): Promise<void> {
   const end = Date.now() + 20_000;
-  while (statSync(file).size <= size) {
-    if (Date.now() > end) throw new Error(`${file} did not grow`);
+  const mark = Buffer.from(uid);
+  while (!readFileSync(file).includes(mark)) {
+    if (Date.now() > end) throw new Error(`no job of ${uid} reached ${file}:\n${main!.output().slice(-2000)}`);
     await new Promise((r) => setImmediate(r));
   }
   await main!.kill();
