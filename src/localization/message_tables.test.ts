@@ -273,7 +273,7 @@ describe('punctuation', () => {
       if (key in en && ending(en[key]) === '.' && key !== 'buyerCodeExists') expect(text.endsWith('։'), key).toBe(true);
     }
     const withValueAfter = Object.keys(am).filter((k) => am[k].endsWith('՝'));
-    expect(withValueAfter).toEqual(['moneyReturnNotBooked', 'refundAmountExceedsRefundable', 'refundNotWritten', 'saleHasCardRefund', 'salesWaitForUpload', 'terminalLateApproval']);
+    expect(withValueAfter).toEqual(['moneyReturnNotBooked', 'refundAmountExceedsRefundable', 'refundNotWritten', 'saleHasCardRefund', 'salesWaitForUpload', 'tableModeOnPlaceWaiting', 'tableModeTablesOpen', 'terminalLateApproval']);
     expect(am.eMail).toContain('․');
   });
 });

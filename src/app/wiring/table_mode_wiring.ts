@@ -9,12 +9,15 @@ import { CafeSyncQueue } from '../../services/table_mode/main/cafe_sync_queue';
 import { LocalSyncServer } from '../../services/table_mode/main/local_sync_server';
 import { TableModeController } from '../../services/table_mode/table_mode_controller';
 import { TableModeService } from '../../services/table_mode/table_mode_service';
+import type { TableModeRoles } from '../../screens/settings/table_mode_section';
 import { parsePort } from '../../ui/port_setting';
 import type { TracedContext } from '../wiring';
 
 export interface WiredTableMode {
   readonly service: TableModeService;
   readonly controller: TableModeController;
+  /** The settings screen's role change: stored first, then applied while the till runs. */
+  readonly roles: TableModeRoles;
   /** The start-up steps: the café queue's first drain, the settings, the stored role applied. */
   start(): Promise<void>;
   /** Stops what the role runs and the café queue. */
@@ -61,6 +64,13 @@ export function wireTableMode(ctx: TracedContext): WiredTableMode {
   return {
     service,
     controller,
+    roles: {
+      current: async () => service.role,
+      apply: async (role) => {
+        await service.setRole(role);
+        await controller.onRoleChanged(role);
+      },
+    },
     async start() {
       await cafeSync.open();
       await service.init();
