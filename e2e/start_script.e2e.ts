@@ -5,7 +5,6 @@
 // same data folder, from its offline copy.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -13,6 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import ka from '../src/localization/ka.json';
 import { launchChromium } from './browser';
 import { controlsUnderSnacks } from './covered_controls';
+import { freeTcpPort } from './free_ports';
 import { artifact, repoRoot } from './till_fixture';
 
 let browser: Browser;
@@ -29,17 +29,6 @@ afterAll(async () => {
   for (const c of started) if (c.exitCode === null && c.signalCode === null) c.kill('SIGKILL');
   rmSync(dataDir, { recursive: true, force: true });
 });
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 interface StartScript {
   readonly child: ChildProcess;
@@ -90,16 +79,16 @@ async function typePin(page: Page, pin: string): Promise<void> {
 
 describe('the start script', () => {
   it('keeps the till when the back office stops, stops both on its own stop, and starts the till alone', async () => {
-    const uiPort = await freePort();
-    const backOfficePort = await freePort();
-    const printerPort = await freePort();
+    const uiPort = await freeTcpPort();
+    const backOfficePort = await freeTcpPort();
+    const printerPort = await freeTcpPort();
     const env = {
       TILL_DATA_DIR: dataDir,
       TILL_UI_PORT: String(uiPort),
       DEMO_BACK_OFFICE_PORT: String(backOfficePort),
       // The demo printers (receipt, kitchen and bar on their own loopback addresses) and the print service, clear of another start's.
       DEMO_PRINTER_PORT: String(printerPort),
-      DEMO_PRINT_SERVICE_PORT: String(await freePort()),
+      DEMO_PRINT_SERVICE_PORT: String(await freeTcpPort()),
     };
     const both = startScript([], env);
     const backOfficePid = Number((await both.waitFor(/Demo back office: process (\d+)/))[1]);

@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
+import { TableModeController } from './services/table_mode/table_mode_controller';
+import { TableModeService } from './services/table_mode/table_mode_service';
 import { PaymentHelper } from './helpers/fiscal/payment_helper';
 import { OrderHelper } from './helpers/documents/order_helper';
 import { OrderType } from './utils/enums/order_type';
@@ -97,10 +99,13 @@ describe('the till process', () => {
 
     it('registers its services in order and reaches the PIN screen with the venue loaded', async () => {
       const t = await configured();
-      expect(t.registry.registered.slice(0, 14)).toEqual([
-        'LogHelper', 'IncidentBuffer', 'StuckOrderSweep', 'TraceHelper', 'RequestHelper', 'HiveHelper', 'SyncHelper', 'DocumentNumberHelper', 'PrintHelper',
+      expect(t.registry.registered.slice(0, 17)).toEqual([
+        'LogHelper', 'IncidentBuffer', 'StuckOrderSweep', 'TraceHelper', 'RequestHelper', 'HiveHelper', 'SyncHelper',
+        'CafeSyncQueue', 'TableModeService', 'TableModeController', 'DocumentNumberHelper', 'PrintHelper',
         'CashOperationHelper', 'FiscalShiftOpener', 'MoneyReturnService', 'ReservationHelper', 'SecondMonitorHelper',
       ]);
+      // table mode was initialised at its step; with the role off nothing of it runs
+      expect([t.registry.get(TableModeService).role, t.registry.get(TableModeController).server]).toEqual(['off', null]);
       expect(t.registry.get(PaymentHelper)).not.toBe(t.registry.get(PaymentHelper));
       // the label service comes last, after the factories
       expect(t.registry.registered.at(-1)).toBe('LabelPrintService');

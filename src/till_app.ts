@@ -179,12 +179,12 @@ export async function startTill(o: TillOptions): Promise<Till> {
   const ctx: TracedContext = { ...base, trace: diagnostics.trace, reportError: diagnostics.reportError };
   const rebuilds = new Rebuilds();
   const sync = wireSync(ctx);
+  const tableMode = wireTableMode(ctx);
   wireDocumentNumbers(ctx);
   wirePrint(ctx);
   const marking = markingDialogs(ctx);
   const fiscal = wireFiscal(ctx, { marking, rebuilds });
   const peripherals = wirePeripherals(ctx);
-  const tableMode = wireTableMode();
   const documents = wireOrderDocuments(ctx, { peripherals, sync });
   const header = wirePageHeader(ctx, documents);
   const drawer = wireDrawer(ctx);
@@ -193,6 +193,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
 
   try {
     await diagnostics.start();
+    await tableMode.start();
     await locale.start();
     await fiscal.start();
   } catch (e) {
@@ -242,7 +243,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
   wireCashOperations(ctx, { drawer, header });
   wireSalesList(ctx, { sync, tableMode, documents, drawer, header });
   wireInventory(ctx, { drawer, header });
-  wireSettings(ctx, { drawer, header, catalogue, pictures: catalogue.pictures, pending: payments.pending, logs, secondMonitor: peripherals.secondMonitor, syncData: () => sync.refresh.syncData(), serial: peripherals.serial, labelPrint: peripherals.labelPrint, rebuilds });
+  wireSettings(ctx, { drawer, header, catalogue, pictures: catalogue.pictures, pending: payments.pending, logs, secondMonitor: peripherals.secondMonitor, syncData: () => sync.refresh.syncData(), serial: peripherals.serial, labelPrint: peripherals.labelPrint, tableModeRoles: tableMode.roles, rebuilds });
   wireReports(ctx, { drawer, header, uploadUnsent: () => sync.uploadSales() });
   wireWarehouseDocuments(ctx, { drawer, header, waybills, catalogue, documents: documents.orderHelper, scales: peripherals.scales, refresh: sync.refresh, openProductRests });
   const delivery = wireDeliveryOrders(ctx, { drawer, header });
@@ -261,6 +262,8 @@ export async function startTill(o: TillOptions): Promise<Till> {
     await rebuilds.dispose();
     await diagnostics.trace.appStopping('window closed');
     locale.dispose();
+    // the main's clients and queues go before the store they write to
+    await tableMode.dispose();
     await server.close();
     diagnostics.trace.dispose();
     await store.dispose();

@@ -50,14 +50,18 @@ function machineId(): string | null {
   return null;
 }
 
-/** A Linux PC: the settings TILL_DEVICE_MAKER, TILL_DEVICE_ID and TILL_SCREEN_INCHES, else the machine's own. */
+/**
+ * A Linux PC: the settings TILL_DEVICE_MAKER, TILL_DEVICE_ID, TILL_IP_ADDRESS
+ * and TILL_SCREEN_INCHES, else the machine's own. Two tills on one machine
+ * are told apart by their own id and address.
+ */
 export function linuxDeviceInfo(env: NodeJS.ProcessEnv): DeviceInfo {
   return {
     maker: async () => env.TILL_DEVICE_MAKER ?? '',
     deviceId: async () => (env.TILL_DEVICE_ID ?? machineId() ?? hostname()).trim() || null,
     version: () => VERSION,
     screenDiagonalInches: () => Number(env.TILL_SCREEN_INCHES) || DEFAULT_PC_SCREEN_INCHES,
-    networkAddress: () => firstNetworkAddress(networkInterfaces()),
+    networkAddress: () => env.TILL_IP_ADDRESS?.trim() || firstNetworkAddress(networkInterfaces()),
   };
 }
 

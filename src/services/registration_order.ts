@@ -26,6 +26,9 @@ import { SyncService } from './sync_service';
 import { OrderCancellation } from './order_cancellation';
 import { QrOrderDesk } from './qr_order_desk';
 import { LinuxConnectivity } from '../platform/connectivity';
+import { CafeSyncQueue } from './table_mode/main/cafe_sync_queue';
+import { TableModeController } from './table_mode/table_mode_controller';
+import { TableModeService } from './table_mode/table_mode_service';
 
 export const REGISTRATION_ORDER: readonly ServiceToken<unknown>[] = [
   LogHelper,
@@ -35,6 +38,10 @@ export const REGISTRATION_ORDER: readonly ServiceToken<unknown>[] = [
   RequestHelper,
   HiveHelper,
   SyncHelper,
+  // Table mode: the café queue runs on every till; the settings before the controller.
+  CafeSyncQueue,
+  TableModeService,
+  TableModeController,
   DocumentNumberHelper,
   PrintHelper,
   // CashierOrderHelper comes here, with its subsystem.

@@ -39,10 +39,10 @@ async function call(path: string, key = KEY, body: unknown = SAMPLE_BODIES[path]
 }
 
 describe('demo back office', () => {
-  // the customer display's path needs a point of sale, the table paths a table, the sales list's a period or a sale; their own tests elsewhere
+  // the customer display's path needs a point of sale, the table paths a table, the sales list's a period or a sale, the offline table's settlement a table; their own tests elsewhere
   const needsMore = new Set([
     'sync/get_second_monitor', 'order/retrieve_order', 'order/open_table', 'order/close_table', 'order/receive_order', 'order/update_order', 'order/save_cafe_money_return',
-    'order/get_orders', 'order/get_order', 'order/get_cashier_product_sales',
+    'order/get_orders', 'order/get_order', 'order/get_cashier_product_sales', 'order/settle_offline_table',
   ]);
   it.each(BACK_OFFICE_PATHS.filter((p) => !p.startsWith('order/sync') && !needsMore.has(p)))('answers %s with JSON for the right key, 401 for a wrong one', async (path) => {
     const ok = await call(path);

@@ -97,6 +97,15 @@ export interface DemoTableSave {
   readonly body: Json;
 }
 
+export interface DemoOfflineSettlement {
+  readonly generalId: number;
+  readonly tableId: number;
+  readonly amount: number;
+  readonly payments: readonly Json[];
+  readonly closeDate: string | null;
+  times: number;
+}
+
 /** A table order closed by "order/close_order", with what it came to. */
 export interface DemoClosedOrder {
   readonly tableId: number;
@@ -132,6 +141,26 @@ export class DemoTables {
   readonly moneyReturns: number[] = [];
   private nextFlowId = 500_001;
   private nextUNum = 101;
+  /** Table bills a main settled offline ("order/settle_offline_table"), by sync id, with how often each came. */
+  readonly settledOffline = new Map<string, DemoOfflineSettlement>();
+
+  /**
+   * A bill paid on a table-mode main while it held the table: received,
+   * paid and closed in one call, once per sync id; a repeat gets the same
+   * answer. The table is freed.
+   */
+  settleOffline(order: OrderRequestModel, payments: readonly Json[], closeDate: string | null): Json {
+    const seen = this.settledOffline.get(order.syncUid);
+    if (seen) {
+      seen.times++;
+      return { settled: true, general_id: seen.generalId, error: null };
+    }
+    const generalId = this.nextGeneralId++;
+    this.settledOffline.set(order.syncUid, { generalId, tableId: order.tableId, amount: order.amount, payments: [...payments], closeDate, times: 1 });
+    this.orders.delete(order.tableId);
+    this.holders.delete(order.tableId);
+    return { settled: true, general_id: generalId, error: null };
+  }
 
   /** `plan` gives the venue's tables (read at every call, so a test may change them). */
   constructor(private readonly plan: () => readonly Json[] = () => []) {}
@@ -520,6 +549,7 @@ export const TABLE_PATHS: readonly string[] = [
   'order/retrieve_order', 'order/open_table', 'order/close_table', 'order/retrieve_reservations', 'order/move_dish_to_table',
   'order/cancel_order', 'order/merge_table', 'order/merge_orders',
   'order/receive_order', 'order/update_order', 'order/order_payments', 'order/close_order', 'order/save_cafe_money_return',
+  'order/settle_offline_table',
 ];
 
 /** The common reply envelope: an id above 0 for success, -1 with the error text for a refusal. */
@@ -631,6 +661,20 @@ export function registerTableRoutes(app: FastifyInstance, tables: DemoTables, ha
     }),
   );
   app.get('/order/close_order', (req, reply) => handle(req, reply, () => tables.closeOrder(Number(query(req).tableId))));
+  app.post('/order/settle_offline_table', (req, reply) =>
+    handle(req, reply, () => {
+      const b = req.body as Record<string, unknown> | null;
+      let order: OrderRequestModel;
+      try {
+        order = OrderRequestModel.fromJson(b?.order);
+      } catch (e) {
+        return reply.code(400).send({ error: `"order" is not an order body: ${e instanceof Error ? e.message : String(e)}` });
+      }
+      if (order.syncUid === '') return { settled: false, general_id: 0, error: 'the order has no sync_uid' };
+      const payments = Array.isArray(b?.payments) ? (b.payments as Json[]) : [];
+      return tables.settleOffline(order, payments, typeof b?.close_date === 'string' ? b.close_date : null);
+    }),
+  );
   const readReturn = bodyReader('order/save_cafe_money_return', SaveCafeMoneyReturnRequestModel);
   app.post('/order/save_cafe_money_return', (req, reply) => handleBody(req, reply, readReturn, (b) => tables.moneyReturn(b.generalId)));
 }

@@ -116,6 +116,8 @@ export interface PaymentWiringDeps {
   readonly registerCafe?: (cafe: CafePaymentService) => void;
   /** The page header of the loyalty card page. */
   readonly header: Omit<PageHeaderDeps, 'isShown'>;
+  /** The device's address on the venue's network (the setting, or the machine's own). */
+  readonly networkAddress?: () => string | null;
 }
 
 export function wirePayment(ctx: TracedContext, inputs: PaymentWiringInputs): PaymentServices {
@@ -140,8 +142,11 @@ export function wirePayment(ctx: TracedContext, inputs: PaymentWiringInputs): Pa
     tableMode: inputs.tableMode,
     registerCafe: (cafe) => void registry.registerSingleton(CafePaymentService, cafe),
     header: inputs.header.header,
+    networkAddress: () => ctx.device.networkAddress(),
   });
 }
+
+const firstIpv4 = (): string | null => Object.values(networkInterfaces()).flatMap((l) => l ?? []).find((a) => !a.internal && a.family === 'IPv4')?.address ?? null;
 
 export function createPaymentServices(d: PaymentWiringDeps): PaymentServices {
   const { store, app, ui, clock, trace } = d;
@@ -158,7 +163,7 @@ export function createPaymentServices(d: PaymentWiringDeps): PaymentServices {
     onPlaceUidOf: (cart) => gateway.onPlaceUidOf(cart),
   };
   // The back office names the device that asks for an order by its address on the venue's network.
-  const ipAddress = () => Object.values(networkInterfaces()).flatMap((l) => l ?? []).find((a) => !a.internal && a.family === 'IPv4')?.address ?? '';
+  const ipAddress = () => (d.networkAddress ?? firstIpv4)() ?? '';
   const cafe = new CafePaymentService({ prefs: store, backOffice, tableMode, clock, ipAddress });
   d.registerCafe?.(cafe);
   const pending = new PendingPayments({ box: () => store.getPendingPaymentBox(), clock });

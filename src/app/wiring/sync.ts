@@ -30,6 +30,8 @@ import { StuckOrderSweep } from '../../services/stuck_order_sweep';
 import { isSnapshotUsable, restoreFromSnapshot, snapshotTablesReader } from '../../helpers/sync/books_snapshot';
 import type { BooksIncidentSink } from '../../db/books/books_db_store';
 import { SyncService, type TableModeSource } from '../../services/sync_service';
+import { TableModeController } from '../../services/table_mode/table_mode_controller';
+import { TableModeService } from '../../services/table_mode/table_mode_service';
 import type { BackOfficeSettings } from '../../helpers/sync/sync_settings';
 
 type Hive = Pick<
@@ -232,6 +234,12 @@ export function wireSync(ctx: TracedContext): WiredSync {
       },
     },
     log: (name, text) => void trace.event(name, { log: text }),
+    // table mode registers after the sync: looked up at each table download
+    tableMode: {
+      role: () => (registry.isRegistered(TableModeService) && registry.get(TableModeService).isLoaded ? registry.get(TableModeService).role : null),
+      liveCafeTables: () => (registry.isRegistered(TableModeController) ? registry.get(TableModeController).liveCafeTables : null),
+      withMainOccupancy: (tables) => (registry.isRegistered(TableModeController) ? registry.get(TableModeController).withMainOccupancy(tables) : null),
+    },
     showWaybillResult: async (title, message) => void (await ui.showAlert({ title, message, okText: 'OK' })),
   });
   registry.registerSingleton(StuckOrderSweep, sync.sweep);

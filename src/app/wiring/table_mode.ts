@@ -1,18 +1,105 @@
 // Table mode as the rest of the till sees it: one order gateway and one view
 // of the tables for the whole process, handed to the hall, the order screen,
-// the catalogue, the operations panel and the payments. The gateway answers
-// by the device's role at each call, so a role change while the till runs
-// reaches every holder; what runs for the role is the table-mode
-// controller's business, not theirs. This till has no table mode yet: the
-// role is off.
+// the catalogue, the operations panel and the payments; the café sync queue
+// (on every till, whatever the role), the table-mode settings and the
+// controller that runs the role's machinery. The gateway answers by the
+// device's role at each call, so a role change while the till runs reaches
+// every holder. Registered in the registry's order and started at their
+// start-up step, before the first screen; with the role off nothing runs but
+// the café queue, which finds no jobs where no main ever queued any. This till
+// has no client role yet: the order gateway is the inactive one.
+import type { OpenDocumentDbModel, PairedClientDbModel, PendingUploadDbModel, TableClaimDbModel, TableModeSettingsDbModel } from '../../db/models/table_mode_db_models';
+import { RequestHelper } from '../../helpers/sync/request_helper';
+import { CafeSyncQueue } from '../../services/table_mode/main/cafe_sync_queue';
+import { LocalSyncServer } from '../../services/table_mode/main/local_sync_server';
+import { TableModeController } from '../../services/table_mode/table_mode_controller';
+import { TableModeService } from '../../services/table_mode/table_mode_service';
+import type { TableModeRoles } from '../../screens/settings/table_mode_section';
+import { parsePort } from '../../ui/port_setting';
+import type { TracedContext } from './context';
 import { InactiveTableModeGateway, type TableModeOrderGateway } from '../../services/table_mode/table_mode_order_gateway';
-import { noTableModeTables, type TableModeTables } from '../../services/table_mode/table_mode_tables';
+import type { TableModeTables } from '../../services/table_mode/table_mode_tables';
 
 export interface TableModeParts {
   readonly gateway: TableModeOrderGateway;
+  /** The hall's view of the tables: the main's occupancy while this till is the main. */
   readonly tables: TableModeTables;
+  readonly service: TableModeService;
+  readonly controller: TableModeController;
+  /** The settings screen's role change: stored first, then applied while the till runs. */
+  readonly roles: TableModeRoles;
+  /** The start-up steps: the café queue's first drain, the settings, the stored role applied. */
+  start(): Promise<void>;
+  /** Stops what the role runs and the café queue. */
+  dispose(): Promise<void>;
 }
 
-export function wireTableMode(): TableModeParts {
-  return { gateway: new InactiveTableModeGateway(), tables: noTableModeTables };
+export function wireTableMode(ctx: TracedContext): TableModeParts {
+  const { registry, store, app, clock, scheduler, env } = ctx;
+  const request = registry.get(RequestHelper);
+  const cafeSync = new CafeSyncQueue(
+    // its box is opened at its start step
+    () => store.getCafeSyncJobsBox<PendingUploadDbModel>(),
+    request,
+    clock,
+    scheduler,
+  );
+  const service = new TableModeService(() => store.getTableModeSettingsBox<TableModeSettingsDbModel>());
+  const discoveryPort = env.TILL_TABLE_MODE_DISCOVERY_PORT ? parsePort(env.TILL_TABLE_MODE_DISCOVERY_PORT, 8766) : undefined;
+  const host = env.TILL_TABLE_MODE_HOST || undefined;
+  const controller = new TableModeController(
+    service,
+    () =>
+      new LocalSyncServer({
+        settings: service,
+        boxes: {
+          getPairedClientsBox: () => store.getPairedClientsBox<PairedClientDbModel>(),
+          getOpenDocumentsBox: () => store.getOpenDocumentsBox<OpenDocumentDbModel>(),
+          getPendingUploadsBox: () => store.getPendingUploadsBox<PendingUploadDbModel>(),
+          getCafeSyncJobsBox: () => store.getCafeSyncJobsBox<PendingUploadDbModel>(),
+          getTableClaimsBox: () => store.getTableClaimsBox<TableClaimDbModel>(),
+        },
+        backOffice: request,
+        registeredCafeSync: () => (registry.isRegistered(CafeSyncQueue) ? registry.get(CafeSyncQueue) : null),
+        cafeTables: () => app.books.cafeTables,
+        clock,
+        scheduler,
+        host,
+        discovery: { host, port: discoveryPort },
+      }),
+  );
+  registry.registerSingleton(CafeSyncQueue, cafeSync);
+  registry.registerSingleton(TableModeService, service);
+  registry.registerSingleton(TableModeController, controller);
+  return {
+    gateway: new InactiveTableModeGateway(),
+    tables: controller,
+    service,
+    controller,
+    roles: {
+      current: async () => service.role,
+      apply: async (role) => {
+        await service.setRole(role);
+        await controller.onRoleChanged(role);
+      },
+    },
+    async start() {
+      await cafeSync.open();
+      await service.init();
+      try {
+        // before the café queue's first drain: a main finishes the work its
+        // last run left between a queue write and the writes after it
+        await controller.init();
+      } catch (e) {
+        // A main whose port is taken still sells: the server's state says
+        // what failed, and the role can be applied again from the settings.
+        console.error(`table mode: the role ${service.role} could not be applied: ${e instanceof Error ? e.message : String(e)}`);
+      }
+      await cafeSync.start();
+    },
+    async dispose() {
+      await controller.dispose();
+      cafeSync.stop();
+    },
+  };
 }

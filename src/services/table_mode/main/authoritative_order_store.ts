@@ -1,0 +1,326 @@
+// The main till's one authoritative copy of every shared open order: table
+// orders ("table_" + table id), on-place orders ("onplace_" + uid) and the
+// documents made by "update_document", each one record of "openDocumentsBox"
+// with its version; and, for 48 hours, the marks of settled bills and
+// tables that keep a late save from reopening them. Table orders also get
+// their line flow ids here, which tell across devices which lines a till has
+// seen. Every decision is made in memory before the one box write, so two
+// requests for one record never start from the same version.
+import { randomUUID } from 'node:crypto';
+import type { Box } from '../../../db/box';
+import { OpenDocumentDbModel } from '../../../db/models/table_mode_db_models';
+import { OrderModel } from '../../../models/order_model';
+import type { Clock } from '../../../utils/clock';
+import { DateTime } from '../../../utils/date_time';
+import { isJsonObject, type JsonObject } from '../protocol/frames';
+import type { DocumentDiff } from '../protocol/document_diff';
+
+export const SETTLED_MARK_LIFE_MS = 48 * 3600 * 1000;
+const ORDER = 'order';
+const SETTLED = 'settled';
+const SETTLED_TABLE = 'settled_table';
+const TABLE_PREFIX = 'table_';
+const ON_PLACE_PREFIX = 'onplace_';
+
+export const tableKey = (tableId: number): string => `${ORDER}:${TABLE_PREFIX}${tableId}`;
+export const onPlaceKey = (uid: string): string => `${ORDER}:${ON_PLACE_PREFIX}${uid}`;
+export const documentKey = (docType: string, localDocId: string): string => `${docType}:${localDocId}`;
+
+/** The uid of an on-place document id ("onplace_" + uid), or null. */
+export function onPlaceUidOfDocId(localDocId: string | null | undefined): string | null {
+  return typeof localDocId === 'string' && localDocId.startsWith(ON_PLACE_PREFIX) ? localDocId.slice(ON_PLACE_PREFIX.length) : null;
+}
+
+function decodeObject(text: string): JsonObject | null {
+  try {
+    const v: unknown = JSON.parse(text);
+    return isJsonObject(v) ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+function flowIdOf(line: unknown): number | null {
+  if (!isJsonObject(line) || !isJsonObject(line.product)) return null;
+  const v = line.product.flowId;
+  if (v === undefined || v === null) return 0;
+  if (typeof v !== 'number') throw new TypeError(`a line's "flowId" must be a number, not ${JSON.stringify(v)}`);
+  return Math.trunc(v);
+}
+
+/** The flow ids of a payload's lines by position; 0 for a line without one. */
+export function lineFlowIdsOf(payload: JsonObject): number[] {
+  const lines = payload.orderProducts;
+  if (!Array.isArray(lines)) return [];
+  return lines.map((l) => flowIdOf(l) ?? 0);
+}
+
+/** Copies each positive flow id onto the product of the line at the same position. */
+export function applyLineFlowIds(order: OrderModel, ids: readonly number[]): void {
+  const n = Math.min(order.orderProducts.length, ids.length);
+  for (let i = 0; i < n; i++) if (ids[i] > 0) order.orderProducts[i].product.flowId = ids[i];
+}
+
+/** Moves the first line with that flow id from one payload to the other; the moved line loses its flow id. */
+export function moveDishBetweenOrderPayloads(flowId: number, source: JsonObject, target: JsonObject): boolean {
+  if (flowId <= 0) return false;
+  const from = Array.isArray(source.orderProducts) ? [...(source.orderProducts as unknown[])] : [];
+  const i = from.findIndex((l) => isJsonObject(l) && isJsonObject(l.product) && l.product.flowId === flowId);
+  if (i < 0) return false;
+  const [line] = from.splice(i, 1);
+  if (isJsonObject(line) && isJsonObject(line.product)) line.product.flowId = 0;
+  const to = Array.isArray(target.orderProducts) ? [...(target.orderProducts as unknown[])] : [];
+  to.push(line);
+  source.orderProducts = from;
+  target.orderProducts = to;
+  return true;
+}
+
+export class AuthoritativeOrderStore {
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly box: Box<OpenDocumentDbModel>,
+    private readonly clock: Clock,
+  ) {}
+
+  private now(): DateTime {
+    return DateTime.fromMilliseconds(this.clock.now());
+  }
+
+  /** Calls `listener` after every change of an order record; returns the function that stops it. */
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    for (const l of [...this.listeners]) l();
+  }
+
+  get(key: string): OpenDocumentDbModel | null {
+    return this.box.get(key) ?? null;
+  }
+
+  getByTable(tableId: number): OpenDocumentDbModel | null {
+    return this.get(tableKey(tableId));
+  }
+
+  /** Every record except the settled marks, in key order. */
+  all(): OpenDocumentDbModel[] {
+    return this.box.values.filter((r) => r.docType !== SETTLED && r.docType !== SETTLED_TABLE);
+  }
+
+  private orders(): OpenDocumentDbModel[] {
+    return this.box.values.filter((r) => r.docType === ORDER);
+  }
+
+  openTableOrders(): Map<number, JsonObject> {
+    const out = new Map<number, JsonObject>();
+    for (const r of this.orders()) {
+      const m = /^table_(-?\d+)$/.exec(r.localDocId);
+      if (!m) continue;
+      const p = decodeObject(r.payload);
+      if (p) out.set(Number(m[1]), p);
+    }
+    return out;
+  }
+
+  openOnPlaceOrders(): Map<string, JsonObject> {
+    const out = new Map<string, JsonObject>();
+    for (const r of this.orders()) {
+      const uid = onPlaceUidOfDocId(r.localDocId);
+      if (uid === null) continue;
+      const p = decodeObject(r.payload);
+      if (p) out.set(uid, p);
+    }
+    return out;
+  }
+
+  onPlaceOrderPayload(uid: string): JsonObject | null {
+    const r = this.get(onPlaceKey(uid));
+    if (!r) return null;
+    const v: unknown = JSON.parse(r.payload);
+    return isJsonObject(v) ? v : null;
+  }
+
+  onPlaceOrderVersion(uid: string): number | null {
+    return this.get(onPlaceKey(uid))?.version ?? null;
+  }
+
+  /** The other tables whose open order carries that sync uid. */
+  tablesHolding(tableId: number, syncUId: string): number[] {
+    if (syncUId === '') return [];
+    const out: number[] = [];
+    for (const [id, p] of this.openTableOrders()) if (id !== tableId && p.syncUId === syncUId) out.push(id);
+    return out;
+  }
+
+  private markAlive(key: string): OpenDocumentDbModel | null {
+    const r = this.get(key);
+    if (!r) return null;
+    return this.clock.now() - r.updatedAt.millisecondsSinceEpoch <= SETTLED_MARK_LIFE_MS ? r : null;
+  }
+
+  isSettled(uid: string): boolean {
+    return uid !== '' && this.markAlive(`${SETTLED}:${uid}`) !== null;
+  }
+
+  tableSettledAt(tableId: number): DateTime | null {
+    return this.markAlive(`${SETTLED_TABLE}:${tableId}`)?.updatedAt ?? null;
+  }
+
+  async createOrder(order: OrderModel): Promise<OpenDocumentDbModel> {
+    order.localDocId ??= randomUUID();
+    order.version = 0;
+    const r = new OpenDocumentDbModel({ docType: ORDER, localDocId: order.localDocId, payload: order.toJsonText(), version: 0, updatedAt: this.now() });
+    await this.box.put(r.key, r);
+    this.changed();
+    return r;
+  }
+
+  private require(key: string): OpenDocumentDbModel {
+    const r = this.get(key);
+    if (!r) throw new Error(`document not found: ${key}`);
+    return r;
+  }
+
+  /**
+   * Applies `diff` to the stored order and raises its version. `edit` may
+   * change the order further within the same write (a cancelled line moved
+   * to the cancelled lines), so no other request can slip in between.
+   */
+  async applyDiff(diff: DocumentDiff, key: string, edit?: (order: OrderModel) => void): Promise<OpenDocumentDbModel> {
+    const r = this.require(key);
+    const order = OrderModel.fromJsonText(r.payload);
+    let next = 1;
+    for (const l of order.orderProducts) if (l.subId !== null && l.subId >= next) next = l.subId + 1;
+    diff.applyToOrder(order, () => next++);
+    edit?.(order);
+    order.version = r.version + 1;
+    const updated = new OpenDocumentDbModel({ ...r, payload: order.toJsonText(), version: order.version, updatedAt: this.now() });
+    await this.box.put(key, updated);
+    this.changed();
+    return updated;
+  }
+
+  /** Writes a changed payload under the record and raises its version, without announcing it. */
+  async rewrite(key: string, payload: string, o: { raiseVersion: boolean }): Promise<OpenDocumentDbModel> {
+    const r = this.require(key);
+    const updated = new OpenDocumentDbModel({ ...r, payload, version: r.version + (o.raiseVersion ? 1 : 0), updatedAt: this.now() });
+    await this.box.put(key, updated);
+    return updated;
+  }
+
+  private highWaterOf(existing: OpenDocumentDbModel | null): number {
+    if (!existing) return 0;
+    const p = decodeObject(existing.payload);
+    if (!p) return 0;
+    const hw = p.lineFlowIdHighWater;
+    if (hw !== undefined && hw !== null && typeof hw !== 'number') throw new TypeError(`"lineFlowIdHighWater" must be a number, not ${JSON.stringify(hw)}`);
+    return Math.max(typeof hw === 'number' ? Math.trunc(hw) : 0, ...lineFlowIdsOf(p), 0);
+  }
+
+  /** Stores the whole order of a table; gives new lines their flow ids in `payload` itself. */
+  async putFullOrder(payload: JsonObject, tableId: number): Promise<OpenDocumentDbModel> {
+    const key = tableKey(tableId);
+    const existing = this.get(key);
+    const version = (existing?.version ?? 0) + 1;
+    let mark = this.highWaterOf(existing);
+    const lines = payload.orderProducts;
+    if (Array.isArray(lines)) {
+      for (const l of lines) {
+        const f = flowIdOf(l);
+        if (f !== null && f > mark) mark = f;
+      }
+      for (const l of lines) {
+        const f = flowIdOf(l);
+        if (f !== null && f <= 0) (l as { product: JsonObject }).product.flowId = ++mark;
+      }
+      payload.lineFlowIdHighWater = mark;
+    }
+    return this.putWhole(key, `${TABLE_PREFIX}${tableId}`, payload, version, existing);
+  }
+
+  async putOnPlaceOrder(payload: JsonObject, uid: string): Promise<OpenDocumentDbModel> {
+    const key = onPlaceKey(uid);
+    const existing = this.get(key);
+    return this.putWhole(key, `${ON_PLACE_PREFIX}${uid}`, payload, (existing?.version ?? 0) + 1, existing);
+  }
+
+  private async putWhole(key: string, localDocId: string, payload: JsonObject, version: number, existing: OpenDocumentDbModel | null): Promise<OpenDocumentDbModel> {
+    payload.localDocId = localDocId;
+    payload.version = version;
+    const r = new OpenDocumentDbModel({
+      docType: ORDER,
+      localDocId,
+      lockedByDeviceId: existing?.lockedByDeviceId ?? null,
+      lockedByDeviceName: existing?.lockedByDeviceName ?? null,
+      payload: JSON.stringify(payload),
+      version,
+      updatedAt: this.now(),
+    });
+    await this.box.put(key, r);
+    this.changed();
+    return r;
+  }
+
+  /** Sets (or, with no device id, clears) the record's lock holder. */
+  async setLock(deviceId: string | null, key: string, deviceName: string | null = null): Promise<OpenDocumentDbModel> {
+    const r = this.require(key);
+    const updated = new OpenDocumentDbModel({ ...r, lockedByDeviceId: deviceId, lockedByDeviceName: deviceId === null ? null : deviceName, updatedAt: this.now() });
+    await this.box.put(key, updated);
+    this.changed();
+    return updated;
+  }
+
+  /**
+   * Clears the lock holder of every record: locks live only as long as the
+   * server runs, so a holder written before a restart holds nothing.
+   */
+  async clearAllLockHolders(): Promise<void> {
+    const held = this.all().filter((r) => r.lockedByDeviceId !== null || r.lockedByDeviceName !== null);
+    if (held.length === 0) return;
+    await this.box.putAll(held.map((r) => [r.key, new OpenDocumentDbModel({ ...r, lockedByDeviceId: null, lockedByDeviceName: null })] as const));
+    this.changed();
+  }
+
+  async commit(key: string): Promise<string> {
+    const r = this.require(key);
+    await this.box.delete(key);
+    this.changed();
+    return r.payload;
+  }
+
+  private async remove(key: string): Promise<void> {
+    if (!this.box.containsKey(key)) return;
+    await this.box.delete(key);
+    this.changed();
+  }
+
+  voidDocument(key: string): Promise<void> {
+    return this.remove(key);
+  }
+
+  closeTable(tableId: number): Promise<void> {
+    return this.remove(tableKey(tableId));
+  }
+
+  removeOnPlaceOrder(uid: string): Promise<void> {
+    return this.remove(onPlaceKey(uid));
+  }
+
+  async markSettled(uid: string): Promise<void> {
+    if (uid === '') return;
+    const limit = this.clock.now() - SETTLED_MARK_LIFE_MS;
+    const expired = this.box.values.filter((r) => (r.docType === SETTLED || r.docType === SETTLED_TABLE) && r.updatedAt.millisecondsSinceEpoch < limit).map((r) => r.key);
+    if (expired.length > 0) await this.box.deleteAll(expired);
+    const mark = new OpenDocumentDbModel({ docType: SETTLED, localDocId: uid, payload: '', version: 0, updatedAt: this.now() });
+    await this.box.put(mark.key, mark);
+  }
+
+  async markTableSettled(tableId: number): Promise<void> {
+    const mark = new OpenDocumentDbModel({ docType: SETTLED_TABLE, localDocId: String(tableId), payload: '', version: 0, updatedAt: this.now() });
+    await this.box.put(mark.key, mark);
+  }
+}

@@ -1,0 +1,202 @@
+// The main's server on loopback in this process, with real sockets: its
+// routes, pairing, the closing of revoked sockets and the bounded stop.
+import { createSocket } from 'node:dgram';
+import { connect as tcpConnect, type Socket } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import type { PairedClientDbModel, TableModeSettingsDbModel } from '../../../db/models/table_mode_db_models';
+import { loopbackSyncServer } from '../../../testing/table_mode_main_rig';
+import { openTestStore, type TestStore } from '../../../testing/test_store';
+import { ManualClock } from '../../../utils/clock';
+import { TableModeService } from '../table_mode_service';
+import type { LocalSyncServer } from './local_sync_server';
+import { PairingService, sha256Base64, WRONG_PINS_BEFORE_NEW_PIN } from './pairing_service';
+
+let ts: TestStore;
+let server: LocalSyncServer;
+let clock: ManualClock;
+const open: { close(): void }[] = [];
+
+async function startServer(o: { discoveryPort?: number } = {}): Promise<{ port: number; service: TableModeService }> {
+  ts ??= openTestStore();
+  clock = new ManualClock();
+  const service = new TableModeService(() => ts.store.openBox<TableModeSettingsDbModel>('tableModeSettingsBox'));
+  await service.init();
+  service.settings.serverPort = 0;
+  service.settings.deviceName = 'Main';
+  server = loopbackSyncServer(ts, service, clock, { discoveryPort: o.discoveryPort });
+  await server.start();
+  return { port: server.boundPort!, service };
+}
+
+afterEach(async () => {
+  for (const o of open.splice(0)) o.close();
+  await server?.stop();
+  await ts?.dispose();
+  ts = undefined as unknown as TestStore;
+});
+
+const post = (port: number, body: string, path = '/pair') => fetch(`http://127.0.0.1:${port}${path}`, { method: 'POST', body, headers: { 'content-type': 'application/json' } });
+
+async function pairAndConnect(port: number, name: string): Promise<{ ws: WebSocket; token: string; frames: Record<string, unknown>[]; closed: Promise<void> }> {
+  const r = await post(port, JSON.stringify({ pin: server.pairing ? (await currentPin()) : '', deviceName: name }));
+  const { token } = (await r.json()) as { token: string };
+  const ws = new WebSocket(`ws://127.0.0.1:${port}/ws?token=${encodeURIComponent(token)}`);
+  open.push(ws);
+  const frames: Record<string, unknown>[] = [];
+  ws.on('message', (d) => frames.push(JSON.parse(String(d)) as Record<string, unknown>));
+  const closed = new Promise<void>((resolve) => ws.once('close', () => resolve()));
+  await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+  return { ws, token, frames, closed };
+}
+
+let pinOf: () => string = () => '';
+const currentPin = async () => pinOf();
+
+function rpc(ws: WebSocket, frames: Record<string, unknown>[], id: string, method: string, params?: Record<string, unknown>): Promise<Record<string, unknown>> {
+  ws.send(JSON.stringify({ t: 'rpc', id, method, ...(params ? { params } : {}) }));
+  return new Promise((resolve) => {
+    const check = () => {
+      const ack = frames.find((f) => f.t === 'ack' && f.id === id);
+      if (ack) resolve(ack);
+      else setImmediate(check);
+    };
+    check();
+  });
+}
+
+describe('local sync server', () => {
+  it('answers the routes with their statuses, and draws a PIN at its first start', async () => {
+    const { port, service } = await startServer();
+    expect(service.settings.pairingPin).toMatch(/^[1-9]\d{5}$/);
+    expect((await fetch(`http://127.0.0.1:${port}/pair`)).status).toBe(404);
+    expect((await post(port, '{}', '/ws')).status).toBe(404);
+    expect((await post(port, 'not json')).status).toBe(400);
+    expect((await post(port, '[1]')).status).toBe(400);
+    const noName = await post(port, JSON.stringify({ pin: service.settings.pairingPin }));
+    expect([noName.status, await noName.json()]).toEqual([400, { error: 'BAD_REQUEST' }]);
+    const wrong = await post(port, JSON.stringify({ pin: ' ' + service.settings.pairingPin, deviceName: 'x' }));
+    expect([wrong.status, await wrong.json()]).toEqual([401, { error: 'BAD_PIN' }]);
+    for (const [query, text] of [['', 'missing token'], ['?token=nope', 'bad token']]) {
+      const refused = await new Promise<[number, string]>((resolve) => {
+        const ws = new WebSocket(`ws://127.0.0.1:${port}/ws${query}`);
+        ws.on('error', () => {});
+        ws.on('unexpected-response', (_req, res) => {
+          let body = '';
+          res.on('data', (d: Buffer) => (body += d.toString()));
+          res.on('end', () => resolve([res.statusCode ?? 0, body]));
+        });
+      });
+      expect(refused).toEqual([401, text]);
+    }
+  });
+
+  it('closes the socket of a revoked pairing at once, releasing its locks for the others', async () => {
+    const { port, service } = await startServer();
+    pinOf = () => service.settings.pairingPin!;
+    const a = await pairAndConnect(port, 'Bar');
+    const b = await pairAndConnect(port, 'Terrace');
+    const made = await rpc(a.ws, a.frames, '1', 'update_document', { patch: {} });
+    const docId = (made.result as { localDocId: string }).localDocId;
+    await rpc(a.ws, a.frames, '2', 'lock', { localDocId: docId });
+    await server.pairing.revokeToken(sha256Base64(a.token));
+    await a.closed;
+    await new Promise<void>((resolve) => {
+      const check = () => (b.frames.some((f) => f.event === 'document_unlocked') ? resolve() : setImmediate(check));
+      check();
+    });
+    expect(server.currentlyConnected.map((c) => c.deviceName)).toEqual(['Terrace']);
+    // a rotated PIN revokes every pairing: the last socket goes too
+    await server.pairing.rotatePin();
+    await b.closed;
+    while (server.currentlyConnected.length > 0) await new Promise((x) => setImmediate(x));
+  });
+
+  it('cuts a socket that does not close within 5 s when it stops, and keeps PIN and pairings for the next start', async () => {
+    const { port, service } = await startServer();
+    pinOf = () => service.settings.pairingPin!;
+    const r = await post(port, JSON.stringify({ pin: service.settings.pairingPin, deviceName: 'Deaf' }));
+    const { token } = (await r.json()) as { token: string };
+    // a raw socket that completes the upgrade and then never answers the close
+    const raw: Socket = tcpConnect(port, '127.0.0.1');
+    open.push({ close: () => raw.destroy() });
+    await new Promise<void>((resolve) => {
+      raw.once('data', () => resolve());
+      raw.write(`GET /ws?token=${encodeURIComponent(token)} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n`);
+    });
+    const rawClosed = new Promise<void>((resolve) => raw.once('close', () => resolve()));
+    while (server.currentlyConnected.length === 0) await new Promise((x) => setImmediate(x));
+    const pin = service.settings.pairingPin;
+    let stopped = false;
+    const stopping = server.stop().then(() => (stopped = true));
+    await clock.advance(4_000);
+    expect(stopped).toBe(false);
+    await clock.advance(1_000);
+    await stopping;
+    await rawClosed;
+    expect([server.boundPort, server.state]).toEqual([null, 'inactive']);
+    await server.start();
+    expect(service.settings.pairingPin).toBe(pin);
+    expect(await server.pairing.validateToken(token)).not.toBeNull();
+  });
+
+  it('lets another device take over an on-place order once its holder has been away for 60 s', async () => {
+    const { port, service } = await startServer();
+    pinOf = () => service.settings.pairingPin!;
+    const tablet = await pairAndConnect(port, 'Tablet');
+    const bar = await pairAndConnect(port, 'Bar');
+    await rpc(tablet.ws, tablet.frames, '1', 'put_onplace_order', { uid: 'u1', payload: {} });
+    expect(((await rpc(bar.ws, bar.frames, '2', 'open_onplace_order', { uid: 'u1' })).result as { claimed: boolean }).claimed).toBe(false);
+    tablet.ws.close();
+    while (server.currentlyConnected.length > 1) await new Promise((x) => setImmediate(x));
+    await clock.advance(59_000);
+    expect(((await rpc(bar.ws, bar.frames, '3', 'open_onplace_order', { uid: 'u1' })).result as { claimed: boolean }).claimed).toBe(false);
+    await clock.advance(1_000);
+    expect(((await rpc(bar.ws, bar.frames, '4', 'open_onplace_order', { uid: 'u1' })).result as { claimed: boolean }).claimed).toBe(true);
+  });
+
+  it('runs without discovery when its port is taken', async () => {
+    const taken = createSocket('udp4');
+    await new Promise<void>((resolve) => taken.bind(0, '127.0.0.1', () => resolve()));
+    open.push({ close: () => taken.close() });
+    await startServer({ discoveryPort: taken.address().port });
+    expect([server.state, server.discoveryRunning]).toEqual(['connected', false]);
+  });
+});
+
+describe('pairing service', () => {
+  it(`draws a new PIN after ${WRONG_PINS_BEFORE_NEW_PIN} wrong ones, keeping the pairings`, async () => {
+    ts = openTestStore();
+    const service = new TableModeService(() => ts.store.openBox<TableModeSettingsDbModel>('tableModeSettingsBox'));
+    await service.init();
+    const c = new ManualClock();
+    const pairing = new PairingService(service, await ts.store.openBox<PairedClientDbModel>('pairedClientsBox'), c);
+    const first = await pairing.generatePin();
+    const token = (await pairing.tryPair('Bar', first, '127.0.0.1'))!;
+    const wrong = first === '100000' ? '100001' : '100000';
+    for (let i = 0; i < WRONG_PINS_BEFORE_NEW_PIN - 1; i++) expect(await pairing.tryPair('x', wrong, null)).toBeNull();
+    expect([service.settings.pairingPin, pairing.lastPinRedraw]).toEqual([first, null]);
+    await pairing.tryPair('x', wrong, null);
+    expect(service.settings.pairingPin).not.toBe(first);
+    expect(pairing.lastPinRedraw?.wrongPins).toBe(WRONG_PINS_BEFORE_NEW_PIN);
+    expect(await pairing.validateToken(token)).not.toBeNull();
+    expect(await pairing.tryPair('late', first, null)).toBeNull();
+  });
+
+  it('skips revoked records: of two with one digest, the valid one', async () => {
+    ts = openTestStore();
+    const service = new TableModeService(() => ts.store.openBox<TableModeSettingsDbModel>('tableModeSettingsBox'));
+    await service.init();
+    const box = await ts.store.openBox<PairedClientDbModel>('pairedClientsBox');
+    const pairing = new PairingService(service, box, new ManualClock());
+    await pairing.generatePin();
+    const token = (await pairing.tryPair('Bar', service.settings.pairingPin!, null))!;
+    const [key, rec] = box.entries()[0];
+    await box.put(key, Object.assign(rec, { revokedAt: rec.pairedAt }));
+    const { PairedClientDbModel: Model } = await import('../../../db/models/table_mode_db_models');
+    await box.add(new Model({ tokenHash: sha256Base64(token), deviceName: 'Bar again', pairedAt: rec.pairedAt, lastSeenAt: rec.pairedAt }));
+    expect((await pairing.validateToken(token))?.deviceName).toBe('Bar again');
+    await pairing.revokeToken('no such digest');
+    expect(box.values.filter((r) => r.revokedAt === null)).toHaveLength(1);
+  });
+});

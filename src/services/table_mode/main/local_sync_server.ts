@@ -1,0 +1,407 @@
+// What makes a till the main of table mode: one TCP port of plain HTTP, with
+// "/pair" for pairing and "/ws" for the WebSocket of each paired client. A
+// start makes the main's services (order store, locks, claims, upload queue,
+// dispatcher, discovery responder); a stop drops them, but not the pairing
+// service. Every push goes to every connected client. The token travels in
+// the query string, so no request line is ever logged.
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { networkInterfaces } from 'node:os';
+import type { WebSocket } from 'ws';
+import type { Box } from '../../../db/box';
+import type { OpenDocumentDbModel, PairedClientDbModel, PendingUploadDbModel, TableClaimDbModel } from '../../../db/models/table_mode_db_models';
+import type { CafeTableModel } from '../../../models/hall_models';
+import type { Clock, Scheduler } from '../../../utils/clock';
+import { decodeFrame, isJsonObject, Push, RpcRequest } from '../protocol/frames';
+import type { TableModeConnectionState } from '../protocol/connection_state';
+import type { TableModeService } from '../table_mode_service';
+import { AuthoritativeOrderStore } from './authoritative_order_store';
+import { CafeSyncQueue, type CafeBackOffice } from './cafe_sync_queue';
+import { TableModeDiscoveryResponder } from './discovery_responder';
+import { LockManager } from './lock_manager';
+import { MainTableOperations, type MainSession } from './main_table_operations';
+import { PairingService, type PinRedraw, type SecureRandom } from './pairing_service';
+import { RpcDispatcher } from './rpc_dispatcher';
+import { commitMark, type RpcRequester } from './document_methods';
+import { TableClaimStore } from './table_claim_store';
+import { RequestHelperPoster, UploadQueue, type PosterConnection } from './upload_queue';
+
+export const DEFAULT_SERVER_PORT = 8765;
+export const PAIR_ATTEMPTS_PER_MINUTE = 5;
+export const PAIR_WINDOW_MS = 60_000;
+/** How long a stop waits for a client's socket to close before it is cut. */
+export const SOCKET_CLOSE_WAIT_MS = 5_000;
+/** How long a client must be away before another device may take over its on-place orders. */
+export const ON_PLACE_TAKE_OVER_AFTER_MS = 60_000;
+
+export interface TableModeBoxes {
+  getPairedClientsBox(): Promise<Box<PairedClientDbModel>>;
+  getOpenDocumentsBox(): Promise<Box<OpenDocumentDbModel>>;
+  getPendingUploadsBox(): Promise<Box<PendingUploadDbModel>>;
+  getCafeSyncJobsBox(): Promise<Box<PendingUploadDbModel>>;
+  getTableClaimsBox(): Promise<Box<TableClaimDbModel>>;
+}
+
+export interface LocalSyncServerDeps {
+  readonly settings: TableModeService;
+  readonly boxes: TableModeBoxes;
+  /** The back-office client of the process: the café queue's calls and the poster's address and headers. */
+  readonly backOffice: CafeBackOffice & PosterConnection;
+  /** The café sync queue start-up registered, or null (the server then makes its own). */
+  readonly registeredCafeSync: () => CafeSyncQueue | null;
+  readonly cafeTables: () => readonly CafeTableModel[];
+  readonly clock: Clock;
+  readonly scheduler: Scheduler;
+  /** The address the HTTP server listens on (every IPv4 interface by default). */
+  readonly host?: string;
+  readonly discovery?: { readonly host?: string; readonly port?: number };
+  readonly random?: SecureRandom;
+}
+
+interface ConnectedClient {
+  readonly record: PairedClientDbModel;
+  readonly socket: WebSocket;
+  readonly closed: Promise<void>;
+}
+
+interface Running {
+  readonly http: FastifyInstance;
+  readonly port: number;
+  readonly session: MainSession;
+  readonly locks: LockManager;
+  readonly uploads: UploadQueue;
+  readonly ownCafeSync: CafeSyncQueue | null;
+  readonly dispatcher: RpcDispatcher;
+  readonly startedAt: number;
+  readonly stopRevokeWatch: () => void;
+}
+
+/** A text without the value of any "token" query parameter. */
+export const withoutToken = (text: string): string => text.replace(/token=[^&\s"']*/gi, 'token=***');
+
+export class LocalSyncServer {
+  private running: Running | null = null;
+  /** The session while the start finishes interrupted work, before the server answers anyone. */
+  private recovering: MainSession | null = null;
+  private ownQueue: CafeSyncQueue | null = null;
+  private pairingService: PairingService | null = null;
+  private clients: ConnectedClient[] = [];
+  private readonly pairAttempts = new Map<string, number[]>();
+  private readonly lastDisconnect = new Map<string, number>();
+  private current: TableModeConnectionState = 'inactive';
+  private readonly stateListeners = new Set<(s: TableModeConnectionState) => void>();
+  private readonly discovery: TableModeDiscoveryResponder;
+  readonly operations: MainTableOperations;
+
+  constructor(private readonly d: LocalSyncServerDeps) {
+    this.discovery = new TableModeDiscoveryResponder(d.discovery ?? {});
+    this.operations = new MainTableOperations({
+      session: () => this.running?.session ?? this.recovering,
+      cafeSync: () => this.cafeSync,
+      broadcast: (p) => this.broadcast(p),
+      isBound: () => this.running !== null,
+      cafeTables: d.cafeTables,
+      holderIsGone: (id) => this.holderIsGone(id),
+    });
+  }
+
+  get state(): TableModeConnectionState {
+    return this.current;
+  }
+
+  onState(listener: (s: TableModeConnectionState) => void): () => void {
+    this.stateListeners.add(listener);
+    return () => this.stateListeners.delete(listener);
+  }
+
+  private setState(s: TableModeConnectionState): void {
+    this.current = s;
+    for (const l of [...this.stateListeners]) l(s);
+  }
+
+  get pairing(): PairingService {
+    if (!this.pairingService) throw new Error('LocalSyncServer.pairing accessed before start()');
+    return this.pairingService;
+  }
+
+  get cafeSync(): CafeSyncQueue | null {
+    return this.d.registeredCafeSync() ?? this.running?.ownCafeSync ?? this.ownQueue;
+  }
+
+  get store(): AuthoritativeOrderStore | null {
+    return this.running?.session.store ?? null;
+  }
+
+  get claims(): TableClaimStore | null {
+    return this.running?.session.claims ?? null;
+  }
+
+  get boundPort(): number | null {
+    return this.running?.port ?? null;
+  }
+
+  get discoveryRunning(): boolean {
+    return this.discovery.running;
+  }
+
+  get currentlyConnected(): PairedClientDbModel[] {
+    return this.clients.map((c) => c.record);
+  }
+
+  get recentPairAttempts(): ReadonlyMap<string, readonly number[]> {
+    return new Map([...this.pairAttempts].map(([a, t]) => [a, Object.freeze([...t])]));
+  }
+
+  /** Jobs no queue sends again until someone looks at them, for the main's panel. */
+  get jobsNeedingAttention(): PendingUploadDbModel[] {
+    return [...(this.running?.uploads.needsAttention ?? []), ...(this.cafeSync?.needsAttention ?? [])];
+  }
+
+  /** When the PIN was last drawn anew after too many wrong PINs, for the main's panel. */
+  get lastPinRedraw(): PinRedraw | null {
+    return this.pairingService?.lastPinRedraw ?? null;
+  }
+
+  /** The device's IPv4 addresses on its networks, loopback and link-local left out. */
+  async currentLanAddresses(): Promise<string[]> {
+    return Object.values(networkInterfaces())
+      .flatMap((l) => l ?? [])
+      .filter((a) => a.family === 'IPv4' && !a.internal && !a.address.startsWith('169.254.'))
+      .map((a) => a.address);
+  }
+
+  private holderIsGone(deviceId: string): boolean {
+    const r = this.running;
+    if (!r || deviceId === this.d.settings.deviceId) return false;
+    if (this.clients.some((c) => c.record.tokenHash === deviceId)) return false;
+    const since = Math.max(this.lastDisconnect.get(deviceId) ?? 0, r.startedAt);
+    return this.d.clock.now() - since >= ON_PLACE_TAKE_OVER_AFTER_MS;
+  }
+
+  async start(): Promise<void> {
+    if (this.running) return;
+    const settings = this.d.settings.settings;
+    const port = settings.serverPort ?? DEFAULT_SERVER_PORT;
+    this.setState('connecting');
+    let http: FastifyInstance | null = null;
+    let uploads: UploadQueue | null = null;
+    let ownCafeSync: CafeSyncQueue | null = null;
+    try {
+      const { clock, scheduler } = this.d;
+      const pairing = new PairingService(this.d.settings, await this.d.boxes.getPairedClientsBox(), clock, this.d.random);
+      this.pairingService = pairing;
+      const store = new AuthoritativeOrderStore(await this.d.boxes.getOpenDocumentsBox(), clock);
+      // Locks live in memory only: a holder written before this start holds nothing now.
+      await store.clearAllLockHolders();
+      const locks = new LockManager();
+      uploads = new UploadQueue(await this.d.boxes.getPendingUploadsBox(), new RequestHelperPoster(this.d.backOffice), clock, scheduler);
+      if (this.d.registeredCafeSync() === null) ownCafeSync = new CafeSyncQueue(await this.d.boxes.getCafeSyncJobsBox(), this.d.backOffice, clock, scheduler);
+      this.ownQueue = ownCafeSync;
+      await (this.d.registeredCafeSync() ?? ownCafeSync)?.open();
+      const claims = new TableClaimStore(await this.d.boxes.getTableClaimsBox(), clock);
+      const session: MainSession = { store, claims };
+      this.recovering = session;
+      await this.operations.completeQueuedWork(uploads.documents, commitMark);
+      this.recovering = null;
+      await uploads.start();
+      await ownCafeSync?.start();
+      const dispatcher = new RpcDispatcher({ serverDeviceId: settings.deviceId, store, locks, uploads, operations: this.operations, broadcast: (p) => this.broadcast(p), clock });
+      if (!settings.pairingPin) await pairing.generatePin();
+      http = await this.buildHttp();
+      await http.listen({ port, host: this.d.host ?? '0.0.0.0' });
+      const address = http.server.address();
+      const boundPort = typeof address === 'object' && address !== null ? address.port : port;
+      const stopRevokeWatch = pairing.onRevoked((hashes) => this.closeRevoked(hashes));
+      this.running = { http, port: boundPort, session, locks, uploads, ownCafeSync, dispatcher, startedAt: clock.now(), stopRevokeWatch };
+      await this.discovery.start(settings.deviceId, settings.deviceName, boundPort);
+      this.setState('connected');
+      console.log(`LocalSyncServer listening on :${boundPort}`);
+    } catch (e) {
+      console.error(`LocalSyncServer.start failed: ${String(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
+      this.running = null;
+      this.recovering = null;
+      this.ownQueue = null;
+      this.discovery.stop();
+      uploads?.stop();
+      ownCafeSync?.stop();
+      await http?.close().catch(() => {});
+      this.setState('error');
+      throw e;
+    }
+  }
+
+  async stop(): Promise<void> {
+    const r = this.running;
+    if (!r) return;
+    this.running = null;
+    r.stopRevokeWatch();
+    await Promise.all([...this.clients].map((c) => this.closeSocket(c)));
+    this.clients = [];
+    this.discovery.stop();
+    r.uploads.stop();
+    r.ownCafeSync?.stop();
+    this.ownQueue = null;
+    await r.http.close();
+    this.setState('inactive');
+    console.log('LocalSyncServer stopped');
+  }
+
+  dispose(): Promise<void> {
+    return this.stop();
+  }
+
+  /** Closes a client's socket; one that does not close within the wait is cut. */
+  private async closeSocket(c: ConnectedClient): Promise<void> {
+    try {
+      c.socket.close();
+    } catch {
+      // already closing
+    }
+    let timer: { cancel(): void } | null = null;
+    const cut = new Promise<void>((resolve) => {
+      timer = this.d.scheduler.setTimeout(() => {
+        c.socket.terminate();
+        resolve();
+      }, SOCKET_CLOSE_WAIT_MS);
+    });
+    await Promise.race([c.closed, cut]);
+    (timer as { cancel(): void } | null)?.cancel();
+  }
+
+  /** Sockets of revoked pairings are closed at once, through the normal close, so their locks go too. */
+  private closeRevoked(hashes: readonly string[]): void {
+    const gone = new Set(hashes);
+    for (const c of this.clients.filter((x) => gone.has(x.record.tokenHash))) {
+      console.log(`ws closed for a revoked pairing: ${c.record.deviceName}`);
+      void this.closeSocket(c);
+    }
+  }
+
+  broadcast(push: Push): void {
+    const text = push.encode();
+    for (const c of this.clients) {
+      try {
+        c.socket.send(text);
+      } catch (e) {
+        console.warn(`broadcast to ${c.record.deviceName} failed: ${String(e)}`);
+      }
+    }
+  }
+
+  private async buildHttp(): Promise<FastifyInstance> {
+    // No request logger: the WebSocket's token is in its URL.
+    const app = Fastify({ logger: false, disableRequestLogging: true, forceCloseConnections: true });
+    app.removeAllContentTypeParsers();
+    app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+    await app.register(fastifyWebsocket, { options: { maxPayload: 16 * 1024 * 1024 } });
+    app.setErrorHandler((e, _req, reply) => {
+      console.error(`LocalSyncServer request error: ${withoutToken(String(e))}`);
+      void reply.code(500).send({ error: 'INTERNAL' });
+    });
+    app.setNotFoundHandler((_req, reply) => void reply.code(404).send());
+    app.post('/pair', (req, reply) => this.handlePair(req, reply));
+    app.get(
+      '/ws',
+      {
+        websocket: true,
+        preValidation: async (req, reply) => {
+          const token = (req.query as Record<string, unknown>).token;
+          if (typeof token !== 'string' || token === '') return reply.code(401).type('text/plain').send('missing token');
+          const record = await this.pairing.validateToken(token);
+          if (!record) return reply.code(401).type('text/plain').send('bad token');
+          (req as FastifyRequest & { pairedClient?: PairedClientDbModel }).pairedClient = record;
+        },
+      },
+      (socket, req) => this.onWsConnected(socket, req as FastifyRequest & { pairedClient?: PairedClientDbModel }),
+    );
+    return app;
+  }
+
+  private checkRateLimit(address: string): boolean {
+    const now = this.d.clock.now();
+    const times = (this.pairAttempts.get(address) ?? []).filter((t) => now - t <= PAIR_WINDOW_MS);
+    this.pairAttempts.set(address, times);
+    if (times.length >= PAIR_ATTEMPTS_PER_MINUTE) return false;
+    times.push(now);
+    return true;
+  }
+
+  private async handlePair(req: FastifyRequest, reply: FastifyReply): Promise<unknown> {
+    const address = req.socket.remoteAddress ?? 'unknown';
+    if (!this.checkRateLimit(address)) return reply.code(429).send({ error: 'RATE_LIMITED' });
+    const raw = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(raw);
+    let body: unknown = null;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      body = null;
+    }
+    const pin = isJsonObject(body) ? body.pin : undefined;
+    const deviceName = isJsonObject(body) ? body.deviceName : undefined;
+    if (pin === undefined || pin === null || deviceName === undefined || deviceName === null) return reply.code(400).send({ error: 'BAD_REQUEST' });
+    if (typeof pin !== 'string' || typeof deviceName !== 'string') throw new TypeError('"pin" and "deviceName" must be text');
+    const token = await this.pairing.tryPair(deviceName, pin, address);
+    if (token === null) return reply.code(401).send({ error: 'BAD_PIN' });
+    return reply.code(200).send({ token, mainDeviceId: this.d.settings.deviceId });
+  }
+
+  private onWsConnected(socket: WebSocket, req: FastifyRequest & { pairedClient?: PairedClientDbModel }): void {
+    const record = req.pairedClient;
+    const r = this.running;
+    if (!record || !r) {
+      socket.terminate();
+      return;
+    }
+    const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    const client: ConnectedClient = { record, socket, closed };
+    this.clients.push(client);
+    void this.pairing.recordAddress(record, req.socket.remoteAddress ?? null).catch((e: unknown) => console.warn(`could not store the address of ${record.deviceName}: ${String(e)}`));
+    socket.on('message', (data, isBinary) => {
+      if (isBinary) {
+        console.warn(`non-text WS frame from ${record.deviceName}, ignoring`);
+        return;
+      }
+      this.onWsMessage(client, r, String(data));
+    });
+    socket.on('error', (e) => console.warn(`ws stream error: ${withoutToken(String(e))}`));
+    socket.once('close', () => this.onWsClosed(client));
+    console.log(`ws connected: ${record.deviceName}`);
+  }
+
+  private onWsMessage(client: ConnectedClient, r: Running, text: string): void {
+    let frame;
+    try {
+      frame = decodeFrame(text);
+    } catch (e) {
+      console.warn(`malformed frame: ${e instanceof Error ? e.message : String(e)} — closing`);
+      client.socket.close();
+      return;
+    }
+    if (!(frame instanceof RpcRequest)) {
+      console.warn('unexpected frame type from Client; ignoring');
+      return;
+    }
+    const who: RpcRequester = { byDeviceId: client.record.tokenHash, byDeviceName: client.record.deviceName };
+    void r.dispatcher.dispatch(frame, who).then((ack) => {
+      if (client.socket.readyState === client.socket.OPEN) client.socket.send(ack.encode());
+    });
+  }
+
+  private onWsClosed(client: ConnectedClient): void {
+    this.clients = this.clients.filter((c) => c !== client);
+    const device = client.record.tokenHash;
+    console.log(`ws closed: ${client.record.deviceName}`);
+    this.lastDisconnect.set(device, this.d.clock.now());
+    // A device that reconnected before its old socket's close arrived keeps its locks.
+    if (this.clients.some((c) => c.record.tokenHash === device)) return;
+    const r = this.running;
+    if (!r) return;
+    for (const key of r.locks.releaseAllByDevice(device)) {
+      const doc = r.session.store.get(key);
+      if (!doc) continue;
+      void r.session.store.setLock(null, key).catch((e: unknown) => console.error(`lock holder write failed for ${key}: ${String(e)}`));
+      this.broadcast(new Push('document_unlocked', { docType: doc.docType, localDocId: doc.localDocId }, doc.version));
+    }
+  }
+}

@@ -1,0 +1,64 @@
+// The main's refusals of a late or stale write. Their texts travel to the
+// clients as the message of the refusing ack.
+
+const list = (ids: readonly number[]): string => `[${ids.join(', ')}]`;
+
+export class SettledBillException extends Error {
+  constructor(
+    readonly tableId: number,
+    readonly syncUId: string,
+  ) {
+    super(`bill ${syncUId} on table ${tableId} has already been settled and cannot be reopened`);
+    this.name = 'SettledBillException';
+  }
+}
+
+export class StaleTableWriteException extends Error {
+  constructor(readonly tableId: number) {
+    super(`table ${tableId} was settled while this device was holding it; reopen the table to start a new bill`);
+    this.name = 'StaleTableWriteException';
+  }
+}
+
+export class StaleTableCopyException extends Error {
+  constructor(
+    readonly tableId: number,
+    readonly unknownFlowIds: readonly number[],
+  ) {
+    super(`table ${tableId} holds lines ${list(unknownFlowIds)} this device never loaded; reload the table and make the change again`);
+    this.name = 'StaleTableCopyException';
+  }
+}
+
+export class SettledOnPlaceOrderException extends Error {
+  constructor(readonly uid: string) {
+    super(`on-place order ${uid} has already been paid or cancelled`);
+    this.name = 'SettledOnPlaceOrderException';
+  }
+}
+
+export class StaleOnPlaceCopyException extends Error {
+  constructor(
+    readonly uid: string,
+    readonly baseVersion: number,
+    readonly currentVersion: number,
+  ) {
+    super(`on-place order ${uid} is at version ${currentVersion} on the till, but this save was made from version ${baseVersion}`);
+    this.name = 'StaleOnPlaceCopyException';
+  }
+}
+
+/** A request the main cannot carry out as given (an on-place sale without lines or of another order). */
+export class TableModeArgumentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TableModeArgumentError';
+  }
+}
+
+export class MainServerNotRunningError extends Error {
+  constructor() {
+    super('main server not running');
+    this.name = 'MainServerNotRunningError';
+  }
+}

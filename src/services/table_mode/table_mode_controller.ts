@@ -1,0 +1,94 @@
+// Starts and stops what this till's table-mode role needs, and tells the
+// screens when the tables changed. Only `init` at start-up and
+// `onRoleChanged` change what runs; the old role's machinery is always
+// stopped before the new role's starts.
+import type { CafeTableResponseModel } from '../../api/response_models/staff_venue_response_models';
+import type { LocalSyncServer } from './main/local_sync_server';
+import type { TableModeRole, TableModeService } from './table_mode_service';
+import type { TableModeTables } from './table_mode_tables';
+import { withStoreOccupancy } from './table_occupancy';
+
+export class TableModeController implements TableModeTables {
+  private server_: LocalSyncServer | null = null;
+  private stopStoreWatch: (() => void) | null = null;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+  private applied: TableModeRole = 'off';
+
+  constructor(
+    private readonly service: TableModeService,
+    private readonly makeServer: () => LocalSyncServer,
+  ) {}
+
+  /** The main's server, while the applied role is main. */
+  get server(): LocalSyncServer | null {
+    return this.server_;
+  }
+
+  get appliedRole(): TableModeRole {
+    return this.applied;
+  }
+
+  /** Raised by one at every change of the tables. */
+  get tablesVersion(): number {
+    return this.version;
+  }
+
+  /** The tables a client last received from its main; none here until the client role is built. */
+  get liveCafeTables(): CafeTableResponseModel[] | null {
+    return null;
+  }
+
+  onTablesChanged(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private bumpTables(): void {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  async init(): Promise<void> {
+    await this.applyRole(this.service.role);
+  }
+
+  async onRoleChanged(role: TableModeRole): Promise<void> {
+    await this.applyRole(role);
+  }
+
+  broadcastCafeTablesIfMain(): void {
+    if (this.service.isLoaded && this.service.role === 'main') this.server_?.operations.broadcastCafeTables();
+  }
+
+  /** The rows with the main's occupancy, while this till runs an order store; otherwise null. */
+  withMainOccupancy(rows: CafeTableResponseModel[]): CafeTableResponseModel[] | null {
+    const store = this.server_?.store;
+    return store ? withStoreOccupancy(rows, store.openTableOrders()) : null;
+  }
+
+  private async applyRole(role: TableModeRole): Promise<void> {
+    if (role !== 'main' && this.server_) {
+      this.stopStoreWatch?.();
+      this.stopStoreWatch = null;
+      const s = this.server_;
+      this.server_ = null;
+      await s.stop();
+    }
+    this.applied = role;
+    if (role === 'main') {
+      this.server_ ??= this.makeServer();
+      if (this.server_.boundPort === null) await this.server_.start();
+      const store = this.server_.store;
+      if (!this.stopStoreWatch && store) this.stopStoreWatch = store.onChange(() => this.bumpTables());
+    }
+  }
+
+  async dispose(): Promise<void> {
+    this.stopStoreWatch?.();
+    this.stopStoreWatch = null;
+    const s = this.server_;
+    this.server_ = null;
+    await s?.stop();
+  }
+}
