@@ -128,11 +128,12 @@ describe('texts', () => {
   });
 });
 
-// Latin words a text in another script may hold.
+// Latin words a text in another script may hold; the fiscal services' names stay as they are.
+const serviceNames = 'EPOS|MultiKassa|One|Click|Smart';
 const latinAllowed: Record<string, RegExp> = {
-  core: /^(POS|QR|RRN|IP|E|OVRACLOUD|Windows|X|Z|DPI)$/,
-  am: /^(POS|IP|X|Z|Windows|DPI|OVRACLOUD)$/,
-  kk: /^(POS|RRN|QR|IP|DPI|X|Z|Windows|OVRACLOUD)$/,
+  core: new RegExp(`^(POS|QR|RRN|IP|E|OVRACLOUD|Windows|X|Z|DPI|${serviceNames})$`),
+  am: new RegExp(`^(POS|IP|X|Z|Windows|DPI|OVRACLOUD|${serviceNames})$`),
+  kk: new RegExp(`^(POS|RRN|QR|IP|DPI|X|Z|Windows|OVRACLOUD|${serviceNames})$`),
 };
 
 const uzCyrillicKeys = [

@@ -472,7 +472,7 @@ export class PanelPayment {
       if (out.status === 'skipped') return null;
       if (out.status === 'unknown') return { kind: 'unknown', key: p.key, step: 'fiscal', message: out.message, moved: movedSteps(p) };
       await this.d.trace.problem('Sale Not Saved', 'the fiscal receipt was refused; the payment is kept', { docNum: frozen.docNum, amount: frozen.due });
-      const next = await this.fiscalRefused(caller, p, charge);
+      const next = await this.fiscalRefused(caller, p, charge, out.message);
       if (next === 'again') continue;
       return { kind: 'failed', key: p.key, step: 'fiscal', message: this.t.fiscalPrintUnsuccessful, moved: movedSteps(p) };
     }
@@ -527,13 +527,14 @@ export class PanelPayment {
   }
 
   /** After a refused receipt: "again", or the card given back (or left for later). */
-  private async fiscalRefused(caller: PaymentCaller, p: PendingPayment, charge: CardCharge | null): Promise<'again' | 'stop'> {
+  /** `reason` is the refusal as the fiscal outcome words it for the cashier; the question carries it, so the fault is told once. */
+  private async fiscalRefused(caller: PaymentCaller, p: PendingPayment, charge: CardCharge | null, reason: string = this.t.fiscalPrintUnsuccessful): Promise<'again' | 'stop'> {
     if (!caller.stillShown()) return 'stop';
     const t = this.t;
     const charged = charge !== null && charge.charged && charge.route !== 'none';
     const answer = await caller.ui.showAlert({
       title: t.error,
-      message: `${t.fiscalPrintUnsuccessful}\n${movedText(t, movedSteps(p), this.currency)}`,
+      message: `${reason}\n${movedText(t, movedSteps(p), this.currency)}`,
       okText: t.printFiscalAgain,
       secondButtonText: charged ? t.reverseCardPayment : null,
     });
@@ -1240,7 +1241,7 @@ export class PanelPayment {
       if (fiscal.status === 'unknown') return stop('fiscal', fiscal);
       await this.d.trace.problem('Fiscal Print Failed', fiscal.message, { docNum, amount: value });
       await this.d.trace.problem('Sale Not Saved', 'gift card out: the fiscal receipt was refused; the payment is kept', { amount: value });
-      if ((await this.fiscalRefused(caller, p, charge)) !== 'again') return stop('fiscal', fiscal);
+      if ((await this.fiscalRefused(caller, p, charge, fiscal.message)) !== 'again') return stop('fiscal', fiscal);
     }
     const issued = await runStep(
       p,

@@ -121,7 +121,7 @@ export function wirePayment(ctx: TracedContext, fiscal: FiscalServices, sync: Pi
     texts: ctx.texts,
     request: registry.get(RequestHelper),
     cardDrivers: () => registry.get(PaymentHelper),
-    fiscal: fiscalPrinter(() => registry.get(PaymentHelper), fiscal.drivers.fiscalRelay),
+    fiscal: fiscalPrinter(() => registry.get(PaymentHelper), fiscal.drivers.fiscalRelay, ctx.texts),
     printing: paymentPrinting(() => registry.get(PrintHelper), () => ctx.app.selectedCart, ctx.texts),
     labels: { printLabelsForOrder: (lines, onFailure) => registry.get(LabelPrintService).printLabelsForOrder(lines, onFailure) },
     // Looked up at each payment: the order screen registers the order documents after the payments are wired.
