@@ -160,7 +160,7 @@ export async function printCashierReceipt(env: PrintEnv, context: PrintContext, 
   const s = env.texts();
   await printCashierKitchenerReceipts(env, context, env.ck() === null);
   const record = printerRecord(await env.printers(), RECEIPT_PRINTER_ID);
-  if (!record) return documentFailure(env, context, s.receiptCouldNotBePrinted, 'the receipt printer is not set up');
+  if (!record) return documentFailure(env, context, s.receiptCouldNotBePrinted, 'the receipt printer is not set up', 'printingIsOff');
   try {
     if (record.isSunmi === true && env.app.isSunmi && record.isActive) {
       const png = imageOf(await cashierReceiptImage(env, i));
@@ -262,7 +262,7 @@ export async function cashierPreliminaryPage(env: PrintEnv): Promise<ReceiptLayo
 export async function printCashierPreliminaryReceipt(env: PrintEnv, context: PrintContext): Promise<PrintOutcome> {
   const s = env.texts();
   const record = printerRecord(await env.printers(), RECEIPT_PRINTER_ID);
-  if (!record) return documentFailure(env, context, s.receiptCouldNotBePrinted, 'the receipt printer is not set up');
+  if (!record) return documentFailure(env, context, s.receiptCouldNotBePrinted, 'the receipt printer is not set up', 'printingIsOff');
   const cart = env.app.selectedCart;
   if (!record.isActive || cart.orderProducts.length === 0 || record.address === null) return printed;
   try {
