@@ -253,6 +253,31 @@ describe('bad messages', () => {
     expect((await p.nextView((x) => (x.screen?.state as { count: number }).count === 2)).screen?.kind).toBe('counter');
   });
 
+  it('a flood of refused messages is answered each time but logged once per kind and window, then with the count', async () => {
+    let now = 0;
+    const own = await startUiServer({ port: 0, webRoot: null, logger, now: () => now });
+    try {
+      own.bridge.push(new CounterScreen());
+      const p = await Page.open(own);
+      pages.push(p);
+      await p.nextView((x) => x.screen !== null);
+      const flood = 300;
+      for (let i = 0; i < flood; i++) {
+        p.send('{oops');
+        p.send({ type: 'action', target: { screen: 1 }, name: 'counter.nope', args: {} });
+      }
+      let answered = 0;
+      while (answered < flood * 2) if ((await p.next((m) => m.type === 'refused')).type === 'refused') answered++;
+      expect(errors).toEqual([expect.stringContaining('malformed'), expect.stringContaining('unknown action')]);
+      now = 61_000;
+      p.send('{oops');
+      await expect.poll(() => errors.length).toBe(3);
+      expect(errors[2]).toContain(`and ${flood - 1} more of this kind`);
+    } finally {
+      await own.close();
+    }
+  });
+
   it('a handler that fails is logged and the process goes on', async () => {
     const screen = new CounterScreen();
     server.bridge.push(screen);

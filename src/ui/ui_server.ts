@@ -34,6 +34,8 @@ export interface UiServerOptions {
   heartbeatMs?: number;
   /** The product pictures the page draws, by their address; without it the page gets none. */
   pictures?: PictureSource;
+  /** The time the log of refused messages reads; tests pass a manual clock. */
+  now?: () => number;
 }
 
 /** The picture cache as the page reaches it; raises when the picture cannot be had. */
@@ -133,7 +135,7 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
   const webRoot = options.webRoot === null ? null : resolve(options.webRoot);
   if (webRoot !== null && !existsSync(resolve(webRoot, 'index.html'))) throw new WebRootMissingError(webRoot);
 
-  const bridge = new UiHost({ logger, dialogs: options.dialogs, theme: options.theme, kitTexts: options.kitTexts });
+  const bridge = new UiHost({ logger, dialogs: options.dialogs, theme: options.theme, kitTexts: options.kitTexts, now: options.now });
   // A page holds keep-alive connections open; closing must not wait for them.
   const app: FastifyInstance = Fastify({ logger: false, forceCloseConnections: true });
   const sockets = new Set<WebSocket>();
@@ -180,13 +182,13 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
     const detach = bridge.attach({ send });
     socket.on('message', (data, isBinary) => {
       if (isBinary) {
-        logger.error('refused a binary message from the page');
+        bridge.refusals.refused('binary', 'refused a binary message from the page');
         send({ type: 'refused', reason: 'binary message' });
         return;
       }
       const parsed = parseClientMessage(data.toString());
       if (!parsed.ok) {
-        logger.error(`refused a malformed message from the page: ${parsed.error}`);
+        bridge.refusals.refused('malformed', `refused a malformed message from the page: ${parsed.error}`);
         send({ type: 'refused', reason: parsed.error });
         return;
       }
