@@ -195,7 +195,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
   await wireRouteLanding(ctx, logViewerWiring(ctx));
   const operations = operationsWiring(ctx, { sync, seams: { ...paymentSeams(payments), ...orderFormSeams(ctx) } });
   const order = wireOrderScreen(ctx, { peripherals, payments, operations });
-  server.servePictures(order.catalogue.pictures);
+  server.servePictures(order.catalogue.servedPictures);
   await wireSignIn(ctx);
   wireCashOperations(ctx);
   const startup = wireSplash(ctx, sync);

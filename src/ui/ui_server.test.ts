@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -328,6 +329,42 @@ describe('origins', () => {
     const code = await new Promise<number>((res) => p.ws.once('close', (c) => res(c)));
     expect(code).toBe(1008);
     expect(server.bridge.attachedPages).toBe(0);
+  });
+});
+
+describe('every route refuses what the socket refuses', () => {
+  const get = (path: string, headers: Record<string, string> = {}) =>
+    new Promise<number>((res, rej) => {
+      const req = httpRequest({ host: '127.0.0.1', port: server.port, path, headers }, (r) => {
+        r.resume();
+        res(r.statusCode ?? 0);
+      });
+      req.on('error', rej);
+      req.end();
+    });
+
+  it.each([
+    ['the till\'s own page', { 'Sec-Fetch-Site': 'same-origin' }, 200],
+    ['an address typed into the browser', { 'Sec-Fetch-Site': 'none' }, 200],
+    ['a client that is no browser', {}, 200],
+    ['a picture tag on another site', { 'Sec-Fetch-Site': 'cross-site' }, 403],
+    ['a page on another port of the same machine', { 'Sec-Fetch-Site': 'same-site' }, 403],
+    ['a fetch from another site', { Origin: 'http://evil.example' }, 403],
+    ['a rebound host name', { Host: 'rebound.example' }, 403],
+  ])('a picture asked by %s: HTTP %i, and only an allowed one is fetched', async (_n, headers, status) => {
+    const fetched: string[] = [];
+    server.servePictures({ get: async (a) => (fetched.push(a), { bytes: Buffer.from('png'), contentType: 'image/png' }) });
+    expect(await get('/pictures?a=http%3A%2F%2Fbo.example%2Fp.png', headers)).toBe(status);
+    expect(fetched).toEqual(status === 200 ? ['http://bo.example/p.png'] : []);
+  });
+
+  it('an address the picture source does not allow is refused before anything is fetched', async () => {
+    const fetched: string[] = [];
+    server.servePictures({ get: async (a) => (fetched.push(a), { bytes: Buffer.from('png'), contentType: 'image/png' }), allows: async (a) => a === 'p/1.png' });
+    expect(await get('/pictures?a=p%2F1.png')).toBe(200);
+    expect(await get('/pictures?a=http%3A%2F%2F10.0.0.5%2Fadmin')).toBe(403);
+    expect(fetched).toEqual(['p/1.png']);
+    expect(errors.join('\n')).toContain('refused a picture address');
   });
 });
 

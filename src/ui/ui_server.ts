@@ -41,6 +41,8 @@ export interface UiServerOptions {
 /** The picture cache as the page reaches it; raises when the picture cannot be had. */
 export interface PictureSource {
   get(address: string): Promise<{ readonly bytes: Buffer; readonly contentType: string }>;
+  /** Whether the till may fetch this address for the page at all; without it, every address may be asked. */
+  allows?(address: string): Promise<boolean>;
 }
 
 export interface UiServer {
@@ -152,12 +154,28 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
     frameguard: { action: 'deny' },
     hsts: false,
   });
+  // Every route refuses what the socket refuses: a request from another site
+  // (a page open in the same browser making the till fetch or answer for it),
+  // or to a host name the till does not answer to. The socket checks its own.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.url === WS_PATH || req.url.startsWith(`${WS_PATH}?`)) return;
+    const site = req.headers['sec-fetch-site'];
+    const crossSite = site !== undefined && site !== 'same-origin' && site !== 'none';
+    if (crossSite || !isAllowedOrigin(req.headers.origin, req.headers.host, allowedHostnames)) {
+      bridge.refusals.refused('cross-site', `refused a request for ${req.url.split('?')[0]} from ${req.headers.origin ?? site ?? 'another site'} for host ${req.headers.host}`);
+      return reply.code(403).header('cache-control', 'no-store').send();
+    }
+  });
   if (webRoot !== null) await app.register(fastifyStatic, { root: webRoot, index: 'index.html' });
 
   let pictures: PictureSource | null = options.pictures ?? null;
   app.get(PICTURE_PATH, async (req, reply) => {
     const address = (req.query as Record<string, unknown>).a;
     if (typeof address !== 'string' || address === '' || !pictures) return reply.code(404).send();
+    if (pictures.allows && !(await pictures.allows(address))) {
+      bridge.refusals.refused('picture', `refused a picture address the reference data does not name: ${address.slice(0, 200)}`);
+      return reply.code(403).header('cache-control', 'no-store').send();
+    }
     try {
       const p = await pictures.get(address);
       // The page asks again with another attempt number when it retries, so a failure is never kept.
