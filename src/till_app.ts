@@ -21,7 +21,8 @@ import { wireOrderScreen } from './screens/order/order_screen_wiring';
 import { operationsWiring, orderFormSeams, paymentSeams } from './widgets/operations/operations_wiring';
 import { wireSplash } from './screens/splash/splash_wiring';
 import { wireHeaderSources } from './screens/page_header/page_header_wiring';
-import { StoreErrorScreen } from './screens/store_error/store_error_screen';
+import { StoreErrorScreen, storeFailureText } from './screens/store_error/store_error_screen';
+import { storedLocale } from './helpers/store/box_inspect';
 import { StoreError } from './db/store_errors';
 import { getIt, ServiceRegistry } from './service_registry';
 import { wireDiagnostics } from './services/diagnostics_wiring';
@@ -134,8 +135,10 @@ export async function startTill(o: TillOptions): Promise<Till> {
     await store.init();
     app.applyDefaultOrderTypeIndex(await store.getDefaultOrderTypeIndex());
   } catch (e) {
-    S.load({ languageCode: 'en' });
-    ui.push(new StoreErrorScreen(e instanceof Error ? e.message : String(e), store.storeDir, () => exit(1)));
+    // The store is closed to this process, but its language can be read beside the till that holds it.
+    const t = await new LocaleService({ getLocale: () => storedLocale(store.storeDir), setLocale: () => {} }).start();
+    console.error(`${t.storeCannotOpen}: ${storeFailureText(e, t)} (${store.storeDir})\n${e instanceof Error ? e.message : String(e)}`);
+    ui.push(StoreErrorScreen.of(e, store.storeDir, t, () => exit(1)));
     closeTill = once(async () => {
       await server.close();
       await store.dispose();

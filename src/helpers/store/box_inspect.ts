@@ -226,3 +226,13 @@ export function formatCheck(r: CheckReport): string {
   out.push(problems === 0 ? 'no problems found' : `${problems} problem(s) found`);
   return out.join('\n');
 }
+
+/** The stored preference "locale", read without taking the store's lock; null when it cannot be read. */
+export async function storedLocale(storeDir: string): Promise<string | null> {
+  try {
+    const v = (await dumpBox(storeDir, 'prefBox')).lines.find((l) => l.key === 'locale')?.value;
+    return typeof v === 'string' ? v : null;
+  } catch {
+    return null;
+  }
+}
