@@ -131,6 +131,19 @@ export const ownKeys: readonly string[] = [
   'fiscalCancelled',
   'printerNotReachable',
   'printJobFailed',
+  'printServerNotReachable',
+  'systemPrinterNotSet',
+  'systemPrintingUnavailable',
+  'systemPrinterRefused',
+  'systemPrinterTimedOut',
+  'signInReplyUnreadable',
+  'signInParameterMissing',
+  'signInNoDeviceId',
+  'signInPosNotInBooks',
+  'signingIn',
+  'storeCannotOpen',
+  'storeInUse',
+  'storeUnreadable',
 ];
 
 /** The exact key set of a table. */

@@ -129,7 +129,7 @@ describe('texts', () => {
 });
 
 // Latin words a text in another script may hold; the fiscal services' names stay as they are.
-const serviceNames = 'EPOS|MultiKassa|One|Click|Smart';
+const serviceNames = 'EPOS|MultiKassa|One|Click|Smart|CUPS';
 const latinAllowed: Record<string, RegExp> = {
   core: new RegExp(`^(POS|QR|RRN|IP|E|OVRACLOUD|Windows|X|Z|DPI|${serviceNames})$`),
   am: new RegExp(`^(POS|IP|X|Z|Windows|DPI|OVRACLOUD|${serviceNames})$`),
@@ -212,7 +212,7 @@ describe('punctuation', () => {
   it.each(core.map((l) => [l]))('%s uses outside ASCII only the two dashes and the ellipsis', (l) => {
     const allowed: Record<string, string> = {
       cashOpCreatedByAnotherFlow: '—', onPlaceOrderChangedOnAnotherDevice: '—', tableModeClientConnecting: '…',
-      qrProcessingPayment: '…', qrScanFromPhone: '…',
+      qrProcessingPayment: '…', qrScanFromPhone: '…', signingIn: '…',
     };
     for (const [key, text] of Object.entries(tableDataOf(l))) {
       const odd = [...text].filter((c) => !/[\p{L}\p{N}\x20-\x7e]/u.test(c));
