@@ -86,7 +86,7 @@ async function readBookKey(storeDir: string): Promise<Buffer | null> {
   const probe = new ProtectedStore({ dir: protectedDir, warn: () => {} });
   const kind = probe.recordedKind();
   if (!kind) return null;
-  const backend = kind === 'file' ? new FileSecretBackend(probe.filePath) : new KeyringBackend();
+  const backend = kind === 'file' ? new FileSecretBackend(probe.filePath, { migrate: false }) : new KeyringBackend();
   const v = await backend.get('bookBox.key');
   return v ? Buffer.from(v, 'base64') : null;
 }
