@@ -144,6 +144,11 @@ export const ownKeys: readonly string[] = [
   'storeCannotOpen',
   'storeInUse',
   'storeUnreadable',
+  'storeRepaired',
+  'storeRepairedIntro',
+  'storeRepairCutTail',
+  'storeRepairSetAside',
+  'storeRepairRestored',
 ];
 
 /** The exact key set of a table. */

@@ -211,6 +211,19 @@ describe('PIN sign-in', () => {
     expect(s.screen.getState().maskedPin).toBe('●●●●');
   });
 
+  it('after the sign-in the cashier is told what the store repaired, once', async () => {
+    const s = setup({ answers: [{ kind: 'alert', result: true }] });
+    const notes = ['cashierOrderBox: 1 records set aside'];
+    s.screen['deps'].storeRepairs = () => notes.shift() ?? null;
+    s.type('0123');
+    await s.screen.login();
+    expect(s.routes).toHaveLength(1);
+    expect(s.ui.dialogs).toMatchObject([{ kind: 'alert', request: { title: 'The local data was repaired', message: 'cashierOrderBox: 1 records set aside' } }]);
+    s.type('0123');
+    await s.screen.login();
+    expect(s.ui.dialogs).toHaveLength(1);
+  });
+
   it('a hanging day request shows the wait, and Cancel gives the PIN pad back at once; the late answer signs nobody in', async () => {
     const s = setup({ params: [['CafeOpenDay', '1']] });
     let answer: (d: DayState) => void = () => {};

@@ -51,6 +51,8 @@ export interface SignInDeps {
   reportIncident(problem: string, detail: string): void;
   /** Tells when the reference data this screen shows (its last update) has changed. */
   changes?: ChangeSubscription;
+  /** What the store repaired that the cashier has not been told yet, in the till's language; null when nothing. */
+  storeRepairs?: () => string | null;
 }
 
 /** A sign-in stopped with a message in the till's language; `detail` is for the log. */
@@ -239,6 +241,8 @@ export class SignInScreen extends StateHolder<Own> implements ScreenController<S
     });
     d.navigate(route);
     this.setEntry(true);
+    const repaired = d.storeRepairs?.() ?? null;
+    if (repaired !== null) await d.ui.showAlert({ title: t.storeRepaired, message: repaired, okText: 'OK' });
   }
 
   /** False when the sign-in must stop (a dialog cancelled, a day request not accepted). */

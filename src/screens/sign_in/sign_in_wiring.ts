@@ -10,6 +10,7 @@ import { DayRequests } from '../../helpers/sync/day_requests';
 import { RequestHelper } from '../../helpers/sync/request_helper';
 import { ordersToJsonText } from '../../models/order_model';
 import { SignInScreen } from './sign_in_screen';
+import { StoreRepairNotice } from '../../helpers/store/store_repair_notice';
 
 export async function wireSignIn(ctx: TracedContext): Promise<void> {
   const { store, app, ui, navigator } = ctx;
@@ -21,6 +22,7 @@ export async function wireSignIn(ctx: TracedContext): Promise<void> {
     (m) => ui.showSnack(m, 'orange'),
     ctx.registry.get(FiscalShiftOpener),
   );
+  const repairs = new StoreRepairNotice(() => store.problems);
   const make = (): SignInScreen =>
     new SignInScreen({
       ui,
@@ -43,6 +45,7 @@ export async function wireSignIn(ctx: TracedContext): Promise<void> {
       hiddenProductIds: async () => (await store.getHiddenProductBox()).values,
       mainWindowKind: async () => (await store.getMainWindowBox<MainWindowDbModel>()).values[0]?.windowCode ?? 1,
       navigate: (route) => navigator.open(route),
+      storeRepairs: () => repairs.next(ctx.texts()),
       restartSplash: () => navigator.showStartup(),
       exitProgram: () => ctx.exit(0),
       reportIncident: (problem, detail) => void ctx.trace.problem(problem, detail),
