@@ -524,7 +524,8 @@ export abstract class PreferenceAccess {
   }
 
   setUNumDate(value: DateTime): Promise<void> {
-    return this.writeDailyCounter({ dateMicros: value.microsecondsSinceEpoch, dateUtc: value.isUtc });
+    // Kept to the millisecond, as the store keeps a date-time.
+    return this.writeDailyCounter({ dateMicros: Math.trunc(value.microsecondsSinceEpoch / 1000) * 1000, dateUtc: value.isUtc });
   }
 
   getScaleModel(): Promise<string | null> {

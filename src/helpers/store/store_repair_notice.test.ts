@@ -28,7 +28,7 @@ describe('the notice of what the store repaired', () => {
     expect(notice.next(texts)).toBeNull();
     expect((await t.hive.getCashierOrderBox()).length).toBe(2);
     const text = notice.next(texts);
-    expect(text).toBe(`${texts.storeRepairedIntro}\ncashierOrderBox: ${texts.storeRepairCutTail}; 1 ${texts.storeRepairSetAside}`);
+    expect(text).toBe(`${texts.storeRepairedIntro}\ncashierOrderBox: ${texts.storeRepairCutTail}; ${texts.storeRepairSetAside}: 1`);
     expect(notice.next(texts)).toBeNull();
   });
 });

@@ -28,7 +28,7 @@ export class StoreRepairNotice {
       byBox.set(p.box, b);
     }
     const lines = [...byBox].map(([box, b]) =>
-      `${box}: ${[b.restored ? t.storeRepairRestored : null, b.cut ? t.storeRepairCutTail : null, b.aside > 0 ? `${b.aside} ${t.storeRepairSetAside}` : null].filter((x) => x !== null).join('; ')}`,
+      `${box}: ${[b.restored ? t.storeRepairRestored : null, b.cut ? t.storeRepairCutTail : null, b.aside > 0 ? `${t.storeRepairSetAside}: ${b.aside}` : null].filter((x) => x !== null).join('; ')}`,
     );
     return `${t.storeRepairedIntro}\n${lines.join('\n')}`;
   }
