@@ -15,6 +15,7 @@ import { S, type MessageKey } from './localization/s';
 import { linuxDeviceInfo } from './platform/device_info';
 import { logViewerWiring } from './screens/log_viewer/log_viewer_wiring';
 import { wireCashOperations } from './screens/cash_operations/cash_operations_wiring';
+import { wireWarehouseDocuments } from './app/wiring/warehouse_documents_wiring';
 import { wireRouteLanding } from './screens/route_landing/route_landing_wiring';
 import { wireSignIn } from './screens/sign_in/sign_in_wiring';
 import { wireOrderScreen } from './screens/order/order_screen_wiring';
@@ -201,6 +202,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
   server.servePictures(order.catalogue.servedPictures);
   await wireSignIn(ctx);
   wireCashOperations(ctx);
+  wireWarehouseDocuments(ctx, { catalogue: order.catalogue, documents: order.documents, scales: peripherals.scales, refresh: sync.refresh });
   const startup = wireSplash(ctx, sync);
   ctx.navigator.showStartup();
 

@@ -78,6 +78,7 @@ export const ownKeys: readonly string[] = [
   'giftCardBalanceTooLow',
   'tenderNotForBill',
   'issue',
+  'selectOperation',
   'cardPaymentReturned',
   'cardPaymentNotReturned',
   'paymentKeptForLater',

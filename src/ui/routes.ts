@@ -60,10 +60,25 @@ export interface SaleRoute {
   readonly openedFromList: true;
 }
 
+/**
+ * An open customer order of the documents list, taken into a sale cart of
+ * its own (the selected one) and finished on the order screen: saved back as
+ * a customer order or paid.
+ */
+export interface CustomerOrderRoute {
+  readonly screen: 'order';
+  readonly orderType: 'cashierOrder';
+  readonly tableId: 0;
+  readonly amountToPay: 0;
+  readonly isEditable: true;
+  readonly openedFromList: true;
+  readonly isCustomerOrder: true;
+}
+
 /** The list of delivery orders, opened by the page header's delivery button over the current screen. */
 export type HeaderTarget = { screen: 'deliveryOrders' };
 
-export type Route = FirstScreenRoute | DrawerTarget | TableOrderRoute | SaleRoute | EntryRoute | HeaderTarget;
+export type Route = FirstScreenRoute | DrawerTarget | TableOrderRoute | SaleRoute | CustomerOrderRoute | EntryRoute | HeaderTarget;
 export type RouteName = Route['screen'];
 /** The route of one screen, by its name. */
 export type RouteOf<N extends RouteName> = Extract<Route, { screen: N }>;

@@ -119,3 +119,22 @@ export interface DateTimePickerBounds {
 export function dateTimePickerBounds(now: DateTime): DateTimePickerBounds {
   return { first: DateTime.local(1590, 1, 1), last: addCalendarDays(now, 3652), initial: now };
 }
+
+/** "dd MMM yyyy", the month abbreviated in the till's locale. */
+export function dayTitle(d: DateTime, locale: string): string {
+  const l = d.toLocal();
+  return `${pad2(l.day)} ${shortMonth(d, locale)} ${l.year}`;
+}
+
+/** "dd/MM/yyyy HH:mm". */
+export function rowDate(d: DateTime): string {
+  const l = d.toLocal();
+  return `${pad2(l.day)}/${pad2(l.month)}/${l.year} ${pad2(l.hour)}:${pad2(l.minute)}`;
+}
+
+/** The same local calendar day. */
+export function sameDay(a: DateTime, b: DateTime): boolean {
+  const x = a.toLocal();
+  const y = b.toLocal();
+  return x.year === y.year && x.month === y.month && x.day === y.day;
+}

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { CashierPayRequestModel, SaveFastFoodOrderRequestModel } from '../../src/api/request_models/sale_upload_request_models';
 import { SyncRequestModel } from '../../src/api/request_models/sync_request_model';
 import { DemoCashBook, registerCashRoutes } from './cash_routes';
+import { DemoWarehouse, registerWarehouseRoutes, WAREHOUSE_PATHS } from './warehouse_routes';
 import { PrintUniversalReceiptRequestModel } from '../../src/api/request_models/bridge_request_models';
 import { DemoDays, registerDayRoutes } from './day_routes';
 import { printOnVenuePrinter, type VenuePrinter } from './venue_printers';
@@ -89,6 +90,8 @@ export interface RunningBackOffice {
   readonly refunds: DemoRefunds;
   /** The cash book: registers, bank accounts, staff, the cash operations and the money returns. */
   readonly cashBook: DemoCashBook;
+  /** The warehouse documents: store orders, productions, product moves and customer orders. */
+  readonly warehouse: DemoWarehouse;
   close(): Promise<void>;
 }
 
@@ -144,6 +147,7 @@ export const BACK_OFFICE_PATHS: readonly string[] = [
   'cash/get_cashes', 'cash/get_bank_accounts', 'cash/get_staffs', 'cash/get_cash_operations', 'cash/save_cash_operation',
   'cash/delete_cash_operation', 'cash/save_money_return',
   ...TABLE_PATHS,
+  ...WAREHOUSE_PATHS,
 ];
 
 function ack(initialId: unknown, cloudId: number, syncUid: string | null): Json {
@@ -200,6 +204,7 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   const tables = new DemoTables(() => venue.cafeTables);
   if (opts.seedTables !== false) seedDemoTables(tables, venue.products, new Date());
   const cashBook = new DemoCashBook();
+  const warehouse = new DemoWarehouse();
   const refunds = new DemoRefunds();
   const app: FastifyInstance = Fastify({ logger: opts.log ?? false, bodyLimit: 512 * 1024 * 1024 });
   const sockets = new Set<Socket>();
@@ -328,6 +333,7 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   registerQrOrderRoutes(app, qr, handle, handleBody);
   registerBuyerRoutes(app, venue, buyers, handle, handleBody);
   registerCashRoutes(app, cashBook, handle, handleBody);
+  registerWarehouseRoutes(app, warehouse, handle, handleBody, (id) => payments.customerOrderStatus.get(id));
   registerRefundRoutes(app, refunds, handle, handleBody, (id) => [...received.retail.values()].some((x) => x.cloudId === id || x.body.general_id === id));
   // A point of sale without a display set up is answered with no configuration.
   app.get('/sync/get_second_monitor', async (req, reply) => {
@@ -411,6 +417,7 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
     refunds,
     tables,
     cashBook,
+    warehouse,
     async close() {
       for (const r of held) r.raw.destroy();
       for (const s of sockets) s.destroy();

@@ -306,6 +306,9 @@ export function generateVenue(opts: VenueOptions = {}): SampleVenue {
       'DOC_CUSTOMERORDER', 'CACHIER_PRODUCTMOVE', 'SUPERMARKET_INVENTARIZATION'].map((p) => row(p)),
     ...['1', '2', '3', '4', '5'].map((n) => row(n, '1', 'REPORT_TYPE')),
     row('20', '1', 'MAX_DISCOUNT'),
+    // The stores the manager may move goods to.
+    row('1', '1', 'STORE'),
+    row('2', '1', 'STORE'),
   ];
   const waiter: Json[] = [row('CAFE_CASHIN'), row('CAFE_CLOSEORDER'), row('CAFE_VOID', '0'), row('CASHIER_HIDEREPORTS', '0'), row('5', '1', 'MAX_DISCOUNT')];
   const shiftLead: Json[] = [...waiter.slice(0, 3), row('CAFE_VOID'), row('CASHIER_CASHTOBANKMOVE'), row('CASHIER_HIDEREPORTS'), row('1', '1', 'REPORT_TYPE')];

@@ -4,7 +4,14 @@
 import { AddGiftCardRequestModel, CheckGiftCardRequestModel, GiftCardBalanceRequestModel, RedeemGiftCardRequestModel } from '../../src/api/request_models/gift_card_request_models';
 import { LoyaltyCustomerBonusTransactionRequestModel, LoyaltyCustomerDiscountsRequestModel, SaveLoyaltyCustomerRequestModel } from '../../src/api/request_models/loyalty_request_models';
 import { CloseDayRequestModel, PayOrderRequestModel } from '../../src/api/request_models/money_request_models';
-import { PaymentRequestModel, RetrieveOrderRequestModel } from '../../src/api/request_models/order_request_models';
+import { OrderProductRequestModel, PaymentRequestModel, RetrieveOrderRequestModel } from '../../src/api/request_models/order_request_models';
+import {
+  SaveCustomerOrderProductRequestModel,
+  SaveCustomerOrderRequestModel,
+  SaveProductionProductRequestModel,
+  SaveProductionRequestModel,
+  SaveStoreOrderRequestModel,
+} from '../../src/api/request_models/warehouse_request_models';
 import { SyncRequestModel } from '../../src/api/request_models/sync_request_model';
 import { buildFastFoodSyncRequest } from '../../src/services/fast_food_request_builder';
 import { buildRetailRequest } from '../../src/services/retail_sale_request_builder';
@@ -52,5 +59,26 @@ export function tillPaymentBodies(): Record<string, Json> {
     'book/redeem_gift_card': new RedeemGiftCardRequestModel({ cardId: 0, amount: 1, storeId: 1, userId: 3, cashId: 1, orderUid: null }).toJson(),
     'order/pay_consignation': tillRetailSale(5, 'paid-on-server'),
     'order/retrieve_order': new RetrieveOrderRequestModel({ tableId: 0, userId: 3, generalId: 6001, ipAddress: '10.0.0.9' }).toJson(),
+  };
+}
+
+/** One body of each warehouse save, as the till writes them. */
+export function tillWarehouseBodies(): Record<string, Json> {
+  const at = DateTime.local(2026, 1, 2, 9, 30);
+  const line = new OrderProductRequestModel({
+    id: 0, productId: 1, quantity: 2, price: 1.2, vendorId: 0, unitName: null, amount: 0, recipes: [], notes: [], comment: '', takeAway: 0, unitId: null, courseId: 0, discount: 0, modifiers: [],
+  });
+  const move = { id: null, tDate: at, docNumPrefix: '', userId: 1, paramId1: 1, paramId2: 2, purpose: 'Transportation', comment: null, products: [line], waybill: null };
+  return {
+    'order/save_store_order': new SaveStoreOrderRequestModel(move).toJson(),
+    'order/save_product_move': new SaveStoreOrderRequestModel(move).toJson(),
+    'order/save_production': new SaveProductionRequestModel({
+      id: null, paramId2: 1, purpose: 'Production', tDate: at, userId: 1, simpleProduction: false,
+      products: [new SaveProductionProductRequestModel({ productId: 1, total: 0, quantity: 10, unitId: 1, unitName: 'pc', price: 1.2 })],
+    }).toJson(),
+    'order/save_customer_order': new SaveCustomerOrderRequestModel({
+      id: null, tDate: at, userId: 1, paramId1: 1, paramId2: 1, staffId: 1, makeReserve: false, comment: null, purpose: 'Customer order', discount: 0,
+      products: [new SaveCustomerOrderProductRequestModel({ productId: 2, unitId: 1, quantity: 1, discount: 0, price: 18 })],
+    }).toJson(),
   };
 }

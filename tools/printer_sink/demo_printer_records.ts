@@ -16,9 +16,18 @@ export interface DemoPrinterAddress {
   readonly port: number;
 }
 
-/** The demo venue's printers at the sink: the back office's list and the till's own receipt printer, each at its own address. */
+/** The record the till keeps for its production printer. */
+export const PRODUCTION_PRINTER_ID = -1;
+
+/**
+ * The demo venue's printers at the sink: the back office's list and the
+ * till's own receipt printer, each at its own address, and the production
+ * printer at the receipt printer's (a shop prints its productions there).
+ */
 export function demoPrinterAddresses(basePort = 9100): DemoPrinterAddress[] {
-  return demoPrinters(basePort).map((p) => ({ id: p.id, name: p.name, address: p.host, port: p.port }));
+  const listed = demoPrinters(basePort).map((p) => ({ id: p.id, name: p.name, address: p.host, port: p.port }));
+  const receipt = listed[0];
+  return [...listed, { id: PRODUCTION_PRINTER_ID, name: 'Production printer', address: receipt.address, port: receipt.port }];
 }
 
 /** Points the records at the sink, making the missing ones; other records and fields stay as they are. */

@@ -44,6 +44,10 @@ import { logViewerContract } from '../../src/screens/log_viewer/log_viewer_contr
 import { cashOperationsContract } from '../../src/screens/cash_operations/cash_operations_contract';
 import { cashOperationDialogContract } from '../../src/screens/cash_operations/cash_operation_dialog_contract';
 import { CashOperationsView } from './screens/cash_operations_view';
+import { documentsContract } from '../../src/screens/documents/documents_contract';
+import { documentEntryContract } from '../../src/screens/document_entry/document_entry_contract';
+import { DocumentsView } from './screens/documents_view';
+import { DocumentEntryView } from './screens/document_entry_view';
 import { CashOperationDialogView } from './screens/cash_operation_dialog_view';
 import { moneyReturnDialogContract } from '../../src/widgets/money_return_dialog_contract';
 import { cardPaymentChooserContract } from '../../src/widgets/card_payment_chooser_contract';
@@ -157,6 +161,8 @@ export const screens: ScreenEntry[] = [
   screenView(buyerPickerContract, BuyerPickerView, { portrait: true }),
   screenView(newBuyerContract, NewBuyerView, { portrait: true }),
   screenView(cashOperationsContract, CashOperationsView),
+  screenView(documentsContract, DocumentsView, { portrait: true }),
+  screenView(documentEntryContract, DocumentEntryView),
   screenView(scanBarcodeContract, ScanBarcodeView),
   // The shared controls, each also shown alone (their screens embed them).
   screenView(periodFilterBarContract, PeriodFilterBar),

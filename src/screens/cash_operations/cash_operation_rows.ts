@@ -7,7 +7,6 @@ import { findContragent, findVendor } from '../../models/books_lookups';
 import type { BooksModel } from '../../models/books_model';
 import type { Messages } from '../../localization/s';
 import type { DateTime } from '../../utils/date_time';
-import { shortMonth } from '../../widgets/period_range';
 
 export interface CashBookLists {
   readonly cashRegisters: readonly CashBookItemResponseModel[];
@@ -15,25 +14,8 @@ export interface CashBookLists {
   readonly staffs: readonly CashBookItemResponseModel[];
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** "dd MMM yyyy", the month abbreviated in the till's locale. */
-export function dayTitle(d: DateTime, locale: string): string {
-  const l = d.toLocal();
-  return `${pad2(l.day)} ${shortMonth(d, locale)} ${l.year}`;
-}
-
-/** "dd/MM/yyyy HH:mm". */
-export function rowDate(d: DateTime): string {
-  const l = d.toLocal();
-  return `${pad2(l.day)}/${pad2(l.month)}/${l.year} ${pad2(l.hour)}:${pad2(l.minute)}`;
-}
-
-export function sameDay(a: DateTime, b: DateTime): boolean {
-  const x = a.toLocal();
-  const y = b.toLocal();
-  return x.year === y.year && x.month === y.month && x.day === y.day;
-}
+import { rowDate } from '../../widgets/period_range';
+export { dayTitle, rowDate, sameDay } from '../../widgets/period_range';
 
 /** The name of the operation's second side; empty for a document of another kind or a side not found. */
 export function secondSideName(op: CashOperationResponseModel, books: BooksModel, lists: CashBookLists): string {

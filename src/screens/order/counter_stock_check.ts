@@ -70,20 +70,38 @@ export async function stockCheckPasses(d: StockCheckDeps, lines: readonly Line[]
   if (short.length === 0) return true;
   if (!d.isShown()) return false;
   const t = d.texts();
-  const denying = d.cloud ? '1' : '0';
-  const value = findPermissionRow(d.signedIn, 'CASHIER_RESTCONTROL')?.value ?? null;
   const details = buildNegativeRestDetails(t.quantity, t.rest, d.books.rests, short);
-  if (value === denying) {
-    const answer = await d.ui.showAlert({ title: t.error, message: `${t.youDoNotHaveNegativeRestSalePrivilege}\n${details}`, secondButtonText: t.pin, okText: 'OK' });
+  return shortStockAllowed(d, { details, separator: '\n', denying: d.cloud ? '1' : '0', granting: d.cloud ? '0' : '1' });
+}
+
+export interface ShortStockQuestion {
+  /** The short lines, one text line each. */
+  readonly details: string;
+  /** What stands between the message and the details. */
+  readonly separator: string;
+  /** The value of "CASHIER_RESTCONTROL" that binds the cashier to the rests, and the one that frees a supervisor. */
+  readonly denying: string;
+  readonly granting: string;
+}
+
+/**
+ * Lines short of stock: a cashier bound to the rests is refused, unless a
+ * supervisor's PIN (typed on the obscured pad, compared as digit text) frees
+ * the sale; any other cashier is asked to confirm.
+ */
+export async function shortStockAllowed(d: Pick<StockCheckDeps, 'ui' | 'texts' | 'books' | 'signedIn'>, q: ShortStockQuestion): Promise<boolean> {
+  const t = d.texts();
+  const value = findPermissionRow(d.signedIn, 'CASHIER_RESTCONTROL')?.value ?? null;
+  if (value === q.denying) {
+    const answer = await d.ui.showAlert({ title: t.error, message: `${t.youDoNotHaveNegativeRestSalePrivilege}${q.separator}${q.details}`, secondButtonText: t.pin, okText: 'OK' });
     if (answer !== false) return false;
     const supervisor = findCashierByPin(d.books.cashiers, await d.ui.showPinPad({ title: t.pin }));
     if (supervisor === null) return false;
-    const granting = d.cloud ? '0' : '1';
-    if (findPermissionRow(supervisor, 'CASHIER_RESTCONTROL')?.value === granting) return true;
+    if (findPermissionRow(supervisor, 'CASHIER_RESTCONTROL')?.value === q.granting) return true;
     d.ui.showSnack(t.userDoesNotHavePrivilege, 'red');
     return false;
   }
-  return (await d.ui.showAlert({ title: t.note, message: `${t.restIsNegativeContinue}\n${details}`, secondButtonText: t.no, okText: t.yes })) === true;
+  return (await d.ui.showAlert({ title: t.note, message: `${t.restIsNegativeContinue}${q.separator}${q.details}`, secondButtonText: t.no, okText: t.yes })) === true;
 }
 
 /** A retail cart with a service line names its buyer; otherwise the cashier is told. */

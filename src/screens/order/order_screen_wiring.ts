@@ -12,6 +12,7 @@ import type { OneClickPaymentDbModel } from '../../db/models/one_click_payment_d
 import { TraceHelper } from '../../helpers/diagnostics/trace_helper';
 import { OrderHelper } from '../../helpers/documents/order_helper';
 import { wireOrderHelper } from '../../services/documents_wiring';
+import type { Texts as UploadTexts } from '../../helpers/sync/sale_records';
 import { PrintHelper } from '../../helpers/print/print_helper';
 import { RequestHelper } from '../../helpers/sync/request_helper';
 import { InactiveTableModeGateway, type TableModeOrderGateway } from '../../services/table_mode/table_mode_order_gateway';
@@ -47,11 +48,13 @@ export interface OrderScreenWiringDeps {
 export interface OrderScreenWiring {
   /** The catalogue the order screens show; the composition serves its pictures and disposes it. */
   readonly catalogue: CatalogueServices;
+  /** The order documents' services, which the warehouse documents save through. */
+  readonly documents: OrderHelper<UploadTexts>;
 }
 
 /** What the route gives the screen. */
 export function openingOf(route: Extract<Route, { screen: 'order' }>): OrderScreenOpening {
-  const r = route as Extract<Route, { screen: 'order' }> & Partial<{ isEditable: boolean; isReturned: boolean; openedFromList: boolean; opened(): void }>;
+  const r = route as Extract<Route, { screen: 'order' }> & Partial<{ isEditable: boolean; isReturned: boolean; openedFromList: boolean; isCustomerOrder: boolean; opened(): void }>;
   return {
     orderType: r.orderType as OrderType,
     tableId: r.tableId,
@@ -60,7 +63,7 @@ export function openingOf(route: Extract<Route, { screen: 'order' }>): OrderScre
     isReturned: r.isReturned ?? false,
     openedFromList: r.openedFromList ?? false,
     showHeader: true,
-    isCustomerOrder: false,
+    isCustomerOrder: r.isCustomerOrder ?? false,
     opened: r.opened ? () => r.opened?.() : undefined,
   };
 }
@@ -160,5 +163,5 @@ export function wireOrderScreen(ctx: TracedContext, deps: OrderScreenWiringDeps)
     queueMicrotask(() => void screen.start().catch((e: unknown) => ctx.reportError(e)));
     return screen;
   });
-  return { catalogue };
+  return { catalogue, documents };
 }

@@ -1,7 +1,8 @@
 import type { CashOperationsContract } from '../../../src/screens/cash_operations/cash_operations_contract';
 import type { DrawerContract } from '../../../src/screens/drawer/drawer_contract';
 import { DropDownIcon } from '../icons';
-import { Button, IconButton } from '../kit';
+import { DayStepper } from '../controls/day_stepper';
+import { Button } from '../kit';
 import { panelSend, type ScreenViewProps } from '../shell/view_types';
 import type { PageHeaderContract } from '../../../src/screens/page_header/page_header_contract';
 import { DrawerPanel } from './drawer_view';
@@ -27,27 +28,7 @@ export function CashOperationsView({ state, send }: ScreenViewProps<CashOperatio
           {t.add}
         </Button>
         <div className="cashops-space" />
-        <div className="cashops-day">
-          <IconButton label={t.previousDay} className="cashops-arrow" testId="cashops-day-back" onClick={() => send('cashOps.dayBack', {})}>
-            <svg width={26} height={26} viewBox="0 0 24 24" aria-hidden="true">
-              <path {...stroke} d="M15 5l-7 7 7 7" />
-            </svg>
-          </IconButton>
-          <div className="cashops-day-text" data-testid="cashops-day">{state.day}</div>
-          <button
-            type="button"
-            className="cashops-arrow"
-            aria-label={t.nextDay}
-            title={t.nextDay}
-            data-testid="cashops-day-forward"
-            disabled={!state.canGoForward}
-            onClick={() => send('cashOps.dayForward', {})}
-          >
-            <svg width={26} height={26} viewBox="0 0 24 24" aria-hidden="true">
-              <path {...stroke} d="M9 5l7 7-7 7" />
-            </svg>
-          </button>
-        </div>
+        <DayStepper day={state.day} canGoForward={state.canGoForward} texts={t} testIds="cashops" onBack={() => send('cashOps.dayBack', {})} onForward={() => send('cashOps.dayForward', {})} />
       </div>
       {state.loading ? <div className="cashops-loading" aria-busy="true" /> : <div className="cashops-divider" />}
       <div className="cashops-list" data-testid="cashops-list">
