@@ -150,6 +150,12 @@ export const ownKeys: readonly string[] = [
   'storeRepairCutTail',
   'storeRepairSetAside',
   'storeRepairRestored',
+  'diskFullNow',
+  'storeNotWritable',
+  'saleRecordedProgressNotKept',
+  'saleNotRecordedMoneyTaken',
+  'freeSpaceThenPay',
+  'saleNotRecordedNothingTaken',
 ];
 
 /** The exact key set of a table. */

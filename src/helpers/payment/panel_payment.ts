@@ -43,7 +43,7 @@ import type {
   PaymentTableMode,
   PaymentUploads,
 } from './payment_ports';
-import { done, failed, skipped, unknown, type PendingPayment, type StepOutcome } from './pending_payments';
+import { done, failed, PaymentJournalError, skipped, unknown, type PendingPayment, type StepOutcome } from './pending_payments';
 import { eposTerminalKind, planSaleFiscal, saleReceiptLines } from './sale_fiscal_receipt';
 import { retailPayBody } from './retail_pay_body';
 import { calcText as selectedText, isPayButtonActive, isRetailPrepaid, type TenderFields } from './tender_keypad';
@@ -658,6 +658,8 @@ export class PanelPayment {
       try {
         recorded = await this.recordRetailSale(caller, p, frozen, cart, charge);
       } catch (e) {
+        // The payment's own record could not be written: the panel tells what happened to the sale.
+        if (e instanceof PaymentJournalError) throw e;
         // Left in doubt: "Save" checks for the record under the payment's key before writing.
         recorded = failed(e instanceof Error ? e.message : String(e));
       }

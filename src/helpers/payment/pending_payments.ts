@@ -19,8 +19,35 @@ import {
   type PendingPaymentState,
   type PendingStepOutcome,
 } from '../../db/models/pending_payment_db_model';
+import { isDiskFull, StoreError } from '../../db/store_errors';
 import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
+
+/**
+ * The flow's record could not be written (a full disk, a file refused). It
+ * carries the steps as they stood, so that the cashier can be told exactly
+ * what happened to the sale; the store's own text is for the log.
+ */
+export class PaymentJournalError extends Error {
+  readonly steps: readonly { readonly name: string; readonly outcome: string | null; readonly amount: number | null }[];
+
+  constructor(
+    record: PendingPaymentDbModel,
+    override readonly cause: StoreError,
+  ) {
+    super(`The record of the ${record.flow} ${record.key} could not be written: ${cause.message}`);
+    this.name = 'PaymentJournalError';
+    this.steps = record.steps.map((s) => ({ name: s.name, outcome: s.outcome, amount: s.amount }));
+  }
+
+  get diskFull(): boolean {
+    return isDiskFull(this.cause);
+  }
+
+  done(name: string): boolean {
+    return this.steps.some((s) => s.name === name && s.outcome === 'done');
+  }
+}
 
 /** What running (or resuming) a step gives its flow. */
 export type StepOutcome<T> =
@@ -122,7 +149,12 @@ export class PendingPayment {
 
   private async save(): Promise<void> {
     this.record.updatedAt = this.now();
-    await this.box.put(pendingPaymentKey(this.record.flow, this.record.key), this.record);
+    try {
+      await this.box.put(pendingPaymentKey(this.record.flow, this.record.key), this.record);
+    } catch (e) {
+      if (e instanceof StoreError) throw new PaymentJournalError(this.record, e);
+      throw e;
+    }
   }
 
   private async setOutcome(s: PendingPaymentStepDbModel, outcome: PendingStepOutcome, result: string | null): Promise<void> {
@@ -271,7 +303,12 @@ export class PendingPayments {
       input: b.input === undefined ? null : JSON.stringify(b.input),
       steps: [],
     });
-    await box.put(pendingPaymentKey(flow, key), r);
+    try {
+      await box.put(pendingPaymentKey(flow, key), r);
+    } catch (e) {
+      if (e instanceof StoreError) throw new PaymentJournalError(r, e);
+      throw e;
+    }
     return this.handle(box, r);
   }
 
