@@ -251,9 +251,17 @@ export class PendingPayment {
     await this.save();
   }
 
-  /** The flow's record exists where it belongs; nothing is left to do. */
+  /**
+   * The flow's record exists where it belongs; nothing is left to do. The
+   * record is closed and made small: the frozen input (the whole sale, tens
+   * of kilobytes) and the steps that moved nothing go; what each done step
+   * gave (the card's references, the fiscal reference) and its amount stay,
+   * for a later return and for support.
+   */
   async finish(): Promise<void> {
     this.record.state = 'finished';
+    this.record.input = null;
+    this.record.steps = this.record.steps.filter((s) => s.outcome === 'done');
     await this.save();
   }
 
