@@ -1,7 +1,7 @@
 // Shown instead of a dead process when the local store cannot be opened (a
 // second till on the same data folder, a disk error): the reason in the
 // till's language, and where. The store's own text goes to the console.
-import { BoxLockedError } from '../../db/store_errors';
+import { BoxLockedError, StoreError } from '../../db/store_errors';
 import type { Messages } from '../../localization/s';
 import { StateHolder, type ActionHandlers, type ScreenController } from '../../ui/view_contract';
 import { storeErrorContract, type StoreErrorContract, type StoreErrorState } from './store_error_contract';
@@ -23,7 +23,12 @@ export class StoreErrorScreen extends StateHolder<StoreErrorState> implements Sc
   };
 }
 
-/** Why the store would not open, as the person at the till is told it. */
+/**
+ * Why the store would not open, as the person at the till is told it: a
+ * second till in the till's language; a file the system refuses by the
+ * store's own remedy (which file, what to do); anything else in general words.
+ */
 export function storeFailureText(error: unknown, t: Messages): string {
-  return error instanceof BoxLockedError ? t.storeInUse : t.storeUnreadable;
+  if (error instanceof BoxLockedError) return t.storeInUse;
+  return error instanceof StoreError ? error.message : t.storeUnreadable;
 }
