@@ -3,7 +3,6 @@
 // to be running.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -11,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import ru from '../src/localization/ru.json';
 import { HiveHelper } from '../src/helpers/store/hive_helper';
 import { launchChromium } from './browser';
-import { artifact, repoRoot } from './till_fixture';
+import { artifact, freePort, killLeft, repoRoot } from './till_fixture';
 
 let browser: Browser;
 let dataDir: string;
@@ -28,20 +27,9 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  for (const c of started) if (c.exitCode === null && c.signalCode === null) c.kill('SIGKILL');
+  killLeft(started);
   rmSync(dataDir, { recursive: true, force: true });
 });
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 function till(port: number) {
   const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'src', 'main.ts')], {

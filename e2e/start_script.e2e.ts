@@ -5,7 +5,6 @@
 // same data folder, from its offline copy.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -13,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import ka from '../src/localization/ka.json';
 import { launchChromium } from './browser';
 import { controlsUnderSnacks } from './covered_controls';
-import { artifact, repoRoot } from './till_fixture';
+import { artifact, freePort, killLeft, repoRoot } from './till_fixture';
 
 let browser: Browser;
 let dataDir: string;
@@ -26,20 +25,9 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  for (const c of started) if (c.exitCode === null && c.signalCode === null) c.kill('SIGKILL');
+  killLeft(started);
   rmSync(dataDir, { recursive: true, force: true });
 });
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 interface StartScript {
   readonly child: ChildProcess;

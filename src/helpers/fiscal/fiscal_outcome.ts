@@ -27,8 +27,6 @@ export type FiscalOutcome<T> =
   /** Not this till's protocol, or not configured: nothing was sent. */
   | { readonly status: 'skipped' };
 
-export type FiscalFaultOutcome = Extract<FiscalOutcome<unknown>, { status: 'failed' | 'unknown' }>;
-
 /** A done outcome; `notice` is the information the cashier is given about it. */
 export const done = <T>(value: T, notice?: MessageKey): FiscalOutcome<T> => (notice === undefined ? { status: 'done', value } : { status: 'done', value, notice });
 
@@ -42,11 +40,6 @@ export function unknown<T>(texts: Messages, key: MessageKey, detail = ''): Fisca
 }
 
 export const skipped = <T>(): FiscalOutcome<T> => ({ status: 'skipped' });
-
-/** A fault of one operation passed on as the fault of another (the value type differs). */
-export function passOn<T>(o: FiscalFaultOutcome | { readonly status: 'skipped' }): FiscalOutcome<T> {
-  return o;
-}
 
 /** The text of an error for the log. */
 export const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
