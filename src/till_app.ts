@@ -16,6 +16,8 @@ import { linuxDeviceInfo } from './platform/device_info';
 import { logViewerWiring } from './screens/log_viewer/log_viewer_wiring';
 import { wireCashOperations } from './screens/cash_operations/cash_operations_wiring';
 import { wireWarehouseDocuments } from './app/wiring/warehouse_documents_wiring';
+import { wireReports } from './app/wiring/reports_wiring';
+import { productRestsWiring } from './app/wiring/product_rests_wiring';
 import { wireRouteLanding } from './screens/route_landing/route_landing_wiring';
 import { wireSignIn } from './screens/sign_in/sign_in_wiring';
 import { wireOrderScreen } from './screens/order/order_screen_wiring';
@@ -198,11 +200,13 @@ export async function startTill(o: TillOptions): Promise<Till> {
 
   await wireRouteLanding(ctx, logViewerWiring(ctx));
   const operations = operationsWiring(ctx, { sync, seams: { ...paymentSeams(payments), ...orderFormSeams(ctx) } });
-  const order = wireOrderScreen(ctx, { peripherals, payments, operations });
+  const openProductRests = productRestsWiring(ctx);
+  const order = wireOrderScreen(ctx, { peripherals, payments, operations, openProductRests });
   server.servePictures(order.catalogue.servedPictures);
   await wireSignIn(ctx);
   wireCashOperations(ctx);
-  wireWarehouseDocuments(ctx, { catalogue: order.catalogue, documents: order.documents, scales: peripherals.scales, refresh: sync.refresh });
+  wireReports(ctx, { uploadUnsent: () => sync.uploadSales() });
+  wireWarehouseDocuments(ctx, { catalogue: order.catalogue, documents: order.documents, scales: peripherals.scales, refresh: sync.refresh, openProductRests });
   const startup = wireSplash(ctx, sync);
   ctx.navigator.showStartup();
 

@@ -1,9 +1,9 @@
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { programBesideTill, SECOND_MONITOR_RELATIVE } from '../platform/customer_display';
 import { initializeScale, launchSecondMonitor, type StartupDeviceDeps, type StartupDevicePrefs } from './startup_device_jobs';
+import { testTempFolder } from '../testing/temp_folder';
 
 function deps(prefs: Partial<StartupDevicePrefs>, over: Partial<StartupDeviceDeps> = {}) {
   const log: string[] = [];
@@ -56,7 +56,7 @@ describe('customer display start', () => {
   });
 
   it('starts the program beside the executable when it exists, and nothing when switched off', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'till-'));
+    const dir = testTempFolder('till-');
     const exe = join(dir, SECOND_MONITOR_RELATIVE);
     mkdirSync(join(exe, '..'), { recursive: true });
     writeFileSync(exe, '');

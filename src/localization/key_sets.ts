@@ -78,6 +78,7 @@ export const ownKeys: readonly string[] = [
   'giftCardBalanceTooLow',
   'tenderNotForBill',
   'issue',
+  'reportLoadFailed',
   'selectOperation',
   'cardPaymentReturned',
   'cardPaymentNotReturned',

@@ -1,8 +1,8 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { CaptionFileError, captionLocaleFor, readCaptions } from './receipt_captions';
+import { testTempFolder } from '../testing/temp_folder';
 
 describe('receipt captions', () => {
   it.each([
@@ -21,7 +21,7 @@ describe('receipt captions', () => {
   });
 
   it('a damaged caption file is a clear error', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'captions-'));
+    const dir = testTempFolder('captions-');
     writeFileSync(join(dir, 'intl_ru.arb'), '{ not json');
     expect(() => readCaptions('ru', dir)).toThrow(CaptionFileError);
     expect(() => readCaptions('kk', dir)).toThrow(/"kk"/);

@@ -30,6 +30,8 @@ interface Case {
     run(): Promise<{ ok: boolean; sent: number; acknowledged: number; unacknowledged: number }>;
     waiting(): string[];
     cloudIds(): Array<number | null>;
+    /** Puts another sale under the box key `key` (the rows are under 1, 2, ...). */
+    replace(key: number, generalId: number, syncUid: string): void;
   };
   received(): Map<string, { times: number; cloudId: number }>;
 }
@@ -48,6 +50,7 @@ const cases: Case[] = [
         run: () => upload.syncCashierOrders(),
         waiting: () => box.values().filter((s) => s.isVisible).map((s) => s.syncUid!),
         cloudIds: () => box.values().map(() => null),
+        replace: (key, g, uid) => void box.map.set(key, retailSale(g, { syncUid: uid })),
       };
     },
     received: () => bo.received.retail,
@@ -65,6 +68,7 @@ const cases: Case[] = [
         run: () => upload.syncFastFoodOrders(),
         waiting: () => box.values().filter((s) => s.isVisible).map((s) => s.syncUid!),
         cloudIds: () => box.values().map((s) => s.cloudGeneralId ?? null),
+        replace: (key, g, uid) => void box.map.set(key, fastFoodOrder(g, { syncUid: uid })),
       };
     },
     received: () => bo.received.fastFood,
@@ -130,6 +134,29 @@ describe.each(cases)('$name upload of sales sharing a general id', (c) => {
     expect(await u.run()).toMatchObject({ ok: true, sent: 2, acknowledged: 2 });
     expect(u.waiting()).toEqual([]);
     expect([...c.received().values()].map((s) => s.times)).toEqual([1, 1]);
+  });
+
+  it('an acknowledgement closes only the record whose sync id it names: a key that now holds another sale keeps it waiting, and the acknowledgement is not counted', async () => {
+    const clock = new ManualClock(Date.UTC(2026, 0, 1, 12));
+    const trace = new RecordingTrace();
+    const u = c.make(clock, trace, [[-3, 'a']]);
+    // While the request is on its way, another sale of the same general id takes the key.
+    const event = trace.event.bind(trace);
+    let swapped = false;
+    trace.event = async (name, fields) => {
+      if (name === 'Orders Sync Request Sending' && !swapped) {
+        swapped = true;
+        u.replace(1, -3, 'z');
+      }
+      return event(name, fields);
+    };
+    const first = await u.run();
+    // The acknowledgement of "a" finds no "a" to close; "z" goes under its own sync id, in this run or the next.
+    expect(first).toMatchObject({ unacknowledged: 1, acknowledged: first.sent - 1 });
+    await clock.advance(301_000);
+    await u.run();
+    expect(u.waiting()).toEqual([]);
+    expect([...c.received()].map(([uid, s]) => [uid, s.times]).sort()).toEqual([['a', 1], ['z', 1]]);
   });
 
   it('a failed request leaves every sale of the general id waiting', async () => {

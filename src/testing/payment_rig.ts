@@ -19,7 +19,7 @@ import { paymentBackOffice, type CallOutcome, type PaymentBackOffice } from '../
 import { PanelPayment, type PanelPaymentDeps } from '../helpers/payment/panel_payment';
 import { DialogPayment } from '../helpers/payment/dialog_payment';
 import { CafePaymentService } from '../helpers/payment/cafe_payment_service';
-import type { CardCharge, CardChargeOutcome, CardTender, CardTerminals, FiscalPrinter, FiscalResult, FiscalSale, PaymentCaller, PaymentPrinting } from '../helpers/payment/payment_ports';
+import type { CardCharge, CardChargeOutcome, CardTender, CardTerminals, FiscalPrinter, FiscalResult, FiscalSale, PaymentCaller, PaymentPrinting, PaymentTableMode } from '../helpers/payment/payment_ports';
 import { PendingPayments } from '../helpers/payment/pending_payments';
 import { RequestHelper } from '../helpers/sync/request_helper';
 import en from '../localization/en.json';
@@ -149,6 +149,8 @@ export interface PaymentRig {
   readonly labels: string[];
   /** Faults of back-office paths and of the local record ("localRecord"), used once each. */
   readonly faults: Map<string, Fault>;
+  /** What changes at the back office just before its path is next called (once each), for the back office's own answer to it. */
+  readonly beforeCall: Map<string, () => void>;
   /** A new pipeline over the store as it is now (after a restart, over the reopened one). */
   pipeline(): PanelPayment;
   /** The payment dialog's settlement over the same parts. */
@@ -178,9 +180,12 @@ function withWriteFault<T>(box: Box<T>, name: string, faults: Map<string, Fault>
   });
 }
 
-function faulty(real: PaymentBackOffice, faults: Map<string, Fault>): PaymentBackOffice {
+function faulty(real: PaymentBackOffice, faults: Map<string, Fault>, beforeCall: Map<string, () => void>): PaymentBackOffice {
   return {
     async call(path, body): Promise<CallOutcome> {
+      const before = beforeCall.get(path);
+      beforeCall.delete(path);
+      before?.();
       const f = faults.get(path);
       faults.delete(path);
       if (f === 'refuse') return { kind: 'refused', status: 400, body: { error: 'refused (injected)' } };
@@ -196,6 +201,8 @@ function faulty(real: PaymentBackOffice, faults: Map<string, Fault>): PaymentBac
 export interface RigOptions {
   readonly businessType?: number;
   readonly params?: Record<string, string>;
+  /** The table mode the payments go through; none (inactive) when absent. */
+  readonly tableMode?: PaymentTableMode;
 }
 
 export async function openPaymentRig(o: RigOptions = {}): Promise<PaymentRig> {
@@ -224,11 +231,12 @@ export async function openPaymentRig(o: RigOptions = {}): Promise<PaymentRig> {
   const printing = new RecordingPrinting();
   const labels: string[] = [];
   const faults = new Map<string, Fault>();
+  const beforeCall = new Map<string, () => void>();
   const request = new RequestHelper({ apiKey: KEY, postTimeoutMs: 2000, getTimeoutMs: 2000 }, { baseUrl: () => bo.address, ck: () => null });
-  const backOffice = faulty(paymentBackOffice(request), faults);
+  const backOffice = faulty(paymentBackOffice(request), faults, beforeCall);
   let seq = 0;
   const rig: PaymentRig = {
-    t, bo, app, prefs, clock, ui, caller, terminal, fiscal, printing, backOffice, labels, faults,
+    t, bo, app, prefs, clock, ui, caller, terminal, fiscal, printing, backOffice, labels, faults, beforeCall,
     box: <T>(name: 'cashierOrderBox' | 'fastFoodOrderBox' | 'cashierPayBox') => openDocumentBox<T>(rig.t.store, name),
     pending: () => new PendingPayments({ box: () => openDocumentBox<PendingPaymentDbModel>(rig.t.store, PENDING_PAYMENT_BOX), clock }),
     pipeline: () => new PanelPayment(panelDeps()),
@@ -301,7 +309,7 @@ export async function openPaymentRig(o: RigOptions = {}): Promise<PaymentRig> {
         labels: { printLabelsForOrder: async (lines) => void labels.push(...lines.map((l) => l.product.name)) },
         display: { syncOrderToSecondScreen: async () => true },
         uploads: { syncCashierOrders: async () => {}, syncFastFoodOrders: async () => {} },
-        tableMode: { isActive: false, saveTableOrder: async () => false, fetchTableOrder: async () => null, onPlaceUidOf: () => null },
+        tableMode: o.tableMode ?? { isActive: false, saveTableOrder: async () => false, fetchTableOrder: async () => null, onPlaceUidOf: () => null },
         trace: { event: () => {}, problem: () => {}, paymentStarted: () => {}, paymentFinished: () => {} },
         texts: () => TEXTS,
         clock,

@@ -1,16 +1,24 @@
 // A table-mode gateway for tests of the screens that claim tables: each
 // claim answers the next scripted result (or raises the scripted error), and
-// every claim and release is recorded. Everything else is the inactive
-// gateway's.
+// every claim and release is recorded. Saves to the main device answer the
+// scripted save outcomes in turn (or raise the scripted error), and a fetch
+// gives the main device's copy set by the test. Everything else is the
+// inactive gateway's.
 
-import { InactiveTableModeGateway, type TableModeOrderGateway, type TableOpenResult } from '../services/table_mode/table_mode_order_gateway';
+import type { OrderModel } from '../models/order_model';
+import { InactiveTableModeGateway, type TableModeOrderGateway, type TableOpenResult, type TableOrderSaveOutcome } from '../services/table_mode/table_mode_order_gateway';
 
 export class ScriptedTableModeGateway implements TableModeOrderGateway {
   readonly isActive = true;
   readonly calls: string[] = [];
   private readonly rest = new InactiveTableModeGateway();
 
-  constructor(private readonly results: (TableOpenResult | Error)[]) {}
+  /** The answers to the next saves, in turn; a save with none left is saved. */
+  readonly saves: (TableOrderSaveOutcome | Error)[] = [];
+  /** The main device's copy of every table, as a fetch gives it. */
+  mainCopy: OrderModel | null = null;
+
+  constructor(private readonly results: (TableOpenResult | Error)[] = []) {}
 
   async openTable(tableId: number, userId: number, options?: { takeOver?: boolean }): Promise<TableOpenResult> {
     this.calls.push(`open ${tableId} ${userId}${options?.takeOver ? ' takeOver' : ''}`);
@@ -22,9 +30,19 @@ export class ScriptedTableModeGateway implements TableModeOrderGateway {
   async releaseTable(tableId: number): Promise<void> {
     this.calls.push(`release ${tableId}`);
   }
-  fetchTableOrder = this.rest.fetchTableOrder.bind(this.rest);
-  saveTableOrderDetailed = this.rest.saveTableOrderDetailed.bind(this.rest);
-  saveTableOrder = this.rest.saveTableOrder.bind(this.rest);
+  async fetchTableOrder(tableId: number): Promise<OrderModel | null> {
+    this.calls.push(`fetch ${tableId}`);
+    return this.mainCopy;
+  }
+  async saveTableOrderDetailed(tableId: number, _cart: OrderModel): Promise<TableOrderSaveOutcome> {
+    this.calls.push(`save ${tableId}`);
+    const r = this.saves.shift() ?? 'saved';
+    if (r instanceof Error) throw r;
+    return r;
+  }
+  async saveTableOrder(tableId: number, cart: OrderModel): Promise<boolean> {
+    return (await this.saveTableOrderDetailed(tableId, cart)) === 'saved';
+  }
   finalizeTableOrder = this.rest.finalizeTableOrder.bind(this.rest);
   moveDishToTable = this.rest.moveDishToTable.bind(this.rest);
   onPlaceUidOf = this.rest.onPlaceUidOf.bind(this.rest);

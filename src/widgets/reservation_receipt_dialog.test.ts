@@ -1,5 +1,4 @@
-import { mkdtempSync, readFileSync, readdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { popplerPdfPages, type PdfPages } from '../platform/pdf_pages';
@@ -7,11 +6,12 @@ import { FolderLogFileSaver } from '../platform/log_file_saver';
 import { reservationBooks, sampleReservation } from '../testing/reservation_fixtures';
 import { openDialog } from '../testing/test_dialog_host';
 import { ReservationReceiptDialog, type ReservationReceiptDeps } from './reservation_receipt_dialog';
+import { testTempFolder } from '../testing/temp_folder';
 
 const texts = { reservationReceipt: 'Reservation receipt', close: 'Close', print: 'Print', save: 'Save', receiptSaved: 'Receipt saved' };
 
 function dialog(over: Partial<ReservationReceiptDeps> = {}, docNum: number | null = 318) {
-  const folder = mkdtempSync(join(tmpdir(), 'receipts-'));
+  const folder = testTempFolder('receipts-');
   const d = new ReservationReceiptDialog(sampleReservation({ doc_num: docNum }), {
     books: () => reservationBooks('10'),
     locale: async () => 'en',

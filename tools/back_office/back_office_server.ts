@@ -11,6 +11,8 @@ import { CashierPayRequestModel, SaveFastFoodOrderRequestModel } from '../../src
 import { SyncRequestModel } from '../../src/api/request_models/sync_request_model';
 import { DemoCashBook, registerCashRoutes } from './cash_routes';
 import { DemoWarehouse, registerWarehouseRoutes, WAREHOUSE_PATHS } from './warehouse_routes';
+import { DemoReports, registerReportRoutes, REPORT_PATHS } from './report_routes';
+import { registerStockRoutes, STOCK_PATHS } from './stock_routes';
 import { PrintUniversalReceiptRequestModel } from '../../src/api/request_models/bridge_request_models';
 import { DemoDays, registerDayRoutes } from './day_routes';
 import { printOnVenuePrinter, type VenuePrinter } from './venue_printers';
@@ -113,7 +115,6 @@ const GET_PATHS: Record<string, (v: SampleVenue) => unknown> = {
   'sync/get_exclude_groups': (v) => v.excludeGroups,
   'sync/get_services': (v) => v.services,
   'sync/get_product_sub_codes': (v) => v.subCodes,
-  'book/get_product_rests_with_subcodes': (v) => v.subCodeRests,
 };
 
 const POST_PATHS: Record<string, (v: SampleVenue, body: SyncRequestModel) => unknown> = {
@@ -148,6 +149,8 @@ export const BACK_OFFICE_PATHS: readonly string[] = [
   'cash/delete_cash_operation', 'cash/save_money_return',
   ...TABLE_PATHS,
   ...WAREHOUSE_PATHS,
+  ...REPORT_PATHS,
+  ...STOCK_PATHS,
 ];
 
 function ack(initialId: unknown, cloudId: number, syncUid: string | null): Json {
@@ -334,6 +337,8 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   registerBuyerRoutes(app, venue, buyers, handle, handleBody);
   registerCashRoutes(app, cashBook, handle, handleBody);
   registerWarehouseRoutes(app, warehouse, handle, handleBody, (id) => payments.customerOrderStatus.get(id));
+  registerStockRoutes(app, venue, handle);
+  registerReportRoutes(app, new DemoReports({ venue, retail: received.retail, fastFood: received.fastFood, payments }), handle, handleBody);
   registerRefundRoutes(app, refunds, handle, handleBody, (id) => [...received.retail.values()].some((x) => x.cloudId === id || x.body.general_id === id));
   // A point of sale without a display set up is answered with no configuration.
   app.get('/sync/get_second_monitor', async (req, reply) => {

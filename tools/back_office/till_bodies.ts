@@ -13,6 +13,7 @@ import {
   SaveStoreOrderRequestModel,
 } from '../../src/api/request_models/warehouse_request_models';
 import { SyncRequestModel } from '../../src/api/request_models/sync_request_model';
+import { ProductRestReportRequestModel, ReportRequestModel } from '../../src/api/request_models/report_request_models';
 import { buildFastFoodSyncRequest } from '../../src/services/fast_food_request_builder';
 import { buildRetailRequest } from '../../src/services/retail_sale_request_builder';
 import { fastFoodOrder, retailSale, sampleBooks, texts } from '../../src/testing/sale_fixtures';
@@ -80,5 +81,19 @@ export function tillWarehouseBodies(): Record<string, Json> {
       id: null, tDate: at, userId: 1, paramId1: 1, paramId2: 1, staffId: 1, makeReserve: false, comment: null, purpose: 'Customer order', discount: 0,
       products: [new SaveCustomerOrderProductRequestModel({ productId: 2, unitId: 1, quantity: 1, discount: 0, price: 18 })],
     }).toJson(),
+  };
+}
+
+/** One body of each report path, as the till writes them. */
+export function tillReportBodies(): Record<string, Json> {
+  const period = new ReportRequestModel({ cashId: 1, fromDate: DateTime.local(2026, 1, 2), toDate: DateTime.local(2026, 1, 2, 23, 59, 59), isCafe: true, posId: 1 }).toJson();
+  return {
+    'book/get_daily_report': period,
+    'book/get_restaurant_sales_detailed': period,
+    'book/get_sales_detaled': period,
+    'book/get_restaurant_sales_summary': period,
+    'book/get_sales_summary': period,
+    'book/get_restaurant_registry': period,
+    'book/get_products_rest_report': ProductRestReportRequestModel.at(1, DateTime.local(2026, 1, 2, 9), 1).toJson(),
   };
 }

@@ -5,6 +5,14 @@
 // nothing), drop the connection, or be slow (read a job only a second after
 // it connected), as real printers do when they are off, out of paper,
 // unplugged or busy.
+//
+// A refusing port must answer a connection with a refusal, which only a
+// socket that is not listening gives, yet stay ours: a port given back to the
+// system is soon some other test's listener or outgoing connection, which then
+// takes the refusing printer's jobs, and listening again fails. So while a
+// port refuses, a stand-in listener on a loopback address no printer uses
+// holds its number: outgoing connections never pick a bound port, and no
+// listener on the wildcard address can take it.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer, type Server, type Socket } from 'node:net';
 import { join } from 'node:path';
@@ -26,6 +34,8 @@ export interface SinkPrinter {
 export interface SinkJob {
   /** Arrival order over all ports, from 1. */
   readonly seq: number;
+  /** The order its connection was taken in over all ports, from 1 (see `connections`). */
+  readonly connection: number;
   readonly port: number;
   readonly name: string;
   readonly bytes: Uint8Array;
@@ -51,15 +61,21 @@ interface Port {
   readonly printer: SinkPrinter;
   port: number;
   server: Server | null;
+  /** Holds the port's number while it refuses. */
+  holder: Server | null;
   mode: SinkMode;
 }
+
+/** Where a refusing port's number is held; no printer listens there. */
+export const PORT_HOLDER_HOST = '127.255.255.254';
 
 export class PrinterSink {
   readonly jobs: SinkJob[] = [];
   private readonly ports = new Map<number, Port>();
   private readonly sockets = new Set<Socket>();
-  private readonly waiters: { count: number; resolve: () => void }[] = [];
+  private readonly waiters: { met: () => boolean; resolve: () => void }[] = [];
   private seq = 0;
+  private accepted = 0;
 
   private constructor(private readonly opts: SinkOptions) {}
 
@@ -67,7 +83,7 @@ export class PrinterSink {
     const sink = new PrinterSink(opts);
     if (opts.outDir) mkdirSync(opts.outDir, { recursive: true });
     for (const p of opts.printers) {
-      const entry: Port = { printer: p, port: p.port, server: null, mode: 'print' };
+      const entry: Port = { printer: p, port: p.port, server: null, holder: null, mode: 'print' };
       await sink.listen(entry);
       sink.ports.set(entry.port, entry);
     }
@@ -83,19 +99,14 @@ export class PrinterSink {
     return p.printer.name ?? String(p.port);
   }
 
-  private listen(p: Port): Promise<void> {
+  private async listen(p: Port): Promise<void> {
     const server = createServer((s) => this.accept(p, s));
     p.server = server;
-    return new Promise((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(p.port, p.printer.host ?? this.opts.host ?? '127.0.0.1', () => {
-        p.port = (server.address() as { port: number }).port;
-        resolve();
-      });
-    });
+    p.port = await listenOn(server, p.port, p.printer.host ?? this.opts.host ?? '127.0.0.1');
   }
 
   private accept(p: Port, s: Socket): void {
+    const connection = ++this.accepted;
     this.sockets.add(s);
     s.on('close', () => this.sockets.delete(s));
     s.on('error', () => {});
@@ -118,12 +129,12 @@ export class PrinterSink {
     });
     s.on('end', () => {
       if (p.mode === 'drop') return;
-      this.record(p, Buffer.concat(chunks), openedAt);
+      this.record(p, Buffer.concat(chunks), openedAt, connection);
       s.end();
     });
   }
 
-  private record(p: Port, bytes: Buffer, openedAt: number): void {
+  private record(p: Port, bytes: Buffer, openedAt: number, connection: number): void {
     const decoded = decodeEscPos(bytes);
     const seq = ++this.seq;
     const files: string[] = [];
@@ -135,13 +146,13 @@ export class PrinterSink {
       });
     }
     const job: SinkJob = {
-      seq, port: p.port, name: this.nameOf(p), bytes, pages: decoded.pages, initialisations: decoded.initialisations,
+      seq, connection, port: p.port, name: this.nameOf(p), bytes, pages: decoded.pages, initialisations: decoded.initialisations,
       unknownBytes: decoded.unknown.length, files, openedAt, closedAt: Date.now(),
     };
     this.jobs.push(job);
     this.opts.log?.(`printer ${job.name}: ${decoded.pages.length} page(s)${files.length ? ` -> ${files.join(', ')}` : ''}`);
     for (const w of [...this.waiters]) {
-      if (this.jobs.length >= w.count) {
+      if (w.met()) {
         this.waiters.splice(this.waiters.indexOf(w), 1);
         w.resolve();
       }
@@ -150,12 +161,33 @@ export class PrinterSink {
 
   /** Resolves once `count` jobs have arrived in all; fails after `timeoutMs`. */
   waitForJobs(count: number, timeoutMs = 10_000): Promise<void> {
-    if (this.jobs.length >= count) return Promise.resolve();
+    return this.waitUntil(() => this.jobs.length >= count, () => `the printer sink got ${this.jobs.length} of ${count} jobs in ${timeoutMs} ms`, timeoutMs);
+  }
+
+  /** How many connections the printers have taken so far: a mark to tell later jobs from earlier ones. */
+  get connections(): number {
+    return this.accepted;
+  }
+
+  /**
+   * The first job on `port` whose connection came after the mark `after`
+   * (a `connections` value). The till sends a printer its jobs one after the
+   * other, so once it is here every job the till sent that printer before it
+   * is too: after a known later job, "no other job" can be checked.
+   */
+  async waitForJobOnAfter(port: number, after: number, timeoutMs = 10_000): Promise<SinkJob> {
+    const later = () => this.jobsOn(port).find((j) => j.connection > after);
+    await this.waitUntil(() => later() !== undefined, () => `printer ${port} got no job after connection ${after} in ${timeoutMs} ms`, timeoutMs);
+    return later() as SinkJob;
+  }
+
+  private waitUntil(met: () => boolean, failure: () => string, timeoutMs: number): Promise<void> {
+    if (met()) return Promise.resolve();
     return new Promise((resolve, reject) => {
-      const w = { count, resolve: () => (clearTimeout(t), resolve()) };
+      const w = { met, resolve: () => (clearTimeout(t), resolve()) };
       const t = setTimeout(() => {
         this.waiters.splice(this.waiters.indexOf(w), 1);
-        reject(new Error(`the printer sink got ${this.jobs.length} of ${count} jobs in ${timeoutMs} ms`));
+        reject(new Error(failure()));
       }, timeoutMs);
       this.waiters.push(w);
     });
@@ -165,27 +197,47 @@ export class PrinterSink {
     return this.jobs.filter((j) => j.port === port);
   }
 
-  /** Changes how a port behaves from the next connection on; "refuse" stops listening. */
+  /** Changes how a port behaves from the next connection on; "refuse" stops listening but keeps the port's number. */
   async setMode(port: number, mode: SinkMode): Promise<void> {
     const p = this.ports.get(port);
     if (!p) throw new Error(`the printer sink does not listen on ${port}`);
     const wasRefusing = p.mode === 'refuse';
     p.mode = mode;
+    // The holder and the printer's own listener overlap, so the number is
+    // never free, unless the printer listens on every address.
+    const wildcard = ['0.0.0.0', '::'].includes(p.printer.host ?? this.opts.host ?? '127.0.0.1');
     if (mode === 'refuse' && p.server) {
       const s = p.server;
       p.server = null;
-      await new Promise<void>((r) => s.close(() => r()));
+      if (wildcard) await closeServer(s);
+      const holder = createServer((c) => c.destroy());
+      await listenOn(holder, p.port, PORT_HOLDER_HOST);
+      p.holder = holder;
+      if (!wildcard) await closeServer(s);
     } else if (wasRefusing && mode !== 'refuse') {
+      const holder = p.holder;
+      p.holder = null;
+      if (holder && wildcard) await closeServer(holder);
       await this.listen(p);
+      if (holder && !wildcard) await closeServer(holder);
     }
   }
 
   async close(): Promise<void> {
     for (const s of this.sockets) s.destroy();
-    await Promise.all(
-      [...this.ports.values()].map((p) => (p.server ? new Promise<void>((r) => (p.server as Server).close(() => r())) : Promise.resolve())),
-    );
+    await Promise.all([...this.ports.values()].flatMap((p) => [p.server, p.holder].filter((s): s is Server => s !== null).map(closeServer)));
   }
+}
+
+function listenOn(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve((server.address() as { port: number }).port));
+  });
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise((r) => server.close(() => r()));
 }
 
 function safe(name: string): string {

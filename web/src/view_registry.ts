@@ -48,6 +48,10 @@ import { documentsContract } from '../../src/screens/documents/documents_contrac
 import { documentEntryContract } from '../../src/screens/document_entry/document_entry_contract';
 import { DocumentsView } from './screens/documents_view';
 import { DocumentEntryView } from './screens/document_entry_view';
+import { reportPageContract, reportsContract } from '../../src/screens/reports/reports_contract';
+import { ReportPageView, ReportsView } from './screens/reports_view';
+import { productRestsContract } from '../../src/screens/product_rests/product_rests_contract';
+import { ProductRestsView } from './screens/product_rests_view';
 import { CashOperationDialogView } from './screens/cash_operation_dialog_view';
 import { moneyReturnDialogContract } from '../../src/widgets/money_return_dialog_contract';
 import { cardPaymentChooserContract } from '../../src/widgets/card_payment_chooser_contract';
@@ -163,6 +167,9 @@ export const screens: ScreenEntry[] = [
   screenView(cashOperationsContract, CashOperationsView),
   screenView(documentsContract, DocumentsView, { portrait: true }),
   screenView(documentEntryContract, DocumentEntryView),
+  screenView(reportsContract, ReportsView, { portrait: true }),
+  screenView(reportPageContract, ReportPageView, { portrait: true }),
+  screenView(productRestsContract, ProductRestsView, { portrait: true }),
   screenView(scanBarcodeContract, ScanBarcodeView),
   // The shared controls, each also shown alone (their screens embed them).
   screenView(periodFilterBarContract, PeriodFilterBar),

@@ -33,6 +33,8 @@ export interface WarehouseDocumentsWiringDeps {
   readonly documents: OrderHelper<unknown>;
   readonly scales: ScaleWeigher;
   readonly refresh: BooksRefresh;
+  /** The product stock screen the catalogue's rests mode opens. */
+  readonly openProductRests: (productId: number, subId: number | null) => Promise<void>;
 }
 
 const ENTRY_KIND_OF_ROUTE = { production: 'production', productMove: 'productMove' } as const;
@@ -88,6 +90,7 @@ export function wireWarehouseDocuments(ctx: TracedContext, d: WarehouseDocuments
           const id = await newBuyerWiring(ctx, header).open(groups, () => {});
           return id === null ? null : findContragent(app.books, id);
         },
+        openProductRests: (productId) => d.openProductRests(productId, null),
         changes: (listener) => app.on('books', listener),
         reportError: (e) => ctx.reportError(e),
       },

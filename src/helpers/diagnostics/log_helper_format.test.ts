@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import ExcelJS from 'exceljs';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { LogDbModel } from '../../db/models/log_db_model';
 import { DateTime } from '../../utils/date_time';
@@ -13,6 +11,7 @@ import { openTestHive } from '../../testing/hive_test_support';
 import { LogAccessCode, AccessCodeFormatError } from '../store/protected_store_access_code';
 import { ProtectedStore } from '../store/protected_store';
 import { MemoryKeyring } from '../../testing/hive_test_support';
+import { testTempFolder } from '../../testing/temp_folder';
 
 describe('prettyPrintLog', () => {
   it.each([
@@ -80,7 +79,7 @@ describe('exports', () => {
 describe('log access code', () => {
   const make = () => {
     const clock = new ManualClock();
-    const store = new ProtectedStore({ dir: mkdtempSync(join(tmpdir(), 'till-code-')), keyring: new MemoryKeyring(), warn: () => {} });
+    const store = new ProtectedStore({ dir: testTempFolder('till-code-'), keyring: new MemoryKeyring(), warn: () => {} });
     return { clock, store, code: new LogAccessCode(store, { clock, provisioned: undefined }) };
   };
 

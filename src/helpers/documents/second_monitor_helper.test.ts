@@ -1,10 +1,10 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startBackOffice, type RunningBackOffice } from '../../../tools/back_office/back_office_server';
 import { RequestHelper } from '../sync/request_helper';
 import { languageCodeToLabel, SecondMonitorHelper, type SecondMonitorDeps } from './second_monitor_helper';
+import { testTempFolder } from '../../testing/temp_folder';
 
 const KEY = 'display-test-key';
 
@@ -31,7 +31,7 @@ describe('customer display configuration', () => {
   });
   afterAll(async () => bo.close());
   beforeEach(() => {
-    const root = mkdtempSync(join(tmpdir(), 'display-'));
+    const root = testTempFolder('display-');
     // the documents folder exists, its SecondScreenShared folder not yet
     dirs = { tempDir: join(root, 'tmp'), documentsDir: join(root, 'docs') };
     mkdirSync(dirs.tempDir);

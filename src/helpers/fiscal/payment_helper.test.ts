@@ -140,6 +140,16 @@ describe('returns and shifts by protocol', () => {
     expect(r.status).toBe('done');
   });
 
+  it('a Smart One return puts the sale\'s change on the cash as the sale did', async () => {
+    await rig.useProtocol(421);
+    const withChange = { ...sale('CH421'), changeAmount: 0.29 };
+    const s = await rig.helper().fiscaliseSale(caller(okUi()), withChange);
+    const reference = s.status === 'done' ? s.value.reference : null;
+    expect((await rig.helper().fiscaliseReturn(caller(okUi()), { ...withChange, reference })).status).toBe('done');
+    const cash = rig.smartOne.bodies().slice(-2).map((b) => (b as { payments: { cashAmount: number } }).payments.cashAmount);
+    expect(cash).toEqual([729, 729]);
+  });
+
   it('the fiscal program prints a return; without a port nothing is sent', async () => {
     await rig.useProtocol(2);
     expect((await rig.helper().fiscaliseReturn(caller(okUi()), { ...sale('FR'), reference: null })).status).toBe('done');

@@ -75,8 +75,6 @@ export interface FiscalReturnInput {
   readonly cardAmount: number;
   readonly cashAmount: number;
   readonly changeAmount: number;
-  /** Smart One: the sale's change in minor units (0 when none was kept). */
-  readonly changeMinor?: number;
   /** One Click: the restaurant order whose one-click payment records go with the return. */
   readonly generalId?: number | null;
   readonly isIntegratedCard?: boolean;
@@ -307,8 +305,8 @@ export class PaymentHelper {
     return this.drivers.smartOne.sale(caller, docNumber, request, change);
   }
 
-  smartOneReturn(changeMinor: number, caller: CallerScreen, parentFiscalId: string, request: PrintFiscalReceiptRequestModel): Promise<FiscalOutcome<Record<string, unknown>>> {
-    return this.drivers.smartOne.refund(changeMinor, caller, parentFiscalId, request);
+  smartOneReturn(changeAmount: number, caller: CallerScreen, parentFiscalId: string, request: PrintFiscalReceiptRequestModel): Promise<FiscalOutcome<Record<string, unknown>>> {
+    return this.drivers.smartOne.refund(changeAmount, caller, parentFiscalId, request);
   }
 
   smartOneOpenShift(): Promise<FiscalOutcome<true>> {
@@ -426,7 +424,7 @@ export class PaymentHelper {
     const asTrue = <T>(o: FiscalOutcome<T>): FiscalOutcome<true> => (o.status === 'done' ? done(true, o.notice) : o);
     switch (protocol) {
       case FISCAL_PROTOCOLS.smartOne: {
-        const o = await this.smartOneReturn(r.changeMinor ?? 0, caller, ref, r.request);
+        const o = await this.smartOneReturn(r.changeAmount, caller, ref, r.request);
         if (o.status !== 'done') return o;
         return o.value.status === 'success' ? done(true, o.notice) : failed(t, 'fiscalServiceFailed', JSON.stringify(o.value));
       }

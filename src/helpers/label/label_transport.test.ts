@@ -1,6 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { LabelPrinterSettings } from '../../db/models/label_printer_settings';
@@ -14,6 +13,7 @@ import { openPtyPair, type PtyPair } from '../../../tools/serial/pty_pair';
 import { LabelEncoder } from './label_encoder';
 import { LabelRaster } from './label_raster';
 import { LabelTransport, NetworkLabelTransport } from './label_transport';
+import { testTempFolder } from '../../testing/temp_folder';
 
 const deps = { serial: nodeSerialPorts, spooler: lpRawSpooler({ PATH: '' }) };
 const transportFor = (init: ConstructorParameters<typeof LabelPrinterSettings>[0]) => LabelTransport.fromSettings(new LabelPrinterSettings(init), deps);
@@ -135,7 +135,7 @@ describe('raw spooler label transport', () => {
   });
 
   it('hands the copies to lp as one raw job for the named printer', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'lp-'));
+    const dir = testTempFolder('lp-');
     const lp = join(dir, 'lp');
     writeFileSync(lp, `#!/bin/sh\necho "$@" > "${dir}/args"\n/bin/cat > "${dir}/job"\n`);
     chmodSync(lp, 0o755);

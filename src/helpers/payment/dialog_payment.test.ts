@@ -73,6 +73,20 @@ describe('the payment dialog\'s settlement', () => {
     expect((await rig.box<CashierOrderDbModel>('cashierOrderBox')).values).toHaveLength(1);
   });
 
+  it('two card tenders are two charges, each recorded with the references of its own', async () => {
+    const c = await sale();
+    await (await rig.t.store.openBox<TerminalDbModel>('terminalBox', { decl: terminalDbModelDecl })).add(new TerminalDbModel({ id: 5, protocol: 1 }));
+    const tenders = [t(PayType.card, 1500, { terminalId: 5 }), t(PayType.card, 2040, { terminalId: 5 })];
+    const { result } = await rig.dialogPipeline().settle(rig.caller, press(tenders, 35.4), c);
+    expect(result.kind).toBe('paid');
+    expect(rig.terminal.charges).toEqual([{ amount: 15, terminalId: 5 }, { amount: 20.4, terminalId: 5 }]);
+    const [record] = (await rig.box<CashierOrderDbModel>('cashierOrderBox')).values;
+    expect(record.payments?.map((p) => [p.payType, p.amount, p.rrn, p.authCode])).toEqual([
+      [1, 1500, 'rrn-1', 'auth-1'],
+      [1, 2040, 'rrn-2', 'auth-2'],
+    ]);
+  });
+
   it('a bill paid in part records the rows with the back office, for the guest chosen', async () => {
     const c = await sale();
     c.generalId = 7701;

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { LoyaltyCard } from '../../models/order_loyalty_card';
 import { cart as makeCart, line } from '../../testing/order_test_fixtures';
 import { openPaymentRig, TEXTS, TillCrash, type Fault, type PaymentRig } from '../../testing/payment_rig';
+import { ScriptedTableModeGateway } from '../../testing/scripted_table_mode_gateway';
 import { OrderType } from '../../utils/enums/order_type';
 import { PayType } from '../../utils/enums/pay_type';
 import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
@@ -116,26 +117,30 @@ describe('a retail sale with points, a split tender and a gift card', () => {
     expect(rig.ui.snacks.map((s) => s.text)).toContain(TEXTS.saleSuccessful);
   });
 
+  /** What the first press gives: the till dying in it, the sale paid, or the step that stopped it. */
+  type FirstPress = 'crash' | 'paid' | { kind: 'failed'; step: string };
   const points = 'order/spend_loyalty_points';
   const redeem = 'book/redeem_gift_card';
-  it.each<[string, Fault, (r: PaymentRig) => void, () => boolean, { redeemed: number; receipts?: number; cardConfirmed?: boolean; fiscalConfirmed?: boolean }]>([
-    ['points refused', 'refuse', (r) => r.faults.set(points, 'refuse'), () => false, { redeemed: 1 }],
-    ['points answer lost', 'lost', (r) => r.faults.set(points, 'lost'), () => true, { redeemed: 1 }],
-    ['till dies after spending points', 'crash', (r) => r.faults.set(points, 'crash'), () => true, { redeemed: 1 }],
-    ['card declined', 'refuse', (r) => (r.terminal.next = 'refuse'), () => false, { redeemed: 1 }],
-    ['card answer lost', 'lost', (r) => (r.terminal.next = 'lost'), () => true, { redeemed: 1, cardConfirmed: true }],
-    ['till dies after the charge', 'crash', (r) => (r.terminal.next = 'crash'), () => true, { redeemed: 1, cardConfirmed: true }],
-    ['fiscal receipt refused', 'refuse', (r) => (r.fiscal.next = 'refuse'), () => false, { redeemed: 1 }],
-    ['fiscal answer lost', 'lost', (r) => (r.fiscal.next = 'lost'), () => true, { redeemed: 1, fiscalConfirmed: true }],
-    ['till dies after the fiscal receipt', 'crash', (r) => (r.fiscal.next = 'crash'), () => true, { redeemed: 1, fiscalConfirmed: true }],
-    ['local record refused', 'refuse', (r) => r.faults.set('localRecord', 'refuse'), () => false, { redeemed: 1 }],
-    ['till dies after the local record', 'crash', (r) => r.faults.set('localRecord', 'crash'), () => true, { redeemed: 1 }],
-    ['redemption refused', 'refuse', (r) => r.faults.set(redeem, 'refuse'), () => false, { redeemed: 0 }],
-    ['redemption answer lost', 'lost', (r) => r.faults.set(redeem, 'lost'), () => true, { redeemed: 1 }],
-    ['till dies after the redemption', 'crash', (r) => r.faults.set(redeem, 'crash'), () => true, { redeemed: 1 }],
-    ['receipt printer offline', 'refuse', (r) => (r.printing.next = 'refuse'), () => false, { redeemed: 1, receipts: 0 }],
-    ['till dies after the receipt', 'crash', (r) => (r.printing.next = 'crash'), () => true, { redeemed: 1 }],
-  ])('%s: the retry charges nothing twice and loses nothing', async (_name, fault, inject, happened, expected) => {
+  it.each<[string, Fault, (r: PaymentRig) => void, () => boolean, FirstPress, { redeemed: number; receipts?: number; cardConfirmed?: boolean; fiscalConfirmed?: boolean }]>([
+    ['points refused', 'refuse', (r) => r.faults.set(points, 'refuse'), () => false, { kind: 'failed', step: 'points' }, { redeemed: 1 }],
+    ['points answer lost', 'lost', (r) => r.faults.set(points, 'lost'), () => true, 'paid', { redeemed: 1 }],
+    // The cashier closes the question wrongly: the spend is sent again under the key it went with, so the back office counts it once.
+    ['points answer lost, told as not happened', 'lost', (r) => r.faults.set(points, 'lost'), () => false, 'paid', { redeemed: 1 }],
+    ['till dies after spending points', 'crash', (r) => r.faults.set(points, 'crash'), () => true, 'crash', { redeemed: 1 }],
+    ['card declined', 'refuse', (r) => (r.terminal.next = 'refuse'), () => false, { kind: 'failed', step: 'card' }, { redeemed: 1 }],
+    ['card answer lost', 'lost', (r) => (r.terminal.next = 'lost'), () => true, 'paid', { redeemed: 1, cardConfirmed: true }],
+    ['till dies after the charge', 'crash', (r) => (r.terminal.next = 'crash'), () => true, 'crash', { redeemed: 1, cardConfirmed: true }],
+    ['fiscal receipt refused', 'refuse', (r) => (r.fiscal.next = 'refuse'), () => false, 'paid', { redeemed: 1 }],
+    ['fiscal answer lost', 'lost', (r) => (r.fiscal.next = 'lost'), () => true, 'paid', { redeemed: 1, fiscalConfirmed: true }],
+    ['till dies after the fiscal receipt', 'crash', (r) => (r.fiscal.next = 'crash'), () => true, 'crash', { redeemed: 1, fiscalConfirmed: true }],
+    ['local record refused', 'refuse', (r) => r.faults.set('localRecord', 'refuse'), () => false, 'paid', { redeemed: 1 }],
+    ['till dies after the local record', 'crash', (r) => r.faults.set('localRecord', 'crash'), () => true, 'paid', { redeemed: 1 }],
+    ['redemption refused', 'refuse', (r) => r.faults.set(redeem, 'refuse'), () => false, 'paid', { redeemed: 0 }],
+    ['redemption answer lost', 'lost', (r) => r.faults.set(redeem, 'lost'), () => true, 'paid', { redeemed: 1 }],
+    ['till dies after the redemption', 'crash', (r) => r.faults.set(redeem, 'crash'), () => true, 'crash', { redeemed: 1 }],
+    ['receipt printer offline', 'refuse', (r) => (r.printing.next = 'refuse'), () => false, 'paid', { redeemed: 1, receipts: 0 }],
+    ['till dies after the receipt', 'crash', (r) => (r.printing.next = 'crash'), () => true, 'paid', { redeemed: 1 }],
+  ])('%s: the retry charges nothing twice and loses nothing', async (_name, fault, inject, happened, firstPress, expected) => {
     const { cart, p } = await scenario();
     inject(rig);
     answerTruthfully(happened);
@@ -143,14 +148,28 @@ describe('a retail sale with points, a split tender and a gift card', () => {
       .pipeline()
       .payButtonClick(rig.caller, p, cart)
       .catch((e: unknown) => (e instanceof TillCrash ? null : Promise.reject(e)));
+    if (firstPress === 'crash') expect(first).toBeNull();
+    else if (firstPress === 'paid') expect(first?.kind).toBe('paid');
+    else expect(first).toMatchObject(firstPress);
     if (first === null) await rig.restart();
-    else if (first.kind !== 'paid') expect(first.kind).toMatch(fault === 'refuse' ? /failed|unknown/ : /unknown|failed/);
     rig.app.isPaymentInProgress = false;
     if (first?.kind !== 'paid') await payThroughFaults(cart, p);
     await expectSettledOnce(expected);
     if (fault !== 'refuse' && !_name.includes('local record') && !_name.includes('receipt')) {
       expect(rig.ui.alerts.some((a) => a.title === TEXTS.paymentOutcomeUnknown)).toBe(true);
     }
+  });
+
+  it('a redemption the back office refuses in its reply ({id: 0, ex}) is told as failed and takes nothing off the card', async () => {
+    const { cart, p } = await scenario();
+    const card = rig.bo.payments.giftCards.get('1000')!;
+    const balance = card.balance;
+    rig.beforeCall.set(redeem, () => (card.isActive = false));
+    expect((await rig.pipeline().payButtonClick(rig.caller, p, cart)).kind).toBe('paid');
+    expect(rig.bo.payments.redemptions).toEqual([]);
+    expect(card.balance).toBe(balance);
+    const alert = rig.ui.alerts.find((a) => a.title === TEXTS.giftCardRedeemFailed);
+    expect(alert?.message).toMatch(/^ბარათი არააქტიურია \(Card inactive\)\n№: 1000\n10\.00\n/);
   });
 
   it('a payment that took money and could not be saved is told as such and never as success', async () => {
@@ -221,6 +240,23 @@ describe('a retail cart the server already holds', () => {
   });
 });
 
+describe('the pay call of a retail cart the server holds', () => {
+  it.each([
+    ['a line without a discount of its own takes the order\'s', 10, [0, 5], [10, 5]],
+    ['without an order discount each line keeps its own', 0, [0, 5], [0, 5]],
+  ])('%s', async (_n, orderDiscount, lineDiscounts, sent) => {
+    rig = await openPaymentRig({ businessType: 1 });
+    rig.prefs.fiscal_printer_active = false;
+    const lines = lineDiscounts.map((discount, i) => line({ price: 10, quantity: 1, productId: i + 1, discount }));
+    const cart = makeCart(lines, { generalId: 88, fastFoodOrderTypeIndex: 0, discount: orderDiscount });
+    rig.app.carts = [cart];
+    const r = await rig.pipeline().payButtonClick(rig.caller, press({ fields: fields({ payType: PayType.cash, due: '20.00', cash: '20' }) }), cart);
+    expect(r.kind).toBe('paid');
+    const [{ body }] = [...rig.bo.payments.paidSales.values()];
+    expect((body as { products: { discount: number }[] }).products.map((x) => x.discount)).toEqual(sent);
+  });
+});
+
 describe('a restaurant table order', () => {
   async function tableScenario() {
     rig = await openPaymentRig({ businessType: 0 });
@@ -232,19 +268,28 @@ describe('a restaurant table order', () => {
     return { cart, p };
   }
 
-  it.each<[string, Fault]>([
-    ['the pay call answer is lost', 'lost'],
-    ['the till dies after the pay call', 'crash'],
-  ])('%s: the order is checked before the call is posted again', async (_n, fault) => {
+  it.each<[string, Fault, PaymentResult['kind'] | 'crash']>([
+    ['the pay call answer is lost', 'lost', 'paid'],
+    ['the till dies after the pay call', 'crash', 'crash'],
+  ])('%s: the order is checked before the call is posted again', async (_n, fault, firstPress) => {
     const { cart, p } = await tableScenario();
     rig.faults.set('order/pay_order', fault);
     answerTruthfully(() => true);
-    await payThroughFaults(cart, p);
+    const first = await rig
+      .pipeline()
+      .payButtonClick(rig.caller, p, cart)
+      .catch((e: unknown) => (e instanceof TillCrash ? null : Promise.reject(e)));
+    expect(first?.kind ?? 'crash').toBe(firstPress);
+    if (first === null) {
+      await rig.restart();
+      rig.app.isPaymentInProgress = false;
+      await payThroughFaults(cart, p);
+    }
     expect(rig.bo.payments.orderPayments.get(7001)).toHaveLength(1);
     expect(rig.bo.payments.paidOn(7001)).toBe(40);
     expect(rig.terminal.charges).toHaveLength(1);
     expect(rig.bo.received.hits.get('order/retrieve_order')).toBe(1);
-    expect(rig.app.carts[0].paidAmount).toBe(fault === 'lost' ? 40 : 40);
+    expect(rig.app.carts[0].paidAmount).toBe(40);
   });
 
   it('a refused pay call takes nothing, keeps the charged card and goes on with it', async () => {
@@ -257,6 +302,28 @@ describe('a restaurant table order', () => {
     expect((await rig.pipeline().payButtonClick(rig.caller, p, cart)).kind).toBe('paid');
     expect(rig.terminal.charges).toHaveLength(1);
     expect(cart.paidAmount).toBe(40);
+  });
+});
+
+describe('a table order paid through the main device', () => {
+  it('a save that throws leaves the payment failed, the paid amount as it was and the payments put back; the next press pays', async () => {
+    const gateway = new ScriptedTableModeGateway();
+    gateway.saves.push(new Error('the main device went away'));
+    rig = await openPaymentRig({ businessType: 0, tableMode: gateway });
+    rig.prefs.fiscal_printer_active = false;
+    const before = [{ pay_type: 1, amount: 5 }];
+    const cart = makeCart([line({ price: 40, quantity: 1 })], { generalId: 7001, tableId: 4, cafePayments: before.map((x) => ({ ...x })), paidAmount: 5 });
+    rig.app.carts = [cart];
+    const p = press({ generalId: 7001, orderType: OrderType.normalOrder, fields: fields({ payType: PayType.cash, due: '35.00', cash: '35' }) });
+    const first = await rig.pipeline().payButtonClick(rig.caller, p, cart);
+    expect(first).toMatchObject({ kind: 'failed', step: 'payOrder' });
+    expect(cart.paidAmount).toBe(5);
+    expect(cart.cafePayments).toEqual(before);
+    expect(rig.ui.alerts.map((a) => a.message)).toContain(TEXTS.paymentUnsuccessful);
+    rig.app.isPaymentInProgress = false;
+    expect((await rig.pipeline().payButtonClick(rig.caller, p, cart)).kind).toBe('paid');
+    expect(cart.paidAmount).toBe(40);
+    expect(gateway.calls.filter((c) => c.startsWith('save'))).toEqual(['save 4', 'save 4']);
   });
 });
 

@@ -1,5 +1,4 @@
-import { chmodSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { chmodSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -16,6 +15,7 @@ import { alwaysShown } from './print_context';
 import { RasterWorker } from './raster_worker';
 import { CupsPrinter, HAND_OVER_LIMIT_MS } from './system_printer';
 import { ManualClock } from '../../utils/clock';
+import { testTempFolder } from '../../testing/temp_folder';
 
 const raster = new RasterWorker();
 let service: FakePrintService;
@@ -94,7 +94,7 @@ describe('system printers', () => {
   });
 
   it('passes the printer name and the document to lp, and reports its refusal', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'lp-'));
+    const dir = testTempFolder('lp-');
     const lp = join(dir, 'lp');
     writeFileSync(lp, `#!/bin/sh\ncat > "${dir}/job"; echo "$@" > "${dir}/args"; [ "$2" = "Kassa" ] || { echo "lp: The printer or class does not exist." >&2; exit 1; }\n`);
     chmodSync(lp, 0o755);
@@ -103,7 +103,7 @@ describe('system printers', () => {
   });
 
   it('stops an lp that does not take the document within the limit and says so', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'lp-'));
+    const dir = testTempFolder('lp-');
     const lp = join(dir, 'lp');
     writeFileSync(lp, '#!/bin/sh\nexec sleep 30\n');
     chmodSync(lp, 0o755);

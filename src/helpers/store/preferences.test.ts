@@ -1,4 +1,4 @@
-import { cpSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../utils/date_time';
@@ -6,8 +6,7 @@ import { TAG } from '../../db/record_codec';
 import { openTestHive, MemoryKeyring, type TestHive } from '../../testing/hive_test_support';
 import { MULTIKASSA_DEFAULT_URL, PreferenceTypeError } from './preferences';
 import { FileSecretBackend, ProtectedStore, ProtectedStoreUnavailableError, type SecretBackend } from './protected_store';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { testTempFolder } from '../../testing/temp_folder';
 
 let t: TestHive;
 afterEach(async () => t?.dispose());
@@ -129,7 +128,7 @@ describe('stored values', () => {
 
 describe('protected store', () => {
   const fresh = (keyring: SecretBackend) => {
-    const dir = mkdtempSync(join(tmpdir(), 'till-protected-'));
+    const dir = testTempFolder('till-protected-');
     return { dir, make: () => new ProtectedStore({ dir, keyring, warn: () => {} }) };
   };
 
@@ -172,41 +171,32 @@ describe('the protected store\'s file fallback', () => {
       .join('\n');
 
   it('keeps the secrets sealed: no file of the folder holds them, and a copy on another machine opens none', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'till-protected-'));
-    const copy = mkdtempSync(join(tmpdir(), 'till-protected-copy-'));
-    try {
-      const s = new ProtectedStore({ dir, keyring: offline(), machine: () => 'machine-A', warn: () => {} });
-      for (const [k, v] of Object.entries(secrets)) await s.set(k, v);
-      expect(await s.kind()).toBe('file');
-      const bytes = allBytes(dir);
-      for (const v of Object.values(secrets)) expect(bytes).not.toContain(v);
-      expect(statSync(new FileSecretBackend(s.filePath).keyPath).mode & 0o777).toBe(0o600);
-      expect(await new ProtectedStore({ dir, keyring: offline(), machine: () => 'machine-A' }).get('password')).toBe(secrets.password);
+    const dir = testTempFolder('till-protected-');
+    const copy = testTempFolder('till-protected-copy-');
+    const s = new ProtectedStore({ dir, keyring: offline(), machine: () => 'machine-A', warn: () => {} });
+    for (const [k, v] of Object.entries(secrets)) await s.set(k, v);
+    expect(await s.kind()).toBe('file');
+    const bytes = allBytes(dir);
+    for (const v of Object.values(secrets)) expect(bytes).not.toContain(v);
+    expect(statSync(new FileSecretBackend(s.filePath).keyPath).mode & 0o777).toBe(0o600);
+    expect(await new ProtectedStore({ dir, keyring: offline(), machine: () => 'machine-A' }).get('password')).toBe(secrets.password);
 
-      cpSync(dir, copy, { recursive: true });
-      const elsewhere = new ProtectedStore({ dir: copy, keyring: offline(), machine: () => 'machine-B', warn: () => {} });
-      await expect(elsewhere.get('password')).rejects.toThrow(ProtectedStoreUnavailableError);
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-      rmSync(copy, { recursive: true, force: true });
-    }
+    cpSync(dir, copy, { recursive: true });
+    const elsewhere = new ProtectedStore({ dir: copy, keyring: offline(), machine: () => 'machine-B', warn: () => {} });
+    await expect(elsewhere.get('password')).rejects.toThrow(ProtectedStoreUnavailableError);
   });
 
   it('a file an earlier version wrote in clear is read and sealed at once; the inspector reads it without changing it', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'till-protected-'));
-    try {
-      writeFileSync(join(dir, 'protected_store.kind'), 'file');
-      writeFileSync(join(dir, 'protected_store.json'), JSON.stringify(secrets), { mode: 0o600 });
-      const inspector = new FileSecretBackend(join(dir, 'protected_store.json'), { migrate: false, machine: () => 'machine-A' });
-      expect(await inspector.get('auth_token')).toBe(secrets.auth_token);
-      expect(readFileSync(join(dir, 'protected_store.json'), 'utf8')).toContain(secrets.auth_token);
+    const dir = testTempFolder('till-protected-');
+    writeFileSync(join(dir, 'protected_store.kind'), 'file');
+    writeFileSync(join(dir, 'protected_store.json'), JSON.stringify(secrets), { mode: 0o600 });
+    const inspector = new FileSecretBackend(join(dir, 'protected_store.json'), { migrate: false, machine: () => 'machine-A' });
+    expect(await inspector.get('auth_token')).toBe(secrets.auth_token);
+    expect(readFileSync(join(dir, 'protected_store.json'), 'utf8')).toContain(secrets.auth_token);
 
-      const s = new ProtectedStore({ dir, keyring: offline(), machine: () => 'machine-A', warn: () => {} });
-      expect(await s.get('password')).toBe(secrets.password);
-      for (const v of Object.values(secrets)) expect(allBytes(dir)).not.toContain(v);
-      expect(await s.get('bookBox.key')).toBe(secrets['bookBox.key']);
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+    const s = new ProtectedStore({ dir, keyring: offline(), machine: () => 'machine-A', warn: () => {} });
+    expect(await s.get('password')).toBe(secrets.password);
+    for (const v of Object.values(secrets)) expect(allBytes(dir)).not.toContain(v);
+    expect(await s.get('bookBox.key')).toBe(secrets['bookBox.key']);
   });
 });

@@ -74,6 +74,22 @@ describe('cash operation dialog', () => {
     expect(lastSaved()).toMatchObject({ id: 0, doc_type: 41, amount: 125.5, cash_id: 2, contragent_id: -7, purpose: 'Cash register to bank transfer', user_id: 4, currency_id: 1, rate: 1 });
   });
 
+  it('a transfer in dollars, from the dollar register to the dollar bank account, sends the rate as typed', async () => {
+    const d = open({ type: T.cashToBank }, [
+      { kind: 'picker', result: '3' },
+      { kind: 'picker', result: '8' },
+      { kind: 'calculator', result: 40 },
+      { kind: 'calculator', result: 2.7 },
+    ]);
+    await d.dialog.handlers['cashOp.pickFirstSide']({});
+    await d.dialog.handlers['cashOp.pickSecondSide']({});
+    await d.dialog.handlers['cashOp.editAmount']({});
+    await d.dialog.handlers['cashOp.editRate']({});
+    await d.dialog.handlers['cashOp.save']({});
+    expect(d.closed).toEqual([true]);
+    expect(lastSaved()).toMatchObject({ doc_type: 41, amount: 40, cash_id: 3, contragent_id: -8, currency_id: 2, rate: 2.7 });
+  });
+
   it('a comment typed before a change of type stays', async () => {
     const d = open({}, [{ kind: 'textEntry', result: 'Tips' }, { kind: 'picker', result: '1' }]);
     await d.dialog.handlers['cashOp.editComment']({});

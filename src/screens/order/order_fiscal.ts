@@ -151,7 +151,6 @@ export class OrderFiscal implements ClosingFiscal, MoneyReturnFiscal {
       cardAmount: sale.card,
       cashAmount: sale.cash,
       changeAmount: sale.change,
-      changeMinor: Math.trunc(sale.change * 100),
       generalId: order.generalId,
     });
     if (outcome.status === 'done') return { status: 'done', value: true };

@@ -11,6 +11,8 @@ import { cancelledUnitOf } from '../../helpers/print/tickets/cancelled_line';
 import type { OrderModel } from '../../models/order_model';
 import { OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_model';
 import { InactiveTableModeGateway, type TableModeOrderGateway, type TableOrderSaveOutcome } from '../../services/table_mode/table_mode_order_gateway';
+import { ScriptedTableModeGateway } from '../../testing/scripted_table_mode_gateway';
+import { cart as makeCart, line as makeLine } from '../../testing/order_test_fixtures';
 
 let rig: OrderScreenRig;
 beforeEach(async () => {
@@ -41,6 +43,19 @@ const openFreeTable = async () => {
 };
 const jobsOn = (printerId: number) => rig.sink.jobsOn(rig.ports.get(printerId) ?? -1).length;
 const settle = async (jobs: number) => rig.sink.waitForJobs(jobs);
+/**
+ * Runs `later`, which prints on each of `printerIds`, and waits for its job on
+ * each: the till sends a printer its jobs in turn, so every job it sent them
+ * before `later` has arrived by then. Answers how many jobs each printer had
+ * got before `later`.
+ */
+const jobsBefore = async (printerIds: readonly number[], later: () => Promise<unknown>): Promise<number[]> => {
+  const mark = rig.sink.connections;
+  await later();
+  const ports = printerIds.map((id) => rig.ports.get(id) ?? -1);
+  await Promise.all(ports.map((port) => rig.sink.waitForJobOnAfter(port, mark)));
+  return ports.map((port) => rig.sink.jobsOn(port).filter((j) => j.connection <= mark).length);
+};
 
 describe('saving a table order', () => {
   it('a new order goes to "order/receive_order"; its lines take the ids the back office gave, and each kitchen printer gets its ticket', async () => {
@@ -62,21 +77,26 @@ describe('saving a table order', () => {
     expect(await screen.saving.save(false)).toBe('saved');
     expect(rig.bo.tables.saves.at(-1)).toMatchObject({ path: 'order/update_order', newLines: 0, stale: false });
     expect(rig.bo.tables.orders.get(FREE_TABLE)?.lines).toHaveLength(2);
-    expect([jobsOn(1), jobsOn(2)]).toEqual([1, 1]);
-  });
-
-  it('a printer that failed gets the line on the next save, the one that printed does not', async () => {
-    const screen = await openFreeTable();
-    const { kitchen, bar } = dishes();
     add(kitchen);
     add(bar);
+    expect(await jobsBefore([1, 2], () => screen.saving.save(false))).toEqual([1, 1]);
+  });
+
+  it.each([
+    ['a line of each printer', () => void (add(dishes().kitchen), add(dishes().bar))],
+    ['a line made on both printers', () => void (add(dishes().kitchen).product.kitcheners = [1, 2])],
+  ])('%s: a printer that failed gets the line on the next save, the one that printed does not', async (_n, lines) => {
+    const screen = await openFreeTable();
+    lines();
     await rig.sink.setMode(rig.ports.get(2) ?? 0, 'refuse');
     expect(await screen.saving.save(false)).toBe('saved');
     expect(rig.ui.alerts.map((a) => a.message)).toEqual([expect.stringContaining('Cannot print kitchen receipt')]);
+    expect(jobsOn(2)).toBe(0);
     await rig.sink.setMode(rig.ports.get(2) ?? 0, 'print');
     expect(await screen.saving.save(false)).toBe('saved');
-    await settle(2);
-    expect([jobsOn(1), jobsOn(2)]).toEqual([1, 1]);
+    add(dishes().kitchen);
+    add(dishes().bar);
+    expect(await jobsBefore([1, 2], () => screen.saving.save(false))).toEqual([1, 1]);
   });
 
   it('a reply that does not name the lines\' ids: the next save loads the table first, and sends nothing while it cannot', async () => {
@@ -232,14 +252,39 @@ describe('a table-mode save', () => {
     rig.app.selectedCart.canceledProducts.push(cancelledUnitOf(l));
     expect(await screen.saving.save(false)).toBe('notSaved');
     expect(rig.app.selectedCart.canceledProducts).toHaveLength(1);
-    await new Promise((r) => setTimeout(r, 300));
-    expect(jobsOn(1)).toBe(0);
     answer = 'saved';
     expect(await screen.saving.save(false)).toBe('saved');
-    await settle(1);
-    expect(jobsOn(1)).toBe(1);
+    // One cancellation ticket, from the save that succeeded.
+    add(dishes().kitchen);
+    expect(await jobsBefore([1], () => screen.saving.save(false))).toEqual([1]);
     expect(rig.app.selectedCart.canceledProducts).toEqual([]);
     // The main device uploads the reasons: they stay with the cart.
+  });
+});
+
+describe('a table-mode save refused as stale', () => {
+  it('says the table changed elsewhere, loads it as the main device has it and prints no ticket', async () => {
+    await rig.dispose();
+    const gateway = new ScriptedTableModeGateway();
+    gateway.saves.push('refusedStaleCopy');
+    rig = await startOrderScreenRig({ gateway });
+    const screen = await openFreeTable();
+    const { kitchen, bar } = dishes();
+    gateway.mainCopy = makeCart([makeLine({ productId: bar.id, price: 3, quantity: 4 })], { generalId: 4242, tableId: FREE_TABLE });
+    gateway.mainCopy.orderProducts[0].product.flowId = 71;
+    const cancelled = add(kitchen, 2);
+    cancelled.product.flowId = 70;
+    rig.app.selectedCart.canceledProducts.push(cancelledUnitOf(cancelled));
+    add(bar);
+    expect(await screen.saving.save(false)).toBe('stale');
+    expect(rig.ui.alerts.at(-1)?.message).toBe('This table was changed on another device, so your save was not applied.');
+    expect(gateway.calls).toEqual(['save 1', 'fetch 1']);
+    expect(rig.app.selectedCart.orderProducts.map((l) => [l.product.id, l.quantity])).toEqual([[bar.id, 4]]);
+    expect(rig.app.selectedCart.canceledProducts).toEqual([]);
+    // A later save with a new line on each printer: its tickets are the first the printers get.
+    add(kitchen);
+    add(bar);
+    expect(await jobsBefore([1, 2], () => screen.saving.save(false))).toEqual([0, 0]);
   });
 });
 
@@ -301,13 +346,22 @@ describe('the till coming back to the front', () => {
     const clock = new StillClock();
     rig = await startOrderScreenRig({ clock, params: { CafeBlockPeriod: '30' } });
     const screen = await openFreeTable();
+    // Each check the coming back starts, to wait for what it decided.
+    const checks: Promise<boolean>[] = [];
+    const check = screen.idle.check.bind(screen.idle);
+    screen.idle.check = () => {
+      const c = check();
+      checks.push(c);
+      return c;
+    };
     clock.ms += 29 * 60_000;
     screen.resumed();
-    await new Promise((r) => setTimeout(r, 200));
+    expect(await checks[0]).toBe(false);
     expect(rig.bo.tables.closeCalls).not.toContain(FREE_TABLE);
     clock.ms += 2 * 60_000;
     screen.resumed();
-    await expect.poll(() => rig.bo.tables.closeCalls).toContain(FREE_TABLE);
+    expect(await checks[1]).toBe(true);
+    expect(rig.bo.tables.closeCalls).toContain(FREE_TABLE);
   });
 });
 

@@ -117,6 +117,8 @@ export interface OrderCatalogue {
   lineEditorSlot(): LineEditorSlot;
   showProductDetails(a: { line: OrderProductModel; index: number | null; fromCart: boolean; refresh: () => void }): Promise<void>;
   readonly environment: { readonly markingLabels: MarkingLabels };
+  /** The stock screen a product in the rests mode opens. */
+  readonly lineEditor: { openProductRests(productId: number, subId: number | null): Promise<void> };
 }
 
 /** Loads a table's order into the selected cart (the table order's reload). */
@@ -265,7 +267,9 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
       isCurrent: () => d.ui.currentScreen === this,
       includeMaterials: false,
       valueMode: ProductTileValueMode.price,
-      onProductTap: (id, quantity) => void this.tapProduct(id, quantity).catch((e: unknown) => d.reportError(e)),
+      // In the rests mode a tapped product shows its stock instead of going into the cart.
+      onProductTap: (id, quantity, showRests) =>
+        void (showRests ? d.catalogue.lineEditor.openProductRests(id, null) : this.tapProduct(id, quantity)).catch((e: unknown) => d.reportError(e)),
       onCartChanged: () => this.publish(),
       onScannedToCart: () => void this.linesAdded(),
     });

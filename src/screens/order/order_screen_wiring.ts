@@ -43,6 +43,8 @@ export interface OrderScreenWiringDeps {
   /** The operations panel's services (the operations'). */
   readonly operations: OperationsPanels;
   readonly gateway?: TableModeOrderGateway;
+  /** The product stock screen of the line editor's Balance and the catalogue's rests mode. */
+  readonly openProductRests?: (productId: number, subId: number | null) => Promise<void>;
 }
 
 export interface OrderScreenWiring {
@@ -155,6 +157,7 @@ export function wireOrderScreen(ctx: TracedContext, deps: OrderScreenWiringDeps)
     tableMode: gateway,
     syncOrderToSecondScreen: async () => void (await documents.syncOrderToSecondScreen(OrderType.normalOrder)),
     scaleWeight: async () => (screenNow ? deps.peripherals.scales.getScaleWeight(screenNow) : null),
+    openProductRests: deps.openProductRests,
   });
   ctx.navigator.registerRoute('order', (route) => {
     const screen = new OrderScreen(openingOf(route), orderScreenDeps(ctx, withGateway, catalogue));

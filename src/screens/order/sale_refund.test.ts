@@ -73,8 +73,8 @@ interface Rig {
  * A paid retail sale of bread ×1 (flow 11), cheese ×2.5 (flow 12) and water ×2
  * (flow 13): 43.00, of it 13.00 cash and 30.00 by card on terminal 5.
  */
-async function rig(o: { marking?: { given: MarkingPair[][]; confirm: boolean }; device?: 'pc' | 'pax' | 'sunmi'; channel?: Parameters<typeof standInPaymentChannel>[0]; protocol?: number; fiscalDocumentId?: string | null; detailed?: boolean; ticked?: number[] } = {}): Promise<Rig> {
-  fiscal = await startFiscalRig();
+async function rig(o: { marking?: { given: MarkingPair[][]; confirm: boolean }; device?: 'pc' | 'pax' | 'sunmi'; channel?: Parameters<typeof standInPaymentChannel>[0]; protocol?: number; fiscalDocumentId?: string | null; detailed?: boolean; ticked?: number[]; discount?: number; fiscalRelayMs?: number } = {}): Promise<Rig> {
+  fiscal = await startFiscalRig(o.fiscalRelayMs ? { limits: { fiscalRelayMs: o.fiscalRelayMs } } : undefined);
   const f = fiscal;
   const hive = f.t.hive;
   await hive.setUserId(1);
@@ -94,7 +94,7 @@ async function rig(o: { marking?: { given: MarkingPair[][]; confirm: boolean }; 
     line({ product: product({ id: 3, name: 'Water', price: 1.5, flowId: 13 }), quantity: 2 }),
   ];
   const at = DateTime.fromMilliseconds(Date.now() - 60_000);
-  const selected = cart(lines, { generalId: GENERAL_ID, syncUId: 'sale-501', tDate: at, paidAmount: 43 });
+  const selected = cart(lines, { generalId: GENERAL_ID, syncUId: 'sale-501', tDate: at, paidAmount: 43, discount: o.discount ?? 0 });
   const sales = await hive.getCashierOrderBox<CashierOrderDbModel>();
   await sales.add(
     new CashierOrderDbModel({
@@ -204,6 +204,8 @@ async function rig(o: { marking?: { given: MarkingPair[][]; confirm: boolean }; 
 }
 
 const t = englishTexts();
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 describe('the refund of a paid sale', () => {
   it('a whole sale to the terminal it was paid on: fiscal return and card reversal once; the back office refuses, the retry records it without either again', async () => {
@@ -319,6 +321,36 @@ describe('the refund of a paid sale', () => {
     await s.refund.run();
     expect(s.channelCalls).toEqual([{ method: 'kestrelVoid', args: { operation_id: 'OP-1' } }]);
     expect(bo.refunds.returnsOf(GENERAL_ID).map((x) => [x.amount, x.returnMoney])).toEqual([[43, true]]);
+  });
+
+  it.each([
+    ['PAX', 'pax' as const, { makeUniPosRefund: '1::ok::TERM-7::LOG-1' }, 'makeUniPosRefund', { amount: '2700' }],
+    ['SUNMI', 'sunmi' as const, { kestrelRefund: '{"state":"APPROVED"}', kestrelCloseDoc: '{}' }, 'kestrelRefund', { amount: 2700 }],
+  ])('%s: a partial return of a discounted sale refunds the net amount, 30 less 10 percent', async (_n, device, channel, method, args) => {
+    const r = await rig({ device, channel, ticked: [12], discount: 10 });
+    r.ui.answer(yes, pick(TERMINAL), ok);
+    await r.refund.run();
+    expect(r.channelCalls[0]).toEqual({ method, args: expect.objectContaining(args) });
+    expect(bo.refunds.returnsOf(GENERAL_ID).map((x) => x.returnMoney)).toEqual([true]);
+  });
+
+  it('a fiscal return in doubt whose question the cashier closed goes on there at the next Return, without the money question', async () => {
+    // The fiscal program does not answer within its limit; the second time it prints.
+    const r = await rig({ fiscalRelayMs: 1500 });
+    r.fiscal.fiscalRelay.setScenario({ answer: 'hang' }, { answer: 'success' });
+    r.ui.answer(no, { kind: 'alert', result: null });
+    await r.refund.run();
+    // One alert for the fault: the question carries the fiscal outcome's own words.
+    expect(r.alerts()).toEqual([t.wouldYouLikeToReturnMoney, expect.stringMatching(new RegExp(`${escape(t.fiscalReceiptMayExist)}[\\s\\S]*${escape(t.paymentOutcomeUnknownAsk)}`))]);
+    expect(bo.refunds.calls).toEqual([]);
+    expect(r.left).toBe(0);
+    const asked = r.ui.dialogs.length;
+    r.ui.answer({ kind: 'alert', result: true }, ok);
+    await r.refund.run();
+    expect(r.alerts().slice(asked)).toEqual([expect.stringContaining(t.paymentOutcomeUnknownAsk), t.saleReturnedSuccessfully]);
+    expect(r.fiscal.fiscalRelay.requests()).toHaveLength(2);
+    expect(bo.refunds.returnsOf(GENERAL_ID).map((x) => [x.returnMoney, x.returnType])).toEqual([[false, null]]);
+    expect(r.left).toBe(1);
   });
 
   it('a return whose reply was lost is put to the cashier; "it did not happen" posts it again and the back office keeps it once', async () => {

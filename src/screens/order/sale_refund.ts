@@ -265,7 +265,6 @@ export class SaleRefund {
             cardAmount: share.card,
             cashAmount: share.cash,
             changeAmount: share.change,
-            changeMinor: Math.trunc(share.change * 100),
             isIntegratedCard: undefined,
           });
           if (o.status === 'done') return done(true);

@@ -85,9 +85,13 @@ describe('the Pay button of a table order', () => {
 
   it('past 20 seconds the waiter is told, the flow stays busy until the save really ends, and goes no further', async () => {
     let finish: (o: TableSaveOutcome) => void = () => {};
-    const r = rig({ answers: [{ kind: 'alert', result: false }], save: () => new Promise((resolve) => (finish = resolve)) });
+    let started: () => void = () => {};
+    const saveStarted = new Promise<void>((resolve) => (started = resolve));
+    const r = rig({ answers: [{ kind: 'alert', result: false }], save: () => (started(), new Promise((resolve) => (finish = resolve))) });
     const tap = r.actions.tapPay(false);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await saveStarted;
+    // The flow's limit runs from the start of the save.
+    expect(r.clock.pendingTimers).toBe(1);
     await r.clock.advance(FLOW_WAIT_MS);
     expect(r.ui.dialogs.map((d) => d.kind === 'alert' && d.request.message)).toEqual(['Order cannot be saved']);
     expect([r.session.isSaving, r.session.isPaying]).toEqual([true, true]);

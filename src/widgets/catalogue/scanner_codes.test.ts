@@ -54,6 +54,7 @@ describe('weighed-goods barcodes', () => {
     ['2200123012509', ' 255 ', { pluCode: 123, quantity: 1.25 }],
     ['2200123012509', '25', { pluCode: 123, quantity: 1.25 }], // not three characters: the defaults
     ['2200123012509', '2a5', null],
+    ['2200123012509', '256', { pluCode: 123, quantity: 12.509 }], // fills the 13 characters exactly
     ['2200123012509', '299', null], // reaches past the 13th character
     ['2300123012509', null, null], // prefix of no setting
     ['220012301250', null, null], // 12 characters

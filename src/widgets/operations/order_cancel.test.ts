@@ -156,13 +156,23 @@ describe('cancelling a table order', () => {
     expect(alerts()).not.toContain('Order not cancelled');
   });
 
-  it('a waiter without "CAFE_VOID" may cancel only with a PIN of a cashier who has it', async () => {
-    rig.bo.tables.open(8, 704);
-    const [cart] = carts(order({ tableId: 8, generalId: 704 }));
-    await cancel([{ kind: 'alert', result: false }, { kind: 'pin', result: '3333' }], { userId: 3 });
-    expect([rig.ui.snacks.map((s) => s.text), cart.orderProducts.length]).toEqual([['You do not have cancel privilege'], 2]);
-    await cancel([{ kind: 'alert', result: false }, { kind: 'pin', result: '1111' }, yes, { kind: 'picker', result: '0' }], { userId: 3 });
-    expect(rig.bo.tables.cancellations.at(-1)).toMatchObject({ tableId: 8, cashierId: 3 });
+  it.each([
+    ['"CAFE_VOID" at "0"', false, 8, 704],
+    ['no "CAFE_VOID" row at all', true, 10, 707],
+  ])('a waiter with %s may cancel only with a PIN of a cashier who has it', async (_n, withoutRow, tableId, generalId) => {
+    const waiter = rig.app.books.cashiers.find((c) => c.id === 3)!;
+    const rows = waiter.permissions;
+    if (withoutRow) waiter.permissions = rows.filter((r) => r.param !== 'CAFE_VOID');
+    try {
+      rig.bo.tables.open(tableId, generalId);
+      const [cart] = carts(order({ tableId, generalId }));
+      await cancel([{ kind: 'alert', result: false }, { kind: 'pin', result: '3333' }], { userId: 3 });
+      expect([rig.ui.snacks.map((s) => s.text), cart.orderProducts.length]).toEqual([['You do not have cancel privilege'], 2]);
+      await cancel([{ kind: 'alert', result: false }, { kind: 'pin', result: '1111' }, yes, { kind: 'picker', result: '0' }], { userId: 3 });
+      expect(rig.bo.tables.cancellations.at(-1)).toMatchObject({ tableId, cashierId: 3 });
+    } finally {
+      waiter.permissions = rows;
+    }
   });
 
   it('"No" changes nothing', async () => {

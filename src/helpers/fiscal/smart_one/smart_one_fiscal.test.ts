@@ -119,6 +119,19 @@ describe('Smart One sale, return and shift', () => {
     expect(so.bodies()[0]).toMatchObject({ employeeName: 'Cashier', parentDocID: 'SO-000001', amount: 515, payments: { cashAmount: 400, cashlessAmount: 115 } });
   });
 
+  // Amounts whose × 100 lands just under the whole tetri (0.29 * 100 is 28.999999999999996).
+  it.each([
+    [0.29, 429], [0.57, 457], [1.13, 513], [2.01, 601],
+  ])('a change of %f goes on the cash of the sale and of its return alike (%i)', async (change, cashMinor) => {
+    const receipt = fiscalReceipt({ cashAmount: 4, terminalAmount: 1 }, [fiscalLine({ price: 5 })]);
+    expect((await driver().sale(caller(okUi()), '1', receipt, change)).status).toBe('done');
+    expect((await driver().refund(change, caller(okUi()), 'SO-000001', receipt)).status).toBe('done');
+    expect(so.bodies().map((b) => (b as { payments: unknown }).payments)).toEqual([
+      { cashAmount: cashMinor, cashlessAmount: 100 },
+      { cashAmount: cashMinor, cashlessAmount: 100 },
+    ]);
+  });
+
   it('the shift names the cashier with the initial of the surname; no answer in time is unknown', async () => {
     const ui = okUi(2);
     expect(await driver().openShift()).toMatchObject({ status: 'done', notice: 'fiscalShiftOpened' });

@@ -64,15 +64,16 @@ export class SmartOneFiscal {
   }
 
   /** The return of the sale whose fiscal id is given; callers take "status" "success" as done. */
-  async refund(changeMinor: number, caller: CallerScreen, parentFiscalId: string, request: PrintFiscalReceiptRequestModel): Promise<FiscalOutcome<Record<string, unknown>>> {
+  async refund(changeAmount: number, caller: CallerScreen, parentFiscalId: string, request: PrintFiscalReceiptRequestModel): Promise<FiscalOutcome<Record<string, unknown>>> {
     try {
       await this.askMissingCodes(caller, request);
       const p = request.params;
       const amount = truncatedMinorUnits(p.cashAmount + p.terminalAmount);
       const card = truncatedMinorUnits(p.terminalAmount);
       const cash = truncatedMinorUnits(p.cashAmount);
+      const change = truncatedMinorUnits(changeAmount);
       const items = smartOneItems(request.products, await this.d.settings.getSmartOneTaxCode());
-      const reply = await this.api.refund(amount, card, cash, changeMinor, this.d.books().currencyCode, parentFiscalId, items);
+      const reply = await this.api.refund(amount, card, cash, change, this.d.books().currencyCode, parentFiscalId, items);
       await this.logReply('Smart One Refund Response', parentFiscalId, reply);
       return done(reply, 'fiscalServiceDone');
     } catch (e) {

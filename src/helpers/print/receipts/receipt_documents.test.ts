@@ -7,7 +7,7 @@ import { ReceiptType } from '../../../utils/enums/receipt_type';
 import { alwaysShown } from '../print_context';
 import { loadReceiptTexts } from '../receipt_texts';
 import { finalReceiptImage, finalReceiptText, finalReceiptValues } from './final_receipt';
-import { billCommon, billImage, billOf, drawnBillLines } from './preliminary_bill';
+import { billCommon, billImage, billOf, billText, drawnBillLines } from './preliminary_bill';
 import { layoutLines } from './receipt_layout';
 
 const payments = { orderType: OrderType.normalOrder, card: 0, cash: 50, change: 0 };
@@ -95,6 +95,24 @@ describe('the final receipt', () => {
     expect(o.ok).toBe(false);
     expect(rig.ui.dialogs).toEqual([]);
     expect(s.sink().jobs).toHaveLength(0);
+  });
+});
+
+describe('the text form of the final receipt and of the bill', () => {
+  it.each([
+    ['neither is on', {}, null],
+    ['VatOnCheque alone is on', { CafeVatOnCheque: '1' }, 'inside'],
+    ['CafePriceWithoutVat alone is on', { CafePriceWithoutVat: '1' }, 'added'],
+    ['both are on', { CafeVatOnCheque: '1', CafePriceWithoutVat: '1' }, 'added'],
+  ] as [string, Record<string, string>, 'inside' | 'added' | null][])('has its VAT row when VatOnCheque or CafePriceWithoutVat is on: %s', async (_n, params, vat) => {
+    const rig = printRig({ params, cart: tableOrder({ language: 'ENG' }) });
+    const v = await finalReceiptValues(rig.env, payments);
+    const c = await billCommon(rig.env, OrderType.normalOrder, false);
+    const bill = billOf(c, drawnBillLines(rig.app.selectedCart, null, 1), 1);
+    const vatRows = (rows: readonly { left: string }[]) => rows.filter((r) => /VAT|დღგ/.test(r.left)).map((r) => (/^(VAT|დღგ)/.test(r.left) ? 'added' : 'inside'));
+    expect(vatRows(finalReceiptText(v, 'Kitchen', rig.app.selectedCart.orderProducts).finalTexts)).toEqual(vat ? [vat] : []);
+    expect(vatRows(billText(bill, 'Kitchen').finalTexts)).toEqual(vat ? [vat] : []);
+    await rig.close();
   });
 });
 

@@ -128,6 +128,20 @@ describe('table order kitchen tickets', () => {
     expect(bar?.products.map((x) => x.productName)).toEqual(['ლიმონათი (ლანჩი)', '______________________________']);
   });
 
+  it('never sends a ticket to an inactive printer: the lines of the active one print', async () => {
+    const { p, rig } = helper();
+    const bar = rig.records.find((r) => r.id === 2)!;
+    bar.isActive = false;
+    const r = await p.printTableKitchenTickets(alwaysShown, [orderLine(CATALOGUE.salad), orderLine(CATALOGUE.lemonade)]);
+    expect(r).toMatchObject({ printers: [{ printerId: 1 }], failedPrinters: [] });
+    // The bar's next ticket, once it is active again, is the first the bar gets.
+    bar.isActive = true;
+    const mark = sink.connections;
+    await p.printTableKitchenTickets(alwaysShown, [orderLine(CATALOGUE.lemonade)]);
+    await sink.waitForJobOnAfter(ports.bar, mark);
+    expect(sink.jobsOn(ports.bar).filter((j) => j.connection <= mark)).toEqual([]);
+  });
+
   it('gives up on a server that does not answer within its time-out and names the printers', async () => {
     const { p, rig } = helper({ ck: null, baseUrl: bo.address, apiKey: 'k'.repeat(32), serverTimeoutMs: 300 });
     bo.faults.set('print/print_receipt', { kind: 'timeout' });

@@ -1,0 +1,159 @@
+// The reports in Chromium against the demo venue, in Georgian: two sales of
+// a shop paid in cash, then the daily report (which sends them first) shows
+// their takings, the sales summary lists their product and prints at the
+// printer sink, the rests browse the groups; at 1920 × 1080 and on a phone.
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { PrinterDbModel } from '../src/db/models/printer_db_model';
+import { HiveHelper } from '../src/helpers/store/hive_helper';
+import ka from '../src/localization/ka.json';
+import type { ProductModel } from '../src/models/product_model';
+import { ServiceRegistry } from '../src/service_registry';
+import { startTill, type Till } from '../src/till_app';
+import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
+import { generateVenue } from '../tools/back_office/sample_venue';
+import { seedDemoPrinters } from '../tools/printer_sink/demo_printer_records';
+import { PrinterSink } from '../tools/printer_sink/printer_sink';
+import { launchChromium } from './browser';
+import { signInWithPin } from './sign_in';
+import { artifact, artifactsDir, webRoot } from './till_fixture';
+
+const API_KEY = 'e2e-reports-key';
+let browser: Browser;
+let bo: RunningBackOffice;
+let sink: PrinterSink;
+const tills: { till: Till; dir: string }[] = [];
+const prints = join(artifactsDir, 'report_prints');
+
+beforeAll(async () => {
+  mkdirSync(artifactsDir, { recursive: true });
+  rmSync(prints, { recursive: true, force: true });
+  browser = await launchChromium();
+  sink = await PrinterSink.start({ printers: [{ port: 0, name: 'receipt', host: '127.0.0.1' }], outDir: prints });
+  bo = await startBackOffice({ port: 0, apiKey: API_KEY, venue: generateVenue({ products: 40 }) });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  for (const t of tills) {
+    await t.till.close();
+    rmSync(t.dir, { recursive: true, force: true });
+  }
+  await bo?.close();
+  await sink?.close();
+});
+
+async function shopTill(screenInches: number, seedMore: (seed: HiveHelper) => Promise<void> = async () => {}): Promise<Till> {
+  const dir = mkdtempSync(join(tmpdir(), 'till-reports-'));
+  const seed = new HiveHelper({ documentsDir: dir, warn: () => {} });
+  await seed.init();
+  await seed.setBaseUrl(bo.address);
+  await seed.setIsRestaurant(false);
+  await seedDemoPrinters(await seed.getPrinterBox<PrinterDbModel>(), [{ id: 0, name: 'Receipt printer', address: '127.0.0.1', port: sink.portNumbers[0] }]);
+  await seedMore(seed);
+  await seed.dispose();
+  const till = await startTill({ dataDir: dir, uiPort: 0, webRoot, registry: new ServiceRegistry(), env: { TILL_API_KEY: API_KEY, TILL_SCREEN_INCHES: String(screenInches) }, exit: () => {}, periodicJobs: false });
+  await till.firstStartup;
+  tills.push({ till, dir });
+  return till;
+}
+
+async function signedIn(till: Till, viewport: { width: number; height: number }): Promise<Page> {
+  const page = await browser.newPage({ viewport });
+  await page.goto(till.url);
+  await signInWithPin(page, '1111', page.locator('[data-testid="order-screen"], [data-testid="reports"]'), { mayBeSignedIn: true });
+  return page;
+}
+
+const panel = (page: Page) => page.locator('[data-testid="pay-panel"]');
+
+async function sell(page: Page, p: ProductModel): Promise<void> {
+  await page.locator('[data-testid="catalogue-tablet"][data-ready="true"]').waitFor();
+  await page.locator('[data-testid="catalogue-search"]').fill(p.name);
+  await page.locator(`[data-testid="catalogue-products"] [data-product-id="${p.id}"]`).click();
+  await page.locator('[data-testid="catalogue-clear"]').click();
+  await page.locator('[data-testid="counter-pay"]').click();
+  await panel(page).waitFor({ timeout: 15_000 });
+  await expect.poll(() => panel(page).locator('[data-testid="pay-due"]').textContent()).toMatch(/\d/);
+  for (const k of ['50', '0']) await panel(page).locator(`[data-key="${k}"]`).click();
+  await panel(page).locator('[data-testid="pay-pay"]').click();
+  await panel(page).waitFor({ state: 'detached', timeout: 20_000 });
+}
+
+async function openReports(page: Page): Promise<void> {
+  await page.locator('[data-testid="drawer-open"]').first().click();
+  await page.locator('[data-entry="reports"]').click();
+  await page.locator('[data-testid="reports"]').waitFor();
+}
+
+const amounts = (page: Page) => page.locator('[data-testid="report-row"] .rep-amount').allTextContents();
+
+describe('reports in the browser', () => {
+  it('the daily report after two cash sales shows their takings; the summary lists the product and prints', async () => {
+    const till = await shopTill(15.6);
+    const page = await signedIn(till, { width: 1920, height: 1080 });
+    const product = till.app.books.products.find(
+      (p) => !p.isMenu && p.isWeight !== 1 && p.productModifiers.length === 0 && p.productSubCodes.length === 0 && p.containsRecipes.length === 0 && (till.app.books.rests.find((r) => r.productId === p.id)?.rest ?? 0) >= 5,
+    )!;
+    await page.locator('[data-testid="order-screen"]').waitFor();
+    await sell(page, product);
+    await sell(page, product);
+    const total = ((product.price ?? 0) * 2).toFixed(2);
+
+    await openReports(page);
+    await page.locator('[data-testid="report-pane"][data-report="daily"]').waitFor();
+    await expect.poll(() => amounts(page)).toContain(total);
+    expect(bo.received.retail.size).toBeGreaterThanOrEqual(2);
+    await page.screenshot({ path: artifact('reports_1_daily_ka.png') });
+
+    await page.locator('[data-testid="report-entry"][data-kind="salesSummary"]').click();
+    await page.locator('[data-testid="report-pane"][data-report="salesSummary"]').waitFor();
+    await expect.poll(() => page.locator('[data-testid="report-total"]').textContent()).toBe(`${ka.sum}: ${total}`);
+    await page.screenshot({ path: artifact('reports_2_summary_ka.png') });
+    const before = readdirSync(prints).filter((f) => f.endsWith('.png')).length;
+    await page.locator('[data-testid="pbar-print"]').click();
+    await expect.poll(() => readdirSync(prints).filter((f) => f.endsWith('.png')).length, { timeout: 15_000 }).toBeGreaterThan(before);
+
+    await page.locator('[data-testid="report-entry"][data-kind="rests"]').click();
+    await expect.poll(() => page.locator('[data-testid="report-row"], [data-testid="rests-group"]').count()).toBeGreaterThan(0);
+    await page.screenshot({ path: artifact('reports_3_rests_ka.png') });
+    await page.close();
+  });
+
+  it('a phone shows the reports as tiles that open each report as a page', async () => {
+    const till = await shopTill(6);
+    const page = await signedIn(till, { width: 390, height: 844 });
+    await page.locator('[data-testid="order-screen"]').waitFor();
+    await openReports(page);
+    await expect.poll(() => page.locator('[data-testid="report-entry"]').count()).toBeGreaterThan(0);
+    await page.screenshot({ path: artifact('reports_4_phone_tiles_ka.png') });
+    for (const box of await Promise.all((await page.locator('[data-testid="report-entry"]').all()).map((l) => l.boundingBox()))) {
+      expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(40);
+    }
+    await page.locator('[data-testid="report-entry"][data-kind="daily"]').click();
+    await page.locator('[data-testid="report-page"][data-kind="daily"]').waitFor();
+    await expect.poll(() => page.locator('[data-testid="report-row"]').count()).toBeGreaterThan(0);
+    await page.screenshot({ path: artifact('reports_5_phone_daily_ka.png') });
+    await page.locator('[data-testid="header-back"]').click();
+    await page.locator('[data-testid="reports"]').waitFor();
+    await page.close();
+  });
+
+  it('the catalogue\'s rests mode opens a product\'s stock by store instead of selling it', async () => {
+    const till = await shopTill(15.6, (seed) => seed.setShowRestsButton(true));
+    const page = await signedIn(till, { width: 1920, height: 1080 });
+    await page.locator('[data-testid="catalogue-tablet"][data-ready="true"]').waitFor();
+    await page.locator('[data-testid="catalogue-rests"]').click();
+    await page.locator('[data-testid="catalogue-products"] [data-product-id]').first().click();
+    await page.locator('[data-testid="product-rests"]').waitFor();
+    await expect.poll(() => page.locator('[data-testid="stock-tile"]').count()).toBe(2);
+    expect(till.app.selectedCart.orderProducts).toHaveLength(0);
+    await page.screenshot({ path: artifact('reports_6_product_stock_ka.png') });
+    await page.locator('[data-testid="header-back"]').click();
+    await page.locator('[data-testid="order-screen"]').waitFor();
+    await page.close();
+  });
+});

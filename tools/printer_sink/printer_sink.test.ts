@@ -1,0 +1,47 @@
+import { createServer, connect } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { PrinterSink } from './printer_sink';
+
+let sink: PrinterSink | null = null;
+afterEach(async () => {
+  await sink?.close();
+  sink = null;
+});
+
+const connectError = (port: number): Promise<string> =>
+  new Promise((resolve) => {
+    const s = connect({ host: '127.0.0.1', port });
+    s.once('connect', () => (s.destroy(), resolve('connected')));
+    s.once('error', (e: NodeJS.ErrnoException) => resolve(e.code ?? e.message));
+  });
+
+const listenError = (port: number, host: string): Promise<string> =>
+  new Promise((resolve) => {
+    const other = createServer();
+    other.once('error', (e: NodeJS.ErrnoException) => resolve(e.code ?? e.message));
+    other.listen(port, host, () => other.close(() => resolve('listening')));
+  });
+
+const job = (port: number): Promise<void> =>
+  new Promise((resolve, reject) => {
+    const s = connect({ host: '127.0.0.1', port }, () => s.end(Buffer.from([0x1b, 0x40])));
+    s.once('error', reject);
+    s.once('close', () => resolve());
+  });
+
+describe('a refusing printer', () => {
+  it.each([
+    ['its own address', undefined],
+    ['every address', '0.0.0.0'],
+  ])('listening on %s, refuses connections while no one else can take its port, and prints on the same port again', async (_n, host) => {
+    sink = await PrinterSink.start({ printers: [{ port: 0, host }] });
+    const [port] = sink.portNumbers;
+    await sink.setMode(port, 'refuse');
+    expect(await connectError(port)).toBe('ECONNREFUSED');
+    expect(await listenError(port, '0.0.0.0')).toBe('EADDRINUSE');
+    await sink.setMode(port, 'print');
+    await job(port);
+    await sink.waitForJobs(1);
+    expect(sink.jobsOn(port)).toHaveLength(1);
+  });
+});
