@@ -11,6 +11,7 @@ import { homedir } from 'node:os';
 import { join } from 'node:path';
 import type { Box } from '../../db/box';
 import { BoxCipher } from '../../db/box_cipher';
+import { FieldSealer } from '../../db/field_sealer';
 import type { StoreProblem } from '../../db/box_loader';
 import { LabelPrinterSettings, LABEL_PRINTER_SETTINGS_TYPE_ID } from '../../db/models/label_printer_settings';
 import { LOG_DB_MODEL_TYPE_ID, type LogDbModel } from '../../db/models/log_db_model';
@@ -32,12 +33,17 @@ export function defaultDocumentsDir(): string {
 
 export const STORE_FOLDER = 'cafe';
 export const BOOK_BOX_KEY_NAME = 'bookBox.key';
+export const SEALED_FIELDS_KEY_NAME = 'sealedFields.key';
+/** The boxes whose records were written again sealed (a store of an earlier version holds them in clear). */
+const SEALED_BOXES_PREF = 'sealed_boxes';
 
 interface BoxSpec {
   name: string;
   kind: FieldKind | { recordTypeId: number };
   /** Document boxes open with every readable record; an unreadable one is set aside. */
   setAside?: boolean;
+  /** Its records keep sealed fields (card references): the sealer's key is fetched before it opens. */
+  sealed?: boolean;
 }
 
 const rec = (typeId: number) => ({ recordTypeId: typeId });
@@ -49,7 +55,7 @@ export const BOXES = {
   prefBox: { name: 'prefBox', kind: ANY },
   bookBox: { name: 'bookBox', kind: rec(61) },
   logBox: { name: 'logBox', kind: rec(LOG_DB_MODEL_TYPE_ID), setAside: true },
-  cashierOrderBox: { name: 'cashierOrderBox', kind: rec(8), setAside: true },
+  cashierOrderBox: { name: 'cashierOrderBox', kind: rec(8), setAside: true, sealed: true },
   fastFoodOrderBox: { name: 'fastFoodOrderBox', kind: rec(0), setAside: true },
   preliminaryOrderBox: { name: 'preliminaryOrderBox', kind: rec(3) },
   cashierPayBox: { name: 'cashierPayBox', kind: rec(10), setAside: true },
@@ -73,9 +79,9 @@ export const BOXES = {
   onPlaceSaleOutboxBox: { name: 'onPlaceSaleOutboxBox', kind: rec(68), setAside: true },
   tableClaimsBox: { name: 'tableClaimsBox', kind: rec(70) },
   // Terminal and fiscal document numbers; kept by clearHive like the terminal log they belong to.
-  documentNumberBox: { name: 'documentNumberBox', kind: rec(72), setAside: true },
+  documentNumberBox: { name: 'documentNumberBox', kind: rec(72), setAside: true, sealed: true },
   // Payments, refunds and money returns under way; kept by clearHive, since a step in doubt may have moved money.
-  pendingPaymentBox: { name: 'pendingPaymentBox', kind: rec(PENDING_PAYMENT_TYPE_ID), setAside: true },
+  pendingPaymentBox: { name: 'pendingPaymentBox', kind: rec(PENDING_PAYMENT_TYPE_ID), setAside: true, sealed: true },
 } as const satisfies Record<string, BoxSpec>;
 
 export type BoxName = keyof typeof BOXES;
@@ -184,7 +190,36 @@ export class HiveHelper extends PreferenceAccess {
     if (open) return open;
     if (!this.shared.initialised) await this.init();
     const spec: BoxSpec = BOXES[name];
-    return this.shared.store.openBox<V>(spec.name, { kind: this.kindOf(spec), setAsideUnreadable: spec.setAside ?? false, ...extra });
+    if (spec.sealed && this.shared.registry.sealer === null) this.shared.registry.sealer = new FieldSealer(await this.sealedFieldsKey());
+    const box = await this.shared.store.openBox<V>(spec.name, { kind: this.kindOf(spec), setAsideUnreadable: spec.setAside ?? false, ...extra });
+    if (spec.sealed) await this.sealWhatIsInClear(spec.name, box);
+    return box;
+  }
+
+  /**
+   * A box an earlier version wrote holds its card references in clear: its
+   * records are written again once, sealed, and the box is marked done.
+   */
+  private async sealWhatIsInClear<V>(name: string, box: Box<V>): Promise<void> {
+    const prefs = await this.getPrefs();
+    const done = prefs.get(SEALED_BOXES_PREF);
+    const list = typeof done === 'string' ? done.split(',') : [];
+    if (list.includes(name)) return;
+    if (box.length > 0) await box.putAll(box.entries());
+    await prefs.put(SEALED_BOXES_PREF, [...list, name].join(','));
+  }
+
+  /** The key of the sealed fields, from the protected store; made at first use and never replaced. */
+  private async sealedFieldsKey(): Promise<Buffer> {
+    const stored = await this.shared.protected.get(SEALED_FIELDS_KEY_NAME);
+    if (stored !== null) {
+      const key = Buffer.from(stored, 'base64');
+      if (key.length === 32) return key;
+      throw new StoreError('The stored key of the sealed fields is malformed.');
+    }
+    const key = FieldSealer.generateKey();
+    await this.shared.protected.set(SEALED_FIELDS_KEY_NAME, key.toString('base64'));
+    return key;
   }
 
   getPrefs(): Promise<Box<unknown>> {
