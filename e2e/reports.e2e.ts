@@ -156,4 +156,37 @@ describe('reports in the browser', () => {
     await page.locator('[data-testid="order-screen"]').waitFor();
     await page.close();
   });
+
+  it('a stock count is made for a group, a line counted and the count saved', async () => {
+    const till = await shopTill(15.6);
+    const page = await signedIn(till, { width: 1920, height: 1080 });
+    await page.locator('[data-testid="order-screen"]').waitFor();
+    await page.locator('[data-testid="drawer-open"]').first().click();
+    await page.locator('[data-entry="description"]').click();
+    await page.locator('[data-testid="inventory-list"]').waitFor();
+    await page.locator('[data-testid="inv-add"]').click();
+    await page.locator('[data-testid="new-inventory"]').waitFor();
+    await expect.poll(() => page.locator('[data-testid="new-inv-number"]').inputValue()).toMatch(/^\d+$/);
+    await page.locator('[data-testid="new-inv-group"]').click();
+    await page.locator('[data-testid="picker-dialog"] [data-item-id="2"]').click();
+    await page.screenshot({ path: artifact('reports_7_new_count_ka.png') });
+    await page.locator('[data-testid="new-inv-save"]').click();
+    await page.locator('[data-testid="inventory-count"]').waitFor();
+    await expect.poll(() => page.locator('[data-testid="count-line"]').count()).toBeGreaterThan(1);
+    await page.locator('[data-testid="count-line"] .inv-line-main').first().click();
+    const keypad = page.locator('[data-testid="keypad-dialog"]');
+    await keypad.waitFor();
+    await keypad.locator('[data-key="3"]').click();
+    await keypad.locator('[data-key="OK"]').click();
+    await page.locator('[data-testid="count-tab-checked"]').click();
+    await expect.poll(() => page.locator('[data-testid="count-quantity"]').allTextContents()).toEqual(['3.0']);
+    await page.screenshot({ path: artifact('reports_8_count_ka.png') });
+    await page.locator('[data-testid="count-save"]').click();
+    await page.locator('[data-testid="inventory-list"]').waitFor();
+    await expect.poll(() => page.locator('[data-testid="inv-row"]').count()).toBe(1);
+    const saved = bo.inventory.counts.at(-1)!;
+    expect(saved.saves).toBe(1);
+    expect(saved.lines.filter((l) => l.status).map((l) => l.quantity)).toEqual([3]);
+    await page.close();
+  });
 });

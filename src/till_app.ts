@@ -18,6 +18,8 @@ import { wireCashOperations } from './screens/cash_operations/cash_operations_wi
 import { wireWarehouseDocuments } from './app/wiring/warehouse_documents_wiring';
 import { wireReports } from './app/wiring/reports_wiring';
 import { productRestsWiring } from './app/wiring/product_rests_wiring';
+import { wireInventory } from './app/wiring/inventory_wiring';
+import { wireSettings } from './app/wiring/settings_wiring';
 import { wireRouteLanding } from './screens/route_landing/route_landing_wiring';
 import { wireSignIn } from './screens/sign_in/sign_in_wiring';
 import { wireOrderScreen } from './screens/order/order_screen_wiring';
@@ -198,13 +200,16 @@ export async function startTill(o: TillOptions): Promise<Till> {
   });
   app.on('palette', () => ui.republish());
 
-  await wireRouteLanding(ctx, logViewerWiring(ctx));
+  const logs = logViewerWiring(ctx);
+  await wireRouteLanding(ctx, logs);
   const operations = operationsWiring(ctx, { sync, seams: { ...paymentSeams(payments), ...orderFormSeams(ctx) } });
   const openProductRests = productRestsWiring(ctx);
   const order = wireOrderScreen(ctx, { peripherals, payments, operations, openProductRests });
   server.servePictures(order.catalogue.servedPictures);
   await wireSignIn(ctx);
   wireCashOperations(ctx);
+  wireInventory(ctx);
+  wireSettings(ctx, { catalogue: order.catalogue, pictures: order.catalogue.pictures, pending: payments.pending, logs, secondMonitor: peripherals.secondMonitor, syncData: () => sync.refresh.syncData() });
   wireReports(ctx, { uploadUnsent: () => sync.uploadSales() });
   wireWarehouseDocuments(ctx, { catalogue: order.catalogue, documents: order.documents, scales: peripherals.scales, refresh: sync.refresh, openProductRests });
   const startup = wireSplash(ctx, sync);

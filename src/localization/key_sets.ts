@@ -78,6 +78,8 @@ export const ownKeys: readonly string[] = [
   'giftCardBalanceTooLow',
   'tenderNotForBill',
   'issue',
+  'salesWaitForUpload',
+  'paymentTerminals',
   'reportLoadFailed',
   'selectOperation',
   'cardPaymentReturned',

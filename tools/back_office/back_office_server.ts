@@ -13,6 +13,7 @@ import { DemoCashBook, registerCashRoutes } from './cash_routes';
 import { DemoWarehouse, registerWarehouseRoutes, WAREHOUSE_PATHS } from './warehouse_routes';
 import { DemoReports, registerReportRoutes, REPORT_PATHS } from './report_routes';
 import { registerStockRoutes, STOCK_PATHS } from './stock_routes';
+import { DemoInventory, INVENTORY_PATHS, registerInventoryRoutes } from './inventory_routes';
 import { PrintUniversalReceiptRequestModel } from '../../src/api/request_models/bridge_request_models';
 import { DemoDays, registerDayRoutes } from './day_routes';
 import { printOnVenuePrinter, type VenuePrinter } from './venue_printers';
@@ -94,6 +95,8 @@ export interface RunningBackOffice {
   readonly cashBook: DemoCashBook;
   /** The warehouse documents: store orders, productions, product moves and customer orders. */
   readonly warehouse: DemoWarehouse;
+  /** The stock counts made and saved by the tills. */
+  readonly inventory: DemoInventory;
   close(): Promise<void>;
 }
 
@@ -151,6 +154,7 @@ export const BACK_OFFICE_PATHS: readonly string[] = [
   ...WAREHOUSE_PATHS,
   ...REPORT_PATHS,
   ...STOCK_PATHS,
+  ...INVENTORY_PATHS,
 ];
 
 function ack(initialId: unknown, cloudId: number, syncUid: string | null): Json {
@@ -208,6 +212,7 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   if (opts.seedTables !== false) seedDemoTables(tables, venue.products, new Date());
   const cashBook = new DemoCashBook();
   const warehouse = new DemoWarehouse();
+  const inventory = new DemoInventory();
   const refunds = new DemoRefunds();
   const app: FastifyInstance = Fastify({ logger: opts.log ?? false, bodyLimit: 512 * 1024 * 1024 });
   const sockets = new Set<Socket>();
@@ -338,6 +343,7 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   registerCashRoutes(app, cashBook, handle, handleBody);
   registerWarehouseRoutes(app, warehouse, handle, handleBody, (id) => payments.customerOrderStatus.get(id));
   registerStockRoutes(app, venue, handle);
+  registerInventoryRoutes(app, inventory, handle, handleBody);
   registerReportRoutes(app, new DemoReports({ venue, retail: received.retail, fastFood: received.fastFood, payments }), handle, handleBody);
   registerRefundRoutes(app, refunds, handle, handleBody, (id) => [...received.retail.values()].some((x) => x.cloudId === id || x.body.general_id === id));
   // A point of sale without a display set up is answered with no configuration.
@@ -423,6 +429,7 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
     tables,
     cashBook,
     warehouse,
+    inventory,
     async close() {
       for (const r of held) r.raw.destroy();
       for (const s of sockets) s.destroy();

@@ -14,6 +14,7 @@ import {
 } from '../../src/api/request_models/warehouse_request_models';
 import { SyncRequestModel } from '../../src/api/request_models/sync_request_model';
 import { ProductRestReportRequestModel, ReportRequestModel } from '../../src/api/request_models/report_request_models';
+import { GenerateInventarizationRequestModel, SaveInventarizationRequestModel } from '../../src/api/request_models/stock_count_request_models';
 import { buildFastFoodSyncRequest } from '../../src/services/fast_food_request_builder';
 import { buildRetailRequest } from '../../src/services/retail_sale_request_builder';
 import { fastFoodOrder, retailSale, sampleBooks, texts } from '../../src/testing/sale_fixtures';
@@ -95,5 +96,7 @@ export function tillReportBodies(): Record<string, Json> {
     'book/get_sales_summary': period,
     'book/get_restaurant_registry': period,
     'book/get_products_rest_report': ProductRestReportRequestModel.at(1, DateTime.local(2026, 1, 2, 9), 1).toJson(),
+    'book/generate_inventarization': new GenerateInventarizationRequestModel({ tdate: DateTime.local(2026, 1, 2, 9), docNum: 1, userId: 1, storeId: 1, groupId: 11, purpose: 'Count' }).toJson(),
+    'book/save_inventarization': new SaveInventarizationRequestModel({ generalId: 1, products: [] }).toJson(),
   };
 }

@@ -52,6 +52,13 @@ import { reportPageContract, reportsContract } from '../../src/screens/reports/r
 import { ReportPageView, ReportsView } from './screens/reports_view';
 import { productRestsContract } from '../../src/screens/product_rests/product_rests_contract';
 import { ProductRestsView } from './screens/product_rests_view';
+import { inventoryCountContract, inventoryListContract, newInventoryContract } from '../../src/screens/inventory/inventory_contract';
+import { InventoryCountView, InventoryListView, NewInventoryView } from './screens/inventory_views';
+import { settingsContract, settingsPageContract } from '../../src/screens/settings/settings_contract';
+import { hiddenProductsContract } from '../../src/screens/settings/hidden_products_contract';
+import { HiddenProductsView, SettingsPageView, SettingsView } from './screens/settings_views';
+import { logDetailContract } from '../../src/screens/log_viewer/log_detail_contract';
+import { LogDetailView } from './screens/log_detail_view';
 import { CashOperationDialogView } from './screens/cash_operation_dialog_view';
 import { moneyReturnDialogContract } from '../../src/widgets/money_return_dialog_contract';
 import { cardPaymentChooserContract } from '../../src/widgets/card_payment_chooser_contract';
@@ -115,6 +122,7 @@ import { dialogView, pageViews, screenView, type DialogEntry, type ScreenEntry }
 
 export const dialogs: DialogEntry[] = [
   dialogView(mergeTableContract, MergeTableView),
+  dialogView(logDetailContract, LogDetailView),
   dialogView(tableSheetContract, TableSheetView),
   dialogView(loyaltyScanContract, LoyaltyScanView),
   dialogView(syncProgressContract, SyncProgressView),
@@ -170,6 +178,12 @@ export const screens: ScreenEntry[] = [
   screenView(reportsContract, ReportsView, { portrait: true }),
   screenView(reportPageContract, ReportPageView, { portrait: true }),
   screenView(productRestsContract, ProductRestsView, { portrait: true }),
+  screenView(inventoryListContract, InventoryListView, { portrait: true }),
+  screenView(newInventoryContract, NewInventoryView, { portrait: true }),
+  screenView(inventoryCountContract, InventoryCountView, { portrait: true }),
+  screenView(settingsContract, SettingsView, { portrait: true }),
+  screenView(settingsPageContract, SettingsPageView, { portrait: true }),
+  screenView(hiddenProductsContract, HiddenProductsView),
   screenView(scanBarcodeContract, ScanBarcodeView),
   // The shared controls, each also shown alone (their screens embed them).
   screenView(periodFilterBarContract, PeriodFilterBar),

@@ -125,6 +125,14 @@ export class PictureCache {
     }
   }
 
+  /** Every picture removed, files and index rows (the local data is being wiped). */
+  async clear(): Promise<void> {
+    if (this.disposed) return;
+    const rows = this.db.prepare<[], { file: string }>('SELECT file FROM pictures').all();
+    this.db.prepare('DELETE FROM pictures').run();
+    for (const r of rows) await rm(join(this.o.dir, r.file), { force: true });
+  }
+
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;

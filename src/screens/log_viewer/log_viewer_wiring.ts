@@ -3,7 +3,6 @@ import { join } from 'node:path';
 import type { TracedContext } from '../../app/wiring';
 import { LogHelper } from '../../helpers/diagnostics/log_helper';
 import { LogViewerModel } from '../../helpers/diagnostics/log_helper_export';
-import { formatLogDate, prettyPrintLog } from '../../helpers/diagnostics/log_helper_format';
 import { LogAccessCode } from '../../helpers/store/protected_store_access_code';
 import type { ScreenController } from '../../ui/view_contract';
 import { drawerWiring } from '../drawer/drawer_wiring';
@@ -11,6 +10,7 @@ import { pageHeaderWiring } from '../page_header/page_header_wiring';
 import { openLogViewerBehindAccessCode } from './log_access_gate';
 import { FolderLogFileSaver } from '../../platform/log_file_saver';
 import { LogViewerScreen } from './log_viewer_screen';
+import { LogDetailDialog } from './log_detail_dialog';
 
 export interface LogViewerWiring {
   /** Asks for the access code over `asking`, then opens the viewer. */
@@ -37,8 +37,7 @@ export function logViewerWiring(ctx: TracedContext): LogViewerWiring {
             ui,
             logs,
             saver,
-            showLogDetails: async (row) =>
-              void (await ui.showAlert({ title: row.docType ?? formatLogDate(row.date), message: prettyPrintLog(row.log), okText: 'OK' })),
+            showLogDetails: async (row) => void (await ui.openDialog(new LogDetailDialog(row, { texts, scheduler: ctx.scheduler, fullWidth: () => ctx.app.isSmallScreen }))),
             texts,
             drawer: drawerWiring(ctx),
             header: pageHeaderWiring(ctx),

@@ -1,0 +1,190 @@
+// The stock counts: the day's list, a new count and the counting screen.
+import { useEffect, useRef, useState } from 'react';
+import type { DrawerContract } from '../../../src/screens/drawer/drawer_contract';
+import type { InventoryCountContract, InventoryListContract, NewInventoryContract } from '../../../src/screens/inventory/inventory_contract';
+import type { PageHeaderContract } from '../../../src/screens/page_header/page_header_contract';
+import { DayStepper } from '../controls/day_stepper';
+import { Button } from '../kit';
+import { panelSend, type ScreenViewProps } from '../shell/view_types';
+import { DrawerPanel } from './drawer_view';
+import { PageHeaderView } from './page_header_view';
+import './cash_operations.css';
+import './inventory.css';
+
+export function InventoryListView({ state, send }: ScreenViewProps<InventoryListContract>) {
+  const t = state.texts;
+  return (
+    <div className="cashops inv" data-testid="inventory-list">
+      <PageHeaderView state={state.header} send={panelSend<PageHeaderContract>(send)} />
+      <div className="cashops-tools inv-tools">
+        <div className="cashops-space" />
+        <DayStepper day={state.day} canGoForward={state.canGoForward} texts={t} testIds="inv" onBack={() => send('inv.dayBack', {})} onForward={() => send('inv.dayForward', {})} />
+      </div>
+      <div className="cashops-divider" />
+      <div className="cashops-list">
+        {state.rows.map((r) => (
+          <button key={r.index} type="button" className="cashops-row inv-row" data-testid="inv-row" onClick={() => send('inv.open', { index: r.index })}>
+            <span className="inv-when">
+              <span>{r.date}</span>
+              <span className="inv-sub">{r.group}</span>
+            </span>
+            <span className="inv-description">{r.description}</span>
+          </button>
+        ))}
+      </div>
+      <button type="button" className="inv-add" aria-label={t.add} data-testid="inv-add" onClick={() => send('inv.add', {})}>
+        +
+      </button>
+      <DrawerPanel state={state.drawer} send={panelSend<DrawerContract>(send)} />
+    </div>
+  );
+}
+
+export function NewInventoryView({ state, send }: ScreenViewProps<NewInventoryContract>) {
+  const t = state.texts;
+  return (
+    <div className="cashops inv" data-testid="new-inventory">
+      <PageHeaderView state={state.header} send={panelSend<PageHeaderContract>(send)} />
+      <div className="inv-form">
+        <div className="inv-pair">
+          <label className="inv-field">
+            <span className="inv-label">{t.date}</span>
+            <input readOnly value={state.date} data-testid="new-inv-date" />
+          </label>
+          <label className="inv-field">
+            <span className="inv-label">{t.number}</span>
+            <input readOnly value={state.number} data-testid="new-inv-number" />
+          </label>
+        </div>
+        <label className="inv-field">
+          <span className="inv-label">{t.group}</span>
+          <button type="button" className="cashops-select inv-group" data-testid="new-inv-group" onClick={() => send('newInv.pickGroup', {})}>
+            <span>{state.group}</span>
+          </button>
+        </label>
+        <label className="inv-field">
+          <span className="inv-label">{t.description}</span>
+          <textarea rows={3} value={state.description} data-testid="new-inv-description" onChange={(e) => send('newInv.description', { text: e.target.value })} />
+        </label>
+        <div className="cashops-space" />
+        <Button kind="primary" className="inv-save" testId="new-inv-save" disabled={state.saving} onClick={() => send('newInv.save', {})}>
+          {t.save}
+        </Button>
+      </div>
+    </div>
+  );
+}
+
+/** The search field keeps the focus while lines are counted, so a scanner always types into it. */
+function SearchField({ value, hint, onChange, onSubmit }: { value: string; hint: string; onChange: (text: string) => void; onSubmit: (text: string) => void }) {
+  const ref = useRef<HTMLInputElement | null>(null);
+  const [text, setText] = useState(value);
+  useEffect(() => setText(value), [value]);
+  useEffect(() => ref.current?.focus(), []);
+  return (
+    <input
+      ref={ref}
+      className="inv-search"
+      type="search"
+      enterKeyHint="search"
+      placeholder={hint}
+      value={text}
+      data-testid="count-search"
+      onBlur={() => setTimeout(() => ref.current?.focus(), 0)}
+      onChange={(e) => {
+        setText(e.target.value);
+        onChange(e.target.value);
+      }}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') onSubmit(text);
+      }}
+    />
+  );
+}
+
+export function InventoryCountView({ state, send }: ScreenViewProps<InventoryCountContract>) {
+  const t = state.texts;
+  const tablet = state.layout === 'tablet';
+  const save = (
+    <Button kind="primary" className="inv-save" testId="count-save" disabled={state.saving} onClick={() => send('count.save', {})}>
+      {t.save}
+    </Button>
+  );
+  const details = (
+    <>
+      <div className="inv-description-text">{state.description}</div>
+      <div className="cashops-divider inv-divider" />
+      <div className="inv-group-line">{state.group}</div>
+    </>
+  );
+  return (
+    <div className={`cashops inv inv-count inv-${state.layout}`} data-testid="inventory-count">
+      <PageHeaderView state={state.header} send={panelSend<PageHeaderContract>(send)} />
+      <div className="inv-count-body">
+        {tablet && (
+          <div className="inv-side">
+            <div className="inv-head">
+              <span>{state.date}</span>
+              <span>{state.number}</span>
+            </div>
+            <div className="cashops-divider inv-divider" />
+            {details}
+            <div className="cashops-divider inv-divider" />
+            <div className="cashops-space" />
+            {save}
+          </div>
+        )}
+        <div className="inv-main">
+          {!tablet && (
+            <>
+              <button type="button" className="inv-head inv-head-button" data-testid="count-details" onClick={() => send('count.details', {})}>
+                <span>{state.date}</span>
+                <span>{state.number}</span>
+                <span aria-hidden="true">{state.details ? '▲' : '▼'}</span>
+              </button>
+              {state.details && details}
+            </>
+          )}
+          <div className="inv-tabs" role="tablist">
+            {(['toCheck', 'checked'] as const).map((tab) => (
+              <button key={tab} type="button" role="tab" aria-selected={state.tab === tab} className={`inv-tab ${state.tab === tab ? 'inv-tab-on' : ''}`} data-testid={`count-tab-${tab}`} onClick={() => send('count.tab', { tab })}>
+                {tab === 'toCheck' ? t.toCheck : t.checked}
+              </button>
+            ))}
+          </div>
+          {state.tab === 'toCheck' && (
+            <div className="inv-search-row">
+              <SearchField value={state.search} hint={t.search} onChange={(text) => send('count.search', { text })} onSubmit={(text) => send('count.submit', { text })} />
+              <button type="button" className="inv-camera" aria-label={t.camera} data-testid="count-camera" onClick={() => send('count.camera', {})}>
+                ◉
+              </button>
+            </div>
+          )}
+          <div className="inv-lines" data-testid="count-lines">
+            {state.rows.map((r) => (
+              <div key={`${state.tab}-${r.index}`} className="inv-line" data-testid="count-line">
+                <button type="button" className="inv-line-main" disabled={r.counted !== null} onClick={() => send('count.tapLine', { index: r.index })}>
+                  <span className="inv-line-name">{r.name}</span>
+                  <span className="inv-sub">{r.code}</span>
+                </button>
+                <div className="inv-line-second">
+                  {r.balance !== null && <span className="inv-sub">{r.balance}</span>}
+                  {r.counted && (
+                    <>
+                      <button type="button" className="inv-qty" data-testid="count-quantity" onClick={() => send('count.tapQuantity', { index: r.index })}>
+                        {r.counted.quantity}
+                      </button>
+                      <span className="inv-sub">{r.counted.unit}</span>
+                      <span className={`inv-diff inv-diff-${r.counted.sign}`}>{r.counted.difference}</span>
+                    </>
+                  )}
+                </div>
+              </div>
+            ))}
+          </div>
+          {!tablet && save}
+        </div>
+      </div>
+    </div>
+  );
+}
