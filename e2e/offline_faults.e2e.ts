@@ -3,23 +3,19 @@
 // kitchen ticket and the bill both go to the back office's print call, which
 // cannot be reached: the cashier is told each fault once, in the till's
 // language, and never reads a socket's text.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { mkdirSync, rmSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import ka from '../src/localization/ka.json';
 import type { PrinterDbModel } from '../src/db/models/printer_db_model';
 import type { FastFoodOrderDbModel } from '../src/db/models/fast_food_order_db_model';
-import { HiveHelper } from '../src/helpers/store/hive_helper';
-import { ServiceRegistry } from '../src/service_registry';
-import { startTill, type Till } from '../src/till_app';
-import { systemClock, systemScheduler } from '../src/utils/clock';
+import type { Till } from '../src/till_app';
 import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
 import { demoPrinters, generateVenue } from '../tools/back_office/sample_venue';
 import { seedDemoPrinters } from '../tools/printer_sink/demo_printer_records';
 import { launchChromium } from './browser';
-import { artifact, artifactsDir, webRoot } from './till_fixture';
+import { artifact, artifactsDir } from './till_fixture';
+import { startDemoTill } from './demo_till';
 import { signInWithPin } from './sign_in';
 
 const API_KEY = 'e2e-offline-key';
@@ -32,16 +28,12 @@ beforeAll(async () => {
   mkdirSync(artifactsDir, { recursive: true });
   browser = await launchChromium();
   backOffice = await startBackOffice({ port: 0, apiKey: API_KEY, venue: generateVenue({ products: 40 }) });
-  dataDir = mkdtempSync(join(tmpdir(), 'till-offline-'));
-  const seed = new HiveHelper({ documentsDir: dataDir, warn: () => {} });
-  await seed.init();
-  await seed.setBaseUrl(backOffice.address);
-  await seed.setIsRestaurant(true);
   // The venue's printers have addresses; without a cloud account every document goes through the back office's print call.
-  await seedDemoPrinters(await seed.getPrinterBox<PrinterDbModel>(), demoPrinters(0).map((p) => ({ id: p.id, name: p.name, address: p.host, port: 9 })));
-  await seed.dispose();
-  till = await startTill({ dataDir, uiPort: 0, webRoot, registry: new ServiceRegistry(), clock: systemClock, scheduler: systemScheduler, env: { TILL_API_KEY: API_KEY, TILL_SCREEN_INCHES: '15.6' }, exit: () => {}, periodicJobs: false });
-  await till.firstStartup;
+  ({ till, dataDir } = await startDemoTill({
+    backOfficeAddress: backOffice.address,
+    apiKey: API_KEY,
+    seed: async (store) => seedDemoPrinters(await store.getPrinterBox<PrinterDbModel>(), demoPrinters(0).map((p) => ({ id: p.id, name: p.name, address: p.host, port: 9 }))),
+  }));
 });
 
 afterAll(async () => {

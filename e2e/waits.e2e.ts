@@ -2,19 +2,15 @@
 // the sign-in shows its wait with Cancel (on a tablet and a phone), Cancel
 // gives the PIN pad back empty; a table that opens shows its wait with
 // Cancel, and Cancel leaves the hall as it was.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { mkdirSync, rmSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HiveHelper } from '../src/helpers/store/hive_helper';
-import { ServiceRegistry } from '../src/service_registry';
-import { startTill, type Till } from '../src/till_app';
-import { systemClock, systemScheduler } from '../src/utils/clock';
+import type { Till } from '../src/till_app';
 import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
 import { generateVenue } from '../tools/back_office/sample_venue';
 import { launchChromium } from './browser';
-import { artifact, artifactsDir, webRoot } from './till_fixture';
+import { artifact, artifactsDir } from './till_fixture';
+import { startDemoTill } from './demo_till';
 import { signInWithPin } from './sign_in';
 
 const API_KEY = 'e2e-waits-key';
@@ -27,14 +23,7 @@ beforeAll(async () => {
   mkdirSync(artifactsDir, { recursive: true });
   browser = await launchChromium();
   backOffice = await startBackOffice({ port: 0, apiKey: API_KEY, venue: generateVenue({ products: 30 }) });
-  dataDir = mkdtempSync(join(tmpdir(), 'till-waits-'));
-  const seed = new HiveHelper({ documentsDir: dataDir, warn: () => {} });
-  await seed.init();
-  await seed.setBaseUrl(backOffice.address);
-  await seed.setIsRestaurant(true);
-  await seed.dispose();
-  till = await startTill({ dataDir, uiPort: 0, webRoot, registry: new ServiceRegistry(), clock: systemClock, scheduler: systemScheduler, env: { TILL_API_KEY: API_KEY, TILL_SCREEN_INCHES: '15.6' }, exit: () => {}, periodicJobs: false });
-  await till.firstStartup;
+  ({ till, dataDir } = await startDemoTill({ backOfficeAddress: backOffice.address, apiKey: API_KEY }));
 });
 
 afterAll(async () => {

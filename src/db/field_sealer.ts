@@ -12,10 +12,6 @@ export class FieldSealer {
     if (key.length !== 32) throw new StoreError('The key of the sealed fields must be 32 bytes.');
   }
 
-  static generateKey(): Buffer {
-    return randomBytes(32);
-  }
-
   static isSealed(text: string): boolean {
     return text.startsWith(PREFIX);
   }

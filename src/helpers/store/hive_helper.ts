@@ -6,11 +6,11 @@
 // entry point and the service registry each hold one), so both see the same
 // open boxes and never fight over a box's lock.
 
+import { randomBytes } from 'node:crypto';
 import { copyFileSync, existsSync, unlinkSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import type { Box } from '../../db/box';
-import { BoxCipher } from '../../db/box_cipher';
 import { FieldSealer } from '../../db/field_sealer';
 import type { StoreProblem } from '../../db/box_loader';
 import { LabelPrinterSettings, LABEL_PRINTER_SETTINGS_TYPE_ID } from '../../db/models/label_printer_settings';
@@ -210,16 +210,8 @@ export class HiveHelper extends PreferenceAccess {
   }
 
   /** The key of the sealed fields, from the protected store; made at first use and never replaced. */
-  private async sealedFieldsKey(): Promise<Buffer> {
-    const stored = await this.shared.protected.get(SEALED_FIELDS_KEY_NAME);
-    if (stored !== null) {
-      const key = Buffer.from(stored, 'base64');
-      if (key.length === 32) return key;
-      throw new StoreError('The stored key of the sealed fields is malformed.');
-    }
-    const key = FieldSealer.generateKey();
-    await this.shared.protected.set(SEALED_FIELDS_KEY_NAME, key.toString('base64'));
-    return key;
+  private sealedFieldsKey(): Promise<Buffer> {
+    return this.keptKey(SEALED_FIELDS_KEY_NAME, 'the sealed fields');
   }
 
   getPrefs(): Promise<Box<unknown>> {
@@ -339,15 +331,24 @@ export class HiveHelper extends PreferenceAccess {
    * confirms there is none; an unreachable store is an error, so an old key
    * is never replaced by a new one that cannot read the box.
    */
-  private async bookBoxKey(): Promise<Buffer> {
-    const stored = await this.shared.protected.get(BOOK_BOX_KEY_NAME);
+  private bookBoxKey(): Promise<Buffer> {
+    return this.keptKey(BOOK_BOX_KEY_NAME, 'the reference-data box');
+  }
+
+  /**
+   * A 32-byte key the protected store keeps under `name`. A new key is made
+   * only when the store confirms there is none; an unreachable store is an
+   * error, so an old key is never replaced by one that cannot read the data.
+   */
+  private async keptKey(name: string, of: string): Promise<Buffer> {
+    const stored = await this.shared.protected.get(name);
     if (stored !== null) {
       const key = Buffer.from(stored, 'base64');
       if (key.length === 32) return key;
-      throw new StoreError('The stored key of the reference-data box is malformed.');
+      throw new StoreError(`The stored key of ${of} is malformed.`);
     }
-    const key = BoxCipher.generateKey();
-    await this.shared.protected.set(BOOK_BOX_KEY_NAME, key.toString('base64'));
+    const key = randomBytes(32);
+    await this.shared.protected.set(name, key.toString('base64'));
     return key;
   }
 
