@@ -34,7 +34,7 @@ export default async function main(): Promise<void> {
 
   // The same text rows, drawn alone.
   registerReceiptFonts();
-  const layout = finalReceiptImage(await finalReceiptValues(rig.env, payments));
+  const layout = finalReceiptImage(await finalReceiptValues(rig.env, cart, payments));
   const texts = layout.rows.flatMap((r) => (r.kind === 'text' ? [r.text] : r.kind === 'columns' ? r.cells.map((c) => c.text) : []));
   const height = imageOf(layout).height;
   const drawOnly = (): void => {
@@ -51,7 +51,7 @@ export default async function main(): Promise<void> {
     drawOnly();
     const d = performance.now() - t;
     t = performance.now();
-    const o = await helper.printFinalReceipt(alwaysShown, '127.0.0.1', false, record.port ?? 9100, payments, record);
+    const o = await helper.printFinalReceipt(alwaysShown, cart, '127.0.0.1', false, record.port ?? 9100, payments, record);
     const p = performance.now() - t;
     if (!o.ok) throw new Error(`the receipt did not print: ${o.message}`);
     if (i >= 2) {

@@ -11,6 +11,7 @@ import { ServiceRegistry } from '../src/service_registry';
 import { startTill, type Till } from '../src/till_app';
 import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
 import { generateVenue } from '../tools/back_office/sample_venue';
+import { startFakePrintService } from '../tools/printer_sink/print_service';
 import { launchChromium } from './browser';
 import { signInWithPin } from './sign_in';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
@@ -35,11 +36,11 @@ afterAll(async () => {
   await bo?.close();
 });
 
-async function restaurantTill(screenInches: number): Promise<Till> {
+async function restaurantTill(screenInches: number, backOffice: RunningBackOffice = bo): Promise<Till> {
   const dir = mkdtempSync(join(tmpdir(), 'till-settings-'));
   const seed = new HiveHelper({ documentsDir: dir, warn: () => {} });
   await seed.init();
-  await seed.setBaseUrl(bo.address);
+  await seed.setBaseUrl(backOffice.address);
   await seed.setIsRestaurant(true);
   await seed.dispose();
   const till = await startTill({ dataDir: dir, uiPort: 0, webRoot, registry: new ServiceRegistry(), env: { TILL_API_KEY: API_KEY, TILL_SCREEN_INCHES: String(screenInches) }, exit: () => {}, periodicJobs: false });
@@ -121,5 +122,34 @@ describe('settings in the browser', () => {
     await expect.poll(() => till.hive!.getBooksSyncPeriod()).toBe(30);
     await page.screenshot({ path: artifact('settings_5_general_ka.png') });
     await page.close();
+  });
+
+  it('a synced printer record pointed at the print service and saved prints the daily report there', async () => {
+    const service = await startFakePrintService({ printers: ['Receipt', 'Kitchen'] });
+    try {
+      const till = await restaurantTill(15.6);
+      const page = await openSettings(till, { width: 1920, height: 1080 });
+      await page.locator('[data-testid="settings-entry"][data-section="printers"]').click();
+      const card = page.locator('[data-testid="printer-card"][data-printer="0"]');
+      await card.waitFor();
+      await card.locator('[data-testid="printer-active"]').click();
+      await card.locator('[data-testid="printer-kind-service"]').click();
+      await card.locator('[data-testid="printer-address"]').fill(service.host);
+      await card.locator('[data-testid="printer-port"]').fill(String(service.port));
+      await card.locator('[data-testid="printer-choose"]').click();
+      await page.locator('[data-testid="picker-dialog"] [data-item-id="Receipt"]').click();
+      await page.screenshot({ path: artifact('settings_6_printers_ka.png') });
+      await page.locator('[data-testid="printers-save"]').click();
+      await expect.poll(async () => (await till.hive!.getPrinterBox<{ id: number; servicePrinterName: string | null }>()).values.find((r) => r.id === 0)?.servicePrinterName).toBe('Receipt');
+
+      await page.locator('[data-testid="drawer-open"]').first().click();
+      await page.locator('[data-entry="reports"]').click();
+      await page.locator('[data-testid="report-pane"][data-report="daily"]').waitFor();
+      await page.locator('[data-testid="pbar-receipt"]').click();
+      await expect.poll(() => service.received.filter((r) => r.kind === 'image' && r.printer === 'Receipt').length, { timeout: 15_000 }).toBeGreaterThan(0);
+      await page.close();
+    } finally {
+      await service.close();
+    }
   });
 });

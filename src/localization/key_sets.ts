@@ -107,6 +107,14 @@ export const ownKeys: readonly string[] = [
   'saleSentWithoutAnswer',
   // The order screen's table orders.
   'tableOrderCouldNotBeLoaded',
+  // Payments interrupted by a restart, put to the cashier after sign-in.
+  'interruptedPaymentTaken',
+  'interruptedPaymentInDoubt',
+  'interruptedPaymentNothingTaken',
+  'interruptedPaymentNotPrinted',
+  'settledByHand',
+  'later',
+  'paymentInDoubtFirst',
   'eposNotConfigured',
   'fiscalLinesMismatch',
   'eposSaleSuccessful',

@@ -78,7 +78,7 @@ export class RecordingPrinting implements Pick<OperationsServices['printing'], '
   readonly jobs: { kind: string; shown: boolean; lines: number[]; orderType?: OrderType; isCopy?: boolean }[] = [];
   failingPrinters: string[] = [];
   billOutcome: PrintOutcome = { ok: true };
-  async printCafePreliminaryReceipt(context: PrintContext, orderType: OrderType, opts: { isCopy?: boolean } = {}): Promise<PrintOutcome> {
+  async printCafePreliminaryReceipt(context: PrintContext, _order: OrderModel, orderType: OrderType, opts: { isCopy?: boolean } = {}): Promise<PrintOutcome> {
     this.jobs.push({ kind: 'cafeBill', shown: context.isShown(), lines: [], orderType, isCopy: opts.isCopy });
     return this.billOutcome;
   }

@@ -30,7 +30,7 @@ import { OrderScreen, type OrderScreenDeps, type OrderScreenOpening } from '../s
 import { TableOrderLoad } from '../screens/order/table_order_load';
 import { repriceNewLines } from '../screens/order/cart_lines';
 import type { ClosingFiscal } from '../screens/order/table_order_close';
-import type { MoneyReturnFiscal } from '../screens/order/restaurant_money_return';
+import type { MoneyReturnFiscal } from '../helpers/payment/kept_flows';
 import { PendingPayments } from '../helpers/payment/pending_payments';
 import { createCatalogue, type CatalogueServices } from '../widgets/catalogue/catalogue_wiring';
 import { OrderType } from '../utils/enums/order_type';
@@ -177,7 +177,7 @@ export async function startOrderScreenRig(o: { clock?: Clock & Scheduler; gatewa
     logs: async () => logRows,
     printKitchenTickets: (c, order, type) => printing.printFastFoodKitchenerTickets(c, order, type),
     printCancellationTickets: (c, order) => printing.printCancellationTickets(c, order),
-    printCashierReceipt: (c, input) => printing.printCashierReceipt(c, input),
+    printCashierReceipt: (c, cart, input) => printing.printCashierReceipt(c, cart, input),
     openCashDrawer: async () => {},
     freeOfChargeSale: notHere('the free-of-charge sale'),
     openPaymentDialog: notHere('the payment dialog'),

@@ -19,8 +19,9 @@ import { paymentBackOffice, type CallOutcome, type PaymentBackOffice } from '../
 import { PanelPayment, type PanelPaymentDeps } from '../helpers/payment/panel_payment';
 import { DialogPayment } from '../helpers/payment/dialog_payment';
 import { CafePaymentService } from '../helpers/payment/cafe_payment_service';
-import type { CardCharge, CardChargeOutcome, CardTender, CardTerminals, FiscalPrinter, FiscalResult, FiscalSale, PaymentCaller, PaymentPrinting, PaymentTableMode } from '../helpers/payment/payment_ports';
+import type { CardCharge, CardChargeOutcome, CardTender, CardTerminals, FiscalPrinter, FiscalResult, FiscalSale, PaymentCaller, PaymentPrinting, PaymentTableMode, PaymentUploads } from '../helpers/payment/payment_ports';
 import { PendingPayments } from '../helpers/payment/pending_payments';
+import { InterruptedPayments } from '../helpers/payment/interrupted_payments';
 import { RequestHelper } from '../helpers/sync/request_helper';
 import en from '../localization/en.json';
 import type { Messages } from '../localization/s';
@@ -108,24 +109,32 @@ export class StandInFiscal implements FiscalPrinter {
 /** Printing that remembers what it printed; a fault applies to the next customer receipt. */
 export class RecordingPrinting implements PaymentPrinting {
   readonly printed: string[] = [];
+  /** The product names of each customer receipt, in print order. */
+  readonly receiptLines: string[][] = [];
   readonly drawer: number[] = [];
   next: Fault | null = null;
   async openCashDrawer(cash: number): Promise<void> {
     this.drawer.push(cash);
   }
-  async printCashierReceipt(_c: PaymentCaller, _cart: OrderModel, paymentText: string, changeText: string): Promise<void> {
+  async printCashierReceipt(_c: PaymentCaller, cart: OrderModel, paymentText: string, changeText: string): Promise<void> {
     const fault = this.next;
     this.next = null;
     if (fault === 'refuse') throw new Error('the printer is offline');
     this.printed.push(`receipt ${paymentText} ${changeText}`);
+    this.receiptLines.push(cart.orderProducts.map((l) => l.product.name));
     if (fault === 'crash') throw new TillCrash('the receipt');
   }
   async printKitchenTickets(): Promise<string[]> {
     this.printed.push('kitchen');
     return [];
   }
-  async printFinalReceipt(_c: PaymentCaller, _cart: OrderModel, _t: unknown, a: { card: number; cash: number }): Promise<string | null> {
+  async printFinalReceipt(_c: PaymentCaller, cart: OrderModel, _t: unknown, a: { card: number; cash: number }): Promise<string | null> {
+    const fault = this.next;
+    this.next = null;
+    if (fault === 'refuse') return 'the printer is offline';
     this.printed.push(`final ${a.cash}/${a.card}`);
+    this.receiptLines.push(cart.orderProducts.map((l) => l.product.name));
+    if (fault === 'crash') throw new TillCrash('the receipt');
     return null;
   }
   async printTerminalText(_c: PaymentCaller, text: string): Promise<void> {
@@ -156,6 +165,8 @@ export interface PaymentRig {
   /** The payment dialog's settlement over the same parts. */
   dialogPipeline(): DialogPayment;
   pending(): PendingPayments;
+  /** The start-up settlement of interrupted payments, over the pipeline. */
+  interrupted(): InterruptedPayments;
   box<T>(name: 'cashierOrderBox' | 'fastFoodOrderBox' | 'cashierPayBox'): Promise<Box<T>>;
   /** Closes every box and opens the store again, as a restarted till does. */
   restart(): Promise<void>;
@@ -201,6 +212,10 @@ function faulty(real: PaymentBackOffice, faults: Map<string, Fault>, beforeCall:
 export interface RigOptions {
   readonly businessType?: number;
   readonly params?: Record<string, string>;
+  /** The printing the payments use, in place of the recording stand-in (given the rig's demo back office). */
+  readonly printing?: (bo: RunningBackOffice) => PaymentPrinting;
+  /** The uploads of recorded sales (by default they do nothing). */
+  readonly uploads?: PaymentUploads;
   /** The table mode the payments go through; none (inactive) when absent. */
   readonly tableMode?: PaymentTableMode;
 }
@@ -229,6 +244,7 @@ export async function openPaymentRig(o: RigOptions = {}): Promise<PaymentRig> {
   const terminal = new StandInTerminal();
   const fiscal = new StandInFiscal();
   const printing = new RecordingPrinting();
+  const realPrinting = o.printing?.(bo);
   const labels: string[] = [];
   const faults = new Map<string, Fault>();
   const beforeCall = new Map<string, () => void>();
@@ -240,6 +256,7 @@ export async function openPaymentRig(o: RigOptions = {}): Promise<PaymentRig> {
     box: <T>(name: 'cashierOrderBox' | 'fastFoodOrderBox' | 'cashierPayBox') => openDocumentBox<T>(rig.t.store, name),
     pending: () => new PendingPayments({ box: () => openDocumentBox<PendingPaymentDbModel>(rig.t.store, PENDING_PAYMENT_BOX), clock }),
     pipeline: () => new PanelPayment(panelDeps()),
+    interrupted: () => new InterruptedPayments({ pending: rig.pending(), settlement: () => rig.pipeline(), texts: () => TEXTS, currency: () => '₾', trace: () => {}, openCartKeys: () => rig.app.carts.map((c) => c.syncUId) }),
     dialogPipeline: () => {
       const d = panelDeps();
       const tableMode = d.tableMode;
@@ -305,10 +322,10 @@ export async function openPaymentRig(o: RigOptions = {}): Promise<PaymentRig> {
         backOffice,
         cards: terminal,
         fiscal,
-        printing,
+        printing: realPrinting ?? printing,
         labels: { printLabelsForOrder: async (lines) => void labels.push(...lines.map((l) => l.product.name)) },
         display: { syncOrderToSecondScreen: async () => true },
-        uploads: { syncCashierOrders: async () => {}, syncFastFoodOrders: async () => {} },
+        uploads: o.uploads ?? { syncCashierOrders: async () => {}, syncFastFoodOrders: async () => {} },
         tableMode: o.tableMode ?? { isActive: false, saveTableOrder: async () => false, fetchTableOrder: async () => null, onPlaceUidOf: () => null },
         trace: { event: () => {}, problem: () => {}, paymentStarted: () => {}, paymentFinished: () => {} },
         texts: () => TEXTS,
@@ -343,6 +360,7 @@ export async function openPaymentRig(o: RigOptions = {}): Promise<PaymentRig> {
             ),
           settleOnPlaceSale: async () => 'handedOff',
         },
+        settleInterrupted: (c) => rig.interrupted().settle(c),
         reloadCart: async () => {},
         ipAddress: () => '10.0.0.9',
       };

@@ -4,7 +4,7 @@
 // side (restaurant_order_totals) differs on purpose; keep them apart.
 
 import { OrderType } from './enums/order_type';
-import { lineChargedTotal, type LineAmounts } from './line_total';
+import { lineChargedTotal, lineGrossTotal, type LineAmounts } from './line_total';
 import { roundToTetri, roundUpToStep } from './money_round';
 import { parseDecimal } from './decimal_text';
 import { paramIsOn, paramValue, vatPercentStrict, type ShopParam } from './shop_params';
@@ -27,6 +27,13 @@ export interface TotalsBooks {
 }
 
 const isSeparator = (l: TotalsLine) => l.product.id === -10;
+
+/** The gross total: each line's price × quantity plus its modifiers (a guests' separator line counts nothing). */
+export function orderTotal(cart: TotalsCart): number {
+  let sum = 0;
+  for (const l of cart.orderProducts) if (l.product.id !== -10) sum += lineGrossTotal(l);
+  return sum;
+}
 
 export function discountRoundStep(books: TotalsBooks): number {
   const v = parseDecimal(paramValue(books.params, 'DiscountRoundVal') ?? '0') ?? 0;

@@ -59,7 +59,7 @@ export async function startFakePrintService(opts: { port?: number; outDir?: stri
     const body = req.body as Record<string, unknown>;
     return answer(reply, () => received.push({ kind: 'text', printer: String(body.printer_name ?? ''), body, file: null }));
   });
-  app.get('/printers', async () => (opts.printers ?? ['Receipt', 'Kitchen']).map((name) => ({ name })));
+  app.get('/printers', async () => ({ printers: opts.printers ?? ['Receipt', 'Kitchen'] }));
 
   await app.listen({ port: opts.port ?? 0, host: '127.0.0.1' });
   const port = (app.server.address() as { port: number }).port;

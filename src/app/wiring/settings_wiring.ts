@@ -9,10 +9,18 @@ import { HiddenProductsScreen, markHidden } from '../../screens/settings/hidden_
 import { SettingsScreen } from '../../screens/settings/settings_screen';
 import { SystemFunctionsSection } from '../../screens/settings/system_functions_section';
 import { GeneralSection } from '../../screens/settings/general_section';
+import { ScaleSection } from '../../screens/settings/scale_section';
+import { FiscalSection } from '../../screens/settings/fiscal_section';
+import { MultiKassaHelper } from '../../helpers/fiscal/multikassa/multikassa_client';
+import { PrintersSection } from '../../screens/settings/printers_section';
+import { fetchServicePrinters } from '../../helpers/print/print_service_printers';
+import type { PrinterDbModel } from '../../db/models/printer_db_model';
 import type { CatalogueServices } from '../../widgets/catalogue/catalogue_wiring';
 import type { TracedContext } from '../wiring';
 
 export interface SettingsWiringDeps {
+  /** The machine's serial ports, for the scale and the fiscal device. */
+  readonly serial: { list(): Promise<{ path: string }[]> };
   readonly secondMonitor: { syncConfig(): Promise<void> };
   readonly syncData: () => Promise<unknown>;
   readonly catalogue: Pick<CatalogueServices, 'tablet'>;
@@ -24,6 +32,7 @@ export interface SettingsWiringDeps {
 export function wireSettings(ctx: TracedContext, d: SettingsWiringDeps): void {
   const { ui, app, store, texts } = ctx;
   const header = pageHeaderWiring(ctx);
+  const serialPorts = async () => (await d.serial.list()).map((p) => p.path);
   ctx.navigator.registerRoute('settings', () => {
     const screen: SettingsScreen = new SettingsScreen({
       ui,
@@ -35,6 +44,35 @@ export function wireSettings(ctx: TracedContext, d: SettingsWiringDeps): void {
       sunmi: () => app.isSunmi,
       reportError: (e) => ctx.reportError(e),
       sections: (asking) => ({
+        scale: (host) => new ScaleSection({ ui, texts, prefs: store, sunmi: () => app.isSunmi, ports: serialPorts }, host),
+        fiscalPrinters: (host) =>
+          new FiscalSection(
+            {
+              ui,
+              texts,
+              prefs: store,
+              ports: serialPorts,
+              pingMultiKassa: async () => {
+                const client = await MultiKassaHelper.fromSettings(store, { clock: ctx.clock, scheduler: ctx.scheduler, timeoutMs: 90_000 });
+                const reachable = await client.ping();
+                return { reachable, address: await store.getMultiKassaBaseUrl(), failure: client.lastTransportError ?? '' };
+              },
+            },
+            host,
+          ),
+        printers: (host) =>
+          new PrintersSection(
+            {
+              ui,
+              texts,
+              printers: () => store.getPrinterBox<PrinterDbModel>(),
+              cloud: () => app.ck !== null,
+              sunmi: () => app.isSunmi,
+              servicePrinters: fetchServicePrinters,
+              reportError: (e) => ctx.reportError(e),
+            },
+            host,
+          ),
         main: (host) =>
           new GeneralSection(
             {

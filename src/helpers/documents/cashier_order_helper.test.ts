@@ -159,29 +159,13 @@ describe('saveCashierOrderLocally', () => {
     expect((await b.cashierBox()).values.map((x) => x.generalId)).toEqual([-1]);
   });
 
-  it.each([
-    ['fast sync and a waybill in retail', true, true, 1, ['cashier:-1']],
-    ['fast sync without waybill', true, false, 1, []],
-    ['a waybill without fast sync', null, true, 1, []],
-    ['fast sync and a waybill in a restaurant', true, true, 0, ['fastFood']],
-  ] as const)('immediate upload: %s', async (_n, fast, waybill, bt, calls) => {
-    const w = waybill ? new WaybillModel({ isActive: true, transportStartPlace: 'A', transportEndPlace: 'B', isForeign: false }) : null;
-    b = bench(cart([line({ price: 37.4 })], { waybill: w }), bt);
-    b.prefs.fast_sync = fast;
-    const r = await b.helper.saveCashierOrderLocally(args());
-    expect(b.uploads.calls).toEqual(calls);
-    if (waybill) expect(r.waybill).toMatchObject({ transportStartPlace: 'A', isForeign: false });
-  });
-
-  it('the fast upload gets the id the record took, and a failure only warns', async () => {
-    b = bench(cart([line()], { waybill: new WaybillModel({ isActive: true, transportStartPlace: '', transportEndPlace: '', isForeign: false }) }));
+  it('keeps the waybill with the sale and leaves its upload to the payment (no second upload of a waybill sale with fast sync on)', async () => {
+    const w = new WaybillModel({ isActive: true, transportStartPlace: 'A', transportEndPlace: 'B', isForeign: false });
+    b = bench(cart([line({ price: 37.4 })], { waybill: w }), 1);
     b.prefs.fast_sync = true;
-    b.uploads.fail = new Error('offline');
-    await b.helper.saveCashierOrderLocally(args({ localId: -7, total: '10' }));
-    expect(b.uploads.calls).toEqual(['cashier:-7']);
-    expect(b.problems).toEqual(['Orders Sync Not Attempted']);
-    expect(b.snacks).toEqual(['Synchronization not done']);
-    expect((await b.cashierBox()).length).toBe(1);
+    const r = await b.helper.saveCashierOrderLocally(args());
+    expect(r.waybill).toMatchObject({ transportStartPlace: 'A', isForeign: false });
+    expect(b.uploads.calls).toEqual([]);
   });
 });
 

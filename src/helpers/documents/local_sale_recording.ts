@@ -139,18 +139,6 @@ async function storeRecord(box: Awaited<ReturnType<DocumentBoxes['cashierOrderBo
   else await box.put(earlier, record);
 }
 
-async function immediateUpload(deps: SaleRecordingDeps, hadWaybill: boolean, generalId: number): Promise<void> {
-  if ((await deps.prefs.getFastSync()) !== true || !hadWaybill) return;
-  try {
-    if (deps.cart.books.businessType === 1) await deps.uploads.syncCashierOrders({ generalId });
-    else await deps.uploads.syncFastFoodOrders();
-  } catch (e) {
-    const err = e as Error;
-    deps.trace.problem('Orders Sync Not Attempted', `the sale was saved locally but the follow-up sync threw: ${err?.message ?? String(e)}\n${err?.stack ?? ''}`);
-    deps.ui.showSnack(deps.texts.syncCouldNotBeCompleted, 'red');
-  }
-}
-
 async function commonFields(deps: SaleRecordingDeps, cart: OrderModel, orderType: OrderType, isCustomerOrder: boolean, syncUid: string | undefined) {
   const cashId = cashIdOf(deps);
   const amount = await deps.subTotal(cart, orderType);
@@ -179,7 +167,6 @@ async function commonFields(deps: SaleRecordingDeps, cart: OrderModel, orderType
 export async function saveCashierOrderLocally(deps: SaleRecordingDeps, a: SaveCashierOrderArgs): Promise<CashierOrderDbModel> {
   // One cart for the whole recording: the sale stored is the sale that was paid.
   const cart = a.cart ?? deps.cart.selectedCart;
-  const hadWaybill = cart.waybill !== null;
   const total = parseDecimal(a.total);
   if (total === null) throw new SaleRecordingError(`The amount to pay ${JSON.stringify(a.total)} is not a number; the sale was not recorded.`);
   cashIdOf(deps); // refuse before anything is written
@@ -239,15 +226,12 @@ export async function saveCashierOrderLocally(deps: SaleRecordingDeps, a: SaveCa
     if (a.docNum) await deps.documentNumbers.remember('terminal', generalId, a.docNum);
     if (a.fiscalDocumentId) await deps.documentNumbers.remember('fiscal', generalId, a.fiscalDocumentId);
   }
-  // the upload is told the id the record really took
-  await immediateUpload(deps, hadWaybill, record.generalId);
   return record;
 }
 
 /** The payment dialog's recording, one payment row per tender. Removes the selected cart afterwards. */
 export async function saveCashierOrderLocallyNew(deps: SaleRecordingDeps, a: SaveCashierOrderNewArgs): Promise<CashierOrderDbModel> {
   const cart = a.cart ?? deps.cart.selectedCart;
-  const hadWaybill = cart.waybill !== null;
   const missing = a.tenders.find((t) => t.payType !== PayType.consignation && t.amount === null);
   if (missing) throw new SaleRecordingError(`A ${missing.payType} tender has no amount; the sale was not recorded.`);
   cashIdOf(deps);
@@ -292,7 +276,6 @@ export async function saveCashierOrderLocallyNew(deps: SaleRecordingDeps, a: Sav
   });
   await storeRecord(box, earlier, record);
   deps.trace.event('Order Saved Locally', { log: 'local row written; cloud sync has not run yet', docNum, amount: a.payableAmount });
-  await immediateUpload(deps, hadWaybill, record.generalId);
   // Only the cart that was paid leaves; another one selected meanwhile stays.
   if (deps.cart.selectedCart === cart) deps.cart.removeSelectedCartSafe();
   return record;

@@ -20,8 +20,10 @@ import { modifierFiscalLines } from '../fiscal/modifier_fiscal_lines';
 import type { CafePaymentService } from './cafe_payment_service';
 import { replyObject } from './payment_back_office';
 import { addGiftCard, checkGiftCardIssued, redeemGiftCard, spendLoyaltyPoints, type GiftCardTexts } from './loyalty_and_gift_card_calls';
-import { movedSteps, runStep, type PaymentResult } from './payment_outcome';
-import type { CardCharge, PaymentCaller, PaymentFlowDeps, PaymentFlowRecords } from './payment_ports';
+import { recordedUnder, movedSteps, runStep, type PaymentResult } from './payment_outcome';
+import type { CardCharge, PaymentCaller, PaymentFlowDeps, PaymentFlowRecords, PaymentUploads } from './payment_ports';
+import { startSaleUpload } from './sale_upload';
+import { inDoubtElsewhere } from './interrupted_payments';
 import { giftCardIssuePayments, UnsupportedTenderError } from './payment_rows';
 import { done, failed, skipped, unknown, type PendingPayment, type StepOutcome } from './pending_payments';
 
@@ -59,6 +61,9 @@ export interface DialogPress {
 
 export interface DialogPaymentDeps extends PaymentFlowDeps {
   readonly cafe: CafePaymentService;
+  readonly uploads: PaymentUploads;
+  /** Puts the payments a crash left open to the cashier (before a new payment starts while one is in doubt). */
+  readonly settleInterrupted?: (caller: PaymentCaller) => Promise<void>;
   readonly records: PaymentFlowRecords & {
     saveCashierOrderLocallyNew(args: SaveCashierOrderNewArgs): Promise<CashierOrderDbModel>;
   };
@@ -136,6 +141,14 @@ export class DialogPayment {
   async settle(caller: PaymentCaller, press: DialogPress, cart: OrderModel | null): Promise<{ result: PaymentResult; changeMinor: number }> {
     const flow = press.isGiftCardOut ? DIALOG_FLOW.giftCard : press.isBill ? DIALOG_FLOW.bill : DIALOG_FLOW.sale;
     let p = await this.pendingOf(press, cart);
+    // No new payment starts while another one's step is in doubt: it is put to the cashier first.
+    if (!p && (await inDoubtElsewhere(this.d.pending, null)).length > 0) {
+      await this.d.settleInterrupted?.(caller);
+      if ((await inDoubtElsewhere(this.d.pending, null)).length > 0) {
+        if (caller.stillShown()) await caller.ui.showAlert({ title: this.t.paymentInterrupted, message: this.t.paymentInDoubtFirst, okText: 'OK' });
+        return { result: { kind: 'stopped' }, changeMinor: 0 };
+      }
+    }
     if (p && movedSteps(p).length === 0 && p.inDoubt.length === 0) {
       await p.abandon();
       p = null;
@@ -400,10 +413,7 @@ export class DialogPayment {
       name: 'localRecord',
       sentKey: p.key,
       amount: press.payable,
-      check: async () => {
-        const found = (await this.d.records.cashierOrders()).values.find((r) => r.syncUid === p.key);
-        return found ? { status: 'done', value: found.generalId } : { status: 'notDone' };
-      },
+      check: () => recordedUnder(this.d.records, p.key),
       run: async () => done((await this.d.records.saveCashierOrderLocallyNew({ isCustomerOrder: press.isCustomerOrder, orderType: press.orderType, tenders, payableAmount: press.payable, cart, syncUid: p.key })).generalId),
     }).catch(async (e: unknown) => {
       const tendered = tenders.map((x) => `PayType.${x.payType}:${x.amount}`).join(', ');
@@ -415,6 +425,12 @@ export class DialogPayment {
       return { step: 'localRecord', out };
     }
     await this.d.saveCarts().catch(() => undefined);
+    const app = this.d.app;
+    void startSaleUpload(
+      { uploads: this.d.uploads, trace: this.d.trace, texts: this.d.texts, ck: () => app.ck, fastSync: () => this.d.prefs.getFastSync(), businessType: () => app.books.businessType },
+      caller,
+      { hasWaybill: cart.waybill !== null, localId: out.value as number },
+    );
     await p.run({
       name: 'labels',
       check: async () => ({ status: 'done', value: true }),

@@ -4,7 +4,8 @@
 // happen.
 import type { Messages } from '../../localization/s';
 import type { UiPort } from '../../ui/ui_port';
-import { STEP_IN_DOUBT, type PendingPayment, type StepOutcome, type StepSpec } from './pending_payments';
+import type { PaymentFlowRecords } from './payment_ports';
+import { STEP_IN_DOUBT, type PendingPayment, type StepCheck, type StepOutcome, type StepSpec } from './pending_payments';
 
 /** A step that moved money or paper, as the cashier is told of it. */
 export interface MovedStep {
@@ -84,4 +85,10 @@ export async function runStep<T>(p: PendingPayment, spec: StepSpec<T> & { happen
 /** "Payment taken, sale not saved" with what moved, when a step fails after money was taken. */
 export function movedText(t: Messages, moved: readonly MovedStep[], currency: string): string {
   return moved.map((m) => `${stepLabel(t, m.name)}: ${money(m.amount, currency)}`).join('\n');
+}
+
+/** The check of a retail sale's local record whose write nobody saw end: the record under the payment's key is the sale. */
+export async function recordedUnder(records: Pick<PaymentFlowRecords, 'cashierOrders'>, key: string): Promise<StepCheck<number>> {
+  const found = (await records.cashierOrders()).values.find((r) => r.syncUid === key);
+  return found ? { status: 'done', value: found.generalId } : { status: 'notDone' };
 }

@@ -42,6 +42,7 @@ import { paymentBackOffice, type PaymentBackOffice } from './payment_back_office
 import { paymentPrinting } from './payment_printing';
 import type { FiscalPrinter, PaymentDisplay, PaymentLabels, PaymentPrinting, PaymentTableMode, PaymentTrace, PaymentUploads } from './payment_ports';
 import { PendingPayments } from './pending_payments';
+import { InterruptedPayments } from './interrupted_payments';
 import { chooseCard } from '../../widgets/payment/card_choice';
 import { showGiftCardPaymentDialog } from '../../widgets/payment/gift_card_payment_dialog';
 import { spendPoints } from '../../widgets/payment/spend_points_dialog';
@@ -68,7 +69,9 @@ export interface PaymentServices {
   openGiftCardIssue(onAccepted: () => void, screenShown: () => boolean): Promise<void>;
   /** The loyalty-card page, pushed over the current screen. */
   openLoyaltyCard(): void;
-  /** Goes on with the payments a restart interrupted; each is put to the cashier in turn. */
+  /** Puts the payments a restart interrupted to the cashier, each in turn (after sign-in, and before a new payment while one is in doubt). */
+  settleInterrupted(): Promise<void>;
+  /** The payment pipeline of the panel. */
   panelPayment(): PanelPayment;
   dialogPayment(): DialogPayment;
 }
@@ -122,7 +125,7 @@ export function wirePayment(ctx: TracedContext, fiscal: FiscalServices, sync: Pi
     request: registry.get(RequestHelper),
     cardDrivers: () => registry.get(PaymentHelper),
     fiscal: fiscalPrinter(() => registry.get(PaymentHelper), fiscal.drivers.fiscalRelay, ctx.texts),
-    printing: paymentPrinting(() => registry.get(PrintHelper), () => ctx.app.selectedCart, ctx.texts),
+    printing: paymentPrinting(() => registry.get(PrintHelper), ctx.texts),
     labels: { printLabelsForOrder: (lines, onFailure) => registry.get(LabelPrintService).printLabelsForOrder(lines, onFailure) },
     // Looked up at each payment: the order screen registers the order documents after the payments are wired.
     display: {
@@ -202,19 +205,28 @@ export function createPaymentServices(d: PaymentWiringDeps): PaymentServices {
     dailyNumber,
     settleOnPlaceSale: async () => 'waitingForMain',
   };
-  const panelPayment = () =>
+  const interrupted = new InterruptedPayments({
+    pending,
+    settlement: () => panelPayment(),
+    texts: ctx.texts,
+    currency: () => app.books.currencySymbol,
+    trace: (name, text) => void trace.event(name, { log: text }),
+    openCartKeys: () => app.carts.map((c) => c.syncUId),
+  });
+  const panelPayment = (): PanelPayment =>
     new PanelPayment({
       app, prefs: store, pending, backOffice, cards, fiscal: fiscalDocs, printing, labels, uploads, tableMode, trace: paymentTrace, texts: ctx.texts, clock,
       syncId: newSyncId,
       display: d.display ?? { syncOrderToSecondScreen: async () => true },
       records,
+      settleInterrupted: (caller) => interrupted.settle(caller),
       reloadCart: async (cart) =>
         void (await fetchCurrentCart({ app, backOffice, ui, texts: ctx.texts, clock, userId: () => store.getUserId(), storeId: () => store.getStoreId(), ipAddress }, cart)),
       ipAddress,
     });
   const dialogPayment = () =>
     new DialogPayment({
-      app, prefs: store, pending, backOffice, cards, fiscal: fiscalDocs, printing, labels, cafe, trace: paymentTrace, texts: ctx.texts, clock,
+      app, prefs: store, pending, backOffice, cards, fiscal: fiscalDocs, printing, labels, cafe, uploads, trace: paymentTrace, texts: ctx.texts, clock,
       syncId: newSyncId,
       records: {
         cashierOrders: records.cashierOrders,
@@ -224,6 +236,7 @@ export function createPaymentServices(d: PaymentWiringDeps): PaymentServices {
         total: records.total,
       },
       saveCarts: () => app.syncOrdersToLocalDB(store),
+      settleInterrupted: (caller) => interrupted.settle(caller),
     });
   const cardChoice = (ignoreRestricted: boolean) => () =>
     chooseCard(
@@ -311,6 +324,7 @@ export function createPaymentServices(d: PaymentWiringDeps): PaymentServices {
       ),
     openLoyaltyCard: () =>
       ui.push(new LoyaltyCardScreen({ ui, backOffice, books: () => app.books, prefs: store, texts: ctx.texts, clock, phone: () => app.isSmallScreen, header: d.header })),
+    settleInterrupted: () => interrupted.settle({ ui, stillShown: () => true }),
     panelPayment,
     dialogPayment,
   };

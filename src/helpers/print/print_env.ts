@@ -29,6 +29,7 @@ export interface PrintPreferences {
 
 /** The app-wide state printing reads (ApplicationStore). */
 export interface PrintAppState {
+  /** Read only by the QR-menu ticket (its number and guests); every order's document takes its order as an argument. */
   readonly selectedCart: OrderModel;
   readonly books: BooksModel;
   readonly isSunmi: boolean;
@@ -59,9 +60,9 @@ export interface PrintEnv {
 
 export const now = (env: PrintEnv): DateTime => DateTime.fromMilliseconds(env.clock.now());
 
-/** The caption texts of the selected cart's receipt language. */
-export async function documentTexts(env: PrintEnv): Promise<ReceiptTexts> {
-  const locale = await receiptLanguage(env.app.selectedCart, () => env.prefs.getLocale());
+/** The caption texts of the order's receipt language (the till's language for a document of no order). */
+export async function documentTexts(env: PrintEnv, order: Pick<OrderModel, 'language'> | null): Promise<ReceiptTexts> {
+  const locale = await receiptLanguage(order, () => env.prefs.getLocale());
   return loadReceiptTexts(locale, (text) => env.warnOnce(`captions:${locale}`, text));
 }
 

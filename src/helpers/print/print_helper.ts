@@ -62,50 +62,50 @@ export class PrintHelper implements PlainTextReceiptPrinter {
 
   // --- customer receipts ---
 
-  /** The retail receipt of the selected cart, after the cart's kitchen tickets. */
-  printCashierReceipt(context: PrintContext, input: CashierReceiptInput): Promise<PrintOutcome> {
-    return printCashierReceipt(this.env, context, input);
+  /** The retail receipt of a cart, after the cart's kitchen tickets. */
+  printCashierReceipt(context: PrintContext, cart: OrderModel, input: CashierReceiptInput): Promise<PrintOutcome> {
+    return printCashierReceipt(this.env, context, cart, input);
   }
 
-  async getCashierReceiptBytes(context: PrintContext, input: CashierReceiptInput): Promise<Uint8Array | null> {
-    const layout = await cashierReceiptImage(this.env, input);
+  async getCashierReceiptBytes(context: PrintContext, cart: OrderModel, input: CashierReceiptInput): Promise<Uint8Array | null> {
+    const layout = await cashierReceiptImage(this.env, cart, input);
     return context.isShown() ? imageOf(layout).png() : null;
   }
 
-  /** The retail preliminary receipt of the selected cart. */
-  printCashierPreliminaryReceipt(context: PrintContext): Promise<PrintOutcome> {
-    return printCashierPreliminaryReceipt(this.env, context);
+  /** The retail preliminary receipt of a cart. */
+  printCashierPreliminaryReceipt(context: PrintContext, cart: OrderModel): Promise<PrintOutcome> {
+    return printCashierPreliminaryReceipt(this.env, context, cart);
   }
 
-  async getPreliminaryCashierReceiptBytes(context: PrintContext): Promise<Uint8Array | null> {
-    const layout = await cashierPreliminaryImage(this.env);
+  async getPreliminaryCashierReceiptBytes(context: PrintContext, cart: OrderModel): Promise<Uint8Array | null> {
+    const layout = await cashierPreliminaryImage(this.env, cart);
     return context.isShown() ? imageOf(layout).png() : null;
   }
 
-  /** The preliminary bill (or, with `isCopy`, the receipt copy) of the selected cart, split as its receipt type says. */
-  printCafePreliminaryReceipt(context: PrintContext, orderType: OrderType, opts: { isCopy?: boolean } = {}): Promise<PrintOutcome> {
-    return printCafePreliminaryReceipt(this.env, context, orderType, opts.isCopy ?? false);
+  /** The preliminary bill (or, with `isCopy`, the receipt copy) of an order, split as its receipt type says. */
+  printCafePreliminaryReceipt(context: PrintContext, order: OrderModel, orderType: OrderType, opts: { isCopy?: boolean } = {}): Promise<PrintOutcome> {
+    return printCafePreliminaryReceipt(this.env, context, order, orderType, opts.isCopy ?? false);
   }
 
-  preliminaryReceiptBytes(context: PrintContext, guest: number | null, isCopy: boolean, orderType: OrderType, splitCount: number): Promise<Uint8Array | null> {
-    return preliminaryReceiptBytes(this.env, context, guest, isCopy, orderType, splitCount);
+  preliminaryReceiptBytes(context: PrintContext, order: OrderModel, guest: number | null, isCopy: boolean, orderType: OrderType, splitCount: number): Promise<Uint8Array | null> {
+    return preliminaryReceiptBytes(this.env, context, order, guest, isCopy, orderType, splitCount);
   }
 
-  /** The final receipt of the selected cart on the receipt printer, by its record's route. */
-  printRestaurantFinalReceipt(context: PrintContext, payments: FinalReceiptPayments): Promise<PrintOutcome> {
-    return printRestaurantFinalReceipt(this.env, context, payments);
+  /** The final receipt of an order on the receipt printer, by its record's route. */
+  printRestaurantFinalReceipt(context: PrintContext, order: OrderModel, payments: FinalReceiptPayments): Promise<PrintOutcome> {
+    return printRestaurantFinalReceipt(this.env, context, order, payments);
   }
 
-  printFinalReceipt(context: PrintContext, address: string, isSunmi: boolean, port: number, payments: FinalReceiptPayments, record: PrinterDbModel): Promise<PrintOutcome> {
-    return printFinalReceipt(this.env, context, address, isSunmi, port, payments, record);
+  printFinalReceipt(context: PrintContext, order: OrderModel, address: string, isSunmi: boolean, port: number, payments: FinalReceiptPayments, record: PrinterDbModel): Promise<PrintOutcome> {
+    return printFinalReceipt(this.env, context, order, address, isSunmi, port, payments, record);
   }
 
-  printUSBFinalReceipt(context: PrintContext, printer: string, payments: FinalReceiptPayments): Promise<PrintOutcome> {
-    return printUSBFinalReceipt(this.env, context, printer, payments);
+  printUSBFinalReceipt(context: PrintContext, order: OrderModel, printer: string, payments: FinalReceiptPayments): Promise<PrintOutcome> {
+    return printUSBFinalReceipt(this.env, context, order, printer, payments);
   }
 
-  finalReceiptBytes(context: PrintContext, payments: FinalReceiptPayments): Promise<Uint8Array | null> {
-    return finalReceiptBytes(this.env, context, payments);
+  finalReceiptBytes(context: PrintContext, order: OrderModel, payments: FinalReceiptPayments): Promise<Uint8Array | null> {
+    return finalReceiptBytes(this.env, context, order, payments);
   }
 
   printDeliveryFinalReceipt(context: PrintContext, address: string, order: DeliveryOrderDBModel, port: number, record: PrinterDbModel): Promise<PrintOutcome> {
@@ -118,14 +118,14 @@ export class PrintHelper implements PlainTextReceiptPrinter {
 
   // --- kitchen tickets ---
 
-  /** The retail receipt's kitchen tickets (unsaved lines of the selected cart). */
-  printCashierKitchenerReceipts(context: PrintContext, noCloudCredential: boolean): Promise<KitchenPrintResult> {
-    return printCashierKitchenerReceipts(this.env, context, noCloudCredential);
+  /** The retail receipt's kitchen tickets (unsaved lines of the cart). */
+  printCashierKitchenerReceipts(context: PrintContext, cart: OrderModel, noCloudCredential: boolean): Promise<KitchenPrintResult> {
+    return printCashierKitchenerReceipts(this.env, context, cart, noCloudCredential);
   }
 
   /** A table order's lines new to the kitchen, after a save: one ticket per printer. */
-  printTableKitchenTickets(context: PrintContext, newLines: readonly OrderProductModel[], orderType?: OrderType): Promise<KitchenPrintResult> {
-    return printTableKitchenTickets(this.env, context, newLines, orderType);
+  printTableKitchenTickets(context: PrintContext, order: OrderModel, newLines: readonly OrderProductModel[], orderType?: OrderType): Promise<KitchenPrintResult> {
+    return printTableKitchenTickets(this.env, context, order, newLines, orderType);
   }
 
   /** A fast-food order's lines not yet with the kitchen; printed lines are marked as sent. */
@@ -133,12 +133,12 @@ export class PrintHelper implements PlainTextReceiptPrinter {
     return printFastFoodKitchenerTickets(this.env, context, order, orderType);
   }
 
-  printKitchenerReceipt(context: PrintContext, target: KitchenTicketTarget, orderType: OrderType, lines: readonly OrderProductModel[], order?: OrderModel): Promise<PrintOutcome> {
+  printKitchenerReceipt(context: PrintContext, target: KitchenTicketTarget, orderType: OrderType, lines: readonly OrderProductModel[], order: OrderModel): Promise<PrintOutcome> {
     return printKitchenerReceipt(this.env, context, target, orderType, lines, order);
   }
 
-  printUSBKitchenerReceipt(context: PrintContext, kitchenerName: string, orderType: OrderType, printerName: string, lines: readonly OrderProductModel[], tableName: string): Promise<PrintOutcome> {
-    return printUSBKitchenerReceipt(this.env, context, kitchenerName, orderType, printerName, lines, tableName);
+  printUSBKitchenerReceipt(context: PrintContext, kitchenerName: string, orderType: OrderType, printerName: string, lines: readonly OrderProductModel[], tableName: string, order: OrderModel): Promise<PrintOutcome> {
+    return printUSBKitchenerReceipt(this.env, context, kitchenerName, orderType, printerName, lines, tableName, order);
   }
 
   /** The order's cancelled lines the kitchen has; afterwards only the lines of failed printers stay on the order. */

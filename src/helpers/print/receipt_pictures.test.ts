@@ -33,19 +33,19 @@ function difference(a: PNG, b: PNG): number {
 type Doc = (p: PrintHelper, rig: PrintRig) => Promise<unknown>;
 
 const KINDS: [string, Doc][] = [
-  ['final-receipt', (p) => p.printRestaurantFinalReceipt(alwaysShown, { orderType: OrderType.normalOrder, card: 20, cash: 40, change: 0 })],
-  ['preliminary-bill', (p) => p.printCafePreliminaryReceipt(alwaysShown, OrderType.normalOrder)],
+  ['final-receipt', (p, rig) => p.printRestaurantFinalReceipt(alwaysShown, rig.app.selectedCart, { orderType: OrderType.normalOrder, card: 20, cash: 40, change: 0 })],
+  ['preliminary-bill', (p, rig) => p.printCafePreliminaryReceipt(alwaysShown, rig.app.selectedCart, OrderType.normalOrder)],
   ['split-bill', (p, rig) => {
     Object.assign(rig.app.selectedCart, { receiptType: ReceiptType.splitByQuantity, splitCount: 2 });
-    return p.printCafePreliminaryReceipt(alwaysShown, OrderType.normalOrder);
+    return p.printCafePreliminaryReceipt(alwaysShown, rig.app.selectedCart, OrderType.normalOrder);
   }],
   ['cashier-receipt', (p, rig) => {
     rig.app.selectedCart.orderProducts.forEach((l) => (l.product.kitcheners = []));
-    return p.printCashierReceipt(alwaysShown, { paymentText: '50.00/0.00', changeText: 'Change: 4.05', terminalText: '' });
+    return p.printCashierReceipt(alwaysShown, rig.app.selectedCart, { paymentText: '50.00/0.00', changeText: 'Change: 4.05', terminalText: '' });
   }],
-  ['cashier-preliminary', (p) => p.printCashierPreliminaryReceipt(alwaysShown)],
+  ['cashier-preliminary', (p, rig) => p.printCashierPreliminaryReceipt(alwaysShown, rig.app.selectedCart)],
   ['delivery-receipt', (p, rig) => p.printDeliveryFinalReceipt(alwaysShown, '127.0.0.1', deliveryOrder(), rig.records[0].port ?? 0, rig.records[0])],
-  ['kitchen-ticket', (p, rig) => p.printTableKitchenTickets(alwaysShown, rig.app.selectedCart.orderProducts.filter((l) => l.product.kitcheners[0] === 1))],
+  ['kitchen-ticket', (p, rig) => p.printTableKitchenTickets(alwaysShown, rig.app.selectedCart, rig.app.selectedCart.orderProducts.filter((l) => l.product.kitcheners[0] === 1))],
   ['cancel-ticket', (p, rig) => {
     const cart = rig.app.selectedCart;
     cart.canceledProducts = [orderLine(CATALOGUE.salad, 1, { comment: 'სტუმარმა გადაიფიქრა' })];

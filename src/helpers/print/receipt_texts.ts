@@ -19,7 +19,7 @@ function fromMap(locale: string, map: Readonly<Record<string, string>>): Receipt
 }
 
 /** The caption locale of a document: "ENG" English, "RUS" Russian, otherwise the till's locale. */
-export async function receiptLanguage(cart: OrderModel | null, getLocale: () => Promise<string>): Promise<string> {
+export async function receiptLanguage(cart: Pick<OrderModel, 'language'> | null, getLocale: () => Promise<string>): Promise<string> {
   return captionLocaleFor(cart?.language ?? null, await getLocale());
 }
 

@@ -4,7 +4,7 @@
 // own figures, distinct from the order documents' totals (which leave
 // modifiers out): a line's modifiers count here once per line, and once per
 // unit in the loyalty family. Every figure reads the cart as it is now.
-import { cartVat, discountRoundStep, RETAIL, type TotalsBooks, type TotalsCart } from '../../utils/cashier_order_totals';
+import { cartVat, discountRoundStep, orderTotal, RETAIL, type TotalsBooks, type TotalsCart } from '../../utils/cashier_order_totals';
 import { OrderType } from '../../utils/enums/order_type';
 import { effectiveDiscount, lineGrossTotal, lineNetTotal, modifiersTotal } from '../../utils/line_total';
 import { roundToTetri, roundUpToStep } from '../../utils/money_round';
@@ -31,12 +31,7 @@ export function plainAmount(cart: TotalsCart): number {
   return sum;
 }
 
-/** The gross total: each line's price × quantity plus its modifiers. */
-export function orderTotal(cart: TotalsCart): number {
-  let sum = 0;
-  for (const l of saleLines(cart)) sum += lineGrossTotal(l);
-  return sum;
-}
+export { orderTotal };
 
 /** The discount of the cart: in retail what the stepped and cent-rounded lines take off, in a restaurant the plain percentages. */
 export function orderDiscount(cart: TotalsCart, s: FigureSettings): number {

@@ -29,7 +29,7 @@ export function counterSaleServices(ctx: TracedContext, payments: Pick<PaymentSe
     logs: () => logs().getLogs(),
     printKitchenTickets: (context, order, orderType) => printing().printFastFoodKitchenerTickets(context, order, orderType),
     printCancellationTickets: (context, order) => printing().printCancellationTickets(context, order),
-    printCashierReceipt: (context, input) => printing().printCashierReceipt(context, input),
+    printCashierReceipt: (context, cart, input) => printing().printCashierReceipt(context, cart, input),
     openCashDrawer: (cash) => printing().openCashDrawerAfterPayment(cash),
     freeOfChargeSale: (orderType, isShown) => payments.freeOfChargeSale(orderType, isShown),
     openPaymentDialog: (inputs, openerShown) => payments.openPaymentDialog(inputs, openerShown),

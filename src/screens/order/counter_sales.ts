@@ -36,7 +36,7 @@ import { OnPlaceOrderFlow } from './on_place_order_flow';
 import type { ActiveBarButton, CounterSaleBar } from './order_screen_contract';
 import type { OrderSession } from './order_session';
 import { hasAmountDue, isPaidInMinorUnits } from './paid_check';
-import { RetailSaleCommit, type CommitFlows } from './retail_sale_commit';
+import { RetailSaleCommit, type CommitFlows } from '../../helpers/payment/retail_sale_commit';
 import type { TablePaymentOpening } from './table_order_actions';
 
 const RETAIL = 1;
@@ -56,7 +56,7 @@ export interface CounterSaleServices {
   printKitchenTickets(context: PrintContext, order: OrderModel, orderType: OrderType): Promise<KitchenPrintResult>;
   /** The cancellation tickets of the order's cancelled lines, which are then cleared. */
   printCancellationTickets(context: PrintContext, order: OrderModel): Promise<unknown>;
-  printCashierReceipt(context: PrintContext, input: CashierReceiptInput): Promise<PrintOutcome>;
+  printCashierReceipt(context: PrintContext, cart: OrderModel, input: CashierReceiptInput): Promise<PrintOutcome>;
   openCashDrawer(cash: number): Promise<void>;
   /** Records the selected cart as a free-of-charge sale, prints, uploads, and removes the cart. */
   freeOfChargeSale(orderType: OrderType, isShown: () => boolean): Promise<void>;
@@ -164,7 +164,7 @@ export class CounterSales {
       now: () => this.now(),
       syncId: () => s.syncId(),
       openCashDrawer: (cash) => s.openCashDrawer(cash),
-      printReceipt: (received, change) => s.printCashierReceipt(d.printContext, { paymentText: received, changeText: change, terminalText: '' }),
+      printReceipt: (cart, received, change) => s.printCashierReceipt(d.printContext, cart, { paymentText: received, changeText: change, terminalText: '' }),
       removeCart: (cart) => {
         const i = d.app.carts.indexOf(cart);
         if (i >= 0) d.app.removeCartAt(i, true);
@@ -626,7 +626,7 @@ export class CounterSales {
     this.isPrinting = true;
     d.changed();
     try {
-      const outcome = await d.services.printCashierReceipt(d.printContext, {
+      const outcome = await d.services.printCashierReceipt(d.printContext, this.cart, {
         paymentText: orderSubTotal(this.cart, settings).toFixed(2),
         changeText: '0.00',
         terminalText: '',

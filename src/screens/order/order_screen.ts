@@ -53,11 +53,13 @@ import { ProductTileValueMode } from '../../utils/enums/product_tile_value_mode'
 import type { PayPanel, PayPanelInputs } from '../../widgets/payment/pay_panel';
 import { PaySlot } from './pay_slot';
 import { remainderIsZero } from './table_order_actions';
-import { RestaurantMoneyReturn, type KeptFlows, type MarkingPair, type MoneyReturnFiscal } from './restaurant_money_return';
+import { RestaurantMoneyReturn, type MarkingPair } from '../../helpers/payment/restaurant_money_return';
+import type { KeptFlows, MoneyReturnFiscal } from '../../helpers/payment/kept_flows';
 import { CLOSING_FISCAL_PROTOCOLS } from './table_order_close';
 import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
 import type { OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_model';
-import { paidSaleBar, type SaleRefund, type SaleRefunds } from './sale_refund';
+import type { SaleRefund, SaleRefunds } from '../../helpers/payment/sale_refund';
+import { paidSaleBar } from './paid_sale_bar';
 
 
 /** The back arrow while the screen may not be left. */
@@ -94,10 +96,10 @@ export interface OrderScreenPrefs {
 
 /** The printing operations the screen's flows use. */
 export interface OrderPrinting {
-  printTableKitchenTickets(context: PrintContext, newLines: readonly OrderProductModel[], orderType?: OrderType): Promise<KitchenPrintResult>;
+  printTableKitchenTickets(context: PrintContext, order: OrderModel, newLines: readonly OrderProductModel[], orderType?: OrderType): Promise<KitchenPrintResult>;
   printCancellationTickets(context: PrintContext, order: OrderModel, opts?: { together?: boolean }): Promise<KitchenPrintResult>;
-  printCafePreliminaryReceipt(context: PrintContext, orderType: OrderType): Promise<PrintOutcome>;
-  printRestaurantFinalReceipt(context: PrintContext, payments: FinalReceiptPayments): Promise<PrintOutcome>;
+  printCafePreliminaryReceipt(context: PrintContext, order: OrderModel, orderType: OrderType): Promise<PrintOutcome>;
+  printRestaurantFinalReceipt(context: PrintContext, order: OrderModel, payments: FinalReceiptPayments): Promise<PrintOutcome>;
 }
 
 /** The order documents' services (the loyalty discounts and the customer display). */
@@ -339,7 +341,7 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
       prefs: d.prefs,
       hasFiscalRecord: async (id) => (await d.fiscalRecord(id)) !== null,
       fiscal,
-      printFinalReceipt: (c, p) => d.printing.printRestaurantFinalReceipt(c, p),
+      printFinalReceipt: (c, order, p) => d.printing.printRestaurantFinalReceipt(c, order, p),
       printContext: this.printContext,
       orderType: opening.orderType,
       screenTableId: opening.tableId,
@@ -361,7 +363,7 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
       loadTable: (generalId, tableId) => this.loadTable(generalId, tableId),
       close: () => this.closing.close(),
       figureSettings,
-      printPreliminaryBill: (c) => d.printing.printCafePreliminaryReceipt(c, opening.orderType),
+      printPreliminaryBill: (c) => d.printing.printCafePreliminaryReceipt(c, d.app.selectedCart, opening.orderType),
       printContext: this.printContext,
       confirmFreeOfChargeSale: () => this.confirmFreeOfChargeSale(),
       openPayment: (o) => this.openPayment(o),
@@ -385,7 +387,6 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
       ? new RestaurantMoneyReturn({
           ui: d.ui,
           texts: d.texts,
-          selectedCart: () => this.cart,
           session: this.session,
           orderType: opening.orderType,
           prefs: d.prefs,
@@ -426,7 +427,7 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
     });
 
     this.saleRefund = d.saleRefunds
-      ? d.saleRefunds({ selectedCart: () => this.cart, session: this.session, isShown, leave: () => this.leave(), changed: () => this.publish(), reportError: (e) => d.reportError(e) })
+      ? d.saleRefunds({ session: this.session, isShown, leave: () => this.leave(), changed: () => this.publish(), reportError: (e) => d.reportError(e) })
       : null;
 
     this.handlers = {
@@ -443,7 +444,7 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
       'order.tablePreReceipt': () => this.actions.tapPreReceipt(),
       'order.tablePay': () => this.tapTablePay(),
       'order.return': () => this.tapReturn(),
-      'order.refund': () => this.saleRefund?.run(),
+      'order.refund': () => this.saleRefund?.run(this.cart),
       'order.counterPrepare': () => this.counter.tapPrepare(),
       'order.counterPay': () => this.counter.tapPay(),
       'order.takeawayPay': () => this.counter.tapTakeawayPay(),
@@ -869,7 +870,7 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
 
   private async tapReturn(): Promise<void> {
     if (!this.returnOffered || this.session.isReturned) return;
-    await this.moneyReturn?.run();
+    await this.moneyReturn?.run(this.cart);
   }
 
   // ---- leaving ----

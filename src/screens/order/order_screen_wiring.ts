@@ -27,8 +27,8 @@ import { OrderScreen, type OrderScreenDeps, type OrderScreenOpening } from './or
 import { TableOrderLoad } from './table_order_load';
 import { repriceNewLines } from './cart_lines';
 import { PaymentHelper } from '../../helpers/fiscal/payment_helper';
-import { OrderFiscal } from './order_fiscal';
-import type { MarkingPair } from './restaurant_money_return';
+import { OrderFiscal } from '../../helpers/payment/order_fiscal';
+import type { MarkingPair } from '../../helpers/payment/restaurant_money_return';
 import type { OperationsPanels } from '../../widgets/operations/operations_services';
 import { pageCameraScanner } from '../../widgets/scan_barcode_widget';
 import { markingDialogs } from '../../widgets/marking/marking_wiring';
@@ -118,7 +118,6 @@ export function orderScreenDeps(ctx: TracedContext, deps: OrderScreenWiringDeps,
     fiscalFor: (screen) =>
       new OrderFiscal({
         books: () => app.books,
-        selectedCart: () => app.selectedCart,
         paymentHelper: () => registry.get(PaymentHelper),
         prefs: store,
         oneClickPayments: () => store.getCafeTableOneClickPaymentBox<OneClickPaymentDbModel>(),

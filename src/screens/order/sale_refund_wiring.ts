@@ -12,8 +12,8 @@ import type { PendingPayments } from '../../helpers/payment/pending_payments';
 import { RequestHelper } from '../../helpers/sync/request_helper';
 import { markingDialogs } from '../../widgets/marking/marking_wiring';
 import { showMoneyReturnDialog } from '../../widgets/money_return_dialog';
-import { SaleRefund, type SaleRefunds } from './sale_refund';
-import { SaleRefundTerminal } from './sale_refund_terminal';
+import { SaleRefund, type SaleRefunds } from '../../helpers/payment/sale_refund';
+import { SaleRefundTerminal } from '../../helpers/payment/sale_refund_terminal';
 
 export function saleRefundsOf(ctx: TracedContext, pending: PendingPayments): SaleRefunds {
   const { registry, store, app, ui, clock } = ctx;

@@ -21,6 +21,9 @@ import type { OrderType } from '../../utils/enums/order_type';
 import { toMinorUnits } from '../../utils/money_round';
 import { orderSubTotal, type FigureSettings } from './cart_figures';
 import type { TableSaveOutcome } from './table_order_save';
+import type { ClosingFiscal } from '../../helpers/payment/kept_flows';
+
+export type { ClosingFiscal };
 
 /** The fiscal protocols whose service fiscalises a table order when it is closed. */
 export const CLOSING_FISCAL_PROTOCOLS: readonly number[] = [421, 422, 424];
@@ -37,10 +40,6 @@ export type CloseOutcome =
   | 'failed';
 
 /** The fiscal receipt made when a table order is closed (the fiscal services' drivers). */
-export interface ClosingFiscal {
-  /** True when the receipt was made and its record kept; false when its service refused (it has said why). */
-  receipt(protocol: number, summary: CloseOrderResponseModel): Promise<boolean>;
-}
 
 export interface TableOrderCloseDeps {
   readonly app: { readonly selectedCart: OrderModel; readonly books: { readonly businessType: number }; replaceSelectedCart(order: OrderModel): void };
@@ -54,7 +53,7 @@ export interface TableOrderCloseDeps {
   /** Whether a fiscal receipt of the order is already kept ("oneClickPaymentBox"). */
   hasFiscalRecord(generalId: number): Promise<boolean>;
   readonly fiscal: ClosingFiscal;
-  printFinalReceipt(context: PrintContext, payments: FinalReceiptPayments): Promise<PrintOutcome>;
+  printFinalReceipt(context: PrintContext, order: OrderModel, payments: FinalReceiptPayments): Promise<PrintOutcome>;
   readonly printContext: PrintContext;
   readonly orderType: OrderType;
   /** The table the screen was opened for. */
@@ -111,7 +110,7 @@ export class TableOrderClose {
     if (!order.isFreeOfCharge && d.app.books.businessType === 0 && CLOSING_FISCAL_PROTOCOLS.includes(protocol)) {
       // A receipt made before (by the payment panel, or by a close that stopped later) is never made again.
       const generalId = order.generalId ?? 0;
-      if (!(await d.hasFiscalRecord(generalId)) && !(await d.fiscal.receipt(protocol, summary))) return 'fiscalFailed';
+      if (!(await d.hasFiscalRecord(generalId)) && !(await d.fiscal.receipt(protocol, order, summary))) return 'fiscalFailed';
     }
 
     let closed: boolean;
@@ -137,7 +136,7 @@ export class TableOrderClose {
     }
 
     // The receipt's failures are said by the printing; the screen is left all the same.
-    await d.printFinalReceipt(d.printContext, { orderType: d.orderType, card: summary.cardAmount, cash: summary.cashAmount, change: 0 });
+    await d.printFinalReceipt(d.printContext, order, { orderType: d.orderType, card: summary.cardAmount, cash: summary.cashAmount, change: 0 });
     if (d.isShown()) d.leave();
     return 'closed';
   }

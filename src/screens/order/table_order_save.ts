@@ -47,7 +47,7 @@ export type TableSaveOutcome =
 export type TableLoadOutcome = 'loaded' | 'failed';
 
 export interface TableSavePrinting {
-  printTableKitchenTickets(context: PrintContext, newLines: readonly OrderProductModel[], orderType?: OrderType): Promise<KitchenPrintResult>;
+  printTableKitchenTickets(context: PrintContext, order: OrderModel, newLines: readonly OrderProductModel[], orderType?: OrderType): Promise<KitchenPrintResult>;
   printCancellationTickets(context: PrintContext, order: OrderModel, opts?: { together?: boolean }): Promise<KitchenPrintResult>;
 }
 
@@ -250,7 +250,7 @@ export class TableOrderSave {
       if (printed) for (const id of printed) if (!l.kitchenPrinted.includes(id)) l.kitchenPrinted.push(id);
     }
     if (candidates.length === 0) return;
-    const result = await d.printing.printTableKitchenTickets(d.printContext, candidates, d.orderType);
+    const result = await d.printing.printTableKitchenTickets(d.printContext, cart, candidates, d.orderType);
     const failed = new Set(result.printers.filter((p) => !p.outcome.ok).map((p) => p.printerId));
     for (const l of candidates) {
       if (!isSavedLine(l)) continue;

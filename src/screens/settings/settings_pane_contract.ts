@@ -20,8 +20,52 @@ export interface GeneralView {
   rows: { id: GeneralRowId; caption: string; value: string | null; on: boolean | null; arrow: boolean; button: string | null }[];
 }
 
+export const PRINTER_KINDS = ['usb', 'lan', 'service', 'sunmi'] as const;
+export type PrinterKind = (typeof PRINTER_KINDS)[number];
+
+/** The receipt, production and kitchen printers, one card each. */
+export interface PrintersView {
+  kind: 'printers';
+  cards: {
+    id: number;
+    title: string;
+    active: boolean;
+    /** The time-out field (cloud mode, LAN), its text. */
+    timeout: string | null;
+    kinds: { kind: PrinterKind; caption: string; chosen: boolean }[];
+    address: { label: string; text: string } | null;
+    port: { text: string } | null;
+    /** The print service's printer, or the warning that none is chosen. */
+    servicePrinter: { name: string; chosen: boolean } | null;
+  }[];
+  texts: { save: string; choose: string; timeout: string; port: string };
+}
+
+/** The scale: its model, its serial port and the switches of each model. */
+export interface ScaleView {
+  kind: 'scale';
+  port: { caption: string; value: string } | null;
+  model: { caption: string; value: string };
+  cashDrawer: { caption: string; on: boolean } | null;
+  autoReset: { caption: string; on: boolean } | null;
+}
+
+/** One row of a form section: a text field, a value that opens a chooser, a switch, a button or a fold. */
+export type FormRow =
+  | { id: string; type: 'text'; caption: string; text: string; masked: boolean; invalid: boolean; hint: string | null }
+  | { id: string; type: 'choice'; caption: string; value: string }
+  | { id: string; type: 'switch'; caption: string; on: boolean }
+  | { id: string; type: 'button'; caption: string }
+  | { id: string; type: 'fold'; caption: string; open: boolean };
+
+/** The fiscal protocol with the settings it needs. */
+export interface FiscalView {
+  kind: 'fiscal';
+  rows: FormRow[];
+}
+
 /** Every section's view, told apart by its kind; each section adds its own. */
-export type SectionView = SystemFunctionsView | GeneralView;
+export type SectionView = SystemFunctionsView | GeneralView | PrintersView | ScaleView | FiscalView;
 
 export interface SettingsPaneState {
   section: SectionView | null;
@@ -29,6 +73,14 @@ export interface SettingsPaneState {
 
 /** The actions of every section, each under its section's own prefix. */
 export const settingsPaneActions = {
+  'form.text': z.object({ id: z.string().max(60), text: z.string().max(500) }).strict(),
+  'form.tap': z.object({ id: z.string().max(60) }).strict(),
+  'scale.tap': z.object({ row: z.enum(['port', 'model', 'cashDrawer', 'autoReset']) }).strict(),
+  'printers.toggle': z.object({ id: z.number().int() }).strict(),
+  'printers.kind': z.object({ id: z.number().int(), kind: z.enum(PRINTER_KINDS) }).strict(),
+  'printers.field': z.object({ id: z.number().int(), field: z.enum(['address', 'port', 'timeout']), text: z.string().max(200) }).strict(),
+  'printers.choose': z.object({ id: z.number().int() }).strict(),
+  'printers.save': z.object({}).strict(),
   'general.tap': z.object({ id: z.enum(GENERAL_ROWS) }).strict(),
   'general.sync': z.object({}).strict(),
   'system.tap': z.object({ id: z.enum(['exitDatabase', 'excludeProducts', 'logs', 'applicationMode']) }).strict(),

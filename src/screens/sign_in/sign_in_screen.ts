@@ -49,6 +49,8 @@ export interface SignInDeps {
   exitProgram(): void;
   /** A problem kept in the log for support (the trace service's incidents). */
   reportIncident(problem: string, detail: string): void;
+  /** Puts the payments a crash left open to the cashier, over the first screen. */
+  settleInterruptedPayments?(): Promise<void>;
   /** Tells when the reference data this screen shows (its last update) has changed. */
   changes?: ChangeSubscription;
   /** What the store repaired that the cashier has not been told yet, in the till's language; null when nothing. */
@@ -243,6 +245,10 @@ export class SignInScreen extends StateHolder<Own> implements ScreenController<S
     this.setEntry(true);
     const repaired = d.storeRepairs?.() ?? null;
     if (repaired !== null) await d.ui.showAlert({ title: t.storeRepaired, message: repaired, okText: 'OK' });
+    // Over the first screen: a payment in doubt also stops every new payment until it is settled.
+    if (d.settleInterruptedPayments) {
+      void d.settleInterruptedPayments().catch((e: unknown) => d.reportIncident('Interrupted Payment', e instanceof Error ? (e.stack ?? e.message) : String(e)));
+    }
   }
 
   /** False when the sign-in must stop (a dialog cancelled, a day request not accepted). */

@@ -12,7 +12,13 @@ import { ordersToJsonText } from '../../models/order_model';
 import { SignInScreen } from './sign_in_screen';
 import { StoreRepairNotice } from '../../helpers/store/store_repair_notice';
 
-export async function wireSignIn(ctx: TracedContext): Promise<void> {
+/** What the sign-in starts once a cashier is in. */
+export interface SignInFollowUps {
+  /** The payments a crash left open, put to the cashier. */
+  readonly settleInterruptedPayments: () => Promise<void>;
+}
+
+export async function wireSignIn(ctx: TracedContext, after: SignInFollowUps): Promise<void> {
   const { store, app, ui, navigator } = ctx;
   const logs = ctx.registry.get(LogHelper);
   const day = new DayRequests(ctx.registry.get(RequestHelper), () => store.getPosId());
@@ -49,6 +55,7 @@ export async function wireSignIn(ctx: TracedContext): Promise<void> {
       restartSplash: () => navigator.showStartup(),
       exitProgram: () => ctx.exit(0),
       reportIncident: (problem, detail) => void ctx.trace.problem(problem, detail),
+      settleInterruptedPayments: after.settleInterruptedPayments,
       changes: (listener) => app.on(['books', 'connection'], listener),
     });
   navigator.setSignIn(make, async () => {

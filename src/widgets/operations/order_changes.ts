@@ -73,12 +73,12 @@ export async function changeReceiptLanguage(ctx: OperationContext): Promise<void
 
 /** The retail preliminary bill; its failures are the printing's own. */
 export async function printRetailBill(ctx: OperationContext): Promise<void> {
-  await printing(ctx, () => ctx.s.printing.printCashierPreliminaryReceipt(printContext(ctx)), false);
+  await printing(ctx, () => ctx.s.printing.printCashierPreliminaryReceipt(printContext(ctx), ctx.cart), false);
 }
 
 /** The bill of a restaurant counter order, and the copy of a paid bill, with the failure shown. */
 export async function printRestaurantBill(ctx: OperationContext, orderType: OrderType): Promise<void> {
-  await printing(ctx, () => ctx.s.printing.printCafePreliminaryReceipt(printContext(ctx), orderType, { isCopy: true }), true);
+  await printing(ctx, () => ctx.s.printing.printCafePreliminaryReceipt(printContext(ctx), ctx.cart, orderType, { isCopy: true }), true);
 }
 
 /** A receipt button does nothing while a payment runs, and holds the payment flag while it prints. */

@@ -377,6 +377,8 @@ export class PaymentDialog implements DialogController<PaymentDialogContract, vo
       app.isPaymentInProgress = true;
       this.deps.trace.paymentStarted(press.payable);
       const { result, changeMinor } = await payment.settle(caller, press, this.cart);
+      // Stopped before anything moved (a payment interrupted earlier is still in doubt; the cashier was told).
+      if (result.kind === 'stopped') return;
       if (result.kind !== 'paid') {
         await this.deps.trace.paymentFinished('declined or aborted at the terminal', press.payable);
         await this.deps.trace.problem('Sale Not Saved', JSON.stringify({ due: press.payable, tendered: press.tenders.map((x) => ({ type: `PayType.${x.payType}`, minor: x.amount })) }), { amount: press.payable, generalId: press.generalId });

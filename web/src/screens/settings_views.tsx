@@ -14,6 +14,132 @@ import './settings.css';
 
 function Section({ section, send }: { section: SectionView; send: SendAction<SettingsPaneContract> }) {
   switch (section.kind) {
+    case 'printers':
+      return (
+        <div className="set-printers" data-testid="printers-section">
+          {section.cards.map((c) => (
+            <div key={c.id} className="set-card" data-testid="printer-card" data-printer={c.id}>
+              <div className="set-card-title">
+                <span className="set-row-caption">{c.title}</span>
+                {c.timeout !== null && (
+                  <label className="set-small-field">
+                    <span>{section.texts.timeout}</span>
+                    <input defaultValue={c.timeout} inputMode="numeric" data-testid="printer-timeout" onChange={(e) => send('printers.field', { id: c.id, field: 'timeout', text: e.target.value })} />
+                  </label>
+                )}
+                <button type="button" role="switch" aria-checked={c.active} aria-label={c.title} className={`set-switch ${c.active ? 'set-switch-on' : ''}`} data-testid="printer-active" onClick={() => send('printers.toggle', { id: c.id })}>
+                  <span className="set-switch-knob" />
+                </button>
+              </div>
+              {c.kinds.length > 0 && (
+                <div className="set-kinds" role="radiogroup">
+                  {c.kinds.map((k) => (
+                    <button key={k.kind} type="button" role="radio" aria-checked={k.chosen} className={`set-kind ${k.chosen ? 'set-kind-on' : ''}`} data-testid={`printer-kind-${k.kind}`} onClick={() => send('printers.kind', { id: c.id, kind: k.kind })}>
+                      {k.caption}
+                    </button>
+                  ))}
+                </div>
+              )}
+              {c.address && (
+                <div className="set-card-fields">
+                  <label className="set-field">
+                    <span>{c.address.label}</span>
+                    <input key={`${c.id}-${c.address.label}`} defaultValue={c.address.text} data-testid="printer-address" onChange={(e) => send('printers.field', { id: c.id, field: 'address', text: e.target.value })} />
+                  </label>
+                  {c.port && (
+                    <label className="set-field set-port">
+                      <span>{section.texts.port}</span>
+                      <input key={`${c.id}-port-${c.port.text}`} defaultValue={c.port.text} inputMode="numeric" data-testid="printer-port" onChange={(e) => send('printers.field', { id: c.id, field: 'port', text: e.target.value })} />
+                    </label>
+                  )}
+                </div>
+              )}
+              {c.servicePrinter && (
+                <div className="set-card-fields">
+                  <span className={c.servicePrinter.chosen ? '' : 'set-warning'}>{c.servicePrinter.name}</span>
+                  <button type="button" className="set-row-button" data-testid="printer-choose" onClick={() => send('printers.choose', { id: c.id })}>
+                    {section.texts.choose}
+                  </button>
+                </div>
+              )}
+            </div>
+          ))}
+          <button type="button" className="set-save" data-testid="printers-save" onClick={() => send('printers.save', {})}>
+            {section.texts.save}
+          </button>
+        </div>
+      );
+    case 'scale':
+      return (
+        <div className="set-rows" data-testid="scale-section">
+          {section.port && (
+            <div className="set-row">
+              <button type="button" className="set-row-main" data-testid="scale-port" onClick={() => send('scale.tap', { row: 'port' })}>
+                <span className="set-row-caption">{section.port.caption}</span>
+                <span className="set-row-value">{section.port.value}</span>
+              </button>
+            </div>
+          )}
+          <div className="set-row">
+            <button type="button" className="set-row-main" data-testid="scale-model" onClick={() => send('scale.tap', { row: 'model' })}>
+              <span className="set-row-caption">{section.model.caption}</span>
+              <span className="set-row-value">{section.model.value}</span>
+              <span aria-hidden="true">›</span>
+            </button>
+          </div>
+          {([['cashDrawer', section.cashDrawer], ['autoReset', section.autoReset]] as const).map(([row, sw]) =>
+            sw ? (
+              <div key={row} className="set-row">
+                <span className="set-row-caption set-row-pad">{sw.caption}</span>
+                <button type="button" role="switch" aria-checked={sw.on} aria-label={sw.caption} className={`set-switch ${sw.on ? 'set-switch-on' : ''}`} data-testid={`scale-${row}`} onClick={() => send('scale.tap', { row })}>
+                  <span className="set-switch-knob" />
+                </button>
+              </div>
+            ) : null,
+          )}
+        </div>
+      );
+    case 'fiscal':
+      return (
+        <div className="set-rows" data-testid="fiscal-section">
+          {section.rows.map((r) => (
+            <div key={r.id} className="set-row" data-testid="form-row" data-row={r.id}>
+              {r.type === 'text' && (
+                <label className="set-field set-row-pad">
+                  <span className={r.invalid ? 'set-invalid' : undefined}>{r.caption}</span>
+                  <input key={r.id} defaultValue={r.text} placeholder={r.hint ?? undefined} type={r.masked ? 'password' : 'text'} data-testid={`form-${r.id}`} onChange={(e) => send('form.text', { id: r.id, text: e.target.value })} />
+                </label>
+              )}
+              {r.type === 'choice' && (
+                <button type="button" className="set-row-main" data-testid={`form-${r.id}`} onClick={() => send('form.tap', { id: r.id })}>
+                  <span className="set-row-caption">{r.caption}</span>
+                  <span className="set-row-value">{r.value}</span>
+                  <span aria-hidden="true">›</span>
+                </button>
+              )}
+              {r.type === 'switch' && (
+                <>
+                  <span className="set-row-caption set-row-pad">{r.caption}</span>
+                  <button type="button" role="switch" aria-checked={r.on} aria-label={r.caption} className={`set-switch ${r.on ? 'set-switch-on' : ''}`} data-testid={`form-${r.id}`} onClick={() => send('form.tap', { id: r.id })}>
+                    <span className="set-switch-knob" />
+                  </button>
+                </>
+              )}
+              {r.type === 'button' && (
+                <button type="button" className="set-row-button" data-testid={`form-${r.id}`} onClick={() => send('form.tap', { id: r.id })}>
+                  {r.caption}
+                </button>
+              )}
+              {r.type === 'fold' && (
+                <button type="button" className="set-row-main" aria-expanded={r.open} data-testid={`form-${r.id}`} onClick={() => send('form.tap', { id: r.id })}>
+                  <span className={`set-chevron ${r.open ? 'set-chevron-open' : ''}`} aria-hidden="true">›</span>
+                  <span className="set-row-caption">{r.caption}</span>
+                </button>
+              )}
+            </div>
+          ))}
+        </div>
+      );
     case 'general':
       return (
         <div className="set-rows" data-testid="general-section">

@@ -1,7 +1,8 @@
-// The retail documents of the selected cart: the customer's receipt after a
+// The retail documents of a cart (the caller's, as paid): the customer's receipt after a
 // sale (kitchen tickets first) and the preliminary receipt before payment.
 import { findContragent, findProduct, signedInCashier } from '../../../models/books_lookups';
 import { BUSINESS_RETAIL } from '../../../models/books_model';
+import type { OrderModel } from '../../../models/order_model';
 import type { OrderProductModel } from '../../../models/order_product_model';
 import { OrderType } from '../../../utils/enums/order_type';
 import { lineChargedProductTotal } from '../../../utils/line_total';
@@ -41,10 +42,9 @@ interface Common {
   readonly lines: readonly OrderProductModel[];
 }
 
-async function common(env: PrintEnv): Promise<Common> {
-  const cart = env.app.selectedCart;
+async function common(env: PrintEnv, cart: OrderModel): Promise<Common> {
   const books = env.app.books;
-  const texts = await documentTexts(env);
+  const texts = await documentTexts(env, cart);
   return {
     texts,
     t: (k) => texts.t(k),
@@ -62,9 +62,8 @@ async function common(env: PrintEnv): Promise<Common> {
 const modName = (env: PrintEnv, id: number): string => findProduct(env.app.books, id)?.name ?? '';
 const plus = (env: PrintEnv, l: OrderProductModel, i: number): string => formatPlusItemLine(l, i, env.app.books.products);
 
-export async function cashierReceiptImage(env: PrintEnv, i: CashierReceiptInput): Promise<ReceiptLayout> {
-  const c = await common(env);
-  const cart = env.app.selectedCart;
+export async function cashierReceiptImage(env: PrintEnv, cart: OrderModel, i: CashierReceiptInput): Promise<ReceiptLayout> {
+  const c = await common(env, cart);
   const b = new LayoutBuilder(IMAGE_WIDTH);
   const rule = () => b.rule(28, 1);
   if (env.app.companyLogo) b.image(env.app.companyLogo, 160);
@@ -104,9 +103,8 @@ export async function cashierReceiptImage(env: PrintEnv, i: CashierReceiptInput)
   return b.build();
 }
 
-export async function cashierReceiptPage(env: PrintEnv, i: CashierReceiptInput): Promise<ReceiptLayout> {
-  const c = await common(env);
-  const cart = env.app.selectedCart;
+export async function cashierReceiptPage(env: PrintEnv, cart: OrderModel, i: CashierReceiptInput): Promise<ReceiptLayout> {
+  const c = await common(env, cart);
   const b = new LayoutBuilder(PAGE_WIDTH);
   const ind = 10;
   const rule = () => b.rule(10, 1);
@@ -156,23 +154,23 @@ export async function cashierReceiptPage(env: PrintEnv, i: CashierReceiptInput):
  * the receipt printer's route. Failures are shown; the outcome says whether
  * the receipt printed (a switched-off printer prints nothing and succeeds).
  */
-export async function printCashierReceipt(env: PrintEnv, context: PrintContext, i: CashierReceiptInput): Promise<PrintOutcome> {
+export async function printCashierReceipt(env: PrintEnv, context: PrintContext, cart: OrderModel, i: CashierReceiptInput): Promise<PrintOutcome> {
   const s = env.texts();
-  await printCashierKitchenerReceipts(env, context, env.ck() === null);
+  await printCashierKitchenerReceipts(env, context, cart, env.ck() === null);
   const record = printerRecord(await env.printers(), RECEIPT_PRINTER_ID);
   if (!record) return documentFailure(env, context, s.receiptCouldNotBePrinted, 'the receipt printer is not set up', 'printingIsOff');
   try {
     if (record.isSunmi === true && env.app.isSunmi && record.isActive) {
-      const png = imageOf(await cashierReceiptImage(env, i));
+      const png = imageOf(await cashierReceiptImage(env, cart, i));
       return context.isShown() ? await sendToBuiltIn(env, context, png) : failed('the screen was closed');
     }
     if (record.address === null || !record.isActive) return printed;
     if (record.isUsb) {
-      const layout = await cashierReceiptPage(env, i);
+      const layout = await cashierReceiptPage(env, cart, i);
       return await sendToSystem(env, context, record.address, () => pageOf(layout));
     }
     if (!context.isShown()) return failed('the screen was closed');
-    const png = imageOf(await cashierReceiptImage(env, i));
+    const png = imageOf(await cashierReceiptImage(env, cart, i));
     if (record.printsViaService) return await sendToService(env, context, [png], record, s.receiptPrintUnsuccessful);
     if (!context.isShown()) return failed('the screen was closed');
     return await sendToNetwork(env, context, record.address, record.port ?? RAW_PORT, [png], s.receiptCouldNotBePrinted, null);
@@ -183,9 +181,8 @@ export async function printCashierReceipt(env: PrintEnv, context: PrintContext, 
 
 // --- the retail preliminary receipt ---
 
-export async function cashierPreliminaryImage(env: PrintEnv): Promise<ReceiptLayout> {
-  const c = await common(env);
-  const cart = env.app.selectedCart;
+export async function cashierPreliminaryImage(env: PrintEnv, cart: OrderModel): Promise<ReceiptLayout> {
+  const c = await common(env, cart);
   const b = new LayoutBuilder(IMAGE_WIDTH);
   const rule = () => b.rule(28, 1);
   if (env.app.companyLogo) b.image(env.app.companyLogo, 160);
@@ -215,9 +212,8 @@ export async function cashierPreliminaryImage(env: PrintEnv): Promise<ReceiptLay
   return b.build();
 }
 
-export async function cashierPreliminaryPage(env: PrintEnv): Promise<ReceiptLayout> {
-  const c = await common(env);
-  const cart = env.app.selectedCart;
+export async function cashierPreliminaryPage(env: PrintEnv, cart: OrderModel): Promise<ReceiptLayout> {
+  const c = await common(env, cart);
   const books = env.app.books;
   const grouped = groupedProducts(cart.orderProducts).filter((l) => !l.isGuestSeparator);
   const b = new LayoutBuilder(PAGE_WIDTH);
@@ -259,23 +255,22 @@ export async function cashierPreliminaryPage(env: PrintEnv): Promise<ReceiptLayo
 }
 
 /** The retail preliminary receipt on the receipt printer; an inactive printer, no address or an empty cart print nothing. */
-export async function printCashierPreliminaryReceipt(env: PrintEnv, context: PrintContext): Promise<PrintOutcome> {
+export async function printCashierPreliminaryReceipt(env: PrintEnv, context: PrintContext, cart: OrderModel): Promise<PrintOutcome> {
   const s = env.texts();
   const record = printerRecord(await env.printers(), RECEIPT_PRINTER_ID);
   if (!record) return documentFailure(env, context, s.receiptCouldNotBePrinted, 'the receipt printer is not set up', 'printingIsOff');
-  const cart = env.app.selectedCart;
   if (!record.isActive || cart.orderProducts.length === 0 || record.address === null) return printed;
   try {
     if (!context.isShown()) return failed('the screen was closed');
     if (record.isSunmi === true && env.app.isSunmi) {
-      const png = imageOf(await cashierPreliminaryImage(env));
+      const png = imageOf(await cashierPreliminaryImage(env, cart));
       return await sendToBuiltIn(env, context, png);
     }
     if (record.isUsb) {
-      const layout = await cashierPreliminaryPage(env);
+      const layout = await cashierPreliminaryPage(env, cart);
       return await sendToSystem(env, context, record.address, () => pageOf(layout));
     }
-    const png = imageOf(await cashierPreliminaryImage(env));
+    const png = imageOf(await cashierPreliminaryImage(env, cart));
     if (!context.isShown()) return failed('the screen was closed');
     if (record.printsViaService) return await sendToService(env, context, [png], record, s.receiptPrintUnsuccessful);
     return await sendToNetwork(env, context, record.address, record.port ?? RAW_PORT, [png], s.receiptCouldNotBePrinted, null);

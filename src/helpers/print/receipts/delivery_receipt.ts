@@ -20,7 +20,7 @@ export { deliveryOrderLabelOf as deliveryOrderLabel } from '../tickets/delivery_
 import { deliveryOrderLabelOf as deliveryOrderLabel } from '../tickets/delivery_ticket';
 
 export async function deliveryReceiptLayout(env: PrintEnv, o: DeliveryOrderDBModel, form: 'image' | 'page'): Promise<ReceiptLayout> {
-  const texts = await documentTexts(env);
+  const texts = await documentTexts(env, null);
   const t = (k: string) => texts.t(k);
   const books = env.app.books;
   const name = (id: number) => deliveryProductName(books, id, env.texts().productNotFound);

@@ -75,10 +75,9 @@ export function documentNumber(order: OrderModel, orderType: OrderType, byTime: 
   return order.waybillNum ?? '';
 }
 
-export async function finalReceiptValues(env: PrintEnv, p: FinalReceiptPayments): Promise<FinalReceiptValues> {
-  const order = env.app.selectedCart;
+export async function finalReceiptValues(env: PrintEnv, order: OrderModel, p: FinalReceiptPayments): Promise<FinalReceiptValues> {
   const books = env.app.books;
-  const texts = await documentTexts(env);
+  const texts = await documentTexts(env, order);
   const t = now(env);
   const lines = groupedProducts(order.orderProducts).filter((l) => !l.isGuestSeparator);
   const servicePercent = currentOrderServicePercent(order.tableId, books, await env.prefs.getServicePerc());

@@ -2,6 +2,7 @@
 // raster printer for the image form, the server for the text form, a system
 // printer for the page form.
 import type { PrinterDbModel } from '../../../db/models/printer_db_model';
+import type { OrderModel } from '../../../models/order_model';
 import { documentFailure, sendPayload, sendToBuiltIn, sendToNetwork, sendToService, sendToSystem } from '../document_delivery';
 import { errorMessage, failed, printerRecord, RAW_PORT, RECEIPT_PRINTER_ID, type PrintContext, type PrintOutcome } from '../print_context';
 import { imageOf, pageOf, type PrintEnv } from '../print_env';
@@ -10,18 +11,18 @@ import { finalReceiptImage, finalReceiptPage, finalReceiptText, finalReceiptValu
 const numberRef = (env: PrintEnv, n: string): string | null => (n ? `${env.texts().number}: ${n}` : null);
 
 /** The image form as PNG bytes; null once the calling screen is closed. */
-export async function finalReceiptBytes(env: PrintEnv, context: PrintContext, p: FinalReceiptPayments): Promise<Uint8Array | null> {
-  const v = await finalReceiptValues(env, p);
+export async function finalReceiptBytes(env: PrintEnv, context: PrintContext, order: OrderModel, p: FinalReceiptPayments): Promise<Uint8Array | null> {
+  const v = await finalReceiptValues(env, order, p);
   if (!context.isShown()) return null;
   return imageOf(finalReceiptImage(v)).png();
 }
 
 export async function printFinalReceipt(
-  env: PrintEnv, context: PrintContext, address: string, isSunmi: boolean, port: number, p: FinalReceiptPayments, record: PrinterDbModel,
+  env: PrintEnv, context: PrintContext, order: OrderModel, address: string, isSunmi: boolean, port: number, p: FinalReceiptPayments, record: PrinterDbModel,
 ): Promise<PrintOutcome> {
   const title = env.texts().receiptPrintUnsuccessful;
   try {
-    const v = await finalReceiptValues(env, p);
+    const v = await finalReceiptValues(env, order, p);
     if (env.ck() !== null || record.printsViaService) {
       if (!context.isShown()) return failed('the screen was closed');
       const png = imageOf(finalReceiptImage(v));
@@ -29,17 +30,17 @@ export async function printFinalReceipt(
       if (record.printsViaService) return await sendToService(env, context, [png], record, title);
       return await sendToNetwork(env, context, address, port, [png], env.texts().receiptCouldNotBePrinted, numberRef(env, v.docNumber));
     }
-    return await sendPayload(env, context, finalReceiptText(v, address, env.app.selectedCart.orderProducts), record);
+    return await sendPayload(env, context, finalReceiptText(v, address, order.orderProducts), record);
   } catch (e) {
     return documentFailure(env, context, title, errorMessage(e));
   }
 }
 
 /** The page form on the system printer named `printer`. */
-export async function printUSBFinalReceipt(env: PrintEnv, context: PrintContext, printer: string, p: FinalReceiptPayments): Promise<PrintOutcome> {
+export async function printUSBFinalReceipt(env: PrintEnv, context: PrintContext, order: OrderModel, printer: string, p: FinalReceiptPayments): Promise<PrintOutcome> {
   const title = env.texts().receiptPrintUnsuccessful;
   try {
-    const v = await finalReceiptValues(env, p);
+    const v = await finalReceiptValues(env, order, p);
     if (!context.isShown()) return failed('the screen was closed');
     const layout = finalReceiptPage(v);
     return await sendToSystem(env, context, printer, () => pageOf(layout), title);
@@ -49,19 +50,19 @@ export async function printUSBFinalReceipt(env: PrintEnv, context: PrintContext,
 }
 
 /**
- * The final receipt of the selected cart on the receipt printer record, by
+ * The final receipt of an order on the receipt printer record, by
  * its route, as the order screen and the payment panel print it after the
  * order is settled. A record switched off prints nothing.
  */
-export async function printRestaurantFinalReceipt(env: PrintEnv, context: PrintContext, p: FinalReceiptPayments): Promise<PrintOutcome> {
+export async function printRestaurantFinalReceipt(env: PrintEnv, context: PrintContext, order: OrderModel, p: FinalReceiptPayments): Promise<PrintOutcome> {
   const record = printerRecord(await env.printers(), RECEIPT_PRINTER_ID);
   if (!record || !record.isActive) return failed(env.texts().printingIsOff);
   const builtIn = record.isSunmi === true && env.app.isSunmi;
   if (record.address === null && !builtIn) return failed(env.texts().printingIsOff);
   if (builtIn) {
-    const png = await finalReceiptBytes(env, context, p);
+    const png = await finalReceiptBytes(env, context, order, p);
     return png ? sendToBuiltIn(env, context, png) : failed('the screen was closed');
   }
-  if (record.isUsb && !record.printsViaService) return printUSBFinalReceipt(env, context, record.address ?? '', p);
-  return printFinalReceipt(env, context, record.address ?? '', record.isSunmi === true, record.port ?? RAW_PORT, p, record);
+  if (record.isUsb && !record.printsViaService) return printUSBFinalReceipt(env, context, order, record.address ?? '', p);
+  return printFinalReceipt(env, context, order, record.address ?? '', record.isSunmi === true, record.port ?? RAW_PORT, p, record);
 }

@@ -70,12 +70,11 @@ export interface Bill {
   readonly total: number;
 }
 
-export async function billCommon(env: PrintEnv, orderType: OrderType, isCopy: boolean): Promise<BillCommon> {
-  const order = env.app.selectedCart;
+export async function billCommon(env: PrintEnv, order: OrderModel, orderType: OrderType, isCopy: boolean): Promise<BillCommon> {
   const books = env.app.books;
   const t = now(env);
   return {
-    texts: await documentTexts(env),
+    texts: await documentTexts(env, order),
     order,
     orderType,
     isCopy,

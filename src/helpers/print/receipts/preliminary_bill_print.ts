@@ -1,4 +1,5 @@
 // How the preliminary bill and its copies reach the receipt printer.
+import type { OrderModel } from '../../../models/order_model';
 import { ReceiptType } from '../../../utils/enums/receipt_type';
 import type { OrderType } from '../../../utils/enums/order_type';
 import { documentFailure, sendPayload, sendToBuiltIn, sendToNetwork, sendToService, sendToSystem } from '../document_delivery';
@@ -8,8 +9,8 @@ import type { RenderedReceipt } from './canvas_receipt_renderer';
 import { billCommon, billImage, billOf, billPage, billText, drawnBillLines, preliminarySplitCount, textBillLines, type BillCommon } from './preliminary_bill';
 
 /** The PNG of one bill (a guest's, or the whole order's); null when the guest has no lines or the screen closed. */
-export async function preliminaryReceiptBytes(env: PrintEnv, context: PrintContext, guest: number | null, isCopy: boolean, orderType: OrderType, split: number): Promise<Uint8Array | null> {
-  const c = await billCommon(env, orderType, isCopy);
+export async function preliminaryReceiptBytes(env: PrintEnv, context: PrintContext, order: OrderModel, guest: number | null, isCopy: boolean, orderType: OrderType, split: number): Promise<Uint8Array | null> {
+  const c = await billCommon(env, order, orderType, isCopy);
   return billBytes(c, context, guest, split)?.png() ?? null;
 }
 
@@ -23,16 +24,16 @@ const guestNumbers = (c: BillCommon): (number | null)[] =>
   c.order.receiptType === ReceiptType.guests ? Array.from({ length: Math.max(0, c.order.guests) }, (_x, i) => i + 1) : [null];
 
 /**
- * The bill of the selected cart on the receipt printer. Every failure is
+ * The bill of an order on the receipt printer. Every failure is
  * shown with the bill's alert; the outcome says whether everything printed.
  */
-export async function printCafePreliminaryReceipt(env: PrintEnv, context: PrintContext, orderType: OrderType, isCopy = false): Promise<PrintOutcome> {
+export async function printCafePreliminaryReceipt(env: PrintEnv, context: PrintContext, order: OrderModel, orderType: OrderType, isCopy = false): Promise<PrintOutcome> {
   const s = env.texts();
   const notPrinted = s.receiptCouldNotBePrinted;
   const record = printerRecord(await env.printers(), RECEIPT_PRINTER_ID);
   if (!record) return documentFailure(env, context, notPrinted, 'the receipt printer is not set up', 'printingIsOff');
   try {
-    const c = await billCommon(env, orderType, isCopy);
+    const c = await billCommon(env, order, orderType, isCopy);
     const n = preliminarySplitCount(c.order, isCopy);
     if (record.isSunmi === true && record.isActive) {
       const png = billBytes(c, context, null, n);

@@ -16,7 +16,7 @@ const s = useSinkRig();
 describe('the final receipt', () => {
   it('prints the VAT the total adds, after the discount, and a total that matches it', async () => {
     const rig = printRig({ params: { CafePriceWithoutVat: '1', CafeVatOnCheque: '1' }, cart: tableOrder({ language: 'ENG', discount: 10 }) });
-    const v = await finalReceiptValues(rig.env, payments);
+    const v = await finalReceiptValues(rig.env, rig.app.selectedCart, payments);
     const lines = layoutLines(finalReceiptImage(v));
     // 18 % of the discounted product prices (modifiers carry no VAT): (25 + 12 + 7 + 8.4) × 0.9 × 0.18.
     expect(v.vat).toBeCloseTo(8.4888, 4);
@@ -28,7 +28,7 @@ describe('the final receipt', () => {
 
   it('has no subtotal row in the picture without a discount, while the text form always has one', async () => {
     const rig = printRig({ cart: tableOrder({ language: 'ENG' }) });
-    const v = await finalReceiptValues(rig.env, payments);
+    const v = await finalReceiptValues(rig.env, rig.app.selectedCart, payments);
     expect(layoutLines(finalReceiptImage(v)).some((l) => l.startsWith('Subtotal'))).toBe(false);
     const text = finalReceiptText(v, 'Kitchen', rig.app.selectedCart.orderProducts);
     expect(text.finalTexts[0].left).toBe('Subtotal:');
@@ -40,7 +40,7 @@ describe('the final receipt', () => {
   it('prints no VAT row, and says so once, when the shop parameter "vat" is not a number', async () => {
     const rig = printRig({ params: { vat: '18%', CafeVatOnCheque: '1', CafePriceWithoutVat: '1' } });
     for (let i = 0; i < 2; i++) {
-      const v = await finalReceiptValues(rig.env, payments);
+      const v = await finalReceiptValues(rig.env, rig.app.selectedCart, payments);
       expect(layoutLines(finalReceiptImage(v)).some((l) => l.startsWith('დღგ'))).toBe(false);
     }
     expect(rig.warnings).toHaveLength(1);
@@ -58,7 +58,7 @@ describe('the final receipt', () => {
   it('shows a fast-food number twice with BigSizeChequeNum and leaves out the footer outside the home country', async () => {
     const rig = printRig({ params: { BigSizeChequeNum: '1', CafePriceWithoutVat: '0' }, cart: tableOrder({ language: 'ENG', tableId: null }) });
     rig.prefs.country = 2;
-    const lines = layoutLines(finalReceiptImage(await finalReceiptValues(rig.env, { ...payments, orderType: OrderType.fastFoodOrder })));
+    const lines = layoutLines(finalReceiptImage(await finalReceiptValues(rig.env, rig.app.selectedCart, { ...payments, orderType: OrderType.fastFoodOrder })));
     expect(lines.filter((l) => l.includes('1042'))).toEqual(['Number: 1042', '1042']);
     expect(lines.some((l) => l.includes('www.example.ge'))).toBe(false);
     await rig.close();
@@ -68,7 +68,7 @@ describe('the final receipt', () => {
     const { p, rig } = s.helper();
     await s.sink().setMode(s.ports().receipt, 'refuse');
     rig.ui.answer({ kind: 'alert', result: false });
-    const o = await p.printRestaurantFinalReceipt(alwaysShown, payments);
+    const o = await p.printRestaurantFinalReceipt(alwaysShown, rig.app.selectedCart, payments);
     expect(o.ok).toBe(false);
     // The socket text is for the log: the cashier reads what happened in the till's words.
     expect(alertTexts(rig)[0]).toBe(`Receipt not printed\nNumber: 1042\n127.0.0.1:${s.ports().receipt}\nThe printer did not answer. Check that it is switched on and connected.`);
@@ -80,18 +80,18 @@ describe('the final receipt', () => {
     const { PrintHelper } = await import('../print_helper');
     const { noPaymentChannel } = await import('../../../platform/payment_channel');
     const p = new PrintHelper(rig.env, noPaymentChannel);
-    expect((await p.printRestaurantFinalReceipt(alwaysShown, payments)).ok).toBe(true);
+    expect((await p.printRestaurantFinalReceipt(alwaysShown, rig.app.selectedCart, payments)).ok).toBe(true);
     expect(rig.system.jobs.map((j) => [j.printer, Buffer.from(j.pdf.subarray(0, 5)).toString()])).toEqual([['Kassa', '%PDF-']]);
     rig.system.refuse = 'the system printer Kassa refused the document (no such printer)';
     rig.ui.answer({ kind: 'alert', result: false });
-    expect((await p.printRestaurantFinalReceipt(alwaysShown, payments)).ok).toBe(false);
+    expect((await p.printRestaurantFinalReceipt(alwaysShown, rig.app.selectedCart, payments)).ok).toBe(false);
     expect(alertTexts(rig)).toEqual(['Cannot print bill\nThe printer did not take the document.']);
     await rig.close();
   });
 
   it('prints nothing and shows nothing once the screen is closed', async () => {
     const { p, rig } = s.helper();
-    const o = await p.printRestaurantFinalReceipt({ isShown: () => false }, payments);
+    const o = await p.printRestaurantFinalReceipt({ isShown: () => false }, rig.app.selectedCart, payments);
     expect(o.ok).toBe(false);
     expect(rig.ui.dialogs).toEqual([]);
     expect(s.sink().jobs).toHaveLength(0);
@@ -106,8 +106,8 @@ describe('the text form of the final receipt and of the bill', () => {
     ['both are on', { CafeVatOnCheque: '1', CafePriceWithoutVat: '1' }, 'added'],
   ] as [string, Record<string, string>, 'inside' | 'added' | null][])('has its VAT row when VatOnCheque or CafePriceWithoutVat is on: %s', async (_n, params, vat) => {
     const rig = printRig({ params, cart: tableOrder({ language: 'ENG' }) });
-    const v = await finalReceiptValues(rig.env, payments);
-    const c = await billCommon(rig.env, OrderType.normalOrder, false);
+    const v = await finalReceiptValues(rig.env, rig.app.selectedCart, payments);
+    const c = await billCommon(rig.env, rig.app.selectedCart, OrderType.normalOrder, false);
     const bill = billOf(c, drawnBillLines(rig.app.selectedCart, null, 1), 1);
     const vatRows = (rows: readonly { left: string }[]) => rows.filter((r) => /VAT|დღგ/.test(r.left)).map((r) => (/^(VAT|დღგ)/.test(r.left) ? 'added' : 'inside'));
     expect(vatRows(finalReceiptText(v, 'Kitchen', rig.app.selectedCart.orderProducts).finalTexts)).toEqual(vat ? [vat] : []);
@@ -125,7 +125,7 @@ describe('the preliminary bill', () => {
       OrderProductModel.guestSeparator(2, 'Guest'), orderLine(CATALOGUE.lemonade, 2), orderLine(CATALOGUE.salad, 1),
     ];
     cart.receiptType = ReceiptType.guests;
-    const c = await billCommon(rig.env, OrderType.normalOrder, false);
+    const c = await billCommon(rig.env, rig.app.selectedCart, OrderType.normalOrder, false);
     const bills = [1, 2].map((g) => billOf(c, drawnBillLines(cart, g, 1), 1));
     expect(bills.map((b) => b.vat?.toFixed(2))).toEqual(['1.44', '2.70']);
     expect(bills.map((b) => b.total.toFixed(2))).toEqual(['10.24', '19.20']);
@@ -138,7 +138,7 @@ describe('the preliminary bill', () => {
     cart.orderProducts = [orderLine(CATALOGUE.salad, 2)];
     cart.orderProducts[0].product.price = 6;
     Object.assign(cart, { receiptType: ReceiptType.splitByQuantity, splitCount: 3 });
-    const c = await billCommon(rig.env, OrderType.normalOrder, false);
+    const c = await billCommon(rig.env, rig.app.selectedCart, OrderType.normalOrder, false);
     const lines = layoutLines(billImage(billOf(c, drawnBillLines(cart, null, 3), 3)));
     expect(lines).toContain('სალათი | 0.67 | 4.00 ₾');
     expect(lines).toContain('ჯამი:  | 4.00 ₾');
@@ -151,10 +151,10 @@ describe('the preliminary bill', () => {
   it('prints one whole bill for a copy of a split order, on the raster printer', async () => {
     const { p, rig } = s.helper();
     Object.assign(rig.app.selectedCart, { receiptType: ReceiptType.splitByQuantity, splitCount: 3 });
-    expect((await p.printCafePreliminaryReceipt(alwaysShown, OrderType.normalOrder, { isCopy: true })).ok).toBe(true);
+    expect((await p.printCafePreliminaryReceipt(alwaysShown, rig.app.selectedCart, OrderType.normalOrder, { isCopy: true })).ok).toBe(true);
     await s.sink().waitForJobs(1);
     expect(s.sink().jobs[0].pages).toHaveLength(1);
-    expect((await p.printCafePreliminaryReceipt(alwaysShown, OrderType.normalOrder)).ok).toBe(true);
+    expect((await p.printCafePreliminaryReceipt(alwaysShown, rig.app.selectedCart, OrderType.normalOrder)).ok).toBe(true);
     await s.sink().waitForJobs(2);
     expect(s.sink().jobs[1].pages).toHaveLength(3);
   });
@@ -163,7 +163,7 @@ describe('the preliminary bill', () => {
     const { p, rig } = s.helper();
     rig.records[0].isActive = false;
     rig.ui.answer({ kind: 'alert', result: false });
-    expect(await p.printCafePreliminaryReceipt(alwaysShown, OrderType.normalOrder)).toEqual({ ok: false, key: 'printingIsOff', message: 'Printing is off', told: true });
+    expect(await p.printCafePreliminaryReceipt(alwaysShown, rig.app.selectedCart, OrderType.normalOrder)).toEqual({ ok: false, key: 'printingIsOff', message: 'Printing is off', told: true });
     expect(alertTexts(rig)).toEqual(['Receipt not printed\nPrinting is off']);
   });
 });

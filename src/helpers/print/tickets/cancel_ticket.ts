@@ -16,9 +16,10 @@ import { IMAGE_WIDTH, px } from '../receipts/receipt_styles';
 import { kitchenPrinterIds, tellKitchenFailures, type KitchenPrintResult, type PrinterResult } from './kitchen_fan_out';
 import { buyerName } from './kitchen_ticket';
 
-const reasonOf = (env: PrintEnv, l: OrderProductModel): string => env.app.selectedCart.cancelComments.find((c) => c.flowId === l.product.flowId)?.comment ?? '';
+const reasonOf = (order: OrderModel, l: OrderProductModel): string => order.cancelComments.find((c) => c.flowId === l.product.flowId)?.comment ?? '';
 
 interface CancelValues {
+  readonly order: OrderModel;
   readonly t: (k: string) => string;
   readonly date: string;
   readonly table: string;
@@ -30,9 +31,10 @@ interface CancelValues {
 }
 
 async function cancelValues(env: PrintEnv, order: OrderModel, kitchener: string): Promise<CancelValues> {
-  const texts = await documentTexts(env);
-  const cart = env.app.selectedCart;
+  const texts = await documentTexts(env, order);
+  const cart = order;
   return {
+    order,
     t: (k) => texts.t(k),
     date: formatPrintDate(cart.tDate ?? now(env), 'dd-MM-yyyy HH:mm:ss'),
     table: tableNumber(env.app.books, cart.tableId),
@@ -63,7 +65,7 @@ export function cancelTicketImage(env: PrintEnv, v: CancelValues, lines: readonl
     b.columns([fill(l.product.name), fixed(l.quantity.toFixed(2), 74)], regular);
     for (const n of l.plusNotes) b.text(`* ${n.name ?? ''}`, regular, { indent: 20 });
     l.plusItems.forEach((_p, i) => b.text(formatPlusItemLine(l, i, env.app.books.products), regular, { indent: 40 }));
-    const reason = reasonOf(env, l);
+    const reason = reasonOf(v.order, l);
     if (reason !== '') b.text(reason, regular, { indent: 40 });
     b.gap(14);
   }
@@ -84,7 +86,7 @@ export function cancelTicketPage(env: PrintEnv, v: CancelValues, lines: readonly
     b.columns([fill(l.product.name + subCodeText(l)), fixed(l.quantity.toFixed(2), 35)], regular);
     for (const n of l.plusNotes) b.text(`* ${n.name ?? ''}`, regular, { indent: 20 });
     l.plusItems.forEach((_p, i) => b.text(formatPlusItemLine(l, i, env.app.books.products), regular, { indent: 40 }));
-    const reason = reasonOf(env, l);
+    const reason = reasonOf(v.order, l);
     if (reason !== '') b.text(reason, regular, { indent: 20 });
     b.gap(5);
   }
@@ -94,7 +96,7 @@ export function cancelTicketPage(env: PrintEnv, v: CancelValues, lines: readonly
 
 export function cancelTicketText(env: PrintEnv, order: OrderModel, address: string, lines: readonly OrderProductModel[]): PrintUniversalReceiptRequestModel {
   const s = env.texts();
-  const cart = env.app.selectedCart;
+  const cart = order;
   const intro = [`${s.date}: ${formatPrintDate(now(env), 'dd-MM-yyyy HH:mm:ss')}`, `${s.table}: ${tableNumber(env.app.books, cart.tableId)}`];
   const buyer = buyerName(env, order);
   if (buyer !== null) intro.push(`${s.buyer}: ${buyer}`);

@@ -113,7 +113,7 @@ describe('table order kitchen tickets', () => {
     const combo = orderLine(CATALOGUE.combo, 2, { plusItems: [plusItem(CATALOGUE.khinkali.id, 5), plusItem(CATALOGUE.lemonade.id, 1)], hasSeparator: true });
     const salad = orderLine(CATALOGUE.salad, 1, { hasSeparator: true });
     rig.app.selectedCart.orderProducts = [salad, combo];
-    const r = await p.printTableKitchenTickets(alwaysShown, [salad, combo]);
+    const r = await p.printTableKitchenTickets(alwaysShown, rig.app.selectedCart, [salad, combo]);
     expect(r.failedPrinters).toEqual([]);
     // Without a cloud credential the tickets go to the server as text.
     const kitchen = bo.received.printed.find((t) => t.printerName === '127.0.0.1' && t.introTexts.some((x) => x.endsWith('სამზარეულო')));
@@ -132,12 +132,12 @@ describe('table order kitchen tickets', () => {
     const { p, rig } = helper();
     const bar = rig.records.find((r) => r.id === 2)!;
     bar.isActive = false;
-    const r = await p.printTableKitchenTickets(alwaysShown, [orderLine(CATALOGUE.salad), orderLine(CATALOGUE.lemonade)]);
+    const r = await p.printTableKitchenTickets(alwaysShown, rig.app.selectedCart, [orderLine(CATALOGUE.salad), orderLine(CATALOGUE.lemonade)]);
     expect(r).toMatchObject({ printers: [{ printerId: 1 }], failedPrinters: [] });
     // The bar's next ticket, once it is active again, is the first the bar gets.
     bar.isActive = true;
     const mark = sink.connections;
-    await p.printTableKitchenTickets(alwaysShown, [orderLine(CATALOGUE.lemonade)]);
+    await p.printTableKitchenTickets(alwaysShown, rig.app.selectedCart, [orderLine(CATALOGUE.lemonade)]);
     await sink.waitForJobOnAfter(ports.bar, mark);
     expect(sink.jobsOn(ports.bar).filter((j) => j.connection <= mark)).toEqual([]);
   });
@@ -147,7 +147,7 @@ describe('table order kitchen tickets', () => {
     bo.faults.set('print/print_receipt', { kind: 'timeout' });
     rig.ui.answer({ kind: 'alert', result: false });
     const t0 = Date.now();
-    const r = await p.printTableKitchenTickets(alwaysShown, [orderLine(CATALOGUE.salad), orderLine(CATALOGUE.lemonade)]);
+    const r = await p.printTableKitchenTickets(alwaysShown, rig.app.selectedCart, [orderLine(CATALOGUE.salad), orderLine(CATALOGUE.lemonade)]);
     expect(Date.now() - t0).toBeLessThan(5000);
     expect(r.failedPrinters).toEqual(['სამზარეულო', 'ბარი']);
   });
@@ -159,8 +159,8 @@ describe('retail kitchen tickets', () => {
     const saved = orderLine(CATALOGUE.salad);
     saved.product.flowId = 9;
     rig.app.selectedCart.orderProducts = [saved, orderLine(CATALOGUE.lemonade)];
-    expect((await p.printCashierKitchenerReceipts(alwaysShown, false)).printers.map((x) => x.printerId)).toEqual([2]);
-    expect((await p.printCashierKitchenerReceipts(alwaysShown, true)).printers).toEqual([]);
+    expect((await p.printCashierKitchenerReceipts(alwaysShown, rig.app.selectedCart, false)).printers.map((x) => x.printerId)).toEqual([2]);
+    expect((await p.printCashierKitchenerReceipts(alwaysShown, rig.app.selectedCart, true)).printers).toEqual([]);
   });
 });
 

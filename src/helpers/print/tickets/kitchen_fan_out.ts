@@ -132,12 +132,11 @@ const target = (r: PrinterDbModel, withRecord: boolean, address = r.address ?? '
 });
 
 /**
- * The retail receipt's kitchen tickets: the unsaved lines of the selected
+ * The retail receipt's kitchen tickets: the unsaved lines of the paid
  * cart, as fast-food tickets. Without a cloud credential only built-in
  * printers print them.
  */
-export async function printCashierKitchenerReceipts(env: PrintEnv, context: PrintContext, noCloudCredential: boolean): Promise<KitchenPrintResult> {
-  const cart = env.app.selectedCart;
+export async function printCashierKitchenerReceipts(env: PrintEnv, context: PrintContext, cart: OrderModel, noCloudCredential: boolean): Promise<KitchenPrintResult> {
   const records = await env.printers();
   const jobs: KitchenJob[] = [];
   for (const id of kitchenPrinterIds(env, cart.orderProducts, false)) {
@@ -152,8 +151,8 @@ export async function printCashierKitchenerReceipts(env: PrintEnv, context: Prin
   }
   return runKitchenJobs(env, context, jobs, (job) => {
     const r = job.record;
-    if (!builtInRecord(env, r) && !r.printsViaService && r.isUsb) return printUSBKitchenerReceipt(env, context, r.name ?? '', OrderType.fastFoodOrder, r.address ?? '', job.lines, '');
-    return printKitchenerReceipt(env, context, target(r, true), OrderType.fastFoodOrder, job.lines);
+    if (!builtInRecord(env, r) && !r.printsViaService && r.isUsb) return printUSBKitchenerReceipt(env, context, r.name ?? '', OrderType.fastFoodOrder, r.address ?? '', job.lines, '', cart);
+    return printKitchenerReceipt(env, context, target(r, true), OrderType.fastFoodOrder, job.lines, cart);
   });
 }
 
@@ -162,7 +161,7 @@ export async function printCashierKitchenerReceipts(env: PrintEnv, context: Prin
  * order screen passes them after a save): one per printer, components of a
  * combo on their own printers.
  */
-export async function printTableKitchenTickets(env: PrintEnv, context: PrintContext, newLines: readonly OrderProductModel[], orderType: OrderType = OrderType.normalOrder): Promise<KitchenPrintResult> {
+export async function printTableKitchenTickets(env: PrintEnv, context: PrintContext, order: OrderModel, newLines: readonly OrderProductModel[], orderType: OrderType = OrderType.normalOrder): Promise<KitchenPrintResult> {
   const records = await env.printers();
   const jobs: KitchenJob[] = [];
   for (const id of kitchenPrinterIds(env, newLines, true)) {
@@ -174,13 +173,13 @@ export async function printTableKitchenTickets(env: PrintEnv, context: PrintCont
   }
   return runKitchenJobs(env, context, jobs, (job) => {
     const r = job.record;
-    if (r.printsViaService || !r.isUsb) return printKitchenerReceipt(env, context, target(r, true), orderType, job.lines);
-    return printUSBKitchenerReceipt(env, context, r.name ?? '', orderType, r.address ?? '', job.lines, tableText(env));
+    if (r.printsViaService || !r.isUsb) return printKitchenerReceipt(env, context, target(r, true), orderType, job.lines, order);
+    return printUSBKitchenerReceipt(env, context, r.name ?? '', orderType, r.address ?? '', job.lines, tableText(env, order), order);
   });
 }
 
-const tableText = (env: PrintEnv): string => {
-  const id = env.app.selectedCart.tableId;
+const tableText = (env: PrintEnv, order: OrderModel): string => {
+  const id = order.tableId;
   return id === null ? '' : (findTable(env.app.books, id)?.num ?? '');
 };
 

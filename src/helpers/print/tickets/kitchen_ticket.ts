@@ -58,7 +58,7 @@ export function buyerName(env: PrintEnv, order: OrderModel): string | null {
 }
 
 export async function kitchenHeader(env: PrintEnv, orderType: OrderType, order: OrderModel, kitchener: string, typeLine: string | null): Promise<KitchenHeader> {
-  const cart = env.app.selectedCart;
+  const cart = order;
   const books = env.app.books;
   const t = now(env);
   const n = documentNumber(cart, orderType, numbersByOrderTime(books.params), () => formatPrintDate(t, 'yyyyMMddHHmmss'));
@@ -184,11 +184,11 @@ export interface KitchenTicketTarget {
  * every failed printer in one alert.
  */
 export async function printKitchenerReceipt(
-  env: PrintEnv, context: PrintContext, target: KitchenTicketTarget, orderType: OrderType, lines: readonly OrderProductModel[], order: OrderModel = env.app.selectedCart,
+  env: PrintEnv, context: PrintContext, target: KitchenTicketTarget, orderType: OrderType, lines: readonly OrderProductModel[], order: OrderModel,
 ): Promise<PrintOutcome> {
   const builtIn = target.printsOnSunmi && env.app.isSunmi;
   if (env.ck() !== null || target.printer?.printsViaService === true || builtIn) {
-    const texts = await documentTexts(env);
+    const texts = await documentTexts(env, order);
     const h = await kitchenHeader(env, orderType, order, target.kitchenerName, orderTypeLine(texts, env.app.books, order, orderType));
     const png = imageOf(kitchenTicketImage(env, h, labelsFrom((k) => texts.t(k)), lines));
     if (!context.isShown()) return failed('the screen was closed');
@@ -205,7 +205,7 @@ export async function printKitchenerReceipt(
 /** One ticket in the page form on the system printer `printerName`; the hand-over is awaited. */
 export async function printUSBKitchenerReceipt(
   env: PrintEnv, context: PrintContext, kitchenerName: string, orderType: OrderType, printerName: string, lines: readonly OrderProductModel[], tableName: string,
-  order: OrderModel = env.app.selectedCart,
+  order: OrderModel,
 ): Promise<PrintOutcome> {
   const s = env.texts();
   const h = await kitchenHeader(env, orderType, order, kitchenerName, fastFoodOrderTypeLine(env.app.books, order, orderType, { order: s.order, takeaway: s.takeaway, onPlace: s.onPlace }));

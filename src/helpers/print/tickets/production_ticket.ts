@@ -12,9 +12,9 @@ import { fill, fixed, LayoutBuilder, type ReceiptLayout } from '../receipts/rece
 import { IMAGE_WIDTH, img, page, px } from '../receipts/receipt_styles';
 
 async function layout(env: PrintEnv, docNumber: string, lines: readonly OrderProductModel[], form: 'image' | 'page'): Promise<ReceiptLayout> {
-  const texts = await documentTexts(env);
+  const texts = await documentTexts(env, null);
   const t = (k: string) => texts.t(k);
-  const date = formatPrintDate(env.app.selectedCart.tDate ?? now(env), 'dd-MM-yyyy HH:mm:ss');
+  const date = formatPrintDate(now(env), 'dd-MM-yyyy HH:mm:ss');
   const image = form === 'image';
   const b = new LayoutBuilder(image ? IMAGE_WIDTH : PAGE_WIDTH);
   const body = image ? img.body : page.medium;
@@ -37,9 +37,9 @@ export async function printProductionReceipt(
     if (!context.isShown()) return failed('the screen was closed');
     return sendToNetwork(env, context, address, port, [png], s.productionReceiptCouldNotBePrinted, `${s.number}: ${docNumber}`);
   }
-  const texts = await documentTexts(env);
+  const texts = await documentTexts(env, null);
   const t = (k: string) => texts.t(k);
-  const date = formatPrintDate(env.app.selectedCart.tDate ?? now(env), 'dd-MM-yyyy HH:mm:ss');
+  const date = formatPrintDate(now(env), 'dd-MM-yyyy HH:mm:ss');
   const model = new PrintUniversalReceiptRequestModel({
     title: t('production'),
     printerName: address,

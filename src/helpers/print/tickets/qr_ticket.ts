@@ -42,8 +42,8 @@ interface QrValues {
 }
 
 async function qrValues(env: PrintEnv, receiptDate: boolean, order: QrTicketOrder | null): Promise<QrValues> {
-  const texts = await documentTexts(env);
   const cart = env.app.selectedCart;
+  const texts = await documentTexts(env, cart);
   const date = order?.date ?? cart.tDate ?? now(env);
   return {
     t: (k) => texts.t(k),

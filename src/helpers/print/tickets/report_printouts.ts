@@ -50,7 +50,7 @@ async function staffName(env: PrintEnv): Promise<string> {
 }
 
 export async function dailyReportLayout(env: PrintEnv, rows: readonly DailyReportResponseModel[], date: DateTime, form: 'image' | 'page'): Promise<ReceiptLayout> {
-  const texts = await documentTexts(env);
+  const texts = await documentTexts(env, null);
   const image = form === 'image';
   const retail = env.app.books.businessType === BUSINESS_RETAIL;
   const b = new LayoutBuilder(image ? IMAGE_WIDTH : PAGE_WIDTH);
@@ -65,7 +65,7 @@ export async function dailyReportLayout(env: PrintEnv, rows: readonly DailyRepor
 }
 
 export async function salesSummaryLayout(env: PrintEnv, start: DateTime, end: DateTime, rows: readonly SalesSummaryResponseModel[], form: 'image' | 'page'): Promise<ReceiptLayout> {
-  const texts = await documentTexts(env);
+  const texts = await documentTexts(env, null);
   const image = form === 'image';
   const width = image ? IMAGE_WIDTH : PAGE_WIDTH;
   const b = new LayoutBuilder(width);

@@ -10,9 +10,9 @@
 import { RefundPaymentResponseModel } from '../../api/response_models/money_response_models';
 import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
 import type { TerminalDbModel } from '../../db/models/terminal_db_model';
-import type { CallerScreen } from '../../helpers/fiscal/fiscal_context';
-import type { MoneyReturnFlow } from '../../helpers/fiscal/money_return_flow';
-import type { PaymentHelper } from '../../helpers/fiscal/payment_helper';
+import type { CallerScreen } from '../fiscal/fiscal_context';
+import type { MoneyReturnFlow } from '../fiscal/money_return_flow';
+import type { PaymentHelper } from '../fiscal/payment_helper';
 import {
   cardRefundKey,
   fullIntegratedTerminalRefund,
@@ -22,7 +22,7 @@ import {
   savedCardTransactions,
   type IntegratedTerminalTransaction,
   type TerminalRefundPlan,
-} from '../../helpers/fiscal/terminal_refund_planning';
+} from '../fiscal/terminal_refund_planning';
 import type { Messages } from '../../localization/s';
 import type { Clock } from '../../utils/clock';
 import { toMinorUnits } from '../../utils/money_round';

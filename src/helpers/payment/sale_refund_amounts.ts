@@ -13,15 +13,15 @@ import {
 } from '../../api/request_models/bridge_request_models';
 import { CashierRefOperationRequestModel } from '../../api/request_models/money_request_models';
 import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
-import { fiscalProductsTotal, fiscalReturnPayments, type FiscalReturnSplit } from '../../helpers/fiscal/fiscal_return';
-import { DEFAULT_FISCAL_PORT } from '../../helpers/fiscal/fiscal_protocols';
+import { fiscalProductsTotal, fiscalReturnPayments, type FiscalReturnSplit } from '../fiscal/fiscal_return';
+import { DEFAULT_FISCAL_PORT } from '../fiscal/fiscal_protocols';
 import { findProduct } from '../../models/books_lookups';
 import type { BooksModel } from '../../models/books_model';
 import type { OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
 import { discountRoundStep, RETAIL } from '../../utils/cashier_order_totals';
 import { lineChargedTotal, lineGrossTotal } from '../../utils/line_total';
-import { orderTotal } from './cart_figures';
+import { orderTotal } from '../../utils/cashier_order_totals';
 
 /** The return of cash (0) or to a terminal (its id); null: no money goes back. */
 export type ReturnMethod = number | null;

@@ -13,16 +13,16 @@ import { CashierPaymentRequestModel, CashierPayWithPaymentsRequestModel } from '
 import { ResultResponseModel } from '../../api/response_models/result_response_model';
 import type { Box } from '../../db/box';
 import type { CashierPayDbModel } from '../../db/models/cashier_pay_db_model';
-import { buildParkedSale, nextParkedSaleId } from '../../helpers/documents/parked_sale_records';
-import { retailProductRows, waybillRequestOf } from '../../helpers/payment/retail_pay_body';
-import type { PrintOutcome } from '../../helpers/print/print_context';
+import { buildParkedSale, nextParkedSaleId } from '../documents/parked_sale_records';
+import { retailProductRows, waybillRequestOf } from './retail_pay_body';
+import type { PrintOutcome } from '../print/print_context';
 import type { Messages } from '../../localization/s';
 import type { OrderModel } from '../../models/order_model';
 import type { UiPort } from '../../ui/ui_port';
 import type { DateTime } from '../../utils/date_time';
 import { deductSoldQuantity, type RestRow } from '../../utils/store_rests';
-import type { StageOutcome } from './restaurant_money_return';
-import { SERVICE_GROUP } from './counter_stock_check';
+import { SERVICE_GROUP_ID } from '../../models/product_model';
+import type { StageOutcome } from './kept_flows';
 
 export const RETAIL_COMMIT_FLOW = 'retailCommit';
 
@@ -49,7 +49,7 @@ export interface RetailCommitDeps {
   now(): DateTime;
   syncId(): string;
   openCashDrawer(cash: number): Promise<void>;
-  printReceipt(receivedText: string, changeText: string): Promise<PrintOutcome>;
+  printReceipt(cart: OrderModel, receivedText: string, changeText: string): Promise<PrintOutcome>;
   /** Removes this cart from the cart list (at least one cart stays). */
   removeCart(cart: OrderModel): void;
   isShown(): boolean;
@@ -156,7 +156,7 @@ export class RetailSaleCommit {
       name: 'rests',
       run: async () => {
         const rests = d.rests();
-        for (const l of cart.orderProducts) if (l.product.groupId !== SERVICE_GROUP) deductSoldQuantity(l.product, rests, l.subId, l.quantity);
+        for (const l of cart.orderProducts) if (l.product.groupId !== SERVICE_GROUP_ID) deductSoldQuantity(l.product, rests, l.subId, l.quantity);
         return { status: 'done', value: true };
       },
     });
@@ -166,7 +166,7 @@ export class RetailSaleCommit {
     // The sale is the back office's now: a drawer or printer that fails is said and the cart still goes.
     try {
       await d.openCashDrawer(cash);
-      const printed = await d.printReceipt((cash + card + change).toFixed(2), change.toFixed(2));
+      const printed = await d.printReceipt(cart, (cash + card + change).toFixed(2), change.toFixed(2));
       if (!printed.ok && d.isShown()) d.ui.showSnack(printed.message, 'red');
     } catch (e) {
       if (d.isShown()) d.ui.showSnack(e instanceof Error ? e.message : String(e), 'red');

@@ -19,7 +19,6 @@ function fiscal(o = order()) {
   const ui = new ScriptedUiPort(Array.from({ length: 4 }, () => ({ kind: 'alert' as const, result: false })));
   const f = new OrderFiscal({
     books: () => rig.books,
-    selectedCart: () => o,
     paymentHelper: () => rig.helper(),
     prefs: rig.t.hive,
     oneClickPayments: () => rig.t.hive.getCafeTableOneClickPaymentBox<OneClickPaymentDbModel>(),
@@ -46,9 +45,9 @@ describe('the fiscal receipt of a closed table order', () => {
     await rig.useProtocol(protocol);
     const box = await rig.t.hive.getCafeTableOneClickPaymentBox<OneClickPaymentDbModel>();
     for (const [k, r] of box.entries()) if (r.generalId === 7001) await box.delete(k);
-    const { f } = fiscal();
+    const { f, o } = fiscal();
     // The lines come to 16.59 after their discounts; EPOS checks that the payments do too.
-    expect(await f.receipt(protocol, summary(3, 13.59))).toBe(true);
+    expect(await f.receipt(protocol, o, summary(3, 13.59))).toBe(true);
     const [kept] = await records();
     expect(kept.fiscalDocumentId).toMatch(reference);
     // Without "fiscal_fiscalization" only EPOS is told of the card part.
@@ -60,8 +59,8 @@ describe('the fiscal receipt of a closed table order', () => {
     const box = await rig.t.hive.getCafeTableOneClickPaymentBox<OneClickPaymentDbModel>();
     for (const [k, r] of box.entries()) if (r.generalId === 7001) await box.delete(k);
     rig.oneClick.fail({ kind: 'reply', status: 500, body: { code: 5, message: 'down' } });
-    const { f } = fiscal();
-    expect(await f.receipt(422, summary(0, 23))).toBe(false);
+    const { f, o } = fiscal();
+    expect(await f.receipt(422, o, summary(0, 23))).toBe(false);
     expect(await records()).toEqual([]);
   });
 

@@ -14,22 +14,20 @@ import {
 import type { CloseOrderResponseModel } from '../../api/response_models/order_response_models';
 import type { Box } from '../../db/box';
 import { OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_model';
-import type { CallerScreen } from '../../helpers/fiscal/fiscal_context';
-import { twoDecimals } from '../../helpers/fiscal/fiscal_lines';
-import type { FiscalOutcome } from '../../helpers/fiscal/fiscal_outcome';
-import { FISCAL_PROTOCOLS } from '../../helpers/fiscal/fiscal_protocols';
-import { modifierFiscalLines } from '../../helpers/fiscal/modifier_fiscal_lines';
-import type { PaymentHelper } from '../../helpers/fiscal/payment_helper';
+import type { CallerScreen } from '../fiscal/fiscal_context';
+import { twoDecimals } from '../fiscal/fiscal_lines';
+import type { FiscalOutcome } from '../fiscal/fiscal_outcome';
+import { FISCAL_PROTOCOLS } from '../fiscal/fiscal_protocols';
+import { modifierFiscalLines } from '../fiscal/modifier_fiscal_lines';
+import type { PaymentHelper } from '../fiscal/payment_helper';
 import { findProduct } from '../../models/books_lookups';
 import type { BooksModel } from '../../models/books_model';
 import type { OrderModel } from '../../models/order_model';
 import type { Clock } from '../../utils/clock';
-import type { FiscalSaleRecord, MoneyReturnFiscal, StageOutcome } from './restaurant_money_return';
-import type { ClosingFiscal } from './table_order_close';
+import type { ClosingFiscal, FiscalSaleRecord, MoneyReturnFiscal, StageOutcome } from './kept_flows';
 
 export interface OrderFiscalDeps {
   readonly books: () => BooksModel;
-  selectedCart(): OrderModel;
   /** A new facade for each operation (the fiscal subsystem's factory). */
   paymentHelper(): Pick<PaymentHelper, 'fiscaliseSale' | 'fiscaliseReturn' | 'told'>;
   readonly prefs: {
@@ -109,9 +107,8 @@ export class OrderFiscal implements ClosingFiscal, MoneyReturnFiscal {
     return id;
   }
 
-  async receipt(protocol: number, summary: CloseOrderResponseModel): Promise<boolean> {
+  async receipt(protocol: number, order: OrderModel, summary: CloseOrderResponseModel): Promise<boolean> {
     const d = this.d;
-    const order = d.selectedCart();
     const generalId = order.generalId ?? 0;
     const fiscalization = await d.prefs.getFiscalFiscalization();
     const card = cardPart(protocol, summary.cardAmount, fiscalization);

@@ -12,21 +12,20 @@
 // again. A stage that failed stops the refund before the back office is
 // told; a stage whose outcome nobody knows is put to the cashier.
 import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
-import type { CallerScreen } from '../../helpers/fiscal/fiscal_context';
-import type { FiscalOutcome } from '../../helpers/fiscal/fiscal_outcome';
-import type { FiscalReturnInput } from '../../helpers/fiscal/payment_helper';
-import { FISCAL_PROTOCOLS, isServiceProtocol } from '../../helpers/fiscal/fiscal_protocols';
-import type { MoneyReturnPrefill } from '../../helpers/fiscal/money_return_flow';
-import { refundablePaymentOfSale } from '../../helpers/fiscal/terminal_refund_planning';
-import { findRetailSaleForRefund } from '../../helpers/documents/stored_sale_lookup';
-import { runStep } from '../../helpers/payment/payment_outcome';
-import { done, failed, unknown, type PendingPayment, type PendingPayments } from '../../helpers/payment/pending_payments';
+import type { CallerScreen } from '../fiscal/fiscal_context';
+import type { FiscalOutcome } from '../fiscal/fiscal_outcome';
+import type { FiscalReturnInput } from '../fiscal/payment_helper';
+import { FISCAL_PROTOCOLS, isServiceProtocol } from '../fiscal/fiscal_protocols';
+import type { MoneyReturnPrefill } from '../fiscal/money_return_flow';
+import { refundablePaymentOfSale } from '../fiscal/terminal_refund_planning';
+import { findRetailSaleForRefund } from '../documents/stored_sale_lookup';
+import { runStep } from './payment_outcome';
+import { done, failed, unknown, type PendingPayment, type PendingPayments } from './pending_payments';
 import type { Messages } from '../../localization/s';
 import type { BooksModel } from '../../models/books_model';
 import type { OrderModel } from '../../models/order_model';
 import type { PosTerminalModel } from '../../models/terminal_models';
 import type { UiPort } from '../../ui/ui_port';
-import type { OrderSession } from './order_session';
 import { markingPairs, type MarkingPair } from './restaurant_money_return';
 import {
   fiscalReturnRequest,
@@ -59,12 +58,18 @@ export interface SaleRefundPrefs {
   getFiscalDetailed(): Promise<boolean>;
 }
 
+/** What the screen showing the sale keeps of its refund: the busy flag, whether it is returned, the lines ticked for a partial return. */
+export interface RefundFlags {
+  isPaying: boolean;
+  isReturned: boolean;
+  readonly checkedFlowIds: number[];
+}
+
 export interface SaleRefundDeps {
   readonly ui: Pick<UiPort, 'showAlert' | 'showPicker'>;
   texts(): Messages;
   books(): BooksModel;
-  selectedCart(): OrderModel;
-  readonly session: OrderSession;
+  readonly session: RefundFlags;
   readonly prefs: SaleRefundPrefs;
   readonly backOffice: { fetchPost(path: string, body: unknown): Promise<unknown> };
   readonly pending: PendingPayments;
@@ -96,15 +101,15 @@ export class SaleRefund {
     return { ui: this.d.ui as UiPort, stillShown: () => this.d.isShown() };
   }
 
-  /** The Return button: ignored while a refund runs; an unexpected failure says the sale cannot be returned. */
-  async run(): Promise<void> {
+  /** The Return button of the paid `sale` on screen: ignored while a refund runs; an unexpected failure says the sale cannot be returned. */
+  async run(sale: OrderModel): Promise<void> {
     const d = this.d;
     const s = d.session;
     if (s.isPaying) return;
     s.isPaying = true;
     d.changed();
     try {
-      await this.steps();
+      await this.steps(sale);
     } catch (e) {
       d.reportError(e);
       if (d.isShown()) {
@@ -121,14 +126,13 @@ export class SaleRefund {
     return this.d.isShown() ? this.d.ui.showAlert({ title, message, okText: 'OK' }) : Promise.resolve(null);
   }
 
-  private async steps(): Promise<void> {
+  private async steps(cart: OrderModel): Promise<void> {
     const d = this.d;
     const t = d.texts();
     if (d.session.isReturned) {
       await this.alert(t.error, t.saleIsAlreadyReturned);
       return;
     }
-    const cart = d.selectedCart();
     const generalId = cart.generalId ?? 0;
     // The back office names the sale by its id: without one nothing can be recorded.
     if (generalId === 0) {
@@ -323,24 +327,7 @@ export class SaleRefund {
 }
 
 /** What the order screen gives its refund; the rest comes from the till's services. */
-export type SaleRefundHost = Pick<SaleRefundDeps, 'selectedCart' | 'session' | 'isShown' | 'leave' | 'changed' | 'reportError'>;
+export type SaleRefundHost = Pick<SaleRefundDeps, 'session' | 'isShown' | 'leave' | 'changed' | 'reportError'>;
 
 /** The refund of the screen's sale, built for one screen. */
 export type SaleRefunds = (host: SaleRefundHost) => SaleRefund;
-
-export interface PaidSaleBarInput {
-  /** The Return button is offered: the cashier may return, the sale is a retail sale not to be edited (of today on SUNMI). */
-  readonly refundAllowed: boolean;
-  readonly paidAmount: number;
-  readonly isSunmi: boolean;
-  readonly session: Pick<OrderSession, 'isPaying' | 'isReturned' | 'checkedFlowIds'>;
-}
-
-/** The bar of a paid retail sale: Return (red once returned) and Receipt (not on SUNMI); null when it holds nothing. */
-export function paidSaleBar(b: PaidSaleBarInput, t: Messages): { kind: 'paidSale'; refund: { caption: string; busy: boolean; returned: boolean } | null; receipt: { caption: string; busy: boolean } | null } | null {
-  const refund = b.refundAllowed && b.paidAmount !== 0
-    ? { caption: b.session.checkedFlowIds.length > 0 ? t.returnn : t.returnFully, busy: b.session.isPaying, returned: b.session.isReturned }
-    : null;
-  const receipt = b.isSunmi ? null : { caption: t.receipt, busy: false };
-  return refund || receipt ? { kind: 'paidSale', refund, receipt } : null;
-}

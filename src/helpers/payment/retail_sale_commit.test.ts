@@ -3,8 +3,8 @@
 // stock rests lowered once and only after the back office took the sale.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CashierPayDbModel, CashierPayPaymentDbModel } from '../../db/models/cashier_pay_db_model';
-import { PendingPayments } from '../../helpers/payment/pending_payments';
-import { RequestHelper } from '../../helpers/sync/request_helper';
+import { PendingPayments } from './pending_payments';
+import { RequestHelper } from '../sync/request_helper';
 import en from '../../localization/en.json';
 import type { Messages } from '../../localization/s';
 import type { OrderModel } from '../../models/order_model';
@@ -67,7 +67,7 @@ function commitOf(postTimeoutMs = 2000, drawerFails = false): RetailSaleCommit {
       if (drawerFails) throw new Error('the drawer did not open');
       drawer.push(cash);
     },
-    printReceipt: async (received, change) => {
+    printReceipt: async (_cart, received, change) => {
       receipts.push([received, change]);
       return { ok: true };
     },

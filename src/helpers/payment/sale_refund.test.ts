@@ -7,14 +7,15 @@ import { afterEach, beforeAll, afterAll, describe, expect, it } from 'vitest';
 import { CashierOrderDbModel, CashierOrderPaymentDbModel } from '../../db/models/cashier_order_db_model';
 import { TerminalDbModel } from '../../db/models/terminal_db_model';
 import type { TerminalLogDBModel } from '../../db/models/terminal_log_db_model';
-import { buildStoredLine } from '../../helpers/documents/sale_line_builder';
-import { CardTerminalChannel } from '../../helpers/fiscal/card_terminal_channel';
-import { MoneyReturnFlow } from '../../helpers/fiscal/money_return_flow';
-import { MoneyReturnService } from '../../helpers/fiscal/money_return_service';
-import { PendingCardRefunds } from '../../helpers/fiscal/pending_card_refunds';
-import { PendingPayments } from '../../helpers/payment/pending_payments';
-import { RequestHelper } from '../../helpers/sync/request_helper';
+import { buildStoredLine } from '../documents/sale_line_builder';
+import { CardTerminalChannel } from '../fiscal/card_terminal_channel';
+import { MoneyReturnFlow } from '../fiscal/money_return_flow';
+import { MoneyReturnService } from '../fiscal/money_return_service';
+import { PendingCardRefunds } from '../fiscal/pending_card_refunds';
+import { PendingPayments } from './pending_payments';
+import { RequestHelper } from '../sync/request_helper';
 import type { Messages } from '../../localization/s';
+import type { OrderModel } from '../../models/order_model';
 import { PosTerminalModel } from '../../models/terminal_models';
 import { standInPaymentChannel } from '../../platform/payment_channel';
 import { englishTexts } from '../../testing/fiscal_fixtures';
@@ -25,9 +26,8 @@ import { ManualClock, systemClock, systemScheduler } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import { showMoneyReturnDialog } from '../../widgets/money_return_dialog';
 import { startBackOffice, type RunningBackOffice } from '../../../tools/back_office/back_office_server';
-import { OrderSession } from './order_session';
 import type { MarkingPair } from './restaurant_money_return';
-import { paidSaleBar, REFUND_FLOW, SaleRefund } from './sale_refund';
+import { REFUND_FLOW, SaleRefund, type RefundFlags } from './sale_refund';
 import { SaleRefundTerminal } from './sale_refund_terminal';
 
 const KEY = 'refund-test-key';
@@ -60,8 +60,10 @@ const pick = (id: number): ScriptedAnswer => ({ kind: 'picker', result: String(i
 interface Rig {
   readonly fiscal: FiscalRig;
   readonly ui: ScriptedUiPort;
-  readonly session: OrderSession;
+  readonly session: RefundFlags;
   readonly refund: SaleRefund;
+  /** The paid sale on screen. */
+  readonly cart: OrderModel;
   readonly pending: PendingPayments;
   readonly channelCalls: { method: string; args: unknown }[];
   left: number;
@@ -146,13 +148,13 @@ async function rig(o: { marking?: { given: MarkingPair[][]; confirm: boolean }; 
     modeKeyMissingText: () => 'no key',
   });
   const ui = new ScriptedUiPort();
-  const session = new OrderSession(DateTime.fromMilliseconds(Date.now()));
-  session.checkedFlowIds.push(...(o.ticked ?? []));
+  const session: RefundFlags = { isPaying: false, isReturned: false, checkedFlowIds: [...(o.ticked ?? [])] };
   const pending = new PendingPayments({ box: () => hive.getPendingPaymentBox(), clock: systemClock });
   const r: Rig = {
     fiscal: f,
     ui,
     session,
+    cart: selected,
     pending,
     channelCalls: channel.calls as { method: string; args: unknown }[],
     left: 0,
@@ -166,7 +168,6 @@ async function rig(o: { marking?: { given: MarkingPair[][]; confirm: boolean }; 
       ui,
       texts,
       books: () => books,
-      selectedCart: () => selected,
       session,
       prefs: hive,
       backOffice: request,
@@ -212,7 +213,7 @@ describe('the refund of a paid sale', () => {
     const r = await rig();
     bo.refunds.refusal = 'The day is closed';
     r.ui.answer(yes, pick(TERMINAL), ok);
-    await r.refund.run();
+    await r.refund.run(r.cart);
     expect(r.alerts()).toEqual([t.wouldYouLikeToReturnMoney, `${t.saleCouldNotBeReturned}\nThe day is closed`]);
     const printed = r.fiscal.fiscalRelay.requests();
     expect(printed).toHaveLength(1);
@@ -230,7 +231,7 @@ describe('the refund of a paid sale', () => {
     // The retry asks nothing again: no earlier-refunds warning, no second print or reversal.
     bo.refunds.refusal = null;
     r.ui.answer(ok);
-    await r.refund.run();
+    await r.refund.run(r.cart);
     expect(r.alerts().slice(2)).toEqual([t.saleReturnedSuccessfully]);
     expect(r.fiscal.fiscalRelay.requests()).toHaveLength(1);
     expect(r.fiscal.cardRelay.requests()).toHaveLength(1);
@@ -245,7 +246,7 @@ describe('the refund of a paid sale', () => {
     const r = await rig({ protocol: 422, fiscalDocumentId: 'OC00000001', detailed: true, ticked: [11, 12] });
     // The service's own message of the printed return comes first.
     r.ui.answer(yes, pick(0), ok, ok);
-    await r.refund.run();
+    await r.refund.run(r.cart);
     const [body] = r.fiscal.oneClick.bodies();
     expect(body).toMatchObject({ parentDocument: 'OC00000001', sum: 40, cashSum: 40, cashlessSum: 0 });
     expect(bo.refunds.returnsOf(GENERAL_ID).map((x) => [x.amount, x.productIds, x.returnMoney, x.returnType, x.moneyPurpose])).toEqual([[40, [1, 2, 2, 2], true, 0, 'Refund in cash']]);
@@ -264,7 +265,7 @@ describe('the refund of a paid sale', () => {
         return null;
       },
     });
-    await r.refund.run();
+    await r.refund.run(r.cart);
     expect(r.fiscal.cardRelay.requests()).toEqual([]);
     // The money goes through the money return, so the return itself hands none back.
     expect(bo.refunds.returnsOf(GENERAL_ID).map((x) => [x.amount, x.returnMoney, x.returnType])).toEqual([[30, false, null]]);
@@ -280,7 +281,7 @@ describe('the refund of a paid sale', () => {
     const r = await rig();
     fault();
     r.ui.answer(...answers, ok);
-    await r.refund.run();
+    await r.refund.run(r.cart);
     expect(r.alerts()).toContain(message);
     expect(bo.refunds.calls).toEqual([]);
     expect(r.fiscal.cardRelay.requests()).toHaveLength(cardCalls);
@@ -298,7 +299,7 @@ describe('the refund of a paid sale', () => {
     const r = await rig({ device, channel: channel as Parameters<typeof standInPaymentChannel>[0] });
     if (device === 'sunmi') bo.refunds.sales.set(GENERAL_ID, null);
     r.ui.answer(yes, pick(TERMINAL), { kind: 'alert', result: goOn }, ok);
-    await r.refund.run();
+    await r.refund.run(r.cart);
     expect(r.ui.dialogs[2]).toMatchObject({ kind: 'alert', request: { title: t.error, message: t.returnUnsuccessful }, buttons: [t.cancel, t.continuee] });
     expect(bo.refunds.returnsOf(GENERAL_ID).map((x) => [x.returnMoney, x.returnType])).toEqual(recorded ? [recorded] : []);
     expect(r.left).toBe(recorded ? 1 : 0);
@@ -307,7 +308,7 @@ describe('the refund of a paid sale', () => {
   it('PAX: a partial return refunds the net amount against the sale\'s card amount and logs it; a whole one voids on SUNMI', async () => {
     const r = await rig({ device: 'pax', channel: { makeUniPosRefund: '1::ok::TERM-7::LOG-1' }, ticked: [11] });
     r.ui.answer(yes, pick(TERMINAL), ok);
-    await r.refund.run();
+    await r.refund.run(r.cart);
     expect(r.channelCalls).toEqual([{ method: 'makeUniPosRefund', args: { amount: '1000', orgAmount: '3000', authCode: 'AUTH-1', refNo: 'RRN-1' } }]);
     const log = (await r.fiscal.t.hive.getTerminalLogBox<TerminalLogDBModel>()).values;
     expect(log.map((l) => [l.operation, l.details])).toEqual([['REFUND', 'amount: 1000, orgAmount: 3000, authCode: AUTH-1, refNo: RRN-1']]);
@@ -318,7 +319,7 @@ describe('the refund of a paid sale', () => {
 
     const s = await rig({ device: 'sunmi', channel: { kestrelVoid: '{"state":"APPROVED"}' } });
     s.ui.answer(yes, pick(TERMINAL), ok);
-    await s.refund.run();
+    await s.refund.run(s.cart);
     expect(s.channelCalls).toEqual([{ method: 'kestrelVoid', args: { operation_id: 'OP-1' } }]);
     expect(bo.refunds.returnsOf(GENERAL_ID).map((x) => [x.amount, x.returnMoney])).toEqual([[43, true]]);
   });
@@ -329,7 +330,7 @@ describe('the refund of a paid sale', () => {
   ])('%s: a partial return of a discounted sale refunds the net amount, 30 less 10 percent', async (_n, device, channel, method, args) => {
     const r = await rig({ device, channel, ticked: [12], discount: 10 });
     r.ui.answer(yes, pick(TERMINAL), ok);
-    await r.refund.run();
+    await r.refund.run(r.cart);
     expect(r.channelCalls[0]).toEqual({ method, args: expect.objectContaining(args) });
     expect(bo.refunds.returnsOf(GENERAL_ID).map((x) => x.returnMoney)).toEqual([true]);
   });
@@ -339,14 +340,14 @@ describe('the refund of a paid sale', () => {
     const r = await rig({ fiscalRelayMs: 1500 });
     r.fiscal.fiscalRelay.setScenario({ answer: 'hang' }, { answer: 'success' });
     r.ui.answer(no, { kind: 'alert', result: null });
-    await r.refund.run();
+    await r.refund.run(r.cart);
     // One alert for the fault: the question carries the fiscal outcome's own words.
     expect(r.alerts()).toEqual([t.wouldYouLikeToReturnMoney, expect.stringMatching(new RegExp(`${escape(t.fiscalReceiptMayExist)}[\\s\\S]*${escape(t.paymentOutcomeUnknownAsk)}`))]);
     expect(bo.refunds.calls).toEqual([]);
     expect(r.left).toBe(0);
     const asked = r.ui.dialogs.length;
     r.ui.answer({ kind: 'alert', result: true }, ok);
-    await r.refund.run();
+    await r.refund.run(r.cart);
     expect(r.alerts().slice(asked)).toEqual([expect.stringContaining(t.paymentOutcomeUnknownAsk), t.saleReturnedSuccessfully]);
     expect(r.fiscal.fiscalRelay.requests()).toHaveLength(2);
     expect(bo.refunds.returnsOf(GENERAL_ID).map((x) => [x.returnMoney, x.returnType])).toEqual([[false, null]]);
@@ -357,7 +358,7 @@ describe('the refund of a paid sale', () => {
     const r = await rig();
     bo.faults.set('order/return', { kind: 'drop', times: 1, afterProcessing: true });
     r.ui.answer(no, { kind: 'alert', result: true }, ok);
-    await r.refund.run();
+    await r.refund.run(r.cart);
     expect(r.ui.dialogs[1]).toMatchObject({ kind: 'alert', request: { title: t.paymentOutcomeUnknown }, buttons: [t.paymentStepHappened, t.paymentStepDidNotHappen] });
     expect(bo.refunds.calls).toHaveLength(2);
     expect(bo.refunds.returnsOf(GENERAL_ID)).toHaveLength(1);
@@ -372,7 +373,7 @@ describe('the refund of a paid sale', () => {
     const given: MarkingPair[][] = [];
     const r = await rig({ marking: { given, confirm } });
     r.ui.answer(no, ...(confirm ? [ok] : []));
-    await r.refund.run();
+    await r.refund.run(r.cart);
     expect(given).toEqual([[{ name: 'Cheese', savedLabel: '0104860001' }, { name: 'Cheese', savedLabel: '0104860002' }]]);
     expect(r.fiscal.fiscalRelay.requests()).toHaveLength(returns);
     expect(bo.refunds.returnsOf(GENERAL_ID)).toHaveLength(returns);
@@ -382,32 +383,12 @@ describe('the refund of a paid sale', () => {
     const r = await rig();
     r.session.isReturned = true;
     r.ui.answer(ok);
-    await r.refund.run();
+    await r.refund.run(r.cart);
     expect(r.alerts()).toEqual([t.saleIsAlreadyReturned]);
     r.session.isReturned = false;
     r.ui.answer(no, ok);
-    await r.refund.run();
+    await r.refund.run(r.cart);
     expect(r.fiscal.fiscalRelay.requests()).toHaveLength(1);
     expect(bo.refunds.returnsOf(GENERAL_ID).map((x) => [x.returnMoney, x.returnType, x.moneyPurpose])).toEqual([[false, null, null]]);
-  });
-});
-
-describe('the bar of a paid sale', () => {
-  const session = (checked: number[], o: { busy?: boolean; returned?: boolean } = {}) => ({ checkedFlowIds: checked, isPaying: o.busy ?? false, isReturned: o.returned ?? false });
-  it.each([
-    ['nothing ticked', { refundAllowed: true, paidAmount: 10, isSunmi: false, session: session([]) }, { caption: t.returnFully, busy: false, returned: false }, t.receipt],
-    ['a line ticked', { refundAllowed: true, paidAmount: 10, isSunmi: false, session: session([11]) }, { caption: t.returnn, busy: false, returned: false }, t.receipt],
-    ['returned, while a refund runs', { refundAllowed: true, paidAmount: 10, isSunmi: false, session: session([], { busy: true, returned: true }) }, { caption: t.returnFully, busy: true, returned: true }, t.receipt],
-    ['a cashier who may not return', { refundAllowed: false, paidAmount: 10, isSunmi: false, session: session([]) }, null, t.receipt],
-    ['nothing paid', { refundAllowed: true, paidAmount: 0, isSunmi: false, session: session([]) }, null, t.receipt],
-    ['SUNMI: no Receipt', { refundAllowed: true, paidAmount: 10, isSunmi: true, session: session([]) }, { caption: t.returnFully, busy: false, returned: false }, null],
-  ] as [string, Parameters<typeof paidSaleBar>[0], object | null, string | null][])('%s', (_n, input, refund, receipt) => {
-    const bar = paidSaleBar(input, t);
-    expect(bar?.refund ?? null).toEqual(refund);
-    expect(bar?.receipt?.caption ?? null).toBe(receipt);
-  });
-
-  it('SUNMI with a sale of another day: no bar at all', () => {
-    expect(paidSaleBar({ refundAllowed: false, paidAmount: 10, isSunmi: true, session: { checkedFlowIds: [], isPaying: false, isReturned: false } }, t)).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
-import { buildStoredLine } from '../../helpers/documents/sale_line_builder';
+import { buildStoredLine } from '../documents/sale_line_builder';
 import { BooksModel } from '../../models/books_model';
 import { cart, line, product, separator } from '../../testing/order_test_fixtures';
 import { ManualClock } from '../../utils/clock';

@@ -12,42 +12,17 @@
 import { SaveCafeMoneyReturnRequestModel } from '../../api/request_models/money_request_models';
 import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
 import type { OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_model';
-import { findFastFoodOrderForRefund } from '../../helpers/documents/stored_sale_lookup';
+import { findFastFoodOrderForRefund } from '../documents/stored_sale_lookup';
 import type { Messages } from '../../localization/s';
 import type { OrderModel } from '../../models/order_model';
 import type { UiPort } from '../../ui/ui_port';
 import { OrderType } from '../../utils/enums/order_type';
-import type { OrderSession } from './order_session';
+import type { FiscalSaleRecord, KeptFlows, MoneyReturnFiscal } from './kept_flows';
 
-/** How one stage of a kept flow ended (the pending-payment record's outcomes). */
-export type StageOutcome<T> =
-  | { readonly status: 'done'; readonly value: T }
-  | { readonly status: 'skipped' }
-  | { readonly status: 'failed'; readonly message: string }
-  | { readonly status: 'unknown'; readonly message: string };
-
-/** One flow's kept record: a stage already done gives what it gave and is not run again. */
-export interface KeptFlow {
-  run<T>(spec: { readonly name: string; readonly sentKey?: string | null; readonly amount?: number | null; run(): Promise<StageOutcome<T>> }): Promise<StageOutcome<T>>;
-  finish(): Promise<void>;
-}
-
-/** The pending-payment records (the payment subsystem's). */
-export interface KeptFlows {
-  begin(flow: string, key: string, b: { readonly generalId?: number | null; readonly amount: number }): Promise<KeptFlow>;
-}
-
-/** What the sale's fiscal receipt left for its return. */
-export interface FiscalSaleRecord {
-  readonly reference: string;
-  readonly card: number;
-  readonly cash: number;
-  readonly change: number;
-}
-
-/** The fiscal return of a whole order (the fiscal services' drivers; they say their own failures). */
-export interface MoneyReturnFiscal {
-  moneyReturn(protocol: number, order: OrderModel, sale: FiscalSaleRecord): Promise<StageOutcome<true>>;
+/** What the screen holding an order keeps of its return: the busy flag that stops a second run, and whether the order is returned. */
+export interface ReturnFlags {
+  isPaying: boolean;
+  isReturned: boolean;
 }
 
 /** One marking label sold with a marked product. */
@@ -59,8 +34,7 @@ export interface MarkingPair {
 export interface RestaurantMoneyReturnDeps {
   readonly ui: Pick<UiPort, 'showSnack' | 'showAlert'>;
   texts(): Messages;
-  selectedCart(): OrderModel;
-  readonly session: OrderSession;
+  readonly session: ReturnFlags;
   readonly orderType: OrderType;
   readonly prefs: { getPosId(): Promise<number | null>; getFiscalProtocol(): Promise<number> };
   readonly backOffice: { fetchPost(path: string, body: unknown): Promise<unknown> };
@@ -99,14 +73,15 @@ export function markingPairs(lines: readonly MarkedLine[]): MarkingPair[] {
 export class RestaurantMoneyReturn {
   constructor(private readonly d: RestaurantMoneyReturnDeps) {}
 
-  async run(): Promise<void> {
+  /** The money return of `order`, the closed order the screen shows. */
+  async run(order: OrderModel): Promise<void> {
     const d = this.d;
     const s = d.session;
     if (s.isPaying || s.isReturned) return;
     s.isPaying = true;
     d.changed();
     try {
-      await this.steps();
+      await this.steps(order);
     } finally {
       s.isPaying = false;
       d.changed();
@@ -118,10 +93,9 @@ export class RestaurantMoneyReturn {
     if (this.d.isShown()) this.d.ui.showSnack(message ? `${t.error}: ${message}` : t.error, 'red');
   }
 
-  private async steps(): Promise<void> {
+  private async steps(order: OrderModel): Promise<void> {
     const d = this.d;
     const t = d.texts();
-    const order = d.selectedCart();
     const generalId = order.generalId ?? 0;
 
     const pairs = markingPairs(order.orderProducts.map((l) => ({ name: l.product.name, mandatoryMarking: l.product.mandatoryMarking, productLabel: l.productLabel })));

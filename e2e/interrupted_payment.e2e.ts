@@ -1,0 +1,132 @@
+// A payment a dead till left open, put to the cashier after sign-in, in
+// Georgian, on the tablet and at phone size: what was taken and which step is
+// in doubt, then the choices; going on asks whether the card was charged, and
+// the sale is recorded once under the payment's key, its receipt printed from
+// the payment's own snapshot, and uploaded.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import ka from '../src/localization/ka.json';
+import type { CashierOrderDbModel } from '../src/db/models/cashier_order_db_model';
+import type { PrinterDbModel } from '../src/db/models/printer_db_model';
+import type { FrozenSale } from '../src/helpers/payment/panel_payment';
+import { PendingPayments } from '../src/helpers/payment/pending_payments';
+import { HiveHelper } from '../src/helpers/store/hive_helper';
+import { OrderModel } from '../src/models/order_model';
+import { ServiceRegistry } from '../src/service_registry';
+import { startTill, type Till } from '../src/till_app';
+import { systemClock, systemScheduler } from '../src/utils/clock';
+import { OrderType } from '../src/utils/enums/order_type';
+import { PayType } from '../src/utils/enums/pay_type';
+import { newLine, productForOrder } from '../src/widgets/catalogue/catalogue_lines';
+import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
+import { demoPrinters, generateVenue } from '../tools/back_office/sample_venue';
+import { seedDemoPrinters } from '../tools/printer_sink/demo_printer_records';
+import { PrinterSink } from '../tools/printer_sink/printer_sink';
+import { launchChromium } from './browser';
+import { artifact, artifactsDir, webRoot } from './till_fixture';
+import { signInWithPin } from './sign_in';
+
+const API_KEY = 'e2e-interrupted-key';
+let browser: Browser;
+let backOffice: RunningBackOffice;
+let sink: PrinterSink;
+let ports: Map<number, number>;
+const dirs: string[] = [];
+const tills: Till[] = [];
+
+beforeAll(async () => {
+  mkdirSync(artifactsDir, { recursive: true });
+  browser = await launchChromium();
+  sink = await PrinterSink.start({ printers: demoPrinters(0).map((p) => ({ port: 0, name: p.sinkName, host: p.host })), outDir: join(artifactsDir, 'interrupted_prints') });
+  ports = new Map(demoPrinters(0).map((p, i) => [p.id, sink.portNumbers[i]]));
+  backOffice = await startBackOffice({ port: 0, apiKey: API_KEY, venue: generateVenue({ products: 20 }), venuePrinters: demoPrinters(0).map((p) => ({ address: p.host, port: ports.get(p.id) ?? 0 })) });
+});
+
+afterAll(async () => {
+  for (const t of tills) await t.close();
+  await browser?.close();
+  await backOffice?.close();
+  await sink?.close();
+  for (const d of dirs) rmSync(d, { recursive: true, force: true });
+});
+
+/** A shop's till whose store holds a card payment cut off during the charge, of a cart no longer open. */
+async function tillWithInterruptedPayment(screenInches: number, KEY: string): Promise<{ t: Till; due: number }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'till-interrupted-'));
+  dirs.push(dataDir);
+  const seed = new HiveHelper({ documentsDir: dataDir, warn: () => {} });
+  await seed.init();
+  await seed.setBaseUrl(backOffice.address);
+  await seed.setIsRestaurant(false);
+  await seedDemoPrinters(await seed.getPrinterBox<PrinterDbModel>(), demoPrinters(0).map((p) => ({ id: p.id, name: p.name, address: p.host, port: ports.get(p.id) ?? 0 })));
+  await seed.dispose();
+  const t = await startTill({ dataDir, uiPort: 0, webRoot, registry: new ServiceRegistry(), clock: systemClock, scheduler: systemScheduler, env: { TILL_API_KEY: API_KEY, TILL_SCREEN_INCHES: String(screenInches) }, exit: () => {}, periodicJobs: false });
+  tills.push(t);
+  await t.firstStartup;
+  const product = t.app.books.products.find((p) => (p.price ?? 0) > 0 && p.groupId !== -3 && !p.isMenu)!;
+  const cart = OrderModel.emptyCart(3, 0);
+  cart.orderProducts = [newLine({ product: productForOrder(product, 3), quantity: 2 })];
+  const due = (product.price ?? 0) * 2;
+  const money = due.toFixed(2);
+  const frozen: FrozenSale = {
+    press: {
+      generalId: 0, orderType: OrderType.cashierOrder, isCustomerOrder: false, isNonFiscal: false, isGiftCardOut: false, giftCardNum: '', giftCardOutAmount: 0,
+      createdAtMs: Date.now(), initialDue: money, remainingTotal: money, changeText: '', points: 0, giftCard: null, terminalId: null, guestIndex: null,
+      fields: { payType: PayType.card, due: money, card: money, cash: '0', mixedCash: '0.00', mixedCard: '0.00', consignation: '', replaceOnNextKey: false },
+    },
+    cartText: cart.toJsonText(), docNum: '0000001', settlement: 'retail', card: due, cash: 0, subTotal: due, total: due, due, fiscalWanted: false, cartPaidBefore: 0,
+  };
+  const pending = new PendingPayments({ box: () => t.hive!.getPendingPaymentBox(), clock: systemClock });
+  const p = await pending.begin('sale', KEY, { amount: due, input: frozen });
+  // The till died while the terminal was charging: the step was started and its end never written.
+  await p.run({ name: 'card', sentKey: frozen.docNum, amount: due, run: () => Promise.reject(new Error('the till was killed')) }).catch(() => undefined);
+  return { t, due };
+}
+
+async function signIn(t: Till, width: number, height: number): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width, height } });
+  await page.goto(t.url);
+  await signInWithPin(page, '1111', page.locator('[data-testid="alert-dialog"]'));
+  return page;
+}
+
+const alert = (page: Page) => page.locator('[data-testid="alert-dialog"]');
+const picker = (page: Page) => page.locator('[data-testid="picker-dialog"]');
+
+describe('a payment interrupted by a dead till', () => {
+  it.each([
+    ['tablet', 1920, 1080, 15.6],
+    ['phone', 390, 844, 6.1],
+  ] as const)('is put to the cashier after sign-in and finished once, with its own receipt (%s)', async (kind, width, height, inches) => {
+    // Each till's sale has a key of its own: the back office counts the uploads of a key.
+    const KEY = `e2e-interrupted-${kind}`;
+    const { t, due } = await tillWithInterruptedPayment(inches, KEY);
+    const page = await signIn(t, width, height);
+    await expect.poll(() => alert(page).textContent()).toContain(ka.paymentInterrupted);
+    expect(await alert(page).textContent()).toContain(ka.interruptedPaymentInDoubt);
+    expect(await alert(page).textContent()).toContain(due.toFixed(2));
+    await page.screenshot({ path: artifact(`interrupted_1_summary_${kind}_ka.png`) });
+    await alert(page).locator('[data-testid="alert-ok"]').click();
+    await picker(page).waitFor();
+    expect(await picker(page).locator('[data-item-id]').evaluateAll((xs) => xs.map((x) => x.getAttribute('data-item-id')))).toEqual(['resume', 'later']);
+    await page.screenshot({ path: artifact(`interrupted_2_choices_${kind}_ka.png`) });
+    for (const b of await picker(page).locator('[data-item-id]').all()) expect((await b.boundingBox())!.height).toBeGreaterThanOrEqual(40);
+    const jobsBefore = sink.jobsOn(ports.get(0) ?? -1).length;
+    await picker(page).locator('[data-item-id="resume"]').click();
+    // The card step is in doubt: the cashier looked at the terminal, which charged it.
+    await expect.poll(() => alert(page).textContent()).toContain(ka.paymentOutcomeUnknown);
+    await page.screenshot({ path: artifact(`interrupted_3_card_question_${kind}_ka.png`) });
+    await alert(page).locator('[data-testid="alert-second"]').click();
+    const sales = async () => (await t.hive!.getCashierOrderBox<CashierOrderDbModel>()).values.filter((s) => s.syncUid === KEY);
+    await expect.poll(async () => (await sales()).length, { timeout: 15_000 }).toBe(1);
+    expect((await sales())[0]).toMatchObject({ cardAmount: due });
+    await expect.poll(() => sink.jobsOn(ports.get(0) ?? -1).length, { timeout: 15_000 }).toBeGreaterThan(jobsBefore);
+    await expect.poll(() => backOffice.received.retail.get(KEY)?.times ?? 0, { timeout: 15_000 }).toBe(1);
+    const pending = new PendingPayments({ box: () => t.hive!.getPendingPaymentBox(), clock: systemClock });
+    await expect.poll(async () => (await pending.find('sale', KEY))?.state, { timeout: 15_000 }).toBe('finished');
+    await page.close();
+  });
+});

@@ -1,0 +1,200 @@
+// Payments a dead till left open, put to the cashier after the restart: the
+// sale goes on from its snapshot (whatever cart is on screen, none of the
+// paid one), is never charged or recorded twice, prints its own receipt, and
+// blocks every new payment while a step of it is in doubt.
+import { afterEach, describe, expect, it } from 'vitest';
+import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
+import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
+import type { OrderModel } from '../../models/order_model';
+import { cart as makeCart, line, product } from '../../testing/order_test_fixtures';
+import { openPaymentRig, TEXTS, TillCrash, type PaymentRig } from '../../testing/payment_rig';
+import type { AlertRequest, PickerRequest } from '../../ui/ui_port';
+import { OrderType } from '../../utils/enums/order_type';
+import { PayType } from '../../utils/enums/pay_type';
+import { DialogTender } from './dialog_payment';
+import type { InterruptedChoice } from './interrupted_payments';
+import type { PanelPress } from './panel_payment';
+import type { TenderFields } from './tender_keypad';
+
+let rig: PaymentRig;
+afterEach(async () => {
+  await rig?.dispose();
+});
+
+const fields = (f: Partial<TenderFields> & Pick<TenderFields, 'payType' | 'due'>): TenderFields => ({
+  cash: '0', card: '0', mixedCash: '0.00', mixedCard: '0.00', consignation: '', replaceOnNextKey: false, ...f,
+});
+
+function press(orderType: OrderType, f: TenderFields, terminalId: number | null = null): PanelPress {
+  return {
+    generalId: 0, orderType, isCustomerOrder: false, isNonFiscal: false, isGiftCardOut: false, giftCardNum: '', giftCardOutAmount: 0,
+    createdAtMs: 1_773_000_000_000, fields: f, initialDue: f.due, remainingTotal: f.due, changeText: 'Change: 0.00', points: 0, giftCard: null, terminalId, guestIndex: null,
+  };
+}
+
+const soup = () => line({ product: product({ id: 7, name: 'Soup', price: 6 }), quantity: 2 });
+const tea = () => line({ product: product({ id: 8, name: 'Tea', price: 2 }) });
+
+/** The cashier after the restart: picks `choice`, says a step in doubt happened as `happened` tells, records the questions. */
+function cashier(choice: InterruptedChoice | 'later', happened: () => boolean) {
+  const pickers: PickerRequest[] = [];
+  rig.ui.rule = (r: AlertRequest) => (r.title === TEXTS.paymentOutcomeUnknown ? !happened() : false);
+  rig.ui.showPicker = async (r: PickerRequest) => {
+    pickers.push(r);
+    // A choice the till does not offer cannot be tapped.
+    return r.items.some((i) => i.id === choice) ? choice : null;
+  };
+  return pickers;
+}
+
+const settler = () => rig.interrupted();
+
+/** Pays `cart` until the till dies; then the till starts again with another cart on screen. */
+async function payUntilCrash(cart: OrderModel, p: PanelPress): Promise<OrderModel> {
+  rig.app.carts = [cart];
+  await expect(rig.pipeline().payButtonClick(rig.caller, p, cart)).rejects.toBeInstanceOf(TillCrash);
+  await rig.restart();
+  rig.app.isPaymentInProgress = false;
+  const other = makeCart([tea()]);
+  rig.app.carts = [other];
+  return other;
+}
+
+describe('a counter sale interrupted by a dead till', () => {
+  async function counterRig() {
+    rig = await openPaymentRig({ businessType: 0 });
+    rig.prefs.fiscal_printer_active = false;
+  }
+
+  it('the card charge in doubt: the cashier checks the terminal, the sale is recorded once and its receipt shows the paid lines', async () => {
+    await counterRig();
+    rig.terminal.next = 'crash';
+    const other = await payUntilCrash(makeCart([soup()]), press(OrderType.fastFoodOrder, fields({ payType: PayType.card, due: '12.00', card: '12.00' }), 5));
+    const pickers = cashier('resume', () => rig.terminal.charges.length > 0);
+    await settler().settle(rig.caller);
+    expect(rig.ui.alerts[0]).toMatchObject({ title: TEXTS.paymentInterrupted });
+    expect(rig.ui.alerts[0].message).toContain(TEXTS.interruptedPaymentInDoubt);
+    expect(pickers[0].items.map((i) => i.id)).toEqual(['resume', 'later']);
+    expect(rig.terminal.charges).toHaveLength(1);
+    const rows = (await rig.box<FastFoodOrderDbModel>('fastFoodOrderBox')).values;
+    expect(rows.map((r) => [r.statusId, r.amount])).toEqual([[2, 12]]);
+    expect(rig.printing.receiptLines).toEqual([['Soup']]);
+    // The cart on screen is not the paid one and stays as it was.
+    expect(rig.app.carts).toEqual([other]);
+    expect(await rig.pending().open()).toEqual([]);
+  });
+
+  it('recorded before its receipt printed: the receipt is offered and printed from the snapshot, the sale is not rung again', async () => {
+    await counterRig();
+    rig.printing.next = 'crash';
+    await payUntilCrash(makeCart([soup()]), press(OrderType.fastFoodOrder, fields({ payType: PayType.cash, due: '12.00', cash: '20' })));
+    const pickers = cashier('receipt', () => false);
+    await settler().settle(rig.caller);
+    expect(pickers[0].items.map((i) => i.id)).toEqual(['receipt', 'resume', 'later']);
+    expect(rig.ui.alerts[0].message).toContain(TEXTS.interruptedPaymentNotPrinted);
+    expect((await rig.box<FastFoodOrderDbModel>('fastFoodOrderBox')).values).toHaveLength(1);
+    expect(rig.printing.receiptLines).toEqual([['Soup'], ['Soup']]);
+    expect(await rig.pending().open()).toEqual([]);
+  });
+
+  it('a record whose receipt printed and whose last step stayed open is closed without a question', async () => {
+    await counterRig();
+    const cart = makeCart([soup()]);
+    rig.app.carts = [cart];
+    const r = await rig.pipeline().payButtonClick(rig.caller, press(OrderType.fastFoodOrder, fields({ payType: PayType.cash, due: '12.00', cash: '12' })), cart);
+    expect(r.kind).toBe('paid');
+    // As a till killed between the cart's removal and the record's end leaves it.
+    const p = (await rig.pending().find('sale', r.kind === 'paid' ? r.key : ''))!;
+    p.record.state = 'open';
+    p.record.steps.find((s) => s.name === 'freshCart')!.outcome = null;
+    await p.replaceInput(p.input());
+    await rig.restart();
+    const pickers = cashier('later', () => false);
+    await settler().settle(rig.caller);
+    expect(pickers).toEqual([]);
+    expect(rig.ui.alerts).toEqual([]);
+    expect(await rig.pending().open()).toEqual([]);
+    expect(rig.printing.receiptLines).toEqual([['Soup']]);
+  });
+});
+
+/** A retail sale of 12.00 by card whose till died during the charge; the till is up again with another cart. */
+async function retailCardCutOff(): Promise<OrderModel> {
+  rig = await openPaymentRig({ businessType: 1 });
+  rig.prefs.fiscal_printer_active = false;
+  rig.terminal.next = 'crash';
+  return payUntilCrash(makeCart([soup()], { fastFoodOrderTypeIndex: 0 }), press(OrderType.cashierOrder, fields({ payType: PayType.card, due: '12.00', card: '12.00' }), 5));
+}
+
+describe('while a payment is in doubt', () => {
+  it('no new payment starts: the open one is put to the cashier first, and "Later" stops the press', async () => {
+    const other = await retailCardCutOff();
+    const pickers = cashier('later', () => true);
+    const r = await rig.pipeline().payButtonClick(rig.caller, press(OrderType.cashierOrder, fields({ payType: PayType.cash, due: '2.00', cash: '2' })), other);
+    expect(r).toEqual({ kind: 'stopped' });
+    expect(pickers).toHaveLength(1);
+    expect(rig.ui.alerts.at(-1)).toMatchObject({ title: TEXTS.paymentInterrupted, message: TEXTS.paymentInDoubtFirst });
+    expect((await rig.box<CashierOrderDbModel>('cashierOrderBox')).values).toEqual([]);
+    expect(rig.terminal.charges).toHaveLength(1);
+  });
+
+  it('a retail card payment resumed after the restart is charged once and prints its own receipt', async () => {
+    await retailCardCutOff();
+    cashier('resume', () => true);
+    await settler().settle(rig.caller);
+    expect(rig.terminal.charges).toHaveLength(1);
+    expect((await rig.box<CashierOrderDbModel>('cashierOrderBox')).values.map((s) => s.cardAmount)).toEqual([12]);
+    expect(rig.printing.receiptLines).toEqual([['Soup']]);
+  });
+});
+
+describe('the payment dialog while a payment is in doubt', () => {
+  it('starts nothing: the open payment is put to the cashier, and "Later" stops the press', async () => {
+    const other = await retailCardCutOff();
+    const pickers = cashier('later', () => true);
+    const dialog = rig.dialogPipeline();
+    const r = await dialog.settle(
+      rig.caller,
+      { tenders: [new DialogTender('t1', { payType: PayType.cash, amount: 200 })], payable: 2, orderType: OrderType.cashierOrder, isCustomerOrder: false, generalId: 0, isBill: false, guest: null, isGiftCardOut: false, giftCardNum: '', pressedAtMs: 1 },
+      other,
+    );
+    expect(r.result).toEqual({ kind: 'stopped' });
+    expect(pickers).toHaveLength(1);
+    expect(rig.ui.alerts.at(-1)).toMatchObject({ message: TEXTS.paymentInDoubtFirst });
+    expect((await rig.box<CashierOrderDbModel>('cashierOrderBox')).values).toEqual([]);
+  });
+});
+
+describe('a payment that took nothing', () => {
+  it('of a cart still open is left to its Pay button; of a cart gone with the restart it is put to the cashier', async () => {
+    rig = await openPaymentRig({ businessType: 1 });
+    rig.prefs.fiscal_printer_active = false;
+    const cart = makeCart([soup()], { fastFoodOrderTypeIndex: 0 });
+    rig.app.carts = [cart];
+    rig.terminal.next = 'refuse';
+    const r = await rig.pipeline().payButtonClick(rig.caller, press(OrderType.cashierOrder, fields({ payType: PayType.card, due: '12.00', card: '12.00' }), 5), cart);
+    expect(r.kind).toBe('failed');
+    rig.ui.alerts.length = 0;
+    const pickers = cashier('later', () => false);
+    await settler().settle(rig.caller);
+    expect([pickers, rig.ui.alerts]).toEqual([[], []]);
+    rig.app.carts = [makeCart([tea()])];
+    await settler().settle(rig.caller);
+    expect(pickers).toHaveLength(1);
+    expect(rig.ui.alerts[0].message).toContain(TEXTS.interruptedPaymentNothingTaken);
+  });
+});
+
+describe('a counter sale whose record was written as the till died', () => {
+  it('is found by its key when the payment goes on: recorded once, its kitchen tickets and receipt printed once', async () => {
+    rig = await openPaymentRig({ businessType: 0 });
+    rig.prefs.fiscal_printer_active = false;
+    rig.faults.set('counterLocal', 'crash');
+    await payUntilCrash(makeCart([soup()]), press(OrderType.fastFoodOrder, fields({ payType: PayType.cash, due: '12.00', cash: '12' })));
+    cashier('resume', () => false);
+    await settler().settle(rig.caller);
+    expect(rig.printing.printed).toEqual(['kitchen', 'final 12/0']);
+    expect((await rig.box<FastFoodOrderDbModel>('fastFoodOrderBox')).values).toHaveLength(1);
+    expect(await rig.pending().open()).toEqual([]);
+  });
+});

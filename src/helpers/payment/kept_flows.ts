@@ -1,0 +1,44 @@
+// The ports of the flows that keep their stages in the pending-payment box
+// beside the payments (the money return of a closed order, the retail
+// customer order's commit) and of the fiscal receipts the order screen asks
+// for: the kept record as those flows see it, and the fiscal receipt of a
+// closing order and of its return.
+import type { CloseOrderResponseModel } from '../../api/response_models/order_response_models';
+import type { OrderModel } from '../../models/order_model';
+
+/** How one stage of a kept flow ended (the pending-payment record's outcomes). */
+export type StageOutcome<T> =
+  | { readonly status: 'done'; readonly value: T }
+  | { readonly status: 'skipped' }
+  | { readonly status: 'failed'; readonly message: string }
+  | { readonly status: 'unknown'; readonly message: string };
+
+/** One flow's kept record: a stage already done gives what it gave and is not run again. */
+export interface KeptFlow {
+  run<T>(spec: { readonly name: string; readonly sentKey?: string | null; readonly amount?: number | null; run(): Promise<StageOutcome<T>> }): Promise<StageOutcome<T>>;
+  finish(): Promise<void>;
+}
+
+/** The pending-payment records (the payment subsystem's). */
+export interface KeptFlows {
+  begin(flow: string, key: string, b: { readonly generalId?: number | null; readonly amount: number }): Promise<KeptFlow>;
+}
+
+/** What the sale's fiscal receipt left for its return. */
+export interface FiscalSaleRecord {
+  readonly reference: string;
+  readonly card: number;
+  readonly cash: number;
+  readonly change: number;
+}
+
+/** The fiscal return of a whole order (the fiscal services' drivers; they say their own failures). */
+export interface MoneyReturnFiscal {
+  moneyReturn(protocol: number, order: OrderModel, sale: FiscalSaleRecord): Promise<StageOutcome<true>>;
+}
+
+/** The fiscal receipt of an order being closed. */
+export interface ClosingFiscal {
+  /** True when the receipt was made and its record kept; false when its service refused (it has said why). */
+  receipt(protocol: number, order: OrderModel, summary: CloseOrderResponseModel): Promise<boolean>;
+}

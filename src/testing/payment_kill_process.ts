@@ -1,0 +1,205 @@
+// A till process for the payment kill test: the payment room as the till
+// wires it (createPaymentServices over the real store on <data dir>, the card
+// companion-program stand-in, the demo back office), a cashier who answers
+// by the rules below, receipts written to "receipts.jsonl". At start it does
+// what the till does after sign-in (puts every interrupted payment to the
+// cashier, then uploads the waiting sales), prints READY, and then rings one
+// counter sale up: PAY before the press, PAID after it. The parent kills it
+// with SIGKILL at a random moment after PAY and starts it again on the same
+// folder. With "recover" it stops after the recovery and prints DONE.
+// Arguments: <data dir> <back office address> <api key> <card relay path> <recover | pay> [due] [tender]
+import { appendFileSync, readFileSync, existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { ApplicationStore } from '../application_store';
+import type { FastFoodOrderDbModel } from '../db/models/fast_food_order_db_model';
+import { TerminalDbModel } from '../db/models/terminal_db_model';
+import { createFiscalDrivers } from '../helpers/fiscal/fiscal_drivers';
+import { noFiscalDialogs } from '../helpers/fiscal/fiscal_dialogs';
+import { PaymentHelper } from '../helpers/fiscal/payment_helper';
+import { UncertainFiscalAttempts } from '../helpers/fiscal/uncertain_fiscal_attempts';
+import { createPaymentServices } from '../helpers/payment/payment_wiring';
+import type { PaymentPrinting } from '../helpers/payment/payment_ports';
+import type { PanelPress } from '../helpers/payment/panel_payment';
+import { HiveHelper } from '../helpers/store/hive_helper';
+import { ProtectedStore } from '../helpers/store/protected_store';
+import { RequestHelper } from '../helpers/sync/request_helper';
+import { silentTrace } from '../helpers/sync/sale_records';
+import en from '../localization/en.json';
+import { S, type Messages } from '../localization/s';
+import { BooksModel } from '../models/books_model';
+import { CashierModel } from '../models/cashier_model';
+import { OrderModel } from '../models/order_model';
+import { OrderProductModel } from '../models/order_product_model';
+import { PosModel } from '../models/pos_model';
+import { ProductModel } from '../models/product_model';
+import { PosTerminalModel } from '../models/terminal_models';
+import { nodeProgramRunner } from '../platform/local_program';
+import { noPaymentChannel } from '../platform/payment_channel';
+import { saleBoxOf } from '../services/box_sale_adapter';
+import { FastFoodOrderUpload } from '../services/fast_food_order_upload';
+import type { AlertRequest, AlertResult, PickerRequest } from '../ui/ui_port';
+import { systemClock, systemScheduler } from '../utils/clock';
+import { OrderType } from '../utils/enums/order_type';
+import { PayType } from '../utils/enums/pay_type';
+import { MemoryKeyring } from './hive_test_support';
+import { ScriptedUiPort } from './scripted_ui_port';
+
+const [dir, address, apiKey, relayPath, mode, dueText, tender] = process.argv.slice(2);
+const say = (line: string) => process.stdout.write(`${line}\n`);
+S.load({ languageCode: 'en' });
+const texts = () => en as Messages;
+const TERMINAL = 5;
+const PRODUCT = 1;
+
+/** The terminal as the cashier reads it: every sale it took (from the companion program's log), less the reversals. */
+function terminalCharged(amount: number): boolean {
+  const log = relayPath.replace(/CardRelay$/, 'CardRelay.requests.jsonl');
+  if (!existsSync(log)) return false;
+  const ops = readFileSync(log, 'utf8').split('\n').filter((l) => l.trim() !== '').map((l) => (JSON.parse(l) as { request: { OperationType?: number; Price?: number } }).request);
+  const of = (type: number) => ops.filter((r) => r.OperationType === type && Math.abs((r.Price ?? 0) - amount) < 0.001).length;
+  return of(0) - of(3) > 0;
+}
+
+/** A cashier who checks the terminal when asked whether a step happened, prints a receipt offered, and goes on with every payment. */
+class Cashier extends ScriptedUiPort {
+  override async showAlert(r: AlertRequest): Promise<AlertResult> {
+    if (r.title === texts().paymentOutcomeUnknown) {
+      const amount = Number(/(\d+\.\d\d)/.exec(r.message)?.[1] ?? 'NaN');
+      // OK is "it did not happen: do it again", the second button "it happened".
+      return !terminalCharged(amount);
+    }
+    return false;
+  }
+  override async showPicker(r: PickerRequest): Promise<string | null> {
+    const ids = r.items.map((i) => i.id);
+    return ['receipt', 'resume', 'closeByHand'].find((c) => ids.includes(c)) ?? null;
+  }
+}
+
+const hive = new HiveHelper({ documentsDir: dir, protectedStore: new ProtectedStore({ dir: join(dir, 'protected'), keyring: new MemoryKeyring(), warn: () => {} }), warn: () => {} });
+await hive.init();
+await hive.setPosId(1);
+await hive.setCashId(1);
+await hive.setUserId(1);
+await hive.setFiscalPrinterActive(false);
+await hive.setCardRelayPath(relayPath);
+const terminals = await hive.getTerminalBox<TerminalDbModel>();
+if (terminals.length === 0) await terminals.add(new TerminalDbModel({ id: TERMINAL, alias: 'T1', protocol: 1, isActive: true, hasPrinter: false }));
+
+const app = new ApplicationStore(systemClock);
+const books = BooksModel.initial(systemClock, 0);
+books.poses = [new PosModel({ id: 1, name: 'Counter', cashId: 1, printer: null, storeId: 1, address: null, cashPrefix: 'K', priceId: 3, halls: [], cashNum: null })];
+books.posTerminals = [new PosTerminalModel({ id: TERMINAL, name: 'Bank terminal', code: 'BT-1', address: null, currencyCode: 'GEL' })];
+books.cashiers = [new CashierModel({ id: 1, name: 'Nino', surname: 'B', pinCode: '1111', permissions: [] })];
+books.products = [new ProductModel({ id: PRODUCT, name: 'Soup', isMenu: false, groupId: 1, isHidden: 0, flowId: 0, price: 1 })];
+books.currencySymbol = '₾';
+books.currencyCode = 'GEL';
+app.books = books;
+app.posId = 1;
+app.ck = null;
+
+const request = new RequestHelper({ apiKey, uploadTimeoutMs: 5000, postTimeoutMs: 5000, getTimeoutMs: 5000 }, { baseUrl: () => address, ck: () => null });
+const fastFoodBox = await hive.getFastFoodOrderBox<FastFoodOrderDbModel>();
+const upload = new FastFoodOrderUpload({
+  box: saleBoxOf(fastFoodBox),
+  books: () => app.books,
+  texts: (k) => k,
+  posId: () => 1,
+  userId: () => 1,
+  clock: systemClock,
+  trace: silentTrace,
+  request,
+});
+const drivers = createFiscalDrivers({
+  settings: hive,
+  books: () => app.books,
+  trace: { event: () => {}, problem: () => {} } as never,
+  texts,
+  clock: systemClock,
+  scheduler: systemScheduler,
+  runner: nodeProgramRunner,
+  executablePath: join(dir, 'till'),
+  dialogs: noFiscalDialogs,
+  channel: noPaymentChannel,
+  printTerminalReceipt: async () => {},
+  addTerminalLog: async () => {},
+  forgetOrderPayments: async () => {},
+});
+const paymentHelper = new PaymentHelper({
+  drivers,
+  settings: hive,
+  books: () => app.books,
+  trace: { event: () => {}, problem: () => {} } as never,
+  texts,
+  clock: systemClock,
+  attempts: new UncertainFiscalAttempts(),
+  storedFiscalReference: async () => null,
+});
+// Printers that take their time, as real ones do (the kitchen's ticket, then the receipt), and keep what they printed.
+const printed = join(dir, 'receipts.jsonl');
+const slowly = () => new Promise((r) => setTimeout(r, 600));
+const printing: PaymentPrinting = {
+  openCashDrawer: async () => {},
+  async printCashierReceipt(_c, cart) {
+    await slowly();
+    appendFileSync(printed, `${JSON.stringify({ due: cart.orderProducts.reduce((s, l) => s + l.quantity * (l.product.price ?? 0), 0) })}\n`);
+  },
+  printKitchenTickets: async () => {
+    await slowly();
+    return [];
+  },
+  async printFinalReceipt(_c, cart) {
+    await slowly();
+    appendFileSync(printed, `${JSON.stringify({ due: cart.orderProducts.reduce((s, l) => s + l.quantity * (l.product.price ?? 0), 0) })}\n`);
+    return null;
+  },
+  printTerminalText: async () => {},
+};
+const ui = new Cashier();
+const payments = createPaymentServices({
+  store: hive,
+  app,
+  ui,
+  clock: systemClock,
+  trace: { event: () => {}, problem: () => {}, paymentStarted: () => {}, paymentFinished: () => {} },
+  texts,
+  request,
+  cardDrivers: () => paymentHelper,
+  fiscal: { fiscaliseSale: async () => ({ status: 'skipped' }), fiscalRelay: async () => ({ status: 'skipped' }) },
+  printing,
+  labels: { printLabelsForOrder: async () => {} },
+  uploads: { syncCashierOrders: async () => {}, syncFastFoodOrders: async () => void (await upload.syncFastFoodOrders()) },
+  header: { ui, texts, header: {} as never },
+});
+
+// What the till does after sign-in, and what its upload job does.
+say(`OPEN ${(await payments.pending.open()).length}`);
+await payments.settleInterrupted();
+await upload.syncFastFoodOrders();
+say('READY');
+if (mode === 'recover') {
+  const waiting = fastFoodBox.values.filter((s) => s.isVisible === true && s.statusId === 2).length;
+  const open = (await payments.pending.open()).length;
+  await hive.dispose();
+  say(`DONE waiting=${waiting} open=${open}`);
+  process.exit(0);
+}
+
+const due = Number(dueText);
+const card = tender === 'card' ? due : tender === 'cashAndCard' ? due - 5 : 0;
+const cash = due - card;
+const cart = OrderModel.emptyCart(3, 0);
+cart.orderProducts = [new OrderProductModel({ product: new ProductModel({ ...books.products[0], price: due }), quantity: 1, plusItems: [], plusNotes: [], modifiers: [], comment: '', takeaway: false, discount: 0, subId: null })];
+app.carts = [cart];
+const t = (v: number) => v.toFixed(2);
+const payType = tender === 'card' ? PayType.card : tender === 'cashAndCard' ? PayType.cashAndCard : PayType.cash;
+const press: PanelPress = {
+  generalId: 0, orderType: OrderType.fastFoodOrder, isCustomerOrder: false, isNonFiscal: false, isGiftCardOut: false, giftCardNum: '', giftCardOutAmount: 0,
+  createdAtMs: Date.now(), initialDue: t(due), remainingTotal: t(due), changeText: '', points: 0, giftCard: null, terminalId: card > 0 ? TERMINAL : null, guestIndex: null,
+  fields: { payType, due: t(due), cash: t(cash), card: t(card), mixedCash: t(cash), mixedCard: t(card), consignation: '', replaceOnNextKey: false },
+};
+say('PAY');
+const r = await payments.panelPayment().payButtonClick({ ui, stillShown: () => true }, press, cart);
+say(`PAID ${r.kind}`);
+// Waits for the kill; the upload started after the receipt may still be running.
+setInterval(() => {}, 1 << 30);
