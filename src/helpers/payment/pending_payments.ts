@@ -251,17 +251,9 @@ export class PendingPayment {
     await this.save();
   }
 
-  /**
-   * The flow's record exists where it belongs; nothing is left to do. The
-   * record is closed and made small: the frozen input (the whole sale, tens
-   * of kilobytes) and the steps that moved nothing go; what each done step
-   * gave (the card's references, the fiscal reference) and its amount stay,
-   * for a later return and for support.
-   */
+  /** The flow's record exists where it belongs; nothing is left to do. */
   async finish(): Promise<void> {
     this.record.state = 'finished';
-    this.record.input = null;
-    this.record.steps = this.record.steps.filter((s) => s.outcome === 'done');
     await this.save();
   }
 
@@ -341,12 +333,26 @@ export class PendingPayments {
     return (await this.open(flow)).find((p) => p.record.generalId === generalId) ?? null;
   }
 
-  /** Removes closed records older than the keeping time; open ones stay whatever their age. */
+  /**
+   * At each start: closed records older than the keeping time go; the others
+   * closed since the last start are made small: the frozen input (the whole
+   * sale, tens of kilobytes) and the steps that moved nothing go, and what
+   * each done step gave (the card's references, the fiscal reference) stays
+   * with its amount, for a later return and for support. Open records stay
+   * whole whatever their age. Returns how many were removed.
+   */
   async prune(): Promise<number> {
     const box = await this.deps.box();
     const limit = this.deps.clock.now() - KEEP_CLOSED_MS;
-    const old = box.entries().filter(([, r]) => r.state !== 'open' && r.updatedAt.millisecondsSinceEpoch < limit);
+    const closed = box.entries().filter(([, r]) => r.state !== 'open');
+    const old = closed.filter(([, r]) => r.updatedAt.millisecondsSinceEpoch < limit);
     if (old.length > 0) await box.deleteAll(old.map(([k]) => k));
+    const large = closed.filter(([, r]) => r.updatedAt.millisecondsSinceEpoch >= limit && (r.input !== null || r.steps.some((x) => x.outcome !== 'done')));
+    for (const [, r] of large) {
+      r.input = null;
+      r.steps = r.steps.filter((x) => x.outcome === 'done');
+    }
+    if (large.length > 0) await box.putAll(large);
     return old.length;
   }
 }
