@@ -1,7 +1,8 @@
 // The catalogue with the demo venue grown to 20,000 products (`--products N`):
-// one keystroke of search and one scanned barcode, from the action to the
-// state the page would be sent, beside a plain scan of the same names or
-// codes; and a product added to a cart of 500 lines beside a cart of 5, to
+// one keystroke of search, from the action to the state the page would be
+// sent, beside a plain scan of the same names (every keystroke held to the
+// goal, not their median); one scanned barcode beside its floor, a Map lookup
+// of the code plus building the same state; and a product added to a cart of 500 lines beside a cart of 5, to
 // the published state and to the page painted in Chromium.
 // Run: npm run bench -- catalogue --products 20000
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -86,11 +87,11 @@ export default async function run(): Promise<void> {
     });
     await panel.load();
     const names = books.products.map((p) => p.name);
-    const codes = books.products.flatMap((p) => p.barCodes);
     const byCode = new Map(books.products.flatMap((p) => p.barCodes.map((b) => [b, p] as const)));
 
     const keystrokes = ['ხ', 'ხა', 'ხაჭ', 'ხაჭაპ', '#12', 'zzz'];
-    console.log('  one keystroke of search, action to published state (median of 30):');
+    console.log('  one keystroke of search, action to published state (median of 30), floor: String.includes over the product names:');
+    let worst = 0;
     for (const text of keystrokes) {
       let flip = false;
       const ours = await time(30, () => {
@@ -102,20 +103,39 @@ export default async function run(): Promise<void> {
       });
       const plain = await time(30, () => names.filter((n) => n.includes(text)));
       console.log(`    "${text}": ${fmt(ours)} vs includes over the names ${fmt(plain)}: ${ratioAgainstGoal(ours / plain, 2)}`);
+      worst = Math.max(worst, ours / plain);
     }
+    console.log(`    every keystroke, the worst of them: ${ratioAgainstGoal(worst, 2)}`);
 
     const cart = demo.app.selectedCart;
     const barcode = books.products[Math.floor(books.products.length / 2)].barCodes[0];
-    const scan = await time(30, async () => {
+    // to the state published with the line in the cart; the cart's save to the store after it is waited for untimed
+    const scans: number[] = [];
+    for (let i = 0; i < 35; i++) {
+      const t = performance.now();
+      const published = new Promise<void>((resolve) => {
+        const stop = panel.subscribe(() => {
+          if (cart.orderProducts.length === 0) return;
+          panel.getState();
+          stop();
+          resolve();
+        });
+      });
       panel.handlers['catalogue.submit']({ text: barcode });
+      await published;
+      const ms = performance.now() - t;
       await panel.whenIdle();
       cart.orderProducts.length = 0;
+      if (i >= 5) scans.push(ms);
+    }
+    const scan = median(scans);
+    const scanFloor = await time(30, () => {
+      const found = byCode.get(barcode);
+      if (!found) throw new Error('the barcode is not in the catalogue');
       return panel.getState();
     });
-    const scanPlain = await time(30, () => codes.filter((c) => c.includes(barcode)));
-    const lookup = await time(30, () => byCode.get(barcode));
-    console.log(`  one scanned barcode, action to published state: ${fmt(scan)} vs includes over the codes ${fmt(scanPlain)}: ${ratioAgainstGoal(scan / scanPlain, 2)}`);
-    console.log(`    (a Map lookup of the code alone takes ${fmt(lookup)}; the scan also copies the product into a line and builds the state)`);
+    console.log(`  one scanned barcode, action to published state: ${fmt(scan)} vs its floor ${fmt(scanFloor)}: ${ratioAgainstGoal(scan / scanFloor, 2)}`);
+    console.log('    floor: a Map lookup of the code plus building the same panel state');
     panel.dispose();
 
     // ---- a product added to a long cart and a short one ----

@@ -1,8 +1,9 @@
 // A cash sale from the Pay press to the cleared cart, against the floor of
-// the same work done directly: the pending-payment record's writes (each
-// fsynced) and the pay call to the demo back office. The difference is what
-// the pipeline adds around them (its checks, the sale's body, the step
-// bookkeeping, the cart).
+// its external effects done directly, each between one synced write of the
+// pending-payment record before it and one after it: the receipt (drawer and
+// print), the pay call to the demo back office and the labels of the sale. The difference is what the
+// pipeline adds around them (its checks, the sale's body, the step
+// bookkeeping, the cart, and any synced write beyond those six).
 // Run: npx tsx bench/payment.bench.ts
 import { pathToFileURL } from 'node:url';
 import { openDocumentBox } from '../src/db/models/document_boxes';
@@ -18,7 +19,7 @@ import { PayType } from '../src/utils/enums/pay_type';
 import { ratioAgainstGoal } from './goal';
 
 const SALES = 60;
-const MAX_RATIO = 1.5;
+const MAX_RATIO = 1.3;
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 function press(generalId: number) {
@@ -42,24 +43,26 @@ function press(generalId: number) {
   };
 }
 
-/** One sale through the pipeline; its duration and the pending box's writes. */
+/** Synced batches written to the rig's store, by box (each batch is one fdatasync). */
+const synced = new Map<string, number>();
+const countSynced = (box: string) => void synced.set(box, (synced.get(box) ?? 0) + 1);
+
+/** One sale through the pipeline; its duration and the synced batches it wrote. */
 async function pipelineSale(rig: PaymentRig, i: number): Promise<{ ms: number; writes: number }> {
   const cart = makeCart([line({ price: 12, quantity: 1 })], { generalId: 5000 + i, fastFoodOrderTypeIndex: 0 });
   rig.app.carts = [cart];
-  const box = await openDocumentBox<Pending>(rig.t.store, PENDING_PAYMENT_BOX);
-  let writes = 0;
-  const stop = box.watch(() => writes++);
+  synced.clear();
   const t0 = performance.now();
   const r = await rig.pipeline().payButtonClick(rig.caller, press(i), cart);
   const ms = performance.now() - t0;
-  stop();
+  const writes = [...synced.values()].reduce((a, b) => a + b, 0);
   rig.app.isPaymentInProgress = false;
   if (r.kind !== 'paid' || rig.app.carts[0].orderProducts.length !== 0) throw new Error(`sale ${i} ended ${r.kind}`);
   return { ms, writes };
 }
 
-/** The floor: as many fsynced writes of a pending record, and the same pay call, done directly. */
-async function floorSale(rig: PaymentRig, i: number, writes: number): Promise<number> {
+/** The floor: the receipt, the pay call and the labels, each between a synced write of a pending record before and after it. */
+async function floorSale(rig: PaymentRig, i: number): Promise<number> {
   const box = await openDocumentBox<Pending>(rig.t.store, PENDING_PAYMENT_BOX);
   const request = new RequestHelper({ apiKey: KEY, postTimeoutMs: 5000 }, { baseUrl: () => rig.bo.address, ck: () => null });
   const backOffice = paymentBackOffice(request);
@@ -71,15 +74,25 @@ async function floorSale(rig: PaymentRig, i: number, writes: number): Promise<nu
   }).toJson();
   const t0 = performance.now();
   const record = new PendingPaymentDbModel({ flow: 'sale', key: `floor-${i}`, amount: 12, createdAt: now, updatedAt: now, state: 'open', input: '{}', steps: [] });
-  for (let w = 0; w < writes; w++) {
-    if (w === Math.floor(writes / 2)) await backOffice.call('order/pay_consignation', body);
+  const effects = [
+    async () => {
+      await rig.printing.openCashDrawer(20);
+      await rig.printing.printCashierReceipt(rig.caller, cart, '20/0.00', 'Change: 8.00');
+    },
+    () => backOffice.call('order/pay_consignation', body),
+    // what the rig's label printer does with the sale's lines
+    async () => void rig.labels.push(...cart.orderProducts.filter((l) => l.product.id >= 1).map((l) => l.product.name)),
+  ];
+  for (const effect of effects) {
+    await box.put(`floor:${i}`, record);
+    await effect();
     await box.put(`floor:${i}`, record);
   }
   return performance.now() - t0;
 }
 
 export default async function main(): Promise<void> {
-  const rig = await openPaymentRig({ businessType: 1 });
+  const rig = await openPaymentRig({ businessType: 1, store: { beforeAppend: countSynced } });
   rig.prefs.fiscal_printer_active = false;
   try {
     for (let i = 0; i < 5; i++) await pipelineSale(rig, 1000 + i);
@@ -90,12 +103,12 @@ export default async function main(): Promise<void> {
       const r = await pipelineSale(rig, i);
       writes = r.writes;
       ours.push(r.ms);
-      floor.push(await floorSale(rig, i, r.writes));
+      floor.push(await floorSale(rig, i));
     }
     const a = median(ours);
     const b = median(floor);
-    console.log(`payment: a cash sale from Pay to the cleared cart: median ${a.toFixed(2)} ms over ${SALES} sales (${writes} fsynced writes of its pending record and one pay call)`);
-    console.log(`payment: the floor, the same writes and pay call done directly: median ${b.toFixed(2)} ms`);
+    console.log(`payment: a cash sale from Pay to the cleared cart: median ${a.toFixed(2)} ms, min ${Math.min(...ours).toFixed(2)} ms over ${SALES} sales (${writes} synced writes in all boxes, the receipt, one pay call and the labels)`);
+    console.log(`payment: the floor, the receipt, the pay call and the labels done directly, each with one synced write of a pending record before and one after (6): median ${b.toFixed(2)} ms, min ${Math.min(...floor).toFixed(2)} ms`);
     console.log(`payment: ${ratioAgainstGoal(a / b, MAX_RATIO)}`);
   } finally {
     await rig.dispose();

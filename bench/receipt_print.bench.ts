@@ -1,8 +1,11 @@
 // Renders a 40-line final receipt and sends it through the raster printer
 // route to the printer sink (layout, picture, raster job in the worker, TCP
-// until the printer took it), beside drawing the same text rows onto a canvas
-// alone. Run: npx tsx bench/receipt_print.bench.ts
+// until the printer took it), beside its floor: the same text rows drawn onto
+// a canvas of the same size, its pixels read back, thresholded to one bit a
+// dot and the bits sent to the same sink over TCP, done directly.
+// Goal: the route at most 1.5 times the floor. Run: npx tsx bench/receipt_print.bench.ts
 import { createCanvas } from '@napi-rs/canvas';
+import { connect } from 'node:net';
 import { pathToFileURL } from 'node:url';
 import { PrinterSink } from '../tools/printer_sink/printer_sink';
 import { PrintHelper } from '../src/helpers/print/print_helper';
@@ -17,8 +20,8 @@ import { ratioAgainstGoal } from './goal';
 
 const LINES = 40;
 const RUNS = 15;
-/** The receipt should reach the printer in a small multiple of drawing its text alone. */
-const MAX_RATIO = 40;
+/** The route may add at most half the floor to the work it cannot avoid. */
+const MAX_RATIO = 1.5;
 
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -37,18 +40,32 @@ export default async function main(): Promise<void> {
   const layout = finalReceiptImage(await finalReceiptValues(rig.env, cart, payments));
   const texts = layout.rows.flatMap((r) => (r.kind === 'text' ? [r.text] : r.kind === 'columns' ? r.cells.map((c) => c.text) : []));
   const height = imageOf(layout).height;
-  const drawOnly = (): void => {
-    const c = createCanvas(550, height);
+  const width = layout.width;
+  const port = sink.portNumbers[0];
+  const floorOnce = async (): Promise<void> => {
+    const c = createCanvas(width, height);
     const g = c.getContext('2d');
+    g.fillStyle = '#fff';
+    g.fillRect(0, 0, width, height);
+    g.fillStyle = '#000';
     g.font = canvasFont(25, 500, false);
     texts.forEach((t, i) => g.fillText(t, 0, (height * (i + 1)) / (texts.length + 1)));
+    const px = g.getImageData(0, 0, width, height).data;
+    const bpr = (width + 7) >> 3;
+    const bits = new Uint8Array(bpr * height);
+    for (let y = 0, i = 0; y < height; y++) for (let x = 0; x < width; x++, i += 4) if (px[i] < 160) bits[y * bpr + (x >> 3)] |= 0x80 >> (x & 7);
+    await new Promise<void>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.end(bits));
+      socket.on('error', reject);
+      socket.on('close', () => resolve());
+    });
   };
 
   const draw: number[] = [];
   const print: number[] = [];
   for (let i = 0; i < RUNS + 2; i++) {
     let t = performance.now();
-    drawOnly();
+    await floorOnce();
     const d = performance.now() - t;
     t = performance.now();
     const o = await helper.printFinalReceipt(alwaysShown, cart, '127.0.0.1', false, record.port ?? 9100, payments, record);
@@ -59,11 +76,12 @@ export default async function main(): Promise<void> {
       print.push(p);
     }
   }
-  await sink.waitForJobs(RUNS + 2);
-  const ratio = median(print) / median(draw);
-  console.log(`receipt print: a final receipt of ${LINES} lines (${sink.jobs[0].bytes.length} bytes to the printer), median of ${RUNS}`);
-  console.log(`  draw the text rows alone    ${median(draw).toFixed(1).padStart(7)} ms`);
-  console.log(`  render and send to printer  ${median(print).toFixed(1).padStart(7)} ms   ${ratioAgainstGoal(ratio, MAX_RATIO)} against drawing alone`);
+  await sink.waitForJobs(2 * (RUNS + 2));
+  const ratio = Math.min(...print) / Math.min(...draw);
+  const job = sink.jobs.find((j) => j.bytes.length > 0 && j.bytes[0] === 0x1b) ?? sink.jobs[0];
+  console.log(`receipt print: a final receipt of ${LINES} lines (${job.bytes.length} bytes to the printer), ${RUNS} runs`);
+  console.log(`  floor: draw the same text rows, read the pixels back, threshold to 1 bit, send over TCP   min ${Math.min(...draw).toFixed(1)} ms, median ${median(draw).toFixed(1)} ms`);
+  console.log(`  render and send to printer   min ${Math.min(...print).toFixed(1)} ms, median ${median(print).toFixed(1)} ms   ${ratioAgainstGoal(ratio, MAX_RATIO)} against the floor`);
   await helper.dispose();
   await rig.close();
   await sink.close();

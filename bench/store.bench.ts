@@ -4,9 +4,14 @@
 //  2. add 10,000 sale records one at a time (each awaited, so each is on
 //     disk), then reopen the box; the floor appends and fsyncs one JSON line
 //     per sale, then reads and parses them all.
-// Goal: at most 1.5 times the floor. Run: npm run bench -- store
+//  3. the same 10,000 sales into better-sqlite3 (WAL, synchronous=FULL, one
+//     committed insert per sale, then reopened and read back whole), the
+//     database a durable store is measured against.
+// Goal: at most 1.5 times the floor, and the sales at most 1.0 times
+// better-sqlite3 in the same run. Run: npm run bench -- store
 
-import { closeSync, fsyncSync, mkdtempSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { closeSync, fdatasyncSync, fsyncSync, mkdtempSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -104,6 +109,8 @@ function sale(i: number): Sale {
   });
 }
 
+const ROUNDS = 5;
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const plain = (v: unknown): unknown => JSON.parse(JSON.stringify(v));
 
 async function time(fn: () => Promise<void> | void): Promise<number> {
@@ -129,7 +136,8 @@ export default async function run(): Promise<void> {
     const key = BoxCipher.generateKey();
 
     const results: [string, number, number][] = [];
-    for (let round = 0; round < 3; round++) {
+    const sqlite: [number, number][] = [];
+    for (let round = 0; round < ROUNDS; round++) {
       const floorBooks = await time(() => {
         writeDurably(join(dir, 'books.json'), JSON.stringify(booksPlain));
         JSON.parse(readFileSync(join(dir, 'books.json'), 'utf8'));
@@ -151,7 +159,7 @@ export default async function run(): Promise<void> {
         const fd = openSync(path, 'a');
         for (const s of sales) {
           writeSync(fd, JSON.stringify(s) + '\n');
-          fsyncSync(fd);
+          fdatasyncSync(fd);
         }
         closeSync(fd);
         for (const line of readFileSync(path, 'utf8').split('\n')) if (line) JSON.parse(line);
@@ -166,14 +174,35 @@ export default async function run(): Promise<void> {
         await again.closeAll();
       });
       results.push(['10,000 sales added one at a time + reopen', storeSales, floorSales]);
+      const sqliteSales = await time(() => {
+        const path = join(dir, `sales${round}.sqlite`);
+        const db = new Database(path);
+        db.pragma('journal_mode = WAL');
+        db.pragma('synchronous = FULL');
+        db.exec('CREATE TABLE sale (id INTEGER PRIMARY KEY, body TEXT NOT NULL)');
+        const insert = db.prepare('INSERT INTO sale (id, body) VALUES (?, ?)');
+        for (const x of sales) insert.run(x.id, JSON.stringify(x));
+        db.close();
+        const again = new Database(path);
+        const rows = again.prepare('SELECT body FROM sale ORDER BY id').all() as { body: string }[];
+        for (const r of rows) JSON.parse(r.body);
+        again.close();
+        if (rows.length !== 10_000) throw new Error('sqlite sales did not come back');
+      });
+      sqlite.push([storeSales, sqliteSales]);
     }
-    // best of three rounds for each
+    // the best of the rounds for each, the median beside it
     for (const name of new Set(results.map((r) => r[0]))) {
       const rs = results.filter((r) => r[0] === name);
       const store = Math.min(...rs.map((r) => r[1]));
       const floor = Math.min(...rs.map((r) => r[2]));
-      console.log(`${name}: store ${store.toFixed(0)} ms, floor ${floor.toFixed(0)} ms, ${ratioAgainstGoal(store / floor, 1.5)}`);
+      console.log(`${name}: store min ${store.toFixed(0)} ms (median ${median(rs.map((r) => r[1])).toFixed(0)}), floor min ${floor.toFixed(0)} ms (median ${median(rs.map((r) => r[2])).toFixed(0)}), ${ratioAgainstGoal(store / floor, 1.5)}`);
     }
+    console.log('  floor: JSON.stringify + write + fdatasync per record (one file, appended), then read + JSON.parse of all');
+    const ours = Math.min(...sqlite.map((r) => r[0]));
+    const theirs = Math.min(...sqlite.map((r) => r[1]));
+    console.log(`10,000 sales added one at a time + reopen, against better-sqlite3 (WAL, synchronous=FULL, one insert per commit): store min ${ours.toFixed(0)} ms, sqlite min ${theirs.toFixed(0)} ms (medians ${median(sqlite.map((r) => r[0])).toFixed(0)}/${median(sqlite.map((r) => r[1])).toFixed(0)}), ${ratioAgainstGoal(ours / theirs, 1.0)}`);
+    console.log(`  figures per round (store/sqlite ms): ${sqlite.map(([a, b]) => `${a.toFixed(0)}/${b.toFixed(0)}`).join(', ')}`);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

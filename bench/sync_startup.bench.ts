@@ -37,7 +37,8 @@ async function rawRound(base: string): Promise<number> {
   return performance.now() - t0;
 }
 
-async function syncRound(address: string, dir: string, withCopy: boolean): Promise<number> {
+/** A till's synchronisation against the back office at `address`, its store in `dir`. */
+export function benchSync(address: string, dir: string, bookKey: Buffer) {
   const app: SyncHelperApp = { books: BooksModel.initial(systemClock), posId: 1, isTablesOffline: false, ck: null, connectionKey: null, companyName: null, companyLogo: null };
   const request = new RequestHelper({ apiKey: KEY }, { baseUrl: () => address, ck: () => null });
   const { registry } = createRegistry();
@@ -49,9 +50,14 @@ async function syncRound(address: string, dir: string, withCopy: boolean): Promi
     prefs: { storeId: () => 1, isRestaurant: () => true, setServicePerc: () => {}, setTotalRound: () => {} },
     trace: silentTrace,
   });
-  const t0 = performance.now();
   // "bookBox" as the till opens it: encrypted, its values decoded only when read
-  const bookBox = () => store.openBox<BooksDbModel>('bookBox', { decl: booksDbModelDecl, cipherKey: BOOK_KEY, lazyValues: true });
+  const bookBox = () => store.openBox<BooksDbModel>('bookBox', { decl: booksDbModelDecl, cipherKey: bookKey, lazyValues: true });
+  return { app, store, helper, bookBox };
+}
+
+async function syncRound(address: string, dir: string, withCopy: boolean): Promise<number> {
+  const { app, store, helper, bookBox } = benchSync(address, dir, BOOK_KEY);
+  const t0 = performance.now();
   const r = await runStartupSync(helper, { clock: systemClock, bookBox: withCopy ? bookBox : undefined });
   const ms = performance.now() - t0;
   await store.closeAll();

@@ -1,10 +1,10 @@
 import { appendFileSync, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { ByteWriter } from './byte_io';
-import { appendFrame } from './frame';
+import { appendFrame, parseFrames, parseFramesSliced } from './frame';
 import { writeValue } from './record_codec';
 import { K } from './record_type';
 import { afterEach, describe, expect, it } from 'vitest';
-import { saveRecord, deleteRecord, type BoxChange } from './box';
+import { saveRecord, deleteRecord, ROOM_MIN, type BoxChange } from './box';
 import { BoxCipher } from './box_cipher';
 import { listCutFiles, readSetAsideIndex } from './box_side_files';
 import { openTestStore, type TestStore } from '../testing/test_store';
@@ -12,6 +12,7 @@ import { Pair, pairDecl, Sale, saleDecl, testDecls } from '../testing/test_decls
 import { BoxClosedError, BoxDecodeError, BoxKeyError, BoxLockedError, RecordOwnershipError, StoreFileError, storeFileError } from './store_errors';
 import { Store } from './store';
 import { createRegistry } from './record_registry';
+import { boxFrames, boxFramesEnd } from '../testing/box_file';
 
 let t: TestStore;
 afterEach(async () => t?.dispose());
@@ -69,6 +70,45 @@ describe('writes', () => {
     expect(box.get('k')).toBe(4);
     await Promise.all([p1, p2, p3, p4]);
     expect((await (await t.reopen()).openBox('w')).get('k')).toBe(4);
+  });
+
+  it('writes a staged value with the next write, in one batch, or at closing', async () => {
+    const batches: number[] = [];
+    const box = await fresh({ beforeAppend: (_n, bytes) => void batches.push(bytes.length) }).store.openBox('st');
+    const staged = box.stage('a', 1);
+    expect(box.get('a')).toBe(1);
+    expect(boxFramesEnd(box.path)).toBe(0);
+    await box.put('b', 2);
+    await staged;
+    expect(batches).toHaveLength(1);
+    void box.stage('c', 3);
+    await box.close();
+    expect(batches).toHaveLength(2);
+    expect((await (await t.reopen()).openBox('st')).entries()).toEqual([['a', 1], ['b', 2], ['c', 3]]);
+  });
+
+  it('writes a large value put in slices byte for byte as a put, giving the event loop turns meanwhile, encrypted too', async () => {
+    const big = () => Object.assign(new Sale(), { id: 1, name: 'snapshot', lines: Array.from({ length: 60_000 }, (_, i) => pair(i, i % 3 ? `line ${i}` : null)), tags: ['a'], total: 2.5 });
+    const key = BoxCipher.generateKey();
+    fresh();
+    for (const cipherKey of [undefined, key]) {
+      const a = await t.store.openBox<Sale>(`whole${cipherKey ? 'e' : ''}`, { decl: saleDecl, cipherKey });
+      const b = await t.store.openBox<Sale>(`sliced${cipherKey ? 'e' : ''}`, { decl: saleDecl, cipherKey });
+      await a.put('s', big());
+      let turns = 0;
+      let turning = true;
+      const turn = () => setImmediate(() => turning && (turns++, turn()));
+      turn();
+      await b.putSliced('s', big());
+      turning = false;
+      expect(turns).toBeGreaterThan(1);
+      if (!cipherKey) expect(boxFrames(b.path)).toEqual(boxFrames(a.path));
+    }
+    const again = await t.reopen();
+    for (const name of ['sliced', 'slicede']) {
+      const back = (await again.openBox<Sale>(name, { decl: saleDecl, cipherKey: name.endsWith('e') ? key : undefined })).get('s')!;
+      expect([back.lines.length, back.lines[59_999].a, back.lines[4].b, back.lines[3].b, back.total]).toEqual([60_000, 59_999, 'line 4', null, 2.5]);
+    }
   });
 
   it('emits one watch event per key put or deleted', async () => {
@@ -174,14 +214,14 @@ describe('compaction', () => {
     const box = await fresh().store.openBox('comp');
     await box.put('other', 'x');
     for (let i = 0; i < 60; i++) await box.put('k', i);
-    const before = statSync(box.path).size;
+    const before = boxFramesEnd(box.path);
     expect(box.supersededCount).toBe(59);
     const reopened = await (await t.reopen()).openBox('comp');
     expect(reopened.supersededCount).toBe(59);
     await reopened.put('k', 60);
     await reopened.put('k', 61); // 61 superseded > 60 and > 0.15 × 2
     expect(reopened.supersededCount).toBe(0);
-    expect(statSync(reopened.path).size).toBeLessThan(before / 10);
+    expect(boxFramesEnd(reopened.path)).toBeLessThan(before / 10);
     expect(existsSync(t.store.paths('comp').compact)).toBe(false);
     const again = await (await t.reopen()).openBox('comp');
     expect(again.toMap()).toEqual(new Map<string, unknown>([['k', 61], ['other', 'x']]));
@@ -214,12 +254,72 @@ describe('compaction', () => {
 });
 
 describe('damage', () => {
+  it('takes the zero room of a file left open (a power cut) for room, not damage: every frame opens, nothing is set aside, and the next frame follows the last one', async () => {
+    const box = await fresh().store.openBox('room');
+    await box.putAll({ a: 1, b: 2 });
+    const left = readFileSync(box.path);
+    const end = boxFramesEnd(box.path);
+    expect(left.length).toBeGreaterThanOrEqual(end + ROOM_MIN);
+    expect(left.subarray(end).every((b) => b === 0)).toBe(true);
+    expect(parseFrames(left)).toMatchObject({ skipped: [], goodEnd: end, room: left.length - end });
+    expect(parseFrames(left).damage).toBeUndefined();
+    await box.close();
+    expect(statSync(box.path).size).toBe(end);
+    writeFileSync(box.path, left);
+    const opened = await t.store.openBox('room');
+    expect(opened.entries()).toEqual([['a', 1], ['b', 2]]);
+    expect(t.store.problems).toEqual([]);
+    expect(listCutFiles(t.dir, 'room')).toEqual([]);
+    await opened.put('c', 3);
+    expect(boxFrames(opened.path).subarray(0, end)).toEqual(left.subarray(0, end));
+    expect((await (await t.reopen()).openBox('room')).entries()).toEqual([['a', 1], ['b', 2], ['c', 3]]);
+    expect(t.store.problems).toEqual([]);
+  });
+
+  it('checks long frames in slices as it checks short ones: a damaged one is set aside, the frames after it kept', async () => {
+    const box = await fresh().store.openBox('long');
+    const long = (n: number) => new Uint8Array(3 * 1024 * 1024).fill(n);
+    await box.put('a', long(1));
+    const afterA = boxFramesEnd(box.path);
+    await box.put('b', long(2));
+    await box.put('c', 'short');
+    await box.close();
+    const bytes = readFileSync(box.path);
+    bytes[afterA + 2_000_000] ^= 0xff;
+    writeFileSync(box.path, bytes);
+    const whole = parseFrames(bytes);
+    expect(await parseFramesSliced(bytes, () => new Promise<void>((r) => setImmediate(r)))).toEqual(whole);
+    const opened = await t.store.openBox('long');
+    expect(opened.keys).toEqual(['a', 'c']);
+    expect((opened.get('a') as Uint8Array)[5]).toBe(1);
+    expect(t.store.problems.map((p) => p.kind)).toEqual(['set-aside-bytes']);
+  });
+
+  it('cuts a frame torn inside the room as damage, keeping its bytes in a side file', async () => {
+    const box = await fresh().store.openBox('torn');
+    await box.put('a', 1);
+    const end = boxFramesEnd(box.path);
+    await box.put('b', 2);
+    const left = readFileSync(box.path);
+    await box.close();
+    // the second frame's first sector reached the disk, the rest is still room
+    const torn = Buffer.from(left);
+    torn.fill(0, end + 6, boxFramesEnd(box.path) + 1);
+    writeFileSync(box.path, torn);
+    const opened = await t.store.openBox('torn');
+    expect(opened.entries()).toEqual([['a', 1]]);
+    expect(t.store.problems.map((p) => p.kind)).toEqual(['cut-tail']);
+    const [side] = listCutFiles(t.dir, 'torn');
+    expect(readFileSync(side)).toEqual(torn.subarray(end));
+    expect(statSync(opened.path).size).toBe(end);
+  });
+
   it('sets a bad frame in the middle aside, keeps the frames after it, rewrites the file without it and appends after', async () => {
     const box = await fresh().store.openBox('mid');
     await box.put('a', 1);
-    const afterA = statSync(box.path).size;
+    const afterA = boxFramesEnd(box.path);
     await box.put('b', 2);
-    const afterB = statSync(box.path).size;
+    const afterB = boxFramesEnd(box.path);
     await box.put('c', 3);
     await box.close();
     const bytes = readFileSync(t.store.paths('mid').data);

@@ -2,7 +2,7 @@
 // events and compaction. Reads never touch the file; every write changes
 // memory at once and resolves when its frames are on disk.
 
-import { closeSync, existsSync, fdatasync, fsync, fsyncSync, ftruncateSync, openSync, readSync, renameSync, unlinkSync, writeSync, writevSync } from 'node:fs';
+import { closeSync, existsSync, fdatasync, fsync, fsyncSync, ftruncateSync, openSync, readSync, renameSync, unlinkSync, writeSync, writev, writevSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { promisify } from 'node:util';
 import { BoxCipher } from './box_cipher';
@@ -10,9 +10,10 @@ import type { Entry, SetAsideRecord, StoreProblem } from './box_loader';
 import { BoxLock, deleteBoxFilesLocked } from './box_lock';
 import { boxPaths, readSetAsideIndex, recordSetAside } from './box_side_files';
 import { ByteWriter } from './byte_io';
-import { appendFrame, checkKey, compareKeys, MAX_INT_KEY, parseOneFrame, type BoxKey } from './frame';
+import { appendFrame, appendFrameSliced, checkKey, compareKeys, MAX_INT_KEY, parseOneFrame, type BoxKey } from './frame';
 import { DateTime } from '../utils/date_time';
-import { decodeValue, RealNumber, salvageRecordFields, writeValue } from './record_codec';
+import { decodeValue, RealNumber, salvageRecordFields, writeValue, writeValueSliced } from './record_codec';
+import { slicePause } from '../utils/loop_slices';
 import type { RecordRegistry } from './record_registry_core';
 import type { FieldKind } from './record_type';
 import { BoxClosedError, BoxKeyError, RecordOwnershipError, StoreError, storeFileError } from './store_errors';
@@ -50,7 +51,10 @@ export interface BoxState {
   sync: boolean;
   lock: BoxLock;
   fd: number;
+  /** Where the frames end: the next frame is written here. */
   fileSize: number;
+  /** The length of the file: the frames and the zero room after them. */
+  fileLength: number;
   entries: Map<BoxKey, Entry>;
   superseded: number;
   maxIntKey: number;
@@ -131,14 +135,27 @@ type Op =
 
 const DELETE = Symbol('delete');
 
-/** Writes the parts one after another from `position`, however many calls the system takes for them. */
-function writeAllAt(fd: number, parts: readonly Buffer[], position: number): void {
+/** A change encoded into a call's writer: where its frame lies there, and the tag of its value. */
+interface Planned<V> {
+  key: BoxKey;
+  value: V | typeof DELETE;
+  start: number;
+  length: number;
+  tag: number;
+}
+
+/**
+ * The system calls that write the parts one after another from `position`:
+ * each step is the buffers to hand over and where they go, and takes back
+ * the number of bytes the system wrote, however many calls that takes.
+ */
+function* writeSteps(parts: readonly Buffer[], position: number): Generator<{ batch: Buffer[]; at: number }, void, number> {
   let at = position;
   let i = 0;
   let partial: Buffer | null = null;
   while (i < parts.length) {
     const batch: Buffer[] = partial ? [partial, ...parts.slice(i + 1, i + WRITEV_PARTS)] : parts.slice(i, i + WRITEV_PARTS);
-    let n = writevSync(fd, batch, at);
+    let n = yield { batch, at };
     if (n === 0) throw new StoreError('The system wrote nothing of a box frame.');
     at += n;
     partial = null;
@@ -155,12 +172,56 @@ function writeAllAt(fd: number, parts: readonly Buffer[], position: number): voi
   }
 }
 
+function writeAllAt(fd: number, parts: readonly Buffer[], position: number): void {
+  const steps = writeSteps(parts, position);
+  for (let step = steps.next(); !step.done; ) step = steps.next(writevSync(fd, step.value.batch, step.value.at));
+}
+
+/** `writeAllAt` on the system's threads: the event loop goes on while megabytes are written. */
+async function writeAllAtAsync(fd: number, parts: readonly Buffer[], position: number): Promise<void> {
+  const steps = writeSteps(parts, position);
+  for (let step = steps.next(); !step.done; ) step = steps.next(await writevAsync(fd, step.value.batch, step.value.at));
+}
+
+const writevAsync = (fd: number, batch: Buffer[], at: number): Promise<number> =>
+  new Promise((resolve, reject) => writev(fd, batch, at, (e, n) => (e ? reject(e) : resolve(n))));
+
+/** A batch of this many bytes or more is written on the system's threads. */
+const ASYNC_WRITE_MIN = 1024 * 1024;
+
 /** Parts handed to the system in one call (below any system's limit of buffers per write). */
 const WRITEV_PARTS = 512;
+
+/**
+ * The zero room a box file is sized with beyond its last frame, an eighth of
+ * the file within these bounds. A frame written into room that is already on
+ * disk leaves the file's size and blocks as they were, so syncing it flushes
+ * its data alone; growing the file at every append would also flush the
+ * file system's metadata each time. The reader takes zeros after the last
+ * frame for room, not for damage.
+ */
+export const ROOM_MIN = 64 * 1024;
+export const ROOM_MAX = 1024 * 1024;
+let zeros: Buffer | null = null;
+
+/** Writes zero room after `end` when the file does not reach `end` yet; returns the new file length. */
+function makeRoom(fd: number, end: number, fileLength: number): number {
+  if (end <= fileLength) return fileLength;
+  const room = Math.min(ROOM_MAX, Math.max(ROOM_MIN, Math.floor(end / 8)));
+  zeros ??= Buffer.alloc(ROOM_MAX);
+  for (let done = 0; done < room; ) {
+    const n = writeSync(fd, zeros, 0, room - done, end + done);
+    if (n === 0) throw new StoreError('The system wrote nothing of a box file\'s room.');
+    done += n;
+  }
+  return end + room;
+}
 
 export class Box<V = unknown> {
   private sorted: BoxKey[] | null = null;
   private readonly pendingDeletes = new Map<BoxKey, object>();
+  /** Keys of the set-aside records, so listing them does not walk every entry. */
+  private readonly asideKeys = new Set<BoxKey>();
   private readonly listeners = new Set<(c: BoxChange<V>) => void>();
   private readonly ops: Op[] = [];
   private draining = false;
@@ -169,7 +230,10 @@ export class Box<V = unknown> {
   private broken: Error | null = null;
 
   constructor(private readonly s: BoxState) {
-    for (const [key, e] of s.entries) if (isHoldable(e.value)) holders.set(e.value, { box: this as Box<unknown>, key });
+    for (const [key, e] of s.entries) {
+      if (isHoldable(e.value)) holders.set(e.value, { box: this as Box<unknown>, key });
+      if (e.aside) this.asideKeys.add(key);
+    }
   }
 
   get name(): string {
@@ -262,6 +326,7 @@ export class Box<V = unknown> {
     const rec = recordSetAside(paths, readSetAsideIndex(paths.asideIndex), frame, { key, error: msg, salvaged: salvage.fields, typeId: salvage.typeId, at });
     e.lazy = undefined;
     e.aside = { key, error: msg, salvaged: salvage.fields, typeId: salvage.typeId, sideFile: paths.aside };
+    this.asideKeys.add(key);
     this.s.report({
       box: this.s.name,
       kind: 'set-aside',
@@ -337,7 +402,10 @@ export class Box<V = unknown> {
   get setAside(): SetAsideRecord[] {
     this.ensureOpen();
     const out: SetAsideRecord[] = [];
-    for (const e of this.s.entries.values()) if (e.aside) out.push(e.aside);
+    for (const k of [...this.asideKeys].sort(compareKeys)) {
+      const aside = this.s.entries.get(k)?.aside;
+      if (aside) out.push(aside);
+    }
     return out;
   }
 
@@ -355,6 +423,16 @@ export class Box<V = unknown> {
 
   put(key: BoxKey, value: V): Promise<void> {
     return this.write([[key, value]]).then(() => undefined);
+  }
+
+  /**
+   * Puts a value in memory at once, like `put`, but writes its frame with the
+   * box's next write (or flush, or closing) instead of syncing it alone: for
+   * a change a crash may lose at no cost until something after it has to be
+   * on disk. Resolves when the frame is on disk.
+   */
+  stage(key: BoxKey, value: V): Promise<void> {
+    return this.write([[key, value]], false);
   }
 
   putAll(entries: Map<BoxKey, V> | Iterable<readonly [BoxKey, V]> | Record<string, V>): Promise<void> {
@@ -397,9 +475,9 @@ export class Box<V = unknown> {
     }
   }
 
-  private write(changes: readonly (readonly [BoxKey, V | typeof DELETE])[]): Promise<void> {
+  private write(changes: readonly (readonly [BoxKey, V | typeof DELETE])[], now = true): Promise<void> {
     const w = new ByteWriter(512);
-    const planned: { key: BoxKey; value: V | typeof DELETE; start: number; length: number; tag: number }[] = [];
+    const planned: Planned<V>[] = [];
     try {
       this.ensureOpen();
       if (this.broken) throw this.broken;
@@ -413,10 +491,7 @@ export class Box<V = unknown> {
           planned.push({ key, value, start, length, tag: 0 });
         } else {
           if (isHoldable(value)) {
-            const h = holders.get(value);
-            if (h && (h.box !== (this as Box<unknown>) || h.key !== key) && h.box.isOpen && h.box.containsKey(h.key) && h.box.get(h.key) === value) {
-              throw new RecordOwnershipError(`This record is already stored in "${h.box.name}" under ${JSON.stringify(h.key)}; one record object belongs to one key only.`);
-            }
+            this.checkOwner(value, key);
             const earlier = objectsInCall.get(value);
             if (earlier !== undefined && earlier !== key) throw new RecordOwnershipError('One record object cannot be stored under two keys.');
             objectsInCall.set(value, key);
@@ -439,6 +514,54 @@ export class Box<V = unknown> {
     } catch (e) {
       return Promise.reject(e);
     }
+    return this.commit(planned, w, now);
+  }
+
+  /**
+   * `put` of a large value (a snapshot of a large catalogue), encoded and
+   * encrypted in slices that give the event loop back in between. The value
+   * takes its place in memory once it is encoded: a write called meanwhile
+   * goes before it.
+   */
+  async putSliced(key: BoxKey, value: V): Promise<void> {
+    this.ensureOpen();
+    if (this.broken) throw this.broken;
+    const k = checkKey(key);
+    if (isHoldable(value)) this.checkOwner(value, k);
+    const w = new ByteWriter(512);
+    const pause = slicePause();
+    const where = `${this.s.name}[${JSON.stringify(k)}]`;
+    const cipher = this.s.cipher;
+    let tag = 0;
+    const { start, length } = await appendFrameSliced(
+      w,
+      k,
+      async (fw, keyHeader) => {
+        if (cipher) tag = await cipher.appendEncryptedSliced(fw, keyHeader, (pw) => writeValueSliced(pw, value, this.s.kind, this.s.registry, where, pause), pause);
+        else {
+          const at = fw.length;
+          await writeValueSliced(fw, value, this.s.kind, this.s.registry, where, pause);
+          tag = fw.byteAt(at);
+        }
+      },
+      pause,
+    );
+    // closed or broken while it was encoded: nothing was applied
+    this.ensureOpen();
+    if (this.broken) throw this.broken;
+    return this.commit([{ key: k, value, start, length, tag }], w, true);
+  }
+
+  /** One record object belongs to one key of one box. */
+  private checkOwner(value: object, key: BoxKey): void {
+    const h = holders.get(value);
+    if (h && (h.box !== (this as Box<unknown>) || h.key !== key) && h.box.isOpen && h.box.containsKey(h.key) && h.box.get(h.key) === value) {
+      throw new RecordOwnershipError(`This record is already stored in "${h.box.name}" under ${JSON.stringify(h.key)}; one record object belongs to one key only.`);
+    }
+  }
+
+  /** Applies encoded changes to memory at once and queues their frames (written now, or with the next write). */
+  private commit(planned: readonly Planned<V>[], w: ByteWriter, now: boolean): Promise<void> {
     if (planned.length === 0) return Promise.resolve();
 
     // Apply to memory at once: a value put is visible to every reader before it reaches the file.
@@ -453,6 +576,7 @@ export class Box<V = unknown> {
         }
         const token = {};
         this.s.entries.delete(p.key);
+        this.asideKeys.delete(p.key);
         this.pendingDeletes.set(p.key, token);
         this.s.superseded++;
         this.dropHolder(prev, p.key);
@@ -467,6 +591,7 @@ export class Box<V = unknown> {
         const value = p.value instanceof RealNumber ? (p.value.value as V) : p.value;
         const entry: Entry = { value, tag: p.tag, offset: -1, length: p.length };
         this.s.entries.set(p.key, entry);
+        this.asideKeys.delete(p.key);
         this.pendingDeletes.delete(p.key);
         if (prev) {
           this.s.superseded++;
@@ -487,7 +612,7 @@ export class Box<V = unknown> {
     const size = w.length;
     return new Promise<void>((resolve, reject) => {
       this.ops.push({ kind: 'append', parts, size, applied, resolve, reject });
-      void this.drain();
+      if (now) void this.drain();
     });
   }
 
@@ -517,6 +642,7 @@ export class Box<V = unknown> {
     if (current) this.dropHolder(current, a.key);
     if (a.prev) {
       this.s.entries.set(a.key, a.prev);
+      if (a.prev.aside) this.asideKeys.add(a.key);
       this.s.superseded = Math.max(0, this.s.superseded - 1);
       // a failed save of the same record object leaves it held under its key
       if (isHoldable(a.prev.value)) holders.set(a.prev.value, { box: this as Box<unknown>, key: a.key });
@@ -576,13 +702,18 @@ export class Box<V = unknown> {
       if (this.s.beforeAppend) await this.s.beforeAppend(this.s.name, Buffer.concat(parts, size));
       if (!(await this.rewroteWith(parts, size))) {
         base = this.s.fileSize;
-        writeAllAt(this.s.fd, parts, base);
+        if (size >= ASYNC_WRITE_MIN) await writeAllAtAsync(this.s.fd, parts, base);
+        else writeAllAt(this.s.fd, parts, base);
+        this.s.fileLength = makeRoom(this.s.fd, base + size, this.s.fileLength);
         if (this.s.sync) await fdatasyncAsync(this.s.fd);
       } else base = this.s.fileSize - size;
     } catch (e) {
       try {
         // leave no half frame behind: later frames would be cut off with it at the next opening
-        if (!this.broken) ftruncateSync(this.s.fd, base);
+        if (!this.broken) {
+          ftruncateSync(this.s.fd, base);
+          this.s.fileLength = base;
+        }
       } catch (te) {
         this.broken = new StoreError(`The box "${this.s.name}" could not be restored after a failed write (${String(te)}); reopen it.`);
       }
@@ -621,11 +752,12 @@ export class Box<V = unknown> {
   private compactNow(): void {
     const live = [...this.s.entries.values()].filter((e) => e.offset >= 0).sort((a, b) => a.offset - b.offset);
     if (live.length !== this.s.entries.size) return; // a write is still pending; try after it
-    const made = this.writeCompactFile(live, null);
+    const made = this.writeCompactFile(live);
     this.settleCompactFile(made.fd, () => fsyncSync(made.fd));
     this.installCompactFile();
     live.forEach((e, i) => (e.offset = made.offsets[i]));
     this.s.fileSize = made.end;
+    this.s.fileLength = made.end;
     this.s.superseded = 0;
   }
 
@@ -644,7 +776,12 @@ export class Box<V = unknown> {
     const dropped = this.s.superseded;
     let made: { fd: number; offsets: number[]; end: number };
     try {
-      made = this.writeCompactFile(live, parts);
+      made = this.writeCompactFile(live);
+      const into = made;
+      await writeAllAtAsync(into.fd, parts, into.end).catch((e: unknown) => {
+        this.dropCompactFile(into.fd);
+        throw e;
+      });
       await this.settleCompactFile(made.fd, () => fsyncAsync(made.fd));
       // a rename that fails leaves the box file as it was: the batch is then appended to it
       this.renameCompactFile();
@@ -655,17 +792,18 @@ export class Box<V = unknown> {
     this.reopenAfterCompaction();
     live.forEach((e, i) => (e.offset = made.offsets[i]));
     this.s.fileSize = made.end + size;
+    this.s.fileLength = this.s.fileSize;
     this.s.superseded = Math.max(0, this.s.superseded - dropped);
     return true;
   }
 
   /**
-   * Writes the frames of `live` (in file order) into the compaction file,
-   * then `tail`. Returns its open descriptor, the new place of each live
-   * frame and where they end (where the tail starts). On a failure the file
-   * is removed.
+   * Writes the frames of `live` (in file order) into the compaction file.
+   * Returns its open descriptor, the new place of each live frame and where
+   * they end (where a batch written with it goes). On a failure the file is
+   * removed.
    */
-  private writeCompactFile(live: readonly Entry[], tail: readonly Buffer[] | null): { fd: number; offsets: number[]; end: number } {
+  private writeCompactFile(live: readonly Entry[]): { fd: number; offsets: number[]; end: number } {
     const paths = boxPaths(this.s.dir, this.s.lowerName);
     const out = openSync(paths.compact, 'w');
     const offsets: number[] = [];
@@ -692,7 +830,6 @@ export class Box<V = unknown> {
         pos += e.length;
       }
       flushBlock();
-      if (tail) writeAllAt(out, tail, pos);
     } catch (e) {
       this.dropCompactFile(out);
       throw e;
@@ -796,6 +933,7 @@ export class Box<V = unknown> {
     }
     const removed = [...this.s.entries.entries()];
     this.s.entries.clear();
+    this.asideKeys.clear();
     this.pendingDeletes.clear();
     this.sorted = null;
     this.s.superseded = 0;
@@ -809,6 +947,7 @@ export class Box<V = unknown> {
         ftruncateSync(this.s.fd, 0);
         if (this.s.sync) await fdatasyncAsync(this.s.fd);
         this.s.fileSize = 0;
+        this.s.fileLength = 0;
       } catch (e) {
         this.broken = new StoreError(`The box "${this.s.name}" could not be cleared (${String(e)}); reopen it.`);
         throw e;
@@ -844,6 +983,8 @@ export class Box<V = unknown> {
       .then(() => {
         this.closed = true;
         try {
+          // a closed box file holds its frames alone (the room is for the writes of an open box)
+          if (this.s.fileLength > this.s.fileSize && !this.broken) ftruncateSync(this.s.fd, this.s.fileSize);
           closeSync(this.s.fd);
           beforeRelease?.();
         } finally {

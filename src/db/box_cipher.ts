@@ -4,8 +4,9 @@
 //
 // value part = nonce (12) | ciphertext | auth tag (16)
 
-import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, randomBytes, type CipherGCM } from 'node:crypto';
 import { ByteWriter } from './byte_io';
+import type { SlicePause } from '../utils/loop_slices';
 
 export const BOX_KEY_BYTES = 32;
 const NONCE = 12;
@@ -35,12 +36,43 @@ export class BoxCipher {
    * byte of the plain value (its tag), or -1 for an empty one.
    */
   appendEncrypted(w: ByteWriter, aad: Uint8Array, writePlain: (w: ByteWriter) => void): number {
+    const { c, start } = this.startEncrypted(w, aad);
+    writePlain(w);
+    const steps = this.encryptInPlace(w, c, start);
+    let step = steps.next();
+    while (!step.done) step = steps.next();
+    return step.value;
+  }
+
+  /** `appendEncrypted` of a value written in slices, asking `pause` between slices of the encryption too. */
+  async appendEncryptedSliced(w: ByteWriter, aad: Uint8Array, writePlain: (w: ByteWriter) => Promise<void>, pause: SlicePause): Promise<number> {
+    const { c, start } = this.startEncrypted(w, aad);
+    await writePlain(w);
+    const steps = this.encryptInPlace(w, c, start);
+    let step = steps.next();
+    while (!step.done) {
+      const wait = pause();
+      if (wait) await wait;
+      step = steps.next();
+    }
+    return step.value;
+  }
+
+  /** A cipher of a new nonce, the nonce written: the plain value follows from `start`. */
+  private startEncrypted(w: ByteWriter, aad: Uint8Array): { c: CipherGCM; start: number } {
     const nonce = randomBytes(NONCE);
     const c = createCipheriv('aes-256-gcm', this.key, nonce);
     c.setAAD(aad);
     w.bytes(nonce);
-    const start = w.length;
-    writePlain(w);
+    return { c, start: w.length };
+  }
+
+  /**
+   * Encrypts the plain value from `start` to the end of `w` in its place, a
+   * block of the writer per step, then appends the tag; gives the value's
+   * first plain byte (-1 for none).
+   */
+  private *encryptInPlace(w: ByteWriter, c: CipherGCM, start: number): Generator<void, number, void> {
     const end = w.length;
     const first = end > start ? w.byteAt(start) : -1;
     // ciphertext never runs ahead of the plain bytes read, so it can take their place
@@ -49,6 +81,7 @@ export class BoxCipher {
       const enc = c.update(part);
       w.overwrite(out, enc);
       out += enc.length;
+      yield;
     }
     const last = c.final();
     w.overwrite(out, last);
@@ -60,10 +93,11 @@ export class BoxCipher {
 
   /**
    * Checks the value as `decrypt` does, without keeping its plain bytes
-   * (decrypted a block at a time and dropped); returns the first of them,
-   * or -1 for an empty value. Throws as `decrypt` throws.
+   * (decrypted a block at a time and dropped, asking `pause` between
+   * blocks); returns the first of them, or -1 for an empty value. Throws as
+   * `decrypt` throws.
    */
-  verify(blob: Uint8Array, aad: Uint8Array): number {
+  async verify(blob: Uint8Array, aad: Uint8Array, pause: SlicePause): Promise<number> {
     if (blob.length < NONCE + TAG) throw new Error('The encrypted value is too short.');
     const d = createDecipheriv('aes-256-gcm', this.key, blob.subarray(0, NONCE));
     d.setAAD(aad);
@@ -72,6 +106,9 @@ export class BoxCipher {
     for (let at = NONCE; at < blob.length - TAG; at += VERIFY_BLOCK) {
       const part = d.update(blob.subarray(at, Math.min(at + VERIFY_BLOCK, blob.length - TAG)));
       if (first < 0 && part.length > 0) first = part[0];
+      // a value of megabytes is checked a block at a time, with the event loop's turns between
+      const wait = pause();
+      if (wait) await wait;
     }
     const last = d.final();
     if (first < 0 && last.length > 0) first = last[0];

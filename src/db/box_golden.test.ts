@@ -4,6 +4,7 @@ import { DateTime } from '../utils/date_time';
 import { Store } from './store';
 import { openTestStore, type TestStore } from '../testing/test_store';
 import { Nums, numsDecl, Pair, pairDecl, testDecls } from '../testing/test_decls';
+import { boxFrames } from '../testing/box_file';
 
 // Frames written by hand from the layout table (length, key kind, key, tagged value, CRC-32).
 const GOLDEN = {
@@ -18,7 +19,8 @@ const GOLDEN = {
 let t: TestStore;
 afterEach(async () => t?.dispose());
 
-const fileHex = (s: Store, name: string) => readFileSync(s.paths(name).data).toString('hex');
+// the frames of the file; an open box's file has zero room after them
+const fileHex = (s: Store, name: string) => boxFrames(s.paths(name).data).toString('hex');
 
 describe('golden frames', () => {
   it('writes a text preference', async () => {

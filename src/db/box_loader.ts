@@ -7,7 +7,8 @@ import { dirname } from 'node:path';
 import { readFile } from 'node:fs/promises';
 import { BoxCipher } from './box_cipher';
 import { boxPaths, readSetAsideIndex, recordSetAside, saveCutTail } from './box_side_files';
-import { parseFrames, type BoxKey, type ParsedFrame } from './frame';
+import { parseFrames, parseFramesSliced, type BoxKey, type ParsedFrame } from './frame';
+import { slicePause } from '../utils/loop_slices';
 import { decodeValue, salvageRecordFields } from './record_codec';
 import type { RecordRegistry } from './record_registry_core';
 import type { FieldKind } from './record_type';
@@ -65,14 +66,19 @@ export interface Loaded {
   entries: Map<BoxKey, Entry>;
   superseded: number;
   maxIntKey: number;
+  /** Where the frames end: the next frame goes here. */
   fileSize: number;
+  /** The length of the file: `fileSize` and the zero room after it. */
+  fileLength: number;
   problems: StoreProblem[];
 }
 
 export async function loadBox(p: LoadParams): Promise<Loaded> {
   const paths = boxPaths(p.dir, p.lowerName);
   let buf: Buffer = await readFile(paths.data);
-  let parsed = parseFrames(buf);
+  // a box of one large record ("bookBox") is checked without holding the event loop for its whole length
+  const pause = slicePause();
+  let parsed = await parseFramesSliced(buf, pause);
   const problems: StoreProblem[] = [];
 
   if (parsed.damage) {
@@ -138,7 +144,7 @@ export async function loadBox(p: LoadParams): Promise<Loaded> {
       let tag = plain[0] ?? 0;
       if (p.cipher) {
         try {
-          tag = Math.max(0, p.cipher.verify(plain, buf.subarray(f.keyStart, f.valueStart)));
+          tag = Math.max(0, await p.cipher.verify(plain, buf.subarray(f.keyStart, f.valueStart), pause));
         } catch (e) {
           throw undecryptable(e);
         }
@@ -179,7 +185,8 @@ export async function loadBox(p: LoadParams): Promise<Loaded> {
       });
     }
   }
-  return { entries, superseded, maxIntKey, fileSize: parsed.goodEnd, problems };
+  // a torn tail was cut off at the last good frame, and the room after it with it
+  return { entries, superseded, maxIntKey, fileSize: parsed.goodEnd, fileLength: parsed.damage ? parsed.goodEnd : buf.length, problems };
 }
 
 /**

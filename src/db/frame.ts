@@ -5,6 +5,7 @@
 import { crc32 } from 'node:zlib';
 import { ByteWriter } from './byte_io';
 import { BoxKeyError } from './store_errors';
+import type { SlicePause } from '../utils/loop_slices';
 
 export type BoxKey = number | string;
 
@@ -55,6 +56,25 @@ export function appendFrame(w: ByteWriter, key: BoxKey, writeValue: ((w: ByteWri
   return { start, length };
 }
 
+/** `appendFrame` of a value written in slices; the checksum is taken in slices too. */
+export async function appendFrameSliced(w: ByteWriter, key: BoxKey, writeValue: (w: ByteWriter, keyHeader: Uint8Array) => Promise<void>, pause: SlicePause): Promise<{ start: number; length: number }> {
+  w.ensure(4 + 2 + 255);
+  const start = w.reserveU32();
+  const keyStart = w.pos;
+  writeKey(w, key);
+  await writeValue(w, w.buf.subarray(keyStart, w.pos));
+  const length = w.length - start + 4;
+  w.setU32(start, length);
+  let crc = 0;
+  for (const part of w.partsOf(start, w.length)) {
+    crc = crc32(part, crc);
+    const wait = pause();
+    if (wait) await wait;
+  }
+  w.u32(crc);
+  return { start, length };
+}
+
 export interface ParsedFrame {
   offset: number;
   length: number;
@@ -82,18 +102,23 @@ export interface ParseResult {
   damage?: string;
   /** Damaged bytes between whole frames; reading went on at the next whole frame after each. */
   skipped: DamagedStretch[];
+  /**
+   * Zero bytes after the last frame: room the writer made ahead of its next
+   * frames (the file is sized in steps so a write does not grow it). Not damage.
+   */
+  room: number;
 }
 
 type FrameCheck = ParsedFrame | string;
 
-/** The frame at `pos` when it is whole (length, checksum and key good), or why it is not. */
-function frameAt(view: Buffer, pos: number, end: number): FrameCheck {
+/** The frame at `pos` when it is whole (length, checksum and key good), or why it is not. `crc` is its checksum when it was taken already. */
+function frameAt(view: Buffer, pos: number, end: number, crc?: number): FrameCheck {
   if (end - pos < 4) return 'an incomplete frame length';
   const length = view.readUInt32LE(pos);
   if (length < MIN_FRAME) return `a frame length of ${length}`;
   if (length > end - pos) return 'a frame that reaches past the end of the file';
   const bodyEnd = pos + length - 4;
-  if (crc32(view.subarray(pos, bodyEnd)) !== view.readUInt32LE(bodyEnd)) return 'a checksum mismatch';
+  if ((crc ?? crc32(view.subarray(pos, bodyEnd))) !== view.readUInt32LE(bodyEnd)) return 'a checksum mismatch';
   const kind = view[pos + 4];
   if (kind === 0 && pos + 9 <= bodyEnd) {
     return { offset: pos, length, key: view.readUInt32LE(pos + 5), valueStart: pos + 9, valueEnd: bodyEnd, keyStart: pos + 4 };
@@ -141,31 +166,86 @@ function nextWholeFrame(view: Buffer, from: number, end: number): number {
   return -1;
 }
 
+/** True when every byte of `view` from `from` to `end` is zero. */
+function zeroFrom(view: Buffer, from: number, end: number): boolean {
+  let q = from;
+  // four bytes at a time where the buffer allows it
+  const aligned = Math.min(end, from + ((4 - ((view.byteOffset + from) % 4)) % 4));
+  for (; q < aligned; q++) if (view[q] !== 0) return false;
+  const words = Math.floor((end - q) / 4);
+  if (words > 0) {
+    const wide = new Uint32Array(view.buffer, view.byteOffset + q, words);
+    for (let i = 0; i < words; i++) if (wide[i] !== 0) return false;
+    q += words * 4;
+  }
+  for (; q < end; q++) if (view[q] !== 0) return false;
+  return true;
+}
+
 /**
  * Reads the frames of a box file. A damaged frame in the middle does not hide
  * the frames after it: reading goes on at the next position where a whole
  * frame starts, and the bytes in between are listed in `skipped`. Damage with
- * no whole frame after it is the torn tail of an interrupted write.
+ * no whole frame after it is the torn tail of an interrupted write. Zero
+ * bytes to the end of the file after the last frame are the room a writer
+ * sized the file with (no frame starts with a zero length), not damage.
  */
 export function parseFrames(buf: Uint8Array): ParseResult {
+  const steps = frameSteps(buf);
+  let step = steps.next();
+  while (!step.done) step = steps.next(undefined);
+  return step.value;
+}
+
+/** A frame this long has its checksum taken in slices by `parseFramesSliced`. */
+const SLICED_CRC_MIN = 1 << 20;
+const CRC_SLICE = 1 << 20;
+
+/** `parseFrames`, taking the checksums of long frames in slices that give the event loop back. */
+export async function parseFramesSliced(buf: Uint8Array, pause: SlicePause): Promise<ParseResult> {
+  const view = Buffer.from(buf.buffer, buf.byteOffset, buf.length);
+  const steps = frameSteps(buf);
+  let step = steps.next();
+  while (!step.done) {
+    const { from, to } = step.value;
+    let crc = 0;
+    for (let at = from; at < to; at += CRC_SLICE) {
+      crc = crc32(view.subarray(at, Math.min(to, at + CRC_SLICE)), crc);
+      const wait = pause();
+      if (wait) await wait;
+    }
+    step = steps.next(crc);
+  }
+  return step.value;
+}
+
+/**
+ * The reading of `parseFrames`. Before a long frame is checked it asks for
+ * the checksum of its bytes [from, to), which the caller may take in slices
+ * (or not: undefined takes it at once).
+ */
+function* frameSteps(buf: Uint8Array): Generator<{ from: number; to: number }, ParseResult, number | undefined> {
   const frames: ParsedFrame[] = [];
   const skipped: DamagedStretch[] = [];
   const end = buf.length;
   const view = Buffer.from(buf.buffer, buf.byteOffset, buf.length);
   let pos = 0;
   while (pos < end) {
-    const f = frameAt(view, pos, end);
+    const length = end - pos >= 4 ? view.readUInt32LE(pos) : 0;
+    const crc = length >= SLICED_CRC_MIN && length <= end - pos ? yield { from: pos, to: pos + length - 4 } : undefined;
+    const f = frameAt(view, pos, end, crc);
     if (typeof f !== 'string') {
       frames.push(f);
       pos += f.length;
       continue;
     }
+    if (zeroFrom(view, pos, end)) return { frames, goodEnd: pos, skipped, room: end - pos };
     const next = nextWholeFrame(view, pos + 1, end);
-    if (next < 0) return { frames, goodEnd: pos, damage: `${f} at offset ${pos}`, skipped };
+    if (next < 0) return { frames, goodEnd: pos, damage: `${f} at offset ${pos}`, skipped, room: 0 };
     skipped.push({ start: pos, end: next, why: `${f} at offset ${pos}` });
     pos = next;
   }
-  return { frames, goodEnd: pos, skipped };
+  return { frames, goodEnd: pos, skipped, room: 0 };
 }
 
 /** Key order of a box: integers ascending, then texts by UTF-16 code unit. */

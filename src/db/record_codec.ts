@@ -13,6 +13,7 @@ import { RecordRegistry } from './record_registry_core';
 import { RecordReadError, type FieldDecl, type FieldKind, type RecordDecl } from './record_type';
 import { StoreError, StoreWriteError } from './store_errors';
 import { FieldSealer } from './field_sealer';
+import type { SlicePause } from '../utils/loop_slices';
 
 export const TAG = {
   none: 0,
@@ -62,6 +63,8 @@ interface DeclPlan {
   writeNum: (w: ByteWriter, rec: object, position: number, value: unknown) => void;
   refuseEmpty: (w: ByteWriter, position: number) => void;
   settle: (raw: RawFieldMap | null, position: number, value: unknown) => unknown;
+  /** By position: a body writer of that one field, for `writeValueSliced` (made when first needed). */
+  singles?: BodyWriter<ByteWriter, RecordRegistry>[];
 }
 const plans = new WeakMap<RecordDecl<object>, DeclPlan>();
 
@@ -174,6 +177,62 @@ export function writeValue(w: ByteWriter, value: unknown, kind: FieldKind, reg: 
       w.u8(code);
       return;
     }
+  }
+}
+
+/** Lists of records longer than this are written in slices by `writeValueSliced`. */
+export const SLICED_LIST_MIN = 256;
+
+/**
+ * Writes a value byte for byte as `writeValue` does, asking `pause` between
+ * slices of the long lists of records among a record's fields, so a snapshot
+ * of 100,000 products is not encoded in one stretch of the event loop.
+ */
+export async function writeValueSliced(w: ByteWriter, value: unknown, kind: FieldKind, reg: RecordRegistry, where: string, pause: SlicePause): Promise<void> {
+  const decl = kind.kind === 'record' ? reg.record(kind.typeId) : undefined;
+  if (!decl || typeof value !== 'object' || value === null || (value as { constructor?: unknown }).constructor !== planOf(decl).ctor) {
+    writeValue(w, value, kind, reg, where);
+    return;
+  }
+  const plan = planOf(decl);
+  plan.singles ??= plan.sorted.map((f) =>
+    compileBodyWriter<ByteWriter, RecordRegistry>(
+      [{ name: f.name, index: f.index, inline: INLINE[f.type.kind] ?? null, emptyWritten: !!(f.nullable || f.default), special: f.type.kind === 'num' }],
+      TAG,
+    ),
+  );
+  w.u8(TAG.recordBase + decl.typeId);
+  w.u8(plan.sorted.length);
+  const rec = value as Record<string, unknown>;
+  for (let p = 0; p < plan.sorted.length; p++) {
+    const f = plan.sorted[p];
+    const v = rec[f.name];
+    const of = f.type.kind === 'list' ? f.type.of : null;
+    if (of && (of.kind === 'record' || of.kind === 'any') && Array.isArray(v) && v.length > SLICED_LIST_MIN) {
+      // as the field's compiled list writer writes it
+      const element = of.kind === 'any' ? writeUntyped : compileWriter(of);
+      const inner = `${plan.where[p]}[]`;
+      w.u8(f.index);
+      w.u8(TAG.list);
+      w.u32(v.length);
+      for (let i = 0; i < v.length; i++) {
+        element(w, v[i], reg, inner);
+        if ((i & 63) === 63) {
+          const wait = pause();
+          if (wait) await wait;
+        }
+      }
+      continue;
+    }
+    plan.singles[p](
+      w,
+      rec,
+      reg,
+      [plan.writers[p]],
+      [plan.where[p]],
+      (sw, r, _one, nv) => plan.writeNum(sw, r, p, nv),
+      (sw) => plan.refuseEmpty(sw, p),
+    );
   }
 }
 

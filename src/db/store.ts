@@ -158,6 +158,7 @@ export class Store {
         lock,
         fd,
         fileSize: loaded.fileSize,
+        fileLength: loaded.fileLength,
         entries: loaded.entries,
         superseded: loaded.superseded,
         maxIntKey: loaded.maxIntKey,

@@ -84,13 +84,13 @@ export interface OrderScreenRig {
   dispose(): Promise<void>;
 }
 
-export async function startOrderScreenRig(o: { clock?: Clock & Scheduler; gateway?: TableModeOrderGateway; fiscal?: ClosingFiscal & MoneyReturnFiscal; params?: Record<string, string> } = {}): Promise<OrderScreenRig> {
+export async function startOrderScreenRig(o: { clock?: Clock & Scheduler; gateway?: TableModeOrderGateway; fiscal?: ClosingFiscal & MoneyReturnFiscal; params?: Record<string, string>; products?: number } = {}): Promise<OrderScreenRig> {
   S.load({ languageCode: 'en' });
   const clock = o.clock ?? null;
   const sink = await PrinterSink.start({ printers: demoPrinters(0).map((p) => ({ port: 0, name: p.sinkName, host: p.host })) });
   const ports = new Map(demoPrinters(0).map((p, i) => [p.id, sink.portNumbers[i]]));
   const venuePrinters = demoPrinters(0).map((p) => ({ address: p.host, port: ports.get(p.id) ?? 0 }));
-  const bo = await startBackOffice({ port: 0, apiKey: KEY, products: 40, venuePrinters });
+  const bo = await startBackOffice({ port: 0, apiKey: KEY, products: o.products ?? 40, venuePrinters });
   const t = openTestHive({ realRecords: true });
   await t.hive.init();
   await t.hive.setUserId(1);

@@ -35,6 +35,7 @@ import type { PrintFiscalReceiptRequestModel } from '../api/request_models/bridg
 import { startBackOffice, type RunningBackOffice } from '../../tools/back_office/back_office_server';
 import { ManualClock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
+import type { StoreOptions } from '../db/store';
 import { openTestStore, type TestStore } from './test_store';
 import { ScriptedUiPort } from './scripted_ui_port';
 import type { AlertRequest, AlertResult } from '../ui/ui_port';
@@ -212,6 +213,8 @@ function faulty(real: PaymentBackOffice, faults: Map<string, Fault>, beforeCall:
 export interface RigOptions {
   readonly businessType?: number;
   readonly params?: Record<string, string>;
+  /** Options of the rig's store (a bench counts its synced batches with `beforeAppend`). */
+  readonly store?: Partial<StoreOptions>;
   /** The printing the payments use, in place of the recording stand-in (given the rig's demo back office). */
   readonly printing?: (bo: RunningBackOffice) => PaymentPrinting;
   /** The uploads of recorded sales (by default they do nothing). */
@@ -221,7 +224,7 @@ export interface RigOptions {
 }
 
 export async function openPaymentRig(o: RigOptions = {}): Promise<PaymentRig> {
-  const t = openTestStore();
+  const t = openTestStore(undefined, o.store);
   const bo = await startBackOffice({ apiKey: KEY, products: 5 });
   const clock = new ManualClock(Date.UTC(2026, 2, 10, 9, 0, 0));
   const app = new ApplicationStore(clock);

@@ -1,5 +1,6 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -439,6 +440,33 @@ describe('heartbeat and start-up', () => {
       expect(csp).toMatchObject({ 'frame-ancestors': "'none'", 'script-src': "'self'", 'connect-src': "'self'", 'default-src': "'self'" });
       expect(csp).not.toHaveProperty('upgrade-insecure-requests');
       expect(res.headers.get('strict-transport-security')).toBeNull();
+    } finally {
+      await own.close();
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  it('sends a hashed asset compressed as the build left it, kept for a year, and the page itself asked for again each time', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'till-web-'));
+    const script = 'console.log("the page");'.repeat(200);
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>t</title>');
+    mkdirSync(join(root, 'assets'));
+    writeFileSync(join(root, 'assets', 'index-AbC_12-x.js'), script);
+    writeFileSync(join(root, 'assets', 'index-AbC_12-x.js.br'), brotliCompressSync(script));
+    writeFileSync(join(root, 'assets', 'index-AbC_12-x.js.gz'), gzipSync(script));
+    writeFileSync(join(root, 'assets', 'style-12345678.css'), 'b{}');
+    const own = await startUiServer({ port: 0, webRoot: root, logger });
+    try {
+      const asset = await fetch(`${own.url}assets/index-AbC_12-x.js`, { headers: { 'accept-encoding': 'br' } });
+      expect([asset.status, asset.headers.get('content-encoding'), asset.headers.get('cache-control')]).toEqual([200, 'br', 'public, max-age=31536000, immutable']);
+      expect(await asset.text()).toBe(script);
+      const plain = await fetch(`${own.url}assets/index-AbC_12-x.js`, { headers: { 'accept-encoding': 'identity' } });
+      expect([plain.headers.get('content-encoding'), await plain.text()]).toEqual([null, script]);
+      const page = await fetch(own.url);
+      expect([page.status, page.headers.get('cache-control')]).toEqual([200, 'no-cache']);
+      // an asset the build left no compressed copy of goes as it is
+      const style = await fetch(`${own.url}assets/style-12345678.css`, { headers: { 'accept-encoding': 'br, gzip' } });
+      expect([style.status, style.headers.get('content-encoding'), await style.text()]).toEqual([200, null, 'b{}']);
     } finally {
       await own.close();
       rmSync(root, { recursive: true, force: true });

@@ -131,6 +131,11 @@ function hostnamesFor(host: string): ReadonlySet<string> | null {
   return new Set([...LOOPBACK_NAMES, host.includes(':') ? `[${host}]` : host]);
 }
 
+/** A file named by its content hash never changes: it is kept for a year; anything else is asked for again each time. */
+export function cacheControlOf(path: string): string {
+  return /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.br|\.gz)?$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export async function startUiServer(options: UiServerOptions): Promise<UiServer> {
   const logger = options.logger ?? consoleUiLogger;
   const host = options.host ?? '127.0.0.1';
@@ -166,7 +171,17 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
       return reply.code(403).header('cache-control', 'no-store').send();
     }
   });
-  if (webRoot !== null) await app.register(fastifyStatic, { root: webRoot, index: 'index.html' });
+  if (webRoot !== null) {
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      // the page's own address is served below: a folder index would look for a compressed copy only
+      index: false,
+      // the build leaves a brotli and a gzip copy beside each text asset
+      preCompressed: true,
+      setHeaders: (reply, path) => void reply.header('cache-control', cacheControlOf(path)),
+    });
+    app.get('/', (_req, reply) => reply.sendFile('index.html'));
+  }
 
   let pictures: PictureSource | null = options.pictures ?? null;
   app.get(PICTURE_PATH, async (req, reply) => {

@@ -9,9 +9,10 @@ type Handle = (req: FastifyRequest, reply: FastifyReply, work: () => unknown) =>
 
 export const STOCK_PATHS = ['book/get_product_rests'] as const;
 
+/** The product named by the query; the download of every product's rests names none (or "null"). */
 const productIdOf = (req: FastifyRequest): number | null => {
   const raw = (req.query as Record<string, string | undefined>).productId;
-  return raw === undefined ? null : Number(raw);
+  return raw !== undefined && /^\d+$/.test(raw) ? Number(raw) : null;
 };
 
 export function registerStockRoutes(app: FastifyInstance, venue: SampleVenue, handle: Handle): void {

@@ -258,7 +258,7 @@ describe('the stored reference record in "bookBox"', () => {
         return box.keys;
       },
       get: (k) => box.get(k),
-      put: () => Promise.reject(new Error('disk full')),
+      putSliced: () => Promise.reject(new Error('disk full')),
       deleteAll: (k) => box.deleteAll(k),
     };
     const r = await writeBooksToBox({ openBox: async () => broken, books: fullBooks(), cloud, syncedAt: SYNCED, incidents });

@@ -26,7 +26,8 @@ type Key = number | string;
 export interface BookBoxLike {
   readonly keys: readonly Key[];
   get(key: Key): unknown;
-  put(key: Key, value: BooksDbModel): Promise<void>;
+  /** Puts the record, encoded in slices that give the event loop back (a catalogue of 100,000 products is tens of megabytes). */
+  putSliced(key: Key, value: BooksDbModel): Promise<void>;
   deleteAll(keys: Iterable<Key>): Promise<void>;
 }
 
@@ -214,7 +215,7 @@ export async function writeBooksToBox(args: WriteBooksArgs): Promise<BooksWriteR
     const needsPrevious = (args.keepPrevious?.size ?? 0) > 0 || args.books.cafeTables.length === 0 || args.books.cafeRooms.length === 0;
     const previous = args.carryOver === false || !needsPrevious ? null : storedBooksRecord(box);
     const record = buildBooksRecord(args.books, previous, args.cloud, args.syncedAt, { keepPrevious: args.keepPrevious });
-    await box.put(BOOK_RECORD_KEY, record);
+    await box.putSliced(BOOK_RECORD_KEY, record);
     const others = box.keys.filter((k) => k !== BOOK_RECORD_KEY);
     if (others.length > 0) await box.deleteAll(others);
     return { ok: true, record };

@@ -6,10 +6,15 @@
 // of those two boxes takes its id from here.
 
 import type { Box } from '../box';
+import { boxIndex } from '../box_index';
+
+/** The records of a document box by their general id. */
+export function byGeneralId<T extends { readonly generalId: number }>(box: Box<T>) {
+  return boxIndex(box, 'generalId', (r: T) => r.generalId);
+}
 
 export function nextLocalDocumentId<T extends { readonly generalId: number }>(box: Box<T>): number {
-  let min = 0;
-  for (const r of box.values) if (r.generalId < min) min = r.generalId;
+  let min = Math.min(0, byGeneralId(box).lowest() ?? 0);
   let unknownIds = 0;
   for (const s of box.setAside) {
     // a set-aside record still counts: its id may come back after a repair

@@ -16,6 +16,7 @@ import { asReal, RealNumber } from '../record_codec';
 import { createRegistry } from '../record_registry';
 import type { OpenBoxOptions } from '../store';
 import { Store } from '../store';
+import { boxFramesEnd } from '../../testing/box_file';
 
 const root = mkdtempSync(join(tmpdir(), 'till-corrupt-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -42,10 +43,10 @@ async function makeOriginal(name: string, opts: OpenBoxOptions, ops: readonly Op
   const box = await store.openBox(name, opts);
   const frames: (readonly [number, number])[] = [];
   for (const op of ops) {
-    const start = statSync(box.path).size;
+    const start = boxFramesEnd(box.path);
     if (op.length === 1) await box.delete(op[0]);
     else await box.put(op[0], op[1]);
-    frames.push([start, statSync(box.path).size]);
+    frames.push([start, boxFramesEnd(box.path)]);
   }
   await store.closeAll();
   return { name, opts, bytes: readFileSync(box.path), frames, ops, later };

@@ -1,7 +1,10 @@
 // The data side of the log viewer: the list it shows, and the two exports.
 // The screen (and its save dialog) belongs to the app shell.
 
-import ExcelJS from 'exceljs';
+import type ExcelJSLib from 'exceljs';
+import { lazyModule } from '../../utils/lazy_module';
+
+const excel = lazyModule<typeof ExcelJSLib>('exceljs');
 import type { LogDbModel } from '../../db/models/log_db_model';
 import { systemClock, type Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
@@ -57,7 +60,7 @@ export class LogViewerModel {
 
   async exportSpreadsheet(): Promise<LogExport> {
     const rows = newestFirst(await this.logs.getLogs());
-    const wb = new ExcelJS.Workbook();
+    const wb = new (excel().Workbook)();
     const sheet = wb.addWorksheet('Logs');
     sheet.addRow(['Date', 'Log', 'Document Number', 'Document Type', 'Amount', 'General ID']);
     for (const r of rows) {

@@ -2,7 +2,8 @@
 // else, so the till sells without the network and uploads the sale later.
 
 import { CashierOrderDbModel, CashierOrderPaymentDbModel, WaybillDbModel } from '../../db/models/cashier_order_db_model';
-import { nextLocalDocumentId } from '../../db/models/local_document_id';
+import { byGeneralId, nextLocalDocumentId } from '../../db/models/local_document_id';
+import { boxIndex } from '../../db/box_index';
 import type { NewPaymentModel } from '../../models/new_payment_model';
 import type { OrderModel } from '../../models/order_model';
 import type { WaybillModel } from '../../models/waybill_model';
@@ -124,13 +125,14 @@ function cashIdOf(deps: SaleRecordingDeps): number {
 /** The key of the earlier record of the same cart, which the new record replaces in one write. */
 function earlierRecordKey(box: Awaited<ReturnType<DocumentBoxes['cashierOrderBox']>>, cart: OrderModel): string | number | null {
   if (cart.generalId === null) return null;
-  return box.entries().find(([, r]) => r.generalId === cart.generalId)?.[0] ?? null;
+  return byGeneralId(box).firstKey(cart.generalId) ?? null;
 }
 
 /** A sale already recorded under this sync id (a retry after a lost answer), or null. */
 function recordedUnder(box: Awaited<ReturnType<DocumentBoxes['cashierOrderBox']>>, syncUid: string | undefined): CashierOrderDbModel | null {
   if (!syncUid) return null;
-  return box.values.find((r) => r.syncUid === syncUid) ?? null;
+  const key = boxIndex(box, 'syncUid', (r: CashierOrderDbModel) => r.syncUid).firstKey(syncUid);
+  return key === undefined ? null : (box.get(key) ?? null);
 }
 
 /** Writes the record in place of the earlier one of the same cart, or as a new one. */

@@ -2,8 +2,8 @@
 // printer's resolution and rotation. Template units are 1/96 inch; objects are
 // drawn in list order, a later one over an earlier one. A barcode or QR code
 // that cannot be drawn leaves only its own box blank.
-import bwipjs from 'bwip-js/node';
-import QRCode from 'qrcode';
+import type bwipjsLib from 'bwip-js/node';
+import type QRCodeLib from 'qrcode';
 import type { SKRSContext2D } from '@napi-rs/canvas';
 import type { LabelTemplateDbModel, LabelTemplateObjectDbModel } from '../../db/models/label_template_db_model';
 import type { Clock } from '../../utils/clock';
@@ -13,6 +13,10 @@ import { labelCanvas } from './label_canvas';
 import { labelDateText } from './label_date_text';
 import { LabelRaster } from './label_raster';
 import type { LabelRenderInput } from './label_render_input';
+import { lazyModule } from '../../utils/lazy_module';
+
+const qrCode = lazyModule<typeof QRCodeLib>('qrcode');
+const bwipjs = lazyModule<typeof bwipjsLib>('bwip-js/node');
 
 /** Rounds half away from zero, as the label sizes are specified. */
 const roundHalfAway = (x: number): number => Math.sign(x) * Math.round(Math.abs(x));
@@ -28,7 +32,7 @@ interface Box {
 function symbolWidths(symbology: number, text: string): number[] | null {
   const bcid = symbology === 1 ? 'ean13' : symbology === 2 ? 'ean8' : 'code128';
   try {
-    const raw = bwipjs.raw({ bcid, text }) as { sbs?: number[] }[];
+    const raw = bwipjs().raw({ bcid, text }) as { sbs?: number[] }[];
     return raw[0]?.sbs ?? null;
   } catch {
     return null;
@@ -142,7 +146,7 @@ export class LabelRenderer {
     if (text === '') return;
     let modules: { size: number; data: Uint8Array };
     try {
-      modules = QRCode.create(text, { errorCorrectionLevel: 'L' }).modules;
+      modules = qrCode().create(text, { errorCorrectionLevel: 'L' }).modules;
     } catch {
       return;
     }

@@ -48,6 +48,7 @@ export class CounterSettlement {
     if (p.isDone('counterLocal')) this.kit.startUpload(caller, cart, p.valueOf<number>('counterLocal'));
     await p.run({
       name: 'freshCart',
+      local: true,
       check: async () => ({ status: 'done', value: true }),
       run: async () => {
         clearPaidCart(this.d.app, cart, p.key, await this.d.prefs.getUserId());

@@ -1,3 +1,4 @@
+import { copyFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDocumentBox } from '../../db/models/document_boxes';
 import { PENDING_PAYMENT_BOX, type PendingPaymentDbModel } from '../../db/models/pending_payment_db_model';
@@ -118,5 +119,44 @@ describe('a step of a pending payment', () => {
     const kept = await list.begin('sale', 'still-open', { amount: 1 });
     expect(await list.prune()).toBe(1);
     expect((await list.open()).map((x) => x.key)).toEqual([kept.key]);
+  });
+});
+
+describe('the journal on disk', () => {
+  /** The record as a till killed now would find it: the box file copied into another store. */
+  async function leftByACrash(key: string): Promise<PendingPaymentDbModel | undefined> {
+    const copy = openTestStore();
+    try {
+      copyFileSync(t.store.paths(PENDING_PAYMENT_BOX).data, copy.store.paths(PENDING_PAYMENT_BOX).data);
+      return (await openDocumentBox<PendingPaymentDbModel>(copy.store, PENDING_PAYMENT_BOX)).get(key);
+    } finally {
+      await copy.dispose();
+    }
+  }
+  const stepsOf = (r: PendingPaymentDbModel | undefined) => r?.steps.map((s) => [s.name, s.outcome]);
+
+  it('syncs a step that reaches outside once before it runs and once after; a new record, a local step and the finish go with those writes', async () => {
+    await t.dispose();
+    const batches: string[] = [];
+    t = openTestStore(undefined, { beforeAppend: (box) => void batches.push(box) });
+    const journal = payments();
+    const p = await journal.begin('sale', 'k9', { amount: 20 });
+    await p.run({ name: 'rests', local: true, run: async () => done(true) });
+    expect(batches).toEqual([]);
+    let whileRunning: PendingPaymentDbModel | undefined;
+    await p.run({ name: 'payCall', sentKey: 'k9', run: async () => ((whileRunning = await leftByACrash('sale:k9')), done(true)) });
+    expect(batches).toHaveLength(2);
+    expect(stepsOf(whileRunning)).toEqual([['rests', 'done'], ['payCall', null]]);
+    await p.run({ name: 'freshCart', local: true, run: async () => done(true) });
+    await p.finish();
+    expect(batches).toHaveLength(2);
+    const crashed = await leftByACrash('sale:k9');
+    expect([crashed?.state, stepsOf(crashed)]).toEqual(['open', [['rests', 'done'], ['payCall', 'done']]]);
+    // the next sale's first synced write carries the finish
+    const q = await journal.begin('sale', 'k10', { amount: 5 });
+    await q.run({ name: 'payCall', sentKey: 'k10', run: async () => done(true) });
+    expect(batches).toHaveLength(4);
+    const later = await leftByACrash('sale:k9');
+    expect([later?.state, stepsOf(later)]).toEqual(['finished', [['rests', 'done'], ['payCall', 'done'], ['freshCart', 'done']]]);
   });
 });

@@ -10,6 +10,12 @@
 // Every flow that moves money keeps its progress here: the payment pipeline
 // ("sale", "giftCardIssue"), the refund of a paid sale and the restaurant
 // money return (keyed by the sale's general id).
+//
+// Only what guards an effect outside the till is synced on its own: the
+// step's start before it runs and its result after. A new record, a step
+// whose effect stays in the till's memory and the finished state are
+// written with the next synced write (a crash before it loses nothing a
+// restart does not redo).
 
 import type { Box } from '../../db/box';
 import {
@@ -68,6 +74,12 @@ export interface StepSpec<T> {
   readonly name: string;
   /** The key the step sends (stored before it runs). */
   readonly sentKey?: string | null;
+  /**
+   * The step's effect stays in this process's memory (a restart does it
+   * again): it is not synced before it runs, and its result is written with
+   * the next synced write.
+   */
+  readonly local?: boolean;
   readonly amount?: number | null;
   /**
    * Does the step. A step that cannot tell whether the other side acted (no
@@ -87,10 +99,39 @@ export const unknown = <T>(message: string): StepOutcome<T> => ({ status: 'unkno
 /** The text of a step found started without a result, before anyone has asked. */
 export const STEP_IN_DOUBT = 'The step was started and its result was never recorded';
 
+/**
+ * The journal's writes to its box. A synced write also carries every change
+ * staged before it, and fails when one of those failed.
+ */
+class JournalWrites {
+  private staged: Promise<void>[] = [];
+  constructor(readonly box: Box<PendingPaymentDbModel>) {}
+
+  stage(r: PendingPaymentDbModel): void {
+    const w = this.box.stage(pendingPaymentKey(r.flow, r.key), r);
+    // its failure is the next synced write's
+    w.catch(() => undefined);
+    this.staged.push(w);
+  }
+
+  /** A record the store refuses (a full disk) fails as a PaymentJournalError, with the steps as they stood. */
+  async sync(r: PendingPaymentDbModel): Promise<void> {
+    const earlier = this.staged;
+    this.staged = [];
+    try {
+      await this.box.put(pendingPaymentKey(r.flow, r.key), r);
+      await Promise.all(earlier);
+    } catch (e) {
+      if (e instanceof StoreError) throw new PaymentJournalError(r, e);
+      throw e;
+    }
+  }
+}
+
 /** One flow's record, with the operations that keep it. */
 export class PendingPayment {
   constructor(
-    private readonly box: Box<PendingPaymentDbModel>,
+    private readonly writes: JournalWrites,
     private readonly clock: Clock,
     readonly record: PendingPaymentDbModel,
   ) {}
@@ -147,21 +188,23 @@ export class PendingPayment {
     return DateTime.fromMilliseconds(this.clock.now());
   }
 
+  /** Syncs the record (with every change made to it since). */
   private async save(): Promise<void> {
     this.record.updatedAt = this.now();
-    try {
-      await this.box.put(pendingPaymentKey(this.record.flow, this.record.key), this.record);
-    } catch (e) {
-      if (e instanceof StoreError) throw new PaymentJournalError(this.record, e);
-      throw e;
-    }
+    await this.writes.sync(this.record);
   }
 
-  private async setOutcome(s: PendingPaymentStepDbModel, outcome: PendingStepOutcome, result: string | null): Promise<void> {
+  /** A change written with the next synced write: the record in the box is this object, so readers see it at once. */
+  private note(): void {
+    this.record.updatedAt = this.now();
+  }
+
+  private async setOutcome(s: PendingPaymentStepDbModel, outcome: PendingStepOutcome, result: string | null, synced = true): Promise<void> {
     s.outcome = outcome;
     s.result = result;
     s.finishedAt = this.now();
-    await this.save();
+    if (synced) await this.save();
+    else this.note();
   }
 
   /**
@@ -193,14 +236,15 @@ export class PendingPayment {
     s.outcome = null;
     s.result = null;
     s.attempts += 1;
-    await this.save();
+    if (spec.local) this.note();
+    else await this.save();
     const outcome = await spec.run();
     switch (outcome.status) {
       case 'done':
-        await this.setOutcome(s, 'done', JSON.stringify(outcome.value ?? null));
+        await this.setOutcome(s, 'done', JSON.stringify(outcome.value ?? null), !spec.local);
         break;
       case 'skipped':
-        await this.setOutcome(s, 'skipped', null);
+        await this.setOutcome(s, 'skipped', null, !spec.local);
         break;
       case 'failed':
         await this.setOutcome(s, 'failed', JSON.stringify(outcome.message));
@@ -251,10 +295,15 @@ export class PendingPayment {
     await this.save();
   }
 
-  /** The flow's record exists where it belongs; nothing is left to do. */
+  /**
+   * The flow's record exists where it belongs; nothing is left to do. Written
+   * with the next synced write: lost in a crash, the flow is found open with
+   * every step done, and resuming it does nothing again.
+   */
   async finish(): Promise<void> {
     this.record.state = 'finished';
-    await this.save();
+    this.note();
+    this.writes.stage(this.record);
   }
 
   /** Given up; only a flow with no step in doubt can be. */
@@ -280,10 +329,17 @@ export interface BeginFlow {
 export const KEEP_CLOSED_MS = 30 * 24 * 60 * 60 * 1000;
 
 export class PendingPayments {
+  private readonly writes = new WeakMap<Box<PendingPaymentDbModel>, JournalWrites>();
   constructor(private readonly deps: PendingPaymentsDeps) {}
 
+  private writesTo(box: Box<PendingPaymentDbModel>): JournalWrites {
+    let w = this.writes.get(box);
+    if (!w) this.writes.set(box, (w = new JournalWrites(box)));
+    return w;
+  }
+
   private handle(box: Box<PendingPaymentDbModel>, r: PendingPaymentDbModel): PendingPayment {
-    return new PendingPayment(box, this.deps.clock, r);
+    return new PendingPayment(this.writesTo(box), this.deps.clock, r);
   }
 
   /** The open record of a flow's key, else a new one (written before anything runs). */
@@ -303,12 +359,8 @@ export class PendingPayments {
       input: b.input === undefined ? null : JSON.stringify(b.input),
       steps: [],
     });
-    try {
-      await box.put(pendingPaymentKey(flow, key), r);
-    } catch (e) {
-      if (e instanceof StoreError) throw new PaymentJournalError(r, e);
-      throw e;
-    }
+    // nothing has happened yet: the record is written with the first step's start
+    this.writesTo(box).stage(r);
     return this.handle(box, r);
   }
 

@@ -33,7 +33,7 @@ export interface CommitFlows {
 
 export interface CommitFlow {
   input<T>(): T | null;
-  run<T>(spec: { readonly name: string; readonly sentKey?: string | null; readonly amount?: number | null; run(): Promise<StageOutcome<T>>; check?(): Promise<{ status: 'notDone' }> }): Promise<StageOutcome<T>>;
+  run<T>(spec: { readonly name: string; readonly sentKey?: string | null; readonly amount?: number | null; readonly local?: boolean; run(): Promise<StageOutcome<T>>; check?(): Promise<{ status: 'notDone' }> }): Promise<StageOutcome<T>>;
   finish(): Promise<void>;
 }
 
@@ -154,6 +154,7 @@ export class RetailSaleCommit {
     }
     await flow.run<boolean>({
       name: 'rests',
+      local: true,
       run: async () => {
         const rests = d.rests();
         for (const l of cart.orderProducts) if (l.product.groupId !== SERVICE_GROUP_ID) deductSoldQuantity(l.product, rests, l.subId, l.quantity);

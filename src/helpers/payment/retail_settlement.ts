@@ -77,6 +77,7 @@ export class RetailSettlement {
     for (;;) {
       await p.run({
         name: 'rests',
+        local: true,
         check: async () => ({ status: 'done', value: true }),
         run: async () => {
           for (const l of cart.orderProducts) {
@@ -131,6 +132,7 @@ export class RetailSettlement {
     if (p.isDone('localRecord')) this.kit.startUpload(caller, cart, p.valueOf<number>('localRecord'));
     await p.run({
       name: 'freshCart',
+      local: true,
       check: async () => ({ status: 'done', value: true }),
       run: async () => {
         clearPaidCart(app, cart, p.key, await this.d.prefs.getUserId());

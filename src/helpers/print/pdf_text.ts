@@ -1,7 +1,10 @@
 // Text on PDF pages in the document faces: each character is set in the
 // first face of the chain that has it, so Georgian, Cyrillic and Latin mix in
 // one line; lines are measured, aligned and wrapped here.
-import * as fontkit from 'fontkit';
+import type * as fontkit from 'fontkit';
+import { lazyModule } from '../../utils/lazy_module';
+
+const fontkitLib = lazyModule<typeof fontkit>('fontkit');
 import type PDFDocument from 'pdfkit';
 import { documentFaces, type DocumentFace, type FontWeight } from './document_fonts';
 
@@ -30,7 +33,7 @@ interface Run {
 const parsed = new Map<string, fontkit.Font>();
 function parsedFace(path: string): fontkit.Font {
   let f = parsed.get(path);
-  if (!f) parsed.set(path, (f = fontkit.openSync(path) as fontkit.Font));
+  if (!f) parsed.set(path, (f = fontkitLib().openSync(path) as fontkit.Font));
   return f;
 }
 

@@ -31,6 +31,19 @@ describe('rasterising a receipt picture', () => {
     expect(r.bits[1] & 0x7f).toBe(0);
   });
 
+  it('takes drawn pixels at their size by the same rule as a scaled picture, opacity included', () => {
+    const colours: [number, number, number, number][] = [];
+    for (const a of [0, 1, 64, 127, 128, 200, 254, 255]) for (const v of [0, 60, 120, 159, 160, 161, 220, 255]) colours.push([v, 255 - v, v >> 1, a]);
+    const rgba = new Uint8Array(colours.flat());
+    const drawn = rasterizeReceiptPng({ width: colours.length, height: 1, rgba }, null);
+    // the same pixels twice as wide, averaged back down to their own width
+    const doubled = new Uint8Array(colours.flatMap((c) => [...c, ...c]));
+    const scaled = rasterizeReceiptPng({ width: colours.length * 2, height: 1, rgba: doubled }, colours.length);
+    const dark = (r: LabelRaster) => colours.map((_c, x) => r.isDark(x, 0));
+    expect(dark(drawn)).toEqual(dark(scaled));
+    expect(dark(drawn).filter(Boolean).length).toBeGreaterThan(10);
+  });
+
   it('reads a grey picture by its grey value, exactly at the threshold', () => {
     const png = new PNG({ width: 2, height: 1, colorType: 0, inputColorType: 0, inputHasAlpha: false, bitDepth: 8 });
     png.data = Buffer.from([160, 159]);

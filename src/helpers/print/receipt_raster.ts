@@ -1,11 +1,15 @@
 // The image form on its way to a printer: a PNG turned into a 1-bit raster
 // (black where the picture over white paper is darker than the threshold),
 // scaled down to the printer's width when it is wider, never up.
-import { createCanvas, Image } from '@napi-rs/canvas';
+import type * as CanvasLib from '@napi-rs/canvas';
+import type { Image } from '@napi-rs/canvas';
+import { lazyModule } from '../../utils/lazy_module';
 import { PNG } from 'pngjs';
 import { LabelRaster } from '../label/label_raster';
 
 export { LabelRaster };
+
+const canvasLib = lazyModule<typeof CanvasLib>('@napi-rs/canvas');
 
 /** A picture as drawn: its RGBA pixels, row by row. */
 export interface PixelPicture {
@@ -51,20 +55,19 @@ function decodePng(png: Uint8Array): PixelPicture & { grey: boolean } {
   if (type === null) throw new ReceiptPrintException('receipt image could not be decoded (not a PNG image)');
   let img: Image;
   try {
-    img = new Image();
+    img = new (canvasLib().Image)();
     img.src = Buffer.from(png.buffer, png.byteOffset, png.byteLength);
   } catch (e) {
     throw new ReceiptPrintException(`receipt image could not be decoded (${e instanceof Error ? e.message : String(e)})`);
   }
   if (!img.width || !img.height) throw new ReceiptPrintException('receipt image could not be decoded');
-  const g = createCanvas(img.width, img.height).getContext('2d');
+  const g = canvasLib().createCanvas(img.width, img.height).getContext('2d');
   g.drawImage(img, 0, 0);
   const rgba = g.getImageData(0, 0, img.width, img.height).data;
   return { width: img.width, height: img.height, rgba: new Uint8Array(rgba.buffer, rgba.byteOffset, rgba.byteLength), grey: type === 0 || type === 4 };
 }
 
-function shadeOf(source: RasterSource): Shade {
-  const pic = isPng(source) ? decodePng(source) : { ...source, grey: false };
+function shadeOf(pic: PixelPicture & { grey: boolean }): Shade {
   const { width, height, rgba: data, grey } = pic;
   // Grey pictures (one channel, or grey with alpha) are read by their grey
   // value, anything else by its luminance.
@@ -106,10 +109,35 @@ function shrink(s: Shade, width: number): Shade {
   return { width, height, v };
 }
 
+/**
+ * The 1-bit raster of pixels printed at their own size, straight from the
+ * integers: with the luminance L = 0.299 R + 0.587 G + 0.114 B (the grey
+ * value G of a grey picture) and the opacity A, the dot over white paper is
+ * black when L·A/255² + (255 − A)/255 < 160/255, that is (in thousandths of
+ * L) when 1000·L·A + 1000·255·(255 − A) < 1000·160·255.
+ */
+function thresholdPixels(pic: PixelPicture & { grey: boolean }): LabelRaster {
+  const { width, height, rgba, grey } = pic;
+  const bytesPerRow = (width + 7) >> 3;
+  const bits = new Uint8Array(bytesPerRow * height);
+  const limit = 1000 * 160 * 255;
+  let i = 0;
+  for (let y = 0; y < height; y++) {
+    const row = y * bytesPerRow;
+    for (let x = 0; x < width; x++, i += 4) {
+      const a = rgba[i + 3];
+      const lum = grey ? 1000 * rgba[i] : 299 * rgba[i] + 587 * rgba[i + 1] + 114 * rgba[i + 2];
+      if (lum * a + 255_000 * (255 - a) < limit) bits[row + (x >> 3)] |= 0x80 >> (x & 7);
+    }
+  }
+  return new LabelRaster(width, height, bits);
+}
+
 /** The 1-bit raster of a picture, at most `maxWidthDots` wide (no limit when null). */
 export function rasterizeReceiptPng(source: RasterSource, maxWidthDots: number | null): LabelRaster {
-  let s = shadeOf(source);
-  if (maxWidthDots !== null && s.width > maxWidthDots) s = shrink(s, maxWidthDots);
+  const pic = isPng(source) ? decodePng(source) : { ...source, grey: false };
+  if (maxWidthDots === null || pic.width <= maxWidthDots) return thresholdPixels(pic);
+  const s = shrink(shadeOf(pic), maxWidthDots);
   const bytesPerRow = Math.floor((s.width + 7) / 8);
   const bits = new Uint8Array(bytesPerRow * s.height);
   for (let y = 0; y < s.height; y++)

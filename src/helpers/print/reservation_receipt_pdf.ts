@@ -2,7 +2,10 @@
 // details in two columns, the pre-ordered lines and the totals. Captions come
 // from the caption file of the till's locale; the content flows onto further
 // pages when it is long.
-import PDFDocument from 'pdfkit';
+import type PDFDocument from 'pdfkit';
+import { lazyModule } from '../../utils/lazy_module';
+
+const pdfDocument = lazyModule<typeof PDFDocument>('pdfkit');
 import { formattingLocale } from '../../localization/message_lookup';
 import { readCaptions } from '../../localization/receipt_captions';
 import type { DateTime } from '../../utils/date_time';
@@ -41,7 +44,7 @@ export function reservationReceiptFileName(data: ReservationReceiptData): string
 }
 
 export function buildReservationReceiptPdf(data: ReservationReceiptData, labels: ReceiptLabels, locale: string = formattingLocale()): Promise<Buffer> {
-  const doc = new PDFDocument({ size: [PAGE.width, PAGE.height], margins: { top: PAGE.top, bottom: PAGE.bottom, left: PAGE.left, right: PAGE.right }, autoFirstPage: true, info: { Title: label(labels, 'reservationReceipt') } });
+  const doc = new (pdfDocument())({ size: [PAGE.width, PAGE.height], margins: { top: PAGE.top, bottom: PAGE.bottom, left: PAGE.left, right: PAGE.right }, autoFirstPage: true, info: { Title: label(labels, 'reservationReceipt') } });
   const chunks: Buffer[] = [];
   doc.on('data', (c: Buffer) => chunks.push(c));
   const done = new Promise<Buffer>((resolve, reject) => {

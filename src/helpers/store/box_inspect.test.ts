@@ -10,6 +10,7 @@ import { checkStore, dumpBox, formatCheck } from './box_inspect';
 import { K, type RecordDecl } from '../../db/record_type';
 import { RecordRegistry } from '../../db/record_registry_core';
 import { asReal } from '../../db/record_codec';
+import { boxFramesEnd } from '../../testing/box_file';
 
 let t: TestHive;
 afterEach(async () => t?.dispose());
@@ -122,9 +123,9 @@ describe('box inspector', () => {
     t = openTestHive();
     const box = await t.hive.store.openBox('mid');
     await box.put('a', 1);
-    const afterA = statSync(box.path).size;
+    const afterA = boxFramesEnd(box.path);
     await box.put('b', 2);
-    const afterB = statSync(box.path).size;
+    const afterB = boxFramesEnd(box.path);
     await box.put('c', 3);
     await box.close();
     const bytes = readFileSync(box.path);

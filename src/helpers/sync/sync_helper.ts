@@ -45,6 +45,7 @@ import { businessTypeFromParams } from '../../utils/shop_params';
 import { applyStoreRests } from '../../utils/store_rests';
 import type { Awaitable } from './request_helper';
 import { ProductRestModel } from '../../models/product_rest_model';
+import { mapInSlices } from '../../utils/loop_slices';
 
 /** A printer record of "printerBox" as the printers step touches it. */
 export interface PrinterRecordLike {
@@ -152,7 +153,8 @@ export class SyncHelper {
     const reply = await this.fetch(fn);
     if (!reply) return this.failed(titleKey);
     try {
-      assign(reply.map(map));
+      // a catalogue of 100,000 products is mapped without holding the event loop
+      assign(await mapInSlices(reply, map));
       return null;
     } catch {
       return this.failed(titleKey);
@@ -255,7 +257,7 @@ export class SyncHelper {
     // A sub-code's rest is found by its own id; the row's product id is not consulted.
     applyStoreRests(
       this.books.products,
-      { products: reply.products.map((p) => ({ id: p.id, amount: p.amount })), subs_products: (reply.subsProducts ?? []).map((x) => ({ id: x.id, rest: x.rest })) },
+      { products: await mapInSlices(reply.products, (p) => ({ id: p.id, amount: p.amount })), subs_products: await mapInSlices(reply.subsProducts ?? [], (x) => ({ id: x.id, rest: x.rest })) },
       this.books.rests,
       (r) => new ProductRestModel(r),
     );
@@ -324,7 +326,7 @@ export class SyncHelper {
     const subCodes = await this.fetch((s) => s.getProductSubCodes());
     const rests = await this.fetch((s) => s.getProductSubCodeRests());
     if (!subCodes || !rests) return this.failed('subCodesSync');
-    for (const p of this.books.products) p.productSubCodes = [];
+    await mapInSlices(this.books.products, (p) => (p.productSubCodes = []));
     attachSubCodes(this.books.products, subCodes, rests, (await this.deps.prefs.storeId()) ?? 0);
     return null;
   }

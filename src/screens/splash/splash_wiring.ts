@@ -5,6 +5,7 @@ import type { TracedContext } from '../../app/wiring';
 import type { MessageKey } from '../../localization/s';
 import type { WiredSync } from '../../services/sync_wiring';
 import { choosePointOfSale } from '../../widgets/pos_chooser';
+import { buildProductIndexInSlices } from '../../widgets/catalogue/catalogue_products';
 import { serverDialogWiring } from '../server_dialog/server_dialog_wiring';
 import { backOfficeProblemOf } from '../../helpers/sync/back_office_problem';
 import { SplashScreen, type SyncProgress } from './splash_screen';
@@ -70,7 +71,8 @@ export function wireSplash(ctx: TracedContext, sync: WiredSync): SplashWiring {
       },
       syncPoses: () => sync.syncHelper.syncPoses(),
       posesProblem: () => backOfficeProblemOf(sync.request.lastFailureOf('sync/get_poses')),
-      runSync: (progress) => runWithProgress(sync, progress),
+      // the search index is built while the start-up screen shows, in slices, not at the first search
+      runSync: (progress) => runWithProgress(sync, progress).then(() => buildProductIndexInSlices(app.books.products)),
       openServerDialog,
       openPosChooser: async (poses) => {
         await choosePointOfSale(ui, poses, {

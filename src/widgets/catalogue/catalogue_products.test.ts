@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ProductPriceModel } from '../../models/product_model';
 import { catalogueBooks, catalogueProduct as p, group } from '../../testing/catalogue_fixtures';
 import { ProductTileValueMode } from '../../utils/enums/product_tile_value_mode';
-import { hallExclusions, hidesValueCell, priceText, restText, searchProducts, valueText, type CatalogueScope } from './catalogue_products';
+import { buildProductIndexInSlices, hallExclusions, hidesValueCell, priceText, productIndex, restText, searchProducts, valueText, type CatalogueScope } from './catalogue_products';
 
 const scope = (over: Partial<CatalogueScope> = {}): CatalogueScope => ({
   books: catalogueBooks({
@@ -32,6 +32,9 @@ describe('search matching', () => {
     ['AbC', [4]],
     ['   ', [3, 4]], // only blanks: every product that has a barcode
     ['k-0', [2]],
+    ['MILK-0', [2]], // capitals: the code, case ignored
+    [' x486', [3]], // a blank before: the barcode with the trimmed text
+    ['X486', []], // a name hit may not come from a barcode's letters in another case
     ['nope', []],
   ])('%j finds %j', (text, expected) => {
     expect(ids(scope(), text)).toEqual(expected);
@@ -83,6 +86,17 @@ describe('products on offer', () => {
     expect(ids(s, 'latte')).toEqual([4]);
     s.books.products = [p({ id: 9, name: 'Latte macchiato' })];
     expect(ids(s, 'latte')).toEqual([9]);
+  });
+});
+
+describe('the index built in slices', () => {
+  it('is the index a search would build: every kind of hit is found the same way, and a search uses it as built', async () => {
+    const many = Array.from({ length: 1000 }, (_, i) => p({ id: i + 10, name: `Item ${i}`, code: `c-${i}`, barCodes: [`48${String(i).padStart(6, '0')}`] }));
+    const sliced = scope({ books: catalogueBooks({ products: many }) });
+    const whole = scope({ books: catalogueBooks({ products: [...many] }) });
+    await buildProductIndexInSlices(sliced.books.products);
+    expect(productIndex(sliced.books.products)).toEqual(productIndex(whole.books.products));
+    for (const text of ['item 99', 'C-7', '48000512', 'zzz']) expect(ids(sliced, text)).toEqual(ids(whole, text));
   });
 });
 

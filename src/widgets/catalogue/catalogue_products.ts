@@ -10,6 +10,7 @@ import type { BooksModel } from '../../models/books_model';
 import type { GroupModel } from '../../models/catalogue_models';
 import type { ProductModel } from '../../models/product_model';
 import { ProductTileValueMode } from '../../utils/enums/product_tile_value_mode';
+import { slicePause } from '../../utils/loop_slices';
 
 export type CatalogueLayout = 'tablet' | 'phone';
 
@@ -66,10 +67,15 @@ interface Entry {
   readonly product: ProductModel;
   /** Position in the reference list: the order of every result. */
   readonly at: number;
-  /** Lower-cased name, a NUL, lower-cased code: one `includes` tests both. */
-  readonly words: string;
-  /** The barcodes joined by NULs, as they are (their test keeps letter case). */
-  readonly barcodes: string;
+  /**
+   * Lower-cased name, a NUL, lower-cased code, a NUL, then the barcodes as
+   * they are (their test keeps letter case), joined by NULs: a text of no
+   * capitals and no blanks around it is tested against all of them with one
+   * `includes`.
+   */
+  readonly text: string;
+  /** Where the barcodes start in `text`. */
+  readonly barcodesAt: number;
 }
 
 export interface ProductIndex {
@@ -91,24 +97,21 @@ function push(map: Map<string, number[]>, key: string, at: number): void {
   else if (list[list.length - 1] !== at) list.push(at);
 }
 
-function buildIndex(products: readonly ProductModel[]): ProductIndex {
-  const entries: Entry[] = [];
-  const byBarcode = new Map<string, number[]>();
-  const bySubCodeBarcode = new Map<string, number[]>();
-  const byLowerName = new Map<string, number[]>();
-  const byLowerCode = new Map<string, number[]>();
-  const byPluCode = new Map<number, ProductModel>();
-  products.forEach((p, at) => {
-    const name = p.name.toLowerCase();
-    const code = p.code === null ? null : p.code.toLowerCase();
-    entries.push({ product: p, at, words: code === null ? name : name + SEP + code, barcodes: p.barCodes.join(SEP) });
-    for (const b of p.barCodes) push(byBarcode, b, at);
-    for (const s of p.productSubCodes) if (s.barcode !== null) push(bySubCodeBarcode, s.barcode, at);
-    push(byLowerName, name, at);
-    if (code !== null) push(byLowerCode, code, at);
-    if (p.pluCode !== null && !byPluCode.has(p.pluCode)) byPluCode.set(p.pluCode, p);
-  });
-  return { entries, byBarcode, bySubCodeBarcode, byLowerName, byLowerCode, byPluCode };
+function emptyIndex(): ProductIndex & { entries: Entry[] } {
+  return { entries: [], byBarcode: new Map(), bySubCodeBarcode: new Map(), byLowerName: new Map(), byLowerCode: new Map(), byPluCode: new Map() };
+}
+
+/** Adds the product at its reference position to an index being built. */
+function indexProduct(index: ReturnType<typeof emptyIndex>, p: ProductModel, at: number): void {
+  const name = p.name.toLowerCase();
+  const code = p.code === null ? null : p.code.toLowerCase();
+  const words = code === null ? name : name + SEP + code;
+  index.entries.push({ product: p, at, text: words + SEP + p.barCodes.join(SEP), barcodesAt: words.length + 1 });
+  for (const b of p.barCodes) push(index.byBarcode as Map<string, number[]>, b, at);
+  for (const s of p.productSubCodes) if (s.barcode !== null) push(index.bySubCodeBarcode as Map<string, number[]>, s.barcode, at);
+  push(index.byLowerName as Map<string, number[]>, name, at);
+  if (code !== null) push(index.byLowerCode as Map<string, number[]>, code, at);
+  if (p.pluCode !== null && !index.byPluCode.has(p.pluCode)) (index.byPluCode as Map<number, ProductModel>).set(p.pluCode, p);
 }
 
 const indexes = new WeakMap<readonly ProductModel[], { length: number; index: ProductIndex }>();
@@ -117,9 +120,31 @@ const indexes = new WeakMap<readonly ProductModel[], { length: number; index: Pr
 export function productIndex(products: readonly ProductModel[]): ProductIndex {
   const known = indexes.get(products);
   if (known && known.length === products.length) return known.index;
-  const index = buildIndex(products);
+  const index = emptyIndex();
+  products.forEach((p, at) => indexProduct(index, p, at));
   indexes.set(products, { length: products.length, index });
   return index;
+}
+
+/**
+ * Builds the index of a product list in slices that give the event loop
+ * back, so the first search or scan of a catalogue of 100,000 products finds
+ * it made (the start-up builds it once the catalogue has arrived).
+ */
+export async function buildProductIndexInSlices(products: readonly ProductModel[]): Promise<void> {
+  const known = indexes.get(products);
+  if (known && known.length === products.length) return;
+  const index = emptyIndex();
+  const pause = slicePause();
+  for (let at = 0; at < products.length; at++) {
+    indexProduct(index, products[at], at);
+    if ((at & 255) === 255) {
+      const wait = pause();
+      if (wait) await wait;
+    }
+  }
+  // a list changed meanwhile keeps the index its own reader builds
+  if (indexes.get(products)?.length !== products.length) indexes.set(products, { length: products.length, index });
 }
 
 // ---- the products on offer ----
@@ -194,11 +219,14 @@ export function matchesSearch(p: ProductModel, text: string): boolean {
   return p.barCodes.some((b) => b.includes(trimmed));
 }
 
-function entryMatches(e: Entry, lower: string, trimmed: string): boolean {
+function entryMatches(e: Entry, lower: string, trimmed: string, oneTest: boolean): boolean {
   // Neither text holds a NUL, so a hit lies wholly in the name or the code, or in one barcode.
-  if (e.words.includes(lower)) return true;
+  if (oneTest) return e.text.includes(lower);
+  // the first hit of the name and code text, if any lies before the barcodes
+  const hit = e.text.indexOf(lower);
+  if (hit >= 0 && hit < e.barcodesAt) return true;
   if (trimmed === '') return e.product.barCodes.length > 0;
-  return e.barcodes.includes(trimmed);
+  return e.text.indexOf(trimmed, e.barcodesAt) >= 0;
 }
 
 /** The products on offer for a search text, in reference order; an empty text keeps them all. */
@@ -208,8 +236,10 @@ export function searchProducts(s: CatalogueScope, text: string): ProductModel[] 
   const lower = text.toLowerCase();
   if (lower.includes(SEP)) return entries.filter((e) => matchesSearch(e.product, text)).map((e) => e.product);
   const trimmed = text.trim();
+  // lower-cased as typed and trimmed as typed: the name, code and barcode tests are one
+  const oneTest = lower === trimmed;
   const out: ProductModel[] = [];
-  for (const e of entries) if (entryMatches(e, lower, trimmed)) out.push(e.product);
+  for (const e of entries) if (entryMatches(e, lower, trimmed, oneTest)) out.push(e.product);
   return out;
 }
 

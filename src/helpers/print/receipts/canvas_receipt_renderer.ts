@@ -1,12 +1,17 @@
 // Draws a receipt layout as the image form: one PNG as wide as the layout,
 // as tall as its content, black on white, at a pixel ratio of 1.
-import { createCanvas, Image, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
+import type * as CanvasLib from '@napi-rs/canvas';
+import type { Canvas, Image, SKRSContext2D } from '@napi-rs/canvas';
+import { lazyModule } from '../../../utils/lazy_module';
 import type { PixelPicture } from '../receipt_raster';
-import QRCode from 'qrcode';
+import type QRCodeLib from 'qrcode';
 import { canvasFont, registerReceiptFonts } from './receipt_fonts';
 import type { Align, Cell, LayoutRow, ReceiptLayout, TextStyle } from './receipt_layout';
 import { cellWidths, wrapText } from './text_wrap';
 
+const qrCode = lazyModule<typeof QRCodeLib>('qrcode');
+
+const canvasLib = lazyModule<typeof CanvasLib>('@napi-rs/canvas');
 const LINE_HEIGHT = 1.2;
 const GRID_PAD = 8;
 
@@ -52,7 +57,7 @@ function cellsBlock(g: SKRSContext2D, cells: readonly Cell[], style: TextStyle, 
 
 function decodeImage(png: Uint8Array): Image | null {
   try {
-    const img = new Image();
+    const img = new (canvasLib().Image)();
     img.src = Buffer.from(png);
     return img.width > 0 && img.height > 0 ? img : null;
   } catch {
@@ -86,7 +91,7 @@ function measureRow(g: SKRSContext2D, row: LayoutRow, width: number): Measured {
       return { height: h, draw: (dc, y) => dc.drawImage(img, (width - w) / 2, y, w, h) };
     }
     case 'qr': {
-      const modules = QRCode.create(row.text, { errorCorrectionLevel: 'M' }).modules;
+      const modules = qrCode().create(row.text, { errorCorrectionLevel: 'M' }).modules;
       const cell = row.size / modules.size;
       return {
         height: row.size,
@@ -154,10 +159,10 @@ export class RenderedReceipt implements PixelPicture {
 /** The image form of a layout. */
 export function renderReceipt(layout: ReceiptLayout): RenderedReceipt {
   registerReceiptFonts();
-  const probe = createCanvas(layout.width, 10).getContext('2d');
+  const probe = canvasLib().createCanvas(layout.width, 10).getContext('2d');
   const measured = layout.rows.map((r) => measureRow(probe, r, layout.width));
   const height = Math.max(1, Math.ceil(measured.reduce((s, m) => s + m.height, 0) + layout.tail));
-  const canvas = createCanvas(layout.width, height);
+  const canvas = canvasLib().createCanvas(layout.width, height);
   const g = canvas.getContext('2d');
   g.fillStyle = '#fff';
   g.fillRect(0, 0, layout.width, height);

@@ -2,17 +2,21 @@
 // as an A4 page, no margins, for a system printer. Texts are set in Roboto;
 // each character Roboto does not carry (Georgian above all) comes from
 // FiraGO, the page form's fallback face.
-import PDFDocument from 'pdfkit';
-import QRCode from 'qrcode';
+import type PDFDocument from 'pdfkit';
+import { lazyModule } from '../../../utils/lazy_module';
+import type QRCodeLib from 'qrcode';
 import { receiptPageFaces } from '../document_fonts';
 import { PdfText, type TextStyle as PdfStyle } from '../pdf_text';
 import type { Align, Cell, LayoutRow, ReceiptLayout, TextStyle } from './receipt_layout';
 import { cellWidths } from './text_wrap';
 
+const qrCode = lazyModule<typeof QRCodeLib>('qrcode');
+
 export const PAGE_WIDTH = 205;
 export const PAGE_HEIGHT = 841.8897637795275;
 
 type Doc = PDFKit.PDFDocument;
+const pdfDocument = lazyModule<typeof PDFDocument>('pdfkit');
 
 const pdfStyle = (s: TextStyle): PdfStyle => ({ size: s.size, weight: s.weight >= 500 ? 'bold' : 'regular' });
 
@@ -113,7 +117,7 @@ function drawRow(doc: Doc, pen: Pen, row: LayoutRow, width: number, at: Cursor):
       return;
     }
     case 'qr': {
-      const modules = QRCode.create(row.text, { errorCorrectionLevel: 'M' }).modules;
+      const modules = qrCode().create(row.text, { errorCorrectionLevel: 'M' }).modules;
       const cell = row.size / modules.size;
       ensureRoom(doc, at, row.size);
       const x0 = (width - row.size) / 2;
@@ -144,7 +148,7 @@ function drawRow(doc: Doc, pen: Pen, row: LayoutRow, width: number, at: Cursor):
 
 /** The page form of a layout as PDF bytes; content longer than a page runs on to the next. */
 export function renderReceiptPdf(layout: ReceiptLayout): Promise<Buffer> {
-  const doc = new PDFDocument({ size: [PAGE_WIDTH, PAGE_HEIGHT], margin: 0, autoFirstPage: true });
+  const doc = new (pdfDocument())({ size: [PAGE_WIDTH, PAGE_HEIGHT], margin: 0, autoFirstPage: true });
   const pen = new Pen(new PdfText(doc, receiptPageFaces));
   const chunks: Buffer[] = [];
   const done = new Promise<Buffer>((resolve, reject) => {

@@ -1,7 +1,10 @@
 // The faces printed documents are set in, from the font packages: FiraGO for
 // texts (it carries Georgian, Cyrillic and the lari sign), Roboto for
 // amounts, with FiraGO behind it for the glyphs Roboto lacks.
-import { GlobalFonts } from '@napi-rs/canvas';
+import type * as CanvasLib from '@napi-rs/canvas';
+import { lazyModule } from '../../../utils/lazy_module';
+
+const canvasLib = lazyModule<typeof CanvasLib>('@napi-rs/canvas');
 import { fontPackageFile } from '../document_fonts';
 
 export type FontWeight = 400 | 500 | 600 | 700;
@@ -20,8 +23,8 @@ let registered = false;
 export function registerReceiptFonts(): void {
   if (registered) return;
   for (const w of WEIGHTS) {
-    GlobalFonts.registerFromPath(fontFile('firago', w), TEXT_FAMILY);
-    GlobalFonts.registerFromPath(fontFile('roboto', w), AMOUNT_FAMILY);
+    canvasLib().GlobalFonts.registerFromPath(fontFile('firago', w), TEXT_FAMILY);
+    canvasLib().GlobalFonts.registerFromPath(fontFile('roboto', w), AMOUNT_FAMILY);
   }
   registered = true;
 }
