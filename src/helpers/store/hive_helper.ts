@@ -103,6 +103,8 @@ interface Shared {
   protected: ProtectedStore;
   initialised: boolean;
   report?: RegistrationReport;
+  /** The sealer of the card references, made once: two boxes opening at once must never make two keys. */
+  sealer?: Promise<void>;
   /** One opening of "bookBox" at a time, so two callers never make two keys. */
   bookOpening?: Promise<Box<unknown>>;
 }
@@ -190,7 +192,7 @@ export class HiveHelper extends PreferenceAccess {
     if (open) return open;
     if (!this.shared.initialised) await this.init();
     const spec: BoxSpec = BOXES[name];
-    if (spec.sealed && this.shared.registry.sealer === null) this.shared.registry.sealer = new FieldSealer(await this.sealedFieldsKey());
+    if (spec.sealed) await (this.shared.sealer ??= this.makeSealer());
     const box = await this.shared.store.openBox<V>(spec.name, { kind: this.kindOf(spec), setAsideUnreadable: spec.setAside ?? false, ...extra });
     if (spec.sealed) await this.sealWhatIsInClear(spec.name, box);
     return box;
@@ -207,6 +209,16 @@ export class HiveHelper extends PreferenceAccess {
     if (list.includes(name)) return;
     if (box.length > 0) await box.putAll(box.entries());
     await prefs.put(SEALED_BOXES_PREF, [...list, name].join(','));
+  }
+
+  private async makeSealer(): Promise<void> {
+    try {
+      this.shared.registry.sealer = new FieldSealer(await this.sealedFieldsKey());
+    } catch (e) {
+      // an unreachable protected store is tried again at the next opening
+      this.shared.sealer = undefined;
+      throw e;
+    }
   }
 
   /** The key of the sealed fields, from the protected store; made at first use and never replaced. */
