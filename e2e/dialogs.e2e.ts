@@ -258,7 +258,8 @@ describe('the shell', () => {
     const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
     const families = fonts.map((f) => f.familyName);
     expect(families.length).toBeGreaterThan(0);
-    expect(families.every((f) => f === 'FiraGO' || f === 'Noto Sans Georgian')).toBe(true);
+    // A font cut at build keeps its own face name ("FiraGO Medium"); a system fallback is no custom font.
+    expect(fonts.every((f) => f.isCustomFont && /^(FiraGO|Noto Sans Georgian)\b/.test(f.familyName)), families.join()).toBe(true);
     const declared = await demo.page.evaluate(() => [...new Set([...document.fonts].map((f) => f.family.replace(/"/g, '')))]);
     expect(declared).toEqual(expect.arrayContaining(['FiraGO', 'Noto Sans Georgian']));
     await demo.page.screenshot({ path: artifact('alert_georgian.png') });

@@ -161,7 +161,7 @@ describe('the hall in the browser', () => {
     expect(overlaps(cards)).toBe(false);
     expect((await boxes(page, '.hall-card-number, .hall-card-amount, .hall-card-bottom')).filter((b) => b.clipped).map((b) => b.what)).toEqual([]);
     await page.screenshot({ path: artifact('hall_8_phone_ka.png') });
-    // The page keeps the 1920 × 1080 design and letterboxes it; turned sideways it fills the phone's width.
+    // Upright the hall has its portrait layout; turned sideways it takes the 1920 × 1080 design, filling the phone's width.
     await page.setViewportSize({ width: 844, height: 390 });
     await page.screenshot({ path: artifact('hall_9_phone_landscape_ka.png') });
     await page.locator('[data-testid="hall-grid"]').evaluate((e) => e.scrollTo(0, e.scrollHeight));

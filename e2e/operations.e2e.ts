@@ -237,6 +237,72 @@ describe('the operations of a table order at 1920 × 1080', () => {
   });
 });
 
+describe('Change table, then Save', () => {
+  it('the order is saved on the table picked, and the old table is free', async () => {
+    bo.tables.open(12, 7950, bo.tables.orders.get(9)?.lines.slice(0, 1).map((l) => ({ ...l, flowId: 97_950 })) ?? []);
+    const till_ = await till(15.6);
+    const page = await signIn(till_, { width: 1920, height: 1080 });
+    try {
+      await openTable(page, 12);
+      await expect.poll(() => till_.app.selectedCart.generalId).toBe(7950);
+      await openPanel(page);
+      await tile(page, 'changeTable').click();
+      const picker = page.locator('[data-testid="table-picker"]');
+      await picker.waitFor();
+      const free = picker.locator('[data-testid="picker-table"]:not(.picker-tile-open)').first();
+      const picked = Number(await free.getAttribute('data-table-id'));
+      expect(picked).not.toBe(12);
+      await page.screenshot({ path: artifact('operations_10_change_table_ka.png') });
+      await free.click();
+      await expect.poll(() => till_.app.selectedCart.tableId).toBe(picked);
+      await page.locator('[data-testid="table-save"]').click();
+      await page.locator('[data-testid="hall"]').waitFor({ timeout: 15_000 });
+      expect(bo.tables.saves.at(-1)).toMatchObject({ tableId: picked, generalId: 7950, stale: false });
+      expect(bo.tables.orders.get(picked)?.generalId).toBe(7950);
+      expect(bo.tables.orders.has(12)).toBe(false);
+      expect(await page.locator('[data-testid="alert-dialog"]').count()).toBe(0);
+    } finally {
+      await page.close();
+      await till_.close();
+    }
+  });
+});
+
+describe('every panel has its close icon', () => {
+  it('on a tablet the payment and operations panels close by their icon; on a phone the back arrow leaves the payment page', async () => {
+    bo.tables.open(13, 7960, bo.tables.orders.get(9)?.lines.slice(0, 1).map((l) => ({ ...l, flowId: 97_960 })) ?? []);
+    for (const [inches, viewport] of [[15.6, { width: 1920, height: 1080 }], [6, { width: 390, height: 844 }]] as const) {
+      const phone = inches < 8;
+      const till_ = await till(inches);
+      const page = await signIn(till_, viewport);
+      try {
+        await openTable(page, 13);
+        await expect.poll(() => till_.app.selectedCart.generalId).toBe(7960);
+        const side = page.locator('[data-testid="order-side"]');
+        await page.locator('[data-testid="table-pay"]').click();
+        await page.locator('[data-testid="pay-panel"]').waitFor();
+        await page.screenshot({ path: artifact(`operations_13_pay_close_${phone ? 'phone' : '1920'}_ka.png`) });
+        await page.locator('[data-testid="order-side-close"]').click();
+        await side.waitFor({ state: 'detached' });
+        if (phone) {
+          await page.locator('[data-testid="table-pay"]').click();
+          await page.locator('[data-testid="pay-panel"]').waitFor();
+          await page.locator('[data-testid="header-back"]').click();
+          await side.waitFor({ state: 'detached' });
+          expect(await page.locator('[data-testid="order-screen"]').count()).toBe(1);
+        } else {
+          await openPanel(page);
+          await page.locator('[data-testid="order-side-close"]').click();
+          await side.waitFor({ state: 'detached' });
+        }
+      } finally {
+        await page.close();
+        await till_.close();
+      }
+    }
+  });
+});
+
 describe('the operations page at phone size', () => {
   it('the page, the merge dialog and the EPOS QR payment wait', async () => {
     // An order of another waiter on table 1, which the phone opens.

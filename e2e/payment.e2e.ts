@@ -10,6 +10,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import ka from '../src/localization/ka.json';
 import type { Messages } from '../src/localization/s';
 import type { FastFoodOrderDbModel } from '../src/db/models/fast_food_order_db_model';
+import { PaymentModel } from '../src/models/payment_model';
+import { guestToPayAmount } from '../src/helpers/payment/guest_shares';
+import { currentOrderServicePercent } from '../src/utils/restaurant_order_totals';
 import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
 import { startPaymentDemo, type PaymentDemo } from '../tools/ui_demo/payment_demo';
 import { launchChromium } from './browser';
@@ -125,6 +128,35 @@ describe('the payment panel', () => {
     await expect.poll(() => bo.payments.orderPayments.get(generalId)?.length ?? 0).toBe(1);
     expect(bo.payments.orderPayments.get(generalId)![0]).toMatchObject({ guestIndex: 2, payType: 1 });
     await expect.poll(() => d.app.selectedCart.payments?.map((p) => p.guestIndex)).toEqual([2]);
+  });
+
+  it('a guest who paid the share of 1.10 + 2.20 in full is settled: the chip says so and cannot be picked', async () => {
+    const d = await open();
+    await page.locator('[data-testid="demo-guests"]').click();
+    const cart = d.app.selectedCart;
+    const [sep1, first, sep2, second] = cart.orderProducts;
+    const priced = (l: typeof first, price: number) => Object.assign(Object.create(Object.getPrototypeOf(l)), l, { product: Object.assign(Object.create(Object.getPrototypeOf(l.product)), l.product, { price }), quantity: 1 });
+    cart.orderProducts = [sep1, priced(first, 1.1), priced(first, 2.2), sep2, second];
+    // What the guest paid: the share with its service fee, as the till showed it (1.1 + 2.2 and the fee leave 4.4e-16 in doubles).
+    const fee = currentOrderServicePercent(cart.tableId, d.app.books, await d.hive.getServicePerc());
+    const paid = Number(guestToPayAmount(cart, 0, fee, d.app.books.params).toFixed(2));
+    expect(guestToPayAmount(cart, 0, fee, d.app.books.params)).not.toBe(paid);
+    cart.payments = [new PaymentModel({ guestIndex: 1, amount: paid })];
+    cart.paidAmount = paid;
+    d.app.changed('carts');
+    await page.locator('[data-testid="demo-pay"]').click();
+    await panel().waitFor();
+    const guest1 = page.locator('[data-guest="0"]');
+    await guest1.waitFor();
+    expect(await guest1.getAttribute('class')).toContain('pay-guest-settled');
+    expect(await guest1.textContent()).toContain('0.00');
+    expect(await guest1.isDisabled()).toBe(true);
+    await guest1.dispatchEvent('click');
+    await page.locator('[data-guest="1"]').click();
+    await expect.poll(() => page.locator('[data-guest="1"]').getAttribute('class')).toContain('pay-guest-selected');
+    expect(await guest1.getAttribute('class')).not.toContain('pay-guest-selected');
+    await page.screenshot({ path: artifact('payment_panel_guest_settled_1920_ka.png') });
+    expect(bo.payments.orderPayments.get(cart.generalId!) ?? []).toEqual([]);
   });
 
   it('a gift card issued, then spent on a sale: its balance goes down by what was taken', async () => {

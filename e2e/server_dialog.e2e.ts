@@ -58,7 +58,7 @@ describe('first-run dialog', () => {
   it.each([
     ['large', { width: 1920, height: 1080 }],
     ['phone', { width: 390, height: 844 }],
-  ])('offers the eight languages in a drop-down with flags (%s screen)', async (size, viewport) => {
+  ])('offers the six languages of a first run in a drop-down with flags (%s screen)', async (size, viewport) => {
     const page = await openDialog(viewport);
     const dropDown = page.locator('[data-testid="language-drop-down"]');
     // Closed, it shows the language in use, Georgian on a new till, with its flag.
@@ -67,11 +67,11 @@ describe('first-run dialog', () => {
     expect(await page.locator('[data-lang]').count()).toBe(0);
     await dropDown.click();
     const entries = page.locator('.lang-drop-entry');
-    expect(await entries.allTextContents()).toEqual(['ENG', 'GEO', 'RUS', 'UZB', 'KAZ', 'AZE', 'ARM', 'MGR']);
+    expect(await entries.allTextContents()).toEqual(['ENG', 'GEO', 'RUS', 'UZB', 'KAZ', 'AZE']);
     const flags = await page.locator('.lang-drop-list img').evaluateAll((imgs) =>
       imgs.map((i) => ({ flag: (i as HTMLImageElement).dataset.flag, loaded: (i as HTMLImageElement).naturalWidth > 0 })),
     );
-    expect(flags.map((f) => f.flag)).toEqual(['gb', 'ge', 'ru', 'uz', 'kz', 'az', 'am', 'ge']);
+    expect(flags.map((f) => f.flag)).toEqual(['gb', 'ge', 'ru', 'uz', 'kz', 'az']);
     expect(flags.every((f) => f.loaded)).toBe(true);
     expect(await page.locator('.lang-drop-entry[aria-pressed="true"]').textContent()).toBe('GEO');
     // The open list lies inside the dialog, nothing of it cut at the screen's edge.

@@ -12,11 +12,20 @@ import { startTill, type Till } from '../src/till_app';
 import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
 import { generateVenue } from '../tools/back_office/sample_venue';
 import { startFakePrintService } from '../tools/printer_sink/print_service';
+import { startTcpLabelSink } from '../tools/label_sink/label_capture';
+import { startFakeEpos } from '../tools/fiscal_services/epos_service';
+import type { CashierOrderDbModel } from '../src/db/models/cashier_order_db_model';
+import { decodeLabelJobs } from '../tools/label_sink/label_job_decoder';
+import { rasterPng } from '../tools/label_sink/raster_png';
+import { readFileSync, writeFileSync } from 'node:fs';
+import type { TerminalDbModel } from '../src/db/models/terminal_db_model';
+import type { TableModeSettingsDbModel } from '../src/db/models/table_mode_settings_db_model';
 import { launchChromium } from './browser';
 import { signInWithPin } from './sign_in';
-import { artifact, artifactsDir, webRoot } from './till_fixture';
+import { artifact, artifactsDir, repoRoot, webRoot } from './till_fixture';
 
 const API_KEY = 'e2e-settings-key';
+const georgian = JSON.parse(readFileSync(join(repoRoot, 'src/localization/ka.json'), 'utf8')) as Record<string, string>;
 let browser: Browser;
 let bo: RunningBackOffice;
 const tills: { till: Till; dir: string }[] = [];
@@ -24,7 +33,9 @@ const tills: { till: Till; dir: string }[] = [];
 beforeAll(async () => {
   mkdirSync(artifactsDir, { recursive: true });
   browser = await launchChromium();
-  bo = await startBackOffice({ port: 0, apiKey: API_KEY, venue: generateVenue({ products: 40 }) });
+  const venue = generateVenue({ products: 40 });
+  venue.params.push({ name: 'HasStickerPrinter', value: '1' });
+  bo = await startBackOffice({ port: 0, apiKey: API_KEY, venue });
 });
 
 afterAll(async () => {
@@ -36,14 +47,14 @@ afterAll(async () => {
   await bo?.close();
 });
 
-async function restaurantTill(screenInches: number, backOffice: RunningBackOffice = bo): Promise<Till> {
+async function restaurantTill(screenInches: number, backOffice: RunningBackOffice = bo, env: NodeJS.ProcessEnv = {}, restaurant = true): Promise<Till> {
   const dir = mkdtempSync(join(tmpdir(), 'till-settings-'));
   const seed = new HiveHelper({ documentsDir: dir, warn: () => {} });
   await seed.init();
   await seed.setBaseUrl(backOffice.address);
-  await seed.setIsRestaurant(true);
+  await seed.setIsRestaurant(restaurant);
   await seed.dispose();
-  const till = await startTill({ dataDir: dir, uiPort: 0, webRoot, registry: new ServiceRegistry(), env: { TILL_API_KEY: API_KEY, TILL_SCREEN_INCHES: String(screenInches) }, exit: () => {}, periodicJobs: false });
+  const till = await startTill({ dataDir: dir, uiPort: 0, webRoot, registry: new ServiceRegistry(), env: { TILL_API_KEY: API_KEY, TILL_SCREEN_INCHES: String(screenInches), ...env }, exit: () => {}, periodicJobs: false });
   await till.firstStartup;
   tills.push({ till, dir });
   return till;
@@ -52,7 +63,7 @@ async function restaurantTill(screenInches: number, backOffice: RunningBackOffic
 async function openSettings(till: Till, viewport: { width: number; height: number }): Promise<Page> {
   const page = await browser.newPage({ viewport });
   await page.goto(till.url);
-  await signInWithPin(page, '1111', page.locator('[data-testid="hall"]'));
+  await signInWithPin(page, '1111', page.locator('[data-testid="hall"], [data-testid="order-screen"]'));
   await page.locator('[data-testid="drawer-open"]').first().click();
   await page.locator('[data-entry="parameters"]').click();
   await page.locator('[data-testid="settings"]').waitFor();
@@ -103,6 +114,18 @@ describe('settings in the browser', () => {
     expect(await page.locator('[data-testid="system-logs"]').count()).toBe(0);
     await page.locator('[data-testid="header-back"]').click();
     await page.locator('[data-testid="settings"]').waitFor();
+    await page.locator('[data-testid="settings-entry"][data-section="labelPrinter"]').click();
+    await page.locator('[data-testid="settings-page"][data-section="labelPrinter"]').waitFor();
+    await page.locator('[data-testid="form-active"]').click();
+    await page.locator('[data-testid="form-connection-androidUsb"]').waitFor();
+    await page.screenshot({ path: artifact('settings_4b_phone_label_printer_ka.png'), fullPage: true });
+    for (const [id, box] of await Promise.all((await page.locator('[data-testid="labelPrinter-section"] button').all()).map(async (l) => [await l.getAttribute('data-testid'), await l.boundingBox()] as const))) {
+      expect(Math.min(box!.width, box!.height), id ?? '').toBeGreaterThanOrEqual(40);
+      expect(box!.x + box!.width).toBeLessThanOrEqual(390);
+    }
+    await page.screenshot({ path: artifact('settings_4b_phone_label_printer_ka.png'), fullPage: true });
+    await page.locator('[data-testid="header-back"]').click();
+    await page.locator('[data-testid="settings"]').waitFor();
     await page.close();
   });
 
@@ -150,6 +173,110 @@ describe('settings in the browser', () => {
       await page.close();
     } finally {
       await service.close();
+    }
+  });
+
+  it('on a SUNMI device: a test label decoded at the label printer, the card application with its mode key, the mode tile, terminals and the table-mode role', async () => {
+    const sink = await startTcpLabelSink();
+    try {
+      const till = await restaurantTill(15.6, bo, { TILL_DEVICE_MAKER: 'SUNMI' });
+      const page = await openSettings(till, { width: 1920, height: 1080 });
+      const entries = await page.locator('[data-testid="settings-entry"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-section')));
+      expect(entries).toEqual(['main', 'printers', 'kestrelScreen', 'fiscalPrinters', 'scale', 'tableMode', 'labelPrinter', 'systemFunctions', 'terminals']);
+
+      await page.locator('[data-testid="settings-entry"][data-section="labelPrinter"]').click();
+      await page.locator('[data-testid="labelPrinter-section"]').waitFor();
+      await page.locator('[data-testid="form-active"]').click();
+      await page.locator('[data-testid="form-address"]').fill('127.0.0.1');
+      await page.locator('[data-testid="form-port"]').fill(String(sink.port));
+      await page.locator('[data-testid="form-language-tspl"]').click();
+      await page.screenshot({ path: artifact('settings_7_label_printer_ka.png') });
+      await page.locator('[data-testid="form-test"]').click();
+      await sink.closedCount(1);
+      const [label] = decodeLabelJobs(sink.captures[0].bytes);
+      expect(label.language).toBe('tspl');
+      writeFileSync(artifact('settings_7_test_label.png'), rasterPng(label.raster));
+      await page.locator('[data-testid="form-save"]').click();
+      await expect.poll(async () => (await till.hive!.getLabelPrinterSettings()).port).toBe(sink.port);
+
+      await page.locator('[data-testid="settings-entry"][data-section="kestrelScreen"]').click();
+      await page.locator('[data-testid="kestrel-section"]').waitFor();
+      await page.locator('[data-testid="form-mode"]').click();
+      // a new installation has no mode key yet: the change says what is missing
+      await expect.poll(() => page.locator('[data-testid="alert-dialog"] .alert-message').textContent()).toBe(georgian.kestrelModeKeyMissing);
+      await page.locator('[data-testid="alert-dialog"] [data-testid="alert-ok"]').click();
+      await page.locator('[data-testid="form-modeKey"]').fill('e2e-mode-key');
+      await expect.poll(() => till.hive!.getKestrelModeKey()).toBe('e2e-mode-key');
+      await page.screenshot({ path: artifact('settings_8_card_application_ka.png') });
+
+      await page.locator('[data-testid="settings-entry"][data-section="systemFunctions"]').click();
+      await page.locator('[data-testid="system-applicationMode"]').waitFor();
+
+      await page.locator('[data-testid="settings-entry"][data-section="terminals"]').click();
+      await page.locator('[data-testid="terminals-section"]').waitFor();
+      await page.locator('[data-testid="form-add"]').click();
+      await page.locator('[data-testid="form-0.protocol"]').click();
+      await page.locator('[data-testid="picker-dialog"] [data-item-id="2"]').click();
+      await page.screenshot({ path: artifact('settings_9_terminals_ka.png') });
+      await page.locator('[data-testid="form-save"]').click();
+      await expect.poll(async () => (await till.hive!.getTerminalBox<TerminalDbModel>()).values.map((r) => [r.id, r.protocol])).toEqual([[-1, 2]]);
+
+      await page.locator('[data-testid="settings-entry"][data-section="tableMode"]').click();
+      await page.locator('[data-testid="tableMode-section"]').waitFor();
+      // a table order open on this till is named before the role changes under it
+      const table = till.app.books.cafeTables[0];
+      till.app.selectedCart.tableId = table.id;
+      await page.locator('[data-testid="form-role-client"]').click();
+      await expect.poll(() => page.locator('[data-testid="alert-dialog"] .alert-message').textContent()).toContain(`${georgian.tableModeTablesOpen} ${table.num}`);
+      await page.screenshot({ path: artifact('settings_10a_table_mode_open_table_ka.png') });
+      await page.locator('[data-testid="alert-dialog"] [data-testid="alert-ok"]').click();
+      await expect.poll(async () => (await till.hive!.getTableModeSettingsBox<TableModeSettingsDbModel>()).get('current')?.role).toBe('client');
+      await expect.poll(() => page.locator('[data-testid="form-role-client"]').getAttribute('aria-checked')).toBe('true');
+      await page.screenshot({ path: artifact('settings_10_table_mode_ka.png') });
+      await page.close();
+    } finally {
+      await sink.close();
+    }
+  });
+
+  it('a shop switches its fiscal protocol to EPOS with the service address and token, and the next cash sale is fiscalised there', async () => {
+    const epos = await startFakeEpos({ token: 'e2e-epos-token' });
+    try {
+      const till = await restaurantTill(15.6, bo, {}, false);
+      const page = await openSettings(till, { width: 1920, height: 1080 });
+      await page.locator('[data-testid="settings-entry"][data-section="fiscalPrinters"]').click();
+      await page.locator('[data-testid="fiscal-section"]').waitFor();
+      await page.locator('[data-testid="form-model"]').click();
+      await page.locator('[data-testid="picker-dialog"] [data-item-id="424"]').click();
+      await page.locator('[data-testid="form-eposUrl"]').fill(epos.url);
+      await page.locator('[data-testid="form-token"]').fill('e2e-epos-token');
+      await expect.poll(() => till.hive!.getEPosToken()).toBe('e2e-epos-token');
+      expect(await till.hive!.getFiscalProtocol()).toBe(424);
+      await page.screenshot({ path: artifact('settings_11_fiscal_epos_ka.png') });
+
+      await page.locator('[data-testid="drawer-open"]').first().click();
+      await page.locator('[data-entry="sale"]').click();
+      await page.locator('[data-testid="catalogue-tablet"][data-ready="true"]').waitFor({ timeout: 15_000 });
+      const product = till.app.books.products.find(
+        (p) => !p.isMenu && p.isWeight !== 1 && p.productModifiers.length === 0 && p.notes.length === 0 && p.productUnits.length === 0 && p.groupId !== -3 && (p.price ?? 0) > 0 && (till.app.books.rests.find((r) => r.productId === p.id)?.rest ?? 0) >= 5,
+      )!;
+      await page.locator('[data-testid="catalogue-search"]').fill(product.name);
+      await page.locator(`[data-testid="catalogue-products"] [data-product-id="${product.id}"]`).click();
+      await page.locator('[data-testid="counter-pay"]').click();
+      const panel = page.locator('[data-testid="pay-panel"]');
+      await panel.waitFor({ timeout: 15_000 });
+      for (const k of ['50', '0']) await panel.locator(`[data-key="${k}"]`).click();
+      await panel.locator('[data-testid="pay-pay"]').click();
+      // the service's own answer is shown, as the fiscal service sends it
+      await page.locator('[data-testid="alert-dialog"] .alert-message', { hasText: 'Sale registered' }).waitFor({ timeout: 15_000 });
+      await page.screenshot({ path: artifact('settings_12_fiscalised_sale_ka.png') });
+      await page.locator('[data-testid="alert-dialog"] [data-testid="alert-ok"]').click();
+      await panel.waitFor({ state: 'detached', timeout: 20_000 });
+      await expect.poll(async () => (await till.hive!.getCashierOrderBox<CashierOrderDbModel>()).length).toBe(1);
+      expect(epos.bodies().filter((b) => b.method === 'sale').length).toBe(1);
+      await page.close();
+    } finally {
+      await epos.close();
     }
   });
 });

@@ -20,6 +20,9 @@ import { wireReports } from './app/wiring/reports_wiring';
 import { productRestsWiring } from './app/wiring/product_rests_wiring';
 import { wireInventory } from './app/wiring/inventory_wiring';
 import { wireSettings } from './app/wiring/settings_wiring';
+import { wireDeliveryOrders } from './app/wiring/delivery_orders_wiring';
+import { wireQrOrderArrivals } from './app/wiring/qr_order_arrivals_wiring';
+import { wireReservations } from './app/wiring/reservations_wiring';
 import { wireRouteLanding } from './screens/route_landing/route_landing_wiring';
 import { wireSignIn } from './screens/sign_in/sign_in_wiring';
 import { wireOrderScreen } from './screens/order/order_screen_wiring';
@@ -201,7 +204,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
   app.on('palette', () => ui.republish());
 
   const logs = logViewerWiring(ctx);
-  await wireRouteLanding(ctx, logs);
+  await wireRouteLanding(ctx);
   const operations = operationsWiring(ctx, { sync, seams: { ...paymentSeams(payments), ...orderFormSeams(ctx) } });
   const openProductRests = productRestsWiring(ctx);
   const order = wireOrderScreen(ctx, { peripherals, payments, operations, openProductRests });
@@ -209,17 +212,21 @@ export async function startTill(o: TillOptions): Promise<Till> {
   await wireSignIn(ctx, { settleInterruptedPayments: () => payments.settleInterrupted() });
   wireCashOperations(ctx);
   wireInventory(ctx);
-  wireSettings(ctx, { catalogue: order.catalogue, pictures: order.catalogue.pictures, pending: payments.pending, logs, secondMonitor: peripherals.secondMonitor, syncData: () => sync.refresh.syncData(), serial: peripherals.serial });
+  wireSettings(ctx, { catalogue: order.catalogue, pictures: order.catalogue.pictures, pending: payments.pending, logs, secondMonitor: peripherals.secondMonitor, syncData: () => sync.refresh.syncData(), serial: peripherals.serial, labelPrint: peripherals.labelPrint });
   wireReports(ctx, { uploadUnsent: () => sync.uploadSales() });
   wireWarehouseDocuments(ctx, { catalogue: order.catalogue, documents: order.documents, scales: peripherals.scales, refresh: sync.refresh, openProductRests });
+  const delivery = wireDeliveryOrders(ctx);
+  wireReservations(ctx, { payments });
+  const qrArrivals = wireQrOrderArrivals(ctx, server.bridge);
   const startup = wireSplash(ctx, sync);
   ctx.navigator.showStartup();
 
   // After the first frame: the device jobs, a pause, then the periodic jobs.
-  const rootJobs: RootJobsWiring | null = o.periodicJobs === false ? null : wireRootJobs(ctx, sync.jobs, peripherals);
+  const rootJobs: RootJobsWiring | null = o.periodicJobs === false ? null : wireRootJobs(ctx, { ...sync.jobs, syncDeliveryOrders: delivery.syncDeliveryOrders, playWaitingOrderSound: qrArrivals.playWaitingOrderSound }, peripherals);
 
   closeTill = once(async () => {
     rootJobs?.dispose();
+    qrArrivals.dispose();
     order.catalogue.dispose();
     await diagnostics.trace.appStopping('window closed');
     locale.dispose();

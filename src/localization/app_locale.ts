@@ -30,9 +30,18 @@ export const languageLabels: Readonly<Record<string, string>> = Object.fromEntri
 
 const option = (code: string): LanguageOption => ({ code, ...languages[code] });
 
-/** The first-run server dialog's language list. */
-export const serverDialogLanguages: readonly LanguageOption[] =
-  ['en', 'ka', 'ru', 'uz', 'kk', 'az', 'am', 'ka_XMF'].map(option);
+/** The locales the first-run server dialog can show as chosen; any other shows as Russian. */
+const FIRST_RUN_SHOWN = ['en', 'ka', 'ru', 'uz', 'kk', 'az', 'am'];
+
+/** The first-run server dialog's language list: six languages, and Armenian only while it is the stored one. */
+export function serverDialogLanguages(storedLocale: string): readonly LanguageOption[] {
+  return FIRST_RUN_SHOWN.filter((code) => code !== 'am' || storedLocale === 'am').map(option);
+}
+
+/** The first-run dialog's caption for a stored locale. */
+export function serverDialogLanguageLabel(storedLocale: string): string {
+  return languages[FIRST_RUN_SHOWN.includes(storedLocale) ? storedLocale : 'ru'].label;
+}
 
 /** The settings screen's language dialog. */
 export const settingsLanguages: readonly LanguageOption[] =

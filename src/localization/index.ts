@@ -1,7 +1,7 @@
 // What the rest of the till uses of localization.
 export { AppLocalizationDelegate, catalogueLocales } from './app_localization_delegate';
 export {
-  appLocales, defaultLocaleCode, languageLabels, localeCodeOf, parseLocaleCode, resolveAppLocale, serverDialogLanguages,
+  appLocales, defaultLocaleCode, languageLabels, localeCodeOf, parseLocaleCode, resolveAppLocale, serverDialogLanguageLabel, serverDialogLanguages,
   settingsLanguages, type LanguageOption,
 } from './app_locale';
 export type { Locale } from './locale_name';

@@ -32,6 +32,13 @@ const coreLocales: readonly TableLocaleName[] = ['en', 'ka', 'ka_XMF', 'ru'];
  * technology (the period pickers' fields and arrow, the busy mark).
  */
 export const ownKeys: readonly string[] = [
+  'fiscalRelayProgram',
+  'cardRelayProgram',
+  'relayProgramHint',
+  'kestrelModeKey',
+  'tableModeRoleChangeAsk',
+  'tableModeOnPlaceWaiting',
+  'tableModeTablesOpen',
   'cartLinesWillBeLost',
   'backOfficeAnsweredError',
   'backOfficeRefusedKey',
@@ -115,6 +122,15 @@ export const ownKeys: readonly string[] = [
   'settledByHand',
   'later',
   'paymentInDoubtFirst',
+  // The delivery orders.
+  'deliveryOrderNotFound',
+  'deliveryOrderNotConfirmed',
+  'deliveryOrderNotFinished',
+  'deliveryPosMissing',
+  'deliveryCustomerMissing',
+  'deliveryTerminalMissing',
+  // The reservations.
+  'reservationTableBusy',
   'eposNotConfigured',
   'fiscalLinesMismatch',
   'eposSaleSuccessful',

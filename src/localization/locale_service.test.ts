@@ -105,14 +105,15 @@ describe('LocaleService', () => {
 });
 
 describe('language choosers', () => {
-  it('offer every table with its label, ARM and MGR included', () => {
-    expect(serverDialogLanguages.map((o) => o.label)).toEqual(['ENG', 'GEO', 'RUS', 'UZB', 'KAZ', 'AZE', 'ARM', 'MGR']);
+  it('the settings offer every table with its label, ARM and MGR included; the first-run dialog six, ARM only while stored', () => {
+    expect(serverDialogLanguages('ka').map((o) => o.label)).toEqual(['ENG', 'GEO', 'RUS', 'UZB', 'KAZ', 'AZE']);
+    expect(serverDialogLanguages('am').map((o) => o.label)).toEqual(['ENG', 'GEO', 'RUS', 'UZB', 'KAZ', 'AZE', 'ARM']);
     expect(settingsLanguages.map((o) => o.code)).toEqual(['en', 'ka', 'ru', 'kk', 'uz', 'az', 'am', 'ka_XMF']);
     expect(languageLabels.am).toBe('ARM');
     expect(languageLabels.ka_XMF).toBe('MGR');
   });
 
-  it.each(serverDialogLanguages.map((o) => [o.code]))('choosing %s loads its own table', async (code) => {
+  it.each(settingsLanguages.map((o) => [o.code]))('choosing %s loads its own table', async (code) => {
     const service = new LocaleService(new MemoryPreference('en'));
     await service.start();
     await service.setLocale(code);

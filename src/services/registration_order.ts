@@ -6,6 +6,7 @@ import { LogHelper } from '../helpers/diagnostics/log_helper';
 import { TraceHelper } from '../helpers/diagnostics/trace_helper';
 import { DocumentNumberHelper } from '../helpers/documents/document_number_helper';
 import { ReservationHelper } from '../helpers/hall/reservation_helper';
+import { DeliveryOrderHelper } from '../helpers/documents/delivery_order_helper';
 import { CashOperationHelper } from '../helpers/fiscal/cash_operations/cash_operation_helper';
 import { FiscalShiftOpener } from '../helpers/fiscal/fiscal_shift_opener';
 import { MoneyReturnService } from '../helpers/fiscal/money_return_service';
@@ -49,6 +50,8 @@ export const REGISTRATION_ORDER: readonly ServiceToken<unknown>[] = [
   OrderCancellation,
   QrOrderDesk,
   LinuxConnectivity,
+  // The delivery orders of the platforms, after the page header's sources.
+  DeliveryOrderHelper,
   // Factories: a new object on every lookup.
   SyncService,
   AuthService,

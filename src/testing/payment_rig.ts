@@ -129,10 +129,13 @@ export class RecordingPrinting implements PaymentPrinting {
     this.printed.push('kitchen');
     return [];
   }
-  async printFinalReceipt(_c: PaymentCaller, cart: OrderModel, _t: unknown, a: { card: number; cash: number }): Promise<string | null> {
+  /** The amounts each counter receipt was given. */
+  readonly finals: { cash: number; card: number; change: number }[] = [];
+  async printFinalReceipt(_c: PaymentCaller, cart: OrderModel, _t: unknown, a: { card: number; cash: number; change: number }): Promise<string | null> {
     const fault = this.next;
     this.next = null;
     if (fault === 'refuse') return 'the printer is offline';
+    this.finals.push({ cash: a.cash, card: a.card, change: a.change });
     this.printed.push(`final ${a.cash}/${a.card}`);
     this.receiptLines.push(cart.orderProducts.map((l) => l.product.name));
     if (fault === 'crash') throw new TillCrash('the receipt');
@@ -296,7 +299,7 @@ export async function openPaymentRig(o: RigOptions = {}): Promise<PaymentRig> {
         cart: app,
         prefs: {
           getUserId: pref('user_id'), getStoreId: pref('store_id'), getPosId: pref('pos_id'), getFastSync: pref('fast_sync'),
-          getTotalRound: async () => false, getServicePerc: async () => 0, getSmartOneTaxCode: async () => null, getKestrelId: pref('kestrel_id'), getLocale: async () => 'en',
+          getTotalRound: async () => false, getServicePerc: pref('servicePerc'), getSmartOneTaxCode: async () => null, getKestrelId: pref('kestrel_id'), getLocale: async () => 'en',
         },
         boxes: { cashierOrderBox: () => rig.box('cashierOrderBox'), fastFoodOrderBox: () => rig.box('fastFoodOrderBox') },
         uploads: { syncCashierOrders: async () => {}, syncFastFoodOrders: async () => {} },

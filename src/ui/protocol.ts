@@ -69,6 +69,8 @@ export const serverMessageSchema = z.discriminatedUnion('type', [
     texts: kitTextsSchema.optional(),
   }),
   z.object({ type: z.literal('snack'), id: z.number().int(), text: z.string(), color: snackColorSchema }),
+  /** A sound the page plays: the beep of waiting QR-menu orders. */
+  z.object({ type: z.literal('sound'), name: z.literal('waitingOrder') }),
   /** The page's last message was not accepted; the reason is for the log, not the user. */
   z.object({ type: z.literal('refused'), reason: z.string() }),
 ]);

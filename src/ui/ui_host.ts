@@ -62,6 +62,7 @@ export class UiHost implements UiPort {
   private readonly screens: ScreenEntry[] = [];
   private readonly dialogs: DialogEntry[] = [];
   private readonly sinks = new Set<UiSink>();
+  private readonly attachListeners = new Set<() => void>();
   private nextKey = 1;
   private nextSnack = 1;
   private publishQueued = false;
@@ -88,7 +89,26 @@ export class UiHost implements UiPort {
     } catch (e) {
       this.logger.error(`the screen ${top?.contract.kind} failed when a page attached`, e);
     }
+    for (const l of [...this.attachListeners]) {
+      try {
+        l();
+      } catch (e) {
+        this.logger.error('a listener failed when a page attached', e);
+      }
+    }
     return () => this.sinks.delete(sink);
+  }
+
+  /** Hears every page that attaches: the till coming back to the front. Returns the stop function. */
+  onPageAttached(listener: () => void): () => void {
+    this.attachListeners.add(listener);
+    return () => this.attachListeners.delete(listener);
+  }
+
+  /** Plays a sound on every attached page. */
+  playSound(name: 'waitingOrder'): void {
+    const msg: ServerMessage = { type: 'sound', name };
+    for (const s of [...this.sinks]) this.sendTo(s, msg);
   }
 
   get attachedPages(): number {

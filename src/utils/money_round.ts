@@ -52,3 +52,14 @@ export function truncateAtSixDecimals(x: number): number {
 export function truncatedMinorUnits(amount: number): number {
   return truncateAtSixDecimals(amount * 100);
 }
+
+/** The smaller of two amounts, compared in whole minor units. */
+export function minorMin(a: number, b: number): number {
+  return toMinorUnits(a) <= toMinorUnits(b) ? toMinorUnits(a) / 100 : toMinorUnits(b) / 100;
+}
+
+/** The change on `tendered` for `due`, in whole minor units: what is given back, 0 when nothing is. */
+export function changeOf(tendered: number, due: number): number {
+  const d = toMinorUnits(tendered) - toMinorUnits(due);
+  return d > 0 ? d / 100 : 0;
+}

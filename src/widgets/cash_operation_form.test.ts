@@ -37,7 +37,7 @@ describe('cash operation form', () => {
   });
 
   it.each([
-    ['12,5 is 12.5', '12,5', 12.5], ['no number', 'abc', 0], ['empty', '', 0],
+    ['12,5 is 12.5', '12,5', 12.5], ['no number', 'abc', 0], ['empty', '', 0], ['a hexadecimal text is no amount', '0x10', 0], ['an exponent without digits', '1e', 0],
   ])('an amount typed as %s', (_, text, n) => {
     expect(decimalOf(text)).toBe(n);
   });

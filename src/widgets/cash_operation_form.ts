@@ -4,6 +4,7 @@
 import type { CashBookItemResponseModel } from '../api/response_models/money_response_models';
 import { CashOperationSide, CashOperationTypes, type CashOperationType } from '../helpers/fiscal/cash_operations/cash_operation_type';
 import { currencyOf, posCashRegisters } from '../helpers/fiscal/cash_operations/cash_registers';
+import { parseDecimal } from '../utils/decimal_text';
 import type { Messages } from '../localization/s';
 
 export interface CashOperationLists {
@@ -69,8 +70,8 @@ export function moneySideCurrenciesMatch(v: CashOperationFormValues, lists: Cash
 
 /** A decimal typed with a comma or a point; 0 when it is no number. */
 export function decimalOf(text: string): number {
-  const n = Number(text.replace(/,/g, '.').trim());
-  return text.trim() !== '' && Number.isFinite(n) ? n : 0;
+  // A plain decimal only: "0x10" or "1e" is no amount (Number would read the first as 16).
+  return parseDecimal(text.replace(/,/g, '.')) ?? 0;
 }
 
 export function secondSideLabel(side: CashOperationSide, t: Messages): string {

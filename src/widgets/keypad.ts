@@ -1,6 +1,7 @@
 // Rules of the numeric keypad: what each key does to the display, and what a
 // submit returns. Kept pure so the dialog controller, the hardware keys and
 // the on-screen keyboard all go through the same steps.
+import { parseDecimal } from '../utils/decimal_text';
 
 export interface KeypadOptions {
   amount: number;
@@ -83,14 +84,9 @@ export function keyboardEdit(state: KeypadState, text: string): KeypadState {
   return { display: text, replaceOnNextKey: false };
 }
 
-const NUMBER_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
 /** The display's value, or null when the display is not a finite number. */
 export function displayValue(display: string): number | null {
-  const t = display.trim();
-  if (!NUMBER_TEXT.test(t)) return null;
-  const v = Number(t);
-  return Number.isFinite(v) ? v : null;
+  return parseDecimal(display);
 }
 
 export type KeypadSubmit =

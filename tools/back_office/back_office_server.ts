@@ -21,10 +21,13 @@ import { DemoTables, registerTableRoutes, seedDemoTables, TABLE_PATHS } from './
 import { DemoRefunds, registerRefundRoutes } from './refund_routes';
 import { DemoPayments, PAYMENT_PATHS, paymentOrders, registerPaymentRoutes, seedDemoPayments } from './payment_routes';
 import { DemoQrOrders, registerQrOrderRoutes } from './qr_order_routes';
+import { DELIVERY_PATHS, DemoDeliveryOrders, registerDeliveryRoutes } from './delivery_routes';
+import { DemoReservations, registerReservationRoutes, RESERVATION_PATHS } from './reservation_routes';
 import { DemoBuyers, registerBuyerRoutes } from './buyer_routes';
 import { FaultSwitch, type FaultRule } from './fault_switch';
 import { BodyReadError, bodyReader, listReader, refusalText, type BodyRead } from './received_body';
 import { StoreRestsUploadBody } from './store_rests_upload_body';
+import { highestPrintNumber, NUMBERED_PRINT } from '../printer_sink/print_numbering';
 import { demoPrinters, generateVenue, productSvg, type SampleVenue, type VenueOptions } from './sample_venue';
 
 export interface BackOfficeOptions extends VenueOptions {
@@ -97,6 +100,10 @@ export interface RunningBackOffice {
   readonly warehouse: DemoWarehouse;
   /** The stock counts made and saved by the tills. */
   readonly inventory: DemoInventory;
+  /** The delivery-platform orders handed to the tills, and what the tills did with them. */
+  readonly delivery: DemoDeliveryOrders;
+  /** The reservations saved, activated and cancelled by the tills, and the contacts. */
+  readonly reservations: DemoReservations;
   close(): Promise<void>;
 }
 
@@ -155,6 +162,8 @@ export const BACK_OFFICE_PATHS: readonly string[] = [
   ...REPORT_PATHS,
   ...STOCK_PATHS,
   ...INVENTORY_PATHS,
+  ...DELIVERY_PATHS,
+  ...RESERVATION_PATHS,
 ];
 
 function ack(initialId: unknown, cloudId: number, syncUid: string | null): Json {
@@ -214,6 +223,8 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   const warehouse = new DemoWarehouse();
   const inventory = new DemoInventory();
   const refunds = new DemoRefunds();
+  const delivery = new DemoDeliveryOrders();
+  const reservations = new DemoReservations();
   const app: FastifyInstance = Fastify({ logger: opts.log ?? false, bodyLimit: 512 * 1024 * 1024 });
   const sockets = new Set<Socket>();
   const held = new Set<FastifyReply>();
@@ -336,9 +347,12 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
     }),
   );
   registerDayRoutes(app, days, handle, handleBody);
-  registerPaymentRoutes(app, payments, handle, handleBody, (id) => [...tables.orders.values()].some((o) => o.generalId === id));
+  // A reservation's deposit is paid on its general id.
+  registerPaymentRoutes(app, payments, handle, handleBody, (id) => [...tables.orders.values()].some((o) => o.generalId === id) || reservations.saved.has(id));
   registerTableRoutes(app, tables, handle, handleBody, paymentOrders(payments));
   registerQrOrderRoutes(app, qr, handle, handleBody);
+  registerDeliveryRoutes(app, delivery, handle);
+  registerReservationRoutes(app, reservations, tables, handle);
   registerBuyerRoutes(app, venue, buyers, handle, handleBody);
   registerCashRoutes(app, cashBook, handle, handleBody);
   registerWarehouseRoutes(app, warehouse, handle, handleBody, (id) => payments.customerOrderStatus.get(id));
@@ -365,6 +379,8 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   const readPrint = bodyReader('print/print_receipt', PrintUniversalReceiptRequestModel);
   const venuePrinters =
     opts.venuePrinters ?? (opts.printerPort === undefined ? [] : demoPrinters(opts.printerPort).map((p) => ({ address: opts.printerHost ?? p.host, port: p.port })));
+  const copiesFrom = opts.printOutDir ? highestPrintNumber(opts.printOutDir, NUMBERED_PRINT) : 0;
+  let copies = 0;
   app.post('/print/print_receipt', (req, reply) =>
     handleBody(req, reply, readPrint, async (body) => {
       received.printed.push(body);
@@ -375,7 +391,7 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
       }
       if (opts.printOutDir) {
         mkdirSync(opts.printOutDir, { recursive: true });
-        const name = `${String(received.printed.length).padStart(3, '0')}-server-${body.printerName.replace(/[^\p{L}\p{N}_-]+/gu, '_') || 'printer'}.json`;
+        const name = `${String(copiesFrom + ++copies).padStart(3, '0')}-server-${body.printerName.replace(/[^\p{L}\p{N}_-]+/gu, '_') || 'printer'}.json`;
         writeFileSync(join(opts.printOutDir, name), JSON.stringify(body, null, 2));
       }
       return { printed: true };
@@ -430,6 +446,8 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
     cashBook,
     warehouse,
     inventory,
+    delivery,
+    reservations,
     async close() {
       for (const r of held) r.raw.destroy();
       for (const s of sockets) s.destroy();

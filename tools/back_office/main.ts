@@ -36,7 +36,25 @@ const bo = await startBackOffice({
   printOutDir: values['print-out'],
 });
 console.log(`Demo back office listening on ${bo.url} (${bo.venue.products.length} products)`);
+
+// Delivery orders arrive over time: one soon after the start, then one every few minutes.
+const DELIVERY_EVERY_MS = 4 * 60_000;
+const dishes = bo.venue.products
+  .map((p) => ({ id: Number(p.id), price: Number(p.price), kitchen: Array.isArray(p.kitcheners) && p.kitcheners.length > 0 }))
+  .filter((p) => p.price > 0 && p.kitchen);
+const deliveryDish = (k: number) => dishes[k % Math.max(1, dishes.length)];
+let arrivals = 0;
+const deliveryArrives = (): void => {
+  const a = deliveryDish(arrivals * 3);
+  const b = deliveryDish(arrivals * 3 + 1);
+  arrivals++;
+  if (a && b) bo.delivery.arrive([{ id: a.id, price: a.price, quantity: 2 }, { id: b.id, price: b.price }]);
+};
+const firstDelivery = setTimeout(deliveryArrives, 30_000);
+const nextDeliveries = setInterval(deliveryArrives, DELIVERY_EVERY_MS);
 const stop = (): void => {
+  clearTimeout(firstDelivery);
+  clearInterval(nextDeliveries);
   void bo.close().then(() => process.exit(0));
 };
 process.on('SIGINT', stop);

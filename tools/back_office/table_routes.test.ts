@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { OrderRequestModel } from '../../src/api/request_models/order_request_models';
 import { ResultResponseModel } from '../../src/api/response_models/result_response_model';
+import { DateTime } from '../../src/utils/date_time';
 import { startBackOffice, type RunningBackOffice } from './back_office_server';
 
 let bo: RunningBackOffice;
@@ -64,5 +66,32 @@ describe('cancelling and merging table orders', () => {
   it('the merged order\'s lines are on the main table\'s order', () => {
     expect(bo.tables.orders.get(6)!.lines.map((l) => l.flowId)).toEqual([1, 2]);
     expect(bo.tables.orders.has(7)).toBe(false);
+  });
+});
+
+describe('a save keeps what the till sends', () => {
+  const post = async (path: string, body: unknown) => {
+    const res = await fetch(`${bo.url}/${path}`, { method: 'POST', headers: { SecureKey: 'k', 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    return (await res.json()) as Record<string, unknown>;
+  };
+  const save = (over: Record<string, unknown>) =>
+    new OrderRequestModel({
+      userId: 3, cashId: 1, posId: 1, comment: '', orderTime: DateTime.fromMilliseconds(Date.UTC(2026, 0, 5, 12)), customerId: 0, tableId: 11, amount: 30.5, guestCount: 2,
+      generalId: 640, discount: 0, contragentName: '', contragentTel: '', separatedVisitor: 1, diffValue: null, otherReason: null, servicePercent: 10, loyaltyCustomerId: null,
+      products: [], cancelComments: [], serviceAmount: 2.5, syncUid: 's-640', knownFlowIds: [81], ...over,
+    }).toJson();
+
+  it('Change table: the order moves to the free table the save names, with its number, waiter and amount', async () => {
+    bo.tables.open(10, 640, [{ flowId: 81, productId: 1, quantity: 1, price: 25.7 }]);
+    bo.tables.orders.get(10)!.uNum = 'A-40';
+    const line = { id: 81, product_id: 1, quantity: 1, price: 25.7, vendor_id: 0, amount: 1, recipes: [], notes: [], take_away: 0, course_id: 1, discount: 0, modifiers: [] };
+    const reply = await post('order/update_order', { ...save({ userId: 2 }), products: [line] });
+    expect(reply).toMatchObject({ general_id: 640, stale: false, u_num: 'A-40' });
+    expect(bo.tables.orders.has(10)).toBe(false);
+    expect(bo.tables.orders.get(11)).toMatchObject({ generalId: 640, waiterId: 2 });
+    const card = bo.tables.tables(null).find((t) => t.id === 11) as { doc: { amount: number; cashier_id: number } };
+    expect(card.doc).toMatchObject({ amount: 30.5, cashier_id: 2 });
+    const reopened = bo.tables.retrieve(11, '10.0.0.9', 2) as { waybill_num: string | null; user_id: number };
+    expect(reopened).toMatchObject({ waybill_num: 'A-40', user_id: 2 });
   });
 });

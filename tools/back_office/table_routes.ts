@@ -58,6 +58,8 @@ export interface DemoOpenOrder {
   discount: number;
   paidAmount: number;
   uNum: string | null;
+  /** What the till's last save said the order comes to (extras, discounts and service in); null before one. */
+  amount?: number | null;
 }
 
 /** A dish moved from one table to another, as the back office recorded it. */
@@ -216,7 +218,9 @@ export class DemoTables {
    * save's products.
    */
   save(path: DemoTableSave['path'], b: OrderRequestModel, body: Json): Json {
-    const existing = this.orders.get(b.tableId);
+    // Change table: the save of an order names another, free table.
+    const moving = b.generalId !== 0 && !this.orders.has(b.tableId) && this.has(b.tableId) ? this.tableOfOrder(b.generalId) : null;
+    const existing = moving === null ? this.orders.get(b.tableId) : this.orders.get(moving);
     const record = (generalId: number, stale: boolean) =>
       this.saves.push({ path, tableId: b.tableId, generalId, stale, newLines: b.products.filter((p) => p.id < 1).length, body });
     const isNew = b.generalId === 0;
@@ -232,6 +236,7 @@ export class DemoTables {
         return { general_id: existing.generalId, u_num: existing.uNum, stale: true, flow_ids: null };
       }
     }
+    if (moving !== null) this.moveOrder(moving, b.tableId);
     const order =
       existing ??
       this.seatOrder(b.tableId, {
@@ -249,9 +254,28 @@ export class DemoTables {
     order.separatedVisitor = b.separatedVisitor;
     order.contragentId = b.customerId === 0 ? null : b.customerId;
     order.discount = b.discount;
+    // The waiter the till names (Change waiter) and the amount it worked out are the order's from now on.
+    if (b.userId > 0) order.waiterId = b.userId;
+    order.amount = b.amount;
     for (const c of b.cancelComments) this.cancelComments.push({ flowId: c.flowId, comment: c.comment });
     record(order.generalId, false);
     return { general_id: order.generalId, u_num: order.uNum, stale: false, flow_ids: lines.map((l) => l.flowId) };
+  }
+
+  private tableOfOrder(generalId: number): number | null {
+    for (const [tableId, o] of this.orders) if (o.generalId === generalId) return tableId;
+    return null;
+  }
+
+  /** The order goes to the other table, with the device that holds it. */
+  private moveOrder(from: number, to: number): void {
+    const o = this.orders.get(from);
+    if (!o) return;
+    this.orders.delete(from);
+    this.orders.set(to, o);
+    const holder = this.holders.get(from);
+    this.holders.delete(from);
+    if (holder) this.holders.set(to, holder);
   }
 
   private lineOf(p: OrderProductRequestModel, known: DemoOrderLine | undefined, sentAt: string): DemoOrderLine {
@@ -370,9 +394,11 @@ export class DemoTables {
   }
 }
 
+/** What the order comes to: the till's own figure once it saved one, else the lines after their discounts. */
 function orderAmount(o: DemoOpenOrder): number {
+  if (o.amount !== undefined && o.amount !== null) return o.amount;
   let sum = 0;
-  for (const l of o.lines) sum += l.quantity * l.price;
+  for (const l of o.lines) sum += (l.quantity * l.price * (100 - (l.discount || o.discount || 0))) / 100;
   return Math.round(sum * 100) / 100;
 }
 
@@ -409,7 +435,8 @@ function orderReply(o: DemoOpenOrder, isOpen: boolean, paidThroughPayCalls: numb
     doc_type: 1,
     loyalty_customer_id: o.loyaltyCustomerId,
     u_num: o.uNum,
-    waybill_num: null,
+    // The order's number, as the back office prints it on the bills of a reopened table.
+    waybill_num: o.uNum,
     person_count: o.personCount,
     contragent_id: o.contragentId,
     sync_uid: o.syncUid,

@@ -7,7 +7,7 @@ import { Socket } from 'node:net';
 import type { PrintUniversalReceiptRequestModel } from '../../src/api/request_models/bridge_request_models';
 import { buildEscPosImageJob } from '../../src/helpers/print/escpos_job';
 import { renderReceipt } from '../../src/helpers/print/receipts/canvas_receipt_renderer';
-import { LayoutBuilder } from '../../src/helpers/print/receipts/receipt_layout';
+import { LayoutBuilder, type ReceiptLayout } from '../../src/helpers/print/receipts/receipt_layout';
 import { IMAGE_WIDTH, img } from '../../src/helpers/print/receipts/receipt_styles';
 
 /** A printer of the venue's server: the address the till's record names, and where it listens. */
@@ -16,19 +16,24 @@ export interface VenuePrinter {
   readonly port: number;
 }
 
-/** The text form drawn as the server would print it: the title, the lines of the header, the products with their comments, the totals. */
+/** The text form drawn as the server would print it: the title, the lines of the header, the products with their amounts and comments, the totals. */
 export function venueTicketPicture(body: PrintUniversalReceiptRequestModel): Uint8Array {
+  return renderReceipt(venueTicketLayout(body)).png();
+}
+
+export function venueTicketLayout(body: PrintUniversalReceiptRequestModel): ReceiptLayout {
   const b = new LayoutBuilder(IMAGE_WIDTH);
   if (body.title) b.text(body.title, img.title, { align: 'center' }).gap(10);
   for (const t of body.introTexts) b.text(t, img.regular);
   b.rule(20, 2);
   for (const p of body.products) {
-    b.columns([{ text: p.productName, width: null, align: 'left' }, { text: p.quantity, width: 110, align: 'right' }], img.body);
+    const amount = p.amount ? [{ text: p.amount, width: 170, align: 'right' as const }] : [];
+    b.columns([{ text: p.productName, width: null, align: 'left' }, { text: p.quantity, width: 110, align: 'right' }, ...amount], img.body);
     for (const c of p.comments ?? []) b.text(c, img.small, { indent: 20 });
   }
   if (body.finalTexts.length > 0) b.rule(20, 2);
   for (const f of body.finalTexts) b.columns([{ text: f.left, width: null, align: 'left' }, { text: f.right, width: 200, align: 'right' }], img.body);
-  return renderReceipt(b.gap(30).build()).png();
+  return b.gap(30).build();
 }
 
 function send(host: string, port: number, bytes: Uint8Array): Promise<void> {

@@ -4,8 +4,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyReply } from 'fastify';
+import { highestPrintNumber } from './print_numbering';
 
-export type ServiceMode = 'print' | 'refuse' | 'refuseSilently' | 'hang';
+/** `printedWith500`: prints but answers with status 500; `errorPage`: an HTML error page with status 500. */
+export type ServiceMode = 'print' | 'refuse' | 'refuseSilently' | 'hang' | 'printedWith500' | 'errorPage';
 
 export interface ServiceReceipt {
   readonly kind: 'image' | 'text';
@@ -29,6 +31,8 @@ export async function startFakePrintService(opts: { port?: number; outDir?: stri
   const held = new Set<FastifyReply>();
   const service = { mode: 'print' as ServiceMode };
   if (opts.outDir) mkdirSync(opts.outDir, { recursive: true });
+  const numberedFrom = opts.outDir ? highestPrintNumber(opts.outDir, /^service-(\d+)\.png$/) : 0;
+  let pictures = 0;
   app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer' }, (_r, body, done) => done(null, body));
 
   const answer = (reply: FastifyReply, take: () => void): unknown => {
@@ -39,7 +43,9 @@ export async function startFakePrintService(opts: { port?: number; outDir?: stri
     }
     if (service.mode === 'refuse') return { printed: false, error: 'printer is offline' };
     if (service.mode === 'refuseSilently') return { printed: false };
+    if (service.mode === 'errorPage') return reply.code(500).type('text/html').send('<html><body><h1>500 Internal Server Error</h1></body></html>');
     take();
+    if (service.mode === 'printedWith500') reply.code(500);
     return { printed: true };
   };
 
@@ -49,7 +55,7 @@ export async function startFakePrintService(opts: { port?: number; outDir?: stri
       const body = req.body as Buffer;
       let file: string | null = null;
       if (opts.outDir) {
-        file = join(opts.outDir, `service-${String(received.length + 1).padStart(3, '0')}.png`);
+        file = join(opts.outDir, `service-${String(numberedFrom + ++pictures).padStart(3, '0')}.png`);
         writeFileSync(file, body);
       }
       received.push({ kind: 'image', printer, body: new Uint8Array(body), file });

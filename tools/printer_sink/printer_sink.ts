@@ -16,6 +16,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer, type Server, type Socket } from 'node:net';
 import { join } from 'node:path';
+import { highestPrintNumber, NUMBERED_PRINT } from './print_numbering';
 import { decodeEscPos, pagePng, type DecodedPage } from './escpos_decoder';
 
 export type SinkMode = 'print' | 'refuse' | 'hang' | 'drop' | 'slow';
@@ -76,8 +77,12 @@ export class PrinterSink {
   private readonly waiters: { met: () => boolean; resolve: () => void }[] = [];
   private seq = 0;
   private accepted = 0;
+  /** The number of the folder's last picture before this start. */
+  private readonly numberedFrom: number;
 
-  private constructor(private readonly opts: SinkOptions) {}
+  private constructor(private readonly opts: SinkOptions) {
+    this.numberedFrom = opts.outDir ? highestPrintNumber(opts.outDir, NUMBERED_PRINT) : 0;
+  }
 
   static async start(opts: SinkOptions): Promise<PrinterSink> {
     const sink = new PrinterSink(opts);
@@ -140,7 +145,7 @@ export class PrinterSink {
     const files: string[] = [];
     if (this.opts.outDir) {
       decoded.pages.forEach((page, i) => {
-        const file = join(this.opts.outDir as string, `${String(seq).padStart(3, '0')}-${safe(this.nameOf(p))}-${i + 1}.png`);
+        const file = join(this.opts.outDir as string, `${String(this.numberedFrom + seq).padStart(3, '0')}-${safe(this.nameOf(p))}-${i + 1}.png`);
         writeFileSync(file, pagePng(page));
         files.push(file);
       });

@@ -47,6 +47,14 @@ import { CashOperationsView } from './screens/cash_operations_view';
 import { documentsContract } from '../../src/screens/documents/documents_contract';
 import { documentEntryContract } from '../../src/screens/document_entry/document_entry_contract';
 import { DocumentsView } from './screens/documents_view';
+import { deliveryOrdersContract } from '../../src/screens/delivery_orders/delivery_orders_contract';
+import { deliveryOrderContract } from '../../src/screens/delivery_order/delivery_order_contract';
+import { DeliveryOrdersView } from './screens/delivery_orders_view';
+import { DeliveryOrderView } from './screens/delivery_order_view';
+import { reservationsContract } from '../../src/screens/reservations/reservations_contract';
+import { reservationEditorContract } from '../../src/screens/reservation_editor/reservation_editor_contract';
+import { ReservationsView } from './screens/reservations_view';
+import { ReservationEditorView } from './screens/reservation_editor_view';
 import { DocumentEntryView } from './screens/document_entry_view';
 import { reportPageContract, reportsContract } from '../../src/screens/reports/reports_contract';
 import { ReportPageView, ReportsView } from './screens/reports_view';
@@ -163,11 +171,11 @@ export const screens: ScreenEntry[] = [
   screenView(operationsPageContract, OperationsPageView, { portrait: true }),
   screenView(commentPageContract, CommentPageView, { portrait: true }),
   screenView(changeWaiterContract, ChangeWaiterView, { portrait: true }),
-  screenView(splashScreenContract, SplashScreenView),
+  screenView(splashScreenContract, SplashScreenView, { portrait: true }),
   screenView(storeErrorContract, StoreErrorView),
-  screenView(signInScreenContract, SignInView),
+  screenView(signInScreenContract, SignInView, { portrait: true }),
   screenView(routeLandingContract, RouteLandingView),
-  screenView(hallContract, HallView),
+  screenView(hallContract, HallView, { portrait: true }),
   screenView(logViewerContract, LogViewerView),
   screenView(orderScreenContract, OrderScreenView, { portrait: true }),
   screenView(buyerPickerContract, BuyerPickerView, { portrait: true }),
@@ -184,6 +192,10 @@ export const screens: ScreenEntry[] = [
   screenView(settingsContract, SettingsView, { portrait: true }),
   screenView(settingsPageContract, SettingsPageView, { portrait: true }),
   screenView(hiddenProductsContract, HiddenProductsView),
+  screenView(deliveryOrdersContract, DeliveryOrdersView, { portrait: true }),
+  screenView(deliveryOrderContract, DeliveryOrderView, { portrait: true }),
+  screenView(reservationsContract, ReservationsView, { portrait: true }),
+  screenView(reservationEditorContract, ReservationEditorView, { portrait: true }),
   screenView(scanBarcodeContract, ScanBarcodeView),
   // The shared controls, each also shown alone (their screens embed them).
   screenView(periodFilterBarContract, PeriodFilterBar),

@@ -17,6 +17,18 @@ import { fetchServicePrinters } from '../../helpers/print/print_service_printers
 import type { PrinterDbModel } from '../../db/models/printer_db_model';
 import type { CatalogueServices } from '../../widgets/catalogue/catalogue_wiring';
 import type { TracedContext } from '../wiring';
+import type { LabelPrintService } from '../../helpers/label/label_print_service';
+import { LabelPrinterSection } from '../../screens/settings/label_printer_section';
+import { listSystemPrinters } from '../../platform/system_printers';
+import { KestrelModeSwitch, KestrelSection } from '../../screens/settings/kestrel_section';
+import { TerminalsSection } from '../../screens/settings/terminals_section';
+import type { TerminalDbModel } from '../../db/models/terminal_db_model';
+import { saveTerminalEntries } from '../../helpers/documents/device_records';
+import { kestrelExtraCard } from '../../helpers/payment/card_terminals';
+import { PaymentHelper } from '../../helpers/fiscal/payment_helper';
+import { TableModeSection, type TableModeRoles } from '../../screens/settings/table_mode_section';
+import { TableModeSettingsDbModel } from '../../db/models/table_mode_settings_db_model';
+import { randomUUID } from 'node:crypto';
 
 export interface SettingsWiringDeps {
   /** The machine's serial ports, for the scale and the fiscal device. */
@@ -27,6 +39,23 @@ export interface SettingsWiringDeps {
   readonly pictures: Pick<PictureCache, 'clear'>;
   readonly pending: Pick<PendingPayments, 'open'>;
   readonly logs: LogViewerWiring;
+  readonly labelPrint: Pick<LabelPrintService, 'printTestLabel'>;
+  /** Stores and applies this device's table-mode role; the stored record alone until table mode supplies its own. */
+  readonly tableModeRoles?: TableModeRoles;
+}
+
+/** The role kept in the table-mode settings record ("current" of its box); a first change makes the record. */
+export function storedTableModeRoles(store: TracedContext['store']): TableModeRoles {
+  const box = () => store.getTableModeSettingsBox<TableModeSettingsDbModel>();
+  return {
+    current: async () => (await box()).get('current')?.role ?? 'off',
+    apply: async (role) => {
+      const b = await box();
+      const record = b.get('current') ?? new TableModeSettingsDbModel({ deviceId: randomUUID() });
+      record.role = role;
+      await b.put('current', record);
+    },
+  };
 }
 
 export function wireSettings(ctx: TracedContext, d: SettingsWiringDeps): void {
@@ -43,89 +72,162 @@ export function wireSettings(ctx: TracedContext, d: SettingsWiringDeps): void {
       phone: () => app.isSmallScreen,
       sunmi: () => app.isSunmi,
       reportError: (e) => ctx.reportError(e),
-      sections: (asking) => ({
-        scale: (host) => new ScaleSection({ ui, texts, prefs: store, sunmi: () => app.isSunmi, ports: serialPorts }, host),
-        fiscalPrinters: (host) =>
-          new FiscalSection(
-            {
-              ui,
-              texts,
-              prefs: store,
-              ports: serialPorts,
-              pingMultiKassa: async () => {
-                const client = await MultiKassaHelper.fromSettings(store, { clock: ctx.clock, scheduler: ctx.scheduler, timeoutMs: 90_000 });
-                const reachable = await client.ping();
-                return { reachable, address: await store.getMultiKassaBaseUrl(), failure: client.lastTransportError ?? '' };
+      sections: (asking) => {
+        const kestrelMode = new KestrelModeSwitch(async (mode) => {
+          const helper = ctx.registry.get(PaymentHelper);
+          await helper.changeKestrelApplicationMode(mode);
+          return helper.getKestrelDeviceInfo();
+        });
+        const terminalDraft: { list: TerminalDbModel[] | null } = { list: null };
+        const posTerminals = () => app.books.posTerminals.map((p) => ({ id: p.id, name: p.name ?? '' }));
+        return {
+          tableMode: (host) =>
+            new TableModeSection(
+              {
+                ui,
+                texts,
+                phone: () => app.isSmallScreen,
+                roles: d.tableModeRoles ?? storedTableModeRoles(store),
+                openWork: async () => {
+                  const carts = [...app.carts, ...(app.parkedCarts ?? [])];
+                  const ids = [...new Set(carts.flatMap((c) => (c.tableId !== null && c.tableId > 0 ? [c.tableId] : [])))];
+                  return {
+                    onPlaceWaiting: (await store.getOnPlaceSaleOutboxBox()).length,
+                    tables: ids.map((id) => app.books.cafeTables.find((t) => t.id === id)?.num ?? String(id)),
+                  };
+                },
               },
-            },
-            host,
-          ),
-        printers: (host) =>
-          new PrintersSection(
-            {
-              ui,
-              texts,
-              printers: () => store.getPrinterBox<PrinterDbModel>(),
-              cloud: () => app.ck !== null,
-              sunmi: () => app.isSunmi,
-              servicePrinters: fetchServicePrinters,
-              reportError: (e) => ctx.reportError(e),
-            },
-            host,
-          ),
-        main: (host) =>
-          new GeneralSection(
-            {
-              ui,
-              texts,
-              app,
-              prefs: store,
-              setLocale: async (code) => void (await ctx.locale.setLocale(code)),
-              syncSecondMonitor: () => d.secondMonitor.syncConfig(),
-              syncData: d.syncData,
-            },
-            host,
-          ),
-        systemFunctions: (host) =>
-          new SystemFunctionsSection(
-            {
-              ui,
-              texts,
-              phone: () => app.isSmallScreen,
-              waiting: async () => (await store.getCashierOrderBox()).length + (await store.getFastFoodOrderBox()).length + (await d.pending.open()).length,
-              wipe: async (stillShown) => {
-                app.ck = null;
-                app.connectionKey = null;
-                app.companyLogo = null;
-                app.books = BooksModel.initial(ctx.clock, 0);
-                app.clearCart();
-                await store.clearHive();
-                if (!stillShown()) return;
-                await d.pictures.clear();
-                ctx.navigator.showStartup();
+              host,
+            ),
+          terminals: (host) =>
+            new TerminalsSection(
+              {
+                ui,
+                texts,
+                terminals: posTerminals,
+                draft: terminalDraft,
+                records: {
+                  load: async () => (await store.getTerminalBox<TerminalDbModel>()).values,
+                  replace: async (records) => saveTerminalEntries(await store.getTerminalBox<TerminalDbModel>(), records),
+                },
               },
-              openHiddenProducts: async () => {
-                const box = await store.getHiddenProductBox();
-                markHidden(app.books, box.values, false);
-                if (!host.isShown()) return;
-                await ui.pushForResult(
-                  new HiddenProductsScreen({
-                    ui,
-                    texts,
-                    header,
-                    books: () => app.books,
-                    phone: () => app.isSmallScreen,
-                    box: () => store.getHiddenProductBox(),
-                    catalogue: d.catalogue,
-                    reportError: (e) => ctx.reportError(e),
+              host,
+            ),
+          kestrelScreen: (host) =>
+            new KestrelSection(
+              {
+                ui,
+                texts,
+                prefs: store,
+                terminals: posTerminals,
+                extraCards: () =>
+                  app.books.kestrelExtraCards.flatMap((e) => {
+                    const id = (e as { id?: unknown }).id;
+                    const card = typeof id === 'number' ? kestrelExtraCard(app.books.kestrelExtraCards, id) : null;
+                    return card ? [{ id: card.id, name: card.name }] : [];
                   }),
-                );
+                mode: kestrelMode,
               },
-              openLogs: () => d.logs.openLogs(asking),
-            },
-            host,
-          ),
-      }),
+              host,
+            ),
+          labelPrinter: (host) =>
+            new LabelPrinterSection(
+              {
+                ui,
+                texts,
+                load: () => store.getLabelPrinterSettings(),
+                save: (settings) => store.saveLabelPrinterSettings(settings),
+                printTest: (settings) => d.labelPrint.printTestLabel(settings),
+                serialPorts,
+                systemPrinters: () => listSystemPrinters(),
+              },
+              host,
+            ),
+          scale: (host) => new ScaleSection({ ui, texts, prefs: store, sunmi: () => app.isSunmi, ports: serialPorts }, host),
+          fiscalPrinters: (host) =>
+            new FiscalSection(
+              {
+                ui,
+                texts,
+                prefs: store,
+                ports: serialPorts,
+                pingMultiKassa: async () => {
+                  const client = await MultiKassaHelper.fromSettings(store, { clock: ctx.clock, scheduler: ctx.scheduler, timeoutMs: 90_000 });
+                  const reachable = await client.ping();
+                  return { reachable, address: await store.getMultiKassaBaseUrl(), failure: client.lastTransportError ?? '' };
+                },
+              },
+              host,
+            ),
+          printers: (host) =>
+            new PrintersSection(
+              {
+                ui,
+                texts,
+                printers: () => store.getPrinterBox<PrinterDbModel>(),
+                cloud: () => app.ck !== null,
+                sunmi: () => app.isSunmi,
+                servicePrinters: fetchServicePrinters,
+                reportError: (e) => ctx.reportError(e),
+              },
+              host,
+            ),
+          main: (host) =>
+            new GeneralSection(
+              {
+                ui,
+                texts,
+                app,
+                prefs: store,
+                setLocale: async (code) => void (await ctx.locale.setLocale(code)),
+                syncSecondMonitor: () => d.secondMonitor.syncConfig(),
+                syncData: d.syncData,
+              },
+              host,
+            ),
+          systemFunctions: (host) =>
+            new SystemFunctionsSection(
+              {
+                ui,
+                texts,
+                phone: () => app.isSmallScreen,
+                sunmi: () => app.isSunmi,
+                mode: kestrelMode,
+                waiting: async () => (await store.getCashierOrderBox()).length + (await store.getFastFoodOrderBox()).length + (await d.pending.open()).length,
+                wipe: async (stillShown) => {
+                  app.ck = null;
+                  app.connectionKey = null;
+                  app.companyLogo = null;
+                  app.books = BooksModel.initial(ctx.clock, 0);
+                  app.clearCart();
+                  await store.clearHive();
+                  if (!stillShown()) return;
+                  await d.pictures.clear();
+                  ctx.navigator.showStartup();
+                },
+                openHiddenProducts: async () => {
+                  const box = await store.getHiddenProductBox();
+                  markHidden(app.books, box.values, false);
+                  if (!host.isShown()) return;
+                  await ui.pushForResult(
+                    new HiddenProductsScreen({
+                      ui,
+                      texts,
+                      header,
+                      books: () => app.books,
+                      phone: () => app.isSmallScreen,
+                      box: () => store.getHiddenProductBox(),
+                      catalogue: d.catalogue,
+                      reportError: (e) => ctx.reportError(e),
+                    }),
+                  );
+                },
+                openLogs: () => d.logs.openLogs(asking),
+              },
+              host,
+            ),
+        };
+      },
     });
     return screen;
   });

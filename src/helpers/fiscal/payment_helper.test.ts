@@ -1,3 +1,4 @@
+import { createServer, type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
 import { OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_model';
@@ -51,8 +52,9 @@ describe('a sale fiscalised through every protocol', () => {
 
   it('the fiscal program gets the code as model and a Dual Connect receipt the fiscal port as alias', async () => {
     await rig.useProtocol(3);
-    await rig.helper().fiscaliseSale(caller(okUi()), sale('M3'));
-    expect(rig.fiscalRelay.requests().at(-1)).toMatchObject({ params: { model: 1 } });
+    const m3 = sale('M3');
+    await rig.helper().fiscaliseSale(caller(okUi()), { ...m3, request: fiscalReceipt({ model: 3, cashAmount: 7, terminalAmount: 3, total: 10 }, [fiscalLine({ price: 10 })]) });
+    expect(rig.fiscalRelay.requests().at(-1)).toMatchObject({ params: { model: 3 } });
     await rig.useProtocol(7);
     await rig.helper().fiscaliseSale(caller(okUi()), sale('M7'));
     expect(rig.cardRelay.requests().at(-1)).toEqual({ OperationType: 0, ProtocolType: 0, TerminalAlias: 'COM7', Price: 10, HasPrinter: true, Currency: 'GEL', CashOperation: true, AuthCode: null, TransacionId: null });
@@ -238,4 +240,39 @@ describe('the replacement difference', () => {
     expect(await rig.helper().printReplacementDiffFiscal(caller(okUi()), 77, true, false, 5, 2, 'Juice')).toBe(false);
     expect(rig.epos.requests).toHaveLength(before);
   });
+});
+
+describe('a connection that fails on the way to a fiscal service', () => {
+  it.each([
+    [421, (r: FiscalRig) => r.smartOne],
+    [422, (r: FiscalRig) => r.oneClick],
+    [423, (r: FiscalRig) => r.multiKassa],
+    [424, (r: FiscalRig) => r.epos],
+  ] as const)('protocol %i: a connection lost after the request was sent may have fiscalised, so it is unknown', async (code, service) => {
+    await rig.useProtocol(code);
+    const s = service(rig);
+    const before = s.requests.length;
+    s.fail({ kind: 'drop' });
+    const r = await rig.helper().fiscaliseSale(caller(okUi()), sale(`X${code}`));
+    expect(s.requests.length).toBeGreaterThan(before);
+    expect(r.status).toBe('unknown');
+    // As after a time-out, a retry asks first, and a No sends nothing.
+    const after = s.requests.length;
+    const ui = new ScriptedUiPort([{ kind: 'alert', result: false }]);
+    expect((await rig.helper().fiscaliseSale(caller(ui), sale(`X${code}`))).status).toBe('failed');
+    expect(ui.dialogs[0]).toMatchObject({ request: { message: englishTexts().fiscalRetryAfterTimeout } });
+    expect(s.requests.length).toBe(after);
+  });
+
+  it('a service whose port refuses the connection was never reached: the receipt failed', async () => {
+    await rig.useProtocol(421);
+    const closed = createServer();
+    await new Promise<void>((ok) => closed.listen(0, '127.0.0.1', ok));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((ok) => closed.close(ok));
+    await rig.t.hive.setSmartOneUrl(`http://127.0.0.1:${port}`);
+    const r = await rig.helper().fiscaliseSale(caller(okUi()), sale('X0'));
+    expect(r).toMatchObject({ status: 'failed' });
+  });
+
 });

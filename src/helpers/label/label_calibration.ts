@@ -16,9 +16,11 @@ export function testLabelTemplate(): LabelTemplateDbModel {
   return Object.assign(new LabelTemplateDbModel(), { id: 0, name: 'test', width: 200, length: 120, objects: [text, bars] });
 }
 
-/** Renders, encodes and sends the test label; raises with the failure the settings screen shows. */
-export async function printTestLabel(settings: LabelPrinterSettings, renderer: LabelRenderer, deps: LabelTransportDeps): Promise<void> {
-  const input: LabelRenderInput = { code: '', name: '', price: '0.00', description: '', barcode: TEST_LABEL_BARCODE };
+/** Renders, encodes and sends the test label; the job's length in bytes. Raises with the failure the settings screen shows. */
+export async function printTestLabel(settings: LabelPrinterSettings, renderer: LabelRenderer, deps: LabelTransportDeps): Promise<number> {
+  const input: LabelRenderInput = { code: '100', name: 'TEST', price: '0.00', description: '', barcode: TEST_LABEL_BARCODE };
   const raster = await renderer.render(testLabelTemplate(), input, settings.dpi, settings.rotation);
-  await LabelTransport.fromSettings(settings, deps).send(new LabelEncoder(settings.isZpl, settings.dpi).encode(raster));
+  const job = new LabelEncoder(settings.isZpl, settings.dpi).encode(raster);
+  await LabelTransport.fromSettings(settings, deps).send(job);
+  return job.length;
 }

@@ -6,6 +6,7 @@ import type { Box } from '../../db/box';
 import type { LabelPrinterSettings } from '../../db/models/label_printer_settings';
 import type { LabelTemplateDbModel } from '../../db/models/label_template_db_model';
 import type { OrderProductModel } from '../../models/order_product_model';
+import { printTestLabel } from './label_calibration';
 import { LabelEncoder } from './label_encoder';
 import { labelRenderInputOf } from './label_render_input';
 import { LabelRenderer } from './label_renderer';
@@ -108,6 +109,21 @@ export class LabelPrintService {
         );
         onFailure(`Label print failed for ${p.name}: ${errorText(e)}`);
       }
+    }
+  }
+
+  /**
+   * The settings screen's test label, with the settings as edited (saved or
+   * not, active or not). Traced either way; a failure is raised with its text.
+   */
+  async printTestLabel(settings: LabelPrinterSettings): Promise<void> {
+    const what = `TEST LABEL connection=LabelConnectionType.${settings.connectionType} address=${settings.address ?? ''} isZpl=${settings.isZpl} dpi=${settings.dpi}`;
+    try {
+      const bytes = await printTestLabel(settings, this.renderer, this.deps.transports);
+      await this.deps.trace('Label Printed', `${what} rotation=${settings.rotation} bytes=${bytes}`);
+    } catch (e) {
+      await this.deps.trace('Label Print Failed', `${what}\n${errorText(e)}`);
+      throw e;
     }
   }
 }

@@ -6,10 +6,12 @@ import { cardTerminals, type CardDrivers } from './card_terminals';
 
 const caller = { ui: null, stillShown: () => true } as unknown as PaymentCaller;
 
-function rig(o: { records?: TerminalDbModel[]; isPax?: boolean; isSunmi?: boolean; kestrelId?: number | null }) {
+function rig(o: { records?: TerminalDbModel[]; isPax?: boolean; isSunmi?: boolean; kestrelId?: number | null; throws?: boolean }) {
   const calls: string[] = [];
+  const traces: string[] = [];
   const drivers = {
     chargeCard: async (_c: unknown, x: { protocol: number; amount: number; currency: string | null }) => {
+      if (o.throws) throw new Error('the port is gone');
       calls.push(`relay ${x.protocol} ${x.amount} ${x.currency}`);
       return { status: 'approved', rrn: 'R', authCode: 'A', operationId: 'O', message: 'ok' } as const;
     },
@@ -22,11 +24,15 @@ function rig(o: { records?: TerminalDbModel[]; isPax?: boolean; isSunmi?: boolea
   const t = cardTerminals({
     drivers: () => drivers,
     terminals: async () => o.records ?? [],
-    books: () => ({ posTerminals: [new PosTerminalModel({ id: 5, name: 'Bank', code: null, address: null, currencyCode: 'GEL' })], kestrelExtraCards: [{ id: -11, name: 'Extra', code: '840' }], currencyCode: '981' }),
+    books: () => ({ posTerminals: [new PosTerminalModel({ id: 5, name: 'Bank', code: null, address: null, currencyCode: 'GEL' })], kestrelExtraCards: [{ id: -11, name: 'Extra', code: '840' }], currencyCode: '981', currencySymbol: '₾' }),
     device: () => ({ isPax: o.isPax ?? false, isSunmi: o.isSunmi ?? false }),
     kestrelId: async () => o.kestrelId ?? null,
+    trace: {
+      event: (name, f) => void traces.push(`${name} ${f?.docNum ?? ''} ${f?.amount ?? ''}${name.endsWith('Sent') ? ` ${f?.log}` : ''}`),
+      problem: (name, text) => void traces.push(`${name}: ${text}`),
+    },
   });
-  return { t, calls };
+  return { t, calls, traces };
 }
 
 describe('the card charge by route', () => {
@@ -51,5 +57,26 @@ describe('the card charge by route', () => {
     await r.t.charge(caller, { terminalId: 5, amount: 3, anyTerminalProtocol: true });
     await r.t.charge(caller, { terminalId: 9, amount: 3, anyTerminalProtocol: true });
     expect(r.calls).toEqual(['relay 3 3 GEL']);
+  });
+});
+
+describe('the traces of a terminal call', () => {
+  it.each([
+    ['the card program', { records: [new TerminalDbModel({ id: 5, protocol: 1 })] }],
+    ['a PAX device', { isPax: true }],
+    ['the Kestrel terminal', { isSunmi: true, kestrelId: 5 }],
+  ])('%s: the request and the reply are traced with the document number', async (_n, o) => {
+    const r = rig(o);
+    await r.t.charge(caller, { terminalId: 5, amount: 12, docNum: '3000000' });
+    expect(r.traces).toEqual(['Terminal Payment Request Sent 3000000 12 12.00 ₾', 'Terminal Payment Response Received 3000000 12']);
+  });
+
+  it('a call that throws is traced as the problem and thrown on; a tender taken by hand calls no terminal and traces nothing', async () => {
+    const r = rig({ records: [new TerminalDbModel({ id: 5, protocol: 1 })], throws: true });
+    await expect(r.t.charge(caller, { terminalId: 5, amount: 12, docNum: 'D1' })).rejects.toThrow('the port is gone');
+    expect(r.traces).toEqual(['Terminal Payment Request Sent D1 12 12.00 ₾', 'Terminal Payment Threw: the terminal call threw instead of answering: the port is gone']);
+    const byHand = rig({ records: [new TerminalDbModel({ id: 5, isActive: false })] });
+    await byHand.t.charge(caller, { terminalId: 5, amount: 12 });
+    expect(byHand.traces).toEqual([]);
   });
 });

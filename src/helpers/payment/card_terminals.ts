@@ -8,7 +8,7 @@ import type { BooksModel } from '../../models/books_model';
 import type { PaymentHelper } from '../fiscal/payment_helper';
 import { TerminalRefundOperation } from '../fiscal/fiscal_protocols';
 import { terminalMinorUnits } from '../fiscal/card_terminal_channel';
-import type { CardCharge, CardChargeOutcome, CardTender, CardTerminals } from './payment_ports';
+import type { CardCharge, CardChargeOutcome, CardTender, CardTerminals, PaymentTrace } from './payment_ports';
 
 /** The card program and the device's card applications, as the fiscal subsystem offers them. */
 export type CardDrivers = Pick<PaymentHelper, 'chargeCard' | 'refundOnTerminal' | 'paxSale' | 'kestrelSale' | 'paxRefund' | 'makeKestrelVoid'>;
@@ -17,9 +17,11 @@ export interface CardTerminalsDeps {
   /** A facade for each operation. */
   readonly drivers: () => CardDrivers;
   readonly terminals: () => Promise<readonly TerminalDbModel[]>;
-  readonly books: () => Pick<BooksModel, 'posTerminals' | 'kestrelExtraCards' | 'currencyCode'>;
+  readonly books: () => Pick<BooksModel, 'posTerminals' | 'kestrelExtraCards' | 'currencyCode' | 'currencySymbol'>;
   readonly device: () => { readonly isPax: boolean; readonly isSunmi: boolean };
   readonly kestrelId: () => Promise<number | null>;
+  /** Every call to a terminal is traced: the request, the reply, or what it threw. */
+  readonly trace: Pick<PaymentTrace, 'event' | 'problem'>;
 }
 
 
@@ -46,6 +48,20 @@ export function cardTerminals(d: CardTerminalsDeps): CardTerminals {
   });
   const recordOf = async (id: number | null) => (id === null ? undefined : (await d.terminals()).find((r) => r.id === id));
   const currencyOf = (id: number | null) => d.books().posTerminals.find((p) => p.id === id)?.currencyCode ?? null;
+  /** One terminal call between its traces; a call that throws is traced and thrown on. */
+  async function traced(t: CardTender, call: () => Promise<CardChargeOutcome>): Promise<CardChargeOutcome> {
+    const f = { docNum: t.docNum ?? null, amount: t.amount };
+    await d.trace.event('Terminal Payment Request Sent', { log: `${t.amount.toFixed(2)} ${d.books().currencySymbol}`, ...f });
+    let out: CardChargeOutcome;
+    try {
+      out = await call();
+    } catch (e) {
+      await d.trace.problem('Terminal Payment Threw', `the terminal call threw instead of answering: ${e instanceof Error ? e.message : String(e)}`, f);
+      throw e;
+    }
+    await d.trace.event('Terminal Payment Response Received', { log: JSON.stringify(out), ...f });
+    return out;
+  }
   return {
     async charge(caller, t): Promise<CardChargeOutcome> {
       const record = await recordOf(t.terminalId);
@@ -53,33 +69,39 @@ export function cardTerminals(d: CardTerminalsDeps): CardTerminals {
         // An inactive terminal is taken by hand; an EPOS one is paid through the EPOS fiscal service.
         if (record.isActive === false) return { status: 'approved', charge: base(t, 'none') };
         if (record.protocol !== 3 || t.anyTerminalProtocol) {
-          const r = await d.drivers().chargeCard(caller, {
-            protocol: record.protocol,
-            alias: record.alias,
-            hasPrinter: record.hasPrinter,
-            amount: t.amount,
-            currency: currencyOf(t.terminalId),
-            printReceipt: false,
+          return traced(t, async () => {
+            const r = await d.drivers().chargeCard(caller, {
+              protocol: record.protocol,
+              alias: record.alias,
+              hasPrinter: record.hasPrinter,
+              amount: t.amount,
+              currency: currencyOf(t.terminalId),
+              printReceipt: false,
+            });
+            if (r.status === 'approved') return { status: 'approved', charge: base(t, 'cardRelay', { rrn: r.rrn, authCode: r.authCode, operationId: r.operationId, terminalText: r.message }) };
+            if (r.status === 'unknown') return { status: 'unknown', message: r.message };
+            return { status: 'declined', message: r.message, terminalText: null };
           });
-          if (r.status === 'approved') return { status: 'approved', charge: base(t, 'cardRelay', { rrn: r.rrn, authCode: r.authCode, operationId: r.operationId, terminalText: r.message }) };
-          if (r.status === 'unknown') return { status: 'unknown', message: r.message };
-          return { status: 'declined', message: r.message, terminalText: null };
         }
       }
       if (t.anyTerminalProtocol) return { status: 'approved', charge: base(t, 'none') };
       const device = d.device();
       if (device.isPax) {
-        const r = await d.drivers().paxSale(t.amount);
-        return r.approved ? { status: 'approved', charge: base(t, 'pax', { rrn: r.rrn, authCode: r.authCode }) } : { status: 'declined', message: r.reason, terminalText: null };
+        return traced(t, async () => {
+          const r = await d.drivers().paxSale(t.amount);
+          return r.approved ? { status: 'approved', charge: base(t, 'pax', { rrn: r.rrn, authCode: r.authCode }) } : { status: 'declined', message: r.reason, terminalText: null };
+        });
       }
       const kestrelId = await d.kestrelId();
       if (device.isSunmi && kestrelId !== null) {
         if (terminalMinorUnits(t.amount) < 1) return { status: 'approved', charge: base(t, 'none') };
         const extra = t.terminalId !== null && t.terminalId < 0 ? kestrelExtraCard(d.books().kestrelExtraCards, t.terminalId) : null;
-        const r = await d.drivers().kestrelSale(t.amount, extra?.code ?? d.books().currencyCode);
-        return r.approved
-          ? { status: 'approved', charge: base(t, 'kestrel', { rrn: r.rrn, operationId: r.operationId, kestrelDocNum: r.docNum }) }
-          : { status: 'declined', message: r.reason, terminalText: null };
+        return traced(t, async () => {
+          const r = await d.drivers().kestrelSale(t.amount, extra?.code ?? d.books().currencyCode);
+          return r.approved
+            ? { status: 'approved', charge: base(t, 'kestrel', { rrn: r.rrn, operationId: r.operationId, kestrelDocNum: r.docNum }) }
+            : { status: 'declined', message: r.reason, terminalText: null };
+        });
       }
       return { status: 'approved', charge: base(t, 'none') };
     },

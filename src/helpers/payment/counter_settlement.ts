@@ -9,6 +9,7 @@ import type { OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
 import type { PaymentRequestModel } from '../../api/request_models/order_request_models';
 import { DateTime } from '../../utils/date_time';
+import { changeOf } from '../../utils/money_round';
 import { orderTypeText } from '../../utils/enums/order_type';
 import { PayType } from '../../utils/enums/pay_type';
 import { buildStoredLine } from '../documents/sale_line_builder';
@@ -71,9 +72,9 @@ export class CounterSettlement {
     const f = frozen.press.fields;
     const cash = f.payType === PayType.cash ? num(f.cash) : f.payType === PayType.cashAndCard ? num(f.mixedCash) : 0;
     const card = f.payType === PayType.card ? num(f.card) : f.payType === PayType.cashAndCard ? num(f.mixedCard) : 0;
-    const change = Math.max(0, cash + card - num(frozen.press.remainingTotal));
-    const changeUsb = Math.max(0, cash + card - frozen.due);
-    const problem = await this.d.printing.printFinalReceipt(caller, cart, frozen.press.orderType, { card, cash, change, changeUsb });
+    // The change is what the drawer gives back on the due net of points and gift card, on every receipt form.
+    const change = changeOf(cash + card, frozen.due);
+    const problem = await this.d.printing.printFinalReceipt(caller, cart, frozen.press.orderType, { card, cash, change, changeUsb: change });
     if (problem !== null && caller.stillShown()) await caller.ui.showAlert({ title: t.error, message: `${t.receiptPrintUnsuccessful} ${problem}`, okText: 'OK' });
   }
 
@@ -179,7 +180,7 @@ export class CounterSettlement {
     const f = frozen.press.fields;
     const cash = f.payType === PayType.cash ? num(f.cash) : f.payType === PayType.cashAndCard ? num(f.mixedCash) : 0;
     const card = f.payType === PayType.card ? num(f.card) : f.payType === PayType.cashAndCard ? num(f.mixedCard) : 0;
-    const change = cash + card - num(frozen.press.remainingTotal);
+    const change = changeOf(cash + card, frozen.due);
     return new FastFoodOrderDbModel({
       generalId: localNumber,
       userId: (await this.d.prefs.getUserId()) ?? -2,
@@ -197,7 +198,7 @@ export class CounterSettlement {
       uNum,
       isVisible: true,
       syncUid: uid,
-      changeAmount: change > 0 ? change : 0,
+      changeAmount: change,
       fiscalDocumentId: fiscalRef,
       cloudGeneralId: cloudId,
     });

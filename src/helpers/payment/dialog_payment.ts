@@ -16,7 +16,6 @@ import { PayType } from '../../utils/enums/pay_type';
 import { toMinorUnits } from '../../utils/money_round';
 import type { SaveCashierOrderNewArgs } from '../documents/local_sale_recording';
 import { twoDecimals } from '../fiscal/fiscal_lines';
-import { modifierFiscalLines } from '../fiscal/modifier_fiscal_lines';
 import type { CafePaymentService } from './cafe_payment_service';
 import { replyObject } from './payment_back_office';
 import { addGiftCard, checkGiftCardIssued, redeemGiftCard, spendLoyaltyPoints, type GiftCardTexts } from './loyalty_and_gift_card_calls';
@@ -26,6 +25,7 @@ import { startSaleUpload } from './sale_upload';
 import { inDoubtElsewhere } from './interrupted_payments';
 import { giftCardIssuePayments, UnsupportedTenderError } from './payment_rows';
 import { done, failed, skipped, unknown, type PendingPayment, type StepOutcome } from './pending_payments';
+import { saleReceiptLines } from './sale_fiscal_receipt';
 
 /** One tender of the dialog; `uid` names its steps, so a charged tender is known again on the next press. */
 export class DialogTender extends NewPaymentModel {
@@ -229,7 +229,6 @@ export class DialogPayment {
       const record = records.find((r) => r.id === tender.terminalId);
       if (!record || record.isActive === false) continue;
       const amount = (tender.amount ?? 0) / 100;
-      await this.d.trace.event('Terminal Payment Request Sent', { log: `${amount.toFixed(2)} ${this.d.app.books.currencySymbol}`, docNum, amount });
       const out = await runStep<CardCharge>(
         p,
         {
@@ -238,7 +237,7 @@ export class DialogPayment {
           amount,
           happened: () => ({ charged: true, rrn: null, authCode: null, operationId: null, terminalText: null, kestrelDocNum: null, route: 'cardRelay', amount, terminalId: tender.terminalId }),
           run: async () => {
-            const r = await this.d.cards.charge(caller, { terminalId: tender.terminalId, amount, anyTerminalProtocol: true });
+            const r = await this.d.cards.charge(caller, { terminalId: tender.terminalId, amount, anyTerminalProtocol: true, docNum });
             return r.status === 'approved' ? done(r.charge) : r.status === 'unknown' ? unknown(r.message) : failed(r.message);
           },
         },
@@ -293,21 +292,7 @@ export class DialogPayment {
     if (press.isGiftCardOut || !cart) {
       lines = [new PrintFiscalReceiptProductRequestModel({ id: 0, name: `${this.t.giftCardFiscalLine} №${press.giftCardNum}`, quantity: 1, price: press.payable, commentLines: '', barcode: '' })];
     } else {
-      lines = cart.orderProducts.flatMap((l) => {
-        const d = l.discount > 0 ? l.discount : cart.discount;
-        const own = new PrintFiscalReceiptProductRequestModel({
-          id: l.product.id,
-          name: l.product.name,
-          quantity: l.quantity,
-          price: twoDecimals(((l.product.price ?? 0) * (100 - d)) / 100),
-          commentLines: '',
-          barcode: l.product.barCodes[0] ?? '',
-          packageCode: l.product.packageCode,
-          partnumber: l.product.partNumber,
-          productLabel: l.productLabel,
-        });
-        return [own, ...modifierFiscalLines(this.d.app.books, l, cart.discount, { foldDiscountIntoPrice: true })];
-      });
+      lines = saleReceiptLines(cart, this.d.app.books);
     }
     return new PrintFiscalReceiptRequestModel({
       params: new PrintFiscalReceiptParamsRequestModel({ model: protocol, port, isSummary: !detailed, cashAmount: C, terminalAmount: T, operationType: 0, total: twoDecimals(C + T) }),

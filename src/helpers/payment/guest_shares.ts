@@ -3,7 +3,7 @@
 // guest, a separator line (quantity -10, named after the guest) followed by
 // that guest's lines.
 import type { OrderModel } from '../../models/order_model';
-import { roundUpToStep } from '../../utils/money_round';
+import { roundUpToStep, toMinorUnits } from '../../utils/money_round';
 import { paramIsOn, vatPercentText, type ShopParam } from '../../utils/shop_params';
 import { parseDecimal } from '../../utils/decimal_text';
 
@@ -38,6 +38,11 @@ export function guestToPayAmount(cart: GuestCart, index: number, servicePercent:
   if (paramIsOn(params, 'CafePriceWithoutVat')) sum *= 1 + (parseDecimal(vatPercentText(params)) ?? 0) / 100;
   for (const p of cart.payments ?? []) if (p.guestIndex === index + 1) sum -= p.amount;
   return sum;
+}
+
+/** A share is settled once nothing is left of it in whole tetri (1.1 + 2.2 less 3.3 leaves 4.4e-16). */
+export function guestShareSettled(share: number): boolean {
+  return toMinorUnits(share) <= 0;
 }
 
 /** The guest strip shows for a cart split by guests, unless money was taken without per-guest rows. */

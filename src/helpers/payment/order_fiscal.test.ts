@@ -75,3 +75,33 @@ describe('the fiscal receipt of a closed table order', () => {
     expect(JSON.stringify(body)).toContain('OC00000042');
   });
 });
+
+describe('a table order with the order\'s discount, to the services that read only the prices', () => {
+  // 2 × 20 + 1 × 10 with 10 % off: 45.00 paid.
+  const discounted = () => cart([line({ product: product({ id: 7, name: 'Khinkali', price: 20 }), quantity: 2 }), line({ product: product({ id: 8, name: 'Tea', price: 10 }) })], { generalId: 7001, discount: 10 });
+
+  it('Smart One is sent items that add up to the amount paid', async () => {
+    await rig.t.hive.setFiscalFiscalization(true);
+    await rig.useProtocol(421);
+    const before = rig.smartOne.bodies().length;
+    const order = discounted();
+    expect(await fiscal(order).f.receipt(421, order, summary(0, 45))).toBe(true);
+    const body = JSON.stringify(rig.smartOne.bodies().slice(before));
+    const amounts = [...body.matchAll(/"itemAmount":(\d+)/g)].map((m) => Number(m[1]));
+    expect(amounts).toEqual([3600, 900]);
+    expect(body).toMatch(/"amount":4500\b/);
+  });
+
+  it('One Click is sent line prices whose sums make the sum paid', async () => {
+    await rig.t.hive.setFiscalFiscalization(true);
+    await rig.useProtocol(422);
+    const before = rig.oneClick.bodies().length;
+    const order = discounted();
+    expect(await fiscal(order).f.receipt(422, order, summary(0, 45))).toBe(true);
+    const sent = rig.oneClick.bodies().slice(before)[0] as { sum: number; items: { itemSum: number }[]; vatAmounts: { vatSum: number }[] };
+    expect(sent.sum).toBe(45);
+    expect(sent.items.map((i) => i.itemSum)).toEqual([36, 9]);
+    expect(sent.vatAmounts.map((v) => v.vatSum)).toEqual([45]);
+  });
+});
+

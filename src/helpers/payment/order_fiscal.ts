@@ -15,6 +15,7 @@ import type { CloseOrderResponseModel } from '../../api/response_models/order_re
 import type { Box } from '../../db/box';
 import { OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_model';
 import type { CallerScreen } from '../fiscal/fiscal_context';
+import { chargedFiscalLines } from '../fiscal/charged_fiscal_lines';
 import { twoDecimals } from '../fiscal/fiscal_lines';
 import type { FiscalOutcome } from '../fiscal/fiscal_outcome';
 import { FISCAL_PROTOCOLS } from '../fiscal/fiscal_protocols';
@@ -93,8 +94,19 @@ export class OrderFiscal implements ClosingFiscal, MoneyReturnFiscal {
         total: amounts.total,
       }),
       comments: PrintFiscalReceiptCommentsRequestModel.empty(),
-      products: withProducts ? fiscalProductLines(d.books(), order, { oneClickVat: protocol === FISCAL_PROTOCOLS.oneClick }) : [],
+      products: withProducts ? this.productLines(order, protocol) : [],
     });
+  }
+
+  /**
+   * Smart One and One Click read only the lines' prices, so their lines carry
+   * the price charged, the order's discount folded in; the others take the
+   * discount beside the price.
+   */
+  private productLines(order: OrderModel, protocol: number): PrintFiscalReceiptProductRequestModel[] {
+    const books = this.d.books();
+    if (protocol === FISCAL_PROTOCOLS.smartOne || protocol === FISCAL_PROTOCOLS.oneClick) return chargedFiscalLines(order, books, { vatFromCatalogue: protocol === FISCAL_PROTOCOLS.oneClick });
+    return fiscalProductLines(books, order, { oneClickVat: false });
   }
 
   private docNumber(protocol: number, generalId: number): string {

@@ -16,6 +16,7 @@ import type { Box } from '../../db/box';
 import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
 import { OrderModel } from '../../models/order_model';
 import { parseDecimal } from '../../utils/decimal_text';
+import { changeOf, minorMin, toMinorUnits } from '../../utils/money_round';
 import { OrderType, orderTypeText } from '../../utils/enums/order_type';
 import { PayType } from '../../utils/enums/pay_type';
 import { findPermissionRow } from '../../utils/permissions';
@@ -193,6 +194,13 @@ export class PanelPayment {
     let f = press.fields;
     const books = this.d.app.books;
     const due = num(f.due);
+    // Points and a gift card together may not cover more than is left to pay.
+    if (toMinorUnits(due) < 0) {
+      await this.alert(caller, this.t.amountDoesNotMatch);
+      return null;
+    }
+    // A guest whose share is paid has nothing left to pay: no call, no drawer.
+    if (press.guestIndex !== null && toMinorUnits(due) === 0 && !(press.points > 0 || (press.giftCard?.amount ?? 0) > 0)) return null;
     if (f.payType === PayType.card && num(f.card) > due) f = { ...f, card: two(due) };
     if (f.payType === PayType.cashAndCard && num(f.mixedCard) < 0) {
       const keep = books.businessType === 0 && press.orderType === OrderType.normalOrder && fiscalProtocol === 422;
@@ -357,7 +365,8 @@ export class PanelPayment {
     const subTotal = await this.d.records.subTotal(cart, press.orderType);
     const card = f.payType === PayType.card ? num(f.card) : f.payType === PayType.cashAndCard ? num(f.mixedCard) : 0;
     let cash = 0;
-    if (f.payType === PayType.cash) cash = Math.min(num(f.cash), subTotal - cart.paidAmount);
+    // The cash the drawer keeps: never the part paid in points or by gift card.
+    if (f.payType === PayType.cash) cash = minorMin(num(f.cash), num(f.due));
     else if (f.payType === PayType.cashAndCard) cash = num(f.mixedCash);
     const fiscalActive = await this.d.prefs.getFiscalPrinterActive();
     const protocol = await this.d.prefs.getFiscalProtocol();
@@ -441,7 +450,7 @@ export class PanelPayment {
         happened: () => ({ charged: true, rrn: null, authCode: null, operationId: null, terminalText: null, kestrelDocNum: null, route: 'none', amount: frozen.card, terminalId: frozen.press.terminalId }),
         run: async () => {
           this.d.app.isPaymentInProgress = true;
-          const r = await this.d.cards.charge(caller, { terminalId: frozen.press.terminalId, amount: frozen.card });
+          const r = await this.d.cards.charge(caller, { terminalId: frozen.press.terminalId, amount: frozen.card, docNum: frozen.docNum });
           if (r.status === 'approved') return done(r.charge);
           if (r.status === 'unknown') return unknown(r.message);
           if (caller.stillShown() && r.terminalText !== null) await this.d.printing.printTerminalText(caller, r.terminalText);
@@ -486,7 +495,7 @@ export class PanelPayment {
       }
       if (out.status === 'skipped') return null;
       if (out.status === 'unknown') return { kind: 'unknown', key: p.key, step: 'fiscal', message: out.message, moved: movedSteps(p) };
-      await this.d.trace.problem('Sale Not Saved', 'the fiscal receipt was refused; the payment is kept', { docNum: frozen.docNum, amount: frozen.due });
+      await this.d.trace.problem('Sale Not Saved', 'the fiscal receipt was refused; the sale is abandoned', { docNum: frozen.docNum, amount: frozen.due });
       const next = await this.kit.fiscalRefused(caller, p, charge, out.message);
       if (next === 'again') continue;
       return { kind: 'failed', key: p.key, step: 'fiscal', message: this.t.fiscalPrintUnsuccessful, moved: movedSteps(p) };
@@ -501,7 +510,7 @@ export class PanelPayment {
     const protocol = await prefs.getFiscalProtocol();
     const restaurantTableOrder = press.orderType === OrderType.normalOrder && books.businessType === 0;
     const epos = eposTerminalKind(press.terminalId, await this.d.records.terminals(), books);
-    const change = Math.max(0, num(press.fields.cash) - frozen.due);
+    const change = changeOf(num(press.fields.cash), frozen.due);
     const lines = () => saleReceiptLines(cart, books);
     const plan = planSaleFiscal(
       {

@@ -87,6 +87,8 @@ export interface CardTender {
   readonly amount: number;
   /** The payment dialog's rule: the card program for an active record of any protocol, and no other route. */
   readonly anyTerminalProtocol?: boolean;
+  /** The payment's document number, for the traces of the terminal call. */
+  readonly docNum?: string;
 }
 
 export interface CardTerminals {

@@ -6,7 +6,7 @@ import { PaymentRequestModel } from '../../api/request_models/order_request_mode
 import type { NewPaymentModel } from '../../models/new_payment_model';
 import type { DateTime } from '../../utils/date_time';
 import { PayType, RestaurantPayCode } from '../../utils/enums/pay_type';
-import { toMinorUnits } from '../../utils/money_round';
+import { changeOf, minorMin, toMinorUnits } from '../../utils/money_round';
 
 export interface RowTexts {
   readonly spendPoints: string;
@@ -65,16 +65,16 @@ export function panelPaymentRows(t: PanelTenders, ctx: RowContext): PaymentReque
   }
   switch (t.payType) {
     case PayType.cash: {
-      const taken = Math.min(t.due, t.cash);
-      if (taken > 0) out.push(row(ctx, g, { payType: RestaurantPayCode.cash, payTypeId: ctx.cashId, amount: taken, amount2: t.cash > t.due ? t.cash - t.due : 0, comment: cashText }));
+      const taken = minorMin(t.due, t.cash);
+      if (taken > 0) out.push(row(ctx, g, { payType: RestaurantPayCode.cash, payTypeId: ctx.cashId, amount: taken, amount2: changeOf(t.cash, t.due), comment: cashText }));
       break;
     }
     case PayType.card:
       out.push(row(ctx, g, { payType: RestaurantPayCode.card, payTypeId: t.terminalId ?? 0, amount: t.card, amount2: 0, comment: cardText }));
       break;
     case PayType.cashAndCard: {
-      const over = t.mixedCash > t.due;
-      out.push(row(ctx, g, { payType: RestaurantPayCode.cash, payTypeId: ctx.posId, amount: over ? t.due : t.mixedCash, amount2: over ? t.mixedCash - t.due : 0, comment: cashText }));
+      const over = toMinorUnits(t.mixedCash) > toMinorUnits(t.due);
+      out.push(row(ctx, g, { payType: RestaurantPayCode.cash, payTypeId: ctx.posId, amount: over ? t.due : t.mixedCash, amount2: changeOf(t.mixedCash, t.due), comment: cashText }));
       if (t.terminalId !== null) out.push(row(ctx, g, { payType: RestaurantPayCode.card, payTypeId: t.terminalId, amount: over ? 0 : t.mixedCard, amount2: 0, comment: cardText }));
       break;
     }

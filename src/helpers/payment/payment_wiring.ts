@@ -189,6 +189,7 @@ export function createPaymentServices(d: PaymentWiringDeps): PaymentServices {
     books: () => app.books,
     device: () => ({ isPax: app.isPax, isSunmi: app.isSunmi }),
     kestrelId: () => store.getKestrelId(),
+    trace: paymentTrace,
   });
   const fiscalDocs = d.fiscal;
   const printing = d.printing;

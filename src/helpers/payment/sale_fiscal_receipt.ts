@@ -13,35 +13,13 @@ import type { OrderModel } from '../../models/order_model';
 import { PayType } from '../../utils/enums/pay_type';
 import { FISCAL_PROTOCOLS } from '../fiscal/fiscal_protocols';
 import { twoDecimals } from '../fiscal/fiscal_lines';
-import { modifierFiscalLines } from '../fiscal/modifier_fiscal_lines';
+import { chargedFiscalLines } from '../fiscal/charged_fiscal_lines';
 
 const PROTOCOL = FISCAL_PROTOCOLS;
 
-/** One fiscal line per cart line, each followed by its modifiers' lines; the discount folded into the price. */
+/** The cart's fiscal lines at the prices charged, each followed by its modifiers' lines. */
 export function saleReceiptLines(cart: OrderModel, books: BooksModel, opts: { packageCodeFromUnit?: boolean } = {}): PrintFiscalReceiptProductRequestModel[] {
-  const out: PrintFiscalReceiptProductRequestModel[] = [];
-  for (const l of cart.orderProducts) {
-    const p = l.product;
-    const factor = l.discount > 0 ? 100 - l.discount : 100 - cart.discount;
-    const catalogue = books.products.find((x) => x.id === p.id);
-    out.push(
-      new PrintFiscalReceiptProductRequestModel({
-        id: p.id,
-        name: p.name,
-        quantity: l.quantity,
-        price: twoDecimals(((p.price ?? 0) * factor) / 100),
-        commentLines: '',
-        barcode: p.barCodes[0] ?? '',
-        packageCode: opts.packageCodeFromUnit ? (p.unit ? String(p.unit.unitId) : p.packageCode) : p.packageCode,
-        partnumber: p.partNumber,
-        productLabel: l.productLabel,
-        mandatoryMarking: p.mandatoryMarking,
-        vat: catalogue ? catalogue.vat : p.vat,
-      }),
-    );
-    out.push(...modifierFiscalLines(books, l, cart.discount, { foldDiscountIntoPrice: true }));
-  }
-  return out;
+  return chargedFiscalLines(cart, books, { packageCodeFromUnit: opts.packageCodeFromUnit, vatFromCatalogue: true });
 }
 
 const EPOS_QR_NAMES: readonly [string, number][] = [

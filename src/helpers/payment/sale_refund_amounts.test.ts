@@ -62,7 +62,8 @@ describe('the amounts of a refund', () => {
     // A line whose product left the catalogue is left out.
     const b = books();
     b.products = b.products.filter((p) => p.id !== 2);
-    expect(refundFiscalLines(stored, [], c.discount, b).map((l) => l.id)).toEqual([1, 3]);
+    // (Line 3's units share no price in whole tetri, so it goes back as two fiscal lines that add up to what it was charged.)
+    expect([...new Set(refundFiscalLines(stored, [], c.discount, b).map((l) => l.id))]).toEqual([1, 3]);
   });
 
   it.each([

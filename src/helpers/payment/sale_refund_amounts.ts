@@ -21,6 +21,8 @@ import type { OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
 import { discountRoundStep, RETAIL } from '../../utils/cashier_order_totals';
 import { lineChargedTotal, lineGrossTotal } from '../../utils/line_total';
+import { toMinorUnits } from '../../utils/money_round';
+import { chargedParts } from '../fiscal/charged_fiscal_lines';
 import { orderTotal } from '../../utils/cashier_order_totals';
 
 /** The return of cash (0) or to a terminal (its id); null: no money goes back. */
@@ -54,32 +56,38 @@ export function refundNetAmount(cart: OrderModel, checked: readonly number[], bo
   return sum;
 }
 
-/** A price with 2 decimals and read back, as the fiscal lines carry it. */
-const cents = (x: number): number => Number(x.toFixed(2));
-
-/** The fiscal lines of the return: the stored sale's lines that go back, with the catalogue's names and codes. */
+/**
+ * The fiscal lines of the return: the stored sale's lines that go back, with
+ * the catalogue's names and codes, each at the price it was charged (its
+ * discount and the retail step folded in), so the return takes back what the
+ * sale's receipt took.
+ */
 export function refundFiscalLines(sale: CashierOrderDbModel, checked: readonly number[], cartDiscount: number, books: BooksModel): PrintFiscalReceiptProductRequestModel[] {
   const out: PrintFiscalReceiptProductRequestModel[] = [];
+  const retail = books.businessType === RETAIL;
+  const step = discountRoundStep(books);
   for (const l of sale.products) {
     if (checked.length > 0 && !checked.includes(l.id)) continue;
     const product = findProduct(books, l.productId);
     if (!product) continue;
-    const d = l.discount > 0 ? l.discount : cartDiscount;
-    out.push(
-      new PrintFiscalReceiptProductRequestModel({
-        id: l.productId,
-        name: product.name,
-        quantity: l.quantity,
-        price: d > 0 ? cents((l.price * (100 - d)) / 100) : l.price,
-        commentLines: '',
-        barcode: product.barCodes[0] ?? '',
-        packageCode: l.packageCode ?? product.packageCode,
-        partnumber: l.partNumber ?? product.partNumber,
-        productLabel: l.productLabel,
-        mandatoryMarking: product.mandatoryMarking,
-        vat: product.vat,
-      }),
-    );
+    const charged = toMinorUnits(lineChargedTotal({ product: { price: l.price }, quantity: l.quantity, discount: l.discount, modifiers: [] }, retail, cartDiscount, step));
+    for (const part of chargedParts(charged, l.quantity)) {
+      out.push(
+        new PrintFiscalReceiptProductRequestModel({
+          id: l.productId,
+          name: product.name,
+          quantity: part.quantity,
+          price: part.price,
+          commentLines: '',
+          barcode: product.barCodes[0] ?? '',
+          packageCode: l.packageCode ?? product.packageCode,
+          partnumber: l.partNumber ?? product.partNumber,
+          productLabel: l.productLabel,
+          mandatoryMarking: product.mandatoryMarking,
+          vat: product.vat,
+        }),
+      );
+    }
   }
   return out;
 }

@@ -5,7 +5,7 @@
 // stall a kitchen fan-out.
 import type { PrinterDbModel } from '../../db/models/printer_db_model';
 import type { PrintUniversalReceiptRequestModel } from '../../api/request_models/bridge_request_models';
-import { sendRequest } from '../sync/request_helper';
+import { HttpClientError, sendRequest } from '../sync/request_helper';
 import { SERVICE_PORT } from './print_context';
 import type { RasterWorker } from './raster_worker';
 import type { RasterSource } from './receipt_raster';
@@ -23,7 +23,11 @@ export interface PrintClientDeps {
   readonly serverTimeoutMs?: number;
 }
 
-/** The print service's answer: printed, or refused with its reason. */
+/**
+ * The print service's answer: printed, or refused with its reason. It is
+ * judged by its body, whatever its status: a 500 that says "printed" did
+ * print, and calling it a failure would invite a second copy.
+ */
 function judge(body: unknown): void {
   if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
     const o = body as Record<string, unknown>;
@@ -31,6 +35,16 @@ function judge(body: unknown): void {
     if (typeof o.error === 'string' && o.error !== '') throw new Error(o.error);
   }
   throw new Error('print service refused the receipt');
+}
+
+/** The body of the print service's reply, an error status included. */
+async function serviceReply(url: string, init: Parameters<typeof sendRequest>[1], timeoutMs: number): Promise<unknown> {
+  try {
+    return (await sendRequest(url, init, timeoutMs)).body;
+  } catch (e) {
+    if (e instanceof HttpClientError && e.kind === 'badResponse') return e.body;
+    throw e;
+  }
 }
 
 function serviceTarget(record: PrinterDbModel): { host: string; printer: string; port: number } {
@@ -51,12 +65,13 @@ export class PrintClient {
     const mono = await this.deps.raster.monochrome(png);
     const body = new Uint8Array(mono.buffer as ArrayBuffer, mono.byteOffset, mono.byteLength);
     const url = `http://${t.host}:${t.port}/print/image?printer_name=${encodeURIComponent(t.printer)}`;
-    const r = await sendRequest(
-      url,
-      { method: 'POST', headers: { 'content-type': 'application/octet-stream', 'content-length': String(body.byteLength) }, body },
-      (record.timeout ?? SERVICE_IMAGE_TIMEOUT_S) * 1000,
+    judge(
+      await serviceReply(
+        url,
+        { method: 'POST', headers: { 'content-type': 'application/octet-stream', 'content-length': String(body.byteLength) }, body },
+        (record.timeout ?? SERVICE_IMAGE_TIMEOUT_S) * 1000,
+      ),
     );
-    judge(r.body);
   }
 
   /**
@@ -67,12 +82,13 @@ export class PrintClient {
     if (record?.printsViaService) {
       const t = serviceTarget(record);
       const json = { ...(model.toJSON() as Record<string, unknown>), printer_name: t.printer };
-      const r = await sendRequest(
-        `http://${t.host}:${t.port}/print`,
-        { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(json) },
-        (record.timeout ?? SERVICE_TEXT_TIMEOUT_S) * 1000,
+      judge(
+        await serviceReply(
+          `http://${t.host}:${t.port}/print`,
+          { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(json) },
+          (record.timeout ?? SERVICE_TEXT_TIMEOUT_S) * 1000,
+        ),
       );
-      judge(r.body);
       return;
     }
     const base = (await this.deps.baseUrl())?.trim() ?? '';

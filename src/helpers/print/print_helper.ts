@@ -164,8 +164,8 @@ export class PrintHelper implements PlainTextReceiptPrinter {
     return printQROrderKitchenerReceipts(this.env, context, rows, order);
   }
 
-  printDeliveryKitchenTickets(context: PrintContext, order: DeliveryOrderDBModel): Promise<KitchenPrintResult> {
-    return printDeliveryKitchenTickets(this.env, context, order);
+  printDeliveryKitchenTickets(context: PrintContext, order: DeliveryOrderDBModel, printedBefore: readonly number[] = []): Promise<KitchenPrintResult> {
+    return printDeliveryKitchenTickets(this.env, context, order, printedBefore);
   }
 
   printDeliveryKitchenerReceipt(

@@ -67,6 +67,17 @@ describe('the print service route', () => {
     await expect(client.sendReceiptPayload(model(), record)).rejects.toThrow(text);
   });
 
+  it.each([
+    ['printedWith500', null],
+    ['errorPage', 'print service refused the receipt'],
+  ] as const)('is judged by what it says, not by its status (%s)', async (mode, text) => {
+    service.mode = mode;
+    for (const send of [() => client.sendReceiptImage(grey, viaService()), () => client.sendReceiptPayload(model(), viaService())]) {
+      if (text === null) await expect(send()).resolves.toBeUndefined();
+      else await expect(send()).rejects.toThrow(new RegExp(`^${text}$`));
+    }
+  });
+
   it('gives up on a service that does not answer within the record\'s time-out', async () => {
     service.mode = 'hang';
     await expect(client.sendReceiptImage(grey, viaService({ timeout: 1 }))).rejects.toThrow(/time-out/);

@@ -214,11 +214,21 @@ export function subCodeText(l: OrderProductModel): string {
   return sub.additionalSubColumn.map((m) => m.values().next().value ?? '').join(' ');
 }
 
-/** A ticket line's comments in the print service's text form: its notes, its plus items, its own comment; null when it has none. */
+/** A modifier of a ticket line as the kitchen reads it: "+ butter x 2". */
+export function modifierTicketLine(m: { readonly productId: number; readonly amount: number }, products: readonly ProductModel[]): string {
+  return `+ ${products.find((p) => p.id === m.productId)?.name ?? `#${m.productId}`} x ${m.amount}`;
+}
+
+/**
+ * A ticket line's comments in the text form: its notes, its ingredient
+ * changes (added and removed), its chosen extras (modifiers) and its own
+ * comment; null when it has none. The kitchen makes the dish from these.
+ */
 export function serviceLineComments(l: OrderProductModel, products: readonly ProductModel[]): string[] | null {
   const comments: string[] = [];
   for (const n of l.plusNotes) comments.push(`* ${n.name ?? ''}`);
   l.plusItems.forEach((_p, i) => comments.push(formatPlusItemLine(l, i, products)));
+  for (const m of l.modifiers) comments.push(modifierTicketLine(m, products));
   if (l.comment !== '') comments.push(`* ${l.comment}`);
   return comments.length ? comments : null;
 }

@@ -584,6 +584,7 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
 
   /** Leaving is allowed: no new line holds the screen. */
   private backEnabled(): boolean {
+    if (this.deps.app.isSmallScreen && this.session.sideType !== null) return !(this.session.sideType === 'pay' && this.deps.app.isPaymentInProgress);
     const cart = this.cart;
     return this.opening.orderType === OrderType.preliminaryOrder || cartHasNothingNew(cart, this.session) || cart.orderProducts.every((l) => l.product.flowId >= 1);
   }
@@ -888,6 +889,11 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
   async back(): Promise<void> {
     const d = this.deps;
     const o = this.opening;
+    // On a phone a panel is a page of its own: the back arrow leaves the page first.
+    if (d.app.isSmallScreen && this.session.sideType !== null) {
+      this.tapOutsideSide();
+      return;
+    }
     if (o.isCustomerOrder) await this.clearCurrentCart();
     if (o.orderType === OrderType.preliminaryOrder || o.orderType === OrderType.fastFoodOrder) {
       const onPlace = d.gateway.onPlaceUidOf(this.cart);

@@ -164,6 +164,18 @@ describe('indicators', () => {
     expect(draws()).toBe(2);
   });
 
+  it('the Wi-Fi icon shows the back office gone while the network is up, and back when it answers again', () => {
+    const { header, app, draws } = setup();
+    app.isTablesOffline = true;
+    expect([header.getState().wifi, draws()]).toEqual(['offline', 1]);
+    app.isTablesOffline = false;
+    expect(header.getState().wifi).toBe('online');
+    app.backOfficeProblem = 'unreachable';
+    expect(header.getState().wifi).toBe('offline');
+    app.backOfficeProblem = 'keyRefused';
+    expect(header.getState().wifi).toBe('online');
+  });
+
   it('stops its timer and listeners on dispose', () => {
     const { header, app, clock, network, draws } = setup();
     header.dispose();

@@ -105,7 +105,8 @@ export class PageHeaderController implements ScreenController<PageHeaderContract
     readonly config: PageHeaderConfig,
   ) {
     const s = d.header;
-    this.stops.push(s.app.on(['carts', 'books'], () => this.publish()));
+    // The icon also tells when the back office stopped answering (the hall's tables or a synchronisation found it so).
+    this.stops.push(s.app.on(['carts', 'books', 'connection', 'tables'], () => this.publish()));
     // Every change of the network redraws the icon at once.
     this.stops.push(s.connectivity.onChange((state) => this.setConnection(state)));
     this.setConnection(s.connectivity.current());
@@ -178,6 +179,13 @@ export class PageHeaderController implements ScreenController<PageHeaderContract
       // An offline till simply shows no new orders; the next look fetches again.
       console.warn(`The waiting QR-menu orders could not be fetched: ${e instanceof Error ? e.message : String(e)}`);
     }
+  }
+
+  /** Online only while the device has a network and the back office was last found answering. */
+  private reachability(): ConnectivityState {
+    const app = this.d.header.app;
+    if (this.connection !== 'online' || app.isTablesOffline || app.backOfficeProblem === 'unreachable') return 'offline';
+    return 'online';
   }
 
   private setConnection(state: ConnectivityState): void {
@@ -258,7 +266,7 @@ export class PageHeaderController implements ScreenController<PageHeaderContract
       loyaltyCard: order && cart?.loyaltyCard !== null && cart?.loyaltyCard !== undefined,
       cartTabs: counter && app.carts.length >= 2 ? app.carts.map((_, i) => ({ label: `#${i + 1}`, selected: i === app.selectedCartIndex })) : [],
       addCart: counter,
-      wifi: order && !phone ? (this.connection ?? 'offline') : null,
+      wifi: order && !phone ? this.reachability() : null,
       buyerChip: hasBuyer ? { name: buyerName !== '' && !phone ? buyerName : null } : null,
       phoneButtons: order && phone ? { keyboardOn: books.uiModel.keyboardMode, searchOn: books.uiModel.searchMode } : null,
       tableBlock:

@@ -8,18 +8,15 @@ export interface RouteLandingState {
   screenName: string;
   detail: string;
   cashierName: string;
-  /** The settings route offers the log viewer. */
-  offersLogs: boolean;
   /** Opened over another screen: a back button returns to it. */
   offersBack: boolean;
-  texts: { logOut: string; menu: string; logs: string; back: string };
+  texts: { logOut: string; menu: string; back: string };
 }
 
 export const routeLandingContract = defineView<RouteLandingState>()(
   'routeLanding',
   {
     'landing.logOut': z.object({}).strict(),
-    'landing.openLogs': z.object({}).strict(),
     'landing.back': z.object({}).strict(),
   },
   { drawer: drawerContract, header: pageHeaderContract },

@@ -1,11 +1,11 @@
 // Where a route lands while the working screens it names are not part of the
 // till: it names the screen and its settings, carries the navigation drawer,
-// and lets the cashier sign out. The settings route offers the log viewer.
+// and lets the cashier sign out.
 // Opened over another screen (a table's order over the hall), it says it is
 // up as that route asks and offers the way back.
 import type { ChangeSubscription } from '../../application_store';
 import { embed, type EmbeddedPanels } from '../../ui/panels';
-import { ChangeListeners, type ActionHandlers, type ResultScreenController, type ScreenController, type StateOf } from '../../ui/view_contract';
+import { ChangeListeners, type ActionHandlers, type ResultScreenController, type StateOf } from '../../ui/view_contract';
 import type { Route } from '../../ui/routes';
 import type { DrawerController } from '../drawer/drawer_controller';
 import { drawerPanel, type DrawerPanelDeps } from '../drawer/drawer_panel';
@@ -68,8 +68,6 @@ export interface RouteLandingDeps extends DrawerPanelDeps {
   header: Omit<PageHeaderDeps, 'isShown'>;
   cashierName(): string;
   signOut(): Promise<void>;
-  /** Opens the log viewer behind its access code, over this screen. */
-  openLogs?(asking: ScreenController): Promise<void>;
   /** Tells when the app state this screen shows (the signed-in cashier's name) has changed. */
   changes?: ChangeSubscription;
 }
@@ -97,9 +95,6 @@ export class RouteLandingScreen implements ResultScreenController<RouteLandingCo
     this.handlers = {
       ...this.panels.handlers,
       'landing.logOut': () => this.deps.signOut(),
-      'landing.openLogs': async () => {
-        if (this.deps.openLogs) await this.deps.openLogs(this);
-      },
       'landing.back': () => this.finish?.(null),
     };
   }
@@ -115,9 +110,8 @@ export class RouteLandingScreen implements ResultScreenController<RouteLandingCo
     return {
       ...describeRoute(this.route),
       cashierName: this.deps.cashierName(),
-      offersLogs: this.route.screen === 'settings' && this.deps.openLogs !== undefined,
       offersBack: this.finish !== null,
-      texts: { logOut: t.logOut, menu: t.menu, logs: t.logs, back: t.back },
+      texts: { logOut: t.logOut, menu: t.menu, back: t.back },
       ...this.panels.state(),
     };
   }

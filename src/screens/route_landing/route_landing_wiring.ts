@@ -2,12 +2,11 @@
 // registers for its route with the navigator and takes this one's place.
 import type { TracedContext } from '../../app/wiring';
 import { signedInCashier } from '../../models/books_lookups';
-import type { LogViewerWiring } from '../log_viewer/log_viewer_wiring';
 import { drawerWiring } from '../drawer/drawer_wiring';
 import { pageHeaderWiring } from '../page_header/page_header_wiring';
 import { RouteLandingScreen } from './route_landing_screen';
 
-export async function wireRouteLanding(ctx: TracedContext, logs: LogViewerWiring): Promise<void> {
+export async function wireRouteLanding(ctx: TracedContext): Promise<void> {
   const { app, ui, navigator } = ctx;
   const prefs = await ctx.store.getPrefs();
   const userId = (): number | null => {
@@ -23,7 +22,6 @@ export async function wireRouteLanding(ctx: TracedContext, logs: LogViewerWiring
         header: pageHeaderWiring(ctx),
         cashierName: () => signedInCashier(app.books, userId())?.name ?? '',
         signOut: () => navigator.signOut(),
-        openLogs: (asking) => logs.openLogs(asking),
         changes: (listener) => app.on('books', listener),
       }),
   );

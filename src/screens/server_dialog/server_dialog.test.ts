@@ -3,7 +3,7 @@ import en from '../../localization/en.json';
 import type { Messages } from '../../localization/s';
 import { ManualClock } from '../../utils/clock';
 import { openDialog } from '../../testing/test_dialog_host';
-import { languageLabelOf, ServerDialog, type CloudLoginResult, type ServerDialogDeps } from './server_dialog';
+import { ServerDialog, type CloudLoginResult, type ServerDialogDeps } from './server_dialog';
 
 function setup(cloud: CloudLoginResult = { ok: true }, locale = 'ka') {
   const clock = new ManualClock();
@@ -81,9 +81,15 @@ describe('ServerDialog', () => {
   });
 
   it.each([
-    ['en', 'ENG'], ['ka', 'GEO'], ['am', 'ARM'], ['ka_XMF', 'MGR'], ['xx', 'RUS'],
-  ])('a stored locale %s shows as %s', (code, label) => {
-    expect(languageLabelOf(code)).toBe(label);
+    ['en', 'ENG', ['ENG', 'GEO', 'RUS', 'UZB', 'KAZ', 'AZE']],
+    ['ka', 'GEO', ['ENG', 'GEO', 'RUS', 'UZB', 'KAZ', 'AZE']],
+    ['am', 'ARM', ['ENG', 'GEO', 'RUS', 'UZB', 'KAZ', 'AZE', 'ARM']],
+    ['ka_XMF', 'RUS', ['ENG', 'GEO', 'RUS', 'UZB', 'KAZ', 'AZE']],
+    ['xx', 'RUS', ['ENG', 'GEO', 'RUS', 'UZB', 'KAZ', 'AZE']],
+  ])('a stored locale %s shows as %s among %j', async (code, label, offered) => {
+    const { dialog } = setup({ ok: true }, code);
+    await expect.poll(() => dialog.getState().languageLabel).toBe(label);
+    expect(dialog.getState().languages.map((l) => l.label)).toEqual(offered);
   });
 
   it('switches the language at once and ignores one it does not offer', async () => {
@@ -92,7 +98,7 @@ describe('ServerDialog', () => {
     await h['serverDialog.pickLanguage']({ code: 'fr' });
     expect(log).toEqual(['locale:en']);
     expect(dialog.getState().languageLabel).toBe('ENG');
-    expect(dialog.getState().languages.map((l) => l.label)).toContain('ARM');
+    expect(dialog.getState().languages.map((l) => l.label)).not.toContain('ARM');
   });
 
   it('the close button ends the program and a back gesture does not close it', () => {

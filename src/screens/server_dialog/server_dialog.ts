@@ -1,7 +1,7 @@
 // The first-run dialog: where the back office is (the cloud account, or a
 // server on the venue's network), and the language of the till. It closes
 // with the local server's address, or after the cloud account was stored.
-import { languageLabels, serverDialogLanguages } from '../../localization/app_locale';
+import { serverDialogLanguageLabel, serverDialogLanguages, type LanguageOption } from '../../localization/app_locale';
 import type { Messages } from '../../localization/s';
 import type { Scheduler, TimerHandle } from '../../utils/clock';
 import { StateHolder, type ActionHandlers, type DialogController, type DialogHost } from '../../ui/view_contract';
@@ -26,10 +26,7 @@ export interface ServerDialogDeps {
   suggestedLocal?: { host: string; port: string } | null;
 }
 
-/** The caption shown for a stored locale; an unknown code shows as Russian. */
-export function languageLabelOf(code: string): string {
-  return languageLabels[code] ?? languageLabels.ru;
-}
+const listed = (l: readonly LanguageOption[]) => l.map((x) => ({ code: x.code, label: x.label, flag: x.flag }));
 
 type Own = Omit<ServerDialogState, 'texts'>;
 
@@ -47,12 +44,12 @@ export class ServerDialog extends StateHolder<Own> implements DialogController<S
       modeSwitchShown: false,
       first: '',
       second: '',
-      languageLabel: languageLabelOf('ka'),
-      languages: serverDialogLanguages.map((l) => ({ code: l.code, label: l.label, flag: l.flag })),
+      languageLabel: serverDialogLanguageLabel('ka'),
+      languages: listed(serverDialogLanguages('ka')),
       busy: false,
       error: null,
     });
-    void deps.getLocale().then((code) => this.update({ languageLabel: languageLabelOf(code) }));
+    void deps.getLocale().then((code) => this.update({ languageLabel: serverDialogLanguageLabel(code), languages: listed(serverDialogLanguages(code)) }));
   }
 
   override getState(): ServerDialogState {
@@ -124,9 +121,9 @@ export class ServerDialog extends StateHolder<Own> implements DialogController<S
       this.update(field === 'first' ? { first: text, error } : { second: text, error });
     },
     'serverDialog.pickLanguage': async ({ code }) => {
-      if (!serverDialogLanguages.some((l) => l.code === code)) return;
+      if (!this.state.languages.some((l) => l.code === code)) return;
       await this.deps.switchLocale(code);
-      this.update({ languageLabel: languageLabelOf(code) });
+      this.update({ languageLabel: serverDialogLanguageLabel(code) });
     },
     'serverDialog.login': async () => {
       if (this.state.busy || this.closed) return;

@@ -44,7 +44,7 @@ describe('fiscal section', () => {
   it('nothing stored: Daisy with its port, Fiscalization and Detailed off, Active on', async () => {
     const { s } = await section();
     expect(s.getState().rows.map((r) => [r.id, 'value' in r ? r.value : 'on' in r ? r.on : null])).toEqual([
-      ['port', ''], ['model', 'Daisy'], ['fiscalization', false], ['detailed', false], ['active', true],
+      ['port', ''], ['fiscalRelay', null], ['model', 'Daisy'], ['fiscalization', false], ['detailed', false], ['active', true],
     ]);
   });
 
@@ -71,5 +71,17 @@ describe('fiscal section', () => {
     expect(await t.hive.getMultiKassaLatitude()).toBe(41.5);
     await s.handlers['form.tap']?.({ id: 'mkTest' });
     expect(ui.dialogs.at(-1)).toMatchObject({ kind: 'alert', request: { title: 'Error', message: 'No answer from http://127.0.0.1:8080', detailedText: 'ECONNREFUSED' } });
+  });
+
+  it('the companion programs: a path typed is stored trimmed, an empty one goes back to the program beside the till', async () => {
+    const { s, ui } = await section([{ kind: 'picker', result: '7' }]);
+    await s.handlers['form.text']?.({ id: 'fiscalRelay', text: ' /opt/relays/fiscal_relay.mjs ' });
+    expect(await t.hive.getFiscalRelayPath()).toBe('/opt/relays/fiscal_relay.mjs');
+    await s.handlers['form.tap']?.({ id: 'model' });
+    expect(s.getState().rows.map((r) => r.id).slice(0, 2)).toEqual(['alias', 'cardRelay']);
+    await s.handlers['form.text']?.({ id: 'cardRelay', text: '/opt/relays/card_relay.mjs' });
+    await s.handlers['form.text']?.({ id: 'cardRelay', text: '  ' });
+    expect(await t.hive.getCardRelayPath()).toBeNull();
+    expect(ui.unusedAnswers).toEqual([]);
   });
 });

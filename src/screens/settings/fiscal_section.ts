@@ -6,7 +6,7 @@ import type { Messages } from '../../localization/s';
 import type { UiPort } from '../../ui/ui_port';
 import { parseDecimal } from '../../utils/decimal_text';
 import type { FiscalView, FormRow } from './settings_pane_contract';
-import type { SectionHost, SettingsSection } from './settings_section';
+import { oneAtATime, type SectionHost, type SettingsSection } from './settings_section';
 
 export const FISCAL_PROTOCOLS: readonly { code: number; caption: string }[] = [
   { code: 1, caption: 'Daisy' },
@@ -67,6 +67,10 @@ export interface FiscalPrefs {
   setEPosCompanyINN(v: string): Promise<void>;
   getEPosPrinterSize(): Promise<number>;
   setEPosPrinterSize(v: number): Promise<void>;
+  getFiscalRelayPath(): Promise<string | null>;
+  setFiscalRelayPath(v: string | null): Promise<void>;
+  getCardRelayPath(): Promise<string | null>;
+  setCardRelayPath(v: string | null): Promise<void>;
 }
 
 export interface FiscalDeps {
@@ -80,7 +84,7 @@ export interface FiscalDeps {
 }
 
 /** A text the field takes as it is typed, written under its key. */
-type TextKey = 'url' | 'merchant' | 'vat' | 'alias' | 'mkUrl' | 'latitude' | 'longitude' | 'eposUrl' | 'token' | 'company' | 'address' | 'inn' | 'size';
+type TextKey = 'url' | 'merchant' | 'vat' | 'alias' | 'mkUrl' | 'latitude' | 'longitude' | 'eposUrl' | 'token' | 'company' | 'address' | 'inn' | 'size' | 'fiscalRelay' | 'cardRelay';
 
 interface Stored {
   protocol: number;
@@ -98,7 +102,7 @@ export class FiscalSection implements SettingsSection {
   readonly handlers: SettingsSection['handlers'];
   private stored: Stored | null = null;
   private folds = { multikassa: false, epos: false };
-  private busy = false;
+  private readonly once = oneAtATime();
 
   constructor(
     private readonly d: FiscalDeps,
@@ -110,15 +114,6 @@ export class FiscalSection implements SettingsSection {
     };
   }
 
-  private async once(work: () => Promise<void>): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      await work();
-    } finally {
-      this.busy = false;
-    }
-  }
 
   async start(): Promise<void> {
     const p = this.d.prefs;
@@ -143,6 +138,8 @@ export class FiscalSection implements SettingsSection {
         address: (await p.getEPosCompanyAddress()) ?? '',
         inn: (await p.getEPosCompanyINN()) ?? '',
         size: String(await p.getEPosPrinterSize()),
+        fiscalRelay: (await p.getFiscalRelayPath()) ?? '',
+        cardRelay: (await p.getCardRelayPath()) ?? '',
       },
     };
     this.host.publish();
@@ -161,7 +158,7 @@ export class FiscalSection implements SettingsSection {
         rows.push(text('url', 'URL'), text('merchant', 'Password', { masked: true }));
         break;
       case 7:
-        rows.push(text('alias', t.alias));
+        rows.push(text('alias', t.alias), text('cardRelay', t.cardRelayProgram, { hint: t.relayProgramHint }));
         break;
       case 421:
         rows.push(text('url', 'URL'), text('merchant', 'Merchant ID', { masked: true }), {
@@ -185,6 +182,7 @@ export class FiscalSection implements SettingsSection {
       default:
         rows.push({ id: 'port', type: 'choice', caption: t.port, value: s.printer });
     }
+    if (s.protocol >= 1 && s.protocol <= 4) rows.push(text('fiscalRelay', t.fiscalRelayProgram, { hint: t.relayProgramHint }));
     rows.push(
       { id: 'model', type: 'choice', caption: t.model, value: FISCAL_PROTOCOLS.find((x) => x.code === s.protocol)?.caption ?? '' },
       { id: 'fiscalization', type: 'switch', caption: t.fiscalization, on: s.fiscalization },
@@ -238,6 +236,13 @@ export class FiscalSection implements SettingsSection {
       case 'inn':
         await p.setEPosCompanyINN(value);
         break;
+      case 'fiscalRelay':
+      case 'cardRelay': {
+        // empty: the program in the Tools folder beside the till
+        const path = value.trim() === '' ? null : value.trim();
+        await (id === 'fiscalRelay' ? p.setFiscalRelayPath(path) : p.setCardRelayPath(path));
+        break;
+      }
       case 'size':
         if (/^\d+$/.test(value.trim())) await p.setEPosPrinterSize(Number(value.trim()));
         break;

@@ -10,7 +10,7 @@ import type { UiPort } from '../../ui/ui_port';
 import { hasPermission } from '../../utils/permissions';
 import { acceptedPeriod, KEYBOARD_CODES, LANGUAGES, languageLabel, MAIN_WINDOWS, mainWindowCodes, orderTypeKeys, PERIODS, toggledLayouts, type PeriodKey } from './general_rows';
 import type { GeneralRowId, GeneralView } from './settings_pane_contract';
-import type { SectionHost, SettingsSection } from './settings_section';
+import { oneAtATime, type SectionHost, type SettingsSection } from './settings_section';
 
 type Flag = 'saveLogs' | 'newPaymentWidget' | 'scrollByButtons' | 'showRestsButton' | 'keyboard' | 'productsListView' | 'fastSync' | 'secondMonitor' | 'productImages' | 'deliveryOrders' | 'printFromOrderType';
 
@@ -110,7 +110,7 @@ interface Values {
 export class GeneralSection implements SettingsSection {
   readonly handlers: SettingsSection['handlers'];
   private values: Values | null = null;
-  private busy = false;
+  private readonly once = oneAtATime();
 
   constructor(
     private readonly d: GeneralDeps,
@@ -127,15 +127,6 @@ export class GeneralSection implements SettingsSection {
   }
 
   /** One dialog at a time. */
-  private async once(work: () => Promise<void>): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      await work();
-    } finally {
-      this.busy = false;
-    }
-  }
 
   private get getters(): Record<Flag, () => Promise<boolean | null>> {
     const p = this.d.prefs;

@@ -10,6 +10,7 @@ import type { CatalogueTabletHost, GroupsAndProductsWidgetTablet } from '../../w
 import { catalogueTabletContract } from '../../widgets/catalogue/catalogue_tablet_contract';
 import { HiddenProductsScreen, markHidden } from './hidden_products_screen';
 import { menuEntries } from './settings_sections';
+import { KestrelModeSwitch } from './kestrel_section';
 import { SystemFunctionsSection } from './system_functions_section';
 
 describe('the sections menu', () => {
@@ -28,11 +29,12 @@ describe('the sections menu', () => {
 });
 
 describe('system functions', () => {
-  function section(answers: ConstructorParameters<typeof ScriptedUiPort>[0], waiting: number, phone = false) {
+  function section(answers: ConstructorParameters<typeof ScriptedUiPort>[0], waiting: number, phone = false, sunmi = false) {
     const ui = new ScriptedUiPort(answers);
     const wiped: string[] = [];
+    const mode = new KestrelModeSwitch(async (m) => JSON.stringify({ mode: m }));
     const s = new SystemFunctionsSection(
-      { ui, texts: englishTexts, phone: () => phone, waiting: async () => waiting, wipe: async () => void wiped.push('wiped'), openHiddenProducts: async () => {}, openLogs: async () => {} },
+      { ui, texts: englishTexts, phone: () => phone, sunmi: () => sunmi, mode, waiting: async () => waiting, wipe: async () => void wiped.push('wiped'), openHiddenProducts: async () => {}, openLogs: async () => {} },
       { isShown: () => true, publish: () => {} },
     );
     return { s, ui, wiped };
@@ -52,6 +54,15 @@ describe('system functions', () => {
   it('a phone has no Logs tile', () => {
     expect(section([], 0, true).s.getState().tiles.map((t) => t.id)).toEqual(['exitDatabase', 'excludeProducts']);
     expect(section([], 0, false).s.getState().tiles.map((t) => t.id)).toEqual(['exitDatabase', 'excludeProducts', 'logs']);
+  });
+
+  it('a SUNMI device has the application-mode tile, empty until the mode is switched, then the mode read back', async () => {
+    const { s } = section([], 0, true, true);
+    expect(s.getState().tiles.at(-1)).toEqual({ id: 'applicationMode', caption: '' });
+    await s.handlers['system.tap']?.({ id: 'applicationMode' });
+    expect(s.getState().tiles.at(-1)).toEqual({ id: 'applicationMode', caption: 'ECR' });
+    await s.handlers['system.tap']?.({ id: 'applicationMode' });
+    expect(s.getState().tiles.at(-1)).toEqual({ id: 'applicationMode', caption: 'STANDALONE' });
   });
 });
 

@@ -56,16 +56,26 @@ export type FormRow =
   | { id: string; type: 'choice'; caption: string; value: string }
   | { id: string; type: 'switch'; caption: string; on: boolean }
   | { id: string; type: 'button'; caption: string }
-  | { id: string; type: 'fold'; caption: string; open: boolean };
+  | { id: string; type: 'fold'; caption: string; open: boolean }
+  | { id: string; type: 'radio'; caption: string; options: { id: string; caption: string; chosen: boolean }[] }
+  | { id: string; type: 'heading'; caption: string }
+  | { id: string; type: 'note'; caption: string };
 
-/** The fiscal protocol with the settings it needs. */
-export interface FiscalView {
-  kind: 'fiscal';
+/**
+ * A section drawn as rows of a form: the fiscal protocol, the label printer,
+ * the payment terminals, the card application and the table mode.
+ */
+export interface FormView {
+  kind: 'fiscal' | 'labelPrinter' | 'terminals' | 'kestrel' | 'tableMode';
   rows: FormRow[];
+  /** A line above the rows (what the section is for). */
+  note?: string;
 }
 
+export type FiscalView = FormView & { kind: 'fiscal' };
+
 /** Every section's view, told apart by its kind; each section adds its own. */
-export type SectionView = SystemFunctionsView | GeneralView | PrintersView | ScaleView | FiscalView;
+export type SectionView = SystemFunctionsView | GeneralView | PrintersView | ScaleView | FormView;
 
 export interface SettingsPaneState {
   section: SectionView | null;
@@ -75,6 +85,7 @@ export interface SettingsPaneState {
 export const settingsPaneActions = {
   'form.text': z.object({ id: z.string().max(60), text: z.string().max(500) }).strict(),
   'form.tap': z.object({ id: z.string().max(60) }).strict(),
+  'form.pick': z.object({ id: z.string().max(60), option: z.string().max(60) }).strict(),
   'scale.tap': z.object({ row: z.enum(['port', 'model', 'cashDrawer', 'autoReset']) }).strict(),
   'printers.toggle': z.object({ id: z.number().int() }).strict(),
   'printers.kind': z.object({ id: z.number().int(), kind: z.enum(PRINTER_KINDS) }).strict(),

@@ -22,3 +22,17 @@ export interface SectionHost {
 }
 
 export type SectionFactories = Partial<Record<SectionId, (host: SectionHost) => SettingsSection>>;
+
+/** Runs a section's taps one at a time: a tap while another is still being handled is ignored. */
+export function oneAtATime(): (work: () => Promise<void>) => Promise<void> {
+  let busy = false;
+  return async (work) => {
+    if (busy) return;
+    busy = true;
+    try {
+      await work();
+    } finally {
+      busy = false;
+    }
+  };
+}

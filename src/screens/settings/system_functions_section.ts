@@ -2,13 +2,17 @@
 // products hidden from the catalogue, and the log viewer behind its code.
 import type { Messages } from '../../localization/s';
 import type { UiPort } from '../../ui/ui_port';
-import type { SectionHost, SettingsSection } from './settings_section';
+import { oneAtATime, type SectionHost, type SettingsSection } from './settings_section';
 import type { SystemFunctionsView } from './settings_pane_contract';
+import type { KestrelModeSwitch } from './kestrel_section';
 
 export interface SystemFunctionsDeps {
   readonly ui: UiPort;
   texts(): Messages;
   phone(): boolean;
+  sunmi(): boolean;
+  /** The card application's mode, switched by its tile on SUNMI devices. */
+  readonly mode: KestrelModeSwitch;
   /** Sales and payments that have not reached the back office yet. */
   waiting(): Promise<number>;
   /** Empties the local data (and the app state that mirrors it); the start-up screen follows when `stillShown`. */
@@ -21,7 +25,7 @@ export interface SystemFunctionsDeps {
 
 export class SystemFunctionsSection implements SettingsSection {
   readonly handlers: SettingsSection['handlers'];
-  private busy = false;
+  private readonly once = oneAtATime();
 
   constructor(
     private readonly d: SystemFunctionsDeps,
@@ -29,9 +33,10 @@ export class SystemFunctionsSection implements SettingsSection {
   ) {
     this.handlers = {
       'system.tap': ({ id }) => {
-        if (id === 'exitDatabase') return this.exitDatabase();
+        if (id === 'exitDatabase') return this.once(() => this.exitDatabase());
         if (id === 'excludeProducts') return this.d.openHiddenProducts();
         if (id === 'logs') return this.d.openLogs();
+        if (id === 'applicationMode' && this.d.sunmi()) return this.once(() => this.changeMode());
       },
     };
   }
@@ -43,7 +48,12 @@ export class SystemFunctionsSection implements SettingsSection {
       { id: 'excludeProducts', caption: t.excempts },
     ];
     if (!this.d.phone()) tiles.push({ id: 'logs', caption: t.logs });
+    if (this.d.sunmi()) tiles.push({ id: 'applicationMode', caption: this.d.mode.text });
     return { kind: 'systemFunctions', tiles };
+  }
+
+  private async changeMode(): Promise<void> {
+    if (await this.d.mode.toggle(this.d.ui, this.d.texts(), () => this.host.isShown())) this.host.publish();
   }
 
   /**
@@ -51,20 +61,14 @@ export class SystemFunctionsSection implements SettingsSection {
    * since wiping them would lose money taken.
    */
   private async exitDatabase(): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      const t = this.d.texts();
-      const sure = await this.d.ui.showAlert({ title: t.alert, message: t.areYouSureYouWantToDisconnectDb, secondButtonText: t.no, okText: t.yes });
-      if (sure !== true || !this.host.isShown()) return;
-      const waiting = await this.d.waiting();
-      if (waiting > 0) {
-        await this.d.ui.showAlert({ title: t.error, message: `${t.salesWaitForUpload} ${waiting}`, okText: 'OK' });
-        return;
-      }
-      await this.d.wipe(() => this.host.isShown());
-    } finally {
-      this.busy = false;
+    const t = this.d.texts();
+    const sure = await this.d.ui.showAlert({ title: t.alert, message: t.areYouSureYouWantToDisconnectDb, secondButtonText: t.no, okText: t.yes });
+    if (sure !== true || !this.host.isShown()) return;
+    const waiting = await this.d.waiting();
+    if (waiting > 0) {
+      await this.d.ui.showAlert({ title: t.error, message: `${t.salesWaitForUpload} ${waiting}`, okText: 'OK' });
+      return;
     }
+    await this.d.wipe(() => this.host.isShown());
   }
 }

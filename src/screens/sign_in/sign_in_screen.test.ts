@@ -32,6 +32,7 @@ interface World {
   ck: string | null;
   maker: string;
   mainWindowKind: number;
+  backOfficeAnswers?: boolean;
 }
 
 function setup(w: Partial<World> = {}) {
@@ -75,6 +76,7 @@ function setup(w: Partial<World> = {}) {
     mainWindowKind: async () => world.mainWindowKind,
     navigate: (r) => void routes.push(r),
     restartSplash: () => void log.push('splash'),
+    backOfficeAnswers: async () => world.backOfficeAnswers ?? true,
     exitProgram: () => void log.push('exit'),
     reportIncident: (problem, detail) => void incidents.push([problem, detail]),
   };
@@ -250,10 +252,18 @@ describe('PIN sign-in', () => {
     expect([...s.ui.dialogs.map((d) => d.kind), ...s.log.filter((l) => l === 'exit')]).toEqual(expected);
   });
 
-  it('Update empties the downloaded lists and starts the synchronisation again', () => {
+  it('Update empties the downloaded lists and starts the synchronisation again', async () => {
     const s = setup();
-    s.screen.update();
+    await s.screen.update();
     expect(s.app.books.cashiers).toEqual([]);
     expect(s.log).toEqual(['splash']);
+  });
+
+  it('Update without an answering back office keeps the offline copy and says why on the PIN screen', async () => {
+    const s = setup({ backOfficeAnswers: false });
+    await s.screen.handlers['signIn.update']({});
+    expect(s.app.books.cashiers).toHaveLength(4);
+    expect(s.log).toEqual([]);
+    expect(s.screen.getState().connectionProblem).toBe(en.backOfficeUnreachable);
   });
 });

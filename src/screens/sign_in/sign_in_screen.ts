@@ -46,6 +46,8 @@ export interface SignInDeps {
   mainWindowKind(): Promise<number>;
   navigate(route: FirstScreenRoute): void;
   restartSplash(): void;
+  /** Whether the back office answers at all: the reference data can only be downloaded again when it does. */
+  backOfficeAnswers(): Promise<boolean>;
   exitProgram(): void;
   /** A problem kept in the log for support (the trace service's incidents). */
   reportIncident(problem: string, detail: string): void;
@@ -309,7 +311,16 @@ export class SignInScreen extends StateHolder<Own> implements ScreenController<S
     await this.deps.prefs.setStoreId(pos.storeId);
   }
 
-  update(): void {
+  /**
+   * Downloads the reference data again through the start-up screen. Without
+   * an answering back office nothing is thrown away: the PIN screen stays
+   * with the offline copy and says why.
+   */
+  async update(): Promise<void> {
+    if (!(await this.deps.backOfficeAnswers())) {
+      this.deps.app.backOfficeProblem = 'unreachable';
+      return;
+    }
     const b = this.deps.app.books;
     for (const list of [b.cafeRooms, b.cafeTables, b.cashiers, b.contragents, b.groups, b.products, b.params, b.posTerminals, b.userPermissions, b.poses, b.rests, b.cashierTerminals, b.favorites, b.priceTypes]) {
       list.length = 0;

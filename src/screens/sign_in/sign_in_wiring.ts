@@ -7,6 +7,7 @@ import { LogHelper } from '../../helpers/diagnostics/log_helper';
 import { FiscalShiftOpener } from '../../helpers/fiscal/fiscal_shift_opener';
 import { FiscalShiftRecord } from '../../helpers/fiscal/fiscal_shift_record';
 import { DayRequests } from '../../helpers/sync/day_requests';
+import { isReachable } from '../../helpers/sync/reachability';
 import { RequestHelper } from '../../helpers/sync/request_helper';
 import { ordersToJsonText } from '../../models/order_model';
 import { SignInScreen } from './sign_in_screen';
@@ -21,7 +22,8 @@ export interface SignInFollowUps {
 export async function wireSignIn(ctx: TracedContext, after: SignInFollowUps): Promise<void> {
   const { store, app, ui, navigator } = ctx;
   const logs = ctx.registry.get(LogHelper);
-  const day = new DayRequests(ctx.registry.get(RequestHelper), () => store.getPosId());
+  const request = ctx.registry.get(RequestHelper);
+  const day = new DayRequests(request, () => store.getPosId());
   const fiscalShift = new FiscalShiftRecord(
     await store.getPrefs(),
     () => store.getFiscalProtocol(),
@@ -53,6 +55,7 @@ export async function wireSignIn(ctx: TracedContext, after: SignInFollowUps): Pr
       navigate: (route) => navigator.open(route),
       storeRepairs: () => repairs.next(ctx.texts()),
       restartSplash: () => navigator.showStartup(),
+      backOfficeAnswers: async () => isReachable(await request.addressOf('').catch(() => null)),
       exitProgram: () => ctx.exit(0),
       reportIncident: (problem, detail) => void ctx.trace.problem(problem, detail),
       settleInterruptedPayments: after.settleInterruptedPayments,

@@ -123,7 +123,7 @@ describe('modifiers', () => {
   it('Save refuses a group below its minimum, and takes the press again afterwards', async () => {
     const r = await open(lineEditorEnvironment(books()), fresh(2));
     await act(r, 'editor.save', {});
-    expect(r.f.ui.snacks.at(-1)).toEqual({ text: 'Please select required extrasMilk (1-1)', color: 'red' });
+    expect(r.f.ui.snacks.at(-1)).toEqual({ text: 'Please select required extras: Milk (1-1)', color: 'red' });
     expect(r.e.getState().save.enabled).toBe(true);
     await act(r, 'editor.modifier', { key: '0:0', step: 'tap' });
     await act(r, 'editor.save', {});
@@ -142,13 +142,13 @@ describe('recipes', () => {
     ]);
     await act(r, 'editor.recipe', { key: 'c:0', step: 'plus' });
     await act(r, 'editor.save', {});
-    expect(r.f.ui.snacks.at(-1)!.text).toBe('Please select required extrasSauces (1-2)');
+    expect(r.f.ui.snacks.at(-1)!.text).toBe('Please select required extras: Sauces (1-2)');
     await act(r, 'editor.recipe', { key: 'c:0', step: 'minus' });
     await act(r, 'editor.recipe', { key: 'o:0', step: 'minus' });
     await act(r, 'editor.recipe', { key: 'o:0', step: 'minus' });
     await act(r, 'editor.save', {});
     // Soup unchanged and Garlic at 0 count nothing, so the menu is below its minimum of 1.
-    expect(r.f.ui.snacks.at(-1)!.text).toBe('Please select required extrasSauces (1-2)');
+    expect(r.f.ui.snacks.at(-1)!.text).toBe('Please select required extras: Sauces (1-2)');
   });
 });
 

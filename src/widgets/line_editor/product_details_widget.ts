@@ -486,12 +486,12 @@ export class ProductDetailsWidget implements ScreenController<ProductDetailsCont
     const product = this.line.product;
     const refusals = menuRefusals(product.containsRecipes, product.doesNotContainRecipes, this.plusItems);
     if (refusals.length > 0) {
-      for (const r of refusals) this.snack(`${this.t.pleaseChooseRequiredPlusItem}${r.title}`);
+      for (const r of refusals) this.snack(`${this.t.pleaseChooseRequiredPlusItem}: ${r.title}`);
       return false;
     }
     const group = modifierLimitError(product.productModifiers, this.modifiers);
     if (group) {
-      this.snack(`${this.t.pleaseChooseRequiredPlusItem}${modifierGroupTitle(group)}`);
+      this.snack(`${this.t.pleaseChooseRequiredPlusItem}: ${modifierGroupTitle(group)}`);
       return false;
     }
     if (product.productSubCodes.length > 0 && this.subId === null) {

@@ -5,7 +5,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
 import type { OrderModel } from '../../models/order_model';
-import { cart as makeCart, line } from '../../testing/order_test_fixtures';
+import { LoyaltyCard } from '../../models/order_loyalty_card';
+import { cart as makeCart, line, separator } from '../../testing/order_test_fixtures';
+import { PaymentModel } from '../../models/payment_model';
+import { PayType } from '../../utils/enums/pay_type';
+import type { PanelPress } from '../../helpers/payment/panel_payment';
+import type { TenderFields } from '../../helpers/payment/tender_keypad';
 import { openPaymentRig, TEXTS, type PaymentRig } from '../../testing/payment_rig';
 import { OrderType } from '../../utils/enums/order_type';
 import { PayPanel, type PayPanelDeps, type PayPanelInputs } from './pay_panel';
@@ -167,5 +172,61 @@ describe('the tender cards', () => {
       expect(moved.firstCard).toBe(kinds.length - moved.cardsVisible);
       expect(moved.tenderHeader).toEqual({ kind: 'arrows', canBack: true, canForward: false });
     }
+  });
+});
+
+describe('points beside a gift card', () => {
+  it('are asked for at most the due net of the gift card, and a due below zero moves nothing', async () => {
+    rig = await openPaymentRig({ businessType: 1, params: { CafeGiftCards: '1' } });
+    rig.prefs.fiscal_printer_active = false;
+    const cart = retailSale();
+    cart.loyaltyCard = LoyaltyCard.fromJson({ customerId: 300, productDiscounts: [], productGifts: [], customerName: 'L', loyaltyPoints: 120 });
+    const card = rig.bo.payments.giftCards.get('1000')!;
+    const asked: number[] = [];
+    // The cashier types the whole 35.40 as points, whatever the dialog was told.
+    const o = await open(cart, {}, { giftCardPayment: async () => ({ id: card.id, number: '1000', amount: 10 }), spendPoints: async (due) => (asked.push(due), 35.4) });
+    await o.panel.handlers['pay.tender']({ kind: 'giftCard' });
+    await o.panel.handlers['pay.points']({});
+    expect(asked).toEqual([25.4]);
+    expect(o.panel.getState().toPayText).toContain('-10.00');
+    await o.panel.handlers['pay.pay']({});
+    expect(o.paid).toEqual([]);
+    expect(rig.ui.alerts.map((a) => a.message)).toContain(TEXTS.amountDoesNotMatch);
+    expect(rig.bo.payments.pointSpends.size).toBe(0);
+    expect(rig.bo.payments.redemptions).toEqual([]);
+    expect((await rig.box<CashierOrderDbModel>('cashierOrderBox')).values).toEqual([]);
+  });
+});
+
+describe('a table split by guests', () => {
+  it('a guest who paid 1.10 + 2.20 with 3.30 is settled, cannot be picked, and Pay posts nothing for them', async () => {
+    rig = await openPaymentRig({ businessType: 0 });
+    rig.prefs.fiscal_printer_active = false;
+    rig.bo.payments.putOrder(7002, 13.3);
+    const cart = makeCart([separator(1), line({ price: 1.1, quantity: 1 }), line({ price: 2.2, quantity: 1 }), separator(2), line({ price: 10, quantity: 1 })], {
+      generalId: 7002,
+      tableId: 4,
+      separatedVisitor: 2,
+      guests: 2,
+      paidAmount: 3.3,
+      payments: [new PaymentModel({ guestIndex: 1, amount: 3.3 })],
+    });
+    const o = await open(cart, { orderType: OrderType.normalOrder });
+    const guests = o.panel.getState().guests!;
+    expect(guests.map((g) => [g.share, g.settled])).toEqual([
+      ['0.00 ₾', true],
+      ['10.00 ₾', false],
+    ]);
+    o.panel.handlers['pay.guest']({ index: 0 });
+    expect(o.panel.getState().guests![0].selected).toBe(false);
+    // Even a press that names the settled guest, with cash typed, is stopped before the drawer and the pay call.
+    const fields: TenderFields = { payType: PayType.cash, cash: '5.00', card: '0.00', mixedCash: '0.00', mixedCard: '0.00', consignation: '', replaceOnNextKey: false, due: '0.00' };
+    const press: PanelPress = {
+      generalId: 7002, orderType: OrderType.normalOrder, isCustomerOrder: false, isNonFiscal: false, isGiftCardOut: false, giftCardNum: '', giftCardOutAmount: 0,
+      createdAtMs: 1_773_000_000_000, fields, initialDue: '10.00', remainingTotal: '10.00', changeText: '', points: 0, giftCard: null, terminalId: null, guestIndex: 0,
+    };
+    expect((await rig.pipeline().payButtonClick(rig.caller, press, cart)).kind).toBe('stopped');
+    expect(rig.bo.payments.orderPayments.get(7002) ?? []).toEqual([]);
+    expect(rig.printing.drawer).toEqual([]);
   });
 });

@@ -15,11 +15,12 @@ import { ChangeListeners, type ActionHandlers, type ScreenController } from '../
 import type { UiPort } from '../../ui/ui_port';
 import type { Clock } from '../../utils/clock';
 import { parseDecimal } from '../../utils/decimal_text';
+import { roundToTetri } from '../../utils/money_round';
 import { OrderType, orderTypeText } from '../../utils/enums/order_type';
 import { PayType } from '../../utils/enums/pay_type';
 import { findPermissionRow } from '../../utils/permissions';
 import { isShopFlagOn } from '../../utils/shop_params';
-import { guestToPayAmount, showGuests } from '../../helpers/payment/guest_shares';
+import { guestShareSettled, guestToPayAmount, showGuests } from '../../helpers/payment/guest_shares';
 import type { PanelPayment, PanelPress } from '../../helpers/payment/panel_payment';
 import { movedSteps, stepLabel, type PaymentResult } from '../../helpers/payment/payment_outcome';
 import { PaymentJournalError } from '../../helpers/payment/pending_payments';
@@ -154,8 +155,13 @@ export class PayPanel implements ScreenController<PayPanelContract> {
   /** The due now: the remaining total (or the selected guest's share) less points and the gift card. */
   private dueNow(): number {
     if (this.inputs.isGiftCardOut) return this.remainingTotal;
+    return this.dueBeforePoints() - this.points;
+  }
+
+  /** What points may still cover: the remaining total (or the guest's share) less the gift card chosen. */
+  private dueBeforePoints(): number {
     const base = this.guestIndex !== null && this.guestStripShown() ? guestToPayAmount(this.cart, this.guestIndex, this.servicePercent, this.deps.app.books.params) : this.remainingTotal;
-    return base - this.points - (this.giftCard?.amount ?? 0);
+    return base - (this.giftCard?.amount ?? 0);
   }
 
   private async initialise(): Promise<void> {
@@ -262,7 +268,7 @@ export class PayPanel implements ScreenController<PayPanelContract> {
     if (this.guestStripShown()) {
       guests = Array.from({ length: cart.guests }, (_, index) => {
         const share = guestToPayAmount(cart, index, this.servicePercent, app.books.params);
-        return { index, label: String(index + 1), share: this.money(share), selected: index === this.guestIndex, settled: share === 0 };
+        return { index, label: String(index + 1), share: this.money(share), selected: index === this.guestIndex, settled: guestShareSettled(share) };
       });
     }
     const due = num(this.fields.due);
@@ -383,7 +389,7 @@ export class PayPanel implements ScreenController<PayPanelContract> {
     'pay.guest': ({ index }) => {
       if (this.inputClosed()) return;
       const share = guestToPayAmount(this.cart, index, this.servicePercent, this.deps.app.books.params);
-      if (share === 0) return;
+      if (guestShareSettled(share)) return;
       this.guestIndex = index;
       this.publish();
     },
@@ -393,7 +399,7 @@ export class PayPanel implements ScreenController<PayPanelContract> {
     },
     'pay.points': async () => {
       if (this.inputClosed() || !this.cart.loyaltyCard) return;
-      const points = await this.deps.spendPoints(this.remainingTotal);
+      const points = await this.deps.spendPoints(Math.max(0, roundToTetri(this.dueBeforePoints())));
       if (points === null || this.disposed) return;
       this.points = points;
       this.setFields(syncFieldsToRemaining(this.fields, this.remainingTotal, this.points, this.giftCard?.amount ?? null));

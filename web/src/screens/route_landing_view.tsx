@@ -17,9 +17,6 @@ export function RouteLandingView({ state, send }: ScreenViewProps<RouteLandingCo
         {state.offersBack && (
           <button type="button" className="btn btn-outline" style={{ width: 320, height: 64, fontSize: 22 }} data-testid="landing-back" onClick={() => send('landing.back', {})}>{state.texts.back}</button>
         )}
-        {state.offersLogs && (
-          <Button kind="outline" className="landing-button" testId="landing-logs" onClick={() => send('landing.openLogs', {})}>{state.texts.logs}</Button>
-        )}
         <Button kind="primary" className="landing-button" onClick={() => send('landing.logOut', {})}>{state.texts.logOut}</Button>
       </div>
       <DrawerPanel state={state.drawer} send={panelSend<DrawerContract>(send)} />

@@ -100,8 +100,13 @@ function Section({ section, send }: { section: SectionView; send: SendAction<Set
         </div>
       );
     case 'fiscal':
+    case 'labelPrinter':
+    case 'terminals':
+    case 'kestrel':
+    case 'tableMode':
       return (
-        <div className="set-rows" data-testid="fiscal-section">
+        <div className="set-rows" data-testid={`${section.kind}-section`}>
+          {section.note !== undefined && <p className="set-note">{section.note}</p>}
           {section.rows.map((r) => (
             <div key={r.id} className="set-row" data-testid="form-row" data-row={r.id}>
               {r.type === 'text' && (
@@ -130,6 +135,20 @@ function Section({ section, send }: { section: SectionView; send: SendAction<Set
                   {r.caption}
                 </button>
               )}
+              {r.type === 'radio' && (
+                <>
+                  <span className="set-row-caption set-row-pad">{r.caption}</span>
+                  <div className="set-kinds" role="radiogroup" aria-label={r.caption}>
+                    {r.options.map((o) => (
+                      <button key={o.id} type="button" role="radio" aria-checked={o.chosen} className={`set-kind ${o.chosen ? 'set-kind-on' : ''}`} data-testid={`form-${r.id}-${o.id}`} onClick={() => send('form.pick', { id: r.id, option: o.id })}>
+                        {o.caption}
+                      </button>
+                    ))}
+                  </div>
+                </>
+              )}
+              {r.type === 'heading' && <span className="set-row-caption set-row-pad set-heading">{r.caption}</span>}
+              {r.type === 'note' && <p className="set-note set-row-pad">{r.caption}</p>}
               {r.type === 'fold' && (
                 <button type="button" className="set-row-main" aria-expanded={r.open} data-testid={`form-${r.id}`} onClick={() => send('form.tap', { id: r.id })}>
                   <span className={`set-chevron ${r.open ? 'set-chevron-open' : ''}`} aria-hidden="true">›</span>

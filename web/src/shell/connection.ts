@@ -77,6 +77,7 @@ export class TillConnection {
       const msg = r.value;
       if (msg.type === 'view') this.update({ view: msg });
       else if (msg.type === 'snack') this.addSnack(msg);
+      else if (msg.type === 'sound') playBeep();
       else console.warn('Till refused a message:', msg.reason);
     };
     ws.onclose = () => {
@@ -114,5 +115,27 @@ export class TillConnection {
   private dropSnackTimer(id: number): void {
     clearTimeout(this.snackTimers.get(id));
     this.snackTimers.delete(id);
+  }
+}
+
+let audio: AudioContext | null = null;
+
+/** Two short tones; a page the browser has not let play sound yet stays silent. */
+function playBeep(): void {
+  try {
+    audio ??= new AudioContext();
+    const ctx = audio;
+    for (const [at, freq] of [[0, 880], [0.18, 1175]] as const) {
+      const osc = ctx.createOscillator();
+      const gain = ctx.createGain();
+      osc.frequency.value = freq;
+      gain.gain.setValueAtTime(0.25, ctx.currentTime + at);
+      gain.gain.exponentialRampToValueAtTime(0.001, ctx.currentTime + at + 0.15);
+      osc.connect(gain).connect(ctx.destination);
+      osc.start(ctx.currentTime + at);
+      osc.stop(ctx.currentTime + at + 0.16);
+    }
+  } catch (e) {
+    console.warn('Audio play error:', e);
   }
 }

@@ -59,6 +59,11 @@ async function common(env: PrintEnv, cart: OrderModel): Promise<Common> {
   };
 }
 
+/** What the sale comes to: the lines less their discounts, as the receipt's lines and discount row add up. */
+async function retailTotal(env: PrintEnv, cart: OrderModel, c: Common): Promise<number> {
+  return orderSubTotal(OrderType.fastFoodOrder, c.lines, cart, env.app.books, { servicePercent: 0, totalRound: await env.prefs.getTotalRound(), vat: null });
+}
+
 const modName = (env: PrintEnv, id: number): string => findProduct(env.app.books, id)?.name ?? '';
 const plus = (env: PrintEnv, l: OrderProductModel, i: number): string => formatPlusItemLine(l, i, env.app.books.products);
 
@@ -88,6 +93,8 @@ export async function cashierReceiptImage(env: PrintEnv, cart: OrderModel, i: Ca
   rule();
   const discount = orderDiscount(c.lines, cart, env.app.books.businessType);
   if (discount > 0) b.gap(5).columns([fill(`${c.t('discount')}:`), fixed(money(discount, c.currency), 200, 'right', img.amount)], img.body);
+  b.gap(5).columns([fill(`${c.t('all')}:`), fixed(money(await retailTotal(env, cart, c), c.currency), 200, 'right', img.amount)], img.body);
+  rule();
   if (i.hasPayments !== false) {
     const change = i.changeText.includes(': ') ? i.changeText.split(': ')[1] : i.changeText;
     b.columns([fill(`${c.t('paymentCash')}/${c.t('cardless')}`), fixed(i.paymentText, 200)], img.body).gap(14);
@@ -138,6 +145,7 @@ export async function cashierReceiptPage(env: PrintEnv, cart: OrderModel, i: Cas
   b.gap(5);
   const discount = orderDiscount(c.lines, cart, env.app.books.businessType);
   if (discount > 0) b.columns([fill(`${c.t('discount')}:`), fixed(money(discount, c.currency), 70)], page.medium, ind).gap(5);
+  b.columns([fill(`${c.t('all')}:`), fixed(money(await retailTotal(env, cart, c), c.currency), 70)], page.medium, ind).gap(5);
   if (i.hasPayments !== false) {
     b.columns([fill(`${c.t('paymentCash')}/${c.t('cardless')}`), fixed(i.paymentText, 70)], page.medium, ind).gap(5);
     b.columns([fill(c.t('change')), fixed(i.changeText, 70)], page.medium, ind);

@@ -10,7 +10,7 @@ import { lineChargedProductTotal } from '../../../utils/line_total';
 import { numbersByOrderTime, paramIsOn, paramValue, receiptBegin, receiptEnd, vatName } from '../../../utils/shop_params';
 import { BUSINESS_RETAIL } from '../../../models/books_model';
 import { documentTexts, isHomeCountry, now, waiterName, type PrintEnv } from '../print_env';
-import { fixed2, formatPrintDate, money, percentText, shortQuantity, wholeQuantity } from '../print_text_format';
+import { fixed2, formatPrintDate, money, percentText, shortQuantity } from '../print_text_format';
 import {
   brandingFooter, cafeRoomName, groupedProducts, linesVat, modifierPrice, orderDiscount, orderSubTotal, orderTotal,
   orderTypeLine, productNameByLanguage, serviceFee, tableNumber, unitSuffix,
@@ -257,9 +257,13 @@ export function finalReceiptText(v: FinalReceiptValues, address: string, allLine
   const pair = (left: string, amount: number) => new FinalTextRequestModel({ left, right: money(amount, v.currency) });
   const finals = [pair(`${t('sum')}:`, v.subtotal)];
   if (v.discount > 0) finals.push(pair(`${t('discount')}:`, v.discount));
-  if (isTable(v) && v.vatOnCheque) finals.push(pair(serviceCaption(v), v.serviceFee));
+  // Every amount the total is made of is printed, so the reader can add it up.
+  if (isTable(v) && v.serviceFee > 0) finals.push(pair(serviceCaption(v), v.serviceFee));
   if ((v.vatOnCheque || v.priceWithoutVat) && v.vat !== null) finals.push(pair(vatCaption(v, false), v.vat));
   finals.push(pair(`${t('all')}:`, v.total));
+  if (v.cash > 0) finals.push(pair(`${t('paymentCash')}:`, v.cash));
+  if (v.card > 0) finals.push(pair(`${t('cardless')}:`, v.card));
+  if (v.change > 0) finals.push(pair(`${t('change')}:`, v.change));
   return new PrintUniversalReceiptRequestModel({
     title: t('finalReceipt'),
     printerName: address,
@@ -271,9 +275,9 @@ export function finalReceiptText(v: FinalReceiptValues, address: string, allLine
         (l) =>
           new PrintProductRequestModel({
             productName: l.product.name + v.unit(l),
-            quantity: wholeQuantity(l.quantity),
+            quantity: shortQuantity(l.quantity),
             amount: money(lineAmount(v, l), v.currency),
-            comments: [],
+            comments: l.modifiers.map((m, i) => `+ ${v.modifierName(m.productId)} x ${m.amount}: ${v.modifierPrice(i, l)}`),
           }),
       ),
   });

@@ -237,7 +237,7 @@ export function billText(b: Bill, address: string): PrintUniversalReceiptRequest
   const finals = [pair(`${t('sum')}:`, b.subtotal)];
   if (b.discount > 0) finals.push(pair(`${t('discount')}:`, b.discount));
   if ((c.vatOnCheque || c.priceWithoutVat) && b.vat !== null) finals.push(pair(vatCaption(c), b.vat));
-  if (!isFastFood(c) && c.vatOnCheque) finals.push(pair(`${t('serviceShort')}. (${percentText(c.servicePercent)}%):`, b.serviceFee));
+  if (!isFastFood(c) && b.serviceFee > 0) finals.push(pair(`${t('serviceShort')}. (${percentText(c.servicePercent)}%):`, b.serviceFee));
   finals.push(pair(`${t('all')}:`, b.total));
   if (c.isCopy) finals.push(new FinalTextRequestModel({ left: t('receiptCopy'), right: '' }));
   const books = c.env.app.books;
@@ -254,7 +254,7 @@ export function billText(b: Bill, address: string): PrintUniversalReceiptRequest
             productName: l.product.name + unitSuffix(l.product, books),
             quantity: l.quantity.toFixed(2),
             amount: money(lineAmount(c, l), c.currency),
-            comments: [],
+            comments: l.modifiers.map((m) => `+ ${modifierNameOf(c, m.productId)} x ${m.amount}: ${modifierPrice(m, l, c.order, c.currency)}`),
           }),
       ),
   });

@@ -8,6 +8,7 @@ import { alwaysShown } from '../print_context';
 import { loadReceiptTexts } from '../receipt_texts';
 import { finalReceiptImage, finalReceiptText, finalReceiptValues } from './final_receipt';
 import { billCommon, billImage, billOf, billText, drawnBillLines } from './preliminary_bill';
+import { cashierReceiptImage } from './cashier_receipt';
 import { layoutLines } from './receipt_layout';
 
 const payments = { orderType: OrderType.normalOrder, card: 0, cash: 50, change: 0 };
@@ -32,8 +33,30 @@ describe('the final receipt', () => {
     expect(layoutLines(finalReceiptImage(v)).some((l) => l.startsWith('Subtotal'))).toBe(false);
     const text = finalReceiptText(v, 'Kitchen', rig.app.selectedCart.orderProducts);
     expect(text.finalTexts[0].left).toBe('Subtotal:');
-    // Quantities in the text form are whole numbers: 0.35 kg of cheese prints as 0.
-    expect(text.products.map((p) => p.quantity)).toEqual(['2', '10', '2', '0']);
+    // Quantities keep their decimals: 0.35 kg of cheese is 0.35, not 0.
+    expect(text.products.map((p) => p.quantity)).toEqual(['2', '10', '2', '0.35']);
+    await rig.close();
+  });
+
+  it('the text form adds up on its own: lines with their extras make the sum, with the service the total, the tender less the change the total', async () => {
+    const rig = printRig({ cart: tableOrder({ language: 'ENG' }) });
+    const v = await finalReceiptValues(rig.env, rig.app.selectedCart, { orderType: OrderType.normalOrder, card: 0, cash: 60, change: 0.7 });
+    const text = finalReceiptText(v, 'Kitchen', rig.app.selectedCart.orderProducts);
+    const tetri = (t: string) => Math.round(Number(t.replace(/[^\d.-]/g, '')) * 100);
+    const row = (caption: RegExp) => tetri(text.finalTexts.find((f) => caption.test(f.left))?.right ?? 'NaN');
+    const lines = text.products.reduce((sum, p) => sum + tetri(p.amount ?? '') + (p.comments ?? []).reduce((m, c) => m + tetri(c.split(': ')[1]), 0), 0);
+    expect(lines).toBe(row(/^Subtotal/));
+    expect(row(/^Subtotal/) + row(/^Serv/)).toBe(row(/^Total/));
+    expect(row(/^Total/)).toBe(5930);
+    expect(row(/cash/i) - row(/^Change/)).toBe(row(/^Total/));
+    await rig.close();
+  });
+
+  it('a retail receipt carries its total after the discount', async () => {
+    const rig = printRig({ retail: true, cart: tableOrder({ language: 'ENG', discount: 10, tableId: null }) });
+    const lines = layoutLines(await cashierReceiptImage(rig.env, rig.app.selectedCart, { paymentText: '50.00/0.00', changeText: 'Change: 1.49', terminalText: '' }));
+    // 53.90 of lines, 10 % off: 48.51.
+    expect(lines).toEqual(expect.arrayContaining(['Discount: | 5.39 ₾', 'Total: | 48.51 ₾']));
     await rig.close();
   });
 

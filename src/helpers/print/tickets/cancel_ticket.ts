@@ -9,7 +9,7 @@ import { formatPlusItemLine } from '../../documents/second_screen_writer';
 import { failed, printerLabel, RAW_PORT, type PrintContext, type PrintOutcome } from '../print_context';
 import { documentTexts, imageOf, isHomeCountry, now, pageOf, waiterName, type PrintEnv } from '../print_env';
 import { formatPrintDate } from '../print_text_format';
-import { brandingFooter, serviceLineComments, subCodeText, tableNumber, unitSuffix } from '../receipt_lines';
+import { brandingFooter, modifierTicketLine, serviceLineComments, subCodeText, tableNumber, unitSuffix } from '../receipt_lines';
 import { PAGE_WIDTH } from '../receipts/pdf_receipt_renderer';
 import { fill, fixed, LayoutBuilder, type ReceiptLayout } from '../receipts/receipt_layout';
 import { IMAGE_WIDTH, px } from '../receipts/receipt_styles';
@@ -65,6 +65,7 @@ export function cancelTicketImage(env: PrintEnv, v: CancelValues, lines: readonl
     b.columns([fill(l.product.name), fixed(l.quantity.toFixed(2), 74)], regular);
     for (const n of l.plusNotes) b.text(`* ${n.name ?? ''}`, regular, { indent: 20 });
     l.plusItems.forEach((_p, i) => b.text(formatPlusItemLine(l, i, env.app.books.products), regular, { indent: 40 }));
+    for (const m of l.modifiers) b.text(modifierTicketLine(m, env.app.books.products), regular, { indent: 40 });
     const reason = reasonOf(v.order, l);
     if (reason !== '') b.text(reason, regular, { indent: 40 });
     b.gap(14);
@@ -86,6 +87,7 @@ export function cancelTicketPage(env: PrintEnv, v: CancelValues, lines: readonly
     b.columns([fill(l.product.name + subCodeText(l)), fixed(l.quantity.toFixed(2), 35)], regular);
     for (const n of l.plusNotes) b.text(`* ${n.name ?? ''}`, regular, { indent: 20 });
     l.plusItems.forEach((_p, i) => b.text(formatPlusItemLine(l, i, env.app.books.products), regular, { indent: 40 }));
+    for (const m of l.modifiers) b.text(modifierTicketLine(m, env.app.books.products), regular, { indent: 40 });
     const reason = reasonOf(v.order, l);
     if (reason !== '') b.text(reason, regular, { indent: 20 });
     b.gap(5);

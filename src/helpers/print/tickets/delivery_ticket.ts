@@ -94,13 +94,14 @@ export async function printDeliveryUSBKitchenerReceipt(
 /**
  * The delivery order's kitchen tickets: one per printer its products name,
  * a combo replaced by its components, all printers at once, the failed ones
- * named in one alert.
+ * named in one alert. The printers in `printedBefore` already have the
+ * order's ticket and get none again.
  */
-export async function printDeliveryKitchenTickets(env: PrintEnv, context: PrintContext, order: DeliveryOrderDBModel): Promise<KitchenPrintResult> {
+export async function printDeliveryKitchenTickets(env: PrintEnv, context: PrintContext, order: DeliveryOrderDBModel, printedBefore: readonly number[] = []): Promise<KitchenPrintResult> {
   const books = env.app.books;
   const printersOf = (l: DeliveryOrderProductDbModel) => findProduct(books, l.productId)?.kitcheners ?? [];
   const ids: number[] = [];
-  for (const l of order.products) for (const id of printersOf(l)) if (!ids.includes(id)) ids.push(id);
+  for (const l of order.products) for (const id of printersOf(l)) if (!ids.includes(id) && !printedBefore.includes(id)) ids.push(id);
   const records = await env.printers();
   const label = deliveryOrderLabelOf(order);
   const jobs = ids

@@ -13,7 +13,7 @@ import { formatPlusItemLine } from '../../documents/second_screen_writer';
 import { failed, type PrintContext, type PrintOutcome } from '../print_context';
 import { documentTexts, imageOf, now, pageOf, waiterName, type PrintEnv } from '../print_env';
 import { formatPrintDate, shortQuantity } from '../print_text_format';
-import { cafeRoomName, fastFoodOrderTypeLine, kitchenProductName, orderTypeLine, tableNumber, unitSuffix } from '../receipt_lines';
+import { cafeRoomName, fastFoodOrderTypeLine, kitchenProductName, orderTypeLine, serviceLineComments, tableNumber, unitSuffix } from '../receipt_lines';
 import { documentNumber } from '../receipts/final_receipt';
 import { PAGE_WIDTH } from '../receipts/pdf_receipt_renderer';
 import { fill, fixed, LayoutBuilder, type ReceiptLayout } from '../receipts/receipt_layout';
@@ -150,19 +150,10 @@ export function kitchenTicketPage(env: PrintEnv, h: KitchenHeader, labels: Kitch
   return b.build();
 }
 
-/** The comment texts of a line for the text form; null when it has none. */
-export function kitchenComments(env: PrintEnv, l: OrderProductModel): string[] | null {
-  const out: string[] = [];
-  for (const n of l.plusNotes) out.push(`* ${n.name ?? ''}`);
-  l.plusItems.forEach((_p, i) => out.push(formatPlusItemLine(l, i, env.app.books.products)));
-  if (l.comment !== '') out.push(`* ${l.comment}`);
-  return out.length ? out : null;
-}
-
 export function kitchenTicketText(env: PrintEnv, h: KitchenHeader, labels: KitchenLabels, address: string, lines: readonly OrderProductModel[]): PrintUniversalReceiptRequestModel {
   const products: PrintProductRequestModel[] = [];
   for (const l of lines) {
-    products.push(new PrintProductRequestModel({ productName: kitchenProductName(l.product, env.app.books), quantity: l.quantity.toFixed(2), comments: kitchenComments(env, l) }));
+    products.push(new PrintProductRequestModel({ productName: kitchenProductName(l.product, env.app.books), quantity: l.quantity.toFixed(2), comments: serviceLineComments(l, env.app.books.products) }));
     if (l.hasSeparator) products.push(new PrintProductRequestModel({ productName: SEPARATOR_ROW, quantity: '' }));
   }
   return new PrintUniversalReceiptRequestModel({ title: null, printerName: address, introTexts: kitchenHeaderLines(h, labels, 'text'), finalTexts: [], products });

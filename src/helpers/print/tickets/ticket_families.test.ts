@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { CancelCommentModel } from '../../../models/cancel_comment_model';
 import { qrRows } from '../../../testing/print/gallery_fixtures';
-import { CATALOGUE, orderLine } from '../../../testing/print/print_fixtures';
+import { CATALOGUE, modifier, note, orderLine, plusItem, printRig, type PrintRig } from '../../../testing/print/print_fixtures';
+import type { OrderProductModel } from '../../../models/order_product_model';
+import { cancelTicketText } from './cancel_ticket';
+import { kitchenTicketText, screenLabels, type KitchenHeader } from './kitchen_ticket';
 import { alertTexts, useSinkRig } from '../../../testing/print/sink_rig';
 import { QROrderProductRequestModel } from '../../../api/request_models/reservation_request_models';
 import { alwaysShown } from '../print_context';
@@ -101,3 +104,21 @@ describe('QR-order kitchen tickets', () => {
     expect(rig.ui.dialogs).toEqual([]);
   });
 });
+
+describe('what the kitchen is told of a line', () => {
+  it.each([
+    ['the kitchen ticket', (r: PrintRig, lines: OrderProductModel[]) => kitchenTicketText(r.env, KITCHEN_HEADER, screenLabels(r.env.texts()), '127.0.0.2', lines)],
+    ['the cancellation ticket', (r: PrintRig, lines: OrderProductModel[]) => cancelTicketText(r.env, r.app.selectedCart, '127.0.0.2', lines)],
+  ])('%s in its text form names the extras, the removed ingredient, the note and the comment', async (_n, form) => {
+    const r = printRig();
+    try {
+      const khachapuri = orderLine(CATALOGUE.khachapuri, 1, { modifiers: [modifier(901, 2, 1.5)], plusItems: [plusItem(501, -1)], plusNotes: [note('ცხელი')], comment: 'სწრაფად' });
+      const [line] = form(r, [khachapuri]).products;
+      expect(line.comments).toEqual(['* ცხელი', '- ყველი x 1.00', '+ საწებელი x 2', '* სწრაფად']);
+    } finally {
+      await r.close();
+    }
+  });
+});
+
+const KITCHEN_HEADER: KitchenHeader = { date: '14-03-2026 20:15:00', orderDate: '14-03-2026 20:15:00', number: null, table: '7', room: '', orderTypeLine: null, guests: 2, waiter: 'ნინო', kitchener: 'სამზარეულო', buyer: null, fastFood: false };

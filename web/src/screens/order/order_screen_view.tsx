@@ -8,7 +8,7 @@ import type { ActiveBarButton, OrderActionBar, OrderScreenContract } from '../..
 import type { StateOf } from '../../../../src/ui/view_contract';
 import type { CartListContract } from '../../../../src/screens/widgets/cart_list/cart_list_contract';
 import type { TablePickerContract } from '../../../../src/screens/widgets/table_picker/table_picker_contract';
-import { Button } from '../../kit';
+import { Button, CloseButton } from '../../kit';
 import { panelSend, type ScreenViewProps, type SendAction } from '../../shell/view_types';
 import type { PageHeaderContract } from '../../../../src/screens/page_header/page_header_contract';
 import { DrawerPanel } from '../drawer_view';
@@ -152,6 +152,12 @@ function SidePanel({ state, send }: { state: StateOf<OrderScreenContract>; send:
   return (
     <div className="order-side-layer" onPointerDown={(e) => e.target === e.currentTarget && send('order.closeSide', {})}>
       <div className="order-side" data-testid="order-side" data-side={state.side}>
+        {/* The line editor draws its own close icon; every other panel gets this one. */}
+        {state.side !== 'productDetails' && (
+          <div className="order-side-close">
+            <CloseButton onClick={() => send('order.closeSide', {})} testId="order-side-close" />
+          </div>
+        )}
         <SideContent state={state} send={send} />
       </div>
     </div>

@@ -25,7 +25,7 @@ export function TablePickerView({ state, send }: { state: TablePickerState; send
       </div>
       <div className="picker-grid" style={{ gridTemplateColumns: `repeat(${state.columns}, 1fr)` }}>
         {shown?.tiles.map((t) => (
-          <button key={t.tableId} type="button" className={`picker-tile ${t.amount ? 'picker-tile-open' : ''}`} data-testid="picker-table" onClick={() => send('tablePicker.pick', { tableId: t.tableId })}>
+          <button key={t.tableId} type="button" className={`picker-tile ${t.amount ? 'picker-tile-open' : ''}`} data-testid="picker-table" data-table-id={t.tableId} onClick={() => send('tablePicker.pick', { tableId: t.tableId })}>
             <div className="picker-tile-top">{t.amount && <PersonIcon />}</div>
             <div className="picker-tile-number">{t.number}</div>
             {t.amount && <div className="picker-tile-amount">{t.amount}</div>}

@@ -1,0 +1,150 @@
+// Delivery orders in Chromium against the demo venue, in Georgian: an order
+// arrives at the back office and the sync stores it, the header's delivery
+// button blinks and opens the list, the order is confirmed with its kitchen
+// and bar tickets at the printer sink, then finished with its receipt and
+// leaves the list. At 1920 × 1080 and at phone size.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { PrinterDbModel } from '../src/db/models/printer_db_model';
+import { DeliveryOrderHelper } from '../src/helpers/documents/delivery_order_helper';
+import { HiveHelper } from '../src/helpers/store/hive_helper';
+import ka from '../src/localization/ka.json';
+import { ServiceRegistry } from '../src/service_registry';
+import { startTill, type Till } from '../src/till_app';
+import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
+import { demoPrinters, generateVenue } from '../tools/back_office/sample_venue';
+import { seedDemoPrinters } from '../tools/printer_sink/demo_printer_records';
+import { PrinterSink } from '../tools/printer_sink/printer_sink';
+import { launchChromium } from './browser';
+import { signInWithPin } from './sign_in';
+import { artifact, artifactsDir, webRoot } from './till_fixture';
+
+const API_KEY = 'e2e-delivery-key';
+let browser: Browser;
+let bo: RunningBackOffice;
+let sink: PrinterSink;
+let ports: Map<number, number>;
+let till: Till;
+let dataDir: string;
+
+beforeAll(async () => {
+  mkdirSync(artifactsDir, { recursive: true });
+  browser = await launchChromium();
+  sink = await PrinterSink.start({ printers: demoPrinters(0).map((p) => ({ port: 0, name: p.sinkName, host: p.host })), outDir: join(artifactsDir, 'delivery_prints') });
+  ports = new Map(demoPrinters(0).map((p, i) => [p.id, sink.portNumbers[i]]));
+  bo = await startBackOffice({ port: 0, apiKey: API_KEY, venue: generateVenue({ products: 60 }), venuePrinters: demoPrinters(0).map((p) => ({ address: p.host, port: ports.get(p.id) ?? 0 })) });
+  dataDir = mkdtempSync(join(tmpdir(), 'till-delivery-'));
+  const seed = new HiveHelper({ documentsDir: dataDir, warn: () => {} });
+  await seed.init();
+  await seed.setBaseUrl(bo.address);
+  await seed.setIsRestaurant(true);
+  await seed.setDeliveryOrders(true);
+  await seedDemoPrinters(await seed.getPrinterBox<PrinterDbModel>(), demoPrinters(0).map((p) => ({ id: p.id, name: p.name, address: p.host, port: ports.get(p.id) ?? 0 })));
+  await seed.dispose();
+  till = await startTill({ dataDir, uiPort: 0, webRoot, registry: new ServiceRegistry(), env: { TILL_API_KEY: API_KEY }, exit: () => {}, periodicJobs: false });
+  await till.firstStartup;
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await till?.close();
+  await bo?.close();
+  await sink?.close();
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+});
+
+const jobsOn = (printerId: number) => sink.jobsOn(ports.get(printerId) ?? -1).length;
+
+/** A dish of the kitchen (printer 1) and a drink of the bar (printer 2), as a platform orders them. */
+function dishAndDrink(): { id: number; price: number; quantity?: number }[] {
+  const products = till.app.books.products.filter((p) => !p.isMenu && (p.price ?? 0) > 0);
+  const dish = products.find((p) => p.kitcheners.length === 1 && p.kitcheners[0] === 1);
+  const drink = products.find((p) => p.kitcheners.length === 1 && p.kitcheners[0] === 2);
+  if (!dish || !drink) throw new Error('the demo venue has no dish or drink');
+  return [{ id: dish.id, price: dish.price ?? 0, quantity: 2 }, { id: drink.id, price: drink.price ?? 0 }];
+}
+
+/** The platform hands an order over and the till's 20 s job fetches it. */
+async function orderArrives(): Promise<string> {
+  const order = bo.delivery.arrive(dishAndDrink(), { platform: 'Wolt' });
+  await till.registry.get(DeliveryOrderHelper).syncDeliveryOrders();
+  return String(order.e_id);
+}
+
+async function signedIn(viewport: { width: number; height: number }): Promise<Page> {
+  const page = await browser.newPage({ viewport });
+  await page.goto(till.url);
+  await signInWithPin(page, '1111', page.locator('[data-testid="hall"], [data-testid="delivery-orders"], [data-testid="order-screen"]'), { mayBeSignedIn: true });
+  return page;
+}
+
+/** The counter sale of the drawer carries the header with the delivery button. */
+async function openList(page: Page): Promise<void> {
+  if (await page.locator('[data-testid="delivery-orders"]').isVisible()) return;
+  await page.locator('[data-testid="drawer-open"]').first().click();
+  await page.locator('[data-entry="sale"]').click();
+  await page.locator('[data-testid="order-screen"]').waitFor();
+  await page.locator('[data-testid="header-delivery"]').click();
+  await page.locator('[data-testid="delivery-orders"]').waitFor();
+}
+
+const card = (page: Page, extId: string) => page.locator(`[data-testid="delivery-card"][data-ext-id="${extId}"]`);
+
+describe('delivery orders in the browser', () => {
+  it('arrive, blink on the header, are confirmed with their kitchen tickets and finished with their receipt', async () => {
+    const page = await signedIn({ width: 1920, height: 1080 });
+    const extId = await orderArrives();
+    expect(bo.delivery.received.at(-1)).toEqual([extId]);
+    await page.locator('[data-testid="drawer-open"]').first().click();
+    await page.locator('[data-entry="sale"]').click();
+    await page.locator('[data-testid="order-screen"]').waitFor();
+    await expect.poll(() => page.locator('[data-testid="header-delivery"]').getAttribute('data-color')).not.toBe('black');
+    await page.locator('[data-testid="header-delivery"]').click();
+    await page.locator('[data-testid="delivery-orders"]').waitFor();
+    await expect.poll(() => card(page, extId).locator('[data-testid="delivery-status"]').textContent()).toBe(ka.entered);
+    await page.screenshot({ path: artifact('delivery_1_list_ka.png') });
+
+    await card(page, extId).click();
+    await page.locator('[data-testid="delivery-order"]').waitFor();
+    await expect.poll(() => page.locator('[data-testid="delivery-line"]').count()).toBe(2);
+    await expect.poll(() => page.locator('[data-testid="delivery-right"]').textContent()).toBe(ka.confirm);
+    await page.screenshot({ path: artifact('delivery_2_order_ka.png') });
+    await page.locator('[data-testid="delivery-right"]').click();
+    await page.locator('[data-testid="delivery-orders"]').waitFor();
+    await expect.poll(() => [jobsOn(1), jobsOn(2)]).toEqual([1, 1]);
+    await expect.poll(() => card(page, extId).locator('[data-testid="delivery-status"]').textContent()).toBe(ka.confirmed);
+    expect(bo.delivery.confirmed.map((c) => c.body.e_id)).toEqual([extId]);
+
+    await card(page, extId).click();
+    await expect.poll(() => page.locator('[data-testid="delivery-right"]').textContent()).toBe(ka.end);
+    await page.locator('[data-testid="delivery-right"]').click();
+    await page.locator('[data-testid="delivery-orders"]').waitFor();
+    await expect.poll(() => jobsOn(0)).toBe(1);
+    await expect.poll(() => card(page, extId).count()).toBe(0);
+    expect(bo.delivery.finished).toEqual([bo.delivery.confirmed[0].generalId]);
+    await expect.poll(() => page.locator('[data-testid="header-delivery"]').getAttribute('data-color')).toBe('black');
+    await page.close();
+  });
+
+  it('asks before cancelling, and fits a phone', async () => {
+    const extId = await orderArrives();
+    const page = await signedIn({ width: 390, height: 844 });
+    await openList(page);
+    await page.screenshot({ path: artifact('delivery_3_list_phone_ka.png') });
+    await card(page, extId).click();
+    await page.locator('[data-testid="delivery-order"]').waitFor();
+    await page.screenshot({ path: artifact('delivery_4_order_phone_ka.png') });
+    const left = await page.locator('[data-testid="delivery-left"]').boundingBox();
+    expect(left?.height ?? 0).toBeGreaterThanOrEqual(40);
+    await page.locator('[data-testid="delivery-left"]').click();
+    const alert = page.locator('[data-testid="alert-dialog"]');
+    await alert.waitFor();
+    await alert.locator('[data-testid="alert-ok"]').click();
+    await page.locator('[data-testid="delivery-orders"]').waitFor();
+    await expect.poll(() => card(page, extId).locator('[data-testid="delivery-status"]').textContent()).toBe(ka.canceled);
+    await page.close();
+  });
+});

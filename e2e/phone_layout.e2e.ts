@@ -1,0 +1,138 @@
+// The start-up, sign-in and hall screens of a phone in Chromium, at
+// 390 × 844 against the demo venue, in Georgian: every control a finger taps
+// is at least 40 × 40 CSS px, and nothing runs off the screen's width.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HiveHelper } from '../src/helpers/store/hive_helper';
+import { ServiceRegistry } from '../src/service_registry';
+import { startTill, type Till } from '../src/till_app';
+import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
+import { launchChromium } from './browser';
+import { artifact, artifactsDir, webRoot } from './till_fixture';
+
+const API_KEY = 'e2e-phone-key';
+const PHONE = { width: 390, height: 844 };
+/** The smallest target a finger hits reliably, in CSS px. */
+const FINGER = 40;
+let browser: Browser;
+let bo: RunningBackOffice;
+let till: Till;
+let dataDir: string;
+
+beforeAll(async () => {
+  mkdirSync(artifactsDir, { recursive: true });
+  browser = await launchChromium();
+  bo = await startBackOffice({ port: 0, apiKey: API_KEY, products: 60 });
+  dataDir = mkdtempSync(join(tmpdir(), 'till-phone-'));
+  const seed = new HiveHelper({ documentsDir: dataDir, warn: () => {} });
+  await seed.init();
+  await seed.setBaseUrl(bo.address);
+  await seed.setIsRestaurant(true);
+  await seed.dispose();
+});
+
+afterAll(async () => {
+  await till?.close();
+  await browser?.close();
+  await bo?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+interface Target {
+  readonly what: string;
+  readonly width: number;
+  readonly height: number;
+  readonly right: number;
+}
+
+/** Every visible control of the page: its label, its size in CSS px and how far right it reaches. */
+async function targets(page: Page): Promise<Target[]> {
+  return page.evaluate(() => {
+    const out: { what: string; width: number; height: number; right: number }[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('button, [role="button"], [role="tab"], input, select, a[href]'))) {
+      const r = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      if (r.width === 0 || r.height === 0 || style.visibility === 'hidden' || el.closest('[inert]')) continue;
+      const what = el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.getAttribute('data-digit') ?? (el.textContent ?? '').trim().slice(0, 30);
+      // A strip that scrolls sideways (the hall's tabs) may reach past the edge: the finger scrolls it.
+      let scroller = false;
+      for (let p = el.parentElement; p && !scroller; p = p.parentElement) scroller = /auto|scroll/.test(getComputedStyle(p).overflowX) && p.scrollWidth > p.clientWidth;
+      out.push({ what, width: Math.round(r.width * 10) / 10, height: Math.round(r.height * 10) / 10, right: scroller ? 0 : Math.round(r.right) });
+    }
+    return out;
+  });
+}
+
+async function expectFingerSized(page: Page, screen: string): Promise<void> {
+  const all = await targets(page);
+  expect(all.length, `${screen} shows controls`).toBeGreaterThan(0);
+  expect(all.filter((t) => t.width < FINGER || t.height < FINGER), `${screen}: controls smaller than ${FINGER} × ${FINGER}`).toEqual([]);
+  expect(all.filter((t) => t.right > PHONE.width + 1), `${screen}: controls beyond the screen's edge`).toEqual([]);
+}
+
+describe('the phone layouts of start-up, sign-in and hall', () => {
+  it('every control is at least 40 × 40 CSS px at 390 × 844', async () => {
+    // The reference data of the start-up is held back a little, so the start-up screen can be looked at.
+    bo.faults.set('sync/get_cashiers', { kind: 'delay', delayMs: 1500, times: 1 });
+    till = await startTill({ dataDir, uiPort: 0, webRoot, registry: new ServiceRegistry(), env: { TILL_API_KEY: API_KEY, TILL_SCREEN_INCHES: '6' }, exit: () => {}, periodicJobs: false });
+    const page = await browser.newPage({ viewport: PHONE });
+    try {
+      await page.goto(till.url);
+      const splash = page.locator('[data-testid="splash"]');
+      await splash.waitFor({ timeout: 15_000 });
+      expect(await page.locator('.stage').getAttribute('data-orientation')).toBe('portrait');
+      await page.screenshot({ path: artifact('phone_1_start_up_ka.png') });
+      const startUp = await targets(page);
+      expect(startUp.filter((t) => t.width < FINGER || t.height < FINGER)).toEqual([]);
+
+      const signIn = page.locator('[data-testid="sign-in"]');
+      await signIn.waitFor({ timeout: 30_000 });
+      await page.screenshot({ path: artifact('phone_2_sign_in_ka.png') });
+      await expectFingerSized(page, 'sign-in');
+
+      // The day's opening cash is asked over the sign-in screen, in its portrait stage.
+      for (const d of '1111') await page.locator(`[data-digit="${d}"]`).click();
+      await page.locator('[data-testid="pin-login"]').click();
+      const keypad = page.locator('[data-testid="keypad-dialog"]');
+      await keypad.waitFor();
+      await page.screenshot({ path: artifact('phone_2b_opening_cash_ka.png') });
+      await expectFingerSized(page, 'the opening cash');
+      await keypad.locator('[data-key="5"]').click();
+      await keypad.locator('[data-key="OK"]').click();
+      await page.locator('[data-testid="hall"]').waitFor();
+      await page.locator('[data-testid="table-card"]').first().waitFor();
+      await page.screenshot({ path: artifact('phone_3_hall_ka.png') });
+      await expectFingerSized(page, 'hall');
+      await page.locator('[data-testid="hall-tab"]').nth(1).click();
+      await page.locator('[data-testid="table-card"]').first().waitFor();
+      await page.screenshot({ path: artifact('phone_4_hall_room_ka.png') });
+      await expectFingerSized(page, 'hall, a room');
+      // The hall's menu, drawn over it.
+      await page.locator('[data-testid="drawer-open"]').click();
+      await page.locator('[data-entry="sale"]').waitFor();
+      await page.screenshot({ path: artifact('phone_5_hall_menu_ka.png') });
+      await expectFingerSized(page, 'the hall\'s menu');
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('the first-run dialog of a new till fits the phone, its controls a finger\'s size', async () => {
+    const fresh = mkdtempSync(join(tmpdir(), 'till-phone-first-'));
+    const t = await startTill({ dataDir: fresh, uiPort: 0, webRoot, registry: new ServiceRegistry(), env: { TILL_API_KEY: API_KEY, TILL_SCREEN_INCHES: '6' }, exit: () => {}, periodicJobs: false });
+    const page = await browser.newPage({ viewport: PHONE });
+    try {
+      await page.goto(t.url);
+      await page.locator('[data-testid="server-dialog"]').waitFor({ timeout: 15_000 });
+      await page.screenshot({ path: artifact('phone_0_first_run_ka.png') });
+      await expectFingerSized(page, 'the first-run dialog');
+    } finally {
+      await page.close();
+      await t.close();
+      rmSync(fresh, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,178 @@
+// Reservations in Chromium against the demo venue, in Georgian: the day's
+// list from the drawer, a new reservation for a known guest (the phone
+// finds the contact) on a table with a pre-ordered dish, saved with a
+// deposit and its receipt, opened again and activated on arrival with its kitchen ticket at
+// the printer sink. At 1920 × 1080 and at phone size.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { PrinterDbModel } from '../src/db/models/printer_db_model';
+import { HiveHelper } from '../src/helpers/store/hive_helper';
+import ka from '../src/localization/ka.json';
+import { ServiceRegistry } from '../src/service_registry';
+import { startTill, type Till } from '../src/till_app';
+import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
+import { demoPrinters, generateVenue } from '../tools/back_office/sample_venue';
+import { seedDemoPrinters } from '../tools/printer_sink/demo_printer_records';
+import { PrinterSink } from '../tools/printer_sink/printer_sink';
+import { launchChromium } from './browser';
+import { signInWithPin } from './sign_in';
+import { artifact, artifactsDir, webRoot } from './till_fixture';
+
+const API_KEY = 'e2e-reservations-key';
+let browser: Browser;
+let bo: RunningBackOffice;
+let sink: PrinterSink;
+let ports: Map<number, number>;
+let till: Till;
+let dataDir: string;
+
+beforeAll(async () => {
+  mkdirSync(artifactsDir, { recursive: true });
+  browser = await launchChromium();
+  sink = await PrinterSink.start({ printers: demoPrinters(0).map((p) => ({ port: 0, name: p.sinkName, host: p.host })), outDir: join(artifactsDir, 'reservation_prints') });
+  ports = new Map(demoPrinters(0).map((p, i) => [p.id, sink.portNumbers[i]]));
+  bo = await startBackOffice({ port: 0, apiKey: API_KEY, venue: generateVenue({ products: 60 }), venuePrinters: demoPrinters(0).map((p) => ({ address: p.host, port: ports.get(p.id) ?? 0 })) });
+  dataDir = mkdtempSync(join(tmpdir(), 'till-reservations-'));
+  const seed = new HiveHelper({ documentsDir: dataDir, warn: () => {} });
+  await seed.init();
+  await seed.setBaseUrl(bo.address);
+  await seed.setIsRestaurant(true);
+  await seedDemoPrinters(await seed.getPrinterBox<PrinterDbModel>(), demoPrinters(0).map((p) => ({ id: p.id, name: p.name, address: p.host, port: ports.get(p.id) ?? 0 })));
+  await seed.dispose();
+  till = await startTill({ dataDir, uiPort: 0, webRoot, registry: new ServiceRegistry(), env: { TILL_API_KEY: API_KEY, TILL_CLOUD_URL: bo.url }, exit: () => {}, periodicJobs: false });
+  await till.firstStartup;
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await till?.close();
+  await bo?.close();
+  await sink?.close();
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+});
+
+const jobsOn = (printerId: number) => sink.jobsOn(ports.get(printerId) ?? -1).length;
+const alert = (page: Page) => page.locator('[data-testid="alert-dialog"]');
+const picker = (page: Page) => page.locator('[data-testid="picker-dialog"]');
+
+async function signedIn(viewport: { width: number; height: number }): Promise<Page> {
+  const page = await browser.newPage({ viewport });
+  await page.goto(till.url);
+  await signInWithPin(page, '1111', page.locator('[data-testid="hall"], [data-testid="reservations"]'), { mayBeSignedIn: true });
+  // The drawer offers reservations to a restaurant with a cloud connection (here the same demo back office).
+  till.app.ck = 'e2e-cloud-connection';
+  return page;
+}
+
+async function openReservations(page: Page): Promise<void> {
+  if (await page.locator('[data-testid="reservations"]').isVisible()) return;
+  await page.locator('[data-testid="drawer-open"]').first().click();
+  await page.locator('[data-entry="reservations"]').click();
+  await page.locator('[data-testid="reservations"]').waitFor();
+}
+
+async function pick(page: Page, id: string): Promise<void> {
+  await picker(page).waitFor();
+  await picker(page).locator(`[data-item-id="${id}"]`).click();
+  await picker(page).waitFor({ state: 'detached' });
+}
+
+async function typeOnKeypad(page: Page, digits: string): Promise<void> {
+  const keypad = page.locator('[data-testid="keypad-dialog"]');
+  await keypad.waitFor();
+  for (const d of digits) await keypad.locator(`[data-key="${d}"]`).click();
+  await keypad.locator('[data-key="OK"]').click();
+  await keypad.waitFor({ state: 'detached' });
+}
+
+/** A dish of the kitchen printer (1). */
+function kitchenDish(): { id: number; name: string } {
+  const dish = till.app.books.products.find((p) => !p.isMenu && !p.isHidden && p.kitcheners.length === 1 && p.kitcheners[0] === 1 && (p.price ?? 0) > 0);
+  if (!dish) throw new Error('the demo venue has no kitchen dish');
+  return dish;
+}
+
+describe('reservations in the browser', () => {
+  it('are made for a known guest with a pre-ordered dish and a deposit, and activated on arrival with the kitchen ticket', async () => {
+    const page = await signedIn({ width: 1920, height: 1080 });
+    await openReservations(page);
+    await expect.poll(() => page.locator('[data-testid="resv-day"]').textContent()).toMatch(new RegExp(`^${ka.today}, `));
+    await expect.poll(() => page.locator('[data-testid="resv-booked-row"]').count()).toBeGreaterThan(0);
+    await page.screenshot({ path: artifact('reservations_1_list_ka.png') });
+
+    await page.locator('[data-testid="resv-add"]').click();
+    await page.locator('[data-testid="reservation-editor"]').waitFor();
+    await page.locator('[data-testid="resv-phone"]').fill('555123456');
+    await expect.poll(() => page.locator('[data-testid="resv-name"]').inputValue()).toBe('ნინო ბერიძე');
+    await page.locator('[data-testid="resv-guests-plus"]').click();
+    const table = till.app.books.cafeTables.find((x) => x.id === 11) ?? till.app.books.cafeTables[0];
+    await page.locator('[data-testid="resv-table-box"]').click();
+    // The chooser stays open for more tables, the chosen ones ticked, until Save.
+    await picker(page).locator(`[data-item-id="${table.id}"]`).click();
+    await expect.poll(() => picker(page).locator(`[data-item-id="${table.id}"]`).textContent()).toMatch(/^✓/);
+    await page.screenshot({ path: artifact('reservations_2_tables_ka.png') });
+    await pick(page, 'done');
+    await expect.poll(() => page.locator('[data-testid="resv-table-box"]').textContent()).toBe(table.num ?? '');
+    const dish = kitchenDish();
+    await page.locator('[data-testid="resv-add-dish"]').click();
+    await pick(page, String(dish.id));
+    await typeOnKeypad(page, '2');
+    await expect.poll(() => page.locator('[data-testid="resv-line"]').count()).toBe(1);
+    await page.screenshot({ path: artifact('reservations_2_editor_dish_ka.png') });
+
+    await page.locator('[data-testid="resv-save"]').click();
+    await alert(page).waitFor();
+    await alert(page).locator('[data-testid="alert-ok"]').click();
+    // The deposit: its amount, then the payment dialog pays it on the reservation.
+    await typeOnKeypad(page, '20');
+    const payment = page.locator('[data-testid="payment-dialog"]');
+    await payment.waitFor();
+    await page.screenshot({ path: artifact('reservations_3_deposit_ka.png') });
+    await payment.locator('[data-testid="payment-dialog-fill"]').click();
+    await payment.locator('[data-testid="payment-dialog-pay"]').click();
+    await payment.waitFor({ state: 'detached' });
+    const generalIdSaved = bo.reservations.nextGeneralId - 1;
+    expect(bo.payments.orderPayments.get(generalIdSaved)?.map((r) => r.amount)).toEqual([20]);
+    const receipt = page.locator('[data-testid="reservation-receipt"]');
+    await receipt.waitFor();
+    await page.screenshot({ path: artifact('reservations_4_receipt_ka.png') });
+    await receipt.locator('[data-testid="receipt-close"]').click();
+    await page.locator('[data-testid="reservations"]').waitFor();
+    const [posted] = bo.reservations.posted;
+    expect(posted).toMatchObject({ general_id: 0, table_ids: [table.id], room_id: table.roomId, guests: 3, customer_name: 'ნინო ბერიძე', contact_id: 301 });
+    expect(posted.products).toMatchObject([{ product_id: dish.id, quantity: 2 }]);
+    const generalId = bo.reservations.nextGeneralId - 1;
+
+    const row = page.locator(`[data-testid="resv-booked-row"][data-general-id="${generalId}"]`);
+    await row.waitFor();
+    await row.click();
+    await page.locator('[data-testid="reservation-editor"]').waitFor();
+    await expect.poll(() => page.locator('[data-testid="resv-line"]').count()).toBe(1);
+    await page.locator('[data-testid="resv-came"]').click();
+    await alert(page).waitFor();
+    await expect.poll(() => alert(page).textContent()).toContain(ka.reservationActivatedSuccessfully);
+    expect(jobsOn(1)).toBe(1);
+    expect(bo.reservations.activated).toEqual([generalId]);
+    await alert(page).locator('[data-testid="alert-ok"]').click();
+    await page.locator('[data-testid="reservations"]').waitFor();
+    await expect.poll(() => row.count()).toBe(0);
+    await page.close();
+  });
+
+  it('fits a phone', async () => {
+    const page = await signedIn({ width: 390, height: 844 });
+    await openReservations(page);
+    await page.screenshot({ path: artifact('reservations_5_list_phone_ka.png') });
+    await page.locator('[data-testid="resv-add"]').click();
+    await page.locator('[data-testid="reservation-editor"]').waitFor();
+    await page.screenshot({ path: artifact('reservations_6_editor_phone_ka.png') });
+    for (const id of ['resv-save', 'resv-guests-plus', 'resv-add-dish']) {
+      const box = await page.locator(`[data-testid="${id}"]`).boundingBox();
+      expect(box?.height ?? 0).toBeGreaterThanOrEqual(40);
+    }
+    await page.close();
+  });
+});

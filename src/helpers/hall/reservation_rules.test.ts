@@ -1,0 +1,146 @@
+import { describe, expect, it } from 'vitest';
+import { ProductsFlowResponseModel } from '../../api/response_models/order_response_models';
+import { DocModel } from '../../models/hall_models';
+import { ModifierModel } from '../../models/modifier_model';
+import { OrderProductModel } from '../../models/order_product_model';
+import { ProductUnitModel, RecipeModel, UnitModel } from '../../models/product_family_models';
+import { catalogueBooks, catalogueProduct, table } from '../../testing/catalogue_fixtures';
+import { DateTime } from '../../utils/date_time';
+import {
+  collides,
+  mergeReservationLines,
+  phoneLookupNumber,
+  reservationBody,
+  reservationFormErrors,
+  reservationLineFromFlow,
+  reservationWindow,
+  tableAvailability,
+  type Booking,
+} from './reservation_rules';
+
+const at = (h: number, m = 0) => DateTime.local(2026, 3, 5, h, m);
+const start = at(19);
+
+describe('the reservation form', () => {
+  it.each([
+    ['ka', '555123456', 'Nino', []],
+    ['ka', '+995555123456', 'Nino', []],
+    ['ka', '+1', 'Nino', []],
+    ['ka', ' 9955551234567 ', 'Nino', []],
+    ['ka', '995555123456', 'Nino', ['pleaseEnterNumber']],
+    ['ka', '55512345', 'Nino', ['pleaseEnterNumber']],
+    ['ka', '55512345', '  ', ['pleaseEnterNameAndPhoneNumber']],
+    ['ka', '', '', ['pleaseEnterNameAndPhoneNumber']],
+    ['ka', '555123456', '', ['pleaseEnterName']],
+    ['en', '', 'Nino', []],
+    ['en', '12', '', ['pleaseEnterName']],
+  ])('locale %s, phone %j, name %j: %j', (locale, phone, name, errors) => {
+    expect(reservationFormErrors(locale, phone, name)).toEqual(errors);
+  });
+
+  it.each([
+    ['ka', '555123456', '555123456'],
+    ['ka', '555 12 34 56', '555123456'],
+    ['ka', '55512345', null],
+    ['ka', '5551234567', null],
+    ['en', '123456', null],
+    ['en', '1234 567', '1234567'],
+  ])('locale %s looks %j up as %j', (locale, phone, number) => {
+    expect(phoneLookupNumber(locale, phone)).toBe(number);
+  });
+});
+
+describe('the window a table must be free in', () => {
+  const window2h = reservationWindow(start, 2);
+  it('runs from an hour before the start to the end of the chosen stay', () => {
+    expect([window2h.from, window2h.to]).toEqual([at(18).millisecondsSinceEpoch, at(21).millisecondsSinceEpoch]);
+  });
+
+  it.each([
+    ['ends exactly when the window starts', at(16), at(18), false],
+    ['ends a minute into the window', at(16), at(18, 1), true],
+    ['starts exactly when the window ends', at(21), at(23), false],
+    ['starts a minute before the window ends', at(20, 59), at(23), true],
+    ['lies inside the window', at(19, 30), at(20), true],
+    ['covers the window', at(17), at(22), true],
+    ['lies before the window', at(12), at(14), false],
+  ])('a booking that %s collides: %s', (_, a, b, busy) => {
+    expect(collides(a.millisecondsSinceEpoch, b.millisecondsSinceEpoch, window2h)).toBe(busy);
+  });
+
+  const booking = (generalId: number, tableId: number, from: DateTime, to: DateTime): Booking => ({ generalId, tableId, reserveTime: from, finishTime: to });
+  const withOrder = (openedAt: DateTime) => {
+    const t = table(3, 1, 77);
+    t.doc = new DocModel({ tdate: openedAt, amount: 10, personCount: 2, cashierId: 1 });
+    return t;
+  };
+
+  it.each([
+    ['another booking at 20:00 with a 3 h stay', table(3, 1), [booking(1, 3, at(20), at(22))], 3, null, false],
+    ['the same booking with the stay cut to 1 h, which starts before it', table(3, 1), [booking(1, 3, at(20, 30), at(22))], 1, null, true],
+    ['its own booking, when that reservation is edited', table(3, 1), [booking(5, 3, at(19), at(22))], 3, 5, true],
+    ['a booking of another table', table(3, 1), [booking(1, 4, at(19), at(22))], 3, null, true],
+    ['an open order from exactly an hour before', withOrder(at(18)), [], 2, null, true],
+    ['an open order from ten minutes later', withOrder(at(18, 10)), [], 2, null, false],
+    ['an open order from 16:10 (3 h, into the window)', withOrder(at(16, 10)), [], 2, null, false],
+    ['an open order from 15:00 (3 h, ending as the window starts)', withOrder(at(15)), [], 2, null, true],
+    ['an open order of the day before', withOrder(DateTime.local(2026, 3, 4, 19)), [], 2, null, true],
+  ])('%s: free %s', (_, t, bookings, hours, edited, free) => {
+    expect(tableAvailability(t, bookings, start, hours, edited).free).toBe(free);
+  });
+});
+
+describe('pre-ordered lines', () => {
+  const p = catalogueProduct({ id: 1, name: 'Khinkali', price: 1.5, unit: new UnitModel({ unitId: 1, name: 'pc', amount: 1, price: 1.5 }) });
+  const line = (more: Partial<ConstructorParameters<typeof OrderProductModel>[0]> = {}, flowId = 0) => {
+    const product = p.copy();
+    product.flowId = flowId;
+    return new OrderProductModel({ product, quantity: 1, plusItems: [], plusNotes: [], modifiers: [], comment: '', takeaway: false, discount: 0, subId: null, ...more });
+  };
+
+  it.each([
+    ['plain lines', () => line(), true],
+    ['a different comment', () => line({ comment: 'spicy' }), false],
+    ['a discount', () => line({ discount: 10 }), false],
+    ['take-away', () => line({ takeaway: true }), false],
+    ['a modifier', () => line({ modifiers: [new ModifierModel({ id: 1, amount: 1, productId: 9, price: 1 })] }), false],
+    ['a saved line', () => line({}, 12), false],
+  ])('%s merge: %s', (_, second, merged) => {
+    const lines = [line(), second()];
+    expect(mergeReservationLines(lines)).toBe(merged);
+    expect(lines.map((l) => l.quantity)).toEqual(merged ? [2] : [1, 1]);
+  });
+
+  it('reads a stored line back at the catalogue\'s price of its unit, a removed ingredient as it was stored, one above its standard as the difference', () => {
+    const books = catalogueBooks({
+      products: [
+        catalogueProduct({
+          id: 1, name: 'Khinkali', price: 1.5, productUnits: [new ProductUnitModel({ unitId: 4, name: 'box', price: 14, amount: 10 })],
+          containsRecipes: [new RecipeModel({ id: 50, name: 'Onion', n: 2, groupId: 0, menuName: null, minQuantity: null, maxQuantity: null })],
+        }),
+      ],
+    });
+    const flow = (unitId: number, recipes: unknown[]) =>
+      ProductsFlowResponseModel.fromJson({
+        id: 900, product_id: 1, amount: 3, vendor_id: 1, unit: { unit_id: unitId, name: 'u' }, price: 99, recipes, notes: [], discount: 0, take_away: 2, course: 1,
+      }) as ProductsFlowResponseModel;
+    const boxed = reservationLineFromFlow(flow(4, [{ id: 50, amount: -1, type: 3 }]), books);
+    expect([boxed.product.price, boxed.product.flowId, boxed.quantity, boxed.takeaway, boxed.plusItems[0].n]).toEqual([14, 900, 3, false, -1]);
+    const other = reservationLineFromFlow(flow(7, [{ id: 50, amount: 5, type: 3 }]), books);
+    expect([other.product.price, other.plusItems[0].n]).toEqual([1.5, 3]);
+  });
+
+  it('sends the first chosen table\'s room and the lines with their unit', () => {
+    const books = catalogueBooks({ products: [p] });
+    books.cashiers = [];
+    const body = reservationBody(
+      { generalId: 0, tableIds: [2], start, finish: at(21, 45), guests: 4, name: 'Nino', phone: '555123456', note: '', description: 'window', contactId: 301 },
+      [line({ quantity: 2 })],
+      books,
+      1,
+      3,
+    ).toJson();
+    expect(body).toMatchObject({ general_id: 0, table_ids: [2], room_id: 2, staff_id: 1, guests: 4, note: null, description: 'window', contact_id: 301, pos_id: 3, service_percent: 0 });
+    expect(body.products).toMatchObject([{ id: 0, product_id: 1, quantity: 2, price: 1.5, unit_name: 'pc', unit_id: 1 }]);
+  });
+});

@@ -1,0 +1,198 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DeliveryPrinting } from '../../helpers/print/delivery_printing';
+import { englishTexts } from '../../testing/fiscal_fixtures';
+import { DELIVERY_DISHES, deliveryBooks, deliveryRig } from '../../testing/delivery_fixtures';
+import { openTestHive, type TestHive } from '../../testing/hive_test_support';
+import { headerFixture } from '../../testing/page_header_fixtures';
+import { useSinkRig } from '../../testing/print/sink_rig';
+import type { ScriptedAnswer, ScriptedUiPort } from '../../testing/scripted_ui_port';
+import { drawerFixture, WAREHOUSE_KEY } from '../../testing/warehouse_fixtures';
+import { startBackOffice, type RunningBackOffice } from '../../../tools/back_office/back_office_server';
+import { DeliveryOrdersScreen } from '../delivery_orders/delivery_orders_screen';
+import { DeliveryOrderScreen } from './delivery_order_screen';
+
+const sink = useSinkRig();
+let bo: RunningBackOffice;
+let t: TestHive;
+beforeAll(async () => {
+  bo = await startBackOffice({ apiKey: WAREHOUSE_KEY });
+});
+afterAll(() => bo.close());
+beforeEach(async () => {
+  bo.delivery.waiting.length = 0;
+  bo.delivery.refuseConfirm = false;
+  bo.delivery.refuseFinish = false;
+  t = openTestHive({ realRecords: true });
+  await t.hive.init();
+  await t.hive.setStoreId(1);
+  await t.hive.setUserId(1);
+});
+afterEach(() => t.dispose());
+
+/** A stored order of four khinkali (kitchen) and a lemonade (bar), and its screen. */
+async function opened(answers: ScriptedAnswer[] = [], businessType = 0) {
+  const rig = deliveryRig({ bo, hive: t.hive, businessType });
+  const { p, rig: printRig } = sink.helper();
+  printRig.app.books = deliveryBooks(businessType);
+  const ui = printRig.ui.answer(...answers);
+  const printing = new DeliveryPrinting({ printers: async () => printRig.records, print: p });
+  bo.delivery.arrive([{ ...DELIVERY_DISHES.khinkali, quantity: 4 }, DELIVERY_DISHES.lemonade], { platform: 'Wolt' });
+  await rig.orders.syncDeliveryOrders();
+  const make = async () => {
+    const [order] = await rig.stored();
+    const errors: unknown[] = [];
+    let result: true | null | undefined;
+    const s = new DeliveryOrderScreen(
+      {
+        ui, texts: englishTexts, drawer: drawerFixture(rig.app, t.hive), header: headerFixture({ ui, app: rig.app, texts: englishTexts }).deps,
+        books: () => rig.app.books, orders: rig.orders, printing, newUid: () => 'new-line', reportError: (e) => void errors.push(e),
+      },
+      order,
+    );
+    s.attachResult((r) => (result = r));
+    ui.push(s);
+    return { s, order, errors, result: () => result };
+  };
+  return { rig, ui, make, printing };
+}
+
+const ticketsOn = (port: number) => sink.sink().jobsOn(port).length;
+const alerts = (ui: ScriptedUiPort) => ui.dialogs.filter((d) => d.kind === 'alert').map((d) => (d.kind === 'alert' ? d.request.message : ''));
+
+describe('delivery order screen', () => {
+  it('shows a new order\'s lines, details and Cancel / Confirm', async () => {
+    const { make } = await opened();
+    const { s } = await make();
+    expect(s.getState()).toMatchObject({
+      info: { number: expect.stringMatching(/^#\d+$/), customer: expect.any(String), courier: 'Courier' },
+      lines: [{ quantity: '4', name: 'Khinkali', total: '6.00 ₾' }, { quantity: '1', name: 'Lemonade', total: '4.00 ₾' }],
+      amount: '10.00 ₾',
+      buttons: { left: { text: 'Cancel', busy: false }, right: { text: 'Confirm', busy: false } },
+      editing: null,
+    });
+  });
+
+  it('confirms after printing each kitchen printer\'s ticket, and a retry after a refusal prints nothing again', async () => {
+    const { ui, rig, make } = await opened([{ kind: 'alert', result: false }]);
+    const { s, result } = await make();
+    bo.delivery.refuseConfirm = true;
+    await s.handlers['deliveryOrder.right']({});
+    expect([ticketsOn(sink.ports().kitchen), ticketsOn(sink.ports().bar)]).toEqual([1, 1]);
+    expect(alerts(ui)).toEqual(['The order could not be confirmed. Try again.']);
+    expect(s.getState().buttons?.right.busy).toBe(false);
+    expect(result()).toBeUndefined();
+
+    bo.delivery.refuseConfirm = false;
+    await s.handlers['deliveryOrder.right']({});
+    expect([ticketsOn(sink.ports().kitchen), ticketsOn(sink.ports().bar)]).toEqual([1, 1]);
+    expect(result()).toBe(true);
+    expect((await rig.stored())[0].status).toBe(1);
+  });
+
+  it('sends a retry only to the kitchen printer that failed', async () => {
+    const { ui, make } = await opened([{ kind: 'alert', result: false }, { kind: 'alert', result: false }, { kind: 'alert', result: false }]);
+    const { s } = await make();
+    await sink.sink().setMode(sink.ports().bar, 'refuse');
+    bo.delivery.refuseConfirm = true;
+    await s.handlers['deliveryOrder.right']({});
+    expect([ticketsOn(sink.ports().kitchen), ticketsOn(sink.ports().bar)]).toEqual([1, 0]);
+    await sink.sink().setMode(sink.ports().bar, 'print');
+    bo.delivery.refuseConfirm = false;
+    await s.handlers['deliveryOrder.right']({});
+    expect([ticketsOn(sink.ports().kitchen), ticketsOn(sink.ports().bar)]).toEqual([1, 1]);
+  });
+
+  it('finishes a confirmed order after its final receipt, printed once over a refused finish', async () => {
+    const { rig, ui, make } = await opened([{ kind: 'alert', result: false }]);
+    const order = (await rig.stored())[0];
+    await rig.orders.confirmOrder(order.extId);
+    const { s, result } = await make();
+    expect(s.getState().buttons).toMatchObject({ left: { text: 'Edit' }, right: { text: 'Finish' } });
+    bo.delivery.refuseFinish = true;
+    await s.handlers['deliveryOrder.right']({});
+    expect(alerts(ui)).toEqual(['The order could not be finished. Try again.']);
+    bo.delivery.refuseFinish = false;
+    await s.handlers['deliveryOrder.right']({});
+    expect(ticketsOn(sink.ports().receipt)).toBe(1);
+    expect(result()).toBe(true);
+    expect((await rig.stored())[0].status).toBe(2);
+  });
+
+  it('shows why a shop cannot finish an order for a platform with no customer, and records no sale', async () => {
+    const { rig, ui, make } = await opened([{ kind: 'alert', result: false }], 1);
+    const order = (await rig.stored())[0];
+    rig.app.books.contragents = [];
+    await rig.orders.confirmOrder(order.extId);
+    const { s, result } = await make();
+    await s.handlers['deliveryOrder.right']({});
+    expect(alerts(ui)).toEqual(['No customer is set up for this delivery service']);
+    expect(await rig.sales()).toEqual([]);
+    expect(result()).toBeUndefined();
+  });
+
+  it.each([
+    ['No', false, 0],
+    ['Yes', true, 3],
+  ])('asks before cancelling; %s', async (_, answer, status) => {
+    const { rig, ui, make } = await opened([{ kind: 'alert', result: answer }]);
+    const { s, result } = await make();
+    await s.handlers['deliveryOrder.left']({});
+    expect(alerts(ui)).toEqual(['Do you really want to cancel transaction?']);
+    expect((await rig.stored())[0].status).toBe(status);
+    expect(result()).toBe(answer ? true : undefined);
+  });
+
+  it('edits a copy: added lines show at once, leave the stored order until Save, and go with the back arrow', async () => {
+    const pick = (): ScriptedAnswer[] => [{ kind: 'picker', result: '2' }, { kind: 'calculator', result: 3 }];
+    const { rig, ui, make } = await opened(pick());
+    const order = (await rig.stored())[0];
+    await rig.orders.confirmOrder(order.extId);
+    const first = await make();
+    await first.s.handlers['deliveryOrder.left']({});
+    await first.s.handlers['deliveryOrder.addProduct']({});
+    expect(first.s.getState()).toMatchObject({ amount: '22.00 ₾', buttons: null, editing: { add: 'Add', save: 'Save' } });
+    expect(first.s.getState().lines.at(-1)).toMatchObject({ quantity: '3', name: 'Lemonade', total: '12.00 ₾' });
+    expect(first.order.products).toHaveLength(2);
+    first.s.handlers['header.back']({});
+    expect((await rig.stored())[0].products).toHaveLength(2);
+
+    ui.answer(...pick());
+    const second = await make();
+    expect(second.s.getState().amount).toBe('10.00 ₾');
+    await second.s.handlers['deliveryOrder.left']({});
+    await second.s.handlers['deliveryOrder.addProduct']({});
+    await second.s.handlers['deliveryOrder.save']({});
+    expect(second.result()).toBe(true);
+    const [saved] = await rig.stored();
+    expect([saved.amount, saved.products.length, saved.status]).toEqual([22, 3, 1]);
+  });
+});
+
+describe('delivery orders list', () => {
+  it('lists new and confirmed orders and today\'s cancelled ones, most recent first, never finished ones', async () => {
+    const { rig, ui } = await opened();
+    for (let i = 0; i < 3; i++) bo.delivery.arrive([DELIVERY_DISHES.lemonade]);
+    await rig.orders.syncDeliveryOrders();
+    const [a, b, c, d] = await rig.stored();
+    await rig.orders.confirmOrder(b.extId);
+    await rig.orders.cancelOrder(c.extId);
+    await rig.orders.confirmOrder(d.extId);
+    await rig.orders.finishOrder(d.extId);
+    const opens: string[] = [];
+    const list = new DeliveryOrdersScreen({
+      ui, texts: englishTexts, drawer: drawerFixture(rig.app, t.hive), header: headerFixture({ ui, app: rig.app, texts: englishTexts }).deps,
+      clock: { now: () => Date.now() }, locale: () => 'en', books: () => rig.app.books, stored: () => rig.orders.stored(),
+      openOrder: async (o) => void opens.push(o.extId), reportError: () => {},
+    });
+    ui.push(list);
+    await list.loaded;
+    expect(list.getState().cards.map((k) => [k.extId, k.status, k.statusKind])).toEqual([
+      [c.extId, 'Cancelled', 'cancelled'],
+      [b.extId, 'Confirmed', 'confirmed'],
+      [a.extId, 'Income', 'entered'],
+    ]);
+    expect(list.getState().cards[2]).toMatchObject({ platform: 'Wolt', amount: '10.00 ₾', date: expect.stringMatching(/^Today, \d\d-\w+ \d\d:\d\d$/) });
+    await list.handlers['deliveryOrders.open']({ extId: a.extId });
+    expect(opens).toEqual([a.extId]);
+  });
+});

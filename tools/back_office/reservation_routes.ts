@@ -1,0 +1,112 @@
+// The reservations of the demo venue beyond today's list of the hall: one
+// reservation with its pre-ordered lines, the save (a new one gets a general
+// id, an existing one is replaced), the guests' arrival, the cancellation,
+// and the contacts a phone number belongs to. The day lists of
+// "order/retrieve_reservations" are the tables' (one row per table).
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { DemoTables } from './table_routes';
+
+type Json = Record<string, unknown>;
+
+export const RESERVATION_PATHS = ['order/retrieve_reservation', 'order/reserve', 'order/activate_reservation', 'order/cancel_reservation', 'book/get_contact', 'book/add_contact'];
+
+export class DemoReservations {
+  /** The saved reservations by general id, as "order/retrieve_reservation" answers them. */
+  readonly saved = new Map<number, Json>();
+  /** The bodies of "order/reserve", in call order. */
+  readonly posted: Json[] = [];
+  readonly activated: number[] = [];
+  readonly cancelled: number[] = [];
+  readonly contacts: Array<{ id: number; full_name: string; phone: string }> = [{ id: 301, full_name: 'ნინო ბერიძე', phone: '555123456' }];
+  /** While set, "order/reserve" answers 0. */
+  refuseSave = false;
+  /** While set, an arrival is answered with id 0 and this error. */
+  refuseActivation: string | null = null;
+  nextGeneralId = 9100;
+  nextContactId = 400;
+}
+
+type Handle = (req: FastifyRequest, reply: FastifyReply, work: () => unknown) => Promise<unknown>;
+
+const text = (d: unknown): string => String(d ?? '');
+
+/** The reply's lines of a posted line: a flow line with the server's id. */
+function flowLine(l: Json, id: number): Json {
+  return {
+    id, product_id: l.product_id, amount: l.quantity, sub_id: null, vendor_id: 1,
+    unit: { unit_id: l.unit_id ?? 1, name: l.unit_name ?? '', amount: l.amount ?? 1, price: l.price }, price: l.price,
+    recipes: Array.isArray(l.recipes) ? l.recipes.map((r: Json) => ({ id: r.product_id, amount: r.quantity, type: r.type })) : [],
+    notes: Array.isArray(l.notes) ? l.notes.map((n: Json) => ({ id: n.product_id, amount: 0, type: 0 })) : [],
+    comment: l.comment ?? '', discount: l.discount ?? 0, take_away: l.take_away ?? 0, course: l.course_id ?? 1,
+  };
+}
+
+export function registerReservationRoutes(app: FastifyInstance, r: DemoReservations, tables: DemoTables, handle: Handle): void {
+  const query = (req: FastifyRequest) => req.query as Record<string, string>;
+  const listRows = (generalId: number, body: Json): Json[] => {
+    const ids = Array.isArray(body.table_ids) && body.table_ids.length > 0 ? (body.table_ids as number[]) : [null];
+    return ids.map((tableId) => ({
+      general_id: generalId, table_id: tableId, reserve_time: text(body.date_to), guest_count: body.guests, guest_name: body.customer_name,
+      guest_tel: body.customer_tel, description: body.description ?? null, note: body.note ?? null, finish_time: text(body.finish_time),
+    }));
+  };
+  const drop = (generalId: number) => {
+    tables.reservations = tables.reservations.filter((x) => x.general_id !== generalId);
+  };
+
+  app.get('/order/retrieve_reservation', (req, reply) =>
+    handle(req, reply, () => {
+      const found = r.saved.get(Number(query(req).generalId));
+      if (found) return found;
+      // Today's seeded reservations of the hall have no lines.
+      const row = tables.reservations.find((x) => x.general_id === Number(query(req).generalId));
+      return row ? { ...row, table_ids: row.table_id === null ? [] : [row.table_id], products_flow: [], paid_amount: 0 } : null;
+    }),
+  );
+  app.post('/order/reserve', (req, reply) =>
+    handle(req, reply, () => {
+      const body = (req.body ?? {}) as Json;
+      r.posted.push(body);
+      if (r.refuseSave) return 0;
+      const generalId = Number(body.general_id) > 0 ? Number(body.general_id) : r.nextGeneralId++;
+      const lines = Array.isArray(body.products) ? (body.products as Json[]) : [];
+      let flowId = generalId * 100;
+      r.saved.set(generalId, {
+        general_id: generalId, table_ids: body.table_ids ?? [], reserve_time: text(body.date_to), finish_time: text(body.finish_time), guest_count: body.guests,
+        guest_name: body.customer_name, guest_tel: body.customer_tel, description: body.description ?? null, note: body.note ?? null,
+        products_flow: lines.map((l) => flowLine(l, Number(l.id) > 0 ? Number(l.id) : ++flowId)), paid_amount: 0, doc_num: generalId, user_id: body.staff_id, room_id: body.room_id ?? null,
+      });
+      drop(generalId);
+      tables.reservations.push(...listRows(generalId, body));
+      return generalId;
+    }),
+  );
+  app.get('/order/activate_reservation', (req, reply) =>
+    handle(req, reply, () => {
+      const id = Number(query(req).generalId);
+      if (r.refuseActivation !== null) return { id: 0, message: null, error: r.refuseActivation, data: null, waybill_activated: false, waybill_error_response: null };
+      r.activated.push(id);
+      drop(id);
+      return { id, message: null, error: '', data: null, waybill_activated: false, waybill_error_response: null };
+    }),
+  );
+  app.get('/order/cancel_reservation', (req, reply) =>
+    handle(req, reply, () => {
+      const id = Number(query(req).generalId);
+      if (!r.saved.has(id) && !tables.reservations.some((x) => x.general_id === id)) return false;
+      r.cancelled.push(id);
+      r.saved.delete(id);
+      drop(id);
+      return true;
+    }),
+  );
+  app.get('/book/get_contact', (req, reply) => handle(req, reply, () => r.contacts.find((c) => c.phone === query(req).phoneNumber) ?? null));
+  app.post('/book/add_contact', (req, reply) =>
+    handle(req, reply, () => {
+      const body = (req.body ?? {}) as Json;
+      const id = r.nextContactId++;
+      r.contacts.push({ id, full_name: text(body.full_name), phone: text(body.phone).replaceAll(' ', '') });
+      return id;
+    }),
+  );
+}

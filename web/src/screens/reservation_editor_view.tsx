@@ -1,0 +1,119 @@
+// The reservation editor: the form at the left, the pre-ordered dishes at
+// the right (under the form on a phone), Save at the bottom; an existing
+// reservation adds arrival, cancellation and receipt.
+import type { DrawerContract } from '../../../src/screens/drawer/drawer_contract';
+import type { PageHeaderContract } from '../../../src/screens/page_header/page_header_contract';
+import type { ReservationEditorContract } from '../../../src/screens/reservation_editor/reservation_editor_contract';
+import type { ReactNode } from 'react';
+import { Button } from '../kit';
+import { panelSend, type ScreenViewProps } from '../shell/view_types';
+import { DrawerPanel } from './drawer_view';
+import { PageHeaderView } from './page_header_view';
+import './reservations.css';
+
+/** The editor's arrows: each steps a value and takes no arguments. */
+type StepAction =
+  | 'resv.dayBack' | 'resv.dayForward' | 'resv.hourBack' | 'resv.hourForward' | 'resv.minuteBack' | 'resv.minuteForward'
+  | 'resv.guestsMinus' | 'resv.guestsPlus' | 'resv.durationBack' | 'resv.durationForward';
+
+function Row({ caption, children }: { caption: string; children: ReactNode }) {
+  return (
+    <div className="resv-form-row">
+      <span className="resv-caption">{caption}</span>
+      <div className="resv-control">{children}</div>
+    </div>
+  );
+}
+
+export function ReservationEditorView({ state, send }: ScreenViewProps<ReservationEditorContract>) {
+  const t = state.texts;
+  const arrow = (label: string, testId: string, action: StepAction, glyph: string) => (
+    <button type="button" className="resv-arrow" aria-label={label} data-testid={testId} onClick={() => send(action, {})}>{glyph}</button>
+  );
+  return (
+    <div className="resv" data-testid="reservation-editor">
+      <PageHeaderView state={state.header} send={panelSend<PageHeaderContract>(send)} />
+      {state.existing && (
+        <div className="resv-menu">
+          <Button kind="outline" testId="resv-came" onClick={() => send('resv.came', {})}>{t.came}</Button>
+          <Button kind="outline" testId="resv-cancel" onClick={() => send('resv.cancel', {})}>{t.cancel}</Button>
+          <Button kind="outline" testId="resv-receipt" onClick={() => send('resv.receipt', {})}>{t.receipt}</Button>
+        </div>
+      )}
+      <div className="resv-editor">
+        <div className="resv-form">
+          <Row caption={t.date}>
+            {arrow(t.back, 'resv-date-back', 'resv.dayBack', '‹')}
+            <span className="resv-value" data-testid="resv-date">{state.day}</span>
+            {arrow(t.forward, 'resv-date-forward', 'resv.dayForward', '›')}
+          </Row>
+          <Row caption={t.time}>
+            {arrow(t.back, 'resv-hour-back', 'resv.hourBack', '‹')}
+            <button type="button" className="resv-value resv-time" data-testid="resv-hour" onClick={() => send('resv.pickTime', {})}>{state.hour}</button>
+            {arrow(t.forward, 'resv-hour-forward', 'resv.hourForward', '›')}
+            {arrow(t.back, 'resv-minute-back', 'resv.minuteBack', '‹')}
+            <button type="button" className="resv-value resv-time" data-testid="resv-minute" onClick={() => send('resv.pickTime', {})}>{state.minute}</button>
+            {arrow(t.forward, 'resv-minute-forward', 'resv.minuteForward', '›')}
+          </Row>
+          <Row caption={t.guests}>
+            {arrow(t.back, 'resv-guests-minus', 'resv.guestsMinus', '−')}
+            <span className="resv-value" data-testid="resv-guests">{state.guests}</span>
+            {arrow(t.forward, 'resv-guests-plus', 'resv.guestsPlus', '+')}
+          </Row>
+          <Row caption={t.phone}>
+            <input className="resv-input" inputMode="tel" aria-label={t.phone} data-testid="resv-phone" value={state.phone} onChange={(e) => send('resv.phone', { text: e.target.value })} />
+          </Row>
+          <Row caption={t.name}>
+            <input className="resv-input" aria-label={t.name} data-testid="resv-name" value={state.name} onChange={(e) => send('resv.name', { text: e.target.value })} />
+          </Row>
+          <Row caption={t.table}>
+            <button type="button" className="resv-input resv-table-box" data-testid="resv-table-box" onClick={() => send('resv.chooseTables', {})}>{state.table}</button>
+          </Row>
+          <button type="button" className="resv-more" data-testid="resv-more" onClick={() => send('resv.toggleMore', {})}>{t.more} {state.showMore ? '▲' : '▼'}</button>
+          {(state.showMore || state.note !== '') && (
+            <Row caption={t.note}>
+              <input className="resv-input" aria-label={t.note} data-testid="resv-note" value={state.note} onChange={(e) => send('resv.note', { text: e.target.value })} />
+            </Row>
+          )}
+          {(state.showMore || state.description !== '') && (
+            <Row caption={t.description}>
+              <input className="resv-input" aria-label={t.description} data-testid="resv-description" value={state.description} onChange={(e) => send('resv.description', { text: e.target.value })} />
+            </Row>
+          )}
+          {state.showMore && (
+            <Row caption={t.duration}>
+              {arrow(t.back, 'resv-duration-back', 'resv.durationBack', '‹')}
+              <span className="resv-value" data-testid="resv-duration">{state.duration}</span>
+              {arrow(t.forward, 'resv-duration-forward', 'resv.durationForward', '›')}
+            </Row>
+          )}
+        </div>
+        <div className="resv-dishes">
+          <div className="resv-dishes-head">
+            <span>{t.dishes}</span>
+            <Button kind="outline" testId="resv-add-dish" onClick={() => send('resv.addDish', {})}>+ {t.addDish}</Button>
+          </div>
+          <div className="resv-lines" data-testid="resv-lines">
+            {state.lines.map((l) => (
+              <div key={l.index} className={`resv-line${l.saved ? ' resv-line-saved' : ''}`} data-testid="resv-line">
+                <span className="resv-line-name">
+                  {l.name}
+                  {l.details.map((d, k) => (
+                    <span key={k} className="resv-row-sub">{d}</span>
+                  ))}
+                </span>
+                <button type="button" className="resv-arrow" aria-label="−" disabled={l.saved} data-testid="resv-line-minus" onClick={() => send('resv.lineMinus', { index: l.index })}>−</button>
+                <span className="resv-line-qty">{l.quantity}</span>
+                <button type="button" className="resv-arrow" aria-label="+" data-testid="resv-line-plus" onClick={() => send('resv.linePlus', { index: l.index })}>+</button>
+                <span className="resv-line-amount">{l.amount}</span>
+              </div>
+            ))}
+          </div>
+          <div className="resv-total" data-testid="resv-total">{state.total}</div>
+        </div>
+      </div>
+      <Button kind="primary" className="resv-save" testId="resv-save" disabled={state.saving} onClick={() => send('resv.save', {})}>{t.save}</Button>
+      <DrawerPanel state={state.drawer} send={panelSend<DrawerContract>(send)} />
+    </div>
+  );
+}
