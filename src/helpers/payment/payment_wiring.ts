@@ -160,8 +160,6 @@ export function createPaymentServices(d: PaymentWiringDeps): PaymentServices {
   const cafe = new CafePaymentService({ prefs: store, backOffice, tableMode, clock, ipAddress });
   d.registerCafe?.(cafe);
   const pending = new PendingPayments({ box: () => store.getPendingPaymentBox(), clock });
-  // Closed records older than their keeping time go at each start; open ones stay whatever their age.
-  void pending.prune().catch((e: unknown) => void trace.problem('Pending Payments Not Pruned', String(e)));
   const paymentTrace: PaymentTrace = trace;
   const uploads = d.uploads;
   // Built at first use: the texts are read once the locale is loaded.

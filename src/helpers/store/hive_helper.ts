@@ -81,7 +81,7 @@ export const BOXES = {
   // Terminal and fiscal document numbers; kept by clearHive like the terminal log they belong to.
   documentNumberBox: { name: 'documentNumberBox', kind: rec(72), setAside: true, sealed: true },
   // Payments, refunds and money returns under way; kept by clearHive, since a step in doubt may have moved money.
-  pendingPaymentBox: { name: 'pendingPaymentBox', kind: rec(PENDING_PAYMENT_TYPE_ID), setAside: true, sealed: true },
+  pendingPaymentBox: { name: 'pendingPaymentBox', kind: rec(PENDING_PAYMENT_TYPE_ID), setAside: true },
 } as const satisfies Record<string, BoxSpec>;
 
 export type BoxName = keyof typeof BOXES;

@@ -501,13 +501,14 @@ export abstract class PreferenceAccess {
     return { seq: 0, n: await this.get('u_num'), dateMicros: date?.microsecondsSinceEpoch ?? null, dateUtc: date?.isUtc ?? false };
   }
 
-  private async writeDailyCounter(change: Partial<Pick<DailyCounter, 'n' | 'dateMicros' | 'dateUtc'>>): Promise<void> {
+  /** `key` names the plain key the change is also written to (for older versions). */
+  private async writeDailyCounter(key: 'u_num' | 'u_num_date', change: Partial<Pick<DailyCounter, 'n' | 'dateMicros' | 'dateUtc'>>): Promise<void> {
     const next = { ...(await this.dailyCounter()), ...change };
     next.seq += 1;
     const box = await this.getPrefs();
     for (const k of DAILY_COUNTER_SLOTS) await box.put(k, JSON.stringify(next));
-    if (next.n !== null) await this.set('u_num', next.n);
-    if (next.dateMicros !== null) await this.set('u_num_date', DateTime.fromMicroseconds(next.dateMicros, next.dateUtc));
+    if (key === 'u_num' && next.n !== null) await this.set('u_num', next.n);
+    if (key === 'u_num_date' && next.dateMicros !== null) await this.set('u_num_date', DateTime.fromMicroseconds(next.dateMicros, next.dateUtc));
   }
 
   async getUNum(): Promise<number | null> {
@@ -515,7 +516,7 @@ export abstract class PreferenceAccess {
   }
 
   setUNum(value: number): Promise<void> {
-    return this.writeDailyCounter({ n: value });
+    return this.writeDailyCounter('u_num', { n: value });
   }
 
   async getUNumDate(): Promise<DateTime | null> {
@@ -523,9 +524,9 @@ export abstract class PreferenceAccess {
     return c.dateMicros === null ? null : DateTime.fromMicroseconds(c.dateMicros, c.dateUtc);
   }
 
+  /** Kept to the millisecond, as the store keeps a date-time. */
   setUNumDate(value: DateTime): Promise<void> {
-    // Kept to the millisecond, as the store keeps a date-time.
-    return this.writeDailyCounter({ dateMicros: Math.trunc(value.microsecondsSinceEpoch / 1000) * 1000, dateUtc: value.isUtc });
+    return this.writeDailyCounter('u_num_date', { dateMicros: Math.trunc(value.microsecondsSinceEpoch / 1000) * 1000, dateUtc: value.isUtc });
   }
 
   getScaleModel(): Promise<string | null> {

@@ -6,8 +6,6 @@ import { DocumentNumberDbModel, documentNumberKey } from '../../db/models/docume
 import { createRegistry } from '../../db/record_registry';
 import { Store } from '../../db/store';
 import { DateTime } from '../../utils/date_time';
-import { ManualClock } from '../../utils/clock';
-import { done, PendingPayments } from '../payment/pending_payments';
 import { MemoryKeyring } from '../../testing/hive_test_support';
 import { testTempFolder } from '../../testing/temp_folder';
 import { dumpBox } from './box_inspect';
@@ -38,9 +36,6 @@ describe('card references in the data folder', () => {
     await h.init();
     await (await h.getCashierOrderBox<CashierOrderDbModel>()).add(sale());
     await (await h.getDocumentNumberBox<DocumentNumberDbModel>()).put(documentNumberKey('terminal', -5), new DocumentNumberDbModel({ kind: 'terminal', generalId: -5, docNum: RRN, recordedAt: DateTime.utc(2026, 6, 1) }));
-    const pending = new PendingPayments({ box: () => h.getPendingPaymentBox(), clock: new ManualClock(Date.UTC(2026, 5, 1)) });
-    const p = await pending.begin('sale', 'k-1', { amount: 10 });
-    await p.run({ name: 'card:0', amount: 10, run: async () => done({ rrn: RRN, authCode: AUTH, operationId: OPERATION }) });
     await h.dispose();
 
     const bytes = allBytes(join(dir, 'cafe'));
@@ -53,8 +48,6 @@ describe('card references in the data folder', () => {
     const stored = (await again.getCashierOrderBox<CashierOrderDbModel>()).values[0];
     expect([stored.rrn, stored.authCode, stored.operationId, stored.payments?.[0].rrn, stored.payments?.[0].authCode]).toEqual([RRN, AUTH, OPERATION, RRN, AUTH]);
     expect((await again.getDocumentNumberBox<DocumentNumberDbModel>()).get(documentNumberKey('terminal', -5))?.docNum).toBe(RRN);
-    const kept = await new PendingPayments({ box: () => again.getPendingPaymentBox(), clock: new ManualClock(0) }).find('sale', 'k-1');
-    expect(kept?.valueOf('card:0')).toEqual({ rrn: RRN, authCode: AUTH, operationId: OPERATION });
     await again.dispose();
   });
 
