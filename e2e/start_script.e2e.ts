@@ -13,7 +13,7 @@ import ka from '../src/localization/ka.json';
 import { launchChromium } from './browser';
 import { controlsUnderSnacks } from './covered_controls';
 import { freeTcpPort } from './free_ports';
-import { artifact, repoRoot } from './till_fixture';
+import { artifact, freePort, killLeft, repoRoot } from './till_fixture';
 
 let browser: Browser;
 let dataDir: string;
@@ -26,7 +26,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  for (const c of started) if (c.exitCode === null && c.signalCode === null) c.kill('SIGKILL');
+  killLeft(started);
   rmSync(dataDir, { recursive: true, force: true });
 });
 

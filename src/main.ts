@@ -12,7 +12,9 @@ async function main(): Promise<void> {
     uiHost: process.env.TILL_UI_HOST || '127.0.0.1',
     webRoot: resolve(root, 'web', 'dist'),
   });
-  console.log(`Till is running: open ${till.url}`);
+  // A till whose store would not open shows why on its page and has said so on the console: it is not running.
+  if (till.hive === null) console.error(`The page at ${till.url} shows why; press OK there to end this till.`);
+  else console.log(`Till is running: open ${till.url}`);
   if (process.env.TILL_DEMO_BACK_OFFICE) console.log(`Demo back office: enter ${process.env.TILL_DEMO_BACK_OFFICE} as the local server address`);
   const stop = () => {
     void till.close().finally(() => process.exit(0));

@@ -47,7 +47,8 @@ import en from './localization/en.json';
 import { LocaleService } from './localization/locale_service';
 import { S, type MessageKey } from './localization/s';
 import { linuxDeviceInfo } from './platform/device_info';
-import { StoreErrorScreen } from './screens/store_error/store_error_screen';
+import { StoreErrorScreen, storeFailureText } from './screens/store_error/store_error_screen';
+import { storedLocale } from './helpers/store/box_inspect';
 import { StoreError } from './db/store_errors';
 import { getIt, ServiceRegistry } from './service_registry';
 import { REGISTRATION_ORDER } from './services/registration_order';
@@ -155,8 +156,10 @@ export async function startTill(o: TillOptions): Promise<Till> {
     await store.init();
     app.applyDefaultOrderTypeIndex(await store.getDefaultOrderTypeIndex());
   } catch (e) {
-    S.load({ languageCode: 'en' });
-    ui.push(new StoreErrorScreen(e instanceof Error ? e.message : String(e), store.storeDir, () => exit(1)));
+    // The store is closed to this process, but its language can be read beside the till that holds it.
+    const t = await new LocaleService({ getLocale: () => storedLocale(store.storeDir), setLocale: () => {} }).start();
+    console.error(`${t.storeCannotOpen}: ${storeFailureText(e, t)} (${store.storeDir})\n${e instanceof Error ? e.message : String(e)}`);
+    ui.push(StoreErrorScreen.of(e, store.storeDir, t, () => exit(1)));
     closeTill = once(async () => {
       await server.close();
       await store.dispose();
@@ -225,7 +228,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
   const operations = wireOperations(ctx, { sync, tableMode, header, documents, seams: { ...paymentSeams(payments), ...orderFormSeams({ header, waybills, marking }) } });
   const openProductRests = wireProductRests(ctx, { drawer, header });
   const catalogue = wireCatalogue(ctx, { tableMode, documents, marking, peripherals, openProductRests });
-  server.servePictures(catalogue.pictures);
+  server.servePictures(catalogue.servedPictures);
   wireOrderScreen(ctx, {
     peripherals,
     payments,

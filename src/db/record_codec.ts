@@ -11,7 +11,8 @@ import { compileBodyWriter, compileRecordAccess, type BodyWriter, type InlineKin
 import { RawFieldMap } from './raw_field_map';
 import { RecordRegistry } from './record_registry_core';
 import { RecordReadError, type FieldDecl, type FieldKind, type RecordDecl } from './record_type';
-import { StoreWriteError } from './store_errors';
+import { StoreError, StoreWriteError } from './store_errors';
+import { FieldSealer } from './field_sealer';
 import type { SlicePause } from '../utils/loop_slices';
 
 export const TAG = {
@@ -88,10 +89,11 @@ function planOf(decl: RecordDecl<object>): DeclPlan {
       where: sorted.map((f) => `${decl.className}.${f.name}`),
       ctor: (decl.create() as { constructor?: unknown }).constructor,
       access: compileRecordAccess(sorted.map((f) => f.name)),
-      writers: sorted.map((f) => compileWriter(f.type)),
-      readers: sorted.map((f) => compileReader(f.type)),
+      writers: sorted.map((f) => (f.sealed ? sealedWriter(compileWriter(f.type)) : compileWriter(f.type))),
+      readers: sorted.map((f) => (f.sealed ? sealedReader(compileReader(f.type)) : compileReader(f.type))),
       writeFields: compileBodyWriter<ByteWriter, RecordRegistry>(
-        sorted.map((f) => ({ name: f.name, index: f.index, inline: INLINE[f.type.kind] ?? null, emptyWritten: !!(f.nullable || f.default), special: f.type.kind === 'num' })),
+        // A sealed field leaves the inline path: its writer seals it first.
+        sorted.map((f) => ({ name: f.name, index: f.index, inline: f.sealed ? null : (INLINE[f.type.kind] ?? null), emptyWritten: !!(f.nullable || f.default), special: f.type.kind === 'num' })),
         TAG,
       ),
       writeNum: (w, rec, position, value) => writeNumField(w, p!, rec, position, value),
@@ -612,6 +614,21 @@ function resolveRecord(cache: Resolved, typeId: number, reg: RecordRegistry): De
     cache.plan = cache.decl ? planOf(cache.decl) : undefined;
   }
   return cache.plan;
+}
+
+/** A text field's writer that seals the text with the registry's sealer, when it has one. */
+function sealedWriter(base: FieldWriter): FieldWriter {
+  return (w, v, reg, where) => base(w, reg.sealer && typeof v === 'string' ? reg.sealer.seal(v) : v, reg, where);
+}
+
+/** A sealed field's reader: a sealed text is opened; one written in clear (an earlier version) reads as it is. */
+function sealedReader(base: FieldReader): FieldReader {
+  return (r, tag, reg) => {
+    const v = base(r, tag, reg);
+    // Without the key (the inspector) the sealed text is shown as it is stored.
+    if (typeof v !== 'string' || !FieldSealer.isSealed(v) || !reg.sealer) return v;
+    return reg.sealer.open(v);
+  };
 }
 
 function compileWriter(kind: FieldKind): FieldWriter {

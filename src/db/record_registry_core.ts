@@ -3,8 +3,11 @@
 // with only the declarations they need.
 
 import { isEnumDecl, type AnyDecl, type EnumDecl, type RecordDecl } from './record_type';
+import type { FieldSealer } from './field_sealer';
 
 export class RecordRegistry {
+  /** Seals the fields declared sealed; without it they are written as they are. */
+  sealer: FieldSealer | null = null;
   private readonly byId = new Map<number, AnyDecl>();
   private readonly byCtor = new Map<unknown, RecordDecl<object>>();
 

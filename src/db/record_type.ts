@@ -42,6 +42,8 @@ export interface FieldDecl<T> {
    * box) is written with. Defaults to 'real'.
    */
   readonly numDefault?: 'int' | 'real';
+  /** For kind 'text' only: kept sealed by the registry's sealer when it has one (card references). */
+  readonly sealed?: true;
 }
 
 export interface RecordDecl<T extends object = object> {

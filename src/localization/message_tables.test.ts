@@ -128,11 +128,12 @@ describe('texts', () => {
   });
 });
 
-// Latin words a text in another script may hold.
+// Latin words a text in another script may hold; the fiscal services' names stay as they are.
+const serviceNames = 'EPOS|MultiKassa|One|Click|Smart|CUPS';
 const latinAllowed: Record<string, RegExp> = {
-  core: /^(POS|QR|RRN|IP|E|OVRACLOUD|Windows|X|Z|DPI)$/,
-  am: /^(POS|IP|X|Z|Windows|DPI|OVRACLOUD)$/,
-  kk: /^(POS|RRN|QR|IP|DPI|X|Z|Windows|OVRACLOUD)$/,
+  core: new RegExp(`^(POS|QR|RRN|IP|E|OVRACLOUD|Windows|X|Z|DPI|${serviceNames})$`),
+  am: new RegExp(`^(POS|IP|X|Z|Windows|DPI|OVRACLOUD|${serviceNames})$`),
+  kk: new RegExp(`^(POS|RRN|QR|IP|DPI|X|Z|Windows|OVRACLOUD|${serviceNames})$`),
 };
 
 const uzCyrillicKeys = [
@@ -211,7 +212,7 @@ describe('punctuation', () => {
   it.each(core.map((l) => [l]))('%s uses outside ASCII only the two dashes and the ellipsis', (l) => {
     const allowed: Record<string, string> = {
       cashOpCreatedByAnotherFlow: '—', onPlaceOrderChangedOnAnotherDevice: '—', tableModeClientConnecting: '…',
-      qrProcessingPayment: '…', qrScanFromPhone: '…',
+      qrProcessingPayment: '…', qrScanFromPhone: '…', signingIn: '…',
     };
     for (const [key, text] of Object.entries(tableDataOf(l))) {
       const odd = [...text].filter((c) => !/[\p{L}\p{N}\x20-\x7e]/u.test(c));
@@ -273,7 +274,7 @@ describe('punctuation', () => {
       if (key in en && ending(en[key]) === '.' && key !== 'buyerCodeExists') expect(text.endsWith('։'), key).toBe(true);
     }
     const withValueAfter = Object.keys(am).filter((k) => am[k].endsWith('՝'));
-    expect(withValueAfter).toEqual(['moneyReturnNotBooked', 'refundAmountExceedsRefundable', 'refundNotWritten', 'saleHasCardRefund', 'salesWaitForUpload', 'tableModeOnPlaceWaiting', 'tableModeTablesOpen', 'terminalLateApproval']);
+    expect(withValueAfter).toEqual(['moneyReturnNotBooked', 'refundAmountExceedsRefundable', 'refundNotWritten', 'saleHasCardRefund', 'saleNotRecordedMoneyTaken', 'salesWaitForUpload', 'storeRepairedIntro', 'tableModeOnPlaceWaiting', 'tableModeTablesOpen', 'terminalLateApproval']);
     expect(am.eMail).toContain('․');
   });
 });

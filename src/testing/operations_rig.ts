@@ -89,7 +89,7 @@ export class RecordingPrinting implements Pick<OperationsServices['printing'], '
   async printOrderCancellation(context: PrintContext, order: OrderModel): Promise<KitchenPrintResult> {
     const saved = order.orderProducts.filter((l) => l.product.flowId >= 1 && !l.isGuestSeparator);
     this.jobs.push({ kind: 'cancelTickets', shown: context === alwaysShown || context.isShown(), lines: saved.map((l) => l.product.id) });
-    return { printers: [], failedPrinters: this.failingPrinters };
+    return { printers: [], failedPrinters: this.failingPrinters, told: false };
   }
 }
 

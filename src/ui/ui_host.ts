@@ -7,7 +7,7 @@ import type { DateTime } from '../utils/date_time';
 import { DialogNotAvailableError, type DialogFactories } from './dialog_factories';
 import { PickerDialogController } from './picker_dialog';
 import type { ClientMessage, DialogView, KitTexts, ServerMessage, ViewMessage } from './protocol';
-import { consoleUiLogger, type UiLogger } from './ui_logger';
+import { consoleUiLogger, RefusalLog, type UiLogger } from './ui_logger';
 import type {
   AlertRequest,
   AlertResult,
@@ -31,6 +31,8 @@ export interface UiHostOptions {
   theme?: () => 'dark' | 'light';
   /** The kit's texts in the current locale, read at every publication. */
   kitTexts?: () => KitTexts;
+  /** The time the refusal log reads; tests pass a manual clock. */
+  now?: () => number;
 }
 
 interface ScreenEntry {
@@ -52,6 +54,8 @@ type HandlerMap = Record<string, (args: unknown) => void | Promise<void>>;
 
 export class UiHost implements UiPort {
   private readonly logger: UiLogger;
+  /** Refused page messages, once per kind and window (the server's refusals too). */
+  readonly refusals: RefusalLog;
   private readonly factories: Partial<DialogFactories>;
   private readonly theme: (() => 'dark' | 'light') | null;
   private readonly kitTexts: (() => KitTexts) | null;
@@ -66,6 +70,7 @@ export class UiHost implements UiPort {
 
   constructor(options: UiHostOptions = {}) {
     this.logger = options.logger ?? consoleUiLogger;
+    this.refusals = new RefusalLog(this.logger, options.now);
     this.factories = options.dialogs ?? {};
     this.theme = options.theme ?? null;
     this.kitTexts = options.kitTexts ?? null;
@@ -158,11 +163,11 @@ export class UiHost implements UiPort {
     }
     const schemas: ActionSchemas = contract.actions;
     if (!Object.hasOwn(schemas, message.name)) {
-      return this.refuse(`unknown action "${message.name}" for ${contract.kind}`);
+      return this.refuse('unknown action', `unknown action "${message.name}" for ${contract.kind}`);
     }
     const parsed = schemas[message.name].safeParse(message.args);
     if (!parsed.success) {
-      return this.refuse(`bad arguments for "${message.name}": ${parsed.error.message}`);
+      return this.refuse(`bad arguments for ${message.name}`, `bad arguments for "${message.name}": ${parsed.error.message}`);
     }
     const handler = handlers[message.name];
     try {
@@ -182,8 +187,8 @@ export class UiHost implements UiPort {
     return { accepted: false, reason };
   }
 
-  private refuse(reason: string): { accepted: false; reason: string } {
-    this.logger.error(`refused ${reason}`);
+  private refuse(kind: string, reason: string): { accepted: false; reason: string } {
+    this.refusals.refused(kind, `refused ${reason}`);
     return { accepted: false, reason };
   }
 

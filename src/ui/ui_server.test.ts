@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -254,6 +255,31 @@ describe('bad messages', () => {
     expect((await p.nextView((x) => (x.screen?.state as { count: number }).count === 2)).screen?.kind).toBe('counter');
   });
 
+  it('a flood of refused messages is answered each time but logged once per kind and window, then with the count', async () => {
+    let now = 0;
+    const own = await startUiServer({ port: 0, webRoot: null, logger, now: () => now });
+    try {
+      own.bridge.push(new CounterScreen());
+      const p = await Page.open(own);
+      pages.push(p);
+      await p.nextView((x) => x.screen !== null);
+      const flood = 300;
+      for (let i = 0; i < flood; i++) {
+        p.send('{oops');
+        p.send({ type: 'action', target: { screen: 1 }, name: 'counter.nope', args: {} });
+      }
+      let answered = 0;
+      while (answered < flood * 2) if ((await p.next((m) => m.type === 'refused')).type === 'refused') answered++;
+      expect(errors).toEqual([expect.stringContaining('malformed'), expect.stringContaining('unknown action')]);
+      now = 61_000;
+      p.send('{oops');
+      await expect.poll(() => errors.length).toBe(3);
+      expect(errors[2]).toContain(`and ${flood - 1} more of this kind`);
+    } finally {
+      await own.close();
+    }
+  });
+
   it('a handler that fails is logged and the process goes on', async () => {
     const screen = new CounterScreen();
     server.bridge.push(screen);
@@ -304,6 +330,42 @@ describe('origins', () => {
     const code = await new Promise<number>((res) => p.ws.once('close', (c) => res(c)));
     expect(code).toBe(1008);
     expect(server.bridge.attachedPages).toBe(0);
+  });
+});
+
+describe('every route refuses what the socket refuses', () => {
+  const get = (path: string, headers: Record<string, string> = {}) =>
+    new Promise<number>((res, rej) => {
+      const req = httpRequest({ host: '127.0.0.1', port: server.port, path, headers }, (r) => {
+        r.resume();
+        res(r.statusCode ?? 0);
+      });
+      req.on('error', rej);
+      req.end();
+    });
+
+  it.each([
+    ['the till\'s own page', { 'Sec-Fetch-Site': 'same-origin' }, 200],
+    ['an address typed into the browser', { 'Sec-Fetch-Site': 'none' }, 200],
+    ['a client that is no browser', {}, 200],
+    ['a picture tag on another site', { 'Sec-Fetch-Site': 'cross-site' }, 403],
+    ['a page on another port of the same machine', { 'Sec-Fetch-Site': 'same-site' }, 403],
+    ['a fetch from another site', { Origin: 'http://evil.example' }, 403],
+    ['a rebound host name', { Host: 'rebound.example' }, 403],
+  ])('a picture asked by %s: HTTP %i, and only an allowed one is fetched', async (_n, headers, status) => {
+    const fetched: string[] = [];
+    server.servePictures({ get: async (a) => (fetched.push(a), { bytes: Buffer.from('png'), contentType: 'image/png' }) });
+    expect(await get('/pictures?a=http%3A%2F%2Fbo.example%2Fp.png', headers)).toBe(status);
+    expect(fetched).toEqual(status === 200 ? ['http://bo.example/p.png'] : []);
+  });
+
+  it('an address the picture source does not allow is refused before anything is fetched', async () => {
+    const fetched: string[] = [];
+    server.servePictures({ get: async (a) => (fetched.push(a), { bytes: Buffer.from('png'), contentType: 'image/png' }), allows: async (a) => a === 'p/1.png' });
+    expect(await get('/pictures?a=p%2F1.png')).toBe(200);
+    expect(await get('/pictures?a=http%3A%2F%2F10.0.0.5%2Fadmin')).toBe(403);
+    expect(fetched).toEqual(['p/1.png']);
+    expect(errors.join('\n')).toContain('refused a picture address');
   });
 });
 

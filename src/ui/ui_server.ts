@@ -34,11 +34,15 @@ export interface UiServerOptions {
   heartbeatMs?: number;
   /** The product pictures the page draws, by their address; without it the page gets none. */
   pictures?: PictureSource;
+  /** The time the log of refused messages reads; tests pass a manual clock. */
+  now?: () => number;
 }
 
 /** The picture cache as the page reaches it; raises when the picture cannot be had. */
 export interface PictureSource {
   get(address: string): Promise<{ readonly bytes: Buffer; readonly contentType: string }>;
+  /** Whether the till may fetch this address for the page at all; without it, every address may be asked. */
+  allows?(address: string): Promise<boolean>;
 }
 
 export interface UiServer {
@@ -138,7 +142,7 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
   const webRoot = options.webRoot === null ? null : resolve(options.webRoot);
   if (webRoot !== null && !existsSync(resolve(webRoot, 'index.html'))) throw new WebRootMissingError(webRoot);
 
-  const bridge = new UiHost({ logger, dialogs: options.dialogs, theme: options.theme, kitTexts: options.kitTexts });
+  const bridge = new UiHost({ logger, dialogs: options.dialogs, theme: options.theme, kitTexts: options.kitTexts, now: options.now });
   // A page holds keep-alive connections open; closing must not wait for them.
   const app: FastifyInstance = Fastify({ logger: false, forceCloseConnections: true });
   const sockets = new Set<WebSocket>();
@@ -154,6 +158,18 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
     contentSecurityPolicy: { useDefaults: false, directives: PAGE_SECURITY_POLICY },
     frameguard: { action: 'deny' },
     hsts: false,
+  });
+  // Every route refuses what the socket refuses: a request from another site
+  // (a page open in the same browser making the till fetch or answer for it),
+  // or to a host name the till does not answer to. The socket checks its own.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.url === WS_PATH || req.url.startsWith(`${WS_PATH}?`)) return;
+    const site = req.headers['sec-fetch-site'];
+    const crossSite = site !== undefined && site !== 'same-origin' && site !== 'none';
+    if (crossSite || !isAllowedOrigin(req.headers.origin, req.headers.host, allowedHostnames)) {
+      bridge.refusals.refused('cross-site', `refused a request for ${req.url.split('?')[0]} from ${req.headers.origin ?? site ?? 'another site'} for host ${req.headers.host}`);
+      return reply.code(403).header('cache-control', 'no-store').send();
+    }
   });
   if (webRoot !== null) {
     await app.register(fastifyStatic, {
@@ -171,6 +187,10 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
   app.get(PICTURE_PATH, async (req, reply) => {
     const address = (req.query as Record<string, unknown>).a;
     if (typeof address !== 'string' || address === '' || !pictures) return reply.code(404).send();
+    if (pictures.allows && !(await pictures.allows(address))) {
+      bridge.refusals.refused('picture', `refused a picture address the reference data does not name: ${address.slice(0, 200)}`);
+      return reply.code(403).header('cache-control', 'no-store').send();
+    }
     try {
       const p = await pictures.get(address);
       // The page asks again with another attempt number when it retries, so a failure is never kept.
@@ -195,13 +215,13 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
     const detach = bridge.attach({ send });
     socket.on('message', (data, isBinary) => {
       if (isBinary) {
-        logger.error('refused a binary message from the page');
+        bridge.refusals.refused('binary', 'refused a binary message from the page');
         send({ type: 'refused', reason: 'binary message' });
         return;
       }
       const parsed = parseClientMessage(data.toString());
       if (!parsed.ok) {
-        logger.error(`refused a malformed message from the page: ${parsed.error}`);
+        bridge.refusals.refused('malformed', `refused a malformed message from the page: ${parsed.error}`);
         send({ type: 'refused', reason: parsed.error });
         return;
       }

@@ -9,6 +9,8 @@
 import { join } from 'node:path';
 import type { ApplicationStore } from '../../application_store';
 import { PictureCache, httpPictureDownload } from '../../helpers/pictures/picture_cache';
+import { isNamedPicture } from '../../helpers/pictures/picture_addresses';
+import type { PictureSource } from '../../ui/ui_server';
 import type { HiveHelper } from '../../helpers/store/hive_helper';
 import type { Messages } from '../../localization/s';
 import type { OrderProductModel } from '../../models/order_product_model';
@@ -61,8 +63,10 @@ export interface CatalogueWiringDeps {
 }
 
 export interface CatalogueServices {
-  /** The pictures the page draws; the UI server serves them. */
+  /** The pictures the page draws. */
   readonly pictures: PictureCache;
+  /** The pictures as the UI server serves them: only addresses the reference data names, or on the back office's host. */
+  readonly servedPictures: PictureSource;
   readonly environment: CatalogueEnvironment;
   readonly lineEditor: LineEditorEnvironment;
   /** The tablet catalogue for a host; its settings are read at once. */
@@ -144,6 +148,13 @@ export function createCatalogue(d: CatalogueWiringDeps): CatalogueServices {
   const sheet = (a: { line: OrderProductModel; index: number | null; fromCart: boolean; refresh: () => void }) => showProductDetails(lineEditor, ui, a);
   return {
     pictures,
+    servedPictures: {
+      get: (address) => pictures.get(address),
+      allows: async (address) => {
+        const backOffice = await d.request.addressOf('').catch(() => null);
+        return isNamedPicture(address, (a) => app.books.products.some((p) => p.imgUrl === a), backOffice);
+      },
+    },
     environment,
     lineEditor,
     tablet: (host) => started(new GroupsAndProductsWidgetTablet(environment, host)),

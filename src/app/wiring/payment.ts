@@ -133,7 +133,7 @@ export function wirePayment(ctx: TracedContext, inputs: PaymentWiringInputs): Pa
     request: registry.get(RequestHelper),
     cardDrivers: () => registry.get(PaymentHelper),
     // The fiscal drivers are rebuilt when the protocol changes: the relay is taken at each run.
-    fiscal: fiscalPrinter(() => registry.get(PaymentHelper), { run: (...a) => fiscal.drivers.fiscalRelay.run(...a) }),
+    fiscal: fiscalPrinter(() => registry.get(PaymentHelper), { run: (...a) => fiscal.drivers.fiscalRelay.run(...a) }, ctx.texts),
     printing: paymentPrinting(() => registry.get(PrintHelper), ctx.texts),
     labels: { printLabelsForOrder: (lines, onFailure) => registry.get(LabelPrintService).printLabelsForOrder(lines, onFailure) },
     display: { syncOrderToSecondScreen: (orderType) => documents.orderHelper.syncOrderToSecondScreen(orderType) },

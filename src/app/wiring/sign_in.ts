@@ -11,6 +11,7 @@ import { isReachable } from '../../helpers/sync/reachability';
 import { RequestHelper } from '../../helpers/sync/request_helper';
 import { ordersToJsonText } from '../../models/order_model';
 import { SignInScreen } from '../../screens/sign_in/sign_in_screen';
+import { StoreRepairNotice } from '../../helpers/store/store_repair_notice';
 
 /** What the sign-in starts once a cashier is in. */
 export interface SignInFollowUps {
@@ -29,6 +30,7 @@ export async function wireSignIn(ctx: TracedContext, after: SignInFollowUps): Pr
     (m) => ui.showSnack(m, 'orange'),
     ctx.registry.get(FiscalShiftOpener),
   );
+  const repairs = new StoreRepairNotice(() => store.problems);
   const make = (): SignInScreen =>
     new SignInScreen({
       ui,
@@ -51,6 +53,7 @@ export async function wireSignIn(ctx: TracedContext, after: SignInFollowUps): Pr
       hiddenProductIds: async () => (await store.getHiddenProductBox()).values,
       mainWindowKind: async () => (await store.getMainWindowBox<MainWindowDbModel>()).values[0]?.windowCode ?? 1,
       navigate: (route) => navigator.open(route),
+      storeRepairs: () => repairs.next(ctx.texts()),
       restartSplash: () => navigator.showStartup(),
       backOfficeAnswers: async () => isReachable(await request.addressOf('').catch(() => null)),
       exitProgram: () => ctx.exit(0),

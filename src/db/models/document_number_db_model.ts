@@ -37,7 +37,7 @@ export const documentNumberDbModelDecl: RecordDecl<DocumentNumberDbModel> = {
   fields: [
     { index: 0, name: 'kind', type: K.text },
     { index: 1, name: 'generalId', type: K.int },
-    { index: 2, name: 'docNum', type: K.text },
+    { index: 2, name: 'docNum', type: K.text, sealed: true },
     { index: 3, name: 'recordedAt', type: K.dateTime },
   ],
 };

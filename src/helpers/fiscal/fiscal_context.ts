@@ -1,15 +1,19 @@
 // What every fiscal and terminal operation is given by its caller: the UI
-// port for its own messages, whether the screen that started it is still
+// port for the dialogs a driver needs (marking codes, the QR wait), the
+// presenter its outcomes go to when the caller has no cashier, whether the screen that started it is still
 // shown (an answer that comes after the screen closed is handled apart), and
 // the diagnostics trail of the fiscal steps.
 import type { UiPort } from '../../ui/ui_port';
 import type { ScreenController } from '../../ui/view_contract';
 import type { TraceHelper } from '../diagnostics/trace_helper';
+import type { FiscalPresenter } from './fiscal_presenter';
 
 export interface CallerScreen {
   readonly ui: UiPort;
   /** False once the screen that started the operation has left the stack. */
   stillShown(): boolean;
+  /** Where the outcomes go instead of alerts on `ui` (a caller with no cashier in front of it). */
+  readonly presenter?: FiscalPresenter;
 }
 
 /** The caller for a screen controller; with no screen, always shown (a flow without a screen of its own). */

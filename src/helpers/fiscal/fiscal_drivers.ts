@@ -98,6 +98,6 @@ export function createFiscalDrivers(d: FiscalDriverDeps): FiscalDrivers {
     epos: new EposFiscal({ ...common, trace: d.trace, timeoutMs: d.limits?.eposMs }),
     multiKassa: new MultiKassaFiscal({ ...common, books: d.books, trace: d.trace, timeoutMs: d.limits?.multiKassaMs }),
     oneClick: new OneClickFiscal({ ...common, trace: d.trace, forgetOrderPayments: d.forgetOrderPayments, timeoutMs: d.limits?.oneClickMs }),
-    smartOne: new SmartOneFiscal({ ...common, books: d.books, timeoutMs: d.limits?.smartOneMs }),
+    smartOne: new SmartOneFiscal({ ...common, books: d.books, trace: d.trace, timeoutMs: d.limits?.smartOneMs }),
   };
 }

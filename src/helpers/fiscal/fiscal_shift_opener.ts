@@ -14,7 +14,7 @@ export class FiscalShiftOpener implements ShiftOpener {
     private readonly caller: CallerScreen,
   ) {}
 
-  /** True when the service opened the shift; each service shows its own message. */
+  /** True when the service opened the shift; the helper tells the cashier how it went. */
   async open(_protocol: number): Promise<boolean> {
     return (await this.helper().openShift(this.caller)).status === 'done';
   }

@@ -141,7 +141,8 @@ describe('money return', () => {
     sale.userId = Number.NaN; // the store refuses the record as it stands
     const ui = new ScriptedUiPort([{ kind: 'alert', result: false }, { kind: 'alert', result: false }, { kind: 'alert', result: false }]);
     expect(await flow().run(caller(ui), input({ amount: 5, cardPayment: payment }), integrated)).toBe('booked');
-    expect(messages(ui)[0]).toMatch(new RegExp(`^${englishTexts().refundNotWritten}\n`));
+    expect(messages(ui)[0]).toMatch(new RegExp(`^${englishTexts().refundNotWritten}\n5\.00`));
+    expect(messages(ui)[0]).not.toMatch(/NaN|userId|cannot be written/);
     expect(pending.isBlocked(payment.key)).toBe(true);
     expect(rig.trace.order()).toContain('Card Refund Not Written');
 
@@ -157,10 +158,12 @@ describe('money return', () => {
     expect(stored?.cardRefunds?.get(payment.key)).toBe(500);
   });
 
-  it('a booking the back office refuses says to record it by hand, with its message', async () => {
+  it('a booking the back office refuses says to record it by hand; its message goes to the log', async () => {
     bo.faults.set('cash/save_money_return', { kind: 'status500' });
     const ui = new ScriptedUiPort([{ kind: 'alert', result: false }]);
     expect(await flow().run(caller(ui), input({ account: { kind: 'cashRegister', id: 3, name: 'x' } }), integrated)).toBe('notBooked');
-    expect(messages(ui)).toEqual([`${englishTexts().moneyReturnNotBooked}\ncash/save_money_return failed: no response`]);
+    expect(messages(ui)).toEqual([`${englishTexts().moneyReturnNotBooked}\n10.00 ₾`]);
+    expect(messages(ui)[0]).not.toContain('failed');
+    expect(rig.trace.named('Money Return Not Booked')[0].text).toBe('cash/save_money_return failed: no response');
   });
 });

@@ -161,7 +161,8 @@ export class MoneyReturnFlow {
       const text = e instanceof Error ? e.message : String(e);
       this.d.pending.hold(payment.key, payment.sale, () => payment.sale.save());
       await this.d.trace.problem('Card Refund Not Written', `key=${payment.key} amount=${amount}: ${text}`, { amount, generalId: payment.sale.generalId });
-      if (caller.stillShown()) await this.alert(caller, `${this.d.texts().refundNotWritten}\n${text}`);
+      // The store's text is in the trace above: the cashier reads what to do.
+      if (caller.stillShown()) await this.alert(caller, `${this.d.texts().refundNotWritten}\n${moneyText(this.d.books(), amount)}`);
     }
   }
 
@@ -181,9 +182,12 @@ export class MoneyReturnFlow {
     } catch (e) {
       failure = e instanceof Error ? e.message : String(e);
     }
+    // The back office's reply or the error goes to the trace; the cashier reads what to do.
+    if (failure !== null) await this.d.trace.problem('Money Return Not Booked', failure, { amount: input.amount });
     if (caller.stillShown()) {
       if (failure === null) await this.alert(caller, `${t.returnSuccessful} ${moneyText(this.d.books(), input.amount)}`, t.information);
-      else await this.alert(caller, `${t.moneyReturnNotBooked}\n${failure}`);
+      // What to record by hand: the amount returned.
+      else await this.alert(caller, `${t.moneyReturnNotBooked}\n${moneyText(this.d.books(), input.amount)}`);
     }
     return failure === null ? 'booked' : 'notBooked';
   }

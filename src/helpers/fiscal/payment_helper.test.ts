@@ -78,7 +78,30 @@ describe('a sale fiscalised through every protocol', () => {
   it('a refusal of the fiscal program fails the receipt', async () => {
     await rig.useProtocol(1);
     rig.fiscalRelay.setScenario({ answer: 'refusal' });
-    expect(await rig.helper().fiscaliseSale(caller(okUi()), sale('R1'))).toEqual({ status: 'failed', message: 'The fiscal printer is out of paper' });
+    const ui = okUi();
+    expect(await rig.helper().fiscaliseSale(caller(ui), sale('R1'))).toEqual({
+      status: 'failed', key: 'fiscalPrintUnsuccessful', message: englishTexts().fiscalPrintUnsuccessful, detail: 'The fiscal printer is out of paper',
+    });
+    // The caller tells the fault (or asks its question with it): nothing is shown here.
+    expect(ui.dialogs).toEqual([]);
+  });
+
+  it('a caller without a cashier routes the outcomes and the retry question to its own presenter', async () => {
+    await rig.useProtocol(1);
+    rig.fiscalRelay.setScenario({ answer: 'hang' }, { answer: 'success' });
+    const ui = new ScriptedUiPort([]);
+    const told: unknown[] = [];
+    let asked = 0;
+    const headless = { ...caller(ui, () => false), presenter: { tell: async (o: unknown) => void told.push(o), confirmRetry: async () => (asked++, false) } };
+    limits.fiscalRelayMs = 1500;
+    const first = await rig.helper().fiscaliseSale(headless, sale('H1'));
+    limits.fiscalRelayMs = 20_000;
+    expect(first).toMatchObject({ status: 'unknown', key: 'fiscalReceiptMayExist' });
+    expect(await rig.helper().fiscaliseSale(headless, sale('H1'))).toMatchObject({ status: 'failed', key: 'fiscalCancelled' });
+    expect(asked).toBe(1);
+    await rig.helper().told(headless, first);
+    expect(told).toEqual([first]);
+    expect(ui.dialogs).toEqual([]);
   });
 
   it('after a time-out the receipt is sent again only when the cashier confirms', async () => {
@@ -88,13 +111,12 @@ describe('a sale fiscalised through every protocol', () => {
     limits.fiscalRelayMs = 1500;
     expect((await rig.helper().fiscaliseSale(caller(ui), sale('T1'))).status).toBe('unknown');
     limits.fiscalRelayMs = 20_000;
-    expect(ui.dialogs[0]).toMatchObject({ request: { message: englishTexts().fiscalReceiptMayExist } });
-    expect(rig.trace.named('Fiscal Outcome Unknown')[0].fields.docNum).toBe('T1');
+    expect(ui.dialogs).toEqual([]);
+    expect(rig.trace.named('Fiscal Outcome Unknown').at(-1)?.fields.docNum).toBe('T1');
     const sentAfterHang = rig.fiscalRelay.requests().length;
 
-    ui.answer({ kind: 'alert', result: false });
     expect((await rig.helper().fiscaliseSale(caller(ui), sale('T1'))).status).toBe('failed');
-    expect(ui.dialogs[1]).toMatchObject({ request: { message: englishTexts().fiscalRetryAfterTimeout, okText: 'Yes', secondButtonText: 'No' } });
+    expect(ui.dialogs[0]).toMatchObject({ request: { message: englishTexts().fiscalRetryAfterTimeout, okText: 'Yes', secondButtonText: 'No' } });
     expect(rig.fiscalRelay.requests()).toHaveLength(sentAfterHang);
 
     ui.answer({ kind: 'alert', result: true });

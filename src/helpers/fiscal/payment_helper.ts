@@ -8,7 +8,7 @@ import type { JsonObject } from '../../api/json_fields';
 import { PayTerminalNewRequestModel, type PrintFiscalReceiptRequestModel } from '../../api/request_models/bridge_request_models';
 import { RefundInfo, type UniversalResponse } from '../../api/response_models/epos_response_models';
 import type { BooksModel } from '../../models/books_model';
-import type { Messages } from '../../localization/s';
+import type { MessageKey, Messages } from '../../localization/s';
 import { ProgramStartError } from '../../platform/local_program';
 import type { Clock } from '../../utils/clock';
 import type { CardRelayResult } from './card_relay';
@@ -16,6 +16,7 @@ import type { KestrelSaleResult, PaxSaleResult } from './card_terminal_channel';
 import type { FiscalDrivers } from './fiscal_drivers';
 import { logFiscalStep, type CallerScreen, type FiscalTrace } from './fiscal_context';
 import { done, failed, skipped, unknown, valueOf, type FiscalOutcome } from './fiscal_outcome';
+import { presenterOf } from './fiscal_presenter';
 import { fiscalReplyPrinted } from './fiscal_relay';
 import type { FiscalSettings } from './fiscal_settings';
 import { CARD_OPERATION, DEFAULT_FISCAL_PORT, FISCAL_PROTOCOLS, TerminalRefundOperation } from './fiscal_protocols';
@@ -260,12 +261,12 @@ export class PaymentHelper {
     return this.drivers.epos.refund(caller, docReference, info, request, card, cash, opts);
   }
 
-  eposOpenShift(caller: CallerScreen): Promise<FiscalOutcome<true>> {
-    return this.drivers.epos.openShift(caller);
+  eposOpenShift(): Promise<FiscalOutcome<true>> {
+    return this.drivers.epos.openShift();
   }
 
-  eposCloseShift(caller: CallerScreen): Promise<FiscalOutcome<true>> {
-    return this.drivers.epos.closeShift(caller);
+  eposCloseShift(): Promise<FiscalOutcome<true>> {
+    return this.drivers.epos.closeShift();
   }
 
   multiKassaSale(caller: CallerScreen, docNum: string, request: PrintFiscalReceiptRequestModel, card: number, cash: number): Promise<FiscalOutcome<MultiKassaSaleResult>> {
@@ -276,12 +277,12 @@ export class PaymentHelper {
     return this.drivers.multiKassa.refund(caller, storedDocumentId, request, card, cash, opts);
   }
 
-  multiKassaOpenShift(caller: CallerScreen): Promise<FiscalOutcome<true>> {
-    return this.drivers.multiKassa.openShift(caller);
+  multiKassaOpenShift(): Promise<FiscalOutcome<true>> {
+    return this.drivers.multiKassa.openShift();
   }
 
-  multiKassaCloseShift(caller: CallerScreen): Promise<FiscalOutcome<true>> {
-    return this.drivers.multiKassa.closeShift(caller);
+  multiKassaCloseShift(): Promise<FiscalOutcome<true>> {
+    return this.drivers.multiKassa.closeShift();
   }
 
   printOneClickFiscal(caller: CallerScreen, request: PrintFiscalReceiptRequestModel, card: number, cash: number, change: number): Promise<FiscalOutcome<OneClickSaleResult>> {
@@ -292,12 +293,12 @@ export class PaymentHelper {
     return this.drivers.oneClick.refund(caller, storedDocumentId, request, card, cash, change, opts);
   }
 
-  oneClickOpenShift(caller: CallerScreen): Promise<FiscalOutcome<true>> {
-    return this.drivers.oneClick.openShift(caller);
+  oneClickOpenShift(): Promise<FiscalOutcome<true>> {
+    return this.drivers.oneClick.openShift();
   }
 
-  oneClickCloseShift(caller: CallerScreen): Promise<FiscalOutcome<true>> {
-    return this.drivers.oneClick.closeShift(caller);
+  oneClickCloseShift(): Promise<FiscalOutcome<true>> {
+    return this.drivers.oneClick.closeShift();
   }
 
   printSmartOneFiscal(caller: CallerScreen, docNumber: string, request: PrintFiscalReceiptRequestModel, change: number): Promise<FiscalOutcome<Record<string, unknown>>> {
@@ -308,35 +309,35 @@ export class PaymentHelper {
     return this.drivers.smartOne.refund(changeAmount, caller, parentFiscalId, request);
   }
 
-  smartOneOpenShift(caller: CallerScreen): Promise<FiscalOutcome<true>> {
-    return this.drivers.smartOne.openShift(caller);
+  smartOneOpenShift(): Promise<FiscalOutcome<true>> {
+    return this.drivers.smartOne.openShift();
   }
 
-  smartOneCloseShift(caller: CallerScreen): Promise<FiscalOutcome<true>> {
-    return this.drivers.smartOne.closeShift(caller);
+  smartOneCloseShift(): Promise<FiscalOutcome<true>> {
+    return this.drivers.smartOne.closeShift();
   }
 
   // --- dispatched on the fiscal protocol ---
 
   /**
    * The fiscal receipt of a sale by the configured protocol. A receipt whose
-   * last attempt ended without an answer is sent again only when the cashier
-   * confirms, because that attempt may have printed it.
+   * last attempt ended without an answer is sent again only when the caller's
+   * presenter confirms, because that attempt may have printed it. The outcome
+   * is not shown here: the caller tells it, or asks its own question with it.
    */
   async fiscaliseSale(caller: CallerScreen, s: FiscalSaleInput): Promise<FiscalOutcome<FiscalSaleDone>> {
     if (!(await this.d.settings.getFiscalPrinterActive())) return skipped();
     const protocol = await this.d.settings.getFiscalProtocol();
     const amount = s.cashAmount + s.cardAmount;
     if (this.d.attempts.isUncertain(s.docNumber)) {
-      const t = this.d.texts();
-      const again = await caller.ui.showAlert({ title: t.error, message: t.fiscalRetryAfterTimeout, okText: t.yes, secondButtonText: t.no });
-      await logFiscalStep(this.d.trace, s.docNumber, 'Fiscal Retry After Unknown Outcome', `protocol=${protocol} printAgain=${again === true}`, amount);
-      if (again !== true) return failed('The receipt was not sent again');
+      const again = await presenterOf(caller, this.d.texts).confirmRetry();
+      await logFiscalStep(this.d.trace, s.docNumber, 'Fiscal Retry After Unknown Outcome', `protocol=${protocol} printAgain=${again}`, amount);
+      if (!again) return failed(this.d.texts(), 'fiscalCancelled', 'The receipt was not sent again');
     }
-    const outcome = await this.saleByProtocol(caller, protocol, s);
+    const outcome = await this.noticeTold(caller, await this.saleByProtocol(caller, protocol, s));
     if (outcome.status === 'unknown') {
       this.d.attempts.markUncertain(s.docNumber);
-      await logFiscalStep(this.d.trace, s.docNumber, 'Fiscal Outcome Unknown', `protocol=${protocol}: ${outcome.message}`, amount, { isProblem: true });
+      await logFiscalStep(this.d.trace, s.docNumber, 'Fiscal Outcome Unknown', `protocol=${protocol}: ${outcome.detail}`, amount, { isProblem: true });
     } else if (outcome.status === 'done') {
       this.d.attempts.settle(s.docNumber);
       if (outcome.value.referenceMissing) {
@@ -347,8 +348,9 @@ export class PaymentHelper {
   }
 
   private async saleByProtocol(caller: CallerScreen, protocol: number, s: FiscalSaleInput): Promise<FiscalOutcome<FiscalSaleDone>> {
-    const fiscalised = (reference: string | null, referenceMissing = false, qr: string | null = null): FiscalOutcome<FiscalSaleDone> =>
-      done({ protocol, reference, referenceMissing, qr });
+    const t = this.d.texts();
+    const fiscalised = (reference: string | null, referenceMissing = false, qr: string | null = null, notice?: MessageKey): FiscalOutcome<FiscalSaleDone> =>
+      done({ protocol, reference, referenceMissing, qr }, notice);
     switch (protocol) {
       case FISCAL_PROTOCOLS.dualConnect:
         return this.dualConnect(caller, s.cashAmount + s.cardAmount, s.cashOperation ?? true, s.docNumber).then((o) => (o.status === 'done' ? fiscalised(null) : o));
@@ -356,41 +358,33 @@ export class PaymentHelper {
         const o = await this.printSmartOneFiscal(caller, s.docNumber, s.request, s.changeAmount);
         if (o.status !== 'done') return o;
         const id = typeof o.value.fiscalID === 'string' && o.value.fiscalID !== '' ? o.value.fiscalID : null;
-        return fiscalised(id, id === null);
+        return fiscalised(id, id === null, null, o.notice);
       }
       case FISCAL_PROTOCOLS.oneClick: {
         const o = await this.printOneClickFiscal(caller, s.request, s.cardAmount, s.cashAmount, s.changeAmount);
-        return o.status === 'done' ? fiscalised(o.value.documentId, o.value.documentId === null) : o;
+        return o.status === 'done' ? fiscalised(o.value.documentId, o.value.documentId === null, null, o.notice) : o;
       }
       case FISCAL_PROTOCOLS.multiKassa: {
         const o = await this.multiKassaSale(caller, s.docNumber, s.request, s.cardAmount, s.cashAmount);
-        if (o.status === 'skipped') return failed('The fiscal protocol changed during the sale');
+        if (o.status === 'skipped') return failed(t, 'fiscalPrintUnsuccessful', 'The fiscal protocol changed during the sale');
         return o.status === 'done' ? fiscalised(o.value.documentId || null, o.value.documentId === '', o.value.qr) : o;
       }
       case FISCAL_PROTOCOLS.epos: {
         const o = await this.eposSale(caller, s.docNumber, s.request, s.cardAmount, s.cashAmount, { isIntegratedCard: s.isIntegratedCard, payType: s.eposPayType });
         if (o.status !== 'done') return o;
         const info = o.value.info;
-        if (!info) return fiscalised(null, true);
+        if (!info) return fiscalised(null, true, null, o.notice);
         // The reference keeps how the sale was paid, so that its return is paid back the same way.
         const stored = new RefundInfo({ ...info, eposPayType: s.eposPayType ?? null, isIntegratedCard: s.isIntegratedCard ?? null });
-        return fiscalised(JSON.stringify(stored.toJson()));
+        return fiscalised(JSON.stringify(stored.toJson()), false, null, o.notice);
       }
       default: {
         const o = await this.drivers.fiscalRelay.run(s.request);
-        if (o.kind === 'timedOut') {
-          await this.warnMayExist(caller);
-          return unknown(o.reason);
-        }
-        if (o.kind === 'failed') return failed(o.reason);
-        return fiscalReplyPrinted(o.reply) ? fiscalised(null) : failed(typeof o.reply.message === 'string' ? o.reply.message : 'The fiscal printer did not print the receipt');
+        if (o.kind === 'timedOut') return unknown(t, 'fiscalReceiptMayExist', o.reason);
+        if (o.kind === 'failed') return failed(t, 'fiscalPrintUnsuccessful', o.reason);
+        return fiscalReplyPrinted(o.reply) ? fiscalised(null) : failed(t, 'fiscalPrintUnsuccessful', typeof o.reply.message === 'string' ? o.reply.message : 'The fiscal printer did not print the receipt');
       }
     }
-  }
-
-  private async warnMayExist(caller: CallerScreen): Promise<void> {
-    const t = this.d.texts();
-    await caller.ui.showAlert({ title: t.error, message: t.fiscalReceiptMayExist, okText: 'OK' });
   }
 
   /** Fiscal code 7: the amount fiscalised by the card program's fiscal device. */
@@ -406,27 +400,33 @@ export class PaymentHelper {
       authCode: null,
       transacionId: null,
     });
+    const t = this.d.texts();
     try {
       const r = await this.makeWindowsPayment(caller, false, request);
-      if (r.kind === 'abandoned') return unknown('The fiscal device did not answer');
-      if (r.kind === 'nothing') return failed(r.reason);
-      return r.reply.statusId === 1 ? done(true) : failed(r.reply.statusMessage ?? 'The fiscal device refused the receipt');
+      if (r.kind === 'abandoned') return unknown(t, 'fiscalReceiptMayExist', 'The fiscal device did not answer');
+      if (r.kind === 'nothing') return failed(t, 'fiscalPrintUnsuccessful', r.reason);
+      return r.reply.statusId === 1 ? done(true) : failed(t, 'fiscalPrintUnsuccessful', r.reply.statusMessage ?? 'The fiscal device refused the receipt');
     } catch (e) {
       await logFiscalStep(this.d.trace, docNumber, 'Dual Connect Fiscal Failed', textOf(e), amount, { isProblem: true });
-      return e instanceof ProgramStartError ? failed(e.message) : unknown(textOf(e));
+      return e instanceof ProgramStartError ? failed(t, 'fiscalPrintUnsuccessful', e.message) : unknown(t, 'fiscalReceiptMayExist', textOf(e));
     }
   }
 
-  /** The fiscal return of a sale by the configured protocol, against the reference kept with the sale. */
+  /** The fiscal return of a sale by the configured protocol, against the reference kept with the sale; a fault is the caller's to tell. */
   async fiscaliseReturn(caller: CallerScreen, r: FiscalReturnInput): Promise<FiscalOutcome<true>> {
+    return this.noticeTold(caller, await this.returnByProtocol(caller, r));
+  }
+
+  private async returnByProtocol(caller: CallerScreen, r: FiscalReturnInput): Promise<FiscalOutcome<true>> {
     const protocol = await this.d.settings.getFiscalProtocol();
     const ref = r.reference ?? '';
-    const asTrue = <T>(o: FiscalOutcome<T>): FiscalOutcome<true> => (o.status === 'done' ? done(true) : o);
+    const t = this.d.texts();
+    const asTrue = <T>(o: FiscalOutcome<T>): FiscalOutcome<true> => (o.status === 'done' ? done(true, o.notice) : o);
     switch (protocol) {
       case FISCAL_PROTOCOLS.smartOne: {
         const o = await this.smartOneReturn(r.changeAmount, caller, ref, r.request);
         if (o.status !== 'done') return o;
-        return o.value.status === 'success' ? done(true) : failed(JSON.stringify(o.value));
+        return o.value.status === 'success' ? done(true, o.notice) : failed(t, 'fiscalServiceFailed', JSON.stringify(o.value));
       }
       case FISCAL_PROTOCOLS.oneClick:
         return asTrue(await this.oneClickRefund(caller, ref, r.request, r.cardAmount, r.cashAmount, r.changeAmount, { generalId: r.generalId }));
@@ -434,7 +434,7 @@ export class PaymentHelper {
         return asTrue(await this.multiKassaRefund(caller, ref, r.request, r.cardAmount, r.cashAmount, { docNum: r.docNumber }));
       case FISCAL_PROTOCOLS.epos: {
         const info = RefundInfo.fromStoredText(ref);
-        if (!info) return failed('The sale has no EPOS fiscal reference');
+        if (!info) return failed(t, 'fiscalPrintUnsuccessful', 'The sale has no EPOS fiscal reference');
         return asTrue(await this.eposRefund(caller, ref, info, r.request, r.cardAmount, r.cashAmount, { isIntegratedCard: r.isIntegratedCard ?? info.isIntegratedCard ?? false }));
       }
       case FISCAL_PROTOCOLS.dualConnect:
@@ -442,45 +442,50 @@ export class PaymentHelper {
       default: {
         if (!(await this.d.settings.getFiscalPrinter())) return skipped();
         const o = await this.drivers.fiscalRelay.run(r.request);
-        if (o.kind === 'timedOut') {
-          await this.warnMayExist(caller);
-          return unknown(o.reason);
-        }
-        if (o.kind === 'failed') return failed(o.reason);
-        return fiscalReplyPrinted(o.reply) ? done(true) : failed('The fiscal printer did not print the return');
+        if (o.kind === 'timedOut') return unknown(t, 'fiscalReceiptMayExist', o.reason);
+        if (o.kind === 'failed') return failed(t, 'fiscalPrintUnsuccessful', o.reason);
+        return fiscalReplyPrinted(o.reply) ? done(true) : failed(t, 'fiscalPrintUnsuccessful', 'The fiscal printer did not print the return');
       }
     }
   }
 
-  /** Opens the fiscal shift of the configured service protocol; nothing for the others. */
+  /** Opens the fiscal shift of the configured service protocol (nothing for the others) and tells the caller how it went. */
   async openShift(caller: CallerScreen): Promise<FiscalOutcome<true>> {
+    return this.told(caller, await this.shiftByProtocol(true));
+  }
+
+  async closeShift(caller: CallerScreen): Promise<FiscalOutcome<true>> {
+    return this.told(caller, await this.shiftByProtocol(false));
+  }
+
+  private async shiftByProtocol(open: boolean): Promise<FiscalOutcome<true>> {
     switch (await this.d.settings.getFiscalProtocol()) {
       case FISCAL_PROTOCOLS.smartOne:
-        return this.smartOneOpenShift(caller);
+        return open ? this.smartOneOpenShift() : this.smartOneCloseShift();
       case FISCAL_PROTOCOLS.oneClick:
-        return this.oneClickOpenShift(caller);
+        return open ? this.oneClickOpenShift() : this.oneClickCloseShift();
       case FISCAL_PROTOCOLS.multiKassa:
-        return this.multiKassaOpenShift(caller);
+        return open ? this.multiKassaOpenShift() : this.multiKassaCloseShift();
       case FISCAL_PROTOCOLS.epos:
-        return this.eposOpenShift(caller);
+        return open ? this.eposOpenShift() : this.eposCloseShift();
       default:
         return skipped();
     }
   }
 
-  async closeShift(caller: CallerScreen): Promise<FiscalOutcome<true>> {
-    switch (await this.d.settings.getFiscalProtocol()) {
-      case FISCAL_PROTOCOLS.smartOne:
-        return this.smartOneCloseShift(caller);
-      case FISCAL_PROTOCOLS.oneClick:
-        return this.oneClickCloseShift(caller);
-      case FISCAL_PROTOCOLS.multiKassa:
-        return this.multiKassaCloseShift(caller);
-      case FISCAL_PROTOCOLS.epos:
-        return this.eposCloseShift(caller);
-      default:
-        return skipped();
-    }
+  /** The outcome, once told through the caller's presenter. */
+  async told<T>(caller: CallerScreen, o: FiscalOutcome<T>): Promise<FiscalOutcome<T>> {
+    await presenterOf(caller, this.d.texts).tell(o);
+    return o.status === 'done' ? done(o.value) : o;
+  }
+
+  /**
+   * A done outcome's notice told (there is nothing to ask about it), and the
+   * outcome without it, so that nobody tells it again; a fault is left to the
+   * caller, which may ask its own question with the fault's text.
+   */
+  private async noticeTold<T>(caller: CallerScreen, o: FiscalOutcome<T>): Promise<FiscalOutcome<T>> {
+    return o.status === 'done' && o.notice !== undefined ? this.told(caller, o) : o;
   }
 
   // --- the replacement difference ---

@@ -1,12 +1,15 @@
 // The fiscal receipts of the payments, through the fiscal subsystem: the
 // sale's receipt by the configured protocol, or the fiscal relay program
-// whatever the protocol (a gift card sold, the payment dialog).
+// whatever the protocol (a gift card sold, the payment dialog). A fault comes
+// back with the text the cashier may read, and the payment asks its question
+// with it.
+import type { Messages } from '../../localization/s';
 import type { FiscalRelay } from '../fiscal/fiscal_relay';
 import { fiscalReplyPrinted } from '../fiscal/fiscal_relay';
 import type { PaymentHelper } from '../fiscal/payment_helper';
 import type { FiscalPrinter } from './payment_ports';
 
-export function fiscalPrinter(helper: () => Pick<PaymentHelper, 'fiscaliseSale'>, relay: Pick<FiscalRelay, 'run'>): FiscalPrinter {
+export function fiscalPrinter(helper: () => Pick<PaymentHelper, 'fiscaliseSale'>, relay: Pick<FiscalRelay, 'run'>, texts: () => Messages): FiscalPrinter {
   return {
     async fiscaliseSale(caller, s) {
       const o = await helper().fiscaliseSale(caller, {
@@ -24,14 +27,15 @@ export function fiscalPrinter(helper: () => Pick<PaymentHelper, 'fiscaliseSale'>
         case 'skipped':
           return { status: 'skipped' };
         default:
-          return o;
+          return { status: o.status, message: o.message };
       }
     },
     async fiscalRelay(_caller, request) {
       const o = await relay.run(request);
-      if (o.kind === 'timedOut') return { status: 'unknown', message: o.reason };
-      if (o.kind === 'failed') return { status: 'failed', message: o.reason };
-      return fiscalReplyPrinted(o.reply) ? { status: 'done', reference: null, referenceMissing: false } : { status: 'failed', message: typeof o.reply.message === 'string' ? o.reply.message : 'The fiscal printer did not print the receipt' };
+      const t = texts();
+      if (o.kind === 'timedOut') return { status: 'unknown', message: t.fiscalReceiptMayExist };
+      if (o.kind === 'failed') return { status: 'failed', message: t.fiscalPrintUnsuccessful };
+      return fiscalReplyPrinted(o.reply) ? { status: 'done', reference: null, referenceMissing: false } : { status: 'failed', message: t.fiscalPrintUnsuccessful };
     },
   };
 }

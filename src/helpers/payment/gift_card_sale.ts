@@ -82,7 +82,7 @@ export class GiftCardSale {
       if (fiscal.status === 'unknown') return stop('fiscal', fiscal);
       await this.d.trace.problem('Fiscal Print Failed', fiscal.message, { docNum, amount: value });
       await this.d.trace.problem('Sale Not Saved', 'gift card out: the fiscal receipt was refused; the payment is kept', { amount: value });
-      if ((await this.kit.fiscalRefused(caller, p, charge)) !== 'again') return stop('fiscal', fiscal);
+      if ((await this.kit.fiscalRefused(caller, p, charge, fiscal.message)) !== 'again') return stop('fiscal', fiscal);
     }
     const issued = await runStep(
       p,

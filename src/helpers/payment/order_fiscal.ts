@@ -30,7 +30,7 @@ import type { ClosingFiscal, FiscalSaleRecord, MoneyReturnFiscal, StageOutcome }
 export interface OrderFiscalDeps {
   readonly books: () => BooksModel;
   /** A new facade for each operation (the fiscal subsystem's factory). */
-  paymentHelper(): Pick<PaymentHelper, 'fiscaliseSale' | 'fiscaliseReturn'>;
+  paymentHelper(): Pick<PaymentHelper, 'fiscaliseSale' | 'fiscaliseReturn' | 'told'>;
   readonly prefs: {
     getFiscalPrinter(): Promise<string | null>;
     getFiscalDetailed(): Promise<boolean>;
@@ -135,7 +135,11 @@ export class OrderFiscal implements ClosingFiscal, MoneyReturnFiscal {
       changeAmount: summary.changeAmount,
     });
     if (outcome.status === 'skipped') return true;
-    if (outcome.status !== 'done') return false;
+    if (outcome.status !== 'done') {
+      // The close stops here with nothing more to say: the fault is told once, by the presenter.
+      await d.paymentHelper().told(d.caller, outcome);
+      return false;
+    }
     this.smartOneIds.delete(generalId);
     const box = await d.oneClickPayments();
     await box.add(
@@ -158,6 +162,9 @@ export class OrderFiscal implements ClosingFiscal, MoneyReturnFiscal {
       changeAmount: sale.change,
       generalId: order.generalId,
     });
-    return outcome.status === 'done' ? { status: 'done', value: true } : outcome;
+    if (outcome.status === 'done') return { status: 'done', value: true };
+    // The money return stops on a fault with nothing more to say: it is told here, once.
+    if (outcome.status !== 'skipped') await d.paymentHelper().told(d.caller, outcome);
+    return outcome;
   }
 }

@@ -496,7 +496,7 @@ export class PanelPayment {
       if (out.status === 'skipped') return null;
       if (out.status === 'unknown') return { kind: 'unknown', key: p.key, step: 'fiscal', message: out.message, moved: movedSteps(p) };
       await this.d.trace.problem('Sale Not Saved', 'the fiscal receipt was refused; the sale is abandoned', { docNum: frozen.docNum, amount: frozen.due });
-      const next = await this.kit.fiscalRefused(caller, p, charge);
+      const next = await this.kit.fiscalRefused(caller, p, charge, out.message);
       if (next === 'again') continue;
       return { kind: 'failed', key: p.key, step: 'fiscal', message: this.t.fiscalPrintUnsuccessful, moved: movedSteps(p) };
     }

@@ -15,13 +15,16 @@ export function paymentPrinting(print: () => Printer, texts: () => Messages): Pa
       const r = await print().printCashierReceipt(context(caller), cart, { paymentText, changeText, terminalText });
       if (!r.ok) throw new Error(r.message);
     },
+    // A failure the document has told already comes back as none, so that the payment does not tell it a second time.
     async printKitchenTickets(caller, cart, orderType) {
-      return [...(await print().printFastFoodKitchenerTickets(context(caller), cart, orderType)).failedPrinters];
+      const r = await print().printFastFoodKitchenerTickets(context(caller), cart, orderType);
+      return r.told ? [] : [...r.failedPrinters];
     },
     async printFinalReceipt(caller, cart, orderType, a) {
       const r = await print().printRestaurantFinalReceipt(context(caller), cart, { orderType, card: a.card, cash: a.cash, change: a.change });
       // A till without a receipt printer prints no final receipt, and says nothing of it.
-      return r.ok || r.message === texts().printingIsOff ? null : r.message;
+      if (r.ok || r.told || r.message === texts().printingIsOff) return null;
+      return texts()[r.key];
     },
     printTerminalText: (caller, text) => print().printUSBString(context(caller), text),
   };

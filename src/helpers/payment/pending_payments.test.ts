@@ -82,6 +82,29 @@ describe('a step of a pending payment', () => {
     expect((await payments().openFor('sale', 12))?.key).toBe('k3');
   });
 
+  it('a finished flow is made small at the next start: its input and the steps that moved nothing go, what the done steps gave stays', async () => {
+    const list = payments();
+    const big = { press: { lines: Array.from({ length: 200 }, (_, i) => ({ id: i, name: `Product ${i}`, price: 1.5 })) } };
+    const p = await list.begin('sale', 'small-1', { amount: 20, input: big });
+    await p.run({ name: 'points', amount: 5, run: async () => failed('refused') });
+    await p.run({ name: 'card:0', amount: 20, run: async () => done({ rrn: '123456789012', authCode: 'A1' }) });
+    await p.run({ name: 'fiscal', run: async () => done({ reference: 'FS-9' }) });
+    const box = await openDocumentBox<PendingPaymentDbModel>(t.store, PENDING_PAYMENT_BOX);
+    const before = JSON.stringify(box.values[0]).length;
+    await p.finish();
+    const open = await list.begin('sale', 'still-open', { amount: 5, input: big });
+    await t.reopen();
+    expect(await payments().prune()).toBe(0);
+    const stored = (await payments().find('sale', 'small-1'))!;
+    expect((await payments().find('sale', open.key))!.input()).toEqual(big);
+    expect(stored.state).toBe('finished');
+    expect(stored.input()).toBeNull();
+    expect(stored.record.steps.map((s) => s.name)).toEqual(['card:0', 'fiscal']);
+    expect(stored.valueOf('card:0')).toEqual({ rrn: '123456789012', authCode: 'A1' });
+    expect(stored.valueOf('fiscal')).toEqual({ reference: 'FS-9' });
+    expect(JSON.stringify(stored.record).length).toBeLessThan(before / 5);
+  });
+
   it('a finished flow is not reopened by a new begin with its key, and is pruned after the keeping time', async () => {
     const list = payments();
     const p = await list.begin('refund', '41', { generalId: 41, amount: 10 });

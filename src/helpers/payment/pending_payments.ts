@@ -25,8 +25,35 @@ import {
   type PendingPaymentState,
   type PendingStepOutcome,
 } from '../../db/models/pending_payment_db_model';
+import { isDiskFull, StoreError } from '../../db/store_errors';
 import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
+
+/**
+ * The flow's record could not be written (a full disk, a file refused). It
+ * carries the steps as they stood, so that the cashier can be told exactly
+ * what happened to the sale; the store's own text is for the log.
+ */
+export class PaymentJournalError extends Error {
+  readonly steps: readonly { readonly name: string; readonly outcome: string | null; readonly amount: number | null }[];
+
+  constructor(
+    record: PendingPaymentDbModel,
+    override readonly cause: StoreError,
+  ) {
+    super(`The record of the ${record.flow} ${record.key} could not be written: ${cause.message}`);
+    this.name = 'PaymentJournalError';
+    this.steps = record.steps.map((s) => ({ name: s.name, outcome: s.outcome, amount: s.amount }));
+  }
+
+  get diskFull(): boolean {
+    return isDiskFull(this.cause);
+  }
+
+  done(name: string): boolean {
+    return this.steps.some((s) => s.name === name && s.outcome === 'done');
+  }
+}
 
 /** What running (or resuming) a step gives its flow. */
 export type StepOutcome<T> =
@@ -87,11 +114,17 @@ class JournalWrites {
     this.staged.push(w);
   }
 
+  /** A record the store refuses (a full disk) fails as a PaymentJournalError, with the steps as they stood. */
   async sync(r: PendingPaymentDbModel): Promise<void> {
     const earlier = this.staged;
     this.staged = [];
-    await this.box.put(pendingPaymentKey(r.flow, r.key), r);
-    await Promise.all(earlier);
+    try {
+      await this.box.put(pendingPaymentKey(r.flow, r.key), r);
+      await Promise.all(earlier);
+    } catch (e) {
+      if (e instanceof StoreError) throw new PaymentJournalError(r, e);
+      throw e;
+    }
   }
 }
 
@@ -352,12 +385,26 @@ export class PendingPayments {
     return (await this.open(flow)).find((p) => p.record.generalId === generalId) ?? null;
   }
 
-  /** Removes closed records older than the keeping time; open ones stay whatever their age. */
+  /**
+   * At each start: closed records older than the keeping time go; the others
+   * closed since the last start are made small: the frozen input (the whole
+   * sale, tens of kilobytes) and the steps that moved nothing go, and what
+   * each done step gave (the card's references, the fiscal reference) stays
+   * with its amount, for a later return and for support. Open records stay
+   * whole whatever their age. Returns how many were removed.
+   */
   async prune(): Promise<number> {
     const box = await this.deps.box();
     const limit = this.deps.clock.now() - KEEP_CLOSED_MS;
-    const old = box.entries().filter(([, r]) => r.state !== 'open' && r.updatedAt.millisecondsSinceEpoch < limit);
+    const closed = box.entries().filter(([, r]) => r.state !== 'open');
+    const old = closed.filter(([, r]) => r.updatedAt.millisecondsSinceEpoch < limit);
     if (old.length > 0) await box.deleteAll(old.map(([k]) => k));
+    const large = closed.filter(([, r]) => r.updatedAt.millisecondsSinceEpoch >= limit && (r.input !== null || r.steps.some((x) => x.outcome !== 'done')));
+    for (const [, r] of large) {
+      r.input = null;
+      r.steps = r.steps.filter((x) => x.outcome === 'done');
+    }
+    if (large.length > 0) await box.putAll(large);
     return old.length;
   }
 }

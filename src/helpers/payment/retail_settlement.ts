@@ -10,7 +10,7 @@ import { PayType } from '../../utils/enums/pay_type';
 import { clearPaidCart } from './paid_cart';
 import { recordedUnder, movedSteps, movedText, type PaymentResult } from './payment_outcome';
 import type { CardCharge, PaymentCaller } from './payment_ports';
-import { done, failed, unknown, type PendingPayment, type StepOutcome } from './pending_payments';
+import { done, failed, PaymentJournalError, unknown, type PendingPayment, type StepOutcome } from './pending_payments';
 import { retailPayBody } from './retail_pay_body';
 import type { FrozenSale, PanelPaymentDeps } from './panel_payment';
 import { num, type SettlementKit } from './settlement_kit';
@@ -104,6 +104,8 @@ export class RetailSettlement {
       try {
         recorded = await this.recordRetailSale(caller, p, frozen, cart, charge);
       } catch (e) {
+        // The payment's own record could not be written: the panel tells what happened to the sale.
+        if (e instanceof PaymentJournalError) throw e;
         // Left in doubt: "Save" checks for the record under the payment's key before writing.
         recorded = failed(e instanceof Error ? e.message : String(e));
       }

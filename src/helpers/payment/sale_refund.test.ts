@@ -206,6 +206,8 @@ async function rig(o: { marking?: { given: MarkingPair[][]; confirm: boolean }; 
 
 const t = englishTexts();
 
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 describe('the refund of a paid sale', () => {
   it('a whole sale to the terminal it was paid on: fiscal return and card reversal once; the back office refuses, the retry records it without either again', async () => {
     const r = await rig();
@@ -337,9 +339,10 @@ describe('the refund of a paid sale', () => {
     // The fiscal program does not answer within its limit; the second time it prints.
     const r = await rig({ fiscalRelayMs: 1500 });
     r.fiscal.fiscalRelay.setScenario({ answer: 'hang' }, { answer: 'success' });
-    r.ui.answer(no, ok, { kind: 'alert', result: null });
+    r.ui.answer(no, { kind: 'alert', result: null });
     await r.refund.run(r.cart);
-    expect(r.alerts()).toEqual([t.wouldYouLikeToReturnMoney, t.fiscalReceiptMayExist, expect.stringContaining(t.paymentOutcomeUnknownAsk)]);
+    // One alert for the fault: the question carries the fiscal outcome's own words.
+    expect(r.alerts()).toEqual([t.wouldYouLikeToReturnMoney, expect.stringMatching(new RegExp(`${escape(t.fiscalReceiptMayExist)}[\\s\\S]*${escape(t.paymentOutcomeUnknownAsk)}`))]);
     expect(bo.refunds.calls).toEqual([]);
     expect(r.left).toBe(0);
     const asked = r.ui.dialogs.length;

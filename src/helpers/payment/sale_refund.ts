@@ -279,7 +279,8 @@ export class SaleRefund {
       { ui: d.ui, texts: d.texts, currency: () => books.currencySymbol },
     );
     if (out.status === 'done' || out.status === 'skipped') return true;
-    if (out.status === 'failed') await this.alert(t.error, t.fiscalPrintUnsuccessful);
+    // The fault as the fiscal outcome words it; an unknown one was asked about above, with the same words.
+    if (out.status === 'failed') await this.alert(t.error, out.message);
     return false;
   }
 

@@ -103,14 +103,18 @@ export class SettlementKit {
     );
   }
 
-  /** After a refused receipt: "again", or the card given back (or left for later). */
-  async fiscalRefused(caller: PaymentCaller, p: PendingPayment, charge: CardCharge | null): Promise<'again' | 'stop'> {
+  /**
+   * After a refused receipt: "again", or the card given back (or left for
+   * later). `reason` is the refusal as the fiscal outcome words it for the
+   * cashier; the question carries it, so the fault is told once.
+   */
+  async fiscalRefused(caller: PaymentCaller, p: PendingPayment, charge: CardCharge | null, reason: string = this.t.fiscalPrintUnsuccessful): Promise<'again' | 'stop'> {
     if (!caller.stillShown()) return 'stop';
     const t = this.t;
     const charged = charge !== null && charge.charged && charge.route !== 'none';
     const answer = await caller.ui.showAlert({
       title: t.error,
-      message: `${t.fiscalPrintUnsuccessful}\n${movedText(t, movedSteps(p), this.currency)}`,
+      message: `${reason}\n${movedText(t, movedSteps(p), this.currency)}`,
       okText: t.printFiscalAgain,
       secondButtonText: charged ? t.reverseCardPayment : null,
     });

@@ -2,6 +2,7 @@
 // calling screen: once it is no longer shown, an operation prints nothing
 // more and shows nothing.
 import type { PrinterDbModel } from '../../db/models/printer_db_model';
+import type { MessageKey } from '../../localization/s';
 import type { UiPort } from '../../ui/ui_port';
 import type { ScreenController } from '../../ui/view_contract';
 
@@ -15,11 +16,22 @@ export const printContextOf = (ui: Pick<UiPort, 'isShown'>, screen: ScreenContro
 /** A context for callers without a screen of their own (start-up jobs, tests). */
 export const alwaysShown: PrintContext = { isShown: () => true };
 
-/** How one hand-over to a printer, a print service or the server ended. */
-export type PrintOutcome = { readonly ok: true } | { readonly ok: false; readonly message: string };
+/**
+ * How one hand-over to a printer, a print service or the server ended. A
+ * failure carries what the person may read (`key`) apart from the socket or
+ * exception text (`message`), which only the log holds; `told` says the
+ * document has shown it already, so that its caller does not show it again.
+ */
+export type PrintOutcome = { readonly ok: true } | PrintFault;
+export interface PrintFault {
+  readonly ok: false;
+  readonly key: MessageKey;
+  readonly message: string;
+  readonly told?: boolean;
+}
 
 export const printed: PrintOutcome = { ok: true };
-export const failed = (message: string): PrintOutcome => ({ ok: false, message });
+export const failed = (message: string, key: MessageKey = 'printJobFailed'): PrintFault => ({ ok: false, key, message });
 
 export const errorMessage = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 

@@ -2,7 +2,7 @@
 // reference data, the preferences, the printer records, the routes, the
 // person (alerts) and the clock. One value, built by the wiring, shared by
 // every document.
-import type { LogDbModel } from '../../db/models/log_db_model';
+import { LogDbModel } from '../../db/models/log_db_model';
 import type { PrinterDbModel } from '../../db/models/printer_db_model';
 import type { Messages } from '../../localization/s';
 import { signedInCashier } from '../../models/books_lookups';
@@ -14,7 +14,7 @@ import type { Clock } from '../../utils/clock';
 import { renderReceipt, type RenderedReceipt } from './receipts/canvas_receipt_renderer';
 import { renderReceiptPdf } from './receipts/pdf_receipt_renderer';
 import type { ReceiptLayout } from './receipts/receipt_layout';
-import type { PrintContext } from './print_context';
+import type { PrintContext, PrintFault } from './print_context';
 import type { PrintRoutes } from './print_routes';
 import { loadReceiptTexts, receiptLanguage, type ReceiptTexts } from './receipt_texts';
 
@@ -78,10 +78,22 @@ export async function waiterName(env: PrintEnv): Promise<string> {
   return c ? `${c.name ?? ''} ${c.surname ?? ''}` : '';
 }
 
-/** An alert with the title "Error", while the calling screen is shown. */
-export async function showPrintAlert(env: PrintEnv, context: PrintContext, message: string): Promise<void> {
-  if (!context.isShown()) return;
+/** An alert with the title "Error", while the calling screen is shown; true when it was shown. */
+export async function showPrintAlert(env: PrintEnv, context: PrintContext, message: string): Promise<boolean> {
+  if (!context.isShown()) return false;
   await env.ui.showAlert({ title: env.texts().error, message, okText: 'OK' });
+  return true;
+}
+
+/**
+ * Tells a failed hand-over once: the document, where it went and the reason
+ * in the till's words on the screen, the socket or exception text in the log.
+ * The outcome comes back marked told when it was shown.
+ */
+export async function tellPrintFault(env: PrintEnv, context: PrintContext, o: PrintFault, ...what: (string | null)[]): Promise<PrintFault> {
+  await env.logEvent(new LogDbModel(now(env), `${what.filter((w) => w).join(' ')}: ${o.message}`, '', 'Print Failed', null, null));
+  const shown = await showPrintAlert(env, context, [...what, env.texts()[o.key]].filter((p): p is string => p !== null && p !== '').join('\n'));
+  return shown ? { ...o, told: true } : o;
 }
 
 export const imageOf = (layout: ReceiptLayout): RenderedReceipt => renderReceipt(layout);

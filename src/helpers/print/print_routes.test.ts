@@ -101,7 +101,7 @@ describe('the server print route', () => {
 describe('system printers', () => {
   it('fails cleanly where CUPS is not installed', async () => {
     const o = await new CupsPrinter('no-such-lp-command').print('Kassa', new Uint8Array([37, 80, 68, 70]));
-    expect(o).toEqual({ ok: false, message: 'system printing is not available on this till (the CUPS command lp is not installed)' });
+    expect(o).toEqual({ ok: false, key: 'systemPrintingUnavailable', message: 'system printing is not available on this till (the CUPS command lp is not installed)' });
   });
 
   it('passes the printer name and the document to lp, and reports its refusal', async () => {
@@ -110,7 +110,7 @@ describe('system printers', () => {
     writeFileSync(lp, `#!/bin/sh\ncat > "${dir}/job"; echo "$@" > "${dir}/args"; [ "$2" = "Kassa" ] || { echo "lp: The printer or class does not exist." >&2; exit 1; }\n`);
     chmodSync(lp, 0o755);
     expect(await new CupsPrinter(lp).print('Kassa', Buffer.from('%PDF-1.3'))).toEqual({ ok: true });
-    expect(await new CupsPrinter(lp).print('Other', Buffer.from('%PDF-1.3'))).toEqual({ ok: false, message: 'the system printer Other refused the document (lp: The printer or class does not exist.)' });
+    expect(await new CupsPrinter(lp).print('Other', Buffer.from('%PDF-1.3'))).toEqual({ ok: false, key: 'systemPrinterRefused', message: 'the system printer Other refused the document (lp: The printer or class does not exist.)' });
   });
 
   it('stops an lp that does not take the document within the limit and says so', async () => {
@@ -121,7 +121,7 @@ describe('system printers', () => {
     const clock = new ManualClock();
     const handed = new CupsPrinter(lp, clock).print('Kassa', Buffer.from('%PDF-1.3'));
     await clock.advance(HAND_OVER_LIMIT_MS);
-    expect(await handed).toEqual({ ok: false, message: 'the system printer Kassa did not take the document within 10 s' });
+    expect(await handed).toEqual({ ok: false, key: 'systemPrinterTimedOut', message: 'the system printer Kassa did not take the document within 10 s' });
   });
 });
 
@@ -157,7 +157,7 @@ describe('the built-in printer and the cash drawer', () => {
     channel.fail = new PlatformCallError('NO_PAPER', null);
     rig.ui.answer({ kind: 'alert', result: false });
     await p.printImageOnSunmi(grey, alwaysShown);
-    expect(rig.ui.dialogs.map((d) => (d.kind === 'alert' ? d.request.message : ''))).toEqual(['Receipt not printed\nNO_PAPER']);
+    expect(rig.ui.dialogs.map((d) => (d.kind === 'alert' ? d.request.message : ''))).toEqual(['Receipt not printed\nThe printer did not take the document.']);
     await rig.close();
   });
 

@@ -3,6 +3,7 @@
 // alert and a kitchen fan-out names every failed printer in one.
 import type { PrintUniversalReceiptRequestModel } from '../../api/request_models/bridge_request_models';
 import type { PrinterDbModel } from '../../db/models/printer_db_model';
+import type { MessageKey } from '../../localization/s';
 import { PlatformCallError, type PaymentChannel } from '../../platform/payment_channel';
 import { errorMessage, failed, printed, type PrintOutcome } from './print_context';
 import type { PrintClient } from './print_client';
@@ -21,12 +22,24 @@ export interface PrintRouteDeps {
   readonly system: SystemPrinter;
 }
 
-const outcomeOf = async (work: () => Promise<void>): Promise<PrintOutcome> => {
+const TRANSPORT_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EHOSTUNREACH', 'ENETUNREACH', 'ETIMEDOUT', 'ENOTFOUND', 'EAI_AGAIN', 'EPIPE', 'ECONNABORTED']);
+
+/** The printer, the print service or the server could not be reached, or stopped answering. */
+export function isTransportFault(e: unknown): boolean {
+  const code = typeof e === 'object' && e !== null && 'code' in e ? String((e as { code: unknown }).code) : '';
+  if (TRANSPORT_CODES.has(code)) return true;
+  const cause = typeof e === 'object' && e !== null && 'cause' in e ? (e as { cause: unknown }).cause : undefined;
+  if (cause !== undefined && cause !== e && isTransportFault(cause)) return true;
+  return /ECONNREFUSED|ECONNRESET|EHOSTUNREACH|ENETUNREACH|ETIMEDOUT|ENOTFOUND|EAI_AGAIN|socket hang up|not reachable|unreachable|timed? ?out/i.test(errorMessage(e));
+}
+
+/** The hand-over's outcome; a failure keeps its error text for the log and says in a key what the person is told. */
+const outcomeOf = async (work: () => Promise<void>, unreachable: MessageKey = 'printerNotReachable'): Promise<PrintOutcome> => {
   try {
     await work();
     return printed;
   } catch (e) {
-    return failed(errorMessage(e));
+    return failed(errorMessage(e), isTransportFault(e) ? unreachable : 'printJobFailed');
   }
 };
 
@@ -59,14 +72,16 @@ export class PrintRoutes {
 
   /** The text form: the print service for a record that prints through it, else the server. */
   payload(model: PrintUniversalReceiptRequestModel, record: PrinterDbModel | null): Promise<PrintOutcome> {
-    return outcomeOf(() => this.d.client.sendReceiptPayload(model, record));
+    return outcomeOf(() => this.d.client.sendReceiptPayload(model, record), record?.printsViaService ? 'printerNotReachable' : 'printServerNotReachable');
   }
 
   /** A PDF handed to the system printer of that name. */
-  system(printer: string, pdf: () => Promise<Uint8Array>): Promise<PrintOutcome> {
-    return outcomeOf(async () => {
-      const o = await this.d.system.print(printer, await pdf());
-      if (!o.ok) throw new Error(o.message);
+  async system(printer: string, pdf: () => Promise<Uint8Array>): Promise<PrintOutcome> {
+    let refused: PrintOutcome | null = null;
+    const o = await outcomeOf(async () => {
+      const r = await this.d.system.print(printer, await pdf());
+      if (!r.ok) refused = r;
     });
+    return refused ?? o;
   }
 }

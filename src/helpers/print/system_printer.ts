@@ -20,17 +20,19 @@ export class CupsPrinter implements SystemPrinter {
 
   async print(printer: string, pdf: Uint8Array, limitMs = HAND_OVER_LIMIT_MS): Promise<PrintOutcome> {
     const name = printer.trim();
-    if (name === '') return failed('system printer is not set');
+    if (name === '') return failed('system printer is not set', 'systemPrinterNotSet');
     const o = await runLp(['-d', name, '-s', '-'], pdf, { command: this.command, limitMs, scheduler: this.scheduler });
     switch (o.kind) {
       case 'taken':
         return printed;
       case 'timedOut':
-        return failed(`the system printer ${name} did not take the document within ${Math.round(limitMs / 1000)} s`);
+        return failed(`the system printer ${name} did not take the document within ${Math.round(limitMs / 1000)} s`, 'systemPrinterTimedOut');
       case 'notStarted':
-        return failed(o.error.code === 'ENOENT' ? 'system printing is not available on this till (the CUPS command lp is not installed)' : `system print failed (${errorMessage(o.error)})`);
+        return o.error.code === 'ENOENT'
+          ? failed('system printing is not available on this till (the CUPS command lp is not installed)', 'systemPrintingUnavailable')
+          : failed(`system print failed (${errorMessage(o.error)})`);
       case 'refused':
-        return failed(`the system printer ${name} refused the document (${o.stderr || `lp exit code ${o.code}`})`);
+        return failed(`the system printer ${name} refused the document (${o.stderr || `lp exit code ${o.code}`})`, 'systemPrinterRefused');
     }
   }
 }

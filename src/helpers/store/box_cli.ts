@@ -17,10 +17,14 @@ async function main(argv: string[]): Promise<number> {
   return 2;
 }
 
+// The exit code is set, never forced: `process.exit` would drop what a pipe
+// has not taken yet, and a dump read through `| head` or `| jq` would lose its end.
 main(process.argv.slice(2)).then(
-  (code) => process.exit(code),
+  (code) => {
+    process.exitCode = code;
+  },
   (e: unknown) => {
     process.stderr.write(`${e instanceof Error ? e.message : String(e)}\n`);
-    process.exit(1);
+    process.exitCode = 1;
   },
 );

@@ -1,4 +1,4 @@
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -36,6 +36,39 @@ describe('box inspector', () => {
     expect(readdirSync(t.hive.storeDir).sort()).toEqual(before);
     await logs.add(new LogDbModel(DateTime.utc(2026), 'still writable'));
   });
+
+  it('writes the whole dump into a pipe whose reader is slower than the dump', async () => {
+    t = openTestHive();
+    await t.hive.setSaveLogs(true);
+    const logs = await t.hive.getLogsBox();
+    const count = 3000;
+    for (let i = 0; i < count; i++) await logs.add(new LogDbModel(DateTime.utc(2026, 1, 2), `entry ${i} ${'x'.repeat(80)}`));
+    const child = spawn(process.execPath, ['--import', 'tsx', CLI, 'dump', t.hive.storeDir, 'logBox'], { stdio: ['ignore', 'pipe', 'inherit'] });
+    // The reader takes nothing until the dump has filled the pipe and the
+    // rest waits in the writer: an exit then would cut the output short.
+    child.stdout.pause();
+    const chunks: Buffer[] = [];
+    const exited = new Promise<number | null>((res) => child.on('close', (code) => res(code)));
+    let gone = false;
+    child.on('exit', () => (gone = true));
+    let filled = -1;
+    await new Promise<void>((res) => {
+      const poll = setInterval(() => {
+        const pending = child.stdout.readableLength;
+        if (gone || (pending > 0 && pending === filled)) {
+          clearInterval(poll);
+          res();
+        }
+        filled = pending;
+      }, 200);
+    });
+    child.stdout.on('data', (c: Buffer) => chunks.push(c));
+    child.stdout.resume();
+    expect(await exited).toBe(0);
+    const lines = Buffer.concat(chunks).toString('utf8').trim().split('\n');
+    expect(lines).toHaveLength(count);
+    expect(JSON.parse(lines[count - 1]).value.log).toContain(`entry ${count - 1}`);
+  }, 60_000);
 
   it('masks secret fields of records', async () => {
     t = openTestHive();

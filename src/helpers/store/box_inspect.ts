@@ -86,7 +86,7 @@ async function readBookKey(storeDir: string): Promise<Buffer | null> {
   const probe = new ProtectedStore({ dir: protectedDir, warn: () => {} });
   const kind = probe.recordedKind();
   if (!kind) return null;
-  const backend = kind === 'file' ? new FileSecretBackend(probe.filePath) : new KeyringBackend();
+  const backend = kind === 'file' ? new FileSecretBackend(probe.filePath, { migrate: false }) : new KeyringBackend();
   const v = await backend.get('bookBox.key');
   return v ? Buffer.from(v, 'base64') : null;
 }
@@ -225,4 +225,14 @@ export function formatCheck(r: CheckReport): string {
   const problems = r.boxes.filter((b) => b.damage || b.unreadable).length + r.cutFiles.length + r.setAside.length;
   out.push(problems === 0 ? 'no problems found' : `${problems} problem(s) found`);
   return out.join('\n');
+}
+
+/** The stored preference "locale", read without taking the store's lock; null when it cannot be read. */
+export async function storedLocale(storeDir: string): Promise<string | null> {
+  try {
+    const v = (await dumpBox(storeDir, 'prefBox')).lines.find((l) => l.key === 'locale')?.value;
+    return typeof v === 'string' ? v : null;
+  } catch {
+    return null;
+  }
 }

@@ -6,11 +6,12 @@
 // entry point and the service registry each hold one), so both see the same
 // open boxes and never fight over a box's lock.
 
+import { randomBytes } from 'node:crypto';
 import { copyFileSync, existsSync, unlinkSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import type { Box } from '../../db/box';
-import { BoxCipher } from '../../db/box_cipher';
+import { FieldSealer } from '../../db/field_sealer';
 import type { StoreProblem } from '../../db/box_loader';
 import { LabelPrinterSettings, LABEL_PRINTER_SETTINGS_TYPE_ID } from '../../db/models/label_printer_settings';
 import { LOG_DB_MODEL_TYPE_ID, type LogDbModel } from '../../db/models/log_db_model';
@@ -32,12 +33,17 @@ export function defaultDocumentsDir(): string {
 
 export const STORE_FOLDER = 'cafe';
 export const BOOK_BOX_KEY_NAME = 'bookBox.key';
+export const SEALED_FIELDS_KEY_NAME = 'sealedFields.key';
+/** The boxes whose records were written again sealed (a store of an earlier version holds them in clear). */
+const SEALED_BOXES_PREF = 'sealed_boxes';
 
 interface BoxSpec {
   name: string;
   kind: FieldKind | { recordTypeId: number };
   /** Document boxes open with every readable record; an unreadable one is set aside. */
   setAside?: boolean;
+  /** Its records keep sealed fields (card references): the sealer's key is fetched before it opens. */
+  sealed?: boolean;
 }
 
 const rec = (typeId: number) => ({ recordTypeId: typeId });
@@ -49,7 +55,7 @@ export const BOXES = {
   prefBox: { name: 'prefBox', kind: ANY },
   bookBox: { name: 'bookBox', kind: rec(61) },
   logBox: { name: 'logBox', kind: rec(LOG_DB_MODEL_TYPE_ID), setAside: true },
-  cashierOrderBox: { name: 'cashierOrderBox', kind: rec(8), setAside: true },
+  cashierOrderBox: { name: 'cashierOrderBox', kind: rec(8), setAside: true, sealed: true },
   fastFoodOrderBox: { name: 'fastFoodOrderBox', kind: rec(0), setAside: true },
   preliminaryOrderBox: { name: 'preliminaryOrderBox', kind: rec(3) },
   cashierPayBox: { name: 'cashierPayBox', kind: rec(10), setAside: true },
@@ -73,7 +79,7 @@ export const BOXES = {
   onPlaceSaleOutboxBox: { name: 'onPlaceSaleOutboxBox', kind: rec(68), setAside: true },
   tableClaimsBox: { name: 'tableClaimsBox', kind: rec(70) },
   // Terminal and fiscal document numbers; kept by clearHive like the terminal log they belong to.
-  documentNumberBox: { name: 'documentNumberBox', kind: rec(72), setAside: true },
+  documentNumberBox: { name: 'documentNumberBox', kind: rec(72), setAside: true, sealed: true },
   // Payments, refunds and money returns under way; kept by clearHive, since a step in doubt may have moved money.
   pendingPaymentBox: { name: 'pendingPaymentBox', kind: rec(PENDING_PAYMENT_TYPE_ID), setAside: true },
 } as const satisfies Record<string, BoxSpec>;
@@ -97,6 +103,8 @@ interface Shared {
   protected: ProtectedStore;
   initialised: boolean;
   report?: RegistrationReport;
+  /** The sealer of the card references, made once: two boxes opening at once must never make two keys. */
+  sealer?: Promise<void>;
   /** One opening of "bookBox" at a time, so two callers never make two keys. */
   bookOpening?: Promise<Box<unknown>>;
 }
@@ -184,7 +192,38 @@ export class HiveHelper extends PreferenceAccess {
     if (open) return open;
     if (!this.shared.initialised) await this.init();
     const spec: BoxSpec = BOXES[name];
-    return this.shared.store.openBox<V>(spec.name, { kind: this.kindOf(spec), setAsideUnreadable: spec.setAside ?? false, ...extra });
+    if (spec.sealed) await (this.shared.sealer ??= this.makeSealer());
+    const box = await this.shared.store.openBox<V>(spec.name, { kind: this.kindOf(spec), setAsideUnreadable: spec.setAside ?? false, ...extra });
+    if (spec.sealed) await this.sealWhatIsInClear(spec.name, box);
+    return box;
+  }
+
+  /**
+   * A box an earlier version wrote holds its card references in clear: its
+   * records are written again once, sealed, and the box is marked done.
+   */
+  private async sealWhatIsInClear<V>(name: string, box: Box<V>): Promise<void> {
+    const prefs = await this.getPrefs();
+    const done = prefs.get(SEALED_BOXES_PREF);
+    const list = typeof done === 'string' ? done.split(',') : [];
+    if (list.includes(name)) return;
+    if (box.length > 0) await box.putAll(box.entries());
+    await prefs.put(SEALED_BOXES_PREF, [...list, name].join(','));
+  }
+
+  private async makeSealer(): Promise<void> {
+    try {
+      this.shared.registry.sealer = new FieldSealer(await this.sealedFieldsKey());
+    } catch (e) {
+      // an unreachable protected store is tried again at the next opening
+      this.shared.sealer = undefined;
+      throw e;
+    }
+  }
+
+  /** The key of the sealed fields, from the protected store; made at first use and never replaced. */
+  private sealedFieldsKey(): Promise<Buffer> {
+    return this.keptKey(SEALED_FIELDS_KEY_NAME, 'the sealed fields');
   }
 
   getPrefs(): Promise<Box<unknown>> {
@@ -304,15 +343,24 @@ export class HiveHelper extends PreferenceAccess {
    * confirms there is none; an unreachable store is an error, so an old key
    * is never replaced by a new one that cannot read the box.
    */
-  private async bookBoxKey(): Promise<Buffer> {
-    const stored = await this.shared.protected.get(BOOK_BOX_KEY_NAME);
+  private bookBoxKey(): Promise<Buffer> {
+    return this.keptKey(BOOK_BOX_KEY_NAME, 'the reference-data box');
+  }
+
+  /**
+   * A 32-byte key the protected store keeps under `name`. A new key is made
+   * only when the store confirms there is none; an unreachable store is an
+   * error, so an old key is never replaced by one that cannot read the data.
+   */
+  private async keptKey(name: string, of: string): Promise<Buffer> {
+    const stored = await this.shared.protected.get(name);
     if (stored !== null) {
       const key = Buffer.from(stored, 'base64');
       if (key.length === 32) return key;
-      throw new StoreError('The stored key of the reference-data box is malformed.');
+      throw new StoreError(`The stored key of ${of} is malformed.`);
     }
-    const key = BoxCipher.generateKey();
-    await this.shared.protected.set(BOOK_BOX_KEY_NAME, key.toString('base64'));
+    const key = randomBytes(32);
+    await this.shared.protected.set(name, key.toString('base64'));
     return key;
   }
 

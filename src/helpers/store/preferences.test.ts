@@ -1,11 +1,11 @@
-import { statSync } from 'node:fs';
+import { cpSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../utils/date_time';
 import { TAG } from '../../db/record_codec';
 import { openTestHive, MemoryKeyring, type TestHive } from '../../testing/hive_test_support';
 import { MULTIKASSA_DEFAULT_URL, PreferenceTypeError } from './preferences';
-import { ProtectedStore, ProtectedStoreUnavailableError, type SecretBackend } from './protected_store';
+import { FileSecretBackend, ProtectedStore, ProtectedStoreUnavailableError, type SecretBackend } from './protected_store';
 import { testTempFolder } from '../../testing/temp_folder';
 
 let t: TestHive;
@@ -154,5 +154,49 @@ describe('protected store', () => {
     await expect(s.get('bookBox.key')).rejects.toThrow(ProtectedStoreUnavailableError);
     await expect(s.set('x', 'y')).rejects.toThrow(ProtectedStoreUnavailableError);
     expect(await s.kind()).toBe('keyring');
+  });
+});
+
+describe('the protected store\'s file fallback', () => {
+  const secrets = { password: 'cl0ud-Pa55', auth_token: 'tok-7f3a9c', 'bookBox.key': 'Qm9va0tleUJhc2U2NA==' };
+  const offline = () => {
+    const keyring = new MemoryKeyring();
+    keyring.reachable = false;
+    return keyring;
+  };
+  const allBytes = (dir: string): string =>
+    readdirSync(dir, { recursive: true, withFileTypes: true })
+      .filter((e) => e.isFile())
+      .map((e) => readFileSync(join(e.parentPath, e.name)).toString('latin1'))
+      .join('\n');
+
+  it('keeps the secrets sealed: no file of the folder holds them, and a copy on another machine opens none', async () => {
+    const dir = testTempFolder('till-protected-');
+    const copy = testTempFolder('till-protected-copy-');
+    const s = new ProtectedStore({ dir, keyring: offline(), machine: () => 'machine-A', warn: () => {} });
+    for (const [k, v] of Object.entries(secrets)) await s.set(k, v);
+    expect(await s.kind()).toBe('file');
+    const bytes = allBytes(dir);
+    for (const v of Object.values(secrets)) expect(bytes).not.toContain(v);
+    expect(statSync(new FileSecretBackend(s.filePath).keyPath).mode & 0o777).toBe(0o600);
+    expect(await new ProtectedStore({ dir, keyring: offline(), machine: () => 'machine-A' }).get('password')).toBe(secrets.password);
+
+    cpSync(dir, copy, { recursive: true });
+    const elsewhere = new ProtectedStore({ dir: copy, keyring: offline(), machine: () => 'machine-B', warn: () => {} });
+    await expect(elsewhere.get('password')).rejects.toThrow(ProtectedStoreUnavailableError);
+  });
+
+  it('a file an earlier version wrote in clear is read and sealed at once; the inspector reads it without changing it', async () => {
+    const dir = testTempFolder('till-protected-');
+    writeFileSync(join(dir, 'protected_store.kind'), 'file');
+    writeFileSync(join(dir, 'protected_store.json'), JSON.stringify(secrets), { mode: 0o600 });
+    const inspector = new FileSecretBackend(join(dir, 'protected_store.json'), { migrate: false, machine: () => 'machine-A' });
+    expect(await inspector.get('auth_token')).toBe(secrets.auth_token);
+    expect(readFileSync(join(dir, 'protected_store.json'), 'utf8')).toContain(secrets.auth_token);
+
+    const s = new ProtectedStore({ dir, keyring: offline(), machine: () => 'machine-A', warn: () => {} });
+    expect(await s.get('password')).toBe(secrets.password);
+    for (const v of Object.values(secrets)) expect(allBytes(dir)).not.toContain(v);
+    expect(await s.get('bookBox.key')).toBe(secrets['bookBox.key']);
   });
 });

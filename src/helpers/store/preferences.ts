@@ -104,6 +104,27 @@ export const PROTECTED_PREFERENCE_KEYS = (Object.keys(PREFERENCE_KEYS) as Prefer
   (k) => (PREFERENCE_KEYS[k] as PreferenceSpec).protected,
 );
 
+/** The daily order number with its day and write count, as each of its two slots keeps it. */
+interface DailyCounter {
+  seq: number;
+  n: number | null;
+  dateMicros: number | null;
+  dateUtc: boolean;
+}
+
+export const DAILY_COUNTER_SLOTS = ['u_num.counter.a', 'u_num.counter.b'] as const;
+
+function readDailyCounter(v: unknown): DailyCounter | null {
+  if (typeof v !== 'string') return null;
+  try {
+    const c = JSON.parse(v) as Partial<DailyCounter>;
+    if (typeof c.seq !== 'number' || !(c.n === null || typeof c.n === 'number') || !(c.dateMicros === null || typeof c.dateMicros === 'number')) return null;
+    return { seq: c.seq, n: c.n, dateMicros: c.dateMicros, dateUtc: c.dateUtc === true };
+  } catch {
+    return null;
+  }
+}
+
 /** A stored value of another kind than its key's getter returns. */
 export class PreferenceTypeError extends Error {
   constructor(
@@ -464,20 +485,48 @@ export abstract class PreferenceAccess {
     return this.set('totalRound', value);
   }
 
-  getUNum(): Promise<number | null> {
-    return this.get('u_num');
+  /*
+   * The daily order number must never go back: a repeated number names two
+   * sales. A damaged newest frame of a key falls back to the key's previous
+   * value, so the number and its day are kept together, with a write count,
+   * in two slots written one after the other; the slot with the higher count
+   * wins, and the loss of any one frame leaves the other. The plain keys are
+   * still written for older versions and read when no slot exists yet.
+   */
+  private async dailyCounter(): Promise<DailyCounter> {
+    const box = await this.getPrefs();
+    const slots = DAILY_COUNTER_SLOTS.map((k) => readDailyCounter(box.get(k))).filter((c): c is DailyCounter => c !== null);
+    if (slots.length > 0) return slots.reduce((a, b) => (b.seq > a.seq ? b : a));
+    const date = await this.get('u_num_date');
+    return { seq: 0, n: await this.get('u_num'), dateMicros: date?.microsecondsSinceEpoch ?? null, dateUtc: date?.isUtc ?? false };
+  }
+
+  /** `key` names the plain key the change is also written to (for older versions). */
+  private async writeDailyCounter(key: 'u_num' | 'u_num_date', change: Partial<Pick<DailyCounter, 'n' | 'dateMicros' | 'dateUtc'>>): Promise<void> {
+    const next = { ...(await this.dailyCounter()), ...change };
+    next.seq += 1;
+    const box = await this.getPrefs();
+    for (const k of DAILY_COUNTER_SLOTS) await box.put(k, JSON.stringify(next));
+    if (key === 'u_num' && next.n !== null) await this.set('u_num', next.n);
+    if (key === 'u_num_date' && next.dateMicros !== null) await this.set('u_num_date', DateTime.fromMicroseconds(next.dateMicros, next.dateUtc));
+  }
+
+  async getUNum(): Promise<number | null> {
+    return (await this.dailyCounter()).n;
   }
 
   setUNum(value: number): Promise<void> {
-    return this.set('u_num', value);
+    return this.writeDailyCounter('u_num', { n: value });
   }
 
-  getUNumDate(): Promise<DateTime | null> {
-    return this.get('u_num_date');
+  async getUNumDate(): Promise<DateTime | null> {
+    const c = await this.dailyCounter();
+    return c.dateMicros === null ? null : DateTime.fromMicroseconds(c.dateMicros, c.dateUtc);
   }
 
+  /** Kept to the millisecond, as the store keeps a date-time. */
   setUNumDate(value: DateTime): Promise<void> {
-    return this.set('u_num_date', value);
+    return this.writeDailyCounter('u_num_date', { dateMicros: Math.trunc(value.microsecondsSinceEpoch / 1000) * 1000, dateUtc: value.isUtc });
   }
 
   getScaleModel(): Promise<string | null> {

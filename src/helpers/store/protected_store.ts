@@ -1,7 +1,10 @@
 // Secrets of the till (credentials, tokens, the key of the encrypted
 // reference-data box, the hashed log access code) kept out of the box store:
 // in the operating system's keyring (the Secret Service on Linux) when one is
-// available, otherwise in a 0600 file outside the store folder.
+// available, otherwise in a 0600 file outside the store folder, sealed with
+// AES-256-GCM under a key derived from this machine's identity and a random
+// key file of its own: a copy of the data folder alone opens none of them.
+// A file written in clear by an earlier version is read and sealed at once.
 //
 // Which of the two is in use is decided at first use and recorded; once the
 // keyring has held the secrets, an unreachable keyring is an error for the
@@ -9,7 +12,9 @@
 // and lose the old ones).
 
 import { localFileError } from '../../db/store_errors';
+import { createCipheriv, createDecipheriv, hkdfSync, randomBytes } from 'node:crypto';
 import { chmodSync, closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
+import { hostname, userInfo } from 'node:os';
 import { dirname, join } from 'node:path';
 
 export type ProtectedStoreKind = 'keyring' | 'file';
@@ -58,29 +63,106 @@ export class KeyringBackend implements SecretBackend {
   }
 }
 
-/** A JSON map in a file readable only by its owner, rewritten atomically. */
-export class FileSecretBackend implements SecretBackend {
-  constructor(readonly path: string) {}
+/**
+ * What ties the fallback file to this machine: the machine id the system
+ * keeps outside the data folder, else the host and user names.
+ */
+export function machineIdentity(): string {
+  for (const path of ['/etc/machine-id', '/var/lib/dbus/machine-id']) {
+    try {
+      const id = readFileSync(path, 'utf8').trim();
+      if (id !== '') return id;
+    } catch {
+      // the next source
+    }
+  }
+  return `${hostname()}/${userInfo().username}`;
+}
+
+interface SealedFile {
+  readonly sealed: 1;
+  readonly iv: string;
+  readonly tag: string;
+  readonly data: string;
+}
+
+const isSealed = (v: unknown): v is SealedFile =>
+  typeof v === 'object' && v !== null && (v as { sealed?: unknown }).sealed === 1 && typeof (v as SealedFile).data === 'string';
+
+function writeOwnerOnly(path: string, bytes: string | Buffer): void {
+  mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+  const tmp = path + '.tmp';
+  const fd = openSync(tmp, 'w', 0o600);
+  try {
+    if (typeof bytes === 'string') writeSync(fd, bytes);
+    else writeSync(fd, bytes);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+  chmodSync(tmp, 0o600);
+  renameSync(tmp, path);
+}
+
+export interface FileSecretOptions {
+  /** This machine's identity; tests pass another one to play a copy of the folder on another machine. */
+  readonly machine?: () => string;
+  /** Seal a file found in clear at once (the till does; the inspector reads without changing anything). */
+  readonly migrate?: boolean;
+}
+
+/** A sealed JSON map in a file readable only by its owner, rewritten atomically. */
+export class FileSecretBackend {
+  readonly keyPath: string;
+  private readonly machine: () => string;
+  private readonly migrate: boolean;
+
+  constructor(
+    readonly path: string,
+    o: FileSecretOptions = {},
+  ) {
+    this.keyPath = join(dirname(path), 'protected_store.key');
+    this.machine = o.machine ?? machineIdentity;
+    this.migrate = o.migrate ?? true;
+  }
+
+  private key(create: boolean): Buffer {
+    if (!existsSync(this.keyPath)) {
+      if (!create) throw new Error(`the key file ${this.keyPath} is missing, so ${this.path} cannot be opened`);
+      writeOwnerOnly(this.keyPath, randomBytes(32));
+    }
+    const own = readFileSync(this.keyPath);
+    return Buffer.from(hkdfSync('sha256', Buffer.concat([own, Buffer.from(this.machine(), 'utf8')]), 'till protected store', 'file fallback v1', 32));
+  }
 
   private read(): Record<string, string> {
     if (!existsSync(this.path)) return {};
     const parsed: unknown = JSON.parse(readFileSync(this.path, 'utf8'));
+    if (isSealed(parsed)) return this.open(parsed);
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error(`${this.path} does not hold a key map.`);
-    return parsed as Record<string, string>;
+    // Written in clear by an earlier version: sealed now, so the clear text does not stay on disk.
+    const map = parsed as Record<string, string>;
+    if (this.migrate) this.write(map);
+    return map;
+  }
+
+  private open(f: SealedFile): Record<string, string> {
+    try {
+      const d = createDecipheriv('aes-256-gcm', this.key(false), Buffer.from(f.iv, 'base64'));
+      d.setAuthTag(Buffer.from(f.tag, 'base64'));
+      const text = Buffer.concat([d.update(Buffer.from(f.data, 'base64')), d.final()]).toString('utf8');
+      return JSON.parse(text) as Record<string, string>;
+    } catch (e) {
+      throw new Error(`${this.path} cannot be opened on this machine (${e instanceof Error ? e.message : String(e)})`);
+    }
   }
 
   private write(map: Record<string, string>): void {
-    mkdirSync(dirname(this.path), { recursive: true, mode: 0o700 });
-    const tmp = this.path + '.tmp';
-    const fd = openSync(tmp, 'w', 0o600);
-    try {
-      writeSync(fd, JSON.stringify(map));
-      fsyncSync(fd);
-    } finally {
-      closeSync(fd);
-    }
-    chmodSync(tmp, 0o600);
-    renameSync(tmp, this.path);
+    const iv = randomBytes(12);
+    const c = createCipheriv('aes-256-gcm', this.key(true), iv);
+    const data = Buffer.concat([c.update(JSON.stringify(map), 'utf8'), c.final()]);
+    const sealed: SealedFile = { sealed: 1, iv: iv.toString('base64'), tag: c.getAuthTag().toString('base64'), data: data.toString('base64') };
+    writeOwnerOnly(this.path, JSON.stringify(sealed));
   }
 
   async get(name: string): Promise<string | null> {
@@ -106,6 +188,8 @@ export interface ProtectedStoreOptions {
   /** Folder outside the store folder for the choice marker and the fallback file. */
   dir: string;
   keyring?: SecretBackend;
+  /** This machine's identity for the fallback file's key (tests). */
+  machine?: () => string;
   warn?: (message: string) => void;
 }
 
@@ -121,7 +205,7 @@ export class ProtectedStore {
     this.markerPath = join(opts.dir, 'protected_store.kind');
     this.filePath = join(opts.dir, 'protected_store.json');
     this.keyring = opts.keyring ?? new KeyringBackend();
-    this.file = new FileSecretBackend(this.filePath);
+    this.file = new FileSecretBackend(this.filePath, { machine: opts.machine });
     this.warn = opts.warn ?? ((m) => console.warn(m));
   }
 

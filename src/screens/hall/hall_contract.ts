@@ -74,7 +74,9 @@ export interface HallState {
   /** The page of the selected tab. */
   page: HallPageView;
   colors: { page: string; tabSelected: string; tabText: string; viewOn: string; viewOff: string; spinner: string; link: string };
-  texts: { grid: string; plan: string };
+  /** A table opens and its order is awaited from the back office: Cancel stops the wait. */
+  opening: boolean;
+  texts: { grid: string; plan: string; cancel: string; loading: string };
 }
 
 export const hallContract = defineView<HallState>()(
@@ -84,6 +86,7 @@ export const hallContract = defineView<HallState>()(
     'hall.showGrid': z.object({}).strict(),
     'hall.showPlan': z.object({}).strict(),
     'hall.tapTable': z.object({ tableId: z.number().int() }).strict(),
+    'hall.cancelOpening': z.object({}).strict(),
   },
   { drawer: drawerContract, header: pageHeaderContract },
 );

@@ -115,6 +115,7 @@ export class HallScreen implements ScreenController<HallContract> {
       'hall.showGrid': () => this.setGridView(true),
       'hall.showPlan': () => this.setGridView(false),
       'hall.tapTable': ({ tableId }) => this.tapTable(tableId),
+      'hall.cancelOpening': () => this.opener.cancel(),
     };
     this.stopHearing = d.changes?.(() => this.publish()) ?? (() => {});
     if (this.isRestaurant) this.startRefreshing();
@@ -309,7 +310,8 @@ export class HallScreen implements ScreenController<HallContract> {
         spinner: ORDER_BLUE,
         link: '#FF9800',
       },
-      texts: { grid: t.cafeRoom, plan: t.tables },
+      opening: this.opener.waiting,
+      texts: { grid: t.cafeRoom, plan: t.tables, cancel: t.cancel, loading: t.loading },
       ...this.panels.state(),
     };
   }

@@ -163,6 +163,22 @@ describe('the opening guard', () => {
     expect(w.app.parkToken).toBe(1);
   });
 
+  it.each([
+    ['a free table', 1, 'order/open_table' as const],
+    ["the waiter's own table", 2, 'order/retrieve_order' as const],
+  ])('%s: Cancel stops the wait at once, shows nothing, brings the carts back, and the table the back office opened meanwhile is closed again', async (_n, tableId, path) => {
+    bo.faults.set(path, { kind: 'delay', delayMs: 300, times: 1 });
+    const w = await world();
+    const opening = w.hall.handlers['hall.tapTable']({ tableId });
+    await expect.poll(() => w.hall.getState().opening).toBe(true);
+    w.hall.handlers['hall.cancelOpening']({});
+    await opening;
+    expect(w.hall.getState().opening).toBe(false);
+    expect([w.visits.length, w.ui.dialogs.length, w.hall.opener.openingTableId, w.app.parkToken]).toEqual([0, 0, null, 1]);
+    // The late answer opened the table for this device: it is given back.
+    await expect.poll(() => closes()).toEqual([tableId]);
+  });
+
   it('the busy ring is on the tapped card while it opens', async () => {
     bo.faults.set('order/open_table', { kind: 'delay', delayMs: 100, times: 1 });
     const w = await world({ gridView: true });

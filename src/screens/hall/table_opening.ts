@@ -137,17 +137,58 @@ interface OrderScreenFlags {
 
 const FROM_HALL: OrderScreenFlags = { editable: true, isReturned: false, openedFromList: false };
 
+/** The cashier stopped waiting for the table to open. */
+class OpeningCancelled extends Error {}
+
 /** What this device has taken of the table and must give back if the order screen never gets it. */
 type Hold = { kind: 'none' } | { kind: 'server' } | { kind: 'tableMode' };
 
 export class TableOpener {
   private opening: number | null = null;
+  private stopWaiting: (() => void) | null = null;
 
   constructor(private readonly d: TableOpeningDeps) {}
 
   /** The table being opened, for its busy ring; null when none is. */
   get openingTableId(): number | null {
     return this.opening;
+  }
+
+  /** Whether the opening waits for the back office now, so that Cancel can stop it. */
+  get waiting(): boolean {
+    return this.stopWaiting !== null;
+  }
+
+  /** Cancel: the opening stops waiting, nothing is shown, and the table is given back. */
+  cancel(): void {
+    this.stopWaiting?.();
+  }
+
+  /**
+   * A wait for the back office the cashier may cancel. Cancelling loses
+   * nothing: an answer that still comes is handled by `late` (a table the
+   * back office opened for this device meanwhile is closed again).
+   */
+  private async waitFor<T>(work: Promise<T>, late: (v: T) => Promise<void> = async () => {}): Promise<T> {
+    let cancelled = false;
+    const stop = new Promise<never>((_, reject) => {
+      this.stopWaiting = () => {
+        cancelled = true;
+        reject(new OpeningCancelled());
+      };
+    });
+    this.d.changed();
+    try {
+      return await Promise.race([work, stop]);
+    } finally {
+      this.stopWaiting = null;
+      this.d.changed();
+      if (cancelled) void work.then(late).catch((e: unknown) => this.d.reportError(e));
+    }
+  }
+
+  private closeLate(tableId: number): Promise<void> {
+    return this.d.backOffice.fetchGet('order/close_table', { tableId }).then(() => undefined);
   }
 
   private clear(tableId: number): void {
@@ -166,7 +207,7 @@ export class TableOpener {
       }
       // The back office is told -2 for no signed-in user; the access rules count 0.
       const userId = stored ?? -2;
-      const fresh = (await d.tables.getCafeTables()).find((t) => t.id === tableId);
+      const fresh = (await this.waitFor(d.tables.getCafeTables())).find((t) => t.id === tableId);
       if (!fresh) throw new TableOpeningError('notInFreshList', `Table ${tableId} is not in the back office's table list`);
       d.app.selectedCart.tableId = tableId;
       return fresh.generalId !== 0 ? this.openOrderOnTable(tableId, fresh.generalId, userId, hold, FROM_HALL) : this.openFreeTable(tableId, userId, hold);
@@ -204,6 +245,7 @@ export class TableOpener {
         await d.afterOrderScreen();
       }
     } catch (e) {
+      if (e instanceof OpeningCancelled) return;
       d.reportError(e);
       await this.tell(e);
     } finally {
@@ -265,8 +307,11 @@ export class TableOpener {
     const ipAddress = this.address();
     let reply: unknown;
     try {
-      reply = await d.backOffice.fetchGet('order/open_table', { tableId, ipAddress, userId });
+      reply = await this.waitFor(d.backOffice.fetchGet('order/open_table', { tableId, ipAddress, userId }), async (late) => {
+        if (late === true) await this.closeLate(tableId);
+      });
     } catch (e) {
+      if (e instanceof OpeningCancelled) throw e;
       // With no reply at all the table may have been opened for this device: the back office tells.
       if (!(e instanceof HttpClientError) || !e.hasReply) {
         if (await this.heldHereAfterAll(tableId, userId, ipAddress)) hold.current = { kind: 'server' };
@@ -303,7 +348,10 @@ export class TableOpener {
     const d = this.d;
     const { app } = d;
     const body = new RetrieveOrderRequestModel({ tableId, userId, generalId, ipAddress: this.address() });
-    const reply = await d.backOffice.fetchPost('order/retrieve_order', body.toJson());
+    const reply = await this.waitFor(d.backOffice.fetchPost('order/retrieve_order', body.toJson()), async (late) => {
+      // Retrieving opens the table for this device unless another device has it.
+      if (late !== undefined && late !== null && !(OrderResponseModel.fromJson(late) as OrderResponseModel).isOpen) await this.closeLate(tableId);
+    });
     if (reply === undefined || reply === null) throw new TableOpeningError('noReply', '"order/retrieve_order" gave no reply');
     let order: OrderResponseModel;
     try {

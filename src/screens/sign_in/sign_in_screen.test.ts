@@ -185,20 +185,62 @@ describe('PIN sign-in', () => {
   });
 
   it.each([
-    ['no "CafeOpenDay" parameter', { params: [] as [string, string][] }, /CafeOpenDay/],
-    ['day state unreadable', { params: [['CafeOpenDay', '1']] as [string, string][], dayStates: [] }, /no reply/],
+    ['no "CafeOpenDay" parameter', { params: [] as [string, string][] }, /^A venue parameter the sign-in needs is missing/],
+    // A reply the till cannot read gives the message of its request; its text goes to the log.
+    ['day state unreadable', { params: [['CafeOpenDay', '1']] as [string, string][], dayStates: [new Error('The reply is not valid JSON: {"broken": [1, 2')] }, /^The back office's answer about the business day could not be read/],
+    ['day state an HTML page', { params: [['CafeOpenDay', '1']] as [string, string][], dayStates: [new Error('CafeIsDayOpenResponseModel: must be an object, got the text "<html>…"')] }, /^The back office's answer about the business day could not be read/],
     // Offline at a venue with days: what failed and what to do, not the socket's error.
     ['back office unreachable', { params: [['CafeOpenDay', '1']] as [string, string][], dayStates: [new DayStateUnavailableError('connect ECONNREFUSED 127.0.0.1:8181')] }, /^Whether the day is open cannot be checked without the server\. Make sure the server is running and can be reached, then log in again\.$/],
-    ['point of sale missing', { prefs: { pos_id: 9 } }, /point of sale 9/],
+    ['point of sale missing', { prefs: { pos_id: 9 } }, /^This till's point of sale is not in the reference data/],
     ['no point of sale stored: nothing is asked of the back office', { params: [['CafeOpenDay', '1']] as [string, string][], prefs: {}, dayStates: [day(false, 2026, 6, 10)] }, /POS cannot be found/],
-  ])('%s: the failure in red, entry enabled', async (_n, over, text) => {
+  ])('%s: the failure in red in the till\'s words, the PIN emptied, entry enabled', async (_n, over, text) => {
     const s = setup(over);
     s.type('0123');
     await s.screen.login();
     expect(s.ui.snacks[0].color).toBe('red');
     expect(s.ui.snacks[0].text).toMatch(text);
-    expect(s.screen.getState().entryEnabled).toBe(true);
+    expect(s.ui.snacks[0].text).not.toMatch(/JSON|<html>|ResponseModel|ECONNREFUSED/);
+    expect(s.screen.getState()).toMatchObject({ entryEnabled: true, waiting: false, maskedPin: '' });
     expect(s.requests).toEqual([]);
+  });
+
+  it('the text of an unreadable reply goes to the log, and typing the PIN again makes four digits, not eight', async () => {
+    const s = setup({ params: [['CafeOpenDay', '1']], dayStates: [new Error('The reply is not valid JSON: {"broken": [1, 2')] });
+    s.type('0123');
+    await s.screen.login();
+    expect(s.incidents).toEqual([['Sign-In Failed', expect.stringContaining('The reply is not valid JSON: {"broken": [1, 2')]]);
+    s.type('0123');
+    expect(s.screen.getState().maskedPin).toBe('●●●●');
+  });
+
+  it('after the sign-in the cashier is told what the store repaired, once', async () => {
+    const s = setup({ answers: [{ kind: 'alert', result: true }] });
+    const notes = ['cashierOrderBox: 1 records set aside'];
+    s.screen['deps'].storeRepairs = () => notes.shift() ?? null;
+    s.type('0123');
+    await s.screen.login();
+    expect(s.routes).toHaveLength(1);
+    expect(s.ui.dialogs).toMatchObject([{ kind: 'alert', request: { title: 'The local data was repaired', message: 'cashierOrderBox: 1 records set aside' } }]);
+    s.type('0123');
+    await s.screen.login();
+    expect(s.ui.dialogs).toHaveLength(1);
+  });
+
+  it('a hanging day request shows the wait, and Cancel gives the PIN pad back at once; the late answer signs nobody in', async () => {
+    const s = setup({ params: [['CafeOpenDay', '1']] });
+    let answer: (d: DayState) => void = () => {};
+    s.screen['deps'].day.isDayOpen = () => new Promise<DayState>((r) => (answer = r));
+    s.type('0123');
+    const signing = s.screen.login();
+    await expect.poll(() => s.screen.getState().waiting).toBe(true);
+    expect(s.screen.getState()).toMatchObject({ entryEnabled: false, texts: { cancel: 'Cancel', signingIn: 'Signing in…' } });
+    s.screen.handlers['signIn.cancel']({});
+    await signing;
+    expect(s.screen.getState()).toMatchObject({ entryEnabled: true, waiting: false, maskedPin: '' });
+    expect(s.ui.snacks).toEqual([]);
+    answer(day(true, 2026, 6, 10));
+    await Promise.resolve();
+    expect(s.routes).toEqual([]);
   });
 
   it.each([

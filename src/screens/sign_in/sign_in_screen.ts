@@ -55,14 +55,25 @@ export interface SignInDeps {
   settleInterruptedPayments?(): Promise<void>;
   /** Tells when the reference data this screen shows (its last update) has changed. */
   changes?: ChangeSubscription;
+  /** What the store repaired that the cashier has not been told yet, in the till's language; null when nothing. */
+  storeRepairs?: () => string | null;
 }
 
+/** A sign-in stopped with a message in the till's language; `detail` is for the log. */
 export class SignInError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly detail: string | null = null,
+  ) {
     super(message);
     this.name = 'SignInError';
   }
 }
+
+/** The cashier stopped waiting for the back office. */
+class SignInCancelled extends Error {}
+
+export const SIGN_IN_FAILED_INCIDENT = 'Sign-In Failed';
 
 type Own = Omit<SignInScreenState, 'texts' | 'maskedPin' | 'lastUpdate' | 'connectionProblem'>;
 
@@ -79,7 +90,7 @@ export class SignInScreen extends StateHolder<Own> implements ScreenController<S
   private readonly stopListening: () => void;
 
   constructor(private readonly deps: SignInDeps) {
-    super({ entryEnabled: true, version: deps.device.version() });
+    super({ entryEnabled: true, waiting: false, version: deps.device.version() });
     this.stopListening = deps.changes?.(() => this.publish()) ?? (() => {});
   }
 
@@ -94,7 +105,7 @@ export class SignInScreen extends StateHolder<Own> implements ScreenController<S
       maskedPin: '●'.repeat(this.pin.length),
       lastUpdate: formatLastUpdate(this.deps.app.books.lastUpdate.toLocal()),
       connectionProblem: this.deps.app.backOfficeProblem ? t[BACK_OFFICE_PROBLEM_TEXT[this.deps.app.backOfficeProblem]] : null,
-      texts: { logIn: t.logIn, lastUpdate: t.lastUpdate, update: t.update, close: t.close, version: 'Version' },
+      texts: { logIn: t.logIn, lastUpdate: t.lastUpdate, update: t.update, close: t.close, version: 'Version', cancel: t.cancel, signingIn: t.signingIn },
     };
   }
 
@@ -108,7 +119,25 @@ export class SignInScreen extends StateHolder<Own> implements ScreenController<S
   }
 
   private setEntry(enabled: boolean): void {
-    this.setState({ ...this.state, entryEnabled: enabled });
+    this.setState({ ...this.state, entryEnabled: enabled, waiting: enabled ? false : this.state.waiting });
+  }
+
+  private stopWaiting: (() => void) | null = null;
+
+  /**
+   * A wait for the back office the cashier sees (a spinner) and may cancel:
+   * cancelling loses nothing, since the sign-in has not happened yet and a
+   * day the back office opened meanwhile is found open at the next sign-in.
+   */
+  private async waitFor<T>(work: Promise<T>): Promise<T> {
+    const cancelled = new Promise<never>((_, reject) => (this.stopWaiting = () => reject(new SignInCancelled())));
+    this.setState({ ...this.state, waiting: true });
+    try {
+      return await Promise.race([work, cancelled]);
+    } finally {
+      this.stopWaiting = null;
+      this.setState({ ...this.state, waiting: false });
+    }
   }
 
   readonly handlers: ActionHandlers<SignInScreenContract> = {
@@ -122,18 +151,28 @@ export class SignInScreen extends StateHolder<Own> implements ScreenController<S
       if (this.state.entryEnabled) this.setPin('');
     },
     'signIn.login': () => this.login(),
+    'signIn.cancel': () => this.stopWaiting?.(),
     'signIn.update': () => this.update(),
     'signIn.close': () => this.close(),
   };
 
-  /** The Login button: a failure shows its text in red and enables entry again. */
+  /**
+   * The Login button. A failure shows its message in red in the till's
+   * language (a reply the till cannot read gives the message of its request,
+   * its text goes to the log), empties the PIN and enables entry again.
+   */
   async login(): Promise<void> {
     if (!this.state.entryEnabled) return;
     try {
       await this.signIn();
     } catch (e) {
+      this.pin = '';
       this.setEntry(true);
-      if (this.deps.ui.isShown(this)) this.deps.ui.showSnack(e instanceof Error ? e.message : String(e), 'red');
+      if (e instanceof SignInCancelled) return;
+      const detail = e instanceof SignInError ? e.detail : e instanceof Error ? `${e.message}\n${e.stack ?? ''}` : String(e);
+      if (detail !== null) this.deps.reportIncident(SIGN_IN_FAILED_INCIDENT, detail);
+      const message = e instanceof SignInError ? e.message : this.deps.texts().signInReplyUnreadable;
+      if (this.deps.ui.isShown(this)) this.deps.ui.showSnack(message, 'red');
     }
   }
 
@@ -163,11 +202,12 @@ export class SignInScreen extends StateHolder<Own> implements ScreenController<S
     // Without a point of sale the day would be opened for point of sale 0.
     if (app.posId === null) throw new SignInError(t.posesCouldNotBeFound);
     const cafeOpenDay = app.books.params.find((p) => p.name === 'CafeOpenDay');
-    if (!cafeOpenDay) throw new SignInError('The shop parameter "CafeOpenDay" is missing');
+    if (!cafeOpenDay) throw new SignInError(t.signInParameterMissing, 'The shop parameter "CafeOpenDay" is missing');
     if (cafeOpenDay.value === '1') {
       const proceed = await this.handleDay(cashier.id);
       if (!this.deps.ui.isShown(this)) return;
       if (!proceed) {
+        this.setPin('');
         this.setEntry(true);
         return;
       }
@@ -205,6 +245,8 @@ export class SignInScreen extends StateHolder<Own> implements ScreenController<S
     });
     d.navigate(route);
     this.setEntry(true);
+    const repaired = d.storeRepairs?.() ?? null;
+    if (repaired !== null) await d.ui.showAlert({ title: t.storeRepaired, message: repaired, okText: 'OK' });
     // Over the first screen: a payment in doubt also stops every new payment until it is settled.
     if (d.settleInterruptedPayments) {
       void d.settleInterruptedPayments().catch((e: unknown) => d.reportIncident('Interrupted Payment', e instanceof Error ? (e.stack ?? e.message) : String(e)));
@@ -220,13 +262,13 @@ export class SignInScreen extends StateHolder<Own> implements ScreenController<S
     if (state.isOpen && !sameDay(state.date.toLocal(), today)) {
       const amount = await d.ui.showCalculator({ amount: 0, title: t.closeDay, allowDecimals: true });
       if (amount === null) return false;
-      if (!(await d.day.updateDay(await this.dayRequest(false, amount, cashierId)))) return false;
+      if (!(await this.waitFor(d.day.updateDay(await this.dayRequest(false, amount, cashierId))))) return false;
     }
     state = await this.readDay();
     if (!state.isOpen) {
       const amount = await d.ui.showCalculator({ amount: 0, title: t.openDay, allowDecimals: true });
       if (amount === null) return false;
-      const accepted = await d.day.updateDay(await this.dayRequest(true, amount, cashierId));
+      const accepted = await this.waitFor(d.day.updateDay(await this.dayRequest(true, amount, cashierId)));
       // The fiscal shift follows the day: open it only for a day the back
       // office confirmed.
       if (!accepted) return false;
@@ -242,7 +284,7 @@ export class SignInScreen extends StateHolder<Own> implements ScreenController<S
   /** The day's state; without the back office the sign-in stops with what to do. */
   private async readDay(): Promise<DayState> {
     try {
-      return await this.deps.day.isDayOpen(this.deps.app.posId);
+      return await this.waitFor(this.deps.day.isDayOpen(this.deps.app.posId));
     } catch (e) {
       if (e instanceof DayStateUnavailableError) throw new SignInError(this.deps.texts().dayStateNeedsServer);
       throw e;
@@ -251,7 +293,7 @@ export class SignInScreen extends StateHolder<Own> implements ScreenController<S
 
   private async dayRequest(open: boolean, amount: number, userId: number): Promise<DayRequest> {
     const hardwareId = await this.deps.device.deviceId();
-    if (!hardwareId) throw new SignInError('This device has no device id; the day cannot be opened or closed');
+    if (!hardwareId) throw new SignInError(this.deps.texts().signInNoDeviceId, 'This device has no device id; the day cannot be opened or closed');
     return {
       open,
       date: DateTime.fromMilliseconds(this.deps.clock.now()),
@@ -265,7 +307,7 @@ export class SignInScreen extends StateHolder<Own> implements ScreenController<S
   private async checkStore(): Promise<void> {
     const posId = await this.deps.prefs.getPosId();
     const pos = this.deps.app.books.poses.find((p) => p.id === posId);
-    if (!pos) throw new SignInError(`The point of sale ${posId ?? '(none)'} is not in the reference data`);
+    if (!pos) throw new SignInError(this.deps.texts().signInPosNotInBooks, `The point of sale ${posId ?? '(none)'} is not in the reference data`);
     await this.deps.prefs.setStoreId(pos.storeId);
   }
 

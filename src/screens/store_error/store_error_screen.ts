@@ -1,16 +1,34 @@
 // Shown instead of a dead process when the local store cannot be opened (a
-// second till on the same data folder, a disk error): the reason, and where.
+// second till on the same data folder, a disk error): the reason in the
+// till's language, and where. The store's own text goes to the console.
+import { BoxLockedError, StoreError } from '../../db/store_errors';
+import type { Messages } from '../../localization/s';
 import { StateHolder, type ActionHandlers, type ScreenController } from '../../ui/view_contract';
 import { storeErrorContract, type StoreErrorContract, type StoreErrorState } from './store_error_contract';
 
 export class StoreErrorScreen extends StateHolder<StoreErrorState> implements ScreenController<StoreErrorContract> {
   readonly contract = storeErrorContract;
 
-  constructor(reason: string, folder: string, private readonly exit: () => void) {
-    super({ title: 'The till cannot open its local data', reason, folder });
+  constructor(reason: string, folder: string, private readonly exit: () => void, title = 'The till cannot open its local data') {
+    super({ title, reason, folder });
+  }
+
+  /** The screen for a store that would not open, worded in `t`. */
+  static of(error: unknown, folder: string, t: Messages, exit: () => void): StoreErrorScreen {
+    return new StoreErrorScreen(storeFailureText(error, t), folder, exit, t.storeCannotOpen);
   }
 
   readonly handlers: ActionHandlers<StoreErrorContract> = {
     'storeError.exit': () => this.exit(),
   };
+}
+
+/**
+ * Why the store would not open, as the person at the till is told it: a
+ * second till in the till's language; a file the system refuses by the
+ * store's own remedy (which file, what to do); anything else in general words.
+ */
+export function storeFailureText(error: unknown, t: Messages): string {
+  if (error instanceof BoxLockedError) return t.storeInUse;
+  return error instanceof StoreError ? error.message : t.storeUnreadable;
 }

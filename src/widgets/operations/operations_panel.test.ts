@@ -110,11 +110,21 @@ describe('the simple operations', () => {
   ] as const)('printing %s', async (_n, id, orderType, job) => {
     freshCart([dish(1)], { statusId: 2 });
     rig.printing.jobs.length = 0;
-    rig.printing.billOutcome = { ok: false, message: 'paper out' };
+    rig.printing.billOutcome = { ok: false, key: 'printJobFailed', message: 'paper out' };
     const { host } = await tap(id, [{ kind: 'alert', result: true }], { orderType });
     rig.printing.billOutcome = { ok: true };
     expect(rig.printing.jobs).toMatchObject([job]);
-    expect(rig.ui.dialogs[0]).toMatchObject({ request: { title: 'Error', message: 'Receipt not printed paper out' } });
+    expect(rig.ui.dialogs[0]).toMatchObject({ request: { title: 'Error', message: 'Receipt not printed\nThe printer did not take the document.' } });
+    expect(JSON.stringify(rig.ui.dialogs)).not.toContain('paper out');
+    expect(host.calls).toEqual(['close']);
+  });
+
+  it('a bill whose document told its own failure is not told again', async () => {
+    freshCart([dish(1)], { statusId: 2 });
+    rig.printing.billOutcome = { ok: false, key: 'printerNotReachable', message: 'connect ECONNREFUSED 127.0.0.1:9100', told: true };
+    const { host } = await tap('receiptCopy', [], { orderType: OrderType.normalOrder });
+    rig.printing.billOutcome = { ok: true };
+    expect(rig.ui.dialogs).toEqual([]);
     expect(host.calls).toEqual(['close']);
   });
 

@@ -3,7 +3,7 @@
 // preliminary bills, the waybill, the price type and the order type. None
 // of them calls the back office; the order screen saves what they changed.
 import { requireBuyerSelected } from '../../helpers/documents/free_of_charge_sale';
-import { errorMessage, type PrintContext, type PrintOutcome } from '../../helpers/print/print_context';
+import { errorMessage, failed, type PrintContext, type PrintOutcome } from '../../helpers/print/print_context';
 import { WaybillModel } from '../../models/waybill_model';
 import { OrderType } from '../../utils/enums/order_type';
 import { ReceiptType } from '../../utils/enums/receipt_type';
@@ -90,14 +90,15 @@ async function printing(ctx: OperationContext, print: () => Promise<PrintOutcome
   try {
     outcome = await print();
   } catch (e) {
-    outcome = { ok: false, message: errorMessage(e) };
+    outcome = failed(errorMessage(e));
   } finally {
     app.isPaymentInProgress = false;
   }
-  if (!outcome.ok && showFailure) {
+  // A document that told its own failure is not told again; the error text stays in the log.
+  if (!outcome.ok && showFailure && !outcome.told) {
     if (!ctx.shown()) return;
     const t = ctx.texts();
-    await ctx.s.ui.showAlert({ title: t.error, message: `${t.receiptCouldNotBePrinted} ${outcome.message}`, okText: 'OK' });
+    await ctx.s.ui.showAlert({ title: t.error, message: `${t.receiptCouldNotBePrinted}\n${t[outcome.key]}`, okText: 'OK' });
   }
   ctx.closeAndReport();
 }

@@ -23,6 +23,9 @@ import { isShopFlagOn } from '../../utils/shop_params';
 import { guestShareSettled, guestToPayAmount, showGuests } from '../../helpers/payment/guest_shares';
 import type { PanelPayment, PanelPress } from '../../helpers/payment/panel_payment';
 import { movedSteps, stepLabel, type PaymentResult } from '../../helpers/payment/payment_outcome';
+import { PaymentJournalError } from '../../helpers/payment/pending_payments';
+import { journalFaultText } from '../../helpers/payment/journal_fault';
+import { StoreError } from '../../db/store_errors';
 import type { PaymentAppState, PaymentTrace } from '../../helpers/payment/payment_ports';
 import { applyTenderKey, calcText, isPayButtonActive, syncFieldsToRemaining, type PanelPayType, type TenderFields, type TenderKey } from '../../helpers/payment/tender_keypad';
 import { payPanelContract, type GuestChipView, type PayCardView, type PayPanelContract, type PayPanelState } from './pay_panel_contract';
@@ -134,6 +137,11 @@ export class PayPanel implements ScreenController<PayPanelContract> {
 
   private get currency(): string {
     return this.deps.app.books.currencySymbol;
+  }
+
+  private failureText(e: unknown): string {
+    if (e instanceof PaymentJournalError) return journalFaultText(this.t, e, (v) => this.money(v));
+    return e instanceof StoreError ? this.t.storeNotWritable : this.t.paymentUnsuccessful;
   }
 
   private money(v: number): string {
@@ -452,7 +460,8 @@ export class PayPanel implements ScreenController<PayPanelContract> {
       result = await this.deps.payment().payButtonClick(this.caller(), this.press(isNonFiscal), cart);
       await this.deps.saveCarts().catch(() => undefined);
     } catch (e) {
-      if (this.deps.isShown()) await this.deps.ui.showAlert({ title: this.t.error, message: `${this.t.saveFailed}${e instanceof Error ? e.message : String(e)}`, okText: 'OK' });
+      // The cashier reads what happened to the sale; the exception's own text is in the payment's trace.
+      if (this.deps.isShown()) await this.deps.ui.showAlert({ title: this.t.error, message: this.failureText(e), okText: 'OK' });
     } finally {
       this.isPaying = false;
       app.isPaymentInProgress = false;

@@ -248,6 +248,15 @@ export function HallView({ state, send: sendNow }: ScreenViewProps<HallContract>
       <div className="hall-page">
         <Page state={state} send={send} />
       </div>
+      {state.opening && (
+        <div className="hall-opening" role="status" data-testid="hall-opening">
+          <span className="hall-opening-spinner" aria-hidden="true" />
+          <span>{state.texts.loading}</span>
+          <button type="button" className="btn btn-outline hall-opening-cancel" data-testid="hall-opening-cancel" onClick={() => send('hall.cancelOpening', {})}>
+            {state.texts.cancel}
+          </button>
+        </div>
+      )}
       <DrawerPanel state={state.drawer} send={panelSend<DrawerContract>(send)} />
     </div>
   );

@@ -49,7 +49,15 @@ export function SignInView({ state, send }: ScreenViewProps<SignInScreenContract
           <BackspaceIcon size={34} color="var(--c-text)" />
         </button>
       </div>
-      <button type="button" className="btn btn-primary signin-login" data-testid="pin-login" disabled={off} onClick={() => send('signIn.login', {})}>{t.logIn}</button>
+      {state.waiting ? (
+        <div className="signin-wait" data-testid="signin-wait" role="status">
+          <span className="signin-spinner" aria-hidden="true" />
+          <span>{t.signingIn}</span>
+          <button type="button" className="btn btn-outline signin-cancel" data-testid="signin-cancel" onClick={() => send('signIn.cancel', {})}>{t.cancel}</button>
+        </div>
+      ) : (
+        <button type="button" className="btn btn-primary signin-login" data-testid="pin-login" disabled={off} onClick={() => send('signIn.login', {})}>{t.logIn}</button>
+      )}
       <div className="signin-foot">
         <span data-testid="last-update">{t.lastUpdate}: {state.lastUpdate}</span>
         <button type="button" className="btn btn-outline signin-update" onClick={() => send('signIn.update', {})}>{t.update}</button>

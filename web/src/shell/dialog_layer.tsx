@@ -17,6 +17,7 @@ export function DialogLayer({ dialogs, views, send }: { dialogs: readonly Dialog
             key={d.id}
             className="backdrop"
             data-dialog-kind={d.kind}
+            data-dialog-id={d.id}
             data-testid={`backdrop-${d.kind}`}
             aria-hidden={!front}
             onPointerDown={(e) => {

@@ -55,7 +55,9 @@ describe('EPOS sale', () => {
     expect(Object.keys(body.params.items[3])).toEqual(['price', 'discount', 'barcode', 'amount', 'vatPercent', 'vat', 'name', 'label', 'classCode', 'packageCode', 'other', 'ownerType']);
     expect(body.params.items[0]).toMatchObject({ price: 1120, vatPercent: 12, classCode: '0', packageCode: 'PK22' });
     expect(body.params).toMatchObject({ receivedCash: 3400, receivedCard: 0 });
-    expect(ui.dialogs[0]).toMatchObject({ request: { title: 'Information', message: 'Sale registered' } });
+    // The reply's own text stays in the log: the cashier is given the till's notice.
+    expect(r).toMatchObject({ notice: 'eposSaleSuccessful' });
+    expect(ui.dialogs).toEqual([]);
     expect(trace.order()).toEqual(['EPOS Sale Request Sent', 'EPOS Sale Response Received']);
     expect(trace.rows.map((r) => r.text).join('\n')).not.toMatch(/tok-SECRET-1|M1,M2|"M1"/);
     expect(consoleLines.join('\n')).not.toMatch(/tok-SECRET-1|M1/);
@@ -71,51 +73,56 @@ describe('EPOS sale', () => {
     expect(lastSale().params).toMatchObject(sent);
   });
 
-  it('lines more than 1.00 away from the money fiscalise nothing and say both amounts', async () => {
+  it('lines more than 1.00 away from the money fiscalise nothing and log both amounts', async () => {
     const ui = new ScriptedUiPort([{ kind: 'alert', result: false }]);
     const r = await driver().sale(caller(ui), '1', fiscalReceipt({}, [fiscalLine({ price: 11.01 })]), 0, 10);
-    expect(r.status).toBe('failed');
+    expect(r).toMatchObject({ status: 'failed', key: 'fiscalLinesMismatch', message: englishTexts().fiscalLinesMismatch });
     expect(epos.requests).toHaveLength(0);
-    expect(ui.dialogs[0]).toMatchObject({ request: { message: 'EPOS: the receipt lines come to 11.01, but 10.00 changed hands. Nothing was fiscalised.' } });
+    expect(ui.dialogs).toEqual([]);
     expect(trace.order()).toEqual(['EPOS Sale Items Mismatch']);
+    expect(JSON.parse(trace.named('EPOS Sale Items Mismatch')[0].text)).toMatchObject({ paidTiyin: 1000, itemsTiyin: 1101 });
   });
 
-  it('an HTTP 500 shows the status, the reason and the cleaned body', async () => {
+  it('an HTTP 500 keeps the status, the reason and the cleaned body for the log, and gives the cashier the localized fault', async () => {
     epos.fail({ kind: 'reply', status: 500, body: { error: true, token: 'tok-SECRET-1' } });
     const ui = new ScriptedUiPort([{ kind: 'alert', result: false }]);
     const r = await driver().sale(caller(ui), '1', fiscalReceipt({}, [fiscalLine()]), 0, 10);
-    expect(r.status).toBe('failed');
-    const shown = (ui.dialogs[0] as { request: { message: string } }).request.message;
-    expect(shown.startsWith('EPOS sale failed: Exception: HTTP 500: Internal Server Error\n{')).toBe(true);
-    expect(shown).not.toContain('tok-SECRET-1');
+    expect(r).toMatchObject({ status: 'failed', key: 'eposSaleFailed', message: englishTexts().eposSaleFailed });
+    expect(ui.dialogs).toEqual([]);
+    const detail = r.status === 'failed' ? r.detail : '';
+    expect(detail.startsWith('Exception: HTTP 500: Internal Server Error\n{')).toBe(true);
+    expect(detail).not.toContain('tok-SECRET-1');
     expect(trace.named('EPOS Sale Failed')[0].text).toMatch(/^requestId=\d+\nmethod=sale\nurl=http:\/\/127\.0\.0\.1:\d+\/uzpos\nhttpStatus=500/);
   });
 
   it.each([
     ['an empty body', { kind: 'empty' as const }, 'Empty response body'],
-    ['a body that is not JSON', { kind: 'garbage' as const }, 'EPOS sale failed: '],
+    ['a body that is not JSON', { kind: 'garbage' as const }, 'Exception: '],
     ['a JSON list', { kind: 'reply' as const, body: [1] }, 'Response is not a JSON object'],
     ['an error without message', { kind: 'reply' as const, body: { error: true } }, 'EPOS returned an error without a message (HTTP 200)'],
-  ])('%s fails the sale', async (_, fault, text) => {
+  ])('%s fails the sale, the reason in the log only', async (_, fault, text) => {
     epos.fail(fault);
     const ui = new ScriptedUiPort([{ kind: 'alert', result: false }]);
-    expect((await driver().sale(caller(ui), '1', fiscalReceipt({}, [fiscalLine()]), 0, 10)).status).toBe('failed');
-    expect((ui.dialogs[0] as { request: { message: string } }).request.message).toContain(text);
+    const r = await driver().sale(caller(ui), '1', fiscalReceipt({}, [fiscalLine()]), 0, 10);
+    expect(r).toMatchObject({ status: 'failed', key: 'eposSaleFailed' });
+    expect(r.status === 'failed' && r.detail).toContain(text);
+    expect(trace.named('EPOS Sale Failed')[0].text).toContain(text);
+    expect(ui.dialogs).toEqual([]);
   });
 
   it('no answer within its time-out leaves the outcome unknown and says the receipt may exist', async () => {
     epos.fail({ kind: 'hang' });
     const ui = new ScriptedUiPort([{ kind: 'alert', result: false }]);
     const r = await driver(noFiscalDialogs, 300).sale(caller(ui), '1', fiscalReceipt({}, [fiscalLine()]), 0, 10);
-    expect(r.status).toBe('unknown');
-    expect((ui.dialogs[0] as { request: { message: string } }).request.message).toContain(englishTexts().fiscalReceiptMayExist);
+    expect(r).toMatchObject({ status: 'unknown', key: 'eposSaleFailed', message: `${englishTexts().eposSaleFailed}\n${englishTexts().fiscalReceiptMayExist}` });
+    expect(ui.dialogs).toEqual([]);
   });
 
   it('without address or token nothing is sent', async () => {
     await t.hive.setEPosToken(null as unknown as string);
     const ui = new ScriptedUiPort([{ kind: 'alert', result: false }]);
-    expect((await driver().sale(caller(ui), '1', fiscalReceipt({}, [fiscalLine()]), 0, 10)).status).toBe('failed');
-    expect(ui.dialogs[0]).toMatchObject({ request: { message: 'Missing EPOS baseUrl or token' } });
+    expect(await driver().sale(caller(ui), '1', fiscalReceipt({}, [fiscalLine()]), 0, 10)).toMatchObject({ status: 'failed', key: 'eposNotConfigured' });
+    expect(ui.dialogs).toEqual([]);
     expect(trace.named('EPOS Sale Configuration Error')[0].text).toBe('baseUrlConfigured=true; tokenConfigured=false');
     expect(epos.requests).toHaveLength(0);
   });
@@ -148,7 +155,8 @@ describe('EPOS return and shift', () => {
     const r = await driver().refund(caller(ui), '{"terminalId":"EP1"}', info, fiscalReceipt({}, [fiscalLine()]), 10, 0, { isIntegratedCard: true });
     expect(r.status).toBe('done');
     expect(lastSale()).toMatchObject({ method: 'refund', refundInfo: { fiscalSign: 'FS7' }, usePinPad: true, pinPadType: 0 });
-    expect(ui.dialogs[0]).toMatchObject({ request: { message: 'Refund registered' } });
+    expect(r).toMatchObject({ notice: 'eposRefundSuccessful' });
+    expect(ui.dialogs).toEqual([]);
     await t.hive.setFiscalProtocol(1);
     epos.requests.length = 0;
     expect((await driver().refund(caller(ui), '', info, fiscalReceipt({}, [fiscalLine()]), 10, 0)).status).toBe('skipped');
@@ -156,12 +164,11 @@ describe('EPOS return and shift', () => {
   });
 
   it('opens and closes the shift, and reports a refusal', async () => {
-    const ui = new ScriptedUiPort([{ kind: 'alert', result: false }, { kind: 'alert', result: false }, { kind: 'alert', result: false }]);
-    expect((await driver().openShift(caller(ui))).status).toBe('done');
-    expect((await driver().closeShift(caller(ui))).status).toBe('done');
+    expect(await driver().openShift()).toMatchObject({ status: 'done', notice: 'eposShiftOpened' });
+    expect(await driver().closeShift()).toMatchObject({ status: 'done', notice: 'eposShiftClosed' });
     epos.fail({ kind: 'reply', body: { error: true, message: 'Shift already open' } });
-    expect((await driver().openShift(caller(ui))).status).toBe('failed');
-    expect(ui.dialogs.map((d) => (d as { request: { message: string } }).request.message)).toEqual(['Z report opened', 'Z report closed', 'EPOS open day failed: Shift already open']);
+    expect(await driver().openShift()).toMatchObject({ status: 'failed', key: 'eposOpenDayFailed', message: englishTexts().eposOpenDayFailed, detail: 'Shift already open' });
+    expect(trace.named('EPOS Open Shift Failed')).toHaveLength(1);
     expect(epos.bodies().map((b) => b.method)).toEqual(['openZreport', 'closeZreport', 'openZreport']);
   });
 });

@@ -10,7 +10,7 @@ import { calculateEposAmountTotalTiyin, calculateEposLine, eposPaymentsReconcile
 import type { QrWait } from '../fiscal_dialogs';
 import { logFiscalStep, type CallerScreen } from '../fiscal_context';
 import type { FiscalServiceDeps } from '../fiscal_service_deps';
-import { done, failed, skipped, unknown, type FiscalOutcome } from '../fiscal_outcome';
+import { done, errorText, failed, skipped, unknown, type FiscalOutcome } from '../fiscal_outcome';
 import { present } from '../fiscal_settings';
 import { FISCAL_PROTOCOLS } from '../fiscal_protocols';
 import { markingCodesOf } from '../fiscal_lines';
@@ -155,31 +155,23 @@ export class EposFiscal {
     );
   }
 
-  /** True when the line total and the money match within 1.00; otherwise logs and tells the cashier. */
   /**
    * The receipt's lines and the money in minor units, moved onto the lines'
-   * total where they differ by rounding; null (logged and said) when they do
-   * not match the money that changed hands.
+   * total where they differ by rounding; null (logged) when they do not match
+   * the money that changed hands.
    */
   private async pricedLines(caller: CallerScreen, docNum: string, request: PrintFiscalReceiptRequestModel, cashAmount: number, cardAmount: number, title: string): Promise<{ items: EposItems; cash: number; card: number } | null> {
     const items = await this.items(caller, request);
     const cash = toMinorUnits(cashAmount);
     const card = toMinorUnits(cardAmount);
-    if (!(await this.linesMatchPayment(caller, docNum, items, cash + card, title))) return null;
+    if (!(await this.linesMatchPayment(docNum, items, cash + card, title))) return null;
     return { items, ...adjustEposPayments(cash, card, items.total) };
   }
 
-  private async linesMatchPayment(caller: CallerScreen, docNum: string, items: EposItems, paid: number, title: string): Promise<boolean> {
+  private async linesMatchPayment(docNum: string, items: EposItems, paid: number, title: string): Promise<boolean> {
     if (eposPaymentsReconcile(paid, items.total)) return true;
     const detail = { paidTiyin: paid, itemsTiyin: items.total, gapTiyin: paid - items.total, itemCount: items.items.length, items: itemsForLog(items.items) };
     await logFiscalStep(this.d.trace, docNum, `EPOS ${title} Items Mismatch`, JSON.stringify(detail), paid / 100, { isProblem: true });
-    if (caller.stillShown()) {
-      await caller.ui.showAlert({
-        title: this.d.texts().error,
-        message: `EPOS: the receipt lines come to ${(items.total / 100).toFixed(2)}, but ${(paid / 100).toFixed(2)} changed hands. Nothing was fiscalised.`,
-        okText: 'OK',
-      });
-    }
     return false;
   }
 
@@ -205,10 +197,6 @@ export class EposFiscal {
     });
   }
 
-  private mayExistText(timedOut: boolean): string {
-    return timedOut ? `\n${this.d.texts().fiscalReceiptMayExist}` : '';
-  }
-
   async sale(
     caller: CallerScreen,
     docNumber: string,
@@ -222,8 +210,7 @@ export class EposFiscal {
     const token = await this.d.settings.getEPosToken();
     if (!present(baseUrl) || !present(token)) {
       await logFiscalStep(this.d.trace, docNumber, 'EPOS Sale Configuration Error', `baseUrlConfigured=${present(baseUrl)}; tokenConfigured=${present(token)}`, cashAmount + cardAmount, { isProblem: true });
-      await caller.ui.showAlert({ title: t.error, message: 'Missing EPOS baseUrl or token', okText: 'OK' });
-      return failed('Missing EPOS baseUrl or token');
+      return failed(t, 'eposNotConfigured', 'Missing EPOS baseUrl or token');
     }
     const c = this.communicator(baseUrl);
     let response: UniversalResponse | null = null;
@@ -231,19 +218,19 @@ export class EposFiscal {
     const integrated = opts.isIntegratedCard ?? false;
     try {
       const priced = await this.pricedLines(caller, docNumber, request, cashAmount, cardAmount, 'Sale');
-      if (!priced) return failed('The receipt lines do not match the payment');
+      if (!priced) return failed(t, 'fiscalLinesMismatch');
       const { items, cash, card } = priced;
       const isQr = opts.payType !== undefined && opts.payType !== null && !integrated;
       let qrToken: string | null = null;
       if (isQr) {
-        if (!caller.stillShown()) return failed('The screen closed before the QR payment');
+        if (!caller.stillShown()) return failed(t, 'fiscalCancelled', 'The screen closed before the QR payment');
         qr = this.d.dialogs.eposQrWait.open(caller, docNumber, (cash + card) / 100);
         qrToken = await qr.scanned;
         if (!qrToken) {
           qr.close();
           qr = null;
           await logFiscalStep(this.d.trace, docNumber, 'EPOS Sale Cancelled', 'QR payment was cancelled before the sale request was sent.', (cash + card) / 100);
-          return failed('The QR payment was cancelled');
+          return failed(t, 'fiscalCancelled', 'The QR payment was cancelled');
         }
       }
       const sale = await this.saleRequest({
@@ -277,16 +264,13 @@ export class EposFiscal {
       }
       await logFiscalStep(this.d.trace, docNumber, 'EPOS Sale Response Received', buildEposDiagnostic(c, response), (cash + card) / 100);
       if (!response || response.error) throw new EposFailure(`Exception: ${eposFailureMessage(c, response)}`, c.timedOut);
-      await caller.ui.showAlert({ title: t.information, message: response.message ?? 'EPOS Sale successful', okText: 'OK' });
-      return done(response);
+      return done(response, 'eposSaleSuccessful');
     } catch (e) {
       qr?.close();
-      const text = e instanceof Error ? e.message : String(e);
+      const text = errorText(e);
       const timedOut = e instanceof EposFailure && e.timedOut;
       await logFiscalStep(this.d.trace, docNumber, 'EPOS Sale Failed', buildEposDiagnostic(c, response, { error: e, stackTrace: e instanceof Error ? (e.stack ?? '') : '' }), cashAmount + cardAmount, { isProblem: true });
-      console.debug(`EPOS sale failed: ${text}`);
-      await caller.ui.showAlert({ title: t.error, message: `EPOS sale failed: ${text}${this.mayExistText(timedOut)}`, okText: 'OK' });
-      return timedOut ? unknown(text) : failed(text);
+      return timedOut ? unknown(t, 'eposSaleFailed', text) : failed(t, 'eposSaleFailed', text);
     }
   }
 
@@ -308,18 +292,18 @@ export class EposFiscal {
     let qr: QrWait | null = null;
     try {
       const priced = await this.pricedLines(caller, docReference, request, cashAmount, cardAmount, 'Refund');
-      if (!priced) return failed('The receipt lines do not match the payment');
+      if (!priced) return failed(t, 'fiscalLinesMismatch');
       const { items, cash, card } = priced;
       const isQr = info.eposPayType !== null && info.isIntegratedCard !== true;
       let qrToken: string | null = null;
       if (isQr) {
-        if (!caller.stillShown()) return failed('The screen closed before the QR return');
+        if (!caller.stillShown()) return failed(t, 'fiscalCancelled', 'The screen closed before the QR return');
         qr = this.d.dialogs.eposQrWait.open(caller, docReference, (cash + card) / 100);
         qrToken = await qr.scanned;
         if (!qrToken) {
           qr.close();
           qr = null;
-          return failed('The QR return was cancelled');
+          return failed(t, 'fiscalCancelled', 'The QR return was cancelled');
         }
       }
       const sale = await this.saleRequest({
@@ -341,27 +325,25 @@ export class EposFiscal {
         const why = eposReplyReason(c, response);
         throw new EposFailure(why, c.timedOut);
       }
-      await caller.ui.showAlert({ title: t.information, message: response.message ?? 'EPOS Refund successful', okText: 'OK' });
-      return done(response);
+      return done(response, 'eposRefundSuccessful');
     } catch (e) {
       qr?.close();
-      const text = e instanceof Error ? e.message : String(e);
+      const text = errorText(e);
       const timedOut = e instanceof EposFailure && e.timedOut;
-      console.debug(`EPOS refund failed: ${text}`);
-      await caller.ui.showAlert({ title: t.error, message: `EPOS refund failed: ${text}${this.mayExistText(timedOut)}`, okText: 'OK' });
-      return timedOut ? unknown(text) : failed(text);
+      await logFiscalStep(this.d.trace, docReference, 'EPOS Refund Failed', buildEposDiagnostic(c, null, { error: e }), cashAmount + cardAmount, { isProblem: true });
+      return timedOut ? unknown(t, 'eposRefundFailed', text) : failed(t, 'eposRefundFailed', text);
     }
   }
 
-  openShift(caller: CallerScreen): Promise<FiscalOutcome<true>> {
-    return this.shift(caller, true);
+  openShift(): Promise<FiscalOutcome<true>> {
+    return this.shift(true);
   }
 
-  closeShift(caller: CallerScreen): Promise<FiscalOutcome<true>> {
-    return this.shift(caller, false);
+  closeShift(): Promise<FiscalOutcome<true>> {
+    return this.shift(false);
   }
 
-  private async shift(caller: CallerScreen, open: boolean): Promise<FiscalOutcome<true>> {
+  private async shift(open: boolean): Promise<FiscalOutcome<true>> {
     if ((await this.d.settings.getFiscalProtocol()) !== FISCAL_PROTOCOLS.epos) return skipped();
     const baseUrl = await this.d.settings.getEPosBaseUrl();
     const token = await this.d.settings.getEPosToken();
@@ -371,10 +353,10 @@ export class EposFiscal {
     const r = open ? await c.openZReport(token) : await c.closeZReport(token);
     if (!r || r.error) {
       const why = eposReplyReason(c, r);
-      await caller.ui.showAlert({ title: t.error, message: `${open ? 'EPOS open day failed: ' : 'EPOS close day failed: '}${why}`, okText: 'OK' });
-      return c.timedOut ? unknown(why) : failed(why);
+      await logFiscalStep(this.d.trace, null, open ? 'EPOS Open Shift Failed' : 'EPOS Close Shift Failed', buildEposDiagnostic(c, r), 0, { isProblem: true });
+      const key = open ? 'eposOpenDayFailed' : 'eposCloseDayFailed';
+      return c.timedOut ? unknown(t, key, why) : failed(t, key, why);
     }
-    await caller.ui.showAlert({ title: t.information, message: r.message ?? (open ? 'EPOS Shift Opened' : 'EPOS Shift Closed'), okText: 'OK' });
-    return done(true);
+    return done(true, open ? 'eposShiftOpened' : 'eposShiftClosed');
   }
 }

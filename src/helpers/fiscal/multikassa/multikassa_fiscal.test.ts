@@ -90,25 +90,27 @@ describe('MultiKassa sale', () => {
 
   it.each([
     ['HTTP 500 with a message', { kind: 'reply' as const, status: 500, body: { success: false, message: 'Shift is closed' } },
-      'MultiKassa sale failed: Shift is closed\r\nHTTP 500: Internal Server Error\n{\n  "success": false,\n  "message": "Shift is closed"\n}'],
-    ['an empty body', { kind: 'empty' as const }, 'MultiKassa sale failed: Empty response body'],
-    ['a JSON list', { kind: 'reply' as const, body: [] }, 'MultiKassa sale failed: Response is not a JSON object'],
+      'Shift is closed\r\nHTTP 500: Internal Server Error\n{\n  "success": false,\n  "message": "Shift is closed"\n}'],
+    ['an empty body', { kind: 'empty' as const }, 'Empty response body'],
+    ['a JSON list', { kind: 'reply' as const, body: [] }, 'Response is not a JSON object'],
     ['success false alone', { kind: 'reply' as const, body: { success: false } },
-      'MultiKassa sale failed: No response from the MultiKassa module (HTTP 200). Check the MultiKassa Failed log entry.'],
-    ['a message of the wrong kind', { kind: 'reply' as const, body: { success: true, message: 5 } }, 'MultiKassa sale failed: MultiKassa reply: "message" must be a text'],
-  ])('%s fails the sale', async (_, fault, shown) => {
+      'No response from the MultiKassa module (HTTP 200). Check the MultiKassa Failed log entry.'],
+    ['a message of the wrong kind', { kind: 'reply' as const, body: { success: true, message: 5 } }, 'MultiKassa reply: "message" must be a text'],
+  ])('%s fails the sale; the cashier gets the localized fault, the reason is kept for the log', async (_, fault, detail) => {
     mk.fail(fault);
     const ui = okUi();
-    expect((await driver().sale(caller(ui), '1', fiscalReceipt({}, [fiscalLine()]), 0, 10)).status).toBe('failed');
-    expect(messages(ui)).toEqual([shown]);
+    expect(await driver().sale(caller(ui), '1', fiscalReceipt({}, [fiscalLine()]), 0, 10)).toMatchObject({ status: 'failed', key: 'multiKassaSaleFailed', message: englishTexts().multiKassaSaleFailed, detail });
+    expect(messages(ui)).toEqual([]);
     expect(trace.order()).toContain('MultiKassa Sale Failed');
   });
 
   it('no answer within the time-out leaves the outcome unknown', async () => {
     mk.fail({ kind: 'hang' });
     const ui = okUi();
-    expect((await driver(noFiscalDialogs, 300).sale(caller(ui), '1', fiscalReceipt({}, [fiscalLine()]), 0, 10)).status).toBe('unknown');
-    expect(messages(ui)[0]).toContain(englishTexts().fiscalReceiptMayExist);
+    const o = await driver(noFiscalDialogs, 300).sale(caller(ui), '1', fiscalReceipt({}, [fiscalLine()]), 0, 10);
+    expect(o.status).toBe('unknown');
+    expect(o.status === 'unknown' && o.message).toContain(englishTexts().fiscalReceiptMayExist);
+    expect(messages(ui)).toEqual([]);
   });
 
   it('another protocol sends nothing', async () => {
@@ -132,19 +134,17 @@ describe('MultiKassa return, shift and reachability', () => {
 
   it.each([[''], ['MK-1001'], ['{"receipt_id": ""}'], ['{broken']])('the stored reference %j refuses the return before anything is sent', async (stored) => {
     const ui = okUi();
-    expect((await driver().refund(caller(ui), stored, fiscalReceipt({}, [fiscalLine()]), 0, 10)).status).toBe('failed');
-    expect(messages(ui)).toEqual(['Missing MultiKassa receipt details for this sale; it cannot be returned fiscally.']);
+    expect(await driver().refund(caller(ui), stored, fiscalReceipt({}, [fiscalLine()]), 0, 10)).toMatchObject({ status: 'failed', key: 'multiKassaNoParent' });
+    expect(messages(ui)).toEqual([]);
     expect(mk.requests).toHaveLength(0);
     expect(JSON.parse(trace.named('MultiKassa Refund Missing Parent')[0].text).storedDocumentId).toBe(stored);
   });
 
   it('opens and closes the shift with the cashier name', async () => {
-    const ui = okUi(3);
-    expect((await driver().openShift(caller(ui))).status).toBe('done');
-    expect((await driver().closeShift(caller(ui))).status).toBe('done');
+    expect(await driver().openShift()).toMatchObject({ status: 'done', notice: 'multiKassaShiftOpened' });
+    expect(await driver().closeShift()).toMatchObject({ status: 'done', notice: 'multiKassaShiftClosed' });
     mk.fail({ kind: 'reply', body: { success: false, message: 'Already open' } });
-    expect((await driver().openShift(caller(ui))).status).toBe('failed');
-    expect(messages(ui)).toEqual(['MultiKassa Shift Opened', 'MultiKassa Shift Closed', 'MultiKassa open day failed: Already open']);
+    expect(await driver().openShift()).toMatchObject({ status: 'failed', key: 'multiKassaOpenDayFailed', detail: 'Already open' });
     expect(mk.operations().map((o) => [o.module_operation_type, o.receipt_cashier_name])).toEqual([['OPEN_SHIFT', 'Dilnoza'], ['CLOSE_SHIFT', 'Dilnoza'], ['OPEN_SHIFT', 'Dilnoza']]);
   });
 

@@ -210,15 +210,7 @@ export class MultiKassaFiscal {
         cardAmount + cashAmount,
         { isProblem: true },
       );
-      if (caller.stillShown()) {
-        await caller.ui.showAlert({
-          title: this.d.texts().error,
-          message: 'Missing MultiKassa receipt details for this sale; it cannot be returned fiscally.',
-          okText: 'OK',
-          detailedText: `storedDocumentId=${storedDocumentId}\nparseError=${parseError ?? '-'}`,
-        });
-      }
-      return failed('Missing MultiKassa receipt details for this sale');
+      return failed(this.d.texts(), 'multiKassaNoParent', `storedDocumentId=${storedDocumentId}\nparseError=${parseError ?? '-'}`);
     }
     const r = await this.run(caller, c, docNum, 'Refund', 'REFUND', request, cardAmount, cashAmount, parent);
     return r.status === 'done' ? done(true) : r;
@@ -249,28 +241,20 @@ export class MultiKassaFiscal {
       const amount = built?.receiptSum ?? card + cash;
       await logFiscalStep(this.d.trace, docNum, `MultiKassa ${label} Failed`, buildMultiKassaDiagnostic(c, e, e instanceof Error ? (e.stack ?? '') : ''), amount, { isProblem: true });
       const message = multiKassaFailureMessage(c, text);
-      if (caller.stillShown()) {
-        const t = this.d.texts();
-        await caller.ui.showAlert({
-          title: t.error,
-          message: `${label === 'Sale' ? 'MultiKassa sale failed: ' : 'MultiKassa refund failed: '}${message}${c.lastTimedOut ? `\n${t.fiscalReceiptMayExist}` : ''}`,
-          okText: 'OK',
-          detailedText: buildMultiKassaDiagnostic(c, e),
-        });
-      }
-      return c.lastTimedOut ? unknown(message) : failed(message);
+      const key = label === 'Sale' ? 'multiKassaSaleFailed' : 'multiKassaRefundFailed';
+      return c.lastTimedOut ? unknown(this.d.texts(), key, message) : failed(this.d.texts(), key, message);
     }
   }
 
-  openShift(caller: CallerScreen): Promise<FiscalOutcome<true>> {
-    return this.shift(caller, true);
+  openShift(): Promise<FiscalOutcome<true>> {
+    return this.shift(true);
   }
 
-  closeShift(caller: CallerScreen): Promise<FiscalOutcome<true>> {
-    return this.shift(caller, false);
+  closeShift(): Promise<FiscalOutcome<true>> {
+    return this.shift(false);
   }
 
-  private async shift(caller: CallerScreen, open: boolean): Promise<FiscalOutcome<true>> {
+  private async shift(open: boolean): Promise<FiscalOutcome<true>> {
     if (!(await this.isOurs())) return skipped();
     const c = await this.client();
     const name = await this.cashier();
@@ -285,17 +269,8 @@ export class MultiKassaFiscal {
     const ok = open ? await c.openShift(name) : await c.closeShift(name);
     if (ok) await logFiscalStep(this.d.trace, null, `MultiKassa ${label} Response Received`, buildMultiKassaDiagnostic(c), 0);
     else await logFiscalStep(this.d.trace, null, `MultiKassa ${label} Failed`, buildMultiKassaDiagnostic(c), 0, { isProblem: true });
-    const outcome: FiscalOutcome<true> = ok ? done(true) : c.lastTimedOut ? unknown(multiKassaFailureMessage(c)) : failed(multiKassaFailureMessage(c));
-    if (!caller.stillShown()) return outcome;
-    const t = this.d.texts();
-    if (ok) await caller.ui.showAlert({ title: t.information, message: open ? 'MultiKassa Shift Opened' : 'MultiKassa Shift Closed', okText: 'OK' });
-    else
-      await caller.ui.showAlert({
-        title: t.error,
-        message: `${open ? 'MultiKassa open day failed' : 'MultiKassa close day failed'}: ${multiKassaFailureMessage(c)}`,
-        okText: 'OK',
-        detailedText: buildMultiKassaDiagnostic(c),
-      });
-    return outcome;
+    if (ok) return done(true, open ? 'multiKassaShiftOpened' : 'multiKassaShiftClosed');
+    const key = open ? 'multiKassaOpenDayFailed' : 'multiKassaCloseDayFailed';
+    return c.lastTimedOut ? unknown(this.d.texts(), key, multiKassaFailureMessage(c)) : failed(this.d.texts(), key, multiKassaFailureMessage(c));
   }
 }

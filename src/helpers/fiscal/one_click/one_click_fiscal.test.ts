@@ -72,13 +72,13 @@ describe('One Click sale', () => {
     expect(JSON.stringify(trace.rows)).not.toMatch(/"token"|"nonce"/);
   });
 
-  it('a non-zero code is shown and logged, and the sale stays fiscalised with its document id', async () => {
+  it('a non-zero code is logged with the reply and noticed in the till\'s words, and the sale stays fiscalised with its document id', async () => {
     oc.fail({ kind: 'reply', body: { code: 3, message: 'Printed with warning', data: { document_id: 'OC-WARN' } } });
     const ui = okUi();
     const r = await driver().sale(caller(ui), fiscalReceipt({}, [fiscalLine()]), 0, 10, 0);
-    expect(r).toMatchObject({ status: 'done', value: { documentId: 'OC-WARN', code: 3 } });
-    expect(messages(ui)[0]).toContain('Printed with warning');
-    expect(JSON.parse(trace.named('One Click Sale Code')[0].text)).toEqual({ code: 3, documentId: 'OC-WARN' });
+    expect(r).toMatchObject({ status: 'done', value: { documentId: 'OC-WARN', code: 3 }, notice: 'fiscalServiceRemark' });
+    expect(messages(ui)).toEqual([]);
+    expect(JSON.parse(trace.named('One Click Sale Code')[0].text)).toMatchObject({ code: 3, documentId: 'OC-WARN', reply: { message: 'Printed with warning' } });
   });
 
   it('a reply without a document id is fiscalised without a reference, never a failure', async () => {
@@ -92,11 +92,14 @@ describe('One Click sale', () => {
     ['HTTP 401 from a wrong merchant id', async () => t.hive.setSmartOneMerchantID('OTHER'), /^POST \/kas_sale failed: 401 \{"code":401/],
     ['a VAT percent that is not whole', async () => t.hive.setFiscalVATAmount('18.5'), /not a whole number/],
     ['a missing merchant id', async () => t.hive.setSmartOneMerchantID(null as unknown as string), /^Missing baseUrl or merchantId$/],
-  ])('%s fails the sale with an alert', async (_, arrange, shown) => {
+  ])('%s fails the sale with its reason kept for the log, never shown', async (_, arrange, detail) => {
     await arrange();
     const ui = okUi();
-    expect((await driver().sale(caller(ui), fiscalReceipt({}, [fiscalLine()]), 0, 10, 0)).status).toBe('failed');
-    expect(messages(ui)[0]).toMatch(shown);
+    const o = await driver().sale(caller(ui), fiscalReceipt({}, [fiscalLine()]), 0, 10, 0);
+    expect(o.status).toBe('failed');
+    expect(o.status === 'failed' && o.detail).toMatch(detail);
+    expect(o.status === 'failed' && o.message).toBe(englishTexts()[o.status === 'failed' ? o.key : 'error']);
+    expect(messages(ui)).toEqual([]);
   });
 
   it('no answer within the time-out leaves the outcome unknown', async () => {
@@ -133,14 +136,13 @@ describe('One Click return and shift', () => {
   });
 
   it('opens and closes the shift only on its own protocol', async () => {
-    const ui = okUi(3);
-    expect((await driver().openShift(caller(ui))).status).toBe('done');
+    expect(await driver().openShift()).toMatchObject({ status: 'done', notice: 'fiscalShiftOpened' });
     oc.fail({ kind: 'reply', status: 500, body: 'down' });
-    expect((await driver().openShift(caller(ui))).status).toBe('failed');
+    expect(await driver().openShift()).toMatchObject({ status: 'failed', key: 'oneClickOpenDayFailed', message: englishTexts().oneClickOpenDayFailed, detail: 'GET /kas_openshift failed: 500 down' });
     oc.fail({ kind: 'reply', status: 500, body: 'down' });
-    expect((await driver().closeShift(caller(ui))).status).toBe('failed');
-    expect(messages(ui).slice(1)).toEqual(['One Click open day failed GET /kas_openshift failed: 500 down', 'GET /kas_closeshift failed: 500 down']);
+    expect(await driver().closeShift()).toMatchObject({ status: 'failed', key: 'fiscalServiceFailed', detail: 'GET /kas_closeshift failed: 500 down' });
+    expect(trace.named('One Click Close Shift Failed')[0].text).toBe('GET /kas_closeshift failed: 500 down');
     await t.hive.setFiscalProtocol(424);
-    expect((await driver().openShift(caller(okUi(0)))).status).toBe('skipped');
+    expect((await driver().openShift()).status).toBe('skipped');
   });
 });

@@ -6,7 +6,8 @@ import type { PrintFiscalReceiptRequestModel } from '../../../api/request_models
 import { logFiscalStep, type CallerScreen } from '../fiscal_context';
 import type { FiscalServiceDeps } from '../fiscal_service_deps';
 import { isTimeout } from '../fiscal_http';
-import { done, failed, skipped, unknown, type FiscalOutcome } from '../fiscal_outcome';
+import { done, errorText, failed, skipped, unknown, type FiscalOutcome } from '../fiscal_outcome';
+import type { MessageKey } from '../../../localization/s';
 import { present } from '../fiscal_settings';
 import { FISCAL_PROTOCOLS } from '../fiscal_protocols';
 import { encodeJson } from '../../../models/json_real';
@@ -68,29 +69,28 @@ export class OneClickFiscal {
     return present(url) && present(merchant) ? new EKassamApi(url.trim(), merchant, this.d) : null;
   }
 
-  /** The receipt's lines and the service; null (after saying so) where the service's address or merchant is not set. */
+  /** The receipt's lines and the service; null where the service's address or merchant is not set. */
   private async linesAndApi(caller: CallerScreen, request: PrintFiscalReceiptRequestModel): Promise<{ items: OneClickItem[]; api: EKassamApi } | null> {
     const items = await this.items(caller, request);
     const api = await this.api();
-    if (!api) {
-      await caller.ui.showAlert({ title: this.d.texts().error, message: 'Missing baseUrl or merchantId', okText: 'OK' });
-      return null;
-    }
-    return { items, api };
+    return api ? { items, api } : null;
   }
 
-  private async failure<T>(caller: CallerScreen, e: unknown, prefix = ''): Promise<FiscalOutcome<T>> {
-    const text = e instanceof Error ? e.message : String(e);
-    const t = this.d.texts();
-    const timedOut = isTimeout(e);
-    await caller.ui.showAlert({ title: t.error, message: `${prefix}${text}${timedOut ? `\n${t.fiscalReceiptMayExist}` : ''}`, okText: 'OK' });
-    return timedOut ? unknown(text) : failed(text);
+  private notConfigured<T>(): FiscalOutcome<T> {
+    return failed(this.d.texts(), 'fiscalServiceNotConfigured', 'Missing baseUrl or merchantId');
+  }
+
+  /** The failure as an outcome; the error goes to the log only. */
+  private async failure<T>(e: unknown, step: string, docNum: string | null, key: MessageKey = 'fiscalServiceFailed'): Promise<FiscalOutcome<T>> {
+    const text = errorText(e);
+    await logFiscalStep(this.d.trace, docNum, step, text, null, { isProblem: true });
+    return isTimeout(e) ? unknown(this.d.texts(), key, text) : failed(this.d.texts(), key, text);
   }
 
   async sale(caller: CallerScreen, request: PrintFiscalReceiptRequestModel, cardAmount: number, cashAmount: number, changeAmount: number): Promise<FiscalOutcome<OneClickSaleResult>> {
     try {
       const ready = await this.linesAndApi(caller, request);
-      if (!ready) return failed('Missing baseUrl or merchantId');
+      if (!ready) return this.notConfigured();
       const { items, api } = ready;
       const sum = cashAmount + cardAmount;
       await this.d.trace.event('Smart One Request', { log: encodeJson(saleBody(items, cardAmount, cashAmount, changeAmount)), amount: sum });
@@ -98,14 +98,11 @@ export class OneClickFiscal {
       await this.d.trace.event('Smart One Response', { log: JSON.stringify(reply), amount: sum });
       const code = codeOf(reply.code);
       const documentId = documentIdOf(reply);
-      if (code !== 0) {
-        await logFiscalStep(this.d.trace, documentId, 'One Click Sale Code', JSON.stringify({ code: reply.code ?? null, documentId }), sum);
-        await caller.ui.showAlert({ title: this.d.texts().information, message: JSON.stringify(reply), okText: 'OK' });
-      }
+      if (code !== 0) await logFiscalStep(this.d.trace, documentId, 'One Click Sale Code', JSON.stringify({ code: reply.code ?? null, documentId, reply }), sum);
       if (documentId === null) await logFiscalStep(this.d.trace, null, 'One Click Sale Without Reference', JSON.stringify(reply), sum, { isProblem: true });
-      return done({ reply, documentId, code: code ?? 0 });
+      return done({ reply, documentId, code: code ?? 0 }, code !== 0 ? 'fiscalServiceRemark' : undefined);
     } catch (e) {
-      return this.failure(caller, e);
+      return this.failure(e, 'One Click Sale Failed', null);
     }
   }
 
@@ -121,36 +118,36 @@ export class OneClickFiscal {
     let reply: Record<string, unknown> | null = null;
     try {
       const ready = await this.linesAndApi(caller, request);
-      if (!ready) return failed('Missing baseUrl or merchantId');
+      if (!ready) return this.notConfigured();
       const { items, api } = ready;
       reply = await api.refund(items, storedDocumentId, cardAmount, cashAmount, changeAmount);
-      await caller.ui.showAlert({ title: this.d.texts().information, message: JSON.stringify(reply), okText: 'OK' });
+      await logFiscalStep(this.d.trace, storedDocumentId, 'One Click Refund Response', JSON.stringify(reply), null);
       if (opts.generalId !== undefined && opts.generalId !== null) await this.d.forgetOrderPayments(opts.generalId);
-      return done(reply);
+      return done(reply, 'fiscalServiceDone');
     } catch (e) {
-      const o = await this.failure<Record<string, unknown>>(caller, e);
-      return reply ? done(reply) : o;
+      const o = await this.failure<Record<string, unknown>>(e, 'One Click Refund Failed', storedDocumentId);
+      return reply ? done(reply, 'fiscalServiceDone') : o;
     }
   }
 
-  openShift(caller: CallerScreen): Promise<FiscalOutcome<true>> {
-    return this.shift(caller, true);
+  openShift(): Promise<FiscalOutcome<true>> {
+    return this.shift(true);
   }
 
-  closeShift(caller: CallerScreen): Promise<FiscalOutcome<true>> {
-    return this.shift(caller, false);
+  closeShift(): Promise<FiscalOutcome<true>> {
+    return this.shift(false);
   }
 
-  private async shift(caller: CallerScreen, open: boolean): Promise<FiscalOutcome<true>> {
+  private async shift(open: boolean): Promise<FiscalOutcome<true>> {
     if ((await this.d.settings.getFiscalProtocol()) !== FISCAL_PROTOCOLS.oneClick) return skipped();
     const api = await this.api();
     if (!api) return skipped();
     try {
       const reply = open ? await api.openShift() : await api.closeShift();
-      await caller.ui.showAlert({ title: this.d.texts().information, message: JSON.stringify(reply), okText: 'OK' });
-      return done(true);
+      await logFiscalStep(this.d.trace, null, open ? 'One Click Open Shift Response' : 'One Click Close Shift Response', JSON.stringify(reply), null);
+      return done(true, open ? 'fiscalShiftOpened' : 'fiscalShiftClosed');
     } catch (e) {
-      return this.failure(caller, e, open ? 'One Click open day failed ' : '');
+      return this.failure(e, open ? 'One Click Open Shift Failed' : 'One Click Close Shift Failed', null, open ? 'oneClickOpenDayFailed' : 'fiscalServiceFailed');
     }
   }
 }

@@ -35,7 +35,9 @@ const books = () => {
   b.cashiers = [new CashierModel({ id: 2, name: 'Tamar', pinCode: '1', surname: 'Beridze', permissions: [] })];
   return b;
 };
-const driver = (timeoutMs?: number) => new SmartOneFiscal({ settings: t.hive, books, dialogs: noFiscalDialogs, texts: englishTexts, clock: systemClock, scheduler: systemScheduler, timeoutMs, debug: () => {} });
+const logged: string[] = [];
+const trace = { event: async (step: string, e: { log?: string }) => void logged.push(`${step}: ${e.log ?? ''}`), problem: async (step: string, text: string) => void logged.push(`${step}: ${text}`) };
+const driver = (timeoutMs?: number) => new SmartOneFiscal({ settings: t.hive, books, dialogs: noFiscalDialogs, texts: englishTexts, trace, clock: systemClock, scheduler: systemScheduler, timeoutMs, debug: () => {} });
 const okUi = (n = 1) => new ScriptedUiPort(Array.from({ length: n }, () => ({ kind: 'alert' as const, result: false })));
 const messages = (ui: ScriptedUiPort) => ui.dialogs.map((d: RecordedDialog) => (d.kind === 'alert' ? d.request.message : ''));
 
@@ -79,6 +81,9 @@ describe('Smart One sale, return and shift', () => {
     const receipt = fiscalReceipt({ cashAmount: 10, terminalAmount: 5 }, [fiscalLine({ price: 15 })]);
     const r = await driver().sale(caller(ui), '987654321', receipt, 2);
     expect(r.status === 'done' && r.value.fiscalID).toMatch(/^SO-\d{6}$/);
+    // The reply is logged, never shown: the cashier gets the localized notice.
+    expect(r).toMatchObject({ notice: 'fiscalServiceDone' });
+    expect(messages(ui)).toEqual([]);
     expect(so.bodies()[0]).toMatchObject({ employeeName: 'OVRA Cashier', currency: 'GEL', amount: 1500, docNumber: '987654321', payments: { cashAmount: 1200, cashlessAmount: 500 } });
     expect(so.requests[0].headers['content-type']).toBe('application/x-www-form-urlencoded');
   });
@@ -87,11 +92,14 @@ describe('Smart One sale, return and shift', () => {
     ['a reply with status "error"', { kind: 'reply' as const, body: { status: 'error', code: 12, message: 'Shift closed' } }, '💥 SmartOne Error [12]: Shift closed'],
     ['an error status', { kind: 'reply' as const, status: 503, body: 'busy' }, '❌ HTTP Error 503: busy'],
     ['a reply that is not an object', { kind: 'reply' as const, body: [1] }, 'The Smart One reply is not a JSON object'],
-  ])('%s fails the sale', async (_, fault, shown) => {
+  ])('%s fails the sale; the cashier is told nothing but the localized fault, the reply goes to the log', async (_, fault, logText) => {
     so.fail(fault);
+    logged.length = 0;
     const ui = okUi();
-    expect((await driver().sale(caller(ui), '1', fiscalReceipt({}, [fiscalLine()]), 0)).status).toBe('failed');
-    expect(messages(ui)).toEqual([shown]);
+    const o = await driver().sale(caller(ui), '1', fiscalReceipt({}, [fiscalLine()]), 0);
+    expect(o).toMatchObject({ status: 'failed', key: 'fiscalServiceFailed', message: englishTexts().fiscalServiceFailed, detail: logText });
+    expect(messages(ui)).toEqual([]);
+    expect(logged).toContain(`Smart One Sale Failed: ${logText}`);
   });
 
   it('a wrong merchant id is refused by the service; a tax code of no row sends nothing', async () => {
@@ -100,7 +108,8 @@ describe('Smart One sale, return and shift', () => {
     expect((await driver().sale(caller(ui), '1', fiscalReceipt({}, [fiscalLine()]), 0)).status).toBe('failed');
     await t.hive.setSmartOneTaxCode('5');
     expect((await driver().sale(caller(ui), '1', fiscalReceipt({}, [fiscalLine()]), 0)).status).toBe('failed');
-    expect(messages(ui)[0]).toBe('💥 SmartOne Error [403]: Wrong sign');
+    expect(logged.some((l) => l.includes('💥 SmartOne Error [403]: Wrong sign'))).toBe(true);
+    expect(messages(ui)).toEqual([]);
     expect(so.requests).toHaveLength(1);
   });
 
@@ -125,11 +134,16 @@ describe('Smart One sale, return and shift', () => {
 
   it('the shift names the cashier with the initial of the surname; no answer in time is unknown', async () => {
     const ui = okUi(2);
-    expect((await driver().openShift(caller(ui))).status).toBe('done');
+    expect(await driver().openShift()).toMatchObject({ status: 'done', notice: 'fiscalShiftOpened' });
     expect(so.bodies()[0]).toEqual({ employeeName: 'Tamar B.' });
     so.fail({ kind: 'hang' });
-    expect((await driver(300).closeShift(caller(ui))).status).toBe('unknown');
+    const late = await driver(300).closeShift();
+    expect(late).toMatchObject({ status: 'unknown', key: 'fiscalServiceFailed' });
+    expect(late.status === 'unknown' && late.message).toBe(`${englishTexts().fiscalServiceFailed}\n${englishTexts().fiscalReceiptMayExist}`);
+    so.fail({ kind: 'reply', status: 500, body: 'down' });
+    expect(await driver().openShift()).toMatchObject({ status: 'failed', key: 'smartOneOpenDayFailed' });
+    expect(messages(ui)).toEqual([]);
     await t.hive.setFiscalProtocol(422);
-    expect((await driver().openShift(caller(okUi(0)))).status).toBe('skipped');
+    expect((await driver().openShift()).status).toBe('skipped');
   });
 });

@@ -6,10 +6,11 @@ import type { BooksModel } from '../../../models/books_model';
 import type { Messages } from '../../../localization/s';
 import { truncatedMinorUnits } from '../../../utils/money_round';
 import type { FiscalDialogs } from '../fiscal_dialogs';
-import type { CallerScreen } from '../fiscal_context';
+import { logFiscalStep, type CallerScreen, type FiscalTrace } from '../fiscal_context';
 import { isTimeout } from '../fiscal_http';
 import { cashierName, getSurname } from '../fiscal_names';
-import { done, failed, skipped, unknown, type FiscalOutcome } from '../fiscal_outcome';
+import { done, errorText, failed, skipped, unknown, type FiscalOutcome } from '../fiscal_outcome';
+import type { MessageKey } from '../../../localization/s';
 import { present, type FiscalSettings } from '../fiscal_settings';
 import { FISCAL_PROTOCOLS } from '../fiscal_protocols';
 import { SmartOneApi, smartOneItems, type SmartOneApiDeps } from './smart_one_api';
@@ -19,6 +20,7 @@ export interface SmartOneDeps extends Omit<SmartOneApiDeps, 'settings'> {
   readonly books: () => BooksModel;
   readonly dialogs: FiscalDialogs;
   readonly texts: () => Messages;
+  readonly trace: FiscalTrace;
 }
 
 export class SmartOneFiscal {
@@ -34,12 +36,15 @@ export class SmartOneFiscal {
     }
   }
 
-  private async failure<T>(caller: CallerScreen, e: unknown, prefix = ''): Promise<FiscalOutcome<T>> {
-    const t = this.d.texts();
-    const text = e instanceof Error ? e.message : String(e);
-    const timedOut = isTimeout(e);
-    await caller.ui.showAlert({ title: t.error, message: `${prefix}${text}${timedOut ? `\n${t.fiscalReceiptMayExist}` : ''}`, okText: 'OK' });
-    return timedOut ? unknown(text) : failed(text);
+  /** The failure as an outcome; the error and the reply go to the log only. */
+  private async failure<T>(e: unknown, step: string, docNum: string | null, key: MessageKey = 'fiscalServiceFailed'): Promise<FiscalOutcome<T>> {
+    const text = errorText(e);
+    await logFiscalStep(this.d.trace, docNum, step, text, null, { isProblem: true });
+    return isTimeout(e) ? unknown(this.d.texts(), key, text) : failed(this.d.texts(), key, text);
+  }
+
+  private async logReply(step: string, docNum: string | null, reply: Record<string, unknown>): Promise<void> {
+    await logFiscalStep(this.d.trace, docNum, step, JSON.stringify(reply), null);
   }
 
   /** The sale; the reply carries "fiscalID" when it went through. */
@@ -51,10 +56,10 @@ export class SmartOneFiscal {
       const change = truncatedMinorUnits(changeAmount);
       const items = smartOneItems(request.products, await this.d.settings.getSmartOneTaxCode());
       const reply = await this.api.sale(card, cash, change, this.d.books().currencyCode, docNumber, items);
-      await caller.ui.showAlert({ title: this.d.texts().information, message: JSON.stringify(reply), okText: 'OK' });
-      return done(reply);
+      await this.logReply('Smart One Sale Response', docNumber, reply);
+      return done(reply, 'fiscalServiceDone');
     } catch (e) {
-      return this.failure(caller, e);
+      return this.failure(e, 'Smart One Sale Failed', docNumber);
     }
   }
 
@@ -69,19 +74,19 @@ export class SmartOneFiscal {
       const change = truncatedMinorUnits(changeAmount);
       const items = smartOneItems(request.products, await this.d.settings.getSmartOneTaxCode());
       const reply = await this.api.refund(amount, card, cash, change, this.d.books().currencyCode, parentFiscalId, items);
-      await caller.ui.showAlert({ title: this.d.texts().information, message: JSON.stringify(reply), okText: 'OK' });
-      return done(reply);
+      await this.logReply('Smart One Refund Response', parentFiscalId, reply);
+      return done(reply, 'fiscalServiceDone');
     } catch (e) {
-      return this.failure(caller, e);
+      return this.failure(e, 'Smart One Refund Failed', parentFiscalId);
     }
   }
 
-  openShift(caller: CallerScreen): Promise<FiscalOutcome<true>> {
-    return this.shift(caller, true);
+  openShift(): Promise<FiscalOutcome<true>> {
+    return this.shift(true);
   }
 
-  closeShift(caller: CallerScreen): Promise<FiscalOutcome<true>> {
-    return this.shift(caller, false);
+  closeShift(): Promise<FiscalOutcome<true>> {
+    return this.shift(false);
   }
 
   /** The cashier's name and surname initial; the signed-in user's name when not among the cashiers. */
@@ -91,16 +96,16 @@ export class SmartOneFiscal {
     return `${name} ${getSurname(this.d.books(), userId)}`.trim();
   }
 
-  private async shift(caller: CallerScreen, open: boolean): Promise<FiscalOutcome<true>> {
+  private async shift(open: boolean): Promise<FiscalOutcome<true>> {
     if ((await this.d.settings.getFiscalProtocol()) !== FISCAL_PROTOCOLS.smartOne) return skipped();
     if (!present(await this.d.settings.getSmartOneUrl()) || !present(await this.d.settings.getSmartOneMerchantID())) return skipped();
     try {
       const name = await this.employeeName();
       const reply = open ? await this.api.openShift(name) : await this.api.closeShift(name);
-      await caller.ui.showAlert({ title: this.d.texts().information, message: JSON.stringify(reply), okText: 'OK' });
-      return done(true);
+      await this.logReply(open ? 'Smart One Open Shift Response' : 'Smart One Close Shift Response', null, reply);
+      return done(true, open ? 'fiscalShiftOpened' : 'fiscalShiftClosed');
     } catch (e) {
-      return this.failure(caller, e, open ? 'Smart One open day failed ' : '');
+      return this.failure(e, open ? 'Smart One Open Shift Failed' : 'Smart One Close Shift Failed', null, open ? 'smartOneOpenDayFailed' : 'fiscalServiceFailed');
     }
   }
 }

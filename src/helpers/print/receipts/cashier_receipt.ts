@@ -166,7 +166,7 @@ export async function printCashierReceipt(env: PrintEnv, context: PrintContext, 
   const s = env.texts();
   await printCashierKitchenerReceipts(env, context, cart, env.ck() === null);
   const record = printerRecord(await env.printers(), RECEIPT_PRINTER_ID);
-  if (!record) return documentFailure(env, context, s.receiptCouldNotBePrinted, 'the receipt printer is not set up');
+  if (!record) return documentFailure(env, context, s.receiptCouldNotBePrinted, 'the receipt printer is not set up', 'printingIsOff');
   try {
     if (record.isSunmi === true && env.app.isSunmi && record.isActive) {
       const png = imageOf(await cashierReceiptImage(env, cart, i));
@@ -266,7 +266,7 @@ export async function cashierPreliminaryPage(env: PrintEnv, cart: OrderModel): P
 export async function printCashierPreliminaryReceipt(env: PrintEnv, context: PrintContext, cart: OrderModel): Promise<PrintOutcome> {
   const s = env.texts();
   const record = printerRecord(await env.printers(), RECEIPT_PRINTER_ID);
-  if (!record) return documentFailure(env, context, s.receiptCouldNotBePrinted, 'the receipt printer is not set up');
+  if (!record) return documentFailure(env, context, s.receiptCouldNotBePrinted, 'the receipt printer is not set up', 'printingIsOff');
   if (!record.isActive || cart.orderProducts.length === 0 || record.address === null) return printed;
   try {
     if (!context.isShown()) return failed('the screen was closed');

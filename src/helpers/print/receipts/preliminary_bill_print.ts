@@ -31,7 +31,7 @@ export async function printCafePreliminaryReceipt(env: PrintEnv, context: PrintC
   const s = env.texts();
   const notPrinted = s.receiptCouldNotBePrinted;
   const record = printerRecord(await env.printers(), RECEIPT_PRINTER_ID);
-  if (!record) return documentFailure(env, context, notPrinted, 'the receipt printer is not set up');
+  if (!record) return documentFailure(env, context, notPrinted, 'the receipt printer is not set up', 'printingIsOff');
   try {
     const c = await billCommon(env, order, orderType, isCopy);
     const n = preliminarySplitCount(c.order, isCopy);
@@ -39,7 +39,7 @@ export async function printCafePreliminaryReceipt(env: PrintEnv, context: PrintC
       const png = billBytes(c, context, null, n);
       return png ? await sendToBuiltIn(env, context, png, n) : failed('the screen was closed');
     }
-    if (!record.address || !record.isActive) return documentFailure(env, context, notPrinted, `(${s.printingIsOff})`);
+    if (!record.address || !record.isActive) return documentFailure(env, context, notPrinted, s.printingIsOff, 'printingIsOff');
     const address = record.address;
     if (record.isUsb) {
       let result: PrintOutcome = printed;

@@ -93,7 +93,9 @@ describe('the final receipt', () => {
     rig.ui.answer({ kind: 'alert', result: false });
     const o = await p.printRestaurantFinalReceipt(alwaysShown, rig.app.selectedCart, payments);
     expect(o.ok).toBe(false);
-    expect(alertTexts(rig)[0]).toMatch(new RegExp(`^Receipt not printed\\nNumber: 1042\\n127\\.0\\.0\\.1:${s.ports().receipt}\\nprinter 127\\.0\\.0\\.1:\\d+ is not reachable`));
+    // The socket text is for the log: the cashier reads what happened in the till's words.
+    expect(alertTexts(rig)[0]).toBe(`Receipt not printed\nNumber: 1042\n127.0.0.1:${s.ports().receipt}\nThe printer did not answer. Check that it is switched on and connected.`);
+    expect(o).toMatchObject({ key: 'printerNotReachable', told: true, message: expect.stringMatching(/is not reachable/) });
   });
 
   it('waits for the system printer to take the page and shows the bill alert when it does not', async () => {
@@ -106,7 +108,7 @@ describe('the final receipt', () => {
     rig.system.refuse = 'the system printer Kassa refused the document (no such printer)';
     rig.ui.answer({ kind: 'alert', result: false });
     expect((await p.printRestaurantFinalReceipt(alwaysShown, rig.app.selectedCart, payments)).ok).toBe(false);
-    expect(alertTexts(rig)).toEqual(['Cannot print bill the system printer Kassa refused the document (no such printer)']);
+    expect(alertTexts(rig)).toEqual(['Cannot print bill\nThe printer did not take the document.']);
     await rig.close();
   });
 
@@ -184,8 +186,8 @@ describe('the preliminary bill', () => {
     const { p, rig } = s.helper();
     rig.records[0].isActive = false;
     rig.ui.answer({ kind: 'alert', result: false });
-    expect(await p.printCafePreliminaryReceipt(alwaysShown, rig.app.selectedCart, OrderType.normalOrder)).toEqual({ ok: false, message: '(Printing is off)' });
-    expect(alertTexts(rig)).toEqual(['Receipt not printed (Printing is off)']);
+    expect(await p.printCafePreliminaryReceipt(alwaysShown, rig.app.selectedCart, OrderType.normalOrder)).toEqual({ ok: false, key: 'printingIsOff', message: 'Printing is off', told: true });
+    expect(alertTexts(rig)).toEqual(['Receipt not printed\nPrinting is off']);
   });
 });
 

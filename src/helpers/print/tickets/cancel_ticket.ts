@@ -7,13 +7,13 @@ import type { OrderProductModel } from '../../../models/order_product_model';
 import { alreadyWithKitchen } from './kitchen_send_time';
 import { formatPlusItemLine } from '../../documents/second_screen_writer';
 import { failed, printerLabel, RAW_PORT, type PrintContext, type PrintOutcome } from '../print_context';
-import { documentTexts, imageOf, isHomeCountry, now, pageOf, showPrintAlert, waiterName, type PrintEnv } from '../print_env';
+import { documentTexts, imageOf, isHomeCountry, now, pageOf, waiterName, type PrintEnv } from '../print_env';
 import { formatPrintDate } from '../print_text_format';
 import { brandingFooter, modifierTicketLine, serviceLineComments, subCodeText, tableNumber, unitSuffix } from '../receipt_lines';
 import { PAGE_WIDTH } from '../receipts/pdf_receipt_renderer';
 import { fill, fixed, LayoutBuilder, type ReceiptLayout } from '../receipts/receipt_layout';
 import { IMAGE_WIDTH, px } from '../receipts/receipt_styles';
-import { kitchenPrinterIds, type KitchenPrintResult, type PrinterResult } from './kitchen_fan_out';
+import { kitchenPrinterIds, tellKitchenFailures, type KitchenPrintResult, type PrinterResult } from './kitchen_fan_out';
 import { buyerName } from './kitchen_ticket';
 
 const reasonOf = (order: OrderModel, l: OrderProductModel): string => order.cancelComments.find((c) => c.flowId === l.product.flowId)?.comment ?? '';
@@ -181,10 +181,8 @@ async function run(env: PrintEnv, context: PrintContext, order: OrderModel, jobs
   return out;
 }
 
-async function report(env: PrintEnv, context: PrintContext, printers: readonly PrinterResult[]): Promise<KitchenPrintResult> {
-  const failedPrinters = printers.filter((p) => !p.outcome.ok).map((p) => p.name);
-  if (failedPrinters.length) await showPrintAlert(env, context, `${env.texts().cookReceiptCouldNotBePrinted}\n${failedPrinters.join(', ')}`);
-  return { printers, failedPrinters };
+function report(env: PrintEnv, context: PrintContext, printers: readonly PrinterResult[]): Promise<KitchenPrintResult> {
+  return tellKitchenFailures(env, context, printers);
 }
 
 /**

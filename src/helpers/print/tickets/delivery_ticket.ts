@@ -6,8 +6,8 @@ import { findProduct } from '../../../models/books_lookups';
 import type { BooksModel } from '../../../models/books_model';
 import { buildDeliveryKitchenLines, isAddedAttribute, isRemovedAttribute, isTopLevelDeliveryLine } from './delivery_kitchen_lines';
 import { errorMessage, failed, printerLabel, RAW_PORT, type PrintContext, type PrintOutcome } from '../print_context';
-import { imageOf, now, pageOf, showPrintAlert, type PrintEnv } from '../print_env';
-import type { KitchenPrintResult, PrinterResult } from './kitchen_fan_out';
+import { imageOf, now, pageOf, type PrintEnv } from '../print_env';
+import { tellKitchenFailures, type KitchenPrintResult, type PrinterResult } from './kitchen_fan_out';
 import { formatPrintDate, wholeQuantity } from '../print_text_format';
 import { PAGE_WIDTH } from '../receipts/pdf_receipt_renderer';
 import { fill, fixed, LayoutBuilder, type ReceiptLayout, type TextStyle } from '../receipts/receipt_layout';
@@ -117,9 +117,7 @@ export async function printDeliveryKitchenTickets(env: PrintEnv, context: PrintC
       return { printerId: j.id, name: printerLabel(r), outcome };
     }),
   );
-  const failedPrinters = printers.filter((p) => !p.outcome.ok).map((p) => p.name);
-  if (failedPrinters.length) await showPrintAlert(env, context, `${env.texts().cookReceiptCouldNotBePrinted}\n${failedPrinters.join(', ')}`);
-  return { printers, failedPrinters };
+  return tellKitchenFailures(env, context, printers);
 }
 
 /** The number printed for a delivery order: the service's first letter and its own number. */

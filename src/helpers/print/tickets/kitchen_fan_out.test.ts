@@ -69,7 +69,7 @@ describe('fast-food kitchen tickets', () => {
     const first = await p.printFastFoodKitchenerTickets(alwaysShown, order, OrderType.fastFoodOrder);
     expect(first.failedPrinters).toEqual(['ბარი']);
     // The raster printer's failure joins the fan-out's one alert instead of an alert of its own.
-    expect(rig.ui.dialogs.map((d) => (d.kind === 'alert' ? d.request.message : ''))).toEqual(['Cannot print kitchen receipt \nბარი']);
+    expect(rig.ui.dialogs.map((d) => (d.kind === 'alert' ? d.request.message : ''))).toEqual(['Cannot print kitchen receipt \nბარი\nThe printer did not answer. Check that it is switched on and connected.']);
     // Khinkali only go to the kitchen; lemonade to the bar; the cheese to both.
     expect(order.orderProducts.map((l) => l.sentToKitchen)).toEqual([true, false, false]);
     await sink.waitForJobs(1);
@@ -86,7 +86,7 @@ describe('fast-food kitchen tickets', () => {
     const order = fastFoodOrder();
     order.orderProducts.forEach((l, i) => (i === 0 ? (l.product.flowId = 5) : (l.sentToKitchen = true)));
     const r = await p.printFastFoodKitchenerTickets(alwaysShown, order, OrderType.fastFoodOrder);
-    expect(r).toEqual({ printers: [], failedPrinters: [] });
+    expect(r).toEqual({ printers: [], failedPrinters: [], told: false });
     expect(sink.jobs).toHaveLength(0);
   });
 

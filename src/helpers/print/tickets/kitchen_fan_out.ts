@@ -10,7 +10,8 @@ import { carrySeparatorToLastAdded } from './cafe_line_separator';
 import { OrderType } from '../../../utils/enums/order_type';
 import { alreadyWithKitchen } from './kitchen_send_time';
 import { errorMessage, failed, printerLabel, RAW_PORT, type PrintContext, type PrintOutcome } from '../print_context';
-import { showPrintAlert, type PrintEnv } from '../print_env';
+import { now, showPrintAlert, type PrintEnv } from '../print_env';
+import { LogDbModel } from '../../../db/models/log_db_model';
 import { printCopy } from '../receipt_lines';
 import { printKitchenerReceipt, printUSBKitchenerReceipt } from './kitchen_ticket';
 
@@ -34,6 +35,8 @@ export interface KitchenPrintResult {
   readonly printers: readonly PrinterResult[];
   /** The names of the printers that failed, in printer order (empty: everything printed). */
   readonly failedPrinters: readonly string[];
+  /** The failure was shown already (the one alert of the fan-out): its caller does not show it again. */
+  readonly told: boolean;
 }
 
 /** The printer ids named by the lines' products (and, for combos, their components), each once, in order of first appearance. */
@@ -96,9 +99,25 @@ export async function runKitchenJobs(
     if (!outcomes[i].ok) return;
     for (const owner of new Set(job.owners)) if (!owner.kitchenPrinted.includes(job.printerId)) owner.kitchenPrinted.push(job.printerId);
   });
+  return tellKitchenFailures(env, context, printers);
+}
+
+/**
+ * One alert for every printer that failed, each reason in the till's words
+ * (and any further lines the document adds), the socket texts in the log.
+ */
+export async function tellKitchenFailures(env: PrintEnv, context: PrintContext, printers: readonly PrinterResult[], more: readonly string[] = []): Promise<KitchenPrintResult> {
+  const t = env.texts();
   const failedPrinters = printers.filter((p) => !p.outcome.ok).map((p) => p.name);
-  if (failedPrinters.length) await showPrintAlert(env, context, `${env.texts().cookReceiptCouldNotBePrinted}\n${failedPrinters.join(', ')}`);
-  return { printers, failedPrinters };
+  const parts: string[] = [];
+  if (failedPrinters.length) {
+    for (const p of printers) if (!p.outcome.ok) await env.logEvent(new LogDbModel(now(env), `${t.cookReceiptCouldNotBePrinted.trim()} ${p.name}: ${p.outcome.message}`, '', 'Print Failed', null, null));
+    const reasons = [...new Set(printers.flatMap((p) => (p.outcome.ok ? [] : [t[p.outcome.key]])))];
+    parts.push(`${t.cookReceiptCouldNotBePrinted}\n${failedPrinters.join(', ')}`, ...reasons);
+  }
+  parts.push(...more);
+  const told = parts.length > 0 && (await showPrintAlert(env, context, parts.join('\n')));
+  return { printers, failedPrinters, told };
 }
 
 /** The lines of `owners` every one of whose jobs printed. */

@@ -9,13 +9,13 @@ import { findProduct } from '../../../models/books_lookups';
 import { OrderProductModel } from '../../../models/order_product_model';
 import type { ProductModel } from '../../../models/product_model';
 import { failed, printerLabel, RAW_PORT, type PrintContext, type PrintOutcome } from '../print_context';
-import { documentTexts, imageOf, isHomeCountry, now, showPrintAlert, waiterName, type PrintEnv } from '../print_env';
+import { documentTexts, imageOf, isHomeCountry, now, waiterName, type PrintEnv } from '../print_env';
 import { formatPrintDate, wholeQuantity } from '../print_text_format';
 import type { DateTime } from '../../../utils/date_time';
 import { brandingFooter, tableNumber } from '../receipt_lines';
 import { fill, fixed, LayoutBuilder, type ReceiptLayout } from '../receipts/receipt_layout';
 import { IMAGE_WIDTH, px } from '../receipts/receipt_styles';
-import type { KitchenPrintResult, PrinterResult } from './kitchen_fan_out';
+import { tellKitchenFailures, type KitchenPrintResult, type PrinterResult } from './kitchen_fan_out';
 
 /** The QR order the lines come from: its table and time head the tickets, in place of the selected cart's. */
 export interface QrTicketOrder {
@@ -134,10 +134,6 @@ export async function printQROrderKitchenerReceipts(
       return { printerId: j.id, name: printerLabel(j.record), outcome };
     }),
   );
-  const failedPrinters = printers.filter((p) => !p.outcome.ok).map((p) => p.name);
-  const parts: string[] = [];
-  if (failedPrinters.length) parts.push(`${env.texts().cookReceiptCouldNotBePrinted}\n${failedPrinters.join(', ')}`);
-  if (missing.length) parts.push(`${env.texts().cookReceiptCouldNotBePrinted}\n${env.texts().productNotFound}: ${missing.join(", ")}`);
-  if (parts.length) await showPrintAlert(env, context, parts.join('\n'));
-  return { printers, failedPrinters, missingProducts: missing };
+  const more = missing.length ? [`${env.texts().cookReceiptCouldNotBePrinted}\n${env.texts().productNotFound}: ${missing.join(', ')}`] : [];
+  return { ...(await tellKitchenFailures(env, context, printers, more)), missingProducts: missing };
 }

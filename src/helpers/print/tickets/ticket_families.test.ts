@@ -31,7 +31,7 @@ describe('cancellation tickets', () => {
     const { lemonade } = cancelled(cart);
     const r = await p.printCancellationTickets(alwaysShown, cart);
     expect(r.failedPrinters).toEqual(['ბარი']);
-    expect(alertTexts(rig)).toEqual(['Cannot print kitchen receipt \nბარი']);
+    expect(alertTexts(rig)).toEqual(['Cannot print kitchen receipt \nბარი\nThe printer did not answer. Check that it is switched on and connected.']);
     // The salad printed, the khinkali were never with the kitchen: only the lemonade waits for the next try.
     expect(cart.canceledProducts).toEqual([lemonade]);
     await s.sink().waitForJobs(1);
@@ -80,7 +80,7 @@ describe('cancellation tickets', () => {
     rig.app.selectedCart.orderProducts.forEach((l, i) => (l.product.flowId = 100 + i));
     const r = await p.printOrderCancellation(alwaysShown, rig.app.selectedCart);
     expect(r.failedPrinters).toEqual(['სამზარეულო', 'ბარი']);
-    expect(alertTexts(rig)).toEqual(['Cannot print kitchen receipt \nსამზარეულო, ბარი']);
+    expect(alertTexts(rig)).toEqual(['Cannot print kitchen receipt \nსამზარეულო, ბარი\nThe printer did not answer. Check that it is switched on and connected.']);
   });
 });
 
