@@ -20,6 +20,7 @@ import { rasterPng } from '../tools/label_sink/raster_png';
 import { readFileSync, writeFileSync } from 'node:fs';
 import type { TerminalDbModel } from '../src/db/models/terminal_db_model';
 import type { TableModeSettingsDbModel } from '../src/db/models/table_mode_settings_db_model';
+import ka from '../src/localization/ka.json';
 import { launchChromium } from './browser';
 import { signInWithPin } from './sign_in';
 import { artifact, artifactsDir, repoRoot, webRoot } from './till_fixture';
@@ -267,8 +268,8 @@ describe('settings in the browser', () => {
       await panel.waitFor({ timeout: 15_000 });
       for (const k of ['50', '0']) await panel.locator(`[data-key="${k}"]`).click();
       await panel.locator('[data-testid="pay-pay"]').click();
-      // the service's own answer is shown, as the fiscal service sends it
-      await page.locator('[data-testid="alert-dialog"] .alert-message', { hasText: 'Sale registered' }).waitFor({ timeout: 15_000 });
+      // the sale registered at the service is told in the till's language
+      await page.locator('[data-testid="alert-dialog"] .alert-message', { hasText: ka.eposSaleSuccessful }).waitFor({ timeout: 15_000 });
       await page.screenshot({ path: artifact('settings_12_fiscalised_sale_ka.png') });
       await page.locator('[data-testid="alert-dialog"] [data-testid="alert-ok"]').click();
       await panel.waitFor({ state: 'detached', timeout: 20_000 });
