@@ -164,8 +164,12 @@ export class PrinterSink {
     }
   }
 
-  /** Resolves once `count` jobs have arrived in all; fails after `timeoutMs`. */
-  waitForJobs(count: number, timeoutMs = 10_000): Promise<void> {
+  /**
+   * Resolves once `count` jobs have arrived in all; fails after `timeoutMs`,
+   * which leaves a loaded machine the time to render the first picture
+   * (the raster library loads at the first print) within a test's time.
+   */
+  waitForJobs(count: number, timeoutMs = 20_000): Promise<void> {
     return this.waitUntil(() => this.jobs.length >= count, () => `the printer sink got ${this.jobs.length} of ${count} jobs in ${timeoutMs} ms`, timeoutMs);
   }
 
