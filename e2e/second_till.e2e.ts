@@ -10,7 +10,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import ru from '../src/localization/ru.json';
 import { HiveHelper } from '../src/helpers/store/hive_helper';
 import { launchChromium } from './browser';
-import { artifact, freePort, killLeft, repoRoot } from './till_fixture';
+import { freeTcpPort } from './free_ports';
+import { artifact, killLeft, repoRoot } from './till_fixture';
 
 let browser: Browser;
 let dataDir: string;
@@ -60,9 +61,9 @@ function till(port: number) {
 
 describe('a second till on the same data folder', () => {
   it('is refused in the till\'s language and does not say it is running', async () => {
-    const first = till(await freePort());
+    const first = till(await freeTcpPort());
     await first.waitFor(/Till is running/, first.out);
-    const port = await freePort();
+    const port = await freeTcpPort();
     const second = till(port);
     await second.waitFor(new RegExp(ru.storeInUse.slice(0, 30).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')), second.err);
     expect(second.out()).not.toContain('Till is running');

@@ -13,7 +13,7 @@ import ka from '../src/localization/ka.json';
 import { launchChromium } from './browser';
 import { controlsUnderSnacks } from './covered_controls';
 import { freeTcpPort } from './free_ports';
-import { artifact, freePort, killLeft, repoRoot } from './till_fixture';
+import { artifact, killLeft, repoRoot } from './till_fixture';
 
 let browser: Browser;
 let dataDir: string;

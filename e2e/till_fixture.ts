@@ -3,7 +3,6 @@
 // afterwards.
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import type { ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { demoWebRoot, startUiDemo } from '../tools/ui_demo/ui_demo';
@@ -56,17 +55,6 @@ export function artifact(name: string): string {
   return join(artifactsDir, name);
 }
 
-/** A port free on 127.0.0.1 now, for a till started as its own process. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 /** Processes a test started, killed at its end if they are still running. */
 export function killLeft(started: readonly ChildProcess[]): void {
