@@ -60,7 +60,8 @@ export function wireTableMode(ctx: TracedContext): TableModeParts {
           getTableClaimsBox: () => store.getTableClaimsBox<TableClaimDbModel>(),
         },
         backOffice: request,
-        registeredCafeSync: () => (registry.isRegistered(CafeSyncQueue) ? registry.get(CafeSyncQueue) : null),
+        // the till's one café queue, made above
+        registeredCafeSync: () => cafeSync,
         cafeTables: () => app.books.cafeTables,
         clock,
         scheduler,
