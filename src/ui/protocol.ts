@@ -1,11 +1,14 @@
 // The messages between the till and the page, declared once and used by both
 // sides. The till publishes what is visible (the top screen and the dialog
-// stack) as one `view` message whenever it changes and to every page that
-// connects, so a reloaded page shows exactly what was waiting. The page sends
+// stack) as one `view` message to every page that connects, so a reloaded
+// page shows exactly what was waiting, and after it, whenever the view
+// changes, a `patch` of what changed since the last view that page was sent
+// (see view_patch.ts). The page sends
 // actions by name; their arguments are checked against the contract of the
 // screen or dialog they are addressed to (see view_contract.ts).
 import { z } from 'zod';
 import type { ActionArgs, ActionName, AnyContract } from './view_contract';
+import { applyPatch, PatchError, type PatchOp } from './view_patch';
 
 export const WS_PATH = '/ui';
 
@@ -68,6 +71,8 @@ export const serverMessageSchema = z.discriminatedUnion('type', [
     /** The kit's texts in the current locale. */
     texts: kitTextsSchema.optional(),
   }),
+  /** The edits that turn the view this page was last sent into the current one; applied in order. */
+  z.object({ type: z.literal('patch'), ops: z.array(z.custom<PatchOp>(isPatchOp, 'not a view edit')) }),
   z.object({ type: z.literal('snack'), id: z.number().int(), text: z.string(), color: snackColorSchema }),
   /** A sound the page plays: the beep of waiting QR-menu orders. */
   z.object({ type: z.literal('sound'), name: z.literal('waitingOrder') }),
@@ -76,6 +81,7 @@ export const serverMessageSchema = z.discriminatedUnion('type', [
 ]);
 export type ServerMessage = z.infer<typeof serverMessageSchema>;
 export type ViewMessage = Extract<ServerMessage, { type: 'view' }>;
+export type PatchMessage = Extract<ServerMessage, { type: 'patch' }>;
 export type SnackMessage = Extract<ServerMessage, { type: 'snack' }>;
 
 export const actionTargetSchema = z.union([
@@ -105,6 +111,31 @@ export function actionMessage<C extends AnyContract, N extends ActionName<C>>(
   args: ActionArgs<C, N>,
 ): ClientMessage {
   return { type: 'action', target, name, args };
+}
+
+function isPatchOp(v: unknown): boolean {
+  if (typeof v !== 'object' || v === null) return false;
+  const o = v as Record<string, unknown>;
+  if (!Array.isArray(o.path) || !o.path.every((s) => typeof s === 'string' || (typeof s === 'number' && Number.isInteger(s) && s >= 0))) return false;
+  if (o.op === 'set') return Object.hasOwn(o, 'value');
+  if (o.op === 'del') return o.path.length > 0;
+  return o.op === 'splice' && Number.isInteger(o.at) && Number.isInteger(o.remove) && (o.at as number) >= 0 && (o.remove as number) >= 0 && Array.isArray(o.insert);
+}
+
+/**
+ * The view a page holds after a patch; null when the patch does not fit the
+ * view it has, which only a page out of step with the till can meet (it
+ * then reconnects for the whole view).
+ */
+export function patchedView(view: ViewMessage | null, patch: PatchMessage): ViewMessage | null {
+  if (view === null) return null;
+  try {
+    const next = applyPatch(view, patch.ops);
+    return serverMessageSchema.safeParse(next).success && next.type === 'view' ? next : null;
+  } catch (e) {
+    if (e instanceof PatchError) return null;
+    throw e;
+  }
 }
 
 export type ParseResult<T> = { ok: true; value: T } | { ok: false; error: string };

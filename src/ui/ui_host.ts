@@ -2,11 +2,13 @@
 // the dispatch of the page's actions. It knows nothing of sockets: a page
 // attaches as a sink, gets the whole visible view at once and every change
 // after it, so a page that reconnects sees the current screen and every
-// dialog still waiting.
+// dialog still waiting. A sink that takes patches gets each change as the
+// edits against the view it was last sent, so a tap costs what it changed.
 import type { DateTime } from '../utils/date_time';
 import { DialogNotAvailableError, type DialogFactories } from './dialog_factories';
 import { PickerDialogController } from './picker_dialog';
 import type { ClientMessage, DialogView, KitTexts, ServerMessage, ViewMessage } from './protocol';
+import { diffJson } from './view_patch';
 import { consoleUiLogger, RefusalLog, type UiLogger } from './ui_logger';
 import type {
   AlertRequest,
@@ -22,6 +24,8 @@ import type { ActionSchemas, AnyContract, DialogController, ResultScreenControll
 
 export interface UiSink {
   send(message: ServerMessage): void;
+  /** Takes a change as a `patch` against the last view it was sent; otherwise every change comes as the whole view. */
+  readonly patches?: boolean;
 }
 
 export interface UiHostOptions {
@@ -62,6 +66,8 @@ export class UiHost implements UiPort {
   private readonly screens: ScreenEntry[] = [];
   private readonly dialogs: DialogEntry[] = [];
   private readonly sinks = new Set<UiSink>();
+  /** The last view each patch-taking page was sent, as plain JSON (what the page holds). */
+  private readonly lastSent = new Map<UiSink, ViewMessage>();
   private readonly attachListeners = new Set<() => void>();
   private nextKey = 1;
   private nextSnack = 1;
@@ -81,7 +87,7 @@ export class UiHost implements UiPort {
   /** Attaches a page; it receives the current view at once. Returns the detach function. */
   attach(sink: UiSink): () => void {
     this.sinks.add(sink);
-    this.sendTo(sink, this.view());
+    this.sendView(sink, asJson(this.view()));
     // A page opened again is the till coming back to the front for the screen it shows.
     const top = this.screens.at(-1)?.controller;
     try {
@@ -96,7 +102,10 @@ export class UiHost implements UiPort {
         this.logger.error('a listener failed when a page attached', e);
       }
     }
-    return () => this.sinks.delete(sink);
+    return () => {
+      this.sinks.delete(sink);
+      this.lastSent.delete(sink);
+    };
   }
 
   /** Hears every page that attaches: the till coming back to the front. Returns the stop function. */
@@ -359,9 +368,19 @@ export class UiHost implements UiPort {
     queueMicrotask(() => {
       this.publishQueued = false;
       if (this.disposed) return;
-      const v = this.view();
-      for (const s of [...this.sinks]) this.sendTo(s, v);
+      const v = asJson(this.view());
+      for (const s of [...this.sinks]) this.sendView(s, v);
     });
+  }
+
+  /** The whole view to a page new to it or that takes no patches; to any other the edits since its last one, if any. */
+  private sendView(sink: UiSink, view: ViewMessage): void {
+    if (!sink.patches) return this.sendTo(sink, view);
+    const last = this.lastSent.get(sink);
+    this.lastSent.set(sink, view);
+    if (!last) return this.sendTo(sink, view);
+    const ops = diffJson(last, view);
+    if (ops.length > 0) this.sendTo(sink, { type: 'patch', ops });
   }
 
   private sendTo(sink: UiSink, msg: ServerMessage): void {
@@ -382,5 +401,14 @@ export class UiHost implements UiPort {
     }
     this.disposed = true;
     this.sinks.clear();
+    this.lastSent.clear();
   }
+}
+
+/**
+ * The view as the socket carries it: absent fields dropped, dates as text,
+ * and no object a controller could change after the view was taken.
+ */
+function asJson(view: ViewMessage): ViewMessage {
+  return JSON.parse(JSON.stringify(view)) as ViewMessage;
 }

@@ -1,0 +1,160 @@
+// What changed between two views the page was sent, as a list of edits the
+// page applies in order, so a tap on a long cart sends the row it changed and
+// not the whole screen again. Both sides work on plain JSON values (what the
+// socket carries), so the page's copy after the edits is exactly the view
+// the till would have sent whole.
+//
+// The page applies the edits copy-on-write: every object on an edited path
+// is a new one, everything else keeps its identity, which is what lets the
+// page's views skip what did not change.
+
+export type PatchPath = readonly (string | number)[];
+
+export type PatchOp =
+  /** The value at the path is replaced (the whole view when the path is empty). */
+  | { readonly op: 'set'; readonly path: PatchPath; readonly value: unknown }
+  /** The key at the end of the path leaves its object. */
+  | { readonly op: 'del'; readonly path: PatchPath }
+  /** The array at the path loses `remove` items at `at` and gets `insert` there. */
+  | { readonly op: 'splice'; readonly path: PatchPath; readonly at: number; readonly remove: number; readonly insert: readonly unknown[] };
+
+/** How far ahead an array is searched for a run of items that moved up or down (a scrolled window, a line added). */
+const LOOKAHEAD = 8;
+
+type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
+
+const isObject = (v: unknown): v is Record<string, Json> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Deep equality of two JSON values. */
+export function jsonEqual(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!jsonEqual(a[i], b[i])) return false;
+    return true;
+  }
+  if (!isObject(a) || !isObject(b)) return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  for (const k of ka) if (!Object.hasOwn(b, k) || !jsonEqual(a[k], b[k])) return false;
+  return true;
+}
+
+/** The edits that turn `before` into `after`; both JSON values. Empty when they are equal. */
+export function diffJson(before: unknown, after: unknown): PatchOp[] {
+  const ops: PatchOp[] = [];
+  diffAt(before, after, [], ops);
+  return ops;
+}
+
+function diffAt(a: unknown, b: unknown, path: (string | number)[], ops: PatchOp[]): void {
+  if (a === b) return;
+  if (Array.isArray(a) && Array.isArray(b)) return diffArrays(a, b, path, ops);
+  if (isObject(a) && isObject(b)) {
+    for (const k of Object.keys(b)) {
+      if (!Object.hasOwn(a, k)) ops.push({ op: 'set', path: [...path, k], value: b[k] });
+      else diffAt(a[k], b[k], [...path, k], ops);
+    }
+    for (const k of Object.keys(a)) if (!Object.hasOwn(b, k)) ops.push({ op: 'del', path: [...path, k] });
+    return;
+  }
+  ops.push({ op: 'set', path, value: b });
+}
+
+/**
+ * Walks both arrays together. Equal items are kept; a run of new items or of
+ * items gone (up to LOOKAHEAD long) becomes one splice; an item changed in
+ * place is diffed inside. Indexes are those of the array as the earlier
+ * edits left it, which is the position in `b` reached so far.
+ */
+function diffArrays(a: readonly unknown[], b: readonly unknown[], path: (string | number)[], ops: PatchOp[]): void {
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < b.length) {
+    if (i >= a.length) {
+      ops.push({ op: 'splice', path, at: j, remove: 0, insert: b.slice(j) });
+      return;
+    }
+    if (j >= b.length) {
+      ops.push({ op: 'splice', path, at: j, remove: a.length - i, insert: [] });
+      return;
+    }
+    if (jsonEqual(a[i], b[j])) {
+      i++;
+      j++;
+      continue;
+    }
+    const inserted = aheadUntil(b, j, a[i]);
+    if (inserted > 0) {
+      ops.push({ op: 'splice', path, at: j, remove: 0, insert: b.slice(j, j + inserted) });
+      j += inserted;
+      continue;
+    }
+    const removed = aheadUntil(a, i, b[j]);
+    if (removed > 0) {
+      ops.push({ op: 'splice', path, at: j, remove: removed, insert: [] });
+      i += removed;
+      continue;
+    }
+    diffAt(a[i], b[j], [...path, j], ops);
+    i++;
+    j++;
+  }
+}
+
+/** How many items after `from` come before one equal to `item`, within the lookahead; 0 when none is. */
+function aheadUntil(list: readonly unknown[], from: number, item: unknown): number {
+  const end = Math.min(list.length, from + 1 + LOOKAHEAD);
+  for (let k = from + 1; k < end; k++) if (jsonEqual(list[k], item)) return k - from;
+  return 0;
+}
+
+export class PatchError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PatchError';
+  }
+}
+
+/**
+ * The document with the edits applied, copy-on-write: `doc` itself is not
+ * changed. Raises PatchError when an edit does not fit the document (the
+ * page then has a view other than the one the till diffed against).
+ */
+export function applyPatch<T>(doc: T, ops: readonly PatchOp[]): T {
+  let root: unknown = doc;
+  // Containers copied during this patch, which later edits may change in place.
+  const fresh = new Set<unknown>();
+  const own = (v: unknown): unknown => {
+    if (fresh.has(v)) return v;
+    const copy = Array.isArray(v) ? [...v] : { ...(v as object) };
+    fresh.add(copy);
+    return copy;
+  };
+  for (const op of ops) {
+    if (op.path.length === 0) {
+      if (op.op !== 'set') throw new PatchError(`a ${op.op} needs a path`);
+      root = op.value;
+      continue;
+    }
+    const target = op.op === 'splice' ? op.path : op.path.slice(0, -1);
+    root = own(root);
+    let node = root as Record<string | number, unknown>;
+    for (const step of target) {
+      const child = node[step];
+      if (typeof child !== 'object' || child === null || !Object.hasOwn(node, step)) throw new PatchError(`no container at ${op.path.join('/')}`);
+      const copy = own(child);
+      node[step] = copy;
+      node = copy as Record<string | number, unknown>;
+    }
+    if (op.op === 'splice') {
+      if (!Array.isArray(node) || op.at > node.length || op.at + op.remove > node.length) throw new PatchError(`no room for a splice at ${op.path.join('/')}`);
+      node.splice(op.at, op.remove, ...op.insert);
+      continue;
+    }
+    const last = op.path[op.path.length - 1];
+    if (op.op === 'set') node[last] = op.value;
+    else delete node[last];
+  }
+  return root as T;
+}
