@@ -37,7 +37,12 @@ export type CartRowView =
     };
 
 export interface CartListState {
+  /** The rows of the window the page shows: from `firstRow` on, at most CART_WINDOW_ROWS of them. */
   rows: CartRowView[];
+  /** The place in the whole list of the window's first row. */
+  firstRow: number;
+  /** How many rows the whole list has. */
+  rowCount: number;
   /** The lines can be moved by their handles (a receipt by guests). */
   reorderable: boolean;
   /** Rows 25 high instead of 44 (payment terminals). */
@@ -45,6 +50,9 @@ export interface CartListState {
   /** Grows by one whenever the list is to scroll to its end. */
   scrollToEndCount: number;
 }
+
+/** A window holds what the tallest cart shows at once with room to scroll before the page asks for the next one. */
+export const CART_WINDOW_ROWS = 60;
 
 const key = z.object({ key: z.number().int() }).strict();
 
@@ -58,5 +66,7 @@ export const cartListContract = defineView<CartListState>()('cartList', {
   /** A line dragged by its handle from one place of the list to another. */
   'cart.move': z.object({ from: z.number().int().min(0), to: z.number().int().min(0) }).strict(),
   'cart.toggleRefund': key,
+  /** The page scrolled: the window it wants to show from this row on. */
+  'cart.window': z.object({ first: z.number().int().min(0) }).strict(),
 });
 export type CartListContract = typeof cartListContract;

@@ -132,3 +132,49 @@ export function cartRow(c: RowContext, line: OrderProductModel): CartRowView {
     refundCheck: c.refundChecks === null ? null : c.refundChecks.includes(line.product.flowId),
   };
 }
+
+/**
+ * Everything a line's row is made from: the line's own fields, its
+ * product's and the reference data the texts come from (by identity: the
+ * books are replaced, not edited, when the back office sends new ones), and
+ * what of the list's context the row shows.
+ */
+function rowInputs(c: RowContext, line: OrderProductModel, key: number): unknown[] {
+  const p = line.product;
+  const inputs: unknown[] = [
+    c.books, c.books.products, c.books.params, c.books.currencySymbol, c.books.businessType,
+    c.texts.returned, c.texts.freeOfCharge, c.texts.nameIsEmpty,
+    c.cart.discount, c.cart.selectedCustomerIndex, c.openQuantityKey === key,
+    c.refundChecks === null ? null : c.refundChecks.includes(p.flowId),
+    p, p.id, p.name, p.price, p.flowId, p.unit, p.productSubCodes, p.containsRecipes, p.doesNotContainRecipes,
+    line.quantity, line.subId, line.discount, line.comment, line.sentToKitchen, line.hasSeparator,
+    line.complementaryId, line.complementaryReason, line.returnedQuantity,
+    line.plusItems, line.plusItems.length, line.plusNotes, line.plusNotes.length, line.modifiers, line.modifiers.length,
+  ];
+  for (const i of line.plusItems) inputs.push(i.id, i.n);
+  for (const n of line.plusNotes) inputs.push(n.name);
+  for (const m of line.modifiers) inputs.push(m.productId, m.amount, m.price);
+  return inputs;
+}
+
+const sameInputs = (a: readonly unknown[], b: readonly unknown[]): boolean => a.length === b.length && a.every((x, i) => Object.is(x, b[i]));
+
+/**
+ * The rows of a list, each kept until something it is made from changes, so
+ * a tap on a long cart builds the row it changed and not every row again. A
+ * row that shows a stock balance is built each time: balances change in
+ * place as sales are recorded.
+ */
+export class CartRowCache {
+  private readonly rows = new WeakMap<OrderProductModel, { inputs: unknown[]; row: CartRowView }>();
+
+  rowOf(c: RowContext, line: OrderProductModel): CartRowView {
+    if (!line.isGuestSeparator && showsRests(c, line)) return cartRow(c, line);
+    const inputs = rowInputs(c, line, c.keyOf(line));
+    const kept = this.rows.get(line);
+    if (kept && sameInputs(kept.inputs, inputs)) return kept.row;
+    const row = cartRow(c, line);
+    this.rows.set(line, { inputs, row });
+    return row;
+  }
+}
