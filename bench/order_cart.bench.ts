@@ -3,9 +3,10 @@
 // socket: open the table from the hall, tap a product, open the payment
 // panel, pay cash until the hall is back. Each step is timed from the tap
 // in the page to the frame painted after the page shows its outcome; each
-// product tap also counts the bytes the till sent the page and the CPU the
+// product tap also counts the bytes the page received and the CPU the
 // process spent (the till and the back office; the back office has nothing
-// to do in a product tap). Floors: the same step at 5 lines, side by side in
+// to do in a product tap) from the tap until the next one, so what the till
+// does after the first paint counts too. Floors: the same step at 5 lines, side by side in
 // one run; the latencies against their own ceilings.
 // Run: npm run bench -- order_cart
 import { rmSync } from 'node:fs';
@@ -82,8 +83,19 @@ export default async function run(): Promise<void> {
     };
 
     const page: Page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
-    let bytes = 0;
-    page.on('websocket', (ws) => ws.on('framereceived', (f) => (bytes += typeof f.payload === 'string' ? Buffer.byteLength(f.payload) : f.payload.length)));
+    // Every socket the page opens counts the bytes of the text it receives.
+    await page.addInitScript(`(() => {
+      const Native = window.WebSocket;
+      const encoder = new TextEncoder();
+      window.__receivedBytes = 0;
+      window.WebSocket = class extends Native {
+        constructor(...args) {
+          super(...args);
+          this.addEventListener('message', (e) => { if (typeof e.data === 'string') window.__receivedBytes += encoder.encode(e.data).length; });
+        }
+      };
+    })()`);
+    const received = async () => Number(await page.evaluate('window.__receivedBytes'));
     await page.goto(till.url);
     await signInWithPin(page, '1111', page.locator('[data-testid="hall"]'), { shiftNote: true });
     const figures = new Map<number, Figures>(SIZES.map((n) => [n, { openTable: [], productTap: [], openPayment: [], cashPay: [], bytesPerTap: [], cpuPerTap: [] }]));
@@ -104,17 +116,22 @@ export default async function run(): Promise<void> {
         await page.locator('[data-testid="catalogue-search"]').fill(tapped.name);
         const tile = `[data-testid="catalogue-products"] [data-product-id="${tapped.id}"]`;
         await page.locator(tile).waitFor();
+        let bytes = await received();
+        let cpu = process.cpuUsage();
         for (let i = 0; i < TAPS; i++) {
           const before = await page.evaluate(totalsText);
-          // What the page was sent for earlier steps has arrived before the totals it draws.
-          bytes = 0;
-          const cpu = process.cpuUsage();
           const ms = Number(await page.evaluate(tapUntil(tile, `${totalsText} !== ${JSON.stringify(before)}`)));
+          // The tap's work ends before the next tap; after the last one the page is given the time a next tap would take.
+          if (i === TAPS - 1) await page.evaluate('new Promise((r) => setTimeout(r, 100))');
           const used = process.cpuUsage(cpu);
-          if (!keep) continue;
-          f.productTap.push(ms);
-          f.bytesPerTap.push(bytes);
-          f.cpuPerTap.push((used.user + used.system) / 1000);
+          const now = await received();
+          cpu = process.cpuUsage();
+          if (keep) {
+            f.productTap.push(ms);
+            f.bytesPerTap.push(now - bytes);
+            f.cpuPerTap.push((used.user + used.system) / 1000);
+          }
+          bytes = now;
         }
         await page.locator('[data-testid="catalogue-clear"]').click();
 

@@ -405,10 +405,54 @@ export class UiHost implements UiPort {
   }
 }
 
+/** The plain copies of frozen parts of views (a cached cart row), made once: a frozen part cannot change. */
+const frozenCopies = new WeakMap<object, unknown>();
+
 /**
- * The view as the socket carries it: absent fields dropped, dates as text,
- * and no object a controller could change after the view was taken.
+ * The view as the socket carries it: what JSON.stringify keeps (absent and
+ * undefined fields dropped, dates as their text, numbers that are not finite
+ * as null), with no object a controller could change after the view was
+ * taken. A deep-frozen part (a cart row kept until its line changes) is the
+ * same copy each time, so the patch passes it by without comparing it.
  */
 function asJson(view: ViewMessage): ViewMessage {
-  return JSON.parse(JSON.stringify(view)) as ViewMessage;
+  return plainOf(view, false) as ViewMessage;
+}
+
+const DROPPED = Symbol('dropped');
+
+/** Frozen all the way down: nothing in it can change again. */
+function isDeepFrozen(v: object): boolean {
+  return Object.isFrozen(v) && Object.values(v).every((x) => typeof x !== 'object' || x === null || isDeepFrozen(x));
+}
+
+function plainOf(value: unknown, inArray: boolean): unknown {
+  let v = value;
+  if (typeof v === 'object' && v !== null && typeof (v as { toJSON?: unknown }).toJSON === 'function') v = (v as { toJSON: () => unknown }).toJSON();
+  switch (typeof v) {
+    case 'string':
+    case 'boolean':
+      return v;
+    case 'number':
+      return Number.isFinite(v) ? v : null;
+    case 'object':
+      break;
+    default:
+      return inArray ? null : DROPPED;
+  }
+  if (v === null) return null;
+  const kept = frozenCopies.get(v);
+  if (kept !== undefined) return kept;
+  if (Object.isFrozen(v) && isDeepFrozen(v)) {
+    const copy = JSON.parse(JSON.stringify(v)) as unknown;
+    frozenCopies.set(v, copy);
+    return copy;
+  }
+  if (Array.isArray(v)) return v.map((x) => plainOf(x, true));
+  const out: Record<string, unknown> = {};
+  for (const k of Object.keys(v)) {
+    const x = plainOf((v as Record<string, unknown>)[k], false);
+    if (x !== DROPPED) out[k] = x;
+  }
+  return out;
 }

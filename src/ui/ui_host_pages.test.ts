@@ -40,6 +40,9 @@ describe('the pages of the host', () => {
 interface ListState {
   rows: { key: number; name: string; at?: string }[];
   title: string;
+  opened?: Date;
+  share?: number;
+  notes?: { text: string; extra?: string }[];
 }
 const listContract = defineView<ListState>()('patchList', {});
 
@@ -85,8 +88,13 @@ describe('patches to the pages', () => {
     host.attach({ send: (m) => void whole.push(m) });
     expect(page.got.map((m) => m.type)).toEqual(['view']);
 
+    const kept = Object.freeze({ key: 900, name: 'Kept', at: undefined });
+    const frozenNotes = Object.freeze([Object.freeze({ text: 'a', extra: undefined })]);
     const steps: ListState[] = [
       { rows: [...rowsOf(300), { key: 300, name: 'Tea', at: undefined }], title: 'Table 4' },
+      { rows: [kept, ...rowsOf(300)], title: 'Table 4', opened: new Date(Date.UTC(2026, 0, 2, 3)), share: Number.NaN, notes: frozenNotes as ListState['notes'] },
+      { rows: [kept, ...rowsOf(300)], title: 'Table 4', opened: new Date(Date.UTC(2026, 0, 2, 4)), share: 0.5, notes: [{ text: 'b' }] },
+      { rows: [Object.freeze({ ...kept, name: 'Replaced' }), ...rowsOf(300)], title: 'Table 4' },
       { rows: rowsOf(301).map((r) => (r.key === 7 ? { ...r, name: 'Soup ×2' } : r)), title: 'Table 4' },
       { rows: rowsOf(301).slice(1), title: 'Table 4 · 2 guests' },
       { rows: [], title: '' },

@@ -53,6 +53,23 @@ export interface CartListState {
 
 /** A window holds what the tallest cart shows at once with room to scroll before the page asks for the next one. */
 export const CART_WINDOW_ROWS = 60;
+/**
+ * A window starts at a multiple of this: a line added at the end of a long
+ * cart then only adds a row to the window, as in a short cart, instead of
+ * moving every row of it up by one.
+ */
+export const CART_WINDOW_STEP = 20;
+
+/**
+ * The first row of the window: the one asked for, or with null the one that
+ * shows the end of the list, at a multiple of the step and never so far on
+ * that fewer than a window less a step of rows are left to show.
+ */
+export function cartWindowStart(asked: number | null, rowCount: number): number {
+  const align = (n: number) => Math.floor(Math.max(0, n) / CART_WINDOW_STEP) * CART_WINDOW_STEP;
+  const last = align(rowCount - (CART_WINDOW_ROWS - CART_WINDOW_STEP));
+  return asked === null ? last : Math.min(align(asked), last);
+}
 
 const key = z.object({ key: z.number().int() }).strict();
 

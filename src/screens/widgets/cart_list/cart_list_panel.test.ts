@@ -89,9 +89,10 @@ describe('the window of rows the page is given', () => {
   it.each<[string, number, (r: Rig) => void, number]>([
     ['a short cart shows every row', 5, () => {}, 0],
     ['a long cart opens at its start', 500, () => {}, 0],
-    ['a line added moves the window to the end', 500, (r) => r.panel.scrollToEnd(), 500 - CART_WINDOW_ROWS],
+    ['a line added moves the window to the end', 500, (r) => r.panel.scrollToEnd(), 460],
     ['the page scrolled to the middle', 500, (r) => r.panel.handlers['cart.window']({ first: 200 }), 200],
-    ['the page asked past the end: the last full window', 500, (r) => r.panel.handlers['cart.window']({ first: 480 }), 500 - CART_WINDOW_ROWS],
+    ['the page scrolled between two steps: the window starts at the step before', 500, (r) => r.panel.handlers['cart.window']({ first: 213 }), 200],
+    ['the page asked past the end: the last window', 500, (r) => r.panel.handlers['cart.window']({ first: 480 }), 460],
     ['a short cart asked for a window further on still shows every row', 5, (r) => r.panel.handlers['cart.window']({ first: 3 }), 0],
   ])('%s', (_, count, act, first) => {
     const r = rig(cart(lines(count)));
@@ -101,15 +102,16 @@ describe('the window of rows the page is given', () => {
     expect(names(r)).toEqual(dishes(first, Math.min(count, first + CART_WINDOW_ROWS)));
   });
 
-  it('the window follows the end while lines are added, and a line of the window is acted on by its key', async () => {
-    const r = rig(cart(lines(100)));
+  it('the window follows the end while lines are added, moving by whole steps, and a line of the window is acted on by its key', async () => {
+    const r = rig(cart(lines(99)));
     r.panel.scrollToEnd();
-    r.app.selectedCart.orderProducts.push(line({ product: product({ id: 1, name: 'Dish 100' }) }));
-    expect(r.panel.getState().firstRow).toBe(101 - CART_WINDOW_ROWS);
-    expect(names(r).at(-1)).toBe('Dish 100');
+    expect(r.panel.getState()).toMatchObject({ firstRow: 40, rowCount: 99 });
+    r.app.selectedCart.orderProducts.push(line({ product: product({ id: 1, name: 'Dish 99' }) }));
+    expect(r.panel.getState().firstRow).toBe(60);
+    expect(names(r)).toEqual(dishes(60, 100));
     const shown = r.panel.getState().rows[3];
     await r.panel.handlers['cart.plus']({ key: shown.key });
-    expect(r.app.selectedCart.orderProducts[101 - CART_WINDOW_ROWS + 3].quantity).toBe(2);
+    expect(r.app.selectedCart.orderProducts[63].quantity).toBe(2);
   });
 });
 

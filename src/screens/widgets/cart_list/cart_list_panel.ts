@@ -16,7 +16,7 @@ import type { UiPort } from '../../../ui/ui_port';
 import { ChangeListeners, type ActionHandlers, type ScreenController, type StateOf } from '../../../ui/view_contract';
 import type { Scheduler, TimerHandle } from '../../../utils/clock';
 import { ReceiptType } from '../../../utils/enums/receipt_type';
-import { CART_WINDOW_ROWS, cartListContract, type CartListContract, type CartRowView } from './cart_list_contract';
+import { CART_WINDOW_ROWS, cartListContract, cartWindowStart, type CartListContract, type CartRowView } from './cart_list_contract';
 import { CartRowCache } from './cart_rows';
 import { removeUnit, type RemovalResult } from './line_removal';
 
@@ -109,8 +109,7 @@ export class CartListPanel implements ScreenController<CartListContract> {
       keyOf: (l: OrderProductModel) => this.keyOf(l),
     };
     const lines = cart.orderProducts;
-    const last = Math.max(0, lines.length - CART_WINDOW_ROWS);
-    const first = this.windowFirst === null ? last : Math.min(this.windowFirst, last);
+    const first = cartWindowStart(this.windowFirst, lines.length);
     const rows: CartRowView[] = [];
     for (let i = first; i < Math.min(lines.length, first + CART_WINDOW_ROWS); i++) rows.push(this.rowCache.rowOf(context, lines[i]));
     return {
@@ -141,9 +140,10 @@ export class CartListPanel implements ScreenController<CartListContract> {
   }
 
   private showWindow(first: number): void {
-    if (first === this.windowFirst) return;
+    const lines = this.cart.orderProducts.length;
+    const was = cartWindowStart(this.windowFirst, lines);
     this.windowFirst = first;
-    this.publish();
+    if (cartWindowStart(first, lines) !== was) this.publish();
   }
 
   private async tap(key: number): Promise<void> {

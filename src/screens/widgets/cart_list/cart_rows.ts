@@ -173,8 +173,17 @@ export class CartRowCache {
     const inputs = rowInputs(c, line, c.keyOf(line));
     const kept = this.rows.get(line);
     if (kept && sameInputs(kept.inputs, inputs)) return kept.row;
-    const row = cartRow(c, line);
+    const row = deepFrozen(cartRow(c, line));
     this.rows.set(line, { inputs, row });
     return row;
   }
+}
+
+/** A kept row is never changed, only replaced: frozen, the bridge sends its copy without comparing it again. */
+function deepFrozen<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    for (const v of Object.values(value)) deepFrozen(v);
+    Object.freeze(value);
+  }
+  return value;
 }

@@ -6,7 +6,7 @@
 // for the window around what is in view. A row is drawn again only when the
 // till changed it.
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { CART_WINDOW_ROWS, type CartListContract, type CartListState, type CartRowView } from '../../../../src/screens/widgets/cart_list/cart_list_contract';
+import { CART_WINDOW_ROWS, cartWindowStart, type CartListContract, type CartListState, type CartRowView } from '../../../../src/screens/widgets/cart_list/cart_list_contract';
 import type { SendAction } from '../../shell/view_types';
 
 const SWIPE_SHARE = 1 / 3;
@@ -147,10 +147,11 @@ export function CartListView({ state, send: sendNow }: { state: CartListState; s
     const nearStart = state.firstRow > 0 && top < state.firstRow + EDGE_ROWS;
     const nearEnd = lastInWindow < state.rowCount && top + shown > lastInWindow - EDGE_ROWS;
     if (!nearStart && !nearEnd) return;
-    const first = Math.max(0, Math.min(state.rowCount - CART_WINDOW_ROWS, top - Math.floor((CART_WINDOW_ROWS - shown) / 2)));
+    const wanted = top - Math.floor((CART_WINDOW_ROWS - shown) / 2);
+    const first = cartWindowStart(wanted, state.rowCount);
     if (first === state.firstRow || first === asked.current) return;
     asked.current = first;
-    send('cart.window', { first });
+    send('cart.window', { first: Math.max(0, wanted) });
   };
 
   const startDrag = useCallback((index: number, e: ReactPointerEvent) => {
