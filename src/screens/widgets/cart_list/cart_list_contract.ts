@@ -52,13 +52,13 @@ export interface CartListState {
 }
 
 /** A window holds what the tallest cart shows at once with room to scroll before the page asks for the next one. */
-export const CART_WINDOW_ROWS = 60;
+export const CART_WINDOW_ROWS = 40;
 /**
  * A window starts at a multiple of this: a line added at the end of a long
  * cart then only adds a row to the window, as in a short cart, instead of
  * moving every row of it up by one.
  */
-export const CART_WINDOW_STEP = 20;
+export const CART_WINDOW_STEP = 10;
 
 /**
  * The first row of the window: the one asked for, or with null the one that

@@ -89,10 +89,10 @@ describe('the window of rows the page is given', () => {
   it.each<[string, number, (r: Rig) => void, number]>([
     ['a short cart shows every row', 5, () => {}, 0],
     ['a long cart opens at its start', 500, () => {}, 0],
-    ['a line added moves the window to the end', 500, (r) => r.panel.scrollToEnd(), 460],
+    ['a line added moves the window to the end', 500, (r) => r.panel.scrollToEnd(), 470],
     ['the page scrolled to the middle', 500, (r) => r.panel.handlers['cart.window']({ first: 200 }), 200],
-    ['the page scrolled between two steps: the window starts at the step before', 500, (r) => r.panel.handlers['cart.window']({ first: 213 }), 200],
-    ['the page asked past the end: the last window', 500, (r) => r.panel.handlers['cart.window']({ first: 480 }), 460],
+    ['the page scrolled between two steps: the window starts at the step before', 500, (r) => r.panel.handlers['cart.window']({ first: 213 }), 210],
+    ['the page asked past the end: the last window', 500, (r) => r.panel.handlers['cart.window']({ first: 480 }), 470],
     ['a short cart asked for a window further on still shows every row', 5, (r) => r.panel.handlers['cart.window']({ first: 3 }), 0],
   ])('%s', (_, count, act, first) => {
     const r = rig(cart(lines(count)));
@@ -105,13 +105,13 @@ describe('the window of rows the page is given', () => {
   it('the window follows the end while lines are added, moving by whole steps, and a line of the window is acted on by its key', async () => {
     const r = rig(cart(lines(99)));
     r.panel.scrollToEnd();
-    expect(r.panel.getState()).toMatchObject({ firstRow: 40, rowCount: 99 });
+    expect(r.panel.getState()).toMatchObject({ firstRow: 60, rowCount: 99 });
     r.app.selectedCart.orderProducts.push(line({ product: product({ id: 1, name: 'Dish 99' }) }));
-    expect(r.panel.getState().firstRow).toBe(60);
-    expect(names(r)).toEqual(dishes(60, 100));
+    expect(r.panel.getState().firstRow).toBe(70);
+    expect(names(r)).toEqual(dishes(70, 100));
     const shown = r.panel.getState().rows[3];
     await r.panel.handlers['cart.plus']({ key: shown.key });
-    expect(r.app.selectedCart.orderProducts[63].quantity).toBe(2);
+    expect(r.app.selectedCart.orderProducts[73].quantity).toBe(2);
   });
 });
 
