@@ -39,6 +39,17 @@ describe('a view patch', () => {
     expect(JSON.stringify(ops).length).toBeLessThan(200);
   });
 
+  const tile = (id: number, group: number) => ({ id, name: `Product ${id}`, price: `${id}.00`, color: `#${group}0${group}`, picture: null, group });
+  it.each<[string, unknown, unknown]>([
+    ['the tiles of another group', { tiles: Array.from({ length: 80 }, (_, i) => tile(i, 1)) }, { tiles: Array.from({ length: 80 }, (_, i) => tile(100 + i, 2)) }],
+    ['a window moved far', { rows: rows(0, 40) }, { rows: rows(300, 340) }],
+    ['every field of a row', { r: row(1, '1') }, { r: { kind: 'guest', key: 9, name: 'Guest 2', quantity: '', details: [1] } }],
+  ])('%s: the patch is no bigger than the new value sent whole', (_, before, after) => {
+    const ops = diffJson(before, after);
+    expect(applyPatch(before, ops)).toEqual(after);
+    expect(JSON.stringify(ops).length).toBeLessThan(JSON.stringify(after).length + 100);
+  });
+
   it('leaves the document it is applied to as it was and keeps every part that did not change', () => {
     const before = { screen: { rows: rows(0, 3), totals: [{ amount: '1.00' }] }, dialogs: [{ id: 1 }] };
     const copy = structuredClone(before);

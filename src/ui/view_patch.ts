@@ -49,16 +49,28 @@ export function diffJson(before: unknown, after: unknown): PatchOp[] {
 
 function diffAt(a: unknown, b: unknown, path: (string | number)[], ops: PatchOp[]): void {
   if (a === b) return;
-  if (Array.isArray(a) && Array.isArray(b)) return diffArrays(a, b, path, ops);
+  if (Array.isArray(a) && Array.isArray(b)) return wholeIfMostly(diffArrays(a, b, path), b.length, path, b, ops);
   if (isObject(a) && isObject(b)) {
-    for (const k of Object.keys(b)) {
-      if (!Object.hasOwn(a, k)) ops.push({ op: 'set', path: [...path, k], value: b[k] });
-      else diffAt(a[k], b[k], [...path, k], ops);
+    const inner: PatchOp[] = [];
+    const keys = Object.keys(b);
+    for (const k of keys) {
+      if (!Object.hasOwn(a, k)) inner.push({ op: 'set', path: [...path, k], value: b[k] });
+      else diffAt(a[k], b[k], [...path, k], inner);
     }
-    for (const k of Object.keys(a)) if (!Object.hasOwn(b, k)) ops.push({ op: 'del', path: [...path, k] });
-    return;
+    for (const k of Object.keys(a)) if (!Object.hasOwn(b, k)) inner.push({ op: 'del', path: [...path, k] });
+    return wholeIfMostly(inner, keys.length, path, b, ops);
   }
   ops.push({ op: 'set', path, value: b });
+}
+
+/**
+ * The edits inside a value, or the value whole when they touch more than
+ * half of its parts (a catalogue of other tiles, a window moved far): the
+ * page is then sent no more than the whole value would be.
+ */
+function wholeIfMostly(inner: PatchOp[], parts: number, path: (string | number)[], value: unknown, ops: PatchOp[]): void {
+  if (inner.length > Math.max(1, parts / 2) && path.length > 0) ops.push({ op: 'set', path, value });
+  else for (const op of inner) ops.push(op);
 }
 
 /**
@@ -67,17 +79,18 @@ function diffAt(a: unknown, b: unknown, path: (string | number)[], ops: PatchOp[
  * place is diffed inside. Indexes are those of the array as the earlier
  * edits left it, which is the position in `b` reached so far.
  */
-function diffArrays(a: readonly unknown[], b: readonly unknown[], path: (string | number)[], ops: PatchOp[]): void {
+function diffArrays(a: readonly unknown[], b: readonly unknown[], path: (string | number)[]): PatchOp[] {
+  const ops: PatchOp[] = [];
   let i = 0;
   let j = 0;
   while (i < a.length || j < b.length) {
     if (i >= a.length) {
       ops.push({ op: 'splice', path, at: j, remove: 0, insert: b.slice(j) });
-      return;
+      return ops;
     }
     if (j >= b.length) {
       ops.push({ op: 'splice', path, at: j, remove: a.length - i, insert: [] });
-      return;
+      return ops;
     }
     if (jsonEqual(a[i], b[j])) {
       i++;
@@ -100,6 +113,7 @@ function diffArrays(a: readonly unknown[], b: readonly unknown[], path: (string 
     i++;
     j++;
   }
+  return ops;
 }
 
 /** How many items after `from` come before one equal to `item`, within the lookahead; 0 when none is. */
