@@ -65,11 +65,13 @@ function diffAt(a: unknown, b: unknown, path: (string | number)[], ops: PatchOp[
 
 /**
  * The edits inside a value, or the value whole when they touch more than
- * half of its parts (a catalogue of other tiles, a window moved far): the
- * page is then sent no more than the whole value would be.
+ * half of its parts (a catalogue of other tiles, a window moved far) and
+ * would be longer than the value itself: the page is never sent more than
+ * the whole value. Only then are both measured.
  */
 function wholeIfMostly(inner: PatchOp[], parts: number, path: (string | number)[], value: unknown, ops: PatchOp[]): void {
-  if (inner.length > Math.max(1, parts / 2) && path.length > 0) ops.push({ op: 'set', path, value });
+  const mostly = inner.length > Math.max(1, parts / 2) && path.length > 0;
+  if (mostly && JSON.stringify(inner).length > JSON.stringify(value).length) ops.push({ op: 'set', path, value });
   else for (const op of inner) ops.push(op);
 }
 
