@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { applyPatch, diffJson, jsonEqual, PatchError, type PatchOp } from './view_patch';
+import { applyPatch, PatchError, type PatchOp } from './protocol';
+import { diffJson, jsonEqual } from './view_patch';
 
 const row = (key: number, quantity = '1') => ({ kind: 'line', key, name: `Dish ${key}`, quantity, details: [] as unknown[] });
 const rows = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => row(from + i));

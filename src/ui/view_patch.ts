@@ -4,19 +4,10 @@
 // socket carries), so the page's copy after the edits is exactly the view
 // the till would have sent whole.
 //
-// The page applies the edits copy-on-write: every object on an edited path
-// is a new one, everything else keeps its identity, which is what lets the
-// page's views skip what did not change.
+// The edits and how the page applies them are part of the protocol
+// (protocol.ts); this is how the till finds them.
 
-export type PatchPath = readonly (string | number)[];
-
-export type PatchOp =
-  /** The value at the path is replaced (the whole view when the path is empty). */
-  | { readonly op: 'set'; readonly path: PatchPath; readonly value: unknown }
-  /** The key at the end of the path leaves its object. */
-  | { readonly op: 'del'; readonly path: PatchPath }
-  /** The array at the path loses `remove` items at `at` and gets `insert` there. */
-  | { readonly op: 'splice'; readonly path: PatchPath; readonly at: number; readonly remove: number; readonly insert: readonly unknown[] };
+import type { PatchOp } from './protocol';
 
 /** How far ahead an array is searched for a run of items that moved up or down (a scrolled window, a line added). */
 const LOOKAHEAD = 8;
@@ -123,54 +114,4 @@ function aheadUntil(list: readonly unknown[], from: number, item: unknown): numb
   const end = Math.min(list.length, from + 1 + LOOKAHEAD);
   for (let k = from + 1; k < end; k++) if (jsonEqual(list[k], item)) return k - from;
   return 0;
-}
-
-export class PatchError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'PatchError';
-  }
-}
-
-/**
- * The document with the edits applied, copy-on-write: `doc` itself is not
- * changed. Raises PatchError when an edit does not fit the document (the
- * page then has a view other than the one the till diffed against).
- */
-export function applyPatch<T>(doc: T, ops: readonly PatchOp[]): T {
-  let root: unknown = doc;
-  // Containers copied during this patch, which later edits may change in place.
-  const fresh = new Set<unknown>();
-  const own = (v: unknown): unknown => {
-    if (fresh.has(v)) return v;
-    const copy = Array.isArray(v) ? [...v] : { ...(v as object) };
-    fresh.add(copy);
-    return copy;
-  };
-  for (const op of ops) {
-    if (op.path.length === 0) {
-      if (op.op !== 'set') throw new PatchError(`a ${op.op} needs a path`);
-      root = op.value;
-      continue;
-    }
-    const target = op.op === 'splice' ? op.path : op.path.slice(0, -1);
-    root = own(root);
-    let node = root as Record<string | number, unknown>;
-    for (const step of target) {
-      const child = node[step];
-      if (typeof child !== 'object' || child === null || !Object.hasOwn(node, step)) throw new PatchError(`no container at ${op.path.join('/')}`);
-      const copy = own(child);
-      node[step] = copy;
-      node = copy as Record<string | number, unknown>;
-    }
-    if (op.op === 'splice') {
-      if (!Array.isArray(node) || op.at > node.length || op.at + op.remove > node.length) throw new PatchError(`no room for a splice at ${op.path.join('/')}`);
-      node.splice(op.at, op.remove, ...op.insert);
-      continue;
-    }
-    const last = op.path[op.path.length - 1];
-    if (op.op === 'set') node[last] = op.value;
-    else delete node[last];
-  }
-  return root as T;
 }
