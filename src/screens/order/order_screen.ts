@@ -728,7 +728,11 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
         cartIsLocked: () => this.cartIsLocked(),
         markingLabels: d.catalogue.environment.markingLabels,
         openEditor: (line) => this.openEditor(line, null, false),
-        added: () => this.cartList.scrollToEnd(),
+        // Merged at once, the page gets one view of the tap instead of the line added and then merged.
+        added: () => {
+          this.mergeLines();
+          this.cartList.scrollToEnd();
+        },
       },
       productId,
       quantity,
