@@ -7,6 +7,7 @@ import { cart, line, PlusItemModel, product, RecipeModel, separator, UnitModel }
 import { ScriptedUiPort, type ScriptedAnswer } from '../../../testing/scripted_ui_port';
 import { ManualClock } from '../../../utils/clock';
 import { ReceiptType } from '../../../utils/enums/receipt_type';
+import { ProductRestModel } from '../../../models/product_rest_model';
 import { CART_WINDOW_ROWS } from './cart_list_contract';
 import { CartListPanel, type CartListDeps } from './cart_list_panel';
 import { formattedQuantity, moneyText, plusItemName, plusItemN } from './cart_rows';
@@ -144,6 +145,28 @@ describe('rows kept until their line changes', () => {
     expect(after).not.toEqual(before);
     if (otherKept) expect(otherAfter).toBe(otherBefore);
     else expect(otherAfter).not.toEqual(otherBefore);
+  });
+});
+
+describe('rows that show a stock balance', () => {
+  it('are kept while the balance stays, and built again when it changes in place, when a new entry comes, or when the list is replaced', () => {
+    const l = line({ product: product({ id: 1 }) });
+    const r = rig(cart([l]));
+    r.app.ck = null;
+    const books = r.app.books;
+    books.rests = [new ProductRestModel({ productId: 1, rest: 4 })];
+    const rest = () => r.panel.getState().rows[0].kind === 'line' && (r.panel.getState().rows[0] as { details: { text: string }[] }).details.at(-1)?.text;
+    const first = r.panel.getState().rows[0];
+    expect(rest()).toBe('Balance: 4.0');
+    expect(r.panel.getState().rows[0]).toBe(first);
+    books.rests[0].rest = 3;
+    expect(rest()).toBe('Balance: 3.0');
+    books.rests = [new ProductRestModel({ productId: 2, rest: 9 })];
+    expect(r.panel.getState().rows[0]).toMatchObject({ details: [] });
+    books.rests.push(new ProductRestModel({ productId: 1, rest: 7 }));
+    expect(rest()).toBe('Balance: 7.0');
+    books.rests.unshift(new ProductRestModel({ productId: 1, rest: 1 }));
+    expect(rest()).toBe('Balance: 1.0');
   });
 });
 
