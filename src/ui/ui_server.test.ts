@@ -206,6 +206,25 @@ describe('keypad over the socket', () => {
 });
 
 describe('reconnecting and stale answers', () => {
+  it('a page gets the whole view once and each change after it as a patch; a page that connects again starts from the whole view', async () => {
+    const screen = new CounterScreen();
+    server.bridge.push(screen);
+    const p = await page();
+    await p.nextView((v) => v.screen?.kind === 'counter');
+    const key = server.bridge.view().screen?.key ?? -1;
+    let v: ViewMessage | null = null;
+    for (const [by, count] of [[1, 1], [2, 3], [3, 6]]) {
+      p.send(actionMessage(counterContract, { screen: key }, 'counter.add', { by }));
+      v = await p.nextView((x) => (x.screen?.state as { count: number }).count === count);
+    }
+    expect(v).toEqual(JSON.parse(JSON.stringify(server.bridge.view())));
+    expect(p.received.map((m) => m.type)).toEqual(['view', 'patch', 'patch', 'patch']);
+    await p.close();
+    const again = await page();
+    await again.nextView((x) => (x.screen?.state as { count: number }).count === 6);
+    expect(again.received.map((m) => m.type)).toEqual(['view']);
+  });
+
   it('a page that connects later gets the screen and the dialog still waiting', async () => {
     const screen = new CounterScreen();
     server.bridge.push(screen);
