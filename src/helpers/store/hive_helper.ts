@@ -204,7 +204,8 @@ export class HiveHelper extends PreferenceAccess {
 
   /** Card references the key could not open while a box opened: their records were kept without them, and support must know. */
   private noteUnopened(box: string, count: number): void {
-    if (count <= 0) return;
+    // two callers opening the box at once both see its count
+    if (count <= 0 || this.shared.store.problems.some((p) => p.kind === 'sealed-unopened' && p.box === box)) return;
     this.shared.store.noteProblem({
       box,
       kind: 'sealed-unopened',
