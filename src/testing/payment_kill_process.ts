@@ -4,8 +4,8 @@
 // by the rules below, receipts written to "receipts.jsonl". At start it does
 // what the till does after sign-in (puts every interrupted payment to the
 // cashier, then uploads the waiting sales), prints what the store could not
-// read (STORE) and READY, and then rings one
-// counter sale up: PAY before the press, PAID after it. The parent kills it
+// read (STORE) and READY, and then rings one counter sale up: PAY before the
+// press, PAID after it. The parent kills it
 // with SIGKILL at a random moment after PAY and starts it again on the same
 // folder. With "recover" it stops after the recovery and prints DONE.
 // Arguments: <data dir> <back office address> <api key> <card relay path> <recover | pay> [due] [tender]

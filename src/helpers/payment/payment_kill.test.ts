@@ -3,10 +3,11 @@
 // card counter sales: after each restart the interrupted payment is put to
 // the cashier (who checks the terminal when a step is in doubt), and in the
 // end every sale taken is at the back office once, no card was charged
-// twice, and no start found a record or a card reference it could not read. The card terminal is the companion-program stand-in, answering
-// after a pause; the back office answers uploads after a pause too, so the
-// kills land before, during and after the charge, the record, the receipt
-// and the upload.
+// twice, and no start found a record or a card reference it could not
+// read. The card terminal is the companion-program stand-in, answering after
+// a pause; the back office answers uploads after a pause too, so the kills
+// land before, during and after the charge, the record, the receipt and the
+// upload.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
