@@ -6,6 +6,7 @@ import { createSocket } from 'node:dgram';
 import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as createTcpServer, type Server, type Socket } from 'node:net';
 import type { TableModeSettingsDbModel } from '../db/models/table_mode_db_models';
+import type { MainDiagnosticsSource } from '../services/table_mode/diagnostics/main_diagnostics';
 import type { LocalSyncServer } from '../services/table_mode/main/local_sync_server';
 import { TableModeService } from '../services/table_mode/table_mode_service';
 import { ManualClock } from '../utils/clock';
@@ -60,6 +61,32 @@ export async function startLoopbackMain(): Promise<LoopbackMain> {
     await ts.dispose();
     throw e;
   }
+}
+
+/**
+ * The server as the main's checks read it, with loopback as its one LAN
+ * address: a test sends nothing to the machine's own network addresses.
+ */
+export function onLoopbackOnly(server: LocalSyncServer): MainDiagnosticsSource {
+  return {
+    get boundPort() {
+      return server.boundPort;
+    },
+    currentLanAddresses: async () => ['127.0.0.1'],
+    get discoveryRunning() {
+      return server.discoveryRunning;
+    },
+    get currentlyConnected() {
+      return server.currentlyConnected;
+    },
+    get recentPairAttempts() {
+      return server.recentPairAttempts;
+    },
+    get pin() {
+      return server.pin;
+    },
+    clock: server.clock,
+  };
 }
 
 export interface TestTarget {

@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { attemptPair } from '../client/pair_attempt';
-import { startLoopbackMain, type LoopbackMain } from '../../../testing/diagnostics_targets';
+import { onLoopbackOnly, startLoopbackMain, type LoopbackMain } from '../../../testing/diagnostics_targets';
 import { asReport } from './diagnostic_result';
 import { MainTableModeDiagnostics } from './main_diagnostics';
 
@@ -75,6 +75,24 @@ describe('the main checks on a running server', () => {
     expect(report).toContain('[PASS] A pairing PIN is set: ');
     m.service.settings.pairingPin = '';
     expect(verdict(d.checkPin())).toEqual(['fail', 'No PIN on this till.', 'Generate one before a tablet can pair.']);
+  });
+});
+
+describe('the LAN addresses of the main', () => {
+  it.each([
+    { lan: [], status: 'fail', detail: 'No IPv4 address on any interface.', hint: 'The till is not on the network, so no tablet can reach it.' },
+    { lan: ['192.168.1.20'], status: 'pass', detail: '192.168.1.20', hint: null },
+    { lan: ['192.168.1.20', '10.0.0.4'], status: 'warn', detail: '192.168.1.20, 10.0.0.4', hint: 'More than one network. Tablets must use the address on the same network they are joined to.' },
+  ])('$detail', async ({ lan, status, detail, hint }) => {
+    const { m } = await started();
+    const d = new MainTableModeDiagnostics({ ...onLoopbackOnly(m.server), currentLanAddresses: async () => lan });
+    expect(verdict(await d.checkAddresses())).toEqual([status, detail, hint]);
+  });
+
+  it('asks its first LAN address whether it answers', async () => {
+    const { m } = await started();
+    const d = new MainTableModeDiagnostics(onLoopbackOnly(m.server));
+    expect(verdict(await d.checkSelfReachable())[1]).toBe(`HTTP 404 from 127.0.0.1:${m.port}.`);
   });
 });
 
