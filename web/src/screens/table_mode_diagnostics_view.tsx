@@ -4,6 +4,7 @@
 import { useState } from 'react';
 import type { DiagnosticMark, DiagnosticsPanelView } from '../../../src/widgets/table_mode_diagnostics/diagnostics_panel_contract';
 import { Button, IconButton } from '../kit';
+import './table_mode_palette.css';
 import './table_mode_diagnostics.css';
 
 const MARK_TEXT: Record<Exclude<DiagnosticMark, 'running'>, string> = { none: '–', pass: '✓', warn: '!', fail: '✕', skipped: '−' };

@@ -7,7 +7,7 @@ import WebSocket from 'ws';
 import { attemptPair, isConnectionRefused, probeTcp, TimedOut } from '../client/pair_attempt';
 import { discoverMain, type DiscoveredMain } from '../protocol/discovery';
 import { RpcRequest } from '../protocol/frames';
-import { localIPv4Addresses, subnet24, targetProblem } from './address_checks';
+import { localIPv4Addresses, sameSubnet24, subnet24, targetProblem } from './address_checks';
 import { diagnosticResult as result, errorText, type DiagnosticResult } from './diagnostic_result';
 import { httpStatusOfRoot } from './http_probe';
 import { pairOutcomeSentence } from './pair_outcome_message';
@@ -87,8 +87,8 @@ export class TableModeDiagnostics {
     const locals = this.localAddresses();
     const main = subnet24(host.trim());
     if (main === null) return result('same_subnet', title, 'skipped', 'The main address is a name, not an IP, so it cannot be compared.');
+    if (locals.some((a) => sameSubnet24(a, host))) return result('same_subnet', title, 'pass', `This device is on ${main}.x, same as the main.`);
     const prefixes = locals.map((a) => subnet24(a)).filter((p): p is string => p !== null);
-    if (prefixes.includes(main)) return result('same_subnet', title, 'pass', `This device is on ${main}.x, same as the main.`);
     return result(
       'same_subnet', title, 'warn', `This device is on ${[...new Set(prefixes)].join(', ')}.x — the main is on ${main}.x`,
       'Different networks. Usually the tablet joined the guest wifi while the till is on the main one.',
