@@ -5,12 +5,11 @@
 import { createSocket } from 'node:dgram';
 import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as createTcpServer, type Server, type Socket } from 'node:net';
-import type { TableModeSettingsDbModel } from '../db/models/table_mode_db_models';
 import type { MainDiagnosticsSource } from '../services/table_mode/diagnostics/main_diagnostics';
 import type { LocalSyncServer } from '../services/table_mode/main/local_sync_server';
-import { TableModeService } from '../services/table_mode/table_mode_service';
+import type { TableModeService } from '../services/table_mode/table_mode_service';
 import { ManualClock } from '../utils/clock';
-import { loopbackSyncServer } from './table_mode_main_rig';
+import { loopbackSyncServer, tableModeSettings } from './table_mode_main_rig';
 import { openTestStore } from './test_store';
 
 export interface LoopbackMain {
@@ -37,7 +36,7 @@ async function freeUdpPort(): Promise<number> {
 export async function startLoopbackMain(): Promise<LoopbackMain> {
   const ts = openTestStore();
   const clock = new ManualClock(Date.UTC(2026, 2, 5, 10));
-  const service = new TableModeService(() => ts.store.openBox<TableModeSettingsDbModel>('tableModeSettingsBox'));
+  const service = tableModeSettings(ts);
   let server: LocalSyncServer | null = null;
   try {
     await service.init();

@@ -4,7 +4,9 @@
 // main on loopback; the ordering cases use checks the test finishes itself.
 import { afterEach, describe, expect, it } from 'vitest';
 import { discoverMain } from '../../services/table_mode/protocol/discovery';
-import type { StoredPairing } from '../../services/table_mode/diagnostics/client_diagnostics';
+import { storedPairingOf, type StoredPairing } from '../../services/table_mode/diagnostics/client_diagnostics';
+import { tableModeSettings } from '../../testing/table_mode_main_rig';
+import { openTestStore } from '../../testing/test_store';
 import { diagnosticResult, type DiagnosticResult } from '../../services/table_mode/diagnostics/diagnostic_result';
 import { onLoopbackOnly, startLoopbackMain, type LoopbackMain } from '../../testing/diagnostics_targets';
 import { englishTexts } from '../../testing/fiscal_fixtures';
@@ -100,11 +102,16 @@ describe('the client panel', () => {
     expect(m.server.pairing.pairedClients.map((c) => c.deviceName)).toEqual(['Client']);
   });
 
-  it('shows a check that raised as failed, with what it raised', async () => {
-    const { panel } = await clientPanel({}, { pairing: async () => { throw new Error('TableModeService.settings accessed before init()'); } });
-    await panel.tap('clientDiag.run.stored_pairing');
-    const r = row(panel, 'stored_pairing');
-    expect([r.mark, r.detail, r.hint]).toEqual(['fail', 'The check itself failed: TableModeService.settings accessed before init()', null]);
+  it('shows a check that raised as failed, with what it raised: here the settings not loaded yet', async () => {
+    const ts = openTestStore();
+    try {
+      const { panel } = await clientPanel({}, { pairing: storedPairingOf(tableModeSettings(ts)) });
+      await panel.tap('clientDiag.run.stored_pairing');
+      const r = row(panel, 'stored_pairing');
+      expect([r.mark, r.detail, r.hint]).toEqual(['fail', 'The check itself failed: TableModeService.settings accessed before init()', null]);
+    } finally {
+      await ts.dispose();
+    }
   });
 });
 

@@ -7,7 +7,9 @@ import { attemptPair } from '../client/pair_attempt';
 import { sha256Base64 } from '../main/pairing_service';
 import { discoverMain } from '../protocol/discovery';
 import { closedPort, rawServer, startLoopbackMain, webServer, type LoopbackMain, type TestTarget } from '../../../testing/diagnostics_targets';
-import { TableModeDiagnostics, type StoredPairing } from './client_diagnostics';
+import { openTestStore } from '../../../testing/test_store';
+import { tableModeSettings } from '../../../testing/table_mode_main_rig';
+import { storedPairingOf, TableModeDiagnostics, type StoredPairing } from './client_diagnostics';
 
 let main: LoopbackMain | null = null;
 const targets: TestTarget[] = [];
@@ -113,6 +115,25 @@ describe('the checks of this device', () => {
     const pairing = { token: 't', mainHost: '192.168.1.20', mainPort: 8765, mainDeviceId: null };
     expect(verdict(await diagnostics({ pairing }).checkStoredPairing())).toEqual(['pass', 'Paired with a main at 192.168.1.20:8765.', null]);
     expect((await diagnostics({ pairing: { ...pairing, mainDeviceId: 'dev-7' } }).checkStoredPairing()).detail).toBe('Paired with dev-7 at 192.168.1.20:8765.');
+  });
+});
+
+describe('the pairing the client keeps', () => {
+  it('is read from the protected store and the settings, and raises before the settings are loaded', async () => {
+    const ts = openTestStore();
+    try {
+      const service = tableModeSettings(ts);
+      const d = new TableModeDiagnostics({ storedPairing: storedPairingOf(service) });
+      await expect(d.checkStoredPairing()).rejects.toThrow('TableModeService.settings accessed before init()');
+      await service.init();
+      expect(verdict(await d.checkStoredPairing())[0]).toBe('fail');
+      Object.assign(service.settings, { mainHost: '192.168.1.20', mainPort: 8765, mainDeviceId: 'dev-7' });
+      await service.setPairingToken('tok');
+      expect(verdict(await d.checkStoredPairing())).toEqual(['pass', 'Paired with dev-7 at 192.168.1.20:8765.', null]);
+      expect(service.settings.pairingToken).toBeNull();
+    } finally {
+      await ts.dispose();
+    }
   });
 });
 

@@ -7,6 +7,7 @@ import WebSocket from 'ws';
 import { attemptPair, isConnectionRefused, probeTcp, TimedOut } from '../client/pair_attempt';
 import { discoverMain, type DiscoveredMain } from '../protocol/discovery';
 import { RpcRequest } from '../protocol/frames';
+import type { TableModeService } from '../table_mode_service';
 import { localIPv4Addresses, sameSubnet24, subnet24, targetProblem } from './address_checks';
 import { diagnosticResult as result, errorText, type DiagnosticResult } from './diagnostic_result';
 import { httpStatusOfRoot } from './http_probe';
@@ -35,6 +36,14 @@ export interface StoredPairing {
   readonly mainHost: string | null;
   readonly mainPort: number | null;
   readonly mainDeviceId: string | null;
+}
+
+/** The pairing as the settings and the protected store keep it; raises before the settings are loaded. */
+export function storedPairingOf(service: TableModeService): () => Promise<StoredPairing> {
+  return async () => {
+    const { mainHost, mainPort, mainDeviceId } = service.settings;
+    return { token: await service.pairingToken(), mainHost, mainPort, mainDeviceId };
+  };
 }
 
 export interface ClientDiagnosticsDeps {
