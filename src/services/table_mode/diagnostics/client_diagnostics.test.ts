@@ -2,7 +2,9 @@
 // a port nobody listens on, web servers that are not a till, a server that
 // answers garbage; and the checks that need no network with the device's
 // addresses given.
+import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import { WebSocketServer } from 'ws';
 import { attemptPair } from '../client/pair_attempt';
 import { sha256Base64 } from '../main/pairing_service';
 import { discoverMain } from '../protocol/discovery';
@@ -148,6 +150,23 @@ describe('the live connection', () => {
     const refused = await diagnostics({ pairing }).checkWebSocket();
     expect(verdict(refused)).toEqual(['fail', 'Unexpected server response: 401', 'The till refused the token — it was probably revoked there. Re-pair this device.']);
     expect(refused.detail).not.toContain(pairing.token);
+  });
+
+  it('takes any first message as the answer, a push the main sent unasked too, and fails when none comes', async () => {
+    for (const [greeting, status] of [['{"t":"push","event":"tables_changed"}', 'pass'], [null, 'fail']] as const) {
+      const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+      await new Promise((resolve) => wss.once('listening', resolve));
+      wss.on('connection', (ws) => greeting && ws.send(greeting));
+      try {
+        const { port } = wss.address() as AddressInfo;
+        const r = await diagnostics({ pairing: { token: 't', mainHost: '127.0.0.1', mainPort: port, mainDeviceId: null } }).checkWebSocket();
+        expect(r.status).toBe(status);
+        if (status === 'fail') expect(verdict(r)).toEqual(['fail', 'The socket opened but the till did not answer a ping.', 'Re-pair this device.']);
+      } finally {
+        for (const c of wss.clients) c.terminate();
+        await new Promise((resolve) => wss.close(resolve));
+      }
+    }
   });
 
   it('is skipped without a pairing, and fails without the revocation hint where nobody listens', async () => {
