@@ -235,9 +235,9 @@ describe('client connection to a real main', () => {
     await c.client.connect();
     expect(c.client.state.value).toBe('connected');
     // the retry that was armed never fires: past its time nothing opens a second socket
-    const timersWhileConnected = c.clock.pendingTimers;
+    expect(c.clock.pendingTimers).toBe(1);
     await c.clock.advance(1_000);
-    expect([c.clock.pendingTimers, main.server.currentlyConnected.length, c.client.state.value]).toEqual([timersWhileConnected, 1, 'connected']);
+    expect([c.clock.pendingTimers, main.server.currentlyConnected.length, c.client.state.value]).toEqual([1, 1, 'connected']);
   });
 
   it('retries after 1, 2, 4 and 8 s while the main is away, and finds it by discovery on its new port', async () => {
