@@ -100,6 +100,11 @@ export class LocalSyncClient implements TableModeClient {
     return this.reconnectAttempts;
   }
 
+  /** Calls sent and not yet answered, failed or timed out. */
+  get callsInFlight(): number {
+    return this.pending.size;
+  }
+
   private setState(s: TableModeConnectionState): void {
     if (this.current.value !== s) this.current.set(s);
   }
