@@ -1,8 +1,8 @@
 // A client till and its main, each a till process of its own on 127.0.0.1:
 // the client paired over "/pair" connects at start, loses the main when it
-// is killed, retries on its cadence (asking discovery first) and connects
-// again once the main is back. Waits are on what the tills write, never on
-// the clock.
+// is killed, shut down or frozen (SIGSTOP: only the pings notice), retries on
+// its cadence (asking discovery first) and connects again once the main is
+// back. Waits are on what the tills write, never on the clock.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -88,6 +88,31 @@ describe('a client till and its main in two processes', () => {
     main = await startMain();
     await c.waitFor(new RegExp(`(table mode: connected to the main[\\s\\S]*){${connectedBefore + 1}}`), LOADED);
     await main.waitFor(/ws connected: Terrace till/, LOADED);
+    expect(c.output()).not.toContain(token);
+  });
+
+  it('takes the close of a main stopped by its shutdown like a lost link, and connects again once it is back', async () => {
+    const c = till!;
+    const closedBefore = count(c.output(), 'the connection to the main closed');
+    const connectedBefore = count(c.output(), 'table mode: connected to the main');
+    await main!.stop();
+    main = null;
+    await c.waitFor(new RegExp(`(the connection to the main closed[\\s\\S]*){${closedBefore + 1}}`), LOADED);
+    main = await startMain();
+    await c.waitFor(new RegExp(`(table mode: connected to the main[\\s\\S]*){${connectedBefore + 1}}`), LOADED);
+  });
+
+  it('lets go of a main that stops answering after three pings, and connects again once it answers', { timeout: 4 * LOADED }, async () => {
+    const c = till!;
+    const missedBefore = count(c.output(), '3 missed pings, closing WS');
+    const connectedBefore = count(c.output(), 'table mode: connected to the main');
+    main!.child.kill('SIGSTOP');
+    try {
+      await c.waitFor(new RegExp(`(3 missed pings, closing WS[\\s\\S]*){${missedBefore + 1}}[\\s\\S]*connect failed`), LOADED);
+    } finally {
+      main!.child.kill('SIGCONT');
+    }
+    await c.waitFor(new RegExp(`(table mode: connected to the main[\\s\\S]*){${connectedBefore + 1}}`), LOADED);
     expect(c.output()).not.toContain(token);
   });
 });
