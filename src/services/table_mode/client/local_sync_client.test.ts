@@ -372,6 +372,8 @@ describe('client connection to a real main', () => {
 
   it('stays inactive without a pairing, and keeps retrying with a token the main does not know', async () => {
     const main = await startMain();
+    const unloaded = new LocalSyncClient({ settings: tableModeSettings(testStore()), scheduler: new ManualClock() });
+    await expect(unloaded.connect()).rejects.toThrow('TableModeService.settings accessed before init()');
     const c = await clientTill();
     await c.client.connect();
     expect([c.client.state.value, c.clock.pendingTimers]).toEqual(['inactive', 0]);
