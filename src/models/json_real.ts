@@ -36,29 +36,73 @@ export class NonFiniteJsonError extends RangeError {
   }
 }
 
-function numberText(v: number, path: string, isReal: boolean): string {
-  if (!Number.isFinite(v)) throw new NonFiniteJsonError(path, v);
+function numberText(v: number, base: string, keys: readonly (string | number)[], isReal: boolean): string {
+  if (!Number.isFinite(v)) throw new NonFiniteJsonError(keys.reduce<string>(child, base), v);
   const s = String(v);
-  return isReal && Number.isInteger(v) && !/[e.]/i.test(s) ? `${s}.0` : s;
+  // a whole number is written without an exponent below 1e21
+  return isReal && Number.isInteger(v) && Math.abs(v) < 1e21 ? `${s}.0` : s;
 }
 
 const child = (path: string, key: string | number): string => (typeof key === 'number' ? `${path}[${key}]` : path ? `${path}.${key}` : key);
 
-/** Compact JSON text with whole reals written as "2.0"; a non-finite number raises NonFiniteJsonError. */
+// Object keys are mostly the same few hundred field names; quoting each once
+// keeps a cart of hundreds of lines from quoting them thousands of times.
+const quotedKeys = new Map<string, string>();
+const QUOTED_KEYS_KEPT = 4096;
+function quotedKey(k: string): string {
+  let q = quotedKeys.get(k);
+  if (q === undefined) {
+    q = JSON.stringify(k);
+    if (quotedKeys.size < QUOTED_KEYS_KEPT) quotedKeys.set(k, q);
+  }
+  return q;
+}
+
+/**
+ * Compact JSON text with whole reals written as "2.0"; a non-finite number raises NonFiniteJsonError.
+ * The path to a value is kept as a stack of keys and spelled out only for
+ * the error, since a whole cart is encoded on every save.
+ */
 export function encodeJson(v: unknown, path = ''): string {
-  if (v instanceof JsonReal) return numberText(v.value, path, true);
+  return encodeAt(v, path, []);
+}
+
+function encodeAt(v: unknown, base: string, keys: (string | number)[]): string {
+  if (v instanceof JsonReal) return numberText(v.value, base, keys, true);
   if (v === null || v === undefined) return 'null';
-  if (typeof v === 'number') return numberText(v, path, false);
-  if (Array.isArray(v)) return `[${v.map((e, i) => (e === undefined ? 'null' : encodeJson(e, child(path, i)))).join(',')}]`;
+  if (typeof v === 'number') return numberText(v, base, keys, false);
+  if (typeof v === 'string') return JSON.stringify(v);
+  if (Array.isArray(v)) {
+    let out = '[';
+    for (let i = 0; i < v.length; i++) {
+      if (i > 0) out += ',';
+      const e: unknown = v[i];
+      if (e === undefined) {
+        out += 'null';
+        continue;
+      }
+      keys.push(i);
+      out += encodeAt(e, base, keys);
+      keys.pop();
+    }
+    return `${out}]`;
+  }
   if (typeof v === 'object') {
     const withToJson = v as { toJSON?: () => unknown };
-    if (typeof withToJson.toJSON === 'function' && Object.getPrototypeOf(v) !== Object.prototype) return encodeJson(withToJson.toJSON(), path);
-    const parts: string[] = [];
-    for (const [k, e] of Object.entries(v)) {
+    if (typeof withToJson.toJSON === 'function' && Object.getPrototypeOf(v) !== Object.prototype) return encodeAt(withToJson.toJSON(), base, keys);
+    const o = v as Record<string, unknown>;
+    let out = '{';
+    let first = true;
+    for (const k of Object.keys(o)) {
+      const e = o[k];
       if (e === undefined) continue;
-      parts.push(`${JSON.stringify(k)}:${encodeJson(e, child(path, k))}`);
+      if (!first) out += ',';
+      first = false;
+      keys.push(k);
+      out += `${quotedKey(k)}:${encodeAt(e, base, keys)}`;
+      keys.pop();
     }
-    return `{${parts.join(',')}}`;
+    return `${out}}`;
   }
   return JSON.stringify(v) ?? 'null';
 }

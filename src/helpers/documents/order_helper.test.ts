@@ -79,6 +79,7 @@ let helper: OrderHelper<unknown>;
 let rests: { storeId: number }[];
 let labels: string[];
 let savedCarts = 0;
+let displayBuilds = 0;
 
 function setUp(c = cart([line()]), businessType = 0) {
   b = bench(c, businessType);
@@ -100,7 +101,10 @@ function setUp(c = cart([line()]), businessType = 0) {
       getServicePerc: async () => (b.prefs.servicePerc ?? 0) as number,
       getSmartOneTaxCode: async () => null,
       getKestrelId: async () => null,
-      getLocale: async () => (b.prefs.locale ?? 'ka') as string,
+      getLocale: async () => {
+        displayBuilds++;
+        return (b.prefs.locale ?? 'ka') as string;
+      },
       getUNum: async () => (b.prefs.u_num ?? null) as number | null,
       setUNum: async (v) => void (b.prefs.u_num = v),
       getUNumDate: async () => (b.prefs.u_num_date ?? null) as DateTime | null,
@@ -149,6 +153,25 @@ describe('customer-display file', () => {
         '"totalAmount":13.0,"serviceAmount":0.0,"subtotalAmount":13.0,"language":"en"}',
     );
     expect(savedCarts).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['changes in one turn', false, 1],
+    ['a change while the write runs', true, 2],
+  ])('a burst of changes, %s: every caller is answered and the file ends on the last cart', async (_n, laterTurn, builds) => {
+    setUp(cart([line({ price: 5, quantity: 1 })]));
+    const [l] = b.state.selectedCart.orderProducts;
+    displayBuilds = 0;
+    const answers = [helper.syncOrderToSecondScreen(OrderType.fastFoodOrder)];
+    // the first write has started (it reads the language first) before the cart changes
+    while (laterTurn && displayBuilds === 0) await new Promise((r) => setImmediate(r));
+    l.quantity = 2;
+    answers.push(helper.syncOrderToSecondScreen(OrderType.fastFoodOrder));
+    l.quantity = 3;
+    answers.push(helper.syncOrderToSecondScreen(OrderType.fastFoodOrder));
+    expect(await Promise.all(answers)).toEqual([true, true, true]);
+    expect(displayBuilds).toBe(builds);
+    expect(JSON.parse(displayText()).products[0].quantity).toBe(3);
   });
 
   it.each([

@@ -19,7 +19,7 @@ import { getLoyaltyCustomerDiscountsNormalOrder, type LoyaltyDiscountOutcome } f
 import { settleOnPlaceSale, type OnPlaceSaleDeps, type OnPlaceSettleOutcome } from './on_place_sale';
 import type { UiPort } from '../../ui/ui_port';
 import type { CartState, DailyNumberPreferences, OrderPreferences, OrderTrace, WarehousePreferences } from './order_service_ports';
-import { buildSecondMonitorOrder, encodeSecondMonitorOrder, writeSecondScreenFiles } from './second_screen_writer';
+import { buildSecondMonitorOrder, CoalescedWrites, encodeSecondMonitorOrder, writeSecondScreenFiles } from './second_screen_writer';
 import * as warehouse from './warehouse_documents';
 
 export type OrderHelperTexts = warehouse.WarehouseTexts & { readonly loyaltyProgramFailed: string };
@@ -40,6 +40,8 @@ export interface OrderHelperDeps<Texts = unknown> {
 }
 
 export class OrderHelper<Texts = unknown> {
+  private readonly displayWrites = new CoalescedWrites();
+
   constructor(private readonly deps: OrderHelperDeps<Texts>) {}
 
   private get cart(): OrderModel {
@@ -74,10 +76,21 @@ export class OrderHelper<Texts = unknown> {
   /**
    * Rewrites the customer-display file. About thirty places call it after a
    * cart change, so it never fails its caller: a problem is traced instead.
+   * The open carts are saved at once; the file is written once per burst of
+   * changes, from the cart as it stands when the write starts.
    */
   async syncOrderToSecondScreen(orderType: OrderType): Promise<boolean> {
     try {
       await this.deps.cart.syncOrdersToLocalDB();
+    } catch (e) {
+      this.displayProblem(e);
+      return false;
+    }
+    return this.displayWrites.request(() => this.writeSecondScreen(orderType));
+  }
+
+  private async writeSecondScreen(orderType: OrderType): Promise<boolean> {
+    try {
       const language = await this.deps.prefs.getLocale();
       const books = this.deps.cart.books;
       const retail = books.businessType === 1;
@@ -95,9 +108,13 @@ export class OrderHelper<Texts = unknown> {
       const dirs = this.deps.displayDirs();
       return await writeSecondScreenFiles(dirs.tempDir, dirs.documentsDir, encodeSecondMonitorOrder(doc));
     } catch (e) {
-      this.deps.trace.problem('Customer Display Not Updated', `the customer display file could not be built: ${(e as Error)?.message ?? String(e)}`);
+      this.displayProblem(e);
       return false;
     }
+  }
+
+  private displayProblem(e: unknown): void {
+    this.deps.trace.problem('Customer Display Not Updated', `the customer display file could not be built: ${(e as Error)?.message ?? String(e)}`);
   }
 
   getUNum(): Promise<string> {

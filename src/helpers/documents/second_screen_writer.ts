@@ -102,3 +102,36 @@ export async function writeSecondScreenFiles(tempDir: string, documentsDir: stri
 export function encodeSecondMonitorOrder(order: SecondMonitorOrder): string {
   return encodeJson(order.toJson());
 }
+
+/**
+ * One write of the display file per burst of cart changes. A write starts on
+ * the next turn of the event loop, after whatever changed the cart has sent
+ * its view; the calls made before it starts (or while an earlier one runs)
+ * are all answered by it, and it builds the file from the cart as it is
+ * then, so the display ends on the last state and a tap never waits on it.
+ */
+export class CoalescedWrites {
+  private waiting: { write: () => Promise<boolean>; answer: Promise<boolean> } | null = null;
+  private running: Promise<unknown> = Promise.resolve();
+
+  /** `write` never rejects; the answer is that of the write that covers this call. */
+  request(write: () => Promise<boolean>): Promise<boolean> {
+    if (this.waiting) {
+      this.waiting.write = write;
+      return this.waiting.answer;
+    }
+    const waiting = { write, answer: Promise.resolve(false) };
+    waiting.answer = this.running.then(
+      () =>
+        new Promise<boolean>((resolve) => {
+          setImmediate(() => {
+            if (this.waiting === waiting) this.waiting = null;
+            resolve(waiting.write());
+          });
+        }),
+    );
+    this.waiting = waiting;
+    this.running = waiting.answer;
+    return waiting.answer;
+  }
+}

@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { encodeJson, NonFiniteJsonError, real } from './json_real';
+
+describe('encodeJson', () => {
+  it.each([
+    ['a whole real keeps ".0"', { q: real(2) }, '{"q":2.0}'],
+    ['a fraction stays as it is', { q: real(2.5) }, '{"q":2.5}'],
+    ['an integer has no ".0"', { id: 2 }, '{"id":2}'],
+    ['a real too large for plain digits keeps its exponent', [real(1e21), real(1e20)], '[1e+21,100000000000000000000.0]'],
+    ['minus zero is a whole real', [real(-0)], '[0.0]'],
+    ['undefined fields are left out, undefined items are null', { a: undefined, b: [undefined, null] }, '{"b":[null,null]}'],
+    ['texts and keys are escaped', { 'k"ey': 'a\n"b"ა' }, '{"k\\"ey":"a\\n\\"b\\"ა"}'],
+    ['a class with toJSON is written as what it gives', { d: new Date(0) }, '{"d":"1970-01-01T00:00:00.000Z"}'],
+  ])('%s', (_n, value, text) => {
+    expect(encodeJson(value)).toBe(text);
+  });
+
+  it.each([
+    ['a field', { a: { b: Number.NaN } }, '', 'a.b'],
+    ['an item under a prefix', { lines: [{ q: 1 }, { q: real(Number.POSITIVE_INFINITY) }] }, 'order', 'order.lines[1].q'],
+    ['a list at the top', [0, Number.NEGATIVE_INFINITY], '', '[1]'],
+  ])('a non-finite number names its path: %s', (_n, value, prefix, path) => {
+    let caught: unknown = null;
+    try {
+      encodeJson(value, prefix);
+    } catch (e) {
+      caught = e;
+    }
+    expect(caught).toBeInstanceOf(NonFiniteJsonError);
+    expect((caught as NonFiniteJsonError).path).toBe(path);
+  });
+
+  it('a path left by a failed encode does not leak into the next one', () => {
+    expect(() => encodeJson({ a: [{ b: Number.NaN }] })).toThrow(NonFiniteJsonError);
+    expect(() => encodeJson({ c: Number.NaN })).toThrow('"c" is NaN');
+  });
+});
