@@ -79,7 +79,7 @@ async function tillWithInterruptedPayment(screenInches: number, KEY: string): Pr
     },
     cartText: cart.toJsonText(), docNum: '0000001', settlement: 'retail', card: due, cash: 0, subTotal: due, total: due, due, fiscalWanted: false, cartPaidBefore: 0,
   };
-  const pending = new PendingPayments({ box: () => t.hive!.getPendingPaymentBox(), clock: systemClock });
+  const pending = new PendingPayments({ box: () => t.hive!.getPendingPaymentBox(), inputs: () => t.hive!.getPendingPaymentInputBox(), clock: systemClock });
   const p = await pending.begin('sale', KEY, { amount: due, input: frozen });
   // The till died while the terminal was charging: the step was started and its end never written.
   await p.run({ name: 'card', sentKey: frozen.docNum, amount: due, run: () => Promise.reject(new Error('the till was killed')) }).catch(() => undefined);
@@ -125,7 +125,7 @@ describe('a payment interrupted by a dead till', () => {
     expect((await sales())[0]).toMatchObject({ cardAmount: due });
     await expect.poll(() => sink.jobsOn(ports.get(0) ?? -1).length, { timeout: 15_000 }).toBeGreaterThan(jobsBefore);
     await expect.poll(() => backOffice.received.retail.get(KEY)?.times ?? 0, { timeout: 15_000 }).toBe(1);
-    const pending = new PendingPayments({ box: () => t.hive!.getPendingPaymentBox(), clock: systemClock });
+    const pending = new PendingPayments({ box: () => t.hive!.getPendingPaymentBox(), inputs: () => t.hive!.getPendingPaymentInputBox(), clock: systemClock });
     await expect.poll(async () => (await pending.find('sale', KEY))?.state, { timeout: 15_000 }).toBe('finished');
     await page.close();
   });

@@ -164,7 +164,7 @@ export async function startOrderScreenRig(o: { clock?: Clock & Scheduler; gatewa
   const notFiscal: ClosingFiscal & MoneyReturnFiscal = { receipt: async () => true, moneyReturn: async () => ({ status: 'skipped' }) };
   const screens: OrderScreen[] = [];
   const logRows: LogDbModel[] = [];
-  const flows = new PendingPayments({ box: () => t.hive.getPendingPaymentBox(), clock: clock ?? systemClock });
+  const flows = new PendingPayments({ box: () => t.hive.getPendingPaymentBox(), inputs: () => t.hive.getPendingPaymentInputBox(), clock: clock ?? systemClock });
   const notHere = (what: string) => async () => {
     throw new Error(`${what} is not part of this rig`);
   };

@@ -10,7 +10,7 @@ import type { CashierPayDbModel } from '../db/models/cashier_pay_db_model';
 import { openDocumentBox } from '../db/models/document_boxes';
 import type { FastFoodOrderDbModel } from '../db/models/fast_food_order_db_model';
 import { oneClickPaymentDbModelDecl, type OneClickPaymentDbModel } from '../db/models/one_click_payment_db_model';
-import { PENDING_PAYMENT_BOX, type PendingPaymentDbModel } from '../db/models/pending_payment_db_model';
+import { PENDING_PAYMENT_BOX, PENDING_PAYMENT_INPUT_BOX, type PendingPaymentDbModel } from '../db/models/pending_payment_db_model';
 import { terminalDbModelDecl, type TerminalDbModel } from '../db/models/terminal_db_model';
 import { ApplicationStore } from '../application_store';
 import { CashierOrderHelper } from '../helpers/documents/cashier_order_helper';
@@ -260,7 +260,7 @@ export async function openPaymentRig(o: RigOptions = {}): Promise<PaymentRig> {
   const rig: PaymentRig = {
     t, bo, app, prefs, clock, ui, caller, terminal, fiscal, printing, backOffice, labels, faults, beforeCall,
     box: <T>(name: 'cashierOrderBox' | 'fastFoodOrderBox' | 'cashierPayBox') => openDocumentBox<T>(rig.t.store, name),
-    pending: () => new PendingPayments({ box: () => openDocumentBox<PendingPaymentDbModel>(rig.t.store, PENDING_PAYMENT_BOX), clock }),
+    pending: () => new PendingPayments({ box: () => openDocumentBox<PendingPaymentDbModel>(rig.t.store, PENDING_PAYMENT_BOX), inputs: () => rig.t.store.openBox<string>(PENDING_PAYMENT_INPUT_BOX, { kind: { kind: 'text' } }), clock }),
     pipeline: () => new PanelPayment(panelDeps()),
     interrupted: () => new InterruptedPayments({ pending: rig.pending(), settlement: () => rig.pipeline(), texts: () => TEXTS, currency: () => '₾', trace: () => {}, openCartKeys: () => rig.app.carts.map((c) => c.syncUId) }),
     dialogPipeline: () => {

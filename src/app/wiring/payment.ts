@@ -88,7 +88,7 @@ type PaymentStore = Pick<
   | 'getUserId' | 'getStoreId' | 'getCashId' | 'getPosId' | 'getKestrelId' | 'getKestrelExtraTerminalIds' | 'getFiscalProtocol' | 'getFiscalPrinter'
   | 'getFiscalPrinterActive' | 'getFiscalDetailed' | 'getFiscalFiscalization' | 'getFastSync' | 'getNewPaymentWidget' | 'getServicePerc'
   | 'getTotalRound' | 'getSmartOneTaxCode' | 'getLocale' | 'getUNum' | 'setUNum' | 'getUNumDate' | 'setUNumDate' | 'getOrders' | 'setOrders'
-  | 'getPendingPaymentBox' | 'getCashierOrderBox' | 'getFastFoodOrderBox' | 'getCashierPayBox' | 'getCafeTableOneClickPaymentBox'
+  | 'getPendingPaymentBox' | 'getPendingPaymentInputBox' | 'getCashierOrderBox' | 'getFastFoodOrderBox' | 'getCashierPayBox' | 'getCafeTableOneClickPaymentBox'
   | 'getTerminalBox' | 'getRestrictedTerminalBox'
 >;
 
@@ -166,7 +166,7 @@ export function createPaymentServices(d: PaymentWiringDeps): PaymentServices {
   const ipAddress = () => (d.networkAddress ?? firstIpv4)() ?? '';
   const cafe = new CafePaymentService({ prefs: store, backOffice, tableMode, clock, ipAddress });
   d.registerCafe?.(cafe);
-  const pending = new PendingPayments({ box: () => store.getPendingPaymentBox(), clock });
+  const pending = new PendingPayments({ box: () => store.getPendingPaymentBox(), inputs: () => store.getPendingPaymentInputBox(), clock });
   // Closed records older than their keeping time go at each start, the others are made small; open ones stay whole whatever their age.
   void pending.prune().catch((e: unknown) => void trace.problem('Pending Payments Not Pruned', String(e)));
   const paymentTrace: PaymentTrace = trace;

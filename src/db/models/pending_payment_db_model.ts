@@ -13,6 +13,8 @@ import type { RecordInit } from './record_init';
 export const PENDING_PAYMENT_TYPE_ID = 73;
 export const PENDING_PAYMENT_STEP_TYPE_ID = 74;
 export const PENDING_PAYMENT_BOX = 'pendingPaymentBox';
+/** The frozen inputs of the flows, JSON texts under their records' keys. */
+export const PENDING_PAYMENT_INPUT_BOX = 'pendingPaymentInputBox';
 
 /** What became of a step; none while it is started and has no result. */
 export type PendingStepOutcome =
@@ -68,7 +70,11 @@ export class PendingPaymentDbModel extends BoxRecord {
   createdAt: DateTime = DateTime.fromMilliseconds(0);
   updatedAt: DateTime = DateTime.fromMilliseconds(0);
   state: string = 'open';
-  /** JSON text of what the flow was started with (the cart and tenders copied at the press). */
+  /**
+   * JSON text of what the flow was started with (the cart and tenders copied
+   * at the press), in records written before the inputs got a box of their
+   * own; null in the others.
+   */
   input: string | null = null;
   steps: PendingPaymentStepDbModel[] = [];
   constructor(init: RecordInit<PendingPaymentDbModel> = {}) {

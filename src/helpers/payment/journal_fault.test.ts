@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import en from '../../localization/en.json';
 import type { Messages } from '../../localization/s';
 import { openDocumentBox } from '../../db/models/document_boxes';
-import { PENDING_PAYMENT_BOX, type PendingPaymentDbModel } from '../../db/models/pending_payment_db_model';
+import { PENDING_PAYMENT_BOX, PENDING_PAYMENT_INPUT_BOX, type PendingPaymentDbModel } from '../../db/models/pending_payment_db_model';
 import { openTestStore, type TestStore } from '../../testing/test_store';
 import { ManualClock } from '../../utils/clock';
 import { journalFaultText } from './journal_fault';
@@ -22,7 +22,7 @@ async function payOnAFillingDisk(fullFrom: 'never' | 'start' | 'card' | 'record'
   let full = fullFrom === 'start';
   store = openTestStore(undefined, { beforeAppend: (box) => { if (full && /pending/i.test(box)) throw diskFull(); } });
   const s = store;
-  const payments = new PendingPayments({ box: () => openDocumentBox<PendingPaymentDbModel>(s.store, PENDING_PAYMENT_BOX), clock: new ManualClock(Date.UTC(2026, 2, 1)) });
+  const payments = new PendingPayments({ box: () => openDocumentBox<PendingPaymentDbModel>(s.store, PENDING_PAYMENT_BOX), inputs: () => s.store.openBox<string>(PENDING_PAYMENT_INPUT_BOX, { kind: { kind: 'text' } }), clock: new ManualClock(Date.UTC(2026, 2, 1)) });
   try {
     const p = await payments.begin('sale', 'k-1', { amount: 25 });
     await p.run({ name: 'card:0', amount: 25, run: async () => ((full = fullFrom === 'card' || full), done({ rrn: '1' })) });

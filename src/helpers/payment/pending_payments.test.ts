@@ -1,14 +1,15 @@
-import { copyFileSync } from 'node:fs';
+import { copyFileSync, statSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDocumentBox } from '../../db/models/document_boxes';
-import { PENDING_PAYMENT_BOX, type PendingPaymentDbModel } from '../../db/models/pending_payment_db_model';
+import { PENDING_PAYMENT_BOX, PENDING_PAYMENT_INPUT_BOX, PendingPaymentDbModel } from '../../db/models/pending_payment_db_model';
+import { DateTime } from '../../utils/date_time';
 import { openTestStore, type TestStore } from '../../testing/test_store';
 import { ManualClock } from '../../utils/clock';
 import { done, failed, PendingPayments, unknown, type StepOutcome } from './pending_payments';
 
 let t: TestStore;
 let clock: ManualClock;
-const payments = () => new PendingPayments({ box: () => openDocumentBox<PendingPaymentDbModel>(t.store, PENDING_PAYMENT_BOX), clock });
+const payments = () => new PendingPayments({ box: () => openDocumentBox<PendingPaymentDbModel>(t.store, PENDING_PAYMENT_BOX), inputs: () => t.store.openBox<string>(PENDING_PAYMENT_INPUT_BOX, { kind: { kind: 'text' } }), clock });
 
 beforeEach(() => {
   t = openTestStore();
@@ -90,7 +91,7 @@ describe('a step of a pending payment', () => {
     await p.run({ name: 'card:0', amount: 20, run: async () => done({ rrn: '123456789012', authCode: 'A1' }) });
     await p.run({ name: 'fiscal', run: async () => done({ reference: 'FS-9' }) });
     const box = await openDocumentBox<PendingPaymentDbModel>(t.store, PENDING_PAYMENT_BOX);
-    const before = JSON.stringify(box.values[0]).length;
+    const before = JSON.stringify(box.values[0]).length + JSON.stringify(p.input()).length;
     await p.finish();
     const open = await list.begin('sale', 'still-open', { amount: 5, input: big });
     await t.reopen();
@@ -103,6 +104,31 @@ describe('a step of a pending payment', () => {
     expect(stored.valueOf('card:0')).toEqual({ rrn: '123456789012', authCode: 'A1' });
     expect(stored.valueOf('fiscal')).toEqual({ reference: 'FS-9' });
     expect(JSON.stringify(stored.record).length).toBeLessThan(before / 5);
+  });
+
+  it('the input is written once beside the record: each step adds a small write however large the sale', async () => {
+    const big = { cartText: 'x'.repeat(1_000_000) };
+    const p = await payments().begin('sale', 'large-1', { amount: 20, input: big });
+    const journal = () => statSync(t.store.paths(PENDING_PAYMENT_BOX).data).size;
+    const start = journal();
+    for (const name of ['points', 'card:0', 'fiscal', 'payCall']) await p.run({ name, run: async () => done(true) });
+    expect(journal() - start).toBeLessThan(big.cartText.length / 5);
+    await t.reopen();
+    expect((await payments().find('sale', 'large-1'))!.input()).toEqual(big);
+  });
+
+  it('a record written with its input inside (as an earlier version did) is read, resumed and made small', async () => {
+    const box = await openDocumentBox<PendingPaymentDbModel>(t.store, PENDING_PAYMENT_BOX);
+    const at = DateTime.fromMilliseconds(clock.now());
+    await box.put('sale:old-1', new PendingPaymentDbModel({ flow: 'sale', key: 'old-1', amount: 7, createdAt: at, updatedAt: at, state: 'open', input: JSON.stringify({ due: 7 }) }));
+    const p = (await payments().find('sale', 'old-1'))!;
+    expect(p.input()).toEqual({ due: 7 });
+    expect(await p.run({ name: 'payCall', run: async () => done(true) })).toEqual({ status: 'done', value: true });
+    await p.finish();
+    await p.run({ name: 'afterPay', run: async () => done(true) });
+    await t.reopen();
+    await payments().prune();
+    expect((await payments().find('sale', 'old-1'))!.input()).toBeNull();
   });
 
   it('a finished flow is not reopened by a new begin with its key, and is pruned after the keeping time', async () => {
@@ -134,6 +160,16 @@ describe('the journal on disk', () => {
       await copy.dispose();
     }
   }
+  /** The input a till killed now would find for `key`. */
+  async function inputLeftByACrash(key: string): Promise<string | undefined> {
+    const copy = openTestStore();
+    try {
+      copyFileSync(t.store.paths(PENDING_PAYMENT_INPUT_BOX).data, copy.store.paths(PENDING_PAYMENT_INPUT_BOX).data);
+      return (await copy.store.openBox<string>(PENDING_PAYMENT_INPUT_BOX, { kind: { kind: 'text' } })).get(key);
+    } finally {
+      await copy.dispose();
+    }
+  }
   const stepsOf = (r: PendingPaymentDbModel | undefined) => r?.steps.map((s) => [s.name, s.outcome]);
 
   it('a flow begun again under a closed key while the prune runs is what a crash leaves, not the old record written over it', async () => {
@@ -155,7 +191,7 @@ describe('the journal on disk', () => {
       run: async () => {
         expect(await pruning).toBe(1);
         const r = await leftByACrash('refund:41');
-        duringStep = [r?.state, r?.input, stepsOf(r)];
+        duringStep = [r?.state, await inputLeftByACrash('refund:41'), stepsOf(r)];
         return done({ rrn: '2' });
       },
     });

@@ -15,7 +15,9 @@
 // step's start before it runs and its result after. A new record, a step
 // whose effect stays in the till's memory and the finished state are
 // written with the next synced write (a crash before it loses nothing a
-// restart does not redo).
+// restart does not redo). What a flow was started with (a whole sale, often
+// hundreds of kilobytes) is written once, to a box of its own, before the
+// record: every later write of the record stays small.
 
 import type { Box } from '../../db/box';
 import {
@@ -105,6 +107,8 @@ export const STEP_IN_DOUBT = 'The step was started and its result was never reco
  */
 class JournalWrites {
   private staged: Promise<void>[] = [];
+  /** Keys whose input is being written while their record is not in the box yet: the prune leaves those inputs alone. */
+  readonly beginning = new Set<string>();
   constructor(readonly box: Box<PendingPaymentDbModel>) {}
 
   stage(r: PendingPaymentDbModel): void {
@@ -132,6 +136,7 @@ class JournalWrites {
 export class PendingPayment {
   constructor(
     private readonly writes: JournalWrites,
+    private readonly inputs: Box<string>,
     private readonly clock: Clock,
     readonly record: PendingPaymentDbModel,
   ) {}
@@ -150,7 +155,8 @@ export class PendingPayment {
 
   /** The frozen input the flow was started with. */
   input<T>(): T | null {
-    return this.record.input === null ? null : (JSON.parse(this.record.input) as T);
+    const text = this.record.input ?? this.inputs.get(pendingPaymentKey(this.flow, this.key)) ?? null;
+    return text === null ? null : (JSON.parse(text) as T);
   }
 
   step(name: string): PendingPaymentStepDbModel | null {
@@ -291,7 +297,8 @@ export class PendingPayment {
   }
 
   async replaceInput(input: unknown): Promise<void> {
-    this.record.input = JSON.stringify(input);
+    await this.inputs.put(pendingPaymentKey(this.flow, this.key), JSON.stringify(input));
+    this.record.input = null;
     await this.save();
   }
 
@@ -316,6 +323,8 @@ export class PendingPayment {
 
 export interface PendingPaymentsDeps {
   readonly box: () => Promise<Box<PendingPaymentDbModel>>;
+  /** The flows' inputs, under their records' keys ("pendingPaymentInputBox"). */
+  readonly inputs: () => Promise<Box<string>>;
   readonly clock: Clock;
 }
 
@@ -338,8 +347,8 @@ export class PendingPayments {
     return w;
   }
 
-  private handle(box: Box<PendingPaymentDbModel>, r: PendingPaymentDbModel): PendingPayment {
-    return new PendingPayment(this.writesTo(box), this.deps.clock, r);
+  private async handle(box: Box<PendingPaymentDbModel>, r: PendingPaymentDbModel): Promise<PendingPayment> {
+    return new PendingPayment(this.writesTo(box), await this.deps.inputs(), this.deps.clock, r);
   }
 
   /** The open record of a flow's key, else a new one (written before anything runs). */
@@ -347,6 +356,17 @@ export class PendingPayments {
     const box = await this.deps.box();
     const existing = box.get(pendingPaymentKey(flow, key));
     if (existing && existing.state === 'open') return this.handle(box, existing);
+    const inputs = await this.deps.inputs();
+    const at = pendingPaymentKey(flow, key);
+    const writes = this.writesTo(box);
+    // On disk before the record can be: a record found after a crash always has its input.
+    writes.beginning.add(at);
+    try {
+      if (b.input !== undefined) await inputs.put(at, JSON.stringify(b.input));
+      else if (inputs.get(at) !== undefined) await inputs.delete(at);
+    } finally {
+      writes.beginning.delete(at);
+    }
     const now = DateTime.fromMilliseconds(this.deps.clock.now());
     const r = new PendingPaymentDbModel({
       flow,
@@ -356,11 +376,11 @@ export class PendingPayments {
       createdAt: now,
       updatedAt: now,
       state: 'open',
-      input: b.input === undefined ? null : JSON.stringify(b.input),
+      input: null,
       steps: [],
     });
     // nothing has happened yet: the record is written with the first step's start
-    this.writesTo(box).stage(r);
+    writes.stage(r);
     return this.handle(box, r);
   }
 
@@ -374,10 +394,10 @@ export class PendingPayments {
   /** The open records, oldest first; of one flow when it is named. */
   async open(flow?: string): Promise<PendingPayment[]> {
     const box = await this.deps.box();
-    return box.values
+    const open = box.values
       .filter((r) => r.state === 'open' && (flow === undefined || r.flow === flow))
-      .sort((a, b) => a.createdAt.millisecondsSinceEpoch - b.createdAt.millisecondsSinceEpoch)
-      .map((r) => this.handle(box, r));
+      .sort((a, b) => a.createdAt.millisecondsSinceEpoch - b.createdAt.millisecondsSinceEpoch);
+    return Promise.all(open.map((r) => this.handle(box, r)));
   }
 
   /** The open record of an order or sale, by its general id. */
@@ -410,6 +430,17 @@ export class PendingPayments {
       r.steps = r.steps.filter((x) => x.outcome === 'done');
     }
     if (large.length > 0) await box.putAll(large);
+    // An input whose flow is closed (or was removed above) goes, unless a
+    // flow begun again under the same key is writing it this moment.
+    const inputs = await this.deps.inputs();
+    const removed = new Set<unknown>(old);
+    const beginning = this.writesTo(box).beginning;
+    const spent = inputs.keys.filter((k) => {
+      if (typeof k !== 'string' || beginning.has(k)) return false;
+      const r = box.get(k);
+      return r === undefined ? removed.has(k) : r.state !== 'open';
+    });
+    if (spent.length > 0) await inputs.deleteAll(spent);
     return old.length;
   }
 }

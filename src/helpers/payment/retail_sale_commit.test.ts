@@ -57,7 +57,7 @@ function commitOf(postTimeoutMs = 2000, drawerFails = false): RetailSaleCommit {
     ui,
     texts: () => en as Messages,
     parkedBox: () => t.hive.getCashierPayBox<CashierPayDbModel>(),
-    flows: new PendingPayments({ box: () => t.hive.getPendingPaymentBox(), clock: systemClock }),
+    flows: new PendingPayments({ box: () => t.hive.getPendingPaymentBox(), inputs: () => t.hive.getPendingPaymentInputBox(), clock: systemClock }),
     prefs: t.hive,
     fetchPost: (p, b) => request.fetchPost(p, b),
     rests: () => rests,
@@ -140,7 +140,7 @@ describe('the commit', () => {
     expect(all).toHaveLength(1);
     // A sale the back office took before the answer was lost came twice under one sync id.
     expect(all[0].times).toBe(outcome === 'unknown' && _.startsWith('no answer') ? 2 : 1);
-    const flow = await new PendingPayments({ box: () => t.hive.getPendingPaymentBox(), clock: systemClock }).find(RETAIL_COMMIT_FLOW, String(c.generalId));
+    const flow = await new PendingPayments({ box: () => t.hive.getPendingPaymentBox(), inputs: () => t.hive.getPendingPaymentInputBox(), clock: systemClock }).find(RETAIL_COMMIT_FLOW, String(c.generalId));
     expect(flow?.state).toBe('finished');
     expect(flow?.step('commit')?.sentKey).toBe(all[0].body.sync_uid);
   });
@@ -157,7 +157,7 @@ describe('the commit', () => {
     const first = commitOf();
     const c = await parkedCart(first, [[10, null, false]]);
     // The commit went through and was recorded; the till stopped before anything else.
-    const flows = new PendingPayments({ box: () => t.hive.getPendingPaymentBox(), clock: systemClock });
+    const flows = new PendingPayments({ box: () => t.hive.getPendingPaymentBox(), inputs: () => t.hive.getPendingPaymentInputBox(), clock: systemClock });
     const flow = await flows.begin(RETAIL_COMMIT_FLOW, String(c.generalId), { generalId: c.generalId, amount: 10, input: { syncUid: 'kept-uid' } });
     await flow.recordDone('commit', 70_999);
     expect(await commitOf().commit(c)).toBe('committed');

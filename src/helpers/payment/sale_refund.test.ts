@@ -149,7 +149,7 @@ async function rig(o: { marking?: { given: MarkingPair[][]; confirm: boolean }; 
   });
   const ui = new ScriptedUiPort();
   const session: RefundFlags = { isPaying: false, isReturned: false, checkedFlowIds: [...(o.ticked ?? [])] };
-  const pending = new PendingPayments({ box: () => hive.getPendingPaymentBox(), clock: systemClock });
+  const pending = new PendingPayments({ box: () => hive.getPendingPaymentBox(), inputs: () => hive.getPendingPaymentInputBox(), clock: systemClock });
   const r: Rig = {
     fiscal: f,
     ui,

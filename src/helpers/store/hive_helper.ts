@@ -82,6 +82,8 @@ export const BOXES = {
   documentNumberBox: { name: 'documentNumberBox', kind: rec(72), setAside: true, sealed: true },
   // Payments, refunds and money returns under way; kept by clearHive, since a step in doubt may have moved money.
   pendingPaymentBox: { name: 'pendingPaymentBox', kind: rec(PENDING_PAYMENT_TYPE_ID), setAside: true, sealed: true },
+  // What each of those flows was started with (the whole sale), written once so the steps' writes stay small.
+  pendingPaymentInputBox: { name: 'pendingPaymentInputBox', kind: TEXT },
 } as const satisfies Record<string, BoxSpec>;
 
 export type BoxName = keyof typeof BOXES;
@@ -351,6 +353,10 @@ export class HiveHelper extends PreferenceAccess {
 
   getPendingPaymentBox(): Promise<Box<PendingPaymentDbModel>> {
     return this.openNamed('pendingPaymentBox');
+  }
+
+  getPendingPaymentInputBox(): Promise<Box<string>> {
+    return this.openNamed('pendingPaymentInputBox');
   }
 
   /**

@@ -41,7 +41,7 @@ describe('card references in the data folder', () => {
     await h.init();
     await (await h.getCashierOrderBox<CashierOrderDbModel>()).add(sale());
     await (await h.getDocumentNumberBox<DocumentNumberDbModel>()).put(documentNumberKey('terminal', -5), new DocumentNumberDbModel({ kind: 'terminal', generalId: -5, docNum: RRN, recordedAt: DateTime.utc(2026, 6, 1) }));
-    const pending = new PendingPayments({ box: () => h.getPendingPaymentBox(), clock: new ManualClock(Date.UTC(2026, 5, 1)) });
+    const pending = new PendingPayments({ box: () => h.getPendingPaymentBox(), inputs: () => h.getPendingPaymentInputBox(), clock: new ManualClock(Date.UTC(2026, 5, 1)) });
     const p = await pending.begin('sale', 'k-1', { amount: 10 });
     await p.run({ name: 'card:0', amount: 10, run: async () => done({ rrn: RRN, authCode: AUTH, operationId: OPERATION }) });
     await h.dispose();
@@ -56,7 +56,7 @@ describe('card references in the data folder', () => {
     const stored = (await again.getCashierOrderBox<CashierOrderDbModel>()).values[0];
     expect([stored.rrn, stored.authCode, stored.operationId, stored.payments?.[0].rrn, stored.payments?.[0].authCode]).toEqual([RRN, AUTH, OPERATION, RRN, AUTH]);
     expect((await again.getDocumentNumberBox<DocumentNumberDbModel>()).get(documentNumberKey('terminal', -5))?.docNum).toBe(RRN);
-    const kept = await new PendingPayments({ box: () => again.getPendingPaymentBox(), clock: new ManualClock(0) }).find('sale', 'k-1');
+    const kept = await new PendingPayments({ box: () => again.getPendingPaymentBox(), inputs: () => again.getPendingPaymentInputBox(), clock: new ManualClock(0) }).find('sale', 'k-1');
     expect(kept?.valueOf('card:0')).toEqual({ rrn: RRN, authCode: AUTH, operationId: OPERATION });
     await again.dispose();
   });
@@ -83,13 +83,13 @@ describe('card references in the data folder', () => {
     const h = hive(dir, new MemoryKeyring());
     await h.init();
     await (await h.getCashierOrderBox<CashierOrderDbModel>()).add(sale());
-    const p = await new PendingPayments({ box: () => h.getPendingPaymentBox(), clock: new ManualClock(Date.UTC(2026, 5, 1)) }).begin('sale', 'k-2', { amount: 10, input: { due: 10 } });
+    const p = await new PendingPayments({ box: () => h.getPendingPaymentBox(), inputs: () => h.getPendingPaymentInputBox(), clock: new ManualClock(Date.UTC(2026, 5, 1)) }).begin('sale', 'k-2', { amount: 10, input: { due: 10 } });
     await p.run({ name: 'card', amount: 10, run: async () => done({ rrn: RRN, authCode: AUTH, operationId: OPERATION }) });
     await h.dispose();
 
     const forgot = hive(dir, new MemoryKeyring());
     await forgot.init();
-    const open = await new PendingPayments({ box: () => forgot.getPendingPaymentBox(), clock: new ManualClock(0) }).open();
+    const open = await new PendingPayments({ box: () => forgot.getPendingPaymentBox(), inputs: () => forgot.getPendingPaymentInputBox(), clock: new ManualClock(0) }).open();
     expect(open.map((x) => [x.key, x.input(), x.outcomeOf('card'), x.step('card')?.amount, x.valueOf('card')])).toEqual([['k-2', { due: 10 }, 'done', 10, null]]);
     const stored = (await forgot.getCashierOrderBox<CashierOrderDbModel>()).values;
     expect(stored.map((s) => [s.generalId, s.rrn, s.authCode, s.operationId, s.payments?.[0].amount, s.payments?.[0].rrn])).toEqual([[-5, null, null, null, 1000, null]]);
