@@ -43,6 +43,11 @@ function numberText(v: number, base: string, keys: readonly (string | number)[],
   return isReal && Number.isInteger(v) && Math.abs(v) < 1e21 ? `${s}.0` : s;
 }
 
+/** One real as encodeJson writes it ("2.0"); `path` names it in the NonFiniteJsonError. */
+export function realText(v: number, path: string): string {
+  return numberText(v, path, [], true);
+}
+
 const child = (path: string, key: string | number): string => (typeof key === 'number' ? `${path}[${key}]` : path ? `${path}.${key}` : key);
 
 // Object keys are mostly the same few hundred field names; quoting each once

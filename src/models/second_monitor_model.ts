@@ -1,7 +1,11 @@
 // The document the customer display program reads: the current cart with
 // its totals. Whole reals are written with ".0" (a quantity of 2 is 2.0).
 
-import { real, type JsonOutMap } from './json_real';
+import { real, realText, type JsonOutMap } from './json_real';
+
+// The display file is written after every cart change, so each part writes
+// its own text (as encodeJson would write its toJson) instead of building a
+// tree for the generic encoder.
 
 export class SecondMonitorModifier {
   constructor(
@@ -10,6 +14,9 @@ export class SecondMonitorModifier {
   ) {}
   toJson(): JsonOutMap {
     return { name: this.name, price: real(this.price) };
+  }
+  toJsonText(path: string): string {
+    return `{"name":${JSON.stringify(this.name)},"price":${realText(this.price, `${path}.price`)}}`;
   }
 }
 
@@ -30,6 +37,13 @@ export class SecondMonitorProduct {
       modifiers: this.modifiers.map((m) => m.toJson()),
     };
   }
+  toJsonText(path: string): string {
+    const modifiers = this.modifiers.map((m, i) => m.toJsonText(`${path}.modifiers[${i}]`)).join(',');
+    return (
+      `{"name":${JSON.stringify(this.name)},"quantity":${realText(this.quantity, `${path}.quantity`)},"price":${realText(this.price, `${path}.price`)},` +
+      `"additionalTexts":${JSON.stringify(this.additionalTexts)},"modifiers":[${modifiers}]}`
+    );
+  }
 }
 
 export class SecondMonitorOrder {
@@ -48,5 +62,14 @@ export class SecondMonitorOrder {
       subtotalAmount: real(this.subtotalAmount),
       language: this.language,
     };
+  }
+  /** The file's text: what encodeJson writes of `toJson()`, a NaN or an infinity raising NonFiniteJsonError. */
+  toJsonText(): string {
+    let products = '';
+    for (let i = 0; i < this.products.length; i++) products += (i > 0 ? ',' : '') + this.products[i].toJsonText(`products[${i}]`);
+    return (
+      `{"products":[${products}],"totalAmount":${realText(this.totalAmount, 'totalAmount')},"serviceAmount":${realText(this.serviceAmount, 'serviceAmount')},` +
+      `"subtotalAmount":${realText(this.subtotalAmount, 'subtotalAmount')},"language":${JSON.stringify(this.language)}}`
+    );
   }
 }

@@ -4,7 +4,6 @@
 
 import { mkdir, open, rename, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
-import { encodeJson } from '../../models/json_real';
 import type { OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
 import type { ProductModel } from '../../models/product_model';
@@ -100,7 +99,7 @@ export async function writeSecondScreenFiles(tempDir: string, documentsDir: stri
 }
 
 export function encodeSecondMonitorOrder(order: SecondMonitorOrder): string {
-  return encodeJson(order.toJson());
+  return order.toJsonText();
 }
 
 /**
