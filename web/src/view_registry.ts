@@ -185,7 +185,7 @@ export const screens: ScreenEntry[] = [
   screenView(orderScreenContract, OrderScreenView, { portrait: true }),
   screenView(buyerPickerContract, BuyerPickerView, { portrait: true }),
   screenView(newBuyerContract, NewBuyerView, { portrait: true }),
-  screenView(cashOperationsContract, CashOperationsView),
+  screenView(cashOperationsContract, CashOperationsView, { portrait: true }),
   screenView(salesListContract, SalesListView, { portrait: true }),
   screenView(documentsContract, DocumentsView, { portrait: true }),
   screenView(documentEntryContract, DocumentEntryView),
