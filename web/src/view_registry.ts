@@ -188,7 +188,7 @@ export const screens: ScreenEntry[] = [
   screenView(cashOperationsContract, CashOperationsView, { portrait: true }),
   screenView(salesListContract, SalesListView, { portrait: true }),
   screenView(documentsContract, DocumentsView, { portrait: true }),
-  screenView(documentEntryContract, DocumentEntryView),
+  screenView(documentEntryContract, DocumentEntryView, { portrait: true }),
   screenView(reportsContract, ReportsView, { portrait: true }),
   screenView(reportPageContract, ReportPageView, { portrait: true }),
   screenView(productRestsContract, ProductRestsView, { portrait: true }),
