@@ -24,7 +24,7 @@ import { relayStandIn, type RelayStandIn } from '../tools/relays/relay_stand_ins
 import { launchChromium } from './browser';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
 import { signInWithPin } from './sign_in';
-import { expectFingerSized, PHONE } from './finger_size';
+import { expectFingerSized, PHONE, restartAsPhone } from './finger_size';
 
 const API_KEY = 'e2e-cash-key';
 let browser: Browser;
@@ -200,10 +200,7 @@ describe('cash operations in the browser', () => {
 
 describe('cash operations on a phone', () => {
   it('fits a phone: the screen, its dialog in each form and the pickers over it are a finger\'s size', async () => {
-    // The till of a phone: a small screen, so its header and pickers take their phone form.
-    await till.close();
-    till = await startTill({ dataDir, uiPort: 0, webRoot, env: { TILL_API_KEY: API_KEY, TILL_SCREEN_INCHES: '6' }, exit: () => {}, periodicJobs: false });
-    await till.firstStartup;
+    till = await restartAsPhone(till, dataDir, API_KEY);
     const page = await signedIn(PHONE);
     await page.locator('[data-testid="drawer-open"]').waitFor();
     if (!(await page.locator('[data-testid="cash-operations"]').isVisible())) await openCashOperations(page);

@@ -2,6 +2,8 @@
 // at least 40 × 40 CSS px, and none reaching past the screen's right edge.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { startTill, type Till } from '../src/till_app';
+import { webRoot } from './till_fixture';
 
 export const PHONE = { width: 390, height: 844 };
 /** The smallest target a finger hits reliably, in CSS px. */
@@ -37,4 +39,12 @@ export async function expectFingerSized(page: Page, screen: string): Promise<voi
   expect(all.length, `${screen} shows controls`).toBeGreaterThan(0);
   expect(all.filter((t) => t.width < FINGER || t.height < FINGER), `${screen}: controls smaller than ${FINGER} × ${FINGER}`).toEqual([]);
   expect(all.filter((t) => t.right > PHONE.width + 1), `${screen}: controls beyond the screen's edge`).toEqual([]);
+}
+
+/** The till's data started again as a phone's (a 6-inch screen), so its header, keypad and pickers take their phone form. */
+export async function restartAsPhone(till: Till, dataDir: string, apiKey: string): Promise<Till> {
+  await till.close();
+  const phone = await startTill({ dataDir, uiPort: 0, webRoot, env: { TILL_API_KEY: apiKey, TILL_SCREEN_INCHES: '6' }, exit: () => {}, periodicJobs: false });
+  await phone.firstStartup;
+  return phone;
 }

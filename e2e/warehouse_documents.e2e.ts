@@ -19,7 +19,7 @@ import { PrinterSink } from '../tools/printer_sink/printer_sink';
 import { launchChromium } from './browser';
 import { signInWithPin } from './sign_in';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
-import { expectFingerSized, PHONE } from './finger_size';
+import { expectFingerSized, PHONE, restartAsPhone } from './finger_size';
 
 const API_KEY = 'e2e-documents-key';
 let browser: Browser;
@@ -205,10 +205,7 @@ describe('warehouse documents in the browser', () => {
 
 describe('warehouse documents on a phone', () => {
   it('the list and each kind of document fit a phone, every control a finger\'s size', async () => {
-    // The till of a phone: a small screen, so its header, keypad and line editor take their phone form.
-    await till.close();
-    till = await startTill({ dataDir, uiPort: 0, webRoot, env: { TILL_API_KEY: API_KEY, TILL_SCREEN_INCHES: '6' }, exit: () => {}, periodicJobs: false });
-    await till.firstStartup;
+    till = await restartAsPhone(till, dataDir, API_KEY);
     const page = await signedIn(PHONE);
     await openDocuments(page);
     expect(await page.locator('.stage').getAttribute('data-orientation')).toBe('portrait');
