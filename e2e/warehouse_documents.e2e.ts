@@ -259,6 +259,15 @@ describe('warehouse documents on a phone', () => {
         expect(side!.x).toBeGreaterThanOrEqual(0);
         expect(side!.x + side!.width).toBeLessThanOrEqual(PHONE.width + 1);
       }
+      if (k.kind === 'productMove') {
+        // The waybill of the move, a page of its own on a phone.
+        await page.locator('[data-testid="doc-waybill"]').click();
+        await page.locator('[data-testid="waybill-form"]').waitFor();
+        await page.screenshot({ path: artifact('documents_12_waybill_phone_ka.png') });
+        await expectFingerSized(page, 'the waybill');
+        await page.locator('[data-testid="wb-back"]').click();
+        await page.locator('[data-testid="waybill-form"]').waitFor({ state: 'detached' });
+      }
       await back();
     }
     await page.close();
