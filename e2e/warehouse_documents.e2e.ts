@@ -226,8 +226,13 @@ describe('warehouse documents on a phone', () => {
         shot: 'documents_9_product_move_phone_ka.png',
         fill: async () => {
           await page.locator('[data-testid="doc-destination"]').click();
+          await page.locator('[data-testid="picker-dialog"]').waitFor();
+          await expectFingerSized(page, 'the destination stores');
           await page.locator('[data-testid="picker-dialog"] [data-item-id="2"]').click();
-          await addProduct(page, 2, '4');
+          await page.locator('[data-testid="catalogue-products"] [data-product-id]').nth(2).click();
+          await page.locator('[data-testid="keypad-dialog"]').waitFor();
+          await expectFingerSized(page, 'the quantity keypad');
+          await typeOnKeypad(page, '4');
         },
       },
       {
