@@ -99,9 +99,9 @@ describe('the till process', () => {
 
     it('registers its services in order and reaches the PIN screen with the venue loaded', async () => {
       const t = await configured();
-      expect(t.registry.registered.slice(0, 17)).toEqual([
+      expect(t.registry.registered.slice(0, 19)).toEqual([
         'LogHelper', 'IncidentBuffer', 'StuckOrderSweep', 'TraceHelper', 'RequestHelper', 'HiveHelper', 'SyncHelper',
-        'CafeSyncQueue', 'TableModeService', 'TableModeController', 'DocumentNumberHelper', 'PrintHelper',
+        'CafeSyncQueue', 'TableModeService', 'TableModeController', 'TableModeGateway', 'OnPlaceSaleOutbox', 'DocumentNumberHelper', 'PrintHelper',
         'CashOperationHelper', 'FiscalShiftOpener', 'MoneyReturnService', 'ReservationHelper', 'SecondMonitorHelper',
       ]);
       // table mode was initialised at its step; with the role off nothing of it runs

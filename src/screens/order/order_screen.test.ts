@@ -10,7 +10,8 @@ import { newLine, productForOrder } from '../../widgets/catalogue/catalogue_line
 import { cancelledUnitOf } from '../../helpers/print/tickets/cancelled_line';
 import type { OrderModel } from '../../models/order_model';
 import { OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_model';
-import { InactiveTableModeGateway, type TableModeOrderGateway, type TableOrderSaveOutcome } from '../../services/table_mode/table_mode_order_gateway';
+import type { TableModeOrderGateway, TableOrderSaveOutcome } from '../../services/table_mode/table_mode_order_gateway';
+import { gatewayAnswering } from '../../testing/off_table_mode_gateway';
 import { ScriptedTableModeGateway } from '../../testing/scripted_table_mode_gateway';
 import { cart as makeCart, line as makeLine } from '../../testing/order_test_fixtures';
 
@@ -237,7 +238,7 @@ describe('a table-mode save', () => {
   it('that failed prints no cancellation ticket and keeps the cancelled lines for the save that succeeds', async () => {
     await rig.dispose();
     let answer: TableOrderSaveOutcome = 'failed';
-    const main: TableModeOrderGateway = Object.assign(Object.create(new InactiveTableModeGateway()) as TableModeOrderGateway, {
+    const main: TableModeOrderGateway = gatewayAnswering({
       isActive: true,
       saveTableOrderDetailed: async (_t: number, c: OrderModel): Promise<TableOrderSaveOutcome> => {
         if (answer === 'saved') c.orderProducts.forEach((l, i) => (l.product.flowId = 600 + i));

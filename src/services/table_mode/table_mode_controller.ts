@@ -3,6 +3,7 @@
 // `onRoleChanged` change what runs; the old role's machinery is always
 // stopped before the new role's starts.
 import type { CafeTableResponseModel } from '../../api/response_models/staff_venue_response_models';
+import type { TableModeClient } from './client/main_link';
 import type { LocalSyncServer } from './main/local_sync_server';
 import type { TableModeRole, TableModeService } from './table_mode_service';
 import type { TableModeTables } from './table_mode_tables';
@@ -23,6 +24,11 @@ export class TableModeController implements TableModeTables {
   /** The main's server, while the applied role is main. */
   get server(): LocalSyncServer | null {
     return this.server_;
+  }
+
+  /** The connection to the main, while the applied role is client; none until the client role is built. */
+  get client(): TableModeClient | null {
+    return null;
   }
 
   get appliedRole(): TableModeRole {
