@@ -15,6 +15,8 @@ afterEach(async () => w?.dispose());
 const dish = (productId: number) => line({ product: product({ id: productId, price: 4 }) });
 const tableOrder = (tableId: number, syncUId: string, ...productIds: number[]): OrderModel => cart(productIds.map(dish), { tableId, syncUId });
 const flowIds = (o: OrderModel) => o.orderProducts.map((l) => l.product.flowId);
+/** The device holding an on-place order on the main. */
+const holderOf = (uid: string) => w.main.server.claims!.onPlaceHolder(uid)?.byDeviceName ?? null;
 
 describe('table orders shared by two clients and the main', () => {
   it('a save from an older copy is refused as stale, and saved once the table was loaded again', async () => {
@@ -168,9 +170,9 @@ describe('on-place orders', () => {
     const order = onPlace('u1', 10);
     // version 4 from elsewhere, but not yet an on-place cart: shared as new
     expect(await a.gateway.saveOnPlaceOrder(order)).toBe('saved');
-    expect([order.localDocId, order.version, a.gateway.heldOnPlaceUids]).toEqual(['onplace_u1', 1, ['u1']]);
+    expect([order.localDocId, order.version, holderOf('u1')]).toEqual(['onplace_u1', 1, 'Terrace']);
     const [listed] = await b.gateway.listOnPlaceOrders();
-    expect([listed.localDocId, b.gateway.heldOnPlaceUids]).toEqual(['onplace_u1', []]);
+    expect(listed.localDocId).toBe('onplace_u1');
     expect(await a.gateway.saveOnPlaceOrder(order)).toBe('saved');
     expect(await b.gateway.saveOnPlaceOrder(listed)).toBe('refusedStaleCopy');
     await expect(a.gateway.saveOnPlaceOrder(cart([dish(10)], { syncUId: null }))).rejects.toThrow('an on-place order needs a syncUId before it is shared');
@@ -188,14 +190,13 @@ describe('on-place orders', () => {
     expect((await b.gateway.openOnPlaceOrder('u2', 4)).claimed).toBe(false);
     // still open on this till: the sweep keeps the claim
     await w.clock.advance(CLAIM_SWEEP_MS);
-    expect(a.gateway.heldOnPlaceUids).toEqual(['u2']);
+    expect([a.link.sent.at(-1), holderOf('u2')]).toEqual(['put_onplace_order', 'Terrace']);
     a.carts.splice(0);
     await w.clock.advance(CLAIM_SWEEP_MS);
     // the release goes to the main over the socket
-    await vi.waitFor(() => expect(a.gateway.heldOnPlaceUids).toEqual([]));
-    expect(w.clock.pendingTimers).toBe(timers);
+    await vi.waitFor(() => expect([holderOf('u2'), w.clock.pendingTimers]).toEqual([null, timers]));
     const opened = await b.gateway.openOnPlaceOrder('u2', 4);
-    expect([opened.claimed, opened.payload?.loadedFlowIds, b.gateway.heldOnPlaceUids]).toEqual([true, null, ['u2']]);
+    expect([opened.claimed, opened.payload?.loadedFlowIds, holderOf('u2')]).toEqual([true, null, 'Window']);
   });
 
   it('a cancel on the main ends the order; a second cancel finds it settled', async () => {
@@ -204,7 +205,7 @@ describe('on-place orders', () => {
     await a.gateway.saveOnPlaceOrder(onPlace('u3', 10));
     expect(await a.gateway.cancelOnPlaceOrder('u3')).toBe(true);
     expect(await w.main.gateway.cancelOnPlaceOrder('u3')).toBe(false);
-    expect([a.gateway.heldOnPlaceUids, await a.gateway.listOnPlaceOrders()]).toEqual([[], []]);
+    expect([holderOf('u3'), await a.gateway.listOnPlaceOrders()]).toEqual([null, []]);
     expect(await a.gateway.saveOnPlaceOrder(onPlace('u3', 10))).toBe('refusedSettledElsewhere');
   });
 
@@ -229,6 +230,6 @@ describe('a client gateway after its connection dropped', () => {
     await a.gateway.saveOnPlaceOrder(cart([dish(10)], { syncUId: 'u4' }));
     a.link.losesAnswersOf.add('release_onplace_order');
     await a.gateway.releaseOnPlaceOrder('u4');
-    expect([a.trace.events.at(-1), a.gateway.heldOnPlaceUids]).toEqual(['Cart Changed: releasing on-place order u4 failed: release_onplace_order timed out', []]);
+    expect(a.trace.events.at(-1)).toBe('Cart Changed: releasing on-place order u4 failed: release_onplace_order timed out');
   });
 });

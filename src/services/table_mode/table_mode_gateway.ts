@@ -83,11 +83,6 @@ export class TableModeGateway implements TableModeOrderGateway {
     return TableModeGateway.isOnPlaceCart(order);
   }
 
-  /** The on-place orders this device holds on the main, as far as it knows. */
-  get heldOnPlaceUids(): readonly string[] {
-    return [...this.heldOnPlaceClaims];
-  }
-
   private get role(): TableModeRole {
     return this.d.service.isLoaded ? this.d.service.role : 'off';
   }
