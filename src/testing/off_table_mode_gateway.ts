@@ -6,12 +6,13 @@ import { TableModeGateway, type TableModeGatewayDeps } from '../services/table_m
 import type { TableModeOrderGateway } from '../services/table_mode/table_mode_order_gateway';
 import { TableModeService } from '../services/table_mode/table_mode_service';
 import { systemScheduler } from '../utils/clock';
+import { MemoryKeyring } from './hive_test_support';
 
 export function offGatewayDeps(): TableModeGatewayDeps {
   return {
     service: new TableModeService(async () => {
       throw new Error('no table-mode settings in this test');
-    }),
+    }, new MemoryKeyring()),
     controller: { server: null, client: null },
     outbox: () => {
       throw new Error('no on-place outbox in this test');

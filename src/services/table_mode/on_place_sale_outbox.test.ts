@@ -69,12 +69,12 @@ describe('an on-place sale on its way to the main', () => {
   it('a sale paid while the main is away waits, survives a restart of the till, and is handed off once the connection is back', async () => {
     w = await gatewayWorld({ backOffice: request });
     const a = await w.client('Terrace');
-    await a.link.disconnect();
+    await a.client.disconnect();
     expect(await a.gateway.settleOnPlaceOrder(sale('away-1'), 'away-1')).toBe('waitingForMain');
     const outbox = await a.restartOutbox();
     expect(outbox.pendingStatus).toEqual(['onplace_away-1 · tries=1 · not connected to the main device']);
     await afterTick(a, ['onplace_away-1 · tries=2 · not connected to the main device']);
-    await a.link.connect();
+    await a.client.connect();
     await afterTick(a, []);
     await mainSends();
     expect(timesReceived('away-1')).toBe(1);

@@ -112,7 +112,7 @@ describe('table orders shared by two clients and the main', () => {
     a.link.withholdsAnswersOf.add('finalize_table_order');
     const late = a.gateway.finalizeTableOrder(4, cafeOrderBody(4, 'bill-4'), [cashPayment(4)]);
     await a.gateway.cancelTable(4, null, 3, cafeOrderBody(4, 'bill-4'));
-    await a.link.disconnect();
+    await a.client.disconnect();
     await expect(late).rejects.toThrow('disconnected');
     // the two requests that must reach the main at most once are never sent again by a time-out
     expect(a.link.untimed).toEqual(['finalize_table_order', 'finalize_table_order', 'cancel_table_order']);
@@ -143,7 +143,7 @@ describe('the gateway while it cannot reach a main', () => {
     w = await gatewayWorld();
     const off = await w.offTill();
     const down = await w.client('Terrace');
-    await down.link.disconnect();
+    await down.client.disconnect();
     expect([off.gateway.isActive, await outcome(call(off.gateway)), await outcome(call(down.gateway))]).toEqual([false, expected, expected]);
     expect(down.link.sent).toEqual([]);
   });
