@@ -1,11 +1,15 @@
 // Paid on-place sales from a client till through its outbox to the main and
 // on to the demo back office: the main's real server over loopback, each till
 // on its own store in a temp folder.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startBackOffice, type RunningBackOffice } from '../../../tools/back_office/back_office_server';
 import { tillFastFoodOrder } from '../../../tools/back_office/till_bodies';
 import { PendingUploadDbModel } from '../../db/models/pending_upload_db_model';
 import { RequestHelper } from '../../helpers/sync/request_helper';
+import { runScript } from '../../testing/script_run';
 import { gatewayWorld, type GatewayTill, type GatewayWorld } from '../../testing/table_mode_gateway_rig';
 import { DateTime } from '../../utils/date_time';
 import { ON_PLACE_OUTBOX_PERIOD_MS, onPlaceSaleRequestJson } from './on_place_sale_outbox';
@@ -106,6 +110,41 @@ describe('an on-place sale on its way to the main', () => {
     ]);
     expect(w.main.server.cafeSync!.hasOnPlaceSale('r-1') && w.main.server.cafeSync!.hasOnPlaceSale('r-4')).toBe(true);
   });
+});
+
+describe('a client till killed after the payment was recorded', () => {
+  const script = join(import.meta.dirname, '..', '..', 'testing', 'on_place_kill_process.ts');
+
+  it.each([
+    ['while the main is away', false],
+    ['while its hand-off is on the way to the main', true],
+  ])('%s hands the sale off once after its restart', async (_name, reachable) => {
+    w = await gatewayWorld({ backOffice: request });
+    const dir = mkdtempSync(join(tmpdir(), 'till-onplace-kill-'));
+    try {
+      const uid = `killed-${String(reachable)}`;
+      const main = [String(w.main.server.boundPort), w.main.service.settings.pairingPin!];
+      const sell = runScript(script, ['sell', dir, uid, reachable ? main[0] : '0', main[1]]);
+      if (reachable) {
+        // killed as soon as the main has the sale, whether its answer reached the till or not
+        await vi.waitFor(() => expect(w.main.server.cafeSync!.hasOnPlaceSale(uid)).toBe(true), { timeout: 20_000, interval: 5 });
+      } else {
+        expect(await sell.until('PAID')).toBe(true);
+        expect(sell.lines.at(-1)).toBe('PAID waitingForMain');
+      }
+      sell.kill();
+      await sell.exited;
+      const recover = runScript(script, ['recover', dir, uid, ...main]);
+      expect(await recover.until('DONE')).toBe(true);
+      expect(recover.lines.at(-1)).toBe('DONE pending=0');
+      await recover.exited;
+      await mainSends();
+      await mainSends();
+      expect(timesReceived(uid)).toBe(1);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
 });
 
 describe('the body of an on-place sale', () => {
