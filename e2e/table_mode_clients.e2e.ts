@@ -1,8 +1,10 @@
-// Two client tills and their main share a table, each till with its own data
-// folder, the clients paired over "/pair" and connected over loopback, the
-// demo back office as the cloud and the printer sink as the kitchen: a dish
-// saved on one client's order screen reaches the main, the other client opens
-// the table with it, adds a drink and saves, and the first sees both.
+// Two client tills and their main share a table, each till its own OS
+// process with its own data folder, the clients paired over "/pair" and
+// connected over loopback, the demo back office as the cloud and the printer
+// sink as the kitchen: a dish saved on one client's order screen reaches the
+// main, the other client opens the table with it, adds a drink and saves, the
+// first sees both; then a save from the first's older copy is refused with
+// the stale-table alert. Nothing here leaves 127.0.0.0/8.
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,20 +13,22 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import ka from '../src/localization/ka.json';
 import type { PrinterDbModel } from '../src/db/models/printer_db_model';
-import { TableModeSettingsDbModel } from '../src/db/models/table_mode_db_models';
+import { TableModeSettingsDbModel, type OpenDocumentDbModel } from '../src/db/models/table_mode_db_models';
+import { ApplicationStore } from '../src/application_store';
 import { HiveHelper } from '../src/helpers/store/hive_helper';
-import { ServiceRegistry } from '../src/service_registry';
-import { TableModeController } from '../src/services/table_mode/table_mode_controller';
-import { TableModeService } from '../src/services/table_mode/table_mode_service';
-import { startTill, type Till } from '../src/till_app';
+import { toProduct } from '../src/helpers/sync/book_mappers';
+import { RequestHelper } from '../src/helpers/sync/request_helper';
+import { SyncService } from '../src/services/sync_service';
+import { systemClock } from '../src/utils/clock';
 import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
 import { demoPrinters } from '../tools/back_office/sample_venue';
 import { PrinterSink } from '../tools/printer_sink/printer_sink';
 import { seedDemoPrinters } from '../tools/printer_sink/demo_printer_records';
 import { launchChromium } from './browser';
-import { freeUdpPort } from './free_ports';
+import { freeTcpPort, freeUdpPort } from './free_ports';
+import { startTillProcess, storedRecords, type TillProcess } from './table_mode/till_processes';
 import { signInWithPin } from './sign_in';
-import { artifact, artifactsDir, webRoot } from './till_fixture';
+import { artifact, artifactsDir } from './till_fixture';
 
 const API_KEY = 'e2e-table-mode-clients';
 const TABLE = 11;
@@ -33,8 +37,9 @@ let backOffice: RunningBackOffice;
 let sink: PrinterSink;
 let ports: Map<number, number>;
 let env: NodeJS.ProcessEnv;
+let mainPort: number;
 const dirs: string[] = [];
-const tills: Till[] = [];
+const processes: TillProcess[] = [];
 
 beforeAll(async () => {
   mkdirSync(artifactsDir, { recursive: true });
@@ -44,18 +49,19 @@ beforeAll(async () => {
   backOffice = await startBackOffice({ port: 0, apiKey: API_KEY, products: 60, venuePrinters: demoPrinters(0).map((p) => ({ address: p.host, port: ports.get(p.id) ?? 0 })) });
   // the main listens and answers discovery on loopback only
   env = { TILL_API_KEY: API_KEY, TILL_SCREEN_INCHES: '15.6', TILL_TABLE_MODE_HOST: '127.0.0.1', TILL_TABLE_MODE_DISCOVERY_PORT: String(await freeUdpPort()) };
+  mainPort = await freeTcpPort();
 });
 
 afterAll(async () => {
-  for (const t of tills.reverse()) await t.close();
+  for (const t of processes.reverse()) await t.stop();
   await browser?.close();
   await backOffice?.close();
   await sink?.close();
   for (const d of dirs) rmSync(d, { recursive: true, force: true });
 });
 
-/** A restaurant till pointed at the demo back office and the printer sink, with its table-mode settings. */
-async function till(settings: TableModeSettingsDbModel): Promise<Till> {
+/** A restaurant till's data folder, pointed at the demo back office and the printer sink, with its table-mode settings. */
+async function seededFolder(settings: TableModeSettingsDbModel): Promise<string> {
   const dataDir = mkdtempSync(join(tmpdir(), 'till-table-mode-'));
   dirs.push(dataDir);
   const seed = new HiveHelper({ documentsDir: dataDir, warn: () => {} });
@@ -65,25 +71,34 @@ async function till(settings: TableModeSettingsDbModel): Promise<Till> {
   await seedDemoPrinters(await seed.getPrinterBox<PrinterDbModel>(), demoPrinters(0).map((p) => ({ id: p.id, name: p.name, address: p.host, port: ports.get(p.id) ?? 0 })));
   await (await seed.getTableModeSettingsBox<TableModeSettingsDbModel>()).put('current', settings);
   await seed.dispose();
-  const t = await startTill({ dataDir, uiPort: 0, webRoot, registry: new ServiceRegistry(), env, exit: () => {}, periodicJobs: false });
-  tills.push(t);
-  await t.firstStartup;
-  return t;
+  return dataDir;
+}
+
+interface RunningTill {
+  readonly dataDir: string;
+  readonly url: string;
+}
+
+async function till(settings: TableModeSettingsDbModel, ready: RegExp): Promise<RunningTill> {
+  const dataDir = await seededFolder(settings);
+  const uiPort = await freeTcpPort();
+  const t = startTillProcess(dataDir, { ...env, TILL_UI_PORT: String(uiPort) });
+  processes.push(t);
+  await t.waitFor(ready, 60_000);
+  return { dataDir, url: `http://127.0.0.1:${uiPort}/` };
 }
 
 /** A client till paired with the main as its settings would pair it; the token is moved to its protected store at the start. */
-async function clientOf(main: Till, name: string): Promise<Till> {
-  const port = main.registry.get(TableModeController).server!.boundPort!;
-  const pin = main.registry.get(TableModeService).settings.pairingPin;
-  const r = await fetch(`http://127.0.0.1:${port}/pair`, { method: 'POST', body: JSON.stringify({ pin, deviceName: name }) });
+async function clientOf(main: RunningTill, name: string): Promise<RunningTill> {
+  const pin = (await storedRecords<TableModeSettingsDbModel>(main.dataDir, 'tableModeSettingsBox')).get('current')!.pairingPin;
+  const r = await fetch(`http://127.0.0.1:${mainPort}/pair`, { method: 'POST', body: JSON.stringify({ pin, deviceName: name }) });
   expect(r.status).toBe(200);
   const { token, mainDeviceId } = (await r.json()) as { token: string; mainDeviceId: string };
-  const t = await till(new TableModeSettingsDbModel({ role: 'client', deviceId: randomUUID(), deviceName: name, mainHost: '127.0.0.1', mainPort: port, pairingToken: token, mainDeviceId }));
-  await expect.poll(() => t.registry.get(TableModeController).client?.state.value, { timeout: 15_000 }).toBe('connected');
-  return t;
+  const settings = new TableModeSettingsDbModel({ role: 'client', deviceId: randomUUID(), deviceName: name, mainHost: '127.0.0.1', mainPort, pairingToken: token, mainDeviceId });
+  return till(settings, /table mode: connected to the main at 127\.0\.0\.1/);
 }
 
-async function signIn(t: Till): Promise<Page> {
+async function signIn(t: RunningTill): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
   await page.goto(t.url);
   await signInWithPin(page, '1111', page.locator('[data-testid="hall"]'), { shiftNote: true });
@@ -120,21 +135,26 @@ async function saveToHall(page: Page): Promise<void> {
 }
 
 describe('two client tills and their main', () => {
-  it('share a table: each client\'s save reaches the main, and each opens the table as the other left it', async () => {
-    const main = await till(new TableModeSettingsDbModel({ role: 'main', deviceId: randomUUID(), deviceName: 'Bar', serverPort: 0 }));
+  it('share a table: each client\'s save reaches the main, each opens the table as the other left it, and a save from an older copy is refused as stale', async () => {
+    const main = await till(new TableModeSettingsDbModel({ role: 'main', deviceId: randomUUID(), deviceName: 'Bar', serverPort: mainPort }), /Till is running/);
     const terrace = await clientOf(main, 'Terrace');
     const window = await clientOf(main, 'Window');
-    const simple = main.app.books.products.filter((p) => !p.isMenu && p.isWeight !== 1 && p.productModifiers.length === 0 && p.notes.length === 0 && p.productUnits.length === 0 && p.containsRecipes.length === 0 && p.doesNotContainRecipes.length === 0);
+    const svc = new SyncService({ request: new RequestHelper({ apiKey: API_KEY }, { baseUrl: () => backOffice.address, ck: () => null }), app: new ApplicationStore(systemClock), prefPosId: async () => 1 });
+    const simple = ((await svc.getProducts()) ?? []).map(toProduct).filter((p) => !p.isMenu && p.isWeight !== 1 && p.productModifiers.length === 0 && p.notes.length === 0 && p.productUnits.length === 0 && p.containsRecipes.length === 0 && p.doesNotContainRecipes.length === 0);
     const dish = simple.find((p) => p.kitcheners.length === 1 && p.kitcheners[0] === 1)!;
     const drink = simple.find((p) => p.kitcheners.length === 1 && p.kitcheners[0] === 2)!;
-    const onMain = () => main.registry.get(TableModeController).server!.operations.getTableOrderPayload(TABLE) as { orderProducts: { product: { id: number } }[] } | null;
+    // the table's order in the main's store, as written there
+    const onMain = async () => {
+      const doc = (await storedRecords<OpenDocumentDbModel>(main.dataDir, 'openDocumentsBox')).get(`order:table_${TABLE}`);
+      return doc ? (JSON.parse(doc.payload) as { orderProducts: { product: { id: number } }[] }) : null;
+    };
 
     const a = await signIn(terrace);
     await openTable(a);
     await addProduct(a, dish.id, dish.name);
     await a.screenshot({ path: artifact('table_mode_clients_1_terrace_ka.png') });
     await saveToHall(a);
-    expect(onMain()?.orderProducts.map((l) => l.product.id)).toEqual([dish.id]);
+    expect((await onMain())?.orderProducts.map((l) => l.product.id)).toEqual([dish.id]);
     await sink.waitForJobs(1);
 
     const b = await signIn(window);
@@ -144,7 +164,7 @@ describe('two client tills and their main', () => {
     await expect.poll(() => lines(b).count()).toBe(2);
     await b.screenshot({ path: artifact('table_mode_clients_2_window_ka.png') });
     await saveToHall(b);
-    expect(onMain()?.orderProducts.map((l) => l.product.id)).toEqual([dish.id, drink.id]);
+    expect((await onMain())?.orderProducts.map((l) => l.product.id)).toEqual([dish.id, drink.id]);
 
     await openTable(a);
     await expect.poll(() => lines(a).count()).toBe(2);
@@ -163,7 +183,7 @@ describe('two client tills and their main', () => {
     await refusal.locator('[data-testid="alert-ok"]').click();
     // the table as the main has it: the other till's dish, not this till's drink
     await expect.poll(() => lines(a).count()).toBe(3);
-    expect(onMain()?.orderProducts.map((l) => l.product.id)).toEqual([dish.id, drink.id, dish.id]);
+    expect((await onMain())?.orderProducts.map((l) => l.product.id)).toEqual([dish.id, drink.id, dish.id]);
     // the back office has none of it: the main alone holds the shared table
     expect(backOffice.tables.orders.get(TABLE)).toBeUndefined();
     await a.close();
