@@ -199,6 +199,14 @@ describe('on-place orders', () => {
     expect([opened.claimed, opened.payload?.loadedFlowIds, holderOf('u2')]).toEqual([true, null, 'Window']);
   });
 
+  it('an on-place order of the main that cannot be read is left out of the list, the others are listed', async () => {
+    w = await gatewayWorld();
+    const a = await w.client('Terrace');
+    await a.gateway.saveOnPlaceOrder(onPlace('good', 10));
+    await w.main.server.operations.putOnPlaceOrder('bad', { orderProducts: 'none', localDocId: 'onplace_bad' }, null, 'x', 'Old till', 3);
+    expect((await a.gateway.listOnPlaceOrders()).map((o) => o.localDocId)).toEqual(['onplace_good']);
+  });
+
   it('a cancel on the main ends the order; a second cancel finds it settled', async () => {
     w = await gatewayWorld();
     const a = await w.client('Terrace');
