@@ -12,10 +12,8 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import ka from '../src/localization/ka.json';
-import type { PrinterDbModel } from '../src/db/models/printer_db_model';
 import { TableModeSettingsDbModel, type OpenDocumentDbModel } from '../src/db/models/table_mode_db_models';
 import { ApplicationStore } from '../src/application_store';
-import { HiveHelper } from '../src/helpers/store/hive_helper';
 import { toProduct } from '../src/helpers/sync/book_mappers';
 import { RequestHelper } from '../src/helpers/sync/request_helper';
 import { SyncService } from '../src/services/sync_service';
@@ -23,12 +21,12 @@ import { systemClock } from '../src/utils/clock';
 import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
 import { demoPrinters } from '../tools/back_office/sample_venue';
 import { PrinterSink } from '../tools/printer_sink/printer_sink';
-import { seedDemoPrinters } from '../tools/printer_sink/demo_printer_records';
 import { launchChromium } from './browser';
 import { freeTcpPort, freeUdpPort } from './free_ports';
 import { startTillProcess, storedRecords, type TillProcess } from './table_mode/till_processes';
 import { signInWithPin } from './sign_in';
 import { artifact, artifactsDir } from './till_fixture';
+import { seedRestaurantFolder } from './restaurant_folder';
 
 const API_KEY = 'e2e-table-mode-clients';
 const TABLE = 11;
@@ -64,13 +62,7 @@ afterAll(async () => {
 async function seededFolder(settings: TableModeSettingsDbModel): Promise<string> {
   const dataDir = mkdtempSync(join(tmpdir(), 'till-table-mode-'));
   dirs.push(dataDir);
-  const seed = new HiveHelper({ documentsDir: dataDir, warn: () => {} });
-  await seed.init();
-  await seed.setBaseUrl(backOffice.address);
-  await seed.setIsRestaurant(true);
-  await seedDemoPrinters(await seed.getPrinterBox<PrinterDbModel>(), demoPrinters(0).map((p) => ({ id: p.id, name: p.name, address: p.host, port: ports.get(p.id) ?? 0 })));
-  await (await seed.getTableModeSettingsBox<TableModeSettingsDbModel>()).put('current', settings);
-  await seed.dispose();
+  await seedRestaurantFolder(dataDir, backOffice.address, ports, async (seed) => (await seed.getTableModeSettingsBox<TableModeSettingsDbModel>()).put('current', settings));
   return dataDir;
 }
 
