@@ -3,7 +3,8 @@ import { startBackOffice, type RunningBackOffice } from '../../tools/back_office
 import { BodyReadError } from '../api/json_fields';
 import { ProductGroupResponseModel, ProductResponseModel } from '../api/response_models/catalogue_response_models';
 import { CafeTableResponseModel } from '../api/response_models/staff_venue_response_models';
-import { JsonReplySyntaxError, parseJsonReply, SLICED_PARSE_MIN_BYTES } from '../helpers/sync/json_reply_reader';
+import { JsonReplySyntaxError, parseJsonReply, READ_SLICE_ELEMENTS, SLICED_PARSE_MIN_BYTES } from '../helpers/sync/json_reply_reader';
+import { ProductRestsResponseModel } from '../api/response_models/reference_response_models';
 import { RequestHelper } from '../helpers/sync/request_helper';
 import { BooksModel } from '../models/books_model';
 import { CafeRoomModel } from '../models/hall_models';
@@ -154,6 +155,52 @@ describe('a large list reply', () => {
       expect((err as BodyReadError).path).toBe((wholeError as BodyReadError).path);
     } finally {
       p.id = id;
+    }
+  });
+});
+
+describe("a large store's rests, read a slice of rows at a time", () => {
+  let big: RunningBackOffice;
+  beforeAll(async () => {
+    big = await startBackOffice({ apiKey: KEY, products: 3000 });
+  });
+  afterAll(() => big.close());
+  const rests = () =>
+    new SyncService({
+      request: new RequestHelper({ apiKey: KEY }, { baseUrl: () => big.address, ck: () => null }),
+      app: { books: BooksModel.initial(new ManualClock()), posId: 4, isTablesOffline: false },
+      prefPosId: () => 9,
+    }).getRests(1);
+  const rows = () => (big.venue.rests as { products: Record<string, unknown>[] }).products;
+  const readWhole = () => ProductRestsResponseModel.fromJson(big.venue.rests) as ProductRestsResponseModel;
+
+  it('gives the rows the whole reply gives, in order', async () => {
+    expect(rows().length).toBeGreaterThan(2 * READ_SLICE_ELEMENTS);
+    const got = await rests();
+    expect(got).toBeInstanceOf(ProductRestsResponseModel);
+    expect(got!.toJson()).toEqual(readWhole().toJson());
+  });
+
+  it.each([
+    ['a row past the first slice with a text for its amount', (r: Record<string, unknown>[]) => (r[2345].amount = 'many')],
+    ['a row that is no object', (r: Record<string, unknown>[]) => (r[700] = 5 as unknown as Record<string, unknown>)],
+  ])('%s fails as reading the whole reply fails', async (_name, damage) => {
+    const kept = [...rows()];
+    damage(rows());
+    try {
+      const wholeError = (() => {
+        try {
+          readWhole();
+        } catch (e) {
+          return e as BodyReadError;
+        }
+      })();
+      expect(wholeError).toBeInstanceOf(BodyReadError);
+      const err = await rests().catch((e: unknown) => e);
+      expect(err).toBeInstanceOf(BodyReadError);
+      expect((err as BodyReadError).message).toBe(wholeError!.message);
+    } finally {
+      rows().splice(0, rows().length, ...kept);
     }
   });
 });

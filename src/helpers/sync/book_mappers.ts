@@ -32,6 +32,7 @@ import {
   StoreResponseModel,
   UserPermissionResponseModel,
 } from '../../api/response_models/staff_venue_response_models';
+import { forEachInSlices, slicePause, type SlicePause } from '../../utils/loop_slices';
 import { CashierModel, PermissionModel, UserPermissionModel } from '../../models/cashier_model';
 import { ExcludeGroupModel, ExcludeProductModel, GroupModel, OnlyUnitModel, PriceTypeModel, StoreModel } from '../../models/catalogue_models';
 import { CafeRoomModel, CafeTableModel, DocModel } from '../../models/hall_models';
@@ -175,22 +176,28 @@ export const toServiceProduct = (r: ServiceResponseModel): ProductModel =>
   });
 
 /** Attaches the sub-codes to their products, each with its rest in the till's store; unmatched sub-codes are dropped. */
-export function attachSubCodes(
+export async function attachSubCodes(
   products: readonly ProductModel[],
   subCodes: readonly ProductSubCodeResponseModel[],
   rests: readonly ProductSubCodeRestResponseModel[],
   storeId: number,
-): void {
+  pause: SlicePause = slicePause(),
+): Promise<void> {
+  // a catalogue of 100,000 products is gone through in slices that give the event loop back
   const byId = new Map<number, ProductModel>();
-  for (const p of products) if (!byId.has(p.id)) byId.set(p.id, p);
+  await forEachInSlices(products, (p) => void (byId.has(p.id) || byId.set(p.id, p)), pause);
   const restOf = new Map<number, number>();
-  for (const r of rests) {
-    if (r.subId === null || r.subId === undefined || r.storeId !== storeId || restOf.has(r.subId)) continue;
-    restOf.set(r.subId, r.restAmount - r.reserveAmount);
-  }
-  for (const s of subCodes) {
+  await forEachInSlices(
+    rests,
+    (r) => {
+      if (r.subId === null || r.subId === undefined || r.storeId !== storeId || restOf.has(r.subId)) return;
+      restOf.set(r.subId, r.restAmount - r.reserveAmount);
+    },
+    pause,
+  );
+  await forEachInSlices(subCodes, (s) => {
     const owner = byId.get(s.productId);
-    if (!owner) continue;
+    if (!owner) return;
     owner.productSubCodes.push(
       new ProductSubCodeModel({
         id: s.id,
@@ -200,5 +207,5 @@ export function attachSubCodes(
         barcode: s.barcode,
       }),
     );
-  }
+  }, pause);
 }

@@ -76,9 +76,9 @@ export async function parseJsonReply(bytes: Uint8Array, opts: ReplyReadOptions =
 }
 
 /** A list parsed whole, read a slice at a time with a yield between slices. */
-async function readInSlices(list: unknown[], read: ListSliceReader): Promise<unknown[]> {
+export async function readInSlices<T = unknown>(list: unknown[], read: (elements: unknown[], first: number) => T[]): Promise<T[]> {
   if (list.length <= READ_SLICE_ELEMENTS) return read(list, 0);
-  const out: unknown[] = [];
+  const out: T[] = [];
   for (let first = 0; first < list.length; first += READ_SLICE_ELEMENTS) {
     const part = read(list.slice(first, first + READ_SLICE_ELEMENTS), first);
     for (let k = 0; k < part.length; k++) out.push(part[k]);
