@@ -10,7 +10,7 @@
 // `npm run build:till` builds it; `npm start` builds it when it is missing or
 // older than its sources.
 import { build } from 'esbuild';
-import { cpSync, existsSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { cpSync, existsSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 export const repoRoot = resolve(import.meta.dirname, '..');
@@ -36,11 +36,13 @@ export function tillBuildIsStale(): boolean {
 }
 
 export async function buildTill(): Promise<void> {
-  rmSync(outDir, { recursive: true, force: true });
+  // built aside and moved in at the end, so a till started from dist/ meanwhile never finds half a build
+  const aside = `${outDir}.${process.pid}`;
+  rmSync(aside, { recursive: true, force: true });
   await build({
     entryPoints: [join(sources, 'main.ts'), join(sources, 'helpers', 'print', 'raster_worker_entry.ts')],
     entryNames: '[name]',
-    outdir: outDir,
+    outdir: aside,
     bundle: true,
     packages: 'external',
     platform: 'node',
@@ -49,7 +51,9 @@ export async function buildTill(): Promise<void> {
     sourcemap: 'linked',
     logLevel: 'warning',
   });
-  cpSync(join(sources, 'localization', 'l10n'), join(outDir, 'l10n'), { recursive: true });
+  cpSync(join(sources, 'localization', 'l10n'), join(aside, 'l10n'), { recursive: true });
+  rmSync(outDir, { recursive: true, force: true });
+  renameSync(aside, outDir);
 }
 
 /** Builds the till unless dist/ already holds a build of the current sources. */
