@@ -123,29 +123,53 @@ export const toCompany = (r: CompanyResponseModel): CompanyModel => new CompanyM
 
 const toRecipe = fromReply(RecipeResponseModel, RecipeModel);
 
+// The names of recipes, notes, modifiers and units, a product's group path and
+// its colour recur over thousands of products, yet each arrives from the
+// reply as a string of its own: they are kept once (a catalogue of 20,000
+// products holds several megabytes less). Bounded, so a catalogue of ever new
+// texts does not grow it without end.
+const RECURRING_MAX = 20_000;
+const recurring = new Map<string, string>();
+function once<T extends string | null | undefined>(text: T): T {
+  if (typeof text !== 'string') return text;
+  const kept = recurring.get(text);
+  if (kept !== undefined) return kept as T;
+  if (recurring.size >= RECURRING_MAX) recurring.clear();
+  recurring.set(text, text);
+  return text;
+}
+
+function sharedRecipe(r: RecipeResponseModel): RecipeModel {
+  const m = toRecipe(r);
+  m.name = once(m.name);
+  m.menuName = once(m.menuName);
+  return m;
+}
+
 /** A catalogue product: `flowId` -10 and no sub-codes yet. */
 export const toProduct = (r: ProductResponseModel): ProductModel =>
   new ProductModel({
     ...plainProductFields(r),
-    unit: r.unit ? new UnitModel({ unitId: r.unit.unitId, amount: r.unit.amount, price: r.unit.price, name: r.unit.name }) : null,
-    color: r.hexColor,
-    doesNotContainRecipes: (r.doesNotContainRecipes ?? []).map(toRecipe),
-    containsRecipes: (r.containsRecipes ?? []).map(toRecipe),
-    packageRecipes: (r.packageRecipes ?? []).map(toRecipe),
-    notes: (r.notes ?? []).map((n) => new NoteModel({ id: n.id, name: n.name, uId: 0 })),
+    path: once(r.path),
+    unit: r.unit ? new UnitModel({ unitId: r.unit.unitId, amount: r.unit.amount, price: r.unit.price, name: once(r.unit.name) }) : null,
+    color: once(r.hexColor),
+    doesNotContainRecipes: (r.doesNotContainRecipes ?? []).map(sharedRecipe),
+    containsRecipes: (r.containsRecipes ?? []).map(sharedRecipe),
+    packageRecipes: (r.packageRecipes ?? []).map(sharedRecipe),
+    notes: (r.notes ?? []).map((n) => new NoteModel({ id: n.id, name: once(n.name), uId: 0 })),
     kitcheners: [...(r.kitcheners ?? [])],
     flowId: CATALOGUE_FLOW_ID,
     barCodes: [...r.barcodes],
-    productUnits: r.productUnits.map((u) => new ProductUnitModel({ unitId: u.unitId, name: u.name ?? '', price: u.price, amount: u.amount })),
+    productUnits: r.productUnits.map((u) => new ProductUnitModel({ unitId: u.unitId, name: once(u.name ?? ''), price: u.price, amount: u.amount })),
     productPrices: r.productPrices.map((p) => new ProductPriceModel({ id: p.id, price: p.price })),
     productModifiers: r.productModifiers.map(
       (m) =>
         new ProductModifier({
           id: m.id,
-          name: m.name,
+          name: once(m.name),
           min: m.min ?? 0,
           max: m.max ?? 0,
-          modifierItems: m.modifierItems.map((i) => new ProductModifierItem({ id: i.id, productId: i.productId, name: i.name ?? '', price: i.price, quantity: i.quantity ?? 0 })),
+          modifierItems: m.modifierItems.map((i) => new ProductModifierItem({ id: i.id, productId: i.productId, name: once(i.name ?? ''), price: i.price, quantity: i.quantity ?? 0 })),
         }),
     ),
     productSubCodes: [],
