@@ -157,24 +157,13 @@ describe('a large list reply', () => {
       p.id = id;
     }
   });
-});
 
-describe("a large store's rests, read a slice of rows at a time", () => {
-  let big: RunningBackOffice;
-  beforeAll(async () => {
-    big = await startBackOffice({ apiKey: KEY, products: 3000 });
-  });
-  afterAll(() => big.close());
-  const rests = () =>
-    new SyncService({
-      request: new RequestHelper({ apiKey: KEY }, { baseUrl: () => big.address, ck: () => null }),
-      app: { books: BooksModel.initial(new ManualClock()), posId: 4, isTablesOffline: false },
-      prefPosId: () => 9,
-    }).getRests(1);
+  // a store's rests: an object of two lists, its rows read a slice at a time
+  const rests = () => service().getRests(1);
   const rows = () => (big.venue.rests as { products: Record<string, unknown>[] }).products;
   const readWhole = () => ProductRestsResponseModel.fromJson(big.venue.rests) as ProductRestsResponseModel;
 
-  it('gives the rows the whole reply gives, in order', async () => {
+  it('a store\'s rests give the rows the whole reply gives, in order', async () => {
     expect(rows().length).toBeGreaterThan(2 * READ_SLICE_ELEMENTS);
     const got = await rests();
     expect(got).toBeInstanceOf(ProductRestsResponseModel);
@@ -184,8 +173,8 @@ describe("a large store's rests, read a slice of rows at a time", () => {
   it.each([
     ['a row past the first slice with a text for its amount', (r: Record<string, unknown>[]) => (r[2345].amount = 'many')],
     ['a row that is no object', (r: Record<string, unknown>[]) => (r[700] = 5 as unknown as Record<string, unknown>)],
-  ])('%s fails as reading the whole reply fails', async (_name, damage) => {
-    const kept = [...rows()];
+  ])('a store\'s rests with %s fail as reading the whole reply fails', async (_name, damage) => {
+    const kept = rows().map((r) => ({ ...r }));
     damage(rows());
     try {
       const wholeError = (() => {
