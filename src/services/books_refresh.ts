@@ -149,7 +149,7 @@ export class BooksRefresh {
   }
 
   private async refreshProducts(): Promise<void> {
-    const products = await this.deps.service().getProducts();
+    const products = await this.deps.service().getProductsAs(toProduct);
     const subCodes = await this.deps.service().getProductSubCodes();
     const rests = await this.deps.service().getProductSubCodeRests();
     let services;
@@ -165,7 +165,7 @@ export class BooksRefresh {
     // Products without a base unit stay, as at start-up: a sale may hold one,
     // and dropping it would make every later upload of that sale fail. The
     // barcode template id is carried by the same mapping, so labels still print.
-    let list: ProductModel[] = products.map(toProduct);
+    let list: ProductModel[] = products;
     await attachSubCodes(list, subCodes, rests, (await this.deps.storeId()) ?? 0);
     if (services) {
       const ids = new Set(services.map((s) => s.id));

@@ -158,6 +158,26 @@ describe('a large list reply', () => {
     }
   });
 
+  it('maps the catalogue slice by slice as it is read, into what mapping the whole list gives', async () => {
+    const whole = ProductResponseModel.listFromJson(JSON.parse(await raw()));
+    const seen: number[] = [];
+    const got = await service().getProductsAs((p) => (seen.push(p.id), `${p.id}:${p.name}`));
+    expect(got).toEqual(whole.map((p) => `${p.id}:${p.name}`));
+    expect(seen).toEqual(whole.map((p) => p.id));
+  });
+
+  it('raises the fault of the mapping of one product, as the fault of its body', async () => {
+    const bad = big.venue.products[2345] as { id: number };
+    const err = await service()
+      .getProductsAs((p) => {
+        if (p.id === bad.id) throw new RangeError(`product ${p.id} cannot be mapped`);
+        return p.id;
+      })
+      .catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(RangeError);
+    expect((err as Error).message).toBe(`product ${bad.id} cannot be mapped`);
+  });
+
   // a store's rests: an object of two lists, its rows read a slice at a time
   const rests = () => service().getRests(1);
   const rows = () => (big.venue.rests as { products: Record<string, unknown>[] }).products;

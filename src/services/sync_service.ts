@@ -76,6 +76,15 @@ export class SyncService implements ReferenceDownloads {
   getCafeRooms = () => this.postList('sync/get_cafe_rooms', 'CafeRoomResponseModel');
   getUserPermissions = () => this.postList('sync/get_permissions', 'UserPermissionResponseModel');
   getProducts = () => this.postList('sync/get_products', 'ProductResponseModel');
+
+  async getProductsAs<M>(map: (product: ListReplyElement<'ProductResponseModel'>) => M): Promise<M[] | null> {
+    const path = 'sync/get_products';
+    const read = listSliceReader('ProductResponseModel');
+    const reply = await this.deps.request.fetchPost(path, await this.body(path), (elements, first) => (read(elements, first) as ListReplyElement<'ProductResponseModel'>[]).map(map));
+    if (reply === undefined || reply === null) return null;
+    // a reply that is no list fails as reading it as a list fails
+    return Array.isArray(reply) ? (reply as M[]) : bodiesOf('ProductResponseModel', reply).map(map);
+  }
   getProductGroups = () => this.postList('sync/get_product_groups', 'ProductGroupResponseModel');
 
   getContragentGroups = () => this.getList('sync/get_contragent_groups', 'ContragentGroupResponseModel');

@@ -287,7 +287,13 @@ export class SyncHelper {
     return null;
   }
 
-  syncProducts = () => this.listStep('productsSync', (s) => s.getProducts(), toProduct, (l) => (this.books.products = l));
+  async syncProducts(): Promise<StepResult> {
+    // mapped as the reply is read: the bodies of a slice go as soon as it is mapped
+    const products = await this.fetch((s) => s.getProductsAs(toProduct));
+    if (!products) return this.failed('productsSync');
+    this.books.products = products;
+    return null;
+  }
 
   async syncBarcodeTemplates(): Promise<StepResult> {
     try {
