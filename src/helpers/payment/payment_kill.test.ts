@@ -2,18 +2,19 @@
 // after Pay and started again on the same folder, for cash, card and cash +
 // card counter sales: after each restart the interrupted payment is put to
 // the cashier (who checks the terminal when a step is in doubt), and in the
-// end every sale taken is at the back office once and no card was charged
-// twice. The card terminal is the companion-program stand-in, answering
-// after a pause; the back office answers uploads after a pause too, so the
-// kills land before, during and after the charge, the record, the receipt
-// and the upload.
-import { spawn } from 'node:child_process';
+// end every sale taken is at the back office once, no card was charged
+// twice, and no start found a record or a card reference it could not
+// read. The card terminal is the companion-program stand-in, answering after
+// a pause; the back office answers uploads after a pause too, so the kills
+// land before, during and after the charge, the record, the receipt and the
+// upload.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackOffice, type RunningBackOffice } from '../../../tools/back_office/back_office_server';
 import { relayStandIn, type RelayStandIn } from '../../../tools/relays/relay_stand_ins';
+import { runScript, type ScriptRun } from '../../testing/script_run';
 
 const KEY = 'k'.repeat(32);
 /** Kills per tender; TILL_KILLS_PER_TENDER changes it (30 each, the three tenders side by side, take about two minutes). */
@@ -37,52 +38,7 @@ afterAll(async () => {
   for (const d of dirs) rmSync(d, { recursive: true, force: true });
 });
 
-interface Run {
-  readonly lines: string[];
-  readonly exited: Promise<void>;
-  kill(): void;
-  /** Settles when the process printed `line` or ended. */
-  until(line: string): Promise<boolean>;
-}
-
-function start(args: string[]): Run {
-  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
-  const lines: string[] = [];
-  const waiters: (() => void)[] = [];
-  let rest = '';
-  let err = '';
-  child.stdout!.on('data', (d: Buffer) => {
-    rest += d.toString();
-    const parts = rest.split('\n');
-    rest = parts.pop() ?? '';
-    lines.push(...parts);
-    for (const w of waiters.splice(0)) w();
-  });
-  child.stderr!.on('data', (d: Buffer) => (err += d.toString()));
-  let ended = false;
-  const exited = new Promise<void>((resolve) =>
-    child.on('exit', (code, signal) => {
-      ended = true;
-      if (code !== 0 && signal !== 'SIGKILL') lines.push(`EXIT ${code ?? signal}: ${err.slice(-2000)}`);
-      for (const w of waiters.splice(0)) w();
-      resolve();
-    }),
-  );
-  return {
-    lines,
-    exited,
-    kill: () => void child.kill('SIGKILL'),
-    until: (line) =>
-      new Promise<boolean>((resolve) => {
-        const check = () => {
-          if (lines.some((l) => l.startsWith(line))) return resolve(true);
-          if (ended) return resolve(false);
-          waiters.push(check);
-        };
-        check();
-      }),
-  };
-}
+const start = (args: string[]): ScriptRun => runScript(script, args);
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -105,7 +61,11 @@ async function killRuns(tender: Tender): Promise<TenderCount> {
   const failures: string[] = [];
   const toldPaid = new Set<number>();
   let cutOff = 0;
-  const openAtStart = (r: Run) => Number(r.lines.find((l) => l.startsWith('OPEN '))?.slice(5) ?? 0);
+  const openAtStart = (r: ScriptRun) => Number(r.lines.find((l) => l.startsWith('OPEN '))?.slice(5) ?? 0);
+  const unreadable = (r: ScriptRun, when: string) => {
+    const store = r.lines.find((l) => l.startsWith('STORE ')) ?? 'STORE not told';
+    if (store !== 'STORE set-aside=0 unopened=0') failures.push(`${when}: ${store}`);
+  };
   for (let i = 0; i < KILLS; i++) {
     const due = BASE[tender] + i;
     const run = start([...common, 'pay', String(due), tender]);
@@ -115,6 +75,7 @@ async function killRuns(tender: Tender): Promise<TenderCount> {
       continue;
     }
     cutOff += openAtStart(run);
+    unreadable(run, `attempt ${i}`);
     await sleep(Math.random() * 3000);
     if (run.lines.includes('PAID paid')) toldPaid.add(due);
     run.kill();
@@ -124,6 +85,7 @@ async function killRuns(tender: Tender): Promise<TenderCount> {
   await last.until('DONE');
   await last.exited;
   cutOff += openAtStart(last);
+  unreadable(last, 'the last restart');
   const done = last.lines.find((l) => l.startsWith('DONE')) ?? `no end: ${last.lines.join(' | ')}`;
   if (done !== 'DONE waiting=0 open=0') failures.push(`after the last restart: ${done}`);
 
