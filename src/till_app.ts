@@ -250,7 +250,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
   wireReports(ctx, { drawer, header, uploadUnsent: () => sync.uploadSales() });
   wireWarehouseDocuments(ctx, { drawer, header, waybills, catalogue, documents: documents.orderHelper, scales: peripherals.scales, refresh: sync.refresh, openProductRests });
   const delivery = wireDeliveryOrders(ctx, { drawer, header });
-  wireReservations(ctx, { drawer, header, payments });
+  wireReservations(ctx, { drawer, header, payments, catalogue, peripherals });
   const qrArrivals = wireQrOrderArrivals(ctx, server.bridge);
   const startup = wireSplash(ctx, sync, wireServerDialog(ctx));
   ctx.navigator.showStartup();
