@@ -138,14 +138,15 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
     const isShown = () => this.isShown();
     this.catalogue = deps.catalogue.tablet({
       editable: () => true,
-      // Codes are scanned into sales; the dishes are picked by hand.
-      scannerEnabled: () => false,
+      // The search field, and a scanned code, find dishes as on the order screen.
+      scannerEnabled: () => true,
       isCurrent: () => deps.ui.currentScreen === this && !this.editorOpen,
       includeMaterials: false,
       valueMode: ProductTileValueMode.price,
       onProductTap: (id, quantity, showRests) =>
         void (showRests ? deps.catalogue.lineEditor.openProductRests(id, null) : this.tapProduct(id, quantity)).catch((e: unknown) => deps.reportError(e)),
       onCartChanged: () => this.linesChanged(),
+      onScannedToCart: () => this.linesChanged(),
     });
     this.cataloguePhone = deps.catalogue.phone({
       showQuantity: true,
