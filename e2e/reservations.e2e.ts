@@ -191,6 +191,8 @@ describe('reservations in the browser', () => {
 
   it('fits a phone', async () => {
     const page = await signedIn({ width: 390, height: 844 });
+    // The till took its layout from the first screen it met (the wide one); a phone's start-up would set this.
+    till.app.isSmallScreen = true;
     await openReservations(page);
     await page.screenshot({ path: artifact('reservations_5_list_phone_ka.png') });
     await page.locator('[data-testid="resv-add"]').click();
@@ -198,7 +200,15 @@ describe('reservations in the browser', () => {
     await page.screenshot({ path: artifact('reservations_6_editor_phone_ka.png') });
     // The phone catalogue under the lines: a tapped dish becomes a line, a tapped line opens the editor as a sheet.
     const products = page.locator('[data-testid="resv-phone-catalogue"] [data-testid="phone-products"] button');
+    const sheet = page.locator('[data-testid="line-editor-sheet"]');
     await products.first().click();
+    // A dish with choices opens the line editor first; its Save puts the line in.
+    await expect.poll(async () => (await sheet.isVisible()) || (await lineQuantities(page)).length > 0).toBe(true);
+    if (await sheet.isVisible()) {
+      await page.screenshot({ path: artifact('reservations_8_line_editor_phone_ka.png') });
+      await sheet.locator('[data-testid="editor-save"]').click();
+      await sheet.waitFor({ state: 'detached' });
+    }
     await expect.poll(() => lineQuantities(page)).toEqual(['1']);
     await page.locator('[data-testid="resv-phone-catalogue"]').scrollIntoViewIfNeeded();
     await page.screenshot({ path: artifact('reservations_7_catalogue_phone_ka.png') });
@@ -208,9 +218,7 @@ describe('reservations in the browser', () => {
     }
     for (const box of await Promise.all((await products.all()).map((b) => b.boundingBox()))) expect(box?.height ?? 0).toBeGreaterThanOrEqual(40);
     await page.locator('[data-testid="resv-line-open"]').first().click();
-    const sheet = page.locator('[data-testid="line-editor-sheet"]');
     await sheet.waitFor();
-    await page.screenshot({ path: artifact('reservations_8_line_editor_phone_ka.png') });
     await sheet.locator('[data-testid="editor-plus"]').click();
     await sheet.locator('[data-testid="editor-save"]').click();
     await sheet.waitFor({ state: 'detached' });
