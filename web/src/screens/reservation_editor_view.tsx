@@ -51,6 +51,7 @@ export function ReservationEditorView({ state, send }: ScreenViewProps<Reservati
         </div>
       )}
       <div className="resv-editor">
+        <div className="resv-main">
         <div className="resv-form">
           <Row caption={t.date}>
             {arrow(t.back, 'resv-date-back', 'resv.dayBack', '‹')}
@@ -124,6 +125,7 @@ export function ReservationEditorView({ state, send }: ScreenViewProps<Reservati
               <CataloguePhoneView state={state.cataloguePhone} send={panelSend<CataloguePhoneContract>(send)} />
             </div>
           )}
+        </div>
         </div>
         {!phone && (
           <div className="resv-catalogue" data-testid="resv-catalogue">
