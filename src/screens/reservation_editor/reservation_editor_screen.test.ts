@@ -1,9 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createCatalogue, type CatalogueServices } from '../../app/wiring/catalogue';
-import { InactiveTableModeGateway } from '../../services/table_mode/table_mode_order_gateway';
+import { testCatalogue, type TestCatalogue } from '../../testing/catalogue_services_fixture';
 import type { ProductDetailsSheet } from '../../widgets/line_editor/global_functions';
 import { ApplicationStore } from '../../application_store';
 import { ReservationBook } from '../../helpers/hall/reservation_book';
@@ -41,12 +37,11 @@ beforeEach(async () => {
   await t.hive.init();
   await t.hive.setUserId(1);
 });
-const made: { s: ReservationEditorScreen; catalogue: CatalogueServices; pictures: string }[] = [];
+const made: { s: ReservationEditorScreen; services: TestCatalogue }[] = [];
 afterEach(async () => {
   for (const m of made.splice(0)) {
     m.s.dispose();
-    m.catalogue.dispose();
-    rmSync(m.pictures, { recursive: true, force: true });
+    m.services.dispose();
   }
   // The catalogue's settings reads settle before the store closes.
   await new Promise((r) => setImmediate(r));
@@ -68,17 +63,8 @@ function editor(opening: ReservationOpening, answers: ScriptedAnswer[] = [], loc
   const deposits: number[] = [];
   const errors: unknown[] = [];
   let result: true | null | undefined;
-  const pictures = mkdtempSync(join(tmpdir(), 'till-resv-pictures-'));
-  const catalogue = createCatalogue({
-    app, hive: t.hive, ui, texts: englishTexts, clock: { now: () => Date.now() }, scheduler: { setTimeout: () => ({ cancel: () => {} }), setInterval: () => ({ cancel: () => {} }) },
-    request: { fetchGet: async () => null, addressOf: async (path) => `${bo.url}/${path}` },
-    tableMode: new InactiveTableModeGateway(),
-    syncOrderToSecondScreen: async () => {},
-    dataDir: pictures,
-    scaleWeight: async () => null,
-    markingLabels: async () => [],
-    reportError: (e) => void errors.push(e),
-  });
+  const services = testCatalogue({ app, hive: t.hive, ui, backOfficeUrl: bo.url, reportError: (e) => void errors.push(e) });
+  const { catalogue } = services;
   const s = new ReservationEditorScreen(
     {
       ui, texts: englishTexts, drawer: drawerFixture(new ApplicationStore(), t.hive), header: headerFixture({ ui, app, texts: englishTexts }).deps,
@@ -94,7 +80,7 @@ function editor(opening: ReservationOpening, answers: ScriptedAnswer[] = [], loc
   );
   s.attachResult((r) => (result = r));
   ui.push(s);
-  made.push({ s, catalogue, pictures });
+  made.push({ s, services });
   return { s, ui, app, receipts, deposits, errors, result: () => result };
 }
 
