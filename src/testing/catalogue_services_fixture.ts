@@ -1,5 +1,6 @@
 // The catalogue's services over a test's app state, store and UI port, with
-// its picture cache in a temporary folder that `dispose` removes.
+// its picture cache in a temporary folder that `dispose` removes; and the
+// screens a test file made with them, disposed after each test.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -40,4 +41,22 @@ export function testCatalogue(o: { app: ApplicationStore; hive: HiveHelper; ui: 
       rmSync(pictures, { recursive: true, force: true });
     },
   };
+}
+
+/** The screens made over test catalogues: `end` disposes both and lets their store reads settle. */
+export class CatalogueScreens {
+  private readonly made: { screen: { dispose(): void }; services: TestCatalogue }[] = [];
+
+  add(screen: { dispose(): void }, services: TestCatalogue): void {
+    this.made.push({ screen, services });
+  }
+
+  async end(): Promise<void> {
+    for (const m of this.made.splice(0)) {
+      m.screen.dispose();
+      m.services.dispose();
+    }
+    // The catalogue's settings reads settle before the store closes.
+    await new Promise((r) => setImmediate(r));
+  }
 }

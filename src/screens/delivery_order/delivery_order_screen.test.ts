@@ -4,7 +4,7 @@ import { englishTexts } from '../../testing/fiscal_fixtures';
 import { DELIVERY_DISHES, deliveryBooks, deliveryRig } from '../../testing/delivery_fixtures';
 import { openTestHive, type TestHive } from '../../testing/hive_test_support';
 import { headerFixture } from '../../testing/page_header_fixtures';
-import { testCatalogue, type TestCatalogue } from '../../testing/catalogue_services_fixture';
+import { CatalogueScreens, testCatalogue } from '../../testing/catalogue_services_fixture';
 import { useSinkRig } from '../../testing/print/sink_rig';
 import type { ScriptedAnswer, ScriptedUiPort } from '../../testing/scripted_ui_port';
 import { drawerFixture, WAREHOUSE_KEY } from '../../testing/warehouse_fixtures';
@@ -28,14 +28,9 @@ beforeEach(async () => {
   await t.hive.setStoreId(1);
   await t.hive.setUserId(1);
 });
-const made: { s: DeliveryOrderScreen; services: TestCatalogue }[] = [];
+const screens = new CatalogueScreens();
 afterEach(async () => {
-  for (const m of made.splice(0)) {
-    m.s.dispose();
-    m.services.dispose();
-  }
-  // The catalogue's settings reads settle before the store closes.
-  await new Promise((r) => setImmediate(r));
+  await screens.end();
   t.dispose();
 });
 
@@ -62,7 +57,7 @@ async function opened(answers: ScriptedAnswer[] = [], businessType = 0) {
     );
     s.attachResult((r) => (result = r));
     ui.push(s);
-    made.push({ s, services });
+    screens.add(s, services);
     return { s, order, errors, result: () => result };
   };
   return { rig, ui, make, printing };

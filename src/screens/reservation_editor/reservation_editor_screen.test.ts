@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { testCatalogue, type TestCatalogue } from '../../testing/catalogue_services_fixture';
+import { CatalogueScreens, testCatalogue } from '../../testing/catalogue_services_fixture';
 import type { ProductDetailsSheet } from '../../widgets/line_editor/global_functions';
 import { ApplicationStore } from '../../application_store';
 import { ReservationBook } from '../../helpers/hall/reservation_book';
@@ -37,14 +37,9 @@ beforeEach(async () => {
   await t.hive.init();
   await t.hive.setUserId(1);
 });
-const made: { s: ReservationEditorScreen; services: TestCatalogue }[] = [];
+const screens = new CatalogueScreens();
 afterEach(async () => {
-  for (const m of made.splice(0)) {
-    m.s.dispose();
-    m.services.dispose();
-  }
-  // The catalogue's settings reads settle before the store closes.
-  await new Promise((r) => setImmediate(r));
+  await screens.end();
   t.dispose();
 });
 
@@ -80,7 +75,7 @@ function editor(opening: ReservationOpening, answers: ScriptedAnswer[] = [], loc
   );
   s.attachResult((r) => (result = r));
   ui.push(s);
-  made.push({ s, services });
+  screens.add(s, services);
   return { s, ui, app, receipts, deposits, errors, result: () => result };
 }
 

@@ -20,12 +20,12 @@ import {
 import type { KitchenPrintResult } from '../../helpers/print/tickets/kitchen_fan_out';
 import type { PrintContext } from '../../helpers/print/print_context';
 import { signedInCashier } from '../../models/books_lookups';
-import type { GroupsAndProductsWidgetPhone, CataloguePhoneHost } from '../../widgets/catalogue/groups_and_products_widget_phone';
-import type { GroupsAndProductsWidgetTablet, CatalogueTabletHost } from '../../widgets/catalogue/groups_and_products_widget_tablet';
-import type { MarkingLabels } from '../../widgets/catalogue/catalogue_environment';
+import type { GroupsAndProductsWidgetPhone } from '../../widgets/catalogue/groups_and_products_widget_phone';
+import type { GroupsAndProductsWidgetTablet } from '../../widgets/catalogue/groups_and_products_widget_tablet';
 import type { LineEditorSlot } from '../../widgets/line_editor/global_functions';
 import { ProductTileValueMode } from '../../utils/enums/product_tile_value_mode';
 import { addProduct } from '../order/product_add';
+import type { OrderCatalogue } from '../order/order_screen';
 import type { BooksModel } from '../../models/books_model';
 import type { OrderModel } from '../../models/order_model';
 import { OrderProductModel } from '../../models/order_product_model';
@@ -40,16 +40,6 @@ import { pageHeaderPanel, type PageHeaderController, type PageHeaderDeps } from 
 import type { ReservationOpening } from '../reservations/reservation_opening';
 import { reservationEditorContract, type ReservationEditorContract } from './reservation_editor_contract';
 
-/** What the editor takes of the catalogue's services: the panels the order screen shows, and its line editor. */
-export interface ReservationCatalogue {
-  tablet(host: CatalogueTabletHost): GroupsAndProductsWidgetTablet;
-  phone(host: Omit<CataloguePhoneHost, 'scaleWeight' | 'openEditor'> & { refresh?: () => void }): GroupsAndProductsWidgetPhone;
-  lineEditorSlot(): LineEditorSlot;
-  showProductDetails(a: { line: OrderProductModel; index: number | null; fromCart: boolean; refresh: () => void }): Promise<void>;
-  readonly environment: { readonly markingLabels: MarkingLabels };
-  readonly lineEditor: { openProductRests(productId: number, subId: number | null): Promise<void> };
-}
-
 export interface ReservationEditorDeps extends DrawerPanelDeps {
   readonly header: Omit<PageHeaderDeps, 'isShown'>;
   readonly clock: Clock;
@@ -61,7 +51,8 @@ export interface ReservationEditorDeps extends DrawerPanelDeps {
   /** The cart holding the reservation's lines. */
   readonly cart: () => OrderModel;
   readonly cartChanged: () => void;
-  readonly catalogue: ReservationCatalogue;
+  /** The order screen's catalogue panels and line editor. */
+  readonly catalogue: OrderCatalogue;
   /** The phone layout: the phone catalogue under the lines, the line editor as a sheet. */
   readonly phoneLayout: () => boolean;
   /** The scale's weight for a weighed product tapped in the tablet catalogue. */

@@ -9,7 +9,7 @@ import type { CatalogueTabletContract } from '../../../src/widgets/catalogue/cat
 import type { ProductDetailsContract } from '../../../src/widgets/line_editor/product_details_contract';
 import { Button } from '../kit';
 import { CatalogueTabletView } from '../catalogue/catalogue_tablet_view';
-import { ProductDetailsView } from '../line_editor/product_details_view';
+import { LineEditorOverlay } from '../line_editor/line_editor_overlay';
 import { panelSend, type ScreenViewProps } from '../shell/view_types';
 import { DrawerPanel } from './drawer_view';
 import { PageHeaderView } from './page_header_view';
@@ -72,9 +72,7 @@ export function DeliveryOrderView({ state, send }: ScreenViewProps<DeliveryOrder
           <div className="dlv-catalogue" data-testid="delivery-catalogue">
             <CatalogueTabletView state={state.catalogue} send={panelSend<CatalogueTabletContract>(send)} />
             {state.editorOpen && editor && (
-              <div className="dlv-side" data-testid="delivery-line-editor">
-                <ProductDetailsView state={editor} send={panelSend<ProductDetailsContract>(send)} onClose={() => panelSend<ProductDetailsContract>(send)('editor.close', {})} />
-              </div>
+              <LineEditorOverlay editor={editor} send={panelSend<ProductDetailsContract>(send)} className="dlv-side" testId="delivery-line-editor" />
             )}
           </div>
         ) : (

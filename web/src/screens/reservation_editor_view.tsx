@@ -13,7 +13,7 @@ import type { ProductDetailsContract } from '../../../src/widgets/line_editor/pr
 import { Button } from '../kit';
 import { CatalogueTabletView } from '../catalogue/catalogue_tablet_view';
 import { CataloguePhoneView } from '../catalogue/catalogue_phone_view';
-import { ProductDetailsView } from '../line_editor/product_details_view';
+import { LineEditorOverlay } from '../line_editor/line_editor_overlay';
 import { panelSend, type ScreenViewProps } from '../shell/view_types';
 import { DrawerPanel } from './drawer_view';
 import { PageHeaderView } from './page_header_view';
@@ -131,9 +131,7 @@ export function ReservationEditorView({ state, send }: ScreenViewProps<Reservati
           <div className="resv-catalogue" data-testid="resv-catalogue">
             <CatalogueTabletView state={state.catalogue} send={panelSend<CatalogueTabletContract>(send)} />
             {state.editorOpen && editor && (
-              <div className="resv-side" data-testid="resv-line-editor">
-                <ProductDetailsView state={editor} send={panelSend<ProductDetailsContract>(send)} onClose={() => panelSend<ProductDetailsContract>(send)('editor.close', {})} />
-              </div>
+              <LineEditorOverlay editor={editor} send={panelSend<ProductDetailsContract>(send)} className="resv-side" testId="resv-line-editor" />
             )}
           </div>
         )}
