@@ -4,6 +4,8 @@ import { englishTexts } from '../../testing/fiscal_fixtures';
 import { DELIVERY_DISHES, deliveryBooks, deliveryRig } from '../../testing/delivery_fixtures';
 import { openTestHive, type TestHive } from '../../testing/hive_test_support';
 import { headerFixture } from '../../testing/page_header_fixtures';
+import { catalogueProduct } from '../../testing/catalogue_fixtures';
+import { NoteModel, RecipeModel } from '../../models/product_model';
 import { CatalogueScreens, testCatalogue } from '../../testing/catalogue_services_fixture';
 import { useSinkRig } from '../../testing/print/sink_rig';
 import type { ScriptedAnswer, ScriptedUiPort } from '../../testing/scripted_ui_port';
@@ -191,12 +193,39 @@ describe('delivery order screen', () => {
     expect(saved.products[2]).toMatchObject({ productId: 2, quantity: 3, price: 4, comment: 'cold', parentUid: '', uid: 'new-line', attributes: [] });
   });
 
+  it('keeps a recipe item taken out and a note chosen in the line editor as the new line\'s attributes', async () => {
+    const { rig, make } = await opened();
+    const books = rig.app.books;
+    books.products.push(catalogueProduct({ id: 60, name: 'Onion', groupId: 4, price: 0 }), catalogueProduct({ id: 61, name: 'Less spicy', groupId: 4, price: 0 }));
+    const khinkali = books.products.find((p) => p.id === 1);
+    if (!khinkali) throw new Error('no Khinkali');
+    khinkali.containsRecipes = [new RecipeModel({ id: 60, name: 'Onion', n: 1, groupId: 4, menuName: 'Inside', minQuantity: null, maxQuantity: null })];
+    khinkali.notes = [new NoteModel({ id: 61, name: 'Less spicy', uId: 0 })];
+    await rig.orders.confirmOrder((await rig.stored())[0].extId);
+    const { s } = await make();
+    await s.handlers['deliveryOrder.left']({});
+    await addInEditor(s, 'Khinkali', async () => {
+      await s.handlers['editor.recipe']({ key: 'c:0', step: 'minus' });
+      await s.handlers['editor.note']({ key: '61' });
+      await s.handlers['editor.save']({});
+    });
+    expect(s.getState().lines.at(-1)).toMatchObject({ quantity: '1', name: 'Khinkali', removed: ['- 1.00 Onion'], added: ['Less spicy'], total: '1.50 ₾' });
+    await s.handlers['deliveryOrder.save']({});
+    const [saved] = await rig.stored();
+    expect(saved.products.at(-1)?.attributes.map((a) => [a.attributeType, a.productId, a.quantity, a.price, a.productUid])).toEqual([
+      [3, 60, 1, 0, 'new-line'],
+      [2, 61, 0, 0, 'new-line'],
+    ]);
+  });
+
   it('adds nothing when the line editor is closed, and takes no taps outside edit mode', async () => {
     const { rig, make } = await opened();
     await rig.orders.confirmOrder((await rig.stored())[0].extId);
     const { s } = await make();
     await s.catalogue.load();
-    expect(s.getState()).toMatchObject({ editorOpen: false, editing: null });
+    await s.handlers['catalogue.tapGroup']({ key: s.catalogue.getState().groups.find((g) => g.name === 'G1')?.key ?? '' });
+    await s.handlers['catalogue.tapProduct']({ key: s.catalogue.getState().tiles.find((x) => x.name === 'Khinkali')?.key ?? 'missing' });
+    expect(s.getState()).toMatchObject({ editorOpen: false, editing: null, lineEditor: { editor: null } });
     await s.handlers['deliveryOrder.left']({});
     await addInEditor(s, 'Khinkali', async () => void (await s.handlers['editor.close']({})));
     expect(s.getState()).toMatchObject({ amount: '10.00 ₾' });
