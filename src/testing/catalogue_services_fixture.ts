@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { ApplicationStore } from '../application_store';
 import { createCatalogue, type CatalogueServices } from '../app/wiring/catalogue';
 import type { HiveHelper } from '../helpers/store/hive_helper';
-import { InactiveTableModeGateway } from '../services/table_mode/table_mode_order_gateway';
+import { offTableModeGateway } from './off_table_mode_gateway';
 import type { UiPort } from '../ui/ui_port';
 import { englishTexts } from './fiscal_fixtures';
 
@@ -27,7 +27,7 @@ export function testCatalogue(o: { app: ApplicationStore; hive: HiveHelper; ui: 
     // The search waits for a pause in typing; tests pick tiles from the groups.
     scheduler: { setTimeout: () => ({ cancel: () => {} }), setInterval: () => ({ cancel: () => {} }) },
     request: { fetchGet: async () => null, addressOf: async (path) => `${o.backOfficeUrl}/${path}` },
-    tableMode: new InactiveTableModeGateway(),
+    tableMode: offTableModeGateway(),
     syncOrderToSecondScreen: async () => {},
     dataDir: pictures,
     scaleWeight: async () => null,
