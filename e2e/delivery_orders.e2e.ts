@@ -21,6 +21,7 @@ import { seedDemoPrinters } from '../tools/printer_sink/demo_printer_records';
 import { PrinterSink } from '../tools/printer_sink/printer_sink';
 import { launchChromium } from './browser';
 import { signInWithPin } from './sign_in';
+import { expectFingerSized, PHONE, restartAsPhone } from './finger_size';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
 
 const API_KEY = 'e2e-delivery-key';
@@ -170,8 +171,10 @@ describe('delivery orders in the browser', () => {
   });
 
   it('asks before cancelling, and fits a phone', async () => {
+    // Started again as a phone's till, so that the header takes its phone form.
+    till = await restartAsPhone(till, dataDir, API_KEY);
     const extId = await orderArrives();
-    const page = await signedIn({ width: 390, height: 844 });
+    const page = await signedIn(PHONE);
     await openList(page);
     await page.screenshot({ path: artifact('delivery_3_list_phone_ka.png') });
     await card(page, extId).click();
@@ -179,6 +182,7 @@ describe('delivery orders in the browser', () => {
     await page.screenshot({ path: artifact('delivery_4_order_phone_ka.png') });
     const left = await page.locator('[data-testid="delivery-left"]').boundingBox();
     expect(left?.height ?? 0).toBeGreaterThanOrEqual(40);
+    await expectFingerSized(page, 'a delivery order');
     await page.locator('[data-testid="delivery-left"]').click();
     const alert = page.locator('[data-testid="alert-dialog"]');
     await alert.waitFor();

@@ -20,6 +20,7 @@ import { seedDemoPrinters } from '../tools/printer_sink/demo_printer_records';
 import { PrinterSink } from '../tools/printer_sink/printer_sink';
 import { launchChromium } from './browser';
 import { signInWithPin } from './sign_in';
+import { expectFingerSized } from './finger_size';
 import { isSimpleProduct } from '../src/widgets/catalogue/catalogue_lines';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
 
@@ -217,6 +218,7 @@ describe('reservations in the browser', () => {
       expect(box?.height ?? 0, id).toBeGreaterThanOrEqual(40);
     }
     for (const box of await Promise.all((await products.all()).map((b) => b.boundingBox()))) expect(box?.height ?? 0).toBeGreaterThanOrEqual(40);
+    await expectFingerSized(page, 'the reservation editor with a dish');
     await page.locator('[data-testid="resv-line-open"]').first().click();
     await sheet.waitFor();
     await sheet.locator('[data-testid="editor-plus"]').click();
