@@ -2,7 +2,8 @@
 // one keystroke of search, from the action to the state the page would be
 // sent, beside a plain scan of the same names (every keystroke held to the
 // goal, not their median); one scanned barcode beside its floor, a Map lookup
-// of the code plus building the same state; and a product added to a cart of 500 lines beside a cart of 5, to
+// of the code plus building the same published state (the panel's and the
+// page's view with the line); and a product added to a cart of 500 lines beside a cart of 5, to
 // the published state and to the page painted in Chromium.
 // Run: npm run bench -- catalogue --products 20000
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -129,18 +130,23 @@ export default async function run(): Promise<void> {
       if (i >= 5) scans.push(ms);
     }
     const scan = median(scans);
+    // The scan's line changes the cart the page's screen shows, so what it
+    // publishes is the panel's state and the page's view with that line.
+    const bridge = demo.server.bridge;
+    const scanned = byCode.get(barcode)!;
+    cart.orderProducts.push(new OrderProductModel({ product: productForOrder(scanned, cart.priceTypeId), quantity: 1, plusItems: [], plusNotes: [], modifiers: [], comment: '', takeaway: false, discount: 0, subId: null }));
     const scanFloor = await time(30, () => {
       const found = byCode.get(barcode);
       if (!found) throw new Error('the barcode is not in the catalogue');
-      return panel.getState();
+      return [panel.getState(), bridge.view()];
     });
+    cart.orderProducts.length = 0;
     console.log(`  one scanned barcode, action to published state: ${fmt(scan)} vs its floor ${fmt(scanFloor)}: ${ratioAgainstGoal(scan / scanFloor, 2)}`);
-    console.log('    floor: a Map lookup of the code plus building the same panel state');
+    console.log("    floor: a Map lookup of the code plus building the same published state (the panel's, and the page's view with the line in the cart)");
     panel.dispose();
 
     // ---- a product added to a long cart and a short one ----
     const screen = demo.screen as CatalogueDemoScreen;
-    const bridge = demo.server.bridge;
     const simple = books.products.find((p) => p.groupId === 32 && p.productModifiers.length === 0 && p.containsRecipes.length === 0)!;
     const fill = (n: number) => {
       cart.orderProducts = Array.from({ length: n }, () =>
