@@ -3,7 +3,7 @@
 // sent, beside a plain scan of the same names (every keystroke held to the
 // goal, not their median); and one scanned barcode beside its floor, a Map
 // lookup of the code plus building the same published state (the panel's and
-// the page's view with the line). A product added to a long cart is measured on the real order screen (order_cart.bench.ts).
+// the bridge's publish of the page's view with the line). A product added to a long cart is measured on the real order screen (order_cart.bench.ts).
 // Run: npm run bench -- catalogue --products 20000
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -110,18 +110,22 @@ export default async function run(): Promise<void> {
     }
     const scan = median(scans);
     // The scan's line changes the cart the page's screen shows, so what it
-    // publishes is the panel's state and the page's view with that line.
+    // publishes is the panel's state and, through the bridge, the page's view
+    // with that line; the bridge's publish runs before the scan's timer stops.
     const bridge = demo.server.bridge;
     const scanned = byCode.get(barcode)!;
     cart.orderProducts.push(newLine({ product: productForOrder(scanned, cart.priceTypeId), quantity: 1 }));
-    const scanFloor = await time(30, () => {
+    const scanFloor = await time(30, async () => {
       const found = byCode.get(barcode);
       if (!found) throw new Error('the barcode is not in the catalogue');
-      return [panel.getState(), bridge.view()];
+      panel.getState();
+      bridge.republish();
+      // the bridge publishes in the microtask queued before this one
+      await Promise.resolve();
     });
     cart.orderProducts.length = 0;
     console.log(`  one scanned barcode, action to published state: ${fmt(scan)} vs its floor ${fmt(scanFloor)}: ${ratioAgainstGoal(scan / scanFloor, 2)}`);
-    console.log("    floor: a Map lookup of the code plus building the same published state (the panel's, and the page's view with the line in the cart)");
+    console.log("    floor: a Map lookup of the code plus building the same published state (the panel's, and the bridge's publish of the page's view with the line in the cart)");
     panel.dispose();
 
   } finally {
