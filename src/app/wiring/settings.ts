@@ -30,6 +30,9 @@ import { PaymentHelper } from '../../helpers/fiscal/payment_helper';
 import { TableModeSection, type TableModeRoles } from '../../screens/settings/table_mode_section';
 import { TableModeSettingsDbModel } from '../../db/models/table_mode_settings_db_model';
 import { randomUUID } from 'node:crypto';
+import { MainTableModeBody } from '../../screens/settings/table_mode_main_body';
+import { ClientTableModeBody } from '../../screens/settings/table_mode_client_body';
+import type { TableModeParts } from './table_mode';
 
 export interface SettingsWiringDeps {
   readonly drawer: DrawerParts;
@@ -47,6 +50,8 @@ export interface SettingsWiringDeps {
   readonly labelPrint: Pick<LabelPrintService, 'printTestLabel'>;
   /** Stores and applies this device's table-mode role; the stored record alone until table mode supplies its own. */
   readonly tableModeRoles?: TableModeRoles;
+  /** What the table-mode panels show: the main's server, the client's connection and outbox, the stored settings. */
+  readonly tableMode: Pick<TableModeParts, 'controller' | 'service' | 'client' | 'outboxStatus'>;
 }
 
 /** The role kept in the table-mode settings record ("current" of its box); a first change makes the record. */
@@ -100,6 +105,35 @@ export function wireSettings(ctx: TracedContext, d: SettingsWiringDeps): void {
                     onPlaceWaiting: (await store.getOnPlaceSaleOutboxBox()).length,
                     tables: ids.map((id) => app.books.cafeTables.find((t) => t.id === id)?.num ?? String(id)),
                   };
+                },
+                body: (role, redraw) => {
+                  const tm = d.tableMode;
+                  if (role === 'main') {
+                    return new MainTableModeBody(
+                      {
+                        texts,
+                        server: () => tm.controller.server,
+                        settings: () => tm.service.settings,
+                        tableNumber: (id) => app.books.cafeTables.find((t) => t.id === id)?.num ?? null,
+                      },
+                      redraw,
+                    );
+                  }
+                  return new ClientTableModeBody(
+                    {
+                      texts,
+                      client: () => tm.client(),
+                      settings: () => tm.service.settings,
+                      forgetPairing: async () => {
+                        tm.service.settings.pairingToken = null;
+                        await tm.service.save();
+                      },
+                      outboxStatus: () => tm.outboxStatus(),
+                      // a pairing's outcome in words comes with the connection diagnostics
+                      pairOutcomeMessage: () => texts().tableModeClientNotPaired,
+                    },
+                    redraw,
+                  );
                 },
               },
               host,

@@ -19,6 +19,7 @@ import { parsePort } from '../../ui/port_setting';
 import type { TracedContext } from './context';
 import { InactiveTableModeGateway, type TableModeOrderGateway } from '../../services/table_mode/table_mode_order_gateway';
 import type { TableModeTables } from '../../services/table_mode/table_mode_tables';
+import type { TableModeClient } from '../../services/table_mode/client/main_link';
 
 export interface TableModeParts {
   readonly gateway: TableModeOrderGateway;
@@ -28,6 +29,10 @@ export interface TableModeParts {
   readonly controller: TableModeController;
   /** The settings screen's role change: stored first, then applied while the till runs. */
   readonly roles: TableModeRoles;
+  /** This client till's connection to its main, while the role is client. */
+  client(): TableModeClient | null;
+  /** One line per on-place sale waiting to be handed to the main. */
+  outboxStatus(): readonly string[];
   /** The start-up steps: the café queue's first drain, the settings, the stored role applied. */
   start(): Promise<void>;
   /** Stops what the role runs and the café queue. */
@@ -77,6 +82,9 @@ export function wireTableMode(ctx: TracedContext): TableModeParts {
     tables: controller,
     service,
     controller,
+    // the client connection and its outbox are not built on this till yet
+    client: () => null,
+    outboxStatus: () => [],
     roles: {
       current: async () => service.role,
       apply: async (role) => {
