@@ -124,10 +124,8 @@ export function wireSettings(ctx: TracedContext, d: SettingsWiringDeps): void {
                       texts,
                       client: () => tm.client(),
                       settings: () => tm.service.settings,
-                      forgetPairing: async () => {
-                        tm.service.settings.pairingToken = null;
-                        await tm.service.save();
-                      },
+                      paired: async () => (await tm.service.pairingToken()) !== null,
+                      forgetPairing: () => tm.service.clearPairingToken(),
                       outboxStatus: () => tm.outboxStatus(),
                       // a pairing's outcome in words comes with the connection diagnostics
                       pairOutcomeMessage: () => texts().tableModeClientNotPaired,

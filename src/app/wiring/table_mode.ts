@@ -89,8 +89,8 @@ export function wireTableMode(ctx: TracedContext): TableModeParts {
     tables: controller,
     service,
     controller,
-    // the client connection and its outbox are not built on this till yet
-    client: () => null,
+    client: () => controller.client,
+    // the on-place outbox is not built on this till yet
     outboxStatus: () => [],
     roles: {
       current: async () => service.role,

@@ -17,8 +17,10 @@ import type { ClientBoxId, TableModeBodyView, TableModeTone } from './settings_p
 export interface ClientBodyDeps {
   texts(): Messages;
   client(): TableModeClient | null;
-  /** The stored pairing and the main it was made with. */
-  settings(): Pick<TableModeSettingsDbModel, 'pairingToken' | 'mainHost' | 'mainPort' | 'deviceName'>;
+  /** The main this device pairs or paired with, and its own name. */
+  settings(): Pick<TableModeSettingsDbModel, 'mainHost' | 'mainPort' | 'deviceName'>;
+  /** Whether this device holds a pairing token. */
+  paired(): Promise<boolean>;
   /** Forgets this device's pairing token, so the pair form shows again. */
   forgetPairing(): Promise<void>;
   /** One line per on-place sale waiting for the main. */
@@ -59,6 +61,8 @@ export class ClientTableModeBody implements TableModeBody {
   private testDocId: string | null = null;
   private pairing = false;
   private pairError: string | null = null;
+  /** Read from the protected store at start and after each change of the pairing or the connection. */
+  private paired = false;
   private readonly stops: (() => void)[] = [];
   private live = true;
 
@@ -83,9 +87,17 @@ export class ClientTableModeBody implements TableModeBody {
     const client = this.d.client();
     if (!client) return;
     this.stops.push(
-      client.state.onChange(() => this.redraw()),
+      client.state.onChange(() => void this.readPairing()),
       client.documents.onChange(() => this.redraw()),
     );
+    await this.readPairing();
+  }
+
+  private async readPairing(): Promise<void> {
+    const paired = await this.d.paired();
+    if (!this.live) return;
+    this.paired = paired;
+    this.redraw();
   }
 
   dispose(): void {
@@ -116,15 +128,16 @@ export class ClientTableModeBody implements TableModeBody {
     this.pairError = outcome === 'paired' ? null : this.d.pairOutcomeMessage(outcome);
     this.redraw();
     if (outcome !== 'paired') return;
+    this.paired = true;
     await client.connect();
-    if (this.live) this.redraw();
+    if (this.live) await this.readPairing();
   }
 
   private async repair(): Promise<void> {
     await this.d.client()?.disconnect();
     // the main keeps this device's pairing record: re-pairing is not revoking
     await this.d.forgetPairing();
-    if (this.live) this.redraw();
+    if (this.live) await this.readPairing();
   }
 
   private async disconnect(): Promise<void> {
@@ -169,7 +182,7 @@ export class ClientTableModeBody implements TableModeBody {
     const client = this.d.client();
     if (!client) return { kind: 'note', role: 'client', title: t.tableModeRoleClient, tone: 'amber', text: t.tableModeClientNotPaired };
     const s = this.d.settings();
-    if (!s.pairingToken) {
+    if (!this.paired) {
       return {
         kind: 'pairForm',
         title: t.tableModeClientNotPaired,

@@ -1,14 +1,14 @@
 // The main's table-mode panel over a real server on loopback: its store,
 // pairings, claims and café queue on a temp folder, pairing over "/pair".
 import { afterEach, describe, expect, it } from 'vitest';
-import { PendingUploadDbModel, type TableModeSettingsDbModel } from '../../db/models/table_mode_db_models';
+import { PendingUploadDbModel } from '../../db/models/table_mode_db_models';
 import type { LocalSyncServer } from '../../services/table_mode/main/local_sync_server';
 import { TableModeController } from '../../services/table_mode/table_mode_controller';
-import { TableModeService } from '../../services/table_mode/table_mode_service';
 import { englishTexts } from '../../testing/fiscal_fixtures';
 import { cart, line, product } from '../../testing/order_test_fixtures';
 import { cafeOrderBody } from '../../testing/table_mode_bodies';
-import { loopbackSyncServer } from '../../testing/table_mode_main_rig';
+import { loopbackSyncServer, tableModeSettings } from '../../testing/table_mode_main_rig';
+import { LocalSyncClient } from '../../services/table_mode/client/local_sync_client';
 import { openTestStore, type TestStore } from '../../testing/test_store';
 import { ManualClock } from '../../utils/clock';
 import type { TableModeBodyView } from './settings_pane_contract';
@@ -31,12 +31,16 @@ afterEach(async () => {
 async function mainTill(o: { tables?: Record<number, string> } = {}) {
   ts = openTestStore();
   const clock = new ManualClock(new Date(2026, 2, 5, 9, 5).getTime());
-  const service = new TableModeService(() => ts!.store.openBox<TableModeSettingsDbModel>('tableModeSettingsBox'));
+  const service = tableModeSettings(ts);
   await service.init();
   service.settings.serverPort = 0;
   service.settings.deviceName = 'Bar';
   await service.setRole('main');
-  const c = new TableModeController(service, () => loopbackSyncServer(ts!, service, clock));
+  const c = new TableModeController(
+    service,
+    () => loopbackSyncServer(ts!, service, clock),
+    () => new LocalSyncClient({ settings: service, scheduler: clock }),
+  );
   controller = c;
   await c.init();
   let redraws = 0;

@@ -7,8 +7,8 @@ import { ScriptedUiPort, type ScriptedAnswer } from '../../testing/scripted_ui_p
 import { TableModeSection, type OpenTableWork } from './table_mode_section';
 import { MainTableModeBody, pinShown } from './table_mode_main_body';
 import { TableModeController } from '../../services/table_mode/table_mode_controller';
-import { TableModeService } from '../../services/table_mode/table_mode_service';
-import { loopbackSyncServer } from '../../testing/table_mode_main_rig';
+import { LocalSyncClient } from '../../services/table_mode/client/local_sync_client';
+import { loopbackSyncServer, tableModeSettings } from '../../testing/table_mode_main_rig';
 import { openTestStore } from '../../testing/test_store';
 import { ManualClock } from '../../utils/clock';
 import { ClientTableModeBody } from './table_mode_client_body';
@@ -39,7 +39,8 @@ const section = async (o: { phone?: boolean; answers?: ScriptedAnswer[]; work?: 
               {
                 texts: englishTexts,
                 client: () => null,
-                settings: () => ({ pairingToken: null, mainHost: null, mainPort: null, deviceName: null }),
+                settings: () => ({ mainHost: null, mainPort: null, deviceName: null }),
+                paired: async () => false,
                 forgetPairing: async () => {},
                 outboxStatus: () => [],
                 pairOutcomeMessage: (outcome) => outcome,
@@ -106,10 +107,15 @@ describe('table-mode section', () => {
 describe('table-mode section over a running main', () => {
   it('shows the started server in the main panel, and after off the old panel no longer redraws the section', async () => {
     const store = openTestStore();
-    const service = new TableModeService(() => store.store.openBox<TableModeSettingsDbModel>('tableModeSettingsBox'));
+    const service = tableModeSettings(store);
     await service.init();
     service.settings.serverPort = 0;
-    const controller = new TableModeController(service, () => loopbackSyncServer(store, service, new ManualClock()));
+    const clock = new ManualClock();
+    const controller = new TableModeController(
+      service,
+      () => loopbackSyncServer(store, service, clock),
+      () => new LocalSyncClient({ settings: service, scheduler: clock }),
+    );
     let publishes = 0;
     const s = new TableModeSection(
       {
