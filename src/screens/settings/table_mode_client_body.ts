@@ -87,7 +87,10 @@ export class ClientTableModeBody implements TableModeBody {
     const client = this.d.client();
     if (!client) return;
     this.stops.push(
-      client.state.onChange(() => void this.readPairing()),
+      client.state.onChange(() => {
+        this.redraw();
+        this.readPairing().catch((e: unknown) => console.error(`table mode: the pairing could not be read: ${e instanceof Error ? e.message : String(e)}`));
+      }),
       client.documents.onChange(() => this.redraw()),
     );
     await this.readPairing();
