@@ -139,6 +139,17 @@ describe('the table-mode panels of two tills', () => {
     await mainPage.screenshot({ path: artifact('table_mode_4_main_with_client_ka.png'), fullPage: true });
     await clientPage.setViewportSize({ width: 1920, height: 1080 });
     await clientPage.screenshot({ path: artifact('table_mode_5_client_connected_wide_ka.png'), fullPage: true });
+
+    // Re-pair forgets the token here only: the form is back in its two rows with the texts typed, the main keeps the pairing
+    await clientPage.locator('[data-testid="tm-repair"]').click();
+    await clientPage.locator('[data-testid="tm-pair-form"]').waitFor();
+    expect(await clientPage.locator('[data-testid="tableMode-section"]').getAttribute('data-narrow')).toBe('false');
+    const [address, port, pinBox, name] = await Promise.all(['address', 'port', 'pin', 'deviceName'].map((id) => clientPage.locator(`[data-testid="tm-box-${id}"]`).boundingBox()));
+    expect([port!.y, name!.y]).toEqual([address!.y, pinBox!.y]);
+    expect(address!.width).toBeGreaterThan(port!.width * 2);
+    expect(await clientPage.locator('[data-testid="tm-box-pin"]').inputValue()).toBe(pin);
+    expect(await mainPage.locator('[data-testid="tm-client"]').count()).toBe(1);
+    await clientPage.screenshot({ path: artifact('table_mode_6_client_repair_wide_ka.png'), fullPage: true });
     await Promise.all([mainPage.close(), clientPage.close()]);
   });
 });
