@@ -103,6 +103,9 @@ describe('the table-mode panels of two tills', () => {
     expect(await mainPage.locator('[data-testid="tm-dot"]').first().getAttribute('data-live')).toBe('true');
     for (const chip of await mainPage.locator('[data-testid="tm-chip"]').allInnerTexts()) expect(chip).toContain(`:${serverPort}`);
     expect(await consoleText(mainPage, 'tm-claims')).toContain(georgian.tableModeNoTableOpen);
+    const running = mainPage.locator('[data-testid="tm-diagnostics-panel"] [data-probe="main_server"]');
+    await running.locator('[data-testid="diag-run-one"]').click();
+    await expect.poll(() => running.locator('[data-testid="diag-mark"]').getAttribute('data-mark'), { timeout: 15_000 }).toBe('pass');
     await mainPage.screenshot({ path: artifact('table_mode_1_main_ka.png'), fullPage: true });
 
     const clientPage = await tableModeSettings(client.url, { width: 390, height: 844 }, true);
@@ -119,6 +122,10 @@ describe('the table-mode panels of two tills', () => {
     await clientPage.locator('[data-testid="tm-box-port"]').fill(String(serverPort));
     await clientPage.locator('[data-testid="tm-box-pin"]').fill(pin);
     await clientPage.locator('[data-testid="tm-box-deviceName"]').fill('ტერასა');
+    // the checks under the form read the boxes as typed
+    const tcp = clientPage.locator('[data-testid="tm-diagnostics-panel"] [data-probe="tcp"]');
+    await tcp.locator('[data-testid="diag-run-one"]').click();
+    await expect.poll(() => tcp.locator('[data-testid="diag-mark"]').getAttribute('data-mark'), { timeout: 15_000 }).toBe('pass');
     await expectFingerSized(clientPage, 390);
     await clientPage.screenshot({ path: artifact('table_mode_2_client_pair_form_phone_ka.png'), fullPage: true });
 

@@ -33,6 +33,8 @@ import { randomUUID } from 'node:crypto';
 import { MainTableModeBody } from '../../screens/settings/table_mode_main_body';
 import { ClientTableModeBody } from '../../screens/settings/table_mode_client_body';
 import type { TableModeParts } from './table_mode';
+import { clientDiagnosticsPanel, mainDiagnosticsPanel } from '../../widgets/table_mode_diagnostics/diagnostics_panel';
+import { pairOutcomeMessage } from '../../services/table_mode/diagnostics/pair_outcome_message';
 
 export interface SettingsWiringDeps {
   readonly drawer: DrawerParts;
@@ -51,7 +53,7 @@ export interface SettingsWiringDeps {
   /** Stores and applies this device's table-mode role; the stored record alone until table mode supplies its own. */
   readonly tableModeRoles?: TableModeRoles;
   /** What the table-mode panels show: the main's server, the client's connection and outbox, the stored settings. */
-  readonly tableMode: Pick<TableModeParts, 'controller' | 'service' | 'client' | 'outboxStatus'>;
+  readonly tableMode: Pick<TableModeParts, 'controller' | 'service' | 'client' | 'outboxStatus' | 'clientDiagnostics'>;
 }
 
 /** The role kept in the table-mode settings record ("current" of its box); a first change makes the record. */
@@ -108,6 +110,7 @@ export function wireSettings(ctx: TracedContext, d: SettingsWiringDeps): void {
                 },
                 body: (role, redraw) => {
                   const tm = d.tableMode;
+                  const diagnosticsHost = (publish: () => void) => ({ ui, texts, isShown: () => host.isShown(), publish });
                   if (role === 'main') {
                     return new MainTableModeBody(
                       {
@@ -115,6 +118,7 @@ export function wireSettings(ctx: TracedContext, d: SettingsWiringDeps): void {
                         server: () => tm.controller.server,
                         settings: () => tm.service.settings,
                         tableNumber: (id) => app.books.cafeTables.find((t) => t.id === id)?.num ?? null,
+                        diagnostics: (server, publish) => mainDiagnosticsPanel(diagnosticsHost(publish), server),
                       },
                       redraw,
                     );
@@ -127,8 +131,8 @@ export function wireSettings(ctx: TracedContext, d: SettingsWiringDeps): void {
                       paired: async () => (await tm.service.pairingToken()) !== null,
                       forgetPairing: () => tm.service.clearPairingToken(),
                       outboxStatus: () => tm.outboxStatus(),
-                      // a pairing's outcome in words comes with the connection diagnostics
-                      pairOutcomeMessage: () => texts().tableModeClientNotPaired,
+                      pairOutcomeMessage: (outcome) => texts()[pairOutcomeMessage(outcome)],
+                      diagnostics: (boxes, publish) => clientDiagnosticsPanel(diagnosticsHost(publish), tm.clientDiagnostics, boxes),
                     },
                     redraw,
                   );

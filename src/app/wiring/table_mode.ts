@@ -20,6 +20,8 @@ import type { TracedContext } from './context';
 import { InactiveTableModeGateway, type TableModeOrderGateway } from '../../services/table_mode/table_mode_order_gateway';
 import type { TableModeTables } from '../../services/table_mode/table_mode_tables';
 import type { TableModeClient } from '../../services/table_mode/client/main_link';
+import { storedPairingOf, type ClientDiagnosticsDeps } from '../../services/table_mode/diagnostics/client_diagnostics';
+import { discoverMain } from '../../services/table_mode/protocol/discovery';
 
 export interface TableModeParts {
   readonly gateway: TableModeOrderGateway;
@@ -33,6 +35,8 @@ export interface TableModeParts {
   client(): TableModeClient | null;
   /** One line per on-place sale waiting to be handed to the main. */
   outboxStatus(): readonly string[];
+  /** What the client's connection checks read: the stored pairing, and discovery where the client looks for its main. */
+  readonly clientDiagnostics: ClientDiagnosticsDeps;
   /** The start-up steps: the café queue's first drain, the settings, the stored role applied. */
   start(): Promise<void>;
   /** Stops what the role runs and the café queue. */
@@ -90,6 +94,10 @@ export function wireTableMode(ctx: TracedContext): TableModeParts {
     service,
     controller,
     client: () => controller.client,
+    clientDiagnostics: {
+      storedPairing: storedPairingOf(service),
+      discover: (timeoutMs) => discoverMain({ timeoutMs, port: discoveryPort, targets: host ? [host] : undefined }),
+    },
     // the on-place outbox is not built on this till yet
     outboxStatus: () => [],
     roles: {

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { defineView } from '../../ui/view_contract';
-import type { DiagnosticsFormRow } from '../../widgets/table_mode_diagnostics/diagnostics_panel_contract';
+import type { DiagnosticsFormRow, DiagnosticsPanelView } from '../../widgets/table_mode_diagnostics/diagnostics_panel_contract';
 
 /** The system functions: the tiles for the till as a whole. */
 export interface SystemFunctionsView {
@@ -90,11 +90,8 @@ export interface TableModeConsole {
   lines: ConsoleLine[];
 }
 
-/**
- * Where the connection diagnostics panel of the role is drawn; empty until
- * that panel is wired in.
- */
-export type TableModeDiagnosticsSlot = null;
+/** The connection diagnostics panel under a role's panel. */
+export type TableModeDiagnosticsSlot = DiagnosticsPanelView;
 
 export const CLIENT_BOXES = ['address', 'port', 'pin', 'deviceName'] as const;
 export type ClientBoxId = (typeof CLIENT_BOXES)[number];

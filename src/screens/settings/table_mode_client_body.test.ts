@@ -10,6 +10,10 @@ import { openTestStore, type TestStore } from '../../testing/test_store';
 import { ManualClock } from '../../utils/clock';
 import type { TableModeBodyView } from './settings_pane_contract';
 import { ClientTableModeBody, TEST_TABLE_ID } from './table_mode_client_body';
+import { clientDiagnosticsPanel } from '../../widgets/table_mode_diagnostics/diagnostics_panel';
+import { storedPairingOf } from '../../services/table_mode/diagnostics/client_diagnostics';
+import { pairOutcomeMessage } from '../../services/table_mode/diagnostics/pair_outcome_message';
+import { ScriptedUiPort } from '../../testing/scripted_ui_port';
 
 type View = TableModeBodyView;
 const cleanups: (() => Promise<void> | void)[] = [];
@@ -43,7 +47,13 @@ async function clientTill(o: { stored?: { mainHost: string; mainPort: number; de
       paired: async () => (await service.pairingToken()) !== null,
       forgetPairing: () => service.clearPairingToken(),
       outboxStatus: () => [],
-      pairOutcomeMessage: (outcome) => `pairing ended: ${outcome}`,
+      pairOutcomeMessage: (outcome) => englishTexts()[pairOutcomeMessage(outcome)],
+      diagnostics: (boxes, publish) =>
+        clientDiagnosticsPanel(
+          { ui: new ScriptedUiPort([]), texts: englishTexts, isShown: () => true, publish },
+          { storedPairing: storedPairingOf(service), localAddresses: () => ['127.0.0.1'], discover: async () => null },
+          boxes,
+        ),
     },
     () => redraws++,
   );
@@ -65,7 +75,18 @@ describe('the client body', () => {
     await service.init();
     cleanups.push(() => ts.dispose());
     const body = new ClientTableModeBody(
-      { texts: englishTexts, client: () => null, settings: () => service.settings, paired: async () => true, forgetPairing: async () => {}, outboxStatus: () => [], pairOutcomeMessage: String },
+      {
+        texts: englishTexts,
+        client: () => null,
+        settings: () => service.settings,
+        paired: async () => true,
+        forgetPairing: async () => {},
+        outboxStatus: () => [],
+        pairOutcomeMessage: String,
+        diagnostics: () => {
+          throw new Error('a panel without a connection has no checks');
+        },
+      },
       () => {},
     );
     await body.start();
@@ -89,7 +110,7 @@ describe('the client body', () => {
     const pairing = body.handlers['tableMode.pair']?.({});
     expect(form().pair).toEqual({ label: '…', enabled: false });
     await pairing;
-    expect(form()).toMatchObject({ kind: 'pairForm', pair: { label: 'Pair', enabled: true }, error: 'pairing ended: wrongPin' });
+    expect(form()).toMatchObject({ kind: 'pairForm', pair: { label: 'Pair', enabled: true }, error: englishTexts().pairOutcomeWrongPin });
     expect(form().boxes.map((b) => b.text)).toEqual([' 127.0.0.1 ', String(main.port), wrong, 'Terrace']);
     expect(await service.pairingToken()).toBeNull();
   });
@@ -114,6 +135,24 @@ describe('the client body', () => {
         ],
       },
     });
+  });
+
+  it('checks the typed boxes from the pair form, and the connected view starts its checks afresh', async () => {
+    const main = await mainTill();
+    const { form, connected, type, body, client } = await clientTill();
+    await type({ address: '127.0.0.1', port: 'abc', pin: main.pin, deviceName: 'Terrace' });
+    const probe = (v: { diagnosticsPanel: { probes: readonly { id: string; mark: string; runTap: string }[] } }, id: string) => v.diagnosticsPanel.probes.find((p) => p.id === id)!;
+    // the check reads the box as typed: a port that is no number fails there, while Pair would use 8765
+    await body.handlers['form.tap']?.({ id: probe(form(), 'target_address').runTap });
+    expect(probe(form(), 'target_address').mark).toBe('fail');
+    await type({ port: String(main.port) });
+    await body.handlers['form.tap']?.({ id: probe(form(), 'tcp').runTap });
+    expect(probe(form(), 'tcp').mark).toBe('pass');
+    await body.handlers['tableMode.pair']?.({});
+    await vi.waitFor(() => expect(client.state.value).toBe('connected'));
+    expect(connected().diagnosticsPanel.probes.every((p) => p.mark === 'none')).toBe(true);
+    await body.handlers['form.tap']?.({ id: probe(connected(), 'stored_pairing').runTap });
+    expect(probe(connected(), 'stored_pairing').mark).toBe('pass');
   });
 
   it('makes, extends and commits a test order on the main, seen in both consoles', async () => {

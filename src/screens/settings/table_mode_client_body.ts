@@ -11,7 +11,8 @@ import type { PairOutcome } from '../../services/table_mode/client/pair_attempt'
 import { DEFAULT_SERVER_PORT } from '../../services/table_mode/main/local_sync_server';
 import type { TableModeConnectionState } from '../../services/table_mode/protocol/connection_state';
 import type { JsonObject } from '../../services/table_mode/protocol/frames';
-import { CONSOLE_MARK, documentLine, statusLines, type TableModeBody } from './table_mode_main_body';
+import type { DiagnosticsPanel, PairFormBoxes } from '../../widgets/table_mode_diagnostics/diagnostics_panel';
+import { CONSOLE_MARK, diagnosticsTap, documentLine, statusLines, type TableModeBody } from './table_mode_main_body';
 import type { ClientBoxId, TableModeBodyView, TableModeTone } from './settings_pane_contract';
 
 export interface ClientBodyDeps {
@@ -27,6 +28,8 @@ export interface ClientBodyDeps {
   outboxStatus(): readonly string[];
   /** What a pairing outcome tells the person at the pair form. */
   pairOutcomeMessage(outcome: PairOutcome): string;
+  /** The connection checks over the pair form's boxes, publishing through `publish`. */
+  diagnostics(boxes: PairFormBoxes, publish: () => void): DiagnosticsPanel;
 }
 
 export const TEST_TABLE_ID = 99;
@@ -63,6 +66,8 @@ export class ClientTableModeBody implements TableModeBody {
   private pairError: string | null = null;
   /** Read from the protected store at start and after each change of the pairing or the connection. */
   private paired = false;
+  /** The checks under the view shown; a new panel, with no results, after the view switches. */
+  private diagnostics: { panel: DiagnosticsPanel; paired: boolean } | null = null;
   private readonly stops: (() => void)[] = [];
   private live = true;
 
@@ -73,6 +78,7 @@ export class ClientTableModeBody implements TableModeBody {
     const s = d.settings();
     this.boxes = { address: s.mainHost ?? '', port: String(s.mainPort ?? DEFAULT_SERVER_PORT), pin: '', deviceName: s.deviceName ?? '' };
     this.handlers = {
+      'form.tap': diagnosticsTap(() => this.diagnostics?.panel ?? null),
       'tableMode.box': ({ id, text }) => {
         this.boxes[id] = text;
       },
@@ -106,6 +112,17 @@ export class ClientTableModeBody implements TableModeBody {
   dispose(): void {
     this.live = false;
     for (const stop of this.stops.splice(0)) stop();
+    this.diagnostics?.panel.dispose();
+    this.diagnostics = null;
+  }
+
+  private diagnosticsFor(paired: boolean): DiagnosticsPanel {
+    if (this.diagnostics?.paired !== paired) {
+      this.diagnostics?.panel.dispose();
+      const boxes: PairFormBoxes = { address: () => this.boxes.address, port: () => this.boxes.port, pin: () => this.boxes.pin, deviceName: () => this.boxes.deviceName };
+      this.diagnostics = { panel: this.d.diagnostics(boxes, () => this.live && this.redraw()), paired };
+    }
+    return this.diagnostics.panel;
   }
 
   /** The texts of the four boxes now, for the connection checks that test them. */
@@ -197,7 +214,7 @@ export class ClientTableModeBody implements TableModeBody {
         ],
         pair: this.pairing ? { label: '…', enabled: false } : { label: t.tableModeClientPair, enabled: true },
         error: this.pairError,
-        diagnosticsPanel: null,
+        diagnosticsPanel: this.diagnosticsFor(false).rows()[0].panel,
       };
     }
     const state = client.state.value;
@@ -223,7 +240,7 @@ export class ClientTableModeBody implements TableModeBody {
           { step: 'commit', label: t.tableModeCommit, enabled: held },
         ],
       },
-      diagnosticsPanel: null,
+      diagnosticsPanel: this.diagnosticsFor(true).rows()[0].panel,
     };
   }
 }

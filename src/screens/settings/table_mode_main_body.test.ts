@@ -13,6 +13,8 @@ import { openTestStore, type TestStore } from '../../testing/test_store';
 import { ManualClock } from '../../utils/clock';
 import type { TableModeBodyView } from './settings_pane_contract';
 import { MainTableModeBody, pinShown } from './table_mode_main_body';
+import { mainDiagnosticsPanel } from '../../widgets/table_mode_diagnostics/diagnostics_panel';
+import { ScriptedUiPort } from '../../testing/scripted_ui_port';
 
 type MainView = Extract<TableModeBodyView, { kind: 'main' }>;
 
@@ -45,7 +47,13 @@ async function mainTill(o: { tables?: Record<number, string> } = {}) {
   await c.init();
   let redraws = 0;
   const body = new MainTableModeBody(
-    { texts: englishTexts, server: () => c.server, settings: () => service.settings, tableNumber: (id) => o.tables?.[id] ?? null },
+    {
+      texts: englishTexts,
+      server: () => c.server,
+      settings: () => service.settings,
+      tableNumber: (id) => o.tables?.[id] ?? null,
+      diagnostics: (server, publish) => mainDiagnosticsPanel({ ui: new ScriptedUiPort([]), texts: englishTexts, isShown: () => true, publish }, server),
+    },
     () => redraws++,
   );
   bodies.push(body);
@@ -78,6 +86,18 @@ describe('the main body', () => {
     expect(v.clients).toMatchObject({ rows: [], empty: 'No paired Clients yet.' });
     await controller!.onRoleChanged('off');
     expect(view()).toEqual({ kind: 'note', role: 'main', title: 'STATUS', tone: 'red', text: 'Server not running' });
+  });
+
+  it('carries the diagnostics of its server, whose checks run from the panel\'s taps', async () => {
+    const { view, body } = await mainTill();
+    const panel = () => view().diagnosticsPanel;
+    const check = () => panel().probes.find((p) => p.id === 'main_server')!;
+    expect(check().mark).toBe('none');
+    await body.handlers['form.tap']?.({ id: check().runTap });
+    expect(check().mark).toBe('pass');
+    // a tap that is not the panel's changes nothing
+    await body.handlers['form.tap']?.({ id: 'elsewhere' });
+    expect(panel().probes.filter((p) => p.mark !== 'none').map((p) => p.id)).toEqual(['main_server']);
   });
 
   it('lists each pairing made over /pair, drops a revoked one, and a rotated PIN revokes them all', async () => {

@@ -8,6 +8,7 @@ import type { Messages } from '../../localization/s';
 import type { LocalSyncServer } from '../../services/table_mode/main/local_sync_server';
 import { DEFAULT_SERVER_PORT } from '../../services/table_mode/main/local_sync_server';
 import type { ActionHandlers } from '../../ui/view_contract';
+import type { DiagnosticsPanel } from '../../widgets/table_mode_diagnostics/diagnostics_panel';
 import type { ConsoleLine, SettingsPaneContract, TableModeBodyView, TableModeConsole } from './settings_pane_contract';
 
 /** A role's panel as the table-mode section holds it. */
@@ -26,6 +27,13 @@ export interface MainBodyDeps {
   settings(): { readonly serverPort: number | null; readonly pairingPin: string | null };
   /** The number of a table of the venue, null for an id the venue does not have. */
   tableNumber(tableId: number): string | null;
+  /** The diagnostics panel of this server, publishing through `publish`. */
+  diagnostics(server: LocalSyncServer, publish: () => void): DiagnosticsPanel;
+}
+
+/** The panel's own taps ("form.tap"), then the diagnostics panel's. */
+export function diagnosticsTap(panel: () => DiagnosticsPanel | null): NonNullable<TableModeBody['handlers']['form.tap']> {
+  return ({ id }) => panel()?.tap(id) ?? undefined;
 }
 
 export const CONSOLE_MARK = '› ';
@@ -57,12 +65,14 @@ export class MainTableModeBody implements TableModeBody {
   private paired: readonly PairedClientDbModel[] = [];
   private readonly stops: (() => void)[] = [];
   private live = true;
+  private diagnostics: DiagnosticsPanel | null = null;
 
   constructor(
     private readonly d: MainBodyDeps,
     private readonly redraw: () => void,
   ) {
     this.handlers = {
+      'form.tap': diagnosticsTap(() => this.diagnostics),
       'tableMode.rotatePin': () => this.rotatePin(),
       'tableMode.revoke': ({ tokenHash }) => this.d.server()?.pairing.revokeToken(tokenHash),
       'tableMode.release': ({ key }) => this.release(key),
@@ -72,6 +82,7 @@ export class MainTableModeBody implements TableModeBody {
   async start(): Promise<void> {
     const server = this.d.server();
     if (!server || server.boundPort === null) return;
+    this.diagnostics = this.d.diagnostics(server, () => this.live && this.redraw());
     this.stops.push(
       server.pairing.watchPairedClients((list) => {
         this.paired = list;
@@ -91,6 +102,8 @@ export class MainTableModeBody implements TableModeBody {
   dispose(): void {
     this.live = false;
     for (const stop of this.stops.splice(0)) stop();
+    this.diagnostics?.dispose();
+    this.diagnostics = null;
   }
 
   private async rotatePin(): Promise<void> {
@@ -113,7 +126,8 @@ export class MainTableModeBody implements TableModeBody {
     const t = this.d.texts();
     const server = this.d.server();
     // a server that has not started (or failed to) holds no pairing yet: nothing below can be read
-    if (!server || server.boundPort === null) return { kind: 'note', role: 'main', title: t.tableModeStatus, tone: 'red', text: t.tableModeServerNotRunning };
+    const diagnostics = this.diagnostics;
+    if (!server || server.boundPort === null || !diagnostics) return { kind: 'note', role: 'main', title: t.tableModeStatus, tone: 'red', text: t.tableModeServerNotRunning };
     const settings = this.d.settings();
     const live = server.state === 'connected' || server.state === 'connecting';
     // the port it is bound to, which is the stored one unless that asks for any free port
@@ -163,7 +177,7 @@ export class MainTableModeBody implements TableModeBody {
         },
         claims: this.claimsConsole(t),
       },
-      diagnosticsPanel: null,
+      diagnosticsPanel: diagnostics.rows()[0].panel,
     };
   }
 

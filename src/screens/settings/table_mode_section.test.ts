@@ -5,7 +5,9 @@ import { englishTexts } from '../../testing/fiscal_fixtures';
 import { openTestHive, type TestHive } from '../../testing/hive_test_support';
 import { ScriptedUiPort, type ScriptedAnswer } from '../../testing/scripted_ui_port';
 import { TableModeSection, type OpenTableWork } from './table_mode_section';
+import type { TableModeBodyView } from './settings_pane_contract';
 import { MainTableModeBody, pinShown } from './table_mode_main_body';
+import { mainDiagnosticsPanel } from '../../widgets/table_mode_diagnostics/diagnostics_panel';
 import { TableModeController } from '../../services/table_mode/table_mode_controller';
 import { LocalSyncClient } from '../../services/table_mode/client/local_sync_client';
 import { loopbackSyncServer, tableModeSettings } from '../../testing/table_mode_main_rig';
@@ -14,6 +16,9 @@ import { ManualClock } from '../../utils/clock';
 import { ClientTableModeBody } from './table_mode_client_body';
 
 let t: TestHive;
+const noPanel = (): never => {
+  throw new Error('no server and no connection: no diagnostics panel');
+};
 beforeEach(async () => {
   t = openTestHive({ realRecords: true });
   await t.hive.init();
@@ -34,7 +39,7 @@ const section = async (o: { phone?: boolean; answers?: ScriptedAnswer[]; work?: 
       // no server and no client connection run in these tests
       body: (role, redraw) =>
         role === 'main'
-          ? new MainTableModeBody({ texts: englishTexts, server: () => null, settings: () => ({ serverPort: null, pairingPin: null }), tableNumber: () => null }, redraw)
+          ? new MainTableModeBody({ texts: englishTexts, server: () => null, settings: () => ({ serverPort: null, pairingPin: null }), tableNumber: () => null, diagnostics: noPanel }, redraw)
           : new ClientTableModeBody(
               {
                 texts: englishTexts,
@@ -44,6 +49,7 @@ const section = async (o: { phone?: boolean; answers?: ScriptedAnswer[]; work?: 
                 forgetPairing: async () => {},
                 outboxStatus: () => [],
                 pairOutcomeMessage: (outcome) => outcome,
+                diagnostics: noPanel,
               },
               redraw,
             ),
@@ -125,7 +131,16 @@ describe('table-mode section over a running main', () => {
         roles: { current: async () => service.role, apply: async (r) => (await service.setRole(r), controller.onRoleChanged(r)) },
         openWork: async () => ({ onPlaceWaiting: 0, tables: [] }),
         body: (role, redraw) =>
-          new MainTableModeBody({ texts: englishTexts, server: () => controller.server, settings: () => service.settings, tableNumber: () => null }, redraw),
+          new MainTableModeBody(
+            {
+              texts: englishTexts,
+              server: () => controller.server,
+              settings: () => service.settings,
+              tableNumber: () => null,
+              diagnostics: (server, publish) => mainDiagnosticsPanel({ ui: new ScriptedUiPort([]), texts: englishTexts, isShown: () => true, publish }, server),
+            },
+            redraw,
+          ),
       },
       { isShown: () => true, publish: () => publishes++ },
     );
@@ -134,6 +149,10 @@ describe('table-mode section over a running main', () => {
       await s.handlers['form.pick']?.({ id: 'role', option: 'main' });
       const server = controller.server!;
       expect(s.getState().body).toMatchObject({ kind: 'main', pin: { pin: pinShown(service.settings.pairingPin) }, status: { live: true } });
+      // the diagnostics' taps reach the panel shown
+      const runTap = () => (s.getState().body as Extract<TableModeBodyView, { kind: 'main' }>).diagnosticsPanel.probes[0];
+      await s.handlers['form.tap']?.({ id: runTap().runTap });
+      expect(runTap().mark).toBe('pass');
       await s.handlers['form.pick']?.({ id: 'role', option: 'off' });
       expect(s.getState().body).toMatchObject({ kind: 'note', role: 'off' });
       const after = publishes;

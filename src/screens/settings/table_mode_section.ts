@@ -48,6 +48,7 @@ export class TableModeSection implements SettingsSection {
     // the panel's own actions go to the panel shown now
     this.handlers = {
       'form.pick': ({ id, option }) => (id === 'role' ? this.once(() => this.pick(option)) : undefined),
+      'form.tap': (a) => this.body?.handlers['form.tap']?.(a),
       'tableMode.rotatePin': (a) => this.body?.handlers['tableMode.rotatePin']?.(a),
       'tableMode.revoke': (a) => this.body?.handlers['tableMode.revoke']?.(a),
       'tableMode.release': (a) => this.body?.handlers['tableMode.release']?.(a),

@@ -7,6 +7,9 @@ import type { ConsoleLine, FormRow, SettingsPaneContract, TableModeBodyView, Tab
 import { AlertIcon, CheckCircleIcon, CheckIcon, CloudOffIcon, DevicesIcon, LinkIcon, ListAddIcon, NoteIcon, PlusIcon, PowerIcon, RefreshIcon, TabletIcon } from '../icons';
 import { Button } from '../kit';
 import type { SendAction } from '../shell/view_types';
+import type { DiagnosticsPanelView } from '../../../src/widgets/table_mode_diagnostics/diagnostics_panel_contract';
+import { TableModeDiagnosticsPanel } from './table_mode_diagnostics_view';
+import './table_mode_palette.css';
 import './table_mode.css';
 
 type Send = SendAction<SettingsPaneContract>;
@@ -78,9 +81,13 @@ function Console({ console: c, testId }: { console: TableModeConsole; testId: st
   );
 }
 
-/** Where the connection diagnostics panel of the role is drawn. */
-function DiagnosticsPanelSlot() {
-  return <div className="tm-diagnostics-slot" data-testid="tm-diagnostics-panel" />;
+/** The connection checks of the role, under its panel. */
+function DiagnosticsPanelSlot({ panel, send }: { panel: DiagnosticsPanelView; send: Send }) {
+  return (
+    <div className="tm-diagnostics" data-testid="tm-diagnostics-panel">
+      <TableModeDiagnosticsPanel panel={panel} tap={(id) => send('form.tap', { id })} />
+    </div>
+  );
 }
 
 function MainBody({ body, send }: { body: Extract<TableModeBodyView, { kind: 'main' }>; send: Send }) {
@@ -155,7 +162,7 @@ function MainBody({ body, send }: { body: Extract<TableModeBodyView, { kind: 'ma
             </div>
           ))}
         </div>
-        <DiagnosticsPanelSlot />
+        <DiagnosticsPanelSlot panel={body.diagnosticsPanel} send={send} />
       </Card>
     </>
   );
@@ -205,7 +212,7 @@ function PairForm({ body, send, narrow }: { body: Extract<TableModeBodyView, { k
           </div>
         )}
       </Card>
-      <DiagnosticsPanelSlot />
+      <DiagnosticsPanelSlot panel={body.diagnosticsPanel} send={send} />
     </>
   );
 }
@@ -251,7 +258,7 @@ function ConnectedBody({ body, send }: { body: Extract<TableModeBodyView, { kind
           )}
         </div>
       </Card>
-      <DiagnosticsPanelSlot />
+      <DiagnosticsPanelSlot panel={body.diagnosticsPanel} send={send} />
     </>
   );
 }
