@@ -53,7 +53,7 @@ export interface SettingsWiringDeps {
   /** Stores and applies this device's table-mode role; the stored record alone until table mode supplies its own. */
   readonly tableModeRoles?: TableModeRoles;
   /** What the table-mode panels show: the main's server, the client's connection and outbox, the stored settings. */
-  readonly tableMode: Pick<TableModeParts, 'controller' | 'service' | 'client' | 'outboxStatus' | 'clientDiagnostics'>;
+  readonly tableMode: Pick<TableModeParts, 'controller' | 'service' | 'client' | 'outbox' | 'clientDiagnostics'>;
 }
 
 /** The role kept in the table-mode settings record ("current" of its box); a first change makes the record. */
@@ -130,7 +130,7 @@ export function wireSettings(ctx: TracedContext, d: SettingsWiringDeps): void {
                       settings: () => tm.service.settings,
                       paired: async () => (await tm.service.pairingToken()) !== null,
                       forgetPairing: () => tm.service.clearPairingToken(),
-                      outboxStatus: () => tm.outboxStatus(),
+                      outboxStatus: () => tm.outbox.pendingStatus,
                       pairOutcomeMessage: (outcome) => texts()[pairOutcomeMessage(outcome)],
                       diagnostics: (boxes, publish) => clientDiagnosticsPanel(diagnosticsHost(publish), tm.clientDiagnostics, boxes),
                     },
