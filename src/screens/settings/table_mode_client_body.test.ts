@@ -10,6 +10,8 @@ import { openTestStore, type TestStore } from '../../testing/test_store';
 import { ManualClock } from '../../utils/clock';
 import type { TableModeBodyView } from './settings_pane_contract';
 import { ClientTableModeBody, TEST_TABLE_ID } from './table_mode_client_body';
+import { OnPlaceSaleOutbox } from '../../services/table_mode/on_place_sale_outbox';
+import type { PendingUploadDbModel } from '../../db/models/table_mode_db_models';
 import { clientDiagnosticsPanel } from '../../widgets/table_mode_diagnostics/diagnostics_panel';
 import { storedPairingOf } from '../../services/table_mode/diagnostics/client_diagnostics';
 import { pairOutcomeMessage } from '../../services/table_mode/diagnostics/pair_outcome_message';
@@ -37,7 +39,11 @@ async function clientTill(o: { stored?: { mainHost: string; mainPort: number; de
   const service: TableModeService = tableModeSettings(ts);
   await service.init();
   if (o.stored) Object.assign(service.settings, o.stored);
-  const client = new LocalSyncClient({ settings: service, scheduler: new ManualClock(), discovery: { targets: ['127.0.0.1'], port: 9, timeoutMs: 200 } });
+  const clock = new ManualClock();
+  const client = new LocalSyncClient({ settings: service, scheduler: clock, discovery: { targets: ['127.0.0.1'], port: 9, timeoutMs: 200 } });
+  // the sales wait here until the main takes them over the connection
+  const outbox = new OnPlaceSaleOutbox(() => ts.store.openBox<PendingUploadDbModel>('onPlaceSaleOutboxBox'), async (uid, sale) => void (await client.rpc('settle_on_place', { uid, sale })), clock, clock);
+  await outbox.start();
   let redraws = 0;
   const body = new ClientTableModeBody(
     {
@@ -46,7 +52,7 @@ async function clientTill(o: { stored?: { mainHost: string; mainPort: number; de
       settings: () => service.settings,
       paired: async () => (await service.pairingToken()) !== null,
       forgetPairing: () => service.clearPairingToken(),
-      outboxStatus: () => [],
+      outboxStatus: () => outbox.pendingStatus,
       pairOutcomeMessage: (outcome) => englishTexts()[pairOutcomeMessage(outcome)],
       diagnostics: (boxes, publish) =>
         clientDiagnosticsPanel(
@@ -57,7 +63,7 @@ async function clientTill(o: { stored?: { mainHost: string; mainPort: number; de
     },
     () => redraws++,
   );
-  cleanups.push(() => ts.dispose(), () => client.disconnect(), () => body.dispose());
+  cleanups.push(() => ts.dispose(), () => client.disconnect(), () => outbox.dispose(), () => body.dispose());
   await body.start();
   const view = () => body.view();
   const form = () => view() as Extract<View, { kind: 'pairForm' }>;
@@ -65,7 +71,7 @@ async function clientTill(o: { stored?: { mainHost: string; mainPort: number; de
   const type = async (texts: Partial<Record<'address' | 'port' | 'pin' | 'deviceName', string>>) => {
     for (const [id, text] of Object.entries(texts)) await body.handlers['tableMode.box']?.({ id: id as 'address', text });
   };
-  return { service, client, body, view, form, connected, type, redraws: () => redraws };
+  return { service, client, outbox, body, view, form, connected, type, redraws: () => redraws };
 }
 
 describe('the client body', () => {
@@ -179,15 +185,19 @@ describe('the client body', () => {
     expect(enabled()).toEqual([true, false, false]);
   });
 
-  it('Disconnect keeps the pairing and shows the state; Re-pair forgets the token only, the main keeps the pairing', async () => {
+  it('Disconnect keeps the pairing and shows the state and the sales waiting; Re-pair forgets the token only, the main keeps the pairing', async () => {
     const main = await mainTill();
-    const { view, connected, form, type, body, client, service } = await clientTill();
+    const { view, connected, form, type, body, client, service, outbox } = await clientTill();
     await type({ address: '127.0.0.1', port: String(main.port), pin: main.pin, deviceName: 'Terrace' });
     await body.handlers['tableMode.pair']?.({});
     await vi.waitFor(() => expect(client.state.value).toBe('connected'));
     await body.handlers['tableMode.disconnect']?.({});
     expect(connected().status).toMatchObject({ tone: 'low', live: false, state: 'inactive', large: 'Disconnected', small: 'Disconnected' });
     expect(await service.pairingToken()).not.toBeNull();
+    // a sale taken while the link is down waits in the outbox, and the panel says why
+    await outbox.add({ general_id: 0, sync_uid: 'op-1' }, 'op-1');
+    await outbox.drainNow();
+    expect(connected().diagnostics.outbox.lines).toEqual([{ text: expect.stringMatching(/^› \S*op-1 · tries=1 · disconnected$/), dim: false }]);
 
     await body.handlers['tableMode.repair']?.({});
     expect(view().kind).toBe('pairForm');
