@@ -12,6 +12,7 @@ import { TableModeSettingsDbModel } from '../src/db/models/table_mode_db_models'
 import { HiveHelper } from '../src/helpers/store/hive_helper';
 import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
 import { launchChromium } from './browser';
+import { expectFingerSized, PHONE } from './finger_size';
 import { signInWithPin } from './sign_in';
 import { freeTcpPort, freeUdpPort, seedMainTill, startTillProcess, type TillProcess } from './table_mode/till_processes';
 import { artifact, artifactsDir, repoRoot } from './till_fixture';
@@ -50,18 +51,6 @@ async function tableModeSettings(url: string, viewport: { width: number; height:
   if (phone) await page.locator('[data-testid="settings-page"][data-section="tableMode"]').waitFor();
   await page.locator('[data-testid="tableMode-section"]').waitFor();
   return page;
-}
-
-/** Every control of the section at least 40 px each way and inside the screen's width. */
-async function expectFingerSized(page: Page, width: number): Promise<void> {
-  const controls = await page.locator('[data-testid="tableMode-section"] button, [data-testid="tableMode-section"] input').all();
-  expect(controls.length).toBeGreaterThan(0);
-  for (const c of controls) {
-    const box = await c.boundingBox();
-    const id = (await c.getAttribute('data-testid')) ?? '';
-    expect(Math.min(box!.width, box!.height), id).toBeGreaterThanOrEqual(40);
-    expect(box!.x + box!.width, id).toBeLessThanOrEqual(width);
-  }
 }
 
 const consoleText = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).innerText();
@@ -108,7 +97,7 @@ describe('the table-mode panels of two tills', () => {
     await expect.poll(() => running.locator('[data-testid="diag-mark"]').getAttribute('data-mark'), { timeout: 15_000 }).toBe('pass');
     await mainPage.screenshot({ path: artifact('table_mode_1_main_ka.png'), fullPage: true });
 
-    const clientPage = await tableModeSettings(client.url, { width: 390, height: 844 }, true);
+    const clientPage = await tableModeSettings(client.url, PHONE, true);
     await clientPage.locator('[data-testid="tm-pair-form"]').waitFor();
     // a phone's section is under 420 px wide: the four boxes stand one under the other
     expect(await clientPage.locator('[data-testid="tableMode-section"]').getAttribute('data-narrow')).toBe('true');
@@ -126,7 +115,7 @@ describe('the table-mode panels of two tills', () => {
     const tcp = clientPage.locator('[data-testid="tm-diagnostics-panel"] [data-probe="tcp"]');
     await tcp.locator('[data-testid="diag-run-one"]').click();
     await expect.poll(() => tcp.locator('[data-testid="diag-mark"]').getAttribute('data-mark'), { timeout: 15_000 }).toBe('pass');
-    await expectFingerSized(clientPage, 390);
+    await expectFingerSized(clientPage, 'the pair form');
     await clientPage.screenshot({ path: artifact('table_mode_2_client_pair_form_phone_ka.png'), fullPage: true });
 
     await clientPage.locator('[data-testid="tm-pair"]').click();
@@ -141,7 +130,7 @@ describe('the table-mode panels of two tills', () => {
     await expect.poll(() => consoleText(clientPage, 'tm-client-documents'), { timeout: 15_000 }).toMatch(/› order:\S+ {2}v\d+/);
     const docId = /order:(\S+)/.exec(await consoleText(clientPage, 'tm-client-documents'))![1];
     await expect.poll(() => consoleText(mainPage, 'tm-main-documents'), { timeout: 15_000 }).toContain(`order:${docId}`);
-    await expectFingerSized(clientPage, 390);
+    await expectFingerSized(clientPage, 'the connected view');
     await clientPage.screenshot({ path: artifact('table_mode_3_client_connected_phone_ka.png'), fullPage: true });
     await mainPage.screenshot({ path: artifact('table_mode_4_main_with_client_ka.png'), fullPage: true });
     await clientPage.setViewportSize({ width: 1920, height: 1080 });
