@@ -1,5 +1,6 @@
 // The main's table-mode panel over a real server on loopback: its store,
 // pairings, claims and café queue on a temp folder, pairing over "/pair".
+import { createServer, type AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PendingUploadDbModel } from '../../db/models/table_mode_db_models';
 import type { LocalSyncServer } from '../../services/table_mode/main/local_sync_server';
@@ -98,6 +99,31 @@ describe('the main body', () => {
     // a tap that is not the panel's changes nothing
     await body.handlers['form.tap']?.({ id: 'elsewhere' });
     expect(panel().probes.filter((p) => p.mark !== 'none').map((p) => p.id)).toEqual(['main_server']);
+  });
+
+  it('says the server is not running when its port is taken', async () => {
+    const taken = createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    try {
+      ts = openTestStore();
+      const clock = new ManualClock();
+      const service = tableModeSettings(ts);
+      await service.init();
+      service.settings.serverPort = (taken.address() as AddressInfo).port;
+      await service.setRole('main');
+      const c = new TableModeController(service, () => loopbackSyncServer(ts!, service, clock), () => new LocalSyncClient({ settings: service, scheduler: clock }));
+      controller = c;
+      await expect(c.init()).rejects.toThrow(/EADDRINUSE/);
+      const body = new MainTableModeBody(
+        { texts: englishTexts, server: () => c.server, settings: () => service.settings, tableNumber: () => null, diagnostics: () => { throw new Error('no panel for a server that did not start'); } },
+        () => {},
+      );
+      bodies.push(body);
+      await body.start();
+      expect(body.view()).toEqual({ kind: 'note', role: 'main', title: 'STATUS', tone: 'red', text: 'Server not running' });
+    } finally {
+      await new Promise((resolve) => taken.close(resolve));
+    }
   });
 
   it('lists each pairing made over /pair, drops a revoked one, and a rotated PIN revokes them all', async () => {
