@@ -25,6 +25,14 @@ export async function targets(page: Page): Promise<Target[]> {
       const style = getComputedStyle(el);
       // An unseen field (the scanner's capture of a wait dialog) is typed into by a device, never tapped.
       if (r.width === 0 || r.height === 0 || style.visibility === 'hidden' || style.opacity === '0' || el.closest('[inert]')) continue;
+      // A control a strip clips wholly away (the payment cards past its arrows) is not on the screen to be tapped.
+      let clipped = false;
+      for (let p = el.parentElement; p && !clipped; p = p.parentElement) {
+        if (getComputedStyle(p).overflowX === 'visible') continue;
+        const box = p.getBoundingClientRect();
+        clipped = r.left >= box.right || r.right <= box.left;
+      }
+      if (clipped) continue;
       const what = el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.getAttribute('data-digit') ?? (el.textContent ?? '').trim().slice(0, 30);
       // A strip that scrolls sideways (the hall's tabs) may reach past the edge: the finger scrolls it.
       let scroller = false;
