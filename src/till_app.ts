@@ -47,7 +47,8 @@ import en from './localization/en.json';
 import { LocaleService } from './localization/locale_service';
 import { S, type MessageKey } from './localization/s';
 import { linuxDeviceInfo } from './platform/device_info';
-import { StoreErrorScreen, storeFailureText } from './screens/store_error/store_error_screen';
+import { StoreErrorScreen } from './screens/store_error/store_error_screen';
+import { storeFailureText } from './helpers/store/store_failure_text';
 import { storedLocale } from './helpers/store/box_inspect';
 import { StoreError } from './db/store_errors';
 import { getIt, ServiceRegistry } from './service_registry';
@@ -204,7 +205,8 @@ export async function startTill(o: TillOptions): Promise<Till> {
     // start-up screen could show: the reason is shown, not a process that dies.
     if (!(e instanceof StoreError)) throw e;
     if (!localeLoaded()) S.load({ languageCode: 'en' });
-    const shown = new StoreErrorScreen(e.message, store.storeDir, () => exit(1));
+    console.error(`${S.current.storeCannotOpen}: ${storeFailureText(e, S.current)} (${store.storeDir})\n${e.message}`);
+    const shown = StoreErrorScreen.of(e, store.storeDir, S.current, () => exit(1));
     if (ui.currentScreen === null) ui.push(shown);
     else ui.replace(shown);
     closeTill = once(async () => {
