@@ -48,6 +48,7 @@ import { LocaleService } from './localization/locale_service';
 import { S, type MessageKey } from './localization/s';
 import { linuxDeviceInfo } from './platform/device_info';
 import { StoreErrorScreen } from './screens/store_error/store_error_screen';
+import { BackOfficeWaits } from './widgets/back_office_wait';
 import { storeFailureText } from './helpers/store/store_failure_text';
 import { storedLocale } from './helpers/store/box_inspect';
 import { StoreError } from './db/store_errors';
@@ -180,7 +181,12 @@ export async function startTill(o: TillOptions): Promise<Till> {
     navigator: new Navigator(ui),
   };
   const diagnostics = wireDiagnostics(base);
-  const ctx: TracedContext = { ...base, trace: diagnostics.trace, reportError: diagnostics.reportError };
+  const ctx: TracedContext = {
+    ...base,
+    trace: diagnostics.trace,
+    reportError: diagnostics.reportError,
+    waits: new BackOfficeWaits({ ui, texts: base.texts, scheduler, reportError: diagnostics.reportError }),
+  };
   const rebuilds = new Rebuilds();
   const sync = wireSync(ctx);
   const tableMode = wireTableMode(ctx);

@@ -212,7 +212,7 @@ describe('punctuation', () => {
   it.each(core.map((l) => [l]))('%s uses outside ASCII only the two dashes and the ellipsis', (l) => {
     const allowed: Record<string, string> = {
       cashOpCreatedByAnotherFlow: '—', onPlaceOrderChangedOnAnotherDevice: '—', tableModeClientConnecting: '…',
-      qrProcessingPayment: '…', qrScanFromPhone: '…', signingIn: '…',
+      qrProcessingPayment: '…', qrScanFromPhone: '…', signingIn: '…', waitingForBackOffice: '…',
     };
     for (const [key, text] of Object.entries(tableDataOf(l))) {
       const odd = [...text].filter((c) => !/[\p{L}\p{N}\x20-\x7e]/u.test(c));
