@@ -178,7 +178,7 @@ export const ownKeys: readonly string[] = [
   'waitingForBackOffice',
   'waitStoppedCashOperation',
   'waitStoppedReservation',
-  'waitStoppedCloudLogin',
+  'waitStoppedCount',
   'storeCannotOpen',
   'storeInUse',
   'storeUnreadable',
