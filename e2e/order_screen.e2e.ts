@@ -249,6 +249,14 @@ describe('a table order in the browser', () => {
     await openTable(page, 14);
     await expect.poll(() => page.locator('[data-testid="cart-line"]').count()).toBe(1);
     await page.screenshot({ path: artifact('order_6_phone_ka.png') });
+    // The header's controls are tapped as often as the cart's: none below a finger's 40 px.
+    const small = await page.locator('button').evaluateAll((els) =>
+      els
+        .map((el) => ({ what: el.getAttribute('data-testid') ?? '', r: el.getBoundingClientRect() }))
+        .filter(({ r }) => r.width > 0 && (r.width < 40 || r.height < 40))
+        .map(({ what, r }) => `${what} ${Math.round(r.width)}×${Math.round(r.height)}`),
+    );
+    expect(small).toEqual([]);
     await page.locator('[data-testid="header-keyboard"]').click();
     await expect.poll(() => page.locator('[data-testid="order-totals"]').textContent()).toContain(ka.sum);
     await page.screenshot({ path: artifact('order_7_phone_sums_ka.png') });

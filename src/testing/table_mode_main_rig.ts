@@ -2,10 +2,12 @@
 // folder, the order store, claims and café queue over them, the main's
 // operations with every push recorded, on a manual clock.
 import type { Box } from '../db/box';
-import type { OpenDocumentDbModel, PairedClientDbModel, PendingUploadDbModel, TableClaimDbModel } from '../db/models/table_mode_db_models';
+import type { OpenDocumentDbModel, PairedClientDbModel, PendingUploadDbModel, TableClaimDbModel, TableModeSettingsDbModel } from '../db/models/table_mode_db_models';
+import type { SecretBackend } from '../helpers/store/protected_store';
+import { MemoryKeyring } from './hive_test_support';
 import { RequestHelper } from '../helpers/sync/request_helper';
 import { LocalSyncServer } from '../services/table_mode/main/local_sync_server';
-import type { TableModeService } from '../services/table_mode/table_mode_service';
+import { TableModeService } from '../services/table_mode/table_mode_service';
 import type { CafeTableModel } from '../models/hall_models';
 import { AuthoritativeOrderStore } from '../services/table_mode/main/authoritative_order_store';
 import { CafeSyncQueue, type CafeBackOffice } from '../services/table_mode/main/cafe_sync_queue';
@@ -83,7 +85,7 @@ export async function mainRig(o: { backOffice?: CafeBackOffice } = {}): Promise<
 }
 
 /** A main's server over the boxes of a test store, listening on loopback on free ports; never reaching a back office. */
-export function loopbackSyncServer(ts: TestStore, settings: TableModeService, clock: ManualClock, o: { discoveryPort?: number } = {}): LocalSyncServer {
+export function loopbackSyncServer(ts: TestStore, settings: TableModeService, clock: ManualClock, o: { discoveryPort?: number; cafeTables?: () => readonly CafeTableModel[] } = {}): LocalSyncServer {
   return new LocalSyncServer({
     settings,
     boxes: {
@@ -95,10 +97,15 @@ export function loopbackSyncServer(ts: TestStore, settings: TableModeService, cl
     },
     backOffice: new RequestHelper({ apiKey: 'k' }, { baseUrl: () => '127.0.0.1:1', ck: () => null }),
     registeredCafeSync: () => null,
-    cafeTables: () => [],
+    cafeTables: o.cafeTables ?? (() => []),
     clock,
     scheduler: clock,
     host: '127.0.0.1',
     discovery: { host: '127.0.0.1', port: o.discoveryPort ?? 0 },
   });
+}
+
+/** The table-mode settings over a test store, their secrets in an in-memory keyring. */
+export function tableModeSettings(ts: TestStore, secrets: SecretBackend = new MemoryKeyring()): TableModeService {
+  return new TableModeService(() => ts.store.openBox<TableModeSettingsDbModel>('tableModeSettingsBox'), secrets);
 }

@@ -6,12 +6,12 @@
 // device's role at each call, so a role change while the till runs reaches
 // every holder. Registered in the registry's order and started at their
 // start-up step, before the first screen; with the role off nothing runs but
-// the café queue, which finds no jobs where no main ever queued any. This till
-// has no client role yet: the order gateway is the inactive one.
+// the café queue, which finds no jobs where no main ever queued any.
 import type { OpenDocumentDbModel, PairedClientDbModel, PendingUploadDbModel, TableClaimDbModel, TableModeSettingsDbModel } from '../../db/models/table_mode_db_models';
 import { RequestHelper } from '../../helpers/sync/request_helper';
 import { CafeSyncQueue } from '../../services/table_mode/main/cafe_sync_queue';
 import { LocalSyncServer } from '../../services/table_mode/main/local_sync_server';
+import { LocalSyncClient } from '../../services/table_mode/client/local_sync_client';
 import { TableModeController } from '../../services/table_mode/table_mode_controller';
 import { TableModeService } from '../../services/table_mode/table_mode_service';
 import type { TableModeRoles } from '../../screens/settings/table_mode_section';
@@ -44,7 +44,7 @@ export function wireTableMode(ctx: TracedContext): TableModeParts {
     clock,
     scheduler,
   );
-  const service = new TableModeService(() => store.getTableModeSettingsBox<TableModeSettingsDbModel>());
+  const service = new TableModeService(() => store.getTableModeSettingsBox<TableModeSettingsDbModel>(), store.secrets);
   const discoveryPort = env.TILL_TABLE_MODE_DISCOVERY_PORT ? parsePort(env.TILL_TABLE_MODE_DISCOVERY_PORT, 8766) : undefined;
   const host = env.TILL_TABLE_MODE_HOST || undefined;
   const controller = new TableModeController(
@@ -67,6 +67,13 @@ export function wireTableMode(ctx: TracedContext): TableModeParts {
         scheduler,
         host,
         discovery: { host, port: discoveryPort },
+      }),
+    () =>
+      new LocalSyncClient({
+        settings: service,
+        scheduler,
+        // a till held to one address looks for its main there only
+        discovery: { port: discoveryPort, targets: host ? [host] : undefined },
       }),
   );
   registry.registerSingleton(CafeSyncQueue, cafeSync);

@@ -3,6 +3,7 @@
 // `onRoleChanged` change what runs; the old role's machinery is always
 // stopped before the new role's starts.
 import type { CafeTableResponseModel } from '../../api/response_models/staff_venue_response_models';
+import type { TableModeClient } from './client/main_link';
 import type { LocalSyncServer } from './main/local_sync_server';
 import type { TableModeRole, TableModeService } from './table_mode_service';
 import type { TableModeTables } from './table_mode_tables';
@@ -11,6 +12,9 @@ import { withStoreOccupancy } from './table_occupancy';
 export class TableModeController implements TableModeTables {
   private server_: LocalSyncServer | null = null;
   private stopStoreWatch: (() => void) | null = null;
+  private client_: TableModeClient | null = null;
+  private stopDocumentsWatch: (() => void) | null = null;
+  private stopTablesWatch: (() => void) | null = null;
   private version = 0;
   private readonly listeners = new Set<() => void>();
   private applied: TableModeRole = 'off';
@@ -18,11 +22,17 @@ export class TableModeController implements TableModeTables {
   constructor(
     private readonly service: TableModeService,
     private readonly makeServer: () => LocalSyncServer,
+    private readonly makeClient: () => TableModeClient,
   ) {}
 
   /** The main's server, while the applied role is main. */
   get server(): LocalSyncServer | null {
     return this.server_;
+  }
+
+  /** The connection to the main, while the applied role is client. */
+  get client(): TableModeClient | null {
+    return this.client_;
   }
 
   get appliedRole(): TableModeRole {
@@ -34,9 +44,9 @@ export class TableModeController implements TableModeTables {
     return this.version;
   }
 
-  /** The tables a client last received from its main; none here until the client role is built. */
+  /** The tables this client last received from its main; null on a main and with the role off. */
   get liveCafeTables(): CafeTableResponseModel[] | null {
-    return null;
+    return this.client_ ? [...this.client_.tables.value] : null;
   }
 
   onTablesChanged(listener: () => void): () => void {
@@ -75,7 +85,15 @@ export class TableModeController implements TableModeTables {
       this.server_ = null;
       await s.stop();
     }
+    if (role !== 'client' && this.client_) await this.stopClient();
     this.applied = role;
+    if (role === 'client') {
+      this.client_ ??= this.makeClient();
+      const c = this.client_;
+      await c.connect();
+      this.stopDocumentsWatch ??= c.documents.onChange(() => this.bumpTables());
+      this.stopTablesWatch ??= c.tables.onChange(() => this.bumpTables());
+    }
     if (role === 'main') {
       this.server_ ??= this.makeServer();
       if (this.server_.boundPort === null) await this.server_.start();
@@ -84,11 +102,22 @@ export class TableModeController implements TableModeTables {
     }
   }
 
+  private async stopClient(): Promise<void> {
+    this.stopDocumentsWatch?.();
+    this.stopDocumentsWatch = null;
+    this.stopTablesWatch?.();
+    this.stopTablesWatch = null;
+    const c = this.client_;
+    this.client_ = null;
+    await c?.disconnect();
+  }
+
   async dispose(): Promise<void> {
     this.stopStoreWatch?.();
     this.stopStoreWatch = null;
     const s = this.server_;
     this.server_ = null;
     await s?.stop();
+    await this.stopClient();
   }
 }

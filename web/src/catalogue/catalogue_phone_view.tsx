@@ -62,7 +62,7 @@ export function CataloguePhoneView({ state, send }: Props) {
           </div>
           <Dots pages={state.groupPages} testId="phone-group-dots" />
           <div className="ph-divider" />
-          <div className="ph-grid ph-products" style={{ gridTemplateRows: `repeat(${state.productRows}, 1fr)` }} data-testid="phone-products" {...productSwipe}>
+          <div className="ph-grid ph-products" style={{ gridTemplateRows: `repeat(${state.productRows}, minmax(60px, 1fr))` }} data-testid="phone-products" {...productSwipe}>
             {state.products.map((p) => (
               <TileButton key={p.key} tile={p} onTap={() => send('phone.tapProduct', { key: p.key })} />
             ))}

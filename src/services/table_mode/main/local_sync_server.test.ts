@@ -5,7 +5,7 @@ import { connect as tcpConnect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { PairedClientDbModel, TableModeSettingsDbModel } from '../../../db/models/table_mode_db_models';
-import { loopbackSyncServer } from '../../../testing/table_mode_main_rig';
+import { loopbackSyncServer, tableModeSettings } from '../../../testing/table_mode_main_rig';
 import { openTestStore, type TestStore } from '../../../testing/test_store';
 import { ManualClock } from '../../../utils/clock';
 import { TableModeService } from '../table_mode_service';
@@ -20,7 +20,7 @@ const open: { close(): void }[] = [];
 async function startServer(o: { discoveryPort?: number } = {}): Promise<{ port: number; service: TableModeService }> {
   ts ??= openTestStore();
   clock = new ManualClock();
-  const service = new TableModeService(() => ts.store.openBox<TableModeSettingsDbModel>('tableModeSettingsBox'));
+  const service = tableModeSettings(ts);
   await service.init();
   service.settings.serverPort = 0;
   service.settings.deviceName = 'Main';
@@ -167,7 +167,7 @@ describe('local sync server', () => {
 describe('pairing service', () => {
   it(`draws a new PIN after ${WRONG_PINS_BEFORE_NEW_PIN} wrong ones, keeping the pairings`, async () => {
     ts = openTestStore();
-    const service = new TableModeService(() => ts.store.openBox<TableModeSettingsDbModel>('tableModeSettingsBox'));
+    const service = tableModeSettings(ts);
     await service.init();
     const c = new ManualClock();
     const pairing = new PairingService(service, await ts.store.openBox<PairedClientDbModel>('pairedClientsBox'), c);
@@ -185,7 +185,7 @@ describe('pairing service', () => {
 
   it('skips revoked records: of two with one digest, the valid one', async () => {
     ts = openTestStore();
-    const service = new TableModeService(() => ts.store.openBox<TableModeSettingsDbModel>('tableModeSettingsBox'));
+    const service = tableModeSettings(ts);
     await service.init();
     const box = await ts.store.openBox<PairedClientDbModel>('pairedClientsBox');
     const pairing = new PairingService(service, box, new ManualClock());

@@ -14,6 +14,7 @@ import type { CafeTableModel } from '../../../models/hall_models';
 import type { Clock, Scheduler } from '../../../utils/clock';
 import { decodeFrame, isJsonObject, Push, RpcRequest } from '../protocol/frames';
 import type { TableModeConnectionState } from '../protocol/connection_state';
+import { withoutToken } from '../protocol/token_redaction';
 import type { TableModeService } from '../table_mode_service';
 import { AuthoritativeOrderStore } from './authoritative_order_store';
 import { CafeSyncQueue, type CafeBackOffice } from './cafe_sync_queue';
@@ -76,8 +77,7 @@ interface Running {
   readonly stopRevokeWatch: () => void;
 }
 
-/** A text without the value of any "token" query parameter. */
-export const withoutToken = (text: string): string => text.replace(/token=[^&\s"']*/gi, 'token=***');
+export { withoutToken };
 
 export class LocalSyncServer {
   private running: Running | null = null;
