@@ -179,6 +179,7 @@ export const ownKeys: readonly string[] = [
   'waitStoppedCashOperation',
   'waitStoppedReservation',
   'waitStoppedCount',
+  'waitStoppedDocument',
   'storeCannotOpen',
   'storeInUse',
   'storeUnreadable',
