@@ -180,6 +180,7 @@ export const ownKeys: readonly string[] = [
   'waitStoppedReservation',
   'waitStoppedCount',
   'waitStoppedDocument',
+  'waitStoppedDelivery',
   'storeCannotOpen',
   'storeInUse',
   'storeUnreadable',

@@ -45,7 +45,7 @@ export function wireDeliveryOrders(ctx: TracedContext, frame: { readonly drawer:
   const openOrder = async (order: DeliveryOrderDBModel): Promise<void> => {
     await ui.pushForResult(
       new DeliveryOrderScreen(
-        { ui, texts, drawer: frame.drawer, header, books: () => app.books, orders, printing, newUid: newSyncId, reportError: (e) => ctx.reportError(e) },
+        { ui, texts, drawer: frame.drawer, header, books: () => app.books, orders, printing, newUid: newSyncId, reportError: (e) => ctx.reportError(e), waits: ctx.waits },
         order,
       ),
     );
