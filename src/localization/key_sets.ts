@@ -181,6 +181,8 @@ export const ownKeys: readonly string[] = [
   'waitStoppedCount',
   'waitStoppedDocument',
   'waitStoppedDelivery',
+  'waitStoppedTableOpening',
+  'waitStoppedNothingChanged',
   'storeCannotOpen',
   'storeInUse',
   'storeUnreadable',

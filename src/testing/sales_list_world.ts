@@ -26,6 +26,7 @@ import { InactiveTableModeGateway, type TableModeOrderGateway } from '../service
 import { SyncService } from '../services/sync_service';
 import type { SaleRoute } from '../ui/routes';
 import { ManualClock } from '../utils/clock';
+import { BackOfficeWaits } from '../widgets/back_office_wait';
 import { DateTime } from '../utils/date_time';
 import { headerFixture } from './page_header_fixtures';
 import { drawerFixture } from './warehouse_fixtures';
@@ -82,6 +83,9 @@ export async function salesListWorld(bo: RunningBackOffice, o: SalesListWorldOpt
   const visits: SalesListVisit[] = [];
   const errors: unknown[] = [];
   const traces: string[] = [];
+  // The waits keep time of their own, so that the list's timers never show the wait dialog by chance.
+  const waitClock = new ManualClock();
+  const waits = new BackOfficeWaits({ ui, texts, scheduler: waitClock, reportError: (e) => void errors.push(e) });
   const show = async (route: SaleRoute | ListedTableOrder) => {
     const visit = { route, cart: app.selectedCart, carts: app.carts.length };
     visits.push(visit);
@@ -110,6 +114,7 @@ export async function salesListWorld(bo: RunningBackOffice, o: SalesListWorldOpt
     isShown: shown,
     changed: () => undefined,
     reportError: (e) => void errors.push(e),
+    waits,
   });
   const openers = new SalesListOpening({
     app,
@@ -126,6 +131,7 @@ export async function salesListWorld(bo: RunningBackOffice, o: SalesListWorldOpt
     openOrderScreen: show,
     openListedTable: (order) => tables.openListed(order),
     isShown: shown,
+    waits,
   });
   const services: SalesListServices = {
     loader,
@@ -159,6 +165,7 @@ export async function salesListWorld(bo: RunningBackOffice, o: SalesListWorldOpt
   };
   return {
     clock,
+    waitClock,
     app,
     store,
     request,

@@ -33,7 +33,7 @@ import { rememberLoadedTableLines } from '../../utils/loaded_table_lines';
 import { rebuildGuestLines, rebuildPlainLines, ServerOrderLineError } from '../../helpers/documents/table_order_rebuild';
 import { tablePriceType } from './hall_rooms';
 import { checkTableAccess, TableNotInMemoryError, type TableAccessDeps } from './table_access';
-import { CancellableWait, WaitCancelled } from '../../widgets/back_office_wait';
+import { CancellableWait, WaitCancelled, type BackOfficeWaits } from '../../widgets/back_office_wait';
 
 /**
  * What the hall hands the order screen when it opens a table. The order is
@@ -102,6 +102,12 @@ export interface TableOpeningDeps {
   changed(): void;
   /** The app's handling of errors nobody else handles. */
   reportError(e: unknown): void;
+  /**
+   * Where the opening's waits are shown when its screen shows none of its own
+   * (a table opened from the sales list): the wait dialog with Cancel. The
+   * hall shows its own wait and leaves this out.
+   */
+  readonly waits?: Pick<BackOfficeWaits, 'wait'>;
 }
 
 /** An opening that cannot go on; the user is told, the carts come back. */
@@ -173,7 +179,7 @@ export class TableOpener {
    * back office opened for this device meanwhile is closed again).
    */
   private waitFor<T>(work: Promise<T>, late?: (v: T) => Promise<void>): Promise<T> {
-    return this.wait.run(work, late);
+    return this.d.waits ? this.d.waits.wait(work, { afterCancel: 'waitStoppedTableOpening', late }) : this.wait.run(work, late);
   }
 
   private closeLate(tableId: number): Promise<void> {
