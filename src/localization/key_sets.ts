@@ -183,6 +183,8 @@ export const ownKeys: readonly string[] = [
   'waitStoppedDelivery',
   'waitStoppedTableOpening',
   'waitStoppedNothingChanged',
+  'waitStoppedSync',
+  'waitStoppedUpload',
   'storeCannotOpen',
   'storeInUse',
   'storeUnreadable',
