@@ -24,6 +24,21 @@ export async function seedMainTill(dataDir: string, o: { serverPort: number; dev
   await seed.dispose();
 }
 
+/**
+ * A data folder whose till starts as a table-mode client of the main at
+ * `mainPort` on 127.0.0.1. The token of a pairing made over "/pair" is put
+ * where an earlier build kept it, in the settings record, so the start moves it.
+ */
+export async function seedClientTill(dataDir: string, o: { deviceName: string; baseUrl: string; deviceId: string; mainPort: number; mainDeviceId: string; token: string }): Promise<void> {
+  const seed = new HiveHelper({ documentsDir: dataDir, warn: () => {} });
+  await seed.init();
+  await seed.setBaseUrl(o.baseUrl);
+  await seed.setIsRestaurant(true);
+  const box = await seed.getTableModeSettingsBox<TableModeSettingsDbModel>();
+  await box.put('current', new TableModeSettingsDbModel({ role: 'client', deviceId: o.deviceId, deviceName: o.deviceName, mainHost: '127.0.0.1', mainPort: o.mainPort, mainDeviceId: o.mainDeviceId, pairingToken: o.token }));
+  await seed.dispose();
+}
+
 export interface TillProcess {
   readonly child: ChildProcess;
   output(): string;

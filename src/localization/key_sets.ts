@@ -207,6 +207,23 @@ export const ownKeys: readonly string[] = [
   'saleNotRecordedMoneyTaken',
   'freeSpaceThenPay',
   'saleNotRecordedNothingTaken',
+  'pairOutcomePaired',
+  'pairOutcomeWrongPin',
+  'pairOutcomeRateLimited',
+  'pairOutcomeBadRequest',
+  'pairOutcomeRefused',
+  'pairOutcomeUnreachable',
+  'pairOutcomeBadResponse',
+  'pairOutcomeServerError',
+  'diagnosticsCopy',
+  'diagnosticsCopied',
+  'diagnosticsSelectReport',
+  'diagnosticsRunAll',
+  'diagnosticsRunning',
+  'diagnosticsRunOne',
+  'diagnosticsUsesPairAttempt',
+  'diagnosticsClientIntro',
+  'diagnosticsMainIntro',
 ];
 
 /** The exact key set of a table. */

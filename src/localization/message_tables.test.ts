@@ -213,6 +213,7 @@ describe('punctuation', () => {
     const allowed: Record<string, string> = {
       cashOpCreatedByAnotherFlow: '—', onPlaceOrderChangedOnAnotherDevice: '—', tableModeClientConnecting: '…',
       qrProcessingPayment: '…', qrScanFromPhone: '…', signingIn: '…', waitingForBackOffice: '…',
+      pairOutcomeWrongPin: '—', diagnosticsClientIntro: '—', diagnosticsRunning: '…',
     };
     for (const [key, text] of Object.entries(tableDataOf(l))) {
       const odd = [...text].filter((c) => !/[\p{L}\p{N}\x20-\x7e]/u.test(c));

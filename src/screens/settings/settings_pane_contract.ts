@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { defineView } from '../../ui/view_contract';
+import type { DiagnosticsFormRow } from '../../widgets/table_mode_diagnostics/diagnostics_panel_contract';
 
 /** The system functions: the tiles for the till as a whole. */
 export interface SystemFunctionsView {
@@ -59,7 +60,8 @@ export type FormRow =
   | { id: string; type: 'fold'; caption: string; open: boolean }
   | { id: string; type: 'radio'; caption: string; options: { id: string; caption: string; chosen: boolean }[] }
   | { id: string; type: 'heading'; caption: string }
-  | { id: string; type: 'note'; caption: string };
+  | { id: string; type: 'note'; caption: string }
+  | DiagnosticsFormRow;
 
 /**
  * A section drawn as rows of a form: the fiscal protocol, the label printer,

@@ -9,6 +9,8 @@ import { catalogueDemoContract, catalogueDemoPhoneContract } from '../catalogue_
 import { CatalogueDemoPhoneView, CatalogueDemoView } from './catalogue_demo_view';
 import { paymentDemoContract, paymentDemoPhoneContract } from '../payment_demo_contract';
 import { PaymentDemoPhoneView, PaymentDemoView } from './payment_demo_view';
+import { diagnosticsDemoContract, diagnosticsDemoPhoneContract } from '../diagnostics_demo_contract';
+import { DiagnosticsDemoPhoneView, DiagnosticsDemoView } from './diagnostics_demo_view';
 
 mountPage(
   pageViews(
@@ -19,6 +21,8 @@ mountPage(
       screenView(catalogueDemoPhoneContract, CatalogueDemoPhoneView, { portrait: true }),
       screenView(paymentDemoContract, PaymentDemoView),
       screenView(paymentDemoPhoneContract, PaymentDemoPhoneView, { portrait: true }),
+      screenView(diagnosticsDemoContract, DiagnosticsDemoView),
+      screenView(diagnosticsDemoPhoneContract, DiagnosticsDemoPhoneView, { portrait: true }),
     ],
     dialogs,
   ),

@@ -39,12 +39,13 @@ export interface IconButtonProps {
   children: ReactNode;
   className?: string;
   testId?: string;
+  disabled?: boolean;
 }
 
 /** A borderless button showing only an icon; `label` is its name for assistive technology. */
-export function IconButton({ label, onClick, children, className, testId }: IconButtonProps) {
+export function IconButton({ label, onClick, children, className, testId, disabled }: IconButtonProps) {
   return (
-    <button type="button" className={className ? `icon-button ${className}` : 'icon-button'} aria-label={label} title={label} data-testid={testId} onClick={onClick}>
+    <button type="button" className={className ? `icon-button ${className}` : 'icon-button'} aria-label={label} title={label} data-testid={testId} disabled={disabled} onClick={onClick}>
       {children}
     </button>
   );

@@ -10,6 +10,7 @@ import { CatalogueTabletView } from '../catalogue/catalogue_tablet_view';
 import { panelSend, type ScreenViewProps, type SendAction } from '../shell/view_types';
 import { DrawerPanel } from './drawer_view';
 import { PageHeaderView } from './page_header_view';
+import { TableModeDiagnosticsPanel } from './table_mode_diagnostics_view';
 import './settings.css';
 
 function Section({ section, send }: { section: SectionView; send: SendAction<SettingsPaneContract> }) {
@@ -149,6 +150,7 @@ function Section({ section, send }: { section: SectionView; send: SendAction<Set
               )}
               {r.type === 'heading' && <span className="set-row-caption set-row-pad set-heading">{r.caption}</span>}
               {r.type === 'note' && <p className="set-note set-row-pad">{r.caption}</p>}
+              {r.type === 'diagnostics' && <TableModeDiagnosticsPanel panel={r.panel} tap={(id) => send('form.tap', { id })} />}
               {r.type === 'fold' && (
                 <button type="button" className="set-row-main" aria-expanded={r.open} data-testid={`form-${r.id}`} onClick={() => send('form.tap', { id: r.id })}>
                   <span className={`set-chevron ${r.open ? 'set-chevron-open' : ''}`} aria-hidden="true">›</span>

@@ -4,8 +4,9 @@
 // connection once had (colliding ids, calls that hung with no socket,
 // connects a disconnect could not stop, a second socket beside the first).
 import { createServer as createHttpServer, type Server as HttpServer } from 'node:http';
-import { createServer as createTcpServer, type Server as TcpServer, type Socket } from 'node:net';
+import { connect as connectTcp, createServer as createTcpServer, type Server as TcpServer, type Socket } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebSocketServer } from 'ws';
 import { MemoryKeyring } from '../../../testing/hive_test_support';
 import { freeTcpPort, freeUdpPort } from '../../../testing/free_ports';
 import { table } from '../../../testing/catalogue_fixtures';
@@ -126,6 +127,44 @@ async function silentListener(): Promise<{ port: number; sockets: Socket[]; clos
   return { port: (server.address() as { port: number }).port, sockets, closed, server };
 }
 
+/**
+ * A TCP relay between the client and the main whose traffic can be held, as
+ * a cable pulled out keeps both ends open and carries nothing.
+ */
+async function relayTo(port: number): Promise<{ port: number; hold(): void; release(): void }> {
+  let held = false;
+  const waiting: (() => void)[] = [];
+  const pipes: Socket[] = [];
+  const forward = (from: Socket, to: Socket) =>
+    from.on('data', (b) => {
+      if (held) waiting.push(() => to.write(b));
+      else to.write(b);
+    });
+  const server = createTcpServer((down) => {
+    const up = connectTcp(port, '127.0.0.1');
+    pipes.push(down, up);
+    forward(down, up);
+    forward(up, down);
+    for (const [a, b] of [[down, up], [up, down]]) {
+      a.on('error', () => b.destroy());
+      a.on('close', () => b.destroy());
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  cleanups.push(() => {
+    for (const p of pipes) p.destroy();
+    return new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+  return {
+    port: (server.address() as { port: number }).port,
+    hold: () => void (held = true),
+    release: () => {
+      held = false;
+      for (const w of waiting.splice(0)) w();
+    },
+  };
+}
+
 /** An HTTP listener answering "/pair" with a fixed status and raw body: a main of a broken build. */
 async function answeringMain(status: number, body: Buffer): Promise<number> {
   const server: HttpServer = createHttpServer((_req, res) => {
@@ -235,9 +274,9 @@ describe('client connection to a real main', () => {
     await c.client.connect();
     expect(c.client.state.value).toBe('connected');
     // the retry that was armed never fires: past its time nothing opens a second socket
-    const timersWhileConnected = c.clock.pendingTimers;
+    expect(c.clock.pendingTimers).toBe(1);
     await c.clock.advance(1_000);
-    expect([c.clock.pendingTimers, main.server.currentlyConnected.length, c.client.state.value]).toEqual([timersWhileConnected, 1, 'connected']);
+    expect([c.clock.pendingTimers, main.server.currentlyConnected.length, c.client.state.value]).toEqual([1, 1, 'connected']);
   });
 
   it('retries after 1, 2, 4 and 8 s while the main is away, and finds it by discovery on its new port', async () => {
@@ -268,8 +307,73 @@ describe('client connection to a real main', () => {
     expect(c.client.tables.value.map((t) => t.id)).toEqual([12, 14]);
   });
 
+  it('pings every 10 s, and after three pings without an answer lets the link go and retries', async () => {
+    const main = await startMain();
+    const relay = await relayTo(main.port());
+    const c = await pairedClient(main);
+    c.service.settings.mainPort = relay.port;
+    await c.client.connect();
+    expect(c.client.state.value).toBe('connected');
+    // answered pings keep it connected
+    for (let i = 0; i < 4; i++) {
+      await c.clock.advance(10_000);
+      await until(() => c.client.callsInFlight === 0);
+    }
+    await c.clock.advance(5_000);
+    expect(c.client.state.value).toBe('connected');
+    const before = logged.length;
+    relay.hold();
+    const dropped = stateBecomes(c.client, 'connecting');
+    // pings at 10, 20 and 30 s from here, the last one's 5 s, then the close that cannot get through
+    for (let i = 0; i < 3; i++) await c.clock.advance(10_000);
+    expect(c.client.state.value).toBe('connected');
+    await c.clock.advance(5_000);
+    await c.clock.advance(2_000);
+    await dropped;
+    expect(logged.slice(before)).toEqual(expect.arrayContaining(['3 missed pings, closing WS', 'table mode: reconnect in 1 s']));
+    relay.release();
+    const back = stateBecomes(c.client, 'connected');
+    await c.clock.advance(1_000);
+    await back;
+    expect((await c.client.rpc('ping')).ok).toBe(true);
+  });
+
+  it.each([
+    ['the opening', async () => {
+      const l = await silentListener();
+      return { port: l.port, waiting: () => l.sockets.length === 1, closed: () => l.closed.length === 1 };
+    }],
+    ['the hello', async () => {
+      // a WebSocket server that takes the socket and then answers nothing
+      const mute = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+      await new Promise<void>((resolve) => mute.once('listening', () => resolve()));
+      let closed = 0;
+      mute.on('connection', (ws) => ws.on('close', () => closed++));
+      cleanups.push(() => new Promise<void>((resolve) => mute.close(() => resolve())));
+      return { port: (mute.address() as { port: number }).port, waiting: (c: LocalSyncClient) => c.callsInFlight === 1, closed: () => closed === 1 };
+    }],
+  ])('gives up on a main that does not answer %s within 5 s, closes the socket and retries', async (_case, makeMain) => {
+    const { port, waiting, closed } = await makeMain();
+    const c = await clientTill();
+    await c.service.setPairingToken('token-of-a-pairing');
+    Object.assign(c.service.settings, { mainHost: '127.0.0.1', mainPort: port });
+    const connecting = c.client.connect();
+    await until(() => waiting(c.client));
+    await c.clock.advance(4_999);
+    expect(c.client.state.value).toBe('connecting');
+    const failed = stateBecomes(c.client, 'error');
+    await c.clock.advance(1);
+    await failed;
+    await connecting;
+    await until(closed);
+    expect(logged.filter((l) => l.startsWith('connect failed'))).toHaveLength(1);
+    expect([c.client.state.value, c.client.reconnectAttemptCount]).toEqual(['connecting', 1]);
+  });
+
   it('stays inactive without a pairing, and keeps retrying with a token the main does not know', async () => {
     const main = await startMain();
+    const unloaded = new LocalSyncClient({ settings: tableModeSettings(testStore()), scheduler: new ManualClock() });
+    await expect(unloaded.connect()).rejects.toThrow('TableModeService.settings accessed before init()');
     const c = await clientTill();
     await c.client.connect();
     expect([c.client.state.value, c.clock.pendingTimers]).toEqual(['inactive', 0]);

@@ -100,6 +100,11 @@ export class LocalSyncClient implements TableModeClient {
     return this.reconnectAttempts;
   }
 
+  /** Calls sent and not yet answered, failed or timed out. */
+  get callsInFlight(): number {
+    return this.pending.size;
+  }
+
   private setState(s: TableModeConnectionState): void {
     if (this.current.value !== s) this.current.set(s);
   }
@@ -205,24 +210,21 @@ export class LocalSyncClient implements TableModeClient {
   }
 
   private async loadSnapshot(attempt: Attempt): Promise<void> {
-    try {
-      const snap = await this.rpc('snapshot', undefined, { timeoutMs: CONNECT_TIMEOUT_MS });
-      if (attempt.cancelled) return;
-      if (!snap.ok) throw new Error(snap.error?.code ?? 'not ok');
-      const docs = snap.result?.documents;
-      this.orderMirror.applySnapshot(Array.isArray(docs) ? docs : []);
-    } catch (e) {
-      console.warn(`snapshot fetch failed: ${messageOf(e)}`);
-    }
+    await this.loadList(attempt, 'snapshot', 'documents', (l) => this.orderMirror.applySnapshot(l), 'snapshot fetch failed');
     if (attempt.cancelled) return;
+    await this.loadList(attempt, 'cafe_tables', 'tables', (l) => this.tableMirror.apply(l), 'cafe_tables snapshot fetch failed');
+  }
+
+  /** One list the main answers a call with, into its mirror; a failure is logged and the connect goes on. */
+  private async loadList(attempt: Attempt, method: string, key: string, apply: (list: readonly unknown[]) => void, failure: string): Promise<void> {
     try {
-      const t = await this.rpc('cafe_tables', undefined, { timeoutMs: CONNECT_TIMEOUT_MS });
+      const ack = await this.rpc(method, undefined, { timeoutMs: CONNECT_TIMEOUT_MS });
       if (attempt.cancelled) return;
-      if (!t.ok) throw new Error(t.error?.code ?? 'not ok');
-      const rows = t.result?.tables;
-      this.tableMirror.apply(Array.isArray(rows) ? rows : []);
+      if (!ack.ok) throw new Error(ack.error?.code ?? 'not ok');
+      const list = ack.result?.[key];
+      apply(Array.isArray(list) ? list : []);
     } catch (e) {
-      console.warn(`cafe_tables snapshot fetch failed: ${messageOf(e)}`);
+      console.warn(`${failure}: ${messageOf(e)}`);
     }
   }
 

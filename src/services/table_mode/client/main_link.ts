@@ -42,7 +42,7 @@ export interface TableModeClient extends MainLink {
   connect(): Promise<void>;
   /** Closes the socket and every timer, cancels a connect under way, empties both mirrors. */
   disconnect(): Promise<void>;
-  /** Pairs with the main and stores the pairing; does not connect. */
+  /** Pairs with the main and stores the pairing; does not connect. A paired result's detail names the main's device id and never holds the token. */
   pairWithReason(deviceName: string, host: string, port: number, pin: string): Promise<PairResult>;
 }
 

@@ -32,7 +32,8 @@ export function isConnectionRefused(error: unknown): boolean {
 
 const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
-class TimedOut extends Error {
+/** A network step that took longer than it was given. */
+export class TimedOut extends Error {
   constructor() {
     super('timed out');
   }
@@ -44,7 +45,8 @@ function socketOutcome(e: unknown): PairResult {
   return { outcome: isConnectionRefused(e) ? 'refused' : 'unreachable', detail: messageOf(e) };
 }
 
-function probeTcp(host: string, port: number, timeoutMs: number): Promise<void> {
+/** Opens a TCP connection and drops it at once: rejects with the socket's error, or `TimedOut`. */
+export function probeTcp(host: string, port: number, timeoutMs: number): Promise<void> {
   return new Promise((resolve, reject) => {
     const socket = tcpConnect({ host, port });
     const timer = setTimeout(() => {

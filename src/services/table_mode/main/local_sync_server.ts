@@ -6,7 +6,6 @@
 // the query string, so no request line is ever logged.
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { networkInterfaces } from 'node:os';
 import type { WebSocket } from 'ws';
 import type { Box } from '../../../db/box';
 import type { OpenDocumentDbModel, PairedClientDbModel, PendingUploadDbModel, TableClaimDbModel } from '../../../db/models/table_mode_db_models';
@@ -16,6 +15,7 @@ import { decodeFrame, isJsonObject, Push, RpcRequest } from '../protocol/frames'
 import type { TableModeConnectionState } from '../protocol/connection_state';
 import { withoutToken } from '../protocol/token_redaction';
 import type { TableModeService } from '../table_mode_service';
+import { localIPv4Addresses } from '../diagnostics/address_checks';
 import { AuthoritativeOrderStore } from './authoritative_order_store';
 import { CafeSyncQueue, type CafeBackOffice } from './cafe_sync_queue';
 import { TableModeDiscoveryResponder } from './discovery_responder';
@@ -164,10 +164,17 @@ export class LocalSyncServer {
 
   /** The device's IPv4 addresses on its networks, loopback and link-local left out. */
   async currentLanAddresses(): Promise<string[]> {
-    return Object.values(networkInterfaces())
-      .flatMap((l) => l ?? [])
-      .filter((a) => a.family === 'IPv4' && !a.internal && !a.address.startsWith('169.254.'))
-      .map((a) => a.address);
+    return localIPv4Addresses();
+  }
+
+  /** The pairing PIN tablets must type now, or null before the first start drew one. */
+  get pin(): string | null {
+    return this.d.settings.settings.pairingPin;
+  }
+
+  /** The clock the server stamps its pairing attempts with. */
+  get clock(): Clock {
+    return this.d.clock;
   }
 
   private holderIsGone(deviceId: string): boolean {
