@@ -3,7 +3,8 @@
 // gives the PIN pad back empty; a table that opens shows its wait with
 // Cancel, and Cancel leaves the hall as it was; a cash operation saved shows
 // the wait dialog, Cancel gives the form back, and the yes that still comes
-// closes it with the operation listed once.
+// closes it with the operation listed once; a synchronisation from an
+// order's operations shows the wait dialog, and Cancel gives the order back.
 import { mkdirSync, rmSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -128,6 +129,36 @@ describe('waits with feedback', () => {
     await expect.poll(() => rows.count()).toBe(listed + 1);
     expect(backOffice.received.hits.get('cash/save_cash_operation')).toBe(saves + 1);
     backOffice.faults.set('cash/save_cash_operation', null);
+    await page.close();
+  });
+  it('a synchronisation that waits shows the wait dialog; Cancel gives the order back and the outcome is told later', async () => {
+    const name = 'tablet';
+    const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    await page.goto(till.url);
+    await signInWithPin(page, '1111', page.locator('[data-testid="page-header"]'), { mayBeSignedIn: true });
+    // The cash operations of the test before are still shown: the drawer's Tables lead back to the hall.
+    if ((await page.locator('[data-testid="hall"]').count()) === 0) {
+      await page.locator('[data-testid="drawer-open"]').click();
+      await page.locator('[data-entry="tables"]').click();
+    }
+    await page.locator('[data-testid="hall-tab"]').nth(1).click();
+    await page.locator('[data-testid="table-card"][data-table-id="11"]').click();
+    await page.locator('[data-testid="order-screen"]').waitFor({ timeout: 15_000 });
+    await page.locator('[data-testid="header-operations"]').click();
+    await page.locator('[data-operation="sync"]').click();
+    backOffice.faults.set('sync/get_params', { kind: 'delay', delayMs: 6_000, times: 1 });
+    const wait = page.locator('[data-testid="back-office-wait"]');
+    await wait.waitFor({ timeout: 15_000 });
+    const cancel = page.locator('[data-testid="back-office-wait-cancel"]');
+    expect((await cancel.boundingBox())!.height).toBeGreaterThanOrEqual(40);
+    await page.screenshot({ path: artifact(`wait_sync_${name}_ka.png`) });
+    await cancel.click();
+    await wait.waitFor({ state: 'detached' });
+    const snacks = page.locator('[data-testid="snacks"]');
+    await expect.poll(() => snacks.textContent()).toContain(ka.waitStoppedSync);
+    expect(await page.locator('[data-testid="order-screen"]').count()).toBe(1);
+    await expect.poll(() => snacks.textContent(), { timeout: 20_000 }).toContain(ka.syncCompletedSuccessfully);
+    backOffice.faults.set('sync/get_params', null);
     await page.close();
   });
 });
