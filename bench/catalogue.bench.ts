@@ -1,9 +1,9 @@
 // The catalogue with the demo venue grown to 20,000 products (`--products N`):
 // one keystroke of search, from the action to the state the page would be
 // sent, beside a plain scan of the same names (every keystroke held to the
-// goal, not their median); one scanned barcode beside its floor, a Map lookup
-// of the code plus building the same state; and a product added to a cart of 500 lines beside a cart of 5, to
-// the published state and to the page painted in Chromium.
+// goal, not their median); and one scanned barcode beside its floor, a Map
+// lookup of the code plus building the same state. A product added to a long
+// cart is measured on the real order screen (order_cart.bench.ts).
 // Run: npm run bench -- catalogue --products 20000
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,15 +11,11 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import ka from '../src/localization/ka.json';
 import type { Messages } from '../src/localization/s';
-import { OrderProductModel } from '../src/models/order_product_model';
-import { launchChromium } from '../e2e/browser';
 import { startBackOffice } from '../tools/back_office/back_office_server';
 import { startCatalogueDemo } from '../tools/ui_demo/catalogue_demo';
-import type { CatalogueDemoScreen } from '../tools/ui_demo/catalogue_demo_screen';
 import { GroupsAndProductsWidgetTablet } from '../src/widgets/catalogue/groups_and_products_widget_tablet';
 import { ProductTileValueMode } from '../src/utils/enums/product_tile_value_mode';
 import type { Scheduler } from '../src/utils/clock';
-import { productForOrder } from '../src/widgets/catalogue/catalogue_lines';
 import { ratioAgainstGoal } from './goal';
 
 const API_KEY = 'bench-catalogue';
@@ -43,23 +39,6 @@ async function time(runs: number, fn: () => unknown | Promise<unknown>): Promise
   }
   return median(out);
 }
-
-/**
- * Runs in the page: taps the product and answers the time until the frame
- * that shows the longer cart has been painted. Written as the page's own
- * source, since the benchmark is compiled without the page's types.
- */
-const tapAndPaint = (productId: number, lines: number): string => `new Promise((resolve) => {
-  const cartEl = document.querySelector('[data-testid="demo-cart"]');
-  const t = performance.now();
-  const seen = new MutationObserver(() => {
-    if (cartEl.dataset.lines !== '${lines + 1}') return;
-    seen.disconnect();
-    requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t), 0));
-  });
-  seen.observe(cartEl, { attributes: true });
-  document.querySelector('[data-testid="catalogue-products"] [data-product-id="${productId}"]').click();
-})`;
 
 const fmt = (ms: number): string => (ms < 1 ? `${(ms * 1000).toFixed(1)} µs` : `${ms.toFixed(2)} ms`);
 
@@ -138,55 +117,6 @@ export default async function run(): Promise<void> {
     console.log('    floor: a Map lookup of the code plus building the same panel state');
     panel.dispose();
 
-    // ---- a product added to a long cart and a short one ----
-    const screen = demo.screen as CatalogueDemoScreen;
-    const bridge = demo.server.bridge;
-    const simple = books.products.find((p) => p.groupId === 32 && p.productModifiers.length === 0 && p.containsRecipes.length === 0)!;
-    const fill = (n: number) => {
-      cart.orderProducts = Array.from({ length: n }, () =>
-        new OrderProductModel({ product: productForOrder(simple, cart.priceTypeId), quantity: 1, plusItems: [], plusNotes: [], modifiers: [], comment: '', takeaway: false, discount: 0, subId: null }),
-      );
-    };
-    const tile = () => screen.panel.getState().tiles.find((t) => t.productId === simple.id)!.key;
-    await screen.handlers['catalogue.tapGroup']({ key: screen.panel.getState().groups.find((g) => g.id === 3)!.key });
-    await screen.handlers['catalogue.tapGroup']({ key: screen.panel.getState().groups.find((g) => g.id === 32)!.key });
-    const published: Record<number, number> = {};
-    for (const n of [5, 500]) {
-      fill(n - 1);
-      published[n] = await time(50, () => {
-        screen.handlers['catalogue.tapProduct']({ key: tile() });
-        const view = JSON.stringify(bridge.view());
-        cart.orderProducts.pop();
-        return view;
-      });
-    }
-    console.log(`  a product added to the cart, action to published state: 5 lines ${fmt(published[5])}, 500 lines ${fmt(published[500])}: ${ratioAgainstGoal(published[500] / published[5], 2)}`);
-
-    const browser = await launchChromium();
-    try {
-      const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
-      await page.goto(demo.server.url);
-      await page.locator('[data-testid="connection-notice"]').waitFor({ state: 'detached' });
-      await page.locator(`[data-testid="catalogue-products"] [data-product-id="${simple.id}"]`).waitFor();
-      const painted: Record<number, number> = {};
-      for (const n of [5, 500]) {
-        fill(n - 1);
-        screen.panel.publish();
-        await page.locator(`[data-testid="demo-cart"][data-lines="${n - 1}"]`).waitFor();
-        const runs: number[] = [];
-        for (let i = 0; i < 25; i++) {
-          const before = cart.orderProducts.length;
-          runs.push(Number(await page.evaluate(tapAndPaint(simple.id, before))));
-          cart.orderProducts.pop();
-          screen.panel.publish();
-          await page.locator(`[data-testid="demo-cart"][data-lines="${before}"]`).waitFor();
-        }
-        painted[n] = median(runs.slice(5));
-      }
-      console.log(`  a product added to the cart, tap to painted in Chromium: 5 lines ${fmt(painted[5])}, 500 lines ${fmt(painted[500])}: ${ratioAgainstGoal(painted[500] / painted[5], 2)}`);
-    } finally {
-      await browser.close();
-    }
   } finally {
     await demo.close();
     await bo.close();

@@ -39,7 +39,15 @@ export interface Entry {
   lazy?: { last: WeakRef<object> | null };
 }
 
-export type StoreProblemKind = 'cut-tail' | 'set-aside-bytes' | 'set-aside' | 'restored-compaction' | 'compaction-failed' | 'watcher-failed';
+export type StoreProblemKind =
+  | 'cut-tail'
+  | 'set-aside-bytes'
+  | 'set-aside'
+  | 'restored-compaction'
+  | 'compaction-failed'
+  | 'watcher-failed'
+  /** Sealed card references this till's key cannot open; their records were kept without them. */
+  | 'sealed-unopened';
 
 export interface StoreProblem {
   box: string;

@@ -24,6 +24,19 @@ export class FieldSealer {
     return PREFIX + Buffer.concat([iv, c.getAuthTag(), body]).toString('base64');
   }
 
+  /** How many sealed texts could not be opened with this key (read as absent). */
+  unopened = 0;
+
+  /** The opened text, or null (counted) when this key cannot open it. */
+  openOrCount(text: string): string | null {
+    try {
+      return this.open(text);
+    } catch {
+      this.unopened++;
+      return null;
+    }
+  }
+
   open(text: string): string {
     if (!FieldSealer.isSealed(text)) return text;
     const raw = Buffer.from(text.slice(PREFIX.length), 'base64');

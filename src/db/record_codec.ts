@@ -90,7 +90,7 @@ function planOf(decl: RecordDecl<object>): DeclPlan {
       ctor: (decl.create() as { constructor?: unknown }).constructor,
       access: compileRecordAccess(sorted.map((f) => f.name)),
       writers: sorted.map((f) => (f.sealed ? sealedWriter(compileWriter(f.type)) : compileWriter(f.type))),
-      readers: sorted.map((f) => (f.sealed ? sealedReader(compileReader(f.type)) : compileReader(f.type))),
+      readers: sorted.map((f) => (f.sealed ? sealedReader(compileReader(f.type), f.nullable === true) : compileReader(f.type))),
       writeFields: compileBodyWriter<ByteWriter, RecordRegistry>(
         // A sealed field leaves the inline path: its writer seals it first.
         sorted.map((f) => ({ name: f.name, index: f.index, inline: f.sealed ? null : (INLINE[f.type.kind] ?? null), emptyWritten: !!(f.nullable || f.default), special: f.type.kind === 'num' })),
@@ -621,13 +621,19 @@ function sealedWriter(base: FieldWriter): FieldWriter {
   return (w, v, reg, where) => base(w, reg.sealer && typeof v === 'string' ? reg.sealer.seal(v) : v, reg, where);
 }
 
-/** A sealed field's reader: a sealed text is opened; one written in clear (an earlier version) reads as it is. */
-function sealedReader(base: FieldReader): FieldReader {
+/**
+ * A sealed field's reader: a sealed text is opened; one written in clear (an
+ * earlier version) reads as it is. A nullable one the key cannot open (the
+ * data folder moved to another till, a keyring that lost its entries) reads
+ * as absent and is counted: the record around it (an open payment, a sale not
+ * uploaded) must stay readable, and losing the reference is the lesser harm.
+ */
+function sealedReader(base: FieldReader, nullable: boolean): FieldReader {
   return (r, tag, reg) => {
     const v = base(r, tag, reg);
     // Without the key (the inspector) the sealed text is shown as it is stored.
     if (typeof v !== 'string' || !FieldSealer.isSealed(v) || !reg.sealer) return v;
-    return reg.sealer.open(v);
+    return nullable ? reg.sealer.openOrCount(v) : reg.sealer.open(v);
   };
 }
 

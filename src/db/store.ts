@@ -75,6 +75,11 @@ export class Store {
     return () => this.problemListeners.delete(listener);
   }
 
+  /** A problem found by the store's owner while opening a box (a sealed field the key cannot open). */
+  noteProblem(p: StoreProblem): void {
+    this.report(p);
+  }
+
   private report(p: StoreProblem): void {
     this.problemList.push(p);
     this.warn(p.message);

@@ -200,6 +200,7 @@ export const ownKeys: readonly string[] = [
   'storeRepairedIntro',
   'storeRepairCutTail',
   'storeRepairSetAside',
+  'storeRepairSealedUnopened',
   'storeRepairRestored',
   'diskFullNow',
   'storeNotWritable',

@@ -3,8 +3,9 @@
 // companion-program stand-in, the demo back office), a cashier who answers
 // by the rules below, receipts written to "receipts.jsonl". At start it does
 // what the till does after sign-in (puts every interrupted payment to the
-// cashier, then uploads the waiting sales), prints READY, and then rings one
-// counter sale up: PAY before the press, PAID after it. The parent kills it
+// cashier, then uploads the waiting sales), prints what the store could not
+// read (STORE) and READY, and then rings one counter sale up: PAY before the
+// press, PAID after it. The parent kills it
 // with SIGKILL at a random moment after PAY and starts it again on the same
 // folder. With "recover" it stops after the recovery and prints DONE.
 // Arguments: <data dir> <back office address> <api key> <card relay path> <recover | pay> [due] [tender]
@@ -78,7 +79,11 @@ class Cashier extends ScriptedUiPort {
   }
 }
 
-const hive = new HiveHelper({ documentsDir: dir, protectedStore: new ProtectedStore({ dir: join(dir, 'protected'), keyring: new MemoryKeyring(), warn: () => {} }), warn: () => {} });
+// No system keyring, as on a till without a Secret Service: the protected store keeps the keys in its
+// sealed file, which outlives the kill as a keyring would (a keyring held in this process's memory would not).
+const keyring = new MemoryKeyring();
+keyring.reachable = false;
+const hive = new HiveHelper({ documentsDir: dir, protectedStore: new ProtectedStore({ dir: join(dir, 'protected'), keyring, warn: () => {} }), warn: () => {} });
 await hive.init();
 await hive.setPosId(1);
 await hive.setCashId(1);
@@ -181,6 +186,9 @@ const payments = createPaymentServices({
 say(`OPEN ${(await payments.pending.open()).length}`);
 await payments.settleInterrupted();
 await upload.syncFastFoodOrders();
+// A kill may cut a frame off the end of a box; it must never leave a record, or a card reference, unreadable.
+const damage = (kind: string) => hive.problems.filter((p) => p.kind === kind).length;
+say(`STORE set-aside=${damage('set-aside')} unopened=${damage('sealed-unopened')}`);
 say('READY');
 if (mode === 'recover') {
   const waiting = fastFoodBox.values.filter((s) => s.isVisible === true && s.statusId === 2).length;

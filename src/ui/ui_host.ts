@@ -2,11 +2,13 @@
 // the dispatch of the page's actions. It knows nothing of sockets: a page
 // attaches as a sink, gets the whole visible view at once and every change
 // after it, so a page that reconnects sees the current screen and every
-// dialog still waiting.
+// dialog still waiting. A sink that takes patches gets each change as the
+// edits against the view it was last sent, so a tap costs what it changed.
 import type { DateTime } from '../utils/date_time';
 import { DialogNotAvailableError, type DialogFactories } from './dialog_factories';
 import { PickerDialogController } from './picker_dialog';
 import type { ClientMessage, DialogView, KitTexts, ServerMessage, ViewMessage } from './protocol';
+import { diffJson } from './view_patch';
 import { consoleUiLogger, RefusalLog, type UiLogger } from './ui_logger';
 import type {
   AlertRequest,
@@ -22,6 +24,8 @@ import type { ActionSchemas, AnyContract, DialogController, ResultScreenControll
 
 export interface UiSink {
   send(message: ServerMessage): void;
+  /** Takes a change as a `patch` against the last view it was sent; otherwise every change comes as the whole view. */
+  readonly patches?: boolean;
 }
 
 export interface UiHostOptions {
@@ -62,6 +66,8 @@ export class UiHost implements UiPort {
   private readonly screens: ScreenEntry[] = [];
   private readonly dialogs: DialogEntry[] = [];
   private readonly sinks = new Set<UiSink>();
+  /** The last view each patch-taking page was sent, as plain JSON (what the page holds). */
+  private readonly lastSent = new Map<UiSink, ViewMessage>();
   private readonly attachListeners = new Set<() => void>();
   private nextKey = 1;
   private nextSnack = 1;
@@ -81,7 +87,7 @@ export class UiHost implements UiPort {
   /** Attaches a page; it receives the current view at once. Returns the detach function. */
   attach(sink: UiSink): () => void {
     this.sinks.add(sink);
-    this.sendTo(sink, this.view());
+    this.sendView(sink, asJson(this.view()));
     // A page opened again is the till coming back to the front for the screen it shows.
     const top = this.screens.at(-1)?.controller;
     try {
@@ -96,7 +102,10 @@ export class UiHost implements UiPort {
         this.logger.error('a listener failed when a page attached', e);
       }
     }
-    return () => this.sinks.delete(sink);
+    return () => {
+      this.sinks.delete(sink);
+      this.lastSent.delete(sink);
+    };
   }
 
   /** Hears every page that attaches: the till coming back to the front. Returns the stop function. */
@@ -359,9 +368,19 @@ export class UiHost implements UiPort {
     queueMicrotask(() => {
       this.publishQueued = false;
       if (this.disposed) return;
-      const v = this.view();
-      for (const s of [...this.sinks]) this.sendTo(s, v);
+      const v = asJson(this.view());
+      for (const s of [...this.sinks]) this.sendView(s, v);
     });
+  }
+
+  /** The whole view to a page new to it or that takes no patches; to any other the edits since its last one, if any. */
+  private sendView(sink: UiSink, view: ViewMessage): void {
+    if (!sink.patches) return this.sendTo(sink, view);
+    const last = this.lastSent.get(sink);
+    this.lastSent.set(sink, view);
+    if (!last) return this.sendTo(sink, view);
+    const ops = diffJson(last, view);
+    if (ops.length > 0) this.sendTo(sink, { type: 'patch', ops });
   }
 
   private sendTo(sink: UiSink, msg: ServerMessage): void {
@@ -382,5 +401,58 @@ export class UiHost implements UiPort {
     }
     this.disposed = true;
     this.sinks.clear();
+    this.lastSent.clear();
   }
+}
+
+/** The plain copies of frozen parts of views (a cached cart row), made once: a frozen part cannot change. */
+const frozenCopies = new WeakMap<object, unknown>();
+
+/**
+ * The view as the socket carries it: what JSON.stringify keeps (absent and
+ * undefined fields dropped, dates as their text, numbers that are not finite
+ * as null), with no object a controller could change after the view was
+ * taken. A deep-frozen part (a cart row kept until its line changes) is the
+ * same copy each time, so the patch passes it by without comparing it.
+ */
+function asJson(view: ViewMessage): ViewMessage {
+  return plainOf(view, false) as ViewMessage;
+}
+
+const DROPPED = Symbol('dropped');
+
+/** Frozen all the way down: nothing in it can change again. */
+function isDeepFrozen(v: object): boolean {
+  return Object.isFrozen(v) && Object.values(v).every((x) => typeof x !== 'object' || x === null || isDeepFrozen(x));
+}
+
+function plainOf(value: unknown, inArray: boolean): unknown {
+  let v = value;
+  if (typeof v === 'object' && v !== null && typeof (v as { toJSON?: unknown }).toJSON === 'function') v = (v as { toJSON: () => unknown }).toJSON();
+  switch (typeof v) {
+    case 'string':
+    case 'boolean':
+      return v;
+    case 'number':
+      return Number.isFinite(v) ? v : null;
+    case 'object':
+      break;
+    default:
+      return inArray ? null : DROPPED;
+  }
+  if (v === null) return null;
+  const kept = frozenCopies.get(v);
+  if (kept !== undefined) return kept;
+  if (Object.isFrozen(v) && isDeepFrozen(v)) {
+    const copy = JSON.parse(JSON.stringify(v)) as unknown;
+    frozenCopies.set(v, copy);
+    return copy;
+  }
+  if (Array.isArray(v)) return v.map((x) => plainOf(x, true));
+  const out: Record<string, unknown> = {};
+  for (const k of Object.keys(v)) {
+    const x = plainOf((v as Record<string, unknown>)[k], false);
+    if (x !== DROPPED) out[k] = x;
+  }
+  return out;
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { ServerMessage } from './protocol';
+import { patchedView, type ServerMessage, type ViewMessage } from './protocol';
 import { UiHost } from './ui_host';
 import type { UiLogger } from './ui_logger';
+import { defineView, StateHolder, type ScreenController } from './view_contract';
 
 const quiet: UiLogger = { error: () => undefined, warn: () => undefined };
 
@@ -33,5 +34,112 @@ describe('the pages of the host', () => {
     const got: ServerMessage[] = [];
     host.attach({ send: (m) => void got.push(m) });
     expect(got.map((m) => m.type)).toEqual(['view']);
+  });
+});
+
+interface ListState {
+  rows: { key: number; name: string; at?: string }[];
+  title: string;
+  opened?: Date;
+  share?: number;
+  notes?: { text: string; extra?: string }[];
+}
+const listContract = defineView<ListState>()('patchList', {});
+
+/** A screen whose state the test sets; its rows carry a date and an absent field, as real states do. */
+class ListScreen extends StateHolder<ListState> implements ScreenController<typeof listContract> {
+  readonly contract = listContract;
+  readonly handlers = {};
+  set(next: ListState): void {
+    this.setState(next);
+  }
+}
+
+const rowsOf = (n: number) => Array.from({ length: n }, (_, i) => ({ key: i, name: `Dish ${i}`, at: undefined }));
+
+/** A sink that takes patches and keeps the view they build, as the page does. */
+function patchingPage() {
+  const got: ServerMessage[] = [];
+  let view: ViewMessage | null = null;
+  return {
+    got,
+    view: () => view,
+    sink: {
+      patches: true,
+      send(m: ServerMessage) {
+        got.push(m);
+        if (m.type === 'view') view = m;
+        if (m.type === 'patch') view = patchedView(view, m);
+      },
+    },
+  };
+}
+
+const settled = () => new Promise<void>((res) => setTimeout(res, 0));
+
+describe('patches to the pages', () => {
+  it('sends the whole view first, then only what changed, and the page it builds is the view exactly', async () => {
+    const host = new UiHost({ logger: quiet, theme: () => 'dark' });
+    const screen = new ListScreen({ rows: rowsOf(300), title: 'Table 4' });
+    host.push(screen);
+    const page = patchingPage();
+    const whole: ServerMessage[] = [];
+    host.attach(page.sink);
+    host.attach({ send: (m) => void whole.push(m) });
+    expect(page.got.map((m) => m.type)).toEqual(['view']);
+
+    const kept = Object.freeze({ key: 900, name: 'Kept', at: undefined });
+    const frozenNotes = Object.freeze([Object.freeze({ text: 'a', extra: undefined })]);
+    const steps: ListState[] = [
+      { rows: [...rowsOf(300), { key: 300, name: 'Tea', at: undefined }], title: 'Table 4' },
+      { rows: [kept, ...rowsOf(300)], title: 'Table 4', opened: new Date(Date.UTC(2026, 0, 2, 3)), share: Number.NaN, notes: frozenNotes as ListState['notes'] },
+      { rows: [kept, ...rowsOf(300)], title: 'Table 4', opened: new Date(Date.UTC(2026, 0, 2, 4)), share: 0.5, notes: [{ text: 'b' }] },
+      { rows: [Object.freeze({ ...kept, name: 'Replaced' }), ...rowsOf(300)], title: 'Table 4' },
+      { rows: rowsOf(301).map((r) => (r.key === 7 ? { ...r, name: 'Soup ×2' } : r)), title: 'Table 4' },
+      { rows: rowsOf(301).slice(1), title: 'Table 4 · 2 guests' },
+      { rows: [], title: '' },
+    ];
+    for (const next of steps) {
+      page.got.length = 0;
+      screen.set(next);
+      await settled();
+      expect(page.got.map((m) => m.type)).toEqual(['patch']);
+      expect(page.view()).toEqual(JSON.parse(JSON.stringify(host.view())));
+      expect(whole.at(-1)).toEqual(JSON.parse(JSON.stringify(host.view())));
+    }
+    screen.set({ rows: rowsOf(300), title: 'Table 4' });
+    await settled();
+    screen.set({ rows: rowsOf(301), title: 'Table 4' });
+    await settled();
+    const oneMore = page.got.at(-1);
+    expect(oneMore?.type).toBe('patch');
+    expect(JSON.stringify(oneMore).length).toBeLessThan(200);
+  });
+
+  it('sends nothing when a change leaves the view as it was, and the whole view to a page that attaches again', async () => {
+    const host = new UiHost({ logger: quiet });
+    const screen = new ListScreen({ rows: rowsOf(3), title: 'A' });
+    host.push(screen);
+    const page = patchingPage();
+    const detach = host.attach(page.sink);
+    screen.set({ rows: rowsOf(3), title: 'A' });
+    await settled();
+    expect(page.got.map((m) => m.type)).toEqual(['view']);
+    detach();
+    screen.set({ rows: rowsOf(4), title: 'B' });
+    await settled();
+    expect(page.got).toHaveLength(1);
+    host.attach(page.sink);
+    expect(page.got.map((m) => m.type)).toEqual(['view', 'view']);
+    expect(page.view()).toEqual(JSON.parse(JSON.stringify(host.view())));
+  });
+
+  it('a patch that does not fit the view a page holds gives no view, so the page reconnects for a whole one', () => {
+    const host = new UiHost({ logger: quiet });
+    host.push(new ListScreen({ rows: rowsOf(2), title: 'A' }));
+    const view = JSON.parse(JSON.stringify(host.view())) as ViewMessage;
+    expect(patchedView(view, { type: 'patch', ops: [{ op: 'splice', path: ['screen', 'state', 'rows'], at: 5, remove: 0, insert: [] }] })).toBeNull();
+    expect(patchedView(view, { type: 'patch', ops: [{ op: 'set', path: ['dialogs'], value: 'none' }] })).toBeNull();
+    expect(patchedView(null, { type: 'patch', ops: [] })).toBeNull();
   });
 });

@@ -9,24 +9,36 @@ import { z } from 'zod';
 import { keypadDialogContract } from '../widgets/keypad_contract';
 import { alertDialogContract } from '../widgets/alert_dialog_contract';
 import { widgetDialogFactories } from '../widgets/widget_dialog_factories';
-import { actionMessage, parseServerMessage, WS_PATH, type ClientMessage, type ServerMessage, type ViewMessage } from './protocol';
+import { actionMessage, parseServerMessage, patchedView, WS_PATH, type ClientMessage, type ServerMessage, type ViewMessage } from './protocol';
 import { ManualClock } from '../utils/clock';
 import { isAllowedOrigin, startUiServer, UiServerStartError, type UiServer } from './ui_server';
 import type { UiLogger } from './ui_logger';
 import { defineView, StateHolder, type ActionHandlers, type ScreenController } from './view_contract';
 
+/** A page as the browser's is: it keeps the view it was sent and applies each patch to it, recording the view that results. */
 class Page {
   readonly messages: ServerMessage[] = [];
+  /** What came over the socket, patches as they came. */
+  readonly received: ServerMessage[] = [];
+  private view: ViewMessage | null = null;
   private waiters: { pred: (m: ServerMessage) => boolean; resolve: (m: ServerMessage) => void }[] = [];
 
   private constructor(readonly ws: WebSocket) {
     ws.on('message', (d) => {
       const r = parseServerMessage(d.toString());
       if (!r.ok) throw new Error(r.error);
-      this.messages.push(r.value);
+      this.received.push(r.value);
+      let msg = r.value;
+      if (msg.type === 'patch') {
+        const next = patchedView(this.view, msg);
+        if (next === null) throw new Error('a patch that does not fit the view the page holds');
+        msg = next;
+      }
+      if (msg.type === 'view') this.view = msg;
+      this.messages.push(msg);
       this.waiters = this.waiters.filter((w) => {
-        if (!w.pred(r.value)) return true;
-        w.resolve(r.value);
+        if (!w.pred(msg)) return true;
+        w.resolve(msg);
         return false;
       });
     });
@@ -194,6 +206,25 @@ describe('keypad over the socket', () => {
 });
 
 describe('reconnecting and stale answers', () => {
+  it('a page gets the whole view once and each change after it as a patch; a page that connects again starts from the whole view', async () => {
+    const screen = new CounterScreen();
+    server.bridge.push(screen);
+    const p = await page();
+    await p.nextView((v) => v.screen?.kind === 'counter');
+    const key = server.bridge.view().screen?.key ?? -1;
+    let v: ViewMessage | null = null;
+    for (const [by, count] of [[1, 1], [2, 3], [3, 6]]) {
+      p.send(actionMessage(counterContract, { screen: key }, 'counter.add', { by }));
+      v = await p.nextView((x) => (x.screen?.state as { count: number }).count === count);
+    }
+    expect(v).toEqual(JSON.parse(JSON.stringify(server.bridge.view())));
+    expect(p.received.map((m) => m.type)).toEqual(['view', 'patch', 'patch', 'patch']);
+    await p.close();
+    const again = await page();
+    await again.nextView((x) => (x.screen?.state as { count: number }).count === 6);
+    expect(again.received.map((m) => m.type)).toEqual(['view']);
+  });
+
   it('a page that connects later gets the screen and the dialog still waiting', async () => {
     const screen = new CounterScreen();
     server.bridge.push(screen);

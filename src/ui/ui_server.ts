@@ -212,7 +212,8 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
     const send = (msg: ServerMessage): void => {
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(msg));
     };
-    const detach = bridge.attach({ send });
+    // The page applies patches (web/src/shell/connection.ts); a socket that drops and comes back starts from a whole view.
+    const detach = bridge.attach({ send, patches: true });
     socket.on('message', (data, isBinary) => {
       if (isBinary) {
         bridge.refusals.refused('binary', 'refused a binary message from the page');

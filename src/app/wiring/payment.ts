@@ -167,6 +167,8 @@ export function createPaymentServices(d: PaymentWiringDeps): PaymentServices {
   const cafe = new CafePaymentService({ prefs: store, backOffice, tableMode, clock, ipAddress });
   d.registerCafe?.(cafe);
   const pending = new PendingPayments({ box: () => store.getPendingPaymentBox(), clock });
+  // Closed records older than their keeping time go at each start, the others are made small; open ones stay whole whatever their age.
+  void pending.prune().catch((e: unknown) => void trace.problem('Pending Payments Not Pruned', String(e)));
   const paymentTrace: PaymentTrace = trace;
   const uploads = d.uploads;
   const cashierOf = () => d.cashier.cashierOrders();

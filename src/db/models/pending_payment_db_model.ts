@@ -93,7 +93,7 @@ export const pendingPaymentStepDbModelDecl: RecordDecl<PendingPaymentStepDbModel
     { index: 3, name: 'startedAt', type: K.dateTime },
     { index: 4, name: 'finishedAt', type: K.dateTime, nullable: true },
     { index: 5, name: 'outcome', type: K.text, nullable: true },
-    { index: 6, name: 'result', type: K.text, nullable: true },
+    { index: 6, name: 'result', type: K.text, nullable: true, sealed: true },
     { index: 7, name: 'attempts', type: K.int },
   ],
 };

@@ -2,11 +2,12 @@
 // after Pay and started again on the same folder, for cash, card and cash +
 // card counter sales: after each restart the interrupted payment is put to
 // the cashier (who checks the terminal when a step is in doubt), and in the
-// end every sale taken is at the back office once and no card was charged
-// twice. The card terminal is the companion-program stand-in, answering
-// after a pause; the back office answers uploads after a pause too, so the
-// kills land before, during and after the charge, the record, the receipt
-// and the upload.
+// end every sale taken is at the back office once, no card was charged
+// twice, and no start found a record or a card reference it could not
+// read. The card terminal is the companion-program stand-in, answering after
+// a pause; the back office answers uploads after a pause too, so the kills
+// land before, during and after the charge, the record, the receipt and the
+// upload.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -106,6 +107,10 @@ async function killRuns(tender: Tender): Promise<TenderCount> {
   const toldPaid = new Set<number>();
   let cutOff = 0;
   const openAtStart = (r: Run) => Number(r.lines.find((l) => l.startsWith('OPEN '))?.slice(5) ?? 0);
+  const unreadable = (r: Run, when: string) => {
+    const store = r.lines.find((l) => l.startsWith('STORE ')) ?? 'STORE not told';
+    if (store !== 'STORE set-aside=0 unopened=0') failures.push(`${when}: ${store}`);
+  };
   for (let i = 0; i < KILLS; i++) {
     const due = BASE[tender] + i;
     const run = start([...common, 'pay', String(due), tender]);
@@ -115,6 +120,7 @@ async function killRuns(tender: Tender): Promise<TenderCount> {
       continue;
     }
     cutOff += openAtStart(run);
+    unreadable(run, `attempt ${i}`);
     await sleep(Math.random() * 3000);
     if (run.lines.includes('PAID paid')) toldPaid.add(due);
     run.kill();
@@ -124,6 +130,7 @@ async function killRuns(tender: Tender): Promise<TenderCount> {
   await last.until('DONE');
   await last.exited;
   cutOff += openAtStart(last);
+  unreadable(last, 'the last restart');
   const done = last.lines.find((l) => l.startsWith('DONE')) ?? `no end: ${last.lines.join(' | ')}`;
   if (done !== 'DONE waiting=0 open=0') failures.push(`after the last restart: ${done}`);
 

@@ -120,6 +120,7 @@ describe('a step of a pending payment', () => {
     expect(await list.prune()).toBe(1);
     expect((await list.open()).map((x) => x.key)).toEqual([kept.key]);
   });
+
 });
 
 describe('the journal on disk', () => {
@@ -134,6 +135,32 @@ describe('the journal on disk', () => {
     }
   }
   const stepsOf = (r: PendingPaymentDbModel | undefined) => r?.steps.map((s) => [s.name, s.outcome]);
+
+  it('a flow begun again under a closed key while the prune runs is what a crash leaves, not the old record written over it', async () => {
+    const list = payments();
+    const stale = await list.begin('refund', '7', { generalId: 7, amount: 3 });
+    await stale.finish();
+    clock.advance(31 * 24 * 60 * 60 * 1000);
+    const first = await list.begin('refund', '41', { generalId: 41, amount: 10, input: { checked: [1] } });
+    await first.run({ name: 'moneyBack', amount: 10, run: async () => done({ rrn: '1' }) });
+    await first.finish();
+
+    const pruning = list.prune();
+    // a second return of the same sale, its card step under way while the old records go
+    const second = await list.begin('refund', '41', { generalId: 41, amount: 4, input: { checked: [2] } });
+    let duringStep: unknown;
+    await second.run({
+      name: 'moneyBack',
+      amount: 4,
+      run: async () => {
+        expect(await pruning).toBe(1);
+        const r = await leftByACrash('refund:41');
+        duringStep = [r?.state, r?.input, stepsOf(r)];
+        return done({ rrn: '2' });
+      },
+    });
+    expect(duringStep).toEqual(['open', JSON.stringify({ checked: [2] }), [['moneyBack', null]]]);
+  });
 
   it('syncs a step that reaches outside once before it runs and once after; a new record, a local step and the finish go with those writes', async () => {
     await t.dispose();

@@ -396,10 +396,15 @@ export class PendingPayments {
   async prune(): Promise<number> {
     const box = await this.deps.box();
     const limit = this.deps.clock.now() - KEEP_CLOSED_MS;
-    const closed = box.entries().filter(([, r]) => r.state !== 'open');
-    const old = closed.filter(([, r]) => r.updatedAt.millisecondsSinceEpoch < limit);
-    if (old.length > 0) await box.deleteAll(old.map(([k]) => k));
-    const large = closed.filter(([, r]) => r.updatedAt.millisecondsSinceEpoch >= limit && (r.input !== null || r.steps.some((x) => x.outcome !== 'done')));
+    // Each pass reads the box as it is when it writes: a key closed before may
+    // hold a new open flow by then (a second refund of a sale, a gift card
+    // number sold again), and an old copy written over it would lose that flow.
+    const old = box.keys.filter((k) => {
+      const r = box.get(k);
+      return r !== undefined && r.state !== 'open' && r.updatedAt.millisecondsSinceEpoch < limit;
+    });
+    if (old.length > 0) await box.deleteAll(old);
+    const large = box.entries().filter(([, r]) => r.state !== 'open' && (r.input !== null || r.steps.some((x) => x.outcome !== 'done')));
     for (const [, r] of large) {
       r.input = null;
       r.steps = r.steps.filter((x) => x.outcome === 'done');

@@ -81,7 +81,7 @@ export const BOXES = {
   // Terminal and fiscal document numbers; kept by clearHive like the terminal log they belong to.
   documentNumberBox: { name: 'documentNumberBox', kind: rec(72), setAside: true, sealed: true },
   // Payments, refunds and money returns under way; kept by clearHive, since a step in doubt may have moved money.
-  pendingPaymentBox: { name: 'pendingPaymentBox', kind: rec(PENDING_PAYMENT_TYPE_ID), setAside: true },
+  pendingPaymentBox: { name: 'pendingPaymentBox', kind: rec(PENDING_PAYMENT_TYPE_ID), setAside: true, sealed: true },
 } as const satisfies Record<string, BoxSpec>;
 
 export type BoxName = keyof typeof BOXES;
@@ -193,9 +193,24 @@ export class HiveHelper extends PreferenceAccess {
     if (!this.shared.initialised) await this.init();
     const spec: BoxSpec = BOXES[name];
     if (spec.sealed) await (this.shared.sealer ??= this.makeSealer());
+    const unopened = this.shared.registry.sealer?.unopened ?? 0;
     const box = await this.shared.store.openBox<V>(spec.name, { kind: this.kindOf(spec), setAsideUnreadable: spec.setAside ?? false, ...extra });
-    if (spec.sealed) await this.sealWhatIsInClear(spec.name, box);
+    if (spec.sealed) {
+      this.noteUnopened(spec.name, (this.shared.registry.sealer?.unopened ?? 0) - unopened);
+      await this.sealWhatIsInClear(spec.name, box);
+    }
     return box;
+  }
+
+  /** Card references the key could not open while a box opened: their records were kept without them, and support must know. */
+  private noteUnopened(box: string, count: number): void {
+    // two callers opening the box at once both see its count
+    if (count <= 0 || this.shared.store.problems.some((p) => p.kind === 'sealed-unopened' && p.box === box)) return;
+    this.shared.store.noteProblem({
+      box,
+      kind: 'sealed-unopened',
+      message: `"${box}": ${count} sealed card reference(s) cannot be opened with this till's key (the data folder was moved, or the key store lost its entries); their records were kept without them.`,
+    });
   }
 
   /**

@@ -6,9 +6,14 @@ import { DocumentNumberDbModel, documentNumberKey } from '../../db/models/docume
 import { createRegistry } from '../../db/record_registry';
 import { Store } from '../../db/store';
 import { DateTime } from '../../utils/date_time';
+import { ManualClock } from '../../utils/clock';
+import { done, PendingPayments } from '../payment/pending_payments';
+import en from '../../localization/en.json';
+import type { Messages } from '../../localization/s';
 import { MemoryKeyring } from '../../testing/hive_test_support';
 import { testTempFolder } from '../../testing/temp_folder';
 import { dumpBox } from './box_inspect';
+import { StoreRepairNotice } from './store_repair_notice';
 import { HiveHelper } from './hive_helper';
 import { ProtectedStore } from './protected_store';
 
@@ -17,7 +22,7 @@ const AUTH = 'AUTH77';
 const OPERATION = 'OP-55-91';
 
 const keyring = new MemoryKeyring();
-const hive = (dir: string) => new HiveHelper({ documentsDir: dir, protectedStore: new ProtectedStore({ dir: join(dir, 'protected'), keyring, warn: () => {} }), warn: () => {} });
+const hive = (dir: string, ring = keyring) => new HiveHelper({ documentsDir: dir, protectedStore: new ProtectedStore({ dir: join(dir, 'protected'), keyring: ring, warn: () => {} }), warn: () => {} });
 const sale = () =>
   new CashierOrderDbModel({
     generalId: -5, rrn: RRN, authCode: AUTH, operationId: OPERATION,
@@ -36,6 +41,9 @@ describe('card references in the data folder', () => {
     await h.init();
     await (await h.getCashierOrderBox<CashierOrderDbModel>()).add(sale());
     await (await h.getDocumentNumberBox<DocumentNumberDbModel>()).put(documentNumberKey('terminal', -5), new DocumentNumberDbModel({ kind: 'terminal', generalId: -5, docNum: RRN, recordedAt: DateTime.utc(2026, 6, 1) }));
+    const pending = new PendingPayments({ box: () => h.getPendingPaymentBox(), clock: new ManualClock(Date.UTC(2026, 5, 1)) });
+    const p = await pending.begin('sale', 'k-1', { amount: 10 });
+    await p.run({ name: 'card:0', amount: 10, run: async () => done({ rrn: RRN, authCode: AUTH, operationId: OPERATION }) });
     await h.dispose();
 
     const bytes = allBytes(join(dir, 'cafe'));
@@ -48,6 +56,8 @@ describe('card references in the data folder', () => {
     const stored = (await again.getCashierOrderBox<CashierOrderDbModel>()).values[0];
     expect([stored.rrn, stored.authCode, stored.operationId, stored.payments?.[0].rrn, stored.payments?.[0].authCode]).toEqual([RRN, AUTH, OPERATION, RRN, AUTH]);
     expect((await again.getDocumentNumberBox<DocumentNumberDbModel>()).get(documentNumberKey('terminal', -5))?.docNum).toBe(RRN);
+    const kept = await new PendingPayments({ box: () => again.getPendingPaymentBox(), clock: new ManualClock(0) }).find('sale', 'k-1');
+    expect(kept?.valueOf('card:0')).toEqual({ rrn: RRN, authCode: AUTH, operationId: OPERATION });
     await again.dispose();
   });
 
@@ -65,5 +75,27 @@ describe('card references in the data folder', () => {
     // The box file may keep the superseded frame until it is compacted; its live records are sealed.
     const live = await dumpBox(join(dir, 'cafe'), 'cashierOrderBox');
     expect(JSON.stringify(live.lines)).not.toContain(RRN);
+  });
+
+  // The key is gone while the data folder stays: the folder copied to another till, a keyring emptied.
+  it('a key that is gone loses only the references: an open card payment and a sale not uploaded stay whole, and the cashier is told', async () => {
+    const dir = testTempFolder('till-sealed-');
+    const h = hive(dir, new MemoryKeyring());
+    await h.init();
+    await (await h.getCashierOrderBox<CashierOrderDbModel>()).add(sale());
+    const p = await new PendingPayments({ box: () => h.getPendingPaymentBox(), clock: new ManualClock(Date.UTC(2026, 5, 1)) }).begin('sale', 'k-2', { amount: 10, input: { due: 10 } });
+    await p.run({ name: 'card', amount: 10, run: async () => done({ rrn: RRN, authCode: AUTH, operationId: OPERATION }) });
+    await h.dispose();
+
+    const forgot = hive(dir, new MemoryKeyring());
+    await forgot.init();
+    const open = await new PendingPayments({ box: () => forgot.getPendingPaymentBox(), clock: new ManualClock(0) }).open();
+    expect(open.map((x) => [x.key, x.input(), x.outcomeOf('card'), x.step('card')?.amount, x.valueOf('card')])).toEqual([['k-2', { due: 10 }, 'done', 10, null]]);
+    const stored = (await forgot.getCashierOrderBox<CashierOrderDbModel>()).values;
+    expect(stored.map((s) => [s.generalId, s.rrn, s.authCode, s.operationId, s.payments?.[0].amount, s.payments?.[0].rrn])).toEqual([[-5, null, null, null, 1000, null]]);
+    expect(forgot.problems.filter((x) => x.kind === 'set-aside')).toEqual([]);
+    expect(forgot.problems.filter((x) => x.kind === 'sealed-unopened').map((x) => x.box).sort()).toEqual(['cashierOrderBox', 'pendingPaymentBox']);
+    expect(new StoreRepairNotice(() => forgot.problems).next(en as Messages)).toContain((en as Messages).storeRepairSealedUnopened);
+    await forgot.dispose();
   });
 });

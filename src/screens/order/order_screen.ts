@@ -8,7 +8,7 @@ import { pageHeaderPanel, type PageHeaderController, type PageHeaderDeps } from 
 import type { ChangeSubscription } from '../../application_store';
 import type { ApplicationStore } from '../../application_store';
 import type { FinalReceiptPayments } from '../../helpers/print/receipts/final_receipt';
-import { printContextOf, type PrintContext, type PrintOutcome } from '../../helpers/print/print_context';
+import { alwaysShown, printContextOf, type PrintContext, type PrintOutcome } from '../../helpers/print/print_context';
 import type { KitchenPrintResult } from '../../helpers/print/tickets/kitchen_fan_out';
 import type { Messages } from '../../localization/s';
 import type { CashierModel } from '../../models/cashier_model';
@@ -342,7 +342,8 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
       hasFiscalRecord: async (id) => (await d.fiscalRecord(id)) !== null,
       fiscal,
       printFinalReceipt: (c, order, p) => d.printing.printRestaurantFinalReceipt(c, order, p),
-      printContext: this.printContext,
+      // The receipt of a closed order prints after the screen has left for the hall.
+      printContext: alwaysShown,
       orderType: opening.orderType,
       screenTableId: opening.tableId,
       clock: d.clock,
@@ -727,7 +728,11 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
         cartIsLocked: () => this.cartIsLocked(),
         markingLabels: d.catalogue.environment.markingLabels,
         openEditor: (line) => this.openEditor(line, null, false),
-        added: () => this.cartList.scrollToEnd(),
+        // Merged at once, the page gets one view of the tap instead of the line added and then merged.
+        added: () => {
+          this.mergeLines();
+          this.cartList.scrollToEnd();
+        },
       },
       productId,
       quantity,

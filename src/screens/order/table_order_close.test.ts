@@ -23,6 +23,7 @@ function rig(o: { closeTable?: unknown; closeOrder?: unknown; protocol?: number;
   const c = cart([line({ price: 10 })], { generalId: 700, tableId: 4, paidAmount: 10 });
   const calls: string[] = [];
   let left = 0;
+  let printing: Promise<void> = Promise.resolve();
   const d: TableOrderCloseDeps = {
     app: { selectedCart: c, books: { businessType: 0 }, replaceSelectedCart: () => {} },
     ui,
@@ -47,7 +48,9 @@ function rig(o: { closeTable?: unknown; closeOrder?: unknown; protocol?: number;
       },
     },
     printFinalReceipt: async () => {
-      calls.push('receipt');
+      calls.push(`receipt after ${left} leave`);
+      await printing;
+      calls.push('receipt printed');
       return { ok: true };
     },
     printContext: { isShown: () => true },
@@ -57,15 +60,30 @@ function rig(o: { closeTable?: unknown; closeOrder?: unknown; protocol?: number;
     isShown: () => true,
     leave: () => void left++,
   };
-  return { close: new TableOrderClose(d), calls, ui, left: () => left };
+  return { close: new TableOrderClose(d), calls, ui, left: () => left, holdPrinter: (p: Promise<void>) => void (printing = p) };
 }
 
 describe('closing a paid table order', () => {
-  it('closes the table and the order, prints the receipt and leaves', async () => {
+  it('closes the table and the order, leaves for the hall and prints the receipt', async () => {
     const r = rig();
     expect(await r.close.close()).toBe('closed');
-    expect(r.calls).toEqual(['order/order_payments', 'order/close_table', 'order/close_order', 'receipt']);
+    expect(r.calls).toEqual(['order/order_payments', 'order/close_table', 'order/close_order', 'receipt after 1 leave', 'receipt printed']);
     expect(r.left()).toBe(1);
+  });
+
+  it('the hall is back while the receipt is still printing, and the close ends when it has printed', async () => {
+    const r = rig();
+    let release = () => {};
+    r.holdPrinter(new Promise<void>((res) => (release = res)));
+    let outcome: string | null = null;
+    const closing = r.close.close().then((o) => void (outcome = o));
+    await expect.poll(() => r.calls.at(-1)).toBe('receipt after 1 leave');
+    expect(r.left()).toBe(1);
+    expect(outcome).toBeNull();
+    release();
+    await closing;
+    expect(outcome).toBe('closed');
+    expect(r.calls.at(-1)).toBe('receipt printed');
   });
 
   it.each([

@@ -1,8 +1,9 @@
 // Closing a paid table order: a last save, the check that nothing is left to
 // pay, the split of the payments into card and cash, the fiscal receipt of
 // the configured fiscal service, the close of the table and the order (on
-// the back office, or through the main device), the customer's receipt, and
-// back to the hall.
+// the back office, or through the main device), back to the hall, and the
+// customer's receipt, which needs nothing more of the screen: the hall does
+// not wait for the printer or the server's print call.
 //
 // The remainder is compared in minor units, so 0.50 left is not paid. A
 // fiscal receipt already made for the order (its record is kept) is never
@@ -54,6 +55,7 @@ export interface TableOrderCloseDeps {
   hasFiscalRecord(generalId: number): Promise<boolean>;
   readonly fiscal: ClosingFiscal;
   printFinalReceipt(context: PrintContext, order: OrderModel, payments: FinalReceiptPayments): Promise<PrintOutcome>;
+  /** The receipt's context: it prints after the screen has gone, so it is not the screen's. */
   readonly printContext: PrintContext;
   readonly orderType: OrderType;
   /** The table the screen was opened for. */
@@ -135,9 +137,9 @@ export class TableOrderClose {
       return 'refused';
     }
 
-    // The receipt's failures are said by the printing; the screen is left all the same.
-    await d.printFinalReceipt(d.printContext, order, { orderType: d.orderType, card: summary.cardAmount, cash: summary.cashAmount, change: 0 });
+    // The order is closed: the hall comes back at once and the receipt follows; its failures are said by the printing, over the hall.
     if (d.isShown()) d.leave();
+    await d.printFinalReceipt(d.printContext, order, { orderType: d.orderType, card: summary.cardAmount, cash: summary.cashAmount, change: 0 });
     return 'closed';
   }
 

@@ -1,7 +1,7 @@
 // The page's one socket to the till. It keeps the last view the till sent,
-// reconnects with a growing pause when the socket drops, and tells React
+// with every patch since applied to it, reconnects with a growing pause when the socket drops, and tells React
 // about every change through useSyncExternalStore.
-import { parseServerMessage, WS_PATH, type ClientMessage, type SnackMessage, type ViewMessage } from '../../../src/ui/protocol';
+import { parseServerMessage, patchedView, WS_PATH, type ClientMessage, type SnackMessage, type ViewMessage } from '../../../src/ui/protocol';
 
 export type ConnectionStatus = 'connecting' | 'open' | 'lost';
 
@@ -76,6 +76,16 @@ export class TillConnection {
       }
       const msg = r.value;
       if (msg.type === 'view') this.update({ view: msg });
+      else if (msg.type === 'patch') {
+        const next = patchedView(this.snapshot.view, msg);
+        // Out of step with the till: a new socket starts from the whole view.
+        if (next === null) {
+          console.error('Till sent a change the page cannot apply; connecting again');
+          ws.close();
+          return;
+        }
+        this.update({ view: next });
+      }
       else if (msg.type === 'snack') this.addSnack(msg);
       else if (msg.type === 'sound') playBeep();
       else console.warn('Till refused a message:', msg.reason);

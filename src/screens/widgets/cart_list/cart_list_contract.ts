@@ -37,13 +37,38 @@ export type CartRowView =
     };
 
 export interface CartListState {
+  /** The rows of the window the page shows: from `firstRow` on, at most CART_WINDOW_ROWS of them. */
   rows: CartRowView[];
+  /** The place in the whole list of the window's first row. */
+  firstRow: number;
+  /** How many rows the whole list has. */
+  rowCount: number;
   /** The lines can be moved by their handles (a receipt by guests). */
   reorderable: boolean;
   /** Rows 25 high instead of 44 (payment terminals). */
   compactRows: boolean;
   /** Grows by one whenever the list is to scroll to its end. */
   scrollToEndCount: number;
+}
+
+/** A window holds what the tallest cart shows at once with room to scroll before the page asks for the next one. */
+export const CART_WINDOW_ROWS = 40;
+/**
+ * A window starts at a multiple of this: a line added at the end of a long
+ * cart then only adds a row to the window, as in a short cart, instead of
+ * moving every row of it up by one.
+ */
+export const CART_WINDOW_STEP = 10;
+
+/**
+ * The first row of the window: the one asked for, or with null the one that
+ * shows the end of the list, at a multiple of the step and never so far on
+ * that fewer than a window less a step of rows are left to show.
+ */
+export function cartWindowStart(asked: number | null, rowCount: number): number {
+  const align = (n: number) => Math.floor(Math.max(0, n) / CART_WINDOW_STEP) * CART_WINDOW_STEP;
+  const last = align(rowCount - (CART_WINDOW_ROWS - CART_WINDOW_STEP));
+  return asked === null ? last : Math.min(align(asked), last);
 }
 
 const key = z.object({ key: z.number().int() }).strict();
@@ -58,5 +83,7 @@ export const cartListContract = defineView<CartListState>()('cartList', {
   /** A line dragged by its handle from one place of the list to another. */
   'cart.move': z.object({ from: z.number().int().min(0), to: z.number().int().min(0) }).strict(),
   'cart.toggleRefund': key,
+  /** The page scrolled: the window it wants to show from this row on. */
+  'cart.window': z.object({ first: z.number().int().min(0) }).strict(),
 });
 export type CartListContract = typeof cartListContract;

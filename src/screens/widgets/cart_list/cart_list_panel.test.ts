@@ -7,6 +7,8 @@ import { cart, line, PlusItemModel, product, RecipeModel, separator, UnitModel }
 import { ScriptedUiPort, type ScriptedAnswer } from '../../../testing/scripted_ui_port';
 import { ManualClock } from '../../../utils/clock';
 import { ReceiptType } from '../../../utils/enums/receipt_type';
+import { ProductRestModel } from '../../../models/product_rest_model';
+import { CART_WINDOW_ROWS } from './cart_list_contract';
 import { CartListPanel, type CartListDeps } from './cart_list_panel';
 import { formattedQuantity, moneyText, plusItemName, plusItemN } from './cart_rows';
 
@@ -77,6 +79,94 @@ describe('cart rows', () => {
     const row = r.panel.getState().rows[0];
     expect(row).toMatchObject({ kind: 'line', name: 'Bread (box)', returned: '↩ Returned 0.5/2', complimentary: 'Free of charge: birthday' });
     expect(row.kind === 'line' && row.details).toEqual([{ kind: 'modifier', text: '2 x Sauce', amount: '2.70 ₾' }]);
+  });
+});
+
+describe('the window of rows the page is given', () => {
+  const lines = (n: number) => Array.from({ length: n }, (_, i) => line({ product: product({ id: 1, name: `Dish ${i}` }) }));
+  const names = (r: Rig) => r.panel.getState().rows.map((row) => row.kind === 'line' && row.name);
+  const dishes = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => `Dish ${from + i}`);
+
+  it.each<[string, number, (r: Rig) => void, number]>([
+    ['a short cart shows every row', 5, () => {}, 0],
+    ['a long cart opens at its start', 500, () => {}, 0],
+    ['a line added moves the window to the end', 500, (r) => r.panel.scrollToEnd(), 470],
+    ['the page scrolled to the middle', 500, (r) => r.panel.handlers['cart.window']({ first: 200 }), 200],
+    ['the page scrolled between two steps: the window starts at the step before', 500, (r) => r.panel.handlers['cart.window']({ first: 213 }), 210],
+    ['the page asked past the end: the last window', 500, (r) => r.panel.handlers['cart.window']({ first: 480 }), 470],
+    ['a short cart asked for a window further on still shows every row', 5, (r) => r.panel.handlers['cart.window']({ first: 3 }), 0],
+  ])('%s', (_, count, act, first) => {
+    const r = rig(cart(lines(count)));
+    act(r);
+    const s = r.panel.getState();
+    expect(s).toMatchObject({ firstRow: first, rowCount: count });
+    expect(names(r)).toEqual(dishes(first, Math.min(count, first + CART_WINDOW_ROWS)));
+  });
+
+  it('the window follows the end while lines are added, moving by whole steps, and a line of the window is acted on by its key', async () => {
+    const r = rig(cart(lines(99)));
+    r.panel.scrollToEnd();
+    expect(r.panel.getState()).toMatchObject({ firstRow: 60, rowCount: 99 });
+    r.app.selectedCart.orderProducts.push(line({ product: product({ id: 1, name: 'Dish 99' }) }));
+    expect(r.panel.getState().firstRow).toBe(70);
+    expect(names(r)).toEqual(dishes(70, 100));
+    const shown = r.panel.getState().rows[3];
+    await r.panel.handlers['cart.plus']({ key: shown.key });
+    expect(r.app.selectedCart.orderProducts[73].quantity).toBe(2);
+  });
+});
+
+describe('rows kept until their line changes', () => {
+  type Change = (l: OrderProductModel, r: Rig) => void;
+  const otherBooks = () => Object.assign(restaurantBooks(), { currencySymbol: '$' });
+  it.each<[string, Change, boolean]>([
+    ['the quantity', (l) => (l.quantity = 3), true],
+    ['the comment', (l) => (l.comment = 'no salt'), true],
+    ['a modifier\'s amount', (l) => (l.modifiers[0].amount = 4), true],
+    ['a modifier added', (l) => l.modifiers.push(l.modifiers[0]), true],
+    ['the line discount', (l) => (l.discount = 15), true],
+    ['the product replaced by a repriced copy', (l) => (l.product = product({ id: 1, price: 99 })), true],
+    ['the price of its product', (l) => (l.product.price = 12), true],
+    ['the server took the line', (l) => (l.product.flowId = 77), true],
+    ['sent to the kitchen', (l) => (l.sentToKitchen = true), true],
+    ['made free of charge', (l) => ((l.complementaryId = 2), (l.complementaryReason = 'staff')), true],
+    ['a unit returned', (l) => (l.returnedQuantity = 1), true],
+    ['its quantity control opened', (l, r) => r.panel.handlers['cart.tapQuantity']({ key: r.panel.keyOf(l) }), true],
+    ['the order discount', (_, r) => (r.app.selectedCart.discount = 20), false],
+    ['the reference data replaced', (_, r) => (r.app.books = otherBooks()), false],
+  ])('a row is built again when %s changes, and is the same row while nothing does', (_, change, otherKept) => {
+    const l = line({ quantity: 2, mods: [[1, 2]] });
+    const other = line({ product: product({ id: 2, name: 'Tea' }) });
+    const r = rig(cart([l, other]));
+    const [before, otherBefore] = r.panel.getState().rows;
+    expect(r.panel.getState().rows[0]).toBe(before);
+    change(l, r);
+    const [after, otherAfter] = r.panel.getState().rows;
+    expect(after).not.toEqual(before);
+    if (otherKept) expect(otherAfter).toBe(otherBefore);
+    else expect(otherAfter).not.toEqual(otherBefore);
+  });
+});
+
+describe('rows that show a stock balance', () => {
+  it('are kept while the balance stays, and built again when it changes in place, when a new entry comes, or when the list is replaced', () => {
+    const l = line({ product: product({ id: 1 }) });
+    const r = rig(cart([l]));
+    r.app.ck = null;
+    const books = r.app.books;
+    books.rests = [new ProductRestModel({ productId: 1, rest: 4 })];
+    const rest = () => r.panel.getState().rows[0].kind === 'line' && (r.panel.getState().rows[0] as { details: { text: string }[] }).details.at(-1)?.text;
+    const first = r.panel.getState().rows[0];
+    expect(rest()).toBe('Balance: 4.0');
+    expect(r.panel.getState().rows[0]).toBe(first);
+    books.rests[0].rest = 3;
+    expect(rest()).toBe('Balance: 3.0');
+    books.rests = [new ProductRestModel({ productId: 2, rest: 9 })];
+    expect(r.panel.getState().rows[0]).toMatchObject({ details: [] });
+    books.rests.push(new ProductRestModel({ productId: 1, rest: 7 }));
+    expect(rest()).toBe('Balance: 7.0');
+    books.rests.unshift(new ProductRestModel({ productId: 1, rest: 1 }));
+    expect(rest()).toBe('Balance: 1.0');
   });
 });
 

@@ -4,7 +4,9 @@
 // guest new lines go to, lines moved by their handles in a receipt by guests,
 // and the check boxes of a partial refund. Rows are named by a key that
 // stays with the line, so an action never lands on another line that took
-// its place meanwhile.
+// its place meanwhile. The page is given a window of the rows and the count
+// of all, and asks for another window as it scrolls; a line added at the end
+// moves the window there.
 import type { Messages } from '../../../localization/s';
 import type { BooksModel } from '../../../models/books_model';
 import type { CashierModel } from '../../../models/cashier_model';
@@ -14,8 +16,8 @@ import type { UiPort } from '../../../ui/ui_port';
 import { ChangeListeners, type ActionHandlers, type ScreenController, type StateOf } from '../../../ui/view_contract';
 import type { Scheduler, TimerHandle } from '../../../utils/clock';
 import { ReceiptType } from '../../../utils/enums/receipt_type';
-import { cartListContract, type CartListContract } from './cart_list_contract';
-import { cartRow } from './cart_rows';
+import { CART_WINDOW_ROWS, cartListContract, cartWindowStart, type CartListContract, type CartRowView } from './cart_list_contract';
+import { CartRowCache } from './cart_rows';
 import { removeUnit, type RemovalResult } from './line_removal';
 
 export const QUANTITY_OPEN_SECONDS = 5;
@@ -57,6 +59,9 @@ export class CartListPanel implements ScreenController<CartListContract> {
   private secondsLeft = 0;
   private countdown: TimerHandle | null = null;
   private scrollToEndCount = 0;
+  private readonly rowCache = new CartRowCache();
+  /** The first row of the window the page asked for; null: the window follows the end of the list. */
+  private windowFirst: number | null = 0;
 
   constructor(private readonly d: CartListDeps) {
     this.handlers = {
@@ -68,6 +73,7 @@ export class CartListPanel implements ScreenController<CartListContract> {
       'cart.tapGuest': ({ key }) => this.tapGuest(key),
       'cart.move': ({ from, to }) => this.move(from, to),
       'cart.toggleRefund': ({ key }) => this.toggleRefund(key),
+      'cart.window': ({ first }) => this.showWindow(first),
     };
   }
 
@@ -102,8 +108,14 @@ export class CartListPanel implements ScreenController<CartListContract> {
       refundChecks: this.d.showsRefundChecks() ? this.d.checkedFlowIds : null,
       keyOf: (l: OrderProductModel) => this.keyOf(l),
     };
+    const lines = cart.orderProducts;
+    const first = cartWindowStart(this.windowFirst, lines.length);
+    const rows: CartRowView[] = [];
+    for (let i = first; i < Math.min(lines.length, first + CART_WINDOW_ROWS); i++) rows.push(this.rowCache.rowOf(context, lines[i]));
     return {
-      rows: cart.orderProducts.map((l) => cartRow(context, l)),
+      rows,
+      firstRow: first,
+      rowCount: lines.length,
       reorderable: cart.receiptType === ReceiptType.guests,
       compactRows: this.d.app.isPax || this.d.app.isSunmi,
       scrollToEndCount: this.scrollToEndCount,
@@ -123,7 +135,15 @@ export class CartListPanel implements ScreenController<CartListContract> {
   scrollToEnd(): void {
     if (this.cart.separatedVisitor === 2) return;
     this.scrollToEndCount++;
+    this.windowFirst = null;
     this.publish();
+  }
+
+  private showWindow(first: number): void {
+    const lines = this.cart.orderProducts.length;
+    const was = cartWindowStart(this.windowFirst, lines);
+    this.windowFirst = first;
+    if (cartWindowStart(first, lines) !== was) this.publish();
   }
 
   private async tap(key: number): Promise<void> {

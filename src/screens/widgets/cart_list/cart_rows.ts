@@ -2,7 +2,8 @@
 // name, quantity, price, the changed ingredients, notes, comment, modifiers,
 // stock balance and its free-of-charge and returned marks. Texts only: the
 // list's controller decides what a tap does.
-import { findProduct, findRest } from '../../../models/books_lookups';
+import { findProduct } from '../../../models/books_lookups';
+import type { ProductRestModel } from '../../../models/product_rest_model';
 import type { BooksModel } from '../../../models/books_model';
 import type { OrderModel } from '../../../models/order_model';
 import type { OrderProductModel } from '../../../models/order_product_model';
@@ -65,10 +66,26 @@ export function lineName(books: BooksModel, line: OrderProductModel): string {
   return name;
 }
 
+/** The stock entries by product, the first of each as the list has them; made again when the list is replaced or grows. */
+const restIndexes = new WeakMap<readonly ProductRestModel[], { length: number; byProduct: Map<number, ProductRestModel> }>();
+
+function restEntry(books: BooksModel, productId: number): ProductRestModel | null {
+  let index = restIndexes.get(books.rests);
+  if (!index || index.length !== books.rests.length) {
+    const byProduct = new Map<number, ProductRestModel>();
+    for (const r of books.rests) if (!byProduct.has(r.productId)) byProduct.set(r.productId, r);
+    index = { length: books.rests.length, byProduct };
+    restIndexes.set(books.rests, index);
+  }
+  const r = index.byProduct.get(productId);
+  // An entry given another product since the index was made is not this product's.
+  return r !== undefined && r.productId === productId ? r : null;
+}
+
 /** The balance the row shows, or null when there is none to show. */
 function restOfLine(books: BooksModel, line: OrderProductModel): number | null {
   if (line.subId !== null && line.subId !== 0) return line.product.productSubCodes.find((s) => s.id === line.subId)?.rest ?? null;
-  return findRest(books, line.product.id)?.rest ?? null;
+  return restEntry(books, line.product.id)?.rest ?? null;
 }
 
 export interface RowContext {
@@ -131,4 +148,58 @@ export function cartRow(c: RowContext, line: OrderProductModel): CartRowView {
     separatorAfter: line.hasSeparator,
     refundCheck: c.refundChecks === null ? null : c.refundChecks.includes(line.product.flowId),
   };
+}
+
+/**
+ * Everything a line's row is made from: the line's own fields, its
+ * product's and the reference data the texts come from (by identity: the
+ * books are replaced, not edited, when the back office sends new ones), and
+ * what of the list's context the row shows.
+ */
+function rowInputs(c: RowContext, line: OrderProductModel, key: number): unknown[] {
+  const p = line.product;
+  const inputs: unknown[] = [
+    c.books, c.books.products, c.books.params, c.books.currencySymbol, c.books.businessType,
+    c.texts.returned, c.texts.freeOfCharge, c.texts.nameIsEmpty, c.texts.rest,
+    c.cart.discount, c.cart.selectedCustomerIndex, c.openQuantityKey === key,
+    c.refundChecks === null ? null : c.refundChecks.includes(p.flowId),
+    p, p.id, p.name, p.price, p.flowId, p.unit, p.productSubCodes, p.containsRecipes, p.doesNotContainRecipes,
+    line.quantity, line.subId, line.discount, line.comment, line.sentToKitchen, line.hasSeparator,
+    line.complementaryId, line.complementaryReason, line.returnedQuantity,
+    line.plusItems, line.plusItems.length, line.plusNotes, line.plusNotes.length, line.modifiers, line.modifiers.length,
+    // Balances change in place as sales are recorded: the balance shown is an input of its own.
+    !line.isGuestSeparator && showsRests(c, line) ? restOfLine(c.books, line) : null,
+  ];
+  for (const i of line.plusItems) inputs.push(i.id, i.n);
+  for (const n of line.plusNotes) inputs.push(n.name);
+  for (const m of line.modifiers) inputs.push(m.productId, m.amount, m.price);
+  return inputs;
+}
+
+const sameInputs = (a: readonly unknown[], b: readonly unknown[]): boolean => a.length === b.length && a.every((x, i) => Object.is(x, b[i]));
+
+/**
+ * The rows of a list, each kept until something it is made from changes, so
+ * a tap on a long cart builds the row it changed and not every row again.
+ */
+export class CartRowCache {
+  private readonly rows = new WeakMap<OrderProductModel, { inputs: unknown[]; row: CartRowView }>();
+
+  rowOf(c: RowContext, line: OrderProductModel): CartRowView {
+    const inputs = rowInputs(c, line, c.keyOf(line));
+    const kept = this.rows.get(line);
+    if (kept && sameInputs(kept.inputs, inputs)) return kept.row;
+    const row = deepFrozen(cartRow(c, line));
+    this.rows.set(line, { inputs, row });
+    return row;
+  }
+}
+
+/** A kept row is never changed, only replaced: frozen, the bridge sends its copy without comparing it again. */
+function deepFrozen<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    for (const v of Object.values(value)) deepFrozen(v);
+    Object.freeze(value);
+  }
+  return value;
 }

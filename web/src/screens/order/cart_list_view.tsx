@@ -1,16 +1,33 @@
 // The cart's lines: a guest's band, or a line with its stripe, name,
 // quantity control, price and details. A line follows the finger while it is
 // swiped and springs back; past a third of its width the swipe counts.
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import type { CartListContract, CartListState, CartRowView } from '../../../../src/screens/widgets/cart_list/cart_list_contract';
+// The till sends a window of the rows; the rows outside it are stood for by
+// space of their likely height, and a scroll near the window's edge asks
+// for the window around what is in view. A row is drawn again only when the
+// till changed it.
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { CART_WINDOW_ROWS, cartWindowStart, type CartListContract, type CartListState, type CartRowView } from '../../../../src/screens/widgets/cart_list/cart_list_contract';
 import type { SendAction } from '../../shell/view_types';
 
 const SWIPE_SHARE = 1 / 3;
 const TAP_SLOP = 8;
+/** A row's height before any is drawn (a line without details). */
+const ROW_HEIGHT_GUESS = 45;
+/** Rows kept in the window beyond the edge of the view before the next window is asked for. */
+const EDGE_ROWS = 8;
 
 type LineRow = Extract<CartRowView, { kind: 'line' }>;
 
-function LineRowView({ row, state, send, index, onDragStart }: { row: LineRow; state: CartListState; send: SendAction<CartListContract>; index: number; onDragStart: (index: number, e: ReactPointerEvent) => void }) {
+interface LineRowProps {
+  row: LineRow;
+  compactRows: boolean;
+  reorderable: boolean;
+  send: SendAction<CartListContract>;
+  index: number;
+  onDragStart: (index: number, e: ReactPointerEvent) => void;
+}
+
+const LineRowView = memo(function LineRowView({ row, compactRows, reorderable, send, index, onDragStart }: LineRowProps) {
   const [dx, setDx] = useState(0);
   const start = useRef<{ x: number; y: number; moved: boolean } | null>(null);
   const ref = useRef<HTMLDivElement | null>(null);
@@ -40,7 +57,7 @@ function LineRowView({ row, state, send, index, onDragStart }: { row: LineRow; s
       {dx !== 0 && <div className={`cart-swipe-band ${dx > 0 ? 'cart-swipe-add' : 'cart-swipe-remove'}`}>{dx > 0 ? '+' : '−'}</div>}
       <div
         ref={ref}
-        className={`cart-row ${state.compactRows ? 'cart-row-compact' : ''}`}
+        className={`cart-row ${compactRows ? 'cart-row-compact' : ''}`}
         style={{ transform: dx ? `translateX(${dx}px)` : undefined }}
         onPointerDown={down}
         onPointerMove={move}
@@ -76,7 +93,7 @@ function LineRowView({ row, state, send, index, onDragStart }: { row: LineRow; s
               )}
             </div>
             <div className="cart-price" data-testid="cart-line-price">{row.price}</div>
-            {state.reorderable && (
+            {reorderable && (
               <div className="cart-handle" aria-hidden="true" onPointerDown={(e) => { e.stopPropagation(); onDragStart(index, e); }}>⋮⋮</div>
             )}
           </div>
@@ -94,17 +111,50 @@ function LineRowView({ row, state, send, index, onDragStart }: { row: LineRow; s
       <div className={row.separatorAfter ? 'cart-divider-thick' : 'cart-divider'} />
     </div>
   );
-}
+});
 
-export function CartListView({ state, send }: { state: CartListState; send: SendAction<CartListContract> }) {
+export function CartListView({ state, send: sendNow }: { state: CartListState; send: SendAction<CartListContract> }) {
   const list = useRef<HTMLDivElement | null>(null);
   const drag = useRef<number | null>(null);
+  const shownRows = useRef<HTMLDivElement | null>(null);
+  // One function for every render, so the rows that did not change are not drawn again.
+  const latestSend = useRef(sendNow);
+  latestSend.current = sendNow;
+  const send = useCallback<SendAction<CartListContract>>((name, args) => latestSend.current(name, args), []);
+  const [rowHeight, setRowHeight] = useState(ROW_HEIGHT_GUESS);
+  const asked = useRef<number | null>(null);
+  const before = state.firstRow * rowHeight;
+  const after = Math.max(0, state.rowCount - state.firstRow - state.rows.length) * rowHeight;
+
+  useLayoutEffect(() => {
+    const el = shownRows.current;
+    if (el && state.rows.length > 0) setRowHeight(Math.max(20, Math.round(el.getBoundingClientRect().height / state.rows.length)));
+  }, [state.rows]);
   useEffect(() => {
     const el = list.current;
     if (el && state.scrollToEndCount > 0) el.scrollTo({ top: el.scrollHeight + 200 });
   }, [state.scrollToEndCount]);
+  useEffect(() => {
+    asked.current = null;
+  }, [state.firstRow]);
 
-  const startDrag = (index: number, e: ReactPointerEvent) => {
+  const onScroll = () => {
+    const el = list.current;
+    if (!el || state.rowCount <= CART_WINDOW_ROWS) return;
+    const top = Math.floor(el.scrollTop / rowHeight);
+    const shown = Math.ceil(el.clientHeight / rowHeight);
+    const lastInWindow = state.firstRow + state.rows.length;
+    const nearStart = state.firstRow > 0 && top < state.firstRow + EDGE_ROWS;
+    const nearEnd = lastInWindow < state.rowCount && top + shown > lastInWindow - EDGE_ROWS;
+    if (!nearStart && !nearEnd) return;
+    const wanted = top - Math.floor((CART_WINDOW_ROWS - shown) / 2);
+    const first = cartWindowStart(wanted, state.rowCount);
+    if (first === state.firstRow || first === asked.current) return;
+    asked.current = first;
+    send('cart.window', { first: Math.max(0, wanted) });
+  };
+
+  const startDrag = useCallback((index: number, e: ReactPointerEvent) => {
     drag.current = index;
     const onUp = (ev: PointerEvent) => {
       window.removeEventListener('pointerup', onUp);
@@ -112,7 +162,7 @@ export function CartListView({ state, send }: { state: CartListState; send: Send
       drag.current = null;
       if (from === null || !list.current) return;
       const rows = [...list.current.querySelectorAll<HTMLElement>('[data-row-index]')];
-      let to = rows.length;
+      let to = Number(rows.at(-1)?.dataset.rowIndex ?? -1) + 1;
       for (const r of rows) {
         const box = r.getBoundingClientRect();
         if (ev.clientY < box.top + box.height / 2) {
@@ -124,21 +174,28 @@ export function CartListView({ state, send }: { state: CartListState; send: Send
     };
     window.addEventListener('pointerup', onUp);
     e.preventDefault();
-  };
+  }, [send]);
 
   return (
-    <div ref={list} className="cart-list" data-testid="cart-list">
-      {state.rows.map((row, index) => (
-        <div key={row.key} data-row-index={index}>
-          {row.kind === 'guest' ? (
-            <button type="button" className={`cart-guest ${row.selected ? 'cart-guest-selected' : ''}`} data-testid="cart-guest" onClick={() => send('cart.tapGuest', { key: row.key })}>
-              {row.name}
-            </button>
-          ) : (
-            <LineRowView row={row} state={state} send={send} index={index} onDragStart={startDrag} />
-          )}
-        </div>
-      ))}
+    <div ref={list} className="cart-list" data-testid="cart-list" data-row-count={state.rowCount} data-first-row={state.firstRow} onScroll={onScroll}>
+      {before > 0 && <div style={{ height: before }} aria-hidden="true" />}
+      <div ref={shownRows}>
+        {state.rows.map((row, i) => {
+          const index = state.firstRow + i;
+          return (
+            <div key={row.key} data-row-index={index}>
+              {row.kind === 'guest' ? (
+                <button type="button" className={`cart-guest ${row.selected ? 'cart-guest-selected' : ''}`} data-testid="cart-guest" onClick={() => send('cart.tapGuest', { key: row.key })}>
+                  {row.name}
+                </button>
+              ) : (
+                <LineRowView row={row} compactRows={state.compactRows} reorderable={state.reorderable} send={send} index={index} onDragStart={startDrag} />
+              )}
+            </div>
+          );
+        })}
+      </div>
+      {after > 0 && <div style={{ height: after }} aria-hidden="true" />}
     </div>
   );
 }

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { applyPatch, PatchError, type PatchOp } from './protocol';
+import { diffJson, jsonEqual } from './view_patch';
+
+const row = (key: number, quantity = '1') => ({ kind: 'line', key, name: `Dish ${key}`, quantity, details: [] as unknown[] });
+const rows = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => row(from + i));
+
+describe('a view patch', () => {
+  it.each<[string, unknown, unknown]>([
+    ['equal views', { a: 1, b: [1, 2] }, { a: 1, b: [1, 2] }],
+    ['a field changed', { a: 1, b: 'x' }, { a: 2, b: 'x' }],
+    ['a field added and one gone', { a: 1, b: 2 }, { a: 1, c: 3 }],
+    ['a value of another type', { a: [1] }, { a: { 0: 1 } }],
+    ['null to an object and back', { a: null, b: { x: 1 } }, { a: { y: 2 }, b: null }],
+    ['the whole value replaced', [1, 2], 'text'],
+    ['a line added at the end', { rows: rows(0, 5) }, { rows: rows(0, 6) }],
+    ['a line added at the start', { rows: rows(1, 6) }, { rows: rows(0, 6) }],
+    ['a line gone from the middle', { rows: rows(0, 6) }, { rows: [...rows(0, 2), ...rows(3, 6)] }],
+    ['a quantity changed in place', { rows: rows(0, 4) }, { rows: [row(0), row(1, '2'), row(2), row(3)] }],
+    ['the window moved down by one', { rows: rows(0, 40) }, { rows: rows(1, 41) }],
+    ['the window moved up by three', { rows: rows(10, 50) }, { rows: rows(7, 47) }],
+    ['the window jumped far', { rows: rows(0, 40) }, { rows: rows(300, 340) }],
+    ['everything emptied', { rows: rows(0, 5), n: 5 }, { rows: [], n: 0 }],
+    ['from empty', { rows: [] }, { rows: rows(0, 3) }],
+    ['nested arrays changed', { g: [[1, 2], [3]] }, { g: [[1, 2, 9], [], [4]] }],
+    ['several edits in one array', { a: [1, 2, 3, 4, 5, 6, 7, 8] }, { a: [0, 1, 3, 4, 'x', 6, 8, 9, 10] }],
+  ])('%s: applying it gives the new view exactly', (_, before, after) => {
+    const ops = diffJson(before, after);
+    expect(applyPatch(before, ops)).toEqual(after);
+    if (jsonEqual(before, after)) expect(ops).toEqual([]);
+  });
+
+  it.each<[string, unknown, unknown, number]>([
+    ['a line added at the end of 500', { rows: rows(0, 500) }, { rows: rows(0, 501) }, 1],
+    ['a window of 40 moved down by one', { rows: rows(0, 40) }, { rows: rows(1, 41) }, 2],
+    ['one quantity changed among 40', { rows: rows(0, 40) }, { rows: rows(0, 40).map((r) => (r.key === 20 ? row(20, '3') : r)) }, 1],
+  ])('%s: the patch holds the change only (%#)', (_, before, after, opCount) => {
+    const ops = diffJson(before, after);
+    expect(ops).toHaveLength(opCount);
+    expect(JSON.stringify(ops).length).toBeLessThan(200);
+  });
+
+  const tile = (id: number, group: number) => ({ id, name: `Product ${id}`, price: `${id}.00`, color: `#${group}0${group}`, picture: null, group });
+  it.each<[string, unknown, unknown]>([
+    ['the tiles of another group', { tiles: Array.from({ length: 80 }, (_, i) => tile(i, 1)) }, { tiles: Array.from({ length: 80 }, (_, i) => tile(100 + i, 2)) }],
+    ['a window moved far', { rows: rows(0, 40) }, { rows: rows(300, 340) }],
+    ['every field of a row', { r: row(1, '1') }, { r: { kind: 'guest', key: 9, name: 'Guest 2', quantity: '', details: [1] } }],
+  ])('%s: the patch is no bigger than the new value sent whole', (_, before, after) => {
+    const ops = diffJson(before, after);
+    expect(applyPatch(before, ops)).toEqual(after);
+    expect(JSON.stringify(ops).length).toBeLessThan(JSON.stringify(after).length + 100);
+  });
+
+  it('leaves the document it is applied to as it was and keeps every part that did not change', () => {
+    const before = { screen: { rows: rows(0, 3), totals: [{ amount: '1.00' }] }, dialogs: [{ id: 1 }] };
+    const copy = structuredClone(before);
+    const after = applyPatch(before, diffJson(before, { ...copy, screen: { ...copy.screen, rows: [row(0), row(1, '5'), row(2)] } }));
+    expect(before).toEqual(copy);
+    expect(after.screen.rows[1].quantity).toBe('5');
+    expect(after.screen.rows[0]).toBe(before.screen.rows[0]);
+    expect(after.screen.totals).toBe(before.screen.totals);
+    expect(after.dialogs).toBe(before.dialogs);
+    expect(after.screen).not.toBe(before.screen);
+  });
+
+  it.each<[string, unknown, PatchOp[]]>([
+    ['a path through a missing object', { a: 1 }, [{ op: 'set', path: ['b', 'c'], value: 1 }]],
+    ['a splice past the end', { a: [1] }, [{ op: 'splice', path: ['a'], at: 2, remove: 0, insert: [3] }]],
+    ['a splice removing more than there is', { a: [1] }, [{ op: 'splice', path: ['a'], at: 0, remove: 2, insert: [] }]],
+    ['a splice of an object', { a: { x: 1 } }, [{ op: 'splice', path: ['a'], at: 0, remove: 0, insert: [] }]],
+    ['a path through a text', { a: 'text' }, [{ op: 'set', path: ['a', 'length'], value: 1 }]],
+  ])('refuses %s, which only a page out of step with the till meets', (_, doc, ops) => {
+    expect(() => applyPatch(doc, ops)).toThrow(PatchError);
+  });
+});
