@@ -24,6 +24,7 @@ import { relayStandIn, type RelayStandIn } from '../tools/relays/relay_stand_ins
 import { launchChromium } from './browser';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
 import { signInWithPin } from './sign_in';
+import { expectFingerSized, PHONE, restartAsPhone } from './finger_size';
 
 const API_KEY = 'e2e-cash-key';
 let browser: Browser;
@@ -155,21 +156,6 @@ describe('cash operations in the browser', () => {
     await page.close();
   });
 
-  it('fits a phone: the screen and its dialog', async () => {
-    const page = await signedIn({ width: 390, height: 844 });
-    await page.locator('[data-testid="drawer-open"]').waitFor();
-    if (!(await page.locator('[data-testid="cash-operations"]').isVisible())) await openCashOperations(page);
-    await page.screenshot({ path: artifact('cash_ops_6_phone_ka.png') });
-    await page.locator('[data-testid="cashops-add"]').click();
-    await page.locator('[data-testid="cash-operation-dialog"]').waitFor();
-    await page.screenshot({ path: artifact('cash_ops_7_phone_dialog_ka.png') });
-    const box = await page.locator('[data-testid="cash-operation-dialog"]').boundingBox();
-    expect(box!.x).toBeGreaterThanOrEqual(0);
-    expect(box!.x + box!.width).toBeLessThanOrEqual(390);
-    await page.locator('[data-testid="cashop-close"]').click();
-    await page.close();
-  });
-
   it('the money-return dialog pays a card payment back on the terminal and books it', async () => {
     const sales = await till.hive!.getCashierOrderBox<CashierOrderDbModel>();
     const sale = new CashierOrderDbModel({ generalId: 4401, orderTime: DateTime.fromMilliseconds(Date.now() - 3_600_000), cardAmount: 36.5, posTerminalId: 5, rrn: 'RRN-4401', authCode: 'AUTH-9', docNum: 'A-4401' });
@@ -208,6 +194,66 @@ describe('cash operations in the browser', () => {
     const stored = (await till.hive!.getCashierOrderBox<CashierOrderDbModel>()).values.find((s) => s.generalId === 4401);
     expect(stored?.cardRefunds?.get('RRN-4401')).toBe(3650);
     expect(refundablePaymentOfSale(stored!, 1, 5)).toBeNull();
+    await page.close();
+  });
+});
+
+describe('cash operations on a phone', () => {
+  it('fits a phone: the screen, its dialog in each form and the pickers over it are a finger\'s size', async () => {
+    till = await restartAsPhone(till, dataDir, API_KEY);
+    const page = await signedIn(PHONE);
+    await page.locator('[data-testid="drawer-open"]').waitFor();
+    if (!(await page.locator('[data-testid="cash-operations"]').isVisible())) await openCashOperations(page);
+    expect(await page.locator('.stage').getAttribute('data-orientation')).toBe('portrait');
+    const dialog = page.locator('[data-testid="cash-operation-dialog"]');
+    // Each step leaves the page in a state a finger must be able to work.
+    const steps: { what: string; shot: string; go: () => Promise<void> }[] = [
+      { what: 'the day\'s operations', shot: 'cash_ops_6_phone_ka.png', go: async () => {} },
+      {
+        what: 'a new operation with a customer to search',
+        shot: 'cash_ops_7_phone_dialog_ka.png',
+        go: async () => {
+          await page.locator('[data-testid="cashops-add"]').click();
+          await dialog.waitFor();
+          await page.locator('[data-testid="buyer-type-ahead-input"]').waitFor();
+        },
+      },
+      {
+        what: 'the operation types',
+        shot: 'cash_ops_8_phone_types_ka.png',
+        go: async () => {
+          await page.locator('[data-testid="cashop-type"]').click();
+          await page.locator('[data-testid="picker-dialog"]').waitFor();
+        },
+      },
+      {
+        what: 'a transfer to the bank',
+        shot: 'cash_ops_9_phone_transfer_ka.png',
+        go: async () => {
+          await pick(page, '3');
+          await page.locator('[data-testid="cashop-second"]').waitFor();
+        },
+      },
+      {
+        what: 'a saved operation, to change or delete',
+        shot: 'cash_ops_10_phone_change_ka.png',
+        go: async () => {
+          await page.locator('[data-testid="cashop-close"]').click();
+          await dialog.waitFor({ state: 'detached' });
+          const shown = await page.locator('[data-testid="cashops-row"]').evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('data-id'))));
+          const own = bo.cashBook.operations.find((o) => o.ref_id === 0 && shown.includes(o.id))!;
+          await page.locator(`[data-testid="cashops-row"][data-id="${own.id}"]`).click();
+          await page.locator('[data-testid="cashop-delete"]').waitFor();
+        },
+      },
+    ];
+    for (const step of steps) {
+      await step.go();
+      await page.screenshot({ path: artifact(step.shot) });
+      await expectFingerSized(page, step.what);
+    }
+    await page.locator('[data-testid="cashop-close"]').click();
+    await dialog.waitFor({ state: 'detached' });
     await page.close();
   });
 });

@@ -11,8 +11,6 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import ka from '../src/localization/ka.json';
-import type { PrinterDbModel } from '../src/db/models/printer_db_model';
-import { HiveHelper } from '../src/helpers/store/hive_helper';
 import { RequestHelper } from '../src/helpers/sync/request_helper';
 import { ServiceRegistry } from '../src/service_registry';
 import { startTill, type Till } from '../src/till_app';
@@ -22,9 +20,9 @@ import { demoPrinters, generateVenue } from '../tools/back_office/sample_venue';
 import type { OneClickPaymentDbModel } from '../src/db/models/one_click_payment_db_model';
 import { startFakeOneClick, type FakeOneClick } from '../tools/fiscal_services/one_click_service';
 import { PrinterSink } from '../tools/printer_sink/printer_sink';
-import { seedDemoPrinters } from '../tools/printer_sink/demo_printer_records';
 import { launchChromium } from './browser';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
+import { seedRestaurantFolder } from './restaurant_folder';
 import { signInWithPin } from './sign_in';
 
 const API_KEY = 'e2e-order-key';
@@ -74,18 +72,13 @@ afterAll(async () => {
 async function till(screenInches: number, o: { oneClickFiscal?: boolean } = {}): Promise<Till> {
   const dataDir = mkdtempSync(join(tmpdir(), 'till-order-'));
   dirs.push(dataDir);
-  const seed = new HiveHelper({ documentsDir: dataDir, warn: () => {} });
-  await seed.init();
-  await seed.setBaseUrl(backOffice.address);
-  await seed.setIsRestaurant(true);
-  await seedDemoPrinters(await seed.getPrinterBox<PrinterDbModel>(), demoPrinters(0).map((p) => ({ id: p.id, name: p.name, address: p.host, port: ports.get(p.id) ?? 0 })));
-  if (o.oneClickFiscal) {
+  await seedRestaurantFolder(dataDir, backOffice.address, ports, async (seed) => {
+    if (!o.oneClickFiscal) return;
     // The venue's fiscal service: One Click, whose receipt is made when a table order closes.
     await seed.setFiscalProtocol(422);
     await seed.setSmartOneUrl(oneClick.url);
     await seed.setSmartOneMerchantID('e2e-merchant');
-  }
-  await seed.dispose();
+  });
   const t = await startTill({ dataDir, uiPort: 0, webRoot, registry: new ServiceRegistry(), clock, scheduler: clock, env: { TILL_API_KEY: API_KEY, TILL_SCREEN_INCHES: String(screenInches) }, exit: () => {}, periodicJobs: false });
   await t.firstStartup;
   return t;

@@ -12,11 +12,9 @@ import { startTill, type Till } from '../src/till_app';
 import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
 import { launchChromium } from './browser';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
+import { expectFingerSized, FINGER, PHONE, targets } from './finger_size';
 
 const API_KEY = 'e2e-phone-key';
-const PHONE = { width: 390, height: 844 };
-/** The smallest target a finger hits reliably, in CSS px. */
-const FINGER = 40;
 let browser: Browser;
 let bo: RunningBackOffice;
 let till: Till;
@@ -40,38 +38,6 @@ afterAll(async () => {
   await bo?.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
-
-interface Target {
-  readonly what: string;
-  readonly width: number;
-  readonly height: number;
-  readonly right: number;
-}
-
-/** Every visible control of the page: its label, its size in CSS px and how far right it reaches. */
-async function targets(page: Page): Promise<Target[]> {
-  return page.evaluate(() => {
-    const out: { what: string; width: number; height: number; right: number }[] = [];
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>('button, [role="button"], [role="tab"], input, select, a[href]'))) {
-      const r = el.getBoundingClientRect();
-      const style = getComputedStyle(el);
-      if (r.width === 0 || r.height === 0 || style.visibility === 'hidden' || el.closest('[inert]')) continue;
-      const what = el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.getAttribute('data-digit') ?? (el.textContent ?? '').trim().slice(0, 30);
-      // A strip that scrolls sideways (the hall's tabs) may reach past the edge: the finger scrolls it.
-      let scroller = false;
-      for (let p = el.parentElement; p && !scroller; p = p.parentElement) scroller = /auto|scroll/.test(getComputedStyle(p).overflowX) && p.scrollWidth > p.clientWidth;
-      out.push({ what, width: Math.round(r.width * 10) / 10, height: Math.round(r.height * 10) / 10, right: scroller ? 0 : Math.round(r.right) });
-    }
-    return out;
-  });
-}
-
-async function expectFingerSized(page: Page, screen: string): Promise<void> {
-  const all = await targets(page);
-  expect(all.length, `${screen} shows controls`).toBeGreaterThan(0);
-  expect(all.filter((t) => t.width < FINGER || t.height < FINGER), `${screen}: controls smaller than ${FINGER} × ${FINGER}`).toEqual([]);
-  expect(all.filter((t) => t.right > PHONE.width + 1), `${screen}: controls beyond the screen's edge`).toEqual([]);
-}
 
 describe('the phone layouts of start-up, sign-in and hall', () => {
   it('every control is at least 40 × 40 CSS px at 390 × 844', async () => {

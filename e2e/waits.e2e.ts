@@ -114,7 +114,7 @@ describe('waits with feedback', () => {
     await wait.waitFor({ timeout: 15_000 });
     expect(await wait.textContent()).toContain(ka.waitingForBackOffice);
     const cancel = page.locator('[data-testid="back-office-wait-cancel"]');
-    // On a phone the cash operations keep their landscape design, scaled down with their dialogs.
+    // This till is a tablet (15.6 in.): in a phone's viewport its screens and dialogs are drawn scaled down.
     if (name === 'tablet') expect((await cancel.boundingBox())!.height).toBeGreaterThanOrEqual(40);
     await page.screenshot({ path: artifact(`wait_cash_operation_${name}_ka.png`) });
     await cancel.click();

@@ -19,6 +19,7 @@ import { PrinterSink } from '../tools/printer_sink/printer_sink';
 import { launchChromium } from './browser';
 import { signInWithPin } from './sign_in';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
+import { expectFingerSized, PHONE, restartAsPhone } from './finger_size';
 
 const API_KEY = 'e2e-documents-key';
 let browser: Browser;
@@ -197,6 +198,82 @@ describe('warehouse documents in the browser', () => {
       const box = await page.locator(`[data-testid="${id}"]`).boundingBox();
       expect(box, id).not.toBeNull();
       expect(Math.min(box!.width, box!.height), id).toBeGreaterThanOrEqual(40);
+    }
+    await page.close();
+  });
+});
+
+describe('warehouse documents on a phone', () => {
+  it('the list and each kind of document fit a phone, every control a finger\'s size', async () => {
+    till = await restartAsPhone(till, dataDir, API_KEY);
+    const page = await signedIn(PHONE);
+    await openDocuments(page);
+    expect(await page.locator('.stage').getAttribute('data-orientation')).toBe('portrait');
+    await expect.poll(() => page.locator('[data-testid="docs-row"]').count()).toBeGreaterThan(0);
+    await expectFingerSized(page, 'the documents');
+    const entry = page.locator('[data-testid="document-entry"]');
+    const back = async () => {
+      await entry.locator('[data-testid="header-back"]').click();
+      const alert = page.locator('[data-testid="alert-dialog"]');
+      await alert.or(page.locator('[data-testid="documents"]')).first().waitFor();
+      if (await alert.isVisible()) await alert.locator('[data-testid="alert-ok"]').click();
+      await entry.waitFor({ state: 'detached' });
+    };
+    const kinds: { kind: string; shot: string; fill: () => Promise<void> }[] = [
+      { kind: 'production', shot: 'documents_8_production_phone_ka.png', fill: () => addProduct(page, 0, '12') },
+      {
+        kind: 'productMove',
+        shot: 'documents_9_product_move_phone_ka.png',
+        fill: async () => {
+          await page.locator('[data-testid="doc-destination"]').click();
+          await page.locator('[data-testid="picker-dialog"]').waitFor();
+          await expectFingerSized(page, 'the destination stores');
+          await page.locator('[data-testid="picker-dialog"] [data-item-id="2"]').click();
+          await page.locator('[data-testid="catalogue-products"] [data-product-id]').nth(2).click();
+          await page.locator('[data-testid="keypad-dialog"]').waitFor();
+          await expectFingerSized(page, 'the quantity keypad');
+          await typeOnKeypad(page, '4');
+        },
+      },
+      {
+        kind: 'customerOrder',
+        shot: 'documents_10_customer_order_phone_ka.png',
+        fill: async () => {
+          await addProduct(page, 0, '2');
+          await expect.poll(() => page.locator('[data-testid="doc-sum"]').textContent()).toMatch(/₾$/);
+        },
+      },
+    ];
+    for (const k of kinds) {
+      await chooseKind(page, k.kind);
+      await page.locator('[data-testid="docs-add"]').click();
+      await page.locator(`[data-testid="document-entry"][data-kind="${k.kind}"]`).waitFor();
+      await page.locator('[data-testid="catalogue-tablet"][data-ready="true"]').waitFor();
+      await expectFingerSized(page, `a new ${k.kind}`);
+      await k.fill();
+      await expect.poll(() => page.locator('[data-testid="doc-line"]').count()).toBe(1);
+      await page.screenshot({ path: artifact(k.shot) });
+      await expectFingerSized(page, `a ${k.kind} with a line`);
+      if (k.kind === 'customerOrder') {
+        // The line editor over the order, the whole width of the phone.
+        await page.locator('[data-testid="doc-line"] .doc-line-name').click();
+        await page.locator('[data-testid="doc-side"][data-side="lineEditor"]').waitFor();
+        await page.screenshot({ path: artifact('documents_11_line_editor_phone_ka.png') });
+        await expectFingerSized(page, 'the line editor');
+        const side = await page.locator('[data-testid="doc-side"]').boundingBox();
+        expect(side!.x).toBeGreaterThanOrEqual(0);
+        expect(side!.x + side!.width).toBeLessThanOrEqual(PHONE.width + 1);
+      }
+      if (k.kind === 'productMove') {
+        // The waybill of the move, a page of its own on a phone.
+        await page.locator('[data-testid="doc-waybill"]').click();
+        await page.locator('[data-testid="waybill-form"]').waitFor();
+        await page.screenshot({ path: artifact('documents_12_waybill_phone_ka.png') });
+        await expectFingerSized(page, 'the waybill');
+        await page.locator('[data-testid="wb-back"]').click();
+        await page.locator('[data-testid="waybill-form"]').waitFor({ state: 'detached' });
+      }
+      await back();
     }
     await page.close();
   });

@@ -5,6 +5,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
 import { TableModeController } from './services/table_mode/table_mode_controller';
 import { TableModeService } from './services/table_mode/table_mode_service';
+import { OnPlaceSaleOutbox } from './services/table_mode/on_place_sale_outbox';
+import { FastFoodOrderDbModel, PaymentDbModel } from './db/models/fast_food_order_db_model';
+import { OrderProductDbModel } from './db/models/order_product_db_model';
+import { freeUdpPort } from './testing/free_ports';
 import { PaymentHelper } from './helpers/fiscal/payment_helper';
 import { OrderHelper } from './helpers/documents/order_helper';
 import { OrderType } from './utils/enums/order_type';
@@ -86,7 +90,7 @@ describe('the till process', () => {
     let bo: RunningBackOffice;
     let lastDir = '';
 
-    async function configured(exit?: (code: number) => void, light = false): Promise<Till> {
+    async function configured(exit?: (code: number) => void, light = false, env: NodeJS.ProcessEnv = {}): Promise<Till> {
       bo = await startBackOffice({ port: 0, apiKey: 'k', products: 40 });
       cleanups.push(() => bo.close());
       const dir = tempDir();
@@ -97,16 +101,16 @@ describe('the till process', () => {
       if (light) await seed.setDarkUi(false);
       await seed.dispose();
       lastDir = dir;
-      const t = await till(dir, { TILL_API_KEY: 'k' }, exit);
+      const t = await till(dir, { TILL_API_KEY: 'k', ...env }, exit);
       await t.firstStartup;
       return t;
     }
 
     it('registers its services in order and reaches the PIN screen with the venue loaded', async () => {
       const t = await configured();
-      expect(t.registry.registered.slice(0, 17)).toEqual([
+      expect(t.registry.registered.slice(0, 19)).toEqual([
         'LogHelper', 'IncidentBuffer', 'StuckOrderSweep', 'TraceHelper', 'RequestHelper', 'HiveHelper', 'SyncHelper',
-        'CafeSyncQueue', 'TableModeService', 'TableModeController', 'DocumentNumberHelper', 'PrintHelper',
+        'CafeSyncQueue', 'TableModeService', 'TableModeController', 'TableModeGateway', 'OnPlaceSaleOutbox', 'DocumentNumberHelper', 'PrintHelper',
         'CashOperationHelper', 'FiscalShiftOpener', 'MoneyReturnService', 'ReservationHelper', 'SecondMonitorHelper',
       ]);
       // table mode was initialised at its step; with the role off nothing of it runs
@@ -121,6 +125,30 @@ describe('the till process', () => {
       expect(t.rebuilds?.rebuiltOn('fiscalProtocol')).toEqual(['fiscal drivers']);
       expect(await t.rebuilds?.settingChanged('fiscalProtocol')).toEqual(['fiscal drivers']);
       expect(t.registry.get(PaymentHelper)).toBeInstanceOf(PaymentHelper);
+    });
+
+    it.each([
+      ['off', 'waitingForMain'],
+      ['main', 'handedOff'],
+    ] as const)('hands an on-place sale paid here to the table-mode gateway, with the role %s', async (role, outcome) => {
+      const t = await configured(undefined, false, { TILL_TABLE_MODE_HOST: '127.0.0.1', TILL_TABLE_MODE_DISCOVERY_PORT: String(await freeUdpPort()) });
+      const service = t.registry.get(TableModeService);
+      service.settings.serverPort = 0;
+      await service.setRole(role);
+      await t.registry.get(TableModeController).onRoleChanged(role);
+      const uid = `on-place-${role}`;
+      const sale = new FastFoodOrderDbModel({
+        syncUid: uid,
+        amount: 4,
+        mode: 2,
+        statusId: 2,
+        products: [new OrderProductDbModel({ productId: t.app.books.products[0].id, quantity: 1, price: 4, amount: 4 })],
+        payments: [new PaymentDbModel({ amount: 4 })],
+      });
+      expect(await t.registry.get(OrderHelper).settleOnPlaceSale((k: string) => k, sale)).toBe(outcome);
+      const outbox = t.registry.get(OnPlaceSaleOutbox).pendingStatus;
+      const main = t.registry.get(TableModeController).server?.cafeSync?.hasOnPlaceSale(uid) ?? false;
+      expect([outbox, main]).toEqual(role === 'main' ? [[], true] : [[`onplace_${uid} · tries=1 · not connected to the main device`], false]);
     });
 
     it('gives the hall and the other screens the order documents: OrderHelper writes the table cart\'s customer display file', async () => {

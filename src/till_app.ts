@@ -195,7 +195,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
   const marking = markingDialogs(ctx);
   const fiscal = wireFiscal(ctx, { marking, rebuilds });
   const peripherals = wirePeripherals(ctx);
-  const documents = wireOrderDocuments(ctx, { peripherals, sync });
+  const documents = wireOrderDocuments(ctx, { peripherals, sync, tableMode: tableMode.gateway });
   const header = wirePageHeader(ctx, documents);
   const drawer = wireDrawer(ctx);
   wireHall(ctx, { drawer, header, tableMode, documents });

@@ -28,6 +28,8 @@ import { QrOrderDesk } from './qr_order_desk';
 import { LinuxConnectivity } from '../platform/connectivity';
 import { CafeSyncQueue } from './table_mode/main/cafe_sync_queue';
 import { TableModeController } from './table_mode/table_mode_controller';
+import { TableModeGateway } from './table_mode/table_mode_gateway';
+import { OnPlaceSaleOutbox } from './table_mode/on_place_sale_outbox';
 import { TableModeService } from './table_mode/table_mode_service';
 
 export const REGISTRATION_ORDER: readonly ServiceToken<unknown>[] = [
@@ -38,10 +40,14 @@ export const REGISTRATION_ORDER: readonly ServiceToken<unknown>[] = [
   RequestHelper,
   HiveHelper,
   SyncHelper,
-  // Table mode: the café queue runs on every till; the settings before the controller.
+  // Table mode: the café queue runs on every till; the settings before the
+  // controller, the order gateway after it, and the on-place sales' outbox
+  // that hands over through the gateway.
   CafeSyncQueue,
   TableModeService,
   TableModeController,
+  TableModeGateway,
+  OnPlaceSaleOutbox,
   DocumentNumberHelper,
   PrintHelper,
   // CashierOrderHelper comes here, with its subsystem.

@@ -14,7 +14,8 @@ import type { Messages } from '../localization/s';
 import type { OrderModel } from '../models/order_model';
 import { HallScreen, type HallPreferences, type HallScreenDeps } from '../screens/hall/hall_screen';
 import type { TableOrderOpening } from '../screens/hall/table_opening';
-import { InactiveTableModeGateway, type TableModeOrderGateway } from '../services/table_mode/table_mode_order_gateway';
+import type { TableModeOrderGateway } from '../services/table_mode/table_mode_order_gateway';
+import { offTableModeGateway } from './off_table_mode_gateway';
 import type { TableModeTables } from '../services/table_mode/table_mode_tables';
 import { SyncService } from '../services/sync_service';
 import { ManualClock } from '../utils/clock';
@@ -144,7 +145,7 @@ export async function hallWorld(bo: RunningBackOffice, o: HallWorldOptions) {
     tableMode,
     opening: {
       backOffice: request,
-      gateway: o.gateway ?? new InactiveTableModeGateway(),
+      gateway: o.gateway ?? offTableModeGateway(),
       device: { networkAddress: () => (o.networkAddress === undefined ? HALL_TEST_ADDRESS : o.networkAddress) },
       orderDocuments: {
         getLoyaltyCustomerDiscountsNormalOrder: async () => void documents.push('loyalty'),

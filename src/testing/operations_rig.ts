@@ -14,7 +14,8 @@ import en from '../localization/en.json';
 import type { Messages } from '../localization/s';
 import type { OrderModel } from '../models/order_model';
 import { createSyncServices, type SyncServices } from '../app/wiring/sync';
-import { InactiveTableModeGateway, type TableModeOrderGateway } from '../services/table_mode/table_mode_order_gateway';
+import type { TableModeOrderGateway } from '../services/table_mode/table_mode_order_gateway';
+import { offTableModeGateway } from './off_table_mode_gateway';
 import { ManualClock } from '../utils/clock';
 import { OrderType } from '../utils/enums/order_type';
 import { currentOrderServicePercent } from '../utils/restaurant_order_totals';
@@ -151,7 +152,7 @@ export function operationsServicesOf(p: {
     scheduler: p.scheduler,
     prefs: hive,
     backOffice: { fetchGet: (path, q) => sync.request.fetchGet(path, q), fetchPost: (path, b) => sync.request.fetchPost(path, b) },
-    gateway: p.gateway ?? new InactiveTableModeGateway(),
+    gateway: p.gateway ?? offTableModeGateway(),
     servicePercent: async () => currentOrderServicePercent(p.app.selectedCart.tableId, p.app.books, await hive.getServicePerc()),
     printing: p.printing,
     syncOrderToSecondScreen: async () => undefined,
@@ -241,7 +242,7 @@ export async function operationsRig(o: RigOptions = {}): Promise<OperationsRig> 
     scheduler: clock,
     prefs: hive,
     backOffice: { fetchGet: (p, q) => sync.request.fetchGet(p, q), fetchPost: (p, b) => sync.request.fetchPost(p, b) },
-    gateway: o.gateway ?? new InactiveTableModeGateway(),
+    gateway: o.gateway ?? offTableModeGateway(),
     servicePercent: async () => currentOrderServicePercent(app.selectedCart.tableId, app.books, await hive.getServicePerc()),
     printing,
     syncOrderToSecondScreen: async (type) => void display.push(type),

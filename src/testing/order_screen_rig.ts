@@ -21,7 +21,8 @@ import type { OrderModel } from '../models/order_model';
 import { noPaymentChannel } from '../platform/payment_channel';
 import { standInDeviceInfo } from '../platform/device_info';
 import { SyncService } from '../services/sync_service';
-import { InactiveTableModeGateway, type TableModeOrderGateway } from '../services/table_mode/table_mode_order_gateway';
+import type { TableModeOrderGateway } from '../services/table_mode/table_mode_order_gateway';
+import { offTableModeGateway } from './off_table_mode_gateway';
 import { noCameraScanner } from '../platform/camera_scanner';
 import { OperationsPanel } from '../widgets/operations/operations_panel';
 import type { OperationsHost } from '../widgets/operations/operations_services';
@@ -132,7 +133,7 @@ export async function startOrderScreenRig(o: { clock?: Clock & Scheduler; gatewa
     problem: () => {},
   });
   const dataDir = mkdtempSync(join(tmpdir(), 'order-rig-'));
-  const gateway = o.gateway ?? new InactiveTableModeGateway();
+  const gateway = o.gateway ?? offTableModeGateway();
   const catalogue = createCatalogue({
     app,
     hive: t.hive,

@@ -20,7 +20,8 @@ import { PaymentHelper } from '../helpers/fiscal/payment_helper';
 import { UncertainFiscalAttempts } from '../helpers/fiscal/uncertain_fiscal_attempts';
 import { createCashierOrders } from '../app/wiring/documents';
 import { createPaymentServices } from '../app/wiring/payment';
-import { InactiveTableModeGateway } from '../services/table_mode/table_mode_order_gateway';
+import { offTableModeGateway } from './off_table_mode_gateway';
+import { OnPlaceSaleError } from '../helpers/documents/on_place_sale';
 import type { PaymentPrinting } from '../helpers/payment/payment_ports';
 import type { PanelPress } from '../helpers/payment/panel_payment';
 import { HiveHelper } from '../helpers/store/hive_helper';
@@ -46,6 +47,10 @@ import { OrderType } from '../utils/enums/order_type';
 import { PayType } from '../utils/enums/pay_type';
 import { MemoryKeyring } from './hive_test_support';
 import { ScriptedUiPort } from './scripted_ui_port';
+
+const noMainTill = async (): Promise<never> => {
+  throw new OnPlaceSaleError('no main till in this test');
+};
 
 const [dir, address, apiKey, relayPath, mode, dueText, tender] = process.argv.slice(2);
 const say = (line: string) => process.stdout.write(`${line}\n`);
@@ -177,8 +182,8 @@ const payments = createPaymentServices({
   printing,
   labels: { printLabelsForOrder: async () => {} },
   uploads,
-  cashier: createCashierOrders({ app, store: hive, uploads, trace: { event: () => {}, problem: () => {} }, clock: systemClock, ui, texts }),
-  tableMode: new InactiveTableModeGateway(),
+  cashier: createCashierOrders({ app, store: hive, uploads, trace: { event: () => {}, problem: () => {} }, clock: systemClock, ui, texts, settleOnPlaceSale: noMainTill }),
+  tableMode: offTableModeGateway(),
   header: { ui, texts, header: {} as never },
 });
 

@@ -22,7 +22,8 @@ import { SalesListLoader } from '../screens/sales_list/sales_list_loader';
 import { SalesListOpening } from '../screens/sales_list/sales_list_openers';
 import { SalesListScreen, type SalesListServices } from '../screens/sales_list/sales_list_screen';
 import { restoreClosedTable } from '../screens/sales_list/table_restore';
-import { InactiveTableModeGateway, type TableModeOrderGateway } from '../services/table_mode/table_mode_order_gateway';
+import type { TableModeOrderGateway } from '../services/table_mode/table_mode_order_gateway';
+import { offTableModeGateway } from './off_table_mode_gateway';
 import { SyncService } from '../services/sync_service';
 import type { SaleRoute } from '../ui/routes';
 import { ManualClock } from '../utils/clock';
@@ -79,7 +80,7 @@ export async function salesListWorld(bo: RunningBackOffice, o: SalesListWorldOpt
   await store.setUserId(userId ?? 0);
   const ui = new ScriptedUiPort(o.answers ?? []);
   const texts = () => en as Messages;
-  const gateway = o.gateway ?? new InactiveTableModeGateway();
+  const gateway = o.gateway ?? offTableModeGateway();
   const visits: SalesListVisit[] = [];
   const errors: unknown[] = [];
   const traces: string[] = [];

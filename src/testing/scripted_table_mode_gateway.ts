@@ -3,15 +3,16 @@
 // every claim and release is recorded. Saves to the main device answer the
 // scripted save outcomes in turn (or raise the scripted error), and a fetch
 // gives the main device's copy set by the test. Everything else is the
-// inactive gateway's.
+// off gateway's.
 
 import type { OrderModel } from '../models/order_model';
-import { InactiveTableModeGateway, type TableModeOrderGateway, type TableOpenResult, type TableOrderSaveOutcome } from '../services/table_mode/table_mode_order_gateway';
+import type { TableModeOrderGateway, TableOpenResult, TableOrderSaveOutcome } from '../services/table_mode/table_mode_order_gateway';
+import { offTableModeGateway } from './off_table_mode_gateway';
 
 export class ScriptedTableModeGateway implements TableModeOrderGateway {
   readonly isActive = true;
   readonly calls: string[] = [];
-  private readonly rest = new InactiveTableModeGateway();
+  private readonly rest = offTableModeGateway();
 
   /** What `listOnPlaceOrders` answers (an error is raised); empty by default. */
   onPlaceOrders: OrderModel[] | Error = [];
@@ -61,4 +62,5 @@ export class ScriptedTableModeGateway implements TableModeOrderGateway {
   cancelOnPlaceOrder = this.rest.cancelOnPlaceOrder.bind(this.rest);
   releaseOnPlaceOrder = this.rest.releaseOnPlaceOrder.bind(this.rest);
   cancelTable = this.rest.cancelTable.bind(this.rest);
+  settleOnPlaceOrder = this.rest.settleOnPlaceOrder.bind(this.rest);
 }

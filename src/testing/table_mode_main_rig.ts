@@ -84,8 +84,8 @@ export async function mainRig(o: { backOffice?: CafeBackOffice } = {}): Promise<
   return rig;
 }
 
-/** A main's server over the boxes of a test store, listening on loopback on free ports; never reaching a back office. */
-export function loopbackSyncServer(ts: TestStore, settings: TableModeService, clock: ManualClock, o: { discoveryPort?: number; cafeTables?: () => readonly CafeTableModel[] } = {}): LocalSyncServer {
+/** A main's server over the boxes of a test store, listening on loopback on free ports; reaching no back office unless given one. */
+export function loopbackSyncServer(ts: TestStore, settings: TableModeService, clock: ManualClock, o: { discoveryPort?: number; cafeTables?: () => readonly CafeTableModel[]; backOffice?: RequestHelper } = {}): LocalSyncServer {
   return new LocalSyncServer({
     settings,
     boxes: {
@@ -95,7 +95,7 @@ export function loopbackSyncServer(ts: TestStore, settings: TableModeService, cl
       getCafeSyncJobsBox: () => ts.store.openBox<PendingUploadDbModel>('cafeSyncJobsBox'),
       getTableClaimsBox: () => ts.store.openBox<TableClaimDbModel>('tableClaimsBox'),
     },
-    backOffice: new RequestHelper({ apiKey: 'k' }, { baseUrl: () => '127.0.0.1:1', ck: () => null }),
+    backOffice: o.backOffice ?? new RequestHelper({ apiKey: 'k' }, { baseUrl: () => '127.0.0.1:1', ck: () => null }),
     registeredCafeSync: () => null,
     cafeTables: o.cafeTables ?? (() => []),
     clock,

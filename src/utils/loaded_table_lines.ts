@@ -41,3 +41,18 @@ export function rememberSavedTableLines(order: Pick<LoadedTableOrder, 'loadedLin
   order.loadedLinesSyncUid = syncUid;
   order.loadedFlowIds = [...flowIds];
 }
+
+/** The parts of an order the table-mode memory reads and writes. */
+export type TableModeLinesOrder = Pick<LoadedTableOrder, 'loadedLinesSyncUid' | 'loadedFlowIds' | 'orderProducts'> & { readonly syncUId: string | null };
+
+/** Remembers the stored lines of a table order this device now holds, under its sync id. */
+export function rememberTableModeLines(order: TableModeLinesOrder): void {
+  order.loadedLinesSyncUid = order.syncUId;
+  order.loadedFlowIds = order.orderProducts.map((l) => l.product.flowId ?? 0).filter((f) => f > 0);
+}
+
+/** The flow ids a table-mode save says it knew: null when the memory belongs to another bill or nothing was loaded. */
+export function tableModeKnownFlowIds(order: TableModeLinesOrder): number[] | null {
+  if (order.syncUId === null || order.syncUId !== order.loadedLinesSyncUid || order.loadedFlowIds === null) return null;
+  return [...order.loadedFlowIds];
+}

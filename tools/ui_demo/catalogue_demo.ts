@@ -9,7 +9,7 @@ import { ApplicationStore } from '../../src/application_store';
 import { HiveHelper } from '../../src/helpers/store/hive_helper';
 import { ProtectedStore } from '../../src/helpers/store/protected_store';
 import type { Messages } from '../../src/localization/s';
-import { InactiveTableModeGateway } from '../../src/services/table_mode/table_mode_order_gateway';
+import { offTableModeGateway } from '../../src/testing/off_table_mode_gateway';
 import { createSyncServices } from '../../src/app/wiring/sync';
 import { MemoryKeyring } from '../../src/testing/hive_test_support';
 import { RecordingTrace } from '../../src/testing/sale_fixtures';
@@ -89,7 +89,7 @@ export async function startCatalogueDemo(o: CatalogueDemoOptions): Promise<Catal
     clock: systemClock,
     scheduler: systemScheduler,
     request: sync.request,
-    tableMode: new InactiveTableModeGateway(),
+    tableMode: offTableModeGateway(),
     syncOrderToSecondScreen: async () => {},
     dataDir: o.dataDir,
     scaleWeight: async () => null,

@@ -10,7 +10,8 @@ import { join, resolve } from 'node:path';
 import { ApplicationStore } from '../../src/application_store';
 import { createCashierOrders, saleUploadsOf } from '../../src/app/wiring/documents';
 import { createPaymentServices, type PaymentServices } from '../../src/app/wiring/payment';
-import { InactiveTableModeGateway } from '../../src/services/table_mode/table_mode_order_gateway';
+import { offTableModeGateway } from '../../src/testing/off_table_mode_gateway';
+import { OnPlaceSaleError } from '../../src/helpers/documents/on_place_sale';
 import type { PaymentPrinting } from '../../src/helpers/payment/payment_ports';
 import { HiveHelper } from '../../src/helpers/store/hive_helper';
 import { ProtectedStore } from '../../src/helpers/store/protected_store';
@@ -25,6 +26,11 @@ import { systemClock } from '../../src/utils/clock';
 import { widgetDialogFactories } from '../../src/widgets/widget_dialog_factories';
 import { PaymentDemoScreen } from './payment_demo_screen';
 import { demoWebRoot } from './ui_demo';
+
+// The demo has no table mode: an on-place sale has no main till to go to.
+const noMainTill = async (): Promise<never> => {
+  throw new OnPlaceSaleError('the payment demo has no main till');
+};
 
 export interface PaymentDemoOptions {
   readonly port: number;
@@ -102,8 +108,8 @@ export async function startPaymentDemo(o: PaymentDemoOptions): Promise<PaymentDe
     printing,
     labels: { printLabelsForOrder: async () => undefined },
     uploads,
-    cashier: createCashierOrders({ app, store: hive, uploads, trace: paymentTrace, clock: systemClock, ui, texts: () => o.texts }),
-    tableMode: new InactiveTableModeGateway(),
+    cashier: createCashierOrders({ app, store: hive, uploads, trace: paymentTrace, clock: systemClock, ui, texts: () => o.texts, settleOnPlaceSale: noMainTill }),
+    tableMode: offTableModeGateway(),
   });
   ui.push(new PaymentDemoScreen({ ui, app, payments, seatTableOrder: o.seatTableOrder }));
   return {

@@ -20,7 +20,9 @@ import type { WiredSync } from './sync';
 import { LogHelper } from '../../helpers/diagnostics/log_helper';
 import { TraceHelper } from '../../helpers/diagnostics/trace_helper';
 import { DocumentNumberHelper } from '../../helpers/documents/document_number_helper';
-import { OnPlaceSaleError } from '../../helpers/documents/on_place_sale';
+import { OnPlaceSaleError, type OnPlaceSettleOutcome } from '../../helpers/documents/on_place_sale';
+import { onPlaceSaleRequestJson } from '../../services/table_mode/on_place_sale_outbox';
+import type { TableModeOrderGateway } from '../../services/table_mode/table_mode_order_gateway';
 import { OrderHelper } from '../../helpers/documents/order_helper';
 import { RequestHelper } from '../../helpers/sync/request_helper';
 import type { DocumentNumberDbModel } from '../../db/models/document_number_db_model';
@@ -52,6 +54,8 @@ export interface CashierOrders {
   cashierOrderFor(sale: Pick<CashierOrderHelperDeps, 'isScreenOpen' | 'printReceipt'>): CashierOrderHelper;
   /** The next daily receipt number of the till's point of sale. */
   dailyNumber(): Promise<string>;
+  /** Hands a paid on-place sale to the main till instead of storing it here. */
+  settleOnPlaceSale(sale: FastFoodOrderDbModel): Promise<OnPlaceSettleOutcome>;
 }
 
 export interface CashierOrdersDeps {
@@ -62,6 +66,7 @@ export interface CashierOrdersDeps {
   readonly clock: Clock;
   readonly ui: UiPort;
   readonly texts: () => Messages;
+  readonly settleOnPlaceSale: (sale: FastFoodOrderDbModel) => Promise<OnPlaceSettleOutcome>;
 }
 
 export function createCashierOrders(d: CashierOrdersDeps): CashierOrders {
@@ -79,7 +84,7 @@ export function createCashierOrders(d: CashierOrdersDeps): CashierOrders {
     texts: d.texts(),
     isScreenOpen: () => true,
     dailyNumber,
-    settleOnPlaceSale: async () => 'waitingForMain',
+    settleOnPlaceSale: (_texts, sale) => d.settleOnPlaceSale(sale),
     printReceipt: async () => undefined,
   });
   let one: CashierOrderHelper | null = null;
@@ -87,18 +92,19 @@ export function createCashierOrders(d: CashierOrdersDeps): CashierOrders {
     cashierOrders: () => (one ??= new CashierOrderHelper(deps())),
     cashierOrderFor: (sale) => new CashierOrderHelper({ ...deps(), ...sale }),
     dailyNumber,
+    settleOnPlaceSale: d.settleOnPlaceSale,
   };
 }
 
 /**
  * OrderHelper for the order screens and the screens that change a table's
- * cart from outside them, registered in its row. An on-place sale is only
- * ever handed to a main till by a table-mode client; this till has none, so
- * it is refused.
+ * cart from outside them, registered in its row. A paid on-place sale goes
+ * to the main till through the table-mode gateway.
  */
 export interface OrderHelperWiringDeps {
   readonly peripherals: Pick<Peripherals, 'labelPrint' | 'displayDirs'>;
   readonly cashier: CashierOrders;
+  readonly tableMode: Pick<TableModeOrderGateway, 'settleOnPlaceOrder'>;
 }
 
 export interface OrderDocuments extends CashierOrders {
@@ -116,10 +122,20 @@ export function saleUploadsOf(sync: Pick<WiredSync, 'cashierUpload' | 'fastFoodU
 }
 
 /** The order documents of the running till: the counter sales' helper, and OrderHelper registered in its row. */
-export function wireOrderDocuments(ctx: TracedContext, d: { readonly peripherals: OrderHelperWiringDeps['peripherals']; readonly sync: Pick<WiredSync, 'cashierUpload' | 'fastFoodUpload'> }): OrderDocuments {
+export function wireOrderDocuments(
+  ctx: TracedContext,
+  d: { readonly peripherals: OrderHelperWiringDeps['peripherals']; readonly sync: Pick<WiredSync, 'cashierUpload' | 'fastFoodUpload'>; readonly tableMode: OrderHelperWiringDeps['tableMode'] },
+): OrderDocuments {
   const uploads = saleUploadsOf(d.sync);
-  const cashier = createCashierOrders({ app: ctx.app, store: ctx.store, uploads, trace: ctx.trace, clock: ctx.clock, ui: ctx.ui, texts: ctx.texts });
-  return { ...cashier, uploads, orderHelper: wireOrderHelper(ctx, { peripherals: d.peripherals, cashier }) };
+  let orderHelper: OrderHelper<UploadTexts> | null = null;
+  // the order helper builds the sale's body; it is made right below, before any sale
+  const settleOnPlaceSale = async (sale: FastFoodOrderDbModel): Promise<OnPlaceSettleOutcome> => {
+    if (!orderHelper) throw new OnPlaceSaleError('an on-place sale was paid before the order documents were wired');
+    return orderHelper.settleOnPlaceSale(ctx.textByKey, sale);
+  };
+  const cashier = createCashierOrders({ app: ctx.app, store: ctx.store, uploads, trace: ctx.trace, clock: ctx.clock, ui: ctx.ui, texts: ctx.texts, settleOnPlaceSale });
+  orderHelper = wireOrderHelper(ctx, { peripherals: d.peripherals, cashier, tableMode: d.tableMode });
+  return { ...cashier, uploads, orderHelper };
 }
 
 function wireOrderHelper(ctx: TracedContext, d: OrderHelperWiringDeps): OrderHelper<UploadTexts> {
@@ -170,12 +186,8 @@ function wireOrderHelper(ctx: TracedContext, d: OrderHelperWiringDeps): OrderHel
     },
     onPlace: {
       buildFastFoodSyncRequest: (texts, sale, posId, uid, userId) => buildFastFoodSyncRequest(texts, sale, posId, uid, userId, app.books).toJson(),
-      onPlaceSaleRequestJson: () => {
-        throw new OnPlaceSaleError('this till is no table-mode client: an on-place sale has no main till to go to');
-      },
-      settleOnPlaceOrder: async () => {
-        throw new OnPlaceSaleError('this till is no table-mode client: an on-place sale has no main till to go to');
-      },
+      onPlaceSaleRequestJson,
+      settleOnPlaceOrder: (request, uid) => d.tableMode.settleOnPlaceOrder(request, uid),
     },
     ui,
     texts: ctx.texts,

@@ -194,7 +194,7 @@ export function createPaymentServices(d: PaymentWiringDeps): PaymentServices {
     subTotal: (cart, type) => cashierOf().getCartSubTotal(cart, type),
     total: (cart) => cashierOf().getCartTotal(cart),
     dailyNumber,
-    settleOnPlaceSale: async () => 'waitingForMain',
+    settleOnPlaceSale: (sale) => d.cashier.settleOnPlaceSale(sale),
   };
   const interrupted = new InterruptedPayments({
     pending,

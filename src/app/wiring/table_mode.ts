@@ -6,7 +6,8 @@
 // device's role at each call, so a role change while the till runs reaches
 // every holder. Registered in the registry's order and started at their
 // start-up step, before the first screen; with the role off nothing runs but
-// the café queue, which finds no jobs where no main ever queued any.
+// the café queue, which finds no jobs where no main ever queued any, and the
+// outbox of paid on-place sales, which keeps what it holds until a main takes it.
 import type { OpenDocumentDbModel, PairedClientDbModel, PendingUploadDbModel, TableClaimDbModel, TableModeSettingsDbModel } from '../../db/models/table_mode_db_models';
 import { RequestHelper } from '../../helpers/sync/request_helper';
 import { CafeSyncQueue } from '../../services/table_mode/main/cafe_sync_queue';
@@ -17,7 +18,9 @@ import { TableModeService } from '../../services/table_mode/table_mode_service';
 import type { TableModeRoles } from '../../screens/settings/table_mode_section';
 import { parsePort } from '../../ui/port_setting';
 import type { TracedContext } from './context';
-import { InactiveTableModeGateway, type TableModeOrderGateway } from '../../services/table_mode/table_mode_order_gateway';
+import type { TableModeOrderGateway } from '../../services/table_mode/table_mode_order_gateway';
+import { TableModeGateway } from '../../services/table_mode/table_mode_gateway';
+import { OnPlaceSaleOutbox } from '../../services/table_mode/on_place_sale_outbox';
 import type { TableModeTables } from '../../services/table_mode/table_mode_tables';
 
 export interface TableModeParts {
@@ -28,6 +31,8 @@ export interface TableModeParts {
   readonly controller: TableModeController;
   /** The settings screen's role change: stored first, then applied while the till runs. */
   readonly roles: TableModeRoles;
+  /** The paid on-place sales still waiting for the main, one line each. */
+  readonly outbox: { readonly pendingStatus: readonly string[] };
   /** The start-up steps: the café queue's first drain, the settings, the stored role applied. */
   start(): Promise<void>;
   /** Stops what the role runs and the café queue. */
@@ -35,7 +40,7 @@ export interface TableModeParts {
 }
 
 export function wireTableMode(ctx: TracedContext): TableModeParts {
-  const { registry, store, app, clock, scheduler, env } = ctx;
+  const { registry, store, app, clock, scheduler, env, trace } = ctx;
   const request = registry.get(RequestHelper);
   const cafeSync = new CafeSyncQueue(
     // its box is opened at its start step
@@ -79,8 +84,21 @@ export function wireTableMode(ctx: TracedContext): TableModeParts {
   registry.registerSingleton(CafeSyncQueue, cafeSync);
   registry.registerSingleton(TableModeService, service);
   registry.registerSingleton(TableModeController, controller);
+  const gateway = new TableModeGateway({
+    service,
+    controller,
+    outbox: () => outbox,
+    currentCarts: () => app.carts,
+    userId: () => store.getUserId(),
+    trace: { event: (name, log) => void trace.event(name, { log }), problem: (name, text) => void trace.problem(name, text) },
+    scheduler,
+  });
+  const outbox = new OnPlaceSaleOutbox(() => store.getOnPlaceSaleOutboxBox<PendingUploadDbModel>(), (uid, sale) => gateway.handOffOnPlaceSale(uid, sale), clock, scheduler);
+  registry.registerSingleton(TableModeGateway, gateway);
+  registry.registerSingleton(OnPlaceSaleOutbox, outbox);
   return {
-    gateway: new InactiveTableModeGateway(),
+    gateway,
+    outbox,
     tables: controller,
     service,
     controller,
@@ -94,6 +112,7 @@ export function wireTableMode(ctx: TracedContext): TableModeParts {
     async start() {
       await cafeSync.open();
       await service.init();
+      await outbox.start();
       try {
         // before the café queue's first drain: a main finishes the work its
         // last run left between a queue write and the writes after it
@@ -106,6 +125,8 @@ export function wireTableMode(ctx: TracedContext): TableModeParts {
       await cafeSync.start();
     },
     async dispose() {
+      outbox.dispose();
+      gateway.dispose();
       await controller.dispose();
       cafeSync.stop();
     },

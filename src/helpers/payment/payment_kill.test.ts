@@ -8,13 +8,13 @@
 // a pause; the back office answers uploads after a pause too, so the kills
 // land before, during and after the charge, the record, the receipt and the
 // upload.
-import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackOffice, type RunningBackOffice } from '../../../tools/back_office/back_office_server';
 import { relayStandIn, type RelayStandIn } from '../../../tools/relays/relay_stand_ins';
+import { runScript, type ScriptRun } from '../../testing/script_run';
 
 const KEY = 'k'.repeat(32);
 /** Kills per tender; TILL_KILLS_PER_TENDER changes it (30 each, the three tenders side by side, take about two minutes). */
@@ -38,52 +38,7 @@ afterAll(async () => {
   for (const d of dirs) rmSync(d, { recursive: true, force: true });
 });
 
-interface Run {
-  readonly lines: string[];
-  readonly exited: Promise<void>;
-  kill(): void;
-  /** Settles when the process printed `line` or ended. */
-  until(line: string): Promise<boolean>;
-}
-
-function start(args: string[]): Run {
-  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
-  const lines: string[] = [];
-  const waiters: (() => void)[] = [];
-  let rest = '';
-  let err = '';
-  child.stdout!.on('data', (d: Buffer) => {
-    rest += d.toString();
-    const parts = rest.split('\n');
-    rest = parts.pop() ?? '';
-    lines.push(...parts);
-    for (const w of waiters.splice(0)) w();
-  });
-  child.stderr!.on('data', (d: Buffer) => (err += d.toString()));
-  let ended = false;
-  const exited = new Promise<void>((resolve) =>
-    child.on('exit', (code, signal) => {
-      ended = true;
-      if (code !== 0 && signal !== 'SIGKILL') lines.push(`EXIT ${code ?? signal}: ${err.slice(-2000)}`);
-      for (const w of waiters.splice(0)) w();
-      resolve();
-    }),
-  );
-  return {
-    lines,
-    exited,
-    kill: () => void child.kill('SIGKILL'),
-    until: (line) =>
-      new Promise<boolean>((resolve) => {
-        const check = () => {
-          if (lines.some((l) => l.startsWith(line))) return resolve(true);
-          if (ended) return resolve(false);
-          waiters.push(check);
-        };
-        check();
-      }),
-  };
-}
+const start = (args: string[]): ScriptRun => runScript(script, args);
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -106,8 +61,8 @@ async function killRuns(tender: Tender): Promise<TenderCount> {
   const failures: string[] = [];
   const toldPaid = new Set<number>();
   let cutOff = 0;
-  const openAtStart = (r: Run) => Number(r.lines.find((l) => l.startsWith('OPEN '))?.slice(5) ?? 0);
-  const unreadable = (r: Run, when: string) => {
+  const openAtStart = (r: ScriptRun) => Number(r.lines.find((l) => l.startsWith('OPEN '))?.slice(5) ?? 0);
+  const unreadable = (r: ScriptRun, when: string) => {
     const store = r.lines.find((l) => l.startsWith('STORE ')) ?? 'STORE not told';
     if (store !== 'STORE set-aside=0 unopened=0') failures.push(`${when}: ${store}`);
   };

@@ -7,7 +7,9 @@ import type { ProductModel } from '../../models/product_model';
 import type { OrderModel } from '../../models/order_model';
 import en from '../../localization/en.json';
 import type { Messages } from '../../localization/s';
-import { InactiveTableModeGateway, type TableOrderSaveOutcome } from '../../services/table_mode/table_mode_order_gateway';
+import type { TableOrderSaveOutcome } from '../../services/table_mode/table_mode_order_gateway';
+import { TableModeGateway } from '../../services/table_mode/table_mode_gateway';
+import { offGatewayDeps } from '../../testing/off_table_mode_gateway';
 import { startOrderScreenRig, type OrderScreenRig, OrderUiPort } from '../../testing/order_screen_rig';
 import { cart, line } from '../../testing/order_test_fixtures';
 import { OrderType } from '../../utils/enums/order_type';
@@ -156,11 +158,11 @@ describe('the retail bar', () => {
 });
 
 describe('the kitchen marks of an on-place order', () => {
-  class ScriptedSaves extends InactiveTableModeGateway {
+  class ScriptedSaves extends TableModeGateway {
     readonly saves: TableOrderSaveOutcome[] = [];
     released: string[] = [];
     constructor(private readonly outcomes: TableOrderSaveOutcome[]) {
-      super();
+      super(offGatewayDeps());
     }
     override async saveOnPlaceOrder(): Promise<TableOrderSaveOutcome> {
       const o = this.outcomes.shift() ?? 'failed';

@@ -10,8 +10,10 @@ import { newLine, productForOrder } from '../../widgets/catalogue/catalogue_line
 import { cancelledUnitOf } from '../../helpers/print/tickets/cancelled_line';
 import type { OrderModel } from '../../models/order_model';
 import { OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_model';
-import { InactiveTableModeGateway, type TableModeOrderGateway, type TableOrderSaveOutcome } from '../../services/table_mode/table_mode_order_gateway';
+import type { TableModeOrderGateway, TableOrderSaveOutcome } from '../../services/table_mode/table_mode_order_gateway';
+import { gatewayAnswering } from '../../testing/off_table_mode_gateway';
 import { ScriptedTableModeGateway } from '../../testing/scripted_table_mode_gateway';
+import { gatewayWorld } from '../../testing/table_mode_gateway_rig';
 import { cart as makeCart, line as makeLine } from '../../testing/order_test_fixtures';
 
 let rig: OrderScreenRig;
@@ -237,7 +239,7 @@ describe('a table-mode save', () => {
   it('that failed prints no cancellation ticket and keeps the cancelled lines for the save that succeeds', async () => {
     await rig.dispose();
     let answer: TableOrderSaveOutcome = 'failed';
-    const main: TableModeOrderGateway = Object.assign(Object.create(new InactiveTableModeGateway()) as TableModeOrderGateway, {
+    const main: TableModeOrderGateway = gatewayAnswering({
       isActive: true,
       saveTableOrderDetailed: async (_t: number, c: OrderModel): Promise<TableOrderSaveOutcome> => {
         if (answer === 'saved') c.orderProducts.forEach((l, i) => (l.product.flowId = 600 + i));
@@ -285,6 +287,40 @@ describe('a table-mode save refused as stale', () => {
     add(kitchen);
     add(bar);
     expect(await jobsBefore([1, 2], () => screen.saving.save(false))).toEqual([0, 0]);
+  });
+});
+
+describe('a table shared by two client tills through the main', () => {
+  it('a save from the copy older than the other till\'s line says the table changed and loads it as the main has it', async () => {
+    await rig.dispose();
+    const world = await gatewayWorld();
+    try {
+      const here = await world.client('Terrace');
+      const there = await world.client('Window');
+      rig = await startOrderScreenRig({ gateway: here.gateway });
+      const { kitchen, bar } = dishes();
+      expect((await here.gateway.openTable(FREE_TABLE, 1)).claimed).toBe(true);
+      const screen = await openFreeTable();
+      add(kitchen);
+      expect(await screen.saving.save(false)).toBe('saved');
+      // the other till takes the table over and adds a drink
+      const theirs = (await there.gateway.openTable(FREE_TABLE, 4, { takeOver: true })).payload!;
+      theirs.orderProducts.push(newLine({ product: productForOrder(bar, theirs.priceTypeId), quantity: 1 }));
+      expect(await there.gateway.saveTableOrderDetailed(FREE_TABLE, theirs)).toBe('saved');
+      add(kitchen, 2);
+      expect(await screen.saving.save(false)).toBe('stale');
+      expect(rig.ui.alerts.at(-1)?.message).toBe('This table was changed on another device, so your save was not applied.');
+      expect(rig.app.selectedCart.orderProducts.map((l) => [l.product.id, l.quantity])).toEqual([
+        [kitchen.id, 1],
+        [bar.id, 1],
+      ]);
+      // made again on the table as it is now, the change is saved
+      add(kitchen, 2);
+      expect(await screen.saving.save(false)).toBe('saved');
+      expect((await there.gateway.fetchTableOrder(FREE_TABLE))!.orderProducts.map((l) => l.product.id)).toEqual([kitchen.id, bar.id, kitchen.id]);
+    } finally {
+      await world.dispose();
+    }
   });
 });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OrderModel } from '../../models/order_model';
-import { InactiveTableModeGateway, type TableModeOrderGateway, type TableOrderSaveOutcome } from '../../services/table_mode/table_mode_order_gateway';
+import type { TableModeOrderGateway, TableOrderSaveOutcome } from '../../services/table_mode/table_mode_order_gateway';
+import { gatewayAnswering, offTableModeGateway } from '../../testing/off_table_mode_gateway';
 import { cashier, texts } from '../../testing/order_screen_fixtures';
 import { cart, line } from '../../testing/order_test_fixtures';
 import { ScriptedUiPort, type ScriptedAnswer } from '../../testing/scripted_ui_port';
@@ -15,7 +16,7 @@ const CASHIERS = [cashier(1, '1111', { CAFE_CASHIN: '1', CAFE_CLOSEORDER: '1' })
 
 /** A main device whose answer to a save the test sets. */
 function mainDevice(): TableModeOrderGateway & { answer: TableOrderSaveOutcome } {
-  const g = Object.assign(Object.create(new InactiveTableModeGateway()) as TableModeOrderGateway, { isActive: true, answer: 'saved' as TableOrderSaveOutcome });
+  const g = gatewayAnswering({ isActive: true, answer: 'saved' as TableOrderSaveOutcome });
   g.saveTableOrderDetailed = async () => g.answer;
   return g;
 }
@@ -34,7 +35,7 @@ function rig(o: { userId?: number; answers?: ScriptedAnswer[]; save?: () => Prom
     clock,
     scheduler: clock,
     prefs: { getUserId: async () => o.userId ?? 1, getPosId: async () => 1 },
-    gateway: o.gateway ?? new InactiveTableModeGateway(),
+    gateway: o.gateway ?? offTableModeGateway(),
     backOffice: { fetchPost: async (path) => (calls.push(path), o.payReply ?? true) },
     save: async () => (calls.push('save'), o.save ? o.save() : 'saved'),
     loadTable: async () => (calls.push('load'), 'loaded'),

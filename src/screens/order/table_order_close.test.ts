@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { InactiveTableModeGateway } from '../../services/table_mode/table_mode_order_gateway';
+import { offTableModeGateway } from '../../testing/off_table_mode_gateway';
 import { texts } from '../../testing/order_screen_fixtures';
 import { cart, line } from '../../testing/order_test_fixtures';
 import { ScriptedUiPort } from '../../testing/scripted_ui_port';
@@ -30,7 +30,7 @@ function rig(o: { closeTable?: unknown; closeOrder?: unknown; protocol?: number;
     texts,
     save: async () => 'saved',
     figureSettings: async () => ({ books: { businessType: 0, params: [] }, orderType: OrderType.normalOrder, servicePercent: 0, totalRound: false }),
-    gateway: new InactiveTableModeGateway(),
+    gateway: offTableModeGateway(),
     backOffice: {
       fetchGet: async (path) => {
         calls.push(path);

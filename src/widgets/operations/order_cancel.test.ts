@@ -3,7 +3,7 @@ import { CashierPayDbModel, CashierPayPaymentDbModel } from '../../db/models/cas
 import { LoyaltyCard } from '../../models/order_loyalty_card';
 import { OrderModel } from '../../models/order_model';
 import { OrderProductModel } from '../../models/order_product_model';
-import { InactiveTableModeGateway } from '../../services/table_mode/table_mode_order_gateway';
+import { gatewayAnswering, offTableModeGateway } from '../../testing/off_table_mode_gateway';
 import { operationsRig, type OperationsRig } from '../../testing/operations_rig';
 import type { ScriptedAnswer } from '../../testing/scripted_ui_port';
 import { DateTime } from '../../utils/date_time';
@@ -55,7 +55,7 @@ beforeEach(() => {
   rig.ui.snacks.length = 0;
   rig.printing.jobs.length = 0;
   rig.display.length = 0;
-  rig.services = { ...rig.services, gateway: new InactiveTableModeGateway() };
+  rig.services = { ...rig.services, gateway: offTableModeGateway() };
 });
 
 describe('the kind of a cancellation', () => {
@@ -185,7 +185,7 @@ describe('cancelling a table order', () => {
     const calls: unknown[][] = [];
     rig.services = {
       ...rig.services,
-      gateway: Object.assign(new InactiveTableModeGateway(), {
+      gateway: gatewayAnswering({
         isActive: true,
         cancelTable: async (...a: unknown[]) => (calls.push(a), true),
       }),
@@ -218,7 +218,7 @@ describe('cancelling other orders', () => {
   });
 
   it('a counter order settled on another device: the warning, the cart goes, nothing printed', async () => {
-    rig.services = { ...rig.services, gateway: Object.assign(new InactiveTableModeGateway(), { isActive: true, cancelOnPlaceOrder: async () => false }) };
+    rig.services = { ...rig.services, gateway: gatewayAnswering({ isActive: true, cancelOnPlaceOrder: async () => false }) };
     const a = order({ localDocId: 'onplace_abc' });
     const b = order();
     carts(a, b);

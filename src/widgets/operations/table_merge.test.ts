@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CafeTableModel, DocModel } from '../../models/hall_models';
 import { OrderModel } from '../../models/order_model';
-import { InactiveTableModeGateway } from '../../services/table_mode/table_mode_order_gateway';
+import { gatewayAnswering, offTableModeGateway } from '../../testing/off_table_mode_gateway';
 import { operationsRig, type OperationsRig } from '../../testing/operations_rig';
 import type { OpenedDialog } from '../../testing/test_dialog_host';
 import { DateTime } from '../../utils/date_time';
@@ -96,7 +96,7 @@ describe('the merge dialog against the back office', () => {
   afterAll(() => rig.close());
   beforeEach(() => {
     rig.ui.dialogs.length = 0;
-    rig.services = { ...rig.services, gateway: new InactiveTableModeGateway() };
+    rig.services = { ...rig.services, gateway: offTableModeGateway() };
   });
 
   /** Opens the dialog for the order on table 1 (general id 800); tables 2 and 3 of the hall are free, 4 holds order 801. */
@@ -156,7 +156,7 @@ describe('the merge dialog against the back office', () => {
   });
 
   it('an occupied table while table mode is on is refused before anything is sent', async () => {
-    rig.services = { ...rig.services, gateway: Object.assign(new InactiveTableModeGateway(), { isActive: true }) };
+    rig.services = { ...rig.services, gateway: gatewayAnswering({ isActive: true }) };
     const { dialog, opened, done } = await open();
     const hits = rig.bo.received.hits.get('order/merge_orders') ?? 0;
     rig.ui.answer({ kind: 'alert', result: true });

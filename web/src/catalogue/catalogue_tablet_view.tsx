@@ -2,7 +2,7 @@
 // products as a scrolling window, a list, or pages with buttons. A hardware
 // scanner types into the search field; the field keeps the keyboard while
 // nothing else takes typing, and Enter sends the text it holds at once.
-import { useCallback, useEffect, useLayoutEffect, useRef, type KeyboardEvent, type MouseEvent, type UIEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type UIEvent } from 'react';
 import type { CatalogueTabletContract, CatalogueTabletState, CatalogueTileView } from '../../../src/widgets/catalogue/catalogue_tablet_contract';
 import { useEchoedText } from '../controls/echoed_text';
 import { IconButton, useKitTexts } from '../kit';
@@ -19,6 +19,8 @@ const keepFocus = (e: MouseEvent) => e.preventDefault();
 const SPACING = 7;
 const GROUP_WIDTH = 288;
 const PANEL_WIDTH = 1152;
+/** The least height of a tile in a grid laid out narrower than the panel (a phone's 540-unit stage). */
+const NARROW_TILE_HEIGHT = 96;
 
 export function CatalogueTabletView({ state, send }: Props) {
   const input = useRef<HTMLInputElement>(null);
@@ -152,10 +154,25 @@ function panelWidth(state: CatalogueTabletState): number {
 /** The scrolling grid or list: only the window of tiles the till sent is drawn, placed by its index. */
 function ScrolledProducts({ state, send }: Props) {
   const box = useRef<HTMLDivElement>(null);
-  const width = panelWidth(state);
+  const designWidth = panelWidth(state);
+  // A host may lay the grid out narrower than the tablet's panel (a phone's
+  // column): the tiles are sized to the width it really has.
+  const [laidOut, setLaidOut] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const measure = () => setLaidOut(el.offsetWidth > 0 && el.offsetWidth < designWidth ? el.offsetWidth : null);
+    measure();
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [designWidth]);
+  const width = laidOut ?? designWidth;
   const columns = state.listView ? 1 : state.columns;
   const tileWidth = (width - 16 - (columns - 1) * SPACING) / columns;
-  const rowHeight = state.listView ? 70 : tileWidth / state.tileRatio + SPACING;
+  // Narrow tiles keep a finger's height however wide the venue's tile shape is.
+  const tileHeight = laidOut === null ? tileWidth / state.tileRatio : Math.max(tileWidth / state.tileRatio, NARROW_TILE_HEIGHT);
+  const rowHeight = state.listView ? 70 : tileHeight + SPACING;
   const rows = Math.ceil(state.total / columns);
   const reported = useRef({ first: -1, count: -1 });
 
@@ -181,7 +198,7 @@ function ScrolledProducts({ state, send }: Props) {
   }, [listing]);
 
   return (
-    <div className="cat-products" ref={box} style={{ width }} data-testid="catalogue-products" onScroll={(_e: UIEvent) => report()}>
+    <div className="cat-products" ref={box} style={{ width: designWidth }} data-testid="catalogue-products" onScroll={(_e: UIEvent) => report()}>
       {state.listView && <ListHeader state={state} />}
       <div className="cat-products-inner" style={{ height: rows * rowHeight }}>
         {state.tiles.map((t, k) => {

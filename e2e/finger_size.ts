@@ -1,0 +1,50 @@
+// Whether a phone screen can be worked with a finger: every visible control
+// at least 40 × 40 CSS px, and none reaching past the screen's right edge.
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { startTill, type Till } from '../src/till_app';
+import { webRoot } from './till_fixture';
+
+export const PHONE = { width: 390, height: 844 };
+/** The smallest target a finger hits reliably, in CSS px. */
+export const FINGER = 40;
+
+export interface Target {
+  readonly what: string;
+  readonly width: number;
+  readonly height: number;
+  readonly right: number;
+}
+
+/** Every visible control of the page: its label, its size in CSS px and how far right it reaches. */
+export async function targets(page: Page): Promise<Target[]> {
+  return page.evaluate(() => {
+    const out: { what: string; width: number; height: number; right: number }[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('button, [role="button"], [role="tab"], input, select, a[href]'))) {
+      const r = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      if (r.width === 0 || r.height === 0 || style.visibility === 'hidden' || el.closest('[inert]')) continue;
+      const what = el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.getAttribute('data-digit') ?? (el.textContent ?? '').trim().slice(0, 30);
+      // A strip that scrolls sideways (the hall's tabs) may reach past the edge: the finger scrolls it.
+      let scroller = false;
+      for (let p = el.parentElement; p && !scroller; p = p.parentElement) scroller = /auto|scroll/.test(getComputedStyle(p).overflowX) && p.scrollWidth > p.clientWidth;
+      out.push({ what, width: Math.round(r.width * 10) / 10, height: Math.round(r.height * 10) / 10, right: scroller ? 0 : Math.round(r.right) });
+    }
+    return out;
+  });
+}
+
+export async function expectFingerSized(page: Page, screen: string): Promise<void> {
+  const all = await targets(page);
+  expect(all.length, `${screen} shows controls`).toBeGreaterThan(0);
+  expect(all.filter((t) => t.width < FINGER || t.height < FINGER), `${screen}: controls smaller than ${FINGER} × ${FINGER}`).toEqual([]);
+  expect(all.filter((t) => t.right > PHONE.width + 1), `${screen}: controls beyond the screen's edge`).toEqual([]);
+}
+
+/** The till's data started again as a phone's (a 6-inch screen), so its header, keypad and pickers take their phone form. */
+export async function restartAsPhone(till: Till, dataDir: string, apiKey: string): Promise<Till> {
+  await till.close();
+  const phone = await startTill({ dataDir, uiPort: 0, webRoot, env: { TILL_API_KEY: apiKey, TILL_SCREEN_INCHES: '6' }, exit: () => {}, periodicJobs: false });
+  await phone.firstStartup;
+  return phone;
+}
