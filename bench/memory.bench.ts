@@ -2,7 +2,7 @@
 // offline copy written) and after a refresh of the reference lists: the
 // memory that 20,000 products add beside a venue of 150, against the size of
 // their JSON. Each till is a process of its own, and the back office too, so
-// nothing but the till is measured. Goal: at most three times the JSON.
+// nothing but the till is measured. Goal: at most twice the JSON.
 // Run: npx tsx bench/memory.bench.ts
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
@@ -11,7 +11,7 @@ import { BENCH_KEY, startBackOfficeProcess } from './back_office_process';
 import { ratioAgainstGoal, verdict } from './goal';
 
 const KEY = BENCH_KEY;
-const MEMORY_GOAL = 3;
+const MEMORY_GOAL = 2;
 const here = import.meta.dirname;
 
 interface Probe {

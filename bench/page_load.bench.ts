@@ -1,5 +1,6 @@
 // A light page and a light process: the real till started alone on an empty
-// data folder (its first-run screen), loaded cold in Chromium five times (a
+// data folder (its first-run screen), from its compiled JavaScript as
+// `npm start` runs it, loaded cold in Chromium five times (a
 // fresh browser context each time, so nothing is cached): the bytes that
 // crossed the network (compressed as sent, headers included) and the first
 // contentful paint; then the till's resident memory while it idles with the
@@ -13,6 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { launchChromium } from '../e2e/browser';
+import { buildTillIfNeeded, builtTillEntry } from '../scripts/build_till';
 
 const RUNS = 5;
 const BYTES_GOAL = 450 * 1024;
@@ -28,8 +30,9 @@ function rssMb(pid: number): number {
 }
 
 export default async function main(): Promise<void> {
+  await buildTillIfNeeded();
   const dataDir = mkdtempSync(join(tmpdir(), 'till-bench-page-'));
-  const till = spawn(process.execPath, ['--import', 'tsx', join(root, 'src', 'main.ts')], {
+  const till = spawn(process.execPath, [builtTillEntry], {
     cwd: root,
     env: { ...process.env, TILL_DATA_DIR: dataDir, TILL_UI_PORT: '0', TILL_API_KEY: 'bench-page-key' },
     stdio: ['ignore', 'pipe', 'pipe'],

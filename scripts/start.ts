@@ -1,5 +1,6 @@
-// `npm start`: builds the page when it is missing or older than its sources,
-// starts the demo back office with its sample venue, then the till, and
+// `npm start`: builds the page and the till when either is missing or older
+// than its sources, starts the demo back office with its sample venue, then
+// the till (from its compiled JavaScript), and
 // prints the address to open. `npm run till` (`--till-only`) starts the till
 // alone on the same data folder, as a venue's till starts when its back
 // office cannot be reached.
@@ -13,6 +14,7 @@ import { join, resolve } from 'node:path';
 import type { PrinterDbModel } from '../src/db/models/printer_db_model';
 import { HiveHelper } from '../src/helpers/store/hive_helper';
 import { demoPrinterAddresses, seedDemoPrinters } from '../tools/printer_sink/demo_printer_records';
+import { buildTillIfNeeded, builtTillEntry } from './build_till';
 
 const root = resolve(import.meta.dirname, '..');
 const tillOnly = process.argv.slice(2).includes('--till-only');
@@ -45,8 +47,10 @@ const running = new Set<ChildProcess>();
 let stopping = false;
 let exitCode = 0;
 
+/** Runs `script` in a process of its own: a TypeScript tool through the loader, the built till as it is. */
 function run(script: string, args: string[], env: NodeJS.ProcessEnv, onExit: (how: string, code: number) => void): ChildProcess {
-  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
+  const loader = script.endsWith('.ts') ? ['--import', 'tsx'] : [];
+  const child = spawn(process.execPath, [...loader, script, ...args], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, ...env },
@@ -72,6 +76,7 @@ process.on('SIGINT', () => shutdown(0));
 process.on('SIGTERM', () => shutdown(0));
 
 buildWebIfNeeded();
+await buildTillIfNeeded();
 
 const backOfficePort = process.env.DEMO_BACK_OFFICE_PORT ?? '8181';
 const demoApiKey = process.env.DEMO_API_KEY ?? 'demo-secure-key';
@@ -114,7 +119,7 @@ async function pointPrintersAtSink(): Promise<void> {
 }
 
 run(
-  join(root, 'src', 'main.ts'),
+  builtTillEntry,
   [],
   {
     TILL_DATA_DIR: dataDir,

@@ -2,7 +2,7 @@
 // events and compaction. Reads never touch the file; every write changes
 // memory at once and resolves when its frames are on disk.
 
-import { closeSync, existsSync, fdatasync, fsync, fsyncSync, ftruncateSync, openSync, readSync, renameSync, unlinkSync, writeSync, writev, writevSync } from 'node:fs';
+import { close, closeSync, existsSync, fdatasync, fsync, fsyncSync, ftruncateSync, open, openSync, readSync, rename, renameSync, unlinkSync, writeSync, writev, writevSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { promisify } from 'node:util';
 import { BoxCipher } from './box_cipher';
@@ -20,6 +20,9 @@ import { BoxClosedError, BoxKeyError, RecordOwnershipError, StoreError, storeFil
 
 const fdatasyncAsync = promisify(fdatasync);
 const fsyncAsync = promisify(fsync);
+const openAsync = promisify(open);
+const closeAsync = promisify(close);
+const renameAsync = promisify(rename);
 
 export const COMPACT_MIN_SUPERSEDED = 60;
 export const COMPACT_RATIO = 0.15;
@@ -784,16 +787,26 @@ export class Box<V = unknown> {
       });
       await this.settleCompactFile(made.fd, () => fsyncAsync(made.fd));
       // a rename that fails leaves the box file as it was: the batch is then appended to it
-      this.renameCompactFile();
+      await this.renameCompactFileAsync();
     } catch (e) {
       this.s.report({ box: this.s.name, kind: 'compaction-failed', message: `Compaction of "${this.s.name}" failed; the box file is unchanged: ${String(e)}` });
       return false;
     }
-    this.reopenAfterCompaction();
+    // The file replaced held the previous snapshot (a hundred megabytes for a
+    // large catalogue): its last close frees it, which is left to the system's
+    // threads. Until the new file is open, the old one is read at the old places.
+    const oldFd = this.s.fd;
+    try {
+      this.s.fd = await openAsync(boxPaths(this.s.dir, this.s.lowerName).data, 'r+');
+    } catch (e) {
+      this.broken = new StoreError(`The box "${this.s.name}" could not be reopened after compaction (${String(e)}); reopen it.`);
+      throw e;
+    }
     live.forEach((e, i) => (e.offset = made.offsets[i]));
     this.s.fileSize = made.end + size;
     this.s.fileLength = this.s.fileSize;
     this.s.superseded = Math.max(0, this.s.superseded - dropped);
+    await closeAsync(oldFd);
     return true;
   }
 
@@ -885,6 +898,27 @@ export class Box<V = unknown> {
         fsyncSync(dfd);
       } finally {
         closeSync(dfd);
+      }
+    } catch {
+      // not every file system can sync a directory; the rename itself is atomic
+    }
+  }
+
+  /** `renameCompactFile` with the rename and the syncs on the system's threads. */
+  private async renameCompactFileAsync(): Promise<void> {
+    const paths = boxPaths(this.s.dir, this.s.lowerName);
+    try {
+      await renameAsync(paths.compact, paths.data);
+    } catch (e) {
+      if (existsSync(paths.compact)) unlinkSync(paths.compact);
+      throw e;
+    }
+    try {
+      const dfd = await openAsync(dirname(paths.data), 'r');
+      try {
+        await fsyncAsync(dfd);
+      } finally {
+        await closeAsync(dfd);
       }
     } catch {
       // not every file system can sync a directory; the rename itself is atomic

@@ -8,11 +8,17 @@ import { testDecls } from '../testing/test_decls';
 const refuse = vi.hoisted(() => ({ rename: false }));
 vi.mock('node:fs', async (importOriginal) => {
   const fs = await importOriginal<typeof import('node:fs')>();
+  const refused = (from: unknown) => refuse.rename && String(from).endsWith('.box.compacting');
+  const busy = () => Object.assign(new Error('EBUSY: resource busy or locked, rename'), { code: 'EBUSY' });
   const renameSync: typeof fs.renameSync = (from, to) => {
-    if (refuse.rename && String(from).endsWith('.box.compacting')) throw Object.assign(new Error('EBUSY: resource busy or locked, rename'), { code: 'EBUSY' });
+    if (refused(from)) throw busy();
     return fs.renameSync(from, to);
   };
-  return { ...fs, renameSync, default: { ...fs, renameSync } };
+  const rename = ((from: string, to: string, done: (e: NodeJS.ErrnoException | null) => void) => {
+    if (refused(from)) return process.nextTick(() => done(busy()));
+    return fs.rename(from, to, done);
+  }) as typeof fs.rename;
+  return { ...fs, renameSync, rename, default: { ...fs, renameSync, rename } };
 });
 
 let t: TestStore;

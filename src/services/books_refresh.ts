@@ -98,7 +98,7 @@ export class BooksRefresh {
     try {
       const reply = await this.deps.service().getRests((await this.deps.storeId()) ?? 0);
       if (reply === null) return false;
-      this.applyRests(reply);
+      await this.applyRests(reply);
       return true;
     } catch {
       return false;
@@ -107,9 +107,9 @@ export class BooksRefresh {
     }
   }
 
-  private applyRests(reply: NonNullable<Awaited<ReturnType<SyncService['getRests']>>>): void {
+  private async applyRests(reply: NonNullable<Awaited<ReturnType<SyncService['getRests']>>>): Promise<void> {
     const books = this.books;
-    applyStoreRests(
+    await applyStoreRests(
       books.products,
       {
         products: reply.products.map((p) => ({ id: p.id, amount: p.amount })),
@@ -149,7 +149,7 @@ export class BooksRefresh {
   }
 
   private async refreshProducts(): Promise<void> {
-    const products = await this.deps.service().getProducts();
+    const products = await this.deps.service().getProductsAs(toProduct);
     const subCodes = await this.deps.service().getProductSubCodes();
     const rests = await this.deps.service().getProductSubCodeRests();
     let services;
@@ -165,8 +165,8 @@ export class BooksRefresh {
     // Products without a base unit stay, as at start-up: a sale may hold one,
     // and dropping it would make every later upload of that sale fail. The
     // barcode template id is carried by the same mapping, so labels still print.
-    let list: ProductModel[] = products.map(toProduct);
-    attachSubCodes(list, subCodes, rests, (await this.deps.storeId()) ?? 0);
+    let list: ProductModel[] = products;
+    await attachSubCodes(list, subCodes, rests, (await this.deps.storeId()) ?? 0);
     if (services) {
       const ids = new Set(services.map((s) => s.id));
       list = [...list.filter((p) => !ids.has(p.id)), ...services.map(toServiceProduct)];

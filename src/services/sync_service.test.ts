@@ -3,7 +3,8 @@ import { startBackOffice, type RunningBackOffice } from '../../tools/back_office
 import { BodyReadError } from '../api/json_fields';
 import { ProductGroupResponseModel, ProductResponseModel } from '../api/response_models/catalogue_response_models';
 import { CafeTableResponseModel } from '../api/response_models/staff_venue_response_models';
-import { JsonReplySyntaxError, parseJsonReply, SLICED_PARSE_MIN_BYTES } from '../helpers/sync/json_reply_reader';
+import { JsonReplySyntaxError, parseJsonReply, READ_SLICE_ELEMENTS, SLICED_PARSE_MIN_BYTES } from '../helpers/sync/json_reply_reader';
+import { ProductRestsResponseModel } from '../api/response_models/reference_response_models';
 import { RequestHelper } from '../helpers/sync/request_helper';
 import { BooksModel } from '../models/books_model';
 import { CafeRoomModel } from '../models/hall_models';
@@ -154,6 +155,61 @@ describe('a large list reply', () => {
       expect((err as BodyReadError).path).toBe((wholeError as BodyReadError).path);
     } finally {
       p.id = id;
+    }
+  });
+
+  it('maps the catalogue slice by slice as it is read, into what mapping the whole list gives', async () => {
+    const whole = ProductResponseModel.listFromJson(JSON.parse(await raw()));
+    const seen: number[] = [];
+    const got = await service().getProductsAs((p) => (seen.push(p.id), `${p.id}:${p.name}`));
+    expect(got).toEqual(whole.map((p) => `${p.id}:${p.name}`));
+    expect(seen).toEqual(whole.map((p) => p.id));
+  });
+
+  it('raises the fault of the mapping of one product, as the fault of its body', async () => {
+    const bad = big.venue.products[2345] as { id: number };
+    const err = await service()
+      .getProductsAs((p) => {
+        if (p.id === bad.id) throw new RangeError(`product ${p.id} cannot be mapped`);
+        return p.id;
+      })
+      .catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(RangeError);
+    expect((err as Error).message).toBe(`product ${bad.id} cannot be mapped`);
+  });
+
+  // a store's rests: an object of two lists, its rows read a slice at a time
+  const rests = () => service().getRests(1);
+  const rows = () => (big.venue.rests as { products: Record<string, unknown>[] }).products;
+  const readWhole = () => ProductRestsResponseModel.fromJson(big.venue.rests) as ProductRestsResponseModel;
+
+  it('a store\'s rests give the rows the whole reply gives, in order', async () => {
+    expect(rows().length).toBeGreaterThan(2 * READ_SLICE_ELEMENTS);
+    const got = await rests();
+    expect(got).toBeInstanceOf(ProductRestsResponseModel);
+    expect(got!.toJson()).toEqual(readWhole().toJson());
+  });
+
+  it.each([
+    ['a row past the first slice with a text for its amount', (r: Record<string, unknown>[]) => (r[2345].amount = 'many')],
+    ['a row that is no object', (r: Record<string, unknown>[]) => (r[700] = 5 as unknown as Record<string, unknown>)],
+  ])('a store\'s rests with %s fail as reading the whole reply fails', async (_name, damage) => {
+    const kept = rows().map((r) => ({ ...r }));
+    damage(rows());
+    try {
+      const wholeError = (() => {
+        try {
+          readWhole();
+        } catch (e) {
+          return e as BodyReadError;
+        }
+      })();
+      expect(wholeError).toBeInstanceOf(BodyReadError);
+      const err = await rests().catch((e: unknown) => e);
+      expect(err).toBeInstanceOf(BodyReadError);
+      expect((err as BodyReadError).message).toBe(wholeError!.message);
+    } finally {
+      rows().splice(0, rows().length, ...kept);
     }
   });
 });

@@ -5,7 +5,8 @@
 import { SyncRequestModel, SYNC_CALLS, type SyncCallPath } from '../api/request_models/sync_request_model';
 import { bodiesOf, listSliceReader } from '../helpers/sync/list_reply_reader';
 import type { ListReplyElement, ListReplyType } from '../api/list_reply_types';
-import { ProductRestsResponseModel } from '../api/response_models/reference_response_models';
+import { ProductRestsProductResponseModel, ProductRestsResponseModel, ProductRestsSubCodeResponseModel } from '../api/response_models/reference_response_models';
+import { readInSlices } from '../helpers/sync/json_reply_reader';
 import { CafeTableResponseModel, CurrencyResponseModel } from '../api/response_models/staff_venue_response_models';
 import type { Awaitable, RequestHelper } from '../helpers/sync/request_helper';
 import type { ReferenceDownloads, SyncAppState } from '../helpers/sync/reference_downloads';
@@ -75,6 +76,15 @@ export class SyncService implements ReferenceDownloads {
   getCafeRooms = () => this.postList('sync/get_cafe_rooms', 'CafeRoomResponseModel');
   getUserPermissions = () => this.postList('sync/get_permissions', 'UserPermissionResponseModel');
   getProducts = () => this.postList('sync/get_products', 'ProductResponseModel');
+
+  async getProductsAs<M>(map: (product: ListReplyElement<'ProductResponseModel'>) => M): Promise<M[] | null> {
+    const path = 'sync/get_products';
+    const read = listSliceReader('ProductResponseModel');
+    const reply = await this.deps.request.fetchPost(path, await this.body(path), (elements, first) => (read(elements, first) as ListReplyElement<'ProductResponseModel'>[]).map(map));
+    if (reply === undefined || reply === null) return null;
+    // a reply that is no list fails as reading it as a list fails
+    return Array.isArray(reply) ? (reply as M[]) : bodiesOf('ProductResponseModel', reply).map(map);
+  }
   getProductGroups = () => this.postList('sync/get_product_groups', 'ProductGroupResponseModel');
 
   getContragentGroups = () => this.getList('sync/get_contragent_groups', 'ContragentGroupResponseModel');
@@ -103,7 +113,7 @@ export class SyncService implements ReferenceDownloads {
   async getRests(storeId: number): Promise<ProductRestsResponseModel | null> {
     const reply = await this.deps.request.fetchGet('sync/get_product_rests', { storeId });
     if (reply === undefined || reply === null) return null;
-    return ProductRestsResponseModel.fromJson(reply) as ProductRestsResponseModel;
+    return restsInSlices(reply);
   }
 
   async getCurrency(): Promise<CurrencyResponseModel | null> {
@@ -151,5 +161,26 @@ export class SyncService implements ReferenceDownloads {
     }
     app.isTablesOffline = true;
     return [];
+  }
+}
+
+/**
+ * The rests reply holds a row for every product of the store: at 100,000
+ * products its rows are read a slice at a time, the event loop running
+ * between slices. A reply with a fault is read again whole, so the fault is
+ * named exactly as reading the reply in one go names it.
+ */
+async function restsInSlices(reply: unknown): Promise<ProductRestsResponseModel> {
+  const whole = () => ProductRestsResponseModel.fromJson(reply) as ProductRestsResponseModel;
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return whole();
+  const { products, subs_products: subs } = reply as { products?: unknown; subs_products?: unknown };
+  if (!Array.isArray(products) || !(subs === undefined || subs === null || Array.isArray(subs))) return whole();
+  try {
+    return new ProductRestsResponseModel({
+      products: await readInSlices(products, (rows) => ProductRestsProductResponseModel.listFromJson(rows)),
+      subsProducts: Array.isArray(subs) ? await readInSlices(subs, (rows) => ProductRestsSubCodeResponseModel.listFromJson(rows)) : [],
+    });
+  } catch {
+    return whole();
   }
 }

@@ -37,3 +37,14 @@ export async function mapInSlices<T, U>(list: readonly T[], map: (item: T) => U,
   }
   return out;
 }
+
+/** `list.forEach(visit)` in slices, the event loop running between them. */
+export async function forEachInSlices<T>(list: readonly T[], visit: (item: T) => void, pause: SlicePause = slicePause()): Promise<void> {
+  for (let i = 0; i < list.length; i++) {
+    visit(list[i]);
+    if ((i & 255) === 255) {
+      const wait = pause();
+      if (wait) await wait;
+    }
+  }
+}

@@ -1,6 +1,8 @@
 // Starts a worker thread on a module of the till. Built, the module is the
-// compiled .js beside the caller; run from source (tsx, vitest), the worker
-// loads its entry through the TypeScript loader, as the main thread did.
+// compiled .js beside the caller (the build in scripts/build_till.ts makes
+// each worker entry a file of its own beside the till's bundle, so a new
+// entry is named there); run from source (tsx, vitest), the worker loads its
+// entry through the TypeScript loader, as the main thread did.
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';

@@ -23,13 +23,13 @@ describe('stock rests', () => {
     productSubCodes: subs.map((s) => ({ barcode: null, ...s })),
   });
 
-  it('a reply without sub-code rests keeps them', () => {
+  it('a reply without sub-code rests keeps them', async () => {
     const p = product(1, 1, [{ id: 5, rest: 3 }]);
     const rests = [new ProductRestModel({ productId: 9, rest: 1 })];
-    applyStoreRests([p], { products: [{ id: 1, amount: 4 }], subs_products: [] }, rests, (r) => new ProductRestModel(r));
+    await applyStoreRests([p], { products: [{ id: 1, amount: 4 }], subs_products: [] }, rests, (r) => new ProductRestModel(r));
     expect(rests.map((r) => [r.productId, r.rest])).toEqual([[1, 4]]);
     expect(p.productSubCodes[0].rest).toBe(3);
-    applyStoreRests([p], { products: [], subs_products: [{ id: 5, rest: 1 }, { id: 5, rest: 8 }] }, rests, (r) => new ProductRestModel(r));
+    await applyStoreRests([p], { products: [], subs_products: [{ id: 5, rest: 1 }, { id: 5, rest: 8 }] }, rests, (r) => new ProductRestModel(r));
     expect(p.productSubCodes[0].rest).toBe(8);
   });
 

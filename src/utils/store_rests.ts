@@ -1,5 +1,6 @@
 // Stock rests of the till's store in memory: filled from the rests reply,
 // lowered by sales, checked before selling.
+import { forEachInSlices, mapInSlices, slicePause, type SlicePause } from './loop_slices';
 
 
 /** The rest of one product in the till's store, in its base unit (`ProductRestModel`). */
@@ -26,25 +27,33 @@ export interface StoreRestsReply {
 
 /**
  * Replaces `rests` by the reply's; `makeRest` builds each row (the books keep
- * `ProductRestModel` objects).
+ * `ProductRestModel` objects). A store of 100,000 products is gone through in
+ * slices that give the event loop back; `rests` is replaced only once the
+ * new rows are all made.
  */
-export function applyStoreRests<R extends RestRow>(
+export async function applyStoreRests<R extends RestRow>(
   products: readonly RestProduct[],
   reply: StoreRestsReply,
   rests: R[],
   makeRest: (row: RestRow) => R,
-): void {
+  pause: SlicePause = slicePause(),
+): Promise<void> {
+  const fresh = await mapInSlices(reply.products, (p) => makeRest({ productId: p.id, rest: p.amount }), pause);
   rests.length = 0;
-  for (const p of reply.products) rests.push(makeRest({ productId: p.id, rest: p.amount }));
+  for (const r of fresh) rests.push(r);
   if (reply.subs_products.length === 0) return;
   const bySub = new Map<number, number>();
-  for (const s of reply.subs_products) bySub.set(s.id, s.rest);
-  for (const p of products) {
-    for (const sc of p.productSubCodes) {
-      const r = bySub.get(sc.id);
-      if (r !== undefined) sc.rest = r;
-    }
-  }
+  await forEachInSlices(reply.subs_products, (s) => bySub.set(s.id, s.rest), pause);
+  await forEachInSlices(
+    products,
+    (p) => {
+      for (const sc of p.productSubCodes) {
+        const r = bySub.get(sc.id);
+        if (r !== undefined) sc.rest = r;
+      }
+    },
+    pause,
+  );
 }
 
 /** Base units in one sale unit: the unit's amount when above 0, else 1. */

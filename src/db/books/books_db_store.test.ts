@@ -120,8 +120,8 @@ describe('products when some of the steps filling them failed', () => {
     [['serviceProducts', 'productSubCodes'], ['P1[11]', 'P3[]', 'S800[]']],
     [['products'], ['P1[11]', 'P2[21]', 'S800[]']],
     [[], ['P1[]', 'P3[]', 'P800[]', 'S801[]']],
-  ] as const)('kept %j gives %j', (keep, expected) => {
-    expect(view(buildBooksRecord(fresh(), previous(), cloud, SYNCED, { keepPrevious: new Set(keep) }))).toEqual(expected);
+  ] as const)('kept %j gives %j', async (keep, expected) => {
+    expect(view(await buildBooksRecord(fresh(), await previous(), cloud, SYNCED, { keepPrevious: new Set(keep) }))).toEqual(expected);
   });
 });
 
@@ -142,11 +142,11 @@ describe('products written from the session', () => {
       showRest: true, necessaryComment: false, packageCode: 'PK', partNumber: '7', mandatoryMarking: true, cashSaleDenied: true, vat: false, barcodeTemplateId: 3,
     });
 
-  it('stores the session\'s product models byte for byte as the records copied from them', () => {
+  it('stores the session\'s product models byte for byte as the records copied from them', async () => {
     const { registry } = createRegistry();
     const books = BooksModel.initial(new ManualClock(0), 0);
     books.products.push(rich(1), rich(2), product(3));
-    const record = buildBooksRecord(books, null, cloud, SYNCED);
+    const record = await buildBooksRecord(books, null, cloud, SYNCED);
     const copied = Object.assign(new BooksDbModel(), record, { products: books.products.map(productToDb) });
     expect(encodeRecordBody(booksDbModelDecl, record, registry).equals(encodeRecordBody(booksDbModelDecl, copied, registry))).toBe(true);
     // the record has a list of its own: refilling the session's list later leaves it as written
@@ -154,12 +154,12 @@ describe('products written from the session', () => {
     expect(record.products).toHaveLength(3);
   });
 
-  it('a merge of kept sub-codes leaves the session\'s products as they are', () => {
+  it('a merge of kept sub-codes leaves the session\'s products as they are', async () => {
     const previous = BooksModel.initial(new ManualClock(0), 0);
     previous.products.push(rich(1));
     const books = BooksModel.initial(new ManualClock(0), 0);
     books.products.push(product(1));
-    const record = buildBooksRecord(books, buildBooksRecord(previous, null, cloud, SYNCED), cloud, SYNCED, { keepPrevious: new Set(['productSubCodes'] as const) });
+    const record = await buildBooksRecord(books, await buildBooksRecord(previous, null, cloud, SYNCED), cloud, SYNCED, { keepPrevious: new Set(['productSubCodes'] as const) });
     expect(record.products![0].productSubCodes.map((s) => s.id)).toEqual([5]);
     expect(books.products[0].productSubCodes).toEqual([]);
   });

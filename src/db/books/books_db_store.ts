@@ -10,6 +10,7 @@
 import { BooksModel, refillList } from '../../models/books_model';
 import { UIModel } from '../../models/ui_model';
 import type { DateTime } from '../../utils/date_time';
+import { mapInSlices, slicePause } from '../../utils/loop_slices';
 import { contragentFromDbModel, contragentToDbModel } from './customer_mapping';
 import { BooksDbModel } from './books_db_model';
 import * as m from './book_records_mapping';
@@ -111,34 +112,37 @@ export function storedBooksRecord(box: Pick<BookBoxLike, 'keys' | 'get'>): Books
  * Builds the record from the in-memory set. Empty hall and table lists (a
  * failed download) keep the previous record's, so the floor plan survives.
  */
-export function buildBooksRecord(
+export async function buildBooksRecord(
   books: BooksModel,
   previous: BooksDbModel | null,
   cloud: CloudCredentials,
   savedAt: DateTime,
   opts: BuildBooksOptions = {},
-): BooksDbModel {
+): Promise<BooksDbModel> {
+  // the rests of 100,000 products are mapped in slices that give the event loop back
+  const pause = slicePause();
+  const map = <T, U>(list: readonly T[], to: (item: T) => U): Promise<U[]> => mapInSlices(list, to, pause);
   const record = new BooksDbModel({
-    cafeTables: books.cafeTables.length > 0 ? books.cafeTables.map(m.tableToDb) : [...(previous?.cafeTables ?? [])],
-    cafeRooms: books.cafeRooms.length > 0 ? books.cafeRooms.map(m.roomToDb) : [...(previous?.cafeRooms ?? [])],
+    cafeTables: books.cafeTables.length > 0 ? await map(books.cafeTables, m.tableToDb) : [...(previous?.cafeTables ?? [])],
+    cafeRooms: books.cafeRooms.length > 0 ? await map(books.cafeRooms, m.roomToDb) : [...(previous?.cafeRooms ?? [])],
     // The session's products are written as they are (their declaration is
     // written from the product model): copying 20,000 of them into records
     // only to encode them took longer than the encoding itself.
     products: [...books.products],
-    groups: books.groups.map(m.groupToDb),
-    cashiers: books.cashiers.map(m.cashierToDb),
-    contragents: books.contragents.map(contragentToDbModel),
-    params: books.params.map(m.paramToDb),
-    poses: books.poses.map(m.posToDb),
-    posTerminals: books.posTerminals.map(m.posTerminalToDb),
-    userPermissions: books.userPermissions.map(m.userPermissionToDb),
+    groups: await map(books.groups, m.groupToDb),
+    cashiers: await map(books.cashiers, m.cashierToDb),
+    contragents: await map(books.contragents, contragentToDbModel),
+    params: await map(books.params, m.paramToDb),
+    poses: await map(books.poses, m.posToDb),
+    posTerminals: await map(books.posTerminals, m.posTerminalToDb),
+    userPermissions: await map(books.userPermissions, m.userPermissionToDb),
     favorites: [...books.favorites],
-    rests: books.rests.map(m.restToDb),
-    deliveryServices: books.deliveryServices.map(m.deliveryServiceToDb),
-    cafeComments: books.cafeComments.map(m.cafeCommentToDb),
-    units: books.units.map(m.onlyUnitToDb),
-    priceTypes: books.priceTypes.map(m.priceTypeToDb),
-    cashierTerminals: books.cashierTerminals.map(m.cashierTerminalToDb),
+    rests: await map(books.rests, m.restToDb),
+    deliveryServices: await map(books.deliveryServices, m.deliveryServiceToDb),
+    cafeComments: await map(books.cafeComments, m.cafeCommentToDb),
+    units: await map(books.units, m.onlyUnitToDb),
+    priceTypes: await map(books.priceTypes, m.priceTypeToDb),
+    cashierTerminals: await map(books.cashierTerminals, m.cashierTerminalToDb),
     deliveryIndicator: books.deliveryIndicator,
     hasNewDeliveryOrders: books.hasNewDeliveryOrders,
     lastUpdate: books.lastUpdate,
@@ -150,18 +154,18 @@ export function buildBooksRecord(
     localOrders: books.localOrders,
     currencySymbol: books.currencySymbol,
     currencyCode: books.currencyCode,
-    productModifiers: books.productModifiers.map(modifierToDb),
-    loyaltyPrograms: books.loyaltyPrograms.map(m.loyaltyProgramToDb),
-    stores: books.stores.map(m.storeToDb),
-    excludeGroups: books.excludeGroups.map(m.excludeGroupToDb),
-    excludeProducts: books.excludeProducts.map(m.excludeProductToDb),
+    productModifiers: await map(books.productModifiers, modifierToDb),
+    loyaltyPrograms: await map(books.loyaltyPrograms, m.loyaltyProgramToDb),
+    stores: await map(books.stores, m.storeToDb),
+    excludeGroups: await map(books.excludeGroups, m.excludeGroupToDb),
+    excludeProducts: await map(books.excludeProducts, m.excludeProductToDb),
     savedAt,
     connectionKey: cloud.connectionKey,
     ck: cloud.ck,
     company: m.companyToDb(books.company),
-    cars: books.cars.map(m.carToDb),
-    vendors: books.vendors.map(contragentToDbModel),
-    complementaryReasons: books.complementaryReasons.map(m.reasonToDb),
+    cars: await map(books.cars, m.carToDb),
+    vendors: await map(books.vendors, contragentToDbModel),
+    complementaryReasons: await map(books.complementaryReasons, m.reasonToDb),
   });
   const keep = opts.keepPrevious ?? new Set<BooksKeepPart>();
   if (previous) {
@@ -214,7 +218,7 @@ export async function writeBooksToBox(args: WriteBooksArgs): Promise<BooksWriteR
     // start-up whose steps all succeeded replaces it without decoding it.
     const needsPrevious = (args.keepPrevious?.size ?? 0) > 0 || args.books.cafeTables.length === 0 || args.books.cafeRooms.length === 0;
     const previous = args.carryOver === false || !needsPrevious ? null : storedBooksRecord(box);
-    const record = buildBooksRecord(args.books, previous, args.cloud, args.syncedAt, { keepPrevious: args.keepPrevious });
+    const record = await buildBooksRecord(args.books, previous, args.cloud, args.syncedAt, { keepPrevious: args.keepPrevious });
     await box.putSliced(BOOK_RECORD_KEY, record);
     const others = box.keys.filter((k) => k !== BOOK_RECORD_KEY);
     if (others.length > 0) await box.deleteAll(others);

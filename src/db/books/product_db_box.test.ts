@@ -88,7 +88,7 @@ describe('foreign product records through a real box', () => {
   it('the restore leaves a substitute product out of the reference data with one incident', async () => {
     const books = BooksModel.initial(new ManualClock(0));
     books.products.push(new ProductModel({ id: 5, name: 'Tea', isMenu: false, groupId: 1, isHidden: 0, flowId: -10 }));
-    const record = buildBooksRecord(books, null, { connectionKey: null, ck: null }, DateTime.fromMilliseconds(0));
+    const record = await buildBooksRecord(books, null, { connectionKey: null, ck: null }, DateTime.fromMilliseconds(0));
     // The writing layout has the same 40 fields; the second product holds none of them.
     record.products = [new ForeignProduct({ ...record.products![0] }), new ForeignProduct({})] as never;
     const names = productDbModelDecl.fields.map((f) => ({ index: f.index, name: f.name as string }));

@@ -98,7 +98,7 @@ export async function refreshStoreRests(deps: WarehouseDeps): Promise<void> {
   const reply = await deps.getRests((await deps.prefs.getStoreId()) ?? 0);
   if (!reply) return;
   const books = deps.books();
-  applyStoreRests(books.products, reply, books.rests, (r) => new ProductRestModel(r));
+  await applyStoreRests(books.products, reply, books.rests, (r) => new ProductRestModel(r));
 }
 
 export async function saveCustomerOrder(

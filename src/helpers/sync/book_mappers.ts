@@ -32,6 +32,7 @@ import {
   StoreResponseModel,
   UserPermissionResponseModel,
 } from '../../api/response_models/staff_venue_response_models';
+import { forEachInSlices, slicePause, type SlicePause } from '../../utils/loop_slices';
 import { CashierModel, PermissionModel, UserPermissionModel } from '../../models/cashier_model';
 import { ExcludeGroupModel, ExcludeProductModel, GroupModel, OnlyUnitModel, PriceTypeModel, StoreModel } from '../../models/catalogue_models';
 import { CafeRoomModel, CafeTableModel, DocModel } from '../../models/hall_models';
@@ -122,29 +123,53 @@ export const toCompany = (r: CompanyResponseModel): CompanyModel => new CompanyM
 
 const toRecipe = fromReply(RecipeResponseModel, RecipeModel);
 
+// The names of recipes, notes, modifiers and units, a product's group path and
+// its colour recur over thousands of products, yet each arrives from the
+// reply as a string of its own: they are kept once (a catalogue of 20,000
+// products holds several megabytes less). Bounded, so a catalogue of ever new
+// texts does not grow it without end.
+const RECURRING_MAX = 20_000;
+const recurring = new Map<string, string>();
+function once<T extends string | null | undefined>(text: T): T {
+  if (typeof text !== 'string') return text;
+  const kept = recurring.get(text);
+  if (kept !== undefined) return kept as T;
+  if (recurring.size >= RECURRING_MAX) recurring.clear();
+  recurring.set(text, text);
+  return text;
+}
+
+function sharedRecipe(r: RecipeResponseModel): RecipeModel {
+  const m = toRecipe(r);
+  m.name = once(m.name);
+  m.menuName = once(m.menuName);
+  return m;
+}
+
 /** A catalogue product: `flowId` -10 and no sub-codes yet. */
 export const toProduct = (r: ProductResponseModel): ProductModel =>
   new ProductModel({
     ...plainProductFields(r),
-    unit: r.unit ? new UnitModel({ unitId: r.unit.unitId, amount: r.unit.amount, price: r.unit.price, name: r.unit.name }) : null,
-    color: r.hexColor,
-    doesNotContainRecipes: (r.doesNotContainRecipes ?? []).map(toRecipe),
-    containsRecipes: (r.containsRecipes ?? []).map(toRecipe),
-    packageRecipes: (r.packageRecipes ?? []).map(toRecipe),
-    notes: (r.notes ?? []).map((n) => new NoteModel({ id: n.id, name: n.name, uId: 0 })),
+    path: once(r.path),
+    unit: r.unit ? new UnitModel({ unitId: r.unit.unitId, amount: r.unit.amount, price: r.unit.price, name: once(r.unit.name) }) : null,
+    color: once(r.hexColor),
+    doesNotContainRecipes: (r.doesNotContainRecipes ?? []).map(sharedRecipe),
+    containsRecipes: (r.containsRecipes ?? []).map(sharedRecipe),
+    packageRecipes: (r.packageRecipes ?? []).map(sharedRecipe),
+    notes: (r.notes ?? []).map((n) => new NoteModel({ id: n.id, name: once(n.name), uId: 0 })),
     kitcheners: [...(r.kitcheners ?? [])],
     flowId: CATALOGUE_FLOW_ID,
     barCodes: [...r.barcodes],
-    productUnits: r.productUnits.map((u) => new ProductUnitModel({ unitId: u.unitId, name: u.name ?? '', price: u.price, amount: u.amount })),
+    productUnits: r.productUnits.map((u) => new ProductUnitModel({ unitId: u.unitId, name: once(u.name ?? ''), price: u.price, amount: u.amount })),
     productPrices: r.productPrices.map((p) => new ProductPriceModel({ id: p.id, price: p.price })),
     productModifiers: r.productModifiers.map(
       (m) =>
         new ProductModifier({
           id: m.id,
-          name: m.name,
+          name: once(m.name),
           min: m.min ?? 0,
           max: m.max ?? 0,
-          modifierItems: m.modifierItems.map((i) => new ProductModifierItem({ id: i.id, productId: i.productId, name: i.name ?? '', price: i.price, quantity: i.quantity ?? 0 })),
+          modifierItems: m.modifierItems.map((i) => new ProductModifierItem({ id: i.id, productId: i.productId, name: once(i.name ?? ''), price: i.price, quantity: i.quantity ?? 0 })),
         }),
     ),
     productSubCodes: [],
@@ -175,22 +200,28 @@ export const toServiceProduct = (r: ServiceResponseModel): ProductModel =>
   });
 
 /** Attaches the sub-codes to their products, each with its rest in the till's store; unmatched sub-codes are dropped. */
-export function attachSubCodes(
+export async function attachSubCodes(
   products: readonly ProductModel[],
   subCodes: readonly ProductSubCodeResponseModel[],
   rests: readonly ProductSubCodeRestResponseModel[],
   storeId: number,
-): void {
+  pause: SlicePause = slicePause(),
+): Promise<void> {
+  // a catalogue of 100,000 products is gone through in slices that give the event loop back
   const byId = new Map<number, ProductModel>();
-  for (const p of products) if (!byId.has(p.id)) byId.set(p.id, p);
+  await forEachInSlices(products, (p) => void (byId.has(p.id) || byId.set(p.id, p)), pause);
   const restOf = new Map<number, number>();
-  for (const r of rests) {
-    if (r.subId === null || r.subId === undefined || r.storeId !== storeId || restOf.has(r.subId)) continue;
-    restOf.set(r.subId, r.restAmount - r.reserveAmount);
-  }
-  for (const s of subCodes) {
+  await forEachInSlices(
+    rests,
+    (r) => {
+      if (r.subId === null || r.subId === undefined || r.storeId !== storeId || restOf.has(r.subId)) return;
+      restOf.set(r.subId, r.restAmount - r.reserveAmount);
+    },
+    pause,
+  );
+  await forEachInSlices(subCodes, (s) => {
     const owner = byId.get(s.productId);
-    if (!owner) continue;
+    if (!owner) return;
     owner.productSubCodes.push(
       new ProductSubCodeModel({
         id: s.id,
@@ -200,5 +231,5 @@ export function attachSubCodes(
         barcode: s.barcode,
       }),
     );
-  }
+  }, pause);
 }

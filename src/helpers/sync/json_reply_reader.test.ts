@@ -51,7 +51,19 @@ describe('sliced parse of a JSON reply', () => {
     ['Georgian text', '["ხინკალი, 2",{"name":"მთავარი დარბაზი (Main hall)"}]'],
     ['a byte-order mark before the list', '\uFEFF[1,2]'],
     ['nested lists', '[[[]],[[1,[2]],3],{}]'],
-    ['an object, parsed whole', '{"a":[1,2]}'],
+    ['an object of lists', '{"a":[1,2],"b":[{"c":[3,","]}, "]"] , "d":{"e":[4]},"f":"x"}'],
+    ['an object with blanks around its members', ' { "a" : [ 1 , 2 ] ,\n"b" : [ ] } '],
+    ['a key repeated, the last value in the first place', '{"a":[1],"b":2,"a":[3,4]}'],
+    ['a key "__proto__"', '{"__proto__":[1,2],"x":1}'],
+    ['an empty object', '{}'],
+    ['an object whose key has escapes', '{"a\\"b,:":[1,2]}'],
+    ['an object with a member missing its value', '{"a":,"b":[1]}'],
+    ['an object with a trailing comma', '{"a":[1,2],}'],
+    ['an object without its closing brace', '{"a":[1,2]'],
+    ['an object with a bad element in a list', '{"a":[1,2,x]}'],
+    ['an object closed by a bracket', '{"a":[1,2]]'],
+    ['text after an object', '{"a":[1]}x'],
+    ['an object whose key is no string', '{a:[1]}'],
     ['a double comma', '[1,,2]'],
     ['a trailing comma', '[1,2,]'],
     ['a leading comma', '[,1]'],
@@ -83,7 +95,7 @@ describe('sliced parse of a JSON reply', () => {
     await expectSameAsWhole(bytes, 'malformed bytes');
   });
 
-  it('agrees with JSON.parse on random lists and on every one-character damage of them', async () => {
+  it('agrees with JSON.parse on random lists and objects of lists, and on every one-character damage of them', async () => {
     let seed = 7;
     const rnd = (n: number) => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) % n);
     const value = (d: number): unknown => {
@@ -97,8 +109,10 @@ describe('sliced parse of a JSON reply', () => {
       }
     };
     const chars = [',', '[', ']', '{', '}', '"', '\\', ' ', '1', ':'];
-    for (let round = 0; round < 40; round++) {
-      const text = JSON.stringify(Array.from({ length: 1 + rnd(6) }, () => value(0)));
+    for (let round = 0; round < 60; round++) {
+      const list = () => Array.from({ length: 1 + rnd(6) }, () => value(0));
+      // a reply is a list, or an object of lists (as a store's rests are)
+      const text = JSON.stringify(round % 3 === 2 ? { rows: list(), more: list(), n: rnd(9) } : list());
       await expectSameAsWhole(utf8(text), text);
       const at = rnd(text.length);
       await expectSameAsWhole(utf8(text.slice(0, at) + text.slice(at + 1)), `${text} without ${at}`);

@@ -76,9 +76,9 @@ export async function parseJsonReply(bytes: Uint8Array, opts: ReplyReadOptions =
 }
 
 /** A list parsed whole, read a slice at a time with a yield between slices. */
-async function readInSlices(list: unknown[], read: ListSliceReader): Promise<unknown[]> {
+export async function readInSlices<T = unknown>(list: unknown[], read: (elements: unknown[], first: number) => T[]): Promise<T[]> {
   if (list.length <= READ_SLICE_ELEMENTS) return read(list, 0);
-  const out: unknown[] = [];
+  const out: T[] = [];
   for (let first = 0; first < list.length; first += READ_SLICE_ELEMENTS) {
     const part = read(list.slice(first, first + READ_SLICE_ELEMENTS), first);
     for (let k = 0; k < part.length; k++) out.push(part[k]);
@@ -107,6 +107,8 @@ export class JsonReplyReader {
   private slices: ArraySlicer | null = null;
   /** The reply is no large array: it is parsed whole at the end. */
   private whole = false;
+  /** Where a large reply that is an object opens: its lists are parsed in slices at the end. */
+  private objectAt = -1;
 
   constructor(opts: ReplyReadOptions = {}) {
     this.minBytes = opts.minBytes ?? SLICED_PARSE_MIN_BYTES;
@@ -129,6 +131,7 @@ export class JsonReplyReader {
     if (first === 'unknown') return;
     if (first.byte !== OPEN_ARRAY) {
       this.whole = true;
+      if (first.byte === OPEN_OBJECT) this.objectAt = first.at;
       return;
     }
     // a large array: parse it from the byte after its bracket, as it comes
@@ -141,14 +144,103 @@ export class JsonReplyReader {
   /** The value of the whole reply. */
   async end(): Promise<unknown> {
     if (this.slices) return this.slices.end();
-    const value = parseWhole(decodeText(concatPieces(this.pending)));
+    const bytes = concatPieces(this.pending);
     this.pending = [];
+    if (this.objectAt >= 0) return parseObjectInSlices(bytes, this.objectAt, this.sliceBytes);
+    const value = parseWhole(decodeText(bytes));
     if (!this.readSlice || !Array.isArray(value)) return value;
     return readInSlices(value, this.readSlice);
   }
 }
 
 const BOM = [0xef, 0xbb, 0xbf];
+const COLON = 0x3a;
+
+/** The place after the string whose opening quote is at `q`; -1 when it does not end. */
+function afterString(b: Uint8Array, q: number): number {
+  for (;;) {
+    q = b.indexOf(QUOTE, q + 1);
+    if (q < 0) return -1;
+    let n = 0;
+    while (b[q - 1 - n] === BACKSLASH) n++;
+    if (n % 2 === 0) return q + 1;
+  }
+}
+
+function skipBlank(b: Uint8Array, i: number): number {
+  while (i < b.length && isJsonSpace(b[i])) i++;
+  return i;
+}
+
+/** The place of the comma or brace that ends the member value starting at `i`; -1 when none does. */
+function valueEnd(b: Uint8Array, i: number): number {
+  let depth = 0;
+  while (i < b.length) {
+    const c = b[i];
+    if (c === QUOTE) {
+      i = afterString(b, i);
+      if (i < 0) return -1;
+      continue;
+    }
+    if (c === OPEN_ARRAY || c === OPEN_OBJECT) depth++;
+    else if (c === CLOSE_ARRAY || c === CLOSE_OBJECT) {
+      if (depth === 0) return c === CLOSE_OBJECT ? i : -1;
+      depth--;
+    } else if (c === COMMA && depth === 0) return i;
+    i++;
+  }
+  return -1;
+}
+
+/**
+ * A large reply that is an object (a store's rests: a list of rows per
+ * product and one per sub-code): each member is parsed on its own, a long
+ * list in slices with yields between them. The members are split at the
+ * commas and colons of the object's own level, where the text decodes as it
+ * does in the whole. Anything this walk does not take for a sound object is
+ * parsed whole, so the value and the failure are exactly JSON.parse's.
+ */
+async function parseObjectInSlices(bytes: Uint8Array, open: number, sliceBytes: number): Promise<unknown> {
+  const whole = (): unknown => parseWhole(decodeText(bytes));
+  const b = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length);
+  const out: Record<string, unknown> = {};
+  try {
+    let i = skipBlank(b, open + 1);
+    for (;;) {
+      if (b[i] !== QUOTE) return whole();
+      const keyEnd = afterString(b, i);
+      if (keyEnd < 0) return whole();
+      const key = JSON.parse(sliceDecoder.decode(b.subarray(i, keyEnd))) as string;
+      i = skipBlank(b, keyEnd);
+      if (b[i] !== COLON) return whole();
+      i = skipBlank(b, i + 1);
+      let value: unknown;
+      let end: number;
+      if (b[i] === OPEN_ARRAY) {
+        // a list is parsed a slice at a time up to its bracket, without a scan of its own before
+        const list = new ArraySlicer(sliceBytes, undefined, true);
+        await list.push(b.subarray(i), 1);
+        if (list.closedAt < 0) return whole();
+        value = await list.end();
+        end = skipBlank(b, i + list.closedAt + 1);
+      } else {
+        end = valueEnd(b, i);
+        if (end < 0) return whole();
+        value = JSON.parse(sliceDecoder.decode(b.subarray(i, end)));
+      }
+      if (b[end] !== COMMA && b[end] !== CLOSE_OBJECT) return whole();
+      // as JSON.parse sets it: an own property also for "__proto__", the last of repeated keys in the place of the first
+      Object.defineProperty(out, key, { value, writable: true, enumerable: true, configurable: true });
+      if (b[end] === CLOSE_OBJECT) {
+        for (let k = end + 1; k < b.length; k++) if (!isJsonSpace(b[k])) return whole();
+        return out;
+      }
+      i = skipBlank(b, end + 1);
+    }
+  } catch {
+    return whole();
+  }
+}
 
 /**
  * Where the value of the reply starts and its first byte (after a leading
@@ -209,9 +301,14 @@ class ArraySlicer {
   /** Where a slice that goes on in the next piece is carried, reused from piece to piece. */
   private carry: Buffer | null = null;
 
+  /** In a member of an object: where the closing bracket was found (what follows is the object's). */
+  closedAt = -1;
+
   constructor(
     private readonly sliceBytes: number,
     private readonly read: ListSliceReader | undefined,
+    /** The list is a member of an object: it ends at its bracket, and the rest is not checked. */
+    private readonly inObject = false,
   ) {}
 
   /**
@@ -284,6 +381,10 @@ class ArraySlicer {
         if (b[i] !== CLOSE_ARRAY) throw new JsonReplySyntaxError(`Unexpected token } in JSON at position ${this.base + i}`);
         this.take(i);
         this.closed = true;
+        if (this.inObject) {
+          this.closedAt = i;
+          return;
+        }
         this.checkBlank(b, i + 1, this.base);
         this.base += end;
         this.carry = null;

@@ -29,6 +29,13 @@ export interface ReferenceDownloads {
   readonly getCafeRooms: ListDownload<'CafeRoomResponseModel'>;
   readonly getUserPermissions: ListDownload<'UserPermissionResponseModel'>;
   readonly getProducts: ListDownload<'ProductResponseModel'>;
+  /**
+   * The catalogue with each slice of products mapped by `map` as soon as it
+   * is read, so the reply's bodies of 100,000 products never all live at
+   * once beside what they become. A fault of a body, or of `map`, raises as a
+   * fault of the reply does.
+   */
+  getProductsAs<M>(map: (product: ListReplyElement<'ProductResponseModel'>) => M): Promise<M[] | null>;
   readonly getProductGroups: ListDownload<'ProductGroupResponseModel'>;
   readonly getContragentGroups: ListDownload<'ContragentGroupResponseModel'>;
   readonly getPrinters: ListDownload<'PrinterResponseModel'>;

@@ -255,7 +255,7 @@ export class SyncHelper {
     const reply = await this.fetch((s) => s.getRests(storeId));
     if (!reply) return this.failed('restsSync');
     // A sub-code's rest is found by its own id; the row's product id is not consulted.
-    applyStoreRests(
+    await applyStoreRests(
       this.books.products,
       { products: await mapInSlices(reply.products, (p) => ({ id: p.id, amount: p.amount })), subs_products: await mapInSlices(reply.subsProducts ?? [], (x) => ({ id: x.id, rest: x.rest })) },
       this.books.rests,
@@ -287,7 +287,13 @@ export class SyncHelper {
     return null;
   }
 
-  syncProducts = () => this.listStep('productsSync', (s) => s.getProducts(), toProduct, (l) => (this.books.products = l));
+  async syncProducts(): Promise<StepResult> {
+    // mapped as the reply is read: the bodies of a slice go as soon as it is mapped
+    const products = await this.fetch((s) => s.getProductsAs(toProduct));
+    if (!products) return this.failed('productsSync');
+    this.books.products = products;
+    return null;
+  }
 
   async syncBarcodeTemplates(): Promise<StepResult> {
     try {
@@ -327,7 +333,7 @@ export class SyncHelper {
     const rests = await this.fetch((s) => s.getProductSubCodeRests());
     if (!subCodes || !rests) return this.failed('subCodesSync');
     await mapInSlices(this.books.products, (p) => (p.productSubCodes = []));
-    attachSubCodes(this.books.products, subCodes, rests, (await this.deps.prefs.storeId()) ?? 0);
+    await attachSubCodes(this.books.products, subCodes, rests, (await this.deps.prefs.storeId()) ?? 0);
     return null;
   }
 

@@ -1,0 +1,66 @@
+// The till process compiled to plain JavaScript in dist/: `npm start` runs
+// it from there, so the running till carries no TypeScript loader (about
+// 40 MB of an idle till's memory) and reads one file instead of transpiling
+// hundreds at start. The packages stay in node_modules and are loaded from
+// there; only the till's own modules go into the bundle. The raster worker
+// is an entry of its own beside the bundle, where the worker starter looks
+// for it, and the printed captions are copied beside it, where their reader
+// finds them.
+//
+// `npm run build:till` builds it; `npm start` builds it when it is missing or
+// older than its sources.
+import { build } from 'esbuild';
+import { cpSync, existsSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+export const repoRoot = resolve(import.meta.dirname, '..');
+const outDir = join(repoRoot, 'dist');
+/** The compiled till, as `npm start` runs it. */
+export const builtTillEntry = join(outDir, 'main.js');
+const sources = join(repoRoot, 'src');
+
+function newestMtime(dir: string): number {
+  let newest = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const p = join(dir, entry.name);
+    newest = Math.max(newest, entry.isDirectory() ? newestMtime(p) : statSync(p).mtimeMs);
+  }
+  return newest;
+}
+
+/** True when dist/ lacks the till or holds one older than a file of src/ or the package manifest. */
+export function tillBuildIsStale(): boolean {
+  if (!existsSync(builtTillEntry)) return true;
+  const built = statSync(builtTillEntry).mtimeMs;
+  return built < Math.max(newestMtime(sources), statSync(join(repoRoot, 'package.json')).mtimeMs);
+}
+
+export async function buildTill(): Promise<void> {
+  // built aside and moved in at the end, so a till started from dist/ meanwhile never finds half a build
+  const aside = `${outDir}.${process.pid}`;
+  rmSync(aside, { recursive: true, force: true });
+  await build({
+    entryPoints: [join(sources, 'main.ts'), join(sources, 'helpers', 'print', 'raster_worker_entry.ts')],
+    entryNames: '[name]',
+    outdir: aside,
+    bundle: true,
+    packages: 'external',
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    sourcemap: 'linked',
+    logLevel: 'warning',
+  });
+  cpSync(join(sources, 'localization', 'l10n'), join(aside, 'l10n'), { recursive: true });
+  rmSync(outDir, { recursive: true, force: true });
+  renameSync(aside, outDir);
+}
+
+/** Builds the till unless dist/ already holds a build of the current sources. */
+export async function buildTillIfNeeded(log: (line: string) => void = console.log): Promise<void> {
+  if (!tillBuildIsStale()) return;
+  log('Building the till…');
+  await buildTill();
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) await buildTill();
