@@ -1,8 +1,9 @@
 // Delivery orders in Chromium against the demo venue, in Georgian: an order
 // arrives at the back office and the sync stores it, the header's delivery
 // button blinks and opens the list, the order is confirmed with its kitchen
-// and bar tickets at the printer sink, then finished with its receipt and
-// leaves the list. At 1920 × 1080 and at phone size.
+// and bar tickets at the printer sink, edited with a product from the
+// catalogue panel finished in the line editor, then finished with its
+// receipt and leaves the list. At 1920 × 1080 and at phone size.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,6 +21,7 @@ import { seedDemoPrinters } from '../tools/printer_sink/demo_printer_records';
 import { PrinterSink } from '../tools/printer_sink/printer_sink';
 import { launchChromium } from './browser';
 import { signInWithPin } from './sign_in';
+import { expectFingerSized, PHONE, restartAsPhone } from './finger_size';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
 
 const API_KEY = 'e2e-delivery-key';
@@ -91,6 +93,24 @@ async function openList(page: Page): Promise<void> {
   await page.locator('[data-testid="delivery-orders"]').waitFor();
 }
 
+/** A product of the demo venue tapped in the edit mode's catalogue, through its group and the groups above it. */
+async function tapInCatalogue(page: Page, productId: number): Promise<void> {
+  const catalogue = page.locator('[data-testid="delivery-catalogue"]');
+  const books = till.app.books;
+  const chain: number[] = [];
+  for (let id: number | null = books.products.find((p) => p.id === productId)?.groupId ?? null; id !== null; ) {
+    chain.unshift(id);
+    const parent: number | null = books.groups.find((g) => g.id === id)?.parentId ?? null;
+    id = parent !== null && books.groups.some((g) => g.id === parent) ? parent : null;
+  }
+  await catalogue.locator('[data-testid="catalogue-groups"]').waitFor();
+  for (const id of chain) {
+    const tile = catalogue.locator(`[data-testid="catalogue-groups"] [data-group-id="${id}"]`);
+    if ((await tile.count()) > 0 && !(await tile.getAttribute('class'))?.includes('cat-group-selected')) await tile.click();
+  }
+  await catalogue.locator(`[data-testid="catalogue-products"] [data-product-id="${productId}"]`).click();
+}
+
 const card = (page: Page, extId: string) => page.locator(`[data-testid="delivery-card"][data-ext-id="${extId}"]`);
 
 describe('delivery orders in the browser', () => {
@@ -118,7 +138,28 @@ describe('delivery orders in the browser', () => {
     await expect.poll(() => card(page, extId).locator('[data-testid="delivery-status"]').textContent()).toBe(ka.confirmed);
     expect(bo.delivery.confirmed.map((c) => c.body.e_id)).toEqual([extId]);
 
+    // Edit: a drink from the catalogue, two of them in the line editor, kept by Save.
     await card(page, extId).click();
+    await expect.poll(() => page.locator('[data-testid="delivery-left"]').textContent()).toBe(ka.edit);
+    await page.locator('[data-testid="delivery-left"]').click();
+    const [, drink] = dishAndDrink();
+    await tapInCatalogue(page, drink.id);
+    const lineEditor = page.locator('[data-testid="delivery-line-editor"]');
+    await lineEditor.waitFor();
+    await lineEditor.locator('[data-testid="editor-plus"]').click();
+    await expect.poll(() => lineEditor.locator('[data-testid="editor-quantity"]').textContent()).toContain('2');
+    await page.screenshot({ path: artifact('delivery_2_edit_line_editor_ka.png') });
+    await lineEditor.locator('[data-testid="editor-save"]').click();
+    await lineEditor.waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator('[data-testid="delivery-line"]').count()).toBe(3);
+    await page.screenshot({ path: artifact('delivery_2_edit_catalogue_ka.png') });
+    await page.locator('[data-testid="delivery-save"]').click();
+    await page.locator('[data-testid="delivery-orders"]').waitFor();
+    const stored = (await till.registry.get(DeliveryOrderHelper).stored()).find((o) => o.extId === extId);
+    expect(stored?.products.map((l) => [l.productId, l.quantity]).at(-1)).toEqual([drink.id, 2]);
+
+    await card(page, extId).click();
+    await expect.poll(() => page.locator('[data-testid="delivery-line"]').count()).toBe(3);
     await expect.poll(() => page.locator('[data-testid="delivery-right"]').textContent()).toBe(ka.end);
     await page.locator('[data-testid="delivery-right"]').click();
     await page.locator('[data-testid="delivery-orders"]').waitFor();
@@ -130,8 +171,10 @@ describe('delivery orders in the browser', () => {
   });
 
   it('asks before cancelling, and fits a phone', async () => {
+    // Started again as a phone's till, so that the header takes its phone form.
+    till = await restartAsPhone(till, dataDir, API_KEY);
     const extId = await orderArrives();
-    const page = await signedIn({ width: 390, height: 844 });
+    const page = await signedIn(PHONE);
     await openList(page);
     await page.screenshot({ path: artifact('delivery_3_list_phone_ka.png') });
     await card(page, extId).click();
@@ -139,6 +182,7 @@ describe('delivery orders in the browser', () => {
     await page.screenshot({ path: artifact('delivery_4_order_phone_ka.png') });
     const left = await page.locator('[data-testid="delivery-left"]').boundingBox();
     expect(left?.height ?? 0).toBeGreaterThanOrEqual(40);
+    await expectFingerSized(page, 'a delivery order');
     await page.locator('[data-testid="delivery-left"]').click();
     const alert = page.locator('[data-testid="alert-dialog"]');
     await alert.waitFor();

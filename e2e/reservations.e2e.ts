@@ -1,6 +1,7 @@
 // Reservations in Chromium against the demo venue, in Georgian: the day's
 // list from the drawer, a new reservation for a known guest (the phone
-// finds the contact) on a table with a pre-ordered dish, saved with a
+// finds the contact) on a table with pre-ordered dishes picked in the
+// catalogue panel, one of them changed in the line editor, saved with a
 // deposit and its receipt, opened again and activated on arrival with its kitchen ticket at
 // the printer sink. At 1920 × 1080 and at phone size.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -19,6 +20,8 @@ import { seedDemoPrinters } from '../tools/printer_sink/demo_printer_records';
 import { PrinterSink } from '../tools/printer_sink/printer_sink';
 import { launchChromium } from './browser';
 import { signInWithPin } from './sign_in';
+import { expectFingerSized } from './finger_size';
+import { isSimpleProduct } from '../src/widgets/catalogue/catalogue_lines';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
 
 const API_KEY = 'e2e-reservations-key';
@@ -88,12 +91,24 @@ async function typeOnKeypad(page: Page, digits: string): Promise<void> {
   await keypad.waitFor({ state: 'detached' });
 }
 
-/** A dish of the kitchen printer (1). */
-function kitchenDish(): { id: number; name: string } {
-  const dish = till.app.books.products.find((p) => !p.isMenu && !p.isHidden && p.kitcheners.length === 1 && p.kitcheners[0] === 1 && (p.price ?? 0) > 0);
-  if (!dish) throw new Error('the demo venue has no kitchen dish');
-  return dish;
+/** Dishes of the kitchen printer (1) that a tap puts straight into the lines. */
+function kitchenDishes(): { id: number; name: string }[] {
+  const dishes = till.app.books.products.filter(
+    (p) => !p.isMenu && !p.isHidden && p.kitcheners.length === 1 && p.kitcheners[0] === 1 && (p.price ?? 0) > 0 && isSimpleProduct(p, till.app.books.businessType),
+  );
+  if (dishes.length < 2) throw new Error('the demo venue has too few kitchen dishes');
+  return dishes.slice(0, 2);
 }
+
+/** A dish found by its name in the catalogue and tapped. */
+async function tapDish(page: Page, scope: string, dish: { id: number; name: string }): Promise<void> {
+  const catalogue = page.locator(`[data-testid="${scope}"]`);
+  await catalogue.locator('[data-testid="catalogue-search"]').fill(dish.name);
+  await catalogue.locator(`[data-testid="catalogue-products"] [data-product-id="${dish.id}"]`).click();
+  await catalogue.locator('[data-testid="catalogue-clear"]').click();
+}
+
+const lineQuantities = (page: Page) => page.locator('[data-testid="resv-line"] .resv-line-qty').allTextContents();
 
 describe('reservations in the browser', () => {
   it('are made for a known guest with a pre-ordered dish and a deposit, and activated on arrival with the kitchen ticket', async () => {
@@ -116,12 +131,25 @@ describe('reservations in the browser', () => {
     await page.screenshot({ path: artifact('reservations_2_tables_ka.png') });
     await pick(page, 'done');
     await expect.poll(() => page.locator('[data-testid="resv-table-box"]').textContent()).toBe(table.num ?? '');
-    const dish = kitchenDish();
-    await page.locator('[data-testid="resv-add-dish"]').click();
-    await pick(page, String(dish.id));
-    await typeOnKeypad(page, '2');
-    await expect.poll(() => page.locator('[data-testid="resv-line"]').count()).toBe(1);
+    const [dish, second] = kitchenDishes();
+    // Two taps of one dish make one line of two.
+    await tapDish(page, 'resv-catalogue', dish);
+    await expect.poll(() => lineQuantities(page)).toEqual(['1']);
+    await tapDish(page, 'resv-catalogue', dish);
+    await tapDish(page, 'resv-catalogue', second);
+    await expect.poll(() => lineQuantities(page)).toEqual(['2', '1']);
     await page.screenshot({ path: artifact('reservations_2_editor_dish_ka.png') });
+    // The second line in the line editor: one more, and a comment.
+    await page.locator('[data-testid="resv-line-open"]').nth(1).click();
+    const lineEditor = page.locator('[data-testid="resv-line-editor"]');
+    await lineEditor.waitFor();
+    await expect.poll(() => lineEditor.locator('[data-testid="editor-name"]').textContent()).toContain(second.name);
+    await lineEditor.locator('[data-testid="editor-plus"]').click();
+    await expect.poll(() => lineEditor.locator('[data-testid="editor-quantity"]').textContent()).toContain('2');
+    await page.screenshot({ path: artifact('reservations_2_line_editor_ka.png') });
+    await lineEditor.locator('[data-testid="editor-save"]').click();
+    await lineEditor.waitFor({ state: 'detached' });
+    await expect.poll(() => lineQuantities(page)).toEqual(['2', '2']);
 
     await page.locator('[data-testid="resv-save"]').click();
     await alert(page).waitFor();
@@ -143,14 +171,14 @@ describe('reservations in the browser', () => {
     await page.locator('[data-testid="reservations"]').waitFor();
     const [posted] = bo.reservations.posted;
     expect(posted).toMatchObject({ general_id: 0, table_ids: [table.id], room_id: table.roomId, guests: 3, customer_name: 'ნინო ბერიძე', contact_id: 301 });
-    expect(posted.products).toMatchObject([{ product_id: dish.id, quantity: 2 }]);
+    expect(posted.products).toMatchObject([{ product_id: dish.id, quantity: 2 }, { product_id: second.id, quantity: 2 }]);
     const generalId = bo.reservations.nextGeneralId - 1;
 
     const row = page.locator(`[data-testid="resv-booked-row"][data-general-id="${generalId}"]`);
     await row.waitFor();
     await row.click();
     await page.locator('[data-testid="reservation-editor"]').waitFor();
-    await expect.poll(() => page.locator('[data-testid="resv-line"]').count()).toBe(1);
+    await expect.poll(() => lineQuantities(page)).toEqual(['2', '2']);
     await page.locator('[data-testid="resv-came"]').click();
     await alert(page).waitFor();
     await expect.poll(() => alert(page).textContent()).toContain(ka.reservationActivatedSuccessfully);
@@ -164,15 +192,39 @@ describe('reservations in the browser', () => {
 
   it('fits a phone', async () => {
     const page = await signedIn({ width: 390, height: 844 });
+    // The till took its layout from the first screen it met (the wide one); a phone's start-up would set this.
+    till.app.isSmallScreen = true;
     await openReservations(page);
     await page.screenshot({ path: artifact('reservations_5_list_phone_ka.png') });
     await page.locator('[data-testid="resv-add"]').click();
     await page.locator('[data-testid="reservation-editor"]').waitFor();
     await page.screenshot({ path: artifact('reservations_6_editor_phone_ka.png') });
-    for (const id of ['resv-save', 'resv-guests-plus', 'resv-add-dish']) {
-      const box = await page.locator(`[data-testid="${id}"]`).boundingBox();
-      expect(box?.height ?? 0).toBeGreaterThanOrEqual(40);
+    // The phone catalogue under the lines: a tapped dish becomes a line, a tapped line opens the editor as a sheet.
+    const products = page.locator('[data-testid="resv-phone-catalogue"] [data-testid="phone-products"] button');
+    const sheet = page.locator('[data-testid="line-editor-sheet"]');
+    await products.first().click();
+    // A dish with choices opens the line editor first; its Save puts the line in.
+    await expect.poll(async () => (await sheet.isVisible()) || (await lineQuantities(page)).length > 0).toBe(true);
+    if (await sheet.isVisible()) {
+      await page.screenshot({ path: artifact('reservations_8_line_editor_phone_ka.png') });
+      await sheet.locator('[data-testid="editor-save"]').click();
+      await sheet.waitFor({ state: 'detached' });
     }
+    await expect.poll(() => lineQuantities(page)).toEqual(['1']);
+    await page.locator('[data-testid="resv-phone-catalogue"]').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: artifact('reservations_7_catalogue_phone_ka.png') });
+    for (const id of ['resv-save', 'resv-guests-plus', 'resv-line-open', 'resv-line-plus']) {
+      const box = await page.locator(`[data-testid="${id}"]`).first().boundingBox();
+      expect(box?.height ?? 0, id).toBeGreaterThanOrEqual(40);
+    }
+    for (const box of await Promise.all((await products.all()).map((b) => b.boundingBox()))) expect(box?.height ?? 0).toBeGreaterThanOrEqual(40);
+    await expectFingerSized(page, 'the reservation editor with a dish');
+    await page.locator('[data-testid="resv-line-open"]').first().click();
+    await sheet.waitFor();
+    await sheet.locator('[data-testid="editor-plus"]').click();
+    await sheet.locator('[data-testid="editor-save"]').click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => lineQuantities(page)).toEqual(['2']);
     await page.close();
   });
 });

@@ -257,8 +257,8 @@ export async function startTill(o: TillOptions): Promise<Till> {
   wireSettings(ctx, { drawer, header, catalogue, pictures: catalogue.pictures, pending: payments.pending, logs, secondMonitor: peripherals.secondMonitor, syncData: () => sync.refresh.syncData(), serial: peripherals.serial, labelPrint: peripherals.labelPrint, tableModeRoles: tableMode.roles, rebuilds });
   wireReports(ctx, { drawer, header, uploadUnsent: () => sync.uploadSales() });
   wireWarehouseDocuments(ctx, { drawer, header, waybills, catalogue, documents: documents.orderHelper, scales: peripherals.scales, refresh: sync.refresh, openProductRests });
-  const delivery = wireDeliveryOrders(ctx, { drawer, header });
-  wireReservations(ctx, { drawer, header, payments });
+  const delivery = wireDeliveryOrders(ctx, { drawer, header, catalogue });
+  wireReservations(ctx, { drawer, header, payments, catalogue, peripherals });
   const qrArrivals = wireQrOrderArrivals(ctx, server.bridge);
   const startup = wireSplash(ctx, sync, wireServerDialog(ctx));
   ctx.navigator.showStartup();

@@ -20,8 +20,8 @@ export function deliveryBooks(businessType = 0) {
   const books = catalogueBooks({
     businessType,
     products: [
-      catalogueProduct({ id: 1, name: 'Khinkali', price: 1.5, kitcheners: [1], unit: new UnitModel({ unitId: 1, name: 'pc', amount: 1, price: 1.5 }) }),
-      catalogueProduct({ id: 2, name: 'Lemonade', price: 4, kitcheners: [2] }),
+      catalogueProduct({ id: 1, name: 'Khinkali', groupId: 3, price: 1.5, kitcheners: [1], unit: new UnitModel({ unitId: 1, name: 'pc', amount: 1, price: 1.5 }) }),
+      catalogueProduct({ id: 2, name: 'Lemonade', groupId: 3, price: 4, kitcheners: [2] }),
     ],
   });
   books.poses = [new PosModel({ id: 1, name: 'Till 1', cashId: 7, printer: null, storeId: 1, address: null, cashPrefix: 'A', priceId: 3, halls: [], cashNum: null })];

@@ -14,13 +14,17 @@ import { newSyncId } from '../../utils/sync_id';
 import type { TracedContext } from './context';
 import type { DrawerParts } from './drawer';
 import type { PageHeaderParts } from './page_header';
+import type { CatalogueServices } from './catalogue';
 
 export interface DeliveryOrdersWiring {
   /** The root job's run: fetch, store and acknowledge. */
   syncDeliveryOrders(): Promise<void>;
 }
 
-export function wireDeliveryOrders(ctx: TracedContext, frame: { readonly drawer: DrawerParts; readonly header: PageHeaderParts }): DeliveryOrdersWiring {
+export function wireDeliveryOrders(
+  ctx: TracedContext,
+  frame: { readonly drawer: DrawerParts; readonly header: PageHeaderParts; readonly catalogue: CatalogueServices },
+): DeliveryOrdersWiring {
   const { registry, store, app, ui, texts } = ctx;
   const request = registry.get(RequestHelper);
   const orders = registry.registerSingleton(
@@ -45,7 +49,7 @@ export function wireDeliveryOrders(ctx: TracedContext, frame: { readonly drawer:
   const openOrder = async (order: DeliveryOrderDBModel): Promise<void> => {
     await ui.pushForResult(
       new DeliveryOrderScreen(
-        { ui, texts, drawer: frame.drawer, header, books: () => app.books, orders, printing, newUid: newSyncId, reportError: (e) => ctx.reportError(e), waits: ctx.waits },
+        { ui, texts, drawer: frame.drawer, header, books: () => app.books, orders, printing, catalogue: frame.catalogue, newUid: newSyncId, reportError: (e) => ctx.reportError(e), waits: ctx.waits },
         order,
       ),
     );

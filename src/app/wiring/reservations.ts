@@ -18,11 +18,16 @@ import { showReservationReceiptDialog } from '../../widgets/reservation_receipt_
 import type { TracedContext } from './context';
 import type { DrawerParts } from './drawer';
 import type { PageHeaderParts } from './page_header';
+import type { CatalogueServices } from './catalogue';
+import type { Peripherals } from './peripherals';
 
 export interface ReservationsWiringDeps {
   readonly drawer: DrawerParts;
   readonly header: PageHeaderParts;
   readonly payments: PaymentServices;
+  /** The order screen's catalogue and line editor, for the pre-ordered dishes. */
+  readonly catalogue: CatalogueServices;
+  readonly peripherals: Pick<Peripherals, 'scales'>;
 }
 
 export function wireReservations(ctx: TracedContext, d: ReservationsWiringDeps): void {
@@ -49,6 +54,9 @@ export function wireReservations(ctx: TracedContext, d: ReservationsWiringDeps):
             books: () => app.books,
             cart: () => app.selectedCart,
             cartChanged: () => app.changed('carts'),
+            catalogue: d.catalogue,
+            phoneLayout: () => app.isSmallScreen,
+            scaleWeight: async () => (ui.currentScreen ? d.peripherals.scales.getScaleWeight(ui.currentScreen) : null),
             prefs: store,
             book,
             printKitchenTickets: (context, order, lines) => registry.get(PrintHelper).printTableKitchenTickets(context, order, lines, OrderType.normalOrder),

@@ -2,6 +2,8 @@ import { z } from 'zod';
 import { defineView } from '../../ui/view_contract';
 import { drawerContract } from '../drawer/drawer_contract';
 import { pageHeaderContract } from '../page_header/page_header_contract';
+import { catalogueTabletContract } from '../../widgets/catalogue/catalogue_tablet_contract';
+import { lineEditorSlotContract } from '../../widgets/line_editor/product_details_contract';
 
 export interface DeliveryLineView {
   quantity: string;
@@ -24,8 +26,10 @@ export interface DeliveryOrderState {
   amount: string;
   /** The two buttons of a new or confirmed order; null for a finished or cancelled one and while editing. */
   buttons: { left: DeliveryButtonView; right: DeliveryButtonView } | null;
-  /** Edit mode: the add-product and save buttons. */
-  editing: { add: string; save: string } | null;
+  /** Edit mode: the catalogue beside the lines, and the Save button. */
+  editing: { save: string } | null;
+  /** Edit mode: the line editor of a tapped product covers the catalogue. */
+  editorOpen: boolean;
 }
 
 const none = z.object({}).strict();
@@ -35,9 +39,8 @@ export const deliveryOrderContract = defineView<DeliveryOrderState>()(
   {
     'deliveryOrder.left': none,
     'deliveryOrder.right': none,
-    'deliveryOrder.addProduct': none,
     'deliveryOrder.save': none,
   },
-  { drawer: drawerContract, header: pageHeaderContract },
+  { drawer: drawerContract, header: pageHeaderContract, catalogue: catalogueTabletContract, lineEditor: lineEditorSlotContract },
 );
 export type DeliveryOrderContract = typeof deliveryOrderContract;

@@ -4,6 +4,9 @@ import { englishTexts } from '../../testing/fiscal_fixtures';
 import { DELIVERY_DISHES, deliveryBooks, deliveryRig } from '../../testing/delivery_fixtures';
 import { openTestHive, type TestHive } from '../../testing/hive_test_support';
 import { headerFixture } from '../../testing/page_header_fixtures';
+import { catalogueProduct } from '../../testing/catalogue_fixtures';
+import { NoteModel, RecipeModel } from '../../models/product_model';
+import { CatalogueScreens, testCatalogue } from '../../testing/catalogue_services_fixture';
 import { useSinkRig } from '../../testing/print/sink_rig';
 import type { ScriptedAnswer, ScriptedUiPort } from '../../testing/scripted_ui_port';
 import { BackOfficeWaits, WAIT_SHOWN_AFTER_MS } from '../../widgets/back_office_wait';
@@ -29,7 +32,11 @@ beforeEach(async () => {
   await t.hive.setStoreId(1);
   await t.hive.setUserId(1);
 });
-afterEach(() => t.dispose());
+const screens = new CatalogueScreens();
+afterEach(async () => {
+  await screens.end();
+  t.dispose();
+});
 
 /** A stored order of four khinkali (kitchen) and a lemonade (bar), and its screen. */
 async function opened(answers: ScriptedAnswer[] = [], businessType = 0) {
@@ -45,16 +52,18 @@ async function opened(answers: ScriptedAnswer[] = [], businessType = 0) {
     const [order] = await rig.stored();
     const errors: unknown[] = [];
     let result: true | null | undefined;
+    const services = testCatalogue({ app: rig.app, hive: t.hive, ui, backOfficeUrl: bo.url, reportError: (e) => void errors.push(e) });
     const s = new DeliveryOrderScreen(
       {
         ui, texts: englishTexts, drawer: drawerFixture(rig.app, t.hive), header: headerFixture({ ui, app: rig.app, texts: englishTexts }).deps,
-        books: () => rig.app.books, orders: rig.orders, printing, newUid: () => 'new-line', reportError: (e) => void errors.push(e),
+        books: () => rig.app.books, orders: rig.orders, printing, catalogue: services.catalogue, newUid: () => 'new-line', reportError: (e) => void errors.push(e),
         waits: new BackOfficeWaits({ ui, texts: englishTexts, scheduler: waitClock, reportError: (e) => void errors.push(e) }),
       },
       order,
     );
     s.attachResult((r) => (result = r));
     ui.push(s);
+    screens.add(s, services);
     return { s, order, errors, result: () => result };
   };
   return { rig, ui, make, printing, waitClock };
@@ -162,29 +171,85 @@ describe('delivery order screen', () => {
     expect(result()).toBe(answer ? true : undefined);
   });
 
-  it('edits a copy: added lines show at once, leave the stored order until Save, and go with the back arrow', async () => {
-    const pick = (): ScriptedAnswer[] => [{ kind: 'picker', result: '2' }, { kind: 'calculator', result: 3 }];
-    const { rig, ui, make } = await opened(pick());
+  /** Edit mode: a product tapped in the catalogue's group G1 › G3, finished in the line editor. */
+  async function addInEditor(s: DeliveryOrderScreen, name: string, finish: () => Promise<void>) {
+    await s.catalogue.load();
+    const g1 = s.catalogue.getState().groups.find((g) => g.name === 'G1');
+    await s.handlers['catalogue.tapGroup']({ key: g1?.key ?? '' });
+    const tile = s.catalogue.getState().tiles.find((x) => x.name === name);
+    await s.handlers['catalogue.tapProduct']({ key: tile?.key ?? 'missing' });
+    expect(s.getState()).toMatchObject({ editorOpen: true, lineEditor: { editor: { name } } });
+    await finish();
+    expect(s.getState()).toMatchObject({ editorOpen: false, lineEditor: { editor: null } });
+  }
+
+  it('edits a copy: lines added through the catalogue and the line editor show at once, leave the stored order until Save, and go with the back arrow', async () => {
+    const { rig, make } = await opened();
     const order = (await rig.stored())[0];
     await rig.orders.confirmOrder(order.extId);
     const first = await make();
     await first.s.handlers['deliveryOrder.left']({});
-    await first.s.handlers['deliveryOrder.addProduct']({});
-    expect(first.s.getState()).toMatchObject({ amount: '22.00 ₾', buttons: null, editing: { add: 'Add', save: 'Save' } });
+    const threeLemonades = async (s: DeliveryOrderScreen) => {
+      await s.handlers['editor.plus']({});
+      await s.handlers['editor.plus']({});
+      await s.handlers['editor.comment']({ text: 'cold' });
+      await s.handlers['editor.save']({});
+    };
+    await addInEditor(first.s, 'Lemonade', () => threeLemonades(first.s));
+    expect(first.s.getState()).toMatchObject({ amount: '22.00 ₾', buttons: null, editing: { save: 'Save' } });
     expect(first.s.getState().lines.at(-1)).toMatchObject({ quantity: '3', name: 'Lemonade', total: '12.00 ₾' });
     expect(first.order.products).toHaveLength(2);
     first.s.handlers['header.back']({});
     expect((await rig.stored())[0].products).toHaveLength(2);
 
-    ui.answer(...pick());
     const second = await make();
     expect(second.s.getState().amount).toBe('10.00 ₾');
     await second.s.handlers['deliveryOrder.left']({});
-    await second.s.handlers['deliveryOrder.addProduct']({});
+    await addInEditor(second.s, 'Lemonade', () => threeLemonades(second.s));
     await second.s.handlers['deliveryOrder.save']({});
     expect(second.result()).toBe(true);
     const [saved] = await rig.stored();
     expect([saved.amount, saved.products.length, saved.status]).toEqual([22, 3, 1]);
+    expect(saved.products[2]).toMatchObject({ productId: 2, quantity: 3, price: 4, comment: 'cold', parentUid: '', uid: 'new-line', attributes: [] });
+  });
+
+  it('keeps a recipe item taken out and a note chosen in the line editor as the new line\'s attributes', async () => {
+    const { rig, make } = await opened();
+    const books = rig.app.books;
+    books.products.push(catalogueProduct({ id: 60, name: 'Onion', groupId: 4, price: 0 }), catalogueProduct({ id: 61, name: 'Less spicy', groupId: 4, price: 0 }));
+    const khinkali = books.products.find((p) => p.id === 1);
+    if (!khinkali) throw new Error('no Khinkali');
+    khinkali.containsRecipes = [new RecipeModel({ id: 60, name: 'Onion', n: 1, groupId: 4, menuName: 'Inside', minQuantity: null, maxQuantity: null })];
+    khinkali.notes = [new NoteModel({ id: 61, name: 'Less spicy', uId: 0 })];
+    await rig.orders.confirmOrder((await rig.stored())[0].extId);
+    const { s } = await make();
+    await s.handlers['deliveryOrder.left']({});
+    await addInEditor(s, 'Khinkali', async () => {
+      await s.handlers['editor.recipe']({ key: 'c:0', step: 'minus' });
+      await s.handlers['editor.note']({ key: '61' });
+      await s.handlers['editor.save']({});
+    });
+    expect(s.getState().lines.at(-1)).toMatchObject({ quantity: '1', name: 'Khinkali', removed: ['- 1.00 Onion'], added: ['Less spicy'], total: '1.50 ₾' });
+    await s.handlers['deliveryOrder.save']({});
+    const [saved] = await rig.stored();
+    expect(saved.products.at(-1)?.attributes.map((a) => [a.attributeType, a.productId, a.quantity, a.price, a.productUid])).toEqual([
+      [3, 60, 1, 0, 'new-line'],
+      [2, 61, 0, 0, 'new-line'],
+    ]);
+  });
+
+  it('adds nothing when the line editor is closed, and takes no taps outside edit mode', async () => {
+    const { rig, make } = await opened();
+    await rig.orders.confirmOrder((await rig.stored())[0].extId);
+    const { s } = await make();
+    await s.catalogue.load();
+    await s.handlers['catalogue.tapGroup']({ key: s.catalogue.getState().groups.find((g) => g.name === 'G1')?.key ?? '' });
+    await s.handlers['catalogue.tapProduct']({ key: s.catalogue.getState().tiles.find((x) => x.name === 'Khinkali')?.key ?? 'missing' });
+    expect(s.getState()).toMatchObject({ editorOpen: false, editing: null, lineEditor: { editor: null } });
+    await s.handlers['deliveryOrder.left']({});
+    await addInEditor(s, 'Khinkali', async () => void (await s.handlers['editor.close']({})));
+    expect(s.getState()).toMatchObject({ amount: '10.00 ₾' });
+    expect(s.getState().lines).toHaveLength(2);
   });
 });
 

@@ -1,6 +1,7 @@
 // One delivery order: its lines and delivery details, and the buttons that
 // move it on. A new order is cancelled (after a question) or confirmed (its
-// kitchen tickets first); a confirmed one is edited (products added to a
+// kitchen tickets first); a confirmed one is edited (products tapped in the
+// order screen's catalogue and finished in the line editor, added to a
 // working copy that only Save writes) or finished (its final receipt
 // first). What was printed is not printed again when the service call
 // after it fails; every refusal is shown.
@@ -9,10 +10,14 @@ import { DeliveryOrderDBModel as DeliveryRecord, DeliveryOrderProductAttributeDB
 import { DELIVERY_STATUS, DeliveryOrderError, type DeliveryOrderHelper, type DeliveryOutcome } from '../../helpers/documents/delivery_order_helper';
 import type { DeliveryPrinting } from '../../helpers/print/delivery_printing';
 import { NoReceiptPrinterError } from '../../helpers/print/delivery_printing';
-import { childLinesOf, isAddedAttribute, isRemovedAttribute, isTopLevelDeliveryLine } from '../../helpers/print/tickets/delivery_kitchen_lines';
+import { childLinesOf, DELIVERY_ATTRIBUTE, isAddedAttribute, isRemovedAttribute, isTopLevelDeliveryLine } from '../../helpers/print/tickets/delivery_kitchen_lines';
 import type { PrintContext } from '../../helpers/print/print_context';
 import { findProduct } from '../../models/books_lookups';
-import { chooseCatalogueProduct } from '../../widgets/catalogue_product_choice';
+import type { CatalogueTabletHost, GroupsAndProductsWidgetTablet } from '../../widgets/catalogue/groups_and_products_widget_tablet';
+import { newLine } from '../../widgets/catalogue/catalogue_lines';
+import type { LineEditorSlot } from '../../widgets/line_editor/global_functions';
+import type { OrderProductModel } from '../../models/order_product_model';
+import { ProductTileValueMode } from '../../utils/enums/product_tile_value_mode';
 import type { BooksModel } from '../../models/books_model';
 import { embed, type EmbeddedPanels } from '../../ui/panels';
 import { ChangeListeners, type ActionHandlers, type ResultScreenController, type StateOf } from '../../ui/view_contract';
@@ -23,6 +28,12 @@ import { pageHeaderPanel, type PageHeaderController, type PageHeaderDeps } from 
 import { deliveryOrderContract, type DeliveryLineView, type DeliveryOrderContract } from './delivery_order_contract';
 import { WaitCancelled, type BackOfficeWaits } from '../../widgets/back_office_wait';
 
+/** What the screen takes of the catalogue's services: the tablet catalogue and the side panel's line editor. */
+export interface DeliveryCatalogue {
+  tablet(host: CatalogueTabletHost): GroupsAndProductsWidgetTablet;
+  lineEditorSlot(): LineEditorSlot;
+}
+
 export interface DeliveryOrderDeps extends DrawerPanelDeps {
   readonly header: Omit<PageHeaderDeps, 'isShown'>;
   readonly books: () => BooksModel;
@@ -30,6 +41,7 @@ export interface DeliveryOrderDeps extends DrawerPanelDeps {
   readonly printing: Pick<DeliveryPrinting, 'printKitchenTickets' | 'printFinalReceipt'>;
   /** The wait for the back office's answer, with Cancel. */
   readonly waits: Pick<BackOfficeWaits, 'wait'>;
+  readonly catalogue: DeliveryCatalogue;
   /** A new time-based unique id for an added line. */
   readonly newUid: () => string;
   readonly reportError: (e: unknown) => void;
@@ -43,6 +55,8 @@ export class DeliveryOrderScreen implements ResultScreenController<DeliveryOrder
   readonly contract = deliveryOrderContract;
   readonly drawer: DrawerController;
   readonly header: PageHeaderController;
+  readonly catalogue: GroupsAndProductsWidgetTablet;
+  readonly lineEditor: LineEditorSlot;
   readonly handlers: ActionHandlers<DeliveryOrderContract>;
   private readonly listeners = new ChangeListeners();
   private readonly panels: EmbeddedPanels<DeliveryOrderContract['panels']>;
@@ -60,12 +74,22 @@ export class DeliveryOrderScreen implements ResultScreenController<DeliveryOrder
   ) {
     this.drawer = drawerPanel(deps, () => this.isShown());
     this.header = pageHeaderPanel(deps.header, { variant: 'plain', title: () => deps.texts().order, showBack: true, onBack: () => this.close(null) }, () => this.isShown());
-    this.panels = embed(this.contract, { drawer: this.drawer, header: this.header }, () => this.publish());
+    this.catalogue = deps.catalogue.tablet({
+      editable: () => this.draft !== null,
+      // A scanned code would go into the sale cart, not into this order.
+      scannerEnabled: () => false,
+      isCurrent: () => this.isShown() && this.draft !== null && this.lineEditor.current === null,
+      includeMaterials: false,
+      valueMode: ProductTileValueMode.price,
+      onProductTap: (productId) => this.tapProduct(productId),
+      onCartChanged: () => {},
+    });
+    this.lineEditor = deps.catalogue.lineEditorSlot();
+    this.panels = embed(this.contract, { drawer: this.drawer, header: this.header, catalogue: this.catalogue, lineEditor: this.lineEditor }, () => this.publish());
     this.handlers = {
       ...this.panels.handlers,
       'deliveryOrder.left': () => this.left(),
       'deliveryOrder.right': () => this.right(),
-      'deliveryOrder.addProduct': () => this.addProduct(),
       'deliveryOrder.save': () => this.save(),
     };
   }
@@ -120,7 +144,8 @@ export class DeliveryOrderScreen implements ResultScreenController<DeliveryOrder
               right: { text: isNew ? t.confirm : t.end, busy: this.busy === 'right' },
             }
           : null,
-      editing: this.draft ? { add: t.add, save: t.save } : null,
+      editing: this.draft ? { save: t.save } : null,
+      editorOpen: this.draft !== null && this.lineEditor.current !== null,
       ...this.panels.state(),
     };
   }
@@ -209,22 +234,45 @@ export class DeliveryOrderScreen implements ResultScreenController<DeliveryOrder
     await this.deps.ui.showAlert({ title: t.error, message, okText: 'OK' });
   }
 
-  /** Edit mode: a catalogue product with its quantity, added to the working copy. */
-  private async addProduct(): Promise<void> {
+  /** Edit mode: a tapped product opens the line editor on a new line of one. */
+  private tapProduct(productId: number): void {
     const draft = this.draft;
-    if (!draft) return;
-    const chosen = await chooseCatalogueProduct(this.deps.ui, this.deps.texts(), this.deps.books(), () => this.isShown() && this.draft === draft);
-    if (!chosen) return;
-    const { product, quantity } = chosen;
+    const product = findProduct(this.deps.books(), productId);
+    if (!draft || !product) return;
+    const copy = product.copy();
+    copy.flowId = 0;
+    this.lineEditor.open({
+      line: newLine({ product: copy, quantity: 1 }),
+      index: null,
+      fromCart: false,
+      allowComplimentary: false,
+      onSaved: () => {},
+      onLineChosen: (edited) => {
+        if (this.draft === draft) this.addLine(draft, edited);
+        this.lineEditor.close();
+        this.publish();
+      },
+      onClose: () => this.publish(),
+    });
+    this.publish();
+  }
+
+  /** The edited line joins the working copy: removed recipe items and notes become its attributes. */
+  private addLine(draft: DeliveryOrderDBModel, edited: OrderProductModel): void {
     const uid = this.deps.newUid();
-    const price = product.price ?? 0;
+    const price = findProduct(this.deps.books(), edited.product.id)?.price ?? 0;
+    const attributes = [
+      ...edited.plusItems
+        .filter((p) => p.n < 0)
+        .map((p) => new DeliveryOrderProductAttributeDBModel({ productId: p.id, quantity: Math.abs(p.n), price: 0, attributeType: DELIVERY_ATTRIBUTE.removed, productUid: uid })),
+      ...edited.plusNotes.map((n) => new DeliveryOrderProductAttributeDBModel({ productId: n.id, quantity: 0, price: 0, attributeType: DELIVERY_ATTRIBUTE.added, productUid: uid })),
+    ];
     const line: DeliveryOrderProductDbModel = new DeliveryLine({
-      cafeComment: '', comment: '', orderedBy: 1, originalPrice: price, price, productId: product.id, quantity, parentUid: '', uid,
-      attributes: [] as DeliveryOrderProductAttributeDBModel[],
+      cafeComment: '', comment: edited.comment, orderedBy: 1, originalPrice: price, price, productId: edited.product.id, quantity: edited.quantity, parentUid: '', uid, attributes,
     });
     draft.products = [...draft.products, line];
-    draft.amount = Math.round((draft.amount + price * quantity) * 100) / 100;
-    this.publish();
+    // The amount in minor units, so that many added lines do not drift.
+    draft.amount = (Math.round(draft.amount * 100) + Math.round(price * edited.quantity * 100)) / 100;
   }
 
   private async save(): Promise<void> {

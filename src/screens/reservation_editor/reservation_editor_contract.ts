@@ -2,6 +2,9 @@ import { z } from 'zod';
 import { defineView } from '../../ui/view_contract';
 import { drawerContract } from '../drawer/drawer_contract';
 import { pageHeaderContract } from '../page_header/page_header_contract';
+import { catalogueTabletContract } from '../../widgets/catalogue/catalogue_tablet_contract';
+import { cataloguePhoneContract } from '../../widgets/catalogue/catalogue_phone_contract';
+import { lineEditorSlotContract } from '../../widgets/line_editor/product_details_contract';
 
 export interface ReservationLineView {
   index: number;
@@ -30,9 +33,13 @@ export interface ReservationEditorState {
   lines: ReservationLineView[];
   total: string;
   saving: boolean;
+  /** The tablet catalogue beside the lines, or the phone catalogue under them. */
+  layout: 'tablet' | 'phone';
+  /** The line editor covers the catalogue (tablets). */
+  editorOpen: boolean;
   texts: {
     date: string; time: string; guests: string; phone: string; name: string; table: string; more: string; note: string; description: string;
-    duration: string; save: string; dishes: string; addDish: string; came: string; cancel: string; receipt: string; back: string; forward: string;
+    duration: string; save: string; dishes: string; came: string; cancel: string; receipt: string; back: string; forward: string;
   };
 }
 
@@ -60,7 +67,8 @@ export const reservationEditorContract = defineView<ReservationEditorState>()(
     'resv.durationBack': none,
     'resv.durationForward': none,
     'resv.chooseTables': none,
-    'resv.addDish': none,
+    /** A tap on a line: the line editor. */
+    'resv.openLine': index,
     'resv.linePlus': index,
     'resv.lineMinus': index,
     'resv.save': none,
@@ -68,6 +76,6 @@ export const reservationEditorContract = defineView<ReservationEditorState>()(
     'resv.cancel': none,
     'resv.receipt': none,
   },
-  { drawer: drawerContract, header: pageHeaderContract },
+  { drawer: drawerContract, header: pageHeaderContract, catalogue: catalogueTabletContract, cataloguePhone: cataloguePhoneContract, lineEditor: lineEditorSlotContract },
 );
 export type ReservationEditorContract = typeof reservationEditorContract;

@@ -1,4 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CatalogueScreens, testCatalogue } from '../../testing/catalogue_services_fixture';
+import type { ProductDetailsSheet } from '../../widgets/line_editor/global_functions';
 import { ApplicationStore } from '../../application_store';
 import { ReservationBook } from '../../helpers/hall/reservation_book';
 import { OrderModel } from '../../models/order_model';
@@ -37,13 +39,17 @@ beforeEach(async () => {
   await t.hive.init();
   await t.hive.setUserId(1);
 });
-afterEach(() => t.dispose());
+const screens = new CatalogueScreens();
+afterEach(async () => {
+  await screens.end();
+  t.dispose();
+});
 
-const dish = catalogueProduct({ id: 1, name: 'Khinkali', price: 1.5, kitcheners: [1], unit: new UnitModel({ unitId: 1, name: 'pc', amount: 1, price: 1.5 }) });
-const drink = catalogueProduct({ id: 2, name: 'Lemonade', price: 4, kitcheners: [2], unit: new UnitModel({ unitId: 1, name: 'pc', amount: 1, price: 4 }) });
+const dish = catalogueProduct({ id: 1, name: 'Khinkali', groupId: 3, price: 1.5, kitcheners: [1], unit: new UnitModel({ unitId: 1, name: 'pc', amount: 1, price: 1.5 }) });
+const drink = catalogueProduct({ id: 2, name: 'Lemonade', groupId: 3, price: 4, kitcheners: [2], unit: new UnitModel({ unitId: 1, name: 'pc', amount: 1, price: 4 }) });
 const line = (p = dish, quantity = 2) => new OrderProductModel({ product: p.copy(), quantity, plusItems: [], plusNotes: [], modifiers: [], comment: '', takeaway: false, discount: 0, subId: null });
 
-function editor(opening: ReservationOpening, answers: ScriptedAnswer[] = [], locale = 'ka') {
+function editor(opening: ReservationOpening, answers: ScriptedAnswer[] = [], locale = 'ka', layout: 'tablet' | 'phone' = 'tablet') {
   const { p, rig } = sink.helper();
   const app = rig.app;
   app.books = catalogueBooks({ products: [dish, drink], cashiers: [cashier(1, '1111', [])] });
@@ -55,10 +61,13 @@ function editor(opening: ReservationOpening, answers: ScriptedAnswer[] = [], loc
   const errors: unknown[] = [];
   let result: true | null | undefined;
   const waitClock = new ManualClock();
+  const services = testCatalogue({ app, hive: t.hive, ui, backOfficeUrl: bo.url, reportError: (e) => void errors.push(e) });
+  const { catalogue } = services;
   const s = new ReservationEditorScreen(
     {
       ui, texts: englishTexts, drawer: drawerFixture(new ApplicationStore(), t.hive), header: headerFixture({ ui, app, texts: englishTexts }).deps,
       clock: { now: () => Date.now() }, localeSetting: async () => locale, locale: () => 'en', books: () => app.books, cart: () => app.selectedCart, cartChanged: () => app.changed('carts'),
+      catalogue, phoneLayout: () => layout === 'phone', scaleWeight: async () => null,
       prefs: t.hive, book: new ReservationBook(warehouseRequest(bo)),
       printKitchenTickets: (context, order, lines) => p.printTableKitchenTickets(context, order, lines, OrderType.normalOrder),
       takeDeposit: async (id) => void deposits.push(id),
@@ -70,6 +79,7 @@ function editor(opening: ReservationOpening, answers: ScriptedAnswer[] = [], loc
   );
   s.attachResult((r) => (result = r));
   ui.push(s);
+  screens.add(s, services);
   return { s, ui, app, receipts, deposits, errors, waitClock, result: () => result };
 }
 
@@ -275,5 +285,95 @@ describe('the reservations list', () => {
     await list.handlers['reservations.tapTable']({ id: 1 });
     expect(opened.map((o) => [o.existing?.generalId ?? null, o.tableIds])).toEqual([[7001, [3]], [null, [1]]]);
     bo.tables.reservations = bo.tables.reservations.filter((r) => r.general_id !== 7001 && r.general_id !== 7002);
+  });
+});
+
+describe('the dishes', () => {
+  const tile = (s: ReservationEditorScreen, name: string) => {
+    const found = s.catalogue.getState().tiles.find((x) => x.name === name);
+    if (!found) throw new Error(`no tile ${name} among ${JSON.stringify(s.catalogue.getState())}`);
+    return found.key;
+  };
+  /** A tile's tap runs on after its action returns: the lines are read once the screen shows them. */
+  const linesBecome = (s: ReservationEditorScreen, expected: string) =>
+    new Promise<void>((resolve) => {
+      const read = () => JSON.stringify(s.getState().lines.map((l) => [l.name, l.quantity]));
+      if (read() === expected) return resolve();
+      const off = s.subscribe(() => {
+        if (read() !== expected) return;
+        off();
+        resolve();
+      });
+    });
+
+  it('takes the catalogue\'s products as one line per dish, edits a tapped line in the line editor, and saves those lines', async () => {
+    const { s, app } = editor({ existing: null, tableIds: [1], lines: [] }, [{ kind: 'alert', result: false }]);
+    await s.catalogue.load();
+    const g1 = s.catalogue.getState().groups.find((g) => g.name === 'G1');
+    await s.handlers['catalogue.tapGroup']({ key: g1?.key ?? '' });
+    await s.handlers['catalogue.tapProduct']({ key: tile(s, 'Khinkali') });
+    await linesBecome(s, '[["Khinkali","1"]]');
+    await s.handlers['catalogue.tapProduct']({ key: tile(s, 'Khinkali') });
+    await linesBecome(s, '[["Khinkali","2"]]');
+    await s.handlers['catalogue.setQuantity']({ quantity: 3 });
+    await s.handlers['catalogue.tapProduct']({ key: tile(s, 'Lemonade') });
+    await linesBecome(s, '[["Khinkali","2"],["Lemonade","3"]]');
+    expect(s.getState().lines.map((l) => [l.name, l.quantity])).toEqual([['Khinkali', '2'], ['Lemonade', '3']]);
+    // Priced for the cart's price type, as the order screen prices them.
+    expect(s.getState().total).toBe(`50.00 ${app.books.currencySymbol}`);
+
+    await s.handlers['resv.openLine']({ index: 1 });
+    expect(s.getState()).toMatchObject({ editorOpen: true, lineEditor: { editor: { name: 'Lemonade', quantity: { text: '3' } } } });
+    await s.handlers['editor.plus']({});
+    await s.handlers['editor.comment']({ text: 'no ice' });
+    await s.handlers['editor.save']({});
+    expect(s.getState()).toMatchObject({ editorOpen: false, lineEditor: { editor: null } });
+    expect(s.getState().lines.map((l) => [l.name, l.quantity, l.details])).toEqual([['Khinkali', '2', []], ['Lemonade', '4', ['• no ice']]]);
+
+    await s.handlers['resv.name']({ text: 'Levan' });
+    await s.handlers['resv.phone']({ text: '599000111' });
+    await s.handlers['resv.save']({});
+    expect((bo.reservations.posted[0].products as { product_id: number; quantity: number; comment: string }[]).map((p) => [p.product_id, p.quantity, p.comment])).toEqual([
+      [1, 2, ''],
+      [2, 4, 'no ice'],
+    ]);
+  });
+
+  it.each([
+    ['the close cross', 'editor.close', '3'],
+    ['the editor\'s Save', 'editor.save', '4'],
+  ] as const)('closes the tablet editor by %s, and keeps only what Save took', async (_, action, quantity) => {
+    const { s } = editor({ existing: null, tableIds: [], lines: [line(drink, 3)] });
+    await s.handlers['resv.openLine']({ index: 0 });
+    await s.handlers['editor.plus']({});
+    await s.handlers[action]({});
+    expect(s.getState().editorOpen).toBe(false);
+    expect(s.getState().lines.map((l) => l.quantity)).toEqual([quantity]);
+  });
+
+  it('on a phone adds from the phone catalogue and opens a tapped line as a sheet', async () => {
+    const { s, ui } = editor({ existing: null, tableIds: [], lines: [] }, [], 'ka', 'phone');
+    expect(s.getState().layout).toBe('phone');
+    await s.cataloguePhone.load();
+    const g1 = s.cataloguePhone.getState().groups.find((g) => g.name === 'G1');
+    await s.handlers['phone.tapGroup']({ key: g1?.key ?? '' });
+    const result = s.cataloguePhone.getState().products.find((r) => r.name === 'Khinkali');
+    expect(result).toBeDefined();
+    await s.handlers['phone.tapProduct']({ key: result?.key ?? '' });
+    await s.handlers['phone.tapProduct']({ key: result?.key ?? '' });
+    expect(s.getState().lines.map((l) => [l.name, l.quantity])).toEqual([['Khinkali', '2']]);
+
+    ui.answer({
+      kind: 'dialog',
+      dialogKind: 'productDetailsSheet',
+      answer: async (d) => {
+        const sheet = d as unknown as ProductDetailsSheet;
+        await sheet.handlers['editor.plus']({});
+        await sheet.handlers['editor.save']({});
+        return true;
+      },
+    });
+    await s.handlers['resv.openLine']({ index: 0 });
+    expect(s.getState().lines.map((l) => l.quantity)).toEqual(['3']);
   });
 });

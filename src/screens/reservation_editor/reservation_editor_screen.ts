@@ -1,7 +1,8 @@
 // The reservation editor: day, time, guests, the customer's phone and name
 // (the phone looks the contact up), the tables, comment, description and
 // the length of the stay, and the pre-ordered dishes, which are the lines
-// of the cart the opening gave it. Save sends it, empties the lines only
+// of the cart the opening gave it: picked in the order screen's catalogue
+// (the phone's under the lines), a tapped line opened in the line editor. Save sends it, empties the lines only
 // once the back office took it, offers a deposit and shows the receipt. An
 // existing reservation also has the guests' arrival (the kitchen tickets
 // first; the activation only when every printer printed), its cancellation
@@ -19,7 +20,12 @@ import {
 import type { KitchenPrintResult } from '../../helpers/print/tickets/kitchen_fan_out';
 import type { PrintContext } from '../../helpers/print/print_context';
 import { signedInCashier } from '../../models/books_lookups';
-import { chooseCatalogueProduct } from '../../widgets/catalogue_product_choice';
+import type { GroupsAndProductsWidgetPhone } from '../../widgets/catalogue/groups_and_products_widget_phone';
+import type { GroupsAndProductsWidgetTablet } from '../../widgets/catalogue/groups_and_products_widget_tablet';
+import type { LineEditorSlot } from '../../widgets/line_editor/global_functions';
+import { ProductTileValueMode } from '../../utils/enums/product_tile_value_mode';
+import { addProduct } from '../order/product_add';
+import type { OrderCatalogue } from '../order/order_screen';
 import type { BooksModel } from '../../models/books_model';
 import type { OrderModel } from '../../models/order_model';
 import { OrderProductModel } from '../../models/order_product_model';
@@ -46,6 +52,12 @@ export interface ReservationEditorDeps extends DrawerPanelDeps {
   /** The cart holding the reservation's lines. */
   readonly cart: () => OrderModel;
   readonly cartChanged: () => void;
+  /** The order screen's catalogue panels and line editor. */
+  readonly catalogue: OrderCatalogue;
+  /** The phone layout: the phone catalogue under the lines, the line editor as a sheet. */
+  readonly phoneLayout: () => boolean;
+  /** The scale's weight for a weighed product tapped in the tablet catalogue. */
+  readonly scaleWeight: () => Promise<number | null>;
   readonly prefs: { getUserId(): Promise<number | null>; getPosId(): Promise<number | null> };
   readonly book: Pick<ReservationBook, 'reservationsOn' | 'reservation' | 'contactOf' | 'addContact' | 'save' | 'activate' | 'cancel'>;
   /** The kitchen tickets of lines not yet printed on each of their printers; the failed printers are named by the printing. */
@@ -72,6 +84,9 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
   readonly contract = reservationEditorContract;
   readonly drawer: DrawerController;
   readonly header: PageHeaderController;
+  readonly catalogue: GroupsAndProductsWidgetTablet;
+  readonly cataloguePhone: GroupsAndProductsWidgetPhone;
+  readonly lineEditor: LineEditorSlot;
   readonly handlers: ActionHandlers<ReservationEditorContract>;
   private readonly listeners = new ChangeListeners();
   private readonly panels: EmbeddedPanels<ReservationEditorContract['panels']>;
@@ -93,6 +108,7 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
   private lookingUp: string | null = null;
   private saving = false;
   private acting = false;
+  private editorOpen = false;
   private readonly context: PrintContext = { isShown: () => this.isShown() };
 
   constructor(
@@ -113,7 +129,33 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
     } else this.tableIds = [...opening.tableIds];
     this.drawer = drawerPanel(deps, () => this.isShown());
     this.header = pageHeaderPanel(deps.header, { variant: 'plain', title: () => deps.texts().newReservation, showBack: true, onBack: () => this.close(null) }, () => this.isShown());
-    this.panels = embed(this.contract, { drawer: this.drawer, header: this.header }, () => this.publish());
+    const isShown = () => this.isShown();
+    this.catalogue = deps.catalogue.tablet({
+      editable: () => true,
+      // The search field, and a scanned code, find dishes as on the order screen.
+      scannerEnabled: () => true,
+      isCurrent: () => deps.ui.currentScreen === this && !this.editorOpen,
+      includeMaterials: false,
+      valueMode: ProductTileValueMode.price,
+      onProductTap: (id, quantity, showRests) =>
+        void (showRests ? deps.catalogue.lineEditor.openProductRests(id, null) : this.tapProduct(id, quantity)).catch((e: unknown) => deps.reportError(e)),
+      onCartChanged: () => this.linesChanged(),
+      onScannedToCart: () => this.linesChanged(),
+    });
+    this.cataloguePhone = deps.catalogue.phone({
+      showQuantity: true,
+      compactDevice: false,
+      searchMode: () => deps.books().uiModel.searchMode,
+      isShown,
+      onCartChanged: () => this.linesChanged(),
+      refresh: () => this.publish(),
+    });
+    this.lineEditor = deps.catalogue.lineEditorSlot();
+    this.panels = embed(
+      this.contract,
+      { drawer: this.drawer, header: this.header, catalogue: this.catalogue, cataloguePhone: this.cataloguePhone, lineEditor: this.lineEditor },
+      () => this.publish(),
+    );
     const change = (fn: () => void) => () => {
       fn();
       this.publish();
@@ -137,7 +179,7 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
       'resv.durationBack': change(() => (this.durationMs = Math.max(HOUR_MS, Math.ceil(this.durationMs / HOUR_MS) * HOUR_MS - HOUR_MS))),
       'resv.durationForward': change(() => (this.durationMs = Math.floor(this.durationMs / HOUR_MS) * HOUR_MS + HOUR_MS)),
       'resv.chooseTables': () => this.chooseTables(),
-      'resv.addDish': () => this.addDish(),
+      'resv.openLine': ({ index }) => this.openLine(index),
       'resv.linePlus': ({ index }) => this.linePlus(index),
       'resv.lineMinus': ({ index }) => this.lineMinus(index),
       'resv.save': () => this.save(),
@@ -206,9 +248,11 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
       })),
       total: `${(Math.round(lines.reduce((s, x) => s + lineAmount(x) * 100, 0)) / 100).toFixed(2)} ${currency}`,
       saving: this.saving,
+      layout: this.deps.phoneLayout() ? 'phone' : 'tablet',
+      editorOpen: this.editorOpen && this.lineEditor.current !== null,
       texts: {
         date: t.date, time: t.time, guests: t.guests, phone: t.phone, name: t.name, table: t.table, more: t.more, note: t.note, description: t.description,
-        duration: t.durationShort, save: t.save, dishes: t.cart, addDish: t.add, came: t.came, cancel: t.cancel, receipt: t.reservationReceipt, back: t.back, forward: t.forward,
+        duration: t.durationShort, save: t.save, dishes: t.cart, came: t.came, cancel: t.cancel, receipt: t.reservationReceipt, back: t.back, forward: t.forward,
       },
       ...this.panels.state(),
     };
@@ -295,16 +339,63 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
     this.publish();
   }
 
-  private async addDish(): Promise<void> {
-    const chosen = await chooseCatalogueProduct(this.deps.ui, this.deps.texts(), this.deps.books(), () => this.isShown());
-    if (!chosen) return;
-    const { product, quantity } = chosen;
-    const copy = product.copy();
-    copy.flowId = 0;
-    const cart = this.deps.cart();
-    cart.orderProducts.push(new OrderProductModel({ product: copy, quantity, plusItems: [], plusNotes: [], modifiers: [], comment: '', takeaway: false, discount: 0, subId: null }));
-    mergeReservationLines(cart.orderProducts);
+  /** A product tapped in the tablet catalogue: into the lines, or into the line editor when it has choices. */
+  private async tapProduct(productId: number, quantity: number): Promise<void> {
+    const d = this.deps;
+    await addProduct(
+      {
+        books: d.books,
+        cart: d.cart,
+        ui: d.ui,
+        texts: d.texts,
+        scaleWeight: d.scaleWeight,
+        isShown: () => this.isShown(),
+        cartIsLocked: async () => false,
+        markingLabels: d.catalogue.environment.markingLabels,
+        openEditor: (line) => this.openEditor(line, null, false),
+        added: () => {},
+      },
+      productId,
+      quantity,
+    );
+    this.linesChanged();
+  }
+
+  /** Equal unsaved lines become one; the till's other screens hear of the change. */
+  private linesChanged(): void {
+    mergeReservationLines(this.deps.cart().orderProducts);
     this.deps.cartChanged();
+    this.publish();
+  }
+
+  private openLine(index: number): Promise<void> {
+    const line = this.lines()[index];
+    if (!line) return Promise.resolve();
+    return this.openEditor(line, this.deps.cart().orderProducts.indexOf(line), true);
+  }
+
+  /** The line editor: a sheet on the phone, over the catalogue on tablets. */
+  private async openEditor(line: OrderProductModel, index: number | null, fromCart: boolean): Promise<void> {
+    if (!this.isShown()) return;
+    if (this.deps.phoneLayout()) {
+      await this.deps.catalogue.showProductDetails({ line, index, fromCart, refresh: () => this.publish() });
+      if (this.isShown()) this.linesChanged();
+      return;
+    }
+    this.lineEditor.open({
+      line,
+      index,
+      fromCart,
+      onSaved: () => {
+        this.editorOpen = false;
+        this.linesChanged();
+      },
+      onClose: () => {
+        this.editorOpen = false;
+        this.publish();
+      },
+    });
+    this.editorOpen = true;
     this.publish();
   }
 

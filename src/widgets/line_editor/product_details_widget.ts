@@ -499,14 +499,15 @@ export class ProductDetailsWidget implements ScreenController<ProductDetailsCont
       return false;
     }
     if (this.o.onLineChosen) {
+      // The line as edited: its quantity, comment and discount are the editor's, not those it was opened with.
       const chosen = new LineModel({
-        comment: this.line.comment,
+        comment: this.comment,
         modifiers: this.modifiers,
         plusItems: this.plusItems,
         plusNotes: this.plusNotes,
         product,
-        discount: this.line.discount,
-        quantity: this.line.quantity,
+        discount: this.discount,
+        quantity: this.quantity,
         subId: this.subId,
         takeaway: false,
         sentToKitchenAt: this.line.sentToKitchenAt,

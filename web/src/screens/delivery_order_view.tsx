@@ -1,9 +1,15 @@
 // One delivery order: its lines and buttons at the left, its delivery
-// details at the right (the lines above the details on a phone).
+// details at the right (the lines above the details on a phone). Editing
+// puts the order screen's catalogue at the right, and a tapped product's
+// line editor over it.
 import type { DeliveryOrderContract } from '../../../src/screens/delivery_order/delivery_order_contract';
 import type { DrawerContract } from '../../../src/screens/drawer/drawer_contract';
 import type { PageHeaderContract } from '../../../src/screens/page_header/page_header_contract';
+import type { CatalogueTabletContract } from '../../../src/widgets/catalogue/catalogue_tablet_contract';
+import type { ProductDetailsContract } from '../../../src/widgets/line_editor/product_details_contract';
 import { Button } from '../kit';
+import { CatalogueTabletView } from '../catalogue/catalogue_tablet_view';
+import { LineEditorOverlay } from '../line_editor/line_editor_overlay';
 import { panelSend, type ScreenViewProps } from '../shell/view_types';
 import { DrawerPanel } from './drawer_view';
 import { PageHeaderView } from './page_header_view';
@@ -15,6 +21,7 @@ function Busy({ busy, text }: { busy: boolean; text: string }) {
 
 export function DeliveryOrderView({ state, send }: ScreenViewProps<DeliveryOrderContract>) {
   const i = state.info;
+  const editor = state.lineEditor.editor;
   return (
     <div className="dlv" data-testid="delivery-order">
       <PageHeaderView state={state.header} send={panelSend<PageHeaderContract>(send)} />
@@ -57,21 +64,29 @@ export function DeliveryOrderView({ state, send }: ScreenViewProps<DeliveryOrder
           )}
           {state.editing && (
             <div className="dlv-buttons">
-              <Button kind="outline" testId="delivery-add" onClick={() => send('deliveryOrder.addProduct', {})}>{state.editing.add}</Button>
               <Button kind="primary" className="dlv-go" testId="delivery-save" onClick={() => send('deliveryOrder.save', {})}>{state.editing.save}</Button>
             </div>
           )}
         </div>
-        <div className="dlv-right" data-testid="delivery-info">
-          <div className="dlv-info">
-            <span className="dlv-info-number">{i.number}</span>
-            <span>{i.customer}</span>
-            <span>{i.phone}</span>
-            <span>{i.address}</span>
-            <span>{i.courier}</span>
-            <span className="dlv-info-note">{i.note}</span>
+        {state.editing ? (
+          <div className="dlv-catalogue" data-testid="delivery-catalogue">
+            <CatalogueTabletView state={state.catalogue} send={panelSend<CatalogueTabletContract>(send)} />
+            {state.editorOpen && editor && (
+              <LineEditorOverlay editor={editor} send={panelSend<ProductDetailsContract>(send)} className="dlv-side" testId="delivery-line-editor" />
+            )}
           </div>
-        </div>
+        ) : (
+          <div className="dlv-right" data-testid="delivery-info">
+            <div className="dlv-info">
+              <span className="dlv-info-number">{i.number}</span>
+              <span>{i.customer}</span>
+              <span>{i.phone}</span>
+              <span>{i.address}</span>
+              <span>{i.courier}</span>
+              <span className="dlv-info-note">{i.note}</span>
+            </div>
+          </div>
+        )}
       </div>
       <DrawerPanel state={state.drawer} send={panelSend<DrawerContract>(send)} />
     </div>

@@ -1,11 +1,19 @@
-// The reservation editor: the form at the left, the pre-ordered dishes at
-// the right (under the form on a phone), Save at the bottom; an existing
+// The reservation editor: the form at the left, the pre-ordered dishes in
+// the middle and the order screen's catalogue at the right, where a tapped
+// line opens the line editor; on a phone the dishes stand under the form
+// with the phone catalogue under them. Save at the bottom; an existing
 // reservation adds arrival, cancellation and receipt.
 import type { DrawerContract } from '../../../src/screens/drawer/drawer_contract';
 import type { PageHeaderContract } from '../../../src/screens/page_header/page_header_contract';
 import type { ReservationEditorContract } from '../../../src/screens/reservation_editor/reservation_editor_contract';
 import type { ReactNode } from 'react';
+import type { CatalogueTabletContract } from '../../../src/widgets/catalogue/catalogue_tablet_contract';
+import type { CataloguePhoneContract } from '../../../src/widgets/catalogue/catalogue_phone_contract';
+import type { ProductDetailsContract } from '../../../src/widgets/line_editor/product_details_contract';
 import { Button } from '../kit';
+import { CatalogueTabletView } from '../catalogue/catalogue_tablet_view';
+import { CataloguePhoneView } from '../catalogue/catalogue_phone_view';
+import { LineEditorOverlay } from '../line_editor/line_editor_overlay';
 import { panelSend, type ScreenViewProps } from '../shell/view_types';
 import { DrawerPanel } from './drawer_view';
 import { PageHeaderView } from './page_header_view';
@@ -27,11 +35,13 @@ function Row({ caption, children }: { caption: string; children: ReactNode }) {
 
 export function ReservationEditorView({ state, send }: ScreenViewProps<ReservationEditorContract>) {
   const t = state.texts;
+  const phone = state.layout === 'phone';
+  const editor = state.lineEditor.editor;
   const arrow = (label: string, testId: string, action: StepAction, glyph: string) => (
     <button type="button" className="resv-arrow" aria-label={label} data-testid={testId} onClick={() => send(action, {})}>{glyph}</button>
   );
   return (
-    <div className="resv" data-testid="reservation-editor">
+    <div className={`resv resv-${state.layout}`} data-testid="reservation-editor">
       <PageHeaderView state={state.header} send={panelSend<PageHeaderContract>(send)} />
       {state.existing && (
         <div className="resv-menu">
@@ -41,6 +51,7 @@ export function ReservationEditorView({ state, send }: ScreenViewProps<Reservati
         </div>
       )}
       <div className="resv-editor">
+        <div className="resv-main">
         <div className="resv-form">
           <Row caption={t.date}>
             {arrow(t.back, 'resv-date-back', 'resv.dayBack', '‹')}
@@ -91,17 +102,16 @@ export function ReservationEditorView({ state, send }: ScreenViewProps<Reservati
         <div className="resv-dishes">
           <div className="resv-dishes-head">
             <span>{t.dishes}</span>
-            <Button kind="outline" testId="resv-add-dish" onClick={() => send('resv.addDish', {})}>+ {t.addDish}</Button>
           </div>
           <div className="resv-lines" data-testid="resv-lines">
             {state.lines.map((l) => (
               <div key={l.index} className={`resv-line${l.saved ? ' resv-line-saved' : ''}`} data-testid="resv-line">
-                <span className="resv-line-name">
+                <button type="button" className="resv-line-name" data-testid="resv-line-open" onClick={() => send('resv.openLine', { index: l.index })}>
                   {l.name}
                   {l.details.map((d, k) => (
                     <span key={k} className="resv-row-sub">{d}</span>
                   ))}
-                </span>
+                </button>
                 <button type="button" className="resv-arrow" aria-label="−" disabled={l.saved} data-testid="resv-line-minus" onClick={() => send('resv.lineMinus', { index: l.index })}>−</button>
                 <span className="resv-line-qty">{l.quantity}</span>
                 <button type="button" className="resv-arrow" aria-label="+" data-testid="resv-line-plus" onClick={() => send('resv.linePlus', { index: l.index })}>+</button>
@@ -110,7 +120,21 @@ export function ReservationEditorView({ state, send }: ScreenViewProps<Reservati
             ))}
           </div>
           <div className="resv-total" data-testid="resv-total">{state.total}</div>
+          {phone && (
+            <div className="resv-phone-catalogue" data-testid="resv-phone-catalogue">
+              <CataloguePhoneView state={state.cataloguePhone} send={panelSend<CataloguePhoneContract>(send)} />
+            </div>
+          )}
         </div>
+        </div>
+        {!phone && (
+          <div className="resv-catalogue" data-testid="resv-catalogue">
+            <CatalogueTabletView state={state.catalogue} send={panelSend<CatalogueTabletContract>(send)} />
+            {state.editorOpen && editor && (
+              <LineEditorOverlay editor={editor} send={panelSend<ProductDetailsContract>(send)} className="resv-side" testId="resv-line-editor" />
+            )}
+          </div>
+        )}
       </div>
       <Button kind="primary" className="resv-save" testId="resv-save" disabled={state.saving} onClick={() => send('resv.save', {})}>{t.save}</Button>
       <DrawerPanel state={state.drawer} send={panelSend<DrawerContract>(send)} />

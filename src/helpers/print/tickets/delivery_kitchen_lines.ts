@@ -3,8 +3,10 @@
 import { DeliveryOrderProductDbModel } from '../../../db/models/delivery_order_db_model';
 
 export const isTopLevelDeliveryLine = (l: DeliveryOrderProductDbModel): boolean => l.parentUid === '';
-export const isAddedAttribute = (a: { attributeType: number }): boolean => a.attributeType === 2;
-export const isRemovedAttribute = (a: { attributeType: number }): boolean => a.attributeType === 3;
+/** The kinds of a delivery line's attribute: an item added to it, a recipe item left out. */
+export const DELIVERY_ATTRIBUTE = { added: 2, removed: 3 } as const;
+export const isAddedAttribute = (a: { attributeType: number }): boolean => a.attributeType === DELIVERY_ATTRIBUTE.added;
+export const isRemovedAttribute = (a: { attributeType: number }): boolean => a.attributeType === DELIVERY_ATTRIBUTE.removed;
 
 /** The child lines of an item: their parent uid is the item's uid, letter case aside. */
 export const childLinesOf = (item: DeliveryOrderProductDbModel, all: readonly DeliveryOrderProductDbModel[]): DeliveryOrderProductDbModel[] =>
