@@ -2,8 +2,8 @@
 // one keystroke of search, from the action to the state the page would be
 // sent, beside a plain scan of the same names (every keystroke held to the
 // goal, not their median); and one scanned barcode beside its floor, a Map
-// lookup of the code plus building the same state. A product added to a long
-// cart is measured on the real order screen (order_cart.bench.ts).
+// lookup of the code plus building the same published state (the panel's and
+// the bridge's publish of the page's view with the line). A product added to a long cart is measured on the real order screen (order_cart.bench.ts).
 // Run: npm run bench -- catalogue --products 20000
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,6 +16,7 @@ import { startCatalogueDemo } from '../tools/ui_demo/catalogue_demo';
 import { GroupsAndProductsWidgetTablet } from '../src/widgets/catalogue/groups_and_products_widget_tablet';
 import { ProductTileValueMode } from '../src/utils/enums/product_tile_value_mode';
 import type { Scheduler } from '../src/utils/clock';
+import { newLine, productForOrder } from '../src/widgets/catalogue/catalogue_lines';
 import { ratioAgainstGoal } from './goal';
 
 const API_KEY = 'bench-catalogue';
@@ -108,13 +109,23 @@ export default async function run(): Promise<void> {
       if (i >= 5) scans.push(ms);
     }
     const scan = median(scans);
-    const scanFloor = await time(30, () => {
+    // The scan's line changes the cart the page's screen shows, so what it
+    // publishes is the panel's state and, through the bridge, the page's view
+    // with that line; the bridge's publish runs before the scan's timer stops.
+    const bridge = demo.server.bridge;
+    const scanned = byCode.get(barcode)!;
+    cart.orderProducts.push(newLine({ product: productForOrder(scanned, cart.priceTypeId), quantity: 1 }));
+    const scanFloor = await time(30, async () => {
       const found = byCode.get(barcode);
       if (!found) throw new Error('the barcode is not in the catalogue');
-      return panel.getState();
+      panel.getState();
+      bridge.republish();
+      // the bridge publishes in the microtask queued before this one
+      await Promise.resolve();
     });
+    cart.orderProducts.length = 0;
     console.log(`  one scanned barcode, action to published state: ${fmt(scan)} vs its floor ${fmt(scanFloor)}: ${ratioAgainstGoal(scan / scanFloor, 2)}`);
-    console.log('    floor: a Map lookup of the code plus building the same panel state');
+    console.log("    floor: a Map lookup of the code plus building the same published state (the panel's, and the bridge's publish of the page's view with the line in the cart)");
     panel.dispose();
 
   } finally {

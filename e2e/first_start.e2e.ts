@@ -56,6 +56,28 @@ async function typePin(page: Page, pin: string): Promise<void> {
 }
 
 describe('first start of a venue', () => {
+  it('paints the connecting notice from the page itself, before its script has run', async () => {
+    const own = mkdtempSync(join(tmpdir(), 'till-first-frame-'));
+    const t = await startTill({ dataDir: own, uiPort: 0, webRoot, env: { TILL_API_KEY: API_KEY }, exit: () => {}, periodicJobs: false });
+    // the frame a slow script leaves on screen: the page as it arrives, with its style sheet
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, javaScriptEnabled: false });
+    try {
+      const page = await context.newPage();
+      await page.goto(t.url);
+      const title = page.locator('.boot-title');
+      expect(await title.textContent()).toBe('Connecting to the till…');
+      const [notice, text] = await Promise.all([page.locator('.boot-notice').boundingBox(), title.boundingBox()]);
+      expect(notice).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+      expect(text!.x).toBeGreaterThanOrEqual(0);
+      expect(text!.x + text!.width).toBeLessThanOrEqual(390);
+      await page.screenshot({ path: artifact('first_start_0_first_frame_phone.png') });
+    } finally {
+      await context.close();
+      await t.close();
+      rmSync(own, { recursive: true, force: true });
+    }
+  });
+
   it('goes from the server dialog to a signed-in cashier, and starts offline later', async () => {
     const t = await till();
     const page = await openPage(t);

@@ -295,7 +295,22 @@ export class ProductModel {
 
   /** A deep copy sharing no list, map or family object with this product. */
   copy(): ProductModel {
-    return ProductModel.fromJson(this.toJson());
+    // Every scanned or tapped line takes a copy, so the product's own fields
+    // are copied directly; only its small family objects go through their JSON.
+    return new ProductModel({
+      ...this,
+      unit: this.unit === null ? null : UnitModel.fromJson(this.unit.toJson()),
+      doesNotContainRecipes: this.doesNotContainRecipes.map((x) => RecipeModel.fromJson(x.toJson())),
+      containsRecipes: this.containsRecipes.map((x) => RecipeModel.fromJson(x.toJson())),
+      packageRecipes: this.packageRecipes.map((x) => RecipeModel.fromJson(x.toJson())),
+      notes: this.notes.map((x) => NoteModel.fromJson(x.toJson())),
+      kitcheners: [...this.kitcheners],
+      barCodes: [...this.barCodes],
+      productUnits: this.productUnits.map((x) => ProductUnitModel.fromJson(x.toJson())),
+      productPrices: this.productPrices.map((x) => ProductPriceModel.fromJson(x.toJson())),
+      productModifiers: this.productModifiers.map((x) => ProductModifier.fromJson(x.toJson())),
+      productSubCodes: this.productSubCodes.map((x) => ProductSubCodeModel.fromJson(x.toJson())),
+    });
   }
 }
 

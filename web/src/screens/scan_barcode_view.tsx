@@ -1,4 +1,4 @@
-import { BrowserMultiFormatReader, type IScannerControls } from '@zxing/browser';
+import type { IScannerControls } from '@zxing/browser';
 import { useEffect, useRef } from 'react';
 import './scan_barcode.css';
 import type { ScanBarcodeContract } from '../../../src/widgets/scan_barcode_contract';
@@ -18,15 +18,19 @@ export function ScanBarcodeView({ send }: ScreenViewProps<ScanBarcodeContract>) 
     if (!element) return;
     let controls: IScannerControls | null = null;
     let stopped = false;
-    const reader = new BrowserMultiFormatReader();
-    reader
-      .decodeFromConstraints({ video: { facingMode: 'environment' } }, element, (result) => {
-        // frames without a barcode come as errors; the scanner goes on
-        if (!result) return;
-        const text = result.getText();
-        sendRef.current('scanner.detected', { barcodes: [{ rawValue: text, displayValue: text }] });
+    // The reader is nearly half of the page's script and only this screen uses it: it is fetched when the camera opens.
+    import('@zxing/browser')
+      .then(({ BrowserMultiFormatReader }) => {
+        if (stopped) return null;
+        return new BrowserMultiFormatReader().decodeFromConstraints({ video: { facingMode: 'environment' } }, element, (result) => {
+          // frames without a barcode come as errors; the scanner goes on
+          if (!result) return;
+          const text = result.getText();
+          sendRef.current('scanner.detected', { barcodes: [{ rawValue: text, displayValue: text }] });
+        });
       })
       .then((c) => {
+        if (c === null) return;
         if (stopped) c.stop();
         else controls = c;
       })
