@@ -254,7 +254,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
   wireCashOperations(ctx, { drawer, header });
   wireSalesList(ctx, { sync, tableMode, documents, drawer, header });
   wireInventory(ctx, { drawer, header });
-  wireSettings(ctx, { drawer, header, catalogue, pictures: catalogue.pictures, pending: payments.pending, logs, secondMonitor: peripherals.secondMonitor, syncData: () => sync.refresh.syncData(), serial: peripherals.serial, labelPrint: peripherals.labelPrint, tableModeRoles: tableMode.roles, rebuilds });
+  wireSettings(ctx, { drawer, header, catalogue, pictures: catalogue.pictures, pending: payments.pending, logs, secondMonitor: peripherals.secondMonitor, syncData: () => sync.refresh.syncData(), serial: peripherals.serial, labelPrint: peripherals.labelPrint, tableModeRoles: tableMode.roles, tableMode, rebuilds });
   wireReports(ctx, { drawer, header, uploadUnsent: () => sync.uploadSales() });
   wireWarehouseDocuments(ctx, { drawer, header, waybills, catalogue, documents: documents.orderHelper, scales: peripherals.scales, refresh: sync.refresh, openProductRests });
   const delivery = wireDeliveryOrders(ctx, { drawer, header, catalogue });

@@ -77,3 +77,43 @@ export function ReceiptIcon(p: IconProps) {
 export function StarIcon(p: IconProps) {
   return <Line {...p} d="M12 3l2.7 5.6 6.1.9-4.4 4.3 1 6.1L12 17l-5.4 2.9 1-6.1-4.4-4.3 6.1-.9z" />;
 }
+
+export function LinkIcon(p: IconProps) {
+  return <Line {...p} d="M10 14a4 4 0 0 0 5.7 0l3-3a4 4 0 0 0-5.7-5.7l-1 1M14 10a4 4 0 0 0-5.7 0l-3 3a4 4 0 0 0 5.7 5.7l1-1" />;
+}
+
+export function RefreshIcon(p: IconProps) {
+  return <Line {...p} d="M20 11a8 8 0 0 0-14.6-4.5M4 4v4h4M4 13a8 8 0 0 0 14.6 4.5M20 20v-4h-4" />;
+}
+
+export function PowerIcon(p: IconProps) {
+  return <Line {...p} d="M12 3v9M7 5.6a8 8 0 1 0 10 0" />;
+}
+
+export function PlusIcon(p: IconProps) {
+  return <Line {...p} d="M12 5v14M5 12h14" />;
+}
+
+export function CheckCircleIcon(p: IconProps) {
+  return <Line {...p} d="M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18zM8 12.5l2.8 2.8L16 10" />;
+}
+
+export function CheckIcon(p: IconProps) {
+  return <Line {...p} d="M5 12.5l4.5 4.5L19 7.5" />;
+}
+
+export function ListAddIcon(p: IconProps) {
+  return <Line {...p} d="M4 6h11M4 11h11M4 16h7M17 14v6M14 17h6" />;
+}
+
+export function TabletIcon(p: IconProps) {
+  return <Line {...p} d="M6 2.5h12v19H6zM11 18.5h2" />;
+}
+
+export function DevicesIcon(p: IconProps) {
+  return <Line {...p} d="M3 5h13v10H3zM1.5 18h16M18 8h4.5v11H18z" />;
+}
+
+export function CloudOffIcon(p: IconProps) {
+  return <Line {...p} d="M7 18h10a4 4 0 0 0 .8-7.9A6 6 0 0 0 7.2 8.2 5 5 0 0 0 7 18zM3 3l18 18" />;
+}

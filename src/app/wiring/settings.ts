@@ -30,6 +30,11 @@ import { PaymentHelper } from '../../helpers/fiscal/payment_helper';
 import { TableModeSection, type TableModeRoles } from '../../screens/settings/table_mode_section';
 import { TableModeSettingsDbModel } from '../../db/models/table_mode_settings_db_model';
 import { randomUUID } from 'node:crypto';
+import { MainTableModeBody } from '../../screens/settings/table_mode_main_body';
+import { ClientTableModeBody } from '../../screens/settings/table_mode_client_body';
+import type { TableModeParts } from './table_mode';
+import { clientDiagnosticsPanel, mainDiagnosticsPanel } from '../../widgets/table_mode_diagnostics/diagnostics_panel';
+import { pairOutcomeMessage } from '../../services/table_mode/diagnostics/pair_outcome_message';
 
 export interface SettingsWiringDeps {
   readonly drawer: DrawerParts;
@@ -47,6 +52,8 @@ export interface SettingsWiringDeps {
   readonly labelPrint: Pick<LabelPrintService, 'printTestLabel'>;
   /** Stores and applies this device's table-mode role; the stored record alone until table mode supplies its own. */
   readonly tableModeRoles?: TableModeRoles;
+  /** What the table-mode panels show: the main's server, the client's connection and outbox, the stored settings. */
+  readonly tableMode: Pick<TableModeParts, 'controller' | 'service' | 'client' | 'outbox' | 'clientDiagnostics'>;
 }
 
 /** The role kept in the table-mode settings record ("current" of its box); a first change makes the record. */
@@ -100,6 +107,35 @@ export function wireSettings(ctx: TracedContext, d: SettingsWiringDeps): void {
                     onPlaceWaiting: (await store.getOnPlaceSaleOutboxBox()).length,
                     tables: ids.map((id) => app.books.cafeTables.find((t) => t.id === id)?.num ?? String(id)),
                   };
+                },
+                body: (role, redraw) => {
+                  const tm = d.tableMode;
+                  const diagnosticsHost = (publish: () => void) => ({ ui, texts, isShown: () => host.isShown(), publish });
+                  if (role === 'main') {
+                    return new MainTableModeBody(
+                      {
+                        texts,
+                        server: () => tm.controller.server,
+                        settings: () => tm.service.settings,
+                        tableNumber: (id) => app.books.cafeTables.find((t) => t.id === id)?.num ?? null,
+                        diagnostics: (server, publish) => mainDiagnosticsPanel(diagnosticsHost(publish), server),
+                      },
+                      redraw,
+                    );
+                  }
+                  return new ClientTableModeBody(
+                    {
+                      texts,
+                      client: () => tm.client(),
+                      settings: () => tm.service.settings,
+                      paired: async () => (await tm.service.pairingToken()) !== null,
+                      forgetPairing: () => tm.service.clearPairingToken(),
+                      outboxStatus: () => tm.outbox.pendingStatus,
+                      pairOutcomeMessage: (outcome) => texts()[pairOutcomeMessage(outcome)],
+                      diagnostics: (boxes, publish) => clientDiagnosticsPanel(diagnosticsHost(publish), tm.clientDiagnostics, boxes),
+                    },
+                    redraw,
+                  );
                 },
               },
               host,

@@ -22,6 +22,9 @@ import type { TableModeOrderGateway } from '../../services/table_mode/table_mode
 import { TableModeGateway } from '../../services/table_mode/table_mode_gateway';
 import { OnPlaceSaleOutbox } from '../../services/table_mode/on_place_sale_outbox';
 import type { TableModeTables } from '../../services/table_mode/table_mode_tables';
+import type { TableModeClient } from '../../services/table_mode/client/main_link';
+import { storedPairingOf, type ClientDiagnosticsDeps } from '../../services/table_mode/diagnostics/client_diagnostics';
+import { discoverMain } from '../../services/table_mode/protocol/discovery';
 
 export interface TableModeParts {
   readonly gateway: TableModeOrderGateway;
@@ -31,6 +34,10 @@ export interface TableModeParts {
   readonly controller: TableModeController;
   /** The settings screen's role change: stored first, then applied while the till runs. */
   readonly roles: TableModeRoles;
+  /** This client till's connection to its main, while the role is client. */
+  client(): TableModeClient | null;
+  /** What the client's connection checks read: the stored pairing, and discovery where the client looks for its main. */
+  readonly clientDiagnostics: ClientDiagnosticsDeps;
   /** The paid on-place sales still waiting for the main, one line each. */
   readonly outbox: { readonly pendingStatus: readonly string[] };
   /** The start-up steps: the café queue's first drain, the settings, the stored role applied. */
@@ -102,6 +109,11 @@ export function wireTableMode(ctx: TracedContext): TableModeParts {
     tables: controller,
     service,
     controller,
+    client: () => controller.client,
+    clientDiagnostics: {
+      storedPairing: storedPairingOf(service),
+      discover: (timeoutMs) => discoverMain({ timeoutMs, port: discoveryPort, targets: host ? [host] : undefined }),
+    },
     roles: {
       current: async () => service.role,
       apply: async (role) => {

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { defineView } from '../../ui/view_contract';
-import type { DiagnosticsFormRow } from '../../widgets/table_mode_diagnostics/diagnostics_panel_contract';
+import type { DiagnosticsFormRow, DiagnosticsPanelView } from '../../widgets/table_mode_diagnostics/diagnostics_panel_contract';
 
 /** The system functions: the tiles for the till as a whole. */
 export interface SystemFunctionsView {
@@ -68,7 +68,7 @@ export type FormRow =
  * the payment terminals, the card application and the table mode.
  */
 export interface FormView {
-  kind: 'fiscal' | 'labelPrinter' | 'terminals' | 'kestrel' | 'tableMode';
+  kind: 'fiscal' | 'labelPrinter' | 'terminals' | 'kestrel';
   rows: FormRow[];
   /** A line above the rows (what the section is for). */
   note?: string;
@@ -76,8 +76,75 @@ export interface FormView {
 
 export type FiscalView = FormView & { kind: 'fiscal' };
 
+/** The colour a table-mode card or state is drawn in. */
+export type TableModeTone = 'green' | 'red' | 'amber' | 'sky' | 'low';
+
+/** A line of a console box: `dim` when it says there is nothing. */
+export interface ConsoleLine {
+  text: string;
+  dim: boolean;
+}
+
+export interface TableModeConsole {
+  heading: string | null;
+  lines: ConsoleLine[];
+}
+
+/** The connection diagnostics panel under a role's panel. */
+export type TableModeDiagnosticsSlot = DiagnosticsPanelView;
+
+export const CLIENT_BOXES = ['address', 'port', 'pin', 'deviceName'] as const;
+export type ClientBoxId = (typeof CLIENT_BOXES)[number];
+export const TEST_ORDER_STEPS = ['create', 'add', 'commit'] as const;
+export type TestOrderStep = (typeof TEST_ORDER_STEPS)[number];
+
+/** The panel under the role picker, by what the role shows now. */
+export type TableModeBodyView =
+  /** A single card with a line: the role off, a main whose server is not running, a client without its connection. */
+  | { kind: 'note'; role: 'off' | 'main' | 'client'; title: string; tone: TableModeTone; text: string }
+  | {
+      kind: 'main';
+      status: { title: string; live: boolean; line: string; chips: { label: string; address: string }[] };
+      pin: { title: string; pin: string; hint: string; rotate: string; redraw: string | null };
+      clients: { title: string; rows: { tokenHash: string; name: string; address: string }[]; empty: string | null; revoke: string };
+      diagnostics: {
+        title: string;
+        documents: TableModeConsole;
+        cloudQueue: TableModeConsole;
+        attention: TableModeConsole;
+        claims: { heading: string; rows: { key: string; line: ConsoleLine; release: boolean }[]; release: string };
+      };
+      diagnosticsPanel: TableModeDiagnosticsSlot;
+    }
+  | {
+      kind: 'pairForm';
+      title: string;
+      boxes: { id: ClientBoxId; label: string; text: string; hint: string; mono: boolean }[];
+      pair: { label: string; enabled: boolean };
+      error: string | null;
+      diagnosticsPanel: TableModeDiagnosticsSlot;
+    }
+  | {
+      kind: 'connected';
+      status: { title: string; tone: TableModeTone; live: boolean; state: string; large: string; small: string; mono: boolean; repair: string; disconnect: string };
+      diagnostics: {
+        title: string;
+        documents: TableModeConsole;
+        outbox: TableModeConsole;
+        tests: { step: TestOrderStep; label: string; enabled: boolean }[];
+      };
+      diagnosticsPanel: TableModeDiagnosticsSlot;
+    };
+
+/** The table-mode section: heading, explanation and role picker as form rows, then the role's panel. */
+export interface TableModeView {
+  kind: 'tableMode';
+  rows: FormRow[];
+  body: TableModeBodyView | null;
+}
+
 /** Every section's view, told apart by its kind; each section adds its own. */
-export type SectionView = SystemFunctionsView | GeneralView | PrintersView | ScaleView | FormView;
+export type SectionView = SystemFunctionsView | GeneralView | PrintersView | ScaleView | FormView | TableModeView;
 
 export interface SettingsPaneState {
   section: SectionView | null;
@@ -97,6 +164,14 @@ export const settingsPaneActions = {
   'general.tap': z.object({ id: z.enum(GENERAL_ROWS) }).strict(),
   'general.sync': z.object({}).strict(),
   'system.tap': z.object({ id: z.enum(['exitDatabase', 'excludeProducts', 'logs', 'applicationMode']) }).strict(),
+  'tableMode.rotatePin': z.object({}).strict(),
+  'tableMode.revoke': z.object({ tokenHash: z.string().max(200) }).strict(),
+  'tableMode.release': z.object({ key: z.string().max(200) }).strict(),
+  'tableMode.box': z.object({ id: z.enum(CLIENT_BOXES), text: z.string().max(200) }).strict(),
+  'tableMode.pair': z.object({}).strict(),
+  'tableMode.repair': z.object({}).strict(),
+  'tableMode.disconnect': z.object({}).strict(),
+  'tableMode.test': z.object({ step: z.enum(TEST_ORDER_STEPS) }).strict(),
 };
 
 export const settingsPaneContract = defineView<SettingsPaneState>()('settingsPane', settingsPaneActions);

@@ -4,8 +4,9 @@
 // on this device, and on a phone before it becomes the main device.
 import type { Messages } from '../../localization/s';
 import type { UiPort } from '../../ui/ui_port';
-import type { FormRow, FormView } from './settings_pane_contract';
+import type { FormRow, TableModeView } from './settings_pane_contract';
 import { oneAtATime, type SectionHost, type SettingsSection } from './settings_section';
+import type { TableModeBody } from './table_mode_main_body';
 
 export const TABLE_MODE_ROLES = ['off', 'main', 'client'] as const;
 export type TableModeRole = (typeof TABLE_MODE_ROLES)[number];
@@ -30,30 +31,63 @@ export interface TableModeSectionDeps {
   phone(): boolean;
   readonly roles: TableModeRoles;
   openWork(): Promise<OpenTableWork>;
+  /** The panel of the main or the client role, built after the role has been applied. */
+  body(role: 'main' | 'client', redraw: () => void): TableModeBody;
 }
 
 export class TableModeSection implements SettingsSection {
   readonly handlers: SettingsSection['handlers'];
   private role: string | null = null;
+  private body: TableModeBody | null = null;
   private readonly once = oneAtATime();
 
   constructor(
     private readonly d: TableModeSectionDeps,
     private readonly host: SectionHost,
   ) {
+    // the panel's own actions go to the panel shown now
     this.handlers = {
       'form.pick': ({ id, option }) => (id === 'role' ? this.once(() => this.pick(option)) : undefined),
+      'form.tap': (a) => this.body?.handlers['form.tap']?.(a),
+      'tableMode.rotatePin': (a) => this.body?.handlers['tableMode.rotatePin']?.(a),
+      'tableMode.revoke': (a) => this.body?.handlers['tableMode.revoke']?.(a),
+      'tableMode.release': (a) => this.body?.handlers['tableMode.release']?.(a),
+      'tableMode.box': (a) => this.body?.handlers['tableMode.box']?.(a),
+      'tableMode.pair': (a) => this.body?.handlers['tableMode.pair']?.(a),
+      'tableMode.repair': (a) => this.body?.handlers['tableMode.repair']?.(a),
+      'tableMode.disconnect': (a) => this.body?.handlers['tableMode.disconnect']?.(a),
+      'tableMode.test': (a) => this.body?.handlers['tableMode.test']?.(a),
     };
   }
 
   async start(): Promise<void> {
     this.role = await this.d.roles.current();
+    this.body?.dispose();
+    this.body = null;
+    const shown = this.shownRole();
+    if (shown !== 'off') {
+      const body = this.d.body(shown, () => {
+        if (this.body === body && this.host.isShown()) this.host.publish();
+      });
+      this.body = body;
+      await body.start();
+    }
     this.host.publish();
   }
 
-  getState(): FormView {
+  dispose(): void {
+    this.body?.dispose();
+    this.body = null;
+  }
+
+  /** A stored text that is neither "off" nor "main" shows as a client. */
+  private shownRole(): TableModeRole {
+    return this.role === 'off' || this.role === 'main' ? this.role : 'client';
+  }
+
+  getState(): TableModeView {
     const t = this.d.texts();
-    if (this.role === null) return { kind: 'tableMode', rows: [] };
+    if (this.role === null) return { kind: 'tableMode', rows: [], body: null };
     const role = this.role;
     const captions: Record<TableModeRole, string> = { off: t.tableModeRoleOff, main: t.tableModeRoleMain, client: t.tableModeRoleClient };
     const rows: FormRow[] = [];
@@ -62,11 +96,8 @@ export class TableModeSection implements SettingsSection {
       { id: 'description', type: 'note', caption: t.tableModeRoleDescription },
       { id: 'role', type: 'radio', caption: '', options: TABLE_MODE_ROLES.map((r) => ({ id: r, caption: captions[r], chosen: r === role })) },
     );
-    // a stored text that is neither "off" nor "main" shows as a client
-    const shown: TableModeRole = role === 'off' || role === 'main' ? role : 'client';
-    rows.push({ id: 'panelTitle', type: 'heading', caption: captions[shown] });
-    if (shown === 'off') rows.push({ id: 'offBody', type: 'note', caption: t.tableModeOffBody });
-    return { kind: 'tableMode', rows };
+    const body = this.body?.view() ?? { kind: 'note', role: 'off', title: t.tableModeRoleOff, tone: 'low', text: t.tableModeOffBody };
+    return { kind: 'tableMode', rows, body };
   }
 
   /** A second pick while one is being applied is ignored. */

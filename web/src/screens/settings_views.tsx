@@ -10,6 +10,7 @@ import { CatalogueTabletView } from '../catalogue/catalogue_tablet_view';
 import { panelSend, type ScreenViewProps, type SendAction } from '../shell/view_types';
 import { DrawerPanel } from './drawer_view';
 import { PageHeaderView } from './page_header_view';
+import { TableModeSectionView } from './table_mode_views';
 import { TableModeDiagnosticsPanel } from './table_mode_diagnostics_view';
 import './settings.css';
 
@@ -104,7 +105,6 @@ function Section({ section, send }: { section: SectionView; send: SendAction<Set
     case 'labelPrinter':
     case 'terminals':
     case 'kestrel':
-    case 'tableMode':
       return (
         <div className="set-rows" data-testid={`${section.kind}-section`}>
           {section.note !== undefined && <p className="set-note">{section.note}</p>}
@@ -161,6 +161,8 @@ function Section({ section, send }: { section: SectionView; send: SendAction<Set
           ))}
         </div>
       );
+    case 'tableMode':
+      return <TableModeSectionView section={section} send={send} />;
     case 'general':
       return (
         <div className="set-rows" data-testid="general-section">
