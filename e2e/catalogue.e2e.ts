@@ -15,6 +15,7 @@ import { ean13, WEIGHED_BARCODE_PREFIX } from '../tools/back_office/sample_venue
 import { startCatalogueDemo, type CatalogueDemo } from '../tools/ui_demo/catalogue_demo';
 import { launchChromium } from './browser';
 import { artifact, artifactsDir } from './till_fixture';
+import { expectFingerSized } from './finger_size';
 import { mkdirSync } from 'node:fs';
 import { OrderProductModel } from '../src/models/order_product_model';
 import { productForOrder } from '../src/widgets/catalogue/catalogue_lines';
@@ -178,11 +179,13 @@ describe('phone catalogue', () => {
     await page.locator('[data-testid="phone-products"] button').first().click();
     await expect.poll(() => lines(d).length).toBe(1);
     await page.screenshot({ path: artifact('catalogue_phone_ka.png') });
+    await expectFingerSized(page, 'the phone catalogue');
     await page.locator('[data-testid="phone-groups"] button').first().click(); // Back
     await page.locator('[data-testid="phone-groups"] button', { hasText: 'ცხელი კერძები' }).click();
     await page.locator('[data-testid="phone-products"] button').first().click();
     await page.locator('[data-testid="line-editor-sheet"]').waitFor();
     await page.screenshot({ path: artifact('line_editor_phone_ka.png') });
+    await expectFingerSized(page, 'the line editor sheet');
     await page.locator('[data-testid="editor-save"]').click();
     await page.locator('[data-testid="line-editor-sheet"]').waitFor({ state: 'detached' });
     await expect.poll(() => lines(d).length).toBe(2);
@@ -190,5 +193,6 @@ describe('phone catalogue', () => {
     await page.locator('[data-testid="phone-search"]').fill('ლიმ');
     await expect.poll(() => page.locator('[data-testid="phone-results"] button').count()).toBe(3);
     await page.screenshot({ path: artifact('catalogue_phone_search_ka.png') });
+    await expectFingerSized(page, 'the catalogue\'s search');
   });
 });

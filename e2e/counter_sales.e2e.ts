@@ -28,6 +28,7 @@ import { launchChromium } from './browser';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
 import { signInWithPin } from './sign_in';
 import { addProduct, payCash, simpleProducts } from './sale_steps';
+import { expectFingerSized } from './finger_size';
 
 const API_KEY = 'e2e-counter-key';
 let browser: Browser;
@@ -230,10 +231,12 @@ describe('counter sales in the browser', () => {
     t.app.changed('carts');
     await expect.poll(() => page.locator('[data-testid="retail-pay"]').textContent()).toContain(((a.price ?? 0) + (b.price ?? 0)).toFixed(2));
     await page.screenshot({ path: artifact('counter_7_phone_retail_ka.png') });
+    await expectFingerSized(page, 'the counter sale');
     // The catalogue panel closed: the sums take its place above the bar.
     await page.locator('[data-testid="order-screen"] [aria-label="' + ka.keyboard + '"]').click();
     await expect.poll(() => page.locator('[data-testid="order-totals"]').textContent()).toContain(ka.sum);
     await page.screenshot({ path: artifact('counter_8_phone_retail_sums_ka.png') });
+    await expectFingerSized(page, 'the counter sale with its sums');
     await page.close();
     await t.close();
   });

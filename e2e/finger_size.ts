@@ -23,7 +23,16 @@ export async function targets(page: Page): Promise<Target[]> {
     for (const el of Array.from(document.querySelectorAll<HTMLElement>('button, [role="button"], [role="tab"], input, select, a[href]'))) {
       const r = el.getBoundingClientRect();
       const style = getComputedStyle(el);
-      if (r.width === 0 || r.height === 0 || style.visibility === 'hidden' || el.closest('[inert]')) continue;
+      // An unseen field (the scanner's capture of a wait dialog) is typed into by a device, never tapped.
+      if (r.width === 0 || r.height === 0 || style.visibility === 'hidden' || style.opacity === '0' || el.closest('[inert]')) continue;
+      // A control a strip clips wholly away (the payment cards past its arrows) is not on the screen to be tapped.
+      let clipped = false;
+      for (let p = el.parentElement; p && !clipped; p = p.parentElement) {
+        if (getComputedStyle(p).overflowX === 'visible') continue;
+        const box = p.getBoundingClientRect();
+        clipped = r.left >= box.right || r.right <= box.left;
+      }
+      if (clipped) continue;
       const what = el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.getAttribute('data-digit') ?? (el.textContent ?? '').trim().slice(0, 30);
       // A strip that scrolls sideways (the hall's tabs) may reach past the edge: the finger scrolls it.
       let scroller = false;
@@ -34,11 +43,11 @@ export async function targets(page: Page): Promise<Target[]> {
   });
 }
 
-export async function expectFingerSized(page: Page, screen: string): Promise<void> {
+export async function expectFingerSized(page: Page, screen: string, screenWidth: number = PHONE.width): Promise<void> {
   const all = await targets(page);
   expect(all.length, `${screen} shows controls`).toBeGreaterThan(0);
   expect(all.filter((t) => t.width < FINGER || t.height < FINGER), `${screen}: controls smaller than ${FINGER} × ${FINGER}`).toEqual([]);
-  expect(all.filter((t) => t.right > PHONE.width + 1), `${screen}: controls beyond the screen's edge`).toEqual([]);
+  expect(all.filter((t) => t.right > screenWidth + 1), `${screen}: controls beyond the screen's edge`).toEqual([]);
 }
 
 /** The till's data started again as a phone's (a 6-inch screen), so its header, keypad and pickers take their phone form. */

@@ -27,6 +27,7 @@ import { seedDemoPrinters } from '../tools/printer_sink/demo_printer_records';
 import { launchChromium } from './browser';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
 import { signInWithPin } from './sign_in';
+import { expectFingerSized } from './finger_size';
 
 const API_KEY = 'e2e-operations-key';
 const t = ka as unknown as Messages;
@@ -282,6 +283,7 @@ describe('every panel has its close icon', () => {
         await page.locator('[data-testid="table-pay"]').click();
         await page.locator('[data-testid="pay-panel"]').waitFor();
         await page.screenshot({ path: artifact(`operations_13_pay_close_${phone ? 'phone' : '1920'}_ka.png`) });
+        if (phone) await expectFingerSized(page, 'the payment page');
         await page.locator('[data-testid="order-side-close"]').click();
         await side.waitFor({ state: 'detached' });
         if (phone) {
@@ -314,17 +316,20 @@ describe('the operations page at phone size', () => {
       await page.locator('[data-testid="header-operations"]').click();
       await page.locator('[data-testid="operations-page"]').waitFor();
       await page.screenshot({ path: artifact('operations_8_page_phone_ka.png') });
+      await expectFingerSized(page, 'the operations page', 412);
       // The comment page under the page header; its back arrow leaves the comment as it was.
       await tile(page, 'note').click();
       await page.locator('[data-testid="comment-page"]').waitFor();
       await page.locator('[data-testid="comment-field"]').fill('ცხარე არა');
       await page.screenshot({ path: artifact('operations_9_comment_phone_ka.png') });
+      await expectFingerSized(page, 'the comment page', 412);
       await page.locator('[data-testid="comment-page"] [data-testid="header-back"]').click();
       await page.locator('[data-testid="operations-page"]').waitFor();
       expect(till_.app.selectedCart.note ?? '').toBe('');
       await tile(page, 'mergeTable').click();
       await page.locator('[data-testid="merge-table"]').waitFor();
       await page.screenshot({ path: artifact('operations_10_merge_phone_ka.png') });
+      await expectFingerSized(page, 'the merge dialog', 412);
       await page.locator('[data-testid="merge-close"]').click();
       const wait = eposQrWaitDialog({ texts: () => t, scheduler: systemScheduler, phone: () => true }).open(callerScreen(till_.server.bridge, null), '1042', 37.5);
       const qr = page.locator('[data-testid="epos-qr-wait"]');
@@ -332,6 +337,7 @@ describe('the operations page at phone size', () => {
       await page.locator('[data-testid="qr-scan-field"]').pressSequentially('PAY-77-QR\n');
       await expect.poll(() => qr.innerText()).toContain('PAY-77-QR');
       await page.screenshot({ path: artifact('operations_11_qr_wait_phone_ka.png') });
+      await expectFingerSized(page, 'the QR payment wait', 412);
       await page.locator('[data-testid="qr-ok"]').click();
       expect(await wait.scanned).toBe('PAY-77-QR');
       // The driver has the code before the page hears that the payment runs:
@@ -347,6 +353,7 @@ describe('the operations page at phone size', () => {
       expect(bridge.receive({ type: 'action', target: { dialog: front.id }, name: 'qrWait.cancel', args: {} })).toEqual({ accepted: true });
       expect(bridge.openDialogs.at(-1)).toMatchObject({ id: front.id, state: { processing: true, cancelEnabled: false } });
       await page.screenshot({ path: artifact('operations_12_qr_processing_phone_ka.png') });
+      await expectFingerSized(page, 'the QR payment running', 412);
       wait.close();
       await qr.waitFor({ state: 'detached' });
     } finally {

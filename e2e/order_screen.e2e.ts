@@ -24,6 +24,7 @@ import { launchChromium } from './browser';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
 import { seedRestaurantFolder } from './restaurant_folder';
 import { signInWithPin } from './sign_in';
+import { expectFingerSized } from './finger_size';
 
 const API_KEY = 'e2e-order-key';
 let browser: Browser;
@@ -253,6 +254,11 @@ describe('a table order in the browser', () => {
     await page.locator('[data-testid="header-keyboard"]').click();
     await expect.poll(() => page.locator('[data-testid="order-totals"]').textContent()).toContain(ka.sum);
     await page.screenshot({ path: artifact('order_7_phone_sums_ka.png') });
+    // The line editor's sheet: its chips, quantity buttons and comment are a finger's size too.
+    await page.locator('[data-testid="cart-line"]').first().click();
+    await page.locator('[data-testid="line-editor-sheet"]').waitFor();
+    await page.screenshot({ path: artifact('order_8_phone_line_editor_ka.png') });
+    await expectFingerSized(page, 'the line editor sheet');
     await page.close();
     await t.close();
   });

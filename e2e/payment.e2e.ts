@@ -18,6 +18,7 @@ import { startPaymentDemo, type PaymentDemo } from '../tools/ui_demo/payment_dem
 import { launchChromium } from './browser';
 import { controlsUnderSnacks } from './covered_controls';
 import { artifact, artifactsDir } from './till_fixture';
+import { expectFingerSized } from './finger_size';
 
 const API_KEY = 'e2e-payment';
 const texts = ka as unknown as Messages;
@@ -220,8 +221,10 @@ describe('the payment panel', () => {
     await page.locator('[data-testid="demo-pay"]').click();
     await panel().waitFor();
     await page.screenshot({ path: artifact('payment_panel_phone_ka.png') });
+    await expectFingerSized(page, 'the payment panel', 412);
     await panel().locator('button[aria-label]').filter({ hasText: '›' }).click();
     await page.screenshot({ path: artifact('payment_panel_phone_scrolled_ka.png') });
+    await expectFingerSized(page, 'the payment panel scrolled', 412);
   });
 });
 

@@ -20,6 +20,7 @@ import { PrinterSink } from '../tools/printer_sink/printer_sink';
 import { launchChromium } from './browser';
 import { signInWithPin } from './sign_in';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
+import { expectFingerSized } from './finger_size';
 
 const API_KEY = 'e2e-reports-key';
 let browser: Browser;
@@ -130,6 +131,7 @@ describe('reports in the browser', () => {
     await openReports(page);
     await expect.poll(() => page.locator('[data-testid="report-entry"]').count()).toBeGreaterThan(0);
     await page.screenshot({ path: artifact('reports_4_phone_tiles_ka.png') });
+    await expectFingerSized(page, 'the report tiles');
     for (const box of await Promise.all((await page.locator('[data-testid="report-entry"]').all()).map((l) => l.boundingBox()))) {
       expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(40);
     }
@@ -137,6 +139,7 @@ describe('reports in the browser', () => {
     await page.locator('[data-testid="report-page"][data-kind="daily"]').waitFor();
     await expect.poll(() => page.locator('[data-testid="report-row"]').count()).toBeGreaterThan(0);
     await page.screenshot({ path: artifact('reports_5_phone_daily_ka.png') });
+    await expectFingerSized(page, 'the daily report');
     await page.locator('[data-testid="header-back"]').click();
     await page.locator('[data-testid="reports"]').waitFor();
     await page.close();

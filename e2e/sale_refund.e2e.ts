@@ -26,6 +26,7 @@ import { relayStandIn, type RelayStandIn } from '../tools/relays/relay_stand_ins
 import { launchChromium } from './browser';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
 import { signInWithPin } from './sign_in';
+import { expectFingerSized } from './finger_size';
 
 const API_KEY = 'e2e-refund-key';
 const TERMINAL = 5;
@@ -209,10 +210,12 @@ describe('the refund of a paid sale in the browser', () => {
     await openSale(t, page, sale);
     await page.locator('[data-testid="cart-refund-check"]').first().click();
     await page.screenshot({ path: artifact('refund_6_phone_ka.png') });
+    await expectFingerSized(page, 'the paid sale');
     await page.locator('[data-testid="order-refund"]').click();
     await alert(page).locator('[data-testid="alert-ok"]').click();
     await page.locator('[data-testid="picker-dialog"]').waitFor();
     await page.screenshot({ path: artifact('refund_7_phone_return_type_ka.png') });
+    await expectFingerSized(page, 'the return type picker');
     await page.locator(`[data-testid="picker-dialog"] [data-item-id="0"]`).click();
     await pressOk(page, ka.saleReturnedSuccessfully);
     expect(backOffice.refunds.returnsOf(603).map((r) => [r.returnMoney, r.returnType, r.moneyPurpose])).toEqual([[true, 0, ka.moneyReturnInCash]]);

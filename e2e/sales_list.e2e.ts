@@ -27,6 +27,7 @@ import { launchChromium } from './browser';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
 import { signInWithPin } from './sign_in';
 import { addProduct, payCash, simpleProducts } from './sale_steps';
+import { expectFingerSized } from './finger_size';
 
 const API_KEY = 'e2e-sales-list-key';
 let browser: Browser;
@@ -175,16 +176,19 @@ describe('the sales list in the restaurant', () => {
     await openSalesList(page);
     await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBeGreaterThan(1);
     await page.screenshot({ path: artifact('sales_list_5_phone_ka.png') });
+    await expectFingerSized(page, 'the sales list');
     await page.locator('[data-testid="sales-filter-button"]').click();
     await page.locator('[data-testid="sales-filter-status-1"]').click();
     await page.locator('[data-testid="sales-status-chip"]').waitFor();
     await page.screenshot({ path: artifact('sales_list_6_phone_filtered_ka.png') });
+    await expectFingerSized(page, 'the filtered sales list');
     // The back office's rows cannot be had: the till's own are listed (here none), and the list says so.
     cafe.faults.set('order/get_orders', { kind: 'status500', times: 1 });
     await page.locator('[data-testid="pbar-refresh"]').click();
     await page.locator('.snack-orange', { hasText: ka.salesServerRowsNotLoaded }).waitFor({ timeout: 15_000 });
     await expect.poll(() => cards(page).count()).toBe(0);
     await page.screenshot({ path: artifact('sales_list_6b_phone_server_rows_missing_ka.png') });
+    await expectFingerSized(page, 'the sales list without the back office rows');
     await page.close();
     await t.close();
   });
@@ -296,9 +300,11 @@ describe('the sales list in the shop', () => {
     await openSalesList(page);
     await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBeGreaterThan(0);
     await page.screenshot({ path: artifact('sales_list_13_shop_phone_ka.png') });
+    await expectFingerSized(page, 'the shop sales list');
     await page.locator('[data-testid="sales-detailed-button"]').click();
     await expect.poll(() => page.locator('[data-testid="sales-sold-line"]').count(), { timeout: 15_000 }).toBeGreaterThan(0);
     await page.screenshot({ path: artifact('sales_list_14_sold_lines_phone_ka.png') });
+    await expectFingerSized(page, 'the sold lines');
     await page.locator('[data-testid="sales-replace"]').first().click();
     const dialog = page.locator('[data-testid="product-replacement"]');
     await dialog.waitFor();
@@ -307,6 +313,7 @@ describe('the sales list in the shop', () => {
     await dialog.locator('[data-testid="repl-product"]').nth(2).click();
     await dialog.locator('[data-testid="repl-diff"]').waitFor();
     await page.screenshot({ path: artifact('sales_list_15_exchange_phone_ka.png') });
+    await expectFingerSized(page, 'the exchange dialog');
     await dialog.locator('[data-testid="repl-close"]').click();
     await dialog.waitFor({ state: 'detached' });
     await page.close();

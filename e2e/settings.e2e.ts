@@ -24,6 +24,7 @@ import ka from '../src/localization/ka.json';
 import { launchChromium } from './browser';
 import { signInWithPin } from './sign_in';
 import { artifact, artifactsDir, repoRoot, webRoot } from './till_fixture';
+import { expectFingerSized } from './finger_size';
 
 const API_KEY = 'e2e-settings-key';
 const georgian = JSON.parse(readFileSync(join(repoRoot, 'src/localization/ka.json'), 'utf8')) as Record<string, string>;
@@ -110,6 +111,7 @@ describe('settings in the browser', () => {
       expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(40);
     }
     await page.screenshot({ path: artifact('settings_4_phone_ka.png') });
+    await expectFingerSized(page, 'the settings sections');
     await page.locator('[data-testid="settings-entry"][data-section="systemFunctions"]').click();
     await page.locator('[data-testid="settings-page"][data-section="systemFunctions"]').waitFor();
     expect(await page.locator('[data-testid="system-logs"]').count()).toBe(0);

@@ -27,7 +27,7 @@ export function ProductDetailsView({ state, send, onClose }: Props) {
             {state.balance}
           </button>
         )}
-        {onClose && <CloseButton onClick={onClose} testId="editor-close" />}
+        {onClose && <CloseButton onClick={onClose} testId="editor-close" className="pd-close" />}
       </div>
       {state.description && <div className="pd-description">{state.description}</div>}
       <div className="pd-price-row">
