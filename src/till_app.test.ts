@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
 import { TableModeController } from './services/table_mode/table_mode_controller';
 import { TableModeService } from './services/table_mode/table_mode_service';
@@ -64,21 +64,26 @@ describe('the till process', () => {
     const decide = Object.getOwnPropertyDescriptor(ProtectedStore.prototype, 'decide')!.value as () => Promise<unknown>;
     Object.defineProperty(ProtectedStore.prototype, 'decide', { configurable: true, writable: true, value: () => Promise.reject(localFileError("The till's protected store", protectedDir, full)) });
     cleanups.push(() => void Object.defineProperty(ProtectedStore.prototype, 'decide', { configurable: true, writable: true, value: decide }));
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    cleanups.push(() => logged.mockRestore());
     const t = await till(dir, {});
     await t.firstStartup;
     expect(kindOf(t)).toBe('storeError');
-    expect((t.server.bridge.currentScreen?.getState() as { reason: string }).reason).toMatch(/^The till's protected store cannot be written: the disk is full \(writing .*protected_store\.kind\)\. Free space on the disk/);
+    // The cashier reads what to do in the till's language; the store's own words, with the file, go to the log.
+    expect((t.server.bridge.currentScreen?.getState() as { reason: string }).reason).toBe(ka.storeDiskFull);
+    expect(logged.mock.calls.map((c) => String(c[0])).join('\n')).toMatch(/The till's protected store cannot be written: the disk is full \(writing .*protected_store\.kind\)/);
   });
 
-  it('names the box, the file, the fault and the remedy on the store-error screen', async () => {
+  it('tells on the store-error screen what to do in the till\'s language, and names the box and the file in the log', async () => {
     const dir = tempDir();
     const boxFile = join(dir, 'cafe', 'prefbox.box');
     mkdirSync(boxFile, { recursive: true });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    cleanups.push(() => logged.mockRestore());
     const t = await till(dir, {});
     expect(kindOf(t)).toBe('storeError');
-    expect((t.server.bridge.currentScreen?.getState() as { reason: string }).reason).toBe(
-      `The box "prefBox" cannot be opened: ${boxFile} is a folder where the box file should be. Move that folder out of the data folder (or delete it if it holds nothing you need), then start the till again.`,
-    );
+    expect(t.server.bridge.currentScreen?.getState()).toMatchObject({ title: ka.storeCannotOpen, reason: ka.storeFileIsFolder, folder: join(dir, 'cafe') });
+    expect(logged.mock.calls.map((c) => String(c[0])).join('\n')).toContain(`The box "prefBox" cannot be opened: ${boxFile} is a folder where the box file should be.`);
   });
 
   describe('with the demo back office', () => {

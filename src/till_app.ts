@@ -47,7 +47,9 @@ import en from './localization/en.json';
 import { LocaleService } from './localization/locale_service';
 import { S, type MessageKey } from './localization/s';
 import { linuxDeviceInfo } from './platform/device_info';
-import { StoreErrorScreen, storeFailureText } from './screens/store_error/store_error_screen';
+import { StoreErrorScreen } from './screens/store_error/store_error_screen';
+import { BackOfficeWaits } from './widgets/back_office_wait';
+import { storeFailureText } from './helpers/store/store_failure_text';
 import { storedLocale } from './helpers/store/box_inspect';
 import { StoreError } from './db/store_errors';
 import { getIt, ServiceRegistry } from './service_registry';
@@ -179,7 +181,12 @@ export async function startTill(o: TillOptions): Promise<Till> {
     navigator: new Navigator(ui),
   };
   const diagnostics = wireDiagnostics(base);
-  const ctx: TracedContext = { ...base, trace: diagnostics.trace, reportError: diagnostics.reportError };
+  const ctx: TracedContext = {
+    ...base,
+    trace: diagnostics.trace,
+    reportError: diagnostics.reportError,
+    waits: new BackOfficeWaits({ ui, texts: base.texts, scheduler, reportError: diagnostics.reportError }),
+  };
   const rebuilds = new Rebuilds();
   const sync = wireSync(ctx);
   const tableMode = wireTableMode(ctx);
@@ -204,7 +211,8 @@ export async function startTill(o: TillOptions): Promise<Till> {
     // start-up screen could show: the reason is shown, not a process that dies.
     if (!(e instanceof StoreError)) throw e;
     if (!localeLoaded()) S.load({ languageCode: 'en' });
-    const shown = new StoreErrorScreen(e.message, store.storeDir, () => exit(1));
+    console.error(`${S.current.storeCannotOpen}: ${storeFailureText(e, S.current)} (${store.storeDir})\n${e.message}`);
+    const shown = StoreErrorScreen.of(e, store.storeDir, S.current, () => exit(1));
     if (ui.currentScreen === null) ui.push(shown);
     else ui.replace(shown);
     closeTill = once(async () => {

@@ -212,7 +212,7 @@ describe('punctuation', () => {
   it.each(core.map((l) => [l]))('%s uses outside ASCII only the two dashes and the ellipsis', (l) => {
     const allowed: Record<string, string> = {
       cashOpCreatedByAnotherFlow: '—', onPlaceOrderChangedOnAnotherDevice: '—', tableModeClientConnecting: '…',
-      qrProcessingPayment: '…', qrScanFromPhone: '…', signingIn: '…',
+      qrProcessingPayment: '…', qrScanFromPhone: '…', signingIn: '…', waitingForBackOffice: '…',
       pairOutcomeWrongPin: '—', diagnosticsClientIntro: '—', diagnosticsRunning: '…',
     };
     for (const [key, text] of Object.entries(tableDataOf(l))) {

@@ -3,6 +3,7 @@
 // start-up synchronisation downloaded, the real refresh, uploads and day
 // requests, a scripted UI port, and a recording host and printer in place of
 // the order screen and the kitchen printers.
+import { BackOfficeWaits } from '../widgets/back_office_wait';
 import { ApplicationStore } from '../application_store';
 import type { CashierPayDbModel } from '../db/models/cashier_pay_db_model';
 import { FiscalShiftRecord } from '../helpers/fiscal/fiscal_shift_record';
@@ -164,6 +165,7 @@ export function operationsServicesOf(p: {
       sendRetailSale: (b) => sync.cashierUpload.syncCashierOrder([b]),
     },
     day: new DayRequests(sync.request, () => hive.getPosId()),
+    waits: new BackOfficeWaits({ ui: p.ui, texts: () => TEXTS, scheduler: p.scheduler, reportError: (e) => { throw e; } }),
     deviceId: async () => 'rig-device',
     fiscalShift: { isOpenFor: async () => true, open: async () => undefined, forget: async () => undefined },
     closeFiscalShift: async () => ({ status: 'skipped' }),
@@ -253,6 +255,7 @@ export async function operationsRig(o: RigOptions = {}): Promise<OperationsRig> 
       sendRetailSale: (b) => sync.cashierUpload.syncCashierOrder([b]),
     },
     day: new DayRequests(sync.request, () => hive.getPosId()),
+    waits: new BackOfficeWaits({ ui, texts: () => TEXTS, scheduler: clock, reportError: (e) => { throw e; } }),
     deviceId: async () => 'rig-device',
     fiscalShift,
     closeFiscalShift: async () => {

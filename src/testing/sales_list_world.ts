@@ -27,6 +27,7 @@ import { offTableModeGateway } from './off_table_mode_gateway';
 import { SyncService } from '../services/sync_service';
 import type { SaleRoute } from '../ui/routes';
 import { ManualClock } from '../utils/clock';
+import { BackOfficeWaits } from '../widgets/back_office_wait';
 import { DateTime } from '../utils/date_time';
 import { headerFixture } from './page_header_fixtures';
 import { drawerFixture } from './warehouse_fixtures';
@@ -83,6 +84,9 @@ export async function salesListWorld(bo: RunningBackOffice, o: SalesListWorldOpt
   const visits: SalesListVisit[] = [];
   const errors: unknown[] = [];
   const traces: string[] = [];
+  // The waits keep time of their own, so that the list's timers never show the wait dialog by chance.
+  const waitClock = new ManualClock();
+  const waits = new BackOfficeWaits({ ui, texts, scheduler: waitClock, reportError: (e) => void errors.push(e) });
   const show = async (route: SaleRoute | ListedTableOrder) => {
     const visit = { route, cart: app.selectedCart, carts: app.carts.length };
     visits.push(visit);
@@ -111,6 +115,7 @@ export async function salesListWorld(bo: RunningBackOffice, o: SalesListWorldOpt
     isShown: shown,
     changed: () => undefined,
     reportError: (e) => void errors.push(e),
+    waits,
   });
   const openers = new SalesListOpening({
     app,
@@ -127,6 +132,7 @@ export async function salesListWorld(bo: RunningBackOffice, o: SalesListWorldOpt
     openOrderScreen: show,
     openListedTable: (order) => tables.openListed(order),
     isShown: shown,
+    waits,
   });
   const services: SalesListServices = {
     loader,
@@ -160,6 +166,7 @@ export async function salesListWorld(bo: RunningBackOffice, o: SalesListWorldOpt
   };
   return {
     clock,
+    waitClock,
     app,
     store,
     request,

@@ -119,6 +119,8 @@ import { LoyaltyScanView } from './operations/loyalty_scan_view';
 import { SyncProgressView } from './operations/sync_progress_view';
 import { TerminalRefundView } from './operations/terminal_refund_view';
 import { EposQrWaitView } from './operations/epos_qr_wait_view';
+import { backOfficeWaitContract } from '../../src/widgets/back_office_wait_contract';
+import { BackOfficeWaitView } from './dialogs/back_office_wait_view';
 import { paymentDialogContract } from '../../src/widgets/payment/payment_dialog_contract';
 import { giftCardPaymentContract } from '../../src/widgets/payment/gift_card_payment_contract';
 import { giftCardIssueContract } from '../../src/widgets/payment/gift_card_issue_contract';
@@ -141,6 +143,7 @@ export const dialogs: DialogEntry[] = [
   dialogView(terminalRefundContract, TerminalRefundView),
   dialogView(productReplacementContract, ProductReplacementView),
   dialogView(eposQrWaitContract, EposQrWaitView),
+  dialogView(backOfficeWaitContract, BackOfficeWaitView),
   dialogView(serverDialogContract, ServerDialogView),
   dialogView(alertDialogContract, AlertDialogView),
   dialogView(keypadDialogContract, KeypadDialogView),

@@ -38,6 +38,7 @@ export function wireCashOperations(ctx: TracedContext, frame: { readonly drawer:
                 userId: () => store.getUserId(),
                 cashBook,
                 keyboard: { ui, preference: store, languages: ctx.keyboardLanguages, texts: ctx.textByKey, isShown: () => true },
+                waits: ctx.waits,
               },
               input,
             ),

@@ -15,6 +15,7 @@ import type { DeviceInfo } from '../../platform/device_info';
 import type { ServiceRegistry } from '../../service_registry';
 import type { UiPort } from '../../ui/ui_port';
 import type { Clock, Scheduler } from '../../utils/clock';
+import type { BackOfficeWaits } from '../../widgets/back_office_wait';
 import type { KeyboardLanguagesSource } from '../../widgets/on_screen_keyboard';
 import type { Navigator } from '../navigator';
 
@@ -52,4 +53,6 @@ export interface TracedContext extends WiringContext {
   readonly trace: TraceHelper;
   /** Records a failure nobody else reports as the problem "Unhandled Error". */
   reportError(error: unknown): void;
+  /** The wait with Cancel for screens that hold the cashier on a back-office answer. */
+  readonly waits: BackOfficeWaits;
 }

@@ -49,7 +49,7 @@ export function wireDeliveryOrders(
   const openOrder = async (order: DeliveryOrderDBModel): Promise<void> => {
     await ui.pushForResult(
       new DeliveryOrderScreen(
-        { ui, texts, drawer: frame.drawer, header, books: () => app.books, orders, printing, catalogue: frame.catalogue, newUid: newSyncId, reportError: (e) => ctx.reportError(e) },
+        { ui, texts, drawer: frame.drawer, header, books: () => app.books, orders, printing, catalogue: frame.catalogue, newUid: newSyncId, reportError: (e) => ctx.reportError(e), waits: ctx.waits },
         order,
       ),
     );

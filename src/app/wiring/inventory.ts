@@ -28,6 +28,7 @@ export function wireInventory(ctx: TracedContext, frame: { readonly drawer: Draw
     post: (path, body) => registry.get(RequestHelper).fetchPost(path, body),
     scanCode: () => scanner.scan(),
     reportError: (e) => ctx.reportError(e),
+    waits: ctx.waits,
   };
   const count = async (opening: CountOpening) => (await ui.pushForResult(new InventoryCountScreen(deps, opening))) === 'saved';
   ctx.navigator.registerRoute(

@@ -52,6 +52,7 @@ export function operationsServices(ctx: TracedContext, deps: OperationsWiringDep
     app,
     clock: ctx.clock,
     scheduler: ctx.scheduler,
+    waits: ctx.waits,
     prefs: store,
     backOffice: {
       fetchGet: (path, query) => request.fetchGet(path, query),

@@ -60,6 +60,7 @@ export function wireReservations(ctx: TracedContext, d: ReservationsWiringDeps):
             prefs: store,
             book,
             printKitchenTickets: (context, order, lines) => registry.get(PrintHelper).printTableKitchenTickets(context, order, lines, OrderType.normalOrder),
+            waits: ctx.waits,
             takeDeposit: async (generalId, isShown) => {
               const t = texts();
               const amount = await ui.showCalculator({ amount: 0, title: t.paidDeposit, allowDecimals: true, errorIfZeroText: t.paidDeposit });

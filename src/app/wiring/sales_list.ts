@@ -75,6 +75,7 @@ export function wireSalesList(ctx: TracedContext, deps: SalesListWiringDeps): vo
       isShown,
       changed: () => undefined,
       reportError: (e) => ctx.reportError(e),
+      waits: ctx.waits,
     });
     const services: SalesListServices = {
       loader,
@@ -98,6 +99,7 @@ export function wireSalesList(ctx: TracedContext, deps: SalesListWiringDeps): vo
           openOrderScreen: (route) => navigator.openOver(route),
           openListedTable: (order) => tables.openListed(order),
           isShown: shown,
+          waits: ctx.waits,
         }),
       restoreTable: (row, shown) =>
         restoreClosedTable({ ui, texts: ctx.texts, getUserId: () => store.getUserId(), cashiers: () => app.books.cashiers, backOffice: request }, row, shown),

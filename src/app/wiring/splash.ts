@@ -97,7 +97,7 @@ export function wireSplash(ctx: TracedContext, sync: WiredSync, openServerDialog
       void ctx.trace.problem('Unhandled Error', `start-up: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
       // The local data cannot be kept (a full disk, a file refused): the start-up
       // cannot go on, and the spinner must not stay as if it would.
-      if (e instanceof StoreError) ui.replace(new StoreErrorScreen(e.message, store.storeDir, () => ctx.exit(1)));
+      if (e instanceof StoreError) ui.replace(StoreErrorScreen.of(e, store.storeDir, ctx.texts(), () => ctx.exit(1)));
       else ui.showSnack(e instanceof Error ? e.message : String(e), 'red');
     });
     first ??= run;

@@ -63,6 +63,7 @@ export function wireWarehouseDocuments(ctx: TracedContext, d: WarehouseDocuments
         catalogue: d.catalogue,
         scaleWeight: async () => (screen ? d.scales.getScaleWeight(screen) : null),
         saves: d.documents,
+        waits: ctx.waits,
         printProduction: async (number, lines, isShown) => {
           const record = printerRecord((await store.getPrinterBox<PrinterDbModel>()).values, -1);
           if (!record || !record.isActive || !record.address || !isShown()) return;

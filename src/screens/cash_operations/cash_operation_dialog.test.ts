@@ -12,6 +12,7 @@ import { DateTime } from '../../utils/date_time';
 import type { CashOperationLists } from '../../widgets/cash_operation_form';
 import { startBackOffice, type RunningBackOffice } from '../../../tools/back_office/back_office_server';
 import { CashOperationDialog, type CashOperationDialogInput } from './cash_operation_dialog';
+import { BackOfficeWaits, WAIT_SHOWN_AFTER_MS } from '../../widgets/back_office_wait';
 
 const KEY = 'd'.repeat(32);
 let bo: RunningBackOffice;
@@ -37,11 +38,13 @@ const books = (() => {
 
 function open(input: Partial<CashOperationDialogInput>, answers: ScriptedAnswer[] = []) {
   const ui = new ScriptedUiPort(answers);
+  const clock = new ManualClock();
   const dialog = new CashOperationDialog(
     {
       ui,
       texts: englishTexts,
-      scheduler: new ManualClock(),
+      scheduler: clock,
+      waits: new BackOfficeWaits({ ui, texts: englishTexts, scheduler: clock, reportError: (e) => { throw e; } }),
       books: () => books,
       posCashId: () => 2,
       userId: async () => 4,
@@ -51,7 +54,7 @@ function open(input: Partial<CashOperationDialogInput>, answers: ScriptedAnswer[
   );
   const closed: (boolean | null)[] = [];
   dialog.attach({ close: (r) => void closed.push(r), snack: () => {} });
-  return { ui, dialog, closed, state: () => dialog.getState() };
+  return { ui, dialog, closed, clock, state: () => dialog.getState() };
 }
 const alerts = (ui: ScriptedUiPort) => ui.dialogs.filter((d): d is Extract<RecordedDialog, { kind: 'alert' }> => d.kind === 'alert').map((d) => d.request.message);
 const lastSaved = () => bo.received.lastBody.get('cash/save_cash_operation') as Record<string, unknown>;
@@ -161,5 +164,43 @@ describe('cash operation dialog', () => {
     await yes.dialog.handlers['cashOp.delete']({});
     expect(yes.closed).toEqual([true]);
     expect(bo.cashBook.operations.some((o) => o.id === stored.id)).toBe(false);
+  });
+  describe('a back office that holds its answer', () => {
+    const storedOf = (docType: number) => {
+      const stored = bo.cashBook.operations.find((o) => o.doc_type === docType)!;
+      return new CashOperationResponseModel({
+        id: stored.id, date: DateTime.parse(stored.date), docType, docNum: 1, amount: stored.amount, purpose: stored.purpose,
+        paramId1: stored.param_id1, paramId2: stored.param_id2, currencyId: 1, rate: 1, userId: 1, refId: 0,
+      });
+    };
+    it.each<[string, string, () => Partial<CashOperationDialogInput>, 'cashOp.save' | 'cashOp.delete', ScriptedAnswer[]]>([
+      ['a change saved', 'cash/save_cash_operation', () => ({ type: T.cashToBank, operation: storedOf(41) }), 'cashOp.save', []],
+      ['a delete', 'cash/delete_cash_operation', () => ({ type: T.cashToBank, operation: storedOf(41) }), 'cashOp.delete', [{ kind: 'alert', result: true }]],
+    ])('%s: the wait shows after a moment with Cancel; Cancel gives the form back and says what comes next; the yes that still comes closes it', async (_name, path, input, action, before) => {
+      bo.faults.set(path, { kind: 'delay', delayMs: 1500, times: 1 });
+      const hitsBefore = bo.received.hits.get(path) ?? 0;
+      let waitShown: unknown = null;
+      const d = open(input(), [
+        ...before,
+        {
+          kind: 'dialog',
+          dialogKind: 'backOfficeWait',
+          answer: (wait) => {
+            waitShown = wait.getState();
+            (wait.handlers as Record<string, (a: object) => void>)['backOfficeWait.cancel']({});
+          },
+        },
+      ]);
+      const run = d.dialog.handlers[action]({});
+      await expect.poll(() => d.state().busy).toBe(true);
+      // A quick answer shows no wait; this one keeps the cashier waiting.
+      await d.clock.advance(WAIT_SHOWN_AFTER_MS);
+      await run;
+      expect(waitShown).toEqual({ message: englishTexts().waitingForBackOffice, texts: { cancel: 'Cancel' } });
+      expect(d.ui.snacks).toEqual([{ text: englishTexts().waitStoppedCashOperation, color: 'orange' }]);
+      expect([d.closed, d.state().busy, alerts(d.ui).slice(before.length)]).toEqual([[], false, []]);
+      await expect.poll(() => d.closed, { timeout: 5000 }).toEqual([true]);
+      expect(bo.received.hits.get(path)).toBe(hitsBefore + 1);
+    });
   });
 });

@@ -28,6 +28,7 @@ import {
 import type { TextFieldDeps } from '../../widgets/text_field';
 import { cashOperationDialogContract, type CashOperationDialogContract } from './cash_operation_dialog_contract';
 import { DialogAnswer } from '../../ui/dialog_answer';
+import { WaitCancelled, type BackOfficeWaits } from '../../widgets/back_office_wait';
 
 export interface CashOperationDialogDeps {
   readonly ui: Pick<UiPort, 'showAlert' | 'showCalculator' | 'showTextEntry' | 'showPicker'>;
@@ -40,6 +41,8 @@ export interface CashOperationDialogDeps {
   readonly cashBook: Pick<CashOperationHelper, 'saveCashOperation' | 'deleteCashOperation'>;
   /** The on-screen keyboard of the type-ahead, when the till offers one. */
   readonly keyboard?: TextFieldDeps | null;
+  /** The wait for the back office's answer, with Cancel. */
+  readonly waits: Pick<BackOfficeWaits, 'wait'>;
 }
 
 export interface CashOperationDialogInput {
@@ -260,7 +263,13 @@ export class CashOperationDialog implements DialogController<CashOperationDialog
     this.busy = true;
     this.publish();
     try {
-      const reply = await call();
+      const reply = await this.deps.waits.wait(call(), {
+        afterCancel: 'waitStoppedCashOperation',
+        // A yes that comes after Cancel is still a yes: the dialog closes as after any save, and the list is loaded again.
+        late: async (late) => {
+          if (late.isSuccess) this.closing.close(true);
+        },
+      });
       if (!this.closing.isOpen) return;
       if (reply.isSuccess) {
         this.closing.close(true);
@@ -268,6 +277,7 @@ export class CashOperationDialog implements DialogController<CashOperationDialog
       }
       await this.alert(reply.message ?? reply.error);
     } catch (e) {
+      if (e instanceof WaitCancelled) return;
       if (this.closing.isOpen) await this.alert(e instanceof Error ? e.message : String(e));
     } finally {
       this.busy = false;

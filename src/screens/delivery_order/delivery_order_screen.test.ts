@@ -9,6 +9,8 @@ import { NoteModel, RecipeModel } from '../../models/product_model';
 import { CatalogueScreens, testCatalogue } from '../../testing/catalogue_services_fixture';
 import { useSinkRig } from '../../testing/print/sink_rig';
 import type { ScriptedAnswer, ScriptedUiPort } from '../../testing/scripted_ui_port';
+import { BackOfficeWaits, WAIT_SHOWN_AFTER_MS } from '../../widgets/back_office_wait';
+import { ManualClock } from '../../utils/clock';
 import { drawerFixture, WAREHOUSE_KEY } from '../../testing/warehouse_fixtures';
 import { startBackOffice, type RunningBackOffice } from '../../../tools/back_office/back_office_server';
 import { DeliveryOrdersScreen } from '../delivery_orders/delivery_orders_screen';
@@ -45,6 +47,7 @@ async function opened(answers: ScriptedAnswer[] = [], businessType = 0) {
   const printing = new DeliveryPrinting({ printers: async () => printRig.records, print: p });
   bo.delivery.arrive([{ ...DELIVERY_DISHES.khinkali, quantity: 4 }, DELIVERY_DISHES.lemonade], { platform: 'Wolt' });
   await rig.orders.syncDeliveryOrders();
+  const waitClock = new ManualClock();
   const make = async () => {
     const [order] = await rig.stored();
     const errors: unknown[] = [];
@@ -54,6 +57,7 @@ async function opened(answers: ScriptedAnswer[] = [], businessType = 0) {
       {
         ui, texts: englishTexts, drawer: drawerFixture(rig.app, t.hive), header: headerFixture({ ui, app: rig.app, texts: englishTexts }).deps,
         books: () => rig.app.books, orders: rig.orders, printing, catalogue: services.catalogue, newUid: () => 'new-line', reportError: (e) => void errors.push(e),
+        waits: new BackOfficeWaits({ ui, texts: englishTexts, scheduler: waitClock, reportError: (e) => void errors.push(e) }),
       },
       order,
     );
@@ -62,7 +66,7 @@ async function opened(answers: ScriptedAnswer[] = [], businessType = 0) {
     screens.add(s, services);
     return { s, order, errors, result: () => result };
   };
-  return { rig, ui, make, printing };
+  return { rig, ui, make, printing, waitClock };
 }
 
 const ticketsOn = (port: number) => sink.sink().jobsOn(port).length;
@@ -96,6 +100,22 @@ describe('delivery order screen', () => {
     expect([ticketsOn(sink.ports().kitchen), ticketsOn(sink.ports().bar)]).toEqual([1, 1]);
     expect(result()).toBe(true);
     expect((await rig.stored())[0].status).toBe(1);
+  });
+
+  it('a confirm the back office holds: Cancel gives the order back and says what comes next; the yes that still comes moves it on, the tickets printed once', async () => {
+    const cancel: ScriptedAnswer = { kind: 'dialog', dialogKind: 'backOfficeWait', answer: (wait) => void (wait.handlers as Record<string, (a: object) => void>)['backOfficeWait.cancel']({}) };
+    const { ui, rig, make, waitClock } = await opened([cancel]);
+    const { s, result, errors } = await make();
+    bo.faults.set('order/confirm_delivery_order', { kind: 'delay', delayMs: 1500, times: 1 });
+    const confirming = s.handlers['deliveryOrder.right']({});
+    await expect.poll(() => waitClock.pendingTimers, { timeout: 10_000 }).toBe(1);
+    await waitClock.advance(WAIT_SHOWN_AFTER_MS);
+    await confirming;
+    expect(ui.snacks).toEqual([{ text: englishTexts().waitStoppedDelivery, color: 'orange' }]);
+    expect([result(), s.getState().buttons?.right.busy, alerts(ui)]).toEqual([undefined, false, []]);
+    await expect.poll(() => result(), { timeout: 5000 }).toBe(true);
+    expect((await rig.stored())[0].status).toBe(1);
+    expect([ticketsOn(sink.ports().kitchen), ticketsOn(sink.ports().bar), errors]).toEqual([1, 1, []]);
   });
 
   it('sends a retry only to the kitchen printer that failed', async () => {

@@ -26,6 +26,7 @@ import type { DrawerController } from '../drawer/drawer_controller';
 import { drawerPanel, type DrawerPanelDeps } from '../drawer/drawer_panel';
 import { pageHeaderPanel, type PageHeaderController, type PageHeaderDeps } from '../page_header/page_header_controller';
 import { deliveryOrderContract, type DeliveryLineView, type DeliveryOrderContract } from './delivery_order_contract';
+import { WaitCancelled, type BackOfficeWaits } from '../../widgets/back_office_wait';
 
 /** What the screen takes of the catalogue's services: the tablet catalogue and the side panel's line editor. */
 export interface DeliveryCatalogue {
@@ -38,6 +39,8 @@ export interface DeliveryOrderDeps extends DrawerPanelDeps {
   readonly books: () => BooksModel;
   readonly orders: Pick<DeliveryOrderHelper, 'confirmOrder' | 'finishOrder' | 'cancelOrder' | 'editOrder'>;
   readonly printing: Pick<DeliveryPrinting, 'printKitchenTickets' | 'printFinalReceipt'>;
+  /** The wait for the back office's answer, with Cancel. */
+  readonly waits: Pick<BackOfficeWaits, 'wait'>;
   readonly catalogue: DeliveryCatalogue;
   /** A new time-based unique id for an added line. */
   readonly newUid: () => string;
@@ -191,16 +194,23 @@ export class DeliveryOrderScreen implements ResultScreenController<DeliveryOrder
     this.busy = 'right';
     this.publish();
     try {
-      let outcome: DeliveryOutcome;
+      let step: Promise<DeliveryOutcome>;
       if (status === DELIVERY_STATUS.entered) {
         await this.deps.printing.printKitchenTickets(this.context, this.order);
         if (!this.isShown()) return;
-        outcome = await this.deps.orders.confirmOrder(this.order.extId);
+        step = this.deps.orders.confirmOrder(this.order.extId);
       } else {
         await this.deps.printing.printFinalReceipt(this.context, this.order);
         if (!this.isShown()) return;
-        outcome = await this.deps.orders.finishOrder(this.order.extId);
+        step = this.deps.orders.finishOrder(this.order.extId);
       }
+      // The step goes on after Cancel and keeps its outcome in the order's record; what was printed is not printed again.
+      const outcome = await this.deps.waits.wait(step, {
+        afterCancel: 'waitStoppedDelivery',
+        late: async (late) => {
+          if (late.ok && this.busy === null && this.draft === null) this.close(true);
+        },
+      });
       if (!this.isShown()) return;
       if (outcome.ok) {
         this.close(true);
@@ -208,7 +218,7 @@ export class DeliveryOrderScreen implements ResultScreenController<DeliveryOrder
       }
       await this.deps.ui.showAlert({ title: this.deps.texts().error, message: this.deps.texts()[outcome.reason], okText: 'OK' });
     } catch (e) {
-      await this.showFailure(e);
+      if (!(e instanceof WaitCancelled)) await this.showFailure(e);
     } finally {
       this.busy = null;
       this.publish();

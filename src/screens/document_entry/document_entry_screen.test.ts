@@ -11,6 +11,7 @@ import { openTestHive, type TestHive } from '../../testing/hive_test_support';
 import { headerFixture } from '../../testing/page_header_fixtures';
 import { ScriptedUiPort, type ScriptedAnswer } from '../../testing/scripted_ui_port';
 import { WAREHOUSE_KEY, warehouseBooks, warehouseDeps, warehouseSaves } from '../../testing/warehouse_fixtures';
+import { BackOfficeWaits, WAIT_SHOWN_AFTER_MS } from '../../widgets/back_office_wait';
 import { ManualClock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import { createCatalogue, type CatalogueServices } from '../../app/wiring/catalogue';
@@ -51,6 +52,7 @@ interface Rig {
   ui: ScriptedUiPort;
   app: ApplicationStore;
   clock: ManualClock;
+  waitClock: ManualClock;
   host: () => CatalogueTabletHost;
   printed: { number: string; lines: string[] }[];
   errors: unknown[];
@@ -64,6 +66,8 @@ async function entry(kind: DocumentKind, o: { user?: number; answers?: ScriptedA
   const app = new ApplicationStore();
   app.books = warehouseBooks();
   const clock = new ManualClock(Date.UTC(2026, 4, 4, 9));
+  // The back-office waits keep time of their own, so that the screen's timers never show the wait dialog by chance.
+  const waitClock = new ManualClock();
   await t.hive.setUserId(o.user ?? 1);
   const deps = warehouseDeps({ bo, hive: t.hive, app, ui, clock });
   const saves = { ...warehouseSaves(deps), ...o.saves };
@@ -103,6 +107,7 @@ async function entry(kind: DocumentKind, o: { user?: number; answers?: ScriptedA
       syncData: async () => true,
       addCustomer: async () => null,
       reportError: (e) => void errors.push(e),
+      waits: new BackOfficeWaits({ ui, texts: englishTexts, scheduler: waitClock, reportError: (e) => void errors.push(e) }),
     },
     { kind, title: 'Document', operation: o.operation ?? null },
   );
@@ -116,7 +121,7 @@ async function entry(kind: DocumentKind, o: { user?: number; answers?: ScriptedA
   const hits = (p: string) => bo.received.hits.get(p) ?? 0;
   const path = { production: 'order/save_production', storeOrder: 'order/save_store_order', materialStoreOrder: 'order/save_store_order', productMove: 'order/save_product_move', customerOrder: 'order/save_customer_order' }[kind];
   const before = hits(path);
-  return { s, ui, app, clock, host: () => tabletHost!, printed, errors, saved: () => hits(path) - before, left: () => left };
+  return { s, ui, app, clock, waitClock, host: () => tabletHost!, printed, errors, saved: () => hits(path) - before, left: () => left };
 }
 
 const keypad = (result: number | null): ScriptedAnswer => ({ kind: 'calculator', result });
@@ -193,6 +198,22 @@ describe('document entry: saving', () => {
     expect(r.left()).toBe(false);
     expect(lineTexts(r.s)).toEqual(['Pkhali 1']);
     expect(r.s.getState().saving).toBe(false);
+  });
+
+  it('a save the back office holds: Cancel keeps the document and says what comes next; the yes that still comes goes on as a save, sent once', async () => {
+    const cancel: ScriptedAnswer = { kind: 'dialog', dialogKind: 'backOfficeWait', answer: (wait) => void (wait.handlers as Record<string, (a: object) => void>)['backOfficeWait.cancel']({}) };
+    const r = await entry('storeOrder', { answers: [keypad(2), cancel] });
+    await tap(r, 12);
+    bo.faults.set('order/save_store_order', { kind: 'delay', delayMs: 1500, times: 1 });
+    const saving = r.s.save('close');
+    await expect.poll(() => r.waitClock.pendingTimers).toBe(1);
+    await r.waitClock.advance(WAIT_SHOWN_AFTER_MS);
+    await saving;
+    expect(r.ui.snacks).toEqual([{ text: englishTexts().waitStoppedDocument, color: 'orange' }]);
+    expect([r.left(), lineTexts(r.s), r.s.getState().saving]).toEqual([false, ['Pkhali 2'], false]);
+    await expect.poll(() => r.left(), { timeout: 5000 }).toBe(true);
+    expect(r.ui.snacks.at(-1)).toEqual({ text: 'Order saved successfully', color: 'green' });
+    expect([r.saved(), r.errors]).toEqual([1, []]);
   });
 
   it('Save and new on a listed production saves it, prints it, and makes the next save a new document', async () => {

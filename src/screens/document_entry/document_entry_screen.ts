@@ -31,7 +31,8 @@ import { documentSumMinor, formatQuantity, lineAmountMinor, linesOfDocument, min
 import { pageHeaderPanel, type PageHeaderController, type PageHeaderDeps } from '../page_header/page_header_controller';
 import { documentEntryContract, type DocumentEntryContract, type DocumentEntryKind, type DocumentOperationId } from './document_entry_contract';
 import { documentRestsAllow } from './document_rest_check';
-import { sendDocument, type DocumentDraft, type DocumentSaves } from './document_save';
+import { sendDocument, type DocumentDraft, type DocumentSaves, type SaveOutcome } from './document_save';
+import { WaitCancelled, type BackOfficeWaits } from '../../widgets/back_office_wait';
 
 export const STEPPER_SECONDS = 5;
 const DEFAULT_PRICE_TYPE = 3;
@@ -72,6 +73,8 @@ export interface DocumentEntryDeps {
   readonly openProductRests?: (productId: number) => Promise<void>;
   readonly changes?: (listener: () => void) => () => void;
   readonly reportError: (e: unknown) => void;
+  /** The wait for the back office's answer, with Cancel. */
+  readonly waits: Pick<BackOfficeWaits, 'wait'>;
 }
 
 export class DocumentEntryScreen implements ScreenController<DocumentEntryContract> {
@@ -500,13 +503,31 @@ export class DocumentEntryScreen implements ScreenController<DocumentEntryContra
     }
     if (!this.isShown()) return;
     const draft = this.draft();
-    const outcome = await sendDocument(this.deps.saves, draft);
+    let outcome: SaveOutcome;
+    try {
+      outcome = await this.deps.waits.wait(sendDocument(this.deps.saves, draft), {
+        afterCancel: 'waitStoppedDocument',
+        // A yes after Cancel is this save: what follows a save follows it, so Save again changes that document instead of adding one.
+        late: async (late) => {
+          if (late.saved && !this.disposed) await this.afterSave(late, draft, then);
+        },
+      });
+    } catch (e) {
+      if (e instanceof WaitCancelled) return;
+      throw e;
+    }
     if (this.disposed) return;
     if (!outcome.saved) {
       this.deps.reportError(outcome.cause);
       this.deps.ui.showSnack(t.orderCouldNotBeSaved, 'red');
       return;
     }
+    await this.afterSave(outcome, draft, then);
+  }
+
+  private async afterSave(outcome: Extract<SaveOutcome, { saved: true }>, draft: DocumentDraft, then: 'close' | 'new'): Promise<void> {
+    const t = this.deps.texts();
+    this.documentId = outcome.id;
     this.deps.ui.showSnack(t.orderSavedSuccessfully, 'green');
     if (this.entryKind === 'production') await this.deps.printProduction(outcome.number, draft.lines, () => this.isShown());
     if (then === 'new') {

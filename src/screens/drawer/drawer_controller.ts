@@ -24,6 +24,7 @@ import {
   visibleDrawerEntries,
 } from './drawer_entries';
 import { PasswordEntryDialog, type PasswordCheckOutcome } from './password_entry_dialog';
+import { cashierErrorText } from '../../helpers/store/store_failure_text';
 
 /** The page a drawer belongs to; only the order screen names one. */
 export type DrawerPage = 'sale';
@@ -213,7 +214,8 @@ export class DrawerController implements ScreenController<DrawerContract> {
       if (d.isShown()) this.update({ busy: false });
     } catch (e) {
       this.update({ busy: false });
-      if (d.isShown()) d.ui.showSnack(errorText(e), 'red');
+      d.reportError(e);
+      if (d.isShown()) d.ui.showSnack(cashierErrorText(e, d.texts()), 'red');
     }
   }
 

@@ -33,6 +33,7 @@ import { rememberLoadedTableLines } from '../../utils/loaded_table_lines';
 import { rebuildGuestLines, rebuildPlainLines, ServerOrderLineError } from '../../helpers/documents/table_order_rebuild';
 import { tablePriceType } from './hall_rooms';
 import { checkTableAccess, TableNotInMemoryError, type TableAccessDeps } from './table_access';
+import { CancellableWait, WaitCancelled, type BackOfficeWaits } from '../../widgets/back_office_wait';
 
 /**
  * What the hall hands the order screen when it opens a table. The order is
@@ -101,6 +102,12 @@ export interface TableOpeningDeps {
   changed(): void;
   /** The app's handling of errors nobody else handles. */
   reportError(e: unknown): void;
+  /**
+   * Where the opening's waits are shown when its screen shows none of its own
+   * (a table opened from the sales list): the wait dialog with Cancel. The
+   * hall shows its own wait and leaves this out.
+   */
+  readonly waits?: Pick<BackOfficeWaits, 'wait'>;
 }
 
 /** An opening that cannot go on; the user is told, the carts come back. */
@@ -137,17 +144,19 @@ interface OrderScreenFlags {
 
 const FROM_HALL: OrderScreenFlags = { editable: true, isReturned: false, openedFromList: false };
 
-/** The cashier stopped waiting for the table to open. */
-class OpeningCancelled extends Error {}
-
 /** What this device has taken of the table and must give back if the order screen never gets it. */
 type Hold = { kind: 'none' } | { kind: 'server' } | { kind: 'tableMode' };
 
 export class TableOpener {
   private opening: number | null = null;
-  private stopWaiting: (() => void) | null = null;
+  private readonly wait: CancellableWait;
 
-  constructor(private readonly d: TableOpeningDeps) {}
+  constructor(private readonly d: TableOpeningDeps) {
+    this.wait = new CancellableWait(
+      () => d.changed(),
+      (e) => d.reportError(e),
+    );
+  }
 
   /** The table being opened, for its busy ring; null when none is. */
   get openingTableId(): number | null {
@@ -156,12 +165,12 @@ export class TableOpener {
 
   /** Whether the opening waits for the back office now, so that Cancel can stop it. */
   get waiting(): boolean {
-    return this.stopWaiting !== null;
+    return this.wait.waiting;
   }
 
   /** Cancel: the opening stops waiting, nothing is shown, and the table is given back. */
   cancel(): void {
-    this.stopWaiting?.();
+    this.wait.cancel();
   }
 
   /**
@@ -169,22 +178,8 @@ export class TableOpener {
    * nothing: an answer that still comes is handled by `late` (a table the
    * back office opened for this device meanwhile is closed again).
    */
-  private async waitFor<T>(work: Promise<T>, late: (v: T) => Promise<void> = async () => {}): Promise<T> {
-    let cancelled = false;
-    const stop = new Promise<never>((_, reject) => {
-      this.stopWaiting = () => {
-        cancelled = true;
-        reject(new OpeningCancelled());
-      };
-    });
-    this.d.changed();
-    try {
-      return await Promise.race([work, stop]);
-    } finally {
-      this.stopWaiting = null;
-      this.d.changed();
-      if (cancelled) void work.then(late).catch((e: unknown) => this.d.reportError(e));
-    }
+  private waitFor<T>(work: Promise<T>, late?: (v: T) => Promise<void>): Promise<T> {
+    return this.d.waits ? this.d.waits.wait(work, { afterCancel: 'waitStoppedTableOpening', late }) : this.wait.run(work, late);
   }
 
   private closeLate(tableId: number): Promise<void> {
@@ -245,7 +240,7 @@ export class TableOpener {
         await d.afterOrderScreen();
       }
     } catch (e) {
-      if (e instanceof OpeningCancelled) return;
+      if (e instanceof WaitCancelled) return;
       d.reportError(e);
       await this.tell(e);
     } finally {
@@ -311,7 +306,7 @@ export class TableOpener {
         if (late === true) await this.closeLate(tableId);
       });
     } catch (e) {
-      if (e instanceof OpeningCancelled) throw e;
+      if (e instanceof WaitCancelled) throw e;
       // With no reply at all the table may have been opened for this device: the back office tells.
       if (!(e instanceof HttpClientError) || !e.hasReply) {
         if (await this.heldHereAfterAll(tableId, userId, ipAddress)) hold.current = { kind: 'server' };

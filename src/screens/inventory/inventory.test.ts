@@ -15,6 +15,9 @@ import { InventoryCountScreen } from './inventory_count_screen';
 import type { InventoryDeps } from './inventory_deps';
 import { descendantsOf12, differenceOf, lineShown, linesForNewCount, pickerGroups, saveBody } from './inventory_lines';
 import { NewInventoryScreen } from './new_inventory_screen';
+import { GenerateInventarizationRequestModel } from '../../api/request_models/stock_count_request_models';
+import { BackOfficeWaits, WAIT_SHOWN_AFTER_MS } from '../../widgets/back_office_wait';
+import { ManualClock } from '../../utils/clock';
 
 const g = (id: number, parentId: number) => group(id, parentId);
 
@@ -104,8 +107,11 @@ describe('stock count screens on the demo back office', () => {
       ui, texts: englishTexts, clock: { now: () => Date.now() }, locale: () => 'en', header: headerFixture({ ui, app, texts: englishTexts }).deps,
       books: () => b, prefs: t.hive, hiddenIds: async () => [], selectedTableId: () => null, isSmallScreen: () => false,
       get: (p, q) => request.fetchGet(p, q), post: (p, body) => request.fetchPost(p, body), scanCode: async () => '4860000000011', reportError: () => {},
+      waits: new BackOfficeWaits({ ui, texts: englishTexts, scheduler: waitClock, reportError: (e) => { throw e; } }),
     };
   }
+  let waitClock = new ManualClock();
+  beforeEach(() => void (waitClock = new ManualClock()));
 
   it('a new count is made once however often Save is pressed, counted by code twice into one line, and saved once', async () => {
     const ui = new ScriptedUiPort([{ kind: 'calculator', result: 3 }, { kind: 'calculator', result: 2 }]);
@@ -148,5 +154,30 @@ describe('stock count screens on the demo back office', () => {
     expect(s.getState().rows.map((r) => r.name)).toEqual(['Bread']);
     s.handlers['count.tab']({ tab: 'checked' });
     expect(s.getState().rows.map((r) => [r.name, r.counted?.quantity, r.counted?.difference])).toEqual([['Milk', '4.0', 'Difference: 1']]);
+  });
+  it('a save the back office holds: Cancel keeps the counted lines and says what comes next; the yes that still comes closes the count as saved', async () => {
+    const made = bo.inventory.make(new GenerateInventarizationRequestModel({ tdate: DateTime.local(2026, 5, 4, 9), docNum: 900, groupId: 21, purpose: 'Held', storeId: 1, userId: 1 }));
+    const documentId = (made as { id: number }).id;
+    const ui = new ScriptedUiPort([
+      { kind: 'calculator', result: 4 },
+      { kind: 'dialog', dialogKind: 'backOfficeWait', answer: (wait) => void (wait.handlers as Record<string, (a: object) => void>)['backOfficeWait.cancel']({}) },
+    ]);
+    const s = new InventoryCountScreen(deps(ui), { groupId: 21, description: 'Held', date: DateTime.local(2026, 5, 4, 9), number: '900', documentId, lines: null });
+    let result: 'saved' | null | undefined;
+    s.attachResult((r) => (result = r));
+    ui.push(s);
+    await s.ready;
+    await s.handlers['count.submit']({ text: '4860000000011' });
+    bo.faults.set('book/save_inventarization', { kind: 'delay', delayMs: 1500, times: 1 });
+    const saving = s.handlers['count.save']({});
+    await expect.poll(() => waitClock.pendingTimers).toBe(1);
+    await waitClock.advance(WAIT_SHOWN_AFTER_MS);
+    await saving;
+    expect(ui.snacks).toEqual([{ text: englishTexts().waitStoppedCount, color: 'orange' }]);
+    s.handlers['count.tab']({ tab: 'checked' });
+    expect([result, s.getState().rows.map((r) => r.name)]).toEqual([undefined, ['Milk']]);
+    await expect.poll(() => result, { timeout: 5000 }).toBe('saved');
+    expect(bo.inventory.counts.find((c) => c.id === documentId)).toMatchObject({ saves: 1, lines: expect.arrayContaining([expect.objectContaining({ product_id: 1, quantity: 4 })]) });
+    expect(ui.snacks.at(-1)).toEqual({ text: 'Inventarization saved successfully', color: 'green' });
   });
 });

@@ -14,6 +14,7 @@ import { enabledReports } from '../reports/report_kinds';
 import { pageHeaderPanel, type PageHeaderController } from '../page_header/page_header_controller';
 import { inventoryCountContract, type CountRowView, type InventoryCountContract } from './inventory_contract';
 import type { InventoryDeps } from './inventory_deps';
+import { WaitCancelled } from '../../widgets/back_office_wait';
 import { codeProducts, differenceOf, lineName, lineShown, linesForNewCount, linesOfCount, restOfLine, saveBody, textSearch, type CountLine } from './inventory_lines';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -213,6 +214,13 @@ export class InventoryCountScreen implements ResultScreenController<InventoryCou
     this.publish();
   }
 
+  private saved(reply: unknown): void {
+    const id = (reply as { id?: unknown } | null | undefined)?.id;
+    if (typeof id !== 'number' || !(id > 0) || this.disposed) return;
+    this.deps.ui.showSnack(this.deps.texts().descriptionSavedSuccessfully, 'green');
+    this.leave('saved');
+  }
+
   /** One save at a time; a refusal keeps every line for another try. */
   private async save(): Promise<void> {
     if (this.saving) return;
@@ -220,10 +228,14 @@ export class InventoryCountScreen implements ResultScreenController<InventoryCou
     this.publish();
     try {
       const body = saveBody(this.opening.documentId, this.toCheck, this.checked, this.deps.books());
-      const reply = (await this.deps.post('book/save_inventarization', body.toJson())) as { id?: unknown } | null | undefined;
-      if (typeof reply?.id !== 'number' || !(reply.id > 0) || this.disposed) return;
-      this.deps.ui.showSnack(this.deps.texts().descriptionSavedSuccessfully, 'green');
-      this.leave('saved');
+      // The count is saved on its document: a late yes is this save, and the screen closes as after it.
+      const reply = await this.deps.waits.wait(this.deps.post('book/save_inventarization', body.toJson()), {
+        afterCancel: 'waitStoppedCount',
+        late: async (late) => this.saved(late),
+      });
+      this.saved(reply);
+    } catch (e) {
+      if (!(e instanceof WaitCancelled)) throw e;
     } finally {
       this.saving = false;
       this.publish();

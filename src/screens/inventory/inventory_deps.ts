@@ -3,6 +3,7 @@ import type { Messages } from '../../localization/s';
 import type { BooksModel } from '../../models/books_model';
 import type { UiPort } from '../../ui/ui_port';
 import type { Clock } from '../../utils/clock';
+import type { BackOfficeWaits } from '../../widgets/back_office_wait';
 import type { PageHeaderDeps } from '../page_header/page_header_controller';
 
 export interface InventoryDeps {
@@ -25,4 +26,6 @@ export interface InventoryDeps {
   /** The camera scanner: the first code read, or null. */
   scanCode(): Promise<string | null>;
   reportError(e: unknown): void;
+  /** The wait for the back office's answer, with Cancel. */
+  readonly waits: Pick<BackOfficeWaits, 'wait'>;
 }

@@ -32,6 +32,7 @@ import { applyCounterLoyalty } from './counter_loyalty';
 import { persistKitchenMarks, saveCounterOrderLocally } from './counter_order_store';
 import { buyerNamedForServices, stockCheckPasses } from './counter_stock_check';
 import { recordDeliverySale } from './delivery_sale';
+import { cashierErrorText } from '../../helpers/store/store_failure_text';
 import { OnPlaceOrderFlow } from './on_place_order_flow';
 import type { ActiveBarButton, CounterSaleBar } from './order_screen_contract';
 import type { OrderSession } from './order_session';
@@ -487,7 +488,8 @@ export class CounterSales {
       }
       if (d.isShown()) d.ui.showSnack(t.orderSavedSuccessfully, 'green');
     } catch (e) {
-      if (d.isShown()) d.ui.showSnack(e instanceof Error ? e.message : String(e), 'red');
+      d.services.trace.problem('Delivery Sale Not Recorded', e instanceof Error ? (e.stack ?? e.message) : String(e));
+      if (d.isShown()) d.ui.showSnack(cashierErrorText(e, t), 'red');
     } finally {
       app.isPaymentInProgress = false;
       d.session.isPaying = false;

@@ -19,6 +19,8 @@ import { startBackOffice, type RunningBackOffice } from '../../../tools/back_off
 import { ReservationsScreen } from '../reservations/reservations_screen';
 import type { ReservationOpening } from '../reservations/reservation_opening';
 import { ReservationEditorScreen } from './reservation_editor_screen';
+import { BackOfficeWaits, WAIT_SHOWN_AFTER_MS } from '../../widgets/back_office_wait';
+import { ManualClock } from '../../utils/clock';
 
 const sink = useSinkRig();
 let bo: RunningBackOffice;
@@ -58,6 +60,7 @@ function editor(opening: ReservationOpening, answers: ScriptedAnswer[] = [], loc
   const deposits: number[] = [];
   const errors: unknown[] = [];
   let result: true | null | undefined;
+  const waitClock = new ManualClock();
   const services = testCatalogue({ app, hive: t.hive, ui, backOfficeUrl: bo.url, reportError: (e) => void errors.push(e) });
   const { catalogue } = services;
   const s = new ReservationEditorScreen(
@@ -70,13 +73,14 @@ function editor(opening: ReservationOpening, answers: ScriptedAnswer[] = [], loc
       takeDeposit: async (id) => void deposits.push(id),
       showReceipt: async (r) => void receipts.push(r.generalId),
       reportError: (e) => void errors.push(e),
+      waits: new BackOfficeWaits({ ui, texts: englishTexts, scheduler: waitClock, reportError: (e) => void errors.push(e) }),
     },
     opening,
   );
   s.attachResult((r) => (result = r));
   ui.push(s);
   screens.add(s, services);
-  return { s, ui, app, receipts, deposits, errors, result: () => result };
+  return { s, ui, app, receipts, deposits, errors, waitClock, result: () => result };
 }
 
 const alerts = (ui: { dialogs: readonly { kind: string; request?: unknown }[] }) =>
@@ -104,6 +108,34 @@ describe('saving a reservation', () => {
     expect(app.selectedCart.orderProducts).toEqual([]);
     expect(receipts).toEqual([bo.reservations.nextGeneralId - 1]);
     expect(result()).toBe(true);
+  });
+
+  it('a save the back office holds: Cancel gives the editor back with its dishes and says what comes next; the save that still comes closes it as saved', async () => {
+    let waitShown: unknown = null;
+    const { s, ui, app, waitClock, errors, result } = editor({ existing: null, tableIds: [], lines: [line()] }, [
+      {
+        kind: 'dialog',
+        dialogKind: 'backOfficeWait',
+        answer: (wait) => {
+          waitShown = wait.getState();
+          (wait.handlers as Record<string, (a: object) => void>)['backOfficeWait.cancel']({});
+        },
+      },
+    ]);
+    await s.handlers['resv.phone']({ text: '555123456' });
+    bo.faults.set('order/reserve', { kind: 'delay', delayMs: 1500, times: 1 });
+    const saving = s.handlers['resv.save']({});
+    await expect.poll(() => waitClock.pendingTimers).toBe(1);
+    await waitClock.advance(WAIT_SHOWN_AFTER_MS);
+    await saving;
+    expect(waitShown).toEqual({ message: englishTexts().waitingForBackOffice, texts: { cancel: 'Cancel' } });
+    expect(ui.snacks).toEqual([{ text: englishTexts().waitStoppedReservation, color: 'orange' }]);
+    // Nothing is lost or asked: the dishes stay, no error, no deposit question, the editor still open.
+    expect([app.selectedCart.orderProducts.length, alerts(ui), result()]).toEqual([1, [], undefined]);
+    await expect.poll(() => result(), { timeout: 5000 }).toBe(true);
+    expect(bo.reservations.posted).toHaveLength(1);
+    expect(app.selectedCart.orderProducts).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   it('sends one save for two quick taps, and refuses a form without name and phone', async () => {

@@ -39,6 +39,7 @@ import { drawerPanel, type DrawerPanelDeps } from '../drawer/drawer_panel';
 import { pageHeaderPanel, type PageHeaderController, type PageHeaderDeps } from '../page_header/page_header_controller';
 import type { ReservationOpening } from '../reservations/reservation_opening';
 import { reservationEditorContract, type ReservationEditorContract } from './reservation_editor_contract';
+import { WaitCancelled, type BackOfficeWaits } from '../../widgets/back_office_wait';
 
 export interface ReservationEditorDeps extends DrawerPanelDeps {
   readonly header: Omit<PageHeaderDeps, 'isShown'>;
@@ -65,6 +66,8 @@ export interface ReservationEditorDeps extends DrawerPanelDeps {
   readonly takeDeposit: (generalId: number, isShown: () => boolean) => Promise<void>;
   readonly showReceipt: (reservation: ReservationWithProductsResponseModel) => Promise<void>;
   readonly reportError: (e: unknown) => void;
+  /** The wait for the back office's answer, with Cancel. */
+  readonly waits: Pick<BackOfficeWaits, 'wait'>;
 }
 
 const HOUR_MS = 3_600_000;
@@ -89,7 +92,7 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
   private readonly panels: EmbeddedPanels<ReservationEditorContract['panels']>;
   private disposed = false;
   private finish: ((result: true | null) => void) | null = null;
-  private readonly generalId: number | null;
+  private generalId: number | null;
   private start: DateTime;
   /** The stay as stored: an existing reservation keeps its own end until start or length change. */
   private durationMs: number;
@@ -425,6 +428,29 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
     this.publish();
   }
 
+  /** Sends the reservation (its contact first, when it has none); the reservation's order id, 0 or less when refused. */
+  private async send(): Promise<number> {
+    const books = this.deps.books();
+    const staff = signedInCashier(books, (await this.deps.prefs.getUserId()) ?? -2);
+    if (!staff) throw new Error('no cashier has the signed-in user id');
+    // A reservation opened with its phone has no contact id yet: the phone's contact is looked up before one is added.
+    if (this.contactId === null) {
+      const known = await this.deps.book.contactOf(this.phone.replaceAll(' ', ''));
+      this.contactId = known?.id ?? (await this.deps.book.addContact(this.name, this.phone));
+    }
+    const body = reservationBody(
+      {
+        generalId: this.generalId ?? 0, tableIds: this.tableIds, start: this.start, finish: this.start.addMilliseconds(this.durationMs), guests: this.guests,
+        name: this.name, phone: this.phone, note: this.note, description: this.description, contactId: this.contactId,
+      },
+      this.lines(),
+      books,
+      staff.id,
+      (await this.deps.prefs.getPosId()) ?? 0,
+    );
+    return this.deps.book.save(body);
+  }
+
   private async save(): Promise<void> {
     if (this.saving) return;
     this.saving = true;
@@ -439,26 +465,19 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
       }
       let generalId = 0;
       try {
-        const books = this.deps.books();
-        const staff = signedInCashier(books, (await this.deps.prefs.getUserId()) ?? -2);
-        if (!staff) throw new Error('no cashier has the signed-in user id');
-        // A reservation opened with its phone has no contact id yet: the phone's contact is looked up before one is added.
-        if (this.contactId === null) {
-          const known = await this.deps.book.contactOf(this.phone.replaceAll(' ', ''));
-          this.contactId = known?.id ?? (await this.deps.book.addContact(this.name, this.phone));
-        }
-        const body = reservationBody(
-          {
-            generalId: this.generalId ?? 0, tableIds: this.tableIds, start: this.start, finish: this.start.addMilliseconds(this.durationMs), guests: this.guests,
-            name: this.name, phone: this.phone, note: this.note, description: this.description, contactId: this.contactId,
+        generalId = await this.deps.waits.wait(this.send(), {
+          afterCancel: 'waitStoppedReservation',
+          // A save the back office took after all is done as any save: its dishes are the back office's, the editor closes.
+          late: async (late) => {
+            if (late <= 0 || !this.isShown()) return;
+            this.generalId = late;
+            this.deps.cart().orderProducts = [];
+            this.deps.cartChanged();
+            this.close(true);
           },
-          this.lines(),
-          books,
-          staff.id,
-          (await this.deps.prefs.getPosId()) ?? 0,
-        );
-        generalId = await this.deps.book.save(body);
+        });
       } catch (e) {
+        if (e instanceof WaitCancelled) return;
         this.deps.reportError(e);
       }
       if (!this.isShown()) return;

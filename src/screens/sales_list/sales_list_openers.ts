@@ -18,6 +18,7 @@ import type { ListedTableOrder } from '../hall/table_opening';
 import { parkedSaleCart, serverOrderCart, serverOrderEditable, storedCounterOrderCart } from './sale_carts';
 import type { SalesListOpeners } from './sales_list_screen';
 import type { SalesRow } from './sales_list_rows';
+import type { BackOfficeWaits } from '../../widgets/back_office_wait';
 
 export interface SalesListOpenerDeps {
   readonly app: ApplicationStore;
@@ -38,6 +39,8 @@ export interface SalesListOpenerDeps {
   /** The hall's opening of a table, for a listed table order. */
   openListedTable(order: ListedTableOrder): Promise<void>;
   isShown(): boolean;
+  /** The wait for the back office's answer, with Cancel. */
+  readonly waits: Pick<BackOfficeWaits, 'wait'>;
 }
 
 /** An order's reply that does not read as an order. */
@@ -82,7 +85,8 @@ export class SalesListOpening implements SalesListOpeners {
 
   async openServerOrder(row: SalesRow): Promise<void> {
     const d = this.d;
-    const reply = await d.backOffice.fetchGet('order/get_order', { generalId: row.id, isCafe: this.retail ? 'false' : 'true' });
+    // Only a view of the order is awaited: Cancel changes nothing.
+    const reply = await d.waits.wait(d.backOffice.fetchGet('order/get_order', { generalId: row.id, isCafe: this.retail ? 'false' : 'true' }), { afterCancel: 'waitStoppedNothingChanged' });
     if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) throw new OrderReplyError(`"order/get_order" gave no order for ${row.id}`);
     const order = OrderResponseModel.fromJson(reply) as OrderResponseModel;
     const cart = serverOrderCart(d.app.books, row, order, await d.getUserId());

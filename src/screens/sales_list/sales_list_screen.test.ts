@@ -9,6 +9,7 @@ import { ScriptedTableModeGateway } from '../../testing/scripted_table_mode_gate
 import { salesListTestBed } from '../../testing/sales_list_world';
 import { DateTime } from '../../utils/date_time';
 import { line } from '../../testing/order_test_fixtures';
+import { WAIT_SHOWN_AFTER_MS } from '../../widgets/back_office_wait';
 
 const setUp = salesListTestBed('sales-list-test-key');
 
@@ -83,6 +84,31 @@ describe('the sales list', () => {
     expect(w.app.carts).toEqual([first, second]);
     expect(w.app.carts[0]).toBe(first);
     expect(w.app.selectedCartIndex).toBe(1);
+  });
+
+  it.each([
+    { name: 'a server order', path: 'order/get_order', row: (r: { amount: string }) => r.amount.startsWith('4.00'), after: en.waitStoppedNothingChanged, givenBack: 0 },
+    { name: 'a table order', path: 'order/retrieve_order', row: (r: { table: string | null }) => r.table === '2', after: en.waitStoppedTableOpening, givenBack: 1 },
+  ])('$name held by the back office: Cancel opens nothing, keeps the carts and says what comes next; the late answer opens nothing either', async ({ path, row, after, givenBack }) => {
+    const cancel = { kind: 'dialog' as const, dialogKind: 'backOfficeWait', answer: (wait: { handlers: unknown }) => void (wait.handlers as Record<string, (a: object) => void>)['backOfficeWait.cancel']({}) };
+    const { bo, w } = await setUp({ userId: 3, answers: [cancel] });
+    receivedCounterSale(bo, 603, 4, minutesAgo(1));
+    const screen = await w.open();
+    const kept = OrderModel.emptyCart(3, 0);
+    kept.orderProducts.push(line({ price: 2 }));
+    w.app.carts = [kept];
+    const closes = () => bo.received.hits.get('order/close_table') ?? 0;
+    const closedBefore = closes();
+    bo.faults.set(path, { kind: 'delay', delayMs: 1500, times: 1 });
+    const tap = screen.handlers['salesList.tapRow']({ index: screen.getState().rows.findIndex(row as (r: unknown) => boolean) });
+    await expect.poll(() => w.waitClock.pendingTimers).toBe(1);
+    await w.waitClock.advance(WAIT_SHOWN_AFTER_MS);
+    await tap;
+    expect(w.ui.snacks).toContainEqual({ text: after, color: 'orange' });
+    expect([w.visits, w.app.carts, w.ui.dialogs.filter((d) => d.kind === 'alert'), screen.getState().rows.some((r) => r.busy)]).toEqual([[], [kept], [], false]);
+    // The answer that still comes: a table the back office opened for this till meanwhile is given back.
+    await expect.poll(() => closes(), { timeout: 5000 }).toBe(closedBefore + givenBack);
+    expect([w.visits, w.errors]).toEqual([[], []]);
   });
 
   it('an order whose product is gone is not opened, and no cart is lost', async () => {

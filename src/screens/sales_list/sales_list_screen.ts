@@ -34,6 +34,7 @@ import { salesListContract, type FilterEntryView, type SalesListContract, type S
 import type { SalesListLoader, SalesLoad } from './sales_list_loader';
 import type { SalesRow } from './sales_list_rows';
 import { kindText, matchesSearch, passesFilters, paymentsText, rowDateText, rowIsOpen, sumText, typeFilterApplies } from './sales_row_texts';
+import { WaitCancelled } from '../../widgets/back_office_wait';
 
 /** The openers of the rows, each by its kind of row; each resolves once its order screen has closed. */
 export interface SalesListOpeners {
@@ -294,6 +295,8 @@ export class SalesListScreen implements ScreenController<SalesListContract> {
       await open();
       return true;
     } catch (e) {
+      // The cashier stopped waiting and has been told what comes next.
+      if (e instanceof WaitCancelled) return false;
       this.d.reportError(e);
       await this.tell(e);
       return false;

@@ -19,6 +19,7 @@ import type { FirstScreenRoute } from '../../ui/routes';
 import { firstScreenRoute } from './first_screen_route';
 import { BACK_OFFICE_PROBLEM_TEXT } from '../../helpers/sync/back_office_problem';
 import { signInScreenContract, type SignInScreenContract, type SignInScreenState } from './sign_in_screen_contract';
+import { CancellableWait, WaitCancelled } from '../../widgets/back_office_wait';
 
 export const MAX_PIN_DIGITS = 8;
 
@@ -70,8 +71,6 @@ export class SignInError extends Error {
   }
 }
 
-/** The cashier stopped waiting for the back office. */
-class SignInCancelled extends Error {}
 
 export const SIGN_IN_FAILED_INCIDENT = 'Sign-In Failed';
 
@@ -122,22 +121,18 @@ export class SignInScreen extends StateHolder<Own> implements ScreenController<S
     this.setState({ ...this.state, entryEnabled: enabled, waiting: enabled ? false : this.state.waiting });
   }
 
-  private stopWaiting: (() => void) | null = null;
+  private readonly wait = new CancellableWait(
+    () => this.setState({ ...this.state, waiting: this.wait.waiting }),
+    (e) => this.deps.reportIncident(SIGN_IN_FAILED_INCIDENT, e instanceof Error ? e.message : String(e)),
+  );
 
   /**
    * A wait for the back office the cashier sees (a spinner) and may cancel:
    * cancelling loses nothing, since the sign-in has not happened yet and a
    * day the back office opened meanwhile is found open at the next sign-in.
    */
-  private async waitFor<T>(work: Promise<T>): Promise<T> {
-    const cancelled = new Promise<never>((_, reject) => (this.stopWaiting = () => reject(new SignInCancelled())));
-    this.setState({ ...this.state, waiting: true });
-    try {
-      return await Promise.race([work, cancelled]);
-    } finally {
-      this.stopWaiting = null;
-      this.setState({ ...this.state, waiting: false });
-    }
+  private waitFor<T>(work: Promise<T>): Promise<T> {
+    return this.wait.run(work);
   }
 
   readonly handlers: ActionHandlers<SignInScreenContract> = {
@@ -151,7 +146,7 @@ export class SignInScreen extends StateHolder<Own> implements ScreenController<S
       if (this.state.entryEnabled) this.setPin('');
     },
     'signIn.login': () => this.login(),
-    'signIn.cancel': () => this.stopWaiting?.(),
+    'signIn.cancel': () => this.wait.cancel(),
     'signIn.update': () => this.update(),
     'signIn.close': () => this.close(),
   };
@@ -168,7 +163,7 @@ export class SignInScreen extends StateHolder<Own> implements ScreenController<S
     } catch (e) {
       this.pin = '';
       this.setEntry(true);
-      if (e instanceof SignInCancelled) return;
+      if (e instanceof WaitCancelled) return;
       const detail = e instanceof SignInError ? e.detail : e instanceof Error ? `${e.message}\n${e.stack ?? ''}` : String(e);
       if (detail !== null) this.deps.reportIncident(SIGN_IN_FAILED_INCIDENT, detail);
       const message = e instanceof SignInError ? e.message : this.deps.texts().signInReplyUnreadable;

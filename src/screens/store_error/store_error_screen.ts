@@ -1,7 +1,7 @@
 // Shown instead of a dead process when the local store cannot be opened (a
 // second till on the same data folder, a disk error): the reason in the
 // till's language, and where. The store's own text goes to the console.
-import { BoxLockedError, StoreError } from '../../db/store_errors';
+import { storeFailureText } from '../../helpers/store/store_failure_text';
 import type { Messages } from '../../localization/s';
 import { StateHolder, type ActionHandlers, type ScreenController } from '../../ui/view_contract';
 import { storeErrorContract, type StoreErrorContract, type StoreErrorState } from './store_error_contract';
@@ -9,7 +9,7 @@ import { storeErrorContract, type StoreErrorContract, type StoreErrorState } fro
 export class StoreErrorScreen extends StateHolder<StoreErrorState> implements ScreenController<StoreErrorContract> {
   readonly contract = storeErrorContract;
 
-  constructor(reason: string, folder: string, private readonly exit: () => void, title = 'The till cannot open its local data') {
+  constructor(reason: string, folder: string, private readonly exit: () => void, title: string) {
     super({ title, reason, folder });
   }
 
@@ -21,14 +21,4 @@ export class StoreErrorScreen extends StateHolder<StoreErrorState> implements Sc
   readonly handlers: ActionHandlers<StoreErrorContract> = {
     'storeError.exit': () => this.exit(),
   };
-}
-
-/**
- * Why the store would not open, as the person at the till is told it: a
- * second till in the till's language; a file the system refuses by the
- * store's own remedy (which file, what to do); anything else in general words.
- */
-export function storeFailureText(error: unknown, t: Messages): string {
-  if (error instanceof BoxLockedError) return t.storeInUse;
-  return error instanceof StoreError ? error.message : t.storeUnreadable;
 }

@@ -2,6 +2,7 @@
 // its wiring module), the screen that shows the panel (the order screen on a
 // tablet, the operations page on a phone), and the context every operation
 // runs in.
+import type { BackOfficeWaits } from '../back_office_wait';
 import type { ApplicationStore } from '../../application_store';
 import type { CashierPayDbModel } from '../../db/models/cashier_pay_db_model';
 import type { CallerScreen } from '../../helpers/fiscal/fiscal_context';
@@ -91,6 +92,8 @@ export interface OperationsServices {
     sendRetailSale(body: Record<string, unknown>): Promise<boolean>;
   };
   readonly day: DayApi;
+  /** The wait for the back office's answer, with Cancel. */
+  readonly waits: Pick<BackOfficeWaits, 'wait'>;
   /** The device id, trimmed; null when the platform gives none. */
   deviceId(): Promise<string | null>;
   /** The fiscal shift record of the open day (opened only for a day the back office confirmed). */

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { operationsRig, type OperationsRig } from '../../testing/operations_rig';
+import { operationsRig, TEXTS, type OperationsRig } from '../../testing/operations_rig';
+import { WAIT_SHOWN_AFTER_MS } from '../back_office_wait';
 import type { OpenedDialog } from '../../testing/test_dialog_host';
 import { SYNC_DONE_CLOSE_MS, SYNC_STEP_PAUSE_MS, SyncProgressDialog } from './panel_sync';
 
@@ -29,6 +30,24 @@ describe('synchronisation of a restaurant', () => {
     expect(host.calls).toEqual(['close']);
     // What failed keeps what it had: a restaurant stays a restaurant, the rests stay.
     expect({ rests: books.rests.length, params: books.params.length, contragents: books.contragents.length, type: books.businessType }).toEqual(before);
+  });
+
+  it('a refresh the back office holds: Cancel gives the screen back and says so; the outcome is told when the refresh ends', async () => {
+    rig.bo.faults.set('sync/get_params', { kind: 'delay', delayMs: 1500, times: 1 });
+    const { panel, host } = rig.panel();
+    const tapped = panel.handlers['operations.tap']({ id: 'sync' }) as Promise<void>;
+    const shown = rig.ui.nextDialog();
+    let opened = false;
+    void shown.then(() => (opened = true));
+    for (let i = 0; i < 40 && !opened; i++) await rig.clock.advance(WAIT_SHOWN_AFTER_MS);
+    const { controller } = await shown;
+    expect(controller.getState()).toEqual({ message: TEXTS.waitingForBackOffice, texts: { cancel: TEXTS.cancel } });
+    await (controller.handlers as Record<string, (a: object) => unknown>)['backOfficeWait.cancel']({});
+    await tapped;
+    expect(host.calls).toEqual(['close']);
+    expect(rig.ui.snacks).toEqual([{ text: TEXTS.waitStoppedSync, color: 'orange' }]);
+    await expect.poll(() => rig.ui.snacks.length, { timeout: 10_000 }).toBe(2);
+    expect(rig.ui.snacks[1]).toEqual({ text: 'Synchronization was successful', color: 'green' });
   });
 
   it('a refreshed list is taken in', async () => {
@@ -62,9 +81,10 @@ describe('the retail upload dialog', () => {
     let closed = false;
     let settle!: () => void;
     const closedNow = new Promise<void>((r) => (settle = r));
-    const opened = { close: () => ((closed = true), settle()), snack: () => {} };
+    const snacks: string[] = [];
+    const opened = { close: () => ((closed = true), settle()), snack: (text: string) => void snacks.push(text) };
     dialog.attach(opened);
-    return { dialog, sent, states, isClosed: () => closed, closedNow };
+    return { dialog, sent, states, snacks, isClosed: () => closed, closedNow };
   }
 
   it('three sales of which the second fails: the count, then the failure in red, and the dialog stays', async () => {
@@ -95,6 +115,21 @@ describe('the retail upload dialog', () => {
     d.dialog.dismissResult();
     await runOut(d.dialog.done);
     expect(d.sent).toEqual([1]);
+  });
+
+  it('Cancel while sales are sent ends the run after the sale being sent and says the rest stay; once the run is over it is gone', async () => {
+    const d = dialogOf([true, true, true]);
+    expect(d.dialog.getState().cancelText).toBe(TEXTS.cancel);
+    await rig.clock.advance(0);
+    expect(d.sent).toEqual([1]);
+    await d.dialog.handlers['syncProgress.cancel']({});
+    await runOut(d.dialog.done);
+    expect([d.sent, d.isClosed(), d.snacks]).toEqual([[1], true, [TEXTS.waitStoppedUpload]]);
+
+    const done = dialogOf([true]);
+    await runOut(done.dialog.done);
+    expect(done.dialog.getState().cancelText).toBeNull();
+    expect(dialogOf([]).dialog.getState().cancelText).toBeNull();
   });
 
   it('the panel opens it over the real upload of the waiting sales', async () => {

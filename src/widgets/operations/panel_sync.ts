@@ -8,6 +8,7 @@ import { StateHolder, type ActionHandlers, type DialogController, type DialogHos
 import type { OperationContext, OperationsServices } from './operations_services';
 import { syncProgressContract, type SyncProgressContract, type SyncProgressState } from './sync_progress_contract';
 import { DialogAnswer } from '../../ui/dialog_answer';
+import { WaitCancelled } from '../back_office_wait';
 
 const RETAIL = 1;
 /** The pause after each upload, before the status is scrolled to its end. */
@@ -31,7 +32,7 @@ export class SyncProgressDialog extends StateHolder<SyncProgressState> implement
     private readonly texts: Messages,
     private readonly bodies: readonly Record<string, unknown>[],
   ) {
-    super({ title: texts.syncronization, status: bodies.length === 0 ? texts.ordersAlreadySynced : '', failed: false, closeText: texts.close });
+    super({ title: texts.syncronization, status: bodies.length === 0 ? texts.ordersAlreadySynced : '', failed: false, closeText: texts.close, cancelText: bodies.length === 0 ? null : texts.cancel });
     const started = new Promise<void>((r) => (this.start = r));
     this.done = started.then(() => this.run());
   }
@@ -57,17 +58,23 @@ export class SyncProgressDialog extends StateHolder<SyncProgressState> implement
     for (let i = 0; i < total && this.closing.isOpen; i++) {
       if (await this.deps.sync.sendRetailSale(this.bodies[i])) this.setState({ ...this.state, status: `${t.recordBeingSynced}: ${i + 1}/${total}` });
       else failed++;
-      if (i + 1 === total && failed > 0) this.setState({ ...this.state, status: `${t.recordsNotSynced}: ${failed}/${total}`, failed: true });
+      if (i + 1 === total && failed > 0) this.setState({ ...this.state, status: `${t.recordsNotSynced}: ${failed}/${total}`, failed: true, cancelText: null });
       await wait(this.deps.scheduler, SYNC_STEP_PAUSE_MS);
     }
     if (!this.closing.isOpen || failed > 0) return;
-    this.setState({ ...this.state, status: t.allTransactionsSyncedSuccessfully });
+    this.setState({ ...this.state, status: t.allTransactionsSyncedSuccessfully, cancelText: null });
     await wait(this.deps.scheduler, SYNC_DONE_CLOSE_MS);
     if (this.closing.isOpen) this.close();
   }
 
   readonly handlers: ActionHandlers<SyncProgressContract> = {
     'syncProgress.close': () => this.close(),
+    // The sale being sent is answered first; the ones not sent stay for the upload job.
+    'syncProgress.cancel': () => {
+      if (this.state.cancelText === null) return;
+      this.closing.snack(this.texts.waitStoppedUpload, 'orange');
+      this.close();
+    },
   };
 }
 
@@ -89,7 +96,12 @@ export async function synchronise(ctx: OperationContext): Promise<void> {
     await s.ui.openDialog(dialog);
     return;
   }
-  const ok = await refreshFromPanel(s);
-  s.ui.showSnack(ok ? t.syncCompletedSuccessfully : t.syncCouldNotBeCompleted, ok ? 'green' : 'red');
+  const told = (ok: boolean) => s.ui.showSnack(ok ? t.syncCompletedSuccessfully : t.syncCouldNotBeCompleted, ok ? 'green' : 'red');
+  try {
+    // After Cancel the refresh goes on by itself and says how it ended.
+    told(await s.waits.wait(refreshFromPanel(s), { afterCancel: 'waitStoppedSync', late: async (ok) => told(ok) }));
+  } catch (e) {
+    if (!(e instanceof WaitCancelled)) throw e;
+  }
   ctx.host.close();
 }

@@ -15,6 +15,11 @@ export function SyncProgressView({ state, send }: DialogViewProps<SyncProgressCo
       <div ref={box} className={`sync-status ${state.failed ? 'sync-failed' : ''}`} data-testid="sync-status">
         {state.status}
       </div>
+      {state.cancelText !== null && (
+        <Button kind="outline" className="ops-wide-button" testId="sync-cancel" onClick={() => send('syncProgress.cancel', {})}>
+          {state.cancelText}
+        </Button>
+      )}
       {state.failed && (
         <Button kind="primary" className="ops-wide-button" testId="sync-close" onClick={() => send('syncProgress.close', {})}>
           {state.closeText}
