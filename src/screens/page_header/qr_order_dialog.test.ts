@@ -114,6 +114,10 @@ describe('accepting and rejecting', () => {
     expect(dialog.getState().heading).toBe('N 31');
     await dialog.confirm();
     expect(opened.closed).toBe(true);
+    // the second order's ticket reaches the sink after the dialog closed; wait for it here, or it lands in the next test's sink
+    expect(bo.qr.accepted.map((a) => a.body.orderId)).toEqual([32, 31]);
+    await s.sink().waitForJobs(3);
+    expect(s.sink().jobsOn(s.ports().kitchen).length).toBe(2);
   });
 
   it.each([
