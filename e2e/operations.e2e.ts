@@ -11,9 +11,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import ka from '../src/localization/ka.json';
-import type { PrinterDbModel } from '../src/db/models/printer_db_model';
 import { callerScreen } from '../src/helpers/fiscal/fiscal_context';
-import { HiveHelper } from '../src/helpers/store/hive_helper';
 import type { Messages } from '../src/localization/s';
 import { ServiceRegistry } from '../src/service_registry';
 import { startTill, type Till } from '../src/till_app';
@@ -23,8 +21,8 @@ import { separatorGuestNumber } from '../src/widgets/operations/guest_separators
 import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
 import { demoPrinters, generateVenue } from '../tools/back_office/sample_venue';
 import { PrinterSink } from '../tools/printer_sink/printer_sink';
-import { seedDemoPrinters } from '../tools/printer_sink/demo_printer_records';
 import { launchChromium } from './browser';
+import { seedRestaurantFolder } from './restaurant_folder';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
 import { signInWithPin } from './sign_in';
 import { expectFingerSized } from './finger_size';
@@ -58,12 +56,7 @@ afterAll(async () => {
 async function till(screenInches: number): Promise<Till> {
   const dataDir = mkdtempSync(join(tmpdir(), 'till-operations-'));
   dirs.push(dataDir);
-  const seed = new HiveHelper({ documentsDir: dataDir, warn: () => {} });
-  await seed.init();
-  await seed.setBaseUrl(bo.address);
-  await seed.setIsRestaurant(true);
-  await seedDemoPrinters(await seed.getPrinterBox<PrinterDbModel>(), demoPrinters(0).map((p) => ({ id: p.id, name: p.name, address: p.host, port: ports.get(p.id) ?? 0 })));
-  await seed.dispose();
+  await seedRestaurantFolder(dataDir, bo.address, ports);
   const till = await startTill({ dataDir, uiPort: 0, webRoot, registry: new ServiceRegistry(), env: { TILL_API_KEY: API_KEY, TILL_SCREEN_INCHES: String(screenInches) }, exit: () => {}, periodicJobs: false });
   await till.firstStartup;
   return till;
