@@ -156,7 +156,11 @@ export class ReceiptImagePrinter {
     }
     taken();
     const drainMs = (this.opts.drainTimeoutMs ?? drainTimeoutMs)(job.length);
-    await Promise.race([printerDone, this.wait(drainMs)]);
+    const closedByPrinter = await Promise.race([printerDone.then(() => true), this.wait(drainMs).then(() => false)]);
+    // A loop that was busy past the drain time runs its timers before the
+    // socket events already waiting: let those in before hanging up, or the
+    // reset would throw away a job the printer had in fact taken in time.
+    if (!closedByPrinter) await new Promise<void>((r) => setImmediate(r));
     socket.destroy();
     this.sockets.delete(socket);
   }
