@@ -108,6 +108,21 @@ export function plainFieldsOf(p: ProductModel): Pick<ProductModel, ProductPlainF
   return out as Pick<ProductModel, ProductPlainField>;
 }
 
+/**
+ * The one empty list the catalogue's products share for each list their
+ * source leaves empty: most of a product's ten lists are, and an empty list
+ * of its own costs a product more than its price rows. Frozen, so a push
+ * into it fails loudly instead of reaching every product; a catalogue
+ * product's lists are replaced, never grown in place (an order line's copy
+ * has lists of its own).
+ */
+const NO_ITEMS: never[] = Object.freeze([]) as never[];
+
+/** The list itself, or the shared empty list when it holds nothing. */
+export function sharedWhenEmpty<T>(list: T[]): T[] {
+  return list.length === 0 ? NO_ITEMS : list;
+}
+
 export class ProductModel {
   id: number;
   name: string;

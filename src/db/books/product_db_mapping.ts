@@ -17,6 +17,8 @@ import {
   RecipeModel,
   UnitModel,
 } from '../../models/product_model';
+import { keptModels, keptNumbers, keptOnce, sharedTextMap } from '../../models/recurring_values';
+import { sharedWhenEmpty } from '../../models/product_model';
 import { ProductDbModel } from './product_db_model';
 import {
   NoteDbModel,
@@ -54,7 +56,7 @@ export const modifierFromDb = (m: ProductModifierDbModel): ProductModifier =>
 export const subCodeToDb = (s: ProductSubCodeModel): ProductSubCodeDbModel =>
   new ProductSubCodeDbModel({ id: s.id, productId: s.productId, additionalSubColumn: copyMaps(s.additionalSubColumn), rest: s.rest, barcode: s.barcode });
 export const subCodeFromDb = (s: ProductSubCodeDbModel): ProductSubCodeModel =>
-  new ProductSubCodeModel({ id: s.id, productId: s.productId, additionalSubColumn: copyMaps(s.additionalSubColumn), rest: s.rest, barcode: s.barcode });
+  new ProductSubCodeModel({ id: s.id, productId: s.productId, additionalSubColumn: sharedWhenEmpty(s.additionalSubColumn.map(sharedTextMap)), rest: s.rest, barcode: s.barcode });
 
 export function productToDb(p: ProductModel): ProductDbModel {
   return new ProductDbModel({
@@ -76,23 +78,52 @@ export function productToDb(p: ProductModel): ProductDbModel {
   });
 }
 
-/** The product of a sound record (callers leave out records with a problem mark); a flag stored as null takes the product's default. */
+/**
+ * The product of a sound record (callers leave out records with a problem
+ * mark); a flag stored as null takes the product's default. Its empty lists
+ * are the one shared empty list and its recurring texts are kept once, as
+ * for a product of the reply.
+ */
 export function productFromDb(r: ProductDbModel): ProductModel {
   return new ProductModel({
     ...plainProductFields(r),
-    unit: r.unit ? unitFromDb(r.unit) : null,
-    color: r.color,
-    doesNotContainRecipes: r.doesNotContainRecipes.map(recipeFromDb),
-    containsRecipes: r.containsRecipes.map(recipeFromDb),
-    packageRecipes: r.packageRecipes.map(recipeFromDb),
-    notes: r.notes.map(noteFromDb),
-    kitcheners: [...r.kitcheners],
+    printName: r.printName === r.name ? r.name : r.printName,
+    path: keptOnce(r.path),
+    unit: r.unit ? new UnitModel({ unitId: r.unit.unitId, amount: r.unit.amount, price: r.unit.price, name: keptOnce(r.unit.name) }) : null,
+    color: keptOnce(r.color),
+    doesNotContainRecipes: keptModels('stored recipe', r.doesNotContainRecipes, recipeOfDb),
+    containsRecipes: keptModels('stored recipe', r.containsRecipes, recipeOfDb),
+    packageRecipes: keptModels('stored recipe', r.packageRecipes, recipeOfDb),
+    notes: keptModels('stored note', r.notes, (n) => new NoteModel({ id: n.id, name: keptOnce(n.name), uId: n.uId })),
+    kitcheners: keptNumbers('kitcheners', r.kitcheners),
     flowId: r.flowId,
-    barCodes: [...r.barCodes],
-    productUnits: r.productUnits.map(productUnitFromDb),
-    productPrices: r.productPrices.map(priceFromDb),
-    productModifiers: r.productModifiers.map(modifierFromDb),
-    productSubCodes: r.productSubCodes.map(subCodeFromDb),
+    barCodes: sharedWhenEmpty([...r.barCodes]),
+    productUnits: keptModels('stored unit', r.productUnits, (u) => new ProductUnitModel({ unitId: u.unitId, price: u.price, amount: u.amount, name: keptOnce(u.name) })),
+    productPrices: sharedWhenEmpty(r.productPrices.map(priceFromDb)),
+    productModifiers: keptModels(
+      'stored modifier',
+      r.productModifiers,
+      (m) =>
+        new ProductModifier({
+          id: m.id,
+          name: keptOnce(m.name),
+          min: m.min,
+          max: m.max,
+          modifierItems: keptModels(
+            'stored modifier item',
+            m.modifierItems,
+            (i) => new ProductModifierItem({ id: i.id, productId: i.productId, name: keptOnce(i.name), price: i.price, quantity: i.quantity }),
+          ),
+        }),
+    ),
+    productSubCodes: sharedWhenEmpty(r.productSubCodes.map(subCodeFromDb)),
     partNumber: r.partNumber,
   });
+}
+
+function recipeOfDb(r: RecipeDbModel): RecipeModel {
+  const m = recipeFromDb(r);
+  m.name = keptOnce(m.name);
+  m.menuName = keptOnce(m.menuName);
+  return m;
 }

@@ -48,10 +48,11 @@ import {
   RecipeModel,
   UnitModel,
 } from '../../models/product_family_models';
-import { CATALOGUE_FLOW_ID, plainProductFields, ProductModel } from '../../models/product_model';
+import { CATALOGUE_FLOW_ID, plainProductFields, ProductModel, sharedWhenEmpty } from '../../models/product_model';
 import { CafeCommentModel, CarModel, CompanyModel, ComplementaryReasonModel, DeliveryServiceModel, LoyaltyProgramModel } from '../../models/small_book_models';
 import { CashierTerminalModel, PosTerminalModel } from '../../models/terminal_models';
 import { fromReply } from '../../api/reply_mapping';
+import { keptModels, keptNumbers, keptOnce, sharedTextMap } from '../../models/recurring_values';
 
 /** A decimal parameter such as "cafe_service_perc": a plain number with a decimal point, else 0 ("12,5", "", "abc" give 0). */
 export function decimalParam(value: string | null | undefined): number {
@@ -123,56 +124,48 @@ export const toCompany = (r: CompanyResponseModel): CompanyModel => new CompanyM
 
 const toRecipe = fromReply(RecipeResponseModel, RecipeModel);
 
-// The names of recipes, notes, modifiers and units, a product's group path and
-// its colour recur over thousands of products, yet each arrives from the
-// reply as a string of its own: they are kept once (a catalogue of 20,000
-// products holds several megabytes less). Bounded, so a catalogue of ever new
-// texts does not grow it without end.
-const RECURRING_MAX = 20_000;
-const recurring = new Map<string, string>();
-function once<T extends string | null | undefined>(text: T): T {
-  if (typeof text !== 'string') return text;
-  const kept = recurring.get(text);
-  if (kept !== undefined) return kept as T;
-  if (recurring.size >= RECURRING_MAX) recurring.clear();
-  recurring.set(text, text);
-  return text;
-}
-
 function sharedRecipe(r: RecipeResponseModel): RecipeModel {
   const m = toRecipe(r);
-  m.name = once(m.name);
-  m.menuName = once(m.menuName);
+  m.name = keptOnce(m.name);
+  m.menuName = keptOnce(m.menuName);
   return m;
 }
 
-/** A catalogue product: `flowId` -10 and no sub-codes yet. */
+/** A catalogue product: `flowId` -10 and no sub-codes yet. Its recurring parts are kept once (see recurring_values). */
 export const toProduct = (r: ProductResponseModel): ProductModel =>
   new ProductModel({
     ...plainProductFields(r),
-    path: once(r.path),
-    unit: r.unit ? new UnitModel({ unitId: r.unit.unitId, amount: r.unit.amount, price: r.unit.price, name: once(r.unit.name) }) : null,
-    color: once(r.hexColor),
-    doesNotContainRecipes: (r.doesNotContainRecipes ?? []).map(sharedRecipe),
-    containsRecipes: (r.containsRecipes ?? []).map(sharedRecipe),
-    packageRecipes: (r.packageRecipes ?? []).map(sharedRecipe),
-    notes: (r.notes ?? []).map((n) => new NoteModel({ id: n.id, name: once(n.name), uId: 0 })),
-    kitcheners: [...(r.kitcheners ?? [])],
+    // most print names are the name itself: the product keeps one text for both
+    printName: r.printName === r.name ? r.name : r.printName,
+    path: keptOnce(r.path),
+    unit: r.unit ? new UnitModel({ unitId: r.unit.unitId, amount: r.unit.amount, price: r.unit.price, name: keptOnce(r.unit.name) }) : null,
+    color: keptOnce(r.hexColor),
+    doesNotContainRecipes: keptModels('recipe', r.doesNotContainRecipes, sharedRecipe),
+    containsRecipes: keptModels('recipe', r.containsRecipes, sharedRecipe),
+    packageRecipes: keptModels('recipe', r.packageRecipes, sharedRecipe),
+    notes: keptModels('note', r.notes, (n) => new NoteModel({ id: n.id, name: keptOnce(n.name), uId: 0 })),
+    kitcheners: keptNumbers('kitcheners', r.kitcheners),
     flowId: CATALOGUE_FLOW_ID,
-    barCodes: [...r.barcodes],
-    productUnits: r.productUnits.map((u) => new ProductUnitModel({ unitId: u.unitId, name: once(u.name ?? ''), price: u.price, amount: u.amount })),
-    productPrices: r.productPrices.map((p) => new ProductPriceModel({ id: p.id, price: p.price })),
-    productModifiers: r.productModifiers.map(
+    barCodes: sharedWhenEmpty([...r.barcodes]),
+    productUnits: keptModels('unit', r.productUnits, (u) => new ProductUnitModel({ unitId: u.unitId, name: keptOnce(u.name ?? ''), price: u.price, amount: u.amount })),
+    productPrices: sharedWhenEmpty(r.productPrices.map((p) => new ProductPriceModel({ id: p.id, price: p.price }))),
+    productModifiers: keptModels(
+      'modifier',
+      r.productModifiers,
       (m) =>
         new ProductModifier({
           id: m.id,
-          name: once(m.name),
+          name: keptOnce(m.name),
           min: m.min ?? 0,
           max: m.max ?? 0,
-          modifierItems: m.modifierItems.map((i) => new ProductModifierItem({ id: i.id, productId: i.productId, name: once(i.name ?? ''), price: i.price, quantity: i.quantity ?? 0 })),
+          modifierItems: keptModels(
+            'modifier item',
+            m.modifierItems,
+            (i) => new ProductModifierItem({ id: i.id, productId: i.productId, name: keptOnce(i.name ?? ''), price: i.price, quantity: i.quantity ?? 0 }),
+          ),
         }),
     ),
-    productSubCodes: [],
+    productSubCodes: sharedWhenEmpty([]),
     partNumber: r.partnumber,
   });
 
@@ -219,17 +212,22 @@ export async function attachSubCodes(
     },
     pause,
   );
+  // each owner's list is its own, made here: the products arrive sharing one empty list
+  const own = new Map<ProductModel, ProductSubCodeModel[]>();
   await forEachInSlices(subCodes, (s) => {
     const owner = byId.get(s.productId);
     if (!owner) return;
-    owner.productSubCodes.push(
+    let list = own.get(owner);
+    if (!list) own.set(owner, (list = [...owner.productSubCodes]));
+    list.push(
       new ProductSubCodeModel({
         id: s.id,
         productId: s.productId,
-        additionalSubColumn: s.additionalSubColumn.map((m) => new Map(m instanceof Map ? m : Object.entries(m as Record<string, string>))),
+        additionalSubColumn: sharedWhenEmpty(s.additionalSubColumn.map((m) => sharedTextMap(m instanceof Map ? m : Object.entries(m as Record<string, string>)))),
         rest: restOf.get(s.id) ?? 0,
         barcode: s.barcode,
       }),
     );
   }, pause);
+  for (const [owner, list] of own) owner.productSubCodes = list;
 }

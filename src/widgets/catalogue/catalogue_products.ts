@@ -62,56 +62,147 @@ export function withoutHallExclusions<G extends { id: number }>(groups: readonly
 
 // ---- the search index ----
 
-/** The search fields of one product, lower-cased once. */
-interface Entry {
-  readonly product: ProductModel;
-  /** Position in the reference list: the order of every result. */
-  readonly at: number;
+/**
+ * The search fields of every product, lower-cased once, held compactly: a
+ * catalogue of 20,000 products would otherwise keep an object, a text and
+ * several small lists per product beside the products themselves.
+ */
+export interface ProductIndex {
   /**
-   * Lower-cased name, a NUL, lower-cased code, a NUL, then the barcodes as
-   * they are (their test keeps letter case), joined by NULs: a text of no
-   * capitals and no blanks around it is tested against all of them with one
-   * `includes`.
+   * Per reference position: the lower-cased name, a NUL, the lower-cased
+   * code and a NUL (when it has one), then the barcodes as they are (their
+   * test keeps letter case) joined by NULs; the positions joined by NULs too.
+   * A text of no NUL that is found lies wholly in one name, code or barcode.
    */
   readonly text: string;
-  /** Where the barcodes start in `text`. */
-  readonly barcodesAt: number;
-}
-
-export interface ProductIndex {
-  readonly entries: readonly Entry[];
-  /** Exact keys of the scanner's first step, each to the reference positions in order. */
-  readonly byBarcode: ReadonlyMap<string, readonly number[]>;
-  readonly bySubCodeBarcode: ReadonlyMap<string, readonly number[]>;
-  readonly byLowerName: ReadonlyMap<string, readonly number[]>;
-  readonly byLowerCode: ReadonlyMap<string, readonly number[]>;
+  /** Where each position's part of `text` starts, and one past the end of the last. */
+  readonly starts: readonly number[];
+  /** Where each position's barcodes start in `text`. */
+  readonly barcodesAt: readonly number[];
+  /**
+   * The exact keys of the scanner's first step (barcodes, sub-code barcodes,
+   * lower-cased names and codes), each a table of hashed keys to the
+   * positions of the products that may hold them (see `keyPositions`).
+   */
+  readonly barcodes: KeyTable;
+  readonly subCodeBarcodes: KeyTable;
+  readonly lowerNames: KeyTable;
+  readonly lowerCodes: KeyTable;
   /** The first product of each weighed-goods code. */
   readonly byPluCode: ReadonlyMap<number, ProductModel>;
 }
 
+/**
+ * Pairs of a key's hash and a reference position, as `hash * POSITIONS +
+ * position` in ascending order: eight bytes a key, where a map of keys to
+ * lists of positions costs some seventy. A hash names candidates; the caller
+ * confirms each against its product.
+ *
+ * The index lives as long as its catalogue, so it is held in plain lists on
+ * the engine's heap, not in typed arrays: their memory comes from the C
+ * allocator, and a long-lived block made after the start-up's large passing
+ * buffers keeps the process from handing those back.
+ */
+type KeyTable = readonly number[];
+
+/** Positions are below this (hashes take 30 bits, so every pair is an exact double). */
+const POSITIONS = 2 ** 23;
+
 const SEP = '\u0000';
 
-function push(map: Map<string, number[]>, key: string, at: number): void {
-  const list = map.get(key);
-  if (!list) map.set(key, [at]);
-  else if (list[list.length - 1] !== at) list.push(at);
+/** A small integer of a text (FNV-1a, cut to 30 bits). */
+function hashText(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+  return h & 0x3fffffff;
 }
 
-function emptyIndex(): ProductIndex & { entries: Entry[] } {
-  return { entries: [], byBarcode: new Map(), bySubCodeBarcode: new Map(), byLowerName: new Map(), byLowerCode: new Map(), byPluCode: new Map() };
+function sealed(pairs: number[]): KeyTable {
+  // a typed array sorts numbers in one native pass; it lives only for the sort
+  const sorted = Float64Array.from(pairs).sort();
+  for (let i = 0; i < sorted.length; i++) pairs[i] = sorted[i];
+  return pairs;
 }
 
-/** Adds the product at its reference position to an index being built. */
-function indexProduct(index: ReturnType<typeof emptyIndex>, p: ProductModel, at: number): void {
-  const name = p.name.toLowerCase();
-  const code = p.code === null ? null : p.code.toLowerCase();
-  const words = code === null ? name : name + SEP + code;
-  index.entries.push({ product: p, at, text: words + SEP + p.barCodes.join(SEP), barcodesAt: words.length + 1 });
-  for (const b of p.barCodes) push(index.byBarcode as Map<string, number[]>, b, at);
-  for (const s of p.productSubCodes) if (s.barcode !== null) push(index.bySubCodeBarcode as Map<string, number[]>, s.barcode, at);
-  push(index.byLowerName as Map<string, number[]>, name, at);
-  if (code !== null) push(index.byLowerCode as Map<string, number[]>, code, at);
-  if (p.pluCode !== null && !index.byPluCode.has(p.pluCode)) (index.byPluCode as Map<number, ProductModel>).set(p.pluCode, p);
+/** The positions, ascending, whose key may be the text; `holds` confirms each. */
+function keyPositions(table: KeyTable, text: string, holds: (at: number) => boolean): number[] {
+  const base = hashText(text) * POSITIONS;
+  let lo = 0;
+  let hi = table.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (table[mid] < base) lo = mid + 1;
+    else hi = mid;
+  }
+  const out: number[] = [];
+  for (let i = lo; i < table.length && table[i] < base + POSITIONS; i++) {
+    const at = table[i] - base;
+    if (out[out.length - 1] !== at && holds(at)) out.push(at);
+  }
+  return out;
+}
+
+/** An index being built, position by position. */
+class IndexBuilder {
+  private readonly parts: string[];
+  private readonly starts: number[];
+  private readonly barcodesAt: number[];
+  private offset = 0;
+  private readonly barcodes: number[] = [];
+  private readonly subCodeBarcodes: number[] = [];
+  private readonly lowerNames: number[] = [];
+  private readonly lowerCodes: number[] = [];
+  private readonly byPluCode = new Map<number, ProductModel>();
+
+  constructor(count: number) {
+    if (count >= POSITIONS) throw new RangeError(`a catalogue of ${count} products is more than the search index holds`);
+    this.parts = new Array<string>(count);
+    this.starts = new Array<number>(count + 1).fill(0);
+    this.barcodesAt = new Array<number>(count).fill(0);
+  }
+
+  add(p: ProductModel, at: number): void {
+    const name = p.name.toLowerCase();
+    const code = p.code === null ? null : p.code.toLowerCase();
+    const words = code === null ? name : name + SEP + code;
+    const part = words + SEP + p.barCodes.join(SEP);
+    this.parts[at] = part;
+    this.starts[at] = this.offset;
+    this.barcodesAt[at] = this.offset + words.length + 1;
+    this.offset += part.length + 1;
+    for (const b of p.barCodes) this.barcodes.push(hashText(b) * POSITIONS + at);
+    for (const s of p.productSubCodes) if (s.barcode !== null) this.subCodeBarcodes.push(hashText(s.barcode) * POSITIONS + at);
+    this.lowerNames.push(hashText(name) * POSITIONS + at);
+    if (code !== null) this.lowerCodes.push(hashText(code) * POSITIONS + at);
+    if (p.pluCode !== null && !this.byPluCode.has(p.pluCode)) this.byPluCode.set(p.pluCode, p);
+  }
+
+  done(): ProductIndex {
+    this.starts[this.parts.length] = this.offset;
+    return {
+      text: this.parts.join(SEP),
+      starts: this.starts,
+      barcodesAt: this.barcodesAt,
+      barcodes: sealed(this.barcodes),
+      subCodeBarcodes: sealed(this.subCodeBarcodes),
+      lowerNames: sealed(this.lowerNames),
+      lowerCodes: sealed(this.lowerCodes),
+      byPluCode: this.byPluCode,
+    };
+  }
+}
+
+/** The reference position whose part of the index text holds the offset. */
+function positionAt(index: ProductIndex, offset: number): number {
+  const starts = index.starts;
+  let lo = 0;
+  let hi = starts.length - 2;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (starts[mid] <= offset) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
 }
 
 const indexes = new WeakMap<readonly ProductModel[], { length: number; index: ProductIndex }>();
@@ -120,8 +211,9 @@ const indexes = new WeakMap<readonly ProductModel[], { length: number; index: Pr
 export function productIndex(products: readonly ProductModel[]): ProductIndex {
   const known = indexes.get(products);
   if (known && known.length === products.length) return known.index;
-  const index = emptyIndex();
-  products.forEach((p, at) => indexProduct(index, p, at));
+  const builder = new IndexBuilder(products.length);
+  products.forEach((p, at) => builder.add(p, at));
+  const index = builder.done();
   indexes.set(products, { length: products.length, index });
   return index;
 }
@@ -134,27 +226,55 @@ export function productIndex(products: readonly ProductModel[]): ProductIndex {
 export async function buildProductIndexInSlices(products: readonly ProductModel[]): Promise<void> {
   const known = indexes.get(products);
   if (known && known.length === products.length) return;
-  const index = emptyIndex();
+  const length = products.length;
+  const builder = new IndexBuilder(length);
   const pause = slicePause();
-  for (let at = 0; at < products.length; at++) {
-    indexProduct(index, products[at], at);
+  for (let at = 0; at < length; at++) {
+    builder.add(products[at], at);
     if ((at & 255) === 255) {
       const wait = pause();
       if (wait) await wait;
     }
   }
   // a list changed meanwhile keeps the index its own reader builds
-  if (indexes.get(products)?.length !== products.length) indexes.set(products, { length: products.length, index });
+  if (products.length !== length) return;
+  const index = builder.done();
+  if (indexes.get(products)?.length !== length) indexes.set(products, { length, index });
+}
+
+/**
+ * The reference positions of the products whose sub-code barcode or barcode
+ * equals the text, or whose name or code does ignoring case, in no order.
+ */
+export function exactKeyPositions(products: readonly ProductModel[], text: string): Set<number> {
+  const index = productIndex(products);
+  const lower = text.toLowerCase();
+  return new Set([
+    ...keyPositions(index.subCodeBarcodes, text, (at) => products[at].productSubCodes.some((s) => s.barcode === text)),
+    ...keyPositions(index.barcodes, text, (at) => products[at].barCodes.includes(text)),
+    ...keyPositions(index.lowerNames, lower, (at) => products[at].name.toLowerCase() === lower),
+    ...keyPositions(index.lowerCodes, lower, (at) => products[at].code?.toLowerCase() === lower),
+  ]);
+}
+
+/** The first reference position with a sub-code whose barcode is exactly the text. */
+export function firstSubCodeBarcodePosition(products: readonly ProductModel[], text: string): number | undefined {
+  return keyPositions(productIndex(products).subCodeBarcodes, text, (at) => products[at].productSubCodes.some((s) => s.barcode === text))[0];
 }
 
 // ---- the products on offer ----
 
-interface OfferCache {
+/** The reference positions on offer, ascending (a plain list, as the index is). */
+interface Offer {
+  readonly positions: readonly number[];
+}
+
+interface OfferCache extends Offer {
   readonly key: string;
   readonly groups: readonly GroupModel[];
   readonly groupCount: number;
   readonly rooms: unknown;
-  readonly entries: readonly Entry[];
+  readonly length: number;
 }
 
 const offers = new WeakMap<readonly ProductModel[], OfferCache>();
@@ -195,18 +315,26 @@ function onOffer(s: CatalogueScope, ex: HallExclusions): (p: ProductModel) => bo
   };
 }
 
-function offeredEntries(s: CatalogueScope): readonly Entry[] {
+function offered(s: CatalogueScope): Offer {
   const products = s.books.products;
   const ex = hallExclusions(s.books, s.tableId);
   const key = scopeKey(s, ex, s.layout === 'phone');
   const cached = offers.get(products);
-  if (cached && cached.key === key && cached.groups === s.books.groups && cached.groupCount === s.books.groups.length && cached.rooms === s.books.cafeRooms) {
-    return cached.entries;
+  if (
+    cached &&
+    cached.key === key &&
+    cached.length === products.length &&
+    cached.groups === s.books.groups &&
+    cached.groupCount === s.books.groups.length &&
+    cached.rooms === s.books.cafeRooms
+  ) {
+    return cached;
   }
   const keep = onOffer(s, ex);
-  const entries = productIndex(products).entries.filter((e) => keep(e.product));
-  offers.set(products, { key, groups: s.books.groups, groupCount: s.books.groups.length, rooms: s.books.cafeRooms, entries });
-  return entries;
+  const positions: number[] = [];
+  for (let at = 0; at < products.length; at++) if (keep(products[at])) positions.push(at);
+  offers.set(products, { key, length: products.length, groups: s.books.groups, groupCount: s.books.groups.length, rooms: s.books.cafeRooms, positions });
+  return { positions };
 }
 
 /** Whether a product matches a search text: its name or code contains it (case ignored), or a barcode the trimmed text. */
@@ -219,46 +347,80 @@ export function matchesSearch(p: ProductModel, text: string): boolean {
   return p.barCodes.some((b) => b.includes(trimmed));
 }
 
-function entryMatches(e: Entry, lower: string, trimmed: string, oneTest: boolean): boolean {
-  // Neither text holds a NUL, so a hit lies wholly in the name or the code, or in one barcode.
-  if (oneTest) return e.text.includes(lower);
-  // the first hit of the name and code text, if any lies before the barcodes
-  const hit = e.text.indexOf(lower);
-  if (hit >= 0 && hit < e.barcodesAt) return true;
-  if (trimmed === '') return e.product.barCodes.length > 0;
-  return e.text.indexOf(trimmed, e.barcodesAt) >= 0;
+/**
+ * Marks the positions with a hit of `needle` in their name and code (`words`)
+ * or in their barcodes (`barcodes`), or in either (`any`). One pass of
+ * `indexOf` over the whole index text; a position is looked at once.
+ */
+function markHits(index: ProductIndex, needle: string, where: 'words' | 'barcodes' | 'any', visit: (at: number) => void): void {
+  const { text, starts, barcodesAt } = index;
+  let from = 0;
+  while (from <= text.length) {
+    const hit = text.indexOf(needle, from);
+    if (hit < 0) return;
+    const at = positionAt(index, hit);
+    const inBarcodes = hit >= barcodesAt[at];
+    if (where === 'any' || (where === 'barcodes') === inBarcodes) {
+      visit(at);
+      from = starts[at + 1];
+    } else from = inBarcodes ? starts[at + 1] : barcodesAt[at];
+  }
 }
 
 /** The products on offer for a search text, in reference order; an empty text keeps them all. */
 export function searchProducts(s: CatalogueScope, text: string): ProductModel[] {
-  const entries = offeredEntries(s);
-  if (text === '') return entries.map((e) => e.product);
-  const lower = text.toLowerCase();
-  if (lower.includes(SEP)) return entries.filter((e) => matchesSearch(e.product, text)).map((e) => e.product);
-  const trimmed = text.trim();
-  // lower-cased as typed and trimmed as typed: the name, code and barcode tests are one
-  const oneTest = lower === trimmed;
+  const products = s.books.products;
+  const { positions } = offered(s);
   const out: ProductModel[] = [];
-  for (const e of entries) if (entryMatches(e, lower, trimmed, oneTest)) out.push(e.product);
+  if (text === '') {
+    for (const at of positions) out.push(products[at]);
+    return out;
+  }
+  const lower = text.toLowerCase();
+  if (lower.includes(SEP)) {
+    for (const at of positions) if (matchesSearch(products[at], text)) out.push(products[at]);
+    return out;
+  }
+  const index = productIndex(products);
+  const trimmed = text.trim();
+  // lower-cased as typed and trimmed as typed: the name, code and barcode tests are one, and its hits come in order
+  if (lower === trimmed) {
+    // the hits come in reference order, as the positions on offer do: one walk along both
+    let next = 0;
+    markHits(index, lower, 'any', (at) => {
+      while (next < positions.length && positions[next] < at) next++;
+      if (positions[next] === at) out.push(products[at]);
+    });
+    return out;
+  }
+  const found = new Uint8Array(products.length);
+  markHits(index, lower, 'words', (at) => (found[at] = 1));
+  if (trimmed === '') {
+    for (const at of positions) if (products[at].barCodes.length > 0) found[at] = 1;
+  } else markHits(index, trimmed, 'barcodes', (at) => (found[at] = 1));
+  for (const at of positions) if (found[at] === 1) out.push(products[at]);
   return out;
 }
 
 /** Whether a product is among those on offer. */
 export function isOffered(s: CatalogueScope, product: ProductModel): boolean {
-  return offeredEntries(s).some((e) => e.product === product);
+  const products = s.books.products;
+  for (const at of offered(s).positions) if (products[at] === product) return true;
+  return false;
 }
 
-/** The position of each offered product, for the scanner's ordered lookups. */
-export function offeredPositions(s: CatalogueScope): ReadonlySet<number> {
-  const entries = offeredEntries(s);
-  const known = positions.get(entries);
-  if (known) return known;
-  const set = new Set(entries.map((e) => e.at));
-  positions.set(entries, set);
-  return set;
+/** Whether the product at a reference position is on offer, for the scanner's ordered lookups. */
+export function offeredAt(s: CatalogueScope, at: number): boolean {
+  const { positions } = offered(s);
+  let lo = 0;
+  let hi = positions.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (positions[mid] < at) lo = mid + 1;
+    else hi = mid;
+  }
+  return positions[lo] === at;
 }
-
-const positions = new WeakMap<readonly Entry[], ReadonlySet<number>>();
 
 // ---- the value cell ----
 

@@ -5,7 +5,7 @@
 import type { BooksModel } from '../../models/books_model';
 import type { ProductModel, ProductSubCodeModel } from '../../models/product_model';
 import { pluBarcodeType, pluPrefixes, paramValue, type ShopParam } from '../../utils/shop_params';
-import { matchesSearch, offeredPositions, productIndex, searchProducts, type CatalogueScope } from './catalogue_products';
+import { exactKeyPositions, firstSubCodeBarcodePosition, matchesSearch, offeredAt, productIndex, searchProducts, type CatalogueScope } from './catalogue_products';
 
 export interface CodeMatch {
   readonly product: ProductModel;
@@ -21,16 +21,9 @@ export interface CodeMatch {
 export function exactMatch(s: CatalogueScope, text: string): CodeMatch | null {
   const t = text.trim();
   if (t === '') return null;
-  const index = productIndex(s.books.products);
-  const offered = offeredPositions(s);
-  const lower = t.toLowerCase();
-  const hits = new Set<number>();
-  for (const map of [index.bySubCodeBarcode, index.byBarcode]) for (const at of map.get(t) ?? []) hits.add(at);
-  for (const at of index.byLowerName.get(lower) ?? []) hits.add(at);
-  for (const at of index.byLowerCode.get(lower) ?? []) hits.add(at);
   let best: number | null = null;
-  for (const at of hits) {
-    if (!offered.has(at) || (best !== null && at > best)) continue;
+  for (const at of exactKeyPositions(s.books.products, t)) {
+    if ((best !== null && at > best) || !offeredAt(s, at)) continue;
     // The pool holds the products that contain the submitted text as typed.
     if (matchesSearch(s.books.products[at], text)) best = at;
   }
@@ -47,7 +40,7 @@ export function singleSearchMatch(s: CatalogueScope, text: string): ProductModel
 
 /** The first reference product with a sub-code whose barcode is exactly the text, whatever is on offer. */
 export function subCodeMatch(books: BooksModel, text: string): CodeMatch | null {
-  const at = productIndex(books.products).bySubCodeBarcode.get(text)?.[0];
+  const at = firstSubCodeBarcodePosition(books.products, text);
   if (at === undefined) return null;
   const product = books.products[at];
   return { product, subCode: product.productSubCodes.find((c) => c.barcode === text) ?? null };

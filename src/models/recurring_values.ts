@@ -1,0 +1,87 @@
+// Values that recur over thousands of catalogue products, kept once. Each
+// arrives from the reply or the offline copy as an object or string of its
+// own, yet the names of recipes, notes, modifiers and units, a product's
+// group path, its colour and its sub-codes' columns (sizes, volumes, colours)
+// repeat: a catalogue of 20,000 products holds megabytes less. Both caches
+// are bounded, so a catalogue of ever new values does not grow them without end.
+
+import { sharedWhenEmpty } from './product_model';
+
+const RECURRING_MAX = 20_000;
+const SEP = '\u0000';
+
+const texts = new Map<string, string>();
+
+/** The one kept copy of a text equal to this one. */
+export function keptOnce<T extends string | null | undefined>(text: T): T {
+  if (typeof text !== 'string') return text;
+  const kept = texts.get(text);
+  if (kept !== undefined) return kept as T;
+  if (texts.size >= RECURRING_MAX) texts.clear();
+  texts.set(text, text);
+  return text;
+}
+
+const refuse = (): never => {
+  throw new TypeError('a shared map of texts is read-only');
+};
+
+/**
+ * A plain map of texts, closed to changes: it is shared by every holder of
+ * the same entries, and a change would reach each of them. It stays a plain
+ * `Map` to whoever reads, stores or compares it.
+ */
+function readOnly(map: Map<string, string>): Map<string, string> {
+  for (const name of ['set', 'delete', 'clear']) Object.defineProperty(map, name, { value: refuse, enumerable: false });
+  return Object.freeze(map);
+}
+
+const maps = new Map<string, Map<string, string>>();
+
+/** The one kept read-only map holding these entries, in this order. */
+export function sharedTextMap(entries: Iterable<readonly [string, string]>): Map<string, string> {
+  const list = [...entries];
+  const key = JSON.stringify(list);
+  const kept = maps.get(key);
+  if (kept !== undefined) return kept;
+  if (maps.size >= RECURRING_MAX) maps.clear();
+  const made = readOnly(new Map(list.map(([k, v]) => [keptOnce(k), keptOnce(v)] as const)));
+  maps.set(key, made);
+  return made;
+}
+
+// Models made from recurring elements of a product (its modifier groups,
+// recipe entries, notes, kitchen printers): one frozen model per distinct
+// element and one frozen list per distinct run of them. A catalogue product's
+// parts are read, never changed in place; an order line works on a copy of
+// its own (`ProductModel.copy`), so freezing costs the till nothing and turns
+// a change that would reach every product into an error.
+const OBJECTS_MAX = 10_000;
+const objects = new Map<string, object>();
+
+function kept<T extends object>(key: string, make: () => T): T {
+  const found = objects.get(key);
+  if (found !== undefined) return found as T;
+  if (objects.size >= OBJECTS_MAX) objects.clear();
+  const made = Object.freeze(make());
+  objects.set(key, made);
+  return made;
+}
+
+/**
+ * The kept, frozen list of the models of these elements, each model made once
+ * per distinct element (told by its JSON) of this kind; `make` builds a model
+ * of frozen parts. An empty list gives the one shared empty list.
+ */
+export function keptModels<S, M extends object>(kind: string, elements: readonly S[] | null | undefined, make: (element: S) => M): M[] {
+  if (!elements || elements.length === 0) return sharedWhenEmpty<M>([]);
+  // keys joined, not concatenated: a kept key is one flat text, not a chain of pieces
+  const keys = elements.map((e) => [kind, JSON.stringify(e)].join(SEP));
+  return kept([`${kind}[]`, ...keys].join(SEP), () => elements.map((e, i) => kept(keys[i], () => make(e))));
+}
+
+/** The kept, frozen list of these numbers; an empty list gives the one shared empty list. */
+export function keptNumbers(kind: string, numbers: readonly number[] | null | undefined): number[] {
+  if (!numbers || numbers.length === 0) return sharedWhenEmpty<number>([]);
+  return kept([kind, numbers.join(',')].join(SEP), () => [...numbers]);
+}
