@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ProductPriceModel } from '../../models/product_model';
 import { catalogueBooks, catalogueProduct as p, group } from '../../testing/catalogue_fixtures';
 import { ProductTileValueMode } from '../../utils/enums/product_tile_value_mode';
-import { buildProductIndexInSlices, hallExclusions, hidesValueCell, priceText, productIndex, restText, searchProducts, valueText, type CatalogueScope } from './catalogue_products';
+import { buildProductIndexInSlices, hallExclusions, hidesValueCell, matchesSearch, priceText, productIndex, restText, searchProducts, valueText, type CatalogueScope } from './catalogue_products';
 
 const scope = (over: Partial<CatalogueScope> = {}): CatalogueScope => ({
   books: catalogueBooks({
@@ -86,6 +86,35 @@ describe('products on offer', () => {
     expect(ids(s, 'latte')).toEqual([4]);
     s.books.products = [p({ id: 9, name: 'Latte macchiato' })];
     expect(ids(s, 'latte')).toEqual([9]);
+  });
+});
+
+describe('search over the whole catalogue at once', () => {
+  // Products whose texts meet at the joins of the index: names ending as the
+  // next one starts, codes alike, names with blanks, barcodes in both cases,
+  // an empty barcode, a code that is null, a name repeated.
+  const products = [
+    p({ id: 1, name: 'Tea', code: 'te-1', barCodes: ['AB12'] }),
+    p({ id: 2, name: 'Tea', code: null, barCodes: [] }),
+    p({ id: 3, name: 'ateA green', code: 'AT', barCodes: ['', 'ab12'] }),
+    p({ id: 4, name: '12 tea', code: 'b12', barCodes: ['TEA', '4860'] }),
+    p({ id: 5, name: 'ჩაი (Tea)', code: 'ჩ-5', barCodes: ['  x'] }),
+    p({ id: 6, name: 'Coffee', code: 'tea', barCodes: ['9'] }),
+    p({ id: 7, name: 'cOfFee  bean', code: null, barCodes: ['ab12', 'AB12'] }),
+  ];
+  const s = scope({ books: catalogueBooks({ products }) });
+  const plainRule = (text: string) => products.filter((x) => matchesSearch(x, text)).map((x) => x.id);
+
+  it.each(['tea', 'TEA', 'Tea ', ' tea', 'a', 'A', 'ab12', 'AB12', 'b12', '12', 'e', '  ', ' ', 'x', '  x', 'ჩ', 'ჩაი (t', 'ee  b', 'EE  B', '4860 ', '9', 'zz', 'tea\u0000ab', '\u0000'])(
+    '%j finds what testing each product finds, in reference order',
+    (text) => {
+      expect(ids(s, text)).toEqual(plainRule(text));
+    },
+  );
+
+  it('leaves out the products not on offer among the hits', () => {
+    const hidden = scope({ books: catalogueBooks({ products, groups: [group(1, 11, 'Hidden', false)] }) });
+    expect(ids(hidden, 'tea')).toEqual([]);
   });
 });
 

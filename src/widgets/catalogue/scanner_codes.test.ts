@@ -40,6 +40,33 @@ describe('exact match among the products on offer', () => {
   });
 });
 
+describe('exact keys that share a hash in the index', () => {
+  // "tea 698098" and "tea 870216" have the same hash in the index's key
+  // tables, as do the codes and barcodes below: a key only names candidates,
+  // each confirmed against its product.
+  const same = catalogueBooks({
+    products: [
+      p({ id: 1, name: 'tea 698098', code: 'TEA 698098', barCodes: ['tea 698098'], productSubCodes: [sub(11, 1, 'tea 698098')] }),
+      p({ id: 2, name: 'TEA 870216', code: 'tea 870216', barCodes: ['tea 870216'], productSubCodes: [sub(21, 2, 'tea 870216')] }),
+    ],
+  });
+  const scope: CatalogueScope = { ...s, books: same };
+
+  it.each([
+    ['tea 870216', 2],
+    ['TEA 870216', 2],
+    ['tea 698098', 1],
+    ['tea 000000', null],
+  ])('%j is product %j', (text, product) => {
+    expect(exactMatch(scope, text)?.product.id ?? null).toBe(product);
+  });
+
+  it('a sub-code barcode is the one of its own product', () => {
+    expect(subCodeMatch(same, 'tea 870216')).toMatchObject({ product: { id: 2 }, subCode: { id: 21 } });
+    expect(subCodeMatch(same, 'tea 698098')).toMatchObject({ product: { id: 1 }, subCode: { id: 11 } });
+  });
+});
+
 describe('weighed-goods barcodes', () => {
   const params = (type: string | null, export_: string | null = null) => [
     param('PLU_Prefix', '22'),
