@@ -16,9 +16,9 @@ import {
   ProductUnitModel,
   RecipeModel,
   UnitModel,
+  sharedWhenEmpty,
 } from '../../models/product_model';
 import { keptModels, keptNumbers, keptOnce, sharedTextMap } from '../../models/recurring_values';
-import { sharedWhenEmpty } from '../../models/product_model';
 import { ProductDbModel } from './product_db_model';
 import {
   NoteDbModel,
@@ -78,52 +78,51 @@ export function productToDb(p: ProductModel): ProductDbModel {
   });
 }
 
+/** The model with its name kept once (names recur over the catalogue). */
+function keptName<M extends { name: string | null }>(m: M): M {
+  m.name = keptOnce(m.name);
+  return m;
+}
+
+function storedRecipe(r: RecipeDbModel): RecipeModel {
+  const m = keptName(recipeFromDb(r));
+  m.menuName = keptOnce(m.menuName);
+  return m;
+}
+
+const storedModifier = (m: ProductModifierDbModel): ProductModifier =>
+  new ProductModifier({
+    id: m.id,
+    name: keptOnce(m.name),
+    min: m.min,
+    max: m.max,
+    modifierItems: keptModels('stored modifier item', m.modifierItems, (i) => keptName(modifierItemFromDb(i))),
+  });
+
 /**
  * The product of a sound record (callers leave out records with a problem
- * mark); a flag stored as null takes the product's default. Its empty lists
- * are the one shared empty list and its recurring texts are kept once, as
- * for a product of the reply.
+ * mark); a flag stored as null takes the product's default. Its recurring
+ * parts and texts are kept once and its empty lists are the one shared empty
+ * list, as for a product of the reply (see recurring_values).
  */
 export function productFromDb(r: ProductDbModel): ProductModel {
   return new ProductModel({
     ...plainProductFields(r),
     printName: r.printName === r.name ? r.name : r.printName,
     path: keptOnce(r.path),
-    unit: r.unit ? new UnitModel({ unitId: r.unit.unitId, amount: r.unit.amount, price: r.unit.price, name: keptOnce(r.unit.name) }) : null,
+    unit: r.unit ? keptName(unitFromDb(r.unit)) : null,
     color: keptOnce(r.color),
-    doesNotContainRecipes: keptModels('stored recipe', r.doesNotContainRecipes, recipeOfDb),
-    containsRecipes: keptModels('stored recipe', r.containsRecipes, recipeOfDb),
-    packageRecipes: keptModels('stored recipe', r.packageRecipes, recipeOfDb),
-    notes: keptModels('stored note', r.notes, (n) => new NoteModel({ id: n.id, name: keptOnce(n.name), uId: n.uId })),
+    doesNotContainRecipes: keptModels('stored recipe', r.doesNotContainRecipes, storedRecipe),
+    containsRecipes: keptModels('stored recipe', r.containsRecipes, storedRecipe),
+    packageRecipes: keptModels('stored recipe', r.packageRecipes, storedRecipe),
+    notes: keptModels('stored note', r.notes, (n) => keptName(noteFromDb(n))),
     kitcheners: keptNumbers('kitcheners', r.kitcheners),
     flowId: r.flowId,
     barCodes: sharedWhenEmpty([...r.barCodes]),
-    productUnits: keptModels('stored unit', r.productUnits, (u) => new ProductUnitModel({ unitId: u.unitId, price: u.price, amount: u.amount, name: keptOnce(u.name) })),
+    productUnits: keptModels('stored unit', r.productUnits, (u) => keptName(productUnitFromDb(u))),
     productPrices: sharedWhenEmpty(r.productPrices.map(priceFromDb)),
-    productModifiers: keptModels(
-      'stored modifier',
-      r.productModifiers,
-      (m) =>
-        new ProductModifier({
-          id: m.id,
-          name: keptOnce(m.name),
-          min: m.min,
-          max: m.max,
-          modifierItems: keptModels(
-            'stored modifier item',
-            m.modifierItems,
-            (i) => new ProductModifierItem({ id: i.id, productId: i.productId, name: keptOnce(i.name), price: i.price, quantity: i.quantity }),
-          ),
-        }),
-    ),
+    productModifiers: keptModels('stored modifier', r.productModifiers, storedModifier),
     productSubCodes: sharedWhenEmpty(r.productSubCodes.map(subCodeFromDb)),
     partNumber: r.partNumber,
   });
-}
-
-function recipeOfDb(r: RecipeDbModel): RecipeModel {
-  const m = recipeFromDb(r);
-  m.name = keptOnce(m.name);
-  m.menuName = keptOnce(m.menuName);
-  return m;
 }
