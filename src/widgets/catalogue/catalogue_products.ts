@@ -124,18 +124,23 @@ function sealed(pairs: number[]): KeyTable {
   return pairs;
 }
 
+/** Where the first value not below `value` is in an ascending list (its length when there is none). */
+function firstNotBelow(list: readonly number[], value: number): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (list[mid] < value) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
 /** The positions, ascending, whose key may be the text; `holds` confirms each. */
 function keyPositions(table: KeyTable, text: string, holds: (at: number) => boolean): number[] {
   const base = hashText(text) * POSITIONS;
-  let lo = 0;
-  let hi = table.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (table[mid] < base) lo = mid + 1;
-    else hi = mid;
-  }
   const out: number[] = [];
-  for (let i = lo; i < table.length && table[i] < base + POSITIONS; i++) {
+  for (let i = firstNotBelow(table, base); i < table.length && table[i] < base + POSITIONS; i++) {
     const at = table[i] - base;
     if (out[out.length - 1] !== at && holds(at)) out.push(at);
   }
@@ -194,15 +199,8 @@ class IndexBuilder {
 
 /** The reference position whose part of the index text holds the offset. */
 function positionAt(index: ProductIndex, offset: number): number {
-  const starts = index.starts;
-  let lo = 0;
-  let hi = starts.length - 2;
-  while (lo < hi) {
-    const mid = (lo + hi + 1) >> 1;
-    if (starts[mid] <= offset) lo = mid;
-    else hi = mid - 1;
-  }
-  return lo;
+  // the starts end with one past the last position's part, above every offset in the text
+  return firstNotBelow(index.starts, offset + 1) - 1;
 }
 
 const indexes = new WeakMap<readonly ProductModel[], { length: number; index: ProductIndex }>();
@@ -402,24 +400,10 @@ export function searchProducts(s: CatalogueScope, text: string): ProductModel[] 
   return out;
 }
 
-/** Whether a product is among those on offer. */
-export function isOffered(s: CatalogueScope, product: ProductModel): boolean {
-  const products = s.books.products;
-  for (const at of offered(s).positions) if (products[at] === product) return true;
-  return false;
-}
-
 /** Whether the product at a reference position is on offer, for the scanner's ordered lookups. */
 export function offeredAt(s: CatalogueScope, at: number): boolean {
   const { positions } = offered(s);
-  let lo = 0;
-  let hi = positions.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (positions[mid] < at) lo = mid + 1;
-    else hi = mid;
-  }
-  return positions[lo] === at;
+  return positions[firstNotBelow(positions, at)] === at;
 }
 
 // ---- the value cell ----
