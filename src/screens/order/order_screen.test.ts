@@ -211,6 +211,7 @@ describe('what a failed or refused save leaves', () => {
     const fired = add(dishes().kitchen);
     fired.product.courseId = 1;
     expect(await screen.saving.save(false)).toBe('saved');
+    expect(rig.ui.alerts).toEqual([]);
     await settle(1);
     expect(jobsOn(1)).toBe(1);
     const held = add(dishes().bar);
