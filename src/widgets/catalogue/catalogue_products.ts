@@ -71,11 +71,11 @@ export interface ProductIndex {
   /**
    * Per reference position: the lower-cased name, a NUL, the lower-cased
    * code and a NUL (when it has one), then the barcodes as they are (their
-   * test keeps letter case) joined by NULs; the positions joined by NULs too.
+   * test keeps letter case) joined by NULs, and a NUL that ends the position.
    * A text of no NUL that is found lies wholly in one name, code or barcode.
    */
   readonly text: string;
-  /** Where each position's part of `text` starts, and one past the end of the last. */
+  /** Where each position's part of `text` starts, and then the length of the text. */
   readonly starts: readonly number[];
   /** Where each position's barcodes start in `text`. */
   readonly barcodesAt: readonly number[];
@@ -117,11 +117,10 @@ function hashText(text: string): number {
   return h & 0x3fffffff;
 }
 
-function sealed(pairs: number[]): KeyTable {
+function sealInPlace(pairs: number[]): void {
   // a typed array sorts numbers in one native pass; it lives only for the sort
   const sorted = Float64Array.from(pairs).sort();
   for (let i = 0; i < sorted.length; i++) pairs[i] = sorted[i];
-  return pairs;
 }
 
 /** Where the first value not below `value` is in an ascending list (its length when there is none). */
@@ -149,7 +148,11 @@ function keyPositions(table: KeyTable, text: string, holds: (at: number) => bool
 
 /** An index being built, position by position. */
 class IndexBuilder {
-  private readonly parts: string[];
+  private readonly count: number;
+  // The text is gathered as pieces, joined a chunk of positions at a time:
+  // one join of them all would hold the loop for tens of milliseconds at 100,000 products.
+  private pieces: string[] = [];
+  private readonly chunks: string[] = [];
   private readonly starts: number[];
   private readonly barcodesAt: number[];
   private offset = 0;
@@ -157,11 +160,12 @@ class IndexBuilder {
   private readonly subCodeBarcodes: number[] = [];
   private readonly lowerNames: number[] = [];
   private readonly lowerCodes: number[] = [];
+  private readonly unsealed = [this.barcodes, this.subCodeBarcodes, this.lowerNames, this.lowerCodes];
   private readonly byPluCode = new Map<number, ProductModel>();
 
   constructor(count: number) {
     if (count >= POSITIONS) throw new RangeError(`a catalogue of ${count} products is more than the search index holds`);
-    this.parts = new Array<string>(count);
+    this.count = count;
     this.starts = new Array<number>(count + 1).fill(0);
     this.barcodesAt = new Array<number>(count).fill(0);
   }
@@ -169,12 +173,22 @@ class IndexBuilder {
   add(p: ProductModel, at: number): void {
     const name = p.name.toLowerCase();
     const code = p.code === null ? null : p.code.toLowerCase();
-    const words = code === null ? name : name + SEP + code;
-    const part = words + SEP + p.barCodes.join(SEP);
-    this.parts[at] = part;
     this.starts[at] = this.offset;
-    this.barcodesAt[at] = this.offset + words.length + 1;
-    this.offset += part.length + 1;
+    this.pieces.push(name, SEP);
+    this.offset += name.length + 1;
+    if (code !== null) {
+      this.pieces.push(code, SEP);
+      this.offset += code.length + 1;
+    }
+    this.barcodesAt[at] = this.offset;
+    p.barCodes.forEach((b, i) => {
+      if (i > 0) this.pieces.push(SEP);
+      this.pieces.push(b);
+      this.offset += b.length + (i > 0 ? 1 : 0);
+    });
+    this.pieces.push(SEP);
+    this.offset += 1;
+    if ((at & 1023) === 1023) this.flush();
     for (const b of p.barCodes) this.barcodes.push(hashText(b) * POSITIONS + at);
     for (const s of p.productSubCodes) if (s.barcode !== null) this.subCodeBarcodes.push(hashText(s.barcode) * POSITIONS + at);
     this.lowerNames.push(hashText(name) * POSITIONS + at);
@@ -182,16 +196,30 @@ class IndexBuilder {
     if (p.pluCode !== null && !this.byPluCode.has(p.pluCode)) this.byPluCode.set(p.pluCode, p);
   }
 
+  private flush(): void {
+    this.chunks.push(this.pieces.join(''));
+    this.pieces = [];
+  }
+
+  /** Sorts one key table still unsorted; false when none is left. The sliced build gives the loop back between them. */
+  sealNext(): boolean {
+    const table = this.unsealed.pop();
+    if (table) sealInPlace(table);
+    return this.unsealed.length > 0;
+  }
+
   done(): ProductIndex {
-    this.starts[this.parts.length] = this.offset;
+    while (this.sealNext());
+    this.flush();
+    this.starts[this.count] = this.offset;
     return {
-      text: this.parts.join(SEP),
+      text: this.chunks.join(''),
       starts: this.starts,
       barcodesAt: this.barcodesAt,
-      barcodes: sealed(this.barcodes),
-      subCodeBarcodes: sealed(this.subCodeBarcodes),
-      lowerNames: sealed(this.lowerNames),
-      lowerCodes: sealed(this.lowerCodes),
+      barcodes: this.barcodes,
+      subCodeBarcodes: this.subCodeBarcodes,
+      lowerNames: this.lowerNames,
+      lowerCodes: this.lowerCodes,
       byPluCode: this.byPluCode,
     };
   }
@@ -199,7 +227,7 @@ class IndexBuilder {
 
 /** The reference position whose part of the index text holds the offset. */
 function positionAt(index: ProductIndex, offset: number): number {
-  // the starts end with one past the last position's part, above every offset in the text
+  // the starts end with the text's length, above every offset in it
   return firstNotBelow(index.starts, offset + 1) - 1;
 }
 
@@ -233,6 +261,10 @@ export async function buildProductIndexInSlices(products: readonly ProductModel[
       const wait = pause();
       if (wait) await wait;
     }
+  }
+  while (builder.sealNext()) {
+    const wait = pause();
+    if (wait) await wait;
   }
   // a list changed meanwhile keeps the index its own reader builds
   if (products.length !== length) return;
