@@ -141,7 +141,7 @@ export default async function main(): Promise<void> {
     const line = (what: string, f: Figures) =>
       console.log(`${what} at ${n.toLocaleString('en')} products: longest event-loop stall min ${f.min.toFixed(0)} ms, median ${f.median.toFixed(0)} ms over ${f.rounds} rounds (goal ≤ ${STALL_GOAL_MS} ms): ${f.min <= STALL_GOAL_MS ? 'met' : 'missed'}`);
     line('first table opening', t.opening);
-    line('a sale (two product taps, Pay, cash until the table closes)', t.sale);
+    line('a sale (two product taps, Pay, cash until the back office has the order closed)', t.sale);
     line('the first search, until its tiles are shown', t.search);
   }
 }
