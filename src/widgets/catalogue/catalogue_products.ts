@@ -360,6 +360,9 @@ function offered(s: CatalogueScope): Offer {
   ) {
     return cached;
   }
+  // The index is made with the first offer of a list, as the catalogue lists it, not at the first
+  // keystroke or scan; the start-up has made it in slices already for the list it brought.
+  productIndex(products);
   const keep = onOffer(s, ex);
   const positions: number[] = [];
   for (let at = 0; at < products.length; at++) if (keep(products[at])) positions.push(at);
