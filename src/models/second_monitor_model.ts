@@ -5,7 +5,8 @@ import { real, realText, type JsonOutMap } from './json_real';
 
 // The display file is written after every cart change, so each part writes
 // its own text (as encodeJson would write its toJson) instead of building a
-// tree for the generic encoder.
+// tree for the generic encoder, and a product keeps its encoded bytes: a
+// product kept for an unchanged line is not encoded again.
 
 export class SecondMonitorModifier {
   constructor(
@@ -20,7 +21,12 @@ export class SecondMonitorModifier {
   }
 }
 
+const HEAD = Buffer.from('{"products":[');
+const COMMA = Buffer.from(',');
+
 export class SecondMonitorProduct {
+  private encoded: Buffer | null = null;
+
   constructor(
     readonly name: string,
     readonly quantity: number,
@@ -44,6 +50,11 @@ export class SecondMonitorProduct {
       `"additionalTexts":${JSON.stringify(this.additionalTexts)},"modifiers":[${modifiers}]}`
     );
   }
+  /** `toJsonText` as UTF-8, made once: the product's fields never change. */
+  toJsonBytes(path: string): Buffer {
+    this.encoded ??= Buffer.from(this.toJsonText(path), 'utf8');
+    return this.encoded;
+  }
 }
 
 export class SecondMonitorOrder {
@@ -65,11 +76,19 @@ export class SecondMonitorOrder {
   }
   /** The file's text: what encodeJson writes of `toJson()`, a NaN or an infinity raising NonFiniteJsonError. */
   toJsonText(): string {
-    let products = '';
-    for (let i = 0; i < this.products.length; i++) products += (i > 0 ? ',' : '') + this.products[i].toJsonText(`products[${i}]`);
-    return (
-      `{"products":[${products}],"totalAmount":${realText(this.totalAmount, 'totalAmount')},"serviceAmount":${realText(this.serviceAmount, 'serviceAmount')},` +
-      `"subtotalAmount":${realText(this.subtotalAmount, 'subtotalAmount')},"language":${JSON.stringify(this.language)}}`
-    );
+    return this.toJsonBytes().toString('utf8');
+  }
+  /** The file's bytes, of the products' kept bytes and the totals. */
+  toJsonBytes(): Buffer {
+    const parts: Buffer[] = [HEAD];
+    for (let i = 0; i < this.products.length; i++) {
+      if (i > 0) parts.push(COMMA);
+      parts.push(this.products[i].toJsonBytes(`products[${i}]`));
+    }
+    const tail =
+      `],"totalAmount":${realText(this.totalAmount, 'totalAmount')},"serviceAmount":${realText(this.serviceAmount, 'serviceAmount')},` +
+      `"subtotalAmount":${realText(this.subtotalAmount, 'subtotalAmount')},"language":${JSON.stringify(this.language)}}`;
+    parts.push(Buffer.from(tail, 'utf8'));
+    return Buffer.concat(parts);
   }
 }

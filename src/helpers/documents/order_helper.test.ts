@@ -174,6 +174,34 @@ describe('customer-display file', () => {
     expect(JSON.parse(displayText()).products[0].quantity).toBe(3);
   });
 
+  // A line's part of the file is kept between writes; each change below is made in place on a cart written before.
+  type Row = { name: string; quantity: number; price: number; additionalTexts: string[]; modifiers: { name: string; price: number }[] };
+  it.each<[string, (c: ReturnType<typeof cart>, books: { products: ReturnType<typeof product>[] }) => void, Partial<Row>, number?]>([
+    ['the quantity', (c) => void (c.orderProducts[0].quantity = 4), { quantity: 4, price: 20 }],
+    ['the price', (c) => void (c.orderProducts[0].product.price = 7), { price: 14 }],
+    ['the line discount', (c) => void (c.orderProducts[0].discount = 50), { price: 5, modifiers: [{ name: '+ Cheese x3', price: 1.5 }] }],
+    ['the order discount, on every line', (c) => void (c.discount = 10), { price: 9, modifiers: [{ name: '+ Cheese x3', price: 2.7 }] }, 10.8],
+    ['the comment', (c) => void (c.orderProducts[0].comment = 'no ice'), { additionalTexts: ['* hot', '* no ice'] }],
+    ['the name', (c) => void (c.orderProducts[0].product.name = 'Rye'), { name: 'Rye' }],
+    ['the product', (c) => void (c.orderProducts[0].product = product({ name: 'Tea', price: 3 })), { name: 'Tea', price: 6 }],
+    ['a modifier amount', (c) => void (c.orderProducts[0].modifiers[0].amount = 1), { modifiers: [{ name: '+ Cheese', price: 1 }] }],
+    ['a note added', (c) => void c.orderProducts[0].plusNotes.push(new NoteModel({ id: 2, name: 'big', uId: 2 })), { additionalTexts: ['* hot', '* big'] }],
+    ['a note renamed', (c) => void (c.orderProducts[0].plusNotes[0].name = 'cold'), { additionalTexts: ['* cold'] }],
+    ['the catalogue replaced', (_c, books) => void (books.products = [product({ id: 200, name: 'Gouda' })]), { modifiers: [{ name: '+ Gouda x3', price: 3 }] }],
+  ])('a line changed after a write shows its change, the other lines stay: %s', async (_n, change, want, otherPrice = 12) => {
+    const changed = line({ price: 5, quantity: 2, mods: [[3, 1]], plusNotes: [new NoteModel({ id: 1, name: 'hot', uId: 1 })] });
+    const other = line({ price: 4, productId: 2, quantity: 3 });
+    setUp(cart([changed, other]));
+    b.state.books.products = [product({ id: 200, name: 'Cheese' })];
+    await helper.syncOrderToSecondScreen(OrderType.fastFoodOrder);
+    const before = JSON.parse(displayText()).products as Row[];
+    change(b.state.selectedCart, b.state.books);
+    await helper.syncOrderToSecondScreen(OrderType.fastFoodOrder);
+    const after = JSON.parse(displayText()).products as Row[];
+    expect(after[0]).toEqual({ ...before[0], ...want });
+    expect(after[1]).toEqual({ name: 'Bread', quantity: 3, price: otherPrice, additionalTexts: [], modifiers: [] });
+  });
+
   it.each([
     ['table order in a restaurant', OrderType.normalOrder, 0, 1.25],
     ['fast-food order', OrderType.fastFoodOrder, 0, 0],

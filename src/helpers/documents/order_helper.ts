@@ -19,7 +19,7 @@ import { getLoyaltyCustomerDiscountsNormalOrder, type LoyaltyDiscountOutcome } f
 import { settleOnPlaceSale, type OnPlaceSaleDeps, type OnPlaceSettleOutcome } from './on_place_sale';
 import type { UiPort } from '../../ui/ui_port';
 import type { CartState, DailyNumberPreferences, OrderPreferences, OrderTrace, WarehousePreferences } from './order_service_ports';
-import { buildSecondMonitorOrder, CoalescedWrites, encodeSecondMonitorOrder, writeSecondScreenFiles } from './second_screen_writer';
+import { CoalescedWrites, SecondMonitorOrders, writeSecondScreenFiles } from './second_screen_writer';
 import * as warehouse from './warehouse_documents';
 
 export type OrderHelperTexts = warehouse.WarehouseTexts & { readonly loyaltyProgramFailed: string };
@@ -41,6 +41,7 @@ export interface OrderHelperDeps<Texts = unknown> {
 
 export class OrderHelper<Texts = unknown> {
   private readonly displayWrites = new CoalescedWrites();
+  private readonly displayOrders = new SecondMonitorOrders();
 
   constructor(private readonly deps: OrderHelperDeps<Texts>) {}
 
@@ -95,7 +96,7 @@ export class OrderHelper<Texts = unknown> {
       const books = this.deps.cart.books;
       const retail = books.businessType === 1;
       const withService = orderType === OrderType.normalOrder && !retail;
-      const doc = buildSecondMonitorOrder({
+      const doc = this.displayOrders.build({
         cart: this.cart,
         catalogue: books.products,
         retail,
@@ -106,7 +107,7 @@ export class OrderHelper<Texts = unknown> {
         language,
       });
       const dirs = this.deps.displayDirs();
-      return await writeSecondScreenFiles(dirs.tempDir, dirs.documentsDir, encodeSecondMonitorOrder(doc));
+      return await writeSecondScreenFiles(dirs.tempDir, dirs.documentsDir, doc.toJsonBytes());
     } catch (e) {
       this.displayProblem(e);
       return false;

@@ -38,27 +38,94 @@ export function formatPlusItemLine(line: OrderProductModel, index: number, catal
   return `+ ${other ? other.name : `#${p.id}`} x ${p.n.toFixed(2)}`;
 }
 
-export function buildSecondMonitorOrder(i: SecondScreenInputs): SecondMonitorOrder {
+function secondMonitorProduct(line: OrderProductModel, i: SecondScreenInputs): SecondMonitorProduct {
   const orderDiscount = i.cart.discount;
-  const products: SecondMonitorProduct[] = [];
-  for (const line of i.cart.orderProducts) {
-    if (line.isGuestSeparator) continue;
-    const texts: string[] = [];
-    for (const n of line.plusNotes) texts.push(`* ${n.name ?? ''}`);
-    for (let k = 0; k < line.plusItems.length; k++) texts.push(formatPlusItemLine(line, k, i.catalogue));
-    if (line.comment !== '') texts.push(`* ${line.comment}`);
-    const d = line.discount > 0 ? line.discount : orderDiscount;
-    const modifiers = line.modifiers.map((m) => {
-      const name = i.catalogue.find((x) => x.id === m.productId)?.name ?? '';
-      return new SecondMonitorModifier(`+ ${name}${m.amount > 1 ? ` x${m.amount}` : ''}`, (m.price * m.amount * (100 - d)) / 100);
-    });
-    const price = lineChargedTotal(line, i.retail, orderDiscount, i.discountRoundStep) - modifiersNetTotal(line, orderDiscount);
-    products.push(new SecondMonitorProduct(line.product.name, line.quantity, price, texts, modifiers));
-  }
-  return new SecondMonitorOrder(products, i.totalAmount, i.serviceAmount, i.subtotalAmount, i.language);
+  const texts: string[] = [];
+  for (const n of line.plusNotes) texts.push(`* ${n.name ?? ''}`);
+  for (let k = 0; k < line.plusItems.length; k++) texts.push(formatPlusItemLine(line, k, i.catalogue));
+  if (line.comment !== '') texts.push(`* ${line.comment}`);
+  const d = line.discount > 0 ? line.discount : orderDiscount;
+  const modifiers = line.modifiers.map((m) => {
+    const name = i.catalogue.find((x) => x.id === m.productId)?.name ?? '';
+    return new SecondMonitorModifier(`+ ${name}${m.amount > 1 ? ` x${m.amount}` : ''}`, (m.price * m.amount * (100 - d)) / 100);
+  });
+  const price = lineChargedTotal(line, i.retail, orderDiscount, i.discountRoundStep) - modifiersNetTotal(line, orderDiscount);
+  return new SecondMonitorProduct(line.product.name, line.quantity, price, texts, modifiers);
 }
 
-export async function writeFlushed(path: string, text: string): Promise<void> {
+/** What of the cart and the reference data every line's product is made with. */
+interface LineContext {
+  readonly catalogue: readonly ProductModel[];
+  readonly retail: boolean;
+  readonly discountRoundStep: number;
+  readonly orderDiscount: number;
+}
+
+/** The extras of a line and each field of theirs the display shows; null for a line with none. */
+function extrasOf(line: OrderProductModel): unknown[] | null {
+  if (line.plusNotes.length === 0 && line.plusItems.length === 0 && line.modifiers.length === 0) return null;
+  const out: unknown[] = [line.plusNotes, line.plusItems, line.modifiers, line.product.containsRecipes, line.product.doesNotContainRecipes];
+  for (const n of line.plusNotes) out.push(n, n.name);
+  for (const p of line.plusItems) out.push(p, p.id, p.n);
+  for (const m of line.modifiers) out.push(m, m.productId, m.amount, m.price);
+  return out;
+}
+
+const sameExtras = (a: readonly unknown[] | null, b: readonly unknown[] | null): boolean =>
+  a === b || (a !== null && b !== null && a.length === b.length && a.every((x, k) => Object.is(x, b[k])));
+
+interface KeptProduct {
+  readonly context: LineContext;
+  readonly product: ProductModel;
+  readonly name: string;
+  readonly price: number | null;
+  readonly quantity: number;
+  readonly discount: number;
+  readonly comment: string;
+  readonly extras: unknown[] | null;
+  readonly shown: SecondMonitorProduct;
+}
+
+/**
+ * The display's document of a cart, each line's product (and its encoded
+ * bytes) kept until something the display shows of the line changes, so a
+ * tap on a long cart encodes the line it changed and not every line again.
+ */
+export class SecondMonitorOrders {
+  private readonly kept = new WeakMap<OrderProductModel, KeptProduct>();
+  private context: LineContext | null = null;
+
+  private contextOf(i: SecondScreenInputs): LineContext {
+    const c = this.context;
+    if (c && c.catalogue === i.catalogue && c.retail === i.retail && Object.is(c.discountRoundStep, i.discountRoundStep) && Object.is(c.orderDiscount, i.cart.discount)) return c;
+    this.context = { catalogue: i.catalogue, retail: i.retail, discountRoundStep: i.discountRoundStep, orderDiscount: i.cart.discount };
+    return this.context;
+  }
+
+  build(i: SecondScreenInputs): SecondMonitorOrder {
+    const context = this.contextOf(i);
+    const products: SecondMonitorProduct[] = [];
+    for (const line of i.cart.orderProducts) {
+      if (line.isGuestSeparator) continue;
+      const p = line.product;
+      const extras = extrasOf(line);
+      const k = this.kept.get(line);
+      if (
+        k && k.context === context && k.product === p && k.name === p.name && Object.is(k.price, p.price) && Object.is(k.quantity, line.quantity) &&
+        Object.is(k.discount, line.discount) && k.comment === line.comment && sameExtras(k.extras, extras)
+      ) {
+        products.push(k.shown);
+        continue;
+      }
+      const shown = secondMonitorProduct(line, i);
+      this.kept.set(line, { context, product: p, name: p.name, price: p.price, quantity: line.quantity, discount: line.discount, comment: line.comment, extras, shown });
+      products.push(shown);
+    }
+    return new SecondMonitorOrder(products, i.totalAmount, i.serviceAmount, i.subtotalAmount, i.language);
+  }
+}
+
+export async function writeFlushed(path: string, text: string | Uint8Array): Promise<void> {
   const fh = await open(path, 'w');
   try {
     await fh.writeFile(text, 'utf8');
@@ -73,7 +140,7 @@ export async function writeFlushed(path: string, text: string): Promise<void> {
  * renames it into place, so the display program never reads a half-written
  * file; on failure the earlier file stays as it was.
  */
-export async function replaceFlushed(path: string, text: string): Promise<void> {
+export async function replaceFlushed(path: string, text: string | Uint8Array): Promise<void> {
   const temporary = join(dirname(path), `.${basename(path)}.${process.pid}.tmp`);
   try {
     await writeFlushed(temporary, text);
@@ -85,7 +152,7 @@ export async function replaceFlushed(path: string, text: string): Promise<void> 
 }
 
 /** Writes both copies; a failure of the first skips the second. Returns whether both were written. */
-export async function writeSecondScreenFiles(tempDir: string, documentsDir: string, text: string): Promise<boolean> {
+export async function writeSecondScreenFiles(tempDir: string, documentsDir: string, text: string | Uint8Array): Promise<boolean> {
   try {
     await writeFlushed(join(tempDir, SECOND_SCREEN_FILE), text);
     const shared = join(documentsDir, SECOND_SCREEN_FOLDER);
@@ -96,10 +163,6 @@ export async function writeSecondScreenFiles(tempDir: string, documentsDir: stri
     // the display is a convenience; the cart is never affected
     return false;
   }
-}
-
-export function encodeSecondMonitorOrder(order: SecondMonitorOrder): string {
-  return order.toJsonText();
 }
 
 /**

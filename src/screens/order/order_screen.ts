@@ -710,14 +710,14 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
 
   // ---- the lines ----
 
-  private cartIsLocked(): Promise<boolean> {
+  private cartIsLocked(): false | Promise<boolean> {
     return cartIsLocked(this.cart, this.deps.app.books.businessType, (id) => this.deps.parkedPayments(id));
   }
 
   /** A product tapped in the tablet catalogue: into the cart, or into the line editor. */
   private async tapProduct(productId: number, quantity: number): Promise<void> {
     const d = this.deps;
-    await addProduct(
+    const outcome = await addProduct(
       {
         books: () => d.app.books,
         cart: () => this.cart,
@@ -732,11 +732,17 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
         added: () => {
           this.mergeLines();
           this.cartList.scrollToEnd();
+          this.publish();
         },
       },
       productId,
       quantity,
     );
+    // An added line was merged and drawn with the tap itself; drawing again would send the page the same view.
+    if (outcome === 'added') {
+      await this.linesShown();
+      return;
+    }
     this.mergeLines();
     await this.linesChanged();
   }
@@ -782,6 +788,11 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
 
   private async linesChanged(): Promise<void> {
     this.publish();
+    await this.linesShown();
+  }
+
+  /** The lines drawn are the cart's: the customer display follows. */
+  private async linesShown(): Promise<void> {
     await this.deps.documents.syncOrderToSecondScreen(this.opening.orderType);
   }
 
