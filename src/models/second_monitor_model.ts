@@ -50,9 +50,9 @@ export class SecondMonitorProduct {
       `"additionalTexts":${JSON.stringify(this.additionalTexts)},"modifiers":[${modifiers}]}`
     );
   }
-  /** `toJsonText` as UTF-8, made once: the product's fields never change. */
-  toJsonBytes(path: string): Buffer {
-    this.encoded ??= Buffer.from(this.toJsonText(path), 'utf8');
+  /** `toJsonText` as UTF-8, made once: the product's fields never change. `index` names it in an error. */
+  toJsonBytes(index: number): Buffer {
+    this.encoded ??= Buffer.from(this.toJsonText(`products[${index}]`), 'utf8');
     return this.encoded;
   }
 }
@@ -76,19 +76,19 @@ export class SecondMonitorOrder {
   }
   /** The file's text: what encodeJson writes of `toJson()`, a NaN or an infinity raising NonFiniteJsonError. */
   toJsonText(): string {
-    return this.toJsonBytes().toString('utf8');
+    return Buffer.concat(this.toJsonChunks()).toString('utf8');
   }
-  /** The file's bytes, of the products' kept bytes and the totals. */
-  toJsonBytes(): Buffer {
-    const parts: Buffer[] = [HEAD];
+  /** The file's bytes in order, the products' kept bytes among them: written as they are, never joined into one copy. */
+  toJsonChunks(): Buffer[] {
+    const chunks: Buffer[] = [HEAD];
     for (let i = 0; i < this.products.length; i++) {
-      if (i > 0) parts.push(COMMA);
-      parts.push(this.products[i].toJsonBytes(`products[${i}]`));
+      if (i > 0) chunks.push(COMMA);
+      chunks.push(this.products[i].toJsonBytes(i));
     }
     const tail =
       `],"totalAmount":${realText(this.totalAmount, 'totalAmount')},"serviceAmount":${realText(this.serviceAmount, 'serviceAmount')},` +
       `"subtotalAmount":${realText(this.subtotalAmount, 'subtotalAmount')},"language":${JSON.stringify(this.language)}}`;
-    parts.push(Buffer.from(tail, 'utf8'));
-    return Buffer.concat(parts);
+    chunks.push(Buffer.from(tail, 'utf8'));
+    return chunks;
   }
 }

@@ -202,6 +202,29 @@ describe('customer-display file', () => {
     expect(after[1]).toEqual({ name: 'Bread', quantity: 3, price: otherPrice, additionalTexts: [], modifiers: [] });
   });
 
+  it('lines moved, put in and taken out between writes are shown in their new places', async () => {
+    const [a, b2, c] = [line({ price: 1, productId: 1 }), line({ price: 2, productId: 2 }), line({ price: 3, productId: 3 })];
+    a.product.name = 'A';
+    b2.product.name = 'B';
+    c.product.name = 'C';
+    setUp(cart([a, b2, c]));
+    const names = async () => {
+      await helper.syncOrderToSecondScreen(OrderType.fastFoodOrder);
+      return (JSON.parse(displayText()).products as { name: string; price: number }[]).map((p) => `${p.name} ${p.price}`);
+    };
+    expect(await names()).toEqual(['A 1', 'B 2', 'C 3']);
+    const lines = b.state.selectedCart.orderProducts;
+    lines.reverse();
+    expect(await names()).toEqual(['C 3', 'B 2', 'A 1']);
+    const d = line({ price: 4, productId: 4 });
+    d.product.name = 'D';
+    lines.splice(1, 1, d);
+    c.quantity = 2;
+    expect(await names()).toEqual(['C 6', 'D 4', 'A 1']);
+    b.state.selectedCart.orderProducts = [separator(), a];
+    expect(await names()).toEqual(['A 1']);
+  });
+
   it.each([
     ['table order in a restaurant', OrderType.normalOrder, 0, 1.25],
     ['fast-food order', OrderType.fastFoodOrder, 0, 0],

@@ -107,7 +107,7 @@ export class OrderHelper<Texts = unknown> {
         language,
       });
       const dirs = this.deps.displayDirs();
-      return await writeSecondScreenFiles(dirs.tempDir, dirs.documentsDir, doc.toJsonBytes());
+      return await writeSecondScreenFiles(dirs.tempDir, dirs.documentsDir, doc.toJsonChunks());
     } catch (e) {
       this.displayProblem(e);
       return false;

@@ -94,6 +94,7 @@ interface KeptProduct {
 export class SecondMonitorOrders {
   private readonly kept = new WeakMap<OrderProductModel, KeptProduct>();
   private context: LineContext | null = null;
+  private last: { readonly lines: readonly OrderProductModel[]; readonly kept: readonly (KeptProduct | undefined)[] } = { lines: [], kept: [] };
 
   private contextOf(i: SecondScreenInputs): LineContext {
     const c = this.context;
@@ -105,30 +106,43 @@ export class SecondMonitorOrders {
   build(i: SecondScreenInputs): SecondMonitorOrder {
     const context = this.contextOf(i);
     const products: SecondMonitorProduct[] = [];
-    for (const line of i.cart.orderProducts) {
+    const lines = i.cart.orderProducts;
+    // Mostly the lines of the last write in the same places: found there before they are looked up.
+    const last = this.last;
+    const kept: (KeptProduct | undefined)[] = new Array(lines.length);
+    for (let j = 0; j < lines.length; j++) {
+      const line = lines[j];
       if (line.isGuestSeparator) continue;
       const p = line.product;
       const extras = extrasOf(line);
-      const k = this.kept.get(line);
+      const k = last.lines[j] === line ? last.kept[j] : this.kept.get(line);
       if (
         k && k.context === context && k.product === p && k.name === p.name && Object.is(k.price, p.price) && Object.is(k.quantity, line.quantity) &&
         Object.is(k.discount, line.discount) && k.comment === line.comment && sameExtras(k.extras, extras)
       ) {
         products.push(k.shown);
+        kept[j] = k;
         continue;
       }
       const shown = secondMonitorProduct(line, i);
-      this.kept.set(line, { context, product: p, name: p.name, price: p.price, quantity: line.quantity, discount: line.discount, comment: line.comment, extras, shown });
+      const made: KeptProduct = { context, product: p, name: p.name, price: p.price, quantity: line.quantity, discount: line.discount, comment: line.comment, extras, shown };
+      this.kept.set(line, made);
+      kept[j] = made;
       products.push(shown);
     }
+    this.last = { lines: [...lines], kept };
     return new SecondMonitorOrder(products, i.totalAmount, i.serviceAmount, i.subtotalAmount, i.language);
   }
 }
 
-export async function writeFlushed(path: string, text: string | Uint8Array): Promise<void> {
+/** The text, or its bytes in chunks written in order. */
+export type FileContent = string | readonly Uint8Array[];
+
+export async function writeFlushed(path: string, text: FileContent): Promise<void> {
   const fh = await open(path, 'w');
   try {
-    await fh.writeFile(text, 'utf8');
+    if (typeof text === 'string') await fh.writeFile(text, 'utf8');
+    else await fh.writev(text);
     await fh.sync();
   } finally {
     await fh.close();
@@ -140,7 +154,7 @@ export async function writeFlushed(path: string, text: string | Uint8Array): Pro
  * renames it into place, so the display program never reads a half-written
  * file; on failure the earlier file stays as it was.
  */
-export async function replaceFlushed(path: string, text: string | Uint8Array): Promise<void> {
+export async function replaceFlushed(path: string, text: FileContent): Promise<void> {
   const temporary = join(dirname(path), `.${basename(path)}.${process.pid}.tmp`);
   try {
     await writeFlushed(temporary, text);
@@ -152,7 +166,7 @@ export async function replaceFlushed(path: string, text: string | Uint8Array): P
 }
 
 /** Writes both copies; a failure of the first skips the second. Returns whether both were written. */
-export async function writeSecondScreenFiles(tempDir: string, documentsDir: string, text: string | Uint8Array): Promise<boolean> {
+export async function writeSecondScreenFiles(tempDir: string, documentsDir: string, text: FileContent): Promise<boolean> {
   try {
     await writeFlushed(join(tempDir, SECOND_SCREEN_FILE), text);
     const shared = join(documentsDir, SECOND_SCREEN_FOLDER);

@@ -56,7 +56,12 @@ export function mergeEqualLines(cart: OrderModel): boolean {
     if (!section) return false;
     range = section;
   }
-  const candidates = cart.orderProducts.slice(range.from, range.to).filter((l) => !isSavedLine(l) && l.quantity >= 0);
+  // Only new lines merge; a long table order is mostly saved lines, passed by without a copy.
+  const candidates: OrderProductModel[] = [];
+  for (let i = range.from; i < range.to; i++) {
+    const l = cart.orderProducts[i];
+    if (!isSavedLine(l) && l.quantity >= 0) candidates.push(l);
+  }
   const absorbed = new Set<OrderProductModel>();
   for (let i = 0; i < candidates.length; i++) {
     const keep = candidates[i];
