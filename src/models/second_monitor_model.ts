@@ -21,8 +21,9 @@ export class SecondMonitorModifier {
   }
 }
 
-const HEAD = Buffer.from('{"products":[');
-const COMMA = Buffer.from(',');
+/** The bytes before the products, and between two of them. */
+export const SECOND_MONITOR_HEAD = Buffer.from('{"products":[');
+export const SECOND_MONITOR_SEPARATOR = Buffer.from(',');
 
 export class SecondMonitorProduct {
   private encoded: Buffer | null = null;
@@ -76,19 +77,19 @@ export class SecondMonitorOrder {
   }
   /** The file's text: what encodeJson writes of `toJson()`, a NaN or an infinity raising NonFiniteJsonError. */
   toJsonText(): string {
-    return Buffer.concat(this.toJsonChunks()).toString('utf8');
-  }
-  /** The file's bytes in order, the products' kept bytes among them: written as they are, never joined into one copy. */
-  toJsonChunks(): Buffer[] {
-    const chunks: Buffer[] = [HEAD];
+    const chunks: Buffer[] = [SECOND_MONITOR_HEAD];
     for (let i = 0; i < this.products.length; i++) {
-      if (i > 0) chunks.push(COMMA);
+      if (i > 0) chunks.push(SECOND_MONITOR_SEPARATOR);
       chunks.push(this.products[i].toJsonBytes(i));
     }
+    chunks.push(this.tailBytes());
+    return Buffer.concat(chunks).toString('utf8');
+  }
+  /** What follows the products: the end of their list, the totals and the language. */
+  tailBytes(): Buffer {
     const tail =
       `],"totalAmount":${realText(this.totalAmount, 'totalAmount')},"serviceAmount":${realText(this.serviceAmount, 'serviceAmount')},` +
       `"subtotalAmount":${realText(this.subtotalAmount, 'subtotalAmount')},"language":${JSON.stringify(this.language)}}`;
-    chunks.push(Buffer.from(tail, 'utf8'));
-    return chunks;
+    return Buffer.from(tail, 'utf8');
   }
 }

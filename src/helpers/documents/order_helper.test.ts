@@ -214,6 +214,15 @@ describe('customer-display file', () => {
     };
     expect(await names()).toEqual(['A 1', 'B 2', 'C 3']);
     const lines = b.state.selectedCart.orderProducts;
+    const e = line({ price: 5, productId: 5 });
+    e.product.name = 'E';
+    lines.push(e);
+    expect(await names()).toEqual(['A 1', 'B 2', 'C 3', 'E 5']);
+    b2.quantity = 2;
+    expect(await names()).toEqual(['A 1', 'B 4', 'C 3', 'E 5']);
+    lines.pop();
+    expect(await names()).toEqual(['A 1', 'B 4', 'C 3']);
+    b2.quantity = 1;
     lines.reverse();
     expect(await names()).toEqual(['C 3', 'B 2', 'A 1']);
     const d = line({ price: 4, productId: 4 });

@@ -96,7 +96,7 @@ export class OrderHelper<Texts = unknown> {
       const books = this.deps.cart.books;
       const retail = books.businessType === 1;
       const withService = orderType === OrderType.normalOrder && !retail;
-      const doc = this.displayOrders.build({
+      const bytes = this.displayOrders.encode({
         cart: this.cart,
         catalogue: books.products,
         retail,
@@ -107,7 +107,7 @@ export class OrderHelper<Texts = unknown> {
         language,
       });
       const dirs = this.deps.displayDirs();
-      return await writeSecondScreenFiles(dirs.tempDir, dirs.documentsDir, doc.toJsonChunks());
+      return await writeSecondScreenFiles(dirs.tempDir, dirs.documentsDir, bytes);
     } catch (e) {
       this.displayProblem(e);
       return false;

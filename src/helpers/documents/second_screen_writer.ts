@@ -7,7 +7,7 @@ import { basename, dirname, join } from 'node:path';
 import type { OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
 import type { ProductModel } from '../../models/product_model';
-import { SecondMonitorModifier, SecondMonitorOrder, SecondMonitorProduct } from '../../models/second_monitor_model';
+import { SECOND_MONITOR_HEAD, SECOND_MONITOR_SEPARATOR, SecondMonitorModifier, SecondMonitorOrder, SecondMonitorProduct } from '../../models/second_monitor_model';
 import { lineChargedTotal, modifiersNetTotal } from '../../utils/line_total';
 
 export const SECOND_SCREEN_FOLDER = 'SecondScreenShared';
@@ -87,11 +87,46 @@ interface KeptProduct {
 }
 
 /**
- * The display's document of a cart, each line's product (and its encoded
- * bytes) kept until something the display shows of the line changes, so a
- * tap on a long cart encodes the line it changed and not every line again.
+ * The display's file of a cart, each line's product (and its encoded bytes)
+ * kept until something the display shows of the line changes, so a tap on a
+ * long cart encodes the line it changed and not every line again. The run of
+ * products at the start that the last file had too is copied from it in one
+ * piece: the file is written as one buffer, which costs the system far less
+ * than hundreds of small ones.
  */
 export class SecondMonitorOrders {
+  private joined: Buffer = SECOND_MONITOR_HEAD;
+  private pieces: readonly Buffer[] = [];
+  /** Where each piece of the last file ends in `joined`. */
+  private ends: readonly number[] = [];
+
+  /** The bytes of the file for the cart; a NaN or an infinity raises NonFiniteJsonError. */
+  encode(i: SecondScreenInputs): Buffer {
+    const order = this.build(i);
+    const pieces = order.products.map((p, k) => p.toJsonBytes(k));
+    const tail = order.tailBytes();
+    let same = 0;
+    while (same < pieces.length && same < this.pieces.length && pieces[same] === this.pieces[same]) same++;
+    let at = same === 0 ? SECOND_MONITOR_HEAD.length : this.ends[same - 1];
+    const parts: Buffer[] = [this.joined.subarray(0, at)];
+    const ends = this.ends.slice(0, same);
+    for (let k = same; k < pieces.length; k++) {
+      if (k > 0) {
+        parts.push(SECOND_MONITOR_SEPARATOR);
+        at += SECOND_MONITOR_SEPARATOR.length;
+      }
+      parts.push(pieces[k]);
+      at += pieces[k].length;
+      ends.push(at);
+    }
+    parts.push(tail);
+    const bytes = Buffer.concat(parts, at + tail.length);
+    this.joined = bytes.subarray(0, at);
+    this.pieces = pieces;
+    this.ends = ends;
+    return bytes;
+  }
+
   private readonly kept = new WeakMap<OrderProductModel, KeptProduct>();
   private context: LineContext | null = null;
   private last: { readonly lines: readonly OrderProductModel[]; readonly kept: readonly (KeptProduct | undefined)[] } = { lines: [], kept: [] };
@@ -103,7 +138,7 @@ export class SecondMonitorOrders {
     return this.context;
   }
 
-  build(i: SecondScreenInputs): SecondMonitorOrder {
+  private build(i: SecondScreenInputs): SecondMonitorOrder {
     const context = this.contextOf(i);
     const products: SecondMonitorProduct[] = [];
     const lines = i.cart.orderProducts;
@@ -135,14 +170,10 @@ export class SecondMonitorOrders {
   }
 }
 
-/** The text, or its bytes in chunks written in order. */
-export type FileContent = string | readonly Uint8Array[];
-
-export async function writeFlushed(path: string, text: FileContent): Promise<void> {
+export async function writeFlushed(path: string, text: string | Uint8Array): Promise<void> {
   const fh = await open(path, 'w');
   try {
-    if (typeof text === 'string') await fh.writeFile(text, 'utf8');
-    else await fh.writev(text);
+    await fh.writeFile(text, 'utf8');
     await fh.sync();
   } finally {
     await fh.close();
@@ -154,7 +185,7 @@ export async function writeFlushed(path: string, text: FileContent): Promise<voi
  * renames it into place, so the display program never reads a half-written
  * file; on failure the earlier file stays as it was.
  */
-export async function replaceFlushed(path: string, text: FileContent): Promise<void> {
+export async function replaceFlushed(path: string, text: string | Uint8Array): Promise<void> {
   const temporary = join(dirname(path), `.${basename(path)}.${process.pid}.tmp`);
   try {
     await writeFlushed(temporary, text);
@@ -166,7 +197,7 @@ export async function replaceFlushed(path: string, text: FileContent): Promise<v
 }
 
 /** Writes both copies; a failure of the first skips the second. Returns whether both were written. */
-export async function writeSecondScreenFiles(tempDir: string, documentsDir: string, text: FileContent): Promise<boolean> {
+export async function writeSecondScreenFiles(tempDir: string, documentsDir: string, text: string | Uint8Array): Promise<boolean> {
   try {
     await writeFlushed(join(tempDir, SECOND_SCREEN_FILE), text);
     const shared = join(documentsDir, SECOND_SCREEN_FOLDER);
