@@ -239,12 +239,16 @@ export class GroupsAndProductsWidgetTablet implements ScreenController<Catalogue
       try {
         await work();
       } catch (e) {
-        this.env.ui.showSnack(errorText(e), 'red');
-        this.env.reportError(e);
+        this.submitFailed(e);
       } finally {
         this.submitsRunning--;
       }
     });
+  }
+
+  private submitFailed(e: unknown): void {
+    this.env.ui.showSnack(errorText(e), 'red');
+    this.env.reportError(e);
   }
 
   /**
@@ -263,9 +267,13 @@ export class GroupsAndProductsWidgetTablet implements ScreenController<Catalogue
       return false;
     }
     if (!exact || exact.product.mandatoryMarking) return false;
-    this.env.cart().orderProducts.push(this.plainLine(exact, this.quantity));
-    this.afterAdd();
-    this.host.onScannedToCart?.();
+    try {
+      this.env.cart().orderProducts.push(this.plainLine(exact, this.quantity));
+      this.afterAdd();
+      this.host.onScannedToCart?.();
+    } catch (e) {
+      this.submitFailed(e);
+    }
     this.queueSubmit(() => this.env.saveCarts());
     return true;
   }
