@@ -174,6 +174,18 @@ describe('customer-display file', () => {
     expect(JSON.parse(displayText()).products[0].quantity).toBe(3);
   });
 
+  it('for a flow that goes on at once: the carts are saved before it resolves, the file follows, and the helper tells when it is written', async () => {
+    setUp(cart([line({ price: 5, quantity: 2 })]));
+    savedCarts = 0;
+    await helper.refreshSecondScreen(OrderType.fastFoodOrder);
+    expect(savedCarts).toBe(1);
+    expect(existsSync(join(dirs.documentsDir, 'SecondScreenShared', 'temp.txt'))).toBe(false);
+    // a change before the write starts is what the file shows
+    b.state.selectedCart.orderProducts[0].quantity = 3;
+    await helper.displaySettled();
+    expect(JSON.parse(displayText()).products[0].quantity).toBe(3);
+  });
+
   it.each([
     ['table order in a restaurant', OrderType.normalOrder, 0, 1.25],
     ['fast-food order', OrderType.fastFoodOrder, 0, 0],

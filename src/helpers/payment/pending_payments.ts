@@ -332,6 +332,8 @@ export interface BeginFlow {
   readonly generalId?: number | null;
   readonly amount: number;
   readonly input?: unknown;
+  /** The input as JSON text already (a whole sale, encoded once by its flow); taken over `input`. */
+  readonly inputText?: string;
 }
 
 /** Finished and abandoned records are kept this long, for the diagnostics, then removed. */
@@ -362,7 +364,8 @@ export class PendingPayments {
     // On disk before the record can be: a record found after a crash always has its input.
     writes.beginning.add(at);
     try {
-      if (b.input !== undefined) await inputs.put(at, JSON.stringify(b.input));
+      const text = b.inputText ?? (b.input !== undefined ? JSON.stringify(b.input) : undefined);
+      if (text !== undefined) await inputs.put(at, text);
       else if (inputs.get(at) !== undefined) await inputs.delete(at);
     } finally {
       writes.beginning.delete(at);
