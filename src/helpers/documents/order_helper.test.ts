@@ -299,6 +299,19 @@ describe('loyalty discounts', () => {
     expect(c.loyaltyCard?.productDiscounts).toHaveLength(3);
   });
 
+  it('an entry beyond its product\'s lines goes to the product\'s first line', async () => {
+    setUp(cart([line({ productId: 2 }), line({ productId: 1 }), line({ productId: 1 })], { loyaltyCard: new LoyaltyCard({ customerId: 3 }) }));
+    on();
+    replies['book/get_loyalty_customer_discounts'] = reply([
+      [1, 5],
+      [1, 7],
+      [1, 9],
+      [2, 3],
+    ]);
+    expect(await helper.getLoyaltyCustomerDiscountsNormalOrder()).toBe('applied');
+    expect(b.state.selectedCart.orderProducts.map((l) => l.discount)).toEqual([3, 9, 7]);
+  });
+
   it('an entry for a product on none of the lines fails with the message; the entries before it stay, none after it is applied', async () => {
     setUp(cart([line({ productId: 1 }), line({ productId: 1 }), line({ productId: 2 })], { loyaltyCard: new LoyaltyCard({ customerId: 3 }) }));
     on();
