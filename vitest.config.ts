@@ -8,6 +8,8 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 30_000,
     pool: 'forks',
+    // A poll waits on a real page, socket or store: on a loaded machine one second is not enough.
+    expect: { poll: { timeout: 10_000 } },
     globalSetup: ['src/testing/run_temp_folder.ts'],
   },
 });

@@ -95,10 +95,18 @@ async function tapInCatalogue(page: Page, productId: number): Promise<void> {
     const parent: number | null = books.groups.find((g) => g.id === id)?.parentId ?? null;
     id = parent !== null && books.groups.some((g) => g.id === parent) ? parent : null;
   }
-  await catalogue.locator('[data-testid="catalogue-groups"]').waitFor();
-  for (const id of chain) {
-    const tile = catalogue.locator(`[data-testid="catalogue-groups"] [data-group-id="${id}"]`);
-    if ((await tile.count()) > 0 && !(await tile.getAttribute('class'))?.includes('cat-group-selected')) await tile.click();
+  const tileOf = (id: number) => catalogue.locator(`[data-testid="catalogue-groups"] [data-group-id="${id}"]`);
+  // The deepest group of the chain from `from` on whose tile shows; -1 while none does.
+  const deepestShown = async (from: number): Promise<number> => {
+    for (let j = chain.length - 1; j >= from; j--) if ((await tileOf(chain[j]).count()) > 0) return j;
+    return -1;
+  };
+  for (let i = 0; i < chain.length; i++) {
+    // A group's children show only once the tap on it has been drawn: wait for them, never skip a level.
+    await expect.poll(() => deepestShown(i)).toBeGreaterThanOrEqual(i);
+    i = await deepestShown(i);
+    const tile = tileOf(chain[i]);
+    if (!(await tile.getAttribute('class'))?.includes('cat-group-selected')) await tile.click();
   }
   await catalogue.locator(`[data-testid="catalogue-products"] [data-product-id="${productId}"]`).click();
 }

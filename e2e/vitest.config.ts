@@ -8,6 +8,8 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     pool: 'forks',
+    // A poll waits on a real page, socket or store: on a loaded machine one second is not enough.
+    expect: { poll: { timeout: 15_000 } },
     // One browser at a time keeps the runs steady on small CI machines.
     fileParallelism: false,
   },

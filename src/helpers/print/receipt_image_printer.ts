@@ -156,11 +156,7 @@ export class ReceiptImagePrinter {
     }
     taken();
     const drainMs = (this.opts.drainTimeoutMs ?? drainTimeoutMs)(job.length);
-    const closedByPrinter = await Promise.race([printerDone.then(() => true), this.wait(drainMs).then(() => false)]);
-    // A loop that was busy past the drain time runs its timers before the
-    // socket events already waiting: let those in before hanging up, or the
-    // reset would throw away a job the printer had in fact taken in time.
-    if (!closedByPrinter) await new Promise<void>((r) => setImmediate(r));
+    await Promise.race([printerDone, this.wait(drainMs)]);
     socket.destroy();
     this.sockets.delete(socket);
   }

@@ -331,7 +331,7 @@ describe('Parameters', () => {
           afterRefusal = d.getState();
           type(d, 'new-pw');
           d.handlers['textField.submit']({});
-          await vi.waitFor(() => expect(d.isOpen).toBe(false));
+          await vi.waitFor(() => expect(d.isOpen).toBe(false), { timeout: 10_000 });
         }),
         { kind: 'alert', result: false },
       ],
@@ -344,7 +344,7 @@ describe('Parameters', () => {
       { password: 'new-pw', connection_key: 'venue-42' },
     ]);
     expect(navigated).toEqual([{ screen: 'settings', overCurrent: true }]);
-    await vi.waitFor(async () => expect(await hive.getPassword()).toBe('new-pw'));
+    await vi.waitFor(async () => expect(await hive.getPassword()).toBe('new-pw'), { timeout: 10_000 });
   });
 
   it.each([

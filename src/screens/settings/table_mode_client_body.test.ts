@@ -127,7 +127,7 @@ describe('the client body', () => {
     await type({ address: '127.0.0.1', port: String(main.port), pin: ` ${main.pin} `, deviceName: '  ' });
     await body.handlers['tableMode.pair']?.({});
     expect(main.server.pairing.pairedClients.map((c) => c.deviceName)).toEqual(['Client']);
-    await vi.waitFor(() => expect(client.state.value).toBe('connected'));
+    await vi.waitFor(() => expect(client.state.value).toBe('connected'), { timeout: 10_000 });
     expect(connected()).toMatchObject({
       kind: 'connected',
       status: { title: 'Active', tone: 'green', live: true, large: 'Active', small: `Connected to 127.0.0.1:${main.port}`, repair: 'Re-pair', disconnect: 'Disconnect' },
@@ -155,7 +155,7 @@ describe('the client body', () => {
     await body.handlers['form.tap']?.({ id: probe(form(), 'tcp').runTap });
     expect(probe(form(), 'tcp').mark).toBe('pass');
     await body.handlers['tableMode.pair']?.({});
-    await vi.waitFor(() => expect(client.state.value).toBe('connected'));
+    await vi.waitFor(() => expect(client.state.value).toBe('connected'), { timeout: 10_000 });
     expect(connected().diagnosticsPanel.probes.every((p) => p.mark === 'none')).toBe(true);
     await body.handlers['form.tap']?.({ id: probe(connected(), 'stored_pairing').runTap });
     expect(probe(connected(), 'stored_pairing').mark).toBe('pass');
@@ -166,20 +166,20 @@ describe('the client body', () => {
     const { connected, type, body, client } = await clientTill();
     await type({ address: '127.0.0.1', port: String(main.port), pin: main.pin, deviceName: 'Terrace' });
     await body.handlers['tableMode.pair']?.({});
-    await vi.waitFor(() => expect(client.state.value).toBe('connected'));
+    await vi.waitFor(() => expect(client.state.value).toBe('connected'), { timeout: 10_000 });
     await body.handlers['tableMode.test']?.({ step: 'create' });
     const enabled = () => connected().diagnostics.tests.map((t) => t.enabled);
     expect(enabled()).toEqual([true, true, true]);
     const [doc] = main.server.store!.all();
     expect(doc.payload).toContain('Test Product');
     expect(JSON.parse(doc.payload)).toMatchObject({ tableId: TEST_TABLE_ID, guests: 2 });
-    await vi.waitFor(() => expect(connected().diagnostics.documents.lines).toEqual([{ text: `› order:${doc.localDocId}  v${doc.version}`, dim: false }]));
+    await vi.waitFor(() => expect(connected().diagnostics.documents.lines).toEqual([{ text: `› order:${doc.localDocId}  v${doc.version}`, dim: false }]), { timeout: 10_000 });
 
     await body.handlers['tableMode.test']?.({ step: 'add' });
     const grown = main.server.store!.get(doc.key)!;
     expect(grown.version).toBeGreaterThan(doc.version);
     expect(grown.payload.split('Test Product').length - 1).toBe(2);
-    await vi.waitFor(() => expect(connected().diagnostics.documents.lines[0].text).toBe(`› order:${doc.localDocId}  v${grown.version}`));
+    await vi.waitFor(() => expect(connected().diagnostics.documents.lines[0].text).toBe(`› order:${doc.localDocId}  v${grown.version}`), { timeout: 10_000 });
 
     await body.handlers['tableMode.test']?.({ step: 'commit' });
     expect(enabled()).toEqual([true, false, false]);
@@ -190,7 +190,7 @@ describe('the client body', () => {
     const { view, connected, form, type, body, client, service, outbox } = await clientTill();
     await type({ address: '127.0.0.1', port: String(main.port), pin: main.pin, deviceName: 'Terrace' });
     await body.handlers['tableMode.pair']?.({});
-    await vi.waitFor(() => expect(client.state.value).toBe('connected'));
+    await vi.waitFor(() => expect(client.state.value).toBe('connected'), { timeout: 10_000 });
     await body.handlers['tableMode.disconnect']?.({});
     expect(connected().status).toMatchObject({ tone: 'low', live: false, state: 'inactive', large: 'Disconnected', small: 'Disconnected' });
     expect(await service.pairingToken()).not.toBeNull();

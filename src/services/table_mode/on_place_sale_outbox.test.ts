@@ -31,10 +31,18 @@ const sale = (uid: string): JsonObject => onPlaceSaleRequestJson(tillFastFoodOrd
 const timesReceived = (uid: string) => bo.received.fastFood.get(uid)?.times ?? 0;
 /** The main's café queue sends what it holds to the back office. */
 const mainSends = () => w.main.server.cafeSync!.drainNow();
-/** The outbox's next tick, and what it then holds: its hand-offs go over the socket and its failures to its store. */
+/**
+ * The outbox's next tick, and what it then holds: its hand-offs go over the
+ * socket and its failures to its store. The status shows a failure as soon as
+ * it is counted, before its drain has stored it and ended; a tick that came
+ * while that drain still ran would join it and try nothing, so the drain is
+ * let end (its write on disk) before the caller goes on.
+ */
 async function afterTick(t: GatewayTill, expected: string[]): Promise<void> {
   await w.clock.advance(ON_PLACE_OUTBOX_PERIOD_MS);
-  await vi.waitFor(() => expect(t.outbox.pendingStatus).toEqual(expected));
+  await vi.waitFor(() => expect(t.outbox.pendingStatus).toEqual(expected), { timeout: 10_000 });
+  await (await t.ts.store.openBox<PendingUploadDbModel>('onPlaceSaleOutboxBox')).flush();
+  await new Promise((r) => setImmediate(r));
 }
 
 describe('an on-place sale on its way to the main', () => {

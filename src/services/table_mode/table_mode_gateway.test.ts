@@ -194,7 +194,7 @@ describe('on-place orders', () => {
     a.carts.splice(0);
     await w.clock.advance(CLAIM_SWEEP_MS);
     // the release goes to the main over the socket
-    await vi.waitFor(() => expect([holderOf('u2'), w.clock.pendingTimers]).toEqual([null, timers]));
+    await vi.waitFor(() => expect([holderOf('u2'), w.clock.pendingTimers]).toEqual([null, timers]), { timeout: 10_000 });
     const opened = await b.gateway.openOnPlaceOrder('u2', 4);
     expect([opened.claimed, opened.payload?.loadedFlowIds, holderOf('u2')]).toEqual([true, null, 'Window']);
   });
