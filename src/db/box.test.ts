@@ -528,4 +528,35 @@ describe('a box of lazy values', () => {
     await box.close();
     await expect(t.store.openBox('books', { decl: saleDecl, cipherKey: BoxCipher.generateKey(), lazyValues: true })).rejects.toThrow(BoxDecodeError);
   });
+
+  it.each([
+    ['encrypted', key],
+    ['plain', undefined],
+  ])('opens a %s value of megabytes, checked from its file, and cuts a torn tail after it as a box read whole does', async (_kind, cipherKey) => {
+    const long = Object.assign(sale(5), { name: 'ლ'.repeat(1_500_000) });
+    const box = await fresh().store.openBox<Sale>('books', { decl: saleDecl, cipherKey, lazyValues: true });
+    await box.put(1, sale(1));
+    await box.put(0, long);
+    await box.delete(1);
+    const tag = box.storedTag(0);
+    await box.close();
+    const again = await t.store.openBox<Sale>('books', { decl: saleDecl, cipherKey, lazyValues: true });
+    expect(again.keys).toEqual([0]);
+    expect(again.supersededCount).toBe(1);
+    expect(again.storedTag(0)).toBe(tag);
+    expect(again.get(0)?.name).toBe(long.name);
+    expect(t.store.problems).toEqual([]);
+    await again.close();
+
+    const torn = Buffer.alloc(30, 9);
+    torn.writeUInt32LE(4000, 0);
+    appendFileSync(t.store.paths('books').data, torn);
+    const cut = await t.store.openBox<Sale>('books', { decl: saleDecl, cipherKey, lazyValues: true });
+    expect(t.store.problems.map((p) => p.kind)).toEqual(['cut-tail']);
+    expect(cut.get(0)?.name).toBe(long.name);
+    if (cipherKey) {
+      await cut.close();
+      await expect(t.store.openBox('books', { decl: saleDecl, cipherKey: BoxCipher.generateKey(), lazyValues: true })).rejects.toThrow(BoxDecodeError);
+    }
+  });
 });

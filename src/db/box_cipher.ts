@@ -98,13 +98,21 @@ export class BoxCipher {
    * `decrypt` throws.
    */
   async verify(blob: Uint8Array, aad: Uint8Array, pause: SlicePause): Promise<number> {
-    if (blob.length < NONCE + TAG) throw new Error('The encrypted value is too short.');
-    const d = createDecipheriv('aes-256-gcm', this.key, blob.subarray(0, NONCE));
+    return this.verifyRead((at, n) => blob.subarray(at, at + n), blob.length, aad, pause);
+  }
+
+  /**
+   * `verify` of a value of `length` bytes that `read` gives a part at a time
+   * (each part good until the next is asked for), so it need not be in memory whole.
+   */
+  async verifyRead(read: (at: number, n: number) => Uint8Array | Promise<Uint8Array>, length: number, aad: Uint8Array, pause: SlicePause): Promise<number> {
+    if (length < NONCE + TAG) throw new Error('The encrypted value is too short.');
+    const d = createDecipheriv('aes-256-gcm', this.key, Buffer.from(await read(0, NONCE)));
     d.setAAD(aad);
-    d.setAuthTag(blob.subarray(blob.length - TAG));
+    d.setAuthTag(Buffer.from(await read(length - TAG, TAG)));
     let first = -1;
-    for (let at = NONCE; at < blob.length - TAG; at += VERIFY_BLOCK) {
-      const part = d.update(blob.subarray(at, Math.min(at + VERIFY_BLOCK, blob.length - TAG)));
+    for (let at = NONCE; at < length - TAG; at += VERIFY_BLOCK) {
+      const part = d.update(await read(at, Math.min(VERIFY_BLOCK, length - TAG - at)));
       if (first < 0 && part.length > 0) first = part[0];
       // a value of megabytes is checked a block at a time, with the event loop's turns between
       const wait = pause();

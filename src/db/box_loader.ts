@@ -4,11 +4,12 @@
 
 import { closeSync, fsyncSync, ftruncateSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { readFile } from 'node:fs/promises';
+import { open, readFile } from 'node:fs/promises';
 import { BoxCipher } from './box_cipher';
 import { boxPaths, readSetAsideIndex, recordSetAside, saveCutTail } from './box_side_files';
 import { parseFrames, parseFramesSliced, type BoxKey, type ParsedFrame } from './frame';
-import { slicePause } from '../utils/loop_slices';
+import { BlockFile, scanWholeFrames } from './frame_scan';
+import { slicePause, type SlicePause } from '../utils/loop_slices';
 import { decodeValue, salvageRecordFields } from './record_codec';
 import type { RecordRegistry } from './record_registry_core';
 import type { FieldKind } from './record_type';
@@ -83,9 +84,13 @@ export interface Loaded {
 
 export async function loadBox(p: LoadParams): Promise<Loaded> {
   const paths = boxPaths(p.dir, p.lowerName);
-  let buf: Buffer = await readFile(paths.data);
   // a box of one large record ("bookBox") is checked without holding the event loop for its whole length
   const pause = slicePause();
+  if (p.lazyValues) {
+    const whole = await loadLazyFromFile(p, paths.data, pause);
+    if (whole) return whole;
+  }
+  let buf: Buffer = await readFile(paths.data);
   let parsed = await parseFramesSliced(buf, pause);
   const problems: StoreProblem[] = [];
 
@@ -125,41 +130,19 @@ export async function loadBox(p: LoadParams): Promise<Loaded> {
     }
   }
 
-  const live = new Map<BoxKey, ParsedFrame>();
-  let superseded = 0;
-  for (const f of parsed.frames) {
-    const had = live.has(f.key);
-    if (f.valueEnd === f.valueStart) {
-      if (had) {
-        live.delete(f.key);
-        superseded++;
-      }
-    } else {
-      if (had) superseded++;
-      live.set(f.key, f);
-    }
-  }
-
+  const { live, superseded } = liveFrames(parsed.frames);
   const entries = new Map<BoxKey, Entry>();
   let maxIntKey = -1;
   let asideIndex: ReturnType<typeof readSetAsideIndex> | undefined;
   for (const [key, f] of live) {
     if (typeof key === 'number' && key > maxIntKey) maxIntKey = key;
     let plain: Uint8Array = buf.subarray(f.valueStart, f.valueEnd);
-    const undecryptable = (e: unknown) => new BoxDecodeError(p.boxName, `the value under ${JSON.stringify(key)} cannot be decrypted with the box key.`, e);
     if (p.lazyValues) {
-      // only checked here: its plain bytes are read when the value is
-      let tag = plain[0] ?? 0;
-      if (p.cipher) {
-        try {
-          tag = Math.max(0, await p.cipher.verify(plain, buf.subarray(f.keyStart, f.valueStart), pause));
-        } catch (e) {
-          throw undecryptable(e);
-        }
-      }
+      const tag = await lazyTag(p, f, (at, n) => buf.subarray(at, at + n), pause);
       entries.set(key, { value: undefined, tag, offset: f.offset, length: f.length, lazy: { last: null } });
       continue;
     }
+    const undecryptable = (e: unknown) => new BoxDecodeError(p.boxName, `the value under ${JSON.stringify(key)} cannot be decrypted with the box key.`, e);
     if (p.cipher) {
       try {
         plain = p.cipher.decrypt(plain, buf.subarray(f.keyStart, f.valueStart));
@@ -195,6 +178,65 @@ export async function loadBox(p: LoadParams): Promise<Loaded> {
   }
   // a torn tail was cut off at the last good frame, and the room after it with it
   return { entries, superseded, maxIntKey, fileSize: parsed.goodEnd, fileLength: parsed.damage ? parsed.goodEnd : buf.length, problems };
+}
+
+/** The frames that hold each key's value now, and how many earlier ones they made obsolete. */
+function liveFrames(frames: readonly ParsedFrame[]): { live: Map<BoxKey, ParsedFrame>; superseded: number } {
+  const live = new Map<BoxKey, ParsedFrame>();
+  let superseded = 0;
+  for (const f of frames) {
+    const had = live.has(f.key);
+    if (f.valueEnd === f.valueStart) {
+      if (had) {
+        live.delete(f.key);
+        superseded++;
+      }
+    } else {
+      if (had) superseded++;
+      live.set(f.key, f);
+    }
+  }
+  return { live, superseded };
+}
+
+/**
+ * The tag of a value that is not decoded at opening, an encrypted one
+ * checked against the key on the way; `read` gives the file's bytes
+ * [at, at + n), good until the next call.
+ */
+async function lazyTag(p: LoadParams, f: ParsedFrame, read: (at: number, n: number) => Uint8Array | Promise<Uint8Array>, pause: SlicePause): Promise<number> {
+  if (!p.cipher) return f.valueEnd > f.valueStart ? (await read(f.valueStart, 1))[0] : 0;
+  const aad = Buffer.from(await read(f.keyStart, f.valueStart - f.keyStart));
+  try {
+    return Math.max(0, await p.cipher.verifyRead((at, n) => read(f.valueStart + at, n), f.valueEnd - f.valueStart, aad, pause));
+  } catch (e) {
+    throw new BoxDecodeError(p.boxName, `the value under ${JSON.stringify(f.key)} cannot be decrypted with the box key.`, e);
+  }
+}
+
+/**
+ * Opens a box of lazy values from its file a block at a time, when the file
+ * holds whole frames only; null when it does not, for the whole-file reading
+ * to repair it.
+ */
+async function loadLazyFromFile(p: LoadParams, path: string, pause: SlicePause): Promise<Loaded | null> {
+  const fh = await open(path, 'r');
+  try {
+    const file = new BlockFile(fh, (await fh.stat()).size);
+    const parsed = await scanWholeFrames(file, pause);
+    if (!parsed) return null;
+    const { live, superseded } = liveFrames(parsed.frames);
+    const entries = new Map<BoxKey, Entry>();
+    let maxIntKey = -1;
+    for (const [key, f] of live) {
+      if (typeof key === 'number' && key > maxIntKey) maxIntKey = key;
+      const tag = await lazyTag(p, f, (at, n) => file.view(at, n), pause);
+      entries.set(key, { value: undefined, tag, offset: f.offset, length: f.length, lazy: { last: null } });
+    }
+    return { entries, superseded, maxIntKey, fileSize: parsed.goodEnd, fileLength: file.size, problems: [] };
+  } finally {
+    await fh.close();
+  }
 }
 
 /**

@@ -119,15 +119,26 @@ function frameAt(view: Buffer, pos: number, end: number, crc?: number): FrameChe
   if (length > end - pos) return 'a frame that reaches past the end of the file';
   const bodyEnd = pos + length - 4;
   if ((crc ?? crc32(view.subarray(pos, bodyEnd))) !== view.readUInt32LE(bodyEnd)) return 'a checksum mismatch';
-  const kind = view[pos + 4];
+  return keyedFrame(view, pos, length) ?? 'a frame with a malformed key';
+}
+
+/**
+ * The frame of `length` bytes at `pos` with its key read from `view`, which
+ * must hold the frame's first bytes up to the end of its key (at most 261);
+ * null when the key is malformed.
+ */
+export function keyedFrame(view: Buffer, pos: number, length: number, viewStart = 0): ParsedFrame | null {
+  const at = pos - viewStart;
+  const bodyEnd = pos + length - 4;
+  const kind = view[at + 4];
   if (kind === 0 && pos + 9 <= bodyEnd) {
-    return { offset: pos, length, key: view.readUInt32LE(pos + 5), valueStart: pos + 9, valueEnd: bodyEnd, keyStart: pos + 4 };
+    return { offset: pos, length, key: view.readUInt32LE(at + 5), valueStart: pos + 9, valueEnd: bodyEnd, keyStart: pos + 4 };
   }
-  if (kind === 1 && pos + 6 <= bodyEnd && pos + 6 + view[pos + 5] <= bodyEnd) {
-    const valueStart = pos + 6 + view[pos + 5];
-    return { offset: pos, length, key: view.toString('utf8', pos + 6, valueStart), valueStart, valueEnd: bodyEnd, keyStart: pos + 4 };
+  if (kind === 1 && pos + 6 <= bodyEnd && pos + 6 + view[at + 5] <= bodyEnd) {
+    const valueStart = pos + 6 + view[at + 5];
+    return { offset: pos, length, key: view.toString('utf8', at + 6, valueStart - viewStart), valueStart, valueEnd: bodyEnd, keyStart: pos + 4 };
   }
-  return 'a frame with a malformed key';
+  return null;
 }
 
 /** The one frame in `bytes` (a frame read back from its place in the file), or why it is not whole. */
@@ -167,7 +178,7 @@ function nextWholeFrame(view: Buffer, from: number, end: number): number {
 }
 
 /** True when every byte of `view` from `from` to `end` is zero. */
-function zeroFrom(view: Buffer, from: number, end: number): boolean {
+export function zeroFrom(view: Buffer, from: number, end: number): boolean {
   let q = from;
   // four bytes at a time where the buffer allows it
   const aligned = Math.min(end, from + ((4 - ((view.byteOffset + from) % 4)) % 4));
