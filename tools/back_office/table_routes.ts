@@ -538,7 +538,12 @@ export function seedDemoTables(tables: DemoTables, products: readonly Json[], at
     note: null,
     finish_time: ago(-toMin),
   });
-  tables.reservations = [reservation(801, 7, 20, 140, 'ნიკა', 4), reservation(802, 16, 180, 300, 'მარიამი', 6)];
+  // The later one stays on today's date late in the evening too (three hours ahead, or shortly before midnight).
+  const midnight = new Date(at);
+  midnight.setHours(24, 0, 0, 0);
+  const left = Math.floor((midnight.getTime() - at.getTime()) / 60_000);
+  const later = left - 5 > 35 ? Math.min(180, left - 5) : 180;
+  tables.reservations = [reservation(801, 7, 20, 140, 'ნიკა', 4), reservation(802, 16, later, later + 120, 'მარიამი', 6)];
 }
 
 type Handle = (req: FastifyRequest, reply: FastifyReply, work: () => unknown) => Promise<unknown>;
