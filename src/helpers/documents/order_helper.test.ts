@@ -234,6 +234,18 @@ describe('customer-display file', () => {
     expect(await names()).toEqual(['A 1']);
   });
 
+  it('for a flow that goes on at once: the carts are saved before it resolves, the file follows, and the helper tells when it is written', async () => {
+    setUp(cart([line({ price: 5, quantity: 2 })]));
+    savedCarts = 0;
+    await helper.refreshSecondScreen(OrderType.fastFoodOrder);
+    expect(savedCarts).toBe(1);
+    expect(existsSync(join(dirs.documentsDir, 'SecondScreenShared', 'temp.txt'))).toBe(false);
+    // a change before the write starts is what the file shows
+    b.state.selectedCart.orderProducts[0].quantity = 3;
+    await helper.displaySettled();
+    expect(JSON.parse(displayText()).products[0].quantity).toBe(3);
+  });
+
   it.each([
     ['table order in a restaurant', OrderType.normalOrder, 0, 1.25],
     ['fast-food order', OrderType.fastFoodOrder, 0, 0],
@@ -345,6 +357,19 @@ describe('loyalty discounts', () => {
     expect(sent).toMatchObject({ customer_id: 3, customer_code: '', store_id: 6 });
     expect((sent.products as Array<{ id: number; quantity: number }>).map((p) => [p.id, p.quantity])).toEqual([[-10, c.orderProducts[0].quantity], [1, 2], [1, 1], [2, 1]]);
     expect(c.loyaltyCard?.productDiscounts).toHaveLength(3);
+  });
+
+  it('an entry beyond its product\'s lines goes to the product\'s first line', async () => {
+    setUp(cart([line({ productId: 2 }), line({ productId: 1 }), line({ productId: 1 })], { loyaltyCard: new LoyaltyCard({ customerId: 3 }) }));
+    on();
+    replies['book/get_loyalty_customer_discounts'] = reply([
+      [1, 5],
+      [1, 7],
+      [1, 9],
+      [2, 3],
+    ]);
+    expect(await helper.getLoyaltyCustomerDiscountsNormalOrder()).toBe('applied');
+    expect(b.state.selectedCart.orderProducts.map((l) => l.discount)).toEqual([3, 9, 7]);
   });
 
   it('an entry for a product on none of the lines fails with the message; the entries before it stay, none after it is applied', async () => {

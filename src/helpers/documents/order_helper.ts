@@ -90,6 +90,26 @@ export class OrderHelper<Texts = unknown> {
     return this.displayWrites.request(() => this.writeSecondScreen(orderType));
   }
 
+  /**
+   * `syncOrderToSecondScreen` for a flow that goes on at once: the open
+   * carts are saved before it resolves, the display file follows on its own
+   * (a table opening or a payment does not wait for two flushed files).
+   */
+  async refreshSecondScreen(orderType: OrderType): Promise<void> {
+    try {
+      await this.deps.cart.syncOrdersToLocalDB();
+    } catch (e) {
+      this.displayProblem(e);
+      return;
+    }
+    void this.displayWrites.request(() => this.writeSecondScreen(orderType));
+  }
+
+  /** Resolves once the display writes asked for so far have ended (before the data folder goes away). */
+  displaySettled(): Promise<void> {
+    return this.displayWrites.settled();
+  }
+
   private async writeSecondScreen(orderType: OrderType): Promise<boolean> {
     try {
       const language = await this.deps.prefs.getLocale();
@@ -134,9 +154,7 @@ export class OrderHelper<Texts = unknown> {
       getStoreId: () => this.deps.prefs.getStoreId(),
       subTotal: (ignore) => this.getOrderSubTotal1(ignore),
       fetchPost: (p, b) => this.deps.http.fetchPost(p, b),
-      refreshDisplay: async () => {
-        await this.syncOrderToSecondScreen(OrderType.normalOrder);
-      },
+      refreshDisplay: () => this.refreshSecondScreen(OrderType.normalOrder),
       ui: this.deps.ui,
       texts: this.deps.texts,
       clock: this.deps.clock,

@@ -241,4 +241,13 @@ export class CoalescedWrites {
     this.running = waiting.answer;
     return waiting.answer;
   }
+
+  /** Resolves once every write asked for so far has ended. */
+  async settled(): Promise<void> {
+    let seen: Promise<unknown>;
+    do {
+      seen = this.running;
+      await seen;
+    } while (seen !== this.running);
+  }
 }
