@@ -276,6 +276,8 @@ export async function startTill(o: TillOptions): Promise<Till> {
     // the main's clients and queues go before the store they write to
     await tableMode.dispose();
     await server.close();
+    // a customer-display file still being written goes before the data folder can
+    await documents.orderHelper.displaySettled();
     diagnostics.trace.dispose();
     await store.dispose();
     await registry.reset();

@@ -5,7 +5,8 @@ import { real, realText, type JsonOutMap } from './json_real';
 
 // The display file is written after every cart change, so each part writes
 // its own text (as encodeJson would write its toJson) instead of building a
-// tree for the generic encoder.
+// tree for the generic encoder, and a product keeps its encoded bytes: a
+// product kept for an unchanged line is not encoded again.
 
 export class SecondMonitorModifier {
   constructor(
@@ -20,7 +21,13 @@ export class SecondMonitorModifier {
   }
 }
 
+/** The bytes before the products, and between two of them. */
+export const SECOND_MONITOR_HEAD = Buffer.from('{"products":[');
+export const SECOND_MONITOR_SEPARATOR = Buffer.from(',');
+
 export class SecondMonitorProduct {
+  private encoded: Buffer | null = null;
+
   constructor(
     readonly name: string,
     readonly quantity: number,
@@ -44,6 +51,11 @@ export class SecondMonitorProduct {
       `"additionalTexts":${JSON.stringify(this.additionalTexts)},"modifiers":[${modifiers}]}`
     );
   }
+  /** `toJsonText` as UTF-8, made once: the product's fields never change. `index` names it in an error. */
+  toJsonBytes(index: number): Buffer {
+    this.encoded ??= Buffer.from(this.toJsonText(`products[${index}]`), 'utf8');
+    return this.encoded;
+  }
 }
 
 export class SecondMonitorOrder {
@@ -65,11 +77,19 @@ export class SecondMonitorOrder {
   }
   /** The file's text: what encodeJson writes of `toJson()`, a NaN or an infinity raising NonFiniteJsonError. */
   toJsonText(): string {
-    let products = '';
-    for (let i = 0; i < this.products.length; i++) products += (i > 0 ? ',' : '') + this.products[i].toJsonText(`products[${i}]`);
-    return (
-      `{"products":[${products}],"totalAmount":${realText(this.totalAmount, 'totalAmount')},"serviceAmount":${realText(this.serviceAmount, 'serviceAmount')},` +
-      `"subtotalAmount":${realText(this.subtotalAmount, 'subtotalAmount')},"language":${JSON.stringify(this.language)}}`
-    );
+    const chunks: Buffer[] = [SECOND_MONITOR_HEAD];
+    for (let i = 0; i < this.products.length; i++) {
+      if (i > 0) chunks.push(SECOND_MONITOR_SEPARATOR);
+      chunks.push(this.products[i].toJsonBytes(i));
+    }
+    chunks.push(this.tailBytes());
+    return Buffer.concat(chunks).toString('utf8');
+  }
+  /** What follows the products: the end of their list, the totals and the language. */
+  tailBytes(): Buffer {
+    const tail =
+      `],"totalAmount":${realText(this.totalAmount, 'totalAmount')},"serviceAmount":${realText(this.serviceAmount, 'serviceAmount')},` +
+      `"subtotalAmount":${realText(this.subtotalAmount, 'subtotalAmount')},"language":${JSON.stringify(this.language)}}`;
+    return Buffer.from(tail, 'utf8');
   }
 }

@@ -3,6 +3,7 @@ import { cart, line, separator } from '../testing/order_test_fixtures';
 import { OrderType } from './enums/order_type';
 import { VatParameterError } from './shop_params';
 import {
+  CartFigures,
   loyaltyOrderSubTotal,
   loyaltyOrderTotal,
   orderDiscount,
@@ -102,5 +103,24 @@ describe('cart figures', () => {
     expect(loyaltyOrderSubTotal(c, true, s)).toBeCloseTo(22 + 2.2, 10);
     expect(loyaltyOrderSubTotal(c, false, s)).toBeCloseTo(11 + 1.1, 10);
     expect(loyaltyOrderSubTotal(c, false, settings({ retail: true, service: 10 }))).toBe(11);
+  });
+
+  it.each([
+    ['service, an order discount and a modifier', cart([line({ price: 12.5, quantity: 2, mods: [[1, 1]] }), line({ price: 3.3, quantity: 3, discount: 15 })], { discount: 10, paidAmount: 5 }), settings({ service: 10 })],
+    ['prices without VAT, rounded up', cart([line({ price: 25.71 }), line({ price: 1.15, quantity: 7 })]), settings({ params: { CafePriceWithoutVat: '1', vat: '18' }, service: 12.5, totalRound: true })],
+    ['retail with a discount step', cart([line({ price: 9.99, discount: 7 }), line({ price: 0.35, quantity: 3 })], { paidAmount: 9.5 }), settings({ retail: true, params: { DiscountRoundVal: '0.5' } })],
+    ['guests', cart([separator(1), line({ price: 5 }), separator(2), line({ price: 7, quantity: 2 })], { separatedVisitor: 2 }), settings({ service: 10, orderType: OrderType.fastFoodOrder })],
+  ])('the figures a view keeps are the cart\'s own, to the last bit: %s', (_n, c, s) => {
+    const f = new CartFigures(c, s);
+    const seen = [f.subTotal, f.remaining, f.serviceFee, f.vat, f.discount, f.total];
+    expect(seen).toEqual([orderSubTotal(c, s), remainingToPay(c, s), serviceFee(c, s), orderVat(c, s), orderDiscount(c, s), orderTotal(c)]);
+    expect([f.subTotal, f.remaining, f.serviceFee, f.vat, f.discount, f.total]).toEqual(seen);
+  });
+
+  it('a "vat" that is no number is refused each time the kept figures are read', () => {
+    const f = new CartFigures(cart([line({ price: 10 })]), settings({ params: { CafePriceWithoutVat: '1', vat: 'abc' } }));
+    expect(() => f.subTotal).toThrow(VatParameterError);
+    expect(() => f.subTotal).toThrow(VatParameterError);
+    expect(f.total).toBe(10);
   });
 });

@@ -47,8 +47,10 @@ export function orderDiscount(cart: TotalsCart, s: FigureSettings): number {
 
 /** The service fee on the total after discount, rounded up to 0.05. */
 export function serviceFee(cart: TotalsCart, s: FigureSettings): number {
-  return roundUpToStep(((orderTotal(cart) - orderDiscount(cart, s)) * s.servicePercent) / 100);
+  return serviceFeeOf(orderTotal(cart), orderDiscount(cart, s), s);
 }
+
+const serviceFeeOf = (total: number, discount: number, s: FigureSettings): number => roundUpToStep(((total - discount) * s.servicePercent) / 100);
 
 /** The VAT held in the lines' prices (modifiers carry none); 0 for a diplomat. A "vat" that is not a number raises VatParameterError. */
 export function orderVat(cart: TotalsCart, s: FigureSettings): number {
@@ -57,6 +59,10 @@ export function orderVat(cart: TotalsCart, s: FigureSettings): number {
 
 /** The amount of the cart to pay before payments. */
 export function orderSubTotal(cart: TotalsCart, s: FigureSettings): number {
+  return subTotalWith(cart, s, () => serviceFee(cart, s), () => orderVat(cart, s));
+}
+
+function subTotalWith(cart: TotalsCart, s: FigureSettings, fee: () => number, vat: () => number): number {
   const retail = isRetail(s);
   const step = discountRoundStep(s.books);
   let sum = 0;
@@ -65,11 +71,52 @@ export function orderSubTotal(cart: TotalsCart, s: FigureSettings): number {
     sum += retail ? roundToTetri(net) : net;
   }
   if (!retail) {
-    if (s.orderType === OrderType.normalOrder) sum += serviceFee(cart, s);
-    if (paramIsOn(s.books.params, 'CafePriceWithoutVat') && !cart.isDiplomat) sum += orderVat(cart, s);
+    if (s.orderType === OrderType.normalOrder) sum += fee();
+    if (paramIsOn(s.books.params, 'CafePriceWithoutVat') && !cart.isDiplomat) sum += vat();
     if (s.totalRound) sum = roundUpToStep(sum);
   }
   return roundToTetri(sum);
+}
+
+/**
+ * The figures of a cart as it stands, each computed once and then kept: a
+ * view reads the sub-total and the service fee several times, and each
+ * reading would go over every line again. Taken for one view and dropped;
+ * the cart must not change while it is read.
+ */
+export class CartFigures {
+  private kept: { total?: number; discount?: number; serviceFee?: number; vat?: number; subTotal?: number } = {};
+
+  constructor(
+    readonly cart: TotalsCart & { readonly paidAmount: number },
+    readonly settings: FigureSettings,
+  ) {}
+
+  get total(): number {
+    return (this.kept.total ??= orderTotal(this.cart));
+  }
+
+  get discount(): number {
+    return (this.kept.discount ??= orderDiscount(this.cart, this.settings));
+  }
+
+  get serviceFee(): number {
+    return (this.kept.serviceFee ??= serviceFeeOf(this.total, this.discount, this.settings));
+  }
+
+  /** Raises VatParameterError as `orderVat` does. */
+  get vat(): number {
+    return (this.kept.vat ??= orderVat(this.cart, this.settings));
+  }
+
+  get subTotal(): number {
+    return (this.kept.subTotal ??= subTotalWith(this.cart, this.settings, () => this.serviceFee, () => this.vat));
+  }
+
+  /** What is left to pay: the sub-total less what the cart records as paid. */
+  get remaining(): number {
+    return this.subTotal - this.cart.paidAmount;
+  }
 }
 
 /** What is left to pay: the sub-total less what the cart records as paid. */

@@ -78,7 +78,8 @@ export function cashierOrderSubTotal(cart: TotalsCart, books: TotalsBooks, input
   let a = cashierOrderTotal(cart, books);
   const t = inputs.orderType;
   if (books.businessType !== RETAIL && (t === OrderType.normalOrder || t === OrderType.fastFoodOrder)) {
-    if (t === OrderType.normalOrder) a += cashierServiceFee(cashierOrderTotal(cart, books), inputs.servicePercent);
+    // `a` is still the gross total here.
+    if (t === OrderType.normalOrder) a += cashierServiceFee(a, inputs.servicePercent);
     if (paramIsOn(books.params, 'CafePriceWithoutVat')) a += cartVat(cart, books.params);
     if (inputs.totalRound) a = roundUpToStep(a);
   }

@@ -18,9 +18,12 @@ export interface LoadedTableOrder {
 export function rememberLoadedTableLines(order: LoadedTableOrder, rows: readonly LoadedLineRow[], syncUid: string | null): void {
   order.loadedLinesSyncUid = syncUid;
   order.loadedFlowIds = rows.map((r) => r.flowId);
+  // The first row of each flow id that has a send time, as a search from the start finds it: a cart of hundreds of lines is not searched once per line.
+  const sent = new Map<number, DateTime>();
+  for (const r of rows) if (r.cafeSendDate !== null && !sent.has(r.flowId)) sent.set(r.flowId, r.cafeSendDate);
   for (const line of order.orderProducts) {
-    const row = rows.find((r) => r.flowId === line.product.flowId && r.cafeSendDate !== null);
-    if (row) line.sentToKitchenAt = row.cafeSendDate;
+    const at = line.product.flowId === null ? undefined : sent.get(line.product.flowId);
+    if (at !== undefined) line.sentToKitchenAt = at;
   }
 }
 

@@ -538,7 +538,11 @@ export function seedDemoTables(tables: DemoTables, products: readonly Json[], at
     note: null,
     finish_time: ago(-toMin),
   });
-  tables.reservations = [reservation(801, 7, 20, 140, 'ნიკა', 4), reservation(802, 16, 180, 300, 'მარიამი', 6)];
+  // The later one stays today (the reservations of a day are asked by its date) and more than half an hour away, as long as the day allows.
+  const opening = DateTime.fromMilliseconds(at.getTime());
+  const leftToday = 24 * 60 - (opening.hour * 60 + opening.minute) - 1;
+  const later = Math.min(180, Math.max(31, leftToday));
+  tables.reservations = [reservation(801, 7, 20, 140, 'ნიკა', 4), reservation(802, 16, later, later + 120, 'მარიამი', 6)];
 }
 
 type Handle = (req: FastifyRequest, reply: FastifyReply, work: () => unknown) => Promise<unknown>;

@@ -44,7 +44,11 @@ export function wireHall(ctx: TracedContext, inputs: HallWiringInputs): { readon
           backOffice: request,
           gateway: inputs.tableMode.gateway,
           device: ctx.device,
-          orderDocuments: inputs.documents.orderHelper,
+          orderDocuments: {
+            getLoyaltyCustomerDiscountsNormalOrder: () => inputs.documents.orderHelper.getLoyaltyCustomerDiscountsNormalOrder(),
+            // The table opens without waiting for the customer display's file.
+            syncOrderToSecondScreen: (orderType) => inputs.documents.orderHelper.refreshSecondScreen(orderType),
+          },
           newSyncId,
           clock,
           openOrderScreen: (o) => navigator.openOver(tableOrderRouteOf(o)),

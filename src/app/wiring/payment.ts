@@ -136,7 +136,8 @@ export function wirePayment(ctx: TracedContext, inputs: PaymentWiringInputs): Pa
     fiscal: fiscalPrinter(() => registry.get(PaymentHelper), { run: (...a) => fiscal.drivers.fiscalRelay.run(...a) }, ctx.texts),
     printing: paymentPrinting(() => registry.get(PrintHelper), ctx.texts),
     labels: { printLabelsForOrder: (lines, onFailure) => registry.get(LabelPrintService).printLabelsForOrder(lines, onFailure) },
-    display: { syncOrderToSecondScreen: (orderType) => documents.orderHelper.syncOrderToSecondScreen(orderType) },
+    // A payment goes on without waiting for the customer display's file.
+    display: { syncOrderToSecondScreen: (orderType) => documents.orderHelper.refreshSecondScreen(orderType) },
     uploads: documents.uploads,
     cashier: documents,
     tableMode: inputs.tableMode,

@@ -149,4 +149,12 @@ describe('loaded table lines', () => {
     expect([c.loadedLinesSyncUid, c.loadedFlowIds]).toEqual(['u', [11, 13]]);
     expect([c.orderProducts[0].sentToKitchenAt, c.orderProducts[1].sentToKitchenAt]).toEqual([sent, null]);
   });
+
+  it('a flow id the reply names twice takes the first send time given; a line no row times keeps its own', () => {
+    const own = at(1000);
+    const c = cart([line({ product: product({ flowId: 11 }) }), line({ product: product({ flowId: 12 }) })]);
+    c.orderProducts[1].sentToKitchenAt = own;
+    rememberLoadedTableLines(c, [{ flowId: 11, cafeSendDate: null }, { flowId: 11, cafeSendDate: at(2000) }, { flowId: 11, cafeSendDate: at(3000) }, { flowId: 12, cafeSendDate: null }], 'u');
+    expect([c.orderProducts[0].sentToKitchenAt, c.orderProducts[1].sentToKitchenAt]).toEqual([at(2000), own]);
+  });
 });

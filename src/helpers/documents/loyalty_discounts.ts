@@ -43,13 +43,18 @@ export class LoyaltyDiscountMismatchError extends Error {
  * nothing after it is applied; the entries before it stay.
  */
 export function applyProductDiscounts(cart: OrderModel, discounts: readonly { readonly id: number; readonly value: number }[]): number {
-  const used = new Set<number>();
+  // Each product's lines in cart order, and how many of them have had their entry: a cart of hundreds of lines is not searched once per entry.
+  const linesOf = new Map<number, { readonly at: number[]; next: number }>();
+  cart.orderProducts.forEach((l, i) => {
+    const seen = linesOf.get(l.product.id);
+    if (seen) seen.at.push(i);
+    else linesOf.set(l.product.id, { at: [i], next: 0 });
+  });
   let applied = 0;
   for (const d of discounts) {
-    let idx = cart.orderProducts.findIndex((l, i) => !used.has(i) && l.product.id === d.id);
-    if (idx < 0) idx = cart.orderProducts.findIndex((l) => l.product.id === d.id);
-    if (idx < 0) throw new LoyaltyDiscountMismatchError(d.id);
-    used.add(idx);
+    const lines = linesOf.get(d.id);
+    if (!lines) throw new LoyaltyDiscountMismatchError(d.id);
+    const idx = lines.next < lines.at.length ? lines.at[lines.next++] : lines.at[0];
     cart.orderProducts[idx].discount = d.value;
     applied++;
   }

@@ -174,6 +174,78 @@ describe('customer-display file', () => {
     expect(JSON.parse(displayText()).products[0].quantity).toBe(3);
   });
 
+  // A line's part of the file is kept between writes; each change below is made in place on a cart written before.
+  type Row = { name: string; quantity: number; price: number; additionalTexts: string[]; modifiers: { name: string; price: number }[] };
+  it.each<[string, (c: ReturnType<typeof cart>, books: { products: ReturnType<typeof product>[] }) => void, Partial<Row>, number?]>([
+    ['the quantity', (c) => void (c.orderProducts[0].quantity = 4), { quantity: 4, price: 20 }],
+    ['the price', (c) => void (c.orderProducts[0].product.price = 7), { price: 14 }],
+    ['the line discount', (c) => void (c.orderProducts[0].discount = 50), { price: 5, modifiers: [{ name: '+ Cheese x3', price: 1.5 }] }],
+    ['the order discount, on every line', (c) => void (c.discount = 10), { price: 9, modifiers: [{ name: '+ Cheese x3', price: 2.7 }] }, 10.8],
+    ['the comment', (c) => void (c.orderProducts[0].comment = 'no ice'), { additionalTexts: ['* hot', '* no ice'] }],
+    ['the name', (c) => void (c.orderProducts[0].product.name = 'Rye'), { name: 'Rye' }],
+    ['the product', (c) => void (c.orderProducts[0].product = product({ name: 'Tea', price: 3 })), { name: 'Tea', price: 6 }],
+    ['a modifier amount', (c) => void (c.orderProducts[0].modifiers[0].amount = 1), { modifiers: [{ name: '+ Cheese', price: 1 }] }],
+    ['a note added', (c) => void c.orderProducts[0].plusNotes.push(new NoteModel({ id: 2, name: 'big', uId: 2 })), { additionalTexts: ['* hot', '* big'] }],
+    ['a note renamed', (c) => void (c.orderProducts[0].plusNotes[0].name = 'cold'), { additionalTexts: ['* cold'] }],
+    ['the catalogue replaced', (_c, books) => void (books.products = [product({ id: 200, name: 'Gouda' })]), { modifiers: [{ name: '+ Gouda x3', price: 3 }] }],
+  ])('a line changed after a write shows its change, the other lines stay: %s', async (_n, change, want, otherPrice = 12) => {
+    const changed = line({ price: 5, quantity: 2, mods: [[3, 1]], plusNotes: [new NoteModel({ id: 1, name: 'hot', uId: 1 })] });
+    const other = line({ price: 4, productId: 2, quantity: 3 });
+    setUp(cart([changed, other]));
+    b.state.books.products = [product({ id: 200, name: 'Cheese' })];
+    await helper.syncOrderToSecondScreen(OrderType.fastFoodOrder);
+    const before = JSON.parse(displayText()).products as Row[];
+    change(b.state.selectedCart, b.state.books);
+    await helper.syncOrderToSecondScreen(OrderType.fastFoodOrder);
+    const after = JSON.parse(displayText()).products as Row[];
+    expect(after[0]).toEqual({ ...before[0], ...want });
+    expect(after[1]).toEqual({ name: 'Bread', quantity: 3, price: otherPrice, additionalTexts: [], modifiers: [] });
+  });
+
+  it('lines moved, put in and taken out between writes are shown in their new places', async () => {
+    const [a, b2, c] = [line({ price: 1, productId: 1 }), line({ price: 2, productId: 2 }), line({ price: 3, productId: 3 })];
+    a.product.name = 'A';
+    b2.product.name = 'B';
+    c.product.name = 'C';
+    setUp(cart([a, b2, c]));
+    const names = async () => {
+      await helper.syncOrderToSecondScreen(OrderType.fastFoodOrder);
+      return (JSON.parse(displayText()).products as { name: string; price: number }[]).map((p) => `${p.name} ${p.price}`);
+    };
+    expect(await names()).toEqual(['A 1', 'B 2', 'C 3']);
+    const lines = b.state.selectedCart.orderProducts;
+    const e = line({ price: 5, productId: 5 });
+    e.product.name = 'E';
+    lines.push(e);
+    expect(await names()).toEqual(['A 1', 'B 2', 'C 3', 'E 5']);
+    b2.quantity = 2;
+    expect(await names()).toEqual(['A 1', 'B 4', 'C 3', 'E 5']);
+    lines.pop();
+    expect(await names()).toEqual(['A 1', 'B 4', 'C 3']);
+    b2.quantity = 1;
+    lines.reverse();
+    expect(await names()).toEqual(['C 3', 'B 2', 'A 1']);
+    const d = line({ price: 4, productId: 4 });
+    d.product.name = 'D';
+    lines.splice(1, 1, d);
+    c.quantity = 2;
+    expect(await names()).toEqual(['C 6', 'D 4', 'A 1']);
+    b.state.selectedCart.orderProducts = [separator(), a];
+    expect(await names()).toEqual(['A 1']);
+  });
+
+  it('for a flow that goes on at once: the carts are saved before it resolves, the file follows, and the helper tells when it is written', async () => {
+    setUp(cart([line({ price: 5, quantity: 2 })]));
+    savedCarts = 0;
+    await helper.refreshSecondScreen(OrderType.fastFoodOrder);
+    expect(savedCarts).toBe(1);
+    expect(existsSync(join(dirs.documentsDir, 'SecondScreenShared', 'temp.txt'))).toBe(false);
+    // a change before the write starts is what the file shows
+    b.state.selectedCart.orderProducts[0].quantity = 3;
+    await helper.displaySettled();
+    expect(JSON.parse(displayText()).products[0].quantity).toBe(3);
+  });
+
   it.each([
     ['table order in a restaurant', OrderType.normalOrder, 0, 1.25],
     ['fast-food order', OrderType.fastFoodOrder, 0, 0],
@@ -285,6 +357,19 @@ describe('loyalty discounts', () => {
     expect(sent).toMatchObject({ customer_id: 3, customer_code: '', store_id: 6 });
     expect((sent.products as Array<{ id: number; quantity: number }>).map((p) => [p.id, p.quantity])).toEqual([[-10, c.orderProducts[0].quantity], [1, 2], [1, 1], [2, 1]]);
     expect(c.loyaltyCard?.productDiscounts).toHaveLength(3);
+  });
+
+  it('an entry beyond its product\'s lines goes to the product\'s first line', async () => {
+    setUp(cart([line({ productId: 2 }), line({ productId: 1 }), line({ productId: 1 })], { loyaltyCard: new LoyaltyCard({ customerId: 3 }) }));
+    on();
+    replies['book/get_loyalty_customer_discounts'] = reply([
+      [1, 5],
+      [1, 7],
+      [1, 9],
+      [2, 3],
+    ]);
+    expect(await helper.getLoyaltyCustomerDiscountsNormalOrder()).toBe('applied');
+    expect(b.state.selectedCart.orderProducts.map((l) => l.discount)).toEqual([3, 9, 7]);
   });
 
   it('an entry for a product on none of the lines fails with the message; the entries before it stay, none after it is applied', async () => {

@@ -19,7 +19,7 @@ import { getLoyaltyCustomerDiscountsNormalOrder, type LoyaltyDiscountOutcome } f
 import { settleOnPlaceSale, type OnPlaceSaleDeps, type OnPlaceSettleOutcome } from './on_place_sale';
 import type { UiPort } from '../../ui/ui_port';
 import type { CartState, DailyNumberPreferences, OrderPreferences, OrderTrace, WarehousePreferences } from './order_service_ports';
-import { buildSecondMonitorOrder, CoalescedWrites, encodeSecondMonitorOrder, writeSecondScreenFiles } from './second_screen_writer';
+import { CoalescedWrites, SecondMonitorOrders, writeSecondScreenFiles } from './second_screen_writer';
 import * as warehouse from './warehouse_documents';
 
 export type OrderHelperTexts = warehouse.WarehouseTexts & { readonly loyaltyProgramFailed: string };
@@ -41,6 +41,7 @@ export interface OrderHelperDeps<Texts = unknown> {
 
 export class OrderHelper<Texts = unknown> {
   private readonly displayWrites = new CoalescedWrites();
+  private readonly displayOrders = new SecondMonitorOrders();
 
   constructor(private readonly deps: OrderHelperDeps<Texts>) {}
 
@@ -89,13 +90,33 @@ export class OrderHelper<Texts = unknown> {
     return this.displayWrites.request(() => this.writeSecondScreen(orderType));
   }
 
+  /**
+   * `syncOrderToSecondScreen` for a flow that goes on at once: the open
+   * carts are saved before it resolves, the display file follows on its own
+   * (a table opening or a payment does not wait for two flushed files).
+   */
+  async refreshSecondScreen(orderType: OrderType): Promise<void> {
+    try {
+      await this.deps.cart.syncOrdersToLocalDB();
+    } catch (e) {
+      this.displayProblem(e);
+      return;
+    }
+    void this.displayWrites.request(() => this.writeSecondScreen(orderType));
+  }
+
+  /** Resolves once the display writes asked for so far have ended (before the data folder goes away). */
+  displaySettled(): Promise<void> {
+    return this.displayWrites.settled();
+  }
+
   private async writeSecondScreen(orderType: OrderType): Promise<boolean> {
     try {
       const language = await this.deps.prefs.getLocale();
       const books = this.deps.cart.books;
       const retail = books.businessType === 1;
       const withService = orderType === OrderType.normalOrder && !retail;
-      const doc = buildSecondMonitorOrder({
+      const bytes = this.displayOrders.encode({
         cart: this.cart,
         catalogue: books.products,
         retail,
@@ -106,7 +127,7 @@ export class OrderHelper<Texts = unknown> {
         language,
       });
       const dirs = this.deps.displayDirs();
-      return await writeSecondScreenFiles(dirs.tempDir, dirs.documentsDir, encodeSecondMonitorOrder(doc));
+      return await writeSecondScreenFiles(dirs.tempDir, dirs.documentsDir, bytes);
     } catch (e) {
       this.displayProblem(e);
       return false;
@@ -133,9 +154,7 @@ export class OrderHelper<Texts = unknown> {
       getStoreId: () => this.deps.prefs.getStoreId(),
       subTotal: (ignore) => this.getOrderSubTotal1(ignore),
       fetchPost: (p, b) => this.deps.http.fetchPost(p, b),
-      refreshDisplay: async () => {
-        await this.syncOrderToSecondScreen(OrderType.normalOrder);
-      },
+      refreshDisplay: () => this.refreshSecondScreen(OrderType.normalOrder),
       ui: this.deps.ui,
       texts: this.deps.texts,
       clock: this.deps.clock,

@@ -7,7 +7,7 @@ import { basename, dirname, join } from 'node:path';
 import type { OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
 import type { ProductModel } from '../../models/product_model';
-import { SecondMonitorModifier, SecondMonitorOrder, SecondMonitorProduct } from '../../models/second_monitor_model';
+import { SECOND_MONITOR_HEAD, SECOND_MONITOR_SEPARATOR, SecondMonitorModifier, SecondMonitorOrder, SecondMonitorProduct } from '../../models/second_monitor_model';
 import { lineChargedTotal, modifiersNetTotal } from '../../utils/line_total';
 
 export const SECOND_SCREEN_FOLDER = 'SecondScreenShared';
@@ -38,27 +38,139 @@ export function formatPlusItemLine(line: OrderProductModel, index: number, catal
   return `+ ${other ? other.name : `#${p.id}`} x ${p.n.toFixed(2)}`;
 }
 
-export function buildSecondMonitorOrder(i: SecondScreenInputs): SecondMonitorOrder {
+function secondMonitorProduct(line: OrderProductModel, i: SecondScreenInputs): SecondMonitorProduct {
   const orderDiscount = i.cart.discount;
-  const products: SecondMonitorProduct[] = [];
-  for (const line of i.cart.orderProducts) {
-    if (line.isGuestSeparator) continue;
-    const texts: string[] = [];
-    for (const n of line.plusNotes) texts.push(`* ${n.name ?? ''}`);
-    for (let k = 0; k < line.plusItems.length; k++) texts.push(formatPlusItemLine(line, k, i.catalogue));
-    if (line.comment !== '') texts.push(`* ${line.comment}`);
-    const d = line.discount > 0 ? line.discount : orderDiscount;
-    const modifiers = line.modifiers.map((m) => {
-      const name = i.catalogue.find((x) => x.id === m.productId)?.name ?? '';
-      return new SecondMonitorModifier(`+ ${name}${m.amount > 1 ? ` x${m.amount}` : ''}`, (m.price * m.amount * (100 - d)) / 100);
-    });
-    const price = lineChargedTotal(line, i.retail, orderDiscount, i.discountRoundStep) - modifiersNetTotal(line, orderDiscount);
-    products.push(new SecondMonitorProduct(line.product.name, line.quantity, price, texts, modifiers));
-  }
-  return new SecondMonitorOrder(products, i.totalAmount, i.serviceAmount, i.subtotalAmount, i.language);
+  const texts: string[] = [];
+  for (const n of line.plusNotes) texts.push(`* ${n.name ?? ''}`);
+  for (let k = 0; k < line.plusItems.length; k++) texts.push(formatPlusItemLine(line, k, i.catalogue));
+  if (line.comment !== '') texts.push(`* ${line.comment}`);
+  const d = line.discount > 0 ? line.discount : orderDiscount;
+  const modifiers = line.modifiers.map((m) => {
+    const name = i.catalogue.find((x) => x.id === m.productId)?.name ?? '';
+    return new SecondMonitorModifier(`+ ${name}${m.amount > 1 ? ` x${m.amount}` : ''}`, (m.price * m.amount * (100 - d)) / 100);
+  });
+  const price = lineChargedTotal(line, i.retail, orderDiscount, i.discountRoundStep) - modifiersNetTotal(line, orderDiscount);
+  return new SecondMonitorProduct(line.product.name, line.quantity, price, texts, modifiers);
 }
 
-export async function writeFlushed(path: string, text: string): Promise<void> {
+/** What of the cart and the reference data every line's product is made with. */
+interface LineContext {
+  readonly catalogue: readonly ProductModel[];
+  readonly retail: boolean;
+  readonly discountRoundStep: number;
+  readonly orderDiscount: number;
+}
+
+/** The extras of a line and each field of theirs the display shows; null for a line with none. */
+function extrasOf(line: OrderProductModel): unknown[] | null {
+  if (line.plusNotes.length === 0 && line.plusItems.length === 0 && line.modifiers.length === 0) return null;
+  const out: unknown[] = [line.plusNotes, line.plusItems, line.modifiers, line.product.containsRecipes, line.product.doesNotContainRecipes];
+  for (const n of line.plusNotes) out.push(n, n.name);
+  for (const p of line.plusItems) out.push(p, p.id, p.n);
+  for (const m of line.modifiers) out.push(m, m.productId, m.amount, m.price);
+  return out;
+}
+
+const sameExtras = (a: readonly unknown[] | null, b: readonly unknown[] | null): boolean =>
+  a === b || (a !== null && b !== null && a.length === b.length && a.every((x, k) => Object.is(x, b[k])));
+
+interface KeptProduct {
+  readonly context: LineContext;
+  readonly product: ProductModel;
+  readonly name: string;
+  readonly price: number | null;
+  readonly quantity: number;
+  readonly discount: number;
+  readonly comment: string;
+  readonly extras: unknown[] | null;
+  readonly shown: SecondMonitorProduct;
+}
+
+/**
+ * The display's file of a cart, each line's product (and its encoded bytes)
+ * kept until something the display shows of the line changes, so a tap on a
+ * long cart encodes the line it changed and not every line again. The run of
+ * products at the start that the last file had too is copied from it in one
+ * piece: the file is written as one buffer, which costs the system far less
+ * than hundreds of small ones.
+ */
+export class SecondMonitorOrders {
+  private joined: Buffer = SECOND_MONITOR_HEAD;
+  private pieces: readonly Buffer[] = [];
+  /** Where each piece of the last file ends in `joined`. */
+  private ends: readonly number[] = [];
+
+  /** The bytes of the file for the cart; a NaN or an infinity raises NonFiniteJsonError. */
+  encode(i: SecondScreenInputs): Buffer {
+    const order = this.build(i);
+    const pieces = order.products.map((p, k) => p.toJsonBytes(k));
+    const tail = order.tailBytes();
+    let same = 0;
+    while (same < pieces.length && same < this.pieces.length && pieces[same] === this.pieces[same]) same++;
+    let at = same === 0 ? SECOND_MONITOR_HEAD.length : this.ends[same - 1];
+    const parts: Buffer[] = [this.joined.subarray(0, at)];
+    const ends = this.ends.slice(0, same);
+    for (let k = same; k < pieces.length; k++) {
+      if (k > 0) {
+        parts.push(SECOND_MONITOR_SEPARATOR);
+        at += SECOND_MONITOR_SEPARATOR.length;
+      }
+      parts.push(pieces[k]);
+      at += pieces[k].length;
+      ends.push(at);
+    }
+    parts.push(tail);
+    const bytes = Buffer.concat(parts, at + tail.length);
+    this.joined = bytes.subarray(0, at);
+    this.pieces = pieces;
+    this.ends = ends;
+    return bytes;
+  }
+
+  private readonly kept = new WeakMap<OrderProductModel, KeptProduct>();
+  private context: LineContext | null = null;
+  private last: { readonly lines: readonly OrderProductModel[]; readonly kept: readonly (KeptProduct | undefined)[] } = { lines: [], kept: [] };
+
+  private contextOf(i: SecondScreenInputs): LineContext {
+    const c = this.context;
+    if (c && c.catalogue === i.catalogue && c.retail === i.retail && Object.is(c.discountRoundStep, i.discountRoundStep) && Object.is(c.orderDiscount, i.cart.discount)) return c;
+    this.context = { catalogue: i.catalogue, retail: i.retail, discountRoundStep: i.discountRoundStep, orderDiscount: i.cart.discount };
+    return this.context;
+  }
+
+  private build(i: SecondScreenInputs): SecondMonitorOrder {
+    const context = this.contextOf(i);
+    const products: SecondMonitorProduct[] = [];
+    const lines = i.cart.orderProducts;
+    // Mostly the lines of the last write in the same places: found there before they are looked up.
+    const last = this.last;
+    const kept: (KeptProduct | undefined)[] = new Array(lines.length);
+    for (let j = 0; j < lines.length; j++) {
+      const line = lines[j];
+      if (line.isGuestSeparator) continue;
+      const p = line.product;
+      const extras = extrasOf(line);
+      const k = last.lines[j] === line ? last.kept[j] : this.kept.get(line);
+      if (
+        k && k.context === context && k.product === p && k.name === p.name && Object.is(k.price, p.price) && Object.is(k.quantity, line.quantity) &&
+        Object.is(k.discount, line.discount) && k.comment === line.comment && sameExtras(k.extras, extras)
+      ) {
+        products.push(k.shown);
+        kept[j] = k;
+        continue;
+      }
+      const shown = secondMonitorProduct(line, i);
+      const made: KeptProduct = { context, product: p, name: p.name, price: p.price, quantity: line.quantity, discount: line.discount, comment: line.comment, extras, shown };
+      this.kept.set(line, made);
+      kept[j] = made;
+      products.push(shown);
+    }
+    this.last = { lines: [...lines], kept };
+    return new SecondMonitorOrder(products, i.totalAmount, i.serviceAmount, i.subtotalAmount, i.language);
+  }
+}
+
+export async function writeFlushed(path: string, text: string | Uint8Array): Promise<void> {
   const fh = await open(path, 'w');
   try {
     await fh.writeFile(text, 'utf8');
@@ -73,7 +185,7 @@ export async function writeFlushed(path: string, text: string): Promise<void> {
  * renames it into place, so the display program never reads a half-written
  * file; on failure the earlier file stays as it was.
  */
-export async function replaceFlushed(path: string, text: string): Promise<void> {
+export async function replaceFlushed(path: string, text: string | Uint8Array): Promise<void> {
   const temporary = join(dirname(path), `.${basename(path)}.${process.pid}.tmp`);
   try {
     await writeFlushed(temporary, text);
@@ -85,7 +197,7 @@ export async function replaceFlushed(path: string, text: string): Promise<void> 
 }
 
 /** Writes both copies; a failure of the first skips the second. Returns whether both were written. */
-export async function writeSecondScreenFiles(tempDir: string, documentsDir: string, text: string): Promise<boolean> {
+export async function writeSecondScreenFiles(tempDir: string, documentsDir: string, text: string | Uint8Array): Promise<boolean> {
   try {
     await writeFlushed(join(tempDir, SECOND_SCREEN_FILE), text);
     const shared = join(documentsDir, SECOND_SCREEN_FOLDER);
@@ -96,10 +208,6 @@ export async function writeSecondScreenFiles(tempDir: string, documentsDir: stri
     // the display is a convenience; the cart is never affected
     return false;
   }
-}
-
-export function encodeSecondMonitorOrder(order: SecondMonitorOrder): string {
-  return order.toJsonText();
 }
 
 /**
@@ -132,5 +240,14 @@ export class CoalescedWrites {
     this.waiting = waiting;
     this.running = waiting.answer;
     return waiting.answer;
+  }
+
+  /** Resolves once every write asked for so far has ended. */
+  async settled(): Promise<void> {
+    let seen: Promise<unknown>;
+    do {
+      seen = this.running;
+      await seen;
+    } while (seen !== this.running);
   }
 }

@@ -13,7 +13,7 @@ import { OrderType } from '../../utils/enums/order_type';
 import { PayType } from '../../utils/enums/pay_type';
 import { DialogTender } from './dialog_payment';
 import type { InterruptedChoice } from './interrupted_payments';
-import type { PanelPress } from './panel_payment';
+import type { FrozenSale, PanelPress } from './panel_payment';
 import type { TenderFields } from './tender_keypad';
 
 let rig: PaymentRig;
@@ -84,10 +84,19 @@ describe('a counter sale interrupted by a dead till', () => {
     expect(await rig.pending().open()).toEqual([]);
   });
 
-  it('recorded before its receipt printed: the receipt is offered and printed from the snapshot, the sale is not rung again', async () => {
+  it.each([
+    ['the snapshot as this till keeps it', false],
+    ['the snapshot an earlier version kept, its cart as a text of its own', true],
+  ])('recorded before its receipt printed (%s): the receipt is offered and printed from the snapshot, the sale is not rung again', async (_n, older) => {
     await counterRig();
     rig.printing.next = 'crash';
     await payUntilCrash(makeCart([soup()]), press(OrderType.fastFoodOrder, fields({ payType: PayType.cash, due: '12.00', cash: '20' })));
+    if (older) {
+      const [open] = await rig.pending().open();
+      const { cart, ...rest } = open.input<FrozenSale>()!;
+      expect(cart).toBeDefined();
+      await open.replaceInput({ ...rest, cartText: JSON.stringify(cart) });
+    }
     const pickers = cashier('receipt', () => false);
     await settler().settle(rig.caller);
     expect(pickers[0].items.map((i) => i.id)).toEqual(['receipt', 'resume', 'later']);

@@ -14,6 +14,7 @@ import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_mo
 import { OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_model';
 import type { Box } from '../../db/box';
 import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
+import { encodeJson } from '../../models/json_real';
 import { OrderModel } from '../../models/order_model';
 import { parseDecimal } from '../../utils/decimal_text';
 import { changeOf, minorMin, toMinorUnits } from '../../utils/money_round';
@@ -62,7 +63,10 @@ export interface PanelPress {
 /** What the pending record keeps of the press, so the payment can go on after a restart. */
 export interface FrozenSale {
   readonly press: PanelPress;
-  readonly cartText: string;
+  /** The cart as it was paid, as its JSON (kept inside the record's own text, not as a text of its own in it). */
+  readonly cart?: unknown;
+  /** The cart as it was paid, as JSON text: how records written before `cart` keep it. */
+  readonly cartText?: string;
   readonly docNum: string;
   readonly settlement: Settlement;
   readonly card: number;
@@ -75,6 +79,13 @@ export interface FrozenSale {
 }
 
 export type Settlement = 'retailPrepayment' | 'retail' | 'restaurant' | 'counter';
+
+/** The cart a frozen sale was paid with, from either form its record may keep. */
+export function frozenCart(frozen: FrozenSale): OrderModel {
+  if (frozen.cart !== undefined) return OrderModel.fromJson(frozen.cart);
+  if (frozen.cartText !== undefined) return OrderModel.fromJsonText(frozen.cartText);
+  throw new Error(`The payment of ${frozen.docNum} keeps no cart`);
+}
 
 export interface PanelPaymentDeps extends PaymentFlowDeps {
   readonly display: PaymentDisplay;
@@ -283,8 +294,10 @@ export class PanelPayment {
       const press = await this.checked(caller, press0, liveCart, fiscalProtocol);
       if (!press) return { kind: 'stopped' };
       frozen = await this.freeze(press, liveCart);
+      // The whole sale is encoded once, as it stands at the press, reals as the cart keeps them; a NaN in it stops the payment before anything moved.
+      const inputText = encodeJson(frozen);
       const key = await this.keyFor(liveCart, frozen);
-      p = await this.d.pending.begin(SALE_FLOW, key, { generalId: press.generalId || liveCart.generalId, amount: frozen.due, input: frozen });
+      p = await this.d.pending.begin(SALE_FLOW, key, { generalId: press.generalId || liveCart.generalId, amount: frozen.due, inputText });
       liveCart.syncUId = key;
     }
     return this.resume(caller, p, frozen, liveCart);
@@ -314,14 +327,14 @@ export class PanelPayment {
   async printReceiptOf(caller: PaymentCaller, p: PendingPayment): Promise<void> {
     const frozen = p.input<FrozenSale>();
     if (!frozen) return;
-    const cart = this.liveCartOf(p) ?? OrderModel.fromJsonText(frozen.cartText);
+    const cart = this.liveCartOf(p) ?? frozenCart(frozen);
     if (frozen.settlement === 'counter') await this.counter.printFinalReceipt(caller, frozen, cart);
     else if (frozen.settlement === 'retail') await this.retail.printRetailReceipt(caller, frozen, cart, p.valueOf<CardCharge>('card'));
   }
 
   /** Goes on with an open payment from its first step not done; `liveCart` is the cart still open, if any. */
   async resume(caller: PaymentCaller, p: PendingPayment, frozen: FrozenSale, liveCart: OrderModel | null): Promise<PaymentResult> {
-    const cart = liveCart ?? OrderModel.fromJsonText(frozen.cartText);
+    const cart = liveCart ?? frozenCart(frozen);
     const press = frozen.press;
     const stop = (step: string, out: StepOutcome<unknown>): PaymentResult =>
       out.status === 'unknown'
@@ -379,7 +392,7 @@ export class PanelPayment {
     else fiscalWanted = f.payType !== PayType.consignation && ((fiscalActive && serviceProtocol) || [-1000, -1001, -1002].includes(press.terminalId ?? 0));
     return {
       press,
-      cartText: cart.toJsonText(),
+      cart: cart.toJson(),
       docNum: panelDocNumber(press.createdAtMs),
       settlement,
       card,

@@ -198,28 +198,59 @@ describe('the journal on disk', () => {
     expect(duringStep).toEqual(['open', JSON.stringify({ checked: [2] }), [['moneyBack', null]]]);
   });
 
-  it('syncs a step that reaches outside once before it runs and once after; a new record, a local step and the finish go with those writes', async () => {
+  it('syncs a step that reaches outside once before it runs and once after; a new record, a local step, what a step is to send and the finish go with those writes', async () => {
     await t.dispose();
     const batches: string[] = [];
     t = openTestStore(undefined, { beforeAppend: (box) => void batches.push(box) });
     const journal = payments();
     const p = await journal.begin('sale', 'k9', { amount: 20 });
     await p.run({ name: 'rests', local: true, run: async () => done(true) });
+    p.noteDone('rows', [{ amount: 20 }]);
     expect(batches).toEqual([]);
+    expect(p.valueOf('rows')).toEqual([{ amount: 20 }]);
     let whileRunning: PendingPaymentDbModel | undefined;
     await p.run({ name: 'payCall', sentKey: 'k9', run: async () => ((whileRunning = await leftByACrash('sale:k9')), done(true)) });
     expect(batches).toHaveLength(2);
-    expect(stepsOf(whileRunning)).toEqual([['rests', 'done'], ['payCall', null]]);
+    expect(stepsOf(whileRunning)).toEqual([['rests', 'done'], ['rows', 'done'], ['payCall', null]]);
     await p.run({ name: 'freshCart', local: true, run: async () => done(true) });
     await p.finish();
     expect(batches).toHaveLength(2);
     const crashed = await leftByACrash('sale:k9');
-    expect([crashed?.state, stepsOf(crashed)]).toEqual(['open', [['rests', 'done'], ['payCall', 'done']]]);
+    expect([crashed?.state, stepsOf(crashed)]).toEqual(['open', [['rests', 'done'], ['rows', 'done'], ['payCall', 'done']]]);
     // the next sale's first synced write carries the finish
     const q = await journal.begin('sale', 'k10', { amount: 5 });
     await q.run({ name: 'payCall', sentKey: 'k10', run: async () => done(true) });
     expect(batches).toHaveLength(4);
     const later = await leftByACrash('sale:k9');
-    expect([later?.state, stepsOf(later)]).toEqual(['finished', [['rests', 'done'], ['payCall', 'done'], ['freshCart', 'done']]]);
+    expect([later?.state, stepsOf(later)]).toEqual(['finished', [['rests', 'done'], ['rows', 'done'], ['payCall', 'done'], ['freshCart', 'done']]]);
+  });
+
+  it('a step whose result goes with the next start is written once, before it runs; killed before that start, its check settles it and it never runs twice', async () => {
+    await t.dispose();
+    const batches: string[] = [];
+    t = openTestStore(undefined, { beforeAppend: (box) => void batches.push(box) });
+    const p = await payments().begin('sale', 'k11', { amount: 20 });
+    let drawers = 0;
+    const drawer = { name: 'drawer', resultWithNext: true, check: async () => ({ status: 'done', value: true }) as const, run: async () => (drawers++, done(true)) };
+    await p.run(drawer);
+    expect(batches).toHaveLength(1);
+    expect(stepsOf(await leftByACrash('sale:k11'))).toEqual([['drawer', null]]);
+
+    // the till killed here: the copy of its journal goes on
+    const copy = openTestStore();
+    try {
+      copyFileSync(t.store.paths(PENDING_PAYMENT_BOX).data, copy.store.paths(PENDING_PAYMENT_BOX).data);
+      const after = new PendingPayments({ box: () => openDocumentBox<PendingPaymentDbModel>(copy.store, PENDING_PAYMENT_BOX), inputs: () => copy.store.openBox<string>(PENDING_PAYMENT_INPUT_BOX, { kind: { kind: 'text' } }), clock });
+      const resumed = (await after.find('sale', 'k11'))!;
+      expect(await resumed.run(drawer)).toEqual({ status: 'done', value: true });
+      expect(drawers).toBe(1);
+    } finally {
+      await copy.dispose();
+    }
+
+    // not killed: the next step's start carries the result
+    await p.run({ name: 'labels', run: async () => done(true) });
+    expect(batches).toHaveLength(3);
+    expect(stepsOf(await leftByACrash('sale:k11'))).toEqual([['drawer', 'done'], ['labels', 'done']]);
   });
 });

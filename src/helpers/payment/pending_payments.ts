@@ -82,6 +82,14 @@ export interface StepSpec<T> {
    * the next synced write.
    */
   readonly local?: boolean;
+  /**
+   * The step's result is written with the next synced write (the next
+   * step's start) instead of one of its own. Only for a step whose check
+   * finds it done and that a synced step always follows: a crash before
+   * that write finds it started, and the check settles it without running
+   * it again.
+   */
+  readonly resultWithNext?: boolean;
   readonly amount?: number | null;
   /**
    * Does the step. A step that cannot tell whether the other side acted (no
@@ -245,12 +253,13 @@ export class PendingPayment {
     if (spec.local) this.note();
     else await this.save();
     const outcome = await spec.run();
+    const synced = !spec.local && !spec.resultWithNext;
     switch (outcome.status) {
       case 'done':
-        await this.setOutcome(s, 'done', JSON.stringify(outcome.value ?? null), !spec.local);
+        await this.setOutcome(s, 'done', JSON.stringify(outcome.value ?? null), synced);
         break;
       case 'skipped':
-        await this.setOutcome(s, 'skipped', null, !spec.local);
+        await this.setOutcome(s, 'skipped', null, synced);
         break;
       case 'failed':
         await this.setOutcome(s, 'failed', JSON.stringify(outcome.message));
@@ -280,12 +289,26 @@ export class PendingPayment {
 
   /** Records a step that happened outside `run` (a result brought in from elsewhere). */
   async recordDone<T>(name: string, value: T, amount: number | null = null): Promise<void> {
+    await this.setOutcome(this.stepNamed(name, amount), 'done', JSON.stringify(value ?? null));
+  }
+
+  /**
+   * Records what the flow worked out for a later step to send (the payment's
+   * rows), with the next synced write: that is the sending step's start,
+   * before anything is sent. Lost in a crash before it, nothing was sent and
+   * the flow works it out again.
+   */
+  noteDone<T>(name: string, value: T): void {
+    void this.setOutcome(this.stepNamed(name, null), 'done', JSON.stringify(value ?? null), false);
+  }
+
+  private stepNamed(name: string, amount: number | null): PendingPaymentStepDbModel {
     let s = this.step(name);
     if (!s) {
       s = new PendingPaymentStepDbModel({ name, amount, startedAt: this.now(), attempts: 1 });
       this.record.steps.push(s);
     }
-    await this.setOutcome(s, 'done', JSON.stringify(value ?? null));
+    return s;
   }
 
   /** Forgets a step that has not moved anything (a failed or not-done one), so a changed tender starts it afresh. */
@@ -332,6 +355,8 @@ export interface BeginFlow {
   readonly generalId?: number | null;
   readonly amount: number;
   readonly input?: unknown;
+  /** The input as JSON text already (a whole sale, encoded once by its flow); taken over `input`. */
+  readonly inputText?: string;
 }
 
 /** Finished and abandoned records are kept this long, for the diagnostics, then removed. */
@@ -362,7 +387,8 @@ export class PendingPayments {
     // On disk before the record can be: a record found after a crash always has its input.
     writes.beginning.add(at);
     try {
-      if (b.input !== undefined) await inputs.put(at, JSON.stringify(b.input));
+      const text = b.inputText ?? (b.input !== undefined ? JSON.stringify(b.input) : undefined);
+      if (text !== undefined) await inputs.put(at, text);
       else if (inputs.get(at) !== undefined) await inputs.delete(at);
     } finally {
       writes.beginning.delete(at);

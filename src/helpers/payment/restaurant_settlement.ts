@@ -82,6 +82,8 @@ export class RestaurantSettlement {
     await p.run({
       name: 'afterPayOrder',
       check: async () => ({ status: 'done', value: true }),
+      // the labels' start, which always follows, writes that the drawer opened
+      resultWithNext: true,
       run: async () => {
         await this.d.printing.openCashDrawer(this.kit.cashTaken(frozen));
         if (!viaTableMode) this.bookkeeping(cart, rows, frozen.press.guestIndex);

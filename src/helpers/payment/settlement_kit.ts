@@ -79,12 +79,16 @@ export class SettlementKit {
     };
   }
 
-  /** The rows of the payment, built once and kept with it, so a retry sends the same rows. */
+  /**
+   * The rows of the payment, built once and kept with it, so a retry sends
+   * the same rows. They reach the disk with the start of the step that sends
+   * them (every caller runs one next), not with a write of their own.
+   */
   async rowsOf(p: PendingPayment, frozen: FrozenSale, cart: OrderModel): Promise<PaymentRequestModel[]> {
     const kept = p.valueOf<Record<string, unknown>[]>('rows');
     if (kept) return kept.map((r) => PaymentRequestModel.fromJson(r));
     const rows = panelPaymentRows(this.tenders(frozen, cart), await this.rowContext());
-    await p.recordDone('rows', rows.map((r) => r.toJson()));
+    p.noteDone('rows', rows.map((r) => r.toJson()));
     return rows;
   }
 

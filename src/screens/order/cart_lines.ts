@@ -56,7 +56,12 @@ export function mergeEqualLines(cart: OrderModel): boolean {
     if (!section) return false;
     range = section;
   }
-  const candidates = cart.orderProducts.slice(range.from, range.to).filter((l) => !isSavedLine(l) && l.quantity >= 0);
+  // Only new lines merge; a long table order is mostly saved lines, passed by without a copy.
+  const candidates: OrderProductModel[] = [];
+  for (let i = range.from; i < range.to; i++) {
+    const l = cart.orderProducts[i];
+    if (!isSavedLine(l) && l.quantity >= 0) candidates.push(l);
+  }
   const absorbed = new Set<OrderProductModel>();
   for (let i = 0; i < candidates.length; i++) {
     const keep = candidates[i];
@@ -135,14 +140,15 @@ export function repriceNewLines(cart: OrderModel, books: { readonly products: re
 /**
  * A retail customer order (kind 1) whose parked record already holds
  * payments: the cart is not changed. `parkedPayments` gives the amounts of
- * the parked record of that number, or null when there is none.
+ * the parked record of that number, or null when there is none. Any other
+ * cart is answered at once, not as a promise, so a tap can change the cart
+ * in its own turn and the page gets that change as one view.
  */
-export async function cartIsLocked(
+export function cartIsLocked(
   cart: OrderModel,
   businessType: number,
   parkedPayments: (generalId: number) => Promise<readonly number[] | null>,
-): Promise<boolean> {
+): false | Promise<boolean> {
   if (businessType !== 1 || cart.fastFoodOrderTypeIndex !== 1 || cart.generalId === null) return false;
-  const amounts = await parkedPayments(cart.generalId);
-  return amounts !== null && amounts.reduce((s, a) => s + a, 0) !== 0;
+  return parkedPayments(cart.generalId).then((amounts) => amounts !== null && amounts.reduce((s, a) => s + a, 0) !== 0);
 }

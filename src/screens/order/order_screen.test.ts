@@ -15,6 +15,7 @@ import { gatewayAnswering } from '../../testing/off_table_mode_gateway';
 import { ScriptedTableModeGateway } from '../../testing/scripted_table_mode_gateway';
 import { gatewayWorld } from '../../testing/table_mode_gateway_rig';
 import { cart as makeCart, line as makeLine } from '../../testing/order_test_fixtures';
+import type { CatalogueTabletHost } from '../../widgets/catalogue/groups_and_products_widget_tablet';
 
 let rig: OrderScreenRig;
 beforeEach(async () => {
@@ -376,6 +377,42 @@ class StillClock {
     return { cancel: () => {} };
   }
 }
+
+describe('a product tapped in the catalogue', () => {
+  it('the page gets the tap as one view that already holds the new line, and the display follows it', async () => {
+    const { kitchen } = dishes();
+    let displayed: () => void = () => {};
+    const display = new Promise<void>((r) => (displayed = r));
+    let tapped: CatalogueTabletHost['onProductTap'] = () => {};
+    const cart = rig.app.selectedCart;
+    cart.tableId = FREE_TABLE;
+    cart.guests = 2;
+    const screen = await rig.open(
+      { tableId: FREE_TABLE },
+      {
+        documents: { refreshLoyaltyDiscounts: async () => 'off', syncOrderToSecondScreen: async () => (displayed(), true), servicePercent: async () => 0 },
+        catalogue: { ...rig.catalogue, tablet: (host) => ((tapped = host.onProductTap), rig.catalogue.tablet(host)) },
+      },
+    );
+    // The page is sent one view per turn of changes, as the till's host sends them.
+    const views: number[] = [];
+    let queued = false;
+    screen.subscribe(() => {
+      if (queued) return;
+      queued = true;
+      queueMicrotask(() => {
+        queued = false;
+        views.push(screen.getState().cartList.rowCount);
+      });
+    });
+    // The catalogue draws its tap (its search cleared) before it hands the product over.
+    screen.publish();
+    tapped(kitchen.id, 1, false);
+    await display;
+    expect(views).toEqual([1]);
+    expect(cart.orderProducts.map((l) => [l.product.id, l.quantity])).toEqual([[kitchen.id, 1]]);
+  });
+});
 
 describe('the till coming back to the front', () => {
   it('gives back a table left idle past its block period at once, not at the next check; before the period nothing', async () => {

@@ -35,7 +35,7 @@ import { drawerPanel, type DrawerPanelDeps } from '../drawer/drawer_panel';
 import { CartListPanel } from '../widgets/cart_list/cart_list_panel';
 import { TablePickerPanel } from '../widgets/table_picker/table_picker_panel';
 import { totalsRows } from '../widgets/totals_block';
-import { type FigureSettings } from '../../utils/cart_figures';
+import { CartFigures, type FigureSettings } from '../../utils/cart_figures';
 import { cartHasNothingNew, cartIsClean, cartIsLocked, mergeEqualLines } from './cart_lines';
 import { orderScreenContract, type OrderActionBar, type OrderScreenContract } from './order_screen_contract';
 import { OrderSession } from './order_session';
@@ -557,12 +557,14 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
     const o = this.opening;
     let totals: StateOf<OrderScreenContract>['totals'] = [];
     let bars: OrderActionBar[] = [];
+    // Read by the sums and the bars alike; the cart does not change while the view is taken.
+    const figures = this.settings ? new CartFigures(cart, this.settings) : null;
     try {
       totals = totalsRows(
-        { cart, settings: this.settings, isEditable: o.isEditable, hasServiceFee: this.hasServiceFee, phone, cataloguePanelOpen: ui.keyboardMode || ui.searchMode, searchMode: ui.searchMode },
+        { cart, settings: this.settings, figures, isEditable: o.isEditable, hasServiceFee: this.hasServiceFee, phone, cataloguePanelOpen: ui.keyboardMode || ui.searchMode, searchMode: ui.searchMode },
         t,
       );
-      bars = this.actionBars(t);
+      bars = this.actionBars(t, figures);
     } catch (e) {
       // A shop parameter the sums cannot read ("vat" that is no number): the sums say so.
       totals = [{ label: t.error, amount: e instanceof Error ? e.message : String(e), weight: 'regular' }];
@@ -591,13 +593,12 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
   }
 
   /** The bars under the totals, as the order type and the business ask. */
-  private actionBars(t: Messages): OrderActionBar[] {
+  private actionBars(t: Messages, figures: CartFigures | null): OrderActionBar[] {
     const o = this.opening;
     const phone = this.deps.app.isSmallScreen;
     const bars: OrderActionBar[] = [];
-    const settings = this.settings;
-    if (o.orderType === OrderType.normalOrder && o.isEditable && this.restaurant && !(phone && this.deps.app.books.uiModel.searchMode) && settings) {
-      bars.push(tableActionBar(this.cart, settings, this.session, t));
+    if (o.orderType === OrderType.normalOrder && o.isEditable && this.restaurant && !(phone && this.deps.app.books.uiModel.searchMode) && figures) {
+      bars.push(tableActionBar(this.cart, figures, this.session, t));
     }
     bars.push(...this.counter.bars(t));
     if (this.restaurant && !o.isEditable && this.returnOffered) {
@@ -710,14 +711,14 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
 
   // ---- the lines ----
 
-  private cartIsLocked(): Promise<boolean> {
+  private cartIsLocked(): false | Promise<boolean> {
     return cartIsLocked(this.cart, this.deps.app.books.businessType, (id) => this.deps.parkedPayments(id));
   }
 
   /** A product tapped in the tablet catalogue: into the cart, or into the line editor. */
   private async tapProduct(productId: number, quantity: number): Promise<void> {
     const d = this.deps;
-    await addProduct(
+    const outcome = await addProduct(
       {
         books: () => d.app.books,
         cart: () => this.cart,
@@ -732,11 +733,17 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
         added: () => {
           this.mergeLines();
           this.cartList.scrollToEnd();
+          this.publish();
         },
       },
       productId,
       quantity,
     );
+    // An added line was merged and drawn with the tap itself; drawing again would send the page the same view.
+    if (outcome === 'added') {
+      await this.linesShown();
+      return;
+    }
     this.mergeLines();
     await this.linesChanged();
   }
@@ -782,6 +789,11 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
 
   private async linesChanged(): Promise<void> {
     this.publish();
+    await this.linesShown();
+  }
+
+  /** The lines drawn are the cart's: the customer display follows. */
+  private async linesShown(): Promise<void> {
     await this.deps.documents.syncOrderToSecondScreen(this.opening.orderType);
   }
 
@@ -869,7 +881,7 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
   }
 
   private async tapTablePay(): Promise<void> {
-    const bar = this.actionBars(this.deps.texts()).find((b) => b.kind === 'table');
+    const bar = this.actionBars(this.deps.texts(), this.settings ? new CartFigures(this.cart, this.settings) : null).find((b) => b.kind === 'table');
     if (!bar || bar.kind !== 'table') return;
     await this.actions.tapPay(bar.fullyPaid);
   }

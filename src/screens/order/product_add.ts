@@ -19,8 +19,8 @@ export interface ProductAddDeps {
   /** Kilograms; null when the scale gave none; 0 when the cashier closed the scale. */
   scaleWeight(): Promise<number | null>;
   isShown(): boolean;
-  /** A retail customer order with payments recorded is not changed. */
-  cartIsLocked(): Promise<boolean>;
+  /** A retail customer order with payments recorded is not changed; answered at once (false) where no cart can be. */
+  cartIsLocked(): boolean | Promise<boolean>;
   readonly markingLabels: MarkingLabels;
   /** The line editor for a fresh line (the side panel on tablets, a sheet on phones). */
   openEditor(line: OrderProductModel): void | Promise<void>;
@@ -30,9 +30,8 @@ export interface ProductAddDeps {
 
 export type AddOutcome = 'added' | 'editor' | 'nothing';
 
-/** The weight of a weighed product, or the tapped quantity; null ends the add. */
-async function quantityOf(d: ProductAddDeps, weighed: boolean, quantity: number): Promise<number | null> {
-  if (!weighed) return quantity;
+/** The weight of a weighed product; null ends the add. */
+async function weighedQuantity(d: ProductAddDeps): Promise<number | null> {
   const weight = await d.scaleWeight();
   if (!d.isShown() || weight === 0) return null;
   if (weight !== null) return weight;
@@ -45,9 +44,11 @@ export async function addProduct(d: ProductAddDeps, productId: number, tappedQua
   // A product the reference data no longer holds adds nothing: no half-built line.
   const reference = books.products.find((p) => p.id === productId);
   if (!reference) return 'nothing';
-  const quantity = await quantityOf(d, reference.isWeight === 1, tappedQuantity);
+  // A plain tap waits on nothing: its line is in the cart before the page is sent the tap's view.
+  const quantity = reference.isWeight === 1 ? await weighedQuantity(d) : tappedQuantity;
   if (quantity === null) return 'nothing';
-  if (await d.cartIsLocked()) return 'nothing';
+  const locked = d.cartIsLocked();
+  if (locked === true || (locked !== false && (await locked))) return 'nothing';
   const cart = d.cart();
   const product = () => {
     const p = productForOrder(reference, cart.priceTypeId);

@@ -21,7 +21,7 @@ import { DateTime } from '../../utils/date_time';
 import type { OrderType } from '../../utils/enums/order_type';
 import { hasPermission, isDeniedExplicitly } from '../../utils/permissions';
 import { findCashierByPin } from '../../utils/pin_lookup';
-import { orderSubTotal, type FigureSettings } from '../../utils/cart_figures';
+import { CartFigures, orderSubTotal, type FigureSettings } from '../../utils/cart_figures';
 import type { OrderSession } from './order_session';
 import type { CloseOutcome } from './table_order_close';
 import type { TableLoadOutcome, TableSaveOutcome } from './table_order_save';
@@ -47,13 +47,17 @@ const withKitchen = (l: OrderModel['orderProducts'][number]) => l.product.flowId
 
 /** Nothing left to pay: the remainder formats as "0.00" or "-0.00". */
 export function remainderIsZero(cart: OrderModel, settings: FigureSettings): boolean {
-  const t = (orderSubTotal(cart, settings) - cart.paidAmount).toFixed(2);
+  return nothingRemains(new CartFigures(cart, settings));
+}
+
+function nothingRemains(f: CartFigures): boolean {
+  const t = f.remaining.toFixed(2);
   return t === '0.00' || t === '-0.00';
 }
 
-export function tableActionBar(cart: OrderModel, settings: FigureSettings, session: OrderSession, t: Messages): TableActionBarView {
+export function tableActionBar(cart: OrderModel, figures: CartFigures, session: OrderSession, t: Messages): TableActionBarView {
   const hasLines = cart.orderProducts.length > 0;
-  const fullyPaid = remainderIsZero(cart, settings);
+  const fullyPaid = nothingRemains(figures);
   return {
     kind: 'table',
     save: { caption: cart.orderProducts.every(withKitchen) ? t.save : t.prepare, busy: session.isSaveButtonBusy },

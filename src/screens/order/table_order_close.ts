@@ -94,14 +94,18 @@ export class TableOrderClose {
   async close(): Promise<CloseOutcome> {
     const d = this.d;
     const order = d.app.selectedCart;
+    const throughTableMode = d.gateway.isActive && order.tableId !== null;
+    // The back office's split of the payments is asked for while the last save runs: the save changes no payment.
+    const known = !throughTableMode && order.generalId !== null && order.generalId !== 0;
+    const early = known ? this.orderPayments(order) : null;
+    early?.catch(() => undefined);
     const saved = await d.save();
     if (saved !== 'saved') return 'notSaved';
     d.app.replaceSelectedCart(order);
 
     const settings = await d.figureSettings();
     const paid = isPaidInFull(orderSubTotal(order, settings), order.paidAmount);
-    const throughTableMode = d.gateway.isActive && order.tableId !== null;
-    const summary = throughTableMode ? cafePaymentsSummary(order.cafePayments ?? []) : await this.orderPayments(order);
+    const summary = throughTableMode ? cafePaymentsSummary(order.cafePayments ?? []) : await (early ?? this.orderPayments(order));
     const protocol = await d.prefs.getFiscalProtocol();
     const t = d.texts();
     if (!paid) {

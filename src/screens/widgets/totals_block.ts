@@ -4,7 +4,7 @@ import type { Messages } from '../../localization/s';
 import type { OrderModel } from '../../models/order_model';
 import { OrderType } from '../../utils/enums/order_type';
 import { paramIsOn } from '../../utils/shop_params';
-import { orderDiscount, orderSubTotal, orderTotal, orderVat, serviceFee, type FigureSettings } from '../../utils/cart_figures';
+import { CartFigures, type FigureSettings } from '../../utils/cart_figures';
 
 export interface TotalsRowView {
   label: string;
@@ -23,6 +23,8 @@ export interface TotalsInputs {
   /** The phone's catalogue panel (keyboard or search mode) takes the place of the sums. */
   readonly cataloguePanelOpen: boolean;
   readonly searchMode: boolean;
+  /** The figures of `cart` under `settings` the rest of the view reads too; made here when not given. */
+  readonly figures?: CartFigures | null;
 }
 
 const two = (x: number): string => x.toFixed(2);
@@ -37,21 +39,22 @@ export function totalsRows(i: TotalsInputs, t: Messages): TotalsRowView[] {
   const rows: TotalsRowView[] = [];
   const row = (label: string, amount: number, weight: TotalsRowView['weight'] = 'regular') => rows.push({ label, amount: two(amount), weight });
   const showsSums = !i.phone || !i.cataloguePanelOpen;
-  if (showsSums && settings) {
+  const f = settings ? (i.figures ?? new CartFigures(cart, settings)) : null;
+  if (showsSums && settings && f) {
     const light = i.phone ? 'light' : 'regular';
-    row(t.sum, orderTotal(cart), light);
-    const discount = orderDiscount(cart, settings);
+    row(t.sum, f.total, light);
+    const discount = f.discount;
     if (discount > 0) row(t.discount, discount, light);
-    if (orderType === OrderType.normalOrder && i.hasServiceFee === true) row(t.service, serviceFee(cart, settings), light);
-    if (paramIsOn(settings.books.params, 'CafePriceWithoutVat')) row(t.vat, orderVat(cart, settings));
-    if (restaurant) row(t.subTotal, orderSubTotal(cart, settings), i.phone ? 'medium' : 'bold');
+    if (orderType === OrderType.normalOrder && i.hasServiceFee === true) row(t.service, f.serviceFee, light);
+    if (paramIsOn(settings.books.params, 'CafePriceWithoutVat')) row(t.vat, f.vat);
+    if (restaurant) row(t.subTotal, f.subTotal, i.phone ? 'medium' : 'bold');
     if (i.isEditable && (!i.phone || cart.paidAmount !== 0)) row(t.isPaid, cart.paidAmount);
   }
   const toPayShown = i.phone ? !i.searchMode : showsSums;
   const tableLike = orderType === OrderType.normalOrder || (orderType === OrderType.preliminaryOrder && i.isEditable);
   const toPayKind = i.phone ? orderType === OrderType.normalOrder || orderType === OrderType.preliminaryOrder : tableLike;
-  if (toPayShown && settings && toPayKind && (!i.phone || i.isEditable)) {
-    const left = orderSubTotal(cart, settings) - cart.paidAmount;
+  if (toPayShown && f && toPayKind && (!i.phone || i.isEditable)) {
+    const left = f.remaining;
     if (!isZero(left)) row(i.phone ? t.toPay : t.hasToBePaid, left);
   }
   return rows;

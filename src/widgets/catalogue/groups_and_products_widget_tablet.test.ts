@@ -169,6 +169,32 @@ describe('tablet catalogue: scanner', () => {
     expect(r.c.getState().quantity).toBe(3);
   });
 
+  it('a plain code scanned while nothing else is handled is drawn as one view that holds its line; a marked one is not added before its labels', async () => {
+    const r = await rig({}, (f) => (f.labels = ['L']));
+    for (const text of '4860001'.split('').map((_, i, a) => a.slice(0, i + 1).join(''))) await r.c.handlers['catalogue.search']({ text });
+    // One view per turn of changes, as the till's host sends them to the page.
+    const views: [string, number][] = [];
+    let queued = false;
+    r.c.subscribe(() => {
+      if (queued) return;
+      queued = true;
+      queueMicrotask(() => {
+        queued = false;
+        views.push([r.c.getState().searchText, r.f.cart.orderProducts.length]);
+      });
+    });
+    void r.c.handlers['catalogue.submit']({ text: '4860001' });
+    await r.c.whenIdle();
+    expect(views).toEqual([['', 1]]);
+    expect(r.f.saves).toBe(1);
+    views.length = 0;
+    void r.c.handlers['catalogue.submit']({ text: '4860007' });
+    expect(r.f.cart.orderProducts).toHaveLength(1);
+    await r.c.whenIdle();
+    expect(lines(r)).toEqual([[1, 1, null, null], [7, 1, null, 'L']]);
+    expect(r.f.saves).toBe(2);
+  });
+
   it('handles submits one after another, in order, with the save inside each', async () => {
     const r = await rig();
     let open!: () => void;

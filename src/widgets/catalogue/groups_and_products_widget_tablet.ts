@@ -88,6 +88,8 @@ export class GroupsAndProductsWidgetTablet implements ScreenController<Catalogue
   private window = { first: 0, count: FIRST_WINDOW };
   private area = { width: SCREEN_WIDTH * 0.45, height: 700 };
   private submits: Promise<void> = Promise.resolve();
+  /** Submits queued and not yet handled. */
+  private submitsRunning = 0;
   private awaitingDialog = false;
   private disposed = false;
   private listingMemo: { key: unknown[]; listing: Listing } | null = null;
@@ -221,8 +223,9 @@ export class GroupsAndProductsWidgetTablet implements ScreenController<Catalogue
     const typedOnKeyboard = this.softKeyboard;
     this.softKeyboard = false;
     if (!typedOnKeyboard) this.setSearch('');
+    if (this.submitsRunning === 0 && this.addAtOnce(text)) return;
     this.publish();
-    this.submits = this.submits.then(() => this.handleSubmit(text));
+    this.queueSubmit(() => this.runSubmit(text));
   }
 
   /** Resolves when every submit received so far has been handled (tests, benchmarks). */
@@ -230,13 +233,49 @@ export class GroupsAndProductsWidgetTablet implements ScreenController<Catalogue
     return this.submits;
   }
 
-  private async handleSubmit(text: string): Promise<void> {
+  private queueSubmit(work: () => Promise<void>): void {
+    this.submitsRunning++;
+    this.submits = this.submits.then(async () => {
+      try {
+        await work();
+      } catch (e) {
+        this.submitFailed(e);
+      } finally {
+        this.submitsRunning--;
+      }
+    });
+  }
+
+  private submitFailed(e: unknown): void {
+    this.env.ui.showSnack(errorText(e), 'red');
+    this.env.reportError(e);
+  }
+
+  /**
+   * The exact code of a product that asks for nothing (no marking labels),
+   * scanned while no earlier submit is being handled, goes into the cart in
+   * the scan's own turn: the page gets the emptied field and the new line as
+   * one view. The cart's save follows in the queue, as after any submit.
+   */
+  private addAtOnce(text: string): boolean {
+    if (this.disposed) return false;
+    let exact: CodeMatch | null;
     try {
-      await this.runSubmit(text);
-    } catch (e) {
-      this.env.ui.showSnack(errorText(e), 'red');
-      this.env.reportError(e);
+      exact = exactMatch(this.scope(), text);
+    } catch {
+      // Handled in the queue, where a failure is shown.
+      return false;
     }
+    if (!exact || exact.product.mandatoryMarking) return false;
+    try {
+      this.env.cart().orderProducts.push(this.plainLine(exact, this.quantity));
+      this.afterAdd();
+      this.host.onScannedToCart?.();
+    } catch (e) {
+      this.submitFailed(e);
+    }
+    this.queueSubmit(() => this.env.saveCarts());
+    return true;
   }
 
   private async runSubmit(text: string): Promise<void> {
@@ -303,18 +342,23 @@ export class GroupsAndProductsWidgetTablet implements ScreenController<Catalogue
   /** Lines for a matched product: one per marking label, else one of the quantity. False when the marking was cancelled. */
   private async addMatch(m: CodeMatch, quantity: number): Promise<boolean> {
     const cart = this.env.cart();
-    const product = productForOrder(m.product, cart.priceTypeId);
-    const subId = m.subCode?.id ?? null;
     if (!m.product.mandatoryMarking) {
-      cart.orderProducts.push(newLine({ product, quantity, subId }));
+      cart.orderProducts.push(this.plainLine(m, quantity));
       return true;
     }
+    const product = productForOrder(m.product, cart.priceTypeId);
+    const subId = m.subCode?.id ?? null;
     const labels = await this.askLabels(quantity, m.product.partNumber);
     if (labels === null) return false;
     const lines: OrderProductModel[] = labels.map((label, i) => newLine({ product: i === 0 ? product : product.copy(), quantity: 1, subId, productLabel: label }));
     // The cart may have been changed while the dialog was open; the lines go to the one shown now.
     this.env.cart().orderProducts.push(...lines);
     return true;
+  }
+
+  /** The line of a matched product that is not marked, at the cart's price. */
+  private plainLine(m: CodeMatch, quantity: number): OrderProductModel {
+    return newLine({ product: productForOrder(m.product, this.env.cart().priceTypeId), quantity, subId: m.subCode?.id ?? null });
   }
 
   /** A weighed product: one line of the weighed quantity; marked goods ask for one label. */

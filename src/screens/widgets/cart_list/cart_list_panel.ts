@@ -39,7 +39,7 @@ export interface CartListDeps {
   /** Whether the refund check boxes are shown (a past retail sale, a cashier who may return). */
   showsRefundChecks(): boolean;
   /** A retail customer order whose parked record already holds payments is not changed. */
-  cartIsLocked(): Promise<boolean>;
+  cartIsLocked(): boolean | Promise<boolean>;
   /** Opens the line editor on a line of the cart. */
   openLine(line: OrderProductModel): void;
   /** Equal new lines become one. */
