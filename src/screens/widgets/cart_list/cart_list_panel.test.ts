@@ -148,6 +148,28 @@ describe('rows kept until their line changes', () => {
   });
 });
 
+describe('rows of a table read again', () => {
+  it('a saved line read back as a new object keeps its key and its row; a line of the same flow id beside it gets a key of its own', () => {
+    const saved40 = saved(2);
+    const fresh = line({ product: product({ id: 2, name: 'Tea' }) });
+    const r = rig(cart([saved40, fresh]));
+    const [savedRow] = r.panel.getState().rows;
+    // the new line is taken by the server after the first view
+    fresh.product.flowId = 41;
+    const freshKey = keyOf(r, fresh);
+    const reread = [saved(2), line({ product: product({ id: 2, name: 'Tea', flowId: 41 }) })];
+    r.app.selectedCart.orderProducts = reread;
+    const rows = r.panel.getState().rows;
+    expect(rows.map((row) => row.key)).toEqual([savedRow.key, freshKey]);
+    expect(rows[0]).toEqual(savedRow);
+    expect(r.panel.lineOf(savedRow.key)).toBe(reread[0]);
+    const copy = saved(1);
+    r.app.selectedCart.orderProducts.push(copy);
+    expect(keyOf(r, copy)).not.toBe(savedRow.key);
+    expect(new Set(r.panel.getState().rows.map((row) => row.key)).size).toBe(3);
+  });
+});
+
 describe('rows that show a stock balance', () => {
   it('are kept while the balance stays, and built again when it changes in place, when a new entry comes, or when the list is replaced', () => {
     const l = line({ product: product({ id: 1 }) });

@@ -54,6 +54,8 @@ export class CartListPanel implements ScreenController<CartListContract> {
   readonly handlers: ActionHandlers<CartListContract>;
   private readonly listeners = new ChangeListeners();
   private readonly keys = new WeakMap<OrderProductModel, number>();
+  /** The key first given to a saved line, by its flow id. */
+  private readonly flowKeys = new Map<number, number>();
   private nextKey = 1;
   private openKey: number | null = null;
   private secondsLeft = 0;
@@ -82,11 +84,17 @@ export class CartListPanel implements ScreenController<CartListContract> {
   }
 
   keyOf(line: OrderProductModel): number {
+    const flowId = line.product.flowId;
     let k = this.keys.get(line);
     if (k === undefined) {
-      k = this.nextKey++;
+      // A table order read again from the back office comes back as new line
+      // objects: a saved line keeps its key through its flow id, so its row is
+      // the row the page already has, unless another line of the cart holds it.
+      const earlier = flowId >= 1 ? this.flowKeys.get(flowId) : undefined;
+      k = earlier !== undefined && !this.cart.orderProducts.some((l) => l !== line && this.keys.get(l) === earlier) ? earlier : this.nextKey++;
       this.keys.set(line, k);
     }
+    if (flowId >= 1 && !this.flowKeys.has(flowId)) this.flowKeys.set(flowId, k);
     return k;
   }
 
