@@ -11,7 +11,6 @@ import {
   orderTotal,
   orderVat,
   plainAmount,
-  remainingToPay,
   serviceFee,
   type FigureSettings,
 } from './cart_figures';
@@ -94,7 +93,7 @@ describe('cart figures', () => {
   });
 
   it('the remainder subtracts what the cart records as paid', () => {
-    expect(remainingToPay(cart([line({ price: 10 })], { paidAmount: 4 }), settings())).toBe(6);
+    expect(new CartFigures(cart([line({ price: 10 })], { paidAmount: 4 }), settings()).remaining).toBe(6);
   });
 
   it('the loyalty sub-total adds the service on its own total, with or without discounts', () => {
@@ -113,7 +112,7 @@ describe('cart figures', () => {
   ])('the figures a view keeps are the cart\'s own, to the last bit: %s', (_n, c, s) => {
     const f = new CartFigures(c, s);
     const seen = [f.subTotal, f.remaining, f.serviceFee, f.vat, f.discount, f.total];
-    expect(seen).toEqual([orderSubTotal(c, s), remainingToPay(c, s), serviceFee(c, s), orderVat(c, s), orderDiscount(c, s), orderTotal(c)]);
+    expect(seen).toEqual([orderSubTotal(c, s), orderSubTotal(c, s) - c.paidAmount, serviceFee(c, s), orderVat(c, s), orderDiscount(c, s), orderTotal(c)]);
     expect([f.subTotal, f.remaining, f.serviceFee, f.vat, f.discount, f.total]).toEqual(seen);
   });
 

@@ -119,11 +119,6 @@ export class CartFigures {
   }
 }
 
-/** What is left to pay: the sub-total less what the cart records as paid. */
-export function remainingToPay(cart: TotalsCart & { readonly paidAmount: number }, s: FigureSettings): number {
-  return orderSubTotal(cart, s) - cart.paidAmount;
-}
-
 // ---- the loyalty family: modifiers once per unit, no steps, no cent rounding ----
 
 /** The total with modifiers counted per unit, discounted unless `withoutDiscount`. */
