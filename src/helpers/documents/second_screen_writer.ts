@@ -99,6 +99,9 @@ export class SecondMonitorOrders {
   private pieces: readonly Buffer[] = [];
   /** Where each piece of the last file ends in `joined`. */
   private ends: readonly number[] = [];
+  private readonly kept = new WeakMap<OrderProductModel, KeptProduct>();
+  private context: LineContext | null = null;
+  private last: { readonly lines: readonly OrderProductModel[]; readonly kept: readonly (KeptProduct | undefined)[] } = { lines: [], kept: [] };
 
   /** The bytes of the file for the cart; a NaN or an infinity raises NonFiniteJsonError. */
   encode(i: SecondScreenInputs): Buffer {
@@ -126,10 +129,6 @@ export class SecondMonitorOrders {
     this.ends = ends;
     return bytes;
   }
-
-  private readonly kept = new WeakMap<OrderProductModel, KeptProduct>();
-  private context: LineContext | null = null;
-  private last: { readonly lines: readonly OrderProductModel[]; readonly kept: readonly (KeptProduct | undefined)[] } = { lines: [], kept: [] };
 
   private contextOf(i: SecondScreenInputs): LineContext {
     const c = this.context;
