@@ -138,8 +138,7 @@ export async function loadBox(p: LoadParams): Promise<Loaded> {
     if (typeof key === 'number' && key > maxIntKey) maxIntKey = key;
     let plain: Uint8Array = buf.subarray(f.valueStart, f.valueEnd);
     if (p.lazyValues) {
-      const tag = await lazyTag(p, f, (at, n) => buf.subarray(at, at + n), pause);
-      entries.set(key, { value: undefined, tag, offset: f.offset, length: f.length, lazy: { last: null } });
+      entries.set(key, await lazyEntry(p, f, (at, n) => buf.subarray(at, at + n), pause));
       continue;
     }
     const undecryptable = (e: unknown) => new BoxDecodeError(p.boxName, `the value under ${JSON.stringify(key)} cannot be decrypted with the box key.`, e);
@@ -214,6 +213,11 @@ async function lazyTag(p: LoadParams, f: ParsedFrame, read: (at: number, n: numb
   }
 }
 
+/** The entry of a value that is read only when asked for: its tag and where its frame lies. */
+async function lazyEntry(p: LoadParams, f: ParsedFrame, read: (at: number, n: number) => Uint8Array | Promise<Uint8Array>, pause: SlicePause): Promise<Entry> {
+  return { value: undefined, tag: await lazyTag(p, f, read, pause), offset: f.offset, length: f.length, lazy: { last: null } };
+}
+
 /**
  * Opens a box of lazy values from its file a block at a time, when the file
  * holds whole frames only; null when it does not, for the whole-file reading
@@ -230,8 +234,7 @@ async function loadLazyFromFile(p: LoadParams, path: string, pause: SlicePause):
     let maxIntKey = -1;
     for (const [key, f] of live) {
       if (typeof key === 'number' && key > maxIntKey) maxIntKey = key;
-      const tag = await lazyTag(p, f, (at, n) => file.view(at, n), pause);
-      entries.set(key, { value: undefined, tag, offset: f.offset, length: f.length, lazy: { last: null } });
+      entries.set(key, await lazyEntry(p, f, (at, n) => file.view(at, n), pause));
     }
     return { entries, superseded, maxIntKey, fileSize: parsed.goodEnd, fileLength: file.size, problems: [] };
   } finally {
