@@ -4,11 +4,16 @@
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { buildPageIfNeeded, DEMO_PAGE, TILL_PAGE } from '../scripts/build_page';
 
 const here = dirname(fileURLToPath(import.meta.url));
 // Options ("--products 20000") are for the benchmarks; other words pick files by name.
 const args = process.argv.slice(2);
 const only = args.filter((a, i) => !a.startsWith('--') && !(i > 0 && args[i - 1].startsWith('--')));
+
+// The browser benchmarks serve the built pages; a fresh clone has none yet.
+buildPageIfNeeded(TILL_PAGE);
+buildPageIfNeeded(DEMO_PAGE);
 
 for (const file of readdirSync(here).filter((f) => f.endsWith('.bench.ts')).sort()) {
   if (only.length > 0 && !only.some((o) => file.includes(o))) continue;

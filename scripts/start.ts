@@ -8,40 +8,16 @@
 // The till does not depend on the back office's process: when the back
 // office stops, the till goes on offline, which is how the offline start is
 // tried. Only the till's own end, or a stop of this script, ends the run.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import type { PrinterDbModel } from '../src/db/models/printer_db_model';
 import { HiveHelper } from '../src/helpers/store/hive_helper';
 import { demoPrinterAddresses, seedDemoPrinters } from '../tools/printer_sink/demo_printer_records';
+import { buildPageIfNeeded, TILL_PAGE } from './build_page';
 import { buildTillIfNeeded, builtTillEntry } from './build_till';
 
 const root = resolve(import.meta.dirname, '..');
 const tillOnly = process.argv.slice(2).includes('--till-only');
-
-function newestMtime(dir: string): number {
-  let newest = 0;
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    if (entry.name === 'dist' || entry.name === 'node_modules') continue;
-    const p = join(dir, entry.name);
-    newest = Math.max(newest, entry.isDirectory() ? newestMtime(p) : statSync(p).mtimeMs);
-  }
-  return newest;
-}
-
-function buildWebIfNeeded(): void {
-  const index = join(root, 'web', 'dist', 'index.html');
-  const stale =
-    !existsSync(index) ||
-    statSync(index).mtimeMs < Math.max(newestMtime(join(root, 'web')), newestMtime(join(root, 'src', 'ui')));
-  if (!stale) return;
-  console.log('Building the page…');
-  const r = spawnSync('npx', ['vite', 'build', '--config', 'web/vite.config.ts', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (r.status !== 0) process.exit(r.status ?? 1);
-}
 
 const running = new Set<ChildProcess>();
 let stopping = false;
@@ -75,7 +51,7 @@ function shutdown(code: number): void {
 process.on('SIGINT', () => shutdown(0));
 process.on('SIGTERM', () => shutdown(0));
 
-buildWebIfNeeded();
+buildPageIfNeeded(TILL_PAGE);
 await buildTillIfNeeded();
 
 const backOfficePort = process.env.DEMO_BACK_OFFICE_PORT ?? '8181';
