@@ -89,9 +89,24 @@ export default async function run(): Promise<void> {
 
     const cart = demo.app.selectedCart;
     const barcode = books.products[Math.floor(books.products.length / 2)].barCodes[0];
-    // to the state published with the line in the cart; the cart's save to the store after it is waited for untimed
+    // A scan and a floor run each end when the bridge has handed the page's
+    // view to the socket, written as the socket sends it: what the till does
+    // after that (the cart's save to the store) is waited for untimed.
+    const bridge = demo.server.bridge;
+    let viewSent: ((at: number) => void) | null = null;
+    const detach = bridge.attach({
+      send: (m) => {
+        if (m.type !== 'view' || !viewSent) return;
+        JSON.stringify(m);
+        const done = viewSent;
+        viewSent = null;
+        done(performance.now());
+      },
+    });
+    const nextView = () => new Promise<number>((resolve) => (viewSent = resolve));
     const scans: number[] = [];
     for (let i = 0; i < 35; i++) {
+      const sent = nextView();
       const t = performance.now();
       const published = new Promise<void>((resolve) => {
         const stop = panel.subscribe(() => {
@@ -103,7 +118,7 @@ export default async function run(): Promise<void> {
       });
       panel.handlers['catalogue.submit']({ text: barcode });
       await published;
-      const ms = performance.now() - t;
+      const ms = (await sent) - t;
       await panel.whenIdle();
       cart.orderProducts.length = 0;
       if (i >= 5) scans.push(ms);
@@ -111,18 +126,22 @@ export default async function run(): Promise<void> {
     const scan = median(scans);
     // The scan's line changes the cart the page's screen shows, so what it
     // publishes is the panel's state and, through the bridge, the page's view
-    // with that line; the bridge's publish runs before the scan's timer stops.
-    const bridge = demo.server.bridge;
+    // with that line.
     const scanned = byCode.get(barcode)!;
     cart.orderProducts.push(newLine({ product: productForOrder(scanned, cart.priceTypeId), quantity: 1 }));
-    const scanFloor = await time(30, async () => {
+    const floorRuns: number[] = [];
+    for (let i = 0; i < 35; i++) {
+      const sent = nextView();
+      const t = performance.now();
       const found = byCode.get(barcode);
       if (!found) throw new Error('the barcode is not in the catalogue');
       panel.getState();
       bridge.republish();
-      // the bridge publishes in the microtask queued before this one
-      await Promise.resolve();
-    });
+      const ms = (await sent) - t;
+      if (i >= 5) floorRuns.push(ms);
+    }
+    const scanFloor = median(floorRuns);
+    detach();
     cart.orderProducts.length = 0;
     console.log(`  one scanned barcode, action to published state: ${fmt(scan)} vs its floor ${fmt(scanFloor)}: ${ratioAgainstGoal(scan / scanFloor, 2)}`);
     console.log("    floor: a Map lookup of the code plus building the same published state (the panel's, and the bridge's publish of the page's view with the line in the cart)");
