@@ -80,10 +80,14 @@ describe('getCafeTables by table-mode role', () => {
     expect(app.isTablesOffline).toBe(false);
   });
 
-  it('client without live tables: an empty list, tables unavailable', async () => {
-    const { s, app } = setup({ role: () => 'client' });
+  it.each([
+    ['the main has sent nothing (no connection)', null, true],
+    ['the main has no tables', [], false],
+  ] as const)('client, %s: an empty list; tables unavailable: %s', async (_, live, offline) => {
+    const { s, app } = setup({ role: () => 'client', liveCafeTables: () => (live === null ? null : [...live]) });
+    app.isTablesOffline = !offline;
     expect(await s.getCafeTables()).toEqual([]);
-    expect(app.isTablesOffline).toBe(true);
+    expect(app.isTablesOffline).toBe(offline);
   });
 
   it('main till, server answers empty: the copy\'s tables with the main occupancy', async () => {

@@ -14,7 +14,7 @@ import type { ReferenceDownloads, SyncAppState } from '../helpers/sync/reference
 /** Where the hall's tables come from in table mode; absent means table mode off. */
 export interface TableModeSource {
   role(): 'off' | 'main' | 'client' | null;
-  /** Tables last received from the main till (client role); null without a client connection. */
+  /** Tables last received from the main till (client role); null while the main has sent none (no connection yet). */
   liveCafeTables(): CafeTableResponseModel[] | null;
   /** On a main till running its order store: the tables with the main till's occupancy; otherwise null. */
   withMainOccupancy(tables: CafeTableResponseModel[]): CafeTableResponseModel[] | null;
@@ -140,10 +140,11 @@ export class SyncService implements ReferenceDownloads {
     const role = tm?.role() ?? 'off';
     const app = this.deps.app;
     if (tm && role === 'client') {
-      const live = tm.liveCafeTables() ?? [];
+      // a main with no tables sends an empty list: the hall is empty, not unreachable
+      const live = tm.liveCafeTables();
       if (app.books.cafeRooms.length === 0) await this.snapshot();
-      app.isTablesOffline = live.length === 0;
-      return live;
+      app.isTablesOffline = live === null;
+      return live ?? [];
     }
     const occupied = (t: CafeTableResponseModel[]) => tm?.withMainOccupancy(t) ?? t;
     const list = await this.postList('sync/get_cafe_tables', 'CafeTableResponseModel');

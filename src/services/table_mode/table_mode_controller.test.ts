@@ -109,7 +109,7 @@ describe('table-mode controller, client role', () => {
       // main → client: without a pairing the client stays inactive, and the panel pairs it
       await service.setRole('client');
       await controller.onRoleChanged('client');
-      expect([controller.server, made[0].boundPort, controller.client?.state.value, controller.liveCafeTables]).toEqual([null, null, 'inactive', []]);
+      expect([controller.server, made[0].boundPort, controller.client?.state.value, controller.liveCafeTables]).toEqual([null, null, 'inactive', null]);
       await expect(fetch(`http://127.0.0.1:${ownPort}/pair`, { method: 'POST', body: '{}' })).rejects.toThrow();
       expect((await controller.client!.pairWithReason('Terrace', '127.0.0.1', venue.port, venue.pin)).outcome).toBe('paired');
       let bumps = 0;

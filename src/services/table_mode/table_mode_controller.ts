@@ -44,9 +44,9 @@ export class TableModeController implements TableModeTables {
     return this.version;
   }
 
-  /** The tables this client last received from its main; null on a main and with the role off. */
+  /** The tables this client last received from its main; null on a main, with the role off, and while the main has sent none. */
   get liveCafeTables(): CafeTableResponseModel[] | null {
-    return this.client_ ? [...this.client_.tables.value] : null;
+    return this.client_?.hasTables ? [...this.client_.tables.value] : null;
   }
 
   onTablesChanged(listener: () => void): () => void {

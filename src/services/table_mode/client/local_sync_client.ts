@@ -95,6 +95,10 @@ export class LocalSyncClient implements TableModeClient {
     return this.tableMirror.tables;
   }
 
+  get hasTables(): boolean {
+    return this.tableMirror.hasList;
+  }
+
   /** Failed attempts since the last answered hello; above 0 a retry asks discovery first. */
   get reconnectAttemptCount(): number {
     return this.reconnectAttempts;

@@ -38,6 +38,8 @@ export interface TableModeClient extends MainLink {
   readonly documents: Watched<readonly RemoteDocSnapshot[]>;
   /** The café tables the main last sent. */
   readonly tables: Watched<readonly CafeTableResponseModel[]>;
+  /** The main has sent its tables since the link was last closed (`tables` may still be empty: a main with none). */
+  readonly hasTables: boolean;
   /** Connects with the stored pairing; failures end in a scheduled reconnect, not an error. */
   connect(): Promise<void>;
   /** Closes the socket and every timer, cancels a connect under way, empties both mirrors. */

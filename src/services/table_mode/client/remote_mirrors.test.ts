@@ -73,4 +73,14 @@ describe('table mirror', () => {
     m.clear();
     expect(m.tables.value).toEqual([]);
   });
+
+  it('tells an empty list from the main apart from no list at all', () => {
+    const m = new RemoteTableStore(() => {});
+    const seen: boolean[] = [m.hasList];
+    m.apply([]);
+    seen.push(m.hasList);
+    m.clear();
+    seen.push(m.hasList);
+    expect(seen).toEqual([false, true, false]);
+  });
 });
