@@ -149,6 +149,23 @@ describe('a step of a pending payment', () => {
     expect((await t.store.openBox<string>(PENDING_PAYMENT_INPUT_BOX, { kind: { kind: 'text' } })).keys).toEqual([]);
   });
 
+  it('every journal over the box lists the same open flows, oldest first and by key when begun together, whoever closed one', async () => {
+    const one = payments();
+    const other = payments();
+    const keys = async () => [(await one.open()).map((x) => x.key), (await other.open('sale')).map((x) => x.key)];
+    const b = await one.begin('sale', 'b', { amount: 1, input: { n: 1 } });
+    await one.begin('sale', 'a', { amount: 1 });
+    clock.advance(1000);
+    await other.begin('refund', '9', { amount: 1 });
+    expect(await keys()).toEqual([['a', 'b', '9'], ['a', 'b']]);
+    await (await other.find('sale', 'a'))!.abandon();
+    await b.run({ name: 'payCall', run: async () => done(true) });
+    await b.finish();
+    expect(await keys()).toEqual([['9'], []]);
+    await t.reopen();
+    expect((await payments().open()).map((x) => x.key)).toEqual(['9']);
+  });
+
   it('a finished flow is not reopened by a new begin with its key, and is pruned after the keeping time', async () => {
     const list = payments();
     const p = await list.begin('refund', '41', { generalId: 41, amount: 10 });
