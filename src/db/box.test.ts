@@ -87,6 +87,21 @@ describe('writes', () => {
     expect((await (await t.reopen()).openBox('st')).entries()).toEqual([['a', 1], ['b', 2], ['c', 3]]);
   });
 
+  it('writes a staged deletion with the next write, after what was staged before it, and skips one of a key it does not hold', async () => {
+    const batches: number[] = [];
+    const box = await fresh({ beforeAppend: (_n, bytes) => void batches.push(bytes.length) }).store.openBox('sd');
+    await box.putAll([['a', 1], ['b', 2]]);
+    void box.stage('a', 10);
+    const gone = box.stageDelete('a');
+    void box.stageDelete('never');
+    expect([box.get('a'), box.containsKey('a')]).toEqual([undefined, false]);
+    expect(batches).toHaveLength(1);
+    await box.put('c', 3);
+    await gone;
+    expect(batches).toHaveLength(2);
+    expect((await (await t.reopen()).openBox('sd')).entries()).toEqual([['b', 2], ['c', 3]]);
+  });
+
   it('writes a large value put in slices byte for byte as a put, giving the event loop turns meanwhile, encrypted too', async () => {
     const big = () => Object.assign(new Sale(), { id: 1, name: 'snapshot', lines: Array.from({ length: 60_000 }, (_, i) => pair(i, i % 3 ? `line ${i}` : null)), tags: ['a'], total: 2.5 });
     const key = BoxCipher.generateKey();

@@ -438,6 +438,11 @@ export class Box<V = unknown> {
     return this.write([[key, value]], false);
   }
 
+  /** `delete` written with the box's next write, as `stage` writes a value. */
+  stageDelete(key: BoxKey): Promise<void> {
+    return this.write([[key, DELETE]], false);
+  }
+
   putAll(entries: Map<BoxKey, V> | Iterable<readonly [BoxKey, V]> | Record<string, V>): Promise<void> {
     let list: (readonly [BoxKey, V])[];
     if (entries instanceof Map) list = [...entries.entries()];

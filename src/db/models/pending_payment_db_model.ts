@@ -13,7 +13,11 @@ import type { RecordInit } from './record_init';
 export const PENDING_PAYMENT_TYPE_ID = 73;
 export const PENDING_PAYMENT_STEP_TYPE_ID = 74;
 export const PENDING_PAYMENT_BOX = 'pendingPaymentBox';
-/** The frozen inputs of the flows, JSON texts under their records' keys. */
+/**
+ * The frozen inputs of the flows, JSON texts under their records' keys, as
+ * they were written before the inputs moved into "pendingPaymentBox"; read
+ * and pruned, no longer written.
+ */
 export const PENDING_PAYMENT_INPUT_BOX = 'pendingPaymentInputBox';
 
 /** What became of a step; none while it is started and has no result. */
@@ -37,6 +41,13 @@ export type PendingPaymentState =
   | 'finished'
   /** Given up by the cashier with nothing left in doubt. */
   | 'abandoned';
+
+/**
+ * The state of an entry of "pendingPaymentBox" that is no flow but the input
+ * of one (under `pendingPaymentInputKey`, the JSON text in `input`). It is
+ * not 'open', so nothing that lists the open flows ever takes it for one.
+ */
+export const PENDING_INPUT_STATE = 'input';
 
 export class PendingPaymentStepDbModel extends BoxRecord {
   /** The step's name within its flow ("points", "card:0", "fiscal", "payCall", ...). */
@@ -72,8 +83,9 @@ export class PendingPaymentDbModel extends BoxRecord {
   state: string = 'open';
   /**
    * JSON text of what the flow was started with (the cart and tenders copied
-   * at the press), in records written before the inputs got a box of their
-   * own; null in the others.
+   * at the press): in an input entry (see `PENDING_INPUT_STATE`), and in the
+   * records written before the inputs were kept apart; null in every other
+   * record.
    */
   input: string | null = null;
   steps: PendingPaymentStepDbModel[] = [];
@@ -86,6 +98,19 @@ export class PendingPaymentDbModel extends BoxRecord {
 /** The box key of a flow's record. */
 export function pendingPaymentKey(flow: string, key: string): string {
   return `${flow}:${key}`;
+}
+
+/** No flow has this name: its keys are those of the flows' inputs. */
+export const PENDING_INPUT_PREFIX = 'input';
+
+/** The box key, in "pendingPaymentBox", of the input of a flow's record. */
+export function pendingPaymentInputKey(flow: string, key: string): string {
+  return `${PENDING_INPUT_PREFIX}:${pendingPaymentKey(flow, key)}`;
+}
+
+/** Whether an entry of "pendingPaymentBox" is the input of a flow rather than its record. */
+export function isPendingInput(r: PendingPaymentDbModel): boolean {
+  return r.state === PENDING_INPUT_STATE;
 }
 
 export const pendingPaymentStepDbModelDecl: RecordDecl<PendingPaymentStepDbModel> = {

@@ -4,6 +4,8 @@
 // blocks every new payment while a step of it is in doubt.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
+import { openDocumentBox } from '../../db/models/document_boxes';
+import { isPendingInput, PENDING_PAYMENT_BOX, type PendingPaymentDbModel } from '../../db/models/pending_payment_db_model';
 import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
 import type { OrderModel } from '../../models/order_model';
 import { cart as makeCart, line, product } from '../../testing/order_test_fixtures';
@@ -110,13 +112,19 @@ describe('a counter sale interrupted by a dead till', () => {
     await counterRig();
     const cart = makeCart([soup()]);
     rig.app.carts = [cart];
+    // the input goes with the record's end: it is taken as the journal held it before
+    let input: unknown = null;
+    const journal = await openDocumentBox<PendingPaymentDbModel>(rig.t.store, PENDING_PAYMENT_BOX);
+    const unwatch = journal.watch((c) => void (c.value && isPendingInput(c.value) && (input = JSON.parse(c.value.input!))));
     const r = await rig.pipeline().payButtonClick(rig.caller, press(OrderType.fastFoodOrder, fields({ payType: PayType.cash, due: '12.00', cash: '12' })), cart);
+    unwatch();
     expect(r.kind).toBe('paid');
     // As a till killed between the cart's removal and the record's end leaves it.
     const p = (await rig.pending().find('sale', r.kind === 'paid' ? r.key : ''))!;
     p.record.state = 'open';
     p.record.steps.find((s) => s.name === 'freshCart')!.outcome = null;
-    await p.replaceInput(p.input());
+    expect(input).not.toBeNull();
+    await p.replaceInput(input);
     await rig.restart();
     const pickers = cashier('later', () => false);
     await settler().settle(rig.caller);

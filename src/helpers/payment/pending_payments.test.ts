@@ -1,15 +1,19 @@
-import { copyFileSync, statSync } from 'node:fs';
+import { copyFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDocumentBox } from '../../db/models/document_boxes';
-import { PENDING_PAYMENT_BOX, PENDING_PAYMENT_INPUT_BOX, PendingPaymentDbModel } from '../../db/models/pending_payment_db_model';
+import { parseFrames } from '../../db/frame';
+import { PENDING_PAYMENT_BOX, PENDING_PAYMENT_INPUT_BOX, PendingPaymentDbModel, pendingPaymentInputKey } from '../../db/models/pending_payment_db_model';
+import { boxFramesEnd } from '../../testing/box_file';
 import { DateTime } from '../../utils/date_time';
 import { openTestStore, type TestStore } from '../../testing/test_store';
+import type { Store } from '../../db/store';
 import { ManualClock } from '../../utils/clock';
 import { done, failed, PendingPayments, unknown, type StepOutcome } from './pending_payments';
 
 let t: TestStore;
 let clock: ManualClock;
-const payments = () => new PendingPayments({ box: () => openDocumentBox<PendingPaymentDbModel>(t.store, PENDING_PAYMENT_BOX), inputs: () => t.store.openBox<string>(PENDING_PAYMENT_INPUT_BOX, { kind: { kind: 'text' } }), clock });
+const journalOf = (store: Store) => new PendingPayments({ box: () => openDocumentBox<PendingPaymentDbModel>(store, PENDING_PAYMENT_BOX), inputs: () => store.openBox<string>(PENDING_PAYMENT_INPUT_BOX, { kind: { kind: 'text' } }), clock });
+const payments = () => journalOf(t.store);
 
 beforeEach(() => {
   t = openTestStore();
@@ -109,26 +113,57 @@ describe('a step of a pending payment', () => {
   it('the input is written once beside the record: each step adds a small write however large the sale', async () => {
     const big = { cartText: 'x'.repeat(1_000_000) };
     const p = await payments().begin('sale', 'large-1', { amount: 20, input: big });
-    const journal = () => statSync(t.store.paths(PENDING_PAYMENT_BOX).data).size;
+    const journal = () => boxFramesEnd(t.store.paths(PENDING_PAYMENT_BOX).data);
+    await p.run({ name: 'points', run: async () => done(true) });
     const start = journal();
-    for (const name of ['points', 'card:0', 'fiscal', 'payCall']) await p.run({ name, run: async () => done(true) });
+    expect(start).toBeLessThan(big.cartText.length * 1.2);
+    for (const name of ['card:0', 'fiscal', 'payCall']) await p.run({ name, run: async () => done(true) });
     expect(journal() - start).toBeLessThan(big.cartText.length / 5);
     await t.reopen();
     expect((await payments().find('sale', 'large-1'))!.input()).toEqual(big);
   });
 
-  it('a record written with its input inside (as an earlier version did) is read, resumed and made small', async () => {
+  it.each([
+    ['with its input inside', true],
+    ['with its input in a box of its own', false],
+  ])('a record written %s (as an earlier version did) is read, resumed after a restart and made small', async (_n, inside) => {
     const box = await openDocumentBox<PendingPaymentDbModel>(t.store, PENDING_PAYMENT_BOX);
     const at = DateTime.fromMilliseconds(clock.now());
-    await box.put('sale:old-1', new PendingPaymentDbModel({ flow: 'sale', key: 'old-1', amount: 7, createdAt: at, updatedAt: at, state: 'open', input: JSON.stringify({ due: 7 }) }));
+    const text = JSON.stringify({ due: 7 });
+    await box.put('sale:old-1', new PendingPaymentDbModel({ flow: 'sale', key: 'old-1', amount: 7, createdAt: at, updatedAt: at, state: 'open', input: inside ? text : null }));
+    const earlier = await t.store.openBox<string>(PENDING_PAYMENT_INPUT_BOX, { kind: { kind: 'text' } });
+    if (!inside) await earlier.put('sale:old-1', text);
+    // an input an earlier version wrote just before it died, its record never written
+    await earlier.put('sale:orphan', JSON.stringify({ due: 1 }));
+    await t.reopen();
+    expect(await payments().prune()).toBe(0);
     const p = (await payments().find('sale', 'old-1'))!;
     expect(p.input()).toEqual({ due: 7 });
+    expect((await payments().open()).map((x) => x.key)).toEqual(['old-1']);
     expect(await p.run({ name: 'payCall', run: async () => done(true) })).toEqual({ status: 'done', value: true });
     await p.finish();
     await p.run({ name: 'afterPay', run: async () => done(true) });
     await t.reopen();
     await payments().prune();
     expect((await payments().find('sale', 'old-1'))!.input()).toBeNull();
+    expect((await t.store.openBox<string>(PENDING_PAYMENT_INPUT_BOX, { kind: { kind: 'text' } })).keys).toEqual([]);
+  });
+
+  it('every journal over the box lists the same open flows, oldest first and by key when begun together, whoever closed one', async () => {
+    const one = payments();
+    const other = payments();
+    const keys = async () => [(await one.open()).map((x) => x.key), (await other.open('sale')).map((x) => x.key)];
+    const b = await one.begin('sale', 'b', { amount: 1, input: { n: 1 } });
+    await one.begin('sale', 'a', { amount: 1 });
+    clock.advance(1000);
+    await other.begin('refund', '9', { amount: 1 });
+    expect(await keys()).toEqual([['a', 'b', '9'], ['a', 'b']]);
+    await (await other.find('sale', 'a'))!.abandon();
+    await b.run({ name: 'payCall', run: async () => done(true) });
+    await b.finish();
+    expect(await keys()).toEqual([['9'], []]);
+    await t.reopen();
+    expect((await payments().open()).map((x) => x.key)).toEqual(['9']);
   });
 
   it('a finished flow is not reopened by a new begin with its key, and is pruned after the keeping time', async () => {
@@ -160,15 +195,24 @@ describe('the journal on disk', () => {
       await copy.dispose();
     }
   }
-  /** The input a till killed now would find for `key`. */
-  async function inputLeftByACrash(key: string): Promise<string | undefined> {
+  /** The input a till killed now would find for the flow, as the JSON text it was given in. */
+  async function inputLeftByACrash(flow: string, key: string): Promise<string | undefined> {
     const copy = openTestStore();
     try {
-      copyFileSync(t.store.paths(PENDING_PAYMENT_INPUT_BOX).data, copy.store.paths(PENDING_PAYMENT_INPUT_BOX).data);
-      return (await copy.store.openBox<string>(PENDING_PAYMENT_INPUT_BOX, { kind: { kind: 'text' } })).get(key);
+      for (const box of [PENDING_PAYMENT_BOX, PENDING_PAYMENT_INPUT_BOX]) if (existsSync(t.store.paths(box).data)) copyFileSync(t.store.paths(box).data, copy.store.paths(box).data);
+      const input = (await journalOf(copy.store).find(flow, key))?.input();
+      return input == null ? undefined : JSON.stringify(input);
     } finally {
       await copy.dispose();
     }
+  }
+  /** The journal a till finds when its box file ends `cut` bytes after the end of the frame under `afterKey`. */
+  async function tornAfter(afterKey: string, cut = 0): Promise<TestStore> {
+    const bytes = readFileSync(t.store.paths(PENDING_PAYMENT_BOX).data);
+    const frame = parseFrames(bytes).frames.find((f) => f.key === afterKey)!;
+    const copy = openTestStore();
+    writeFileSync(copy.store.paths(PENDING_PAYMENT_BOX).data, bytes.subarray(0, frame.offset + frame.length + cut));
+    return copy;
   }
   const stepsOf = (r: PendingPaymentDbModel | undefined) => r?.steps.map((s) => [s.name, s.outcome]);
 
@@ -191,7 +235,7 @@ describe('the journal on disk', () => {
       run: async () => {
         expect(await pruning).toBe(1);
         const r = await leftByACrash('refund:41');
-        duringStep = [r?.state, await inputLeftByACrash('refund:41'), stepsOf(r)];
+        duringStep = [r?.state, await inputLeftByACrash('refund', '41'), stepsOf(r)];
         return done({ rrn: '2' });
       },
     });
@@ -252,5 +296,59 @@ describe('the journal on disk', () => {
     await p.run({ name: 'labels', run: async () => done(true) });
     expect(batches).toHaveLength(3);
     expect(stepsOf(await leftByACrash('sale:k11'))).toEqual([['drawer', 'done'], ['labels', 'done']]);
+  });
+
+  it('the input goes to disk in the first step\'s synced write, before the record: a tail torn between them leaves nothing to resume and the prune removes the input', async () => {
+    await t.dispose();
+    const batches: string[] = [];
+    t = openTestStore(undefined, { beforeAppend: (box) => void batches.push(box) });
+    const p = await payments().begin('sale', 't1', { generalId: 5, amount: 12, input: { due: 12 } });
+    expect(batches).toEqual([]);
+    await p.run({ name: 'payCall', sentKey: 't1', run: async () => done(true) });
+    expect(batches).toEqual([PENDING_PAYMENT_BOX, PENDING_PAYMENT_BOX]);
+    expect(boxFramesEnd(t.store.paths(PENDING_PAYMENT_INPUT_BOX).data)).toBe(0);
+
+    // torn right after the input's frame, and inside the record's frame after it
+    for (const cut of [0, 9]) {
+      const copy = await tornAfter(pendingPaymentInputKey('sale', 't1'), cut);
+      try {
+        const after = journalOf(copy.store);
+        expect([await after.find('sale', 't1'), await after.open(), await after.openFor('sale', 5)]).toEqual([null, [], null]);
+        expect(await after.prune()).toBe(0);
+        expect((await openDocumentBox<PendingPaymentDbModel>(copy.store, PENDING_PAYMENT_BOX)).keys).toEqual([]);
+      } finally {
+        await copy.dispose();
+      }
+    }
+  });
+
+  it('a flow whose input is in the journal resumes with it after a restart; a new input and the closing go with the record\'s synced writes, and the input goes when the flow closes', async () => {
+    await t.dispose();
+    const batches: string[] = [];
+    t = openTestStore(undefined, { beforeAppend: (box) => void batches.push(box) });
+    const p = await payments().begin('sale', 'r1', { generalId: 8, amount: 12, input: { due: 12 } });
+    await p.run({ name: 'points', run: async () => done({ id: 1 }) });
+    await expect(p.run({ name: 'card:0', run: async () => Promise.reject(new Error('terminal gone')) })).rejects.toThrow('terminal gone');
+    await t.reopen();
+
+    const list = payments();
+    expect(await list.prune()).toBe(0);
+    expect((await list.open()).map((x) => [x.key, x.input()])).toEqual([['r1', { due: 12 }]]);
+    const q = (await list.openFor('sale', 8))!;
+    expect([q.valueOf('points'), q.inDoubt.map((s) => s.name)]).toEqual([{ id: 1 }, ['card:0']]);
+    await expect(list.begin('input', 'sale:r1', { amount: 1 })).rejects.toThrow(RangeError);
+    expect(await list.find('input', 'sale:r1')).toBeNull();
+
+    const before = batches.length;
+    await q.replaceInput({ due: 10 });
+    expect(batches.length - before).toBe(1);
+    expect(await inputLeftByACrash('sale', 'r1')).toBe(JSON.stringify({ due: 10 }));
+    await q.confirmNotDone('card:0');
+    await q.run({ name: 'card:0', run: async () => done('rrn') });
+    await q.finish();
+    const next = await list.begin('sale', 'r2', { amount: 3, input: { due: 3 } });
+    await next.run({ name: 'payCall', run: async () => done(true) });
+    expect(await inputLeftByACrash('sale', 'r1')).toBeUndefined();
+    expect((await openDocumentBox<PendingPaymentDbModel>(t.store, PENDING_PAYMENT_BOX)).keys).toEqual([pendingPaymentInputKey('sale', 'r2'), 'sale:r1', 'sale:r2']);
   });
 });

@@ -15,13 +15,28 @@
 // step's start before it runs and its result after. A new record, a step
 // whose effect stays in the till's memory and the finished state are
 // written with the next synced write (a crash before it loses nothing a
-// restart does not redo). What a flow was started with (a whole sale, often
-// hundreds of kilobytes) is written once, to a box of its own, before the
-// record: every later write of the record stays small.
+// restart does not redo).
+//
+// What a flow was started with (a whole sale, often hundreds of kilobytes)
+// is an entry of the same box under a key of its own (`pendingPaymentInputKey`),
+// written once: it is staged just before the new record, so the first step's
+// start carries both in one append and one sync, the input's frame first. A
+// torn tail can keep the input without the record (nothing ran; the prune at
+// the next start removes it), never the record without its input; every
+// later write of the record stays small. A replaced input goes with the
+// record's next synced write the same way, and a closed flow's input is
+// removed with the write that carries its closing. Inputs kept as earlier
+// versions kept them (inside the record, or in "pendingPaymentInputBox") are
+// still read and pruned.
 
 import type { Box } from '../../db/box';
+import { compareKeys, type BoxKey } from '../../db/frame';
 import {
+  isPendingInput,
+  PENDING_INPUT_PREFIX,
+  PENDING_INPUT_STATE,
   PendingPaymentDbModel,
+  pendingPaymentInputKey,
   pendingPaymentKey,
   PendingPaymentStepDbModel,
   type PendingPaymentState,
@@ -109,18 +124,65 @@ export const unknown = <T>(message: string): StepOutcome<T> => ({ status: 'unkno
 /** The text of a step found started without a result, before anyone has asked. */
 export const STEP_IN_DOUBT = 'The step was started and its result was never recorded';
 
+const isOpenRecord = (r: PendingPaymentDbModel): boolean => r.state === 'open' && !isPendingInput(r);
+
 /**
  * The journal's writes to its box. A synced write also carries every change
  * staged before it, and fails when one of those failed.
  */
 class JournalWrites {
   private staged: Promise<void>[] = [];
-  /** Keys whose input is being written while their record is not in the box yet: the prune leaves those inputs alone. */
-  readonly beginning = new Set<string>();
-  constructor(readonly box: Box<PendingPaymentDbModel>) {}
+  /**
+   * The keys of the records that are open, or were when last written: every
+   * payment asks for the open flows, and the box keeps the closed ones of a
+   * month besides the inputs.
+   */
+  private readonly openKeys = new Set<BoxKey>();
+
+  constructor(readonly box: Box<PendingPaymentDbModel>) {
+    for (const [k, r] of box.entries()) if (isOpenRecord(r)) this.openKeys.add(k);
+    box.watch((c) => {
+      if (c.value !== undefined && isOpenRecord(c.value)) this.openKeys.add(c.key);
+      else this.openKeys.delete(c.key);
+    });
+  }
+
+  /** The records open now, in no particular order. */
+  openRecords(): PendingPaymentDbModel[] {
+    const out: PendingPaymentDbModel[] = [];
+    for (const k of this.openKeys) {
+      const r = this.box.get(k);
+      if (r !== undefined && isOpenRecord(r)) out.push(r);
+    }
+    return out;
+  }
 
   stage(r: PendingPaymentDbModel): void {
-    const w = this.box.stage(pendingPaymentKey(r.flow, r.key), r);
+    this.keep(this.box.stage(pendingPaymentKey(r.flow, r.key), r));
+  }
+
+  /**
+   * A flow's input, with the next synced write: frames go to the file in the
+   * order they were staged, so the record staged or synced after it cannot
+   * reach the disk without it.
+   */
+  stageInput(flow: string, key: string, text: string, at: DateTime): void {
+    const entry = new PendingPaymentDbModel({ flow, key, createdAt: at, updatedAt: at, state: PENDING_INPUT_STATE, input: text });
+    this.keep(this.box.stage(pendingPaymentInputKey(flow, key), entry));
+  }
+
+  /** Removes a flow's input with the next synced write; nothing is written when the box holds none. */
+  stageInputRemoval(flow: string, key: string): void {
+    const at = pendingPaymentInputKey(flow, key);
+    if (this.box.containsKey(at)) this.keep(this.box.stageDelete(at));
+  }
+
+  /** The input kept for a flow in this box, if any. */
+  inputOf(flow: string, key: string): string | null {
+    return this.box.get(pendingPaymentInputKey(flow, key))?.input ?? null;
+  }
+
+  private keep(w: Promise<void>): void {
     // its failure is the next synced write's
     w.catch(() => undefined);
     this.staged.push(w);
@@ -163,7 +225,7 @@ export class PendingPayment {
 
   /** The frozen input the flow was started with. */
   input<T>(): T | null {
-    const text = this.record.input ?? this.inputs.get(pendingPaymentKey(this.flow, this.key)) ?? null;
+    const text = this.record.input ?? this.writes.inputOf(this.flow, this.key) ?? this.inputs.get(pendingPaymentKey(this.flow, this.key)) ?? null;
     return text === null ? null : (JSON.parse(text) as T);
   }
 
@@ -319,8 +381,9 @@ export class PendingPayment {
     await this.save();
   }
 
+  /** The input taken from now on; synced with the record, in the same write. */
   async replaceInput(input: unknown): Promise<void> {
-    await this.inputs.put(pendingPaymentKey(this.flow, this.key), JSON.stringify(input));
+    this.writes.stageInput(this.flow, this.key, JSON.stringify(input), this.now());
     this.record.input = null;
     await this.save();
   }
@@ -334,6 +397,8 @@ export class PendingPayment {
     this.record.state = 'finished';
     this.note();
     this.writes.stage(this.record);
+    // after the closing: a tail torn between them leaves an input the prune removes
+    this.writes.stageInputRemoval(this.flow, this.key);
   }
 
   /** Given up; only a flow with no step in doubt can be. */
@@ -341,12 +406,17 @@ export class PendingPayment {
     if (this.inDoubt.length > 0) throw new Error(`The ${this.flow} ${this.key} has steps in doubt and cannot be given up`);
     this.record.state = 'abandoned';
     await this.save();
+    this.writes.stageInputRemoval(this.flow, this.key);
   }
 }
 
+/** One per open box, whoever holds it: every journal over a box stages into the same writes and reads the same open records. */
+const journals = new WeakMap<Box<PendingPaymentDbModel>, JournalWrites>();
+
 export interface PendingPaymentsDeps {
+  /** The flows' records and, under keys of their own, their inputs ("pendingPaymentBox"). */
   readonly box: () => Promise<Box<PendingPaymentDbModel>>;
-  /** The flows' inputs, under their records' keys ("pendingPaymentInputBox"). */
+  /** The inputs of flows begun by earlier versions, under their records' keys ("pendingPaymentInputBox"): read and pruned, never written. */
   readonly inputs: () => Promise<Box<string>>;
   readonly clock: Clock;
 }
@@ -363,12 +433,11 @@ export interface BeginFlow {
 export const KEEP_CLOSED_MS = 30 * 24 * 60 * 60 * 1000;
 
 export class PendingPayments {
-  private readonly writes = new WeakMap<Box<PendingPaymentDbModel>, JournalWrites>();
   constructor(private readonly deps: PendingPaymentsDeps) {}
 
   private writesTo(box: Box<PendingPaymentDbModel>): JournalWrites {
-    let w = this.writes.get(box);
-    if (!w) this.writes.set(box, (w = new JournalWrites(box)));
+    let w = journals.get(box);
+    if (!w) journals.set(box, (w = new JournalWrites(box)));
     return w;
   }
 
@@ -378,22 +447,21 @@ export class PendingPayments {
 
   /** The open record of a flow's key, else a new one (written before anything runs). */
   async begin(flow: string, key: string, b: BeginFlow): Promise<PendingPayment> {
+    if (flow === PENDING_INPUT_PREFIX) throw new RangeError(`"${flow}" names the inputs of the flows, not a flow`);
     const box = await this.deps.box();
-    const existing = box.get(pendingPaymentKey(flow, key));
-    if (existing && existing.state === 'open') return this.handle(box, existing);
-    const inputs = await this.deps.inputs();
     const at = pendingPaymentKey(flow, key);
+    const existing = box.get(at);
+    if (existing && existing.state === 'open') return this.handle(box, existing);
     const writes = this.writesTo(box);
-    // On disk before the record can be: a record found after a crash always has its input.
-    writes.beginning.add(at);
-    try {
-      const text = b.inputText ?? (b.input !== undefined ? JSON.stringify(b.input) : undefined);
-      if (text !== undefined) await inputs.put(at, text);
-      else if (inputs.get(at) !== undefined) await inputs.delete(at);
-    } finally {
-      writes.beginning.delete(at);
-    }
     const now = DateTime.fromMilliseconds(this.deps.clock.now());
+    const text = b.inputText ?? (b.input !== undefined ? JSON.stringify(b.input) : undefined);
+    if (text !== undefined) writes.stageInput(flow, key, text, now);
+    else {
+      // a flow closed under this key may have left its input: the new one must not read it
+      writes.stageInputRemoval(flow, key);
+      const inputs = await this.deps.inputs();
+      if (inputs.get(at) !== undefined) await inputs.delete(at);
+    }
     const r = new PendingPaymentDbModel({
       flow,
       key,
@@ -405,7 +473,7 @@ export class PendingPayments {
       input: null,
       steps: [],
     });
-    // nothing has happened yet: the record is written with the first step's start
+    // nothing has happened yet: the record is written with the first step's start, after its input
     writes.stage(r);
     return this.handle(box, r);
   }
@@ -414,15 +482,17 @@ export class PendingPayments {
   async find(flow: string, key: string): Promise<PendingPayment | null> {
     const box = await this.deps.box();
     const r = box.get(pendingPaymentKey(flow, key));
-    return r ? this.handle(box, r) : null;
+    return r && !isPendingInput(r) ? this.handle(box, r) : null;
   }
 
   /** The open records, oldest first; of one flow when it is named. */
   async open(flow?: string): Promise<PendingPayment[]> {
     const box = await this.deps.box();
-    const open = box.values
-      .filter((r) => r.state === 'open' && (flow === undefined || r.flow === flow))
-      .sort((a, b) => a.createdAt.millisecondsSinceEpoch - b.createdAt.millisecondsSinceEpoch);
+    const open = this.writesTo(box)
+      .openRecords()
+      .filter((r) => flow === undefined || r.flow === flow)
+      // begun at the same moment: in the order of their keys, as the box lists them
+      .sort((a, b) => a.createdAt.millisecondsSinceEpoch - b.createdAt.millisecondsSinceEpoch || compareKeys(pendingPaymentKey(a.flow, a.key), pendingPaymentKey(b.flow, b.key)));
     return Promise.all(open.map((r) => this.handle(box, r)));
   }
 
@@ -437,7 +507,8 @@ export class PendingPayments {
    * sale, tens of kilobytes) and the steps that moved nothing go, and what
    * each done step gave (the card's references, the fiscal reference) stays
    * with its amount, for a later return and for support. Open records stay
-   * whole whatever their age. Returns how many were removed.
+   * whole whatever their age. An input goes once no open flow reads it,
+   * wherever it is kept. Returns how many records were removed.
    */
   async prune(): Promise<number> {
     const box = await this.deps.box();
@@ -445,28 +516,36 @@ export class PendingPayments {
     // Each pass reads the box as it is when it writes: a key closed before may
     // hold a new open flow by then (a second refund of a sale, a gift card
     // number sold again), and an old copy written over it would lose that flow.
+    const closed = (r: PendingPaymentDbModel | undefined): r is PendingPaymentDbModel => r !== undefined && !isPendingInput(r) && r.state !== 'open';
     const old = box.keys.filter((k) => {
       const r = box.get(k);
-      return r !== undefined && r.state !== 'open' && r.updatedAt.millisecondsSinceEpoch < limit;
+      return closed(r) && r.updatedAt.millisecondsSinceEpoch < limit;
     });
     if (old.length > 0) await box.deleteAll(old);
-    const large = box.entries().filter(([, r]) => r.state !== 'open' && (r.input !== null || r.steps.some((x) => x.outcome !== 'done')));
+    const large = box.entries().filter(([, r]) => closed(r) && (r.input !== null || r.steps.some((x) => x.outcome !== 'done')));
     for (const [, r] of large) {
       r.input = null;
       r.steps = r.steps.filter((x) => x.outcome === 'done');
     }
     if (large.length > 0) await box.putAll(large);
-    // An input whose flow is closed (or was removed above) goes, unless a
-    // flow begun again under the same key is writing it this moment.
+    // An input is read by its record while that is open. One without a record
+    // was left by a tail torn before the record's frame (nothing ran) or by a
+    // record removed above; a record set aside keeps its input for support.
+    const spent = (recordKey: string): boolean => {
+      const r = box.get(recordKey);
+      return r === undefined ? !box.containsKey(recordKey) : r.state !== 'open';
+    };
+    const ownSpent = box.entries().filter(([, r]) => isPendingInput(r) && spent(pendingPaymentKey(r.flow, r.key)));
+    if (ownSpent.length > 0) await box.deleteAll(ownSpent.map(([k]) => k));
+    // The box of the earlier versions: read after the waits above, and its
+    // input goes as well when the record has one of its own in the box now.
     const inputs = await this.deps.inputs();
-    const removed = new Set<unknown>(old);
-    const beginning = this.writesTo(box).beginning;
-    const spent = inputs.keys.filter((k) => {
-      if (typeof k !== 'string' || beginning.has(k)) return false;
+    const earlier = inputs.keys.filter((k) => {
+      if (typeof k !== 'string') return false;
       const r = box.get(k);
-      return r === undefined ? removed.has(k) : r.state !== 'open';
+      return spent(k) || (r !== undefined && box.containsKey(pendingPaymentInputKey(r.flow, r.key)));
     });
-    if (spent.length > 0) await inputs.deleteAll(spent);
+    if (earlier.length > 0) await inputs.deleteAll(earlier);
     return old.length;
   }
 }
