@@ -74,6 +74,8 @@ export interface HallWorldOptions {
   noTablesInMemory?: boolean;
   /** A shop instead of the demo restaurant. */
   retail?: boolean;
+  /** The manual clock's start (default: now). */
+  now?: number;
   /** The port the hall is shown on; a scripted one answering `answers` by default. */
   ui?: UiPort;
   /** The order screen cannot be opened (its route fails). */
@@ -81,7 +83,7 @@ export interface HallWorldOptions {
 }
 
 export async function hallWorld(bo: RunningBackOffice, o: HallWorldOptions) {
-  const clock = new ManualClock(Date.now());
+  const clock = new ManualClock(o.now ?? Date.now());
   const app = new ApplicationStore(clock);
   app.posId = 1;
   app.isSmallScreen = o.isSmallScreen ?? false;

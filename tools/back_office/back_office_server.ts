@@ -40,6 +40,8 @@ export interface BackOfficeOptions extends VenueOptions {
   readonly log?: boolean;
   /** Start with the demo's open tables and reservations (default true). */
   readonly seedTables?: boolean;
+  /** The moment the seeded tables were opened and the reservations are counted from (default: now). */
+  readonly seedAt?: Date;
   /** Where the text forms of the print call are written as JSON files; kept in memory only when absent. */
   readonly printOutDir?: string;
   /**
@@ -223,8 +225,8 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   seedDemoPayments(payments);
   const tables = new DemoTables(() => venue.cafeTables);
   if (opts.seedTables !== false) {
-    seedDemoTables(tables, venue.products, new Date());
-    seedClosedTable(tables, venue.products, new Date());
+    seedDemoTables(tables, venue.products, opts.seedAt ?? new Date());
+    seedClosedTable(tables, venue.products, opts.seedAt ?? new Date());
   }
   const salesList = new DemoSalesList();
   const cashBook = new DemoCashBook();

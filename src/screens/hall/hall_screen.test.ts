@@ -6,13 +6,23 @@ import type { HallPageView } from './hall_contract';
 import { HALL_REFRESH_MS } from './hall_screen';
 
 const KEY = 'g'.repeat(32);
+// The demo's reservations are counted from its opening and the hall asks for
+// the day's: both start at midday, so a reservation 20 minutes on is today
+// whatever the hour the tests run at.
+const midday = () => {
+  const d = new Date();
+  d.setHours(12, 0, 0, 0);
+  return d;
+};
 let bo: RunningBackOffice;
+let opening: Date;
 beforeEach(async () => {
-  bo = await startBackOffice({ apiKey: KEY, products: 20 });
+  opening = midday();
+  bo = await startBackOffice({ apiKey: KEY, products: 20, seedAt: opening });
 });
 afterEach(() => bo.close());
 
-const world = (o: Partial<HallWorldOptions> = {}) => hallWorld(bo, { apiKey: KEY, ...o });
+const world = (o: Partial<HallWorldOptions> = {}) => hallWorld(bo, { apiKey: KEY, now: opening.getTime(), ...o });
 const loads = () => bo.received.hits.get('sync/get_cafe_tables') ?? 0;
 const cards = (page: HallPageView) => (page.kind === 'grid' ? page.cards : []);
 const tabIds = (w: HallWorld) => w.hall.getState().tabs.map((t) => t.id);
