@@ -25,8 +25,12 @@ import { ManualClock } from '../../utils/clock';
 const sink = useSinkRig();
 let bo: RunningBackOffice;
 let t: TestHive;
+// The demo's reservations are counted from its opening, and the list shows a
+// day's: both are taken at midday, so "20 minutes on" is today at any hour.
+const MIDDAY = new Date(new Date().setHours(12, 0, 0, 0));
+const middayClock = { now: () => MIDDAY.getTime() };
 beforeAll(async () => {
-  bo = await startBackOffice({ apiKey: WAREHOUSE_KEY });
+  bo = await startBackOffice({ apiKey: WAREHOUSE_KEY, seedAt: MIDDAY });
 });
 afterAll(() => bo.close());
 beforeEach(async () => {
@@ -237,7 +241,7 @@ describe('the reservations list', () => {
     let release: () => void = () => {};
     const list = new ReservationsScreen({
       ui: rig.ui, texts: englishTexts, drawer: drawerFixture(new ApplicationStore(), t.hive), header: headerFixture({ ui: rig.ui, app: rig.app, texts: englishTexts }).deps,
-      clock: { now: () => Date.now() }, scheduler: { setTimeout: (fn) => ({ cancel: () => fn }), setInterval: () => ({ cancel: () => {} }) }, locale: () => 'en',
+      clock: middayClock, scheduler: { setTimeout: (fn) => ({ cancel: () => fn }), setInterval: () => ({ cancel: () => {} }) }, locale: () => 'en',
       books: () => rig.app.books, book: new ReservationBook(warehouseRequest(bo)),
       openEditor: (o) => {
         opened.push(o);
@@ -264,7 +268,7 @@ describe('the reservations list', () => {
   it('shows each room\'s tables with their first booking; a booked card opens that booking, a free one a new reservation on it', async () => {
     const { rig } = sink.helper();
     rig.app.books = catalogueBooks({ products: [dish] });
-    const now = new Date();
+    const now = MIDDAY;
     const today = (h: number) => DateTime.local(now.getFullYear(), now.getMonth() + 1, now.getDate(), h).toIsoString();
     bo.tables.reservations.push(
       { general_id: 7001, table_id: 3, reserve_time: today(19), guest_count: 5, guest_name: 'Ana', guest_tel: '555', description: null, note: null, finish_time: today(21) },
@@ -274,7 +278,7 @@ describe('the reservations list', () => {
     const opened: ReservationOpening[] = [];
     const list = new ReservationsScreen({
       ui: rig.ui, texts: englishTexts, drawer: drawerFixture(new ApplicationStore(), t.hive), header: headerFixture({ ui: rig.ui, app: rig.app, texts: englishTexts }).deps,
-      clock: { now: () => Date.now() }, scheduler: { setTimeout: () => ({ cancel: () => {} }), setInterval: () => ({ cancel: () => {} }) }, locale: () => 'en',
+      clock: middayClock, scheduler: { setTimeout: () => ({ cancel: () => {} }), setInterval: () => ({ cancel: () => {} }) }, locale: () => 'en',
       books: () => rig.app.books, book: new ReservationBook(warehouseRequest(bo)), openEditor: async (o) => void opened.push(o), reportError: () => {},
     });
     rig.ui.push(list);
