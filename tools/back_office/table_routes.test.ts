@@ -95,3 +95,28 @@ describe('a save keeps what the till sends', () => {
     expect(reopened).toMatchObject({ waybill_num: 'A-40', user_id: 2 });
   });
 });
+
+describe("the demo's reservations", () => {
+  // The later one can keep its half hour away only while the day has that much left.
+  it.each([
+    ['12:00', true],
+    ['21:30', true],
+    ['23:45', false],
+    ['23:59', false],
+  ] as const)('opened at %s, the first is of that day and colours its table within the half hour (the later one too: %s)', async (time, laterToday) => {
+    const [h, m] = time.split(':').map(Number);
+    const at = new Date(2026, 2, 5, h, m, 30);
+    const seeded = await startBackOffice({ apiKey: 'k', products: 10, seedAt: at });
+    try {
+      const [soon, later] = seeded.tables.reservations.map((r) => DateTime.parse(String(r.reserve_time)));
+      const sameDay = (d: DateTime) => d.year === 2026 && d.month === 3 && d.day === 5;
+      expect([sameDay(soon), sameDay(later)]).toEqual([true, laterToday]);
+      const minutesAway = (soon.millisecondsSinceEpoch - at.getTime()) / 60_000;
+      expect(minutesAway).toBeGreaterThanOrEqual(0);
+      expect(minutesAway).toBeLessThanOrEqual(30);
+      expect((later.millisecondsSinceEpoch - at.getTime()) / 60_000).toBeGreaterThan(30);
+    } finally {
+      await seeded.close();
+    }
+  });
+});

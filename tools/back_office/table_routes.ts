@@ -538,11 +538,14 @@ export function seedDemoTables(tables: DemoTables, products: readonly Json[], at
     note: null,
     finish_time: ago(-toMin),
   });
-  // The later one stays today (the reservations of a day are asked by its date) and more than half an hour away, as long as the day allows.
+  // Both stay today (the reservations of a day are asked by its date): the
+  // first starts within the half hour, up to the day's last minute; the later
+  // one more than half an hour away, as long as the day allows.
   const opening = DateTime.fromMilliseconds(at.getTime());
   const leftToday = 24 * 60 - (opening.hour * 60 + opening.minute) - 1;
+  const soon = Math.min(20, leftToday);
   const later = Math.min(180, Math.max(31, leftToday));
-  tables.reservations = [reservation(801, 7, 20, 140, 'ნიკა', 4), reservation(802, 16, later, later + 120, 'მარიამი', 6)];
+  tables.reservations = [reservation(801, 7, soon, soon + 120, 'ნიკა', 4), reservation(802, 16, later, later + 120, 'მარიამი', 6)];
 }
 
 type Handle = (req: FastifyRequest, reply: FastifyReply, work: () => unknown) => Promise<unknown>;
