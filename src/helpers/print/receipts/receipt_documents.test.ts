@@ -193,7 +193,7 @@ describe('the preliminary bill', () => {
 
 describe('a receipt step', () => {
   it('answers the failure of its step with the error and where it was thrown, and never throws', async () => {
-    const { runReceiptStep } = await import('../print_helper');
+    const { runReceiptStep } = await import('../print_context');
     expect(await runReceiptStep(async () => 'printed')).toBeNull();
     const e = await runReceiptStep(async () => {
       throw new Error('printer address is not set');
