@@ -9,7 +9,7 @@ import { loadReceiptTexts } from '../receipt_texts';
 import { finalReceiptImage, finalReceiptText, finalReceiptValues } from './final_receipt';
 import { billCommon, billImage, billOf, billText, drawnBillLines } from './preliminary_bill';
 import { cashierReceiptImage } from './cashier_receipt';
-import { layoutLines } from './receipt_layout';
+import { layoutLines } from '../../../testing/print/layout_lines';
 
 const payments = { orderType: OrderType.normalOrder, card: 0, cash: 50, change: 0 };
 const s = useSinkRig();
