@@ -7,7 +7,7 @@ import type { BooksDbModel } from '../../db/books/books_db_model';
 import { adoptKeptLists, writeBooksToBox, type BookBoxLike, type BooksIncidentSink } from '../../db/books/books_db_store';
 import type { PrinterDbModel } from '../../db/models/device_db_models';
 import { LabelTemplateDbModel, LabelTemplateObjectDbModel } from '../../db/models/label_template_db_model';
-import { syncPrinterRecords } from '../documents/device_records';
+import { syncPrinterRecords } from './printer_records';
 import type { BooksModel } from '../../models/books_model';
 import {
   attachSubCodes,
