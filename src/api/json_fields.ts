@@ -346,7 +346,6 @@ export interface BodyClass<D extends Decl> {
   hydrate<T>(this: new (init: BodyInit<D>) => T, plain: unknown): T;
 }
 
-
 interface FieldPlan {
   readonly key: string;
   readonly prop: string;
@@ -464,15 +463,6 @@ export function defineBody<D extends Decl>(bodyName: string, decl: D): BodyClass
 function asBodyReadError(bodyName: string, e: unknown): unknown {
   if (e instanceof ReadFault) return new BodyReadError(bodyName, e.path, e.problem);
   return e;
-}
-
-/** Reads a bare array of whole numbers (a number with a fraction fails). */
-export function readWholeIntList(json: unknown, what: string): number[] {
-  try {
-    return listKind(wholeIntKind).read(json, '');
-  } catch (e) {
-    throw asBodyReadError(what, e);
-  }
 }
 
 /** A body class seen only as a reader, for code that picks the class at run time (tables, registries). */

@@ -93,10 +93,6 @@ export const LIST_REPLY_TYPES = {
 export type ListReplyType = keyof typeof LIST_REPLY_TYPES;
 export type ListReplyElement<N extends ListReplyType> = InstanceType<(typeof LIST_REPLY_TYPES)[N]>;
 
-export function isListReplyType(name: string): name is ListReplyType {
-  return Object.prototype.hasOwnProperty.call(LIST_REPLY_TYPES, name);
-}
-
 /** The two static readers a list decoder needs, without the per-class generics. */
 export interface ListReader {
   listFromJson(json: unknown): unknown[];

@@ -3,13 +3,13 @@
 
 import type { BooksModel } from './books_model';
 import type { CashierModel } from './cashier_model';
-import type { GroupModel, OnlyUnitModel, PriceTypeModel, StoreModel } from './catalogue_models';
+import type { GroupModel, OnlyUnitModel, StoreModel } from './catalogue_models';
 import type { ContragentModel } from './contragent_model';
 import type { CafeRoomModel, CafeTableModel } from './hall_models';
 import { DEFAULT_PRICE_TYPE_ID, type PosModel } from './pos_model';
 import type { ProductModel } from './product_model';
 import type { ProductRestModel } from './product_rest_model';
-import type { ComplementaryReasonModel, DeliveryServiceModel } from './small_book_models';
+import type { DeliveryServiceModel } from './small_book_models';
 import type { PosTerminalModel } from './terminal_models';
 
 export function firstById<T extends { id: number }>(list: readonly T[], id: number): T | null {
@@ -25,14 +25,11 @@ export const findVendor = (books: BooksModel, id: number): ContragentModel | nul
 export const findPos = (books: BooksModel, id: number): PosModel | null => firstById(books.poses, id);
 export const findRoom = (books: BooksModel, id: number): CafeRoomModel | null => firstById(books.cafeRooms, id);
 export const findTable = (books: BooksModel, id: number): CafeTableModel | null => firstById(books.cafeTables, id);
-export const findPriceType = (books: BooksModel, id: number): PriceTypeModel | null => firstById(books.priceTypes, id);
 export const findStore = (books: BooksModel, id: number): StoreModel | null => firstById(books.stores, id);
 export const findUnit = (books: BooksModel, id: number): OnlyUnitModel | null => firstById(books.units, id);
 export const findPosTerminal = (books: BooksModel, id: number): PosTerminalModel | null => firstById(books.posTerminals, id);
 export const findDeliveryService = (books: BooksModel, id: number): DeliveryServiceModel | null =>
   firstById(books.deliveryServices, id);
-export const findComplementaryReason = (books: BooksModel, id: number): ComplementaryReasonModel | null =>
-  firstById(books.complementaryReasons, id);
 
 /** The signed-in cashier: the first cashier whose id is the preference "user_id". */
 export const signedInCashier = (books: BooksModel, userId: number | null): CashierModel | null =>
@@ -50,12 +47,3 @@ export function posDefaultPriceTypeId(pos: PosModel | null): number {
   return id === null || id === undefined || id < 1 ? DEFAULT_PRICE_TYPE_ID : id;
 }
 
-/** The hall's name of a table, or null. */
-export function roomOfTable(books: BooksModel, table: CafeTableModel): CafeRoomModel | null {
-  return findRoom(books, table.roomId);
-}
-
-/** The products of a group and its subgroups, by the "#"-joined path prefix. */
-export function productsUnderPath(books: BooksModel, pathPrefix: string): ProductModel[] {
-  return books.products.filter((p) => p.path !== null && p.path.startsWith(pathPrefix));
-}

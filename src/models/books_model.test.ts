@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../utils/clock';
 import { BooksModel } from './books_model';
-import { findProduct, firstById, posDefaultPriceTypeId, productsUnderPath, signedInCashier } from './books_lookups';
+import { findProduct, firstById, posDefaultPriceTypeId, signedInCashier } from './books_lookups';
 import { CashierModel } from './cashier_model';
 import { PosModel } from './pos_model';
 import { ProductModel } from './product_model';
@@ -46,7 +46,6 @@ describe('lookups', () => {
     b.products.push(p(1, 'first', '0#1#10'), p(1, 'second', '0#1#11'), p(2, 'third', null));
     expect(findProduct(b, 1)!.name).toBe('first');
     expect(findProduct(b, 9)).toBeNull();
-    expect(productsUnderPath(b, '0#1#1').map((x) => x.name)).toEqual(['first', 'second']);
     expect(firstById([], 1)).toBeNull();
     b.cashiers.push(new CashierModel({ id: 4, name: 'N', pinCode: '1', surname: null, permissions: [] }));
     expect(signedInCashier(b, 4)!.name).toBe('N');

@@ -32,7 +32,3 @@ export function programBesideTill(executablePath: string, start: (path: string) 
   };
 }
 
-/** A device without the program (tests). */
-export const noCustomerDisplayProgram: CustomerDisplayProgram = {
-  launch: () => ({ launched: false, reason: 'This device has no customer display program' }),
-};

@@ -50,10 +50,3 @@ export interface SerialPortOpener {
   list(): Promise<SerialPortInfo[]>;
 }
 
-/** A device without serial ports. */
-export const noSerialPorts: SerialPortOpener = {
-  open: async (port) => {
-    throw new Error(`serial port ${port} is not available on this device`);
-  },
-  list: async () => [],
-};

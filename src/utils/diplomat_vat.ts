@@ -9,10 +9,6 @@ export enum DiplomatPriceTransition {
   restoreVat = 'restoreVat',
 }
 
-export function diplomatTransitionText(t: DiplomatPriceTransition): string {
-  return `DiplomatPriceTransition.${t}`;
-}
-
 export function isDiplomatVatType(vatType: number | null): boolean {
   return vatType === 2 || vatType === 3;
 }

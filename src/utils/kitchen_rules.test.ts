@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { DeliveryOrderProductDbModel } from '../db/models/delivery_order_db_model';
 import { CashierModel, PermissionModel } from '../models/cashier_model';
 import { CATALOGUE, modifier, note, orderLine, plusItem } from '../testing/print/print_fixtures';
-import { cafeLineHasSeparator, carrySeparatorToLastAdded, cashierMaySetSeparator } from '../helpers/print/tickets/cafe_line_separator';
+import { cafeLineHasSeparator, carrySeparatorToLastAdded } from '../helpers/print/tickets/cafe_line_separator';
+import { maySetSeparator } from '../widgets/line_editor/line_permissions';
 import { cancelledUnitOf } from '../helpers/print/tickets/cancelled_line';
 import { DateTime } from './date_time';
 import { buildDeliveryKitchenLines } from '../helpers/print/tickets/delivery_kitchen_lines';
-import { alreadyWithKitchen, formatKitchenSendTime, stampKitchenSendTimes, stampUnsentLines } from '../helpers/print/tickets/kitchen_send_time';
+import { alreadyWithKitchen, formatKitchenSendTime, stampUnsentLines } from '../helpers/print/tickets/kitchen_send_time';
 
 describe('kitchen send times', () => {
   const now = DateTime.local(2026, 3, 14, 18, 0);
@@ -16,15 +17,11 @@ describe('kitchen send times', () => {
     [DateTime.local(2025, 3, 14, 14, 5), '14.03 14:05'],
   ])('shows %s as %s', (t, text) => expect(formatKitchenSendTime(t, now)).toBe(text));
 
-  it('stamps only lines without a time, and takes the later server row of an id, never clearing a time', () => {
+  it('stamps only lines without a time', () => {
     const a = orderLine(CATALOGUE.salad);
     const b = orderLine(CATALOGUE.salad, 1, { sentToKitchenAt: now });
     stampUnsentLines([a, b], DateTime.local(2026, 3, 14, 19, 0));
     expect([a.sentToKitchenAt?.hour, b.sentToKitchenAt?.hour]).toEqual([19, 18]);
-    a.product.flowId = 7;
-    b.product.flowId = 8;
-    stampKitchenSendTimes([a, b], [{ id: 7, cafeSendDate: DateTime.local(2026, 3, 14, 10, 0) }, { id: 7, cafeSendDate: DateTime.local(2026, 3, 14, 11, 0) }, { id: 8, cafeSendDate: null }]);
-    expect([a.sentToKitchenAt?.hour, b.sentToKitchenAt?.hour]).toEqual([11, 18]);
   });
 
   it.each([
@@ -62,7 +59,8 @@ describe('line separators', () => {
   it('lets a cashier set the mark by the first "CAFE_SEPARATOR" permission', () => {
     const perm = (value: string) => new PermissionModel({ id: 1, param: 'CAFE_SEPARATOR', value, type: '' });
     const cashier = (values: string[]) => new CashierModel({ id: 1, name: 'a', surname: null, pinCode: null, permissions: values.map(perm) });
-    expect([cashierMaySetSeparator(null), cashierMaySetSeparator(cashier([])), cashierMaySetSeparator(cashier(['1', '0'])), cashierMaySetSeparator(cashier(['0', '1']))]).toEqual([false, false, true, false]);
+    const may = (c: CashierModel | null) => maySetSeparator(c, 0, 5);
+    expect([may(null), may(cashier([])), may(cashier(['1', '0'])), may(cashier(['0', '1']))]).toEqual([false, false, true, false]);
   });
 });
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ParamModel } from '../models/param_model';
 import {
-  additionalServicePercentText,
   businessTypeFromParams,
   cafeBlockPeriodMinutes,
   discountRoundStep,
@@ -9,7 +8,6 @@ import {
   numbersByOrderTime,
   pluPrefixes,
   receiptBegin,
-  servicePercentText,
   servicePercent,
   ShopParamError,
   VatParameterError,
@@ -81,7 +79,7 @@ describe('shop parameters', () => {
   });
 
   it('texts with their defaults', () => {
-    expect([vatPercentText([]), servicePercentText([]), additionalServicePercentText([])]).toEqual(['0.00', '0', '0.00']);
+    expect(vatPercentText([])).toBe('0.00');
     expect(vatName([])).toBe(' ');
     expect(vatName([p('VatName', 'VAT')])).toBe('VAT');
     expect(receiptBegin([p('Receipt_Begin', '  Welcome \n')])).toBe('Welcome');

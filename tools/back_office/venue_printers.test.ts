@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FinalTextRequestModel, PrintProductRequestModel, PrintUniversalReceiptRequestModel } from '../../src/api/request_models/bridge_request_models';
-import { layoutLines } from '../../src/helpers/print/receipts/receipt_layout';
+import { layoutLines } from '../../src/testing/print/layout_lines';
 import { venueTicketLayout } from './venue_printers';
 
 describe('the demo server\'s picture of a text-form document', () => {

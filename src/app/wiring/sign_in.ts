@@ -4,6 +4,7 @@
 import type { TracedContext } from './context';
 import type { MainWindowDbModel } from '../../db/models/device_db_models';
 import { LogHelper } from '../../helpers/diagnostics/log_helper';
+import { startWindowCode } from '../../helpers/documents/device_records';
 import { FiscalShiftOpener } from '../../helpers/fiscal/fiscal_shift_opener';
 import { FiscalShiftRecord } from '../../helpers/fiscal/fiscal_shift_record';
 import { DayRequests } from '../../helpers/sync/day_requests';
@@ -51,7 +52,7 @@ export async function wireSignIn(ctx: TracedContext, after: SignInFollowUps): Pr
       deleteOldLogs: async () => void (await logs.deleteOldLogs()),
       openTerminalBox: async () => void (await store.getTerminalBox()),
       hiddenProductIds: async () => (await store.getHiddenProductBox()).values,
-      mainWindowKind: async () => (await store.getMainWindowBox<MainWindowDbModel>()).values[0]?.windowCode ?? 1,
+      mainWindowKind: async () => startWindowCode(await store.getMainWindowBox<MainWindowDbModel>()),
       navigate: (route) => navigator.open(route),
       storeRepairs: () => repairs.next(ctx.texts()),
       restartSplash: () => navigator.showStartup(),

@@ -16,7 +16,7 @@ import type { LabelTemplateDbModel } from '../../db/models/label_template_db_mod
 import type { HiveHelper } from '../../helpers/store/hive_helper';
 import { isReachable } from '../../helpers/sync/reachability';
 import { RequestHelper } from '../../helpers/sync/request_helper';
-import { runStartupSync, SyncHelper, type PrinterBoxPort, type StartupSyncHooks, type StartupSyncResult } from '../../helpers/sync/sync_helper';
+import { runStartupSync, SyncHelper, type StartupSyncHooks, type StartupSyncResult } from '../../helpers/sync/sync_helper';
 import type { Clock } from '../../utils/clock';
 import { AuthService } from '../../services/auth_service';
 import { BooksRefresh } from '../../services/books_refresh';
@@ -102,16 +102,6 @@ function lazySaleBox<R>(open: () => Promise<Box<R>>): SaleBox<R> {
   };
 }
 
-function printerPort(box: Box<PrinterDbModel>): PrinterBoxPort {
-  return {
-    list: async () => box.entries().map(([key, value]) => ({ key, value })),
-    add: async (id, name) => {
-      await box.add(new PrinterDbModel({ id, name, isUsb: false, isActive: false, isSunmi: false }));
-    },
-    put: (key, value) => box.put(key, value as PrinterDbModel),
-  };
-}
-
 export function createSyncServices(d: SyncWiringDeps): SyncServices {
   const { hive, app, settings } = d;
   const request = new RequestHelper(settings, { baseUrl: () => hive.getBaseUrl(), ck: () => app.ck });
@@ -153,7 +143,7 @@ export function createSyncServices(d: SyncWiringDeps): SyncServices {
     texts: d.texts,
     prefs,
     tableModeOn: () => (d.tableMode?.role() ?? 'off') !== 'off',
-    printers: async () => printerPort(await hive.getPrinterBox<PrinterDbModel>()),
+    printers: () => hive.getPrinterBox<PrinterDbModel>(),
     labelTemplateBox: () => hive.getLabelTemplateBox<LabelTemplateDbModel>(),
     uploadSales: () => uploadSales(),
     trace: d.trace,

@@ -23,7 +23,6 @@ import {
   isOfflineCopyUsable,
   restoreBooks,
   storedBooksRecord,
-  storedTables,
   writeBooksToBox,
   type BookBoxLike,
 } from './books_db_store';
@@ -222,7 +221,7 @@ describe('the stored reference record in "bookBox"', () => {
     await writeBooksToBox({ openBox: open, books: second, cloud, syncedAt: SYNCED, incidents });
     const record = storedBooksRecord(await reopened())!;
     expect(record.cafeRooms!.map((r) => r.id)).toEqual([1]);
-    expect(storedTables(record).map((x) => [x.id, x.doc?.amount ?? null])).toEqual([[1, 25.5], [2, null]]);
+    expect(record.cafeTables!.map((x) => [x.id, x.doc?.amount ?? null])).toEqual([[1, 25.5], [2, null]]);
     expect(record.products).toEqual([]);
   });
 

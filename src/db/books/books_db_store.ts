@@ -359,7 +359,5 @@ export function isOfflineCopyUsable(record: BooksDbModel | null, nowMs: number):
   return nowMs - t.millisecondsSinceEpoch <= OFFLINE_COPY_MAX_AGE_MS;
 }
 
-/** The stored tables, for the table download's fallback. */
-export const storedTables = (record: BooksDbModel | null) => (record?.cafeTables ?? []).map(m.tableFromDb);
 /** The stored halls, to refill an empty hall list. */
 export const storedRooms = (record: BooksDbModel | null) => (record?.cafeRooms ?? []).map(m.roomFromDb);

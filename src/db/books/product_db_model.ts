@@ -71,7 +71,7 @@ export class ProductDbModel {
   }
 }
 
-/** Where the debug line of a damaged product goes; the log service replaces it at start. */
+/** Where the debug line of a damaged product goes: the console, as the till's other debug lines; a test reads it. */
 let debugLog: (line: string) => void = (line) => console.debug(line);
 
 export function setBadProductLog(sink: (line: string) => void): void {

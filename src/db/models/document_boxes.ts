@@ -4,7 +4,6 @@
 // uploads of the rest.
 
 import type { Box } from '../box';
-import type { StoreProblem } from '../box_loader';
 import type { RecordDecl } from '../record_type';
 import type { Store } from '../store';
 import { cashierOrderDbModelDecl } from './cashier_order_db_model';
@@ -31,12 +30,3 @@ export function openDocumentBox<T>(store: Store, name: keyof typeof DOCUMENT_BOX
   return store.openBox<T>(name, { decl, setAsideUnreadable: true });
 }
 
-/** One line per record of the box that was set aside, for the problem report. */
-export function setAsideProblems<T>(box: Box<T>): StoreProblem[] {
-  return box.setAside.map((s) => ({
-    box: box.name,
-    kind: 'set-aside' as StoreProblem['kind'],
-    key: s.key,
-    message: `"${box.name}": the record under key ${String(s.key)} could not be read (${s.error}); its bytes are kept in ${s.sideFile}.`,
-  }));
-}

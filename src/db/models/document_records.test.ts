@@ -10,7 +10,7 @@ import { CashierOrderDbModel, cashierOrderDbModelDecl, CashierOrderPaymentDbMode
 import { CashierPayDbModel, cashierPayDbModelDecl, CashierPayPaymentDbModel, CashierPayProductDbModel, cashierPayProductDbModelDecl } from './cashier_pay_db_model';
 import { DeliveryOrderDBModel, deliveryOrderDBModelDecl, DeliveryOrderProductAttributeDBModel, DeliveryOrderProductDbModel, deliveryOrderPlusItemDbModelDecl, DeliveryOrderPlusItemDbModel } from './delivery_order_db_model';
 import { MainWindowDbModel, mainWindowDbModelDecl, OneClickPaymentDbModel, oneClickPaymentDbModelDecl, PrinterDbModel, printerDbModelDecl, ProductImageDBModel, productImageDBModelDecl, TerminalDbModel, terminalDbModelDecl, TerminalLogDBModel, terminalLogDBModelDecl } from './device_db_models';
-import { openDocumentBox, setAsideProblems } from './document_boxes';
+import { openDocumentBox } from './document_boxes';
 import { DocumentNumberDbModel, documentNumberDbModelDecl } from './document_number_db_model';
 import { FastFoodOrderDbModel, fastFoodOrderDbModelDecl, PaymentDbModel, PreliminaryOrderDbModel, preliminaryOrderDbModelDecl } from './fast_food_order_db_model';
 import { documentRecordDecls } from './index';
@@ -241,8 +241,7 @@ describe('document boxes', () => {
     const store = await t.reopen();
     const box = await openDocumentBox<CashierOrderDbModel>(store, 'cashierOrderBox');
     expect(box.values.map((s) => s.generalId)).toEqual([-1]);
-    expect(setAsideProblems(box)).toHaveLength(1);
-    expect(setAsideProblems(box)[0].message).toContain('could not be read');
+    expect(box.setAside.map((s) => s.key)).toHaveLength(1);
     expect(nextLocalDocumentId(box)).toBe(-3);
   });
 

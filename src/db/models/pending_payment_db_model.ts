@@ -31,8 +31,6 @@ export type PendingStepOutcome =
   /** A started step that was found, or confirmed by the cashier, not to have happened. */
   | 'notDone';
 
-export const PENDING_STEP_OUTCOMES: readonly PendingStepOutcome[] = ['done', 'skipped', 'failed', 'notDone'];
-
 /** Where a flow stands. */
 export type PendingPaymentState =
   /** Steps remain, or one is in doubt. */

@@ -1,33 +1,8 @@
-// The printer, terminal and start-window records as the synchronisation,
-// the settings screen and the sign-in use them.
+// The terminal and start-window records as the settings screen and the
+// sign-in use them.
 
 import type { Box } from '../../db/box';
-import { MainWindowDbModel, PrinterDbModel, TerminalDbModel } from '../../db/models/device_db_models';
-
-const offPrinter = (id: number, name: string | null) => new PrinterDbModel({ id, name, isUsb: false, isActive: false, isSunmi: false });
-
-/**
- * After the back office's printer list arrived: the receipt printer (0) and
- * the production printer (-1) exist, every back-office printer has a record,
- * and a known printer only takes the new name. No record is removed.
- */
-export async function syncPrinterRecords(
-  box: Box<PrinterDbModel>,
-  backOffice: readonly { readonly id: number; readonly name: string | null }[],
-  texts: { readonly receiptPrinter: string; readonly productionPrinter: string },
-): Promise<void> {
-  const find = (id: number) => box.values.find((p) => p.id === id);
-  if (!find(0)) await box.add(offPrinter(0, texts.receiptPrinter));
-  if (!find(-1)) await box.add(offPrinter(-1, texts.productionPrinter));
-  for (const p of backOffice) {
-    const known = find(p.id);
-    if (!known) await box.add(offPrinter(p.id, p.name));
-    else {
-      known.name = p.name;
-      await known.save();
-    }
-  }
-}
+import { MainWindowDbModel, TerminalDbModel } from '../../db/models/device_db_models';
 
 /** A new terminal entry before a terminal is chosen. */
 export function newTerminalEntry(entriesBefore: number): TerminalDbModel {

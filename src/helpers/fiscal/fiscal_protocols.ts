@@ -14,36 +14,10 @@ export const FISCAL_PROTOCOLS = {
   epos: 424,
 } as const;
 
-/** The names the settings screen offers, by code. */
-export const FISCAL_PROTOCOL_NAMES: ReadonlyMap<number, string> = new Map([
-  [1, 'Daisy'],
-  [2, 'Datec'],
-  [3, 'Aclas'],
-  [4, 'WebKassaAPI'],
-  [7, 'Dual Connect'],
-  [421, 'Smart One'],
-  [422, 'One Click'],
-  [423, 'MultiKassa'],
-  [424, 'EPOS'],
-]);
-
 /** 421 to 424: fiscalised by an HTTP service, never by the fiscal relay program. */
 export function isServiceProtocol(code: number): boolean {
   return code === 421 || code === 422 || code === 423 || code === 424;
 }
-
-/** Every code that is neither Dual Connect nor a service goes to the fiscal relay program, the code as model. */
-export function goesToFiscalRelay(code: number): boolean {
-  return code !== FISCAL_PROTOCOLS.dualConnect && !isServiceProtocol(code);
-}
-
-/** Terminal protocol codes of a terminal record; sent to the card relay as "ProtocolType". */
-export const TERMINAL_PROTOCOL_NAMES: ReadonlyMap<number, string> = new Map([
-  [0, 'DualConnector'],
-  [1, 'Xconnect'],
-  [2, 'Kaspi'],
-  [3, 'EPOS'],
-]);
 
 /** Only these terminal protocols can give money back on the terminal. */
 export function terminalCanReturnMoney(protocol: number): boolean {

@@ -11,7 +11,6 @@ import {
   refundableCardPayments,
   refundablePaymentOfSale,
   returnsMoneySeparately,
-  returnsWholeSale,
   savedCardTransactions,
   type IntegratedTerminalTransaction,
 } from './terminal_refund_planning';
@@ -91,12 +90,6 @@ describe('card payments of a stored sale', () => {
     expect(cardPaymentOnTerminal(5, [a, unnamed])).toBeNull();
     expect(fullIntegratedTerminalRefund(5, [a], 20)).toBe(a);
     expect(fullIntegratedTerminalRefund(5, [a], 19.99)).toBeNull();
-  });
-
-  it.each([
-    [[], [1, 2], true], [[1, 2], [1, 2], true], [[1], [1, 2], false],
-  ])('returnsWholeSale(%j, %j) is %s', (selected, lines, whole) => {
-    expect(returnsWholeSale(selected, lines)).toBe(whole);
   });
 
   it('money goes back separately only for a part on a chosen terminal', () => {

@@ -163,10 +163,6 @@ export function hasIntegratedTerminalRefundReference(t: IntegratedTerminalTransa
   return !isBlank(t.reversalReference);
 }
 
-export function returnsWholeSale(selectedLineIds: readonly number[], saleLineIds: readonly number[]): boolean {
-  return selectedLineIds.length === 0 || saleLineIds.every((id) => selectedLineIds.includes(id));
-}
-
 export function returnsMoneySeparately(wholeSale: boolean, moneyReturned: boolean, terminalChosen: boolean): boolean {
   return moneyReturned && terminalChosen && !wholeSale;
 }

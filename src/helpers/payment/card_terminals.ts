@@ -3,6 +3,7 @@
 // application on an Android cashier device, or none (the tender is recorded
 // as card, taken on a standalone terminal). One route per charge: a tender is
 // never charged on two terminals.
+import { KestrelExtraCardModel } from '../../api/request_models/bridge_request_models';
 import type { TerminalDbModel } from '../../db/models/terminal_db_model';
 import type { BooksModel } from '../../models/books_model';
 import type { PaymentHelper } from '../fiscal/payment_helper';
@@ -26,9 +27,9 @@ export interface CardTerminalsDeps {
 
 
 /** An extra card program of the Kestrel terminal, by its (negative) id. */
-export function kestrelExtraCard(entries: readonly object[], id: number): { id: number; name: string; code: string } | null {
+export function kestrelExtraCard(entries: readonly object[], id: number): KestrelExtraCardModel | null {
   for (const e of entries as readonly { id?: unknown; name?: unknown; code?: unknown }[]) {
-    if (e.id === id) return { id, name: typeof e.name === 'string' ? e.name : '', code: typeof e.code === 'string' ? e.code : '' };
+    if (e.id === id) return new KestrelExtraCardModel(id, typeof e.name === 'string' ? e.name : '', typeof e.code === 'string' ? e.code : '');
   }
   return null;
 }

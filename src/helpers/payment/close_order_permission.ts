@@ -4,7 +4,7 @@ import type { Messages } from '../../localization/s';
 import type { BooksModel } from '../../models/books_model';
 import { signedInCashier } from '../../models/books_lookups';
 import type { UiPort } from '../../ui/ui_port';
-import { findPermissionRow } from '../../utils/permissions';
+import { canCloseOrder } from '../../utils/permissions';
 import { findCashierByPin } from '../../utils/pin_lookup';
 
 export interface CloseOrderPermissionDeps {
@@ -17,7 +17,7 @@ export interface CloseOrderPermissionDeps {
 export async function hasCafeCloseOrderPermission(d: CloseOrderPermissionDeps): Promise<boolean> {
   const books = d.books();
   if (books.businessType !== 0) return true;
-  const allows = (c: Parameters<typeof findPermissionRow>[0]) => findPermissionRow(c, 'CAFE_CLOSEORDER')?.value === '1';
+  const allows = (c: Parameters<typeof canCloseOrder>[0]) => canCloseOrder(c, books.businessType);
   if (allows(signedInCashier(books, await d.userId()))) return true;
   const t = d.texts();
   const answer = await d.ui.showAlert({ title: t.error, message: t.userDoesNotHavePrivilege, secondButtonText: t.pin, okText: 'OK' });

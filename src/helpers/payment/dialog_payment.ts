@@ -16,6 +16,7 @@ import { PayType } from '../../utils/enums/pay_type';
 import { toMinorUnits } from '../../utils/money_round';
 import type { SaveCashierOrderNewArgs } from '../documents/local_sale_recording';
 import { twoDecimals } from '../fiscal/fiscal_lines';
+import { runReceiptStep } from '../print/print_context';
 import type { CafePaymentService } from './cafe_payment_service';
 import { replyObject } from './payment_back_office';
 import { addGiftCard, checkGiftCardIssued, redeemGiftCard, spendLoyaltyPoints, type GiftCardTexts } from './loyalty_and_gift_card_calls';
@@ -386,11 +387,8 @@ export class DialogPayment {
       check: async () => ({ status: 'done', value: true }),
       run: async () => {
         await this.d.printing.openCashDrawer(sum(tenders, isCash) / 100);
-        try {
-          await this.d.printing.printCashierReceipt(caller, cart, (press.payable + changeMinor / 100).toFixed(2), (changeMinor / 100).toFixed(2), '');
-        } catch (e) {
-          await this.d.trace.problem('Receipt Print Failed', `receipt print threw: ${String(e)}`, { docNum, amount: press.payable });
-        }
+        const thrown = await runReceiptStep(() => this.d.printing.printCashierReceipt(caller, cart, (press.payable + changeMinor / 100).toFixed(2), (changeMinor / 100).toFixed(2), ''));
+        if (thrown) await this.d.trace.problem('Receipt Print Failed', `receipt print threw: ${String(thrown.error)}`, { docNum, amount: press.payable });
         return done(true);
       },
     });

@@ -17,6 +17,7 @@ import type { Messages } from '../../localization/s';
 import type { OrderModel } from '../../models/order_model';
 import type { UiPort } from '../../ui/ui_port';
 import { OrderType } from '../../utils/enums/order_type';
+import { soldLabelCodes } from '../../utils/marking_codes';
 import type { FiscalSaleRecord, KeptFlows, MoneyReturnFiscal } from './kept_flows';
 
 /** What the screen holding an order keeps of its return: the busy flag that stops a second run, and whether the order is returned. */
@@ -62,10 +63,7 @@ export function markingPairs(lines: readonly MarkedLine[]): MarkingPair[] {
   const out: MarkingPair[] = [];
   for (const l of lines) {
     if (!l.mandatoryMarking || !l.productLabel) continue;
-    for (const part of l.productLabel.split(',')) {
-      const label = part.trim();
-      if (label !== '') out.push({ name: l.name, savedLabel: label });
-    }
+    for (const label of soldLabelCodes(l.productLabel)) out.push({ name: l.name, savedLabel: label });
   }
   return out;
 }

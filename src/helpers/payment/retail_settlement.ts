@@ -7,6 +7,9 @@ import { CashierPayPaymentDbModel } from '../../db/models/cashier_pay_db_model';
 import type { OrderModel } from '../../models/order_model';
 import { DateTime } from '../../utils/date_time';
 import { PayType } from '../../utils/enums/pay_type';
+import { addParkedCashPayment } from '../documents/parked_sale_records';
+import { findRest } from '../../models/books_lookups';
+import { runReceiptStep } from '../print/print_context';
 import { clearPaidCart } from './paid_cart';
 import { recordedUnder, movedSteps, movedText, type PaymentResult } from './payment_outcome';
 import type { CardCharge, PaymentCaller } from './payment_ports';
@@ -39,10 +42,7 @@ export class RetailSettlement {
         let paid = 0;
         switch (f.payType) {
           case PayType.cash: {
-            const taken = Math.min(num(f.cash), due);
-            record.payments.push(row(taken, null));
-            if (num(f.cash) > due) record.changeAmount = (record.changeAmount ?? 0) + (num(f.cash) - due);
-            paid = taken;
+            paid = addParkedCashPayment(record, num(f.cash), due, now).amount;
             break;
           }
           case PayType.card:
@@ -82,7 +82,7 @@ export class RetailSettlement {
         run: async () => {
           for (const l of cart.orderProducts) {
             if (l.product.flowId > 0 || l.product.groupId === -3) continue;
-            const rest = app.books.rests.find((r) => r.productId === l.product.id);
+            const rest = findRest(app.books, l.product.id);
             if (!rest) continue;
             const unitAmount = l.product.unit?.amount ?? 1;
             rest.rest -= (unitAmount || 1) * l.quantity;
@@ -149,11 +149,8 @@ export class RetailSettlement {
     const f = press.fields;
     const cashText = f.payType === PayType.cash ? f.cash : f.payType === PayType.cashAndCard ? f.mixedCash : '0.00';
     const cardText = f.payType === PayType.card ? f.card : f.payType === PayType.cashAndCard ? f.mixedCard : f.payType === PayType.consignation ? press.initialDue : '0.00';
-    try {
-      await this.d.printing.printCashierReceipt(caller, cart, `${cashText}/${cardText}`, press.changeText, charge?.terminalText ?? '');
-    } catch (e) {
-      await this.d.trace.problem('Receipt Print Failed', `receipt print threw: ${String(e)}\n${(e as Error)?.stack ?? ''}`, { docNum: frozen.docNum, amount: frozen.card + frozen.cash });
-    }
+    const thrown = await runReceiptStep(() => this.d.printing.printCashierReceipt(caller, cart, `${cashText}/${cardText}`, press.changeText, charge?.terminalText ?? ''));
+    if (thrown) await this.d.trace.problem('Receipt Print Failed', `receipt print threw: ${String(thrown.error)}\n${thrown.stackTrace}`, { docNum: frozen.docNum, amount: frozen.card + frozen.cash });
   }
 
   /** The paid record of a retail sale: on the server for a cart it already holds, else in "cashierOrderBox". */

@@ -19,6 +19,7 @@ import {
   hasIntegratedTerminalRefundReference,
   planUnlinkedReturnOnTerminal,
   refundedMinor,
+  returnsMoneySeparately,
   savedCardTransactions,
   type IntegratedTerminalTransaction,
   type TerminalRefundPlan,
@@ -89,7 +90,7 @@ export class SaleRefundTerminal {
       terminalRecord,
       fullTransaction: fullPossible && r.method !== null ? fullIntegratedTerminalRefund(r.method, transactions, r.refundAmount) : null,
       manualCard: false,
-      separateMoneyReturn: r.moneyBack && terminalRecord !== null && !r.wholeSale,
+      separateMoneyReturn: returnsMoneySeparately(r.wholeSale, r.moneyBack, terminalRecord !== null),
       unlinkedPlan: null,
     };
   }

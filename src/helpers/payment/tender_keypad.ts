@@ -31,15 +31,6 @@ export interface KeypadContext {
 
 export type TenderKey = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | '10' | '20' | '50' | '.' | 'C' | 'backspace';
 
-export const KEYPAD_ROWS: readonly (readonly TenderKey[])[] = [
-  ['7', '8', '9', '10'],
-  ['4', '5', '6', '20'],
-  ['1', '2', '3', '50'],
-  ['0', '.', 'C', 'backspace'],
-];
-
-export const QUICK_AMOUNTS: readonly TenderKey[] = ['10', '20', '50'];
-
 const num = (t: string): number => parseDecimal(t) ?? 0;
 const two = (v: number): string => v.toFixed(2);
 

@@ -47,3 +47,19 @@ export const RECEIPT_PRINTER_ID = 0;
 export const PRODUCTION_PRINTER_ID = -1;
 export const RAW_PORT = 9100;
 export const SERVICE_PORT = 9110;
+
+/** A receipt step that failed: what was thrown, and where. */
+export interface ReceiptStepError {
+  readonly error: unknown;
+  readonly stackTrace: string;
+}
+
+/** Runs a receipt step; its failure is answered, never thrown. */
+export async function runReceiptStep(step: () => Promise<unknown>): Promise<ReceiptStepError | null> {
+  try {
+    await step();
+    return null;
+  } catch (error) {
+    return { error, stackTrace: error instanceof Error ? (error.stack ?? '') : '' };
+  }
+}

@@ -37,22 +37,6 @@ import { printProductionReceipt, printUSBProductionReceipt } from './tickets/pro
 import { printQROrderKitchenerReceipts, type QrPrintResult, type QrTicketOrder } from './tickets/qr_ticket';
 import { printReport, printReportsSummaryReceipt, printUSBDailyReport, printUSBReportsSummaryReceipt } from './tickets/report_printouts';
 
-/** A receipt step that failed: what was thrown, and where. */
-export interface ReceiptStepError {
-  readonly error: unknown;
-  readonly stackTrace: string;
-}
-
-/** Runs a receipt step; its failure is answered, never thrown. */
-export async function runReceiptStep(step: () => Promise<unknown>): Promise<ReceiptStepError | null> {
-  try {
-    await step();
-    return null;
-  } catch (error) {
-    return { error, stackTrace: error instanceof Error ? (error.stack ?? '') : '' };
-  }
-}
-
 export class PrintHelper implements PlainTextReceiptPrinter {
   constructor(
     private readonly env: PrintEnv,

@@ -6,8 +6,6 @@ import { systemScheduler, type Scheduler } from '../../utils/clock';
 import { ReceiptPrintException, type RasterSource } from './receipt_raster';
 import { RasterWorker } from './raster_worker';
 
-export const RAW_PRINTER_PORT = 9100;
-
 export interface ReceiptImagePrinterOptions {
   readonly scheduler?: Scheduler;
   /** Per attempt; 5 s. */

@@ -15,7 +15,7 @@ import { FieldSealer } from '../../db/field_sealer';
 import type { StoreProblem } from '../../db/box_loader';
 import { LabelPrinterSettings, LABEL_PRINTER_SETTINGS_TYPE_ID } from '../../db/models/label_printer_settings';
 import { LOG_DB_MODEL_TYPE_ID, type LogDbModel } from '../../db/models/log_db_model';
-import { PENDING_PAYMENT_TYPE_ID, type PendingPaymentDbModel } from '../../db/models/pending_payment_db_model';
+import { PENDING_PAYMENT_BOX, PENDING_PAYMENT_INPUT_BOX, PENDING_PAYMENT_TYPE_ID, type PendingPaymentDbModel } from '../../db/models/pending_payment_db_model';
 import { registerAll, type RegistrationReport } from '../../db/record_registry';
 import { RecordRegistry } from '../../db/record_registry_core';
 import type { AnyDecl, FieldKind } from '../../db/record_type';
@@ -81,9 +81,9 @@ export const BOXES = {
   // Terminal and fiscal document numbers; kept by clearHive like the terminal log they belong to.
   documentNumberBox: { name: 'documentNumberBox', kind: rec(72), setAside: true, sealed: true },
   // Payments, refunds and money returns under way; kept by clearHive, since a step in doubt may have moved money.
-  pendingPaymentBox: { name: 'pendingPaymentBox', kind: rec(PENDING_PAYMENT_TYPE_ID), setAside: true, sealed: true },
+  pendingPaymentBox: { name: PENDING_PAYMENT_BOX, kind: rec(PENDING_PAYMENT_TYPE_ID), setAside: true, sealed: true },
   // What each of those flows was started with (the whole sale), written once so the steps' writes stay small.
-  pendingPaymentInputBox: { name: 'pendingPaymentInputBox', kind: TEXT },
+  pendingPaymentInputBox: { name: PENDING_PAYMENT_INPUT_BOX, kind: TEXT },
 } as const satisfies Record<string, BoxSpec>;
 
 export type BoxName = keyof typeof BOXES;

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startBackOffice, type RunningBackOffice } from '../../../tools/back_office/back_office_server';
 import type { Box } from '../../db/box';
 import { BooksDbModel, booksDbModelDecl } from '../../db/books/books_db_model';
+import { printerDbModelDecl, type PrinterDbModel } from '../../db/models/device_db_models';
 import { labelTemplateDecl, type LabelTemplateDbModel } from '../../db/models/label_template_db_model';
 import { openTestStore, type TestStore } from '../../testing/test_store';
 import { BooksModel } from '../../models/books_model';
@@ -15,7 +16,7 @@ import { SyncService } from '../../services/sync_service';
 import { ManualClock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import { RequestHelper } from './request_helper';
-import { runStartupSync, STARTUP_STEPS, SyncHelper, type PrinterRecordLike, type SyncHelperApp } from './sync_helper';
+import { runStartupSync, STARTUP_STEPS, SyncHelper, type SyncHelperApp } from './sync_helper';
 
 const KEY = 's'.repeat(32);
 let bo: RunningBackOffice;
@@ -36,7 +37,7 @@ function till() {
   const clock = new ManualClock(Date.UTC(2026, 0, 5, 9));
   const app: SyncHelperApp = { books: BooksModel.initial(clock), posId: 1, isTablesOffline: false, ck: null, connectionKey: null, companyName: null, companyLogo: null };
   const request = new RequestHelper({ apiKey: KEY, getTimeoutMs: 5000, postTimeoutMs: 5000 }, { baseUrl: () => bo.address, ck: () => null });
-  const printers: Array<{ key: number; value: PrinterRecordLike }> = [];
+  const printers = () => ts.store.openBox<PrinterDbModel>('printerBox', { decl: printerDbModelDecl });
   const prefs = new Map<string, unknown>([['store_id', 1]]);
   const helper = new SyncHelper({
     service: () => new SyncService({ request, app, prefPosId: () => 1 }),
@@ -48,11 +49,7 @@ function till() {
       setServicePerc: (v) => void prefs.set('servicePerc', v),
       setTotalRound: (v) => void prefs.set('totalRound', v),
     },
-    printers: async () => ({
-      list: async () => printers,
-      add: async (id, name) => void printers.push({ key: printers.length, value: { id, name } }),
-      put: async (key, value) => void (printers[key as number] = { key: key as number, value }),
-    }),
+    printers,
     labelTemplateBox: () => ts.store.openBox<LabelTemplateDbModel>('labelTemplateBox', { decl: labelTemplateDecl }),
     uploadSales: async () => emptyOutcome(),
     trace: new RecordingTrace(),
@@ -80,7 +77,7 @@ describe('full start-up synchronisation from the demo back office', () => {
     expect(b.currencySymbol).toBe('₾');
     expect(b.businessType).toBe(0);
     expect(t.prefs.get('servicePerc')).toBe(10);
-    expect(t.printers.map((p) => p.value.id)).toEqual([0, -1, 1, 2]);
+    expect((await t.printers()).values.map((p) => [p.id, p.name, p.isActive])).toEqual([[0, 'receiptPrinter', false], [-1, 'productionPrinter', false], [1, expect.any(String), false], [2, expect.any(String), false]]);
     expect(t.app.companyName).toMatch(/Tabla/);
     const labels = await ts.store.openBox<LabelTemplateDbModel>('labelTemplateBox', { decl: labelTemplateDecl });
     expect(labels.get(1)!.objects).toHaveLength(4);

@@ -5,7 +5,9 @@
 import type { Box } from '../../db/box';
 import type { BooksDbModel } from '../../db/books/books_db_model';
 import { adoptKeptLists, writeBooksToBox, type BookBoxLike, type BooksIncidentSink } from '../../db/books/books_db_store';
+import type { PrinterDbModel } from '../../db/models/device_db_models';
 import { LabelTemplateDbModel, LabelTemplateObjectDbModel } from '../../db/models/label_template_db_model';
+import { syncPrinterRecords } from './printer_records';
 import type { BooksModel } from '../../models/books_model';
 import {
   attachSubCodes,
@@ -47,19 +49,6 @@ import type { Awaitable } from './request_helper';
 import { ProductRestModel } from '../../models/product_rest_model';
 import { mapInSlices } from '../../utils/loop_slices';
 
-/** A printer record of "printerBox" as the printers step touches it. */
-export interface PrinterRecordLike {
-  id: number;
-  name: string | null;
-}
-
-export interface PrinterBoxPort {
-  list(): Promise<Array<{ key: string | number; value: PrinterRecordLike }>>;
-  /** Adds a new record with the three flags false and every other setting empty. */
-  add(id: number, name: string): Promise<void>;
-  put(key: string | number, value: PrinterRecordLike): Promise<void>;
-}
-
 export interface SyncPrefs {
   storeId(): Awaitable<number | null | undefined>;
   isRestaurant(): Awaitable<boolean | null | undefined>;
@@ -80,7 +69,7 @@ export interface SyncHelperDeps {
   readonly prefs: SyncPrefs;
   /** True when table mode is on (role not "off"). */
   readonly tableModeOn?: () => boolean;
-  readonly printers?: () => Promise<PrinterBoxPort>;
+  readonly printers?: () => Promise<Box<PrinterDbModel>>;
   readonly labelTemplateBox?: () => Promise<Box<LabelTemplateDbModel>>;
   /** The upload of the unsent sales (retail or restaurant, by business type). */
   readonly uploadSales?: () => Promise<UploadOutcome>;
@@ -209,23 +198,8 @@ export class SyncHelper {
     if (!reply) return this.failed('printersSync');
     if (!this.deps.printers) return null;
     try {
-      const box = await this.deps.printers();
-      let records = [...(await box.list())];
-      const find = (id: number) => records.find((r) => r.value.id === id);
-      const add = async (id: number, name: string) => {
-        await box.add(id, name);
-        records = [...(await box.list())];
-      };
-      if (!find(0)) await add(0, this.deps.texts('receiptPrinter'));
-      if (!find(-1)) await add(-1, this.deps.texts('productionPrinter'));
-      for (const p of reply) {
-        const found = find(p.id);
-        if (!found) await add(p.id, p.name ?? '');
-        else {
-          found.value.name = p.name ?? '';
-          await box.put(found.key, found.value);
-        }
-      }
+      const texts = { receiptPrinter: this.deps.texts('receiptPrinter'), productionPrinter: this.deps.texts('productionPrinter') };
+      await syncPrinterRecords(await this.deps.printers(), reply.map((p) => ({ id: p.id, name: p.name ?? '' })), texts);
       return null;
     } catch {
       return this.deps.texts('programIsAlreadyRunning');

@@ -9,7 +9,7 @@
 // answer never changes the cart behind the message and a second tap never
 // runs the work twice.
 import { PayOrderRequestModel } from '../../api/request_models/money_request_models';
-import { PaymentRequestModel } from '../../api/request_models/order_request_models';
+import { buildFreeOfChargePayment } from '../../helpers/payment/payment_rows';
 import type { PrintContext, PrintOutcome } from '../../helpers/print/print_context';
 import type { Messages } from '../../localization/s';
 import type { CashierModel } from '../../models/cashier_model';
@@ -289,18 +289,7 @@ export class TableOrderActions {
     const amount = orderSubTotal(cart, await d.figureSettings());
     if (!d.isShown()) return false;
     const t = d.texts();
-    const payment = new PaymentRequestModel({
-      payType: 5,
-      comment: t.freeOfCharge,
-      payTypeId: 0,
-      date: DateTime.fromMilliseconds(d.clock.now()),
-      loyaltyCustomerId: null,
-      contragentId: cart.contragentId,
-      amount,
-      amount2: 0,
-      user: (await d.prefs.getUserId()) ?? 0,
-      guestIndex: null,
-    });
+    const payment = buildFreeOfChargePayment(t.freeOfCharge, cart.contragentId, DateTime.fromMilliseconds(d.clock.now()), (await d.prefs.getUserId()) ?? 0, amount);
     if (d.gateway.isActive && cart.tableId !== null) {
       const before = { payments: cart.cafePayments, paid: cart.paidAmount };
       cart.cafePayments = [...(cart.cafePayments ?? []), payment.toJson()];

@@ -23,6 +23,7 @@ import { toMinorUnits } from '../../utils/money_round';
 import { orderSubTotal, type FigureSettings } from '../../utils/cart_figures';
 import type { TableSaveOutcome } from './table_order_save';
 import type { ClosingFiscal } from '../../helpers/payment/kept_flows';
+import { splitCafePayments } from '../../helpers/payment/payment_rows';
 
 export type { ClosingFiscal };
 
@@ -70,14 +71,7 @@ export const isPaidInFull = (subTotal: number, paidAmount: number): boolean => t
 
 /** Card and cash of the payments the main device recorded: pay type 2 is card, 5 (free of charge) and 6 (consignation) move no money. */
 export function cafePaymentsSummary(payments: readonly Record<string, unknown>[]): CloseOrderResponseModel {
-  let card = 0;
-  let cash = 0;
-  for (const p of payments) {
-    const amount = typeof p.amount === 'number' ? p.amount : 0;
-    const type = typeof p.pay_type === 'number' ? p.pay_type : 1;
-    if (type === 2) card += amount;
-    else if (type !== 5 && type !== 6) cash += amount;
-  }
+  const { card, cash } = splitCafePayments(payments);
   return new CloseOrderResponseModel({ successful: true, cardAmount: card, cashAmount: cash, changeAmount: 0 });
 }
 

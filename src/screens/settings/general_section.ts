@@ -4,6 +4,7 @@
 import type { Box } from '../../db/box';
 import { MainWindowDbModel } from '../../db/models/main_window_db_model';
 import type { ApplicationStore } from '../../application_store';
+import { startWindowCode } from '../../helpers/documents/device_records';
 import type { Messages } from '../../localization/s';
 import { signedInCashier } from '../../models/books_lookups';
 import type { UiPort } from '../../ui/ui_port';
@@ -154,7 +155,7 @@ export class GeneralSection implements SettingsSection {
     const flags = {} as Record<Flag, boolean>;
     for (const f of FLAGS) flags[f] = (await this.getters[f]()) === true;
     const books = this.d.app.books;
-    const window = ((await p.getMainWindowBox<MainWindowDbModel>()).values[0]?.windowCode ?? 1) as number;
+    const window = startWindowCode(await p.getMainWindowBox<MainWindowDbModel>());
     this.values = {
       flags,
       periods: {

@@ -10,8 +10,3 @@ export interface TableModeTables {
   broadcastCafeTablesIfMain(): void;
 }
 
-/** A till whose table mode is off: no changes come, nothing is sent. */
-export const noTableModeTables: TableModeTables = {
-  onTablesChanged: () => () => {},
-  broadcastCafeTablesIfMain: () => {},
-};

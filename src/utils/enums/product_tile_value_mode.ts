@@ -6,7 +6,3 @@ export enum ProductTileValueMode {
   hidden = 'hidden',
 }
 
-/** The text form used in traces, e.g. "ProductTileValueMode.rest". */
-export function productTileValueModeText(m: ProductTileValueMode): string {
-  return `ProductTileValueMode.${m}`;
-}

@@ -55,9 +55,9 @@ export function hallExclusions(books: BooksModel, tableId: number | null): HallE
   };
 }
 
-/** The groups and products of a browsing list without those the hall excludes. */
-export function withoutHallExclusions<G extends { id: number }>(groups: readonly G[], ex: HallExclusions): G[] {
-  return ex.excludedGroupIds.size === 0 ? [...groups] : groups.filter((g) => !ex.excludedGroupIds.has(g.id));
+/** The groups of a browsing list without those the hall excludes; the list itself when the hall excludes none. */
+export function withoutHallExclusions<G extends { id: number }>(groups: G[], ex: HallExclusions): G[] {
+  return ex.excludedGroupIds.size === 0 ? groups : groups.filter((g) => !ex.excludedGroupIds.has(g.id));
 }
 
 // ---- the search index ----

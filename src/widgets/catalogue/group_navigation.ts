@@ -3,7 +3,7 @@
 import type { BooksModel } from '../../models/books_model';
 import { GroupModel } from '../../models/catalogue_models';
 import { ProductModel, SERVICE_GROUP_ID } from '../../models/product_model';
-import { MATERIALS_PATH, type HallExclusions } from './catalogue_products';
+import { MATERIALS_PATH, withoutHallExclusions, type HallExclusions } from './catalogue_products';
 
 export const BACK_TILE_ID = -10;
 export const FAVORITES_GROUP_ID = -1;
@@ -101,7 +101,7 @@ export function loadTabletCatalogue(books: BooksModel, includeMaterials: boolean
   const room = exclusions.roomExcludedProductIds;
   const hall = exclusions.excludedProductIds;
   if (room.size > 0 || hall.size > 0) products = products.filter((p) => !room.has(p.id) && !hall.has(p.id));
-  if (exclusions.excludedGroupIds.size > 0) groups = groups.filter((g) => !exclusions.excludedGroupIds.has(g.id));
+  groups = withoutHallExclusions(groups, exclusions);
   if (includeMaterials) groups.push(tile(MATERIAL_GROUP_ID, 10, names.material, PSEUDO_COLOR), ...childrenOf(books, MATERIAL_GROUP_ID));
   else products = products.filter((p) => !(p.path ?? '').startsWith(MATERIALS_PATH));
   return { groups, products, selectedGroupId: groups[0]?.id ?? null };

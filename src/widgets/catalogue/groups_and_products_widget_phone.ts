@@ -7,7 +7,7 @@ import type { BooksModel } from '../../models/books_model';
 import type { GroupModel } from '../../models/catalogue_models';
 import type { ProductModel } from '../../models/product_model';
 import { ChangeListeners, type ActionHandlers, type ScreenController } from '../../ui/view_contract';
-import { hallExclusions, searchProducts, type CatalogueScope } from './catalogue_products';
+import { hallExclusions, searchProducts, withoutHallExclusions, type CatalogueScope } from './catalogue_products';
 import { insertForGuest, isSimpleProduct, netOfVat, newLine, productForOrder } from './catalogue_lines';
 import type { CatalogueEnvironment } from './catalogue_environment';
 import { errorText } from './catalogue_environment';
@@ -120,7 +120,7 @@ export class GroupsAndProductsWidgetPhone implements ScreenController<CatalogueP
 
   private visibleGroups(): GroupModel[] {
     const ex = hallExclusions(this.env.books(), this.env.cart().tableId);
-    let groups = this.groups.filter((g) => !ex.excludedGroupIds.has(g.id));
+    let groups = withoutHallExclusions(this.groups, ex);
     if (groups.some(isTopLevel)) groups = groups.filter((g) => g.id !== BACK_TILE_ID);
     return groups;
   }

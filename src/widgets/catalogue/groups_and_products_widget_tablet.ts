@@ -19,7 +19,7 @@ import { canSeeStockRests } from '../../utils/permissions';
 import type { TimerHandle } from '../../utils/clock';
 import { ProductTileValueMode } from '../../utils/enums/product_tile_value_mode';
 import { ChangeListeners, type ActionHandlers, type ScreenController } from '../../ui/view_contract';
-import { hallExclusions, hidesValueCell, restFor, restText, searchProducts, valueText, type CatalogueScope } from './catalogue_products';
+import { hallExclusions, hidesValueCell, restFor, restText, searchProducts, valueText, withoutHallExclusions, type CatalogueScope } from './catalogue_products';
 import { newLine, productForOrder } from './catalogue_lines';
 import type { CatalogueEnvironment, CatalogueTexts } from './catalogue_environment';
 import { errorText } from './catalogue_environment';
@@ -412,7 +412,7 @@ export class GroupsAndProductsWidgetTablet implements ScreenController<Catalogue
 
   private groupTiles(): GroupModel[] {
     const ex = hallExclusions(this.env.books(), this.env.cart().tableId);
-    return ex.excludedGroupIds.size === 0 ? this.groups : this.groups.filter((g) => !ex.excludedGroupIds.has(g.id));
+    return withoutHallExclusions(this.groups, ex);
   }
 
   private listing(books: BooksModel, search: boolean): Listing {

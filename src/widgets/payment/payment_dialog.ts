@@ -409,7 +409,3 @@ export class PaymentDialog implements DialogController<PaymentDialogContract, vo
   }
 }
 
-/** Opens the payment dialog; completes when it has closed. */
-export async function showPayment(ui: Pick<UiPort, 'openDialog'>, inputs: PaymentDialogInputs, deps: PaymentDialogDeps): Promise<void> {
-  await ui.openDialog(new PaymentDialog(inputs, { ...deps, ui: deps.ui }));
-}

@@ -49,5 +49,3 @@ export function fromDocType(docType: number): CashOperationType | null {
   return CASH_OPERATION_TYPES.find((t) => t.docType === docType) ?? null;
 }
 
-export const sideText = (s: CashOperationSide): string => `CashOperationSide.${CashOperationSide[s]}`;
-export const typeText = (t: CashOperationType): string => `CashOperationType.${t.name}`;

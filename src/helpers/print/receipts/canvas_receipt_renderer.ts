@@ -177,5 +177,3 @@ export function renderReceipt(layout: ReceiptLayout): RenderedReceipt {
   return new RenderedReceipt(layout.width, height, new Uint8Array(data.buffer, data.byteOffset, data.byteLength), canvas);
 }
 
-/** The image form of a layout as PNG bytes. */
-export const renderReceiptPng = (layout: ReceiptLayout): Buffer => renderReceipt(layout).png();

@@ -9,7 +9,7 @@ import { loadReceiptTexts } from '../receipt_texts';
 import { finalReceiptImage, finalReceiptText, finalReceiptValues } from './final_receipt';
 import { billCommon, billImage, billOf, billText, drawnBillLines } from './preliminary_bill';
 import { cashierReceiptImage } from './cashier_receipt';
-import { layoutLines } from './receipt_layout';
+import { layoutLines } from '../../../testing/print/layout_lines';
 
 const payments = { orderType: OrderType.normalOrder, card: 0, cash: 50, change: 0 };
 const s = useSinkRig();
@@ -193,7 +193,7 @@ describe('the preliminary bill', () => {
 
 describe('a receipt step', () => {
   it('answers the failure of its step with the error and where it was thrown, and never throws', async () => {
-    const { runReceiptStep } = await import('../print_helper');
+    const { runReceiptStep } = await import('../print_context');
     expect(await runReceiptStep(async () => 'printed')).toBeNull();
     const e = await runReceiptStep(async () => {
       throw new Error('printer address is not set');

@@ -98,37 +98,3 @@ export const fill = (text: string, align: Align = 'left', style?: TextStyle): Ce
 export const fixed = (text: string, width: number, align: Align = 'right', style?: TextStyle): Cell => ({ text, width, align, style });
 /** Empty space between columns. */
 export const spacer = (width: number): Cell => ({ text: '', width, align: 'left' });
-
-/**
- * The content as lines of text, for tests: a rule is "---", a gap "", a
- * picture "[image]", columns are their non-empty texts joined by " | ".
- */
-export function layoutLines(layout: ReceiptLayout, opts: { gaps?: boolean } = {}): string[] {
-  const out: string[] = [];
-  for (const r of layout.rows) {
-    switch (r.kind) {
-      case 'text':
-        out.push(' '.repeat(r.indent > 0 ? 2 : 0) + r.text);
-        break;
-      case 'columns':
-        out.push(' '.repeat(r.indent > 0 ? 2 : 0) + r.cells.filter((c) => c.text !== '' || c.width === null).map((c) => c.text).join(' | '));
-        break;
-      case 'rule':
-        out.push('---');
-        break;
-      case 'gap':
-        if (opts.gaps) out.push('');
-        break;
-      case 'image':
-        out.push('[image]');
-        break;
-      case 'qr':
-        out.push(`[qr ${r.text}]`);
-        break;
-      case 'grid':
-        for (const row of r.rows) out.push(row.map((c) => c.text).join(' # '));
-        break;
-    }
-  }
-  return out;
-}

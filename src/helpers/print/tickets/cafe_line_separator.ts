@@ -1,5 +1,4 @@
 // The separator mark of a line: after it kitchen tickets draw a rule.
-import type { CashierModel } from '../../../models/cashier_model';
 import type { OrderProductModel } from '../../../models/order_product_model';
 
 /** The server returns the mark in the line's comment: its fourth ":" part is "1". */
@@ -14,8 +13,3 @@ export function carrySeparatorToLastAdded(lines: readonly OrderProductModel[], c
   if (hasSeparator && lines.length > countBefore) lines[lines.length - 1].hasSeparator = true;
 }
 
-/** Whether the cashier may set the mark: the first "CAFE_SEPARATOR" permission says "1". */
-export function cashierMaySetSeparator(cashier: CashierModel | null | undefined): boolean {
-  if (!cashier) return false;
-  return cashier.permissions.find((p) => p.param === 'CAFE_SEPARATOR')?.value === '1';
-}

@@ -13,16 +13,6 @@ export function stampUnsentLines(lines: readonly OrderProductModel[], time: Date
   for (const l of lines) if (l.sentToKitchenAt === null) l.sentToKitchenAt = time;
 }
 
-/** Copies the server rows' send times to the lines with the same flow id (a later row wins; a row without a time clears nothing). */
-export function stampKitchenSendTimes(lines: readonly OrderProductModel[], rows: readonly { readonly id: number; readonly cafeSendDate: DateTime | null }[]): void {
-  const times = new Map<number, DateTime>();
-  for (const r of rows) if (r.cafeSendDate !== null) times.set(r.id, r.cafeSendDate);
-  for (const l of lines) {
-    const t = times.get(l.product.flowId);
-    if (t) l.sentToKitchenAt = t;
-  }
-}
-
 /** "HH:mm" on the same calendar day as `now`, otherwise "dd.MM HH:mm". */
 export function formatKitchenSendTime(time: DateTime, now: DateTime): string {
   const t = time.toLocal();
