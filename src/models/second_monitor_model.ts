@@ -87,14 +87,9 @@ export class SecondMonitorOrder {
   }
   /** What follows the products: the end of their list, the totals and the language. */
   tailBytes(): Buffer {
-    return secondMonitorTailBytes(this.totalAmount, this.serviceAmount, this.subtotalAmount, this.language);
+    const tail =
+      `],"totalAmount":${realText(this.totalAmount, 'totalAmount')},"serviceAmount":${realText(this.serviceAmount, 'serviceAmount')},` +
+      `"subtotalAmount":${realText(this.subtotalAmount, 'subtotalAmount')},"language":${JSON.stringify(this.language)}}`;
+    return Buffer.from(tail, 'utf8');
   }
-}
-
-/** What follows the products of a display file with these totals and language. */
-export function secondMonitorTailBytes(totalAmount: number, serviceAmount: number, subtotalAmount: number, language: string): Buffer {
-  const tail =
-    `],"totalAmount":${realText(totalAmount, 'totalAmount')},"serviceAmount":${realText(serviceAmount, 'serviceAmount')},` +
-    `"subtotalAmount":${realText(subtotalAmount, 'subtotalAmount')},"language":${JSON.stringify(language)}}`;
-  return Buffer.from(tail, 'utf8');
 }

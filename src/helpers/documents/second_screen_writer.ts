@@ -7,7 +7,7 @@ import { basename, dirname, join } from 'node:path';
 import type { OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
 import type { ProductModel } from '../../models/product_model';
-import { SECOND_MONITOR_HEAD, SECOND_MONITOR_SEPARATOR, SecondMonitorModifier, SecondMonitorProduct, secondMonitorTailBytes } from '../../models/second_monitor_model';
+import { SECOND_MONITOR_HEAD, SECOND_MONITOR_SEPARATOR, SecondMonitorModifier, SecondMonitorOrder, SecondMonitorProduct } from '../../models/second_monitor_model';
 import { lineChargedTotal, modifiersNetTotal } from '../../utils/line_total';
 
 export const SECOND_SCREEN_FOLDER = 'SecondScreenShared';
@@ -113,6 +113,7 @@ export class SecondMonitorOrders {
     const last = this.last;
     const earlier = this.pieces;
     const kept: (KeptProduct | undefined)[] = new Array(lines.length);
+    const products: SecondMonitorProduct[] = [];
     const pieces: Buffer[] = [];
     let same = 0;
     for (let j = 0; j < lines.length; j++) {
@@ -120,12 +121,13 @@ export class SecondMonitorOrders {
       if (line.isGuestSeparator) continue;
       const k = this.keptFor(line, last.lines[j] === line ? last.kept[j] : this.kept.get(line), context, i);
       kept[j] = k;
+      products.push(k.shown);
       const piece = k.shown.toJsonBytes(pieces.length);
       if (same === pieces.length && same < earlier.length && earlier[same] === piece) same++;
       pieces.push(piece);
     }
     this.last = { lines: [...lines], kept };
-    const tail = secondMonitorTailBytes(i.totalAmount, i.serviceAmount, i.subtotalAmount, i.language);
+    const tail = new SecondMonitorOrder(products, i.totalAmount, i.serviceAmount, i.subtotalAmount, i.language).tailBytes();
     let at = same === 0 ? SECOND_MONITOR_HEAD.length : this.ends[same - 1];
     const parts: Buffer[] = [this.joined.subarray(0, at)];
     const ends = this.ends.slice(0, same);
