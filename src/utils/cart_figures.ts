@@ -35,14 +35,36 @@ export { orderTotal };
 
 /** The discount of the cart: in retail what the stepped and cent-rounded lines take off, in a restaurant the plain percentages. */
 export function orderDiscount(cart: TotalsCart, s: FigureSettings): number {
-  let sum = 0;
-  if (isRetail(s)) {
-    const step = discountRoundStep(s.books);
-    for (const l of saleLines(cart)) sum += lineGrossTotal(l) - roundToTetri(lineNetTotal(l, cart.discount, { roundStep: step }));
-  } else {
-    for (const l of saleLines(cart)) sum += (lineGrossTotal(l) * effectiveDiscount(l, cart.discount)) / 100;
+  return lineSums(cart, s).discount;
+}
+
+/**
+ * The sums over the lines the figures are made of, in one pass (each sum
+ * adds its lines in their order, as a pass of its own would): the gross
+ * total, the discount, and the lines net of discount (in retail each
+ * rounded to the cent) that the sub-total starts from.
+ */
+function lineSums(cart: TotalsCart, s: FigureSettings): { total: number; discount: number; net: number } {
+  const retail = isRetail(s);
+  const rounding = { roundStep: discountRoundStep(s.books) };
+  let total = 0;
+  let discount = 0;
+  let net = 0;
+  for (const l of cart.orderProducts) {
+    if (isSeparator(l)) continue;
+    const gross = lineGrossTotal(l);
+    total += gross;
+    const n = lineNetTotal(l, cart.discount, rounding);
+    if (retail) {
+      const charged = roundToTetri(n);
+      discount += gross - charged;
+      net += charged;
+    } else {
+      discount += (gross * effectiveDiscount(l, cart.discount)) / 100;
+      net += n;
+    }
   }
-  return sum;
+  return { total, discount, net };
 }
 
 /** The service fee on the total after discount, rounded up to 0.05. */
@@ -59,17 +81,13 @@ export function orderVat(cart: TotalsCart, s: FigureSettings): number {
 
 /** The amount of the cart to pay before payments. */
 export function orderSubTotal(cart: TotalsCart, s: FigureSettings): number {
-  return subTotalWith(cart, s, () => serviceFee(cart, s), () => orderVat(cart, s));
+  return subTotalWith(lineSums(cart, s).net, cart, s, () => serviceFee(cart, s), () => orderVat(cart, s));
 }
 
-function subTotalWith(cart: TotalsCart, s: FigureSettings, fee: () => number, vat: () => number): number {
+/** The sub-total from the lines' net sum (`lineSums`). */
+function subTotalWith(net: number, cart: TotalsCart, s: FigureSettings, fee: () => number, vat: () => number): number {
   const retail = isRetail(s);
-  const step = discountRoundStep(s.books);
-  let sum = 0;
-  for (const l of saleLines(cart)) {
-    const net = lineNetTotal(l, cart.discount, { roundStep: step });
-    sum += retail ? roundToTetri(net) : net;
-  }
+  let sum = net;
   if (!retail) {
     if (s.orderType === OrderType.normalOrder) sum += fee();
     if (paramIsOn(s.books.params, 'CafePriceWithoutVat') && !cart.isDiplomat) sum += vat();
@@ -85,19 +103,25 @@ function subTotalWith(cart: TotalsCart, s: FigureSettings, fee: () => number, va
  * the cart must not change while it is read.
  */
 export class CartFigures {
-  private kept: { total?: number; discount?: number; serviceFee?: number; vat?: number; subTotal?: number } = {};
+  private kept: { serviceFee?: number; vat?: number; subTotal?: number } = {};
+  private sums: { total: number; discount: number; net: number } | null = null;
 
   constructor(
     readonly cart: TotalsCart & { readonly paidAmount: number },
     readonly settings: FigureSettings,
   ) {}
 
+  /** The lines are gone over once for the total, the discount and the sub-total together. */
+  private get lineSums(): { total: number; discount: number; net: number } {
+    return (this.sums ??= lineSums(this.cart, this.settings));
+  }
+
   get total(): number {
-    return (this.kept.total ??= orderTotal(this.cart));
+    return this.lineSums.total;
   }
 
   get discount(): number {
-    return (this.kept.discount ??= orderDiscount(this.cart, this.settings));
+    return this.lineSums.discount;
   }
 
   get serviceFee(): number {
@@ -110,7 +134,7 @@ export class CartFigures {
   }
 
   get subTotal(): number {
-    return (this.kept.subTotal ??= subTotalWith(this.cart, this.settings, () => this.serviceFee, () => this.vat));
+    return (this.kept.subTotal ??= subTotalWith(this.lineSums.net, this.cart, this.settings, () => this.serviceFee, () => this.vat));
   }
 
   /** What is left to pay: the sub-total less what the cart records as paid. */

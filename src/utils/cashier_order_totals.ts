@@ -75,7 +75,12 @@ export interface SubTotalInputs {
 }
 
 export function cashierOrderSubTotal(cart: TotalsCart, books: TotalsBooks, inputs: SubTotalInputs): number {
-  let a = cashierOrderTotal(cart, books);
+  return cashierOrderSubTotalOf(cashierOrderTotal(cart, books), cart, books, inputs);
+}
+
+/** `cashierOrderSubTotal` from the cart's `cashierOrderTotal`, for a caller that has it already. */
+export function cashierOrderSubTotalOf(total: number, cart: TotalsCart, books: TotalsBooks, inputs: SubTotalInputs): number {
+  let a = total;
   const t = inputs.orderType;
   if (books.businessType !== RETAIL && (t === OrderType.normalOrder || t === OrderType.fastFoodOrder)) {
     // `a` is still the gross total here.

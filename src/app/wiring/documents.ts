@@ -170,9 +170,7 @@ function wireOrderHelper(ctx: TracedContext, d: OrderHelperWiringDeps): OrderHel
       get discountRoundStep() {
         return d.cashier.cashierOrders().discountRoundStep;
       },
-      getOrderTotal: () => d.cashier.cashierOrders().getOrderTotal(),
-      getServiceFee: () => d.cashier.cashierOrders().getServiceFee(),
-      getOrderSubTotal: (orderType) => d.cashier.cashierOrders().getOrderSubTotal(orderType),
+      getOrderFigures: (orderType) => d.cashier.cashierOrders().getOrderFigures(orderType),
     },
     displayDirs: peripherals.displayDirs,
     http: request,

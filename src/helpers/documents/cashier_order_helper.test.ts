@@ -332,10 +332,9 @@ describe('cart totals of the helper', () => {
   it('service by halls and "totalRound" for a table order', async () => {
     b = bench(cart([line({ price: 12.34 })]), 0);
     b.prefs.servicePerc = 10;
-    expect(await b.helper.getServiceFee()).toBe(1.25);
-    expect(await b.helper.getOrderSubTotal(OrderType.normalOrder)).toBe(13.59);
-    expect(await b.helper.getOrderSubTotal(OrderType.fastFoodOrder)).toBe(12.34);
+    expect(await b.helper.getOrderFigures(OrderType.normalOrder)).toEqual({ total: 12.34, serviceFee: 1.25, subTotal: 13.59 });
+    expect((await b.helper.getOrderFigures(OrderType.fastFoodOrder)).subTotal).toBe(12.34);
     b.prefs.totalRound = true;
-    expect(await b.helper.getOrderSubTotal(OrderType.normalOrder)).toBe(13.6);
+    expect((await b.helper.getOrderFigures(OrderType.normalOrder)).subTotal).toBe(13.6);
   });
 });

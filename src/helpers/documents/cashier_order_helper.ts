@@ -6,7 +6,7 @@ import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model
 import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
 import type { OrderProductDbModel } from '../../db/models/order_product_db_model';
 import type { OrderModel } from '../../models/order_model';
-import { cartVat, cashierOrderSubTotal, cashierOrderTotal, cashierServiceFee, discountRoundStep } from '../../utils/cashier_order_totals';
+import { cartVat, cashierOrderSubTotal, cashierOrderSubTotalOf, cashierOrderTotal, cashierServiceFee, discountRoundStep } from '../../utils/cashier_order_totals';
 import type { OrderType } from '../../utils/enums/order_type';
 import { currentOrderServicePercent } from '../../utils/restaurant_order_totals';
 import {
@@ -20,6 +20,13 @@ import { saveCashierOrderLocally, saveCashierOrderLocallyNew, type SaveCashierOr
 import { getProductsDbModel } from './sale_line_builder';
 
 export type CashierOrderHelperDeps = Omit<FreeOfChargeDeps, 'subTotal'>;
+
+/** The selected cart's total, its service fee and the amount to pay. */
+export interface CashierOrderFigures {
+  readonly total: number;
+  readonly serviceFee: number;
+  readonly subTotal: number;
+}
 
 export class CashierOrderHelper {
   private readonly deps: FreeOfChargeDeps;
@@ -36,10 +43,6 @@ export class CashierOrderHelper {
     return discountRoundStep(this.deps.cart.books);
   }
 
-  getOrderTotal(): number {
-    return cashierOrderTotal(this.cart, this.deps.cart.books);
-  }
-
   /** VAT of the cart; a "vat" parameter that is not a number raises VatParameterError. */
   getVat(): number {
     return cartVat(this.cart, this.deps.cart.books.params);
@@ -49,20 +52,25 @@ export class CashierOrderHelper {
     return currentOrderServicePercent(cart.tableId, this.deps.cart.books, await this.deps.prefs.getServicePerc());
   }
 
-  async getServiceFee(): Promise<number> {
-    const cart = this.cart;
-    const perc = await this.servicePercentOf(cart);
-    return cashierServiceFee(cashierOrderTotal(cart, this.deps.cart.books), perc);
-  }
-
   private async subTotalOf(cart: OrderModel, orderType: OrderType): Promise<number> {
     const servicePercent = await this.servicePercentOf(cart);
     const totalRound = await this.deps.prefs.getTotalRound();
     return cashierOrderSubTotal(cart, this.deps.cart.books, { orderType, servicePercent, totalRound });
   }
 
-  getOrderSubTotal(orderType: OrderType): Promise<number> {
-    return this.subTotalOf(this.cart, orderType);
+  /**
+   * The three figures of the selected cart together: the preferences are
+   * read first, then the lines are summed once, in one turn, so the figures
+   * are of one state of the cart. A "vat" parameter that is not a number
+   * raises VatParameterError.
+   */
+  async getOrderFigures(orderType: OrderType): Promise<CashierOrderFigures> {
+    const servicePercent = await this.servicePercentOf(this.cart);
+    const totalRound = await this.deps.prefs.getTotalRound();
+    const cart = this.cart;
+    const books = this.deps.cart.books;
+    const total = cashierOrderTotal(cart, books);
+    return { total, serviceFee: cashierServiceFee(total, servicePercent), subTotal: cashierOrderSubTotalOf(total, cart, books, { orderType, servicePercent, totalRound }) };
   }
 
   /** The amount to pay of a given cart (the one a payment took at its press). */

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, linkSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -300,6 +300,40 @@ describe('customer-display file', () => {
     rmSync(dirs.tempDir, { recursive: true });
     expect(await helper.syncOrderToSecondScreen(OrderType.fastFoodOrder)).toBe(false);
     expect(displayText()).toBe('old');
+  });
+
+  it('after a failed write the next change writes both copies again', async () => {
+    setUp(cart([line({ price: 5, quantity: 1 })]));
+    rmSync(dirs.tempDir, { recursive: true });
+    expect(await helper.syncOrderToSecondScreen(OrderType.fastFoodOrder)).toBe(false);
+    mkdirSync(dirs.tempDir);
+    b.state.selectedCart.orderProducts[0].quantity = 2;
+    expect(await helper.syncOrderToSecondScreen(OrderType.fastFoodOrder)).toBe(true);
+    expect(JSON.parse(displayText()).products[0].quantity).toBe(2);
+    expect(readFileSync(join(dirs.tempDir, 'temp.txt'), 'utf8')).toBe(displayText());
+  });
+
+  it('each copy is replaced by a whole new file, never rewritten in place, and no temporary file stays behind', async () => {
+    setUp(cart([line({ price: 5, quantity: 1 })]));
+    await helper.syncOrderToSecondScreen(OrderType.fastFoodOrder);
+    const shared = join(dirs.documentsDir, 'SecondScreenShared');
+    // A reader that opened the earlier file keeps reading the earlier cart whole.
+    linkSync(join(shared, 'temp.txt'), join(dirs.tempDir, 'held.txt'));
+    const before = displayText();
+    b.state.selectedCart.orderProducts[0].quantity = 2;
+    await helper.syncOrderToSecondScreen(OrderType.fastFoodOrder);
+    expect(readFileSync(join(dirs.tempDir, 'held.txt'), 'utf8')).toBe(before);
+    expect(JSON.parse(displayText()).products[0].quantity).toBe(2);
+    expect([readdirSync(dirs.tempDir).sort(), readdirSync(shared)]).toEqual([['held.txt', 'temp.txt'], ['temp.txt']]);
+  });
+
+  it('a copy that cannot be put in place fails the write and leaves no temporary file', async () => {
+    setUp(cart([line()]));
+    // A folder where the file should be: the new file is written, the rename fails.
+    mkdirSync(join(dirs.tempDir, 'temp.txt'));
+    expect(await helper.syncOrderToSecondScreen(OrderType.fastFoodOrder)).toBe(false);
+    expect(readdirSync(dirs.tempDir)).toEqual(['temp.txt']);
+    expect(existsSync(join(dirs.documentsDir, 'SecondScreenShared'))).toBe(false);
   });
 });
 

@@ -27,7 +27,7 @@ export type OrderHelperTexts = warehouse.WarehouseTexts & { readonly loyaltyProg
 export interface OrderHelperDeps<Texts = unknown> {
   readonly cart: CartState & { syncOrdersToLocalDB(): Promise<void> };
   readonly prefs: OrderPreferences & DailyNumberPreferences & WarehousePreferences;
-  readonly cashierTotals: Pick<CashierOrderHelper, 'getOrderTotal' | 'getServiceFee' | 'getOrderSubTotal' | 'discountRoundStep'>;
+  readonly cashierTotals: Pick<CashierOrderHelper, 'getOrderFigures' | 'discountRoundStep'>;
   readonly displayDirs: () => { tempDir: string; documentsDir: string };
   readonly http: warehouse.WarehouseDeps['http'];
   readonly getRests: warehouse.WarehouseDeps['getRests'];
@@ -113,6 +113,8 @@ export class OrderHelper<Texts = unknown> {
   private async writeSecondScreen(orderType: OrderType): Promise<boolean> {
     try {
       const language = await this.deps.prefs.getLocale();
+      const figures = await this.deps.cashierTotals.getOrderFigures(orderType);
+      // The lines are encoded in the turn their figures were summed in: the file is of one state of the cart.
       const books = this.deps.cart.books;
       const retail = books.businessType === 1;
       const withService = orderType === OrderType.normalOrder && !retail;
@@ -121,9 +123,9 @@ export class OrderHelper<Texts = unknown> {
         catalogue: books.products,
         retail,
         discountRoundStep: this.deps.cashierTotals.discountRoundStep,
-        totalAmount: this.deps.cashierTotals.getOrderTotal(),
-        serviceAmount: withService ? await this.deps.cashierTotals.getServiceFee() : 0.0,
-        subtotalAmount: await this.deps.cashierTotals.getOrderSubTotal(orderType),
+        totalAmount: figures.total,
+        serviceAmount: withService ? figures.serviceFee : 0.0,
+        subtotalAmount: figures.subTotal,
         language,
       });
       const dirs = this.deps.displayDirs();

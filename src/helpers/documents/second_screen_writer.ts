@@ -2,7 +2,7 @@
 // whole cart is written as one JSON document to "temp.txt" in the temporary
 // folder and in "SecondScreenShared" under the documents folder.
 
-import { mkdir, open, rename, rm } from 'node:fs/promises';
+import { mkdir, open, rename, rm, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import type { OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
@@ -105,11 +105,29 @@ export class SecondMonitorOrders {
 
   /** The bytes of the file for the cart; a NaN or an infinity raises NonFiniteJsonError. */
   encode(i: SecondScreenInputs): Buffer {
-    const order = this.build(i);
-    const pieces = order.products.map((p, k) => p.toJsonBytes(k));
-    const tail = order.tailBytes();
+    // One pass over the lines finds each one's product and its bytes, and how
+    // long a run at the start the last file had too: a long cart's lines are
+    // spread over memory, and every extra pass over them costs a tap again.
+    const context = this.contextOf(i);
+    const lines = i.cart.orderProducts;
+    const last = this.last;
+    const earlier = this.pieces;
+    const kept: (KeptProduct | undefined)[] = new Array(lines.length);
+    const products: SecondMonitorProduct[] = [];
+    const pieces: Buffer[] = [];
     let same = 0;
-    while (same < pieces.length && same < this.pieces.length && pieces[same] === this.pieces[same]) same++;
+    for (let j = 0; j < lines.length; j++) {
+      const line = lines[j];
+      if (line.isGuestSeparator) continue;
+      const k = this.keptFor(line, last.lines[j] === line ? last.kept[j] : this.kept.get(line), context, i);
+      kept[j] = k;
+      products.push(k.shown);
+      const piece = k.shown.toJsonBytes(pieces.length);
+      if (same === pieces.length && same < earlier.length && earlier[same] === piece) same++;
+      pieces.push(piece);
+    }
+    this.last = { lines: [...lines], kept };
+    const tail = new SecondMonitorOrder(products, i.totalAmount, i.serviceAmount, i.subtotalAmount, i.language).tailBytes();
     let at = same === 0 ? SECOND_MONITOR_HEAD.length : this.ends[same - 1];
     const parts: Buffer[] = [this.joined.subarray(0, at)];
     const ends = this.ends.slice(0, same);
@@ -137,39 +155,26 @@ export class SecondMonitorOrders {
     return this.context;
   }
 
-  private build(i: SecondScreenInputs): SecondMonitorOrder {
-    const context = this.contextOf(i);
-    const products: SecondMonitorProduct[] = [];
-    const lines = i.cart.orderProducts;
-    // Mostly the lines of the last write in the same places: found there before they are looked up.
-    const last = this.last;
-    const kept: (KeptProduct | undefined)[] = new Array(lines.length);
-    for (let j = 0; j < lines.length; j++) {
-      const line = lines[j];
-      if (line.isGuestSeparator) continue;
-      const p = line.product;
-      const extras = extrasOf(line);
-      const k = last.lines[j] === line ? last.kept[j] : this.kept.get(line);
-      if (
-        k && k.context === context && k.product === p && k.name === p.name && Object.is(k.price, p.price) && Object.is(k.quantity, line.quantity) &&
-        Object.is(k.discount, line.discount) && k.comment === line.comment && sameExtras(k.extras, extras)
-      ) {
-        products.push(k.shown);
-        kept[j] = k;
-        continue;
-      }
-      const shown = secondMonitorProduct(line, i);
-      const made: KeptProduct = { context, product: p, name: p.name, price: p.price, quantity: line.quantity, discount: line.discount, comment: line.comment, extras, shown };
-      this.kept.set(line, made);
-      kept[j] = made;
-      products.push(shown);
+  /** The line's product as kept, or made again when anything the display shows of it changed. */
+  private keptFor(line: OrderProductModel, k: KeptProduct | undefined, context: LineContext, i: SecondScreenInputs): KeptProduct {
+    const p = line.product;
+    const extras = extrasOf(line);
+    if (
+      k && k.context === context && k.product === p && k.name === p.name && Object.is(k.price, p.price) && Object.is(k.quantity, line.quantity) &&
+      Object.is(k.discount, line.discount) && k.comment === line.comment && sameExtras(k.extras, extras)
+    ) {
+      return k;
     }
-    this.last = { lines: [...lines], kept };
-    return new SecondMonitorOrder(products, i.totalAmount, i.serviceAmount, i.subtotalAmount, i.language);
+    const made: KeptProduct = {
+      context, product: p, name: p.name, price: p.price, quantity: line.quantity, discount: line.discount, comment: line.comment, extras,
+      shown: secondMonitorProduct(line, i),
+    };
+    this.kept.set(line, made);
+    return made;
   }
 }
 
-export async function writeFlushed(path: string, text: string | Uint8Array): Promise<void> {
+async function writeFlushed(path: string, text: string | Uint8Array): Promise<void> {
   const fh = await open(path, 'w');
   try {
     await fh.writeFile(text, 'utf8');
@@ -195,13 +200,34 @@ export async function replaceFlushed(path: string, text: string | Uint8Array): P
   }
 }
 
+/** Each replacement its own temporary name: two writers of one file never write into each other's. */
+let replacements = 0;
+
+/**
+ * Writes `text` under a hidden temporary name beside `path` and renames it
+ * into place, so the display program reads the earlier cart or this one,
+ * never part of one. Not flushed: the display shows the cart while the till
+ * runs, and the next change of the cart writes the file again; a flush would
+ * make every tap wait on the disk for nothing the display needs.
+ */
+export async function replaceUnflushed(path: string, text: string | Uint8Array): Promise<void> {
+  const temporary = join(dirname(path), `.${basename(path)}.${process.pid}.${++replacements}.tmp`);
+  try {
+    await writeFile(temporary, text);
+    await rename(temporary, path);
+  } catch (e) {
+    await rm(temporary, { force: true });
+    throw e;
+  }
+}
+
 /** Writes both copies; a failure of the first skips the second. Returns whether both were written. */
 export async function writeSecondScreenFiles(tempDir: string, documentsDir: string, text: string | Uint8Array): Promise<boolean> {
   try {
-    await writeFlushed(join(tempDir, SECOND_SCREEN_FILE), text);
+    await replaceUnflushed(join(tempDir, SECOND_SCREEN_FILE), text);
     const shared = join(documentsDir, SECOND_SCREEN_FOLDER);
     await mkdir(shared, { recursive: true });
-    await writeFlushed(join(shared, SECOND_SCREEN_FILE), text);
+    await replaceUnflushed(join(shared, SECOND_SCREEN_FILE), text);
     return true;
   } catch {
     // the display is a convenience; the cart is never affected

@@ -50,6 +50,12 @@ describe('what is left unsaved', () => {
     ['a changed free-of-charge state', cart([Object.assign(line({ product: product({ flowId: 5 }) }), { complimentaryChanged: true })]), none, false, false],
     ['a cancelled unit waiting for its ticket', cart([line({ product: product({ flowId: 5 }) })], { canceledProducts: [line()] }), none, true, false],
     ['a line whose flow id is below 0', cart([line({ product: product({ flowId: -1 }) })]), none, true, false],
+    ['a new line before saved lines', cart([line(), line({ product: product({ flowId: 5 }) }), line({ product: product({ flowId: 6 }) })]), none, false, false],
+    [
+      'a changed free-of-charge state before saved lines',
+      cart([Object.assign(line({ product: product({ flowId: 4 }) }), { complimentaryChanged: true }), line({ product: product({ flowId: 5 }) })]),
+      none, false, false,
+    ],
   ])('%s: nothing new %s, clean %s', (_n, c, edits, nothingNew, clean) => {
     expect(cartHasNothingNew(c, edits)).toBe(nothingNew);
     expect(cartIsClean(c, edits)).toBe(clean);

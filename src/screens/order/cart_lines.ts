@@ -78,6 +78,17 @@ export function mergeEqualLines(cart: OrderModel): boolean {
   return true;
 }
 
+/**
+ * Whether a line of the cart passes `test`, asked from the last line back:
+ * lines are added at the end, so on a long table order "is anything new"
+ * is mostly answered by its last line, not by a walk over all of them.
+ */
+export function someLineFromEnd(cart: OrderModel, test: (line: OrderProductModel) => boolean): boolean {
+  const lines = cart.orderProducts;
+  for (let i = lines.length - 1; i >= 0; i--) if (test(lines[i])) return true;
+  return false;
+}
+
 /** What the screen itself knows of changes not yet saved. */
 export interface ScreenEdits {
   /** A unit of a line the server has was taken off on this screen. */
@@ -92,8 +103,8 @@ export interface ScreenEdits {
  * nothing removed on this screen.
  */
 export function cartHasNothingNew(cart: OrderModel, edits: ScreenEdits): boolean {
-  if (cart.orderProducts.some((l) => l.product.flowId === 0)) return false;
-  if (cart.orderProducts.some((l) => l.complimentaryChanged)) return false;
+  if (someLineFromEnd(cart, (l) => l.product.flowId === 0)) return false;
+  if (someLineFromEnd(cart, (l) => l.complimentaryChanged)) return false;
   return !edits.unitRemoved && !edits.lineDeleted;
 }
 

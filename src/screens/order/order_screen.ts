@@ -36,7 +36,7 @@ import { CartListPanel } from '../widgets/cart_list/cart_list_panel';
 import { TablePickerPanel } from '../widgets/table_picker/table_picker_panel';
 import { totalsRows } from '../widgets/totals_block';
 import { CartFigures, type FigureSettings } from '../../utils/cart_figures';
-import { cartHasNothingNew, cartIsClean, cartIsLocked, mergeEqualLines } from './cart_lines';
+import { cartHasNothingNew, cartIsClean, cartIsLocked, mergeEqualLines, someLineFromEnd } from './cart_lines';
 import { orderScreenContract, type OrderActionBar, type OrderScreenContract } from './order_screen_contract';
 import { OrderSession } from './order_session';
 import { TableIdleRelease } from './table_idle_release';
@@ -589,7 +589,7 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
   private backEnabled(): boolean {
     if (this.deps.app.isSmallScreen && this.session.sideType !== null) return !(this.session.sideType === 'pay' && this.deps.app.isPaymentInProgress);
     const cart = this.cart;
-    return this.opening.orderType === OrderType.preliminaryOrder || cartHasNothingNew(cart, this.session) || cart.orderProducts.every((l) => l.product.flowId >= 1);
+    return this.opening.orderType === OrderType.preliminaryOrder || cartHasNothingNew(cart, this.session) || !someLineFromEnd(cart, (l) => l.product.flowId < 1);
   }
 
   /** The bars under the totals, as the order type and the business ask. */

@@ -3,13 +3,14 @@ import { OrderModel } from '../../models/order_model';
 import type { TableModeOrderGateway, TableOrderSaveOutcome } from '../../services/table_mode/table_mode_order_gateway';
 import { gatewayAnswering, offTableModeGateway } from '../../testing/off_table_mode_gateway';
 import { cashier, texts } from '../../testing/order_screen_fixtures';
-import { cart, line } from '../../testing/order_test_fixtures';
+import { cart, line, product } from '../../testing/order_test_fixtures';
+import { CartFigures } from '../../utils/cart_figures';
 import { ScriptedUiPort, type ScriptedAnswer } from '../../testing/scripted_ui_port';
 import { ManualClock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import { OrderType } from '../../utils/enums/order_type';
 import { OrderSession } from './order_session';
-import { FLOW_WAIT_MS, TableOrderActions, type TableOrderActionsDeps } from './table_order_actions';
+import { FLOW_WAIT_MS, tableActionBar, TableOrderActions, type TableOrderActionsDeps } from './table_order_actions';
 import type { TableSaveOutcome } from './table_order_save';
 
 const CASHIERS = [cashier(1, '1111', { CAFE_CASHIN: '1', CAFE_CLOSEORDER: '1' }), cashier(4, '4444', { CAFE_CASHIN: '0' }), cashier(5, '5555', {})];
@@ -53,6 +54,22 @@ function rig(o: { userId?: number; answers?: ScriptedAnswer[]; save?: () => Prom
   };
   return { actions: new TableOrderActions(d), ui, session, calls, clock, cart: c };
 }
+
+describe('the Save button of a table order', () => {
+  const saved = (flowId: number) => line({ product: product({ flowId }) });
+  it.each([
+    ['an empty order', [], 'save'],
+    ['every line on the server', [saved(5), saved(6)], 'save'],
+    ['a new line after saved ones', [saved(5), line()], 'prepare'],
+    ['a new line before saved ones', [line(), saved(5), saved(6)], 'prepare'],
+    ['a new line the kitchen has', [Object.assign(line(), { sentToKitchen: true }), saved(5)], 'save'],
+  ] as const)('%s: %s', (_n, lines, caption) => {
+    const c = cart([...lines], { generalId: 900, tableId: 3 });
+    const figures = new CartFigures(c, { books: { businessType: 0, params: [] }, orderType: OrderType.normalOrder, servicePercent: 0, totalRound: false });
+    const bar = tableActionBar(c, figures, new OrderSession(DateTime.fromMilliseconds(0)), texts());
+    expect(bar.save.caption).toBe(texts()[caption]);
+  });
+});
 
 describe('the Pay button of a table order', () => {
   it('saves, reloads and opens the payment panel; a fully paid order is closed instead', async () => {

@@ -22,6 +22,7 @@ import type { OrderType } from '../../utils/enums/order_type';
 import { hasPermission, isDeniedExplicitly } from '../../utils/permissions';
 import { findCashierByPin } from '../../utils/pin_lookup';
 import { CartFigures, orderSubTotal, type FigureSettings } from '../../utils/cart_figures';
+import { someLineFromEnd } from './cart_lines';
 import type { OrderSession } from './order_session';
 import type { CloseOutcome } from './table_order_close';
 import type { TableLoadOutcome, TableSaveOutcome } from './table_order_save';
@@ -60,7 +61,7 @@ export function tableActionBar(cart: OrderModel, figures: CartFigures, session: 
   const fullyPaid = nothingRemains(figures);
   return {
     kind: 'table',
-    save: { caption: cart.orderProducts.every(withKitchen) ? t.save : t.prepare, busy: session.isSaveButtonBusy },
+    save: { caption: someLineFromEnd(cart, (l) => !withKitchen(l)) ? t.prepare : t.save, busy: session.isSaveButtonBusy },
     preReceipt: { caption: t.preliminaryReceiptShort, busy: session.isPrintingPreReceipt },
     pay: {
       caption: fullyPaid && hasLines ? t.receipt : cart.isFreeOfCharge ? t.freeOfChargeSale : t.pay,
