@@ -70,15 +70,59 @@ function kept<T extends object>(key: string, make: () => T): T {
 
 /**
  * The kept, frozen list of the models of these elements, each model made once
- * per distinct element (told by its JSON) of this kind; `make` builds a model
- * of frozen parts. An empty list gives the one shared empty list.
+ * per distinct element of this kind, told by `keyOf` (see partKeys); `make`
+ * builds a model of frozen parts. An empty list gives the one shared empty list.
  */
-export function keptModels<S, M extends object>(kind: string, elements: readonly S[] | null | undefined, make: (element: S) => M): M[] {
+export function keptModels<S, M extends object>(
+  kind: string,
+  elements: readonly S[] | null | undefined,
+  keyOf: (element: S) => string,
+  make: (element: S) => M,
+): M[] {
   if (!elements || elements.length === 0) return sharedWhenEmpty<M>([]);
-  // keys joined, not concatenated: a kept key is one flat text, not a chain of pieces
-  const keys = elements.map((e) => [kind, JSON.stringify(e)].join(SEP));
+  // Nearly every list is one kept before: it is looked up by a key of its
+  // own, and only a new one has the keys of its elements made and kept.
+  let listKey = `${kind}[]`;
+  for (let i = 0; i < elements.length; i++) listKey += SEP + keyOf(elements[i]);
+  const found = objects.get(listKey);
+  if (found !== undefined) return found as M[];
+  // kept keys joined, not concatenated: a kept key is one flat text, not a chain of pieces
+  const keys = elements.map((e) => [kind, keyOf(e)].join(SEP));
   return kept([`${kind}[]`, ...keys].join(SEP), () => elements.map((e, i) => kept(keys[i], () => make(e))));
 }
+
+/** A text within a key: its length goes ahead, so no text, whatever it holds, reads as a neighbouring field. */
+const keyText = (t: string | null | undefined): string => (t === null || t === undefined ? '-' : `${t.length}:${t}`);
+
+type Num = number | null | undefined;
+type Text = string | null | undefined;
+
+export interface RecipeParts { readonly id: number; readonly name: Text; readonly n: number; readonly groupId: number; readonly menuName: Text; readonly minQuantity: Num; readonly maxQuantity: Num }
+export interface NoteParts { readonly id: number; readonly name: Text }
+export interface UnitParts { readonly unitId: number; readonly name: Text; readonly price: number; readonly amount: number }
+export interface ModifierItemParts { readonly id: number; readonly productId: number; readonly name: Text; readonly price: number; readonly quantity: Num }
+export interface ModifierParts { readonly id: number; readonly name: Text; readonly min: Num; readonly max: Num; readonly modifierItems: readonly ModifierItemParts[] }
+
+const modifierItemKey = (i: ModifierItemParts): string => `${i.id}|${i.productId}|${i.price}|${i.quantity}|${keyText(i.name)}`;
+
+/**
+ * The key of each recurring part of a product, from every field its model is
+ * made of, as the reply and the stored record both name them. Numbers end at
+ * a bar and texts carry their length, so two parts share a key only when each
+ * of their fields is the same: one model stands for both. Written out per
+ * part instead of the part's JSON, which cost every product a text of each of
+ * its parts built through their writers.
+ */
+export const partKeys = {
+  recipe: (r: RecipeParts): string =>
+    `${r.id}|${r.n}|${r.groupId}|${r.minQuantity}|${r.maxQuantity}|${keyText(r.name)}${keyText(r.menuName)}`,
+  note: (n: NoteParts): string => `${n.id}|${keyText(n.name)}`,
+  unit: (u: UnitParts): string => `${u.unitId}|${u.price}|${u.amount}|${keyText(u.name)}`,
+  modifierItem: modifierItemKey,
+  // the number of choices goes ahead of them, so where one choice ends and the next begins is known
+  modifier: (m: ModifierParts): string =>
+    `${m.id}|${m.min}|${m.max}|${keyText(m.name)}${m.modifierItems.length}|${m.modifierItems.map(modifierItemKey).join('')}`,
+};
 
 /** The kept, frozen list of these numbers; an empty list gives the one shared empty list. */
 export function keptNumbers(kind: string, numbers: readonly number[] | null | undefined): number[] {
