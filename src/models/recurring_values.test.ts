@@ -63,6 +63,14 @@ describe('recurring parts of products', () => {
     expect([one.name, two.name, three.name]).toEqual(['a|b', 'a', '1:a']);
   });
 
+  it('stay right for a catalogue of ever new parts, past the number kept', () => {
+    const noteList = (i: number) => keptModels('note past the bound', [{ id: i, name: `note ${i}` }, { id: -i, name: null }], partKeys.note, (e) => ({ ...e }));
+    const first = noteList(0);
+    for (let i = 1; i <= 25_000; i++) expect(noteList(i).map((n) => n.id)).toEqual([i, -i]);
+    expect(noteList(0)).toEqual(first);
+    expect(noteList(25_000)).toBe(noteList(25_000));
+  });
+
   it('keep the notes and units apart by every field too', () => {
     const note = { id: 1, name: 'Less spicy' };
     expect(keptOne('note', { ...note }, partKeys.note)).toBe(keptOne('note', { ...note }, partKeys.note));

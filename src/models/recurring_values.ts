@@ -59,6 +59,15 @@ export function sharedTextMap(entries: Iterable<readonly [string, string]>): Map
 const OBJECTS_MAX = 10_000;
 const objects = new Map<string, object>();
 
+/** Where a run of elements' keys leads, one step per element: the list kept for the run that ends here, and the longer runs. */
+interface Run {
+  list: readonly object[] | undefined;
+  next: Map<string, Run> | undefined;
+}
+/** The runs of each kind of element, and how many steps they hold in all (bounded as the models are). */
+const runs = new Map<string, Run>();
+let runCount = 0;
+
 function kept<T extends object>(key: string, make: () => T): T {
   const found = objects.get(key);
   if (found !== undefined) return found as T;
@@ -80,15 +89,28 @@ export function keptModels<S, M extends object>(
   make: (element: S) => M,
 ): M[] {
   if (!elements || elements.length === 0) return sharedWhenEmpty<M>([]);
-  // Nearly every list is one kept before: it is looked up by a key of its
-  // own, and only a new one has the keys of its elements made and kept.
-  let listKey = `${kind}[]`;
-  for (let i = 0; i < elements.length; i++) listKey += SEP + keyOf(elements[i]);
-  const found = objects.get(listKey);
-  if (found !== undefined) return found as M[];
+  // Nearly every list is one kept before: it is found by its elements' keys,
+  // one step each, and only a new one has its models looked up or made.
+  if (runCount >= OBJECTS_MAX) {
+    runs.clear();
+    runCount = 0;
+  }
+  let run: Run | undefined = runs.get(kind);
+  if (run === undefined) runs.set(kind, (run = { list: undefined, next: undefined }));
+  for (let i = 0; i < elements.length; i++) {
+    const key = keyOf(elements[i]);
+    let next: Run | undefined = run.next?.get(key);
+    if (next === undefined) {
+      (run.next ??= new Map()).set(key, (next = { list: undefined, next: undefined }));
+      runCount++;
+    }
+    run = next;
+  }
+  if (run.list !== undefined) return run.list as M[];
   // kept keys joined, not concatenated: a kept key is one flat text, not a chain of pieces
-  const keys = elements.map((e) => [kind, keyOf(e)].join(SEP));
-  return kept([`${kind}[]`, ...keys].join(SEP), () => elements.map((e, i) => kept(keys[i], () => make(e))));
+  const list = Object.freeze(elements.map((e) => kept([kind, keyOf(e)].join(SEP), () => make(e)))) as M[];
+  run.list = list;
+  return list;
 }
 
 /** A text within a key: its length goes ahead, so no text, whatever it holds, reads as a neighbouring field. */
@@ -119,9 +141,12 @@ export const partKeys = {
   note: (n: NoteParts): string => `${n.id}|${keyText(n.name)}`,
   unit: (u: UnitParts): string => `${u.unitId}|${u.price}|${u.amount}|${keyText(u.name)}`,
   modifierItem: modifierItemKey,
-  // the number of choices goes ahead of them, so where one choice ends and the next begins is known
-  modifier: (m: ModifierParts): string =>
-    `${m.id}|${m.min}|${m.max}|${keyText(m.name)}${m.modifierItems.length}|${m.modifierItems.map(modifierItemKey).join('')}`,
+  modifier: (m: ModifierParts): string => {
+    // the number of choices goes ahead of them, so where one choice ends and the next begins is known
+    let key = `${m.id}|${m.min}|${m.max}|${keyText(m.name)}${m.modifierItems.length}|`;
+    for (let i = 0; i < m.modifierItems.length; i++) key += modifierItemKey(m.modifierItems[i]);
+    return key;
+  },
 };
 
 /** The kept, frozen list of these numbers; an empty list gives the one shared empty list. */
