@@ -94,18 +94,36 @@ export type ProductPlainField = RequiredPlain | OptionalPlain;
 /** A source of the plain fields: the required ones as they are, the others possibly null or absent (the product's default then). */
 export type ProductPlainSource = { readonly [K in RequiredPlain]: ProductModelInit[K] } & { readonly [K in OptionalPlain]?: ProductModelInit[K] | null };
 
-export function plainProductFields(source: ProductPlainSource): Pick<ProductModelInit, ProductPlainField> {
-  const out: Record<string, unknown> = {};
-  for (const k of REQUIRED_PLAIN) out[k] = source[k];
-  for (const k of OPTIONAL_PLAIN) out[k] = source[k] ?? undefined;
-  return out as Pick<ProductModelInit, ProductPlainField>;
+/*
+ * Each copy of the plain fields is one object literal compiled from the lists
+ * above (as the readers of the replies are, see api/body_plan), with the
+ * source's other values added to it in the same order every time. A loop that
+ * stores under another name on every turn, or the fields spread into a
+ * literal, gave nearly every product's values an object of a shape of its
+ * own, and the constructor reading 40 fields from ever new shapes took
+ * several times as long as the copy itself.
+ */
+type PlainCopy = (source: object) => Record<string, unknown>;
+
+function compiledCopy(fields: readonly { name: string; orDefault: boolean }[]): PlainCopy {
+  const values = fields.map(({ name, orDefault }) => `${JSON.stringify(name)}: source[${JSON.stringify(name)}]${orDefault ? ' ?? undefined' : ''}`);
+  return new Function('source', `'use strict';\nreturn {${values.join(', ')}};`) as PlainCopy;
 }
 
-/** The plain fields of a product, for a record that carries them under the same names. */
-export function plainFieldsOf(p: ProductModel): Pick<ProductModel, ProductPlainField> {
-  const out: Record<string, unknown> = {};
-  for (const k of [...REQUIRED_PLAIN, ...OPTIONAL_PLAIN]) out[k] = p[k];
-  return out as Pick<ProductModel, ProductPlainField>;
+const copySourcePlain = compiledCopy([
+  ...REQUIRED_PLAIN.map((name) => ({ name, orDefault: false })),
+  ...OPTIONAL_PLAIN.map((name) => ({ name, orDefault: true })),
+]);
+const copyProductPlain = compiledCopy([...REQUIRED_PLAIN, ...OPTIONAL_PLAIN].map((name) => ({ name, orDefault: false })));
+
+/** The construction values of a product: the plain fields of `source` (absent or null: the product's default), then `rest` (which may also set a plain field anew). */
+export function plainProductFields<R extends object>(source: ProductPlainSource, rest: R): Pick<ProductModelInit, ProductPlainField> & R {
+  return Object.assign(copySourcePlain(source), rest) as Pick<ProductModelInit, ProductPlainField> & R;
+}
+
+/** The plain fields of a product, then `rest`, for a record that carries them under the same names. */
+export function plainFieldsOf<R extends object>(p: ProductModel, rest: R): Pick<ProductModel, ProductPlainField> & R {
+  return Object.assign(copyProductPlain(p), rest) as Pick<ProductModel, ProductPlainField> & R;
 }
 
 /**

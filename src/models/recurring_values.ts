@@ -59,6 +59,15 @@ export function sharedTextMap(entries: Iterable<readonly [string, string]>): Map
 const OBJECTS_MAX = 10_000;
 const objects = new Map<string, object>();
 
+/** Where a run of elements' keys leads, one step per element: the list kept for the run that ends here, and the longer runs. */
+interface Run {
+  list: readonly object[] | undefined;
+  next: Map<string, Run> | undefined;
+}
+/** The runs of each kind of element, and how many steps they hold in all (bounded as the models are). */
+const runs = new Map<string, Run>();
+let runCount = 0;
+
 function kept<T extends object>(key: string, make: () => T): T {
   const found = objects.get(key);
   if (found !== undefined) return found as T;
@@ -70,15 +79,75 @@ function kept<T extends object>(key: string, make: () => T): T {
 
 /**
  * The kept, frozen list of the models of these elements, each model made once
- * per distinct element (told by its JSON) of this kind; `make` builds a model
- * of frozen parts. An empty list gives the one shared empty list.
+ * per distinct element of this kind, told by `keyOf` (see partKeys); `make`
+ * builds a model of frozen parts. An empty list gives the one shared empty list.
  */
-export function keptModels<S, M extends object>(kind: string, elements: readonly S[] | null | undefined, make: (element: S) => M): M[] {
+export function keptModels<S, M extends object>(
+  kind: string,
+  elements: readonly S[] | null | undefined,
+  keyOf: (element: S) => string,
+  make: (element: S) => M,
+): M[] {
   if (!elements || elements.length === 0) return sharedWhenEmpty<M>([]);
-  // keys joined, not concatenated: a kept key is one flat text, not a chain of pieces
-  const keys = elements.map((e) => [kind, JSON.stringify(e)].join(SEP));
-  return kept([`${kind}[]`, ...keys].join(SEP), () => elements.map((e, i) => kept(keys[i], () => make(e))));
+  // Nearly every list is one kept before: it is found by its elements' keys,
+  // one step each, and only a new one has its models looked up or made.
+  if (runCount >= OBJECTS_MAX) {
+    runs.clear();
+    runCount = 0;
+  }
+  let run: Run | undefined = runs.get(kind);
+  if (run === undefined) runs.set(kind, (run = { list: undefined, next: undefined }));
+  for (let i = 0; i < elements.length; i++) {
+    const key = keyOf(elements[i]);
+    let next: Run | undefined = run.next?.get(key);
+    if (next === undefined) {
+      (run.next ??= new Map()).set(key, (next = { list: undefined, next: undefined }));
+      runCount++;
+    }
+    run = next;
+  }
+  if (run.list !== undefined) return run.list as M[];
+  // kept keys joined, not concatenated: a kept key is one flat text, not a chain of pieces
+  const list = Object.freeze(elements.map((e) => kept([kind, keyOf(e)].join(SEP), () => make(e)))) as M[];
+  run.list = list;
+  return list;
 }
+
+/** A text within a key: its length goes ahead, so no text, whatever it holds, reads as a neighbouring field. */
+const keyText = (t: string | null | undefined): string => (t === null || t === undefined ? '-' : `${t.length}:${t}`);
+
+type Num = number | null | undefined;
+type Text = string | null | undefined;
+
+export interface RecipeParts { readonly id: number; readonly name: Text; readonly n: number; readonly groupId: number; readonly menuName: Text; readonly minQuantity: Num; readonly maxQuantity: Num }
+export interface NoteParts { readonly id: number; readonly name: Text }
+export interface UnitParts { readonly unitId: number; readonly name: Text; readonly price: number; readonly amount: number }
+export interface ModifierItemParts { readonly id: number; readonly productId: number; readonly name: Text; readonly price: number; readonly quantity: Num }
+export interface ModifierParts { readonly id: number; readonly name: Text; readonly min: Num; readonly max: Num; readonly modifierItems: readonly ModifierItemParts[] }
+
+const modifierItemKey = (i: ModifierItemParts): string => `${i.id}|${i.productId}|${i.price}|${i.quantity}|${keyText(i.name)}`;
+
+/**
+ * The key of each recurring part of a product, from every field its model is
+ * made of, as the reply and the stored record both name them. Numbers end at
+ * a bar and texts carry their length, so two parts share a key only when each
+ * of their fields is the same: one model stands for both. Written out per
+ * part instead of the part's JSON, which cost every product a text of each of
+ * its parts built through their writers.
+ */
+export const partKeys = {
+  recipe: (r: RecipeParts): string =>
+    `${r.id}|${r.n}|${r.groupId}|${r.minQuantity}|${r.maxQuantity}|${keyText(r.name)}${keyText(r.menuName)}`,
+  note: (n: NoteParts): string => `${n.id}|${keyText(n.name)}`,
+  unit: (u: UnitParts): string => `${u.unitId}|${u.price}|${u.amount}|${keyText(u.name)}`,
+  modifierItem: modifierItemKey,
+  modifier: (m: ModifierParts): string => {
+    // the number of choices goes ahead of them, so where one choice ends and the next begins is known
+    let key = `${m.id}|${m.min}|${m.max}|${keyText(m.name)}${m.modifierItems.length}|`;
+    for (let i = 0; i < m.modifierItems.length; i++) key += modifierItemKey(m.modifierItems[i]);
+    return key;
+  },
+};
 
 /** The kept, frozen list of these numbers; an empty list gives the one shared empty list. */
 export function keptNumbers(kind: string, numbers: readonly number[] | null | undefined): number[] {

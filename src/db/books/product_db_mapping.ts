@@ -18,7 +18,7 @@ import {
   UnitModel,
   sharedWhenEmpty,
 } from '../../models/product_model';
-import { keptModels, keptNumbers, keptOnce, sharedTextMap } from '../../models/recurring_values';
+import { keptModels, keptNumbers, keptOnce, partKeys, sharedTextMap } from '../../models/recurring_values';
 import { ProductDbModel } from './product_db_model';
 import {
   NoteDbModel,
@@ -59,23 +59,24 @@ export const subCodeFromDb = (s: ProductSubCodeDbModel): ProductSubCodeModel =>
   new ProductSubCodeModel({ id: s.id, productId: s.productId, additionalSubColumn: sharedWhenEmpty(s.additionalSubColumn.map(sharedTextMap)), rest: s.rest, barcode: s.barcode });
 
 export function productToDb(p: ProductModel): ProductDbModel {
-  return new ProductDbModel({
-    ...plainFieldsOf(p),
-    unit: p.unit ? unitToDb(p.unit) : null,
-    color: p.color,
-    doesNotContainRecipes: p.doesNotContainRecipes.map(recipeToDb),
-    containsRecipes: p.containsRecipes.map(recipeToDb),
-    packageRecipes: p.packageRecipes.map(recipeToDb),
-    notes: p.notes.map(noteToDb),
-    kitcheners: [...p.kitcheners],
-    flowId: p.flowId,
-    barCodes: [...p.barCodes],
-    productUnits: p.productUnits.map(productUnitToDb),
-    productPrices: p.productPrices.map(priceToDb),
-    productModifiers: p.productModifiers.map(modifierToDb),
-    productSubCodes: p.productSubCodes.map(subCodeToDb),
-    partNumber: p.partNumber,
-  });
+  return new ProductDbModel(
+    plainFieldsOf(p, {
+      unit: p.unit ? unitToDb(p.unit) : null,
+      color: p.color,
+      doesNotContainRecipes: p.doesNotContainRecipes.map(recipeToDb),
+      containsRecipes: p.containsRecipes.map(recipeToDb),
+      packageRecipes: p.packageRecipes.map(recipeToDb),
+      notes: p.notes.map(noteToDb),
+      kitcheners: [...p.kitcheners],
+      flowId: p.flowId,
+      barCodes: [...p.barCodes],
+      productUnits: p.productUnits.map(productUnitToDb),
+      productPrices: p.productPrices.map(priceToDb),
+      productModifiers: p.productModifiers.map(modifierToDb),
+      productSubCodes: p.productSubCodes.map(subCodeToDb),
+      partNumber: p.partNumber,
+    }),
+  );
 }
 
 /** The model with its name kept once (names recur over the catalogue). */
@@ -96,7 +97,7 @@ const storedModifier = (m: ProductModifierDbModel): ProductModifier =>
     name: keptOnce(m.name),
     min: m.min,
     max: m.max,
-    modifierItems: keptModels('stored modifier item', m.modifierItems, (i) => keptName(modifierItemFromDb(i))),
+    modifierItems: keptModels('stored modifier item', m.modifierItems, partKeys.modifierItem, (i) => keptName(modifierItemFromDb(i))),
   });
 
 /**
@@ -106,23 +107,24 @@ const storedModifier = (m: ProductModifierDbModel): ProductModifier =>
  * list, as for a product of the reply (see recurring_values).
  */
 export function productFromDb(r: ProductDbModel): ProductModel {
-  return new ProductModel({
-    ...plainProductFields(r),
-    printName: r.printName === r.name ? r.name : r.printName,
-    path: keptOnce(r.path),
-    unit: r.unit ? keptName(unitFromDb(r.unit)) : null,
-    color: keptOnce(r.color),
-    doesNotContainRecipes: keptModels('stored recipe', r.doesNotContainRecipes, storedRecipe),
-    containsRecipes: keptModels('stored recipe', r.containsRecipes, storedRecipe),
-    packageRecipes: keptModels('stored recipe', r.packageRecipes, storedRecipe),
-    notes: keptModels('stored note', r.notes, (n) => keptName(noteFromDb(n))),
-    kitcheners: keptNumbers('kitcheners', r.kitcheners),
-    flowId: r.flowId,
-    barCodes: sharedWhenEmpty([...r.barCodes]),
-    productUnits: keptModels('stored unit', r.productUnits, (u) => keptName(productUnitFromDb(u))),
-    productPrices: sharedWhenEmpty(r.productPrices.map(priceFromDb)),
-    productModifiers: keptModels('stored modifier', r.productModifiers, storedModifier),
-    productSubCodes: sharedWhenEmpty(r.productSubCodes.map(subCodeFromDb)),
-    partNumber: r.partNumber,
-  });
+  return new ProductModel(
+    plainProductFields(r, {
+      printName: r.printName === r.name ? r.name : r.printName,
+      path: keptOnce(r.path),
+      unit: r.unit ? keptName(unitFromDb(r.unit)) : null,
+      color: keptOnce(r.color),
+      doesNotContainRecipes: keptModels('stored recipe', r.doesNotContainRecipes, partKeys.recipe, storedRecipe),
+      containsRecipes: keptModels('stored recipe', r.containsRecipes, partKeys.recipe, storedRecipe),
+      packageRecipes: keptModels('stored recipe', r.packageRecipes, partKeys.recipe, storedRecipe),
+      notes: keptModels('stored note', r.notes, partKeys.note, (n) => keptName(noteFromDb(n))),
+      kitcheners: keptNumbers('kitcheners', r.kitcheners),
+      flowId: r.flowId,
+      barCodes: sharedWhenEmpty([...r.barCodes]),
+      productUnits: keptModels('stored unit', r.productUnits, partKeys.unit, (u) => keptName(productUnitFromDb(u))),
+      productPrices: sharedWhenEmpty(r.productPrices.map(priceFromDb)),
+      productModifiers: keptModels('stored modifier', r.productModifiers, partKeys.modifier, storedModifier),
+      productSubCodes: sharedWhenEmpty(r.productSubCodes.map(subCodeFromDb)),
+      partNumber: r.partNumber,
+    }),
+  );
 }

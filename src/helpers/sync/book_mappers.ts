@@ -52,7 +52,7 @@ import { CATALOGUE_FLOW_ID, plainProductFields, ProductModel, sharedWhenEmpty } 
 import { CafeCommentModel, CarModel, CompanyModel, ComplementaryReasonModel, DeliveryServiceModel, LoyaltyProgramModel } from '../../models/small_book_models';
 import { CashierTerminalModel, PosTerminalModel } from '../../models/terminal_models';
 import { fromReply } from '../../api/reply_mapping';
-import { keptModels, keptNumbers, keptOnce, sharedTextMap } from '../../models/recurring_values';
+import { keptModels, keptNumbers, keptOnce, partKeys, sharedTextMap } from '../../models/recurring_values';
 
 /** A decimal parameter such as "cafe_service_perc": a plain number with a decimal point, else 0 ("12,5", "", "abc" give 0). */
 export function decimalParam(value: string | null | undefined): number {
@@ -133,41 +133,44 @@ function sharedRecipe(r: RecipeResponseModel): RecipeModel {
 
 /** A catalogue product: `flowId` -10 and no sub-codes yet. Its recurring parts are kept once (see recurring_values). */
 export const toProduct = (r: ProductResponseModel): ProductModel =>
-  new ProductModel({
-    ...plainProductFields(r),
-    // most print names are the name itself: the product keeps one text for both
-    printName: r.printName === r.name ? r.name : r.printName,
-    path: keptOnce(r.path),
-    unit: r.unit ? new UnitModel({ unitId: r.unit.unitId, amount: r.unit.amount, price: r.unit.price, name: keptOnce(r.unit.name) }) : null,
-    color: keptOnce(r.hexColor),
-    doesNotContainRecipes: keptModels('recipe', r.doesNotContainRecipes, sharedRecipe),
-    containsRecipes: keptModels('recipe', r.containsRecipes, sharedRecipe),
-    packageRecipes: keptModels('recipe', r.packageRecipes, sharedRecipe),
-    notes: keptModels('note', r.notes, (n) => new NoteModel({ id: n.id, name: keptOnce(n.name), uId: 0 })),
-    kitcheners: keptNumbers('kitcheners', r.kitcheners),
-    flowId: CATALOGUE_FLOW_ID,
-    barCodes: sharedWhenEmpty([...r.barcodes]),
-    productUnits: keptModels('unit', r.productUnits, (u) => new ProductUnitModel({ unitId: u.unitId, name: keptOnce(u.name ?? ''), price: u.price, amount: u.amount })),
-    productPrices: sharedWhenEmpty(r.productPrices.map((p) => new ProductPriceModel({ id: p.id, price: p.price }))),
-    productModifiers: keptModels(
-      'modifier',
-      r.productModifiers,
-      (m) =>
-        new ProductModifier({
-          id: m.id,
-          name: keptOnce(m.name),
-          min: m.min ?? 0,
-          max: m.max ?? 0,
-          modifierItems: keptModels(
-            'modifier item',
-            m.modifierItems,
-            (i) => new ProductModifierItem({ id: i.id, productId: i.productId, name: keptOnce(i.name ?? ''), price: i.price, quantity: i.quantity ?? 0 }),
-          ),
-        }),
-    ),
-    productSubCodes: sharedWhenEmpty([]),
-    partNumber: r.partnumber,
-  });
+  new ProductModel(
+    plainProductFields(r, {
+      // most print names are the name itself: the product keeps one text for both
+      printName: r.printName === r.name ? r.name : r.printName,
+      path: keptOnce(r.path),
+      unit: r.unit ? new UnitModel({ unitId: r.unit.unitId, amount: r.unit.amount, price: r.unit.price, name: keptOnce(r.unit.name) }) : null,
+      color: keptOnce(r.hexColor),
+      doesNotContainRecipes: keptModels('recipe', r.doesNotContainRecipes, partKeys.recipe, sharedRecipe),
+      containsRecipes: keptModels('recipe', r.containsRecipes, partKeys.recipe, sharedRecipe),
+      packageRecipes: keptModels('recipe', r.packageRecipes, partKeys.recipe, sharedRecipe),
+      notes: keptModels('note', r.notes, partKeys.note, (n) => new NoteModel({ id: n.id, name: keptOnce(n.name), uId: 0 })),
+      kitcheners: keptNumbers('kitcheners', r.kitcheners),
+      flowId: CATALOGUE_FLOW_ID,
+      barCodes: sharedWhenEmpty([...r.barcodes]),
+      productUnits: keptModels('unit', r.productUnits, partKeys.unit, (u) => new ProductUnitModel({ unitId: u.unitId, name: keptOnce(u.name ?? ''), price: u.price, amount: u.amount })),
+      productPrices: sharedWhenEmpty(r.productPrices.map((p) => new ProductPriceModel({ id: p.id, price: p.price }))),
+      productModifiers: keptModels(
+        'modifier',
+        r.productModifiers,
+        partKeys.modifier,
+        (m) =>
+          new ProductModifier({
+            id: m.id,
+            name: keptOnce(m.name),
+            min: m.min ?? 0,
+            max: m.max ?? 0,
+            modifierItems: keptModels(
+              'modifier item',
+              m.modifierItems,
+              partKeys.modifierItem,
+              (i) => new ProductModifierItem({ id: i.id, productId: i.productId, name: keptOnce(i.name ?? ''), price: i.price, quantity: i.quantity ?? 0 }),
+            ),
+          }),
+      ),
+      productSubCodes: sharedWhenEmpty([]),
+      partNumber: r.partnumber,
+    }),
+  );
 
 /** A back-office service as a product of the virtual group -3. */
 export const toServiceProduct = (r: ServiceResponseModel): ProductModel =>
