@@ -9,7 +9,7 @@ import { ReplaceProductRequestModel } from '../../src/api/request_models/money_r
 import { DateTime } from '../../src/utils/date_time';
 import type { DemoRefunds } from './refund_routes';
 import { bodyReader, type BodyRead } from './received_body';
-import { demoLine, orderAmount, orderReply, type DemoOpenOrder, type DemoTables } from './table_routes';
+import { demoLine, earlierToday, orderAmount, orderReply, type DemoOpenOrder, type DemoTables } from './table_routes';
 
 type Json = Record<string, unknown>;
 type Handle = (req: FastifyRequest, reply: FastifyReply, work: () => unknown) => Promise<unknown>;
@@ -289,7 +289,7 @@ export function seedClosedTable(tables: DemoTables, products: readonly Json[], a
   const dishes = products.filter((p) => !p.is_menu && !p.is_hidden);
   const tableId = 3;
   if (dishes.length < 2 || !tables.has(tableId) || tables.orders.has(tableId)) return;
-  const openedAt = DateTime.fromMilliseconds(at.getTime() - 90 * 60_000).toIsoString();
+  const openedAt = DateTime.fromMilliseconds(earlierToday(at, 90)).toIsoString();
   const order = tables.seatOrder(tableId, {
     waiterId: 3,
     openedAt,

@@ -3,6 +3,7 @@ import { OrderRequestModel } from '../../src/api/request_models/order_request_mo
 import { ResultResponseModel } from '../../src/api/response_models/result_response_model';
 import { DateTime } from '../../src/utils/date_time';
 import { startBackOffice, type RunningBackOffice } from './back_office_server';
+import { earlierToday } from './table_routes';
 
 let bo: RunningBackOffice;
 beforeAll(async () => {
@@ -118,5 +119,22 @@ describe("the demo's reservations", () => {
     } finally {
       await seeded.close();
     }
+  });
+});
+
+describe("the demo's past", () => {
+  it.each([
+    ['12:00', true],
+    ['01:31', true],
+    ['00:10', false],
+    ['00:00', false],
+  ] as const)('opened at %s, every moment before is of that day and in order (as many minutes back: %s)', (time, exact) => {
+    const [h, m] = time.split(':').map(Number);
+    const at = new Date(2026, 2, 5, h, m, 0, 400);
+    const back = [5, 20, 35, 80, 90].map((minutes) => earlierToday(at, minutes));
+    expect(back.every((t) => new Date(t).getDate() === 5)).toBe(true);
+    expect([...back].sort((a, b) => b - a)).toEqual(back);
+    expect(new Set(back).size).toBe(back.length);
+    if (exact) expect(back.map((t) => Math.round((at.getTime() - t) / 60_000))).toEqual([5, 20, 35, 80, 90]);
   });
 });

@@ -498,6 +498,24 @@ export function demoLine(product: Json, o: { flowId: number; quantity: number; g
   };
 }
 
+/** How far back the demo's day reaches: its earliest order was opened this long before the opening. */
+const DEMO_PAST_MINUTES = 90;
+
+/**
+ * The moment `minutes` before the opening, kept on the opening's day: the
+ * till lists a day's orders by their date, so in the first hour and a half
+ * after midnight the demo's past is squeezed into the minutes since, in the
+ * same order.
+ */
+export function earlierToday(at: Date, minutes: number): number {
+  const midnight = new Date(at.getTime());
+  midnight.setHours(0, 0, 0, 0);
+  const since = at.getTime() - midnight.getTime();
+  const span = DEMO_PAST_MINUTES * 60_000;
+  const scale = since > span ? 1 : (since * 0.99) / span;
+  return at.getTime() - Math.min(minutes, DEMO_PAST_MINUTES) * 60_000 * scale;
+}
+
 /**
  * The demo's hall at opening: a few tables with orders of different waiters
  * (one of them open on another device, one split by guests) and two
@@ -507,7 +525,7 @@ export function seedDemoTables(tables: DemoTables, products: readonly Json[], at
   const dishes = products.filter((p) => !p.is_menu && !p.is_hidden);
   if (dishes.length === 0) return;
   const dish = (i: number) => dishes[i % dishes.length];
-  const ago = (minutes: number) => DateTime.fromMilliseconds(at.getTime() - minutes * 60_000).toIsoString();
+  const ago = (minutes: number) => DateTime.fromMilliseconds(minutes >= 0 ? earlierToday(at, minutes) : at.getTime() - minutes * 60_000).toIsoString();
   let flow = 90_001;
   const line = (i: number, quantity: number, sentAt: string, guest?: number, comment?: string) => demoLine(dish(i), { flowId: flow++, quantity, guest, comment, sentAt });
   if (tables.has(2)) {

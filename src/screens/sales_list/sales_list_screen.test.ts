@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RunningBackOffice } from '../../../tools/back_office/back_office_server';
+import { earlierToday } from '../../../tools/back_office/table_routes';
 import { CashierPayDbModel, CashierPayProductDbModel } from '../../db/models/cashier_pay_db_model';
 import { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
 import { OrderProductDbModel } from '../../db/models/order_product_db_model';
@@ -13,7 +14,8 @@ import { WAIT_SHOWN_AFTER_MS } from '../../widgets/back_office_wait';
 
 const setUp = salesListTestBed('sales-list-test-key');
 
-const minutesAgo = (m: number) => DateTime.fromMilliseconds(Date.now() - m * 60_000);
+// Kept on today's date, as the list shows the day's sales: just after midnight the minutes are squeezed.
+const minutesAgo = (m: number) => DateTime.fromMilliseconds(earlierToday(new Date(), m));
 
 /** A counter sale the back office has received, as the till's upload leaves it there. */
 function receivedCounterSale(b: RunningBackOffice, cloudId: number, amount: number, at: DateTime, mode = 5): void {
