@@ -1,6 +1,7 @@
 // A hall of 300 tables against a hall of 10: from a tap on a table to the
-// view the page receives (the bridge's published state, as the socket would
-// send it), and from opening the hall to its cards painted in Chromium.
+// change the page receives (the bridge's published state, as the page's
+// socket is sent it: the edits against the view it was last sent), and from
+// opening the hall to its cards painted in Chromium.
 // Run: npx tsx bench/hall.bench.ts
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,6 +12,7 @@ import { startBackOffice, type RunningBackOffice } from '../tools/back_office/ba
 import { generateVenue } from '../tools/back_office/sample_venue';
 import { hallWorld, type HallWorld } from '../src/testing/hall_test_support';
 import { startUiServer, type UiServer } from '../src/ui/ui_server';
+import type { ServerMessage } from '../src/ui/protocol';
 import { defineView, StateHolder, type ScreenController } from '../src/ui/view_contract';
 import { ratioAgainstGoal } from './goal';
 
@@ -59,13 +61,14 @@ async function rig(count: number): Promise<Rig> {
   const bo = await hallOf(count);
   const server = await startUiServer({ port: 0, webRoot });
   const views: number[] = [];
-  // The page's socket gets the view as text; the sink writes it so.
-  server.bridge.attach({ send: (m) => void (m.type === 'view' && (JSON.stringify(m), views.push(performance.now()))) });
+  // The page's socket takes patches and gets each message as text; the sink does both.
+  const published = (m: ServerMessage) => m.type === 'view' || m.type === 'patch';
+  server.bridge.attach({ patches: true, send: (m) => void (published(m) && (JSON.stringify(m), views.push(performance.now()))) });
   const world = await hallWorld(bo, { apiKey: KEY, ui: server.bridge, userId: 4, selectedRoomIndex: 1, gridView: true });
   return { bo, server, world, views };
 }
 
-/** From the tap's message at the bridge to the view with the table's busy ring, written as the socket sends it. */
+/** From the tap's message at the bridge to the change with the table's busy ring, written as the socket sends it. */
 async function tapToView(r: Rig): Promise<number[]> {
   const key = (r.server.bridge.view().screen as { key: number }).key;
   const out: number[] = [];
@@ -77,7 +80,7 @@ async function tapToView(r: Rig): Promise<number[]> {
     await new Promise<void>((res) => queueMicrotask(res));
     await new Promise<void>((res) => setImmediate(res));
     const t1 = r.views[0];
-    if (t1 === undefined) throw new Error('the tap published no view');
+    if (t1 === undefined) throw new Error('the tap published no change');
     if (i >= 3) out.push(t1 - t0);
     // The opening goes on to the back office and the order screen; the next tap waits for it.
     while (r.world.hall.opener.openingTableId !== null) await new Promise((res) => setTimeout(res, 2));

@@ -405,7 +405,7 @@ export class UiHost implements UiPort {
   }
 }
 
-/** The plain copies of frozen parts of views (a cached cart row), made once: a frozen part cannot change. */
+/** The plain copies of frozen parts of views (a kept cart row or table card), made once: a frozen part cannot change. */
 const frozenCopies = new WeakMap<object, unknown>();
 
 /**
@@ -413,7 +413,9 @@ const frozenCopies = new WeakMap<object, unknown>();
  * undefined fields dropped, dates as their text, numbers that are not finite
  * as null), with no object a controller could change after the view was
  * taken. A deep-frozen part (a cart row kept until its line changes) is the
- * same copy each time, so the patch passes it by without comparing it.
+ * same copy each time, so the patch passes it by without comparing it; a
+ * frozen list of such parts is copied from their copies, so one new row in
+ * it costs that row, not the list.
  */
 function asJson(view: ViewMessage): ViewMessage {
   return plainOf(view, false) as ViewMessage;
@@ -421,14 +423,22 @@ function asJson(view: ViewMessage): ViewMessage {
 
 const DROPPED = Symbol('dropped');
 
-/** Frozen all the way down: nothing in it can change again. */
-function isDeepFrozen(v: object): boolean {
-  return Object.isFrozen(v) && Object.values(v).every((x) => typeof x !== 'object' || x === null || isDeepFrozen(x));
-}
+/** The copy kept for a frozen part, or undefined when it has none. */
+const keptCopy = (part: unknown): unknown => (typeof part === 'object' && part !== null ? frozenCopies.get(part) : undefined);
+
+/** Whether a part's copy is for good: a value that is not an object, or a frozen part whose copy is kept. */
+const settled = (part: unknown): boolean => typeof part !== 'object' || part === null || frozenCopies.has(part);
 
 function plainOf(value: unknown, inArray: boolean): unknown {
+  const kept = keptCopy(value);
+  if (kept !== undefined) return kept;
   let v = value;
-  if (typeof v === 'object' && v !== null && typeof (v as { toJSON?: unknown }).toJSON === 'function') v = (v as { toJSON: () => unknown }).toJSON();
+  // What toJSON makes is new each time: only a frozen value's own copy is kept.
+  let forGood = true;
+  if (typeof v === 'object' && v !== null && typeof (v as { toJSON?: unknown }).toJSON === 'function') {
+    v = (v as { toJSON: () => unknown }).toJSON();
+    forGood = false;
+  }
   switch (typeof v) {
     case 'string':
     case 'boolean':
@@ -441,18 +451,33 @@ function plainOf(value: unknown, inArray: boolean): unknown {
       return inArray ? null : DROPPED;
   }
   if (v === null) return null;
-  const kept = frozenCopies.get(v);
-  if (kept !== undefined) return kept;
-  if (Object.isFrozen(v) && isDeepFrozen(v)) {
-    const copy = JSON.parse(JSON.stringify(v)) as unknown;
-    frozenCopies.set(v, copy);
-    return copy;
+  // Frozen all the way down (each of its parts copied for good): nothing in it can change again.
+  forGood &&= Object.isFrozen(v);
+  let copy: unknown;
+  if (Array.isArray(v)) {
+    const out = new Array<unknown>(v.length);
+    for (let i = 0; i < v.length; i++) {
+      const part: unknown = v[i];
+      // A kept part (a card of a long list) is taken as it is: the list costs its new parts.
+      const partKept = keptCopy(part);
+      if (partKept !== undefined) {
+        out[i] = partKept;
+        continue;
+      }
+      out[i] = plainOf(part, true);
+      forGood &&= settled(part);
+    }
+    copy = out;
+  } else {
+    const out: Record<string, unknown> = {};
+    for (const k of Object.keys(v)) {
+      const part = (v as Record<string, unknown>)[k];
+      const x = plainOf(part, false);
+      if (x !== DROPPED) out[k] = x;
+      forGood &&= settled(part);
+    }
+    copy = out;
   }
-  if (Array.isArray(v)) return v.map((x) => plainOf(x, true));
-  const out: Record<string, unknown> = {};
-  for (const k of Object.keys(v)) {
-    const x = plainOf((v as Record<string, unknown>)[k], false);
-    if (x !== DROPPED) out[k] = x;
-  }
-  return out;
+  if (forGood) frozenCopies.set(v, copy);
+  return copy;
 }

@@ -38,7 +38,7 @@ describe('the pages of the host', () => {
 });
 
 interface ListState {
-  rows: { key: number; name: string; at?: string }[];
+  rows: readonly { key: number; name: string; at?: string }[];
   title: string;
   opened?: Date;
   share?: number;
@@ -114,6 +114,42 @@ describe('patches to the pages', () => {
     const oneMore = page.got.at(-1);
     expect(oneMore?.type).toBe('patch');
     expect(JSON.stringify(oneMore).length).toBeLessThan(200);
+  });
+
+  it('a frozen list of kept rows costs the row it replaced', async () => {
+    const host = new UiHost({ logger: quiet });
+    const kept = Object.freeze(rowsOf(300).map((r) => Object.freeze(r)));
+    const screen = new ListScreen({ rows: kept, title: 'Table 4' });
+    host.push(screen);
+    const page = patchingPage();
+    host.attach(page.sink);
+    const one = Object.freeze(kept.map((r) => (r.key === 150 ? Object.freeze({ ...r, name: 'Soup ×2' }) : r)));
+    screen.set({ rows: one, title: 'Table 4' });
+    await settled();
+    expect(JSON.stringify(page.got.at(-1)).length).toBeLessThan(200);
+    expect(page.view()).toEqual(JSON.parse(JSON.stringify(host.view())));
+  });
+
+  it.each([
+    ['a frozen date, whose time can still be set', () => {
+      const opened = Object.freeze(new Date(Date.UTC(2026, 0, 2, 3)));
+      return { state: { rows: Object.freeze([]), title: 'T', opened }, change: () => opened.setTime(Date.UTC(2026, 0, 2, 4)), want: { opened: '2026-01-02T04:00:00.000Z' } };
+    }],
+    ['a row not frozen in a frozen list', () => {
+      const row = { key: 1, name: 'Tea' };
+      return { state: { rows: Object.freeze([row]), title: 'T' }, change: () => void (row.name = 'Green tea'), want: { rows: [{ key: 1, name: 'Green tea' }] } };
+    }],
+  ])('a frozen state around %s is read again at every view', async (_n, make) => {
+    const host = new UiHost({ logger: quiet });
+    const { state, change, want } = make();
+    const screen = new ListScreen(Object.freeze(state) as ListState);
+    host.push(screen);
+    const page = patchingPage();
+    host.attach(page.sink);
+    change();
+    screen.set(screen.getState());
+    await settled();
+    expect(page.view()?.screen?.state).toMatchObject(want);
   });
 
   it('sends nothing when a change leaves the view as it was, and the whole view to a page that attaches again', async () => {

@@ -45,16 +45,17 @@ describe("today's reservations", () => {
     const { clock, helper, app } = setup(DateTime.local(2026, 3, 5, 11, 29, 59).toDate().getTime());
     await helper.refreshTodaysReservations({ force: true });
     expect(app.todaysReservations.map((r) => r.generalId)).toEqual([1, 2]);
-    const seen: [string, boolean, boolean][] = [];
+    const seen: [string, number[]][] = [];
     for (const [label, step] of [['11:29:59', 0], ['11:30:00', 1_000], ['13:59:59', 8_999_000], ['14:00:00', 1_000]] as const) {
       await clock.advance(step);
-      seen.push([label, helper.isTableReservedAt(7), helper.isTableReservedAt(8)]);
+      seen.push([label, [...helper.reservedTablesNow()]]);
     }
+    // The reservation without a table marks none.
     expect(seen).toEqual([
-      ['11:29:59', false, false],
-      ['11:30:00', true, false],
-      ['13:59:59', true, false],
-      ['14:00:00', false, false],
+      ['11:29:59', []],
+      ['11:30:00', [7]],
+      ['13:59:59', [7]],
+      ['14:00:00', []],
     ]);
   });
 

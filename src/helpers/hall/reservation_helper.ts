@@ -56,12 +56,14 @@ export class ReservationHelper {
     }
   }
 
-  /** Whether a reservation of today covers the table now, counting 30 minutes ahead of its start. */
-  isTableReservedAt(tableId: number): boolean {
+  /** The tables a reservation of today covers now, counting 30 minutes ahead of its start. */
+  reservedTablesNow(): ReadonlySet<number> {
     const nowUs = this.deps.clock.now() * 1000;
     const soonUs = nowUs + RESERVED_AHEAD_MS * 1000;
-    return this.deps.app.todaysReservations.some(
-      (r) => r.tableId === tableId && r.reserveTime.microsecondsSinceEpoch <= soonUs && r.finishTime.microsecondsSinceEpoch > nowUs,
-    );
+    const tables = new Set<number>();
+    for (const r of this.deps.app.todaysReservations) {
+      if (r.tableId !== null && r.reserveTime.microsecondsSinceEpoch <= soonUs && r.finishTime.microsecondsSinceEpoch > nowUs) tables.add(r.tableId);
+    }
+    return tables;
   }
 }

@@ -62,7 +62,7 @@ export interface PlanTableView {
 export type HallPageView =
   | { kind: 'empty' }
   | { kind: 'noConnection'; text: string }
-  | { kind: 'grid'; columns: number; aspect: number; spacing: number; styles: Record<string, CardStyle>; cards: TableCardView[] }
+  | { kind: 'grid'; columns: number; aspect: number; spacing: number; styles: Record<string, CardStyle>; cards: readonly TableCardView[] }
   | { kind: 'plan'; tables: PlanTableView[] };
 
 export interface HallState {

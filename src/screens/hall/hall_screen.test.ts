@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startBackOffice, type RunningBackOffice } from '../../../tools/back_office/back_office_server';
 import { hallWorld, type HallWorld, type HallWorldOptions } from '../../testing/hall_test_support';
 import type { ScriptedAnswer } from '../../testing/scripted_ui_port';
+import { patchedView, type PatchOp, type ServerMessage, type ViewMessage } from '../../ui/protocol';
+import { UiHost } from '../../ui/ui_host';
 import type { HallPageView } from './hall_contract';
 import { HALL_REFRESH_MS } from './hall_screen';
 
@@ -200,5 +202,61 @@ describe('after the order screen', () => {
     const w = await world({ answers });
     await w.hall.handlers['hall.tapTable']({ tableId: 999 });
     expect(w.visits).toHaveLength(0);
+  });
+});
+
+describe('the cards a tap draws again', () => {
+  /** The page's side of the socket: the whole view first, then the patches it applies. */
+  const patchingPage = () => {
+    const ops: PatchOp[] = [];
+    let view: ViewMessage | null = null;
+    const sink = {
+      patches: true,
+      send(m: ServerMessage) {
+        if (m.type === 'view') view = m;
+        if (m.type === 'patch') {
+          ops.push(...m.ops);
+          view = patchedView(view, m);
+        }
+      },
+    };
+    return { sink, ops, view: () => view };
+  };
+  /** The indexes of the cards the edits reach into or replace; "all" when they replace the list. */
+  const cardsTouched = (ops: PatchOp[]) =>
+    ops.flatMap((o) => {
+      const at = o.path.indexOf('cards');
+      if (at < 0) return [];
+      return o.path.length > at + 1 ? [o.path[at + 1]] : ['all'];
+    });
+
+  it('the tapped table\'s card is drawn again for its busy ring and once more when it ends; every other card is kept, and the page is sent that card alone', async () => {
+    const host = new UiHost({ logger: { error: () => undefined, warn: () => undefined } });
+    const w = await world({ userId: 4, ui: host, autoOpened: false, autoClose: false });
+    // The reservations arrive first, so what colours a card stays as it is.
+    await w.reservations.refreshTodaysReservations({ force: true });
+    await new Promise((r) => setTimeout(r, 0));
+    const page = patchingPage();
+    host.attach(page.sink);
+    const before = cards(w.hall.getState().page);
+    const tapped = before.findIndex((c) => c.tableId === 3);
+    expect(before.length).toBeGreaterThan(5);
+
+    void w.hall.handlers['hall.tapTable']({ tableId: 3 });
+    await expect.poll(() => w.visits.length).toBe(1);
+    const busy = cards(w.hall.getState().page);
+    expect(busy.map((c, i) => c === before[i])).toEqual(before.map((_, i) => i !== tapped));
+    expect(busy[tapped]).toEqual({ ...before[tapped], busy: true });
+    expect(cardsTouched(page.ops)).toEqual([tapped]);
+
+    page.ops.length = 0;
+    w.visits[0].opened();
+    await new Promise((r) => setTimeout(r, 0));
+    const after = cards(w.hall.getState().page);
+    expect(after.map((c, i) => c === busy[i])).toEqual(before.map((_, i) => i !== tapped));
+    expect(after[tapped]).toEqual(before[tapped]);
+    expect(cardsTouched(page.ops)).toEqual([tapped]);
+    expect(page.view()).toEqual(JSON.parse(JSON.stringify(host.view())));
+    w.visits[0].close();
   });
 });

@@ -11,6 +11,7 @@ import { toCafeTable } from '../../helpers/sync/book_mappers';
 import { BUSINESS_RESTAURANT } from '../../models/books_model';
 import type { CafeRoomModel, CafeTableModel } from '../../models/hall_models';
 import type { TableModeTables } from '../../services/table_mode/table_mode_tables';
+import { keptViewPart } from '../../ui/kept_view_part';
 import { toCssColor } from '../../ui/local_colors';
 import { embed, type EmbeddedPanels } from '../../ui/panels';
 import { ChangeListeners, type ActionHandlers, type ScreenController, type StateOf } from '../../ui/view_contract';
@@ -48,7 +49,7 @@ export interface HallScreenDeps extends DrawerPanelDeps {
   readonly tables: { getCafeTables(): Promise<CafeTableResponseModel[]> };
   readonly reservations: {
     refreshTodaysReservations(opts?: { force?: boolean }): Promise<void>;
-    isTableReservedAt(tableId: number): boolean;
+    reservedTablesNow(): ReadonlySet<number>;
   };
   readonly tableMode: TableModeTables;
   /** Everything the opening of a table needs besides what the hall gives it. */
@@ -59,6 +60,17 @@ export interface HallScreenDeps extends DrawerPanelDeps {
 }
 
 type LoadKind = 'timer' | 'tab' | 'afterOrder';
+
+/** A card with what it was drawn from besides its table object. */
+interface DrawnCard {
+  /** The page it was drawn for: "My" or a hall, the screen size, the currency. */
+  readonly pageKey: string;
+  readonly reserved: boolean;
+  readonly busy: boolean;
+  readonly card: TableCardView;
+}
+
+const sameItems = <T>(a: readonly T[], b: readonly T[]): boolean => a.length === b.length && a.every((x, i) => x === b[i]);
 
 const MINE_TAB = 'mine';
 
@@ -78,9 +90,13 @@ export class HallScreen implements ScreenController<HallContract> {
   /**
    * The card of each table object as last drawn, with what it was drawn
    * from: a tap or a tick redraws only the cards whose table or state
-   * changed (a load brings new table objects, so their cards are new).
+   * changed (a load brings new table objects, so their cards are new). A
+   * kept card is the same frozen object in every view, so the bridge sends
+   * the page only the cards that were drawn again.
    */
-  private readonly cards = new WeakMap<CafeTableModel, { sig: string; card: TableCardView }>();
+  private readonly cards = new WeakMap<CafeTableModel, DrawnCard>();
+  /** The grid's cards as last shown: the same list while none of them is drawn again. */
+  private shownCards: readonly TableCardView[] = [];
   private readonly timers: TimerHandle[] = [];
   private debounce: TimerHandle | null = null;
   private stopListening: () => void = () => {};
@@ -247,7 +263,8 @@ export class HallScreen implements ScreenController<HallContract> {
     const tab = this.tabs[this.selectedTab];
     if (!tab) return { kind: 'empty' };
     const busyTableId = this.opener.openingTableId;
-    const isReserved = (id: number) => this.d.reservations.isTableReservedAt(id);
+    const reservedNow = this.d.reservations.reservedTablesNow();
+    const isReserved = (id: number) => reservedNow.has(id);
     const cardContext = (minePage: boolean): CardContext => ({
       colors: app.colors,
       isReserved,
@@ -258,20 +275,21 @@ export class HallScreen implements ScreenController<HallContract> {
     });
     const grid = (tables: CafeTableModel[], minePage: boolean): HallPageView => {
       const ctx = cardContext(minePage);
-      const fixed = `${minePage}|${app.isSmallScreen}|${app.books.currencySymbol}`;
+      const pageKey = `${minePage}|${app.isSmallScreen}|${app.books.currencySymbol}`;
       const styles: Record<string, CardStyle> = {};
       const cards = tables.map((t) => {
         const reserved = !minePage && !t.doc && isReserved(t.id);
-        const sig = `${fixed}|${reserved}|${busyTableId === t.id}`;
+        const busy = busyTableId === t.id;
         let seen = this.cards.get(t);
-        if (!seen || seen.sig !== sig) {
-          seen = { sig, card: tableCard(t, ctx) };
+        if (!seen || seen.pageKey !== pageKey || seen.reserved !== reserved || seen.busy !== busy) {
+          seen = { pageKey, reserved, busy, card: keptViewPart(tableCard(t, ctx)) };
           this.cards.set(t, seen);
         }
         styles[seen.card.style] ??= cardStyle(seen.card.style as CardStyleKey, ctx);
         return seen.card;
       });
-      return { kind: 'grid', ...gridLayout(app.isSmallScreen, DESIGN_WIDTH), styles, cards };
+      if (!sameItems(cards, this.shownCards)) this.shownCards = Object.freeze(cards);
+      return { kind: 'grid', ...gridLayout(app.isSmallScreen, DESIGN_WIDTH), styles, cards: this.shownCards };
     };
     const tables = app.books.cafeTables;
     if (tab.id === MINE_TAB) {
@@ -280,8 +298,8 @@ export class HallScreen implements ScreenController<HallContract> {
     }
     if (app.isTablesOffline && tables.length === 0) return { kind: 'noConnection', text: this.d.texts().noConnection };
     const roomId = Number(tab.id.slice('room-'.length));
+    if (this.gridView) return grid(tables.filter((t) => t.roomId === roomId && t.status), false);
     const roomTables = tables.filter((t) => t.roomId === roomId);
-    if (this.gridView) return grid(roomTables.filter((t) => t.status), false);
     // The plan's scale is worked out when the hall's plan is first drawn and kept, so later loads move tables, not the view.
     let scale = this.scales.get(roomId);
     if (!scale) {

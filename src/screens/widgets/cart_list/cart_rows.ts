@@ -10,6 +10,7 @@ import type { OrderProductModel } from '../../../models/order_product_model';
 import { discountRoundStep } from '../../../utils/cashier_order_totals';
 import { lineChargedProductTotal } from '../../../utils/line_total';
 import { formatRestQuantity } from '../../../utils/negative_rest_details';
+import { keptViewPart } from '../../../ui/kept_view_part';
 import type { CartDetailView, CartRowView } from './cart_list_contract';
 
 export interface CartRowTexts {
@@ -189,17 +190,8 @@ export class CartRowCache {
     const inputs = rowInputs(c, line, c.keyOf(line));
     const kept = this.rows.get(line);
     if (kept && sameInputs(kept.inputs, inputs)) return kept.row;
-    const row = deepFrozen(cartRow(c, line));
+    const row = keptViewPart(cartRow(c, line));
     this.rows.set(line, { inputs, row });
     return row;
   }
-}
-
-/** A kept row is never changed, only replaced: frozen, the bridge sends its copy without comparing it again. */
-function deepFrozen<T>(value: T): T {
-  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
-    for (const v of Object.values(value)) deepFrozen(v);
-    Object.freeze(value);
-  }
-  return value;
 }
