@@ -288,6 +288,8 @@ describe('the page header in the browser', () => {
       if (storeAddress === '') await form.locator('[data-testid="wb-startPlace-field"]').fill('რუსთაველის გამზ. 12');
       await form.locator('[data-testid="wb-car"]').click();
       await page.locator('[data-testid="picker-dialog"] [data-item-id="1"]').click();
+      // The car fills the driver and its number; what is typed after that is kept.
+      await expect.poll(() => form.locator('[data-testid="wb-driverName-field"]').inputValue()).toBe('დავით მაისურაძე');
       await form.locator('[data-testid="wb-transportNumber-field"]').fill('AB123CD');
       await form.locator('[data-testid="wb-cost-field"]').fill('25');
       await form.locator('[data-testid="wb-comment-field"]').fill('ფრთხილად, მინაა');
