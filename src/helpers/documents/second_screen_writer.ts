@@ -184,15 +184,14 @@ async function writeFlushed(path: string, text: string | Uint8Array): Promise<vo
   }
 }
 
-/**
- * Writes `text` under a hidden temporary name beside `path`, flushes it and
- * renames it into place, so the display program never reads a half-written
- * file; on failure the earlier file stays as it was.
- */
-export async function replaceFlushed(path: string, text: string | Uint8Array): Promise<void> {
-  const temporary = join(dirname(path), `.${basename(path)}.${process.pid}.tmp`);
+/** Each replacement its own temporary name: two writers of one file never write into each other's. */
+let replacements = 0;
+
+/** Writes `text` under a hidden temporary name beside `path` with `write`, then renames it into place; on failure the earlier file stays as it was. */
+async function replaceWhole(path: string, text: string | Uint8Array, write: (path: string, text: string | Uint8Array) => Promise<void>): Promise<void> {
+  const temporary = join(dirname(path), `.${basename(path)}.${process.pid}.${++replacements}.tmp`);
   try {
-    await writeFlushed(temporary, text);
+    await write(temporary, text);
     await rename(temporary, path);
   } catch (e) {
     await rm(temporary, { force: true });
@@ -200,25 +199,19 @@ export async function replaceFlushed(path: string, text: string | Uint8Array): P
   }
 }
 
-/** Each replacement its own temporary name: two writers of one file never write into each other's. */
-let replacements = 0;
+/** Replaces the file whole and flushed, so the display program never reads a half-written file. */
+export function replaceFlushed(path: string, text: string | Uint8Array): Promise<void> {
+  return replaceWhole(path, text, writeFlushed);
+}
 
 /**
- * Writes `text` under a hidden temporary name beside `path` and renames it
- * into place, so the display program reads the earlier cart or this one,
- * never part of one. Not flushed: the display shows the cart while the till
- * runs, and the next change of the cart writes the file again; a flush would
- * make every tap wait on the disk for nothing the display needs.
+ * Replaces the file whole, so the display program reads the earlier cart or
+ * this one, never part of one. Not flushed: the display shows the cart while
+ * the till runs, and the next change of the cart writes the file again; a
+ * flush would make every tap wait on the disk for nothing the display needs.
  */
-export async function replaceUnflushed(path: string, text: string | Uint8Array): Promise<void> {
-  const temporary = join(dirname(path), `.${basename(path)}.${process.pid}.${++replacements}.tmp`);
-  try {
-    await writeFile(temporary, text);
-    await rename(temporary, path);
-  } catch (e) {
-    await rm(temporary, { force: true });
-    throw e;
-  }
+export function replaceUnflushed(path: string, text: string | Uint8Array): Promise<void> {
+  return replaceWhole(path, text, (p, t) => writeFile(p, t));
 }
 
 /** Writes both copies; a failure of the first skips the second. Returns whether both were written. */
