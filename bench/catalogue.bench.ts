@@ -16,7 +16,6 @@ import { startCatalogueDemo } from '../tools/ui_demo/catalogue_demo';
 import { GroupsAndProductsWidgetTablet } from '../src/widgets/catalogue/groups_and_products_widget_tablet';
 import { ProductTileValueMode } from '../src/utils/enums/product_tile_value_mode';
 import type { Scheduler } from '../src/utils/clock';
-import { newLine, productForOrder } from '../src/widgets/catalogue/catalogue_lines';
 import { ratioAgainstGoal } from './goal';
 
 const API_KEY = 'bench-catalogue';
@@ -104,7 +103,22 @@ export default async function run(): Promise<void> {
       },
     });
     const nextView = () => new Promise<number>((resolve) => (viewSent = resolve));
+    // The scan's line changes the cart the page's screen shows, so what it
+    // publishes is the panel's state and, through the bridge, the page's view
+    // with that line: the floor publishes the same, with the line the scan
+    // put in the cart. The two take turns, so both meet the same machine
+    // (the keystrokes before leave work to the collector and the compiler).
+    const floorRun = async (): Promise<number> => {
+      const sent = nextView();
+      const t = performance.now();
+      const found = byCode.get(barcode);
+      if (!found) throw new Error('the barcode is not in the catalogue');
+      panel.getState();
+      bridge.republish();
+      return (await sent) - t;
+    };
     const scans: number[] = [];
+    const floorRuns: number[] = [];
     for (let i = 0; i < 35; i++) {
       const sent = nextView();
       const t = performance.now();
@@ -120,26 +134,15 @@ export default async function run(): Promise<void> {
       await published;
       const ms = (await sent) - t;
       await panel.whenIdle();
+      if (cart.orderProducts.length !== 1) throw new Error('the scan did not put its line in the cart');
+      const floorMs = await floorRun();
       cart.orderProducts.length = 0;
-      if (i >= 5) scans.push(ms);
+      if (i >= 5) {
+        scans.push(ms);
+        floorRuns.push(floorMs);
+      }
     }
     const scan = median(scans);
-    // The scan's line changes the cart the page's screen shows, so what it
-    // publishes is the panel's state and, through the bridge, the page's view
-    // with that line.
-    const scanned = byCode.get(barcode)!;
-    cart.orderProducts.push(newLine({ product: productForOrder(scanned, cart.priceTypeId), quantity: 1 }));
-    const floorRuns: number[] = [];
-    for (let i = 0; i < 35; i++) {
-      const sent = nextView();
-      const t = performance.now();
-      const found = byCode.get(barcode);
-      if (!found) throw new Error('the barcode is not in the catalogue');
-      panel.getState();
-      bridge.republish();
-      const ms = (await sent) - t;
-      if (i >= 5) floorRuns.push(ms);
-    }
     const scanFloor = median(floorRuns);
     detach();
     cart.orderProducts.length = 0;
