@@ -69,7 +69,8 @@ function lineSums(cart: TotalsCart, s: FigureSettings): { total: number; discoun
 
 /** The service fee on the total after discount, rounded up to 0.05. */
 export function serviceFee(cart: TotalsCart, s: FigureSettings): number {
-  return serviceFeeOf(orderTotal(cart), orderDiscount(cart, s), s);
+  const sums = lineSums(cart, s);
+  return serviceFeeOf(sums.total, sums.discount, s);
 }
 
 const serviceFeeOf = (total: number, discount: number, s: FigureSettings): number => roundUpToStep(((total - discount) * s.servicePercent) / 100);
@@ -81,7 +82,8 @@ export function orderVat(cart: TotalsCart, s: FigureSettings): number {
 
 /** The amount of the cart to pay before payments. */
 export function orderSubTotal(cart: TotalsCart, s: FigureSettings): number {
-  return subTotalWith(lineSums(cart, s).net, cart, s, () => serviceFee(cart, s), () => orderVat(cart, s));
+  const sums = lineSums(cart, s);
+  return subTotalWith(sums.net, cart, s, () => serviceFeeOf(sums.total, sums.discount, s), () => orderVat(cart, s));
 }
 
 /** The sub-total from the lines' net sum (`lineSums`). */
