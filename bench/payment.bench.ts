@@ -8,7 +8,6 @@
 // append and sync as the record's first step, so it makes six as well.
 // Run: npx tsx bench/payment.bench.ts
 import { pathToFileURL } from 'node:url';
-import { openDocumentBox } from '../src/db/models/document_boxes';
 import { PENDING_PAYMENT_BOX, PendingPaymentDbModel, type PendingPaymentDbModel as Pending } from '../src/db/models/pending_payment_db_model';
 import { retailPayBody } from '../src/helpers/payment/retail_pay_body';
 import { paymentBackOffice } from '../src/helpers/payment/payment_back_office';
@@ -19,6 +18,7 @@ import { DateTime } from '../src/utils/date_time';
 import { OrderType } from '../src/utils/enums/order_type';
 import { PayType } from '../src/utils/enums/pay_type';
 import { ratioAgainstGoal } from './goal';
+import { openDocumentBox } from '../src/testing/document_box';
 
 const SALES = 60;
 const MAX_RATIO = 1.3;

@@ -15,10 +15,10 @@ import { RequestHelper } from '../src/helpers/sync/request_helper';
 import { runStartupSync, SyncHelper, type SyncHelperApp } from '../src/helpers/sync/sync_helper';
 import { BooksModel } from '../src/models/books_model';
 import { SyncService } from '../src/services/sync_service';
-import { silentTrace } from '../src/helpers/sync/sale_records';
 import { systemClock } from '../src/utils/clock';
 import { BENCH_KEY } from './back_office_process';
 import { ratioAgainstGoal, verdict } from './goal';
+import { silentTrace } from '../src/testing/upload_trace';
 
 /** The start-up synchronisation may take at most this many times the raw downloads. */
 const SYNC_GOAL = 2;

@@ -6,7 +6,3 @@ export interface CameraScanner {
   scan(): Promise<string | null>;
 }
 
-/** A device without a camera: nothing is ever scanned. */
-export const noCameraScanner: CameraScanner = {
-  scan: async () => null,
-};

@@ -17,13 +17,6 @@ export interface Connectivity {
   dispose(): void;
 }
 
-/** A stand-in that is always online and never changes. */
-export const alwaysOnline: Connectivity = {
-  current: () => 'online',
-  onChange: () => () => {},
-  dispose: () => {},
-};
-
 /** The operational states of an interface that carry no traffic. */
 const DOWN_STATES = new Set(['down', 'dormant', 'lowerlayerdown', 'notpresent']);
 

@@ -124,27 +124,3 @@ export const noPaymentChannel: PaymentChannel = {
   openCashDrawer: noBuiltInPrinter,
 };
 
-/** One call the stand-in received. */
-export interface PaymentChannelCall {
-  readonly method: string;
-  readonly args: unknown;
-}
-
-/**
- * A payment side that answers each card-terminal method from a table (a
- * value, or a function of the arguments; a thrown error is the native side
- * failing) and records every call. Methods without an answer are missing.
- */
-export function standInPaymentChannel(answers: Partial<Record<keyof Omit<PaymentChannel, 'available'>, unknown>>): PaymentChannel & { readonly calls: PaymentChannelCall[] } {
-  const calls: PaymentChannelCall[] = [];
-  const answer = (method: keyof typeof answers) => async (args?: unknown) => {
-    calls.push({ method, args });
-    if (!(method in answers)) throw new PlatformCallError('UNAVAILABLE', `${method}: no answer given to the stand-in`);
-    const a = answers[method];
-    return typeof a === 'function' ? (a as (x: unknown) => unknown)(args) : a;
-  };
-  const channel = { ...noPaymentChannel, available: true, calls } as PaymentChannel & { calls: PaymentChannelCall[] };
-  const methods = Object.keys(noPaymentChannel).filter((k) => k !== 'available') as (keyof typeof answers)[];
-  for (const m of methods) (channel as unknown as Record<string, unknown>)[m] = answer(m);
-  return channel;
-}

@@ -23,7 +23,6 @@ import { standInDeviceInfo } from '../platform/device_info';
 import { SyncService } from '../services/sync_service';
 import type { TableModeOrderGateway } from '../services/table_mode/table_mode_order_gateway';
 import { offTableModeGateway } from './off_table_mode_gateway';
-import { noCameraScanner } from '../platform/camera_scanner';
 import { OperationsPanel } from '../widgets/operations/operations_panel';
 import type { OperationsHost } from '../widgets/operations/operations_services';
 import { operationsServicesOf } from './operations_rig';
@@ -50,6 +49,7 @@ import type { CashierOrderDbModel } from '../db/models/cashier_order_db_model';
 import type { CashierPayDbModel } from '../db/models/cashier_pay_db_model';
 import { nextDailyOrderNumber } from '../helpers/documents/daily_order_number';
 import { newSyncId } from '../utils/sync_id';
+import { noCameraScanner } from './platform_stand_ins';
 
 export const KEY = 'order-rig-key';
 

@@ -3,7 +3,6 @@
 
 import type { Box } from '../db/box';
 import type { CashierOrderDbModel } from '../db/models/cashier_order_db_model';
-import { openDocumentBox } from '../db/models/document_boxes';
 import type { FastFoodOrderDbModel } from '../db/models/fast_food_order_db_model';
 import { openTestStore, type TestStore } from './test_store';
 import { BooksModel } from '../models/books_model';
@@ -15,6 +14,7 @@ import { ManualClock } from '../utils/clock';
 import { CashierOrderHelper } from '../helpers/documents/cashier_order_helper';
 import type { FreeOfChargeTexts } from '../helpers/documents/free_of_charge_sale';
 import type { TraceValues } from '../helpers/documents/order_service_ports';
+import { openDocumentBox } from './document_box';
 
 export const TEXTS: FreeOfChargeTexts = {
   error: 'Error',

@@ -3,10 +3,11 @@
 // no QR-menu orders unless given, and every page it opens recorded.
 import type { ApplicationStore } from '../application_store';
 import type { Messages } from '../localization/s';
-import { alwaysOnline, type Connectivity } from '../platform/connectivity';
+import { type Connectivity } from '../platform/connectivity';
 import type { PageHeaderDeps, PageHeaderServices } from '../screens/page_header/page_header_controller';
 import type { UiPort } from '../ui/ui_port';
 import { ManualClock, type Scheduler } from '../utils/clock';
+import { alwaysOnline } from './platform_stand_ins';
 
 export interface HeaderFixture {
   readonly deps: Omit<PageHeaderDeps, 'isShown'>;

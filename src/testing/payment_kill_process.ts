@@ -27,7 +27,6 @@ import type { PanelPress } from '../helpers/payment/panel_payment';
 import { HiveHelper } from '../helpers/store/hive_helper';
 import { ProtectedStore } from '../helpers/store/protected_store';
 import { RequestHelper } from '../helpers/sync/request_helper';
-import { silentTrace } from '../helpers/sync/sale_records';
 import en from '../localization/en.json';
 import { S, type Messages } from '../localization/s';
 import { BooksModel } from '../models/books_model';
@@ -47,6 +46,7 @@ import { OrderType } from '../utils/enums/order_type';
 import { PayType } from '../utils/enums/pay_type';
 import { MemoryKeyring } from './hive_test_support';
 import { ScriptedUiPort } from './scripted_ui_port';
+import { silentTrace } from './upload_trace';
 
 const noMainTill = async (): Promise<never> => {
   throw new OnPlaceSaleError('no main till in this test');

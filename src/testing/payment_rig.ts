@@ -7,7 +7,6 @@
 import type { Box } from '../db/box';
 import type { CashierOrderDbModel } from '../db/models/cashier_order_db_model';
 import type { CashierPayDbModel } from '../db/models/cashier_pay_db_model';
-import { openDocumentBox } from '../db/models/document_boxes';
 import type { FastFoodOrderDbModel } from '../db/models/fast_food_order_db_model';
 import { oneClickPaymentDbModelDecl, type OneClickPaymentDbModel } from '../db/models/one_click_payment_db_model';
 import { PENDING_PAYMENT_BOX, PENDING_PAYMENT_INPUT_BOX, type PendingPaymentDbModel } from '../db/models/pending_payment_db_model';
@@ -39,6 +38,7 @@ import type { StoreOptions } from '../db/store';
 import { openTestStore, type TestStore } from './test_store';
 import { ScriptedUiPort } from './scripted_ui_port';
 import type { AlertRequest, AlertResult } from '../ui/ui_port';
+import { openDocumentBox } from './document_box';
 
 /** What a device or call does at one point of a flow. */
 export type Fault = 'refuse' | 'lost' | 'crash';

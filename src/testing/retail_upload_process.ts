@@ -7,8 +7,8 @@ import { Store } from '../db/store';
 import { RequestHelper } from '../helpers/sync/request_helper';
 import { CashierOrderUpload } from '../services/cashier_order_upload';
 import { saleBoxOf } from '../services/box_sale_adapter';
-import { silentTrace } from '../helpers/sync/sale_records';
 import { CashierOrderDbModel, cashierOrderDbModelDecl } from '../db/models/cashier_order_db_model';
+import { silentTrace } from './upload_trace';
 
 const [dir, address, apiKey, offsetText] = process.argv.slice(2);
 const { registry } = createRegistry();

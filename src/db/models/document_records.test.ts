@@ -10,13 +10,13 @@ import { CashierOrderDbModel, cashierOrderDbModelDecl, CashierOrderPaymentDbMode
 import { CashierPayDbModel, cashierPayDbModelDecl, CashierPayPaymentDbModel, CashierPayProductDbModel, cashierPayProductDbModelDecl } from './cashier_pay_db_model';
 import { DeliveryOrderDBModel, deliveryOrderDBModelDecl, DeliveryOrderProductAttributeDBModel, DeliveryOrderProductDbModel, deliveryOrderPlusItemDbModelDecl, DeliveryOrderPlusItemDbModel } from './delivery_order_db_model';
 import { MainWindowDbModel, mainWindowDbModelDecl, OneClickPaymentDbModel, oneClickPaymentDbModelDecl, PrinterDbModel, printerDbModelDecl, ProductImageDBModel, productImageDBModelDecl, TerminalDbModel, terminalDbModelDecl, TerminalLogDBModel, terminalLogDBModelDecl } from './device_db_models';
-import { openDocumentBox } from './document_boxes';
 import { DocumentNumberDbModel, documentNumberDbModelDecl } from './document_number_db_model';
 import { FastFoodOrderDbModel, fastFoodOrderDbModelDecl, PaymentDbModel, PreliminaryOrderDbModel, preliminaryOrderDbModelDecl } from './fast_food_order_db_model';
 import { documentRecordDecls } from './index';
 import { nextLocalDocumentId } from './local_document_id';
 import { OrderProductDbModel, orderProductDbModelDecl, OrderProductModifierDbModel, OrderProductRecipeDbModel, orderProductRecipeDbModelDecl } from './order_product_db_model';
 import { OpenDocumentDbModel, openDocumentDbModelDecl, PairedClientDbModel, pairedClientDbModelDecl, PendingUploadDbModel, pendingUploadDbModelDecl, TableClaimDbModel, tableClaimDbModelDecl, TableModeSettingsDbModel, tableModeSettingsDbModelDecl } from './table_mode_db_models';
+import { openDocumentBox } from '../../testing/document_box';
 
 const { registry } = createRegistry();
 registry.register(documentNumberDbModelDecl);

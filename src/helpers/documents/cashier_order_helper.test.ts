@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
-import { openDocumentBox } from '../../db/models/document_boxes';
 import { NewPaymentModel } from '../../models/new_payment_model';
 import { cart, line, product, separator, PlusItemModel, RecipeModel, UnitModel } from '../../testing/order_test_fixtures';
 import { NoteModel } from '../../models/product_model';
@@ -11,6 +10,7 @@ import { PayType } from '../../utils/enums/pay_type';
 import { SaleRecordingError, type SaveCashierOrderArgs } from './local_sale_recording';
 import { bench, type Bench } from '../../testing/order_service_test_support';
 import { getProductsDbModel } from './sale_line_builder';
+import { openDocumentBox } from '../../testing/document_box';
 
 let b: Bench;
 afterEach(async () => b?.t.dispose());

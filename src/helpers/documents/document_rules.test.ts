@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
 import { CashierPayDbModel } from '../../db/models/cashier_pay_db_model';
-import { openDocumentBox } from '../../db/models/document_boxes';
 import { DOCUMENT_NUMBER_BOX, documentNumberDbModelDecl, type DocumentNumberDbModel } from '../../db/models/document_number_db_model';
 import { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
 import { OrderProductModifierDbModel } from '../../db/models/order_product_db_model';
@@ -17,6 +16,7 @@ import { rememberLoadedTableLines } from '../../utils/loaded_table_lines';
 import { DocumentNumberHelper } from './document_number_helper';
 import { addParkedCashPayment, buildParkedSale, nextParkedSaleId, parkedPaymentsSum, parkedSaleListAmount, reparkSale } from './parked_sale_records';
 import { findFastFoodOrderForRefund, findRetailSaleForRefund } from './stored_sale_lookup';
+import { openDocumentBox } from '../../testing/document_box';
 
 let t: TestStore;
 afterEach(async () => t?.dispose());

@@ -4,7 +4,6 @@
 // blocks every new payment while a step of it is in doubt.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
-import { openDocumentBox } from '../../db/models/document_boxes';
 import { isPendingInput, PENDING_PAYMENT_BOX, type PendingPaymentDbModel } from '../../db/models/pending_payment_db_model';
 import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
 import type { OrderModel } from '../../models/order_model';
@@ -17,6 +16,7 @@ import { DialogTender } from './dialog_payment';
 import type { InterruptedChoice } from './interrupted_payments';
 import type { FrozenSale, PanelPress } from './panel_payment';
 import type { TenderFields } from './tender_keypad';
+import { openDocumentBox } from '../../testing/document_box';
 
 let rig: PaymentRig;
 afterEach(async () => {

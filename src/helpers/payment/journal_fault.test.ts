@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import en from '../../localization/en.json';
 import type { Messages } from '../../localization/s';
-import { openDocumentBox } from '../../db/models/document_boxes';
 import { PENDING_PAYMENT_BOX, PENDING_PAYMENT_INPUT_BOX, type PendingPaymentDbModel } from '../../db/models/pending_payment_db_model';
 import { openTestStore, type TestStore } from '../../testing/test_store';
 import { ManualClock } from '../../utils/clock';
 import { journalFaultText } from './journal_fault';
 import { done, PaymentJournalError, PendingPayments } from './pending_payments';
+import { openDocumentBox } from '../../testing/document_box';
 
 const t = en as Messages;
 let store: TestStore | null = null;

@@ -1,6 +1,5 @@
 import { copyFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDocumentBox } from '../../db/models/document_boxes';
 import { parseFrames } from '../../db/frame';
 import { PENDING_PAYMENT_BOX, PENDING_PAYMENT_INPUT_BOX, PendingPaymentDbModel, pendingPaymentInputKey } from '../../db/models/pending_payment_db_model';
 import { boxFramesEnd } from '../../testing/box_file';
@@ -9,6 +8,7 @@ import { openTestStore, type TestStore } from '../../testing/test_store';
 import type { Store } from '../../db/store';
 import { ManualClock } from '../../utils/clock';
 import { done, failed, PendingPayments, unknown, type StepOutcome } from './pending_payments';
+import { openDocumentBox } from '../../testing/document_box';
 
 let t: TestStore;
 let clock: ManualClock;

@@ -17,7 +17,6 @@ import { RequestHelper } from '../sync/request_helper';
 import type { Messages } from '../../localization/s';
 import type { OrderModel } from '../../models/order_model';
 import { PosTerminalModel } from '../../models/terminal_models';
-import { standInPaymentChannel } from '../../platform/payment_channel';
 import { englishTexts } from '../../testing/fiscal_fixtures';
 import { startFiscalRig, type FiscalRig } from '../../testing/fiscal_rig';
 import { cart, line, product } from '../../testing/order_test_fixtures';
@@ -29,6 +28,7 @@ import { startBackOffice, type RunningBackOffice } from '../../../tools/back_off
 import type { MarkingPair } from './restaurant_money_return';
 import { REFUND_FLOW, SaleRefund, type RefundFlags } from './sale_refund';
 import { SaleRefundTerminal } from './sale_refund_terminal';
+import { standInPaymentChannel } from '../../testing/platform_stand_ins';
 
 const KEY = 'refund-test-key';
 const GENERAL_ID = 501;

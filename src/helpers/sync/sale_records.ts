@@ -163,8 +163,6 @@ export interface UploadTrace {
   saleCompleted(): unknown;
 }
 
-export const silentTrace: UploadTrace = { event() {}, problem() {}, saleCompleted() {} };
-
 /** A trace whose failures (thrown or rejected) never reach the upload. */
 export function guardTrace(t: UploadTrace): UploadTrace {
   const safe = (f: () => unknown): void => {
