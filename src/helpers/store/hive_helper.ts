@@ -15,6 +15,7 @@ import { FieldSealer } from '../../db/field_sealer';
 import type { StoreProblem } from '../../db/box_loader';
 import { LabelPrinterSettings, LABEL_PRINTER_SETTINGS_TYPE_ID } from '../../db/models/label_printer_settings';
 import { LOG_DB_MODEL_TYPE_ID, type LogDbModel } from '../../db/models/log_db_model';
+import { DOCUMENT_NUMBER_BOX } from '../../db/models/document_number_db_model';
 import { PENDING_PAYMENT_BOX, PENDING_PAYMENT_INPUT_BOX, PENDING_PAYMENT_TYPE_ID, type PendingPaymentDbModel } from '../../db/models/pending_payment_db_model';
 import { registerAll, type RegistrationReport } from '../../db/record_registry';
 import { RecordRegistry } from '../../db/record_registry_core';
@@ -79,7 +80,7 @@ export const BOXES = {
   onPlaceSaleOutboxBox: { name: 'onPlaceSaleOutboxBox', kind: rec(68), setAside: true },
   tableClaimsBox: { name: 'tableClaimsBox', kind: rec(70) },
   // Terminal and fiscal document numbers; kept by clearHive like the terminal log they belong to.
-  documentNumberBox: { name: 'documentNumberBox', kind: rec(72), setAside: true, sealed: true },
+  documentNumberBox: { name: DOCUMENT_NUMBER_BOX, kind: rec(72), setAside: true, sealed: true },
   // Payments, refunds and money returns under way; kept by clearHive, since a step in doubt may have moved money.
   pendingPaymentBox: { name: PENDING_PAYMENT_BOX, kind: rec(PENDING_PAYMENT_TYPE_ID), setAside: true, sealed: true },
   // What each of those flows was started with (the whole sale), written once so the steps' writes stay small.
