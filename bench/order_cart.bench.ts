@@ -20,7 +20,7 @@ import { demoLine } from '../tools/back_office/table_routes';
 import { ratioAgainstGoal } from './goal';
 
 const KEY = 'bench-order-cart-0000000000000000';
-const RUNS = 6;
+const RUNS = 12;
 const TAPS = 6;
 const SIZES = [5, 500] as const;
 /** The free table of the demo hall the bench seats its order of each size at. */
