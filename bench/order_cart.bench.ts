@@ -4,9 +4,10 @@
 // panel, pay cash until the hall is back. Each step is timed from the tap
 // in the page to the frame painted after the page shows its outcome; each
 // product tap also counts the bytes the page received and the CPU the
-// process spent (the till and the back office; the back office has nothing
-// to do in a product tap) from the tap until the next one, so what the till
-// does after the first paint counts too. Floors: the same step at 5 lines, side by side in
+// till's process spent from the tap until the next one, so what the till
+// does after the first paint counts too. The back office runs in a process
+// of its own, as it would in a venue: its work is neither the till's CPU nor
+// in the till's event loop. Floors: the same step at 5 lines, side by side in
 // one run; the latencies against their own ceilings.
 // Run: npm run bench -- order_cart
 import { rmSync } from 'node:fs';
@@ -15,13 +16,13 @@ import type { Page } from 'playwright-core';
 import { launchChromium } from '../e2e/browser';
 import { startDemoTill } from '../e2e/demo_till';
 import { signInWithPin } from '../e2e/sign_in';
-import { startBackOffice } from '../tools/back_office/back_office_server';
-import { demoLine } from '../tools/back_office/table_routes';
+import { BENCH_KEY, startBackOfficeProcess } from './back_office_process';
 import { ratioAgainstGoal } from './goal';
 
-const KEY = 'bench-order-cart-0000000000000000';
 const RUNS = 12;
 const TAPS = 6;
+/** Rounds run first and not counted, while the engine is still compiling the paths of both sizes. */
+const WARM_UP = 2;
 const SIZES = [5, 500] as const;
 /** The free table of the demo hall the bench seats its order of each size at. */
 const tableOf = (size: number) => (size === 5 ? 11 : 12);
@@ -62,24 +63,25 @@ interface Figures {
 }
 
 export default async function run(): Promise<void> {
-  const bo = await startBackOffice({ port: 0, apiKey: KEY, products: 400 });
-  const { till, dataDir } = await startDemoTill({ backOfficeAddress: bo.address, apiKey: KEY });
+  const bo = await startBackOfficeProcess(400);
+  const { till, dataDir } = await startDemoTill({ backOfficeAddress: bo.address, apiKey: BENCH_KEY });
   const browser = await launchChromium();
   try {
     const products = till.app.books.products.filter(
       (p) => !p.isMenu && p.isWeight !== 1 && p.productModifiers.length === 0 && p.notes.length === 0 && p.productUnits.length === 0 &&
         p.containsRecipes.length === 0 && p.doesNotContainRecipes.length === 0 && p.productSubCodes.length === 0 && p.groupId !== -3,
     );
-    const raw = bo.venue.products as Record<string, unknown>[];
-    const rawOf = (id: number) => raw.find((p) => p.id === id)!;
     const tapped = products[0];
+    const lineProducts = products.slice(1).map((p) => p.id);
     let flow = 500_000;
-    const seat = (tableId: number, lines: number) => {
-      const at = new Date(Date.now() - 10 * 60_000).toISOString();
-      bo.tables.seatOrder(tableId, {
-        waiterId: 1, openedAt: at, personCount: 2,
-        lines: Array.from({ length: lines }, (_, i) => demoLine(rawOf(products[1 + (i % (products.length - 1))].id), { flowId: flow++, quantity: 1 + (i % 3), sentAt: at })),
+    const seat = async (tableId: number, lines: number) => {
+      const res = await fetch(`${bo.url}/_demo/seat`, {
+        method: 'POST',
+        headers: { SecureKey: BENCH_KEY, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ tableId, productIds: lineProducts, lines, firstFlowId: flow, openedMinutesAgo: 10 }),
       });
+      if (!res.ok) throw new Error(`the back office did not seat the order: ${res.status} ${await res.text()}`);
+      flow += lines;
     };
 
     const page: Page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
@@ -100,13 +102,13 @@ export default async function run(): Promise<void> {
     await signInWithPin(page, '1111', page.locator('[data-testid="hall"]'), { shiftNote: true });
     const figures = new Map<number, Figures>(SIZES.map((n) => [n, { openTable: [], productTap: [], openPayment: [], cashPay: [], bytesPerTap: [], cpuPerTap: [] }]));
 
-    // One warm-up round, then RUNS rounds that count; the sizes take turns, so both meet the same machine.
-    for (let round = 0; round <= RUNS; round++) {
+    // Warm-up rounds, then RUNS rounds that count; the sizes take turns, so both meet the same machine.
+    for (let round = 0; round < WARM_UP + RUNS; round++) {
       for (const n of SIZES) {
         const f = figures.get(n)!;
-        const keep = round > 0;
+        const keep = round >= WARM_UP;
         const tableId = tableOf(n);
-        seat(tableId, n);
+        await seat(tableId, n);
         const card = `[data-testid="table-card"][data-table-id="${tableId}"]`;
         if ((await page.locator(card).count()) === 0) await page.locator('[data-testid="hall-tab"][data-tab-id="room-1"]').click();
         await page.locator(card).waitFor();
@@ -167,7 +169,7 @@ export default async function run(): Promise<void> {
   } finally {
     await browser.close();
     await till.close();
-    await bo.close();
+    await bo.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

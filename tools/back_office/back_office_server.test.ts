@@ -98,6 +98,20 @@ describe('demo back office', () => {
     expect(counts.hits['sync/get_stores']).toBeGreaterThanOrEqual(2);
   });
 
+  it('seats an order of many lines at a table over HTTP, and refuses a body it cannot seat', async () => {
+    const seat = (body: unknown) => fetch(`${bo.url}/_demo/seat`, { method: 'POST', headers: { SecureKey: KEY, 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    const ids = bo.venue.products.slice(0, 3).map((p) => p.id as number);
+    const res = await seat({ tableId: 12, productIds: ids, lines: 7, firstFlowId: 900_000 });
+    expect(res.status).toBe(200);
+    const order = bo.tables.orders.get(12)!;
+    expect(order.generalId).toBe(((await res.json()) as { generalId: number }).generalId);
+    expect(order.lines.map((l) => l.productId)).toEqual([0, 1, 2, 0, 1, 2, 0].map((i) => ids[i]));
+    expect(order.lines.map((l) => l.flowId)).toEqual([0, 1, 2, 3, 4, 5, 6].map((i) => 900_000 + i));
+    for (const bad of [{ tableId: 12, productIds: [], lines: 2, firstFlowId: 1 }, { tableId: 12, productIds: ids, lines: -1, firstFlowId: 1 }, { productIds: ids, lines: 2, firstFlowId: 1 }]) {
+      expect((await seat(bad)).status).toBe(400);
+    }
+  });
+
   it('serves a generated picture for a product', async () => {
     const res = await fetch(`${bo.url}/_demo/img/1.svg`);
     expect(res.headers.get('content-type')).toContain('image/svg+xml');

@@ -17,7 +17,7 @@ import { DemoInventory, INVENTORY_PATHS, registerInventoryRoutes } from './inven
 import { PrintUniversalReceiptRequestModel } from '../../src/api/request_models/bridge_request_models';
 import { DemoDays, registerDayRoutes } from './day_routes';
 import { printOnVenuePrinter, type VenuePrinter } from './venue_printers';
-import { DemoTables, registerTableRoutes, seedDemoTables, TABLE_PATHS } from './table_routes';
+import { demoLine, DemoTables, registerTableRoutes, seedDemoTables, TABLE_PATHS } from './table_routes';
 import { DemoRefunds, registerRefundRoutes } from './refund_routes';
 import { DemoPayments, PAYMENT_PATHS, paymentOrders, registerPaymentRoutes, seedDemoPayments } from './payment_routes';
 import { DemoQrOrders, registerQrOrderRoutes } from './qr_order_routes';
@@ -423,6 +423,23 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
     if (rule && !kinds.includes(String(rule.kind))) return reply.code(400).send({ error: `rule.kind must be one of ${kinds.join(', ')}` });
     faults.set(b.path, rule ?? null);
     return { ok: true };
+  });
+  // Seats an order of `lines` lines of the given products at a table, as a
+  // waiter on another till would have: for a benchmark that runs the back
+  // office in a process of its own.
+  app.post('/_demo/seat', async (req, reply) => {
+    const b = (req.body ?? {}) as { tableId?: unknown; productIds?: unknown; lines?: unknown; firstFlowId?: unknown; openedMinutesAgo?: unknown };
+    const ids = Array.isArray(b.productIds) ? b.productIds.filter((x): x is number => typeof x === 'number') : [];
+    const products = ids.map((id) => venue.products.find((p) => p.id === id)).filter((p): p is NonNullable<typeof p> => p !== undefined);
+    const count = Number(b.lines);
+    const first = Number(b.firstFlowId);
+    if (typeof b.tableId !== 'number' || products.length === 0 || !Number.isInteger(count) || count < 0 || !Number.isInteger(first)) {
+      return reply.code(400).send({ error: 'expected {"tableId": n, "productIds": [n, ...], "lines": n, "firstFlowId": n, "openedMinutesAgo"?: n}' });
+    }
+    const at = new Date(Date.now() - (Number(b.openedMinutesAgo) || 10) * 60_000).toISOString();
+    const lines = Array.from({ length: count }, (_, i) => demoLine(products[i % products.length], { flowId: first + i, quantity: 1 + (i % 3), sentAt: at }));
+    const order = tables.seatOrder(b.tableId, { waiterId: 1, openedAt: at, personCount: 2, lines });
+    return { generalId: order.generalId };
   });
   app.get('/_demo/received', async () => ({
     retail: received.retail.size,
