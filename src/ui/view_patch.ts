@@ -25,10 +25,14 @@ export function jsonEqual(a: unknown, b: unknown): boolean {
     return true;
   }
   if (!isObject(a) || !isObject(b)) return false;
-  const ka = Object.keys(a);
-  if (ka.length !== Object.keys(b).length) return false;
-  for (const k of ka) if (!Object.hasOwn(b, k) || !jsonEqual(a[k], b[k])) return false;
-  return true;
+  // Keys are walked rather than listed: a publication compares hundreds of parts, and each list is garbage at once.
+  let count = 0;
+  for (const k in a) {
+    if (!Object.hasOwn(b, k) || !jsonEqual(a[k], b[k])) return false;
+    count++;
+  }
+  for (const _ in b) count--;
+  return count === 0;
 }
 
 /** The edits that turn `before` into `after`; both JSON values. Empty when they are equal. */
@@ -38,46 +42,58 @@ export function diffJson(before: unknown, after: unknown): PatchOp[] {
   return ops;
 }
 
+/**
+ * Adds to `ops` the edits inside one value. `path` is the way to it, one
+ * list pushed and popped on the way down and copied only into an edit: a
+ * publication walks every part that is not the very same as before, and a
+ * new list per part walked was most of what it allocated.
+ */
 function diffAt(a: unknown, b: unknown, path: (string | number)[], ops: PatchOp[]): void {
   if (a === b) return;
+  const start = ops.length;
   if (Array.isArray(a) && Array.isArray(b)) {
-    const inner: PatchOp[] = [];
-    const touched = diffArrays(a, b, path, inner);
-    return wholeIfMostly(inner, touched, b.length, path, b, ops);
+    const touched = diffArrays(a, b, path, ops);
+    return wholeIfMostly(ops, start, touched, b.length, path, b);
   }
   if (isObject(a) && isObject(b)) {
-    const inner: PatchOp[] = [];
     let touched = 0;
-    const keys = Object.keys(b);
-    for (const k of keys) {
-      const before = inner.length;
-      if (!Object.hasOwn(a, k)) inner.push({ op: 'set', path: [...path, k], value: b[k] });
-      else diffAt(a[k], b[k], [...path, k], inner);
-      if (inner.length > before) touched++;
+    let parts = 0;
+    for (const k in b) {
+      parts++;
+      const before = ops.length;
+      if (!Object.hasOwn(a, k)) ops.push({ op: 'set', path: [...path, k], value: b[k] });
+      else {
+        path.push(k);
+        diffAt(a[k], b[k], path, ops);
+        path.pop();
+      }
+      if (ops.length > before) touched++;
     }
-    for (const k of Object.keys(a)) {
+    for (const k in a) {
       if (Object.hasOwn(b, k)) continue;
-      inner.push({ op: 'del', path: [...path, k] });
+      ops.push({ op: 'del', path: [...path, k] });
       touched++;
     }
-    return wholeIfMostly(inner, touched, keys.length, path, b, ops);
+    return wholeIfMostly(ops, start, touched, parts, path, b);
   }
-  ops.push({ op: 'set', path, value: b });
+  ops.push({ op: 'set', path: [...path], value: b });
 }
 
 /**
- * The edits inside a value, or the value whole when they touch more than
- * half of its parts (a catalogue of other tiles, a window moved far) and
- * would be longer than the value itself: the page is never sent more than
- * the whole value. Only then are both measured. Parts are counted, not
- * edits: a part replaced whole deep down is one part of each value above
- * it, so a large change is measured once where it happened and not again at
- * every level up to the screen.
+ * The edits inside a value (those of `ops` from `start` on), or the value
+ * whole when they touch more than half of its parts (a catalogue of other
+ * tiles, a window moved far) and would be longer than the value itself: the
+ * page is never sent more than the whole value. Only then are both
+ * measured. Parts are counted, not edits: a part replaced whole deep down is
+ * one part of each value above it, so a large change is measured once where
+ * it happened and not again at every level up to the screen.
  */
-function wholeIfMostly(inner: PatchOp[], touched: number, parts: number, path: (string | number)[], value: unknown, ops: PatchOp[]): void {
+function wholeIfMostly(ops: PatchOp[], start: number, touched: number, parts: number, path: (string | number)[], value: unknown): void {
   const mostly = touched > Math.max(1, parts / 2) && path.length > 0;
-  if (mostly && JSON.stringify(inner).length > JSON.stringify(value).length) ops.push({ op: 'set', path, value });
-  else for (const op of inner) ops.push(op);
+  if (mostly && JSON.stringify(ops.slice(start)).length > JSON.stringify(value).length) {
+    ops.length = start;
+    ops.push({ op: 'set', path: [...path], value });
+  }
 }
 
 /**
@@ -88,16 +104,18 @@ function wholeIfMostly(inner: PatchOp[], touched: number, parts: number, path: (
  * reached so far. Answers how many items the edits touch.
  */
 function diffArrays(a: readonly unknown[], b: readonly unknown[], path: (string | number)[], ops: PatchOp[]): number {
+  let at: (string | number)[] | null = null;
+  const here = () => (at ??= [...path]);
   let touched = 0;
   let i = 0;
   let j = 0;
   while (i < a.length || j < b.length) {
     if (i >= a.length) {
-      ops.push({ op: 'splice', path, at: j, remove: 0, insert: b.slice(j) });
+      ops.push({ op: 'splice', path: here(), at: j, remove: 0, insert: b.slice(j) });
       return touched + b.length - j;
     }
     if (j >= b.length) {
-      ops.push({ op: 'splice', path, at: j, remove: a.length - i, insert: [] });
+      ops.push({ op: 'splice', path: here(), at: j, remove: a.length - i, insert: [] });
       return touched + a.length - i;
     }
     if (jsonEqual(a[i], b[j])) {
@@ -107,19 +125,21 @@ function diffArrays(a: readonly unknown[], b: readonly unknown[], path: (string 
     }
     const inserted = aheadUntil(b, j, a[i]);
     if (inserted > 0) {
-      ops.push({ op: 'splice', path, at: j, remove: 0, insert: b.slice(j, j + inserted) });
+      ops.push({ op: 'splice', path: here(), at: j, remove: 0, insert: b.slice(j, j + inserted) });
       j += inserted;
       touched += inserted;
       continue;
     }
     const removed = aheadUntil(a, i, b[j]);
     if (removed > 0) {
-      ops.push({ op: 'splice', path, at: j, remove: removed, insert: [] });
+      ops.push({ op: 'splice', path: here(), at: j, remove: removed, insert: [] });
       i += removed;
       touched += removed;
       continue;
     }
-    diffAt(a[i], b[j], [...path, j], ops);
+    path.push(j);
+    diffAt(a[i], b[j], path, ops);
+    path.pop();
     touched++;
     i++;
     j++;
