@@ -88,8 +88,3 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const products = Number(values.products);
   process.exitCode = report(products, await runCatalogueDecodeBench(products)) ? 0 : 1;
 }
-
-/** The entry `npm run bench` calls. */
-export default async function runFromBenchRunner(): Promise<void> {
-  report(100_000, await runCatalogueDecodeBench());
-}

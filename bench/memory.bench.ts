@@ -103,8 +103,3 @@ function report(r: MemoryResult): boolean {
 if (import.meta.url === `file://${process.argv[1]}`) {
   process.exitCode = report(await runMemoryBench()) ? 0 : 1;
 }
-
-/** The entry `npm run bench` calls. */
-export default async function runFromBenchRunner(): Promise<void> {
-  report(await runMemoryBench());
-}

@@ -2,7 +2,8 @@
 // process of its own, so what one benchmark leaves in the heap and the
 // compiler (a catalogue of 100,000 products, code tuned to another workload)
 // does not weigh on the figures of the next. Each file prints its own
-// figures when run as a program.
+// figures when run as a program; some also end with exit code 1 when a goal
+// is missed.
 
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
@@ -31,6 +32,6 @@ for (const file of readdirSync(here).filter((f) => f.endsWith('.bench.ts')).sort
   }
 }
 if (failed.length > 0) {
-  console.error(`benchmarks that did not finish: ${failed.join(', ')}`);
+  console.error(`benchmarks that failed or missed a goal: ${failed.join(', ')}`);
   process.exitCode = 1;
 }

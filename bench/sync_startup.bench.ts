@@ -106,12 +106,3 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   );
   process.exitCode = verdict(r.ratio, SYNC_GOAL) === 'met' ? 0 : 1;
 }
-
-/** The entry `npm run bench` calls. */
-export default async function runFromBenchRunner(): Promise<void> {
-  const r = await runSyncStartupBench();
-  console.log(
-    `start-up sync of 20000 products: ${r.syncMs.toFixed(0)} ms with the offline copy, ${r.stepsMs.toFixed(0)} ms for the steps alone; ` +
-      `raw fetch + JSON.parse: ${r.rawMs.toFixed(0)} ms (steps alone ${(r.stepsMs / r.rawMs).toFixed(2)}×); ${ratioAgainstGoal(r.ratio, SYNC_GOAL)}`,
-  );
-}
