@@ -457,13 +457,8 @@ function plainOf(value: unknown, inArray: boolean): unknown {
   if (Array.isArray(v)) {
     const out = new Array<unknown>(v.length);
     for (let i = 0; i < v.length; i++) {
+      // A kept part (a card of a long list) comes back as its copy at once: the list costs its new parts.
       const part: unknown = v[i];
-      // A kept part (a card of a long list) is taken as it is: the list costs its new parts.
-      const partKept = keptCopy(part);
-      if (partKept !== undefined) {
-        out[i] = partKept;
-        continue;
-      }
       out[i] = plainOf(part, true);
       forGood &&= settled(part);
     }

@@ -13,6 +13,7 @@ import type { CafeRoomModel, CafeTableModel } from '../../models/hall_models';
 import type { TableModeTables } from '../../services/table_mode/table_mode_tables';
 import { keptViewPart } from '../../ui/kept_view_part';
 import { toCssColor } from '../../ui/local_colors';
+import { sameItems } from '../../utils/same_items';
 import { embed, type EmbeddedPanels } from '../../ui/panels';
 import { ChangeListeners, type ActionHandlers, type ScreenController, type StateOf } from '../../ui/view_contract';
 import type { Scheduler, TimerHandle } from '../../utils/clock';
@@ -69,8 +70,6 @@ interface DrawnCard {
   readonly busy: boolean;
   readonly card: TableCardView;
 }
-
-const sameItems = <T>(a: readonly T[], b: readonly T[]): boolean => a.length === b.length && a.every((x, i) => x === b[i]);
 
 const MINE_TAB = 'mine';
 

@@ -4,6 +4,7 @@
 import type { OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
 import type { ProductModel } from '../../models/product_model';
+import { sameItems } from '../../utils/same_items';
 import { paramIsOn, vatPercentOrZero, type ShopParam } from '../../utils/shop_params';
 
 /** A line the server has: its product carries the server's id of the line. */
@@ -11,11 +12,6 @@ export const isSavedLine = (l: OrderProductModel): boolean => l.product.flowId >
 
 /** Guest separator lines are found by their quantity. */
 export const isSeparatorLine = (l: OrderProductModel): boolean => l.quantity === -10;
-
-/** Two lists hold the very same items in the same order (items are compared by identity). */
-function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
-  return a.length === b.length && a.every((x, i) => x === b[i]);
-}
 
 /** Lines that may become one: the same product, unit, sub-code, reason, comment and the very same extras; never marked goods. */
 export function linesAreEqual(a: OrderProductModel, b: OrderProductModel): boolean {
