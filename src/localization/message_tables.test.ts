@@ -3,11 +3,11 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import catalogue from './catalogue_en.json';
 import fixedTexts from './fixed_texts.json';
-import furtherKeys from './further_keys.json';
+import furtherKeys from '../testing/localization/further_keys.json';
 import { englishMends } from './english_mends';
 import { compareKeys } from './key_order';
-import { catalogueKeys, englishKeys, expectedKeys, ownKeys } from './key_sets';
-import { mendedKeys } from './mended_texts';
+import { catalogueKeys, englishKeys, expectedKeys, ownKeys } from '../testing/localization/key_sets';
+import { mendedKeys } from '../testing/localization/mended_texts';
 import { tableDataOf, tableLocaleNames, type TableLocaleName } from './message_tables';
 import { buildCaptions, captionFileName, captionsDir, printedKeys, reservationKeys } from './receipt_captions';
 

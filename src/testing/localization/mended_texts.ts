@@ -4,7 +4,7 @@
 // - ru `nonFiscalSale` said "print receipt";
 // - kk `orderSavedSuccessfully` said a product was saved, `userCouldNotBeAdded`
 //   said the user was not found when adding had failed.
-import type { TableLocaleName } from './message_tables';
+import type { TableLocaleName } from '../../localization/message_tables';
 
 export const mendedKeys: Readonly<Partial<Record<TableLocaleName, readonly string[]>>> = {
   en: ['empty'],

@@ -1,7 +1,7 @@
 // Which keys each table holds, and which of them keep the English text.
-import catalogue from './catalogue_en.json';
+import catalogue from '../../localization/catalogue_en.json';
 import furtherKeys from './further_keys.json';
-import type { TableLocaleName } from './message_tables';
+import type { TableLocaleName } from '../../localization/message_tables';
 
 export const catalogueKeys: readonly string[] = Object.keys(catalogue);
 
