@@ -18,7 +18,7 @@ import { HiveHelper } from './helpers/store/hive_helper';
 import { startTill, type Till } from './till_app';
 import { tableDataOf } from './localization/message_tables';
 import { localFileError } from './db/store_errors';
-import { ManualClock } from './utils/clock';
+import { ManualClock } from './testing/manual_clock';
 import type { ActionHandlers, AnyContract, ScreenController } from './ui/view_contract';
 
 const cleanups: (() => Promise<void> | void)[] = [];

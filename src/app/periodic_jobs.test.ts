@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ManualClock } from '../utils/clock';
+import { ManualClock } from '../testing/manual_clock';
 import { PeriodicJobs, rootJobs, type RootJobActions } from './periodic_jobs';
 
 function actions(log: string[]): RootJobActions {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ManualClock } from '../utils/clock';
+import { ManualClock } from '../testing/manual_clock';
 import { BooksModel } from './books_model';
 import { findProduct, firstById, posDefaultPriceTypeId, signedInCashier } from './books_lookups';
 import { CashierModel } from './cashier_model';

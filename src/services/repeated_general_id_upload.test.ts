@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startBackOffice, type RunningBackOffice } from '../../tools/back_office/back_office_server';
 import { RequestHelper } from '../helpers/sync/request_helper';
-import { ManualClock } from '../utils/clock';
+import { ManualClock } from '../testing/manual_clock';
 import { CashierOrderUpload } from './cashier_order_upload';
 import { FastFoodOrderUpload } from './fast_food_order_upload';
 import type { CashierOrderLike, FastFoodOrderLike } from '../helpers/sync/sale_records';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ManualClock } from '../utils/clock';
+import { ManualClock } from '../testing/manual_clock';
 import { DateTime } from '../utils/date_time';
 import { buildRetailRequest, generateRetailRequests } from './retail_sale_request_builder';
 import type { CashierOrderLike, OrderLineLike } from '../helpers/sync/sale_records';

@@ -7,7 +7,7 @@ import { FastFoodOrderDbModel, fastFoodOrderDbModelDecl, PaymentDbModel } from '
 import { OrderProductDbModel, OrderProductModifierDbModel } from '../db/models/order_product_db_model';
 import { openTestStore, type TestStore } from '../testing/test_store';
 import { RequestHelper } from '../helpers/sync/request_helper';
-import { ManualClock } from '../utils/clock';
+import { ManualClock } from '../testing/manual_clock';
 import { DateTime } from '../utils/date_time';
 import { saleBoxOf } from './box_sale_adapter';
 import { CashierOrderUpload } from './cashier_order_upload';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ManualClock } from '../utils/clock';
+import { ManualClock } from '../testing/manual_clock';
 import { DateTime } from '../utils/date_time';
 import type { CashierOrderLike, FastFoodOrderLike } from '../helpers/sync/sale_records';
 import { StuckOrderSweep } from './stuck_order_sweep';

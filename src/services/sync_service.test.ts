@@ -8,7 +8,7 @@ import { ProductRestsResponseModel } from '../api/response_models/reference_resp
 import { RequestHelper } from '../helpers/sync/request_helper';
 import { BooksModel } from '../models/books_model';
 import { CafeRoomModel } from '../models/hall_models';
-import { ManualClock } from '../utils/clock';
+import { ManualClock } from '../testing/manual_clock';
 import { listSliceReader } from '../helpers/sync/list_reply_reader';
 import { SyncService, type TableModeSource } from './sync_service';
 

@@ -3,7 +3,7 @@
 import en from '../localization/en.json';
 import type { BooksModel } from '../models/books_model';
 import { OrderModel } from '../models/order_model';
-import { ManualClock } from '../utils/clock';
+import { ManualClock } from './manual_clock';
 import type { CatalogueEnvironment, CataloguePreferences } from '../widgets/catalogue/catalogue_environment';
 import type { LineEditorEnvironment } from '../widgets/line_editor/line_editor_environment';
 import { ScriptedUiPort } from './scripted_ui_port';

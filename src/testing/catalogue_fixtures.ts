@@ -7,7 +7,7 @@ import { CafeRoomModel, CafeTableModel } from '../models/hall_models';
 import { ParamModel } from '../models/param_model';
 import { ProductModel, ProductPriceModel, type ProductModelInit } from '../models/product_model';
 import { ProductRestModel } from '../models/product_rest_model';
-import { ManualClock } from '../utils/clock';
+import { ManualClock } from './manual_clock';
 
 export const group = (id: number, parentId: number, name = `G${id}`, visible: boolean | null = true): GroupModel =>
   new GroupModel({ id, parentId, name, color: '#336699', visible });

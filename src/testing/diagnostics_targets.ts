@@ -8,7 +8,7 @@ import { createServer as createTcpServer, type Server, type Socket } from 'node:
 import type { MainDiagnosticsSource } from '../services/table_mode/diagnostics/main_diagnostics';
 import type { LocalSyncServer } from '../services/table_mode/main/local_sync_server';
 import type { TableModeService } from '../services/table_mode/table_mode_service';
-import { ManualClock } from '../utils/clock';
+import { ManualClock } from './manual_clock';
 import { loopbackSyncServer, tableModeSettings } from './table_mode_main_rig';
 import { openTestStore } from './test_store';
 

@@ -18,7 +18,7 @@ import type { TableModeOrderGateway } from '../services/table_mode/table_mode_or
 import { offTableModeGateway } from './off_table_mode_gateway';
 import type { TableModeTables } from '../services/table_mode/table_mode_tables';
 import { SyncService } from '../services/sync_service';
-import { ManualClock } from '../utils/clock';
+import { ManualClock } from './manual_clock';
 import type { OrderType } from '../utils/enums/order_type';
 import { RecordingTrace } from './sale_fixtures';
 import { ScriptedUiPort, type ScriptedAnswer } from './scripted_ui_port';

@@ -16,7 +16,7 @@ import type { OrderModel } from '../models/order_model';
 import { createSyncServices, type SyncServices } from '../app/wiring/sync';
 import type { TableModeOrderGateway } from '../services/table_mode/table_mode_order_gateway';
 import { offTableModeGateway } from './off_table_mode_gateway';
-import { ManualClock } from '../utils/clock';
+import { ManualClock } from './manual_clock';
 import { OrderType } from '../utils/enums/order_type';
 import { currentOrderServicePercent } from '../utils/restaurant_order_totals';
 import { OperationsPanel } from '../widgets/operations/operations_panel';

@@ -5,7 +5,7 @@ import { BooksModel } from '../models/books_model';
 import { CashierModel, PermissionModel } from '../models/cashier_model';
 import { CafeRoomModel, CafeTableModel } from '../models/hall_models';
 import { ParamModel } from '../models/param_model';
-import { ManualClock } from '../utils/clock';
+import { ManualClock } from './manual_clock';
 
 export const texts = (): Messages => en as Messages;
 

@@ -10,7 +10,7 @@ import type { OrderModel } from '../models/order_model';
 import { ParamModel } from '../models/param_model';
 import { PosModel } from '../models/pos_model';
 import type { AlertRequest, AlertResult } from '../ui/ui_port';
-import { ManualClock } from '../utils/clock';
+import { ManualClock } from './manual_clock';
 import { CashierOrderHelper } from '../helpers/documents/cashier_order_helper';
 import type { FreeOfChargeTexts } from '../helpers/documents/free_of_charge_sale';
 import type { TraceValues } from '../helpers/documents/order_service_ports';

@@ -6,7 +6,8 @@ import type { Messages } from '../localization/s';
 import { type Connectivity } from '../platform/connectivity';
 import type { PageHeaderDeps, PageHeaderServices } from '../screens/page_header/page_header_controller';
 import type { UiPort } from '../ui/ui_port';
-import { ManualClock, type Scheduler } from '../utils/clock';
+import { type Scheduler } from '../utils/clock';
+import { ManualClock } from './manual_clock';
 import { alwaysOnline } from './platform_stand_ins';
 
 export interface HeaderFixture {

@@ -32,7 +32,7 @@ import { PosTerminalModel } from '../models/terminal_models';
 import type { OrderModel } from '../models/order_model';
 import type { PrintFiscalReceiptRequestModel } from '../api/request_models/bridge_request_models';
 import { startBackOffice, type RunningBackOffice } from '../../tools/back_office/back_office_server';
-import { ManualClock } from '../utils/clock';
+import { ManualClock } from './manual_clock';
 import { DateTime } from '../utils/date_time';
 import type { StoreOptions } from '../db/store';
 import { openTestStore, type TestStore } from './test_store';

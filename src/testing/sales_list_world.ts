@@ -26,7 +26,7 @@ import type { TableModeOrderGateway } from '../services/table_mode/table_mode_or
 import { offTableModeGateway } from './off_table_mode_gateway';
 import { SyncService } from '../services/sync_service';
 import type { SaleRoute } from '../ui/routes';
-import { ManualClock } from '../utils/clock';
+import { ManualClock } from './manual_clock';
 import { BackOfficeWaits } from '../widgets/back_office_wait';
 import { DateTime } from '../utils/date_time';
 import { headerFixture } from './page_header_fixtures';

@@ -18,7 +18,7 @@ import type { JsonObject, RpcAck } from '../services/table_mode/protocol/frames'
 import { TableModeController } from '../services/table_mode/table_mode_controller';
 import { TableModeGateway } from '../services/table_mode/table_mode_gateway';
 import type { TableModeRole, TableModeService } from '../services/table_mode/table_mode_service';
-import { ManualClock } from '../utils/clock';
+import { ManualClock } from './manual_clock';
 import { freeUdpPort } from './free_ports';
 import { loopbackSyncServer, tableModeSettings } from './table_mode_main_rig';
 import { openTestStore, type TestStore } from './test_store';

@@ -15,7 +15,7 @@ import { LockManager } from '../services/table_mode/main/lock_manager';
 import { MainTableOperations } from '../services/table_mode/main/main_table_operations';
 import { TableClaimStore } from '../services/table_mode/main/table_claim_store';
 import type { Push } from '../services/table_mode/protocol/frames';
-import { ManualClock } from '../utils/clock';
+import { ManualClock } from './manual_clock';
 import { openTestStore, type TestStore } from './test_store';
 
 /** A back office no test of the operations reaches: the queue is never drained there. */

@@ -10,7 +10,7 @@ import { keypadDialogContract } from '../widgets/keypad_contract';
 import { alertDialogContract } from '../widgets/alert_dialog_contract';
 import { widgetDialogFactories } from '../widgets/widget_dialog_factories';
 import { actionMessage, parseServerMessage, patchedView, WS_PATH, type ClientMessage, type ServerMessage, type ViewMessage } from './protocol';
-import { ManualClock } from '../utils/clock';
+import { ManualClock } from '../testing/manual_clock';
 import { isAllowedOrigin, startUiServer, UiServerStartError, type UiServer } from './ui_server';
 import type { UiLogger } from './ui_logger';
 import { defineView, StateHolder, type ActionHandlers, type ScreenController } from './view_contract';

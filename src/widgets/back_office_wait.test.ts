@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { englishTexts } from '../testing/fiscal_fixtures';
 import { ScriptedUiPort } from '../testing/scripted_ui_port';
-import { ManualClock } from '../utils/clock';
+import { ManualClock } from '../testing/manual_clock';
 import { BackOfficeWaits, CancellableWait, WAIT_SHOWN_AFTER_MS, WaitCancelled } from './back_office_wait';
 
 /** A reply the test hands over when it chooses, as a back office that holds it. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AnyContract, DialogController } from '../ui/view_contract';
-import { ManualClock } from '../utils/clock';
+import { ManualClock } from '../testing/manual_clock';
 import type { OnScreenKeyboardController } from './on_screen_keyboard';
 import { keyTexts, openDialog } from '../testing/test_dialog_host';
 import { matchBuyers, matchContragents, typeAheadHint, type ContragentEntry } from './buyer_matching';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import en from '../localization/en.json';
 import type { Messages } from '../localization/s';
 import { openDialog } from '../testing/test_dialog_host';
-import { ManualClock } from '../utils/clock';
+import { ManualClock } from '../testing/manual_clock';
 import { QR_WAIT_TIMEOUT_MS, QrWaitDialogController } from './epos_qr_wait_dialog';
 
 function dialog(number = '77') {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ManualClock } from '../utils/clock';
+import { ManualClock } from '../testing/manual_clock';
 import { DateTime } from '../utils/date_time';
 import type { RequestTicket } from './latest_request';
 import { PeriodBarInputError, PeriodFilterBarController, type PeriodFilterBarSettings } from './period_filter_bar';

@@ -13,7 +13,7 @@ import { labelTemplateRecordDecls } from '../../db/models/label_template_db_mode
 import { HiveHelper } from '../../helpers/store/hive_helper';
 import { testDecls } from '../../testing/hive_test_support';
 import { ScriptedUiPort } from '../../testing/scripted_ui_port';
-import { ManualClock } from '../../utils/clock';
+import { ManualClock } from '../../testing/manual_clock';
 import { startTcpLabelSink, type TcpLabelSink } from '../../../tools/label_sink/label_capture';
 import { decodeLabelJobs } from '../../../tools/label_sink/label_job_decoder';
 import { createPeripherals } from './peripherals';

@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { HiveHelper } from '../../helpers/store/hive_helper';
 import { MemoryKeyring } from '../../testing/hive_test_support';
 import { ProtectedStore } from '../../helpers/store/protected_store';
-import { ManualClock } from '../../utils/clock';
+import { ManualClock } from '../../testing/manual_clock';
 import { DateTime } from '../../utils/date_time';
 import { restoreFromSnapshot } from '../../helpers/sync/books_snapshot';
 import { createSyncServices } from './sync';

@@ -11,7 +11,7 @@ import { ProductModel, ProductModifier, ProductModifierItem, ProductPriceModel }
 import { ProductRestModel } from '../../models/product_rest_model';
 import { CafeCommentModel, CarModel, CompanyModel, ComplementaryReasonModel, DeliveryServiceModel, LoyaltyProgramModel } from '../../models/small_book_models';
 import { CashierTerminalModel, PosTerminalModel } from '../../models/terminal_models';
-import { ManualClock } from '../../utils/clock';
+import { ManualClock } from '../../testing/manual_clock';
 import { DateTime } from '../../utils/date_time';
 import type { Box } from '../box';
 import { openTestStore, type TestStore } from '../../testing/test_store';

@@ -10,7 +10,7 @@ import { K, type RecordDecl } from '../record_type';
 import { Store } from '../store';
 import { BooksModel } from '../../models/books_model';
 import { ProductModel } from '../../models/product_model';
-import { ManualClock } from '../../utils/clock';
+import { ManualClock } from '../../testing/manual_clock';
 import { DateTime } from '../../utils/date_time';
 import { BooksDbModel, booksDbModelDecl } from './books_db_model';
 import { buildBooksRecord, restoreBooks } from './books_db_store';

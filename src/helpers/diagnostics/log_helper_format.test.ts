@@ -3,7 +3,7 @@ import ExcelJS from 'exceljs';
 import { join } from 'node:path';
 import { LogDbModel } from '../../db/models/log_db_model';
 import { DateTime } from '../../utils/date_time';
-import { ManualClock } from '../../utils/clock';
+import { ManualClock } from '../../testing/manual_clock';
 import { formatLogsAsText, prettyPrintLog, truncateForExcelCell } from './log_helper_format';
 import { LogViewerModel } from './log_helper_export';
 import { LogHelper } from './log_helper';

@@ -1,7 +1,7 @@
 import { EventEmitter } from 'node:events';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LogDbModel } from '../../db/models/log_db_model';
-import { ManualClock } from '../../utils/clock';
+import { ManualClock } from '../../testing/manual_clock';
 import { openTestHive, type TestHive } from '../../testing/hive_test_support';
 import { Breadcrumb, encodeScratch, IncidentBuffer, ORPHAN_REASON, SCRATCH_KEY } from './incident_buffer';
 import { LogHelper } from './log_helper';

@@ -7,7 +7,7 @@ import { parseFrames } from '../../db/frame';
 import { HiveHelper } from '../store/hive_helper';
 import { ProtectedStore } from '../store/protected_store';
 import { MemoryKeyring } from '../../testing/hive_test_support';
-import { ManualClock } from '../../utils/clock';
+import { ManualClock } from '../../testing/manual_clock';
 import { nextDailyOrderNumber } from './daily_order_number';
 
 const dirs: string[] = [];

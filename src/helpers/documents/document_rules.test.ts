@@ -10,7 +10,7 @@ import { PendingUploadDbModel } from '../../db/models/table_mode_db_models';
 import { openTestStore, type TestStore } from '../../testing/test_store';
 import { cart, line, product, UnitModel } from '../../testing/order_test_fixtures';
 import { WaybillModel } from '../../models/waybill_model';
-import { ManualClock } from '../../utils/clock';
+import { ManualClock } from '../../testing/manual_clock';
 import { DateTime } from '../../utils/date_time';
 import { rememberLoadedTableLines } from '../../utils/loaded_table_lines';
 import { DocumentNumberHelper } from './document_number_helper';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TerminalLogDBModel } from '../../db/models/terminal_log_db_model';
 import { type PaymentChannel } from '../../platform/payment_channel';
-import { ManualClock } from '../../utils/clock';
+import { ManualClock } from '../../testing/manual_clock';
 import { openTestHive, type TestHive } from '../../testing/hive_test_support';
 import { CardTerminalChannel, kestrelDate, nextKestrelMode } from './card_terminal_channel';
 import { carryOverKestrelModeKey } from './kestrel_mode_key';

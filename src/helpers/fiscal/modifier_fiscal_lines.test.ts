@@ -3,7 +3,7 @@ import { BooksModel } from '../../models/books_model';
 import { CashierModel } from '../../models/cashier_model';
 import { line, product } from '../../testing/order_test_fixtures';
 import { ProductModifier, ProductModifierItem } from '../../models/product_family_models';
-import { ManualClock } from '../../utils/clock';
+import { ManualClock } from '../../testing/manual_clock';
 import { getSurname } from './fiscal_names';
 import { modifierFiscalLines } from './modifier_fiscal_lines';
 

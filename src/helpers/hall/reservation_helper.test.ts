@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startBackOffice, type RunningBackOffice } from '../../../tools/back_office/back_office_server';
 import { RequestHelper } from '../sync/request_helper';
 import type { ReservationModel } from '../../models/reservation_model';
-import { ManualClock } from '../../utils/clock';
+import { ManualClock } from '../../testing/manual_clock';
 import { DateTime } from '../../utils/date_time';
 import { ReservationHelper } from './reservation_helper';
 

@@ -3,7 +3,7 @@ import { PaymentRequestModel } from '../../api/request_models/order_request_mode
 import { NewPaymentModel } from '../../models/new_payment_model';
 import { cart, line } from '../../testing/order_test_fixtures';
 import { startBackOffice, type RunningBackOffice } from '../../../tools/back_office/back_office_server';
-import { ManualClock } from '../../utils/clock';
+import { ManualClock } from '../../testing/manual_clock';
 import { DateTime } from '../../utils/date_time';
 import { PayType } from '../../utils/enums/pay_type';
 import { RequestHelper } from '../sync/request_helper';

@@ -3,7 +3,7 @@ import en from '../../localization/en.json';
 import type { Messages } from '../../localization/s';
 import { PENDING_PAYMENT_BOX, PENDING_PAYMENT_INPUT_BOX, type PendingPaymentDbModel } from '../../db/models/pending_payment_db_model';
 import { openTestStore, type TestStore } from '../../testing/test_store';
-import { ManualClock } from '../../utils/clock';
+import { ManualClock } from '../../testing/manual_clock';
 import { journalFaultText } from './journal_fault';
 import { done, PaymentJournalError, PendingPayments } from './pending_payments';
 import { openDocumentBox } from '../../testing/document_box';

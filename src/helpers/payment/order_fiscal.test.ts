@@ -4,7 +4,7 @@ import { OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_mod
 import { startFiscalRig, type FiscalRig } from '../../testing/fiscal_rig';
 import { cart, line, product } from '../../testing/order_test_fixtures';
 import { ScriptedUiPort } from '../../testing/scripted_ui_port';
-import { ManualClock } from '../../utils/clock';
+import { ManualClock } from '../../testing/manual_clock';
 import { OrderFiscal, fiscalProductLines } from './order_fiscal';
 
 let rig: FiscalRig;

@@ -6,7 +6,7 @@ import { boxFramesEnd } from '../../testing/box_file';
 import { DateTime } from '../../utils/date_time';
 import { openTestStore, type TestStore } from '../../testing/test_store';
 import type { Store } from '../../db/store';
-import { ManualClock } from '../../utils/clock';
+import { ManualClock } from '../../testing/manual_clock';
 import { done, failed, PendingPayments, unknown, type StepOutcome } from './pending_payments';
 import { openDocumentBox } from '../../testing/document_box';
 

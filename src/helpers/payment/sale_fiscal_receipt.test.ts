@@ -3,7 +3,7 @@ import { TerminalDbModel } from '../../db/models/terminal_db_model';
 import { BooksModel } from '../../models/books_model';
 import { PosTerminalModel } from '../../models/terminal_models';
 import { cart, line, product, UnitModel } from '../../testing/order_test_fixtures';
-import { ManualClock } from '../../utils/clock';
+import { ManualClock } from '../../testing/manual_clock';
 import { PayType } from '../../utils/enums/pay_type';
 import { eposTerminalKind, planSaleFiscal, saleReceiptLines, type SaleFiscalInputs } from './sale_fiscal_receipt';
 

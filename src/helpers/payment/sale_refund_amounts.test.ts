@@ -3,7 +3,7 @@ import { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
 import { buildStoredLine } from '../documents/sale_line_builder';
 import { BooksModel } from '../../models/books_model';
 import { cart, line, product, separator } from '../../testing/order_test_fixtures';
-import { ManualClock } from '../../utils/clock';
+import { ManualClock } from '../../testing/manual_clock';
 import { fiscalShare, isWholeSale, refundFiscalLines, refundGrossAmount, refundNetAmount, returnBody, returnedLines } from './sale_refund_amounts';
 
 const texts = { purpose: 'Return from customer', cash: 'Refund in cash', card: 'Refund by card' };

@@ -14,7 +14,7 @@ import { PrintHelper } from './print_helper';
 import { alwaysShown } from './print_context';
 import { RasterWorker } from './raster_worker';
 import { CupsPrinter, HAND_OVER_LIMIT_MS } from './system_printer';
-import { ManualClock } from '../../utils/clock';
+import { ManualClock } from '../../testing/manual_clock';
 import { testTempFolder } from '../../testing/temp_folder';
 
 const raster = new RasterWorker();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nodeSerialPorts } from '../../platform/node_serial_port';
-import { ManualClock } from '../../utils/clock';
+import { ManualClock } from '../../testing/manual_clock';
 import { openPtyPair, type PtyPair } from '../../../tools/serial/pty_pair';
 import { mertechFrame } from './mertech_frames';
 import { MertechScaleService, type ScaleReading } from './mertech_scale';

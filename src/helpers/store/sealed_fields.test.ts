@@ -6,7 +6,7 @@ import { DocumentNumberDbModel, documentNumberKey } from '../../db/models/docume
 import { createRegistry } from '../../db/record_registry';
 import { Store } from '../../db/store';
 import { DateTime } from '../../utils/date_time';
-import { ManualClock } from '../../utils/clock';
+import { ManualClock } from '../../testing/manual_clock';
 import { done, PendingPayments } from '../payment/pending_payments';
 import en from '../../localization/en.json';
 import type { Messages } from '../../localization/s';

@@ -8,7 +8,7 @@ import { BooksModel } from '../../models/books_model';
 import { CashierModel, PermissionModel } from '../../models/cashier_model';
 import { CafeRoomModel } from '../../models/hall_models';
 import { ProductModel } from '../../models/product_model';
-import { ManualClock } from '../../utils/clock';
+import { ManualClock } from '../../testing/manual_clock';
 import { DateTime } from '../../utils/date_time';
 import { isSnapshotUsable, restoreFromSnapshot, snapshotTablesReader, SnapshotUnreadableError, type SnapshotApp } from './books_snapshot';
 import { CafeTableModel, DocModel } from '../../models/hall_models';

@@ -13,7 +13,7 @@ import { CashierOrderUpload } from '../../services/cashier_order_upload';
 import type { CashierOrderLike } from './sale_records';
 import { MemoryBox, RecordingTrace, retailSale, sampleBooks } from '../../testing/sale_fixtures';
 import { SyncService } from '../../services/sync_service';
-import { ManualClock } from '../../utils/clock';
+import { ManualClock } from '../../testing/manual_clock';
 import { DateTime } from '../../utils/date_time';
 import { RequestHelper } from './request_helper';
 import { runStartupSync, STARTUP_STEPS, SyncHelper, type SyncHelperApp } from './sync_helper';

@@ -4,7 +4,7 @@ import { CashOperationTypes as T } from '../../helpers/fiscal/cash_operations/ca
 import { BooksModel } from '../../models/books_model';
 import { ContragentModel } from '../../models/contragent_model';
 import { englishTexts } from '../../testing/fiscal_fixtures';
-import { ManualClock } from '../../utils/clock';
+import { ManualClock } from '../../testing/manual_clock';
 import { DateTime } from '../../utils/date_time';
 import { canOpen, dayTitle, operationRows } from './cash_operation_rows';
 

@@ -10,7 +10,7 @@ import { CatalogueScreens, testCatalogue } from '../../testing/catalogue_service
 import { useSinkRig } from '../../testing/print/sink_rig';
 import type { ScriptedAnswer, ScriptedUiPort } from '../../testing/scripted_ui_port';
 import { BackOfficeWaits, WAIT_SHOWN_AFTER_MS } from '../../widgets/back_office_wait';
-import { ManualClock } from '../../utils/clock';
+import { ManualClock } from '../../testing/manual_clock';
 import { drawerFixture, WAREHOUSE_KEY } from '../../testing/warehouse_fixtures';
 import { startBackOffice, type RunningBackOffice } from '../../../tools/back_office/back_office_server';
 import { DeliveryOrdersScreen } from '../delivery_orders/delivery_orders_screen';

@@ -12,7 +12,7 @@ import { headerFixture } from '../../testing/page_header_fixtures';
 import { ScriptedUiPort, type ScriptedAnswer } from '../../testing/scripted_ui_port';
 import { WAREHOUSE_KEY, warehouseBooks, warehouseDeps, warehouseSaves } from '../../testing/warehouse_fixtures';
 import { BackOfficeWaits, WAIT_SHOWN_AFTER_MS } from '../../widgets/back_office_wait';
-import { ManualClock } from '../../utils/clock';
+import { ManualClock } from '../../testing/manual_clock';
 import { DateTime } from '../../utils/date_time';
 import { createCatalogue, type CatalogueServices } from '../../app/wiring/catalogue';
 import type { CatalogueTabletHost } from '../../widgets/catalogue/groups_and_products_widget_tablet';

@@ -17,7 +17,7 @@ import { descendantsOf12, differenceOf, lineShown, linesForNewCount, pickerGroup
 import { NewInventoryScreen } from './new_inventory_screen';
 import { GenerateInventarizationRequestModel } from '../../api/request_models/stock_count_request_models';
 import { BackOfficeWaits, WAIT_SHOWN_AFTER_MS } from '../../widgets/back_office_wait';
-import { ManualClock } from '../../utils/clock';
+import { ManualClock } from '../../testing/manual_clock';
 
 const g = (id: number, parentId: number) => group(id, parentId);
 

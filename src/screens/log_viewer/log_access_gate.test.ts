@@ -5,7 +5,7 @@ import en from '../../localization/en.json';
 import type { Messages } from '../../localization/s';
 import { ScriptedUiPort, type ScriptedAnswer } from '../../testing/scripted_ui_port';
 import type { ScreenController } from '../../ui/view_contract';
-import { ManualClock } from '../../utils/clock';
+import { ManualClock } from '../../testing/manual_clock';
 import { keyTexts, openDialog } from '../../testing/test_dialog_host';
 import type { PasswordEntryDialog } from '../drawer/password_entry_dialog';
 import { openLogViewerBehindAccessCode, waitText } from './log_access_gate';

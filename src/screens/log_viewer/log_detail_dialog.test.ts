@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LogDbModel } from '../../db/models/log_db_model';
 import { englishTexts } from '../../testing/fiscal_fixtures';
-import { ManualClock } from '../../utils/clock';
+import { ManualClock } from '../../testing/manual_clock';
 import { DateTime } from '../../utils/date_time';
 import { COPIED_MS, LogDetailDialog, logLines, logMetaLine } from './log_detail_dialog';
 

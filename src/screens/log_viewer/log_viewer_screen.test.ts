@@ -12,7 +12,7 @@ import { formatLogsAsText } from '../../helpers/diagnostics/log_helper_format';
 import en from '../../localization/en.json';
 import type { Messages } from '../../localization/s';
 import { ScriptedUiPort, type ScriptedAnswer } from '../../testing/scripted_ui_port';
-import { ManualClock } from '../../utils/clock';
+import { ManualClock } from '../../testing/manual_clock';
 import { DateTime } from '../../utils/date_time';
 import { keyTexts } from '../../testing/test_dialog_host';
 import { FetchAccountPasswordCheck } from '../drawer/account_password_check';

@@ -9,7 +9,7 @@ import { DeliveryServiceModel } from '../../models/small_book_models';
 import { PosTerminalModel } from '../../models/terminal_models';
 import { openTestHive, type TestHive } from '../../testing/hive_test_support';
 import { cart, line, product } from '../../testing/order_test_fixtures';
-import { ManualClock } from '../../utils/clock';
+import { ManualClock } from '../../testing/manual_clock';
 import { DateTime } from '../../utils/date_time';
 import { counterOrderMode, saveCounterOrderLocally, type CounterOrderStoreDeps } from './counter_order_store';
 import { shortLines, stockCheckPasses, type StockBooks } from './counter_stock_check';

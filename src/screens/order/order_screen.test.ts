@@ -5,7 +5,7 @@ import type { ProductModel } from '../../models/product_model';
 import { PayOrderRequestModel } from '../../api/request_models/money_request_models';
 import { PaymentRequestModel } from '../../api/request_models/order_request_models';
 import { DateTime } from '../../utils/date_time';
-import { ManualClock } from '../../utils/clock';
+import { ManualClock } from '../../testing/manual_clock';
 import { newLine, productForOrder } from '../../widgets/catalogue/catalogue_lines';
 import { cancelledUnitOf } from '../../helpers/print/tickets/cancelled_line';
 import type { OrderModel } from '../../models/order_model';

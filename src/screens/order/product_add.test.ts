@@ -4,7 +4,7 @@ import type { Messages } from '../../localization/s';
 import { BooksModel } from '../../models/books_model';
 import { NoteModel } from '../../models/product_family_models';
 import { cart, product, separator } from '../../testing/order_test_fixtures';
-import { ManualClock } from '../../utils/clock';
+import { ManualClock } from '../../testing/manual_clock';
 import { addProduct, type ProductAddDeps } from './product_add';
 
 const BREAD = 1;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ManualClock } from '../../utils/clock';
+import { ManualClock } from '../../testing/manual_clock';
 import { DateTime } from '../../utils/date_time';
 import { blockPeriodExpired, TableIdleRelease } from './table_idle_release';
 import { OrderSession } from './order_session';

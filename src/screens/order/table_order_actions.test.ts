@@ -6,7 +6,7 @@ import { cashier, texts } from '../../testing/order_screen_fixtures';
 import { cart, line, product } from '../../testing/order_test_fixtures';
 import { CartFigures } from '../../utils/cart_figures';
 import { ScriptedUiPort, type ScriptedAnswer } from '../../testing/scripted_ui_port';
-import { ManualClock } from '../../utils/clock';
+import { ManualClock } from '../../testing/manual_clock';
 import { DateTime } from '../../utils/date_time';
 import { OrderType } from '../../utils/enums/order_type';
 import { OrderSession } from './order_session';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BooksModel } from '../../models/books_model';
-import { ManualClock } from '../../utils/clock';
+import { ManualClock } from '../../testing/manual_clock';
 import { ModifierModel } from '../../models/modifier_model';
 import { cart, line, PlusItemModel, product, RecipeModel, separator, UnitModel } from '../../testing/order_test_fixtures';
 import { DateTime } from '../../utils/date_time';

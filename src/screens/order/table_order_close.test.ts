@@ -3,7 +3,7 @@ import { offTableModeGateway } from '../../testing/off_table_mode_gateway';
 import { texts } from '../../testing/order_screen_fixtures';
 import { cart, line } from '../../testing/order_test_fixtures';
 import { ScriptedUiPort } from '../../testing/scripted_ui_port';
-import { ManualClock } from '../../utils/clock';
+import { ManualClock } from '../../testing/manual_clock';
 import { OrderType } from '../../utils/enums/order_type';
 import { isPaidInFull, TableOrderClose, type TableOrderCloseDeps } from './table_order_close';
 

@@ -13,7 +13,7 @@ import type { Connectivity, ConnectivityState } from '../../platform/connectivit
 import { headerFixture } from '../../testing/page_header_fixtures';
 import { line } from '../../testing/order_test_fixtures';
 import { ScriptedUiPort } from '../../testing/scripted_ui_port';
-import { ManualClock } from '../../utils/clock';
+import { ManualClock } from '../../testing/manual_clock';
 import { OrderType } from '../../utils/enums/order_type';
 import { PageHeaderController, type PageHeaderConfig } from './page_header_controller';
 

@@ -20,7 +20,7 @@ import { ReservationsScreen } from '../reservations/reservations_screen';
 import type { ReservationOpening } from '../reservations/reservation_opening';
 import { ReservationEditorScreen } from './reservation_editor_screen';
 import { BackOfficeWaits, WAIT_SHOWN_AFTER_MS } from '../../widgets/back_office_wait';
-import { ManualClock } from '../../utils/clock';
+import { ManualClock } from '../../testing/manual_clock';
 
 const sink = useSinkRig();
 let bo: RunningBackOffice;

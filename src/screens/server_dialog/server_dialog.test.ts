@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import en from '../../localization/en.json';
 import type { Messages } from '../../localization/s';
-import { ManualClock } from '../../utils/clock';
+import { ManualClock } from '../../testing/manual_clock';
 import { openDialog } from '../../testing/test_dialog_host';
 import { ServerDialog, type CloudLoginResult, type ServerDialogDeps } from './server_dialog';
 

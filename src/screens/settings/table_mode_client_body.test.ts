@@ -7,7 +7,7 @@ import type { TableModeService } from '../../services/table_mode/table_mode_serv
 import { englishTexts } from '../../testing/fiscal_fixtures';
 import { loopbackSyncServer, tableModeSettings } from '../../testing/table_mode_main_rig';
 import { openTestStore, type TestStore } from '../../testing/test_store';
-import { ManualClock } from '../../utils/clock';
+import { ManualClock } from '../../testing/manual_clock';
 import type { TableModeBodyView } from './settings_pane_contract';
 import { ClientTableModeBody, TEST_TABLE_ID } from './table_mode_client_body';
 import { OnPlaceSaleOutbox } from '../../services/table_mode/on_place_sale_outbox';

@@ -11,7 +11,7 @@ import { cafeOrderBody } from '../../testing/table_mode_bodies';
 import { loopbackSyncServer, tableModeSettings } from '../../testing/table_mode_main_rig';
 import { LocalSyncClient } from '../../services/table_mode/client/local_sync_client';
 import { openTestStore, type TestStore } from '../../testing/test_store';
-import { ManualClock } from '../../utils/clock';
+import { ManualClock } from '../../testing/manual_clock';
 import type { TableModeBodyView } from './settings_pane_contract';
 import { MainTableModeBody, pinShown } from './table_mode_main_body';
 import { mainDiagnosticsPanel } from '../../widgets/table_mode_diagnostics/diagnostics_panel';

@@ -12,7 +12,7 @@ import { TableModeController } from '../../services/table_mode/table_mode_contro
 import { LocalSyncClient } from '../../services/table_mode/client/local_sync_client';
 import { loopbackSyncServer, tableModeSettings } from '../../testing/table_mode_main_rig';
 import { openTestStore } from '../../testing/test_store';
-import { ManualClock } from '../../utils/clock';
+import { ManualClock } from '../../testing/manual_clock';
 import { ClientTableModeBody } from './table_mode_client_body';
 
 let t: TestHive;

@@ -8,7 +8,7 @@ import { cart, line, product } from '../../testing/order_test_fixtures';
 import { ParamModel } from '../../models/param_model';
 import { PosModel } from '../../models/pos_model';
 import { ScriptedUiPort, type ScriptedAnswer } from '../../testing/scripted_ui_port';
-import { ManualClock } from '../../utils/clock';
+import { ManualClock } from '../../testing/manual_clock';
 import { DateTime } from '../../utils/date_time';
 import type { FirstScreenRoute } from '../../ui/routes';
 import { DayStateUnavailableError, type DayRequest, type DayState } from '../../helpers/sync/day_requests';

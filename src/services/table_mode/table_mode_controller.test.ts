@@ -4,7 +4,7 @@ import type { TableModeSettingsDbModel } from '../../db/models/table_mode_db_mod
 import { cart, line, product } from '../../testing/order_test_fixtures';
 import { loopbackSyncServer, tableModeSettings } from '../../testing/table_mode_main_rig';
 import { openTestStore, type TestStore } from '../../testing/test_store';
-import { ManualClock } from '../../utils/clock';
+import { ManualClock } from '../../testing/manual_clock';
 import { table } from '../../testing/catalogue_fixtures';
 import { MemoryKeyring } from '../../testing/hive_test_support';
 import { LocalSyncClient } from './client/local_sync_client';

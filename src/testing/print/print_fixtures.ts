@@ -16,7 +16,7 @@ import { ParamModel } from '../../models/param_model';
 import { PlusItemModel } from '../../models/plus_item_model';
 import { NoteModel, ProductModel, RecipeModel, UnitModel } from '../../models/product_model';
 import { ScriptedUiPort } from '../scripted_ui_port';
-import { ManualClock } from '../../utils/clock';
+import { ManualClock } from '../manual_clock';
 import { DateTime } from '../../utils/date_time';
 import { noPaymentChannel, type PaymentChannel } from '../../platform/payment_channel';
 import { PrintClient } from '../../helpers/print/print_client';

@@ -6,7 +6,7 @@ import type { Messages } from '../../localization/s';
 import { line, product } from '../../testing/order_test_fixtures';
 import { ScriptedUiPort } from '../../testing/scripted_ui_port';
 import { openDialog } from '../../testing/test_dialog_host';
-import { ManualClock } from '../../utils/clock';
+import { ManualClock } from '../../testing/manual_clock';
 import { GS } from '../../utils/marking_codes';
 import { MarkingCartDialog } from './marking_cart_dialog';
 import { MarkingEntryDialog } from './marking_entry_dialog';

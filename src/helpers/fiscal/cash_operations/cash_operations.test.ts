@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CashBookItemResponseModel } from '../../../api/response_models/money_response_models';
 import { PosModel } from '../../../models/pos_model';
 import { PosTerminalModel } from '../../../models/terminal_models';
-import { ManualClock } from '../../../utils/clock';
+import { ManualClock } from '../../../testing/manual_clock';
 import { DateTime } from '../../../utils/date_time';
 import { startBackOffice, type RunningBackOffice } from '../../../../tools/back_office/back_office_server';
 import { RequestHelper } from '../../sync/request_helper';

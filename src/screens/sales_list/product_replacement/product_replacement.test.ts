@@ -10,7 +10,7 @@ import { ProductPriceModel, ProductSubCodeModel } from '../../../models/product_
 import { PosTerminalModel } from '../../../models/terminal_models';
 import { product } from '../../../testing/order_test_fixtures';
 import { ScriptedUiPort, type ScriptedAnswer } from '../../../testing/scripted_ui_port';
-import { ManualClock } from '../../../utils/clock';
+import { ManualClock } from '../../../testing/manual_clock';
 import { DateTime } from '../../../utils/date_time';
 import { ProductReplacementDialog, replacementCandidates } from './product_replacement';
 

@@ -5,7 +5,7 @@ import type { OrderProductModel } from '../../../models/order_product_model';
 import { cashier, restaurantBooks, texts } from '../../../testing/order_screen_fixtures';
 import { cart, line, PlusItemModel, product, RecipeModel, separator, UnitModel } from '../../../testing/order_test_fixtures';
 import { ScriptedUiPort, type ScriptedAnswer } from '../../../testing/scripted_ui_port';
-import { ManualClock } from '../../../utils/clock';
+import { ManualClock } from '../../../testing/manual_clock';
 import { ReceiptType } from '../../../utils/enums/receipt_type';
 import { ProductRestModel } from '../../../models/product_rest_model';
 import { CART_WINDOW_ROWS } from './cart_list_contract';

@@ -12,7 +12,7 @@ import { freeTcpPort, freeUdpPort } from '../../../testing/free_ports';
 import { table } from '../../../testing/catalogue_fixtures';
 import { loopbackSyncServer, tableModeSettings } from '../../../testing/table_mode_main_rig';
 import { openTestStore, type TestStore } from '../../../testing/test_store';
-import { ManualClock } from '../../../utils/clock';
+import { ManualClock } from '../../../testing/manual_clock';
 import type { LocalSyncServer } from '../main/local_sync_server';
 import type { TableModeConnectionState } from '../protocol/connection_state';
 import { PAIRING_TOKEN_SECRET, type TableModeService } from '../table_mode_service';

@@ -6,7 +6,7 @@ import { RequestHelper } from '../../../helpers/sync/request_helper';
 import { cafeOrderBody, cashierSaleBody, cashPayment } from '../../../testing/table_mode_bodies';
 import { mainRig, type MainRig } from '../../../testing/table_mode_main_rig';
 import { openTestStore, type TestStore } from '../../../testing/test_store';
-import { ManualClock } from '../../../utils/clock';
+import { ManualClock } from '../../../testing/manual_clock';
 import { backOffSeconds } from './job_backoff';
 import { RequestHelperPoster, UploadQueue } from './upload_queue';
 

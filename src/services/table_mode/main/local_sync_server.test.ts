@@ -7,7 +7,7 @@ import WebSocket from 'ws';
 import type { PairedClientDbModel, TableModeSettingsDbModel } from '../../../db/models/table_mode_db_models';
 import { loopbackSyncServer, tableModeSettings } from '../../../testing/table_mode_main_rig';
 import { openTestStore, type TestStore } from '../../../testing/test_store';
-import { ManualClock } from '../../../utils/clock';
+import { ManualClock } from '../../../testing/manual_clock';
 import { TableModeService } from '../table_mode_service';
 import type { LocalSyncServer } from './local_sync_server';
 import { PairingService, sha256Base64, WRONG_PINS_BEFORE_NEW_PIN } from './pairing_service';
