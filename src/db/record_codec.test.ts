@@ -5,6 +5,8 @@ import { decodeRecordBody, decodeValue, encodeRecordBody, encodeValue, asReal, s
 import { RecordRegistry } from './record_registry_core';
 import { RecordReadError, K, type RecordDecl } from './record_type';
 import { StoreWriteError } from './store_errors';
+import { FieldSealer } from './field_sealer';
+import { Utf8Text } from './utf8_text';
 import { Nums, numsDecl, Pair, pairDecl, Sale, saleDecl } from '../testing/test_decls';
 
 const reg = new RecordRegistry();
@@ -146,5 +148,27 @@ describe('writing names the bad field exactly', () => {
   it('writes a record of an unregistered class with the declared fields, as before', () => {
     const bytes = encodeRecordBody(saleDecl, sale({ lines: [new NotAPair()] }), reg);
     expect(decodeRecordBody(saleDecl, bytes, reg).lines[0]).toEqual(Object.assign(new Pair(), { a: 1, b: null }));
+  });
+});
+
+describe('a text field given its UTF-8 bytes', () => {
+  const sealedDecl: RecordDecl<Pair> = { ...pairDecl, typeId: 201, className: 'SealedPair', fields: pairDecl.fields.map((f) => (f.index === 2 ? { ...f, sealed: true as const } : f)) };
+
+  it.each(['', 'ხაჭაპური "დიდი" 🍕', 'x'.repeat(70_000)])('is written as the text itself: %#', (text) => {
+    const asText = Object.assign(new Pair(), { a: 1, b: text });
+    const asBytes = Object.assign(new Pair(), { a: 1, b: new Utf8Text(Buffer.from(text, 'utf8')) as unknown as string });
+    const bytes = encodeRecordBody(pairDecl, asBytes, reg);
+    expect(Buffer.from(bytes).equals(Buffer.from(encodeRecordBody(pairDecl, asText, reg)))).toBe(true);
+    expect(decodeRecordBody(pairDecl, bytes, reg).b).toBe(text);
+  });
+
+  it('is still sealed in a sealed field', () => {
+    const sealing = new RecordRegistry();
+    sealing.register(sealedDecl);
+    sealing.sealer = new FieldSealer(Buffer.alloc(32, 7));
+    const rec = Object.assign(new Pair(), { a: 1, b: new Utf8Text(Buffer.from('RRN 123456', 'utf8')) as unknown as string });
+    const bytes = encodeRecordBody(sealedDecl, rec, sealing);
+    expect(Buffer.from(bytes).includes(Buffer.from('RRN 123456'))).toBe(false);
+    expect(decodeRecordBody(sealedDecl, bytes, sealing).b).toBe('RRN 123456');
   });
 });

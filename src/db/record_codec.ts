@@ -14,6 +14,7 @@ import { RecordReadError, type FieldDecl, type FieldKind, type RecordDecl } from
 import { StoreError, StoreWriteError } from './store_errors';
 import { FieldSealer } from './field_sealer';
 import type { SlicePause } from '../utils/loop_slices';
+import { Utf8Text } from './utf8_text';
 
 export const TAG = {
   none: 0,
@@ -138,6 +139,12 @@ export function writeValue(w: ByteWriter, value: unknown, kind: FieldKind, reg: 
       w.u8(value ? 1 : 0);
       return;
     case 'text':
+      if (value instanceof Utf8Text) {
+        w.u8(TAG.text);
+        w.u32(value.bytes.length);
+        w.bytes(value.bytes);
+        return;
+      }
       if (typeof value !== 'string') throw new StoreWriteError(`${where}: a text was expected, got ${describe(value)}.`);
       w.u8(TAG.text);
       w.text(value);
@@ -618,7 +625,10 @@ function resolveRecord(cache: Resolved, typeId: number, reg: RecordRegistry): De
 
 /** A text field's writer that seals the text with the registry's sealer, when it has one. */
 function sealedWriter(base: FieldWriter): FieldWriter {
-  return (w, v, reg, where) => base(w, reg.sealer && typeof v === 'string' ? reg.sealer.seal(v) : v, reg, where);
+  return (w, v, reg, where) => {
+    const text = v instanceof Utf8Text ? v.toString() : v;
+    base(w, reg.sealer && typeof text === 'string' ? reg.sealer.seal(text) : text, reg, where);
+  };
 }
 
 /**

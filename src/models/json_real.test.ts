@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { encodeJsonBytes } from './json_bytes';
 import { encodeJson, NonFiniteJsonError, real } from './json_real';
 
-describe('encodeJson', () => {
+// The journal writes a sale with the byte encoder and reads it back as text:
+// both must write the same JSON, so both answer the same table.
+const encoders: [string, (v: unknown, path?: string) => string][] = [
+  ['encodeJson', encodeJson],
+  ['encodeJsonBytes', (v, path) => encodeJsonBytes(v, path).toString('utf8')],
+];
+
+describe.each(encoders)('%s', (_name, encodeJson) => {
   it.each([
     ['a whole real keeps ".0"', { q: real(2) }, '{"q":2.0}'],
     ['a fraction stays as it is', { q: real(2.5) }, '{"q":2.5}'],
@@ -11,6 +19,9 @@ describe('encodeJson', () => {
     ['undefined fields are left out, undefined items are null', { a: undefined, b: [undefined, null] }, '{"b":[null,null]}'],
     ['texts and keys are escaped', { 'k"ey': 'a\n"b"ა' }, '{"k\\"ey":"a\\n\\"b\\"ა"}'],
     ['a class with toJSON is written as what it gives', { d: new Date(0) }, '{"d":"1970-01-01T00:00:00.000Z"}'],
+    ['control characters and a backslash are escaped', ['\t\u0001\\', 'x\r'], '["\\t\\u0001\\\\","x\\r"]'],
+    ['a surrogate pair is kept, a lone surrogate escaped', ['🍕 ok', 'a\ud800b'], '["🍕 ok","a\\ud800b"]'],
+    ['booleans, and a boolean beside text of every width', { t: true, f: false, s: 'aé€ა' }, '{"t":true,"f":false,"s":"aé€ა"}'],
   ])('%s', (_n, value, text) => {
     expect(encodeJson(value)).toBe(text);
   });
@@ -33,5 +44,16 @@ describe('encodeJson', () => {
   it('a path left by a failed encode does not leak into the next one', () => {
     expect(() => encodeJson({ a: [{ b: Number.NaN }] })).toThrow(NonFiniteJsonError);
     expect(() => encodeJson({ c: Number.NaN })).toThrow('"c" is NaN');
+  });
+});
+
+describe('encodeJsonBytes', () => {
+  it('writes the UTF-8 of encodeJson for a sale far larger than its first room, in a buffer of its own size', () => {
+    const line = (i: number) => ({ id: i, name: `ხაჭაპური ${i} "დიდი"`, price: real(12 + i / 100), q: real(1), notes: [`* ${'ა'.repeat(i % 7)}`], at: new Date(i * 1000) });
+    const sale = { cart: { lines: Array.from({ length: 2000 }, (_, i) => line(i)) }, due: real(3400) };
+    const bytes = encodeJsonBytes(sale);
+    expect(bytes.length).toBeGreaterThan(256 * 1024);
+    expect(bytes.equals(Buffer.from(encodeJson(sale), 'utf8'))).toBe(true);
+    expect(bytes.buffer.byteLength).toBe(bytes.length);
   });
 });

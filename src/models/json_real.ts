@@ -36,7 +36,8 @@ export class NonFiniteJsonError extends RangeError {
   }
 }
 
-function numberText(v: number, base: string, keys: readonly (string | number)[], isReal: boolean): string {
+/** A number as the encoders write it; `base` and `keys` name it in the NonFiniteJsonError. */
+export function numberText(v: number, base: string, keys: readonly (string | number)[], isReal: boolean): string {
   if (!Number.isFinite(v)) throw new NonFiniteJsonError(keys.reduce<string>(child, base), v);
   const s = String(v);
   // a whole number is written without an exponent below 1e21

@@ -9,6 +9,7 @@ import { BoxRecord } from '../box';
 import { DateTime } from '../../utils/date_time';
 import { K, type RecordDecl } from '../record_type';
 import type { RecordInit } from './record_init';
+import type { Utf8Text } from '../utf8_text';
 
 export const PENDING_PAYMENT_TYPE_ID = 73;
 export const PENDING_PAYMENT_STEP_TYPE_ID = 74;
@@ -83,9 +84,10 @@ export class PendingPaymentDbModel extends BoxRecord {
    * JSON text of what the flow was started with (the cart and tenders copied
    * at the press): in an input entry (see `PENDING_INPUT_STATE`), and in the
    * records written before the inputs were kept apart; null in every other
-   * record.
+   * record. An input staged by this process may hold its UTF-8 bytes (a
+   * whole sale, encoded once); one read from the file is a string.
    */
-  input: string | null = null;
+  input: string | Utf8Text | null = null;
   steps: PendingPaymentStepDbModel[] = [];
   constructor(init: RecordInit<PendingPaymentDbModel> = {}) {
     super();

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
 import { isPendingInput, PENDING_PAYMENT_BOX, type PendingPaymentDbModel } from '../../db/models/pending_payment_db_model';
 import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
+import { textOf } from '../../db/utf8_text';
 import type { OrderModel } from '../../models/order_model';
 import { cart as makeCart, line, product } from '../../testing/order_test_fixtures';
 import { openPaymentRig, TEXTS, TillCrash, type PaymentRig } from '../../testing/payment_rig';
@@ -115,7 +116,7 @@ describe('a counter sale interrupted by a dead till', () => {
     // the input goes with the record's end: it is taken as the journal held it before
     let input: unknown = null;
     const journal = await openDocumentBox<PendingPaymentDbModel>(rig.t.store, PENDING_PAYMENT_BOX);
-    const unwatch = journal.watch((c) => void (c.value && isPendingInput(c.value) && (input = JSON.parse(c.value.input!))));
+    const unwatch = journal.watch((c) => void (c.value && isPendingInput(c.value) && (input = JSON.parse(textOf(c.value.input!)))));
     const r = await rig.pipeline().payButtonClick(rig.caller, press(OrderType.fastFoodOrder, fields({ payType: PayType.cash, due: '12.00', cash: '12' })), cart);
     unwatch();
     expect(r.kind).toBe('paid');

@@ -14,7 +14,8 @@ import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_mo
 import { OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_model';
 import type { Box } from '../../db/box';
 import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
-import { encodeJson } from '../../models/json_real';
+import { encodeJsonBytes } from '../../models/json_bytes';
+import { Utf8Text } from '../../db/utf8_text';
 import { OrderModel } from '../../models/order_model';
 import { parseDecimal } from '../../utils/decimal_text';
 import { changeOf, minorMin, toMinorUnits } from '../../utils/money_round';
@@ -294,8 +295,8 @@ export class PanelPayment {
       const press = await this.checked(caller, press0, liveCart, fiscalProtocol);
       if (!press) return { kind: 'stopped' };
       frozen = await this.freeze(press, liveCart);
-      // The whole sale is encoded once, as it stands at the press, reals as the cart keeps them; a NaN in it stops the payment before anything moved.
-      const inputText = encodeJson(frozen);
+      // The whole sale is encoded once, as it stands at the press, reals as the cart keeps them, straight to the bytes the journal writes; a NaN in it stops the payment before anything moved.
+      const inputText = new Utf8Text(encodeJsonBytes(frozen));
       const key = await this.keyFor(liveCart, frozen);
       p = await this.d.pending.begin(SALE_FLOW, key, { generalId: press.generalId || liveCart.generalId, amount: frozen.due, inputText });
       liveCart.syncUId = key;

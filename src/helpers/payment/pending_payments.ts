@@ -43,6 +43,7 @@ import {
   type PendingStepOutcome,
 } from '../../db/models/pending_payment_db_model';
 import { isDiskFull, StoreError } from '../../db/store_errors';
+import { textOf, type Utf8Text } from '../../db/utf8_text';
 import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 
@@ -166,7 +167,7 @@ class JournalWrites {
    * order they were staged, so the record staged or synced after it cannot
    * reach the disk without it.
    */
-  stageInput(flow: string, key: string, text: string, at: DateTime): void {
+  stageInput(flow: string, key: string, text: string | Utf8Text, at: DateTime): void {
     const entry = new PendingPaymentDbModel({ flow, key, createdAt: at, updatedAt: at, state: PENDING_INPUT_STATE, input: text });
     this.keep(this.box.stage(pendingPaymentInputKey(flow, key), entry));
   }
@@ -178,7 +179,7 @@ class JournalWrites {
   }
 
   /** The input kept for a flow in this box, if any. */
-  inputOf(flow: string, key: string): string | null {
+  inputOf(flow: string, key: string): string | Utf8Text | null {
     return this.box.get(pendingPaymentInputKey(flow, key))?.input ?? null;
   }
 
@@ -226,7 +227,7 @@ export class PendingPayment {
   /** The frozen input the flow was started with. */
   input<T>(): T | null {
     const text = this.record.input ?? this.writes.inputOf(this.flow, this.key) ?? this.inputs.get(pendingPaymentKey(this.flow, this.key)) ?? null;
-    return text === null ? null : (JSON.parse(text) as T);
+    return text === null ? null : (JSON.parse(textOf(text)) as T);
   }
 
   step(name: string): PendingPaymentStepDbModel | null {
@@ -425,8 +426,8 @@ export interface BeginFlow {
   readonly generalId?: number | null;
   readonly amount: number;
   readonly input?: unknown;
-  /** The input as JSON text already (a whole sale, encoded once by its flow); taken over `input`. */
-  readonly inputText?: string;
+  /** The input as JSON already (a whole sale, encoded once by its flow, as its UTF-8); taken over `input`. */
+  readonly inputText?: string | Utf8Text;
 }
 
 /** Finished and abandoned records are kept this long, for the diagnostics, then removed. */

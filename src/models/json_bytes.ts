@@ -1,0 +1,160 @@
+// The same JSON as encodeJson, written straight to UTF-8 bytes. A payment
+// keeps its whole sale as JSON in the journal before anything moves; at a
+// long order that text is most of a megabyte, and building it as a string
+// cost a rope of tens of thousands of pieces, then a second pass to turn it
+// into the bytes the store writes. Byte for byte what Buffer.from(encodeJson(v))
+// gives, the NonFiniteJsonError included.
+
+import { JsonReal, numberText } from './json_real';
+
+const FIRST_ROOM = 64 * 1024;
+
+/** Each key quoted and followed by its colon, as bytes, once per process. */
+const keyBytes = new Map<string, Buffer>();
+const KEYS_KEPT = 4096;
+function keyOf(k: string): Buffer {
+  let b = keyBytes.get(k);
+  if (b === undefined) {
+    b = Buffer.from(`${JSON.stringify(k)}:`, 'utf8');
+    if (keyBytes.size < KEYS_KEPT) keyBytes.set(k, b);
+  }
+  return b;
+}
+
+class ByteSink {
+  buf = Buffer.allocUnsafe(FIRST_ROOM);
+  pos = 0;
+
+  room(n: number): void {
+    if (this.pos + n <= this.buf.length) return;
+    let size = this.buf.length * 2;
+    while (size < this.pos + n) size *= 2;
+    const next = Buffer.allocUnsafe(size);
+    this.buf.copy(next, 0, 0, this.pos);
+    this.buf = next;
+  }
+
+  byte(c: number): void {
+    if (this.pos === this.buf.length) this.room(1);
+    this.buf[this.pos++] = c;
+  }
+
+  /** A text of ASCII only (a number, a literal). */
+  ascii(s: string): void {
+    this.room(s.length);
+    const b = this.buf;
+    let p = this.pos;
+    for (let i = 0; i < s.length; i++) b[p++] = s.charCodeAt(i);
+    this.pos = p;
+  }
+
+  /** A real as numberText writes it, the ".0" of a whole one added as bytes rather than to its text. */
+  real(v: number, base: string, keys: readonly (string | number)[]): void {
+    if (!Number.isInteger(v) || Math.abs(v) >= 1e21) return this.ascii(numberText(v, base, keys, true));
+    this.ascii(String(v));
+    this.room(2);
+    this.buf[this.pos++] = 0x2e;
+    this.buf[this.pos++] = 0x30;
+  }
+
+  piece(b: Buffer): void {
+    this.room(b.length);
+    b.copy(this.buf, this.pos);
+    this.pos += b.length;
+  }
+
+  /**
+   * A JSON string. Texts with nothing to escape and no surrogate (nearly all
+   * of a sale: names, codes, dates) are encoded here; any other is left to
+   * JSON.stringify, so escapes and surrogate pairs come out as encodeJson's.
+   */
+  string(s: string): void {
+    const n = s.length;
+    this.room(n * 3 + 2);
+    const b = this.buf;
+    const start = this.pos;
+    let p = start;
+    b[p++] = 0x22;
+    for (let i = 0; i < n; i++) {
+      const c = s.charCodeAt(i);
+      if (c < 0x80) {
+        if (c < 0x20 || c === 0x22 || c === 0x5c) return this.stringified(s, start);
+        b[p++] = c;
+      } else if (c < 0x800) {
+        b[p++] = 0xc0 | (c >> 6);
+        b[p++] = 0x80 | (c & 0x3f);
+      } else if (c >= 0xd800 && c <= 0xdfff) {
+        return this.stringified(s, start);
+      } else {
+        b[p++] = 0xe0 | (c >> 12);
+        b[p++] = 0x80 | ((c >> 6) & 0x3f);
+        b[p++] = 0x80 | (c & 0x3f);
+      }
+    }
+    b[p++] = 0x22;
+    this.pos = p;
+  }
+
+  private stringified(s: string, start: number): void {
+    const q = JSON.stringify(s);
+    this.pos = start;
+    this.room(q.length * 3);
+    this.pos += this.buf.write(q, this.pos, 'utf8');
+  }
+
+  /** The bytes written, in a buffer of their own size: the room grown for them is not kept alive with them. */
+  done(): Buffer {
+    return Buffer.from(this.buf.subarray(0, this.pos));
+  }
+}
+
+/** Compact JSON as UTF-8, whole reals written as "2.0"; a non-finite number raises NonFiniteJsonError. */
+export function encodeJsonBytes(v: unknown, path = ''): Buffer {
+  const sink = new ByteSink();
+  encodeAt(sink, v, path, []);
+  return sink.done();
+}
+
+function encodeAt(w: ByteSink, v: unknown, base: string, keys: (string | number)[]): void {
+  if (v instanceof JsonReal) return w.real(v.value, base, keys);
+  if (v === null || v === undefined) return w.ascii('null');
+  if (typeof v === 'number') return w.ascii(numberText(v, base, keys, false));
+  if (typeof v === 'string') return w.string(v);
+  if (typeof v === 'boolean') return w.ascii(v ? 'true' : 'false');
+  if (Array.isArray(v)) {
+    w.byte(0x5b);
+    for (let i = 0; i < v.length; i++) {
+      if (i > 0) w.byte(0x2c);
+      const e: unknown = v[i];
+      if (e === undefined) {
+        w.ascii('null');
+        continue;
+      }
+      keys.push(i);
+      encodeAt(w, e, base, keys);
+      keys.pop();
+    }
+    return w.byte(0x5d);
+  }
+  if (typeof v === 'object') {
+    const withToJson = v as { toJSON?: () => unknown };
+    if (typeof withToJson.toJSON === 'function' && Object.getPrototypeOf(v) !== Object.prototype) return encodeAt(w, withToJson.toJSON(), base, keys);
+    const o = v as Record<string, unknown>;
+    w.byte(0x7b);
+    let first = true;
+    for (const k of Object.keys(o)) {
+      const e = o[k];
+      if (e === undefined) continue;
+      if (!first) w.byte(0x2c);
+      first = false;
+      w.piece(keyOf(k));
+      keys.push(k);
+      encodeAt(w, e, base, keys);
+      keys.pop();
+    }
+    return w.byte(0x7d);
+  }
+  const text = JSON.stringify(v) ?? 'null';
+  w.room(text.length * 3);
+  w.pos += w.buf.write(text, w.pos, 'utf8');
+}
