@@ -1,9 +1,9 @@
 // The same JSON as encodeJson, written straight to UTF-8 bytes. A payment
 // keeps its whole sale as JSON in the journal before anything moves; at a
 // long order that text is most of a megabyte, and building it as a string
-// cost a rope of tens of thousands of pieces, then a second pass to turn it
-// into the bytes the store writes. Byte for byte what Buffer.from(encodeJson(v))
-// gives, the NonFiniteJsonError included.
+// makes a rope of tens of thousands of pieces, then needs a second pass to
+// turn it into the bytes the store writes. Byte for byte what
+// Buffer.from(encodeJson(v)) gives, the NonFiniteJsonError included.
 
 import { JsonReal, numberText } from './json_real';
 
