@@ -4,6 +4,9 @@
 // makes a rope of tens of thousands of pieces, then needs a second pass to
 // turn it into the bytes the store writes. Byte for byte what
 // Buffer.from(encodeJson(v)) gives, the NonFiniteJsonError included.
+// encodeJson keeps a walk of its own: where text is wanted (a saved cart, a
+// request body) building the rope is the faster way, by about half again
+// over these bytes decoded.
 
 import { JsonReal, numberText } from './json_real';
 
@@ -96,10 +99,14 @@ class ByteSink {
   }
 
   private stringified(s: string, start: number): void {
-    const q = JSON.stringify(s);
     this.pos = start;
-    this.room(q.length * 3);
-    this.pos += this.buf.write(q, this.pos, 'utf8');
+    this.utf8(JSON.stringify(s));
+  }
+
+  /** Any text, as UTF-8. */
+  utf8(s: string): void {
+    this.room(s.length * 3);
+    this.pos += this.buf.write(s, this.pos, 'utf8');
   }
 
   /** The bytes written, in a buffer of their own size: the room grown for them is not kept alive with them. */
@@ -154,7 +161,5 @@ function encodeAt(w: ByteSink, v: unknown, base: string, keys: (string | number)
     }
     return w.byte(0x7d);
   }
-  const text = JSON.stringify(v) ?? 'null';
-  w.room(text.length * 3);
-  w.pos += w.buf.write(text, w.pos, 'utf8');
+  w.utf8(JSON.stringify(v) ?? 'null');
 }
