@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { defineView } from '../../ui/view_contract';
+import { defineView, optionalPanel } from '../../ui/view_contract';
 import { drawerContract } from '../drawer/drawer_contract';
 import { pageHeaderContract } from '../page_header/page_header_contract';
 import { catalogueTabletContract } from '../../widgets/catalogue/catalogue_tablet_contract';
@@ -76,6 +76,7 @@ export const reservationEditorContract = defineView<ReservationEditorState>()(
     'resv.cancel': none,
     'resv.receipt': none,
   },
-  { drawer: drawerContract, header: pageHeaderContract, catalogue: catalogueTabletContract, cataloguePhone: cataloguePhoneContract, lineEditor: lineEditorSlotContract },
+  // each layout draws its own catalogue; the screen builds only that one
+  { drawer: drawerContract, header: pageHeaderContract, catalogue: optionalPanel(catalogueTabletContract), cataloguePhone: optionalPanel(cataloguePhoneContract), lineEditor: lineEditorSlotContract },
 );
 export type ReservationEditorContract = typeof reservationEditorContract;

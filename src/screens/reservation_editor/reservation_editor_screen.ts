@@ -84,8 +84,9 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
   readonly contract = reservationEditorContract;
   readonly drawer: DrawerController;
   readonly header: PageHeaderController;
-  readonly catalogue: GroupsAndProductsWidgetTablet;
-  readonly cataloguePhone: GroupsAndProductsWidgetPhone;
+  /** The catalogue of the screen's layout; the other layout's is not built. */
+  readonly catalogue: GroupsAndProductsWidgetTablet | null;
+  readonly cataloguePhone: GroupsAndProductsWidgetPhone | null;
   readonly lineEditor: LineEditorSlot;
   readonly handlers: ActionHandlers<ReservationEditorContract>;
   private readonly listeners = new ChangeListeners();
@@ -130,7 +131,8 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
     this.drawer = drawerPanel(deps, () => this.isShown());
     this.header = pageHeaderPanel(deps.header, { variant: 'plain', title: () => deps.texts().newReservation, showBack: true, onBack: () => this.close(null) }, () => this.isShown());
     const isShown = () => this.isShown();
-    this.catalogue = deps.catalogue.tablet({
+    const phone = deps.phoneLayout();
+    this.catalogue = phone ? null : deps.catalogue.tablet({
       editable: () => true,
       // The search field, and a scanned code, find dishes as on the order screen.
       scannerEnabled: () => true,
@@ -142,7 +144,7 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
       onCartChanged: () => this.linesChanged(),
       onScannedToCart: () => this.linesChanged(),
     });
-    this.cataloguePhone = deps.catalogue.phone({
+    this.cataloguePhone = !phone ? null : deps.catalogue.phone({
       showQuantity: true,
       compactDevice: false,
       searchMode: () => deps.books().uiModel.searchMode,
