@@ -35,7 +35,7 @@ export function productPictureNamed(products: readonly ProductModel[], address: 
 }
 
 /** Makes the indexes of the books' products and rests in slices that give the event loop back. */
-export async function indexBooksInSlices(books: BooksModel): Promise<void> {
+export async function indexBooksInSlices(books: Pick<BooksModel, 'products' | 'rests'>): Promise<void> {
   const pause = slicePause();
   await buildListIndexInSlices(books.products, productsById, pause);
   await buildListIndexInSlices(books.products, productsByGroup, pause);

@@ -436,8 +436,9 @@ export function offeredInGroup(s: CatalogueScope, groupId: number | null, text: 
 
 /** Whether the product at a reference position is on offer, for the scanner's ordered lookups. */
 export function offeredAt(s: CatalogueScope, at: number): boolean {
-  const { positions } = offered(s);
-  return positions[firstNotBelow(positions, at)] === at;
+  // the product itself is looked at: a scan costs the same in any catalogue
+  const product = s.books.products[at];
+  return product !== undefined && onOffer(s, hallExclusions(s.books, s.tableId))(product);
 }
 
 // ---- the value cell ----

@@ -135,7 +135,8 @@ export class GroupsAndProductsWidgetPhone implements ScreenController<CatalogueP
   }
 
   private runSearch(): void {
-    this.searchResults = searchProducts(this.scope(this.env.books()), this.searchText);
+    // results show only for a text typed; without one nothing walks the catalogue
+    this.searchResults = this.searchText === '' ? [] : searchProducts(this.scope(this.env.books()), this.searchText);
     this.publish();
   }
 
