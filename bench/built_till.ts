@@ -14,7 +14,8 @@ import type { PrinterDbModel } from '../src/db/models/printer_db_model';
 import { HiveHelper } from '../src/helpers/store/hive_helper';
 import { freeTcpPort } from '../src/testing/free_ports';
 import { demoPrinterAddresses, seedDemoPrinters } from '../tools/printer_sink/demo_printer_records';
-import { buildTillIfNeeded, builtTillEntry, repoRoot } from '../scripts/build_till';
+import { buildTillIfNeeded, repoRoot } from '../scripts/build_till';
+import { tillLaunch } from '../scripts/till_launch';
 import { BENCH_KEY, startBackOfficeProcess } from './back_office_process';
 
 const probe = join(import.meta.dirname, 'till_probe.mjs');
@@ -97,7 +98,7 @@ export interface BuiltTill {
   /** The till's resident memory, in MB. */
   rssMb(): number;
   /** The till's heap figures; with a path, a heap snapshot written there. */
-  heap(path?: string): Promise<{ heapUsedMb: number; externalMb: number; arrayBuffersMb: number }>;
+  heap(path?: string): Promise<{ heapUsedMb: number; heapTotalMb: number; externalMb: number; arrayBuffersMb: number; spaces: { name: string; usedMb: number; sizeMb: number }[] }>;
   /** What the till printed on its standard output and error so far. */
   output(): string;
   stop(): Promise<void>;
@@ -127,8 +128,9 @@ export function processRssMb(pid: number): number {
 
 /**
  * Starts the built till on `dataDir` against the venue, as `npm start` does:
- * the printer records pointed at the sink first, then `node dist/main.js`
- * with the start script's settings. Resolves once the till says it listens.
+ * the printer records pointed at the sink first, then the built till as
+ * `tillLaunch` has it, with the start script's settings. Resolves once the
+ * till says it listens.
  */
 export async function startBuiltTill(venue: Venue, dataDir: string): Promise<BuiltTill> {
   await buildTillIfNeeded();
@@ -138,10 +140,12 @@ export async function startBuiltTill(venue: Venue, dataDir: string): Promise<Bui
   await store.dispose();
   // BENCH_TILL_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/profiles": the runtime's own flags for the till, to see where its time goes
   const nodeArgs = (process.env.BENCH_TILL_NODE_ARGS ?? '').split(' ').filter((a) => a !== '');
-  const child = spawn(process.execPath, [...nodeArgs, '--import', probe, builtTillEntry], {
+  const launch = tillLaunch(process.env);
+  const child = spawn(process.execPath, [...nodeArgs, '--import', probe, launch.entry], {
     cwd: repoRoot,
     env: {
       ...process.env,
+      ...launch.env,
       TILL_DATA_DIR: dataDir,
       TILL_UI_PORT: '0',
       TILL_API_KEY: BENCH_KEY,
@@ -173,8 +177,14 @@ export async function startBuiltTill(venue: Venue, dataDir: string): Promise<Bui
     cpuMs: () => processCpuMs(pid),
     rssMb: () => processRssMb(pid),
     heap: async (path) => {
-      const r = await ask<{ memory: NodeJS.MemoryUsage }>({ ask: 'heap', path });
-      return { heapUsedMb: r.memory.heapUsed / 1e6, externalMb: r.memory.external / 1e6, arrayBuffersMb: r.memory.arrayBuffers / 1e6 };
+      const r = await ask<{ memory: NodeJS.MemoryUsage; spaces: { space_name: string; space_used_size: number; space_size: number }[] }>({ ask: 'heap', path });
+      return {
+        heapUsedMb: r.memory.heapUsed / 1e6,
+        heapTotalMb: r.memory.heapTotal / 1e6,
+        externalMb: r.memory.external / 1e6,
+        arrayBuffersMb: r.memory.arrayBuffers / 1e6,
+        spaces: r.spaces.map((s) => ({ name: s.space_name, usedMb: s.space_used_size / 1e6, sizeMb: s.space_size / 1e6 })),
+      };
     },
     output: () => out,
     stop: () => stopped(child),

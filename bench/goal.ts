@@ -29,11 +29,11 @@ export const median = (xs: readonly number[]): number => [...xs].sort((a, b) => 
  * "label: worst 42 ms, median 17 ms over 5 rounds (goal ≤ 50 ms): met",
  * printed and answered. Whole units as printed are judged; no rounds is a miss.
  */
-export function absoluteAgainstGoal(label: string, rounds: readonly number[], max: number, unit: string, digits = 0): Judged {
+export function absoluteAgainstGoal(label: string, rounds: readonly number[], max: number, unit: string, digits = 0, of = 'rounds'): Judged {
   const worst = rounds.length === 0 ? Number.NaN : Math.max(...rounds);
   const fmt = (x: number) => x.toFixed(digits);
   const met = Number(fmt(worst)) <= max;
-  const line = `${label}: worst ${fmt(worst)} ${unit}, median ${rounds.length === 0 ? 'NaN' : fmt(median(rounds))} ${unit} over ${rounds.length} rounds (goal ≤ ${max} ${unit}): ${met ? 'met' : 'missed'}`;
+  const line = `${label}: worst ${fmt(worst)} ${unit}, median ${rounds.length === 0 ? 'NaN' : fmt(median(rounds))} ${unit} over ${rounds.length} ${of} (goal ≤ ${max} ${unit}): ${met ? 'met' : 'missed'}`;
   console.log(line);
   return { line, met };
 }

@@ -10,7 +10,7 @@
 //   { id, ask: 'stall' }  the longest stall since the last ask (ms), then reset
 //   { id, ask: 'heap', path? }  the heap's figures; with a path, a heap snapshot written there
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { getHeapStatistics, writeHeapSnapshot } from 'node:v8';
+import { getHeapSpaceStatistics, getHeapStatistics, writeHeapSnapshot } from 'node:v8';
 
 const delay = monitorEventLoopDelay({ resolution: 1 });
 delay.enable();
@@ -24,7 +24,7 @@ if (process.send) {
       process.send({ id: m.id, ms });
     } else if (m.ask === 'heap') {
       const snapshot = typeof m.path === 'string' ? writeHeapSnapshot(m.path) : null;
-      process.send({ id: m.id, heap: getHeapStatistics(), memory: process.memoryUsage(), snapshot });
+      process.send({ id: m.id, heap: getHeapStatistics(), spaces: getHeapSpaceStatistics(), memory: process.memoryUsage(), snapshot });
     }
   });
   // after the listener, which takes a reference of its own

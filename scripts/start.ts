@@ -14,7 +14,8 @@ import type { PrinterDbModel } from '../src/db/models/printer_db_model';
 import { HiveHelper } from '../src/helpers/store/hive_helper';
 import { demoPrinterAddresses, seedDemoPrinters } from '../tools/printer_sink/demo_printer_records';
 import { buildPageIfNeeded, TILL_PAGE } from './build_page';
-import { buildTillIfNeeded, builtTillEntry } from './build_till';
+import { buildTillIfNeeded } from './build_till';
+import { tillLaunch } from './till_launch';
 
 const root = resolve(import.meta.dirname, '..');
 const tillOnly = process.argv.slice(2).includes('--till-only');
@@ -94,10 +95,12 @@ async function pointPrintersAtSink(): Promise<void> {
   }
 }
 
+const till = tillLaunch(process.env);
 run(
-  builtTillEntry,
+  till.entry,
   [],
   {
+    ...till.env,
     TILL_DATA_DIR: dataDir,
     TILL_API_KEY: process.env.TILL_API_KEY ?? demoApiKey,
     // Fills the first-run dialog's local server fields; the till alone has no server to suggest.
