@@ -44,3 +44,18 @@ export function judgedRatio(label: string, ratio: number, max: number): Judged {
   console.log(line);
   return { line, met: verdict(ratio, max) === 'met' };
 }
+
+export interface VerdictCount {
+  met: number;
+  missed: number;
+}
+
+/** The verdicts a benchmark printed: the lines that end in "): met" or "): missed". */
+export function countVerdicts(output: string): VerdictCount {
+  const count: VerdictCount = { met: 0, missed: 0 };
+  for (const line of output.split('\n')) {
+    const m = /\): (met|missed)\s*$/.exec(line);
+    if (m) count[m[1] as 'met' | 'missed']++;
+  }
+  return count;
+}
