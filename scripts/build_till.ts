@@ -48,11 +48,14 @@ export async function buildTill(): Promise<void> {
     packages: 'external',
     platform: 'node',
     format: 'esm',
+    // main.js loads the rest of the till in steps (src/main.ts): the till's own code is a chunk it imports
+    splitting: true,
+    chunkNames: 'till-[hash]',
     target: 'node20',
     sourcemap: 'linked',
     logLevel: 'warning',
   });
-  latin1Only(join(aside, 'main.js'));
+  for (const file of readdirSync(aside)) if (file.endsWith('.js')) latin1Only(join(aside, file));
   cpSync(join(sources, 'localization', 'l10n'), join(aside, 'l10n'), { recursive: true });
   // the message tables but English are read at their first use, from beside the bundle
   for (const name of tableLocaleNames) if (name !== 'en') cpSync(join(sources, 'localization', tableFileName(name)), join(aside, tableFileName(name)));
