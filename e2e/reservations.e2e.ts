@@ -155,6 +155,9 @@ async function saveWithDeposit(page: Page, amount: string, shots: { deposit: str
   await receipt.locator('[data-testid="receipt-close"]').click();
   await page.locator('[data-testid="reservations"]').waitFor();
   expect(bo.reservations.nextGeneralId).toBe(before + 1);
+  // The receipt was made from the reservation as the back office gives it, the deposit paid on it.
+  const read = await fetch(`${bo.url}/order/retrieve_reservation?generalId=${before}`, { headers: { SecureKey: API_KEY } });
+  expect(((await read.json()) as { paid_amount: number }).paid_amount).toBe(Number(amount));
   return before;
 }
 
