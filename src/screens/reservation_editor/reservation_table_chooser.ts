@@ -36,7 +36,7 @@ const hhmm = (d: DateTime): string => {
   return `${String(l.hour).padStart(2, '0')}:${String(l.minute).padStart(2, '0')}`;
 };
 
-export function reservationTableTile(table: CafeTableModel, d: Pick<ReservationTableChooserDeps, 'bookings' | 'start' | 'editedGeneralId' | 'selection'>): ReservationTableTile {
+function reservationTableTile(table: CafeTableModel, d: Pick<ReservationTableChooserDeps, 'bookings' | 'start' | 'editedGeneralId' | 'selection'>): ReservationTableTile {
   const a = tableAvailability(table, d.bookings, d.start, d.editedGeneralId);
   const times = [
     ...(a.openOrder ? [{ text: hhmm(a.openOrder), openOrder: true }] : []),

@@ -43,6 +43,14 @@ export function ReservationEditorView({ state, send }: ScreenViewProps<Reservati
   const arrow = (label: string, testId: string, action: StepAction, glyph: string) => (
     <button type="button" className="resv-arrow" aria-label={label} data-testid={testId} onClick={() => send(action, {})}>{glyph}</button>
   );
+  /** A value between its back and forward arrows. */
+  const stepped = (id: string, back: StepAction, forward: StepAction, value: string, glyphs: [string, string] = ['‹', '›']) => (
+    <>
+      {arrow(t.back, `resv-${id}-${glyphs[0] === '−' ? 'minus' : 'back'}`, back, glyphs[0])}
+      <span className="resv-value" data-testid={`resv-${id}`}>{value}</span>
+      {arrow(t.forward, `resv-${id}-${glyphs[1] === '+' ? 'plus' : 'forward'}`, forward, glyphs[1])}
+    </>
+  );
   return (
     <div className={`resv resv-${state.layout}`} data-testid="reservation-editor">
       <PageHeaderView state={state.header} send={panelSend<PageHeaderContract>(send)} />
@@ -74,11 +82,7 @@ export function ReservationEditorView({ state, send }: ScreenViewProps<Reservati
         <div className="resv-main">
           {(!phone || state.page === 'details') && (
             <div className="resv-form">
-              <Row caption={t.date}>
-                {arrow(t.back, 'resv-date-back', 'resv.dayBack', '‹')}
-                <span className="resv-value" data-testid="resv-date">{state.day}</span>
-                {arrow(t.forward, 'resv-date-forward', 'resv.dayForward', '›')}
-              </Row>
+              <Row caption={t.date}>{stepped('date', 'resv.dayBack', 'resv.dayForward', state.day)}</Row>
               <Row caption={t.time}>
                 {arrow(t.back, 'resv-hour-back', 'resv.hourBack', '‹')}
                 <button type="button" className="resv-value resv-time" data-testid="resv-hour" onClick={() => send('resv.pickTime', {})}>{state.hour}</button>
@@ -87,11 +91,7 @@ export function ReservationEditorView({ state, send }: ScreenViewProps<Reservati
                 <button type="button" className="resv-value resv-time" data-testid="resv-minute" onClick={() => send('resv.pickTime', {})}>{state.minute}</button>
                 {arrow(t.forward, 'resv-minute-forward', 'resv.minuteForward', '›')}
               </Row>
-              <Row caption={t.guests}>
-                {arrow(t.back, 'resv-guests-minus', 'resv.guestsMinus', '−')}
-                <span className="resv-value" data-testid="resv-guests">{state.guests}</span>
-                {arrow(t.forward, 'resv-guests-plus', 'resv.guestsPlus', '+')}
-              </Row>
+              <Row caption={t.guests}>{stepped('guests', 'resv.guestsMinus', 'resv.guestsPlus', state.guests, ['−', '+'])}</Row>
               <Row caption={t.phone}>
                 <input className="resv-input" inputMode="tel" aria-label={t.phone} data-testid="resv-phone" value={state.phone} onChange={(e) => send('resv.phone', { text: e.target.value })} />
               </Row>
@@ -113,11 +113,7 @@ export function ReservationEditorView({ state, send }: ScreenViewProps<Reservati
                 </Row>
               )}
               {state.showMore && (
-                <Row caption={t.duration}>
-                  {arrow(t.back, 'resv-duration-back', 'resv.durationBack', '‹')}
-                  <span className="resv-value" data-testid="resv-duration">{state.duration}</span>
-                  {arrow(t.forward, 'resv-duration-forward', 'resv.durationForward', '›')}
-                </Row>
+                <Row caption={t.duration}>{stepped('duration', 'resv.durationBack', 'resv.durationForward', state.duration)}</Row>
               )}
             </div>
           )}
