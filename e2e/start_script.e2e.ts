@@ -44,6 +44,8 @@ function startScript(args: string[], env: NodeJS.ProcessEnv): StartScript {
     cwd: repoRoot,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    // A group of its own, so the test's end can stop the script's children with it.
+    detached: true,
   });
   started.push(child);
   let out = '';
