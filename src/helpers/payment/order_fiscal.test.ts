@@ -5,7 +5,8 @@ import { startFiscalRig, type FiscalRig } from '../../testing/fiscal_rig';
 import { cart, line, product } from '../../testing/order_test_fixtures';
 import { ScriptedUiPort } from '../../testing/scripted_ui_port';
 import { ManualClock } from '../../testing/manual_clock';
-import { OrderFiscal, fiscalProductLines } from './order_fiscal';
+import { chargedFiscalLines } from '../fiscal/charged_fiscal_lines';
+import { OrderFiscal } from './order_fiscal';
 
 let rig: FiscalRig;
 beforeAll(async () => {
@@ -31,8 +32,8 @@ const summary = (card: number, cash: number) => new CloseOrderResponseModel({ su
 const records = async () => (await rig.t.hive.getCafeTableOneClickPaymentBox<OneClickPaymentDbModel>()).values.filter((r) => r.generalId === 7001);
 
 describe('the fiscal receipt of a closed table order', () => {
-  it('product lines: the discount per unit from the line\'s own discount, else the order\'s, to two decimals', () => {
-    const lines = fiscalProductLines(rig.books, order(), { oneClickVat: false }).map((l) => l.toJson());
+  it('EPOS\'s product lines: the product\'s price with the discount per unit from the line\'s own discount, else the order\'s', () => {
+    const lines = chargedFiscalLines(order(), rig.books, { discountBeside: true }).map((l) => l.toJson());
     expect(lines.map((l) => [l.name, l.price, l.discount])).toEqual([['ხაჭაპური', 9.99, 1], ['Tea', 4, 0.2]]);
   });
 
@@ -69,7 +70,7 @@ describe('the fiscal receipt of a closed table order', () => {
     await rig.t.hive.setFiscalDetailed(false);
     const { f, o } = fiscal();
     const before = rig.oneClick.bodies().length;
-    const r = await f.moneyReturn(422, o, { reference: 'OC00000042', card: 3, cash: 20, change: 0 });
+    const r = await f.moneyReturn(422, o, { reference: 'OC00000042', card: 3, cash: 20, change: 0 }, []);
     expect(r.status).toBe('done');
     const body = rig.oneClick.bodies().slice(before)[0];
     expect(JSON.stringify(body)).toContain('OC00000042');

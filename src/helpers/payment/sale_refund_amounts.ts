@@ -21,7 +21,7 @@ import type { OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
 import { lineChargedTotal, lineGrossTotal } from '../../utils/line_total';
 import { toMinorUnits } from '../../utils/money_round';
-import { chargedParts } from '../fiscal/charged_fiscal_lines';
+import { chargedParts } from '../fiscal/fiscal_line_split';
 import { discountRoundStep, orderTotal, RETAIL } from '../../utils/cashier_order_totals';
 
 /** The return of cash (0) or to a terminal (its id); null: no money goes back. */
