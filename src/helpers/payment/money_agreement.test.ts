@@ -88,6 +88,9 @@ const cases: [string, Case][] = [
   ['a gift card of 12.50, cash and card', { settlement: 'retail', lines: () => [weighed(1, 0.755, 24.999), line({ price: 7.45, quantity: 2, productId: 2 })], charged: 33.77, payType: PayType.cashAndCard, cash: 10, giftCard: 12.5 }],
   // 7 % off, stepped to 0.10: 1.999 × 4.503 × 0.93 = 8.371…, 3 × 2.997 × 0.93 = 8.361…, each 8.40.
   ['points, a gift card and the card over a stepped order discount', { settlement: 'retail', lines: () => [weighed(1, 1.999, 4.503), line({ price: 2.997, quantity: 3, productId: 2 })], discount: 7, params: { DiscountRoundVal: '0.1' }, charged: 16.8, payType: PayType.card, points: 2.5, giftCard: 3 }],
+  // 1.20 + 14.37 is 15.569999… in floating point: the split still covers 15.57.
+  ['cash and card whose parts add up to the due only in whole tetri', { settlement: 'retail', lines: () => [line({ price: 15.57 })], charged: 15.57, payType: PayType.cashAndCard, cash: 1.2 }],
+  ['a counter sale in cash and card whose parts add up to the due only in whole tetri', { settlement: 'counter', lines: () => [line({ price: 43.99 })], charged: 43.99, payType: PayType.cashAndCard, cash: 1.3 }],
   ['a counter sale with points and change', { settlement: 'counter', lines: () => [line({ price: 17.7, quantity: 2 })], charged: 35.4, payType: PayType.cash, cash: 40, points: 5 }],
   ['a counter sale with the order discount', { settlement: 'counter', lines: () => [line({ price: 20, quantity: 2 }), line({ price: 10, productId: 2 })], discount: 10, charged: 45, payType: PayType.cashAndCard, cash: 15 }],
   // The sum rounded once: (0.347 × 12.345 + 1.5 × 6.667) × 0.95 = 13.57000425.

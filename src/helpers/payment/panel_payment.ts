@@ -258,12 +258,14 @@ export class PanelPayment {
       if (!(press.points > 0 || (gift ?? 0) > 0)) return null;
     }
     const retailCustomerOrder = cart.fastFoodOrderTypeIndex === 1 && books.businessType === 1;
+    // Tenders are added in whole tetri: 1.20 + 14.37 is 15.569999… as floating point, yet covers 15.57.
+    const covers = (...amounts: string[]) => amounts.reduce((s, a) => s + toMinorUnits(num(a)), 0) >= toMinorUnits(due);
     if (!retailCustomerOrder) {
-      if (f.payType === PayType.cash && num(f.cash) < due && !(press.orderType === OrderType.normalOrder || cart.fastFoodOrderTypeIndex === 2)) return null;
-      if (f.payType === PayType.cashAndCard && due > num(f.mixedCash) + num(f.mixedCard)) return null;
+      if (f.payType === PayType.cash && !covers(f.cash) && !(press.orderType === OrderType.normalOrder || cart.fastFoodOrderTypeIndex === 2)) return null;
+      if (f.payType === PayType.cashAndCard && !covers(f.mixedCash, f.mixedCard)) return null;
     }
     if (f.payType === PayType.cashAndCard && num(f.cash) < 0) return null;
-    if (books.businessType === 0 && num(f.card) + num(f.cash) < due && cart.fastFoodOrderTypeIndex !== 1 && press.orderType !== OrderType.normalOrder) return null;
+    if (books.businessType === 0 && !covers(f.card, f.cash) && cart.fastFoodOrderTypeIndex !== 1 && press.orderType !== OrderType.normalOrder) return null;
     if (press.giftCard && !(await this.giftCardCovers(caller, press.giftCard))) return null;
     return press;
   }
