@@ -29,7 +29,8 @@ import { fiscalPrinter } from './fiscal_printer';
 import { OrderFiscal } from './order_fiscal';
 import type { PanelPress } from './panel_payment';
 import { splitCafePayments } from './payment_rows';
-import { refundFiscalLines } from './sale_refund_amounts';
+import { counterSaleRecord } from './restaurant_money_return';
+import { fiscalReturnRequest, fiscalShare, refundFiscalLines } from './sale_refund_amounts';
 
 const { smartOne: SMART_ONE, oneClick: ONE_CLICK, multiKassa: MULTI_KASSA, epos: EPOS } = FISCAL_PROTOCOLS;
 
@@ -206,9 +207,14 @@ describe('what a sale charged, on every document', () => {
         expect(m(sale.cashAmount)).toBe(cashKept);
         expect(m(sale.changeAmount ?? 0)).toBe(changeMinor);
         expect(m(sale.cashAmount) + m(sale.cardAmount) + m(sale.pointsAmount ?? 0) + m(gift)).toBe(m(c.charged));
-        // The whole sale returned: its fiscal return takes back exactly what was charged.
+        // The whole sale returned: its fiscal return takes back exactly what was charged, as its receipt took it.
         const back = refundFiscalLines(sale, [], c.discount ?? 0, r.app.books);
         expectLines(back, m(c.charged));
+        const share = fiscalShare({ wholeSale: true, method: null, lines: back, linesCount: true, netAmount: 0, sale });
+        const request = fiscalReturnRequest({ protocol: EPOS, port: null, detailed: true, operationType: 0, share, lines: back });
+        const returned = await services.helper().fiscaliseReturn(r.caller, { docNumber: String(sale.generalId), reference: sale.fiscalDocumentId, request, cardAmount: share.card, cashAmount: share.cash, changeAmount: share.change });
+        expect(returned.status).toBe('done');
+        expectReceipt(EPOS, lastSent(EPOS), { cash: m(c.charged) - cardMinor, card: cardMinor, change: 0 });
       } else if (c.settlement === 'counter') {
         const [sale] = (await r.box<FastFoodOrderDbModel>('fastFoodOrderBox')).values;
         expect(sale.payments.reduce((s, p) => s + m(p.amount), 0)).toBe(m(c.charged) - m(gift));
@@ -225,6 +231,20 @@ describe('what a sale charged, on every document', () => {
       }
       expect(r.printing.drawer.every((x) => m(x) === m(c.payType === PayType.card ? 0 : (c.cash ?? 0)))).toBe(true);
     });
+  });
+});
+
+describe.each(cases.filter(([, c]) => c.settlement === 'counter'))('the money return of a paid counter order: %s', (_name, c) => {
+  it.each(panelProtocols('counter'))('through protocol %i takes back the charge, by card and the rest with the cash', async (protocol) => {
+    const { cardMinor, changeMinor } = await pay(c, protocol);
+    const [stored] = (await rig!.box<FastFoodOrderDbModel>('fastFoodOrderBox')).values;
+    const sale = counterSaleRecord(stored);
+    // The order as the screen opens it again from the sales list.
+    const order = makeCart(c.lines(), { discount: c.discount ?? 0, generalId: stored.generalId });
+    const before = sentCount(protocol);
+    expect((await orderFiscal().moneyReturn(protocol, order, sale, [])).status).toBe('done');
+    expect(sentCount(protocol)).toBe(before + 1);
+    expectReceipt(protocol, lastSent(protocol), { cash: m(c.charged) - cardMinor, card: cardMinor, change: changeMinor });
   });
 });
 

@@ -145,12 +145,20 @@ export class RestaurantMoneyReturn {
     }
     if (d.orderType === OrderType.fastFoodOrder) {
       const stored = findFastFoodOrderForRefund(await d.fastFoodOrders(), order);
-      if (!stored) return null;
-      const cash = stored.payments.find((p) => p.payType === RestaurantPayCode.cash);
-      const card = stored.payments.find((p) => p.payType === RestaurantPayCode.card)?.amount ?? 0;
-      // The sale's receipt took the points and the gift card with the cash: all the order's amount that the card did not pay.
-      return { reference: stored.fiscalDocumentId ?? '', cash: Math.max(0, toMinorUnits(stored.amount) - toMinorUnits(card)) / 100, change: cash?.amount2 ?? 0, card };
+      return stored ? counterSaleRecord(stored) : null;
     }
     return { reference: '', card: 0, cash: 0, change: 0 };
   }
+}
+
+/**
+ * What the receipt of a counter order took: its card payment, and as cash
+ * all of the order's amount that the card did not pay, the points and a
+ * gift card with it, as the payment panel fiscalised them; the change of its
+ * cash payment.
+ */
+export function counterSaleRecord(stored: Pick<FastFoodOrderDbModel, 'amount' | 'payments' | 'fiscalDocumentId'>): FiscalSaleRecord {
+  const cash = stored.payments.find((p) => p.payType === RestaurantPayCode.cash);
+  const card = stored.payments.find((p) => p.payType === RestaurantPayCode.card)?.amount ?? 0;
+  return { reference: stored.fiscalDocumentId ?? '', cash: Math.max(0, toMinorUnits(stored.amount) - toMinorUnits(card)) / 100, change: cash?.amount2 ?? 0, card };
 }
