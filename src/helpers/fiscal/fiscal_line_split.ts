@@ -11,10 +11,12 @@
 //
 // A weighed quantity rarely allows that at the unit price: 0.347 kg at a
 // price in whole tetri comes to whole tetri only when the price is a
-// multiple of 10.00. The quantity is then split so that most of it keeps the
-// unit price and the rest goes on one or two lines at the exact prices
-// nearest to it; of the splits found, the one that puts the least money at a
-// price other than the unit price is kept.
+// multiple of 10.00. The quantity is then split: most of it at the unit
+// price, or at a price a few tetri off it that comes to whole tetri in finer
+// steps, and the rest on one or two lines at the exact prices nearest the
+// unit price; of the splits found, the one that puts the least money at
+// prices other than the unit price is kept (0.347 kg charged 8.02: 0.300 at
+// 23.10, 0.032 at 23.75 and 0.015 at 22.00).
 
 /** A fiscal line's quantity and unit price. */
 export interface FiscalPart {
@@ -49,6 +51,9 @@ interface Split {
 
 /** The most thousandths the lines beside the bulk may take between them. */
 const MAX_TAIL = 4 * THOUSANDTHS;
+
+/** How many tetri off the unit price the bulk's price may be. */
+const BULK_REACH = 10;
 
 /** How many price steps either side of the nearest one a tail part may take. */
 const REACH = 6;
@@ -92,17 +97,24 @@ function exactTail(rest: number, x: number, amount: number, unit: number): Split
 function exactSplit(q: number, c: number): Split | null {
   if ((c * THOUSANDTHS) % q === 0) return { parts: [[q, (c * THOUSANDTHS) / q]], cost: 0 };
   const unit = Math.round((c * THOUSANDTHS) / q);
-  // The quantities that come to whole tetri at the unit price are the multiples of this.
-  const bulkStep = THOUSANDTHS / gcd(unit, THOUSANDTHS);
-  const top = Math.floor(q / bulkStep) * bulkStep;
   let best: Split | null = null;
-  // The three largest bulks are tried, and smaller ones while nothing is found, up to a tail of a few units.
-  for (let b = top, tries = 0; b >= 0 && (tries < 3 || best === null) && q - b <= MAX_TAIL; b -= bulkStep, tries++) {
-    const rest = q - b;
-    const amount = c - (unit * b) / THOUSANDTHS;
-    if (rest === 0 || amount <= 0) continue;
-    const withBulk = (s: Split | null): Split | null => (s === null || b === 0 ? s : { parts: [[b, unit], ...s.parts], cost: s.cost });
-    for (let x = 0; x < rest; x++) best = better(best, withBulk(exactTail(rest, x, amount, unit)));
+  // The quantities that come to whole tetri at a price are the multiples of this.
+  const bulkStepAt = (price: number) => THOUSANDTHS / gcd(price, THOUSANDTHS);
+  // The bulk keeps the unit price, or one a few tetri off it that comes to whole tetri in finer steps (23.10 by 0.1 kg where 23.11 needs whole kilograms).
+  const prices = [unit];
+  for (let d = 1; d <= BULK_REACH; d++) for (const p of [unit - d, unit + d]) if (p >= 1 && bulkStepAt(p) < bulkStepAt(unit)) prices.push(p);
+  for (const price of prices) {
+    const bulkStep = bulkStepAt(price);
+    const top = Math.floor(q / bulkStep) * bulkStep;
+    // The three largest bulks are tried, and smaller ones while nothing is found, up to a tail of a few units.
+    for (let b = top, tries = 0; b >= 0 && (tries < 3 || best === null) && q - b <= MAX_TAIL; b -= bulkStep, tries++) {
+      const rest = q - b;
+      const amount = c - (price * b) / THOUSANDTHS;
+      const offBulk = b * Math.abs(price - unit);
+      if (rest === 0 || amount <= 0 || (best !== null && offBulk >= best.cost)) continue;
+      const withBulk = (t: Split | null): Split | null => (t === null || b === 0 ? t : { parts: [[b, price], ...t.parts], cost: t.cost + offBulk });
+      for (let x = 0; x < rest; x++) best = better(best, withBulk(exactTail(rest, x, amount, unit)));
+    }
   }
   return best;
 }
