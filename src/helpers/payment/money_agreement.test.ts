@@ -11,22 +11,19 @@ import { CloseOrderResponseModel } from '../../api/response_models/order_respons
 import type { PrintFiscalReceiptProductRequestModel } from '../../api/request_models/bridge_request_models';
 import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
 import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
-import { OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_model';
+import type { OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_model';
 import { LoyaltyCard } from '../../models/order_loyalty_card';
 import type { OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
-import { startFiscalRig, type FiscalRig } from '../../testing/fiscal_rig';
-import { ManualClock } from '../../testing/manual_clock';
+import { orderFiscalOn, startFiscalRig, type FiscalRig } from '../../testing/fiscal_rig';
 import { cart as makeCart, line, product } from '../../testing/order_test_fixtures';
 import { openPaymentRig, TEXTS, type PaymentRig } from '../../testing/payment_rig';
-import { ScriptedUiPort } from '../../testing/scripted_ui_port';
 import { OrderType } from '../../utils/enums/order_type';
 import { PayType, RestaurantPayCode } from '../../utils/enums/pay_type';
 import { toMinorUnits } from '../../utils/money_round';
 import { eposSums, multiKassaSums, oneClickSums, smartOneSums, type ReceiptSums } from '../../../tools/fiscal_services/receipt_sums';
 import { FISCAL_PROTOCOLS } from '../fiscal/fiscal_protocols';
 import { fiscalPrinter } from './fiscal_printer';
-import { OrderFiscal } from './order_fiscal';
 import type { PanelPress } from './panel_payment';
 import { splitCafePayments } from './payment_rows';
 import { counterSaleRecord } from './restaurant_money_return';
@@ -249,17 +246,7 @@ describe.each(cases.filter(([, c]) => c.settlement === 'counter'))('the money re
 });
 
 /** The order screen's fiscal receipts and returns, over the real drivers. */
-function orderFiscal(): OrderFiscal {
-  const ui = new ScriptedUiPort(Array.from({ length: 8 }, () => ({ kind: 'alert' as const, result: false })));
-  return new OrderFiscal({
-    books: () => services.books,
-    paymentHelper: () => services.helper(),
-    prefs: services.t.hive,
-    oneClickPayments: () => services.t.hive.getCafeTableOneClickPaymentBox<OneClickPaymentDbModel>(),
-    caller: { ui, stillShown: () => true },
-    clock: new ManualClock(Date.UTC(2026, 2, 10, 12)),
-  });
-}
+const orderFiscal = () => orderFiscalOn(services);
 
 // The service fee has no fiscal line: a table order with service is left out here.
 const tables = cases.filter(([, c]) => c.settlement === 'table' && !c.servicePercent);

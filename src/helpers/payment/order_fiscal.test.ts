@@ -1,12 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CloseOrderResponseModel } from '../../api/response_models/order_response_models';
 import { OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_model';
-import { startFiscalRig, type FiscalRig } from '../../testing/fiscal_rig';
+import { orderFiscalOn, startFiscalRig, type FiscalRig } from '../../testing/fiscal_rig';
 import { cart, line, product } from '../../testing/order_test_fixtures';
 import { ScriptedUiPort } from '../../testing/scripted_ui_port';
-import { ManualClock } from '../../testing/manual_clock';
 import { chargedFiscalLines } from '../fiscal/charged_fiscal_lines';
-import { OrderFiscal } from './order_fiscal';
 
 let rig: FiscalRig;
 beforeAll(async () => {
@@ -18,15 +16,7 @@ const order = () => cart([line({ product: product({ id: 7, name: 'ხაჭა�
 
 function fiscal(o = order()) {
   const ui = new ScriptedUiPort(Array.from({ length: 4 }, () => ({ kind: 'alert' as const, result: false })));
-  const f = new OrderFiscal({
-    books: () => rig.books,
-    paymentHelper: () => rig.helper(),
-    prefs: rig.t.hive,
-    oneClickPayments: () => rig.t.hive.getCafeTableOneClickPaymentBox<OneClickPaymentDbModel>(),
-    caller: { ui, stillShown: () => true },
-    clock: new ManualClock(Date.UTC(2026, 0, 5, 12)),
-  });
-  return { f, o, ui };
+  return { f: orderFiscalOn(rig, ui), o, ui };
 }
 const summary = (card: number, cash: number) => new CloseOrderResponseModel({ successful: true, cardAmount: card, cashAmount: cash, changeAmount: 0 });
 const records = async () => (await rig.t.hive.getCafeTableOneClickPaymentBox<OneClickPaymentDbModel>()).values.filter((r) => r.generalId === 7001);
