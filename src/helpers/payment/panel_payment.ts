@@ -87,7 +87,7 @@ export type Settlement = 'retailPrepayment' | 'retail' | 'restaurant' | 'counter
  * its own for. With the card it makes everything the sale took, so the
  * receipt's payments come to its lines.
  */
-export function fiscalCash(frozen: Pick<FrozenSale, 'cash' | 'press'>): number {
+function fiscalCash(frozen: Pick<FrozenSale, 'cash' | 'press'>): number {
   return (toMinorUnits(frozen.cash) + toMinorUnits(frozen.press.points) + toMinorUnits(frozen.press.giftCard?.amount ?? 0)) / 100;
 }
 

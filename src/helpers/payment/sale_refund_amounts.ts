@@ -105,7 +105,7 @@ export interface FiscalShareInput {
 }
 
 /** The cash the sale's receipt was told of: the drawer's cash with the points and the gift card (its "other" payment), as the payment fiscalised them. */
-export function saleFiscalCash(sale: SaleTenders): number {
+function saleFiscalCash(sale: SaleTenders): number {
   const gift = (sale.payments ?? []).filter((p) => p.payType === RetailPayCode.other).reduce((s, p) => s + p.amount, 0);
   return (toMinorUnits(sale.cashAmount) + toMinorUnits(sale.pointsAmount ?? 0) + gift) / 100;
 }
