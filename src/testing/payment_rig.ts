@@ -224,6 +224,8 @@ export interface RigOptions {
   readonly uploads?: PaymentUploads;
   /** The table mode the payments go through; none (inactive) when absent. */
   readonly tableMode?: PaymentTableMode;
+  /** The fiscal receipts, in place of the recording stand-in (the real drivers, say). */
+  readonly fiscal?: FiscalPrinter;
 }
 
 export async function openPaymentRig(o: RigOptions = {}): Promise<PaymentRig> {
@@ -327,7 +329,7 @@ export async function openPaymentRig(o: RigOptions = {}): Promise<PaymentRig> {
         pending: rig.pending(),
         backOffice,
         cards: terminal,
-        fiscal,
+        fiscal: o.fiscal ?? fiscal,
         printing: realPrinting ?? printing,
         labels: { printLabelsForOrder: async (lines) => void labels.push(...lines.map((l) => l.product.name)) },
         display: { syncOrderToSecondScreen: async () => true },

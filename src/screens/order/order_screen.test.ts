@@ -334,8 +334,8 @@ describe('the money return of a closed order', () => {
     rig = await startOrderScreenRig({
       fiscal: {
         receipt: async () => true,
-        moneyReturn: async (_p, order, sale) => {
-          fiscalCalls.push(`${order.generalId}:${sale.reference}:${sale.cash}`);
+        moneyReturn: async (_p, order, sale, checked) => {
+          fiscalCalls.push(`${order.generalId}:${sale.reference}:${sale.cash}:[${checked.join(',')}]`);
           return fiscalAnswer === 'done' ? { status: 'done', value: true } : { status: 'failed', message: 'the service refused' };
         },
       },
@@ -352,7 +352,8 @@ describe('the money return of a closed order', () => {
 
     await screen.handlers['order.return']({});
     expect(rig.bo.tables.moneyReturns).toEqual([order.generalId]);
-    expect(fiscalCalls).toEqual([`${order.generalId}:OC00000007:12`]);
+    // A restaurant's screen ticks no lines: the whole order goes back.
+    expect(fiscalCalls).toEqual([`${order.generalId}:OC00000007:12:[]`]);
     expect(screen.session.isReturned).toBe(false);
 
     fiscalAnswer = 'done';
