@@ -9,6 +9,7 @@ import { ReplaceProductRequestModel } from '../../src/api/request_models/money_r
 import { DateTime } from '../../src/utils/date_time';
 import type { DemoRefunds } from './refund_routes';
 import { bodyReader, type BodyRead } from './received_body';
+import { flowIdOf as saleFlowId } from './sales_ledger';
 import { demoLine, earlierToday, orderAmount, orderReply, type DemoOpenOrder, type DemoTables } from './table_routes';
 
 type Json = Record<string, unknown>;
@@ -55,8 +56,7 @@ export const SALES_LIST_PATHS: readonly string[] = [
 const num = (v: unknown): number => (typeof v === 'number' ? v : 0);
 const round2 = (n: number) => Math.round(n * 100) / 100;
 const lines = (s: SentSale): Json[] => (Array.isArray(s.body.products) ? (s.body.products as Json[]) : []);
-/** The flow id the back office gives each line of a sent sale: stable, so returns and exchanges can name it. */
-const flowIdOf = (s: SentSale, i: number) => s.cloudId * 100 + i + 1;
+const flowIdOf = (s: SentSale, i: number) => saleFlowId(s.cloudId, i);
 
 function saleAmount(s: SentSale): number {
   if (typeof s.body.amount === 'number') return s.body.amount;

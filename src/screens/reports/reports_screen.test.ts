@@ -11,6 +11,8 @@ import { drawerFixture, WAREHOUSE_KEY, warehouseRequest } from '../../testing/wa
 import { keyTexts } from '../../testing/test_dialog_host';
 import { startBackOffice, type RunningBackOffice } from '../../../tools/back_office/back_office_server';
 import { tillRetailSale } from '../../../tools/back_office/till_bodies';
+import { CloseDayRequestModel, SaveCashOperationRequestModel } from '../../api/request_models/money_request_models';
+import { DateTime } from '../../utils/date_time';
 import type { ReportDeps } from './report_context';
 import type { ReportKind } from './report_kinds';
 import type { ReportView } from './report_pane_contract';
@@ -21,13 +23,18 @@ let bo: RunningBackOffice;
 let t: TestHive;
 beforeAll(async () => {
   bo = await startBackOffice({ apiKey: WAREHOUSE_KEY });
-  // Two sales of today, paid in cash and by card.
-  const sale = (uid: string, tdate: string, cash: number, card: number) => ({ ...tillRetailSale(-1, uid), tdate, cash_amount: cash, card_amount: card });
-  const today = new Date();
-  const at = (h: number) => `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}T${String(h).padStart(2, '0')}:00:00.000`;
-  for (const s of [sale('r-1', at(9), 20, 0), sale('r-2', at(10), 0, 20)]) {
-    await fetch(`${bo.url}/order/sync_pay_list`, { method: 'POST', headers: { SecureKey: WAREHOUSE_KEY, 'Content-Type': 'application/json' }, body: JSON.stringify([s]) });
-  }
+  // The day of this register: 100 of opening cash, two sales paid in cash and by card, 30 taken in and 12.50 paid out.
+  bo.cashBook.operations.length = 0;
+  const post = (path: string, body: unknown) => fetch(`${bo.url}/${path}`, { method: 'POST', headers: { SecureKey: WAREHOUSE_KEY, 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const sale = (uid: string, tdate: string, cash: number, card: number) => ({ ...tillRetailSale(-1, uid), tdate, cash_amount: cash, card_amount: card, amount: cash + card });
+  const now = new Date();
+  const at = (h: number) => DateTime.local(now.getFullYear(), now.getMonth() + 1, now.getDate(), h);
+  for (const s of [sale('r-1', at(9).toIsoString(), 20, 0), sale('r-2', at(10).toIsoString(), 0, 20)]) await post('order/sync_pay_list', [s]);
+  await post('sync/update_day', new CloseDayRequestModel({ open: true, date: at(8), posId: 1, amount: 100, userId: 1, syncUid: 'day-1', hardwareId: 'hw' }).toJson());
+  const operation = (docType: number, amount: number) =>
+    new SaveCashOperationRequestModel({ id: 0, docType, amount, cashId: 1, posId: 1, contragentId: 3, purpose: 'e2e', tDate: at(11), userId: 1, currencyId: 1, rate: 1 }).toJson();
+  await post('cash/save_cash_operation', operation(38, 30));
+  await post('cash/save_cash_operation', operation(39, 12.5));
 });
 afterAll(() => bo.close());
 beforeEach(async () => {
@@ -89,16 +96,16 @@ async function shown(kind: ReportKind, o: Parameters<typeof reportDeps>[1] = {},
 const today = () => String(new Date().getDate());
 
 describe('reports against the demo back office', () => {
-  it('the daily report uploads the unsent sales first, once, and shows today\'s cash and card', async () => {
+  it('the daily report uploads the unsent sales first, once, and adds up the day of the register: opening cash, cash in and out, the card takings', async () => {
     const printed: string[] = [];
     const { slot, view } = await shown('daily', { printed });
     expect(view('daily').rows.map((r) => `${r.label} ${r.amount}`)).toEqual([
-      'Cashdesk 20.00', 'Terminal BT-1 20.00', 'Realisation 40.00', 'Final cash balance 20.00', 'Total 40.00',
+      'საწყისი ნაშთი სალაროში 100.00', 'Cashdesk 50.00', 'Cashdesk out 12.50', 'Terminal BT-1 20.00', 'Realisation 40.00', 'Final cash balance 137.50', 'Total 40.00',
     ]);
     await slot.handlers['periodBar.back']({});
     await slot.handlers['periodBar.receipt']({});
-    expect(view('daily').rows.map((r) => r.amount)).toEqual(['0.00', '0.00', '0.00', '0.00', '0.00']);
-    expect(printed).toEqual(['upload', `daily 0 0 0 0 0 of day ${new Date(Date.now() - 86_400_000).getDate()}`]);
+    expect(view('daily').rows.map((r) => r.amount)).toEqual(['0.00', '0.00', '0.00', '0.00', '0.00', '0.00', '0.00']);
+    expect(printed).toEqual(['upload', `daily 0 0 0 0 0 0 0 of day ${new Date(Date.now() - 86_400_000).getDate()}`]);
   });
 
   const failingPath = { daily: 'book/get_daily_report', salesDetailed: 'book/get_sales_detaled', salesSummary: 'book/get_sales_summary', salesRegistry: 'book/get_restaurant_registry' } as const;
@@ -135,7 +142,7 @@ describe('reports against the demo back office', () => {
     await summary.slot.handlers['periodBar.back']({});
     await daily.slot.handlers['periodBar.receipt']({});
     await summary.slot.handlers['periodBar.print']({});
-    expect(printed).toEqual(['upload', `daily 20 20 40 20 40 of day ${today()}`, `summary 40 of day ${today()}`]);
+    expect(printed).toEqual(['upload', `daily 100 50 12.5 20 40 137.5 40 of day ${today()}`, `summary 40 of day ${today()}`]);
   });
 
   it('a daily print that raises is said: Cannot print bill and why', async () => {
@@ -151,7 +158,7 @@ describe('reports against the demo back office', () => {
     const slow = slot.handlers['periodBar.back']({});
     await slot.handlers['periodBar.forward']({});
     await slow;
-    expect(view('daily').rows.map((r) => r.amount)[0]).toBe('20.00');
+    expect(view('daily').rows.map((r) => r.amount)[0]).toBe('100.00');
   });
 
   it('the summary lists each product once with its total, and prints what is on screen', async () => {
