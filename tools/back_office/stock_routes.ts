@@ -4,7 +4,7 @@
 // the sales and documents taken so far leave it.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SampleVenue } from './sample_venue';
-import type { DemoStock } from './venue_stock';
+import { MAIN_STORE, type DemoStock } from './venue_stock';
 
 type Json = Record<string, unknown>;
 type Handle = (req: FastifyRequest, reply: FastifyReply, work: () => unknown) => Promise<unknown>;
@@ -24,14 +24,29 @@ export function registerStockRoutes(app: FastifyInstance, venue: SampleVenue, st
     const raw = query(req).storeId;
     return raw !== undefined && /^\d+$/.test(raw) ? Number(raw) : stock.storeOf(null, null);
   };
+  // The venue's list as it stands (a test may change it), each row moved as the documents moved it.
   app.get('/sync/get_product_rests', (req, reply) =>
     handle(req, reply, () => {
+      const listed = venue.rests as { products?: unknown; subs_products?: unknown } | null;
+      if (listed === null || typeof listed !== 'object') return listed;
       const store = storeOf(req);
       const rests = stock.rests();
-      const products = ((venue.rests as { products?: Json[] }).products ?? []) as Json[];
+      const moved = (rows: unknown, amountKey: string, productOf: (r: Json) => unknown, subOf: (r: Json) => unknown) =>
+        Array.isArray(rows)
+          ? rows.map((r: unknown) => {
+              if (r === null || typeof r !== 'object' || typeof (r as Json)[amountKey] !== 'number') return r;
+              const row = r as Json;
+              const [productId, subId] = [Number(productOf(row)), Number(subOf(row) ?? 0)];
+              // The venue's list is its main store's; another store's rests are its own.
+              if (store !== MAIN_STORE) return { ...row, [amountKey]: rests.of(store, productId, subId) };
+              const by = rests.movedBy(store, productId, subId);
+              return by === 0 ? row : { ...row, [amountKey]: Math.round(((row[amountKey] as number) + by) * 1000) / 1000 };
+            })
+          : rows;
       return {
-        products: products.map((r) => ({ id: r.id, amount: rests.of(store, r.id as number) })),
-        subs_products: venue.subCodeRests.map((r) => ({ id: r.subId, product_id: r.productId, rest: rests.of(store, r.productId as number, r.subId as number) - Number(r.reserveAmount) })),
+        ...listed,
+        products: moved(listed.products, 'amount', (r) => r.id, () => 0),
+        subs_products: moved(listed.subs_products, 'rest', (r) => r.product_id, (r) => r.id),
       };
     }),
   );

@@ -20,7 +20,7 @@ export interface StockSources {
 
 /** The store the bar works from: the demo gives it a third of the main store's rests at opening. */
 const BAR_STORE = 2;
-const MAIN_STORE = 1;
+export const MAIN_STORE = 1;
 
 const keyOf = (store: number, productId: number, subId: number) => `${store}:${productId}:${subId}`;
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -38,11 +38,20 @@ interface Move {
 }
 
 export class StockRests {
-  constructor(private readonly rests: ReadonlyMap<string, number>) {}
+  constructor(
+    private readonly rests: ReadonlyMap<string, number>,
+    private readonly opening: ReadonlyMap<string, number>,
+  ) {}
 
   /** The rest of a product (subId 0) or of one of its variants in a store. */
   of(store: number, productId: number, subId = 0): number {
     return round3(this.rests.get(keyOf(store, productId, subId)) ?? 0);
+  }
+
+  /** How far the documents have moved it from the venue's opening rest. */
+  movedBy(store: number, productId: number, subId = 0): number {
+    const key = keyOf(store, productId, subId);
+    return round3((this.rests.get(key) ?? 0) - (this.opening.get(key) ?? 0));
   }
 }
 
@@ -60,14 +69,15 @@ export class DemoStock {
 
   /** The rests as the documents taken up to `until` (milliseconds, now when absent) leave them. */
   rests(until = Number.POSITIVE_INFINITY): StockRests {
-    const rests = new Map(this.openingRests());
+    const opening = this.openingRests();
+    const rests = new Map(opening);
     const moves = this.moves().filter((m) => m.at <= until);
     moves.sort((a, b) => a.at - b.at || a.order - b.order);
     for (const m of moves) {
       const key = keyOf(m.store, m.productId, m.subId);
       rests.set(key, m.set ? m.quantity : (rests.get(key) ?? 0) + m.quantity);
     }
-    return new StockRests(rests);
+    return new StockRests(rests, opening);
   }
 
   private openingRests(): Map<string, number> {
