@@ -126,6 +126,25 @@ async function dailyRows(page: Page): Promise<Record<string, string>> {
 
 const reportTotal = (page: Page) => page.locator('[data-testid="report-total"]').textContent();
 
+/**
+ * The daily report as the rows given, then the detailed sales with `lines`
+ * rows and the summary, both totalling what was sold; each screen kept as
+ * `<shots>_<report>_ka.png`.
+ */
+async function expectReports(page: Page, o: { daily: Record<string, string>; sold: number; lines: number; shots: string }): Promise<void> {
+  await drawer(page, 'reports');
+  await page.locator('[data-testid="report-pane"][data-report="daily"]').waitFor();
+  await expect.poll(async () => (await dailyRows(page))[ka.realisation], { timeout: 20_000 }).toBe(money(o.sold));
+  expect(await dailyRows(page)).toEqual(o.daily);
+  await page.screenshot({ path: artifact(`${o.shots}_daily_ka.png`) });
+  for (const kind of ['salesDetailed', 'salesSummary']) {
+    await openReport(page, kind);
+    await expect.poll(() => reportTotal(page)).toBe(`${ka.sum}: ${money(o.sold)}`);
+    if (kind === 'salesDetailed') expect(await page.locator('[data-testid="report-row"]').count()).toBe(o.lines);
+    await page.screenshot({ path: artifact(`${o.shots}_${kind}_ka.png`) });
+  }
+}
+
 describe('the demo\'s reports agree with the sales', () => {
   it('a restaurant: a table, a counter order and a take-away add up in the daily report, the detailed sales, the summary and the journal', async () => {
     const bo = await startBackOffice({ port: 0, apiKey: API_KEY, venue: generateVenue({ products: 60 }), seedTables: false, venuePrinters: demoPrinters(0).map((p, i) => ({ address: p.host, port: sink.portNumbers[i] })) });
@@ -157,33 +176,26 @@ describe('the demo\'s reports agree with the sales', () => {
     const sold = round2(table + dineIn + takeaway);
     const ops = await cashOperations(bo);
 
-    await drawer(page, 'reports');
-    await page.locator('[data-testid="report-pane"][data-report="daily"]').waitFor();
-    await expect.poll(async () => (await dailyRows(page))[ka.realisation], { timeout: 20_000 }).toBe(money(sold));
-    expect(await dailyRows(page)).toEqual({
-      'საწყისი ნაშთი სალაროში': money(OPENING),
-      [ka.cashDesk]: money(sold + ops.in),
-      [ka.cashDeskOut]: money(ops.out),
-      [`${ka.terminal} BT-1`]: money(0),
-      [ka.realisation]: money(sold),
-      [ka.finalCashBalance]: money(OPENING + sold + ops.in - ops.out),
-      [ka.all]: money(sold),
+    // the table's two of a and its service, b and c
+    await expectReports(page, {
+      sold,
+      lines: 4,
+      shots: 'report_figures_1_restaurant',
+      daily: {
+        'საწყისი ნაშთი სალაროში': money(OPENING),
+        [ka.cashDesk]: money(sold + ops.in),
+        [ka.cashDeskOut]: money(ops.out),
+        [`${ka.terminal} BT-1`]: money(0),
+        [ka.realisation]: money(sold),
+        [ka.finalCashBalance]: money(OPENING + sold + ops.in - ops.out),
+        [ka.all]: money(sold),
+      },
     });
-    await page.screenshot({ path: artifact('report_figures_1_restaurant_daily_ka.png') });
-
-    await openReport(page, 'salesDetailed');
-    await expect.poll(() => reportTotal(page)).toBe(`${ka.sum}: ${money(sold)}`);
-    // the table's two of a, its service, b and c
-    expect(await page.locator('[data-testid="report-row"]').count()).toBe(4);
-    await page.screenshot({ path: artifact('report_figures_2_restaurant_detailed_ka.png') });
-    await openReport(page, 'salesSummary');
-    await expect.poll(() => reportTotal(page)).toBe(`${ka.sum}: ${money(sold)}`);
-    await page.screenshot({ path: artifact('report_figures_3_restaurant_summary_ka.png') });
     await openReport(page, 'salesRegistry');
     await expect.poll(() => page.locator('[data-testid="report-row"]').count()).toBe(3);
     const totals = (await page.locator('[data-testid="report-row"] .rep-amount').allTextContents()).map(amountOf).sort((x, y) => x - y);
     expect(totals).toEqual([table, dineIn, takeaway].sort((x, y) => x - y));
-    await page.screenshot({ path: artifact('report_figures_4_restaurant_journal_ka.png') });
+    await page.screenshot({ path: artifact('report_figures_1_restaurant_salesRegistry_ka.png') });
   }, 180_000);
 
   it('a shop: a sale, a take-away, a delivery service\'s sale, a customer order in two instalments and a return add up in the daily report, the detailed sales and the summary', async () => {
@@ -241,28 +253,22 @@ describe('the demo\'s reports agree with the sales', () => {
     const sold = round2(sale + takeaway + delivery + order - sale);
     const cash = round2(sale + takeaway + order);
     const ops = await cashOperations(bo);
-    await drawer(page, 'reports');
-    await page.locator('[data-testid="report-pane"][data-report="daily"]').waitFor();
-    await expect.poll(async () => (await dailyRows(page))[ka.realisation], { timeout: 20_000 }).toBe(money(sold));
-    expect(await dailyRows(page)).toEqual({
-      'საწყისი ნაშთი სალაროში': money(OPENING),
-      [ka.cashDesk]: money(cash + ops.in),
-      [ka.cashDeskOut]: money(sale + ops.out),
-      [`${ka.terminal} BT-1`]: money(0),
-      [ka.consignation]: money(delivery),
-      [ka.realisation]: money(sold),
-      [ka.finalCashBalance]: money(OPENING + cash + ops.in - sale - ops.out),
-      [ka.all]: money(sold),
-    });
-    await page.screenshot({ path: artifact('report_figures_5_shop_daily_ka.png') });
-    await openReport(page, 'salesDetailed');
-    await expect.poll(() => reportTotal(page)).toBe(`${ka.sum}: ${money(sold)}`);
     // a, b, c, d, and a returned
-    expect(await page.locator('[data-testid="report-row"]').count()).toBe(5);
-    await page.screenshot({ path: artifact('report_figures_6_shop_detailed_ka.png') });
-    await openReport(page, 'salesSummary');
-    await expect.poll(() => reportTotal(page)).toBe(`${ka.sum}: ${money(sold)}`);
-    await page.screenshot({ path: artifact('report_figures_7_shop_summary_ka.png') });
+    await expectReports(page, {
+      sold,
+      lines: 5,
+      shots: 'report_figures_2_shop',
+      daily: {
+        'საწყისი ნაშთი სალაროში': money(OPENING),
+        [ka.cashDesk]: money(cash + ops.in),
+        [ka.cashDeskOut]: money(sale + ops.out),
+        [`${ka.terminal} BT-1`]: money(0),
+        [ka.consignation]: money(delivery),
+        [ka.realisation]: money(sold),
+        [ka.finalCashBalance]: money(OPENING + cash + ops.in - sale - ops.out),
+        [ka.all]: money(sold),
+      },
+    });
 
     // The same day on a phone: the daily report as a page of its own.
     const phone = await browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -274,7 +280,7 @@ describe('the demo\'s reports agree with the sales', () => {
     await phone.locator('[data-testid="report-entry"][data-kind="daily"]').click();
     await phone.locator('[data-testid="report-page"][data-kind="daily"]').waitFor();
     await expect.poll(async () => (await dailyRows(phone))[ka.realisation], { timeout: 20_000 }).toBe(money(sold));
-    await phone.screenshot({ path: artifact('report_figures_8_shop_daily_phone_ka.png') });
+    await phone.screenshot({ path: artifact('report_figures_2_shop_daily_phone_ka.png') });
     await expectFingerSized(phone, 'the daily report');
   }, 240_000);
 });
