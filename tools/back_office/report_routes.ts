@@ -22,7 +22,7 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const sum = (xs: readonly number[]) => round2(xs.reduce((a, b) => a + b, 0));
 
 /** The daily report's kinds of row, as the back office words them. */
-export const DAILY_TAGS = {
+const DAILY_TAGS = {
   opening: 'საწყისი ნაშთი სალაროში',
   cashDesk: 'სალარო',
   terminal: 'ტერმინალები',

@@ -9,8 +9,8 @@ import { LabelTransport, type LabelTransportDeps } from './label_transport';
 
 export const TEST_LABEL_BARCODE = '4860001234567';
 /** Never stored: no template of the back office has a negative id. */
-export const TEST_LABEL_TEMPLATE_ID = -999;
-export const TEST_LABEL_TEXT = 'OVRA TEST';
+const TEST_LABEL_TEMPLATE_ID = -999;
+const TEST_LABEL_TEXT = 'OVRA TEST';
 
 const testObject = (fields: Partial<LabelTemplateObjectDbModel>) => Object.assign(new LabelTemplateObjectDbModel(), { templateId: TEST_LABEL_TEMPLATE_ID, ...fields });
 

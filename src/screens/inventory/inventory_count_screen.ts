@@ -20,7 +20,7 @@ import { codeProducts, differenceOf, lineName, lineShown, linesForNewCount, line
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** Scrolled further than this from its top, the to-check list hides the details; back above it, it shows them. */
-export const DETAILS_SCROLL_LIMIT = 40;
+const DETAILS_SCROLL_LIMIT = 40;
 
 export interface CountOpening {
   readonly groupId: number;

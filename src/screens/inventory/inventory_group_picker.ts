@@ -8,7 +8,7 @@ import { colourOf } from '../../widgets/catalogue/group_navigation';
 import { inventoryGroupPickerContract, type InventoryGroupPickerContract, type InventoryGroupPickerState } from './inventory_contract';
 
 /** The tile of a group without a colour of its own. */
-export const GROUP_TILE_BLUE = '#0077D8';
+const GROUP_TILE_BLUE = '#0077D8';
 
 export class InventoryGroupPicker extends StateHolder<InventoryGroupPickerState> implements DialogController<InventoryGroupPickerContract, number> {
   readonly contract = inventoryGroupPickerContract;

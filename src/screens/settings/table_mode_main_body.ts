@@ -62,7 +62,7 @@ const ON_PLACE_KEY = 'onplace_';
  * An on-place claim is named with the word the venue's back office and its
  * other devices give these orders, whatever this till's language.
  */
-export const ON_PLACE_LABEL = 'ადგილზე';
+const ON_PLACE_LABEL = 'ადგილზე';
 
 export class MainTableModeBody implements TableModeBody {
   readonly handlers: TableModeBody['handlers'];
