@@ -154,7 +154,7 @@ export function InventoryCountView({ state, send }: ScreenViewProps<InventoryCou
             <span>{state.number}</span>
             <span aria-hidden="true">{state.details ? '▲' : '▼'}</span>
           </button>
-          {state.details && <div data-testid="count-details-shown">{details}</div>}
+          {state.details && <div className="inv-details" data-testid="count-details-shown">{details}</div>}
           <div className="inv-tabs" role="tablist">
             {(['toCheck', 'checked'] as const).map((tab) => (
               <button key={tab} type="button" role="tab" aria-selected={state.tab === tab} className={`inv-tab ${state.tab === tab ? 'inv-tab-on' : ''}`} data-testid={`count-tab-${tab}`} onClick={() => send('count.tab', { tab })}>
