@@ -150,8 +150,6 @@ export const ownKeys: readonly string[] = [
   'deliveryPosMissing',
   'deliveryCustomerMissing',
   'deliveryTerminalMissing',
-  // The reservations.
-  'reservationTableBusy',
   'eposNotConfigured',
   'fiscalLinesMismatch',
   'eposSaleSuccessful',
