@@ -13,6 +13,8 @@ import { DemoCashBook, registerCashRoutes } from './cash_routes';
 import { DemoWarehouse, registerWarehouseRoutes, WAREHOUSE_PATHS } from './warehouse_routes';
 import { DemoReports, registerReportRoutes, REPORT_PATHS } from './report_routes';
 import { registerStockRoutes, STOCK_PATHS } from './stock_routes';
+import { venueSales } from './sales_ledger';
+import { DemoStock } from './venue_stock';
 import { DemoInventory, INVENTORY_PATHS, registerInventoryRoutes } from './inventory_routes';
 import { PrintUniversalReceiptRequestModel } from '../../src/api/request_models/bridge_request_models';
 import { DemoDays, registerDayRoutes } from './day_routes';
@@ -112,6 +114,8 @@ export interface RunningBackOffice {
   readonly delivery: DemoDeliveryOrders;
   /** The reservations saved, activated and cancelled by the tills, and the contacts. */
   readonly reservations: DemoReservations;
+  /** The stock rests, as the sales and documents taken so far leave them. */
+  readonly stock: DemoStock;
   close(): Promise<void>;
 }
 
@@ -123,7 +127,6 @@ const GET_PATHS: Record<string, (v: SampleVenue) => unknown> = {
   'sync/get_price_types': (v) => v.priceTypes,
   'book/get_loyalty_programs': (v) => v.loyaltyPrograms,
   'sync/get_favorites': (v) => v.favorites,
-  'sync/get_product_rests': (v) => v.rests,
   'sync/get_delivery_services': (v) => v.deliveryServices,
   'sync/get_cafe_comments': (v) => v.cafeComments,
   'sync/get_complementary_reasons': (v) => v.complementaryReasons,
@@ -383,9 +386,12 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   registerBuyerRoutes(app, venue, buyers, handle, handleBody);
   registerCashRoutes(app, cashBook, handle, handleBody);
   registerWarehouseRoutes(app, warehouse, handle, handleBody, (id) => payments.customerOrderStatus.get(id));
-  registerStockRoutes(app, venue, handle);
+  // What was sold, read afresh from what the routes took whenever a report or the stock asks.
+  const sales = () => venueSales({ received, payments, tables, refunds, tableNumber: (id) => String(venue.cafeTables.find((t) => t.id === id)?.num ?? id) });
+  const stock = new DemoStock({ venue, sales, warehouse, inventory });
+  registerStockRoutes(app, venue, stock, handle);
   registerInventoryRoutes(app, inventory, handle, handleBody);
-  registerReportRoutes(app, new DemoReports({ venue, retail: received.retail, fastFood: received.fastFood, payments }), handle, handleBody);
+  registerReportRoutes(app, new DemoReports({ venue, sales, days, cashBook, stock }), handle, handleBody);
   registerRefundRoutes(app, refunds, handle, handleBody, (id) => [...received.retail.values()].some((x) => x.cloudId === id || x.body.general_id === id));
   registerSalesListRoutes(app, salesList, {
     retail: () => received.retail.values(),
@@ -500,6 +506,7 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
     inventory,
     delivery,
     reservations,
+    stock,
     async close() {
       for (const r of held) r.raw.destroy();
       for (const s of sockets) s.destroy();

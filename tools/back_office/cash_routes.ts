@@ -110,7 +110,7 @@ export class DemoCashBook {
   moneyReturn(b: SaveMoneyReturnRequestModel): Json {
     if (!(b.amount > 0)) return result(0, 'The amount must be greater than zero');
     const id = this.nextId++;
-    this.moneyReturns.push({ id, pos_id: b.posId, amount: b.amount, cash_id: b.cashId, contragent_id: b.contragentId, purpose: b.purpose, user_id: b.userId });
+    this.moneyReturns.push({ id, date: localText(new Date()), pos_id: b.posId, amount: b.amount, cash_id: b.cashId, contragent_id: b.contragentId, purpose: b.purpose, user_id: b.userId });
     return result(id);
   }
 }

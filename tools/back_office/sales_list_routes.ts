@@ -11,6 +11,7 @@ import { roundToTetri, roundUpToStep } from '../../src/utils/money_round';
 import type { DemoRefunds } from './refund_routes';
 import { bodyReader, type BodyRead } from './received_body';
 import { earlierToday } from './demo_past';
+import { flowIdOf as saleFlowId } from './sales_ledger';
 import { demoLine, flowLine, flowModifier, flowRecipe, orderAmount, orderReply, type DemoOpenOrder, type DemoOrderLine, type DemoTables } from './table_routes';
 
 type Json = Record<string, unknown>;
@@ -57,8 +58,7 @@ export const SALES_LIST_PATHS: readonly string[] = [
 const num = (v: unknown): number => (typeof v === 'number' ? v : 0);
 const round2 = (n: number) => Math.round(n * 100) / 100;
 const lines = (s: SentSale): Json[] => (Array.isArray(s.body.products) ? (s.body.products as Json[]) : []);
-/** The flow id the back office gives each line of a sent sale: stable, so returns and exchanges can name it. */
-const flowIdOf = (s: SentSale, i: number) => s.cloudId * 100 + i + 1;
+const flowIdOf = (s: SentSale, i: number) => saleFlowId(s.cloudId, i);
 
 const list = (v: unknown): Json[] => (Array.isArray(v) ? (v as Json[]) : []);
 

@@ -104,6 +104,11 @@ export interface DemoOfflineSettlement {
   readonly amount: number;
   readonly payments: readonly Json[];
   readonly closeDate: string | null;
+  /** The bill's lines as the order sent them, for the reports and the rests. */
+  readonly products?: readonly Json[];
+  readonly cashId?: number;
+  readonly posId?: number;
+  readonly guests?: number;
   times: number;
 }
 
@@ -113,6 +118,8 @@ export interface DemoClosedOrder {
   readonly order: DemoOpenOrder;
   readonly cash: number;
   readonly card: number;
+  /** When it was closed, local time without a zone; absent for an order closed before the demo began. */
+  readonly closedAt?: string;
 }
 
 const now = (): string => DateTime.fromMilliseconds(Date.now()).toIsoString();
@@ -157,7 +164,10 @@ export class DemoTables {
       return { settled: true, general_id: seen.generalId, error: null };
     }
     const generalId = this.nextGeneralId++;
-    this.settledOffline.set(order.syncUid, { generalId, tableId: order.tableId, amount: order.amount, payments: [...payments], closeDate, times: 1 });
+    this.settledOffline.set(order.syncUid, {
+      generalId, tableId: order.tableId, amount: order.amount, payments: [...payments], closeDate, times: 1,
+      products: (order.toJson() as { products?: Json[] }).products ?? [], cashId: order.cashId, posId: order.posId, guests: order.guestCount,
+    });
     this.orders.delete(order.tableId);
     this.holders.delete(order.tableId);
     return { settled: true, general_id: generalId, error: null };
@@ -352,7 +362,7 @@ export class DemoTables {
     const { cash, card } = this.payments(order.generalId);
     this.orders.delete(tableId);
     this.holders.delete(tableId);
-    this.closed.push({ tableId, order, cash, card });
+    this.closed.push({ tableId, order, cash, card, closedAt: now() });
     return { successful: true, cash_amount: cash, card_amount: card, change_amount: 0 };
   }
 
