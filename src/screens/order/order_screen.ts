@@ -269,9 +269,11 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
       isCurrent: () => d.ui.currentScreen === this,
       includeMaterials: false,
       valueMode: ProductTileValueMode.price,
-      // In the rests mode a tapped product shows its stock instead of going into the cart.
+      // In the rests mode a shop's cashier who may see the rests gets the product's stock; anyone else puts it into the cart.
       onProductTap: (id, quantity, showRests) =>
-        void (showRests ? d.catalogue.lineEditor.openProductRests(id, null) : this.tapProduct(id, quantity)).catch((e: unknown) => d.reportError(e)),
+        void (showRests && d.app.books.businessType === 1 && this.canSeeRests ? d.catalogue.lineEditor.openProductRests(id, null) : this.tapProduct(id, quantity)).catch((e: unknown) =>
+          d.reportError(e),
+        ),
       onCartChanged: () => this.publish(),
       onScannedToCart: () => void this.linesAdded(),
     });
