@@ -200,6 +200,15 @@ describe('card charges and returns on the terminal', () => {
     expect((await rig.helper().chargeCard(caller(okUi()), { protocol: 1, alias: 'X', hasPrinter: false, amount: 1, currency: 'GEL', printReceipt: false })).status).toBe(status);
   });
 
+  it('a decline carries the terminal\'s slip without its leading blank lines', async () => {
+    rig.cardRelay.setScenario({ answer: 'refusal', reply: { Receipts: ['', 'DECLINED', 'CODE 051'] } });
+    expect(await rig.helper().chargeCard(caller(okUi()), { protocol: 1, alias: 'X', hasPrinter: false, amount: 1, currency: 'GEL', printReceipt: false })).toEqual({
+      status: 'declined',
+      message: 'Declined by the bank',
+      receipt: 'DECLINED\nCODE 051',
+    });
+  });
+
   it('a missing card program declines without raising', async () => {
     await rig.t.hive.setCardRelayPath('/nonexistent/CardRelay');
     expect((await rig.helper().chargeCard(caller(okUi()), { protocol: 1, alias: 'X', hasPrinter: false, amount: 1, currency: 'GEL', printReceipt: false })).status).toBe('declined');

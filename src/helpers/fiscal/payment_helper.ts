@@ -11,7 +11,7 @@ import type { BooksModel } from '../../models/books_model';
 import type { MessageKey, Messages } from '../../localization/s';
 import { ProgramStartError } from '../../platform/local_program';
 import type { Clock } from '../../utils/clock';
-import type { CardRelayResult } from './card_relay';
+import { terminalReceiptText, type CardRelayResult } from './card_relay';
 import type { KestrelSaleResult, PaxSaleResult } from './card_terminal_channel';
 import type { FiscalDrivers } from './fiscal_drivers';
 import { logFiscalStep, type CallerScreen, type FiscalTrace } from './fiscal_context';
@@ -94,7 +94,8 @@ export interface CardChargeInput {
 
 export type CardChargeResult =
   | { readonly status: 'approved'; readonly rrn: string | null; readonly authCode: string | null; readonly operationId: string | null; readonly message: string | null }
-  | { readonly status: 'declined'; readonly message: string }
+  /** `receipt`: the terminal's slip of the refusal, when its answer carried one. */
+  | { readonly status: 'declined'; readonly message: string; readonly receipt?: string | null }
   /** Not approved as far as the till knows, but the terminal may have charged the card: it is logged and shown if it does. */
   | { readonly status: 'unknown'; readonly message: string };
 
@@ -231,7 +232,7 @@ export class PaymentHelper {
       case 'reply': {
         const r = result.reply;
         if (r.isSuccess) return { status: 'approved', rrn: r.rrn, authCode: r.authorizationCode, operationId: r.operationId, message: r.statusMessage };
-        return { status: 'declined', message: r.statusMessage ?? '' };
+        return { status: 'declined', message: r.statusMessage ?? '', receipt: r.receipts && r.receipts.length > 0 ? terminalReceiptText(r.receipts) : null };
       }
     }
   }

@@ -238,7 +238,7 @@ export class DialogPayment {
           amount,
           happened: () => ({ charged: true, rrn: null, authCode: null, operationId: null, terminalText: null, kestrelDocNum: null, route: 'cardRelay', amount, terminalId: tender.terminalId }),
           run: async () => {
-            const r = await this.d.cards.charge(caller, { terminalId: tender.terminalId, amount, anyTerminalProtocol: true, docNum });
+            const r = await this.d.cards.charge(caller, { terminalId: tender.terminalId, amount, cardProgram: 'anyProtocol', docNum });
             return r.status === 'approved' ? done(r.charge) : r.status === 'unknown' ? unknown(r.message) : failed(r.message);
           },
         },

@@ -43,7 +43,7 @@ export class GiftCardSale {
           amount: card,
           happened: () => ({ charged: true, rrn: null, authCode: null, operationId: null, terminalText: null, kestrelDocNum: null, route: 'none', amount: card, terminalId: press.terminalId }),
           run: async () => {
-            const r = await this.d.cards.charge(caller, { terminalId: press.terminalId, amount: card });
+            const r = await this.d.cards.charge(caller, { terminalId: press.terminalId, amount: card, cardProgram: 'never' });
             return r.status === 'approved' ? done(r.charge) : r.status === 'unknown' ? unknown(r.message) : failed(r.message);
           },
         },
