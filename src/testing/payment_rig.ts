@@ -310,11 +310,9 @@ export async function openPaymentRig(o: RigOptions = {}): Promise<PaymentRig> {
         clock,
         syncId: () => `unused-${++seq}`,
         ui,
-        texts: { error: 'Error', pleaseSpecifyBuyer: '', freeOfCharge: '', freeOfChargeConfirm: '', yes: 'Yes', no: 'No', orderSavedLocally: 'Order save locally', syncCouldNotBeCompleted: 'Synchronization not done' },
-        isScreenOpen: () => true,
+        texts: () => ({ error: 'Error', pleaseSpecifyBuyer: '', freeOfCharge: '', freeOfChargeConfirm: '', yes: 'Yes', no: 'No', orderSavedLocally: 'Order save locally', syncCouldNotBeCompleted: 'Synchronization not done' }),
         dailyNumber: async () => 'A::1',
         settleOnPlaceSale: async () => 'handedOff',
-        printReceipt: async () => {},
       });
   }
   function panelDeps(): PanelPaymentDeps {
