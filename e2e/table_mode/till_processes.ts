@@ -59,9 +59,9 @@ async function waitIn(text: () => string, re: RegExp, alive: () => boolean, what
   }
 }
 
-/** The till entry (`src/main.ts`) on its own data folder. */
-export function startTillProcess(dataDir: string, env: NodeJS.ProcessEnv): TillProcess {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'src', 'main.ts')], {
+/** The till entry (`src/main.ts`) on its own data folder; `preload` modules run in its process before it (a test's own doings). */
+export function startTillProcess(dataDir: string, env: NodeJS.ProcessEnv, preload: readonly string[] = []): TillProcess {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...preload.flatMap((p) => ['--import', p]), join(repoRoot, 'src', 'main.ts')], {
     cwd: repoRoot,
     env: { ...process.env, TILL_DATA_DIR: dataDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
