@@ -97,6 +97,15 @@ describe('the hall in the browser', () => {
     // Table 7 is reserved within the half hour: the reserved colour.
     await expect.poll(() => card(page, 7).evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(39, 126, 255)');
     await page.screenshot({ path: artifact('hall_2_grid_ka.png') });
+    // One column per 200 pixels of the window: 9 at 1920, 6 on a screen 1280 wide, the cards still apart.
+    const columns = () => page.locator('[data-testid="hall-grid"]').getAttribute('data-columns');
+    expect(await columns()).toBe('9');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect.poll(columns).toBe('6');
+    expect(overlaps(await boxes(page, '[data-testid="table-card"]'))).toBe(false);
+    await page.screenshot({ path: artifact('hall_2b_grid_1280_ka.png') });
+    await page.setViewportSize({ width: 1920, height: 1080 });
+    await expect.poll(columns).toBe('9');
 
     // Table 5 is the manager's and open on another device.
     await card(page, 5).click();
