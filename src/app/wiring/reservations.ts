@@ -3,6 +3,7 @@
 // parked for every opening and brought back on every exit. The kitchen
 // tickets go through PrintHelper, the deposit through the payment dialog,
 // the receipt through its preview dialog.
+import { cafeBillSource, toTetri } from '../../helpers/hall/cafe_bill';
 import { join } from 'node:path';
 import { ReservationBook } from '../../helpers/hall/reservation_book';
 import type { PaymentServices } from './payment';
@@ -69,7 +70,7 @@ export function wireReservations(ctx: TracedContext, d: ReservationsWiringDeps):
               // The payments add to the editor's cart's paid amount, which the bill reads back (in minor units).
               const cart = app.selectedCart;
               cart.paidAmount = 0;
-              const billSource = { read: () => ({ dueTotal: Math.round(amount * 100), paidTotal: Math.round(cart.paidAmount * 100), guests: null }) };
+              const billSource = cafeBillSource(cart, toTetri(amount), 0);
               await d.payments.openPaymentDialog({ isCustomerOrder: false, orderType: OrderType.normalOrder, totalAmount: amount, generalId, billSource }, isShown);
             },
             showReceipt: (reservation) =>

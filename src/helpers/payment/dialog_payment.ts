@@ -38,13 +38,6 @@ export class DialogTender extends NewPaymentModel {
   }
 }
 
-/** A restaurant bill as the dialog reads it, in minor units. */
-export interface BillView {
-  readonly dueTotal: number;
-  readonly paidTotal: number;
-  readonly guests: readonly { readonly guestNumber: number; readonly gross: number; readonly paid: number }[] | null;
-}
-
 export interface DialogPress {
   readonly tenders: readonly DialogTender[];
   /** Major units. */
