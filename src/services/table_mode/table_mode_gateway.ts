@@ -17,7 +17,7 @@ import { SettledBillException, SettledOnPlaceOrderException, StaleOnPlaceCopyExc
 import type { OnPlaceSaleOutbox } from './on_place_sale_outbox';
 import type { JsonObject, RpcAck } from './protocol/frames';
 import { isJsonObject } from './protocol/frames';
-import { MAIN_NOT_RUNNING, NOT_CONNECTED, TableModeStateError, type TableModeOrderGateway, type TableOpenResult, type TableOrderSaveOutcome } from './table_mode_order_gateway';
+import { MAIN_NOT_RUNNING, NOT_CONNECTED, TableModeStateError, type MainCommitOutcome, type TableModeOrderGateway, type TableOpenResult, type TableOrderSaveOutcome } from './table_mode_order_gateway';
 import type { TableModeRole, TableModeService } from './table_mode_service';
 
 export const RPC_TIMEOUT_MS = 10_000;
@@ -137,6 +137,19 @@ export class TableModeGateway implements TableModeOrderGateway {
 
   private async withCashier(order: OrderModel): Promise<void> {
     if (order.cashierId === null) order.cashierId = await this.d.userId();
+  }
+
+  async commitSale(body: Record<string, unknown>, localDocId: string): Promise<MainCommitOutcome | null> {
+    const link = this.link;
+    if (!link) return null;
+    let ack: RpcAck;
+    try {
+      ack = await this.rpcAtMostOnce(link, 'commit', { docType: 'order', localDocId, serverPayload: body as JsonObject });
+    } catch (e) {
+      this.d.trace.problem('Table Mode Commit Lost', `${localDocId}: ${errorText(e)}`);
+      return { kind: 'lost', reason: errorText(e) };
+    }
+    return ack.ok ? { kind: 'accepted' } : { kind: 'refused', error: codeOf(ack) };
   }
 
   async fetchTableOrder(tableId: number): Promise<OrderModel | null> {
