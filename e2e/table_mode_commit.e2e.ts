@@ -9,13 +9,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import ka from '../src/localization/ka.json';
 import type { TableModeSettingsDbModel } from '../src/db/models/table_mode_db_models';
 import { attemptPair } from '../src/services/table_mode/client/pair_attempt';
 import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
 import { launchChromium } from './browser';
+import { payCash } from './sale_steps';
 import { signInWithPin } from './sign_in';
 import { CuttingProxy } from './table_mode/cutting_proxy';
 import { freeTcpPort, freeUdpPort, seedClientTill, seedMainTill, startTillProcess, storedRecords, type TillProcess } from './table_mode/till_processes';
@@ -62,15 +63,6 @@ function simpleProduct(): { id: number; name: string } {
   );
   if (!p) throw new Error('the demo venue has no simple product in stock');
   return { id: p.id as number, name: p.name as string };
-}
-
-async function payCash(page: Page, keys: string[]): Promise<void> {
-  const panel = page.locator('[data-testid="pay-panel"]');
-  await panel.waitFor({ timeout: 15_000 });
-  await expect.poll(() => panel.locator('[data-testid="pay-due"]').textContent()).toMatch(/\d/);
-  for (const k of keys) await panel.locator(`[data-key="${k}"]`).click();
-  await panel.locator('[data-testid="pay-pay"]').click();
-  await panel.waitFor({ state: 'detached', timeout: 20_000 });
 }
 
 const count = (text: string, needle: RegExp): number => [...text.matchAll(new RegExp(needle, 'g'))].length;

@@ -25,9 +25,16 @@ import type { DateTime } from '../../utils/date_time';
 import { deductSoldQuantity, type RestRow } from '../../utils/store_rests';
 import { SERVICE_GROUP_ID } from '../../models/product_model';
 import type { StageOutcome } from './kept_flows';
-import type { MainCommitOutcome } from '../../services/table_mode/table_mode_order_gateway';
 
 export const RETAIL_COMMIT_FLOW = 'retailCommit';
+
+/** How the main device answered a retail sale a table-mode client committed through it. */
+export type MainCommitOutcome =
+  | { readonly kind: 'accepted' }
+  /** The main device refused it: `error` is the code of its answer. */
+  | { readonly kind: 'refused'; readonly error: string }
+  /** The connection ended before the answer: the main may have queued the sale. */
+  | { readonly kind: 'lost'; readonly reason: string };
 
 /** The pending-payment records as the commit keeps its flow there (the payment subsystem's). */
 export interface CommitFlows {

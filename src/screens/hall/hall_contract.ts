@@ -1,4 +1,4 @@
-import type { GridColumns } from '../../ui/grid_columns';
+import type { GridColumns } from '../../ui/grid_columns_contract';
 import { z } from 'zod';
 import { defineView } from '../../ui/view_contract';
 import { drawerContract } from '../drawer/drawer_contract';

@@ -4,7 +4,7 @@
 // by a style that the page's few styles define, so a hall of hundreds of
 // tables does not send each colour hundreds of times.
 
-import type { GridColumns } from '../../ui/grid_columns';
+import type { GridColumns } from '../../ui/grid_columns_contract';
 import type { CafeTableModel } from '../../models/hall_models';
 import { toCssColor, type LocalColors } from '../../ui/local_colors';
 import type { CardStyle, TableCardView } from './hall_contract';

@@ -10,7 +10,7 @@
 // sent as new again: they take the ids the back office gave them, or, when
 // its reply does not say which is which, the next save reloads the table
 // first.
-import { overpaidTetri } from '../../helpers/hall/cafe_bill';
+import { fromTetri, overpaidTetri } from '../../helpers/hall/cafe_bill';
 import { SaveOrderResponseModel } from '../../api/response_models/order_response_models';
 import type { KitchenPrintResult } from '../../helpers/print/tickets/kitchen_fan_out';
 import { stampUnsentLines } from '../../helpers/print/tickets/kitchen_send_time';
@@ -260,7 +260,7 @@ export class TableOrderSave {
     const over = overpaidTetri(cart.paidAmount, orderSubTotal(cart, settings));
     if (over <= 0 || !this.d.isShown()) return;
     const t = this.d.texts();
-    await this.d.ui.showAlert({ title: t.alert, message: `${t.tablePaidExceedsBill}: ${(over / 100).toFixed(2)}`, okText: 'OK' });
+    await this.d.ui.showAlert({ title: t.alert, message: `${t.tablePaidExceedsBill}: ${fromTetri(over).toFixed(2)}`, okText: 'OK' });
   }
 
   /** The server refused a stale copy: say so, drop what the refused copy removed, and load the table as it is now. */

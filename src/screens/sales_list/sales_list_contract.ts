@@ -1,4 +1,4 @@
-import type { GridColumns } from '../../ui/grid_columns';
+import type { GridColumns } from '../../ui/grid_columns_contract';
 import { z } from 'zod';
 import { defineView } from '../../ui/view_contract';
 import { periodFilterBarContract } from '../../widgets/period_filter_bar_contract';

@@ -7,6 +7,7 @@
 // conflict) and the on-place orders it holds on the main, which a sweep gives
 // back once their carts are gone from this device.
 import type { OnPlaceSettleOutcome } from '../../helpers/documents/on_place_sale';
+import type { MainCommitOutcome } from '../../helpers/payment/retail_sale_commit';
 import { OrderModel } from '../../models/order_model';
 import type { Scheduler, TimerHandle } from '../../utils/clock';
 import { rememberTableModeLines, tableModeKnownFlowIds } from '../../utils/loaded_table_lines';
@@ -17,7 +18,7 @@ import { SettledBillException, SettledOnPlaceOrderException, StaleOnPlaceCopyExc
 import type { OnPlaceSaleOutbox } from './on_place_sale_outbox';
 import type { JsonObject, RpcAck } from './protocol/frames';
 import { isJsonObject } from './protocol/frames';
-import { MAIN_NOT_RUNNING, NOT_CONNECTED, TableModeStateError, type MainCommitOutcome, type TableModeOrderGateway, type TableOpenResult, type TableOrderSaveOutcome } from './table_mode_order_gateway';
+import { MAIN_NOT_RUNNING, NOT_CONNECTED, TableModeStateError, type TableModeOrderGateway, type TableOpenResult, type TableOrderSaveOutcome } from './table_mode_order_gateway';
 import type { TableModeRole, TableModeService } from './table_mode_service';
 
 export const RPC_TIMEOUT_MS = 10_000;

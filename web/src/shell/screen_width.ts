@@ -1,7 +1,7 @@
 // The width of the window the page is drawn in, in screen pixels, followed
 // as the window is resized: what the grids count their columns from.
 import { useEffect, useState } from 'react';
-import { gridColumnCount, type GridColumns } from '../../../src/ui/grid_columns';
+import { gridColumnCount, type GridColumns } from '../../../src/ui/grid_columns_contract';
 
 export function useScreenWidth(): number {
   const [width, setWidth] = useState(() => window.innerWidth);

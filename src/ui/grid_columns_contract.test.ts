@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gridColumnCount } from './grid_columns';
+import { gridColumnCount } from './grid_columns_contract';
 
 describe('the columns of a grid of cards', () => {
   it.each([
