@@ -15,7 +15,7 @@ import { terminalReceiptText, type CardRelayResult } from './card_relay';
 import type { KestrelSaleResult, PaxSaleResult } from './card_terminal_channel';
 import type { FiscalDrivers } from './fiscal_drivers';
 import { logFiscalStep, type CallerScreen, type FiscalTrace } from './fiscal_context';
-import { done, failed, skipped, unknown, valueOf, type FiscalOutcome } from './fiscal_outcome';
+import { done, failed, skipped, unknown, type FiscalOutcome } from './fiscal_outcome';
 import { presenterOf } from './fiscal_presenter';
 import { fiscalReplyPrinted } from './fiscal_relay';
 import type { FiscalSettings } from './fiscal_settings';

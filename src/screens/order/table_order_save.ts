@@ -26,7 +26,6 @@ import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import { OrderType } from '../../utils/enums/order_type';
 import { rememberSavedTableLines } from '../../utils/loaded_table_lines';
-import { toMinorUnits } from '../../utils/money_round';
 import { orderSubTotal, serviceFee, type FigureSettings } from '../../utils/cart_figures';
 import { isSavedLine } from './cart_lines';
 import type { OrderSession } from './order_session';
