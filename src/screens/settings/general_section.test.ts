@@ -86,9 +86,10 @@ describe('general section', () => {
     expect(row('keyboardLanguages')?.value).toBe('GEO, ENG');
   });
 
-  it('a restaurant has no main window, print-from-order-type or new payment rows, and names its order types', async () => {
+  it('a restaurant has no main window or print-from-order-type rows, has the new payment screen for its table bills, and names its order types', async () => {
     const { s } = await section([], 0);
-    expect(s.getState().rows.map((r) => r.id)).not.toEqual(expect.arrayContaining(['mainWindow']));
+    const ids = s.getState().rows.map((r) => r.id);
+    expect([ids.includes('mainWindow'), ids.includes('printFromOrderType'), ids.includes('newPaymentScreen')]).toEqual([false, false, true]);
     expect(s.getState().rows.find((r) => r.id === 'orderType')?.value).toBe('Takeaway');
   });
 
