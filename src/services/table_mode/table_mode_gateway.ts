@@ -145,7 +145,7 @@ export class TableModeGateway implements TableModeOrderGateway {
     if (!link) return null;
     let ack: RpcAck;
     try {
-      ack = await this.rpcAtMostOnce(link, 'commit', { docType: 'order', localDocId, serverPayload: body as JsonObject });
+      ack = await this.rpcAtMostOnce(link, 'commit', { docType: 'order', localDocId, serverPayload: body });
     } catch (e) {
       this.d.trace.problem('Table Mode Commit Lost', `${localDocId}: ${errorText(e)}`);
       return { kind: 'lost', reason: errorText(e) };
