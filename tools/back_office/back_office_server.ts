@@ -41,7 +41,7 @@ export interface BackOfficeOptions extends VenueOptions {
   readonly log?: boolean;
   /** Start with the demo's open tables and reservations (default true). */
   readonly seedTables?: boolean;
-  /** The moment the seeded tables were opened and the reservations are counted from (default: now). */
+  /** The moment the demo's day is seeded up to: its tables, cash operations and documents lie before it, its reservations after (default: now). */
   readonly seedAt?: Date;
   /** Where the text forms of the print call are written as JSON files; kept in memory only when absent. */
   readonly printOutDir?: string;
@@ -213,6 +213,13 @@ function acceptSales(
   });
 }
 
+/** The service percent of the hall a table stands in; 0 for a table the plan does not hold. */
+function hallServicePercent(venue: SampleVenue, tableId: number): number {
+  const roomId = venue.cafeTables.find((t) => t.id === tableId)?.room_id;
+  const percent = venue.cafeRooms.find((r) => r.id === roomId)?.service_perc;
+  return typeof percent === 'number' ? percent : 0;
+}
+
 /** A body that did not fit its declaration; answered 400 with this text. */
 class Refused extends Error {}
 
@@ -229,11 +236,11 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   const tables = new DemoTables(() => venue.cafeTables);
   if (opts.seedTables !== false) {
     seedDemoTables(tables, venue.products, opts.seedAt ?? new Date());
-    seedClosedTable(tables, venue.products, opts.seedAt ?? new Date());
+    seedClosedTable(tables, venue.products, opts.seedAt ?? new Date(), hallServicePercent(venue, 3));
   }
   const salesList = new DemoSalesList();
-  const cashBook = new DemoCashBook();
-  const warehouse = new DemoWarehouse();
+  const cashBook = new DemoCashBook(opts.seedAt ?? new Date());
+  const warehouse = new DemoWarehouse(opts.seedAt ?? new Date());
   const inventory = new DemoInventory();
   const refunds = new DemoRefunds();
   const delivery = new DemoDeliveryOrders();

@@ -10,6 +10,7 @@ import { SyncRequestModel } from '../../src/api/request_models/sync_request_mode
 import { DateTime } from '../../src/utils/date_time';
 import { composeLineComment } from '../../src/utils/server_line_comment';
 import { bodyReader, type BodyRead } from './received_body';
+import { earlierToday } from './demo_past';
 
 type Json = Record<string, unknown>;
 
@@ -322,9 +323,9 @@ export class DemoTables {
       takeAway: p.takeAway === 1,
       hasSeparator: p.hasSeparator === true,
       complementaryId: p.complementaryId !== null && p.complementaryId > 0 ? p.complementaryId : null,
-      recipes: p.recipes.map((r) => ({ id: r.productId, amount: r.quantity, type: r.type, min_quantity: null, max_quantity: null, groupId: 0 })),
-      notes: p.notes.map((n) => ({ id: n.productId, amount: 0, type: 0, min_quantity: null, max_quantity: null, groupId: 0 })),
-      modifiers: p.modifiers.map((m) => ({ id: m.id, product_id: m.productId, amount: m.quantity })),
+      recipes: p.recipes.map((r) => flowRecipe(r.productId, r.quantity, r.type)),
+      notes: p.notes.map((n) => flowRecipe(n.productId, 0, 0)),
+      modifiers: p.modifiers.map((m) => flowModifier(m.id, m.productId, m.quantity)),
     };
   }
 
@@ -431,8 +432,14 @@ export function orderAmount(o: DemoOpenOrder): number {
   return Math.round(sum * 100) / 100;
 }
 
+/** An ingredient change or a note of a line, as "products_flow" carries it. */
+export const flowRecipe = (productId: number, amount: number, type: number): Json => ({ id: productId, amount, type, min_quantity: null, max_quantity: null, groupId: 0 });
+
+/** A chosen modifier of a line, as "products_flow" carries it. */
+export const flowModifier = (id: number, productId: number, amount: number): Json => ({ id, product_id: productId, amount });
+
 /** A line as "products_flow" carries it; its comment written with all its parts, as the till writes one. */
-function flowLine(l: DemoOrderLine): Json {
+export function flowLine(l: DemoOrderLine): Json {
   const unit = l.unit ?? { unitId: 1, name: 'ც', amount: 1 };
   return {
     id: l.flowId,
@@ -496,24 +503,6 @@ export function demoLine(product: Json, o: { flowId: number; quantity: number; g
     course: (product.course_id as number | null) ?? 1,
     sentAt: o.sentAt ?? null,
   };
-}
-
-/** How far back the demo's day reaches: its earliest order was opened this long before the opening. */
-const DEMO_PAST_MINUTES = 90;
-
-/**
- * The moment `minutes` before the opening, kept on the opening's day: the
- * till lists a day's orders by their date, so in the first hour and a half
- * after midnight the demo's past is squeezed into the minutes since, in the
- * same order.
- */
-export function earlierToday(at: Date, minutes: number): number {
-  const midnight = new Date(at.getTime());
-  midnight.setHours(0, 0, 0, 0);
-  const since = at.getTime() - midnight.getTime();
-  const span = DEMO_PAST_MINUTES * 60_000;
-  const scale = since > span ? 1 : (since * 0.99) / span;
-  return at.getTime() - Math.min(minutes, DEMO_PAST_MINUTES) * 60_000 * scale;
 }
 
 /**
