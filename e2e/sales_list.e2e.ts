@@ -151,6 +151,14 @@ describe('the sales list in the restaurant', () => {
     const sum = [...cafe.received.fastFood.values()].reduce((s, o) => s + (o.body.amount as number), 0) + [...cafe.tables.orders.values(), ...cafe.tables.closed.map((c) => c.order)].reduce((s, o) => s + orderAmount(o), 0);
     expect(await page.locator('[data-testid="sales-sum"]').textContent()).toBe(`${ka.sum}: ${sum.toFixed(2)} ${currency}`);
     await page.screenshot({ path: artifact('sales_list_1_today_1920_ka.png') });
+    // One column per 250 pixels of the window: 7 at 1920, 5 on a screen 1280 wide.
+    const columns = () => page.locator('[data-testid="sales-cards"]').getAttribute('data-columns');
+    expect(await columns()).toBe('7');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect.poll(columns).toBe('5');
+    await page.screenshot({ path: artifact('sales_list_1c_today_1280_ka.png') });
+    await page.setViewportSize({ width: 1920, height: 1080 });
+    await expect.poll(columns).toBe('7');
     await page.locator('[data-testid="sales-listview"]').click();
     await expect.poll(() => page.locator('[data-testid="sales-line"]').count()).toBe(3 + tableOrders);
     await page.screenshot({ path: artifact('sales_list_1b_list_view_1920_ka.png') });

@@ -476,9 +476,11 @@ export class PanelPayment {
         happened: () => ({ charged: true, rrn: null, authCode: null, operationId: null, terminalText: null, kestrelDocNum: null, route: 'none', amount: frozen.card, terminalId: frozen.press.terminalId }),
         run: async () => {
           this.d.app.isPaymentInProgress = true;
-          const r = await this.d.cards.charge(caller, { terminalId: frozen.press.terminalId, amount: frozen.card, docNum: frozen.docNum });
+          const cardProgram = f.payType === PayType.cashAndCard ? 'splitTender' : 'never';
+          const r = await this.d.cards.charge(caller, { terminalId: frozen.press.terminalId, amount: frozen.card, docNum: frozen.docNum, cardProgram });
           if (r.status === 'approved') return done(r.charge);
           if (r.status === 'unknown') return unknown(r.message);
+          // The terminal's slip of a declined card is the customer's proof that nothing was taken.
           if (caller.stillShown() && r.terminalText !== null) await this.d.printing.printTerminalText(caller, r.terminalText);
           return failed(r.message);
         },

@@ -61,7 +61,8 @@ export async function reportBody(d: ReportDeps, range: DateRange): Promise<Repor
 export function periodBar(d: ReportDeps, settings: Partial<PeriodFilterBarSettings> & { onRangeSelected: (range: DateRange, ticket: RequestTicket) => Promise<void> }): PeriodFilterBarController {
   return new PeriodFilterBarController(
     { clock: d.clock, texts: d.widgetTexts, locale: () => d.locale(), isSmallScreen: () => d.isSmallScreen(), businessType: () => d.books().businessType },
-    { plainLabel: true, allowCustomRange: true, showFilterButton: false, showReceiptButton: false, spreadControls: false, ...settings },
+    // Every report's date controls share the free width on a phone.
+    { plainLabel: true, allowCustomRange: true, showFilterButton: false, showReceiptButton: false, spreadControls: true, ...settings },
   );
 }
 

@@ -51,7 +51,7 @@ const books = (businessType = 1) => {
   return b;
 };
 
-function reportDeps(ui: ScriptedUiPort, o: { businessType?: number; printed?: string[]; errors?: unknown[]; printFails?: string } = {}): ReportDeps {
+function reportDeps(ui: ScriptedUiPort, o: { businessType?: number; printed?: string[]; errors?: unknown[]; printFails?: string; phone?: boolean } = {}): ReportDeps {
   const request = warehouseRequest(bo);
   const b = books(o.businessType ?? 1);
   const day = (d: { toLocal(): { day: number } }) => String(d.toLocal().day);
@@ -61,7 +61,7 @@ function reportDeps(ui: ScriptedUiPort, o: { businessType?: number; printed?: st
     widgetTexts: keyTexts,
     clock: { now: () => Date.now() },
     locale: () => 'en',
-    isSmallScreen: () => false,
+    isSmallScreen: () => o.phone ?? false,
     books: () => b,
     prefs: t.hive,
     posStoreId: () => 1,
@@ -150,6 +150,16 @@ describe('reports against the demo back office', () => {
     const { slot } = await shown('daily', { printFails: 'no paper' }, ui);
     await slot.handlers['periodBar.receipt']({});
     expect(ui.dialogs.at(-1)).toMatchObject({ kind: 'alert', request: { title: 'Error', message: 'Cannot print bill no paper' } });
+  });
+
+  it.each([
+    ['daily', { plainLabel: true, customRange: true, receipt: true, print: false, spread: true }],
+    ['salesDetailed', { plainLabel: true, customRange: true, receipt: false, print: false, spread: true }],
+    ['salesSummary', { plainLabel: true, customRange: true, receipt: false, print: true, spread: true }],
+    ['salesRegistry', { plainLabel: false, customRange: false, receipt: false, print: false, spread: true }],
+  ] as const)('the %s report\'s period bar shows its controls; on a phone its date controls share the width', async (kind, controls) => {
+    expect((await shown(kind, { phone: true })).view(kind).bar.controls).toMatchObject({ ...controls, filterButton: false, busyIndicator: false });
+    expect((await shown(kind)).view(kind).bar.controls.spread).toBe(false);
   });
 
   it('a late reply for an earlier period never lands over a later one', async () => {
