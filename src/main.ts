@@ -6,6 +6,7 @@
 // modules. Loaded with the till's code in one go, their compiling and
 // running held the loop for over a third of a second.
 import { resolve } from 'node:path';
+import { stopOnSignals } from './app/stop_signals';
 import { parsePort } from './ui/port_setting';
 
 /** The packages the till's modules import, in the order they are loaded ahead of them. */
@@ -31,11 +32,7 @@ async function main(): Promise<void> {
   if (till.hive === null) console.error(`The page at ${till.url} shows why; press OK there to end this till.`);
   else console.log(`Till is running: open ${till.url}`);
   if (process.env.TILL_DEMO_BACK_OFFICE) console.log(`Demo back office: enter ${process.env.TILL_DEMO_BACK_OFFICE} as the local server address`);
-  const stop = () => {
-    void till.close().finally(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  stopOnSignals(process, (reason) => till.close(reason), (code) => process.exit(code));
 }
 
 main().catch((e: unknown) => {

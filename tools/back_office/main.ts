@@ -1,6 +1,9 @@
 // Starts the demo back office: npx tsx tools/back_office/main.ts --port 8181 [--api-key K] [--products N]
+// It also plays the cloud back office of the demo's cloud account (the
+// settings DEMO_CLOUD_KEY_WORD and DEMO_CLOUD_CONNECTION replace its word and name).
 import { parseArgs } from 'node:util';
 import { startBackOffice } from './back_office_server';
+import { demoCloudAccount } from './demo_cloud';
 
 // The demo's own key; the start script passes the same value to the till.
 const DEMO_API_KEY = 'demo-secure-key';
@@ -34,6 +37,7 @@ const bo = await startBackOffice({
   products,
   printerPort: Number(values['printer-port']),
   printOutDir: values['print-out'],
+  cloud: demoCloudAccount(process.env),
 });
 console.log(`Demo back office listening on ${bo.url} (${bo.venue.products.length} products)`);
 

@@ -64,7 +64,8 @@ import { reportPageContract, reportsContract } from '../../src/screens/reports/r
 import { ReportPageView, ReportsView } from './screens/reports_view';
 import { productRestsContract } from '../../src/screens/product_rests/product_rests_contract';
 import { ProductRestsView } from './screens/product_rests_view';
-import { inventoryCountContract, inventoryListContract, newInventoryContract } from '../../src/screens/inventory/inventory_contract';
+import { inventoryCountContract, inventoryGroupPickerContract, inventoryListContract, newInventoryContract } from '../../src/screens/inventory/inventory_contract';
+import { InventoryGroupPickerView } from './dialogs/inventory_group_picker_view';
 import { InventoryCountView, InventoryListView, NewInventoryView } from './screens/inventory_views';
 import { settingsContract, settingsPageContract } from '../../src/screens/settings/settings_contract';
 import { hiddenProductsContract } from '../../src/screens/settings/hidden_products_contract';
@@ -132,12 +133,15 @@ import { PaymentDialogView } from './dialogs/payment_dialog_view';
 import { GiftCardIssueView, GiftCardPaymentView, GiftCardSaleView, SpendPointsView } from './dialogs/gift_card_dialogs_view';
 import { PayPanelView } from './controls/pay_panel';
 import { LoyaltyCardView } from './screens/loyalty_card_view';
+import { reservationTableChooserContract } from '../../src/screens/reservation_editor/reservation_table_chooser_contract';
+import { ReservationTableChooserView } from './dialogs/reservation_table_chooser_view';
 import { dialogView, pageViews, screenView, type DialogEntry, type ScreenEntry } from './shell/view_types';
 
 export const dialogs: DialogEntry[] = [
   dialogView(mergeTableContract, MergeTableView),
   dialogView(logDetailContract, LogDetailView),
   dialogView(tableSheetContract, TableSheetView),
+  dialogView(reservationTableChooserContract, ReservationTableChooserView),
   dialogView(loyaltyScanContract, LoyaltyScanView),
   dialogView(syncProgressContract, SyncProgressView),
   dialogView(terminalRefundContract, TerminalRefundView),
@@ -150,6 +154,7 @@ export const dialogs: DialogEntry[] = [
   dialogView(pickerDialogContract, PickerDialogView),
   dialogView(timeDialogContract, TimeDialogView),
   dialogView(courseChooserContract, CourseChooserView),
+  dialogView(inventoryGroupPickerContract, InventoryGroupPickerView),
   dialogView(posChooserContract, PosChooserView),
   dialogView(onScreenKeyboardContract, OnScreenKeyboardView),
   dialogView(textEntryDialogContract, TextEntryDialogView),

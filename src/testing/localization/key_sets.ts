@@ -49,7 +49,6 @@ export const ownKeys: readonly string[] = [
   'tableModeOpenTables',
   'tableModeNoTableOpen',
   'tableModeRelease',
-  'tableModeOnPlace',
   'tableModeTable',
   'tableModeSince',
   'tableModePort',
@@ -151,8 +150,6 @@ export const ownKeys: readonly string[] = [
   'deliveryPosMissing',
   'deliveryCustomerMissing',
   'deliveryTerminalMissing',
-  // The reservations.
-  'reservationTableBusy',
   'eposNotConfigured',
   'fiscalLinesMismatch',
   'eposSaleSuccessful',

@@ -44,6 +44,12 @@ export interface CatalogueTabletHost {
   onCartChanged(): void;
   /** A submitted code put lines into the current cart. */
   onScannedToCart?(): void;
+  /**
+   * A host whose lines are not the selected cart's (a delivery order being
+   * edited) takes a submitted code's product itself, with the quantity;
+   * nothing then goes into the cart.
+   */
+  onCodeProduct?(productId: number, quantity: number): void;
 }
 
 interface Listing {
@@ -108,6 +114,14 @@ export class GroupsAndProductsWidgetTablet implements ScreenController<Catalogue
         this.host.onProductTap(product.id, quantity, this.showRests);
       },
       scannedToCart: () => this.host.onScannedToCart?.(),
+      takeProduct: this.host.onCodeProduct
+        ? (product, quantity) => {
+            this.quantity = 1;
+            this.setSearch('');
+            this.publish();
+            this.host.onCodeProduct?.(product.id, quantity);
+          }
+        : undefined,
     });
     this.stopListening = env.changes?.(() => this.publish()) ?? null;
     this.handlers = {

@@ -30,6 +30,8 @@ export interface ScannedCodesHost {
   searchMatched(product: ProductModel, quantity: number): void;
   /** A submitted code put lines into the cart. */
   scannedToCart(): void;
+  /** A host whose lines are not the selected cart's takes a code's product itself, with the quantity; nothing then goes into the cart. */
+  readonly takeProduct?: (product: ProductModel, quantity: number) => void;
 }
 
 export class ScannedCodes {
@@ -53,7 +55,7 @@ export class ScannedCodes {
    */
   submit(text: string): 'added' | 'queued' | 'refused' {
     if (!this.acceptsInput()) return 'refused';
-    if (this.running === 0 && this.addAtOnce(text)) return 'added';
+    if (this.running === 0 && !this.host.takeProduct && this.addAtOnce(text)) return 'added';
     this.queue(() => this.run(text));
     return 'queued';
   }
@@ -119,6 +121,7 @@ export class ScannedCodes {
     const books = scope.books;
     const exact = exactMatch(scope, text);
     if (exact) {
+      if (this.handedOver(exact.product, this.host.quantity())) return;
       const added = await this.addMatch(exact, this.host.quantity());
       if (added) this.host.linesAdded();
       this.host.scannedToCart();
@@ -132,6 +135,7 @@ export class ScannedCodes {
     }
     const sub = subCodeMatch(books, text);
     if (sub) {
+      if (this.handedOver(sub.product, this.host.quantity())) return;
       await this.addMatch(sub, this.host.quantity());
       this.host.linesAdded();
       this.host.scannedToCart();
@@ -143,10 +147,19 @@ export class ScannedCodes {
     const product = code === null ? null : productByPluCode(books, code.pluCode);
     // Nothing matched: nothing is added and nothing is shown.
     if (code === null || product === null) return;
+    if (this.handedOver(product, code.quantity)) return;
     await this.addWeighed(product, code.quantity);
     this.host.linesAdded();
     this.host.scannedToCart();
     await env.saveCarts();
+  }
+
+  /** A code's product handed to a host that takes it itself; false when the cart takes it. */
+  private handedOver(product: ProductModel, quantity: number): boolean {
+    const take = this.host.takeProduct;
+    if (!take) return false;
+    take(product, quantity);
+    return true;
   }
 
   private async askLabels(count: number, classCode: string | null): Promise<string[] | null> {
