@@ -28,7 +28,10 @@ describe('an absolute figure over rounds', () => {
 
 describe('the verdicts of a benchmark\'s output', () => {
   it('counts the lines that end in a verdict, and no other', () => {
-    const out = ['a: ratio 1.10× (goal ≤ 1.2×): met', 'b: worst 60 ms, median 20 ms over 5 rounds (goal ≤ 50 ms): missed', '  floor: a missed call met nobody', 'c: ratio 1.00× (goal ≤ 1×): met  '].join('\n');
-    expect(countVerdicts(out)).toEqual({ met: 2, missed: 1 });
+    const out = [
+      'a: ratio 1.10× (goal ≤ 1.2×): met', 'b: worst 60 ms, median 20 ms over 5 rounds (goal ≤ 50 ms): missed', '  floor: a missed call met nobody',
+      'c: ratio 1.00× (goal ≤ 1×): met  ', 'd: ratio 1.03× (goal ≤ 1×, the difference within the thread pool\'s hop, as the README explains): explained',
+    ].join('\n');
+    expect(countVerdicts(out)).toEqual({ met: 2, missed: 1, explained: 1 });
   });
 });

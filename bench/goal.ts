@@ -48,14 +48,16 @@ export function judgedRatio(label: string, ratio: number, max: number): Judged {
 export interface VerdictCount {
   met: number;
   missed: number;
+  /** Over the goal by no more than the reason the README's bench table gives, measured in the same run (the store against sqlite). */
+  explained: number;
 }
 
-/** The verdicts a benchmark printed: the lines that end in "): met" or "): missed". */
+/** The verdicts a benchmark printed: the lines that end in "): met", "): missed" or "): explained". */
 export function countVerdicts(output: string): VerdictCount {
-  const count: VerdictCount = { met: 0, missed: 0 };
+  const count: VerdictCount = { met: 0, missed: 0, explained: 0 };
   for (const line of output.split('\n')) {
-    const m = /\): (met|missed)\s*$/.exec(line);
-    if (m) count[m[1] as 'met' | 'missed']++;
+    const m = /\): (met|missed|explained)\s*$/.exec(line);
+    if (m) count[m[1] as keyof VerdictCount]++;
   }
   return count;
 }

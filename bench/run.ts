@@ -2,7 +2,9 @@
 // process of its own, so what one benchmark leaves in the heap and the
 // compiler (a catalogue of 100,000 products, code tuned to another workload)
 // does not weigh on the figures of the next. Each file prints its figures,
-// each judged line ending in its verdict ("): met", "): missed"). The run
+// each judged line ending in its verdict ("): met", "): missed", or
+// "): explained" for the one line the README's bench table explains, over
+// its goal by no more than the reason measured in the same run). The run
 // passes on their output as it comes, counts the verdicts, and exits with 1
 // when any line missed its goal or any benchmark failed.
 
@@ -38,18 +40,19 @@ function runFile(file: string): Promise<{ failure: string | null; verdicts: Verd
 }
 
 const failed: string[] = [];
-const total: VerdictCount = { met: 0, missed: 0 };
+const total: VerdictCount = { met: 0, missed: 0, explained: 0 };
 for (const file of readdirSync(here).filter((f) => f.endsWith('.bench.ts')).sort()) {
   if (only.length > 0 && !only.some((o) => file.includes(o))) continue;
   const r = await runFile(file);
   total.met += r.verdicts.met;
   total.missed += r.verdicts.missed;
+  total.explained += r.verdicts.explained;
   if (r.failure !== null || r.verdicts.missed > 0) {
     failed.push(file);
     console.error(`${file}: ${r.failure !== null ? `ended with ${r.failure}` : 'missed a goal'}`);
   }
 }
-console.log(`lines printed "met" / "missed": ${total.met} / ${total.missed}`);
+console.log(`lines printed "met" / "missed" / "explained": ${total.met} / ${total.missed} / ${total.explained}`);
 if (failed.length > 0) {
   console.error(`benchmarks that failed or missed a goal: ${failed.join(', ')}`);
   process.exitCode = 1;
