@@ -10,7 +10,7 @@ import { stopOnSignals } from './app/stop_signals';
 import { parsePort } from './ui/port_setting';
 
 /** The packages the till's modules import, in the order they are loaded ahead of them. */
-export const PACKAGES_LOADED_AHEAD = ['zod', 'uuid', 'ws', 'fastify', '@fastify/websocket', '@fastify/static', '@fastify/helmet', 'serialport', 'pngjs', 'fs-ext', 'better-sqlite3'] as const;
+const PACKAGES_LOADED_AHEAD = ['zod', 'uuid', 'ws', 'fastify', '@fastify/websocket', '@fastify/static', '@fastify/helmet', 'serialport', 'pngjs', 'fs-ext', 'better-sqlite3'] as const;
 
 const nextTurn = () => new Promise<void>((r) => setImmediate(r));
 

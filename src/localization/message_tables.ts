@@ -17,7 +17,7 @@ export const tableLocaleNames = ['am', 'az', 'en', 'ka', 'ka_XMF', 'kk', 'ru', '
 export type TableLocaleName = (typeof tableLocaleNames)[number];
 
 /** The folder the tables are read from: beside this module, as the build places them. */
-export const tablesDir = import.meta.dirname;
+const tablesDir = import.meta.dirname;
 
 /** The file of a table other than English. */
 export const tableFileName = (name: TableLocaleName): string => `${name}.json`;

@@ -8,6 +8,8 @@ import { ScriptedUiPort, type ScriptedAnswer } from '../../../testing/scripted_u
 import { ManualClock } from '../../../testing/manual_clock';
 import { ReceiptType } from '../../../utils/enums/receipt_type';
 import { ProductRestModel } from '../../../models/product_rest_model';
+import { indexBooksInSlices } from '../../../models/books_index';
+import { countedList } from '../../../testing/counted_list';
 import { applyPatch } from '../../../ui/protocol';
 import { diffJson } from '../../../ui/view_patch';
 import { CART_WINDOW_ROWS } from './cart_list_contract';
@@ -337,5 +339,21 @@ describe('the quantity control and the guests', () => {
     r.panel.handlers['cart.move']({ from: 3, to: 1 });
     expect(c.orderProducts.map((l) => l.product.id)).toEqual([-10, 2, 1, -10]);
     expect(r.panel.getState().reorderable).toBe(true);
+  });
+});
+
+describe('the rows of a large venue\'s long cart', () => {
+  it('are named from the catalogue\'s index: drawing them reads the products they name, never the catalogue', async () => {
+    const dish = product({ id: 7, name: 'Soup' });
+    const counted = countedList([...Array.from({ length: 5000 }, (_, i) => product({ id: 1000 + i, name: `Bulk ${i}` })), dish]);
+    const r = rig(cart(Array.from({ length: 500 }, () => line({ product: product({ id: 7, name: 'Soup' }) }))));
+    r.app.books.products = counted.list;
+    // what the start-up does once the catalogue has arrived
+    await indexBooksInSlices(r.app.books);
+    counted.reset();
+    r.panel.getState();
+    r.panel.scrollToEnd();
+    expect(r.panel.getState().rows).toHaveLength(30);
+    expect(counted.reads()).toBeLessThan(400);
   });
 });
