@@ -9,12 +9,13 @@ import { indexRestsInSlices } from '../utils/store_rests';
 import type { BooksModel } from './books_model';
 import type { ProductModel } from './product_model';
 
-const productsById = firstByKey<ProductModel, number>((p) => p.id);
+const productsById = firstByKey<{ readonly id: number }, number>((p) => p.id);
 const productsByGroup = allByKey<ProductModel, number>((p) => p.groupId);
 
 /** The first product of the list with the id, or null. */
-export function productById(products: readonly ProductModel[], id: number): ProductModel | null {
-  return listIndex(products, productsById).get(id) ?? null;
+export function productById<P extends { readonly id: number }>(products: readonly P[], id: number): P | null {
+  // the index of this list holds this list's items
+  return (listIndex(products, productsById).get(id) as P | undefined) ?? null;
 }
 
 /** The products of a group, in list order. */
