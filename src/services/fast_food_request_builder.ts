@@ -35,7 +35,7 @@ function paymentComment(texts: Texts, payType: number): string {
 }
 
 function lineEntry(order: FastFoodOrderLike, line: OrderLineLike, books: BooksView, vatPercent: number | null): OrderProductRequestModel {
-  const product = (productById(books.products, line.productId) ?? undefined);
+  const product = productById(books.products, line.productId);
   if (!product) throw new SaleBuildError(`product ${line.productId} missing from the book (order generalId=${order.generalId})`, line.productId);
   const mainUnitId = product.unit?.unitId ?? null;
   const lineUnit = line.unitId ?? null;

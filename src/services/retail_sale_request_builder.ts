@@ -110,7 +110,7 @@ export function buildRetailRequest(
   const soldNet = isSoldNet(books, sale.customerId);
   const vatPercent = diplomatModifierVatPercent(books, sale.customerId ?? null);
   const products = linesForUpload(sale.products).map((line) => {
-    const product = (productById(books.products, line.productId) ?? undefined);
+    const product = productById(books.products, line.productId);
     if (!product) {
       throw new SaleBuildError(`product ${line.productId} missing from the book (order generalId=${sale.generalId})`, line.productId);
     }

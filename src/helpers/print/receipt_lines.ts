@@ -217,7 +217,7 @@ export function subCodeText(l: OrderProductModel): string {
 
 /** A modifier of a ticket line as the kitchen reads it: "+ butter x 2". */
 export function modifierTicketLine(m: { readonly productId: number; readonly amount: number }, products: readonly ProductModel[]): string {
-  return `+ ${(productById(products, m.productId) ?? undefined)?.name ?? `#${m.productId}`} x ${m.amount}`;
+  return `+ ${productById(products, m.productId)?.name ?? `#${m.productId}`} x ${m.amount}`;
 }
 
 /**

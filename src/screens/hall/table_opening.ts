@@ -449,7 +449,7 @@ export class TableOpener {
     cart.discount = discount;
     for (const line of cart.orderProducts) {
       if (line.product.flowId !== 0) continue;
-      const catalogue = (productById(this.d.app.books.products, line.product.id) ?? undefined);
+      const catalogue = productById(this.d.app.books.products, line.product.id);
       if (!catalogue) throw new TableOpeningError('productMissing', `Product ${line.product.id} is not in the catalogue`);
       const copy = catalogue.copy();
       copy.flowId = 0;

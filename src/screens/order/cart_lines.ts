@@ -118,7 +118,7 @@ export function repriceNewLines(cart: OrderModel, books: { readonly products: re
   const netOfVat = cart.isDiplomat && !paramIsOn(books.params, 'CafePriceWithoutVat') && vat > 0;
   for (const l of cart.orderProducts) {
     if (l.product.flowId !== 0) continue;
-    const p = (productById(books.products, l.product.id) ?? undefined);
+    const p = productById(books.products, l.product.id);
     if (!p) continue;
     const copy = p.copy();
     copy.flowId = 0;

@@ -43,7 +43,7 @@ async function weighedQuantity(d: ProductAddDeps): Promise<number | null> {
 export async function addProduct(d: ProductAddDeps, productId: number, tappedQuantity: number): Promise<AddOutcome> {
   const books = d.books();
   // A product the reference data no longer holds adds nothing: no half-built line.
-  const reference = (productById(books.products, productId) ?? undefined);
+  const reference = productById(books.products, productId);
   if (!reference) return 'nothing';
   // A plain tap waits on nothing: its line is in the cart before the page is sent the tap's view.
   const quantity = reference.isWeight === 1 ? await weighedQuantity(d) : tappedQuantity;

@@ -44,7 +44,7 @@ export function subCodeText(sub: ProductSubCodeModel): string {
 export const soldPriceOf = (line: CashierProductSaleResponseModel): number => line.soldPrice ?? line.originalPrice;
 
 export function detailedLineView(line: CashierProductSaleResponseModel, index: number, books: Pick<BooksModel, 'products' | 'contragents'>): DetailedLineView {
-  const product = (productById(books.products, line.productId) ?? undefined);
+  const product = productById(books.products, line.productId);
   const sub = product && line.productSubId !== 0 ? product.productSubCodes.find((s) => s.id === line.productSubId) : undefined;
   const l = line.tDate.toLocal();
   const customer = line.customerId === 0 ? '-' : (books.contragents.find((c) => c.id === line.customerId)?.name ?? `Unknown Customer #${line.customerId}`);

@@ -78,7 +78,7 @@ export function serverOrderCart(books: BooksModel, row: SalesRow, order: OrderRe
 }
 
 function catalogueProduct(books: BooksModel, productId: number): ProductModel {
-  const p = (productById(books.products, productId) ?? undefined);
+  const p = productById(books.products, productId);
   if (!p) throw new MissingProductError(productId);
   return p;
 }
@@ -96,7 +96,7 @@ export function storedCounterOrderCart(books: BooksModel, record: FastFoodOrderD
   cart.tableId = record.tableId;
   cart.waybillNum = record.uNum.replaceAll('::', '');
   for (const l of record.products) {
-    const catalogue = (productById(books.products, l.productId) ?? undefined);
+    const catalogue = productById(books.products, l.productId);
     if (!catalogue) continue;
     const product = catalogue.copy();
     product.price = l.price;

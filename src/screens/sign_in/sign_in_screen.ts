@@ -227,7 +227,7 @@ export class SignInScreen extends StateHolder<Own> implements ScreenController<S
     }
     if (!d.ui.isShown(this)) return;
     for (const id of await d.hiddenProductIds()) {
-      const p = (productById(app.books.products, id) ?? undefined);
+      const p = productById(app.books.products, id);
       if (p) p.isHidden = 1;
     }
     await this.checkStore();

@@ -98,7 +98,7 @@ export class ProductDetailsWidget implements ScreenController<ProductDetailsCont
     const books = env.books();
     const cart = env.cart();
     this.line = o.line;
-    this.reference = (productById(books.products, o.line.product.id) ?? undefined) ?? null;
+    this.reference = productById(books.products, o.line.product.id) ?? null;
     // A fresh line is priced afresh from the reference product, for the cart's price type.
     if (!o.fromCart && this.reference) this.line.product = productForOrder(this.reference, cart.priceTypeId);
     const product = this.line.product;

@@ -158,7 +158,7 @@ export async function scanLoyaltyCard(ctx: OperationContext): Promise<void> {
   await ctx.refreshDisplay();
   // A gift whose product the catalogue does not hold cannot be sold.
   const gifts = card.productGifts
-    .map((g) => ({ gift: g, product: (productById(s.app.books.products, g.id) ?? undefined) ?? null }))
+    .map((g) => ({ gift: g, product: productById(s.app.books.products, g.id) ?? null }))
     .filter((g): g is { gift: typeof g.gift; product: ProductModel } => g.product !== null);
   if (gifts.length > 0) {
     const t = ctx.texts();

@@ -20,7 +20,7 @@ const FALLBACK_PRICE_TYPE = 3;
 export function repriceUnsavedLines(cart: OrderModel, books: Pick<BooksModel, 'products'>): void {
   for (const line of cart.orderProducts) {
     if (line.product.flowId !== 0) continue;
-    const product = (productById(books.products, line.product.id) ?? undefined);
+    const product = productById(books.products, line.product.id);
     const price = product?.productPrices.find((p) => p.id === cart.priceTypeId)?.price;
     if (price === undefined) continue;
     if (line.complementaryPrice !== null) line.complementaryPrice = price;
