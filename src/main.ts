@@ -19,6 +19,9 @@ async function main(): Promise<void> {
     await import(name);
     await nextTurn();
   }
+  // The runtime's HTTP client loads at the first read of `fetch`: here, not inside the first request of the start-up synchronisation.
+  void globalThis.fetch;
+  await nextTurn();
   const { startTill } = await import('./till_app');
   await nextTurn();
   const root = resolve(import.meta.dirname, '..');
