@@ -4,7 +4,7 @@
 // however it is closed, but not while the payment runs.
 import { afterEach, describe, expect, it } from 'vitest';
 import { OrderModel } from '../../models/order_model';
-import { openPaymentRig, TEXTS, type PaymentRig } from '../../testing/payment_rig';
+import { openPaymentRig, payPanelDeps, TEXTS, type PaymentRig } from '../../testing/payment_rig';
 import { openDialog, type OpenedDialog } from '../../testing/test_dialog_host';
 import type { TenderKey } from '../../helpers/payment/tender_keypad';
 import { RestaurantPayCode } from '../../utils/enums/pay_type';
@@ -44,20 +44,7 @@ async function openDeposit(o: { phone?: boolean; params?: Record<string, string>
       texts: () => TEXTS,
       phone: () => rig.app.isSmallScreen,
       paymentInProgress: () => rig.app.isPaymentInProgress,
-      payPanel: (inputs, isShown) =>
-        new PayPanel(inputs, {
-          ui: rig.ui, app: rig.app, payment: () => rig.pipeline(), texts: () => TEXTS, clock: rig.clock,
-          trace: { event: () => {}, problem: () => {}, paymentStarted: () => {}, paymentFinished: () => {} },
-          userId: async () => 1,
-          subTotal: async () => 86.4,
-          servicePercent: async () => 0,
-          chooseCard: async () => ({ id: 5, name: 'Bank terminal' }),
-          giftCardPayment: async () => null,
-          spendPoints: async () => null,
-          mayCloseOrder: async () => true,
-          saveCarts: async () => {},
-          isShown,
-        }),
+      payPanel: (inputs, isShown) => new PayPanel(inputs, payPanelDeps(rig, { subTotal: async () => 86.4, isShown })),
     },
     GENERAL_ID,
     () => true,
