@@ -211,3 +211,10 @@ export async function storedRecords<T>(dataDir: string, box: string): Promise<Ma
   }
   return out;
 }
+
+/** The pairing PIN a main shows, read from its data folder beside the running till. */
+export async function pairingPinOf(dataDir: string): Promise<string> {
+  const pin = (await storedRecords<TableModeSettingsDbModel>(dataDir, 'tableModeSettingsBox')).get('current')?.pairingPin;
+  if (!pin) throw new Error(`no pairing PIN in ${dataDir}`);
+  return pin;
+}

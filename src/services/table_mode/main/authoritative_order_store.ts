@@ -78,6 +78,12 @@ export function moveDishBetweenOrderPayloads(flowId: number, source: JsonObject,
 
 export class AuthoritativeOrderStore {
   private readonly listeners = new Set<() => void>();
+  /**
+   * Each record's payload as read once: a record is replaced on every write,
+   * so a large order is not parsed again for every table list and every
+   * save of another table. The objects are shared: readers must not change them.
+   */
+  private readonly decoded = new WeakMap<OpenDocumentDbModel, JsonObject | null>();
 
   constructor(
     private readonly box: Box<OpenDocumentDbModel>,
@@ -115,23 +121,32 @@ export class AuthoritativeOrderStore {
     return this.box.values.filter((r) => r.docType === ORDER);
   }
 
+  private payloadOf(r: OpenDocumentDbModel): JsonObject | null {
+    if (this.decoded.has(r)) return this.decoded.get(r) ?? null;
+    const p = decodeObject(r.payload);
+    this.decoded.set(r, p);
+    return p;
+  }
+
+  /** The open table orders' payloads, read-only. */
   openTableOrders(): Map<number, JsonObject> {
     const out = new Map<number, JsonObject>();
     for (const r of this.orders()) {
       const m = /^table_(-?\d+)$/.exec(r.localDocId);
       if (!m) continue;
-      const p = decodeObject(r.payload);
+      const p = this.payloadOf(r);
       if (p) out.set(Number(m[1]), p);
     }
     return out;
   }
 
+  /** The open on-place orders' payloads, read-only. */
   openOnPlaceOrders(): Map<string, JsonObject> {
     const out = new Map<string, JsonObject>();
     for (const r of this.orders()) {
       const uid = onPlaceUidOfDocId(r.localDocId);
       if (uid === null) continue;
-      const p = decodeObject(r.payload);
+      const p = this.payloadOf(r);
       if (p) out.set(uid, p);
     }
     return out;
@@ -214,7 +229,7 @@ export class AuthoritativeOrderStore {
 
   private highWaterOf(existing: OpenDocumentDbModel | null): number {
     if (!existing) return 0;
-    const p = decodeObject(existing.payload);
+    const p = this.payloadOf(existing);
     if (!p) return 0;
     const hw = p.lineFlowIdHighWater;
     if (hw !== undefined && hw !== null && typeof hw !== 'number') throw new TypeError(`"lineFlowIdHighWater" must be a number, not ${JSON.stringify(hw)}`);
