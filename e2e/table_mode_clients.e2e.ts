@@ -23,7 +23,7 @@ import { demoPrinters } from '../tools/back_office/sample_venue';
 import { PrinterSink } from '../tools/printer_sink/printer_sink';
 import { launchChromium } from './browser';
 import { freeTcpPort, freeUdpPort } from './free_ports';
-import { startTillProcess, storedRecords, type TillProcess } from './table_mode/till_processes';
+import { pairingPinOf, startTillProcess, storedRecords, type TillProcess } from './table_mode/till_processes';
 import { signInWithPin } from './sign_in';
 import { artifact, artifactsDir } from './till_fixture';
 import { seedRestaurantFolder } from './restaurant_folder';
@@ -82,7 +82,7 @@ async function till(settings: TableModeSettingsDbModel, ready: RegExp): Promise<
 
 /** A client till paired with the main as its settings would pair it; the token is moved to its protected store at the start. */
 async function clientOf(main: RunningTill, name: string): Promise<RunningTill> {
-  const pin = (await storedRecords<TableModeSettingsDbModel>(main.dataDir, 'tableModeSettingsBox')).get('current')!.pairingPin;
+  const pin = await pairingPinOf(main.dataDir);
   const r = await fetch(`http://127.0.0.1:${mainPort}/pair`, { method: 'POST', body: JSON.stringify({ pin, deviceName: name }) });
   expect(r.status).toBe(200);
   const { token, mainDeviceId } = (await r.json()) as { token: string; mainDeviceId: string };

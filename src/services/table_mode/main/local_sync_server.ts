@@ -181,7 +181,7 @@ export class LocalSyncServer {
 
   /** The pairing PIN tablets must type now, or null before the first start drew one. */
   get pin(): string | null {
-    return this.d.settings.settings.pairingPin;
+    return this.d.settings.pairingPin;
   }
 
   /** The clock the server stamps its pairing attempts with. */
@@ -225,7 +225,7 @@ export class LocalSyncServer {
       await uploads.start();
       await ownCafeSync?.start();
       const dispatcher = new RpcDispatcher({ serverDeviceId: settings.deviceId, store, locks, uploads, operations: this.operations, broadcast: (p) => this.broadcast(p), clock });
-      if (!settings.pairingPin) await pairing.generatePin();
+      if (!this.d.settings.pairingPin) await pairing.generatePin();
       http = await this.buildHttp();
       await http.listen({ port, host: this.d.host ?? '0.0.0.0' });
       const address = http.server.address();
