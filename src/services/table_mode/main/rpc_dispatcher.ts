@@ -93,7 +93,7 @@ export class RpcDispatcher {
           const tableId = p.int('tableId');
           const payload = p.object('payload');
           if (tableId === null || payload === null) return bad(id, 'tableId+payload required');
-          await ops.putTableOrder(tableId, payload, { byDeviceId: who.byDeviceId, knownFlowIds: p.intList('knownFlowIds') });
+          await ops.putTableOrder(tableId, payload, { byDeviceId: who.byDeviceId, knownFlowIds: p.intList('knownFlowIds'), saveId: p.text('saveId') });
           return RpcAck.ok(id, { ok: true, flowIds: lineFlowIdsOf(payload) });
         },
       ],

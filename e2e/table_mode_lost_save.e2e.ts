@@ -1,0 +1,218 @@
+// A table save whose answer was lost: a client till that holds a table's
+// order saves a second dish through a
+// relay that holds the main's answers back, and the main till is killed the
+// moment the save is in its store file, before its answer can reach the
+// client. The client tells the cashier the order was not saved; once the
+// main is back, the cashier's Save again is taken as that save: no alert of
+// another device's change, the dish once on the main, and its kitchen ticket
+// printed exactly once. Each till is its own OS process with its own data
+// folder, the kitchen is the printer sink; nothing leaves 127.0.0.0/8.
+import { randomUUID } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer, connect as tcpConnect, type Server, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import ka from '../src/localization/ka.json';
+import { TableModeSettingsDbModel, type OpenDocumentDbModel } from '../src/db/models/table_mode_db_models';
+import { ApplicationStore } from '../src/application_store';
+import { toProduct } from '../src/helpers/sync/book_mappers';
+import { RequestHelper } from '../src/helpers/sync/request_helper';
+import { SyncService } from '../src/services/sync_service';
+import { systemClock } from '../src/utils/clock';
+import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
+import { demoPrinters } from '../tools/back_office/sample_venue';
+import { PrinterSink } from '../tools/printer_sink/printer_sink';
+import { launchChromium } from './browser';
+import { freeTcpPort, freeUdpPort } from './free_ports';
+import { pairingPinOf, startTillProcess, storedRecords, type TillProcess } from './table_mode/till_processes';
+import { seedRestaurantFolder } from './restaurant_folder';
+import { signInWithPin } from './sign_in';
+import { artifact, artifactsDir } from './till_fixture';
+
+const API_KEY = 'e2e-table-mode-lost-save';
+const TABLE = 11;
+let browser: Browser;
+let backOffice: RunningBackOffice;
+let sink: PrinterSink;
+let ports: Map<number, number>;
+let env: NodeJS.ProcessEnv;
+let mainPort: number;
+let relay: Relay;
+let relayPort: number;
+const dirs: string[] = [];
+const processes: TillProcess[] = [];
+
+/** A relay between the client and the main that can hold back everything the main sends. */
+class Relay {
+  private readonly pairs = new Set<{ client: Socket; main: Socket; held: Buffer[] }>();
+  private holding = false;
+  private constructor(private readonly server: Server) {}
+
+  static async start(mainPort: number): Promise<{ relay: Relay; port: number }> {
+    const server = createServer();
+    const relay = new Relay(server);
+    server.on('connection', (client) => {
+      const main = tcpConnect(mainPort, '127.0.0.1');
+      const pair = { client, main, held: [] as Buffer[] };
+      relay.pairs.add(pair);
+      client.on('data', (d) => main.write(d));
+      main.on('data', (d) => (relay.holding ? pair.held.push(d) : client.write(d)));
+      const end = () => {
+        relay.pairs.delete(pair);
+        client.destroy();
+        main.destroy();
+      };
+      client.on('close', end).on('error', end);
+      main.on('close', end).on('error', end);
+    });
+    const port = await freeTcpPort();
+    await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+    return { relay, port };
+  }
+
+  /** From now on nothing of the main's reaches the client, until the connection ends (its held bytes with it). */
+  holdReplies(): void {
+    this.holding = true;
+  }
+
+  /** New connections pass everything again. */
+  passReplies(): void {
+    this.holding = false;
+  }
+
+  async close(): Promise<void> {
+    for (const p of this.pairs) p.client.destroy();
+    await new Promise((resolve) => this.server.close(resolve));
+  }
+}
+
+beforeAll(async () => {
+  mkdirSync(artifactsDir, { recursive: true });
+  browser = await launchChromium();
+  sink = await PrinterSink.start({ printers: demoPrinters(0).map((p) => ({ port: 0, name: p.sinkName, host: p.host })) });
+  ports = new Map(demoPrinters(0).map((p, i) => [p.id, sink.portNumbers[i]]));
+  backOffice = await startBackOffice({ port: 0, apiKey: API_KEY, products: 60, venuePrinters: demoPrinters(0).map((p) => ({ address: p.host, port: ports.get(p.id) ?? 0 })) });
+  env = { TILL_API_KEY: API_KEY, TILL_SCREEN_INCHES: '15.6', TILL_TABLE_MODE_HOST: '127.0.0.1', TILL_TABLE_MODE_DISCOVERY_PORT: String(await freeUdpPort()) };
+  mainPort = await freeTcpPort();
+  const started = await Relay.start(mainPort);
+  relay = started.relay;
+  relayPort = started.port;
+}, 120_000);
+
+afterAll(async () => {
+  for (const t of processes.reverse()) await t.stop();
+  await relay?.close();
+  await browser?.close();
+  await backOffice?.close();
+  await sink?.close();
+  for (const d of dirs) rmSync(d, { recursive: true, force: true });
+});
+
+async function seededFolder(settings: TableModeSettingsDbModel): Promise<string> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'till-lost-save-'));
+  dirs.push(dataDir);
+  await seedRestaurantFolder(dataDir, backOffice.address, ports, async (seed) => (await seed.getTableModeSettingsBox<TableModeSettingsDbModel>()).put('current', settings));
+  return dataDir;
+}
+
+function tillOn(dataDir: string, uiPort: number): TillProcess {
+  const t = startTillProcess(dataDir, { ...env, TILL_UI_PORT: String(uiPort) });
+  processes.push(t);
+  return t;
+}
+
+const screen = (page: Page) => page.locator('[data-testid="order-screen"]');
+const alert = (page: Page) => page.locator('[data-testid="alert-dialog"]');
+const kitchenTickets = () => sink.jobs.filter((j) => j.name === 'kitchen').length;
+
+describe('a table save whose answer was lost', () => {
+  it('is taken as saved when it is sent again: no alert of another device, the dish once on the main, its kitchen ticket once', async () => {
+    const mainDir = await seededFolder(new TableModeSettingsDbModel({ role: 'main', deviceId: randomUUID(), deviceName: 'Bar', serverPort: mainPort }));
+    const mainUi = await freeTcpPort();
+    let main = tillOn(mainDir, mainUi);
+    await main.waitFor(/LocalSyncServer listening on :\d+/, 60_000);
+
+    // the client is paired with the main and reaches it through the relay
+    const r = await fetch(`http://127.0.0.1:${mainPort}/pair`, { method: 'POST', body: JSON.stringify({ pin: await pairingPinOf(mainDir), deviceName: 'Terrace' }) });
+    const { token, mainDeviceId } = (await r.json()) as { token: string; mainDeviceId: string };
+    const clientDir = await seededFolder(new TableModeSettingsDbModel({ role: 'client', deviceId: randomUUID(), deviceName: 'Terrace', mainHost: '127.0.0.1', mainPort: relayPort, pairingToken: token, mainDeviceId }));
+    const clientUi = await freeTcpPort();
+    const client = tillOn(clientDir, clientUi);
+    await client.waitFor(/table mode: connected to the main at 127\.0\.0\.1/, 60_000);
+
+    const svc = new SyncService({ request: new RequestHelper({ apiKey: API_KEY }, { baseUrl: () => backOffice.address, ck: () => null }), app: new ApplicationStore(systemClock), prefPosId: async () => 1 });
+    const dish = ((await svc.getProducts()) ?? [])
+      .map(toProduct)
+      .find((p) => !p.isMenu && p.isWeight !== 1 && p.productModifiers.length === 0 && p.notes.length === 0 && p.productUnits.length === 0 && p.containsRecipes.length === 0 && p.doesNotContainRecipes.length === 0 && p.kitcheners.length === 1 && p.kitcheners[0] === 1)!;
+    const onMain = async () => {
+      const doc = (await storedRecords<OpenDocumentDbModel>(mainDir, 'openDocumentsBox')).get(`order:table_${TABLE}`);
+      return doc ? (JSON.parse(doc.payload) as { orderProducts: { product: { id: number; flowId: number } }[] }).orderProducts.map((l) => l.product) : [];
+    };
+
+    const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    await page.goto(`http://127.0.0.1:${clientUi}/`);
+    await signInWithPin(page, '1111', page.locator('[data-testid="hall"]'), { shiftNote: true });
+    const openTable = async () => {
+      const card = page.locator(`[data-testid="table-card"][data-table-id="${TABLE}"]`);
+      if ((await card.count()) === 0) await page.locator('[data-testid="hall-tab"][data-tab-id="room-1"]').click();
+      await card.click();
+      await screen(page).waitFor({ timeout: 15_000 });
+      await page.locator('[data-testid="catalogue-tablet"][data-ready="true"]').waitFor();
+    };
+    const addDish = async () => {
+      await page.locator('[data-testid="catalogue-search"]').fill(dish.name);
+      await page.locator(`[data-testid="catalogue-products"] [data-product-id="${dish.id}"]`).click();
+      await page.locator('[data-testid="catalogue-clear"]').click();
+    };
+
+    // a first dish saved as usual: the table is open on the main, its line known to this till
+    await openTable();
+    await addDish();
+    await page.locator('[data-testid="table-save"]').click();
+    await page.locator('[data-testid="hall"]').waitFor({ timeout: 15_000 });
+    await expect.poll(kitchenTickets).toBe(1);
+    await openTable();
+    await expect.poll(() => page.locator('[data-testid="cart-line"]').count()).toBe(1);
+    await addDish();
+    await expect.poll(() => page.locator('[data-testid="cart-line"]').count()).toBe(2);
+
+    // Save: the main stores it, its answer is held back, and the main dies the moment the save is in its file
+    relay.holdReplies();
+    await page.locator('[data-testid="table-save"]').click();
+    await expect.poll(async () => (await onMain()).map((p) => p.id), { timeout: 15_000, interval: 20 }).toEqual([dish.id, dish.id]);
+    await main.kill();
+    relay.passReplies();
+    await alert(page).waitFor({ timeout: 30_000 });
+    expect(await alert(page).locator('.alert-message').textContent()).toBe(ka.orderCouldBeSaved);
+    await page.screenshot({ path: artifact('table_mode_lost_save_1_not_saved_ka.png') });
+    await alert(page).locator('[data-testid="alert-ok"]').click();
+    expect(kitchenTickets()).toBe(1);
+
+    // the main comes back; the client connects again on its own
+    const connections = (client.output().match(/table mode: connected to the main/g) ?? []).length;
+    main = tillOn(mainDir, mainUi);
+    await main.waitFor(/LocalSyncServer listening on :\d+/, 60_000);
+    await client.waitFor(new RegExp(`(table mode: connected to the main[\\s\\S]*){${connections + 1}}`), 60_000);
+
+    // Save again: taken as the save the main already holds
+    await page.locator('[data-testid="table-save"]').click();
+    await page.locator('[data-testid="hall"]').or(alert(page)).first().waitFor({ timeout: 15_000 });
+    if (await alert(page).isVisible()) await page.screenshot({ path: artifact('table_mode_lost_save_2_refused_ka.png') });
+    expect(await alert(page).isVisible() ? await alert(page).locator('.alert-message').textContent() : null).toBeNull();
+    await page.locator('[data-testid="hall"]').waitFor();
+    // the hall shows the table as the main holds it: both dishes
+    await expect.poll(() => page.locator(`[data-testid="table-card"][data-table-id="${TABLE}"]`).innerText()).toContain((dish.price! * 2).toFixed(2));
+    await page.screenshot({ path: artifact('table_mode_lost_save_2_saved_ka.png') });
+    // the dish of the lost answer once, with the id the main gave it before it died
+    const lines = await onMain();
+    expect(lines.map((p) => p.id)).toEqual([dish.id, dish.id]);
+    expect(lines.map((p) => p.flowId)).toEqual([1, 2]);
+    // its kitchen ticket, once: the first dish's and this one's
+    await expect.poll(kitchenTickets).toBe(2);
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(kitchenTickets()).toBe(2);
+    await page.close();
+  }, 180_000);
+});
