@@ -168,7 +168,7 @@ const printing: PaymentPrinting = {
   printTerminalText: async () => {},
 };
 const ui = new Cashier();
-const uploads = { syncCashierOrders: async () => {}, syncFastFoodOrders: async () => void (await upload.syncFastFoodOrders()) };
+const uploads = { syncCashierOrders: async () => ({ ok: true }), syncFastFoodOrders: () => upload.syncFastFoodOrders() };
 const payments = createPaymentServices({
   store: hive,
   app,

@@ -224,6 +224,7 @@ export const ownKeys: readonly string[] = [
   'saleNotRecordedMoneyTaken',
   'freeSpaceThenPay',
   'saleNotRecordedNothingTaken',
+  'saleKeptForSending',
   'pairOutcomePaired',
   'pairOutcomeWrongPin',
   'pairOutcomeRateLimited',
