@@ -8,40 +8,26 @@
 // printed exactly once. Each till is its own OS process with its own data
 // folder, the kitchen is the printer sink; nothing leaves 127.0.0.0/8.
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { createServer, connect as tcpConnect, type Server, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import ka from '../src/localization/ka.json';
 import { TableModeSettingsDbModel, type OpenDocumentDbModel } from '../src/db/models/table_mode_db_models';
-import { ApplicationStore } from '../src/application_store';
-import { toProduct } from '../src/helpers/sync/book_mappers';
-import { RequestHelper } from '../src/helpers/sync/request_helper';
-import { SyncService } from '../src/services/sync_service';
-import { systemClock } from '../src/utils/clock';
-import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
-import { demoPrinters } from '../tools/back_office/sample_venue';
-import { PrinterSink } from '../tools/printer_sink/printer_sink';
 import { launchChromium } from './browser';
-import { freeTcpPort, freeUdpPort } from './free_ports';
+import { freeTcpPort } from './free_ports';
 import { pairingPinOf, startTillProcess, storedRecords, type TillProcess } from './table_mode/till_processes';
-import { seedRestaurantFolder } from './restaurant_folder';
+import { startTableModeVenue, type TableModeVenue } from './table_mode/table_mode_venue';
 import { signInWithPin } from './sign_in';
 import { artifact, artifactsDir } from './till_fixture';
 
 const API_KEY = 'e2e-table-mode-lost-save';
 const TABLE = 11;
 let browser: Browser;
-let backOffice: RunningBackOffice;
-let sink: PrinterSink;
-let ports: Map<number, number>;
-let env: NodeJS.ProcessEnv;
+let venue: TableModeVenue;
 let mainPort: number;
 let relay: Relay;
 let relayPort: number;
-const dirs: string[] = [];
 const processes: TillProcess[] = [];
 
 /** A relay between the client and the main that can hold back everything the main sends. */
@@ -91,10 +77,7 @@ class Relay {
 beforeAll(async () => {
   mkdirSync(artifactsDir, { recursive: true });
   browser = await launchChromium();
-  sink = await PrinterSink.start({ printers: demoPrinters(0).map((p) => ({ port: 0, name: p.sinkName, host: p.host })) });
-  ports = new Map(demoPrinters(0).map((p, i) => [p.id, sink.portNumbers[i]]));
-  backOffice = await startBackOffice({ port: 0, apiKey: API_KEY, products: 60, venuePrinters: demoPrinters(0).map((p) => ({ address: p.host, port: ports.get(p.id) ?? 0 })) });
-  env = { TILL_API_KEY: API_KEY, TILL_SCREEN_INCHES: '15.6', TILL_TABLE_MODE_HOST: '127.0.0.1', TILL_TABLE_MODE_DISCOVERY_PORT: String(await freeUdpPort()) };
+  venue = await startTableModeVenue(API_KEY);
   mainPort = await freeTcpPort();
   const started = await Relay.start(mainPort);
   relay = started.relay;
@@ -105,31 +88,22 @@ afterAll(async () => {
   for (const t of processes.reverse()) await t.stop();
   await relay?.close();
   await browser?.close();
-  await backOffice?.close();
-  await sink?.close();
-  for (const d of dirs) rmSync(d, { recursive: true, force: true });
+  await venue?.close();
 });
 
-async function seededFolder(settings: TableModeSettingsDbModel): Promise<string> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'till-lost-save-'));
-  dirs.push(dataDir);
-  await seedRestaurantFolder(dataDir, backOffice.address, ports, async (seed) => (await seed.getTableModeSettingsBox<TableModeSettingsDbModel>()).put('current', settings));
-  return dataDir;
-}
-
 function tillOn(dataDir: string, uiPort: number): TillProcess {
-  const t = startTillProcess(dataDir, { ...env, TILL_UI_PORT: String(uiPort) });
+  const t = startTillProcess(dataDir, { ...venue.env, TILL_UI_PORT: String(uiPort) });
   processes.push(t);
   return t;
 }
 
 const screen = (page: Page) => page.locator('[data-testid="order-screen"]');
 const alert = (page: Page) => page.locator('[data-testid="alert-dialog"]');
-const kitchenTickets = () => sink.jobs.filter((j) => j.name === 'kitchen').length;
+const kitchenTickets = () => venue.sink.jobs.filter((j) => j.name === 'kitchen').length;
 
 describe('a table save whose answer was lost', () => {
   it('is taken as saved when it is sent again: no alert of another device, the dish once on the main, its kitchen ticket once', async () => {
-    const mainDir = await seededFolder(new TableModeSettingsDbModel({ role: 'main', deviceId: randomUUID(), deviceName: 'Bar', serverPort: mainPort }));
+    const mainDir = await venue.folder(new TableModeSettingsDbModel({ role: 'main', deviceId: randomUUID(), deviceName: 'Bar', serverPort: mainPort }));
     const mainUi = await freeTcpPort();
     let main = tillOn(mainDir, mainUi);
     await main.waitFor(/LocalSyncServer listening on :\d+/, 60_000);
@@ -137,15 +111,12 @@ describe('a table save whose answer was lost', () => {
     // the client is paired with the main and reaches it through the relay
     const r = await fetch(`http://127.0.0.1:${mainPort}/pair`, { method: 'POST', body: JSON.stringify({ pin: await pairingPinOf(mainDir), deviceName: 'Terrace' }) });
     const { token, mainDeviceId } = (await r.json()) as { token: string; mainDeviceId: string };
-    const clientDir = await seededFolder(new TableModeSettingsDbModel({ role: 'client', deviceId: randomUUID(), deviceName: 'Terrace', mainHost: '127.0.0.1', mainPort: relayPort, pairingToken: token, mainDeviceId }));
+    const clientDir = await venue.folder(new TableModeSettingsDbModel({ role: 'client', deviceId: randomUUID(), deviceName: 'Terrace', mainHost: '127.0.0.1', mainPort: relayPort, pairingToken: token, mainDeviceId }));
     const clientUi = await freeTcpPort();
     const client = tillOn(clientDir, clientUi);
     await client.waitFor(/table mode: connected to the main at 127\.0\.0\.1/, 60_000);
 
-    const svc = new SyncService({ request: new RequestHelper({ apiKey: API_KEY }, { baseUrl: () => backOffice.address, ck: () => null }), app: new ApplicationStore(systemClock), prefPosId: async () => 1 });
-    const dish = ((await svc.getProducts()) ?? [])
-      .map(toProduct)
-      .find((p) => !p.isMenu && p.isWeight !== 1 && p.productModifiers.length === 0 && p.notes.length === 0 && p.productUnits.length === 0 && p.containsRecipes.length === 0 && p.doesNotContainRecipes.length === 0 && p.kitcheners.length === 1 && p.kitcheners[0] === 1)!;
+    const dish = (await venue.simpleProducts()).find((p) => p.kitcheners.length === 1 && p.kitcheners[0] === 1)!;
     const onMain = async () => {
       const doc = (await storedRecords<OpenDocumentDbModel>(mainDir, 'openDocumentsBox')).get(`order:table_${TABLE}`);
       return doc ? (JSON.parse(doc.payload) as { orderProducts: { product: { id: number; flowId: number } }[] }).orderProducts.map((l) => l.product) : [];
