@@ -9,6 +9,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startBackOffice, type RunningBackOffice } from './back_office_server';
 import { DEMO_STATE_CLASSES } from './demo_state_classes';
 import { encodeDemoState } from './demo_state';
+import { FinalTextRequestModel, PrintProductRequestModel, PrintUniversalReceiptRequestModel } from '../../src/api/request_models/bridge_request_models';
+import { QROrderProductRequestModel, SaveQROrderRequestModel } from '../../src/api/request_models/reservation_request_models';
+import { DateTime } from '../../src/utils/date_time';
 import { tillDayRequest, tillFastFoodOrder, tillPaymentBodies, tillReportBodies, tillRetailSale, tillWarehouseBodies } from './till_bodies';
 
 const KEY = 's'.repeat(32);
@@ -49,6 +52,15 @@ async function demoDay(bo: RunningBackOffice): Promise<void> {
   await post(bo, 'order/sync_pay_list', [tillRetailSale(-1, 'retail-1')]);
   await post(bo, 'order/sync_save_fast_food_order_list', [tillFastFoodOrder(-2, 'counter-1')]);
   for (const [path, body] of Object.entries({ ...tillPaymentBodies(), ...tillWarehouseBodies(), ...tillReportBodies() })) await post(bo, path, body);
+  await post(bo, 'print/print_receipt', new PrintUniversalReceiptRequestModel({
+    title: 'ანგარიში', printerName: '127.0.0.1', introTexts: ['მაგიდა: 4'],
+    finalTexts: [new FinalTextRequestModel({ left: 'ჯამი', right: '12.00' })], products: [new PrintProductRequestModel({ productName: 'ხინკალი', quantity: '2', amount: '2.40', comments: null })],
+  }).toJson());
+  bo.qrOrders.push({ id: 1, table_id: 4, products: [] });
+  await post(bo, 'order/receive_qr_order', new SaveQROrderRequestModel({
+    orderId: 1, tdate: DateTime.local(2026, 1, 2, 9, 30), tableId: 4, userId: 3, posId: 1, userInfo: 'QR',
+    products: [new QROrderProductRequestModel({ id: 1, productId: 2, requestId: 7, quantity: 1, comment: '' })],
+  }).toJson());
   await post(bo, 'book/add_buyer', { id: 0, parent_id: bo.venue.contragentGroups[0].id, name: 'ნინო', code: '01001001', tel: '555', e_mail: '', type: 1, is_resident: 1, vat_type: 0 });
   const [table] = [...bo.tables.orders.keys()];
   bo.tables.closeOrder(table);
@@ -76,6 +88,8 @@ describe('the demo back office across a restart', () => {
     expect(stateOf(second).text).toBe(before.text);
     expect(second.days.openSince.get(1)).toBeDefined();
     expect(second.buyers.added[0].body.constructor.name).toBe('AddBuyerRequestModel');
+    expect(second.received.printed[0].finalTexts[0]).toBeInstanceOf(FinalTextRequestModel);
+    expect(second.qr.accepted[0].body.tdate).toBeInstanceOf(DateTime);
     // the next sale gets a number of its own, and a sale sent again is still known
     const [again, next] = (await post(second, 'order/sync_pay_list', [tillRetailSale(-1, 'retail-1'), tillRetailSale(-3, 'retail-2')])) as { id: number }[];
     expect(again.id).toBe(firstSale);
