@@ -2,8 +2,9 @@
 // arrives at the back office and the sync stores it, the header's delivery
 // button blinks and opens the list, the order is confirmed with its kitchen
 // and bar tickets at the printer sink, edited with a product from the
-// catalogue panel finished in the line editor, then finished with its
-// receipt and leaves the list. At 1920 × 1080 and at phone size.
+// catalogue panel finished in the line editor and with a code typed into its
+// search as a scanner types it, then finished with its receipt and leaves
+// the list. At 1920 × 1080 and at phone size.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -152,14 +153,21 @@ describe('delivery orders in the browser', () => {
     await lineEditor.locator('[data-testid="editor-save"]').click();
     await lineEditor.waitFor({ state: 'detached' });
     await expect.poll(() => page.locator('[data-testid="delivery-line"]').count()).toBe(3);
+    // The drink's code into the catalogue's search field, ended by Enter as a scanner ends it: one more of it joins this order, not the sale's cart.
+    const code = till.app.books.products.find((p) => p.id === drink.id)?.code ?? '';
+    const search = page.locator('[data-testid="delivery-catalogue"] [data-testid="catalogue-search"]');
+    await search.fill(code);
+    await search.press('Enter');
+    await expect.poll(() => page.locator('[data-testid="delivery-line"]').count()).toBe(4);
+    expect(till.app.carts.map((c) => c.orderProducts.length)).toEqual(till.app.carts.map(() => 0));
     await page.screenshot({ path: artifact('delivery_2_edit_catalogue_ka.png') });
     await page.locator('[data-testid="delivery-save"]').click();
     await page.locator('[data-testid="delivery-orders"]').waitFor();
     const stored = (await till.registry.get(DeliveryOrderHelper).stored()).find((o) => o.extId === extId);
-    expect(stored?.products.map((l) => [l.productId, l.quantity]).at(-1)).toEqual([drink.id, 2]);
+    expect(stored?.products.map((l) => [l.productId, l.quantity]).slice(-2)).toEqual([[drink.id, 2], [drink.id, 1]]);
 
     await card(page, extId).click();
-    await expect.poll(() => page.locator('[data-testid="delivery-line"]').count()).toBe(3);
+    await expect.poll(() => page.locator('[data-testid="delivery-line"]').count()).toBe(4);
     await expect.poll(() => page.locator('[data-testid="delivery-right"]').textContent()).toBe(ka.end);
     await page.locator('[data-testid="delivery-right"]').click();
     await page.locator('[data-testid="delivery-orders"]').waitFor();

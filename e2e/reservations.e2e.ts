@@ -1,9 +1,13 @@
-// Reservations in Chromium against the demo venue, in Georgian: the day's
-// list from the drawer, a new reservation for a known guest (the phone
-// finds the contact) on a table with pre-ordered dishes picked in the
-// catalogue panel, one of them changed in the line editor, saved with a
-// deposit and its receipt, opened again and activated on arrival with its kitchen ticket at
-// the printer sink. At 1920 × 1080 and at phone size.
+// Reservations in Chromium, in Georgian, reached as the README's "Trying it"
+// has a newcomer reach them: the demo back office playing the cloud of the
+// demo's account, with the settings `npm start` gives the till, a new till
+// signed in to that account in its first-run dialog, and the drawer's
+// Reservations. A wide till makes a reservation for a known guest (the phone
+// finds the contact) on a table chosen on the tables sheet, with pre-ordered
+// dishes picked in the catalogue and changed by a swipe and in the line
+// editor, a deposit and its receipt; opened again, the guests' arrival sends
+// the kitchen ticket to the printer sink. A phone till makes one too, on its
+// two pages, with a deposit and its receipt.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,67 +17,79 @@ import ka from '../src/localization/ka.json';
 import { ServiceRegistry } from '../src/service_registry';
 import { startTill, type Till } from '../src/till_app';
 import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
+import { cloudTillSettings, demoCloudAccount } from '../tools/back_office/demo_cloud';
 import { demoPrinters, generateVenue } from '../tools/back_office/sample_venue';
 import { PrinterSink } from '../tools/printer_sink/printer_sink';
 import { launchChromium } from './browser';
 import { signInWithPin } from './sign_in';
-import { expectFingerSized } from './finger_size';
+import { expectFingerSized, PHONE } from './finger_size';
 import { isSimpleProduct } from '../src/widgets/catalogue/catalogue_lines';
-import { seedRestaurantFolder } from './restaurant_folder';
+import { seedPrinterFolder } from './restaurant_folder';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
 
 const API_KEY = 'e2e-reservations-key';
+// The demo's own account, as `npm start` gives it to the back office and the till.
+const ACCOUNT = demoCloudAccount({});
 let browser: Browser;
 let bo: RunningBackOffice;
 let sink: PrinterSink;
 let ports: Map<number, number>;
-let till: Till;
-let dataDir: string;
+const tills: Till[] = [];
+const dataDirs: string[] = [];
 
 beforeAll(async () => {
   mkdirSync(artifactsDir, { recursive: true });
   browser = await launchChromium();
   sink = await PrinterSink.start({ printers: demoPrinters(0).map((p) => ({ port: 0, name: p.sinkName, host: p.host })), outDir: join(artifactsDir, 'reservation_prints') });
   ports = new Map(demoPrinters(0).map((p, i) => [p.id, sink.portNumbers[i]]));
-  bo = await startBackOffice({ port: 0, apiKey: API_KEY, venue: generateVenue({ products: 60 }), venuePrinters: demoPrinters(0).map((p) => ({ address: p.host, port: ports.get(p.id) ?? 0 })) });
-  dataDir = mkdtempSync(join(tmpdir(), 'till-reservations-'));
-  await seedRestaurantFolder(dataDir, bo.address, ports);
-  till = await startTill({ dataDir, uiPort: 0, webRoot, registry: new ServiceRegistry(), env: { TILL_API_KEY: API_KEY, TILL_CLOUD_URL: bo.url }, exit: () => {}, periodicJobs: false });
-  await till.firstStartup;
+  bo = await startBackOffice({
+    port: 0, apiKey: API_KEY, venue: generateVenue({ products: 60 }), cloud: ACCOUNT,
+    venuePrinters: demoPrinters(0).map((p) => ({ address: p.host, port: ports.get(p.id) ?? 0 })),
+  });
 });
 
 afterAll(async () => {
   await browser?.close();
-  await till?.close();
+  for (const t of tills) await t.close();
   await bo?.close();
   await sink?.close();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  for (const d of dataDirs) rmSync(d, { recursive: true, force: true });
 });
 
-const jobsOn = (printerId: number) => sink.jobsOn(ports.get(printerId) ?? -1).length;
-const alert = (page: Page) => page.locator('[data-testid="alert-dialog"]');
-const picker = (page: Page) => page.locator('[data-testid="picker-dialog"]');
-
-async function signedIn(viewport: { width: number; height: number }): Promise<Page> {
-  const page = await browser.newPage({ viewport });
-  await page.goto(till.url);
-  await signInWithPin(page, '1111', page.locator('[data-testid="hall"], [data-testid="reservations"]'), { mayBeSignedIn: true });
-  // The drawer offers reservations to a restaurant with a cloud connection (here the same demo back office).
-  till.app.ck = 'e2e-cloud-connection';
-  return page;
+/** A new till as `npm start` starts it: its printers at the sink, the cloud settings of the demo's account, nothing chosen yet. */
+async function newTill(screenInches: number): Promise<Till> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'till-reservations-'));
+  dataDirs.push(dataDir);
+  await seedPrinterFolder(dataDir, ports);
+  const till = await startTill({
+    dataDir, uiPort: 0, webRoot, registry: new ServiceRegistry(), exit: () => {}, periodicJobs: false,
+    env: { TILL_API_KEY: API_KEY, TILL_SCREEN_INCHES: String(screenInches), ...cloudTillSettings(bo.url, ACCOUNT) },
+  });
+  tills.push(till);
+  // Its start-up waits in the first-run dialog for the page.
+  return till;
 }
 
-async function openReservations(page: Page): Promise<void> {
-  if (await page.locator('[data-testid="reservations"]').isVisible()) return;
+const alert = (page: Page) => page.locator('[data-testid="alert-dialog"]');
+const chooser = (page: Page) => page.locator('[data-testid="reservation-table-chooser"]');
+const lineQuantities = (page: Page) => page.locator('[data-testid="resv-lines"] [data-testid="cart-line"] [data-testid="cart-quantity"]').allTextContents();
+
+/** The first-run dialog's cloud account (its default), the PIN screen, the hall, then the drawer's Reservations. */
+async function reservationsOfNewTill(till: Till, viewport: { width: number; height: number }, shot: string): Promise<Page> {
+  const page = await browser.newPage({ viewport });
+  await page.goto(till.url);
+  const dialog = page.locator('[data-testid="server-dialog"]');
+  await dialog.waitFor({ timeout: 30_000 });
+  await page.locator('#server-first').fill('nino@tabla.ge');
+  await page.locator('#server-second').fill('demo-password');
+  await page.screenshot({ path: artifact(shot) });
+  await dialog.locator('button[type="submit"]').click();
+  await signInWithPin(page, '1111', page.locator('[data-testid="hall"]'));
+  expect(till.app.ck).not.toBeNull();
   await page.locator('[data-testid="drawer-open"]').first().click();
   await page.locator('[data-entry="reservations"]').click();
   await page.locator('[data-testid="reservations"]').waitFor();
-}
-
-async function pick(page: Page, id: string): Promise<void> {
-  await picker(page).waitFor();
-  await picker(page).locator(`[data-item-id="${id}"]`).click();
-  await picker(page).waitFor({ state: 'detached' });
+  return page;
 }
 
 async function typeOnKeypad(page: Page, digits: string): Promise<void> {
@@ -85,30 +101,71 @@ async function typeOnKeypad(page: Page, digits: string): Promise<void> {
 }
 
 /** Dishes of the kitchen printer (1) that a tap puts straight into the lines. */
-function kitchenDishes(): { id: number; name: string }[] {
-  const dishes = till.app.books.products.filter(
-    (p) => !p.isMenu && !p.isHidden && p.kitcheners.length === 1 && p.kitcheners[0] === 1 && (p.price ?? 0) > 0 && isSimpleProduct(p, till.app.books.businessType),
-  );
+function kitchenDishes(till: Till): { id: number; name: string }[] {
+  const books = till.app.books;
+  const dishes = books.products.filter((p) => !p.isMenu && !p.isHidden && p.kitcheners.length === 1 && p.kitcheners[0] === 1 && (p.price ?? 0) > 0 && isSimpleProduct(p, books.businessType));
   if (dishes.length < 2) throw new Error('the demo venue has too few kitchen dishes');
   return dishes.slice(0, 2);
 }
 
-/** A dish found by its name in the catalogue and tapped. */
-async function tapDish(page: Page, scope: string, dish: { id: number; name: string }): Promise<void> {
-  const catalogue = page.locator(`[data-testid="${scope}"]`);
+/** A dish found by its name in the tablet catalogue and tapped. */
+async function tapDish(page: Page, dish: { id: number; name: string }): Promise<void> {
+  const catalogue = page.locator('[data-testid="resv-catalogue"]');
   await catalogue.locator('[data-testid="catalogue-search"]').fill(dish.name);
   await catalogue.locator(`[data-testid="catalogue-products"] [data-product-id="${dish.id}"]`).click();
   await catalogue.locator('[data-testid="catalogue-clear"]').click();
 }
 
-const lineQuantities = (page: Page) => page.locator('[data-testid="resv-line"] .resv-line-qty').allTextContents();
+/** The tables sheet: the table's room tab, its tile; `shot` taken with it chosen; Save. */
+async function chooseTable(page: Page, till: Till, tableId: number, shot: string): Promise<void> {
+  const table = till.app.books.cafeTables.find((x) => x.id === tableId);
+  if (!table) throw new Error(`no table ${tableId}`);
+  await page.locator('[data-testid="resv-table-box"]').click();
+  await chooser(page).waitFor();
+  await chooser(page).locator('[data-testid="rtc-room"]').nth(till.app.books.cafeRooms.findIndex((r) => r.id === table.roomId)).click();
+  const tile = chooser(page).locator(`[data-testid="rtc-tile"][data-table-id="${tableId}"]`);
+  await tile.click();
+  await expect.poll(() => tile.getAttribute('aria-pressed')).toBe('true');
+  await page.screenshot({ path: artifact(shot) });
+  await chooser(page).locator('[data-testid="rtc-save"]').click();
+  await chooser(page).waitFor({ state: 'detached' });
+  await expect.poll(() => page.locator('[data-testid="resv-table-box"]').textContent()).toBe(table.num ?? '');
+}
 
-describe('reservations in the browser', () => {
-  it('are made for a known guest with a pre-ordered dish and a deposit, and activated on arrival with the kitchen ticket', async () => {
-    const page = await signedIn({ width: 1920, height: 1080 });
-    await openReservations(page);
+/** Save, Yes to the deposit, its amount, paid in full in the payment dialog; the receipt shown, then closed. */
+async function saveWithDeposit(page: Page, amount: string, shots: { deposit: string; receipt: string }, phone = false): Promise<number> {
+  const before = bo.reservations.nextGeneralId;
+  await page.locator('[data-testid="resv-save"]').click();
+  await alert(page).waitFor();
+  expect(await alert(page).textContent()).toContain(ka.takeDepositQuestion);
+  await alert(page).locator('[data-testid="alert-ok"]').click();
+  await typeOnKeypad(page, amount);
+  const payment = page.locator('[data-testid="payment-dialog"]');
+  await payment.waitFor();
+  await page.screenshot({ path: artifact(shots.deposit) });
+  if (phone) await expectFingerSized(page, 'the deposit\'s payment on a phone');
+  await payment.locator('[data-testid="payment-dialog-fill"]').click();
+  await payment.locator('[data-testid="payment-dialog-pay"]').click();
+  await payment.waitFor({ state: 'detached' });
+  const receipt = page.locator('[data-testid="reservation-receipt"]');
+  await receipt.waitFor();
+  await expect.poll(() => receipt.locator('[data-testid="receipt-preview"] img').count(), { timeout: 15_000 }).toBe(1);
+  await page.screenshot({ path: artifact(shots.receipt) });
+  if (phone) await expectFingerSized(page, 'the reservation receipt on a phone');
+  await receipt.locator('[data-testid="receipt-close"]').click();
+  await page.locator('[data-testid="reservations"]').waitFor();
+  expect(bo.reservations.nextGeneralId).toBe(before + 1);
+  // The receipt was made from the reservation as the back office gives it, the deposit paid on it.
+  const read = await fetch(`${bo.url}/order/retrieve_reservation?generalId=${before}`, { headers: { SecureKey: API_KEY } });
+  expect(((await read.json()) as { paid_amount: number }).paid_amount).toBe(Number(amount));
+  return before;
+}
+
+describe('reservations through the demo\'s cloud connection', () => {
+  it('are made on a wide till for a known guest with dishes, a deposit and its receipt, and activated on arrival with the kitchen ticket', async () => {
+    const till = await newTill(15.6);
+    const page = await reservationsOfNewTill(till, { width: 1920, height: 1080 }, 'reservations_0_first_run_cloud_ka.png');
     await expect.poll(() => page.locator('[data-testid="resv-day"]').textContent()).toMatch(new RegExp(`^${ka.today}, `));
-    await expect.poll(() => page.locator('[data-testid="resv-booked-row"]').count()).toBeGreaterThan(0);
     await page.screenshot({ path: artifact('reservations_1_list_ka.png') });
 
     await page.locator('[data-testid="resv-add"]').click();
@@ -116,108 +173,98 @@ describe('reservations in the browser', () => {
     await page.locator('[data-testid="resv-phone"]').fill('555123456');
     await expect.poll(() => page.locator('[data-testid="resv-name"]').inputValue()).toBe('ნინო ბერიძე');
     await page.locator('[data-testid="resv-guests-plus"]').click();
-    const table = till.app.books.cafeTables.find((x) => x.id === 11) ?? till.app.books.cafeTables[0];
-    await page.locator('[data-testid="resv-table-box"]').click();
-    // The chooser stays open for more tables, the chosen ones ticked, until Save.
-    await picker(page).locator(`[data-item-id="${table.id}"]`).click();
-    await expect.poll(() => picker(page).locator(`[data-item-id="${table.id}"]`).textContent()).toMatch(/^✓/);
-    await page.screenshot({ path: artifact('reservations_2_tables_ka.png') });
-    await pick(page, 'done');
-    await expect.poll(() => page.locator('[data-testid="resv-table-box"]').textContent()).toBe(table.num ?? '');
-    const [dish, second] = kitchenDishes();
+    await chooseTable(page, till, 11, 'reservations_2_tables_ka.png');
+    const [dish, second] = kitchenDishes(till);
     // Two taps of one dish make one line of two.
-    await tapDish(page, 'resv-catalogue', dish);
+    await tapDish(page, dish);
     await expect.poll(() => lineQuantities(page)).toEqual(['1']);
-    await tapDish(page, 'resv-catalogue', dish);
-    await tapDish(page, 'resv-catalogue', second);
+    await tapDish(page, dish);
+    await tapDish(page, second);
     await expect.poll(() => lineQuantities(page)).toEqual(['2', '1']);
-    await page.screenshot({ path: artifact('reservations_2_editor_dish_ka.png') });
-    // The second line in the line editor: one more, and a comment.
-    await page.locator('[data-testid="resv-line-open"]').nth(1).click();
+    // A swipe to the right adds a unit, as on the order screen.
+    const row = page.locator('[data-testid="resv-lines"] [data-testid="cart-line"] .cart-row').nth(1);
+    const box = await row.boundingBox();
+    if (!box) throw new Error('the second line is not shown');
+    await page.mouse.move(box.x + 20, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 20 + box.width * 0.6, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => lineQuantities(page)).toEqual(['2', '2']);
+    await page.screenshot({ path: artifact('reservations_3_editor_dishes_ka.png') });
+    // The second line in the line editor: one more, and Save.
+    await page.locator('[data-testid="resv-lines"] [data-testid="cart-line-name"]').nth(1).click();
     const lineEditor = page.locator('[data-testid="resv-line-editor"]');
     await lineEditor.waitFor();
     await expect.poll(() => lineEditor.locator('[data-testid="editor-name"]').textContent()).toContain(second.name);
     await lineEditor.locator('[data-testid="editor-plus"]').click();
-    await expect.poll(() => lineEditor.locator('[data-testid="editor-quantity"]').textContent()).toContain('2');
-    await page.screenshot({ path: artifact('reservations_2_line_editor_ka.png') });
+    await page.screenshot({ path: artifact('reservations_4_line_editor_ka.png') });
     await lineEditor.locator('[data-testid="editor-save"]').click();
     await lineEditor.waitFor({ state: 'detached' });
-    await expect.poll(() => lineQuantities(page)).toEqual(['2', '2']);
+    await expect.poll(() => lineQuantities(page)).toEqual(['2', '3']);
 
-    await page.locator('[data-testid="resv-save"]').click();
-    await alert(page).waitFor();
-    await alert(page).locator('[data-testid="alert-ok"]').click();
-    // The deposit: its amount, then the payment dialog pays it on the reservation.
-    await typeOnKeypad(page, '20');
-    const payment = page.locator('[data-testid="payment-dialog"]');
-    await payment.waitFor();
-    await page.screenshot({ path: artifact('reservations_3_deposit_ka.png') });
-    await payment.locator('[data-testid="payment-dialog-fill"]').click();
-    await payment.locator('[data-testid="payment-dialog-pay"]').click();
-    await payment.waitFor({ state: 'detached' });
-    const generalIdSaved = bo.reservations.nextGeneralId - 1;
-    expect(bo.payments.orderPayments.get(generalIdSaved)?.map((r) => r.amount)).toEqual([20]);
-    const receipt = page.locator('[data-testid="reservation-receipt"]');
-    await receipt.waitFor();
-    await page.screenshot({ path: artifact('reservations_4_receipt_ka.png') });
-    await receipt.locator('[data-testid="receipt-close"]').click();
-    await page.locator('[data-testid="reservations"]').waitFor();
-    const [posted] = bo.reservations.posted;
-    expect(posted).toMatchObject({ general_id: 0, table_ids: [table.id], room_id: table.roomId, guests: 3, customer_name: 'ნინო ბერიძე', contact_id: 301 });
-    expect(posted.products).toMatchObject([{ product_id: dish.id, quantity: 2 }, { product_id: second.id, quantity: 2 }]);
-    const generalId = bo.reservations.nextGeneralId - 1;
+    const generalId = await saveWithDeposit(page, '20', { deposit: 'reservations_5_deposit_ka.png', receipt: 'reservations_6_receipt_ka.png' });
+    expect(bo.payments.orderPayments.get(generalId)?.map((r) => r.amount)).toEqual([20]);
+    const table = till.app.books.cafeTables.find((x) => x.id === 11);
+    expect(bo.reservations.posted.at(-1)).toMatchObject({ general_id: 0, table_ids: [11], room_id: table?.roomId, guests: 3, customer_name: 'ნინო ბერიძე', contact_id: 301 });
+    expect(bo.reservations.posted.at(-1)?.products).toMatchObject([{ product_id: dish.id, quantity: 2 }, { product_id: second.id, quantity: 3 }]);
 
-    const row = page.locator(`[data-testid="resv-booked-row"][data-general-id="${generalId}"]`);
-    await row.waitFor();
-    await row.click();
+    const booked = page.locator(`[data-testid="resv-booked-row"][data-general-id="${generalId}"]`);
+    await booked.waitFor();
+    await booked.click();
     await page.locator('[data-testid="reservation-editor"]').waitFor();
-    await expect.poll(() => lineQuantities(page)).toEqual(['2', '2']);
+    await expect.poll(() => lineQuantities(page)).toEqual(['2', '3']);
+    const kitchenPort = ports.get(1) ?? -1;
+    const kitchenJobs = sink.jobsOn(kitchenPort).length;
     await page.locator('[data-testid="resv-came"]').click();
     await alert(page).waitFor();
     await expect.poll(() => alert(page).textContent()).toContain(ka.reservationActivatedSuccessfully);
-    expect(jobsOn(1)).toBe(1);
+    expect(sink.jobsOn(kitchenPort).length).toBe(kitchenJobs + 1);
     expect(bo.reservations.activated).toEqual([generalId]);
     await alert(page).locator('[data-testid="alert-ok"]').click();
     await page.locator('[data-testid="reservations"]').waitFor();
-    await expect.poll(() => row.count()).toBe(0);
+    await expect.poll(() => booked.count()).toBe(0);
     await page.close();
-  });
+  }, 120_000);
 
-  it('fits a phone', async () => {
-    const page = await signedIn({ width: 390, height: 844 });
-    // The till took its layout from the first screen it met (the wide one); a phone's start-up would set this.
-    till.app.isSmallScreen = true;
-    await openReservations(page);
-    await page.screenshot({ path: artifact('reservations_5_list_phone_ka.png') });
+  it('are made on a phone on its two pages, with a deposit and its receipt', async () => {
+    const till = await newTill(6.1);
+    const page = await reservationsOfNewTill(till, PHONE, 'reservations_7_first_run_cloud_phone_ka.png');
+    expect(till.app.isSmallScreen).toBe(true);
+    await page.screenshot({ path: artifact('reservations_8_list_phone_ka.png') });
     await page.locator('[data-testid="resv-add"]').click();
     await page.locator('[data-testid="reservation-editor"]').waitFor();
-    await page.screenshot({ path: artifact('reservations_6_editor_phone_ka.png') });
-    // The phone catalogue under the lines: a tapped dish becomes a line, a tapped line opens the editor as a sheet.
+    await page.locator('[data-testid="resv-phone"]').fill('599000111');
+    await page.locator('[data-testid="resv-name"]').fill('ლევან');
+    await page.screenshot({ path: artifact('reservations_9_editor_phone_ka.png') });
+    await expectFingerSized(page, 'the reservation form on a phone');
+    await chooseTable(page, till, 12, 'reservations_10_tables_phone_ka.png');
+
+    // The Basket page: the dishes with the phone catalogue under them.
+    await page.locator('[data-testid="resv-page-basket"]').click();
     const products = page.locator('[data-testid="resv-phone-catalogue"] [data-testid="phone-products"] button');
     const sheet = page.locator('[data-testid="line-editor-sheet"]');
     await products.first().click();
     // A dish with choices opens the line editor first; its Save puts the line in.
     await expect.poll(async () => (await sheet.isVisible()) || (await lineQuantities(page)).length > 0).toBe(true);
     if (await sheet.isVisible()) {
-      await page.screenshot({ path: artifact('reservations_8_line_editor_phone_ka.png') });
       await sheet.locator('[data-testid="editor-save"]').click();
       await sheet.waitFor({ state: 'detached' });
     }
     await expect.poll(() => lineQuantities(page)).toEqual(['1']);
-    await page.locator('[data-testid="resv-phone-catalogue"]').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: artifact('reservations_7_catalogue_phone_ka.png') });
-    for (const id of ['resv-save', 'resv-guests-plus', 'resv-line-open', 'resv-line-plus']) {
-      const box = await page.locator(`[data-testid="${id}"]`).first().boundingBox();
-      expect(box?.height ?? 0, id).toBeGreaterThanOrEqual(40);
-    }
-    for (const box of await Promise.all((await products.all()).map((b) => b.boundingBox()))) expect(box?.height ?? 0).toBeGreaterThanOrEqual(40);
-    await expectFingerSized(page, 'the reservation editor with a dish');
-    await page.locator('[data-testid="resv-line-open"]').first().click();
-    await sheet.waitFor();
-    await sheet.locator('[data-testid="editor-plus"]').click();
-    await sheet.locator('[data-testid="editor-save"]').click();
-    await sheet.waitFor({ state: 'detached' });
+    // The quantity stepper of the new line: plus.
+    await page.locator('[data-testid="resv-lines"] [data-testid="cart-quantity"]').click();
+    await page.locator('[data-testid="resv-lines"] [data-testid="cart-plus"]').click();
     await expect.poll(() => lineQuantities(page)).toEqual(['2']);
+    // The open stepper widens over half a second.
+    const value = page.locator('[data-testid="resv-lines"] [data-testid="cart-quantity"]');
+    await expect.poll(async () => (await value.boundingBox())?.width ?? 0).toBeGreaterThanOrEqual(40);
+    await page.screenshot({ path: artifact('reservations_11_basket_phone_ka.png') });
+    await expectFingerSized(page, 'the reservation\'s dishes on a phone');
+
+    const generalId = await saveWithDeposit(page, '15', { deposit: 'reservations_12_deposit_phone_ka.png', receipt: 'reservations_13_receipt_phone_ka.png' }, true);
+    expect(bo.payments.orderPayments.get(generalId)?.map((r) => r.amount)).toEqual([15]);
+    expect(bo.reservations.posted.at(-1)).toMatchObject({ table_ids: [12], customer_name: 'ლევან', customer_tel: '599000111' });
+    expect((bo.reservations.posted.at(-1)?.products as { quantity: number }[]).map((p) => p.quantity)).toEqual([2]);
     await page.close();
-  });
+  }, 120_000);
 });

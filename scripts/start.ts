@@ -17,6 +17,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import type { PrinterDbModel } from '../src/db/models/printer_db_model';
 import { HiveHelper } from '../src/helpers/store/hive_helper';
+import { cloudTillSettings, demoCloudAccount } from '../tools/back_office/demo_cloud';
 import { demoPrinterAddresses, seedDemoPrinters } from '../tools/printer_sink/demo_printer_records';
 import { parsePort } from '../src/ui/port_setting';
 import { demoPrinters } from '../tools/back_office/sample_venue';
@@ -90,6 +91,10 @@ function demoPorts(): PlannedPort[] {
 buildPageIfNeeded(TILL_PAGE);
 await buildTillIfNeeded();
 
+// The demo back office also plays the cloud back office of the demo's cloud account: the first-run
+// dialog's cloud sign-in reaches it, and with it the reservations. A cloud of one's own (TILL_CLOUD_URL set) is kept.
+const cloudSettings = process.env.TILL_CLOUD_URL ? {} : cloudTillSettings(`http://127.0.0.1:${backOfficePort}`, demoCloudAccount(process.env));
+
 if (!tillOnly) {
   const backOffice = run(
     join(root, 'tools', 'back_office', 'main.ts'),
@@ -129,6 +134,7 @@ run(
   {
     TILL_DATA_DIR: dataDir,
     TILL_API_KEY: process.env.TILL_API_KEY ?? demoApiKey,
+    ...cloudSettings,
     // Fills the first-run dialog's local server fields; the till alone has no server to suggest.
     ...(tillOnly ? {} : { TILL_DEMO_BACK_OFFICE: `127.0.0.1:${backOfficePort}` }),
   },

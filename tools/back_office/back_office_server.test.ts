@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BACK_OFFICE_PATHS, startBackOffice, type RunningBackOffice } from './back_office_server';
+import { cloudCredential } from './demo_cloud';
 import { generateVenue } from './sample_venue';
 import { tillDayRequest, tillDownloadRequest, tillPaymentBodies, tillReportBodies, tillRetailSale, tillWarehouseBodies } from './till_bodies';
 
@@ -49,6 +50,21 @@ describe('demo back office', () => {
     expect(ok.status).toBe(200);
     await ok.json();
     expect((await call(path, 'wrong')).status).toBe(401);
+  });
+
+  it('plays the cloud back office of its account: the account\'s credential and none are answered, another account\'s refused', async () => {
+    const account = { keyWord: 'word-of-the-test', connectionName: 'venue-of-the-test' };
+    const cloud = await startBackOffice({ apiKey: KEY, cloud: account });
+    try {
+      const status = async (ck: string | null) =>
+        (await fetch(`${cloud.url}/sync/get_units`, { headers: { SecureKey: KEY, 'Content-Type': 'application/json', ...(ck === null ? {} : { ck }) } })).status;
+      expect(await status(cloudCredential(account))).toBe(200);
+      expect(await status(null)).toBe(200);
+      expect(await status(cloudCredential({ ...account, connectionName: 'another-venue' }))).toBe(401);
+      expect(await status(cloudCredential({ ...account, keyWord: 'another-word' }))).toBe(401);
+    } finally {
+      await cloud.close();
+    }
   });
 
   it('dedupes uploaded sales by sync id and acknowledges repeats with the same cloud id', async () => {

@@ -25,6 +25,7 @@ import { DELIVERY_PATHS, DemoDeliveryOrders, registerDeliveryRoutes } from './de
 import { DemoReservations, registerReservationRoutes, RESERVATION_PATHS } from './reservation_routes';
 import { DemoBuyers, registerBuyerRoutes } from './buyer_routes';
 import { DemoSalesList, registerSalesListRoutes, SALES_LIST_PATHS, seedClosedTable } from './sales_list_routes';
+import { cloudCredential, type CloudAccount } from './demo_cloud';
 import { FaultSwitch, type FaultRule } from './fault_switch';
 import { BodyReadError, bodyReader, listReader, refusalText, type BodyRead } from './received_body';
 import { StoreRestsUploadBody } from './store_rests_upload_body';
@@ -62,6 +63,8 @@ export interface BackOfficeOptions extends VenueOptions {
    * sink's), and none without a `printerPort`.
    */
   readonly venuePrinters?: readonly VenuePrinter[];
+  /** Plays the cloud back office of this account too: a call that carries a "ck" credential must carry the account's. */
+  readonly cloud?: CloudAccount;
 }
 
 type Json = Record<string, unknown>;
@@ -294,10 +297,17 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
     });
   }
 
+  const credential = opts.cloud ? cloudCredential(opts.cloud) : null;
   app.addHook('onRequest', async (req, reply) => {
     if (req.url.startsWith('/_demo/img/')) return;
     if (req.headers.securekey !== opts.apiKey) {
       await reply.code(401).send({ error: 'Unauthorized: wrong SecureKey' });
+      return;
+    }
+    // Without a credential the call is a venue server's; with one it must be the account's.
+    const ck = req.headers.ck;
+    if (credential !== null && ck !== undefined && ck !== credential) {
+      await reply.code(401).send({ error: 'Unauthorized: not this cloud account\'s credential' });
     }
   });
 

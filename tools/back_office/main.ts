@@ -1,9 +1,12 @@
 // Starts the demo back office: npx tsx tools/back_office/main.ts --port 8181 [--api-key K] [--products N]
 //   [--state-file FILE [--fresh-state]]
+// It also plays the cloud back office of the demo's cloud account (the
+// settings DEMO_CLOUD_KEY_WORD and DEMO_CLOUD_CONNECTION replace its word and name).
 // With a state file the demo keeps what the tills did there and a restart
 // goes on from it; --fresh-state empties it first, for a new demo day.
 import { parseArgs } from 'node:util';
 import { startBackOffice } from './back_office_server';
+import { demoCloudAccount } from './demo_cloud';
 import { DemoStateFile } from './demo_state';
 
 // The demo's own key; the start script passes the same value to the till.
@@ -47,6 +50,7 @@ const bo = await startBackOffice({
   printerPort: Number(values['printer-port']),
   printOutDir: values['print-out'],
   stateFile,
+  cloud: demoCloudAccount(process.env),
 });
 console.log(`Demo back office listening on ${bo.url} (${bo.venue.products.length} products)${bo.restored ? `, going on with the day kept in ${stateFile}` : ''}`);
 

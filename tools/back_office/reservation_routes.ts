@@ -56,8 +56,10 @@ export function registerReservationRoutes(app: FastifyInstance, r: DemoReservati
 
   app.get('/order/retrieve_reservation', (req, reply) =>
     handle(req, reply, () => {
-      const found = r.saved.get(Number(query(req).generalId));
-      if (found) return found;
+      const generalId = Number(query(req).generalId);
+      const found = r.saved.get(generalId);
+      // What was paid on the reservation's order since (its deposit) counts as paid, as the back office keeps it.
+      if (found) return { ...found, paid_amount: Number(found.paid_amount ?? 0) + tables.paidOn(generalId) };
       // Today's seeded reservations of the hall have no lines.
       const row = tables.reservations.find((x) => x.general_id === Number(query(req).generalId));
       return row ? { ...row, table_ids: row.table_id === null ? [] : [row.table_id], products_flow: [], paid_amount: 0 } : null;

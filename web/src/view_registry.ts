@@ -132,12 +132,15 @@ import { PaymentDialogView } from './dialogs/payment_dialog_view';
 import { GiftCardIssueView, GiftCardPaymentView, GiftCardSaleView, SpendPointsView } from './dialogs/gift_card_dialogs_view';
 import { PayPanelView } from './controls/pay_panel';
 import { LoyaltyCardView } from './screens/loyalty_card_view';
+import { reservationTableChooserContract } from '../../src/screens/reservation_editor/reservation_table_chooser_contract';
+import { ReservationTableChooserView } from './dialogs/reservation_table_chooser_view';
 import { dialogView, pageViews, screenView, type DialogEntry, type ScreenEntry } from './shell/view_types';
 
 export const dialogs: DialogEntry[] = [
   dialogView(mergeTableContract, MergeTableView),
   dialogView(logDetailContract, LogDetailView),
   dialogView(tableSheetContract, TableSheetView),
+  dialogView(reservationTableChooserContract, ReservationTableChooserView),
   dialogView(loyaltyScanContract, LoyaltyScanView),
   dialogView(syncProgressContract, SyncProgressView),
   dialogView(terminalRefundContract, TerminalRefundView),

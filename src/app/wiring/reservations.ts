@@ -10,6 +10,7 @@ import { PrintHelper } from '../../helpers/print/print_helper';
 import { RequestHelper } from '../../helpers/sync/request_helper';
 import { FolderLogFileSaver } from '../../platform/log_file_saver';
 import { popplerPdfPages } from '../../platform/pdf_pages';
+import { takeReservationDeposit } from '../../screens/reservation_editor/reservation_deposit';
 import { ReservationEditorScreen } from '../../screens/reservation_editor/reservation_editor_screen';
 import type { ReservationOpening } from '../../screens/reservations/reservation_opening';
 import { ReservationsScreen } from '../../screens/reservations/reservations_screen';
@@ -51,9 +52,9 @@ export function wireReservations(ctx: TracedContext, d: ReservationsWiringDeps):
             clock: ctx.clock,
             localeSetting: async () => (await store.getLocale()) ?? 'ka',
             locale: () => ctx.locale.localeCode,
-            books: () => app.books,
-            cart: () => app.selectedCart,
+            app,
             cartChanged: () => app.changed('carts'),
+            scheduler: ctx.scheduler,
             catalogue: d.catalogue,
             phoneLayout: () => app.isSmallScreen,
             scaleWeight: async () => (ui.currentScreen ? d.peripherals.scales.getScaleWeight(ui.currentScreen) : null),
@@ -61,17 +62,8 @@ export function wireReservations(ctx: TracedContext, d: ReservationsWiringDeps):
             book,
             printKitchenTickets: (context, order, lines) => registry.get(PrintHelper).printTableKitchenTickets(context, order, lines, OrderType.normalOrder),
             waits: ctx.waits,
-            takeDeposit: async (generalId, isShown) => {
-              const t = texts();
-              const amount = await ui.showCalculator({ amount: 0, title: t.paidDeposit, allowDecimals: true, errorIfZeroText: t.paidDeposit });
-              if (amount === null || amount <= 0 || !isShown()) return;
-              // Paid as the bill of the reservation's order: "order/pay_order" on its general id, no sale of its own.
-              // The payments add to the editor's cart's paid amount, which the bill reads back (in minor units).
-              const cart = app.selectedCart;
-              cart.paidAmount = 0;
-              const billSource = { read: () => ({ dueTotal: Math.round(amount * 100), paidTotal: Math.round(cart.paidAmount * 100), guests: null }) };
-              await d.payments.openPaymentDialog({ isCustomerOrder: false, orderType: OrderType.normalOrder, totalAmount: amount, generalId, billSource }, isShown);
-            },
+            takeDeposit: (generalId, isShown) =>
+              takeReservationDeposit({ ui, texts, cart: () => app.selectedCart, openPaymentDialog: d.payments.openPaymentDialog }, generalId, isShown),
             showReceipt: (reservation) =>
               showReservationReceiptDialog(ui, reservation, {
                 books: () => app.books,

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ProductsFlowResponseModel } from '../../api/response_models/order_response_models';
 import { DocModel } from '../../models/hall_models';
 import { ModifierModel } from '../../models/modifier_model';
+import { OrderModel } from '../../models/order_model';
 import { OrderProductModel } from '../../models/order_product_model';
 import { ProductUnitModel, RecipeModel, UnitModel } from '../../models/product_family_models';
 import { catalogueBooks, catalogueProduct, table } from '../../testing/catalogue_fixtures';
@@ -51,21 +52,21 @@ describe('the reservation form', () => {
 });
 
 describe('the window a table must be free in', () => {
-  const window2h = reservationWindow(start, 2);
-  it('runs from an hour before the start to the end of the chosen stay', () => {
-    expect([window2h.from, window2h.to]).toEqual([at(18).millisecondsSinceEpoch, at(21).millisecondsSinceEpoch]);
+  const window = reservationWindow(start);
+  it('runs from an hour before the start to three hours after it', () => {
+    expect([window.from, window.to]).toEqual([at(18).millisecondsSinceEpoch, at(22).millisecondsSinceEpoch]);
   });
 
   it.each([
     ['ends exactly when the window starts', at(16), at(18), false],
     ['ends a minute into the window', at(16), at(18, 1), true],
-    ['starts exactly when the window ends', at(21), at(23), false],
-    ['starts a minute before the window ends', at(20, 59), at(23), true],
+    ['starts exactly when the window ends', at(22), at(23), false],
+    ['starts a minute before the window ends', at(21, 59), at(23), true],
     ['lies inside the window', at(19, 30), at(20), true],
-    ['covers the window', at(17), at(22), true],
+    ['covers the window', at(17), at(23), true],
     ['lies before the window', at(12), at(14), false],
   ])('a booking that %s collides: %s', (_, a, b, busy) => {
-    expect(collides(a.millisecondsSinceEpoch, b.millisecondsSinceEpoch, window2h)).toBe(busy);
+    expect(collides(a.millisecondsSinceEpoch, b.millisecondsSinceEpoch, window)).toBe(busy);
   });
 
   const booking = (generalId: number, tableId: number, from: DateTime, to: DateTime): Booking => ({ generalId, tableId, reserveTime: from, finishTime: to });
@@ -76,17 +77,18 @@ describe('the window a table must be free in', () => {
   };
 
   it.each([
-    ['another booking at 20:00 with a 3 h stay', table(3, 1), [booking(1, 3, at(20), at(22))], 3, null, false],
-    ['the same booking with the stay cut to 1 h, which starts before it', table(3, 1), [booking(1, 3, at(20, 30), at(22))], 1, null, true],
-    ['its own booking, when that reservation is edited', table(3, 1), [booking(5, 3, at(19), at(22))], 3, 5, true],
-    ['a booking of another table', table(3, 1), [booking(1, 4, at(19), at(22))], 3, null, true],
-    ['an open order from exactly an hour before', withOrder(at(18)), [], 2, null, true],
-    ['an open order from ten minutes later', withOrder(at(18, 10)), [], 2, null, false],
-    ['an open order from 16:10 (3 h, into the window)', withOrder(at(16, 10)), [], 2, null, false],
-    ['an open order from 15:00 (3 h, ending as the window starts)', withOrder(at(15)), [], 2, null, true],
-    ['an open order of the day before', withOrder(DateTime.local(2026, 3, 4, 19)), [], 2, null, true],
-  ])('%s: free %s', (_, t, bookings, hours, edited, free) => {
-    expect(tableAvailability(t, bookings, start, hours, edited).free).toBe(free);
+    ['nothing that day', table(3, 1), [], null, 'free'],
+    ['a booking at 21:30, inside the four hours whatever the stay', table(3, 1), [booking(1, 3, at(21, 30), at(23))], null, 'busy'],
+    ['a booking from 22:00, after the four hours', table(3, 1), [booking(1, 3, at(22), at(23))], null, 'freeBeside'],
+    ['its own booking, when that reservation is edited', table(3, 1), [booking(5, 3, at(19), at(22))], 5, 'free'],
+    ['a booking of another table', table(3, 1), [booking(1, 4, at(19), at(22))], null, 'free'],
+    ['an open order from exactly an hour before', withOrder(at(18)), [], null, 'freeBeside'],
+    ['an open order from ten minutes later', withOrder(at(18, 10)), [], null, 'busy'],
+    ['an open order from 15:00 (3 h, ending as the window starts)', withOrder(at(15)), [], null, 'freeBeside'],
+    ['an open order of the day before', withOrder(DateTime.local(2026, 3, 4, 19)), [], null, 'free'],
+  ])('%s: %s', (_, t, bookings, edited, standing) => {
+    const a = tableAvailability(t, bookings, start, edited);
+    expect([a.standing, a.free]).toEqual([standing, standing !== 'busy']);
   });
 });
 
@@ -106,9 +108,21 @@ describe('pre-ordered lines', () => {
     ['a modifier', () => line({ modifiers: [new ModifierModel({ id: 1, amount: 1, productId: 9, price: 1 })] }), false],
     ['a saved line', () => line({}, 12), false],
   ])('%s merge: %s', (_, second, merged) => {
-    const lines = [line(), second()];
-    expect(mergeReservationLines(lines)).toBe(merged);
-    expect(lines.map((l) => l.quantity)).toEqual(merged ? [2] : [1, 1]);
+    const cart = OrderModel.emptyCart(0, 0);
+    cart.orderProducts = [line(), second()];
+    expect(mergeReservationLines(cart)).toBe(merged);
+    expect(cart.orderProducts.map((l) => l.quantity)).toEqual(merged ? [2] : [1, 1]);
+  });
+
+  it('merges, in a cart split by guests, only within the selected guest\'s section, its last line too', () => {
+    const cart = OrderModel.emptyCart(0, 0);
+    cart.separatedVisitor = 2;
+    cart.orderProducts = [OrderProductModel.guestSeparator(1, 'Guest'), line(), OrderProductModel.guestSeparator(2, 'Guest'), line(), line()];
+    cart.selectedCustomerIndex = 0;
+    expect(mergeReservationLines(cart)).toBe(false);
+    cart.selectedCustomerIndex = 1;
+    expect(mergeReservationLines(cart)).toBe(true);
+    expect(cart.orderProducts.map((l) => l.quantity)).toEqual([-10, 1, -10, 2]);
   });
 
   it('reads a stored line back at the catalogue\'s price of its unit, a removed ingredient as it was stored, one above its standard as the difference', () => {

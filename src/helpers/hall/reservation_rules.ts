@@ -8,7 +8,9 @@ import type { ProductsFlowResponseModel } from '../../api/response_models/order_
 import type { MessageKey } from '../../localization/s';
 import { findProduct } from '../../models/books_lookups';
 import type { BooksModel } from '../../models/books_model';
+import { selectedGuestSection } from '../../models/guest_sections';
 import type { CafeTableModel } from '../../models/hall_models';
+import type { OrderModel } from '../../models/order_model';
 import { OrderProductModel } from '../../models/order_product_model';
 import { PlusItemModel } from '../../models/plus_item_model';
 import { NoteModel, UnitModel } from '../../models/product_family_models';
@@ -40,10 +42,14 @@ export interface TimeWindow {
   readonly to: number;
 }
 
-/** A table must be free from an hour before the start until the end of the chosen stay. */
-export function reservationWindow(start: DateTime, durationHours: number): TimeWindow {
+/**
+ * A table must be free from an hour before the start until three hours after
+ * it, whatever length of stay the form shows: the window the chooser judges
+ * every table by is always four hours.
+ */
+export function reservationWindow(start: DateTime): TimeWindow {
   const ms = start.millisecondsSinceEpoch;
-  return { from: ms - HOUR_MS, to: ms + durationHours * HOUR_MS };
+  return { from: ms - HOUR_MS, to: ms + 3 * HOUR_MS };
 }
 
 /** Whether [a, b] overlaps the window, all comparisons strict (touching ends do not collide). */
@@ -71,17 +77,36 @@ export function sameDayOpenOrder(table: CafeTableModel, start: DateTime): DateTi
 }
 
 /**
- * The table's bookings on the day, without the reservation being edited,
- * and whether the table is free in the window: neither an open order of
- * that day (taken as 3 hours from its opening) nor another booking collides.
+ * How a table stands around the reservation's start: free with nothing else
+ * that day, free beside other bookings or an open order of that day, or busy
+ * in the window.
  */
-export function tableAvailability(table: CafeTableModel, bookings: readonly Booking[], start: DateTime, durationHours: number, editedGeneralId: number | null) {
-  const w = reservationWindow(start, durationHours);
+export type TableStanding = 'free' | 'freeBeside' | 'busy';
+
+export interface TableAvailability {
+  /** The table's other bookings, in the order the back office listed them. */
+  readonly bookings: readonly Booking[];
+  /** The start of the table's open order of that day. */
+  readonly openOrder: DateTime | null;
+  readonly free: boolean;
+  readonly standing: TableStanding;
+}
+
+/**
+ * The table's bookings on the day, without the reservation being edited
+ * (its own booking would show its own table as taken), and whether the
+ * table is free in the window: neither an open order of that day (taken as
+ * 3 hours from its opening) nor another booking collides.
+ */
+export function tableAvailability(table: CafeTableModel, bookings: readonly Booking[], start: DateTime, editedGeneralId: number | null): TableAvailability {
+  const w = reservationWindow(start);
   const own = bookings.filter((b) => b.tableId === table.id && (editedGeneralId === null || b.generalId !== editedGeneralId));
   const opened = sameDayOpenOrder(table, start);
   const orderBusy = opened !== null && collides(opened.millisecondsSinceEpoch, opened.millisecondsSinceEpoch + 3 * HOUR_MS, w);
   const bookingBusy = own.some((b) => collides(b.reserveTime.millisecondsSinceEpoch, b.finishTime.millisecondsSinceEpoch, w));
-  return { bookings: own, openOrder: opened, free: !orderBusy && !bookingBusy };
+  const free = !orderBusy && !bookingBusy;
+  const standing: TableStanding = !free ? 'busy' : own.length === 0 && opened === null ? 'free' : 'freeBeside';
+  return { bookings: own, openOrder: opened, free, standing };
 }
 
 const sameUnit = (a: OrderProductModel, b: OrderProductModel) => (a.product.unit?.unitId ?? null) === (b.product.unit?.unitId ?? null);
@@ -103,17 +128,26 @@ export function sameReservationLine(a: OrderProductModel, b: OrderProductModel):
   );
 }
 
-/** Merges later unsaved lines into the first equal unsaved line; answers whether anything was merged. */
-export function mergeReservationLines(lines: OrderProductModel[]): boolean {
+/**
+ * Merges later unsaved lines into the first equal unsaved line; answers
+ * whether anything was merged. In a cart split by guests only within the
+ * selected guest's section, so two guests' dishes never become one line.
+ */
+export function mergeReservationLines(cart: Pick<OrderModel, 'orderProducts' | 'separatedVisitor' | 'selectedCustomerIndex'>): boolean {
+  const lines = cart.orderProducts;
+  const range = cart.separatedVisitor === 2 ? selectedGuestSection(cart) : { from: 0, to: lines.length };
+  if (!range) return false;
   let merged = false;
-  for (let i = 0; i < lines.length; i++) {
+  let end = range.to;
+  for (let i = range.from; i < end; i++) {
     const a = lines[i];
     if (a.product.flowId >= 1 || a.quantity < 0) continue;
-    for (let j = i + 1; j < lines.length; ) {
+    for (let j = i + 1; j < end; ) {
       const b = lines[j];
       if (b.product.flowId < 1 && b.quantity >= 0 && sameReservationLine(a, b)) {
         a.quantity += b.quantity;
         lines.splice(j, 1);
+        end--;
         merged = true;
       } else j++;
     }

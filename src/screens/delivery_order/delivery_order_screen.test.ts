@@ -48,7 +48,7 @@ async function opened(answers: ScriptedAnswer[] = [], businessType = 0) {
   bo.delivery.arrive([{ ...DELIVERY_DISHES.khinkali, quantity: 4 }, DELIVERY_DISHES.lemonade], { platform: 'Wolt' });
   await rig.orders.syncDeliveryOrders();
   const waitClock = new ManualClock();
-  const make = async () => {
+  const make = async (through: Pick<DeliveryPrinting, 'printKitchenTickets' | 'printFinalReceipt'> = printing) => {
     const [order] = await rig.stored();
     const errors: unknown[] = [];
     let result: true | null | undefined;
@@ -56,7 +56,7 @@ async function opened(answers: ScriptedAnswer[] = [], businessType = 0) {
     const s = new DeliveryOrderScreen(
       {
         ui, texts: englishTexts, drawer: drawerFixture(rig.app, t.hive), header: headerFixture({ ui, app: rig.app, texts: englishTexts }).deps,
-        books: () => rig.app.books, orders: rig.orders, printing, catalogue: services.catalogue, newUid: () => 'new-line', reportError: (e) => void errors.push(e),
+        books: () => rig.app.books, orders: rig.orders, printing: through, catalogue: services.catalogue, newUid: () => 'new-line', reportError: (e) => void errors.push(e),
         waits: new BackOfficeWaits({ ui, texts: englishTexts, scheduler: waitClock, reportError: (e) => void errors.push(e) }),
       },
       order,
@@ -116,6 +116,66 @@ describe('delivery order screen', () => {
     await expect.poll(() => result(), { timeout: 5000 }).toBe(true);
     expect((await rig.stored())[0].status).toBe(1);
     expect([ticketsOn(sink.ports().kitchen), ticketsOn(sink.ports().bar), errors]).toEqual([1, 1, []]);
+  });
+
+  /** The order's status before the screen opens, and what its right button prints on which printers. */
+  const RIGHT_BUTTON = {
+    Confirm: { confirmed: false, path: 'order/confirm_delivery_order', printers: ['kitchen', 'bar'] },
+    Finish: { confirmed: true, path: 'order/finish_delivery_order', printers: ['receipt'] },
+  } as const;
+
+  it.each([
+    ['Confirm', 'its kitchen tickets still print'],
+    ['Finish', 'its final receipt still prints'],
+    ['Confirm', 'the back office has not answered'],
+    ['Finish', 'the back office has not answered'],
+  ] as const)('a second tap on %s while %s does nothing', async (button, why) => {
+    const { rig, make, printing } = await opened();
+    const { confirmed, path, printers } = RIGHT_BUTTON[button];
+    if (confirmed) await rig.orders.confirmOrder((await rig.stored())[0].extId);
+    // A slow printer: the printing goes on only when the test lets it.
+    let letPrint: () => void = () => {};
+    const printerFree = why.includes('print') ? new Promise<void>((r) => (letPrint = r)) : Promise.resolve();
+    const slow: Pick<DeliveryPrinting, 'printKitchenTickets' | 'printFinalReceipt'> = {
+      printKitchenTickets: async (c, o) => (await printerFree, printing.printKitchenTickets(c, o)),
+      printFinalReceipt: async (c, o) => (await printerFree, printing.printFinalReceipt(c, o)),
+    };
+    const { s, result } = await make(slow);
+    if (!why.includes('print')) bo.faults.set(path, { kind: 'delay', delayMs: 1000, times: 1 });
+    const calls = bo.received.hits.get(path) ?? 0;
+    const printed = () => printers.map((p) => ticketsOn(sink.ports()[p]));
+    const first = s.handlers['deliveryOrder.right']({});
+    expect(s.getState().buttons?.right.busy).toBe(true);
+    if (why.includes('print')) expect(printed()).toEqual(printers.map(() => 0));
+    else await expect.poll(() => (bo.received.hits.get(path) ?? 0) - calls).toBe(1);
+    const second = s.handlers['deliveryOrder.right']({});
+    letPrint();
+    await Promise.all([first, second]);
+    expect(printed()).toEqual(printers.map(() => 1));
+    expect((bo.received.hits.get(path) ?? 0) - calls).toBe(1);
+    expect(result()).toBe(true);
+  });
+
+  it('in edit mode has the catalogue\'s search, and a scanned code\'s product joins the order, never the sale\'s cart', async () => {
+    const { rig, make } = await opened();
+    await rig.orders.confirmOrder((await rig.stored())[0].extId);
+    const { s } = await make();
+    await s.catalogue.load();
+    expect(s.catalogue.getState().searchEnabled).toBe(false);
+    s.handlers['catalogue.submit']({ text: 'P2' });
+    await s.catalogue.whenIdle();
+    expect(s.getState().lines).toHaveLength(2);
+
+    await s.handlers['deliveryOrder.left']({});
+    expect(s.catalogue.getState().searchEnabled).toBe(true);
+    await s.handlers['catalogue.setQuantity']({ quantity: 2 });
+    s.handlers['catalogue.submit']({ text: 'P2' });
+    await s.catalogue.whenIdle();
+    expect(s.getState().lines.at(-1)).toMatchObject({ quantity: '2', name: 'Lemonade', total: '8.00 ₾' });
+    expect(s.getState().amount).toBe('18.00 ₾');
+    expect(rig.app.selectedCart.orderProducts).toEqual([]);
+    await s.handlers['deliveryOrder.save']({});
+    expect((await rig.stored())[0].products.at(-1)).toMatchObject({ productId: 2, quantity: 2, price: 4, attributes: [] });
   });
 
   it('sends a retry only to the kitchen printer that failed', async () => {

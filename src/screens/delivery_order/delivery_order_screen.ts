@@ -1,10 +1,11 @@
 // One delivery order: its lines and delivery details, and the buttons that
-// move it on. A new order is cancelled (after a question) or confirmed (its
-// kitchen tickets first); a confirmed one is edited (products tapped in the
-// order screen's catalogue and finished in the line editor, added to a
-// working copy that only Save writes) or finished (its final receipt
-// first). What was printed is not printed again when the service call
-// after it fails; every refusal is shown.
+// move it on. A new order is cancelled (after a question: the cancel cannot
+// be taken back) or confirmed (its kitchen tickets first); a confirmed one
+// is edited (products tapped in the order screen's catalogue and finished in
+// the line editor, or found by the catalogue's search or a scanned code,
+// added to a working copy that only Save writes) or finished (its final
+// receipt first). What was printed is not printed again when the service
+// call after it fails; every refusal is shown.
 import type { DeliveryOrderDBModel, DeliveryOrderProductDbModel } from '../../db/models/delivery_order_db_model';
 import { DeliveryOrderDBModel as DeliveryRecord, DeliveryOrderProductAttributeDBModel, DeliveryOrderProductDbModel as DeliveryLine } from '../../db/models/delivery_order_db_model';
 import { DELIVERY_STATUS, DeliveryOrderError, type DeliveryOrderHelper, type DeliveryOutcome } from '../../helpers/documents/delivery_order_helper';
@@ -76,13 +77,14 @@ export class DeliveryOrderScreen implements ResultScreenController<DeliveryOrder
     this.header = pageHeaderPanel(deps.header, { variant: 'plain', title: () => deps.texts().order, showBack: true, onBack: () => this.close(null) }, () => this.isShown());
     this.catalogue = deps.catalogue.tablet({
       editable: () => this.draft !== null,
-      // A scanned code would go into the sale cart, not into this order.
-      scannerEnabled: () => false,
+      scannerEnabled: () => this.draft !== null,
       isCurrent: () => this.isShown() && this.draft !== null && this.lineEditor.current === null,
       includeMaterials: false,
       valueMode: ProductTileValueMode.price,
       onProductTap: (productId) => this.tapProduct(productId),
       onCartChanged: () => {},
+      // A scanned code's product joins this order, never the sale's cart.
+      onCodeProduct: (productId, quantity) => this.addScanned(productId, quantity),
     });
     this.lineEditor = deps.catalogue.lineEditorSlot();
     this.panels = embed(this.contract, { drawer: this.drawer, header: this.header, catalogue: this.catalogue, lineEditor: this.lineEditor }, () => this.publish());
@@ -254,6 +256,17 @@ export class DeliveryOrderScreen implements ResultScreenController<DeliveryOrder
       },
       onClose: () => this.publish(),
     });
+    this.publish();
+  }
+
+  /** A scanned or typed code's product: a line of its quantity, with nothing added or taken out. */
+  private addScanned(productId: number, quantity: number): void {
+    const draft = this.draft;
+    const product = findProduct(this.deps.books(), productId);
+    if (!draft || !product) return;
+    const copy = product.copy();
+    copy.flowId = 0;
+    this.addLine(draft, newLine({ product: copy, quantity }));
     this.publish();
   }
 

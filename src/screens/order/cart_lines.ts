@@ -1,6 +1,7 @@
 // The order screen's rules over the lines of its cart: which lines the server
 // already has, merging equal new lines, and whether anything of the cart is
 // still to be written.
+import { selectedGuestSection } from '../../models/guest_sections';
 import type { OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
 import type { ProductModel } from '../../models/product_model';
@@ -9,9 +10,6 @@ import { paramIsOn, vatPercentOrZero, type ShopParam } from '../../utils/shop_pa
 
 /** A line the server has: its product carries the server's id of the line. */
 export const isSavedLine = (l: OrderProductModel): boolean => l.product.flowId >= 1;
-
-/** Guest separator lines are found by their quantity. */
-export const isSeparatorLine = (l: OrderProductModel): boolean => l.quantity === -10;
 
 /** Lines that may become one: the same product, unit, sub-code, reason, comment and the very same extras; never marked goods. */
 export function linesAreEqual(a: OrderProductModel, b: OrderProductModel): boolean {
@@ -27,15 +25,6 @@ export function linesAreEqual(a: OrderProductModel, b: OrderProductModel): boole
     !a.product.mandatoryMarking &&
     !b.product.mandatoryMarking
   );
-}
-
-/** The positions of the selected guest's section: its separator up to the next guest's. */
-function selectedGuestSection(cart: OrderModel): { from: number; to: number } | null {
-  const separators: number[] = [];
-  cart.orderProducts.forEach((l, i) => isSeparatorLine(l) && separators.push(i));
-  const from = separators[cart.selectedCustomerIndex];
-  if (from === undefined) return null;
-  return { from, to: separators[cart.selectedCustomerIndex + 1] ?? cart.orderProducts.length };
 }
 
 /**

@@ -5,16 +5,7 @@ import { pageHeaderContract } from '../page_header/page_header_contract';
 import { catalogueTabletContract } from '../../widgets/catalogue/catalogue_tablet_contract';
 import { cataloguePhoneContract } from '../../widgets/catalogue/catalogue_phone_contract';
 import { lineEditorSlotContract } from '../../widgets/line_editor/product_details_contract';
-
-export interface ReservationLineView {
-  index: number;
-  name: string;
-  quantity: string;
-  amount: string;
-  /** A line the back office holds already: it cannot be taken off. */
-  saved: boolean;
-  details: string[];
-}
+import { cartListContract } from '../widgets/cart_list/cart_list_contract';
 
 export interface ReservationEditorState {
   /** An existing reservation has the menu of arrival, cancellation and receipt. */
@@ -30,22 +21,26 @@ export interface ReservationEditorState {
   note: string;
   description: string;
   duration: string;
-  lines: ReservationLineView[];
+  /** The sum of the pre-ordered lines (the lines themselves are the cart list's rows). */
   total: string;
   saving: boolean;
   /** The tablet catalogue beside the lines, or the phone catalogue under them. */
   layout: 'tablet' | 'phone';
+  /** On a phone, the page shown: the form, or the lines with the catalogue under them. */
+  page: ReservationEditorPage;
   /** The line editor covers the catalogue (tablets). */
   editorOpen: boolean;
   texts: {
     date: string; time: string; guests: string; phone: string; name: string; table: string; more: string; note: string; description: string;
-    duration: string; save: string; dishes: string; came: string; cancel: string; receipt: string; back: string; forward: string;
+    duration: string; save: string; dishes: string; came: string; cancel: string; receipt: string; back: string; forward: string; details: string;
   };
 }
 
+export const RESERVATION_EDITOR_PAGES = ['details', 'basket'] as const;
+export type ReservationEditorPage = (typeof RESERVATION_EDITOR_PAGES)[number];
+
 const none = z.object({}).strict();
 const text = z.object({ text: z.string().max(500) }).strict();
-const index = z.object({ index: z.number().int().min(0) }).strict();
 
 export const reservationEditorContract = defineView<ReservationEditorState>()(
   'reservationEditor',
@@ -67,15 +62,12 @@ export const reservationEditorContract = defineView<ReservationEditorState>()(
     'resv.durationBack': none,
     'resv.durationForward': none,
     'resv.chooseTables': none,
-    /** A tap on a line: the line editor. */
-    'resv.openLine': index,
-    'resv.linePlus': index,
-    'resv.lineMinus': index,
+    'resv.page': z.object({ page: z.enum(RESERVATION_EDITOR_PAGES) }).strict(),
     'resv.save': none,
     'resv.came': none,
     'resv.cancel': none,
     'resv.receipt': none,
   },
-  { drawer: drawerContract, header: pageHeaderContract, catalogue: catalogueTabletContract, cataloguePhone: cataloguePhoneContract, lineEditor: lineEditorSlotContract },
+  { drawer: drawerContract, header: pageHeaderContract, catalogue: catalogueTabletContract, cataloguePhone: cataloguePhoneContract, lineEditor: lineEditorSlotContract, cartList: cartListContract },
 );
 export type ReservationEditorContract = typeof reservationEditorContract;

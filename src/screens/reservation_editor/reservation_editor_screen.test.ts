@@ -6,7 +6,11 @@ import { ReservationBook } from '../../helpers/hall/reservation_book';
 import { OrderModel } from '../../models/order_model';
 import { OrderProductModel } from '../../models/order_product_model';
 import { UnitModel } from '../../models/product_family_models';
-import { cashier, catalogueBooks, catalogueProduct } from '../../testing/catalogue_fixtures';
+import { ProductRestModel } from '../../models/product_rest_model';
+import { cashier, catalogueBooks, catalogueProduct, param, permission } from '../../testing/catalogue_fixtures';
+import type { BooksModel } from '../../models/books_model';
+import type { CartRowView } from '../widgets/cart_list/cart_list_contract';
+import type { ReservationTableChooser } from './reservation_table_chooser';
 import { englishTexts } from '../../testing/fiscal_fixtures';
 import { openTestHive, type TestHive } from '../../testing/hive_test_support';
 import { headerFixture } from '../../testing/page_header_fixtures';
@@ -53,25 +57,37 @@ const dish = catalogueProduct({ id: 1, name: 'Khinkali', groupId: 3, price: 1.5,
 const drink = catalogueProduct({ id: 2, name: 'Lemonade', groupId: 3, price: 4, kitcheners: [2], unit: new UnitModel({ unitId: 1, name: 'pc', amount: 1, price: 4 }) });
 const line = (p = dish, quantity = 2) => new OrderProductModel({ product: p.copy(), quantity, plusItems: [], plusNotes: [], modifiers: [], comment: '', takeaway: false, discount: 0, subId: null });
 
-function editor(opening: ReservationOpening, answers: ScriptedAnswer[] = [], locale = 'ka', layout: 'tablet' | 'phone' = 'tablet') {
+interface EditorOptions {
+  readonly locale?: string;
+  readonly layout?: 'tablet' | 'phone';
+  /** Changes the reference data before the editor opens. */
+  readonly books?: (books: BooksModel) => void;
+  /** Changes the cart the lines are in before the editor opens. */
+  readonly cart?: (cart: OrderModel) => void;
+}
+
+function editor(opening: ReservationOpening, answers: ScriptedAnswer[] = [], o: EditorOptions = {}) {
   const { p, rig } = sink.helper();
   const app = rig.app;
   app.books = catalogueBooks({ products: [dish, drink], cashiers: [cashier(1, '1111', [])] });
+  o.books?.(app.books);
   app.carts = [OrderModel.emptyCart(3, 0)];
   app.selectedCart.orderProducts.push(...opening.lines);
+  o.cart?.(app.selectedCart);
   const ui = rig.ui.answer(...answers);
   const receipts: number[] = [];
   const deposits: number[] = [];
   const errors: unknown[] = [];
   let result: true | null | undefined;
   const waitClock = new ManualClock();
+  const stepperClock = new ManualClock();
   const services = testCatalogue({ app, hive: t.hive, ui, backOfficeUrl: bo.url, reportError: (e) => void errors.push(e) });
   const { catalogue } = services;
   const s = new ReservationEditorScreen(
     {
       ui, texts: englishTexts, drawer: drawerFixture(new ApplicationStore(), t.hive), header: headerFixture({ ui, app, texts: englishTexts }).deps,
-      clock: { now: () => Date.now() }, localeSetting: async () => locale, locale: () => 'en', books: () => app.books, cart: () => app.selectedCart, cartChanged: () => app.changed('carts'),
-      catalogue, phoneLayout: () => layout === 'phone', scaleWeight: async () => null,
+      clock: { now: () => Date.now() }, localeSetting: async () => o.locale ?? 'ka', locale: () => 'en', app, cartChanged: () => app.changed('carts'), scheduler: stepperClock,
+      catalogue, phoneLayout: () => o.layout === 'phone', scaleWeight: async () => null,
       prefs: t.hive, book: new ReservationBook(warehouseRequest(bo)),
       printKitchenTickets: (context, order, lines) => p.printTableKitchenTickets(context, order, lines, OrderType.normalOrder),
       takeDeposit: async (id) => void deposits.push(id),
@@ -84,8 +100,22 @@ function editor(opening: ReservationOpening, answers: ScriptedAnswer[] = [], loc
   s.attachResult((r) => (result = r));
   ui.push(s);
   screens.add(s, services);
-  return { s, ui, app, receipts, deposits, errors, waitClock, result: () => result };
+  return { s, ui, app, receipts, deposits, errors, waitClock, stepperClock, result: () => result };
 }
+
+type LineRow = Extract<CartRowView, { kind: 'line' }>;
+/** The cart list's rows: a guest's band by its name, a line by its name and quantity. */
+const rows = (s: ReservationEditorScreen) => s.getState().cartList.rows.map((r) => (r.kind === 'guest' ? `[${r.name}${r.selected ? ' ✓' : ''}]` : `${r.name} ${r.quantity}`));
+const lineRow = (s: ReservationEditorScreen, name: string): LineRow => {
+  const row = s.getState().cartList.rows.find((r): r is LineRow => r.kind === 'line' && r.name === name);
+  if (!row) throw new Error(`no line ${name} among ${JSON.stringify(rows(s))}`);
+  return row;
+};
+const saved = (l: OrderProductModel, flowId: number, courseId: number | null = null) => {
+  l.product.flowId = flowId;
+  l.product.courseId = courseId;
+  return l;
+};
 
 const alerts = (ui: { dialogs: readonly { kind: string; request?: unknown }[] }) =>
   ui.dialogs.filter((d) => d.kind === 'alert').map((d) => (d.request as { message: string }).message);
@@ -167,6 +197,28 @@ describe('saving a reservation', () => {
     expect(bo.reservations.contacts).toHaveLength(contacts);
   });
 
+  it.each([
+    ['a stay of 1 h 30 nobody changed keeps its length', 90, [], '1:30 სთ.', '20:30'],
+    ['back from 1 h 30 gives whole hours', 90, ['resv.durationBack'], '1 სთ.', '20:00'],
+    ['forward from 1 h 30 gives the next whole hour', 90, ['resv.durationForward'], '2 სთ.', '21:00'],
+    ['back from 45 minutes changes nothing', 45, ['resv.durationBack'], '0:45 სთ.', '19:45'],
+    ['forward from 45 minutes gives one hour', 45, ['resv.durationForward'], '1 სთ.', '20:00'],
+    ['back stops at one hour', 180, ['resv.durationBack', 'resv.durationBack', 'resv.durationBack'], '1 სთ.', '20:00'],
+  ] as const)('the length of the stay: %s', async (_, minutes, steps, shown, finish) => {
+    const { s } = editor({ existing: existing(9010, minutes), tableIds: [1], lines: [] }, [{ kind: 'alert', result: false }]);
+    for (const step of steps) await s.handlers[step]({});
+    expect(s.getState().duration).toBe(shown);
+    await s.handlers['resv.save']({});
+    expect(String(bo.reservations.posted[0].finish_time)).toMatch(new RegExp(`T${finish}:00`));
+  });
+
+  it('a new reservation stays three hours from 18:00 of today, stepped by whole hours', async () => {
+    const { s } = editor({ existing: null, tableIds: [], lines: [] });
+    expect([s.getState().hour, s.getState().minute, s.getState().duration]).toEqual(['18', '00', '3 სთ.']);
+    await s.handlers['resv.durationForward']({});
+    expect(s.getState().duration).toBe('4 სთ.');
+  });
+
   it('drops the contact of a phone text that was changed while it was looked up', async () => {
     const { s } = editor({ existing: null, tableIds: [], lines: [] });
     bo.faults.set('book/get_contact', { kind: 'delay', delayMs: 300, times: 1 });
@@ -190,24 +242,36 @@ describe('saving a reservation', () => {
 });
 
 describe('the guests arriving', () => {
-  it('activates only when every kitchen printer printed, and a retry goes only to the printer that failed', async () => {
+  it('activates whatever the kitchen printing reported, after its alert names the printer that failed', async () => {
     const generalId = 9100;
     bo.reservations.saved.set(generalId, { general_id: generalId });
-    const { s, ui, result, app } = editor({ existing: existing(generalId, 180), tableIds: [1], lines: [line(dish), line(drink, 1)] }, [{ kind: 'alert', result: false }]);
+    const { s, ui, result, app } = editor({ existing: existing(generalId, 180), tableIds: [1], lines: [line(dish), line(drink, 1)] }, [
+      { kind: 'alert', result: false },
+      { kind: 'alert', result: false },
+    ]);
     await sink.sink().setMode(sink.ports().bar, 'refuse');
     await s.handlers['resv.came']({});
-    expect(bo.reservations.activated).toEqual([]);
-    expect(sink.sink().jobsOn(sink.ports().kitchen)).toHaveLength(1);
-    expect(result()).toBeUndefined();
-
-    await sink.sink().setMode(sink.ports().bar, 'print');
-    ui.answer({ kind: 'alert', result: false });
-    await s.handlers['resv.came']({});
-    expect(sink.sink().jobsOn(sink.ports().kitchen)).toHaveLength(1);
-    expect(sink.sink().jobsOn(sink.ports().bar)).toHaveLength(1);
+    expect([sink.sink().jobsOn(sink.ports().kitchen).length, sink.sink().jobsOn(sink.ports().bar).length]).toEqual([1, 0]);
+    expect(alerts(ui)).toEqual([expect.stringContaining(englishTexts().cookReceiptCouldNotBePrinted), 'Reservation activated']);
     expect(bo.reservations.activated).toEqual([generalId]);
-    expect(alerts(ui).at(-1)).toBe('Reservation activated');
     expect(app.selectedCart.orderProducts).toEqual([]);
+    expect(result()).toBe(true);
+  });
+
+  it('a second arrival after a refused activation prints nothing a printer printed already', async () => {
+    const generalId = 9101;
+    bo.reservations.saved.set(generalId, { general_id: generalId });
+    bo.reservations.refuseActivation = 'not today';
+    const { s, ui, result } = editor({ existing: existing(generalId, 180), tableIds: [1], lines: [line(dish), line(drink, 1)] }, [
+      { kind: 'alert', result: false },
+      { kind: 'alert', result: false },
+    ]);
+    await s.handlers['resv.came']({});
+    expect(alerts(ui)).toEqual(['Reservation cannoot be activated not today']);
+    bo.reservations.refuseActivation = null;
+    await s.handlers['resv.came']({});
+    expect([sink.sink().jobsOn(sink.ports().kitchen).length, sink.sink().jobsOn(sink.ports().bar).length]).toEqual([1, 1]);
+    expect(bo.reservations.activated).toEqual([generalId]);
     expect(result()).toBe(true);
   });
 
@@ -231,6 +295,76 @@ describe('the guests arriving', () => {
     expect(alerts(ui).slice(1)).toEqual(messages);
     expect(bo.reservations.cancelled).toEqual([]);
     expect(result()).toBe(closed);
+  });
+});
+
+describe('the table chooser', () => {
+  // A day of its own: the saves of the other tests book 5 March.
+  const onDay = (h: number, m = 0) => DateTime.local(2026, 4, 7, h, m);
+  const booking = (generalId: number, tableId: number, from: DateTime, to: DateTime) => ({
+    general_id: generalId, table_id: tableId, reserve_time: from.toIsoString(), guest_count: 2, guest_name: 'Ana', guest_tel: '555', description: null, note: null, finish_time: to.toIsoString(),
+  });
+  let added: number[] = [];
+  afterEach(() => {
+    bo.tables.reservations = bo.tables.reservations.filter((r) => !added.includes(Number(r.general_id)));
+    added = [];
+  });
+  const book = (...rows: ReturnType<typeof booking>[]) => {
+    bo.tables.reservations.push(...rows);
+    added.push(...rows.map((r) => r.general_id));
+  };
+  /** Opens the chooser and has `taps` done on it before `close` ends it. */
+  const choose = (taps: (c: ReservationTableChooser) => Promise<void> | void, close: 'save' | 'dismiss') => ({
+    kind: 'dialog' as const,
+    dialogKind: 'reservationTableChooser',
+    answer: async (d: unknown) => {
+      const c = d as ReservationTableChooser;
+      await taps(c);
+      if (close === 'save') return void c.handlers['resvTables.close']({});
+      return c.dismissResult();
+    },
+  });
+
+  it('shows each room\'s tables with how they stand at the start and the day\'s times, leaves the edited reservation\'s own booking out, and takes a busy table without a question', async () => {
+    // The edited reservation (19:00–22:00) on table 1; another booking from 21:30 on table 3; table 3 also later at 23:00.
+    book(booking(9400, 1, onDay(19), onDay(22)), booking(9401, 3, onDay(21, 30), onDay(23)), booking(9402, 3, onDay(23), onDay(23, 30)));
+    let shown: unknown = null;
+    const { s, ui } = editor({ existing: { ...existing(9400, 180), reserveTime: onDay(19), finishTime: onDay(22) }, tableIds: [1], lines: [] }, [
+      choose((c) => {
+        shown = c.getState();
+        c.handlers['resvTables.toggle']({ id: 3 });
+      }, 'save'),
+    ]);
+    await s.handlers['resv.chooseTables']({});
+    expect(shown).toMatchObject({
+      rooms: [{ id: 1, name: 'Room 1' }, { id: 2, name: 'Room 2' }],
+      selectedRoom: 0,
+      tiles: [
+        { id: 1, num: '1', seats: '4', selected: true, standing: 'free', times: [] },
+        { id: 3, num: '3', selected: false, standing: 'busy', times: [{ text: '21:30', openOrder: false }, { text: '23:00', openOrder: false }] },
+      ],
+      texts: { title: 'Table', save: 'Save' },
+    });
+    expect(ui.dialogs.filter((d) => d.kind === 'alert')).toEqual([]);
+    expect(s.getState().table).toBe('1');
+  });
+
+  it('keeps every tap however the sheet closes, and opens again on the room chosen last', async () => {
+    let roomShown = -1;
+    const { s } = editor({ existing: null, tableIds: [], lines: [] }, [
+      choose((c) => {
+        c.handlers['resvTables.toggle']({ id: 3 });
+        c.handlers['resvTables.toggle']({ id: 1 });
+        c.handlers['resvTables.toggle']({ id: 3 });
+        c.handlers['resvTables.room']({ index: 1 });
+        c.handlers['resvTables.toggle']({ id: 2 });
+      }, 'dismiss'),
+      choose((c) => void (roomShown = c.getState().selectedRoom), 'save'),
+    ]);
+    await s.handlers['resv.chooseTables']({});
+    expect(s.getState().table).toBe('1');
+    await s.handlers['resv.chooseTables']({});
+    expect(roomShown).toBe(1);
   });
 });
 
@@ -299,40 +433,43 @@ describe('the dishes', () => {
     return found.key;
   };
   /** A tile's tap runs on after its action returns: the lines are read once the screen shows them. */
-  const linesBecome = (s: ReservationEditorScreen, expected: string) =>
+  const linesBecome = (s: ReservationEditorScreen, expected: string[]) =>
     new Promise<void>((resolve) => {
-      const read = () => JSON.stringify(s.getState().lines.map((l) => [l.name, l.quantity]));
-      if (read() === expected) return resolve();
+      const read = () => JSON.stringify(rows(s));
+      if (read() === JSON.stringify(expected)) return resolve();
       const off = s.subscribe(() => {
-        if (read() !== expected) return;
+        if (read() !== JSON.stringify(expected)) return;
         off();
         resolve();
       });
     });
-
-  it('takes the catalogue\'s products as one line per dish, edits a tapped line in the line editor, and saves those lines', async () => {
-    const { s, app } = editor({ existing: null, tableIds: [1], lines: [] }, [{ kind: 'alert', result: false }]);
+  const openGroup = async (s: ReservationEditorScreen) => {
     await s.catalogue.load();
     const g1 = s.catalogue.getState().groups.find((g) => g.name === 'G1');
     await s.handlers['catalogue.tapGroup']({ key: g1?.key ?? '' });
+  };
+
+  it('takes the catalogue\'s products as one line per dish, edits a tapped line in the line editor, and saves those lines', async () => {
+    const { s, app } = editor({ existing: null, tableIds: [1], lines: [] }, [{ kind: 'alert', result: false }]);
+    await openGroup(s);
     await s.handlers['catalogue.tapProduct']({ key: tile(s, 'Khinkali') });
-    await linesBecome(s, '[["Khinkali","1"]]');
+    await linesBecome(s, ['Khinkali 1']);
     await s.handlers['catalogue.tapProduct']({ key: tile(s, 'Khinkali') });
-    await linesBecome(s, '[["Khinkali","2"]]');
+    await linesBecome(s, ['Khinkali 2']);
     await s.handlers['catalogue.setQuantity']({ quantity: 3 });
     await s.handlers['catalogue.tapProduct']({ key: tile(s, 'Lemonade') });
-    await linesBecome(s, '[["Khinkali","2"],["Lemonade","3"]]');
-    expect(s.getState().lines.map((l) => [l.name, l.quantity])).toEqual([['Khinkali', '2'], ['Lemonade', '3']]);
+    await linesBecome(s, ['Khinkali 2', 'Lemonade 3']);
     // Priced for the cart's price type, as the order screen prices them.
     expect(s.getState().total).toBe(`50.00 ${app.books.currencySymbol}`);
 
-    await s.handlers['resv.openLine']({ index: 1 });
+    await s.handlers['cart.tapLine']({ key: lineRow(s, 'Lemonade').key });
     expect(s.getState()).toMatchObject({ editorOpen: true, lineEditor: { editor: { name: 'Lemonade', quantity: { text: '3' } } } });
     await s.handlers['editor.plus']({});
     await s.handlers['editor.comment']({ text: 'no ice' });
     await s.handlers['editor.save']({});
     expect(s.getState()).toMatchObject({ editorOpen: false, lineEditor: { editor: null } });
-    expect(s.getState().lines.map((l) => [l.name, l.quantity, l.details])).toEqual([['Khinkali', '2', []], ['Lemonade', '4', ['• no ice']]]);
+    expect(rows(s)).toEqual(['Khinkali 2', 'Lemonade 4']);
+    expect(lineRow(s, 'Lemonade').details).toEqual([{ kind: 'note', text: 'no ice' }]);
 
     await s.handlers['resv.name']({ text: 'Levan' });
     await s.handlers['resv.phone']({ text: '599000111' });
@@ -348,16 +485,18 @@ describe('the dishes', () => {
     ['the editor\'s Save', 'editor.save', '4'],
   ] as const)('closes the tablet editor by %s, and keeps only what Save took', async (_, action, quantity) => {
     const { s } = editor({ existing: null, tableIds: [], lines: [line(drink, 3)] });
-    await s.handlers['resv.openLine']({ index: 0 });
+    await s.handlers['cart.tapLine']({ key: lineRow(s, 'Lemonade').key });
     await s.handlers['editor.plus']({});
     await s.handlers[action]({});
     expect(s.getState().editorOpen).toBe(false);
-    expect(s.getState().lines.map((l) => l.quantity)).toEqual([quantity]);
+    expect(rows(s)).toEqual([`Lemonade ${quantity}`]);
   });
 
-  it('on a phone adds from the phone catalogue and opens a tapped line as a sheet', async () => {
-    const { s, ui } = editor({ existing: null, tableIds: [], lines: [] }, [], 'ka', 'phone');
-    expect(s.getState().layout).toBe('phone');
+  it('on a phone shows the form and the dishes as two pages, adds from the phone catalogue and opens a tapped line as a sheet', async () => {
+    const { s, ui } = editor({ existing: null, tableIds: [], lines: [] }, [], { layout: 'phone' });
+    expect(s.getState()).toMatchObject({ layout: 'phone', page: 'details', texts: { details: 'Details', dishes: 'Basket' } });
+    await s.handlers['resv.page']({ page: 'basket' });
+    expect(s.getState().page).toBe('basket');
     await s.cataloguePhone.load();
     const g1 = s.cataloguePhone.getState().groups.find((g) => g.name === 'G1');
     await s.handlers['phone.tapGroup']({ key: g1?.key ?? '' });
@@ -365,7 +504,9 @@ describe('the dishes', () => {
     expect(result).toBeDefined();
     await s.handlers['phone.tapProduct']({ key: result?.key ?? '' });
     await s.handlers['phone.tapProduct']({ key: result?.key ?? '' });
-    expect(s.getState().lines.map((l) => [l.name, l.quantity])).toEqual([['Khinkali', '2']]);
+    expect(rows(s)).toEqual(['Khinkali 2']);
+    // The list follows the dishes added at its end.
+    expect(s.getState().cartList.scrollToEndCount).toBeGreaterThan(0);
 
     ui.answer({
       kind: 'dialog',
@@ -377,7 +518,91 @@ describe('the dishes', () => {
         return true;
       },
     });
-    await s.handlers['resv.openLine']({ index: 0 });
-    expect(s.getState().lines.map((l) => l.quantity)).toEqual(['3']);
+    await s.handlers['cart.tapLine']({ key: lineRow(s, 'Khinkali').key });
+    expect(rows(s)).toEqual(['Khinkali 3']);
+  });
+
+  it('a swipe to the right adds a unit to a new line and a new line of one for a saved one; to the left takes one off a new line, and asks before its last', async () => {
+    const { s, ui } = editor({ existing: null, tableIds: [], lines: [line(dish, 3), saved(line(drink, 1), 501)] }, [{ kind: 'alert', result: true }]);
+    await s.handlers['cart.swipe']({ key: lineRow(s, 'Khinkali').key, direction: 'right' });
+    await s.handlers['cart.swipe']({ key: lineRow(s, 'Lemonade').key, direction: 'right' });
+    expect(rows(s)).toEqual(['Khinkali 4', 'Lemonade 1', 'Lemonade 1']);
+    const rowsNow = s.getState().cartList.rows as LineRow[];
+    expect(rowsNow.map((r) => r.withKitchen)).toEqual([false, true, false]);
+
+    await s.handlers['cart.swipe']({ key: lineRow(s, 'Khinkali').key, direction: 'left' });
+    // A saved line is not deletable here: the swipe does nothing and asks nothing.
+    await s.handlers['cart.swipe']({ key: rowsNow[1].key, direction: 'left' });
+    expect([rows(s), ui.dialogs]).toEqual([['Khinkali 3', 'Lemonade 1', 'Lemonade 1'], []]);
+    await s.handlers['cart.swipe']({ key: rowsNow[2].key, direction: 'left' });
+    expect(alerts(ui)).toEqual(['Do you really want to delete?']);
+    expect(rows(s)).toEqual(['Khinkali 3', 'Lemonade 1']);
+  });
+
+  it('with courses on, a saved line of a course not yet served goes by a swipe only with the delete right, and there is no PIN for it', async () => {
+    const served = saved(line(drink, 2), 601, -1);
+    const { s, ui, app } = editor({ existing: null, tableIds: [], lines: [served, saved(line(dish, 1), 602, 2)] }, [{ kind: 'alert', result: false }], {
+      books: (b) => void b.params.push(param('Courses', '1')),
+    });
+    await s.handlers['cart.swipe']({ key: lineRow(s, 'Lemonade').key, direction: 'left' });
+    expect(ui.dialogs).toMatchObject([{ kind: 'alert', request: { title: 'Information', message: 'You do not have delete privilege' }, buttons: ['OK'] }]);
+    expect(rows(s)).toEqual(['Lemonade 2', 'Khinkali 1']);
+
+    app.books.cashiers = [cashier(1, '1111', [permission('CAFE_DELETEITEMS', '1')])];
+    await s.handlers['cart.swipe']({ key: lineRow(s, 'Lemonade').key, direction: 'left' });
+    // A swipe to the right on a saved line of course 2 orders a new line of that course, not yet served.
+    await s.handlers['cart.swipe']({ key: lineRow(s, 'Khinkali').key, direction: 'right' });
+    expect(rows(s)).toEqual(['Lemonade 1', 'Khinkali 1', 'Khinkali 1']);
+    expect(app.selectedCart.orderProducts.map((l) => [l.product.flowId, l.product.courseId])).toEqual([[601, -1], [602, 2], [0, -2]]);
+    expect(ui.dialogs).toHaveLength(1);
+  });
+
+  it('the quantity stepper of a new line opens on a tap and closes 5 to 6 seconds after its last tap; a saved line\'s does not open', async () => {
+    const { s, stepperClock } = editor({ existing: null, tableIds: [], lines: [line(dish, 2), saved(line(drink, 1), 701)] });
+    await s.handlers['cart.tapQuantity']({ key: lineRow(s, 'Lemonade').key });
+    expect(lineRow(s, 'Lemonade').quantityOpen).toBe(false);
+    await s.handlers['cart.tapQuantity']({ key: lineRow(s, 'Khinkali').key });
+    expect(lineRow(s, 'Khinkali').quantityOpen).toBe(true);
+    await stepperClock.advance(3000);
+    await s.handlers['cart.plus']({ key: lineRow(s, 'Khinkali').key });
+    await s.handlers['cart.minus']({ key: lineRow(s, 'Khinkali').key });
+    await s.handlers['cart.plus']({ key: lineRow(s, 'Khinkali').key });
+    expect(lineRow(s, 'Khinkali').quantity).toBe('3');
+    await stepperClock.advance(5000);
+    expect(lineRow(s, 'Khinkali').quantityOpen).toBe(true);
+    await stepperClock.advance(1000);
+    expect(lineRow(s, 'Khinkali').quantityOpen).toBe(false);
+  });
+
+  it('in a cart split by guests shows each guest\'s band: a tap chooses the guest a dish goes to, and only that guest\'s equal lines merge', async () => {
+    const guests = [OrderProductModel.guestSeparator(1, 'Guest'), line(dish, 1), OrderProductModel.guestSeparator(2, 'Guest'), line(dish, 2)];
+    const { s } = editor({ existing: null, tableIds: [], lines: guests }, [], {
+      cart: (cart) => {
+        cart.separatedVisitor = 2;
+        cart.selectedCustomerIndex = 1;
+      },
+    });
+    expect(rows(s)).toEqual(['[Guest 1]', 'Khinkali 1', '[Guest 2 ✓]', 'Khinkali 2']);
+    const guest1 = s.getState().cartList.rows[0];
+    await s.handlers['cart.tapGuest']({ key: guest1.key });
+    await openGroup(s);
+    await s.handlers['catalogue.tapProduct']({ key: tile(s, 'Khinkali') });
+    await linesBecome(s, ['[Guest 1 ✓]', 'Khinkali 2', '[Guest 2]', 'Khinkali 2']);
+  });
+
+  it.each([
+    ['a shop', 1, ['Balance: 0.0']],
+    ['a restaurant', 0, []],
+  ])('in %s shows the balance of a line\'s product', async (_, businessType, shown) => {
+    const counted = line(dish, 1);
+    counted.product.showRest = true;
+    const { s } = editor({ existing: null, tableIds: [], lines: [counted] }, [], {
+      books: (b) => {
+        b.businessType = businessType;
+        b.rests = [new ProductRestModel({ productId: dish.id, rest: 0 })];
+      },
+    });
+    const row = s.getState().cartList.rows[0] as LineRow;
+    expect(row.details.filter((d) => d.kind === 'rest').map((d) => [d.text, d.warn])).toEqual(shown.map((text) => [text, true]));
   });
 });

@@ -1,22 +1,18 @@
 // The reservation editor: day, time, guests, the customer's phone and name
-// (the phone looks the contact up), the tables, comment, description and
-// the length of the stay, and the pre-ordered dishes, which are the lines
-// of the cart the opening gave it: picked in the order screen's catalogue
-// (the phone's under the lines), a tapped line opened in the line editor. Save sends it, empties the lines only
-// once the back office took it, offers a deposit and shows the receipt. An
-// existing reservation also has the guests' arrival (the kitchen tickets
-// first; the activation only when every printer printed), its cancellation
-// (after a question) and its receipt.
+// (the phone looks the contact up), the tables (chosen on a sheet of the
+// rooms' tables), comment, description and the length of the stay in whole
+// hours, and the pre-ordered dishes, which are the lines of the cart the
+// opening gave it: picked in the order screen's catalogue beside them (the
+// phone's under them), shown and changed by the order screen's cart list
+// (its swipes, its stepper, a tapped line in the line editor). On a phone
+// the form and the dishes are two pages. Save sends it, empties the lines
+// only once the back office took it, offers a deposit and shows the receipt.
+// An existing reservation also has the guests' arrival (the kitchen tickets,
+// then the activation whatever they reported), its cancellation (after a
+// question) and its receipt.
 import type { ReservationWithProductsResponseModel } from '../../api/response_models/reservation_response_models';
 import type { ReservationBook } from '../../helpers/hall/reservation_book';
-import {
-  mergeReservationLines,
-  phoneLookupNumber,
-  reservationBody,
-  reservationFormErrors,
-  tableAvailability,
-  type Booking,
-} from '../../helpers/hall/reservation_rules';
+import { mergeReservationLines, phoneLookupNumber, reservationBody, reservationFormErrors } from '../../helpers/hall/reservation_rules';
 import type { KitchenPrintResult } from '../../helpers/print/tickets/kitchen_fan_out';
 import type { PrintContext } from '../../helpers/print/print_context';
 import { signedInCashier } from '../../models/books_lookups';
@@ -28,17 +24,21 @@ import { addProduct } from '../order/product_add';
 import type { OrderCatalogue } from '../order/order_screen';
 import type { BooksModel } from '../../models/books_model';
 import type { OrderModel } from '../../models/order_model';
-import { OrderProductModel } from '../../models/order_product_model';
+import type { OrderProductModel } from '../../models/order_product_model';
 import { embed, type EmbeddedPanels } from '../../ui/panels';
 import { ChangeListeners, type ActionHandlers, type ResultScreenController, type StateOf } from '../../ui/view_contract';
-import type { Clock } from '../../utils/clock';
+import type { Clock, Scheduler } from '../../utils/clock';
+import { paramValue } from '../../utils/shop_params';
 import { DateTime } from '../../utils/date_time';
 import { relativeDayCaption } from '../../widgets/relative_day';
 import type { DrawerController } from '../drawer/drawer_controller';
 import { drawerPanel, type DrawerPanelDeps } from '../drawer/drawer_panel';
 import { pageHeaderPanel, type PageHeaderController, type PageHeaderDeps } from '../page_header/page_header_controller';
 import type { ReservationOpening } from '../reservations/reservation_opening';
-import { reservationEditorContract, type ReservationEditorContract } from './reservation_editor_contract';
+import { CartListPanel, type CartListDeps } from '../widgets/cart_list/cart_list_panel';
+import { reservationEditorContract, type ReservationEditorContract, type ReservationEditorPage } from './reservation_editor_contract';
+import { takeReservationUnitOff } from './reservation_line_removal';
+import { ReservationTableChooser } from './reservation_table_chooser';
 import { WaitCancelled, type BackOfficeWaits } from '../../widgets/back_office_wait';
 
 export interface ReservationEditorDeps extends DrawerPanelDeps {
@@ -48,10 +48,11 @@ export interface ReservationEditorDeps extends DrawerPanelDeps {
   readonly localeSetting: () => Promise<string>;
   /** The locale of the texts, for the day caption. */
   readonly locale: () => string;
-  readonly books: () => BooksModel;
-  /** The cart holding the reservation's lines. */
-  readonly cart: () => OrderModel;
+  /** The selected cart holds the reservation's lines; the reference data. */
+  readonly app: CartListDeps['app'];
   readonly cartChanged: () => void;
+  /** The stepper's countdown. */
+  readonly scheduler: Scheduler;
   /** The order screen's catalogue panels and line editor. */
   readonly catalogue: OrderCatalogue;
   /** The phone layout: the phone catalogue under the lines, the line editor as a sheet. */
@@ -60,7 +61,7 @@ export interface ReservationEditorDeps extends DrawerPanelDeps {
   readonly scaleWeight: () => Promise<number | null>;
   readonly prefs: { getUserId(): Promise<number | null>; getPosId(): Promise<number | null> };
   readonly book: Pick<ReservationBook, 'reservationsOn' | 'reservation' | 'contactOf' | 'addContact' | 'save' | 'activate' | 'cancel'>;
-  /** The kitchen tickets of lines not yet printed on each of their printers; the failed printers are named by the printing. */
+  /** The kitchen tickets of the lines not yet printed on each of their printers; the printing names the printers that failed. */
   readonly printKitchenTickets: (context: PrintContext, order: OrderModel, lines: readonly OrderProductModel[]) => Promise<KitchenPrintResult>;
   /** The deposit for a saved reservation; completes when the payment is done or given up. */
   readonly takeDeposit: (generalId: number, isShown: () => boolean) => Promise<void>;
@@ -80,6 +81,41 @@ function eveningOf(now: DateTime): DateTime {
   return DateTime.local(l.year, l.month, l.day, 18);
 }
 
+/**
+ * The length of the stay: whole hours, as the form steps it. An existing
+ * reservation keeps its own length, minutes and all, until the length is
+ * changed: a save that touched nothing else must not cut its end.
+ */
+class Stay {
+  private hours: number;
+  private kept: number | null;
+
+  constructor(ms: number) {
+    this.hours = Math.floor(ms / HOUR_MS);
+    this.kept = ms % HOUR_MS === 0 ? null : ms;
+  }
+
+  get ms(): number {
+    return this.kept ?? this.hours * HOUR_MS;
+  }
+
+  /** Down to whole hours, then an hour less; never below one hour by a step. */
+  back(): void {
+    if (this.kept !== null && this.hours >= 1) this.kept = null;
+    else if (this.hours > 1) this.hours -= 1;
+  }
+
+  forward(): void {
+    this.kept = null;
+    this.hours += 1;
+  }
+
+  get text(): string {
+    const minutes = Math.round((this.ms % HOUR_MS) / 60_000);
+    return `${minutes === 0 ? this.hours : `${this.hours}:${pad2(minutes)}`} სთ.`;
+  }
+}
+
 export class ReservationEditorScreen implements ResultScreenController<ReservationEditorContract, true> {
   readonly contract = reservationEditorContract;
   readonly drawer: DrawerController;
@@ -87,6 +123,7 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
   readonly catalogue: GroupsAndProductsWidgetTablet;
   readonly cataloguePhone: GroupsAndProductsWidgetPhone;
   readonly lineEditor: LineEditorSlot;
+  readonly cartList: CartListPanel;
   readonly handlers: ActionHandlers<ReservationEditorContract>;
   private readonly listeners = new ChangeListeners();
   private readonly panels: EmbeddedPanels<ReservationEditorContract['panels']>;
@@ -94,21 +131,25 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
   private finish: ((result: true | null) => void) | null = null;
   private generalId: number | null;
   private start: DateTime;
-  /** The stay as stored: an existing reservation keeps its own end until start or length change. */
-  private durationMs: number;
+  private readonly stay: Stay;
   private guests = 2;
   private phone = '';
   private name = '';
   private note = '';
   private description = '';
   private tableIds: number[] | null;
+  /** The room tab of the table chooser chosen last. */
+  private tableRoom = 0;
   private showMore = false;
+  private page: ReservationEditorPage = 'details';
   private contactId: number | null = null;
   /** The phone text a lookup was started for; a reply for another text is dropped. */
   private lookingUp: string | null = null;
   private saving = false;
   private acting = false;
+  private choosingTables = false;
   private editorOpen = false;
+  private readonly coursesOn: boolean;
   private readonly context: PrintContext = { isShown: () => this.isShown() };
 
   constructor(
@@ -118,7 +159,7 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
     const e = opening.existing;
     this.generalId = e?.generalId ?? null;
     this.start = e?.reserveTime ?? eveningOf(DateTime.fromMilliseconds(deps.clock.now()));
-    this.durationMs = e ? e.finishTime.millisecondsSinceEpoch - e.reserveTime.millisecondsSinceEpoch : 3 * HOUR_MS;
+    this.stay = new Stay(e ? e.finishTime.millisecondsSinceEpoch - e.reserveTime.millisecondsSinceEpoch : 3 * HOUR_MS);
     if (e) {
       this.guests = e.guestCount;
       this.name = e.guestName ?? '';
@@ -127,9 +168,38 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
       this.description = e.description ?? '';
       this.tableIds = e.tableIds === null ? null : [...e.tableIds];
     } else this.tableIds = [...opening.tableIds];
+    this.coursesOn = paramValue(deps.app.books.params, 'Courses') === '1';
     this.drawer = drawerPanel(deps, () => this.isShown());
     this.header = pageHeaderPanel(deps.header, { variant: 'plain', title: () => deps.texts().newReservation, showBack: true, onBack: () => this.close(null) }, () => this.isShown());
     const isShown = () => this.isShown();
+    this.cartList = new CartListPanel({
+      app: deps.app,
+      ui: deps.ui,
+      texts: deps.texts,
+      scheduler: deps.scheduler,
+      isEditable: true,
+      coursesEnabled: this.coursesOn,
+      // Nothing of a reservation goes to a cancellation ticket or a refund.
+      edits: { unitRemoved: false, lineDeleted: false },
+      checkedFlowIds: [],
+      signedInCashier: async () => signedInCashier(deps.app.books, (await deps.prefs.getUserId()) ?? 0),
+      canDeleteItems: () => false,
+      canSeeRests: () => true,
+      showsRefundChecks: () => false,
+      cartIsLocked: () => false,
+      openLine: (line) => void this.openLine(line).catch((e: unknown) => deps.reportError(e)),
+      mergeEqualLines: () => void mergeReservationLines(deps.app.selectedCart),
+      linesChanged: async () => {
+        deps.cartChanged();
+        this.publish();
+      },
+      isShown,
+      takeUnitOff: (line) =>
+        takeReservationUnitOff(
+          { ui: deps.ui, texts: deps.texts, cart: () => deps.app.selectedCart, books: () => deps.app.books, userId: () => deps.prefs.getUserId(), coursesOn: this.coursesOn, isShown },
+          line,
+        ),
+    });
     this.catalogue = deps.catalogue.tablet({
       editable: () => true,
       // The search field, and a scanned code, find dishes as on the order screen.
@@ -140,20 +210,20 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
       onProductTap: (id, quantity, showRests) =>
         void (showRests ? deps.catalogue.lineEditor.openProductRests(id, null) : this.tapProduct(id, quantity)).catch((e: unknown) => deps.reportError(e)),
       onCartChanged: () => this.linesChanged(),
-      onScannedToCart: () => this.linesChanged(),
+      onScannedToCart: () => this.linesAdded(),
     });
     this.cataloguePhone = deps.catalogue.phone({
       showQuantity: true,
       compactDevice: false,
-      searchMode: () => deps.books().uiModel.searchMode,
+      searchMode: () => deps.app.books.uiModel.searchMode,
       isShown,
-      onCartChanged: () => this.linesChanged(),
+      onCartChanged: (added) => (added ? this.linesAdded() : this.linesChanged()),
       refresh: () => this.publish(),
     });
     this.lineEditor = deps.catalogue.lineEditorSlot();
     this.panels = embed(
       this.contract,
-      { drawer: this.drawer, header: this.header, catalogue: this.catalogue, cataloguePhone: this.cataloguePhone, lineEditor: this.lineEditor },
+      { drawer: this.drawer, header: this.header, catalogue: this.catalogue, cataloguePhone: this.cataloguePhone, lineEditor: this.lineEditor, cartList: this.cartList },
       () => this.publish(),
     );
     const change = (fn: () => void) => () => {
@@ -176,12 +246,10 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
       'resv.note': ({ text }) => change(() => (this.note = text))(),
       'resv.description': ({ text }) => change(() => (this.description = text))(),
       'resv.toggleMore': change(() => (this.showMore = !this.showMore)),
-      'resv.durationBack': change(() => (this.durationMs = Math.max(HOUR_MS, Math.ceil(this.durationMs / HOUR_MS) * HOUR_MS - HOUR_MS))),
-      'resv.durationForward': change(() => (this.durationMs = Math.floor(this.durationMs / HOUR_MS) * HOUR_MS + HOUR_MS)),
+      'resv.durationBack': change(() => this.stay.back()),
+      'resv.durationForward': change(() => this.stay.forward()),
       'resv.chooseTables': () => this.chooseTables(),
-      'resv.openLine': ({ index }) => this.openLine(index),
-      'resv.linePlus': ({ index }) => this.linePlus(index),
-      'resv.lineMinus': ({ index }) => this.lineMinus(index),
+      'resv.page': ({ page }) => change(() => (this.page = page))(),
       'resv.save': () => this.save(),
       'resv.came': () => this.came(),
       'resv.cancel': () => this.cancelReservation(),
@@ -207,24 +275,29 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
     else if (this.deps.ui.currentScreen === this) this.deps.ui.pop();
   }
 
+  private get cart(): OrderModel {
+    return this.deps.app.selectedCart;
+  }
+
+  private get books(): BooksModel {
+    return this.deps.app.books;
+  }
+
   private moveStart(ms: number): void {
     this.start = this.start.addMilliseconds(ms);
   }
 
   private lines(): OrderProductModel[] {
-    return this.deps.cart().orderProducts.filter((l) => !l.isGuestSeparator);
+    return this.cart.orderProducts.filter((l) => !l.isGuestSeparator);
   }
 
   getState(): StateOf<ReservationEditorContract> {
     const t = this.deps.texts();
-    const books = this.deps.books();
+    const books = this.books;
     const l = this.start.toLocal();
     const first = this.tableIds?.[0];
-    const hours = Math.floor(this.durationMs / HOUR_MS);
-    const minutes = Math.round((this.durationMs % HOUR_MS) / 60_000);
-    const currency = books.currencySymbol;
-    const lineAmount = (x: OrderProductModel) => (x.product.price ?? 0) * x.quantity * (100 - (x.discount > 0 ? x.discount : this.deps.cart().discount)) / 100;
-    const lines = this.lines();
+    const discount = this.cart.discount;
+    const lineAmount = (x: OrderProductModel) => (x.product.price ?? 0) * x.quantity * (100 - (x.discount > 0 ? x.discount : discount)) / 100;
     return {
       existing: this.generalId !== null,
       day: relativeDayCaption(this.start, DateTime.fromMilliseconds(this.deps.clock.now()), this.deps.locale(), t),
@@ -237,22 +310,16 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
       showMore: this.showMore,
       note: this.note,
       description: this.description,
-      duration: `${minutes === 0 ? hours : `${hours}:${pad2(minutes)}`} სთ.`,
-      lines: lines.map((x, index) => ({
-        index,
-        name: x.product.name,
-        quantity: String(Math.round(x.quantity)),
-        amount: `${lineAmount(x).toFixed(2)} ${currency}`,
-        saved: x.product.flowId >= 1,
-        details: [...x.plusNotes.map((n) => `• ${n.name ?? t.nameIsEmpty}`), ...(x.comment ? [`• ${x.comment}`] : [])],
-      })),
-      total: `${(Math.round(lines.reduce((s, x) => s + lineAmount(x) * 100, 0)) / 100).toFixed(2)} ${currency}`,
+      duration: this.stay.text,
+      total: `${(Math.round(this.lines().reduce((s, x) => s + lineAmount(x) * 100, 0)) / 100).toFixed(2)} ${books.currencySymbol}`,
       saving: this.saving,
       layout: this.deps.phoneLayout() ? 'phone' : 'tablet',
+      page: this.page,
       editorOpen: this.editorOpen && this.lineEditor.current !== null,
       texts: {
         date: t.date, time: t.time, guests: t.guests, phone: t.phone, name: t.name, table: t.table, more: t.more, note: t.note, description: t.description,
         duration: t.durationShort, save: t.save, dishes: t.cart, came: t.came, cancel: t.cancel, receipt: t.reservationReceipt, back: t.back, forward: t.forward,
+        details: t.details,
       },
       ...this.panels.state(),
     };
@@ -293,59 +360,47 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
     this.publish();
   }
 
+  /** The sheet of the rooms' tables, on the day's bookings as loaded now; its taps stay however it closes. */
   private async chooseTables(): Promise<void> {
-    const t = this.deps.texts();
-    const books = this.deps.books();
-    let bookings: Booking[];
+    if (this.choosingTables) return;
+    this.choosingTables = true;
     try {
-      bookings = await this.deps.book.reservationsOn(this.start);
-    } catch (e) {
-      this.deps.reportError(e);
-      if (this.isShown()) await this.deps.ui.showAlert({ title: t.error, message: t.reservationsCouldNotBeLoaded, okText: 'OK' });
-      return;
-    }
-    const selection = this.tableIds ?? [];
-    const hours = this.durationMs / HOUR_MS;
-    const hhmm = (d: DateTime) => `${pad2(d.toLocal().hour)}:${pad2(d.toLocal().minute)}`;
-    for (;;) {
-      if (!this.isShown()) return;
-      const items = books.cafeTables.map((x) => {
-        const a = tableAvailability(x, bookings, this.start, hours, this.generalId);
-        const times = [...(a.openOrder ? [a.openOrder] : []), ...a.bookings.map((b) => b.reserveTime)].slice(0, 3).map(hhmm);
-        const room = books.cafeRooms.find((r) => r.id === x.roomId)?.name ?? '';
-        return {
-          id: String(x.id),
-          label: `${selection.includes(x.id) ? '✓ ' : ''}${room} · ${t.table} ${x.num ?? '0'}`,
-          detail: `${a.free ? '' : '⚠ '}${t.guests}: ${x.visitorN ?? ''}${times.length ? ` · ${times.join(', ')}` : ''}`,
-          free: a.free,
-        };
-      });
-      const picked = await this.deps.ui.showPicker({ title: t.table, items: [{ id: 'done', label: t.save }, ...items.map(({ free: _, ...i }) => i)] });
-      if (picked === null || picked === 'done' || !this.isShown()) break;
-      const id = Number(picked);
-      const at = selection.indexOf(id);
-      if (at >= 0) selection.splice(at, 1);
-      else {
-        if (items.find((i) => i.id === picked)?.free === false) {
-          const take = await this.deps.ui.showAlert({ title: t.alert, message: t.reservationTableBusy, secondButtonText: t.no, okText: t.yes });
-          if (take !== true) continue;
-        }
-        selection.push(id);
+      const t = this.deps.texts();
+      let bookings;
+      try {
+        bookings = await this.deps.book.reservationsOn(this.start);
+      } catch (e) {
+        this.deps.reportError(e);
+        if (this.isShown()) await this.deps.ui.showAlert({ title: t.error, message: t.reservationsCouldNotBeLoaded, okText: 'OK' });
+        return;
       }
+      if (!this.isShown()) return;
+      const selection = this.tableIds ?? [];
+      const chooser = new ReservationTableChooser({
+        books: () => this.books,
+        texts: this.deps.texts,
+        bookings,
+        start: this.start,
+        editedGeneralId: this.generalId,
+        selection,
+        room: { get: () => this.tableRoom, set: (i) => (this.tableRoom = i) },
+      });
+      await this.deps.ui.openDialog(chooser);
+      if (!this.isShown()) return;
       this.tableIds = selection;
       this.publish();
+    } finally {
+      this.choosingTables = false;
     }
-    this.tableIds = selection;
-    this.publish();
   }
 
   /** A product tapped in the tablet catalogue: into the lines, or into the line editor when it has choices. */
   private async tapProduct(productId: number, quantity: number): Promise<void> {
     const d = this.deps;
-    await addProduct(
+    const outcome = await addProduct(
       {
-        books: d.books,
-        cart: d.cart,
+        books: () => d.app.books,
+        cart: () => d.app.selectedCart,
         ui: d.ui,
         texts: d.texts,
         scaleWeight: d.scaleWeight,
@@ -358,20 +413,26 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
       productId,
       quantity,
     );
+    if (outcome === 'added') this.linesAdded();
+    else this.linesChanged();
+  }
+
+  /** Lines came in at the end: the list follows them there. */
+  private linesAdded(): void {
+    this.cartList.scrollToEnd();
     this.linesChanged();
   }
 
   /** Equal unsaved lines become one; the till's other screens hear of the change. */
   private linesChanged(): void {
-    mergeReservationLines(this.deps.cart().orderProducts);
+    mergeReservationLines(this.cart);
     this.deps.cartChanged();
+    this.cartList.publish();
     this.publish();
   }
 
-  private openLine(index: number): Promise<void> {
-    const line = this.lines()[index];
-    if (!line) return Promise.resolve();
-    return this.openEditor(line, this.deps.cart().orderProducts.indexOf(line), true);
+  private openLine(line: OrderProductModel): Promise<void> {
+    return this.openEditor(line, this.cart.orderProducts.indexOf(line), true);
   }
 
   /** The line editor: a sheet on the phone, over the catalogue on tablets. */
@@ -399,38 +460,9 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
     this.publish();
   }
 
-  private linePlus(index: number): void {
-    const line = this.lines()[index];
-    if (!line) return;
-    const cart = this.deps.cart();
-    if (line.product.flowId < 1) line.quantity += 1;
-    else {
-      const copy = line.product.copy();
-      copy.flowId = 0;
-      cart.orderProducts.push(new OrderProductModel({ product: copy, quantity: 1, plusItems: line.plusItems, plusNotes: line.plusNotes, modifiers: [], comment: line.comment, takeaway: line.takeaway, discount: 0, subId: null }));
-    }
-    this.deps.cartChanged();
-    this.publish();
-  }
-
-  private async lineMinus(index: number): Promise<void> {
-    const line = this.lines()[index];
-    if (!line || line.product.flowId >= 1) return;
-    if (line.quantity > 1) line.quantity -= 1;
-    else {
-      const t = this.deps.texts();
-      const sure = await this.deps.ui.showAlert({ title: t.alert, message: t.areYouSureYouWantToDelete, secondButtonText: t.no, okText: t.yes });
-      if (sure !== true || !this.isShown()) return;
-      const cart = this.deps.cart();
-      cart.orderProducts = cart.orderProducts.filter((l) => l !== line);
-    }
-    this.deps.cartChanged();
-    this.publish();
-  }
-
   /** Sends the reservation (its contact first, when it has none); the reservation's order id, 0 or less when refused. */
   private async send(): Promise<number> {
-    const books = this.deps.books();
+    const books = this.books;
     const staff = signedInCashier(books, (await this.deps.prefs.getUserId()) ?? -2);
     if (!staff) throw new Error('no cashier has the signed-in user id');
     // A reservation opened with its phone has no contact id yet: the phone's contact is looked up before one is added.
@@ -440,7 +472,7 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
     }
     const body = reservationBody(
       {
-        generalId: this.generalId ?? 0, tableIds: this.tableIds, start: this.start, finish: this.start.addMilliseconds(this.durationMs), guests: this.guests,
+        generalId: this.generalId ?? 0, tableIds: this.tableIds, start: this.start, finish: this.start.addMilliseconds(this.stay.ms), guests: this.guests,
         name: this.name, phone: this.phone, note: this.note, description: this.description, contactId: this.contactId,
       },
       this.lines(),
@@ -471,7 +503,7 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
           late: async (late) => {
             if (late <= 0 || !this.isShown()) return;
             this.generalId = late;
-            this.deps.cart().orderProducts = [];
+            this.cart.orderProducts = [];
             this.deps.cartChanged();
             this.close(true);
           },
@@ -486,7 +518,7 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
         await this.deps.ui.showAlert({ title: t.error, message: t.couldNotBeSaved, okText: 'OK' });
         return;
       }
-      const cart = this.deps.cart();
+      const cart = this.cart;
       cart.orderProducts = [];
       this.deps.cartChanged();
       const deposit = await this.deps.ui.showAlert({ title: t.paidDeposit, message: t.takeDepositQuestion, secondButtonText: t.no, okText: t.yes });
@@ -526,7 +558,13 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
     }
   }
 
-  /** The guests arrived: the kitchen tickets, and only when every printer printed them, the activation. */
+  /**
+   * The guests arrived: the kitchen tickets, then the activation, whatever
+   * the printing reported (it named the printers that failed). The seating
+   * is not held up by a printer; a second arrival after a refused activation
+   * prints only what a printer has not printed yet, so the kitchen does not
+   * cook a dish twice.
+   */
   private came(): Promise<void> {
     return this.acted(async () => {
       const t = this.deps.texts();
@@ -534,12 +572,12 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
       if (!this.tableIds || this.tableIds.length === 0) await this.deps.ui.showAlert({ title: t.error, message: t.pleaseChooseTable, okText: 'OK' });
       if (!this.isShown()) return;
       // The tickets are headed by the reservation's first table and its guests.
-      const cart = this.deps.cart();
+      const cart = this.cart;
       cart.tableId = this.tableIds?.[0] ?? null;
       cart.guests = this.guests;
       cart.waybillNum = '';
-      const printed = await this.deps.printKitchenTickets(this.context, cart, this.lines());
-      if (printed.failedPrinters.length > 0 || !this.isShown()) return;
+      await this.deps.printKitchenTickets(this.context, cart, this.lines());
+      if (!this.isShown()) return;
       const outcome = await this.deps.book.activate(generalId);
       if (!this.isShown()) return;
       if (!outcome.ok) {
@@ -547,7 +585,7 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
         return;
       }
       await this.deps.ui.showAlert({ title: t.information, message: t.reservationActivatedSuccessfully, okText: 'OK' });
-      this.deps.cart().orderProducts = [];
+      this.cart.orderProducts = [];
       this.deps.cartChanged();
       this.close(true);
     });
@@ -564,7 +602,7 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
         await this.deps.ui.showAlert({ title: t.error, message: t.reservationCouldNotBeCanceled, okText: 'OK' });
         return;
       }
-      this.deps.cart().orderProducts = [];
+      this.cart.orderProducts = [];
       this.deps.cartChanged();
       this.close(true);
     });

@@ -151,8 +151,6 @@ export const ownKeys: readonly string[] = [
   'deliveryPosMissing',
   'deliveryCustomerMissing',
   'deliveryTerminalMissing',
-  // The reservations.
-  'reservationTableBusy',
   'eposNotConfigured',
   'fiscalLinesMismatch',
   'eposSaleSuccessful',

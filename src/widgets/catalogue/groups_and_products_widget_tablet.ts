@@ -53,6 +53,12 @@ export interface CatalogueTabletHost {
   onCartChanged(): void;
   /** A submitted code put lines into the current cart. */
   onScannedToCart?(): void;
+  /**
+   * A host whose lines are not the selected cart's (a delivery order being
+   * edited) takes a submitted code's product itself, with the quantity;
+   * nothing then goes into the cart.
+   */
+  onCodeProduct?(productId: number, quantity: number): void;
 }
 
 interface Listing {
@@ -223,7 +229,7 @@ export class GroupsAndProductsWidgetTablet implements ScreenController<Catalogue
     const typedOnKeyboard = this.softKeyboard;
     this.softKeyboard = false;
     if (!typedOnKeyboard) this.setSearch('');
-    if (this.submitsRunning === 0 && this.addAtOnce(text)) return;
+    if (this.submitsRunning === 0 && !this.host.onCodeProduct && this.addAtOnce(text)) return;
     this.publish();
     this.queueSubmit(() => this.runSubmit(text));
   }
@@ -284,6 +290,7 @@ export class GroupsAndProductsWidgetTablet implements ScreenController<Catalogue
     const scope = this.scope(books);
     const exact = exactMatch(scope, text);
     if (exact) {
+      if (this.toHost(exact.product, this.quantity)) return;
       const added = await this.addMatch(exact, this.quantity);
       if (added) this.afterAdd();
       this.host.onScannedToCart?.();
@@ -301,6 +308,7 @@ export class GroupsAndProductsWidgetTablet implements ScreenController<Catalogue
     }
     const sub = subCodeMatch(books, text);
     if (sub) {
+      if (this.toHost(sub.product, this.quantity)) return;
       await this.addMatch(sub, this.quantity);
       this.afterAdd();
       this.host.onScannedToCart?.();
@@ -312,6 +320,7 @@ export class GroupsAndProductsWidgetTablet implements ScreenController<Catalogue
     const product = code === null ? null : productByPluCode(books, code.pluCode);
     // Nothing matched: nothing is added and nothing is shown.
     if (code === null || product === null) return;
+    if (this.toHost(product, code.quantity)) return;
     await this.addWeighed(product, code.quantity);
     this.quantity = 1;
     this.setSearch('');
@@ -320,6 +329,17 @@ export class GroupsAndProductsWidgetTablet implements ScreenController<Catalogue
     this.host.onScannedToCart?.();
     this.host.onCartChanged();
     await this.env.saveCarts();
+  }
+
+  /** A code's product handed to a host that takes it itself; false when the host has the cart take it. */
+  private toHost(product: ProductModel, quantity: number): boolean {
+    const take = this.host.onCodeProduct;
+    if (!take) return false;
+    this.quantity = 1;
+    this.setSearch('');
+    this.publish();
+    take(product.id, quantity);
+    return true;
   }
 
   private afterAdd(): void {

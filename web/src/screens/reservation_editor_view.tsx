@@ -1,8 +1,9 @@
-// The reservation editor: the form at the left, the pre-ordered dishes in
-// the middle and the order screen's catalogue at the right, where a tapped
-// line opens the line editor; on a phone the dishes stand under the form
-// with the phone catalogue under them. Save at the bottom; an existing
-// reservation adds arrival, cancellation and receipt.
+// The reservation editor: the form and under it the pre-ordered dishes (the
+// order screen's cart list: swipes, the quantity stepper, a tapped line in
+// the line editor) at the left, the order screen's catalogue at the right;
+// on a phone two pages, Details (the form) and Basket (the dishes with the
+// phone catalogue under them). Save at the bottom; an existing reservation
+// adds arrival, cancellation and receipt.
 import type { DrawerContract } from '../../../src/screens/drawer/drawer_contract';
 import type { PageHeaderContract } from '../../../src/screens/page_header/page_header_contract';
 import type { ReservationEditorContract } from '../../../src/screens/reservation_editor/reservation_editor_contract';
@@ -10,10 +11,12 @@ import type { ReactNode } from 'react';
 import type { CatalogueTabletContract } from '../../../src/widgets/catalogue/catalogue_tablet_contract';
 import type { CataloguePhoneContract } from '../../../src/widgets/catalogue/catalogue_phone_contract';
 import type { ProductDetailsContract } from '../../../src/widgets/line_editor/product_details_contract';
+import type { CartListContract } from '../../../src/screens/widgets/cart_list/cart_list_contract';
 import { Button } from '../kit';
 import { CatalogueTabletView } from '../catalogue/catalogue_tablet_view';
 import { CataloguePhoneView } from '../catalogue/catalogue_phone_view';
 import { LineEditorOverlay } from '../line_editor/line_editor_overlay';
+import { CartListView } from './order/cart_list_view';
 import { panelSend, type ScreenViewProps } from '../shell/view_types';
 import { DrawerPanel } from './drawer_view';
 import { PageHeaderView } from './page_header_view';
@@ -40,6 +43,14 @@ export function ReservationEditorView({ state, send }: ScreenViewProps<Reservati
   const arrow = (label: string, testId: string, action: StepAction, glyph: string) => (
     <button type="button" className="resv-arrow" aria-label={label} data-testid={testId} onClick={() => send(action, {})}>{glyph}</button>
   );
+  /** A value between its back and forward arrows. */
+  const stepped = (id: string, back: StepAction, forward: StepAction, value: string, glyphs: [string, string] = ['‹', '›']) => (
+    <>
+      {arrow(t.back, `resv-${id}-${glyphs[0] === '−' ? 'minus' : 'back'}`, back, glyphs[0])}
+      <span className="resv-value" data-testid={`resv-${id}`}>{value}</span>
+      {arrow(t.forward, `resv-${id}-${glyphs[1] === '+' ? 'plus' : 'forward'}`, forward, glyphs[1])}
+    </>
+  );
   return (
     <div className={`resv resv-${state.layout}`} data-testid="reservation-editor">
       <PageHeaderView state={state.header} send={panelSend<PageHeaderContract>(send)} />
@@ -50,82 +61,80 @@ export function ReservationEditorView({ state, send }: ScreenViewProps<Reservati
           <Button kind="outline" testId="resv-receipt" onClick={() => send('resv.receipt', {})}>{t.receipt}</Button>
         </div>
       )}
+      {phone && (
+        <div className="resv-pages" role="tablist">
+          {(['details', 'basket'] as const).map((page) => (
+            <button
+              type="button"
+              key={page}
+              role="tab"
+              aria-selected={state.page === page}
+              className={`resv-page-tab ${state.page === page ? 'resv-page-tab-on' : ''}`}
+              data-testid={`resv-page-${page}`}
+              onClick={() => send('resv.page', { page })}
+            >
+              {page === 'details' ? t.details : t.dishes}
+            </button>
+          ))}
+        </div>
+      )}
       <div className="resv-editor">
         <div className="resv-main">
-        <div className="resv-form">
-          <Row caption={t.date}>
-            {arrow(t.back, 'resv-date-back', 'resv.dayBack', '‹')}
-            <span className="resv-value" data-testid="resv-date">{state.day}</span>
-            {arrow(t.forward, 'resv-date-forward', 'resv.dayForward', '›')}
-          </Row>
-          <Row caption={t.time}>
-            {arrow(t.back, 'resv-hour-back', 'resv.hourBack', '‹')}
-            <button type="button" className="resv-value resv-time" data-testid="resv-hour" onClick={() => send('resv.pickTime', {})}>{state.hour}</button>
-            {arrow(t.forward, 'resv-hour-forward', 'resv.hourForward', '›')}
-            {arrow(t.back, 'resv-minute-back', 'resv.minuteBack', '‹')}
-            <button type="button" className="resv-value resv-time" data-testid="resv-minute" onClick={() => send('resv.pickTime', {})}>{state.minute}</button>
-            {arrow(t.forward, 'resv-minute-forward', 'resv.minuteForward', '›')}
-          </Row>
-          <Row caption={t.guests}>
-            {arrow(t.back, 'resv-guests-minus', 'resv.guestsMinus', '−')}
-            <span className="resv-value" data-testid="resv-guests">{state.guests}</span>
-            {arrow(t.forward, 'resv-guests-plus', 'resv.guestsPlus', '+')}
-          </Row>
-          <Row caption={t.phone}>
-            <input className="resv-input" inputMode="tel" aria-label={t.phone} data-testid="resv-phone" value={state.phone} onChange={(e) => send('resv.phone', { text: e.target.value })} />
-          </Row>
-          <Row caption={t.name}>
-            <input className="resv-input" aria-label={t.name} data-testid="resv-name" value={state.name} onChange={(e) => send('resv.name', { text: e.target.value })} />
-          </Row>
-          <Row caption={t.table}>
-            <button type="button" className="resv-input resv-table-box" data-testid="resv-table-box" onClick={() => send('resv.chooseTables', {})}>{state.table}</button>
-          </Row>
-          <button type="button" className="resv-more" data-testid="resv-more" onClick={() => send('resv.toggleMore', {})}>{t.more} {state.showMore ? '▲' : '▼'}</button>
-          {(state.showMore || state.note !== '') && (
-            <Row caption={t.note}>
-              <input className="resv-input" aria-label={t.note} data-testid="resv-note" value={state.note} onChange={(e) => send('resv.note', { text: e.target.value })} />
-            </Row>
-          )}
-          {(state.showMore || state.description !== '') && (
-            <Row caption={t.description}>
-              <input className="resv-input" aria-label={t.description} data-testid="resv-description" value={state.description} onChange={(e) => send('resv.description', { text: e.target.value })} />
-            </Row>
-          )}
-          {state.showMore && (
-            <Row caption={t.duration}>
-              {arrow(t.back, 'resv-duration-back', 'resv.durationBack', '‹')}
-              <span className="resv-value" data-testid="resv-duration">{state.duration}</span>
-              {arrow(t.forward, 'resv-duration-forward', 'resv.durationForward', '›')}
-            </Row>
-          )}
-        </div>
-        <div className="resv-dishes">
-          <div className="resv-dishes-head">
-            <span>{t.dishes}</span>
-          </div>
-          <div className="resv-lines" data-testid="resv-lines">
-            {state.lines.map((l) => (
-              <div key={l.index} className={`resv-line${l.saved ? ' resv-line-saved' : ''}`} data-testid="resv-line">
-                <button type="button" className="resv-line-name" data-testid="resv-line-open" onClick={() => send('resv.openLine', { index: l.index })}>
-                  {l.name}
-                  {l.details.map((d, k) => (
-                    <span key={k} className="resv-row-sub">{d}</span>
-                  ))}
-                </button>
-                <button type="button" className="resv-arrow" aria-label="−" disabled={l.saved} data-testid="resv-line-minus" onClick={() => send('resv.lineMinus', { index: l.index })}>−</button>
-                <span className="resv-line-qty">{l.quantity}</span>
-                <button type="button" className="resv-arrow" aria-label="+" data-testid="resv-line-plus" onClick={() => send('resv.linePlus', { index: l.index })}>+</button>
-                <span className="resv-line-amount">{l.amount}</span>
-              </div>
-            ))}
-          </div>
-          <div className="resv-total" data-testid="resv-total">{state.total}</div>
-          {phone && (
-            <div className="resv-phone-catalogue" data-testid="resv-phone-catalogue">
-              <CataloguePhoneView state={state.cataloguePhone} send={panelSend<CataloguePhoneContract>(send)} />
+          {(!phone || state.page === 'details') && (
+            <div className="resv-form">
+              <Row caption={t.date}>{stepped('date', 'resv.dayBack', 'resv.dayForward', state.day)}</Row>
+              <Row caption={t.time}>
+                {arrow(t.back, 'resv-hour-back', 'resv.hourBack', '‹')}
+                <button type="button" className="resv-value resv-time" data-testid="resv-hour" onClick={() => send('resv.pickTime', {})}>{state.hour}</button>
+                {arrow(t.forward, 'resv-hour-forward', 'resv.hourForward', '›')}
+                {arrow(t.back, 'resv-minute-back', 'resv.minuteBack', '‹')}
+                <button type="button" className="resv-value resv-time" data-testid="resv-minute" onClick={() => send('resv.pickTime', {})}>{state.minute}</button>
+                {arrow(t.forward, 'resv-minute-forward', 'resv.minuteForward', '›')}
+              </Row>
+              <Row caption={t.guests}>{stepped('guests', 'resv.guestsMinus', 'resv.guestsPlus', state.guests, ['−', '+'])}</Row>
+              <Row caption={t.phone}>
+                <input className="resv-input" inputMode="tel" aria-label={t.phone} data-testid="resv-phone" value={state.phone} onChange={(e) => send('resv.phone', { text: e.target.value })} />
+              </Row>
+              <Row caption={t.name}>
+                <input className="resv-input" aria-label={t.name} data-testid="resv-name" value={state.name} onChange={(e) => send('resv.name', { text: e.target.value })} />
+              </Row>
+              <Row caption={t.table}>
+                <button type="button" className="resv-input resv-table-box" data-testid="resv-table-box" onClick={() => send('resv.chooseTables', {})}>{state.table}</button>
+              </Row>
+              <button type="button" className="resv-more" data-testid="resv-more" onClick={() => send('resv.toggleMore', {})}>{t.more} {state.showMore ? '▲' : '▼'}</button>
+              {(state.showMore || state.note !== '') && (
+                <Row caption={t.note}>
+                  <input className="resv-input" aria-label={t.note} data-testid="resv-note" value={state.note} onChange={(e) => send('resv.note', { text: e.target.value })} />
+                </Row>
+              )}
+              {(state.showMore || state.description !== '') && (
+                <Row caption={t.description}>
+                  <input className="resv-input" aria-label={t.description} data-testid="resv-description" value={state.description} onChange={(e) => send('resv.description', { text: e.target.value })} />
+                </Row>
+              )}
+              {state.showMore && (
+                <Row caption={t.duration}>{stepped('duration', 'resv.durationBack', 'resv.durationForward', state.duration)}</Row>
+              )}
             </div>
           )}
-        </div>
+          {(!phone || state.page === 'basket') && (
+            <div className="resv-dishes">
+              {!phone && (
+                <div className="resv-dishes-head">
+                  <span>{t.dishes}</span>
+                </div>
+              )}
+              <div className="resv-lines" data-testid="resv-lines">
+                <CartListView state={state.cartList} send={panelSend<CartListContract>(send)} />
+              </div>
+              <div className="resv-total" data-testid="resv-total">{state.total}</div>
+              {phone && (
+                <div className="resv-phone-catalogue" data-testid="resv-phone-catalogue">
+                  <CataloguePhoneView state={state.cataloguePhone} send={panelSend<CataloguePhoneContract>(send)} />
+                </div>
+              )}
+            </div>
+          )}
         </div>
         {!phone && (
           <div className="resv-catalogue" data-testid="resv-catalogue">

@@ -47,6 +47,8 @@ export interface CartListDeps {
   /** A change of the lines is done: the customer display follows. */
   linesChanged(): Promise<void>;
   isShown(): boolean;
+  /** How a swipe to the left or the stepper's minus takes a unit off; the order screen's rule (`removeUnit`) when absent. */
+  readonly takeUnitOff?: (line: OrderProductModel) => Promise<RemovalResult>;
 }
 
 export class CartListPanel implements ScreenController<CartListContract> {
@@ -208,6 +210,7 @@ export class CartListPanel implements ScreenController<CartListContract> {
 
   private remove(line: OrderProductModel): Promise<RemovalResult> {
     const d = this.d;
+    if (d.takeUnitOff) return d.takeUnitOff(line);
     return removeUnit(
       {
         ui: d.ui,
