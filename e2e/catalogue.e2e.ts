@@ -2,7 +2,8 @@
 // office, in Georgian: browse the groups, search, scan a weighed-goods label
 // typed as fast as a scanner types, open a line, add modifiers up to their
 // limit, change quantity and unit, save, delete with a reason, transfer a
-// dish; the tablet and the phone layouts.
+// dish; a refusal that leaves the editor's controls where they are; the
+// tablet and the phone layouts.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,6 +17,7 @@ import { startCatalogueDemo, type CatalogueDemo } from '../tools/ui_demo/catalog
 import { launchChromium } from './browser';
 import { artifact, artifactsDir } from './till_fixture';
 import { expectFingerSized } from './finger_size';
+import { controlsUnderSnacks } from './covered_controls';
 import { mkdirSync } from 'node:fs';
 import { OrderProductModel } from '../src/models/order_product_model';
 import { productForOrder } from '../src/widgets/catalogue/catalogue_lines';
@@ -194,5 +196,43 @@ describe('phone catalogue', () => {
     await expect.poll(() => page.locator('[data-testid="phone-results"] button').count()).toBe(3);
     await page.screenshot({ path: artifact('catalogue_phone_search_ka.png') });
     await expectFingerSized(page, 'the catalogue\'s search');
+  });
+});
+
+describe('a refusal in the line editor', () => {
+  it.each([
+    ['tablet', 1920, 1080],
+    ['phone', 390, 844],
+  ] as const)('on the %s shows in the editor and moves none of its controls: a second tap on Save where it was saves', async (layout, width, height) => {
+    const d = await open(layout, width, height);
+    // A coffee asks for one of its extras.
+    if (layout === 'tablet') {
+      await page.locator('[data-group-id="3"]').click();
+      await page.locator('[data-group-id="31"]').click();
+      await page.locator('[data-testid="catalogue-products"] [data-product-id="21"]').click();
+    } else {
+      await page.locator('[data-testid="phone-groups"] button', { hasText: 'სასმელები' }).click();
+      await page.locator('[data-testid="phone-groups"] button', { hasText: 'Hot drinks' }).click();
+      await page.locator('[data-testid="phone-products"] button', { hasText: /^ყავა ესპრესო$/ }).click();
+    }
+    const editor = page.locator('[data-testid="line-editor"]');
+    await editor.waitFor();
+    const controls = () => editor.locator('button').evaluateAll((els) => els.map((e) => { const r = e.getBoundingClientRect(); return `${e.textContent} ${Math.round(r.left)},${Math.round(r.top)} ${Math.round(r.width)}×${Math.round(r.height)}`; }));
+    const before = await controls();
+    const save = (await editor.locator('[data-testid="editor-save"]').boundingBox())!;
+    await editor.locator('[data-testid="editor-save"]').click();
+    const message = editor.locator('[data-testid="own-snacks"] .snack-red');
+    await expect.poll(() => message.textContent()).toContain(texts.pleaseChooseRequiredPlusItem);
+    await page.screenshot({ path: artifact(`line_editor_refusal_${layout}_ka.png`) });
+    // Nothing of the editor moved, the band under the screen is empty, and the message covers no control.
+    expect(await controls()).toEqual(before);
+    expect(await page.locator('[data-testid="snacks"] .snack').count()).toBe(0);
+    expect(await controlsUnderSnacks(page)).toEqual([]);
+    if (layout === 'phone') await expectFingerSized(page, 'the line editor with its message');
+    // The extra chosen, the finger taps where Save was.
+    await editor.locator('[data-modifier="0:0"] .pd-extra-name').click();
+    await page.mouse.click(save.x + save.width / 2, save.y + save.height / 2);
+    await editor.waitFor({ state: 'detached' });
+    expect(d.app.selectedCart.orderProducts.map((l) => [l.product.id, l.modifiers.length])).toEqual([[21, 1]]);
   });
 });

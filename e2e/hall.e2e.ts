@@ -2,7 +2,9 @@
 // on the hall with its two halls; another waiter's table is refused, then
 // opened with a supervisor's PIN (and the question about the other device
 // that holds it); a free table opens to the order screen; the grid and the
-// floor plan, at 1920 × 1080 and at phone size, in Georgian.
+// floor plan, at 1920 × 1080 and at phone size, in Georgian; with the new
+// payment screen on, a table order split by guests paid as a bill, one
+// guest's share at a time.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -34,14 +36,15 @@ afterAll(async () => {
   for (const d of dirs) rmSync(d, { recursive: true, force: true });
 });
 
-/** A till already pointed at the demo back office, as after the first-run dialog. */
-async function till(screenInches: number): Promise<Till> {
+/** A till already pointed at the demo back office, as after the first-run dialog; `newPaymentScreen` as the settings' switch. */
+async function till(screenInches: number, newPaymentScreen = false): Promise<Till> {
   const dataDir = mkdtempSync(join(tmpdir(), 'till-hall-'));
   dirs.push(dataDir);
   const seed = new HiveHelper({ documentsDir: dataDir, warn: () => {} });
   await seed.init();
   await seed.setBaseUrl(backOffice.address);
   await seed.setIsRestaurant(true);
+  await seed.setNewPaymentWidget(newPaymentScreen);
   await seed.dispose();
   const t = await startTill({ dataDir, uiPort: 0, webRoot, registry: new ServiceRegistry(), env: { TILL_API_KEY: API_KEY, TILL_SCREEN_INCHES: String(screenInches) }, exit: () => {}, periodicJobs: false });
   await t.firstStartup;
@@ -97,6 +100,15 @@ describe('the hall in the browser', () => {
     // Table 7 is reserved within the half hour: the reserved colour.
     await expect.poll(() => card(page, 7).evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(39, 126, 255)');
     await page.screenshot({ path: artifact('hall_2_grid_ka.png') });
+    // One column per 200 pixels of the window: 9 at 1920, 6 on a screen 1280 wide, the cards still apart.
+    const columns = () => page.locator('[data-testid="hall-grid"]').getAttribute('data-columns');
+    expect(await columns()).toBe('9');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect.poll(columns).toBe('6');
+    expect(overlaps(await boxes(page, '[data-testid="table-card"]'))).toBe(false);
+    await page.screenshot({ path: artifact('hall_2b_grid_1280_ka.png') });
+    await page.setViewportSize({ width: 1920, height: 1080 });
+    await expect.poll(columns).toBe('9');
 
     // Table 5 is the manager's and open on another device.
     await card(page, 5).click();
@@ -167,6 +179,57 @@ describe('the hall in the browser', () => {
     await page.locator('[data-testid="hall-grid"]').evaluate((e) => e.scrollTo(0, e.scrollHeight));
     await card(page, 12).waitFor();
     await page.screenshot({ path: artifact('hall_10_phone_landscape_scrolled_ka.png') });
+    await page.close();
+    await t.close();
+  });
+});
+
+// With the new payment screen on, the table order's Pay opens the payment
+// dialog on the order's bill: the demo's table split by guests (the shift
+// lead's) is paid a guest at a time.
+describe('a table order paid as a bill', () => {
+  /** The demo's table split by guests. */
+  const SPLIT_TABLE = 9;
+
+  it('one guest pays their share and is settled; the rest of the bill closes the dialog and the table', async () => {
+    const t = await till(15.6, true);
+    const page = await signIn(t, 1920, 1080, '2222');
+    const generalId = backOffice.tables.orders.get(SPLIT_TABLE)!.generalId;
+    await card(page, SPLIT_TABLE).first().click();
+    await page.locator('[data-testid="order-screen"]').waitFor();
+    await expect.poll(() => page.locator('[data-testid="cart-line"]').count()).toBeGreaterThan(0);
+
+    await page.locator('[data-testid="table-pay"]').click();
+    const dialog = page.locator('[data-testid="payment-dialog"]');
+    await dialog.waitFor();
+    const guests = dialog.locator('[data-testid="payment-dialog-guest"]');
+    await expect.poll(() => guests.count()).toBe(2);
+    const shares = (await guests.allTextContents()).map((s) => Number(/(\d+\.\d\d)$/.exec(s.trim())?.[1] ?? NaN));
+    expect(shares.every((s) => s > 0)).toBe(true);
+    await page.screenshot({ path: artifact('table_bill_1_guests_1920_ka.png') });
+
+    // The first guest's share alone.
+    await guests.nth(0).click();
+    await expect.poll(() => dialog.locator('[data-testid="payment-dialog-payable"]').textContent()).toContain(shares[0].toFixed(2));
+    await dialog.locator('[data-testid="payment-dialog-fill"]').click();
+    await dialog.locator('[data-testid="payment-dialog-pay"]').click();
+    await expect.poll(() => guests.nth(0).getAttribute('data-settled')).toBe('true');
+    expect(await guests.nth(0).isDisabled()).toBe(true);
+    expect(await guests.nth(0).textContent()).toContain('✓');
+    await expect.poll(() => dialog.locator('[data-testid="payment-dialog-payable"]').textContent()).toContain(shares[1].toFixed(2));
+    await page.screenshot({ path: artifact('table_bill_2_first_guest_paid_1920_ka.png') });
+    expect(backOffice.payments.orderPayments.get(generalId)?.map((r) => [r.guestIndex, r.amount])).toEqual([[1, shares[0]]]);
+
+    // The rest: the bill is settled, the dialog closes and the table's order is closed.
+    await dialog.locator('[data-testid="payment-dialog-fill"]').click();
+    await dialog.locator('[data-testid="payment-dialog-pay"]').click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => backOffice.tables.orders.has(SPLIT_TABLE), { timeout: 20_000 }).toBe(false);
+    expect(backOffice.tables.closed.map((c) => c.tableId)).toContain(SPLIT_TABLE);
+    expect((backOffice.payments.orderPayments.get(generalId) ?? []).reduce((s, r) => s + r.amount, 0)).toBeCloseTo(shares[0] + shares[1], 2);
+    await page.locator('[data-testid="hall"]').waitFor({ timeout: 20_000 });
+    expect(await page.locator('[data-testid="alert-dialog"]').count()).toBe(0);
+    await page.screenshot({ path: artifact('table_bill_3_closed_1920_ka.png') });
     await page.close();
     await t.close();
   });

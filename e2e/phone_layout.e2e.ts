@@ -1,6 +1,8 @@
 // The start-up, sign-in and hall screens of a phone in Chromium, at
 // 390 × 844 against the demo venue, in Georgian: every control a finger taps
-// is at least 40 × 40 CSS px, and nothing runs off the screen's width.
+// is at least 40 × 40 CSS px, and nothing runs off the screen's width; every
+// hall's tab is read whole, and a table's order screen shows what is left
+// to pay.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +15,20 @@ import { startBackOffice, type RunningBackOffice } from '../tools/back_office/ba
 import { launchChromium } from './browser';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
 import { expectFingerSized, FINGER, PHONE, targets } from './finger_size';
+import { signInWithPin } from './sign_in';
+import ka from '../src/localization/ka.json';
+import { roundToTetri, roundUpToStep } from '../src/utils/money_round';
+
+/** Each hall tab's caption, whether it is drawn whole, and whether the tab lies inside the visible tab row. */
+function hallTabs(page: Page) {
+  return page.locator('[data-testid="hall-tab"]').evaluateAll((tabs) => {
+    const row = tabs[0].parentElement!.getBoundingClientRect();
+    return tabs.map((t) => {
+      const r = t.getBoundingClientRect();
+      return { caption: t.textContent, whole: t.scrollWidth <= t.clientWidth && t.scrollHeight <= t.clientHeight, inRow: r.left >= row.left - 0.5 && r.right <= row.right + 0.5 };
+    });
+  });
+}
 
 const API_KEY = 'e2e-phone-key';
 let browser: Browser;
@@ -72,6 +88,10 @@ describe('the phone layouts of start-up, sign-in and hall', () => {
       await page.locator('[data-testid="table-card"]').first().waitFor();
       await page.screenshot({ path: artifact('phone_3_hall_ka.png') });
       await expectFingerSized(page, 'hall');
+      // The two halls' long names take a second line: every tab is on the screen and read whole.
+      const tabs = await hallTabs(page);
+      expect(tabs.map((t) => t.caption)).toEqual([ka.mine, ...bo.venue.cafeRooms.map((r) => r.name)]);
+      expect(tabs.filter((t) => !t.whole || !t.inRow)).toEqual([]);
       await page.locator('[data-testid="hall-tab"]').nth(1).click();
       await page.locator('[data-testid="table-card"]').first().waitFor();
       await page.screenshot({ path: artifact('phone_4_hall_room_ka.png') });
@@ -81,6 +101,36 @@ describe('the phone layouts of start-up, sign-in and hall', () => {
       await page.locator('[data-entry="sale"]').waitFor();
       await page.screenshot({ path: artifact('phone_5_hall_menu_ka.png') });
       await expectFingerSized(page, 'the hall\'s menu');
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('a table\'s order screen shows what is left to pay, with the catalogue open and closed', async () => {
+    const page = await browser.newPage({ viewport: PHONE });
+    try {
+      await page.goto(till.url);
+      await signInWithPin(page, '1111', page.locator('[data-testid="hall"]'), { mayBeSignedIn: true });
+      // The hall's menu is still open from the test before: its Tables entry closes it on the hall.
+      const tables = page.locator('[data-entry="tables"]');
+      if (await tables.isVisible()) await tables.click();
+      await page.locator('[data-testid="drawer"]').waitFor({ state: 'hidden' });
+      await page.locator('[data-testid="hall-tab"]').nth(1).click();
+      await page.locator('[data-testid="table-card"][data-table-id="2"]').click();
+      await page.locator('[data-testid="order-screen"]').waitFor({ timeout: 15_000 });
+      // The seeded order of table 2 and the main hall's 10 % service, rounded up to 0.05; nothing paid yet.
+      const lines = bo.tables.orders.get(2)!.lines.reduce((s, l) => s + l.quantity * l.price, 0);
+      const left = roundToTetri(lines + roundUpToStep(lines * 0.1)).toFixed(2);
+      const totals = page.locator('[data-testid="order-totals"]');
+      // The phone opens the table with its catalogue: To Pay alone stands above it.
+      await expect.poll(() => totals.innerText()).toBe(`${ka.toPay}: ${left}`);
+      await page.screenshot({ path: artifact('phone_6_table_to_pay_ka.png') });
+      await page.locator('[data-testid="header-keyboard"]').click();
+      await expect.poll(() => totals.innerText()).toMatch(new RegExp(`${ka.subTotal}: ${left}\\n${ka.toPay}: ${left}$`));
+      await page.screenshot({ path: artifact('phone_7_table_sums_ka.png') });
+      await expectFingerSized(page, 'the order screen with its sums');
+      await page.locator('[data-testid="header-back"]').click();
+      await page.locator('[data-testid="hall"]').waitFor();
     } finally {
       await page.close();
     }

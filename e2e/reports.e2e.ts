@@ -160,36 +160,129 @@ describe('reports in the browser', () => {
     await page.close();
   });
 
-  it('a stock count is made for a group, a line counted and the count saved', async () => {
-    const till = await shopTill(15.6);
+  it('a stock count: its group picked from tiles, a line counted and saved, a further Save making a further count, and the product\'s stock following the count and a sale', async () => {
+    const till = await shopTill(15.6, (seed) => seed.setShowRestsButton(true));
     const page = await signedIn(till, { width: 1920, height: 1080 });
     await page.locator('[data-testid="order-screen"]').waitFor();
-    await page.locator('[data-testid="drawer-open"]').first().click();
-    await page.locator('[data-entry="description"]').click();
-    await page.locator('[data-testid="inventory-list"]').waitFor();
-    await page.locator('[data-testid="inv-add"]').click();
-    await page.locator('[data-testid="new-inventory"]').waitFor();
-    await expect.poll(() => page.locator('[data-testid="new-inv-number"]').inputValue()).toMatch(/^\d+$/);
-    await page.locator('[data-testid="new-inv-group"]').click();
-    await page.locator('[data-testid="picker-dialog"] [data-item-id="2"]').click();
+    const openCounts = async () => {
+      await page.locator('[data-testid="drawer-open"]').first().click();
+      await page.locator('[data-entry="description"]').click();
+      await page.locator('[data-testid="inventory-list"]').waitFor();
+    };
+    const tiles = page.locator('[data-testid="inventory-group-picker"]');
+    const newCount = async (groupId: number, screenshot?: string, whileOpen?: () => Promise<void>) => {
+      await page.locator('[data-testid="inv-add"]').click();
+      await page.locator('[data-testid="new-inventory"]').waitFor();
+      await expect.poll(() => page.locator('[data-testid="new-inv-number"]').inputValue()).toMatch(/^\d+$/);
+      await page.locator('[data-testid="new-inv-group"]').click();
+      await tiles.waitFor();
+      if (screenshot) await page.screenshot({ path: artifact(screenshot) });
+      await whileOpen?.();
+      await tiles.locator(`[data-group-id="${groupId}"]`).click();
+      await tiles.waitFor({ state: 'detached' });
+    };
+    const groupName = (id: number) => till.app.books.groups.find((g) => g.id === id)?.name ?? '';
+    await openCounts();
+    await newCount(2, 'reports_7a_count_groups_ka.png', async () => {
+      // three tiles across, each in its group's colour
+      const first = (await tiles.locator('[data-group-id]').all()).slice(0, 3);
+      const boxes = await Promise.all(first.map((l) => l.boundingBox()));
+      expect(new Set(boxes.map((b) => Math.round(b!.y))).size).toBe(1);
+      const colours = await Promise.all(first.map((l) => l.evaluate((el) => getComputedStyle(el).backgroundColor)));
+      const groups = await Promise.all(first.map(async (l) => Number(await l.getAttribute('data-group-id'))));
+      const hex = (id: number) => till.app.books.groups.find((g) => g.id === id)?.color ?? null;
+      const rgb = (h: string | null) => (h ? `rgb(${[1, 3, 5].map((i) => parseInt(h.replace('#', '').slice(i - 1, i + 1), 16)).join(', ')})` : 'rgb(0, 119, 216)');
+      expect(colours).toEqual(groups.map((id) => rgb(hex(id))));
+    });
+    await expect.poll(() => page.locator('[data-testid="new-inv-group"]').textContent()).toBe(groupName(2));
     await page.screenshot({ path: artifact('reports_7_new_count_ka.png') });
     await page.locator('[data-testid="new-inv-save"]').click();
     await page.locator('[data-testid="inventory-count"]').waitFor();
     await expect.poll(() => page.locator('[data-testid="count-line"]').count()).toBeGreaterThan(1);
+    const name = (await page.locator('[data-testid="count-line"] .inv-line-name').first().textContent()) ?? '';
+    const product = till.app.books.products.find((p) => p.name === name)!;
     await page.locator('[data-testid="count-line"] .inv-line-main').first().click();
     const keypad = page.locator('[data-testid="keypad-dialog"]');
     await keypad.waitFor();
-    await keypad.locator('[data-key="3"]').click();
+    await keypad.locator('[data-key="7"]').click();
     await keypad.locator('[data-key="OK"]').click();
     await page.locator('[data-testid="count-tab-checked"]').click();
-    await expect.poll(() => page.locator('[data-testid="count-quantity"]').allTextContents()).toEqual(['3.0']);
+    await expect.poll(() => page.locator('[data-testid="count-quantity"]').allTextContents()).toEqual(['7.0']);
     await page.screenshot({ path: artifact('reports_8_count_ka.png') });
     await page.locator('[data-testid="count-save"]').click();
     await page.locator('[data-testid="inventory-list"]').waitFor();
     await expect.poll(() => page.locator('[data-testid="inv-row"]').count()).toBe(1);
     const saved = bo.inventory.counts.at(-1)!;
     expect(saved.saves).toBe(1);
-    expect(saved.lines.filter((l) => l.status).map((l) => l.quantity)).toEqual([3]);
+    expect(saved.lines.filter((l) => l.status).map((l) => [l.product_id, l.quantity])).toEqual([[product.id, 7]]);
+
+    // Another count: back from its counting without saving, another group, Save again: a further count, of that group.
+    await newCount(3);
+    await page.locator('[data-testid="new-inv-save"]').click();
+    await page.locator('[data-testid="inventory-count"]').waitFor();
+    await page.locator('[data-testid="inventory-count"] [data-testid="header-back"]').click();
+    await page.locator('[data-testid="new-inventory"]').waitFor();
+    await page.locator('[data-testid="new-inv-group"]').click();
+    await tiles.locator('[data-group-id="4"]').click();
+    await page.locator('[data-testid="new-inv-save"]').click();
+    await page.locator('[data-testid="inventory-count"]').waitFor();
+    await page.locator('[data-testid="count-save"]').click();
+    await page.locator('[data-testid="inventory-list"]').waitFor();
+    await expect.poll(() => page.locator('[data-testid="inv-row"] .inv-sub').allTextContents()).toEqual([groupName(2), groupName(3), groupName(4)]);
+    await page.screenshot({ path: artifact('reports_8b_counts_ka.png') });
+
+    // The product's stock is what was counted, and a sale takes from it.
+    const stockOf = async () => {
+      await page.locator('[data-testid="drawer-open"]').first().click();
+      await page.locator('[data-entry="sale"]').click();
+      await page.locator('[data-testid="catalogue-tablet"][data-ready="true"]').waitFor();
+      await page.locator('[data-testid="catalogue-rests"]').click();
+      await page.locator('[data-testid="catalogue-search"]').fill(product.name);
+      await page.locator(`[data-testid="catalogue-products"] [data-product-id="${product.id}"]`).click();
+      await page.locator('[data-testid="product-rests"]').waitFor();
+      const main = page.locator('[data-testid="stock-tile"][data-store="1"] .stock-amount');
+      await main.waitFor();
+      const amount = await main.textContent();
+      await page.locator('[data-testid="header-back"]').click();
+      await page.locator('[data-testid="order-screen"]').waitFor();
+      await page.locator('[data-testid="catalogue-rests"]').click();
+      await page.locator('[data-testid="catalogue-clear"]').click();
+      return amount;
+    };
+    expect(await stockOf()).toBe('7');
+    await sell(page, product);
+    await expect.poll(() => bo.received.retail.size).toBeGreaterThan(0);
+    expect(await stockOf()).toBe('6');
+    await page.close();
+  });
+
+  it('on a phone the group tiles stand two across, and the to-check list scrolled down hides the count\'s details', async () => {
+    const till = await shopTill(6);
+    const page = await signedIn(till, { width: 390, height: 844 });
+    await page.locator('[data-testid="order-screen"]').waitFor();
+    await page.locator('[data-testid="drawer-open"]').first().click();
+    await page.locator('[data-entry="description"]').click();
+    await page.locator('[data-testid="inv-add"]').click();
+    await page.locator('[data-testid="new-inventory"]').waitFor();
+    await page.locator('[data-testid="new-inv-group"]').click();
+    const tiles = page.locator('[data-testid="inventory-group-picker"]');
+    await tiles.waitFor();
+    const boxes = await Promise.all((await tiles.locator('[data-group-id]').all()).slice(0, 3).map((l) => l.boundingBox()));
+    expect(boxes.map((b) => Math.round(b!.y))).toEqual([Math.round(boxes[0]!.y), Math.round(boxes[0]!.y), expect.any(Number)]);
+    expect(boxes[2]!.y).toBeGreaterThan(boxes[0]!.y);
+    await page.screenshot({ path: artifact('reports_9_phone_count_groups_ka.png') });
+    await expectFingerSized(page, 'the group tiles');
+    // the hot dishes: more lines than the phone shows at once
+    await tiles.locator('[data-group-id="1"]').click();
+    await page.locator('[data-testid="new-inv-save"]').click();
+    await page.locator('[data-testid="inventory-count"]').waitFor();
+    await page.locator('[data-testid="count-details-shown"]').waitFor();
+    await page.screenshot({ path: artifact('reports_10_phone_count_ka.png') });
+    await page.locator('[data-testid="count-lines"]').evaluate((el) => el.scrollTo({ top: 200 }));
+    await page.locator('[data-testid="count-details-shown"]').waitFor({ state: 'detached' });
+    await page.screenshot({ path: artifact('reports_11_phone_count_scrolled_ka.png') });
+    await page.locator('[data-testid="count-lines"]').evaluate((el) => el.scrollTo({ top: 0 }));
+    await page.locator('[data-testid="count-details-shown"]').waitFor();
     await page.close();
   });
 });

@@ -1,7 +1,8 @@
 // The sales list in Chromium against the demo venue, in Georgian. In the
-// restaurant: today's counter sales and the tables' orders after two sales
-// at the counter, the filters (closed table orders), and a closed table
-// restored and opened on the order screen. In the shop: a parked customer
+// restaurant: today's counter sales and the tables' orders after three sales
+// at the counter (one a coffee with its extra, opened again with the total it
+// was paid and its receipt offered), the filters (closed table orders), and a
+// closed table restored and opened on the order screen as paid. In the shop: a parked customer
 // order reopened from the list, a paid sale opened from the list read-only
 // with its refund bar and returned whole, another returned in part, and a
 // sold product exchanged for a dearer one with the difference in cash. At
@@ -22,6 +23,7 @@ import { startTill, type Till } from '../src/till_app';
 import { systemClock, systemScheduler } from '../src/utils/clock';
 import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
 import { generateVenue } from '../tools/back_office/sample_venue';
+import { orderAmount } from '../tools/back_office/table_routes';
 import { relayStandIn, type RelayStandIn } from '../tools/relays/relay_stand_ins';
 import { launchChromium } from './browser';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
@@ -126,27 +128,61 @@ describe('the sales list in the restaurant', () => {
       await payCash(page, ['50', '0']);
       await expect.poll(() => page.locator('[data-testid="cart-line"]').count()).toBe(0);
     }
-    // Both sales reach the back office; the list then shows them beside the tables' orders.
+    // A coffee with its extra, which the coffee asks for.
+    const coffee = t.app.books.products.find((p) => p.productModifiers.some((g) => g.min > 0))!;
+    const milk = coffee.productModifiers[0].modifierItems[0];
+    await page.locator('[data-testid="catalogue-search"]').fill(coffee.name);
+    await page.locator(`[data-testid="catalogue-products"] [data-product-id="${coffee.id}"]`).click();
+    const editor = page.locator('[data-testid="line-editor"]');
+    await editor.locator('[data-modifier="0:0"] .pd-extra-name').click();
+    await editor.locator('[data-testid="editor-save"]').click();
+    await editor.waitFor({ state: 'detached' });
+    await page.locator('[data-testid="catalogue-clear"]').click();
+    await page.locator('[data-testid="counter-pay"]').click();
+    await payCash(page, ['50', '0']);
+    await expect.poll(() => page.locator('[data-testid="cart-line"]').count()).toBe(0);
+    const coffeePaid = ((coffee.price ?? 0) + milk.price).toFixed(2);
+    // The three sales reach the back office; the list then shows them beside the tables' orders.
     await expect.poll(async () => (await t.hive!.getFastFoodOrderBox<FastFoodOrderDbModel>()).values.every((o) => o.isVisible === false), { timeout: 15_000 }).toBe(true);
     await openSalesList(page);
     const tableOrders = cafe.tables.orders.size + cafe.tables.closed.length;
-    await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBe(2 + tableOrders);
+    await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBe(3 + tableOrders);
     const currency = t.app.books.currencySymbol;
-    const sum = [...cafe.received.fastFood.values()].reduce((s, o) => s + (o.body.amount as number), 0) + [...cafe.tables.orders.values(), ...cafe.tables.closed.map((c) => c.order)].reduce((s, o) => s + o.lines.reduce((x, l) => x + l.quantity * l.price, 0), 0);
+    const sum = [...cafe.received.fastFood.values()].reduce((s, o) => s + (o.body.amount as number), 0) + [...cafe.tables.orders.values(), ...cafe.tables.closed.map((c) => c.order)].reduce((s, o) => s + orderAmount(o), 0);
     expect(await page.locator('[data-testid="sales-sum"]').textContent()).toBe(`${ka.sum}: ${sum.toFixed(2)} ${currency}`);
     await page.screenshot({ path: artifact('sales_list_1_today_1920_ka.png') });
+    // One column per 250 pixels of the window: 7 at 1920, 5 on a screen 1280 wide.
+    const columns = () => page.locator('[data-testid="sales-cards"]').getAttribute('data-columns');
+    expect(await columns()).toBe('7');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect.poll(columns).toBe('5');
+    await page.screenshot({ path: artifact('sales_list_1c_today_1280_ka.png') });
+    await page.setViewportSize({ width: 1920, height: 1080 });
+    await expect.poll(columns).toBe('7');
     await page.locator('[data-testid="sales-listview"]').click();
-    await expect.poll(() => page.locator('[data-testid="sales-line"]').count()).toBe(2 + tableOrders);
+    await expect.poll(() => page.locator('[data-testid="sales-line"]').count()).toBe(3 + tableOrders);
     await page.screenshot({ path: artifact('sales_list_1b_list_view_1920_ka.png') });
     await page.locator('[data-testid="sales-grid"]').click();
-    await expect.poll(() => cards(page).count()).toBe(2 + tableOrders);
+    await expect.poll(() => cards(page).count()).toBe(3 + tableOrders);
+
+    // The paid coffee opens with its extra and the total it was paid; its operations offer its receipt.
+    await cards(page).filter({ hasText: coffeePaid }).click();
+    await orderScreen(page).waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.locator('[data-testid="order-totals"]').textContent()).toContain(`${ka.sum}: ${coffeePaid}`);
+    expect(await page.locator('[data-testid="cart-line"]').textContent()).toContain(milk.name);
+    await page.locator('[data-testid="header-operations"]').click();
+    await page.locator('[data-testid="ops-printCounter"]').waitFor();
+    expect(await page.locator('[data-testid="ops-printCounter"]').textContent()).toBe(ka.printReceipt);
+    await page.screenshot({ path: artifact('sales_list_1c_paid_coffee_1920_ka.png') });
+    await page.locator('[data-testid="order-side-close"]').click();
+    await backToList(page);
 
     // The filter panel: closed orders, then table orders only; the bar shows both chips.
     await page.locator('[data-testid="pbar-filter"]').click();
     await page.locator('[data-testid="sales-filter-panel"]').waitFor();
     await page.screenshot({ path: artifact('sales_list_2_filter_panel_1920_ka.png') });
     await page.locator('[data-testid="sales-filter-status-2"]').click();
-    await expect.poll(() => cards(page).count()).toBe(2 + cafe.tables.closed.length);
+    await expect.poll(() => cards(page).count()).toBe(3 + cafe.tables.closed.length);
     await page.locator('[data-testid="pbar-filter"]').click();
     await page.locator('[data-testid="sales-filter-type-0"]').click();
     await expect.poll(() => cards(page).count()).toBe(1);
@@ -160,6 +196,12 @@ describe('the sales list in the restaurant', () => {
     await orderScreen(page).waitFor({ timeout: 15_000 });
     expect(cafe.salesList.restored).toEqual([closed.order.generalId]);
     await expect.poll(() => page.locator('[data-testid="cart-line"]').count()).toBe(closed.order.lines.length);
+    // It was paid in full, its hall's service in: nothing is left to pay, and the table's bar offers its receipt.
+    const paid = orderAmount(closed.order).toFixed(2);
+    await expect.poll(() => page.locator('[data-testid="order-totals"]').textContent()).toContain(`${ka.subTotal}: ${paid}`);
+    expect(await page.locator('[data-testid="order-totals"]').textContent()).toContain(`${ka.isPaid}: ${paid}`);
+    expect(await page.locator('[data-testid="order-totals"]').textContent()).not.toContain(ka.hasToBePaid);
+    expect(await page.locator('[data-testid="table-pay"]').textContent()).toBe(ka.receipt);
     await page.screenshot({ path: artifact('sales_list_4_restored_table_1920_ka.png') });
     await backToList(page);
     // Back on the list, reloaded: the table's order is open again, so the closed filter hides it.

@@ -1,5 +1,6 @@
 // The README's `npm start` as a newcomer meets it: the start script runs the
-// demo back office and the printer sink beside the till, a table's kitchen
+// demo back office and the printer sink beside the till, the page and its
+// icon load without a missing file, a table's kitchen
 // ticket lands in the prints folder; the till outlives its back office; a
 // stop of the script stops both; `npm run till` starts the till alone on the
 // same data folder, from its offline copy.
@@ -50,6 +51,8 @@ function startScript(args: string[], env: NodeJS.ProcessEnv): StartScript {
     cwd: repoRoot,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    // A group of its own, so the test's end can stop the script's children with it.
+    detached: true,
   });
   started.push(child);
   let out = '';
@@ -104,8 +107,19 @@ describe('the start script', () => {
 
     // The first start against the demo back office, to the signed-in cashier.
     const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    const notFound: string[] = [];
+    page.on('response', (r) => void (r.status() === 404 && notFound.push(r.url())));
     await page.goto(url);
     await page.locator('[data-testid="server-dialog"]').waitFor();
+    // The till's icon: the one the page names, and the one a browser asks for by itself.
+    const icon = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="icon"]');
+      const named = link ? await fetch(link.href) : null;
+      const asked = await fetch('/favicon.ico');
+      const head = [...new Uint8Array(await asked.arrayBuffer()).slice(0, 4)];
+      return { named: named && [named.status, named.headers.get('content-type')], asked: [asked.status, asked.headers.get('content-type'), head] };
+    });
+    expect(icon).toEqual({ named: [200, 'image/svg+xml'], asked: [200, expect.stringMatching(/^image\/(x-icon|vnd\.microsoft\.icon)$/), [0, 0, 1, 0]] });
     await page.locator('[data-testid="server-logo"]').click();
     await page.locator('[data-testid="mode-switch"]').waitFor({ timeout: 8000 });
     await page.locator('[data-testid="mode-switch"] button').nth(1).click();
@@ -120,6 +134,7 @@ describe('the start script', () => {
     await keypad.locator('[data-key="5"]').click();
     await keypad.locator('[data-key="OK"]').click();
     await page.locator('[data-testid="hall"]').waitFor({ timeout: 15_000 });
+    expect(notFound).toEqual([]);
 
     // A dish saved on a table: its kitchen ticket lands as a picture in the prints folder.
     await page.locator('[data-testid="hall-tab"][data-tab-id="room-1"]').click();

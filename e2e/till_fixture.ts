@@ -56,7 +56,20 @@ export function artifact(name: string): string {
 }
 
 
-/** Processes a test started, killed at its end if they are still running. */
+/**
+ * Processes a test started, killed at its end if they are still running. A
+ * process started as the leader of its own group (the start script, whose
+ * back office, printer sink and till would outlive it) is killed with its
+ * whole group, so a test that fails halfway leaves nothing holding a port.
+ */
 export function killLeft(started: readonly ChildProcess[]): void {
-  for (const c of started) if (c.exitCode === null && c.signalCode === null) c.kill('SIGKILL');
+  for (const c of started) {
+    if (c.exitCode !== null || c.signalCode !== null) continue;
+    try {
+      if (c.pid === undefined) throw new Error('not started');
+      process.kill(-c.pid, 'SIGKILL');
+    } catch {
+      c.kill('SIGKILL');
+    }
+  }
 }

@@ -1,6 +1,7 @@
 // The till process: the local store in the data folder, the page on
 // 127.0.0.1, and the back office named by the settings.
 import { resolve } from 'node:path';
+import { stopOnSignals } from './app/stop_signals';
 import { startTill } from './till_app';
 import { parsePort } from './ui/port_setting';
 
@@ -16,11 +17,7 @@ async function main(): Promise<void> {
   if (till.hive === null) console.error(`The page at ${till.url} shows why; press OK there to end this till.`);
   else console.log(`Till is running: open ${till.url}`);
   if (process.env.TILL_DEMO_BACK_OFFICE) console.log(`Demo back office: enter ${process.env.TILL_DEMO_BACK_OFFICE} as the local server address`);
-  const stop = () => {
-    void till.close().finally(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  stopOnSignals(process, (reason) => till.close(reason), (code) => process.exit(code));
 }
 
 main().catch((e: unknown) => {

@@ -15,6 +15,9 @@ import { OrderType } from './utils/enums/order_type';
 import { newLine, productForOrder } from './widgets/catalogue/catalogue_lines';
 import ka from './localization/ka.json';
 import { HiveHelper } from './helpers/store/hive_helper';
+import { TraceHelper } from './helpers/diagnostics/trace_helper';
+import { CashierOrderHelper } from './helpers/documents/cashier_order_helper';
+import { FirebaseHelper } from './helpers/sync/firebase_helper';
 import { startTill, type Till } from './till_app';
 import { tableDataOf } from './localization/message_tables';
 import { localFileError } from './db/store_errors';
@@ -108,16 +111,19 @@ describe('the till process', () => {
 
     it('registers its services in order and reaches the PIN screen with the venue loaded', async () => {
       const t = await configured();
-      expect(t.registry.registered.slice(0, 19)).toEqual([
-        'LogHelper', 'IncidentBuffer', 'StuckOrderSweep', 'TraceHelper', 'RequestHelper', 'HiveHelper', 'SyncHelper',
-        'CafeSyncQueue', 'TableModeService', 'TableModeController', 'TableModeGateway', 'OnPlaceSaleOutbox', 'DocumentNumberHelper', 'PrintHelper',
-        'CashOperationHelper', 'FiscalShiftOpener', 'MoneyReturnService', 'ReservationHelper', 'SecondMonitorHelper',
+      expect(t.registry.registered).toEqual([
+        'LogHelper', 'IncidentBuffer', 'StuckOrderSweep', 'TraceHelper', 'RequestHelper', 'HiveHelper', 'SyncHelper', 'OrderHelper',
+        'DocumentNumberHelper', 'FirebaseHelper', 'PrintHelper', 'CashierOrderHelper', 'CashOperationHelper', 'FiscalShiftOpener', 'MoneyReturnService',
+        'ReservationHelper', 'SecondMonitorHelper', 'CafePaymentService', 'TableModeService', 'TableModeController', 'TableModeGateway',
+        'OrderCancellation', 'QrOrderDesk', 'LinuxConnectivity', 'DeliveryOrderHelper', 'SyncService', 'AuthService', 'PaymentHelper',
+        'LabelPrintService', 'CafeSyncQueue', 'OnPlaceSaleOutbox',
       ]);
+      // the push messages and the counter sales' documents are one object each, the one their users take
+      expect(t.registry.get(FirebaseHelper)).toBe(t.registry.get(FirebaseHelper));
+      expect(t.registry.get(CashierOrderHelper)).toBe(t.registry.get(CashierOrderHelper));
       // table mode was initialised at its step; with the role off nothing of it runs
       expect([t.registry.get(TableModeService).role, t.registry.get(TableModeController).server]).toEqual(['off', null]);
       expect(t.registry.get(PaymentHelper)).not.toBe(t.registry.get(PaymentHelper));
-      // the label service comes last, after the factories
-      expect(t.registry.registered.at(-1)).toBe('LabelPrintService');
       expect(kindOf(t)).toBe('signIn');
       expect(t.app.books.cashiers.length).toBeGreaterThan(0);
       expect(t.app.posId).not.toBeNull();
@@ -204,11 +210,17 @@ describe('the till process', () => {
       expect(ui.openDialogs).toEqual([]);
     });
   
-    it('the close button ends the program through the shutdown steps, so the next start is not taken for a crash', async () => {
+    it.each([
+      ['the close button closes the window', async (t: Till) => handlers(t.server.bridge.currentScreen)['signIn.close']({}), 'window closed'],
+      ['a stop signal detaches the process', async (t: Till) => t.close('detached'), 'detached'],
+    ] as const)('%s: the stop is recorded with that reason, so the next start is not taken for a crash', async (_n, stop, reason) => {
       let exited: number | null = null;
       const t = await configured((code) => void (exited = code));
-      await handlers(t.server.bridge.currentScreen)['signIn.close']({});
-      await expect.poll(() => exited).toBe(0);
+      const stopping = vi.spyOn(t.registry.get(TraceHelper), 'appStopping');
+      await stop(t);
+      await t.close();
+      expect(stopping.mock.calls).toEqual([[reason]]);
+      if (reason === 'window closed') await expect.poll(() => exited).toBe(0);
       const after = new HiveHelper({ documentsDir: lastDir, warn: () => {} });
       await after.init();
       expect((await after.getPrefs()).get('trace_running')).toBe(false);

@@ -94,8 +94,16 @@ export interface Till {
   readonly navigator: Navigator | null;
   /** Rebuilds the wiring modules a changed setting makes stale (the settings screen calls it); null when the store did not open. */
   readonly rebuilds: Rebuilds | null;
-  close(): Promise<void>;
+  /** The shutdown steps, once; the stop is recorded with its reason ("window closed" when none is given). */
+  close(reason?: StopReason): Promise<void>;
 }
+
+/**
+ * Why the till stops, as the trace records it: its own close buttons close
+ * the window; a signal from the system (a service stop, a closed terminal)
+ * detaches the process. A page that disconnects stops nothing.
+ */
+export type StopReason = 'window closed' | 'detached';
 
 /** Screens and dialogs that re-publish their texts after a locale switch. */
 const canRelocalize = (x: unknown): x is { relocalize(): void } => typeof (x as { relocalize?: unknown } | null)?.relocalize === 'function';
@@ -110,10 +118,10 @@ const localeLoaded = (): boolean => {
 
 const textByKey = (key: string): string => (key in en ? S.current.text(key as MessageKey) : key);
 
-/** Runs `fn` once; later calls get the same promise. */
-const once = (fn: () => Promise<void>): (() => Promise<void>) => {
+/** Runs `fn` once, with the first call's reason; later calls get the same promise. */
+const once = (fn: (reason: StopReason) => Promise<void>): ((reason?: StopReason) => Promise<void>) => {
   let done: Promise<void> | null = null;
-  return () => (done ??= fn());
+  return (reason = 'window closed') => (done ??= fn(reason));
 };
 
 export async function startTill(o: TillOptions): Promise<Till> {
@@ -123,7 +131,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
   const exitProcess = o.exit ?? ((code: number) => process.exit(code));
   // The close buttons end the program through the shutdown steps, so the
   // next start does not take a normal close for a crash.
-  let closeTill: () => Promise<void> = async () => {};
+  let closeTill: (reason?: StopReason) => Promise<void> = async () => {};
   const exit = (code: number): void => {
     void closeTill()
       .catch((e: unknown) => console.error(`Shutdown error: ${String(e)}`))
@@ -266,12 +274,12 @@ export async function startTill(o: TillOptions): Promise<Till> {
   // After the first frame: the device jobs, a pause, then the periodic jobs.
   const rootJobs: RootJobsWiring | null = o.periodicJobs === false ? null : wireRootJobs(ctx, { ...sync.jobs, syncDeliveryOrders: delivery.syncDeliveryOrders, playWaitingOrderSound: qrArrivals.playWaitingOrderSound }, peripherals);
 
-  closeTill = once(async () => {
+  closeTill = once(async (reason) => {
     rootJobs?.dispose();
     qrArrivals.dispose();
     catalogue.dispose();
     await rebuilds.dispose();
-    await diagnostics.trace.appStopping('window closed');
+    await diagnostics.trace.appStopping(reason);
     locale.dispose();
     // the main's clients and queues go before the store they write to
     await tableMode.dispose();

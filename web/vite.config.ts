@@ -1,14 +1,14 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { precompressed, subsetFonts } from './vite_plugins';
+import { favicon, precompressed, subsetFonts } from './vite_plugins';
 
 const webRoot = fileURLToPath(new URL('.', import.meta.url));
 
 export default defineConfig({
   root: webRoot,
   base: './',
-  plugins: [react(), subsetFonts(), precompressed()],
+  plugins: [react(), subsetFonts(), favicon(), precompressed()],
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,

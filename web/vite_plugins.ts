@@ -1,6 +1,7 @@
 // Build steps of the page shared by the till's page and the demo page: the
-// text fonts cut to the scripts the till's languages are written in, and
-// compressed copies of the text files for the till to send as they are.
+// text fonts cut to the scripts the till's languages are written in,
+// compressed copies of the text files for the till to send as they are, and
+// the till's icon in the form a browser asks for by itself.
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -8,6 +9,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 // the package has no type declarations of its own
 // @ts-expect-error no declaration file
 import subsetFontUntyped from 'subset-font';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Plugin } from 'vite';
 
 const subsetFont = subsetFontUntyped as (font: Buffer, text: string, options: { targetFormat: 'woff2' }) => Promise<Buffer>;
@@ -90,6 +92,61 @@ export function subsetFonts(): Plugin {
     resolveId(id) {
       const m = /^@fontsource\/firago\/(\d+)\.css$/.exec(id);
       return m && WEIGHTS.includes(m[1]) ? cssOf(m[1]) : null;
+    },
+  };
+}
+
+/** The sizes a browser and a desktop pick from. */
+const ICON_SIZES = [16, 32, 48] as const;
+
+/**
+ * An ICO file of PNG pictures: the 6-byte header, one 16-byte entry per
+ * picture, then the pictures. A PNG inside an ICO is read by every browser
+ * the till runs in.
+ */
+function icoOf(pngs: readonly { size: number; png: Buffer }[]): Buffer {
+  const header = Buffer.alloc(6 + 16 * pngs.length);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(pngs.length, 4);
+  let offset = header.length;
+  pngs.forEach(({ size, png }, i) => {
+    const at = 6 + 16 * i;
+    // 256 is written as 0; a width and height of one byte each
+    header.writeUInt8(size % 256, at);
+    header.writeUInt8(size % 256, at + 1);
+    header.writeUInt8(0, at + 2);
+    header.writeUInt8(0, at + 3);
+    header.writeUInt16LE(1, at + 4);
+    header.writeUInt16LE(32, at + 6);
+    header.writeUInt32LE(png.length, at + 8);
+    header.writeUInt32LE(offset, at + 12);
+    offset += png.length;
+  });
+  return Buffer.concat([header, ...pngs.map((p) => p.png)]);
+}
+
+/**
+ * "favicon.ico" beside the page, drawn from the page's own "favicon.svg"
+ * (which the page links to): a browser asks for /favicon.ico by itself, and
+ * a till that answered 404 there logged it on every start.
+ */
+export function favicon(): Plugin {
+  let svgFile = '';
+  return {
+    name: 'till-favicon',
+    apply: 'build',
+    configResolved(c) {
+      svgFile = join(c.publicDir, 'favicon.svg');
+    },
+    async generateBundle() {
+      const picture = await loadImage(readFileSync(svgFile));
+      const pngs = ICON_SIZES.map((size) => {
+        const canvas = createCanvas(size, size);
+        canvas.getContext('2d').drawImage(picture, 0, 0, size, size);
+        return { size, png: canvas.toBuffer('image/png') };
+      });
+      this.emitFile({ type: 'asset', fileName: 'favicon.ico', source: icoOf(pngs) });
     },
   };
 }

@@ -16,11 +16,11 @@ export { freeTcpPort, freeUdpPort } from '../free_ports';
 export const storeDirOf = (dataDir: string): string => join(dataDir, STORE_FOLDER);
 
 /** A data folder whose till starts as a table-mode main on `serverPort`, its back office at `baseUrl`. */
-export async function seedMainTill(dataDir: string, o: { serverPort: number; deviceName: string; baseUrl: string; deviceId: string; pairingPin?: string }): Promise<void> {
+export async function seedMainTill(dataDir: string, o: { serverPort: number; deviceName: string; baseUrl: string; deviceId: string; restaurant?: boolean; pairingPin?: string }): Promise<void> {
   const seed = new HiveHelper({ documentsDir: dataDir, warn: () => {} });
   await seed.init();
   await seed.setBaseUrl(o.baseUrl);
-  await seed.setIsRestaurant(true);
+  await seed.setIsRestaurant(o.restaurant ?? true);
   const box = await seed.getTableModeSettingsBox<TableModeSettingsDbModel>();
   // a PIN given here is where an earlier build kept it, in the settings record, so the start moves it
   await box.put('current', new TableModeSettingsDbModel({ role: 'main', deviceId: o.deviceId, deviceName: o.deviceName, serverPort: o.serverPort, pairingPin: o.pairingPin ?? null }));
@@ -32,11 +32,15 @@ export async function seedMainTill(dataDir: string, o: { serverPort: number; dev
  * `mainPort` on 127.0.0.1. The token of a pairing made over "/pair" is put
  * where an earlier build kept it, in the settings record, so the start moves it.
  */
-export async function seedClientTill(dataDir: string, o: { deviceName: string; baseUrl: string; deviceId: string; mainPort: number; mainDeviceId: string; token: string }): Promise<void> {
+export async function seedClientTill(
+  dataDir: string,
+  o: { deviceName: string; baseUrl: string; deviceId: string; mainPort: number; mainDeviceId: string; token: string; restaurant?: boolean; defaultOrderTypeIndex?: number },
+): Promise<void> {
   const seed = new HiveHelper({ documentsDir: dataDir, warn: () => {} });
   await seed.init();
   await seed.setBaseUrl(o.baseUrl);
-  await seed.setIsRestaurant(true);
+  await seed.setIsRestaurant(o.restaurant ?? true);
+  if (o.defaultOrderTypeIndex !== undefined) await seed.setDefaultOrderTypeIndex(o.defaultOrderTypeIndex);
   const box = await seed.getTableModeSettingsBox<TableModeSettingsDbModel>();
   await box.put('current', new TableModeSettingsDbModel({ role: 'client', deviceId: o.deviceId, deviceName: o.deviceName, mainHost: '127.0.0.1', mainPort: o.mainPort, mainDeviceId: o.mainDeviceId, pairingToken: o.token }));
   await seed.dispose();
@@ -62,9 +66,9 @@ async function waitIn(text: () => string, re: RegExp, alive: () => boolean, what
   }
 }
 
-/** The till entry (`src/main.ts`) on its own data folder. */
-export function startTillProcess(dataDir: string, env: NodeJS.ProcessEnv): TillProcess {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'src', 'main.ts')], {
+/** The till entry (`src/main.ts`) on its own data folder; `preload` modules run in its process before it (a test's own doings). */
+export function startTillProcess(dataDir: string, env: NodeJS.ProcessEnv, preload: readonly string[] = []): TillProcess {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...preload.flatMap((p) => ['--import', p]), join(repoRoot, 'src', 'main.ts')], {
     cwd: repoRoot,
     env: { ...process.env, TILL_DATA_DIR: dataDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

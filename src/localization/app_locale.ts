@@ -43,10 +43,6 @@ export function serverDialogLanguageLabel(storedLocale: string): string {
   return languages[FIRST_RUN_SHOWN.includes(storedLocale) ? storedLocale : 'ru'].label;
 }
 
-/** The settings screen's language dialog. */
-export const settingsLanguages: readonly LanguageOption[] =
-  ['en', 'ka', 'ru', 'kk', 'uz', 'az', 'am', 'ka_XMF'].map(option);
-
 /**
  * Locales the application declares, in order; the first is what an unknown
  * language resolves to. "ka_XMF" is declared with its region so that a stored

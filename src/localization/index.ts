@@ -2,7 +2,7 @@
 export { AppLocalizationDelegate, catalogueLocales } from './app_localization_delegate';
 export {
   appLocales, defaultLocaleCode, languageLabels, localeCodeOf, parseLocaleCode, resolveAppLocale, serverDialogLanguageLabel, serverDialogLanguages,
-  settingsLanguages, type LanguageOption,
+  type LanguageOption,
 } from './app_locale';
 export type { Locale } from './locale_name';
 export { LocaleService, UnsupportedLocaleError, type LocaleListener, type LocalePreference } from './locale_service';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { languageLabels, resolveAppLocale, serverDialogLanguages, settingsLanguages } from './app_locale';
+import { appLocales, languageLabels, localeCodeOf, resolveAppLocale, serverDialogLanguages } from './app_locale';
 import { LocaleService, UnsupportedLocaleError, type LocalePreference } from './locale_service';
 import { currentLocaleName, resetMessageLookup } from './message_lookup';
 import { S, resetAccessor } from './s';
@@ -105,15 +105,15 @@ describe('LocaleService', () => {
 });
 
 describe('language choosers', () => {
-  it('the settings offer every table with its label, ARM and MGR included; the first-run dialog six, ARM only while stored', () => {
+  it('every table has its label, ARM and MGR included; the first-run dialog offers six, ARM only while stored', () => {
     expect(serverDialogLanguages('ka').map((o) => o.label)).toEqual(['ENG', 'GEO', 'RUS', 'UZB', 'KAZ', 'AZE']);
     expect(serverDialogLanguages('am').map((o) => o.label)).toEqual(['ENG', 'GEO', 'RUS', 'UZB', 'KAZ', 'AZE', 'ARM']);
-    expect(settingsLanguages.map((o) => o.code)).toEqual(['en', 'ka', 'ru', 'kk', 'uz', 'az', 'am', 'ka_XMF']);
+    expect(appLocales.map((l) => languageLabels[localeCodeOf(l)])).toEqual(['ENG', 'RUS', 'AZE', 'UZB', 'KAZ', 'ARM', 'GEO', 'MGR']);
     expect(languageLabels.am).toBe('ARM');
     expect(languageLabels.ka_XMF).toBe('MGR');
   });
 
-  it.each(settingsLanguages.map((o) => [o.code]))('choosing %s loads its own table', async (code) => {
+  it.each(appLocales.map((l) => [localeCodeOf(l)]))('choosing %s loads its own table', async (code) => {
     const service = new LocaleService(new MemoryPreference('en'));
     await service.start();
     await service.setLocale(code);

@@ -209,11 +209,11 @@ function ending(text: string): string {
 describe('punctuation', () => {
   const core: TableLocaleName[] = ['en', 'ka', 'ka_XMF', 'ru'];
 
-  it.each(core.map((l) => [l]))('%s uses outside ASCII only the two dashes and the ellipsis', (l) => {
+  it.each(core.map((l) => [l]))('%s uses outside ASCII only the two dashes, the ellipsis and the arrow', (l) => {
     const allowed: Record<string, string> = {
       cashOpCreatedByAnotherFlow: '—', onPlaceOrderChangedOnAnotherDevice: '—', tableModeClientConnecting: '…',
       qrProcessingPayment: '…', qrScanFromPhone: '…', signingIn: '…', waitingForBackOffice: '…',
-      pairOutcomeWrongPin: '—', diagnosticsClientIntro: '—', diagnosticsRunning: '…',
+      pairOutcomeWrongPin: '—', diagnosticsClientIntro: '—', diagnosticsRunning: '…', tableModeCloudQueue: '→', tableModeCloudQueueEmpty: '—',
     };
     for (const [key, text] of Object.entries(tableDataOf(l))) {
       const odd = [...text].filter((c) => !/[\p{L}\p{N}\x20-\x7e]/u.test(c));

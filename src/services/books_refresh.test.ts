@@ -101,8 +101,10 @@ describe('periodic reference refresh', () => {
     await refresh.syncData();
     changes.length = 0;
     await refresh.syncRests();
+    // the venue's rests as the day's documents have moved them
     const venueRests = (bo.venue.rests as { products: { id: number; amount: number }[] }).products;
-    expect(app.books.rests.map((r) => [r.productId, r.rest])).toEqual(venueRests.map((r) => [r.id, r.amount]));
+    const now = bo.stock.rests();
+    expect(app.books.rests.map((r) => [r.productId, r.rest])).toEqual(venueRests.map((r) => [r.id, now.of(1, r.id)]));
     const venue = bo.venue as { rests: unknown };
     const rests = venue.rests;
     venue.rests = null;

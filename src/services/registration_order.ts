@@ -1,6 +1,9 @@
 // The order of the service registry: the till's services in the order the
 // registry lists them, across subsystems. A new service gets its row here at
-// its place, and its subsystem's wiring module registers it.
+// its place, and its subsystem's wiring module registers it. The wiring
+// registers in the order its modules need each other (table mode before the
+// printing, the order documents after the payments' service); the registry
+// keeps each entry in its row whatever the moment it came.
 import { IncidentBuffer } from '../helpers/diagnostics/incident_buffer';
 import { LogHelper } from '../helpers/diagnostics/log_helper';
 import { TraceHelper } from '../helpers/diagnostics/trace_helper';
@@ -12,6 +15,8 @@ import { FiscalShiftOpener } from '../helpers/fiscal/fiscal_shift_opener';
 import { MoneyReturnService } from '../helpers/fiscal/money_return_service';
 import { PaymentHelper } from '../helpers/fiscal/payment_helper';
 import { PrintHelper } from '../helpers/print/print_helper';
+import { CashierOrderHelper } from '../helpers/documents/cashier_order_helper';
+import { FirebaseHelper } from '../helpers/sync/firebase_helper';
 import { SecondMonitorHelper } from '../helpers/documents/second_monitor_helper';
 import { OrderHelper } from '../helpers/documents/order_helper';
 import { CafePaymentService } from '../helpers/payment/cafe_payment_service';
@@ -40,35 +45,35 @@ export const REGISTRATION_ORDER: readonly ServiceToken<unknown>[] = [
   RequestHelper,
   HiveHelper,
   SyncHelper,
-  // Table mode: the café queue runs on every till; the settings before the
-  // controller, the order gateway after it, and the on-place sales' outbox
-  // that hands over through the gateway.
-  CafeSyncQueue,
-  TableModeService,
-  TableModeController,
-  TableModeGateway,
-  OnPlaceSaleOutbox,
+  OrderHelper,
+  // The document numbers of terminal payments, fiscal receipts and parked sales, with the order documents.
   DocumentNumberHelper,
+  FirebaseHelper,
   PrintHelper,
-  // CashierOrderHelper comes here, with its subsystem.
+  CashierOrderHelper,
   CashOperationHelper,
+  // The fiscal shift and the money return, with the cash operations.
   FiscalShiftOpener,
   MoneyReturnService,
   ReservationHelper,
   SecondMonitorHelper,
   CafePaymentService,
-  // The order documents, registered by the composition before the screens that use them.
-  OrderHelper,
+  // Table mode: the settings before the controller, the order gateway after it.
+  TableModeService,
+  TableModeController,
+  TableModeGateway,
   // The page header's sources: the QR-menu orders and the network state.
   OrderCancellation,
   QrOrderDesk,
   LinuxConnectivity,
-  // The delivery orders of the platforms, after the page header's sources.
   DeliveryOrderHelper,
   // Factories: a new object on every lookup.
   SyncService,
   AuthService,
   PaymentHelper,
-  // Last, with its renderer.
   LabelPrintService,
+  // Built by the start-up itself: the café queue runs on every till, and the
+  // on-place sales' outbox hands over through the gateway.
+  CafeSyncQueue,
+  OnPlaceSaleOutbox,
 ];

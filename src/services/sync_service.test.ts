@@ -185,13 +185,14 @@ describe('a large list reply', () => {
   // a store's rests: an object of two lists, its rows read a slice at a time
   const rests = () => service().getRests(1);
   const rows = () => (big.venue.rests as { products: Record<string, unknown>[] }).products;
-  const readWhole = () => ProductRestsResponseModel.fromJson(big.venue.rests) as ProductRestsResponseModel;
+  // the reply as the back office sends it, read whole
+  const readWhole = async () => ProductRestsResponseModel.fromJson(await (await fetch(`${big.url}/sync/get_product_rests?storeId=1`, { headers: { SecureKey: KEY } })).json()) as ProductRestsResponseModel;
 
   it('a store\'s rests give the rows the whole reply gives, in order', async () => {
     expect(rows().length).toBeGreaterThan(2 * READ_SLICE_ELEMENTS);
     const got = await rests();
     expect(got).toBeInstanceOf(ProductRestsResponseModel);
-    expect(got!.toJson()).toEqual(readWhole().toJson());
+    expect(got!.toJson()).toEqual((await readWhole()).toJson());
   });
 
   it.each([
@@ -201,13 +202,10 @@ describe('a large list reply', () => {
     const kept = rows().map((r) => ({ ...r }));
     damage(rows());
     try {
-      const wholeError = (() => {
-        try {
-          readWhole();
-        } catch (e) {
-          return e as BodyReadError;
-        }
-      })();
+      const wholeError = await readWhole().then(
+        () => undefined,
+        (e: unknown) => e as BodyReadError,
+      );
       expect(wholeError).toBeInstanceOf(BodyReadError);
       const err = await rests().catch((e: unknown) => e);
       expect(err).toBeInstanceOf(BodyReadError);

@@ -8,6 +8,7 @@ import type { TerminalLogDBModel } from '../db/models/terminal_log_db_model';
 import { createFiscalDrivers, type FiscalDriverDeps, type FiscalDrivers } from '../helpers/fiscal/fiscal_drivers';
 import { noFiscalDialogs } from '../helpers/fiscal/fiscal_dialogs';
 import { PaymentHelper } from '../helpers/fiscal/payment_helper';
+import { OrderFiscal } from '../helpers/payment/order_fiscal';
 import { storedFiscalReference } from '../helpers/fiscal/replacement_diff';
 import { UncertainFiscalAttempts } from '../helpers/fiscal/uncertain_fiscal_attempts';
 import { openTestHive, type TestHive } from './hive_test_support';
@@ -22,6 +23,7 @@ import { startFakeOneClick, type FakeOneClick } from '../../tools/fiscal_service
 import { startFakeSmartOne, type FakeSmartOne } from '../../tools/fiscal_services/smart_one_service';
 import { relayStandIn, type RelayStandIn } from '../../tools/relays/relay_stand_ins';
 import { englishTexts, RecordingTrace } from './fiscal_fixtures';
+import { ScriptedUiPort } from './scripted_ui_port';
 
 export interface FiscalRig {
   readonly t: TestHive;
@@ -113,4 +115,16 @@ export async function startFiscalRig(opts: { limits?: FiscalDriverDeps['limits']
     },
   };
   return rig;
+}
+
+/** The order screen's fiscal receipts and returns over the rig's drivers; its dialogs are answered by `ui`. */
+export function orderFiscalOn(rig: FiscalRig, ui = new ScriptedUiPort(Array.from({ length: 8 }, () => ({ kind: 'alert' as const, result: false })))): OrderFiscal {
+  return new OrderFiscal({
+    books: () => rig.books,
+    paymentHelper: () => rig.helper(),
+    prefs: rig.t.hive,
+    oneClickPayments: () => rig.t.hive.getCafeTableOneClickPaymentBox<OneClickPaymentDbModel>(),
+    caller: { ui, stillShown: () => true },
+    clock: new ManualClock(Date.UTC(2026, 0, 5, 12)),
+  });
 }

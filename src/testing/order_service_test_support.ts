@@ -12,6 +12,7 @@ import { PosModel } from '../models/pos_model';
 import type { AlertRequest, AlertResult } from '../ui/ui_port';
 import { ManualClock } from './manual_clock';
 import { CashierOrderHelper } from '../helpers/documents/cashier_order_helper';
+import type { FreeOfChargeScreen } from '../helpers/documents/free_of_charge_sale';
 import type { FreeOfChargeTexts } from '../helpers/documents/free_of_charge_sale';
 import type { TraceValues } from '../helpers/documents/order_service_ports';
 import { openDocumentBox } from './document_box';
@@ -53,6 +54,8 @@ export interface Bench {
   problems: string[];
   printed: string[];
   screenOpen: boolean;
+  /** The screen the free-of-charge sales are made on: open while `screenOpen`, its receipts into `printed`. */
+  screen: FreeOfChargeScreen;
   onPlace: { uid: string; sale: FastFoodOrderDbModel }[];
   cashierBox(): Promise<Box<CashierOrderDbModel>>;
   fastFoodBox(): Promise<Box<FastFoodOrderDbModel>>;
@@ -94,6 +97,10 @@ export function bench(cart: OrderModel, businessType = 1, params: Record<string,
     problems: [],
     printed: [],
     screenOpen: true,
+    screen: {
+      isScreenOpen: () => b.screenOpen,
+      printReceipt: async (p, c) => void b.printed.push(`${p}|${c}`),
+    },
     onPlace: [],
     cashierBox: () => openDocumentBox<CashierOrderDbModel>(b.t.store, 'cashierOrderBox'),
     fastFoodBox: () => openDocumentBox<FastFoodOrderDbModel>(b.t.store, 'fastFoodOrderBox'),
@@ -132,15 +139,11 @@ export function bench(cart: OrderModel, businessType = 1, params: Record<string,
       },
       showSnack: (text) => b.snacks.push(text),
     },
-    isScreenOpen: () => b.screenOpen,
-    texts: TEXTS,
+    texts: () => TEXTS,
     dailyNumber: async () => `A7::${++seq}`,
     settleOnPlaceSale: async (_texts, sale) => {
       b.onPlace.push({ uid: sale.syncUid ?? '', sale });
       return 'handedOff';
-    },
-    printReceipt: async (p, c) => {
-      b.printed.push(`${p}|${c}`);
     },
   });
   return b;

@@ -19,6 +19,8 @@ import { noFiscalDialogs } from '../helpers/fiscal/fiscal_dialogs';
 import { PaymentHelper } from '../helpers/fiscal/payment_helper';
 import { UncertainFiscalAttempts } from '../helpers/fiscal/uncertain_fiscal_attempts';
 import { createCashierOrders } from '../app/wiring/documents';
+import { CashierOrderHelper } from '../helpers/documents/cashier_order_helper';
+import { ServiceRegistry } from '../service_registry';
 import { createPaymentServices } from '../app/wiring/payment';
 import { offTableModeGateway } from './off_table_mode_gateway';
 import { OnPlaceSaleError } from '../helpers/documents/on_place_sale';
@@ -169,6 +171,7 @@ const printing: PaymentPrinting = {
 };
 const ui = new Cashier();
 const uploads = { syncCashierOrders: async () => ({ ok: true }), syncFastFoodOrders: () => upload.syncFastFoodOrders() };
+const registry = new ServiceRegistry();
 const payments = createPaymentServices({
   store: hive,
   app,
@@ -182,7 +185,8 @@ const payments = createPaymentServices({
   printing,
   labels: { printLabelsForOrder: async () => {} },
   uploads,
-  cashier: createCashierOrders({ app, store: hive, uploads, trace: { event: () => {}, problem: () => {} }, clock: systemClock, ui, texts, settleOnPlaceSale: noMainTill }),
+  cashierOrder: () => registry.get(CashierOrderHelper),
+  cashier: createCashierOrders({ registry, app, store: hive, uploads, trace: { event: () => {}, problem: () => {} }, clock: systemClock, ui, texts, settleOnPlaceSale: noMainTill }),
   tableMode: offTableModeGateway(),
   header: { ui, texts, header: {} as never },
 });

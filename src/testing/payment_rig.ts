@@ -160,6 +160,8 @@ export interface PaymentRig {
   /** The back office as the till calls it, with the faults below applied. */
   readonly backOffice: PaymentBackOffice;
   readonly labels: string[];
+  /** The problems the payments traced, as [name, text]. */
+  readonly problems: [string, string][];
   /** Faults of back-office paths and of the local record ("localRecord"), used once each. */
   readonly faults: Map<string, Fault>;
   /** What changes at the back office just before its path is next called (once each), for the back office's own answer to it. */
@@ -224,6 +226,8 @@ export interface RigOptions {
   readonly uploads?: PaymentUploads;
   /** The table mode the payments go through; none (inactive) when absent. */
   readonly tableMode?: PaymentTableMode;
+  /** The fiscal receipts, in place of the recording stand-in (the real drivers, say). */
+  readonly fiscal?: FiscalPrinter;
 }
 
 export async function openPaymentRig(o: RigOptions = {}): Promise<PaymentRig> {
@@ -252,13 +256,14 @@ export async function openPaymentRig(o: RigOptions = {}): Promise<PaymentRig> {
   const printing = new RecordingPrinting();
   const realPrinting = o.printing?.(bo);
   const labels: string[] = [];
+  const problems: [string, string][] = [];
   const faults = new Map<string, Fault>();
   const beforeCall = new Map<string, () => void>();
   const request = new RequestHelper({ apiKey: KEY, postTimeoutMs: 2000, getTimeoutMs: 2000 }, { baseUrl: () => bo.address, ck: () => null });
   const backOffice = faulty(paymentBackOffice(request), faults, beforeCall);
   let seq = 0;
   const rig: PaymentRig = {
-    t, bo, app, prefs, clock, ui, caller, terminal, fiscal, printing, backOffice, labels, faults, beforeCall,
+    t, bo, app, prefs, clock, ui, caller, terminal, fiscal, printing, backOffice, labels, problems, faults, beforeCall,
     box: <T>(name: 'cashierOrderBox' | 'fastFoodOrderBox' | 'cashierPayBox') => openDocumentBox<T>(rig.t.store, name),
     pending: () => new PendingPayments({ box: () => openDocumentBox<PendingPaymentDbModel>(rig.t.store, PENDING_PAYMENT_BOX), inputs: () => rig.t.store.openBox<string>(PENDING_PAYMENT_INPUT_BOX, { kind: { kind: 'text' } }), clock }),
     pipeline: () => new PanelPayment(panelDeps()),
@@ -307,11 +312,9 @@ export async function openPaymentRig(o: RigOptions = {}): Promise<PaymentRig> {
         clock,
         syncId: () => `unused-${++seq}`,
         ui,
-        texts: { error: 'Error', pleaseSpecifyBuyer: '', freeOfCharge: '', freeOfChargeConfirm: '', yes: 'Yes', no: 'No', orderSavedLocally: 'Order save locally', syncCouldNotBeCompleted: 'Synchronization not done' },
-        isScreenOpen: () => true,
+        texts: () => ({ error: 'Error', pleaseSpecifyBuyer: '', freeOfCharge: '', freeOfChargeConfirm: '', yes: 'Yes', no: 'No', orderSavedLocally: 'Order save locally', syncCouldNotBeCompleted: 'Synchronization not done' }),
         dailyNumber: async () => 'A::1',
         settleOnPlaceSale: async () => 'handedOff',
-        printReceipt: async () => {},
       });
   }
   function panelDeps(): PanelPaymentDeps {
@@ -327,13 +330,13 @@ export async function openPaymentRig(o: RigOptions = {}): Promise<PaymentRig> {
         pending: rig.pending(),
         backOffice,
         cards: terminal,
-        fiscal,
+        fiscal: o.fiscal ?? fiscal,
         printing: realPrinting ?? printing,
         labels: { printLabelsForOrder: async (lines) => void labels.push(...lines.map((l) => l.product.name)) },
         display: { syncOrderToSecondScreen: async () => true },
         uploads: o.uploads ?? { syncCashierOrders: async () => ({ ok: true }), syncFastFoodOrders: async () => ({ ok: true }) },
         tableMode: o.tableMode ?? { isActive: false, saveTableOrder: async () => false, fetchTableOrder: async () => null, onPlaceUidOf: () => null },
-        trace: { event: () => {}, problem: () => {}, paymentStarted: () => {}, paymentFinished: () => {} },
+        trace: { event: () => {}, problem: (name, text) => void problems.push([name, text]), paymentStarted: () => {}, paymentFinished: () => {} },
         texts: () => TEXTS,
         clock,
         syncId: () => `sale-${++seq}`,

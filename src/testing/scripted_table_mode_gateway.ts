@@ -58,6 +58,7 @@ export class ScriptedTableModeGateway implements TableModeOrderGateway {
   isOnPlaceCart = this.rest.isOnPlaceCart.bind(this.rest);
   sharesOnPlaceOrder = this.rest.sharesOnPlaceOrder.bind(this.rest);
   saveOnPlaceOrder = this.rest.saveOnPlaceOrder.bind(this.rest);
+  commitSale = this.rest.commitSale.bind(this.rest);
   openOnPlaceOrder = this.rest.openOnPlaceOrder.bind(this.rest);
   cancelOnPlaceOrder = this.rest.cancelOnPlaceOrder.bind(this.rest);
   releaseOnPlaceOrder = this.rest.releaseOnPlaceOrder.bind(this.rest);

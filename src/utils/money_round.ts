@@ -39,6 +39,15 @@ export function toMinorUnits(amount: number): number {
 }
 
 /**
+ * The value as the decimal it stands for: rounded to six decimals, so that
+ * 0.2 × 12.6, held as 2.5200000000000005, is the 2.52 it is.
+ */
+export function atSixDecimals(x: number): number {
+  const r = roundHalfAwayFromZero(x * 1_000_000) / 1_000_000;
+  return r === 0 ? 0 : r;
+}
+
+/**
  * Truncates toward zero after rounding to six decimals, so that a product
  * held as 114.99999999999999 counts as the 115 it stands for, while a true
  * half (352.5) is still cut to 352.

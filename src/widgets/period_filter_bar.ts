@@ -103,7 +103,7 @@ export class PeriodFilterBarController extends StateHolder<PeriodFilterBarState>
         busyIndicator: s.showFilterButton && s.spreadControls,
         print: s.onPrint != null,
         receipt: s.showReceiptButton,
-        spread: s.spreadControls,
+        spread: s.spreadControls && small,
         divider: small && deps.businessType() === 0,
       },
       statusChip: !small && statusKey ? deps.texts(statusKey) : null,

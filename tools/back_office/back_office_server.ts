@@ -13,6 +13,8 @@ import { DemoCashBook, registerCashRoutes } from './cash_routes';
 import { DemoWarehouse, registerWarehouseRoutes, WAREHOUSE_PATHS } from './warehouse_routes';
 import { DemoReports, registerReportRoutes, REPORT_PATHS } from './report_routes';
 import { registerStockRoutes, STOCK_PATHS } from './stock_routes';
+import { venueSales } from './sales_ledger';
+import { DemoStock } from './venue_stock';
 import { DemoInventory, INVENTORY_PATHS, registerInventoryRoutes } from './inventory_routes';
 import { PrintUniversalReceiptRequestModel } from '../../src/api/request_models/bridge_request_models';
 import { DemoDays, registerDayRoutes } from './day_routes';
@@ -48,7 +50,7 @@ export interface BackOfficeOptions extends VenueOptions {
   readonly log?: boolean;
   /** Start with the demo's open tables and reservations (default true). */
   readonly seedTables?: boolean;
-  /** The moment the seeded tables were opened and the reservations are counted from (default: now). */
+  /** The moment the demo's day is seeded up to: its tables, cash operations and documents lie before it, its reservations after (default: now). */
   readonly seedAt?: Date;
   /** Where the text forms of the print call are written as JSON files; kept in memory only when absent. */
   readonly printOutDir?: string;
@@ -126,6 +128,8 @@ export interface RunningBackOffice {
   readonly reservations: DemoReservations;
   /** The state was taken from the state file: the demo goes on with an earlier day. */
   readonly restored: boolean;
+  /** The stock rests, as the sales and documents taken so far leave them. */
+  readonly stock: DemoStock;
   close(): Promise<void>;
 }
 
@@ -137,7 +141,6 @@ const GET_PATHS: Record<string, (v: SampleVenue) => unknown> = {
   'sync/get_price_types': (v) => v.priceTypes,
   'book/get_loyalty_programs': (v) => v.loyaltyPrograms,
   'sync/get_favorites': (v) => v.favorites,
-  'sync/get_product_rests': (v) => v.rests,
   'sync/get_delivery_services': (v) => v.deliveryServices,
   'sync/get_cafe_comments': (v) => v.cafeComments,
   'sync/get_complementary_reasons': (v) => v.complementaryReasons,
@@ -227,6 +230,13 @@ function acceptSales(
   });
 }
 
+/** The service percent of the hall a table stands in; 0 for a table the plan does not hold. */
+function hallServicePercent(venue: SampleVenue, tableId: number): number {
+  const roomId = venue.cafeTables.find((t) => t.id === tableId)?.room_id;
+  const percent = venue.cafeRooms.find((r) => r.id === roomId)?.service_perc;
+  return typeof percent === 'number' ? percent : 0;
+}
+
 /** A body that did not fit its declaration; answered 400 with this text. */
 class Refused extends Error {}
 
@@ -243,11 +253,11 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   const tables = new DemoTables(() => venue.cafeTables);
   if (opts.seedTables !== false) {
     seedDemoTables(tables, venue.products, opts.seedAt ?? new Date());
-    seedClosedTable(tables, venue.products, opts.seedAt ?? new Date());
+    seedClosedTable(tables, venue.products, opts.seedAt ?? new Date(), hallServicePercent(venue, 3));
   }
   const salesList = new DemoSalesList();
-  const cashBook = new DemoCashBook();
-  const warehouse = new DemoWarehouse();
+  const cashBook = new DemoCashBook(opts.seedAt ?? new Date());
+  const warehouse = new DemoWarehouse(opts.seedAt ?? new Date());
   const inventory = new DemoInventory();
   const refunds = new DemoRefunds();
   const delivery = new DemoDeliveryOrders();
@@ -413,9 +423,12 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   registerBuyerRoutes(app, venue, buyers, handle, handleBody);
   registerCashRoutes(app, cashBook, handle, handleBody);
   registerWarehouseRoutes(app, warehouse, handle, handleBody, (id) => payments.customerOrderStatus.get(id));
-  registerStockRoutes(app, venue, handle);
+  // What was sold, read afresh from what the routes took whenever a report or the stock asks.
+  const sales = () => venueSales({ received, payments, tables, refunds, tableNumber: (id) => String(venue.cafeTables.find((t) => t.id === id)?.num ?? id) });
+  const stock = new DemoStock({ venue, sales, warehouse, inventory });
+  registerStockRoutes(app, venue, stock, handle);
   registerInventoryRoutes(app, inventory, handle, handleBody);
-  registerReportRoutes(app, new DemoReports({ venue, retail: received.retail, fastFood: received.fastFood, payments }), handle, handleBody);
+  registerReportRoutes(app, new DemoReports({ venue, sales, days, cashBook, stock }), handle, handleBody);
   registerRefundRoutes(app, refunds, handle, handleBody, (id) => [...received.retail.values()].some((x) => x.cloudId === id || x.body.general_id === id));
   registerSalesListRoutes(app, salesList, {
     retail: () => received.retail.values(),
@@ -531,6 +544,7 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
     delivery,
     reservations,
     restored,
+    stock,
     async close() {
       for (const r of held) r.raw.destroy();
       for (const s of sockets) s.destroy();

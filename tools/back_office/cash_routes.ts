@@ -4,6 +4,7 @@
 // fault switch of the server drives their failures like any other path.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DeleteCashOperationRequestModel, SaveCashOperationRequestModel, SaveMoneyReturnRequestModel } from '../../src/api/request_models/money_request_models';
+import { earlierToday, localText } from './demo_past';
 import { bodyReader, type BodyRead } from './received_body';
 
 type Json = Record<string, unknown>;
@@ -24,9 +25,9 @@ export interface DemoCashOperation {
   ref_id: number;
 }
 
-const p2 = (n: number) => String(n).padStart(2, '0');
-const localText = (d: Date) =>
-  `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}T${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}.000`;
+/** How far back the day's seeded operations reach. */
+const TODAY_REACH_MINUTES = 300;
+
 
 export class DemoCashBook {
   readonly cashes: Json[] = [
@@ -47,15 +48,22 @@ export class DemoCashBook {
   private nextId = 500;
   private nextDocNum = 1;
 
+  /**
+   * The day's operations so far, all before `now`, the earliest five hours
+   * back. The document type is the operation's direction: each purpose says
+   * what its type says (money in for a customer's payment, out for a vendor
+   * or a salary), and the one another document made is the customer's
+   * payment of an order.
+   */
   constructor(now = new Date()) {
-    const at = (h: number, m: number) => localText(new Date(now.getFullYear(), now.getMonth(), now.getDate(), h, m));
+    const ago = (minutes: number) => localText(new Date(earlierToday(now, minutes, TODAY_REACH_MINUTES)));
     const yesterday = (h: number) => localText(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, h, 0));
-    this.add({ date: at(9, 5), doc_type: 38, amount: 150, purpose: 'ავანსი (Advance payment)', param_id1: 1, param_id2: 1 });
-    this.add({ date: at(10, 40), doc_type: 39, amount: 84.5, purpose: 'ხილი (Fruit)', param_id1: 1, param_id2: 11 });
-    this.add({ date: at(12, 15), doc_type: 41, amount: 1200, purpose: 'ინკასაცია (Cash collection)', param_id1: 1, param_id2: -7 });
-    this.add({ date: at(13, 0), doc_type: 44, amount: 60, purpose: 'საწვავი (Fuel)', param_id1: 1, param_id2: 21 });
-    this.add({ date: at(14, 30), doc_type: 40, amount: 35, purpose: 'Salary', param_id1: 1, param_id2: 22 });
-    this.add({ date: at(15, 10), doc_type: 38, amount: 20, purpose: 'Refund of order 1042', param_id1: 1, param_id2: 3, ref_id: 15 });
+    this.add({ date: ago(300), doc_type: 38, amount: 150, purpose: 'ავანსი (Advance payment)', param_id1: 1, param_id2: 1 });
+    this.add({ date: ago(210), doc_type: 39, amount: 84.5, purpose: 'ხილი (Fruit)', param_id1: 1, param_id2: 11 });
+    this.add({ date: ago(150), doc_type: 41, amount: 1200, purpose: 'ინკასაცია (Cash collection)', param_id1: 1, param_id2: -7 });
+    this.add({ date: ago(120), doc_type: 44, amount: 60, purpose: 'საწვავი (Fuel)', param_id1: 1, param_id2: 21 });
+    this.add({ date: ago(60), doc_type: 40, amount: 35, purpose: 'ხელფასი (Salary)', param_id1: 1, param_id2: 22 });
+    this.add({ date: ago(25), doc_type: 38, amount: 20, purpose: 'შეკვეთა 1042-ის გადახდა (Payment of order 1042)', param_id1: 1, param_id2: 3, ref_id: 15 });
     this.add({ date: yesterday(18), doc_type: 61, amount: 300, purpose: 'ბარიდან (From the bar)', param_id1: 2, param_id2: 1 });
   }
 
@@ -102,7 +110,7 @@ export class DemoCashBook {
   moneyReturn(b: SaveMoneyReturnRequestModel): Json {
     if (!(b.amount > 0)) return result(0, 'The amount must be greater than zero');
     const id = this.nextId++;
-    this.moneyReturns.push({ id, pos_id: b.posId, amount: b.amount, cash_id: b.cashId, contragent_id: b.contragentId, purpose: b.purpose, user_id: b.userId });
+    this.moneyReturns.push({ id, date: localText(new Date()), pos_id: b.posId, amount: b.amount, cash_id: b.cashId, contragent_id: b.contragentId, purpose: b.purpose, user_id: b.userId });
     return result(id);
   }
 }

@@ -2,6 +2,7 @@
 // counts, a count's lines and saving them.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { GenerateInventarizationRequestModel, SaveInventarizationRequestModel } from '../../src/api/request_models/stock_count_request_models';
+import { DateTime } from '../../src/utils/date_time';
 import { bodyReader, type BodyRead } from './received_body';
 
 type Json = Record<string, unknown>;
@@ -12,9 +13,13 @@ export interface DemoCount {
   group_id: number;
   description: string;
   doc_num: number;
+  /** The store counted. */
+  store_id: number;
   lines: { product_id: number; quantity: number; rest: number; sub_id: number; status: boolean }[];
   /** How often its lines were saved. */
   saves: number;
+  /** When its lines were last saved, local time without a zone; the counted rests hold from then on. */
+  savedAt: string | null;
 }
 
 export class DemoInventory {
@@ -27,7 +32,7 @@ export class DemoInventory {
   }
 
   make(b: GenerateInventarizationRequestModel): Json {
-    const doc: DemoCount = { id: this.nextId++, date: b.tdate.toLocal().toIsoString(), group_id: b.groupId, description: b.purpose, doc_num: b.docNum, lines: [], saves: 0 };
+    const doc: DemoCount = { id: this.nextId++, date: b.tdate.toLocal().toIsoString(), group_id: b.groupId, description: b.purpose, doc_num: b.docNum, store_id: b.storeId, lines: [], saves: 0, savedAt: null };
     this.nextNumber = Math.max(this.nextNumber, b.docNum + 1);
     this.counts.push(doc);
     return { id: doc.id, message: null, error: '', data: null, waybill_activated: false, waybill_error_response: null };
@@ -35,7 +40,7 @@ export class DemoInventory {
 
   ofDay(dateText: string): Json[] {
     const day = dateText.slice(0, 10);
-    return this.counts.filter((c) => c.date.slice(0, 10) === day).map(({ lines: _l, saves: _s, ...listed }) => listed);
+    return this.counts.filter((c) => c.date.slice(0, 10) === day).map(({ id, date, group_id, description, doc_num }) => ({ id, date, group_id, description, doc_num }));
   }
 
   linesOf(id: number): Json[] {
@@ -47,6 +52,7 @@ export class DemoInventory {
     if (!doc) return { id: 0, message: `Count ${b.generalId} does not exist`, error: 'not found', data: null, waybill_activated: false, waybill_error_response: null };
     doc.lines = b.products.map((p) => ({ product_id: p.id, quantity: p.quantity, rest: p.rest, sub_id: p.subId, status: p.status }));
     doc.saves++;
+    doc.savedAt = DateTime.fromMilliseconds(Date.now()).toIsoString();
     return { id: doc.id, message: null, error: '', data: null, waybill_activated: false, waybill_error_response: null };
   }
 }

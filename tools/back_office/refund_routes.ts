@@ -6,6 +6,7 @@
 // line already returned is never returned twice.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CashierRefOperationRequestModel } from '../../src/api/request_models/money_request_models';
+import { DateTime } from '../../src/utils/date_time';
 import { bodyReader, type BodyRead } from './received_body';
 
 type Json = Record<string, unknown>;
@@ -27,6 +28,8 @@ export interface DemoReturn {
   readonly returnMoney: boolean;
   readonly returnType: number | null;
   readonly moneyPurpose: string | null;
+  /** When it was taken, local time without a zone. */
+  readonly at: string;
   /** The body as the till sent it. */
   readonly body: Json;
 }
@@ -68,6 +71,7 @@ export class DemoRefunds {
       returnMoney: b.returnMoney,
       returnType: b.returnType,
       moneyPurpose: b.moneyPurpose,
+      at: DateTime.fromMilliseconds(Date.now()).toIsoString(),
       body,
     };
     this.returns.push(r);

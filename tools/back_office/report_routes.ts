@@ -1,83 +1,71 @@
-// The demo venue's reports, computed from the sales the tills sent: the
-// daily report of cash and card takings, the detailed sales and the sales
-// summary of the period, the journal of the restaurant's orders and the
-// stock rests by group. A report asked for a period shows the sales whose
-// time lies in it.
+// The demo venue's reports, computed from what its back office took: the
+// daily report of a cash register (its opening cash, the cash of the sales
+// and the cash operations, each terminal's takings and refunds, what was
+// sold on account or free of charge, the realisation and the final cash),
+// the detailed sales and the sales summary of the period with the returns
+// taken off, the journal of the restaurant's orders, and the stock rests by
+// group. A restaurant counts its tables and counter orders, a shop its sales
+// and returns; a report asked for a period counts what happened in it.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ProductRestReportRequestModel, ReportRequestModel } from '../../src/api/request_models/report_request_models';
-import type { DemoPayments } from './payment_routes';
+import type { DemoCashBook, DemoCashOperation } from './cash_routes';
+import type { DemoDays } from './day_routes';
 import { bodyReader, type BodyRead } from './received_body';
+import { round2, salesOfPeriod, type LedgerLine, type LedgerSale } from './sales_ledger';
 import type { SampleVenue } from './sample_venue';
+import type { DemoStock } from './venue_stock';
 
 type Json = Record<string, unknown>;
 
-/** One sold line of a sale as the reports count it. */
-interface SoldLine {
-  readonly at: string;
-  readonly productId: number;
-  readonly quantity: number;
-  readonly price: number;
-  readonly amount: number;
-}
-
-interface Sale {
-  readonly at: string;
-  readonly cash: number;
-  readonly card: number;
-  readonly lines: SoldLine[];
-  readonly order: Json | null;
-}
-
-const round2 = (x: number) => Math.round(x * 100) / 100;
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
-const lineAmount = (quantity: number, price: number, discount: number) => round2((quantity * price * (100 - discount)) / 100);
+const sum = (xs: readonly number[]) => round2(xs.reduce((a, b) => a + b, 0));
 
-function retailSale(body: Json): Sale {
-  const at = text(body.tdate);
-  const lines = (Array.isArray(body.products) ? (body.products as Json[]) : []).map((p) => ({
-    at,
-    productId: num(p.id),
-    quantity: num(p.quantity),
-    price: num(p.price),
-    amount: lineAmount(num(p.quantity), num(p.price), num(p.discount)),
-  }));
-  return { at, cash: num(body.cash_amount), card: num(body.card_amount), lines, order: null };
-}
+/** The daily report's kinds of row, as the back office words them. */
+const DAILY_TAGS = {
+  opening: 'საწყისი ნაშთი სალაროში',
+  cashDesk: 'სალარო',
+  terminal: 'ტერმინალები',
+  terminalRefund: 'ტერმინალზე დაბრუნებული',
+  consignation: 'კონსიგნაცია',
+  freeOfCharge: 'განაღდებული',
+  realisation: 'რეალიზაცია',
+  finalCash: 'საბოლოო ნაშთი სალაროში',
+  total: 'სულ',
+} as const;
 
-function restaurantOrder(body: Json): Sale {
-  const at = text(body.tdate);
-  const lines = (Array.isArray(body.products) ? (body.products as Json[]) : []).map((p) => ({
-    at,
-    productId: num(p.product_id),
-    quantity: num(p.quantity),
-    price: num(p.price),
-    amount: lineAmount(num(p.quantity), num(p.price), num(p.discount)),
-  }));
-  const payments = Array.isArray(body.payments) ? (body.payments as Json[]) : [];
-  const paid = (cash: boolean) => payments.filter((p) => (num(p.pay_type) === 1) === cash).reduce((s, p) => s + num(p.amount), 0);
-  return { at, cash: paid(true), card: paid(false), lines, order: body };
+/** What a sale came to beyond its lines, as the detailed sales and the summary name it. */
+const SERVICE = 'მომსახურება';
+const DISCOUNT = 'ფასდაკლება';
+
+/** The money into the register (+) or out of it (-) of a cash operation; 0 for one of another register. */
+export function cashOperationMove(o: Pick<DemoCashOperation, 'doc_type' | 'amount' | 'param_id1' | 'param_id2'>, cashId: number): number {
+  // Money in from a customer comes in; a transfer from another register comes in to the second; every other kind goes out of the first.
+  if (o.doc_type === 38) return o.param_id1 === cashId ? o.amount : 0;
+  if (o.doc_type === 61 && o.param_id2 === cashId && o.param_id1 !== cashId) return o.amount;
+  return o.param_id1 === cashId ? -o.amount : 0;
 }
 
 export interface ReportSources {
   readonly venue: SampleVenue;
-  /** The bodies of the retail sales and of the restaurant orders received, by sync id. */
-  readonly retail: ReadonlyMap<string, { body: Json }>;
-  readonly fastFood: ReadonlyMap<string, { body: Json }>;
-  readonly payments: DemoPayments;
+  readonly sales: () => readonly LedgerSale[];
+  readonly days: DemoDays;
+  readonly cashBook: DemoCashBook;
+  readonly stock: DemoStock;
 }
 
 export class DemoReports {
   constructor(private readonly s: ReportSources) {}
 
-  private sales(cafe: boolean, from: string, to: string): Sale[] {
-    const inPeriod = (sale: Sale) => {
-      const at = Date.parse(sale.at);
-      return at >= Date.parse(from) && at <= Date.parse(to);
-    };
-    const retail = [...this.s.retail.values(), ...this.s.payments.committedSales.values()].map((x) => retailSale(x.body));
-    const restaurant = [...this.s.fastFood.values()].map((x) => restaurantOrder(x.body));
-    return (cafe ? restaurant : retail).filter(inPeriod);
+  private period(b: ReportRequestModel, cashId: number | null = null): LedgerSale[] {
+    const j = b.toJson();
+    return salesOfPeriod(this.s.sales(), { cafe: b.isCafe, from: String(j.from_date), to: String(j.to_date), cashId }).sort((x, y) => Date.parse(x.at) - Date.parse(y.at));
+  }
+
+  private inPeriod(b: ReportRequestModel, at: string): boolean {
+    const j = b.toJson();
+    const t = Date.parse(at);
+    return t >= Date.parse(String(j.from_date)) && t <= Date.parse(String(j.to_date));
   }
 
   private product(id: number): Json {
@@ -89,75 +77,102 @@ export class DemoReports {
     return text(unit?.name);
   }
 
+  /** A variant's values, as its sub-code shows beside the name. */
+  private subCodeOf(productId: number, subId: number): string | null {
+    if (subId === 0) return null;
+    const sub = this.s.venue.subCodes.find((x) => x.productId === productId && x.id === subId);
+    const columns = (sub?.additionalSubColumn as Json[] | undefined) ?? [];
+    return columns.map((c) => text(Object.values(c)[0])).join(' ') || null;
+  }
+
+  private terminalName(id: number | null): string {
+    const terminals = this.s.venue.posTerminals;
+    const t = terminals.find((x) => x.id === id) ?? terminals[0];
+    return text(t?.code) || text(t?.name);
+  }
+
   daily(b: ReportRequestModel): Json[] {
-    const sales = this.sales(b.isCafe, String(b.toJson().from_date), String(b.toJson().to_date));
-    let cash = sales.reduce((s, x) => s + x.cash, 0);
-    let card = sales.reduce((s, x) => s + x.card, 0);
-    // Table bills paid on the server carry no time: the demo counts them for the day it runs.
-    if (b.isCafe) {
-      for (const rows of this.s.payments.orderPayments.values()) {
-        for (const r of rows) {
-          if (r.payType === 1) cash += r.amount;
-          else card += r.amount;
-        }
-      }
+    const cashId = b.cashId;
+    const sales = this.period(b, cashId).filter((x) => !x.open);
+    const paid = sales.map((x) => x.paid);
+    const opening = sum(this.s.days.events.filter((e) => e.open && ((b.posId ?? null) === null || e.posId === b.posId) && this.inPeriod(b, e.date)).map((e) => e.amount));
+    const moves = this.s.cashBook.operations.filter((o) => this.inPeriod(b, o.date)).map((o) => cashOperationMove(o, cashId));
+    const moneyReturns = this.s.cashBook.moneyReturns.filter((r) => r.cash_id === cashId && this.inPeriod(b, text(r.date))).map((r) => num(r.amount));
+    const cashIn = sum([...paid.map((p) => Math.max(0, p.cash)), ...moves.filter((m) => m > 0)]);
+    const cashOut = sum([...paid.map((p) => Math.max(0, -p.cash)), ...moves.filter((m) => m < 0).map((m) => -m), ...moneyReturns]);
+    // Each terminal of the venue with its takings, and one that took or refunded something under another id.
+    const takings = new Map<string, number>(this.s.venue.posTerminals.map((t) => [this.terminalName(t.id as number), 0]));
+    const refunds = new Map<string, number>();
+    for (const c of paid.flatMap((p) => p.cards)) {
+      const name = this.terminalName(c.terminalId);
+      if (c.amount >= 0) takings.set(name, round2((takings.get(name) ?? 0) + c.amount));
+      else refunds.set(name, round2((refunds.get(name) ?? 0) - c.amount));
     }
-    const total = round2(cash + card);
+    const consign = sum(paid.map((p) => p.consign));
+    const free = sum(paid.map((p) => p.freeOfCharge));
+    const realisation = sum(sales.map((x) => x.total));
+    const row = (tag: string, amount: number, coeff = 1, name = '') => ({ tag, name, amount: round2(amount), coeff });
     return [
-      { tag: 'სალარო', name: '', amount: round2(cash), coeff: 1 },
-      { tag: 'ტერმინალები', name: 'BT-1', amount: round2(card), coeff: 1 },
-      { tag: 'რეალიზაცია', name: '', amount: total, coeff: 1 },
-      { tag: 'საბოლოო ნაშთი სალაროში', name: '', amount: round2(cash), coeff: 1 },
-      { tag: 'სულ', name: '', amount: total, coeff: 1 },
+      row(DAILY_TAGS.opening, opening),
+      row(DAILY_TAGS.cashDesk, cashIn),
+      row(DAILY_TAGS.cashDesk, cashOut, -1),
+      ...[...takings].map(([name, amount]) => row(DAILY_TAGS.terminal, amount, 1, name)),
+      ...[...refunds].map(([name, amount]) => row(DAILY_TAGS.terminalRefund, amount, 1, name)),
+      ...(consign !== 0 ? [row(DAILY_TAGS.consignation, consign)] : []),
+      ...(free !== 0 ? [row(DAILY_TAGS.freeOfCharge, free)] : []),
+      row(DAILY_TAGS.realisation, realisation),
+      row(DAILY_TAGS.finalCash, opening + cashIn - cashOut),
+      row(DAILY_TAGS.total, realisation),
     ];
   }
 
+  /** A sale's lines, and what it came to beyond them as a line of its own. */
+  private linesOf(x: LedgerSale): (LedgerLine & { name: string; code: string; unit: string; subCode: string | null })[] {
+    const lines = x.lines.map((l) => {
+      const p = this.product(l.productId);
+      return { ...l, name: text(p.name), code: text(p.code), unit: this.unitOf(p), subCode: this.subCodeOf(l.productId, l.subId) };
+    });
+    if (x.extra === 0) return lines;
+    const sign = x.kind === 'return' ? -1 : 1;
+    const name = x.extra * sign > 0 ? SERVICE : DISCOUNT;
+    return [...lines, { productId: 0, subId: 0, quantity: sign, unitId: 0, price: Math.abs(x.extra), amount: x.extra, name, code: '', unit: '', subCode: null }];
+  }
+
   detailed(b: ReportRequestModel): Json[] {
-    const j = b.toJson();
-    return this.sales(b.isCafe, String(j.from_date), String(j.to_date)).flatMap((s) =>
-      s.lines.map((l) => {
-        const p = this.product(l.productId);
-        return { tdate: l.at, code: text(p.code), name: text(p.name), unit: this.unitOf(p), amount: l.quantity, price: l.price, summ: l.amount, total_sum: l.amount, sub_code: null };
-      }),
-    );
+    return this.period(b)
+      .filter((x) => !x.open)
+      .flatMap((x) =>
+        this.linesOf(x).map((l) => ({ tdate: x.at, code: l.code, name: l.name, unit: l.unit, amount: l.quantity, price: l.price, summ: l.amount, total_sum: l.amount, sub_code: l.subCode })),
+      );
   }
 
   summary(b: ReportRequestModel): Json[] {
-    const j = b.toJson();
-    const byProduct = new Map<number, { quantity: number; amount: number; price: number }>();
-    for (const s of this.sales(b.isCafe, String(j.from_date), String(j.to_date))) {
-      for (const l of s.lines) {
-        const kept = byProduct.get(l.productId) ?? { quantity: 0, amount: 0, price: l.price };
-        kept.quantity += l.quantity;
-        kept.amount = round2(kept.amount + l.amount);
-        byProduct.set(l.productId, kept);
+    const rows = new Map<string, Json & { summ: number; amount: number }>();
+    for (const x of this.period(b).filter((s) => !s.open)) {
+      for (const l of this.linesOf(x)) {
+        const key = l.productId === 0 ? l.name : `${l.productId}:${l.subId}`;
+        const kept = rows.get(key) ?? { code: l.code, name: l.name, unit: l.unit, price: l.price, summ: 0, amount: 0, barcode: null, sub_code: l.subCode };
+        kept.summ = round2(kept.summ + l.amount);
+        kept.amount = round2(kept.amount + l.quantity);
+        rows.set(key, kept);
       }
     }
-    return [...byProduct.entries()].map(([id, x]) => {
-      const p = this.product(id);
-      return { code: text(p.code), name: text(p.name), unit: this.unitOf(p), price: x.price, summ: x.amount, amount: x.quantity, barcode: null, sub_code: null };
-    });
+    return [...rows.values()];
   }
 
   registry(b: ReportRequestModel): Json[] {
-    const j = b.toJson();
-    return this.sales(true, String(j.from_date), String(j.to_date)).map((s, i) => ({
-      tdate: s.at,
-      u_num: text(s.order?.u_num) || String(i + 1),
-      table_num: '',
-      status: 'დახურული',
-      total_amount: num(s.order?.amount),
-      mode: num(s.order?.mode),
-      person_quantity: 0,
-    }));
+    const status = (x: LedgerSale) => (x.open ? 'ღია' : 'დახურული');
+    return this.period(b).map((x) => ({ tdate: x.at, u_num: x.number, table_num: x.table, status: status(x), total_amount: x.total, mode: x.mode, person_quantity: x.guests }));
   }
 
-  /** The products of the group with their rests in the venue's store. */
+  /** The products of the group with their rests in the store of the cash register, at the moment asked for. */
   rests(b: ProductRestReportRequestModel): Json[] {
-    const rests = ((this.s.venue.rests as { products?: Json[] }).products ?? []) as Json[];
+    const at = Date.parse(b.fromDate);
+    const rests = this.s.stock.rests(Number.isNaN(at) ? undefined : at + 59_999);
+    const store = this.s.stock.storeOf(null, b.cashId);
     return (this.s.venue.products as Json[])
       .filter((p) => p.group_id === b.groupId)
-      .map((p) => ({ code: text(p.code), name: text(p.name), sub_code: null, unit_name: this.unitOf(p), final_rest: num(rests.find((r) => r.id === p.id)?.amount) }));
+      .map((p) => ({ code: text(p.code), name: text(p.name), sub_code: null, unit_name: this.unitOf(p), final_rest: rests.of(store, num(p.id)) }));
   }
 }
 

@@ -7,9 +7,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ReplaceProductRequestModel } from '../../src/api/request_models/money_request_models';
 import { DateTime } from '../../src/utils/date_time';
+import { roundToTetri, roundUpToStep } from '../../src/utils/money_round';
 import type { DemoRefunds } from './refund_routes';
 import { bodyReader, type BodyRead } from './received_body';
-import { demoLine, earlierToday, orderAmount, orderReply, type DemoOpenOrder, type DemoTables } from './table_routes';
+import { earlierToday } from './demo_past';
+import { flowIdOf as saleFlowId } from './sales_ledger';
+import { demoLine, flowLine, flowModifier, flowRecipe, orderAmount, orderReply, type DemoOpenOrder, type DemoOrderLine, type DemoTables } from './table_routes';
 
 type Json = Record<string, unknown>;
 type Handle = (req: FastifyRequest, reply: FastifyReply, work: () => unknown) => Promise<unknown>;
@@ -55,8 +58,59 @@ export const SALES_LIST_PATHS: readonly string[] = [
 const num = (v: unknown): number => (typeof v === 'number' ? v : 0);
 const round2 = (n: number) => Math.round(n * 100) / 100;
 const lines = (s: SentSale): Json[] => (Array.isArray(s.body.products) ? (s.body.products as Json[]) : []);
-/** The flow id the back office gives each line of a sent sale: stable, so returns and exchanges can name it. */
-const flowIdOf = (s: SentSale, i: number) => s.cloudId * 100 + i + 1;
+const flowIdOf = (s: SentSale, i: number) => saleFlowId(s.cloudId, i);
+
+const list = (v: unknown): Json[] => (Array.isArray(v) ? (v as Json[]) : []);
+
+/**
+ * A line of a sent sale as the back office keeps it. A counter order's line
+ * carries its ingredient changes; a removal comes as the amount taken off
+ * or, from some counter records, as that amount negative, and is kept as the
+ * amount taken off, the form a table save sends. A shop's line carries what
+ * the sale used of each ingredient instead: the changes are read back from
+ * the product's recipes.
+ */
+function sentLine(l: Json, flowId: number, retail: boolean, product: Json | undefined): DemoOrderLine {
+  const unit = (product?.unit as Json | undefined) ?? { unit_id: 1, amount: 1, name: 'ც' };
+  const recipes = retail
+    ? shopRecipeChanges(list(l.recipes), product)
+    : list(l.recipes).map((r) => flowRecipe(num(r.product_id), num(r.type) === 3 ? Math.abs(num(r.quantity)) : num(r.quantity), num(r.type)));
+  return {
+    flowId,
+    productId: retail ? num(l.id) : num(l.product_id),
+    quantity: num(l.quantity),
+    price: num(l.price),
+    unit: { unitId: num(l.unit_id) || num(unit.unit_id), name: String(unit.name ?? ''), amount: typeof unit.amount === 'number' ? unit.amount : 1 },
+    comment: typeof l.comment === 'string' ? l.comment : '',
+    course: num(l.course_id) || 1,
+    discount: num(l.discount),
+    takeAway: num(l.take_away) === 1,
+    complementaryId: num(l.complementary_id) > 0 ? num(l.complementary_id) : null,
+    recipes,
+    notes: list(l.notes).map((n) => flowRecipe(num(n.product_id), 0, 0)),
+    modifiers: list(l.modifiers).map((m) => flowModifier(num(m.id), num(m.product_id), num(m.quantity))),
+  };
+}
+
+/**
+ * The ingredient changes behind a shop line's used quantities: a contained
+ * ingredient used otherwise than its recipe says (type 3, the amount taken
+ * off or the new amount), an ingredient the product leaves out used after all
+ * (type 4). Unchanged ingredients and the package are no change.
+ */
+function shopRecipeChanges(used: readonly Json[], product: Json | undefined): Json[] {
+  const contained = new Map(list(product?.contains_recipes).map((r) => [num(r.id), num(r.n)]));
+  const leftOut = new Set(list(product?.does_not_contain_recipes).map((r) => num(r.id)));
+  const out: Json[] = [];
+  for (const r of used) {
+    const id = num(r.product_id);
+    const q = num(r.quantity);
+    const standard = contained.get(id);
+    if (standard !== undefined && q !== standard) out.push(flowRecipe(id, q < standard ? standard - q : q, 3));
+    else if (standard === undefined && leftOut.has(id) && q !== 0) out.push(flowRecipe(id, q, 4));
+  }
+  return out;
+}
 
 function saleAmount(s: SentSale): number {
   if (typeof s.body.amount === 'number') return s.body.amount;
@@ -135,7 +189,7 @@ export function registerSalesListRoutes(app: FastifyInstance, sales: DemoSalesLi
     pay_type: null,
   });
 
-  /** A sent sale as "order/get_order" gives it: its lines with their flow ids and what of them was returned. */
+  /** A sent sale as "order/get_order" gives it: its lines as the till sent them, with their flow ids and what of them was returned. */
   const saleReply = (s: SentSale, retail: boolean): Json => {
     const b = s.body;
     const returned = returnedOf(s.cloudId);
@@ -154,28 +208,9 @@ export function registerSalesListRoutes(app: FastifyInstance, sales: DemoSalesLi
       contragent_tel: null,
       contragent_name: null,
       products_flow: lines(s).map((l, i) => {
-        const product = productOf(num(l.id) || num(l.product_id));
-        const unit = (product?.unit as Json | undefined) ?? { unit_id: 1, amount: 1, name: 'ც' };
         const flowId = flowIdOf(s, i);
-        return {
-          id: flowId,
-          product_id: num(l.id) || num(l.product_id),
-          amount: num(l.quantity),
-          sub_id: l.sub_id ?? null,
-          vendor_id: 0,
-          unit: { unit_id: num(l.unit_id) || num(unit.unit_id), amount: unit.amount ?? 1, price: num(l.price), name: String(unit.name ?? '') },
-          price: num(l.price),
-          recipes: [],
-          notes: [],
-          modifiers: [],
-          comment: null,
-          discount: num(l.discount),
-          take_away: 0,
-          course: 1,
-          returned_quantity: returned.has(flowId) ? num(l.quantity) : 0,
-          cafe_send_date: null,
-          complementary_id: null,
-        };
+        const line = sentLine(l, flowId, retail, productOf(retail ? num(l.id) : num(l.product_id)));
+        return { ...flowLine(line), sub_id: l.sub_id ?? null, returned_quantity: returned.has(flowId) ? line.quantity : 0 };
       }),
       other_reason: null,
       separated_visitor: null,
@@ -284,8 +319,13 @@ export function registerSalesListRoutes(app: FastifyInstance, sales: DemoSalesLi
   );
 }
 
-/** The demo's day so far: one table order closed an hour ago, for the restore to be tried. */
-export function seedClosedTable(tables: DemoTables, products: readonly Json[], at: Date): void {
+/**
+ * The demo's day so far: one table order closed an hour ago, for the restore
+ * to be tried. It was paid in cash, in full: its lines and the hall's
+ * service, as the till would have taken it, so a restored table reads as
+ * paid. `servicePercent` is the service of the table's hall.
+ */
+export function seedClosedTable(tables: DemoTables, products: readonly Json[], at: Date, servicePercent: number): void {
   const dishes = products.filter((p) => !p.is_menu && !p.is_hidden);
   const tableId = 3;
   if (dishes.length < 2 || !tables.has(tableId) || tables.orders.has(tableId)) return;
@@ -297,6 +337,10 @@ export function seedClosedTable(tables: DemoTables, products: readonly Json[], a
     uNum: 'A-7',
     lines: [demoLine(dishes[6 % dishes.length], { flowId: 95_001, quantity: 2, sentAt: openedAt }), demoLine(dishes[8 % dishes.length], { flowId: 95_002, quantity: 1, sentAt: openedAt })],
   });
+  const lines = orderAmount(order);
+  const paid = roundToTetri(lines + roundUpToStep((lines * servicePercent) / 100));
+  order.amount = paid;
+  order.paidAmount = paid;
   tables.orders.delete(tableId);
-  tables.closed.push({ tableId, order, cash: orderAmount(order), card: 0 });
+  tables.closed.push({ tableId, order, cash: paid, card: 0 });
 }

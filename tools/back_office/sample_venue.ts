@@ -83,6 +83,8 @@ const GROUPS: ReadonlyArray<{ id: number; name: string; color: string; items: Re
   { id: 7, name: 'ყველი და ხორცი (წონით)', color: '#16A085', items: [['სულგუნი', 'Sulguni (kg)', 22], ['იმერული ყველი', 'Imeretian cheese (kg)', 18], ['გუდის ყველი', 'Guda cheese (kg)', 30], ['ლორი', 'Ham (kg)', 35]] },
 ];
 
+/** The drinks that ask for a coffee extra (milk or syrup); water, juice and lemonade ask for none. */
+const COFFEES: ReadonlySet<string> = new Set(['Espresso', 'Cappuccino', 'Latte']);
 const MODIFIER_PRODUCT_BASE = 900_000;
 const TOP_GROUP_PARENT = 11;
 const HOT_DRINKS = 31;
@@ -199,7 +201,7 @@ export function generateVenue(opts: VenueOptions = {}): SampleVenue {
     const drink = g.id === 3;
     const productModifiers: Json[] = hot
       ? [{ id: 1, name: 'დამატებები (Extras)', min: 0, max: 2, modifier_items: [modifierItems[0], modifierItems[1], modifierItems[2]] }]
-      : drink && i % 2 === 0
+      : COFFEES.has(it[1])
         ? [{ id: 2, name: 'ყავის დამატებები (Coffee extras)', min: 1, max: 1, modifier_items: [modifierItems[3], modifierItems[4]] }]
         : [];
     const containsRecipes = hot ? [{ id: MODIFIER_PRODUCT_BASE + 10, name: 'ხორცი (Meat)', n: 0.2, group_id: 9 }, { id: MODIFIER_PRODUCT_BASE + 11, name: 'ხახვი (Onion)', n: 0.05, group_id: 9 }] : [];

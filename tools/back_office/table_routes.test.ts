@@ -3,7 +3,7 @@ import { OrderRequestModel } from '../../src/api/request_models/order_request_mo
 import { ResultResponseModel } from '../../src/api/response_models/result_response_model';
 import { DateTime } from '../../src/utils/date_time';
 import { startBackOffice, type RunningBackOffice } from './back_office_server';
-import { earlierToday } from './table_routes';
+import { earlierToday } from './demo_past';
 
 let bo: RunningBackOffice;
 beforeAll(async () => {

@@ -10,6 +10,7 @@ import { SyncRequestModel } from '../../src/api/request_models/sync_request_mode
 import { DateTime } from '../../src/utils/date_time';
 import { composeLineComment } from '../../src/utils/server_line_comment';
 import { bodyReader, type BodyRead } from './received_body';
+import { earlierToday } from './demo_past';
 
 type Json = Record<string, unknown>;
 
@@ -103,6 +104,11 @@ export interface DemoOfflineSettlement {
   readonly amount: number;
   readonly payments: readonly Json[];
   readonly closeDate: string | null;
+  /** The bill's lines as the order sent them, for the reports and the rests. */
+  readonly products?: readonly Json[];
+  readonly cashId?: number;
+  readonly posId?: number;
+  readonly guests?: number;
   times: number;
 }
 
@@ -112,6 +118,8 @@ export interface DemoClosedOrder {
   readonly order: DemoOpenOrder;
   readonly cash: number;
   readonly card: number;
+  /** When it was closed, local time without a zone; absent for an order closed before the demo began. */
+  readonly closedAt?: string;
 }
 
 const now = (): string => DateTime.fromMilliseconds(Date.now()).toIsoString();
@@ -156,7 +164,10 @@ export class DemoTables {
       return { settled: true, general_id: seen.generalId, error: null };
     }
     const generalId = this.nextGeneralId++;
-    this.settledOffline.set(order.syncUid, { generalId, tableId: order.tableId, amount: order.amount, payments: [...payments], closeDate, times: 1 });
+    this.settledOffline.set(order.syncUid, {
+      generalId, tableId: order.tableId, amount: order.amount, payments: [...payments], closeDate, times: 1,
+      products: (order.toJson() as { products?: Json[] }).products ?? [], cashId: order.cashId, posId: order.posId, guests: order.guestCount,
+    });
     this.orders.delete(order.tableId);
     this.holders.delete(order.tableId);
     return { settled: true, general_id: generalId, error: null };
@@ -322,9 +333,9 @@ export class DemoTables {
       takeAway: p.takeAway === 1,
       hasSeparator: p.hasSeparator === true,
       complementaryId: p.complementaryId !== null && p.complementaryId > 0 ? p.complementaryId : null,
-      recipes: p.recipes.map((r) => ({ id: r.productId, amount: r.quantity, type: r.type, min_quantity: null, max_quantity: null, groupId: 0 })),
-      notes: p.notes.map((n) => ({ id: n.productId, amount: 0, type: 0, min_quantity: null, max_quantity: null, groupId: 0 })),
-      modifiers: p.modifiers.map((m) => ({ id: m.id, product_id: m.productId, amount: m.quantity })),
+      recipes: p.recipes.map((r) => flowRecipe(r.productId, r.quantity, r.type)),
+      notes: p.notes.map((n) => flowRecipe(n.productId, 0, 0)),
+      modifiers: p.modifiers.map((m) => flowModifier(m.id, m.productId, m.quantity)),
     };
   }
 
@@ -351,7 +362,7 @@ export class DemoTables {
     const { cash, card } = this.payments(order.generalId);
     this.orders.delete(tableId);
     this.holders.delete(tableId);
-    this.closed.push({ tableId, order, cash, card });
+    this.closed.push({ tableId, order, cash, card, closedAt: now() });
     return { successful: true, cash_amount: cash, card_amount: card, change_amount: 0 };
   }
 
@@ -431,8 +442,14 @@ export function orderAmount(o: DemoOpenOrder): number {
   return Math.round(sum * 100) / 100;
 }
 
+/** An ingredient change or a note of a line, as "products_flow" carries it. */
+export const flowRecipe = (productId: number, amount: number, type: number): Json => ({ id: productId, amount, type, min_quantity: null, max_quantity: null, groupId: 0 });
+
+/** A chosen modifier of a line, as "products_flow" carries it. */
+export const flowModifier = (id: number, productId: number, amount: number): Json => ({ id, product_id: productId, amount });
+
 /** A line as "products_flow" carries it; its comment written with all its parts, as the till writes one. */
-function flowLine(l: DemoOrderLine): Json {
+export function flowLine(l: DemoOrderLine): Json {
   const unit = l.unit ?? { unitId: 1, name: 'ც', amount: 1 };
   return {
     id: l.flowId,
@@ -496,24 +513,6 @@ export function demoLine(product: Json, o: { flowId: number; quantity: number; g
     course: (product.course_id as number | null) ?? 1,
     sentAt: o.sentAt ?? null,
   };
-}
-
-/** How far back the demo's day reaches: its earliest order was opened this long before the opening. */
-const DEMO_PAST_MINUTES = 90;
-
-/**
- * The moment `minutes` before the opening, kept on the opening's day: the
- * till lists a day's orders by their date, so in the first hour and a half
- * after midnight the demo's past is squeezed into the minutes since, in the
- * same order.
- */
-export function earlierToday(at: Date, minutes: number): number {
-  const midnight = new Date(at.getTime());
-  midnight.setHours(0, 0, 0, 0);
-  const since = at.getTime() - midnight.getTime();
-  const span = DEMO_PAST_MINUTES * 60_000;
-  const scale = since > span ? 1 : (since * 0.99) / span;
-  return at.getTime() - Math.min(minutes, DEMO_PAST_MINUTES) * 60_000 * scale;
 }
 
 /**

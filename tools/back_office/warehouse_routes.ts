@@ -8,6 +8,7 @@ import {
   SaveStoreOrderRequestModel,
 } from '../../src/api/request_models/warehouse_request_models';
 import type { DateTime } from '../../src/utils/date_time';
+import { earlierToday, localText } from './demo_past';
 import { bodyReader, type BodyRead } from './received_body';
 
 type Json = Record<string, unknown>;
@@ -36,26 +37,27 @@ export interface DemoDocument {
   waybill: Json | null;
 }
 
-const p2 = (n: number) => String(n).padStart(2, '0');
-const localText = (d: Date) =>
-  `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}T${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}.000`;
 const dateText = (d: DateTime | null) => (d === null ? localText(new Date()) : d.toLocal().toIsoString());
 const sumOf = (lines: readonly DemoDocumentLine[], discountPercent: number) =>
   Math.round(lines.reduce((s, l) => s + l.quantity * l.price * (100 - (l.discount ?? 0)) / 100, 0) * (100 - discountPercent)) / 100;
+
+/** How far back the day's seeded documents reach. */
+const TODAY_REACH_MINUTES = 240;
 
 export class DemoWarehouse {
   readonly documents: DemoDocument[] = [];
   private nextId = 3000;
   private nextNumber = 1;
 
+  /** The day's documents so far, all before `now`, the earliest four hours back. */
   constructor(now = new Date()) {
-    const at = (h: number, m: number) => localText(new Date(now.getFullYear(), now.getMonth(), now.getDate(), h, m));
-    this.add({ date: at(8, 30), doc_type: 74, purpose: 'შეკვეთა საწყობში (Order in warehouse)', param_id1: 1, param_id2: 1, products: [{ id: 11, quantity: 5, discount: null, price: 12 }, { id: 12, quantity: 3, discount: null, price: 10 }] });
-    this.add({ date: at(9, 15), doc_type: 18, purpose: 'წარმოება (Production)', param_id1: 0, param_id2: 1, products: [{ id: 1, quantity: 40, discount: null, price: 1.2 }] });
-    this.add({ date: at(10, 0), doc_type: 20, purpose: 'გადაადგილება (Transportation)', param_id1: 1, param_id2: 2, products: [{ id: 16, quantity: 12, discount: null, price: 4 }] });
-    this.add({ date: at(10, 45), doc_type: 20, purpose: 'გადაადგილება (Transportation)', param_id1: 2, param_id2: 1, products: [{ id: 17, quantity: 6, discount: null, price: 3.5 }] });
-    this.add({ date: at(11, 20), doc_type: 8, purpose: 'შეკვეთა მყიდველისგან (Customer order)', param_id1: 1, param_id2: 1, discount: 5, products: [{ id: 2, quantity: 2, discount: 0, price: 18 }, { id: 16, quantity: 4, discount: null, price: 4 }] });
-    this.add({ date: at(12, 5), doc_type: 8, purpose: 'შეკვეთა მყიდველისგან (Customer order)', param_id1: 3, param_id2: 1, status: 2, products: [{ id: 11, quantity: 1, discount: null, price: 12 }] });
+    const ago = (minutes: number) => localText(new Date(earlierToday(now, minutes, TODAY_REACH_MINUTES)));
+    this.add({ date: ago(240), doc_type: 74, purpose: 'შეკვეთა საწყობში (Order in warehouse)', param_id1: 1, param_id2: 1, products: [{ id: 11, quantity: 5, discount: null, price: 12 }, { id: 12, quantity: 3, discount: null, price: 10 }] });
+    this.add({ date: ago(195), doc_type: 18, purpose: 'წარმოება (Production)', param_id1: 0, param_id2: 1, products: [{ id: 1, quantity: 40, discount: null, price: 1.2 }] });
+    this.add({ date: ago(150), doc_type: 20, purpose: 'გადაადგილება (Transportation)', param_id1: 1, param_id2: 2, products: [{ id: 16, quantity: 12, discount: null, price: 4 }] });
+    this.add({ date: ago(105), doc_type: 20, purpose: 'გადაადგილება (Transportation)', param_id1: 2, param_id2: 1, products: [{ id: 17, quantity: 6, discount: null, price: 3.5 }] });
+    this.add({ date: ago(70), doc_type: 8, purpose: 'შეკვეთა მყიდველისგან (Customer order)', param_id1: 1, param_id2: 1, discount: 5, products: [{ id: 2, quantity: 2, discount: 0, price: 18 }, { id: 16, quantity: 4, discount: null, price: 4 }] });
+    this.add({ date: ago(25), doc_type: 8, purpose: 'შეკვეთა მყიდველისგან (Customer order)', param_id1: 3, param_id2: 1, status: 2, products: [{ id: 11, quantity: 1, discount: null, price: 12 }] });
   }
 
   private add(d: Partial<DemoDocument> & Pick<DemoDocument, 'date' | 'doc_type' | 'purpose' | 'param_id1' | 'products'>): DemoDocument {

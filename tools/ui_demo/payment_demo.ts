@@ -9,6 +9,8 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { ApplicationStore } from '../../src/application_store';
 import { createCashierOrders, saleUploadsOf } from '../../src/app/wiring/documents';
+import { CashierOrderHelper } from '../../src/helpers/documents/cashier_order_helper';
+import { ServiceRegistry } from '../../src/service_registry';
 import { createPaymentServices, type PaymentServices } from '../../src/app/wiring/payment';
 import { offTableModeGateway } from '../../src/testing/off_table_mode_gateway';
 import { OnPlaceSaleError } from '../../src/helpers/documents/on_place_sale';
@@ -94,6 +96,7 @@ export async function startPaymentDemo(o: PaymentDemoOptions): Promise<PaymentDe
   };
   const uploads = saleUploadsOf(sync);
   const paymentTrace = { event: () => {}, problem: () => {}, paymentStarted: () => {}, paymentFinished: () => {} };
+  const registry = new ServiceRegistry();
   const payments = createPaymentServices({
     store: hive,
     app,
@@ -108,7 +111,8 @@ export async function startPaymentDemo(o: PaymentDemoOptions): Promise<PaymentDe
     printing,
     labels: { printLabelsForOrder: async () => undefined },
     uploads,
-    cashier: createCashierOrders({ app, store: hive, uploads, trace: paymentTrace, clock: systemClock, ui, texts: () => o.texts, settleOnPlaceSale: noMainTill }),
+    cashierOrder: () => registry.get(CashierOrderHelper),
+    cashier: createCashierOrders({ registry, app, store: hive, uploads, trace: paymentTrace, clock: systemClock, ui, texts: () => o.texts, settleOnPlaceSale: noMainTill }),
     tableMode: offTableModeGateway(),
   });
   ui.push(new PaymentDemoScreen({ ui, app, payments, seatTableOrder: o.seatTableOrder }));

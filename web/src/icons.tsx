@@ -90,6 +90,10 @@ export function PowerIcon(p: IconProps) {
   return <Line {...p} d="M12 3v9M7 5.6a8 8 0 1 0 10 0" />;
 }
 
+export function EditIcon(p: IconProps) {
+  return <Line {...p} d="M4 20h4L19 9l-4-4L4 16zM13.5 6.5l4 4M14 20h6" />;
+}
+
 export function PlusIcon(p: IconProps) {
   return <Line {...p} d="M12 5v14M5 12h14" />;
 }

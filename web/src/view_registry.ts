@@ -64,7 +64,8 @@ import { reportPageContract, reportsContract } from '../../src/screens/reports/r
 import { ReportPageView, ReportsView } from './screens/reports_view';
 import { productRestsContract } from '../../src/screens/product_rests/product_rests_contract';
 import { ProductRestsView } from './screens/product_rests_view';
-import { inventoryCountContract, inventoryListContract, newInventoryContract } from '../../src/screens/inventory/inventory_contract';
+import { inventoryCountContract, inventoryGroupPickerContract, inventoryListContract, newInventoryContract } from '../../src/screens/inventory/inventory_contract';
+import { InventoryGroupPickerView } from './dialogs/inventory_group_picker_view';
 import { InventoryCountView, InventoryListView, NewInventoryView } from './screens/inventory_views';
 import { settingsContract, settingsPageContract } from '../../src/screens/settings/settings_contract';
 import { hiddenProductsContract } from '../../src/screens/settings/hidden_products_contract';
@@ -153,6 +154,7 @@ export const dialogs: DialogEntry[] = [
   dialogView(pickerDialogContract, PickerDialogView),
   dialogView(timeDialogContract, TimeDialogView),
   dialogView(courseChooserContract, CourseChooserView),
+  dialogView(inventoryGroupPickerContract, InventoryGroupPickerView),
   dialogView(posChooserContract, PosChooserView),
   dialogView(onScreenKeyboardContract, OnScreenKeyboardView),
   dialogView(textEntryDialogContract, TextEntryDialogView),

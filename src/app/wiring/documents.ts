@@ -1,13 +1,15 @@
 // The order documents: the document numbers of terminal payments, fiscal
 // receipts and parked sales; the one CashierOrderHelper (the amounts and the
-// local records of a retail or counter cart); and OrderHelper, the cart's
-// amounts, loyalty discounts, customer display file and warehouse documents.
+// local records of a retail or counter cart), registered in its row; and
+// OrderHelper, the cart's amounts, loyalty discounts, customer display file
+// and warehouse documents.
 // The composition hands them to the payments, the order screen, the hall, the
 // buyer picker and the operations panel.
 import type { ApplicationStore } from '../../application_store';
 import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
 import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
 import { CashierOrderHelper, type CashierOrderHelperDeps } from '../../helpers/documents/cashier_order_helper';
+import type { ServiceRegistry } from '../../service_registry';
 import { nextDailyOrderNumber } from '../../helpers/documents/daily_order_number';
 import type { HiveHelper } from '../../helpers/store/hive_helper';
 import type { PaymentUploads } from '../../helpers/payment/payment_ports';
@@ -46,12 +48,8 @@ export function wireDocumentNumbers(ctx: TracedContext): DocumentServices {
   return { documentNumbers };
 }
 
-/** The counter and retail sales' documents: the one helper, one for a single sale with its own screen and receipt, the daily number. */
+/** The counter and retail sales' documents: the daily number and the hand-over of on-place sales (the one CashierOrderHelper is in the registry). */
 export interface CashierOrders {
-  /** The one CashierOrderHelper; built at first use, when the texts are loaded. */
-  cashierOrders(): CashierOrderHelper;
-  /** A helper for one sale, told whether its screen is still open and how its receipt prints. */
-  cashierOrderFor(sale: Pick<CashierOrderHelperDeps, 'isScreenOpen' | 'printReceipt'>): CashierOrderHelper;
   /** The next daily receipt number of the till's point of sale. */
   dailyNumber(): Promise<string>;
   /** Hands a paid on-place sale to the main till instead of storing it here. */
@@ -59,6 +57,7 @@ export interface CashierOrders {
 }
 
 export interface CashierOrdersDeps {
+  readonly registry: ServiceRegistry;
   readonly app: ApplicationStore;
   readonly store: Pick<HiveHelper, 'getCashierOrderBox' | 'getFastFoodOrderBox'> & CashierOrderHelperDeps['prefs'] & Parameters<typeof nextDailyOrderNumber>[0];
   readonly uploads: PaymentUploads;
@@ -72,28 +71,23 @@ export interface CashierOrdersDeps {
 export function createCashierOrders(d: CashierOrdersDeps): CashierOrders {
   const { app, store, clock } = d;
   const dailyNumber = () => nextDailyOrderNumber(store, app.books.poses.find((p) => p.id === app.posId)?.cashPrefix ?? null, clock);
-  const deps = (): CashierOrderHelperDeps => ({
-    cart: app,
-    prefs: store,
-    boxes: { cashierOrderBox: () => store.getCashierOrderBox<CashierOrderDbModel>(), fastFoodOrderBox: () => store.getFastFoodOrderBox<FastFoodOrderDbModel>() },
-    uploads: d.uploads,
-    trace: { event: (n, v) => void d.trace.event(n, v), problem: (n, text, v) => void d.trace.problem(n, text, v) },
-    clock,
-    syncId: newSyncId,
-    ui: d.ui,
-    texts: d.texts(),
-    isScreenOpen: () => true,
-    dailyNumber,
-    settleOnPlaceSale: (_texts, sale) => d.settleOnPlaceSale(sale),
-    printReceipt: async () => undefined,
-  });
-  let one: CashierOrderHelper | null = null;
-  return {
-    cashierOrders: () => (one ??= new CashierOrderHelper(deps())),
-    cashierOrderFor: (sale) => new CashierOrderHelper({ ...deps(), ...sale }),
-    dailyNumber,
-    settleOnPlaceSale: d.settleOnPlaceSale,
-  };
+  d.registry.registerSingleton(
+    CashierOrderHelper,
+    new CashierOrderHelper({
+      cart: app,
+      prefs: store,
+      boxes: { cashierOrderBox: () => store.getCashierOrderBox<CashierOrderDbModel>(), fastFoodOrderBox: () => store.getFastFoodOrderBox<FastFoodOrderDbModel>() },
+      uploads: d.uploads,
+      trace: { event: (n, v) => void d.trace.event(n, v), problem: (n, text, v) => void d.trace.problem(n, text, v) },
+      clock,
+      syncId: newSyncId,
+      ui: d.ui,
+      texts: d.texts,
+      dailyNumber,
+      settleOnPlaceSale: (_texts, sale) => d.settleOnPlaceSale(sale),
+    }),
+  );
+  return { dailyNumber, settleOnPlaceSale: d.settleOnPlaceSale };
 }
 
 /**
@@ -133,7 +127,7 @@ export function wireOrderDocuments(
     if (!orderHelper) throw new OnPlaceSaleError('an on-place sale was paid before the order documents were wired');
     return orderHelper.settleOnPlaceSale(ctx.textByKey, sale);
   };
-  const cashier = createCashierOrders({ app: ctx.app, store: ctx.store, uploads, trace: ctx.trace, clock: ctx.clock, ui: ctx.ui, texts: ctx.texts, settleOnPlaceSale });
+  const cashier = createCashierOrders({ registry: ctx.registry, app: ctx.app, store: ctx.store, uploads, trace: ctx.trace, clock: ctx.clock, ui: ctx.ui, texts: ctx.texts, settleOnPlaceSale });
   orderHelper = wireOrderHelper(ctx, { peripherals: d.peripherals, cashier, tableMode: d.tableMode });
   return { ...cashier, uploads, orderHelper };
 }
@@ -168,9 +162,9 @@ function wireOrderHelper(ctx: TracedContext, d: OrderHelperWiringDeps): OrderHel
     prefs: store,
     cashierTotals: {
       get discountRoundStep() {
-        return d.cashier.cashierOrders().discountRoundStep;
+        return registry.get(CashierOrderHelper).discountRoundStep;
       },
-      getOrderFigures: (orderType) => d.cashier.cashierOrders().getOrderFigures(orderType),
+      getOrderFigures: (orderType) => registry.get(CashierOrderHelper).getOrderFigures(orderType),
     },
     displayDirs: peripherals.displayDirs,
     http: request,

@@ -36,7 +36,7 @@ export interface OrderScreenWiringDeps {
   /** The scales, the label printer and the customer display's folders of this till (the peripherals'). */
   readonly peripherals: Pick<Peripherals, 'scales' | 'labelPrint' | 'displayDirs'>;
   /** The payment panel, the pending-payment records, the counter carts' amounts, the free-of-charge sale and the payment dialog (the payments'). */
-  readonly payments: Pick<PaymentServices, 'payPanel' | 'pending' | 'cashierOrders' | 'freeOfChargeSale' | 'openPaymentDialog'>;
+  readonly payments: Pick<PaymentServices, 'payPanel' | 'pending' | 'freeOfChargeSale' | 'openPaymentDialog'>;
   /** The operations panel's services (the operations'). */
   readonly operations: OperationsPanels;
   readonly tableMode: TableModeParts;

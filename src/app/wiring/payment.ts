@@ -25,7 +25,7 @@ import type { PageHeaderParts } from './page_header';
 import { newSyncId } from '../../utils/sync_id';
 import { OrderType } from '../../utils/enums/order_type';
 import { currentOrderServicePercent } from '../../utils/restaurant_order_totals';
-import type { CashierOrderHelper } from '../../helpers/documents/cashier_order_helper';
+import { CashierOrderHelper } from '../../helpers/documents/cashier_order_helper';
 import { PaymentHelper } from '../../helpers/fiscal/payment_helper';
 import { LabelPrintService } from '../../helpers/label/label_print_service';
 import { PrintHelper } from '../../helpers/print/print_helper';
@@ -55,8 +55,6 @@ export interface PaymentServices {
   readonly pending: PendingPayments;
   readonly cafe: CafePaymentService;
   readonly backOffice: PaymentBackOffice;
-  /** The one CashierOrderHelper: the amounts, and the local records, of a retail or counter cart. */
-  cashierOrders(): CashierOrderHelper;
   /** The payment panel for the selected cart; `isShown` tells whether the screen holding it is still there. */
   payPanel(inputs: PayPanelInputs, isShown: () => boolean): PayPanel;
   /** The payment dialog; completes when it has closed. */
@@ -109,8 +107,10 @@ export interface PaymentWiringDeps {
   readonly display?: PaymentDisplay;
   /** The uploads of recorded sales. */
   readonly uploads: PaymentUploads;
-  /** The counter and retail sales' documents: the one CashierOrderHelper, a helper for one sale, the daily number. */
+  /** The counter and retail sales' documents: the daily number, the on-place sales' hand-over. */
   readonly cashier: CashierOrders;
+  /** The one CashierOrderHelper: the amounts, and the local records, of a retail or counter cart. */
+  readonly cashierOrder: () => CashierOrderHelper;
   readonly tableMode: TableModeOrderGateway;
   /** Registers the one CafePaymentService; the running till puts it in its row of the registry. */
   readonly registerCafe?: (cafe: CafePaymentService) => void;
@@ -140,6 +140,7 @@ export function wirePayment(ctx: TracedContext, inputs: PaymentWiringInputs): Pa
     display: { syncOrderToSecondScreen: (orderType) => documents.orderHelper.refreshSecondScreen(orderType) },
     uploads: documents.uploads,
     cashier: documents,
+    cashierOrder: () => registry.get(CashierOrderHelper),
     tableMode: inputs.tableMode,
     registerCafe: (cafe) => void registry.registerSingleton(CafePaymentService, cafe),
     header: inputs.header.header,
@@ -172,7 +173,7 @@ export function createPaymentServices(d: PaymentWiringDeps): PaymentServices {
   void pending.prune().catch((e: unknown) => void trace.problem('Pending Payments Not Pruned', String(e)));
   const paymentTrace: PaymentTrace = trace;
   const uploads = d.uploads;
-  const cashierOf = () => d.cashier.cashierOrders();
+  const cashierOf = d.cashierOrder;
   const dailyNumber = () => d.cashier.dailyNumber();
   const cards = cardTerminals({
     drivers: d.cardDrivers,
@@ -279,7 +280,6 @@ export function createPaymentServices(d: PaymentWiringDeps): PaymentServices {
     pending,
     cafe,
     backOffice,
-    cashierOrders: cashierOf,
     payPanel: (inputs, isShown) => {
       const panel = new PayPanel(inputs, panelDeps(isShown));
       void panel.readCashier();
@@ -289,12 +289,10 @@ export function createPaymentServices(d: PaymentWiringDeps): PaymentServices {
     freeOfChargeSale: (orderType, screenShown) => {
       const cart = app.selectedCart;
       const caller = { ui, stillShown: screenShown };
-      return d.cashier
-        .cashierOrderFor({
-          isScreenOpen: screenShown,
-          printReceipt: (paymentText, changeText, extra) => d.printing.printCashierReceipt(caller, cart, paymentText, changeText, extra),
-        })
-        .processFreeOfChargeSale(orderType);
+      return cashierOf().processFreeOfChargeSale(orderType, {
+        isScreenOpen: screenShown,
+        printReceipt: (paymentText: string, changeText: string, extra: string) => d.printing.printCashierReceipt(caller, cart, paymentText, changeText, extra),
+      });
     },
     openGiftCardIssue: (onAccepted, screenShown) =>
       addGiftCardDialog(

@@ -22,7 +22,8 @@ export function wireQrOrderArrivals(ctx: TracedContext, host: Pick<UiHost, 'onPa
   const { registry, app } = ctx;
   const fetch = () => registry.get(QrOrderDesk).refresh();
   const inches = ctx.device.screenDiagonalInches();
-  const pushes = new FirebaseHelper(push, inches !== null && inches >= TABLET_INCHES, fetch, (line) => console.debug(line), (e) => ctx.reportError(e));
+  // Its constructor starts the push service on a tablet, without waiting; it is registered in its row.
+  registry.registerSingleton(FirebaseHelper, new FirebaseHelper(push, inches !== null && inches >= TABLET_INCHES, fetch, (line) => console.debug(line), (e) => ctx.reportError(e)));
   const stopListening = host.onPageAttached(() => {
     fetch().catch((e: unknown) => console.warn(`Error getting QR orders on resume: ${String(e)}`));
   });
@@ -32,7 +33,7 @@ export function wireQrOrderArrivals(ctx: TracedContext, host: Pick<UiHost, 'onPa
     },
     dispose: () => {
       stopListening();
-      pushes.dispose();
+      registry.get(FirebaseHelper).dispose();
     },
   };
 }

@@ -36,6 +36,7 @@ export function wireReports(ctx: TracedContext, d: ReportsWiringDeps): void {
         phone: () => app.isSmallScreen,
         changes: (listener) => app.on('books', listener),
         reports: {
+          ui,
           texts,
           widgetTexts: ctx.textByKey,
           clock: ctx.clock,

@@ -167,19 +167,24 @@ describe('incidents', () => {
 });
 
 describe('error hooks', () => {
-  it('raises "Unhandled Error" for an unhandled rejection and removes its handlers on dispose', async () => {
+  it.each([
+    ['an unhandled rejection', 'unhandledRejection', 'lost promise', 'unhandledRejection'],
+    // An "uncaughtException" listener is what keeps the process alive; a monitor only watches it die.
+    ['an uncaught exception', 'uncaughtException', 'timer threw', 'uncaughtException'],
+  ])('answers %s as "Unhandled Error" and removes its handler on dispose', async (_n, event, message, origin) => {
     const r = await rig();
     const proc = new EventEmitter() as unknown as NodeJS.Process;
     r.trace.installErrorHooks(proc);
-    (proc as unknown as EventEmitter).emit('unhandledRejection', new Error('lost promise'));
+    expect((proc as unknown as EventEmitter).listenerCount(event)).toBe(1);
+    (proc as unknown as EventEmitter).emit(event, new Error(message), origin);
     await r.clock.advance(0);
     // The hook stores its rows off the emitting call; wait for them rather than for a fixed time.
     await vi.waitFor(async () => expect((await r.logs.getLogs()).length).toBeGreaterThanOrEqual(2), { timeout: 10_000 });
     const stored = await r.logs.getLogs();
     expect(stored.map((x) => x.docType)).toEqual(['Incident', 'Unhandled Error']);
-    expect(stored[1].log).toMatch(/^lost promise\norigin: unhandledRejection/);
+    expect(stored[1].log).toMatch(new RegExp(`^${message}\norigin: ${origin}`));
     r.trace.dispose();
-    expect((proc as unknown as EventEmitter).listenerCount('unhandledRejection')).toBe(0);
+    expect((proc as unknown as EventEmitter).listenerCount(event)).toBe(0);
   });
 });
 

@@ -232,7 +232,16 @@ export class TraceHelper {
     return difference(a, b);
   }
 
-  /** Reports unhandled errors and rejections of the process as problems. */
+  /**
+   * Answers the process's uncaught exceptions and unhandled rejections: each
+   * is recorded as the problem "Unhandled Error" (without waiting for the log
+   * write) and counts as handled, so it never ends the till. Going on is
+   * sound here because nothing the till keeps lives half-written in memory:
+   * every store write is one CRC-checked frame that either landed or is cut
+   * on the next open, and a payment's steps are journalled before and after
+   * each outside effect, so the flow the error broke off is resumed or put to
+   * the cashier from its record rather than from the state the error left.
+   */
   installErrorHooks(proc: NodeJS.Process = process): void {
     if (this.hooks) return;
     const onError = (err: unknown, origin: string) => {
@@ -241,10 +250,10 @@ export class TraceHelper {
     };
     const onException = (err: Error, origin: string) => onError(err, origin);
     const onRejection = (reason: unknown) => onError(reason, 'unhandledRejection');
-    proc.on('uncaughtExceptionMonitor', onException);
+    proc.on('uncaughtException', onException);
     proc.on('unhandledRejection', onRejection);
     this.hooks = () => {
-      proc.off('uncaughtExceptionMonitor', onException);
+      proc.off('uncaughtException', onException);
       proc.off('unhandledRejection', onRejection);
     };
   }

@@ -257,7 +257,7 @@ describe('sale line builder', () => {
 describe('free-of-charge sale', () => {
   it.each([null, 0])('buyer %s: the buyer alert, nothing recorded', async (buyer) => {
     b = bench(cart([line()], { contragentId: buyer }));
-    expect(await b.helper.confirmFreeOfChargeSale()).toBe(false);
+    expect(await b.helper.confirmFreeOfChargeSale(b.screen)).toBe(false);
     expect(b.alerts.map((a) => a.message)).toEqual(['Please specify the buyer']);
   });
 
@@ -268,13 +268,13 @@ describe('free-of-charge sale', () => {
   ])('confirmation answered %s', async (answer, want) => {
     b = bench(cart([line()], { contragentId: 3 }));
     b.answers.push(answer);
-    expect(await b.helper.confirmFreeOfChargeSale()).toBe(want);
+    expect(await b.helper.confirmFreeOfChargeSale(b.screen)).toBe(want);
     expect(b.alerts[0]).toMatchObject({ title: 'Free of charge', secondButtonText: 'No', okText: 'Yes' });
   });
 
   it('retail: recorded with pay type 5, printed, uploaded, cart removed', async () => {
     b = bench(cart([line({ price: 25 })], { contragentId: 3 }));
-    await b.helper.processFreeOfChargeSale(OrderType.cashierOrder);
+    await b.helper.processFreeOfChargeSale(OrderType.cashierOrder, b.screen);
     const [r] = (await b.cashierBox()).values;
     expect([r.payType, r.amount, r.cashAmount, r.cardAmount, r.payments]).toEqual([5, 25, 0, 0, null]);
     expect(b.printed).toEqual(['0.00/0.00|0.00']);
@@ -287,7 +287,7 @@ describe('free-of-charge sale', () => {
     b.screenOpen = false;
     const first = b.state.carts[0];
     b.state.carts.push(cart());
-    await b.helper.processFreeOfChargeSale(OrderType.cashierOrder);
+    await b.helper.processFreeOfChargeSale(OrderType.cashierOrder, b.screen);
     expect([b.uploads.calls, b.printed]).toEqual([[], []]);
     expect(b.state.carts.includes(first)).toBe(false);
   });
@@ -297,7 +297,7 @@ describe('free-of-charge sale', () => {
     b.uploads.fail = new Error(': offline');
     const first = b.state.carts[0];
     b.state.carts.push(cart());
-    await b.helper.processFreeOfChargeSale(OrderType.fastFoodOrder);
+    await b.helper.processFreeOfChargeSale(OrderType.fastFoodOrder, b.screen);
     expect(b.alerts.map((a) => a.message)).toEqual(['Order save locally: offline']);
     expect(b.state.carts.includes(first)).toBe(false);
   });

@@ -15,6 +15,7 @@ import {
   requireBuyerSelected,
   saveFastFoodOrderFreeOfCharge,
   type FreeOfChargeDeps,
+  type FreeOfChargeScreen,
 } from './free_of_charge_sale';
 import { saveCashierOrderLocally, saveCashierOrderLocallyNew, type SaveCashierOrderArgs, type SaveCashierOrderNewArgs } from './local_sale_recording';
 import { getProductsDbModel } from './sale_line_builder';
@@ -98,12 +99,13 @@ export class CashierOrderHelper {
     return requireBuyerSelected(this.deps);
   }
 
-  confirmFreeOfChargeSale(): Promise<boolean> {
-    return confirmFreeOfChargeSale(this.deps);
+  confirmFreeOfChargeSale(screen: Pick<FreeOfChargeScreen, 'isScreenOpen'>): Promise<boolean> {
+    return confirmFreeOfChargeSale(this.deps, screen);
   }
 
-  processFreeOfChargeSale(orderType: OrderType): Promise<void> {
-    return processFreeOfChargeSale(this.deps, orderType);
+  /** Records the selected cart as a free-of-charge sale, prints its receipt on the screen it was made on, uploads it and removes the cart. */
+  processFreeOfChargeSale(orderType: OrderType, screen: FreeOfChargeScreen): Promise<void> {
+    return processFreeOfChargeSale(this.deps, orderType, screen);
   }
 
   saveFastFoodOrderFreeOfCharge(orderType: OrderType): Promise<FastFoodOrderDbModel> {

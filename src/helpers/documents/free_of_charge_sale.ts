@@ -24,28 +24,35 @@ export interface FreeOfChargeTexts {
 
 export interface FreeOfChargeDeps extends SaleRecordingDeps {
   readonly ui: Pick<UiPort, 'showAlert' | 'showSnack'>;
-  /** False once the screen that started the sale has been closed. */
-  readonly isScreenOpen: () => boolean;
-  readonly texts: FreeOfChargeTexts;
+  /** In the till's language at the moment of use. */
+  texts(): FreeOfChargeTexts;
   readonly dailyNumber: () => Promise<string>;
   readonly settleOnPlaceSale: (texts: FreeOfChargeTexts, sale: FastFoodOrderDbModel) => Promise<OnPlaceSettleOutcome>;
-  readonly printReceipt: (paymentText: string, changeText: string, extra: string, hasPayments: boolean) => Promise<void>;
+}
+
+/** The screen a free-of-charge sale is made on: whether it is still open, and how its receipt prints. */
+export interface FreeOfChargeScreen {
+  /** False once the screen that started the sale has been closed. */
+  isScreenOpen(): boolean;
+  printReceipt(paymentText: string, changeText: string, extra: string, hasPayments: boolean): Promise<void>;
 }
 
 export async function requireBuyerSelected(deps: Pick<FreeOfChargeDeps, 'cart' | 'ui' | 'texts'>): Promise<boolean> {
   const id = deps.cart.selectedCart.contragentId;
   if (id !== null && id !== 0) return true;
-  await deps.ui.showAlert({ title: deps.texts.error, message: deps.texts.pleaseSpecifyBuyer, okText: 'OK' });
+  const t = deps.texts();
+  await deps.ui.showAlert({ title: t.error, message: t.pleaseSpecifyBuyer, okText: 'OK' });
   return false;
 }
 
-export async function confirmFreeOfChargeSale(deps: Pick<FreeOfChargeDeps, 'cart' | 'ui' | 'texts' | 'isScreenOpen'>): Promise<boolean> {
-  if (!(await requireBuyerSelected(deps)) || !deps.isScreenOpen()) return false;
+export async function confirmFreeOfChargeSale(deps: Pick<FreeOfChargeDeps, 'cart' | 'ui' | 'texts'>, screen: Pick<FreeOfChargeScreen, 'isScreenOpen'>): Promise<boolean> {
+  if (!(await requireBuyerSelected(deps)) || !screen.isScreenOpen()) return false;
+  const t = deps.texts();
   const answer = await deps.ui.showAlert({
-    title: deps.texts.freeOfCharge,
-    message: deps.texts.freeOfChargeConfirm,
-    secondButtonText: deps.texts.no,
-    okText: deps.texts.yes,
+    title: t.freeOfCharge,
+    message: t.freeOfChargeConfirm,
+    secondButtonText: t.no,
+    okText: t.yes,
   });
   return answer === true;
 }
@@ -82,11 +89,11 @@ export async function saveFastFoodOrderFreeOfCharge(deps: FreeOfChargeDeps, orde
     cloudGeneralId: null,
   });
   if (onPlaceUid === null) await box.add(record);
-  else await deps.settleOnPlaceSale(deps.texts, record);
+  else await deps.settleOnPlaceSale(deps.texts(), record);
   return record;
 }
 
-export async function processFreeOfChargeSale(deps: FreeOfChargeDeps, orderType: OrderType): Promise<void> {
+export async function processFreeOfChargeSale(deps: FreeOfChargeDeps, orderType: OrderType, screen: FreeOfChargeScreen): Promise<void> {
   const retail = deps.cart.books.businessType === 1;
   if (retail) {
     const total = (await deps.subTotal(deps.cart.selectedCart, orderType)).toFixed(2);
@@ -113,9 +120,9 @@ export async function processFreeOfChargeSale(deps: FreeOfChargeDeps, orderType:
   } else {
     await saveFastFoodOrderFreeOfCharge(deps, orderType);
   }
-  if (deps.isScreenOpen()) {
+  if (screen.isScreenOpen()) {
     try {
-      await deps.printReceipt('0.00/0.00', '0.00', '', false);
+      await screen.printReceipt('0.00/0.00', '0.00', '', false);
     } catch {
       // a receipt that fails to print never stops the completion
     }
@@ -125,8 +132,9 @@ export async function processFreeOfChargeSale(deps: FreeOfChargeDeps, orderType:
       if (retail) await deps.uploads.syncCashierOrders({ generalId: null });
       else await deps.uploads.syncFastFoodOrders();
     } catch (e) {
-      if (deps.isScreenOpen()) {
-        await deps.ui.showAlert({ title: deps.texts.error, message: `${deps.texts.orderSavedLocally}${(e as Error)?.message ?? String(e)}`, okText: 'OK' });
+      if (screen.isScreenOpen()) {
+        const t = deps.texts();
+        await deps.ui.showAlert({ title: t.error, message: `${t.orderSavedLocally}${(e as Error)?.message ?? String(e)}`, okText: 'OK' });
       }
     }
   }

@@ -36,7 +36,6 @@ export interface SaleRecordingDeps {
   readonly clock: Clock;
   readonly syncId: SyncIdSource;
   readonly ui: Pick<UiPort, 'showSnack'>;
-  readonly texts: { readonly syncCouldNotBeCompleted: string };
   /** The amount to pay of the cart for an order type (the sale-side totals). */
   readonly subTotal: (cart: OrderModel, orderType: OrderType) => Promise<number>;
   /** Keeps terminal and fiscal document numbers of the sale (optional). */

@@ -1,8 +1,9 @@
-// The fiscal lines of a cart as it was charged. Each cart line's own line
-// carries the price the line was actually charged per unit (its discount and
-// a retail discount step folded in), followed by its modifiers' lines, so the
-// lines add up, in whole tetri, to what the sale took: a device or a service
-// then records the revenue and VAT that were taken.
+// The fiscal lines of a cart as it was charged. Each cart line's own lines
+// carry what the line was actually charged (its discount and a retail
+// discount step folded in), followed by its modifiers' lines, so the lines
+// add up, in whole tetri, to what the sale took: a device or a service then
+// records the revenue and VAT that were taken. A line whose charge no single
+// price gives is split (fiscal_line_split).
 import { PrintFiscalReceiptProductRequestModel } from '../../api/request_models/bridge_request_models';
 import { findProduct } from '../../models/books_lookups';
 import type { BooksModel } from '../../models/books_model';
@@ -11,37 +12,11 @@ import type { OrderProductModel } from '../../models/order_product_model';
 import { discountRoundStep, RETAIL } from '../../utils/cashier_order_totals';
 import { lineNetTotal } from '../../utils/line_total';
 import { roundToTetri, toMinorUnits } from '../../utils/money_round';
+import { chargedParts, type FiscalPart } from './fiscal_line_split';
 import { modifierFiscalLines } from './modifier_fiscal_lines';
-
-/** A fiscal line's quantity and unit price. */
-export interface FiscalPart {
-  readonly quantity: number;
-  readonly price: number;
-}
 
 /** What a fiscal line comes to, in tetri: price × quantity brought to two decimals, as the devices take it. */
 export const fiscalLineMinor = (l: FiscalPart): number => toMinorUnits(l.price * l.quantity);
-
-/**
- * The parts that put `chargedMinor` tetri for `quantity` units on a receipt:
- * one line at the unit price when some price in whole tetri gives exactly
- * that amount; otherwise (3 × 2.997 charged 8.99) the whole units but one at
- * the rounded unit price and the last unit at what is left.
- */
-export function chargedParts(chargedMinor: number, quantity: number): FiscalPart[] {
-  if (quantity === 0) return [{ quantity, price: 0 }];
-  const unit = toMinorUnits(chargedMinor / 100 / quantity);
-  for (const p of [unit, unit - 1, unit + 1]) {
-    if (toMinorUnits((p * quantity) / 100) === chargedMinor) return [{ quantity, price: p / 100 }];
-  }
-  if (Number.isInteger(quantity) && quantity > 1) {
-    return [
-      { quantity: quantity - 1, price: unit / 100 },
-      { quantity: 1, price: (chargedMinor - unit * (quantity - 1)) / 100 },
-    ];
-  }
-  return [{ quantity, price: unit / 100 }];
-}
 
 /**
  * What each line was charged, in tetri. Retail rounds every line to the
@@ -68,31 +43,65 @@ export interface ChargedLineOptions {
   readonly packageCodeFromUnit?: boolean;
   /** The VAT flag from the catalogue's product when it is there. */
   readonly vatFromCatalogue?: boolean;
+  /**
+   * The product's price with the discount per unit beside it (the form EPOS
+   * takes: it subtracts the one from the other), instead of the price
+   * charged per unit. Either way a line comes to what it was charged.
+   */
+  readonly discountBeside?: boolean;
+  /** Only the lines that pass (the ticked lines of a partial return); each still comes to what it was charged in the whole cart. */
+  readonly include?: (line: OrderProductModel) => boolean;
+}
+
+/** The price and discount per unit of a part charged `part.price` per unit. */
+function priced(listPrice: number, part: FiscalPart, beside: boolean): { price: number; discount: number | null } {
+  // A line charged above its list price (a restaurant's sum rounded up onto it) keeps no negative discount.
+  if (!beside) return { price: part.price, discount: null };
+  if (listPrice < part.price) return { price: part.price, discount: 0 };
+  return { price: listPrice, discount: roundToTetri(listPrice - part.price) };
 }
 
 function ownLine(books: BooksModel, l: OrderProductModel, part: FiscalPart, opts: ChargedLineOptions): PrintFiscalReceiptProductRequestModel {
   const p = l.product;
   const catalogue = opts.vatFromCatalogue ? findProduct(books, p.id) : null;
+  const beside = opts.discountBeside ?? false;
   return new PrintFiscalReceiptProductRequestModel({
     id: p.id,
     name: p.name,
     quantity: part.quantity,
-    price: part.price,
+    ...priced(p.price ?? 0, part, beside),
     commentLines: '',
     barcode: p.barCodes[0] ?? '',
     packageCode: opts.packageCodeFromUnit ? (p.unit ? String(p.unit.unitId) : p.packageCode) : p.packageCode,
     partnumber: p.partNumber,
     productLabel: l.productLabel,
+    ...(beside ? { other: 0, ownerType: 0, commissionTin: null } : {}),
     mandatoryMarking: p.mandatoryMarking,
     vat: catalogue ? catalogue.vat : p.vat,
   });
 }
 
-/** One or two fiscal lines per cart line at the price it was charged, each followed by its modifiers' lines. */
+/** A modifier's line as exact parts of what it comes to; `listPrice` is its price before the discount. */
+function modifierParts(m: PrintFiscalReceiptProductRequestModel, listPrice: number, beside: boolean): PrintFiscalReceiptProductRequestModel[] {
+  return chargedParts(fiscalLineMinor(m), m.quantity).map(
+    (part) =>
+      new PrintFiscalReceiptProductRequestModel({
+        ...m,
+        quantity: part.quantity,
+        ...priced(listPrice, part, beside),
+        ...(beside ? { other: 0, ownerType: 0, commissionTin: null } : {}),
+      }),
+  );
+}
+
+/** The fiscal lines of each cart line at what it was charged, each followed by its modifiers' lines. */
 export function chargedFiscalLines(cart: OrderModel, books: BooksModel, opts: ChargedLineOptions = {}): PrintFiscalReceiptProductRequestModel[] {
   const charged = chargedLineMinors(cart, books);
+  const beside = opts.discountBeside ?? false;
   return cart.saleLines.flatMap((l, i) => {
-    const mods = modifierFiscalLines(books, l, cart.discount, { foldDiscountIntoPrice: true });
+    if (opts.include && !opts.include(l)) return [];
+    const list = modifierFiscalLines(books, l, cart.discount);
+    const mods = modifierFiscalLines(books, l, cart.discount, { foldDiscountIntoPrice: true }).flatMap((m, j) => modifierParts(m, list[j].price, beside));
     const own = charged[i] - mods.reduce((s, m) => s + fiscalLineMinor(m), 0);
     return [...chargedParts(own, l.quantity).map((part) => ownLine(books, l, part, opts)), ...mods];
   });

@@ -200,6 +200,15 @@ describe('card charges and returns on the terminal', () => {
     expect((await rig.helper().chargeCard(caller(okUi()), { protocol: 1, alias: 'X', hasPrinter: false, amount: 1, currency: 'GEL', printReceipt: false })).status).toBe(status);
   });
 
+  it('a decline carries the terminal\'s slip without its leading blank lines', async () => {
+    rig.cardRelay.setScenario({ answer: 'refusal', reply: { Receipts: ['', 'DECLINED', 'CODE 051'] } });
+    expect(await rig.helper().chargeCard(caller(okUi()), { protocol: 1, alias: 'X', hasPrinter: false, amount: 1, currency: 'GEL', printReceipt: false })).toEqual({
+      status: 'declined',
+      message: 'Declined by the bank',
+      receipt: 'DECLINED\nCODE 051',
+    });
+  });
+
   it('a missing card program declines without raising', async () => {
     await rig.t.hive.setCardRelayPath('/nonexistent/CardRelay');
     expect((await rig.helper().chargeCard(caller(okUi()), { protocol: 1, alias: 'X', hasPrinter: false, amount: 1, currency: 'GEL', printReceipt: false })).status).toBe('declined');
@@ -209,14 +218,29 @@ describe('card charges and returns on the terminal', () => {
 
 describe('the replacement difference', () => {
   it.each([
-    ['0.004 does nothing', 1, true, 0.004, true, 0],
-    ['0.006 in is a sale on the fiscal program', 1, true, 0.006, true, 1],
-    ['money out on the fiscal program has no path', 1, false, 5, false, 0],
-  ])('%s', async (_, protocol, moneyIn, amount, result, sent) => {
+    ['0.004 does nothing', 1, true, 0.004, { status: 'skipped' }, 0],
+    ['0.006 in is a sale on the fiscal program', 1, true, 0.006, { status: 'done' }, 1],
+    ['money out on the fiscal program has no path', 1, false, 5, { status: 'failed', key: 'replacementFiscalFailed' }, 0],
+  ])('%s', async (_, protocol, moneyIn, amount, outcome, sent) => {
     await rig.useProtocol(protocol);
     const before = rig.fiscalRelay.requests().length;
-    expect(await rig.helper().printReplacementDiffFiscal(caller(okUi()), 99, true, moneyIn, 5, amount, 'Juice')).toBe(result);
+    expect(await rig.helper().printReplacementDiffFiscal(caller(okUi()), 99, true, moneyIn, 5, amount, 'Juice')).toMatchObject(outcome);
     expect(rig.fiscalRelay.requests().length - before).toBe(sent);
+  });
+
+  it('hands the caller the fiscal program\'s refusal and, without an answer, the "may exist" warning; it shows nothing itself', async () => {
+    await rig.useProtocol(1);
+    const ui = okUi();
+    rig.fiscalRelay.setScenario({ answer: 'refusal' });
+    expect(await rig.helper().printReplacementDiffFiscal(caller(ui), 99, true, true, 5, 2, 'Juice')).toEqual({
+      status: 'failed', key: 'fiscalPrintUnsuccessful', message: englishTexts().fiscalPrintUnsuccessful, detail: 'The fiscal printer is out of paper',
+    });
+    rig.fiscalRelay.setScenario({ answer: 'hang' }, { answer: 'success' });
+    limits.fiscalRelayMs = 1500;
+    const lost = await rig.helper().printReplacementDiffFiscal(caller(ui), 99, true, true, 5, 2, 'Juice');
+    limits.fiscalRelayMs = 20_000;
+    expect(lost).toMatchObject({ status: 'unknown', message: englishTexts().fiscalReceiptMayExist });
+    expect(ui.dialogs).toEqual([]);
   });
 
   it('sends one line paid wholly one way', async () => {
@@ -233,11 +257,11 @@ describe('the replacement difference', () => {
     await rig.useProtocol(422);
     await (await rig.t.hive.getCafeTableOneClickPaymentBox<OneClickPaymentDbModel>()).add(new OneClickPaymentDbModel({ generalId: 77, fiscalDocumentId: '' }));
     await (await rig.t.hive.getFastFoodOrderBox<FastFoodOrderDbModel>()).add(new FastFoodOrderDbModel({ generalId: 77, fiscalDocumentId: 'OC-FF-1' }));
-    expect(await rig.helper().printReplacementDiffFiscal(caller(okUi()), 77, true, false, 5, 2, 'Juice')).toBe(true);
+    expect(await rig.helper().printReplacementDiffFiscal(caller(okUi()), 77, true, false, 5, 2, 'Juice')).toMatchObject({ status: 'done' });
     expect(rig.oneClick.bodies().at(-1)).toMatchObject({ parentDocument: 'OC-FF-1' });
     await rig.useProtocol(424);
     const before = rig.epos.requests.length;
-    expect(await rig.helper().printReplacementDiffFiscal(caller(okUi()), 77, true, false, 5, 2, 'Juice')).toBe(false);
+    expect(await rig.helper().printReplacementDiffFiscal(caller(okUi()), 77, true, false, 5, 2, 'Juice')).toMatchObject({ status: 'failed', key: 'replacementFiscalFailed' });
     expect(rig.epos.requests).toHaveLength(before);
   });
 });

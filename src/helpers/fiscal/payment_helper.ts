@@ -11,11 +11,11 @@ import type { BooksModel } from '../../models/books_model';
 import type { MessageKey, Messages } from '../../localization/s';
 import { ProgramStartError } from '../../platform/local_program';
 import type { Clock } from '../../utils/clock';
-import type { CardRelayResult } from './card_relay';
+import { terminalReceiptText, type CardRelayResult } from './card_relay';
 import type { KestrelSaleResult, PaxSaleResult } from './card_terminal_channel';
 import type { FiscalDrivers } from './fiscal_drivers';
 import { logFiscalStep, type CallerScreen, type FiscalTrace } from './fiscal_context';
-import { done, failed, skipped, unknown, valueOf, type FiscalOutcome } from './fiscal_outcome';
+import { done, failed, skipped, unknown, type FiscalOutcome } from './fiscal_outcome';
 import { presenterOf } from './fiscal_presenter';
 import { fiscalReplyPrinted } from './fiscal_relay';
 import type { FiscalSettings } from './fiscal_settings';
@@ -94,7 +94,8 @@ export interface CardChargeInput {
 
 export type CardChargeResult =
   | { readonly status: 'approved'; readonly rrn: string | null; readonly authCode: string | null; readonly operationId: string | null; readonly message: string | null }
-  | { readonly status: 'declined'; readonly message: string }
+  /** `receipt`: the terminal's slip of the refusal, when its answer carried one. */
+  | { readonly status: 'declined'; readonly message: string; readonly receipt?: string | null }
   /** Not approved as far as the till knows, but the terminal may have charged the card: it is logged and shown if it does. */
   | { readonly status: 'unknown'; readonly message: string };
 
@@ -117,6 +118,9 @@ export type TerminalRefundResult =
   | { readonly status: 'unknown'; readonly message: string };
 
 const textOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** A driver's outcome as "the document exists", its notice kept. */
+const asTrue = <T>(o: FiscalOutcome<T>): FiscalOutcome<true> => (o.status === 'done' ? done(true, o.notice) : o);
 
 export class PaymentHelper {
   constructor(private readonly d: PaymentHelperDeps) {}
@@ -231,7 +235,7 @@ export class PaymentHelper {
       case 'reply': {
         const r = result.reply;
         if (r.isSuccess) return { status: 'approved', rrn: r.rrn, authCode: r.authorizationCode, operationId: r.operationId, message: r.statusMessage };
-        return { status: 'declined', message: r.statusMessage ?? '' };
+        return { status: 'declined', message: r.statusMessage ?? '', receipt: r.receipts && r.receipts.length > 0 ? terminalReceiptText(r.receipts) : null };
       }
     }
   }
@@ -421,7 +425,6 @@ export class PaymentHelper {
     const protocol = await this.d.settings.getFiscalProtocol();
     const ref = r.reference ?? '';
     const t = this.d.texts();
-    const asTrue = <T>(o: FiscalOutcome<T>): FiscalOutcome<true> => (o.status === 'done' ? done(true, o.notice) : o);
     switch (protocol) {
       case FISCAL_PROTOCOLS.smartOne: {
         const o = await this.smartOneReturn(r.changeAmount, caller, ref, r.request);
@@ -491,8 +494,12 @@ export class PaymentHelper {
   // --- the replacement difference ---
 
   /**
-   * Fiscalises the money difference of a product replacement: true when it
-   * was fiscalised or there was nothing to fiscalise.
+   * Fiscalises the money difference of a product replacement: a sale of one
+   * line when money comes in, a return against the sale's fiscal reference
+   * when it goes out. Done (or skipped, with nothing to fiscalise) when the
+   * fiscal document exists; a fault carries the driver's own text, with the
+   * "receipt may exist" warning when the service did not answer. A done
+   * outcome's notice is told here; a fault is the caller's to tell.
    */
   async printReplacementDiffFiscal(
     caller: CallerScreen,
@@ -502,9 +509,9 @@ export class PaymentHelper {
     productId: number,
     amount: number,
     productName: string,
-  ): Promise<boolean> {
+  ): Promise<FiscalOutcome<true>> {
     const s = this.d.settings;
-    if (!(await s.getFiscalPrinterActive()) || amount <= 0.005) return true;
+    if (!(await s.getFiscalPrinterActive()) || amount <= 0.005) return skipped();
     const protocol = await s.getFiscalProtocol();
     const port = (await s.getFiscalPrinter()) ?? DEFAULT_FISCAL_PORT;
     const docNum = diffDocumentNumber(this.d.clock.now());
@@ -517,35 +524,56 @@ export class PaymentHelper {
     const cash = paidInCash ? amount : 0;
     const card = paidInCash ? 0 : amount;
     const request = buildDiffRequest({ protocol, port, detailed: await s.getFiscalDetailed(), itemId: productId, itemName: productName, cash, card, total: amount });
-    if (!moneyIn) {
-      const ref = await this.d.storedFiscalReference(generalId);
-      if (!ref) return false;
-      switch (protocol) {
-        case FISCAL_PROTOCOLS.smartOne:
-          return valueOf(await this.smartOneReturn(0, caller, ref, request)) !== null;
-        case FISCAL_PROTOCOLS.oneClick:
-          return valueOf(await this.oneClickRefund(caller, ref, request, card, cash, 0)) !== null;
-        case FISCAL_PROTOCOLS.epos: {
-          const info = RefundInfo.fromStoredText(ref);
-          if (!info) return false;
-          return valueOf(await this.eposRefund(caller, ref, info, request, card, cash, { isIntegratedCard: info.isIntegratedCard ?? false })) !== null;
-        }
-        default:
-          return false;
+    const outcome = moneyIn ? await this.diffSale(caller, protocol, docNum, request, amount, paidInCash, card, cash) : await this.diffReturn(caller, protocol, generalId, request, card, cash);
+    return this.noticeTold(caller, outcome);
+  }
+
+  private async diffReturn(caller: CallerScreen, protocol: number, generalId: number, request: PrintFiscalReceiptRequestModel, card: number, cash: number): Promise<FiscalOutcome<true>> {
+    const t = this.d.texts();
+    const ref = await this.d.storedFiscalReference(generalId);
+    if (!ref) return failed(t, 'replacementFiscalFailed', `the sale ${generalId} has no fiscal reference to return against`);
+    switch (protocol) {
+      case FISCAL_PROTOCOLS.smartOne:
+        return asTrue(await this.smartOneReturn(0, caller, ref, request));
+      case FISCAL_PROTOCOLS.oneClick:
+        return asTrue(await this.oneClickRefund(caller, ref, request, card, cash, 0));
+      case FISCAL_PROTOCOLS.epos: {
+        const info = RefundInfo.fromStoredText(ref);
+        if (!info) return failed(t, 'replacementFiscalFailed', 'the sale has no EPOS fiscal reference');
+        return asTrue(await this.eposRefund(caller, ref, info, request, card, cash, { isIntegratedCard: info.isIntegratedCard ?? false }));
       }
+      default:
+        return failed(t, 'replacementFiscalFailed', `the fiscal protocol ${protocol} has no return of a difference`);
     }
+  }
+
+  private async diffSale(
+    caller: CallerScreen,
+    protocol: number,
+    docNum: string,
+    request: PrintFiscalReceiptRequestModel,
+    amount: number,
+    paidInCash: boolean,
+    card: number,
+    cash: number,
+  ): Promise<FiscalOutcome<true>> {
+    const t = this.d.texts();
     switch (protocol) {
       case FISCAL_PROTOCOLS.dualConnect:
-        return (await this.dualConnect(caller, amount, paidInCash, docNum)).status === 'done';
+        return this.dualConnect(caller, amount, paidInCash, docNum);
       case FISCAL_PROTOCOLS.smartOne:
-        return valueOf(await this.printSmartOneFiscal(caller, docNum, request, 0)) !== null;
+        return asTrue(await this.printSmartOneFiscal(caller, docNum, request, 0));
       case FISCAL_PROTOCOLS.oneClick:
-        return valueOf(await this.printOneClickFiscal(caller, request, card, cash, 0)) !== null;
+        return asTrue(await this.printOneClickFiscal(caller, request, card, cash, 0));
       case FISCAL_PROTOCOLS.epos:
-        return valueOf(await this.eposSale(caller, docNum, request, card, cash)) !== null;
-      default:
+        return asTrue(await this.eposSale(caller, docNum, request, card, cash));
+      default: {
         // As for the sale receipt, only an answer with "success" is a printed document.
-        return fiscalReplyPrinted(await this.printWindowsFiscal(request));
+        const o = await this.drivers.fiscalRelay.run(request);
+        if (o.kind === 'timedOut') return unknown(t, 'fiscalReceiptMayExist', o.reason);
+        if (o.kind === 'failed') return failed(t, 'fiscalPrintUnsuccessful', o.reason);
+        return fiscalReplyPrinted(o.reply) ? done(true) : failed(t, 'fiscalPrintUnsuccessful', typeof o.reply.message === 'string' ? o.reply.message : 'The fiscal printer did not print the difference');
+      }
     }
   }
 }

@@ -8,12 +8,17 @@ import type { LabelRenderer } from './label_renderer';
 import { LabelTransport, type LabelTransportDeps } from './label_transport';
 
 export const TEST_LABEL_BARCODE = '4860001234567';
+/** Never stored: no template of the back office has a negative id. */
+const TEST_LABEL_TEMPLATE_ID = -999;
+const TEST_LABEL_TEXT = 'OVRA TEST';
+
+const testObject = (fields: Partial<LabelTemplateObjectDbModel>) => Object.assign(new LabelTemplateObjectDbModel(), { templateId: TEST_LABEL_TEMPLATE_ID, ...fields });
 
 export function testLabelTemplate(): LabelTemplateDbModel {
-  const text = Object.assign(new LabelTemplateObjectDbModel(), { type: 5, coordX: 10, coordY: 8, width: 180, length: 24, fontSize: 16, text: 'Test label' });
+  const text = testObject({ id: 1, type: 5, coordX: 10, coordY: 10, length: 24, width: 180, fontSize: 18, text: TEST_LABEL_TEXT });
   // Code 128: the test barcode is not a valid EAN-13
-  const bars = Object.assign(new LabelTemplateObjectDbModel(), { type: 3, coordX: 10, coordY: 40, width: 180, length: 70, fontSize: 0, barWidth: 1 });
-  return Object.assign(new LabelTemplateDbModel(), { id: 0, name: 'test', width: 200, length: 120, objects: [text, bars] });
+  const bars = testObject({ id: 2, type: 3, coordX: 10, coordY: 50, length: 50, width: 180, fontSize: 0 });
+  return Object.assign(new LabelTemplateDbModel(), { id: TEST_LABEL_TEMPLATE_ID, name: 'test', width: 200, length: 120, objects: [text, bars] });
 }
 
 /** Renders, encodes and sends the test label; the job's length in bytes. Raises with the failure the settings screen shows. */

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Box } from '../../db/box';
 import { LabelPrinterSettings } from '../../db/models/label_printer_settings';
 import type { LabelTemplateDbModel } from '../../db/models/label_template_db_model';
+import type { LabelRaster } from '../print/label_raster';
 import { openTestStore, type TestStore } from '../../testing/test_store';
 import { OrderProductModel } from '../../models/order_product_model';
 import { ProductModel, type ProductModelInit } from '../../models/product_model';
@@ -116,21 +117,60 @@ describe('label print service', () => {
 });
 
 describe('test label', () => {
-  it('prints the fixed template with a Code 128 barcode through the settings transport', async () => {
+  /** Rows of the raster with any dark dot, as [first, last] runs. */
+  const inkedRuns = (r: LabelRaster): [number, number][] => {
+    const runs: [number, number][] = [];
+    for (let y = 0; y < r.heightDots; y++) {
+      let dark = false;
+      for (let x = 0; x < r.widthDots && !dark; x++) dark = r.isDark(x, y);
+      const last = runs.at(-1);
+      if (dark && last && last[1] === y - 1) last[1] = y;
+      else if (dark) runs.push([y, y]);
+    }
+    return runs;
+  };
+
+  it.each([
+    [203, 0, true, [423, 254]],
+    [300, 90, false, [376, 625]],
+  ] as const)('at %i dpi turned %i°, the fixed label reaches the printer: its text in its band at the top, the Code 128 bars below it', async (dpi, rotation, isZpl, size) => {
     const { printTestLabel } = await import('./label_calibration');
     const { LabelRenderer } = await import('./label_renderer');
     const sink = await startTcpLabelSink();
     try {
-      await printTestLabel(new LabelPrinterSettings({ address: '127.0.0.1', port: sink.port, dpi: 300, rotation: 90 }), new LabelRenderer(), {
+      await printTestLabel(new LabelPrinterSettings({ address: '127.0.0.1', port: sink.port, dpi, rotation, isZpl }), new LabelRenderer(), {
         serial: nodeSerialPorts,
         spooler: lpRawSpooler({ PATH: '' }),
       });
       await sink.closedCount(1);
       const [label] = decodeLabelJobs(sink.captures[0].bytes);
-      expect([label.language, label.raster.widthDots, label.raster.heightDots]).toEqual(['zpl', 375, 625]);
-      writeFileSync(join(process.cwd(), 'test-output', 'labels', 'test_label_300_rot90.png'), rasterPng(label.raster));
+      expect([label.language, label.raster.widthDots, label.raster.heightDots]).toEqual([isZpl ? 'zpl' : 'tspl', ...size]);
+      writeFileSync(join(process.cwd(), 'test-output', 'labels', `test_label_${dpi}_rot${rotation}.png`), rasterPng(label.raster));
+      if (rotation !== 0) return;
+      // template units are 1/96 inch: the text from 10 to 34, the bars from 50 for 30 (the barcode's last 20 hold its digits)
+      const s = dpi / 96;
+      const [text, bars] = inkedRuns(label.raster);
+      expect(text[0]).toBeGreaterThanOrEqual(Math.floor(10 * s));
+      expect(text[1]).toBeLessThanOrEqual(Math.ceil(34 * s));
+      expect(bars[0]).toBe(Math.ceil(50 * s));
+      const row = (y: number) => Array.from({ length: label.raster.widthDots }, (_, x) => label.raster.isDark(x, y)).join();
+      const barRows = Array.from({ length: Math.floor(80 * s) - bars[0] }, (_, i) => row(bars[0] + i));
+      expect(new Set(barRows).size).toBe(1);
+      const dark = [...barRows[0]].filter((c) => c === 't').length;
+      expect(dark).toBeGreaterThan(60);
+      expect(label.raster.isDark(Math.floor(10 * s) - 1, bars[0])).toBe(false);
     } finally {
       await sink.close();
     }
+  });
+
+  it('is the template -999 with its two objects, stored nowhere', async () => {
+    const { testLabelTemplate } = await import('./label_calibration');
+    const t = testLabelTemplate();
+    expect([t.id, t.name, t.width, t.length]).toEqual([-999, 'test', 200, 120]);
+    expect(t.objects.map((o) => [o.id, o.templateId, o.type, o.coordX, o.coordY, o.length, o.width, o.fontSize, o.text])).toEqual([
+      [1, -999, 5, 10, 10, 24, 180, 18, 'OVRA TEST'],
+      [2, -999, 3, 10, 50, 50, 180, 0, null],
+    ]);
   });
 });

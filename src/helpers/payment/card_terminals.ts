@@ -1,8 +1,9 @@
 // The card charge of a payment, by the device's route: the card program on
-// a PC with a terminal record for the chosen terminal, the PAX or Kestrel
-// application on an Android cashier device, or none (the tender is recorded
-// as card, taken on a standalone terminal). One route per charge: a tender is
-// never charged on two terminals.
+// a PC with a terminal record for the chosen terminal (the card part of a
+// cash-and-card tender, and the payment dialog's card tenders), the PAX or
+// Kestrel application on an Android cashier device, or none (the tender is
+// recorded as card, taken on a standalone terminal). One route per charge: a
+// tender is never charged on two terminals.
 import { KestrelExtraCardModel } from '../../api/request_models/bridge_request_models';
 import type { TerminalDbModel } from '../../db/models/terminal_db_model';
 import type { BooksModel } from '../../models/books_model';
@@ -65,11 +66,12 @@ export function cardTerminals(d: CardTerminalsDeps): CardTerminals {
   }
   return {
     async charge(caller, t): Promise<CardChargeOutcome> {
-      const record = await recordOf(t.terminalId);
+      const anyProtocol = t.cardProgram === 'anyProtocol';
+      const record = t.cardProgram === 'never' ? undefined : await recordOf(t.terminalId);
       if (record) {
         // An inactive terminal is taken by hand; an EPOS one is paid through the EPOS fiscal service.
         if (record.isActive === false) return { status: 'approved', charge: base(t, 'none') };
-        if (record.protocol !== 3 || t.anyTerminalProtocol) {
+        if (record.protocol !== 3 || anyProtocol) {
           return traced(t, async () => {
             const r = await d.drivers().chargeCard(caller, {
               protocol: record.protocol,
@@ -81,11 +83,11 @@ export function cardTerminals(d: CardTerminalsDeps): CardTerminals {
             });
             if (r.status === 'approved') return { status: 'approved', charge: base(t, 'cardRelay', { rrn: r.rrn, authCode: r.authCode, operationId: r.operationId, terminalText: r.message }) };
             if (r.status === 'unknown') return { status: 'unknown', message: r.message };
-            return { status: 'declined', message: r.message, terminalText: null };
+            return { status: 'declined', message: r.message, terminalText: r.receipt ?? '' };
           });
         }
       }
-      if (t.anyTerminalProtocol) return { status: 'approved', charge: base(t, 'none') };
+      if (anyProtocol) return { status: 'approved', charge: base(t, 'none') };
       const device = d.device();
       if (device.isPax) {
         return traced(t, async () => {

@@ -38,13 +38,6 @@ export class DialogTender extends NewPaymentModel {
   }
 }
 
-/** A restaurant bill as the dialog reads it, in minor units. */
-export interface BillView {
-  readonly dueTotal: number;
-  readonly paidTotal: number;
-  readonly guests: readonly { readonly guestNumber: number; readonly gross: number; readonly paid: number }[] | null;
-}
-
 export interface DialogPress {
   readonly tenders: readonly DialogTender[];
   /** Major units. */
@@ -238,7 +231,7 @@ export class DialogPayment {
           amount,
           happened: () => ({ charged: true, rrn: null, authCode: null, operationId: null, terminalText: null, kestrelDocNum: null, route: 'cardRelay', amount, terminalId: tender.terminalId }),
           run: async () => {
-            const r = await this.d.cards.charge(caller, { terminalId: tender.terminalId, amount, anyTerminalProtocol: true, docNum });
+            const r = await this.d.cards.charge(caller, { terminalId: tender.terminalId, amount, cardProgram: 'anyProtocol', docNum });
             return r.status === 'approved' ? done(r.charge) : r.status === 'unknown' ? unknown(r.message) : failed(r.message);
           },
         },

@@ -43,7 +43,7 @@ export class GiftCardSale {
           amount: card,
           happened: () => ({ charged: true, rrn: null, authCode: null, operationId: null, terminalText: null, kestrelDocNum: null, route: 'none', amount: card, terminalId: press.terminalId }),
           run: async () => {
-            const r = await this.d.cards.charge(caller, { terminalId: press.terminalId, amount: card });
+            const r = await this.d.cards.charge(caller, { terminalId: press.terminalId, amount: card, cardProgram: 'never' });
             return r.status === 'approved' ? done(r.charge) : r.status === 'unknown' ? unknown(r.message) : failed(r.message);
           },
         },
@@ -81,8 +81,11 @@ export class GiftCardSale {
       if (fiscal.status === 'done' || fiscal.status === 'skipped') break;
       if (fiscal.status === 'unknown') return stop('fiscal', fiscal);
       await this.d.trace.problem('Fiscal Print Failed', fiscal.message, { docNum, amount: value });
-      await this.d.trace.problem('Sale Not Saved', 'gift card out: the fiscal receipt was refused; the payment is kept', { amount: value });
-      if ((await this.kit.fiscalRefused(caller, p, charge, fiscal.message)) !== 'again') return stop('fiscal', fiscal);
+      const offered = caller.stillShown();
+      if ((await this.kit.fiscalRefused(caller, p, charge, fiscal.message)) === 'again') continue;
+      // Given up by the cashier (a screen that closed asked nobody).
+      if (offered) await this.d.trace.problem('Sale Not Saved', 'gift card out: the fiscal receipt was refused; it is abandoned', { amount: value });
+      return stop('fiscal', fiscal);
     }
     const issued = await runStep(
       p,

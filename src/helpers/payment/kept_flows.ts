@@ -32,9 +32,10 @@ export interface FiscalSaleRecord {
   readonly change: number;
 }
 
-/** The fiscal return of a whole order (the fiscal services' drivers; they say their own failures). */
+/** The fiscal return of an order's money return (the fiscal services' drivers; they say their own failures). */
 export interface MoneyReturnFiscal {
-  moneyReturn(protocol: number, order: OrderModel, sale: FiscalSaleRecord): Promise<StageOutcome<true>>;
+  /** `checkedFlowIds`: the ticked lines that go back; none ticked returns the whole order. */
+  moneyReturn(protocol: number, order: OrderModel, sale: FiscalSaleRecord, checkedFlowIds: readonly number[]): Promise<StageOutcome<true>>;
 }
 
 /** The fiscal receipt of an order being closed. */

@@ -1,25 +1,49 @@
-// What was charged, said the same way everywhere: for a table of orders
-// (discounts, a discount step, service, points, a gift card, cash and card),
-// the fiscal lines, the amounts the receipt is given, the settlement body and
-// the fiscal return of the whole sale each add up, in whole tetri and per
-// tender, to what the sale charged.
-import { afterEach, describe, expect, it } from 'vitest';
+// What was charged, said the same way everywhere. For a table of orders
+// (weighed goods at three-decimal prices, line and order discounts, a
+// discount step, service, points, gift cards, cash and card), the payment
+// runs against the real drivers of the fiscal services and their fakes, with
+// the card fiscalised; the receipt each service is sent, read the way that
+// service reads it, comes in whole tetri and per tender to what the sale
+// charged, and so do the settlement, the receipt of a table order at its
+// close and the fiscal return of a whole sale or of its ticked lines.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { CloseOrderResponseModel } from '../../api/response_models/order_response_models';
+import type { PrintFiscalReceiptProductRequestModel } from '../../api/request_models/bridge_request_models';
 import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
 import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
+import type { OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_model';
 import { LoyaltyCard } from '../../models/order_loyalty_card';
+import type { OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
-import { cart as makeCart, line } from '../../testing/order_test_fixtures';
-import { openPaymentRig, type PaymentRig } from '../../testing/payment_rig';
+import { orderFiscalOn, startFiscalRig, type FiscalRig } from '../../testing/fiscal_rig';
+import { cart as makeCart, line, product } from '../../testing/order_test_fixtures';
+import { openPaymentRig, TEXTS, type PaymentRig } from '../../testing/payment_rig';
 import { OrderType } from '../../utils/enums/order_type';
 import { PayType, RestaurantPayCode } from '../../utils/enums/pay_type';
 import { toMinorUnits } from '../../utils/money_round';
-import { fiscalLineMinor } from '../fiscal/charged_fiscal_lines';
+import { eposSums, multiKassaSums, oneClickSums, smartOneSums, type ReceiptSums } from '../../../tools/fiscal_services/receipt_sums';
+import { FISCAL_PROTOCOLS } from '../fiscal/fiscal_protocols';
+import { fiscalPrinter } from './fiscal_printer';
 import type { PanelPress } from './panel_payment';
-import { refundFiscalLines } from './sale_refund_amounts';
+import { splitCafePayments } from './payment_rows';
+import { counterSaleRecord } from './restaurant_money_return';
+import { fiscalReturnRequest, fiscalShare, refundFiscalLines } from './sale_refund_amounts';
 
-let rig: PaymentRig;
+const { smartOne: SMART_ONE, oneClick: ONE_CLICK, multiKassa: MULTI_KASSA, epos: EPOS } = FISCAL_PROTOCOLS;
+
+let services: FiscalRig;
+let rig: PaymentRig | null = null;
+beforeAll(async () => {
+  services = await startFiscalRig();
+  const s = services.t.hive;
+  await s.setFiscalPrinterActive(true);
+  await s.setFiscalFiscalization(true);
+  await s.setFiscalDetailed(true);
+});
+afterAll(() => services.dispose());
 afterEach(async () => {
   await rig?.dispose();
+  rig = null;
 });
 
 type Settlement = 'retail' | 'counter' | 'table';
@@ -37,9 +61,14 @@ interface Case {
   readonly cash?: number;
   readonly points?: number;
   readonly giftCard?: number;
+  /** A table order's lines given back by its money return (by flow id), and what they were charged. */
+  readonly returned?: { readonly flowIds: readonly number[]; readonly charged: number };
 }
 
 const m = toMinorUnits;
+/** A weighed line: a quantity in kilograms at a price per kilogram. */
+const weighed = (productId: number, kg: number, price: number, more: Parameters<typeof line>[0] = {}) => line({ productId, price, quantity: kg, ...more });
+const dish = (flowId: number, productId: number, price: number, quantity = 1) => line({ product: product({ id: productId, price, flowId }), quantity });
 
 const cases: [string, Case][] = [
   ['4.45 at 10 %: charged 4.01', { settlement: 'retail', lines: () => [line({ price: 4.45, discount: 10 })], charged: 4.01, payType: PayType.cash, cash: 5 }],
@@ -49,82 +78,212 @@ const cases: [string, Case][] = [
   ['points and cash with change', { settlement: 'retail', lines: () => [line({ price: 17.7, quantity: 2 })], charged: 35.4, payType: PayType.cash, cash: 40, points: 5 }],
   ['a gift card and the card', { settlement: 'retail', lines: () => [line({ price: 17.7, quantity: 2 })], charged: 35.4, payType: PayType.card, giftCard: 10 }],
   ['cash and card', { settlement: 'retail', lines: () => [line({ price: 1.1 }), line({ price: 2.2, productId: 2 }), line({ price: 32.1, productId: 3 })], charged: 35.4, payType: PayType.cashAndCard, cash: 20.3 }],
+  // 1.234 × 12.345 = 15.23373, 0.347 × 3.999 = 1.387653, 2.5 × 1.111 = 2.7775: each line rounded, 15.23 + 1.39 + 2.78.
+  ['weighed goods at three-decimal prices', { settlement: 'retail', lines: () => [weighed(1, 1.234, 12.345), weighed(2, 0.347, 3.999), weighed(3, 2.5, 1.111)], charged: 19.4, payType: PayType.card }],
+  // 6.315 × 12.345 × 0.9 = 70.1628075 → 70.16, and 9.99: 80.15, of which 5.00 in points and 75.15 from 80.00 cash.
+  ['a weighed line at 10 %, points of 5.00 and cash with change', { settlement: 'retail', lines: () => [weighed(1, 6.315, 12.345, { discount: 10 }), line({ price: 9.99, productId: 2 })], charged: 80.15, payType: PayType.cash, cash: 80, points: 5 }],
+  // 0.755 × 24.999 = 18.874245 → 18.87, and 2 × 7.45: 33.77, a gift card 12.50, then 10.00 cash and 11.27 by card.
+  ['a gift card of 12.50, cash and card', { settlement: 'retail', lines: () => [weighed(1, 0.755, 24.999), line({ price: 7.45, quantity: 2, productId: 2 })], charged: 33.77, payType: PayType.cashAndCard, cash: 10, giftCard: 12.5 }],
+  // 7 % off, stepped to 0.10: 1.999 × 4.503 × 0.93 = 8.371…, 3 × 2.997 × 0.93 = 8.361…, each 8.40.
+  ['points, a gift card and the card over a stepped order discount', { settlement: 'retail', lines: () => [weighed(1, 1.999, 4.503), line({ price: 2.997, quantity: 3, productId: 2 })], discount: 7, params: { DiscountRoundVal: '0.1' }, charged: 16.8, payType: PayType.card, points: 2.5, giftCard: 3 }],
+  // 1.20 + 14.37 is 15.569999… in floating point: the split still covers 15.57.
+  ['cash and card whose parts add up to the due only in whole tetri', { settlement: 'retail', lines: () => [line({ price: 15.57 })], charged: 15.57, payType: PayType.cashAndCard, cash: 1.2 }],
+  ['a counter sale in cash and card whose parts add up to the due only in whole tetri', { settlement: 'counter', lines: () => [line({ price: 43.99 })], charged: 43.99, payType: PayType.cashAndCard, cash: 1.3 }],
   ['a counter sale with points and change', { settlement: 'counter', lines: () => [line({ price: 17.7, quantity: 2 })], charged: 35.4, payType: PayType.cash, cash: 40, points: 5 }],
   ['a counter sale with the order discount', { settlement: 'counter', lines: () => [line({ price: 20, quantity: 2 }), line({ price: 10, productId: 2 })], discount: 10, charged: 45, payType: PayType.cashAndCard, cash: 15 }],
+  // The sum rounded once: (0.347 × 12.345 + 1.5 × 6.667) × 0.95 = 13.57000425.
+  ['a weighed counter sale at 5 % with points, cash and card', { settlement: 'counter', lines: () => [weighed(1, 0.347, 12.345), weighed(2, 1.5, 6.667)], discount: 5, charged: 13.57, payType: PayType.cashAndCard, cash: 5, points: 1.2 }],
+  // 2.345 × 9.999 = 23.447655 → 23.45; a gift card of 5.55 and 20.00 cash for the 17.90 left.
+  ['a weighed counter sale with a gift card and change', { settlement: 'counter', lines: () => [weighed(1, 2.345, 9.999)], charged: 23.45, payType: PayType.cash, cash: 20, giftCard: 5.55 }],
   ['a table order with 10 % service', { settlement: 'table', lines: () => [line({ price: 20, quantity: 2 }), line({ price: 10, productId: 2 })], discount: 10, servicePercent: 10, charged: 49.5, payType: PayType.cash, cash: 50 }],
-  ['a table order paid by card and points', { settlement: 'table', lines: () => [line({ price: 1.1 }), line({ price: 2.2, productId: 2 })], charged: 3.3, payType: PayType.card, points: 1 }],
+  ['a table order paid by card and points', { settlement: 'table', lines: () => [dish(41, 1, 1.1), dish(42, 2, 2.2)], charged: 3.3, payType: PayType.card, points: 1, returned: { flowIds: [42], charged: 2.2 } }],
+  // 0.873 × 31.415 = 27.425295, and 2 × 4.50: 36.425295 → 36.43; the weighed line goes back, charged 27.43.
+  ['a weighed table order in cash and card, its weighed line returned', { settlement: 'table', lines: () => [line({ product: product({ id: 1, price: 31.415, flowId: 51 }), quantity: 0.873 }), dish(52, 2, 4.5, 2)], charged: 36.43, payType: PayType.cashAndCard, cash: 16.43, returned: { flowIds: [51], charged: 27.43 } }],
 ];
 
+/** The protocols whose receipt the payment panel makes for the sale; MultiKassa through a terminal that asks for it. */
+const panelProtocols = (s: Settlement): number[] => (s === 'retail' ? [SMART_ONE, ONE_CLICK, EPOS] : s === 'counter' ? [SMART_ONE, ONE_CLICK, MULTI_KASSA, EPOS] : []);
+
+/** The last receipt each service was sent, read the way that service reads it. */
+function lastSent(protocol: number): ReceiptSums {
+  switch (protocol) {
+    case SMART_ONE:
+      return smartOneSums(services.smartOne.bodies().at(-1)!);
+    case ONE_CLICK:
+      return oneClickSums(services.oneClick.bodies().at(-1)!);
+    case MULTI_KASSA:
+      return multiKassaSums(services.multiKassa.operations().at(-1)!);
+    default:
+      return eposSums(services.epos.bodies().at(-1)!);
+  }
+}
+
+const sentCount = (protocol: number): number =>
+  protocol === SMART_ONE ? services.smartOne.bodies().length : protocol === ONE_CLICK ? services.oneClick.bodies().length : protocol === MULTI_KASSA ? services.multiKassa.operations().length : services.epos.bodies().length;
+
+/** A receipt that names `cash` (Smart One: the cash handed over, with `change`) and `card`, and whose items come exactly to their sum. */
+function expectReceipt(protocol: number, sums: ReceiptSums, tender: { cash: number; card: number; change: number }) {
+  expect(sums.items.every((i) => i !== null)).toBe(true);
+  expect(sums.items.reduce<number>((s, i) => s + (i ?? 0), 0)).toBe(tender.cash + tender.card);
+  expect(sums.total).toBe(tender.cash + tender.card);
+  expect([sums.cash, sums.card]).toEqual([protocol === SMART_ONE ? tender.cash + tender.change : tender.cash, tender.card]);
+}
+
+/** Every line comes to whole tetri at its price (net of a discount beside it), and the lines to `minor`. */
+function expectLines(lines: readonly PrintFiscalReceiptProductRequestModel[], minor: number) {
+  const amounts = lines.map((l) => (m(l.price - (l.discount ?? 0)) * Math.round(l.quantity * 1000)) / 1000);
+  expect(amounts.every(Number.isInteger)).toBe(true);
+  expect(amounts.reduce((s, a) => s + a, 0)).toBe(minor);
+}
+
+async function pay(c: Case, protocol: number): Promise<{ cart: OrderModel; cardMinor: number; cashKept: number; changeMinor: number }> {
+  const r = await openPaymentRig({
+    businessType: c.settlement === 'retail' ? 1 : 0,
+    params: { ...(c.params ?? {}), ...(c.giftCard ? { CafeGiftCards: '1' } : {}) },
+    fiscal: fiscalPrinter(() => services.helper(), services.drivers.fiscalRelay, () => TEXTS),
+  });
+  rig = r;
+  r.prefs.servicePerc = c.servicePercent ?? 0;
+  r.prefs.fiscal_protocol = protocol;
+  await services.useProtocol(protocol);
+  const table = c.settlement === 'table';
+  const cart = makeCart(c.lines(), { discount: c.discount ?? 0, fastFoodOrderTypeIndex: 0, ...(table ? { generalId: 7003, tableId: 4 } : {}) });
+  if (c.points) cart.loyaltyCard = LoyaltyCard.fromJson({ customerId: 300, productDiscounts: [], productGifts: [], customerName: 'L', loyaltyPoints: 120 });
+  if (table) r.bo.payments.putOrder(7003, c.charged);
+  r.app.carts = [cart];
+  // The catalogue knows the products, as a return looks them up there.
+  const products = cart.saleLines.map((l) => l.product).filter((p, i, all) => all.findIndex((q) => q.id === p.id) === i);
+  r.app.books.products.push(...products);
+  services.books.products = products;
+  const orderType = c.settlement === 'retail' ? OrderType.cashierOrder : table ? OrderType.normalOrder : OrderType.fastFoodOrder;
+
+  expect(await r.pipeline()['d'].records.subTotal(cart, orderType)).toBe(c.charged);
+  const points = c.points ?? 0;
+  const gift = c.giftCard ?? 0;
+  const dueMinor = m(c.charged) - m(points) - m(gift);
+  const due = (dueMinor / 100).toFixed(2);
+  const cashTyped = c.payType === PayType.card ? 0 : (c.cash ?? 0);
+  const cardMinor = c.payType === PayType.cash ? 0 : c.payType === PayType.card ? dueMinor : dueMinor - m(cashTyped);
+  const cardPart = cardMinor / 100;
+  const giftCard = gift ? { id: r.bo.payments.giftCards.get('1000')!.id, number: '1000', amount: gift } : null;
+  // MultiKassa is asked for by the terminal the sale names; the others by the protocol alone.
+  const terminalId = protocol === MULTI_KASSA ? -1000 : c.payType === PayType.cash ? null : 5;
+  const press: PanelPress = {
+    generalId: table ? 7003 : 0, orderType, isCustomerOrder: false, isNonFiscal: false, isGiftCardOut: false, giftCardNum: '', giftCardOutAmount: 0,
+    createdAtMs: 1_773_000_000_000, initialDue: due, remainingTotal: c.charged.toFixed(2), changeText: '', points, giftCard, terminalId, guestIndex: null,
+    fields: {
+      payType: c.payType, due, replaceOnNextKey: false, consignation: '',
+      cash: cashTyped.toFixed(2), card: cardPart.toFixed(2), mixedCash: cashTyped.toFixed(2), mixedCard: cardPart.toFixed(2),
+    },
+  };
+  expect((await r.pipeline().payButtonClick(r.caller, press, cart)).kind).toBe('paid');
+  const cashKept = c.payType === PayType.card ? 0 : Math.min(m(cashTyped), dueMinor - cardMinor);
+  // The card is charged what the cash, the points and the gift card leave.
+  expect(r.terminal.charges.map((x) => m(x.amount))).toEqual(cardMinor > 0 ? [cardMinor] : []);
+  return { cart, cardMinor, cashKept, changeMinor: m(cashTyped) - cashKept };
+}
+
 describe('what a sale charged, on every document', () => {
-  it.each(cases)('%s', async (_name, c) => {
-    rig = await openPaymentRig({ businessType: c.settlement === 'retail' ? 1 : 0, params: { ...(c.params ?? {}), ...(c.giftCard ? { CafeGiftCards: '1' } : {}) } });
-    rig.prefs.servicePerc = c.servicePercent ?? 0;
-    const table = c.settlement === 'table';
-    const cart = makeCart(c.lines(), { discount: c.discount ?? 0, fastFoodOrderTypeIndex: 0, ...(table ? { generalId: 7003, tableId: 4 } : {}) });
-    if (c.points) cart.loyaltyCard = LoyaltyCard.fromJson({ customerId: 300, productDiscounts: [], productGifts: [], customerName: 'L', loyaltyPoints: 120 });
-    if (table) rig.bo.payments.putOrder(7003, c.charged);
-    rig.app.carts = [cart];
-    // The catalogue knows the products, as a return looks them up there.
-    rig.app.books.products.push(...cart.saleLines.map((l) => l.product).filter((p, i, all) => all.findIndex((q) => q.id === p.id) === i));
-    const orderType = c.settlement === 'retail' ? OrderType.cashierOrder : table ? OrderType.normalOrder : OrderType.fastFoodOrder;
+  describe.each(cases)('%s', (_name, c) => {
+    it.each(panelProtocols(c.settlement))('its receipt through protocol %i names the charge, by card and the rest with the cash', async (protocol) => {
+      const before = sentCount(protocol);
+      const { cardMinor, changeMinor } = await pay(c, protocol);
+      expect(sentCount(protocol)).toBe(before + 1);
+      // Points and the gift card travel with the cash: what the card did not pay.
+      expectReceipt(protocol, lastSent(protocol), { cash: m(c.charged) - cardMinor, card: cardMinor, change: changeMinor });
+    });
 
-    const subTotal = await rig.pipeline()['d'].records.subTotal(cart, orderType);
-    expect(subTotal).toBe(c.charged);
-    const points = c.points ?? 0;
-    const gift = c.giftCard ?? 0;
-    const dueMinor = m(c.charged) - m(points) - m(gift);
-    const due = (dueMinor / 100).toFixed(2);
-    const cashTyped = c.payType === PayType.card ? 0 : (c.cash ?? 0);
-    const cardPart = c.payType === PayType.cash ? 0 : c.payType === PayType.card ? dueMinor / 100 : (dueMinor - m(cashTyped)) / 100;
-    const giftCard = gift ? { id: rig.bo.payments.giftCards.get('1000')!.id, number: '1000', amount: gift } : null;
-    const press: PanelPress = {
-      generalId: table ? 7003 : 0, orderType, isCustomerOrder: false, isNonFiscal: false, isGiftCardOut: false, giftCardNum: '', giftCardOutAmount: 0,
-      createdAtMs: 1_773_000_000_000, initialDue: due, remainingTotal: c.charged.toFixed(2), changeText: '', points, giftCard, terminalId: c.payType === PayType.cash ? null : 5, guestIndex: null,
-      fields: {
-        payType: c.payType, due, replaceOnNextKey: false, consignation: '',
-        cash: cashTyped.toFixed(2), card: cardPart.toFixed(2), mixedCash: cashTyped.toFixed(2), mixedCard: cardPart.toFixed(2),
-      },
+    it('the settlement and the drawer', async () => {
+      const { cardMinor, cashKept, changeMinor } = await pay(c, EPOS);
+      const r = rig!;
+      const points = c.points ?? 0;
+      const gift = c.giftCard ?? 0;
+      if (c.settlement === 'retail') {
+        const [sale] = (await r.box<CashierOrderDbModel>('cashierOrderBox')).values;
+        expect(m(sale.cardAmount)).toBe(cardMinor);
+        expect(m(sale.cashAmount)).toBe(cashKept);
+        expect(m(sale.changeAmount ?? 0)).toBe(changeMinor);
+        expect(m(sale.cashAmount) + m(sale.cardAmount) + m(sale.pointsAmount ?? 0) + m(gift)).toBe(m(c.charged));
+        // The whole sale returned: its fiscal return takes back exactly what was charged, as its receipt took it.
+        const back = refundFiscalLines(sale, [], c.discount ?? 0, r.app.books);
+        expectLines(back, m(c.charged));
+        const share = fiscalShare({ wholeSale: true, method: null, lines: back, linesCount: true, netAmount: 0, sale });
+        const request = fiscalReturnRequest({ protocol: EPOS, port: null, detailed: true, operationType: 0, share, lines: back });
+        const returned = await services.helper().fiscaliseReturn(r.caller, { docNumber: String(sale.generalId), reference: sale.fiscalDocumentId, request, cardAmount: share.card, cashAmount: share.cash, changeAmount: share.change });
+        expect(returned.status).toBe('done');
+        expectReceipt(EPOS, lastSent(EPOS), { cash: m(c.charged) - cardMinor, card: cardMinor, change: 0 });
+      } else if (c.settlement === 'counter') {
+        const [sale] = (await r.box<FastFoodOrderDbModel>('fastFoodOrderBox')).values;
+        expect(sale.payments.reduce((s, p) => s + m(p.amount), 0)).toBe(m(c.charged) - m(gift));
+        const cashRow = sale.payments.find((p) => p.payType === RestaurantPayCode.cash);
+        expect(m(cashRow?.amount2 ?? 0)).toBe(changeMinor);
+        expect(m(sale.changeAmount ?? 0)).toBe(changeMinor);
+        // The receipt is given the tenders and the change the drawer gives back.
+        const [final] = r.printing.finals;
+        expect(m(final.cash) + m(final.card) - m(final.change)).toBe(m(c.charged) - m(points) - m(gift));
+        expect(m(final.change)).toBe(changeMinor);
+      } else {
+        const rows = r.bo.payments.orderPayments.get(7003) ?? [];
+        expect(rows.reduce((s, row) => s + m(row.amount), 0)).toBe(m(c.charged));
+      }
+      expect(r.printing.drawer.every((x) => m(x) === m(c.payType === PayType.card ? 0 : (c.cash ?? 0)))).toBe(true);
+    });
+  });
+});
+
+describe.each(cases.filter(([, c]) => c.settlement === 'counter'))('the money return of a paid counter order: %s', (_name, c) => {
+  it.each(panelProtocols('counter'))('through protocol %i takes back the charge, by card and the rest with the cash', async (protocol) => {
+    const { cardMinor, changeMinor } = await pay(c, protocol);
+    const [stored] = (await rig!.box<FastFoodOrderDbModel>('fastFoodOrderBox')).values;
+    const sale = counterSaleRecord(stored);
+    // The order as the screen opens it again from the sales list.
+    const order = makeCart(c.lines(), { discount: c.discount ?? 0, generalId: stored.generalId });
+    const before = sentCount(protocol);
+    expect((await orderFiscal().moneyReturn(protocol, order, sale, [])).status).toBe('done');
+    expect(sentCount(protocol)).toBe(before + 1);
+    expectReceipt(protocol, lastSent(protocol), { cash: m(c.charged) - cardMinor, card: cardMinor, change: changeMinor });
+  });
+});
+
+/** The order screen's fiscal receipts and returns, over the real drivers. */
+const orderFiscal = () => orderFiscalOn(services);
+
+// The service fee has no fiscal line: a table order with service is left out here.
+const tables = cases.filter(([, c]) => c.settlement === 'table' && !c.servicePercent);
+
+describe.each(tables)('the fiscal documents of a paid table order: %s', (_name, c) => {
+  /** The table order paid on the panel, and the split of its payments that the close is given. */
+  async function paidOrder(): Promise<{ order: OrderModel; summary: CloseOrderResponseModel }> {
+    const { cart } = await pay(c, EPOS);
+    const rows = (rig!.bo.payments.orderPayments.get(7003) ?? []).map((r) => ({ pay_type: r.payType, amount: r.amount }));
+    const { card, cash } = splitCafePayments(rows);
+    return { order: cart, summary: new CloseOrderResponseModel({ successful: true, cardAmount: card, cashAmount: cash, changeAmount: 0 }) };
+  }
+
+  it.each([SMART_ONE, ONE_CLICK, EPOS])('its receipt at the close through protocol %i names the charge per tender', async (protocol) => {
+    const { order, summary } = await paidOrder();
+    await services.useProtocol(protocol);
+    const box = await services.t.hive.getCafeTableOneClickPaymentBox<OneClickPaymentDbModel>();
+    for (const [k] of box.entries()) await box.delete(k);
+    expect(await orderFiscal().receipt(protocol, order, summary)).toBe(true);
+    expectReceipt(protocol, lastSent(protocol), { cash: m(summary.cashAmount), card: m(summary.cardAmount), change: 0 });
+  });
+
+  it.each([SMART_ONE, ONE_CLICK, MULTI_KASSA, EPOS])('its money return through protocol %i takes back the ticked lines, from the cash first', async (protocol) => {
+    const returned = c.returned!;
+    const { order, summary } = await paidOrder();
+    await services.useProtocol(protocol);
+    const references: Record<number, string> = {
+      [SMART_ONE]: 'SO-000007',
+      [ONE_CLICK]: 'OC00000007',
+      [MULTI_KASSA]: JSON.stringify({ receipt_id: 'MK-1007', receipt_gnk_receiptseq: 7, module_terminalid: 'UZ170703100001', receipt_gnk_fiscalsign: '300000000007', receipt_gnk_time: '2026-03-10 12:00:00' }),
+      [EPOS]: JSON.stringify({ terminalId: 'EP000123', receiptSeq: 7, dateTime: '20260310120000', fiscalSign: 'FS1007' }),
     };
-    expect((await rig.pipeline().payButtonClick(rig.caller, press, cart)).kind).toBe('paid');
-
-    const cashKept = c.payType === PayType.card ? 0 : Math.min(m(cashTyped), dueMinor - m(cardPart));
-    const changeMinor = m(cashTyped) - cashKept;
-    // The card is charged what the cash, the points and the gift card leave.
-    expect(rig.terminal.charges.map((x) => m(x.amount))).toEqual(cardPart > 0 ? [m(cardPart)] : []);
-
-    // The fiscal receipt: its lines make the total, and its tenders with points and the gift card make it too.
-    if (!table) {
-      expect(rig.fiscal.receipts).toHaveLength(1);
-      const [{ request, cash, card }] = rig.fiscal.receipts;
-      expect(request.products.reduce((s, l) => s + fiscalLineMinor(l), 0)).toBe(m(c.charged));
-      expect(m(request.params.total)).toBe(m(c.charged));
-      expect([m(cash), m(card)]).toEqual([cashKept, m(cardPart)]);
-      expect(m(cash) + m(card) + m(points) + m(gift)).toBe(m(c.charged));
-    }
-
-    if (c.settlement === 'retail') {
-      const [sale] = (await rig.box<CashierOrderDbModel>('cashierOrderBox')).values;
-      expect(m(sale.cardAmount)).toBe(m(cardPart));
-      expect(m(sale.cashAmount)).toBe(cashKept);
-      expect(m(sale.changeAmount ?? 0)).toBe(changeMinor);
-      expect(m(sale.cashAmount) + m(sale.cardAmount) + m(sale.pointsAmount ?? 0) + m(gift)).toBe(m(c.charged));
-      // The whole sale returned: its fiscal return takes back exactly what was charged.
-      const back = refundFiscalLines(sale, [], c.discount ?? 0, rig.app.books);
-      expect(back.reduce((s, l) => s + fiscalLineMinor(l), 0)).toBe(m(c.charged));
-    } else if (c.settlement === 'counter') {
-      const [sale] = (await rig.box<FastFoodOrderDbModel>('fastFoodOrderBox')).values;
-      expect(sale.payments.reduce((s, p) => s + m(p.amount), 0)).toBe(m(c.charged));
-      const cashRow = sale.payments.find((p) => p.payType === RestaurantPayCode.cash);
-      expect(m(cashRow?.amount2 ?? 0)).toBe(changeMinor);
-      expect(m(sale.changeAmount ?? 0)).toBe(changeMinor);
-      // The receipt is given the tenders and the change the drawer gives back.
-      const [final] = rig.printing.finals;
-      expect(m(final.cash) + m(final.card) - m(final.change)).toBe(m(c.charged) - m(points) - m(gift));
-      expect(m(final.change)).toBe(changeMinor);
-    } else {
-      const rows = rig.bo.payments.orderPayments.get(7003) ?? [];
-      expect(rows.reduce((s, r) => s + m(r.amount), 0)).toBe(m(c.charged));
-    }
-    expect(rig.printing.drawer.every((x) => m(x) === m(cashTyped))).toBe(true);
+    const sale = { reference: references[protocol], card: summary.cardAmount, cash: summary.cashAmount, change: 0 };
+    const before = sentCount(protocol);
+    expect((await orderFiscal().moneyReturn(protocol, order, sale, returned.flowIds)).status).toBe('done');
+    expect(sentCount(protocol)).toBe(before + 1);
+    const cash = Math.min(m(summary.cashAmount), m(returned.charged));
+    expectReceipt(protocol, lastSent(protocol), { cash, card: m(returned.charged) - cash, change: 0 });
   });
 });

@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CloseOrderResponseModel } from '../../api/response_models/order_response_models';
 import { OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_model';
-import { startFiscalRig, type FiscalRig } from '../../testing/fiscal_rig';
+import { orderFiscalOn, startFiscalRig, type FiscalRig } from '../../testing/fiscal_rig';
 import { cart, line, product } from '../../testing/order_test_fixtures';
 import { ScriptedUiPort } from '../../testing/scripted_ui_port';
-import { ManualClock } from '../../testing/manual_clock';
-import { OrderFiscal, fiscalProductLines } from './order_fiscal';
+import { chargedFiscalLines } from '../fiscal/charged_fiscal_lines';
 
 let rig: FiscalRig;
 beforeAll(async () => {
@@ -17,22 +16,14 @@ const order = () => cart([line({ product: product({ id: 7, name: 'ხაჭა�
 
 function fiscal(o = order()) {
   const ui = new ScriptedUiPort(Array.from({ length: 4 }, () => ({ kind: 'alert' as const, result: false })));
-  const f = new OrderFiscal({
-    books: () => rig.books,
-    paymentHelper: () => rig.helper(),
-    prefs: rig.t.hive,
-    oneClickPayments: () => rig.t.hive.getCafeTableOneClickPaymentBox<OneClickPaymentDbModel>(),
-    caller: { ui, stillShown: () => true },
-    clock: new ManualClock(Date.UTC(2026, 0, 5, 12)),
-  });
-  return { f, o, ui };
+  return { f: orderFiscalOn(rig, ui), o, ui };
 }
 const summary = (card: number, cash: number) => new CloseOrderResponseModel({ successful: true, cardAmount: card, cashAmount: cash, changeAmount: 0 });
 const records = async () => (await rig.t.hive.getCafeTableOneClickPaymentBox<OneClickPaymentDbModel>()).values.filter((r) => r.generalId === 7001);
 
 describe('the fiscal receipt of a closed table order', () => {
-  it('product lines: the discount per unit from the line\'s own discount, else the order\'s, to two decimals', () => {
-    const lines = fiscalProductLines(rig.books, order(), { oneClickVat: false }).map((l) => l.toJson());
+  it('EPOS\'s product lines: the product\'s price with the discount per unit from the line\'s own discount, else the order\'s', () => {
+    const lines = chargedFiscalLines(order(), rig.books, { discountBeside: true }).map((l) => l.toJson());
     expect(lines.map((l) => [l.name, l.price, l.discount])).toEqual([['ხაჭაპური', 9.99, 1], ['Tea', 4, 0.2]]);
   });
 
@@ -69,7 +60,7 @@ describe('the fiscal receipt of a closed table order', () => {
     await rig.t.hive.setFiscalDetailed(false);
     const { f, o } = fiscal();
     const before = rig.oneClick.bodies().length;
-    const r = await f.moneyReturn(422, o, { reference: 'OC00000042', card: 3, cash: 20, change: 0 });
+    const r = await f.moneyReturn(422, o, { reference: 'OC00000042', card: 3, cash: 20, change: 0 }, []);
     expect(r.status).toBe('done');
     const body = rig.oneClick.bodies().slice(before)[0];
     expect(JSON.stringify(body)).toContain('OC00000042');

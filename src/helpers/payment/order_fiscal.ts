@@ -15,17 +15,18 @@ import type { CloseOrderResponseModel } from '../../api/response_models/order_re
 import type { Box } from '../../db/box';
 import { OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_model';
 import type { CallerScreen } from '../fiscal/fiscal_context';
-import { chargedFiscalLines } from '../fiscal/charged_fiscal_lines';
+import { chargedFiscalLines, chargedLineMinors } from '../fiscal/charged_fiscal_lines';
 import { twoDecimals } from '../fiscal/fiscal_lines';
 import type { FiscalOutcome } from '../fiscal/fiscal_outcome';
 import { FISCAL_PROTOCOLS } from '../fiscal/fiscal_protocols';
-import { modifierFiscalLines } from '../fiscal/modifier_fiscal_lines';
 import type { PaymentHelper } from '../fiscal/payment_helper';
-import { findProduct } from '../../models/books_lookups';
+import { fiscalReturnPayments } from '../fiscal/fiscal_return';
 import type { BooksModel } from '../../models/books_model';
 import type { OrderModel } from '../../models/order_model';
+import type { OrderProductModel } from '../../models/order_product_model';
 import type { Clock } from '../../utils/clock';
 import type { ClosingFiscal, FiscalSaleRecord, MoneyReturnFiscal, StageOutcome } from './kept_flows';
+import { isWholeSale } from './sale_refund_amounts';
 
 export interface OrderFiscalDeps {
   readonly books: () => BooksModel;
@@ -41,37 +42,6 @@ export interface OrderFiscalDeps {
   readonly clock: Clock;
 }
 
-/** The receipt's product lines: each cart line, then its modifiers' lines. */
-export function fiscalProductLines(books: BooksModel, order: OrderModel, opts: { oneClickVat: boolean }): PrintFiscalReceiptProductRequestModel[] {
-  const out: PrintFiscalReceiptProductRequestModel[] = [];
-  for (const l of order.saleLines) {
-    const price = l.product.price ?? 0;
-    const percent = l.discount > 0 ? l.discount : order.discount;
-    const catalogue = findProduct(books, l.product.id);
-    out.push(
-      new PrintFiscalReceiptProductRequestModel({
-        id: l.product.id,
-        name: l.product.name,
-        quantity: l.quantity,
-        price,
-        commentLines: '',
-        barcode: l.product.barCodes[0] ?? '',
-        packageCode: l.product.packageCode,
-        partnumber: l.product.partNumber,
-        productLabel: l.productLabel,
-        discount: twoDecimals((price * percent) / 100),
-        other: 0,
-        ownerType: 0,
-        commissionTin: null,
-        mandatoryMarking: l.product.mandatoryMarking,
-        vat: opts.oneClickVat && catalogue ? catalogue.vat : l.product.vat,
-      }),
-    );
-    out.push(...modifierFiscalLines(books, l, order.discount));
-  }
-  return out;
-}
-
 /** The card part the services are told of: always for EPOS, for the others only while "fiscal_fiscalization" is on. */
 const cardPart = (protocol: number, card: number, fiscalization: boolean): number => (protocol === FISCAL_PROTOCOLS.epos || fiscalization ? card : 0);
 
@@ -81,7 +51,7 @@ export class OrderFiscal implements ClosingFiscal, MoneyReturnFiscal {
 
   constructor(private readonly d: OrderFiscalDeps) {}
 
-  private async request(order: OrderModel, protocol: number, amounts: { cash: number; terminal: number; total: number }, withProducts: boolean): Promise<PrintFiscalReceiptRequestModel> {
+  private async request(protocol: number, amounts: { cash: number; terminal: number; total: number }, products: PrintFiscalReceiptProductRequestModel[]): Promise<PrintFiscalReceiptRequestModel> {
     const d = this.d;
     return new PrintFiscalReceiptRequestModel({
       params: new PrintFiscalReceiptParamsRequestModel({
@@ -94,19 +64,19 @@ export class OrderFiscal implements ClosingFiscal, MoneyReturnFiscal {
         total: amounts.total,
       }),
       comments: PrintFiscalReceiptCommentsRequestModel.empty(),
-      products: withProducts ? this.productLines(order, protocol) : [],
+      products,
     });
   }
 
   /**
-   * Smart One and One Click read only the lines' prices, so their lines carry
-   * the price charged, the order's discount folded in; the others take the
-   * discount beside the price.
+   * The lines at what each was charged. EPOS takes the product's price with
+   * the discount per unit beside it; the others read the price charged
+   * (Smart One and One Click only read prices, MultiKassa's totals are price
+   * × count). `include` keeps the ticked lines of a partial return.
    */
-  private productLines(order: OrderModel, protocol: number): PrintFiscalReceiptProductRequestModel[] {
+  private productLines(order: OrderModel, protocol: number, include?: (l: OrderProductModel) => boolean): PrintFiscalReceiptProductRequestModel[] {
     const books = this.d.books();
-    if (protocol === FISCAL_PROTOCOLS.smartOne || protocol === FISCAL_PROTOCOLS.oneClick) return chargedFiscalLines(order, books, { vatFromCatalogue: protocol === FISCAL_PROTOCOLS.oneClick });
-    return fiscalProductLines(books, order, { oneClickVat: false });
+    return chargedFiscalLines(order, books, { discountBeside: protocol === FISCAL_PROTOCOLS.epos, vatFromCatalogue: protocol === FISCAL_PROTOCOLS.oneClick, include });
   }
 
   private docNumber(protocol: number, generalId: number): string {
@@ -126,7 +96,7 @@ export class OrderFiscal implements ClosingFiscal, MoneyReturnFiscal {
     const card = cardPart(protocol, summary.cardAmount, fiscalization);
     const epos = protocol === FISCAL_PROTOCOLS.epos;
     const total = epos ? twoDecimals(summary.cardAmount + summary.cashAmount) : fiscalization ? summary.cardAmount + summary.cashAmount : summary.cashAmount;
-    const request = await this.request(order, protocol, { cash: twoDecimals(summary.cashAmount), terminal: twoDecimals(card), total }, true);
+    const request = await this.request(protocol, { cash: twoDecimals(summary.cashAmount), terminal: twoDecimals(card), total }, this.productLines(order, protocol));
     const outcome = await d.paymentHelper().fiscaliseSale(d.caller, {
       docNumber: this.docNumber(protocol, generalId),
       request,
@@ -148,18 +118,28 @@ export class OrderFiscal implements ClosingFiscal, MoneyReturnFiscal {
     return true;
   }
 
-  async moneyReturn(protocol: number, order: OrderModel, sale: FiscalSaleRecord): Promise<StageOutcome<true>> {
+  /**
+   * The fiscal return of the order's money return: the ticked lines (every
+   * line when none is ticked), each at what it was charged. A whole order
+   * goes back with the sale's cash, card and change; a part of it with its
+   * own amount, taken from the sale's cash first and then from its card,
+   * and no change.
+   */
+  async moneyReturn(protocol: number, order: OrderModel, sale: FiscalSaleRecord, checkedFlowIds: readonly number[]): Promise<StageOutcome<true>> {
     const d = this.d;
     const detailed = await d.prefs.getFiscalDetailed();
-    const withProducts = protocol !== FISCAL_PROTOCOLS.oneClick || detailed;
-    const request = await this.request(order, protocol, { cash: sale.cash, terminal: sale.card, total: sale.card + sale.cash }, withProducts);
+    const whole = isWholeSale(order, checkedFlowIds);
+    const ticked = (l: OrderProductModel) => whole || checkedFlowIds.includes(l.product.flowId);
+    const share = fiscalReturnPayments(whole, null, false, returnedMinor(order, d.books(), ticked) / 100, sale.card, sale.cash);
+    const lines = protocol !== FISCAL_PROTOCOLS.oneClick || detailed ? this.productLines(order, protocol, ticked) : [];
+    const request = await this.request(protocol, { cash: share.cash, terminal: share.card, total: share.total }, lines);
     const outcome: FiscalOutcome<true> = await d.paymentHelper().fiscaliseReturn(d.caller, {
       docNumber: String(order.generalId ?? 0),
       reference: sale.reference,
       request,
-      cardAmount: sale.card,
-      cashAmount: sale.cash,
-      changeAmount: sale.change,
+      cardAmount: share.card,
+      cashAmount: share.cash,
+      changeAmount: whole ? sale.change : 0,
       generalId: order.generalId,
     });
     if (outcome.status === 'done') return { status: 'done', value: true };
@@ -167,4 +147,10 @@ export class OrderFiscal implements ClosingFiscal, MoneyReturnFiscal {
     if (outcome.status !== 'skipped') await d.paymentHelper().told(d.caller, outcome);
     return outcome;
   }
+}
+
+/** What the lines that pass were charged, in tetri. */
+function returnedMinor(order: OrderModel, books: BooksModel, include: (l: OrderProductModel) => boolean): number {
+  const charged = chargedLineMinors(order, books);
+  return order.saleLines.reduce((s, l, i) => s + (include(l) ? charged[i] : 0), 0);
 }

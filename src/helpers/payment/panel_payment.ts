@@ -81,6 +81,16 @@ export interface FrozenSale {
 
 export type Settlement = 'retailPrepayment' | 'retail' | 'restaurant' | 'counter';
 
+/**
+ * The cash the fiscal receipt is told of: the cash the drawer keeps and
+ * what the points and the gift card paid, which no service has a field of
+ * its own for. With the card it makes everything the sale took, so the
+ * receipt's payments come to its lines.
+ */
+function fiscalCash(frozen: Pick<FrozenSale, 'cash' | 'press'>): number {
+  return (toMinorUnits(frozen.cash) + toMinorUnits(frozen.press.points) + toMinorUnits(frozen.press.giftCard?.amount ?? 0)) / 100;
+}
+
 /** The cart a frozen sale was paid with, from either form its record may keep. */
 export function frozenCart(frozen: FrozenSale): OrderModel {
   if (frozen.cart !== undefined) return OrderModel.fromJson(frozen.cart);
@@ -248,12 +258,14 @@ export class PanelPayment {
       if (!(press.points > 0 || (gift ?? 0) > 0)) return null;
     }
     const retailCustomerOrder = cart.fastFoodOrderTypeIndex === 1 && books.businessType === 1;
+    // Tenders are added in whole tetri: 1.20 + 14.37 is 15.569999… as floating point, yet covers 15.57.
+    const covers = (...amounts: string[]) => amounts.reduce((s, a) => s + toMinorUnits(num(a)), 0) >= toMinorUnits(due);
     if (!retailCustomerOrder) {
-      if (f.payType === PayType.cash && num(f.cash) < due && !(press.orderType === OrderType.normalOrder || cart.fastFoodOrderTypeIndex === 2)) return null;
-      if (f.payType === PayType.cashAndCard && due > num(f.mixedCash) + num(f.mixedCard)) return null;
+      if (f.payType === PayType.cash && !covers(f.cash) && !(press.orderType === OrderType.normalOrder || cart.fastFoodOrderTypeIndex === 2)) return null;
+      if (f.payType === PayType.cashAndCard && !covers(f.mixedCash, f.mixedCard)) return null;
     }
     if (f.payType === PayType.cashAndCard && num(f.cash) < 0) return null;
-    if (books.businessType === 0 && num(f.card) + num(f.cash) < due && cart.fastFoodOrderTypeIndex !== 1 && press.orderType !== OrderType.normalOrder) return null;
+    if (books.businessType === 0 && !covers(f.card, f.cash) && cart.fastFoodOrderTypeIndex !== 1 && press.orderType !== OrderType.normalOrder) return null;
     if (press.giftCard && !(await this.giftCardCovers(caller, press.giftCard))) return null;
     return press;
   }
@@ -464,9 +476,11 @@ export class PanelPayment {
         happened: () => ({ charged: true, rrn: null, authCode: null, operationId: null, terminalText: null, kestrelDocNum: null, route: 'none', amount: frozen.card, terminalId: frozen.press.terminalId }),
         run: async () => {
           this.d.app.isPaymentInProgress = true;
-          const r = await this.d.cards.charge(caller, { terminalId: frozen.press.terminalId, amount: frozen.card, docNum: frozen.docNum });
+          const cardProgram = f.payType === PayType.cashAndCard ? 'splitTender' : 'never';
+          const r = await this.d.cards.charge(caller, { terminalId: frozen.press.terminalId, amount: frozen.card, docNum: frozen.docNum, cardProgram });
           if (r.status === 'approved') return done(r.charge);
           if (r.status === 'unknown') return unknown(r.message);
+          // The terminal's slip of a declined card is the customer's proof that nothing was taken.
           if (caller.stillShown() && r.terminalText !== null) await this.d.printing.printTerminalText(caller, r.terminalText);
           return failed(r.message);
         },
@@ -525,6 +539,7 @@ export class PanelPayment {
     const restaurantTableOrder = press.orderType === OrderType.normalOrder && books.businessType === 0;
     const epos = eposTerminalKind(press.terminalId, await this.d.records.terminals(), books);
     const change = changeOf(num(press.fields.cash), frozen.due);
+    const cash = fiscalCash(frozen);
     const lines = () => saleReceiptLines(cart, books);
     const plan = planSaleFiscal(
       {
@@ -534,7 +549,7 @@ export class PanelPayment {
         fiscalization: await prefs.getFiscalFiscalization(),
         payType: prepayment ? PayType.cash : press.fields.payType,
         cardAmount: frozen.card,
-        cashAmount: frozen.cash,
+        cashAmount: cash,
         total: frozen.subTotal,
         restaurantTableOrder,
         epos,
@@ -558,7 +573,7 @@ export class PanelPayment {
     if (r.status === 'unknown') return unknown(r.message);
     if (protocol === 424 && restaurantTableOrder) {
       await (await this.d.records.oneClickPayments()).add(
-        new OneClickPaymentDbModel({ generalId: press.generalId, fiscalDocumentId: r.reference ?? '', cardAmount: frozen.card, cashAmount: frozen.cash, changeAmount: change }),
+        new OneClickPaymentDbModel({ generalId: press.generalId, fiscalDocumentId: r.reference ?? '', cardAmount: frozen.card, cashAmount: cash, changeAmount: change }),
       );
     }
     return done({ reference: r.reference, referenceMissing: r.referenceMissing });

@@ -226,6 +226,30 @@ describe('a retail sale with points, a split tender and a gift card', () => {
   });
 });
 
+describe('a gift card sold whose fiscal receipt is refused', () => {
+  it('is recorded as abandoned once the cashier gives up, not while the receipt is offered again', async () => {
+    rig = await openPaymentRig({ businessType: 1 });
+    rig.app.carts = [makeCart([], {})];
+    const p = press({ fields: fields({ payType: PayType.cash, due: '25.00', cash: '25.00' }), isGiftCardOut: true, giftCardNum: '7001', giftCardOutAmount: 25 });
+    const saleNotSaved = () => rig.problems.filter(([name]) => name === 'Sale Not Saved').map(([, text]) => text);
+    let offers = 0;
+    rig.fiscal.next = 'refuse';
+    rig.ui.rule = (a) => {
+      if (a.okText !== TEXTS.printFiscalAgain) return false;
+      offers++;
+      // Offered again while nothing is recorded as given up; the second refusal ends it.
+      expect(saleNotSaved()).toEqual([]);
+      if (offers === 1) rig.fiscal.next = 'refuse';
+      return offers === 1;
+    };
+    const r = await rig.pipeline().payButtonClick(rig.caller, p, rig.app.carts[0]);
+    expect([r.kind, offers]).toEqual(['failed', 2]);
+    expect(rig.problems.filter(([name]) => name === 'Fiscal Print Failed')).toHaveLength(2);
+    expect(saleNotSaved()).toEqual(['gift card out: the fiscal receipt was refused; it is abandoned']);
+    expect(rig.bo.payments.giftCards.has('7001')).toBe(false);
+  });
+});
+
 describe('a retail cart the server already holds', () => {
   it.each<[string, Fault]>([
     ['the answer is lost after the server took it', 'lost'],

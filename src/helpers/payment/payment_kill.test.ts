@@ -4,8 +4,9 @@
 // the cashier (who checks the terminal when a step is in doubt), and in the
 // end every sale taken is at the back office once, no card was charged
 // twice, and no start found a record or a card reference it could not
-// read. The card terminal is the companion-program stand-in, answering after
-// a pause; the back office answers uploads after a pause too, so the kills
+// read. The card part of cash + card is charged on the companion-program
+// stand-in, answering after a pause (a single card tender is taken on the
+// terminal beside the till, without the program); the back office answers uploads after a pause too, so the kills
 // land before, during and after the charge, the record, the receipt and the
 // upload.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';

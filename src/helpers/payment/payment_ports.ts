@@ -85,8 +85,14 @@ export interface CardTender {
   readonly terminalId: number | null;
   /** Major units. */
   readonly amount: number;
-  /** The payment dialog's rule: the card program for an active record of any protocol, and no other route. */
-  readonly anyTerminalProtocol?: boolean;
+  /**
+   * Whether the card program on a PC takes the tender: `splitTender` for the
+   * cash part of a cash-and-card tender (an active record that is not EPOS,
+   * else the device's route), `anyProtocol` for the payment dialog (an active
+   * record of any protocol, and no other route), `never` for a single card
+   * tender and a gift card sold (only the device's route).
+   */
+  readonly cardProgram: 'splitTender' | 'anyProtocol' | 'never';
   /** The payment's document number, for the traces of the terminal call. */
   readonly docNum?: string;
 }

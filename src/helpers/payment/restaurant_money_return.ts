@@ -7,8 +7,8 @@
 // order (the payment subsystem's box, keyed by the general id), so a retry
 // never records the return on the back office twice and may repeat the
 // fiscal stage alone; the order counts as returned only once the fiscal
-// return is done. The fiscal return covers what the back office records:
-// the whole order.
+// return is done. The back office is told only the order; the fiscal return
+// takes back the ticked lines (the whole order when none is ticked).
 import { SaveCafeMoneyReturnRequestModel } from '../../api/request_models/money_request_models';
 import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
 import type { OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_model';
@@ -17,13 +17,16 @@ import type { Messages } from '../../localization/s';
 import type { OrderModel } from '../../models/order_model';
 import type { UiPort } from '../../ui/ui_port';
 import { OrderType } from '../../utils/enums/order_type';
+import { RestaurantPayCode } from '../../utils/enums/pay_type';
+import { toMinorUnits } from '../../utils/money_round';
 import { soldLabelCodes } from '../../utils/marking_codes';
 import type { FiscalSaleRecord, KeptFlows, MoneyReturnFiscal } from './kept_flows';
 
-/** What the screen holding an order keeps of its return: the busy flag that stops a second run, and whether the order is returned. */
+/** What the screen holding an order keeps of its return: the busy flag that stops a second run, whether the order is returned, and the ticked lines. */
 export interface ReturnFlags {
   isPaying: boolean;
   isReturned: boolean;
+  readonly checkedFlowIds: readonly number[];
 }
 
 /** One marking label sold with a marked product. */
@@ -126,7 +129,8 @@ export class RestaurantMoneyReturn {
     if (recorded.status !== 'done') return this.fail();
 
     const protocol = await d.prefs.getFiscalProtocol();
-    const fiscalised = await flow.run<true>({ name: 'fiscal', sentKey: sale.reference, amount: sale.card + sale.cash, run: () => d.fiscal.moneyReturn(protocol, order, sale) });
+    const checked = [...d.session.checkedFlowIds];
+    const fiscalised = await flow.run<true>({ name: 'fiscal', sentKey: sale.reference, amount: sale.card + sale.cash, run: () => d.fiscal.moneyReturn(protocol, order, sale, checked) });
     if (fiscalised.status === 'failed' || fiscalised.status === 'unknown') return;
     await flow.finish();
     d.session.isReturned = true;
@@ -141,11 +145,20 @@ export class RestaurantMoneyReturn {
     }
     if (d.orderType === OrderType.fastFoodOrder) {
       const stored = findFastFoodOrderForRefund(await d.fastFoodOrders(), order);
-      if (!stored) return null;
-      const cash = stored.payments.find((p) => p.payType === 1);
-      const card = stored.payments.find((p) => p.payType === 2);
-      return { reference: stored.fiscalDocumentId ?? '', cash: cash?.amount ?? 0, change: cash?.amount2 ?? 0, card: card?.amount ?? 0 };
+      return stored ? counterSaleRecord(stored) : null;
     }
     return { reference: '', card: 0, cash: 0, change: 0 };
   }
+}
+
+/**
+ * What the receipt of a counter order took: its card payment, and as cash
+ * all of the order's amount that the card did not pay, the points and a
+ * gift card with it, as the payment panel fiscalised them; the change of its
+ * cash payment.
+ */
+export function counterSaleRecord(stored: Pick<FastFoodOrderDbModel, 'amount' | 'payments' | 'fiscalDocumentId'>): FiscalSaleRecord {
+  const cash = stored.payments.find((p) => p.payType === RestaurantPayCode.cash);
+  const card = stored.payments.find((p) => p.payType === RestaurantPayCode.card)?.amount ?? 0;
+  return { reference: stored.fiscalDocumentId ?? '', cash: Math.max(0, toMinorUnits(stored.amount) - toMinorUnits(card)) / 100, change: cash?.amount2 ?? 0, card };
 }

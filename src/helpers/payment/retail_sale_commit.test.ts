@@ -15,6 +15,9 @@ import { systemClock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import type { RestRow } from '../../utils/store_rests';
 import { startBackOffice, type RunningBackOffice } from '../../../tools/back_office/back_office_server';
+import { gatewayWorld, type GatewayWorld } from '../../testing/table_mode_gateway_rig';
+import { UPLOAD_PERIOD_MS } from '../../services/table_mode/main/upload_queue';
+import type { TableModeOrderGateway } from '../../services/table_mode/table_mode_order_gateway';
 import { committedTotals, RETAIL_COMMIT_FLOW, RetailSaleCommit } from './retail_sale_commit';
 
 const KEY = 'commit-key';
@@ -51,7 +54,7 @@ beforeEach(async () => {
 });
 afterEach(() => t.dispose());
 
-function commitOf(postTimeoutMs = 2000, drawerFails = false): RetailSaleCommit {
+function commitOf(postTimeoutMs = 2000, drawerFails = false, gateway: Pick<TableModeOrderGateway, 'commitSale'> = { commitSale: async () => null }): RetailSaleCommit {
   const request = new RequestHelper({ apiKey: KEY, getTimeoutMs: 2000, postTimeoutMs }, { baseUrl: () => bo.address, ck: () => null });
   return new RetailSaleCommit({
     ui,
@@ -60,6 +63,7 @@ function commitOf(postTimeoutMs = 2000, drawerFails = false): RetailSaleCommit {
     flows: new PendingPayments({ box: () => t.hive.getPendingPaymentBox(), inputs: () => t.hive.getPendingPaymentInputBox(), clock: systemClock }),
     prefs: t.hive,
     fetchPost: (p, b) => request.fetchPost(p, b),
+    commitThroughMain: (body, localDocId) => gateway.commitSale(body, localDocId),
     rests: () => rests,
     now: () => DateTime.fromMilliseconds(systemClock.now()),
     syncId: () => `commit-${++ids}`,
@@ -163,6 +167,50 @@ describe('the commit', () => {
     expect(await commitOf().commit(c)).toBe('committed');
     expect(sent()).toHaveLength(0);
     expect(restsNow()).toEqual([8, 9]);
+  });
+});
+
+describe('the commit of a table-mode client', () => {
+  let w: GatewayWorld | null = null;
+  afterEach(async () => {
+    await w?.dispose();
+    w = null;
+  });
+  const backOffice = () => new RequestHelper({ apiKey: KEY, getTimeoutMs: 2000, postTimeoutMs: 2000 }, { baseUrl: () => bo.address, ck: () => null });
+
+  it('goes to its main, which uploads it; an answer lost on the way is sent again under the same id and reaches the back office once', async () => {
+    w = await gatewayWorld({ backOffice: backOffice() });
+    const client = await w.client('Shop till');
+    const commit = commitOf(2000, false, client.gateway);
+    const c = await parkedCart(commit, [[30, null, false], [25, 7, false]]);
+    client.link.losesAnswersOf.add('commit');
+    expect(await commit.commit(c)).toBe('unknown');
+    expect(ui.alerts.at(-1)).toMatchObject({ title: en.paymentOutcomeUnknown, message: en.saleSentWithoutAnswer });
+    expect([restsNow(), removed, (await t.hive.getCashierPayBox<CashierPayDbModel>()).length]).toEqual([[10, 10], [], 1]);
+
+    client.link.losesAnswersOf.clear();
+    expect(await commit.commit(c)).toBe('committed');
+    expect([restsNow(), removed]).toEqual([[8, 9], [c]]);
+    // Both went to the main, each waiting for its answer; the client posted nothing itself.
+    expect(client.link.sent.filter((m) => m === 'commit')).toEqual(['commit', 'commit']);
+    expect(client.link.untimed.filter((m) => m === 'commit')).toHaveLength(2);
+    expect(sent()).toEqual([]);
+    await w.clock.advance(UPLOAD_PERIOD_MS);
+    await expect.poll(() => sent().length).toBe(1);
+    const [sale] = sent();
+    expect(sale.times).toBe(1);
+    expect((sale.body.payments as { amount: number }[]).map((p) => p.amount)).toEqual([30, 25]);
+  });
+
+  it('a till that is no client, or has lost its main, posts to the back office itself', async () => {
+    w = await gatewayWorld({ backOffice: backOffice() });
+    const client = await w.client('Shop till');
+    await client.controller.onRoleChanged('off');
+    await client.service.setRole('off');
+    const commit = commitOf(2000, false, client.gateway);
+    const c = await parkedCart(commit, [[10, null, false]]);
+    expect(await commit.commit(c)).toBe('committed');
+    expect([client.link.sent, sent().map((s) => s.times)]).toEqual([[], [1]]);
   });
 });
 

@@ -1,14 +1,16 @@
 // The retail receipt button's work: a cart not yet paid is parked once in
 // "cashierPayBox" and the payment panel takes its instalments; a cart whose
 // instalments cover it is committed, in one request, with the payments of its
-// parked document.
+// parked document: to the back office, or, on a table-mode client connected
+// to its main device, to the main, which queues it for the back office.
 //
 // The commit is kept as a flow of the pending-payment box, keyed by the
 // parked document: its sync id is made once and sent on every retry, so the
-// back office dedupes a retry after a lost answer. The stock rests held in
-// memory are lowered once, and only after the back office took the sale. A
-// refusal and a missing answer are both said; the cart and its parked
-// document stay for another press.
+// back office dedupes a retry after a lost answer, and the main device, which
+// knows the sale by the same id, queues a repeated commit no second time. The
+// stock rests held in memory are lowered once, and only after the sale was
+// taken. A refusal and a missing answer are both said; the cart and its
+// parked document stay for another press.
 import { CashierPaymentRequestModel, CashierPayWithPaymentsRequestModel } from '../../api/request_models/sale_upload_request_models';
 import { ResultResponseModel } from '../../api/response_models/result_response_model';
 import type { Box } from '../../db/box';
@@ -25,6 +27,14 @@ import { SERVICE_GROUP_ID } from '../../models/product_model';
 import type { StageOutcome } from './kept_flows';
 
 export const RETAIL_COMMIT_FLOW = 'retailCommit';
+
+/** How the main device answered a retail sale a table-mode client committed through it. */
+export type MainCommitOutcome =
+  | { readonly kind: 'accepted' }
+  /** The main device refused it: `error` is the code of its answer. */
+  | { readonly kind: 'refused'; readonly error: string }
+  /** The connection ended before the answer: the main may have queued the sale. */
+  | { readonly kind: 'lost'; readonly reason: string };
 
 /** The pending-payment records as the commit keeps its flow there (the payment subsystem's). */
 export interface CommitFlows {
@@ -45,6 +55,8 @@ export interface RetailCommitDeps {
   readonly prefs: { getCashId(): Promise<number | null>; getPosId(): Promise<number | null>; getUserId(): Promise<number | null> };
   /** The back office's reply, or undefined when none came (no answer in time, a dropped connection, a status other than 200). */
   fetchPost(path: string, body: unknown): Promise<unknown>;
+  /** The commit through the main device, while this till is its connected client; null when the sale goes to the back office. */
+  commitThroughMain(body: Record<string, unknown>, localDocId: string): Promise<MainCommitOutcome | null>;
   rests(): readonly RestRow[];
   now(): DateTime;
   syncId(): string;
@@ -139,7 +151,7 @@ export class RetailSaleCommit {
       amount: card + cash,
       // The back office dedupes on the sync id, so a commit in doubt is simply sent again.
       check: async () => ({ status: 'notDone' }),
-      run: () => this.send(body),
+      run: () => this.send(body, syncUid),
     });
     if (sent.status === 'failed' || sent.status === 'unknown') {
       if (d.isShown()) {
@@ -176,8 +188,15 @@ export class RetailSaleCommit {
     return 'committed';
   }
 
-  private async send(body: CashierPayWithPaymentsRequestModel): Promise<StageOutcome<number>> {
+  private async send(body: CashierPayWithPaymentsRequestModel, syncUid: string): Promise<StageOutcome<number>> {
     const t = this.d.texts();
+    const viaMain = await this.d.commitThroughMain(body.toJson(), syncUid);
+    if (viaMain !== null) {
+      if (viaMain.kind === 'accepted') return { status: 'done', value: 1 };
+      if (viaMain.kind === 'refused') return { status: 'failed', message: viaMain.error };
+      // The main may have queued it: the retry goes under the same id, to the main or to the back office.
+      return { status: 'unknown', message: t.saleSentWithoutAnswer };
+    }
     const reply = await this.d.fetchPost('order/pay_cashier_order', body.toJson());
     if (reply === undefined || reply === null) return { status: 'unknown', message: t.saleSentWithoutAnswer };
     let result: ResultResponseModel;

@@ -21,7 +21,8 @@ import type { OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
 import { lineChargedTotal, lineGrossTotal } from '../../utils/line_total';
 import { toMinorUnits } from '../../utils/money_round';
-import { chargedParts } from '../fiscal/charged_fiscal_lines';
+import { RetailPayCode } from '../../utils/enums/pay_type';
+import { chargedParts } from '../fiscal/fiscal_line_split';
 import { discountRoundStep, orderTotal, RETAIL } from '../../utils/cashier_order_totals';
 
 /** The return of cash (0) or to a terminal (its id); null: no money goes back. */
@@ -91,6 +92,8 @@ export function refundFiscalLines(sale: CashierOrderDbModel, checked: readonly n
   return out;
 }
 
+type SaleTenders = Pick<CashierOrderDbModel, 'cashAmount' | 'cardAmount' | 'changeAmount' | 'pointsAmount' | 'payments'>;
+
 export interface FiscalShareInput {
   readonly wholeSale: boolean;
   readonly method: ReturnMethod;
@@ -98,13 +101,19 @@ export interface FiscalShareInput {
   /** The fiscal lines are what the amounts are read from (else the net amount is). */
   readonly linesCount: boolean;
   readonly netAmount: number;
-  readonly sale: Pick<CashierOrderDbModel, 'cashAmount' | 'cardAmount' | 'changeAmount'>;
+  readonly sale: SaleTenders;
+}
+
+/** The cash the sale's receipt was told of: the drawer's cash with the points and the gift card (its "other" payment), as the payment fiscalised them. */
+function saleFiscalCash(sale: SaleTenders): number {
+  const gift = (sale.payments ?? []).filter((p) => p.payType === RetailPayCode.other).reduce((s, p) => s + p.amount, 0);
+  return (toMinorUnits(sale.cashAmount) + toMinorUnits(sale.pointsAmount ?? 0) + gift) / 100;
 }
 
 /** The cash, card and total of the fiscal return: the sale's own for a whole sale, the returned share's otherwise. */
 export function fiscalShare(s: FiscalShareInput): FiscalReturnSplit & { readonly change: number } {
   const amount = s.linesCount ? fiscalProductsTotal(s.lines) : s.netAmount;
-  const split = fiscalReturnPayments(s.wholeSale, s.method, s.method !== null, amount, s.sale.cardAmount, s.sale.cashAmount);
+  const split = fiscalReturnPayments(s.wholeSale, s.method, s.method !== null, amount, s.sale.cardAmount, saleFiscalCash(s.sale));
   // The change was given on the whole sale's cash: a share of it gives none back.
   return { ...split, change: s.wholeSale ? (s.sale.changeAmount ?? 0) : 0 };
 }

@@ -45,4 +45,16 @@ export function wholeQuantity(q: number): string {
 }
 
 /** The service percent with at least one fractional digit: 10 → "10.0", 12.5 → "12.5". */
-export const percentText = (p: number): string => (Number.isInteger(p) ? p.toFixed(1) : String(p));
+const percentText = (p: number): string => (Number.isInteger(p) ? p.toFixed(1) : String(p));
+
+/** A full stop, or the Armenian abbreviation mark, that already closes a shortened word. */
+const ENDS_IN_STOP = /[.\u2024\u0589]$/u;
+
+/**
+ * The service row's caption: the short word, its period, the percent.
+ * "Service" gives "Service. (10.0%):"; a short word that is itself an
+ * abbreviation ("მომსახ.") keeps its own stop and gets no second one.
+ */
+export function serviceCaption(shortWord: string, percent: number): string {
+  return `${shortWord}${ENDS_IN_STOP.test(shortWord) ? '' : '.'} (${percentText(percent)}%):`;
+}

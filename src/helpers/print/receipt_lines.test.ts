@@ -6,7 +6,7 @@ import { CATALOGUE, modifier, note, orderLine, plusItem, sampleBooks } from '../
 import { OrderType } from '../../utils/enums/order_type';
 import { receiptBegin } from '../../utils/shop_params';
 import { formatPlusItemLine } from '../documents/second_screen_writer';
-import { percentText, shortQuantity, wholeQuantity } from './print_text_format';
+import { serviceCaption, shortQuantity, wholeQuantity } from './print_text_format';
 import { brandingFooter, cafeRoomName, fastFoodOrderTypeLine, groupedProducts, guestLines, linesVat, orderDiscount, orderSubTotal, orderTotal, productNameByLanguage, serviceFee, shareProducts } from './receipt_lines';
 
 const cartOf = (lines: OrderProductModel[], init: Partial<OrderModel> = {}): OrderModel => Object.assign(OrderModel.emptyCart(3, 0), { orderProducts: lines, ...init });
@@ -134,9 +134,12 @@ describe('receipt lines', () => {
   });
 
   it.each([
-    [10, '10.0'],
-    [12.5, '12.5'],
-  ])('writes the service percent %s as %s', (p, text) => expect(percentText(p)).toBe(text));
+    ['Service', 10, 'Service. (10.0%):'],
+    ['Service', 12.5, 'Service. (12.5%):'],
+    // A short word that is an abbreviation already has its period.
+    ['მომსახ.', 10, 'მომსახ. (10.0%):'],
+    ['Սպաս․', 10, 'Սպաս․ (10.0%):'],
+  ])('writes the service caption of %s at %s %% as %s', (word, p, text) => expect(serviceCaption(word, p)).toBe(text));
 
   it('trims the greeting and prints none for blanks only', () => {
     expect(receiptBegin(sampleBooks({ params: { Receipt_Begin: '  Hello  ' } }).params)).toBe('Hello');

@@ -14,6 +14,7 @@ export interface DebugLog {
 
 export class FirebaseHelper {
   isInitialized = false;
+  private disposed = false;
 
   constructor(
     private readonly service: PushService,
@@ -38,7 +39,10 @@ export class FirebaseHelper {
     }
   }
 
+  /** Stops the push service; the registry's reset may call it again. */
   dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
     this.service.dispose();
   }
 }

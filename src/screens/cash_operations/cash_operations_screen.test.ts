@@ -82,7 +82,7 @@ describe('cash operations screen', () => {
       expect.stringMatching(/^Payment to vendor/),
       'Cash register to bank transfer · თიბისი ბანკი GEL (TBC Bank) · ინკასაცია (Cash collection)',
       'Money to accountable person · ნინო ბერიძე (Nino Beridze) · საწვავი (Fuel)',
-      'Salary',
+      'ხელფასი (Salary)',
       expect.stringMatching(/^Money in from customer/),
     ]);
     expect(st.rows[2].amount).toBe('1200.00 ₾');
@@ -118,7 +118,7 @@ describe('cash operations screen', () => {
 
   it.each([
     ['an operation made by another', (r: { text: string }) => r.text.startsWith('Money in from customer') && r.text.includes('1042'), /^Created by another operation — editing is not allowed \(ref 15\)$/],
-    ['a document of another kind', (r: { text: string }) => r.text === 'Salary', /^This document cannot be opened in the POS form \(1 \/ 22\)$/],
+    ['a document of another kind', (r: { text: string }) => r.text === 'ხელფასი (Salary)', /^This document cannot be opened in the POS form \(1 \/ 22\)$/],
   ])('%s does not open and says why', async (_, which, snack) => {
     const { s, ui, opened } = screen();
     await s.loaded;

@@ -1,3 +1,4 @@
+import type { GridColumns } from '../../ui/grid_columns_contract';
 import { z } from 'zod';
 import { defineView } from '../../ui/view_contract';
 import { drawerContract } from '../drawer/drawer_contract';
@@ -62,7 +63,7 @@ export interface PlanTableView {
 export type HallPageView =
   | { kind: 'empty' }
   | { kind: 'noConnection'; text: string }
-  | { kind: 'grid'; columns: number; aspect: number; spacing: number; styles: Record<string, CardStyle>; cards: readonly TableCardView[] }
+  | { kind: 'grid'; columns: GridColumns; aspect: number; spacing: number; styles: Record<string, CardStyle>; cards: readonly TableCardView[] }
   | { kind: 'plan'; tables: PlanTableView[] };
 
 export interface HallState {

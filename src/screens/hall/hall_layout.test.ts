@@ -108,11 +108,10 @@ describe('grid cards', () => {
   });
 
   it.each([
-    [false, 1920, { columns: 9, aspect: 1 }],
-    [true, 1920, { columns: 2, aspect: 1.35 }],
-    [false, 150, { columns: 1 }],
-  ])('the grid of a small screen %s at %s wide', (small, w, want) => {
-    expect(gridLayout(small, w)).toMatchObject(want);
+    [false, { columns: { perScreenWidth: 200 }, aspect: 1 }],
+    [true, { columns: { fixed: 2 }, aspect: 1.35 }],
+  ])('the grid of a small screen %s', (small, want) => {
+    expect(gridLayout(small)).toMatchObject(want);
   });
 });
 

@@ -288,7 +288,7 @@ export class HallScreen implements ScreenController<HallContract> {
         return seen.card;
       });
       if (!sameItems(cards, this.shownCards)) this.shownCards = Object.freeze(cards);
-      return { kind: 'grid', ...gridLayout(app.isSmallScreen, DESIGN_WIDTH), styles, cards: this.shownCards };
+      return { kind: 'grid', ...gridLayout(app.isSmallScreen), styles, cards: this.shownCards };
     };
     const tables = app.books.cafeTables;
     if (tab.id === MINE_TAB) {

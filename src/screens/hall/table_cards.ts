@@ -4,6 +4,7 @@
 // by a style that the page's few styles define, so a hall of hundreds of
 // tables does not send each colour hundreds of times.
 
+import type { GridColumns } from '../../ui/grid_columns_contract';
 import type { CafeTableModel } from '../../models/hall_models';
 import { toCssColor, type LocalColors } from '../../ui/local_colors';
 import type { CardStyle, TableCardView } from './hall_contract';
@@ -67,7 +68,7 @@ export function tableCard(t: CafeTableModel, c: CardContext): TableCardView {
   return card;
 }
 
-/** Two columns on a phone, else one per 200 design units of width; cards square, or 1.35 wide on a phone. */
-export function gridLayout(isSmallScreen: boolean, screenWidth: number): { columns: number; aspect: number; spacing: number } {
-  return isSmallScreen ? { columns: 2, aspect: 1.35, spacing: 6 } : { columns: Math.max(1, Math.floor(screenWidth / 200)), aspect: 1.0, spacing: 6 };
+/** Two columns on a phone, else one per 200 pixels of the screen's width; cards square, or 1.35 wide on a phone. */
+export function gridLayout(isSmallScreen: boolean): { columns: GridColumns; aspect: number; spacing: number } {
+  return isSmallScreen ? { columns: { fixed: 2 }, aspect: 1.35, spacing: 6 } : { columns: { perScreenWidth: 200 }, aspect: 1.0, spacing: 6 };
 }

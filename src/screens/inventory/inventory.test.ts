@@ -15,6 +15,7 @@ import { InventoryCountScreen } from './inventory_count_screen';
 import type { InventoryDeps } from './inventory_deps';
 import { descendantsOf12, differenceOf, lineShown, linesForNewCount, pickerGroups, saveBody } from './inventory_lines';
 import { NewInventoryScreen } from './new_inventory_screen';
+import { InventoryGroupPicker } from './inventory_group_picker';
 import { GenerateInventarizationRequestModel } from '../../api/request_models/stock_count_request_models';
 import { BackOfficeWaits, WAIT_SHOWN_AFTER_MS } from '../../widgets/back_office_wait';
 import { ManualClock } from '../../testing/manual_clock';
@@ -140,6 +141,79 @@ describe('stock count screens on the demo back office', () => {
     expect(saved.saves).toBe(1);
     expect(saved.lines).toEqual([{ product_id: 2, quantity: 0, rest: 0, sub_id: 0, status: false }, { product_id: 1, quantity: 5, rest: 3, sub_id: 0, status: true }]);
     expect(ui.snacks).toContainEqual({ text: 'Inventarization saved successfully', color: 'green' });
+  });
+
+  it('each Save makes a count of the group chosen then: back from the counting, another group, Save again makes a second', async () => {
+    const b = catalogueBooks({ businessType: 1, products: [catalogueProduct({ id: 1, name: 'Khachapuri', groupId: 21, path: '0#1#10#11#21' }), catalogueProduct({ id: 2, name: 'Lemonade', groupId: 22, path: '0#1#10#11#22' })], cashiers: [cashier(1, '1', [])] });
+    b.groups = [g(11, 0), group(21, 11, 'Hot dishes'), Object.assign(group(22, 11, 'Drinks'), { color: '' })];
+    const pickTile = (id: number) => ({ kind: 'dialog' as const, dialogKind: 'inventoryGroupPicker', answer: (d: { getState(): unknown; handlers: unknown }) => {
+      (d.handlers as Record<string, (a: object) => void>)['invGroups.pick']({ id });
+      return id;
+    } });
+    const ui = new ScriptedUiPort([pickTile(22), { kind: 'calculator', result: 4 }, pickTile(21), { kind: 'calculator', result: 6 }]);
+    const d = deps(ui, b);
+    const opened: { groupId: number; documentId: number; names: string[] }[] = [];
+    const screen = new NewInventoryScreen({
+      ...d,
+      openCount: async (a) => {
+        const count = new InventoryCountScreen(d, { ...a, lines: null });
+        ui.push(count);
+        await count.ready;
+        opened.push({ groupId: a.groupId, documentId: a.documentId, names: count.getState().rows.map((r) => r.name) });
+        await count.handlers['count.tapLine']({ index: 0 });
+        // the first count is saved, the second is left by the back arrow before the group changes
+        if (opened.length === 2) await count.handlers['count.save']({});
+        else ui.pop();
+        return opened.length === 2;
+      },
+    });
+    ui.push(screen);
+    await screen.ready;
+    const before = bo.inventory.counts.length;
+    await screen.handlers['newInv.pickGroup']({});
+    expect(screen.getState().group).toBe('Drinks');
+    await screen.handlers['newInv.save']({});
+    await screen.handlers['newInv.pickGroup']({});
+    expect(screen.getState().group).toBe('Hot dishes');
+    await screen.handlers['newInv.save']({});
+    const made = bo.inventory.counts.slice(before);
+    expect(made.map((c) => [c.group_id, c.doc_num])).toEqual([[22, made[0].doc_num], [21, made[0].doc_num]]);
+    expect(opened.map((o) => [o.groupId, o.documentId, o.names])).toEqual([[22, made[0].id, ['Lemonade']], [21, made[1].id, ['Khachapuri']]]);
+    expect([made[0].saves, made[1].saves, made[1].lines]).toEqual([0, 1, [{ product_id: 1, quantity: 6, rest: 0, sub_id: 0, status: true }]]);
+  });
+
+  it('the group picker offers tiles in each group\'s colour, blue without one, three across (two on a phone); its cross keeps the group', async () => {
+    const groups = [Object.assign(group(21, 11, 'Hot dishes'), { color: 'FFE53935' }), Object.assign(group(22, 11, 'Drinks'), { color: '' }), Object.assign(group(23, 11, 'Bread'), { color: null })];
+    const picker = new InventoryGroupPicker(groups, 22, { title: 'Group', phone: false });
+    expect(picker.getState()).toEqual({
+      title: 'Group',
+      layout: 'tablet',
+      groups: [
+        { id: 21, name: 'Hot dishes', color: '#E53935FF', chosen: false },
+        { id: 22, name: 'Drinks', color: '#0077D8', chosen: true },
+        { id: 23, name: 'Bread', color: '#0077D8', chosen: false },
+      ],
+    });
+    expect(new InventoryGroupPicker(groups, 22, { title: 'Group', phone: true }).getState().layout).toBe('phone');
+    const ui = new ScriptedUiPort([{ kind: 'dialog', dialogKind: 'inventoryGroupPicker', answer: (d) => void (d.handlers as Record<string, (a: object) => void>)['invGroups.close']({}) }]);
+    const b = catalogueBooks({ businessType: 1, cashiers: [cashier(1, '1', [])] });
+    b.groups = [g(11, 0), ...groups];
+    const screen = new NewInventoryScreen({ ...deps(ui, b), openCount: async () => false });
+    ui.push(screen);
+    await screen.ready;
+    await screen.handlers['newInv.pickGroup']({});
+    expect(screen.getState().group).toBe('G11');
+  });
+
+  it('the to-check list scrolled past 40 px hides the details and back above 40 shows them; the arrow toggles them too', async () => {
+    const s = new InventoryCountScreen(deps(new ScriptedUiPort()), { groupId: 21, description: 'Count', date: DateTime.local(2026, 5, 4, 9), number: '3', documentId: 1, lines: null });
+    await s.ready;
+    const after = (offset: number) => (s.handlers['count.scroll']({ offset }), s.getState().details);
+    expect([40, 41, 300, 40, 39, 0].map(after)).toEqual([true, false, false, false, true, true]);
+    s.handlers['count.details']({});
+    expect([s.getState().details, after(10)]).toEqual([false, true]);
+    s.handlers['count.tab']({ tab: 'checked' });
+    expect(after(500)).toBe(true);
   });
 
   it('a listed count opens with its own lines only, counted ones on the Checked tab', async () => {

@@ -36,6 +36,20 @@ export const newInventoryContract = defineView<NewInventoryState>()(
 );
 export type NewInventoryContract = typeof newInventoryContract;
 
+export interface InventoryGroupPickerState {
+  title: string;
+  /** Three columns of tiles, two on a phone. */
+  layout: 'tablet' | 'phone';
+  /** In the books' order; each tile in its group's colour. */
+  groups: { id: number; name: string; color: string; chosen: boolean }[];
+}
+
+export const inventoryGroupPickerContract = defineView<InventoryGroupPickerState>()('inventoryGroupPicker', {
+  'invGroups.pick': z.object({ id: z.number().int() }).strict(),
+  'invGroups.close': none,
+});
+export type InventoryGroupPickerContract = typeof inventoryGroupPickerContract;
+
 export interface CountRowView {
   index: number;
   name: string;
@@ -64,6 +78,8 @@ export const inventoryCountContract = defineView<InventoryCountState>()(
   'inventoryCount',
   {
     'count.details': none,
+    /** How far the to-check list is scrolled from its top, in logical pixels. */
+    'count.scroll': z.object({ offset: z.number().min(0).max(1e7) }).strict(),
     'count.tab': z.object({ tab: z.enum(['toCheck', 'checked']) }).strict(),
     'count.search': z.object({ text: z.string().max(200) }).strict(),
     'count.submit': z.object({ text: z.string().max(200) }).strict(),

@@ -19,6 +19,9 @@ import { codeProducts, differenceOf, lineName, lineShown, linesForNewCount, line
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
+/** Scrolled further than this from its top, the to-check list hides the details; back above it, it shows them. */
+const DETAILS_SCROLL_LIMIT = 40;
+
 export interface CountOpening {
   readonly groupId: number;
   readonly description: string;
@@ -65,6 +68,7 @@ export class InventoryCountScreen implements ResultScreenController<InventoryCou
         this.details = !this.details;
         this.publish();
       },
+      'count.scroll': ({ offset }) => this.scrolled(offset),
       'count.tab': ({ tab }) => {
         if (tab === this.tab) return;
         this.tab = tab;
@@ -160,6 +164,15 @@ export class InventoryCountScreen implements ResultScreenController<InventoryCou
       texts: { toCheck: t.toDescribe, checked: t.described, search: t.search, save: t.save, camera: t.scan },
       ...this.panels.state(),
     };
+  }
+
+  private scrolled(offset: number): void {
+    if (this.tab !== 'toCheck') return;
+    const hide = offset > DETAILS_SCROLL_LIMIT && this.details;
+    const show = offset < DETAILS_SCROLL_LIMIT && !this.details;
+    if (!hide && !show) return;
+    this.details = show;
+    this.publish();
   }
 
   private askQuantity(start: number): Promise<number | null> {

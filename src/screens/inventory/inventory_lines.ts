@@ -91,7 +91,11 @@ export function textSearch(products: readonly ProductModel[], text: string): Pro
 /** The to-check filter: the name contains the text as typed, or the code begins with it. */
 export const lineShown = (l: CountLine, text: string): boolean => text === '' || l.product.name.includes(text) || (l.product.code ?? '').startsWith(text);
 
-/** The stock rest a line is compared with: its variant's own rest, else the product's. */
+/**
+ * The stock rest a line is compared with, shown beside it and saved with it:
+ * its variant's own rest, else the product's. A variant counted against the
+ * whole product's rest would show, and book, the other variants' stock as missing.
+ */
 export function restOfLine(l: CountLine, books: BooksModel): number {
   if (l.subId !== null) return l.product.productSubCodes.find((s) => s.id === l.subId)?.rest ?? 0;
   return restOf(l.product.id, books.rests);

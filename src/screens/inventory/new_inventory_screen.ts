@@ -1,7 +1,8 @@
 // A new stock count of one product group: the back office proposes its
-// number, the cashier picks the group and may change the description, and
-// Save creates the count and opens it for counting. A count made once is
-// opened again by a later Save, never made a second time.
+// number, the cashier picks the group from its tiles and may change the
+// description, and Save creates the count and opens it for counting. Each
+// Save makes a count of its own, of the group chosen then: coming back from
+// the counting and saving again makes a further one.
 import { GenerateInventarizationRequestModel } from '../../api/request_models/stock_count_request_models';
 import { findGroup } from '../../models/books_lookups';
 import { embed, type EmbeddedPanels } from '../../ui/panels';
@@ -11,6 +12,7 @@ import { pageHeaderPanel, type PageHeaderController } from '../page_header/page_
 import { newInventoryContract, type NewInventoryContract } from './inventory_contract';
 import type { InventoryDeps } from './inventory_deps';
 import { pickerGroups } from './inventory_lines';
+import { pickCountGroup } from './inventory_group_picker';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -32,8 +34,6 @@ export class NewInventoryScreen implements ResultScreenController<NewInventoryCo
   private number = '';
   private description = '';
   private saving = false;
-  /** The count made by the first Save. */
-  private made: number | null = null;
   readonly ready: Promise<void>;
 
   constructor(private readonly deps: NewInventoryDeps) {
@@ -105,22 +105,20 @@ export class NewInventoryScreen implements ResultScreenController<NewInventoryCo
   }
 
   private async pickGroup(): Promise<void> {
-    const t = this.deps.texts();
     const groups = pickerGroups(this.deps.books().groups);
-    const id = await this.deps.ui.showPicker({ title: t.group, items: groups.map((g) => ({ id: String(g.id), label: g.name ?? '' })), selectedId: String(this.groupId) });
-    const chosen = groups.find((g) => String(g.id) === id);
-    if (chosen && !this.disposed) this.groupId = chosen.id;
+    const id = await pickCountGroup(this.deps.ui, groups, this.groupId, { title: this.deps.texts().group, phone: this.deps.isSmallScreen() });
+    if (id !== null && !this.disposed) this.groupId = id;
     this.publish();
   }
 
+  /** One Save at a time: a double tap makes one count. */
   private async save(): Promise<void> {
     if (this.saving || !/^\d+$/.test(this.number)) return;
     this.saving = true;
     this.publish();
     try {
-      const id = this.made ?? (await this.create());
+      const id = await this.create();
       if (id === null || !this.isShown()) return;
-      this.made = id;
       const saved = await this.deps.openCount({ groupId: this.groupId, description: this.description, date: this.date, number: this.number, documentId: id });
       if (saved && this.isShown()) this.leave();
     } finally {

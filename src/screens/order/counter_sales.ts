@@ -161,6 +161,7 @@ export class CounterSales {
       flows: s.flows,
       prefs: s.prefs,
       fetchPost: (p, b) => d.backOffice.fetchPost(p, b),
+      commitThroughMain: (body, localDocId) => d.gateway.commitSale(body, localDocId),
       rests: () => d.app.books.rests,
       now: () => this.now(),
       syncId: () => s.syncId(),

@@ -334,8 +334,8 @@ describe('the money return of a closed order', () => {
     rig = await startOrderScreenRig({
       fiscal: {
         receipt: async () => true,
-        moneyReturn: async (_p, order, sale) => {
-          fiscalCalls.push(`${order.generalId}:${sale.reference}:${sale.cash}`);
+        moneyReturn: async (_p, order, sale, checked) => {
+          fiscalCalls.push(`${order.generalId}:${sale.reference}:${sale.cash}:[${checked.join(',')}]`);
           return fiscalAnswer === 'done' ? { status: 'done', value: true } : { status: 'failed', message: 'the service refused' };
         },
       },
@@ -352,7 +352,8 @@ describe('the money return of a closed order', () => {
 
     await screen.handlers['order.return']({});
     expect(rig.bo.tables.moneyReturns).toEqual([order.generalId]);
-    expect(fiscalCalls).toEqual([`${order.generalId}:OC00000007:12`]);
+    // A restaurant's screen ticks no lines: the whole order goes back.
+    expect(fiscalCalls).toEqual([`${order.generalId}:OC00000007:12:[]`]);
     expect(screen.session.isReturned).toBe(false);
 
     fiscalAnswer = 'done';
@@ -455,5 +456,33 @@ describe('the screen\'s timers', () => {
     expect(clock.pendingTimers).toBe(2);
     screen.dispose();
     expect(clock.pendingTimers).toBe(0);
+  });
+});
+
+describe('a product tapped in the stock-lookup mode', () => {
+  it.each([
+    ['a shop, a cashier who may see the rests: the stock screen opens', 1, 1, 'rests'],
+    ['a shop, a cashier without the rests report: the product goes into the cart', 1, 2, 'cart'],
+    ['a restaurant: the product goes into the cart', 0, 1, 'cart'],
+  ] as const)('%s', async (_name, businessType, userId, expected) => {
+    rig.app.books.businessType = businessType;
+    await rig.t.hive.setUserId(userId);
+    const product = dishes().kitchen;
+    let tapped: CatalogueTabletHost['onProductTap'] = () => {};
+    const rests: number[] = [];
+    const screen = await rig.open(
+      {},
+      {
+        catalogue: {
+          ...rig.catalogue,
+          tablet: (host) => ((tapped = host.onProductTap), rig.catalogue.tablet(host)),
+          lineEditor: { ...rig.catalogue.lineEditor, openProductRests: async (id: number) => void rests.push(id) },
+        },
+      },
+    );
+    tapped(product.id, 1, true);
+    await expect.poll(() => rests.length + rig.app.selectedCart.orderProducts.length).toBe(1);
+    expect(expected === 'rests' ? rests : rig.app.selectedCart.orderProducts.map((l) => l.product.id)).toEqual([product.id]);
+    expect(screen.getState().cartList.rowCount).toBe(expected === 'rests' ? 0 : 1);
   });
 });

@@ -4,6 +4,7 @@
 // the operations or the table picker. It serves every order type; the flows
 // of a restaurant table order (save, bill, pay, close, the idle release, the
 // money return) are here, the counter, take-away and retail bars join them.
+import { cafeBillSource, toTetri } from '../../helpers/hall/cafe_bill';
 import { pageHeaderPanel, type PageHeaderController, type PageHeaderDeps } from '../page_header/page_header_controller';
 import type { ChangeSubscription } from '../../application_store';
 import type { ApplicationStore } from '../../application_store';
@@ -35,7 +36,7 @@ import { drawerPanel, type DrawerPanelDeps } from '../drawer/drawer_panel';
 import { CartListPanel } from '../widgets/cart_list/cart_list_panel';
 import { TablePickerPanel } from '../widgets/table_picker/table_picker_panel';
 import { totalsRows } from '../widgets/totals_block';
-import { CartFigures, type FigureSettings } from '../../utils/cart_figures';
+import { CartFigures, orderSubTotal, type FigureSettings } from '../../utils/cart_figures';
 import { cartHasNothingNew, cartIsClean, cartIsLocked, mergeEqualLines, someLineFromEnd } from './cart_lines';
 import { orderScreenContract, type OrderActionBar, type OrderScreenContract } from './order_screen_contract';
 import { OrderSession } from './order_session';
@@ -269,9 +270,11 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
       isCurrent: () => d.ui.currentScreen === this,
       includeMaterials: false,
       valueMode: ProductTileValueMode.price,
-      // In the rests mode a tapped product shows its stock instead of going into the cart.
+      // In the rests mode a shop's cashier who may see the rests gets the product's stock; anyone else puts it into the cart.
       onProductTap: (id, quantity, showRests) =>
-        void (showRests ? d.catalogue.lineEditor.openProductRests(id, null) : this.tapProduct(id, quantity)).catch((e: unknown) => d.reportError(e)),
+        void (showRests && d.app.books.businessType === 1 && this.canSeeRests ? d.catalogue.lineEditor.openProductRests(id, null) : this.tapProduct(id, quantity)).catch((e: unknown) =>
+          d.reportError(e),
+        ),
       onCartChanged: () => this.publish(),
       onScannedToCart: () => void this.linesAdded(),
     });
@@ -853,10 +856,16 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
   /**
    * The payment panel beside the cart (over it on phones). A payment that
    * leaves nothing to pay closes the order; after any other the catalogue
-   * comes back.
+   * comes back. With the newer payment dialog chosen (a tablet or PC), a
+   * table order the back office holds is paid in it as a bill: the whole
+   * order or one guest's share at a time, until it is settled.
    */
   private async openPayment(o: TablePaymentOpening): Promise<void> {
     const d = this.deps;
+    if (o.orderType === OrderType.normalOrder && o.generalId > 0 && !d.app.isSmallScreen && (await d.counterSales.prefs.getNewPaymentWidget())) {
+      await this.payBill(o);
+      return;
+    }
     const panel = d.payPanel(
       {
         generalId: o.generalId,
@@ -878,6 +887,21 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
     );
     this.paySlot.open(panel);
     this.openSide('pay');
+  }
+
+  /** The table order's bill in the payment dialog; a bill it settled closes the order once the dialog is gone. */
+  private async payBill(o: TablePaymentOpening): Promise<void> {
+    const d = this.deps;
+    const settings = this.settings;
+    if (!settings) return;
+    const cart = this.cart;
+    const due = orderSubTotal(cart, settings);
+    const bill = cafeBillSource(cart, toTetri(due), settings.servicePercent);
+    await d.counterSales.openPaymentDialog(
+      { isCustomerOrder: o.fromCustomerOrder, orderType: o.orderType, totalAmount: due, billSource: bill, generalId: o.generalId, onPaySuccess: () => this.publish() },
+      () => this.isShown(),
+    );
+    if (this.cart === cart && bill.read().isFullySettled && this.isShown()) await o.onPaidInFull();
   }
 
   private async tapTablePay(): Promise<void> {

@@ -11,6 +11,7 @@ describe('a paid table order', () => {
   it.each([
     [100, 100, true],
     [100, 99.5, false],
+    [100, 99.99, false],
     [100, 98.9, false],
     [100, 100.004, true],
     [10.004, 10, true],
@@ -18,9 +19,9 @@ describe('a paid table order', () => {
   ])('sub-total %d, paid %d: paid in full %s', (sub, paid, expected) => expect(isPaidInFull(sub, paid)).toBe(expected));
 });
 
-function rig(o: { closeTable?: unknown; closeOrder?: unknown; protocol?: number; kept?: boolean; fiscal?: boolean } = {}) {
+function rig(o: { closeTable?: unknown; closeOrder?: unknown; protocol?: number; kept?: boolean; fiscal?: boolean; paid?: number } = {}) {
   const ui = new ScriptedUiPort(Array.from({ length: 3 }, () => ({ kind: 'alert' as const, result: false })));
-  const c = cart([line({ price: 10 })], { generalId: 700, tableId: 4, paidAmount: 10 });
+  const c = cart([line({ price: 10 })], { generalId: 700, tableId: 4, paidAmount: o.paid ?? 10 });
   const calls: string[] = [];
   let left = 0;
   let printing: Promise<void> = Promise.resolve();
@@ -64,6 +65,13 @@ function rig(o: { closeTable?: unknown; closeOrder?: unknown; protocol?: number;
 }
 
 describe('closing a paid table order', () => {
+  it('with 0.50 left to pay the order is not paid: nothing is fiscalised or closed', async () => {
+    const r = rig({ protocol: 424, paid: 9.5 });
+    expect(await r.close.close()).toBe('notPaid');
+    expect(r.ui.dialogs.map((d) => (d.kind === 'alert' ? d.request.message : ''))).toEqual(['Order is not paid']);
+    expect(r.calls).toEqual(['order/order_payments']);
+  });
+
   it('closes the table and the order, leaves for the hall and prints the receipt', async () => {
     const r = rig();
     expect(await r.close.close()).toBe('closed');

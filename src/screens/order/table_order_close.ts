@@ -5,9 +5,12 @@
 // customer's receipt, which needs nothing more of the screen: the hall does
 // not wait for the printer or the server's print call.
 //
-// The remainder is compared in minor units, so 0.50 left is not paid. A
-// fiscal receipt already made for the order (its record is kept) is never
-// made again, whatever the protocol. A close that the back office or the
+// The remainder is compared in minor units, so 0.50 left is not paid: a
+// close with money still owed would lose it, and the receipt the fiscal
+// service then makes would name less money than its lines; the action bar
+// offers the close only once nothing is left either. A fiscal receipt
+// already made for the order (its record is kept) is never made again,
+// whatever the protocol. A close that the back office or the
 // main device refuses is said, and no receipt is printed.
 import { CloseOrderResponseModel } from '../../api/response_models/order_response_models';
 import type { FinalReceiptPayments } from '../../helpers/print/receipts/final_receipt';

@@ -10,6 +10,7 @@
 // sent as new again: they take the ids the back office gave them, or, when
 // its reply does not say which is which, the next save reloads the table
 // first.
+import { fromTetri, overpaidTetri } from '../../helpers/hall/cafe_bill';
 import { SaveOrderResponseModel } from '../../api/response_models/order_response_models';
 import type { KitchenPrintResult } from '../../helpers/print/tickets/kitchen_fan_out';
 import { stampUnsentLines } from '../../helpers/print/tickets/kitchen_send_time';
@@ -25,7 +26,6 @@ import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import { OrderType } from '../../utils/enums/order_type';
 import { rememberSavedTableLines } from '../../utils/loaded_table_lines';
-import { toMinorUnits } from '../../utils/money_round';
 import { orderSubTotal, serviceFee, type FigureSettings } from '../../utils/cart_figures';
 import { isSavedLine } from './cart_lines';
 import type { OrderSession } from './order_session';
@@ -87,10 +87,6 @@ export interface TableOrderSaveDeps {
 
 const now = (clock: Clock) => DateTime.fromMilliseconds(clock.now());
 
-/** Minor units paid above what is due; 0 when nothing is overpaid. */
-export function overpaidMinor(paidAmount: number, subTotal: number): number {
-  return Math.max(0, toMinorUnits(paidAmount) - toMinorUnits(subTotal));
-}
 
 /** The printers a line is made on: its own and, for a combo, its components'. */
 function printersOf(books: BooksModel, line: OrderProductModel): number[] {
@@ -260,10 +256,10 @@ export class TableOrderSave {
   }
 
   private async overpaymentAlert(cart: OrderModel, settings: FigureSettings): Promise<void> {
-    const over = overpaidMinor(cart.paidAmount, orderSubTotal(cart, settings));
+    const over = overpaidTetri(cart.paidAmount, orderSubTotal(cart, settings));
     if (over <= 0 || !this.d.isShown()) return;
     const t = this.d.texts();
-    await this.d.ui.showAlert({ title: t.alert, message: `${t.tablePaidExceedsBill}: ${(over / 100).toFixed(2)}`, okText: 'OK' });
+    await this.d.ui.showAlert({ title: t.alert, message: `${t.tablePaidExceedsBill}: ${fromTetri(over).toFixed(2)}`, okText: 'OK' });
   }
 
   /** The server refused a stale copy: say so, drop what the refused copy removed, and load the table as it is now. */

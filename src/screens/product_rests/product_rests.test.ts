@@ -86,7 +86,9 @@ describe('product stock screen on the demo back office', () => {
   }
 
   it('a product without variants shows every store with its stock, a store without a row at 0', async () => {
-    const rest = (bo.venue.rests as { products: { id: number; amount: number }[] }).products.find((r) => r.amount > 3)!;
+    // a product no document of the demo's day has moved yet
+    const moved = new Set(bo.warehouse.documents.flatMap((d) => d.products.map((l) => l.id)));
+    const rest = (bo.venue.rests as { products: { id: number; amount: number }[] }).products.find((r) => r.amount > 3 && !moved.has(r.id))!;
     const s = await open(rest.id, null);
     expect(s.getState().tiles.map((x) => [x.name, x.amount, x.positive])).toEqual([
       ['Main', String(rest.amount), true], ['Bar', String(Math.floor(rest.amount / 3)), Math.floor(rest.amount / 3) > 0], ['Kitchen', '0', false],

@@ -1,7 +1,8 @@
 // The daily report of the cash register: the back office's labelled amounts
 // for the period, with the till's own terminal differences and consignation,
 // printed on the receipt printer. The first period uploads the unsent sales
-// first, so that the report counts them.
+// first, so that the report counts them. A period that cannot be read keeps
+// the rows shown, with their own date for the printout, and says so beside them.
 import type { DailyReportResponseModel } from '../../api/response_models/report_response_models';
 import { dailyReportRowLabel } from '../../helpers/print/tickets/report_printouts';
 import { DateTime, queryDateText } from '../../utils/date_time';
@@ -18,6 +19,7 @@ export class DailyReport implements Report<DailyReportView, ReportPaneContract> 
   private rows: DailyReportResponseModel[] = [];
   private failed = false;
   private firstLoad = true;
+  /** The start of the period the rows shown are of. */
   private date: DateTime;
   private disposed = false;
   private readonly stop: () => void;
@@ -52,10 +54,9 @@ export class DailyReport implements Report<DailyReportView, ReportPaneContract> 
     };
   }
 
-  /** Only the latest period's reply is applied; one that cannot be read empties the report and says so. */
+  /** Only the latest period's reply is applied; one that cannot be read leaves the rows shown and says so. */
   private async load(range: DateRange, ticket: RequestTicket): Promise<void> {
     const d = this.d;
-    this.date = range.from;
     if (this.firstLoad) {
       this.firstLoad = false;
       try {
@@ -69,12 +70,13 @@ export class DailyReport implements Report<DailyReportView, ReportPaneContract> 
     const reply = await d.readList('book/get_daily_report', body.toJson(), 'DailyReportResponseModel').catch((e: unknown) => (d.reportError(e), null));
     if (!ticket.isLatest() || this.disposed) return;
     if (reply === null) {
-      this.show([], true);
+      this.failed = true;
+      this.publish();
       return;
     }
     let rows = arrangeDailyRows(reply, d.books().businessType === 1);
     if (!hasConsignation(rows)) rows = await this.withOrdersConsignation(rows, range);
-    if (ticket.isLatest() && !this.disposed) this.show(rows, false);
+    if (ticket.isLatest() && !this.disposed) this.show(rows, range.from);
   }
 
   /** Without the back office's consignation row, the consigned amounts of the period's orders; on any failure the rows as they are. */
@@ -97,13 +99,22 @@ export class DailyReport implements Report<DailyReportView, ReportPaneContract> 
     }
   }
 
-  private show(rows: DailyReportResponseModel[], failed: boolean): void {
+  private show(rows: DailyReportResponseModel[], date: DateTime): void {
     this.rows = rows;
-    this.failed = failed;
+    this.date = date;
+    this.failed = false;
     this.publish();
   }
 
-  private print(): Promise<void> {
-    return this.d.print.daily(this.rows, this.date, () => this.d.isShown() && !this.disposed);
+  /** The rows shown, under their own date; a print that raises is said like one the printer refused. */
+  private async print(): Promise<void> {
+    const shown = () => this.d.isShown() && !this.disposed;
+    try {
+      await this.d.print.daily(this.rows, this.date, shown);
+    } catch (e) {
+      this.d.reportError(e);
+      const t = this.d.texts();
+      if (shown()) await this.d.ui.showAlert({ title: t.error, message: `${t.receiptPrintUnsuccessful} ${e instanceof Error ? e.message : String(e)}`, okText: 'OK' });
+    }
   }
 }

@@ -5,6 +5,7 @@ import { ReportRequestModel } from '../../api/request_models/report_request_mode
 import type { ListReplyElement, ListReplyType } from '../../api/list_reply_types';
 import type { Messages } from '../../localization/s';
 import type { BooksModel } from '../../models/books_model';
+import type { UiPort } from '../../ui/ui_port';
 import type { Clock } from '../../utils/clock';
 import type { DateTime } from '../../utils/date_time';
 import type { ActionHandlers, AnyContract } from '../../ui/view_contract';
@@ -15,6 +16,7 @@ import type { WidgetTexts } from '../../widgets/widget_texts';
 import type { DailyReportResponseModel, SalesSummaryResponseModel } from '../../api/response_models/report_response_models';
 
 export interface ReportDeps {
+  readonly ui: Pick<UiPort, 'showAlert'>;
   texts(): Messages;
   readonly widgetTexts: WidgetTexts;
   readonly clock: Clock;
@@ -59,7 +61,8 @@ export async function reportBody(d: ReportDeps, range: DateRange): Promise<Repor
 export function periodBar(d: ReportDeps, settings: Partial<PeriodFilterBarSettings> & { onRangeSelected: (range: DateRange, ticket: RequestTicket) => Promise<void> }): PeriodFilterBarController {
   return new PeriodFilterBarController(
     { clock: d.clock, texts: d.widgetTexts, locale: () => d.locale(), isSmallScreen: () => d.isSmallScreen(), businessType: () => d.books().businessType },
-    { plainLabel: true, allowCustomRange: true, showFilterButton: false, showReceiptButton: false, spreadControls: false, ...settings },
+    // Every report's date controls share the free width on a phone.
+    { plainLabel: true, allowCustomRange: true, showFilterButton: false, showReceiptButton: false, spreadControls: true, ...settings },
   );
 }
 

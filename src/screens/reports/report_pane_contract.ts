@@ -6,7 +6,7 @@ export interface DailyReportView {
   kind: 'daily';
   bar: PeriodFilterBarState;
   rows: { label: string; amount: string }[];
-  /** The report could not be read: no rows stand under the period. */
+  /** The latest period could not be read: the rows shown are of the last period that could. */
   failed: string | null;
 }
 

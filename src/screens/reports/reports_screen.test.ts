@@ -11,6 +11,8 @@ import { drawerFixture, WAREHOUSE_KEY, warehouseRequest } from '../../testing/wa
 import { keyTexts } from '../../testing/test_dialog_host';
 import { startBackOffice, type RunningBackOffice } from '../../../tools/back_office/back_office_server';
 import { tillRetailSale } from '../../../tools/back_office/till_bodies';
+import { CloseDayRequestModel, SaveCashOperationRequestModel } from '../../api/request_models/money_request_models';
+import { DateTime } from '../../utils/date_time';
 import type { ReportDeps } from './report_context';
 import type { ReportKind } from './report_kinds';
 import type { ReportView } from './report_pane_contract';
@@ -21,13 +23,18 @@ let bo: RunningBackOffice;
 let t: TestHive;
 beforeAll(async () => {
   bo = await startBackOffice({ apiKey: WAREHOUSE_KEY });
-  // Two sales of today, paid in cash and by card.
-  const sale = (uid: string, tdate: string, cash: number, card: number) => ({ ...tillRetailSale(-1, uid), tdate, cash_amount: cash, card_amount: card });
-  const today = new Date();
-  const at = (h: number) => `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}T${String(h).padStart(2, '0')}:00:00.000`;
-  for (const s of [sale('r-1', at(9), 20, 0), sale('r-2', at(10), 0, 20)]) {
-    await fetch(`${bo.url}/order/sync_pay_list`, { method: 'POST', headers: { SecureKey: WAREHOUSE_KEY, 'Content-Type': 'application/json' }, body: JSON.stringify([s]) });
-  }
+  // The day of this register: 100 of opening cash, two sales paid in cash and by card, 30 taken in and 12.50 paid out.
+  bo.cashBook.operations.length = 0;
+  const post = (path: string, body: unknown) => fetch(`${bo.url}/${path}`, { method: 'POST', headers: { SecureKey: WAREHOUSE_KEY, 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const sale = (uid: string, tdate: string, cash: number, card: number) => ({ ...tillRetailSale(-1, uid), tdate, cash_amount: cash, card_amount: card, amount: cash + card });
+  const now = new Date();
+  const at = (h: number) => DateTime.local(now.getFullYear(), now.getMonth() + 1, now.getDate(), h);
+  for (const s of [sale('r-1', at(9).toIsoString(), 20, 0), sale('r-2', at(10).toIsoString(), 0, 20)]) await post('order/sync_pay_list', [s]);
+  await post('sync/update_day', new CloseDayRequestModel({ open: true, date: at(8), posId: 1, amount: 100, userId: 1, syncUid: 'day-1', hardwareId: 'hw' }).toJson());
+  const operation = (docType: number, amount: number) =>
+    new SaveCashOperationRequestModel({ id: 0, docType, amount, cashId: 1, posId: 1, contragentId: 3, purpose: 'e2e', tDate: at(11), userId: 1, currencyId: 1, rate: 1 }).toJson();
+  await post('cash/save_cash_operation', operation(38, 30));
+  await post('cash/save_cash_operation', operation(39, 12.5));
 });
 afterAll(() => bo.close());
 beforeEach(async () => {
@@ -44,15 +51,17 @@ const books = (businessType = 1) => {
   return b;
 };
 
-function reportDeps(ui: ScriptedUiPort, o: { businessType?: number; printed?: string[]; errors?: unknown[] } = {}): ReportDeps {
+function reportDeps(ui: ScriptedUiPort, o: { businessType?: number; printed?: string[]; errors?: unknown[]; printFails?: string; phone?: boolean } = {}): ReportDeps {
   const request = warehouseRequest(bo);
   const b = books(o.businessType ?? 1);
+  const day = (d: { toLocal(): { day: number } }) => String(d.toLocal().day);
   return {
+    ui,
     texts: englishTexts,
     widgetTexts: keyTexts,
     clock: { now: () => Date.now() },
     locale: () => 'en',
-    isSmallScreen: () => false,
+    isSmallScreen: () => o.phone ?? false,
     books: () => b,
     prefs: t.hive,
     posStoreId: () => 1,
@@ -63,16 +72,18 @@ function reportDeps(ui: ScriptedUiPort, o: { businessType?: number; printed?: st
     get: (path, query) => request.fetchGet(path, query),
     uploadUnsent: async () => void o.printed?.push('upload'),
     print: {
-      daily: async (rows) => void o.printed?.push(`daily ${rows.length}`),
-      summary: async (_range, rows) => void o.printed?.push(`summary ${rows.length}`),
+      daily: async (rows, date) => {
+        if (o.printFails) throw new Error(o.printFails);
+        o.printed?.push(`daily ${rows.map((r) => r.amount).join(' ')} of day ${day(date)}`);
+      },
+      summary: async (range, rows) => void o.printed?.push(`summary ${rows.map((r) => r.summ).join(' ')} of day ${day(range.from)}`),
     },
     isShown: () => true,
     reportError: (e) => void o.errors?.push(e),
   };
 }
 
-async function shown(kind: ReportKind, o: Parameters<typeof reportDeps>[1] = {}) {
-  const ui = new ScriptedUiPort();
+async function shown(kind: ReportKind, o: Parameters<typeof reportDeps>[1] = {}, ui = new ScriptedUiPort()) {
   const slot = new ReportSlot(reportDeps(ui, o));
   await slot.show(kind);
   const view = <K extends ReportView['kind']>(k: K) => {
@@ -80,31 +91,75 @@ async function shown(kind: ReportKind, o: Parameters<typeof reportDeps>[1] = {})
     if (r?.kind !== k) throw new Error(`the pane shows ${r?.kind}`);
     return r as Extract<ReportView, { kind: K }>;
   };
-  return { slot, view };
+  return { slot, view, ui };
 }
+const today = () => String(new Date().getDate());
 
 describe('reports against the demo back office', () => {
-  it('the daily report uploads the unsent sales first, once, and shows today\'s cash and card', async () => {
+  it('the daily report uploads the unsent sales first, once, and adds up the day of the register: opening cash, cash in and out, the card takings', async () => {
     const printed: string[] = [];
     const { slot, view } = await shown('daily', { printed });
     expect(view('daily').rows.map((r) => `${r.label} ${r.amount}`)).toEqual([
-      'Cashdesk 20.00', 'Terminal BT-1 20.00', 'Realisation 40.00', 'Final cash balance 20.00', 'Total 40.00',
+      'საწყისი ნაშთი სალაროში 100.00', 'Cashdesk 50.00', 'Cashdesk out 12.50', 'Terminal BT-1 20.00', 'Realisation 40.00', 'Final cash balance 137.50', 'Total 40.00',
     ]);
     await slot.handlers['periodBar.back']({});
     await slot.handlers['periodBar.receipt']({});
-    expect(view('daily').rows.map((r) => r.amount)).toEqual(['0.00', '0.00', '0.00', '0.00', '0.00']);
-    expect(printed).toEqual(['upload', 'daily 5']);
+    expect(view('daily').rows.map((r) => r.amount)).toEqual(['0.00', '0.00', '0.00', '0.00', '0.00', '0.00', '0.00']);
+    expect(printed).toEqual(['upload', `daily 0 0 0 0 0 0 0 of day ${new Date(Date.now() - 86_400_000).getDate()}`]);
   });
 
-  it.each(['daily', 'salesDetailed', 'salesSummary', 'salesRegistry'] as const)('a %s that cannot be read empties the report and says so', async (kind) => {
-    const errors: unknown[] = [];
-    const { slot, view } = await shown(kind, { errors });
-    bo.faults.set(kind === 'daily' ? 'book/get_daily_report' : kind === 'salesDetailed' ? 'book/get_sales_detaled' : kind === 'salesSummary' ? 'book/get_sales_summary' : 'book/get_restaurant_registry', { kind: 'status500' });
+  const failingPath = { daily: 'book/get_daily_report', salesDetailed: 'book/get_sales_detaled', salesSummary: 'book/get_sales_summary', salesRegistry: 'book/get_restaurant_registry' } as const;
+  const rowsOf = (r: ReportView) => ('rows' in r ? r.rows : 'cards' in r ? r.cards : []);
+
+  it.each(['daily', 'salesDetailed', 'salesSummary'] as const)('a %s that cannot be read keeps the rows shown and their total, and says so beside them', async (kind) => {
+    const { slot, view } = await shown(kind);
+    const before = view(kind);
+    expect(rowsOf(before).length).toBeGreaterThan(0);
+    bo.faults.set(failingPath[kind], { kind: 'status500' });
+    await slot.handlers['periodBar.back']({});
+    const after = view(kind);
+    expect(after.failed).toBe('The report could not be loaded. Check the connection and try again.');
+    expect([rowsOf(after), 'total' in after ? after.total : null]).toEqual([rowsOf(before), 'total' in before ? before.total : null]);
+    bo.faults.clear();
     await slot.handlers['periodBar.refresh']({});
-    const r = view(kind);
-    expect(r.failed).toBe('The report could not be loaded. Check the connection and try again.');
-    expect('rows' in r ? r.rows : r.cards).toEqual([]);
-    if ('total' in r) expect(r.total).toBe('0.00');
+    expect(view(kind).failed).toBeNull();
+  });
+
+  it('the journal that cannot be read is emptied and says so', async () => {
+    const { slot, view } = await shown('salesRegistry');
+    bo.faults.set(failingPath.salesRegistry, { kind: 'status500' });
+    await slot.handlers['periodBar.refresh']({});
+    expect([view('salesRegistry').failed, view('salesRegistry').cards]).toEqual(['The report could not be loaded. Check the connection and try again.', []]);
+  });
+
+  it('a print after a failed load prints the rows shown, under the day they are of', async () => {
+    const printed: string[] = [];
+    const daily = await shown('daily', { printed });
+    const summary = await shown('salesSummary', { printed });
+    bo.faults.set('book/get_daily_report', { kind: 'status500' });
+    bo.faults.set('book/get_sales_summary', { kind: 'status500' });
+    await daily.slot.handlers['periodBar.back']({});
+    await summary.slot.handlers['periodBar.back']({});
+    await daily.slot.handlers['periodBar.receipt']({});
+    await summary.slot.handlers['periodBar.print']({});
+    expect(printed).toEqual(['upload', `daily 100 50 12.5 20 40 137.5 40 of day ${today()}`, `summary 40 of day ${today()}`]);
+  });
+
+  it('a daily print that raises is said: Cannot print bill and why', async () => {
+    const ui = new ScriptedUiPort([{ kind: 'alert', result: false }]);
+    const { slot } = await shown('daily', { printFails: 'no paper' }, ui);
+    await slot.handlers['periodBar.receipt']({});
+    expect(ui.dialogs.at(-1)).toMatchObject({ kind: 'alert', request: { title: 'Error', message: 'Cannot print bill no paper' } });
+  });
+
+  it.each([
+    ['daily', { plainLabel: true, customRange: true, receipt: true, print: false, spread: true }],
+    ['salesDetailed', { plainLabel: true, customRange: true, receipt: false, print: false, spread: true }],
+    ['salesSummary', { plainLabel: true, customRange: true, receipt: false, print: true, spread: true }],
+    ['salesRegistry', { plainLabel: false, customRange: false, receipt: false, print: false, spread: true }],
+  ] as const)('the %s report\'s period bar shows its controls; on a phone its date controls share the width', async (kind, controls) => {
+    expect((await shown(kind, { phone: true })).view(kind).bar.controls).toMatchObject({ ...controls, filterButton: false, busyIndicator: false });
+    expect((await shown(kind)).view(kind).bar.controls.spread).toBe(false);
   });
 
   it('a late reply for an earlier period never lands over a later one', async () => {
@@ -113,7 +168,7 @@ describe('reports against the demo back office', () => {
     const slow = slot.handlers['periodBar.back']({});
     await slot.handlers['periodBar.forward']({});
     await slow;
-    expect(view('daily').rows.map((r) => r.amount)[0]).toBe('20.00');
+    expect(view('daily').rows.map((r) => r.amount)[0]).toBe('100.00');
   });
 
   it('the summary lists each product once with its total, and prints what is on screen', async () => {
@@ -124,7 +179,7 @@ describe('reports against the demo back office', () => {
     expect(r.rows[0]).toMatchObject({ amount: '40.00', quantity: '4.00 ც' });
     expect(r.total).toBe('40.00');
     await slot.handlers['periodBar.print']({});
-    expect(printed).toEqual(['summary 1']);
+    expect(printed).toEqual([`summary 40 of day ${today()}`]);
   });
 
   it('detailed sales show each line with quantity, unit price and the total of the lines', async () => {

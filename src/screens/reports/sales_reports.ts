@@ -1,8 +1,9 @@
 // The period reports that list rows: every sold line (detailed sales), the
 // products sold (sales summary, printable) and the journal of a restaurant's
-// orders (sales registry). Only the latest period's reply is applied; one
-// that cannot be read empties the report and says so, so that no figures of
-// another period stand under the new one, on screen or on paper.
+// orders (sales registry). Only the latest period's reply is applied. One
+// that cannot be read says so; the detailed sales and the summary keep the
+// rows shown and their total beside the message, and the summary prints them
+// under their own day; the journal is emptied.
 import type { ListReplyElement, ListReplyType } from '../../api/list_reply_types';
 import type { RestaurantRegistryReportResponseModel, SalesDetailedResponseModel, SalesSummaryResponseModel } from '../../api/response_models/report_response_models';
 import { toMinorUnits } from '../../utils/money_round';
@@ -19,6 +20,8 @@ const hhmm = (d: DateTime) => `${pad2(d.toLocal().hour)}:${pad2(d.toLocal().minu
 /** The rows of one period report, loaded through its period bar. */
 class PeriodRows<N extends ListReplyType> {
   rows: ListReplyElement<N>[] = [];
+  /** The period the rows are of; null before a reply. */
+  rowsRange: DateRange | null = null;
   failed = false;
   disposed = false;
   readonly bar: PeriodFilterBarController;
@@ -30,6 +33,8 @@ class PeriodRows<N extends ListReplyType> {
     private readonly path: () => string,
     private readonly type: N,
     bar: { onPrint?: (range: DateRange) => Promise<void>; plainLabel?: boolean; allowCustomRange?: boolean } = {},
+    /** A failed load empties the rows instead of keeping them. */
+    private readonly emptyOnFailure = false,
   ) {
     this.bar = periodBar(d, { ...bar, onRangeSelected: (range, ticket) => this.load(range, ticket) });
     this.stop = this.bar.subscribe(publish);
@@ -40,8 +45,9 @@ class PeriodRows<N extends ListReplyType> {
     if (body === null) return;
     const reply = await this.d.readList(this.path(), body.toJson(), this.type).catch((e: unknown) => (this.d.reportError(e), null));
     if (!ticket.isLatest() || this.disposed) return;
-    this.rows = reply ?? [];
     this.failed = reply === null;
+    if (reply !== null) [this.rows, this.rowsRange] = [reply, range];
+    else if (this.emptyOnFailure) [this.rows, this.rowsRange] = [[], null];
     this.publish();
   }
 
@@ -130,9 +136,9 @@ export class SalesSummaryReport implements Report<SalesSummaryView, ReportPaneCo
     };
   }
 
-  /** The bar hands over its day; what is printed is what is on screen, which a failed load has emptied. */
+  /** What is printed is what is on screen, under the day of its rows (the bar's day before any reply). */
   private print(range: DateRange): Promise<void> {
-    const day = dayRange(range.from);
+    const day = dayRange((this.period.rowsRange ?? range).from);
     return this.d.print.summary(day, this.period.rows, () => this.d.isShown() && !this.period.disposed);
   }
 }
@@ -148,7 +154,7 @@ export class SalesRegistryReport implements Report<SalesRegistryView, ReportPane
     publish: () => void,
   ) {
     // The journal's bar offers its date menu (day, month, period) instead of a time range.
-    this.period = new PeriodRows(d, publish, () => 'book/get_restaurant_registry', 'RestaurantRegistryReportResponseModel', { plainLabel: false, allowCustomRange: false });
+    this.period = new PeriodRows(d, publish, () => 'book/get_restaurant_registry', 'RestaurantRegistryReportResponseModel', { plainLabel: false, allowCustomRange: false }, true);
     this.handlers = this.period.bar.handlers;
   }
 

@@ -55,7 +55,7 @@ describe('a reservation\'s deposit', () => {
   ])('of %s typed on the calculator is asked as %s and paid as that on the reservation\'s order', async (typed, shown) => {
     const asked = await deposit(typed);
     expect(rig.ui.dialogs[0]).toMatchObject({ kind: 'calculator', request: { title: TEXTS.paidDeposit, allowDecimals: true } });
-    expect(asked.map((a) => [a.inputs.totalAmount, a.inputs.generalId, a.inputs.billSource?.read().dueTotal, a.payable])).toEqual([
+    expect(asked.map((a) => [a.inputs.totalAmount, a.inputs.generalId, a.inputs.billSource?.read().dueMinor, a.payable])).toEqual([
       [typed, GENERAL_ID, Math.round(typed * 100), `${TEXTS.toPay}: ${shown} ₾`],
     ]);
     expect(rig.bo.payments.orderPayments.get(GENERAL_ID)?.map((r) => r.amount)).toEqual([typed]);

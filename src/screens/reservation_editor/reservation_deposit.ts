@@ -2,11 +2,11 @@
 // the currency's major units (20 is twenty lari), then paid through the
 // payment dialog as the bill of the reservation's order, "order/pay_order"
 // on its general id, with no sale of its own.
+import { CafeBill, toTetri } from '../../helpers/hall/cafe_bill';
 import type { Messages } from '../../localization/s';
 import type { OrderModel } from '../../models/order_model';
 import type { UiPort } from '../../ui/ui_port';
 import { OrderType } from '../../utils/enums/order_type';
-import { toMinorUnits } from '../../utils/money_round';
 import type { PaymentDialogInputs } from '../../widgets/payment/payment_dialog';
 
 export interface ReservationDepositDeps {
@@ -27,6 +27,6 @@ export async function takeReservationDeposit(d: ReservationDepositDeps, generalI
   const cart = d.cart();
   cart.paidAmount = 0;
   // The bill is read back in minor units after each payment: what is left of the deposit, not of the reservation's dishes.
-  const billSource = { read: () => ({ dueTotal: toMinorUnits(amount), paidTotal: toMinorUnits(cart.paidAmount), guests: null }) };
+  const billSource = { read: () => new CafeBill(toTetri(amount), toTetri(cart.paidAmount), false, []) };
   await d.openPaymentDialog({ isCustomerOrder: false, orderType: OrderType.normalOrder, totalAmount: amount, generalId, billSource }, isShown);
 }

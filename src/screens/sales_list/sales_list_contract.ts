@@ -1,3 +1,4 @@
+import type { GridColumns } from '../../ui/grid_columns_contract';
 import { z } from 'zod';
 import { defineView } from '../../ui/view_contract';
 import { periodFilterBarContract } from '../../widgets/period_filter_bar_contract';
@@ -59,7 +60,8 @@ export interface SalesListState {
   filterPanel: { status: FilterEntryView[]; type: FilterEntryView[]; localOrders: boolean } | null;
   rows: SalesRowView[];
   detailedLines: DetailedLineView[];
-  columns: number;
+  /** Two on a phone, else one per 250 pixels of the screen's width. */
+  columns: GridColumns;
   aspect: number;
   colors: { open: string; closed: string; accent: string; text: string };
   texts: {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RunningBackOffice } from '../../../tools/back_office/back_office_server';
-import { earlierToday } from '../../../tools/back_office/table_routes';
+import { earlierToday } from '../../../tools/back_office/demo_past';
+import { orderAmount } from '../../../tools/back_office/table_routes';
 import { CashierPayDbModel, CashierPayProductDbModel } from '../../db/models/cashier_pay_db_model';
 import { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
 import { OrderProductDbModel } from '../../db/models/order_product_db_model';
@@ -11,6 +12,17 @@ import { salesListTestBed } from '../../testing/sales_list_world';
 import { DateTime } from '../../utils/date_time';
 import { line } from '../../testing/order_test_fixtures';
 import { WAIT_SHOWN_AFTER_MS } from '../../widgets/back_office_wait';
+import { counterLines } from '../../helpers/payment/counter_settlement';
+import { buildStoredLine } from '../../helpers/documents/sale_line_builder';
+import { buildFastFoodSyncRequest } from '../../services/fast_food_request_builder';
+import { buildRetailRequest } from '../../services/retail_sale_request_builder';
+import { fastFoodOrder, retailSale } from '../../testing/sale_fixtures';
+import { ModifierModel } from '../../models/modifier_model';
+import { OrderProductModel } from '../../models/order_product_model';
+import { PlusItemModel } from '../../models/plus_item_model';
+import { NoteModel } from '../../models/product_model';
+import { orderTotal } from '../../utils/cashier_order_totals';
+import type { SalesListWorld } from '../../testing/sales_list_world';
 
 const setUp = salesListTestBed('sales-list-test-key');
 
@@ -45,10 +57,10 @@ describe('the sales list', () => {
     receivedCounterSale(bo, 501, 10, minutesAgo(3), 5);
     receivedCounterSale(bo, 502, 2.5, minutesAgo(2), 2);
     const screen = await w.open();
-    const tablesSum = [...bo.tables.orders.values(), ...bo.tables.closed.map((c) => c.order)].reduce((s, o) => s + o.lines.reduce((x, l) => x + l.quantity * l.price, 0), 0);
+    const tablesSum = [...bo.tables.orders.values(), ...bo.tables.closed.map((c) => c.order)].reduce((s, o) => s + orderAmount(o), 0);
     expect(screen.getState().sum).toBe(`${(12.5 + tablesSum).toFixed(2)} ${w.app.books.currencySymbol}`.trim());
     const cases: [number, number, string[]][] = [
-      [2, -1, ['2.50', '10.00', ...bo.tables.closed.map((c) => c.order.lines.reduce((x, l) => x + l.quantity * l.price, 0).toFixed(2))]],
+      [2, -1, ['2.50', '10.00', ...bo.tables.closed.map((c) => orderAmount(c.order).toFixed(2))]],
       [-1, 2, ['2.50']],
       [1, 5, []],
     ];
@@ -116,7 +128,7 @@ describe('the sales list', () => {
   it('an order whose product is gone is not opened, and no cart is lost', async () => {
     const { bo, w } = await setUp({ answers: [{ kind: 'alert', result: true }] });
     receivedCounterSale(bo, 602, 4, minutesAgo(1));
-    (bo.received.fastFood.get('ff-602')!.body.products as { id: number }[])[0].id = 999_999;
+    (bo.received.fastFood.get('ff-602')!.body.products as { product_id: number }[])[0].product_id = 999_999;
     const screen = await w.open();
     const kept = OrderModel.emptyCart(3, 0);
     kept.orderProducts.push(line({ price: 2 }));
@@ -126,7 +138,7 @@ describe('the sales list', () => {
     expect(w.app.carts).toEqual([kept]);
     expect(w.ui.dialogs.at(-1)).toMatchObject({ kind: 'alert', request: { title: en.error, message: en.productNotFound } });
     // The failed opening holds nothing: the next tap opens.
-    (bo.received.fastFood.get('ff-602')!.body.products as { id: number }[])[0].id = bo.venue.products[0].id as number;
+    (bo.received.fastFood.get('ff-602')!.body.products as { product_id: number }[])[0].product_id = bo.venue.products[0].id as number;
     await screen.handlers['salesList.tapRow']({ index: screen.getState().rows.findIndex((r) => r.amount.startsWith('4.00')) });
     expect(w.visits).toHaveLength(1);
   });
@@ -222,6 +234,73 @@ describe('the parked sales of a shop', () => {
     expect(w.app.carts).toEqual([selected, opened]);
     expect(selected.orderProducts).toHaveLength(1);
     expect(selected.discount).toBe(15);
+  });
+});
+
+/**
+ * A hot dish of the demo catalogue sold with an extra, one ingredient taken
+ * out, one it leaves out added, a note and a comment, and a second plain line.
+ */
+function soldCart(w: SalesListWorld): OrderModel {
+  const dish = w.app.books.products.find((p) => p.productModifiers.length > 0 && p.containsRecipes.length > 1 && p.doesNotContainRecipes.length > 0 && p.notes.length > 0)!;
+  const plain = w.app.books.products.find((p) => !p.isMenu && p.productModifiers.length === 0 && p.containsRecipes.length === 0 && p.doesNotContainRecipes.length === 0 && (p.price ?? 0) > 0)!;
+  const extra = dish.productModifiers[0].modifierItems[0];
+  const taken = dish.containsRecipes[1];
+  const added = dish.doesNotContainRecipes[0];
+  const cart = OrderModel.emptyCart(3, 0);
+  cart.orderProducts.push(
+    new OrderProductModel({
+      product: dish.copy(), quantity: 2, comment: 'well done', takeaway: false, discount: 0, subId: null,
+      plusItems: [new PlusItemModel({ id: taken.id, n: -taken.n, groupId: 0 }), new PlusItemModel({ id: added.id, n: 0.5, groupId: 0 })],
+      plusNotes: [new NoteModel({ id: dish.notes[0].id, name: dish.notes[0].name, uId: 1 })],
+      modifiers: [new ModifierModel({ id: extra.id, amount: 1, productId: extra.productId, price: extra.price })],
+    }),
+    new OrderProductModel({ product: plain.copy(), quantity: 1, plusItems: [], plusNotes: [], modifiers: [], comment: '', takeaway: false, discount: 0, subId: null }),
+  );
+  return cart;
+}
+
+/** What a person reads of a cart's lines on the order screen. */
+const linesRead = (cart: OrderModel) =>
+  cart.orderProducts.map((l) => ({
+    product: l.product.id,
+    quantity: l.quantity,
+    changes: l.plusItems.map((p) => [p.id, Math.round(p.n * 1000) / 1000]).sort((a, b) => a[0] - b[0]),
+    notes: l.plusNotes.map((n) => n.name),
+    extras: l.modifiers.map((m) => [m.productId, m.amount, m.price]),
+    comment: l.comment,
+  }));
+
+async function post(bo: RunningBackOffice, path: string, body: unknown): Promise<void> {
+  const res = await fetch(`${bo.url}/${path}`, { method: 'POST', headers: { SecureKey: 'sales-list-test-key', 'Content-Type': 'application/json' }, body: JSON.stringify([body]) });
+  expect(res.status).toBe(200);
+}
+
+describe('a paid sale opened from the list', () => {
+  it.each([
+    {
+      name: 'a counter sale',
+      retail: false,
+      send: (bo: RunningBackOffice, w: SalesListWorld, cart: OrderModel, total: number) =>
+        post(bo, 'order/sync_save_fast_food_order_list', buildFastFoodSyncRequest((k) => k, fastFoodOrder(-1, { amount: total, products: counterLines(cart), orderTime: minutesAgo(2), syncUid: 'sold-1', payments: [{ payType: 1, payTypeId: 1, date: minutesAgo(2), amount: total, user: 1 }] }), 1, 'sold-1', 1, w.app.books).toJson()),
+    },
+    {
+      name: 'a shop sale',
+      retail: true,
+      send: (bo: RunningBackOffice, w: SalesListWorld, cart: OrderModel, total: number) =>
+        post(bo, 'order/sync_pay_list', buildRetailRequest(retailSale(-1, { amount: total, cashAmount: total, orderTime: minutesAgo(2), products: cart.orderProducts.map((l) => buildStoredLine(l, 0)) }), 'sold-1', w.app.books, (k) => k, 1, 1, true)),
+    },
+  ])('$name shows every line as it was sold, its extras, ingredient changes, notes and comment with it, and the total it was paid', async ({ retail, send }) => {
+    const { bo, w } = await setUp({ retail }, false);
+    const cart = soldCart(w);
+    const total = orderTotal(cart);
+    await send(bo, w, cart, total);
+    const screen = await w.open();
+    await screen.handlers['salesList.tapRow']({ index: screen.getState().rows.findIndex((r) => r.amount.startsWith(total.toFixed(2))) });
+    const opened = w.visits[0].cart;
+    const expected = linesRead(cart).map((l) => (retail ? { ...l, notes: [], comment: '' } : l));
+    expect(linesRead(opened)).toEqual(expected);
+    expect(orderTotal(opened).toFixed(2)).toBe(total.toFixed(2));
   });
 });
 

@@ -74,7 +74,6 @@ export interface SalesListDeps extends DrawerPanelDeps {
   readonly changes?: ChangeSubscription;
 }
 
-const DESIGN_WIDTH = 1920;
 const EMPTY: SalesLoad = { rows: [], parkedRows: new Set(), onPlaceUids: new Map(), counterOrdersByTime: new Map(), shortfalls: [] };
 
 export class SalesListScreen implements ScreenController<SalesListContract> {
@@ -443,7 +442,7 @@ export class SalesListScreen implements ScreenController<SalesListContract> {
       filterPanel: this.filterPanel ? this.filterEntries() : null,
       rows: this.visible.map((r, i) => this.rowView(r, i, now)),
       detailedLines: this.detailed ? this.sold.map((l, i) => detailedLineView(l, i, b)) : [],
-      columns: phone ? 2 : Math.floor(DESIGN_WIDTH / 250),
+      columns: phone ? { fixed: 2 } : { perScreenWidth: 250 },
       aspect: phone ? 1.08 : 1.5,
       colors: { open: css('selectedTile'), closed: css('hallTable'), accent: css('brand'), text: css('text') },
       texts: {

@@ -1,5 +1,6 @@
 // What the General section's rows show: the order-type names by business,
 // the language labels, the main-window options, and the periods' limits.
+import { languageLabels } from '../../localization/app_locale';
 import type { MessageKey } from '../../localization/s';
 
 /** The names the default order-type index points into: a shop and a restaurant count differently. */
@@ -7,17 +8,11 @@ export function orderTypeKeys(businessType: number): MessageKey[] {
   return businessType === 0 ? ['takeaway', 'onPlace'] : ['sale', 'order', 'takeaway'];
 }
 
-/** The six languages offered, with the label each shows. */
-export const LANGUAGES: readonly { code: string; label: string }[] = [
-  { code: 'en', label: 'ENG' },
-  { code: 'ka', label: 'GEO' },
-  { code: 'ru', label: 'RUS' },
-  { code: 'kk', label: 'KAZ' },
-  { code: 'uz', label: 'UZB' },
-  { code: 'az', label: 'AZE' },
-];
+/** The label of a stored locale, also of one the dialog does not offer ("am" shows as ARM). */
+export const languageLabel = (code: string): string => languageLabels[code] ?? code.toUpperCase();
 
-export const languageLabel = (code: string): string => LANGUAGES.find((l) => l.code === code)?.label ?? 'RUS';
+/** The six languages offered, with the label each shows. */
+export const LANGUAGES: readonly { code: string; label: string }[] = ['en', 'ka', 'ru', 'kk', 'uz', 'az'].map((code) => ({ code, label: languageLabel(code) }));
 
 export const MAIN_WINDOWS: readonly { code: number; key: MessageKey }[] = [
   { code: 1, key: 'sale' },

@@ -8,7 +8,7 @@ import { englishTexts } from '../../testing/fiscal_fixtures';
 import { openTestHive, type TestHive } from '../../testing/hive_test_support';
 import { ScriptedUiPort, type ScriptedAnswer } from '../../testing/scripted_ui_port';
 import { newLine } from '../../widgets/catalogue/catalogue_lines';
-import { acceptedPeriod, mainWindowCodes, toggledLayouts } from './general_rows';
+import { acceptedPeriod, LANGUAGES, languageLabel, mainWindowCodes, toggledLayouts } from './general_rows';
 import { GeneralSection } from './general_section';
 
 describe('general rows', () => {
@@ -21,6 +21,11 @@ describe('general rows', () => {
   it('keyboard layouts toggle, a new one going last', () => {
     expect(toggledLayouts(['GEO', 'ENG', 'RUS'], 'GEO')).toEqual(['ENG', 'RUS']);
     expect(toggledLayouts(['ENG', 'RUS'], 'GEO')).toEqual(['ENG', 'RUS', 'GEO']);
+  });
+
+  it('the language dialog offers six languages; a stored locale it does not offer keeps its own label', () => {
+    expect(LANGUAGES.map((l) => `${l.code}:${l.label}`)).toEqual(['en:ENG', 'ka:GEO', 'ru:RUS', 'kk:KAZ', 'uz:UZB', 'az:AZE']);
+    expect([languageLabel('am'), languageLabel('ka_XMF'), languageLabel('ka')]).toEqual(['ARM', 'MGR', 'GEO']);
   });
 
   it('the main windows: production with its right, product moves with two stores', () => {
@@ -64,6 +69,16 @@ describe('general section', () => {
     expect(row('mainWindow')?.value).toBe('Sell');
   });
 
+  it.each([
+    ['am', 'ARM'],
+    ['ka_XMF', 'MGR'],
+    ['kk', 'KAZ'],
+  ])('a stored locale %s shows as %s on the language row', async (code, label) => {
+    await t.hive.setLocale(code);
+    const { row } = await section();
+    expect(row('language')?.value).toBe(label);
+  });
+
   it('the keyboard switched on stores GEO and ENG, and shows them', async () => {
     const { s, row } = await section();
     await s.handlers['general.tap']?.({ id: 'keyboard' });
@@ -71,9 +86,10 @@ describe('general section', () => {
     expect(row('keyboardLanguages')?.value).toBe('GEO, ENG');
   });
 
-  it('a restaurant has no main window, print-from-order-type or new payment rows, and names its order types', async () => {
+  it('a restaurant has no main window or print-from-order-type rows, has the new payment screen for its table bills, and names its order types', async () => {
     const { s } = await section([], 0);
-    expect(s.getState().rows.map((r) => r.id)).not.toEqual(expect.arrayContaining(['mainWindow']));
+    const ids = s.getState().rows.map((r) => r.id);
+    expect([ids.includes('mainWindow'), ids.includes('printFromOrderType'), ids.includes('newPaymentScreen')]).toEqual([false, false, true]);
     expect(s.getState().rows.find((r) => r.id === 'orderType')?.value).toBe('Takeaway');
   });
 

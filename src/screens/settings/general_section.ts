@@ -209,7 +209,9 @@ export class GeneralSection implements SettingsSection {
       flag('restsSearch', t.quickRestSearch),
       flag('scrollButtons', t.productsScrollByButtons),
       ...(retail && v?.mayProduce ? [row('mainWindow', t.mainWindow, { value: t[windowKey], arrow: true })] : []),
-      ...(retail ? [flag('printFromOrderType', t.printingFromOrderType), flag('newPaymentScreen', t.newPaymentScreen)] : []),
+      ...(retail ? [flag('printFromOrderType', t.printingFromOrderType)] : []),
+      // A shop's counter sales and a restaurant's table bills are paid in the newer payment dialog when it is on.
+      flag('newPaymentScreen', t.newPaymentScreen),
       flag('saveLogs', t.saveLogs),
     ];
     return { kind: 'general', rows };

@@ -89,6 +89,11 @@ describe('printers section', () => {
       await s.handlers['printers.choose']?.({ id: 7 });
       expect(ui.dialogs.at(-1)).toMatchObject({ kind: 'picker', request: { items: [{ id: 'Front' }, { id: 'Back' }] } });
       expect(s.getState().cards[0].servicePrinter).toEqual({ name: 'Back', chosen: true });
+      const port = service.port;
+      await service.close();
+      await s.handlers['printers.choose']?.({ id: 7 });
+      expect(ui.snacks.at(-1)).toEqual({ text: `Print service could not be reached connect ECONNREFUSED ${service.host}:${port}`, color: 'red' });
+      expect(s.getState().cards[0].servicePrinter).toEqual({ name: 'Back', chosen: true });
     } finally {
       await service.close();
     }

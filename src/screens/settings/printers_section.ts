@@ -17,11 +17,11 @@ export interface PrintersDeps {
   readonly sunmi: () => boolean;
   /** The printers a PC print service names; raises when it cannot be reached. */
   readonly servicePrinters: (host: string, port: number) => Promise<string[]>;
-  /** Why the service could not be reached goes to the log, not to the cashier. */
+  /** Why the service could not be reached goes to the log as well as beside the message. */
   readonly reportError: (e: unknown) => void;
 }
 
-/** A port is 1 to 65535. */
+/** A port is 1 to 65535: a port of any length reaches a printer (a serial adapter's 10001 as well as 9100). */
 const isPort = (n: number | null): boolean => n === null || (Number.isInteger(n) && n >= 1 && n <= 65535);
 
 /** A card's address: the older address text while it is set, untouched and the printer is not on a print service. */
@@ -137,7 +137,7 @@ export class PrintersSection implements SettingsSection {
       names = await this.d.servicePrinters(host, p.port ?? 9110);
     } catch (e) {
       this.d.reportError(e);
-      if (this.host.isShown()) this.d.ui.showSnack(t.printServiceUnreachable, 'red');
+      if (this.host.isShown()) this.d.ui.showSnack(`${t.printServiceUnreachable} ${e instanceof Error ? e.message : String(e)}`, 'red');
       return;
     }
     if (!this.host.isShown()) return;

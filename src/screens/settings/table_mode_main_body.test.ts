@@ -156,7 +156,7 @@ describe('the main body', () => {
     const { view, server, redraws } = await mainTill();
     const docs = () => view().diagnostics.documents.lines;
     expect(docs()).toEqual([{ text: '› No open documents.', dim: true }]);
-    expect(view().diagnostics.cloudQueue.lines).toEqual([{ text: '› none pending, finalized orders have all reached the cloud', dim: true }]);
+    expect(view().diagnostics.cloudQueue).toEqual({ heading: 'Cloud sync queue (paid orders → cloud)', lines: [{ text: '› none pending — finalized orders have all reached the cloud', dim: true }] });
     expect(view().diagnostics.attention.lines).toEqual([{ text: '› none, every job is still being sent', dim: true }]);
     const before = redraws();
     const store = server.store!;
@@ -188,7 +188,7 @@ describe('the main body', () => {
     expect(await server.operations.claimOnPlaceOrder('dev-Bar', 'Bar', 'u-1', 1)).toBe(true);
     const lines = () => view().diagnostics.claims.rows.map((r) => r.line.text);
     expect(lines()).toEqual([
-      '› on-place u-1  Bar  since 09:05',
+      '› ადგილზე u-1  Bar  since 09:05',
       '› table 3  Garden  since 09:05',
       '› table T7  Garden  since 09:05',
       '› table 12  Terrace  since 09:05',

@@ -58,6 +58,11 @@ export function statusLines(statuses: readonly string[], none: string): ConsoleL
 }
 
 const ON_PLACE_KEY = 'onplace_';
+/**
+ * An on-place claim is named with the word the venue's back office and its
+ * other devices give these orders, whatever this till's language.
+ */
+const ON_PLACE_LABEL = 'ადგილზე';
 
 export class MainTableModeBody implements TableModeBody {
   readonly handlers: TableModeBody['handlers'];
@@ -192,7 +197,7 @@ export class MainTableModeBody implements TableModeBody {
 
   private claimText(t: Messages, c: TableClaimDbModel): string {
     const key = String(c.boxKey);
-    const label = key.startsWith(ON_PLACE_KEY) ? `${t.tableModeOnPlace} ${key.slice(ON_PLACE_KEY.length)}` : `${t.tableModeTable} ${this.d.tableNumber(c.tableId) ?? c.tableId}`;
+    const label = key.startsWith(ON_PLACE_KEY) ? `${ON_PLACE_LABEL} ${key.slice(ON_PLACE_KEY.length)}` : `${t.tableModeTable} ${this.d.tableNumber(c.tableId) ?? c.tableId}`;
     const at = c.claimedAt.toLocal();
     return `${label}  ${c.byDeviceName}  ${t.tableModeSince} ${two(at.hour)}:${two(at.minute)}`;
   }

@@ -8,6 +8,7 @@
 // back once their carts are gone from this device.
 import { randomUUID } from 'node:crypto';
 import type { OnPlaceSettleOutcome } from '../../helpers/documents/on_place_sale';
+import type { MainCommitOutcome } from '../../helpers/payment/retail_sale_commit';
 import { OrderModel } from '../../models/order_model';
 import type { Scheduler, TimerHandle } from '../../utils/clock';
 import { rememberTableModeLines, tableModeKnownFlowIds } from '../../utils/loaded_table_lines';
@@ -140,6 +141,19 @@ export class TableModeGateway implements TableModeOrderGateway {
 
   private async withCashier(order: OrderModel): Promise<void> {
     if (order.cashierId === null) order.cashierId = await this.d.userId();
+  }
+
+  async commitSale(body: Record<string, unknown>, localDocId: string): Promise<MainCommitOutcome | null> {
+    const link = this.link;
+    if (!link) return null;
+    let ack: RpcAck;
+    try {
+      ack = await this.rpcAtMostOnce(link, 'commit', { docType: 'order', localDocId, serverPayload: body });
+    } catch (e) {
+      this.d.trace.problem('Table Mode Commit Lost', `${localDocId}: ${errorText(e)}`);
+      return { kind: 'lost', reason: errorText(e) };
+    }
+    return ack.ok ? { kind: 'accepted' } : { kind: 'refused', error: codeOf(ack) };
   }
 
   async fetchTableOrder(tableId: number): Promise<OrderModel | null> {

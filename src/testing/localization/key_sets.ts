@@ -49,7 +49,6 @@ export const ownKeys: readonly string[] = [
   'tableModeOpenTables',
   'tableModeNoTableOpen',
   'tableModeRelease',
-  'tableModeOnPlace',
   'tableModeTable',
   'tableModeSince',
   'tableModePort',

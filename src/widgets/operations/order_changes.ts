@@ -114,7 +114,7 @@ export async function editWaybill(ctx: OperationContext): Promise<void> {
   const t = ctx.texts();
   const pass = await ctx.gate(OPERATION_GATES.waybill, gateTexts('waybill', t));
   if (!pass || !ctx.shown()) return;
-  if (!(await requireBuyerSelected({ cart: ctx.s.app, ui: ctx.s.ui, texts: t })) || !ctx.shown()) return;
+  if (!(await requireBuyerSelected({ cart: ctx.s.app, ui: ctx.s.ui, texts: () => t })) || !ctx.shown()) return;
   const cart = ctx.cart;
   const outcome = await form(cart.waybill ?? newWaybill());
   // Closing the form without saving keeps what the cart had.

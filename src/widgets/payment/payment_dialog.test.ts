@@ -4,11 +4,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
 import type { OrderModel } from '../../models/order_model';
-import { cart as makeCart, line } from '../../testing/order_test_fixtures';
+import { cart as makeCart, line, separator } from '../../testing/order_test_fixtures';
 import { openPaymentRig, TEXTS, type PaymentRig } from '../../testing/payment_rig';
 import { openDialog } from '../../testing/test_dialog_host';
 import { OrderType } from '../../utils/enums/order_type';
-import { toMinorUnits } from '../../utils/money_round';
+import { cafeBillSource } from '../../helpers/hall/cafe_bill';
 import type { ChosenCard } from './card_choice';
 import { PaymentDialog, type PaymentDialogInputs } from './payment_dialog';
 
@@ -141,7 +141,7 @@ describe('the Pay key', () => {
     const d = await open(cart, {
       orderType: OrderType.normalOrder,
       generalId: 7701,
-      billSource: { read: () => ({ dueTotal: 3540, paidTotal: toMinorUnits(cart.paidAmount), guests: null }) },
+      billSource: cafeBillSource(cart, 3540, 0),
       onPaySuccess: (a) => paid.push(a),
     });
     rig.bo.payments.putOrder(7701, 35.4);
@@ -155,5 +155,35 @@ describe('the Pay key', () => {
     expect(paid).toEqual([20, 15.4]);
     expect(d.opened.closed).toBe(true);
     expect(rig.bo.payments.paidOn(7701)).toBe(35.4);
+  });
+
+  it('a bill split by guests pays one guest\'s share, marks that guest settled and lets it go; the rest closes the bill', async () => {
+    const cart = makeCart([separator(1), line({ price: 10 }), separator(2), line({ price: 12.5, quantity: 2 })], { generalId: 7702, tableId: 4, separatedVisitor: 2, discount: 10 });
+    const paid: number[] = [];
+    // The due amount is the order's, with its 10 % discount and a 10 % service fee rounded up to 0.05 per guest.
+    const d = await open(cart, { orderType: OrderType.normalOrder, generalId: 7702, billSource: cafeBillSource(cart, 3465, 10), onPaySuccess: (a) => paid.push(a) });
+    rig.bo.payments.putOrder(7702, 34.65);
+    const guests = () => d.dialog.getState().guests?.map((g) => [g.label, g.selected, g.settled]);
+    expect(guests()).toEqual([
+      [`${TEXTS.guest} 1  9.90`, false, false],
+      [`${TEXTS.guest} 2  24.75`, false, false],
+    ]);
+    d.dialog.handlers['payDialog.guest']({ number: 1 });
+    expect(d.dialog.getState().payableText).toBe(`${TEXTS.toPay}: 9.90 ₾`);
+    d.dialog.handlers['payDialog.fill']({});
+    await d.dialog.handlers['payDialog.pay']({});
+    expect([d.opened.closed, paid]).toEqual([false, [9.9]]);
+    expect(guests()).toEqual([
+      [`${TEXTS.guest} 1 ✓`, false, true],
+      [`${TEXTS.guest} 2  24.75`, false, false],
+    ]);
+    expect(cart.payments?.map((p) => [p.guestIndex, p.amount])).toEqual([[1, 9.9]]);
+    // A settled guest cannot be chosen again; without a guest the rest of the bill is due.
+    d.dialog.handlers['payDialog.guest']({ number: 1 });
+    expect(d.dialog.getState().payableText).toBe(`${TEXTS.toPay}: 24.75 ₾`);
+    d.dialog.handlers['payDialog.fill']({});
+    await d.dialog.handlers['payDialog.pay']({});
+    expect([d.opened.closed, paid]).toEqual([true, [9.9, 24.75]]);
+    expect(rig.bo.payments.paidOn(7702)).toBe(34.65);
   });
 });

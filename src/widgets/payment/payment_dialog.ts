@@ -13,7 +13,8 @@ import { orderTypeText, type OrderType } from '../../utils/enums/order_type';
 import { PayType } from '../../utils/enums/pay_type';
 import { toMinorUnits } from '../../utils/money_round';
 import { paymentErrorText } from '../../helpers/payment/journal_fault';
-import { DialogTender, type BillView, type DialogPayment } from '../../helpers/payment/dialog_payment';
+import { DialogTender, type DialogPayment } from '../../helpers/payment/dialog_payment';
+import type { CafeBill, CafeBillSource } from '../../helpers/hall/cafe_bill';
 import { movedSteps, stepLabel } from '../../helpers/payment/payment_outcome';
 import type { PaymentAppState, PaymentTrace } from '../../helpers/payment/payment_ports';
 import { isShopFlagOn } from '../../utils/shop_params';
@@ -28,8 +29,8 @@ export interface PaymentDialogInputs {
   readonly orderType: OrderType;
   /** The amount to pay without a bill; a gift card's face value when one is sold. */
   readonly totalAmount: number;
-  /** A restaurant bill to pay; read again after each payment. */
-  readonly billSource?: { read(): BillView } | null;
+  /** A restaurant bill to pay, the whole or one guest's share; read again after each payment. */
+  readonly billSource?: CafeBillSource | null;
   readonly generalId?: number | null;
   readonly giftCardNum?: string;
   readonly isGiftCardOut?: boolean;
@@ -61,7 +62,7 @@ export class PaymentDialog implements DialogController<PaymentDialogContract, vo
   private entry = '';
   private changeMinor = 0;
   private busy = false;
-  private bill: BillView | null;
+  private bill: CafeBill | null;
   private guest: number | null = null;
   private guestPaymentsShown = false;
   private seq = 0;
@@ -119,9 +120,9 @@ export class PaymentDialog implements DialogController<PaymentDialogContract, vo
   /** Major units. */
   payableAmount(): number {
     if (!this.bill) return this.inputs.totalAmount;
-    if (this.guest === null) return Math.max(0, this.bill.dueTotal - this.bill.paidTotal) / 100;
-    const g = this.bill.guests?.find((x) => x.guestNumber === this.guest);
-    return g ? Math.max(0, g.gross - g.paid) / 100 : 0;
+    if (this.guest === null) return Math.max(0, this.bill.dueMinor - this.bill.paidMinor) / 100;
+    const g = this.bill.guest(this.guest);
+    return g ? Math.max(0, g.grossMinor - g.paidMinor) / 100 : 0;
   }
 
   private sumMinor(f: (t: DialogTender) => boolean = () => true): number {
@@ -192,17 +193,17 @@ export class PaymentDialog implements DialogController<PaymentDialogContract, vo
     if (this.bill) {
       const rows = cart?.payments ?? [];
       bill = {
-        total: `${t.all}: ${two(this.bill.dueTotal)}`,
-        paid: `${t.isPaid}: ${two(this.bill.paidTotal)}`,
-        remaining: `${t.remaining}: ${two(this.bill.dueTotal - this.bill.paidTotal)}`,
+        total: `${t.all}: ${two(this.bill.dueMinor)}`,
+        paid: `${t.isPaid}: ${two(this.bill.paidMinor)}`,
+        remaining: `${t.remaining}: ${two(this.bill.dueMinor - this.bill.paidMinor)}`,
         canExpand: rows.length > 0,
         expanded: this.guestPaymentsShown,
         guestPayments: this.guestPaymentsShown ? rows.map((r) => `${t.guest} ${r.guestIndex}:  ${r.amount.toFixed(2)}`) : null,
       };
-      if (this.bill.guests) {
+      if (this.bill.byGuests) {
         guests = this.bill.guests.map((g) => {
-          const owes = g.gross - g.paid;
-          return { number: g.guestNumber, label: owes > 0 ? `${t.guest} ${g.guestNumber}  ${two(owes)}` : `${t.guest} ${g.guestNumber} ✓`, selected: this.guest === g.guestNumber, settled: !(owes > 0) };
+          const owes = g.grossMinor - g.paidMinor;
+          return { number: g.guestNumber, label: g.isSettled ? `${t.guest} ${g.guestNumber} ✓` : `${t.guest} ${g.guestNumber}  ${two(owes)}`, selected: this.guest === g.guestNumber, settled: g.isSettled };
         });
       }
     }
@@ -267,9 +268,9 @@ export class PaymentDialog implements DialogController<PaymentDialogContract, vo
       this.recalculate();
     },
     'payDialog.guest': ({ number }) => {
-      if (this.busy || !this.bill?.guests) return;
-      const g = this.bill.guests.find((x) => x.guestNumber === number);
-      if (!g || !(g.gross - g.paid > 0)) return;
+      if (this.busy || !this.bill?.byGuests) return;
+      const g = this.bill.guest(number);
+      if (!g || g.isSettled) return;
       this.guest = this.guest === number ? null : number;
       this.resetTenders();
     },
@@ -392,10 +393,11 @@ export class PaymentDialog implements DialogController<PaymentDialogContract, vo
       if (this.inputs.billSource) {
         this.bill = this.inputs.billSource.read();
         this.inputs.onPaySuccess?.(result.paidAmount);
-        if (this.bill.dueTotal - this.bill.paidTotal < 1) closeAfter = true;
+        if (this.bill.isFullySettled) closeAfter = true;
         else {
-          const g = this.bill.guests?.find((x) => x.guestNumber === this.guest);
-          if (!g || g.gross - g.paid < 1) this.guest = null;
+          // A guest now settled, or no longer in the bill, is let go.
+          const g = this.guest === null ? null : this.bill.guest(this.guest);
+          if (!g || g.isSettled) this.guest = null;
           this.resetTenders();
         }
       } else closeAfter = true;

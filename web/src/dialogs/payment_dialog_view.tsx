@@ -45,7 +45,7 @@ export function PaymentDialogView({ state, send }: DialogViewProps<PaymentDialog
           {state.guests && (
             <div className="pay-guests">
               {state.guests.map((g) => (
-                <button type="button" key={g.number} className={`pay-guest ${g.selected ? 'pay-guest-selected' : ''} ${g.settled ? 'pay-guest-settled' : ''}`} disabled={g.settled || busy} onClick={() => send('payDialog.guest', { number: g.number })}>
+                <button type="button" key={g.number} data-testid="payment-dialog-guest" data-guest={g.number} data-settled={g.settled} className={`pay-guest ${g.selected ? 'pay-guest-selected' : ''} ${g.settled ? 'pay-guest-settled' : ''}`} disabled={g.settled || busy} onClick={() => send('payDialog.guest', { number: g.number })}>
                   {g.label}
                 </button>
               ))}

@@ -6,6 +6,7 @@ import type { ProductDetailsSheetContract } from '../../../src/widgets/line_edit
 import { useEchoedText } from '../controls/echoed_text';
 import { Button, CloseButton } from '../kit';
 import { panelSend, type DialogViewProps, type SendAction } from '../shell/view_types';
+import { OwnMessagePlace } from '../shell/message_place';
 import { DeliveryIcon, EditIcon, GiftIcon, MinusIcon, PlusIcon, RuleIcon, TickIcon, TrashIcon } from '../catalogue/catalogue_icons';
 import './product_details.css';
 
@@ -130,6 +131,8 @@ export function ProductDetailsView({ state, send, onClose }: Props) {
         )}
         {state.picture && <img className="pd-picture" src={state.picture} alt="" />}
       </div>
+      {/* A refusal ("Please select required extras") shows here, out of the list's height: Save stays under the finger. */}
+      <OwnMessagePlace className="pd-snacks" />
       {state.takeaway && (
         <label className="pd-takeaway">
           <DeliveryIcon size={26} />

@@ -4,6 +4,7 @@ import type { CardStyle, HallContract, HallState, PlanTableView, TableCardView }
 import { IconButton, useKitTexts } from '../kit';
 import { panelSend, type ScreenViewProps, type SendAction } from '../shell/view_types';
 import type { PageHeaderContract } from '../../../src/screens/page_header/page_header_contract';
+import { useGridColumns } from '../shell/screen_width';
 import { DrawerPanel } from './drawer_view';
 import { PageHeaderView } from './page_header_view';
 import './hall.css';
@@ -157,19 +158,20 @@ function Grid({ page, link, spinner, send }: { page: GridPage; link: string; spi
       window.removeEventListener('resize', measure);
     };
   }, []);
+  const columns = useGridColumns(page.columns);
   const gap = page.spacing;
-  const cardWidth = Math.max(1, (box.width - gap * (page.columns + 1)) / page.columns);
+  const cardWidth = Math.max(1, (box.width - gap * (columns + 1)) / columns);
   const rowHeight = cardWidth / page.aspect + gap;
-  const rows = Math.ceil(page.cards.length / page.columns);
+  const rows = Math.ceil(page.cards.length / columns);
   const first = Math.max(0, Math.floor((box.top - OVERSCAN) / rowHeight));
   const last = Math.min(rows, Math.ceil((box.top + box.height + OVERSCAN) / rowHeight));
-  const shown = page.cards.slice(first * page.columns, last * page.columns);
+  const shown = page.cards.slice(first * columns, last * columns);
   return (
-    <div ref={ref} className="hall-grid-scroll" data-testid="hall-grid">
+    <div ref={ref} className="hall-grid-scroll" data-testid="hall-grid" data-columns={columns}>
       <div style={{ height: rows * rowHeight + gap, position: 'relative' }}>
         <div
           className="hall-grid"
-          style={{ top: first * rowHeight, gridTemplateColumns: `repeat(${page.columns}, minmax(0, 1fr))`, gap, padding: gap, ['--cw' as string]: `${cardWidth}px` }}
+          style={{ top: first * rowHeight, gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap, padding: gap, ['--cw' as string]: `${cardWidth}px` }}
         >
           {shown.map((c) => (
             <div key={c.tableId} className="hall-grid-cell" style={{ aspectRatio: String(page.aspect) }}>

@@ -1,9 +1,10 @@
 // The stock counts: the day's list, a new count and the counting screen.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type UIEvent } from 'react';
 import type { DrawerContract } from '../../../src/screens/drawer/drawer_contract';
 import type { InventoryCountContract, InventoryListContract, NewInventoryContract } from '../../../src/screens/inventory/inventory_contract';
 import type { PageHeaderContract } from '../../../src/screens/page_header/page_header_contract';
 import { DayStepper } from '../controls/day_stepper';
+import { EditIcon } from '../icons';
 import { Button } from '../kit';
 import { panelSend, type ScreenViewProps } from '../shell/view_types';
 import { DrawerPanel } from './drawer_view';
@@ -105,6 +106,16 @@ function SearchField({ value, hint, onChange, onSubmit }: { value: string; hint:
 export function InventoryCountView({ state, send }: ScreenViewProps<InventoryCountContract>) {
   const t = state.texts;
   const tablet = state.layout === 'tablet';
+  // one report of the offset per frame while the list moves
+  const frame = useRef<number | null>(null);
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    const list = e.currentTarget;
+    if (frame.current !== null) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = null;
+      send('count.scroll', { offset: Math.round(list.scrollTop) });
+    });
+  };
   const save = (
     <Button kind="primary" className="inv-save" testId="count-save" disabled={state.saving} onClick={() => send('count.save', {})}>
       {t.save}
@@ -112,7 +123,10 @@ export function InventoryCountView({ state, send }: ScreenViewProps<InventoryCou
   );
   const details = (
     <>
-      <div className="inv-description-text">{state.description}</div>
+      <div className="inv-description-text">
+        <span>{state.description}</span>
+        <EditIcon size={22} />
+      </div>
       <div className="cashops-divider inv-divider" />
       <div className="inv-group-line">{state.group}</div>
     </>
@@ -135,16 +149,12 @@ export function InventoryCountView({ state, send }: ScreenViewProps<InventoryCou
           </div>
         )}
         <div className="inv-main">
-          {!tablet && (
-            <>
-              <button type="button" className="inv-head inv-head-button" data-testid="count-details" onClick={() => send('count.details', {})}>
-                <span>{state.date}</span>
-                <span>{state.number}</span>
-                <span aria-hidden="true">{state.details ? '▲' : '▼'}</span>
-              </button>
-              {state.details && details}
-            </>
-          )}
+          <button type="button" className="inv-head inv-head-button" data-testid="count-details" aria-expanded={state.details} onClick={() => send('count.details', {})}>
+            <span>{state.date}</span>
+            <span>{state.number}</span>
+            <span aria-hidden="true">{state.details ? '▲' : '▼'}</span>
+          </button>
+          {state.details && <div className="inv-details" data-testid="count-details-shown">{details}</div>}
           <div className="inv-tabs" role="tablist">
             {(['toCheck', 'checked'] as const).map((tab) => (
               <button key={tab} type="button" role="tab" aria-selected={state.tab === tab} className={`inv-tab ${state.tab === tab ? 'inv-tab-on' : ''}`} data-testid={`count-tab-${tab}`} onClick={() => send('count.tab', { tab })}>
@@ -160,7 +170,7 @@ export function InventoryCountView({ state, send }: ScreenViewProps<InventoryCou
               </button>
             </div>
           )}
-          <div className="inv-lines" data-testid="count-lines">
+          <div className="inv-lines" data-testid="count-lines" onScroll={state.tab === 'toCheck' ? onScroll : undefined}>
             {state.rows.map((r) => (
               <div key={`${state.tab}-${r.index}`} className="inv-line" data-testid="count-line">
                 <button type="button" className="inv-line-main" disabled={r.counted !== null} onClick={() => send('count.tapLine', { index: r.index })}>

@@ -8,6 +8,7 @@ import { TextField } from '../controls/text_field';
 import type { TextFieldContract } from '../../../src/widgets/text_field_contract';
 import { CloseIcon } from '../icons';
 import { Button, IconButton } from '../kit';
+import { useGridColumns } from '../shell/screen_width';
 import { panelSend, type ScreenViewProps, type SendAction } from '../shell/view_types';
 import { DrawerPanel } from './drawer_view';
 import { PageHeaderView } from './page_header_view';
@@ -191,6 +192,22 @@ function FilterPanel({ state, send }: { state: SalesListState; send: Send }) {
   );
 }
 
+/** The sales as cards, as many columns as the window is wide. */
+function SalesGrid({ state, send }: { state: SalesListState; send: SendAction<SalesListContract> }) {
+  const columns = useGridColumns(state.columns);
+  return (
+    <div className="sales-scroll">
+      <div className="sales-grid" data-testid="sales-cards" data-columns={columns} style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
+        {state.rows.map((r) => (
+          <div key={r.index} style={{ aspectRatio: String(state.aspect) }}>
+            <Card row={r} state={state} send={send} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
 export function SalesListView({ state, send }: ScreenViewProps<SalesListContract>) {
   const t = state.texts;
   const phone = state.phone;
@@ -258,15 +275,7 @@ export function SalesListView({ state, send }: ScreenViewProps<SalesListContract
             ))}
           </div>
         ) : (
-          <div className="sales-scroll">
-            <div className="sales-grid" style={{ gridTemplateColumns: `repeat(${state.columns}, minmax(0, 1fr))` }}>
-              {state.rows.map((r) => (
-                <div key={r.index} style={{ aspectRatio: String(state.aspect) }}>
-                  <Card row={r} state={state} send={send} />
-                </div>
-              ))}
-            </div>
-          </div>
+          <SalesGrid state={state} send={send} />
         )}
       </div>
       <FilterPanel state={state} send={send} />

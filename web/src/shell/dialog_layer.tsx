@@ -1,6 +1,7 @@
 // The dialog stack: each dialog over a darkened backdrop; a tap on the
 // backdrop of the front dialog dismisses it when the dialog allows that.
 import type { ClientMessage, DialogView } from '../../../src/ui/protocol';
+import { InFrontContext } from './message_place';
 import type { PageViews } from './view_types';
 
 export function DialogLayer({ dialogs, views, send }: { dialogs: readonly DialogView[]; views: PageViews['dialogs']; send: (m: ClientMessage) => void }) {
@@ -25,17 +26,19 @@ export function DialogLayer({ dialogs, views, send }: { dialogs: readonly Dialog
             }}
           >
             <div role="dialog" aria-modal="true" className="dialog-slot">
-              {View ? (
-                <View
-                  state={d.state}
-                  dismiss={dismiss}
-                  send={(name, args) => {
-                    if (front) send({ type: 'action', target: { dialog: d.id }, name, args });
-                  }}
-                />
-              ) : (
-                <div className="missing-view">No view for the dialog “{d.kind}”.</div>
-              )}
+              <InFrontContext.Provider value={front}>
+                {View ? (
+                  <View
+                    state={d.state}
+                    dismiss={dismiss}
+                    send={(name, args) => {
+                      if (front) send({ type: 'action', target: { dialog: d.id }, name, args });
+                    }}
+                  />
+                ) : (
+                  <div className="missing-view">No view for the dialog “{d.kind}”.</div>
+                )}
+              </InFrontContext.Provider>
             </div>
           </div>
         );

@@ -1,11 +1,13 @@
 // The page: the current screen, the dialogs over it, the band of snack
-// messages under both and, while the socket is down, a notice that blocks
-// input until the till is back.
+// messages under both (unless the view in front holds them in a place of
+// its own) and, while the socket is down, a notice that blocks input until
+// the till is back.
 import { useSyncExternalStore } from 'react';
 import { LocalColors, paletteCssVariables } from '../../../src/ui/local_colors';
 import type { TillConnection } from './connection';
 import { KitTextsContext, kitTextsOrNone } from '../kit';
 import { DialogLayer } from './dialog_layer';
+import { InFrontContext, MessagePlaceProvider, SnackList, useMessagePlace } from './message_place';
 import { Stage } from './stage';
 import type { PageViews } from './view_types';
 
@@ -20,31 +22,33 @@ export function Shell({ connection, views }: { connection: TillConnection; views
   const screen = view?.screen ?? null;
   const ScreenView = screen ? views.screens.get(screen.kind) : undefined;
   const send = connection.send.bind(connection);
+  const messages = useMessagePlace(snap.snacks);
+  const dialogs = view?.dialogs ?? [];
 
   return (
     <KitTextsContext.Provider value={kitTextsOrNone(view?.texts)}>
       <Stage portrait={screen !== null && views.portraitScreens.has(screen.kind)}>
         <div className="shell" style={palettes[view?.theme ?? 'dark']} data-theme={view?.theme ?? 'dark'} data-status={snap.status}>
           {/* Screens and dialogs lie above the message band, so a message never covers a control. */}
-          <div className="work">
-            <div className="screen" data-screen-kind={screen?.kind ?? ''}>
-              {screen && ScreenView ? (
-                <ScreenView
-                  state={screen.state}
-                  send={(name, args) => send({ type: 'action', target: { screen: screen.key }, name, args })}
-                />
-              ) : screen ? (
-                <div className="missing-view">No view for the screen “{screen.kind}”.</div>
-              ) : null}
-            </div>
-            <DialogLayer dialogs={view?.dialogs ?? []} views={views.dialogs} send={send} />
-          </div>
-          <div className="snacks" data-testid="snacks">
-            {snap.snacks.map((s) => (
-              <div key={s.id} className={`snack snack-${s.color}`} role="status">
-                {s.text}
+          <MessagePlaceProvider place={messages.place}>
+            <div className="work">
+              <div className="screen" data-screen-kind={screen?.kind ?? ''}>
+                <InFrontContext.Provider value={dialogs.length === 0}>
+                  {screen && ScreenView ? (
+                    <ScreenView
+                      state={screen.state}
+                      send={(name, args) => send({ type: 'action', target: { screen: screen.key }, name, args })}
+                    />
+                  ) : screen ? (
+                    <div className="missing-view">No view for the screen “{screen.kind}”.</div>
+                  ) : null}
+                </InFrontContext.Provider>
               </div>
-            ))}
+              <DialogLayer dialogs={dialogs} views={views.dialogs} send={send} />
+            </div>
+          </MessagePlaceProvider>
+          <div className="snacks" data-testid="snacks">
+            {messages.inBand && <SnackList snacks={snap.snacks} />}
           </div>
           {snap.status !== 'open' && (
             <div className="connection-notice" role="alert" data-testid="connection-notice">

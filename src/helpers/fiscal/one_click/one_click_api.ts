@@ -2,8 +2,9 @@
 // request authentication headers built from the time, a fresh nonce and the
 // merchant id. The headers are never written to the console or a log.
 import { createHash, randomInt } from 'node:crypto';
-import { encodeJson, real, type JsonOut, type JsonOutMap } from '../../../models/json_real';
+import { encodeJson, real, type JsonOut, type JsonOutMap, type JsonReal } from '../../../models/json_real';
 import type { Clock, Scheduler } from '../../../utils/clock';
+import { atSixDecimals } from '../../../utils/money_round';
 import { fiscalHttp, replyText } from '../fiscal_http';
 
 /** The till's own limit on a One Click exchange. */
@@ -36,11 +37,16 @@ export function authHeaders(ms: number, merchantId: string, nonce: string): Reco
   return { token: sha256(`${sha256(dt)}:${nonce}:${merchantId}`), dt, nonce, 'Content-Type': 'application/json' };
 }
 
+// Amounts go as computed (price × quantity, cash + card), each taken as the
+// decimal it stands for: 0.2 × 12.6 goes as 2.52, not 2.5200000000000005.
+const sumOf = (...amounts: number[]): JsonReal => real(atSixDecimals(amounts.reduce((s, a) => s + a, 0)));
+const itemSum = (i: { itemPrice: number; itemQuantity: number }): number => atSixDecimals(i.itemPrice * i.itemQuantity);
+
 /** The items grouped by VAT percent in order of first appearance, each with its gross sum. */
 export function vatAmounts(items: readonly { itemPrice: number; itemQuantity: number; itemVatPercent: number }[]): JsonOutMap[] {
   const groups = new Map<number, number>();
-  for (const i of items) groups.set(i.itemVatPercent, (groups.get(i.itemVatPercent) ?? 0) + i.itemPrice * i.itemQuantity);
-  return [...groups].map(([vatPercent, sum]) => ({ vatPercent, vatSum: real(sum) }));
+  for (const i of items) groups.set(i.itemVatPercent, (groups.get(i.itemVatPercent) ?? 0) + itemSum(i));
+  return [...groups].map(([vatPercent, sum]) => ({ vatPercent, vatSum: sumOf(sum) }));
 }
 
 export class OneClickHttpError extends Error {}
@@ -100,20 +106,20 @@ export function saleBody(items: readonly OneClickItem[], card: number, cash: num
     itemQuantityType: 0,
     itemQuantity: real(i.itemQuantity),
     itemPrice: real(i.itemPrice),
-    itemSum: real(i.itemPrice * i.itemQuantity),
+    itemSum: real(itemSum(i)),
     itemVatPercent: i.itemVatPercent,
   }));
   return {
     cashier: 'OVRA',
     currency: 'AZN',
-    sum: real(cash + card),
-    cashSum: real(cash),
-    cashlessSum: real(card),
+    sum: sumOf(cash, card),
+    cashSum: sumOf(cash),
+    cashlessSum: sumOf(card),
     prepaymentSum: 0,
     creditSum: 0,
     bonusSum: 0,
-    incomingSum: real(cash + change),
-    changeSum: real(change),
+    incomingSum: sumOf(cash, change),
+    changeSum: sumOf(change),
     items: saleItems,
     vatAmounts: vatAmounts(items),
   };
@@ -127,11 +133,11 @@ export function refundBody(items: readonly OneClickItem[], parentDocument: strin
           itemName: 'Refunded Product',
           itemCode: '12345678',
           itemQuantityType: 0,
-          itemPrice: real(cash + card),
+          itemPrice: sumOf(cash, card),
           itemQuantity: real(1),
           itemVatPercent: 18,
           itemCodeType: 0,
-          itemSum: real(cash + card),
+          itemSum: sumOf(cash, card),
         },
       ];
   const forVat = items.length ? items : [{ itemPrice: cash + card, itemQuantity: 1, itemVatPercent: 18 }];
@@ -139,14 +145,14 @@ export function refundBody(items: readonly OneClickItem[], parentDocument: strin
     cashier: 'OVRA',
     currency: 'AZN',
     parentDocument,
-    sum: real(cash + card),
-    cashSum: real(cash),
-    cashlessSum: real(card),
+    sum: sumOf(cash, card),
+    cashSum: sumOf(cash),
+    cashlessSum: sumOf(card),
     prepaymentSum: real(0),
     creditSum: real(0),
     bonusSum: real(0),
-    incomingSum: real(cash + change),
-    changeSum: real(change),
+    incomingSum: sumOf(cash, change),
+    changeSum: sumOf(change),
     items: sent,
     vatAmounts: vatAmounts(forVat),
   };

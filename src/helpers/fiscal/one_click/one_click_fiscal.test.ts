@@ -72,6 +72,13 @@ describe('One Click sale', () => {
     expect(JSON.stringify(trace.rows)).not.toMatch(/"token"|"nonce"/);
   });
 
+  it('each amount goes as the decimal it stands for: 0.2 × 12.60 as 2.52, 20.30 + 15.10 as 35.4', async () => {
+    const receipt = fiscalReceipt({}, [fiscalLine({ name: 'Cheese', price: 12.6, quantity: 0.2 }), fiscalLine({ name: 'Bread', price: 32.88 })]);
+    await driver().sale(caller(okUi(0)), receipt, 15.1, 20.3, 0);
+    const body = oc.bodies()[0] as { sum: number; items: { itemSum: number }[]; vatAmounts: { vatSum: number }[] };
+    expect([body.sum, body.items.map((i) => i.itemSum), body.vatAmounts.map((v) => v.vatSum)]).toEqual([35.4, [2.52, 32.88], [35.4]]);
+  });
+
   it('a non-zero code is logged with the reply and noticed in the till\'s words, and the sale stays fiscalised with its document id', async () => {
     oc.fail({ kind: 'reply', body: { code: 3, message: 'Printed with warning', data: { document_id: 'OC-WARN' } } });
     const ui = okUi();

@@ -10,7 +10,7 @@ import { lineChargedProductTotal } from '../../../utils/line_total';
 import { numbersByOrderTime, paramIsOn, paramValue, receiptBegin, receiptEnd, vatName } from '../../../utils/shop_params';
 import { BUSINESS_RETAIL } from '../../../models/books_model';
 import { documentTexts, isHomeCountry, now, waiterName, type PrintEnv } from '../print_env';
-import { fixed2, formatPrintDate, money, percentText, shortQuantity } from '../print_text_format';
+import { fixed2, formatPrintDate, money, serviceCaption, shortQuantity } from '../print_text_format';
 import {
   brandingFooter, cafeRoomName, groupedProducts, linesVat, modifierPrice, orderDiscount, orderSubTotal, orderTotal,
   orderTypeLine, productNameByLanguage, serviceFee, tableNumber, unitSuffix,
@@ -127,7 +127,7 @@ export async function finalReceiptValues(env: PrintEnv, order: OrderModel, p: Fi
 const lineAmount = (v: FinalReceiptValues, l: OrderProductModel): number => lineChargedProductTotal(l, v.retail, v.order.discount);
 const isTable = (v: FinalReceiptValues): boolean => v.orderType === OrderType.normalOrder;
 const isFastFood = (v: FinalReceiptValues): boolean => v.orderType === OrderType.fastFoodOrder;
-const serviceCaption = (v: FinalReceiptValues): string => `${v.texts.t('serviceShort')}. (${percentText(v.servicePercent)}%):`;
+const serviceRowCaption = (v: FinalReceiptValues): string => serviceCaption(v.texts.t('serviceShort'), v.servicePercent);
 const vatCaption = (v: FinalReceiptValues, geo: boolean): string =>
   v.priceWithoutVat ? (geo ? 'დღგ:' : `${v.texts.t('vat')}:`) : `${v.texts.t('betweenThem')} ${v.vatNameText}:`;
 
@@ -186,7 +186,7 @@ export function finalReceiptImage(v: FinalReceiptValues): ReceiptLayout {
   b.rule(12, 1.5);
   const totals: [string, number][] = [];
   if (v.discount > 0) totals.push([`${t('sum')}: `, v.subtotal]);
-  if (isTable(v) && v.serviceFee > 0) totals.push([serviceCaption(v), v.serviceFee]);
+  if (isTable(v) && v.serviceFee > 0) totals.push([serviceRowCaption(v), v.serviceFee]);
   if (v.discount > 0) totals.push([`${t('discount')}:`, v.discount]);
   if (v.vatOnCheque && v.vat !== null) totals.push([vatCaption(v, true), v.vat]);
   totals.push([`${t('all')}:`, v.total]);
@@ -235,7 +235,7 @@ export function finalReceiptPage(v: FinalReceiptValues): ReceiptLayout {
   b.rule(0, 1).gap(5);
   const row = (caption: string, amount: number) => b.columns([fill(caption), fixed(money(amount, v.currency), 70)], page.medium);
   row(`${t('sum')}: `, v.subtotal);
-  if (isTable(v) && v.serviceFee > 0) row(serviceCaption(v), v.serviceFee);
+  if (isTable(v) && v.serviceFee > 0) row(serviceRowCaption(v), v.serviceFee);
   if (v.discount > 0) row(`${t('discount')}:`, v.discount);
   b.gap(5);
   if (isTable(v) && v.vatOnCheque && v.vat !== null) row(vatCaption(v, true), v.vat) && b.gap(6);
@@ -258,7 +258,7 @@ export function finalReceiptText(v: FinalReceiptValues, address: string, allLine
   const finals = [pair(`${t('sum')}:`, v.subtotal)];
   if (v.discount > 0) finals.push(pair(`${t('discount')}:`, v.discount));
   // Every amount the total is made of is printed, so the reader can add it up.
-  if (isTable(v) && v.serviceFee > 0) finals.push(pair(serviceCaption(v), v.serviceFee));
+  if (isTable(v) && v.serviceFee > 0) finals.push(pair(serviceRowCaption(v), v.serviceFee));
   if ((v.vatOnCheque || v.priceWithoutVat) && v.vat !== null) finals.push(pair(vatCaption(v, false), v.vat));
   finals.push(pair(`${t('all')}:`, v.total));
   if (v.cash > 0) finals.push(pair(`${t('paymentCash')}:`, v.cash));

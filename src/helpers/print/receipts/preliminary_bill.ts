@@ -13,7 +13,7 @@ import { currentOrderServicePercent } from '../../../utils/restaurant_order_tota
 import { numbersByOrderTime, paramIsOn, receiptBegin, receiptEnd, vatName } from '../../../utils/shop_params';
 import { formatPlusItemLine } from '../../documents/second_screen_writer';
 import { documentTexts, isHomeCountry, now, waiterName, type PrintEnv } from '../print_env';
-import { formatPrintDate, money, percentText, shortQuantity } from '../print_text_format';
+import { formatPrintDate, money, serviceCaption, shortQuantity } from '../print_text_format';
 import {
   brandingFooter, cafeRoomName, groupedProducts, guestLines, linesVat, modifierPrice, orderDiscount, orderSubTotal, orderTotal,
   productNameByLanguage, serviceFee, shareProducts, tableNumber, unitSuffix,
@@ -150,7 +150,7 @@ function totals(b: Bill, forImage: boolean): [string, number][] {
   const out: [string, number][] = [];
   if (!forImage || b.discount > 0 || b.split >= 2) out.push([`${t('sum')}: `, b.subtotal]);
   if (c.vatOnCheque && b.vat !== null) out.push([vatCaption(c), b.vat]);
-  if (!isFastFood(c) && b.serviceFee > 0) out.push([`${t('serviceShort')}. (${percentText(c.servicePercent)}%):`, b.serviceFee]);
+  if (!isFastFood(c) && b.serviceFee > 0) out.push([serviceCaption(t('serviceShort'), c.servicePercent), b.serviceFee]);
   if (b.discount > 0) out.push([`${t('discount')}:`, b.discount]);
   out.push([`${t('all')}:`, b.total]);
   return out;
@@ -237,7 +237,7 @@ export function billText(b: Bill, address: string): PrintUniversalReceiptRequest
   const finals = [pair(`${t('sum')}:`, b.subtotal)];
   if (b.discount > 0) finals.push(pair(`${t('discount')}:`, b.discount));
   if ((c.vatOnCheque || c.priceWithoutVat) && b.vat !== null) finals.push(pair(vatCaption(c), b.vat));
-  if (!isFastFood(c) && b.serviceFee > 0) finals.push(pair(`${t('serviceShort')}. (${percentText(c.servicePercent)}%):`, b.serviceFee));
+  if (!isFastFood(c) && b.serviceFee > 0) finals.push(pair(serviceCaption(t('serviceShort'), c.servicePercent), b.serviceFee));
   finals.push(pair(`${t('all')}:`, b.total));
   if (c.isCopy) finals.push(new FinalTextRequestModel({ left: t('receiptCopy'), right: '' }));
   const books = c.env.app.books;

@@ -6,8 +6,8 @@ import { OrderType } from '../../../utils/enums/order_type';
 import { ReceiptType } from '../../../utils/enums/receipt_type';
 import { alwaysShown } from '../print_context';
 import { loadReceiptTexts } from '../receipt_texts';
-import { finalReceiptImage, finalReceiptText, finalReceiptValues } from './final_receipt';
-import { billCommon, billImage, billOf, billText, drawnBillLines } from './preliminary_bill';
+import { finalReceiptImage, finalReceiptPage, finalReceiptText, finalReceiptValues } from './final_receipt';
+import { billCommon, billImage, billOf, billPage, billText, drawnBillLines } from './preliminary_bill';
 import { cashierReceiptImage } from './cashier_receipt';
 import { layoutLines } from '../../../testing/print/layout_lines';
 
@@ -135,6 +135,30 @@ describe('the text form of the final receipt and of the bill', () => {
     const vatRows = (rows: readonly { left: string }[]) => rows.filter((r) => /VAT|დღგ/.test(r.left)).map((r) => (/^(VAT|დღგ)/.test(r.left) ? 'added' : 'inside'));
     expect(vatRows(finalReceiptText(v, 'Kitchen', rig.app.selectedCart.orderProducts).finalTexts)).toEqual(vat ? [vat] : []);
     expect(vatRows(billText(bill, 'Kitchen').finalTexts)).toEqual(vat ? [vat] : []);
+    await rig.close();
+  });
+});
+
+describe('the service row of the receipt and the bill', () => {
+  // 53.90 of lines at 10 %: 5.39, rounded up to the next 0.05.
+  it.each([
+    ['GEO', 'მომსახ. (10.0%):'],
+    ['ENG', 'Service. (10.0%):'],
+  ])('in %s reads %s on the picture, the page and the text form', async (language, caption) => {
+    const rig = printRig({ cart: tableOrder({ language }) });
+    const v = await finalReceiptValues(rig.env, rig.app.selectedCart, payments);
+    const c = await billCommon(rig.env, rig.app.selectedCart, OrderType.normalOrder, false);
+    const bill = billOf(c, drawnBillLines(rig.app.selectedCart, null, 1), 1);
+    const row = `${caption} | 5.40 ₾`;
+    const textRow = (rows: readonly { left: string; right: string }[]) => rows.filter((r) => r.left.startsWith(caption.slice(0, 4))).map((r) => `${r.left} | ${r.right}`);
+    expect({
+      receiptImage: layoutLines(finalReceiptImage(v)).filter((l) => l === row),
+      receiptPage: layoutLines(finalReceiptPage(v)).filter((l) => l === row),
+      receiptText: textRow(finalReceiptText(v, 'Kitchen', rig.app.selectedCart.orderProducts).finalTexts),
+      billImage: layoutLines(billImage(bill)).filter((l) => l === row),
+      billPage: layoutLines(billPage(bill)).filter((l) => l === row),
+      billText: textRow(billText(bill, 'Kitchen').finalTexts),
+    }).toEqual({ receiptImage: [row], receiptPage: [row], receiptText: [row], billImage: [row], billPage: [row], billText: [row] });
     await rig.close();
   });
 });

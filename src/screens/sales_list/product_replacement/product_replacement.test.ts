@@ -1,3 +1,4 @@
+import { done, failed, unknown, type FiscalOutcome } from '../../../helpers/fiscal/fiscal_outcome';
 import { describe, expect, it } from 'vitest';
 import type { ReplaceProductRequestModel } from '../../../api/request_models/money_request_models';
 import { CashierProductSaleResponseModel } from '../../../api/response_models/report_response_models';
@@ -38,7 +39,7 @@ function books(): BooksModel {
 const sold = (quantity: number, subId = 11) =>
   new CashierProductSaleResponseModel({ generalId: 900, id: 1, number: 'A-1', tDate: DateTime.local(2026, 3, 3, 9, 5), quantity, productId: 1, productSubId: subId, customerId: 0, originalPrice: 5, soldPrice: null, priceTypeId: 3 });
 
-function dialog(o: { quantity?: number; reply?: ReplaceProductResponseModel | null; fiscal?: boolean | Error; answers?: ScriptedAnswer[]; restricted?: number[] } = {}) {
+function dialog(o: { quantity?: number; reply?: ReplaceProductResponseModel | null; fiscal?: FiscalOutcome<true> | Error; answers?: ScriptedAnswer[]; restricted?: number[] } = {}) {
   const ui = new ScriptedUiPort(o.answers ?? [{ kind: 'alert', result: true }]);
   const saved: ReplaceProductRequestModel[] = [];
   const fiscal: unknown[] = [];
@@ -58,7 +59,7 @@ function dialog(o: { quantity?: number; reply?: ReplaceProductResponseModel | nu
       fiscaliseDifference: async (f) => {
         fiscal.push(f);
         if (o.fiscal instanceof Error) throw o.fiscal;
-        return o.fiscal ?? true;
+        return o.fiscal ?? done(true);
       },
     },
     sold(o.quantity ?? 2),
@@ -146,16 +147,19 @@ describe('the exchange of a sold product', () => {
     expect(fiscal).toMatchObject([{ moneyIn: false, amount: 6 }]);
   });
 
+  const texts = en as Messages;
   it.each([
-    { name: 'a refused fiscal receipt', fiscal: false as boolean | Error },
-    { name: 'a fiscal device that fails', fiscal: new Error('no fiscal device') as boolean | Error },
-  ])('$name after a recorded exchange says so, saves nothing again and closes', async ({ fiscal }) => {
+    { name: 'a receipt the fiscal service refused, in its words', fiscal: failed<true>(texts, 'eposSaleFailed', 'code 17'), message: `${en.replacementFiscalFailed}\n${en.eposSaleFailed}` },
+    { name: 'a service that did not answer, with the "may exist" warning', fiscal: unknown<true>(texts, 'fiscalServiceFailed', 'timeout'), message: `${en.replacementFiscalFailed}\n${en.fiscalServiceFailed}\n${en.fiscalReceiptMayExist}` },
+    { name: 'a sale without a fiscal reference', fiscal: failed<true>(texts, 'replacementFiscalFailed', 'no reference'), message: en.replacementFiscalFailed },
+    { name: 'a fiscal device that fails', fiscal: new Error('no fiscal device'), message: en.replacementFiscalFailed },
+  ])('$name after a recorded exchange says so, saves nothing again and closes', async ({ fiscal, message }) => {
     const { d, saved, ui, closed } = dialog({ fiscal });
     await d.handlers['replacement.toggleAll']({});
     await d.handlers['replacement.chooseProduct']({ id: 3 });
     await d.handlers['replacement.payCash']({});
     await d.handlers['replacement.confirm']({});
-    expect(ui.dialogs.map((x) => x.kind === 'alert' && [x.request.title, x.request.message])).toEqual([[en.error, en.replacementFiscalFailed]]);
+    expect(ui.dialogs.map((x) => x.kind === 'alert' && [x.request.title, x.request.message])).toEqual([[en.error, message]]);
     expect(saved).toHaveLength(1);
     expect(closed).toEqual([true]);
   });

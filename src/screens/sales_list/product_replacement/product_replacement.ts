@@ -7,6 +7,7 @@
 import { ReplaceProductRequestModel } from '../../../api/request_models/money_request_models';
 import type { ReplaceProductResponseModel } from '../../../api/response_models/money_response_models';
 import type { CashierProductSaleResponseModel } from '../../../api/response_models/report_response_models';
+import type { FiscalOutcome } from '../../../helpers/fiscal/fiscal_outcome';
 import type { Messages } from '../../../localization/s';
 import type { BooksModel } from '../../../models/books_model';
 import type { ProductModel } from '../../../models/product_model';
@@ -39,8 +40,8 @@ export interface ProductReplacementDeps {
   restrictedTerminals(): Promise<readonly number[]>;
   /** "order/save_product_replacement"; null on any failure. */
   save(body: ReplaceProductRequestModel): Promise<ReplaceProductResponseModel | null>;
-  /** The difference through the fiscal device; true when it was accepted. */
-  fiscaliseDifference(d: { generalId: number; cash: boolean; moneyIn: boolean; productId: number; amount: number; productName: string }): Promise<boolean>;
+  /** The difference through the fiscal device, as the driver answered it (skipped when there was nothing to fiscalise). */
+  fiscaliseDifference(d: { generalId: number; cash: boolean; moneyIn: boolean; productId: number; amount: number; productName: string }): Promise<FiscalOutcome<true>>;
 }
 
 const money = (n: number) => n.toFixed(2);
@@ -243,11 +244,12 @@ export class ProductReplacementDialog implements DialogController<ProductReplace
         await this.d.ui.showAlert({ title: t.error, message: `${t.replacementFailed}${why}`, okText: 'OK' });
         return;
       }
-      let fiscalOk = true;
+      // Why the difference has no fiscal document, in the driver's own words (null: it has one, or needed none).
+      let fiscalFault: string | null = null;
       if (this.hasDifference) {
         const diff = this.differenceMinor;
         try {
-          fiscalOk = await this.d.fiscaliseDifference({
+          const o = await this.d.fiscaliseDifference({
             generalId: this.line.generalId,
             cash: this.payType === 0,
             moneyIn: diff > 0,
@@ -255,14 +257,16 @@ export class ProductReplacementDialog implements DialogController<ProductReplace
             amount: Math.abs(diff) / 100,
             productName: this.chosen?.name ?? '',
           });
+          if (o.status === 'failed' || o.status === 'unknown') fiscalFault = o.key === 'replacementFiscalFailed' ? '' : o.message;
         } catch {
-          fiscalOk = false;
+          // a driver that raised instead of answering has no words for the cashier
+          fiscalFault = '';
         }
       }
       await this.d.ui.showAlert(
-        fiscalOk
+        fiscalFault === null
           ? { title: t.information, message: t.replacementSuccessful, okText: 'OK' }
-          : { title: t.error, message: t.replacementFiscalFailed, okText: 'OK' },
+          : { title: t.error, message: fiscalFault === '' ? t.replacementFiscalFailed : `${t.replacementFiscalFailed}\n${fiscalFault}`, okText: 'OK' },
       );
       this.close(true);
     } finally {

@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { PaymentModel } from '../../models/payment_model';
+import { cart, line, separator } from '../../testing/order_test_fixtures';
+import { CafeBill, guestGrossMinor, guestSegments, overpaidTetri, readBill, serviceFeeOn, toTetri } from './cafe_bill';
+
+describe('minor units', () => {
+  it.each([
+    [1.005, 100],
+    [1.015, 101],
+    [2.675, 268],
+    [0.125, 13],
+    [-0.125, -13],
+  ])('toTetri(%s) is %i', (amount, minor) => {
+    expect(toTetri(amount)).toBe(minor);
+  });
+
+  it.each([
+    [10, 10, 0],
+    [10.01, 10, 1],
+    [9.99, 10, 0],
+  ])('paid %s against %s due is %i over', (paid, due, over) => {
+    expect(overpaidTetri(paid, due)).toBe(over);
+  });
+
+  it.each([
+    [1000, 999, false],
+    [1000, 1000, true],
+    [1000, 1200, true],
+  ])('a bill of %i with %i paid is settled: %s', (due, paid, settled) => {
+    expect(new CafeBill(due, paid, false, []).isFullySettled).toBe(settled);
+  });
+
+  it('a service fee rounds up to 0.05, and is nothing without a percent', () => {
+    expect([serviceFeeOn(12.34, 10), serviceFeeOn(13.5, 10), serviceFeeOn(50, 0), serviceFeeOn(50, -5)]).toEqual([1.25, 1.35, 0, 0]);
+  });
+});
+
+describe('a guest\'s share', () => {
+  const segment = (lines: ReturnType<typeof line>[]) => ({ guestNumber: 1, lines });
+
+  it.each([
+    ['10.00 and 5.00, order discount 10, service 10: 13.50 + 1.35', [line({ price: 10 }), line({ price: 5 })], 10, 10, 1485],
+    ['12.34 with service 10: the fee 1.234 goes up to 1.25', [line({ price: 12.34 })], 0, 10, 1359],
+    ['a line\'s own discount 5 in an order of 10', [line({ price: 10, discount: 5 })], 10, 0, 950],
+    ['a line\'s own discount 0 or below takes the order\'s 10', [line({ price: 10, discount: 0 }), line({ price: 10, discount: -3 })], 10, 0, 1800],
+    ['the modifiers count with their line', [line({ price: 10, quantity: 2, mods: [[1, 1.5]] })], 0, 0, 2150],
+  ])('%s', (_n, lines, discount, service, minor) => {
+    expect(guestGrossMinor(segment(lines), discount, service)).toBe(minor);
+  });
+
+  it('guests are numbered by position; lines before the first separator belong to nobody', () => {
+    const a = line({ price: 1 });
+    const b = line({ price: 2 });
+    const c = line({ price: 3 });
+    expect(guestSegments([a, separator(4), b, separator(9), separator(2), c]).map((s) => [s.guestNumber, s.lines])).toEqual([
+      [1, [b]],
+      [2, []],
+      [3, [c]],
+    ]);
+  });
+});
+
+describe('the bill of an order', () => {
+  it('split by guests: each guest\'s share and payments; the paid total is the order\'s, payments without a guest included', () => {
+    const order = cart([line({ price: 99 }), separator(1), line({ price: 10 }), line({ price: 5 }), separator(2), line({ price: 20 })], {
+      separatedVisitor: 2,
+      discount: 10,
+      paidAmount: 20,
+      payments: [new PaymentModel({ guestIndex: 1, amount: 5 }), new PaymentModel({ guestIndex: 7, amount: 3 }), new PaymentModel({ guestIndex: 1, amount: 2.5 })],
+    });
+    const bill = readBill(order, 4000, 10);
+    expect([bill.dueMinor, bill.paidMinor, bill.byGuests]).toEqual([4000, 2000, true]);
+    expect(bill.guests.map((g) => [g.guestNumber, g.grossMinor, g.paidMinor, g.isSettled])).toEqual([
+      [1, 1485, 750, false],
+      [2, 1980, 0, false],
+    ]);
+    expect([bill.guest(2)?.grossMinor, bill.guest(7)]).toEqual([1980, null]);
+  });
+
+  it('an order not split by guests has no guests, whatever its lines and payments', () => {
+    const bill = readBill(cart([separator(1), line({ price: 10 })], { separatedVisitor: 1, payments: [new PaymentModel({ guestIndex: 1, amount: 10 })] }), 1000, 0);
+    expect([bill.byGuests, bill.guests, bill.guest(1)]).toEqual([false, [], null]);
+  });
+
+  it('a guest paid to the last tetri is settled; one tetri short is not', () => {
+    const order = cart([separator(1), line({ price: 10 })], { separatedVisitor: 2, payments: [new PaymentModel({ guestIndex: 1, amount: 9.99 })] });
+    expect(readBill(order, 1000, 0).guest(1)?.isSettled).toBe(false);
+    order.payments = [new PaymentModel({ guestIndex: 1, amount: 9.99 }), new PaymentModel({ guestIndex: 1, amount: 0.01 })];
+    expect(readBill(order, 1000, 0).guest(1)?.isSettled).toBe(true);
+  });
+});

@@ -1,0 +1,113 @@
+// A restaurant order's bill in minor units (tetri): the whole order's due
+// and paid amounts and, for an order split by guests, each guest's share and
+// what was paid for that guest. "Settled" is then a test on whole numbers,
+// never a comparison of decimal amounts. The payment dialog reads the bill
+// when it opens and after every payment; the order screen warns with the
+// excess of a table paid beyond its bill.
+import type { OrderModel } from '../../models/order_model';
+import type { OrderProductModel } from '../../models/order_product_model';
+import { lineGrossTotal } from '../../utils/line_total';
+import { roundUpToStep, toMinorUnits } from '../../utils/money_round';
+
+/** Amount × 100 in double precision, halves away from zero: 1.005 gives 100, 2.675 gives 268. */
+export const toTetri = (amount: number): number => toMinorUnits(amount);
+
+export const fromTetri = (minor: number): number => minor / 100;
+
+/** The excess of a paid amount over a due one, in minor units; 0 when less than one minor unit is over. */
+export function overpaidTetri(paid: number, due: number): number {
+  const over = toTetri(paid) - toTetri(due);
+  return over >= 1 ? over : 0;
+}
+
+/** The service fee on an amount: 0 without a percent, else rounded up to the next 0.05. */
+export function serviceFeeOn(amount: number, servicePercent: number): number {
+  return servicePercent > 0 ? roundUpToStep((amount * servicePercent) / 100) : 0;
+}
+
+export interface GuestSegment {
+  /** By position, from 1, whatever the separator lines say. */
+  readonly guestNumber: number;
+  readonly lines: readonly OrderProductModel[];
+}
+
+/** The lines after each guest's separator, up to the next; lines before the first separator belong to nobody. */
+export function guestSegments(lines: readonly OrderProductModel[]): GuestSegment[] {
+  const out: { guestNumber: number; lines: OrderProductModel[] }[] = [];
+  for (const l of lines) {
+    if (l.isGuestSeparator) out.push({ guestNumber: out.length + 1, lines: [] });
+    else out.at(-1)?.lines.push(l);
+  }
+  return out;
+}
+
+/** A guest's lines after their discounts (each line's own, else the order's), plus the service fee, in minor units; no rounding per line. */
+export function guestGrossMinor(segment: GuestSegment, orderDiscount: number, servicePercent: number): number {
+  let sum = 0;
+  for (const l of segment.lines) {
+    const d = l.discount > 0 ? l.discount : orderDiscount;
+    const g = lineGrossTotal(l);
+    sum += d > 0 ? (g * (100 - d)) / 100 : g;
+  }
+  return toTetri(sum + serviceFeeOn(sum, servicePercent));
+}
+
+/** The order's payments recorded for one guest, in minor units. */
+export function paidForGuestMinor(order: Pick<OrderModel, 'payments'>, guestNumber: number): number {
+  let sum = 0;
+  for (const p of order.payments ?? []) if (p.guestIndex === guestNumber) sum += p.amount;
+  return toTetri(sum);
+}
+
+export class GuestBalance {
+  constructor(
+    readonly guestNumber: number,
+    readonly grossMinor: number,
+    readonly paidMinor: number,
+  ) {}
+
+  get isSettled(): boolean {
+    return this.grossMinor - this.paidMinor < 1;
+  }
+}
+
+export class CafeBill {
+  constructor(
+    readonly dueMinor: number,
+    readonly paidMinor: number,
+    /** The order is split by guests. */
+    readonly byGuests: boolean,
+    /** One per guest segment, in order; empty when not split. */
+    readonly guests: readonly GuestBalance[],
+  ) {}
+
+  guest(guestNumber: number): GuestBalance | null {
+    return this.guests.find((g) => g.guestNumber === guestNumber) ?? null;
+  }
+
+  get isFullySettled(): boolean {
+    return this.dueMinor - this.paidMinor < 1;
+  }
+}
+
+/**
+ * The bill of an order: the due amount the caller gives, the order's paid
+ * total (not the sum of its guests' payments) and, split by guests, each
+ * guest's share and payments.
+ */
+export function readBill(order: Pick<OrderModel, 'orderProducts' | 'discount' | 'separatedVisitor' | 'payments' | 'paidAmount'>, dueMinor: number, servicePercent: number): CafeBill {
+  const byGuests = order.separatedVisitor === 2;
+  const guests = byGuests
+    ? guestSegments(order.orderProducts).map((s) => new GuestBalance(s.guestNumber, guestGrossMinor(s, order.discount, servicePercent), paidForGuestMinor(order, s.guestNumber)))
+    : [];
+  return new CafeBill(dueMinor, toTetri(order.paidAmount), byGuests, guests);
+}
+
+/** The bill an opener hands the payment dialog: read afresh from the order at each look. */
+export interface CafeBillSource {
+  read(): CafeBill;
+}
+
+export function cafeBillSource(order: OrderModel, dueMinor: number, servicePercent: number): CafeBillSource {
+  return { read: () => readBill(order, dueMinor, servicePercent) };
+}

@@ -1,0 +1,211 @@
+// What the demo venue sold, read from every sale its back office took: the
+// shop's sales (uploaded, paid on the server, committed customer orders) and
+// their returns, the restaurant's table bills (closed on the server or
+// settled by a table-mode main) and its paid counter orders. The reports and
+// the stock rests both count these, so they follow what the tills did.
+import type { DemoPayments } from './payment_routes';
+import type { DemoRefunds } from './refund_routes';
+import type { ReceivedSales } from './back_office_server';
+import type { DemoTables } from './table_routes';
+import { orderAmount } from './table_routes';
+
+type Json = Record<string, unknown>;
+
+export interface LedgerLine {
+  readonly productId: number;
+  /** The variant sold; 0 for the product itself. */
+  readonly subId: number;
+  /** As sold; negative on a return. */
+  readonly quantity: number;
+  readonly unitId: number;
+  readonly price: number;
+  /** The line's amount after its discount; negative on a return. */
+  readonly amount: number;
+}
+
+/** What settled a sale; a return's cash and cards are what was paid back (negative). */
+export interface LedgerPayments {
+  readonly cash: number;
+  readonly cards: readonly { readonly terminalId: number | null; readonly amount: number }[];
+  /** Paid through a delivery service or on account. */
+  readonly consign: number;
+  readonly freeOfCharge: number;
+  /** Points and gift cards. */
+  readonly other: number;
+}
+
+export interface LedgerSale {
+  readonly kind: 'retail' | 'return' | 'table' | 'counter';
+  /** Local time without a zone. */
+  readonly at: string;
+  /** The cash register; null when the sale did not say. */
+  readonly cashId: number | null;
+  readonly posId: number | null;
+  readonly number: string;
+  /** The table's number, empty for a sale without one. */
+  readonly table: string;
+  /** The journal's kind: 0 a table, 1 an order, 2 on place, 5 take-away. */
+  readonly mode: number;
+  readonly guests: number;
+  readonly lines: readonly LedgerLine[];
+  /** What the sale came to beyond its lines: a table's service charge (negative: a discount on the whole). */
+  readonly extra: number;
+  readonly total: number;
+  readonly paid: LedgerPayments;
+  /** A table whose bill is still open. */
+  readonly open: boolean;
+}
+
+export interface LedgerSources {
+  readonly received: ReceivedSales;
+  readonly payments: DemoPayments;
+  readonly tables: DemoTables;
+  readonly refunds: DemoRefunds;
+  /** The number of a table of the venue. */
+  readonly tableNumber: (tableId: number) => string;
+}
+
+export const round2 = (x: number): number => Math.round(x * 100) / 100;
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+const idOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : null);
+const listOf = (v: unknown): Json[] => (Array.isArray(v) ? (v as Json[]) : []);
+const sum = (xs: readonly number[]): number => round2(xs.reduce((a, b) => a + b, 0));
+const lineAmount = (quantity: number, price: number, discount: number): number => round2((quantity * price * (100 - discount)) / 100);
+const NO_PAYMENT: LedgerPayments = { cash: 0, cards: [], consign: 0, freeOfCharge: 0, other: 0 };
+
+/** The flow id the back office gives each line of a sent sale: stable, so returns and exchanges can name it. */
+export const flowIdOf = (cloudId: number, index: number): number => cloudId * 100 + index + 1;
+
+function lineOf(p: Json, productKey: 'id' | 'product_id'): LedgerLine {
+  const quantity = num(p.quantity);
+  const price = num(p.price);
+  return { productId: num(p[productKey]), subId: num(p.sub_id), quantity, unitId: num(p.unit_id) || 1, price, amount: lineAmount(quantity, price, num(p.discount)) };
+}
+
+/** A restaurant's payment rows: 1 cash, 2 card on the terminal of "pay_type_id", 5 free of charge, 6 on account, 7 points. */
+function restaurantPayments(rows: readonly { payType: number; amount: number; terminalId: number | null }[]): LedgerPayments {
+  const of = (t: number) => sum(rows.filter((r) => r.payType === t).map((r) => r.amount));
+  return {
+    cash: of(1),
+    cards: rows.filter((r) => r.payType === 2).map((r) => ({ terminalId: r.terminalId, amount: r.amount })),
+    consign: of(6),
+    freeOfCharge: of(5),
+    other: sum(rows.filter((r) => ![1, 2, 5, 6].includes(r.payType)).map((r) => r.amount)),
+  };
+}
+
+/** A shop's sale: its tender kind decides ("pay_type" 2 on account, 12 a delivery service, 5 free of charge), else its cash and card. */
+function retailPayments(b: Json, total: number): LedgerPayments {
+  const payType = num(b.pay_type);
+  if (payType === 2 || payType === 12) return { ...NO_PAYMENT, consign: total };
+  if (payType === 5) return { ...NO_PAYMENT, freeOfCharge: total };
+  const card = num(b.card_amount);
+  const points = num(b.points_amount);
+  // The cash taken is what the sale came to less the other tenders: the change went back.
+  const cash = round2(Math.max(0, Math.min(num(b.cash_amount), total - card - points)));
+  return { cash, cards: card > 0 ? [{ terminalId: idOrNull(b.pos_terminal_id), amount: card }] : [], consign: 0, freeOfCharge: 0, other: points };
+}
+
+function retailSale(cloudId: number, b: Json): LedgerSale {
+  const lines = listOf(b.products).map((p) => lineOf(p, 'id'));
+  const total = typeof b.amount === 'number' ? b.amount : sum(lines.map((l) => l.amount));
+  return {
+    kind: 'retail', at: text(b.tdate), cashId: idOrNull(b.cash_id), posId: idOrNull(b.pos_id), number: text(b.doc_num) || String(cloudId), table: '',
+    mode: b.customer_order_id ? 1 : 5, guests: 0, lines, extra: round2(total - sum(lines.map((l) => l.amount))), total, paid: retailPayments(b, total), open: false,
+  };
+}
+
+/** A parked customer order committed with its payments: each payment on a terminal is a card one. */
+function committedSale(cloudId: number, b: Json): LedgerSale {
+  const lines = listOf(b.products).map((p) => lineOf(p, 'id'));
+  const payments = listOf(b.payments);
+  const total = sum(payments.map((p) => num(p.amount)));
+  const cards = payments.filter((p) => idOrNull(p.pos_terminal_id) !== null).map((p) => ({ terminalId: idOrNull(p.pos_terminal_id), amount: num(p.amount) }));
+  return {
+    kind: 'retail', at: text(payments.at(-1)?.t_date) || text(b.tdate), cashId: idOrNull(b.cash_id), posId: idOrNull(b.pos_id), number: String(cloudId), table: '',
+    mode: 1, guests: 0, lines, extra: round2(total - sum(lines.map((l) => l.amount))), total,
+    paid: { ...NO_PAYMENT, cash: round2(total - sum(cards.map((c) => c.amount))), cards }, open: false,
+  };
+}
+
+function counterSale(b: Json): LedgerSale {
+  const lines = listOf(b.products).map((p) => lineOf(p, 'product_id'));
+  const rows = listOf(b.payments).map((p) => ({ payType: num(p.pay_type), amount: num(p.amount), terminalId: idOrNull(p.pay_type_id) }));
+  const total = num(b.amount);
+  return {
+    kind: 'counter', at: text(b.tdate), cashId: idOrNull(b.cash_id), posId: idOrNull(b.pos_id), number: text(b.u_num).replaceAll('::', '-'), table: '',
+    mode: num(b.mode), guests: 0, lines, extra: round2(total - sum(lines.map((l) => l.amount))), total, paid: restaurantPayments(rows), open: false,
+  };
+}
+
+/** A shop's return: its lines by their flow ids, paid back in cash ("return_type" 0) or on the terminal it names. */
+function returnOf(sale: { cloudId: number; body: Json }, r: { flowIds: readonly number[]; amount: number; returnMoney: boolean; returnType: number | null; at: string; body: Json }): LedgerSale {
+  const lines = listOf(sale.body.products)
+    .map((p, i) => ({ line: lineOf(p, 'id'), flowId: flowIdOf(sale.cloudId, i) }))
+    .filter((x) => r.flowIds.includes(x.flowId))
+    .map(({ line }) => ({ ...line, quantity: -line.quantity, amount: -line.amount }));
+  const back = r.returnMoney ? -r.amount : 0;
+  const paid: LedgerPayments = r.returnType === 0 ? { ...NO_PAYMENT, cash: back } : back !== 0 ? { ...NO_PAYMENT, cards: [{ terminalId: r.returnType, amount: back }] } : NO_PAYMENT;
+  return {
+    kind: 'return', at: r.at, cashId: idOrNull(r.body.cash_id), posId: idOrNull(r.body.pos_id), number: String(sale.cloudId), table: '', mode: 5, guests: 0,
+    lines, extra: round2(-r.amount - sum(lines.map((l) => l.amount))), total: -r.amount, paid, open: false,
+  };
+}
+
+/** Every sale and return the back office took, in no particular order. */
+export function venueSales(s: LedgerSources): LedgerSale[] {
+  const out: LedgerSale[] = [];
+  // A sale paid on the server is the order it held: its number is that order's.
+  const retail = [...s.received.retail.values(), ...[...s.payments.paidSales.values()].map((x) => ({ cloudId: num(x.body.general_id), body: x.body }))];
+  for (const x of retail) out.push(retailSale(x.cloudId, x.body));
+  for (const x of s.payments.committedSales.values()) out.push(committedSale(x.cloudId, x.body));
+  for (const r of s.refunds.returns) {
+    const sale = [...s.received.retail.values()].find((x) => x.cloudId === r.generalId || x.body.general_id === r.generalId);
+    if (sale) out.push(returnOf(sale, r));
+  }
+  // A counter order counts once it is paid: one prepared and still open is not a sale yet.
+  for (const x of s.received.fastFood.values()) if (num(x.body.status_id) === 2) out.push(counterSale(x.body));
+  const lastSave = (generalId: number) => [...s.tables.saves].reverse().find((v) => v.generalId === generalId)?.body;
+  for (const c of s.tables.closed) {
+    const o = c.order;
+    const rows = s.tables.paymentsOn(o.generalId).map((r) => ({ payType: r.payType, amount: r.amount, terminalId: idOrNull((r as { payTypeId?: unknown }).payTypeId) }));
+    const lines = o.lines.map((l) => ({ productId: l.productId, subId: 0, quantity: l.quantity, unitId: l.unit?.unitId ?? 1, price: l.price, amount: lineAmount(l.quantity, l.price, l.discount || o.discount || 0) }));
+    const total = orderAmount(o);
+    const save = lastSave(o.generalId);
+    out.push({
+      kind: 'table', at: c.closedAt ?? o.openedAt, cashId: idOrNull(save?.cash_id), posId: idOrNull(save?.pos_id), number: o.uNum ?? String(o.generalId), table: s.tableNumber(c.tableId),
+      mode: 0, guests: o.personCount, lines, extra: round2(total - sum(lines.map((l) => l.amount))), total,
+      // What was paid before the pay calls (an order of the demo's seed) counts as cash.
+      paid: rows.length > 0 ? restaurantPayments(rows) : { ...NO_PAYMENT, cash: c.cash, cards: c.card > 0 ? [{ terminalId: null, amount: c.card }] : [] },
+      open: false,
+    });
+  }
+  for (const b of s.tables.settledOffline.values()) {
+    const lines = (b.products ?? []).map((p) => lineOf(p, 'product_id'));
+    const rows = b.payments.map((p) => ({ payType: num(p.pay_type), amount: num(p.amount), terminalId: idOrNull(p.pay_type_id) }));
+    out.push({
+      kind: 'table', at: b.closeDate ?? '', cashId: b.cashId ?? null, posId: b.posId ?? null, number: String(b.generalId), table: s.tableNumber(b.tableId),
+      mode: 0, guests: b.guests ?? 0, lines, extra: round2(b.amount - sum(lines.map((l) => l.amount))), total: b.amount, paid: restaurantPayments(rows), open: false,
+    });
+  }
+  for (const [tableId, o] of s.tables.orders) {
+    out.push({
+      kind: 'table', at: o.openedAt, cashId: null, posId: null, number: o.uNum ?? String(o.generalId), table: s.tableNumber(tableId),
+      mode: 0, guests: o.personCount, lines: [], extra: 0, total: orderAmount(o), paid: NO_PAYMENT, open: true,
+    });
+  }
+  return out;
+}
+
+/** The sales of a period: a restaurant's tables and counter orders, or a shop's sales and returns; `at` from `from` to `to`, both included. */
+export function salesOfPeriod(sales: readonly LedgerSale[], o: { cafe: boolean; from: string; to: string; cashId?: number | null }): LedgerSale[] {
+  const from = Date.parse(o.from);
+  const to = Date.parse(o.to);
+  return sales.filter((x) => {
+    const at = Date.parse(x.at);
+    const business = o.cafe ? x.kind === 'table' || x.kind === 'counter' : x.kind === 'retail' || x.kind === 'return';
+    const register = o.cashId === undefined || o.cashId === null || x.cashId === null || x.cashId === o.cashId;
+    return business && register && at >= from && at <= to;
+  });
+}
