@@ -1,15 +1,14 @@
 // A table save whose answer was lost: a client till that holds a table's
-// order saves a second dish through a
-// relay that holds the main's answers back, and the main till is killed the
-// moment the save is in its store file, before its answer can reach the
-// client. The client tells the cashier the order was not saved; once the
-// main is back, the cashier's Save again is taken as that save: no alert of
-// another device's change, the dish once on the main, and its kitchen ticket
-// printed exactly once. Each till is its own OS process with its own data
-// folder, the kitchen is the printer sink; nothing leaves 127.0.0.0/8.
+// order saves a second dish through a network that drops what the main
+// sends once the save is in its store file, and the main till is killed
+// then, before anything of the save reaches the client. The client tells
+// the cashier the order was not saved; once the main is back, the cashier's
+// Save again is taken as that save: no alert of another device's change,
+// the dish once on the main, and its kitchen ticket printed exactly once.
+// Each till is its own OS process with its own data folder, the kitchen is
+// the printer sink; nothing leaves 127.0.0.0/8.
 import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { createServer, connect as tcpConnect, type Server, type Socket } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import ka from '../src/localization/ka.json';
@@ -17,6 +16,7 @@ import { TableModeSettingsDbModel, type OpenDocumentDbModel } from '../src/db/mo
 import { launchChromium } from './browser';
 import { freeTcpPort } from './free_ports';
 import { pairingPinOf, startTillProcess, storedRecords, type TillProcess } from './table_mode/till_processes';
+import { CuttingProxy } from './table_mode/cutting_proxy';
 import { startTableModeVenue, type TableModeVenue } from './table_mode/table_mode_venue';
 import { signInWithPin } from './sign_in';
 import { artifact, artifactsDir } from './till_fixture';
@@ -26,67 +26,20 @@ const TABLE = 11;
 let browser: Browser;
 let venue: TableModeVenue;
 let mainPort: number;
-let relay: Relay;
-let relayPort: number;
+let proxy: CuttingProxy;
 const processes: TillProcess[] = [];
-
-/** A relay between the client and the main that can hold back everything the main sends. */
-class Relay {
-  private readonly pairs = new Set<{ client: Socket; main: Socket; held: Buffer[] }>();
-  private holding = false;
-  private constructor(private readonly server: Server) {}
-
-  static async start(mainPort: number): Promise<{ relay: Relay; port: number }> {
-    const server = createServer();
-    const relay = new Relay(server);
-    server.on('connection', (client) => {
-      const main = tcpConnect(mainPort, '127.0.0.1');
-      const pair = { client, main, held: [] as Buffer[] };
-      relay.pairs.add(pair);
-      client.on('data', (d) => main.write(d));
-      main.on('data', (d) => (relay.holding ? pair.held.push(d) : client.write(d)));
-      const end = () => {
-        relay.pairs.delete(pair);
-        client.destroy();
-        main.destroy();
-      };
-      client.on('close', end).on('error', end);
-      main.on('close', end).on('error', end);
-    });
-    const port = await freeTcpPort();
-    await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
-    return { relay, port };
-  }
-
-  /** From now on nothing of the main's reaches the client, until the connection ends (its held bytes with it). */
-  holdReplies(): void {
-    this.holding = true;
-  }
-
-  /** New connections pass everything again. */
-  passReplies(): void {
-    this.holding = false;
-  }
-
-  async close(): Promise<void> {
-    for (const p of this.pairs) p.client.destroy();
-    await new Promise((resolve) => this.server.close(resolve));
-  }
-}
 
 beforeAll(async () => {
   mkdirSync(artifactsDir, { recursive: true });
   browser = await launchChromium();
   venue = await startTableModeVenue(API_KEY);
   mainPort = await freeTcpPort();
-  const started = await Relay.start(mainPort);
-  relay = started.relay;
-  relayPort = started.port;
+  proxy = await CuttingProxy.start(mainPort);
 }, 120_000);
 
 afterAll(async () => {
   for (const t of processes.reverse()) await t.stop();
-  await relay?.close();
+  await proxy?.close();
   await browser?.close();
   await venue?.close();
 });
@@ -111,7 +64,7 @@ describe('a table save whose answer was lost', () => {
     // the client is paired with the main and reaches it through the relay
     const r = await fetch(`http://127.0.0.1:${mainPort}/pair`, { method: 'POST', body: JSON.stringify({ pin: await pairingPinOf(mainDir), deviceName: 'Terrace' }) });
     const { token, mainDeviceId } = (await r.json()) as { token: string; mainDeviceId: string };
-    const clientDir = await venue.folder(new TableModeSettingsDbModel({ role: 'client', deviceId: randomUUID(), deviceName: 'Terrace', mainHost: '127.0.0.1', mainPort: relayPort, pairingToken: token, mainDeviceId }));
+    const clientDir = await venue.folder(new TableModeSettingsDbModel({ role: 'client', deviceId: randomUUID(), deviceName: 'Terrace', mainHost: '127.0.0.1', mainPort: proxy.port, pairingToken: token, mainDeviceId }));
     const clientUi = await freeTcpPort();
     const client = tillOn(clientDir, clientUi);
     await client.waitFor(/table mode: connected to the main at 127\.0\.0\.1/, 60_000);
@@ -149,12 +102,12 @@ describe('a table save whose answer was lost', () => {
     await addDish();
     await expect.poll(() => page.locator('[data-testid="cart-line"]').count()).toBe(2);
 
-    // Save: the main stores it, its answer is held back, and the main dies the moment the save is in its file
-    relay.holdReplies();
+    // Save: the main stores it, and dies then, before anything of it reaches the client (the network drops the push the store's write sends first, and the answer behind it)
+    const cut = proxy.cutOn('"document_changed"');
     await page.locator('[data-testid="table-save"]').click();
-    await expect.poll(async () => (await onMain()).map((p) => p.id), { timeout: 15_000, interval: 20 }).toEqual([dish.id, dish.id]);
+    await cut;
     await main.kill();
-    relay.passReplies();
+    expect((await onMain()).map((p) => p.id)).toEqual([dish.id, dish.id]);
     await alert(page).waitFor({ timeout: 30_000 });
     expect(await alert(page).locator('.alert-message').textContent()).toBe(ka.orderCouldBeSaved);
     await page.screenshot({ path: artifact('table_mode_lost_save_1_not_saved_ka.png') });
