@@ -39,6 +39,7 @@ import { openTestStore, type TestStore } from './test_store';
 import { ScriptedUiPort } from './scripted_ui_port';
 import type { AlertRequest, AlertResult } from '../ui/ui_port';
 import { openDocumentBox } from './document_box';
+import type { PayPanelDeps } from '../widgets/payment/pay_panel';
 
 /** What a device or call does at one point of a flow. */
 export type Fault = 'refuse' | 'lost' | 'crash';
@@ -376,4 +377,26 @@ export async function openPaymentRig(o: RigOptions = {}): Promise<PaymentRig> {
       return deps;
   }
   return rig;
+}
+
+/** The payment panel's dependencies over the rig: its pipeline, a card terminal always chosen, the lines' sum as the amount to pay. */
+export function payPanelDeps(rig: PaymentRig, over: Partial<PayPanelDeps> = {}): PayPanelDeps {
+  return {
+    ui: rig.ui,
+    app: rig.app,
+    payment: () => rig.pipeline(),
+    texts: () => TEXTS,
+    clock: rig.clock,
+    trace: { event: () => {}, problem: () => {}, paymentStarted: () => {}, paymentFinished: () => {} },
+    userId: async () => 1,
+    subTotal: async (c) => c.orderProducts.reduce((s, l) => s + (l.product.price ?? 0) * l.quantity, 0),
+    servicePercent: async () => 0,
+    chooseCard: async () => ({ id: 5, name: 'Bank terminal' }),
+    giftCardPayment: async () => null,
+    spendPoints: async () => null,
+    mayCloseOrder: async () => true,
+    saveCarts: async () => {},
+    isShown: () => true,
+    ...over,
+  };
 }
