@@ -337,7 +337,7 @@ export async function openPaymentRig(o: RigOptions = {}): Promise<PaymentRig> {
         printing: realPrinting ?? printing,
         labels: { printLabelsForOrder: async (lines) => void labels.push(...lines.map((l) => l.product.name)) },
         display: { syncOrderToSecondScreen: async () => true },
-        uploads: o.uploads ?? { syncCashierOrders: async () => {}, syncFastFoodOrders: async () => {} },
+        uploads: o.uploads ?? { syncCashierOrders: async () => ({ ok: true }), syncFastFoodOrders: async () => ({ ok: true }) },
         tableMode: o.tableMode ?? { isActive: false, saveTableOrder: async () => false, fetchTableOrder: async () => null, onPlaceUidOf: () => null },
         trace: { event: () => {}, problem: (name, text) => void problems.push([name, text]), paymentStarted: () => {}, paymentFinished: () => {} },
         texts: () => TEXTS,

@@ -149,9 +149,14 @@ export interface PaymentDisplay {
 }
 
 /** The uploads of recorded sales (subsystem 6). */
+/** How an upload of the recorded sales ended: false when some were left waiting for the upload job. */
+export interface SaleUploadEnd {
+  readonly ok: boolean;
+}
+
 export interface PaymentUploads {
-  syncCashierOrders(opts: { generalId?: number | null }): Promise<void>;
-  syncFastFoodOrders(): Promise<void>;
+  syncCashierOrders(opts: { generalId?: number | null }): Promise<SaleUploadEnd>;
+  syncFastFoodOrders(): Promise<SaleUploadEnd>;
 }
 
 /** Table mode as the settlements call it. */

@@ -23,9 +23,7 @@ import { isShopFlagOn } from '../../utils/shop_params';
 import { guestShareSettled, guestToPayAmount, showGuests } from '../../helpers/payment/guest_shares';
 import type { PanelPayment, PanelPress } from '../../helpers/payment/panel_payment';
 import { movedSteps, stepLabel, type PaymentResult } from '../../helpers/payment/payment_outcome';
-import { PaymentJournalError } from '../../helpers/payment/pending_payments';
-import { journalFaultText } from '../../helpers/payment/journal_fault';
-import { StoreError } from '../../db/store_errors';
+import { paymentErrorText } from '../../helpers/payment/journal_fault';
 import type { PaymentAppState, PaymentTrace } from '../../helpers/payment/payment_ports';
 import { applyTenderKey, calcText, isPayButtonActive, syncFieldsToRemaining, type PanelPayType, type TenderFields, type TenderKey } from '../../helpers/payment/tender_keypad';
 import { payPanelContract, type GuestChipView, type PayCardView, type PayPanelContract, type PayPanelState } from './pay_panel_contract';
@@ -147,8 +145,7 @@ export class PayPanel implements ScreenController<PayPanelContract> {
   }
 
   private failureText(e: unknown): string {
-    if (e instanceof PaymentJournalError) return journalFaultText(this.t, e, (v) => this.money(v));
-    return e instanceof StoreError ? this.t.storeNotWritable : this.t.paymentUnsuccessful;
+    return paymentErrorText(this.t, e, (v) => this.money(v), this.t.paymentUnsuccessful);
   }
 
   private money(v: number): string {
