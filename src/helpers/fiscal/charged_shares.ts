@@ -38,7 +38,7 @@ export interface ChargedShares {
  * so each line takes the rounded running total less the one before it and
  * the lines add up to the sum.
  */
-export function chargedLineMinors(cart: OrderModel, books: Pick<BooksModel, 'businessType' | 'params'>): number[] {
+function chargedLineMinors(cart: OrderModel, books: Pick<BooksModel, 'businessType' | 'params'>): number[] {
   const retail = books.businessType === RETAIL;
   const step = discountRoundStep(books);
   let running = 0;
