@@ -17,6 +17,7 @@ import { nextDailyOrderNumber } from '../helpers/documents/daily_order_number';
 import { paymentBackOffice, type CallOutcome, type PaymentBackOffice } from '../helpers/payment/payment_back_office';
 import { PanelPayment, type PanelPaymentDeps } from '../helpers/payment/panel_payment';
 import { DialogPayment } from '../helpers/payment/dialog_payment';
+import { saleCharge } from '../helpers/payment/sale_charge';
 import { CafePaymentService } from '../helpers/payment/cafe_payment_service';
 import type { CardCharge, CardChargeOutcome, CardTender, CardTerminals, FiscalPrinter, FiscalResult, FiscalSale, PaymentCaller, PaymentPrinting, PaymentTableMode, PaymentUploads } from '../helpers/payment/payment_ports';
 import { PendingPayments } from '../helpers/payment/pending_payments';
@@ -287,6 +288,7 @@ export async function openPaymentRig(o: RigOptions = {}): Promise<PaymentRig> {
             return r;
           },
           subTotal: d.records.subTotal,
+          saleCharge: d.records.saleCharge,
           total: d.records.total,
         },
         saveCarts: async () => {},
@@ -305,7 +307,7 @@ export async function openPaymentRig(o: RigOptions = {}): Promise<PaymentRig> {
         cart: app,
         prefs: {
           getUserId: pref('user_id'), getStoreId: pref('store_id'), getPosId: pref('pos_id'), getFastSync: pref('fast_sync'),
-          getTotalRound: async () => false, getServicePerc: pref('servicePerc'), getSmartOneTaxCode: async () => null, getKestrelId: pref('kestrel_id'), getLocale: async () => 'en',
+          getTotalRound: pref('totalRound'), getServicePerc: pref('servicePerc'), getSmartOneTaxCode: async () => null, getKestrelId: pref('kestrel_id'), getLocale: async () => 'en',
         },
         boxes: { cashierOrderBox: () => rig.box('cashierOrderBox'), fastFoodOrderBox: () => rig.box('fastFoodOrderBox') },
         uploads: { syncCashierOrders: async () => {}, syncFastFoodOrders: async () => {} },
@@ -356,6 +358,7 @@ export async function openPaymentRig(o: RigOptions = {}): Promise<PaymentRig> {
             return r;
           },
           subTotal: (cart, type) => helper.getCartSubTotal(cart, type),
+          saleCharge: (cart, type) => saleCharge(app.books, { getServicePerc: pref('servicePerc'), getTotalRound: pref('totalRound'), getLocale: async () => 'en' }, cart, type),
           total: (cart) => helper.getCartTotal(cart),
           dailyNumber: () =>
             nextDailyOrderNumber(

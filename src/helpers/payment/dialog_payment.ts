@@ -286,7 +286,7 @@ export class DialogPayment {
     if (press.isGiftCardOut || !cart) {
       lines = [new PrintFiscalReceiptProductRequestModel({ id: 0, name: `${this.t.giftCardFiscalLine} №${press.giftCardNum}`, quantity: 1, price: press.payable, commentLines: '', barcode: '' })];
     } else {
-      lines = saleReceiptLines(cart, this.d.app.books);
+      lines = saleReceiptLines(cart, this.d.app.books, await this.d.records.saleCharge(cart, press.orderType));
     }
     return new PrintFiscalReceiptRequestModel({
       params: new PrintFiscalReceiptParamsRequestModel({ model: protocol, port, isSummary: !detailed, cashAmount: C, terminalAmount: T, operationType: 0, total: twoDecimals(C + T) }),

@@ -9,6 +9,7 @@ import type { OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
 import type { CallerScreen } from '../fiscal/fiscal_context';
 import type { FiscalSaleInput } from '../fiscal/payment_helper';
+import type { SaleCharge } from '../fiscal/charged_fiscal_lines';
 import type { OrderType } from '../../utils/enums/order_type';
 import type { Box } from '../../db/box';
 import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
@@ -196,5 +197,7 @@ export interface PaymentFlowRecords {
   cashierOrders(): Promise<Box<CashierOrderDbModel>>;
   terminals(): Promise<readonly TerminalDbModel[]>;
   subTotal(cart: OrderModel, orderType: OrderType): Promise<number>;
+  /** What the sub-total adds to the lines, for the fiscal receipt's lines. */
+  saleCharge(cart: OrderModel, orderType: OrderType): Promise<SaleCharge>;
   total(cart: OrderModel): number;
 }
