@@ -2,7 +2,10 @@
 // sign-in, and a counter sale with a kitchen dish is paid in cash. The
 // kitchen ticket and the bill both go to the back office's print call, which
 // cannot be reached: the cashier is told each fault once, in the till's
-// language, and never reads a socket's text.
+// language, and never reads a socket's text, and is told that the sale is
+// kept and will be sent. Once the back office answers again, the sale opened
+// from the sales list prints its bill through the operations panel's Print
+// receipt, onto the venue's printer (the printer sink).
 import { mkdirSync, rmSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -13,6 +16,7 @@ import type { Till } from '../src/till_app';
 import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
 import { demoPrinters, generateVenue } from '../tools/back_office/sample_venue';
 import { seedDemoPrinters } from '../tools/printer_sink/demo_printer_records';
+import { PrinterSink } from '../tools/printer_sink/printer_sink';
 import { launchChromium } from './browser';
 import { artifact, artifactsDir } from './till_fixture';
 import { startDemoTill } from './demo_till';
@@ -23,11 +27,16 @@ let browser: Browser;
 let backOffice: RunningBackOffice | null = null;
 let till: Till | null = null;
 let dataDir = '';
+let sink: PrinterSink;
+/** The venue server's back office, on the port the till knows, printing on the venue's printers at the sink. */
+const venueServer = (port: number) =>
+  startBackOffice({ port, apiKey: API_KEY, venue: generateVenue({ products: 40 }), venuePrinters: demoPrinters(0).map((p, i) => ({ address: p.host, port: sink.portNumbers[i] })) });
 
 beforeAll(async () => {
   mkdirSync(artifactsDir, { recursive: true });
   browser = await launchChromium();
-  backOffice = await startBackOffice({ port: 0, apiKey: API_KEY, venue: generateVenue({ products: 40 }) });
+  sink = await PrinterSink.start({ printers: demoPrinters(0).map((p) => ({ port: 0, name: p.sinkName, host: p.host })) });
+  backOffice = await venueServer(0);
   // The venue's printers have addresses; without a cloud account every document goes through the back office's print call.
   ({ till, dataDir } = await startDemoTill({
     backOfficeAddress: backOffice.address,
@@ -40,6 +49,7 @@ afterAll(async () => {
   await browser?.close();
   await till?.close();
   await backOffice?.close();
+  await sink?.close();
   if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -47,11 +57,12 @@ const alert = (page: Page) => page.locator('[data-testid="alert-dialog"]');
 const panel = (page: Page) => page.locator('[data-testid="pay-panel"]');
 
 describe('an offline counter sale', () => {
-  it('shows one alert per fault, in Georgian, and no socket text', async () => {
+  it('shows one alert per fault, in Georgian, and no socket text; says the sale is kept; its bill prints from the sales list once the server answers', async () => {
     const t = till!;
     const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
     await page.goto(t.url);
     await signInWithPin(page, '1111', page.locator('[data-testid="hall"]'));
+    const serverPort = backOffice!.port;
     await backOffice!.close();
     backOffice = null;
 
@@ -95,6 +106,31 @@ describe('an offline counter sale', () => {
       expect(s).not.toMatch(/ECONN|EHOST|ETIMEDOUT|socket|fetch failed|127\.0\.0\.1|Error:/i);
       expect(s).toContain(ka.printServerNotReachable);
     }
+    // the cart is cleared, and the cashier is told the sale is not lost
+    await page.locator('[data-testid="snacks"]').getByText(ka.saleKeptForSending).waitFor({ timeout: 30_000 });
+    await page.screenshot({ path: artifact('offline_counter_kept_for_sending_ka.png') });
+    expect(sink.jobs).toHaveLength(0);
+
+    // the venue's server answers again: the sale, opened from the sales list, prints its bill from the operations panel
+    backOffice = await venueServer(serverPort);
+    await page.locator('[data-testid="drawer-open"]').click();
+    await page.locator('[data-entry="sales"]').click();
+    await page.locator('[data-testid="sales-list"]').waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.locator('[data-testid="sales-card"]').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await page.screenshot({ path: artifact('offline_counter_sales_list_ka.png') });
+    await page.locator('[data-testid="sales-card"]').first().click();
+    await page.locator('[data-testid="order-screen"]').waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.locator('[data-testid="cart-line"]').count()).toBe(1);
+    await page.locator('[data-testid="header-operations"]').click();
+    await page.locator('[data-testid="operations-panel"]').waitFor();
+    await page.screenshot({ path: artifact('offline_counter_operations_ka.png') });
+    const printedBefore = backOffice.received.printed.length;
+    await page.locator('[data-operation="printCounter"]').click();
+    await expect.poll(() => backOffice!.received.printed.length, { timeout: 15_000 }).toBe(printedBefore + 1);
+    expect(backOffice.received.printed.at(-1)!.products.map((p) => p.productName)).toEqual([dish.name]);
+    await expect.poll(() => sink.jobs.filter((j) => j.name === 'receipt').length, { timeout: 15_000 }).toBe(1);
+    expect(await alert(page).count()).toBe(0);
+    await page.screenshot({ path: artifact('offline_counter_bill_printed_ka.png') });
     await page.close();
   });
 });

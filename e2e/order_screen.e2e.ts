@@ -19,6 +19,8 @@ import { startBackOffice, type RunningBackOffice } from '../tools/back_office/ba
 import { demoPrinters, generateVenue } from '../tools/back_office/sample_venue';
 import type { OneClickPaymentDbModel } from '../src/db/models/one_click_payment_db_model';
 import { startFakeOneClick, type FakeOneClick } from '../tools/fiscal_services/one_click_service';
+import { oneClickSums } from '../tools/fiscal_services/receipt_sums';
+import { serviceName } from '../src/helpers/print/print_text_format';
 import { PrinterSink } from '../tools/printer_sink/printer_sink';
 import { launchChromium } from './browser';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
@@ -231,6 +233,12 @@ describe('a table order in the browser', () => {
     // The fiscal receipt: the sale of the table's two lines at the fiscal service, its reference kept for a later return.
     const sale = oneClick.requests.filter((r) => r.path === '/kas_sale');
     expect(sale).toHaveLength(1);
+    // Its items, the hall's service on a line of its own as the receipt names it, come to what was paid.
+    const paid = (backOffice.payments.orderPayments.get(order?.generalId ?? 0) ?? []).reduce((sum, p) => sum + Math.round(p.amount * 100), 0);
+    const body = oneClick.bodies().at(-1)!;
+    const sums = oneClickSums(body);
+    expect([sums.items.reduce<number>((sum, i) => sum + (i ?? Number.NaN), 0), sums.total]).toEqual([paid, paid]);
+    expect((body.items as { itemName: string }[]).map((i) => i.itemName).at(-1)).toBe(serviceName(ka.serviceShort, 10));
     const kept = (await t.hive!.getCafeTableOneClickPaymentBox<OneClickPaymentDbModel>()).values.filter((r) => r.generalId === order?.generalId);
     expect(kept.map((r) => r.fiscalDocumentId)).toEqual(['OC00000001']);
     await page.close();

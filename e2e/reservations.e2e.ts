@@ -5,9 +5,11 @@
 // Reservations. A wide till makes a reservation for a known guest (the phone
 // finds the contact) on a table chosen on the tables sheet, with pre-ordered
 // dishes picked in the catalogue and changed by a swipe and in the line
-// editor, a deposit and its receipt; opened again, the guests' arrival sends
-// the kitchen ticket to the printer sink. A phone till makes one too, on its
-// two pages, with a deposit and its receipt.
+// editor, a deposit taken on the payment panel and its receipt; opened again,
+// a line the back office holds stays in place under a swipe to the left, and
+// the header menu's Came sends the kitchen ticket to the printer sink. A
+// phone till makes one too, on its two pages, with a deposit and its receipt,
+// and opened again shows the receipt and cancels it from the header menu.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -92,12 +94,25 @@ async function reservationsOfNewTill(till: Till, viewport: { width: number; heig
   return page;
 }
 
-async function typeOnKeypad(page: Page, digits: string): Promise<void> {
-  const keypad = page.locator('[data-testid="keypad-dialog"]');
-  await keypad.waitFor();
-  for (const d of digits) await keypad.locator(`[data-key="${d}"]`).click();
-  await keypad.locator('[data-key="OK"]').click();
-  await keypad.waitFor({ state: 'detached' });
+/** The header menu of an existing reservation, opened; `shot` taken with its entries shown. */
+async function openMenu(page: Page, shot: string, phone = false): Promise<void> {
+  await page.locator('[data-testid="resv-menu"]').click();
+  await page.locator('[data-testid="resv-menu-list"]').waitFor();
+  const entries = await page.locator('[data-testid="resv-menu-list"] [role="menuitem"]').allTextContents();
+  expect(entries).toEqual([ka.came, ka.cancel, ka.reservationReceipt]);
+  await page.screenshot({ path: artifact(shot) });
+  if (phone) await expectFingerSized(page, 'the reservation\'s menu on a phone');
+}
+
+/** The reservation receipt shown, `shot` taken, then closed. */
+async function closeReceipt(page: Page, shot: string, phone: boolean): Promise<void> {
+  const receipt = page.locator('[data-testid="reservation-receipt"]');
+  await receipt.waitFor();
+  await expect.poll(() => receipt.locator('[data-testid="receipt-preview"] img').count(), { timeout: 15_000 }).toBe(1);
+  await page.screenshot({ path: artifact(shot) });
+  if (phone) await expectFingerSized(page, 'the reservation receipt on a phone');
+  await receipt.locator('[data-testid="receipt-close"]').click();
+  await receipt.waitFor({ state: 'detached' });
 }
 
 /** Dishes of the kitchen printer (1) that a tap puts straight into the lines. */
@@ -132,27 +147,30 @@ async function chooseTable(page: Page, till: Till, tableId: number, shot: string
   await expect.poll(() => page.locator('[data-testid="resv-table-box"]').textContent()).toBe(table.num ?? '');
 }
 
-/** Save, Yes to the deposit, its amount, paid in full in the payment dialog; the receipt shown, then closed. */
+/** Save, Yes to the deposit, its amount typed on the payment panel's keys and paid in cash; the receipt shown, then closed. */
 async function saveWithDeposit(page: Page, amount: string, shots: { deposit: string; receipt: string }, phone = false): Promise<number> {
   const before = bo.reservations.nextGeneralId;
   await page.locator('[data-testid="resv-save"]').click();
   await alert(page).waitFor();
   expect(await alert(page).textContent()).toContain(ka.takeDepositQuestion);
   await alert(page).locator('[data-testid="alert-ok"]').click();
-  await typeOnKeypad(page, amount);
-  const payment = page.locator('[data-testid="payment-dialog"]');
-  await payment.waitFor();
+  const deposit = page.locator('[data-testid="reservation-deposit"]');
+  await deposit.waitFor();
+  expect(await deposit.locator('.rdep-title').textContent()).toBe(ka.paidDeposit);
+  // As wide as the Part has it: 0.46 of the screen within 320 and 620, 0.94 on a phone; at most 0.88 high.
+  const box = await deposit.boundingBox();
+  const view = page.viewportSize();
+  const scale = Number(await page.locator('.stage').getAttribute('data-scale'));
+  if (!box || !view) throw new Error('the deposit dialog is not shown');
+  expect(box.width / scale).toBeCloseTo(Math.min(620, Math.max(320, (phone ? 0.94 : 0.46) * (view.width / scale))), 0);
+  expect(box.height).toBeLessThanOrEqual(0.88 * view.height + 1);
+  for (const d of amount) await deposit.locator(`[data-testid="pay-panel"] [data-key="${d}"]`).click();
+  await expect.poll(() => deposit.locator('[data-testid="pay-due"]').textContent()).toContain(`${amount}.00`);
   await page.screenshot({ path: artifact(shots.deposit) });
-  if (phone) await expectFingerSized(page, 'the deposit\'s payment on a phone');
-  await payment.locator('[data-testid="payment-dialog-fill"]').click();
-  await payment.locator('[data-testid="payment-dialog-pay"]').click();
-  await payment.waitFor({ state: 'detached' });
-  const receipt = page.locator('[data-testid="reservation-receipt"]');
-  await receipt.waitFor();
-  await expect.poll(() => receipt.locator('[data-testid="receipt-preview"] img').count(), { timeout: 15_000 }).toBe(1);
-  await page.screenshot({ path: artifact(shots.receipt) });
-  if (phone) await expectFingerSized(page, 'the reservation receipt on a phone');
-  await receipt.locator('[data-testid="receipt-close"]').click();
+  if (phone) await expectFingerSized(page, 'the deposit\'s payment panel on a phone');
+  await deposit.locator('[data-testid="pay-pay"]').click();
+  await deposit.waitFor({ state: 'detached' });
+  await closeReceipt(page, shots.receipt, phone);
   await page.locator('[data-testid="reservations"]').waitFor();
   expect(bo.reservations.nextGeneralId).toBe(before + 1);
   // The receipt was made from the reservation as the back office gives it, the deposit paid on it.
@@ -213,8 +231,19 @@ describe('reservations through the demo\'s cloud connection', () => {
     await booked.click();
     await page.locator('[data-testid="reservation-editor"]').waitFor();
     await expect.poll(() => lineQuantities(page)).toEqual(['2', '3']);
+    // A line the back office holds takes no unit off by a swipe here: it does not follow the finger to the left.
+    const held = page.locator('[data-testid="resv-lines"] [data-testid="cart-line"] .cart-row').first();
+    const heldBox = await held.boundingBox();
+    if (!heldBox) throw new Error('the first line is not shown');
+    await page.mouse.move(heldBox.x + heldBox.width - 20, heldBox.y + heldBox.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(heldBox.x + heldBox.width * 0.3, heldBox.y + heldBox.height / 2, { steps: 8 });
+    expect([(await held.boundingBox())?.x, await page.locator('[data-testid="cart-swipe-band"]').count()]).toEqual([heldBox.x, 0]);
+    await page.mouse.up();
+    expect([await lineQuantities(page), await alert(page).count()]).toEqual([['2', '3'], 0]);
     const kitchenPort = ports.get(1) ?? -1;
     const kitchenJobs = sink.jobsOn(kitchenPort).length;
+    await openMenu(page, 'reservations_6a_menu_ka.png');
     await page.locator('[data-testid="resv-came"]').click();
     await alert(page).waitFor();
     await expect.poll(() => alert(page).textContent()).toContain(ka.reservationActivatedSuccessfully);
@@ -265,6 +294,22 @@ describe('reservations through the demo\'s cloud connection', () => {
     expect(bo.payments.orderPayments.get(generalId)?.map((r) => r.amount)).toEqual([15]);
     expect(bo.reservations.posted.at(-1)).toMatchObject({ table_ids: [12], customer_name: 'ლევან', customer_tel: '599000111' });
     expect((bo.reservations.posted.at(-1)?.products as { quantity: number }[]).map((p) => p.quantity)).toEqual([2]);
+
+    // Opened again: its receipt, then its cancellation, from the header menu.
+    const booked = page.locator(`[data-testid="resv-booked-row"][data-general-id="${generalId}"]`);
+    await booked.waitFor();
+    await booked.click();
+    await page.locator('[data-testid="reservation-editor"]').waitFor();
+    await openMenu(page, 'reservations_14_menu_phone_ka.png', true);
+    await page.locator('[data-testid="resv-receipt"]').click();
+    await closeReceipt(page, 'reservations_15_receipt_again_phone_ka.png', true);
+    await page.locator('[data-testid="resv-menu"]').click();
+    await page.locator('[data-testid="resv-cancel"]').click();
+    await alert(page).waitFor();
+    expect(await alert(page).textContent()).toContain(ka.areYouSureYouWantToCancel);
+    await alert(page).locator('[data-testid="alert-ok"]').click();
+    await page.locator('[data-testid="reservations"]').waitFor();
+    expect(bo.reservations.cancelled).toEqual([generalId]);
     await page.close();
   }, 120_000);
 });

@@ -15,10 +15,12 @@ import { launchChromium } from './browser';
 import { controlsUnderSnacks } from './covered_controls';
 import { freeTcpPort } from './free_ports';
 import { artifact, killLeft, repoRoot } from './till_fixture';
+import { tillDayRequest, tillRetailSale } from '../tools/back_office/till_bodies';
 
 let browser: Browser;
 let dataDir: string;
 const started: ChildProcess[] = [];
+const dirs: string[] = [];
 
 beforeAll(async () => {
   browser = await launchChromium();
@@ -27,8 +29,13 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
+  // a script asked to stop stops its children too; only one that does not is killed
+  const alive = started.filter((c) => c.exitCode === null && c.signalCode === null);
+  for (const c of alive) c.kill('SIGTERM');
+  await Promise.race([Promise.all(alive.map((c) => new Promise((r) => c.once('exit', r)))), new Promise((r) => setTimeout(r, 10_000))]);
   killLeft(started);
   rmSync(dataDir, { recursive: true, force: true });
+  for (const d of dirs) rmSync(d, { recursive: true, force: true });
 });
 
 interface StartScript {
@@ -178,4 +185,82 @@ describe('the start script', () => {
     expect(await alone.exited).toBe(0);
     await page.close();
   }, 120_000);
+
+  it('starts nothing while a till runs on its data folder or another program has a port of the demo, and says so in one line; the running demo goes on', async () => {
+    const env = await demoEnv(mkdtempSync(join(tmpdir(), 'till-start-first-')));
+    const first = startScript([], env);
+    const url = (await first.waitFor(/Till is running: open (\S+)/))[1];
+    await first.waitFor(/Demo back office listening/);
+    const saidOnly = async (s: StartScript): Promise<string> => {
+      expect(await s.exited).toBe(1);
+      const lines = s.output().split('\n').filter((l) => l.trim() !== '');
+      expect(lines, s.output()).toHaveLength(1);
+      expect(lines[0]).not.toMatch(/EADDRINUSE|at .*\.ts:\d+|Demo back office: process|The till stopped/);
+      return lines[0];
+    };
+
+    // the same folder and ports again: the till that runs there is named, with its page
+    const again = await saidOnly(startScript([], env));
+    expect(again).toBe(`Nothing was started: a till is already running on the data folder ${env.TILL_DATA_DIR}, its page most likely at ${url}. Stop that till first, or start another one with its own TILL_DATA_DIR and ports.`);
+
+    // another folder and page, the same demo ports: each port and the setting that moves it
+    const beside = await saidOnly(startScript([], { ...env, TILL_DATA_DIR: mkdtempSync(join(tmpdir(), 'till-start-beside-')), TILL_UI_PORT: String(await freeTcpPort()) }));
+    const p = Number(env.DEMO_PRINTER_PORT);
+    expect(beside).toBe(
+      `Nothing was started: another program is listening on 127.0.0.1:${env.DEMO_BACK_OFFICE_PORT} (the demo back office), 127.0.0.1:${p}, 127.0.0.2:${p + 1}, 127.0.0.3:${p + 2} (the demo printers) and 127.0.0.1:${env.DEMO_PRINT_SERVICE_PORT} (the demo print service). Stop what holds them, or set DEMO_BACK_OFFICE_PORT, DEMO_PRINTER_PORT and DEMO_PRINT_SERVICE_PORT to free ports.`,
+    );
+
+    // the first demo was not touched
+    expect(await answers(url)).toBe(true);
+    expect((await fetch(`http://127.0.0.1:${env.DEMO_BACK_OFFICE_PORT}/_demo/received`, { headers: { SecureKey: 'demo-secure-key' } })).ok).toBe(true);
+    first.child.kill('SIGTERM');
+    expect(await first.exited).toBe(0);
+  }, 120_000);
+
+  it('keeps the demo back office\'s day in the data folder across a restart, and starts it anew with --fresh-demo', async () => {
+    const env = await demoEnv(mkdtempSync(join(tmpdir(), 'till-start-day-')));
+    const backOffice = `http://127.0.0.1:${env.DEMO_BACK_OFFICE_PORT}`;
+    const call = async (path: string, body?: unknown) =>
+      (await fetch(`${backOffice}/${path}`, { method: body === undefined ? 'GET' : 'POST', headers: { SecureKey: 'demo-secure-key', 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) })).json();
+    const run = async (args: string[]) => {
+      const s = startScript(args, env);
+      await s.waitFor(/Till is running/);
+      await s.waitFor(/Demo back office listening/);
+      return s;
+    };
+    const stop = async (s: StartScript) => {
+      s.child.kill('SIGTERM');
+      expect(await s.exited).toBe(0);
+    };
+    const day = async () => ({ open: ((await call('sync/is_day_open?posId=1')) as { is_open: boolean }).is_open, sales: ((await call('_demo/received')) as { retail: number }).retail });
+
+    const first = await run([]);
+    await call('sync/update_day', tillDayRequest(true, 1));
+    await call('order/sync_pay_list', [tillRetailSale(-1, 'the-first-demo-sale')]);
+    expect(await day()).toEqual({ open: true, sales: 1 });
+    await stop(first);
+    expect(existsSync(join(env.TILL_DATA_DIR, 'demo_back_office', 'state.json'))).toBe(true);
+
+    const second = await run([]);
+    expect(second.output()).toMatch(/going on with the day kept in /);
+    expect(await day()).toEqual({ open: true, sales: 1 });
+    await stop(second);
+
+    const fresh = await run(['--fresh-demo']);
+    expect(fresh.output()).toMatch(/The demo back office starts a fresh day/);
+    expect(await day()).toEqual({ open: false, sales: 0 });
+    await stop(fresh);
+  }, 180_000);
 });
+
+/** A data folder and free ports for one start of the script. */
+async function demoEnv(dir: string): Promise<Record<string, string>> {
+  dirs.push(dir);
+  return {
+    TILL_DATA_DIR: dir,
+    TILL_UI_PORT: String(await freeTcpPort()),
+    DEMO_BACK_OFFICE_PORT: String(await freeTcpPort()),
+    DEMO_PRINTER_PORT: String(await freeTcpPort()),
+    DEMO_PRINT_SERVICE_PORT: String(await freeTcpPort()),
+  };
+}

@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
 import type { TableModeSettingsDbModel } from '../src/db/models/table_mode_db_models';
 import { attemptPair } from '../src/services/table_mode/client/pair_attempt';
-import { freeTcpPort, freeUdpPort, seedClientTill, seedMainTill, startTillProcess, storedRecords, type TillProcess } from './table_mode/till_processes';
+import { freeTcpPort, freeUdpPort, pairingPinOf, seedClientTill, seedMainTill, startTillProcess, storedRecords, type TillProcess } from './table_mode/till_processes';
 
 const KEY = 'tc'.repeat(16);
 const MAIN_ID = '0b7e4c2d-8f3a-4e51-9d62-7a8b9c0d1e2f';
@@ -60,7 +60,7 @@ afterAll(async () => {
 
 describe('a client till and its main in two processes', () => {
   it('connects with a pairing made over "/pair", keeping the token out of the settings and the log', async () => {
-    const pin = (await storedRecords<TableModeSettingsDbModel>(mainDir, 'tableModeSettingsBox')).get('current')!.pairingPin!;
+    const pin = await pairingPinOf(mainDir);
     const paired = await attemptPair('127.0.0.1', 'Terrace till', pin, serverPort);
     expect(paired.outcome, paired.detail).toBe('paired');
     token = (JSON.parse(paired.detail) as { token: string }).token;

@@ -6,65 +6,37 @@
 // first sees both; then a save from the first's older copy is refused with
 // the stale-table alert. Nothing here leaves 127.0.0.0/8.
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import ka from '../src/localization/ka.json';
 import { TableModeSettingsDbModel, type OpenDocumentDbModel } from '../src/db/models/table_mode_db_models';
-import { ApplicationStore } from '../src/application_store';
-import { toProduct } from '../src/helpers/sync/book_mappers';
-import { RequestHelper } from '../src/helpers/sync/request_helper';
-import { SyncService } from '../src/services/sync_service';
-import { systemClock } from '../src/utils/clock';
-import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
-import { demoPrinters } from '../tools/back_office/sample_venue';
-import { PrinterSink } from '../tools/printer_sink/printer_sink';
 import { launchChromium } from './browser';
-import { freeTcpPort, freeUdpPort } from './free_ports';
-import { startTillProcess, storedRecords, type TillProcess } from './table_mode/till_processes';
+import { freeTcpPort } from './free_ports';
+import { pairingPinOf, startTillProcess, storedRecords, type TillProcess } from './table_mode/till_processes';
+import { startTableModeVenue, type TableModeVenue } from './table_mode/table_mode_venue';
 import { signInWithPin } from './sign_in';
 import { artifact, artifactsDir } from './till_fixture';
-import { seedRestaurantFolder } from './restaurant_folder';
 
 const API_KEY = 'e2e-table-mode-clients';
 const TABLE = 11;
 let browser: Browser;
-let backOffice: RunningBackOffice;
-let sink: PrinterSink;
-let ports: Map<number, number>;
-let env: NodeJS.ProcessEnv;
+let venue: TableModeVenue;
 let mainPort: number;
-const dirs: string[] = [];
 const processes: TillProcess[] = [];
 
 beforeAll(async () => {
   mkdirSync(artifactsDir, { recursive: true });
   browser = await launchChromium();
-  sink = await PrinterSink.start({ printers: demoPrinters(0).map((p) => ({ port: 0, name: p.sinkName, host: p.host })) });
-  ports = new Map(demoPrinters(0).map((p, i) => [p.id, sink.portNumbers[i]]));
-  backOffice = await startBackOffice({ port: 0, apiKey: API_KEY, products: 60, venuePrinters: demoPrinters(0).map((p) => ({ address: p.host, port: ports.get(p.id) ?? 0 })) });
-  // the main listens and answers discovery on loopback only
-  env = { TILL_API_KEY: API_KEY, TILL_SCREEN_INCHES: '15.6', TILL_TABLE_MODE_HOST: '127.0.0.1', TILL_TABLE_MODE_DISCOVERY_PORT: String(await freeUdpPort()) };
+  venue = await startTableModeVenue(API_KEY);
   mainPort = await freeTcpPort();
 });
 
 afterAll(async () => {
   for (const t of processes.reverse()) await t.stop();
   await browser?.close();
-  await backOffice?.close();
-  await sink?.close();
-  for (const d of dirs) rmSync(d, { recursive: true, force: true });
+  await venue?.close();
 });
-
-/** A restaurant till's data folder, pointed at the demo back office and the printer sink, with its table-mode settings. */
-async function seededFolder(settings: TableModeSettingsDbModel): Promise<string> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'till-table-mode-'));
-  dirs.push(dataDir);
-  await seedRestaurantFolder(dataDir, backOffice.address, ports, async (seed) => (await seed.getTableModeSettingsBox<TableModeSettingsDbModel>()).put('current', settings));
-  return dataDir;
-}
 
 interface RunningTill {
   readonly dataDir: string;
@@ -72,9 +44,9 @@ interface RunningTill {
 }
 
 async function till(settings: TableModeSettingsDbModel, ready: RegExp): Promise<RunningTill> {
-  const dataDir = await seededFolder(settings);
+  const dataDir = await venue.folder(settings);
   const uiPort = await freeTcpPort();
-  const t = startTillProcess(dataDir, { ...env, TILL_UI_PORT: String(uiPort) });
+  const t = startTillProcess(dataDir, { ...venue.env, TILL_UI_PORT: String(uiPort) });
   processes.push(t);
   await t.waitFor(ready, 60_000);
   return { dataDir, url: `http://127.0.0.1:${uiPort}/` };
@@ -82,7 +54,7 @@ async function till(settings: TableModeSettingsDbModel, ready: RegExp): Promise<
 
 /** A client till paired with the main as its settings would pair it; the token is moved to its protected store at the start. */
 async function clientOf(main: RunningTill, name: string): Promise<RunningTill> {
-  const pin = (await storedRecords<TableModeSettingsDbModel>(main.dataDir, 'tableModeSettingsBox')).get('current')!.pairingPin;
+  const pin = await pairingPinOf(main.dataDir);
   const r = await fetch(`http://127.0.0.1:${mainPort}/pair`, { method: 'POST', body: JSON.stringify({ pin, deviceName: name }) });
   expect(r.status).toBe(200);
   const { token, mainDeviceId } = (await r.json()) as { token: string; mainDeviceId: string };
@@ -131,8 +103,7 @@ describe('two client tills and their main', () => {
     const main = await till(new TableModeSettingsDbModel({ role: 'main', deviceId: randomUUID(), deviceName: 'Bar', serverPort: mainPort }), /Till is running/);
     const terrace = await clientOf(main, 'Terrace');
     const window = await clientOf(main, 'Window');
-    const svc = new SyncService({ request: new RequestHelper({ apiKey: API_KEY }, { baseUrl: () => backOffice.address, ck: () => null }), app: new ApplicationStore(systemClock), prefPosId: async () => 1 });
-    const simple = ((await svc.getProducts()) ?? []).map(toProduct).filter((p) => !p.isMenu && p.isWeight !== 1 && p.productModifiers.length === 0 && p.notes.length === 0 && p.productUnits.length === 0 && p.containsRecipes.length === 0 && p.doesNotContainRecipes.length === 0);
+    const simple = await venue.simpleProducts();
     const dish = simple.find((p) => p.kitcheners.length === 1 && p.kitcheners[0] === 1)!;
     const drink = simple.find((p) => p.kitcheners.length === 1 && p.kitcheners[0] === 2)!;
     // the table's order in the main's store, as written there
@@ -147,7 +118,7 @@ describe('two client tills and their main', () => {
     await a.screenshot({ path: artifact('table_mode_clients_1_terrace_ka.png') });
     await saveToHall(a);
     expect((await onMain())?.orderProducts.map((l) => l.product.id)).toEqual([dish.id]);
-    await sink.waitForJobs(1);
+    await venue.sink.waitForJobs(1);
 
     const b = await signIn(window);
     await openTable(b);
@@ -177,7 +148,7 @@ describe('two client tills and their main', () => {
     await expect.poll(() => lines(a).count()).toBe(3);
     expect((await onMain())?.orderProducts.map((l) => l.product.id)).toEqual([dish.id, drink.id, dish.id]);
     // the back office has none of it: the main alone holds the shared table
-    expect(backOffice.tables.orders.get(TABLE)).toBeUndefined();
+    expect(venue.backOffice.tables.orders.get(TABLE)).toBeUndefined();
     await a.close();
     await b.close();
   }, 120_000);

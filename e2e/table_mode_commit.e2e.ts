@@ -12,14 +12,13 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import ka from '../src/localization/ka.json';
-import type { TableModeSettingsDbModel } from '../src/db/models/table_mode_db_models';
 import { attemptPair } from '../src/services/table_mode/client/pair_attempt';
 import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
 import { launchChromium } from './browser';
 import { payCash } from './sale_steps';
 import { signInWithPin } from './sign_in';
 import { CuttingProxy } from './table_mode/cutting_proxy';
-import { freeTcpPort, freeUdpPort, seedClientTill, seedMainTill, startTillProcess, storedRecords, type TillProcess } from './table_mode/till_processes';
+import { freeTcpPort, freeUdpPort, pairingPinOf, seedClientTill, seedMainTill, startTillProcess, type TillProcess } from './table_mode/till_processes';
 import { artifact } from './till_fixture';
 
 const KEY = 'cm'.repeat(16);
@@ -85,7 +84,7 @@ describe('a retail commit from a table-mode client', () => {
     await main.waitFor(/LocalSyncServer listening on :\d+/, LOADED);
 
     // The client pairs, and reaches its main through a network that can drop.
-    const pin = (await storedRecords<TableModeSettingsDbModel>(mainDir, 'tableModeSettingsBox')).get('current')!.pairingPin!;
+    const pin = await pairingPinOf(mainDir);
     const paired = await attemptPair('127.0.0.1', 'Shop till 2', pin, serverPort);
     expect(paired.outcome, paired.detail).toBe('paired');
     const token = (JSON.parse(paired.detail) as { token: string }).token;

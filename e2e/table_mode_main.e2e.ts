@@ -13,7 +13,7 @@ import { cart, line, product } from '../src/testing/order_test_fixtures';
 import { cafeOrderBody, cashierSaleBody, cashPayment } from '../src/testing/table_mode_bodies';
 import { tillFastFoodOrder } from '../tools/back_office/till_bodies';
 import { boxPaths } from '../src/db/box_side_files';
-import { boxDump, freeTcpPort, freeUdpPort, seedMainTill, startTillProcess, storedRecords, storeDirOf, WireClient, type Frame, type TillProcess } from './table_mode/till_processes';
+import { boxDump, freeTcpPort, freeUdpPort, pairingPinOf, seedMainTill, startTillProcess, storedRecords, storeDirOf, WireClient, type Frame, type TillProcess } from './table_mode/till_processes';
 
 const KEY = 'tm'.repeat(16);
 const MAIN_ID = '6f1c2a9e-5b7d-4c3e-9a10-2b3c4d5e6f70';
@@ -45,7 +45,8 @@ async function client(): Promise<WireClient> {
   return c;
 }
 
-const pin = async (): Promise<string> => (await storedRecords<TableModeSettingsDbModel>(dataDir, 'tableModeSettingsBox')).get('current')!.pairingPin!;
+const pin = (): Promise<string> => pairingPinOf(dataDir);
+const EARLIER_PIN = '246810';
 
 /** A client paired from its own loopback address and connected. */
 async function pairedClient(name: string, address: string): Promise<{ c: WireClient; token: string }> {
@@ -72,7 +73,7 @@ beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'till-table-main-'));
   serverPort = await freeTcpPort();
   discoveryPort = await freeUdpPort();
-  await seedMainTill(dataDir, { serverPort, deviceName: 'Main bar', baseUrl: bo.address, deviceId: MAIN_ID });
+  await seedMainTill(dataDir, { serverPort, deviceName: 'Main bar', baseUrl: bo.address, deviceId: MAIN_ID, pairingPin: EARLIER_PIN });
   main = await startMain();
 });
 
@@ -184,8 +185,12 @@ describe('a main till serving clients in other processes', () => {
       const bytes = readFileSync(file);
       for (const t of [a.token, b.token]) expect(bytes.includes(Buffer.from(t)), file).toBe(false);
     }
+    // the PIN an earlier build kept in the settings record went to the protected store at the start, and is the PIN shown still
+    expect(thePin).toBe(EARLIER_PIN);
+    expect(out).toContain('the pairing PIN moved to the protected store');
+    expect((await storedRecords<TableModeSettingsDbModel>(dataDir, 'tableModeSettingsBox')).get('current')!.pairingPin).toBeNull();
     const settings = (await boxDump(dataDir, 'tableModeSettingsBox')).get('current')!;
-    expect(settings.pairingPin).toBe('***');
+    expect(settings.pairingPin).toBeNull();
     const pairings = [...(await boxDump(dataDir, 'pairedClientsBox')).values()];
     expect(pairings.length).toBeGreaterThan(0);
     expect(pairings.every((p) => p.tokenHash === '***')).toBe(true);

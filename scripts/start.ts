@@ -8,18 +8,27 @@
 // The till does not depend on the back office's process: when the back
 // office stops, the till goes on offline, which is how the offline start is
 // tried. Only the till's own end, or a stop of this script, ends the run.
+//
+// Nothing starts while another till holds the data folder or a port the
+// demo needs is taken: the script says so in one line. The demo back
+// office keeps its day in the data folder, so a restart goes on with it;
+// `npm start -- --fresh-demo` starts its day anew.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import type { PrinterDbModel } from '../src/db/models/printer_db_model';
 import { HiveHelper } from '../src/helpers/store/hive_helper';
 import { cloudTillSettings, demoCloudAccount } from '../tools/back_office/demo_cloud';
 import { demoPrinterAddresses, seedDemoPrinters } from '../tools/printer_sink/demo_printer_records';
+import { parsePort } from '../src/ui/port_setting';
+import { demoPrinters } from '../tools/back_office/sample_venue';
 import { buildPageIfNeeded, TILL_PAGE } from './build_page';
 import { buildTillIfNeeded } from './build_till';
+import { whatStandsInTheWay, type PlannedPort } from './start_checks';
 import { tillLaunch } from './till_launch';
 
 const root = resolve(import.meta.dirname, '..');
 const tillOnly = process.argv.slice(2).includes('--till-only');
+const freshDemo = process.argv.slice(2).includes('--fresh-demo');
 
 const running = new Set<ChildProcess>();
 let stopping = false;
@@ -53,15 +62,36 @@ function shutdown(code: number): void {
 process.on('SIGINT', () => shutdown(0));
 process.on('SIGTERM', () => shutdown(0));
 
-buildPageIfNeeded(TILL_PAGE);
-await buildTillIfNeeded();
-
 const backOfficePort = process.env.DEMO_BACK_OFFICE_PORT ?? '8181';
 const demoApiKey = process.env.DEMO_API_KEY ?? 'demo-secure-key';
 const dataDir = process.env.TILL_DATA_DIR ?? join(root, '.data');
 const printsDir = join(dataDir, 'prints');
 const printerPort = process.env.DEMO_PRINTER_PORT ?? '9100';
 const printServicePort = process.env.DEMO_PRINT_SERVICE_PORT ?? '9110';
+const backOfficeState = join(dataDir, 'demo_back_office', 'state.json');
+
+const refusal = await whatStandsInTheWay({
+  dataDir,
+  page: { host: process.env.TILL_UI_HOST || '127.0.0.1', port: parsePort(process.env.TILL_UI_PORT, 8080), what: "the till's page", setting: 'TILL_UI_PORT' },
+  ports: tillOnly ? [] : demoPorts(),
+});
+if (refusal !== null) {
+  console.log(refusal);
+  process.exit(1);
+}
+
+/** The ports the demo's own programs listen on, each with the setting that moves it. */
+function demoPorts(): PlannedPort[] {
+  return [
+    { host: '127.0.0.1', port: Number(backOfficePort), what: 'the demo back office', setting: 'DEMO_BACK_OFFICE_PORT' },
+    ...demoPrinters(Number(printerPort)).map((p) => ({ host: p.host, port: p.port, what: 'the demo printers', setting: 'DEMO_PRINTER_PORT' })),
+    { host: '127.0.0.1', port: Number(printServicePort), what: 'the demo print service', setting: 'DEMO_PRINT_SERVICE_PORT' },
+  ];
+}
+
+buildPageIfNeeded(TILL_PAGE);
+await buildTillIfNeeded();
+
 // The demo back office also plays the cloud back office of the demo's cloud account: the first-run
 // dialog's cloud sign-in reaches it, and with it the reservations. A cloud of one's own (TILL_CLOUD_URL set) is kept.
 const cloudSettings = process.env.TILL_CLOUD_URL ? {} : cloudTillSettings(`http://127.0.0.1:${backOfficePort}`, demoCloudAccount(process.env));
@@ -69,7 +99,7 @@ const cloudSettings = process.env.TILL_CLOUD_URL ? {} : cloudTillSettings(`http:
 if (!tillOnly) {
   const backOffice = run(
     join(root, 'tools', 'back_office', 'main.ts'),
-    ['--port', backOfficePort, '--api-key', demoApiKey, '--printer-port', printerPort, '--print-out', printsDir],
+    ['--port', backOfficePort, '--api-key', demoApiKey, '--printer-port', printerPort, '--print-out', printsDir, '--state-file', backOfficeState, ...(freshDemo ? ['--fresh-state'] : [])],
     {},
     (how) => console.log(`The demo back office stopped (${how}); the till goes on without it. "npm start" runs both again.`),
   );

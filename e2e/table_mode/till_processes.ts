@@ -7,6 +7,8 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { TableModeSettingsDbModel } from '../../src/db/models/table_mode_db_models';
 import { HiveHelper, STORE_FOLDER } from '../../src/helpers/store/hive_helper';
+import { ProtectedStore } from '../../src/helpers/store/protected_store';
+import { PAIRING_PIN_SECRET } from '../../src/services/table_mode/table_mode_service';
 import { repoRoot } from '../till_fixture';
 
 export { freeTcpPort, freeUdpPort } from '../free_ports';
@@ -14,13 +16,14 @@ export { freeTcpPort, freeUdpPort } from '../free_ports';
 export const storeDirOf = (dataDir: string): string => join(dataDir, STORE_FOLDER);
 
 /** A data folder whose till starts as a table-mode main on `serverPort`, its back office at `baseUrl`. */
-export async function seedMainTill(dataDir: string, o: { serverPort: number; deviceName: string; baseUrl: string; deviceId: string; restaurant?: boolean }): Promise<void> {
+export async function seedMainTill(dataDir: string, o: { serverPort: number; deviceName: string; baseUrl: string; deviceId: string; restaurant?: boolean; pairingPin?: string }): Promise<void> {
   const seed = new HiveHelper({ documentsDir: dataDir, warn: () => {} });
   await seed.init();
   await seed.setBaseUrl(o.baseUrl);
   await seed.setIsRestaurant(o.restaurant ?? true);
   const box = await seed.getTableModeSettingsBox<TableModeSettingsDbModel>();
-  await box.put('current', new TableModeSettingsDbModel({ role: 'main', deviceId: o.deviceId, deviceName: o.deviceName, serverPort: o.serverPort }));
+  // a PIN given here is where an earlier build kept it, in the settings record, so the start moves it
+  await box.put('current', new TableModeSettingsDbModel({ role: 'main', deviceId: o.deviceId, deviceName: o.deviceName, serverPort: o.serverPort, pairingPin: o.pairingPin ?? null }));
   await seed.dispose();
 }
 
@@ -214,4 +217,12 @@ export async function storedRecords<T>(dataDir: string, box: string): Promise<Ma
     else out.set(String(f.key), decodeValue(buf.subarray(f.valueStart, f.valueEnd), undefined, registry) as T);
   }
   return out;
+}
+
+/** The pairing PIN a main shows, read from the protected store of its data folder, as the till reads it. */
+export async function pairingPinOf(dataDir: string): Promise<string> {
+  const store = new ProtectedStore({ dir: join(dataDir, 'protected'), warn: () => {} });
+  const pin = await store.get(PAIRING_PIN_SECRET);
+  if (!pin) throw new Error(`no pairing PIN in the protected store of ${dataDir}`);
+  return pin;
 }

@@ -6,7 +6,11 @@
 //
 // Commands: pair {url, pin, deviceName, localAddress}; connect {url};
 // rpc {method, params}; discover {port, expectedDeviceId, timeoutMs}
-// (probes 127.0.0.1 only); close.
+// (probes 127.0.0.1 only); flood {method, params, count, withinMs}: sends
+// `count` requests spread over `withinMs` without reading any answer
+// meanwhile (a device that asks faster than it reads), then counts what
+// comes back instead of writing it, and replies once the connection closed
+// or every answer came; close.
 import { request } from 'node:http';
 import { createInterface } from 'node:readline';
 import WebSocket from 'ws';
@@ -14,6 +18,10 @@ import { discoverMain } from '../../src/services/table_mode/protocol/discovery';
 
 let socket: WebSocket | null = null;
 let seq = 0;
+/** While flooding, frames are counted, not written. */
+let flooding: { acks: number; bytes: number } | null = null;
+let closedWith: number | null = null;
+const closeWaiters = new Set<() => void>();
 let rpcId = 0;
 const out = (o: unknown) => process.stdout.write(JSON.stringify(o) + '\n');
 
@@ -41,10 +49,49 @@ function connect(url: string): Promise<Record<string, unknown>> {
       socket = ws;
       resolve({ opened: true });
     });
-    ws.on('message', (data) => out({ frame: JSON.parse(String(data)) as unknown, seq: ++seq }));
-    ws.on('close', (code) => out({ closed: code, seq: ++seq }));
+    ws.on('message', (data: Buffer) => {
+      if (flooding) {
+        flooding.acks++;
+        flooding.bytes += data.length;
+      } else out({ frame: JSON.parse(String(data)) as unknown, seq: ++seq });
+    });
+    ws.on('close', (code) => {
+      closedWith = code;
+      for (const w of [...closeWaiters]) w();
+      out({ closed: code, seq: ++seq });
+    });
     ws.on('error', (e) => out({ error: String(e) }));
   });
+}
+
+async function flood(method: string, params: Record<string, unknown> | null, count: number, withinMs: number): Promise<Record<string, unknown>> {
+  const ws = socket;
+  if (!ws) return { error: 'not connected' };
+  const counts = { acks: 0, bytes: 0 };
+  flooding = counts;
+  const ended = new Promise<void>((resolve) => {
+    if (closedWith !== null) return resolve();
+    closeWaiters.add(resolve);
+    const poll = setInterval(() => {
+      if (counts.acks >= count) {
+        clearInterval(poll);
+        resolve();
+      }
+    }, 20);
+    ws.once('close', () => clearInterval(poll));
+  });
+  let sent = 0;
+  const started = Date.now();
+  ws.pause();
+  while (sent < count && ws.readyState === ws.OPEN) {
+    const due = Math.min(count, Math.ceil(((Date.now() - started + 1) / withinMs) * count));
+    for (; sent < due && ws.readyState === ws.OPEN; sent++) ws.send(JSON.stringify({ t: 'rpc', id: `f${sent}`, method, ...(params ? { params } : {}) }));
+    await new Promise((r) => setTimeout(r, 1));
+  }
+  ws.resume();
+  await ended;
+  flooding = null;
+  return { sent, acks: counts.acks, bytes: counts.bytes, closed: closedWith };
 }
 
 async function run(cmd: Record<string, unknown>): Promise<Record<string, unknown>> {
@@ -63,6 +110,8 @@ async function run(cmd: Record<string, unknown>): Promise<Record<string, unknown
       const found = await discoverMain({ expectedDeviceId: (cmd.expectedDeviceId as string | undefined) ?? null, timeoutMs: Number(cmd.timeoutMs ?? 2000), targets: ['127.0.0.1'], port: Number(cmd.port) });
       return { found };
     }
+    case 'flood':
+      return flood(String(cmd.method), (cmd.params as Record<string, unknown> | undefined) ?? null, Number(cmd.count), Number(cmd.withinMs ?? 1000));
     case 'close':
       socket?.close();
       return { closing: true };

@@ -49,7 +49,7 @@ export async function startLoopbackMain(): Promise<LoopbackMain> {
     return {
       server: s, service, clock, discoveryPort,
       port: s.boundPort ?? 0,
-      pin: service.settings.pairingPin ?? '',
+      pin: service.pairingPin ?? '',
       async dispose() {
         await s.stop();
         await ts.dispose();

@@ -170,7 +170,7 @@ const printing: PaymentPrinting = {
   printTerminalText: async () => {},
 };
 const ui = new Cashier();
-const uploads = { syncCashierOrders: async () => {}, syncFastFoodOrders: async () => void (await upload.syncFastFoodOrders()) };
+const uploads = { syncCashierOrders: async () => ({ ok: true }), syncFastFoodOrders: () => upload.syncFastFoodOrders() };
 const registry = new ServiceRegistry();
 const payments = createPaymentServices({
   store: hive,

@@ -17,6 +17,7 @@ import { nextDailyOrderNumber } from '../helpers/documents/daily_order_number';
 import { paymentBackOffice, type CallOutcome, type PaymentBackOffice } from '../helpers/payment/payment_back_office';
 import { PanelPayment, type PanelPaymentDeps } from '../helpers/payment/panel_payment';
 import { DialogPayment } from '../helpers/payment/dialog_payment';
+import { saleCharge } from '../helpers/payment/sale_charge';
 import { CafePaymentService } from '../helpers/payment/cafe_payment_service';
 import type { CardCharge, CardChargeOutcome, CardTender, CardTerminals, FiscalPrinter, FiscalResult, FiscalSale, PaymentCaller, PaymentPrinting, PaymentTableMode, PaymentUploads } from '../helpers/payment/payment_ports';
 import { PendingPayments } from '../helpers/payment/pending_payments';
@@ -39,6 +40,7 @@ import { openTestStore, type TestStore } from './test_store';
 import { ScriptedUiPort } from './scripted_ui_port';
 import type { AlertRequest, AlertResult } from '../ui/ui_port';
 import { openDocumentBox } from './document_box';
+import type { PayPanelDeps } from '../widgets/payment/pay_panel';
 
 /** What a device or call does at one point of a flow. */
 export type Fault = 'refuse' | 'lost' | 'crash';
@@ -286,6 +288,7 @@ export async function openPaymentRig(o: RigOptions = {}): Promise<PaymentRig> {
             return r;
           },
           subTotal: d.records.subTotal,
+          saleCharge: d.records.saleCharge,
           total: d.records.total,
         },
         saveCarts: async () => {},
@@ -304,7 +307,7 @@ export async function openPaymentRig(o: RigOptions = {}): Promise<PaymentRig> {
         cart: app,
         prefs: {
           getUserId: pref('user_id'), getStoreId: pref('store_id'), getPosId: pref('pos_id'), getFastSync: pref('fast_sync'),
-          getTotalRound: async () => false, getServicePerc: pref('servicePerc'), getSmartOneTaxCode: async () => null, getKestrelId: pref('kestrel_id'), getLocale: async () => 'en',
+          getTotalRound: pref('totalRound'), getServicePerc: pref('servicePerc'), getSmartOneTaxCode: async () => null, getKestrelId: pref('kestrel_id'), getLocale: async () => 'en',
         },
         boxes: { cashierOrderBox: () => rig.box('cashierOrderBox'), fastFoodOrderBox: () => rig.box('fastFoodOrderBox') },
         uploads: { syncCashierOrders: async () => {}, syncFastFoodOrders: async () => {} },
@@ -334,7 +337,7 @@ export async function openPaymentRig(o: RigOptions = {}): Promise<PaymentRig> {
         printing: realPrinting ?? printing,
         labels: { printLabelsForOrder: async (lines) => void labels.push(...lines.map((l) => l.product.name)) },
         display: { syncOrderToSecondScreen: async () => true },
-        uploads: o.uploads ?? { syncCashierOrders: async () => {}, syncFastFoodOrders: async () => {} },
+        uploads: o.uploads ?? { syncCashierOrders: async () => ({ ok: true }), syncFastFoodOrders: async () => ({ ok: true }) },
         tableMode: o.tableMode ?? { isActive: false, saveTableOrder: async () => false, fetchTableOrder: async () => null, onPlaceUidOf: () => null },
         trace: { event: () => {}, problem: (name, text) => void problems.push([name, text]), paymentStarted: () => {}, paymentFinished: () => {} },
         texts: () => TEXTS,
@@ -355,6 +358,7 @@ export async function openPaymentRig(o: RigOptions = {}): Promise<PaymentRig> {
             return r;
           },
           subTotal: (cart, type) => helper.getCartSubTotal(cart, type),
+          saleCharge: (cart, type) => saleCharge(app.books, { getServicePerc: pref('servicePerc'), getTotalRound: pref('totalRound'), getLocale: async () => 'en' }, cart, type),
           total: (cart) => helper.getCartTotal(cart),
           dailyNumber: () =>
             nextDailyOrderNumber(
@@ -376,4 +380,26 @@ export async function openPaymentRig(o: RigOptions = {}): Promise<PaymentRig> {
       return deps;
   }
   return rig;
+}
+
+/** The payment panel's dependencies over the rig: its pipeline, a card terminal always chosen, the lines' sum as the amount to pay. */
+export function payPanelDeps(rig: PaymentRig, over: Partial<PayPanelDeps> = {}): PayPanelDeps {
+  return {
+    ui: rig.ui,
+    app: rig.app,
+    payment: () => rig.pipeline(),
+    texts: () => TEXTS,
+    clock: rig.clock,
+    trace: { event: () => {}, problem: () => {}, paymentStarted: () => {}, paymentFinished: () => {} },
+    userId: async () => 1,
+    subTotal: async (c) => c.orderProducts.reduce((s, l) => s + (l.product.price ?? 0) * l.quantity, 0),
+    servicePercent: async () => 0,
+    chooseCard: async () => ({ id: 5, name: 'Bank terminal' }),
+    giftCardPayment: async () => null,
+    spendPoints: async () => null,
+    mayCloseOrder: async () => true,
+    saveCarts: async () => {},
+    isShown: () => true,
+    ...over,
+  };
 }

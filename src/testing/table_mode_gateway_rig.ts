@@ -174,7 +174,7 @@ export async function gatewayWorld(o: { backOffice?: RequestHelper } = {}): Prom
       );
       tills.push(t);
       const pairing = new LocalSyncClient({ settings: t.service, scheduler: connectionClock });
-      const paired = await pairing.pairWithReason(name, '127.0.0.1', port, main.service.settings.pairingPin!);
+      const paired = await pairing.pairWithReason(name, '127.0.0.1', port, main.service.pairingPin!);
       if (paired.outcome !== 'paired') throw new Error(`pairing failed: ${paired.outcome} ${paired.detail}`);
       await t.service.setRole('client');
       await t.controller.onRoleChanged('client');

@@ -33,6 +33,13 @@ import { BodyReadError, bodyReader, listReader, refusalText, type BodyRead } fro
 import { StoreRestsUploadBody } from './store_rests_upload_body';
 import { highestPrintNumber, NUMBERED_PRINT } from '../printer_sink/print_numbering';
 import { demoPrinters, generateVenue, productSvg, type SampleVenue, type VenueOptions } from './sample_venue';
+import { DemoStateFile, type DemoState } from './demo_state';
+import { DEMO_STATE_CLASSES } from './demo_state_classes';
+
+/** A request's changes reach the state file this long after its answer. */
+const STATE_SAVE_DELAY_MS = 200;
+/** Changes made outside a request (the demo's own timers) reach it within this. */
+const STATE_SAVE_ROUND_MS = 5_000;
 
 export interface BackOfficeOptions extends VenueOptions {
   readonly port?: number;
@@ -47,6 +54,11 @@ export interface BackOfficeOptions extends VenueOptions {
   readonly seedAt?: Date;
   /** Where the text forms of the print call are written as JSON files; kept in memory only when absent. */
   readonly printOutDir?: string;
+  /**
+   * The file the back office keeps what the tills did in, so a restart goes
+   * on with the same day; kept in memory only when absent.
+   */
+  readonly stateFile?: string;
   /**
    * The venue's printers the print call prints on, by the address a form
    * names; when absent, the demo printers from `printerPort` on (the printer
@@ -114,6 +126,8 @@ export interface RunningBackOffice {
   readonly delivery: DemoDeliveryOrders;
   /** The reservations saved, activated and cancelled by the tills, and the contacts. */
   readonly reservations: DemoReservations;
+  /** The state was taken from the state file: the demo goes on with an earlier day. */
+  readonly restored: boolean;
   /** The stock rests, as the sales and documents taken so far leave them. */
   readonly stock: DemoStock;
   close(): Promise<void>;
@@ -248,6 +262,10 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   const refunds = new DemoRefunds();
   const delivery = new DemoDeliveryOrders();
   const reservations = new DemoReservations();
+  // Every holder of what the tills did belongs here: a restart of the demo keeps it all.
+  const demoState: DemoState = { venue, received, qr, buyers, days, payments, tables, salesList, cashBook, warehouse, inventory, refunds, delivery, reservations };
+  const stateFile = opts.stateFile ? new DemoStateFile({ path: opts.stateFile, state: demoState, venue, classes: DEMO_STATE_CLASSES }) : null;
+  const restored = stateFile?.load() ?? false;
   const app: FastifyInstance = Fastify({ logger: opts.log ?? false, bodyLimit: 512 * 1024 * 1024 });
   const sockets = new Set<Socket>();
   const held = new Set<FastifyReply>();
@@ -269,6 +287,25 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
       done(err, undefined);
     }
   });
+
+  // What a request changed is on disk a moment after its answer; a timer of the demo's own (a delivery arriving) is caught by the next round.
+  let saveSoon: NodeJS.Timeout | null = null;
+  const saveState = (): void => {
+    try {
+      stateFile?.save();
+    } catch (e) {
+      console.error(`The demo back office could not write its state to ${opts.stateFile}: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  };
+  const saveRounds = stateFile ? setInterval(saveState, STATE_SAVE_ROUND_MS).unref() : null;
+  if (stateFile) {
+    app.addHook('onResponse', async () => {
+      saveSoon ??= setTimeout(() => {
+        saveSoon = null;
+        saveState();
+      }, STATE_SAVE_DELAY_MS).unref();
+    });
+  }
 
   const credential = opts.cloud ? cloudCredential(opts.cloud) : null;
   app.addHook('onRequest', async (req, reply) => {
@@ -506,11 +543,15 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
     inventory,
     delivery,
     reservations,
+    restored,
     stock,
     async close() {
       for (const r of held) r.raw.destroy();
       for (const s of sockets) s.destroy();
       await app.close();
+      if (saveSoon) clearTimeout(saveSoon);
+      if (saveRounds) clearInterval(saveRounds);
+      saveState();
     },
   };
 }

@@ -53,16 +53,18 @@ export class DemoCashBook {
    * back. The document type is the operation's direction: each purpose says
    * what its type says (money in for a customer's payment, out for a vendor
    * or a salary), and the one another document made is the customer's
-   * payment of an order.
+   * payment of an order. The money out never passes what came in before it,
+   * so the main register's cash stays at or above the opening cash the
+   * cashier types at the day's first sign-in, whatever it is.
    */
   constructor(now = new Date()) {
     const ago = (minutes: number) => localText(new Date(earlierToday(now, minutes, TODAY_REACH_MINUTES)));
     const yesterday = (h: number) => localText(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, h, 0));
     this.add({ date: ago(300), doc_type: 38, amount: 150, purpose: 'ავანსი (Advance payment)', param_id1: 1, param_id2: 1 });
-    this.add({ date: ago(210), doc_type: 39, amount: 84.5, purpose: 'ხილი (Fruit)', param_id1: 1, param_id2: 11 });
-    this.add({ date: ago(150), doc_type: 41, amount: 1200, purpose: 'ინკასაცია (Cash collection)', param_id1: 1, param_id2: -7 });
-    this.add({ date: ago(120), doc_type: 44, amount: 60, purpose: 'საწვავი (Fuel)', param_id1: 1, param_id2: 21 });
-    this.add({ date: ago(60), doc_type: 40, amount: 35, purpose: 'ხელფასი (Salary)', param_id1: 1, param_id2: 22 });
+    this.add({ date: ago(210), doc_type: 39, amount: 42.3, purpose: 'ხილი (Fruit)', param_id1: 1, param_id2: 11 });
+    this.add({ date: ago(150), doc_type: 41, amount: 50, purpose: 'ინკასაცია (Cash collection)', param_id1: 1, param_id2: -7 });
+    this.add({ date: ago(120), doc_type: 44, amount: 20, purpose: 'საწვავი (Fuel)', param_id1: 1, param_id2: 21 });
+    this.add({ date: ago(60), doc_type: 40, amount: 30, purpose: 'ხელფასი (Salary)', param_id1: 1, param_id2: 22 });
     this.add({ date: ago(25), doc_type: 38, amount: 20, purpose: 'შეკვეთა 1042-ის გადახდა (Payment of order 1042)', param_id1: 1, param_id2: 3, ref_id: 15 });
     this.add({ date: yesterday(18), doc_type: 61, amount: 300, purpose: 'ბარიდან (From the bar)', param_id1: 2, param_id2: 1 });
   }

@@ -4,6 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { OrderResponseModel } from '../../src/api/response_models/order_response_models';
 import { startBackOffice, type RunningBackOffice } from './back_office_server';
+import { cashOperationMove } from './report_routes';
 import { generateVenue } from './sample_venue';
 
 const KEY = 'demo-day-key';
@@ -52,6 +53,15 @@ describe("the demo's day", () => {
     // In the order they were made, as the list shows them.
     expect(ops.map((o) => o.date)).toEqual(ops.map((o) => o.date).sort());
     expect(docs.map((d) => d.date)).toEqual(docs.map((d) => d.date).sort());
+  });
+
+  it('takes no more cash out of the main register than came in before, so its day stays above the opening cash', async () => {
+    bo = await startBackOffice({ apiKey: KEY, seedAt: new Date(2026, 2, 5, 12, 0) });
+    let cash = 0;
+    const lowest = Math.min(...bo.cashBook.ofDay('2026-03-05').map((o) => (cash = Math.round((cash + cashOperationMove(o, 1)) * 100) / 100)));
+    expect(lowest).toBeGreaterThanOrEqual(0);
+    // The daily report before any sale: the opening cash and what the operations left, 150 + 20 in, 142.30 out.
+    expect(cash).toBe(27.7);
   });
 
   it('holds the closed table paid in full, its hall\'s service in: listed, restored and read back as paid', async () => {

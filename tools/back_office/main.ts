@@ -1,9 +1,13 @@
 // Starts the demo back office: npx tsx tools/back_office/main.ts --port 8181 [--api-key K] [--products N]
+//   [--state-file FILE [--fresh-state]]
 // It also plays the cloud back office of the demo's cloud account (the
 // settings DEMO_CLOUD_KEY_WORD and DEMO_CLOUD_CONNECTION replace its word and name).
+// With a state file the demo keeps what the tills did there and a restart
+// goes on from it; --fresh-state empties it first, for a new demo day.
 import { parseArgs } from 'node:util';
 import { startBackOffice } from './back_office_server';
 import { demoCloudAccount } from './demo_cloud';
+import { DemoStateFile } from './demo_state';
 
 // The demo's own key; the start script passes the same value to the till.
 const DEMO_API_KEY = 'demo-secure-key';
@@ -16,6 +20,8 @@ const { values } = parseArgs({
     products: { type: 'string', default: '150' },
     'printer-port': { type: 'string', default: '9100' },
     'print-out': { type: 'string' },
+    'state-file': { type: 'string' },
+    'fresh-state': { type: 'boolean', default: false },
   },
 });
 
@@ -30,6 +36,12 @@ if (!Number.isInteger(products) || products < 1) {
   process.exit(2);
 }
 
+const stateFile = values['state-file'];
+if (stateFile && values['fresh-state']) {
+  DemoStateFile.empty(stateFile);
+  console.log(`The demo back office starts a fresh day: ${stateFile} was emptied.`);
+}
+
 const bo = await startBackOffice({
   port,
   host: values.host,
@@ -37,9 +49,10 @@ const bo = await startBackOffice({
   products,
   printerPort: Number(values['printer-port']),
   printOutDir: values['print-out'],
+  stateFile,
   cloud: demoCloudAccount(process.env),
 });
-console.log(`Demo back office listening on ${bo.url} (${bo.venue.products.length} products)`);
+console.log(`Demo back office listening on ${bo.url} (${bo.venue.products.length} products)${bo.restored ? `, going on with the day kept in ${stateFile}` : ''}`);
 
 // Delivery orders arrive over time: one soon after the start, then one every few minutes.
 const DELIVERY_EVERY_MS = 4 * 60_000;

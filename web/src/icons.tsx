@@ -121,3 +121,12 @@ export function DevicesIcon(p: IconProps) {
 export function CloudOffIcon(p: IconProps) {
   return <Line {...p} d="M7 18h10a4 4 0 0 0 .8-7.9A6 6 0 0 0 7.2 8.2 5 5 0 0 0 7 18zM3 3l18 18" />;
 }
+
+export function MenuIcon(p: IconProps) {
+  return <Line {...p} d="M4 7h16M4 12h16M4 17h16" />;
+}
+
+/** Banknotes: the payments of a deposit. */
+export function PaymentsIcon(p: IconProps) {
+  return <Line {...p} d="M6 6h15v10H6zM13.5 13.5a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5zM3 9v10h15" />;
+}

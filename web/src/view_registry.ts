@@ -135,6 +135,8 @@ import { PayPanelView } from './controls/pay_panel';
 import { LoyaltyCardView } from './screens/loyalty_card_view';
 import { reservationTableChooserContract } from '../../src/screens/reservation_editor/reservation_table_chooser_contract';
 import { ReservationTableChooserView } from './dialogs/reservation_table_chooser_view';
+import { reservationDepositContract } from '../../src/screens/reservation_editor/reservation_deposit_contract';
+import { ReservationDepositView } from './dialogs/reservation_deposit_view';
 import { dialogView, pageViews, screenView, type DialogEntry, type ScreenEntry } from './shell/view_types';
 
 export const dialogs: DialogEntry[] = [
@@ -142,6 +144,7 @@ export const dialogs: DialogEntry[] = [
   dialogView(logDetailContract, LogDetailView),
   dialogView(tableSheetContract, TableSheetView),
   dialogView(reservationTableChooserContract, ReservationTableChooserView),
+  dialogView(reservationDepositContract, ReservationDepositView),
   dialogView(loyaltyScanContract, LoyaltyScanView),
   dialogView(syncProgressContract, SyncProgressView),
   dialogView(terminalRefundContract, TerminalRefundView),

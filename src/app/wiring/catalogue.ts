@@ -86,6 +86,11 @@ export interface CatalogueServices {
 
 export function createCatalogue(d: CatalogueWiringDeps): CatalogueServices {
   const { app, hive, ui } = d;
+  // The one test of a picture address: the page's request and every redirect after it.
+  const mayFetchPicture = async (address: string): Promise<boolean> => {
+    const backOffice = await d.request.addressOf('').catch(() => null);
+    return isNamedPicture(address, (a) => productPictureNamed(app.books.products, a), backOffice);
+  };
   const pictures = new PictureCache({
     dir: join(d.dataDir, 'pictures'),
     clock: d.clock,
@@ -97,6 +102,7 @@ export function createCatalogue(d: CatalogueWiringDeps): CatalogueServices {
           return null;
         }
       },
+      mayFollow: mayFetchPicture,
     }),
     warn: (m) => console.warn(m),
   });
@@ -154,10 +160,7 @@ export function createCatalogue(d: CatalogueWiringDeps): CatalogueServices {
     pictures,
     servedPictures: {
       get: (address) => pictures.get(address),
-      allows: async (address) => {
-        const backOffice = await d.request.addressOf('').catch(() => null);
-        return isNamedPicture(address, (a) => productPictureNamed(app.books.products, a), backOffice);
-      },
+      allows: mayFetchPicture,
     },
     environment,
     lineEditor,

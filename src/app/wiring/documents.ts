@@ -110,8 +110,8 @@ export interface OrderDocuments extends CashierOrders {
 /** The uploads of recorded sales, as the counter sales' documents and the payments hand them over. */
 export function saleUploadsOf(sync: Pick<WiredSync, 'cashierUpload' | 'fastFoodUpload'>): PaymentUploads {
   return {
-    syncCashierOrders: async (opts) => void (await sync.cashierUpload.syncCashierOrders(opts)),
-    syncFastFoodOrders: async () => void (await sync.fastFoodUpload.syncFastFoodOrders()),
+    syncCashierOrders: (opts) => sync.cashierUpload.syncCashierOrders(opts),
+    syncFastFoodOrders: () => sync.fastFoodUpload.syncFastFoodOrders(),
   };
 }
 

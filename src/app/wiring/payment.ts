@@ -32,6 +32,7 @@ import { PrintHelper } from '../../helpers/print/print_helper';
 import { RequestHelper } from '../../helpers/sync/request_helper';
 import { CafePaymentService } from '../../helpers/payment/cafe_payment_service';
 import { fetchCurrentCart } from '../../helpers/payment/cart_reload';
+import { saleCharge } from '../../helpers/payment/sale_charge';
 import { hasCafeCloseOrderPermission } from '../../helpers/payment/close_order_permission';
 import { DialogPayment } from '../../helpers/payment/dialog_payment';
 import { fiscalPrinter } from '../../helpers/payment/fiscal_printer';
@@ -194,6 +195,7 @@ export function createPaymentServices(d: PaymentWiringDeps): PaymentServices {
     terminals: async () => (await store.getTerminalBox<TerminalDbModel>()).values,
     saveCashierOrderLocally: (a) => cashierOf().saveCashierOrderLocally(a),
     subTotal: (cart, type) => cashierOf().getCartSubTotal(cart, type),
+    saleCharge: (cart, type) => saleCharge(app.books, store, cart, type),
     total: (cart) => cashierOf().getCartTotal(cart),
     dailyNumber,
     settleOnPlaceSale: (sale) => d.cashier.settleOnPlaceSale(sale),
@@ -226,6 +228,7 @@ export function createPaymentServices(d: PaymentWiringDeps): PaymentServices {
         terminals: records.terminals,
         saveCashierOrderLocallyNew: (a) => cashierOf().saveCashierOrderLocallyNew(a),
         subTotal: records.subTotal,
+        saleCharge: records.saleCharge,
         total: records.total,
       },
       saveCarts: () => app.syncOrdersToLocalDB(store),

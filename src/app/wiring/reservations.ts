@@ -1,7 +1,7 @@
 // The reservations: the day list on the "reservations" route (the drawer's
 // entry) and the editor above it, on a cart of its own: the open carts are
 // parked for every opening and brought back on every exit. The kitchen
-// tickets go through PrintHelper, the deposit through the payment dialog,
+// tickets go through PrintHelper, the deposit through the payment panel,
 // the receipt through its preview dialog.
 import { join } from 'node:path';
 import { ReservationBook } from '../../helpers/hall/reservation_book';
@@ -63,7 +63,11 @@ export function wireReservations(ctx: TracedContext, d: ReservationsWiringDeps):
             printKitchenTickets: (context, order, lines) => registry.get(PrintHelper).printTableKitchenTickets(context, order, lines, OrderType.normalOrder),
             waits: ctx.waits,
             takeDeposit: (generalId, isShown) =>
-              takeReservationDeposit({ ui, texts, cart: () => app.selectedCart, openPaymentDialog: d.payments.openPaymentDialog }, generalId, isShown),
+              takeReservationDeposit(
+                { ui, texts, phone: () => app.isSmallScreen, paymentInProgress: () => app.isPaymentInProgress, payPanel: d.payments.payPanel },
+                generalId,
+                isShown,
+              ),
             showReceipt: (reservation) =>
               showReservationReceiptDialog(ui, reservation, {
                 books: () => app.books,

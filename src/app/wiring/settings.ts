@@ -116,7 +116,7 @@ export function wireSettings(ctx: TracedContext, d: SettingsWiringDeps): void {
                       {
                         texts,
                         server: () => tm.controller.server,
-                        settings: () => tm.service.settings,
+                        settings: () => ({ serverPort: tm.service.settings.serverPort, pairingPin: tm.service.pairingPin }),
                         tableNumber: (id) => app.books.cafeTables.find((t) => t.id === id)?.num ?? null,
                         diagnostics: (server, publish) => mainDiagnosticsPanel(diagnosticsHost(publish), server),
                       },

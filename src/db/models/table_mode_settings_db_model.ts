@@ -9,6 +9,11 @@ export class TableModeSettingsDbModel extends BoxRecord {
   deviceId = '';
   deviceName: string | null = null;
   serverPort: number | null = null;
+  /**
+   * The PIN and the token stay in the layout for the records earlier versions
+   * wrote: the till moves them to the protected store at start and keeps
+   * them null here.
+   */
   pairingPin: string | null = null;
   mainHost: string | null = null;
   mainPort: number | null = null;

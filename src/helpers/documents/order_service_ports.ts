@@ -62,10 +62,10 @@ export interface OrderTrace {
   problem(name: string, text: string, values?: Omit<TraceValues, 'log'>): void;
 }
 
-/** The uploads of stored documents (subsystem 6). */
+/** The uploads of stored documents (subsystem 6); how each ended is theirs to tell. */
 export interface DocumentUploads {
-  syncCashierOrders(opts: { generalId?: number | null }): Promise<void>;
-  syncFastFoodOrders(): Promise<void>;
+  syncCashierOrders(opts: { generalId?: number | null }): Promise<unknown>;
+  syncFastFoodOrders(): Promise<unknown>;
 }
 
 /** The boxes written here, opened on first use. */

@@ -1,41 +1,28 @@
 // The fiscal lines of a cart as it was charged. Each cart line's own lines
 // carry what the line was actually charged (its discount and a retail
-// discount step folded in), followed by its modifiers' lines, so the lines
-// add up, in whole tetri, to what the sale took: a device or a service then
-// records the revenue and VAT that were taken. A line whose charge no single
-// price gives is split (fiscal_line_split).
+// discount step folded in, and in a restaurant its share of the VAT added on
+// top and of the round-up: charged_shares), followed by its modifiers'
+// lines, and a table order's service fee comes last on a line of its own, so
+// the lines add up, in whole tetri, to what the sale took: a device or a
+// service then records the revenue and VAT that were taken. A line whose
+// charge no single price gives is split (fiscal_line_split).
 import { PrintFiscalReceiptProductRequestModel } from '../../api/request_models/bridge_request_models';
 import { findProduct } from '../../models/books_lookups';
 import type { BooksModel } from '../../models/books_model';
 import type { OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
-import { discountRoundStep, RETAIL } from '../../utils/cashier_order_totals';
-import { lineNetTotal } from '../../utils/line_total';
 import { roundToTetri, toMinorUnits } from '../../utils/money_round';
+import { chargedShares, type ChargeInputs } from './charged_shares';
 import { chargedParts, type FiscalPart } from './fiscal_line_split';
 import { modifierFiscalLines } from './modifier_fiscal_lines';
 
 /** What a fiscal line comes to, in tetri: price × quantity brought to two decimals, as the devices take it. */
 export const fiscalLineMinor = (l: FiscalPart): number => toMinorUnits(l.price * l.quantity);
 
-/**
- * What each line was charged, in tetri. Retail rounds every line to the
- * tetri; a restaurant rounds only the sum, so each line takes the rounded
- * running total less the one before it and the lines add up to the sum.
- */
-export function chargedLineMinors(cart: OrderModel, books: Pick<BooksModel, 'businessType' | 'params'>): number[] {
-  const retail = books.businessType === RETAIL;
-  const step = discountRoundStep(books);
-  let running = 0;
-  let before = 0;
-  return cart.saleLines.map((l) => {
-    const net = lineNetTotal(l, cart.discount, { roundStep: step });
-    running += retail ? roundToTetri(net) : net;
-    const upTo = toMinorUnits(running);
-    const own = upTo - before;
-    before = upTo;
-    return own;
-  });
+/** What a sale charged besides its lines, and how its receipt names the service fee. */
+export interface SaleCharge extends ChargeInputs {
+  /** The service line's name, as the customer's receipt names the fee ("Service. (10.0%)"). */
+  readonly serviceName: string;
 }
 
 export interface ChargedLineOptions {
@@ -61,15 +48,20 @@ function priced(listPrice: number, part: FiscalPart, beside: boolean): { price: 
   return { price: listPrice, discount: roundToTetri(listPrice - part.price) };
 }
 
-function ownLine(books: BooksModel, l: OrderProductModel, part: FiscalPart, opts: ChargedLineOptions): PrintFiscalReceiptProductRequestModel {
+/** The line's VAT flag: the catalogue product's when asked for and there, else the line product's own. */
+function vatOf(books: BooksModel, l: OrderProductModel, opts: ChargedLineOptions): boolean {
+  const catalogue = opts.vatFromCatalogue ? findProduct(books, l.product.id) : null;
+  return catalogue ? catalogue.vat : l.product.vat;
+}
+
+function ownLine(books: BooksModel, l: OrderProductModel, part: FiscalPart, listFactor: number, opts: ChargedLineOptions): PrintFiscalReceiptProductRequestModel {
   const p = l.product;
-  const catalogue = opts.vatFromCatalogue ? findProduct(books, p.id) : null;
   const beside = opts.discountBeside ?? false;
   return new PrintFiscalReceiptProductRequestModel({
     id: p.id,
     name: p.name,
     quantity: part.quantity,
-    ...priced(p.price ?? 0, part, beside),
+    ...priced(roundToTetri((p.price ?? 0) * listFactor), part, beside),
     commentLines: '',
     barcode: p.barCodes[0] ?? '',
     packageCode: opts.packageCodeFromUnit ? (p.unit ? String(p.unit.unitId) : p.packageCode) : p.packageCode,
@@ -77,7 +69,7 @@ function ownLine(books: BooksModel, l: OrderProductModel, part: FiscalPart, opts
     productLabel: l.productLabel,
     ...(beside ? { other: 0, ownerType: 0, commissionTin: null } : {}),
     mandatoryMarking: p.mandatoryMarking,
-    vat: catalogue ? catalogue.vat : p.vat,
+    vat: vatOf(books, l, opts),
   });
 }
 
@@ -94,15 +86,54 @@ function modifierParts(m: PrintFiscalReceiptProductRequestModel, listPrice: numb
   );
 }
 
-/** The fiscal lines of each cart line at what it was charged, each followed by its modifiers' lines. */
-export function chargedFiscalLines(cart: OrderModel, books: BooksModel, opts: ChargedLineOptions = {}): PrintFiscalReceiptProductRequestModel[] {
-  const charged = chargedLineMinors(cart, books);
+/**
+ * The service fee's line: one unit at the fee. It is taxed as the order's
+ * goods are (a fee for serving them is part of what is paid for them): with
+ * VAT when any line of the order carries VAT.
+ */
+function serviceLine(name: string, minor: number, vat: boolean, beside: boolean): PrintFiscalReceiptProductRequestModel {
+  return new PrintFiscalReceiptProductRequestModel({
+    id: 0,
+    name,
+    quantity: 1,
+    price: minor / 100,
+    discount: beside ? 0 : null,
+    commentLines: '',
+    barcode: '',
+    packageCode: null,
+    partnumber: null,
+    productLabel: null,
+    ...(beside ? { other: 0, ownerType: 0, commissionTin: null } : {}),
+    mandatoryMarking: false,
+    vat,
+  });
+}
+
+/**
+ * The fiscal lines of each cart line at what it was charged, each followed
+ * by its modifiers' lines, then the service fee's line. `charge` is what the
+ * amount to pay added to the lines (null: nothing, as in retail); a partial
+ * return's service line takes back the fee's share of the lines it returns.
+ */
+export function chargedFiscalLines(cart: OrderModel, books: BooksModel, charge: SaleCharge | null, opts: ChargedLineOptions = {}): PrintFiscalReceiptProductRequestModel[] {
+  const shares = chargedShares(cart, books, charge);
   const beside = opts.discountBeside ?? false;
-  return cart.saleLines.flatMap((l, i) => {
+  let service = 0;
+  const lines = cart.saleLines.flatMap((l, i) => {
     if (opts.include && !opts.include(l)) return [];
+    service += shares.service[i];
     const list = modifierFiscalLines(books, l, cart.discount);
     const mods = modifierFiscalLines(books, l, cart.discount, { foldDiscountIntoPrice: true }).flatMap((m, j) => modifierParts(m, list[j].price, beside));
-    const own = charged[i] - mods.reduce((s, m) => s + fiscalLineMinor(m), 0);
-    return [...chargedParts(own, l.quantity).map((part) => ownLine(books, l, part, opts)), ...mods];
+    const own = shares.lines[i] - mods.reduce((s, m) => s + fiscalLineMinor(m), 0);
+    return [...chargedParts(own, l.quantity).map((part) => ownLine(books, l, part, shares.listFactor, opts)), ...mods];
   });
+  if (service === 0 || charge === null) return lines;
+  const taxed = cart.saleLines.some((l) => vatOf(books, l, opts));
+  return [...lines, serviceLine(charge.serviceName, service, taxed, beside)];
+}
+
+/** What the lines that pass were charged, in tetri, the service fee's share on them included. */
+export function chargedMinor(cart: OrderModel, books: BooksModel, charge: ChargeInputs | null, include: (l: OrderProductModel) => boolean = () => true): number {
+  const shares = chargedShares(cart, books, charge);
+  return cart.saleLines.reduce((s, l, i) => s + (include(l) ? shares.lines[i] + shares.service[i] : 0), 0);
 }

@@ -8,6 +8,8 @@ import { openPaymentRig, TEXTS, type PaymentRig } from '../../testing/payment_ri
 import { OrderType } from '../../utils/enums/order_type';
 import { PayType } from '../../utils/enums/pay_type';
 import { DialogTender, type DialogPress } from './dialog_payment';
+import { paymentErrorText } from './journal_fault';
+import { PaymentJournalError } from './pending_payments';
 
 let rig: PaymentRig;
 afterEach(async () => {
@@ -70,6 +72,43 @@ describe('the payment dialog\'s settlement', () => {
     const second = await rig.dialogPipeline().settle(rig.caller, press(tenders, 35.4), c);
     expect(second.result.kind).toBe('paid');
     expect(rig.terminal.charges).toEqual([{ amount: 20.4, terminalId: 5 }]);
+    expect((await rig.box<CashierOrderDbModel>('cashierOrderBox')).values).toHaveLength(1);
+  });
+
+  it('a points spend left in doubt goes again at the next Pay under the reference it was first sent with, so the back office takes it once', async () => {
+    const c = await sale();
+    const tenders = [t(PayType.points, 500), t(PayType.cash, 3040)];
+    rig.faults.set('order/spend_loyalty_points', 'lost');
+    // the question about the lost answer is closed without an answer: the spend stays in doubt
+    rig.ui.rule = () => null;
+    const first = await rig.dialogPipeline().settle(rig.caller, press(tenders, 35.4), c);
+    expect(first.result.kind).not.toBe('paid');
+    const sentWith = [...rig.bo.payments.pointSpends.keys()];
+    expect(sentWith).toHaveLength(1);
+    // at the next Pay the cashier answers that it did not happen: it is sent again
+    rig.ui.rule = (r) => r.title === TEXTS.paymentOutcomeUnknown;
+    const second = await rig.dialogPipeline().settle(rig.caller, press(tenders, 35.4), c);
+    expect(second.result.kind).toBe('paid');
+    expect(rig.bo.received.hits.get('order/spend_loyalty_points')).toBe(2);
+    expect([...rig.bo.payments.pointSpends.keys()]).toEqual(sentWith);
+    expect(rig.bo.payments.loyaltyCustomers.get(300)!.points).toBe(115);
+  });
+
+  it('a charged card whose sale meets a full disk is told as such in the till\'s words; the next Pay records it once', async () => {
+    let full = false;
+    rig = await openPaymentRig({ businessType: 1, store: { beforeAppend: (name) => { if (full && name.toLowerCase() === 'cashierorderbox') throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' }); } } });
+    rig.prefs.fiscal_printer_active = false;
+    const c = makeCart([line({ price: 17.7, quantity: 2 })]);
+    rig.app.carts = [c];
+    await (await rig.t.store.openBox<TerminalDbModel>('terminalBox', { decl: terminalDbModelDecl })).add(new TerminalDbModel({ id: 5, protocol: 1 }));
+    const tenders = [t(PayType.card, 3540, { terminalId: 5 })];
+    full = true;
+    const error = await rig.dialogPipeline().settle(rig.caller, press(tenders, 35.4), c).then(() => null, (e: unknown) => e);
+    expect(error).toBeInstanceOf(PaymentJournalError);
+    expect(paymentErrorText(TEXTS, error, (v) => v.toFixed(2), 'other')).toBe(`${TEXTS.diskFullNow} ${TEXTS.saleNotRecordedMoneyTaken}\n${TEXTS.card}: 35.40\n${TEXTS.freeSpaceThenPay}`);
+    full = false;
+    expect((await rig.dialogPipeline().settle(rig.caller, press(tenders, 35.4), c)).result.kind).toBe('paid');
+    expect(rig.terminal.charges).toEqual([{ amount: 35.4, terminalId: 5 }]);
     expect((await rig.box<CashierOrderDbModel>('cashierOrderBox')).values).toHaveLength(1);
   });
 

@@ -25,7 +25,7 @@ import type { CardCharge, PaymentCaller, PaymentFlowDeps, PaymentFlowRecords, Pa
 import { startSaleUpload } from './sale_upload';
 import { inDoubtElsewhere } from './interrupted_payments';
 import { giftCardIssuePayments, UnsupportedTenderError } from './payment_rows';
-import { done, failed, skipped, unknown, type PendingPayment, type StepOutcome } from './pending_payments';
+import { done, failed, PaymentJournalError, skipped, unknown, type PendingPayment, type StepOutcome } from './pending_payments';
 import { saleReceiptLines } from './sale_fiscal_receipt';
 
 /** One tender of the dialog; `uid` names its steps, so a charged tender is known again on the next press. */
@@ -286,7 +286,7 @@ export class DialogPayment {
     if (press.isGiftCardOut || !cart) {
       lines = [new PrintFiscalReceiptProductRequestModel({ id: 0, name: `${this.t.giftCardFiscalLine} №${press.giftCardNum}`, quantity: 1, price: press.payable, commentLines: '', barcode: '' })];
     } else {
-      lines = saleReceiptLines(cart, this.d.app.books);
+      lines = saleReceiptLines(cart, this.d.app.books, await this.d.records.saleCharge(cart, press.orderType));
     }
     return new PrintFiscalReceiptRequestModel({
       params: new PrintFiscalReceiptParamsRequestModel({ model: protocol, port, isSummary: !detailed, cashAmount: C, terminalAmount: T, operationType: 0, total: twoDecimals(C + T) }),
@@ -394,6 +394,8 @@ export class DialogPayment {
     }).catch(async (e: unknown) => {
       const tendered = tenders.map((x) => `PayType.${x.payType}:${x.amount}`).join(', ');
       await this.d.trace.problem('Order Save Failed', `PAYMENT TAKEN BUT THE SALE WAS NOT SAVED\ntendered: ${tendered}\n${String(e)}\n${(e as Error)?.stack ?? ''}`, { amount: press.payable });
+      // a store that could not keep the sale is told in the till's words, with what was taken and what to do
+      if (e instanceof PaymentJournalError) throw e;
       return failed<unknown>(e instanceof Error ? e.message : String(e));
     });
     if (out.status !== 'done') {

@@ -5,6 +5,7 @@
 // closing order and of its return.
 import type { CloseOrderResponseModel } from '../../api/response_models/order_response_models';
 import type { OrderModel } from '../../models/order_model';
+import type { OrderType } from '../../utils/enums/order_type';
 
 /** How one stage of a kept flow ended (the pending-payment record's outcomes). */
 export type StageOutcome<T> =
@@ -35,7 +36,7 @@ export interface FiscalSaleRecord {
 /** The fiscal return of an order's money return (the fiscal services' drivers; they say their own failures). */
 export interface MoneyReturnFiscal {
   /** `checkedFlowIds`: the ticked lines that go back; none ticked returns the whole order. */
-  moneyReturn(protocol: number, order: OrderModel, sale: FiscalSaleRecord, checkedFlowIds: readonly number[]): Promise<StageOutcome<true>>;
+  moneyReturn(protocol: number, order: OrderModel, orderType: OrderType, sale: FiscalSaleRecord, checkedFlowIds: readonly number[]): Promise<StageOutcome<true>>;
 }
 
 /** The fiscal receipt of an order being closed. */

@@ -1,7 +1,9 @@
 // What was charged, said the same way everywhere. For a table of orders
 // (weighed goods at three-decimal prices, line and order discounts, a
-// discount step, service, points, gift cards, cash and card), the payment
-// runs against the real drivers of the fiscal services and their fakes, with
+// discount step, a table order's service fee, VAT added on top of prices set
+// without it, the total rounded up to 0.05, points, gift cards, cash and
+// card), the payment runs against the real drivers of the fiscal services
+// and their fakes, with
 // the card fiscalised; the receipt each service is sent, read the way that
 // service reads it, comes in whole tetri and per tender to what the sale
 // charged, and so do the settlement, the receipt of a table order at its
@@ -12,7 +14,9 @@ import type { PrintFiscalReceiptProductRequestModel } from '../../api/request_mo
 import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
 import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
 import type { OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_model';
+import { TerminalDbModel, terminalDbModelDecl } from '../../db/models/terminal_db_model';
 import { LoyaltyCard } from '../../models/order_loyalty_card';
+import { PosTerminalModel } from '../../models/terminal_models';
 import type { OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
 import { orderFiscalOn, startFiscalRig, type FiscalRig } from '../../testing/fiscal_rig';
@@ -54,6 +58,8 @@ interface Case {
   readonly discount?: number;
   readonly params?: Record<string, string>;
   readonly servicePercent?: number;
+  /** The preference "totalRound": the amount to pay rounded up to 0.05. */
+  readonly totalRound?: boolean;
   /** What the sale charges, worked out by hand. */
   readonly charged: number;
   readonly payType: PayType.cash | PayType.card | PayType.cashAndCard;
@@ -66,6 +72,8 @@ interface Case {
 }
 
 const m = toMinorUnits;
+/** Prices set without VAT: 18 % is added on top. */
+const VAT_ON_TOP = { CafePriceWithoutVat: '1', vat: '18' };
 /** A weighed line: a quantity in kilograms at a price per kilogram. */
 const weighed = (productId: number, kg: number, price: number, more: Parameters<typeof line>[0] = {}) => line({ productId, price, quantity: kg, ...more });
 const dish = (flowId: number, productId: number, price: number, quantity = 1) => line({ product: product({ id: productId, price, flowId }), quantity });
@@ -95,7 +103,19 @@ const cases: [string, Case][] = [
   ['a weighed counter sale at 5 % with points, cash and card', { settlement: 'counter', lines: () => [weighed(1, 0.347, 12.345), weighed(2, 1.5, 6.667)], discount: 5, charged: 13.57, payType: PayType.cashAndCard, cash: 5, points: 1.2 }],
   // 2.345 × 9.999 = 23.447655 → 23.45; a gift card of 5.55 and 20.00 cash for the 17.90 left.
   ['a weighed counter sale with a gift card and change', { settlement: 'counter', lines: () => [weighed(1, 2.345, 9.999)], charged: 23.45, payType: PayType.cash, cash: 20, giftCard: 5.55 }],
-  ['a table order with 10 % service', { settlement: 'table', lines: () => [line({ price: 20, quantity: 2 }), line({ price: 10, productId: 2 })], discount: 10, servicePercent: 10, charged: 49.5, payType: PayType.cash, cash: 50 }],
+  // 36.00 + 9.00 and a fee of 4.50 (4.5 on the 45.00 charged, rounded up to 0.05), spread by the lines' charges: 3.60 and 0.90.
+  ['a table order with 10 % service, its second line returned', { settlement: 'table', lines: () => [dish(61, 1, 20, 2), dish(62, 2, 10)], discount: 10, servicePercent: 10, charged: 49.5, payType: PayType.cash, cash: 50, returned: { flowIds: [62], charged: 9.9 } }],
+  // Prices without VAT, 18 % added on top: 0.873 × 31.415 = 27.425295 and 2 × 4.50, 36.425295; service 12.5 % is 4.553… → 4.60;
+  // VAT 6.5565531; 47.5818481 rounded up to 47.60. The weighed line takes 27.43, 4.93 of the VAT and 0.02 of the round-up (32.38), and 3.46 of the fee.
+  ['a weighed table order, VAT on top, 12.5 % service, the total rounded up; cash and card, its weighed line returned', {
+    settlement: 'table', lines: () => [line({ product: product({ id: 1, price: 31.415, flowId: 71 }), quantity: 0.873 }), dish(72, 2, 4.5, 2)],
+    params: VAT_ON_TOP, servicePercent: 12.5, totalRound: true, charged: 47.6, payType: PayType.cashAndCard, cash: 20, returned: { flowIds: [71], charged: 35.84 },
+  }],
+  // 0.347 × 12.345 = 4.283715, 3 × 2.50 and a modifier of 0.50: 12.283715; VAT 18 % on the dishes alone, 2.1210687: 14.4047837 → 14.45.
+  ['a weighed counter sale, VAT on top, rounded up, with a modifier, points and change', {
+    settlement: 'counter', lines: () => [weighed(1, 0.347, 12.345), line({ price: 2.5, quantity: 3, productId: 2, mods: [[1, 0.5]] })],
+    params: VAT_ON_TOP, totalRound: true, charged: 14.45, payType: PayType.cash, cash: 20, points: 1.2,
+  }],
   ['a table order paid by card and points', { settlement: 'table', lines: () => [dish(41, 1, 1.1), dish(42, 2, 2.2)], charged: 3.3, payType: PayType.card, points: 1, returned: { flowIds: [42], charged: 2.2 } }],
   // 0.873 × 31.415 = 27.425295, and 2 × 4.50: 36.425295 → 36.43; the weighed line goes back, charged 27.43.
   ['a weighed table order in cash and card, its weighed line returned', { settlement: 'table', lines: () => [line({ product: product({ id: 1, price: 31.415, flowId: 51 }), quantity: 0.873 }), dish(52, 2, 4.5, 2)], charged: 36.43, payType: PayType.cashAndCard, cash: 16.43, returned: { flowIds: [51], charged: 27.43 } }],
@@ -136,16 +156,30 @@ function expectLines(lines: readonly PrintFiscalReceiptProductRequestModel[], mi
   expect(amounts.reduce((s, a) => s + a, 0)).toBe(minor);
 }
 
-async function pay(c: Case, protocol: number): Promise<{ cart: OrderModel; cardMinor: number; cashKept: number; changeMinor: number }> {
+/** The card terminal of the sales, EPOS's own pin pad when `eposPinPad`. */
+async function useTerminal(r: PaymentRig, eposPinPad: boolean): Promise<void> {
+  if (!eposPinPad) return;
+  r.app.books.posTerminals = [new PosTerminalModel({ id: 5, name: 'EPOS Pinpad Card', code: null, address: null, currencyCode: 'GEL' })];
+  await (await r.t.store.openBox<TerminalDbModel>('terminalBox', { decl: terminalDbModelDecl })).add(new TerminalDbModel({ id: 5, protocol: 3 }));
+}
+
+async function pay(c: Case, protocol: number, opts: { eposPinPad?: boolean } = {}): Promise<{ cart: OrderModel; cardMinor: number; cashKept: number; changeMinor: number }> {
   const r = await openPaymentRig({
     businessType: c.settlement === 'retail' ? 1 : 0,
     params: { ...(c.params ?? {}), ...(c.giftCard ? { CafeGiftCards: '1' } : {}) },
     fiscal: fiscalPrinter(() => services.helper(), services.drivers.fiscalRelay, () => TEXTS),
   });
   rig = r;
+  await useTerminal(r, opts.eposPinPad ?? false);
   r.prefs.servicePerc = c.servicePercent ?? 0;
+  r.prefs.totalRound = c.totalRound ?? false;
   r.prefs.fiscal_protocol = protocol;
   await services.useProtocol(protocol);
+  // The order screen's fiscal receipts read the same venue and settings.
+  await services.t.hive.setServicePerc(c.servicePercent ?? 0);
+  await services.t.hive.setTotalRound(c.totalRound ?? false);
+  services.books.businessType = r.app.books.businessType;
+  services.books.params = r.app.books.params;
   const table = c.settlement === 'table';
   const cart = makeCart(c.lines(), { discount: c.discount ?? 0, fastFoodOrderTypeIndex: 0, ...(table ? { generalId: 7003, tableId: 4 } : {}) });
   if (c.points) cart.loyaltyCard = LoyaltyCard.fromJson({ customerId: 300, productDiscounts: [], productGifts: [], customerName: 'L', loyaltyPoints: 120 });
@@ -239,7 +273,7 @@ describe.each(cases.filter(([, c]) => c.settlement === 'counter'))('the money re
     // The order as the screen opens it again from the sales list.
     const order = makeCart(c.lines(), { discount: c.discount ?? 0, generalId: stored.generalId });
     const before = sentCount(protocol);
-    expect((await orderFiscal().moneyReturn(protocol, order, sale, [])).status).toBe('done');
+    expect((await orderFiscal().moneyReturn(protocol, order, OrderType.fastFoodOrder, sale, [])).status).toBe('done');
     expect(sentCount(protocol)).toBe(before + 1);
     expectReceipt(protocol, lastSent(protocol), { cash: m(c.charged) - cardMinor, card: cardMinor, change: changeMinor });
   });
@@ -248,8 +282,24 @@ describe.each(cases.filter(([, c]) => c.settlement === 'counter'))('the money re
 /** The order screen's fiscal receipts and returns, over the real drivers. */
 const orderFiscal = () => orderFiscalOn(services);
 
-// The service fee has no fiscal line: a table order with service is left out here.
-const tables = cases.filter(([, c]) => c.settlement === 'table' && !c.servicePercent);
+const tables = cases.filter(([, c]) => c.settlement === 'table');
+
+/** The reference each service gave a table order's receipt at its close. */
+const REFERENCES: Record<number, string> = {
+  [SMART_ONE]: 'SO-000007',
+  [ONE_CLICK]: 'OC00000007',
+  [MULTI_KASSA]: JSON.stringify({ receipt_id: 'MK-1007', receipt_gnk_receiptseq: 7, module_terminalid: 'UZ170703100001', receipt_gnk_fiscalsign: '300000000007', receipt_gnk_time: '2026-03-10 12:00:00' }),
+  [EPOS]: JSON.stringify({ terminalId: 'EP000123', receiptSeq: 7, dateTime: '20260310120000', fiscalSign: 'FS1007' }),
+};
+
+describe.each(tables.filter(([, c]) => c.payType !== PayType.cash))('a table order paid through EPOS\'s own pin pad: %s', (_name, c) => {
+  it('is fiscalised as it is paid, its receipt naming the charge per tender', async () => {
+    const before = sentCount(EPOS);
+    const { cardMinor } = await pay(c, EPOS, { eposPinPad: true });
+    expect(sentCount(EPOS)).toBe(before + 1);
+    expectReceipt(EPOS, lastSent(EPOS), { cash: m(c.charged) - cardMinor, card: cardMinor, change: 0 });
+  });
+});
 
 describe.each(tables)('the fiscal documents of a paid table order: %s', (_name, c) => {
   /** The table order paid on the panel, and the split of its payments that the close is given. */
@@ -273,17 +323,19 @@ describe.each(tables)('the fiscal documents of a paid table order: %s', (_name, 
     const returned = c.returned!;
     const { order, summary } = await paidOrder();
     await services.useProtocol(protocol);
-    const references: Record<number, string> = {
-      [SMART_ONE]: 'SO-000007',
-      [ONE_CLICK]: 'OC00000007',
-      [MULTI_KASSA]: JSON.stringify({ receipt_id: 'MK-1007', receipt_gnk_receiptseq: 7, module_terminalid: 'UZ170703100001', receipt_gnk_fiscalsign: '300000000007', receipt_gnk_time: '2026-03-10 12:00:00' }),
-      [EPOS]: JSON.stringify({ terminalId: 'EP000123', receiptSeq: 7, dateTime: '20260310120000', fiscalSign: 'FS1007' }),
-    };
-    const sale = { reference: references[protocol], card: summary.cardAmount, cash: summary.cashAmount, change: 0 };
+    const sale = { reference: REFERENCES[protocol], card: summary.cardAmount, cash: summary.cashAmount, change: 0 };
     const before = sentCount(protocol);
-    expect((await orderFiscal().moneyReturn(protocol, order, sale, returned.flowIds)).status).toBe('done');
+    expect((await orderFiscal().moneyReturn(protocol, order, OrderType.normalOrder, sale, returned.flowIds)).status).toBe('done');
     expect(sentCount(protocol)).toBe(before + 1);
     const cash = Math.min(m(summary.cashAmount), m(returned.charged));
     expectReceipt(protocol, lastSent(protocol), { cash, card: m(returned.charged) - cash, change: 0 });
+  });
+
+  it.each([SMART_ONE, ONE_CLICK, MULTI_KASSA, EPOS])('its money return of the whole order through protocol %i takes back what was paid, per tender', async (protocol) => {
+    const { order, summary } = await paidOrder();
+    await services.useProtocol(protocol);
+    const sale = { reference: REFERENCES[protocol], card: summary.cardAmount, cash: summary.cashAmount, change: 0 };
+    expect((await orderFiscal().moneyReturn(protocol, order, OrderType.normalOrder, sale, [])).status).toBe('done');
+    expectReceipt(protocol, lastSent(protocol), { cash: m(summary.cashAmount), card: m(summary.cardAmount), change: 0 });
   });
 });

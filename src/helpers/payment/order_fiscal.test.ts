@@ -5,6 +5,7 @@ import { orderFiscalOn, startFiscalRig, type FiscalRig } from '../../testing/fis
 import { cart, line, product } from '../../testing/order_test_fixtures';
 import { ScriptedUiPort } from '../../testing/scripted_ui_port';
 import { chargedFiscalLines } from '../fiscal/charged_fiscal_lines';
+import { OrderType } from '../../utils/enums/order_type';
 
 let rig: FiscalRig;
 beforeAll(async () => {
@@ -23,7 +24,7 @@ const records = async () => (await rig.t.hive.getCafeTableOneClickPaymentBox<One
 
 describe('the fiscal receipt of a closed table order', () => {
   it('EPOS\'s product lines: the product\'s price with the discount per unit from the line\'s own discount, else the order\'s', () => {
-    const lines = chargedFiscalLines(order(), rig.books, { discountBeside: true }).map((l) => l.toJson());
+    const lines = chargedFiscalLines(order(), rig.books, null, { discountBeside: true }).map((l) => l.toJson());
     expect(lines.map((l) => [l.name, l.price, l.discount])).toEqual([['ხაჭაპური', 9.99, 1], ['Tea', 4, 0.2]]);
   });
 
@@ -60,7 +61,7 @@ describe('the fiscal receipt of a closed table order', () => {
     await rig.t.hive.setFiscalDetailed(false);
     const { f, o } = fiscal();
     const before = rig.oneClick.bodies().length;
-    const r = await f.moneyReturn(422, o, { reference: 'OC00000042', card: 3, cash: 20, change: 0 }, []);
+    const r = await f.moneyReturn(422, o, OrderType.normalOrder, { reference: 'OC00000042', card: 3, cash: 20, change: 0 }, []);
     expect(r.status).toBe('done');
     const body = rig.oneClick.bodies().slice(before)[0];
     expect(JSON.stringify(body)).toContain('OC00000042');

@@ -15,7 +15,7 @@ import type { CloseOrderResponseModel } from '../../api/response_models/order_re
 import type { Box } from '../../db/box';
 import { OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_model';
 import type { CallerScreen } from '../fiscal/fiscal_context';
-import { chargedFiscalLines, chargedLineMinors } from '../fiscal/charged_fiscal_lines';
+import { chargedFiscalLines, chargedMinor, type SaleCharge } from '../fiscal/charged_fiscal_lines';
 import { twoDecimals } from '../fiscal/fiscal_lines';
 import type { FiscalOutcome } from '../fiscal/fiscal_outcome';
 import { FISCAL_PROTOCOLS } from '../fiscal/fiscal_protocols';
@@ -25,14 +25,16 @@ import type { BooksModel } from '../../models/books_model';
 import type { OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
 import type { Clock } from '../../utils/clock';
+import { OrderType } from '../../utils/enums/order_type';
 import type { ClosingFiscal, FiscalSaleRecord, MoneyReturnFiscal, StageOutcome } from './kept_flows';
+import { saleCharge, type SaleChargePrefs } from './sale_charge';
 import { isWholeSale } from './sale_refund_amounts';
 
 export interface OrderFiscalDeps {
   readonly books: () => BooksModel;
   /** A new facade for each operation (the fiscal subsystem's factory). */
   paymentHelper(): Pick<PaymentHelper, 'fiscaliseSale' | 'fiscaliseReturn' | 'told'>;
-  readonly prefs: {
+  readonly prefs: SaleChargePrefs & {
     getFiscalPrinter(): Promise<string | null>;
     getFiscalDetailed(): Promise<boolean>;
     getFiscalFiscalization(): Promise<boolean>;
@@ -69,14 +71,19 @@ export class OrderFiscal implements ClosingFiscal, MoneyReturnFiscal {
   }
 
   /**
-   * The lines at what each was charged. EPOS takes the product's price with
-   * the discount per unit beside it; the others read the price charged
-   * (Smart One and One Click only read prices, MultiKassa's totals are price
-   * × count). `include` keeps the ticked lines of a partial return.
+   * The lines at what each was charged, and the service fee's line. EPOS
+   * takes the product's price with the discount per unit beside it; the
+   * others read the price charged (Smart One and One Click only read prices,
+   * MultiKassa's totals are price × count). `include` keeps the ticked lines
+   * of a partial return.
    */
-  private productLines(order: OrderModel, protocol: number, include?: (l: OrderProductModel) => boolean): PrintFiscalReceiptProductRequestModel[] {
+  private productLines(order: OrderModel, charge: SaleCharge, protocol: number, include?: (l: OrderProductModel) => boolean): PrintFiscalReceiptProductRequestModel[] {
     const books = this.d.books();
-    return chargedFiscalLines(order, books, { discountBeside: protocol === FISCAL_PROTOCOLS.epos, vatFromCatalogue: protocol === FISCAL_PROTOCOLS.oneClick, include });
+    return chargedFiscalLines(order, books, charge, { discountBeside: protocol === FISCAL_PROTOCOLS.epos, vatFromCatalogue: protocol === FISCAL_PROTOCOLS.oneClick, include });
+  }
+
+  private charge(order: OrderModel, orderType: OrderType): Promise<SaleCharge> {
+    return saleCharge(this.d.books(), this.d.prefs, order, orderType);
   }
 
   private docNumber(protocol: number, generalId: number): string {
@@ -96,7 +103,8 @@ export class OrderFiscal implements ClosingFiscal, MoneyReturnFiscal {
     const card = cardPart(protocol, summary.cardAmount, fiscalization);
     const epos = protocol === FISCAL_PROTOCOLS.epos;
     const total = epos ? twoDecimals(summary.cardAmount + summary.cashAmount) : fiscalization ? summary.cardAmount + summary.cashAmount : summary.cashAmount;
-    const request = await this.request(protocol, { cash: twoDecimals(summary.cashAmount), terminal: twoDecimals(card), total }, this.productLines(order, protocol));
+    const lines = this.productLines(order, await this.charge(order, OrderType.normalOrder), protocol);
+    const request = await this.request(protocol, { cash: twoDecimals(summary.cashAmount), terminal: twoDecimals(card), total }, lines);
     const outcome = await d.paymentHelper().fiscaliseSale(d.caller, {
       docNumber: this.docNumber(protocol, generalId),
       request,
@@ -120,18 +128,19 @@ export class OrderFiscal implements ClosingFiscal, MoneyReturnFiscal {
 
   /**
    * The fiscal return of the order's money return: the ticked lines (every
-   * line when none is ticked), each at what it was charged. A whole order
-   * goes back with the sale's cash, card and change; a part of it with its
-   * own amount, taken from the sale's cash first and then from its card,
-   * and no change.
+   * line when none is ticked), each at what it was charged, and the service
+   * fee's share on them. A whole order goes back with the sale's cash, card
+   * and change; a part of it with its own amount, taken from the sale's cash
+   * first and then from its card, and no change.
    */
-  async moneyReturn(protocol: number, order: OrderModel, sale: FiscalSaleRecord, checkedFlowIds: readonly number[]): Promise<StageOutcome<true>> {
+  async moneyReturn(protocol: number, order: OrderModel, orderType: OrderType, sale: FiscalSaleRecord, checkedFlowIds: readonly number[]): Promise<StageOutcome<true>> {
     const d = this.d;
     const detailed = await d.prefs.getFiscalDetailed();
     const whole = isWholeSale(order, checkedFlowIds);
     const ticked = (l: OrderProductModel) => whole || checkedFlowIds.includes(l.product.flowId);
-    const share = fiscalReturnPayments(whole, null, false, returnedMinor(order, d.books(), ticked) / 100, sale.card, sale.cash);
-    const lines = protocol !== FISCAL_PROTOCOLS.oneClick || detailed ? this.productLines(order, protocol, ticked) : [];
+    const charge = await this.charge(order, orderType);
+    const share = fiscalReturnPayments(whole, null, false, chargedMinor(order, d.books(), charge, ticked) / 100, sale.card, sale.cash);
+    const lines = protocol !== FISCAL_PROTOCOLS.oneClick || detailed ? this.productLines(order, charge, protocol, ticked) : [];
     const request = await this.request(protocol, { cash: share.cash, terminal: share.card, total: share.total }, lines);
     const outcome: FiscalOutcome<true> = await d.paymentHelper().fiscaliseReturn(d.caller, {
       docNumber: String(order.generalId ?? 0),
@@ -147,10 +156,4 @@ export class OrderFiscal implements ClosingFiscal, MoneyReturnFiscal {
     if (outcome.status !== 'skipped') await d.paymentHelper().told(d.caller, outcome);
     return outcome;
   }
-}
-
-/** What the lines that pass were charged, in tetri. */
-function returnedMinor(order: OrderModel, books: BooksModel, include: (l: OrderProductModel) => boolean): number {
-  const charged = chargedLineMinors(order, books);
-  return order.saleLines.reduce((s, l, i) => s + (include(l) ? charged[i] : 0), 0);
 }

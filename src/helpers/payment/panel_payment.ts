@@ -540,7 +540,8 @@ export class PanelPayment {
     const epos = eposTerminalKind(press.terminalId, await this.d.records.terminals(), books);
     const change = changeOf(num(press.fields.cash), frozen.due);
     const cash = fiscalCash(frozen);
-    const lines = () => saleReceiptLines(cart, books);
+    const charge = await this.d.records.saleCharge(cart, press.orderType);
+    const lines = () => saleReceiptLines(cart, books, charge);
     const plan = planSaleFiscal(
       {
         protocol,
@@ -555,7 +556,7 @@ export class PanelPayment {
         epos,
       },
       lines,
-      () => saleReceiptLines(cart, books, { packageCodeFromUnit: true }),
+      () => saleReceiptLines(cart, books, charge, { packageCodeFromUnit: true }),
     );
     if (plan.kind === 'none') return skipped();
     await this.d.trace.event('Fiscal Print Request Sent', { docNum: frozen.docNum, amount: plan.fiscalAmount });

@@ -15,6 +15,8 @@ import type { OrderModel } from '../../models/order_model';
 import type { PanelPress } from './panel_payment';
 import type { PaymentResult } from './payment_outcome';
 import type { TenderFields } from './tender_keypad';
+import { paymentErrorText } from './journal_fault';
+import { PaymentJournalError } from './pending_payments';
 
 let rig: PaymentRig;
 afterEach(async () => {
@@ -127,6 +129,8 @@ describe('a retail sale with points, a split tender and a gift card', () => {
     // The cashier closes the question wrongly: the spend is sent again under the key it went with, so the back office counts it once.
     ['points answer lost, told as not happened', 'lost', (r) => r.faults.set(points, 'lost'), () => false, 'paid', { redeemed: 1 }],
     ['till dies after spending points', 'crash', (r) => r.faults.set(points, 'crash'), () => true, 'crash', { redeemed: 1 }],
+    // Left in doubt by the crash and resumed after the restart: the spend goes again under the reference it was first sent with.
+    ['till dies after spending points, told as not happened on resume', 'crash', (r) => r.faults.set(points, 'crash'), () => false, 'crash', { redeemed: 1 }],
     ['card declined', 'refuse', (r) => (r.terminal.next = 'refuse'), () => false, { kind: 'failed', step: 'card' }, { redeemed: 1 }],
     ['card answer lost', 'lost', (r) => (r.terminal.next = 'lost'), () => true, 'paid', { redeemed: 1, cardConfirmed: true }],
     ['till dies after the charge', 'crash', (r) => (r.terminal.next = 'crash'), () => true, 'crash', { redeemed: 1, cardConfirmed: true }],
@@ -376,5 +380,31 @@ describe('a counter sale recorded on the till', () => {
     const r = await rig.pipeline().payButtonClick(rig.caller, press({ orderType: OrderType.fastFoodOrder, fields: fields({ payType: PayType.cash, due: '5.00', cash: '5' }) }), cart);
     expect(r).toMatchObject({ kind: 'paid', key: 'prepared-uid' });
     expect(box.values.map((x) => [x.generalId, x.syncUid, x.statusId])).toEqual([[-3, 'prepared-uid', 2]]);
+  });
+});
+
+describe('a card sale whose own record meets a full disk', () => {
+  const diskFull = () => Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+  it.each([
+    ['a retail sale', 1, OrderType.cashierOrder, 'cashierOrderBox'],
+    ['a restaurant counter sale', 0, OrderType.fastFoodOrder, 'fastFoodOrderBox'],
+  ] as const)('%s: the cashier reads that the disk is full, what the card took and to press Pay once space is free; Pay then records it once', async (_n, businessType, orderType, box) => {
+    let full = true;
+    rig = await openPaymentRig({ businessType, store: { beforeAppend: (name) => { if (full && name.toLowerCase() === box.toLowerCase()) throw diskFull(); } } });
+    rig.prefs.fiscal_printer_active = false;
+    const cart = makeCart([line({ price: 10.4, quantity: 1 })], { fastFoodOrderTypeIndex: 0 });
+    rig.app.carts = [cart];
+    const p = press({ orderType, fields: fields({ payType: PayType.card, due: '10.40', card: '10.40' }), terminalId: 5 });
+    const error = await rig.pipeline().payButtonClick(rig.caller, p, cart).then(() => null, (e: unknown) => e);
+    expect(error).toBeInstanceOf(PaymentJournalError);
+    const told = paymentErrorText(TEXTS, error, (v) => `${v.toFixed(2)} ₾`, 'other');
+    expect(told).toBe(`${TEXTS.diskFullNow} ${TEXTS.saleNotRecordedMoneyTaken}\n${TEXTS.card}: 10.40 ₾\n${TEXTS.freeSpaceThenPay}`);
+    expect(rig.terminal.charges).toEqual([{ amount: 10.4, terminalId: 5 }]);
+
+    full = false;
+    rig.app.isPaymentInProgress = false;
+    expect((await rig.pipeline().payButtonClick(rig.caller, p, cart)).kind).toBe('paid');
+    expect(rig.terminal.charges).toHaveLength(1);
+    expect((await rig.box(box)).values).toHaveLength(1);
   });
 });

@@ -9,6 +9,7 @@ import type { OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
 import type { CallerScreen } from '../fiscal/fiscal_context';
 import type { FiscalSaleInput } from '../fiscal/payment_helper';
+import type { SaleCharge } from '../fiscal/charged_fiscal_lines';
 import type { OrderType } from '../../utils/enums/order_type';
 import type { Box } from '../../db/box';
 import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
@@ -148,9 +149,14 @@ export interface PaymentDisplay {
 }
 
 /** The uploads of recorded sales (subsystem 6). */
+/** How an upload of the recorded sales ended: false when some were left waiting for the upload job. */
+export interface SaleUploadEnd {
+  readonly ok: boolean;
+}
+
 export interface PaymentUploads {
-  syncCashierOrders(opts: { generalId?: number | null }): Promise<void>;
-  syncFastFoodOrders(): Promise<void>;
+  syncCashierOrders(opts: { generalId?: number | null }): Promise<SaleUploadEnd>;
+  syncFastFoodOrders(): Promise<SaleUploadEnd>;
 }
 
 /** Table mode as the settlements call it. */
@@ -191,5 +197,7 @@ export interface PaymentFlowRecords {
   cashierOrders(): Promise<Box<CashierOrderDbModel>>;
   terminals(): Promise<readonly TerminalDbModel[]>;
   subTotal(cart: OrderModel, orderType: OrderType): Promise<number>;
+  /** What the sub-total adds to the lines, for the fiscal receipt's lines. */
+  saleCharge(cart: OrderModel, orderType: OrderType): Promise<SaleCharge>;
   total(cart: OrderModel): number;
 }

@@ -48,9 +48,10 @@ import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 
 /**
- * The flow's record could not be written (a full disk, a file refused). It
- * carries the steps as they stood, so that the cashier can be told exactly
- * what happened to the sale; the store's own text is for the log.
+ * The flow's record, or what one of its steps writes to the store (the
+ * sale's own record), could not be written (a full disk, a file refused).
+ * It carries the steps as they stood, so that the cashier can be told
+ * exactly what happened to the sale; the store's own text is for the log.
  */
 export class PaymentJournalError extends Error {
   readonly steps: readonly { readonly name: string; readonly outcome: string | null; readonly amount: number | null }[];
@@ -58,8 +59,14 @@ export class PaymentJournalError extends Error {
   constructor(
     record: PendingPaymentDbModel,
     override readonly cause: StoreError,
+    /** The step whose own write failed; none when the flow's record itself could not be written. */
+    readonly step: string | null = null,
   ) {
-    super(`The record of the ${record.flow} ${record.key} could not be written: ${cause.message}`);
+    super(
+      step === null
+        ? `The record of the ${record.flow} ${record.key} could not be written: ${cause.message}`
+        : `The step ${step} of the ${record.flow} ${record.key} could not write to the store: ${cause.message}`,
+    );
     this.name = 'PaymentJournalError';
     this.steps = record.steps.map((s) => ({ name: s.name, outcome: s.outcome, amount: s.amount }));
   }
@@ -315,7 +322,14 @@ export class PendingPayment {
     s.attempts += 1;
     if (spec.local) this.note();
     else await this.save();
-    const outcome = await spec.run();
+    let outcome: StepOutcome<T>;
+    try {
+      outcome = await spec.run();
+    } catch (e) {
+      // The step stays started without a result, and is checked when the flow goes on.
+      if (e instanceof StoreError) throw new PaymentJournalError(this.record, e, spec.name);
+      throw e;
+    }
     const synced = !spec.local && !spec.resultWithNext;
     switch (outcome.status) {
       case 'done':

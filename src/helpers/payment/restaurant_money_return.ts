@@ -130,7 +130,7 @@ export class RestaurantMoneyReturn {
 
     const protocol = await d.prefs.getFiscalProtocol();
     const checked = [...d.session.checkedFlowIds];
-    const fiscalised = await flow.run<true>({ name: 'fiscal', sentKey: sale.reference, amount: sale.card + sale.cash, run: () => d.fiscal.moneyReturn(protocol, order, sale, checked) });
+    const fiscalised = await flow.run<true>({ name: 'fiscal', sentKey: sale.reference, amount: sale.card + sale.cash, run: () => d.fiscal.moneyReturn(protocol, order, d.orderType, sale, checked) });
     if (fiscalised.status === 'failed' || fiscalised.status === 'unknown') return;
     await flow.finish();
     d.session.isReturned = true;

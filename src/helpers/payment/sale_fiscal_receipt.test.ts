@@ -4,10 +4,12 @@ import { BooksModel } from '../../models/books_model';
 import { PosTerminalModel } from '../../models/terminal_models';
 import { cart, line, product, UnitModel } from '../../testing/order_test_fixtures';
 import { ManualClock } from '../../testing/manual_clock';
+import { OrderType } from '../../utils/enums/order_type';
 import { PayType } from '../../utils/enums/pay_type';
 import { eposTerminalKind, planSaleFiscal, saleReceiptLines, type SaleFiscalInputs } from './sale_fiscal_receipt';
 
 const books = BooksModel.initial(new ManualClock());
+const sale = { orderType: OrderType.cashierOrder, servicePercent: 0, totalRound: false, serviceName: 'Service. (0.0%)' };
 const none = { isEpos: false, qrPayType: null, isIntegratedCard: false };
 const base: SaleFiscalInputs = { protocol: 421, port: 'COM3', detailed: true, fiscalization: true, payType: PayType.cash, cardAmount: 0, cashAmount: 20, total: 20, restaurantTableOrder: false, epos: none };
 const plan = (o: Partial<SaleFiscalInputs>) => planSaleFiscal({ ...base, ...o }, () => [], () => []);
@@ -19,13 +21,13 @@ describe('the fiscal receipt of a sale', () => {
     ['no discount', 0, 0, 9.99],
   ])('%s is sent at the discounted price', (_n, lineDiscount, cartDiscount, price) => {
     const c = cart([line({ price: 9.99, discount: lineDiscount })], { discount: cartDiscount });
-    expect(saleReceiptLines(c, books)[0].price).toBe(price);
+    expect(saleReceiptLines(c, books, sale)[0].price).toBe(price);
   });
 
   it('MultiKassa names the unit as the package code', () => {
     const c = cart([line({ product: product({ id: 4, price: 2, unit: new UnitModel({ unitId: 7, name: 'kg' }), packageCode: 'P-1' }) })]);
-    expect(saleReceiptLines(c, books, { packageCodeFromUnit: true })[0].packageCode).toBe('7');
-    expect(saleReceiptLines(c, books)[0].packageCode).toBe('P-1');
+    expect(saleReceiptLines(c, books, sale, { packageCodeFromUnit: true })[0].packageCode).toBe('7');
+    expect(saleReceiptLines(c, books, sale)[0].packageCode).toBe('P-1');
   });
 
   it.each<[string, Partial<SaleFiscalInputs>, 'none' | number]>([
@@ -44,7 +46,7 @@ describe('the fiscal receipt of a sale', () => {
   });
 
   it('a summary receipt through the relay program carries no lines; Smart One carries them whatever', () => {
-    const lines = () => saleReceiptLines(cart([line()]), books);
+    const lines = () => saleReceiptLines(cart([line()]), books, sale);
     const relay = planSaleFiscal({ ...base, protocol: 1, detailed: false }, lines, lines);
     const smart = planSaleFiscal({ ...base, protocol: 421, detailed: false }, lines, lines);
     expect(relay.kind === 'send' && relay.request.products).toEqual([]);

@@ -13,13 +13,13 @@ import type { OrderModel } from '../../models/order_model';
 import { PayType } from '../../utils/enums/pay_type';
 import { FISCAL_PROTOCOLS } from '../fiscal/fiscal_protocols';
 import { twoDecimals } from '../fiscal/fiscal_lines';
-import { chargedFiscalLines } from '../fiscal/charged_fiscal_lines';
+import { chargedFiscalLines, type SaleCharge } from '../fiscal/charged_fiscal_lines';
 
 const PROTOCOL = FISCAL_PROTOCOLS;
 
-/** The cart's fiscal lines at the prices charged, each followed by its modifiers' lines. */
-export function saleReceiptLines(cart: OrderModel, books: BooksModel, opts: { packageCodeFromUnit?: boolean } = {}): PrintFiscalReceiptProductRequestModel[] {
-  return chargedFiscalLines(cart, books, { packageCodeFromUnit: opts.packageCodeFromUnit, vatFromCatalogue: true });
+/** The cart's fiscal lines at the prices charged, each followed by its modifiers' lines, and the service fee's line. */
+export function saleReceiptLines(cart: OrderModel, books: BooksModel, charge: SaleCharge, opts: { packageCodeFromUnit?: boolean } = {}): PrintFiscalReceiptProductRequestModel[] {
+  return chargedFiscalLines(cart, books, charge, { packageCodeFromUnit: opts.packageCodeFromUnit, vatFromCatalogue: true });
 }
 
 const EPOS_QR_NAMES: readonly [string, number][] = [

@@ -8,7 +8,7 @@ import { PayType } from '../../utils/enums/pay_type';
 import { ScriptedUiPort } from '../../testing/scripted_ui_port';
 import { startSaleUpload, type SaleUploadDeps } from './sale_upload';
 
-function bench(o: { ck: string | null; fastSync: boolean | null; businessType: number; fail?: Error }) {
+function bench(o: { ck: string | null; fastSync: boolean | null; businessType: number; fail?: Error; leftWaiting?: boolean }) {
   const calls: string[] = [];
   const problems: string[] = [];
   const ui = new ScriptedUiPort();
@@ -17,10 +17,12 @@ function bench(o: { ck: string | null; fastSync: boolean | null; businessType: n
       syncCashierOrders: async ({ generalId }) => {
         calls.push(`cashier:${generalId ?? 'all'}`);
         if (o.fail) throw o.fail;
+        return { ok: !o.leftWaiting };
       },
       syncFastFoodOrders: async () => {
         calls.push('fastFood');
         if (o.fail) throw o.fail;
+        return { ok: !o.leftWaiting };
       },
     },
     trace: { event: () => {}, problem: (name) => void problems.push(name), paymentStarted: () => {}, paymentFinished: () => {} },
@@ -51,6 +53,23 @@ describe('the upload after a sale', () => {
     await expect(startSaleUpload(b.d, { ui: b.ui, stillShown: () => true }, { hasWaybill: false, localId: -1 })).resolves.toBeUndefined();
     expect(b.problems).toEqual(['Orders Sync Not Attempted']);
     expect(b.ui.snacks.map((s) => s.text)).toEqual([TEXTS.syncCouldNotBeCompleted]);
+  });
+});
+
+describe('a sale whose upload could not reach the back office', () => {
+  it.each([
+    ['a shop', 1],
+    ['a restaurant counter', 0],
+  ])('%s: the cashier is told the sale is kept and will be sent, on whatever screen is up', async (_n, businessType) => {
+    const b = bench({ ck: null, fastSync: null, businessType, leftWaiting: true });
+    await startSaleUpload(b.d, { ui: b.ui, stillShown: () => false }, { hasWaybill: false, localId: -1 });
+    expect(b.ui.snacks).toEqual([{ text: TEXTS.saleKeptForSending, color: 'orange' }]);
+  });
+
+  it('a sale that went is not announced', async () => {
+    const b = bench({ ck: null, fastSync: null, businessType: 0 });
+    await startSaleUpload(b.d, { ui: b.ui, stillShown: () => true }, { hasWaybill: false, localId: -1 });
+    expect(b.ui.snacks).toEqual([]);
   });
 });
 

@@ -4,7 +4,8 @@
 // with a waybill (its number comes back with the upload); otherwise the
 // upload job takes it. The upload is started once the receipt has printed and
 // is never awaited by the payment: the sale is recorded by then, the panel
-// closes, and a failed upload is left to the upload job.
+// closes, and a failed upload is left to the upload job, the cashier told
+// that the sale is kept and will be sent.
 import type { Messages } from '../../localization/s';
 import type { PaymentCaller, PaymentTrace, PaymentUploads } from './payment_ports';
 
@@ -37,8 +38,9 @@ export function startSaleUpload(d: SaleUploadDeps, caller: PaymentCaller, sale: 
   return (async () => {
     try {
       if (!uploadsAtOnce({ ck: d.ck(), fastSync: await d.fastSync(), hasWaybill: sale.hasWaybill })) return;
-      if (d.businessType() === 1) await d.uploads.syncCashierOrders({ generalId: sale.hasWaybill ? sale.localId : null });
-      else await d.uploads.syncFastFoodOrders();
+      const end = d.businessType() === 1 ? await d.uploads.syncCashierOrders({ generalId: sale.hasWaybill ? sale.localId : null }) : await d.uploads.syncFastFoodOrders();
+      // The panel may have closed meanwhile: the cashier is told on whatever screen is up that the sale is not lost.
+      if (!end.ok) caller.ui.showSnack(d.texts().saleKeptForSending, 'orange');
     } catch (e) {
       await d.trace.problem('Orders Sync Not Attempted', `the sale was saved locally but the follow-up upload threw; the upload job takes it: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
       if (caller.stillShown()) caller.ui.showSnack(d.texts().syncCouldNotBeCompleted, 'red');

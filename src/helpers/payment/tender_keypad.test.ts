@@ -17,6 +17,7 @@ const fields = (payType: PanelPayType, due: string, over: Partial<TenderFields> 
 const table: KeypadContext = { orderType: OrderType.normalOrder, businessType: 0, fastFoodOrderTypeIndex: 0 };
 const counter: KeypadContext = { orderType: OrderType.fastFoodOrder, businessType: 0, fastFoodOrderTypeIndex: 0 };
 const retailCustomerOrder: KeypadContext = { orderType: OrderType.cashierOrder, businessType: 1, fastFoodOrderTypeIndex: 1 };
+const deposit: KeypadContext = { ...table, openAmount: true };
 
 function press(f: TenderFields, keys: TenderKey[], ctx: KeypadContext): TenderFields {
   return keys.reduce((acc, k) => applyTenderKey(acc, k, ctx) ?? acc, f);
@@ -30,6 +31,7 @@ describe('the tender keypad', () => {
     ['backspace right after the panel filled the field changes nothing', PayType.cash, '10.00', ['backspace'], counter, '0'],
     ['backspace on one character gives 0.00 and the next digit replaces it', PayType.cash, '10.00', ['7', 'backspace', '3'], counter, '3'],
     ['a card amount on a table order is capped at the due', PayType.card, '45.00', ['5', '0'], table, '45.00'],
+    ['a card amount entered as the amount to pay is not capped', PayType.card, '45.00', ['5', '0'], deposit, '50'],
     ['card keys are ignored on a restaurant counter order', PayType.card, '45.00', ['5', '.'], counter, '45.00'],
     ['card keys are taken on a retail cart of order-type index 1', PayType.card, '45.00', ['5', '.', '5'], retailCustomerOrder, '5.5'],
     ['a second point is refused', PayType.cash, '10.00', ['1', '2', '.', '5', '.'], counter, '12.5'],
@@ -71,6 +73,8 @@ describe('the pay-button rule', () => {
     ['retail customer order, card above the due', fields(PayType.card, '10.00', { card: '11' }), retailCustomerOrder, 0, null, false],
     ['restaurant index 2, consignation', fields(PayType.consignation, '10.00'), { ...counter, fastFoodOrderTypeIndex: 2 }, 0, null, true],
     ['card on a counter order', fields(PayType.card, '10.00'), counter, 0, null, true],
+    ['an amount to enter, not entered yet', fields(PayType.cash, '0.00', { cash: '0' }), deposit, 0, null, false],
+    ['an amount to enter, entered', fields(PayType.cash, '20.00', { cash: '20' }), deposit, 0, null, true],
   ])('%s', (_n, f, ctx, points, gift, expected) => {
     expect(active(f, ctx, points, gift)).toBe(expected);
   });

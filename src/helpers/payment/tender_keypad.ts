@@ -27,6 +27,12 @@ export interface KeypadContext {
   /** 0 restaurant, 1 retail. */
   readonly businessType: number;
   readonly fastFoodOrderTypeIndex: number;
+  /**
+   * The order has no amount due on the panel (a reservation's deposit): the
+   * amount typed into the cash or card tender is what is to pay, so a card
+   * amount is not held to a due.
+   */
+  readonly openAmount?: boolean;
 }
 
 export type TenderKey = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | '10' | '20' | '50' | '.' | 'C' | 'backspace';
@@ -82,7 +88,7 @@ function numbersClick(f: TenderFields, key: string, ctx: KeypadContext): TenderF
   const current = calcText(f);
   let next = withSelected({ ...f, replaceOnNextKey: false }, f.replaceOnNextKey ? key : current + key);
   // A card payment never exceeds the due of a table order.
-  if (next.payType === PayType.card && ctx.orderType === OrderType.normalOrder && num(next.card) > num(next.due)) next = { ...next, card: two(num(next.due)) };
+  if (next.payType === PayType.card && ctx.orderType === OrderType.normalOrder && !ctx.openAmount && num(next.card) > num(next.due)) next = { ...next, card: two(num(next.due)) };
   return withMixedCard(next);
 }
 
@@ -144,6 +150,8 @@ export function isPayButtonActive(i: PayButtonInputs): boolean {
   const f = i.fields;
   const calc = num(calcText(f));
   const due = num(f.due);
+  // An amount the cashier enters must be entered before anything is paid.
+  if (i.ctx.openAmount) return due > 0;
   if (isRetailPrepaid(i.ctx)) {
     if (f.payType === PayType.card && num(f.card) > due) return false;
     return calc !== 0 || f.payType === PayType.consignation || i.points > 0 || (i.giftCardAmount ?? 0) > 0;

@@ -161,23 +161,100 @@ export interface HttpPictureDownloadOptions {
    * Null when no back office is set up.
    */
   readonly resolve: (address: string) => Promise<string | null>;
+  /**
+   * Whether a redirect may be followed to this absolute address: the same
+   * test the first address passed. Without it no redirect is followed.
+   */
+  readonly mayFollow?: (url: string) => Promise<boolean>;
   readonly timeoutMs?: number;
+  /** A reply longer than this is refused; reading stops there. */
+  readonly maxBytes?: number;
 }
 
-/** Downloads over HTTP: any status but 200, or an answer that is not a picture, is a failure. */
+/** Redirects followed for one picture; a longer chain is refused. */
+export const MAX_PICTURE_REDIRECTS = 3;
+/** Far above any product photo, far below what would strain the till's memory. */
+export const MAX_PICTURE_BYTES = 8 * 1024 * 1024;
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+/**
+ * Downloads over HTTP: any status but 200, or an answer that is not a
+ * picture, is a failure. Redirects are followed by hand, each hop checked as
+ * the first address was, so a back office cannot point the till at the
+ * venue's own network; and at most `maxBytes` of the reply are ever read.
+ */
 export function httpPictureDownload(o: HttpPictureDownloadOptions): PictureDownload {
+  const maxBytes = o.maxBytes ?? MAX_PICTURE_BYTES;
   return async (address) => {
-    const url = /^https?:\/\//i.test(address) ? address : await o.resolve(address);
+    let url = /^https?:\/\//i.test(address) ? address : await o.resolve(address);
     if (url === null) throw new PictureDownloadError(address, 'no back-office address is set');
-    let res: Response;
-    try {
-      res = await fetch(url, { signal: AbortSignal.timeout(o.timeoutMs ?? 15_000) });
-    } catch (e) {
-      throw new PictureDownloadError(address, e instanceof Error ? e.message : String(e));
+    const signal = AbortSignal.timeout(o.timeoutMs ?? 15_000);
+    for (let hops = 0; ; hops++) {
+      let res: Response;
+      try {
+        res = await fetch(url, { signal, redirect: 'manual' });
+      } catch (e) {
+        throw new PictureDownloadError(address, e instanceof Error ? e.message : String(e));
+      }
+      if (REDIRECT_STATUSES.has(res.status)) {
+        await res.body?.cancel().catch(() => undefined);
+        url = await nextHop(address, url, res.headers.get('location'), hops, o.mayFollow);
+        continue;
+      }
+      if (res.status !== 200) {
+        await res.body?.cancel().catch(() => undefined);
+        throw new PictureDownloadError(address, `HTTP ${res.status}`);
+      }
+      const contentType = (res.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase();
+      if (!contentType.startsWith('image/')) {
+        await res.body?.cancel().catch(() => undefined);
+        throw new PictureDownloadError(address, `not a picture (${contentType || 'no type'})`);
+      }
+      return { bytes: await readAtMost(address, res, maxBytes), contentType };
     }
-    if (res.status !== 200) throw new PictureDownloadError(address, `HTTP ${res.status}`);
-    const contentType = (res.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase();
-    if (!contentType.startsWith('image/')) throw new PictureDownloadError(address, `not a picture (${contentType || 'no type'})`);
-    return { bytes: Buffer.from(await res.arrayBuffer()), contentType };
   };
+}
+
+async function nextHop(address: string, from: string, location: string | null, hops: number, mayFollow: HttpPictureDownloadOptions['mayFollow']): Promise<string> {
+  if (location === null || location === '') throw new PictureDownloadError(address, 'a redirect without an address');
+  if (hops >= MAX_PICTURE_REDIRECTS) throw new PictureDownloadError(address, `more than ${MAX_PICTURE_REDIRECTS} redirects`);
+  let to: string;
+  try {
+    to = new URL(location, from).href;
+  } catch {
+    throw new PictureDownloadError(address, 'a redirect to an address that cannot be read');
+  }
+  if (!mayFollow || !(await mayFollow(to))) throw new PictureDownloadError(address, `refused a redirect to ${to.slice(0, 200)}`);
+  return to;
+}
+
+/** The reply's bytes, read no further than `maxBytes`. */
+async function readAtMost(address: string, res: Response, maxBytes: number): Promise<Buffer> {
+  const tooLarge = () => new PictureDownloadError(address, `larger than ${maxBytes} bytes`);
+  const declared = Number(res.headers.get('content-length') ?? NaN);
+  if (declared > maxBytes) {
+    await res.body?.cancel().catch(() => undefined);
+    throw tooLarge();
+  }
+  if (!res.body) return Buffer.alloc(0);
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  const reader = res.body.getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      total += value.byteLength;
+      if (total > maxBytes) {
+        await reader.cancel().catch(() => undefined);
+        throw tooLarge();
+      }
+      chunks.push(value);
+    }
+  } catch (e) {
+    if (e instanceof PictureDownloadError) throw e;
+    throw new PictureDownloadError(address, e instanceof Error ? e.message : String(e));
+  }
+  return Buffer.concat(chunks, total);
 }

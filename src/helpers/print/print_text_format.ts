@@ -51,10 +51,15 @@ const percentText = (p: number): string => (Number.isInteger(p) ? p.toFixed(1) :
 const ENDS_IN_STOP = /[.\u2024\u0589]$/u;
 
 /**
- * The service row's caption: the short word, its period, the percent.
- * "Service" gives "Service. (10.0%):"; a short word that is itself an
- * abbreviation ("მომსახ.") keeps its own stop and gets no second one.
+ * The service fee's name: the short word, its period, the percent.
+ * "Service" gives "Service. (10.0%)"; a short word that is itself an
+ * abbreviation ("მომსახ.") keeps its own stop and gets no second one. The
+ * fiscal receipt's service line is named so, as the customer's receipt names
+ * the fee.
  */
-export function serviceCaption(shortWord: string, percent: number): string {
-  return `${shortWord}${ENDS_IN_STOP.test(shortWord) ? '' : '.'} (${percentText(percent)}%):`;
+export function serviceName(shortWord: string, percent: number): string {
+  return `${shortWord}${ENDS_IN_STOP.test(shortWord) ? '' : '.'} (${percentText(percent)}%)`;
 }
+
+/** The service row's caption: its name and a colon ("Service. (10.0%):"). */
+export const serviceCaption = (shortWord: string, percent: number): string => `${serviceName(shortWord, percent)}:`;

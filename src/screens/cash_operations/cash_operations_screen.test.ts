@@ -85,7 +85,7 @@ describe('cash operations screen', () => {
       'ხელფასი (Salary)',
       expect.stringMatching(/^Money in from customer/),
     ]);
-    expect(st.rows[2].amount).toBe('1200.00 ₾');
+    expect(st.rows[2].amount).toBe('50.00 ₾');
     await s.handlers['cashOps.pickFilter']({});
     expect(s.getState().rows.map((r) => r.text)).toHaveLength(1);
   });

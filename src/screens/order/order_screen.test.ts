@@ -334,7 +334,7 @@ describe('the money return of a closed order', () => {
     rig = await startOrderScreenRig({
       fiscal: {
         receipt: async () => true,
-        moneyReturn: async (_p, order, sale, checked) => {
+        moneyReturn: async (_p, order, _type, sale, checked) => {
           fiscalCalls.push(`${order.generalId}:${sale.reference}:${sale.cash}:[${checked.join(',')}]`);
           return fiscalAnswer === 'done' ? { status: 'done', value: true } : { status: 'failed', message: 'the service refused' };
         },

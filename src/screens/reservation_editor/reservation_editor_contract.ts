@@ -8,7 +8,7 @@ import { lineEditorSlotContract } from '../../widgets/line_editor/product_detail
 import { cartListContract } from '../widgets/cart_list/cart_list_contract';
 
 export interface ReservationEditorState {
-  /** An existing reservation has the menu of arrival, cancellation and receipt. */
+  /** An existing reservation has the header's menu: arrival, cancellation and receipt. */
   existing: boolean;
   day: string;
   hour: string;
@@ -32,7 +32,7 @@ export interface ReservationEditorState {
   editorOpen: boolean;
   texts: {
     date: string; time: string; guests: string; phone: string; name: string; table: string; more: string; note: string; description: string;
-    duration: string; save: string; dishes: string; came: string; cancel: string; receipt: string; back: string; forward: string; details: string;
+    duration: string; save: string; dishes: string; came: string; cancel: string; receipt: string; back: string; forward: string; details: string; menu: string;
   };
 }
 

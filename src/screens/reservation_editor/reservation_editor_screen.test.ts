@@ -349,6 +349,15 @@ describe('the table chooser', () => {
     expect(s.getState().table).toBe('1');
   });
 
+  it('says the day\'s bookings cannot be loaded when the connection drops, and opens no sheet', async () => {
+    bo.faults.set('order/retrieve_reservations', { kind: 'drop', times: 1 });
+    const { s, ui, errors } = editor({ existing: null, tableIds: [], lines: [] }, [{ kind: 'alert', result: false }]);
+    await s.handlers['resv.chooseTables']({});
+    expect(ui.dialogs).toMatchObject([{ kind: 'alert', request: { title: 'Error', message: 'Reservation cannot be loaded' } }]);
+    expect(errors).toHaveLength(1);
+    expect(s.getState().table).toBe('');
+  });
+
   it('keeps every tap however the sheet closes, and opens again on the room chosen last', async () => {
     let roomShown = -1;
     const { s } = editor({ existing: null, tableIds: [], lines: [] }, [
@@ -540,6 +549,8 @@ describe('the dishes', () => {
     expect(rows(s)).toEqual(['Khinkali 4', 'Lemonade 1', 'Lemonade 1']);
     const rowsNow = s.getState().cartList.rows as LineRow[];
     expect(rowsNow.map((r) => r.withKitchen)).toEqual([false, true, false]);
+    // Only the lines a swipe can take a unit off follow the finger to the left.
+    expect(rowsNow.map((r) => r.deletable)).toEqual([true, false, true]);
 
     await s.handlers['cart.swipe']({ key: lineRow(s, 'Khinkali').key, direction: 'left' });
     // A saved line is not deletable here: the swipe does nothing and asks nothing.
@@ -555,6 +566,8 @@ describe('the dishes', () => {
     const { s, ui, app } = editor({ existing: null, tableIds: [], lines: [served, saved(line(dish, 1), 602, 2)] }, [{ kind: 'alert', result: false }], {
       books: (b) => void b.params.push(param('Courses', '1')),
     });
+    // A served course's saved line stays put; one not yet served follows the finger to the delete check.
+    expect([lineRow(s, 'Lemonade').deletable, lineRow(s, 'Khinkali').deletable]).toEqual([true, false]);
     await s.handlers['cart.swipe']({ key: lineRow(s, 'Lemonade').key, direction: 'left' });
     expect(ui.dialogs).toMatchObject([{ kind: 'alert', request: { title: 'Information', message: 'You do not have delete privilege' }, buttons: ['OK'] }]);
     expect(rows(s)).toEqual(['Lemonade 2', 'Khinkali 1']);
@@ -583,6 +596,15 @@ describe('the dishes', () => {
     expect(lineRow(s, 'Khinkali').quantityOpen).toBe(true);
     await stepperClock.advance(1000);
     expect(lineRow(s, 'Khinkali').quantityOpen).toBe(false);
+  });
+
+  it('shows a weighed line\'s quantity as it is, and its stepper adds a whole unit', async () => {
+    const { s } = editor({ existing: null, tableIds: [], lines: [line(dish, 0.75)] });
+    expect(lineRow(s, 'Khinkali').quantity).toBe('0.75');
+    await s.handlers['cart.tapQuantity']({ key: lineRow(s, 'Khinkali').key });
+    await s.handlers['cart.plus']({ key: lineRow(s, 'Khinkali').key });
+    expect(lineRow(s, 'Khinkali').quantity).toBe('1.75');
+    expect(s.getState().total).toBe('2.63 ₾');
   });
 
   it('in a cart split by guests shows each guest\'s band: a tap chooses the guest a dish goes to, and only that guest\'s equal lines merge', async () => {

@@ -37,7 +37,7 @@ import { pageHeaderPanel, type PageHeaderController, type PageHeaderDeps } from 
 import type { ReservationOpening } from '../reservations/reservation_opening';
 import { CartListPanel, type CartListDeps } from '../widgets/cart_list/cart_list_panel';
 import { reservationEditorContract, type ReservationEditorContract, type ReservationEditorPage } from './reservation_editor_contract';
-import { takeReservationUnitOff } from './reservation_line_removal';
+import { isDeletableReservationLine, takeReservationUnitOff } from './reservation_line_removal';
 import { ReservationTableChooser } from './reservation_table_chooser';
 import { WaitCancelled, type BackOfficeWaits } from '../../widgets/back_office_wait';
 
@@ -200,6 +200,7 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
           { ui: deps.ui, texts: deps.texts, cart: () => deps.app.selectedCart, books: () => deps.app.books, userId: () => deps.prefs.getUserId(), coursesOn: this.coursesOn, isShown },
           line,
         ),
+      isDeletable: (line) => isDeletableReservationLine(line, this.coursesOn),
     });
     const phone = deps.phoneLayout();
     this.catalogue = phone ? null : deps.catalogue.tablet({
@@ -321,7 +322,7 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
       texts: {
         date: t.date, time: t.time, guests: t.guests, phone: t.phone, name: t.name, table: t.table, more: t.more, note: t.note, description: t.description,
         duration: t.durationShort, save: t.save, dishes: t.cart, came: t.came, cancel: t.cancel, receipt: t.reservationReceipt, back: t.back, forward: t.forward,
-        details: t.details,
+        details: t.details, menu: t.menu,
       },
       ...this.panels.state(),
     };

@@ -30,7 +30,7 @@ export interface ReservationLineRemovalDeps {
 const isSaved = (line: OrderProductModel): boolean => line.product.flowId >= 1;
 
 /** A line that a swipe may take units off. */
-function isDeletableReservationLine(line: OrderProductModel, coursesOn: boolean): boolean {
+export function isDeletableReservationLine(line: OrderProductModel, coursesOn: boolean): boolean {
   return !isSaved(line) || (coursesOn && (line.product.courseId ?? 0) < 0);
 }
 

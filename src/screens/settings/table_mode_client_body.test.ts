@@ -31,7 +31,7 @@ async function mainTill(): Promise<{ server: LocalSyncServer; pin: string; port:
   const server = loopbackSyncServer(ts, service, new ManualClock());
   await server.start();
   cleanups.push(() => ts.dispose(), () => server.stop());
-  return { server, pin: service.settings.pairingPin!, port: server.boundPort! };
+  return { server, pin: service.pairingPin!, port: server.boundPort! };
 }
 
 async function clientTill(o: { stored?: { mainHost: string; mainPort: number; deviceName: string } } = {}) {

@@ -51,7 +51,7 @@ async function mainTill(o: { tables?: Record<number, string> } = {}) {
     {
       texts: englishTexts,
       server: () => c.server,
-      settings: () => service.settings,
+      settings: () => ({ serverPort: service.settings.serverPort, pairingPin: service.pairingPin }),
       tableNumber: (id) => o.tables?.[id] ?? null,
       diagnostics: (server, publish) => mainDiagnosticsPanel({ ui: new ScriptedUiPort([]), texts: englishTexts, isShown: () => true, publish }, server),
     },
@@ -81,7 +81,7 @@ describe('the main body', () => {
     expect(v.status).toMatchObject({ title: 'Active', live: true, line: 'Active' });
     expect(v.status.chips.length).toBeGreaterThan(0);
     for (const chip of v.status.chips) expect(chip).toEqual({ label: 'Listening on', address: expect.stringMatching(new RegExp(`^\\d+\\.\\d+\\.\\d+\\.\\d+:${server.boundPort}$`)) });
-    expect(v.pin.pin).toBe(pinShown(service.settings.pairingPin));
+    expect(v.pin.pin).toBe(pinShown(service.pairingPin));
     expect(v.pin.pin).toMatch(/^\d{3}\u2002\d{3}$/);
     expect(v.pin.redraw).toBeNull();
     expect(v.clients).toMatchObject({ rows: [], empty: 'No paired Clients yet.' });
@@ -115,7 +115,7 @@ describe('the main body', () => {
       controller = c;
       await expect(c.init()).rejects.toThrow(/EADDRINUSE/);
       const body = new MainTableModeBody(
-        { texts: englishTexts, server: () => c.server, settings: () => service.settings, tableNumber: () => null, diagnostics: () => { throw new Error('no panel for a server that did not start'); } },
+        { texts: englishTexts, server: () => c.server, settings: () => ({ serverPort: service.settings.serverPort, pairingPin: service.pairingPin }), tableNumber: () => null, diagnostics: () => { throw new Error('no panel for a server that did not start'); } },
         () => {},
       );
       bodies.push(body);
@@ -128,7 +128,7 @@ describe('the main body', () => {
 
   it('lists each pairing made over /pair, drops a revoked one, and a rotated PIN revokes them all', async () => {
     const { view, pair, service, body, server } = await mainTill();
-    const pin = service.settings.pairingPin!;
+    const pin = service.pairingPin!;
     expect((await pair(pin, 'Terrace')).status).toBe(200);
     expect((await pair(pin, 'Garden')).status).toBe(200);
     await server.pairing.tryPair('Kitchen', pin, null);
@@ -138,18 +138,18 @@ describe('the main body', () => {
     // the revoked pairing stays on record
     expect(server.pairing.pairedClients.map((c) => [c.deviceName, c.revokedAt !== null])).toEqual([['Terrace', true], ['Garden', false], ['Kitchen', false]]);
     await body.handlers['tableMode.rotatePin']?.({});
-    expect(service.settings.pairingPin).not.toBe(pin);
-    expect(view().pin.pin).toBe(pinShown(service.settings.pairingPin));
+    expect(service.pairingPin).not.toBe(pin);
+    expect(view().pin.pin).toBe(pinShown(service.pairingPin));
     expect(view().clients).toMatchObject({ rows: [], empty: 'No paired Clients yet.' });
   });
 
   it('says when wrong PINs made the main draw a new one', async () => {
     const { view, server, service } = await mainTill();
-    const pin = service.settings.pairingPin!;
+    const pin = service.pairingPin!;
     const wrong = pin === '111111' ? '222222' : '111111';
     for (let i = 0; i < 20; i++) await server.pairing.tryPair('Guess', wrong, '10.0.0.9');
-    expect(service.settings.pairingPin).not.toBe(pin);
-    expect(view().pin).toMatchObject({ pin: pinShown(service.settings.pairingPin), redraw: 'A new PIN was drawn after wrong PINs: 20 · 09:05' });
+    expect(service.pairingPin).not.toBe(pin);
+    expect(view().pin).toMatchObject({ pin: pinShown(service.pairingPin), redraw: 'A new PIN was drawn after wrong PINs: 20 · 09:05' });
   });
 
   it('follows the open documents with their locks and the café queue as the store changes', async () => {

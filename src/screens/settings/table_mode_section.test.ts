@@ -135,7 +135,7 @@ describe('table-mode section over a running main', () => {
             {
               texts: englishTexts,
               server: () => controller.server,
-              settings: () => service.settings,
+              settings: () => ({ serverPort: service.settings.serverPort, pairingPin: service.pairingPin }),
               tableNumber: () => null,
               diagnostics: (server, publish) => mainDiagnosticsPanel({ ui: new ScriptedUiPort([]), texts: englishTexts, isShown: () => true, publish }, server),
             },
@@ -148,7 +148,7 @@ describe('table-mode section over a running main', () => {
       await s.start();
       await s.handlers['form.pick']?.({ id: 'role', option: 'main' });
       const server = controller.server!;
-      expect(s.getState().body).toMatchObject({ kind: 'main', pin: { pin: pinShown(service.settings.pairingPin) }, status: { live: true } });
+      expect(s.getState().body).toMatchObject({ kind: 'main', pin: { pin: pinShown(service.pairingPin) }, status: { live: true } });
       // the diagnostics' taps reach the panel shown
       const runTap = () => (s.getState().body as Extract<TableModeBodyView, { kind: 'main' }>).diagnosticsPanel.probes[0];
       await s.handlers['form.tap']?.({ id: runTap().runTap });

@@ -131,7 +131,7 @@ describe('a client till killed after the payment was recorded', () => {
     const dir = mkdtempSync(join(tmpdir(), 'till-onplace-kill-'));
     try {
       const uid = `killed-${String(reachable)}`;
-      const main = [String(w.main.server.boundPort), w.main.service.settings.pairingPin!];
+      const main = [String(w.main.server.boundPort), w.main.service.pairingPin!];
       const sell = runScript(script, ['sell', dir, uid, reachable ? main[0] : '0', main[1]]);
       if (reachable) {
         // killed as soon as the main has the sale, whether its answer reached the till or not

@@ -50,7 +50,7 @@ async function venueMain(): Promise<{ server: LocalSyncServer; pin: string; port
   await server.start();
   return {
     server,
-    pin: service.settings.pairingPin!,
+    pin: service.pairingPin!,
     port: server.boundPort!,
     async dispose() {
       await server.stop();

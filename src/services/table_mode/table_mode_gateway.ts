@@ -6,6 +6,7 @@
 // this device itself has just paid or cancelled (so its own late save is no
 // conflict) and the on-place orders it holds on the main, which a sweep gives
 // back once their carts are gone from this device.
+import { randomUUID } from 'node:crypto';
 import type { OnPlaceSettleOutcome } from '../../helpers/documents/on_place_sale';
 import type { MainCommitOutcome } from '../../helpers/payment/retail_sale_commit';
 import { OrderModel } from '../../models/order_model';
@@ -63,6 +64,8 @@ function loadedOrder(json: unknown): OrderModel {
 
 export class TableModeGateway implements TableModeOrderGateway {
   private readonly settledHere = new Set<number>();
+  /** The id of each table's save sent without an answer yet (the connection dropped or the wait ran out). */
+  private readonly unansweredSaves = new Map<number, string>();
   private readonly heldOnPlaceClaims = new Set<string>();
   private claimSweep: TimerHandle | null = null;
 
@@ -223,7 +226,11 @@ export class TableModeGateway implements TableModeOrderGateway {
     }
     const link = this.link;
     if (!link) return 'failed';
-    const a = await this.rpcIdempotent(link, 'put_table_order', { tableId, payload, ...(known !== null ? { knownFlowIds: known } : {}) });
+    // Every attempt of a save goes under the same id until one is answered: the main takes an attempt whose earlier one it stored as that save.
+    const saveId = this.unansweredSaves.get(tableId) ?? randomUUID();
+    this.unansweredSaves.set(tableId, saveId);
+    const a = await this.rpcIdempotent(link, 'put_table_order', { tableId, payload, ...(known !== null ? { knownFlowIds: known } : {}), saveId });
+    this.unansweredSaves.delete(tableId);
     if (!a.ok) {
       if (codeOf(a) === 'STALE_VERSION') return 'refusedStaleCopy';
       if (codeOf(a) === 'DOC_CLOSED') return this.settledBillIsNotAFailedSave(tableId);

@@ -25,11 +25,25 @@ export function occupancyDocFromOrderJson(json: unknown, now: () => DateTime = (
   }
 }
 
+/**
+ * The summaries of the payloads the main's store has read: its payload
+ * objects live as long as their records, so a large order is summed once,
+ * not at every table list sent after a save.
+ */
+const summaries = new WeakMap<JsonObject, DocResponseModel | null>();
+
+function summaryOf(order: JsonObject): DocResponseModel | null {
+  if (summaries.has(order)) return summaries.get(order) ?? null;
+  const doc = occupancyDocFromOrderJson(order);
+  summaries.set(order, doc);
+  return doc;
+}
+
 /** The rows with the occupancy of the main's open table orders in place of the back office's. */
 export function withStoreOccupancy(rows: readonly CafeTableResponseModel[], openTableOrders: ReadonlyMap<number, JsonObject>): CafeTableResponseModel[] {
   return rows.map((r) => {
     const order = openTableOrders.get(r.id);
-    const doc = order === undefined ? null : occupancyDocFromOrderJson(order);
+    const doc = order === undefined ? null : summaryOf(order);
     let generalId = 0;
     if (doc !== null) {
       const g = order?.generalId;

@@ -221,6 +221,7 @@ export const ownKeys: readonly string[] = [
   'saleNotRecordedMoneyTaken',
   'freeSpaceThenPay',
   'saleNotRecordedNothingTaken',
+  'saleKeptForSending',
   'pairOutcomePaired',
   'pairOutcomeWrongPin',
   'pairOutcomeRateLimited',

@@ -11,7 +11,7 @@ import { PaymentModel } from '../../models/payment_model';
 import { PayType } from '../../utils/enums/pay_type';
 import type { PanelPress } from '../../helpers/payment/panel_payment';
 import type { TenderFields } from '../../helpers/payment/tender_keypad';
-import { openPaymentRig, TEXTS, type PaymentRig } from '../../testing/payment_rig';
+import { openPaymentRig, payPanelDeps, TEXTS, type PaymentRig } from '../../testing/payment_rig';
 import { OrderType } from '../../utils/enums/order_type';
 import { PayPanel, type PayPanelDeps, type PayPanelInputs } from './pay_panel';
 
@@ -46,24 +46,7 @@ async function open(cart: OrderModel, inputs: Partial<PayPanelInputs> = {}, deps
       },
       ...inputs,
     },
-    {
-      ui: rig.ui,
-      app: rig.app,
-      payment: () => rig.pipeline(),
-      texts: () => TEXTS,
-      clock: rig.clock,
-      trace: { event: () => {}, problem: () => {}, paymentStarted: () => {}, paymentFinished: () => {} },
-      userId: async () => 1,
-      subTotal: async (c) => c.orderProducts.reduce((s, l) => s + (l.product.price ?? 0) * l.quantity, 0),
-      servicePercent: async () => 0,
-      chooseCard: async () => ({ id: 5, name: 'Bank terminal' }),
-      giftCardPayment: async () => null,
-      spendPoints: async () => null,
-      mayCloseOrder: async () => true,
-      saveCarts: async () => {},
-      isShown: () => true,
-      ...deps,
-    },
+    payPanelDeps(rig, deps),
   );
   await o.panel.loaded;
   return o;

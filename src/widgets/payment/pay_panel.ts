@@ -23,9 +23,7 @@ import { isShopFlagOn } from '../../utils/shop_params';
 import { guestShareSettled, guestToPayAmount, showGuests } from '../../helpers/payment/guest_shares';
 import type { PanelPayment, PanelPress } from '../../helpers/payment/panel_payment';
 import { movedSteps, stepLabel, type PaymentResult } from '../../helpers/payment/payment_outcome';
-import { PaymentJournalError } from '../../helpers/payment/pending_payments';
-import { journalFaultText } from '../../helpers/payment/journal_fault';
-import { StoreError } from '../../db/store_errors';
+import { paymentErrorText } from '../../helpers/payment/journal_fault';
 import type { PaymentAppState, PaymentTrace } from '../../helpers/payment/payment_ports';
 import { applyTenderKey, calcText, isPayButtonActive, syncFieldsToRemaining, type PanelPayType, type TenderFields, type TenderKey } from '../../helpers/payment/tender_keypad';
 import { payPanelContract, type GuestChipView, type PayCardView, type PayPanelContract, type PayPanelState } from './pay_panel_contract';
@@ -40,6 +38,13 @@ export interface PayPanelInputs {
   readonly isGiftCardOut: boolean;
   readonly giftCardNum: string;
   readonly giftCardOutAmount: number;
+  /**
+   * The order's amount is not what is paid now (a reservation's deposit): the
+   * cashier enters the amount in the cash or card tender, and that is what
+   * is paid. Points, a gift card and consignation, which are measured
+   * against a due, are not offered.
+   */
+  readonly openAmount?: boolean;
   /** Called with the paid amount once a payment is recorded. */
   onPaid(amount: number): void;
   /** Closes the panel (after a recorded payment). */
@@ -140,8 +145,7 @@ export class PayPanel implements ScreenController<PayPanelContract> {
   }
 
   private failureText(e: unknown): string {
-    if (e instanceof PaymentJournalError) return journalFaultText(this.t, e, (v) => this.money(v));
-    return e instanceof StoreError ? this.t.storeNotWritable : this.t.paymentUnsuccessful;
+    return paymentErrorText(this.t, e, (v) => this.money(v), this.t.paymentUnsuccessful);
   }
 
   private money(v: number): string {
@@ -152,9 +156,13 @@ export class PayPanel implements ScreenController<PayPanelContract> {
     return v === null ? '' : `${this.t.change}: ${two(v)}${this.currency}`;
   }
 
+  /** The amount entered last in the cash or card tender; the cash-and-card tender splits it. */
+  private enteredAmount = 0;
+
   /** The due now: the remaining total (or the selected guest's share) less points and the gift card. */
   private dueNow(): number {
     if (this.inputs.isGiftCardOut) return this.remainingTotal;
+    if (this.inputs.openAmount) return this.enteredAmount;
     return this.dueBeforePoints() - this.points;
   }
 
@@ -165,6 +173,15 @@ export class PayPanel implements ScreenController<PayPanelContract> {
   }
 
   private async initialise(): Promise<void> {
+    if (this.inputs.openAmount) {
+      this.guestsHidden = true;
+      await this.showInterrupted(this.cart);
+      if (this.disposed) return;
+      this.enteredAmount = this.typedAmount(this.fields) ?? 0;
+      this.ready = true;
+      this.publish();
+      return;
+    }
     if (this.inputs.isGiftCardOut) {
       const v = two(this.inputs.giftCardOutAmount);
       this.remainingTotal = this.inputs.giftCardOutAmount;
@@ -214,7 +231,17 @@ export class PayPanel implements ScreenController<PayPanelContract> {
   }
 
   private keypadContext() {
-    return { orderType: this.inputs.orderType, businessType: this.deps.app.books.businessType, fastFoodOrderTypeIndex: this.inputs.isGiftCardOut ? 0 : this.cart.fastFoodOrderTypeIndex };
+    return {
+      orderType: this.inputs.orderType,
+      businessType: this.deps.app.books.businessType,
+      fastFoodOrderTypeIndex: this.inputs.isGiftCardOut ? 0 : this.cart.fastFoodOrderTypeIndex,
+      openAmount: this.inputs.openAmount === true,
+    };
+  }
+
+  /** What the cash or card tender holds; null for the tenders that split or take an amount given to them. */
+  private typedAmount(f: TenderFields): number | null {
+    return f.payType === PayType.cash || f.payType === PayType.card ? num(calcText(f)) : null;
   }
 
   private payActive(): boolean {
@@ -227,6 +254,7 @@ export class PayPanel implements ScreenController<PayPanelContract> {
     const cart = this.cart;
     const phone = this.deps.app.isSmallScreen;
     const out = this.inputs.isGiftCardOut;
+    const open = this.inputs.openAmount === true;
     const due = num(f.due);
     const cashChange = num(f.cash) - due >= 0 ? num(f.cash) - due : null;
     const cards: PayCardView[] = [
@@ -239,8 +267,8 @@ export class PayPanel implements ScreenController<PayPanelContract> {
         selected: f.payType === PayType.cashAndCard,
       },
     ];
-    if ((cart.contragentId ?? 0) > 0 && !out) cards.push({ kind: 'consignation', title: t.consignation, lines: [], selected: f.payType === PayType.consignation });
-    if (!out && isShopFlagOn(this.deps.app.books.params, 'CafeGiftCards')) {
+    if ((cart.contragentId ?? 0) > 0 && !out && !open) cards.push({ kind: 'consignation', title: t.consignation, lines: [], selected: f.payType === PayType.consignation });
+    if (!out && !open && isShopFlagOn(this.deps.app.books.params, 'CafeGiftCards')) {
       cards.push({ kind: 'giftCard', title: t.giftCardPayment, lines: this.giftCard ? [this.money(this.giftCard.amount)] : [], selected: this.giftCard !== null });
     }
     if (phone && cart.contragentId === null && !out) cards.push({ kind: 'filler', title: '', lines: [], selected: false });
@@ -274,7 +302,7 @@ export class PayPanel implements ScreenController<PayPanelContract> {
     const due = num(this.fields.due);
     return {
       ready: this.ready,
-      pointsText: cart.loyaltyCard && !out ? `${t.points}: ${this.money(this.points)}` : null,
+      pointsText: cart.loyaltyCard && !out && !this.inputs.openAmount ? `${t.points}: ${this.money(this.points)}` : null,
       toPayText: `${t.toPay}: ${this.money(due)}`,
       showGuestButton: this.inputs.orderType === OrderType.normalOrder && !out && cart.separatedVisitor === 2,
       guests,
@@ -319,6 +347,7 @@ export class PayPanel implements ScreenController<PayPanelContract> {
 
   private setFields(f: TenderFields): void {
     this.fields = f;
+    if (this.inputs.openAmount) this.enteredAmount = this.typedAmount(f) ?? this.enteredAmount;
     this.publish();
   }
 
@@ -340,6 +369,7 @@ export class PayPanel implements ScreenController<PayPanelContract> {
     'pay.tender': async ({ kind }) => {
       if (this.inputClosed() && kind !== 'consignation') return;
       if (this.locked) return;
+      if (this.inputs.openAmount && (kind === 'consignation' || kind === 'giftCard')) return;
       switch (kind) {
         case 'cash':
           this.terminalId = null;
@@ -398,7 +428,7 @@ export class PayPanel implements ScreenController<PayPanelContract> {
       this.publish();
     },
     'pay.points': async () => {
-      if (this.inputClosed() || !this.cart.loyaltyCard) return;
+      if (this.inputClosed() || !this.cart.loyaltyCard || this.inputs.openAmount) return;
       const points = await this.deps.spendPoints(Math.max(0, roundToTetri(this.dueBeforePoints())));
       if (points === null || this.disposed) return;
       this.points = points;
@@ -451,6 +481,8 @@ export class PayPanel implements ScreenController<PayPanelContract> {
   private async pressPay(isNonFiscal: boolean): Promise<void> {
     const app = this.deps.app;
     if (app.isPaymentInProgress || this.isPaying || !this.ready) return;
+    // The pipeline holds a press to the order's due; an amount entered here is checked here.
+    if (this.inputs.openAmount && !this.payActive()) return;
     app.isPaymentInProgress = true;
     this.isPaying = true;
     this.publish();

@@ -12,6 +12,7 @@ import { ChangeListeners, type ActionHandlers, type DialogController, type Dialo
 import { orderTypeText, type OrderType } from '../../utils/enums/order_type';
 import { PayType } from '../../utils/enums/pay_type';
 import { toMinorUnits } from '../../utils/money_round';
+import { paymentErrorText } from '../../helpers/payment/journal_fault';
 import { DialogTender, type DialogPayment } from '../../helpers/payment/dialog_payment';
 import type { CafeBill, CafeBillSource } from '../../helpers/hall/cafe_bill';
 import { movedSteps, stepLabel } from '../../helpers/payment/payment_outcome';
@@ -401,7 +402,11 @@ export class PaymentDialog implements DialogController<PaymentDialogContract, vo
         }
       } else closeAfter = true;
     } catch (e) {
-      if (this.deps.openerShown()) await this.deps.ui.showAlert({ title: this.t.error, message: `${this.t.saveFailed}${e instanceof Error ? e.message : String(e)}`, okText: 'OK' });
+      if (this.deps.openerShown()) {
+        const currency = this.deps.app.books.currencySymbol;
+        const message = paymentErrorText(this.t, e, (v) => `${v.toFixed(2)} ${currency}`, `${this.t.saveFailed}${e instanceof Error ? e.message : String(e)}`);
+        await this.deps.ui.showAlert({ title: this.t.error, message, okText: 'OK' });
+      }
     } finally {
       this.busy = false;
       app.isPaymentInProgress = false;

@@ -3,7 +3,7 @@
 // the line editor) at the left, the order screen's catalogue at the right;
 // on a phone two pages, Details (the form) and Basket (the dishes with the
 // phone catalogue under them). Save at the bottom; an existing reservation
-// adds arrival, cancellation and receipt.
+// has a menu in the header: arrival, cancellation and receipt.
 import type { DrawerContract } from '../../../src/screens/drawer/drawer_contract';
 import type { PageHeaderContract } from '../../../src/screens/page_header/page_header_contract';
 import type { ReservationEditorContract } from '../../../src/screens/reservation_editor/reservation_editor_contract';
@@ -12,7 +12,9 @@ import type { CatalogueTabletContract } from '../../../src/widgets/catalogue/cat
 import type { CataloguePhoneContract } from '../../../src/widgets/catalogue/catalogue_phone_contract';
 import type { ProductDetailsContract } from '../../../src/widgets/line_editor/product_details_contract';
 import type { CartListContract } from '../../../src/screens/widgets/cart_list/cart_list_contract';
-import { Button } from '../kit';
+import { Button, PopupMenu } from '../kit';
+import { TrashIcon } from '../catalogue/catalogue_icons';
+import { CheckIcon, MenuIcon, ReceiptIcon } from '../icons';
 import { CatalogueTabletView } from '../catalogue/catalogue_tablet_view';
 import { CataloguePhoneView } from '../catalogue/catalogue_phone_view';
 import { LineEditorOverlay } from '../line_editor/line_editor_overlay';
@@ -53,14 +55,22 @@ export function ReservationEditorView({ state, send }: ScreenViewProps<Reservati
   );
   return (
     <div className={`resv resv-${state.layout}`} data-testid="reservation-editor">
-      <PageHeaderView state={state.header} send={panelSend<PageHeaderContract>(send)} />
-      {state.existing && (
-        <div className="resv-menu">
-          <Button kind="outline" testId="resv-came" onClick={() => send('resv.came', {})}>{t.came}</Button>
-          <Button kind="outline" testId="resv-cancel" onClick={() => send('resv.cancel', {})}>{t.cancel}</Button>
-          <Button kind="outline" testId="resv-receipt" onClick={() => send('resv.receipt', {})}>{t.receipt}</Button>
-        </div>
-      )}
+      <PageHeaderView state={state.header} send={panelSend<PageHeaderContract>(send)}>
+        {state.existing ? (
+          <PopupMenu
+            label={t.menu}
+            icon={<MenuIcon size={32} />}
+            testId="resv-menu"
+            entries={[
+              { key: 'came', icon: <CheckIcon size={26} />, text: t.came, testId: 'resv-came', onChoose: () => send('resv.came', {}) },
+              { key: 'cancel', icon: <TrashIcon size={26} />, text: t.cancel, testId: 'resv-cancel', onChoose: () => send('resv.cancel', {}) },
+              { key: 'receipt', icon: <ReceiptIcon size={26} />, text: t.receipt, testId: 'resv-receipt', onChoose: () => send('resv.receipt', {}) },
+            ]}
+          />
+        ) : (
+          <span className="resv-menu-space" aria-hidden="true" />
+        )}
+      </PageHeaderView>
       {phone && (
         <div className="resv-pages" role="tablist">
           {(['details', 'basket'] as const).map((page) => (

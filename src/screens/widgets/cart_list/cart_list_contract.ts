@@ -22,6 +22,8 @@ export type CartRowView =
       withKitchen: boolean;
       /** Not yet on the server: its quantity control opens. */
       isNew: boolean;
+      /** A swipe to the left may take a unit off: only then does the row follow the finger that way and move aside for a swipe to the right. */
+      deletable: boolean;
       quantity: string;
       quantityOpen: boolean;
       price: string;

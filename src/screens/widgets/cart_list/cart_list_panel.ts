@@ -49,6 +49,8 @@ export interface CartListDeps {
   isShown(): boolean;
   /** How a swipe to the left or the stepper's minus takes a unit off; the order screen's rule (`removeUnit`) when absent. */
   readonly takeUnitOff?: (line: OrderProductModel) => Promise<RemovalResult>;
+  /** The lines `takeUnitOff` may take a unit off; every line when absent (the order screen asks for a PIN where a right is missing). */
+  readonly isDeletable?: (line: OrderProductModel) => boolean;
 }
 
 export class CartListPanel implements ScreenController<CartListContract> {
@@ -117,6 +119,7 @@ export class CartListPanel implements ScreenController<CartListContract> {
       openQuantityKey: this.openKey,
       refundChecks: this.d.showsRefundChecks() ? this.d.checkedFlowIds : null,
       keyOf: (l: OrderProductModel) => this.keyOf(l),
+      deletable: (l: OrderProductModel) => this.d.isDeletable?.(l) ?? true,
     };
     const lines = cart.orderProducts;
     const first = cartWindowStart(this.windowFirst, lines.length);

@@ -84,6 +84,8 @@ export interface RowContext {
   /** Refund check boxes are shown, ticked for these flow ids; null: none shown. */
   readonly refundChecks: readonly number[] | null;
   keyOf(line: OrderProductModel): number;
+  /** Whether a swipe to the left may take a unit off the line. */
+  deletable(line: OrderProductModel): boolean;
 }
 
 export function showsRests(c: RowContext, line: OrderProductModel): boolean {
@@ -123,6 +125,7 @@ export function cartRow(c: RowContext, line: OrderProductModel): CartRowView {
     name: lineName(c.books, line),
     withKitchen: line.product.flowId > 0 || line.sentToKitchen,
     isNew: line.product.flowId < 1,
+    deletable: c.deletable(line),
     quantity: formattedQuantity(line.quantity),
     quantityOpen: c.openQuantityKey === key,
     price: moneyText(price, c.books.currencySymbol),
@@ -147,6 +150,7 @@ function rowInputs(c: RowContext, line: OrderProductModel, key: number): unknown
     c.texts.returned, c.texts.freeOfCharge, c.texts.nameIsEmpty, c.texts.rest,
     c.cart.discount, c.cart.selectedCustomerIndex, c.openQuantityKey === key,
     c.refundChecks === null ? null : c.refundChecks.includes(p.flowId),
+    !line.isGuestSeparator && c.deletable(line),
     p, p.id, p.name, p.price, p.flowId, p.unit, p.productSubCodes, p.containsRecipes, p.doesNotContainRecipes,
     line.quantity, line.subId, line.discount, line.comment, line.sentToKitchen, line.hasSeparator,
     line.complementaryId, line.complementaryReason, line.returnedQuantity,

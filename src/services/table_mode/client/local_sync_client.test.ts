@@ -99,7 +99,7 @@ async function until(check: () => boolean): Promise<void> {
 
 async function pairedClient(main: Main, o: { discoveryPort?: number } = {}): Promise<ClientTill> {
   const c = await clientTill(o);
-  const r = await c.client.pairWithReason('Terrace', '127.0.0.1', main.port(), main.service.settings.pairingPin!);
+  const r = await c.client.pairWithReason('Terrace', '127.0.0.1', main.port(), main.service.pairingPin!);
   expect(r.outcome).toBe('paired');
   return c;
 }
@@ -390,13 +390,13 @@ describe('pairing', () => {
   const cases: [PairOutcome, () => Promise<{ port: number; pin?: string; timeoutMs?: number }>][] = [
     ['paired', async () => {
       const m = await startMain();
-      return { port: m.port(), pin: m.service.settings.pairingPin! };
+      return { port: m.port(), pin: m.service.pairingPin! };
     }],
     ['wrongPin', async () => ({ port: (await startMain()).port(), pin: '000000' })],
     ['rateLimited', async () => {
       const m = await startMain();
       for (let i = 0; i < 5; i++) await attemptPair('127.0.0.1', 'Terrace', '000000', m.port());
-      return { port: m.port(), pin: m.service.settings.pairingPin! };
+      return { port: m.port(), pin: m.service.pairingPin! };
     }],
     ['refused', async () => ({ port: await freeTcpPort() })],
     ['unreachable', async () => ({ port: (await silentListener()).port, timeoutMs: 300 })],

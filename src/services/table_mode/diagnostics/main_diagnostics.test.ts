@@ -36,7 +36,7 @@ describe('the main checks on a running server', () => {
     expect(verdict(d.checkDiscoveryResponder())).toEqual(['pass', 'Answering discovery probes.', null]);
     // the route check's own request is an attempt from loopback
     expect(verdict(d.checkPairAttempts())).toEqual(['pass', 'Attempts in the last minute: 127.0.0.1 (1)', null]);
-    expect(m.service.settings.pairingPin).toBe(m.pin);
+    expect(m.service.pairingPin).toBe(m.pin);
   });
 
   it('lists the tablets connected now by name and address', async () => {
@@ -73,7 +73,7 @@ describe('the main checks on a running server', () => {
     const report = asReport([d.checkServerRunning(), pin]);
     expect(report).not.toContain(m.pin);
     expect(report).toContain('[PASS] A pairing PIN is set: ');
-    m.service.settings.pairingPin = '';
+    await m.service.setPairingPin('');
     expect(verdict(d.checkPin())).toEqual(['fail', 'No PIN on this till.', 'Generate one before a tablet can pair.']);
   });
 });

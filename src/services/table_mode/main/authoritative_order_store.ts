@@ -6,7 +6,7 @@
 // their line flow ids here, which tell across devices which lines a till has
 // seen. Every decision is made in memory before the one box write, so two
 // requests for one record never start from the same version.
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import type { Box } from '../../../db/box';
 import { OpenDocumentDbModel } from '../../../db/models/table_mode_db_models';
 import { OrderModel } from '../../../models/order_model';
@@ -48,6 +48,33 @@ function flowIdOf(line: unknown): number | null {
   return Math.trunc(v);
 }
 
+/**
+ * Where a table order's payload keeps what its last save from a client gave
+ * out: the save's id, the device, and the flow id given to each new line
+ * with the line's fingerprint. A save sent again because its answer was
+ * lost finds its own lines there.
+ */
+const LAST_SAVE = 'tableModeLastSave';
+
+/** The device and id of a client's save, the same for every attempt of it. */
+export interface SaveAttempt {
+  readonly id: string;
+  readonly byDeviceId: string;
+}
+
+/** A line as it was sent, its flow id aside: the same line in a later attempt of the same save has the same fingerprint. */
+function lineFingerprint(line: JsonObject): string {
+  const product = isJsonObject(line.product) ? { ...line.product, flowId: 0 } : line.product;
+  return createHash('sha256').update(JSON.stringify({ ...line, product })).digest('base64url').slice(0, 22);
+}
+
+function lastSaveOf(payload: JsonObject | null): { id: string; byDeviceId: string; lines: [string, number][] } | null {
+  const v = payload?.[LAST_SAVE];
+  if (!isJsonObject(v) || typeof v.id !== 'string' || typeof v.byDeviceId !== 'string' || !Array.isArray(v.lines)) return null;
+  const lines = v.lines.filter((l): l is [string, number] => Array.isArray(l) && typeof l[0] === 'string' && typeof l[1] === 'number');
+  return { id: v.id, byDeviceId: v.byDeviceId, lines };
+}
+
 /** The flow ids of a payload's lines by position; 0 for a line without one. */
 export function lineFlowIdsOf(payload: JsonObject): number[] {
   const lines = payload.orderProducts;
@@ -78,6 +105,12 @@ export function moveDishBetweenOrderPayloads(flowId: number, source: JsonObject,
 
 export class AuthoritativeOrderStore {
   private readonly listeners = new Set<() => void>();
+  /**
+   * Each record's payload as read once: a record is replaced on every write,
+   * so a large order is not parsed again for every table list and every
+   * save of another table. The objects are shared: readers must not change them.
+   */
+  private readonly decoded = new WeakMap<OpenDocumentDbModel, JsonObject | null>();
 
   constructor(
     private readonly box: Box<OpenDocumentDbModel>,
@@ -115,23 +148,32 @@ export class AuthoritativeOrderStore {
     return this.box.values.filter((r) => r.docType === ORDER);
   }
 
+  private payloadOf(r: OpenDocumentDbModel): JsonObject | null {
+    if (this.decoded.has(r)) return this.decoded.get(r) ?? null;
+    const p = decodeObject(r.payload);
+    this.decoded.set(r, p);
+    return p;
+  }
+
+  /** The open table orders' payloads, read-only. */
   openTableOrders(): Map<number, JsonObject> {
     const out = new Map<number, JsonObject>();
     for (const r of this.orders()) {
       const m = /^table_(-?\d+)$/.exec(r.localDocId);
       if (!m) continue;
-      const p = decodeObject(r.payload);
+      const p = this.payloadOf(r);
       if (p) out.set(Number(m[1]), p);
     }
     return out;
   }
 
+  /** The open on-place orders' payloads, read-only. */
   openOnPlaceOrders(): Map<string, JsonObject> {
     const out = new Map<string, JsonObject>();
     for (const r of this.orders()) {
       const uid = onPlaceUidOfDocId(r.localDocId);
       if (uid === null) continue;
-      const p = decodeObject(r.payload);
+      const p = this.payloadOf(r);
       if (p) out.set(uid, p);
     }
     return out;
@@ -214,20 +256,48 @@ export class AuthoritativeOrderStore {
 
   private highWaterOf(existing: OpenDocumentDbModel | null): number {
     if (!existing) return 0;
-    const p = decodeObject(existing.payload);
+    const p = this.payloadOf(existing);
     if (!p) return 0;
     const hw = p.lineFlowIdHighWater;
     if (hw !== undefined && hw !== null && typeof hw !== 'number') throw new TypeError(`"lineFlowIdHighWater" must be a number, not ${JSON.stringify(hw)}`);
     return Math.max(typeof hw === 'number' ? Math.trunc(hw) : 0, ...lineFlowIdsOf(p), 0);
   }
 
-  /** Stores the whole order of a table; gives new lines their flow ids in `payload` itself. */
-  async putFullOrder(payload: JsonObject, tableId: number): Promise<OpenDocumentDbModel> {
+  /**
+   * A save whose earlier attempt this store already holds (its answer was
+   * lost): its new lines take the flow ids that attempt gave them, matched
+   * by their fingerprints, and every flow id that attempt gave out is
+   * returned, as lines the saving device knows. Nothing for any other save.
+   */
+  adoptEarlierAttempt(tableId: number, payload: JsonObject, save: SaveAttempt): number[] {
+    const stored = this.getByTable(tableId);
+    const last = stored === null ? null : lastSaveOf(this.payloadOf(stored));
+    if (last === null || last.id !== save.id || last.byDeviceId !== save.byDeviceId) return [];
+    const unmatched = [...last.lines];
+    const lines = Array.isArray(payload.orderProducts) ? payload.orderProducts : [];
+    for (const l of lines) {
+      const f = flowIdOf(l);
+      if (f === null || f > 0) continue;
+      const i = unmatched.findIndex(([print]) => print === lineFingerprint(l as JsonObject));
+      if (i < 0) continue;
+      (l as { product: JsonObject }).product.flowId = unmatched[i][1];
+      unmatched.splice(i, 1);
+    }
+    return last.lines.map(([, flowId]) => flowId);
+  }
+
+  /**
+   * Stores the whole order of a table; gives new lines their flow ids in
+   * `payload` itself. A client's save is remembered with the flow ids it gave
+   * out, so that an attempt of it sent again is known (`adoptEarlierAttempt`).
+   */
+  async putFullOrder(payload: JsonObject, tableId: number, save: SaveAttempt | null = null): Promise<OpenDocumentDbModel> {
     const key = tableKey(tableId);
     const existing = this.get(key);
     const version = (existing?.version ?? 0) + 1;
     let mark = this.highWaterOf(existing);
     const lines = payload.orderProducts;
+    const given: [string, number][] = [];
     if (Array.isArray(lines)) {
       for (const l of lines) {
         const f = flowIdOf(l);
@@ -235,9 +305,20 @@ export class AuthoritativeOrderStore {
       }
       for (const l of lines) {
         const f = flowIdOf(l);
-        if (f !== null && f <= 0) (l as { product: JsonObject }).product.flowId = ++mark;
+        if (f === null || f > 0) continue;
+        const print = save === null ? '' : lineFingerprint(l as JsonObject);
+        (l as { product: JsonObject }).product.flowId = ++mark;
+        if (save !== null) given.push([print, mark]);
       }
       payload.lineFlowIdHighWater = mark;
+    }
+    if (save === null) delete payload[LAST_SAVE];
+    else {
+      // an attempt sent again keeps the lines its earlier attempts gave out, for the next attempt if this answer is lost too
+      const last = existing === null ? null : lastSaveOf(this.payloadOf(existing));
+      const present = new Set(lineFlowIdsOf(payload));
+      const earlier = last !== null && last.id === save.id && last.byDeviceId === save.byDeviceId ? last.lines.filter(([, f]) => present.has(f)) : [];
+      payload[LAST_SAVE] = { id: save.id, byDeviceId: save.byDeviceId, lines: [...earlier, ...given] };
     }
     return this.putWhole(key, `${TABLE_PREFIX}${tableId}`, payload, version, existing);
   }

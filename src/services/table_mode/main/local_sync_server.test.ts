@@ -68,14 +68,14 @@ function rpc(ws: WebSocket, frames: Record<string, unknown>[], id: string, metho
 describe('local sync server', () => {
   it('answers the routes with their statuses, and draws a PIN at its first start', async () => {
     const { port, service } = await startServer();
-    expect(service.settings.pairingPin).toMatch(/^[1-9]\d{5}$/);
+    expect(service.pairingPin).toMatch(/^[1-9]\d{5}$/);
     expect((await fetch(`http://127.0.0.1:${port}/pair`)).status).toBe(404);
     expect((await post(port, '{}', '/ws')).status).toBe(404);
     expect((await post(port, 'not json')).status).toBe(400);
     expect((await post(port, '[1]')).status).toBe(400);
-    const noName = await post(port, JSON.stringify({ pin: service.settings.pairingPin }));
+    const noName = await post(port, JSON.stringify({ pin: service.pairingPin }));
     expect([noName.status, await noName.json()]).toEqual([400, { error: 'BAD_REQUEST' }]);
-    const wrong = await post(port, JSON.stringify({ pin: ' ' + service.settings.pairingPin, deviceName: 'x' }));
+    const wrong = await post(port, JSON.stringify({ pin: ' ' + service.pairingPin, deviceName: 'x' }));
     expect([wrong.status, await wrong.json()]).toEqual([401, { error: 'BAD_PIN' }]);
     for (const [query, text] of [['', 'missing token'], ['?token=nope', 'bad token']]) {
       const refused = await new Promise<[number, string]>((resolve) => {
@@ -93,7 +93,7 @@ describe('local sync server', () => {
 
   it('closes the socket of a revoked pairing at once, releasing its locks for the others', async () => {
     const { port, service } = await startServer();
-    pinOf = () => service.settings.pairingPin!;
+    pinOf = () => service.pairingPin!;
     const a = await pairAndConnect(port, 'Bar');
     const b = await pairAndConnect(port, 'Terrace');
     const made = await rpc(a.ws, a.frames, '1', 'update_document', { patch: {} });
@@ -114,8 +114,8 @@ describe('local sync server', () => {
 
   it('cuts a socket that does not close within 5 s when it stops, and keeps PIN and pairings for the next start', async () => {
     const { port, service } = await startServer();
-    pinOf = () => service.settings.pairingPin!;
-    const r = await post(port, JSON.stringify({ pin: service.settings.pairingPin, deviceName: 'Deaf' }));
+    pinOf = () => service.pairingPin!;
+    const r = await post(port, JSON.stringify({ pin: service.pairingPin, deviceName: 'Deaf' }));
     const { token } = (await r.json()) as { token: string };
     // a raw socket that completes the upgrade and then never answers the close
     const raw: Socket = tcpConnect(port, '127.0.0.1');
@@ -126,7 +126,7 @@ describe('local sync server', () => {
     });
     const rawClosed = new Promise<void>((resolve) => raw.once('close', () => resolve()));
     while (server.currentlyConnected.length === 0) await new Promise((x) => setImmediate(x));
-    const pin = service.settings.pairingPin;
+    const pin = service.pairingPin;
     let stopped = false;
     const stopping = server.stop().then(() => (stopped = true));
     await clock.advance(4_000);
@@ -136,13 +136,13 @@ describe('local sync server', () => {
     await rawClosed;
     expect([server.boundPort, server.state]).toEqual([null, 'inactive']);
     await server.start();
-    expect(service.settings.pairingPin).toBe(pin);
+    expect(service.pairingPin).toBe(pin);
     expect(await server.pairing.validateToken(token)).not.toBeNull();
   });
 
   it('lets another device take over an on-place order once its holder has been away for 60 s', async () => {
     const { port, service } = await startServer();
-    pinOf = () => service.settings.pairingPin!;
+    pinOf = () => service.pairingPin!;
     const tablet = await pairAndConnect(port, 'Tablet');
     const bar = await pairAndConnect(port, 'Bar');
     await rpc(tablet.ws, tablet.frames, '1', 'put_onplace_order', { uid: 'u1', payload: {} });
@@ -175,9 +175,9 @@ describe('pairing service', () => {
     const token = (await pairing.tryPair('Bar', first, '127.0.0.1'))!;
     const wrong = first === '100000' ? '100001' : '100000';
     for (let i = 0; i < WRONG_PINS_BEFORE_NEW_PIN - 1; i++) expect(await pairing.tryPair('x', wrong, null)).toBeNull();
-    expect([service.settings.pairingPin, pairing.lastPinRedraw]).toEqual([first, null]);
+    expect([service.pairingPin, pairing.lastPinRedraw]).toEqual([first, null]);
     await pairing.tryPair('x', wrong, null);
-    expect(service.settings.pairingPin).not.toBe(first);
+    expect(service.pairingPin).not.toBe(first);
     expect(pairing.lastPinRedraw?.wrongPins).toBe(WRONG_PINS_BEFORE_NEW_PIN);
     expect(await pairing.validateToken(token)).not.toBeNull();
     expect(await pairing.tryPair('late', first, null)).toBeNull();
@@ -190,7 +190,7 @@ describe('pairing service', () => {
     const box = await ts.store.openBox<PairedClientDbModel>('pairedClientsBox');
     const pairing = new PairingService(service, box, new ManualClock());
     await pairing.generatePin();
-    const token = (await pairing.tryPair('Bar', service.settings.pairingPin!, null))!;
+    const token = (await pairing.tryPair('Bar', service.pairingPin!, null))!;
     const [key, rec] = box.entries()[0];
     await box.put(key, Object.assign(rec, { revokedAt: rec.pairedAt }));
     const { PairedClientDbModel: Model } = await import('../../../db/models/table_mode_db_models');

@@ -35,6 +35,16 @@ export const PAIR_WINDOW_MS = 60_000;
 export const SOCKET_CLOSE_WAIT_MS = 5_000;
 /** How long a client must be away before another device may take over its on-place orders. */
 export const ON_PLACE_TAKE_OVER_AFTER_MS = 60_000;
+/** The largest frame a client may send: a whole order of some thousands of lines, with room to spare. */
+export const MAX_CLIENT_FRAME_BYTES = 4 * 1024 * 1024;
+/** Requests of one client being answered at once; a client that sends more is flooding. */
+export const MAX_REQUESTS_IN_FLIGHT = 64;
+/**
+ * What may wait to be sent to one client before the next answer or push is
+ * queued. A client that reads slower than it asks (or not at all) is cut
+ * off here, instead of the main holding its answers in memory.
+ */
+export const MAX_QUEUED_BYTES_PER_CLIENT = 16 * 1024 * 1024;
 
 export interface TableModeBoxes {
   getPairedClientsBox(): Promise<Box<PairedClientDbModel>>;
@@ -64,6 +74,8 @@ interface ConnectedClient {
   readonly record: PairedClientDbModel;
   readonly socket: WebSocket;
   readonly closed: Promise<void>;
+  /** Its requests being answered now. */
+  inFlight: number;
 }
 
 interface Running {
@@ -170,7 +182,7 @@ export class LocalSyncServer {
 
   /** The pairing PIN tablets must type now, or null before the first start drew one. */
   get pin(): string | null {
-    return this.d.settings.settings.pairingPin;
+    return this.d.settings.pairingPin;
   }
 
   /** The clock the server stamps its pairing attempts with. */
@@ -214,7 +226,7 @@ export class LocalSyncServer {
       await uploads.start();
       await ownCafeSync?.start();
       const dispatcher = new RpcDispatcher({ serverDeviceId: settings.deviceId, store, locks, uploads, operations: this.operations, broadcast: (p) => this.broadcast(p), clock });
-      if (!settings.pairingPin) await pairing.generatePin();
+      if (!this.d.settings.pairingPin) await pairing.generatePin();
       http = await this.buildHttp();
       await http.listen({ port, host: this.d.host ?? '0.0.0.0' });
       const address = http.server.address();
@@ -287,13 +299,27 @@ export class LocalSyncServer {
 
   broadcast(push: Push): void {
     const text = push.encode();
-    for (const c of this.clients) {
-      try {
-        c.socket.send(text);
-      } catch (e) {
-        console.warn(`broadcast to ${c.record.deviceName} failed: ${String(e)}`);
-      }
+    for (const c of [...this.clients]) this.sendTo(c, text);
+  }
+
+  /** Queues one frame for a client; a client with too much still waiting is cut off instead. */
+  private sendTo(c: ConnectedClient, text: string): void {
+    if (c.socket.readyState !== c.socket.OPEN) return;
+    if (c.socket.bufferedAmount > MAX_QUEUED_BYTES_PER_CLIENT) {
+      this.cutOff(c, `more than ${MAX_QUEUED_BYTES_PER_CLIENT} bytes were waiting to be sent to it`);
+      return;
     }
+    try {
+      c.socket.send(text);
+    } catch (e) {
+      console.warn(`sending to ${c.record.deviceName} failed: ${String(e)}`);
+    }
+  }
+
+  /** Drops a client's connection at once, with what it did; its locks go as on any close. */
+  private cutOff(c: ConnectedClient, why: string): void {
+    console.warn(`table mode: the connection of ${c.record.deviceName} was cut off: ${why}`);
+    c.socket.terminate();
   }
 
   private async buildHttp(): Promise<FastifyInstance> {
@@ -301,7 +327,7 @@ export class LocalSyncServer {
     const app = Fastify({ logger: false, disableRequestLogging: true, forceCloseConnections: true, ...withoutRouteSchemas });
     app.removeAllContentTypeParsers();
     app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
-    await app.register(fastifyWebsocket, { options: { maxPayload: 16 * 1024 * 1024 } });
+    await app.register(fastifyWebsocket, { options: { maxPayload: MAX_CLIENT_FRAME_BYTES } });
     app.setErrorHandler((e, _req, reply) => {
       console.error(`LocalSyncServer request error: ${withoutToken(String(e))}`);
       void reply.code(500).send({ error: 'INTERNAL' });
@@ -362,7 +388,7 @@ export class LocalSyncServer {
       return;
     }
     const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
-    const client: ConnectedClient = { record, socket, closed };
+    const client: ConnectedClient = { record, socket, closed, inFlight: 0 };
     this.clients.push(client);
     void this.pairing.recordAddress(record, req.socket.remoteAddress ?? null).catch((e: unknown) => console.warn(`could not store the address of ${record.deviceName}: ${String(e)}`));
     socket.on('message', (data, isBinary) => {
@@ -372,12 +398,18 @@ export class LocalSyncServer {
       }
       this.onWsMessage(client, r, String(data));
     });
-    socket.on('error', (e) => console.warn(`ws stream error: ${withoutToken(String(e))}`));
+    socket.on('error', (e) => {
+      // the rest of an oversized frame is not waited for: the connection goes at once
+      if ((e as { code?: unknown }).code === 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH') this.cutOff(client, `it sent a frame over ${MAX_CLIENT_FRAME_BYTES} bytes`);
+      else console.warn(`ws stream error: ${withoutToken(String(e))}`);
+    });
     socket.once('close', () => this.onWsClosed(client));
     console.log(`ws connected: ${record.deviceName}`);
   }
 
   private onWsMessage(client: ConnectedClient, r: Running, text: string): void {
+    // frames read before a cut-off are dropped with the connection
+    if (client.socket.readyState !== client.socket.OPEN) return;
     let frame;
     try {
       frame = decodeFrame(text);
@@ -390,9 +422,15 @@ export class LocalSyncServer {
       console.warn('unexpected frame type from Client; ignoring');
       return;
     }
+    if (client.inFlight >= MAX_REQUESTS_IN_FLIGHT) {
+      this.cutOff(client, `it sent more than ${MAX_REQUESTS_IN_FLIGHT} requests without waiting for their answers`);
+      return;
+    }
     const who: RpcRequester = { byDeviceId: client.record.tokenHash, byDeviceName: client.record.deviceName };
+    client.inFlight++;
     void r.dispatcher.dispatch(frame, who).then((ack) => {
-      if (client.socket.readyState === client.socket.OPEN) client.socket.send(ack.encode());
+      client.inFlight--;
+      this.sendTo(client, ack.encode());
     });
   }
 

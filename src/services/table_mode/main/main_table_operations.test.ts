@@ -33,6 +33,30 @@ describe('main table operations', () => {
     expect(rig.store.getByTable(4)?.version).toBe(1);
   });
 
+  it('takes a save sent again after its answer was lost as that save: its lines keep the ids they were given, however often it comes', async () => {
+    rig = await mainRig();
+    await rig.ops.putTableOrder(4, JSON.parse(cart([line({ product: product({ id: 10, flowId: 0 }) })], { syncUId: 'bill' }).toJsonText()) as JsonObject);
+    // the device's copy as it stays when no answer comes: the loaded line, and new ones still without ids
+    const copy = (newIds: number[]): JsonObject =>
+      JSON.parse(cart([line({ product: product({ id: 10, flowId: 1 }) }), ...newIds.map((id) => line({ product: product({ id, flowId: 0 }) }))], { syncUId: 'bill' }).toJsonText()) as JsonObject;
+    const save = (p: JsonObject, saveId: string) => rig.ops.putTableOrder(4, p, { byDeviceId: 'terrace', knownFlowIds: [1], saveId });
+    const stored = () => lineFlowIdsOf(rig.ops.getTableOrderPayload(4)!);
+
+    await save(copy([11, 12]), 'save-1');
+    expect(stored()).toEqual([1, 2, 3]);
+    const again = copy([11, 12]);
+    await save(again, 'save-1');
+    expect([stored(), lineFlowIdsOf(again)]).toEqual([[1, 2, 3], [1, 2, 3]]);
+    // a line added before the next attempt gets an id of its own; the attempt after that still knows all of them
+    await save(copy([11, 12, 13]), 'save-1');
+    await save(copy([11, 12, 13]), 'save-1');
+    expect(stored()).toEqual([1, 2, 3, 4]);
+    // another save from the same old copy is still a copy that misses lines
+    await expect(save(copy([14]), 'save-2')).rejects.toBeInstanceOf(StaleTableCopyException);
+    // and the first save's id from another device is not that device's save
+    await expect(rig.ops.putTableOrder(4, copy([11, 12, 13]), { byDeviceId: 'window', knownFlowIds: [1], saveId: 'save-1' })).rejects.toBeInstanceOf(StaleTableCopyException);
+  });
+
   it('refuses saves to a settled bill, and to a table settled while the device held it unless it reopened it', async () => {
     rig = await mainRig();
     await rig.ops.claimTable({ tableId: 2, deviceId: 'a', deviceName: 'A', userId: 1 });

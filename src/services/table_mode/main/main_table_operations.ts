@@ -63,7 +63,13 @@ export class MainTableOperations {
     this.d.broadcast(new Push('committed', { docType: ORDER, localDocId }));
   }
 
-  async putTableOrder(tableId: number, payload: JsonObject, o: { byDeviceId?: string | null; knownFlowIds?: readonly number[] | null } = {}): Promise<void> {
+  /**
+   * `saveId` names a client's save, the same in every attempt of it: an
+   * attempt sent again because the answer to an earlier one was lost is
+   * taken as that save, its lines with the flow ids they were given, not as
+   * a copy that misses lines.
+   */
+  async putTableOrder(tableId: number, payload: JsonObject, o: { byDeviceId?: string | null; knownFlowIds?: readonly number[] | null; saveId?: string | null } = {}): Promise<void> {
     const s = this.d.session();
     if (!s) return;
     const uid = nonEmptyText(payload.syncUId);
@@ -78,11 +84,13 @@ export class MainTableOperations {
         if (!reopened && !moving && !s.claims.holdsAnotherTable(device, tableId)) throw new StaleTableWriteException(tableId);
       }
     }
+    const save = device !== null && o.saveId ? { id: o.saveId, byDeviceId: device } : null;
+    const ownEarlier = save === null ? [] : s.store.adoptEarlierAttempt(tableId, payload, save);
     if (o.knownFlowIds) {
-      const unknown = this.unknownLinesOnTable(tableId, o.knownFlowIds);
+      const unknown = this.unknownLinesOnTable(tableId, [...o.knownFlowIds, ...ownEarlier]);
       if (unknown.length > 0) throw new StaleTableCopyException(tableId, unknown);
     }
-    const r = await s.store.putFullOrder(payload, tableId);
+    const r = await s.store.putFullOrder(payload, tableId, save);
     this.pushChanged(r.localDocId, payload, r.version);
     if (uid !== null) {
       for (const other of s.store.tablesHolding(tableId, uid)) await this.closeTableOrder(other);

@@ -63,16 +63,14 @@ export class PairingService {
 
   async generatePin(): Promise<string> {
     const pin = String(this.random.int(900_000) + 100_000);
-    const s = this.settings.settings;
-    s.pairingPin = pin;
-    await s.save();
+    await this.settings.setPairingPin(pin);
     this.wrongPins = 0;
     return pin;
   }
 
   /** The new token, or null when the PIN is wrong or none is set. */
   async tryPair(deviceName: string, pin: string, address: string | null): Promise<string | null> {
-    const stored = this.settings.settings.pairingPin;
+    const stored = this.settings.pairingPin;
     if (stored === null || stored === '') return null;
     let diff = pin.length === stored.length ? 0 : 1;
     const n = Math.min(pin.length, stored.length);

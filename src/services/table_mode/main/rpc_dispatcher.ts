@@ -3,7 +3,8 @@
 // "BAD_REQUEST", a refused write "STALE_VERSION" or "DOC_CLOSED", anything
 // else thrown "INTERNAL" with its text. The pushes an operation causes leave
 // before its ack.
-import { RpcAck, type JsonObject, type RpcRequest } from '../protocol/frames';
+import { isJsonObject, RpcAck, type JsonObject, type RpcRequest } from '../protocol/frames';
+import type { OpenDocumentDbModel } from '../../../db/models/table_mode_db_models';
 import { lineFlowIdsOf, type AuthoritativeOrderStore } from './authoritative_order_store';
 import { DocumentMethods, type RpcRequester } from './document_methods';
 import type { LockManager } from './lock_manager';
@@ -34,8 +35,22 @@ function refusalAck(id: string, e: unknown): RpcAck | null {
   return null;
 }
 
+/** One open document as the snapshot lists it, its stored payload spliced in as it is. */
+function snapshotEntry(r: OpenDocumentDbModel): string {
+  // a payload that is not an object would break every client's snapshot: it is caught here, once per record
+  if (!isJsonObject(JSON.parse(r.payload))) throw new Error(`the payload of ${r.key} is not a JSON object`);
+  const head = JSON.stringify({ docType: r.docType, localDocId: r.localDocId, version: r.version, lockedByDeviceId: r.lockedByDeviceId, lockedByDeviceName: r.lockedByDeviceName });
+  return `${head.slice(0, -1)},"payload":${r.payload}}`;
+}
+
 export class RpcDispatcher {
   private readonly handlers: ReadonlyMap<string, Handler>;
+  /**
+   * The last snapshot's text and the records it was made of: a record is
+   * replaced on every write, so the same records give the same text, and a
+   * client asking again and again costs no parse and no encoding.
+   */
+  private snapshot: { readonly records: readonly OpenDocumentDbModel[]; readonly entries: WeakMap<OpenDocumentDbModel, string>; readonly text: string } | null = null;
 
   constructor(private readonly d: RpcDispatcherDeps) {
     const docs = new DocumentMethods({ store: d.store, locks: d.locks, uploads: d.uploads, broadcast: d.broadcast, clock: d.clock });
@@ -44,20 +59,7 @@ export class RpcDispatcher {
     const table: [string, Handler][] = [
       ['hello', async (id) => RpcAck.ok(id, { serverDeviceId: d.serverDeviceId, serverVersion: SERVER_PROTOCOL_VERSION })],
       ['ping', async (id) => RpcAck.ok(id, { pong: true })],
-      [
-        'snapshot',
-        async (id) =>
-          RpcAck.ok(id, {
-            documents: d.store.all().map((r) => ({
-              docType: r.docType,
-              localDocId: r.localDocId,
-              version: r.version,
-              lockedByDeviceId: r.lockedByDeviceId,
-              lockedByDeviceName: r.lockedByDeviceName,
-              payload: JSON.parse(r.payload) as unknown,
-            })),
-          }),
-      ],
+      ['snapshot', async (id) => RpcAck.okEncoded(id, this.snapshotText())],
       ['cafe_tables', async (id) => RpcAck.ok(id, { tables: ops.currentCafeTablesJson() })],
       [
         'open_table',
@@ -91,7 +93,7 @@ export class RpcDispatcher {
           const tableId = p.int('tableId');
           const payload = p.object('payload');
           if (tableId === null || payload === null) return bad(id, 'tableId+payload required');
-          await ops.putTableOrder(tableId, payload, { byDeviceId: who.byDeviceId, knownFlowIds: p.intList('knownFlowIds') });
+          await ops.putTableOrder(tableId, payload, { byDeviceId: who.byDeviceId, knownFlowIds: p.intList('knownFlowIds'), saveId: p.text('saveId') });
           return RpcAck.ok(id, { ok: true, flowIds: lineFlowIdsOf(payload) });
         },
       ],
@@ -191,6 +193,21 @@ export class RpcDispatcher {
       ...Object.entries(docs.handlers),
     ];
     this.handlers = new Map(table);
+  }
+
+  private snapshotText(): string {
+    const records = this.d.store.all();
+    const last = this.snapshot;
+    if (last && last.records.length === records.length && last.records.every((r, i) => r === records[i])) return last.text;
+    const entries = new WeakMap<OpenDocumentDbModel, string>();
+    const parts = records.map((r) => {
+      const e = last?.entries.get(r) ?? snapshotEntry(r);
+      entries.set(r, e);
+      return e;
+    });
+    const text = `{"documents":[${parts.join(',')}]}`;
+    this.snapshot = { records, entries, text };
+    return text;
   }
 
   /** Never raises: every failure is an ack with "ok" false. */

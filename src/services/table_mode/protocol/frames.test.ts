@@ -10,6 +10,7 @@ describe('table-mode frames', () => {
     ['an error without a message', RpcAck.error('3', 'INTERNAL'), '{"t":"ack","id":"3","ok":false,"error":{"code":"INTERNAL"}}'],
     ['a request without parameters', new RpcRequest('4', 'hello'), '{"t":"rpc","id":"4","method":"hello"}'],
     ['a push without version', new Push('cafe_tables', { tables: [] }), '{"t":"push","event":"cafe_tables","data":{"tables":[]}}'],
+    ['an ack whose result was kept encoded', RpcAck.okEncoded('5"x', '{"documents":[]}'), '{"t":"ack","id":"5\\"x","ok":true,"result":{"documents":[]}}'],
   ])('writes %s with the keys in order and nothing null', (_n, frame, text) => {
     expect(frame.encode()).toBe(text);
     expect(decodeFrame(text).encode()).toBe(text);

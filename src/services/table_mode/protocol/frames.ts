@@ -82,18 +82,33 @@ export class RpcError {
 }
 
 export class RpcAck extends TableModeFrame {
+  private decoded: JsonObject | null;
+
   constructor(
     readonly id: string,
     readonly ok: boolean,
-    readonly result: JsonObject | null,
+    result: JsonObject | null,
     readonly error: RpcError | null,
     readonly version: number | null,
+    /** The result as JSON text already, when the answer was kept encoded (a large reply sent again and again). */
+    private readonly resultText: string | null = null,
   ) {
     super();
+    this.decoded = result;
+  }
+
+  get result(): JsonObject | null {
+    if (this.decoded === null && this.resultText !== null) this.decoded = JSON.parse(this.resultText) as JsonObject;
+    return this.decoded;
   }
 
   static ok(id: string, result: JsonObject | null = null, o: { version?: number | null } = {}): RpcAck {
     return new RpcAck(id, true, result, null, o.version ?? null);
+  }
+
+  /** A successful ack whose result is given as the JSON text of an object; it is sent as it is. */
+  static okEncoded(id: string, resultText: string): RpcAck {
+    return new RpcAck(id, true, null, null, null, resultText);
   }
 
   static error(id: string, code: RpcErrorCode, msg: string | null = null): RpcAck {
@@ -106,6 +121,12 @@ export class RpcAck extends TableModeFrame {
     if (!this.ok && this.error !== null) o.error = this.error.toJson();
     if (this.version !== null) o.v = this.version;
     return o;
+  }
+
+  override encode(): string {
+    if (this.resultText === null || !this.ok) return super.encode();
+    // the same keys in the same order as toJson, the result spliced in unparsed
+    return `{"t":"ack","id":${JSON.stringify(this.id)},"ok":true,"result":${this.resultText}${this.version !== null ? `,"v":${this.version}` : ''}}`;
   }
 
   static fromJson(o: JsonObject): RpcAck {

@@ -1,6 +1,8 @@
 // The cart's lines: a guest's band, or a line with its stripe, name,
 // quantity control, price and details. A line follows the finger while it is
-// swiped and springs back; past a third of its width the swipe counts.
+// swiped and springs back; past a third of its width the swipe counts. A
+// line nothing can be taken off stays in place: a swipe to the left does
+// nothing, and one to the right draws the add band over it.
 // The till sends a window of the rows and the rows of the list's end; the
 // rows outside both are stood for by space of their likely height, and a
 // scroll near the window's edge asks for the window around what is in view.
@@ -35,12 +37,16 @@ const LineRowView = memo(function LineRowView({ row, compactRows, reorderable, s
     start.current = { x: e.clientX, y: e.clientY, moved: false };
     (e.currentTarget as HTMLElement).setPointerCapture(e.pointerId);
   };
+  /** How far the swipe has gone, in the directions it may go. */
+  const swiped = (e: ReactPointerEvent, s: { x: number }) => {
+    const x = e.clientX - s.x;
+    return row.deletable ? x : Math.max(0, x);
+  };
   const move = (e: ReactPointerEvent) => {
     const s = start.current;
     if (!s) return;
-    const x = e.clientX - s.x;
-    if (Math.abs(x) > TAP_SLOP) s.moved = true;
-    if (s.moved) setDx(x);
+    if (Math.abs(e.clientX - s.x) > TAP_SLOP) s.moved = true;
+    if (s.moved) setDx(swiped(e, s));
   };
   const up = (e: ReactPointerEvent) => {
     const s = start.current;
@@ -48,17 +54,25 @@ const LineRowView = memo(function LineRowView({ row, compactRows, reorderable, s
     setDx(0);
     if (!s) return;
     const width = ref.current?.getBoundingClientRect().width ?? 1;
-    const x = e.clientX - s.x;
+    const x = swiped(e, s);
     if (s.moved && Math.abs(x) >= width * SWIPE_SHARE) send('cart.swipe', { key: row.key, direction: x > 0 ? 'right' : 'left' });
     else if (!s.moved) send('cart.tapLine', { key: row.key });
   };
   return (
     <div className="cart-row-wrap" data-testid="cart-line" data-key={row.key}>
-      {dx !== 0 && <div className={`cart-swipe-band ${dx > 0 ? 'cart-swipe-add' : 'cart-swipe-remove'}`}>{dx > 0 ? '+' : '−'}</div>}
+      {dx !== 0 && (
+        <div
+          className={`cart-swipe-band ${dx > 0 ? 'cart-swipe-add' : 'cart-swipe-remove'} ${row.deletable ? '' : 'cart-swipe-over'}`}
+          style={row.deletable ? undefined : { width: dx }}
+          data-testid="cart-swipe-band"
+        >
+          {dx > 0 ? '+' : '−'}
+        </div>
+      )}
       <div
         ref={ref}
         className={`cart-row ${compactRows ? 'cart-row-compact' : ''}`}
-        style={{ transform: dx ? `translateX(${dx}px)` : undefined }}
+        style={{ transform: dx && row.deletable ? `translateX(${dx}px)` : undefined }}
         onPointerDown={down}
         onPointerMove={move}
         onPointerUp={up}
