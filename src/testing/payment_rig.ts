@@ -279,6 +279,7 @@ export async function openPaymentRig(o: RigOptions = {}): Promise<PaymentRig> {
         records: {
           cashierOrders: d.records.cashierOrders,
           terminals: d.records.terminals,
+          fiscalParts: d.records.fiscalParts,
           saveCashierOrderLocallyNew: async (a) => {
             const f = faults.get('localRecord');
             faults.delete('localRecord');
@@ -348,6 +349,7 @@ export async function openPaymentRig(o: RigOptions = {}): Promise<PaymentRig> {
           fastFoodOrders: async () => withWriteFault(await rig.box<FastFoodOrderDbModel>('fastFoodOrderBox'), 'counterLocal', faults),
           cashierPays: () => rig.box<CashierPayDbModel>('cashierPayBox'),
           oneClickPayments: () => rig.t.store.openBox<OneClickPaymentDbModel>('oneClickPaymentBox', { decl: oneClickPaymentDbModelDecl }),
+          fiscalParts: () => rig.t.store.openBox<string>('fiscalPartsBox', { kind: { kind: 'text' } }),
           terminals: async () => (await rig.t.store.openBox<TerminalDbModel>('terminalBox', { decl: terminalDbModelDecl })).values,
           saveCashierOrderLocally: async (a) => {
             const f = faults.get('localRecord');

@@ -31,7 +31,10 @@ import { movedSteps, runStep, type PaymentResult } from './payment_outcome';
 import type { CardCharge, PaymentCaller, PaymentDisplay, PaymentFlowDeps, PaymentFlowRecords, PaymentTableMode, PaymentUploads } from './payment_ports';
 import { done, failed, skipped, unknown, type PendingPayment, type StepOutcome } from './pending_payments';
 import { inDoubtElsewhere } from './interrupted_payments';
-import { eposTerminalKind, planSaleFiscal, saleReceiptLines } from './sale_fiscal_receipt';
+import { eposTerminalKind, fiscalisesCard, planSaleFiscal, saleLineOptions, saleReceiptLines, type SaleFiscalInputs } from './sale_fiscal_receipt';
+import { partReceipt } from '../fiscal/fiscal_parts';
+import type { SaleCharge } from '../fiscal/charged_fiscal_lines';
+import { FiscalPartsLedger, fiscalPartJson } from './fiscal_parts_ledger';
 import { calcText as selectedText, isPayButtonActive, type TenderFields } from './tender_keypad';
 import { num, panelDocNumber, SALE_FLOW, SettlementKit, two } from './settlement_kit';
 import { RetailSettlement } from './retail_settlement';
@@ -80,6 +83,13 @@ export interface FrozenSale {
 }
 
 export type Settlement = 'retailPrepayment' | 'retail' | 'restaurant' | 'counter';
+
+/** What the fiscal step leaves: the service's reference, and the part of a table order it fiscalised (its JSON), saved with the payment rows. */
+export interface PanelFiscalDone {
+  readonly reference: string | null;
+  readonly referenceMissing: boolean;
+  readonly part?: Record<string, unknown> | null;
+}
 
 /**
  * The cash the fiscal receipt is told of: the cash the drawer keeps and
@@ -499,18 +509,23 @@ export class PanelPayment {
   private async fiscalReceipt(caller: PaymentCaller, p: PendingPayment, frozen: FrozenSale, cart: OrderModel, charge: CardCharge | null, prepayment: boolean): Promise<PaymentResult | null> {
     if (!frozen.fiscalWanted) return null;
     for (;;) {
-      const out = await runStep<{ reference: string | null; referenceMissing: boolean }>(
+      const out = await runStep<PanelFiscalDone>(
         p,
         {
           name: 'fiscal',
           sentKey: frozen.docNum,
           amount: frozen.card + frozen.cash,
-          happened: () => ({ reference: null, referenceMissing: true }),
+          happened: () => ({ reference: null, referenceMissing: true, part: null }),
           check: async () => {
+            // A part of a table order is known by its own key: the order's earlier parts have their records too.
+            if (frozen.press.orderType === OrderType.normalOrder && this.d.app.books.businessType === 0) {
+              const kept = (await this.ledger().partsOf(cart)).find((x) => x.key === p.key);
+              return kept ? { status: 'done', value: { reference: null, referenceMissing: false, part: fiscalPartJson(kept) } } : { status: 'unknown', message: this.t.fiscalPrintUnsuccessful };
+            }
             const stored = (await this.d.records.oneClickPayments()).values.find((r) => r.generalId === (frozen.press.generalId || cart.generalId));
-            return stored ? { status: 'done', value: { reference: stored.fiscalDocumentId || null, referenceMissing: stored.fiscalDocumentId === '' } } : { status: 'unknown', message: this.t.fiscalPrintUnsuccessful };
+            return stored ? { status: 'done', value: { reference: stored.fiscalDocumentId || null, referenceMissing: stored.fiscalDocumentId === '', part: null } } : { status: 'unknown', message: this.t.fiscalPrintUnsuccessful };
           },
-          run: () => this.printFiscalReceipt(caller, frozen, cart, prepayment),
+          run: () => this.printFiscalReceipt(caller, p, frozen, cart, prepayment),
         },
         this.kit.ask(caller),
       );
@@ -530,7 +545,7 @@ export class PanelPayment {
     }
   }
 
-  private async printFiscalReceipt(caller: PaymentCaller, frozen: FrozenSale, cart: OrderModel, prepayment: boolean): Promise<StepOutcome<{ reference: string | null; referenceMissing: boolean }>> {
+  private async printFiscalReceipt(caller: PaymentCaller, p: PendingPayment, frozen: FrozenSale, cart: OrderModel, prepayment: boolean): Promise<StepOutcome<PanelFiscalDone>> {
     const prefs = this.d.prefs;
     if (!(await prefs.getFiscalPrinterActive())) return skipped();
     const books = this.d.app.books;
@@ -541,23 +556,24 @@ export class PanelPayment {
     const change = changeOf(num(press.fields.cash), frozen.due);
     const cash = fiscalCash(frozen);
     const charge = await this.d.records.saleCharge(cart, press.orderType);
-    const lines = () => saleReceiptLines(cart, books, charge);
-    const plan = planSaleFiscal(
-      {
-        protocol,
-        port: await prefs.getFiscalPrinter(),
-        detailed: await prefs.getFiscalDetailed(),
-        fiscalization: await prefs.getFiscalFiscalization(),
-        payType: prepayment ? PayType.cash : press.fields.payType,
-        cardAmount: frozen.card,
-        cashAmount: cash,
-        total: frozen.subTotal,
-        restaurantTableOrder,
-        epos,
-      },
-      lines,
-      () => saleReceiptLines(cart, books, charge, { packageCodeFromUnit: true }),
-    );
+    const fiscalization = await prefs.getFiscalFiscalization();
+    const inputs: SaleFiscalInputs = {
+      protocol,
+      port: await prefs.getFiscalPrinter(),
+      detailed: await prefs.getFiscalDetailed(),
+      fiscalization,
+      payType: prepayment ? PayType.cash : press.fields.payType,
+      cardAmount: frozen.card,
+      cashAmount: cash,
+      total: frozen.subTotal,
+      restaurantTableOrder,
+      epos,
+    };
+    // A table order is paid in parts: each part's receipt carries what that part took of the lines, and no more.
+    const part = restaurantTableOrder ? await this.tablePart(p, frozen, cart, charge, { cash, card: fiscalisesCard(inputs) ? frozen.card : 0 }, protocol) : null;
+    const plan = part
+      ? planSaleFiscal({ ...inputs, cashAmount: part.cash / 100, cardAmount: fiscalisesCard(inputs) ? part.card / 100 : frozen.card, total: (part.cash + part.card) / 100 }, () => part.lines, () => part.lines)
+      : planSaleFiscal(inputs, () => saleReceiptLines(cart, books, charge), () => saleReceiptLines(cart, books, charge, { packageCodeFromUnit: true }));
     if (plan.kind === 'none') return skipped();
     await this.d.trace.event('Fiscal Print Request Sent', { docNum: frozen.docNum, amount: plan.fiscalAmount });
     const r = await this.d.fiscal.fiscaliseSale(caller, {
@@ -572,12 +588,27 @@ export class PanelPayment {
     if (r.status === 'skipped') return skipped();
     if (r.status === 'failed') return failed(r.message);
     if (r.status === 'unknown') return unknown(r.message);
+    const kept = part ? { key: p.key, guest: part.guest, cash: part.cash, card: part.card, pieces: part.pieces } : null;
+    if (kept) await this.ledger().record(cart, kept);
     if (protocol === 424 && restaurantTableOrder) {
       await (await this.d.records.oneClickPayments()).add(
         new OneClickPaymentDbModel({ generalId: press.generalId, fiscalDocumentId: r.reference ?? '', cardAmount: frozen.card, cashAmount: cash, changeAmount: change }),
       );
     }
-    return done({ reference: r.reference, referenceMissing: r.referenceMissing });
+    return done({ reference: r.reference, referenceMissing: r.referenceMissing, part: kept ? fiscalPartJson(kept) : null });
+  }
+
+  private ledger(): FiscalPartsLedger {
+    return new FiscalPartsLedger({ box: () => this.d.records.fiscalParts(), clock: this.d.clock });
+  }
+
+  /** The receipt of this part of a table order: the share of the guest paying, or an amount, of what the parts before left. */
+  private async tablePart(p: PendingPayment, frozen: FrozenSale, cart: OrderModel, charge: SaleCharge, took: { cash: number; card: number }, protocol: number) {
+    const press = frozen.press;
+    const guest = press.guestIndex !== null && cart.separatedVisitor === 2 ? press.guestIndex + 1 : null;
+    const before = (await this.ledger().partsOf(cart)).filter((x) => x.key !== p.key);
+    const r = partReceipt(cart, this.d.app.books, charge, before, { guest, cash: toMinorUnits(took.cash), card: toMinorUnits(took.card) }, saleLineOptions({ packageCodeFromUnit: protocol === 423 }));
+    return { ...r, guest };
   }
 
   // ------------------------------------------------------------------ after the paid record
