@@ -230,6 +230,8 @@ export interface RigOptions {
   readonly tableMode?: PaymentTableMode;
   /** The fiscal receipts, in place of the recording stand-in (the real drivers, say). */
   readonly fiscal?: FiscalPrinter;
+  /** What the payments' keys begin with ("sale"): two tills of one test need keys of their own, as sync ids are. */
+  readonly keyPrefix?: string;
 }
 
 export async function openPaymentRig(o: RigOptions = {}): Promise<PaymentRig> {
@@ -343,7 +345,7 @@ export async function openPaymentRig(o: RigOptions = {}): Promise<PaymentRig> {
         trace: { event: () => {}, problem: (name, text) => void problems.push([name, text]), paymentStarted: () => {}, paymentFinished: () => {} },
         texts: () => TEXTS,
         clock,
-        syncId: () => `sale-${++seq}`,
+        syncId: () => `${o.keyPrefix ?? 'sale'}-${++seq}`,
         records: {
           cashierOrders: () => rig.box<CashierOrderDbModel>('cashierOrderBox'),
           fastFoodOrders: async () => withWriteFault(await rig.box<FastFoodOrderDbModel>('fastFoodOrderBox'), 'counterLocal', faults),

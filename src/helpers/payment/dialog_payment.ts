@@ -248,7 +248,8 @@ export class DialogPayment {
       tender.operationId = out.value.operationId;
     }
     const S = sum(tenders);
-    const C = S < D ? 0 : (D - N) / 100;
+    // The cash that stays in the till: what is due less the rest, or, for a part of a bill that does not cover it, all the cash handed over (it is never fiscalised later, by a protocol whose close makes no receipt).
+    const C = (Math.min(S, D) - N) / 100;
     const T = (await this.d.prefs.getFiscalFiscalization()) ? sum(tenders, (x) => x.payType === PayType.card) / 100 : 0;
     if ((await this.d.prefs.getFiscalPrinterActive()) && (C > 0 || T > 0)) {
       const port = await this.d.prefs.getFiscalPrinter();
@@ -271,6 +272,11 @@ export class DialogPayment {
           },
           this.ask(caller),
         );
+        // A part of a bill the cashier says was printed while its answer was lost is kept as it was sent.
+        if (out.status === 'done' && press.isBill && cart && fiscalPartOf(out.value) === null) {
+          const { part } = await this.fiscalRequest(p, press, cart, port, C, T);
+          if (part) await this.ledger().record(cart, part);
+        }
         if (out.status === 'failed' || out.status === 'unknown') {
           await this.d.trace.problem('Fiscal Print Failed', out.message, { docNum, amount: press.payable });
           if (out.status === 'failed') await this.report(caller, t.fiscalPrintUnsuccessful);

@@ -32,7 +32,7 @@ import type { CardCharge, PaymentCaller, PaymentDisplay, PaymentFlowDeps, Paymen
 import { done, failed, skipped, unknown, type PendingPayment, type StepOutcome } from './pending_payments';
 import { inDoubtElsewhere } from './interrupted_payments';
 import { eposTerminalKind, fiscalisesCard, planSaleFiscal, saleLineOptions, saleReceiptLines, type SaleFiscalInputs } from './sale_fiscal_receipt';
-import { partReceipt } from '../fiscal/fiscal_parts';
+import { partReceipt, type FiscalisedPart } from '../fiscal/fiscal_parts';
 import type { SaleCharge } from '../fiscal/charged_fiscal_lines';
 import { FiscalPartsLedger, fiscalPartJson } from './fiscal_parts_ledger';
 import { calcText as selectedText, isPayButtonActive, type TenderFields } from './tender_keypad';
@@ -530,6 +530,7 @@ export class PanelPayment {
         this.kit.ask(caller),
       );
       if (out.status === 'done') {
+        if (!out.value.part && frozen.press.orderType === OrderType.normalOrder && this.d.app.books.businessType === 0) await this.keepPartSent(p, frozen, cart);
         if (out.value.referenceMissing) {
           await this.d.trace.problem('Fiscal Reference Missing', 'the sale was fiscalised without a document id; it is saved and flagged', { docNum: frozen.docNum, amount: frozen.due });
           if (caller.stillShown()) caller.ui.showSnack(this.t.fiscalReferenceMissing, 'orange');
@@ -545,23 +546,22 @@ export class PanelPayment {
     }
   }
 
-  private async printFiscalReceipt(caller: PaymentCaller, p: PendingPayment, frozen: FrozenSale, cart: OrderModel, prepayment: boolean): Promise<StepOutcome<PanelFiscalDone>> {
+  /** The request of the sale's receipt and, for a table order, the part it fiscalises; null while fiscal printing is off. */
+  private async receiptPlan(p: PendingPayment, frozen: FrozenSale, cart: OrderModel, prepayment: boolean) {
     const prefs = this.d.prefs;
-    if (!(await prefs.getFiscalPrinterActive())) return skipped();
+    if (!(await prefs.getFiscalPrinterActive())) return null;
     const books = this.d.app.books;
     const press = frozen.press;
     const protocol = await prefs.getFiscalProtocol();
     const restaurantTableOrder = press.orderType === OrderType.normalOrder && books.businessType === 0;
     const epos = eposTerminalKind(press.terminalId, await this.d.records.terminals(), books);
-    const change = changeOf(num(press.fields.cash), frozen.due);
     const cash = fiscalCash(frozen);
     const charge = await this.d.records.saleCharge(cart, press.orderType);
-    const fiscalization = await prefs.getFiscalFiscalization();
     const inputs: SaleFiscalInputs = {
       protocol,
       port: await prefs.getFiscalPrinter(),
       detailed: await prefs.getFiscalDetailed(),
-      fiscalization,
+      fiscalization: await prefs.getFiscalFiscalization(),
       payType: prepayment ? PayType.cash : press.fields.payType,
       cardAmount: frozen.card,
       cashAmount: cash,
@@ -570,11 +570,19 @@ export class PanelPayment {
       epos,
     };
     // A table order is paid in parts: each part's receipt carries what that part took of the lines, and no more.
-    const part = restaurantTableOrder ? await this.tablePart(p, frozen, cart, charge, { cash, card: fiscalisesCard(inputs) ? frozen.card : 0 }, protocol) : null;
+    const card = fiscalisesCard(inputs);
+    const part = restaurantTableOrder ? await this.tablePart(p, frozen, cart, charge, { cash, card: card ? frozen.card : 0 }, protocol) : null;
     const plan = part
-      ? planSaleFiscal({ ...inputs, cashAmount: part.cash / 100, cardAmount: fiscalisesCard(inputs) ? part.card / 100 : frozen.card, total: (part.cash + part.card) / 100 }, () => part.lines, () => part.lines)
+      ? planSaleFiscal({ ...inputs, cashAmount: part.cash / 100, cardAmount: card ? part.card / 100 : frozen.card, total: (part.cash + part.card) / 100 }, () => part.lines, () => part.lines)
       : planSaleFiscal(inputs, () => saleReceiptLines(cart, books, charge), () => saleReceiptLines(cart, books, charge, { packageCodeFromUnit: true }));
-    if (plan.kind === 'none') return skipped();
+    const kept: FiscalisedPart | null = part ? { key: p.key, guest: part.guest, cash: part.cash, card: part.card, pieces: part.pieces } : null;
+    return { plan, kept, epos, cash, protocol, restaurantTableOrder, change: changeOf(num(press.fields.cash), frozen.due) };
+  }
+
+  private async printFiscalReceipt(caller: PaymentCaller, p: PendingPayment, frozen: FrozenSale, cart: OrderModel, prepayment: boolean): Promise<StepOutcome<PanelFiscalDone>> {
+    const planned = await this.receiptPlan(p, frozen, cart, prepayment);
+    if (!planned || planned.plan.kind === 'none') return skipped();
+    const { plan, kept, epos, change } = planned;
     await this.d.trace.event('Fiscal Print Request Sent', { docNum: frozen.docNum, amount: plan.fiscalAmount });
     const r = await this.d.fiscal.fiscaliseSale(caller, {
       docNumber: frozen.docNum,
@@ -588,14 +596,19 @@ export class PanelPayment {
     if (r.status === 'skipped') return skipped();
     if (r.status === 'failed') return failed(r.message);
     if (r.status === 'unknown') return unknown(r.message);
-    const kept = part ? { key: p.key, guest: part.guest, cash: part.cash, card: part.card, pieces: part.pieces } : null;
     if (kept) await this.ledger().record(cart, kept);
-    if (protocol === 424 && restaurantTableOrder) {
+    if (planned.protocol === 424 && planned.restaurantTableOrder) {
       await (await this.d.records.oneClickPayments()).add(
-        new OneClickPaymentDbModel({ generalId: press.generalId, fiscalDocumentId: r.reference ?? '', cardAmount: frozen.card, cashAmount: cash, changeAmount: change }),
+        new OneClickPaymentDbModel({ generalId: frozen.press.generalId, fiscalDocumentId: r.reference ?? '', cardAmount: frozen.card, cashAmount: planned.cash, changeAmount: change }),
       );
     }
     return done({ reference: r.reference, referenceMissing: r.referenceMissing, part: kept ? fiscalPartJson(kept) : null });
+  }
+
+  /** A part of a table order the cashier says was printed while its answer was lost: kept as it was sent (the same lines of what the parts before left). */
+  private async keepPartSent(p: PendingPayment, frozen: FrozenSale, cart: OrderModel): Promise<void> {
+    const planned = await this.receiptPlan(p, frozen, cart, false);
+    if (planned?.kept && planned.plan.kind === 'send') await this.ledger().record(cart, planned.kept);
   }
 
   private ledger(): FiscalPartsLedger {
