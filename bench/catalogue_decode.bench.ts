@@ -76,10 +76,8 @@ export async function runCatalogueDecodeBench(products = 100_000, rounds = 3): P
 
 function report(products: number, r: CatalogueDecodeResult): boolean {
   const ratio = r.decodeMs / r.oneGoMs;
-  console.log(
-    `catalogue of ${products} products (${r.megabytes.toFixed(1)} MB) fetched and read: longest event-loop stall ${r.stallMs.toFixed(0)} ms ` +
-      `(goal ≤ ${STALL_GOAL_MS} ms): ${verdict(r.stallMs, STALL_GOAL_MS)}; decode in slices ${r.decodeMs.toFixed(0)} ms, in one go ${r.oneGoMs.toFixed(0)} ms; ${ratioAgainstGoal(ratio, DECODE_GOAL)}`,
-  );
+  console.log(`catalogue of ${products} products (${r.megabytes.toFixed(1)} MB) fetched and read: longest event-loop stall ${r.stallMs.toFixed(0)} ms (goal ≤ ${STALL_GOAL_MS} ms): ${verdict(r.stallMs, STALL_GOAL_MS)}`);
+  console.log(`  decode in slices ${r.decodeMs.toFixed(0)} ms, in one go ${r.oneGoMs.toFixed(0)} ms: ${ratioAgainstGoal(ratio, DECODE_GOAL)}`);
   return verdict(r.stallMs, STALL_GOAL_MS) === 'met' && verdict(ratio, DECODE_GOAL) === 'met';
 }
 

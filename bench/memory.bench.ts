@@ -1,105 +1,107 @@
-// Resident memory of a till process after its start-up synchronisation (the
-// offline copy written) and after a refresh of the reference lists: the
-// memory that 20,000 products add beside a venue of 150, against the size of
-// their JSON. Each till is a process of its own, and the back office too, so
-// nothing but the till is measured; five tills of each venue take turns and
-// each figure is the least of its five, since a process's resident memory
-// moves by tens of megabytes with when the collector and the allocator give
-// pages back. Goal: at most twice the JSON.
-// Run: npx tsx bench/memory.bench.ts
-import { execFile } from 'node:child_process';
+// The resident memory of the built till as `npm start` runs it (built_till.ts),
+// signed in and idle on the hall: a new till on a new data folder goes
+// through its first-run dialog in Chromium (the start-up synchronisation and
+// its offline copy), the sign-in with the day's opening cash, and then idles
+// with the page attached until its memory has settled: the engine's
+// collector gives back what the start-up left behind by itself, some tens of
+// seconds into the idle time (its memory reducer), with nothing forced. The
+// memory is read every second; the figure is the reading once it has dropped
+// and stayed for a few seconds, or the last one after at most 90 seconds.
+// Venues of 150, 20,000 and 100,000 products take turns, ROUNDS tills each.
+// Judged on the worst round: the idle till at 20,000 products at most
+// 150 MB; what 20,000 and 100,000 products add to the till of 150, at most
+// twice the size of their JSON as the back office sends it.
+// Run: npm run bench -- memory [--rounds R]
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
-import { BENCH_KEY, startBackOfficeProcess } from './back_office_process';
-import { ratioAgainstGoal, verdict } from './goal';
+import { pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from '../e2e/browser';
+import { BENCH_KEY } from './back_office_process';
+import { startBuiltTill, startVenue, type Venue } from './built_till';
+import { absoluteAgainstGoal, judgedRatio, median, type Judged } from './goal';
+import { loginUntilPin, openLocalMode, signIn } from './till_walk';
 
-const KEY = BENCH_KEY;
-const MEMORY_GOAL = 2;
-const here = import.meta.dirname;
+const IDLE_GOAL_MB = 150;
+const ADDED_GOAL = 2;
+const SIZES = [150, 20_000, 100_000] as const;
+/** How long the signed-in till idles at most, how often its memory is read, and how long a drop must stay. */
+const IDLE_MS = 90_000;
+const READ_EVERY_MS = 1_000;
+const SETTLED_READINGS = 5;
 
-interface Probe {
-  products: number;
-  afterSync: number;
-  afterRefresh: number;
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The size of the products' JSON as the back office sends it (MB). */
+async function productsJsonMb(venue: Venue): Promise<number> {
+  const reply = await fetch(`${venue.backOffice.url}/sync/get_products`, { method: 'POST', headers: { SecureKey: BENCH_KEY, 'Content-Type': 'application/json' }, body: '{"user_id":0,"rooms":[],"pos_id":1}' });
+  return (await reply.arrayBuffer()).byteLength / 1e6;
 }
 
-/** How many tills of each venue are started; each figure is the least of them (the median beside it). */
-const PROBES = 5;
-
-interface Venue {
-  readonly address: string;
-  readonly jsonMb: number;
-  readonly stop: () => Promise<void>;
-}
-
-async function startVenue(products: number): Promise<Venue> {
-  const bo = await startBackOfficeProcess(products);
-  const reply = await fetch(`${bo.url}/sync/get_products`, { method: 'POST', headers: { SecureKey: KEY, 'Content-Type': 'application/json' }, body: '{"user_id":0,"rooms":[],"pos_id":1}' });
-  return { address: bo.address, jsonMb: (await reply.arrayBuffer()).byteLength / 1e6, stop: bo.stop };
-}
-
-async function probe(venue: Venue): Promise<Probe> {
-  const { stdout } = await promisify(execFile)(process.execPath, ['--expose-gc', '--import', 'tsx', join(here, 'memory_probe.ts'), venue.address, KEY], { maxBuffer: 1 << 20 });
-  return JSON.parse(stdout.trim().split('\n').pop()!) as Probe;
-}
-
-const median = (xs: readonly number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-/** The least and the median of each figure over the probes. */
-function summary(probes: readonly Probe[]): { least: Probe; median: Probe } {
-  const of = (pick: (p: Probe) => number, f: (xs: number[]) => number) => f(probes.map(pick));
-  const make = (f: (xs: number[]) => number): Probe => ({ products: probes[0].products, afterSync: of((p) => p.afterSync, f), afterRefresh: of((p) => p.afterRefresh, f) });
-  return { least: make((xs) => Math.min(...xs)), median: make(median) };
-}
-
-export interface MemoryResult {
-  small: Probe;
-  large: Probe & { jsonMb: number };
-  /** Memory the large catalogue adds, against its JSON: after the synchronisation and after the refresh (from the least figures). */
-  syncRatio: number;
-  refreshRatio: number;
-  /** The same from the median figures. */
-  medianRatio: number;
-}
-
-export async function runMemoryBench(products = 20_000): Promise<MemoryResult> {
-  const smallVenue = await startVenue(150);
-  const largeVenue = await startVenue(products);
+/** One till: signed in, then idle with the page on the hall; its resident memory once settled. */
+async function signedInRss(browser: Browser, venue: Venue): Promise<number> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'till-bench-memory-'));
+  const till = await startBuiltTill(venue, dataDir);
+  const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
   try {
-    const smalls: Probe[] = [];
-    const larges: Probe[] = [];
-    // The two venues take turns, so both meet the same machine.
-    for (let i = 0; i < PROBES; i++) {
-      smalls.push(await probe(smallVenue));
-      larges.push(await probe(largeVenue));
+    const page = await context.newPage();
+    await page.goto(till.url);
+    await openLocalMode(page);
+    await loginUntilPin(page);
+    await signIn(page);
+    const readings: number[] = [];
+    let peak = 0;
+    let droppedAt = -1;
+    for (let waited = 0; waited < IDLE_MS; waited += READ_EVERY_MS) {
+      await sleep(READ_EVERY_MS);
+      const rss = till.rssMb();
+      readings.push(rss);
+      peak = Math.max(peak, rss);
+      if (droppedAt < 0 && rss < peak * 0.9) droppedAt = readings.length - 1;
+      if (droppedAt >= 0 && readings.length - droppedAt > SETTLED_READINGS) break;
     }
-    const small = summary(smalls);
-    const large = summary(larges);
-    const extraJson = largeVenue.jsonMb;
-    const ratio = (a: Probe, b: Probe) => Math.max(b.afterSync - a.afterSync, b.afterRefresh - a.afterRefresh) / extraJson;
-    return {
-      small: small.least,
-      large: { ...large.least, jsonMb: extraJson },
-      syncRatio: (large.least.afterSync - small.least.afterSync) / extraJson,
-      refreshRatio: (large.least.afterRefresh - small.least.afterRefresh) / extraJson,
-      medianRatio: ratio(small.median, large.median),
-    };
+    // BENCH_HEAP_SNAPSHOT_DIR=<folder>: a heap snapshot of each till once its memory was read, to see what it holds
+    if (process.env.BENCH_HEAP_SNAPSHOT_DIR) await till.heap(join(process.env.BENCH_HEAP_SNAPSHOT_DIR, `till-${venue.products}-${Date.now()}.heapsnapshot`));
+    return readings[readings.length - 1];
   } finally {
-    await smallVenue.stop();
-    await largeVenue.stop();
+    await context.close();
+    await till.stop();
+    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-function report(r: MemoryResult): boolean {
-  const worst = Math.max(r.syncRatio, r.refreshRatio);
-  console.log(
-    `memory of a till after its start-up sync and a refresh (the least of ${PROBES} tills each): ${r.small.afterSync.toFixed(0)} / ${r.small.afterRefresh.toFixed(0)} MB with ${r.small.products} products, ` +
-      `${r.large.afterSync.toFixed(0)} / ${r.large.afterRefresh.toFixed(0)} MB with ${r.large.products} (${r.large.jsonMb.toFixed(1)} MB of product JSON); ` +
-      `added after the sync ${(r.syncRatio * r.large.jsonMb).toFixed(0)} MB (${r.syncRatio.toFixed(2)}×), after the refresh ${(r.refreshRatio * r.large.jsonMb).toFixed(0)} MB (median ${r.medianRatio.toFixed(2)}×); ${ratioAgainstGoal(worst, MEMORY_GOAL)}`,
-  );
-  return verdict(worst, MEMORY_GOAL) === 'met';
+export default async function main(): Promise<Judged[]> {
+  const { values } = parseArgs({ args: process.argv.slice(2), strict: false, options: { rounds: { type: 'string', default: '3' } } });
+  const rounds = Number(values.rounds);
+  const browser = await launchChromium();
+  const printsDir = mkdtempSync(join(tmpdir(), 'till-bench-memory-prints-'));
+  const venues: Venue[] = [];
+  const judged: Judged[] = [];
+  try {
+    for (const n of SIZES) venues.push(await startVenue(n, join(printsDir, String(n))));
+    const json = new Map<number, number>();
+    for (const v of venues) json.set(v.products, await productsJsonMb(v));
+    const rss = new Map<number, number[]>(SIZES.map((n) => [n, []]));
+    // the venues take turns, so each meets the same machine
+    for (let r = 0; r < rounds; r++) for (const v of venues) rss.get(v.products)!.push(await signedInRss(browser, v));
+    console.log(`memory of the built till, signed in and idle on the hall, ${rounds} tills of each venue:`);
+    for (const n of SIZES) console.log(`  ${n.toLocaleString('en')} products (${json.get(n)!.toFixed(1)} MB of product JSON): resident ${rss.get(n)!.map((x) => x.toFixed(0)).join(', ')} MB`);
+    judged.push(absoluteAgainstGoal('  the idle till at 20,000 products, resident memory (floor 0)', rss.get(20_000)!, IDLE_GOAL_MB, 'MB'));
+    // the worst pairing: the largest till of the venue against the smallest of the small one
+    const small = Math.min(...rss.get(150)!);
+    for (const n of [20_000, 100_000]) {
+      const added = Math.max(...rss.get(n)!) - small;
+      const extraJson = json.get(n)! - json.get(150)!;
+      judged.push(judgedRatio(`  what ${n.toLocaleString('en')} products add to the till of 150: ${added.toFixed(0)} MB (median ${(median(rss.get(n)!) - median(rss.get(150)!)).toFixed(0)} MB), against their JSON ${extraJson.toFixed(1)} MB`, added / extraJson, ADDED_GOAL));
+    }
+  } finally {
+    for (const v of venues) await v.stop();
+    await browser.close();
+    rmSync(printsDir, { recursive: true, force: true });
+  }
+  return judged;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  process.exitCode = report(await runMemoryBench()) ? 0 : 1;
-}
+if (process.argv[1] && pathToFileURL(process.argv[1]).href === import.meta.url) process.exitCode = (await main()).every((j) => j.met) ? 0 : 1;

@@ -1,38 +1,45 @@
-// The real order screen with a table order of 5 lines beside one of 500, in
-// Chromium against the demo back office, the till's page on its real
-// socket: open the table from the hall, tap a product, open the payment
-// panel, pay cash until the hall is back. Each step is timed from the tap
-// in the page to the frame painted after the page shows its outcome; each
-// product tap also counts the bytes the page received and the CPU the
-// till's process spent from the tap until the next one, so what the till
-// does after the first paint counts too. The back office runs in a process
-// of its own, as it would in a venue: its work is neither the till's CPU nor
-// in the till's event loop. Floors: the same step at 5 lines, side by side in
-// one run; the latencies against their own ceilings. The counted rounds are
-// five runs of twelve: each latency's p95 is taken per run and judged on the
-// least of the five (the median of the five beside it), the rule for the
-// absolute figures; the ratios are taken over every tap of the five runs.
+// The real order screen with a table order of 5 lines beside one of 500: the
+// built till as `npm start` runs it (built_till.ts), signed in through its
+// first-run dialog in Chromium, the demo back office and the printer sink in
+// processes of their own. Each round seats an order of each size at its
+// table, opens the table from the hall, taps three products of the
+// catalogue twice each (the first tap of each puts a new line at the end of
+// the cart, the second raises its quantity), opens the payment panel and
+// pays cash until the hall is back. Each step is timed from the tap in the
+// page to the frame painted after the page shows its outcome; each product
+// tap also counts the bytes the page received and the CPU the till's process
+// (all its threads, read from /proc) spent from the tap until the next one,
+// so what the till does after the first paint counts too.
+// Judged: the bytes and the CPU of a tap at 500 lines against the same tap at
+// 5, the taps that add a line and those that raise a quantity apart, and the
+// first new line of a round apart again (medians over every such tap); each
+// latency's p95 per run of ROUNDS rounds, the worst run judged and the
+// median of the runs beside it.
 // Run: npm run bench -- order_cart
-import { rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
 import type { Page } from 'playwright-core';
 import { launchChromium } from '../e2e/browser';
-import { startDemoTill } from '../e2e/demo_till';
-import { signInWithPin } from '../e2e/sign_in';
-import { BENCH_KEY, startBackOfficeProcess } from './back_office_process';
-import { ratioAgainstGoal } from './goal';
+import { BENCH_KEY } from './back_office_process';
+import { startBuiltTill, startVenue } from './built_till';
+import { absoluteAgainstGoal, judgedRatio, median, type Judged } from './goal';
+import { loginUntilPin, openLocalMode, signIn, simpleProducts, type SimpleProduct } from './till_walk';
 
-/** Runs of ROUNDS rounds each; a round opens each size's table afresh, taps TAPS products and pays. */
-const RUNS = 5;
-const ROUNDS = 12;
-const TAPS = 6;
+/** Runs of ROUNDS rounds each (`--runs`, `--rounds`); a round opens each size's table afresh, taps PRODUCTS products twice each and pays. */
+const { values: args } = parseArgs({ args: process.argv.slice(2), strict: false, options: { runs: { type: 'string', default: '5' }, rounds: { type: 'string', default: '12' } } });
+const RUNS = Number(args.runs);
+const ROUNDS = Number(args.rounds);
+const PRODUCTS = 3;
 /** Rounds run first and not counted, while the engine is still compiling the paths of both sizes. */
 const WARM_UP = 2;
 const SIZES = [5, 500] as const;
+const VENUE_PRODUCTS = 400;
 /** The free table of the demo hall the bench seats its order of each size at. */
 const tableOf = (size: number) => (size === 5 ? 11 : 12);
 
-const median = (xs: readonly number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const p95 = (xs: readonly number[]): number => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.95) - 1)];
 const fmt = (ms: number): string => `${ms.toFixed(1)} ms`;
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(2)} KB`;
@@ -58,29 +65,56 @@ const tapUntil = (target: string, done: string): string => `new Promise((resolve
 
 const totalsText = `document.querySelector('[data-testid="order-totals"]')?.textContent ?? ''`;
 
-interface Figures {
-  openTable: number[];
-  productTap: number[];
-  openPayment: number[];
-  cashPay: number[];
-  bytesPerTap: number[];
-  cpuPerTap: number[];
+interface Tap {
+  readonly ms: number;
+  readonly bytes: number;
+  readonly cpuMs: number;
+  /** The tap put a new line into the cart (else it raised a quantity). */
+  readonly newLine: boolean;
+  /** The first tap of its round. */
+  readonly first: boolean;
 }
 
-export default async function run(): Promise<void> {
-  const bo = await startBackOfficeProcess(400);
-  const { till, dataDir } = await startDemoTill({ backOfficeAddress: bo.address, apiKey: BENCH_KEY });
+interface Figures {
+  openTable: number[];
+  taps: Tap[];
+  openPayment: number[];
+  cashPay: number[];
+}
+
+const noFigures = (): Figures => ({ openTable: [], taps: [], openPayment: [], cashPay: [] });
+
+/** Products a tap adds at once among the tiles the catalogue shows now. */
+async function shownSimpleProducts(page: Page, simple: readonly SimpleProduct[]): Promise<SimpleProduct[]> {
+  await page.locator('[data-testid="catalogue-products"] [data-product-id]').first().waitFor();
+  const shown = new Set((await page.locator('[data-testid="catalogue-products"] [data-product-id]').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-product-id')))).map(Number));
+  return simple.filter((p) => shown.has(p.id));
+}
+
+/** The first group of the catalogue whose tiles hold `count` products a tap adds at once. */
+async function groupWithSimpleProducts(page: Page, simple: readonly SimpleProduct[], count: number): Promise<string> {
+  const ids = await page.locator('[data-testid="catalogue-groups"] [data-group-id]').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-group-id') ?? ''));
+  for (const id of ids) {
+    await page.locator(`[data-testid="catalogue-groups"] [data-group-id="${id}"]`).click();
+    await page.waitForTimeout(200);
+    if ((await shownSimpleProducts(page, simple)).length >= count) return id;
+  }
+  throw new Error(`no group of the catalogue shows ${count} products a tap adds at once`);
+}
+
+export default async function run(): Promise<Judged[]> {
+  const printsDir = mkdtempSync(join(tmpdir(), 'till-bench-cart-prints-'));
+  const dataDir = mkdtempSync(join(tmpdir(), 'till-bench-cart-'));
+  const venue = await startVenue(VENUE_PRODUCTS, printsDir);
+  const till = await startBuiltTill(venue, dataDir);
   const browser = await launchChromium();
+  const judged: Judged[] = [];
   try {
-    const products = till.app.books.products.filter(
-      (p) => !p.isMenu && p.isWeight !== 1 && p.productModifiers.length === 0 && p.notes.length === 0 && p.productUnits.length === 0 &&
-        p.containsRecipes.length === 0 && p.doesNotContainRecipes.length === 0 && p.productSubCodes.length === 0 && p.groupId !== -3,
-    );
-    const tapped = products[0];
-    const lineProducts = products.slice(1).map((p) => p.id);
+    const simple = simpleProducts(VENUE_PRODUCTS);
+    const lineProducts = simple.map((p) => p.id);
     let flow = 500_000;
     const seat = async (tableId: number, lines: number) => {
-      const res = await fetch(`${bo.url}/_demo/seat`, {
+      const res = await fetch(`${venue.backOffice.url}/_demo/seat`, {
         method: 'POST',
         headers: { SecureKey: BENCH_KEY, 'Content-Type': 'application/json' },
         body: JSON.stringify({ tableId, productIds: lineProducts, lines, firstFlowId: flow, openedMinutesAgo: 10 }),
@@ -104,9 +138,11 @@ export default async function run(): Promise<void> {
     })()`);
     const received = async () => Number(await page.evaluate('window.__receivedBytes'));
     await page.goto(till.url);
-    await signInWithPin(page, '1111', page.locator('[data-testid="hall"]'), { shiftNote: true });
-    const noFigures = (): Figures => ({ openTable: [], productTap: [], openPayment: [], cashPay: [], bytesPerTap: [], cpuPerTap: [] });
+    await openLocalMode(page);
+    await loginUntilPin(page);
+    await signIn(page);
     const runs = new Map<number, Figures[]>(SIZES.map((n) => [n, Array.from({ length: RUNS }, noFigures)]));
+    let group: string | null = null;
 
     // Warm-up rounds, then the runs' rounds that count; the sizes take turns, so both meet the same machine.
     for (let round = 0; round < WARM_UP + RUNS * ROUNDS; round++) {
@@ -121,27 +157,24 @@ export default async function run(): Promise<void> {
         const opened = Number(await page.evaluate(tapUntil(card, `document.querySelector('[data-testid="order-screen"]') && document.querySelector('[data-testid="cart-line"]') && /\\d/.test(${totalsText})`)));
         if (keep) f.openTable.push(opened);
 
-        await page.locator('[data-testid="catalogue-search"]').fill(tapped.name);
-        const tile = `[data-testid="catalogue-products"] [data-product-id="${tapped.id}"]`;
-        await page.locator(tile).waitFor();
+        group ??= await groupWithSimpleProducts(page, simple, PRODUCTS);
+        await page.locator(`[data-testid="catalogue-groups"] [data-group-id="${group}"]`).click();
+        await page.locator(`[data-testid="catalogue-groups"] [data-group-id="${group}"].cat-group-selected`).waitFor();
+        const tapped = (await shownSimpleProducts(page, simple)).slice(0, PRODUCTS);
         let bytes = await received();
-        let cpu = process.cpuUsage();
-        for (let i = 0; i < TAPS; i++) {
+        let cpu = till.cpuMs();
+        for (let i = 0; i < PRODUCTS * 2; i++) {
+          const tile = `[data-testid="catalogue-products"] [data-product-id="${tapped[Math.floor(i / 2)].id}"]`;
           const before = await page.evaluate(totalsText);
           const ms = Number(await page.evaluate(tapUntil(tile, `${totalsText} !== ${JSON.stringify(before)}`)));
           // The tap's work ends before the next tap; after the last one the page is given the time a next tap would take.
-          if (i === TAPS - 1) await page.evaluate('new Promise((r) => setTimeout(r, 100))');
-          const used = process.cpuUsage(cpu);
+          if (i === PRODUCTS * 2 - 1) await page.evaluate('new Promise((r) => setTimeout(r, 100))');
+          const used = till.cpuMs() - cpu;
           const now = await received();
-          cpu = process.cpuUsage();
-          if (keep) {
-            f.productTap.push(ms);
-            f.bytesPerTap.push(now - bytes);
-            f.cpuPerTap.push((used.user + used.system) / 1000);
-          }
+          cpu = till.cpuMs();
+          if (keep) f.taps.push({ ms, bytes: now - bytes, cpuMs: used, newLine: i % 2 === 0, first: i === 0 });
           bytes = now;
         }
-        await page.locator('[data-testid="catalogue-clear"]').click();
 
         const payDue = `/\\d/.test(document.querySelector('[data-testid="pay-panel"] [data-testid="pay-due"]')?.textContent ?? '')`;
         const payOpened = Number(await page.evaluate(tapUntil('[data-testid="table-pay"]', payDue)));
@@ -154,39 +187,43 @@ export default async function run(): Promise<void> {
       }
     }
 
-    const pooled = (n: number): Figures => {
-      const all = noFigures();
-      for (const f of runs.get(n)!) for (const k of Object.keys(all) as (keyof Figures)[]) all[k].push(...f[k]);
-      return all;
-    };
-    const small = pooled(5);
-    const large = pooled(500);
-    console.log(`order screen, a table order of 5 lines beside one of 500 (${RUNS} runs of ${ROUNDS} rounds, ${TAPS} product taps each; min / median / p95 over the runs):`);
+    const taps = (n: number, which: (t: Tap) => boolean): Tap[] => runs.get(n)!.flatMap((f) => f.taps.filter(which));
     const spread = (xs: number[], show: (x: number) => string) => `${show(Math.min(...xs))} / ${show(median(xs))} / ${show(p95(xs))}`;
-    console.log(`  a product tap, bytes the till sent: 5 lines ${spread(small.bytesPerTap, kb)}, 500 lines ${spread(large.bytesPerTap, kb)}: median ${ratioAgainstGoal(median(large.bytesPerTap) / median(small.bytesPerTap), 1.2)}`);
-    console.log(`  a product tap, CPU of the till's process: 5 lines ${spread(small.cpuPerTap, fmt)}, 500 lines ${spread(large.cpuPerTap, fmt)}: median ${ratioAgainstGoal(median(large.cpuPerTap) / median(small.cpuPerTap), 1.2)}`);
+    console.log(`order screen of the built till, a table order of 5 lines beside one of 500 (${RUNS} runs of ${ROUNDS} rounds, ${PRODUCTS} products tapped twice each; min / median / p95 over the taps):`);
+    const kinds: [string, (t: Tap) => boolean][] = [
+      ['the first new line of a round', (t) => t.first],
+      ['a tap that adds a line', (t) => t.newLine],
+      ['a tap that raises a quantity', (t) => !t.newLine],
+    ];
+    for (const [label, which] of kinds) {
+      const small = taps(5, which);
+      const large = taps(500, which);
+      for (const [what, pick, show] of [
+        ['bytes the page received', (t: Tap) => t.bytes, kb],
+        ["CPU of the till's process", (t: Tap) => t.cpuMs, fmt],
+      ] as const) {
+        const a = small.map(pick);
+        const b = large.map(pick);
+        judged.push(judgedRatio(`  ${label}, ${what}: 5 lines ${spread(a, show)}, 500 lines ${spread(b, show)}; 500 against 5, medians`, median(b) / median(a), 1.2));
+      }
+    }
     console.log('    floor: the same tap on the same screen with 5 lines');
     const ceiling = (label: string, pick: (f: Figures) => number[], max: number) => {
-      for (const n of SIZES) {
-        const xs = pick(pooled(n));
-        const p95s = runs.get(n)!.map((f) => p95(pick(f)));
-        const least = Math.min(...p95s);
-        console.log(
-          `  ${label}, tap to painted at ${n} lines: ${spread(xs, fmt)}; p95 per run least ${fmt(least)}, median ${fmt(median(p95s))}: ${least <= max ? 'met' : 'missed'} (goal p95 ≤ ${max} ms)`,
-        );
-      }
+      for (const n of SIZES) judged.push(absoluteAgainstGoal(`  ${label} at ${n} lines, tap to painted: the p95 of each run`, runs.get(n)!.map((f) => p95(pick(f))), max, 'ms', 1, 'runs'));
     };
-    ceiling('a product tap', (f) => f.productTap, 50);
+    ceiling('a product tap', (f) => f.taps.map((t) => t.ms), 50);
     ceiling('open table from the hall', (f) => f.openTable, 100);
     ceiling('open payment', (f) => f.openPayment, 100);
     ceiling('cash pay until the hall', (f) => f.cashPay, 100);
     await page.close();
   } finally {
     await browser.close();
-    await till.close();
-    await bo.stop();
+    await till.stop();
+    await venue.stop();
     rmSync(dataDir, { recursive: true, force: true });
+    rmSync(printsDir, { recursive: true, force: true });
   }
+  return judged;
 }
 
-if (process.argv[1] && pathToFileURL(process.argv[1]).href === import.meta.url) await run();
+if (process.argv[1] && pathToFileURL(process.argv[1]).href === import.meta.url) process.exitCode = (await run()).every((j) => j.met) ? 0 : 1;

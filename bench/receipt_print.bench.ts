@@ -81,7 +81,7 @@ export default async function main(): Promise<void> {
   const job = sink.jobs.find((j) => j.bytes.length > 0 && j.bytes[0] === 0x1b) ?? sink.jobs[0];
   console.log(`receipt print: a final receipt of ${LINES} lines (${job.bytes.length} bytes to the printer), ${RUNS} runs`);
   console.log(`  floor: draw the same text rows, read the pixels back, threshold to 1 bit, send over TCP   min ${Math.min(...draw).toFixed(1)} ms, median ${median(draw).toFixed(1)} ms`);
-  console.log(`  render and send to printer   min ${Math.min(...print).toFixed(1)} ms, median ${median(print).toFixed(1)} ms   ${ratioAgainstGoal(ratio, MAX_RATIO)} against the floor`);
+  console.log(`  render and send to printer   min ${Math.min(...print).toFixed(1)} ms, median ${median(print).toFixed(1)} ms, against the floor: ${ratioAgainstGoal(ratio, MAX_RATIO)}`);
   await helper.dispose();
   await rig.close();
   await sink.close();

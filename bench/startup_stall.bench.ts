@@ -1,149 +1,136 @@
-// The longest event-loop stall of the till while it does what a venue's size
-// weighs on, at 20,000 and 100,000 products: the whole start-up
-// synchronisation (every step and the offline copy written to "bookBox"; the
-// back office runs in a process of its own, so its writing of the replies
-// does not count against the till's loop), and the first opening of a table
-// on the real order screen with its view built as the page is sent it, and
-// a sale there (the first search, two product taps, Pay and cash). Measured with
-// perf_hooks.monitorEventLoopDelay (resolution 1 ms), its max; best of the
-// rounds, the median beside it.
-// Floor: 0 ms; goal: no stall above 50 ms.
-// Run: npm run bench -- startup_stall [--products N] [--rounds R]
+// The longest event-loop stall of the built till in every phase a venue's
+// size weighs on, at 20,000 and 100,000 products: the till as `npm start`
+// runs it (see built_till.ts), driven in Chromium as a newcomer drives it.
+// Each round starts a new till on a new data folder and goes through
+//   - the till's own start, before a page connects (goal ≤ 100 ms);
+//   - the page opened on the first-run dialog;
+//   - Login there: the start-up synchronisation with its offline copy, until
+//     the PIN screen is painted;
+//   - the sign-in with the day's opening cash, until the hall is painted;
+//   - the first table opening, until its catalogue is painted;
+//   - the first search, until the product's tile is painted;
+//   - a sale: two taps on the product, Pay, cash, until the hall is painted
+//     and the back office has the order closed
+// (each goal ≤ 50 ms but the first). A phase's stall is the longest delay
+// of the till's event loop (the probe's monitorEventLoopDelay, resolution
+// 1 ms) from the step's start until a settling time after its outcome was
+// painted, so what the till does after the page has its answer counts too.
+// The worst round is judged; the median is printed beside it.
+// Floor: 0 ms. Run: npm run bench -- startup_stall [--products N] [--rounds R]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
-import { BoxCipher } from '../src/db/box_cipher';
-import { runStartupSync } from '../src/helpers/sync/sync_helper';
-import { systemClock } from '../src/utils/clock';
-import { startOrderScreenRig } from '../src/testing/order_screen_rig';
-import type { OrderScreen } from '../src/screens/order/order_screen';
-import { toGroup } from '../src/helpers/sync/book_mappers';
-import { SyncService } from '../src/services/sync_service';
-import { startBackOfficeProcess } from './back_office_process';
-import { benchSync } from './sync_startup.bench';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from '../e2e/browser';
+import { BENCH_KEY } from './back_office_process';
+import { startBuiltTill, startVenue, type BuiltTill, type Venue } from './built_till';
+import { absoluteAgainstGoal, type Judged } from './goal';
+import { loginUntilPin, openLocalMode, openTable, payCash, searchFor, shownSimpleProduct, signIn, simpleProducts, tapProduct, type SimpleProduct } from './till_walk';
 
 const STALL_GOAL_MS = 50;
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const OWN_START_GOAL_MS = 100;
+/** After an outcome is painted, the till's loop is watched this long more. */
+const SETTLE_MS = 300;
+/** The free table of the demo hall each round sells at. */
+const TABLE = 11;
 
-async function syncStall(address: string, dir: string, key: Buffer): Promise<number> {
-  const { store, helper, bookBox } = benchSync(address, dir, key);
-  const h = monitorEventLoopDelay({ resolution: 1 });
-  h.enable();
-  const r = await runStartupSync(helper, { clock: systemClock, bookBox });
-  await store.closeAll();
-  h.disable();
-  const failed = r.outcomes.filter((o) => o.status !== 'done');
-  if (failed.length) throw new Error(`steps failed: ${failed.map((o) => o.name).join(', ')}`);
-  return h.max / 1e6;
+const PHASES = ['the till\'s own start, before a page connects', 'the page opened on the first-run dialog', 'Login: the start-up synchronisation until the PIN screen', 'the sign-in until the hall', 'the first table opening', 'the first search', 'a sale: two taps, Pay, cash until the back office has the order closed'] as const;
+type Phase = (typeof PHASES)[number];
+const goalOf = (phase: Phase) => (phase === PHASES[0] ? OWN_START_GOAL_MS : STALL_GOAL_MS);
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The stall of one step: from its start until SETTLE_MS after its outcome was painted. */
+async function stallOf(till: BuiltTill, step: () => Promise<unknown>): Promise<number> {
+  await till.stall();
+  await step();
+  await sleep(SETTLE_MS);
+  return till.stall();
 }
 
-export async function runStartupStall(products: number, rounds: number): Promise<{ min: number; median: number; rounds: number }> {
-  const bo = await startBackOfficeProcess(products);
-  const dir = mkdtempSync(join(tmpdir(), 'till-bench-'));
-  const key = BoxCipher.generateKey();
+async function closedOrders(venue: Venue): Promise<number> {
+  const r = (await (await fetch(`${venue.backOffice.url}/_demo/received`, { headers: { SecureKey: BENCH_KEY } })).json()) as { hits: Record<string, number> };
+  return r.hits['order/close_order'] ?? 0;
+}
+
+async function round(browser: Browser, venue: Venue, simple: readonly SimpleProduct[], product: SimpleProduct): Promise<Map<Phase, number>> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'till-bench-stall-'));
+  const out = new Map<Phase, number>();
+  let kept = false;
+  const till = await startBuiltTill(venue, dataDir);
+  let page: Page | null = null;
   try {
-    await syncStall(bo.address, dir, key);
-    const stalls: number[] = [];
-    for (let i = 0; i < rounds; i++) stalls.push(await syncStall(bo.address, dir, key));
-    return { min: Math.min(...stalls), median: median(stalls), rounds };
+    // the till starts its jobs after it listens; the page comes later
+    await sleep(1000);
+    out.set(PHASES[0], await till.stall());
+    const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
+    page = await context.newPage();
+    const p = page;
+    out.set(PHASES[1], await stallOf(till, async () => { await p.goto(till.url); await openLocalMode(p); }));
+    out.set(PHASES[2], await stallOf(till, () => loginUntilPin(p)));
+    out.set(PHASES[3], await stallOf(till, () => signIn(p)));
+    out.set(PHASES[4], await stallOf(till, () => openTable(p, TABLE)));
+    out.set(PHASES[5], await stallOf(till, () => searchFor(p, product)));
+    const closed = await closedOrders(venue);
+    out.set(PHASES[6], await stallOf(till, async () => {
+      // the searched product, then one of the group the catalogue shows once the search is cleared
+      await tapProduct(p, product);
+      await tapProduct(p, await shownSimpleProduct(p, simple));
+      await payCash(p);
+      for (let wait = 0; (await closedOrders(venue)) === closed; wait++) {
+        if (wait > 200) throw new Error(`the cash sale did not close the order: ${till.output().slice(-2000)}`);
+        await sleep(25);
+      }
+    }));
+    await context.close();
+  } catch (e) {
+    const shot = join(tmpdir(), `till-bench-stall-failed-${Date.now()}.png`);
+    await page?.screenshot({ path: shot }).catch(() => undefined);
+    console.error(`the page as the step failed: ${shot}; the data folder kept: ${dataDir}`);
+    kept = true;
+    throw new Error(`${e instanceof Error ? e.message : String(e)}\nthe till said: ${till.output().slice(-3000)}`);
   } finally {
-    await bo.stop();
-    rmSync(dir, { recursive: true, force: true });
+    await till.stop();
+    if (!kept) rmSync(dataDir, { recursive: true, force: true });
   }
+  return out;
 }
 
-type Figures = { min: number; median: number; rounds: number };
-const figures = (stalls: number[]): Figures => ({ min: Math.min(...stalls), median: median(stalls), rounds: stalls.length });
-
-/** The longest stall while `work` runs and its view is built as the page is sent it, and a turn of the loop after. */
-async function stallOf(work: () => Promise<unknown>, view: () => unknown): Promise<number> {
-  const h = monitorEventLoopDelay({ resolution: 1 });
-  h.enable();
-  await work();
-  JSON.stringify(view());
-  // a turn of the loop after the view, for the monitor to see a stall at its end
-  await new Promise((r) => setTimeout(r, 5));
-  h.disable();
-  return h.max / 1e6;
-}
-
-/**
- * Each round a new till opens its first table (the stall of the opening and
- * of the view it publishes), finds a product by a search, and sells it: two
- * product taps, Pay, and the cash payment that closes the table.
- */
-export async function runTableOpeningStall(products: number, rounds: number): Promise<{ opening: Figures; search: Figures; sale: Figures }> {
-  const opening: number[] = [];
-  const search: number[] = [];
-  const sale: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const rig = await startOrderScreenRig({ products });
-    try {
-      const books = rig.app.books;
-      // the rig loads no groups; a product is listed only in a group the till knows
-      books.groups = ((await new SyncService({ request: rig.request, app: rig.app, prefPosId: async () => 1 }).getProductGroups()) ?? []).map(toGroup);
-      const table = books.cafeTables[0];
-      let screen: OrderScreen | null = null;
-      opening.push(await stallOf(async () => (screen = await rig.open({ tableId: table.id })), () => screen?.getState()));
-      const s = screen as unknown as OrderScreen;
-      const view = () => s.getState();
-      const text = books.products[7].name.slice(0, 6);
-      search.push(
-        await stallOf(async () => {
-          const shown = new Promise<void>((resolve) => {
-            const stop = s.catalogue.subscribe(() => {
-              if (s.catalogue.getState().mode !== 'search') return;
-              stop();
-              resolve();
-            });
-          });
-          await s.handlers['catalogue.search']({ text });
-          await shown;
-        }, view),
-      );
-      const tiles = s.catalogue.getState().tiles;
-      if (tiles.length < 2) throw new Error(`the search for "${text}" listed ${tiles.length} products`);
-      const steps = [
-        () => s.handlers['catalogue.tapProduct']({ key: tiles[0].key }),
-        () => s.handlers['catalogue.tapProduct']({ key: tiles[1].key }),
-        () => s.handlers['order.tablePay']({}),
-        async () => {
-          await s.handlers['pay.pay']({});
-          // the hall comes back before the back office has the order closed; what follows counts too
-          for (let wait = 0; wait < 100 && rig.bo.tables.closed.length === 0; wait++) await new Promise((r) => setTimeout(r, 20));
-        },
-      ];
-      let worst = 0;
-      for (const step of steps) worst = Math.max(worst, await stallOf(async () => step(), view));
-      if (rig.bo.tables.closed.length !== 1) throw new Error(`the cash sale did not close the order: ${JSON.stringify(rig.ui.alerts)}`);
-      sale.push(worst);
-    } finally {
-      await rig.dispose();
+export async function runStalls(products: number, rounds: number, browser: Browser): Promise<Map<Phase, number[]>> {
+  const printsDir = mkdtempSync(join(tmpdir(), 'till-bench-prints-'));
+  const venue = await startVenue(products, printsDir);
+  const simple = simpleProducts(products);
+  const product = simple[7];
+  const all = new Map<Phase, number[]>(PHASES.map((p) => [p, []]));
+  try {
+    for (let r = 0; r < rounds; r++) {
+      for (const [phase, ms] of await round(browser, venue, simple, product)) all.get(phase)!.push(ms);
     }
+  } finally {
+    await venue.stop();
+    rmSync(printsDir, { recursive: true, force: true });
   }
-  return { opening: figures(opening), search: figures(search), sale: figures(sale) };
+  return all;
 }
 
-function report(products: number, r: { min: number; median: number; rounds: number }): void {
-  const met = r.min <= STALL_GOAL_MS ? 'met' : 'missed';
-  console.log(`start-up sync of ${products.toLocaleString('en')} products: longest event-loop stall min ${r.min.toFixed(0)} ms, median ${r.median.toFixed(0)} ms over ${r.rounds} rounds (goal ≤ ${STALL_GOAL_MS} ms): ${met}`);
-  console.log('  floor: 0 ms (monitorEventLoopDelay max over the steps, the offline copy and the closing of the store; the back office in its own process)');
-}
-
-export default async function main(): Promise<void> {
+export default async function main(): Promise<Judged[]> {
   const { values } = parseArgs({ args: process.argv.slice(2), strict: false, options: { products: { type: 'string' }, rounds: { type: 'string', default: '5' } } });
   const sizes = values.products ? [Number(values.products)] : [20_000, 100_000];
-  for (const n of sizes) {
-    report(n, await runStartupStall(n, Number(values.rounds)));
-    const t = await runTableOpeningStall(n, Number(values.rounds));
-    const line = (what: string, f: Figures) =>
-      console.log(`${what} at ${n.toLocaleString('en')} products: longest event-loop stall min ${f.min.toFixed(0)} ms, median ${f.median.toFixed(0)} ms over ${f.rounds} rounds (goal ≤ ${STALL_GOAL_MS} ms): ${f.min <= STALL_GOAL_MS ? 'met' : 'missed'}`);
-    line('first table opening', t.opening);
-    line('a sale (two product taps, Pay, cash until the back office has the order closed)', t.sale);
-    line('the first search, until its tiles are shown', t.search);
+  const rounds = Number(values.rounds);
+  const browser = await launchChromium();
+  const judged: Judged[] = [];
+  try {
+    for (const n of sizes) {
+      const stalls = await runStalls(n, rounds, browser);
+      console.log(`the built till at ${n.toLocaleString('en')} products, the longest event-loop stall of each phase over ${rounds} rounds (floor 0 ms):`);
+      for (const phase of PHASES) judged.push(absoluteAgainstGoal(`  ${phase}`, stalls.get(phase)!, goalOf(phase), 'ms'));
+    }
+  } finally {
+    await browser.close();
   }
+  return judged;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) await main();
+if (process.argv[1] && pathToFileURL(process.argv[1]).href === import.meta.url) process.exitCode = (await main()).every((j) => j.met) ? 0 : 1;

@@ -38,7 +38,7 @@ async function rawRound(base: string): Promise<number> {
 }
 
 /** A till's synchronisation against the back office at `address`, its store in `dir`. */
-export function benchSync(address: string, dir: string, bookKey: Buffer) {
+function benchSync(address: string, dir: string, bookKey: Buffer) {
   const app: SyncHelperApp = { books: BooksModel.initial(systemClock), posId: 1, isTablesOffline: false, ck: null, connectionKey: null, companyName: null, companyLogo: null };
   const request = new RequestHelper({ apiKey: KEY }, { baseUrl: () => address, ck: () => null });
   const { registry } = createRegistry();

@@ -73,7 +73,7 @@ export default async function main(): Promise<void> {
   const ratio = median(save) / median(raw);
   console.log(`table order save: ${LINES} lines to the demo back office, median of ${RUNS}`);
   console.log(`  post the body with the raw client  ${median(raw).toFixed(2).padStart(7)} ms`);
-  console.log(`  Save to the saved state            ${median(save).toFixed(2).padStart(7)} ms   ${ratioAgainstGoal(ratio, MAX_RATIO)} against the raw post`);
+  console.log(`  Save to the saved state            ${median(save).toFixed(2).padStart(7)} ms, against the raw post: ${ratioAgainstGoal(ratio, MAX_RATIO)}`);
   await rig.dispose();
 }
 

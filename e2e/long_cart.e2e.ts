@@ -47,9 +47,6 @@ function seatLongOrder(tableId: number): void {
 
 const list = (page: Page) => page.locator('[data-testid="cart-list"]');
 
-/** The comments ("line <n>") of the rows the page draws, in order. */
-const drawnLines = (page: Page) => list(page).locator('[data-testid="cart-line"] .cart-detail-text').allTextContents();
-
 /** The numbers of the lines inside the list's visible box. */
 async function linesInView(page: Page): Promise<number[]> {
   return list(page).evaluate((el) => {
@@ -80,8 +77,8 @@ describe('a long table order in the browser', () => {
       await page.goto(till.url);
       await signInWithPin(page, '1111', page.locator('[data-testid="hall"]'), { shiftNote: true });
       await openTable(page, tableId);
-      // The page draws a window, not every row.
-      expect((await drawnLines(page)).length).toBeLessThan(LINES / 4);
+      // The page draws a window and the list's end, not every row.
+      expect(await list(page).locator('[data-testid="cart-line"]').count()).toBeLessThan(LINES / 4);
       expect((await linesInView(page))[0]).toBe(0);
 
       for (const share of [0.5, 0.25, 1]) {

@@ -4,13 +4,14 @@
 // hundreds at start. The packages stay in node_modules and are loaded from
 // there; only the till's own modules go into the bundle. The raster worker
 // is an entry of its own beside the bundle, where the worker starter looks
-// for it, and the printed captions are copied beside it, where their reader
-// finds them.
+// for it, and the printed captions and the message tables are copied beside
+// it, where their readers find them.
 //
 // `npm run build:till` builds it; `npm start` builds it when it is missing or
 // older than its sources.
 import { build } from 'esbuild';
-import { cpSync, existsSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { tableFileName, tableLocaleNames } from '../src/localization/message_tables';
+import { cpSync, existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 export const repoRoot = resolve(import.meta.dirname, '..');
@@ -47,13 +48,33 @@ export async function buildTill(): Promise<void> {
     packages: 'external',
     platform: 'node',
     format: 'esm',
+    // main.js loads the rest of the till in steps (src/main.ts): the till's own code is a chunk it imports
+    splitting: true,
+    chunkNames: 'till-[hash]',
     target: 'node20',
     sourcemap: 'linked',
     logLevel: 'warning',
   });
+  for (const file of readdirSync(aside)) if (file.endsWith('.js')) latin1Only(join(aside, file));
   cpSync(join(sources, 'localization', 'l10n'), join(aside, 'l10n'), { recursive: true });
+  // the message tables but English are read at their first use, from beside the bundle
+  for (const name of tableLocaleNames) if (name !== 'en') cpSync(join(sources, 'localization', tableFileName(name)), join(aside, tableFileName(name)));
   rmSync(outDir, { recursive: true, force: true });
   renameSync(aside, outDir);
+}
+
+/**
+ * Escapes in place every character of the bundle above Latin-1. esbuild
+ * escapes them in strings and names, but keeps the comments it carries as
+ * they are; one such character (a "≤" in a doc comment) makes the engine keep
+ * the whole source, which it holds for as long as the till runs, in two
+ * bytes a character instead of one: megabytes of an idle till's memory. A
+ * \u escape means the same character anywhere in JavaScript source.
+ */
+export function latin1Only(file: string): void {
+  const text = readFileSync(file, 'utf8');
+  const escaped = text.replace(/[^\u0000-\u00ff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  if (escaped !== text) writeFileSync(file, escaped);
 }
 
 /** Builds the till unless dist/ already holds a build of the current sources. */

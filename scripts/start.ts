@@ -22,8 +22,9 @@ import { demoPrinterAddresses, seedDemoPrinters } from '../tools/printer_sink/de
 import { parsePort } from '../src/ui/port_setting';
 import { demoPrinters } from '../tools/back_office/sample_venue';
 import { buildPageIfNeeded, TILL_PAGE } from './build_page';
-import { buildTillIfNeeded, builtTillEntry } from './build_till';
+import { buildTillIfNeeded } from './build_till';
 import { whatStandsInTheWay, type PlannedPort } from './start_checks';
+import { tillLaunch } from './till_launch';
 
 const root = resolve(import.meta.dirname, '..');
 const tillOnly = process.argv.slice(2).includes('--till-only');
@@ -128,10 +129,12 @@ async function pointPrintersAtSink(): Promise<void> {
   }
 }
 
+const till = tillLaunch(process.env);
 run(
-  builtTillEntry,
+  till.entry,
   [],
   {
+    ...till.env,
     TILL_DATA_DIR: dataDir,
     TILL_API_KEY: process.env.TILL_API_KEY ?? demoApiKey,
     ...cloudSettings,

@@ -5,7 +5,7 @@
 
 import { DateTime } from '../utils/date_time';
 import { formatBodyDate, parseBodyDate } from './body_date';
-import { compilePlan } from './body_plan';
+import { compilePlan, type CompiledPlan } from './body_plan';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
@@ -372,13 +372,16 @@ export function defineBody<D extends Decl>(bodyName: string, decl: D): BodyClass
   }
 
   const keys = plan.map((p) => p.key);
-  const compiled = compilePlan(
-    plan.map((p) => ({ key: p.key, prop: p.prop, kind: p.field.kind, required: p.field.presence === 'req', fallback: p.field.fallback })),
-    {
-      missing: (raw) => new ReadFault('', raw === null ? 'is required but null' : 'is required but missing'),
-      at: (e, i) => moved(e, keys[i]),
-    },
-  );
+  // Compiled at the body's first use: the till declares hundreds of bodies, and compiling them all as their modules load held its start.
+  let plans: CompiledPlan | null = null;
+  const compiled = (): CompiledPlan =>
+    (plans ??= compilePlan(
+      plan.map((p) => ({ key: p.key, prop: p.prop, kind: p.field.kind, required: p.field.presence === 'req', fallback: p.field.fallback })),
+      {
+        missing: (raw) => new ReadFault('', raw === null ? 'is required but null' : 'is required but missing'),
+        at: (e, i) => moved(e, keys[i]),
+      },
+    ));
 
   class BodyImpl {
     static readonly bodyName = bodyName;
@@ -386,7 +389,7 @@ export function defineBody<D extends Decl>(bodyName: string, decl: D): BodyClass
     static readonly jsonKeys: readonly string[] = plan.map((p) => p.key);
 
     constructor(init: Record<string, unknown>) {
-      compiled.init(this, init);
+      compiled().init(this, init);
     }
 
     toJson(): JsonObject {
@@ -411,7 +414,7 @@ export function defineBody<D extends Decl>(bodyName: string, decl: D): BodyClass
       if (!isPlainObject(json)) throw new ReadFault(path, `must be an object, got ${describe(json)}`);
       let values: Record<string, unknown>;
       try {
-        values = compiled.read(json);
+        values = compiled().read(json);
       } catch (e) {
         throw moved(e, path);
       }

@@ -1,14 +1,11 @@
-// The eight message tables of the program. Each is built from its JSON data
-// at its first request and kept; a till that never leaves one locale never
-// builds the others.
-import am from './am.json';
-import az from './az.json';
+// The eight message tables of the program. English is part of the code (its
+// texts are the fallback of every other table); each other table is read
+// from its JSON file beside this module (src/localization/ in the sources,
+// dist/ in the built till) at its first request, built and kept: a till that
+// never leaves one locale reads and holds one table, not eight.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import en from './en.json';
-import ka from './ka.json';
-import kaXmf from './ka_XMF.json';
-import kk from './kk.json';
-import ru from './ru.json';
-import uz from './uz.json';
 
 export interface MessageTable {
   readonly localeName: string;
@@ -19,9 +16,16 @@ export interface MessageTable {
 export const tableLocaleNames = ['am', 'az', 'en', 'ka', 'ka_XMF', 'kk', 'ru', 'uz'] as const;
 export type TableLocaleName = (typeof tableLocaleNames)[number];
 
-const tableData: Record<TableLocaleName, Readonly<Record<string, string>>> = {
-  am, az, en, ka, ka_XMF: kaXmf, kk, ru, uz,
-};
+/** The folder the tables are read from: beside this module, as the build places them. */
+const tablesDir = import.meta.dirname;
+
+/** The file of a table other than English. */
+export const tableFileName = (name: TableLocaleName): string => `${name}.json`;
+
+function readTableData(name: TableLocaleName): Readonly<Record<string, string>> {
+  if (name === 'en') return en;
+  return JSON.parse(readFileSync(join(tablesDir, tableFileName(name)), 'utf8')) as Record<string, string>;
+}
 
 const built = new Map<TableLocaleName, MessageTable>();
 let buildCount = 0;
@@ -35,7 +39,7 @@ export function findExact(name: string): MessageTable | null {
   if (!isTableLocaleName(name)) return null;
   let table = built.get(name);
   if (!table) {
-    table = { localeName: name, messages: new Map(Object.entries(tableData[name])) };
+    table = { localeName: name, messages: new Map(Object.entries(readTableData(name))) };
     built.set(name, table);
     buildCount++;
   }
@@ -55,7 +59,7 @@ export function tablesBuilt(): number {
   return buildCount;
 }
 
-/** Raw data of a table, for the caption files and the checks. */
+/** Raw data of a table, read afresh, for the caption files and the checks. */
 export function tableDataOf(name: TableLocaleName): Readonly<Record<string, string>> {
-  return tableData[name];
+  return readTableData(name);
 }

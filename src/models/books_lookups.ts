@@ -1,7 +1,11 @@
-// The lookups other parts of the till make in the reference data. Linear
-// searches in list order; the first match wins; nothing found gives null.
+// The lookups other parts of the till make in the reference data. The first
+// match in list order wins; nothing found gives null. The short lists are
+// searched; the products and the stock rests, which grow with the venue, are
+// looked up in their indexes (books_index.ts).
 
+import { restRowsOf } from '../utils/store_rests';
 import type { BooksModel } from './books_model';
+import { productById } from './books_index';
 import type { CashierModel } from './cashier_model';
 import type { GroupModel, OnlyUnitModel, StoreModel } from './catalogue_models';
 import type { ContragentModel } from './contragent_model';
@@ -17,7 +21,7 @@ export function firstById<T extends { id: number }>(list: readonly T[], id: numb
   return null;
 }
 
-export const findProduct = (books: BooksModel, id: number): ProductModel | null => firstById(books.products, id);
+export const findProduct = (books: BooksModel, id: number): ProductModel | null => productById(books.products, id);
 export const findGroup = (books: BooksModel, id: number): GroupModel | null => firstById(books.groups, id);
 export const findCashier = (books: BooksModel, id: number): CashierModel | null => firstById(books.cashiers, id);
 export const findContragent = (books: BooksModel, id: number): ContragentModel | null => firstById(books.contragents, id);
@@ -37,8 +41,7 @@ export const signedInCashier = (books: BooksModel, userId: number | null): Cashi
 
 /** The stock rest entry of a product. */
 export function findRest(books: BooksModel, productId: number): ProductRestModel | null {
-  for (const r of books.rests) if (r.productId === productId) return r;
-  return null;
+  return restRowsOf(books.rests, productId)[0] ?? null;
 }
 
 /** The till's default price type: the point of sale's own, or 3 when absent or below 1. */

@@ -1,6 +1,7 @@
 // One restaurant / fast-food order as the back office takes it in
 // "order/sync_save_fast_food_order_list". Also used for the on-place sale
 // that a table-mode client hands to its main till.
+import { productById } from '../models/books_index';
 import { SaveFastFoodOrderRequestModel } from '../api/request_models/sale_upload_request_models';
 import { linesForUpload } from '../db/models/stored_line_upload';
 import {
@@ -34,7 +35,7 @@ function paymentComment(texts: Texts, payType: number): string {
 }
 
 function lineEntry(order: FastFoodOrderLike, line: OrderLineLike, books: BooksView, vatPercent: number | null): OrderProductRequestModel {
-  const product = books.products.find((p) => p.id === line.productId);
+  const product = productById(books.products, line.productId);
   if (!product) throw new SaleBuildError(`product ${line.productId} missing from the book (order generalId=${order.generalId})`, line.productId);
   const mainUnitId = product.unit?.unitId ?? null;
   const lineUnit = line.unitId ?? null;

@@ -1,5 +1,6 @@
 // Turns the retail sales waiting in "cashierOrderBox" into upload requests,
 // giving each sale its sync id once and stamping every attempt.
+import { productById } from '../models/books_index';
 import { stampBeforeSending } from '../helpers/sync/sale_upload_core';
 import { v1 as uuidv1 } from 'uuid';
 import {
@@ -109,7 +110,7 @@ export function buildRetailRequest(
   const soldNet = isSoldNet(books, sale.customerId);
   const vatPercent = diplomatModifierVatPercent(books, sale.customerId ?? null);
   const products = linesForUpload(sale.products).map((line) => {
-    const product = books.products.find((p) => p.id === line.productId);
+    const product = productById(books.products, line.productId);
     if (!product) {
       throw new SaleBuildError(`product ${line.productId} missing from the book (order generalId=${sale.generalId})`, line.productId);
     }

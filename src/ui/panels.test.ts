@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { embed } from './panels';
-import { ActionNameClashError, defineView, StateHolder, type ActionHandlers, type ScreenController, type StateOf } from './view_contract';
+import { ActionNameClashError, defineView, optionalPanel, StateHolder, type ActionHandlers, type ScreenController, type StateOf } from './view_contract';
 
 const counterContract = defineView<{ n: number }>()('counter', { 'counter.add': z.object({ by: z.number() }).strict() });
 const switchContract = defineView<{ on: boolean }>()('switch', { 'switch.flip': z.object({}).strict() });
@@ -86,5 +86,44 @@ describe('panels embedded in a screen', () => {
     // @ts-expect-error the panels' handlers are missing
     const handlers: ActionHandlers<PageContract> = { 'page.rename': () => {} };
     expect(Object.keys(handlers)).toEqual(['page.rename']);
+  });
+});
+
+describe('a panel embedded in one layout only', () => {
+  const layoutContract = defineView<{ layout: string }>()('layout', {}, { counter: optionalPanel(counterContract), light: optionalPanel(switchContract) });
+
+  class Layout extends StateHolder<{ layout: string }> implements ScreenController<typeof layoutContract> {
+    readonly contract = layoutContract;
+    readonly counter: Counter | null;
+    readonly light: Switch | null;
+    readonly panels: ReturnType<typeof embed<typeof layoutContract.panels>>;
+    readonly handlers: ActionHandlers<typeof layoutContract>;
+    constructor(phone: boolean) {
+      super({ layout: phone ? 'phone' : 'tablet' });
+      this.counter = phone ? new Counter() : null;
+      this.light = phone ? null : new Switch();
+      this.panels = embed(this.contract, { counter: this.counter, light: this.light }, () => this.publish());
+      this.handlers = { ...this.panels.handlers };
+    }
+    override getState(): StateOf<typeof layoutContract> {
+      return { ...this.state, ...this.panels.state() };
+    }
+  }
+
+  it('is left out with a null state; its actions are taken and do nothing; the other panel works and is disposed', () => {
+    const screen = new Layout(true);
+    let published = 0;
+    screen.subscribe(() => published++);
+    void screen.handlers['switch.flip']({});
+    void screen.handlers['counter.add']({ by: 2 });
+    expect(screen.getState()).toEqual({ layout: 'phone', counter: { n: 2 }, light: null });
+    expect(published).toBe(1);
+    screen.panels.dispose();
+    expect(screen.counter?.disposed).toBe(true);
+    expect(new Layout(false).getState()).toEqual({ layout: 'tablet', counter: null, light: { on: false } });
+  });
+
+  it('still names its actions in the contract, so the page sends them by name', () => {
+    expect(Object.keys(layoutContract.actions).sort()).toEqual(['counter.add', 'switch.flip']);
   });
 });

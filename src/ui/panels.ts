@@ -2,12 +2,16 @@
 // and embeds them with one call. Each panel's actions join the screen's under
 // the panel's own names, its state sits under its key of the screen's state,
 // its changes re-publish the screen, and it is disposed with the screen. A
-// screen may embed any number of panels; none is a base class.
+// screen may embed any number of panels; none is a base class. A panel the
+// contract names optional may be left out (null): its state is then null
+// and its actions do nothing.
 import type { z } from 'zod';
-import type { ActionsOf, PanelActions, PanelContracts, PanelStates, ScreenController } from './view_contract';
+import { panelContractOf, type AnyContract, type OptionalPanel, type PanelActions, type PanelContracts, type PanelStates, type ScreenController } from './view_contract';
 
-/** The controllers of the panels a contract names, by the same keys. */
-export type PanelControllers<P extends PanelContracts> = { readonly [K in keyof P]: ScreenController<P[K]> };
+/** The controllers of the panels a contract names, by the same keys; null for an optional panel left out. */
+export type PanelControllers<P extends PanelContracts> = {
+  readonly [K in keyof P]: P[K] extends OptionalPanel<infer C> ? ScreenController<C> | null : P[K] extends AnyContract ? ScreenController<P[K]> : never;
+};
 
 /** The handlers of every panel action, under the action's own name. */
 export type PanelHandlers<P extends PanelContracts> = {
@@ -31,28 +35,29 @@ type AnyHandler = (args: unknown) => void | Promise<void>;
  */
 export function embed<P extends PanelContracts>(contract: { readonly panels: P }, children: PanelControllers<P>, republish: () => void): EmbeddedPanels<P> {
   const keys = Object.keys(contract.panels) as (keyof P & string)[];
+  const present = (key: keyof P & string): ScreenController | null => children[key] as ScreenController | null;
   const handlers: Record<string, AnyHandler> = {};
   for (const key of keys) {
-    const child = children[key];
-    const own = child.handlers as Record<string, AnyHandler>;
-    for (const name of Object.keys(child.contract.actions as ActionsOf<P[typeof key]>)) {
-      handlers[name] = (args) => own[name](args);
+    const own = present(key)?.handlers as Record<string, AnyHandler> | undefined;
+    for (const name of Object.keys(panelContractOf(contract.panels[key]).actions)) {
+      // an action of a panel left out has no view of this layout to come from: it is taken and does nothing
+      handlers[name] = own ? (args) => own[name](args) : () => undefined;
     }
   }
-  const unsubscribe = keys.map((key) => children[key].subscribe(republish));
+  const unsubscribe = keys.map((key) => present(key)?.subscribe(republish));
   let disposed = false;
   return {
     handlers: handlers as PanelHandlers<P>,
     state: () => {
-      const out: Partial<PanelStates<P>> = {};
-      for (const key of keys) out[key] = children[key].getState() as PanelStates<P>[typeof key];
+      const out: Record<string, unknown> = {};
+      for (const key of keys) out[key] = present(key)?.getState() ?? null;
       return out as PanelStates<P>;
     },
     dispose: () => {
       if (disposed) return;
       disposed = true;
-      for (const u of unsubscribe) u();
-      for (const key of keys) children[key].dispose?.();
+      for (const u of unsubscribe) u?.();
+      for (const key of keys) present(key)?.dispose?.();
     },
   };
 }

@@ -1,6 +1,7 @@
 // The bridge's network side: one fastify server that serves the built page
 // and the WebSocket on which the page and the till talk. Bound to
 // 127.0.0.1 unless told otherwise, since the page runs on the same device.
+import { withoutRouteSchemas } from './http_server_options';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyHelmet from '@fastify/helmet';
@@ -144,7 +145,7 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
 
   const bridge = new UiHost({ logger, dialogs: options.dialogs, theme: options.theme, kitTexts: options.kitTexts, now: options.now });
   // A page holds keep-alive connections open; closing must not wait for them.
-  const app: FastifyInstance = Fastify({ logger: false, forceCloseConnections: true });
+  const app: FastifyInstance = Fastify({ logger: false, forceCloseConnections: true, ...withoutRouteSchemas });
   const sockets = new Set<WebSocket>();
   const allowedHostnames = hostnamesFor(host);
   // A page that vanished without closing (a crashed kiosk browser, a pulled

@@ -16,10 +16,28 @@ export interface ViewContract<K extends string = string, S = unknown, A extends 
   readonly __state?: S;
 }
 
-/** The contracts of the panels a view embeds, by the key of each panel's state. */
-export type PanelContracts = { readonly [key: string]: AnyContract };
-
 export type AnyContract = ViewContract<string, unknown, ActionSchemas>;
+
+/**
+ * A panel a view embeds in one layout only (the phone's catalogue under the
+ * cart, or the tablet's beside it): where it is left out, its state is null
+ * and its actions are taken and ignored, so no screen builds a panel that no
+ * page of its layout draws.
+ */
+export interface OptionalPanel<C extends AnyContract = AnyContract> {
+  readonly optional: C;
+}
+
+export const optionalPanel = <C extends AnyContract>(contract: C): OptionalPanel<C> => ({ optional: contract });
+
+/** The contracts of the panels a view embeds, by the key of each panel's state. */
+export type PanelContracts = { readonly [key: string]: AnyContract | OptionalPanel };
+
+/** The contract of a panel, optional or not. */
+export type PanelContractOf<P> = P extends OptionalPanel<infer C> ? C : P;
+
+/** The contract of a panel at run time. */
+export const panelContractOf = (p: AnyContract | OptionalPanel): AnyContract => ('optional' in p ? p.optional : p);
 export type StateOf<C> = C extends ViewContract<string, infer S, ActionSchemas> ? S : never;
 export type ActionsOf<C> = C extends ViewContract<string, unknown, infer A> ? A : never;
 export type ActionName<C> = keyof ActionsOf<C> & string;
@@ -32,10 +50,10 @@ export type ActionHandlers<C> = {
 
 type UnionToIntersection<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void ? I : never;
 
-/** The states of the panels, each under its key. */
-export type PanelStates<P extends PanelContracts> = { [K in keyof P]: StateOf<P[K]> };
+/** The states of the panels, each under its key; null for an optional panel left out. */
+export type PanelStates<P extends PanelContracts> = { [K in keyof P]: P[K] extends OptionalPanel<infer C> ? StateOf<C> | null : StateOf<P[K]> };
 /** The actions of all the panels, each under its own name. */
-export type PanelActions<P extends PanelContracts> = [keyof P] extends [never] ? {} : UnionToIntersection<{ [K in keyof P]: ActionsOf<P[K]> }[keyof P]>;
+export type PanelActions<P extends PanelContracts> = [keyof P] extends [never] ? {} : UnionToIntersection<{ [K in keyof P]: ActionsOf<PanelContractOf<P[K]>> }[keyof P]>;
 
 /** A contract that embeds panels: the panels' states and actions are part of its own. */
 export type PanelledContract<K extends string, S, A extends ActionSchemas, P extends PanelContracts> = ViewContract<
@@ -71,7 +89,7 @@ export function defineView<S>() {
     if (!panels) return { kind, actions };
     const merged: ActionSchemas = { ...actions };
     for (const panel of Object.values(panels)) {
-      for (const [name, schema] of Object.entries(panel.actions)) {
+      for (const [name, schema] of Object.entries(panelContractOf(panel).actions)) {
         if (Object.hasOwn(merged, name)) throw new ActionNameClashError(kind, name);
         merged[name] = schema;
       }

@@ -24,6 +24,12 @@ describe('a view patch', () => {
     ['from empty', { rows: [] }, { rows: rows(0, 3) }],
     ['nested arrays changed', { g: [[1, 2], [3]] }, { g: [[1, 2, 9], [], [4]] }],
     ['several edits in one array', { a: [1, 2, 3, 4, 5, 6, 7, 8] }, { a: [0, 1, 3, 4, 'x', 6, 8, 9, 10] }],
+    ['the window moved on by ten and took a line more', { rows: rows(460, 500) }, { rows: rows(470, 501) }],
+    ['a line moved up, another changed', { rows: rows(0, 6) }, { rows: [row(0), row(4), row(1, '7'), row(2), row(3), row(5)] }],
+    ['lines reversed', { rows: rows(0, 6) }, { rows: rows(0, 6).reverse() }],
+    ['named and unnamed rows', { rows: [...rows(0, 3), { kind: 'gap' }] }, { rows: [{ kind: 'gap' }, ...rows(1, 4)] }],
+    ['a name twice', { rows: [row(1), row(1, '2'), row(2)] }, { rows: [row(2), row(1)] }],
+    ['the window jumped to the end, the end already held', { rows: [...rows(0, 40), ...rows(470, 500)] }, { rows: rows(470, 501) }],
   ])('%s: applying it gives the new view exactly', (_, before, after) => {
     const ops = diffJson(before, after);
     expect(applyPatch(before, ops)).toEqual(after);
@@ -34,6 +40,10 @@ describe('a view patch', () => {
     ['a line added at the end of 500', { rows: rows(0, 500) }, { rows: rows(0, 501) }, 1],
     ['a window of 40 moved down by one', { rows: rows(0, 40) }, { rows: rows(1, 41) }, 2],
     ['one quantity changed among 40', { rows: rows(0, 40) }, { rows: rows(0, 40).map((r) => (r.key === 20 ? row(20, '3') : r)) }, 1],
+    ['a window of 40 moved on by ten and took a line more', { rows: rows(460, 500) }, { rows: rows(470, 501) }, 2],
+    ['a line moved to the top of 40', { rows: rows(0, 40) }, { rows: [row(30), ...rows(0, 30), ...rows(31, 40)] }, 2],
+    ['a line gone from the middle of 40', { rows: rows(0, 40) }, { rows: [...rows(0, 12), ...rows(13, 40)] }, 1],
+    ['the window jumped to the end its page already held, and took a line more', { rows: [...rows(0, 40), ...rows(470, 500)] }, { rows: rows(470, 501) }, 2],
   ])('%s: the patch holds the change only (%#)', (_, before, after, opCount) => {
     const ops = diffJson(before, after);
     expect(ops).toHaveLength(opCount);

@@ -9,7 +9,7 @@
 
 import type { PatchOp } from './protocol';
 
-/** How far ahead an array is searched for a run of items that moved up or down (a scrolled window, a line added). */
+/** How far ahead an array of unnamed items is searched for a run of items that moved up or down. */
 const LOOKAHEAD = 8;
 
 type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
@@ -52,7 +52,7 @@ function diffAt(a: unknown, b: unknown, path: (string | number)[], ops: PatchOp[
   if (a === b) return;
   const start = ops.length;
   if (Array.isArray(a) && Array.isArray(b)) {
-    const touched = diffArrays(a, b, path, ops);
+    const touched = keyed(a) && keyed(b) ? diffKeyedArrays(a, b, path, ops) : diffArrays(a, b, path, ops);
     return wholeIfMostly(ops, start, touched, b.length, path, b);
   }
   if (isObject(a) && isObject(b)) {
@@ -152,4 +152,94 @@ function aheadUntil(list: readonly unknown[], from: number, item: unknown): numb
   const end = Math.min(list.length, from + 1 + LOOKAHEAD);
   for (let k = from + 1; k < end; k++) if (jsonEqual(list[k], item)) return k - from;
   return 0;
+}
+
+type Key = string | number;
+
+const keyOf = (item: unknown): Key | undefined => {
+  if (!isObject(item)) return undefined;
+  const k = item.key;
+  return typeof k === 'number' || typeof k === 'string' ? k : undefined;
+};
+
+/** Every item is an object named by its own `key` (a cart row, a tile, a card), no name twice. */
+function keyed(list: readonly unknown[]): boolean {
+  if (list.length === 0) return false;
+  const seen = new Set<Key>();
+  for (const item of list) {
+    const k = keyOf(item);
+    if (k === undefined || seen.has(k)) return false;
+    seen.add(k);
+  }
+  return true;
+}
+
+/**
+ * The edits between two arrays of named items, matched by name: the items
+ * gone are removed, the new ones inserted, and an item that stayed is diffed
+ * inside where it is. The items that stayed in the same order (the longest
+ * such run) stay put; one that moved against them is removed and inserted
+ * again. So a window of a long cart that moved on by ten rows and took one
+ * more is two small splices, not every row sent again. Answers how many
+ * items the edits touch.
+ */
+function diffKeyedArrays(a: readonly unknown[], b: readonly unknown[], path: (string | number)[], ops: PatchOp[]): number {
+  const inB = new Map<Key, number>();
+  b.forEach((item, j) => inB.set(keyOf(item)!, j));
+  const kept = keptInOrder(a.map((item) => inB.get(keyOf(item)!) ?? -1));
+  const stays = new Set<number>(kept.map((i) => inB.get(keyOf(a[i])!)!));
+  const keptInA = new Set(kept);
+  let at: (string | number)[] | null = null;
+  const here = () => (at ??= [...path]);
+  let touched = 0;
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < b.length) {
+    let remove = 0;
+    while (i < a.length && !keptInA.has(i)) {
+      i++;
+      remove++;
+    }
+    const from = j;
+    while (j < b.length && !stays.has(j)) j++;
+    if (remove > 0 || j > from) {
+      ops.push({ op: 'splice', path: here(), at: from, remove, insert: b.slice(from, j) });
+      touched += remove + (j - from);
+    }
+    if (i < a.length && j < b.length) {
+      const before = ops.length;
+      path.push(j);
+      diffAt(a[i], b[j], path, ops);
+      path.pop();
+      if (ops.length > before) touched++;
+      i++;
+      j++;
+    }
+  }
+  return touched;
+}
+
+/**
+ * The positions of `a` kept in place: the longest run of items, in a's
+ * order, whose places in b rise (-1: not in b). Patience sorting.
+ */
+function keptInOrder(placesInB: readonly number[]): number[] {
+  const tails: number[] = [];
+  const previous = new Array<number>(placesInB.length).fill(-1);
+  for (let i = 0; i < placesInB.length; i++) {
+    const p = placesInB[i];
+    if (p < 0) continue;
+    let lo = 0;
+    let hi = tails.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (placesInB[tails[mid]] < p) lo = mid + 1;
+      else hi = mid;
+    }
+    if (lo > 0) previous[i] = tails[lo - 1];
+    tails[lo] = i;
+  }
+  const out: number[] = [];
+  for (let i = tails.length > 0 ? tails[tails.length - 1] : -1; i >= 0; i = previous[i]) out.push(i);
+  return out.reverse();
 }

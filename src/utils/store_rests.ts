@@ -1,5 +1,6 @@
 // Stock rests of the till's store in memory: filled from the rests reply,
 // lowered by sales, checked before selling.
+import { allByKey, buildListIndexInSlices, listIndex } from './list_index';
 import { forEachInSlices, mapInSlices, slicePause, type SlicePause } from './loop_slices';
 
 
@@ -62,20 +63,34 @@ export function unitAmountOf(product: { readonly unit: { readonly amount: number
   return a > 0 ? a : 1;
 }
 
+const restsByProduct = allByKey<RestRow, number>((r) => r.productId);
+
+/** The rest rows of a product, in list order, from the rests' index (made once per list). */
+export function restRowsOf<R extends RestRow>(rests: readonly R[], productId: number): readonly R[] {
+  const rows = (listIndex(rests, restsByProduct).get(productId) ?? []) as readonly R[];
+  // a row given another product since the index was made is not this product's
+  return rows.every((r) => r.productId === productId) ? rows : rows.filter((r) => r.productId === productId);
+}
+
+/** Makes the rests' index in slices, so the first lookup of a screen finds it made. */
+export function indexRestsInSlices(rests: readonly RestRow[], pause?: SlicePause): Promise<void> {
+  return buildListIndexInSlices(rests, restsByProduct, pause);
+}
+
 /**
  * Lowers the rests by a sold quantity. Rests are kept in base units, so the
  * quantity is taken times the unit's amount, as the rest check counts it.
  */
 export function deductSoldQuantity(product: RestProduct, rests: readonly RestRow[], subId: number | null, quantity: number): void {
   const baseQuantity = quantity * unitAmountOf(product);
-  for (const r of rests) if (r.productId === product.id) r.rest -= baseQuantity;
+  for (const r of restRowsOf(rests, product.id)) r.rest -= baseQuantity;
   if (subId !== null && subId !== 0) {
     for (const sc of product.productSubCodes) if (sc.id === subId) sc.rest -= baseQuantity;
   }
 }
 
 export function restOf(productId: number, rests: readonly RestRow[]): number {
-  return rests.find((r) => r.productId === productId)?.rest ?? 0;
+  return restRowsOf(rests, productId)[0]?.rest ?? 0;
 }
 
 /** The quantity a line needs from the store, in base units. */

@@ -31,6 +31,8 @@ import type { ProductDetailsOptions, ProductDetailsWidget } from '../../widgets/
 import type { CatalogueEnvironment, MarkingLabels } from '../../widgets/catalogue/catalogue_environment';
 import { GroupsAndProductsWidgetPhone, type CataloguePhoneHost } from '../../widgets/catalogue/groups_and_products_widget_phone';
 import { GroupsAndProductsWidgetTablet, type CatalogueTabletHost } from '../../widgets/catalogue/groups_and_products_widget_tablet';
+import { indexCatalogueInSlices } from '../../widgets/catalogue/catalogue_products';
+import { productPictureNamed } from '../../models/books_index';
 
 type Hive = Pick<
   HiveHelper,
@@ -87,7 +89,7 @@ export function createCatalogue(d: CatalogueWiringDeps): CatalogueServices {
   // The one test of a picture address: the page's request and every redirect after it.
   const mayFetchPicture = async (address: string): Promise<boolean> => {
     const backOffice = await d.request.addressOf('').catch(() => null);
-    return isNamedPicture(address, (a) => app.books.products.some((p) => p.imgUrl === a), backOffice);
+    return isNamedPicture(address, (a) => productPictureNamed(app.books.products, a), backOffice);
   };
   const pictures = new PictureCache({
     dir: join(d.dataDir, 'pictures'),
@@ -152,6 +154,8 @@ export function createCatalogue(d: CatalogueWiringDeps): CatalogueServices {
     return c;
   };
   const sheet = (a: { line: OrderProductModel; index: number | null; fromCart: boolean; refresh: () => void }) => showProductDetails(lineEditor, ui, a);
+  // the reference data that came with a refresh (or was adopted from the offline copy) is indexed before a screen looks it up
+  const stopIndexing = app.on('books', () => void indexCatalogueInSlices(app.books).catch((e: unknown) => d.reportError(e)));
   return {
     pictures,
     servedPictures: {
@@ -172,7 +176,10 @@ export function createCatalogue(d: CatalogueWiringDeps): CatalogueServices {
     lineEditorSlot: () => new LineEditorSlot(lineEditor),
     showProductDetails: sheet,
     showProductDetailsTablet: (o) => showProductDetailsTablet(lineEditor, o),
-    dispose: () => pictures.dispose(),
+    dispose: () => {
+      stopIndexing();
+      pictures.dispose();
+    },
   };
 }
 

@@ -5,7 +5,7 @@ import type { TracedContext } from './context';
 import type { MessageKey } from '../../localization/s';
 import type { WiredSync } from './sync';
 import { choosePointOfSale } from '../../widgets/pos_chooser';
-import { buildProductIndexInSlices } from '../../widgets/catalogue/catalogue_products';
+import { indexCatalogueInSlices } from '../../widgets/catalogue/catalogue_products';
 import type { ServerDialogOpener } from './server_dialog';
 import { backOfficeProblemOf } from '../../helpers/sync/back_office_problem';
 import { SplashScreen, type SyncProgress } from '../../screens/splash/splash_screen';
@@ -70,8 +70,8 @@ export function wireSplash(ctx: TracedContext, sync: WiredSync, openServerDialog
       },
       syncPoses: () => sync.syncHelper.syncPoses(),
       posesProblem: () => backOfficeProblemOf(sync.request.lastFailureOf('sync/get_poses')),
-      // the search index is built while the start-up screen shows, in slices, not at the first search
-      runSync: (progress) => runWithProgress(sync, progress).then(() => buildProductIndexInSlices(app.books.products)),
+      // the catalogue's indexes are made while the start-up screen shows, in slices, not at the first table opening or search
+      runSync: (progress) => runWithProgress(sync, progress).then(() => indexCatalogueInSlices(app.books)),
       openServerDialog,
       openPosChooser: async (poses) => {
         await choosePointOfSale(ui, poses, {

@@ -2,6 +2,7 @@
 // whole cart is written as one JSON document to "temp.txt" in the temporary
 // folder and in "SecondScreenShared" under the documents folder.
 
+import { productById } from '../../models/books_index';
 import { mkdir, open, rename, rm, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import type { OrderModel } from '../../models/order_model';
@@ -31,7 +32,7 @@ export interface SecondScreenInputs {
  */
 export function formatPlusItemLine(line: OrderProductModel, index: number, catalogue: readonly ProductModel[]): string {
   const p = line.plusItems[index];
-  const product = catalogue.find((x) => x.id === line.product.id) ?? line.product;
+  const product = productById(catalogue, line.product.id) ?? line.product;
   const contained = product.containsRecipes.find((r) => r.id === p.id);
   if (contained) return `${p.n > 0 ? '+' : '-'} ${contained.name} x ${Math.abs(p.n).toFixed(2)}`;
   const other = product.doesNotContainRecipes.find((r) => r.id === p.id);
@@ -46,7 +47,7 @@ function secondMonitorProduct(line: OrderProductModel, i: SecondScreenInputs): S
   if (line.comment !== '') texts.push(`* ${line.comment}`);
   const d = line.discount > 0 ? line.discount : orderDiscount;
   const modifiers = line.modifiers.map((m) => {
-    const name = i.catalogue.find((x) => x.id === m.productId)?.name ?? '';
+    const name = productById(i.catalogue, m.productId)?.name ?? '';
     return new SecondMonitorModifier(`+ ${name}${m.amount > 1 ? ` x${m.amount}` : ''}`, (m.price * m.amount * (100 - d)) / 100);
   });
   const price = lineChargedTotal(line, i.retail, orderDiscount, i.discountRoundStep) - modifiersNetTotal(line, orderDiscount);

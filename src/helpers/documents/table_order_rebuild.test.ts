@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NoteModel, ProductModifier, ProductModifierItem, ProductUnitModel, RecipeModel, UnitModel } from '../../models/product_model';
+import { indexBooksInSlices } from '../../models/books_index';
+import { countedList } from '../../testing/counted_list';
 import { product } from '../../testing/order_test_fixtures';
 import { composeLineComment, readLineComment } from '../../utils/server_line_comment';
 import { rebuildGuestLines, rebuildPlainLines, ServerOrderLineError, type RebuildBooks, type ServerOrderLine } from './table_order_rebuild';
@@ -191,5 +193,19 @@ describe('the guest rebuild', () => {
     expect(l.product.price).toBe(8);
     const sep = out[0];
     expect([sep.quantity, sep.product.id, sep.product.groupId, sep.product.flowId, sep.product.courseId, sep.product.price]).toEqual([-10, -10, -10, 1000000, -1, 0]);
+  });
+});
+
+describe('a table order of a large venue', () => {
+  it('is rebuilt, and rebuilt again at the next reload, looking up the products its lines name, never walking the catalogue', async () => {
+    const counted = countedList([...Array.from({ length: 5000 }, (_, i) => product({ id: 1000 + i, name: `Bulk ${i}` })), soup, wine]);
+    const large: RebuildBooks = { ...books, products: counted.list };
+    // what the start-up does once the catalogue has arrived
+    await indexBooksInSlices({ products: counted.list, rests: [] });
+    counted.reset();
+    const order = { contragentId: null, personCount: null, productsFlow: [serverLine({ id: 1, productId: 2 }), serverLine({ id: 2, productId: 1 })] };
+    expect(rebuildPlainLines(large, order).map((l) => l.product.name)).toEqual(['Wine', 'Soup']);
+    expect(rebuildPlainLines(large, order)).toHaveLength(2);
+    expect(counted.reads()).toBeLessThan(20);
   });
 });

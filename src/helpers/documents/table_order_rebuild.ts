@@ -5,6 +5,7 @@
 // is rebuilt guest by guest, each guest's lines after its separator line.
 // The hall and the sales list both open table orders through here.
 
+import { productById } from '../../models/books_index';
 import { ModifierModel } from '../../models/modifier_model';
 import { OrderProductModel } from '../../models/order_product_model';
 import { PlusItemModel } from '../../models/plus_item_model';
@@ -70,17 +71,14 @@ export class ServerOrderLineError extends Error {
 const GUEST_SEPARATOR_COURSE = -1;
 
 class Rebuild {
-  private readonly byId = new Map<number, ProductModel>();
-
   constructor(
     private readonly books: RebuildBooks,
     private readonly buyerId: number | null,
-  ) {
-    for (const p of books.products) if (!this.byId.has(p.id)) this.byId.set(p.id, p);
-  }
+  ) {}
 
   catalogueProduct(line: ServerOrderLine): ProductModel {
-    const p = this.byId.get(line.productId);
+    // the products' index is made once per catalogue, not once per reload
+    const p = productById(this.books.products, line.productId);
     if (!p) throw new ServerOrderLineError('product', line.id, line.productId);
     return p;
   }

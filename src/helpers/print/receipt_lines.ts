@@ -2,6 +2,7 @@
 // modifiers, discount, service fee, VAT, the amount to pay, merged lines,
 // product names by receipt language, unit suffixes, the order-type line and
 // the vendor's footer. Order-level values come from the order passed in.
+import { productById } from '../../models/books_index';
 import { BUSINESS_RESTAURANT, BUSINESS_RETAIL, type BooksModel } from '../../models/books_model';
 import { findProduct, findRoom, findTable } from '../../models/books_lookups';
 import { ModifierModel } from '../../models/modifier_model';
@@ -216,7 +217,7 @@ export function subCodeText(l: OrderProductModel): string {
 
 /** A modifier of a ticket line as the kitchen reads it: "+ butter x 2". */
 export function modifierTicketLine(m: { readonly productId: number; readonly amount: number }, products: readonly ProductModel[]): string {
-  return `+ ${products.find((p) => p.id === m.productId)?.name ?? `#${m.productId}`} x ${m.amount}`;
+  return `+ ${productById(products, m.productId)?.name ?? `#${m.productId}`} x ${m.amount}`;
 }
 
 /**

@@ -10,6 +10,7 @@
 // in table mode) and then did not hand to the order screen is given back;
 // a table another device holds is never closed from here.
 
+import { productById } from '../../models/books_index';
 import { RetrieveOrderRequestModel } from '../../api/request_models/order_request_models';
 import { LoyaltyCustomerDiscountsRequestModel, LoyaltyCustomerProductDiscountRequestModel } from '../../api/request_models/loyalty_request_models';
 import { OrderResponseModel } from '../../api/response_models/order_response_models';
@@ -448,7 +449,7 @@ export class TableOpener {
     cart.discount = discount;
     for (const line of cart.orderProducts) {
       if (line.product.flowId !== 0) continue;
-      const catalogue = this.d.app.books.products.find((p) => p.id === line.product.id);
+      const catalogue = productById(this.d.app.books.products, line.product.id);
       if (!catalogue) throw new TableOpeningError('productMissing', `Product ${line.product.id} is not in the catalogue`);
       const copy = catalogue.copy();
       copy.flowId = 0;

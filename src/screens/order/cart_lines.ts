@@ -1,6 +1,7 @@
 // The order screen's rules over the lines of its cart: which lines the server
 // already has, merging equal new lines, and whether anything of the cart is
 // still to be written.
+import { productById } from '../../models/books_index';
 import { selectedGuestSection } from '../../models/guest_sections';
 import type { OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
@@ -117,7 +118,7 @@ export function repriceNewLines(cart: OrderModel, books: { readonly products: re
   const netOfVat = cart.isDiplomat && !paramIsOn(books.params, 'CafePriceWithoutVat') && vat > 0;
   for (const l of cart.orderProducts) {
     if (l.product.flowId !== 0) continue;
-    const p = books.products.find((x) => x.id === l.product.id);
+    const p = productById(books.products, l.product.id);
     if (!p) continue;
     const copy = p.copy();
     copy.flowId = 0;

@@ -184,8 +184,9 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
   readonly header: PageHeaderController;
   readonly cartList: CartListPanel;
   readonly tablePicker: TablePickerPanel;
-  readonly catalogue: GroupsAndProductsWidgetTablet;
-  readonly cataloguePhone: GroupsAndProductsWidgetPhone;
+  /** The catalogue of the screen's layout: the tablet's beside the cart, or the phone's under it; the other is not built. */
+  readonly catalogue: GroupsAndProductsWidgetTablet | null;
+  readonly cataloguePhone: GroupsAndProductsWidgetPhone | null;
   readonly lineEditor: LineEditorSlot;
   readonly paySlot = new PaySlot();
   readonly operations: OperationsPanel;
@@ -264,7 +265,8 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
       isShown,
     });
     this.tablePicker = new TablePickerPanel({ app: d.app, picked: () => this.closeSide() });
-    this.catalogue = d.catalogue.tablet({
+    const phone = d.app.isSmallScreen;
+    this.catalogue = phone ? null : d.catalogue.tablet({
       editable: () => opening.isEditable,
       scannerEnabled: () => true,
       isCurrent: () => d.ui.currentScreen === this,
@@ -278,7 +280,7 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
       onCartChanged: () => this.publish(),
       onScannedToCart: () => void this.linesAdded(),
     });
-    this.cataloguePhone = d.catalogue.phone({
+    this.cataloguePhone = !phone ? null : d.catalogue.phone({
       showQuantity: !d.app.isPax && !d.app.isSunmi,
       compactDevice: d.app.isPax || d.app.isSunmi,
       searchMode: () => d.app.books.uiModel.searchMode,
@@ -288,6 +290,7 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
         this.mergeLines();
         this.publish();
       },
+      onScannedToCart: () => void this.linesShown(),
       refresh: () => this.publish(),
     });
     this.lineEditor = d.catalogue.lineEditorSlot();
@@ -422,7 +425,7 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
       openPayment: (o) => this.openPayment(o),
       closeSide: () => this.closeSide(),
       clearCurrentCart: () => this.clearCurrentCart(),
-      clearSearch: () => void this.catalogue.handlers['catalogue.clearSearch']({}),
+      clearSearch: () => void this.catalogue?.handlers['catalogue.clearSearch']({}),
       refreshDisplay: async () => void (await d.documents.syncOrderToSecondScreen(opening.orderType)),
       leave: () => this.leave(),
       isShown,
@@ -673,7 +676,8 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
   private async scanWithCamera(): Promise<void> {
     const code = await this.deps.camera.scan();
     if (code === null || !this.isShown()) return;
-    await this.catalogue.handlers['catalogue.submit']({ text: code });
+    if (this.catalogue) await this.catalogue.handlers['catalogue.submit']({ text: code });
+    else this.cataloguePhone?.submitCode(code);
   }
 
   private openSide(kind: NonNullable<OrderSession['sideType']>): void {

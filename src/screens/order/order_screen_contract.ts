@@ -7,7 +7,7 @@ import { cataloguePhoneContract } from '../../widgets/catalogue/catalogue_phone_
 import { lineEditorSlotContract } from '../../widgets/line_editor/product_details_contract';
 import { paySlotContract } from './pay_slot_contract';
 import { operationsPanelContract } from '../../widgets/operations/operations_contract';
-import { defineView } from '../../ui/view_contract';
+import { defineView, optionalPanel } from '../../ui/view_contract';
 import { pageHeaderContract } from '../page_header/page_header_contract';
 
 export interface OrderTotalsRow {
@@ -105,8 +105,9 @@ export const orderScreenContract = defineView<OrderScreenState>()(
     header: pageHeaderContract,
     cartList: cartListContract,
     tablePicker: tablePickerContract,
-    catalogue: catalogueTabletContract,
-    cataloguePhone: cataloguePhoneContract,
+    // each layout draws its own catalogue; the screen builds only that one
+    catalogue: optionalPanel(catalogueTabletContract),
+    cataloguePhone: optionalPanel(cataloguePhoneContract),
     lineEditor: lineEditorSlotContract,
     paySlot: paySlotContract,
     operations: operationsPanelContract,

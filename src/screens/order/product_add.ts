@@ -3,6 +3,7 @@
 // the cart's price type (net of VAT for a diplomat buyer), then put into the
 // cart at once when it has nothing to choose, or handed to the line editor.
 // Goods with mandatory marking get one line per label scanned.
+import { productById } from '../../models/books_index';
 import type { Messages } from '../../localization/s';
 import type { BooksModel } from '../../models/books_model';
 import type { OrderModel } from '../../models/order_model';
@@ -42,7 +43,7 @@ async function weighedQuantity(d: ProductAddDeps): Promise<number | null> {
 export async function addProduct(d: ProductAddDeps, productId: number, tappedQuantity: number): Promise<AddOutcome> {
   const books = d.books();
   // A product the reference data no longer holds adds nothing: no half-built line.
-  const reference = books.products.find((p) => p.id === productId);
+  const reference = productById(books.products, productId);
   if (!reference) return 'nothing';
   // A plain tap waits on nothing: its line is in the cart before the page is sent the tap's view.
   const quantity = reference.isWeight === 1 ? await weighedQuantity(d) : tappedQuantity;

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { defineView } from '../../ui/view_contract';
+import { defineView, optionalPanel } from '../../ui/view_contract';
 import { drawerContract } from '../drawer/drawer_contract';
 import { pageHeaderContract } from '../page_header/page_header_contract';
 import { catalogueTabletContract } from '../../widgets/catalogue/catalogue_tablet_contract';
@@ -68,6 +68,7 @@ export const reservationEditorContract = defineView<ReservationEditorState>()(
     'resv.cancel': none,
     'resv.receipt': none,
   },
-  { drawer: drawerContract, header: pageHeaderContract, catalogue: catalogueTabletContract, cataloguePhone: cataloguePhoneContract, lineEditor: lineEditorSlotContract, cartList: cartListContract },
+  // each layout draws its own catalogue; the screen builds only that one
+  { drawer: drawerContract, header: pageHeaderContract, catalogue: optionalPanel(catalogueTabletContract), cataloguePhone: optionalPanel(cataloguePhoneContract), lineEditor: lineEditorSlotContract, cartList: cartListContract },
 );
 export type ReservationEditorContract = typeof reservationEditorContract;

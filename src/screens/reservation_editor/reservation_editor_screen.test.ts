@@ -436,9 +436,18 @@ describe('the reservations list', () => {
 });
 
 describe('the dishes', () => {
+  /** The catalogue of the screen's layout, the only one it builds. */
+  const tablet = (s: ReservationEditorScreen) => {
+    if (!s.catalogue || s.cataloguePhone) throw new Error('a tablet editor builds the tablet catalogue alone');
+    return s.catalogue;
+  };
+  const phone = (s: ReservationEditorScreen) => {
+    if (!s.cataloguePhone || s.catalogue) throw new Error('a phone editor builds the phone catalogue alone');
+    return s.cataloguePhone;
+  };
   const tile = (s: ReservationEditorScreen, name: string) => {
-    const found = s.catalogue.getState().tiles.find((x) => x.name === name);
-    if (!found) throw new Error(`no tile ${name} among ${JSON.stringify(s.catalogue.getState())}`);
+    const found = tablet(s).getState().tiles.find((x) => x.name === name);
+    if (!found) throw new Error(`no tile ${name} among ${JSON.stringify(tablet(s).getState())}`);
     return found.key;
   };
   /** A tile's tap runs on after its action returns: the lines are read once the screen shows them. */
@@ -453,8 +462,9 @@ describe('the dishes', () => {
       });
     });
   const openGroup = async (s: ReservationEditorScreen) => {
-    await s.catalogue.load();
-    const g1 = s.catalogue.getState().groups.find((g) => g.name === 'G1');
+    await tablet(s).load();
+    expect(s.getState().cataloguePhone).toBeNull();
+    const g1 = tablet(s).getState().groups.find((g) => g.name === 'G1');
     await s.handlers['catalogue.tapGroup']({ key: g1?.key ?? '' });
   };
 
@@ -506,10 +516,11 @@ describe('the dishes', () => {
     expect(s.getState()).toMatchObject({ layout: 'phone', page: 'details', texts: { details: 'Details', dishes: 'Basket' } });
     await s.handlers['resv.page']({ page: 'basket' });
     expect(s.getState().page).toBe('basket');
-    await s.cataloguePhone.load();
-    const g1 = s.cataloguePhone.getState().groups.find((g) => g.name === 'G1');
+    await phone(s).load();
+    expect(s.getState().catalogue).toBeNull();
+    const g1 = phone(s).getState().groups.find((g) => g.name === 'G1');
     await s.handlers['phone.tapGroup']({ key: g1?.key ?? '' });
-    const result = s.cataloguePhone.getState().products.find((r) => r.name === 'Khinkali');
+    const result = phone(s).getState().products.find((r) => r.name === 'Khinkali');
     expect(result).toBeDefined();
     await s.handlers['phone.tapProduct']({ key: result?.key ?? '' });
     await s.handlers['phone.tapProduct']({ key: result?.key ?? '' });

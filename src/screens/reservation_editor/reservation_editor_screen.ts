@@ -120,8 +120,9 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
   readonly contract = reservationEditorContract;
   readonly drawer: DrawerController;
   readonly header: PageHeaderController;
-  readonly catalogue: GroupsAndProductsWidgetTablet;
-  readonly cataloguePhone: GroupsAndProductsWidgetPhone;
+  /** The catalogue of the screen's layout; the other layout's is not built. */
+  readonly catalogue: GroupsAndProductsWidgetTablet | null;
+  readonly cataloguePhone: GroupsAndProductsWidgetPhone | null;
   readonly lineEditor: LineEditorSlot;
   readonly cartList: CartListPanel;
   readonly handlers: ActionHandlers<ReservationEditorContract>;
@@ -201,7 +202,8 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
         ),
       isDeletable: (line) => isDeletableReservationLine(line, this.coursesOn),
     });
-    this.catalogue = deps.catalogue.tablet({
+    const phone = deps.phoneLayout();
+    this.catalogue = phone ? null : deps.catalogue.tablet({
       editable: () => true,
       // The search field, and a scanned code, find dishes as on the order screen.
       scannerEnabled: () => true,
@@ -213,7 +215,7 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
       onCartChanged: () => this.linesChanged(),
       onScannedToCart: () => this.linesAdded(),
     });
-    this.cataloguePhone = deps.catalogue.phone({
+    this.cataloguePhone = !phone ? null : deps.catalogue.phone({
       showQuantity: true,
       compactDevice: false,
       searchMode: () => deps.app.books.uiModel.searchMode,

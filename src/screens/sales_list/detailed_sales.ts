@@ -1,5 +1,6 @@
 // The shop's detailed view of the sales list: every sold line of the period
 // with its sale, time, quantity, product and customer.
+import { productById } from '../../models/books_index';
 import type { CashierProductSaleResponseModel } from '../../api/response_models/report_response_models';
 import type { BooksModel } from '../../models/books_model';
 import type { ProductSubCodeModel } from '../../models/product_family_models';
@@ -43,7 +44,7 @@ export function subCodeText(sub: ProductSubCodeModel): string {
 export const soldPriceOf = (line: CashierProductSaleResponseModel): number => line.soldPrice ?? line.originalPrice;
 
 export function detailedLineView(line: CashierProductSaleResponseModel, index: number, books: Pick<BooksModel, 'products' | 'contragents'>): DetailedLineView {
-  const product = books.products.find((p) => p.id === line.productId);
+  const product = productById(books.products, line.productId);
   const sub = product && line.productSubId !== 0 ? product.productSubCodes.find((s) => s.id === line.productSubId) : undefined;
   const l = line.tDate.toLocal();
   const customer = line.customerId === 0 ? '-' : (books.contragents.find((c) => c.id === line.customerId)?.name ?? `Unknown Customer #${line.customerId}`);

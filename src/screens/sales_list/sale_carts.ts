@@ -3,6 +3,7 @@
 // order of the till's own store, and a parked retail sale. Nothing here
 // touches the carts of `ApplicationStore`; the openers put a built cart in
 // place only once it is complete.
+import { productById } from '../../models/books_index';
 import type { OrderResponseModel } from '../../api/response_models/order_response_models';
 import type { SalesRow } from './sales_list_rows';
 import type { CashierPayDbModel } from '../../db/models/cashier_pay_db_model';
@@ -77,7 +78,7 @@ export function serverOrderCart(books: BooksModel, row: SalesRow, order: OrderRe
 }
 
 function catalogueProduct(books: BooksModel, productId: number): ProductModel {
-  const p = books.products.find((x) => x.id === productId);
+  const p = productById(books.products, productId);
   if (!p) throw new MissingProductError(productId);
   return p;
 }
@@ -95,7 +96,7 @@ export function storedCounterOrderCart(books: BooksModel, record: FastFoodOrderD
   cart.tableId = record.tableId;
   cart.waybillNum = record.uNum.replaceAll('::', '');
   for (const l of record.products) {
-    const catalogue = books.products.find((p) => p.id === l.productId);
+    const catalogue = productById(books.products, l.productId);
     if (!catalogue) continue;
     const product = catalogue.copy();
     product.price = l.price;

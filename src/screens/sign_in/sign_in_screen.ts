@@ -2,6 +2,7 @@
 // the reference data; when the shop works with days the day is closed and
 // opened with the cash amount and the fiscal shift; the saved carts come back;
 // then the first working screen opens.
+import { productById } from '../../models/books_index';
 import { signedInCashier } from '../../models/books_lookups';
 import type { ApplicationStore, ChangeSubscription } from '../../application_store';
 import type { Messages } from '../../localization/s';
@@ -226,7 +227,7 @@ export class SignInScreen extends StateHolder<Own> implements ScreenController<S
     }
     if (!d.ui.isShown(this)) return;
     for (const id of await d.hiddenProductIds()) {
-      const p = app.books.products.find((x) => x.id === id);
+      const p = productById(app.books.products, id);
       if (p) p.isHidden = 1;
     }
     await this.checkStore();

@@ -6,11 +6,13 @@
 // catalogue, so the lower-cased names and codes are kept per product list,
 // and the products on offer per list, cart table and filter flags; both are
 // rebuilt when the reference data replaces its product list.
+import { indexBooksInSlices, productsInGroup } from '../../models/books_index';
+import { findRest } from '../../models/books_lookups';
 import type { BooksModel } from '../../models/books_model';
 import type { GroupModel } from '../../models/catalogue_models';
 import type { ProductModel } from '../../models/product_model';
 import { ProductTileValueMode } from '../../utils/enums/product_tile_value_mode';
-import { slicePause } from '../../utils/loop_slices';
+import { buildListIndexInSlices, listIndex, type IndexBuilder, type IndexKind } from '../../utils/list_index';
 
 export type CatalogueLayout = 'tablet' | 'phone';
 
@@ -147,7 +149,7 @@ function keyPositions(table: KeyTable, text: string, holds: (at: number) => bool
 }
 
 /** An index being built, position by position. */
-class IndexBuilder {
+class SearchIndexBuilder implements IndexBuilder<ProductModel, ProductIndex> {
   private readonly count: number;
   // The text is gathered as pieces, joined a chunk of positions at a time:
   // one join of them all would hold the loop for tens of milliseconds at 100,000 products.
@@ -202,14 +204,14 @@ class IndexBuilder {
   }
 
   /** Sorts one key table still unsorted; false when none is left. The sliced build gives the loop back between them. */
-  sealNext(): boolean {
+  step(): boolean {
     const table = this.unsealed.pop();
     if (table) sealInPlace(table);
     return this.unsealed.length > 0;
   }
 
   done(): ProductIndex {
-    while (this.sealNext());
+    while (this.step());
     this.flush();
     this.starts[this.count] = this.offset;
     return {
@@ -231,17 +233,11 @@ function positionAt(index: ProductIndex, offset: number): number {
   return firstNotBelow(index.starts, offset + 1) - 1;
 }
 
-const indexes = new WeakMap<readonly ProductModel[], { length: number; index: ProductIndex }>();
+const searchIndex: IndexKind<ProductModel, ProductIndex> = { start: (count) => new SearchIndexBuilder(count) };
 
-/** The index of a product list, built once per list. */
+/** The index of a product list, made once per list. */
 export function productIndex(products: readonly ProductModel[]): ProductIndex {
-  const known = indexes.get(products);
-  if (known && known.length === products.length) return known.index;
-  const builder = new IndexBuilder(products.length);
-  products.forEach((p, at) => builder.add(p, at));
-  const index = builder.done();
-  indexes.set(products, { length: products.length, index });
-  return index;
+  return listIndex(products, searchIndex);
 }
 
 /**
@@ -249,27 +245,19 @@ export function productIndex(products: readonly ProductModel[]): ProductIndex {
  * back, so the first search or scan of a catalogue of 100,000 products finds
  * it made (the start-up builds it once the catalogue has arrived).
  */
-export async function buildProductIndexInSlices(products: readonly ProductModel[]): Promise<void> {
-  const known = indexes.get(products);
-  if (known && known.length === products.length) return;
-  const length = products.length;
-  const builder = new IndexBuilder(length);
-  const pause = slicePause();
-  for (let at = 0; at < length; at++) {
-    builder.add(products[at], at);
-    if ((at & 255) === 255) {
-      const wait = pause();
-      if (wait) await wait;
-    }
-  }
-  while (builder.sealNext()) {
-    const wait = pause();
-    if (wait) await wait;
-  }
-  // a list changed meanwhile keeps the index its own reader builds
-  if (products.length !== length) return;
-  const index = builder.done();
-  if (indexes.get(products)?.length !== length) indexes.set(products, { length, index });
+export function buildProductIndexInSlices(products: readonly ProductModel[]): Promise<void> {
+  return buildListIndexInSlices(products, searchIndex);
+}
+
+/**
+ * Every index the catalogue and the screens look the reference data up in
+ * (the search index, the products by id and by group, the stock rests by
+ * product), made in slices; those already made for the lists as they are
+ * cost nothing.
+ */
+export async function indexCatalogueInSlices(books: BooksModel): Promise<void> {
+  await indexBooksInSlices(books);
+  await buildProductIndexInSlices(books.products);
 }
 
 /**
@@ -435,10 +423,22 @@ export function searchProducts(s: CatalogueScope, text: string): ProductModel[] 
   return out;
 }
 
+/**
+ * The products of one group on offer for a search text, in reference order:
+ * the group's own products looked at, from the catalogue's index, not a walk
+ * of the whole catalogue.
+ */
+export function offeredInGroup(s: CatalogueScope, groupId: number | null, text: string): ProductModel[] {
+  if (groupId === null) return [];
+  const keep = onOffer(s, hallExclusions(s.books, s.tableId));
+  return productsInGroup(s.books.products, groupId).filter((p) => keep(p) && matchesSearch(p, text));
+}
+
 /** Whether the product at a reference position is on offer, for the scanner's ordered lookups. */
 export function offeredAt(s: CatalogueScope, at: number): boolean {
-  const { positions } = offered(s);
-  return positions[firstNotBelow(positions, at)] === at;
+  // the product itself is looked at: a scan costs the same in any catalogue
+  const product = s.books.products[at];
+  return product !== undefined && onOffer(s, hallExclusions(s.books, s.tableId))(product);
 }
 
 // ---- the value cell ----
@@ -451,8 +451,7 @@ export function priceText(product: ProductModel, priceTypeId: number, currency: 
 
 /** The stock rest of a product; 0 without a rest row. */
 export function restFor(books: BooksModel, productId: number): number {
-  for (const r of books.rests) if (r.productId === productId) return r.rest;
-  return 0;
+  return findRest(books, productId)?.rest ?? 0;
 }
 
 /** A rest with three decimals less its trailing zeros: 12.5, 3, 0, -2.25. */

@@ -2,7 +2,8 @@
 // the descent into a group's children behind a Back tile, and the way back.
 import type { BooksModel } from '../../models/books_model';
 import { GroupModel } from '../../models/catalogue_models';
-import { ProductModel, SERVICE_GROUP_ID } from '../../models/product_model';
+import { productById, productsInGroup } from '../../models/books_index';
+import { SERVICE_GROUP_ID, type ProductModel } from '../../models/product_model';
 import { MATERIALS_PATH, withoutHallExclusions, type HallExclusions } from './catalogue_products';
 
 export const BACK_TILE_ID = -10;
@@ -27,7 +28,7 @@ const tile = (id: number, parentId: number, name: string, color: string): GroupM
 export const backTile = (parentId: number, names: PseudoGroupNames): GroupModel => tile(BACK_TILE_ID, parentId, names.back, '#000000');
 const serviceTile = (names: PseudoGroupNames): GroupModel => tile(SERVICE_TILE_ID, 11, names.service, PSEUDO_COLOR);
 
-const hasServices = (books: BooksModel): boolean => books.products.some((p) => p.groupId === SERVICE_GROUP_ID);
+const hasServices = (books: BooksModel): boolean => productsInGroup(books.products, SERVICE_GROUP_ID).length > 0;
 const childrenOf = (books: BooksModel, parentId: number): GroupModel[] => books.groups.filter((g) => g.parentId === parentId);
 
 /** The top-level groups in reference order, then the Service tile when services exist. */
@@ -72,39 +73,48 @@ function favouriteCopy(p: ProductModel): ProductModel {
   return copy;
 }
 
+/** The favourites of the reference data as the Favorites pseudo-group lists them; a favourite whose product has gone is left out. */
+export function favouriteProducts(books: BooksModel): ProductModel[] {
+  const out: ProductModel[] = [];
+  for (const id of books.favorites) {
+    const p = productById(books.products, id);
+    if (p) out.push(favouriteCopy(p));
+  }
+  return out;
+}
+
 export interface TabletCatalogue {
   readonly groups: GroupModel[];
-  /** The favourite copies, then the reference products, less the hall's and the materials. */
-  readonly products: ProductModel[];
   readonly selectedGroupId: number | null;
 }
 
 /**
- * The tablet's first level and browsing list: Favorites, the groups under 14,
- * those under 11, Service, and with materials the Material tile and its
- * groups. In a restaurant the hall of the cart's table thins both.
+ * The tablet's first level: Favorites, the groups under 14, those under 11,
+ * Service, and with materials the Material tile and its groups. In a
+ * restaurant the hall of the cart's table thins it.
  */
 export function loadTabletCatalogue(books: BooksModel, includeMaterials: boolean, exclusions: HallExclusions, names: PseudoGroupNames): TabletCatalogue {
   let groups: GroupModel[] = [];
-  let products: ProductModel[] = [];
-  if (books.favorites.length > 0) {
-    groups.push(tile(FAVORITES_GROUP_ID, 11, names.favorites, '##D1B000'));
-    for (const id of books.favorites) {
-      const p = books.products.find((x) => x.id === id);
-      // A favourite whose product has gone is left out.
-      if (p) products.push(favouriteCopy(p));
-    }
-  }
+  if (books.favorites.length > 0) groups.push(tile(FAVORITES_GROUP_ID, 11, names.favorites, '##D1B000'));
   groups.push(...books.groups.filter((g) => g.parentId === 14), ...books.groups.filter((g) => g.parentId === 11));
   if (hasServices(books)) groups.push(serviceTile(names));
-  products.push(...books.products);
-  const room = exclusions.roomExcludedProductIds;
-  const hall = exclusions.excludedProductIds;
-  if (room.size > 0 || hall.size > 0) products = products.filter((p) => !room.has(p.id) && !hall.has(p.id));
   groups = withoutHallExclusions(groups, exclusions);
   if (includeMaterials) groups.push(tile(MATERIAL_GROUP_ID, 10, names.material, PSEUDO_COLOR), ...childrenOf(books, MATERIAL_GROUP_ID));
-  else products = products.filter((p) => !(p.path ?? '').startsWith(MATERIALS_PATH));
-  return { groups, products, selectedGroupId: groups[0]?.id ?? null };
+  return { groups, selectedGroupId: groups[0]?.id ?? null };
+}
+
+/**
+ * The products the tablet lists for a chosen group, in reference order: the
+ * favourite copies for Favorites, else the group's own products, each less
+ * the hidden ones, those the hall of the cart's table excludes and, without
+ * materials, the materials.
+ */
+export function tabletGroupProducts(books: BooksModel, groupId: number | null, includeMaterials: boolean, exclusions: HallExclusions): ProductModel[] {
+  if (groupId === null) return [];
+  const source = groupId === FAVORITES_GROUP_ID ? favouriteProducts(books) : productsInGroup(books.products, groupId);
+  const room = exclusions.roomExcludedProductIds;
+  const hall = exclusions.excludedProductIds;
+  return source.filter((p) => p.isHidden === 0 && !room.has(p.id) && !hall.has(p.id) && (includeMaterials || !(p.path ?? '').startsWith(MATERIALS_PATH)));
 }
 
 /** Colour text as a colour: every "#" dropped, six hexadecimal digits made opaque; null when unreadable. */

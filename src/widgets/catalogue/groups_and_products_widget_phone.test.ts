@@ -4,6 +4,8 @@ import { catalogueBooks, catalogueProduct as p, group } from '../../testing/cata
 import { catalogueEnvironment, type CatalogueEnvironmentFixture } from '../../testing/catalogue_environment_fixture';
 import { cart as makeCart, line, separator } from '../../testing/order_test_fixtures';
 import type { OrderProductModel } from '../../models/order_product_model';
+import { countedList } from '../../testing/counted_list';
+import { indexCatalogueInSlices } from './catalogue_products';
 import { GroupsAndProductsWidgetPhone, type CataloguePhoneHost } from './groups_and_products_widget_phone';
 
 interface Rig {
@@ -130,5 +132,29 @@ describe('phone catalogue', () => {
     await tap(r, 'Tea');
     expect(chosen).toEqual([1]);
     expect(r.f.cart.orderProducts).toEqual([]);
+  });
+});
+
+describe('phone catalogue of a large venue', () => {
+  it('opens, draws, changes group and takes a tap reading the chosen group\'s products, never the whole catalogue', async () => {
+    const counted = countedList([
+      p({ id: 1, name: 'Tea', groupId: 2 }),
+      p({ id: 2, name: 'Coffee', groupId: 2 }),
+      ...Array.from({ length: 5000 }, (_, i) => p({ id: 100 + i, name: `Bulk ${i}`, groupId: 3 })),
+    ]);
+    const books = catalogueBooks({ groups: [group(2, 14, 'Drinks'), group(3, 11, 'Bulk')], products: counted.list });
+    // what the start-up does once the catalogue has arrived
+    await indexCatalogueInSlices(books);
+    counted.reset();
+    const f = catalogueEnvironment(books);
+    const c = new GroupsAndProductsWidgetPhone(f.env, {
+      showQuantity: true, compactDevice: false, searchMode: () => false, isShown: () => true, onCartChanged: () => {}, scaleWeight: async () => null, openEditor: async () => {},
+    });
+    await c.load();
+    expect(c.getState().products.map((t) => t.name)).toEqual(['Tea', 'Coffee']);
+    await c.handlers['phone.tapProduct']({ key: c.getState().products[1].key });
+    expect(f.cart.orderProducts.map((l) => l.product.name)).toEqual(['Coffee']);
+    c.getState();
+    expect(counted.reads()).toBeLessThan(50);
   });
 });

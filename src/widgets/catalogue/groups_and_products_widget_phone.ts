@@ -2,7 +2,9 @@
 // paged grid of groups, a paged grid of the chosen group's products, or in
 // search mode a search field with pages of three results. A tapped product
 // goes to the host (`onProductSelected`) or into the current cart: simple
-// products at once, the others through the line editor.
+// products at once, the others through the line editor. A code the camera
+// read goes in as on the tablet (scanned_codes.ts).
+import { productById, productsInGroup } from '../../models/books_index';
 import type { BooksModel } from '../../models/books_model';
 import type { GroupModel } from '../../models/catalogue_models';
 import type { ProductModel } from '../../models/product_model';
@@ -15,6 +17,7 @@ import { cataloguePhoneContract, type CataloguePhoneContract, type CataloguePhon
 import { BACK_TILE_ID, colourOf, isTopLevel, leaveGroup, openGroup, topLevel, type PseudoGroupNames } from './group_navigation';
 import { phonePages, phoneProductsPerPage, swipe } from './page_maths';
 import type { OrderProductModel } from '../../models/order_product_model';
+import { ScannedCodes } from './scanned_codes';
 
 const DEFAULT_BLUE = '#0077D8';
 const GROUPS_PER_PAGE = 6;
@@ -36,6 +39,8 @@ export interface CataloguePhoneHost {
   scaleWeight(): Promise<number | null>;
   /** The line editor for a fresh line, as a bottom sheet; resolves when it closes. */
   openEditor(line: OrderProductModel): Promise<void>;
+  /** A submitted code put lines into the current cart. */
+  onScannedToCart?(): void;
 }
 
 export class GroupsAndProductsWidgetPhone implements ScreenController<CataloguePhoneContract> {
@@ -53,12 +58,28 @@ export class GroupsAndProductsWidgetPhone implements ScreenController<CatalogueP
   private disposed = false;
   private shown = new Map<string, ProductModel | GroupModel>();
   private readonly stopListening: (() => void) | null;
+  private readonly codes: ScannedCodes;
 
   constructor(
     private readonly env: CatalogueEnvironment,
     private readonly host: CataloguePhoneHost,
   ) {
     this.stopListening = env.changes?.(() => this.publish()) ?? null;
+    this.codes = new ScannedCodes({
+      env,
+      accepts: () => !this.disposed && this.host.isShown(),
+      scope: () => this.scope(this.env.books()),
+      quantity: () => this.quantity,
+      linesAdded: () => {
+        this.quantity = 1;
+        this.env.cartChanged?.();
+        this.publish();
+        this.host.onCartChanged(true);
+      },
+      // a code of one product found by search goes on as a tap on its tile
+      searchMatched: (product) => void this.chosen(product),
+      scannedToCart: () => this.host.onScannedToCart?.(),
+    });
     this.handlers = {
       'phone.tapGroup': ({ key }) => this.tapGroup(key),
       'phone.swipeGroups': ({ direction }) => {
@@ -114,7 +135,8 @@ export class GroupsAndProductsWidgetPhone implements ScreenController<CatalogueP
   }
 
   private runSearch(): void {
-    this.searchResults = searchProducts(this.scope(this.env.books()), this.searchText);
+    // results show only for a text typed; without one nothing walks the catalogue
+    this.searchResults = this.searchText === '' ? [] : searchProducts(this.scope(this.env.books()), this.searchText);
     this.publish();
   }
 
@@ -129,7 +151,8 @@ export class GroupsAndProductsWidgetPhone implements ScreenController<CatalogueP
     const books = this.env.books();
     // The hall of the cart's table leaves out its products here too.
     const ex = hallExclusions(books, this.env.cart().tableId);
-    return books.products.filter((p) => p.groupId === this.selectedGroupId && p.isHidden === 0 && !ex.excludedProductIds.has(p.id));
+    if (this.selectedGroupId === null) return [];
+    return productsInGroup(books.products, this.selectedGroupId).filter((p) => p.isHidden === 0 && !ex.excludedProductIds.has(p.id));
   }
 
   private tapGroup(key: string): void {
@@ -163,6 +186,20 @@ export class GroupsAndProductsWidgetPhone implements ScreenController<CatalogueP
   private async tapProduct(key: string): Promise<void> {
     const p = this.shown.get(key);
     if (!p || 'parentId' in p) return;
+    await this.chosen(p);
+  }
+
+  /** A code read by the camera, into the current cart as a scanner's code goes on the tablet. */
+  submitCode(text: string): void {
+    this.codes.submit(text);
+  }
+
+  /** Resolves when every code submitted so far has been handled (tests). */
+  whenIdle(): Promise<void> {
+    return this.codes.whenIdle();
+  }
+
+  private async chosen(p: ProductModel): Promise<void> {
     if (this.host.onProductSelected) {
       this.host.onProductSelected(p.id);
       return;
@@ -178,7 +215,7 @@ export class GroupsAndProductsWidgetPhone implements ScreenController<CatalogueP
   /** Puts a product into the current cart: weighed goods by the scale or the keypad, simple ones at once, others through the editor. */
   async addProduct(productId: number): Promise<void> {
     const books = this.env.books();
-    const reference = books.products.find((x) => x.id === productId);
+    const reference = productById(books.products, productId);
     if (!reference) return;
     let amount = this.quantity;
     if (reference.isWeight === 1) {
@@ -263,6 +300,7 @@ export class GroupsAndProductsWidgetPhone implements ScreenController<CatalogueP
 
   dispose(): void {
     this.disposed = true;
+    this.codes.dispose();
     this.stopListening?.();
   }
 }

@@ -3,6 +3,8 @@ import { ProductPriceModel, ProductSubCodeModel } from '../../models/product_mod
 import { catalogueBooks, catalogueProduct as p, group, param } from '../../testing/catalogue_fixtures';
 import { catalogueEnvironment, type CatalogueEnvironmentFixture } from '../../testing/catalogue_environment_fixture';
 import { ProductTileValueMode } from '../../utils/enums/product_tile_value_mode';
+import { countedList } from '../../testing/counted_list';
+import { indexCatalogueInSlices } from './catalogue_products';
 import { GroupsAndProductsWidgetTablet, type CatalogueTabletHost } from './groups_and_products_widget_tablet';
 
 interface Rig {
@@ -277,5 +279,39 @@ describe('tablet catalogue: page buttons', () => {
     await r.c.handlers['catalogue.search']({ text: 'tea 1' });
     await r.f.clock.advance(500);
     expect(r.c.getState()).toMatchObject({ first: 0, total: 11, pager: null });
+  });
+});
+
+describe('tablet catalogue of a large venue', () => {
+  it('opens, draws, changes group and takes a tap reading the chosen group\'s products and the favourites, never the whole catalogue', async () => {
+    const counted = countedList([
+      p({ id: 1, name: 'Latte', groupId: 2, barCodes: ['4860001'] }),
+      p({ id: 2, name: 'Tea', groupId: 2 }),
+      ...Array.from({ length: 5000 }, (_, i) => p({ id: 100 + i, name: `Bulk ${i}`, groupId: 3 })),
+      p({ id: 9, name: 'Fee', groupId: -3 }),
+    ]);
+    const books = catalogueBooks({ groups: [group(2, 14, 'Drinks'), group(3, 11, 'Bulk')], favorites: [2], products: counted.list });
+    // what the start-up does once the catalogue has arrived
+    await indexCatalogueInSlices(books);
+    counted.reset();
+    const f = catalogueEnvironment(books);
+    const taps: number[] = [];
+    const c = new GroupsAndProductsWidgetTablet(f.env, {
+      editable: () => true, scannerEnabled: () => true, isCurrent: () => true, includeMaterials: false, valueMode: ProductTileValueMode.price,
+      onProductTap: (id) => taps.push(id), onCartChanged: () => {},
+    });
+    await c.load();
+    expect(c.getState().groups.map((g) => g.name)).toEqual(['Favorites', 'Drinks', 'Bulk', 'Service']);
+    expect(c.getState().tiles.map((t) => t.name)).toEqual(['Tea']);
+    await c.handlers['catalogue.tapGroup']({ key: c.getState().groups[1].key });
+    expect(c.getState().tiles.map((t) => t.name)).toEqual(['Latte', 'Tea']);
+    await c.handlers['catalogue.tapProduct']({ key: c.getState().tiles[0].key });
+    // a scanned barcode is looked up in the search index
+    await c.handlers['catalogue.submit']({ text: '4860001' });
+    await c.whenIdle();
+    expect(taps).toEqual([1]);
+    expect(f.cart.orderProducts.map((l) => l.product.name)).toEqual(['Latte']);
+    c.getState();
+    expect(counted.reads()).toBeLessThan(60);
   });
 });

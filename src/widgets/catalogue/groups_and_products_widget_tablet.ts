@@ -3,31 +3,22 @@
 // with buttons), a search field that also takes a hardware scanner, the
 // pre-entered quantity and, in retail, the rests toggle. A tapped product
 // goes to the host with the quantity; only a scanned or typed code puts
-// lines into the cart here.
-//
-// A scanner types into the page, which sends each change of the text and,
-// at Enter, the text it held then. Submits are queued and handled one after
-// another, in order; one that arrives while scanner input is not accepted
-// (another screen or a dialog above, the host's payment open, a submit
-// waiting for its marking dialog) is dropped, never replayed later.
+// lines into the cart here (scanned_codes.ts).
 import type { BooksModel } from '../../models/books_model';
 import type { GroupModel } from '../../models/catalogue_models';
-import type { OrderProductModel } from '../../models/order_product_model';
 import type { ProductModel } from '../../models/product_model';
 import { signedInCashier } from '../../models/books_lookups';
 import { canSeeStockRests } from '../../utils/permissions';
 import type { TimerHandle } from '../../utils/clock';
 import { ProductTileValueMode } from '../../utils/enums/product_tile_value_mode';
 import { ChangeListeners, type ActionHandlers, type ScreenController } from '../../ui/view_contract';
-import { hallExclusions, hidesValueCell, restFor, restText, searchProducts, valueText, withoutHallExclusions, type CatalogueScope } from './catalogue_products';
-import { newLine, productForOrder } from './catalogue_lines';
+import { hallExclusions, hidesValueCell, offeredInGroup, restFor, restText, searchProducts, valueText, withoutHallExclusions, type CatalogueScope } from './catalogue_products';
 import type { CatalogueEnvironment, CatalogueTexts } from './catalogue_environment';
-import { errorText } from './catalogue_environment';
 import { catalogueTabletContract, type CatalogueGroupTileView, type CatalogueTabletContract, type CatalogueTabletState, type CatalogueTileView } from './catalogue_tablet_contract';
-import { BACK_TILE_ID, colourOf, leaveGroup, loadTabletCatalogue, openGroup, type PseudoGroupNames } from './group_navigation';
+import { BACK_TILE_ID, colourOf, leaveGroup, loadTabletCatalogue, openGroup, tabletGroupProducts, type PseudoGroupNames } from './group_navigation';
 import { pageLayout } from './page_maths';
 import { PicturesOnScreen } from './product_pictures';
-import { exactMatch, productByPluCode, readsWeighedGoods, readWeighedGoodsCode, singleSearchMatch, subCodeMatch, type CodeMatch } from './scanner_codes';
+import { ScannedCodes } from './scanned_codes';
 
 /** The design is 1920 wide; the catalogue's sizes follow the screen width. */
 export const SCREEN_WIDTH = 1920;
@@ -82,7 +73,6 @@ export class GroupsAndProductsWidgetTablet implements ScreenController<Catalogue
   private hiddenProductIds: ReadonlySet<number> = new Set();
   private quantity = 1;
   private groups: GroupModel[] = [];
-  private products: ProductModel[] = [];
   private selectedGroupId: number | null = null;
   private page = 0;
   private softKeyboard = false;
@@ -93,10 +83,7 @@ export class GroupsAndProductsWidgetTablet implements ScreenController<Catalogue
   private searchDebounce: TimerHandle | null = null;
   private window = { first: 0, count: FIRST_WINDOW };
   private area = { width: SCREEN_WIDTH * 0.45, height: 700 };
-  private submits: Promise<void> = Promise.resolve();
-  /** Submits queued and not yet handled. */
-  private submitsRunning = 0;
-  private awaitingDialog = false;
+  private readonly codes: ScannedCodes;
   private disposed = false;
   private listingMemo: { key: unknown[]; listing: Listing } | null = null;
   /** The tiles of the last state, by key, for the taps on them. */
@@ -108,6 +95,34 @@ export class GroupsAndProductsWidgetTablet implements ScreenController<Catalogue
     private readonly host: CatalogueTabletHost,
   ) {
     this.pictures = new PicturesOnScreen(env.scheduler, () => this.publish());
+    this.codes = new ScannedCodes({
+      env,
+      accepts: () => !this.disposed && this.host.scannerEnabled() && this.host.isCurrent(),
+      scope: () => this.scope(),
+      quantity: () => this.quantity,
+      linesAdded: () => {
+        this.quantity = 1;
+        this.setSearch('');
+        this.env.cartChanged?.();
+        this.host.onCartChanged();
+        this.publish();
+      },
+      searchMatched: (product, quantity) => {
+        this.quantity = 1;
+        this.setSearch('');
+        this.publish();
+        this.host.onProductTap(product.id, quantity, this.showRests);
+      },
+      scannedToCart: () => this.host.onScannedToCart?.(),
+      takeProduct: this.host.onCodeProduct
+        ? (product, quantity) => {
+            this.quantity = 1;
+            this.setSearch('');
+            this.publish();
+            this.host.onCodeProduct?.(product.id, quantity);
+          }
+        : undefined,
+    });
     this.stopListening = env.changes?.(() => this.publish()) ?? null;
     this.handlers = {
       'catalogue.search': ({ text }) => this.typed(text),
@@ -172,7 +187,6 @@ export class GroupsAndProductsWidgetTablet implements ScreenController<Catalogue
     this.restsReportAllowed = canSeeStockRests(signedInCashier(books, userId));
     const loaded = loadTabletCatalogue(books, this.host.includeMaterials, hallExclusions(books, env.cart().tableId), this.names());
     this.groups = loaded.groups;
-    this.products = loaded.products;
     this.selectedGroupId = loaded.selectedGroupId;
     this.ready = true;
     this.publish();
@@ -219,7 +233,7 @@ export class GroupsAndProductsWidgetTablet implements ScreenController<Catalogue
 
   /** Whether a submitted code is taken now. */
   acceptsScannerInput(): boolean {
-    return !this.disposed && !this.awaitingDialog && this.host.scannerEnabled() && this.host.isCurrent();
+    return this.codes.acceptsInput();
   }
 
   private submit(text: string): void {
@@ -229,168 +243,12 @@ export class GroupsAndProductsWidgetTablet implements ScreenController<Catalogue
     const typedOnKeyboard = this.softKeyboard;
     this.softKeyboard = false;
     if (!typedOnKeyboard) this.setSearch('');
-    if (this.submitsRunning === 0 && !this.host.onCodeProduct && this.addAtOnce(text)) return;
-    this.publish();
-    this.queueSubmit(() => this.runSubmit(text));
+    if (this.codes.submit(text) === 'queued') this.publish();
   }
 
   /** Resolves when every submit received so far has been handled (tests, benchmarks). */
   whenIdle(): Promise<void> {
-    return this.submits;
-  }
-
-  private queueSubmit(work: () => Promise<void>): void {
-    this.submitsRunning++;
-    this.submits = this.submits.then(async () => {
-      try {
-        await work();
-      } catch (e) {
-        this.submitFailed(e);
-      } finally {
-        this.submitsRunning--;
-      }
-    });
-  }
-
-  private submitFailed(e: unknown): void {
-    this.env.ui.showSnack(errorText(e), 'red');
-    this.env.reportError(e);
-  }
-
-  /**
-   * The exact code of a product that asks for nothing (no marking labels),
-   * scanned while no earlier submit is being handled, goes into the cart in
-   * the scan's own turn: the page gets the emptied field and the new line as
-   * one view. The cart's save follows in the queue, as after any submit.
-   */
-  private addAtOnce(text: string): boolean {
-    if (this.disposed) return false;
-    let exact: CodeMatch | null;
-    try {
-      exact = exactMatch(this.scope(), text);
-    } catch {
-      // Handled in the queue, where a failure is shown.
-      return false;
-    }
-    if (!exact || exact.product.mandatoryMarking) return false;
-    try {
-      this.env.cart().orderProducts.push(this.plainLine(exact, this.quantity));
-      this.afterAdd();
-      this.host.onScannedToCart?.();
-    } catch (e) {
-      this.submitFailed(e);
-    }
-    this.queueSubmit(() => this.env.saveCarts());
-    return true;
-  }
-
-  private async runSubmit(text: string): Promise<void> {
-    if (this.disposed) return;
-    const books = this.env.books();
-    const scope = this.scope(books);
-    const exact = exactMatch(scope, text);
-    if (exact) {
-      if (this.toHost(exact.product, this.quantity)) return;
-      const added = await this.addMatch(exact, this.quantity);
-      if (added) this.afterAdd();
-      this.host.onScannedToCart?.();
-      await this.env.saveCarts();
-      return;
-    }
-    const single = singleSearchMatch(scope, text);
-    if (single) {
-      const quantity = this.quantity;
-      this.quantity = 1;
-      this.setSearch('');
-      this.publish();
-      this.host.onProductTap(single.id, quantity, this.showRests);
-      return;
-    }
-    const sub = subCodeMatch(books, text);
-    if (sub) {
-      if (this.toHost(sub.product, this.quantity)) return;
-      await this.addMatch(sub, this.quantity);
-      this.afterAdd();
-      this.host.onScannedToCart?.();
-      await this.env.saveCarts();
-      return;
-    }
-    if (!readsWeighedGoods(books.params)) return;
-    const code = readWeighedGoodsCode(text, books.params);
-    const product = code === null ? null : productByPluCode(books, code.pluCode);
-    // Nothing matched: nothing is added and nothing is shown.
-    if (code === null || product === null) return;
-    if (this.toHost(product, code.quantity)) return;
-    await this.addWeighed(product, code.quantity);
-    this.quantity = 1;
-    this.setSearch('');
-    this.publish();
-    this.env.cartChanged?.();
-    this.host.onScannedToCart?.();
-    this.host.onCartChanged();
-    await this.env.saveCarts();
-  }
-
-  /** A code's product handed to a host that takes it itself; false when the host has the cart take it. */
-  private toHost(product: ProductModel, quantity: number): boolean {
-    const take = this.host.onCodeProduct;
-    if (!take) return false;
-    this.quantity = 1;
-    this.setSearch('');
-    this.publish();
-    take(product.id, quantity);
-    return true;
-  }
-
-  private afterAdd(): void {
-    this.quantity = 1;
-    this.setSearch('');
-    this.env.cartChanged?.();
-    this.host.onCartChanged();
-    this.publish();
-  }
-
-  private async askLabels(count: number, classCode: string | null): Promise<string[] | null> {
-    this.awaitingDialog = true;
-    try {
-      return await this.env.markingLabels(count, classCode);
-    } finally {
-      this.awaitingDialog = false;
-    }
-  }
-
-  /** Lines for a matched product: one per marking label, else one of the quantity. False when the marking was cancelled. */
-  private async addMatch(m: CodeMatch, quantity: number): Promise<boolean> {
-    const cart = this.env.cart();
-    if (!m.product.mandatoryMarking) {
-      cart.orderProducts.push(this.plainLine(m, quantity));
-      return true;
-    }
-    const product = productForOrder(m.product, cart.priceTypeId);
-    const subId = m.subCode?.id ?? null;
-    const labels = await this.askLabels(quantity, m.product.partNumber);
-    if (labels === null) return false;
-    const lines: OrderProductModel[] = labels.map((label, i) => newLine({ product: i === 0 ? product : product.copy(), quantity: 1, subId, productLabel: label }));
-    // The cart may have been changed while the dialog was open; the lines go to the one shown now.
-    this.env.cart().orderProducts.push(...lines);
-    return true;
-  }
-
-  /** The line of a matched product that is not marked, at the cart's price. */
-  private plainLine(m: CodeMatch, quantity: number): OrderProductModel {
-    return newLine({ product: productForOrder(m.product, this.env.cart().priceTypeId), quantity, subId: m.subCode?.id ?? null });
-  }
-
-  /** A weighed product: one line of the weighed quantity; marked goods ask for one label. */
-  private async addWeighed(reference: ProductModel, quantity: number): Promise<void> {
-    const product = productForOrder(reference, this.env.cart().priceTypeId);
-    if (!reference.mandatoryMarking) {
-      this.env.cart().orderProducts.push(newLine({ product, quantity }));
-      return;
-    }
-    const labels = await this.askLabels(1, reference.partNumber);
-    if (labels === null || labels.length === 0) return;
-    this.env.cart().orderProducts.push(newLine({ product, quantity, productLabel: labels[0] }));
+    return this.codes.whenIdle();
   }
 
   // ---- taps ----
@@ -437,7 +295,7 @@ export class GroupsAndProductsWidgetTablet implements ScreenController<Catalogue
 
   private listing(books: BooksModel, search: boolean): Listing {
     const tableId = this.env.cart().tableId;
-    const key = [books.products, books.groups, this.products, this.selectedGroupId, this.appliedSearch, tableId, this.scrollByButtons, this.showImages, this.env.cloud(), this.hiddenProductIds];
+    const key = [books.products, books.groups, books.favorites, this.selectedGroupId, this.appliedSearch, tableId, this.scrollByButtons, this.showImages, this.env.cloud(), this.hiddenProductIds];
     const memo = this.listingMemo;
     if (memo && memo.key.length === key.length && memo.key.every((k, i) => k === key[i])) return memo.listing;
     const listing = this.computeListing(books, search, tableId);
@@ -445,21 +303,20 @@ export class GroupsAndProductsWidgetTablet implements ScreenController<Catalogue
     return listing;
   }
 
+  /** What the grid lists: the chosen group's products (from the catalogue's index, never a walk of the whole catalogue), or the search's. */
   private computeListing(books: BooksModel, search: boolean, tableId: number | null): Listing {
     const hasPicture = (p: ProductModel) => p.imgUrl !== null && p.imgUrl !== '';
-    const ex = hallExclusions(books, tableId);
-    const inGroup = (p: ProductModel) => p.groupId === this.selectedGroupId && p.isHidden === 0;
+    const inGroup = () => tabletGroupProducts(books, this.selectedGroupId, this.host.includeMaterials, hallExclusions(books, tableId));
     if (this.scrollByButtons) {
-      const results = searchProducts(this.scope(books), this.appliedSearch);
-      const products = search ? results : results.filter((p) => p.groupId === this.selectedGroupId);
-      const pictureStyle = this.showImages && this.products.some((p) => inGroup(p) && hasPicture(p));
+      const products = search ? searchProducts(this.scope(books), this.appliedSearch) : offeredInGroup(this.scope(books), this.selectedGroupId, this.appliedSearch);
+      const pictureStyle = this.showImages && inGroup().some(hasPicture);
       return { products, pictureStyle };
     }
     if (search) {
       const products = searchProducts(this.scope(books), this.appliedSearch);
       return { products, pictureStyle: products.some(hasPicture) };
     }
-    const products = this.products.filter((p) => inGroup(p) && !ex.excludedProductIds.has(p.id));
+    const products = inGroup();
     return { products, pictureStyle: this.showImages && products.some(hasPicture) };
   }
 
@@ -561,6 +418,7 @@ export class GroupsAndProductsWidgetTablet implements ScreenController<Catalogue
 
   dispose(): void {
     this.disposed = true;
+    this.codes.dispose();
     this.stopListening?.();
     this.searchDebounce?.cancel();
     this.pictures.dispose();

@@ -7,6 +7,7 @@
 // A line the server already holds (its product's flow id is above 0) takes
 // only its discount and free-of-charge state from Save, so the editor offers
 // only those two on it; every other control is shown disabled.
+import { productById } from '../../models/books_index';
 import { ModifierModel } from '../../models/modifier_model';
 import { NoteModel } from '../../models/product_model';
 import type { OrderModel } from '../../models/order_model';
@@ -97,7 +98,7 @@ export class ProductDetailsWidget implements ScreenController<ProductDetailsCont
     const books = env.books();
     const cart = env.cart();
     this.line = o.line;
-    this.reference = books.products.find((p) => p.id === o.line.product.id) ?? null;
+    this.reference = productById(books.products, o.line.product.id) ?? null;
     // A fresh line is priced afresh from the reference product, for the cart's price type.
     if (!o.fromCart && this.reference) this.line.product = productForOrder(this.reference, cart.priceTypeId);
     const product = this.line.product;

@@ -3,6 +3,7 @@
 // customer's programs, and once the dialog closes they go onto the cart,
 // with one gift line when the customer chose one. After a look-up the code
 // stays selected, so the next scan replaces it and its Enter looks it up.
+import { productById } from '../../models/books_index';
 import { LoyaltyCustomerDiscountsRequestModel, LoyaltyCustomerProductDiscountRequestModel } from '../../api/request_models/loyalty_request_models';
 import { applyProductDiscounts } from '../../helpers/documents/loyalty_discounts';
 import { LoyaltyCard } from '../../models/order_loyalty_card';
@@ -157,7 +158,7 @@ export async function scanLoyaltyCard(ctx: OperationContext): Promise<void> {
   await ctx.refreshDisplay();
   // A gift whose product the catalogue does not hold cannot be sold.
   const gifts = card.productGifts
-    .map((g) => ({ gift: g, product: s.app.books.products.find((p) => p.id === g.id) ?? null }))
+    .map((g) => ({ gift: g, product: productById(s.app.books.products, g.id) ?? null }))
     .filter((g): g is { gift: typeof g.gift; product: ProductModel } => g.product !== null);
   if (gifts.length > 0) {
     const t = ctx.texts();

@@ -1,6 +1,7 @@
 // The price type and the order type of a cart: which price types the
 // signed-in cashier may choose, what an order type (or a delivery service)
 // sets, and the repricing of the lines not yet saved that both end with.
+import { productById } from '../../models/books_index';
 import type { BooksModel } from '../../models/books_model';
 import type { CashierModel } from '../../models/cashier_model';
 import type { PriceTypeModel } from '../../models/catalogue_models';
@@ -19,7 +20,7 @@ const FALLBACK_PRICE_TYPE = 3;
 export function repriceUnsavedLines(cart: OrderModel, books: Pick<BooksModel, 'products'>): void {
   for (const line of cart.orderProducts) {
     if (line.product.flowId !== 0) continue;
-    const product = books.products.find((p) => p.id === line.product.id);
+    const product = productById(books.products, line.product.id);
     const price = product?.productPrices.find((p) => p.id === cart.priceTypeId)?.price;
     if (price === undefined) continue;
     if (line.complementaryPrice !== null) line.complementaryPrice = price;

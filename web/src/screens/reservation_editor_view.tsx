@@ -138,7 +138,7 @@ export function ReservationEditorView({ state, send }: ScreenViewProps<Reservati
                 <CartListView state={state.cartList} send={panelSend<CartListContract>(send)} />
               </div>
               <div className="resv-total" data-testid="resv-total">{state.total}</div>
-              {phone && (
+              {phone && state.cataloguePhone && (
                 <div className="resv-phone-catalogue" data-testid="resv-phone-catalogue">
                   <CataloguePhoneView state={state.cataloguePhone} send={panelSend<CataloguePhoneContract>(send)} />
                 </div>
@@ -148,7 +148,7 @@ export function ReservationEditorView({ state, send }: ScreenViewProps<Reservati
         </div>
         {!phone && (
           <div className="resv-catalogue" data-testid="resv-catalogue">
-            <CatalogueTabletView state={state.catalogue} send={panelSend<CatalogueTabletContract>(send)} />
+            {state.catalogue && <CatalogueTabletView state={state.catalogue} send={panelSend<CatalogueTabletContract>(send)} />}
             {state.editorOpen && editor && (
               <LineEditorOverlay editor={editor} send={panelSend<ProductDetailsContract>(send)} className="resv-side" testId="resv-line-editor" />
             )}

@@ -4,6 +4,7 @@
 // confirms. The back office records the exchange; a difference then goes
 // through the fiscal device as a sale or a return. A fiscal failure after a
 // recorded exchange is said as such: the exchange is not saved again.
+import { productById } from '../../../models/books_index';
 import { ReplaceProductRequestModel } from '../../../api/request_models/money_request_models';
 import type { ReplaceProductResponseModel } from '../../../api/response_models/money_response_models';
 import type { CashierProductSaleResponseModel } from '../../../api/response_models/report_response_models';
@@ -117,7 +118,7 @@ export class ProductReplacementDialog implements DialogController<ProductReplace
   }
 
   private get chosen(): ProductModel | undefined {
-    return this.productId === null ? undefined : this.d.books().products.find((p) => p.id === this.productId);
+    return this.productId === null ? undefined : (productById(this.d.books().products, this.productId) ?? undefined);
   }
 
   private get newPrice(): number {

@@ -39,8 +39,16 @@ export type CartRowView =
     };
 
 export interface CartListState {
-  /** The rows of the window the page shows: from `firstRow` on, at most CART_WINDOW_ROWS of them. */
+  /**
+   * The rows of the window the page shows (from `firstRow` on, at most
+   * CART_WINDOW_ROWS of them, `windowRows` in all), then the rows of the
+   * list's end that the window leaves out: the page holds the end, where a
+   * line is added, so the list moving there for a new line costs the new
+   * line's row and not a window of rows.
+   */
   rows: CartRowView[];
+  /** How many of `rows` are the window's; the others are the end's (`cartEndStart`). */
+  windowRows: number;
   /** The place in the whole list of the window's first row. */
   firstRow: number;
   /** How many rows the whole list has. */
@@ -71,6 +79,11 @@ export function cartWindowStart(asked: number | null, rowCount: number): number 
   const align = (n: number) => Math.floor(Math.max(0, n) / CART_WINDOW_STEP) * CART_WINDOW_STEP;
   const last = align(rowCount - (CART_WINDOW_ROWS - CART_WINDOW_STEP));
   return asked === null ? last : Math.min(align(asked), last);
+}
+
+/** Where the rows of the list's end start that the page holds besides its window: the rows the window at the end would show, after the window. */
+export function cartEndStart(windowFirst: number, windowRows: number, rowCount: number): number {
+  return Math.max(windowFirst + windowRows, cartWindowStart(null, rowCount));
 }
 
 const key = z.object({ key: z.number().int() }).strict();

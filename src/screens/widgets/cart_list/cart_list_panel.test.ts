@@ -8,6 +8,10 @@ import { ScriptedUiPort, type ScriptedAnswer } from '../../../testing/scripted_u
 import { ManualClock } from '../../../testing/manual_clock';
 import { ReceiptType } from '../../../utils/enums/receipt_type';
 import { ProductRestModel } from '../../../models/product_rest_model';
+import { indexBooksInSlices } from '../../../models/books_index';
+import { countedList } from '../../../testing/counted_list';
+import { applyPatch } from '../../../ui/protocol';
+import { diffJson } from '../../../ui/view_patch';
 import { CART_WINDOW_ROWS } from './cart_list_contract';
 import { CartListPanel, type CartListDeps } from './cart_list_panel';
 import { formattedQuantity, moneyText, plusItemName, plusItemN } from './cart_rows';
@@ -87,20 +91,36 @@ describe('the window of rows the page is given', () => {
   const names = (r: Rig) => r.panel.getState().rows.map((row) => row.kind === 'line' && row.name);
   const dishes = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => `Dish ${from + i}`);
 
-  it.each<[string, number, (r: Rig) => void, number]>([
-    ['a short cart shows every row', 5, () => {}, 0],
-    ['a long cart opens at its start', 500, () => {}, 0],
-    ['a line added moves the window to the end', 500, (r) => r.panel.scrollToEnd(), 470],
-    ['the page scrolled to the middle', 500, (r) => r.panel.handlers['cart.window']({ first: 200 }), 200],
-    ['the page scrolled between two steps: the window starts at the step before', 500, (r) => r.panel.handlers['cart.window']({ first: 213 }), 210],
-    ['the page asked past the end: the last window', 500, (r) => r.panel.handlers['cart.window']({ first: 480 }), 470],
-    ['a short cart asked for a window further on still shows every row', 5, (r) => r.panel.handlers['cart.window']({ first: 3 }), 0],
-  ])('%s', (_, count, act, first) => {
+  it.each<[string, number, (r: Rig) => void, number, number]>([
+    ['a short cart shows every row', 5, () => {}, 0, 5],
+    ['a long cart opens at its start, with its end', 500, () => {}, 0, 470],
+    ['a line added moves the window to the end', 500, (r) => r.panel.scrollToEnd(), 470, 500],
+    ['the page scrolled to the middle', 500, (r) => r.panel.handlers['cart.window']({ first: 200 }), 200, 470],
+    ['the page scrolled between two steps: the window starts at the step before', 500, (r) => r.panel.handlers['cart.window']({ first: 213 }), 210, 470],
+    ['the page asked past the end: the last window', 500, (r) => r.panel.handlers['cart.window']({ first: 480 }), 470, 500],
+    ['a window that reaches into the end: the end holds what it leaves out', 500, (r) => r.panel.handlers['cart.window']({ first: 440 }), 440, 480],
+    ['a short cart asked for a window further on still shows every row', 5, (r) => r.panel.handlers['cart.window']({ first: 3 }), 0, 5],
+  ])('%s', (_, count, act, first, endFrom) => {
     const r = rig(cart(lines(count)));
     act(r);
     const s = r.panel.getState();
-    expect(s).toMatchObject({ firstRow: first, rowCount: count });
-    expect(names(r)).toEqual(dishes(first, Math.min(count, first + CART_WINDOW_ROWS)));
+    const windowEnd = Math.min(count, first + CART_WINDOW_ROWS);
+    expect(s).toMatchObject({ firstRow: first, rowCount: count, windowRows: windowEnd - first });
+    // the window's rows, then those of the list's end the window leaves out
+    expect(names(r)).toEqual([...dishes(first, windowEnd), ...dishes(endFrom, count)]);
+  });
+
+  it('a line added to a long cart opened at its start sends the page that line alone: the page holds the end already', () => {
+    const r = rig(cart(lines(500)));
+    const opened = JSON.parse(JSON.stringify(r.panel.getState())) as unknown;
+    r.app.selectedCart.orderProducts.push(line({ product: product({ id: 1, name: 'Dish 500' }) }));
+    r.panel.scrollToEnd();
+    const after = JSON.parse(JSON.stringify(r.panel.getState())) as unknown;
+    const ops = diffJson(opened, after);
+    expect(applyPatch(opened, ops)).toEqual(after);
+    // the new row, the window's first rows dropped, and the counts
+    const row = JSON.stringify(r.panel.getState().rows.at(-1));
+    expect(JSON.stringify(ops).length).toBeLessThan(row.length + 400);
   });
 
   it('the window follows the end while lines are added, moving by whole steps, and a line of the window is acted on by its key', async () => {
@@ -319,5 +339,21 @@ describe('the quantity control and the guests', () => {
     r.panel.handlers['cart.move']({ from: 3, to: 1 });
     expect(c.orderProducts.map((l) => l.product.id)).toEqual([-10, 2, 1, -10]);
     expect(r.panel.getState().reorderable).toBe(true);
+  });
+});
+
+describe('the rows of a large venue\'s long cart', () => {
+  it('are named from the catalogue\'s index: drawing them reads the products they name, never the catalogue', async () => {
+    const dish = product({ id: 7, name: 'Soup' });
+    const counted = countedList([...Array.from({ length: 5000 }, (_, i) => product({ id: 1000 + i, name: `Bulk ${i}` })), dish]);
+    const r = rig(cart(Array.from({ length: 500 }, () => line({ product: product({ id: 7, name: 'Soup' }) }))));
+    r.app.books.products = counted.list;
+    // what the start-up does once the catalogue has arrived
+    await indexBooksInSlices(r.app.books);
+    counted.reset();
+    r.panel.getState();
+    r.panel.scrollToEnd();
+    expect(r.panel.getState().rows).toHaveLength(30);
+    expect(counted.reads()).toBeLessThan(400);
   });
 });

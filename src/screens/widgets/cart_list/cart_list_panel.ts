@@ -4,9 +4,9 @@
 // guest new lines go to, lines moved by their handles in a receipt by guests,
 // and the check boxes of a partial refund. Rows are named by a key that
 // stays with the line, so an action never lands on another line that took
-// its place meanwhile. The page is given a window of the rows and the count
-// of all, and asks for another window as it scrolls; a line added at the end
-// moves the window there.
+// its place meanwhile. The page is given a window of the rows, the rows of
+// the list's end and the count of all, and asks for another window as it
+// scrolls; a line added at the end moves the window there.
 import type { Messages } from '../../../localization/s';
 import type { BooksModel } from '../../../models/books_model';
 import type { CashierModel } from '../../../models/cashier_model';
@@ -16,7 +16,7 @@ import type { UiPort } from '../../../ui/ui_port';
 import { ChangeListeners, type ActionHandlers, type ScreenController, type StateOf } from '../../../ui/view_contract';
 import type { Scheduler, TimerHandle } from '../../../utils/clock';
 import { ReceiptType } from '../../../utils/enums/receipt_type';
-import { CART_WINDOW_ROWS, cartListContract, cartWindowStart, type CartListContract, type CartRowView } from './cart_list_contract';
+import { CART_WINDOW_ROWS, cartEndStart, cartListContract, cartWindowStart, type CartListContract, type CartRowView } from './cart_list_contract';
 import { CartRowCache } from './cart_rows';
 import { removeUnit, type RemovalResult } from './line_removal';
 
@@ -125,8 +125,11 @@ export class CartListPanel implements ScreenController<CartListContract> {
     const first = cartWindowStart(this.windowFirst, lines.length);
     const rows: CartRowView[] = [];
     for (let i = first; i < Math.min(lines.length, first + CART_WINDOW_ROWS); i++) rows.push(this.rowCache.rowOf(context, lines[i]));
+    const windowRows = rows.length;
+    for (let i = cartEndStart(first, windowRows, lines.length); i < lines.length; i++) rows.push(this.rowCache.rowOf(context, lines[i]));
     return {
       rows,
+      windowRows,
       firstRow: first,
       rowCount: lines.length,
       reorderable: cart.receiptType === ReceiptType.guests,

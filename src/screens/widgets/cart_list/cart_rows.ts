@@ -2,8 +2,7 @@
 // name, quantity, price, the changed ingredients, notes, comment, modifiers,
 // stock balance and its free-of-charge and returned marks. Texts only: the
 // list's controller decides what a tap does.
-import { findProduct } from '../../../models/books_lookups';
-import type { ProductRestModel } from '../../../models/product_rest_model';
+import { findProduct, findRest } from '../../../models/books_lookups';
 import type { BooksModel } from '../../../models/books_model';
 import type { OrderModel } from '../../../models/order_model';
 import type { OrderProductModel } from '../../../models/order_product_model';
@@ -67,26 +66,10 @@ export function lineName(books: BooksModel, line: OrderProductModel): string {
   return name;
 }
 
-/** The stock entries by product, the first of each as the list has them; made again when the list is replaced or grows. */
-const restIndexes = new WeakMap<readonly ProductRestModel[], { length: number; byProduct: Map<number, ProductRestModel> }>();
-
-function restEntry(books: BooksModel, productId: number): ProductRestModel | null {
-  let index = restIndexes.get(books.rests);
-  if (!index || index.length !== books.rests.length) {
-    const byProduct = new Map<number, ProductRestModel>();
-    for (const r of books.rests) if (!byProduct.has(r.productId)) byProduct.set(r.productId, r);
-    index = { length: books.rests.length, byProduct };
-    restIndexes.set(books.rests, index);
-  }
-  const r = index.byProduct.get(productId);
-  // An entry given another product since the index was made is not this product's.
-  return r !== undefined && r.productId === productId ? r : null;
-}
-
 /** The balance the row shows, or null when there is none to show. */
 function restOfLine(books: BooksModel, line: OrderProductModel): number | null {
   if (line.subId !== null && line.subId !== 0) return line.product.productSubCodes.find((s) => s.id === line.subId)?.rest ?? null;
-  return restEntry(books, line.product.id)?.rest ?? null;
+  return findRest(books, line.product.id)?.rest ?? null;
 }
 
 export interface RowContext {

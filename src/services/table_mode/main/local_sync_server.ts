@@ -4,6 +4,7 @@
 // dispatcher, discovery responder); a stop drops them, but not the pairing
 // service. Every push goes to every connected client. The token travels in
 // the query string, so no request line is ever logged.
+import { withoutRouteSchemas } from '../../../ui/http_server_options';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
@@ -323,7 +324,7 @@ export class LocalSyncServer {
 
   private async buildHttp(): Promise<FastifyInstance> {
     // No request logger: the WebSocket's token is in its URL.
-    const app = Fastify({ logger: false, disableRequestLogging: true, forceCloseConnections: true });
+    const app = Fastify({ logger: false, disableRequestLogging: true, forceCloseConnections: true, ...withoutRouteSchemas });
     app.removeAllContentTypeParsers();
     app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
     await app.register(fastifyWebsocket, { options: { maxPayload: MAX_CLIENT_FRAME_BYTES } });

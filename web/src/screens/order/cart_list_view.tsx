@@ -3,10 +3,10 @@
 // swiped and springs back; past a third of its width the swipe counts. A
 // line nothing can be taken off stays in place: a swipe to the left does
 // nothing, and one to the right draws the add band over it.
-// The till sends a window of the rows; the rows outside it are stood for by
-// space of their likely height, and a scroll near the window's edge asks
-// for the window around what is in view. A row is drawn again only when the
-// till changed it.
+// The till sends a window of the rows and the rows of the list's end; the
+// rows outside both are stood for by space of their likely height, and a
+// scroll near the window's edge asks for the window around what is in view.
+// A row is drawn again only when the till changed it.
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { CART_WINDOW_ROWS, cartWindowStart, type CartListContract, type CartListState, type CartRowView } from '../../../../src/screens/widgets/cart_list/cart_list_contract';
 import type { SendAction } from '../../shell/view_types';
@@ -130,20 +130,25 @@ const LineRowView = memo(function LineRowView({ row, compactRows, reorderable, s
 export function CartListView({ state, send: sendNow }: { state: CartListState; send: SendAction<CartListContract> }) {
   const list = useRef<HTMLDivElement | null>(null);
   const drag = useRef<number | null>(null);
-  const shownRows = useRef<HTMLDivElement | null>(null);
   // One function for every render, so the rows that did not change are not drawn again.
   const latestSend = useRef(sendNow);
   latestSend.current = sendNow;
   const send = useCallback<SendAction<CartListContract>>((name, args) => latestSend.current(name, args), []);
   const [rowHeight, setRowHeight] = useState(ROW_HEIGHT_GUESS);
   const asked = useRef<number | null>(null);
+  const windowRows = state.rows.slice(0, state.windowRows);
+  const endRows = state.rows.slice(state.windowRows);
+  const endFirst = state.rowCount - endRows.length;
   const before = state.firstRow * rowHeight;
-  const after = Math.max(0, state.rowCount - state.firstRow - state.rows.length) * rowHeight;
+  const between = Math.max(0, endFirst - state.firstRow - windowRows.length) * rowHeight;
 
   useLayoutEffect(() => {
-    const el = shownRows.current;
-    if (el && state.rows.length > 0) setRowHeight(Math.max(20, Math.round(el.getBoundingClientRect().height / state.rows.length)));
-  }, [state.rows]);
+    // the rows of the window are measured; those of the end are drawn beside them in one run, so a row keeps its element as the window moves to the end
+    const drawn = list.current?.querySelectorAll<HTMLElement>('[data-in-window]');
+    if (!drawn || drawn.length === 0) return;
+    const height = drawn[drawn.length - 1].getBoundingClientRect().bottom - drawn[0].getBoundingClientRect().top;
+    setRowHeight(Math.max(20, Math.round(height / drawn.length)));
+  }, [state.rows, state.windowRows]);
   useEffect(() => {
     const el = list.current;
     if (el && state.scrollToEndCount > 0) el.scrollTo({ top: el.scrollHeight + 200 });
@@ -157,7 +162,7 @@ export function CartListView({ state, send: sendNow }: { state: CartListState; s
     if (!el || state.rowCount <= CART_WINDOW_ROWS) return;
     const top = Math.floor(el.scrollTop / rowHeight);
     const shown = Math.ceil(el.clientHeight / rowHeight);
-    const lastInWindow = state.firstRow + state.rows.length;
+    const lastInWindow = state.firstRow + state.windowRows;
     const nearStart = state.firstRow > 0 && top < state.firstRow + EDGE_ROWS;
     const nearEnd = lastInWindow < state.rowCount && top + shown > lastInWindow - EDGE_ROWS;
     if (!nearStart && !nearEnd) return;
@@ -190,26 +195,27 @@ export function CartListView({ state, send: sendNow }: { state: CartListState; s
     e.preventDefault();
   }, [send]);
 
+  const drawRow = (row: CartRowView, index: number, inWindow: boolean) => (
+    <div key={row.key} data-row-index={index} data-in-window={inWindow ? '' : undefined}>
+      {row.kind === 'guest' ? (
+        <button type="button" className={`cart-guest ${row.selected ? 'cart-guest-selected' : ''}`} data-testid="cart-guest" onClick={() => send('cart.tapGuest', { key: row.key })}>
+          {row.name}
+        </button>
+      ) : (
+        <LineRowView row={row} compactRows={state.compactRows} reorderable={state.reorderable} send={send} index={index} onDragStart={startDrag} />
+      )}
+    </div>
+  );
+
   return (
     <div ref={list} className="cart-list" data-testid="cart-list" data-row-count={state.rowCount} data-first-row={state.firstRow} onScroll={onScroll}>
-      {before > 0 && <div style={{ height: before }} aria-hidden="true" />}
-      <div ref={shownRows}>
-        {state.rows.map((row, i) => {
-          const index = state.firstRow + i;
-          return (
-            <div key={row.key} data-row-index={index}>
-              {row.kind === 'guest' ? (
-                <button type="button" className={`cart-guest ${row.selected ? 'cart-guest-selected' : ''}`} data-testid="cart-guest" onClick={() => send('cart.tapGuest', { key: row.key })}>
-                  {row.name}
-                </button>
-              ) : (
-                <LineRowView row={row} compactRows={state.compactRows} reorderable={state.reorderable} send={send} index={index} onDragStart={startDrag} />
-              )}
-            </div>
-          );
-        })}
-      </div>
-      {after > 0 && <div style={{ height: after }} aria-hidden="true" />}
+      {[
+        before > 0 && <div key="before" style={{ height: before }} aria-hidden="true" />,
+        ...windowRows.map((row, i) => drawRow(row, state.firstRow + i, true)),
+        between > 0 && <div key="between" style={{ height: between }} aria-hidden="true" />,
+        // one run of keyed rows: a row of the end keeps its element when the window moves over it
+        ...endRows.map((row, i) => drawRow(row, endFirst + i, false)),
+      ]}
     </div>
   );
 }

@@ -191,7 +191,7 @@ export function OrderScreenView({ state, send }: ScreenViewProps<OrderScreenCont
           </div>
         ))}
       </div>
-      {phone && state.catalogueShown === 'phone' && (
+      {phone && state.catalogueShown === 'phone' && state.cataloguePhone && (
         <div className="order-phone-catalogue">
           <CataloguePhoneView state={state.cataloguePhone} send={panelSend<CataloguePhoneContract>(send)} />
         </div>
@@ -210,7 +210,7 @@ export function OrderScreenView({ state, send }: ScreenViewProps<OrderScreenCont
           <>
             <div className="order-divider" />
             <div className="order-catalogue" data-testid="order-catalogue">
-              <CatalogueTabletView state={state.catalogue} send={panelSend<CatalogueTabletContract>(send)} />
+              {state.catalogue && <CatalogueTabletView state={state.catalogue} send={panelSend<CatalogueTabletContract>(send)} />}
             </div>
           </>
         )}
