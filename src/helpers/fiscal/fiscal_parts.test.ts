@@ -112,6 +112,16 @@ describe('the fiscal receipts of a table order paid in parts', () => {
     expectOnce(order, books, table(0), done, rest);
   });
 
+  it('a line fiscalised before it had its flow id is known by its place once it has one', () => {
+    const order = cart([dish(0, 10, 2), dish(0, 5)]);
+    const books = venue();
+    const { done } = payInParts(order, books, table(0), [{ guest: null, cash: 1500, card: 0 }]);
+    order.saleLines.forEach((l, i) => (l.product.flowId = 40 + i));
+    const rest = restReceipt(order, books, table(0), done);
+    expect(rest.lines.map((l) => [l.quantity, l.price])).toEqual([[0.5, 10], [1, 5]]);
+    expect(rest.minor).toBe(1000);
+  });
+
   it('a part beyond what is left names only what is left, off its cash first', () => {
     const order = cart([dish(1, 10), dish(2, 5)]);
     const books = venue();

@@ -11,7 +11,8 @@
 // that the part comes out exact. What the parts left is the close's.
 //
 // Lines are known by their flow id (the same on every device that holds the
-// order), else by their place among the order's lines.
+// order), else by their place among the order's lines (a line fiscalised
+// before it was given a flow id is still known by its place).
 import type { PrintFiscalReceiptProductRequestModel } from '../../api/request_models/bridge_request_models';
 import type { BooksModel } from '../../models/books_model';
 import type { OrderModel } from '../../models/order_model';
@@ -80,7 +81,8 @@ function leftOf(order: OrderModel, books: BooksModel, charge: SaleCharge, done: 
   for (const p of done.flatMap((x) => x.pieces)) pieces.set(p.line, [...(pieces.get(p.line) ?? []), p]);
   const left = lines.map((line, index): Left => {
     const milli = Math.round(line.quantity * MILLI);
-    const taken = pieces.get(keys[index]) ?? [];
+    // A line fiscalised before the main device gave it its flow id was known by its place.
+    const taken = [...(pieces.get(keys[index]) ?? []), ...(keys[index] === `i${index}` ? [] : (pieces.get(`i${index}`) ?? []))];
     const sum = (f: (p: FiscalPiece) => number) => taken.reduce((s, p) => s + f(p), 0);
     const rest = { milli: Math.max(0, milli - sum((p) => p.milli)), minor: shares.lines[index] - sum((p) => p.minor), service: shares.service[index] - sum((p) => p.service) };
     return {
