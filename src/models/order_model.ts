@@ -16,7 +16,7 @@ import { PaymentModel } from './payment_model';
 import { WaybillModel } from './waybill_model';
 
 /** Fields whose value a caller may leave out; the constructor gives their defaults. */
-type DefaultedOrderField = 'splitCount' | 'isFreeOfCharge' | 'localDocId' | 'version' | 'cafeSyncBody' | 'cafePayments' | 'statusId' | 'loadedLinesSyncUid' | 'loadedFlowIds';
+type DefaultedOrderField = 'splitCount' | 'isFreeOfCharge' | 'localDocId' | 'version' | 'cafeSyncBody' | 'cafePayments' | 'statusId' | 'loadedLinesSyncUid' | 'loadedFlowIds' | 'fiscalParts';
 
 /** The construction value: every field of the order, the defaulted ones optional. */
 export type OrderModelInit = Omit<ModelInit<OrderModel>, DefaultedOrderField | 'saleLines'> & Partial<Pick<ModelInit<OrderModel>, DefaultedOrderField>>;
@@ -61,6 +61,12 @@ export class OrderModel {
   statusId!: number | null;
   loadedLinesSyncUid!: string | null;
   loadedFlowIds!: number[] | null;
+  /**
+   * The parts of a table order already fiscalised (a list of JSON maps, read
+   * by the payments), carried to every device that takes the next part.
+   * Written only once there is one: an order without keeps its form.
+   */
+  fiscalParts!: Record<string, unknown>[] | null;
 
   constructor(init: OrderModelInit) {
     // Each field is named once, in the class; the defaulted ones follow.
@@ -74,6 +80,7 @@ export class OrderModel {
     this.statusId = init.statusId ?? null;
     this.loadedLinesSyncUid = init.loadedLinesSyncUid ?? null;
     this.loadedFlowIds = init.loadedFlowIds ?? null;
+    this.fiscalParts = init.fiscalParts ?? null;
   }
 
   /** A new empty cart with the till's default price type and order type index. */
@@ -195,6 +202,7 @@ export class OrderModel {
       statusId: r.optInt('statusId'),
       loadedLinesSyncUid: r.optText('loadedLinesSyncUid'),
       loadedFlowIds,
+      fiscalParts: optRawObjectList(r, 'fiscalParts'),
     });
   }
 
@@ -239,6 +247,7 @@ export class OrderModel {
       statusId: this.statusId,
       loadedLinesSyncUid: this.loadedLinesSyncUid,
       loadedFlowIds: this.loadedFlowIds,
+      ...(this.fiscalParts ? { fiscalParts: this.fiscalParts as JsonOut } : {}),
     };
   }
 

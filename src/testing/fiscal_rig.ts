@@ -124,6 +124,7 @@ export function orderFiscalOn(rig: FiscalRig, ui = new ScriptedUiPort(Array.from
     paymentHelper: () => rig.helper(),
     prefs: rig.t.hive,
     oneClickPayments: () => rig.t.hive.getCafeTableOneClickPaymentBox<OneClickPaymentDbModel>(),
+    fiscalParts: () => rig.t.hive.getFiscalPartsBox(),
     caller: { ui, stillShown: () => true },
     clock: new ManualClock(Date.UTC(2026, 0, 5, 12)),
   });

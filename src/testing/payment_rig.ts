@@ -230,6 +230,8 @@ export interface RigOptions {
   readonly tableMode?: PaymentTableMode;
   /** The fiscal receipts, in place of the recording stand-in (the real drivers, say). */
   readonly fiscal?: FiscalPrinter;
+  /** What the payments' keys begin with ("sale"): two tills of one test need keys of their own, as sync ids are. */
+  readonly keyPrefix?: string;
 }
 
 export async function openPaymentRig(o: RigOptions = {}): Promise<PaymentRig> {
@@ -279,6 +281,7 @@ export async function openPaymentRig(o: RigOptions = {}): Promise<PaymentRig> {
         records: {
           cashierOrders: d.records.cashierOrders,
           terminals: d.records.terminals,
+          fiscalParts: d.records.fiscalParts,
           saveCashierOrderLocallyNew: async (a) => {
             const f = faults.get('localRecord');
             faults.delete('localRecord');
@@ -342,12 +345,13 @@ export async function openPaymentRig(o: RigOptions = {}): Promise<PaymentRig> {
         trace: { event: () => {}, problem: (name, text) => void problems.push([name, text]), paymentStarted: () => {}, paymentFinished: () => {} },
         texts: () => TEXTS,
         clock,
-        syncId: () => `sale-${++seq}`,
+        syncId: () => `${o.keyPrefix ?? 'sale'}-${++seq}`,
         records: {
           cashierOrders: () => rig.box<CashierOrderDbModel>('cashierOrderBox'),
           fastFoodOrders: async () => withWriteFault(await rig.box<FastFoodOrderDbModel>('fastFoodOrderBox'), 'counterLocal', faults),
           cashierPays: () => rig.box<CashierPayDbModel>('cashierPayBox'),
           oneClickPayments: () => rig.t.store.openBox<OneClickPaymentDbModel>('oneClickPaymentBox', { decl: oneClickPaymentDbModelDecl }),
+          fiscalParts: () => rig.t.store.openBox<string>('fiscalPartsBox', { kind: { kind: 'text' } }),
           terminals: async () => (await rig.t.store.openBox<TerminalDbModel>('terminalBox', { decl: terminalDbModelDecl })).values,
           saveCashierOrderLocally: async (a) => {
             const f = faults.get('localRecord');

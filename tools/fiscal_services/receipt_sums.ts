@@ -2,7 +2,8 @@
 // that service reads it: each item's amount in tetri and the payments the
 // receipt names. An item whose formula leaves a fraction of a tetri is read
 // as null: the service would have to round or cut it, and the receipt then
-// no longer says exactly what was paid.
+// no longer says exactly what was paid. Each item's name and quantity tell
+// what was fiscalised, so receipts of one order's parts can be added up.
 
 export interface ReceiptSums {
   /** Each item's amount in tetri; null where the service's formula gives no whole tetri. */
@@ -12,6 +13,8 @@ export interface ReceiptSums {
   /** The cash the receipt names, in tetri (Smart One: the cash handed over, change included). */
   readonly cash: number;
   readonly card: number;
+  /** Each item's name and quantity in thousandths. */
+  readonly goods: readonly { readonly name: string; readonly milli: number }[];
 }
 
 type Body = Record<string, unknown>;
@@ -27,6 +30,7 @@ function tetri(major: number): number | null {
 }
 
 const whole = (major: unknown): number => tetri(n(major)) ?? Number.NaN;
+const goods = (items: Body[], name: string, milli: (i: Body) => number) => items.map((i) => ({ name: String(i[name]), milli: Math.round(milli(i)) }));
 
 /** EPOS: each item is (price − discount − other) tetri per unit for "amount" thousandths. */
 export function eposSums(body: Body): ReceiptSums {
@@ -37,7 +41,7 @@ export function eposSums(body: Body): ReceiptSums {
   });
   const cash = n(params.receivedCash);
   const card = n(params.receivedCard);
-  return { items, total: cash + card, cash, card };
+  return { items, total: cash + card, cash, card, goods: goods(list(params.items), 'name', (i) => n(i.amount)) };
 }
 
 /** MultiKassa: each item's "total_product_price". */
@@ -47,6 +51,7 @@ export function multiKassaSums(body: Body): ReceiptSums {
     total: whole(body.receipt_sum),
     cash: whole(body.receipt_gnk_receivedcash),
     card: whole(body.receipt_gnk_receivedcard),
+    goods: goods(list(body.items), 'product_name', (i) => n(i.count) * 1000),
   };
 }
 
@@ -57,11 +62,25 @@ export function oneClickSums(body: Body): ReceiptSums {
     total: whole(body.sum),
     cash: whole(body.cashSum),
     card: whole(body.cashlessSum),
+    goods: goods(list(body.items), 'itemName', (i) => n(i.itemQuantity) * 1000),
   };
 }
 
 /** Smart One: each item's "itemAmount", already whole tetri. */
 export function smartOneSums(body: Body): ReceiptSums {
   const payments = (body.payments ?? {}) as Body;
-  return { items: list(body.items).map((i) => n(i.itemAmount)), total: n(body.amount), cash: n(payments.cashAmount), card: n(payments.cashlessAmount) };
+  return { items: list(body.items).map((i) => n(i.itemAmount)), total: n(body.amount), cash: n(payments.cashAmount), card: n(payments.cashlessAmount), goods: goods(list(body.items), 'itemName', (i) => n(i.itemQty)) };
+}
+
+/** The fiscal companion program: each product's (price − discount) × quantity, and the params' amounts. */
+export function relaySums(request: Body): ReceiptSums {
+  const params = (request.params ?? {}) as Body;
+  const products = list(request.products);
+  return {
+    items: products.map((p) => tetri((n(p.price) - (typeof p.discount === 'number' ? p.discount : 0)) * n(p.quantity))),
+    total: whole(params.total),
+    cash: whole(params.cash_amount),
+    card: whole(params.terminal_amount),
+    goods: goods(products, 'name', (p) => n(p.quantity) * 1000),
+  };
 }

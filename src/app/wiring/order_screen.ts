@@ -117,6 +117,7 @@ function orderScreenDeps(ctx: TracedContext, deps: OrderScreenWiringDeps): Order
         paymentHelper: () => registry.get(PaymentHelper),
         prefs: store,
         oneClickPayments: () => store.getCafeTableOneClickPaymentBox<OneClickPaymentDbModel>(),
+        fiscalParts: () => store.getFiscalPartsBox(),
         caller: { ui, stillShown: () => screen.isShown() },
         clock,
       }),

@@ -88,7 +88,7 @@ type PaymentStore = Pick<
   | 'getFiscalPrinterActive' | 'getFiscalDetailed' | 'getFiscalFiscalization' | 'getFastSync' | 'getNewPaymentWidget' | 'getServicePerc'
   | 'getTotalRound' | 'getSmartOneTaxCode' | 'getLocale' | 'getUNum' | 'setUNum' | 'getUNumDate' | 'setUNumDate' | 'getOrders' | 'setOrders'
   | 'getPendingPaymentBox' | 'getPendingPaymentInputBox' | 'getCashierOrderBox' | 'getFastFoodOrderBox' | 'getCashierPayBox' | 'getCafeTableOneClickPaymentBox'
-  | 'getTerminalBox' | 'getRestrictedTerminalBox'
+  | 'getTerminalBox' | 'getRestrictedTerminalBox' | 'getFiscalPartsBox'
 >;
 
 /** What the payments are built from. */
@@ -192,6 +192,7 @@ export function createPaymentServices(d: PaymentWiringDeps): PaymentServices {
     fastFoodOrders: () => store.getFastFoodOrderBox<FastFoodOrderDbModel>(),
     cashierPays: () => store.getCashierPayBox<CashierPayDbModel>(),
     oneClickPayments: () => store.getCafeTableOneClickPaymentBox<OneClickPaymentDbModel>(),
+    fiscalParts: () => store.getFiscalPartsBox(),
     terminals: async () => (await store.getTerminalBox<TerminalDbModel>()).values,
     saveCashierOrderLocally: (a) => cashierOf().saveCashierOrderLocally(a),
     subTotal: (cart, type) => cashierOf().getCartSubTotal(cart, type),
@@ -226,6 +227,7 @@ export function createPaymentServices(d: PaymentWiringDeps): PaymentServices {
       records: {
         cashierOrders: records.cashierOrders,
         terminals: records.terminals,
+        fiscalParts: records.fiscalParts,
         saveCashierOrderLocallyNew: (a) => cashierOf().saveCashierOrderLocallyNew(a),
         subTotal: records.subTotal,
         saleCharge: records.saleCharge,

@@ -110,6 +110,34 @@ function serviceLine(name: string, minor: number, vat: boolean, beside: boolean)
 }
 
 /**
+ * The fiscal lines of one cart line charged `chargedMinor` tetri in all, its
+ * modifiers included: its own lines, then its modifiers' lines.
+ */
+export function lineFiscalLines(cart: OrderModel, books: BooksModel, l: OrderProductModel, chargedMinor: number, listFactor: number, opts: ChargedLineOptions = {}): PrintFiscalReceiptProductRequestModel[] {
+  const beside = opts.discountBeside ?? false;
+  const list = modifierFiscalLines(books, l, cart.discount);
+  const mods = modifierFiscalLines(books, l, cart.discount, { foldDiscountIntoPrice: true }).flatMap((m, j) => modifierParts(m, list[j].price, beside));
+  const own = chargedMinor - mods.reduce((s, m) => s + fiscalLineMinor(m), 0);
+  return [...chargedParts(own, l.quantity).map((part) => ownLine(books, l, part, listFactor, opts)), ...mods];
+}
+
+/**
+ * The fiscal lines of a share of one cart line: `quantity` of it for
+ * `minor` tetri, its modifiers folded into the price (a share has no
+ * modifiers of its own to name).
+ */
+export function lineShareFiscalLines(books: BooksModel, l: OrderProductModel, minor: number, quantity: number, listFactor: number, opts: ChargedLineOptions = {}): PrintFiscalReceiptProductRequestModel[] {
+  return chargedParts(minor, quantity).map((part) => ownLine(books, l, part, listFactor, opts));
+}
+
+/** The service fee's line of `minor` tetri for a receipt of `cart`'s lines; none when there is no fee. */
+export function serviceFiscalLines(cart: OrderModel, books: BooksModel, charge: SaleCharge | null, minor: number, opts: ChargedLineOptions = {}): PrintFiscalReceiptProductRequestModel[] {
+  if (minor === 0 || charge === null) return [];
+  const taxed = cart.saleLines.some((l) => vatOf(books, l, opts));
+  return [serviceLine(charge.serviceName, minor, taxed, opts.discountBeside ?? false)];
+}
+
+/**
  * The fiscal lines of each cart line at what it was charged, each followed
  * by its modifiers' lines, then the service fee's line. `charge` is what the
  * amount to pay added to the lines (null: nothing, as in retail); a partial
@@ -117,19 +145,13 @@ function serviceLine(name: string, minor: number, vat: boolean, beside: boolean)
  */
 export function chargedFiscalLines(cart: OrderModel, books: BooksModel, charge: SaleCharge | null, opts: ChargedLineOptions = {}): PrintFiscalReceiptProductRequestModel[] {
   const shares = chargedShares(cart, books, charge);
-  const beside = opts.discountBeside ?? false;
   let service = 0;
   const lines = cart.saleLines.flatMap((l, i) => {
     if (opts.include && !opts.include(l)) return [];
     service += shares.service[i];
-    const list = modifierFiscalLines(books, l, cart.discount);
-    const mods = modifierFiscalLines(books, l, cart.discount, { foldDiscountIntoPrice: true }).flatMap((m, j) => modifierParts(m, list[j].price, beside));
-    const own = shares.lines[i] - mods.reduce((s, m) => s + fiscalLineMinor(m), 0);
-    return [...chargedParts(own, l.quantity).map((part) => ownLine(books, l, part, shares.listFactor, opts)), ...mods];
+    return lineFiscalLines(cart, books, l, shares.lines[i], shares.listFactor, opts);
   });
-  if (service === 0 || charge === null) return lines;
-  const taxed = cart.saleLines.some((l) => vatOf(books, l, opts));
-  return [...lines, serviceLine(charge.serviceName, service, taxed, beside)];
+  return [...lines, ...serviceFiscalLines(cart, books, charge, service, opts)];
 }
 
 /** What the lines that pass were charged, in tetri, the service fee's share on them included. */

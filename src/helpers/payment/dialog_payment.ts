@@ -26,7 +26,9 @@ import { startSaleUpload } from './sale_upload';
 import { inDoubtElsewhere } from './interrupted_payments';
 import { giftCardIssuePayments, UnsupportedTenderError } from './payment_rows';
 import { done, failed, PaymentJournalError, skipped, unknown, type PendingPayment, type StepOutcome } from './pending_payments';
-import { saleReceiptLines } from './sale_fiscal_receipt';
+import { saleLineOptions, saleReceiptLines } from './sale_fiscal_receipt';
+import { partReceipt, type FiscalisedPart } from '../fiscal/fiscal_parts';
+import { FiscalPartsLedger, fiscalPartJson, fiscalPartOf, putPart } from './fiscal_parts_ledger';
 
 /** One tender of the dialog; `uid` names its steps, so a charged tender is known again on the next press. */
 export class DialogTender extends NewPaymentModel {
@@ -246,12 +248,13 @@ export class DialogPayment {
       tender.operationId = out.value.operationId;
     }
     const S = sum(tenders);
-    const C = S < D ? 0 : (D - N) / 100;
+    // The cash that stays in the till: what is due less the rest, or, for a part of a bill that does not cover it, all the cash handed over (it is never fiscalised later, by a protocol whose close makes no receipt).
+    const C = (Math.min(S, D) - N) / 100;
     const T = (await this.d.prefs.getFiscalFiscalization()) ? sum(tenders, (x) => x.payType === PayType.card) / 100 : 0;
     if ((await this.d.prefs.getFiscalPrinterActive()) && (C > 0 || T > 0)) {
       const port = await this.d.prefs.getFiscalPrinter();
       if (port) {
-        const out = await runStep(
+        const out = await runStep<Record<string, unknown> | true>(
           p,
           {
             name: 'fiscal',
@@ -259,12 +262,21 @@ export class DialogPayment {
             amount: C + T,
             happened: () => true,
             run: async () => {
-              const r = await this.d.fiscal.fiscalRelay(caller, await this.fiscalRequest(press, cart, port, C, T), docNum);
-              return r.status === 'done' ? done(true) : r.status === 'skipped' ? skipped() : r.status === 'failed' ? failed(r.message) : unknown(r.message);
+              const { request, part } = await this.fiscalRequest(p, press, cart, port, C, T);
+              const r = await this.d.fiscal.fiscalRelay(caller, request, docNum);
+              if (r.status !== 'done') return r.status === 'skipped' ? skipped() : r.status === 'failed' ? failed(r.message) : unknown(r.message);
+              if (!part || !cart) return done(true);
+              await this.ledger().record(cart, part);
+              return done(fiscalPartJson(part));
             },
           },
           this.ask(caller),
         );
+        // A part of a bill the cashier says was printed while its answer was lost is kept as it was sent.
+        if (out.status === 'done' && press.isBill && cart && fiscalPartOf(out.value) === null) {
+          const { part } = await this.fiscalRequest(p, press, cart, port, C, T);
+          if (part) await this.ledger().record(cart, part);
+        }
         if (out.status === 'failed' || out.status === 'unknown') {
           await this.d.trace.problem('Fiscal Print Failed', out.message, { docNum, amount: press.payable });
           if (out.status === 'failed') await this.report(caller, t.fiscalPrintUnsuccessful);
@@ -279,20 +291,41 @@ export class DialogPayment {
     return null;
   }
 
-  private async fiscalRequest(press: DialogPress, cart: OrderModel | null, port: string, C: number, T: number): Promise<PrintFiscalReceiptRequestModel> {
+  private ledger(): FiscalPartsLedger {
+    return new FiscalPartsLedger({ box: () => this.d.records.fiscalParts(), clock: this.d.clock });
+  }
+
+  /**
+   * The receipt of C in cash and T by card: a gift card sold, a counter
+   * sale's cart, or, paying a bill, this part of the table order (the chosen
+   * guest's share, or an amount) of what the parts before it left.
+   */
+  private async fiscalRequest(p: PendingPayment, press: DialogPress, cart: OrderModel | null, port: string, C: number, T: number): Promise<{ request: PrintFiscalReceiptRequestModel; part: FiscalisedPart | null }> {
     const protocol = await this.d.prefs.getFiscalProtocol();
     const detailed = await this.d.prefs.getFiscalDetailed();
     let lines: PrintFiscalReceiptProductRequestModel[];
+    let part: FiscalisedPart | null = null;
+    let cash = C;
+    let card = T;
     if (press.isGiftCardOut || !cart) {
       lines = [new PrintFiscalReceiptProductRequestModel({ id: 0, name: `${this.t.giftCardFiscalLine} №${press.giftCardNum}`, quantity: 1, price: press.payable, commentLines: '', barcode: '' })];
+    } else if (press.isBill) {
+      const charge = await this.d.records.saleCharge(cart, press.orderType);
+      const before = (await this.ledger().partsOf(cart)).filter((x) => x.key !== p.key);
+      const r = partReceipt(cart, this.d.app.books, charge, before, { guest: press.guest, cash: toMinorUnits(C), card: toMinorUnits(T) }, saleLineOptions());
+      part = { key: p.key, guest: press.guest, cash: r.cash, card: r.card, pieces: r.pieces };
+      lines = r.lines;
+      cash = r.cash / 100;
+      card = r.card / 100;
     } else {
       lines = saleReceiptLines(cart, this.d.app.books, await this.d.records.saleCharge(cart, press.orderType));
     }
-    return new PrintFiscalReceiptRequestModel({
-      params: new PrintFiscalReceiptParamsRequestModel({ model: protocol, port, isSummary: !detailed, cashAmount: C, terminalAmount: T, operationType: 0, total: twoDecimals(C + T) }),
+    const request = new PrintFiscalReceiptRequestModel({
+      params: new PrintFiscalReceiptParamsRequestModel({ model: protocol, port, isSummary: !detailed, cashAmount: cash, terminalAmount: card, operationType: 0, total: twoDecimals(cash + card) }),
       comments: PrintFiscalReceiptCommentsRequestModel.empty(),
       products: !detailed && protocol !== 421 ? [] : lines,
     });
+    return { request, part };
   }
 
   private async issueGiftCard(caller: PaymentCaller, p: PendingPayment, press: DialogPress, tenders: readonly NewPaymentModel[]): Promise<StepOutcome<unknown>> {
@@ -335,6 +368,9 @@ export class DialogPayment {
       await p.recordDone('rows', rows.map((r) => r.toJson()));
     }
     const paidBefore = p.input<{ paidBefore: number }>()?.paidBefore ?? cart.paidAmount;
+    // The part's fiscal receipt goes with the rows it was paid by (to the main device in table mode).
+    const part = fiscalPartOf(p.valueOf<unknown>('fiscal') ?? null);
+    if (part) putPart(cart, part);
     const out = await runStep(
       p,
       {

@@ -41,6 +41,11 @@ export interface MoneyReturnFiscal {
 
 /** The fiscal receipt of an order being closed. */
 export interface ClosingFiscal {
-  /** True when the receipt was made and its record kept; false when its service refused (it has said why). */
+  /**
+   * The receipt of what the order's parts left unfiscalised (nothing when
+   * they left nothing, or a receipt of the order was made before): true
+   * when it was made and kept or none was needed; false when its service
+   * refused (it has said why).
+   */
   receipt(protocol: number, order: OrderModel, summary: CloseOrderResponseModel): Promise<boolean>;
 }

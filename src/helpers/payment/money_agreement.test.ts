@@ -7,7 +7,11 @@
 // the card fiscalised; the receipt each service is sent, read the way that
 // service reads it, comes in whole tetri and per tender to what the sale
 // charged, and so do the settlement, the receipt of a table order at its
-// close and the fiscal return of a whole sale or of its ticked lines.
+// close and the fiscal return of a whole sale or of its ticked lines. A table
+// order paid in parts (guest by guest, or in amounts; on the panel, through
+// EPOS's own pin pad, or in the payment dialog; on one till or on two sharing
+// the table) has a receipt per part that names what that part took, and the
+// parts and the close together name the order once.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { CloseOrderResponseModel } from '../../api/response_models/order_response_models';
 import type { PrintFiscalReceiptProductRequestModel } from '../../api/request_models/bridge_request_models';
@@ -17,18 +21,22 @@ import type { OneClickPaymentDbModel } from '../../db/models/one_click_payment_d
 import { TerminalDbModel, terminalDbModelDecl } from '../../db/models/terminal_db_model';
 import { LoyaltyCard } from '../../models/order_loyalty_card';
 import { PosTerminalModel } from '../../models/terminal_models';
-import type { OrderModel } from '../../models/order_model';
+import { OrderModel as OrderModelClass, type OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
 import { orderFiscalOn, startFiscalRig, type FiscalRig } from '../../testing/fiscal_rig';
-import { cart as makeCart, line, product } from '../../testing/order_test_fixtures';
+import { cart as makeCart, line, product, separator } from '../../testing/order_test_fixtures';
 import { openPaymentRig, TEXTS, type PaymentRig } from '../../testing/payment_rig';
 import { OrderType } from '../../utils/enums/order_type';
 import { PayType, RestaurantPayCode } from '../../utils/enums/pay_type';
 import { toMinorUnits } from '../../utils/money_round';
-import { eposSums, multiKassaSums, oneClickSums, smartOneSums, type ReceiptSums } from '../../../tools/fiscal_services/receipt_sums';
+import { eposSums, multiKassaSums, oneClickSums, relaySums, smartOneSums, type ReceiptSums } from '../../../tools/fiscal_services/receipt_sums';
+import { readBill } from '../hall/cafe_bill';
+import { DialogTender } from './dialog_payment';
+import { guestToPayAmount } from './guest_shares';
 import { FISCAL_PROTOCOLS } from '../fiscal/fiscal_protocols';
 import { fiscalPrinter } from './fiscal_printer';
 import type { PanelPress } from './panel_payment';
+import type { PaymentTableMode } from './payment_ports';
 import { splitCafePayments } from './payment_rows';
 import { counterSaleRecord } from './restaurant_money_return';
 import { fiscalReturnRequest, fiscalShare, refundFiscalLines } from './sale_refund_amounts';
@@ -337,5 +345,246 @@ describe.each(tables)('the fiscal documents of a paid table order: %s', (_name, 
     const sale = { reference: REFERENCES[protocol], card: summary.cardAmount, cash: summary.cashAmount, change: 0 };
     expect((await orderFiscal().moneyReturn(protocol, order, OrderType.normalOrder, sale, [])).status).toBe('done');
     expectReceipt(protocol, lastSent(protocol), { cash: m(summary.cashAmount), card: m(summary.cardAmount), change: 0 });
+  });
+});
+
+// ---------------------------------------------------------------- a table order paid in parts
+
+/** One part of a table order: a guest's share (from 1), or an amount; by cash, card, or cash and card (`cash` its cash part). */
+interface Part {
+  readonly guest?: number;
+  readonly amount?: number;
+  readonly payType: PayType.cash | PayType.card | PayType.cashAndCard;
+  readonly cash?: number;
+}
+
+interface PartsCase {
+  readonly lines: () => OrderProductModel[];
+  readonly separated?: boolean;
+  readonly servicePercent: number;
+  readonly charged: number;
+  readonly parts: readonly Part[];
+}
+
+const guestDish = (flowId: number, name: string, price: number, quantity = 1) => line({ product: product({ id: flowId, name, price, flowId }), quantity });
+
+const partsCases: [string, PartsCase][] = [
+  // Guests of 12.34, 20.00 and 15.50 with their fees of 1.25, 2.00 and 1.55: the order's 47.84 and its fee of 4.80, 52.64.
+  ['guest by guest: card, cash, cash and card', {
+    lines: () => [separator(1), guestDish(81, 'Khachapuri', 12.34), separator(2), guestDish(82, 'Khinkali', 7.5, 2), guestDish(83, 'Tea', 5), separator(3), guestDish(84, 'Cheese', 31, 0.5)],
+    separated: true, servicePercent: 10, charged: 52.64,
+    parts: [{ guest: 1, payType: PayType.card }, { guest: 2, payType: PayType.cash }, { guest: 3, payType: PayType.cashAndCard, cash: 10 }],
+  }],
+  // 2 × 20.00, 9.99 and 0.873 kg at 31.415 (27.43): 77.42 and its fee of 7.75, 85.17; paid 20.00 by card, 15.00 in cash, the rest in cash and card.
+  ['in amounts: card, cash, then cash and card', {
+    lines: () => [guestDish(91, 'Steak', 20, 2), guestDish(92, 'Wine', 9.99), guestDish(93, 'Cheese', 31.415, 0.873)],
+    servicePercent: 10, charged: 85.17,
+    parts: [{ amount: 20, payType: PayType.card }, { amount: 15, payType: PayType.cash }, { payType: PayType.cashAndCard, cash: 10 }],
+  }],
+  ['two guests, the second paying an amount first', {
+    lines: () => [separator(1), guestDish(81, 'Khachapuri', 12.34), separator(2), guestDish(82, 'Khinkali', 7.5, 2), guestDish(83, 'Tea', 5)],
+    separated: true, servicePercent: 10, charged: 35.59,
+    parts: [{ amount: 9.4, payType: PayType.card }, { guest: 1, payType: PayType.card }, { payType: PayType.cash }],
+  }],
+];
+
+/** A receipt sent for the order: read as its service reads it. */
+type Sent = ReceiptSums & { readonly by: string };
+
+/** What each service and the companion program were sent since `mark`. */
+function sentSince(mark: Record<string, number>): Sent[] {
+  return [
+    ...services.smartOne.bodies().slice(mark.smartOne).map((b) => ({ ...smartOneSums(b), by: 'Smart One' })),
+    ...services.oneClick.bodies().slice(mark.oneClick).map((b) => ({ ...oneClickSums(b), by: 'One Click' })),
+    ...services.multiKassa.operations().slice(mark.multiKassa).map((b) => ({ ...multiKassaSums(b), by: 'MultiKassa' })),
+    ...services.epos.bodies().slice(mark.epos).map((b) => ({ ...eposSums(b), by: 'EPOS' })),
+    ...services.fiscalRelay.requests().slice(mark.relay).map((b) => ({ ...relaySums(b), by: 'relay' })),
+  ];
+}
+const markNow = (): Record<string, number> => ({
+  smartOne: services.smartOne.bodies().length, oneClick: services.oneClick.bodies().length, multiKassa: services.multiKassa.operations().length,
+  epos: services.epos.bodies().length, relay: services.fiscalRelay.requests().length,
+});
+
+/** A receipt whose items come in whole tetri to what it names, by cash (Smart One with the change) and card. */
+function expectSent(s: Sent, tender: { cash: number; card: number }) {
+  expect(s.items.every((i) => i !== null), s.by).toBe(true);
+  expect(s.items.reduce<number>((x, i) => x + (i ?? 0), 0), s.by).toBe(tender.cash + tender.card);
+  expect([s.cash, s.card], s.by).toEqual([tender.cash, tender.card]);
+}
+
+type Route = 'panel' | 'pin pad' | 'dialog';
+
+async function openTable(c: PartsCase, protocol: number, route: Route, tableMode?: PaymentTableMode, keyPrefix?: string): Promise<{ r: PaymentRig; cart: OrderModel }> {
+  const r = await openPaymentRig({ businessType: 0, tableMode, keyPrefix, fiscal: fiscalPrinter(() => services.helper(), services.drivers.fiscalRelay, () => TEXTS) });
+  rig = r;
+  await useTerminal(r, route === 'pin pad');
+  if (route === 'dialog') await (await r.t.store.openBox<TerminalDbModel>('terminalBox', { decl: terminalDbModelDecl })).add(new TerminalDbModel({ id: 5, protocol: 3 }));
+  r.prefs.servicePerc = c.servicePercent;
+  r.prefs.fiscal_protocol = protocol;
+  await services.useProtocol(protocol);
+  await services.t.hive.setServicePerc(c.servicePercent);
+  await services.t.hive.setTotalRound(false);
+  services.books.businessType = 0;
+  services.books.params = r.app.books.params;
+  const cart = makeCart(c.lines(), { fastFoodOrderTypeIndex: 0, generalId: 7003, tableId: 4, ...(c.separated ? { separatedVisitor: 2, guests: 3 } : {}) });
+  r.bo.payments.putOrder(7003, c.charged);
+  r.app.carts = [cart];
+  const products = cart.saleLines.map((l) => l.product);
+  r.app.books.products.push(...products);
+  services.books.products = products;
+  expect(await r.pipeline()['d'].records.subTotal(cart, OrderType.normalOrder)).toBe(c.charged);
+  return { r, cart };
+}
+
+/** What is due for the part: the guest's share left, else what is left of the order; and the cash and card it takes, in tetri. */
+function partAmounts(c: PartsCase, cart: OrderModel, part: Part): { due: number; cash: number; card: number } {
+  const left = m(c.charged) - m(cart.paidAmount);
+  const due = part.guest ? m(guestToPayAmount(cart, part.guest - 1, c.servicePercent, rig!.app.books.params)) : left;
+  const amount = part.amount === undefined ? due : m(part.amount);
+  if (part.payType === PayType.cash) return { due, cash: amount, card: 0 };
+  if (part.payType === PayType.card) return { due, cash: 0, card: amount };
+  return { due, cash: m(part.cash ?? 0), card: amount - m(part.cash ?? 0) };
+}
+
+async function panelPart(r: PaymentRig, cart: OrderModel, c: PartsCase, part: Part, protocol: number): Promise<{ cash: number; card: number }> {
+  const a = partAmounts(c, cart, part);
+  const text = (minor: number) => (minor / 100).toFixed(2);
+  const terminalId = protocol === MULTI_KASSA ? -1000 : part.payType === PayType.cash ? null : 5;
+  const press: PanelPress = {
+    generalId: 7003, orderType: OrderType.normalOrder, isCustomerOrder: false, isNonFiscal: false, isGiftCardOut: false, giftCardNum: '', giftCardOutAmount: 0,
+    createdAtMs: 1_773_000_000_000 + m(cart.paidAmount), initialDue: text(a.due), remainingTotal: text(m(c.charged) - m(cart.paidAmount)), changeText: '', points: 0, giftCard: null,
+    terminalId, guestIndex: part.guest ? part.guest - 1 : null,
+    fields: { payType: part.payType, due: text(a.due), replaceOnNextKey: false, consignation: '', cash: text(a.cash), card: text(a.card), mixedCash: text(a.cash), mixedCard: text(a.card) },
+  };
+  expect((await r.pipeline().payButtonClick(r.caller, press, cart)).kind).toBe('paid');
+  return a;
+}
+
+async function dialogPart(r: PaymentRig, cart: OrderModel, c: PartsCase, part: Part): Promise<{ cash: number; card: number }> {
+  const a = partAmounts(c, cart, part);
+  const bill = readBill(cart, m(c.charged), c.servicePercent);
+  const payable = part.guest ? bill.guest(part.guest)!.grossMinor - bill.guest(part.guest)!.paidMinor : bill.dueMinor - bill.paidMinor;
+  const tenders = [
+    ...(a.cash > 0 ? [new DialogTender('cash', { payType: PayType.cash, amount: a.cash })] : []),
+    ...(a.card > 0 ? [new DialogTender('card', { payType: PayType.card, amount: a.card, terminalId: 5 })] : []),
+  ];
+  const press = { tenders, payable: payable / 100, orderType: OrderType.normalOrder, isCustomerOrder: false, generalId: 7003, isBill: true, guest: part.guest ?? null, isGiftCardOut: false, giftCardNum: '', pressedAtMs: 1_773_000_000_000 + m(cart.paidAmount) };
+  const d = r.dialogPipeline();
+  expect(await d.check(press, cart)).toEqual({ ok: true });
+  expect((await d.settle(r.caller, press, cart)).result.kind).toBe('paid');
+  return a;
+}
+
+/** The order screen's close: what the back office (or the main device) says was paid, and the receipt of what the parts left. */
+async function closeTable(r: PaymentRig, cart: OrderModel, protocol: number, paid?: { card: number; cash: number }): Promise<void> {
+  const rows = (r.bo.payments.orderPayments.get(7003) ?? []).map((x) => ({ pay_type: x.payType, amount: x.amount }));
+  const { card, cash } = paid ?? splitCafePayments(rows);
+  await services.useProtocol(protocol);
+  const box = await services.t.hive.getCafeTableOneClickPaymentBox<OneClickPaymentDbModel>();
+  for (const [k] of box.entries()) await box.delete(k);
+  await (await services.t.hive.getFiscalPartsBox()).clear();
+  // The order screen asks for the close's receipt of the services but MultiKassa.
+  if (protocol !== MULTI_KASSA) expect(await orderFiscal().receipt(protocol, cart, new CloseOrderResponseModel({ successful: true, cardAmount: card, cashAmount: cash, changeAmount: 0 }))).toBe(true);
+}
+
+/** Over every receipt of the order: the charge once, and each dish's quantity once. */
+function expectOrderOnce(c: PartsCase, cart: OrderModel, sent: readonly Sent[]) {
+  expect(sent.reduce((s, x) => s + x.items.reduce<number>((t, i) => t + (i ?? 0), 0), 0)).toBe(m(c.charged));
+  for (const l of cart.saleLines) {
+    const milli = sent.flatMap((x) => x.goods).filter((g) => g.name === l.product.name).reduce((s, g) => s + g.milli, 0);
+    expect(milli, l.product.name).toBe(Math.round(l.quantity * 1000));
+  }
+}
+
+/**
+ * Which parts a route fiscalises as they are paid, with the tenders their
+ * receipt names: the panel through MultiKassa's terminal every one, through
+ * EPOS's own pin pad those paid by it (a part in cash is the close's), the
+ * payment dialog every one, through its companion program.
+ */
+function fiscalisedNow(route: Route, protocol: number, part: Part, a: { cash: number; card: number }): { cash: number; card: number } | null {
+  if (route === 'panel') return protocol === MULTI_KASSA ? a : null;
+  if (route === 'pin pad') return part.payType === PayType.cash ? null : a;
+  return a;
+}
+
+describe.each(partsCases)('a table order paid in parts, %s', (_name, c) => {
+  const routes: [Route, number][] = [
+    ['panel', SMART_ONE], ['panel', ONE_CLICK], ['panel', MULTI_KASSA], ['pin pad', EPOS],
+    ['dialog', SMART_ONE], ['dialog', ONE_CLICK], ['dialog', MULTI_KASSA], ['dialog', EPOS],
+  ];
+  it.each(routes)('on the %s through protocol %i: each receipt names what its part took, and the parts and the close the order once', async (route, protocol) => {
+    const { r, cart } = await openTable(c, protocol, route);
+    const sent: Sent[] = [];
+    for (const part of c.parts) {
+      const mark = markNow();
+      const a = route === 'dialog' ? await dialogPart(r, cart, c, part) : await panelPart(r, cart, c, part, protocol);
+      const now = sentSince(mark);
+      const expected = fiscalisedNow(route, protocol, part, a);
+      expect(now.length).toBe(expected ? 1 : 0);
+      if (expected) expectSent(now[0], expected);
+      sent.push(...now);
+    }
+    expect(m(cart.paidAmount)).toBe(m(c.charged));
+    const mark = markNow();
+    await closeTable(r, cart, protocol);
+    const closing = sentSince(mark);
+    // The close names what the parts' receipts did not.
+    for (const x of closing) {
+      const named = sent.reduce((s, y) => ({ cash: s.cash + y.cash, card: s.card + y.card }), { cash: 0, card: 0 });
+      const rows = r.bo.payments.orderPayments.get(7003) ?? [];
+      const paid = (t: number) => rows.filter((y) => y.payType === t).reduce((s, y) => s + m(y.amount), 0);
+      expectSent(x, { cash: paid(RestaurantPayCode.cash) - named.cash, card: paid(RestaurantPayCode.card) - named.card });
+    }
+    expectOrderOnce(c, cart, [...sent, ...closing]);
+  });
+});
+
+describe('a shared table paid in parts on two tills in table mode', () => {
+  const c = partsCases[0][1];
+
+  it.each<[Route, number]>([['pin pad', EPOS], ['panel', MULTI_KASSA], ['dialog', ONE_CLICK]])('on the %s through protocol %i: the second till fiscalises only what the first left, read from the main device\'s order', async (route, protocol) => {
+    // The main device keeps the order as the tills save it, and gives each of them its copy.
+    let main: unknown = null;
+    const tableMode: PaymentTableMode = {
+      isActive: true,
+      saveTableOrder: async (_id, order) => {
+        main = JSON.parse(order.toJsonText());
+        return true;
+      },
+      fetchTableOrder: async () => (main === null ? null : OrderModelClass.fromJson(main)),
+      onPlaceUidOf: () => null,
+    };
+    const till = async (name: string) => {
+      const { r, cart } = await openTable(c, protocol, route, tableMode, name);
+      main ??= JSON.parse(cart.toJsonText());
+      return { r, cart: (await tableMode.fetchTableOrder(4))! };
+    };
+    const sent: Sent[] = [];
+    const first = await till('first');
+    let mark = markNow();
+    await (route === 'dialog' ? dialogPart(first.r, first.cart, c, c.parts[0]) : panelPart(first.r, first.cart, c, c.parts[0], protocol));
+    sent.push(...sentSince(mark));
+    const firstRig = first.r;
+    rig = null;
+    // The second till, with a store of its own, takes the next guests and closes the table.
+    const second = await till('second');
+    await firstRig.dispose();
+    for (const part of c.parts.slice(1)) {
+      mark = markNow();
+      const a = await (route === 'dialog' ? dialogPart(second.r, second.cart, c, part) : panelPart(second.r, second.cart, c, part, protocol));
+      const now = sentSince(mark);
+      const expected = fiscalisedNow(route, protocol, part, a);
+      expect(now.length).toBe(expected ? 1 : 0);
+      if (expected) expectSent(now[0], expected);
+      sent.push(...now);
+    }
+    mark = markNow();
+    const order = (await tableMode.fetchTableOrder(4))!;
+    const { card, cash } = splitCafePayments(order.cafePayments ?? []);
+    expect(m(card + cash)).toBe(m(c.charged));
+    await closeTable(second.r, order, protocol, { card, cash });
+    expectOrderOnce(c, order, [...sent, ...sentSince(mark)]);
   });
 });

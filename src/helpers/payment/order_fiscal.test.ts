@@ -21,6 +21,11 @@ function fiscal(o = order()) {
 }
 const summary = (card: number, cash: number) => new CloseOrderResponseModel({ successful: true, cardAmount: card, cashAmount: cash, changeAmount: 0 });
 const records = async () => (await rig.t.hive.getCafeTableOneClickPaymentBox<OneClickPaymentDbModel>()).values.filter((r) => r.generalId === 7001);
+/** The order as yet unfiscalised: no receipt of it kept. */
+async function forget(): Promise<void> {
+  const box = await rig.t.hive.getCafeTableOneClickPaymentBox<OneClickPaymentDbModel>();
+  for (const [k, r] of box.entries()) if (r.generalId === 7001) await box.delete(k);
+}
 
 describe('the fiscal receipt of a closed table order', () => {
   it('EPOS\'s product lines: the product\'s price with the discount per unit from the line\'s own discount, else the order\'s', () => {
@@ -35,8 +40,7 @@ describe('the fiscal receipt of a closed table order', () => {
   ] as const)('protocol %i keeps the receipt\'s reference with the order', async (protocol, reference) => {
     await rig.t.hive.setFiscalFiscalization(false);
     await rig.useProtocol(protocol);
-    const box = await rig.t.hive.getCafeTableOneClickPaymentBox<OneClickPaymentDbModel>();
-    for (const [k, r] of box.entries()) if (r.generalId === 7001) await box.delete(k);
+    await forget();
     const { f, o } = fiscal();
     // The lines come to 16.59 after their discounts; EPOS checks that the payments do too.
     expect(await f.receipt(protocol, o, summary(3, 13.59))).toBe(true);
@@ -48,12 +52,22 @@ describe('the fiscal receipt of a closed table order', () => {
 
   it('a refused receipt keeps nothing', async () => {
     await rig.useProtocol(422);
-    const box = await rig.t.hive.getCafeTableOneClickPaymentBox<OneClickPaymentDbModel>();
-    for (const [k, r] of box.entries()) if (r.generalId === 7001) await box.delete(k);
+    await forget();
     rig.oneClick.fail({ kind: 'reply', status: 500, body: { code: 5, message: 'down' } });
     const { f, o } = fiscal();
     expect(await f.receipt(422, o, summary(0, 23))).toBe(false);
     expect(await records()).toEqual([]);
+  });
+
+  it.each([421, 422, 424])('protocol %i: an order whose receipt is kept is not fiscalised again by a second close', async (protocol) => {
+    await rig.useProtocol(protocol);
+    await forget();
+    const { f, o } = fiscal();
+    expect(await f.receipt(protocol, o, summary(0, 16.59))).toBe(true);
+    const sent = rig.smartOne.bodies().length + rig.oneClick.bodies().length + rig.epos.bodies().length;
+    expect(await f.receipt(protocol, o, summary(0, 16.59))).toBe(true);
+    expect(rig.smartOne.bodies().length + rig.oneClick.bodies().length + rig.epos.bodies().length).toBe(sent);
+    expect(await records()).toHaveLength(1);
   });
 
   it('the money return goes to the service with the kept reference and the sale\'s amounts; One Click without the detailed setting sends no lines', async () => {
@@ -75,6 +89,7 @@ describe('a table order with the order\'s discount, to the services that read on
   it('Smart One is sent items that add up to the amount paid', async () => {
     await rig.t.hive.setFiscalFiscalization(true);
     await rig.useProtocol(421);
+    await forget();
     const before = rig.smartOne.bodies().length;
     const order = discounted();
     expect(await fiscal(order).f.receipt(421, order, summary(0, 45))).toBe(true);
@@ -87,6 +102,7 @@ describe('a table order with the order\'s discount, to the services that read on
   it('One Click is sent line prices whose sums make the sum paid', async () => {
     await rig.t.hive.setFiscalFiscalization(true);
     await rig.useProtocol(422);
+    await forget();
     const before = rig.oneClick.bodies().length;
     const order = discounted();
     expect(await fiscal(order).f.receipt(422, order, summary(0, 45))).toBe(true);

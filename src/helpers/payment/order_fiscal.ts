@@ -15,7 +15,10 @@ import type { CloseOrderResponseModel } from '../../api/response_models/order_re
 import type { Box } from '../../db/box';
 import { OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_model';
 import type { CallerScreen } from '../fiscal/fiscal_context';
-import { chargedFiscalLines, chargedMinor, type SaleCharge } from '../fiscal/charged_fiscal_lines';
+import { chargedFiscalLines, chargedMinor, type ChargedLineOptions, type SaleCharge } from '../fiscal/charged_fiscal_lines';
+import { partsTenders, restReceipt, type FiscalisedPart } from '../fiscal/fiscal_parts';
+import { toMinorUnits } from '../../utils/money_round';
+import { FiscalPartsLedger } from './fiscal_parts_ledger';
 import { twoDecimals } from '../fiscal/fiscal_lines';
 import type { FiscalOutcome } from '../fiscal/fiscal_outcome';
 import { FISCAL_PROTOCOLS } from '../fiscal/fiscal_protocols';
@@ -31,6 +34,8 @@ import { saleCharge, type SaleChargePrefs } from './sale_charge';
 import { isWholeSale } from './sale_refund_amounts';
 
 export interface OrderFiscalDeps {
+  /** The parts of table orders this till fiscalised ("fiscalPartsBox"). */
+  fiscalParts(): Promise<Box<string>>;
   readonly books: () => BooksModel;
   /** A new facade for each operation (the fiscal subsystem's factory). */
   paymentHelper(): Pick<PaymentHelper, 'fiscaliseSale' | 'fiscaliseReturn' | 'told'>;
@@ -42,6 +47,21 @@ export interface OrderFiscalDeps {
   oneClickPayments(): Promise<Box<OneClickPaymentDbModel>>;
   readonly caller: CallerScreen;
   readonly clock: Clock;
+}
+
+/** The key the close's own receipt is kept under among the order's parts: a close made again finds it. */
+const CLOSE_PART = 'close';
+
+/**
+ * What the order's payments took that its parts' receipts did not name, in
+ * major units; more than the lines left (a table paid beyond its bill)
+ * comes off the cash first.
+ */
+function tendersLeft(summary: CloseOrderResponseModel, parts: readonly FiscalisedPart[], linesLeft: number): { cash: number; card: number } {
+  const named = partsTenders(parts);
+  const card = Math.min(Math.max(0, toMinorUnits(summary.cardAmount) - named.card), linesLeft);
+  const cash = Math.min(Math.max(0, toMinorUnits(summary.cashAmount) - named.cash), linesLeft - card);
+  return { cash: cash / 100, card: card / 100 };
 }
 
 /** The card part the services are told of: always for EPOS, for the others only while "fiscal_fiscalization" is on. */
@@ -78,8 +98,11 @@ export class OrderFiscal implements ClosingFiscal, MoneyReturnFiscal {
    * of a partial return.
    */
   private productLines(order: OrderModel, charge: SaleCharge, protocol: number, include?: (l: OrderProductModel) => boolean): PrintFiscalReceiptProductRequestModel[] {
-    const books = this.d.books();
-    return chargedFiscalLines(order, books, charge, { discountBeside: protocol === FISCAL_PROTOCOLS.epos, vatFromCatalogue: protocol === FISCAL_PROTOCOLS.oneClick, include });
+    return chargedFiscalLines(order, this.d.books(), charge, { ...this.lineOptions(protocol), include });
+  }
+
+  private lineOptions(protocol: number): ChargedLineOptions {
+    return { discountBeside: protocol === FISCAL_PROTOCOLS.epos, vatFromCatalogue: protocol === FISCAL_PROTOCOLS.oneClick };
   }
 
   private charge(order: OrderModel, orderType: OrderType): Promise<SaleCharge> {
@@ -96,20 +119,36 @@ export class OrderFiscal implements ClosingFiscal, MoneyReturnFiscal {
     return id;
   }
 
+  private ledger(): FiscalPartsLedger {
+    return new FiscalPartsLedger({ box: () => this.d.fiscalParts(), clock: this.d.clock });
+  }
+
+  /**
+   * The receipt of what the order's parts left unfiscalised (the whole
+   * order when none was fiscalised as it was paid), with the tenders those
+   * parts did not name. Nothing is sent when nothing is left, or when a
+   * receipt of the order was made before its parts were kept.
+   */
   async receipt(protocol: number, order: OrderModel, summary: CloseOrderResponseModel): Promise<boolean> {
     const d = this.d;
     const generalId = order.generalId ?? 0;
+    const parts = await this.ledger().partsOf(order);
+    const box = await d.oneClickPayments();
+    if (parts.length === 0 && box.values.some((r) => r.generalId === generalId)) return true;
     const fiscalization = await d.prefs.getFiscalFiscalization();
-    const card = cardPart(protocol, summary.cardAmount, fiscalization);
     const epos = protocol === FISCAL_PROTOCOLS.epos;
-    const total = epos ? twoDecimals(summary.cardAmount + summary.cashAmount) : fiscalization ? summary.cardAmount + summary.cashAmount : summary.cashAmount;
-    const lines = this.productLines(order, await this.charge(order, OrderType.normalOrder), protocol);
-    const request = await this.request(protocol, { cash: twoDecimals(summary.cashAmount), terminal: twoDecimals(card), total }, lines);
+    const charge = await this.charge(order, OrderType.normalOrder);
+    const rest = restReceipt(order, d.books(), charge, parts, this.lineOptions(protocol));
+    if (parts.length > 0 && rest.minor <= 0) return true;
+    const tenders = parts.length === 0 ? { cash: summary.cashAmount, card: summary.cardAmount } : tendersLeft(summary, parts, rest.minor);
+    const card = cardPart(protocol, tenders.card, fiscalization);
+    const total = epos ? twoDecimals(tenders.card + tenders.cash) : fiscalization ? tenders.card + tenders.cash : tenders.cash;
+    const request = await this.request(protocol, { cash: twoDecimals(tenders.cash), terminal: twoDecimals(card), total }, rest.lines);
     const outcome = await d.paymentHelper().fiscaliseSale(d.caller, {
       docNumber: this.docNumber(protocol, generalId),
       request,
-      cardAmount: epos ? summary.cardAmount : card,
-      cashAmount: summary.cashAmount,
+      cardAmount: epos ? tenders.card : card,
+      cashAmount: tenders.cash,
       changeAmount: summary.changeAmount,
     });
     if (outcome.status === 'skipped') return true;
@@ -119,7 +158,8 @@ export class OrderFiscal implements ClosingFiscal, MoneyReturnFiscal {
       return false;
     }
     this.smartOneIds.delete(generalId);
-    const box = await d.oneClickPayments();
+    // An order fiscalised whole is known by its record below, as before; one paid in parts keeps its last part with the others.
+    if (parts.length > 0) await this.ledger().record(order, { key: CLOSE_PART, guest: null, cash: toMinorUnits(tenders.cash), card: toMinorUnits(card), pieces: rest.pieces });
     await box.add(
       new OneClickPaymentDbModel({ generalId, fiscalDocumentId: outcome.value.reference ?? '', cardAmount: card, cashAmount: summary.cashAmount, changeAmount: summary.changeAmount }),
     );

@@ -31,7 +31,10 @@ import { movedSteps, runStep, type PaymentResult } from './payment_outcome';
 import type { CardCharge, PaymentCaller, PaymentDisplay, PaymentFlowDeps, PaymentFlowRecords, PaymentTableMode, PaymentUploads } from './payment_ports';
 import { done, failed, skipped, unknown, type PendingPayment, type StepOutcome } from './pending_payments';
 import { inDoubtElsewhere } from './interrupted_payments';
-import { eposTerminalKind, planSaleFiscal, saleReceiptLines } from './sale_fiscal_receipt';
+import { eposTerminalKind, fiscalisesCard, planSaleFiscal, saleLineOptions, saleReceiptLines, type SaleFiscalInputs } from './sale_fiscal_receipt';
+import { partReceipt, type FiscalisedPart } from '../fiscal/fiscal_parts';
+import type { SaleCharge } from '../fiscal/charged_fiscal_lines';
+import { FiscalPartsLedger, fiscalPartJson } from './fiscal_parts_ledger';
 import { calcText as selectedText, isPayButtonActive, type TenderFields } from './tender_keypad';
 import { num, panelDocNumber, SALE_FLOW, SettlementKit, two } from './settlement_kit';
 import { RetailSettlement } from './retail_settlement';
@@ -80,6 +83,13 @@ export interface FrozenSale {
 }
 
 export type Settlement = 'retailPrepayment' | 'retail' | 'restaurant' | 'counter';
+
+/** What the fiscal step leaves: the service's reference, and the part of a table order it fiscalised (its JSON), saved with the payment rows. */
+export interface PanelFiscalDone {
+  readonly reference: string | null;
+  readonly referenceMissing: boolean;
+  readonly part?: Record<string, unknown> | null;
+}
 
 /**
  * The cash the fiscal receipt is told of: the cash the drawer keeps and
@@ -499,22 +509,28 @@ export class PanelPayment {
   private async fiscalReceipt(caller: PaymentCaller, p: PendingPayment, frozen: FrozenSale, cart: OrderModel, charge: CardCharge | null, prepayment: boolean): Promise<PaymentResult | null> {
     if (!frozen.fiscalWanted) return null;
     for (;;) {
-      const out = await runStep<{ reference: string | null; referenceMissing: boolean }>(
+      const out = await runStep<PanelFiscalDone>(
         p,
         {
           name: 'fiscal',
           sentKey: frozen.docNum,
           amount: frozen.card + frozen.cash,
-          happened: () => ({ reference: null, referenceMissing: true }),
+          happened: () => ({ reference: null, referenceMissing: true, part: null }),
           check: async () => {
+            // A part of a table order is known by its own key: the order's earlier parts have their records too.
+            if (frozen.press.orderType === OrderType.normalOrder && this.d.app.books.businessType === 0) {
+              const kept = (await this.ledger().partsOf(cart)).find((x) => x.key === p.key);
+              return kept ? { status: 'done', value: { reference: null, referenceMissing: false, part: fiscalPartJson(kept) } } : { status: 'unknown', message: this.t.fiscalPrintUnsuccessful };
+            }
             const stored = (await this.d.records.oneClickPayments()).values.find((r) => r.generalId === (frozen.press.generalId || cart.generalId));
-            return stored ? { status: 'done', value: { reference: stored.fiscalDocumentId || null, referenceMissing: stored.fiscalDocumentId === '' } } : { status: 'unknown', message: this.t.fiscalPrintUnsuccessful };
+            return stored ? { status: 'done', value: { reference: stored.fiscalDocumentId || null, referenceMissing: stored.fiscalDocumentId === '', part: null } } : { status: 'unknown', message: this.t.fiscalPrintUnsuccessful };
           },
-          run: () => this.printFiscalReceipt(caller, frozen, cart, prepayment),
+          run: () => this.printFiscalReceipt(caller, p, frozen, cart, prepayment),
         },
         this.kit.ask(caller),
       );
       if (out.status === 'done') {
+        if (!out.value.part && frozen.press.orderType === OrderType.normalOrder && this.d.app.books.businessType === 0) await this.keepPartSent(p, frozen, cart);
         if (out.value.referenceMissing) {
           await this.d.trace.problem('Fiscal Reference Missing', 'the sale was fiscalised without a document id; it is saved and flagged', { docNum: frozen.docNum, amount: frozen.due });
           if (caller.stillShown()) caller.ui.showSnack(this.t.fiscalReferenceMissing, 'orange');
@@ -530,35 +546,43 @@ export class PanelPayment {
     }
   }
 
-  private async printFiscalReceipt(caller: PaymentCaller, frozen: FrozenSale, cart: OrderModel, prepayment: boolean): Promise<StepOutcome<{ reference: string | null; referenceMissing: boolean }>> {
+  /** The request of the sale's receipt and, for a table order, the part it fiscalises; null while fiscal printing is off. */
+  private async receiptPlan(p: PendingPayment, frozen: FrozenSale, cart: OrderModel, prepayment: boolean) {
     const prefs = this.d.prefs;
-    if (!(await prefs.getFiscalPrinterActive())) return skipped();
+    if (!(await prefs.getFiscalPrinterActive())) return null;
     const books = this.d.app.books;
     const press = frozen.press;
     const protocol = await prefs.getFiscalProtocol();
     const restaurantTableOrder = press.orderType === OrderType.normalOrder && books.businessType === 0;
     const epos = eposTerminalKind(press.terminalId, await this.d.records.terminals(), books);
-    const change = changeOf(num(press.fields.cash), frozen.due);
     const cash = fiscalCash(frozen);
     const charge = await this.d.records.saleCharge(cart, press.orderType);
-    const lines = () => saleReceiptLines(cart, books, charge);
-    const plan = planSaleFiscal(
-      {
-        protocol,
-        port: await prefs.getFiscalPrinter(),
-        detailed: await prefs.getFiscalDetailed(),
-        fiscalization: await prefs.getFiscalFiscalization(),
-        payType: prepayment ? PayType.cash : press.fields.payType,
-        cardAmount: frozen.card,
-        cashAmount: cash,
-        total: frozen.subTotal,
-        restaurantTableOrder,
-        epos,
-      },
-      lines,
-      () => saleReceiptLines(cart, books, charge, { packageCodeFromUnit: true }),
-    );
-    if (plan.kind === 'none') return skipped();
+    const inputs: SaleFiscalInputs = {
+      protocol,
+      port: await prefs.getFiscalPrinter(),
+      detailed: await prefs.getFiscalDetailed(),
+      fiscalization: await prefs.getFiscalFiscalization(),
+      payType: prepayment ? PayType.cash : press.fields.payType,
+      cardAmount: frozen.card,
+      cashAmount: cash,
+      total: frozen.subTotal,
+      restaurantTableOrder,
+      epos,
+    };
+    // A table order is paid in parts: each part's receipt carries what that part took of the lines, and no more.
+    const card = fiscalisesCard(inputs);
+    const part = restaurantTableOrder ? await this.tablePart(p, frozen, cart, charge, { cash, card: card ? frozen.card : 0 }, protocol) : null;
+    const plan = part
+      ? planSaleFiscal({ ...inputs, cashAmount: part.cash / 100, cardAmount: card ? part.card / 100 : frozen.card, total: (part.cash + part.card) / 100 }, () => part.lines, () => part.lines)
+      : planSaleFiscal(inputs, () => saleReceiptLines(cart, books, charge), () => saleReceiptLines(cart, books, charge, { packageCodeFromUnit: true }));
+    const kept: FiscalisedPart | null = part ? { key: p.key, guest: part.guest, cash: part.cash, card: part.card, pieces: part.pieces } : null;
+    return { plan, kept, epos, cash, protocol, restaurantTableOrder, change: changeOf(num(press.fields.cash), frozen.due) };
+  }
+
+  private async printFiscalReceipt(caller: PaymentCaller, p: PendingPayment, frozen: FrozenSale, cart: OrderModel, prepayment: boolean): Promise<StepOutcome<PanelFiscalDone>> {
+    const planned = await this.receiptPlan(p, frozen, cart, prepayment);
+    if (!planned || planned.plan.kind === 'none') return skipped();
+    const { plan, kept, epos, change } = planned;
     await this.d.trace.event('Fiscal Print Request Sent', { docNum: frozen.docNum, amount: plan.fiscalAmount });
     const r = await this.d.fiscal.fiscaliseSale(caller, {
       docNumber: frozen.docNum,
@@ -572,12 +596,32 @@ export class PanelPayment {
     if (r.status === 'skipped') return skipped();
     if (r.status === 'failed') return failed(r.message);
     if (r.status === 'unknown') return unknown(r.message);
-    if (protocol === 424 && restaurantTableOrder) {
+    if (kept) await this.ledger().record(cart, kept);
+    if (planned.protocol === 424 && planned.restaurantTableOrder) {
       await (await this.d.records.oneClickPayments()).add(
-        new OneClickPaymentDbModel({ generalId: press.generalId, fiscalDocumentId: r.reference ?? '', cardAmount: frozen.card, cashAmount: cash, changeAmount: change }),
+        new OneClickPaymentDbModel({ generalId: frozen.press.generalId, fiscalDocumentId: r.reference ?? '', cardAmount: frozen.card, cashAmount: planned.cash, changeAmount: change }),
       );
     }
-    return done({ reference: r.reference, referenceMissing: r.referenceMissing });
+    return done({ reference: r.reference, referenceMissing: r.referenceMissing, part: kept ? fiscalPartJson(kept) : null });
+  }
+
+  /** A part of a table order the cashier says was printed while its answer was lost: kept as it was sent (the same lines of what the parts before left). */
+  private async keepPartSent(p: PendingPayment, frozen: FrozenSale, cart: OrderModel): Promise<void> {
+    const planned = await this.receiptPlan(p, frozen, cart, false);
+    if (planned?.kept && planned.plan.kind === 'send') await this.ledger().record(cart, planned.kept);
+  }
+
+  private ledger(): FiscalPartsLedger {
+    return new FiscalPartsLedger({ box: () => this.d.records.fiscalParts(), clock: this.d.clock });
+  }
+
+  /** The receipt of this part of a table order: the share of the guest paying, or an amount, of what the parts before left. */
+  private async tablePart(p: PendingPayment, frozen: FrozenSale, cart: OrderModel, charge: SaleCharge, took: { cash: number; card: number }, protocol: number) {
+    const press = frozen.press;
+    const guest = press.guestIndex !== null && cart.separatedVisitor === 2 ? press.guestIndex + 1 : null;
+    const before = (await this.ledger().partsOf(cart)).filter((x) => x.key !== p.key);
+    const r = partReceipt(cart, this.d.app.books, charge, before, { guest, cash: toMinorUnits(took.cash), card: toMinorUnits(took.card) }, saleLineOptions({ packageCodeFromUnit: protocol === 423 }));
+    return { ...r, guest };
   }
 
   // ------------------------------------------------------------------ after the paid record

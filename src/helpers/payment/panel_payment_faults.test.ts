@@ -4,7 +4,10 @@
 // redeemed twice, nothing paid is lost, and the cashier is told the state.
 import { afterEach, describe, expect, it } from 'vitest';
 import { LoyaltyCard } from '../../models/order_loyalty_card';
-import { cart as makeCart, line } from '../../testing/order_test_fixtures';
+import { cart as makeCart, line, product } from '../../testing/order_test_fixtures';
+import { PosTerminalModel } from '../../models/terminal_models';
+import { TerminalDbModel, terminalDbModelDecl } from '../../db/models/terminal_db_model';
+import { fiscalPartOf } from './fiscal_parts_ledger';
 import { openPaymentRig, TEXTS, TillCrash, type Fault, type PaymentRig } from '../../testing/payment_rig';
 import { ScriptedTableModeGateway } from '../../testing/scripted_table_mode_gateway';
 import { OrderType } from '../../utils/enums/order_type';
@@ -352,6 +355,28 @@ describe('a table order paid through the main device', () => {
     expect((await rig.pipeline().payButtonClick(rig.caller, p, cart)).kind).toBe('paid');
     expect(cart.paidAmount).toBe(40);
     expect(gateway.calls.filter((c) => c.startsWith('save'))).toEqual(['save 4', 'save 4']);
+  });
+});
+
+describe('a table order paid in parts through EPOS\'s own pin pad', () => {
+  it('a part printed as the till died is asked about, not taken for the earlier part\'s receipt, and kept as it was sent', async () => {
+    rig = await openPaymentRig({ businessType: 0 });
+    rig.prefs.fiscal_protocol = 424;
+    rig.app.books.posTerminals = [new PosTerminalModel({ id: 5, name: 'EPOS Pinpad Card', code: null, address: null, currencyCode: 'GEL' })];
+    await (await rig.t.store.openBox<TerminalDbModel>('terminalBox', { decl: terminalDbModelDecl })).add(new TerminalDbModel({ id: 5, protocol: 3 }));
+    rig.bo.payments.putOrder(7001, 40);
+    const cart = makeCart([line({ product: product({ id: 1, price: 10, flowId: 31 }), quantity: 4 })], { generalId: 7001, tableId: 4 });
+    rig.app.carts = [cart];
+    const part = (left: string) => press({ generalId: 7001, orderType: OrderType.normalOrder, remainingTotal: left, fields: fields({ payType: PayType.card, due: left, card: '20.00' }), terminalId: 5 });
+    expect((await rig.pipeline().payButtonClick(rig.caller, part('40.00'), cart)).kind).toBe('paid');
+    rig.app.isPaymentInProgress = false;
+    rig.fiscal.next = 'crash';
+    answerTruthfully(() => true);
+    await payThroughFaults(cart, part('20.00'));
+    expect(rig.ui.alerts.filter((a) => a.title === TEXTS.paymentOutcomeUnknown)).toHaveLength(1);
+    expect(rig.fiscal.receipts.map((r) => r.request.products.map((l) => [l.quantity, l.price]))).toEqual([[[2, 10]], [[2, 10]]]);
+    // Each part is kept with the two dishes it named, so the close has nothing left to fiscalise.
+    expect((cart.fiscalParts ?? []).map((x) => fiscalPartOf(x)?.pieces)).toEqual([[{ line: 'f31', milli: 2000, minor: 2000, service: 0 }], [{ line: 'f31', milli: 2000, minor: 2000, service: 0 }]]);
   });
 });
 

@@ -197,6 +197,8 @@ export interface PaymentFlowRecords {
   cashierOrders(): Promise<Box<CashierOrderDbModel>>;
   terminals(): Promise<readonly TerminalDbModel[]>;
   subTotal(cart: OrderModel, orderType: OrderType): Promise<number>;
+  /** The parts of table orders this till fiscalised ("fiscalPartsBox"). */
+  fiscalParts(): Promise<Box<string>>;
   /** What the sub-total adds to the lines, for the fiscal receipt's lines. */
   saleCharge(cart: OrderModel, orderType: OrderType): Promise<SaleCharge>;
   total(cart: OrderModel): number;

@@ -9,7 +9,8 @@ import { payCallArrived, postPayOrder } from './payment_back_office';
 import { movedSteps, runStep, type PaymentResult } from './payment_outcome';
 import type { PaymentCaller } from './payment_ports';
 import { done, failed, unknown, type PendingPayment } from './pending_payments';
-import type { FrozenSale, PanelPaymentDeps } from './panel_payment';
+import type { FrozenSale, PanelFiscalDone, PanelPaymentDeps } from './panel_payment';
+import { fiscalPartOf, putPart } from './fiscal_parts_ledger';
 import { num, type SettlementKit } from './settlement_kit';
 
 export class RestaurantSettlement {
@@ -57,6 +58,9 @@ export class RestaurantSettlement {
             return r === 'accepted' ? done(true) : r === 'refused' ? failed(this.kit.t.paymentUnsuccessful) : unknown('the pay call got no answer');
           }
           const kept = { cafePayments: cart.cafePayments, paidAmount: cart.paidAmount, payments: cart.payments ? [...cart.payments] : null };
+          // The part's fiscal receipt goes to the main device with the rows it was paid by (a cart taken from the payment's record after a restart has it not).
+          const part = fiscalPartOf(p.valueOf<PanelFiscalDone>('fiscal')?.part ?? null);
+          if (part) putPart(cart, part);
           cart.cafePayments = [...(cart.cafePayments ?? []), ...rows.map((r) => r.toJson() as Record<string, unknown>)];
           this.bookkeeping(cart, rows, frozen.press.guestIndex);
           let saved = false;

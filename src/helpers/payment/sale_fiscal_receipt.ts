@@ -13,13 +13,16 @@ import type { OrderModel } from '../../models/order_model';
 import { PayType } from '../../utils/enums/pay_type';
 import { FISCAL_PROTOCOLS } from '../fiscal/fiscal_protocols';
 import { twoDecimals } from '../fiscal/fiscal_lines';
-import { chargedFiscalLines, type SaleCharge } from '../fiscal/charged_fiscal_lines';
+import { chargedFiscalLines, type ChargedLineOptions, type SaleCharge } from '../fiscal/charged_fiscal_lines';
 
 const PROTOCOL = FISCAL_PROTOCOLS;
 
+/** How a sale's receipt names its lines: the VAT flag from the catalogue, MultiKassa's package code from the unit. */
+export const saleLineOptions = (opts: { packageCodeFromUnit?: boolean } = {}): ChargedLineOptions => ({ packageCodeFromUnit: opts.packageCodeFromUnit, vatFromCatalogue: true });
+
 /** The cart's fiscal lines at the prices charged, each followed by its modifiers' lines, and the service fee's line. */
 export function saleReceiptLines(cart: OrderModel, books: BooksModel, charge: SaleCharge, opts: { packageCodeFromUnit?: boolean } = {}): PrintFiscalReceiptProductRequestModel[] {
-  return chargedFiscalLines(cart, books, charge, { packageCodeFromUnit: opts.packageCodeFromUnit, vatFromCatalogue: true });
+  return chargedFiscalLines(cart, books, charge, saleLineOptions(opts));
 }
 
 const EPOS_QR_NAMES: readonly [string, number][] = [
@@ -77,6 +80,12 @@ function request(params: PrintFiscalReceiptParamsRequestModel, products: PrintFi
   return new PrintFiscalReceiptRequestModel({ params, comments: PrintFiscalReceiptCommentsRequestModel.empty(), products });
 }
 
+/** Whether the receipt names the card part too, or the cash alone: the whole sale while "fiscal_fiscalization" is on, and always through an EPOS terminal of the fiscal services. */
+export function fiscalisesCard(i: Pick<SaleFiscalInputs, 'protocol' | 'fiscalization' | 'epos'>): boolean {
+  const service = i.protocol === PROTOCOL.smartOne || i.protocol === PROTOCOL.oneClick || i.protocol === PROTOCOL.epos;
+  return i.fiscalization || (service && i.epos.isEpos);
+}
+
 /** Which amount is fiscalised and the request of the configured protocol. */
 export function planSaleFiscal(i: SaleFiscalInputs, lines: () => PrintFiscalReceiptProductRequestModel[], multiKassaLines: () => PrintFiscalReceiptProductRequestModel[]): SaleFiscalPlan {
   const two = twoDecimals;
@@ -91,7 +100,7 @@ export function planSaleFiscal(i: SaleFiscalInputs, lines: () => PrintFiscalRece
     case PROTOCOL.smartOne:
     case PROTOCOL.oneClick:
     case PROTOCOL.epos: {
-      const whole = i.fiscalization || i.epos.isEpos;
+      const whole = fiscalisesCard(i);
       const fiscalAmount = whole ? i.total : i.cashAmount;
       const card = whole ? i.cardAmount : 0;
       if (fiscalAmount === 0) return { kind: 'none' };

@@ -85,6 +85,8 @@ export const BOXES = {
   pendingPaymentBox: { name: PENDING_PAYMENT_BOX, kind: rec(PENDING_PAYMENT_TYPE_ID), setAside: true, sealed: true },
   // What each of those flows was started with (the whole sale), written once so the steps' writes stay small.
   pendingPaymentInputBox: { name: PENDING_PAYMENT_INPUT_BOX, kind: TEXT },
+  // The parts of this till's table orders already fiscalised, by the order's server id (JSON texts).
+  fiscalPartsBox: { name: 'fiscalPartsBox', kind: TEXT },
 } as const satisfies Record<string, BoxSpec>;
 
 export type BoxName = keyof typeof BOXES;
@@ -93,11 +95,16 @@ export type BoxName = keyof typeof BOXES;
 const CLEAR_OPEN_ORDER: BoxName[] = [
   'fastFoodOrderBox', 'preliminaryOrderBox', 'printerBox', 'cashierOrderBox', 'terminalBox', 'cashierPayBox', 'logBox',
   'mainWindowBox', 'oneClickPaymentBox', 'deliveryOrderBox', 'productImageBox', 'restrictedTerminalBox', 'keyboardLanguagesBox', 'bookBox',
+  'fiscalPartsBox',
 ];
-/** Cleared in this order; every other box is kept. */
+/**
+ * Cleared in this order; every other box is kept. The fiscal parts go with
+ * the fiscal records of "oneClickPaymentBox": an order of the next database
+ * may come under the same server id.
+ */
 const CLEAR_ORDER: BoxName[] = [
   'logBox', 'oneClickPaymentBox', 'mainWindowBox', 'restrictedTerminalBox', 'productImageBox', 'fastFoodOrderBox', 'preliminaryOrderBox',
-  'bookBox', 'terminalBox', 'printerBox', 'cashierOrderBox', 'cashierPayBox', 'deliveryOrderBox', 'keyboardLanguagesBox',
+  'bookBox', 'terminalBox', 'printerBox', 'cashierOrderBox', 'cashierPayBox', 'deliveryOrderBox', 'keyboardLanguagesBox', 'fiscalPartsBox',
 ];
 
 interface Shared {
@@ -358,6 +365,10 @@ export class HiveHelper extends PreferenceAccess {
 
   getPendingPaymentInputBox(): Promise<Box<string>> {
     return this.openNamed('pendingPaymentInputBox');
+  }
+
+  getFiscalPartsBox(): Promise<Box<string>> {
+    return this.openNamed('fiscalPartsBox');
   }
 
   /**

@@ -345,7 +345,6 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
       gateway: d.gateway,
       backOffice: d.backOffice,
       prefs: d.prefs,
-      hasFiscalRecord: async (id) => (await d.fiscalRecord(id)) !== null,
       fiscal,
       printFinalReceipt: (c, order, p) => d.printing.printRestaurantFinalReceipt(c, order, p),
       // The receipt of a closed order prints after the screen has left for the hall.

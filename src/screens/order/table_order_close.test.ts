@@ -19,7 +19,7 @@ describe('a paid table order', () => {
   ])('sub-total %d, paid %d: paid in full %s', (sub, paid, expected) => expect(isPaidInFull(sub, paid)).toBe(expected));
 });
 
-function rig(o: { closeTable?: unknown; closeOrder?: unknown; protocol?: number; kept?: boolean; fiscal?: boolean; paid?: number } = {}) {
+function rig(o: { closeTable?: unknown; closeOrder?: unknown; protocol?: number; fiscal?: boolean; paid?: number } = {}) {
   const ui = new ScriptedUiPort(Array.from({ length: 3 }, () => ({ kind: 'alert' as const, result: false })));
   const c = cart([line({ price: 10 })], { generalId: 700, tableId: 4, paidAmount: o.paid ?? 10 });
   const calls: string[] = [];
@@ -41,7 +41,6 @@ function rig(o: { closeTable?: unknown; closeOrder?: unknown; protocol?: number;
       },
     },
     prefs: { getFiscalProtocol: async () => o.protocol ?? 1 },
-    hasFiscalRecord: async () => o.kept ?? false,
     fiscal: {
       receipt: async () => {
         calls.push('fiscal');
@@ -106,15 +105,13 @@ describe('closing a paid table order', () => {
   });
 
   it.each([
-    [421, false, ['fiscal']],
-    [422, false, ['fiscal']],
-    [424, false, ['fiscal']],
-    [421, true, []],
-    [422, true, []],
-    [424, true, []],
-    [1, false, []],
-  ])('protocol %i, a receipt kept before %s: the fiscal call %j', async (protocol, kept, fiscal) => {
-    const r = rig({ protocol, kept });
+    [421, ['fiscal']],
+    [422, ['fiscal']],
+    [424, ['fiscal']],
+    [1, []],
+    [423, []],
+  ])('protocol %i: the fiscal call %j', async (protocol, fiscal) => {
+    const r = rig({ protocol });
     await r.close.close();
     expect(r.calls.filter((c) => c === 'fiscal')).toEqual(fiscal);
   });

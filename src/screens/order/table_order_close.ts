@@ -8,10 +8,10 @@
 // The remainder is compared in minor units, so 0.50 left is not paid: a
 // close with money still owed would lose it, and the receipt the fiscal
 // service then makes would name less money than its lines; the action bar
-// offers the close only once nothing is left either. A fiscal receipt
-// already made for the order (its record is kept) is never made again,
-// whatever the protocol. A close that the back office or the
-// main device refuses is said, and no receipt is printed.
+// offers the close only once nothing is left either. The fiscal receipt
+// names only what the order's parts did not fiscalise as they were paid, and
+// nothing fiscalised before is fiscalised again. A close that the back
+// office or the main device refuses is said, and no receipt is printed.
 import { CloseOrderResponseModel } from '../../api/response_models/order_response_models';
 import type { FinalReceiptPayments } from '../../helpers/print/receipts/final_receipt';
 import type { PrintContext, PrintOutcome } from '../../helpers/print/print_context';
@@ -55,8 +55,7 @@ export interface TableOrderCloseDeps {
   readonly gateway: TableModeOrderGateway;
   readonly backOffice: { fetchGet(path: string, query: Record<string, string | number>): Promise<unknown> };
   readonly prefs: { getFiscalProtocol(): Promise<number> };
-  /** Whether a fiscal receipt of the order is already kept ("oneClickPaymentBox"). */
-  hasFiscalRecord(generalId: number): Promise<boolean>;
+  /** The receipt of what the order's parts left unfiscalised; it knows what was fiscalised before. */
   readonly fiscal: ClosingFiscal;
   printFinalReceipt(context: PrintContext, order: OrderModel, payments: FinalReceiptPayments): Promise<PrintOutcome>;
   /** The receipt's context: it prints after the screen has gone, so it is not the screen's. */
@@ -111,9 +110,8 @@ export class TableOrderClose {
     }
 
     if (!order.isFreeOfCharge && d.app.books.businessType === 0 && CLOSING_FISCAL_PROTOCOLS.includes(protocol)) {
-      // A receipt made before (by the payment panel, or by a close that stopped later) is never made again.
-      const generalId = order.generalId ?? 0;
-      if (!(await d.hasFiscalRecord(generalId)) && !(await d.fiscal.receipt(protocol, order, summary))) return 'fiscalFailed';
+      // What was fiscalised before (by the payments of its parts, or by a close that stopped later) is never fiscalised again.
+      if (!(await d.fiscal.receipt(protocol, order, summary))) return 'fiscalFailed';
     }
 
     let closed: boolean;
