@@ -128,6 +128,23 @@ export function folderCircles(edges: readonly ImportEdge[], folderOf: (f: string
 }
 
 /**
+ * Files that import each other round a circle, whether in one room or not:
+ * the till's own, the page's and the demo tools'. A circle inside a room
+ * hides the same knot as one between rooms; a type both sides need sits in
+ * the module both import instead.
+ */
+export function fileCircles(edges: readonly ImportEdge[]): string[][] {
+  const counted = (f: string) => isProduct(f) || isPage(f) || (f.startsWith('tools/') && !isTest(f));
+  const g = new Map<string, Set<string>>();
+  for (const e of edges) {
+    if (e.bare || !counted(e.from) || !counted(e.to)) continue;
+    if (!g.has(e.from)) g.set(e.from, new Set());
+    g.get(e.from)!.add(e.to);
+  }
+  return circles(g);
+}
+
+/**
  * What the page reaches of the till, followed through every import: only
  * contracts, the protocol and the locale tables, and none of them imports a
  * Node module. Each finding names the chain from the page.
