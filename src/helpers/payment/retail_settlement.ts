@@ -15,8 +15,8 @@ import { recordedUnder, movedSteps, movedText, type PaymentResult } from './paym
 import type { CardCharge, PaymentCaller } from './payment_ports';
 import { done, failed, PaymentJournalError, unknown, type PendingPayment, type StepOutcome } from './pending_payments';
 import { retailPayBody } from './retail_pay_body';
-import type { FrozenSale, PanelPaymentDeps } from './panel_payment';
-import { num, type SettlementKit } from './settlement_kit';
+import type { FrozenSale } from './frozen_sale';
+import { num, type PanelPaymentDeps, type SettlementKit } from './settlement_kit';
 
 export class RetailSettlement {
   constructor(
