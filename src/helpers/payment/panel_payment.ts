@@ -15,7 +15,7 @@ import type { OrderModel } from '../../models/order_model';
 import { OrderType, orderTypeText } from '../../utils/enums/order_type';
 import { movedSteps, type PaymentResult } from './payment_outcome';
 import type { CardCharge, PaymentCaller } from './payment_ports';
-import type { PendingPayment, StepOutcome } from './pending_payments';
+import type { PendingPayment, StepOutcome } from './payment_steps';
 import { inDoubtElsewhere } from './interrupted_payments';
 import { calcText as selectedText } from './tender_keypad';
 import { frozenCart, type FrozenSale, type PanelPress } from './frozen_sale';
@@ -171,7 +171,6 @@ export class PanelPayment {
   /** Goes on with an open payment from its first step not done; `liveCart` is the cart still open, if any. */
   async resume(caller: PaymentCaller, p: PendingPayment, frozen: FrozenSale, liveCart: OrderModel | null): Promise<PaymentResult> {
     const cart = liveCart ?? frozenCart(frozen);
-    const press = frozen.press;
     const stop = (step: string, out: StepOutcome<unknown>): PaymentResult =>
       out.status === 'unknown'
         ? { kind: 'unknown', key: p.key, step, message: out.message, moved: movedSteps(p) }

@@ -19,7 +19,7 @@ import type { PanelPress } from './frozen_sale';
 import type { PaymentResult } from './payment_outcome';
 import type { TenderFields } from './tender_keypad';
 import { paymentErrorText } from './journal_fault';
-import { PaymentJournalError } from './pending_payments';
+import { PaymentJournalError } from './journal_writes';
 
 let rig: PaymentRig;
 afterEach(async () => {

@@ -13,7 +13,7 @@ import type { SaleCharge } from '../fiscal/charged_fiscal_lines';
 import { redeemGiftCard, spendLoyaltyPoints } from './loyalty_and_gift_card_calls';
 import { movedSteps, runStep, type PaymentResult } from './payment_outcome';
 import type { CardCharge, PaymentCaller } from './payment_ports';
-import { done, failed, skipped, unknown, type PendingPayment, type StepOutcome } from './pending_payments';
+import { done, failed, skipped, unknown, type PendingPayment, type StepOutcome } from './payment_steps';
 import { eposTerminalKind, fiscalisesCard, planSaleFiscal, saleLineOptions, saleReceiptLines, type SaleFiscalInputs } from './sale_fiscal_receipt';
 import { FiscalPartsLedger, fiscalPartJson } from './fiscal_parts_ledger';
 import type { FrozenSale } from './frozen_sale';

@@ -8,7 +8,7 @@ import { panelPaidAmount, clampPaymentsToOutstanding } from './payment_rows';
 import { payCallArrived, postPayOrder } from './payment_back_office';
 import { movedSteps, runStep, type PaymentResult } from './payment_outcome';
 import type { PaymentCaller } from './payment_ports';
-import { done, failed, unknown, type PendingPayment } from './pending_payments';
+import { done, failed, unknown, type PendingPayment } from './payment_steps';
 import type { FrozenSale } from './frozen_sale';
 import type { PanelFiscalDone } from './panel_steps';
 import { fiscalPartOf, putPart } from './fiscal_parts_ledger';

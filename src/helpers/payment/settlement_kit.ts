@@ -19,7 +19,7 @@ import { panelPaymentRows, type PanelTenders } from './payment_rows';
 import type { GiftCardTexts } from './loyalty_and_gift_card_calls';
 import { movedSteps, movedText, runStep } from './payment_outcome';
 import type { CardCharge, PaymentCaller, PaymentDisplay, PaymentFlowDeps, PaymentFlowRecords, PaymentTableMode, PaymentUploads } from './payment_ports';
-import { done, failed, unknown, type PendingPayment } from './pending_payments';
+import { done, failed, unknown, type PendingPayment } from './payment_steps';
 import { startSaleUpload } from './sale_upload';
 import type { FrozenSale } from './frozen_sale';
 
