@@ -14,7 +14,7 @@
 import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
 import type { CallerScreen } from '../fiscal/fiscal_context';
 import type { FiscalOutcome } from '../fiscal/fiscal_outcome';
-import type { FiscalReturnInput } from '../fiscal/payment_helper';
+import type { FiscalReturnInput } from '../fiscal/fiscal_protocol_routes';
 import { FISCAL_PROTOCOLS, isServiceProtocol } from '../fiscal/fiscal_protocols';
 import type { MoneyReturnPrefill } from '../fiscal/money_return_flow';
 import { refundablePaymentOfSale } from '../fiscal/terminal_refund_planning';
