@@ -20,7 +20,8 @@ import { DemoInventory, INVENTORY_PATHS, registerInventoryRoutes } from './inven
 import { PrintUniversalReceiptRequestModel } from '../../src/api/request_models/bridge_request_models';
 import { DemoDays, registerDayRoutes } from './day_routes';
 import { printOnVenuePrinter, type VenuePrinter } from './venue_printers';
-import { demoLine, DemoTables, registerTableRoutes, seedDemoTables, TABLE_PATHS } from './table_routes';
+import { demoLine, DemoTables, seedDemoTables } from './demo_tables';
+import { registerTableRoutes, TABLE_PATHS } from './table_routes';
 import { DemoRefunds, registerRefundRoutes } from './refund_routes';
 import { DemoPayments, PAYMENT_PATHS, paymentOrders, registerPaymentRoutes, seedDemoPayments } from './payment_routes';
 import { DemoQrOrders, registerQrOrderRoutes } from './qr_order_routes';

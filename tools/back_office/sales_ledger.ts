@@ -6,8 +6,8 @@
 import type { DemoPayments } from './payment_routes';
 import type { DemoRefunds } from './refund_routes';
 import type { ReceivedSales } from './received_sales';
-import type { DemoTables } from './table_routes';
-import { orderAmount } from './table_routes';
+import type { DemoTables } from './demo_tables';
+import { orderAmount } from './demo_tables';
 
 type Json = Record<string, unknown>;
 
