@@ -29,7 +29,7 @@ import { repriceNewLines } from '../../screens/order/cart_lines';
 import { PaymentHelper } from '../../helpers/fiscal/payment_helper';
 import { OrderFiscal } from '../../helpers/payment/order_fiscal';
 import type { MarkingPair } from '../../helpers/payment/restaurant_money_return';
-import type { OperationsPanels } from '../../widgets/operations/operations_services';
+import type { OperationsPanels } from '../../widgets/operations/operations_panel';
 import { pageCameraScanner } from '../../widgets/scan_barcode_widget';
 
 export interface OrderScreenWiringDeps {
