@@ -21,7 +21,7 @@ import type { GroupsAndProductsWidgetTablet } from '../../widgets/catalogue/grou
 import type { LineEditorSlot } from '../../widgets/line_editor/global_functions';
 import { ProductTileValueMode } from '../../utils/enums/product_tile_value_mode';
 import { addProduct } from '../order/product_add';
-import type { OrderCatalogue } from '../order/order_screen';
+import type { OrderCatalogue } from '../order/order_screen_deps';
 import type { BooksModel } from '../../models/books_model';
 import type { OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
