@@ -44,7 +44,7 @@ import { demoPrinters } from '../../tools/back_office/sample_venue';
 import { seedDemoPrinters } from '../../tools/printer_sink/demo_printer_records';
 import { openTestHive, type TestHive } from './hive_test_support';
 import { ScriptedUiPort } from './scripted_ui_port';
-import type { CounterSaleServices } from '../screens/order/counter_sales';
+import type { CounterSaleServices } from '../screens/order/counter_sale_services';
 import type { LogDbModel } from '../db/models/log_db_model';
 import type { FastFoodOrderDbModel } from '../db/models/fast_food_order_db_model';
 import type { CashierOrderDbModel } from '../db/models/cashier_order_db_model';

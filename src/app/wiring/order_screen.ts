@@ -11,7 +11,7 @@ import type { TableModeParts } from './table_mode';
 import type { CatalogueServices } from './catalogue';
 import type { MarkingDialogs } from '../../widgets/marking/marking_dialogs';
 import type { SaleRefunds } from '../../helpers/payment/sale_refund';
-import type { CounterSaleServices } from '../../screens/order/counter_sales';
+import type { CounterSaleServices } from '../../screens/order/counter_sale_services';
 import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
 import type { CashierPayDbModel } from '../../db/models/cashier_pay_db_model';
 import type { OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_model';

@@ -28,7 +28,7 @@ import type { OneClickPaymentDbModel } from '../../db/models/one_click_payment_d
 import type { SaleRefunds } from '../../helpers/payment/sale_refund';
 import type { ClosingFiscal } from './table_order_close';
 import type { TableLoadOutcome } from './table_order_save';
-import type { CounterSaleServices } from './counter_sales';
+import type { CounterSaleServices } from './counter_sale_services';
 
 /** What the screen is opened with; fixed for its life. */
 export interface OrderScreenOpening {
