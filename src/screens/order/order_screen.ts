@@ -7,8 +7,6 @@
 // order's save, bill, pay and close, the counter and retail sales) live in
 // order_flows and its lines in order_lines; here they are put together.
 import { pageHeaderPanel, type PageHeaderController } from '../page_header/page_header_controller';
-import type { RestaurantMoneyReturn } from '../../helpers/payment/restaurant_money_return';
-import type { SaleRefund } from '../../helpers/payment/sale_refund';
 import { printContextOf, type PrintContext } from '../../helpers/print/print_context';
 import type { CashierModel } from '../../models/cashier_model';
 import type { OrderModel } from '../../models/order_model';
@@ -41,7 +39,6 @@ import { backEnabled, orderActionBars, orderScreenState, type OrderStateSources 
 import { OrderSession } from './order_session';
 import { PaySlot } from './pay_slot';
 import type { TableIdleRelease } from './table_idle_release';
-import type { TableOrderActions } from './table_order_actions';
 import { CLOSING_FISCAL_PROTOCOLS, type TableOrderClose } from './table_order_close';
 import type { TableLoadOutcome, TableOrderSave } from './table_order_save';
 
@@ -68,10 +65,7 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
   readonly operations: OperationsPanel;
   readonly saving: TableOrderSave;
   readonly closing: TableOrderClose;
-  readonly actions: TableOrderActions;
   readonly idle: TableIdleRelease;
-  readonly moneyReturn: RestaurantMoneyReturn | null;
-  readonly saleRefund: SaleRefund | null;
   readonly counter: CounterSales;
   private readonly lines: OrderLines;
   private readonly flows: OrderFlows;
@@ -216,10 +210,7 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
     });
     this.saving = this.flows.saving;
     this.closing = this.flows.closing;
-    this.actions = this.flows.actions;
     this.idle = this.flows.idle;
-    this.moneyReturn = this.flows.moneyReturn;
-    this.saleRefund = this.flows.saleRefund;
     this.counter = this.flows.counter;
 
     this.handlers = {
@@ -232,11 +223,11 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
       'order.openOperations': () => this.openOperations(),
       'order.toggleKeyboard': () => this.toggleKeyboard(),
       'order.toggleSearch': () => this.toggleSearch(),
-      'order.tableSave': () => this.actions.tapSave(),
-      'order.tablePreReceipt': () => this.actions.tapPreReceipt(),
+      'order.tableSave': () => this.flows.actions.tapSave(),
+      'order.tablePreReceipt': () => this.flows.actions.tapPreReceipt(),
       'order.tablePay': () => this.tapTablePay(),
       'order.return': () => this.tapReturn(),
-      'order.refund': () => this.saleRefund?.run(this.cart),
+      'order.refund': () => this.flows.saleRefund?.run(this.cart),
       'order.counterPrepare': () => this.counter.tapPrepare(),
       'order.counterPay': () => this.counter.tapPay(),
       'order.takeawayPay': () => this.counter.tapTakeawayPay(),
@@ -280,7 +271,7 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
     this.lines.mergeLines();
     this.opening.opened?.();
     // The money return goes through the fiscal services only; without the kept records it is not offered.
-    this.returnOffered = this.moneyReturn !== null && CLOSING_FISCAL_PROTOCOLS.includes(await d.prefs.getFiscalProtocol());
+    this.returnOffered = this.flows.moneyReturn !== null && CLOSING_FISCAL_PROTOCOLS.includes(await d.prefs.getFiscalProtocol());
     await this.counter.start();
     await this.refreshSettings();
     await this.firstFrame();
@@ -351,7 +342,7 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
       hasServiceFee: this.hasServiceFee,
       refundChecks: this.refundChecks,
       returnOffered: this.returnOffered,
-      refundOffered: this.saleRefund !== null,
+      refundOffered: this.flows.saleRefund !== null,
       counterBars: (t) => this.counter.bars(t),
     };
   }
@@ -462,12 +453,12 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
   private async tapTablePay(): Promise<void> {
     const bar = orderActionBars(this.stateSources(), this.deps.texts(), this.settings ? new CartFigures(this.cart, this.settings) : null).find((b) => b.kind === 'table');
     if (!bar || bar.kind !== 'table') return;
-    await this.actions.tapPay(bar.fullyPaid);
+    await this.flows.actions.tapPay(bar.fullyPaid);
   }
 
   private async tapReturn(): Promise<void> {
     if (!this.returnOffered || this.session.isReturned) return;
-    await this.moneyReturn?.run(this.cart);
+    await this.flows.moneyReturn?.run(this.cart);
   }
 
   // ---- leaving ----
