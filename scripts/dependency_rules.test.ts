@@ -15,6 +15,7 @@ import {
   networkFromDomain,
   pageReach,
   roomOf,
+  storeImportsService,
   testSupportInProduct,
   topFolderOf,
   upwardImports,
@@ -65,6 +66,10 @@ describe('dependency rules on the code', () => {
     expect(folderCircles(edges, roomOf)).toEqual([]);
   });
 
+  it('the store (db/ and helpers/store/) imports no service: not another room of helpers/, not services/', () => {
+    expect(storeImportsService(edges)).toEqual([]);
+  });
+
   it('models/ and utils/ speak to no network; the till\'s own code imports no test support and no stand-in', () => {
     expect(networkFromDomain(edges)).toEqual([]);
     expect(testSupportInProduct(edges)).toEqual([]);
@@ -113,6 +118,22 @@ describe('each rule finds the fault it is there for', () => {
         folders: ['src/helpers/label', 'src/helpers/print'],
         imports: ['src/helpers/label/label_renderer.ts -> src/helpers/print/document_fonts.ts', 'src/helpers/print/receipt_raster.ts -> src/helpers/label/label_raster.ts'],
       },
+    ]);
+  });
+
+  it('the store\'s inspector masking with the diagnostics\' redaction, and a record naming a service\'s type', () => {
+    const probe = graph(
+      'src/helpers/store/box_inspect.ts -> src/helpers/diagnostics/log_redaction.ts',
+      'src/db/models/pending_payment_db_model.ts => src/helpers/payment/payment_ports.ts',
+      'src/helpers/store/hive_helper.ts => src/services/table_mode/table_mode_service.ts',
+      'src/helpers/store/hive_helper.ts -> src/helpers/store/preferences.ts',
+      'src/helpers/diagnostics/trace_helper.ts -> src/helpers/store/hive_helper.ts',
+      'src/db/box.ts -> src/utils/secret_redaction.ts',
+    );
+    expect(storeImportsService(probe)).toEqual([
+      'src/helpers/store/box_inspect.ts -> src/helpers/diagnostics/log_redaction.ts',
+      'src/db/models/pending_payment_db_model.ts -> src/helpers/payment/payment_ports.ts',
+      'src/helpers/store/hive_helper.ts -> src/services/table_mode/table_mode_service.ts',
     ]);
   });
 
