@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../utils/date_time';
 import { TAG } from '../../db/record_codec';
 import { openTestHive, MemoryKeyring, type TestHive } from '../../testing/hive_test_support';
-import { MULTIKASSA_DEFAULT_URL, PreferenceTypeError } from './preferences';
+import { MULTIKASSA_DEFAULT_URL } from './preference_keys';
+import { PreferenceTypeError } from './preferences';
 import { FileSecretBackend, ProtectedStore, ProtectedStoreUnavailableError, type SecretBackend } from './protected_store';
 import { testTempFolder } from '../../testing/temp_folder';
 
