@@ -1,5 +1,6 @@
 // Public surface of the box store.
-export { Box, BoxRecord, saveRecord, deleteRecord, holderOf, type BoxChange } from './box';
+export { Box, type BoxChange } from './box';
+export { BoxRecord, saveRecord, deleteRecord, holderOf } from './record_holders';
 export { Store, type StoreOptions, type OpenBoxOptions } from './store';
 export { type BoxKey, compareKeys } from './frame';
 export { type StoreProblem, type SetAsideRecord } from './box_loader';
