@@ -1,7 +1,7 @@
 import { appendFileSync, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { ByteWriter } from './byte_io';
 import { appendFrame, parseFrames, parseFramesSliced } from './frame';
-import { writeValue } from './record_codec';
+import { writeValue } from './value_writer';
 import { K } from './record_type';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BoxChange } from './box';

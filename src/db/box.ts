@@ -13,7 +13,9 @@ import { ByteWriter } from './byte_io';
 import { DELETE, planChanges, planSliced, type Change, type Planned } from './box_frames';
 import { compareKeys, MAX_INT_KEY, parseOneFrame, type BoxKey } from './frame';
 import { hold, isHoldable, release } from './record_holders';
-import { decodeValue, RealNumber, salvageRecordFields } from './record_codec';
+import { decodeValue } from './record_codec';
+import { RealNumber } from './value_tags';
+import { salvageRecordFields } from './value_reader';
 import { BoxClosedError, BoxKeyError, StoreError } from './store_errors';
 
 export interface BoxChange<V> {

@@ -6,7 +6,7 @@
 import type { BoxState } from './box_state';
 import type { ByteWriter } from './byte_io';
 import { appendFrame, appendFrameSliced, checkKey, type BoxKey } from './frame';
-import { writeValue, writeValueSliced } from './record_codec';
+import { writeValue, writeValueSliced } from './value_writer';
 import { checkOwner, isHoldable, type HoldingBox } from './record_holders';
 import { RecordOwnershipError } from './store_errors';
 import { slicePause } from '../utils/loop_slices';

@@ -10,7 +10,8 @@ import { boxPaths, readSetAsideIndex, recordSetAside, saveCutTail } from './box_
 import { parseFrames, parseFramesSliced, type BoxKey, type ParsedFrame } from './frame';
 import { BlockFile, scanWholeFrames } from './frame_scan';
 import { slicePause, type SlicePause } from '../utils/loop_slices';
-import { decodeValue, salvageRecordFields } from './record_codec';
+import { decodeValue } from './record_codec';
+import { salvageRecordFields } from './value_reader';
 import type { RecordRegistry } from './record_registry_core';
 import type { FieldKind } from './record_type';
 import { BoxDecodeError } from './store_errors';

@@ -6,5 +6,6 @@ export { type BoxKey, compareKeys } from './frame';
 export { type StoreProblem, type SetAsideRecord } from './box_loader';
 export { RecordRegistry } from './record_registry_core';
 export { REGISTRY_ORDER, createRegistry, registerAll, allRecordDecls, storeRecordDecls, type RegistrationReport } from './record_registry';
-export { encodeRecordBody, decodeRecordBody, encodeValue, decodeValue, asReal, RealNumber, storedNumberTag, TAG } from './record_codec';
+export { encodeRecordBody, decodeRecordBody, encodeValue, decodeValue } from './record_codec';
+export { asReal, RealNumber, storedNumberTag, TAG } from './value_tags';
 export * from './store_errors';

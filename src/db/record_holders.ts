@@ -4,7 +4,7 @@
 
 import type { BoxKey } from './frame';
 import { DateTime } from '../utils/date_time';
-import { RealNumber } from './record_codec';
+import { RealNumber } from './value_tags';
 import { RecordOwnershipError } from './store_errors';
 
 /** What a record needs of the box it is stored in. */

@@ -4,7 +4,7 @@
 // the accessors wrote when they were written out by hand; accessors made
 // from the key table must keep writing it.
 import { afterEach, describe, expect, it } from 'vitest';
-import { TAG } from '../../db/record_codec';
+import { TAG } from '../../db/value_tags';
 import { openTestHive, type TestHive } from '../../testing/hive_test_support';
 import { DateTime } from '../../utils/date_time';
 import type { HiveHelper } from './hive_helper';

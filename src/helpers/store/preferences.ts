@@ -4,7 +4,7 @@
 // accessors (getLocale, setPosId, ...) are made from the key table.
 
 import type { Box } from '../../db/box';
-import { asReal, TAG } from '../../db/record_codec';
+import { asReal, TAG } from '../../db/value_tags';
 import { DateTime } from '../../utils/date_time';
 import {
   PREFERENCE_KEY_LIST,
