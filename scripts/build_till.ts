@@ -9,10 +9,10 @@
 //
 // `npm run build:till` builds it; `npm start` builds it when it is missing or
 // older than its sources.
-import { build } from 'esbuild';
 import { tableFileName, tableLocaleNames } from '../src/localization/message_tables';
 import { cpSync, existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { buildInSlices } from './code_slices';
 
 export const repoRoot = resolve(import.meta.dirname, '..');
 const outDir = join(repoRoot, 'dist');
@@ -36,25 +36,29 @@ export function tillBuildIsStale(): boolean {
   return built < Math.max(newestMtime(sources), statSync(join(repoRoot, 'package.json')).mtimeMs);
 }
 
+/** The most output a slice of the till's code holds: some 10 ms of the engine's compiling, and about as much running it. */
+const SLICE_BYTES = 200_000;
+
 export async function buildTill(): Promise<void> {
   // built aside and moved in at the end, so a till started from dist/ meanwhile never finds half a build
   const aside = `${outDir}.${process.pid}`;
   rmSync(aside, { recursive: true, force: true });
-  await build({
+  await buildInSlices({
     entryPoints: [join(sources, 'main.ts'), join(sources, 'helpers', 'print', 'raster_worker_entry.ts')],
     entryNames: '[name]',
     outdir: aside,
+    absWorkingDir: repoRoot,
     bundle: true,
     packages: 'external',
     platform: 'node',
     format: 'esm',
-    // main.js loads the rest of the till in steps (src/main.ts): the till's own code is a chunk it imports
+    // main.js loads the rest of the till in steps (src/main.ts): the till's own code comes in chunks it imports
     splitting: true,
     chunkNames: 'till-[hash]',
     target: 'node20',
     sourcemap: 'linked',
     logLevel: 'warning',
-  });
+  }, { entry: 'src/main.ts', root: 'src/till_app.ts', listFile: 'src/app/code_slices.ts', maxBytes: SLICE_BYTES });
   for (const file of readdirSync(aside)) if (file.endsWith('.js')) latin1Only(join(aside, file));
   cpSync(join(sources, 'localization', 'l10n'), join(aside, 'l10n'), { recursive: true });
   // the message tables but English are read at their first use, from beside the bundle

@@ -2,26 +2,26 @@
 // 127.0.0.1, and the back office named by the settings.
 //
 // The till's code comes in steps, each in a turn of the event loop of its
-// own: first the packages it loads at start, one at a time, then its own
-// modules. Loaded with the till's code in one go, their compiling and
-// running held the loop for over a third of a second.
+// own (app/staged_start.ts): first the packages it loads at start, one at a
+// time, then its own modules, slice by slice, then the composition root.
 import { resolve } from 'node:path';
+import { codeSlices } from './app/code_slices';
+import { loadAhead, PACKAGES_LOADED_AHEAD } from './app/staged_start';
 import { stopOnSignals } from './app/stop_signals';
 import { parsePort } from './ui/port_setting';
-
-/** The packages the till's modules import, in the order they are loaded ahead of them. */
-const PACKAGES_LOADED_AHEAD = ['zod', 'uuid', 'ws', 'fastify', '@fastify/websocket', '@fastify/static', '@fastify/helmet', 'serialport', 'pngjs', 'fs-ext', 'better-sqlite3'] as const;
-
-const nextTurn = () => new Promise<void>((r) => setImmediate(r));
+import { nextTurn } from './utils/loop_slices';
 
 async function main(): Promise<void> {
-  for (const name of PACKAGES_LOADED_AHEAD) {
-    await import(name);
+  await loadAhead(PACKAGES_LOADED_AHEAD);
+  // The runtime's HTTP client (40 ms of compiling) loads at the first use
+  // of `fetch` or of one of its classes: here, not inside the first request
+  // of the start-up synchronisation.
+  void globalThis.Headers;
+  await nextTurn();
+  for (const load of codeSlices) {
+    await load();
     await nextTurn();
   }
-  // The runtime's HTTP client loads at the first read of `fetch`: here, not inside the first request of the start-up synchronisation.
-  void globalThis.fetch;
-  await nextTurn();
   const { startTill } = await import('./till_app');
   await nextTurn();
   const root = resolve(import.meta.dirname, '..');

@@ -52,9 +52,9 @@ class ByteSink {
     this.pos = p;
   }
 
-  /** A real as numberText writes it, the ".0" of a whole one added as bytes rather than to its text. */
-  real(v: number, base: string, keys: readonly (string | number)[]): void {
-    if (!Number.isInteger(v) || Math.abs(v) >= 1e21) return this.ascii(numberText(v, base, keys, true));
+  /** A finite real as numberText writes it, the ".0" of a whole one added as bytes rather than to its text. */
+  real(v: number): void {
+    if (!Number.isInteger(v) || Math.abs(v) >= 1e21) return this.ascii(numberText(v, '', [], true));
     this.ascii(String(v));
     this.room(2);
     this.buf[this.pos++] = 0x2e;
@@ -119,34 +119,42 @@ class ByteSink {
 /** Compact JSON as UTF-8, whole reals written as "2.0"; a non-finite number raises NonFiniteJsonError. */
 export function encodeJsonBytes(v: unknown, path = ''): Buffer {
   const sink = new ByteSink();
-  encodeAt(sink, v, path, []);
-  return sink.done();
+  if (encodeAt(sink, v)) return sink.done();
+  // A number JSON cannot hold: walked again, this time keeping the way down, to name where it is.
+  raiseAtNonFinite(v, path, []);
+  throw new Error('a non-finite number was found and then not found again');
 }
 
-function encodeAt(w: ByteSink, v: unknown, base: string, keys: (string | number)[]): void {
-  if (v instanceof JsonReal) return w.real(v.value, base, keys);
-  if (v === null || v === undefined) return w.ascii('null');
-  if (typeof v === 'number') return w.ascii(numberText(v, base, keys, false));
-  if (typeof v === 'string') return w.string(v);
-  if (typeof v === 'boolean') return w.ascii(v ? 'true' : 'false');
-  if (Array.isArray(v)) {
+/**
+ * Writes `v`; false, with the sink half written, at a number JSON cannot
+ * hold. The way down is not kept as it goes: at a long order that was a push
+ * and a pop for each of tens of thousands of values, for an error that
+ * hardly ever comes.
+ */
+function encodeAt(w: ByteSink, v: unknown): boolean {
+  if (v instanceof JsonReal) {
+    if (!Number.isFinite(v.value)) return false;
+    w.real(v.value);
+    return true;
+  }
+  if (v === null || v === undefined) w.ascii('null');
+  else if (typeof v === 'number') {
+    if (!Number.isFinite(v)) return false;
+    w.ascii(String(v));
+  } else if (typeof v === 'string') w.string(v);
+  else if (typeof v === 'boolean') w.ascii(v ? 'true' : 'false');
+  else if (Array.isArray(v)) {
     w.byte(0x5b);
     for (let i = 0; i < v.length; i++) {
       if (i > 0) w.byte(0x2c);
       const e: unknown = v[i];
-      if (e === undefined) {
-        w.ascii('null');
-        continue;
-      }
-      keys.push(i);
-      encodeAt(w, e, base, keys);
-      keys.pop();
+      if (e === undefined) w.ascii('null');
+      else if (!encodeAt(w, e)) return false;
     }
-    return w.byte(0x5d);
-  }
-  if (typeof v === 'object') {
+    w.byte(0x5d);
+  } else if (typeof v === 'object') {
     const withToJson = v as { toJSON?: () => unknown };
-    if (typeof withToJson.toJSON === 'function' && Object.getPrototypeOf(v) !== Object.prototype) return encodeAt(w, withToJson.toJSON(), base, keys);
+    if (typeof withToJson.toJSON === 'function' && Object.getPrototypeOf(v) !== Object.prototype) return encodeAt(w, withToJson.toJSON());
     const o = v as Record<string, unknown>;
     w.byte(0x7b);
     let first = true;
@@ -156,11 +164,31 @@ function encodeAt(w: ByteSink, v: unknown, base: string, keys: (string | number)
       if (!first) w.byte(0x2c);
       first = false;
       w.piece(keyOf(k));
-      keys.push(k);
-      encodeAt(w, e, base, keys);
+      if (!encodeAt(w, e)) return false;
+    }
+    w.byte(0x7d);
+  } else w.utf8(JSON.stringify(v) ?? 'null');
+  return true;
+}
+
+/** Raises the NonFiniteJsonError of the first number JSON cannot hold in `v`, named by its way down from `base`. */
+function raiseAtNonFinite(v: unknown, base: string, keys: (string | number)[]): void {
+  if (v instanceof JsonReal) numberText(v.value, base, keys, true);
+  else if (typeof v === 'number') numberText(v, base, keys, false);
+  else if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) {
+      keys.push(i);
+      raiseAtNonFinite(v[i], base, keys);
       keys.pop();
     }
-    return w.byte(0x7d);
+  } else if (v !== null && typeof v === 'object') {
+    const withToJson = v as { toJSON?: () => unknown };
+    if (typeof withToJson.toJSON === 'function' && Object.getPrototypeOf(v) !== Object.prototype) return raiseAtNonFinite(withToJson.toJSON(), base, keys);
+    const o = v as Record<string, unknown>;
+    for (const k of Object.keys(o)) {
+      keys.push(k);
+      raiseAtNonFinite(o[k], base, keys);
+      keys.pop();
+    }
   }
-  w.utf8(JSON.stringify(v) ?? 'null');
 }

@@ -87,9 +87,14 @@ export class SecondMonitorOrder {
   }
   /** What follows the products: the end of their list, the totals and the language. */
   tailBytes(): Buffer {
-    const tail =
-      `],"totalAmount":${realText(this.totalAmount, 'totalAmount')},"serviceAmount":${realText(this.serviceAmount, 'serviceAmount')},` +
-      `"subtotalAmount":${realText(this.subtotalAmount, 'subtotalAmount')},"language":${JSON.stringify(this.language)}}`;
-    return Buffer.from(tail, 'utf8');
+    return secondMonitorTail(this.totalAmount, this.serviceAmount, this.subtotalAmount, this.language);
   }
+}
+
+/** What follows the products of a display file: the end of their list, the totals and the language. */
+export function secondMonitorTail(totalAmount: number, serviceAmount: number, subtotalAmount: number, language: string): Buffer {
+  const tail =
+    `],"totalAmount":${realText(totalAmount, 'totalAmount')},"serviceAmount":${realText(serviceAmount, 'serviceAmount')},` +
+    `"subtotalAmount":${realText(subtotalAmount, 'subtotalAmount')},"language":${JSON.stringify(language)}}`;
+  return Buffer.from(tail, 'utf8');
 }

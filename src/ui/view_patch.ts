@@ -104,19 +104,17 @@ function wholeIfMostly(ops: PatchOp[], start: number, touched: number, parts: nu
  * reached so far. Answers how many items the edits touch.
  */
 function diffArrays(a: readonly unknown[], b: readonly unknown[], path: (string | number)[], ops: PatchOp[]): number {
-  let at: (string | number)[] | null = null;
-  const here = () => (at ??= [...path]);
-  let touched = 0;
+  const edits = new ArrayEdits(path, ops);
   let i = 0;
   let j = 0;
   while (i < a.length || j < b.length) {
     if (i >= a.length) {
-      ops.push({ op: 'splice', path: here(), at: j, remove: 0, insert: b.slice(j) });
-      return touched + b.length - j;
+      edits.splice(j, 0, b.slice(j));
+      return edits.touched;
     }
     if (j >= b.length) {
-      ops.push({ op: 'splice', path: here(), at: j, remove: a.length - i, insert: [] });
-      return touched + a.length - i;
+      edits.splice(j, a.length - i, []);
+      return edits.touched;
     }
     if (jsonEqual(a[i], b[j])) {
       i++;
@@ -125,26 +123,43 @@ function diffArrays(a: readonly unknown[], b: readonly unknown[], path: (string 
     }
     const inserted = aheadUntil(b, j, a[i]);
     if (inserted > 0) {
-      ops.push({ op: 'splice', path: here(), at: j, remove: 0, insert: b.slice(j, j + inserted) });
+      edits.splice(j, 0, b.slice(j, j + inserted));
       j += inserted;
-      touched += inserted;
       continue;
     }
     const removed = aheadUntil(a, i, b[j]);
     if (removed > 0) {
-      ops.push({ op: 'splice', path: here(), at: j, remove: removed, insert: [] });
+      edits.splice(j, removed, []);
       i += removed;
-      touched += removed;
       continue;
     }
     path.push(j);
     diffAt(a[i], b[j], path, ops);
     path.pop();
-    touched++;
+    edits.touched++;
     i++;
     j++;
   }
-  return touched;
+  return edits.touched;
+}
+
+/**
+ * The edits of one array: its splices, at the array's path (copied once, for
+ * the first of them), and how many of its items the edits touch.
+ */
+class ArrayEdits {
+  touched = 0;
+  private at: (string | number)[] | null = null;
+
+  constructor(
+    private readonly path: readonly (string | number)[],
+    private readonly ops: PatchOp[],
+  ) {}
+
+  splice(at: number, remove: number, insert: unknown[]): void {
+    this.ops.push({ op: 'splice', path: (this.at ??= [...this.path]), at, remove, insert });
+    this.touched += remove + insert.length;
+  }
 }
 
 /** How many items after `from` come before one equal to `item`, within the lookahead; 0 when none is. */
@@ -189,9 +204,7 @@ function diffKeyedArrays(a: readonly unknown[], b: readonly unknown[], path: (st
   const kept = keptInOrder(a.map((item) => inB.get(keyOf(item)!) ?? -1));
   const stays = new Set<number>(kept.map((i) => inB.get(keyOf(a[i])!)!));
   const keptInA = new Set(kept);
-  let at: (string | number)[] | null = null;
-  const here = () => (at ??= [...path]);
-  let touched = 0;
+  const edits = new ArrayEdits(path, ops);
   let i = 0;
   let j = 0;
   while (i < a.length || j < b.length) {
@@ -202,21 +215,18 @@ function diffKeyedArrays(a: readonly unknown[], b: readonly unknown[], path: (st
     }
     const from = j;
     while (j < b.length && !stays.has(j)) j++;
-    if (remove > 0 || j > from) {
-      ops.push({ op: 'splice', path: here(), at: from, remove, insert: b.slice(from, j) });
-      touched += remove + (j - from);
-    }
+    if (remove > 0 || j > from) edits.splice(from, remove, b.slice(from, j));
     if (i < a.length && j < b.length) {
       const before = ops.length;
       path.push(j);
       diffAt(a[i], b[j], path, ops);
       path.pop();
-      if (ops.length > before) touched++;
+      if (ops.length > before) edits.touched++;
       i++;
       j++;
     }
   }
-  return touched;
+  return edits.touched;
 }
 
 /**

@@ -1,5 +1,6 @@
+import { readFile } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { mapInSlices, slicePause } from './loop_slices';
+import { mapInSlices, nextTurn, slicePause } from './loop_slices';
 
 describe('work in slices', () => {
   it('maps as Array.map does, waiting where the pause asks to and nowhere else', async () => {
@@ -19,5 +20,20 @@ describe('work in slices', () => {
     setImmediate(() => (turned = true));
     await spent();
     expect(turned).toBe(true);
+  });
+
+  // The event-loop delay that the stall goals judge is the lateness of a timer: a turn that runs no timers joins the two slices around it.
+  it('lets the timers run before the next slice, also when the slice ran in an I/O callback', async () => {
+    const order = await new Promise<string[]>((done) => {
+      readFile(import.meta.filename, () => {
+        const seen: string[] = [];
+        setTimeout(() => seen.push('timer'), 0);
+        // the timer is due before the turn ends
+        const until = performance.now() + 3;
+        while (performance.now() < until);
+        void nextTurn().then(() => done([...seen, 'next slice']));
+      });
+    });
+    expect(order).toEqual(['timer', 'next slice']);
   });
 });

@@ -2,6 +2,15 @@
 // event loop runs what waits (a tap, a socket, a timer), so no slice holds it
 // for more than a few milliseconds.
 
+/**
+ * Resolves once the event loop has run its timers again. A single
+ * `setImmediate` is not enough: called from an I/O callback (a piece of a
+ * reply, a file just read), it runs in the same round of the loop, before
+ * the timers, so two slices would still hold the loop as one; the second one
+ * comes after them.
+ */
+export const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(() => setImmediate(resolve)));
+
 /** How long a slice may run before it gives the loop back. */
 export const SLICE_MS = 8;
 
@@ -16,12 +25,9 @@ export function slicePause(budgetMs = SLICE_MS): SlicePause {
   let since = performance.now();
   return () => {
     if (performance.now() - since < budgetMs) return undefined;
-    return new Promise<void>((resolve) =>
-      setImmediate(() => {
-        since = performance.now();
-        resolve();
-      }),
-    );
+    return nextTurn().then(() => {
+      since = performance.now();
+    });
   };
 }
 

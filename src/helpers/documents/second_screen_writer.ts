@@ -8,7 +8,7 @@ import { basename, dirname, join } from 'node:path';
 import type { OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
 import type { ProductModel } from '../../models/product_model';
-import { SECOND_MONITOR_HEAD, SECOND_MONITOR_SEPARATOR, SecondMonitorModifier, SecondMonitorOrder, SecondMonitorProduct } from '../../models/second_monitor_model';
+import { SECOND_MONITOR_HEAD, SECOND_MONITOR_SEPARATOR, SecondMonitorModifier, SecondMonitorProduct, secondMonitorTail } from '../../models/second_monitor_model';
 import { lineChargedTotal, modifiersNetTotal } from '../../utils/line_total';
 
 export const SECOND_SCREEN_FOLDER = 'SecondScreenShared';
@@ -84,7 +84,8 @@ interface KeptProduct {
   readonly discount: number;
   readonly comment: string;
   readonly extras: unknown[] | null;
-  readonly shown: SecondMonitorProduct;
+  /** The product's part of the file. */
+  readonly piece: Buffer;
 }
 
 /**
@@ -106,29 +107,27 @@ export class SecondMonitorOrders {
 
   /** The bytes of the file for the cart; a NaN or an infinity raises NonFiniteJsonError. */
   encode(i: SecondScreenInputs): Buffer {
-    // One pass over the lines finds each one's product and its bytes, and how
-    // long a run at the start the last file had too: a long cart's lines are
-    // spread over memory, and every extra pass over them costs a tap again.
+    // One pass over the lines finds each one's product bytes, and how long a
+    // run at the start the last file had too: a long cart's lines are spread
+    // over memory, and every extra pass over them, or object read for each,
+    // costs a tap again.
     const context = this.contextOf(i);
     const lines = i.cart.orderProducts;
     const last = this.last;
     const earlier = this.pieces;
     const kept: (KeptProduct | undefined)[] = new Array(lines.length);
-    const products: SecondMonitorProduct[] = [];
     const pieces: Buffer[] = [];
     let same = 0;
     for (let j = 0; j < lines.length; j++) {
       const line = lines[j];
       if (line.isGuestSeparator) continue;
-      const k = this.keptFor(line, last.lines[j] === line ? last.kept[j] : this.kept.get(line), context, i);
+      const k = this.keptFor(line, last.lines[j] === line ? last.kept[j] : this.kept.get(line), context, i, pieces.length);
       kept[j] = k;
-      products.push(k.shown);
-      const piece = k.shown.toJsonBytes(pieces.length);
-      if (same === pieces.length && same < earlier.length && earlier[same] === piece) same++;
-      pieces.push(piece);
+      if (same === pieces.length && same < earlier.length && earlier[same] === k.piece) same++;
+      pieces.push(k.piece);
     }
-    this.last = { lines: [...lines], kept };
-    const tail = new SecondMonitorOrder(products, i.totalAmount, i.serviceAmount, i.subtotalAmount, i.language).tailBytes();
+    this.last = { lines: lines.slice(), kept };
+    const tail = secondMonitorTail(i.totalAmount, i.serviceAmount, i.subtotalAmount, i.language);
     let at = same === 0 ? SECOND_MONITOR_HEAD.length : this.ends[same - 1];
     const parts: Buffer[] = [this.joined.subarray(0, at)];
     const ends = this.ends.slice(0, same);
@@ -157,7 +156,7 @@ export class SecondMonitorOrders {
   }
 
   /** The line's product as kept, or made again when anything the display shows of it changed. */
-  private keptFor(line: OrderProductModel, k: KeptProduct | undefined, context: LineContext, i: SecondScreenInputs): KeptProduct {
+  private keptFor(line: OrderProductModel, k: KeptProduct | undefined, context: LineContext, i: SecondScreenInputs, index: number): KeptProduct {
     const p = line.product;
     const extras = extrasOf(line);
     if (
@@ -168,7 +167,7 @@ export class SecondMonitorOrders {
     }
     const made: KeptProduct = {
       context, product: p, name: p.name, price: p.price, quantity: line.quantity, discount: line.discount, comment: line.comment, extras,
-      shown: secondMonitorProduct(line, i),
+      piece: secondMonitorProduct(line, i).toJsonBytes(index),
     };
     this.kept.set(line, made);
     return made;

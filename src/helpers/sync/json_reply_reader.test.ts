@@ -119,4 +119,17 @@ describe('sliced parse of a JSON reply', () => {
       await expectSameAsWhole(utf8(text.slice(0, at) + chars[rnd(chars.length)] + text.slice(at)), `${text} with a character at ${at}`);
     }
   });
+
+  // the first slices run in code not yet compiled, several times slower: a full slice then would hold the loop long
+  it('reads small slices first, doubling up to the slice size', async () => {
+    const element = '"abcdefghijklmnopqrs"';
+    const text = `[${Array.from({ length: 400 }, () => element).join(',')}]`;
+    const counts: number[] = [];
+    const value = await parseJsonReply(utf8(text), { minBytes: 0, sliceBytes: 64 * element.length, readSlice: (elements) => (counts.push(elements.length), elements) });
+    expect(value).toEqual(JSON.parse(text));
+    // a slice ends at the first comma past its size; an element takes 22 bytes with its comma
+    const sizes = [1, 2, 4, 8, 16, 16].map((n) => (n * 64 * element.length) / 16);
+    expect(counts.slice(0, 6)).toEqual(sizes.map((b) => Math.ceil(b / (element.length + 1))));
+  });
 });
+

@@ -5,11 +5,12 @@
 // The value is exactly what JSON.parse gives for the whole text (decoded as
 // UTF-8 with malformed bytes replaced), and a text that is not JSON fails
 // exactly when JSON.parse would.
+import { nextTurn } from '../../utils/loop_slices';
 
 /** Below this size a reply is parsed in one go: the stall is too short to matter. */
 export const SLICED_PARSE_MIN_BYTES = 1 << 20;
 /** About this many bytes of elements are parsed between two yields. */
-export const PARSE_SLICE_BYTES = 1 << 18;
+export const PARSE_SLICE_BYTES = 1 << 17;
 
 /** About this many elements of a list parsed whole are read between two yields. */
 export const READ_SLICE_ELEMENTS = 250;
@@ -42,7 +43,6 @@ export class JsonReplySyntaxError extends SyntaxError {
 const decodeText = (bytes: Uint8Array): string => new TextDecoder('utf-8', { fatal: false }).decode(bytes);
 // Inside the text a byte-order mark is a character, as it is for JSON.parse of the whole.
 const sliceDecoder = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
-const yieldToLoop = (): Promise<void> => new Promise((r) => setImmediate(r));
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -82,7 +82,7 @@ export async function readInSlices<T = unknown>(list: unknown[], read: (elements
   for (let first = 0; first < list.length; first += READ_SLICE_ELEMENTS) {
     const part = read(list.slice(first, first + READ_SLICE_ELEMENTS), first);
     for (let k = 0; k < part.length; k++) out.push(part[k]);
-    await yieldToLoop();
+    await nextTurn();
   }
   return out;
 }
@@ -304,12 +304,21 @@ class ArraySlicer {
   /** In a member of an object: where the closing bracket was found (what follows is the object's). */
   closedAt = -1;
 
+  /**
+   * The bytes of the slice being read. The first slices are read by code the
+   * engine has not compiled yet, several times slower than later ones: they
+   * start at a sixteenth of `sliceBytes` and double up to it.
+   */
+  private size: number;
+
   constructor(
     private readonly sliceBytes: number,
     private readonly read: ListSliceReader | undefined,
     /** The list is a member of an object: it ends at its bracket, and the rest is not checked. */
     private readonly inObject = false,
-  ) {}
+  ) {
+    this.size = Math.max(1, Math.floor(sliceBytes / 16));
+  }
 
   /**
    * Scans the next piece; the first one is scanned from `firstElement` (the
@@ -373,7 +382,7 @@ class ArraySlicer {
       if (stop === SEEK_SLICE_END) {
         this.take(this.i);
         this.i++;
-        await yieldToLoop();
+        await nextTurn();
         continue;
       }
       if (stop === SEEK_CLOSE) {
@@ -405,7 +414,7 @@ class ArraySlicer {
   private seek(b: Buffer, end: number): number {
     let i = this.i;
     let depth = this.depth;
-    const sliceEnd = this.sliceStart + this.sliceBytes;
+    const sliceEnd = this.sliceStart + this.size;
     let stop = SEEK_MORE;
     while (i < end) {
       const c = b[i];
@@ -477,5 +486,6 @@ class ArraySlicer {
     this.parsed += elements.length;
     this.slices++;
     this.sliceStart = sliceEnd + 1;
+    this.size = Math.min(this.sliceBytes, 2 * this.size);
   }
 }

@@ -1,0 +1,4 @@
+import { ran } from './ran';
+
+ran.push('c');
+export const c = 'c';

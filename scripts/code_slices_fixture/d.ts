@@ -1,0 +1,4 @@
+import { ran } from './ran';
+
+ran.push('d');
+export const d = 'd';
