@@ -4,10 +4,10 @@
 // itself, its appends and its compaction, is box_file.ts's.
 
 import { existsSync, unlinkSync } from 'node:fs';
-import type { Entry, SetAsideRecord } from './box_loader';
+import type { Entry } from './box_loader';
 import { deleteBoxFilesLocked } from './box_lock';
 import { BoxFile } from './box_file';
-import { boxPaths, readSetAsideIndex, recordSetAside } from './box_side_files';
+import { boxPaths, readSetAsideIndex } from './box_side_files';
 import type { BoxState } from './box_state';
 import { ByteWriter } from './byte_io';
 import { DELETE, planChanges, planSliced, type Change, type Planned } from './box_frames';
@@ -15,7 +15,7 @@ import { compareKeys, MAX_INT_KEY, parseOneFrame, type BoxKey } from './frame';
 import { hold, isHoldable, release } from './record_holders';
 import { decodeValue } from './record_codec';
 import { RealNumber } from './value_tags';
-import { salvageRecordFields } from './value_reader';
+import { setAsideFrame, type SetAsideRecord } from './set_aside';
 import { BoxClosedError, BoxKeyError, StoreError } from './store_errors';
 
 export interface BoxChange<V> {
@@ -136,21 +136,14 @@ export class Box<V = unknown> {
 
   /** A lazy value that turns out unreadable is set aside as an opening would have set it aside; its bytes are kept. */
   private setAsideNow(key: BoxKey, e: Entry, frame: Uint8Array, plain: Uint8Array, err: unknown): void {
-    const msg = err instanceof Error ? err.message : String(err);
+    const error = err instanceof Error ? err.message : String(err);
     const paths = boxPaths(this.s.dir, this.s.lowerName);
-    const salvage = salvageRecordFields(plain, this.s.registry);
-    const at = new Date((this.s.now ?? Date.now)()).toISOString();
-    const rec = recordSetAside(paths, readSetAsideIndex(paths.asideIndex), frame, { key, error: msg, salvaged: salvage.fields, typeId: salvage.typeId, at });
+    const at = (this.s.now ?? Date.now)();
+    const { aside, message } = setAsideFrame(paths, readSetAsideIndex(paths.asideIndex), { boxName: this.s.name, key, frame, plain, error, registry: this.s.registry, at });
     e.lazy = undefined;
-    e.aside = { key, error: msg, salvaged: salvage.fields, typeId: salvage.typeId, sideFile: paths.aside };
+    e.aside = aside;
     this.asideKeys.add(key);
-    this.s.report({
-      box: this.s.name,
-      kind: 'set-aside',
-      key,
-      path: paths.aside,
-      message: `"${this.s.name}": the record under ${JSON.stringify(key)} cannot be read (${msg}); it was set aside in ${paths.aside} at offset ${rec.offset}.`,
-    });
+    this.s.report({ box: this.s.name, kind: 'set-aside', key, path: paths.aside, message });
   }
 
   containsKey(key: BoxKey): boolean {
