@@ -1,6 +1,7 @@
-// An open box: its contents in memory, one append queue in call order, and
-// watch events. Reads never touch the file but for a lazy value; every write
-// changes memory at once and resolves when its frames are on disk. The file
+// An open box: its contents in memory and its watch events. Reads never
+// touch the file but for a lazy value; every write changes memory at once,
+// queues its frames in call order (write_queue.ts) and resolves when they
+// are on disk, or undoes its change when they cannot be written. The file
 // itself, its appends and its compaction, is box_file.ts's.
 
 import { existsSync, unlinkSync } from 'node:fs';
@@ -16,6 +17,7 @@ import { hold, isHoldable, release } from './record_holders';
 import { decodeValue } from './record_codec';
 import { RealNumber } from './value_tags';
 import { setAsideFrame, type SetAsideRecord } from './set_aside';
+import { WriteQueue, type QueuedAppend } from './write_queue';
 import { BoxClosedError, BoxKeyError, StoreError } from './store_errors';
 
 export interface BoxChange<V> {
@@ -34,18 +36,29 @@ interface Applied {
   length: number;
 }
 
-type Op =
-  | { kind: 'append'; parts: Buffer[]; size: number; applied: Applied[]; resolve: () => void; reject: (e: unknown) => void }
-  | { kind: 'task'; run: () => Promise<void> | void; resolve: () => void; reject: (e: unknown) => void };
-
 export class Box<V = unknown> {
   private sorted: BoxKey[] | null = null;
   private readonly pendingDeletes = new Map<BoxKey, object>();
   /** Keys of the set-aside records, so listing them does not walk every entry. */
   private readonly asideKeys = new Set<BoxKey>();
   private readonly listeners = new Set<(c: BoxChange<V>) => void>();
-  private readonly ops: Op[] = [];
-  private draining = false;
+  private readonly queue: WriteQueue<Applied[]> = new WriteQueue({
+    write: (batch) => this.appendBatch(batch),
+    failed: (batch) => {
+      for (let i = batch.length - 1; i >= 0; i--) for (let j = batch[i].applied.length - 1; j >= 0; j--) this.undo(batch[i].applied[j]);
+    },
+    settled: (batch) => {
+      for (const b of batch) for (const a of b.applied) if (this.pendingDeletes.get(a.key) === a.token) this.pendingDeletes.delete(a.key);
+    },
+    idle: () => {
+      if (!this.file.needsCompaction()) return;
+      try {
+        this.file.compactNow();
+      } catch (e) {
+        this.s.report({ box: this.s.name, kind: 'compaction-failed', message: `Compaction of "${this.s.name}" failed; the box file is unchanged: ${String(e)}` });
+      }
+    },
+  });
   private closed = false;
   private closing: Promise<void> | null = null;
   private readonly file: BoxFile;
@@ -370,10 +383,7 @@ export class Box<V = unknown> {
     // the writer is this call's own: its blocks go to the file as they are
     const parts = w.parts();
     const size = w.length;
-    return new Promise<void>((resolve, reject) => {
-      this.ops.push({ kind: 'append', parts, size, applied, resolve, reject });
-      if (now) void this.drain();
-    });
+    return this.queue.append(parts, size, applied, now);
   }
 
   private emit(change: BoxChange<V>): void {
@@ -407,49 +417,10 @@ export class Box<V = unknown> {
     this.emit({ key: a.key, value: a.prev ? (this.valueOf(a.key, a.prev) as V) : undefined, deleted: !a.prev });
   }
 
-  private async drain(): Promise<void> {
-    if (this.draining) return;
-    this.draining = true;
-    try {
-      while (this.ops.length > 0) {
-        const op = this.ops[0];
-        if (op.kind === 'task') {
-          this.ops.shift();
-          try {
-            await op.run();
-            op.resolve();
-          } catch (e) {
-            op.reject(e);
-          }
-          continue;
-        }
-        const batch: Extract<Op, { kind: 'append' }>[] = [];
-        while (this.ops.length > 0 && this.ops[0].kind === 'append') batch.push(this.ops.shift() as Extract<Op, { kind: 'append' }>);
-        try {
-          await this.appendBatch(batch);
-          for (const b of batch) b.resolve();
-        } catch (e) {
-          for (let i = batch.length - 1; i >= 0; i--) for (let j = batch[i].applied.length - 1; j >= 0; j--) this.undo(batch[i].applied[j]);
-          for (const b of batch) b.reject(e);
-        }
-        for (const b of batch) for (const a of b.applied) if (this.pendingDeletes.get(a.key) === a.token) this.pendingDeletes.delete(a.key);
-        if (this.ops.length === 0 && this.file.needsCompaction()) {
-          try {
-            this.file.compactNow();
-          } catch (e) {
-            this.s.report({ box: this.s.name, kind: 'compaction-failed', message: `Compaction of "${this.s.name}" failed; the box file is unchanged: ${String(e)}` });
-          }
-        }
-      }
-    } finally {
-      this.draining = false;
-    }
-  }
-
-  private async appendBatch(batch: Extract<Op, { kind: 'append' }>[]): Promise<void> {
+  private async appendBatch(batch: readonly QueuedAppend<Applied[]>[]): Promise<void> {
     const parts = batch.length === 1 ? batch[0].parts : batch.flatMap((b) => b.parts);
     const size = batch.reduce((n, b) => n + b.size, 0);
-    let off = await this.file.append(parts, size, () => this.ops.length > 0);
+    let off = await this.file.append(parts, size, () => this.queue.waiting);
     for (const b of batch) {
       for (const a of b.applied) {
         if (!('offset' in a.token)) continue;
@@ -465,13 +436,6 @@ export class Box<V = unknown> {
     }
   }
 
-  private task(run: () => Promise<void> | void): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
-      this.ops.push({ kind: 'task', run, resolve, reject });
-      void this.drain();
-    });
-  }
-
   /** Compacts now, whatever the thresholds say. */
   compact(): Promise<void> {
     try {
@@ -479,7 +443,7 @@ export class Box<V = unknown> {
     } catch (e) {
       return Promise.reject(e);
     }
-    return this.task(() => this.file.compactNow());
+    return this.queue.task(() => this.file.compactNow());
   }
 
   /**
@@ -503,7 +467,7 @@ export class Box<V = unknown> {
       release(e.value, this, k);
       this.emit({ key: k, value: undefined, deleted: true });
     }
-    return this.task(() => this.file.truncate()).then(() => removed.length);
+    return this.queue.task(() => this.file.truncate()).then(() => removed.length);
   }
 
   /** Resolves when every write called before it is on disk. */
@@ -513,7 +477,7 @@ export class Box<V = unknown> {
     } catch (e) {
       return Promise.reject(e);
     }
-    return this.task(() => undefined);
+    return this.queue.task(() => undefined);
   }
 
   /** Waits for pending writes, then drops the contents, closes the file and releases the lock. */
@@ -528,7 +492,7 @@ export class Box<V = unknown> {
   private closeWith(beforeRelease: (() => void) | null): Promise<void> {
     if (this.closed) return Promise.resolve();
     if (this.closing) return this.closing;
-    const flushed = this.task(() => undefined);
+    const flushed = this.queue.task(() => undefined);
     this.closing = flushed
       .catch(() => undefined)
       .then(() => {
