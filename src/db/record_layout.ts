@@ -1,8 +1,10 @@
 // The fields of a record declaration in the order its body is written, and
-// what both the writer and the reader look them up by. Made once per
-// declaration, when it is first written or read.
+// what both the writer and the reader look them up by, made once per
+// declaration when it is first written or read; and the declaration a
+// record kind names, found once per registry.
 
 import { compileRecordAccess, type RecordAccess } from './record_access';
+import type { RecordRegistry } from './record_registry_core';
 import type { FieldDecl, RecordDecl } from './record_type';
 
 export interface RecordLayout {
@@ -44,4 +46,30 @@ export function layoutOf(decl: RecordDecl<object>): RecordLayout {
     layouts.set(decl, l);
   }
   return l;
+}
+
+/**
+ * The plan of the declaration a record kind names, remembered for the last
+ * registry it was used with: a type id never changes its declaration once
+ * registered; an unregistered one is looked up again.
+ */
+export class RecordLookup<P> {
+  private reg: RecordRegistry | null = null;
+  /** The declaration found at the last `plan`. */
+  decl: RecordDecl<object> | undefined = undefined;
+  private planned: P | undefined = undefined;
+
+  constructor(
+    private readonly typeId: number,
+    private readonly planOf: (decl: RecordDecl<object>) => P,
+  ) {}
+
+  plan(reg: RecordRegistry): P | undefined {
+    if (this.reg !== reg || this.decl === undefined) {
+      this.reg = reg;
+      this.decl = reg.record(this.typeId);
+      this.planned = this.decl ? this.planOf(this.decl) : undefined;
+    }
+    return this.planned;
+  }
 }

@@ -10,7 +10,7 @@ import { DateTime } from '../utils/date_time';
 import { ByteReader } from './byte_io';
 import { FieldSealer } from './field_sealer';
 import type { RecordAccess } from './record_access';
-import { layoutOf } from './record_layout';
+import { layoutOf, RecordLookup } from './record_layout';
 import { RawFieldMap } from './raw_field_map';
 import type { RecordRegistry } from './record_registry_core';
 import { RecordReadError, type FieldDecl, type FieldKind, type RecordDecl } from './record_type';
@@ -260,22 +260,6 @@ function fieldSettler(decl: RecordDecl<object>, sorted: FieldDecl<object>[]): Re
 
 type FieldReader = (r: ByteReader, tag: number, reg: RecordRegistry) => Read;
 
-interface Resolved {
-  reg: RecordRegistry | null;
-  decl: RecordDecl<object> | undefined;
-  plan: ReadPlan | undefined;
-}
-
-function resolveRecord(cache: Resolved, typeId: number, reg: RecordRegistry): ReadPlan | undefined {
-  // a type id never changes its declaration once registered; an unregistered one is looked up again
-  if (cache.reg !== reg || cache.decl === undefined) {
-    cache.reg = reg;
-    cache.decl = reg.record(typeId);
-    cache.plan = cache.decl ? readPlanOf(cache.decl) : undefined;
-  }
-  return cache.plan;
-}
-
 /**
  * A sealed field's reader: a sealed text is opened; one written in clear (an
  * earlier version) reads as it is. A nullable one the key cannot open (the
@@ -306,12 +290,12 @@ function compileReader(kind: FieldKind): FieldReader {
     case 'text':
       return (r, tag, reg) => (tag === TAG.text ? r.text() : general(r, tag, reg));
     case 'record': {
-      const cache: Resolved = { reg: null, decl: undefined, plan: undefined };
+      const lookup = new RecordLookup(kind.typeId, readPlanOf);
       const typeId = kind.typeId;
       return (r, tag, reg) => {
         if (tag !== TAG.recordBase + typeId) return general(r, tag, reg);
-        const plan = resolveRecord(cache, typeId, reg);
-        return plan ? readBody(r, cache.decl!, plan, reg) : general(r, tag, reg);
+        const plan = lookup.plan(reg);
+        return plan ? readBody(r, lookup.decl!, plan, reg) : general(r, tag, reg);
       };
     }
     case 'list': {

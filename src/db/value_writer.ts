@@ -12,7 +12,7 @@ import { DateTime } from '../utils/date_time';
 import type { SlicePause } from '../utils/loop_slices';
 import type { ByteWriter } from './byte_io';
 import { compileBodyWriter, type BodyWriter, type InlineKind } from './record_access';
-import { layoutOf } from './record_layout';
+import { layoutOf, RecordLookup } from './record_layout';
 import type { RecordRegistry } from './record_registry_core';
 import type { FieldDecl, FieldKind, RecordDecl } from './record_type';
 import { StoreWriteError } from './store_errors';
@@ -335,22 +335,6 @@ function writeNumField(w: ByteWriter, plan: WritePlan, rec: object, p: number, v
 
 type FieldWriter = (w: ByteWriter, value: unknown, reg: RecordRegistry, where: string) => void;
 
-interface Resolved {
-  reg: RecordRegistry | null;
-  decl: RecordDecl<object> | undefined;
-  plan: WritePlan | undefined;
-}
-
-function resolveRecord(cache: Resolved, typeId: number, reg: RecordRegistry): WritePlan | undefined {
-  // a type id never changes its declaration once registered; an unregistered one is looked up again
-  if (cache.reg !== reg || cache.decl === undefined) {
-    cache.reg = reg;
-    cache.decl = reg.record(typeId);
-    cache.plan = cache.decl ? writePlanOf(cache.decl) : undefined;
-  }
-  return cache.plan;
-}
-
 /** A text field's writer that seals the text with the registry's sealer, when it has one. */
 function sealedWriter(base: FieldWriter): FieldWriter {
   return (w, v, reg, where) => {
@@ -389,12 +373,12 @@ function compileWriter(kind: FieldKind): FieldWriter {
         w.text(v);
       };
     case 'record': {
-      const cache: Resolved = { reg: null, decl: undefined, plan: undefined };
+      const lookup = new RecordLookup(kind.typeId, writePlanOf);
       const typeId = kind.typeId;
       return (w, v, reg, where) => {
-        const plan = typeof v === 'object' && v !== null ? resolveRecord(cache, typeId, reg) : undefined;
+        const plan = typeof v === 'object' && v !== null ? lookup.plan(reg) : undefined;
         // another class than the declared one, or one it is written from, gets the general checks
-        if (!plan || ((v as { constructor?: unknown }).constructor !== plan.ctor && reg.declOf(v as object) !== cache.decl)) return general(w, v, reg, where);
+        if (!plan || ((v as { constructor?: unknown }).constructor !== plan.ctor && reg.declOf(v as object) !== lookup.decl)) return general(w, v, reg, where);
         w.u8(TAG.recordBase + typeId);
         writeBody(w, plan, v as object, reg);
       };
