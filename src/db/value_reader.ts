@@ -4,7 +4,8 @@
 // then refused, so the fields after it can still be read. Each field of a
 // declaration gets a reader made for its kind when the declaration is first
 // read: the common kinds take a short path, everything else goes through
-// the general readTypedWithTag, so values and error texts stay exactly its.
+// the general readTypedWithTag, so the values and the error texts are
+// always readTypedWithTag's own.
 
 import { DateTime } from '../utils/date_time';
 import { ByteReader } from './byte_io';

@@ -4,9 +4,8 @@
 // declaration is first written. The common kinds take a short path (the
 // usual values of a record's fields are even written in line, by a body
 // writer compiled for it); everything else, and every value the short path
-// does not expect, goes through the general writeValue, so bytes and error
-// texts stay exactly its. A record kind remembers the declaration it found
-// in the last registry it was used with.
+// does not expect, goes through the general writeValue, so the bytes and
+// the error texts are always writeValue's own.
 
 import { DateTime } from '../utils/date_time';
 import type { SlicePause } from '../utils/loop_slices';
