@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import ka from '../src/localization/ka.json';
 import type { CashierOrderDbModel } from '../src/db/models/cashier_order_db_model';
 import type { PrinterDbModel } from '../src/db/models/printer_db_model';
-import type { FrozenSale } from '../src/helpers/payment/panel_payment';
+import type { FrozenSale } from '../src/helpers/payment/frozen_sale';
 import { PendingPayments } from '../src/helpers/payment/pending_payments';
 import { HiveHelper } from '../src/helpers/store/hive_helper';
 import { OrderModel } from '../src/models/order_model';

@@ -25,7 +25,7 @@ import { createPaymentServices } from '../app/wiring/payment';
 import { offTableModeGateway } from './off_table_mode_gateway';
 import { OnPlaceSaleError } from '../helpers/documents/on_place_sale';
 import type { PaymentPrinting } from '../helpers/payment/payment_ports';
-import type { PanelPress } from '../helpers/payment/panel_payment';
+import type { PanelPress } from '../helpers/payment/frozen_sale';
 import { HiveHelper } from '../helpers/store/hive_helper';
 import { ProtectedStore } from '../helpers/store/protected_store';
 import { RequestHelper } from '../helpers/sync/request_helper';

@@ -12,7 +12,7 @@ import type { PaymentServices } from './payment';
 import { PrintHelper } from '../../helpers/print/print_helper';
 import { newSyncId } from '../../utils/sync_id';
 import { confirmOpeningOrderHeldElsewhere } from '../../widgets/held_order_gate';
-import type { CounterSaleServices } from '../../screens/order/counter_sales';
+import type { CounterSaleServices } from '../../screens/order/counter_sale_services';
 
 export function wireCounterSales(ctx: TracedContext, payments: Pick<PaymentServices, 'pending' | 'freeOfChargeSale' | 'openPaymentDialog'>, documents: Pick<OrderDocuments, 'dailyNumber'>): CounterSaleServices {
   const { registry, store, app, ui, trace } = ctx;

@@ -20,8 +20,8 @@ import { PrintHelper } from '../../helpers/print/print_helper';
 import { DayRequests } from '../../helpers/sync/day_requests';
 import { RequestHelper } from '../../helpers/sync/request_helper';
 import { currentOrderServicePercent } from '../../utils/restaurant_order_totals';
-import { OperationsPanel } from '../../widgets/operations/operations_panel';
-import type { OperationsPanels, OperationsSeams, OperationsServices } from '../../widgets/operations/operations_services';
+import { OperationsPanel, type OperationsPanels } from '../../widgets/operations/operations_panel';
+import type { OperationsSeams, OperationsServices } from '../../widgets/operations/operations_services';
 
 export interface OperationsWiringDeps {
   readonly sync: Pick<SyncServices, 'refresh' | 'uploadSales' | 'cashierUpload' | 'cancellation'>;

@@ -11,7 +11,7 @@ import type { TableModeParts } from './table_mode';
 import type { CatalogueServices } from './catalogue';
 import type { MarkingDialogs } from '../../widgets/marking/marking_dialogs';
 import type { SaleRefunds } from '../../helpers/payment/sale_refund';
-import type { CounterSaleServices } from '../../screens/order/counter_sales';
+import type { CounterSaleServices } from '../../screens/order/counter_sale_services';
 import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
 import type { CashierPayDbModel } from '../../db/models/cashier_pay_db_model';
 import type { OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_model';
@@ -23,13 +23,14 @@ import type { OrderType } from '../../utils/enums/order_type';
 import { currentOrderServicePercent } from '../../utils/restaurant_order_totals';
 import type { PaymentServices } from './payment';
 import type { Peripherals } from './peripherals';
-import { OrderScreen, type OrderScreenDeps, type OrderScreenOpening } from '../../screens/order/order_screen';
+import { OrderScreen } from '../../screens/order/order_screen';
+import type { OrderScreenDeps, OrderScreenOpening } from '../../screens/order/order_screen_deps';
 import { TableOrderLoad } from '../../screens/order/table_order_load';
 import { repriceNewLines } from '../../screens/order/cart_lines';
 import { PaymentHelper } from '../../helpers/fiscal/payment_helper';
 import { OrderFiscal } from '../../helpers/payment/order_fiscal';
 import type { MarkingPair } from '../../helpers/payment/restaurant_money_return';
-import type { OperationsPanels } from '../../widgets/operations/operations_services';
+import type { OperationsPanels } from '../../widgets/operations/operations_panel';
 import { pageCameraScanner } from '../../widgets/scan_barcode_widget';
 
 export interface OrderScreenWiringDeps {

@@ -67,7 +67,8 @@ export function wirePageHeader(ctx: TracedContext, documents: Pick<OrderDocument
       request: registry.get(RequestHelper),
       fetch: registry.get(OrderCancellation),
       prefs: store,
-      printKitchenTickets: (context, rows, order) => print.printQROrderKitchenerReceipts(context, rows, order),
+      // The tickets are headed with the number, guests and receipt language of the cart the order was accepted over.
+      printKitchenTickets: (context, rows, order) => print.printQROrderKitchenerReceipts(context, rows, app.selectedCart, order),
     }),
   );
   const connectivity = registry.registerSingleton(LinuxConnectivity, new LinuxConnectivity({ scheduler }));

@@ -1,83 +1,33 @@
 // The facade of every fiscal protocol and of the card-terminal operations.
 // It keeps nothing of its own between calls: callers take a new one for each
-// operation from the registry. Besides the drivers' own operations it offers
-// the calls the payment panel and the order screens make, dispatched on the
-// fiscal protocol, whose results tell a fiscalised sale, a refusal and an
-// outcome that is not known (no answer in time: the receipt may exist).
+// operation from the registry. Besides the card operations it offers the
+// calls the payment panel and the order screens make, dispatched on the
+// fiscal protocol (each protocol's route is in fiscal_protocol_routes.ts),
+// whose results tell a fiscalised sale, a refusal and an outcome that is not
+// known (no answer in time: the receipt may exist): a sale's receipt is sent
+// again after such an outcome only when the cashier confirms, and a done
+// outcome's notice is told here.
 import type { JsonObject } from '../../api/json_fields';
 import { PayTerminalNewRequestModel, type PrintFiscalReceiptRequestModel } from '../../api/request_models/bridge_request_models';
-import { RefundInfo, type UniversalResponse } from '../../api/response_models/epos_response_models';
 import type { BooksModel } from '../../models/books_model';
-import type { MessageKey, Messages } from '../../localization/s';
 import { ProgramStartError } from '../../platform/local_program';
 import type { Clock } from '../../utils/clock';
 import { terminalReceiptText, type CardRelayResult } from './card_relay';
 import type { KestrelSaleResult, PaxSaleResult } from './card_terminal_channel';
 import type { FiscalDrivers } from './fiscal_drivers';
-import { logFiscalStep, type CallerScreen, type FiscalTrace } from './fiscal_context';
-import { done, failed, skipped, unknown, type FiscalOutcome } from './fiscal_outcome';
+import { logFiscalStep, type CallerScreen } from './fiscal_context';
+import { done, errorText, failed, skipped, type FiscalOutcome } from './fiscal_outcome';
 import { presenterOf } from './fiscal_presenter';
-import { fiscalReplyPrinted } from './fiscal_relay';
-import type { FiscalSettings } from './fiscal_settings';
-import { CARD_OPERATION, DEFAULT_FISCAL_PORT, FISCAL_PROTOCOLS, TerminalRefundOperation } from './fiscal_protocols';
-import { twoDecimals } from './fiscal_lines';
+import { CARD_OPERATION, DEFAULT_FISCAL_PORT, TerminalRefundOperation } from './fiscal_protocols';
+import { FiscalProtocolRoutes, type FiscalReturnInput, type FiscalRouteDeps, type FiscalSaleDone, type FiscalSaleInput } from './fiscal_protocol_routes';
 import { getSurname } from './fiscal_names';
-import type { MultiKassaSaleResult } from './multikassa/multikassa_fiscal';
-import type { OneClickSaleResult } from './one_click/one_click_fiscal';
 import { buildDiffRequest, diffDocumentNumber } from './replacement_diff';
 import type { UncertainFiscalAttempts } from './uncertain_fiscal_attempts';
 
-export interface PaymentHelperDeps {
-  readonly drivers: FiscalDrivers;
-  readonly settings: FiscalSettings;
+export interface PaymentHelperDeps extends FiscalRouteDeps {
   readonly books: () => BooksModel;
-  readonly trace: FiscalTrace;
-  readonly texts: () => Messages;
   readonly clock: Clock;
   readonly attempts: UncertainFiscalAttempts;
-  /** The fiscal reference kept with a sale, by its general id. */
-  readonly storedFiscalReference: (generalId: number) => Promise<string | null>;
-}
-
-// ---------------------------------------------------------------------------
-// What the payment panel and the order screens send and get back
-
-export interface FiscalSaleInput {
-  /** The sale's document number: names the receipt at the services and in the log. */
-  readonly docNumber: string;
-  readonly request: PrintFiscalReceiptRequestModel;
-  readonly cardAmount: number;
-  readonly cashAmount: number;
-  readonly changeAmount: number;
-  /** EPOS: the pay type of a QR payment. */
-  readonly eposPayType?: number | null;
-  /** EPOS: the card is paid on the communicator's pin pad. */
-  readonly isIntegratedCard?: boolean;
-  /** Dual Connect: the sale is paid in cash (true for a sale receipt). */
-  readonly cashOperation?: boolean;
-}
-
-export interface FiscalSaleDone {
-  readonly protocol: number;
-  /** The text to keep with the sale for its later return; null where the protocol has none. */
-  readonly reference: string | null;
-  /** The service fiscalised the sale but gave no reference: keep the sale, flag it, never send it again. */
-  readonly referenceMissing: boolean;
-  /** MultiKassa's QR address of the receipt. */
-  readonly qr: string | null;
-}
-
-export interface FiscalReturnInput {
-  readonly docNumber: string;
-  /** The reference kept with the sale when it was fiscalised. */
-  readonly reference: string | null;
-  readonly request: PrintFiscalReceiptRequestModel;
-  readonly cardAmount: number;
-  readonly cashAmount: number;
-  readonly changeAmount: number;
-  /** One Click: the restaurant order whose one-click payment records go with the return. */
-  readonly generalId?: number | null;
-  readonly isIntegratedCard?: boolean;
 }
 
 export interface CardChargeInput {
@@ -117,13 +67,12 @@ export type TerminalRefundResult =
   | { readonly status: 'declined'; readonly message: string }
   | { readonly status: 'unknown'; readonly message: string };
 
-const textOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
-/** A driver's outcome as "the document exists", its notice kept. */
-const asTrue = <T>(o: FiscalOutcome<T>): FiscalOutcome<true> => (o.status === 'done' ? done(true, o.notice) : o);
-
 export class PaymentHelper {
-  constructor(private readonly d: PaymentHelperDeps) {}
+  private readonly routes: FiscalProtocolRoutes;
+
+  constructor(private readonly d: PaymentHelperDeps) {
+    this.routes = new FiscalProtocolRoutes(d);
+  }
 
   private get drivers(): FiscalDrivers {
     return this.d.drivers;
@@ -225,7 +174,7 @@ export class PaymentHelper {
       result = await this.makeWindowsPayment(caller, c.printReceipt, request);
     } catch (e) {
       // A program that never started charged nothing; an answer that cannot be read may stand for a charge.
-      return e instanceof ProgramStartError ? { status: 'declined', message: e.message } : { status: 'unknown', message: textOf(e) };
+      return e instanceof ProgramStartError ? { status: 'declined', message: e.message } : { status: 'unknown', message: errorText(e) };
     }
     switch (result.kind) {
       case 'abandoned':
@@ -246,79 +195,13 @@ export class PaymentHelper {
     try {
       result = await this.makeWindowsPayment(caller, true, this.terminalRequest(r.operation, r));
     } catch (e) {
-      return e instanceof ProgramStartError ? { status: 'declined', message: e.message } : { status: 'unknown', message: textOf(e) };
+      return e instanceof ProgramStartError ? { status: 'declined', message: e.message } : { status: 'unknown', message: errorText(e) };
     }
     if (result.kind === 'abandoned') return { status: 'unknown', message: this.d.texts().terminalPaymentStopped };
     if (result.kind === 'nothing') return { status: 'declined', message: result.reason };
     return result.reply.statusId === 1
       ? { status: 'refunded', message: result.reply.statusMessage }
       : { status: 'declined', message: result.reply.statusMessage ?? '' };
-  }
-
-  // --- the services' own operations ---
-
-  eposSale(caller: CallerScreen, docNumber: string, request: PrintFiscalReceiptRequestModel, card: number, cash: number, opts: { isIntegratedCard?: boolean; payType?: number | null } = {}): Promise<FiscalOutcome<UniversalResponse>> {
-    return this.drivers.epos.sale(caller, docNumber, request, card, cash, opts);
-  }
-
-  eposRefund(caller: CallerScreen, docReference: string, info: RefundInfo, request: PrintFiscalReceiptRequestModel, card: number, cash: number, opts: { isIntegratedCard?: boolean } = {}): Promise<FiscalOutcome<UniversalResponse>> {
-    return this.drivers.epos.refund(caller, docReference, info, request, card, cash, opts);
-  }
-
-  eposOpenShift(): Promise<FiscalOutcome<true>> {
-    return this.drivers.epos.openShift();
-  }
-
-  eposCloseShift(): Promise<FiscalOutcome<true>> {
-    return this.drivers.epos.closeShift();
-  }
-
-  multiKassaSale(caller: CallerScreen, docNum: string, request: PrintFiscalReceiptRequestModel, card: number, cash: number): Promise<FiscalOutcome<MultiKassaSaleResult>> {
-    return this.drivers.multiKassa.sale(caller, docNum, request, card, cash);
-  }
-
-  multiKassaRefund(caller: CallerScreen, storedDocumentId: string, request: PrintFiscalReceiptRequestModel, card: number, cash: number, opts: { docNum?: string | null } = {}): Promise<FiscalOutcome<true>> {
-    return this.drivers.multiKassa.refund(caller, storedDocumentId, request, card, cash, opts);
-  }
-
-  multiKassaOpenShift(): Promise<FiscalOutcome<true>> {
-    return this.drivers.multiKassa.openShift();
-  }
-
-  multiKassaCloseShift(): Promise<FiscalOutcome<true>> {
-    return this.drivers.multiKassa.closeShift();
-  }
-
-  printOneClickFiscal(caller: CallerScreen, request: PrintFiscalReceiptRequestModel, card: number, cash: number, change: number): Promise<FiscalOutcome<OneClickSaleResult>> {
-    return this.drivers.oneClick.sale(caller, request, card, cash, change);
-  }
-
-  oneClickRefund(caller: CallerScreen, storedDocumentId: string, request: PrintFiscalReceiptRequestModel, card: number, cash: number, change: number, opts: { generalId?: number | null } = {}): Promise<FiscalOutcome<Record<string, unknown>>> {
-    return this.drivers.oneClick.refund(caller, storedDocumentId, request, card, cash, change, opts);
-  }
-
-  oneClickOpenShift(): Promise<FiscalOutcome<true>> {
-    return this.drivers.oneClick.openShift();
-  }
-
-  oneClickCloseShift(): Promise<FiscalOutcome<true>> {
-    return this.drivers.oneClick.closeShift();
-  }
-
-  printSmartOneFiscal(caller: CallerScreen, docNumber: string, request: PrintFiscalReceiptRequestModel, change: number): Promise<FiscalOutcome<Record<string, unknown>>> {
-    return this.drivers.smartOne.sale(caller, docNumber, request, change);
-  }
-
-  smartOneReturn(changeAmount: number, caller: CallerScreen, parentFiscalId: string, request: PrintFiscalReceiptRequestModel): Promise<FiscalOutcome<Record<string, unknown>>> {
-    return this.drivers.smartOne.refund(changeAmount, caller, parentFiscalId, request);
-  }
-
-  smartOneOpenShift(): Promise<FiscalOutcome<true>> {
-    return this.drivers.smartOne.openShift();
-  }
-
-  smartOneCloseShift(): Promise<FiscalOutcome<true>> {
-    return this.drivers.smartOne.closeShift();
   }
 
   // --- dispatched on the fiscal protocol ---
@@ -338,7 +221,7 @@ export class PaymentHelper {
       await logFiscalStep(this.d.trace, s.docNumber, 'Fiscal Retry After Unknown Outcome', `protocol=${protocol} printAgain=${again}`, amount);
       if (!again) return failed(this.d.texts(), 'fiscalCancelled', 'The receipt was not sent again');
     }
-    const outcome = await this.noticeTold(caller, await this.saleByProtocol(caller, protocol, s));
+    const outcome = await this.noticeTold(caller, await this.routes.sale(caller, protocol, s));
     if (outcome.status === 'unknown') {
       this.d.attempts.markUncertain(s.docNumber);
       await logFiscalStep(this.d.trace, s.docNumber, 'Fiscal Outcome Unknown', `protocol=${protocol}: ${outcome.detail}`, amount, { isProblem: true });
@@ -351,129 +234,18 @@ export class PaymentHelper {
     return outcome;
   }
 
-  private async saleByProtocol(caller: CallerScreen, protocol: number, s: FiscalSaleInput): Promise<FiscalOutcome<FiscalSaleDone>> {
-    const t = this.d.texts();
-    const fiscalised = (reference: string | null, referenceMissing = false, qr: string | null = null, notice?: MessageKey): FiscalOutcome<FiscalSaleDone> =>
-      done({ protocol, reference, referenceMissing, qr }, notice);
-    switch (protocol) {
-      case FISCAL_PROTOCOLS.dualConnect:
-        return this.dualConnect(caller, s.cashAmount + s.cardAmount, s.cashOperation ?? true, s.docNumber).then((o) => (o.status === 'done' ? fiscalised(null) : o));
-      case FISCAL_PROTOCOLS.smartOne: {
-        const o = await this.printSmartOneFiscal(caller, s.docNumber, s.request, s.changeAmount);
-        if (o.status !== 'done') return o;
-        const id = typeof o.value.fiscalID === 'string' && o.value.fiscalID !== '' ? o.value.fiscalID : null;
-        return fiscalised(id, id === null, null, o.notice);
-      }
-      case FISCAL_PROTOCOLS.oneClick: {
-        const o = await this.printOneClickFiscal(caller, s.request, s.cardAmount, s.cashAmount, s.changeAmount);
-        return o.status === 'done' ? fiscalised(o.value.documentId, o.value.documentId === null, null, o.notice) : o;
-      }
-      case FISCAL_PROTOCOLS.multiKassa: {
-        const o = await this.multiKassaSale(caller, s.docNumber, s.request, s.cardAmount, s.cashAmount);
-        if (o.status === 'skipped') return failed(t, 'fiscalPrintUnsuccessful', 'The fiscal protocol changed during the sale');
-        return o.status === 'done' ? fiscalised(o.value.documentId || null, o.value.documentId === '', o.value.qr) : o;
-      }
-      case FISCAL_PROTOCOLS.epos: {
-        const o = await this.eposSale(caller, s.docNumber, s.request, s.cardAmount, s.cashAmount, { isIntegratedCard: s.isIntegratedCard, payType: s.eposPayType });
-        if (o.status !== 'done') return o;
-        const info = o.value.info;
-        if (!info) return fiscalised(null, true, null, o.notice);
-        // The reference keeps how the sale was paid, so that its return is paid back the same way.
-        const stored = new RefundInfo({ ...info, eposPayType: s.eposPayType ?? null, isIntegratedCard: s.isIntegratedCard ?? null });
-        return fiscalised(JSON.stringify(stored.toJson()), false, null, o.notice);
-      }
-      default: {
-        const o = await this.drivers.fiscalRelay.run(s.request);
-        if (o.kind === 'timedOut') return unknown(t, 'fiscalReceiptMayExist', o.reason);
-        if (o.kind === 'failed') return failed(t, 'fiscalPrintUnsuccessful', o.reason);
-        return fiscalReplyPrinted(o.reply) ? fiscalised(null) : failed(t, 'fiscalPrintUnsuccessful', typeof o.reply.message === 'string' ? o.reply.message : 'The fiscal printer did not print the receipt');
-      }
-    }
-  }
-
-  /** Fiscal code 7: the amount fiscalised by the card program's fiscal device. */
-  private async dualConnect(caller: CallerScreen, amount: number, cashOperation: boolean, docNumber: string): Promise<FiscalOutcome<true>> {
-    const request = new PayTerminalNewRequestModel({
-      operationType: CARD_OPERATION.sale,
-      protocolType: 0,
-      terminalAlias: (await this.d.settings.getFiscalPrinter()) ?? '',
-      price: twoDecimals(amount),
-      hasPrinter: true,
-      currency: 'GEL',
-      cashOperation,
-      authCode: null,
-      transacionId: null,
-    });
-    const t = this.d.texts();
-    try {
-      const r = await this.makeWindowsPayment(caller, false, request);
-      if (r.kind === 'abandoned') return unknown(t, 'fiscalReceiptMayExist', 'The fiscal device did not answer');
-      if (r.kind === 'nothing') return failed(t, 'fiscalPrintUnsuccessful', r.reason);
-      return r.reply.statusId === 1 ? done(true) : failed(t, 'fiscalPrintUnsuccessful', r.reply.statusMessage ?? 'The fiscal device refused the receipt');
-    } catch (e) {
-      await logFiscalStep(this.d.trace, docNumber, 'Dual Connect Fiscal Failed', textOf(e), amount, { isProblem: true });
-      return e instanceof ProgramStartError ? failed(t, 'fiscalPrintUnsuccessful', e.message) : unknown(t, 'fiscalReceiptMayExist', textOf(e));
-    }
-  }
-
   /** The fiscal return of a sale by the configured protocol, against the reference kept with the sale; a fault is the caller's to tell. */
   async fiscaliseReturn(caller: CallerScreen, r: FiscalReturnInput): Promise<FiscalOutcome<true>> {
-    return this.noticeTold(caller, await this.returnByProtocol(caller, r));
-  }
-
-  private async returnByProtocol(caller: CallerScreen, r: FiscalReturnInput): Promise<FiscalOutcome<true>> {
-    const protocol = await this.d.settings.getFiscalProtocol();
-    const ref = r.reference ?? '';
-    const t = this.d.texts();
-    switch (protocol) {
-      case FISCAL_PROTOCOLS.smartOne: {
-        const o = await this.smartOneReturn(r.changeAmount, caller, ref, r.request);
-        if (o.status !== 'done') return o;
-        return o.value.status === 'success' ? done(true, o.notice) : failed(t, 'fiscalServiceFailed', JSON.stringify(o.value));
-      }
-      case FISCAL_PROTOCOLS.oneClick:
-        return asTrue(await this.oneClickRefund(caller, ref, r.request, r.cardAmount, r.cashAmount, r.changeAmount, { generalId: r.generalId }));
-      case FISCAL_PROTOCOLS.multiKassa:
-        return asTrue(await this.multiKassaRefund(caller, ref, r.request, r.cardAmount, r.cashAmount, { docNum: r.docNumber }));
-      case FISCAL_PROTOCOLS.epos: {
-        const info = RefundInfo.fromStoredText(ref);
-        if (!info) return failed(t, 'fiscalPrintUnsuccessful', 'The sale has no EPOS fiscal reference');
-        return asTrue(await this.eposRefund(caller, ref, info, r.request, r.cardAmount, r.cashAmount, { isIntegratedCard: r.isIntegratedCard ?? info.isIntegratedCard ?? false }));
-      }
-      case FISCAL_PROTOCOLS.dualConnect:
-        return skipped();
-      default: {
-        if (!(await this.d.settings.getFiscalPrinter())) return skipped();
-        const o = await this.drivers.fiscalRelay.run(r.request);
-        if (o.kind === 'timedOut') return unknown(t, 'fiscalReceiptMayExist', o.reason);
-        if (o.kind === 'failed') return failed(t, 'fiscalPrintUnsuccessful', o.reason);
-        return fiscalReplyPrinted(o.reply) ? done(true) : failed(t, 'fiscalPrintUnsuccessful', 'The fiscal printer did not print the return');
-      }
-    }
+    return this.noticeTold(caller, await this.routes.saleReturn(caller, r));
   }
 
   /** Opens the fiscal shift of the configured service protocol (nothing for the others) and tells the caller how it went. */
   async openShift(caller: CallerScreen): Promise<FiscalOutcome<true>> {
-    return this.told(caller, await this.shiftByProtocol(true));
+    return this.told(caller, await this.routes.shift(true));
   }
 
   async closeShift(caller: CallerScreen): Promise<FiscalOutcome<true>> {
-    return this.told(caller, await this.shiftByProtocol(false));
-  }
-
-  private async shiftByProtocol(open: boolean): Promise<FiscalOutcome<true>> {
-    switch (await this.d.settings.getFiscalProtocol()) {
-      case FISCAL_PROTOCOLS.smartOne:
-        return open ? this.smartOneOpenShift() : this.smartOneCloseShift();
-      case FISCAL_PROTOCOLS.oneClick:
-        return open ? this.oneClickOpenShift() : this.oneClickCloseShift();
-      case FISCAL_PROTOCOLS.multiKassa:
-        return open ? this.multiKassaOpenShift() : this.multiKassaCloseShift();
-      case FISCAL_PROTOCOLS.epos:
-        return open ? this.eposOpenShift() : this.eposCloseShift();
-      default:
-        return skipped();
-    }
+    return this.told(caller, await this.routes.shift(false));
   }
 
   /** The outcome, once told through the caller's presenter. */
@@ -524,56 +296,7 @@ export class PaymentHelper {
     const cash = paidInCash ? amount : 0;
     const card = paidInCash ? 0 : amount;
     const request = buildDiffRequest({ protocol, port, detailed: await s.getFiscalDetailed(), itemId: productId, itemName: productName, cash, card, total: amount });
-    const outcome = moneyIn ? await this.diffSale(caller, protocol, docNum, request, amount, paidInCash, card, cash) : await this.diffReturn(caller, protocol, generalId, request, card, cash);
+    const outcome = moneyIn ? await this.routes.diffSale(caller, protocol, docNum, request, amount, paidInCash, card, cash) : await this.routes.diffReturn(caller, protocol, generalId, request, card, cash);
     return this.noticeTold(caller, outcome);
-  }
-
-  private async diffReturn(caller: CallerScreen, protocol: number, generalId: number, request: PrintFiscalReceiptRequestModel, card: number, cash: number): Promise<FiscalOutcome<true>> {
-    const t = this.d.texts();
-    const ref = await this.d.storedFiscalReference(generalId);
-    if (!ref) return failed(t, 'replacementFiscalFailed', `the sale ${generalId} has no fiscal reference to return against`);
-    switch (protocol) {
-      case FISCAL_PROTOCOLS.smartOne:
-        return asTrue(await this.smartOneReturn(0, caller, ref, request));
-      case FISCAL_PROTOCOLS.oneClick:
-        return asTrue(await this.oneClickRefund(caller, ref, request, card, cash, 0));
-      case FISCAL_PROTOCOLS.epos: {
-        const info = RefundInfo.fromStoredText(ref);
-        if (!info) return failed(t, 'replacementFiscalFailed', 'the sale has no EPOS fiscal reference');
-        return asTrue(await this.eposRefund(caller, ref, info, request, card, cash, { isIntegratedCard: info.isIntegratedCard ?? false }));
-      }
-      default:
-        return failed(t, 'replacementFiscalFailed', `the fiscal protocol ${protocol} has no return of a difference`);
-    }
-  }
-
-  private async diffSale(
-    caller: CallerScreen,
-    protocol: number,
-    docNum: string,
-    request: PrintFiscalReceiptRequestModel,
-    amount: number,
-    paidInCash: boolean,
-    card: number,
-    cash: number,
-  ): Promise<FiscalOutcome<true>> {
-    const t = this.d.texts();
-    switch (protocol) {
-      case FISCAL_PROTOCOLS.dualConnect:
-        return this.dualConnect(caller, amount, paidInCash, docNum);
-      case FISCAL_PROTOCOLS.smartOne:
-        return asTrue(await this.printSmartOneFiscal(caller, docNum, request, 0));
-      case FISCAL_PROTOCOLS.oneClick:
-        return asTrue(await this.printOneClickFiscal(caller, request, card, cash, 0));
-      case FISCAL_PROTOCOLS.epos:
-        return asTrue(await this.eposSale(caller, docNum, request, card, cash));
-      default: {
-        // As for the sale receipt, only an answer with "success" is a printed document.
-        const o = await this.drivers.fiscalRelay.run(request);
-        if (o.kind === 'timedOut') return unknown(t, 'fiscalReceiptMayExist', o.reason);
-        if (o.kind === 'failed') return failed(t, 'fiscalPrintUnsuccessful', o.reason);
-        return fiscalReplyPrinted(o.reply) ? done(true) : failed(t, 'fiscalPrintUnsuccessful', typeof o.reply.message === 'string' ? o.reply.message : 'The fiscal printer did not print the difference');
-      }
-    }
   }
 }

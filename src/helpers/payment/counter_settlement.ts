@@ -17,9 +17,9 @@ import { clearPaidCart } from './paid_cart';
 import { payCallArrived, postPayOrder } from './payment_back_office';
 import { movedSteps, runStep, type PaymentResult } from './payment_outcome';
 import type { PaymentCaller } from './payment_ports';
-import { done, failed, unknown, type PendingPayment, type StepOutcome } from './pending_payments';
-import type { FrozenSale, PanelPaymentDeps } from './panel_payment';
-import { num, type SettlementKit } from './settlement_kit';
+import { done, failed, unknown, type PendingPayment, type StepOutcome } from './payment_steps';
+import type { FrozenSale } from './frozen_sale';
+import { num, type PanelPaymentDeps, type SettlementKit } from './settlement_kit';
 
 export class CounterSettlement {
   constructor(

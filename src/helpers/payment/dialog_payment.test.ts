@@ -9,7 +9,7 @@ import { OrderType } from '../../utils/enums/order_type';
 import { PayType } from '../../utils/enums/pay_type';
 import { DialogTender, type DialogPress } from './dialog_payment';
 import { paymentErrorText } from './journal_fault';
-import { PaymentJournalError } from './pending_payments';
+import { PaymentJournalError } from './journal_writes';
 
 let rig: PaymentRig;
 afterEach(async () => {

@@ -25,7 +25,8 @@ import type { CardCharge, PaymentCaller, PaymentFlowDeps, PaymentFlowRecords, Pa
 import { startSaleUpload } from './sale_upload';
 import { inDoubtElsewhere } from './interrupted_payments';
 import { giftCardIssuePayments, UnsupportedTenderError } from './payment_rows';
-import { done, failed, PaymentJournalError, skipped, unknown, type PendingPayment, type StepOutcome } from './pending_payments';
+import { done, failed, skipped, unknown, type PendingPayment, type StepOutcome } from './payment_steps';
+import { PaymentJournalError } from './journal_writes';
 import { saleLineOptions, saleReceiptLines } from './sale_fiscal_receipt';
 import { partReceipt, type FiscalisedPart } from '../fiscal/fiscal_parts';
 import { FiscalPartsLedger, fiscalPartJson, fiscalPartOf, putPart } from './fiscal_parts_ledger';

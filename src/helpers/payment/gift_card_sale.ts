@@ -5,11 +5,11 @@ import { PayType } from '../../utils/enums/pay_type';
 import { addGiftCard, checkGiftCardIssued } from './loyalty_and_gift_card_calls';
 import { movedSteps, runStep, type PaymentResult } from './payment_outcome';
 import type { CardCharge, PaymentCaller } from './payment_ports';
-import { done, failed, skipped, unknown, type StepOutcome } from './pending_payments';
+import { done, failed, skipped, unknown, type StepOutcome } from './payment_steps';
 import { giftCardIssuePayments } from './payment_rows';
 import { PrintFiscalReceiptCommentsRequestModel, PrintFiscalReceiptParamsRequestModel, PrintFiscalReceiptProductRequestModel, PrintFiscalReceiptRequestModel } from '../../api/request_models/bridge_request_models';
-import type { PanelPaymentDeps, PanelPress } from './panel_payment';
-import { GIFT_CARD_FLOW, num, panelDocNumber, two, type SettlementKit } from './settlement_kit';
+import type { PanelPress } from './frozen_sale';
+import { GIFT_CARD_FLOW, num, panelDocNumber, two, type PanelPaymentDeps, type SettlementKit } from './settlement_kit';
 
 export class GiftCardSale {
   constructor(

@@ -15,7 +15,7 @@ import { OrderType } from '../../utils/enums/order_type';
 import { PayType } from '../../utils/enums/pay_type';
 import { DialogTender } from './dialog_payment';
 import type { InterruptedChoice } from './interrupted_payments';
-import type { FrozenSale, PanelPress } from './panel_payment';
+import type { FrozenSale, PanelPress } from './frozen_sale';
 import type { TenderFields } from './tender_keypad';
 import { openDocumentBox } from '../../testing/document_box';
 

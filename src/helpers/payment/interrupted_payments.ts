@@ -8,7 +8,8 @@
 import type { Messages } from '../../localization/s';
 import { movedSteps, movedText, stepLabel, type PaymentResult } from './payment_outcome';
 import type { CardCharge, PaymentCaller } from './payment_ports';
-import type { PendingPayment, PendingPayments } from './pending_payments';
+import type { PendingPayment } from './payment_steps';
+import type { PendingPayments } from './pending_payments';
 
 /** The flows of a sale's payment (the panel's and the payment dialog's). */
 export const SALE_FLOWS: readonly string[] = ['sale', 'giftCardIssue', 'bill'];

@@ -5,7 +5,9 @@ import { PENDING_PAYMENT_BOX, PENDING_PAYMENT_INPUT_BOX, type PendingPaymentDbMo
 import { openTestStore, type TestStore } from '../../testing/test_store';
 import { ManualClock } from '../../testing/manual_clock';
 import { journalFaultText } from './journal_fault';
-import { done, PaymentJournalError, PendingPayments } from './pending_payments';
+import { done } from './payment_steps';
+import { PaymentJournalError } from './journal_writes';
+import { PendingPayments } from './pending_payments';
 import { openDocumentBox } from '../../testing/document_box';
 
 const t = en as Messages;

@@ -3,7 +3,7 @@
 // The store's own text goes to the log.
 import { StoreError } from '../../db/store_errors';
 import type { Messages } from '../../localization/s';
-import { PaymentJournalError } from './pending_payments';
+import { PaymentJournalError } from './journal_writes';
 import { stepLabel } from './payment_outcome';
 
 /** The steps that leave the sale recorded, on this till or at the back office. */

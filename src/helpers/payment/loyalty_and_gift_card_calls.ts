@@ -7,7 +7,7 @@ import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import { replyObject, type CallOutcome, type PaymentBackOffice } from './payment_back_office';
 import type { PaymentPreferences } from './payment_ports';
-import { done, failed, unknown, type StepCheck, type StepOutcome } from './pending_payments';
+import { done, failed, unknown, type StepCheck, type StepOutcome } from './payment_steps';
 
 /** What to say when the back office does not answer, and when it refuses without saying why. */
 export interface GiftCardTexts {

@@ -35,7 +35,7 @@ import { DialogTender } from './dialog_payment';
 import { guestToPayAmount } from './guest_shares';
 import { FISCAL_PROTOCOLS } from '../fiscal/fiscal_protocols';
 import { fiscalPrinter } from './fiscal_printer';
-import type { PanelPress } from './panel_payment';
+import type { PanelPress } from './frozen_sale';
 import type { PaymentTableMode } from './payment_ports';
 import { splitCafePayments } from './payment_rows';
 import { counterSaleRecord } from './restaurant_money_return';

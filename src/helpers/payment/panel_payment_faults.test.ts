@@ -15,11 +15,11 @@ import { PayType } from '../../utils/enums/pay_type';
 import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
 import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
 import type { OrderModel } from '../../models/order_model';
-import type { PanelPress } from './panel_payment';
+import type { PanelPress } from './frozen_sale';
 import type { PaymentResult } from './payment_outcome';
 import type { TenderFields } from './tender_keypad';
 import { paymentErrorText } from './journal_fault';
-import { PaymentJournalError } from './pending_payments';
+import { PaymentJournalError } from './journal_writes';
 
 let rig: PaymentRig;
 afterEach(async () => {

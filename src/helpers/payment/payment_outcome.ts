@@ -5,7 +5,7 @@
 import type { Messages } from '../../localization/s';
 import type { UiPort } from '../../ui/ui_port';
 import type { PaymentFlowRecords } from './payment_ports';
-import { STEP_IN_DOUBT, type PendingPayment, type StepCheck, type StepOutcome, type StepSpec } from './pending_payments';
+import { STEP_IN_DOUBT, type PendingPayment, type StepCheck, type StepOutcome, type StepSpec } from './payment_steps';
 
 /** A step that moved money or paper, as the cashier is told of it. */
 export interface MovedStep {

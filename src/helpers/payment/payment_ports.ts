@@ -8,7 +8,7 @@ import type { BooksModel } from '../../models/books_model';
 import type { OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
 import type { CallerScreen } from '../fiscal/fiscal_context';
-import type { FiscalSaleInput } from '../fiscal/payment_helper';
+import type { FiscalSaleInput } from '../fiscal/fiscal_protocol_routes';
 import type { SaleCharge } from '../fiscal/charged_fiscal_lines';
 import type { OrderType } from '../../utils/enums/order_type';
 import type { Box } from '../../db/box';

@@ -10,7 +10,7 @@ import { OrderType } from '../../utils/enums/order_type';
 import { PayType } from '../../utils/enums/pay_type';
 import { PrintHelper } from '../print/print_helper';
 import { paymentPrinting } from './payment_printing';
-import type { PanelPress } from './panel_payment';
+import type { PanelPress } from './frozen_sale';
 
 let rig: PaymentRig;
 let print: PrintRig;

@@ -7,7 +7,8 @@ import { DateTime } from '../../utils/date_time';
 import { openTestStore, type TestStore } from '../../testing/test_store';
 import type { Store } from '../../db/store';
 import { ManualClock } from '../../testing/manual_clock';
-import { done, failed, PendingPayments, unknown, type StepOutcome } from './pending_payments';
+import { done, failed, unknown, type StepOutcome } from './payment_steps';
+import { PendingPayments } from './pending_payments';
 import { openDocumentBox } from '../../testing/document_box';
 
 let t: TestStore;

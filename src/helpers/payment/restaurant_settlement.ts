@@ -8,10 +8,11 @@ import { panelPaidAmount, clampPaymentsToOutstanding } from './payment_rows';
 import { payCallArrived, postPayOrder } from './payment_back_office';
 import { movedSteps, runStep, type PaymentResult } from './payment_outcome';
 import type { PaymentCaller } from './payment_ports';
-import { done, failed, unknown, type PendingPayment } from './pending_payments';
-import type { FrozenSale, PanelFiscalDone, PanelPaymentDeps } from './panel_payment';
+import { done, failed, unknown, type PendingPayment } from './payment_steps';
+import type { FrozenSale } from './frozen_sale';
+import type { PanelFiscalDone } from './panel_steps';
 import { fiscalPartOf, putPart } from './fiscal_parts_ledger';
-import { num, type SettlementKit } from './settlement_kit';
+import { num, type PanelPaymentDeps, type SettlementKit } from './settlement_kit';
 
 export class RestaurantSettlement {
   constructor(

@@ -13,10 +13,11 @@ import { runReceiptStep } from '../print/print_context';
 import { clearPaidCart } from './paid_cart';
 import { recordedUnder, movedSteps, movedText, type PaymentResult } from './payment_outcome';
 import type { CardCharge, PaymentCaller } from './payment_ports';
-import { done, failed, PaymentJournalError, unknown, type PendingPayment, type StepOutcome } from './pending_payments';
+import { done, failed, unknown, type PendingPayment, type StepOutcome } from './payment_steps';
+import { PaymentJournalError } from './journal_writes';
 import { retailPayBody } from './retail_pay_body';
-import type { FrozenSale, PanelPaymentDeps } from './panel_payment';
-import { num, type SettlementKit } from './settlement_kit';
+import type { FrozenSale } from './frozen_sale';
+import { num, type PanelPaymentDeps, type SettlementKit } from './settlement_kit';
 
 export class RetailSettlement {
   constructor(

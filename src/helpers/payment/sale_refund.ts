@@ -14,13 +14,14 @@
 import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
 import type { CallerScreen } from '../fiscal/fiscal_context';
 import type { FiscalOutcome } from '../fiscal/fiscal_outcome';
-import type { FiscalReturnInput } from '../fiscal/payment_helper';
+import type { FiscalReturnInput } from '../fiscal/fiscal_protocol_routes';
 import { FISCAL_PROTOCOLS, isServiceProtocol } from '../fiscal/fiscal_protocols';
 import type { MoneyReturnPrefill } from '../fiscal/money_return_flow';
 import { refundablePaymentOfSale } from '../fiscal/terminal_refund_planning';
 import { findRetailSaleForRefund } from '../documents/stored_sale_lookup';
 import { runStep } from './payment_outcome';
-import { done, failed, unknown, type PendingPayment, type PendingPayments } from './pending_payments';
+import { done, failed, unknown, type PendingPayment } from './payment_steps';
+import type { PendingPayments } from './pending_payments';
 import type { Messages } from '../../localization/s';
 import type { BooksModel } from '../../models/books_model';
 import type { OrderModel } from '../../models/order_model';

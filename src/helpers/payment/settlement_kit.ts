@@ -1,20 +1,27 @@
-// What the settlements of the payment panel share: the texts and the
-// cashier's questions, the payment rows kept with the payment, the cash
-// taken, the upload started after the receipt, and the card's return after
-// a refused fiscal receipt.
+// What the settlements of the payment panel share: what the panel's payment
+// is given, the texts and the cashier's questions, the payment rows kept with
+// the payment, the cash taken, the upload started after the receipt, and the
+// card's return after a refused fiscal receipt.
 import type { Messages } from '../../localization/s';
 import type { OrderModel } from '../../models/order_model';
 import { PaymentRequestModel } from '../../api/request_models/order_request_models';
+import type { Box } from '../../db/box';
+import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
+import type { CashierPayDbModel } from '../../db/models/cashier_pay_db_model';
+import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
+import type { OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_model';
+import type { SaveCashierOrderArgs } from '../documents/local_sale_recording';
+import type { OnPlaceSettleOutcome } from '../documents/on_place_sale';
 import { DateTime } from '../../utils/date_time';
 import { parseDecimal } from '../../utils/decimal_text';
 import { PayType } from '../../utils/enums/pay_type';
 import { panelPaymentRows, type PanelTenders } from './payment_rows';
 import type { GiftCardTexts } from './loyalty_and_gift_card_calls';
 import { movedSteps, movedText, runStep } from './payment_outcome';
-import type { CardCharge, PaymentCaller } from './payment_ports';
-import { done, failed, unknown, type PendingPayment } from './pending_payments';
+import type { CardCharge, PaymentCaller, PaymentDisplay, PaymentFlowDeps, PaymentFlowRecords, PaymentTableMode, PaymentUploads } from './payment_ports';
+import { done, failed, unknown, type PendingPayment } from './payment_steps';
 import { startSaleUpload } from './sale_upload';
-import type { FrozenSale, PanelPaymentDeps } from './panel_payment';
+import type { FrozenSale } from './frozen_sale';
 
 export const SALE_FLOW = 'sale';
 export const GIFT_CARD_FLOW = 'giftCardIssue';
@@ -26,6 +33,26 @@ export function panelDocNumber(createdAtMs: number): string {
 
 export const num = (t: string): number => parseDecimal(t) ?? 0;
 export const two = (v: number) => v.toFixed(2);
+
+/** What the panel's payment is given: the pipeline, its steps and each settlement take it. */
+export interface PanelPaymentDeps extends PaymentFlowDeps {
+  readonly display: PaymentDisplay;
+  readonly uploads: PaymentUploads;
+  readonly tableMode: PaymentTableMode;
+  readonly records: PaymentFlowRecords & {
+    fastFoodOrders(): Promise<Box<FastFoodOrderDbModel>>;
+    cashierPays(): Promise<Box<CashierPayDbModel>>;
+    oneClickPayments(): Promise<Box<OneClickPaymentDbModel>>;
+    saveCashierOrderLocally(args: SaveCashierOrderArgs): Promise<CashierOrderDbModel>;
+    dailyNumber(): Promise<string>;
+    settleOnPlaceSale(sale: FastFoodOrderDbModel): Promise<OnPlaceSettleOutcome>;
+  };
+  /** Puts the payments a crash left open to the cashier (before a new payment starts while one is in doubt). */
+  readonly settleInterrupted?: (caller: PaymentCaller) => Promise<void>;
+  /** Rebuilds the cart from the back office's copy (a retail order split by guests after a pay call). */
+  readonly reloadCart: (cart: OrderModel) => Promise<void>;
+  readonly ipAddress: () => string;
+}
 
 export class SettlementKit {
   constructor(readonly d: PanelPaymentDeps) {}

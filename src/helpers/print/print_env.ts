@@ -1,7 +1,7 @@
-// What the document operations read and use: the selected cart and the
-// reference data, the preferences, the printer records, the routes, the
-// person (alerts) and the clock. One value, built by the wiring, shared by
-// every document.
+// What the document operations read and use: the reference data, the
+// preferences, the printer records, the routes, the person (alerts) and the
+// clock. One value, built by the wiring, shared by every document; the order
+// a document prints is its argument, never read from here.
 import { LogDbModel } from '../../db/models/log_db_model';
 import type { PrinterDbModel } from '../../db/models/printer_db_model';
 import type { Messages } from '../../localization/s';
@@ -29,8 +29,6 @@ export interface PrintPreferences {
 
 /** The app-wide state printing reads (ApplicationStore). */
 export interface PrintAppState {
-  /** Read only by the QR-menu ticket (its number and guests); every order's document takes its order as an argument. */
-  readonly selectedCart: OrderModel;
   readonly books: BooksModel;
   readonly isSunmi: boolean;
   readonly isPax: boolean;

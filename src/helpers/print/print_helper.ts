@@ -34,7 +34,7 @@ import { printDeliveryKitchenerReceipt, printDeliveryKitchenTickets, printDelive
 import { printCashierKitchenerReceipts, printFastFoodKitchenerTickets, printTableKitchenTickets, type KitchenPrintResult } from './tickets/kitchen_fan_out';
 import { printKitchenerReceipt, printUSBKitchenerReceipt, type KitchenTicketTarget } from './tickets/kitchen_ticket';
 import { printProductionReceipt, printUSBProductionReceipt } from './tickets/production_ticket';
-import { printQROrderKitchenerReceipts, type QrPrintResult, type QrTicketOrder } from './tickets/qr_ticket';
+import { printQROrderKitchenerReceipts, type QrPrintResult, type QrTicketCart, type QrTicketOrder } from './tickets/qr_ticket';
 import { printReport, printReportsSummaryReceipt, printUSBDailyReport, printUSBReportsSummaryReceipt } from './tickets/report_printouts';
 
 export class PrintHelper implements PlainTextReceiptPrinter {
@@ -143,9 +143,9 @@ export class PrintHelper implements PlainTextReceiptPrinter {
     return printUSBCancelReceipt(this.env, context, printerName, kitchenerName, order, lines);
   }
 
-  /** The kitchen tickets of an accepted QR order; given the order, its table and time head the tickets. */
-  printQROrderKitchenerReceipts(context: PrintContext, rows: readonly QROrderProductRequestModel[], order: QrTicketOrder | null = null): Promise<QrPrintResult> {
-    return printQROrderKitchenerReceipts(this.env, context, rows, order);
+  /** The kitchen tickets of an accepted QR order over the till's cart; given the QR order, its table and time head the tickets. */
+  printQROrderKitchenerReceipts(context: PrintContext, rows: readonly QROrderProductRequestModel[], cart: QrTicketCart, order: QrTicketOrder | null = null): Promise<QrPrintResult> {
+    return printQROrderKitchenerReceipts(this.env, context, rows, cart, order);
   }
 
   printDeliveryKitchenTickets(context: PrintContext, order: DeliveryOrderDBModel, printedBefore: readonly number[] = []): Promise<KitchenPrintResult> {

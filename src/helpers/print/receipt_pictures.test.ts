@@ -53,7 +53,7 @@ const KINDS: [string, Doc][] = [
     cart.cancelComments = [{ flowId: 77, comment: 'სტუმარმა გადაიფიქრა' } as never];
     return p.printCancellationTickets(alwaysShown, cart);
   }],
-  ['qr-ticket', (p) => p.printQROrderKitchenerReceipts(alwaysShown, qrRows().slice(0, 1))],
+  ['qr-ticket', (p, rig) => p.printQROrderKitchenerReceipts(alwaysShown, qrRows().slice(0, 1), rig.app.selectedCart)],
   ['delivery-ticket', (p) => p.printDeliveryKitchenTickets(alwaysShown, { ...deliveryOrder(), products: deliveryOrder().products.slice(0, 2) } as never)],
   ['production', (p, rig) => p.printProductionReceipt(alwaysShown, 'P-0042', '127.0.0.1', rig.records[1].port ?? 0, rig.records[1], [orderLine(CATALOGUE.khachapuri, 12), orderLine(CATALOGUE.khinkali, 250)])],
   ['daily-report', (p, rig) => p.printReport(alwaysShown, '127.0.0.1', rig.records[0].port ?? 0, rig.records[0], dailyRows(), DateTime.local(2026, 3, 14))],

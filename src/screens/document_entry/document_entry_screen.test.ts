@@ -18,7 +18,8 @@ import { createCatalogue, type CatalogueServices } from '../../app/wiring/catalo
 import type { CatalogueTabletHost } from '../../widgets/catalogue/groups_and_products_widget_tablet';
 import { startBackOffice, type RunningBackOffice } from '../../../tools/back_office/back_office_server';
 import type { DocumentKind } from '../documents/document_kinds';
-import { DocumentEntryScreen, STEPPER_SECONDS } from './document_entry_screen';
+import { DocumentEntryScreen } from './document_entry_screen';
+import { STEPPER_SECONDS } from './document_entry_lines';
 import type { DocumentSaves } from './document_save';
 
 let bo: RunningBackOffice;

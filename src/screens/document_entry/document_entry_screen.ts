@@ -3,10 +3,12 @@
 // for the document's operations and (customer orders) the line editor. The
 // document lives only here until a save gives it an id in the back office;
 // the sale carts of the order screen are left alone, except the selected
-// cart's price type, which this screen sets and puts back.
+// cart's price type, which this screen sets and puts back. Its lines and
+// their stepper are document_entry_lines', the operations panel's tiles and
+// asking operations document_operations'.
 import type { OperationResponseModel } from '../../api/response_models/warehouse_response_models';
 import type { BooksModel } from '../../models/books_model';
-import { findContragent, findProduct, findStore, signedInCashier } from '../../models/books_lookups';
+import { findContragent, findStore, signedInCashier } from '../../models/books_lookups';
 import type { ContragentModel } from '../../models/contragent_model';
 import type { OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
@@ -14,27 +16,25 @@ import { WaybillModel } from '../../models/waybill_model';
 import { embed, type EmbeddedPanels } from '../../ui/panels';
 import type { UiPort } from '../../ui/ui_port';
 import { ChangeListeners, type ActionHandlers, type ScreenController, type StateOf } from '../../ui/view_contract';
-import type { Scheduler, TimerHandle } from '../../utils/clock';
+import type { Scheduler } from '../../utils/clock';
 import { ProductTileValueMode } from '../../utils/enums/product_tile_value_mode';
 import { formatRestQuantity } from '../../utils/negative_rest_details';
-import { allowedTransferStores, findPermissionRow, isDeniedExplicitly } from '../../utils/permissions';
-import { findCashierByPin } from '../../utils/pin_lookup';
-import { paramValue } from '../../utils/shop_params';
+import { allowedTransferStores } from '../../utils/permissions';
 import { restOf } from '../../utils/store_rests';
 import { BuyerTypeAheadController } from '../../widgets/buyer_type_ahead';
-import { newLine } from '../../widgets/catalogue/catalogue_lines';
 import type { CatalogueTabletHost, GroupsAndProductsWidgetTablet } from '../../widgets/catalogue/groups_and_products_widget_tablet';
 import type { LineEditorSlot } from '../../widgets/line_editor/global_functions';
 import type { Messages } from '../../localization/s';
 import { listKeyOf, type DocumentKind } from '../documents/document_kinds';
-import { documentSumMinor, formatQuantity, lineAmountMinor, linesOfDocument, minorText, pricedCopy } from '../documents/document_lines';
+import { documentSumMinor, formatQuantity, lineAmountMinor, linesOfDocument, minorText } from '../documents/document_lines';
 import { pageHeaderPanel, type PageHeaderController, type PageHeaderDeps } from '../page_header/page_header_controller';
 import { documentEntryContract, type DocumentEntryContract, type DocumentEntryKind, type DocumentOperationId } from './document_entry_contract';
+import { DocumentEntryLines } from './document_entry_lines';
+import { askDiscountPercent, askPriceType, documentOperationTiles, scanIntoLines, type DocumentOperationAsks } from './document_operations';
 import { documentRestsAllow } from './document_rest_check';
 import { sendDocument, type DocumentDraft, type DocumentSaves, type SaveOutcome } from './document_save';
 import { WaitCancelled, type BackOfficeWaits } from '../../widgets/back_office_wait';
 
-export const STEPPER_SECONDS = 5;
 const DEFAULT_PRICE_TYPE = 3;
 const RETAIL = 1;
 
@@ -94,7 +94,7 @@ export class DocumentEntryScreen implements ScreenController<DocumentEntryContra
   private readonly entryKind: DocumentEntryKind;
   /** The document's id in the back office; null until it exists. */
   private documentId: number | null;
-  private lines: OrderProductModel[];
+  private readonly lines: DocumentEntryLines;
   private buyerId = 0;
   private reserve = false;
   private note = '';
@@ -106,8 +106,6 @@ export class DocumentEntryScreen implements ScreenController<DocumentEntryContra
   private waybill: WaybillModel | null = null;
   private saving = false;
   private side: 'operations' | 'lineEditor' | null = null;
-  private stepperIndex: number | null = null;
-  private stepperTimer: TimerHandle | null = null;
   /** The opening steps; tests await them. */
   readonly ready: Promise<void>;
 
@@ -119,7 +117,6 @@ export class DocumentEntryScreen implements ScreenController<DocumentEntryContra
     this.entryKind = listKeyOf(opening.kind);
     const op = opening.operation;
     this.documentId = op?.id ?? null;
-    this.lines = op ? linesOfDocument(op, deps.books()) : [];
     if (op && this.entryKind === 'customerOrder') {
       this.buyerId = op.paramId1;
       this.reserve = op.makeReserve === 1;
@@ -139,10 +136,30 @@ export class DocumentEntryScreen implements ScreenController<DocumentEntryContra
       isCurrent: () => this.isShown() && this.side === null,
       includeMaterials: this.entryKind === 'storeOrder' || this.entryKind === 'productMove',
       valueMode: this.entryKind === 'productMove' ? ProductTileValueMode.rest : this.entryKind === 'production' ? ProductTileValueMode.hidden : ProductTileValueMode.price,
-      onProductTap: (productId, quantity, showRests) => void this.pick(productId, quantity, showRests).catch((e: unknown) => deps.reportError(e)),
+      onProductTap: (productId, quantity, showRests) => void this.lines.pick(productId, quantity, showRests).catch((e: unknown) => deps.reportError(e)),
       onCartChanged: () => {},
     });
     this.lineEditor = deps.catalogue.lineEditorSlot();
+    this.lines = new DocumentEntryLines(
+      {
+        ui: deps.ui,
+        texts: deps.texts,
+        scheduler: deps.scheduler,
+        books: deps.books,
+        scaleWeight: deps.scaleWeight,
+        openProductRests: deps.openProductRests,
+        entryKind: this.entryKind,
+        lineEditor: this.lineEditor,
+        priceTypeId: () => this.priceTypeId,
+        isShown: shown,
+        publish: () => this.publish(),
+        editorSideOpened: () => {
+          this.side = 'lineEditor';
+        },
+        closeSide: () => this.closeSide(),
+      },
+      op ? linesOfDocument(op, deps.books()) : [],
+    );
     this.buyer = new BuyerTypeAheadController<ContragentModel>(deps.scheduler, {
       entries: () => deps.books().contragents,
       chosenId: this.buyerId === 0 ? null : this.buyerId,
@@ -165,11 +182,11 @@ export class DocumentEntryScreen implements ScreenController<DocumentEntryContra
         this.reserve = !this.reserve;
         this.publish();
       },
-      'entry.tapLine': ({ index }) => this.tapLine(index),
-      'entry.tapQuantity': ({ index }) => this.tapQuantity(index),
-      'entry.plus': ({ index }) => this.plus(index),
-      'entry.minus': ({ index }) => this.minus(index),
-      'entry.swipeRemove': ({ index }) => this.swipeRemove(index),
+      'entry.tapLine': ({ index }) => this.lines.tapLine(index),
+      'entry.tapQuantity': ({ index }) => this.lines.tapQuantity(index),
+      'entry.plus': ({ index }) => this.lines.plus(index),
+      'entry.minus': ({ index }) => this.lines.minus(index),
+      'entry.swipeRemove': ({ index }) => this.lines.swipeRemove(index),
       'entry.save': () => this.save('close'),
       'entry.saveAndNew': () => this.save('new'),
       'entry.operation': ({ id }) => this.operation(id),
@@ -203,7 +220,7 @@ export class DocumentEntryScreen implements ScreenController<DocumentEntryContra
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.closeStepper();
+    this.lines.closeStepper();
     this.stopListening();
     this.panels.dispose();
   }
@@ -237,23 +254,23 @@ export class DocumentEntryScreen implements ScreenController<DocumentEntryContra
             }
           : null,
       customer: customer ? { addBuyer: t.newBuyer, reserveCaption: t.makeReservation, reserve: this.reserve } : null,
-      lines: this.lines.map((l, index) => ({
+      lines: this.lines.items.map((l, index) => ({
         index,
         name: l.product.name,
         rest: customer && this.showsRest(l) ? this.restView(l, books, t) : null,
         quantity: formatQuantity(l.quantity),
-        stepper: this.stepperIndex === index,
+        stepper: this.lines.stepperIndex === index,
         amount: customer ? minorText(lineAmountMinor(l, this.discountPercent), symbol) : null,
       })),
       swipeToRemove: !customer,
-      sum: customer ? minorText(documentSumMinor(this.lines, this.discountPercent), symbol) : null,
+      sum: customer ? minorText(documentSumMinor(this.lines.items, this.discountPercent), symbol) : null,
       buttons:
         this.entryKind === 'production'
-          ? { kind: 'production', saveAndNew: t.saveAndNew, saveIcon: t.save, active: this.lines.length > 0 }
+          ? { kind: 'production', saveAndNew: t.saveAndNew, saveIcon: t.save, active: this.lines.items.length > 0 }
           : { kind: 'save', save: t.save },
       saving: this.saving,
       side: this.side,
-      operations: { title: t.operations, tiles: this.operationTiles(t, books) },
+      operations: { title: t.operations, tiles: documentOperationTiles(t, books) },
       texts: { remove: t.delete, plus: '+', minus: '−' },
       ...this.panels.state(),
     };
@@ -325,144 +342,13 @@ export class DocumentEntryScreen implements ScreenController<DocumentEntryContra
     this.publish();
   }
 
-  // ---- lines ----
-
-  private async pick(productId: number, catalogueQuantity: number, showRests: boolean): Promise<void> {
-    if (showRests) {
-      await this.deps.openProductRests?.(productId);
-      return;
-    }
-    const product = findProduct(this.deps.books(), productId);
-    if (!product) return;
-    const t = this.deps.texts();
-    let entered: number | null;
-    if (product.isWeight === 1) {
-      const weight = await this.deps.scaleWeight();
-      if (!this.isShown()) return;
-      entered = weight ?? (await this.deps.ui.showCalculator({ amount: 1, title: t.quantity, allowDecimals: true }));
-      if (entered === null || entered === 0) return;
-    } else {
-      entered = await this.deps.ui.showCalculator({ amount: catalogueQuantity, title: t.quantity, allowDecimals: true });
-    }
-    if (!this.isShown()) return;
-    const existing = this.lines.find((l) => l.product.id === productId);
-    if (existing) {
-      if (entered === null) return;
-      existing.quantity += entered;
-    } else {
-      const priced = pricedCopy(product, this.priceTypeId);
-      if (!priced) return;
-      this.lines.push(newLine({ product: priced, quantity: entered ?? catalogueQuantity }));
-    }
-    this.publish();
-  }
-
-  private async tapLine(index: number): Promise<void> {
-    const line = this.lines[index];
-    if (!line) return;
-    if (this.entryKind === 'customerOrder') {
-      this.side = 'lineEditor';
-      this.lineEditor.open({
-        line: newLine({ product: line.product.copy(), quantity: 1 }),
-        index,
-        fromCart: false,
-        allowComplimentary: false,
-        onSaved: () => {},
-        onLineChosen: (edited) => {
-          if (this.lines[index] === line) this.lines[index] = edited;
-          this.closeSide();
-        },
-        onDelete: () => {
-          const at = this.lines.indexOf(line);
-          if (at >= 0) this.lines.splice(at, 1);
-          this.closeSide();
-        },
-        onClose: () => this.closeSide(),
-      });
-      this.publish();
-      return;
-    }
-    const quantity = await this.deps.ui.showCalculator({ amount: line.quantity, title: this.deps.texts().quantity, allowDecimals: true });
-    if (quantity === null || !this.isShown() || !this.lines.includes(line)) return;
-    line.quantity = quantity;
-    this.publish();
-  }
-
-  private tapQuantity(index: number): void {
-    const line = this.lines[index];
-    if (!line || line.product.flowId >= 1) return;
-    this.stepperIndex = index;
-    this.armStepper();
-    this.publish();
-  }
-
-  /** One countdown at a time; every press on the stepper starts it again. */
-  private armStepper(): void {
-    this.stepperTimer?.cancel();
-    this.stepperTimer = this.deps.scheduler.setTimeout(() => {
-      this.stepperTimer = null;
-      this.stepperIndex = null;
-      this.publish();
-    }, STEPPER_SECONDS * 1000);
-  }
-
-  private closeStepper(): void {
-    this.stepperTimer?.cancel();
-    this.stepperTimer = null;
-    this.stepperIndex = null;
-  }
-
-  private plus(index: number): void {
-    const line = this.lines[index];
-    if (!line || this.stepperIndex !== index) return;
-    this.armStepper();
-    line.quantity += 1;
-    this.publish();
-  }
-
-  private async minus(index: number): Promise<void> {
-    const line = this.lines[index];
-    if (!line || this.stepperIndex !== index) return;
-    this.armStepper();
-    if (line.quantity > 1) {
-      line.quantity -= 1;
-      this.publish();
-      return;
-    }
-    if (this.entryKind === 'customerOrder') return;
-    if (!(await this.confirmRemove()) || !this.isShown()) return;
-    this.removeLine(line);
-    this.closeStepper();
-    this.publish();
-  }
-
-  private async swipeRemove(index: number): Promise<void> {
-    const line = this.lines[index];
-    if (!line || this.entryKind === 'customerOrder') return;
-    if (!(await this.confirmRemove()) || !this.isShown()) return;
-    this.removeLine(line);
-    this.publish();
-  }
-
-  private removeLine(line: OrderProductModel): void {
-    const at = this.lines.indexOf(line);
-    if (at < 0) return;
-    this.lines.splice(at, 1);
-    if (this.stepperIndex !== null && this.stepperIndex >= this.lines.length) this.closeStepper();
-  }
-
-  private async confirmRemove(): Promise<boolean> {
-    const t = this.deps.texts();
-    return (await this.deps.ui.showAlert({ title: t.note, message: t.areYouSureYouWantToDelete, secondButtonText: t.no, okText: t.yes })) === true;
-  }
-
   // ---- saving ----
 
   private draft(): DocumentDraft {
     return {
       kind: this.kind,
       documentId: this.documentId,
-      lines: [...this.lines],
+      lines: [...this.lines.items],
       note: this.note,
       buyerId: this.buyerId,
       reserve: this.reserve,
@@ -488,8 +374,8 @@ export class DocumentEntryScreen implements ScreenController<DocumentEntryContra
   private async saveOnce(then: 'close' | 'new'): Promise<void> {
     const t = this.deps.texts();
     if (this.entryKind === 'production') {
-      if (this.lines.length === 0) return;
-      if (this.lines.some((l) => l.quantity === 0)) {
+      if (this.lines.items.length === 0) return;
+      if (this.lines.items.some((l) => l.quantity === 0)) {
         await this.deps.ui.showAlert({ title: t.error, message: t.productQuantityEmpty, okText: 'OK' });
         return;
       }
@@ -533,8 +419,7 @@ export class DocumentEntryScreen implements ScreenController<DocumentEntryContra
     if (then === 'new') {
       // The next production is a document of its own: saving it must not overwrite the one just saved.
       this.documentId = null;
-      this.lines = [];
-      this.closeStepper();
+      this.lines.clear();
       return;
     }
     if (this.isShown()) this.leave();
@@ -544,23 +429,12 @@ export class DocumentEntryScreen implements ScreenController<DocumentEntryContra
     const books = this.deps.books();
     return documentRestsAllow(
       { ui: this.deps.ui, texts: () => this.deps.texts(), books, signedIn: signedInCashier(books, await this.deps.prefs.getUserId()), isShown: () => this.isShown() },
-      this.lines,
+      this.lines.items,
       this.entryKind === 'productMove',
     );
   }
 
   // ---- the operations panel ----
-
-  private operationTiles(t: Messages, books: BooksModel): { id: DocumentOperationId; caption: string }[] {
-    const tiles: { id: DocumentOperationId; caption: string }[] = [
-      { id: 'comment', caption: t.note },
-      // The discount tile reads the same in every language.
-      { id: 'discount', caption: 'ფასდაკლება' },
-    ];
-    if (books.businessType === RETAIL && paramValue(books.params, 'ShowPriceTypes') === '1') tiles.push({ id: 'priceType', caption: t.priceType });
-    tiles.push({ id: 'clear', caption: t.clear }, { id: 'scan', caption: t.scan }, { id: 'sync', caption: t.syncronization });
-    return tiles;
-  }
 
   private openSide(side: 'operations'): void {
     if (this.entryKind !== 'customerOrder') return;
@@ -588,9 +462,8 @@ export class DocumentEntryScreen implements ScreenController<DocumentEntryContra
       case 'priceType':
         return this.priceType();
       case 'clear':
-        this.lines = [];
+        this.lines.clear();
         this.discountPercent = 0;
-        this.closeStepper();
         this.closeSide();
         return;
       case 'scan':
@@ -605,47 +478,14 @@ export class DocumentEntryScreen implements ScreenController<DocumentEntryContra
   }
 
   private async discount(): Promise<void> {
-    const t = this.deps.texts();
-    const books = this.deps.books();
-    const cashier = signedInCashier(books, await this.deps.prefs.getUserId());
-    if (isDeniedExplicitly(cashier, 'CAFE_SALES')) {
-      if (!this.isShown()) return;
-      const answer = await this.deps.ui.showAlert({ title: t.error, message: t.youDoNotHaveDiscountPrivilege, secondButtonText: t.pin, okText: 'OK' });
-      if (answer !== false) return;
-      const supervisor = findCashierByPin(books.cashiers, await this.deps.ui.showPinPad({ title: t.pin }));
-      if (!supervisor) return;
-      if (findPermissionRow(supervisor, 'CAFE_SALES')?.value === '0') {
-        this.deps.ui.showSnack(t.userDoesNotHavePrivilege, 'red');
-        return;
-      }
-    }
-    const value = await this.deps.ui.showCalculator({ amount: this.discountPercent, title: t.discount, allowDecimals: true });
-    if (value === null || !this.isShown()) return;
+    const value = await askDiscountPercent(this.asks(), this.discountPercent);
+    if (value === null) return;
     this.discountPercent = value;
     this.closeSide();
   }
 
   private async priceType(): Promise<void> {
-    const t = this.deps.texts();
-    const types = this.deps.books().priceTypes;
-    const id = await this.deps.ui.showPicker({
-      title: t.priceType,
-      items: types.map((p) => ({ id: String(p.id), label: p.name ?? '' })),
-      selectedId: String(this.priceTypeId),
-    });
-    const chosen = types.find((p) => String(p.id) === id);
-    if (chosen && this.isShown()) {
-      const reprice =
-        this.lines.length > 0 &&
-        (await this.deps.ui.showAlert({ title: t.note, message: t.changePricesInCurrentCart, secondButtonText: t.no, okText: t.yes })) === true;
-      this.priceTypeId = chosen.id;
-      if (reprice) {
-        for (const line of this.lines) {
-          const row = line.product.productPrices.find((p) => p.id === chosen.id);
-          if (row) line.product.price = row.price;
-        }
-      }
-    }
+    this.priceTypeId = await askPriceType(this.asks(), this.priceTypeId, this.lines.items);
     if (this.disposed) return;
     this.deps.selectedCart().priceTypeId = this.priceTypeId;
     this.closeSide();
@@ -654,22 +494,11 @@ export class DocumentEntryScreen implements ScreenController<DocumentEntryContra
   private async scan(): Promise<void> {
     const code = await this.deps.scanCode();
     if (this.disposed) return;
-    const holder = code === null ? undefined : this.lines.find((l) => l.product.barCodes.includes(code));
-    if (holder) {
-      const product = holder.product;
-      const plain = this.lines.find((l) => l.product.id === product.id && l.plusItems.length === 0 && l.comment === '' && l.plusNotes.length === 0 && !l.takeaway && l.product.flowId < 1);
-      const first = this.lines.find((l) => l.product.id === product.id);
-      if (plain && (first?.product.productUnits.length ?? 0) <= 1) plain.quantity += 1;
-      else {
-        const copy = product.copy();
-        copy.flowId = 0;
-        copy.necessaryComment = true;
-        copy.mandatoryMarking = false;
-        copy.cashSaleDenied = false;
-        copy.vat = true;
-        this.lines.push(newLine({ product: copy, quantity: 1 }));
-      }
-    }
+    scanIntoLines(this.lines.items, code);
     this.closeSide();
+  }
+
+  private asks(): DocumentOperationAsks {
+    return { ui: this.deps.ui, texts: this.deps.texts, books: this.deps.books, prefs: this.deps.prefs, isShown: () => this.isShown() };
   }
 }

@@ -8,32 +8,26 @@
 // order screen has opened or the opening has ended, so a second tap never
 // parks the carts again. A table this device took on the server (or claimed
 // in table mode) and then did not hand to the order screen is given back;
-// a table another device holds is never closed from here.
+// a table another device holds is never closed from here. How the back
+// office's order of the table goes into the cart is served_order_cart's.
 
-import { productById } from '../../models/books_index';
 import { RetrieveOrderRequestModel } from '../../api/request_models/order_request_models';
-import { LoyaltyCustomerDiscountsRequestModel, LoyaltyCustomerProductDiscountRequestModel } from '../../api/request_models/loyalty_request_models';
 import { OrderResponseModel } from '../../api/response_models/order_response_models';
 import type { CafeTableResponseModel } from '../../api/response_models/staff_venue_response_models';
 import { HttpClientError } from '../../helpers/sync/request_helper';
 import type { ApplicationStore } from '../../application_store';
 import type { CafeTableModel } from '../../models/hall_models';
-import { LoyaltyCard } from '../../models/order_loyalty_card';
-import type { OrderModel } from '../../models/order_model';
-import { PaymentModel } from '../../models/payment_model';
 import type { Messages } from '../../localization/s';
 import type { TableModeOrderGateway, TableOpenResult } from '../../services/table_mode/table_mode_order_gateway';
 import type { TableOrderRoute } from '../../ui/routes';
 import type { UiPort } from '../../ui/ui_port';
 import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
-import { isDiplomatVatType } from '../../utils/diplomat_vat';
 import { OrderType } from '../../utils/enums/order_type';
-import { ReceiptType } from '../../utils/enums/receipt_type';
-import { rememberLoadedTableLines } from '../../utils/loaded_table_lines';
-import { rebuildGuestLines, rebuildPlainLines, ServerOrderLineError } from '../../helpers/documents/table_order_rebuild';
 import { tablePriceType } from './hall_rooms';
+import { fillCartWithServedOrder, type OpeningOrderDocuments } from './served_order_cart';
 import { checkTableAccess, TableNotInMemoryError, type TableAccessDeps } from './table_access';
+import { TableOpeningError } from './table_opening_error';
 import { CancellableWait, WaitCancelled, type BackOfficeWaits } from '../../widgets/back_office_wait';
 
 /**
@@ -67,12 +61,6 @@ export function tableOrderRouteOf(o: TableOrderOpening): TableOrderRoute {
     openedFromList: o.openedFromList,
     opened: () => o.opened(),
   };
-}
-
-/** The order documents' services the opening calls (OrderHelper). */
-export interface OpeningOrderDocuments {
-  getLoyaltyCustomerDiscountsNormalOrder(): Promise<unknown>;
-  syncOrderToSecondScreen(orderType: OrderType): Promise<unknown>;
 }
 
 export interface TableOpeningDeps {
@@ -109,17 +97,6 @@ export interface TableOpeningDeps {
    * hall shows its own wait and leaves this out.
    */
   readonly waits?: Pick<BackOfficeWaits, 'wait'>;
-}
-
-/** An opening that cannot go on; the user is told, the carts come back. */
-export class TableOpeningError extends Error {
-  constructor(
-    readonly reason: 'notInFreshList' | 'noAddress' | 'noReply' | 'badReply' | 'customerMissing' | 'productMissing',
-    message: string,
-  ) {
-    super(message);
-    this.name = 'TableOpeningError';
-  }
 }
 
 const LANGUAGES: Readonly<Record<string, string>> = { en: 'ENG', ka: 'GEO', ru: 'RUS' };
@@ -342,7 +319,6 @@ export class TableOpener {
   /** True when the order screen was shown and has closed. */
   private async openOrderOnTable(tableId: number, generalId: number, userId: number, hold: { current: Hold }, flags: OrderScreenFlags): Promise<boolean> {
     const d = this.d;
-    const { app } = d;
     const body = new RetrieveOrderRequestModel({ tableId, userId, generalId, ipAddress: this.address() });
     const reply = await this.waitFor(d.backOffice.fetchPost('order/retrieve_order', body.toJson()), async (late) => {
       // Retrieving opens the table for this device unless another device has it.
@@ -359,104 +335,10 @@ export class TableOpener {
     if (!order.isOpen) hold.current = { kind: 'server' };
     // An order opened only to be read is nobody's table to take.
     if (flags.editable && !(await checkTableAccess(this.accessDeps(), tableId, order.isOpen))) return false;
-
-    const cart = app.selectedCart;
-    if (order.loyaltyCustomerId !== null) {
-      const card = await this.loyaltyCard(order);
-      if (!card) {
-        const t = d.texts();
-        if (d.isShown()) await d.ui.showAlert({ title: t.error, message: t.loyaltyCardCouldNotBeRetrieved, secondButtonText: t.pin, okText: 'OK' });
-        return false;
-      }
-      cart.loyaltyCard = card;
-    }
-    const books = app.books;
-    cart.contragentId = order.contragentId;
-    cart.syncUId = order.syncUid;
-    cart.priceTypeId = books.contragents.find((c) => c.id === order.contragentId)?.contragentAgreements[0]?.priceId ?? 3;
-    cart.toPayAmount = order.amount;
-    cart.payments = order.payments ? order.payments.map((p) => new PaymentModel({ guestIndex: p.guestIndex, amount: p.amount })) : null;
-    try {
-      if (order.separatedVisitor === 2) {
-        cart.receiptType = ReceiptType.guests;
-        cart.orderProducts.push(...rebuildGuestLines(books, order, d.texts().guest));
-      } else {
-        cart.orderProducts.push(...rebuildPlainLines(books, order));
-      }
-    } catch (e) {
-      if (e instanceof ServerOrderLineError) throw new TableOpeningError(e.missing === 'product' ? 'productMissing' : 'badReply', e.message);
-      throw e;
-    }
-    // An order without a customer has no diplomat or agreement to apply.
-    if (order.contragentId !== null && order.contragentId !== 0) {
-      const customer = books.contragents.find((c) => c.id === order.contragentId);
-      if (!customer) throw new TableOpeningError('customerMissing', `The order's customer ${order.contragentId} is not in the reference data`);
-      if (isDiplomatVatType(customer.vatType)) cart.isDiplomat = true;
-      const agreement = customer.contragentAgreements[0];
-      if (agreement) await this.setPriceTypeId(cart, agreement.priceId, agreement.discount ?? 0);
-      else if (cart.priceTypeId !== 3) await this.setPriceTypeId(cart, 3, 0);
-    } else if (cart.priceTypeId !== 3) {
-      await this.setPriceTypeId(cart, 3, 0);
-    }
-    cart.contragentId = order.contragentId;
-    await d.orderDocuments.getLoyaltyCustomerDiscountsNormalOrder();
-    rememberLoadedTableLines(cart, order.productsFlow.map((l) => ({ flowId: l.id, cafeSendDate: l.cafeSendDate })), order.syncUid);
-    cart.guests = order.personCount ?? 0;
-    cart.generalId = generalId;
-    cart.discount = order.discount ?? 0;
-    await d.orderDocuments.syncOrderToSecondScreen(OrderType.normalOrder);
-    cart.cashierId = order.userId;
-    cart.tableId = tableId;
-    cart.separatedVisitor = order.separatedVisitor ?? 0;
-    cart.uNum = order.uNum;
-    cart.waybillNum = order.waybillNum;
-    cart.tDate = order.tdate;
-    applySplit(cart, order.separatedVisitor, order.diffValue);
-    cart.note = order.otherReason;
-    cart.paidAmount = order.paidAmount ?? 0;
-    cart.priceTypeId = tablePriceType(books, app.posId, tableId);
+    if (!(await fillCartWithServedOrder(d, order, tableId, generalId))) return false;
     if (!d.isShown()) return false;
     await this.showOrder(tableId, order.amount, hold, flags);
     return true;
-  }
-
-  /** The loyalty customer's card; null when the back office gives none that reads. */
-  private async loyaltyCard(order: OrderResponseModel): Promise<LoyaltyCard | null> {
-    const d = this.d;
-    let sum = 0;
-    for (const l of order.productsFlow) sum += l.amount * l.price;
-    const body = new LoyaltyCustomerDiscountsRequestModel({
-      customerId: order.loyaltyCustomerId,
-      customerCode: '',
-      storeId: (await d.prefs.getStoreId()) ?? 0,
-      tDate: DateTime.fromMilliseconds(d.clock.now()),
-      amount: sum,
-      originalAmount: sum,
-      products: order.productsFlow.map((l) => new LoyaltyCustomerProductDiscountRequestModel({ id: l.productId, value: l.discount, quantity: l.amount })),
-    });
-    const reply = await d.backOffice.fetchPost('book/get_loyalty_customer_discounts', body.toJson());
-    if (reply === undefined || reply === null) return null;
-    try {
-      return LoyaltyCard.fromJson(reply);
-    } catch {
-      return null;
-    }
-  }
-
-  /** Applies a price type and discount; a line not yet on the server takes the catalogue's price of that type. */
-  private async setPriceTypeId(cart: OrderModel, priceTypeId: number, discount: number): Promise<void> {
-    cart.priceTypeId = priceTypeId;
-    cart.discount = discount;
-    for (const line of cart.orderProducts) {
-      if (line.product.flowId !== 0) continue;
-      const catalogue = productById(this.d.app.books.products, line.product.id);
-      if (!catalogue) throw new TableOpeningError('productMissing', `Product ${line.product.id} is not in the catalogue`);
-      const copy = catalogue.copy();
-      copy.flowId = 0;
-      copy.price = catalogue.productPrices.find((p) => p.id === priceTypeId)?.price ?? 0;
-      line.product = copy;
-    }
-    await this.d.orderDocuments.syncOrderToSecondScreen(OrderType.normalOrder);
   }
 
   /** In table mode the main device holds the table's order: the table is claimed there, taken over after a Yes. */
@@ -516,24 +398,5 @@ export class TableOpener {
           ? t.tablesCouldNotBeLoaded
           : t.failed;
     await this.d.ui.showAlert({ title: t.error, message, okText: 'OK', detailedText: e instanceof Error ? e.message : String(e) });
-  }
-}
-
-/** How the bill is split, by the order's "separated_visitor"; other values leave the fresh cart's. */
-function applySplit(cart: OrderModel, separatedVisitor: number | null, diffValue: number | null): void {
-  switch (separatedVisitor) {
-    case 1:
-      cart.receiptType = ReceiptType.oneReceipt;
-      break;
-    case 2:
-      cart.receiptType = ReceiptType.guests;
-      break;
-    case 3:
-      cart.receiptType = ReceiptType.splitByQuantity;
-      cart.splitCount = diffValue !== null && diffValue > 0 ? diffValue : 1;
-      break;
-    case 4:
-      cart.receiptType = ReceiptType.splitByCash;
-      break;
   }
 }

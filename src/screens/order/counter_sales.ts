@@ -1,131 +1,31 @@
 // The sales of the order screen that are not table orders: the counter order
 // of a restaurant (Prepare, Pay, the Receipt of a paid order), the retail
 // sale, its take-away and delivery kinds, and the retail customer order that
-// is parked and paid in instalments. The screen asks for the bars to draw and
-// hands each tap here.
+// is parked and paid in instalments. The screen asks for the bars to draw
+// (counter_sale_bars draws them from the cart) and hands each tap here.
 //
 // Pay is guarded from the tap on: a second tap while the first one's loyalty
 // step, checks or payment run does nothing.
-import type { Box } from '../../db/box';
-import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
-import type { CashierPayDbModel } from '../../db/models/cashier_pay_db_model';
-import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
 import { LogDbModel } from '../../db/models/log_db_model';
 import { cartTraceLog, traceDocNumber } from '../../helpers/documents/local_sale_recording';
-import type { OrderTrace } from '../../helpers/documents/order_service_ports';
-import { nextParkedSaleId, buildParkedSale, reparkSale } from '../../helpers/documents/parked_sale_records';
-import type { PrintContext, PrintOutcome } from '../../helpers/print/print_context';
-import type { CashierReceiptInput } from '../../helpers/print/receipts/cashier_receipt';
-import type { KitchenPrintResult } from '../../helpers/print/tickets/kitchen_fan_out';
+import { buildParkedSale, nextParkedSaleId, reparkSale } from '../../helpers/documents/parked_sale_records';
+import { RetailSaleCommit } from '../../helpers/payment/retail_sale_commit';
+import { cashierErrorText } from '../../helpers/store/store_failure_text';
 import type { Messages } from '../../localization/s';
-import type { ApplicationStore } from '../../application_store';
 import type { OrderModel } from '../../models/order_model';
-import type { TableModeOrderGateway } from '../../services/table_mode/table_mode_order_gateway';
-import type { UiPort } from '../../ui/ui_port';
-import type { Clock } from '../../utils/clock';
-import { DateTime } from '../../utils/date_time';
-import { OrderType } from '../../utils/enums/order_type';
-import type { PaymentDialogInputs } from '../../widgets/payment/payment_dialog';
 import { loyaltyOrderSubTotal, orderSubTotal, type FigureSettings } from '../../utils/cart_figures';
-import { cartHasNothingNew } from './cart_lines';
+import { DateTime } from '../../utils/date_time';
+import { counterFigures, counterSaleBars, type CounterFigures } from './counter_sale_bars';
+import type { CounterSalesDeps } from './counter_sale_services';
 import { applyCounterLoyalty } from './counter_loyalty';
 import { persistKitchenMarks, saveCounterOrderLocally } from './counter_order_store';
 import { buyerNamedForServices, stockCheckPasses } from './counter_stock_check';
 import { recordDeliverySale } from './delivery_sale';
-import { cashierErrorText } from '../../helpers/store/store_failure_text';
 import { OnPlaceOrderFlow } from './on_place_order_flow';
-import type { ActiveBarButton, CounterSaleBar } from './order_screen_contract';
-import type { OrderSession } from './order_session';
-import { hasAmountDue, isPaidInMinorUnits } from './paid_check';
-import { RetailSaleCommit, type CommitFlows } from '../../helpers/payment/retail_sale_commit';
-import type { TablePaymentOpening } from './table_order_actions';
+import type { CounterSaleBar } from './order_screen_contract';
+import { isPaidInMinorUnits } from './paid_check';
 
 const RETAIL = 1;
-
-/** What the counter sales take of the till's services (wired once for the order screen). */
-export interface CounterSaleServices {
-  fastFoodOrders(): Promise<Box<FastFoodOrderDbModel>>;
-  cashierOrders(): Promise<Box<CashierOrderDbModel>>;
-  parkedSales(): Promise<Box<CashierPayDbModel>>;
-  /** The pending-payment records, where the retail commit keeps its sync id. */
-  readonly flows: CommitFlows;
-  dailyNumber(): Promise<string>;
-  syncId(): string;
-  /** A row of the event log (kept only while logging is on). */
-  logEvent(row: LogDbModel): Promise<void>;
-  logs(): Promise<readonly LogDbModel[]>;
-  printKitchenTickets(context: PrintContext, order: OrderModel, orderType: OrderType): Promise<KitchenPrintResult>;
-  /** The cancellation tickets of the order's cancelled lines, which are then cleared. */
-  printCancellationTickets(context: PrintContext, order: OrderModel): Promise<unknown>;
-  printCashierReceipt(context: PrintContext, cart: OrderModel, input: CashierReceiptInput): Promise<PrintOutcome>;
-  openCashDrawer(cash: number): Promise<void>;
-  /** Records the selected cart as a free-of-charge sale, prints, uploads, and removes the cart. */
-  freeOfChargeSale(orderType: OrderType, isShown: () => boolean): Promise<void>;
-  /** The payment dialog (the setting "new_payment_widget"); completes when it closed. */
-  openPaymentDialog(inputs: PaymentDialogInputs, openerShown: () => boolean): Promise<void>;
-  /** The gate for an order another device holds. */
-  confirmHeldElsewhere(isShown: () => boolean): Promise<boolean>;
-  readonly trace: OrderTrace;
-  readonly prefs: {
-    getUserId(): Promise<number | null>;
-    getCashId(): Promise<number | null>;
-    getPosId(): Promise<number | null>;
-    getStoreId(): Promise<number | null>;
-    getNewPaymentWidget(): Promise<boolean>;
-    getPrintFromOrderType(): Promise<boolean | null>;
-  };
-}
-
-export interface CounterSalesDeps {
-  readonly app: ApplicationStore;
-  readonly ui: UiPort;
-  texts(): Messages;
-  readonly clock: Clock;
-  readonly session: OrderSession;
-  readonly gateway: TableModeOrderGateway;
-  readonly backOffice: { fetchPost(path: string, body: unknown): Promise<unknown>; fetchGet(path: string, query: Record<string, string | number>): Promise<unknown> };
-  readonly services: CounterSaleServices;
-  readonly orderType: OrderType;
-  readonly isEditable: boolean;
-  readonly fromCustomerOrder: boolean;
-  readonly fromOrdersList: boolean;
-  readonly coursesEnabled: boolean;
-  readonly printContext: PrintContext;
-  settings(): FigureSettings | null;
-  /** The payment panel beside the cart (over it on a phone). */
-  openPayment(opening: TablePaymentOpening): Promise<void>;
-  closeSide(): void;
-  /** The selected cart's place gets a new empty order. */
-  clearCurrentCart(): Promise<void>;
-  clearSearch(): void;
-  refreshDisplay(): Promise<void>;
-  leave(): void;
-  isShown(): boolean;
-  changed(): void;
-}
-
-/** A line the kitchen has. */
-const withKitchen = (l: OrderModel['orderProducts'][number]) => l.product.flowId >= 1 || l.sentToKitchen;
-
-/** The figures a counter bar is drawn from. */
-export interface CounterFigures {
-  readonly subTotal: number;
-  readonly toPay: number;
-  readonly fullyPaid: boolean;
-  /** Something can be paid: new lines, or a course still to choose, or an amount left. */
-  readonly active: boolean;
-  readonly amountDue: boolean;
-}
-
-export function counterFigures(cart: OrderModel, s: FigureSettings, session: OrderSession, coursesEnabled: boolean): CounterFigures {
-  const subTotal = orderSubTotal(cart, s);
-  const toPay = subTotal - cart.paidAmount;
-  const hasLines = cart.orderProducts.length > 0;
-  const fullyPaid = isPaidInMinorUnits(subTotal, cart.paidAmount);
-  const courseOpen = coursesEnabled && cart.orderProducts.some((l) => (l.product.courseId ?? 0) < 0);
-  const canPay = hasLines && (!cartHasNothingNew(cart, session) || courseOpen);
-  return { subTotal, toPay, fullyPaid, active: canPay || (!fullyPaid && toPay > 0 && hasLines), amountDue: hasAmountDue(toPay) };
-}
 
 export class CounterSales {
   readonly onPlace: OnPlaceOrderFlow;
@@ -199,12 +99,6 @@ export class CounterSales {
     return s ? orderSubTotal(cart, s) : 0;
   }
 
-  private payCaption(f: CounterFigures, t: Messages): string {
-    const cart = this.cart;
-    if (cart.isFreeOfCharge) return t.freeOfChargeSale;
-    return f.amountDue ? `${t.pay} ${f.toPay.toFixed(2)} ${this.d.app.books.currencySymbol}` : `${t.pay} `;
-  }
-
   // ---- the bars ----
 
   /** The bars of this screen's cart, in the frame's order; none for a table order. */
@@ -212,62 +106,8 @@ export class CounterSales {
     const d = this.d;
     const s = d.settings();
     if (!s) return [];
-    const cart = this.cart;
-    const kind = cart.fastFoodOrderTypeIndex;
-    const restaurant = !this.retailShop;
-    const counterBar = (d.isEditable && ((d.orderType === OrderType.fastFoodOrder && restaurant) || (this.retailShop && kind !== 1 && kind !== 2))) || (!d.isEditable && this.retailShop);
-    const out: CounterSaleBar[] = [];
-    if (d.app.isSmallScreen && d.app.books.uiModel.searchMode) return out;
-    if (counterBar) {
-      const bar = this.counterBar(cart, s, t);
-      if (bar) out.push(bar);
-    }
-    if (this.retailShop && kind === 1) out.push(this.retailBar(cart, s, t));
-    if (this.retailShop && kind === 2) out.push(this.takeawayBar(cart, s, t));
-    return out;
-  }
-
-  private counterBar(cart: OrderModel, s: FigureSettings, t: Messages): CounterSaleBar | null {
-    const d = this.d;
-    const f = counterFigures(cart, s, d.session, d.coursesEnabled);
-    const hasLines = cart.orderProducts.length > 0;
-    const kind = cart.fastFoodOrderTypeIndex;
-    if ((kind === 1 || kind === 2) && d.isEditable) {
-      return {
-        kind: 'counterDineIn',
-        prepare: { caption: cart.orderProducts.every(withKitchen) ? t.save : t.prepare, busy: d.session.isPreparing, active: f.active },
-        pay: {
-          caption: f.fullyPaid && hasLines ? t.receipt : this.payCaption(f, t),
-          busy: d.session.isPaying,
-          active: f.active || f.amountDue,
-        },
-      };
-    }
-    // A paid retail sale opened from the sales list shows its return bar instead (the refunds').
-    if (this.retailShop && !d.isEditable && cart.paidAmount !== 0) return null;
-    return { kind: 'counter', pay: { caption: this.payCaption(f, t), busy: d.session.isPaying, active: f.active } };
-  }
-
-  private takeawayBar(cart: OrderModel, s: FigureSettings, t: Messages): CounterSaleBar {
-    const f = counterFigures(cart, s, this.d.session, this.d.coursesEnabled);
-    return { kind: 'takeaway', pay: { caption: this.payCaption(f, t), busy: this.d.session.isPaying, active: f.active } };
-  }
-
-  private retailBar(cart: OrderModel, s: FigureSettings, t: Messages): CounterSaleBar {
-    const f = counterFigures(cart, s, this.d.session, this.d.coursesEnabled);
-    const hasLines = cart.orderProducts.length > 0;
-    const paying = this.d.app.isPaymentInProgress;
-    const active: ActiveBarButton = {
-      caption: paying ? '' : f.fullyPaid && hasLines ? t.receipt : `${t.pay} ${f.toPay.toFixed(2)} ${this.d.app.books.currencySymbol}`,
-      busy: paying,
-      active: (hasLines && (cartHasNothingNew(cart, this.d.session) === false || (this.d.coursesEnabled && cart.orderProducts.some((l) => (l.product.courseId ?? 0) < 0)))) || f.amountDue,
-    };
-    return {
-      kind: 'retail',
-      save: { caption: t.save, busy: false },
-      print: this.printsFromOrder ? { caption: t.print, busy: this.isPrinting } : null,
-      pay: active,
-    };
+    const sources = { app: d.app, session: d.session, orderType: d.orderType, isEditable: d.isEditable, coursesEnabled: d.coursesEnabled, printsFromOrder: this.printsFromOrder, isPrinting: this.isPrinting };
+    return counterSaleBars(sources, s, t);
   }
 
   // ---- the counter order ----

@@ -55,7 +55,7 @@ async function setup(orders: ReturnType<typeof order>[], o: { printing?: 'throws
     prefs: { getUserId: async () => 3, getPosId: async () => 1 },
     printKitchenTickets: async (context, rows, ticket) => {
       if (o.printing === 'throws') throw new Error('the printer queue is gone');
-      return p.printQROrderKitchenerReceipts(context, rows, ticket);
+      return p.printQROrderKitchenerReceipts(context, rows, rig.app.selectedCart, ticket);
     },
   });
   await desk.refresh();

@@ -102,3 +102,25 @@ export function lineOf(product: ProductModel, v: EditedValues, o: { takeaway: bo
     sentToKitchenAt: o.sentToKitchenAt ?? null,
   });
 }
+
+/** The line handed back to the caller after Save or Delete, built from the opened line's product. */
+export function resultLine(opened: ProductModel, v: EditedValues, o: { takeaway: boolean; subId?: number | null }): OrderProductModel {
+  return carryLineFlags(lineOf(editedProduct(opened, v, { kind: 'result' }), v, o), v);
+}
+
+/** The line as edited for a caller that takes the line itself: its quantity, comment and discount are the editor's, not those it was opened with. */
+export function chosenLine(opened: OrderProductModel, v: EditedValues): OrderProductModel {
+  return new OrderProductModel({
+    comment: v.comment,
+    modifiers: v.modifiers,
+    plusItems: v.plusItems,
+    plusNotes: v.plusNotes,
+    product: opened.product,
+    discount: v.discount,
+    quantity: v.quantity,
+    subId: v.subId,
+    takeaway: false,
+    sentToKitchenAt: opened.sentToKitchenAt,
+    hasSeparator: opened.hasSeparator,
+  });
+}

@@ -6,7 +6,7 @@
 // confirmed, and closing the day always signs the cashier out.
 import type { DayState } from '../../helpers/sync/day_requests';
 import { DateTime } from '../../utils/date_time';
-import type { OperationContext } from './operations_services';
+import type { OperationContext } from './operation_context';
 
 export interface DayTile {
   /** The state the tile shows; null while it is unknown (no tile). */

@@ -15,7 +15,7 @@ import { ChangeListeners, type ActionHandlers, type DialogController, type Dialo
 import { DateTime } from '../../utils/date_time';
 import { TextFieldController } from '../text_field';
 import { loyaltyScanContract, type LoyaltyScanContract } from './loyalty_scan_contract';
-import type { OperationContext } from './operations_services';
+import type { OperationContext } from './operation_context';
 import { panelOrderSubTotal } from './panel_totals';
 import { DialogAnswer } from '../../ui/dialog_answer';
 

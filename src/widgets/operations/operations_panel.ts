@@ -23,7 +23,8 @@ import {
 import { operationGrid } from './operation_tiles';
 import type { OperationId } from './operations_contract';
 import { operationsPanelContract, type OperationsPanelContract } from './operations_contract';
-import type { OperationContext, OperationsHost, OperationsServices } from './operations_services';
+import type { OperationContext } from './operation_context';
+import type { OperationsHost, OperationsServices } from './operations_services';
 import { scanLoyaltyCard } from './loyalty_scan';
 import { synchronise } from './panel_sync';
 import { changeTable, splitReceipt } from './table_operations';
@@ -32,6 +33,12 @@ import { terminalRefund, zReport } from './terminal_operations';
 
 const RETAIL = 1;
 const CUSTOMER_ORDER = 1;
+
+/** The operations as the screens that show them take them: a panel for a host, and the services of the phone's page. */
+export interface OperationsPanels {
+  readonly services: OperationsServices;
+  panel(host: OperationsHost): OperationsPanel;
+}
 
 export class OperationsPanel implements ScreenController<OperationsPanelContract> {
   readonly contract = operationsPanelContract;

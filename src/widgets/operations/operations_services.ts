@@ -1,7 +1,6 @@
 // What the operations panel reaches: the services of the till (given once by
-// its wiring module), the screen that shows the panel (the order screen on a
-// tablet, the operations page on a phone), and the context every operation
-// runs in.
+// its wiring module) and the screen that shows the panel (the order screen on
+// a tablet, the operations page on a phone).
 import type { BackOfficeWaits } from '../back_office_wait';
 import type { ApplicationStore } from '../../application_store';
 import type { CashierPayDbModel } from '../../db/models/cashier_pay_db_model';
@@ -13,16 +12,13 @@ import type { DayApi } from '../../helpers/sync/day_requests';
 import type { UploadOutcome } from '../../helpers/sync/sale_upload_core';
 import type { Messages } from '../../localization/s';
 import type { CashierModel } from '../../models/cashier_model';
-import type { OrderModel } from '../../models/order_model';
 import type { WaybillModel } from '../../models/waybill_model';
 import type { OrderCancellation } from '../../services/order_cancellation';
 import type { TableModeOrderGateway } from '../../services/table_mode/table_mode_order_gateway';
 import type { UiPort } from '../../ui/ui_port';
 import type { Clock, Scheduler } from '../../utils/clock';
 import type { OrderType } from '../../utils/enums/order_type';
-import type { GateCheck, GatePass, GateTexts } from '../permission_gate';
 import type { TextFieldDeps } from '../text_field';
-import type { OperationsPanel } from './operations_panel';
 
 export interface OperationsPrefs {
   getUserId(): Promise<number | null>;
@@ -136,30 +132,4 @@ export interface OperationsHost {
   leaveOrder(): void;
   /** The selected cart's place gets a new empty order. */
   clearCart(): Promise<void>;
-}
-
-/** The operations as the screens that show them take them: a panel for a host, and the services of the phone's page. */
-export interface OperationsPanels {
-  readonly services: OperationsServices;
-  panel(host: OperationsHost): OperationsPanel;
-}
-
-/** What every operation runs with. */
-export interface OperationContext {
-  readonly s: OperationsServices;
-  readonly host: OperationsHost;
-  readonly caller: CallerScreen;
-  texts(): Messages;
-  readonly cart: OrderModel;
-  readonly phone: boolean;
-  readonly retail: boolean;
-  shown(): boolean;
-  /** If still shown: on a phone the operations page closes, then the panel's close. */
-  closeAndReport(): void;
-  /** The panel draws again (a tile may come or go), and the screens showing the cart too. */
-  redraw(): void;
-  signedInCashier(): Promise<CashierModel | null>;
-  gate(check: GateCheck, texts: Omit<GateTexts, 'pin'>): Promise<GatePass | null>;
-  /** Refreshes the customer display with the panel's order type. */
-  refreshDisplay(): Promise<void>;
 }

@@ -8,7 +8,7 @@ import type { OrderModel } from '../../models/order_model';
 import { DateTime } from '../../utils/date_time';
 import { OrderType } from '../../utils/enums/order_type';
 import { OPERATION_GATES, gateTexts } from './operation_gates';
-import type { OperationContext } from './operations_services';
+import type { OperationContext } from './operation_context';
 
 const RETAIL = 1;
 const RESTAURANT = 0;

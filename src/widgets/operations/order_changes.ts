@@ -10,7 +10,7 @@ import { ReceiptType } from '../../utils/enums/receipt_type';
 import { maxDiscountPercent } from '../../utils/permissions';
 import { alignGuestSeparators } from './guest_separators';
 import { OPERATION_GATES, gateTexts } from './operation_gates';
-import type { OperationContext } from './operations_services';
+import type { OperationContext } from './operation_context';
 import { applyOrderType, orderTypeCaptionKeys, priceTypesFor, repriceUnsavedLines } from './price_and_order_type';
 
 export const RECEIPT_LANGUAGES = ['GEO', 'ENG', 'RUS'] as const;

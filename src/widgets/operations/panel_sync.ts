@@ -5,7 +5,8 @@
 import type { Messages } from '../../localization/s';
 import type { Scheduler } from '../../utils/clock';
 import { StateHolder, type ActionHandlers, type DialogController, type DialogHost } from '../../ui/view_contract';
-import type { OperationContext, OperationsServices } from './operations_services';
+import type { OperationContext } from './operation_context';
+import type { OperationsServices } from './operations_services';
 import { syncProgressContract, type SyncProgressContract, type SyncProgressState } from './sync_progress_contract';
 import { DialogAnswer } from '../../ui/dialog_answer';
 import { WaitCancelled } from '../back_office_wait';

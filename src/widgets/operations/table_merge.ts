@@ -8,7 +8,7 @@ import type { CafeTableModel } from '../../models/hall_models';
 import type { OrderModel } from '../../models/order_model';
 import { ChangeListeners, type ActionHandlers, type DialogController, type DialogHost, type StateOf } from '../../ui/view_contract';
 import { mergeTableContract, type MergeTableContract } from './table_merge_contract';
-import type { OperationContext } from './operations_services';
+import type { OperationContext } from './operation_context';
 import { DialogAnswer } from '../../ui/dialog_answer';
 
 /** Occupied: the table has an order at the back office, or an open document. */

@@ -1,7 +1,7 @@
 // "Change table" and "Split receipt" of a table order.
 import { ReceiptType } from '../../utils/enums/receipt_type';
 import { applySplit, OFFERED_RECEIPT_TYPES } from './guest_separators';
-import type { OperationContext } from './operations_services';
+import type { OperationContext } from './operation_context';
 import { TableSheet } from './table_sheet';
 
 const RECEIPT_CAPTION = { oneReceipt: 'oneReceipt', guests: 'byGuests', splitByQuantity: 'byQuantity' } as const;

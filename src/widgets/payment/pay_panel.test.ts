@@ -9,7 +9,7 @@ import { LoyaltyCard } from '../../models/order_loyalty_card';
 import { cart as makeCart, line, separator } from '../../testing/order_test_fixtures';
 import { PaymentModel } from '../../models/payment_model';
 import { PayType } from '../../utils/enums/pay_type';
-import type { PanelPress } from '../../helpers/payment/panel_payment';
+import type { PanelPress } from '../../helpers/payment/frozen_sale';
 import type { TenderFields } from '../../helpers/payment/tender_keypad';
 import { openPaymentRig, payPanelDeps, TEXTS, type PaymentRig } from '../../testing/payment_rig';
 import { OrderType } from '../../utils/enums/order_type';

@@ -1,9 +1,11 @@
 // The payment panel: what is due for the selected cart (or for a gift card
 // being sold), the tender cards, the guests of a bill split by guests, the
 // tender keypad, points and a gift card on top, and the Pay, Nonfiscal Sale
-// and print buttons. It holds the tender texts and hands a copy of them to
-// the payment pipeline at the press; while a payment runs (or an interrupted
-// one of this cart has taken money) its tenders take no input.
+// and print buttons. Its tenders (`TenderState`) are handed as a copy to the
+// payment pipeline at the press; while a payment runs (or an interrupted one
+// of this cart has taken money) they take no input. The panel draws them,
+// asks the cashier for a terminal, points or a gift card, and runs the press
+// of Pay and of the print button to a defined end.
 //
 // The order screen embeds it (`embed`) and passes its inputs and callbacks;
 // see `PayPanelInputs`.
@@ -20,13 +22,15 @@ import { OrderType, orderTypeText } from '../../utils/enums/order_type';
 import { PayType } from '../../utils/enums/pay_type';
 import { findPermissionRow } from '../../utils/permissions';
 import { isShopFlagOn } from '../../utils/shop_params';
-import { guestShareSettled, guestToPayAmount, showGuests } from '../../helpers/payment/guest_shares';
-import type { PanelPayment, PanelPress } from '../../helpers/payment/panel_payment';
+import { guestShareSettled } from '../../helpers/payment/guest_shares';
+import type { PanelPayment } from '../../helpers/payment/panel_payment';
+import type { PanelPress } from '../../helpers/payment/frozen_sale';
 import { movedSteps, stepLabel, type PaymentResult } from '../../helpers/payment/payment_outcome';
 import { paymentErrorText } from '../../helpers/payment/journal_fault';
 import type { PaymentAppState, PaymentTrace } from '../../helpers/payment/payment_ports';
-import { applyTenderKey, calcText, isPayButtonActive, syncFieldsToRemaining, type PanelPayType, type TenderFields, type TenderKey } from '../../helpers/payment/tender_keypad';
+import { calcText, type TenderKey } from '../../helpers/payment/tender_keypad';
 import { payPanelContract, type GuestChipView, type PayCardView, type PayPanelContract, type PayPanelState } from './pay_panel_contract';
+import { TenderState, type GiftCardChoice } from './tender_state';
 
 /** What the screen that shows the panel gives it; fixed for the life of the panel. */
 export interface PayPanelInputs {
@@ -51,12 +55,6 @@ export interface PayPanelInputs {
   onClose(): void;
   /** Awaited after the print button paid a table order: the screen closes it. */
   closeOrder(): Promise<void>;
-}
-
-export interface GiftCardChoice {
-  readonly id: number;
-  readonly number: string;
-  readonly amount: number;
 }
 
 export interface PayPanelDeps {
@@ -89,17 +87,8 @@ export class PayPanel implements ScreenController<PayPanelContract> {
   readonly contract = payPanelContract;
   private readonly listeners = new ChangeListeners();
   private readonly createdAtMs: number;
-  private fields: TenderFields;
-  private remainingTotal = 0;
-  private initialDue = '0.00';
+  private readonly tenders: TenderState;
   private ready = false;
-  private points = 0;
-  private giftCard: GiftCardChoice | null = null;
-  private terminalId: number | null = null;
-  private bankName = 'TBC';
-  private guestIndex: number | null = null;
-  private guestsHidden = false;
-  private servicePercent = 0;
   private firstCard = 0;
   private isPaying = false;
   /** What an interrupted payment of this cart already took; its tenders stay as they were. */
@@ -114,7 +103,7 @@ export class PayPanel implements ScreenController<PayPanelContract> {
     private readonly deps: PayPanelDeps,
   ) {
     this.createdAtMs = deps.clock.now();
-    this.fields = { payType: PayType.cash, cash: '0', card: '0.00', mixedCash: '0.00', mixedCard: '0.00', consignation: '', replaceOnNextKey: true, due: '0.00' };
+    this.tenders = new TenderState(inputs, deps.app);
     this.stopListening = deps.changes?.(() => this.publish()) ?? (() => {});
     this.loaded = this.initialise();
   }
@@ -156,51 +145,26 @@ export class PayPanel implements ScreenController<PayPanelContract> {
     return v === null ? '' : `${this.t.change}: ${two(v)}${this.currency}`;
   }
 
-  /** The amount entered last in the cash or card tender; the cash-and-card tender splits it. */
-  private enteredAmount = 0;
-
-  /** The due now: the remaining total (or the selected guest's share) less points and the gift card. */
-  private dueNow(): number {
-    if (this.inputs.isGiftCardOut) return this.remainingTotal;
-    if (this.inputs.openAmount) return this.enteredAmount;
-    return this.dueBeforePoints() - this.points;
-  }
-
-  /** What points may still cover: the remaining total (or the guest's share) less the gift card chosen. */
-  private dueBeforePoints(): number {
-    const base = this.guestIndex !== null && this.guestStripShown() ? guestToPayAmount(this.cart, this.guestIndex, this.servicePercent, this.deps.app.books.params) : this.remainingTotal;
-    return base - (this.giftCard?.amount ?? 0);
-  }
-
   private async initialise(): Promise<void> {
     if (this.inputs.openAmount) {
-      this.guestsHidden = true;
       await this.showInterrupted(this.cart);
       if (this.disposed) return;
-      this.enteredAmount = this.typedAmount(this.fields) ?? 0;
+      this.tenders.startOpenAmount();
       this.ready = true;
       this.publish();
       return;
     }
     if (this.inputs.isGiftCardOut) {
-      const v = two(this.inputs.giftCardOutAmount);
-      this.remainingTotal = this.inputs.giftCardOutAmount;
-      this.initialDue = v;
-      this.fields = { payType: PayType.cash, cash: '0', card: v, mixedCash: v, mixedCard: '0.00', consignation: '', replaceOnNextKey: true, due: v };
-      this.guestsHidden = true;
+      this.tenders.startGiftCardOut(this.inputs.giftCardOutAmount);
       this.ready = true;
       this.publish();
       return;
     }
     const cart = this.cart;
     const amount = await this.deps.subTotal(cart, this.inputs.orderType);
-    this.servicePercent = await this.deps.servicePercent(cart);
+    const servicePercent = await this.deps.servicePercent(cart);
     if (this.disposed) return;
-    this.remainingTotal = amount - cart.paidAmount;
-    const due = two(this.remainingTotal);
-    this.initialDue = due;
-    this.fields = { payType: PayType.cash, cash: '0', card: due, mixedCash: due, mixedCard: '0.00', consignation: '', replaceOnNextKey: true, due };
-    this.guestsHidden = (cart.payments ?? []).length === 0;
+    this.tenders.startOrder(cart, amount, servicePercent);
     await this.showInterrupted(cart);
     this.ready = true;
     this.publish();
@@ -213,44 +177,17 @@ export class PayPanel implements ScreenController<PayPanelContract> {
     const moved = movedSteps(p);
     if (moved.length === 0 && p.inDoubt.length === 0) return;
     const frozen = p.input<{ press: PanelPress }>();
-    if (frozen) {
-      this.fields = frozen.press.fields;
-      this.points = frozen.press.points;
-      this.giftCard = frozen.press.giftCard;
-      this.terminalId = frozen.press.terminalId;
-      this.guestIndex = frozen.press.guestIndex;
-    }
+    if (frozen) this.tenders.restore(frozen.press);
     this.locked = true;
     const t = this.t;
     const parts = [...moved.map((m) => `${stepLabel(t, m.name)} ${this.money(m.amount ?? 0)}`), ...p.inDoubt.map((s) => `${stepLabel(t, s.name)}: ${t.paymentOutcomeUnknown}`)];
     this.takenNote = `${t.paymentAlreadyTaken}: ${parts.join(', ')}. ${t.paymentKeptForLater}`;
   }
 
-  private guestStripShown(): boolean {
-    return !this.inputs.isGiftCardOut && showGuests(this.cart) && !this.guestsHidden;
-  }
-
-  private keypadContext() {
-    return {
-      orderType: this.inputs.orderType,
-      businessType: this.deps.app.books.businessType,
-      fastFoodOrderTypeIndex: this.inputs.isGiftCardOut ? 0 : this.cart.fastFoodOrderTypeIndex,
-      openAmount: this.inputs.openAmount === true,
-    };
-  }
-
-  /** What the cash or card tender holds; null for the tenders that split or take an amount given to them. */
-  private typedAmount(f: TenderFields): number | null {
-    return f.payType === PayType.cash || f.payType === PayType.card ? num(calcText(f)) : null;
-  }
-
-  private payActive(): boolean {
-    return isPayButtonActive({ fields: this.fields, ctx: this.keypadContext(), isGiftCardOut: this.inputs.isGiftCardOut, points: this.points, giftCardAmount: this.giftCard?.amount ?? null });
-  }
-
   private cardsOf(): PayCardView[] {
     const t = this.t;
-    const f = this.fields;
+    const tenders = this.tenders;
+    const f = tenders.fields;
     const cart = this.cart;
     const phone = this.deps.app.isSmallScreen;
     const out = this.inputs.isGiftCardOut;
@@ -259,17 +196,17 @@ export class PayPanel implements ScreenController<PayPanelContract> {
     const cashChange = num(f.cash) - due >= 0 ? num(f.cash) - due : null;
     const cards: PayCardView[] = [
       { kind: 'cash', title: t.cash, lines: f.payType === PayType.cash ? [this.money(num(f.cash)), this.changeLine(cashChange)] : [], selected: f.payType === PayType.cash },
-      { kind: 'card', title: t.card, lines: f.payType === PayType.card ? [this.money(num(f.card)), this.bankName] : [], selected: f.payType === PayType.card },
+      { kind: 'card', title: t.card, lines: f.payType === PayType.card ? [this.money(num(f.card)), tenders.bankName] : [], selected: f.payType === PayType.card },
       {
         kind: 'cashAndCard',
         title: `${t.cash} / ${t.card}`,
-        lines: f.payType === PayType.cashAndCard ? [this.money(num(f.mixedCash)), this.money(Math.max(0, num(f.mixedCard))), this.bankName] : [],
+        lines: f.payType === PayType.cashAndCard ? [this.money(num(f.mixedCash)), this.money(Math.max(0, num(f.mixedCard))), tenders.bankName] : [],
         selected: f.payType === PayType.cashAndCard,
       },
     ];
     if ((cart.contragentId ?? 0) > 0 && !out && !open) cards.push({ kind: 'consignation', title: t.consignation, lines: [], selected: f.payType === PayType.consignation });
     if (!out && !open && isShopFlagOn(this.deps.app.books.params, 'CafeGiftCards')) {
-      cards.push({ kind: 'giftCard', title: t.giftCardPayment, lines: this.giftCard ? [this.money(this.giftCard.amount)] : [], selected: this.giftCard !== null });
+      cards.push({ kind: 'giftCard', title: t.giftCardPayment, lines: tenders.giftCard ? [this.money(tenders.giftCard.amount)] : [], selected: tenders.giftCard !== null });
     }
     if (phone && cart.contragentId === null && !out) cards.push({ kind: 'filler', title: '', lines: [], selected: false });
     return cards;
@@ -279,8 +216,9 @@ export class PayPanel implements ScreenController<PayPanelContract> {
     const t = this.t;
     const app = this.deps.app;
     const phone = app.isSmallScreen;
+    const tenders = this.tenders;
     // Every drawing works the due out again from what it is made of.
-    this.fields = { ...this.fields, due: two(this.dueNow()) };
+    const fields = tenders.refreshDue();
     const cart = this.cart;
     const out = this.inputs.isGiftCardOut;
     const cards = this.cardsOf();
@@ -293,16 +231,16 @@ export class PayPanel implements ScreenController<PayPanelContract> {
         ? { kind: 'title', text: t.reporting }
         : null;
     let guests: GuestChipView[] | null = null;
-    if (this.guestStripShown()) {
+    if (tenders.guestStripShown()) {
       guests = Array.from({ length: cart.guests }, (_, index) => {
-        const share = guestToPayAmount(cart, index, this.servicePercent, app.books.params);
-        return { index, label: String(index + 1), share: this.money(share), selected: index === this.guestIndex, settled: guestShareSettled(share) };
+        const share = tenders.guestShare(index);
+        return { index, label: String(index + 1), share: this.money(share), selected: index === tenders.guestIndex, settled: guestShareSettled(share) };
       });
     }
-    const due = num(this.fields.due);
+    const due = num(fields.due);
     return {
       ready: this.ready,
-      pointsText: cart.loyaltyCard && !out && !this.inputs.openAmount ? `${t.points}: ${this.money(this.points)}` : null,
+      pointsText: cart.loyaltyCard && !out && !this.inputs.openAmount ? `${t.points}: ${this.money(tenders.points)}` : null,
       toPayText: `${t.toPay}: ${this.money(due)}`,
       showGuestButton: this.inputs.orderType === OrderType.normalOrder && !out && cart.separatedVisitor === 2,
       guests,
@@ -310,12 +248,12 @@ export class PayPanel implements ScreenController<PayPanelContract> {
       cards,
       firstCard: this.firstCard,
       cardsVisible: fits,
-      calcText: calcText(this.fields),
-      payActive: this.payActive(),
+      calcText: calcText(fields),
+      payActive: this.tenders.payActive(),
       paying: this.isPaying,
       showNonFiscal: this.nonFiscalAllowed,
       showPrint: this.inputs.showPrintButton,
-      printActive: due <= this.cardAmount() + this.cashAmount(),
+      printActive: due <= tenders.cardAmount() + tenders.cashAmount(),
       takenNote: this.takenNote,
       phone,
       texts: { pay: t.pay, nonFiscalSale: t.nonFiscalSale, print: t.printReceipt, guests: t.guest, backspace: t.delete, clear: 'C', back: t.back, forward: t.forward },
@@ -323,16 +261,6 @@ export class PayPanel implements ScreenController<PayPanelContract> {
   }
 
   private nonFiscalAllowed = false;
-
-  private cardAmount(): number {
-    const f = this.fields;
-    return f.payType === PayType.card ? num(f.card) : f.payType === PayType.cashAndCard ? num(f.mixedCard) : 0;
-  }
-
-  private cashAmount(): number {
-    const f = this.fields;
-    return f.payType === PayType.cash ? num(f.cash) : f.payType === PayType.cashAndCard ? num(f.mixedCash) : 0;
-  }
 
   /** Whether the signed-in cashier may make a nonfiscal sale; read once the panel opens. */
   async readCashier(): Promise<void> {
@@ -345,26 +273,10 @@ export class PayPanel implements ScreenController<PayPanelContract> {
     return this.isPaying || this.locked || this.deps.app.isPaymentInProgress;
   }
 
-  private setFields(f: TenderFields): void {
-    this.fields = f;
-    if (this.inputs.openAmount) this.enteredAmount = this.typedAmount(f) ?? this.enteredAmount;
-    this.publish();
-  }
-
-  private selectTender(payType: PanelPayType, over: Partial<TenderFields> = {}): void {
-    const due = two(this.dueNow());
-    this.setFields({ ...this.fields, payType, cash: due, card: due, mixedCash: due, mixedCard: '0.00', replaceOnNextKey: true, due, ...over });
-  }
-
-  private bankNameOf(id: number, name: string): string {
-    return name || this.deps.app.books.posTerminals.find((p) => p.id === id)?.name || this.bankName;
-  }
-
   readonly handlers: ActionHandlers<PayPanelContract> = {
     'pay.key': ({ key }) => {
       if (this.inputClosed()) return;
-      const next = applyTenderKey({ ...this.fields, due: two(this.dueNow()) }, key as TenderKey, this.keypadContext());
-      if (next) this.setFields(next);
+      if (this.tenders.pressKey(key as TenderKey)) this.publish();
     },
     'pay.tender': async ({ kind }) => {
       if (this.inputClosed() && kind !== 'consignation') return;
@@ -372,24 +284,24 @@ export class PayPanel implements ScreenController<PayPanelContract> {
       if (this.inputs.openAmount && (kind === 'consignation' || kind === 'giftCard')) return;
       switch (kind) {
         case 'cash':
-          this.terminalId = null;
-          this.selectTender(PayType.cash);
+          this.tenders.dropTerminal();
+          this.tenders.selectTender(PayType.cash);
+          this.publish();
           return;
         case 'card': {
           const choice = await this.deps.chooseCard();
           if (!choice || this.disposed || this.isPaying) return;
-          this.terminalId = choice.id;
-          this.bankName = this.bankNameOf(choice.id, choice.name);
-          this.selectTender(PayType.card);
+          this.tenders.chooseTerminal(choice.id, choice.name);
+          this.tenders.selectTender(PayType.card);
+          this.publish();
           return;
         }
         case 'cashAndCard': {
           const choice = await this.deps.chooseCard();
           if (!choice || this.disposed || this.isPaying) return;
-          this.terminalId = choice.id;
-          this.bankName = this.bankNameOf(choice.id, choice.name);
-          const due = two(this.dueNow());
-          this.setFields({ ...this.fields, payType: PayType.cashAndCard, cash: due, card: due, mixedCard: due, mixedCash: '0.00', replaceOnNextKey: true, due });
+          this.tenders.chooseTerminal(choice.id, choice.name);
+          this.tenders.selectCashAndCard();
+          this.publish();
           return;
         }
         case 'consignation': {
@@ -398,45 +310,42 @@ export class PayPanel implements ScreenController<PayPanelContract> {
             if (this.deps.isShown()) await this.deps.ui.showAlert({ title: this.t.error, message: this.t.youDoNotHaveConsignationPrivilege, okText: 'OK' });
             return;
           }
-          this.setFields({ ...this.fields, payType: PayType.consignation, consignation: two(this.dueNow()) });
+          this.tenders.selectConsignation();
+          this.publish();
           return;
         }
         case 'giftCard': {
-          if (this.giftCard) {
-            this.giftCard = null;
+          if (this.tenders.giftCard) {
+            this.tenders.useGiftCard(null);
           } else {
-            const f = this.fields;
-            const rest = this.dueNow() - num(f.cash) - num(f.card) - num(f.consignation);
-            const choice = await this.deps.giftCardPayment(rest > 0 ? rest : this.dueNow());
+            const choice = await this.deps.giftCardPayment(this.tenders.giftCardAsk());
             if (!choice || this.disposed) return;
-            this.giftCard = choice;
+            this.tenders.useGiftCard(choice);
           }
-          this.setFields(syncFieldsToRemaining(this.fields, this.remainingTotal, this.points, this.giftCard?.amount ?? null));
+          this.publish();
           return;
         }
       }
     },
     'pay.guest': ({ index }) => {
-      if (this.inputClosed()) return;
-      const share = guestToPayAmount(this.cart, index, this.servicePercent, this.deps.app.books.params);
-      if (guestShareSettled(share)) return;
-      this.guestIndex = index;
+      if (this.inputClosed() || !this.tenders.chooseGuest(index)) return;
       this.publish();
     },
     'pay.toggleGuests': () => {
-      this.guestsHidden = !this.guestsHidden;
+      this.tenders.toggleGuests();
       this.publish();
     },
     'pay.points': async () => {
       if (this.inputClosed() || !this.cart.loyaltyCard || this.inputs.openAmount) return;
-      const points = await this.deps.spendPoints(Math.max(0, roundToTetri(this.dueBeforePoints())));
+      const points = await this.deps.spendPoints(Math.max(0, roundToTetri(this.tenders.dueBeforePoints())));
       if (points === null || this.disposed) return;
-      this.points = points;
-      this.setFields(syncFieldsToRemaining(this.fields, this.remainingTotal, this.points, this.giftCard?.amount ?? null));
+      this.tenders.usePoints(points);
+      this.publish();
     },
     'pay.due': () => {
-      if (this.inputClosed() || this.guestStripShown() || this.fields.payType !== PayType.cash) return;
-      this.selectTender(PayType.cash);
+      if (this.inputClosed() || this.tenders.guestStripShown() || this.tenders.fields.payType !== PayType.cash) return;
+      this.tenders.selectTender(PayType.cash);
+      this.publish();
     },
     'pay.scroll': ({ forward }) => {
       const fits = this.deps.app.isSmallScreen ? 2 : 3;
@@ -446,7 +355,7 @@ export class PayPanel implements ScreenController<PayPanelContract> {
     },
     'pay.pay': () => this.pressPay(false),
     'pay.nonFiscal': async () => {
-      if (!this.payActive()) return;
+      if (!this.tenders.payActive()) return;
       await this.pressPay(true);
     },
     'pay.print': () => this.pressPrint(),
@@ -454,9 +363,9 @@ export class PayPanel implements ScreenController<PayPanelContract> {
 
   /** The press as the pipeline takes it: a copy of the tenders, locked while it runs. */
   private press(isNonFiscal: boolean): PanelPress {
-    const due = two(this.dueNow());
-    const f = { ...this.fields, due };
-    const cashChange = f.payType === PayType.cash && num(f.cash) - num(due) >= 0 ? num(f.cash) - num(due) : null;
+    const tenders = this.tenders.pressed();
+    const f = tenders.fields;
+    const cashChange = f.payType === PayType.cash && num(f.cash) - num(f.due) >= 0 ? num(f.cash) - num(f.due) : null;
     return {
       generalId: this.inputs.generalId,
       orderType: this.inputs.orderType,
@@ -467,13 +376,13 @@ export class PayPanel implements ScreenController<PayPanelContract> {
       giftCardOutAmount: this.inputs.giftCardOutAmount,
       createdAtMs: this.createdAtMs,
       fields: f,
-      initialDue: this.initialDue,
-      remainingTotal: two(this.remainingTotal),
+      initialDue: tenders.initialDue,
+      remainingTotal: tenders.remainingTotal,
       changeText: f.payType === PayType.cash ? this.changeLine(cashChange) : '0.00',
-      points: this.points,
-      giftCard: this.giftCard,
-      terminalId: this.terminalId,
-      guestIndex: this.guestStripShown() || this.guestIndex !== null ? this.guestIndex : null,
+      points: tenders.points,
+      giftCard: tenders.giftCard,
+      terminalId: tenders.terminalId,
+      guestIndex: tenders.guestIndex,
     };
   }
 
@@ -482,7 +391,7 @@ export class PayPanel implements ScreenController<PayPanelContract> {
     const app = this.deps.app;
     if (app.isPaymentInProgress || this.isPaying || !this.ready) return;
     // The pipeline holds a press to the order's due; an amount entered here is checked here.
-    if (this.inputs.openAmount && !this.payActive()) return;
+    if (this.inputs.openAmount && !this.tenders.payActive()) return;
     app.isPaymentInProgress = true;
     this.isPaying = true;
     this.publish();
@@ -524,9 +433,9 @@ export class PayPanel implements ScreenController<PayPanelContract> {
   private async pressPrint(): Promise<void> {
     const app = this.deps.app;
     if (app.isPaymentInProgress || this.isPaying || !this.ready) return;
-    const due = this.dueNow();
+    const due = this.tenders.dueNow();
     await this.deps.trace.event('Pay Pressed', {
-      log: JSON.stringify({ via: 'print button', due, payType: `PayType.${this.fields.payType}`, orderType: orderTypeText(this.inputs.orderType), lines: this.cart.orderProducts.length }),
+      log: JSON.stringify({ via: 'print button', due, payType: `PayType.${this.tenders.fields.payType}`, orderType: orderTypeText(this.inputs.orderType), lines: this.cart.orderProducts.length }),
       amount: due,
     });
     if (this.inputs.orderType !== OrderType.fastFoodOrder && !(await this.deps.mayCloseOrder())) {

@@ -4,7 +4,7 @@ import { PrinterSink } from '../../../../tools/printer_sink/printer_sink';
 import { OrderModel } from '../../../models/order_model';
 import { noPaymentChannel } from '../../../platform/payment_channel';
 import { sinkPrinters } from '../../../testing/print/gallery_fixtures';
-import { CATALOGUE, orderLine, plusItem, printRig, type PrintRig } from '../../../testing/print/print_fixtures';
+import { CATALOGUE, orderLine, plusItem, printRig, tableOrder, type PrintRig } from '../../../testing/print/print_fixtures';
 import { qrRows } from '../../../testing/print/gallery_fixtures';
 import { DateTime } from '../../../utils/date_time';
 import { OrderType } from '../../../utils/enums/order_type';
@@ -168,8 +168,18 @@ describe('QR-order kitchen tickets', () => {
   it('name the QR order\'s table, not the selected cart\'s', async () => {
     const { p, rig } = helper({ ck: null, baseUrl: bo.address, apiKey: 'k'.repeat(32) });
     rig.app.selectedCart.tableId = null;
-    await p.printQROrderKitchenerReceipts(alwaysShown, qrRows(), { tableId: 7, date: DateTime.local(2026, 3, 14, 19, 5) });
+    await p.printQROrderKitchenerReceipts(alwaysShown, qrRows(), rig.app.selectedCart, { tableId: 7, date: DateTime.local(2026, 3, 14, 19, 5) });
     const kitchen = bo.received.printed.find((t) => t.introTexts.some((x) => x.endsWith('სამზარეულო')));
     expect(kitchen?.introTexts[1]).toBe('მაგიდა: 7');
+  });
+
+  it('are headed by the order they are given, in its language, not by the selected cart', async () => {
+    const { p, rig } = helper({ ck: null, baseUrl: bo.address, apiKey: 'k'.repeat(32) });
+    const given = tableOrder({ tableId: 3, guests: 5, waybillNum: 'Q-17', language: 'ENG' });
+    expect([rig.app.selectedCart.tableId, rig.app.selectedCart.waybillNum, rig.app.selectedCart.language]).toEqual([7, '1042', 'GEO']);
+    await p.printQROrderKitchenerReceipts(alwaysShown, qrRows(), given);
+    const kitchen = bo.received.printed.find((t) => t.introTexts.some((x) => x.endsWith('სამზარეულო')));
+    // Table 3 is no table of the venue: the line is left blank, where the selected cart would give 7.
+    expect(kitchen?.introTexts.slice(1, 4)).toEqual(['Table: ', 'Number: Q-17', 'Places: 5']);
   });
 });

@@ -6,6 +6,7 @@ import { PrintProductRequestModel, PrintUniversalReceiptRequestModel } from '../
 import type { QROrderProductRequestModel } from '../../../api/request_models/reservation_request_models';
 import type { PrinterDbModel } from '../../../db/models/printer_db_model';
 import { findProduct } from '../../../models/books_lookups';
+import type { OrderModel } from '../../../models/order_model';
 import { OrderProductModel } from '../../../models/order_product_model';
 import type { ProductModel } from '../../../models/product_model';
 import { failed, printerLabel, RAW_PORT, type PrintContext, type PrintOutcome } from '../print_context';
@@ -17,7 +18,10 @@ import { fill, fixed, LayoutBuilder, type ReceiptLayout } from '../receipts/rece
 import { IMAGE_WIDTH, px } from '../receipts/receipt_styles';
 import { tellKitchenFailures, type KitchenPrintResult, type PrinterResult } from './kitchen_fan_out';
 
-/** The QR order the lines come from: its table and time head the tickets, in place of the selected cart's. */
+/** The till's order the tickets are printed over: its receipt language, number and guests head them, and its table and time without a QR order. */
+export type QrTicketCart = Pick<OrderModel, 'language' | 'tDate' | 'tableId' | 'waybillNum' | 'guests'>;
+
+/** The QR order the lines come from: its table and time head the tickets, in place of the cart's. */
 export interface QrTicketOrder {
   readonly tableId: number;
   readonly date: DateTime;
@@ -41,8 +45,7 @@ interface QrValues {
   readonly footer: string | null;
 }
 
-async function qrValues(env: PrintEnv, receiptDate: boolean, order: QrTicketOrder | null): Promise<QrValues> {
-  const cart = env.app.selectedCart;
+async function qrValues(env: PrintEnv, receiptDate: boolean, cart: QrTicketCart, order: QrTicketOrder | null): Promise<QrValues> {
   const texts = await documentTexts(env, cart);
   const date = order?.date ?? cart.tDate ?? now(env);
   return {
@@ -80,17 +83,19 @@ export function qrTicketImage(v: QrValues, kitchener: string, lines: readonly Or
   return b.build();
 }
 
-async function printOne(env: PrintEnv, context: PrintContext, record: PrinterDbModel, lines: readonly OrderProductModel[], order: QrTicketOrder | null): Promise<PrintOutcome> {
+async function printOne(
+  env: PrintEnv, context: PrintContext, record: PrinterDbModel, lines: readonly OrderProductModel[], cart: QrTicketCart, order: QrTicketOrder | null,
+): Promise<PrintOutcome> {
   const address = record.address ?? '';
   const name = record.name ?? '';
   if (env.ck() !== null || record.printsViaService) {
-    const png = imageOf(qrTicketImage(await qrValues(env, true, order), name, lines));
+    const png = imageOf(qrTicketImage(await qrValues(env, true, cart, order), name, lines));
     if (record.printsViaService) return env.routes.serviceImage(png, record);
     if (!context.isShown()) return failed('the screen was closed');
     return env.routes.network(address, record.port ?? RAW_PORT, [png]);
   }
   if (!context.isShown()) return failed('the screen was closed');
-  const v = await qrValues(env, false, order);
+  const v = await qrValues(env, false, cart, order);
   const model = new PrintUniversalReceiptRequestModel({
     title: null,
     printerName: address,
@@ -105,6 +110,7 @@ export async function printQROrderKitchenerReceipts(
   env: PrintEnv,
   context: PrintContext,
   rows: readonly QROrderProductRequestModel[],
+  cart: QrTicketCart,
   order: QrTicketOrder | null = null,
 ): Promise<QrPrintResult> {
   const missing: number[] = [];
@@ -127,7 +133,7 @@ export async function printQROrderKitchenerReceipts(
     jobs.map(async (j) => {
       let outcome: PrintOutcome;
       try {
-        outcome = await printOne(env, context, j.record, j.lines, order);
+        outcome = await printOne(env, context, j.record, j.lines, cart, order);
       } catch (e) {
         outcome = failed(e instanceof Error ? e.message : String(e));
       }

@@ -89,7 +89,7 @@ describe('QR-order kitchen tickets', () => {
     const { p, rig } = s.helper();
     rig.ui.answer({ kind: 'alert', result: false });
     const rows = [...qrRows(), QROrderProductRequestModel.fromJson({ id: 3, product_id: 999, request_id: 9, quantity: 1, comment: '' })];
-    const r = await p.printQROrderKitchenerReceipts(alwaysShown, rows);
+    const r = await p.printQROrderKitchenerReceipts(alwaysShown, rows, rig.app.selectedCart);
     expect(r.missingProducts).toEqual([999]);
     expect(r.failedPrinters).toEqual([]);
     expect(alertTexts(rig)).toEqual(['Cannot print kitchen receipt \nProduct not found: 999']);
@@ -99,7 +99,7 @@ describe('QR-order kitchen tickets', () => {
 
   it('prints nothing and shows nothing for products that name no printer', async () => {
     const { p, rig } = s.helper();
-    const r = await p.printQROrderKitchenerReceipts(alwaysShown, [QROrderProductRequestModel.fromJson({ id: 1, product_id: CATALOGUE.bread.id, request_id: 1, quantity: 1, comment: ' ' })]);
+    const r = await p.printQROrderKitchenerReceipts(alwaysShown, [QROrderProductRequestModel.fromJson({ id: 1, product_id: CATALOGUE.bread.id, request_id: 1, quantity: 1, comment: ' ' })], rig.app.selectedCart);
     expect(r.printers).toEqual([]);
     expect(rig.ui.dialogs).toEqual([]);
   });

@@ -1,0 +1,185 @@
+// The lines of the document being entered: a product picked from the
+// catalogue (weighed or counted), a line's quantity typed or stepped, the
+// line editor of a customer order's line, and a line removed. The stepper
+// closes by itself a few seconds after its last press.
+import type { BooksModel } from '../../models/books_model';
+import { findProduct } from '../../models/books_lookups';
+import type { OrderProductModel } from '../../models/order_product_model';
+import type { UiPort } from '../../ui/ui_port';
+import type { Scheduler, TimerHandle } from '../../utils/clock';
+import { newLine } from '../../widgets/catalogue/catalogue_lines';
+import type { LineEditorSlot } from '../../widgets/line_editor/global_functions';
+import type { Messages } from '../../localization/s';
+import { pricedCopy } from '../documents/document_lines';
+import type { DocumentEntryKind } from './document_entry_contract';
+
+export const STEPPER_SECONDS = 5;
+
+export interface DocumentEntryLinesDeps {
+  readonly ui: UiPort;
+  texts(): Messages;
+  readonly scheduler: Scheduler;
+  readonly books: () => BooksModel;
+  readonly scaleWeight: () => Promise<number | null>;
+  readonly openProductRests?: (productId: number) => Promise<void>;
+  readonly entryKind: DocumentEntryKind;
+  readonly lineEditor: LineEditorSlot;
+  /** The price type a picked product is priced at. */
+  priceTypeId(): number;
+  isShown(): boolean;
+  publish(): void;
+  /** The side panel is the line editor's (drawn with the next publish). */
+  editorSideOpened(): void;
+  closeSide(): void;
+}
+
+export class DocumentEntryLines {
+  private stepperTimer: TimerHandle | null = null;
+  /** The line whose stepper is open. */
+  stepperIndex: number | null = null;
+
+  constructor(
+    private readonly d: DocumentEntryLinesDeps,
+    /** The document's lines, in their order. */
+    public items: OrderProductModel[],
+  ) {}
+
+  /** The document starts again with no lines. */
+  clear(): void {
+    this.items = [];
+    this.closeStepper();
+  }
+
+  async pick(productId: number, catalogueQuantity: number, showRests: boolean): Promise<void> {
+    const d = this.d;
+    if (showRests) {
+      await d.openProductRests?.(productId);
+      return;
+    }
+    const product = findProduct(d.books(), productId);
+    if (!product) return;
+    const t = d.texts();
+    let entered: number | null;
+    if (product.isWeight === 1) {
+      const weight = await d.scaleWeight();
+      if (!d.isShown()) return;
+      entered = weight ?? (await d.ui.showCalculator({ amount: 1, title: t.quantity, allowDecimals: true }));
+      if (entered === null || entered === 0) return;
+    } else {
+      entered = await d.ui.showCalculator({ amount: catalogueQuantity, title: t.quantity, allowDecimals: true });
+    }
+    if (!d.isShown()) return;
+    const existing = this.items.find((l) => l.product.id === productId);
+    if (existing) {
+      if (entered === null) return;
+      existing.quantity += entered;
+    } else {
+      const priced = pricedCopy(product, d.priceTypeId());
+      if (!priced) return;
+      this.items.push(newLine({ product: priced, quantity: entered ?? catalogueQuantity }));
+    }
+    d.publish();
+  }
+
+  async tapLine(index: number): Promise<void> {
+    const d = this.d;
+    const line = this.items[index];
+    if (!line) return;
+    if (d.entryKind === 'customerOrder') {
+      d.editorSideOpened();
+      d.lineEditor.open({
+        line: newLine({ product: line.product.copy(), quantity: 1 }),
+        index,
+        fromCart: false,
+        allowComplimentary: false,
+        onSaved: () => {},
+        onLineChosen: (edited) => {
+          if (this.items[index] === line) this.items[index] = edited;
+          d.closeSide();
+        },
+        onDelete: () => {
+          const at = this.items.indexOf(line);
+          if (at >= 0) this.items.splice(at, 1);
+          d.closeSide();
+        },
+        onClose: () => d.closeSide(),
+      });
+      d.publish();
+      return;
+    }
+    const quantity = await d.ui.showCalculator({ amount: line.quantity, title: d.texts().quantity, allowDecimals: true });
+    if (quantity === null || !d.isShown() || !this.items.includes(line)) return;
+    line.quantity = quantity;
+    d.publish();
+  }
+
+  tapQuantity(index: number): void {
+    const line = this.items[index];
+    if (!line || line.product.flowId >= 1) return;
+    this.stepperIndex = index;
+    this.armStepper();
+    this.d.publish();
+  }
+
+  /** One countdown at a time; every press on the stepper starts it again. */
+  private armStepper(): void {
+    this.stepperTimer?.cancel();
+    this.stepperTimer = this.d.scheduler.setTimeout(() => {
+      this.stepperTimer = null;
+      this.stepperIndex = null;
+      this.d.publish();
+    }, STEPPER_SECONDS * 1000);
+  }
+
+  closeStepper(): void {
+    this.stepperTimer?.cancel();
+    this.stepperTimer = null;
+    this.stepperIndex = null;
+  }
+
+  plus(index: number): void {
+    const line = this.items[index];
+    if (!line || this.stepperIndex !== index) return;
+    this.armStepper();
+    line.quantity += 1;
+    this.d.publish();
+  }
+
+  async minus(index: number): Promise<void> {
+    const d = this.d;
+    const line = this.items[index];
+    if (!line || this.stepperIndex !== index) return;
+    this.armStepper();
+    if (line.quantity > 1) {
+      line.quantity -= 1;
+      d.publish();
+      return;
+    }
+    if (d.entryKind === 'customerOrder') return;
+    if (!(await this.confirmRemove()) || !d.isShown()) return;
+    this.removeLine(line);
+    this.closeStepper();
+    d.publish();
+  }
+
+  async swipeRemove(index: number): Promise<void> {
+    const d = this.d;
+    const line = this.items[index];
+    if (!line || d.entryKind === 'customerOrder') return;
+    if (!(await this.confirmRemove()) || !d.isShown()) return;
+    this.removeLine(line);
+    d.publish();
+  }
+
+  private removeLine(line: OrderProductModel): void {
+    const at = this.items.indexOf(line);
+    if (at < 0) return;
+    this.items.splice(at, 1);
+    if (this.stepperIndex !== null && this.stepperIndex >= this.items.length) this.closeStepper();
+  }
+
+  private async confirmRemove(): Promise<boolean> {
+    const t = this.d.texts();
+    return (await this.d.ui.showAlert({ title: t.note, message: t.areYouSureYouWantToDelete, secondButtonText: t.no, okText: t.yes })) === true;
+  }
+}
