@@ -16,6 +16,7 @@ import {
   networkFromDomain,
   pageReach,
   roomOf,
+  storeImportsService,
   testSupportInProduct,
   topFolderOf,
   upwardImports,
@@ -68,6 +69,10 @@ describe('dependency rules on the code', () => {
 
   it('no two files import each other round a circle, inside a room or across rooms, a type-only import included', () => {
     expect(fileCircles(edges)).toEqual([]);
+  });
+
+  it('the store (db/ and helpers/store/) imports no service: not another room of helpers/, not services/', () => {
+    expect(storeImportsService(edges)).toEqual([]);
   });
 
   it('models/ and utils/ speak to no network; the till\'s own code imports no test support and no stand-in', () => {
@@ -132,6 +137,22 @@ describe('each rule finds the fault it is there for', () => {
     expect(folderCircles(probe, roomOf)).toEqual([]);
     expect(fileCircles(probe)).toEqual([
       ['src/widgets/operations/day_tile.ts', 'src/widgets/operations/operations_panel.ts', 'src/widgets/operations/operations_services.ts'],
+    ]);
+  });
+
+  it('the store\'s inspector masking with the diagnostics\' redaction, and a record naming a service\'s type', () => {
+    const probe = graph(
+      'src/helpers/store/box_inspect.ts -> src/helpers/diagnostics/log_redaction.ts',
+      'src/db/models/pending_payment_db_model.ts => src/helpers/payment/payment_ports.ts',
+      'src/helpers/store/hive_helper.ts => src/services/table_mode/table_mode_service.ts',
+      'src/helpers/store/hive_helper.ts -> src/helpers/store/preferences.ts',
+      'src/helpers/diagnostics/trace_helper.ts -> src/helpers/store/hive_helper.ts',
+      'src/db/box.ts -> src/utils/secret_redaction.ts',
+    );
+    expect(storeImportsService(probe)).toEqual([
+      'src/helpers/store/box_inspect.ts -> src/helpers/diagnostics/log_redaction.ts',
+      'src/db/models/pending_payment_db_model.ts -> src/helpers/payment/payment_ports.ts',
+      'src/helpers/store/hive_helper.ts -> src/services/table_mode/table_mode_service.ts',
     ]);
   });
 

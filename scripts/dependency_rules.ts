@@ -199,3 +199,14 @@ export function networkFromDomain(edges: readonly ImportEdge[]): string[] {
 export function testSupportInProduct(edges: readonly ImportEdge[]): string[] {
   return shown(edges.filter((e) => isProduct(e.from) && !e.bare && (e.to.startsWith('src/testing/') || e.to.startsWith('tools/'))));
 }
+
+/** The box store: its engine and its records, and the room that opens them for the till. */
+const isStore = (f: string): boolean => under(f, 'db', 'helpers/store');
+/** What serves the till on top of the store: every other room of helpers/, services/ and the app-wide state. */
+const isService = (f: string): boolean =>
+  (under(f, 'helpers', 'services') || f === 'src/application_store.ts' || f === 'src/service_registry.ts') && !under(f, 'helpers/store');
+
+/** The store sits below every service: a service may use the store, never the other way round, even by a type. */
+export function storeImportsService(edges: readonly ImportEdge[]): string[] {
+  return shown(edges.filter((e) => !e.bare && isProduct(e.from) && isStore(e.from) && isService(e.to)));
+}
