@@ -6,7 +6,7 @@ import { rmSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
-import { demoLine } from '../tools/back_office/table_routes';
+import { demoLine } from '../tools/back_office/demo_tables';
 import type { Till } from '../src/till_app';
 import { launchChromium } from './browser';
 import { startDemoTill } from './demo_till';

@@ -23,7 +23,7 @@ import { startTill, type Till } from '../src/till_app';
 import { systemClock, systemScheduler } from '../src/utils/clock';
 import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
 import { generateVenue } from '../tools/back_office/sample_venue';
-import { orderAmount } from '../tools/back_office/table_routes';
+import { orderAmount } from '../tools/back_office/demo_tables';
 import { relayStandIn, type RelayStandIn } from '../tools/relays/relay_stand_ins';
 import { launchChromium } from './browser';
 import { artifact, artifactsDir, webRoot } from './till_fixture';

@@ -1,6 +1,6 @@
 // The seams of the code, checked on every run instead of hoped for: what the
 // page may see of the till, which way the layers of the till point, that the
-// wiring is one tree, and that no two folders or rooms lean on each other.
+// wiring is one tree, and that no two folders, rooms or files lean on each other.
 // Each rule is also run on a made-up graph that breaks it, so a rule that
 // stops seeing anything fails here.
 import { execFileSync } from 'node:child_process';
@@ -10,11 +10,13 @@ import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
   compositionImportedFromBelow,
+  fileCircles,
   filesWithoutLayer,
   folderCircles,
   networkFromDomain,
   pageReach,
   roomOf,
+  storeImportsService,
   testSupportInProduct,
   topFolderOf,
   upwardImports,
@@ -65,6 +67,14 @@ describe('dependency rules on the code', () => {
     expect(folderCircles(edges, roomOf)).toEqual([]);
   });
 
+  it('no two files import each other round a circle, inside a room or across rooms, a type-only import included', () => {
+    expect(fileCircles(edges)).toEqual([]);
+  });
+
+  it('the store (db/ and helpers/store/) imports no service: not another room of helpers/, not services/', () => {
+    expect(storeImportsService(edges)).toEqual([]);
+  });
+
   it('models/ and utils/ speak to no network; the till\'s own code imports no test support and no stand-in', () => {
     expect(networkFromDomain(edges)).toEqual([]);
     expect(testSupportInProduct(edges)).toEqual([]);
@@ -113,6 +123,36 @@ describe('each rule finds the fault it is there for', () => {
         folders: ['src/helpers/label', 'src/helpers/print'],
         imports: ['src/helpers/label/label_renderer.ts -> src/helpers/print/document_fonts.ts', 'src/helpers/print/receipt_raster.ts -> src/helpers/label/label_raster.ts'],
       },
+    ]);
+  });
+
+  it('files of one room round a circle, through a type-only import, and a test that imports back is no circle of the code', () => {
+    const probe = graph(
+      'src/widgets/operations/operations_panel.ts -> src/widgets/operations/day_tile.ts',
+      'src/widgets/operations/day_tile.ts => src/widgets/operations/operations_services.ts',
+      'src/widgets/operations/operations_services.ts => src/widgets/operations/operations_panel.ts',
+      'src/widgets/operations/day_tile.test.ts -> src/widgets/operations/day_tile.ts',
+      'src/widgets/operations/day_tile.ts -> src/widgets/operations/day_tile.test.ts',
+    );
+    expect(folderCircles(probe, roomOf)).toEqual([]);
+    expect(fileCircles(probe)).toEqual([
+      ['src/widgets/operations/day_tile.ts', 'src/widgets/operations/operations_panel.ts', 'src/widgets/operations/operations_services.ts'],
+    ]);
+  });
+
+  it('the store\'s inspector masking with the diagnostics\' redaction, and a record naming a service\'s type', () => {
+    const probe = graph(
+      'src/helpers/store/box_inspect.ts -> src/helpers/diagnostics/log_redaction.ts',
+      'src/db/models/pending_payment_db_model.ts => src/helpers/payment/payment_ports.ts',
+      'src/helpers/store/hive_helper.ts => src/services/table_mode/table_mode_service.ts',
+      'src/helpers/store/hive_helper.ts -> src/helpers/store/preferences.ts',
+      'src/helpers/diagnostics/trace_helper.ts -> src/helpers/store/hive_helper.ts',
+      'src/db/box.ts -> src/utils/secret_redaction.ts',
+    );
+    expect(storeImportsService(probe)).toEqual([
+      'src/helpers/store/box_inspect.ts -> src/helpers/diagnostics/log_redaction.ts',
+      'src/db/models/pending_payment_db_model.ts -> src/helpers/payment/payment_ports.ts',
+      'src/helpers/store/hive_helper.ts -> src/services/table_mode/table_mode_service.ts',
     ]);
   });
 

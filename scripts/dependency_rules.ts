@@ -128,6 +128,23 @@ export function folderCircles(edges: readonly ImportEdge[], folderOf: (f: string
 }
 
 /**
+ * Files that import each other round a circle, whether in one room or not:
+ * the till's own, the page's and the demo tools'. A circle inside a room
+ * hides the same knot as one between rooms; a type both sides need sits in
+ * the module both import instead.
+ */
+export function fileCircles(edges: readonly ImportEdge[]): string[][] {
+  const counted = (f: string) => isProduct(f) || isPage(f) || (f.startsWith('tools/') && !isTest(f));
+  const g = new Map<string, Set<string>>();
+  for (const e of edges) {
+    if (e.bare || !counted(e.from) || !counted(e.to)) continue;
+    if (!g.has(e.from)) g.set(e.from, new Set());
+    g.get(e.from)!.add(e.to);
+  }
+  return circles(g);
+}
+
+/**
  * What the page reaches of the till, followed through every import: only
  * contracts, the protocol and the locale tables, and none of them imports a
  * Node module. Each finding names the chain from the page.
@@ -181,4 +198,15 @@ export function networkFromDomain(edges: readonly ImportEdge[]): string[] {
 /** The till's own code imports no test support and no stand-in of the outside world. */
 export function testSupportInProduct(edges: readonly ImportEdge[]): string[] {
   return shown(edges.filter((e) => isProduct(e.from) && !e.bare && (e.to.startsWith('src/testing/') || e.to.startsWith('tools/'))));
+}
+
+/** The box store: its engine and its records, and the room that opens them for the till. */
+const isStore = (f: string): boolean => under(f, 'db', 'helpers/store');
+/** What serves the till on top of the store: every other room of helpers/, services/ and the app-wide state. */
+const isService = (f: string): boolean =>
+  (under(f, 'helpers', 'services') || f === 'src/application_store.ts' || f === 'src/service_registry.ts') && !under(f, 'helpers/store');
+
+/** The store sits below every service: a service may use the store, never the other way round, even by a type. */
+export function storeImportsService(edges: readonly ImportEdge[]): string[] {
+  return shown(edges.filter((e) => !e.bare && isProduct(e.from) && isStore(e.from) && isService(e.to)));
 }

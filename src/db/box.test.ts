@@ -1,10 +1,12 @@
 import { appendFileSync, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { ByteWriter } from './byte_io';
 import { appendFrame, parseFrames, parseFramesSliced } from './frame';
-import { writeValue } from './record_codec';
+import { writeValue } from './value_writer';
 import { K } from './record_type';
 import { afterEach, describe, expect, it } from 'vitest';
-import { saveRecord, deleteRecord, ROOM_MIN, type BoxChange } from './box';
+import type { BoxChange } from './box';
+import { ROOM_MIN } from './file_writes';
+import { deleteRecord, saveRecord } from './record_holders';
 import { BoxCipher } from './box_cipher';
 import { listCutFiles, readSetAsideIndex } from './box_side_files';
 import { openTestStore, type TestStore } from '../testing/test_store';

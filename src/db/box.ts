@@ -1,126 +1,30 @@
-// An open box: its contents in memory, one append queue in call order, watch
-// events and compaction. Reads never touch the file; every write changes
-// memory at once and resolves when its frames are on disk.
+// An open box: its contents in memory and its watch events. Reads never
+// touch the file but for a lazy value; every write changes memory at once,
+// queues its frames in call order (write_queue.ts) and resolves when they
+// are on disk, or undoes its change when they cannot be written. The file
+// itself, its appends and its compaction, is box_file.ts's.
 
-import { close, closeSync, existsSync, fdatasync, fsync, fsyncSync, ftruncateSync, open, openSync, readSync, rename, renameSync, unlinkSync, writeSync, writev, writevSync } from 'node:fs';
-import { dirname } from 'node:path';
-import { promisify } from 'node:util';
-import { BoxCipher } from './box_cipher';
-import type { Entry, SetAsideRecord, StoreProblem } from './box_loader';
-import { BoxLock, deleteBoxFilesLocked } from './box_lock';
-import { boxPaths, readSetAsideIndex, recordSetAside } from './box_side_files';
+import { existsSync, unlinkSync } from 'node:fs';
+import type { Entry } from './box_loader';
+import { deleteBoxFilesLocked } from './box_lock';
+import { BoxFile } from './box_file';
+import { boxPaths, readSetAsideIndex } from './box_side_files';
+import type { BoxState } from './box_state';
 import { ByteWriter } from './byte_io';
-import { appendFrame, appendFrameSliced, checkKey, compareKeys, MAX_INT_KEY, parseOneFrame, type BoxKey } from './frame';
-import { DateTime } from '../utils/date_time';
-import { decodeValue, RealNumber, salvageRecordFields, writeValue, writeValueSliced } from './record_codec';
-import { slicePause } from '../utils/loop_slices';
-import type { RecordRegistry } from './record_registry_core';
-import type { FieldKind } from './record_type';
-import { BoxClosedError, BoxKeyError, RecordOwnershipError, StoreError, storeFileError } from './store_errors';
-
-const fdatasyncAsync = promisify(fdatasync);
-const fsyncAsync = promisify(fsync);
-const openAsync = promisify(open);
-const closeAsync = promisify(close);
-const renameAsync = promisify(rename);
-
-export const COMPACT_MIN_SUPERSEDED = 60;
-export const COMPACT_RATIO = 0.15;
-export const COMPACT_BLOCK = 64_000;
-/**
- * A box whose file has grown past this size is also compacted once its
- * superseded frames outweigh the live ones: "bookBox" holds one large record,
- * so sixty superseded copies of it would make a file of a gigabyte that every
- * opening reads whole.
- */
-export const COMPACT_MIN_FILE_BYTES = 32 * 1024 * 1024;
-export const COMPACT_FILE_RATIO = 2;
+import { DELETE, planChanges, planSliced, type Change, type Planned } from './box_frames';
+import { compareKeys, MAX_INT_KEY, parseOneFrame, type BoxKey } from './frame';
+import { hold, isHoldable, release } from './record_holders';
+import { decodeValue } from './record_codec';
+import { RealNumber } from './value_tags';
+import { setAsideFrame, type SetAsideRecord } from './set_aside';
+import { WriteQueue, type QueuedAppend } from './write_queue';
+import { BoxClosedError, BoxKeyError, StoreError } from './store_errors';
 
 export interface BoxChange<V> {
   key: BoxKey;
   /** The new value; undefined for a deletion. */
   value: V | undefined;
   deleted: boolean;
-}
-
-export interface BoxState {
-  name: string;
-  lowerName: string;
-  dir: string;
-  registry: RecordRegistry;
-  kind: FieldKind;
-  cipher?: BoxCipher;
-  /** fsync after each batch of appends (on by default; off only for throw-away data). */
-  sync: boolean;
-  lock: BoxLock;
-  fd: number;
-  /** Where the frames end: the next frame is written here. */
-  fileSize: number;
-  /** The length of the file: the frames and the zero room after them. */
-  fileLength: number;
-  entries: Map<BoxKey, Entry>;
-  superseded: number;
-  maxIntKey: number;
-  /** See `OpenBoxOptions.lazyValues`. */
-  lazyValues?: boolean;
-  now?: () => number;
-  report: (p: StoreProblem) => void;
-  onClosed: () => void;
-  /** Fault injection for reliability tests: called before each batch reaches the file; may throw. */
-  beforeAppend?: (boxName: string, bytes: Uint8Array) => void | Promise<void>;
-}
-
-// A record stored directly under a key knows its box and key.
-interface Holder {
-  box: Box<unknown>;
-  key: BoxKey;
-}
-const holders = new WeakMap<object, Holder>();
-
-function isHoldable(v: unknown): v is object {
-  return (
-    typeof v === 'object' &&
-    v !== null &&
-    !Array.isArray(v) &&
-    !(v instanceof Map) &&
-    !(v instanceof Uint8Array) &&
-    !(v instanceof RealNumber) &&
-    !(v instanceof DateTime) &&
-    Object.getPrototypeOf(v) !== Object.prototype
-  );
-}
-
-/** The box and key a record is stored under, if any. */
-export function holderOf(record: object): { box: Box<unknown>; key: BoxKey } | undefined {
-  const h = holders.get(record);
-  return h && h.box.isOpen && h.box.get(h.key) === record ? h : undefined;
-}
-
-/** Writes a held record again under its key. */
-export function saveRecord(record: object): Promise<void> {
-  const h = holders.get(record);
-  if (!h) return Promise.reject(new RecordOwnershipError('This record belongs to no box; put or add it first.'));
-  return h.box.put(h.key, record);
-}
-
-/** Deletes a held record from its box. */
-export function deleteRecord(record: object): Promise<void> {
-  const h = holders.get(record);
-  if (!h) return Promise.reject(new RecordOwnershipError('This record belongs to no box.'));
-  return h.box.delete(h.key);
-}
-
-/** Optional base class for records that want `save()` and `delete()` of their own. */
-export abstract class BoxRecord {
-  get boxKey(): BoxKey | undefined {
-    return holderOf(this)?.key;
-  }
-  save(): Promise<void> {
-    return saveRecord(this);
-  }
-  delete(): Promise<void> {
-    return deleteRecord(this);
-  }
 }
 
 interface Applied {
@@ -132,109 +36,37 @@ interface Applied {
   length: number;
 }
 
-type Op =
-  | { kind: 'append'; parts: Buffer[]; size: number; applied: Applied[]; resolve: () => void; reject: (e: unknown) => void }
-  | { kind: 'task'; run: () => Promise<void> | void; resolve: () => void; reject: (e: unknown) => void };
-
-const DELETE = Symbol('delete');
-
-/** A change encoded into a call's writer: where its frame lies there, and the tag of its value. */
-interface Planned<V> {
-  key: BoxKey;
-  value: V | typeof DELETE;
-  start: number;
-  length: number;
-  tag: number;
-}
-
-/**
- * The system calls that write the parts one after another from `position`:
- * each step is the buffers to hand over and where they go, and takes back
- * the number of bytes the system wrote, however many calls that takes.
- */
-function* writeSteps(parts: readonly Buffer[], position: number): Generator<{ batch: Buffer[]; at: number }, void, number> {
-  let at = position;
-  let i = 0;
-  let partial: Buffer | null = null;
-  while (i < parts.length) {
-    const batch: Buffer[] = partial ? [partial, ...parts.slice(i + 1, i + WRITEV_PARTS)] : parts.slice(i, i + WRITEV_PARTS);
-    let n = yield { batch, at };
-    if (n === 0) throw new StoreError('The system wrote nothing of a box frame.');
-    at += n;
-    partial = null;
-    // skip what was written; a part written in part goes on from where it stopped
-    for (const b of batch) {
-      if (n >= b.length) {
-        n -= b.length;
-        i++;
-        continue;
-      }
-      partial = b.subarray(n);
-      break;
-    }
-  }
-}
-
-function writeAllAt(fd: number, parts: readonly Buffer[], position: number): void {
-  const steps = writeSteps(parts, position);
-  for (let step = steps.next(); !step.done; ) step = steps.next(writevSync(fd, step.value.batch, step.value.at));
-}
-
-/** `writeAllAt` on the system's threads: the event loop goes on while megabytes are written. */
-async function writeAllAtAsync(fd: number, parts: readonly Buffer[], position: number): Promise<void> {
-  const steps = writeSteps(parts, position);
-  for (let step = steps.next(); !step.done; ) step = steps.next(await writevAsync(fd, step.value.batch, step.value.at));
-}
-
-const writevAsync = (fd: number, batch: Buffer[], at: number): Promise<number> =>
-  new Promise((resolve, reject) => writev(fd, batch, at, (e, n) => (e ? reject(e) : resolve(n))));
-
-/** A batch of this many bytes or more is written on the system's threads. */
-const ASYNC_WRITE_MIN = 1024 * 1024;
-
-/** Parts handed to the system in one call (below any system's limit of buffers per write). */
-const WRITEV_PARTS = 512;
-
-/**
- * The zero room a box file is sized with beyond its last frame, an eighth of
- * the file within these bounds. A frame written into room that is already on
- * disk leaves the file's size and blocks as they were, so syncing it flushes
- * its data alone; growing the file at every append would also flush the
- * file system's metadata each time. The reader takes zeros after the last
- * frame for room, not for damage.
- */
-export const ROOM_MIN = 64 * 1024;
-export const ROOM_MAX = 1024 * 1024;
-let zeros: Buffer | null = null;
-
-/** Writes zero room after `end` when the file does not reach `end` yet; returns the new file length. */
-function makeRoom(fd: number, end: number, fileLength: number): number {
-  if (end <= fileLength) return fileLength;
-  const room = Math.min(ROOM_MAX, Math.max(ROOM_MIN, Math.floor(end / 8)));
-  zeros ??= Buffer.alloc(ROOM_MAX);
-  for (let done = 0; done < room; ) {
-    const n = writeSync(fd, zeros, 0, room - done, end + done);
-    if (n === 0) throw new StoreError('The system wrote nothing of a box file\'s room.');
-    done += n;
-  }
-  return end + room;
-}
-
 export class Box<V = unknown> {
   private sorted: BoxKey[] | null = null;
   private readonly pendingDeletes = new Map<BoxKey, object>();
   /** Keys of the set-aside records, so listing them does not walk every entry. */
   private readonly asideKeys = new Set<BoxKey>();
   private readonly listeners = new Set<(c: BoxChange<V>) => void>();
-  private readonly ops: Op[] = [];
-  private draining = false;
+  private readonly queue: WriteQueue<Applied[]> = new WriteQueue({
+    write: (batch) => this.appendBatch(batch),
+    failed: (batch) => {
+      for (let i = batch.length - 1; i >= 0; i--) for (let j = batch[i].applied.length - 1; j >= 0; j--) this.undo(batch[i].applied[j]);
+    },
+    settled: (batch) => {
+      for (const b of batch) for (const a of b.applied) if (this.pendingDeletes.get(a.key) === a.token) this.pendingDeletes.delete(a.key);
+    },
+    idle: () => {
+      if (!this.file.needsCompaction()) return;
+      try {
+        this.file.compactNow();
+      } catch (e) {
+        this.s.report({ box: this.s.name, kind: 'compaction-failed', message: `Compaction of "${this.s.name}" failed; the box file is unchanged: ${String(e)}` });
+      }
+    },
+  });
   private closed = false;
   private closing: Promise<void> | null = null;
-  private broken: Error | null = null;
+  private readonly file: BoxFile;
 
   constructor(private readonly s: BoxState) {
+    this.file = new BoxFile(s);
     for (const [key, e] of s.entries) {
-      if (isHoldable(e.value)) holders.set(e.value, { box: this as Box<unknown>, key });
+      if (isHoldable(e.value)) hold(e.value, this, key);
       if (e.aside) this.asideKeys.add(key);
     }
   }
@@ -248,7 +80,7 @@ export class Box<V = unknown> {
   }
 
   get path(): string {
-    return boxPaths(this.s.dir, this.s.lowerName).data;
+    return this.file.path;
   }
 
   /** Frames in the file that later frames made obsolete. */
@@ -295,12 +127,7 @@ export class Box<V = unknown> {
     if (!e.lazy) return e.value;
     const last = e.lazy.last?.deref();
     if (last !== undefined) return last;
-    const frame = Buffer.allocUnsafe(e.length);
-    for (let got = 0; got < e.length; ) {
-      const n = readSync(this.s.fd, frame, got, e.length - got, e.offset + got);
-      if (n === 0) throw new StoreError(`The box "${this.s.name}" is shorter than its index says; reopen it.`);
-      got += n;
-    }
+    const frame = this.file.readFrame(e);
     const f = parseOneFrame(frame);
     if (typeof f === 'string') throw new StoreError(`The frame under ${JSON.stringify(key)} in "${this.s.name}" no longer reads back whole (${f}); reopen the box.`);
     let plain: Uint8Array = frame.subarray(f.valueStart, f.valueEnd);
@@ -322,21 +149,14 @@ export class Box<V = unknown> {
 
   /** A lazy value that turns out unreadable is set aside as an opening would have set it aside; its bytes are kept. */
   private setAsideNow(key: BoxKey, e: Entry, frame: Uint8Array, plain: Uint8Array, err: unknown): void {
-    const msg = err instanceof Error ? err.message : String(err);
+    const error = err instanceof Error ? err.message : String(err);
     const paths = boxPaths(this.s.dir, this.s.lowerName);
-    const salvage = salvageRecordFields(plain, this.s.registry);
-    const at = new Date((this.s.now ?? Date.now)()).toISOString();
-    const rec = recordSetAside(paths, readSetAsideIndex(paths.asideIndex), frame, { key, error: msg, salvaged: salvage.fields, typeId: salvage.typeId, at });
+    const at = (this.s.now ?? Date.now)();
+    const { aside, message } = setAsideFrame(paths, readSetAsideIndex(paths.asideIndex), { boxName: this.s.name, key, frame, plain, error, registry: this.s.registry, at });
     e.lazy = undefined;
-    e.aside = { key, error: msg, salvaged: salvage.fields, typeId: salvage.typeId, sideFile: paths.aside };
+    e.aside = aside;
     this.asideKeys.add(key);
-    this.s.report({
-      box: this.s.name,
-      kind: 'set-aside',
-      key,
-      path: paths.aside,
-      message: `"${this.s.name}": the record under ${JSON.stringify(key)} cannot be read (${msg}); it was set aside in ${paths.aside} at offset ${rec.offset}.`,
-    });
+    this.s.report({ box: this.s.name, kind: 'set-aside', key, path: paths.aside, message });
   }
 
   containsKey(key: BoxKey): boolean {
@@ -483,42 +303,13 @@ export class Box<V = unknown> {
     }
   }
 
-  private write(changes: readonly (readonly [BoxKey, V | typeof DELETE])[], now = true): Promise<void> {
+  private write(changes: readonly Change<V>[], now = true): Promise<void> {
     const w = new ByteWriter(512);
-    const planned: Planned<V>[] = [];
+    let planned: Planned<V>[];
     try {
       this.ensureOpen();
-      if (this.broken) throw this.broken;
-      const seen = new Map<BoxKey, number>();
-      const objectsInCall = new Map<object, BoxKey>();
-      for (const [rawKey, value] of changes) {
-        const key = checkKey(rawKey);
-        if (value === DELETE) {
-          if (!this.s.entries.has(key) && !seen.has(key)) continue;
-          const { start, length } = appendFrame(w, key, null);
-          planned.push({ key, value, start, length, tag: 0 });
-        } else {
-          if (isHoldable(value)) {
-            this.checkOwner(value, key);
-            const earlier = objectsInCall.get(value);
-            if (earlier !== undefined && earlier !== key) throw new RecordOwnershipError('One record object cannot be stored under two keys.');
-            objectsInCall.set(value, key);
-          }
-          let tag = 0;
-          const where = `${this.s.name}[${JSON.stringify(key)}]`;
-          const { start, length } = appendFrame(w, key, (fw, keyHeader) => {
-            // the value is written once, in its place in the frame (and encrypted there)
-            if (this.s.cipher) tag = this.s.cipher.appendEncrypted(fw, keyHeader, (pw) => writeValue(pw, value, this.s.kind, this.s.registry, where));
-            else {
-              const at = fw.length;
-              writeValue(fw, value, this.s.kind, this.s.registry, where);
-              tag = fw.byteAt(at);
-            }
-          });
-          planned.push({ key, value, start, length, tag });
-        }
-        seen.set(key, planned.length - 1);
-      }
+      if (this.file.broken) throw this.file.broken;
+      planned = planChanges(this.s, this, changes, w);
     } catch (e) {
       return Promise.reject(e);
     }
@@ -533,39 +324,13 @@ export class Box<V = unknown> {
    */
   async putSliced(key: BoxKey, value: V): Promise<void> {
     this.ensureOpen();
-    if (this.broken) throw this.broken;
-    const k = checkKey(key);
-    if (isHoldable(value)) this.checkOwner(value, k);
+    if (this.file.broken) throw this.file.broken;
     const w = new ByteWriter(512);
-    const pause = slicePause();
-    const where = `${this.s.name}[${JSON.stringify(k)}]`;
-    const cipher = this.s.cipher;
-    let tag = 0;
-    const { start, length } = await appendFrameSliced(
-      w,
-      k,
-      async (fw, keyHeader) => {
-        if (cipher) tag = await cipher.appendEncryptedSliced(fw, keyHeader, (pw) => writeValueSliced(pw, value, this.s.kind, this.s.registry, where, pause), pause);
-        else {
-          const at = fw.length;
-          await writeValueSliced(fw, value, this.s.kind, this.s.registry, where, pause);
-          tag = fw.byteAt(at);
-        }
-      },
-      pause,
-    );
+    const planned = await planSliced(this.s, this, key, value, w);
     // closed or broken while it was encoded: nothing was applied
     this.ensureOpen();
-    if (this.broken) throw this.broken;
-    return this.commit([{ key: k, value, start, length, tag }], w, true);
-  }
-
-  /** One record object belongs to one key of one box. */
-  private checkOwner(value: object, key: BoxKey): void {
-    const h = holders.get(value);
-    if (h && (h.box !== (this as Box<unknown>) || h.key !== key) && h.box.isOpen && h.box.containsKey(h.key) && h.box.get(h.key) === value) {
-      throw new RecordOwnershipError(`This record is already stored in "${h.box.name}" under ${JSON.stringify(h.key)}; one record object belongs to one key only.`);
-    }
+    if (this.file.broken) throw this.file.broken;
+    return this.commit([planned], w, true);
   }
 
   /** Applies encoded changes to memory at once and queues their frames (written now, or with the next write). */
@@ -587,7 +352,7 @@ export class Box<V = unknown> {
         this.asideKeys.delete(p.key);
         this.pendingDeletes.set(p.key, token);
         this.s.superseded++;
-        this.dropHolder(prev, p.key);
+        release(prev.value, this, p.key);
         if (this.sorted) {
           if (this.sorted[this.sorted.length - 1] === p.key) this.sorted.pop();
           else this.sorted = null;
@@ -603,14 +368,14 @@ export class Box<V = unknown> {
         this.pendingDeletes.delete(p.key);
         if (prev) {
           this.s.superseded++;
-          this.dropHolder(prev, p.key);
+          release(prev.value, this, p.key);
         } else if (this.sorted) {
           const last = this.sorted[this.sorted.length - 1];
           if (last === undefined || compareKeys(last, p.key) < 0) this.sorted.push(p.key);
           else this.sorted = null;
         }
         if (typeof p.key === 'number' && p.key > this.s.maxIntKey) this.s.maxIntKey = p.key;
-        if (isHoldable(value) && !this.s.lazyValues) holders.set(value, { box: this as Box<unknown>, key: p.key });
+        if (isHoldable(value) && !this.s.lazyValues) hold(value, this, p.key);
         applied.push({ key: p.key, token: entry, prev, start: p.start, length: p.length });
         this.emit({ key: p.key, value, deleted: false });
       }
@@ -618,17 +383,7 @@ export class Box<V = unknown> {
     // the writer is this call's own: its blocks go to the file as they are
     const parts = w.parts();
     const size = w.length;
-    return new Promise<void>((resolve, reject) => {
-      this.ops.push({ kind: 'append', parts, size, applied, resolve, reject });
-      if (now) void this.drain();
-    });
-  }
-
-  private dropHolder(prev: Entry, key: BoxKey): void {
-    if (isHoldable(prev.value)) {
-      const h = holders.get(prev.value);
-      if (h && h.box === (this as Box<unknown>) && h.key === key) holders.delete(prev.value);
-    }
+    return this.queue.append(parts, size, applied, now);
   }
 
   private emit(change: BoxChange<V>): void {
@@ -647,13 +402,13 @@ export class Box<V = unknown> {
     const current = this.s.entries.get(a.key);
     const stillOurs = a.token === current || (current === undefined && this.pendingDeletes.get(a.key) === a.token);
     if (!stillOurs) return;
-    if (current) this.dropHolder(current, a.key);
+    if (current) release(current.value, this, a.key);
     if (a.prev) {
       this.s.entries.set(a.key, a.prev);
       if (a.prev.aside) this.asideKeys.add(a.key);
       this.s.superseded = Math.max(0, this.s.superseded - 1);
       // a failed save of the same record object leaves it held under its key
-      if (isHoldable(a.prev.value)) holders.set(a.prev.value, { box: this as Box<unknown>, key: a.key });
+      if (isHoldable(a.prev.value)) hold(a.prev.value, this, a.key);
     } else {
       this.s.entries.delete(a.key);
     }
@@ -662,72 +417,10 @@ export class Box<V = unknown> {
     this.emit({ key: a.key, value: a.prev ? (this.valueOf(a.key, a.prev) as V) : undefined, deleted: !a.prev });
   }
 
-  private async drain(): Promise<void> {
-    if (this.draining) return;
-    this.draining = true;
-    try {
-      while (this.ops.length > 0) {
-        const op = this.ops[0];
-        if (op.kind === 'task') {
-          this.ops.shift();
-          try {
-            await op.run();
-            op.resolve();
-          } catch (e) {
-            op.reject(e);
-          }
-          continue;
-        }
-        const batch: Extract<Op, { kind: 'append' }>[] = [];
-        while (this.ops.length > 0 && this.ops[0].kind === 'append') batch.push(this.ops.shift() as Extract<Op, { kind: 'append' }>);
-        try {
-          await this.appendBatch(batch);
-          for (const b of batch) b.resolve();
-        } catch (e) {
-          for (let i = batch.length - 1; i >= 0; i--) for (let j = batch[i].applied.length - 1; j >= 0; j--) this.undo(batch[i].applied[j]);
-          for (const b of batch) b.reject(e);
-        }
-        for (const b of batch) for (const a of b.applied) if (this.pendingDeletes.get(a.key) === a.token) this.pendingDeletes.delete(a.key);
-        if (this.ops.length === 0 && this.needsCompaction()) {
-          try {
-            this.compactNow();
-          } catch (e) {
-            this.s.report({ box: this.s.name, kind: 'compaction-failed', message: `Compaction of "${this.s.name}" failed; the box file is unchanged: ${String(e)}` });
-          }
-        }
-      }
-    } finally {
-      this.draining = false;
-    }
-  }
-
-  private async appendBatch(batch: Extract<Op, { kind: 'append' }>[]): Promise<void> {
-    if (this.broken) throw this.broken;
+  private async appendBatch(batch: readonly QueuedAppend<Applied[]>[]): Promise<void> {
     const parts = batch.length === 1 ? batch[0].parts : batch.flatMap((b) => b.parts);
     const size = batch.reduce((n, b) => n + b.size, 0);
-    let base = this.s.fileSize;
-    try {
-      if (this.s.beforeAppend) await this.s.beforeAppend(this.s.name, Buffer.concat(parts, size));
-      if (!(await this.rewroteWith(parts, size))) {
-        base = this.s.fileSize;
-        if (size >= ASYNC_WRITE_MIN) await writeAllAtAsync(this.s.fd, parts, base);
-        else writeAllAt(this.s.fd, parts, base);
-        this.s.fileLength = makeRoom(this.s.fd, base + size, this.s.fileLength);
-        if (this.s.sync) await fdatasyncAsync(this.s.fd);
-      } else base = this.s.fileSize - size;
-    } catch (e) {
-      try {
-        // leave no half frame behind: later frames would be cut off with it at the next opening
-        if (!this.broken) {
-          ftruncateSync(this.s.fd, base);
-          this.s.fileLength = base;
-        }
-      } catch (te) {
-        this.broken = new StoreError(`The box "${this.s.name}" could not be restored after a failed write (${String(te)}); reopen it.`);
-      }
-      throw storeFileError(this.s.name, this.path, e, 'written');
-    }
-    let off = base;
+    let off = await this.file.append(parts, size, () => this.queue.waiting);
     for (const b of batch) {
       for (const a of b.applied) {
         if (!('offset' in a.token)) continue;
@@ -741,213 +434,6 @@ export class Box<V = unknown> {
       }
       off += b.size;
     }
-    this.s.fileSize = base + size;
-  }
-
-  /**
-   * Whether a file of `fileSize` bytes holding the box's entries (written, or
-   * about to be when nothing else waits) is due for compaction.
-   */
-  private needsCompaction(fileSize = this.s.fileSize): boolean {
-    if (this.s.superseded > COMPACT_MIN_SUPERSEDED && this.s.superseded > COMPACT_RATIO * this.s.entries.size) return true;
-    if (this.s.superseded === 0 || fileSize <= COMPACT_MIN_FILE_BYTES) return false;
-    let live = 0;
-    for (const e of this.s.entries.values()) live += e.length;
-    return fileSize > COMPACT_FILE_RATIO * live;
-  }
-
-  /** Rewrites the live frames, in file order, into a new file and renames it over the box file. */
-  private compactNow(): void {
-    const live = [...this.s.entries.values()].filter((e) => e.offset >= 0).sort((a, b) => a.offset - b.offset);
-    if (live.length !== this.s.entries.size) return; // a write is still pending; try after it
-    const made = this.writeCompactFile(live);
-    this.settleCompactFile(made.fd, () => fsyncSync(made.fd));
-    this.installCompactFile();
-    live.forEach((e, i) => (e.offset = made.offsets[i]));
-    this.s.fileSize = made.end;
-    this.s.fileLength = made.end;
-    this.s.superseded = 0;
-  }
-
-  /**
-   * A batch after which the box would be compacted at once (nothing else
-   * waiting) goes straight into the compacted file, after the live frames:
-   * a new snapshot of megabytes is then written once, not appended and
-   * copied again. False when the box is not due, or when the new file could
-   * not be made (then the batch is appended, and the failure reported as a
-   * failed compaction would be).
-   */
-  private async rewroteWith(parts: readonly Buffer[], size: number): Promise<boolean> {
-    if (this.ops.length > 0 || !this.needsCompaction(this.s.fileSize + size)) return false;
-    const live = [...this.s.entries.values()].filter((e) => e.offset >= 0).sort((a, b) => a.offset - b.offset);
-    // the superseded frames the new file leaves out (writes made while it is synced may add to them)
-    const dropped = this.s.superseded;
-    let made: { fd: number; offsets: number[]; end: number };
-    try {
-      made = this.writeCompactFile(live);
-      const into = made;
-      await writeAllAtAsync(into.fd, parts, into.end).catch((e: unknown) => {
-        this.dropCompactFile(into.fd);
-        throw e;
-      });
-      await this.settleCompactFile(made.fd, () => fsyncAsync(made.fd));
-      // a rename that fails leaves the box file as it was: the batch is then appended to it
-      await this.renameCompactFileAsync();
-    } catch (e) {
-      this.s.report({ box: this.s.name, kind: 'compaction-failed', message: `Compaction of "${this.s.name}" failed; the box file is unchanged: ${String(e)}` });
-      return false;
-    }
-    // The file replaced held the previous snapshot (a hundred megabytes for a
-    // large catalogue): its last close frees it, which is left to the system's
-    // threads. Until the new file is open, the old one is read at the old places.
-    const oldFd = this.s.fd;
-    try {
-      this.s.fd = await openAsync(boxPaths(this.s.dir, this.s.lowerName).data, 'r+');
-    } catch (e) {
-      this.broken = new StoreError(`The box "${this.s.name}" could not be reopened after compaction (${String(e)}); reopen it.`);
-      throw e;
-    }
-    live.forEach((e, i) => (e.offset = made.offsets[i]));
-    this.s.fileSize = made.end + size;
-    this.s.fileLength = this.s.fileSize;
-    this.s.superseded = Math.max(0, this.s.superseded - dropped);
-    await closeAsync(oldFd);
-    return true;
-  }
-
-  /**
-   * Writes the frames of `live` (in file order) into the compaction file.
-   * Returns its open descriptor, the new place of each live frame and where
-   * they end (where a batch written with it goes). On a failure the file is
-   * removed.
-   */
-  private writeCompactFile(live: readonly Entry[]): { fd: number; offsets: number[]; end: number } {
-    const paths = boxPaths(this.s.dir, this.s.lowerName);
-    const out = openSync(paths.compact, 'w');
-    const offsets: number[] = [];
-    let pos = 0;
-    try {
-      const block = Buffer.allocUnsafe(COMPACT_BLOCK);
-      let fill = 0;
-      const flushBlock = () => {
-        let d = 0;
-        while (d < fill) d += writeSync(out, block, d, fill - d);
-        fill = 0;
-      };
-      for (const e of live) {
-        offsets.push(pos);
-        let copied = 0;
-        while (copied < e.length) {
-          if (fill === COMPACT_BLOCK) flushBlock();
-          const n = Math.min(COMPACT_BLOCK - fill, e.length - copied);
-          const got = readSync(this.s.fd, block, fill, n, e.offset + copied);
-          if (got !== n) throw new StoreError(`Short read while compacting "${this.s.name}".`);
-          fill += n;
-          copied += n;
-        }
-        pos += e.length;
-      }
-      flushBlock();
-    } catch (e) {
-      this.dropCompactFile(out);
-      throw e;
-    }
-    return { fd: out, offsets, end: pos };
-  }
-
-  /** Syncs and closes the compaction file; on a failure it is removed. */
-  private settleCompactFile(fd: number, sync: () => void): void;
-  private settleCompactFile(fd: number, sync: () => Promise<void>): Promise<void>;
-  private settleCompactFile(fd: number, sync: () => void | Promise<void>): void | Promise<void> {
-    const fail = (e: unknown): never => {
-      this.dropCompactFile(fd);
-      throw e;
-    };
-    let synced: void | Promise<void>;
-    try {
-      synced = sync();
-    } catch (e) {
-      return fail(e);
-    }
-    if (synced instanceof Promise) return synced.then(() => closeSync(fd), fail);
-    closeSync(fd);
-  }
-
-  private dropCompactFile(fd: number): void {
-    const paths = boxPaths(this.s.dir, this.s.lowerName);
-    try {
-      closeSync(fd);
-    } finally {
-      if (existsSync(paths.compact)) unlinkSync(paths.compact);
-    }
-  }
-
-  /** Renames the synced compaction file over the box file and goes on in it. */
-  private installCompactFile(): void {
-    this.renameCompactFile();
-    this.reopenAfterCompaction();
-  }
-
-  /** Renames the synced compaction file over the box file; when that fails, the compaction file is removed and the box file is as it was. */
-  private renameCompactFile(): void {
-    const paths = boxPaths(this.s.dir, this.s.lowerName);
-    try {
-      renameSync(paths.compact, paths.data);
-    } catch (e) {
-      if (existsSync(paths.compact)) unlinkSync(paths.compact);
-      throw e;
-    }
-    try {
-      const dfd = openSync(dirname(paths.data), 'r');
-      try {
-        fsyncSync(dfd);
-      } finally {
-        closeSync(dfd);
-      }
-    } catch {
-      // not every file system can sync a directory; the rename itself is atomic
-    }
-  }
-
-  /** `renameCompactFile` with the rename and the syncs on the system's threads. */
-  private async renameCompactFileAsync(): Promise<void> {
-    const paths = boxPaths(this.s.dir, this.s.lowerName);
-    try {
-      await renameAsync(paths.compact, paths.data);
-    } catch (e) {
-      if (existsSync(paths.compact)) unlinkSync(paths.compact);
-      throw e;
-    }
-    try {
-      const dfd = await openAsync(dirname(paths.data), 'r');
-      try {
-        await fsyncAsync(dfd);
-      } finally {
-        await closeAsync(dfd);
-      }
-    } catch {
-      // not every file system can sync a directory; the rename itself is atomic
-    }
-  }
-
-  /** Goes on in the file renamed over the box file. */
-  private reopenAfterCompaction(): void {
-    const paths = boxPaths(this.s.dir, this.s.lowerName);
-    const oldFd = this.s.fd;
-    try {
-      this.s.fd = openSync(paths.data, 'r+');
-    } catch (e) {
-      this.broken = new StoreError(`The box "${this.s.name}" could not be reopened after compaction (${String(e)}); reopen it.`);
-      throw e;
-    }
-    closeSync(oldFd);
-  }
-
-  private task(run: () => Promise<void> | void): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
-      this.ops.push({ kind: 'task', run, resolve, reject });
-      void this.drain();
-    });
   }
 
   /** Compacts now, whatever the thresholds say. */
@@ -957,7 +443,7 @@ export class Box<V = unknown> {
     } catch (e) {
       return Promise.reject(e);
     }
-    return this.task(() => this.compactNow());
+    return this.queue.task(() => this.file.compactNow());
   }
 
   /**
@@ -978,20 +464,10 @@ export class Box<V = unknown> {
     this.s.superseded = 0;
     this.s.maxIntKey = -1;
     for (const [k, e] of removed) {
-      this.dropHolder(e, k);
+      release(e.value, this, k);
       this.emit({ key: k, value: undefined, deleted: true });
     }
-    return this.task(async () => {
-      try {
-        ftruncateSync(this.s.fd, 0);
-        if (this.s.sync) await fdatasyncAsync(this.s.fd);
-        this.s.fileSize = 0;
-        this.s.fileLength = 0;
-      } catch (e) {
-        this.broken = new StoreError(`The box "${this.s.name}" could not be cleared (${String(e)}); reopen it.`);
-        throw e;
-      }
-    }).then(() => removed.length);
+    return this.queue.task(() => this.file.truncate()).then(() => removed.length);
   }
 
   /** Resolves when every write called before it is on disk. */
@@ -1001,7 +477,7 @@ export class Box<V = unknown> {
     } catch (e) {
       return Promise.reject(e);
     }
-    return this.task(() => undefined);
+    return this.queue.task(() => undefined);
   }
 
   /** Waits for pending writes, then drops the contents, closes the file and releases the lock. */
@@ -1016,15 +492,13 @@ export class Box<V = unknown> {
   private closeWith(beforeRelease: (() => void) | null): Promise<void> {
     if (this.closed) return Promise.resolve();
     if (this.closing) return this.closing;
-    const flushed = this.task(() => undefined);
+    const flushed = this.queue.task(() => undefined);
     this.closing = flushed
       .catch(() => undefined)
       .then(() => {
         this.closed = true;
         try {
-          // a closed box file holds its frames alone (the room is for the writes of an open box)
-          if (this.s.fileLength > this.s.fileSize && !this.broken) ftruncateSync(this.s.fd, this.s.fileSize);
-          closeSync(this.s.fd);
+          this.file.close();
           beforeRelease?.();
         } finally {
           if (this.s.lock.held) this.s.lock.release();

@@ -6,24 +6,15 @@ import { closeSync, fsyncSync, ftruncateSync, openSync, renameSync, rmSync, writ
 import { dirname } from 'node:path';
 import { open, readFile } from 'node:fs/promises';
 import { BoxCipher } from './box_cipher';
-import { boxPaths, readSetAsideIndex, recordSetAside, saveCutTail } from './box_side_files';
+import { boxPaths, readSetAsideIndex, saveCutTail } from './box_side_files';
 import { parseFrames, parseFramesSliced, type BoxKey, type ParsedFrame } from './frame';
 import { BlockFile, scanWholeFrames } from './frame_scan';
 import { slicePause, type SlicePause } from '../utils/loop_slices';
-import { decodeValue, salvageRecordFields } from './record_codec';
+import { decodeValue } from './record_codec';
 import type { RecordRegistry } from './record_registry_core';
 import type { FieldKind } from './record_type';
+import { setAsideFrame, type SetAsideRecord } from './set_aside';
 import { BoxDecodeError } from './store_errors';
-
-export interface SetAsideRecord {
-  key: BoxKey;
-  error: string;
-  /** Field values that could be read before the damage, by field index (ids, numbers, dates). */
-  salvaged: Record<string, unknown>;
-  typeId?: number;
-  /** Where its bytes are kept. */
-  sideFile: string;
-}
 
 export interface Entry {
   value: unknown;
@@ -156,23 +147,10 @@ export async function loadBox(p: LoadParams): Promise<Loaded> {
       const msg = e instanceof Error ? e.message : String(e);
       if (!p.setAsideUnreadable) throw new BoxDecodeError(p.boxName, `the value under ${JSON.stringify(key)} is unreadable: ${msg}`, e);
       asideIndex ??= readSetAsideIndex(paths.asideIndex);
-      const salvage = salvageRecordFields(plain, p.registry);
-      const rec = recordSetAside(paths, asideIndex, buf.subarray(f.offset, f.offset + f.length), {
-        key,
-        error: msg,
-        salvaged: salvage.fields,
-        typeId: salvage.typeId,
-        at: new Date(p.now()).toISOString(),
-      });
-      const aside: SetAsideRecord = { key, error: msg, salvaged: salvage.fields, typeId: salvage.typeId, sideFile: paths.aside };
+      const frame = buf.subarray(f.offset, f.offset + f.length);
+      const { aside, message } = setAsideFrame(paths, asideIndex, { boxName: p.boxName, key, frame, plain, error: msg, registry: p.registry, at: p.now() });
       entries.set(key, { value: undefined, tag: plain[0] ?? 0, offset: f.offset, length: f.length, aside });
-      problems.push({
-        box: p.boxName,
-        kind: 'set-aside',
-        key,
-        path: paths.aside,
-        message: `"${p.boxName}": the record under ${JSON.stringify(key)} cannot be read (${msg}); it was set aside in ${paths.aside} at offset ${rec.offset}.`,
-      });
+      problems.push({ box: p.boxName, kind: 'set-aside', key, path: paths.aside, message });
     }
   }
   // a torn tail was cut off at the last good frame, and the room after it with it

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../utils/date_time';
 import { labelConnectionTypeDecl, LabelPrinterSettings, labelPrinterSettingsDecl } from './models/label_printer_settings';
-import { decodeRecordBody, decodeValue, encodeRecordBody, encodeValue, asReal, storedNumberTag } from './record_codec';
+import { decodeRecordBody, decodeValue, encodeRecordBody, encodeValue } from './record_codec';
+import { asReal, storedNumberTag } from './value_tags';
 import { RecordRegistry } from './record_registry_core';
 import { RecordReadError, K, type RecordDecl } from './record_type';
 import { StoreWriteError } from './store_errors';

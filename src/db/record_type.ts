@@ -3,10 +3,11 @@ import type { RawFields } from './raw_field_map';
 // Every stored record type is declared once as a field table; the engine
 // derives its reader and writer from it, so a layout is never written twice.
 //
-// Owners: the engine (src/db/box_*.ts, src/db/record_codec.ts) implements
-// reading and writing; each subsystem declares its own records next to its
-// model (src/db/books/, src/db/models/) and exports them as an array that
-// src/db/record_registry.ts collects in the fixed registry order.
+// Owners: the engine (src/db/box_*.ts, src/db/value_writer.ts,
+// src/db/value_reader.ts) implements reading and writing; each subsystem
+// declares its own records next to its model (src/db/books/, src/db/models/)
+// and exports them as an array that src/db/record_registry.ts collects in
+// the fixed registry order.
 
 /** The declared kind of a field. It picks the tag written for the value. */
 export type FieldKind =

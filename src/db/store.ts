@@ -3,7 +3,8 @@
 // start-up screen and `npm run box -- check` can show them.
 
 import { existsSync, mkdirSync, openSync, closeSync, renameSync, unlinkSync } from 'node:fs';
-import { Box, type BoxState } from './box';
+import { Box } from './box';
+import type { BoxState } from './box_state';
 import { BoxCipher } from './box_cipher';
 import { loadBox, type StoreProblem } from './box_loader';
 import { BoxLock, deleteBoxFilesLocked } from './box_lock';

@@ -8,7 +8,8 @@
 // request body) building the rope is the faster way, by about half again
 // over these bytes decoded.
 
-import { JsonReal, numberText } from './json_real';
+import { numberText } from './json_real';
+import { JsonReal } from './json_tree';
 
 const FIRST_ROOM = 64 * 1024;
 

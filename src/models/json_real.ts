@@ -2,15 +2,7 @@
 // (the saved carts, table-mode peers, the customer display) tell a real from
 // an integer by it, and JSON.stringify writes 10.0 as 10.
 
-import type { Json } from './model_json';
-
-/** A real number in a JSON tree. JSON.stringify still writes it as a plain number. */
-export class JsonReal {
-  constructor(readonly value: number) {}
-  toJSON(): number {
-    return this.value;
-  }
-}
+import { JsonReal, type Json } from './json_tree';
 
 export type JsonOut = null | boolean | number | string | JsonReal | JsonOut[] | { [key: string]: JsonOut };
 export type JsonOutMap = { [key: string]: JsonOut };

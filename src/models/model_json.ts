@@ -3,10 +3,7 @@
 // ModelJsonError; no partial object is ever returned. Integer fields take the
 // integer part of any JSON number, decimals accept integers too.
 
-import { JsonReal } from './json_real';
-
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-export type JsonMap = { [key: string]: Json };
+import { JsonReal, type JsonMap } from './json_tree';
 
 /** A JSON model whose required key is missing or of the wrong kind. */
 export class ModelJsonError extends TypeError {
@@ -27,7 +24,7 @@ function describe(v: unknown): string {
   return `is ${typeof v === 'object' ? 'an object' : `a ${typeof v}`}`;
 }
 
-export /** A number as written by a model's toJson: plain, or marked as a real (see json_real.ts). */
+export /** A number as written by a model's toJson: plain, or marked as a real (see json_tree.ts). */
 const numberOf = (v: unknown): unknown => (v instanceof JsonReal ? v.value : v);
 
 export const isJsonMap = (v: unknown): v is Record<string, unknown> =>

@@ -14,12 +14,14 @@ import { DemoWarehouse, registerWarehouseRoutes, WAREHOUSE_PATHS } from './wareh
 import { DemoReports, registerReportRoutes, REPORT_PATHS } from './report_routes';
 import { registerStockRoutes, STOCK_PATHS } from './stock_routes';
 import { venueSales } from './sales_ledger';
+import { ReceivedSales } from './received_sales';
 import { DemoStock } from './venue_stock';
 import { DemoInventory, INVENTORY_PATHS, registerInventoryRoutes } from './inventory_routes';
 import { PrintUniversalReceiptRequestModel } from '../../src/api/request_models/bridge_request_models';
 import { DemoDays, registerDayRoutes } from './day_routes';
 import { printOnVenuePrinter, type VenuePrinter } from './venue_printers';
-import { demoLine, DemoTables, registerTableRoutes, seedDemoTables, TABLE_PATHS } from './table_routes';
+import { demoLine, DemoTables, seedDemoTables } from './demo_tables';
+import { registerTableRoutes, TABLE_PATHS } from './table_routes';
 import { DemoRefunds, registerRefundRoutes } from './refund_routes';
 import { DemoPayments, PAYMENT_PATHS, paymentOrders, registerPaymentRoutes, seedDemoPayments } from './payment_routes';
 import { DemoQrOrders, registerQrOrderRoutes } from './qr_order_routes';
@@ -70,27 +72,6 @@ export interface BackOfficeOptions extends VenueOptions {
 }
 
 type Json = Record<string, unknown>;
-
-/** What the back office has accepted, so tests can count it. */
-export class ReceivedSales {
-  /** Retail sales by sync id, with the cloud id given to each. */
-  readonly retail = new Map<string, { cloudId: number; body: Json; times: number }>();
-  /** Restaurant / fast-food orders by sync id. */
-  readonly fastFood = new Map<string, { cloudId: number; body: Json; times: number }>();
-  readonly cancelled: Json[] = [];
-  readonly storeRests: Json[] = [];
-  /** The text forms posted to the server's print call, in arrival order. */
-  readonly printed: PrintUniversalReceiptRequestModel[] = [];
-  /** Requests refused because their body did not fit its declaration, with the reply's error text. */
-  readonly refused: Array<{ path: string; error: string }> = [];
-  /** Sales answered with an acknowledgement of id 0 by the 'refuse' fault (not taken), by sync id. */
-  readonly declined: Array<{ path: string; syncUid: string | null }> = [];
-  /** Requests per path, faults included. */
-  readonly hits = new Map<string, number>();
-  /** The last body posted to each path. */
-  readonly lastBody = new Map<string, unknown>();
-  nextCloudId = 1000;
-}
 
 export interface RunningBackOffice {
   readonly url: string;

@@ -7,7 +7,7 @@ import { AddGiftCardRequestModel, CheckGiftCardRequestModel, GiftCardBalanceRequ
 import { LoyaltyCustomerBonusTransactionRequestModel, LoyaltyCustomerDiscountsRequestModel, SaveLoyaltyCustomerRequestModel } from '../../src/api/request_models/loyalty_request_models';
 import { PayOrderRequestModel } from '../../src/api/request_models/money_request_models';
 import { CashierPayRequestModel, CashierPayWithPaymentsRequestModel } from '../../src/api/request_models/sale_upload_request_models';
-import type { OrdersApartFromTables } from './table_routes';
+import type { OrdersApartFromTables } from './demo_tables';
 import { bodyReader, type BodyRead } from './received_body';
 
 type Json = Record<string, unknown>;

@@ -4,7 +4,7 @@
 // and the contacts a phone number belongs to. The day lists of
 // "order/retrieve_reservations" are the tables' (one row per table).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { DemoTables } from './table_routes';
+import type { DemoTables } from './demo_tables';
 
 type Json = Record<string, unknown>;
 

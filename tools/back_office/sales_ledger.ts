@@ -5,9 +5,9 @@
 // the stock rests both count these, so they follow what the tills did.
 import type { DemoPayments } from './payment_routes';
 import type { DemoRefunds } from './refund_routes';
-import type { ReceivedSales } from './back_office_server';
-import type { DemoTables } from './table_routes';
-import { orderAmount } from './table_routes';
+import type { ReceivedSales } from './received_sales';
+import type { DemoTables } from './demo_tables';
+import { orderAmount } from './demo_tables';
 
 type Json = Record<string, unknown>;
 

@@ -12,7 +12,7 @@ import type { DemoRefunds } from './refund_routes';
 import { bodyReader, type BodyRead } from './received_body';
 import { earlierToday } from './demo_past';
 import { flowIdOf as saleFlowId } from './sales_ledger';
-import { demoLine, flowLine, flowModifier, flowRecipe, orderAmount, orderReply, type DemoOpenOrder, type DemoOrderLine, type DemoTables } from './table_routes';
+import { demoLine, flowLine, flowModifier, flowRecipe, orderAmount, orderReply, type DemoOpenOrder, type DemoOrderLine, type DemoTables } from './demo_tables';
 
 type Json = Record<string, unknown>;
 type Handle = (req: FastifyRequest, reply: FastifyReply, work: () => unknown) => Promise<unknown>;

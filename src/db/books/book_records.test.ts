@@ -1,7 +1,8 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- declarations of many record types in one table */
 import { describe, expect, it } from 'vitest';
 import { ByteWriter } from '../byte_io';
-import { decodeRecordBody, writeValue } from '../record_codec';
+import { decodeRecordBody } from '../record_codec';
+import { writeValue } from '../value_writer';
 import { createRegistry } from '../record_registry';
 import { K, RecordReadError, type FieldKind, type RecordDecl } from '../record_type';
 import { roundTripRecord } from '../../testing/test_store';

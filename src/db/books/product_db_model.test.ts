@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ByteWriter } from '../byte_io';
-import { decodeRecordBody, encodeRecordBody, writeValue, asReal } from '../record_codec';
+import { decodeRecordBody, encodeRecordBody } from '../record_codec';
+import { writeValue } from '../value_writer';
+import { asReal } from '../value_tags';
 import { createRegistry } from '../record_registry';
 import { K, RecordReadError, type FieldKind } from '../record_type';
 import { roundTripRecord } from '../../testing/test_store';

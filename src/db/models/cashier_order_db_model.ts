@@ -1,7 +1,7 @@
 // The retail sale record of "cashierOrderBox", with its stored tenders and
 // waybill. One record per sale, waiting for upload while isVisible is true.
 
-import { BoxRecord } from '../box';
+import { BoxRecord } from '../record_holders';
 import { DateTime } from '../../utils/date_time';
 import { K, type RecordDecl } from '../record_type';
 import type { OrderProductDbModel } from './order_product_db_model';

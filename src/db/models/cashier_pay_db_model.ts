@@ -1,7 +1,7 @@
 // Parked retail sales of "cashierPayBox": a cart of the retail order mode
 // that stays on the till while payments are entered against it.
 
-import { BoxRecord } from '../box';
+import { BoxRecord } from '../record_holders';
 import { DateTime } from '../../utils/date_time';
 import { K, type RecordDecl } from '../record_type';
 import type { WaybillDbModel } from './cashier_order_db_model';

@@ -2,7 +2,7 @@
 // kept in a box of their own: the log rows that also carry them exist only
 // with logging on and are deleted after seven days.
 
-import { BoxRecord } from '../box';
+import { BoxRecord } from '../record_holders';
 import { DateTime } from '../../utils/date_time';
 import { K, type RecordDecl } from '../record_type';
 import type { RecordInit } from './record_init';

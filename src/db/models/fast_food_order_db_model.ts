@@ -1,7 +1,7 @@
 // Counter orders of a restaurant ("fastFoodOrderBox") with their payments,
 // and the preliminary order layout that is kept only so old data still reads.
 
-import { BoxRecord } from '../box';
+import { BoxRecord } from '../record_holders';
 import { DateTime } from '../../utils/date_time';
 import { K, type RecordDecl } from '../record_type';
 import type { OrderProductDbModel } from './order_product_db_model';

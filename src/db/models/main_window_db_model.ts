@@ -1,6 +1,6 @@
 // The start window of a retail till ("mainWindowBox").
 
-import { BoxRecord } from '../box';
+import { BoxRecord } from '../record_holders';
 import { K, type RecordDecl } from '../record_type';
 import type { RecordInit } from './record_init';
 

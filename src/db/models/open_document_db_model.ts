@@ -1,6 +1,6 @@
 // A document held by a table-mode main, or a settled marker ("openDocumentsBox").
 
-import { BoxRecord } from '../box';
+import { BoxRecord } from '../record_holders';
 import { DateTime } from '../../utils/date_time';
 import { K, type RecordDecl } from '../record_type';
 import type { RecordInit } from './record_init';

@@ -5,7 +5,7 @@
 // before it runs, and again with its result after it. The sale boxes stay as
 // their uploads read them.
 
-import { BoxRecord } from '../box';
+import { BoxRecord } from '../record_holders';
 import { DateTime } from '../../utils/date_time';
 import { K, type RecordDecl } from '../record_type';
 import type { RecordInit } from './record_init';

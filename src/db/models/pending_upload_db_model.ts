@@ -1,6 +1,6 @@
 // One job of a persistent table-mode queue or of the on-place sale outbox.
 
-import { BoxRecord } from '../box';
+import { BoxRecord } from '../record_holders';
 import { DateTime } from '../../utils/date_time';
 import { K, type RecordDecl } from '../record_type';
 import type { RecordInit } from './record_init';

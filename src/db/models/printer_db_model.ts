@@ -1,6 +1,6 @@
 // A receipt, production or kitchen printer of "printerBox".
 
-import { BoxRecord } from '../box';
+import { BoxRecord } from '../record_holders';
 import { K, type RecordDecl } from '../record_type';
 import type { RecordInit } from './record_init';
 

@@ -1,6 +1,6 @@
 // A product picture record ("productImageBox"); kept so the box can be read and cleared.
 
-import { BoxRecord } from '../box';
+import { BoxRecord } from '../record_holders';
 import { K, type RecordDecl } from '../record_type';
 import type { RecordInit } from './record_init';
 

@@ -1,6 +1,6 @@
 // The claim of a table or an on-place order by one device ("tableClaimsBox").
 
-import { BoxRecord } from '../box';
+import { BoxRecord } from '../record_holders';
 import { DateTime } from '../../utils/date_time';
 import { K, type RecordDecl } from '../record_type';
 import type { RecordInit } from './record_init';

@@ -1,6 +1,6 @@
 // The table-mode settings of this device, under "current" in "tableModeSettingsBox".
 
-import { BoxRecord } from '../box';
+import { BoxRecord } from '../record_holders';
 import { K, type RecordDecl } from '../record_type';
 import type { RecordInit } from './record_init';
 

@@ -1,6 +1,6 @@
 // A card terminal set up on this till ("terminalBox").
 
-import { BoxRecord } from '../box';
+import { BoxRecord } from '../record_holders';
 import { K, type RecordDecl } from '../record_type';
 import type { RecordInit } from './record_init';
 

@@ -1,6 +1,6 @@
 // One journal entry of the card-payment application ("terminalLogBox").
 
-import { BoxRecord } from '../box';
+import { BoxRecord } from '../record_holders';
 import { K, type RecordDecl } from '../record_type';
 
 export class TerminalLogDBModel extends BoxRecord {

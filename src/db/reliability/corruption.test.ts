@@ -12,7 +12,7 @@ import { DateTime } from '../../utils/date_time';
 import { listCutFiles } from '../box_side_files';
 import type { BoxKey } from '../frame';
 import { CashierOrderDbModel, cashierOrderDbModelDecl } from '../models/cashier_order_db_model';
-import { asReal, RealNumber } from '../record_codec';
+import { asReal, RealNumber } from '../value_tags';
 import { createRegistry } from '../record_registry';
 import type { OpenBoxOptions } from '../store';
 import { Store } from '../store';

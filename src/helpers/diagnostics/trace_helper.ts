@@ -11,7 +11,7 @@ import type { Box } from '../../db/box';
 import { systemClock, systemScheduler, type Clock, type Scheduler, type TimerHandle } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import { Breadcrumb, realJson, type IncidentBuffer } from './incident_buffer';
-import { redactSecrets } from './log_redaction';
+import { redactSecrets } from '../../utils/secret_redaction';
 
 export const FLAG_CACHE_MS = 20_000;
 export const PAYMENT_TICK_MS = 3_000;

@@ -9,7 +9,7 @@ import { LogDbModel } from '../../db/models/log_db_model';
 import { checkStore, dumpBox, formatCheck } from './box_inspect';
 import { K, type RecordDecl } from '../../db/record_type';
 import { RecordRegistry } from '../../db/record_registry_core';
-import { asReal } from '../../db/record_codec';
+import { asReal } from '../../db/value_tags';
 import { boxFramesEnd } from '../../testing/box_file';
 
 let t: TestHive;

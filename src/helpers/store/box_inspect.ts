@@ -12,7 +12,7 @@ import { decodeValue } from '../../db/record_codec';
 import { createRegistry } from '../../db/record_registry';
 import type { RecordRegistry } from '../../db/record_registry_core';
 import type { FieldKind } from '../../db/record_type';
-import { isSecretKeyName, MASK, redactSecrets } from '../diagnostics/log_redaction';
+import { isSecretKeyName, MASK, redactSecrets } from '../../utils/secret_redaction';
 import { storeFileError } from '../../db/store_errors';
 
 export interface DumpLine {

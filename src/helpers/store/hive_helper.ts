@@ -22,7 +22,8 @@ import { RecordRegistry } from '../../db/record_registry_core';
 import type { AnyDecl, FieldKind } from '../../db/record_type';
 import { Store } from '../../db/store';
 import { BoxDecodeError, BoxLockedError, StoreError } from '../../db/store_errors';
-import { PreferenceAccess, PROTECTED_PREFERENCE_KEYS } from './preferences';
+import { PROTECTED_PREFERENCE_KEYS } from './preference_keys';
+import { PreferenceAccess } from './preferences';
 import { ProtectedStore } from './protected_store';
 
 /** The documents directory: `TILL_DATA_DIR`, else the user's data directory for the till. */

@@ -2,9 +2,10 @@ import { cpSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../utils/date_time';
-import { TAG } from '../../db/record_codec';
+import { TAG } from '../../db/value_tags';
 import { openTestHive, MemoryKeyring, type TestHive } from '../../testing/hive_test_support';
-import { MULTIKASSA_DEFAULT_URL, PreferenceTypeError } from './preferences';
+import { MULTIKASSA_DEFAULT_URL } from './preference_keys';
+import { PreferenceTypeError } from './preferences';
 import { FileSecretBackend, ProtectedStore, ProtectedStoreUnavailableError, type SecretBackend } from './protected_store';
 import { testTempFolder } from '../../testing/temp_folder';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startBackOffice, type RunningBackOffice } from '../../../tools/back_office/back_office_server';
-import type { DemoOrderLine } from '../../../tools/back_office/table_routes';
+import type { DemoOrderLine } from '../../../tools/back_office/demo_tables';
 import { HALL_TEST_ADDRESS, hallWorld, type HallWorld, type HallWorldOptions } from '../../testing/hall_test_support';
 import type { ScriptedAnswer } from '../../testing/scripted_ui_port';
 import { OrderModel } from '../../models/order_model';

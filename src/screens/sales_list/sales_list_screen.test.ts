@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RunningBackOffice } from '../../../tools/back_office/back_office_server';
 import { earlierToday } from '../../../tools/back_office/demo_past';
-import { orderAmount } from '../../../tools/back_office/table_routes';
+import { orderAmount } from '../../../tools/back_office/demo_tables';
 import { CashierPayDbModel, CashierPayProductDbModel } from '../../db/models/cashier_pay_db_model';
 import { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
 import { OrderProductDbModel } from '../../db/models/order_product_db_model';

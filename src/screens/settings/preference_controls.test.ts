@@ -6,7 +6,7 @@
 // with what writes them, so that a new key is placed in one list or the other.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApplicationStore } from '../../application_store';
-import { PREFERENCE_KEYS, type PreferenceKey } from '../../helpers/store/preferences';
+import { PREFERENCE_KEYS, type PreferenceKey } from '../../helpers/store/preference_keys';
 import { LocaleService } from '../../localization/locale_service';
 import { StoreModel } from '../../models/catalogue_models';
 import { PosModel } from '../../models/pos_model';

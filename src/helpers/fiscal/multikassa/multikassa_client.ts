@@ -1,7 +1,7 @@
 // The client of the MultiKassa module's one operations path. One client per
 // operation; it keeps the diagnostics of its last exchange (request, reply,
 // status, errors) for the log rows and the alert details.
-import { MULTIKASSA_DEFAULT_URL } from '../../store/preferences';
+import { MULTIKASSA_DEFAULT_URL } from '../../store/preference_keys';
 import { encodeJson, type JsonOutMap } from '../../../models/json_real';
 import type { Clock, Scheduler } from '../../../utils/clock';
 import { fiscalHttp, isTimeout, replyText } from '../fiscal_http';

@@ -2,7 +2,8 @@
 // request authentication headers built from the time, a fresh nonce and the
 // merchant id. The headers are never written to the console or a log.
 import { createHash, randomInt } from 'node:crypto';
-import { encodeJson, real, type JsonOut, type JsonOutMap, type JsonReal } from '../../../models/json_real';
+import { encodeJson, real, type JsonOut, type JsonOutMap } from '../../../models/json_real';
+import type { JsonReal } from '../../../models/json_tree';
 import type { Clock, Scheduler } from '../../../utils/clock';
 import { atSixDecimals } from '../../../utils/money_round';
 import { fiscalHttp, replyText } from '../fiscal_http';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { redactSecrets } from './log_redaction';
+import { redactSecrets } from './secret_redaction';
 
 describe('redactSecrets', () => {
   it.each([

@@ -1,8 +1,8 @@
-// Masks secrets in a diagnostic text before it is kept anywhere: values under
-// secret key names (in JSON, in JSON nested as text inside JSON, and in
-// key=value pairs) and the configured secret values themselves. Everything
-// else stays byte for byte, so JSON stays valid and document numbers and ids
-// are never altered.
+// Masks secrets in a diagnostic text before it is kept or shown anywhere (the
+// log, the store inspector's dump): values under secret key names (in JSON,
+// in JSON nested as text inside JSON, and in key=value pairs) and the
+// configured secret values themselves. Everything else stays byte for byte,
+// so JSON stays valid and document numbers and ids are never altered.
 
 export const MASK = '***';
 
