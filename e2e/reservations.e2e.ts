@@ -179,6 +179,26 @@ async function saveWithDeposit(page: Page, amount: string, shots: { deposit: str
   return before;
 }
 
+/** During a swipe to the right: the colour of the add band drawn on the reservation's lines, the palette's accent, and the band an order screen's cart draws. */
+function swipeColours(page: Page): Promise<{ band: string; accent: string; orderScreen: string }> {
+  return page.evaluate(() => {
+    const band = document.querySelector('[data-testid="resv-lines"] [data-testid="cart-swipe-band"]');
+    const editor = band?.closest('[data-testid="reservation-editor"]');
+    if (!band || !editor) throw new Error('no swipe band is drawn');
+    // Probed inside the editor, for its palette, but outside its lines.
+    const probe = (className: string, background = '') => {
+      const e = document.createElement('div');
+      e.className = className;
+      e.style.background = background;
+      editor.appendChild(e);
+      const colour = getComputedStyle(e).backgroundColor;
+      e.remove();
+      return colour;
+    };
+    return { band: getComputedStyle(band).backgroundColor, accent: probe('', 'var(--c-accent)'), orderScreen: probe('cart-swipe-band cart-swipe-add') };
+  });
+}
+
 describe('reservations through the demo\'s cloud connection', () => {
   it('are made on a wide till for a known guest with dishes, a deposit and its receipt, and activated on arrival with the kitchen ticket', async () => {
     const till = await newTill(15.6);
@@ -206,6 +226,9 @@ describe('reservations through the demo\'s cloud connection', () => {
     await page.mouse.move(box.x + 20, box.y + box.height / 2);
     await page.mouse.down();
     await page.mouse.move(box.x + 20 + box.width * 0.6, box.y + box.height / 2, { steps: 8 });
+    // Its band is the palette's accent here, while the order screen's cart keeps its green one.
+    expect(await swipeColours(page)).toEqual({ band: 'rgb(39, 126, 255)', accent: 'rgb(39, 126, 255)', orderScreen: 'rgb(47, 168, 79)' });
+    await page.screenshot({ path: artifact('reservations_3a_add_swipe_ka.png') });
     await page.mouse.up();
     await expect.poll(() => lineQuantities(page)).toEqual(['2', '2']);
     await page.screenshot({ path: artifact('reservations_3_editor_dishes_ka.png') });
