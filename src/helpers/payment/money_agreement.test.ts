@@ -716,6 +716,25 @@ describe('the money return of a table order paid in parts', () => {
     expect(back.reduce((s, d) => s + d.sums.cash + d.sums.card, 0)).toBe(total);
   });
 
+  it.each([SMART_ONE, ONE_CLICK])('paid in parts on the panel and fiscalised whole at the close through protocol %i: one return against the close\'s receipt, from its cash first, as for an order paid at once', async (protocol) => {
+    const { r, cart } = await openTable(inCashAndCard, protocol, 'panel');
+    for (const part of inCashAndCard.parts) await panelPart(r, cart, inCashAndCard, part, protocol);
+    await closeTable(r, cart, protocol);
+    expect(cart.fiscalParts ?? []).toEqual([]);
+    const [kept] = (await services.t.hive.getCafeTableOneClickPaymentBox<OneClickPaymentDbModel>()).values.filter((x) => x.generalId === 7003);
+    r.bo.tables.seatOrder(4, { generalId: 7003, waiterId: 1, openedAt: '2026-03-10T09:00:00.000', personCount: 2 });
+    r.bo.tables.closeOrder(4);
+    const before = sentCount(protocol);
+    const { flow, session } = restaurantReturn(r, [81, 83]);
+    await flow.run(cart);
+    expect(session.isReturned).toBe(true);
+    expect(sentCount(protocol)).toBe(before + 1);
+    const body = protocol === SMART_ONE ? services.smartOne.bodies().at(-1)! : services.oneClick.bodies().at(-1)!;
+    expect(JSON.stringify(body)).toContain(kept.fiscalDocumentId);
+    // 13.58 and 5.50 back: the 10.00 the order took in cash first, the rest by card.
+    expectReceipt(protocol, lastSent(protocol), { cash: 1000, card: 908, change: 0 });
+  });
+
   it('a return refused on one receipt is made again alone; the back office is told once, and the order is returned only then', async () => {
     const { r, cart } = await openTable(inCashAndCard, EPOS, 'pin pad');
     for (const part of inCashAndCard.parts) await panelPart(r, cart, inCashAndCard, part, EPOS);
