@@ -735,6 +735,26 @@ describe('the money return of a table order paid in parts', () => {
     expectReceipt(protocol, lastSent(protocol), { cash: 1000, card: 908, change: 0 });
   });
 
+  it('paid at once on EPOS\'s own pin pad: one return against its one receipt\'s record, the same request as an order fiscalised whole', async () => {
+    const atOnce: PartsCase = { ...inCashAndCard, parts: [{ payType: PayType.card }] };
+    const { r, cart } = await openTable(atOnce, EPOS, 'pin pad');
+    await panelPart(r, cart, atOnce, atOnce.parts[0], EPOS);
+    await closeTable(r, cart, EPOS);
+    r.bo.tables.seatOrder(4, { generalId: 7003, waiterId: 1, openedAt: '2026-03-10T09:00:00.000', personCount: 2 });
+    r.bo.tables.closeOrder(4);
+    const [kept] = (await r.t.store.openBox<OneClickPaymentDbModel>('oneClickPaymentBox', { decl: oneClickPaymentDbModelDecl })).values;
+    const before = services.epos.bodies().length;
+    const { flow, session } = restaurantReturn(r, [81, 83]);
+    await flow.run(cart);
+    expect(session.isReturned).toBe(true);
+    const sent = services.epos.bodies().slice(before);
+    expect(sent).toHaveLength(1);
+    const sale = { reference: kept.fiscalDocumentId, card: kept.cardAmount, cash: kept.cashAmount, change: kept.changeAmount ?? 0 };
+    expect((await orderFiscal().moneyReturn(EPOS, cart, OrderType.normalOrder, sale, [81, 83])).status).toBe('done');
+    expect(JSON.stringify(sent[0])).toBe(JSON.stringify(services.epos.bodies().at(-1)));
+    expectReceipt(EPOS, eposSums(sent[0]), { cash: 0, card: 1908, change: 0 });
+  });
+
   it('a return refused on one receipt is made again alone; the back office is told once, and the order is returned only then', async () => {
     const { r, cart } = await openTable(inCashAndCard, EPOS, 'pin pad');
     for (const part of inCashAndCard.parts) await panelPart(r, cart, inCashAndCard, part, EPOS);

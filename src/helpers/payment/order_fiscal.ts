@@ -177,11 +177,15 @@ export class OrderFiscal implements ClosingFiscal, MoneyReturnFiscal {
    * then its card; a receipt that took none of them is left alone, and so
    * are lines that no receipt took (nothing fiscalised them). A part kept
    * without its receipt's reference goes back against the order's record.
-   * Null when a receipt the lines went on is not known.
+   * An order paid at once on one part's receipt goes back as one fiscalised
+   * whole. Null when a receipt the lines went on is not known.
    */
   async returnReceipts(protocol: number, order: OrderModel, orderType: OrderType, sale: FiscalSaleRecord | null, checkedFlowIds: readonly number[]): Promise<ReturnReceipt[] | null> {
-    const parts = await this.partReturns(protocol, order, orderType, checkedFlowIds);
-    if (parts === null) return sale ? [{ stage: 'fiscal', part: null, sale }] : null;
+    const kept = orderType === OrderType.normalOrder ? await this.ledger().partsOf(order) : [];
+    // An order paid at once on its one part's receipt goes back against that receipt's record, as an order fiscalised whole.
+    const oneReceipt = kept.length === 0 || (kept.length === 1 && sale !== null && (kept[0].reference || sale.reference) === sale.reference);
+    if (oneReceipt) return sale ? [{ stage: 'fiscal', part: null, sale }] : null;
+    const parts = await this.partReturns(protocol, order, orderType, kept, checkedFlowIds);
     if (parts.some((r) => !r.part.reference) && sale === null) return null;
     return parts.map((r) => ({
       stage: `fiscal:${r.part.key}`,
@@ -205,7 +209,7 @@ export class OrderFiscal implements ClosingFiscal, MoneyReturnFiscal {
     const detailed = await d.prefs.getFiscalDetailed();
     const sendsLines = protocol !== FISCAL_PROTOCOLS.oneClick || detailed;
     if (part !== null) {
-      const r = (await this.partReturns(protocol, order, orderType, checkedFlowIds))?.find((x) => x.part.key === part);
+      const r = (await this.partReturns(protocol, order, orderType, await this.ledger().partsOf(order), checkedFlowIds)).find((x) => x.part.key === part);
       if (!r) return { status: 'skipped' };
       const [cash, card] = [r.cash / 100, r.card / 100];
       return this.sendReturn(order, sale.reference, { cash, card, change: 0 }, await this.request(protocol, { cash, terminal: card, total: twoDecimals(cash + card) }, sendsLines ? r.lines : []));
@@ -219,11 +223,8 @@ export class OrderFiscal implements ClosingFiscal, MoneyReturnFiscal {
     return this.sendReturn(order, sale.reference, { ...share, change: whole ? sale.change : 0 }, request);
   }
 
-  /** What the money return of the ticked lines takes back from each receipt of the order's parts; null for an order not paid in parts. */
-  private async partReturns(protocol: number, order: OrderModel, orderType: OrderType, checkedFlowIds: readonly number[]) {
-    if (orderType !== OrderType.normalOrder) return null;
-    const parts = await this.ledger().partsOf(order);
-    if (parts.length === 0) return null;
+  /** What the money return of the ticked lines takes back from each receipt of the order's parts. */
+  private async partReturns(protocol: number, order: OrderModel, orderType: OrderType, parts: readonly FiscalisedPart[], checkedFlowIds: readonly number[]) {
     const whole = isWholeSale(order, checkedFlowIds);
     const ticked = (l: OrderProductModel) => whole || checkedFlowIds.includes(l.product.flowId);
     return partsReturn(order, this.d.books(), await this.charge(order, orderType), parts, ticked, this.lineOptions(protocol)).parts;
