@@ -255,9 +255,9 @@ export interface ReceiptReturn {
 
 /**
  * The money return of the sale lines that pass `include`, receipt by
- * receipt: from each part's receipt what it took of them, as it named it
- * (the parts that took nothing of them are left out); and what no part's
- * receipt took of them (`rest`, whose tenders are the caller's).
+ * receipt: from each part's receipt what it took of them, as it named it.
+ * The parts that took nothing of them are left out, and so is what no
+ * part's receipt took (nothing fiscalised it).
  */
 export function partsReturn(
   order: OrderModel,
@@ -266,9 +266,9 @@ export function partsReturn(
   parts: readonly FiscalisedPart[],
   include: (l: OrderProductModel) => boolean,
   opts: ChargedLineOptions = {},
-): { parts: (ReceiptReturn & { readonly part: FiscalisedPart })[]; rest: { lines: PrintFiscalReceiptProductRequestModel[]; minor: number } } {
+): (ReceiptReturn & { readonly part: FiscalisedPart })[] {
   const lines = order.saleLines;
-  const out = parts.flatMap((part) => {
+  return parts.flatMap((part) => {
     // Each receipt against the lines whole, so that a line it took whole is named as it named it.
     const { left, listFactor } = leftOf(order, books, charge, []);
     const taken = piecesOf(lines, [part]);
@@ -279,9 +279,4 @@ export function partsReturn(
     const cash = Math.min(Math.max(0, part.cash), r.minor);
     return [{ part, lines: r.lines, minor: r.minor, cash, card: r.minor - cash }];
   });
-  const { left, listFactor } = leftOf(order, books, charge, parts);
-  const taking = new Taking(Number.POSITIVE_INFINITY);
-  for (const l of left) if (include(l.line) && !spent(l)) taking.whole(l);
-  const rest = receiptOf(order, books, charge, taking, listFactor, opts);
-  return { parts: out, rest: { lines: rest.lines, minor: rest.minor } };
 }

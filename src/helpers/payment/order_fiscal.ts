@@ -227,7 +227,7 @@ export class OrderFiscal implements ClosingFiscal, MoneyReturnFiscal {
   private async partReturns(protocol: number, order: OrderModel, orderType: OrderType, parts: readonly FiscalisedPart[], checkedFlowIds: readonly number[]) {
     const whole = isWholeSale(order, checkedFlowIds);
     const ticked = (l: OrderProductModel) => whole || checkedFlowIds.includes(l.product.flowId);
-    return partsReturn(order, this.d.books(), await this.charge(order, orderType), parts, ticked, this.lineOptions(protocol)).parts;
+    return partsReturn(order, this.d.books(), await this.charge(order, orderType), parts, ticked, this.lineOptions(protocol));
   }
 
   private async sendReturn(order: OrderModel, reference: string, amounts: { cash: number; card: number; change: number }, request: PrintFiscalReceiptRequestModel): Promise<StageOutcome<true>> {
