@@ -31,7 +31,7 @@ import type { OrderScreenDeps, OrderScreenOpening } from '../screens/order/order
 import { TableOrderLoad } from '../screens/order/table_order_load';
 import { repriceNewLines } from '../screens/order/cart_lines';
 import type { ClosingFiscal } from '../screens/order/table_order_close';
-import type { MoneyReturnFiscal } from '../helpers/payment/kept_flows';
+import type { FiscalSaleRecord, MoneyReturnFiscal, ReturnReceipt } from '../helpers/payment/kept_flows';
 import { PendingPayments } from '../helpers/payment/pending_payments';
 import { createCatalogue, type CatalogueServices } from '../app/wiring/catalogue';
 import { catalogueMarkingLabels, markingDialogs } from '../widgets/marking/marking_dialogs';
@@ -87,6 +87,10 @@ export interface OrderScreenRig {
   otherTill(): RequestHelper;
   dispose(): Promise<void>;
 }
+
+/** A stand-in's money return receipts: the sale's one receipt, as for an order fiscalised whole. */
+export const saleReceiptOnly = async (_protocol: number, _order: OrderModel, _type: OrderType, sale: FiscalSaleRecord | null): Promise<ReturnReceipt[] | null> =>
+  sale ? [{ stage: 'fiscal', part: null, sale }] : null;
 
 export async function startOrderScreenRig(o: { clock?: Clock & Scheduler; gateway?: TableModeOrderGateway; fiscal?: ClosingFiscal & MoneyReturnFiscal; params?: Record<string, string>; products?: number } = {}): Promise<OrderScreenRig> {
   S.load({ languageCode: 'en' });
@@ -164,7 +168,7 @@ export async function startOrderScreenRig(o: { clock?: Clock & Scheduler; gatewa
     setPriceTypeId: async (id, discount) => repriceNewLines(app.selectedCart, app.books, id, discount),
     clock: clock ?? systemClock,
   });
-  const notFiscal: ClosingFiscal & MoneyReturnFiscal = { receipt: async () => true, moneyReturn: async () => ({ status: 'skipped' }) };
+  const notFiscal: ClosingFiscal & MoneyReturnFiscal = { receipt: async () => true, returnReceipts: saleReceiptOnly, moneyReturn: async () => ({ status: 'skipped' }) };
   const screens: OrderScreen[] = [];
   const logRows: LogDbModel[] = [];
   const flows = new PendingPayments({ box: () => t.hive.getPendingPaymentBox(), inputs: () => t.hive.getPendingPaymentInputBox(), clock: clock ?? systemClock });

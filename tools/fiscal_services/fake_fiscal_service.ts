@@ -33,6 +33,8 @@ export interface FakeService {
   readonly url: string;
   readonly port: number;
   readonly requests: RecordedRequest[];
+  /** What each request was answered, by the same place (null for a fault that sent no body of its own). */
+  readonly replies: unknown[];
   /** Faults for the next requests, one each, before the service answers normally again. */
   fail(...faults: FakeFault[]): void;
   close(): Promise<void>;
@@ -56,6 +58,7 @@ export async function startFakeService(o: FakeServiceOptions): Promise<FakeServi
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
   const requests: RecordedRequest[] = [];
+  const replies: unknown[] = [];
   const faults: FakeFault[] = [];
 
   const send = (reply: FastifyReply, a: FakeAnswer) => {
@@ -77,10 +80,12 @@ export async function startFakeService(o: FakeServiceOptions): Promise<FakeServi
       body: typeof req.body === 'string' ? req.body : '',
     };
     requests.push(rec);
+    const at = replies.push(null) - 1;
     const fault = faults.shift();
     if (fault) {
       switch (fault.kind) {
         case 'reply':
+          replies[at] = fault.body;
           return send(reply, { status: fault.status ?? 200, body: fault.body, contentType: fault.contentType });
         case 'empty':
           return reply.code(fault.status ?? 200).header('content-type', 'application/json').send('');
@@ -96,8 +101,8 @@ export async function startFakeService(o: FakeServiceOptions): Promise<FakeServi
           return reply;
       }
     }
-    const a = o.answer(rec);
-    if (!a) return send(reply, { status: 404, body: { error: `no such path ${rec.path}` } });
+    const a = o.answer(rec) ?? { status: 404, body: { error: `no such path ${rec.path}` } };
+    replies[at] = a.body;
     return send(reply, a);
   };
   app.all('/*', handle);
@@ -109,6 +114,7 @@ export async function startFakeService(o: FakeServiceOptions): Promise<FakeServi
     url: `http://127.0.0.1:${port}`,
     port,
     requests,
+    replies,
     fail: (...f) => void faults.push(...f),
     async close() {
       for (const r of held) r.raw.destroy();

@@ -32,13 +32,19 @@ export interface FiscalPiece {
   readonly service: number;
 }
 
-/** One fiscal receipt of an order's part: its key (the payment's), the guest whose share it was, the tenders it named (tetri) and what it took of the lines. */
+/**
+ * One fiscal receipt of an order's part: its key (the payment's), the guest
+ * whose share it was, the tenders it named (tetri), what it took of the
+ * lines, and the service's reference of the receipt, which its return goes
+ * against (absent when the service gave none, or the answer was lost).
+ */
 export interface FiscalisedPart {
   readonly key: string;
   readonly guest: number | null;
   readonly cash: number;
   readonly card: number;
   readonly pieces: readonly FiscalPiece[];
+  readonly reference?: string;
 }
 
 /** A receipt's lines and the tenders it names, which come to them. */
@@ -73,22 +79,28 @@ function lineKeys(lines: readonly OrderProductModel[]): string[] {
   return lines.map((l, i) => (l.product.flowId >= 1 && count.get(l.product.flowId) === 1 ? `f${l.product.flowId}` : `i${i}`));
 }
 
+/** What the parts took of each sale line, by the line's place. */
+function piecesOf(lines: readonly OrderProductModel[], parts: readonly FiscalisedPart[]): FiscalPiece[][] {
+  const keys = lineKeys(lines);
+  const pieces = new Map<string, FiscalPiece[]>();
+  for (const p of parts.flatMap((x) => x.pieces)) pieces.set(p.line, [...(pieces.get(p.line) ?? []), p]);
+  // A line fiscalised before the main device gave it its flow id was known by its place.
+  return keys.map((key, index) => [...(pieces.get(key) ?? []), ...(key === `i${index}` ? [] : (pieces.get(`i${index}`) ?? []))]);
+}
+
 function leftOf(order: OrderModel, books: BooksModel, charge: SaleCharge, done: readonly FiscalisedPart[]): { left: Left[]; listFactor: number } {
   const shares = chargedShares(order, books, charge);
   const lines = order.saleLines;
   const keys = lineKeys(lines);
-  const pieces = new Map<string, FiscalPiece[]>();
-  for (const p of done.flatMap((x) => x.pieces)) pieces.set(p.line, [...(pieces.get(p.line) ?? []), p]);
+  const taken = piecesOf(lines, done);
   const left = lines.map((line, index): Left => {
     const milli = Math.round(line.quantity * MILLI);
-    // A line fiscalised before the main device gave it its flow id was known by its place.
-    const taken = [...(pieces.get(keys[index]) ?? []), ...(keys[index] === `i${index}` ? [] : (pieces.get(`i${index}`) ?? []))];
-    const sum = (f: (p: FiscalPiece) => number) => taken.reduce((s, p) => s + f(p), 0);
+    const sum = (f: (p: FiscalPiece) => number) => taken[index].reduce((s, p) => s + f(p), 0);
     const rest = { milli: Math.max(0, milli - sum((p) => p.milli)), minor: shares.lines[index] - sum((p) => p.minor), service: shares.service[index] - sum((p) => p.service) };
     return {
       index, line, key: keys[index],
       splittable: Math.abs(line.quantity * MILLI - milli) < 1e-6,
-      untouched: taken.every((p) => p.milli === 0 && p.minor === 0),
+      untouched: taken[index].every((p) => p.milli === 0 && p.minor === 0),
       milli0: rest.milli, minor0: rest.minor, ...rest,
     };
   });
@@ -126,6 +138,11 @@ class Taking {
     l.minor -= minor;
     l.service -= service;
     this.need -= minor + service;
+  }
+
+  /** A piece a receipt took before. */
+  piece(l: Left, p: FiscalPiece): void {
+    this.add(l, p.milli, p.minor, p.service);
   }
 
   /** All that is left of the line, its fee with it. */
@@ -226,4 +243,40 @@ export function restReceipt(order: OrderModel, books: BooksModel, charge: SaleCh
 /** The tenders the parts named, in tetri. */
 export function partsTenders(done: readonly FiscalisedPart[]): { cash: number; card: number } {
   return done.reduce((s, p) => ({ cash: s.cash + p.cash, card: s.card + p.card }), { cash: 0, card: 0 });
+}
+
+/** What a money return takes back from one receipt: its lines, the tetri they come to, and the tenders, the receipt's cash first. */
+export interface ReceiptReturn {
+  readonly lines: PrintFiscalReceiptProductRequestModel[];
+  readonly minor: number;
+  readonly cash: number;
+  readonly card: number;
+}
+
+/**
+ * The money return of the sale lines that pass `include`, receipt by
+ * receipt: from each part's receipt what it took of them, as it named it.
+ * The parts that took nothing of them are left out, and so is what no
+ * part's receipt took (nothing fiscalised it).
+ */
+export function partsReturn(
+  order: OrderModel,
+  books: BooksModel,
+  charge: SaleCharge,
+  parts: readonly FiscalisedPart[],
+  include: (l: OrderProductModel) => boolean,
+  opts: ChargedLineOptions = {},
+): (ReceiptReturn & { readonly part: FiscalisedPart })[] {
+  const lines = order.saleLines;
+  return parts.flatMap((part) => {
+    // Each receipt against the lines whole, so that a line it took whole is named as it named it.
+    const { left, listFactor } = leftOf(order, books, charge, []);
+    const taken = piecesOf(lines, [part]);
+    const taking = new Taking(Number.POSITIVE_INFINITY);
+    for (const l of left) if (include(l.line)) for (const p of taken[l.index]) taking.piece(l, p);
+    const r = receiptOf(order, books, charge, taking, listFactor, opts);
+    if (r.minor <= 0) return [];
+    const cash = Math.min(Math.max(0, part.cash), r.minor);
+    return [{ part, lines: r.lines, minor: r.minor, cash, card: r.minor - cash }];
+  });
 }

@@ -47,6 +47,16 @@ describe('the parts of a table order already fiscalised', () => {
     expect((await l.partsOf(o)).map((p) => p.key)).toEqual(['y']);
   });
 
+  it('keep the reference of each part\'s receipt, on the order and by its server id; a part kept before they did reads without one', async () => {
+    const { ledger: l } = ledger();
+    const paid = order(7001);
+    await l.record(paid, { ...part('a', 1000), reference: 'MK-1001' });
+    paid.fiscalParts = [...(paid.fiscalParts ?? []), { key: 'b', guest: null, cash: 500, card: 0, pieces: [] }];
+    const again = OrderModel.fromJsonText(paid.toJsonText());
+    expect((await l.partsOf(again)).map((p) => [p.key, p.reference])).toEqual([['a', 'MK-1001'], ['b', undefined]]);
+    expect((await l.partsOf(order(7001))).map((p) => p.reference)).toEqual(['MK-1001']);
+  });
+
   it('an order\'s record goes when another is kept a month after its last part', async () => {
     const { ledger: l, clock } = ledger();
     await l.record(order(7001), part('a', 1000));

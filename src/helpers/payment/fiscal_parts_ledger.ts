@@ -39,11 +39,16 @@ export function fiscalPartOf(v: unknown): FiscalisedPart | null {
   if (typeof m.key !== 'string' || cash === null || card === null || (m.guest !== null && guest === null) || !Array.isArray(m.pieces)) return null;
   const pieces = m.pieces.map(pieceOf).filter((p): p is FiscalPiece => p !== null);
   if (pieces.length !== m.pieces.length) return null;
-  return { key: m.key, guest, cash, card, pieces };
+  // Parts kept before their receipt's reference was have none.
+  const reference = typeof m.reference === 'string' ? { reference: m.reference } : {};
+  return { key: m.key, guest, cash, card, pieces, ...reference };
 }
 
 export function fiscalPartJson(p: FiscalisedPart): Record<string, unknown> {
-  return { key: p.key, guest: p.guest, cash: p.cash, card: p.card, pieces: p.pieces.map((x) => ({ line: x.line, milli: x.milli, minor: x.minor, service: x.service })) };
+  return {
+    key: p.key, guest: p.guest, cash: p.cash, card: p.card, pieces: p.pieces.map((x) => ({ line: x.line, milli: x.milli, minor: x.minor, service: x.service })),
+    ...(p.reference === undefined ? {} : { reference: p.reference }),
+  };
 }
 
 const partsIn = (list: readonly unknown[] | null): FiscalisedPart[] => (list ?? []).map(fiscalPartOf).filter((p): p is FiscalisedPart => p !== null);

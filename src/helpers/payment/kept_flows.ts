@@ -33,10 +33,27 @@ export interface FiscalSaleRecord {
   readonly change: number;
 }
 
+/** One receipt a money return goes back against: the flow's stage that keeps its return, and its record with what goes back on it. */
+export interface ReturnReceipt {
+  /** "fiscal" for the sale's one receipt; a stage of its own for each receipt of an order paid in parts. */
+  readonly stage: string;
+  /** The part of the order whose receipt it is; null for the sale's one receipt. */
+  readonly part: string | null;
+  /** Its reference, and the cash and card that go back on it (the sale's own, and its change, for the sale's receipt). */
+  readonly sale: FiscalSaleRecord;
+}
+
 /** The fiscal return of an order's money return (the fiscal services' drivers; they say their own failures). */
 export interface MoneyReturnFiscal {
-  /** `checkedFlowIds`: the ticked lines that go back; none ticked returns the whole order. */
-  moneyReturn(protocol: number, order: OrderModel, orderType: OrderType, sale: FiscalSaleRecord, checkedFlowIds: readonly number[]): Promise<StageOutcome<true>>;
+  /**
+   * The receipts the lines that go back were fiscalised on: the sale's
+   * (`sale`) for an order fiscalised whole, each part's for an order paid
+   * in parts (none when no receipt took them); null when a receipt they
+   * went on is not known.
+   */
+  returnReceipts(protocol: number, order: OrderModel, orderType: OrderType, sale: FiscalSaleRecord | null, checkedFlowIds: readonly number[]): Promise<ReturnReceipt[] | null>;
+  /** `checkedFlowIds`: the ticked lines that go back; none ticked returns the whole order. `part`: the receipt of that part of the order, else the sale's. */
+  moneyReturn(protocol: number, order: OrderModel, orderType: OrderType, sale: FiscalSaleRecord, checkedFlowIds: readonly number[], part?: string | null): Promise<StageOutcome<true>>;
 }
 
 /** The fiscal receipt of an order being closed. */

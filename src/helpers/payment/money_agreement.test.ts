@@ -17,7 +17,9 @@ import { CloseOrderResponseModel } from '../../api/response_models/order_respons
 import type { PrintFiscalReceiptProductRequestModel } from '../../api/request_models/bridge_request_models';
 import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
 import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
-import type { OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_model';
+import { oneClickPaymentDbModelDecl, type OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_model';
+import type { Box } from '../../db/box';
+import { RequestHelper } from '../sync/request_helper';
 import { TerminalDbModel, terminalDbModelDecl } from '../../db/models/terminal_db_model';
 import { LoyaltyCard } from '../../models/order_loyalty_card';
 import { PosTerminalModel } from '../../models/terminal_models';
@@ -25,7 +27,7 @@ import { OrderModel as OrderModelClass, type OrderModel } from '../../models/ord
 import type { OrderProductModel } from '../../models/order_product_model';
 import { orderFiscalOn, startFiscalRig, type FiscalRig } from '../../testing/fiscal_rig';
 import { cart as makeCart, line, product, separator } from '../../testing/order_test_fixtures';
-import { openPaymentRig, TEXTS, type PaymentRig } from '../../testing/payment_rig';
+import { KEY, openPaymentRig, TEXTS, type PaymentRig } from '../../testing/payment_rig';
 import { OrderType } from '../../utils/enums/order_type';
 import { PayType, RestaurantPayCode } from '../../utils/enums/pay_type';
 import { toMinorUnits } from '../../utils/money_round';
@@ -38,7 +40,7 @@ import { fiscalPrinter } from './fiscal_printer';
 import type { PanelPress } from './frozen_sale';
 import type { PaymentTableMode } from './payment_ports';
 import { splitCafePayments } from './payment_rows';
-import { counterSaleRecord } from './restaurant_money_return';
+import { counterSaleRecord, RestaurantMoneyReturn } from './restaurant_money_return';
 import { fiscalReturnRequest, fiscalShare, refundFiscalLines } from './sale_refund_amounts';
 
 const { smartOne: SMART_ONE, oneClick: ONE_CLICK, multiKassa: MULTI_KASSA, epos: EPOS } = FISCAL_PROTOCOLS;
@@ -586,5 +588,192 @@ describe('a shared table paid in parts on two tills in table mode', () => {
     expect(m(card + cash)).toBe(m(c.charged));
     await closeTable(second.r, order, protocol, { card, cash });
     expectOrderOnce(c, order, [...sent, ...sentSince(mark)]);
+  });
+});
+
+// ---------------------------------------------------------------- the money return of a table order paid in parts
+
+/** A receipt a service made, or a return it took, and the receipt that is (a return: the one it goes against), by the service's own reference. */
+interface Doc {
+  readonly kind: 'sale' | 'return';
+  readonly receipt: string;
+  readonly sums: ReceiptSums;
+}
+
+const field = (v: unknown, key: string): unknown => (typeof v === 'object' && v !== null ? (v as Record<string, unknown>)[key] : undefined);
+
+/** What EPOS and MultiKassa made and took since `mark`, each read beside its own answer. */
+function docsSince(mark: Record<string, number>): Doc[] {
+  const epos = services.epos.requests.flatMap((req, i): Doc[] => {
+    if (i < mark.eposAll || !req.body.trim().startsWith('{')) return [];
+    const body = JSON.parse(req.body) as Record<string, unknown>;
+    const method = String(body.method);
+    if (method.startsWith('refund')) return [{ kind: 'return', receipt: String(field(body.refundInfo, 'fiscalSign')), sums: eposSums(body) }];
+    if (method.startsWith('sale')) return [{ kind: 'sale', receipt: String(field(field(services.epos.replies[i], 'info'), 'fiscalSign')), sums: eposSums(body) }];
+    return [];
+  });
+  const multiKassa = services.multiKassa.requests.flatMap((req, i): Doc[] => {
+    if (i < mark.multiKassaAll || req.method !== 'POST') return [];
+    const body = JSON.parse(req.body) as Record<string, unknown>;
+    if (body.module_operation_type === 'REFUND') return [{ kind: 'return', receipt: String(body.parent_receipt_id), sums: multiKassaSums(body) }];
+    if (body.module_operation_type === 'SALE') return [{ kind: 'sale', receipt: String(field(field(services.multiKassa.replies[i], 'data'), 'receipt_id')), sums: multiKassaSums(body) }];
+    return [];
+  });
+  return [...epos, ...multiKassa];
+}
+const docsMark = (): Record<string, number> => ({ ...markNow(), eposAll: services.epos.requests.length, multiKassaAll: services.multiKassa.requests.length });
+
+/** The order screen's money return of the closed order, over the real drivers, the till's pending-payment records and the demo back office. */
+function restaurantReturn(r: PaymentRig, checkedFlowIds: readonly number[]) {
+  const request = new RequestHelper({ apiKey: KEY, postTimeoutMs: 2000, getTimeoutMs: 2000 }, { baseUrl: () => r.bo.address, ck: () => null });
+  const session = { isPaying: false, isReturned: false, checkedFlowIds };
+  const records = async (box: Box<OneClickPaymentDbModel>) => box.values.filter((x) => x.generalId === 7003);
+  const flow = new RestaurantMoneyReturn({
+    ui: r.ui,
+    texts: () => TEXTS,
+    session,
+    orderType: OrderType.normalOrder,
+    prefs: services.t.hive,
+    backOffice: request,
+    flows: r.pending(),
+    fiscal: orderFiscal(),
+    // The records of the receipts made as the parts were paid, then the close's (one store on a till).
+    fiscalRecord: async () =>
+      [...(await records(await r.t.store.openBox<OneClickPaymentDbModel>('oneClickPaymentBox', { decl: oneClickPaymentDbModelDecl }))), ...(await records(await services.t.hive.getCafeTableOneClickPaymentBox<OneClickPaymentDbModel>()))][0] ?? null,
+    fastFoodOrders: async () => [],
+    confirmMarkingRefund: async () => true,
+    isShown: () => true,
+    changed: () => {},
+  });
+  return { flow, session };
+}
+
+describe('the money return of a table order paid in parts', () => {
+  // Guest 1: 12.34 and a fee of 1.25; guest 2: 2 × 7.50 and 5.00 with a fee of 2.00; the order's fee of 3.25 spread by the
+  // lines' charges is 1.24, 1.51 and 0.50, so guest 1's receipt takes 0.01 of the Khinkali's fee. Paid: guest 1 by card,
+  // guest 2 in 10.00 cash and 12.00 by card (or, where said, all in cash).
+  const twoGuests = (second: Part): PartsCase => ({
+    lines: () => [separator(1), guestDish(81, 'Khachapuri', 12.34), separator(2), guestDish(82, 'Khinkali', 7.5, 2), guestDish(83, 'Tea', 5)],
+    separated: true, servicePercent: 10, charged: 35.59,
+    parts: [{ guest: 1, payType: PayType.card }, second],
+  });
+  const inCashAndCard = twoGuests({ guest: 2, payType: PayType.cashAndCard, cash: 10 });
+  const inCash = twoGuests({ guest: 2, payType: PayType.cash });
+
+  /** What one return takes back: the dishes and, in tetri, the cash and the card; on the receipt that carried those dishes. */
+  interface Back {
+    readonly dishes: readonly string[];
+    readonly cash: number;
+    readonly card: number;
+  }
+  const DISHES = ['Khachapuri', 'Khinkali', 'Tea'];
+  /** How much of a dish a receipt names, in thousandths (a line may come as more than one item). */
+  const milliOf = (sums: ReceiptSums, dish: string): number => sums.goods.filter((g) => g.name === dish).reduce((s, g) => s + g.milli, 0);
+
+  /** The case, the route, the protocol, the order, the flow ids returned (none: the whole order), each return in the order of the receipts, and what they come to. */
+  const returns: [string, Route, number, PartsCase, readonly number[], readonly Back[], number][] = [
+    // Khachapuri with its 1.24 from guest 1's card receipt; the Tea with its 0.50 from guest 2's, out of its cash first.
+    ['a dish of each part', 'panel', MULTI_KASSA, inCashAndCard, [81, 83], [{ dishes: ['Khachapuri'], cash: 0, card: 1358 }, { dishes: ['Tea'], cash: 550, card: 0 }], 1908],
+    ['a dish of each part', 'pin pad', EPOS, inCashAndCard, [81, 83], [{ dishes: ['Khachapuri'], cash: 0, card: 1358 }, { dishes: ['Tea'], cash: 550, card: 0 }], 1908],
+    ['a dish of the second part only', 'panel', MULTI_KASSA, inCashAndCard, [83], [{ dishes: ['Tea'], cash: 550, card: 0 }], 550],
+    ['a dish of the second part only', 'pin pad', EPOS, inCashAndCard, [83], [{ dishes: ['Tea'], cash: 550, card: 0 }], 550],
+    ['the whole order', 'panel', MULTI_KASSA, inCashAndCard, [], [{ dishes: ['Khachapuri'], cash: 0, card: 1359 }, { dishes: ['Khinkali', 'Tea'], cash: 1000, card: 1200 }], 3559],
+    ['the whole order', 'pin pad', EPOS, inCashAndCard, [], [{ dishes: ['Khachapuri'], cash: 0, card: 1359 }, { dishes: ['Khinkali', 'Tea'], cash: 1000, card: 1200 }], 3559],
+    // Guest 2's cash part is fiscalised by the close, and goes back on the close's receipt; the Khinkali's 0.01 of fee on guest 1's.
+    ['a dish of each part, the second fiscalised at the close', 'pin pad', EPOS, inCash, [81, 82], [{ dishes: ['Khachapuri'], cash: 0, card: 1359 }, { dishes: ['Khinkali'], cash: 1650, card: 0 }], 3009],
+  ];
+
+  it.each(returns)('%s, paid on the %s through protocol %i: each return goes against the receipt that carried its dishes, with what that receipt took', async (_name, route, protocol, c, checked, expected, total) => {
+    const mark = docsMark();
+    const { r, cart } = await openTable(c, protocol, route);
+    for (const part of c.parts) await panelPart(r, cart, c, part, protocol);
+    await closeTable(r, cart, protocol);
+    r.bo.tables.seatOrder(4, { generalId: 7003, waiterId: 1, openedAt: '2026-03-10T09:00:00.000', personCount: 2 });
+    r.bo.tables.closeOrder(4);
+    const sales = docsSince(mark).filter((d) => d.kind === 'sale');
+    const before = docsMark();
+    r.ui.alerts.splice(0);
+
+    const { flow, session } = restaurantReturn(r, checked);
+    await flow.run(cart);
+    expect(r.ui.alerts).toEqual([]);
+    expect(session.isReturned).toBe(true);
+    expect(r.bo.tables.moneyReturns).toEqual([7003]);
+    const back = docsSince(before);
+    expect(back.map((d) => d.kind)).toEqual(expected.map(() => 'return'));
+    for (const [i, want] of expected.entries()) {
+      const sent = back[i].sums;
+      expect(DISHES.filter((d) => milliOf(sent, d) > 0)).toEqual(want.dishes);
+      expect(sent.items.every((x) => x !== null)).toBe(true);
+      expect(sent.items.reduce<number>((s, x) => s + (x ?? 0), 0)).toBe(want.cash + want.card);
+      expect([sent.cash, sent.card]).toEqual([want.cash, want.card]);
+      // Against the receipt of the part that carried those dishes, and no more of them than it carried.
+      const sale = sales.find((s) => s.receipt === back[i].receipt);
+      expect(sale, `the receipt ${back[i].receipt}`).toBeDefined();
+      for (const d of want.dishes) expect(milliOf(sale!.sums, d), d).toBeGreaterThanOrEqual(milliOf(sent, d));
+    }
+    // The returns come, to the tetri, to what the returned dishes were charged, their fee with them.
+    expect(back.reduce((s, d) => s + d.sums.cash + d.sums.card, 0)).toBe(total);
+  });
+
+  it.each([SMART_ONE, ONE_CLICK])('paid in parts on the panel and fiscalised whole at the close through protocol %i: one return against the close\'s receipt, from its cash first, as for an order paid at once', async (protocol) => {
+    const { r, cart } = await openTable(inCashAndCard, protocol, 'panel');
+    for (const part of inCashAndCard.parts) await panelPart(r, cart, inCashAndCard, part, protocol);
+    await closeTable(r, cart, protocol);
+    expect(cart.fiscalParts ?? []).toEqual([]);
+    const [kept] = (await services.t.hive.getCafeTableOneClickPaymentBox<OneClickPaymentDbModel>()).values.filter((x) => x.generalId === 7003);
+    r.bo.tables.seatOrder(4, { generalId: 7003, waiterId: 1, openedAt: '2026-03-10T09:00:00.000', personCount: 2 });
+    r.bo.tables.closeOrder(4);
+    const before = sentCount(protocol);
+    const { flow, session } = restaurantReturn(r, [81, 83]);
+    await flow.run(cart);
+    expect(session.isReturned).toBe(true);
+    expect(sentCount(protocol)).toBe(before + 1);
+    const body = protocol === SMART_ONE ? services.smartOne.bodies().at(-1)! : services.oneClick.bodies().at(-1)!;
+    expect(JSON.stringify(body)).toContain(kept.fiscalDocumentId);
+    // 13.58 and 5.50 back: the 10.00 the order took in cash first, the rest by card.
+    expectReceipt(protocol, lastSent(protocol), { cash: 1000, card: 908, change: 0 });
+  });
+
+  it('paid at once on EPOS\'s own pin pad: one return against its one receipt\'s record, the same request as an order fiscalised whole', async () => {
+    const atOnce: PartsCase = { ...inCashAndCard, parts: [{ payType: PayType.card }] };
+    const { r, cart } = await openTable(atOnce, EPOS, 'pin pad');
+    await panelPart(r, cart, atOnce, atOnce.parts[0], EPOS);
+    await closeTable(r, cart, EPOS);
+    r.bo.tables.seatOrder(4, { generalId: 7003, waiterId: 1, openedAt: '2026-03-10T09:00:00.000', personCount: 2 });
+    r.bo.tables.closeOrder(4);
+    const [kept] = (await r.t.store.openBox<OneClickPaymentDbModel>('oneClickPaymentBox', { decl: oneClickPaymentDbModelDecl })).values;
+    const before = services.epos.bodies().length;
+    const { flow, session } = restaurantReturn(r, [81, 83]);
+    await flow.run(cart);
+    expect(session.isReturned).toBe(true);
+    const sent = services.epos.bodies().slice(before);
+    expect(sent).toHaveLength(1);
+    const sale = { reference: kept.fiscalDocumentId, card: kept.cardAmount, cash: kept.cashAmount, change: kept.changeAmount ?? 0 };
+    expect((await orderFiscal().moneyReturn(EPOS, cart, OrderType.normalOrder, sale, [81, 83])).status).toBe('done');
+    expect(JSON.stringify(sent[0])).toBe(JSON.stringify(services.epos.bodies().at(-1)));
+    expectReceipt(EPOS, eposSums(sent[0]), { cash: 0, card: 1908, change: 0 });
+  });
+
+  it('a return refused on one receipt is made again alone; the back office is told once, and the order is returned only then', async () => {
+    const { r, cart } = await openTable(inCashAndCard, EPOS, 'pin pad');
+    for (const part of inCashAndCard.parts) await panelPart(r, cart, inCashAndCard, part, EPOS);
+    await closeTable(r, cart, EPOS);
+    r.bo.tables.seatOrder(4, { generalId: 7003, waiterId: 1, openedAt: '2026-03-10T09:00:00.000', personCount: 2 });
+    r.bo.tables.closeOrder(4);
+    const { flow, session } = restaurantReturn(r, [81, 83]);
+    const before = docsMark();
+    services.epos.fail({ kind: 'reply', status: 200, body: { error: false, message: 'ok' } }, { kind: 'reply', status: 200, body: { error: true, message: 'The fiscal module is busy' } });
+    await flow.run(cart);
+    expect(session.isReturned).toBe(false);
+    const first = docsSince(before);
+    expect(first.map((d) => d.sums.card + d.sums.cash)).toEqual([1358, 550]);
+
+    const again = docsMark();
+    await flow.run(cart);
+    expect(session.isReturned).toBe(true);
+    expect(r.bo.tables.moneyReturns).toEqual([7003]);
+    const second = docsSince(again);
+    expect(second.map((d) => [d.receipt, d.sums.cash + d.sums.card])).toEqual([[first[1].receipt, 550]]);
   });
 });

@@ -16,7 +16,7 @@ import type { Box } from '../../db/box';
 import { OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_model';
 import type { CallerScreen } from '../fiscal/fiscal_context';
 import { chargedFiscalLines, chargedMinor, type ChargedLineOptions, type SaleCharge } from '../fiscal/charged_fiscal_lines';
-import { partsTenders, restReceipt, type FiscalisedPart } from '../fiscal/fiscal_parts';
+import { partsReturn, partsTenders, restReceipt, type FiscalisedPart } from '../fiscal/fiscal_parts';
 import { toMinorUnits } from '../../utils/money_round';
 import { FiscalPartsLedger } from './fiscal_parts_ledger';
 import { twoDecimals } from '../fiscal/fiscal_lines';
@@ -29,7 +29,7 @@ import type { OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
 import type { Clock } from '../../utils/clock';
 import { OrderType } from '../../utils/enums/order_type';
-import type { ClosingFiscal, FiscalSaleRecord, MoneyReturnFiscal, StageOutcome } from './kept_flows';
+import type { ClosingFiscal, FiscalSaleRecord, MoneyReturnFiscal, ReturnReceipt, StageOutcome } from './kept_flows';
 import { saleCharge, type SaleChargePrefs } from './sale_charge';
 import { isWholeSale } from './sale_refund_amounts';
 
@@ -159,7 +159,10 @@ export class OrderFiscal implements ClosingFiscal, MoneyReturnFiscal {
     }
     this.smartOneIds.delete(generalId);
     // An order fiscalised whole is known by its record below, as before; one paid in parts keeps its last part with the others.
-    if (parts.length > 0) await this.ledger().record(order, { key: CLOSE_PART, guest: null, cash: toMinorUnits(tenders.cash), card: toMinorUnits(card), pieces: rest.pieces });
+    if (parts.length > 0) {
+      const reference = outcome.value.reference ? { reference: outcome.value.reference } : {};
+      await this.ledger().record(order, { key: CLOSE_PART, guest: null, cash: toMinorUnits(tenders.cash), card: toMinorUnits(card), pieces: rest.pieces, ...reference });
+    }
     await box.add(
       new OneClickPaymentDbModel({ generalId, fiscalDocumentId: outcome.value.reference ?? '', cardAmount: card, cashAmount: summary.cashAmount, changeAmount: summary.changeAmount }),
     );
@@ -167,28 +170,75 @@ export class OrderFiscal implements ClosingFiscal, MoneyReturnFiscal {
   }
 
   /**
-   * The fiscal return of the order's money return: the ticked lines (every
-   * line when none is ticked), each at what it was charged, and the service
-   * fee's share on them. A whole order goes back with the sale's cash, card
-   * and change; a part of it with its own amount, taken from the sale's cash
-   * first and then from its card, and no change.
+   * The receipts a money return of the ticked lines (every line when none is
+   * ticked) goes back against. An order fiscalised whole has the sale's one
+   * receipt. An order paid in parts has a receipt per part: each takes back
+   * what that receipt took of the lines, paid back from its own cash first,
+   * then its card; a receipt that took none of them is left alone, and so
+   * are lines that no receipt took (nothing fiscalised them). A part kept
+   * without its receipt's reference goes back against the order's record.
+   * An order paid at once on one part's receipt goes back as one fiscalised
+   * whole. Null when a receipt the lines went on is not known.
    */
-  async moneyReturn(protocol: number, order: OrderModel, orderType: OrderType, sale: FiscalSaleRecord, checkedFlowIds: readonly number[]): Promise<StageOutcome<true>> {
+  async returnReceipts(protocol: number, order: OrderModel, orderType: OrderType, sale: FiscalSaleRecord | null, checkedFlowIds: readonly number[]): Promise<ReturnReceipt[] | null> {
+    const kept = orderType === OrderType.normalOrder ? await this.ledger().partsOf(order) : [];
+    // An order paid at once on its one part's receipt goes back against that receipt's record, as an order fiscalised whole.
+    const oneReceipt = kept.length === 0 || (kept.length === 1 && sale !== null && (kept[0].reference || sale.reference) === sale.reference);
+    if (oneReceipt) return sale ? [{ stage: 'fiscal', part: null, sale }] : null;
+    const parts = await this.partReturns(protocol, order, orderType, kept, checkedFlowIds);
+    if (parts.some((r) => !r.part.reference) && sale === null) return null;
+    return parts.map((r) => ({
+      stage: `fiscal:${r.part.key}`,
+      part: r.part.key,
+      sale: { reference: r.part.reference || (sale?.reference ?? ''), cash: r.cash / 100, card: r.card / 100, change: 0 },
+    }));
+  }
+
+  /**
+   * The fiscal return of the order's money return on one receipt: the
+   * sale's (`part` null), or that of one part of an order paid in parts
+   * (what that receipt took of the ticked lines, no change). On the sale's
+   * receipt the ticked lines go back (every line when none is ticked), each
+   * at what it was charged, and the service fee's share on them. A whole
+   * order goes back with the sale's cash, card and change; a part of it
+   * with its own amount, taken from the sale's cash first and then from its
+   * card, and no change.
+   */
+  async moneyReturn(protocol: number, order: OrderModel, orderType: OrderType, sale: FiscalSaleRecord, checkedFlowIds: readonly number[], part: string | null = null): Promise<StageOutcome<true>> {
     const d = this.d;
     const detailed = await d.prefs.getFiscalDetailed();
+    const sendsLines = protocol !== FISCAL_PROTOCOLS.oneClick || detailed;
+    if (part !== null) {
+      const r = (await this.partReturns(protocol, order, orderType, await this.ledger().partsOf(order), checkedFlowIds)).find((x) => x.part.key === part);
+      if (!r) return { status: 'skipped' };
+      const [cash, card] = [r.cash / 100, r.card / 100];
+      return this.sendReturn(order, sale.reference, { cash, card, change: 0 }, await this.request(protocol, { cash, terminal: card, total: twoDecimals(cash + card) }, sendsLines ? r.lines : []));
+    }
     const whole = isWholeSale(order, checkedFlowIds);
     const ticked = (l: OrderProductModel) => whole || checkedFlowIds.includes(l.product.flowId);
     const charge = await this.charge(order, orderType);
     const share = fiscalReturnPayments(whole, null, false, chargedMinor(order, d.books(), charge, ticked) / 100, sale.card, sale.cash);
-    const lines = protocol !== FISCAL_PROTOCOLS.oneClick || detailed ? this.productLines(order, charge, protocol, ticked) : [];
+    const lines = sendsLines ? this.productLines(order, charge, protocol, ticked) : [];
     const request = await this.request(protocol, { cash: share.cash, terminal: share.card, total: share.total }, lines);
+    return this.sendReturn(order, sale.reference, { ...share, change: whole ? sale.change : 0 }, request);
+  }
+
+  /** What the money return of the ticked lines takes back from each receipt of the order's parts. */
+  private async partReturns(protocol: number, order: OrderModel, orderType: OrderType, parts: readonly FiscalisedPart[], checkedFlowIds: readonly number[]) {
+    const whole = isWholeSale(order, checkedFlowIds);
+    const ticked = (l: OrderProductModel) => whole || checkedFlowIds.includes(l.product.flowId);
+    return partsReturn(order, this.d.books(), await this.charge(order, orderType), parts, ticked, this.lineOptions(protocol));
+  }
+
+  private async sendReturn(order: OrderModel, reference: string, amounts: { cash: number; card: number; change: number }, request: PrintFiscalReceiptRequestModel): Promise<StageOutcome<true>> {
+    const d = this.d;
     const outcome: FiscalOutcome<true> = await d.paymentHelper().fiscaliseReturn(d.caller, {
       docNumber: String(order.generalId ?? 0),
-      reference: sale.reference,
+      reference,
       request,
-      cardAmount: share.card,
-      cashAmount: share.cash,
-      changeAmount: whole ? sale.change : 0,
+      cardAmount: amounts.card,
+      cashAmount: amounts.cash,
+      changeAmount: amounts.change,
       generalId: order.generalId,
     });
     if (outcome.status === 'done') return { status: 'done', value: true };

@@ -127,7 +127,7 @@ export class PanelSteps {
             // A part of a table order is known by its own key: the order's earlier parts have their records too.
             if (frozen.press.orderType === OrderType.normalOrder && this.d.app.books.businessType === 0) {
               const kept = (await this.ledger().partsOf(cart)).find((x) => x.key === p.key);
-              return kept ? { status: 'done', value: { reference: null, referenceMissing: false, part: fiscalPartJson(kept) } } : { status: 'unknown', message: this.t.fiscalPrintUnsuccessful };
+              return kept ? { status: 'done', value: { reference: kept.reference ?? null, referenceMissing: false, part: fiscalPartJson(kept) } } : { status: 'unknown', message: this.t.fiscalPrintUnsuccessful };
             }
             const stored = (await this.d.records.oneClickPayments()).values.find((r) => r.generalId === (frozen.press.generalId || cart.generalId));
             return stored ? { status: 'done', value: { reference: stored.fiscalDocumentId || null, referenceMissing: stored.fiscalDocumentId === '', part: null } } : { status: 'unknown', message: this.t.fiscalPrintUnsuccessful };
@@ -203,13 +203,15 @@ export class PanelSteps {
     if (r.status === 'skipped') return skipped();
     if (r.status === 'failed') return failed(r.message);
     if (r.status === 'unknown') return unknown(r.message);
-    if (kept) await this.ledger().record(cart, kept);
+    // The part keeps its receipt's reference: a return of its lines goes against that receipt.
+    const part = kept && r.reference ? { ...kept, reference: r.reference } : kept;
+    if (part) await this.ledger().record(cart, part);
     if (planned.protocol === 424 && planned.restaurantTableOrder) {
       await (await this.d.records.oneClickPayments()).add(
         new OneClickPaymentDbModel({ generalId: frozen.press.generalId, fiscalDocumentId: r.reference ?? '', cardAmount: frozen.card, cashAmount: planned.cash, changeAmount: change }),
       );
     }
-    return done({ reference: r.reference, referenceMissing: r.referenceMissing, part: kept ? fiscalPartJson(kept) : null });
+    return done({ reference: r.reference, referenceMissing: r.referenceMissing, part: part ? fiscalPartJson(part) : null });
   }
 
   /** A part of a table order the cashier says was printed while its answer was lost: kept as it was sent (the same lines of what the parts before left). */

@@ -1,14 +1,16 @@
 // The money return of a closed restaurant order whose fiscal receipt came
 // from a fiscal service: the marking labels of marked goods are asked for
 // first, then the return is recorded on the back office, then fiscalised
-// with the reference of the sale's receipt.
+// with the reference of the sale's receipt, or, for a table order paid in
+// parts, against each part's receipt that took the lines going back.
 //
 // Each stage that happened is kept in the pending-payment record of the
 // order (the payment subsystem's box, keyed by the general id), so a retry
 // never records the return on the back office twice and may repeat the
-// fiscal stage alone; the order counts as returned only once the fiscal
-// return is done. The back office is told only the order; the fiscal return
-// takes back the ticked lines (the whole order when none is ticked).
+// fiscal stages not yet made alone; the order counts as returned only once
+// every fiscal return is done. The back office is told only the order; the
+// fiscal return takes back the ticked lines (the whole order when none is
+// ticked).
 import { SaveCafeMoneyReturnRequestModel } from '../../api/request_models/money_request_models';
 import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
 import type { OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_model';
@@ -20,7 +22,7 @@ import { OrderType } from '../../utils/enums/order_type';
 import { RestaurantPayCode } from '../../utils/enums/pay_type';
 import { toMinorUnits } from '../../utils/money_round';
 import { soldLabelCodes } from '../../utils/marking_codes';
-import type { FiscalSaleRecord, KeptFlows, MoneyReturnFiscal } from './kept_flows';
+import type { FiscalSaleRecord, KeptFlows, MoneyReturnFiscal, ReturnReceipt } from './kept_flows';
 
 /** What the screen holding an order keeps of its return: the busy flag that stops a second run, whether the order is returned, and the ticked lines. */
 export interface ReturnFlags {
@@ -102,17 +104,20 @@ export class RestaurantMoneyReturn {
     const pairs = markingPairs(order.orderProducts.map((l) => ({ name: l.product.name, mandatoryMarking: l.product.mandatoryMarking, productLabel: l.productLabel })));
     if (pairs.length > 0 && !(await d.confirmMarkingRefund(pairs))) return;
 
-    const sale = await this.saleRecord(order);
-    if (sale === null) {
+    const protocol = await d.prefs.getFiscalProtocol();
+    const checked = [...d.session.checkedFlowIds];
+    const receipts = await d.fiscal.returnReceipts(protocol, order, d.orderType, await this.saleRecord(order), checked);
+    if (receipts === null) {
       if (d.isShown()) await d.ui.showAlert({ title: t.error, message: t.saleCouldNotBeReturned, okText: 'OK' });
       return;
     }
 
-    const flow = await d.flows.begin(MONEY_RETURN_FLOW, String(generalId), { generalId, amount: sale.card + sale.cash });
+    const amount = returnedAmount(receipts);
+    const flow = await d.flows.begin(MONEY_RETURN_FLOW, String(generalId), { generalId, amount });
     const recorded = await flow.run<true>({
       name: 'backOffice',
       sentKey: String(generalId),
-      amount: sale.card + sale.cash,
+      amount,
       run: async () => {
         const body = new SaveCafeMoneyReturnRequestModel({
           generalId,
@@ -128,10 +133,11 @@ export class RestaurantMoneyReturn {
     });
     if (recorded.status !== 'done') return this.fail();
 
-    const protocol = await d.prefs.getFiscalProtocol();
-    const checked = [...d.session.checkedFlowIds];
-    const fiscalised = await flow.run<true>({ name: 'fiscal', sentKey: sale.reference, amount: sale.card + sale.cash, run: () => d.fiscal.moneyReturn(protocol, order, d.orderType, sale, checked) });
-    if (fiscalised.status === 'failed' || fiscalised.status === 'unknown') return;
+    // One return per receipt, each kept as its own stage: a retry after a fault repeats only those not yet made.
+    for (const r of receipts) {
+      const fiscalised = await flow.run<true>({ name: r.stage, sentKey: r.sale.reference, amount: r.sale.card + r.sale.cash, run: () => d.fiscal.moneyReturn(protocol, order, d.orderType, r.sale, checked, r.part) });
+      if (fiscalised.status === 'failed' || fiscalised.status === 'unknown') return;
+    }
     await flow.finish();
     d.session.isReturned = true;
   }
@@ -149,6 +155,12 @@ export class RestaurantMoneyReturn {
     }
     return { reference: '', card: 0, cash: 0, change: 0 };
   }
+}
+
+/** What the return's receipts take back, in major units: the sale's cash and card for its one receipt, their sum in tetri for several. */
+function returnedAmount(receipts: readonly ReturnReceipt[]): number {
+  if (receipts.length === 1) return receipts[0].sale.card + receipts[0].sale.cash;
+  return receipts.reduce((s, r) => s + toMinorUnits(r.sale.card) + toMinorUnits(r.sale.cash), 0) / 100;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startOrderScreenRig, type OrderScreenRig } from '../../testing/order_screen_rig';
+import { saleReceiptOnly, startOrderScreenRig, type OrderScreenRig } from '../../testing/order_screen_rig';
 import type { OrderProductModel } from '../../models/order_product_model';
 import type { ProductModel } from '../../models/product_model';
 import { PayOrderRequestModel } from '../../api/request_models/money_request_models';
@@ -334,6 +334,7 @@ describe('the money return of a closed order', () => {
     rig = await startOrderScreenRig({
       fiscal: {
         receipt: async () => true,
+        returnReceipts: saleReceiptOnly,
         moneyReturn: async (_p, order, _type, sale, checked) => {
           fiscalCalls.push(`${order.generalId}:${sale.reference}:${sale.cash}:[${checked.join(',')}]`);
           return fiscalAnswer === 'done' ? { status: 'done', value: true } : { status: 'failed', message: 'the service refused' };
