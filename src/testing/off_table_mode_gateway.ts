@@ -5,6 +5,7 @@
 import { TableModeGateway, type TableModeGatewayDeps } from '../services/table_mode/table_mode_gateway';
 import type { TableModeOrderGateway } from '../services/table_mode/table_mode_order_gateway';
 import { TableModeService } from '../services/table_mode/table_mode_service';
+import { UnansweredTableSaves } from '../services/table_mode/client/unanswered_table_saves';
 import { systemScheduler } from '../utils/clock';
 import { MemoryKeyring } from './hive_test_support';
 
@@ -21,6 +22,9 @@ export function offGatewayDeps(): TableModeGatewayDeps {
     userId: async () => null,
     trace: { event: () => {}, problem: () => {} },
     scheduler: systemScheduler,
+    unansweredSaves: new UnansweredTableSaves(async () => {
+      throw new Error('no store in this test');
+    }),
   };
 }
 

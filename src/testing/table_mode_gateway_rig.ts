@@ -17,6 +17,7 @@ import type { TableModeConnectionState } from '../services/table_mode/protocol/c
 import type { JsonObject, RpcAck } from '../services/table_mode/protocol/frames';
 import { TableModeController } from '../services/table_mode/table_mode_controller';
 import { TableModeGateway } from '../services/table_mode/table_mode_gateway';
+import { UnansweredTableSaves } from '../services/table_mode/client/unanswered_table_saves';
 import type { TableModeRole, TableModeService } from '../services/table_mode/table_mode_service';
 import { ManualClock } from './manual_clock';
 import { freeUdpPort } from './free_ports';
@@ -29,6 +30,8 @@ const noConnection: Watched<TableModeConnectionState> = new WatchedValue<TableMo
 export class FaultyLink implements MainLink {
   /** Every call the gateway made, by method. */
   readonly sent: string[] = [];
+  /** The parameters of every call, beside `sent`. */
+  readonly params: (JsonObject | undefined)[] = [];
   /** Calls made without a time-out, by method. */
   readonly untimed: string[] = [];
   /** Methods whose answers are lost: the call fails as a time-out would, after the main carried it out. */
@@ -46,6 +49,7 @@ export class FaultyLink implements MainLink {
     const link = this.link();
     if (!link) throw new Error(DISCONNECTED);
     this.sent.push(method);
+    this.params.push(params);
     if (options.timeoutMs === undefined) this.untimed.push(method);
     const answer = link.rpc(method, params, options);
     if (this.withholdsAnswersOf.has(method)) {
@@ -80,6 +84,8 @@ export interface GatewayTill {
   readonly trace: RecordedTrace;
   /** Makes the outbox anew over the same store folder, as a restart of the till would. */
   restartOutbox(): Promise<OnPlaceSaleOutbox>;
+  /** Makes the gateway and the outbox anew over the same store folder, as a restart of the till would (the connection stays). */
+  restartGateway(): Promise<TableModeGateway>;
 }
 
 export interface ClientTill extends GatewayTill {
@@ -112,30 +118,43 @@ async function till(clock: ManualClock, role: TableModeRole, controller: (servic
   const trace: RecordedTrace = { events: [], problems: [] };
   let outbox: OnPlaceSaleOutbox;
   const c = controller(service);
-  const gateway = new TableModeGateway({
-    service,
-    controller: { get server() { return c.server; }, get client() { return link(c); } },
-    outbox: () => outbox,
-    currentCarts: () => carts,
-    userId: async () => 3,
-    trace: { event: (name, text) => trace.events.push(`${name}: ${text}`), problem: (name, text) => trace.problems.push(`${name}: ${text}`) },
-    scheduler: clock,
-  });
+  const makeGateway = () =>
+    new TableModeGateway({
+      service,
+      controller: { get server() { return c.server; }, get client() { return link(c); } },
+      outbox: () => outbox,
+      currentCarts: () => carts,
+      userId: async () => 3,
+      trace: { event: (name, text) => trace.events.push(`${name}: ${text}`), problem: (name, text) => trace.problems.push(`${name}: ${text}`) },
+      scheduler: clock,
+      unansweredSaves: new UnansweredTableSaves(() => ts.store.openBox<string>('unansweredTableSavesBox', { kind: { kind: 'text' } })),
+    });
+  let gateway = makeGateway();
   const makeOutbox = async () => {
     outbox = new OnPlaceSaleOutbox(() => ts.store.openBox<PendingUploadDbModel>('onPlaceSaleOutboxBox'), (uid, sale) => gateway.handOffOnPlaceSale(uid, sale), clock, clock);
     await outbox.start();
     return outbox;
   };
   await makeOutbox();
+  const restartOutbox = async () => {
+    outbox.dispose();
+    await ts.reopen();
+    return makeOutbox();
+  };
   return {
-    ts, service, gateway, carts, trace, controller: c,
+    ts, service, carts, trace, controller: c,
+    get gateway() {
+      return gateway;
+    },
     get outbox() {
       return outbox;
     },
-    async restartOutbox() {
-      outbox.dispose();
-      await ts.reopen();
-      return makeOutbox();
+    restartOutbox,
+    async restartGateway() {
+      gateway.dispose();
+      gateway = makeGateway();
+      await restartOutbox();
+      return gateway;
     },
   };
 }

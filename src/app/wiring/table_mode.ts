@@ -21,6 +21,7 @@ import type { TracedContext } from './context';
 import type { TableModeOrderGateway } from '../../services/table_mode/table_mode_order_gateway';
 import { TableModeGateway } from '../../services/table_mode/table_mode_gateway';
 import { OnPlaceSaleOutbox } from '../../services/table_mode/on_place_sale_outbox';
+import { UnansweredTableSaves } from '../../services/table_mode/client/unanswered_table_saves';
 import type { TableModeTables } from '../../services/table_mode/table_mode_tables';
 import type { TableModeClient } from '../../services/table_mode/client/main_link';
 import { storedPairingOf, type ClientDiagnosticsDeps } from '../../services/table_mode/diagnostics/client_diagnostics';
@@ -99,6 +100,7 @@ export function wireTableMode(ctx: TracedContext): TableModeParts {
     userId: () => store.getUserId(),
     trace: { event: (name, log) => void trace.event(name, { log }), problem: (name, text) => void trace.problem(name, text) },
     scheduler,
+    unansweredSaves: new UnansweredTableSaves(() => store.getUnansweredTableSavesBox()),
   });
   const outbox = new OnPlaceSaleOutbox(() => store.getOnPlaceSaleOutboxBox<PendingUploadDbModel>(), (uid, sale) => gateway.handOffOnPlaceSale(uid, sale), clock, scheduler);
   registry.registerSingleton(TableModeGateway, gateway);

@@ -80,6 +80,8 @@ export const BOXES = {
   cafeSyncJobsBox: { name: 'cafeSyncJobsBox', kind: rec(68), setAside: true },
   onPlaceSaleOutboxBox: { name: 'onPlaceSaleOutboxBox', kind: rec(68), setAside: true },
   tableClaimsBox: { name: 'tableClaimsBox', kind: rec(70) },
+  // A table-mode client's table saves sent without an answer yet: the save's id by table id.
+  unansweredTableSavesBox: { name: 'unansweredTableSavesBox', kind: TEXT },
   // Terminal and fiscal document numbers; kept by clearHive like the terminal log they belong to.
   documentNumberBox: { name: DOCUMENT_NUMBER_BOX, kind: rec(72), setAside: true, sealed: true },
   // Payments, refunds and money returns under way; kept by clearHive, since a step in doubt may have moved money.
@@ -354,6 +356,10 @@ export class HiveHelper extends PreferenceAccess {
 
   getTableClaimsBox<T = unknown>(): Promise<Box<T>> {
     return this.openNamed('tableClaimsBox');
+  }
+
+  getUnansweredTableSavesBox(): Promise<Box<string>> {
+    return this.openNamed('unansweredTableSavesBox');
   }
 
   getDocumentNumberBox<T = unknown>(): Promise<Box<T>> {

@@ -1,11 +1,12 @@
 // The order gateway on a main till and on client tills paired with it over
 // loopback: the main's real server, order store and claims, each till on its
 // own store in a temp folder.
+import { mkdirSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cart, line, product } from '../../testing/order_test_fixtures';
 import { cafeOrderBody, cashPayment } from '../../testing/table_mode_bodies';
 import { gatewayWorld, type ClientTill, type GatewayTill, type GatewayWorld } from '../../testing/table_mode_gateway_rig';
-import type { OrderModel } from '../../models/order_model';
+import { OrderModel } from '../../models/order_model';
 import type { TableModeGateway } from './table_mode_gateway';
 import { CLAIM_SWEEP_MS } from './table_mode_gateway';
 
@@ -239,5 +240,72 @@ describe('a client gateway after its connection dropped', () => {
     a.link.losesAnswersOf.add('release_onplace_order');
     await a.gateway.releaseOnPlaceOrder('u4');
     expect(a.trace.events.at(-1)).toBe('Cart Changed: releasing on-place order u4 failed: release_onplace_order timed out');
+  });
+});
+
+describe('a table save whose answer was lost', () => {
+  /** The ids of the table saves the client sent, in order. */
+  const saveIdsSent = (t: ClientTill) => t.link.sent.flatMap((m, i) => (m === 'put_table_order' ? [t.link.params[i]?.saveId] : []));
+  const onMain = () => flowIds(OrderModel.fromJson(w.main.server.operations.getTableOrderPayload(5)));
+  /** Table 5 on the main with dish 10 saved as usual and dish 11 stored by a save whose answer the client never got. */
+  const loseSecondSave = async () => {
+    w = await gatewayWorld();
+    const a = await w.client('Terrace');
+    await a.gateway.openTable(5, 3);
+    const order = tableOrder(5, 'bill-5', 10);
+    expect(await a.gateway.saveTableOrderDetailed(5, order)).toBe('saved');
+    order.orderProducts.push(dish(11));
+    a.link.losesAnswersOf.add('put_table_order');
+    await expect(a.gateway.saveTableOrderDetailed(5, order)).rejects.toThrow('put_table_order timed out');
+    a.link.losesAnswersOf.delete('put_table_order');
+    expect(onMain()).toEqual([1, 2]);
+    return { a, order };
+  };
+
+  it.each([{ restarted: false }, { restarted: true }])(
+    'the table loaded again (the client till restarted: $restarted) has the stored line unsaved; its save is taken under the lost id, then the id is forgotten',
+    async ({ restarted }) => {
+      const { a } = await loseSecondSave();
+      if (restarted) await a.restartGateway();
+      const again = (await a.gateway.openTable(5, 3)).payload!;
+      // as the cashier was told: dish 11 is not saved, so the next save sends it and its kitchen ticket prints
+      expect([again.orderProducts.map((l) => l.product.id), flowIds(again), again.loadedFlowIds]).toEqual([[10, 11], [1, 0], [1]]);
+      expect(await a.gateway.saveTableOrderDetailed(5, again)).toBe('saved');
+      // taken as the stored save: dish 11 once, under the flow id the main gave it before
+      expect([flowIds(again), onMain()]).toEqual([[1, 2], [1, 2]]);
+      const [first, lost, resent] = saveIdsSent(a);
+      expect([resent, lost === first]).toEqual([lost, false]);
+
+      // answered, the id is gone: the next save has its own, and nothing of the main's copy comes back unsaved
+      again.orderProducts.push(dish(12));
+      expect(await a.gateway.saveTableOrderDetailed(5, again)).toBe('saved');
+      expect(saveIdsSent(a).slice(3).filter((id) => id === lost)).toEqual([]);
+      if (restarted) await a.restartGateway();
+      expect(flowIds((await a.gateway.openTable(5, 3)).payload!)).toEqual([1, 2, 3]);
+    },
+  );
+
+  it('another device saving the table in between makes the kept save stale: refused, and the reload has every line saved', async () => {
+    const { a, order } = await loseSecondSave();
+    const b = await w.client('Window');
+    const theirs = (await b.gateway.openTable(5, 4, { takeOver: true })).payload!;
+    theirs.orderProducts.push(dish(12));
+    expect(await b.gateway.saveTableOrderDetailed(5, theirs)).toBe('saved');
+
+    // the client's copy misses dish 12: saving it would drop what the other device added
+    expect(await a.gateway.saveTableOrderDetailed(5, order)).toBe('refusedStaleCopy');
+    const reloaded = (await a.gateway.fetchTableOrder(5))!;
+    expect([flowIds(reloaded), onMain()]).toEqual([[1, 2, 3], [1, 2, 3]]);
+  });
+
+  it('a save that cannot keep its id is not sent, and says why in the trace', async () => {
+    w = await gatewayWorld();
+    const a = await w.client('Terrace');
+    await a.gateway.openTable(5, 3);
+    // a folder where the box file should be: the box cannot be opened
+    mkdirSync(a.ts.store.paths('unansweredTableSavesBox').data, { recursive: true });
+    await expect(a.gateway.saveTableOrderDetailed(5, tableOrder(5, 'bill-5', 10))).rejects.toThrow();
+    expect(a.link.sent).not.toContain('put_table_order');
+    expect(a.trace.problems.at(-1)).toMatch(/^Order Saved Locally: save for table 5: its id could not be kept in the local store: /);
   });
 });

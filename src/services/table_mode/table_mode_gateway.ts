@@ -13,7 +13,8 @@ import { OrderModel } from '../../models/order_model';
 import type { Scheduler, TimerHandle } from '../../utils/clock';
 import { rememberTableModeLines, tableModeKnownFlowIds } from '../../utils/loaded_table_lines';
 import type { MainLink } from './client/main_link';
-import { applyLineFlowIds, lineFlowIdsOf, onPlaceUidOfDocId } from './main/authoritative_order_store';
+import type { UnansweredTableSaves } from './client/unanswered_table_saves';
+import { applyLineFlowIds, flowIdsGivenBySave, lineFlowIdsOf, onPlaceUidOfDocId } from './main/authoritative_order_store';
 import type { MainTableOperations } from './main/main_table_operations';
 import { SettledBillException, SettledOnPlaceOrderException, StaleOnPlaceCopyException, StaleTableCopyException, StaleTableWriteException } from './main/main_refusals';
 import type { OnPlaceSaleOutbox } from './on_place_sale_outbox';
@@ -44,6 +45,8 @@ export interface TableModeGatewayDeps {
   readonly userId: () => Promise<number | null>;
   readonly trace: { event(name: string, text: string): void; problem(name: string, text: string): void };
   readonly scheduler: Scheduler;
+  /** The client's table saves sent without an answer yet (the connection dropped, the wait ran out or the till stopped). */
+  readonly unansweredSaves: UnansweredTableSaves;
 }
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
@@ -64,8 +67,6 @@ function loadedOrder(json: unknown): OrderModel {
 
 export class TableModeGateway implements TableModeOrderGateway {
   private readonly settledHere = new Set<number>();
-  /** The id of each table's save sent without an answer yet (the connection dropped or the wait ran out). */
-  private readonly unansweredSaves = new Map<number, string>();
   private readonly heldOnPlaceClaims = new Set<string>();
   private claimSweep: TimerHandle | null = null;
 
@@ -165,7 +166,7 @@ export class TableModeGateway implements TableModeOrderGateway {
     const a = await this.rpcIdempotent(link, 'get_table_order', { tableId });
     if (!a.ok) throw new TableModeStateError(`get_table_order failed: ${codeOf(a)}`);
     const p = a.result?.payload;
-    return isJsonObject(p) ? loadedOrder(p) : null;
+    return isJsonObject(p) ? this.clientCopy(tableId, p) : null;
   }
 
   async openTable(tableId: number, userId: number, options: { takeOver?: boolean } = {}): Promise<TableOpenResult> {
@@ -181,7 +182,7 @@ export class TableModeGateway implements TableModeOrderGateway {
     const a = await this.rpcIdempotent(link, 'open_table', { tableId, userId, ...(takeOver ? { takeOver: true } : {}) });
     if (!a.ok) throw new TableModeStateError(`open_table failed: ${codeOf(a)}`);
     const p = a.result?.payload;
-    return { claimed: a.result?.claimed === true, payload: isJsonObject(p) ? loadedOrder(p) : null };
+    return { claimed: a.result?.claimed === true, payload: isJsonObject(p) ? await this.clientCopy(tableId, p) : null };
   }
 
   async releaseTable(tableId: number, options: { onlyIfMine?: boolean } = {}): Promise<void> {
@@ -226,11 +227,15 @@ export class TableModeGateway implements TableModeOrderGateway {
     }
     const link = this.link;
     if (!link) return 'failed';
-    // Every attempt of a save goes under the same id until one is answered: the main takes an attempt whose earlier one it stored as that save.
-    const saveId = this.unansweredSaves.get(tableId) ?? randomUUID();
-    this.unansweredSaves.set(tableId, saveId);
+    // Every attempt of a save goes under the same id until one is answered, across restarts: the main takes an attempt whose earlier one it stored as that save.
+    const saves = this.d.unansweredSaves;
+    const saveId = await this.keptSaveStep(tableId, 'kept', async () => {
+      const id = (await saves.of(tableId)) ?? randomUUID();
+      await saves.keep(tableId, id);
+      return id;
+    });
     const a = await this.rpcIdempotent(link, 'put_table_order', { tableId, payload, ...(known !== null ? { knownFlowIds: known } : {}), saveId });
-    this.unansweredSaves.delete(tableId);
+    await this.keptSaveStep(tableId, 'forgotten', () => saves.answered(tableId, saveId));
     if (!a.ok) {
       if (codeOf(a) === 'STALE_VERSION') return 'refusedStaleCopy';
       if (codeOf(a) === 'DOC_CLOSED') return this.settledBillIsNotAFailedSave(tableId);
@@ -239,6 +244,36 @@ export class TableModeGateway implements TableModeOrderGateway {
     const ids = a.result?.flowIds;
     if (Array.isArray(ids)) this.tookLines(order, ids.map((v) => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0)));
     return 'saved';
+  }
+
+  /**
+   * A step on the kept id of a table's unanswered save. One that fails fails
+   * the save: sent without a kept id, a save lost with the till could not be
+   * known for this device's own; answered with the id still kept, the lines
+   * it stored would be taken for unsent when the table is loaded again.
+   */
+  private async keptSaveStep<T>(tableId: number, what: string, step: () => Promise<T>): Promise<T> {
+    try {
+      return await step();
+    } catch (e) {
+      this.d.trace.problem('Order Saved Locally', `save for table ${tableId}: its id could not be ${what} in the local store: ${errorText(e)}`);
+      throw e;
+    }
+  }
+
+  /**
+   * The main's copy of a table as this client loads it. The lines that this
+   * device's own unanswered save stored come back unsaved, as the cashier was
+   * told they are: the next save sends them under that save's id, the main
+   * takes them as the lines it holds, and their kitchen tickets print then.
+   */
+  private async clientCopy(tableId: number, payload: JsonObject): Promise<OrderModel> {
+    const saveId = await this.d.unansweredSaves.of(tableId);
+    const given = new Set(saveId === null ? [] : flowIdsGivenBySave(payload, saveId));
+    const order = OrderModel.fromJson(payload);
+    for (const l of order.orderProducts) if (given.has(l.product.flowId)) l.product.flowId = 0;
+    rememberTableModeLines(order);
+    return order;
   }
 
   /** The main's flow ids of the saved lines, by position, and the order's memory of them. */

@@ -75,6 +75,22 @@ function lastSaveOf(payload: JsonObject | null): { id: string; byDeviceId: strin
   return { id: v.id, byDeviceId: v.byDeviceId, lines };
 }
 
+/** The payload's last save when it is `save` (the same id from the same device). */
+function lastSaveIf(payload: JsonObject | null, save: SaveAttempt): { lines: [string, number][] } | null {
+  const last = lastSaveOf(payload);
+  return last !== null && last.id === save.id && last.byDeviceId === save.byDeviceId ? last : null;
+}
+
+/**
+ * The flow ids the save `saveId` gave out, when it is the last save the
+ * payload holds; none otherwise. For the device that made the save, which
+ * knows it by its id alone: a save's id is drawn at random.
+ */
+export function flowIdsGivenBySave(payload: JsonObject, saveId: string): number[] {
+  const last = lastSaveOf(payload);
+  return last !== null && last.id === saveId ? last.lines.map(([, flowId]) => flowId) : [];
+}
+
 /** The flow ids of a payload's lines by position; 0 for a line without one. */
 export function lineFlowIdsOf(payload: JsonObject): number[] {
   const lines = payload.orderProducts;
@@ -271,8 +287,8 @@ export class AuthoritativeOrderStore {
    */
   adoptEarlierAttempt(tableId: number, payload: JsonObject, save: SaveAttempt): number[] {
     const stored = this.getByTable(tableId);
-    const last = stored === null ? null : lastSaveOf(this.payloadOf(stored));
-    if (last === null || last.id !== save.id || last.byDeviceId !== save.byDeviceId) return [];
+    const last = stored === null ? null : lastSaveIf(this.payloadOf(stored), save);
+    if (last === null) return [];
     const unmatched = [...last.lines];
     const lines = Array.isArray(payload.orderProducts) ? payload.orderProducts : [];
     for (const l of lines) {
@@ -315,9 +331,9 @@ export class AuthoritativeOrderStore {
     if (save === null) delete payload[LAST_SAVE];
     else {
       // an attempt sent again keeps the lines its earlier attempts gave out, for the next attempt if this answer is lost too
-      const last = existing === null ? null : lastSaveOf(this.payloadOf(existing));
+      const last = existing === null ? null : lastSaveIf(this.payloadOf(existing), save);
       const present = new Set(lineFlowIdsOf(payload));
-      const earlier = last !== null && last.id === save.id && last.byDeviceId === save.byDeviceId ? last.lines.filter(([, f]) => present.has(f)) : [];
+      const earlier = last?.lines.filter(([, f]) => present.has(f)) ?? [];
       payload[LAST_SAVE] = { id: save.id, byDeviceId: save.byDeviceId, lines: [...earlier, ...given] };
     }
     return this.putWhole(key, `${TABLE_PREFIX}${tableId}`, payload, version, existing);
