@@ -6,8 +6,9 @@
 // finds the contact) on a table chosen on the tables sheet, with pre-ordered
 // dishes picked in the catalogue and changed by a swipe and in the line
 // editor, a deposit taken on the payment panel and its receipt; opened again,
-// a line the back office holds stays in place under a swipe to the left, and
-// the header menu's Came sends the kitchen ticket to the printer sink. A
+// a line the back office holds stays in place under a swipe to the left, a
+// second deposit whose pay call is lost on the way is paid once, and the
+// header menu's Came sends the kitchen ticket to the printer sink. A
 // phone till makes one too, on its two pages, with a deposit and its receipt,
 // and opened again shows the receipt and cancels it from the header menu.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -148,7 +149,14 @@ async function chooseTable(page: Page, till: Till, tableId: number, shot: string
 }
 
 /** Save, Yes to the deposit, its amount typed on the payment panel's keys and paid in cash; the receipt shown, then closed. */
-async function saveWithDeposit(page: Page, amount: string, shots: { deposit: string; receipt: string }, phone = false): Promise<number> {
+/** Save, a deposit of `amount` and the receipt; `again`: a reservation opened again, and what was paid on it before. Answers its general id. */
+async function saveWithDeposit(
+  page: Page,
+  amount: string,
+  shots: { deposit: string; receipt: string },
+  o: { phone?: boolean; again?: { generalId: number; paid: number } } = {},
+): Promise<number> {
+  const phone = o.phone ?? false;
   const before = bo.reservations.nextGeneralId;
   await page.locator('[data-testid="resv-save"]').click();
   await alert(page).waitFor();
@@ -172,11 +180,32 @@ async function saveWithDeposit(page: Page, amount: string, shots: { deposit: str
   await deposit.waitFor({ state: 'detached' });
   await closeReceipt(page, shots.receipt, phone);
   await page.locator('[data-testid="reservations"]').waitFor();
-  expect(bo.reservations.nextGeneralId).toBe(before + 1);
+  expect(bo.reservations.nextGeneralId).toBe(o.again ? before : before + 1);
+  const generalId = o.again?.generalId ?? before;
   // The receipt was made from the reservation as the back office gives it, the deposit paid on it.
-  const read = await fetch(`${bo.url}/order/retrieve_reservation?generalId=${before}`, { headers: { SecureKey: API_KEY } });
-  expect(((await read.json()) as { paid_amount: number }).paid_amount).toBe(Number(amount));
-  return before;
+  const read = await fetch(`${bo.url}/order/retrieve_reservation?generalId=${generalId}`, { headers: { SecureKey: API_KEY } });
+  expect(((await read.json()) as { paid_amount: number }).paid_amount).toBe((o.again?.paid ?? 0) + Number(amount));
+  return generalId;
+}
+
+/** During a swipe to the right: the colour of the add band drawn on the reservation's lines, the palette's accent, and the band an order screen's cart draws. */
+function swipeColours(page: Page): Promise<{ band: string; accent: string; orderScreen: string }> {
+  return page.evaluate(() => {
+    const band = document.querySelector('[data-testid="resv-lines"] [data-testid="cart-swipe-band"]');
+    const editor = band?.closest('[data-testid="reservation-editor"]');
+    if (!band || !editor) throw new Error('no swipe band is drawn');
+    // Probed inside the editor, for its palette, but outside its lines.
+    const probe = (className: string, background = '') => {
+      const e = document.createElement('div');
+      e.className = className;
+      e.style.background = background;
+      editor.appendChild(e);
+      const colour = getComputedStyle(e).backgroundColor;
+      e.remove();
+      return colour;
+    };
+    return { band: getComputedStyle(band).backgroundColor, accent: probe('', 'var(--c-accent)'), orderScreen: probe('cart-swipe-band cart-swipe-add') };
+  });
 }
 
 describe('reservations through the demo\'s cloud connection', () => {
@@ -206,6 +235,9 @@ describe('reservations through the demo\'s cloud connection', () => {
     await page.mouse.move(box.x + 20, box.y + box.height / 2);
     await page.mouse.down();
     await page.mouse.move(box.x + 20 + box.width * 0.6, box.y + box.height / 2, { steps: 8 });
+    // Its band is the palette's accent here, while the order screen's cart keeps its green one.
+    expect(await swipeColours(page)).toEqual({ band: 'rgb(39, 126, 255)', accent: 'rgb(39, 126, 255)', orderScreen: 'rgb(47, 168, 79)' });
+    await page.screenshot({ path: artifact('reservations_3a_add_swipe_ka.png') });
     await page.mouse.up();
     await expect.poll(() => lineQuantities(page)).toEqual(['2', '2']);
     await page.screenshot({ path: artifact('reservations_3_editor_dishes_ka.png') });
@@ -241,6 +273,12 @@ describe('reservations through the demo\'s cloud connection', () => {
     expect([(await held.boundingBox())?.x, await page.locator('[data-testid="cart-swipe-band"]').count()]).toEqual([heldBox.x, 0]);
     await page.mouse.up();
     expect([await lineQuantities(page), await alert(page).count()]).toEqual([['2', '3'], 0]);
+    // Saved again with a second deposit whose pay call never reaches the back office: the first deposit is not taken for it, the call goes again.
+    bo.faults.set('order/pay_order', { kind: 'drop', times: 1 });
+    await saveWithDeposit(page, '10', { deposit: 'reservations_6b_second_deposit_ka.png', receipt: 'reservations_6c_receipt_two_deposits_ka.png' }, { again: { generalId, paid: 20 } });
+    expect(bo.payments.orderPayments.get(generalId)?.map((r) => r.amount)).toEqual([20, 10]);
+    await booked.click();
+    await page.locator('[data-testid="reservation-editor"]').waitFor();
     const kitchenPort = ports.get(1) ?? -1;
     const kitchenJobs = sink.jobsOn(kitchenPort).length;
     await openMenu(page, 'reservations_6a_menu_ka.png');
@@ -290,7 +328,7 @@ describe('reservations through the demo\'s cloud connection', () => {
     await page.screenshot({ path: artifact('reservations_11_basket_phone_ka.png') });
     await expectFingerSized(page, 'the reservation\'s dishes on a phone');
 
-    const generalId = await saveWithDeposit(page, '15', { deposit: 'reservations_12_deposit_phone_ka.png', receipt: 'reservations_13_receipt_phone_ka.png' }, true);
+    const generalId = await saveWithDeposit(page, '15', { deposit: 'reservations_12_deposit_phone_ka.png', receipt: 'reservations_13_receipt_phone_ka.png' }, { phone: true });
     expect(bo.payments.orderPayments.get(generalId)?.map((r) => r.amount)).toEqual([15]);
     expect(bo.reservations.posted.at(-1)).toMatchObject({ table_ids: [12], customer_name: 'ლევან', customer_tel: '599000111' });
     expect((bo.reservations.posted.at(-1)?.products as { quantity: number }[]).map((p) => p.quantity)).toEqual([2]);

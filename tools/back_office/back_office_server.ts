@@ -397,7 +397,9 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   registerDayRoutes(app, days, handle, handleBody);
   // A reservation's deposit is paid on its general id.
   registerPaymentRoutes(app, payments, handle, handleBody, (id) => [...tables.orders.values()].some((o) => o.generalId === id) || reservations.saved.has(id));
-  registerTableRoutes(app, tables, handle, handleBody, paymentOrders(payments));
+  // "order/retrieve_order" answers a reservation's order too: the pay call's check after a lost answer reads it.
+  const apart = paymentOrders(payments);
+  registerTableRoutes(app, tables, handle, handleBody, { ...apart, retrieve: (b) => apart.retrieve(b) ?? reservations.asOrder(b.generalId, apart.paidOn(b.generalId), b.userId) });
   registerQrOrderRoutes(app, qr, handle, handleBody);
   registerDeliveryRoutes(app, delivery, handle);
   registerReservationRoutes(app, reservations, tables, handle);

@@ -24,6 +24,20 @@ export class DemoReservations {
   refuseActivation: string | null = null;
   nextGeneralId = 9100;
   nextContactId = 400;
+
+  /** A saved reservation as "order/retrieve_order" answers it: an order of its general id, `paid` on it by pay calls (its deposits). */
+  asOrder(generalId: number, paid: number, userId: number): Json | null {
+    const r = this.saved.get(generalId);
+    if (!r) return null;
+    const lines = Array.isArray(r.products_flow) ? (r.products_flow as Json[]) : [];
+    const amount = Math.round(lines.reduce((s, l) => s + Number(l.price ?? 0) * Number(l.amount ?? 0), 0) * 100) / 100;
+    return {
+      id: generalId, tdate: text(r.reserve_time), user_id: userId, amount, doc_type: 1, loyalty_customer_id: null, u_num: null, waybill_num: null,
+      person_count: Number(r.guest_count ?? 0), contragent_id: null, sync_uid: `reservation-${generalId}`, contragent_tel: null, contragent_name: null,
+      products_flow: lines, other_reason: null, separated_visitor: 1, diff_value: null, discount: 0, is_open: true,
+      paid_amount: Math.round((Number(r.paid_amount ?? 0) + paid) * 100) / 100, payments: [],
+    };
+  }
 }
 
 type Handle = (req: FastifyRequest, reply: FastifyReply, work: () => unknown) => Promise<unknown>;

@@ -12,7 +12,7 @@ import { FolderLogFileSaver } from '../../platform/log_file_saver';
 import { popplerPdfPages } from '../../platform/pdf_pages';
 import { takeReservationDeposit } from '../../screens/reservation_editor/reservation_deposit';
 import { ReservationEditorScreen } from '../../screens/reservation_editor/reservation_editor_screen';
-import type { ReservationOpening } from '../../screens/reservations/reservation_opening';
+import { fillReservationCart, type ReservationOpening } from '../../screens/reservations/reservation_opening';
 import { ReservationsScreen } from '../../screens/reservations/reservations_screen';
 import { OrderType } from '../../utils/enums/order_type';
 import { showReservationReceiptDialog } from '../../widgets/reservation_receipt_dialog';
@@ -39,7 +39,7 @@ export function wireReservations(ctx: TracedContext, d: ReservationsWiringDeps):
 
   const openEditor = async (opening: ReservationOpening): Promise<void> => {
     const token = app.parkCartsForTable();
-    app.selectedCart.orderProducts.push(...opening.lines);
+    fillReservationCart(app.selectedCart, opening);
     app.changed('carts');
     try {
       await ui.pushForResult(

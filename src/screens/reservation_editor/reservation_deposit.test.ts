@@ -4,12 +4,15 @@
 // however it is closed, but not while the payment runs.
 import { afterEach, describe, expect, it } from 'vitest';
 import { OrderModel } from '../../models/order_model';
-import { openPaymentRig, payPanelDeps, TEXTS, type PaymentRig } from '../../testing/payment_rig';
+import { KEY, openPaymentRig, payPanelDeps, TEXTS, type PaymentRig } from '../../testing/payment_rig';
 import { openDialog, type OpenedDialog } from '../../testing/test_dialog_host';
 import type { TenderKey } from '../../helpers/payment/tender_keypad';
 import { RestaurantPayCode } from '../../utils/enums/pay_type';
 import { PayPanel } from '../../widgets/payment/pay_panel';
 import { ReservationDepositDialog, takeReservationDeposit } from './reservation_deposit';
+import { ReservationBook } from '../../helpers/hall/reservation_book';
+import { RequestHelper } from '../../helpers/sync/request_helper';
+import { existingReservationOpening, fillReservationCart } from '../reservations/reservation_opening';
 
 let rig: PaymentRig;
 afterEach(async () => {
@@ -25,12 +28,8 @@ interface Deposit {
   readonly done: Promise<void>;
 }
 
-/** A saved reservation's deposit dialog, its panel loaded; the reservation's dishes come to more than any deposit here. */
-async function openDeposit(o: { phone?: boolean; params?: Record<string, string> } = {}): Promise<Deposit> {
-  rig = await openPaymentRig({ businessType: 0, params: o.params });
-  rig.app.isSmallScreen = o.phone ?? false;
-  rig.app.carts = [OrderModel.emptyCart(3, 0)];
-  rig.bo.payments.putOrder(GENERAL_ID, 86.4);
+/** The deposit dialog on the rig's selected cart, its panel loaded. */
+async function depositDialog(): Promise<Deposit> {
   let shown: { dialog: ReservationDepositDialog; opened: OpenedDialog<void> } | null = null;
   const done = takeReservationDeposit(
     {
@@ -53,6 +52,15 @@ async function openDeposit(o: { phone?: boolean; params?: Record<string, string>
   if (!opened) throw new Error('the deposit dialog did not open');
   await opened.dialog.panel.loaded;
   return { ...opened, done };
+}
+
+/** A saved reservation's deposit dialog; the reservation's dishes come to more than any deposit here. */
+async function openDeposit(o: { phone?: boolean; params?: Record<string, string> } = {}): Promise<Deposit> {
+  rig = await openPaymentRig({ businessType: 0, params: o.params });
+  rig.app.isSmallScreen = o.phone ?? false;
+  rig.app.carts = [OrderModel.emptyCart(3, 0)];
+  rig.bo.payments.putOrder(GENERAL_ID, 86.4);
+  return depositDialog();
 }
 
 const keys = async (d: Deposit, typed: readonly TenderKey[]) => {
@@ -123,5 +131,47 @@ describe('a reservation\'s deposit', () => {
     await paying;
     await d.done;
     expect(paidRows()).toEqual([[RestaurantPayCode.cash, 30]]);
+  });
+});
+
+describe('a second deposit on a reservation opened again', () => {
+  /** The cart the editor opens the reservation on, as the back office holds it now. */
+  async function openAgain(): Promise<void> {
+    const book = new ReservationBook(new RequestHelper({ apiKey: KEY, getTimeoutMs: 2000, postTimeoutMs: 2000 }, { baseUrl: () => rig.bo.address, ck: () => null }));
+    const r = await book.reservation(GENERAL_ID);
+    if (!r) throw new Error('the reservation could not be read');
+    rig.app.carts = [OrderModel.emptyCart(3, 0)];
+    fillReservationCart(rig.app.selectedCart, existingReservationOpening(r, rig.app.books));
+  }
+
+  it.each([
+    ['did not reach the back office', 30, false, 3],
+    ['did not reach the back office, the first deposit the smaller', 10, false, 3],
+    ['reached the back office', 30, true, 2],
+  ] as const)('whose answer is lost and which %s is recorded once, and the dialog closes as after any deposit', async (_, first, arrived, payCalls) => {
+    rig = await openPaymentRig({ businessType: 0 });
+    rig.bo.reservations.saved.set(GENERAL_ID, {
+      general_id: GENERAL_ID, table_ids: [3], reserve_time: '2026-03-10T19:00:00', finish_time: '2026-03-10T21:00:00', guest_count: 4,
+      guest_name: 'ნინო ბერიძე', guest_tel: '555123456', products_flow: [], paid_amount: 0,
+    });
+    // The first deposit, just after the reservation was saved.
+    rig.app.carts = [OrderModel.emptyCart(3, 0)];
+    const firstDeposit = await depositDialog();
+    await keys(firstDeposit, [...String(first)] as TenderKey[]);
+    await firstDeposit.dialog.handlers['pay.pay']({});
+    await firstDeposit.done;
+
+    await openAgain();
+    const second = await depositDialog();
+    await keys(second, ['2', '0']);
+    rig.bo.faults.set('order/pay_order', { kind: 'drop', times: 1, afterProcessing: arrived });
+    await second.dialog.handlers['pay.pay']({});
+    await second.done;
+
+    expect(paidRows()).toEqual([[RestaurantPayCode.cash, first], [RestaurantPayCode.cash, 20]]);
+    expect(rig.bo.received.hits.get('order/pay_order')).toBe(payCalls);
+    expect(rig.ui.alerts).toEqual([]);
+    expect(second.opened.closed).toBe(true);
+    expect(rig.app.selectedCart.paidAmount).toBe(first + 20);
   });
 });

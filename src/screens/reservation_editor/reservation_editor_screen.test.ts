@@ -66,7 +66,8 @@ interface EditorOptions {
   readonly cart?: (cart: OrderModel) => void;
 }
 
-function editor(opening: ReservationOpening, answers: ScriptedAnswer[] = [], o: EditorOptions = {}) {
+function editor(given: Omit<ReservationOpening, 'paidAmount'>, answers: ScriptedAnswer[] = [], o: EditorOptions = {}) {
+  const opening: ReservationOpening = { paidAmount: 0, ...given };
   const { p, rig } = sink.helper();
   const app = rig.app;
   app.books = catalogueBooks({ products: [dish, drink], cashiers: [cashier(1, '1111', [])] });

@@ -7,8 +7,6 @@
 import type { BooksModel } from '../../models/books_model';
 import type { ReservationModel } from '../../models/reservation_model';
 import type { ReservationBook } from '../../helpers/hall/reservation_book';
-import { reservationLineFromFlow } from '../../helpers/hall/reservation_rules';
-import type { OrderProductModel } from '../../models/order_product_model';
 import { embed, type EmbeddedPanels } from '../../ui/panels';
 import { ChangeListeners, type ActionHandlers, type ScreenController, type StateOf } from '../../ui/view_contract';
 import type { Clock, Scheduler, TimerHandle } from '../../utils/clock';
@@ -19,7 +17,7 @@ import type { DrawerController } from '../drawer/drawer_controller';
 import { drawerPanel, type DrawerPanelDeps } from '../drawer/drawer_panel';
 import { pageHeaderPanel, type PageHeaderController, type PageHeaderDeps } from '../page_header/page_header_controller';
 import { reservationsContract, type ReservationRowView, type ReservationsContract, type ReservationSectionView } from './reservations_contract';
-import type { ReservationOpening } from './reservation_opening';
+import { existingReservationOpening, newReservationOpening, type ReservationOpening } from './reservation_opening';
 
 export interface ReservationsDeps extends DrawerPanelDeps {
   readonly header: Omit<PageHeaderDeps, 'isShown'>;
@@ -89,7 +87,7 @@ export class ReservationsScreen implements ScreenController<ReservationsContract
       'reservations.showList': () => this.show('list'),
       'reservations.showTables': () => this.show('tables'),
       'reservations.search': ({ text }) => this.typeSearch(text),
-      'reservations.add': () => this.guarded(() => this.deps.openEditor({ existing: null, tableIds: [], lines: [] })),
+      'reservations.add': () => this.guarded(() => this.deps.openEditor(newReservationOpening([]))),
       'reservations.open': ({ generalId }) => this.guarded(() => this.openReservation(generalId)),
       'reservations.toggleWaiting': () => this.toggle('waiting'),
       'reservations.toggleReservations': () => this.toggle('reservations'),
@@ -225,7 +223,7 @@ export class ReservationsScreen implements ScreenController<ReservationsContract
   private tapTable(id: number): Promise<void> {
     const first = this.loadedReservations.find((r) => r.tableId === id);
     if (first) return this.guarded(() => this.openReservation(first.generalId));
-    return this.guarded(() => this.deps.openEditor({ existing: null, tableIds: [id], lines: [] }));
+    return this.guarded(() => this.deps.openEditor(newReservationOpening([id])));
   }
 
   /** The reservation with its lines from the back office, into the editor; the day is read again afterwards. */
@@ -233,23 +231,16 @@ export class ReservationsScreen implements ScreenController<ReservationsContract
     const t = this.deps.texts();
     const r = await this.deps.book.reservation(generalId);
     if (!this.isShown()) return;
-    let lines: OrderProductModel[];
+    let opening: ReservationOpening;
     try {
       if (!r) throw new Error(`reservation ${generalId} could not be loaded`);
-      lines = (r.productsFlow ?? []).map((l) => reservationLineFromFlow(l, this.deps.books()));
+      opening = existingReservationOpening(r, this.deps.books());
     } catch (e) {
       this.deps.reportError(e);
       await this.deps.ui.showAlert({ title: t.error, message: t.reservationsCouldNotBeLoaded, okText: 'OK' });
       return;
     }
-    await this.deps.openEditor({
-      existing: {
-        generalId: r.generalId, guestCount: r.guestCount, reserveTime: r.reserveTime, finishTime: r.finishTime, guestName: r.guestName, guestTel: r.guestTel,
-        tableIds: r.tableIds, note: r.note, description: r.description,
-      },
-      tableIds: r.tableIds ?? [],
-      lines,
-    });
+    await this.deps.openEditor(opening);
   }
 
   private async guarded(open: () => Promise<void>): Promise<void> {
