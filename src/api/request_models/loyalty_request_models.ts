@@ -1,5 +1,7 @@
 // Loyalty cards: discount lookup (snake_case), spending points (PascalCase), registration.
+import type { DateTime } from '../../utils/date_time';
 import { defineBody, fixed, k, opt, req } from '../json_fields';
+import type { OrderResponseModel } from '../response_models/order_response_models';
 
 export class LoyaltyCustomerProductDiscountRequestModel extends defineBody('LoyaltyCustomerProductDiscountRequestModel', {
   id: req(k.int),
@@ -16,6 +18,25 @@ export class LoyaltyCustomerDiscountsRequestModel extends defineBody('LoyaltyCus
   original_amount: req(k.real),
   products: req(k.list(k.body(LoyaltyCustomerProductDiscountRequestModel))),
 }) {}
+
+/**
+ * The discounts of an order the back office holds, asked for its loyalty
+ * customer: its lines at their prices, as a table opened, reloaded or
+ * loaded again before payment asks for them.
+ */
+export function orderLoyaltyDiscountsRequest(order: OrderResponseModel, storeId: number, at: DateTime): LoyaltyCustomerDiscountsRequestModel {
+  let amount = 0;
+  for (const l of order.productsFlow) amount += l.amount * l.price;
+  return new LoyaltyCustomerDiscountsRequestModel({
+    customerId: order.loyaltyCustomerId,
+    customerCode: '',
+    storeId,
+    tDate: at,
+    amount,
+    originalAmount: amount,
+    products: order.productsFlow.map((l) => new LoyaltyCustomerProductDiscountRequestModel({ id: l.productId, value: l.discount, quantity: l.amount })),
+  });
+}
 
 export class LoyaltyCustomerBonusTransactionRequestModel extends defineBody('LoyaltyCustomerBonusTransactionRequestModel', {
   Id: fixed(k.int, 0),

@@ -3,7 +3,7 @@
 // holds the paid amounts and per-guest payments. The new cart is built aside
 // and put in the paid cart's slot only once it is whole, so a failure leaves
 // the cart as it was; the payment itself is on the server whatever happens.
-import { LoyaltyCustomerDiscountsRequestModel, LoyaltyCustomerProductDiscountRequestModel } from '../../api/request_models/loyalty_request_models';
+import { orderLoyaltyDiscountsRequest } from '../../api/request_models/loyalty_request_models';
 import { RetrieveOrderRequestModel } from '../../api/request_models/order_request_models';
 import { OrderResponseModel } from '../../api/response_models/order_response_models';
 import type { Messages } from '../../localization/s';
@@ -52,16 +52,7 @@ export async function fetchCurrentCart(d: CartReloadDeps, cart: OrderModel): Pro
   const books = d.app.books;
   let card: LoyaltyCard | null = null;
   if (order.loyaltyCustomerId !== null) {
-    const amount = order.productsFlow.reduce((s, l) => s + l.amount * l.price, 0);
-    const check = new LoyaltyCustomerDiscountsRequestModel({
-      customerId: order.loyaltyCustomerId,
-      customerCode: '',
-      storeId: (await d.storeId()) ?? 0,
-      tDate: DateTime.fromMilliseconds(d.clock.now()),
-      amount,
-      originalAmount: amount,
-      products: order.productsFlow.map((l) => new LoyaltyCustomerProductDiscountRequestModel({ id: l.productId, value: l.discount, quantity: l.amount })),
-    });
+    const check = orderLoyaltyDiscountsRequest(order, (await d.storeId()) ?? 0, DateTime.fromMilliseconds(d.clock.now()));
     const c = await d.backOffice.call('book/get_loyalty_customer_discounts', check.toJson());
     try {
       card = c.kind === 'reply' ? LoyaltyCard.fromJson(c.body) : null;

@@ -1,7 +1,7 @@
 // The table's order as the back office serves it, put into the fresh cart:
 // its customer with the customer's agreement and diplomat status, its
 // loyalty card, its lines (by guest or plain), its payments and its split.
-import { LoyaltyCustomerDiscountsRequestModel, LoyaltyCustomerProductDiscountRequestModel } from '../../api/request_models/loyalty_request_models';
+import { orderLoyaltyDiscountsRequest } from '../../api/request_models/loyalty_request_models';
 import type { OrderResponseModel } from '../../api/response_models/order_response_models';
 import type { ApplicationStore } from '../../application_store';
 import { rebuildGuestLines, rebuildPlainLines, ServerOrderLineError } from '../../helpers/documents/table_order_rebuild';
@@ -105,17 +105,7 @@ export async function fillCartWithServedOrder(d: ServedOrderDeps, order: OrderRe
 
 /** The loyalty customer's card; null when the back office gives none that reads. */
 async function loyaltyCard(d: ServedOrderDeps, order: OrderResponseModel): Promise<LoyaltyCard | null> {
-  let sum = 0;
-  for (const l of order.productsFlow) sum += l.amount * l.price;
-  const body = new LoyaltyCustomerDiscountsRequestModel({
-    customerId: order.loyaltyCustomerId,
-    customerCode: '',
-    storeId: (await d.prefs.getStoreId()) ?? 0,
-    tDate: DateTime.fromMilliseconds(d.clock.now()),
-    amount: sum,
-    originalAmount: sum,
-    products: order.productsFlow.map((l) => new LoyaltyCustomerProductDiscountRequestModel({ id: l.productId, value: l.discount, quantity: l.amount })),
-  });
+  const body = orderLoyaltyDiscountsRequest(order, (await d.prefs.getStoreId()) ?? 0, DateTime.fromMilliseconds(d.clock.now()));
   const reply = await d.backOffice.fetchPost('book/get_loyalty_customer_discounts', body.toJson());
   if (reply === undefined || reply === null) return null;
   try {

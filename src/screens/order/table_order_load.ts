@@ -5,7 +5,7 @@
 //
 // Nothing of the cart changes until the whole order is in hand: a load that
 // fails leaves the cart as it was, its table included, and says why.
-import { LoyaltyCustomerDiscountsRequestModel, LoyaltyCustomerProductDiscountRequestModel } from '../../api/request_models/loyalty_request_models';
+import { orderLoyaltyDiscountsRequest } from '../../api/request_models/loyalty_request_models';
 import { RetrieveOrderRequestModel } from '../../api/request_models/order_request_models';
 import { OrderResponseModel } from '../../api/response_models/order_response_models';
 import { rebuildGuestLines, rebuildPlainLines, ServerOrderLineError } from '../../helpers/documents/table_order_rebuild';
@@ -133,17 +133,7 @@ export class TableOrderLoad {
   /** The loyalty customer's discounts; a failure ends the load with its own message. */
   private async loyaltyCard(reply: OrderResponseModel): Promise<LoyaltyCard> {
     const d = this.d;
-    let sum = 0;
-    for (const l of reply.productsFlow) sum += l.amount * l.price;
-    const body = new LoyaltyCustomerDiscountsRequestModel({
-      customerId: reply.loyaltyCustomerId,
-      customerCode: '',
-      storeId: (await d.prefs.getStoreId()) ?? 0,
-      tDate: DateTime.fromMilliseconds(d.clock.now()),
-      amount: sum,
-      originalAmount: sum,
-      products: reply.productsFlow.map((l) => new LoyaltyCustomerProductDiscountRequestModel({ id: l.productId, value: l.discount, quantity: l.amount })),
-    });
+    const body = orderLoyaltyDiscountsRequest(reply, (await d.prefs.getStoreId()) ?? 0, DateTime.fromMilliseconds(d.clock.now()));
     try {
       const raw = await d.backOffice.fetchPost('book/get_loyalty_customer_discounts', body.toJson());
       if (raw === undefined || raw === null) throw new Error('no reply');
