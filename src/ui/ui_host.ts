@@ -43,6 +43,8 @@ interface ScreenEntry {
   key: number;
   controller: ScreenController;
   unsubscribe: () => void;
+  /** Its first frame is not ready yet: the screen under it stays in view (`ScreenController.firstFrameReady`). */
+  waiting: boolean;
   /** A page pushed for its result: settles the caller's promise. */
   settle?: (result: unknown) => void;
 }
@@ -55,6 +57,9 @@ interface DialogEntry {
 }
 
 type HandlerMap = Record<string, (args: unknown) => void | Promise<void>>;
+
+/** The longest a screen under a new one stays in view while the new one's first frame is read. */
+const FIRST_FRAME_WAIT_MS = 250;
 
 export class UiHost implements UiPort {
   private readonly logger: UiLogger;
@@ -69,6 +74,7 @@ export class UiHost implements UiPort {
   /** The last view each patch-taking page was sent, as plain JSON (what the page holds). */
   private readonly lastSent = new Map<UiSink, ViewMessage>();
   private readonly attachListeners = new Set<() => void>();
+  private readonly firstFrameTimers = new Set<ReturnType<typeof setTimeout>>();
   private nextKey = 1;
   private nextSnack = 1;
   private publishQueued = false;
@@ -126,7 +132,7 @@ export class UiHost implements UiPort {
 
   /** The view as a page would receive it now. */
   view(): ViewMessage {
-    const top = this.screens.at(-1);
+    const top = this.shownEntry();
     return {
       type: 'view',
       ...(this.theme ? { theme: this.theme() } : {}),
@@ -162,7 +168,7 @@ export class UiHost implements UiPort {
       contract = d.controller.contract;
       handlers = d.controller.handlers as HandlerMap;
     } else {
-      const s = this.screens.at(-1);
+      const s = this.shownEntry();
       if (!s || s.key !== message.target.screen) {
         return this.ignored(`${message.name} for screen ${message.target.screen}, which is not shown`);
       }
@@ -293,8 +299,43 @@ export class UiHost implements UiPort {
   }
 
   push(screen: ScreenController): void {
-    this.screens.push({ key: this.nextKey++, controller: screen, unsubscribe: screen.subscribe(() => this.publish()) });
+    this.screens.push(this.entryOf(screen));
     this.publish();
+  }
+
+  private entryOf(screen: ScreenController, settle?: (result: unknown) => void): ScreenEntry {
+    const entry: ScreenEntry = { key: this.nextKey++, controller: screen, unsubscribe: screen.subscribe(() => this.publish()), waiting: false, ...(settle ? { settle } : {}) };
+    if (screen.firstFrameReady) this.awaitFirstFrame(entry, screen.firstFrameReady);
+    return entry;
+  }
+
+  /**
+   * Keeps the screen under `entry` in view until its first frame is ready.
+   * A first frame that is slow (a store that hangs) or fails does not keep
+   * the screen hidden: after FIRST_FRAME_WAIT_MS it is shown as it is.
+   */
+  private awaitFirstFrame(entry: ScreenEntry, ready: Promise<void>): void {
+    entry.waiting = true;
+    const timer = setTimeout(() => show(), FIRST_FRAME_WAIT_MS);
+    this.firstFrameTimers.add(timer);
+    const show = () => {
+      clearTimeout(timer);
+      this.firstFrameTimers.delete(timer);
+      if (!entry.waiting) return;
+      entry.waiting = false;
+      this.publish();
+    };
+    ready.then(show, show);
+  }
+
+  /**
+   * The screen the page shows: the top one, unless its first frame is not
+   * ready and a screen under it can stand in. Only one screen is shown, so
+   * the page's actions go to that one.
+   */
+  private shownEntry(): ScreenEntry | undefined {
+    for (let i = this.screens.length - 1; i >= 0; i--) if (!this.screens[i].waiting) return this.screens[i];
+    return this.screens.at(-1);
   }
 
   pushForResult<R>(screen: ResultScreenController<AnyContract, R>): Promise<R | null> {
@@ -306,7 +347,7 @@ export class UiHost implements UiPort {
         settled = true;
         resolve(r as R | null);
       };
-      const entry: ScreenEntry = { key: this.nextKey++, controller: screen, unsubscribe: screen.subscribe(() => this.publish()), settle };
+      const entry = this.entryOf(screen, settle);
       this.screens.push(entry);
       screen.attachResult((result) => {
         const at = this.screens.indexOf(entry);
@@ -400,6 +441,8 @@ export class UiHost implements UiPort {
       if (s) this.release(s);
     }
     this.disposed = true;
+    for (const t of this.firstFrameTimers) clearTimeout(t);
+    this.firstFrameTimers.clear();
     this.sinks.clear();
     this.lastSent.clear();
   }

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { z } from 'zod';
 import { patchedView, type ServerMessage, type ViewMessage } from './protocol';
 import { UiHost } from './ui_host';
 import type { UiLogger } from './ui_logger';
@@ -177,5 +178,77 @@ describe('patches to the pages', () => {
     expect(patchedView(view, { type: 'patch', ops: [{ op: 'splice', path: ['screen', 'state', 'rows'], at: 5, remove: 0, insert: [] }] })).toBeNull();
     expect(patchedView(view, { type: 'patch', ops: [{ op: 'set', path: ['dialogs'], value: 'none' }] })).toBeNull();
     expect(patchedView(null, { type: 'patch', ops: [] })).toBeNull();
+  });
+});
+
+const tapContract = defineView<{ title: string }>()('tapScreen', { 'tap.it': z.object({}).strict() });
+
+/** A screen that counts its taps and, like the order screen, tells when what it shows first has been read. */
+class TapScreen extends StateHolder<{ title: string }> implements ScreenController<typeof tapContract> {
+  readonly contract = tapContract;
+  taps = 0;
+  readonly handlers = { 'tap.it': () => void this.taps++ };
+  constructor(
+    title: string,
+    readonly firstFrameReady?: Promise<void>,
+  ) {
+    super({ title });
+  }
+  set(title: string): void {
+    this.setState({ title });
+  }
+}
+
+const shownTitle = (host: UiHost) => (host.view().screen?.state as { title: string } | undefined)?.title;
+
+describe('a screen whose first frame is still being read', () => {
+  it.each([
+    ['its first frame is read', (ready: { resolve(): void; reject(e: Error): void }) => ready.resolve()],
+    ['reading its first frame fails', (ready: { resolve(): void; reject(e: Error): void }) => ready.reject(new Error('store closed'))],
+  ])('leaves the screen under it in view, taking the taps, until %s; then the page gets it whole at once', async (_, settle) => {
+    const host = new UiHost({ logger: quiet });
+    const hall = new TapScreen('Hall');
+    host.push(hall);
+    const page = patchingPage();
+    host.attach(page.sink);
+    let ready!: { resolve(): void; reject(e: Error): void };
+    const order = new TapScreen('Order', new Promise<void>((resolve, reject) => (ready = { resolve, reject })));
+    host.push(order);
+    order.set('Order · 12.50');
+    await settled();
+    expect(shownTitle(host)).toBe('Hall');
+    expect(host.currentScreen).toBe(order);
+    expect(host.isShown(order)).toBe(true);
+    const hallKey = host.view().screen!.key;
+    expect(host.receive({ type: 'action', target: { screen: hallKey }, name: 'tap.it', args: {} })).toEqual({ accepted: true });
+    expect(host.receive({ type: 'action', target: { screen: hallKey + 1 }, name: 'tap.it', args: {} }).accepted).toBe(false);
+    expect([hall.taps, order.taps]).toEqual([1, 0]);
+
+    page.got.length = 0;
+    settle(ready);
+    await settled();
+    expect(shownTitle(host)).toBe('Order · 12.50');
+    expect(page.got).toHaveLength(1);
+    expect(page.view()).toEqual(JSON.parse(JSON.stringify(host.view())));
+  });
+
+  it('is shown as it is when its first frame never comes, and at once when no screen is under it', async () => {
+    vi.useFakeTimers();
+    try {
+      const host = new UiHost({ logger: quiet });
+      host.push(new TapScreen('Hall'));
+      host.push(new TapScreen('Order', new Promise<void>(() => {})));
+      await vi.advanceTimersByTimeAsync(100);
+      expect(shownTitle(host)).toBe('Hall');
+      await vi.advanceTimersByTimeAsync(200);
+      expect(shownTitle(host)).toBe('Order');
+
+      host.removeAll(new TapScreen('Counter order', new Promise<void>(() => {})));
+      expect(shownTitle(host)).toBe('Counter order');
+      host.dispose();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

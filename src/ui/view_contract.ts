@@ -114,6 +114,13 @@ export interface ScreenController<C extends AnyContract = AnyContract> extends S
   dispose?(): void;
   /** A page attached while the screen is in front: the till came back to the front, and checks that wait on time run at once. */
   resumed?(): void;
+  /**
+   * Settles once the screen's state holds what its first frame must show
+   * (the sums of an order, read from the store). Until then, or for a short
+   * while at most, the screen under it stays in view, so the page draws the
+   * new screen once and whole instead of drawing it and then its figures.
+   */
+  readonly firstFrameReady?: Promise<void>;
 }
 
 /**

@@ -16,11 +16,7 @@ export interface VenuePrinter {
   readonly port: number;
 }
 
-/** The text form drawn as the server would print it: the title, the lines of the header, the products with their amounts and comments, the totals. */
-export function venueTicketPicture(body: PrintUniversalReceiptRequestModel): Uint8Array {
-  return renderReceipt(venueTicketLayout(body)).png();
-}
-
+/** The text form laid out as the server would print it: the title, the lines of the header, the products with their amounts and comments, the totals. */
 export function venueTicketLayout(body: PrintUniversalReceiptRequestModel): ReceiptLayout {
   const b = new LayoutBuilder(IMAGE_WIDTH);
   if (body.title) b.text(body.title, img.title, { align: 'center' }).gap(10);
@@ -53,6 +49,7 @@ function send(host: string, port: number, bytes: Uint8Array): Promise<void> {
 export async function printOnVenuePrinter(printers: readonly VenuePrinter[], body: PrintUniversalReceiptRequestModel): Promise<boolean> {
   const printer = printers.find((p) => p.address === body.printerName.trim());
   if (!printer) return false;
-  await send(printer.address, printer.port, buildEscPosImageJob([venueTicketPicture(body)]));
+  // The drawn pixels go straight to the raster: a PNG in between would be encoded only to be decoded again, and the till waits for this reply.
+  await send(printer.address, printer.port, buildEscPosImageJob([renderReceipt(venueTicketLayout(body))]));
   return true;
 }

@@ -85,6 +85,9 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
   private captureTimer: TimerHandle | null = null;
   private started = false;
   private disposed = false;
+  /** The hall stays in view until the sums of the order are read (`ScreenController.firstFrameReady`). */
+  readonly firstFrameReady: Promise<void>;
+  private markFirstFrameReady: () => void = () => {};
   /** Set when the screen was opened over another for its end (the hall waits for it). */
   private finish: ((result: null) => void) | null = null;
 
@@ -93,6 +96,7 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
     private readonly deps: OrderScreenDeps,
   ) {
     const d = deps;
+    this.firstFrameReady = new Promise<void>((resolve) => (this.markFirstFrameReady = resolve));
     this.session = new OrderSession(DateTime.fromMilliseconds(d.clock.now()), opening.isReturned);
     this.coursesEnabled = paramIsOn(d.app.books.params, 'Courses');
     this.printContext = printContextOf(d.ui, this);
@@ -255,6 +259,14 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
   async start(): Promise<void> {
     if (this.started) return;
     this.started = true;
+    try {
+      await this.setUp();
+    } finally {
+      this.markFirstFrameReady();
+    }
+  }
+
+  private async setUp(): Promise<void> {
     const d = this.deps;
     d.trace.resetCartCapture();
     this.captureTimer = d.scheduler.setInterval(() => void d.trace.captureCart(), CART_CAPTURE_MS);
@@ -274,10 +286,10 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
     this.returnOffered = this.flows.moneyReturn !== null && CLOSING_FISCAL_PROTOCOLS.includes(await d.prefs.getFiscalProtocol());
     await this.counter.start();
     await this.refreshSettings();
-    await this.firstFrame();
+    await this.readWhatTheScreenShows();
   }
 
-  private async firstFrame(): Promise<void> {
+  private async readWhatTheScreenShows(): Promise<void> {
     const d = this.deps;
     this.hasServiceFee = (await d.documents.servicePercent()) > 0;
     const cashier = await this.signedInCashier();
@@ -288,6 +300,8 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
     const sameDay = tDate !== null && tDate.year === today.year && tDate.month === today.month && tDate.day === today.day;
     this.refundChecks = hasPermission(cashier, 'CASHIER_CUSTOMERRETURN') && !this.opening.isEditable && d.app.books.businessType === 1 && (!d.app.isSunmi || sameDay);
     this.publish();
+    // What the screen shows from the start is read; a question asked now is asked over it.
+    this.markFirstFrameReady();
     const cart = this.cart;
     const visitorsNeeded = paramIsOn(d.app.books.params, 'CafeNecessaryVisitor');
     if (cart.guests === 0 && this.opening.orderType === OrderType.normalOrder && visitorsNeeded && this.isShown()) {
