@@ -6,7 +6,9 @@
 // collector gives back what the start-up left behind by itself, some tens of
 // seconds into the idle time (its memory reducer), with nothing forced. The
 // memory is read every second; the figure is the reading once it has dropped
-// and stayed for a few seconds, or the last one after at most 90 seconds.
+// and then stayed flat (ten readings within 2 % of each other: the collector
+// may give memory back in more than one step), or the last one after at most
+// 90 seconds.
 // Venues of 150, 20,000 and 100,000 products take turns, ROUNDS tills each.
 // Judged on the worst round: the idle till at 20,000 products at most
 // 150 MB; what 20,000 and 100,000 products add to the till of 150, at most
@@ -30,7 +32,8 @@ const SIZES = [150, 20_000, 100_000] as const;
 /** How long the signed-in till idles at most, how often its memory is read, and how long a drop must stay. */
 const IDLE_MS = 90_000;
 const READ_EVERY_MS = 1_000;
-const SETTLED_READINGS = 5;
+const SETTLED_READINGS = 10;
+const FLAT_WITHIN = 0.02;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -60,7 +63,8 @@ async function signedInRss(browser: Browser, venue: Venue): Promise<number> {
       readings.push(rss);
       peak = Math.max(peak, rss);
       if (droppedAt < 0 && rss < peak * 0.9) droppedAt = readings.length - 1;
-      if (droppedAt >= 0 && readings.length - droppedAt > SETTLED_READINGS) break;
+      const last = readings.slice(-SETTLED_READINGS);
+      if (droppedAt >= 0 && readings.length - droppedAt >= SETTLED_READINGS && Math.min(...last) >= Math.max(...last) * (1 - FLAT_WITHIN)) break;
     }
     // BENCH_HEAP_SNAPSHOT_DIR=<folder>: a heap snapshot of each till once its memory was read, to see what it holds
     if (process.env.BENCH_HEAP_SNAPSHOT_DIR) await till.heap(join(process.env.BENCH_HEAP_SNAPSHOT_DIR, `till-${venue.products}-${Date.now()}.heapsnapshot`));

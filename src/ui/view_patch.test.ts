@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { applyPatch, PatchError, type PatchOp } from './protocol';
-import { diffJson, jsonEqual } from './view_patch';
+import { diffJson, jsonEqual, jsonLongerThan } from './view_patch';
 
 const row = (key: number, quantity = '1') => ({ kind: 'line', key, name: `Dish ${key}`, quantity, details: [] as unknown[] });
 const rows = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => row(from + i));
@@ -81,5 +81,19 @@ describe('a view patch', () => {
     ['a path through a text', { a: 'text' }, [{ op: 'set', path: ['a', 'length'], value: 1 }]],
   ])('refuses %s, which only a page out of step with the till meets', (_, doc, ops) => {
     expect(() => applyPatch(doc, ops)).toThrow(PatchError);
+  });
+});
+
+describe('the length of a value measured only up to a limit', () => {
+  const values: [string, unknown][] = [
+    ['a number', 12.5],
+    ['a text with quotes and Georgian script', 'ხაჭაპური "დიდი"\n'],
+    ['an empty list and an empty object', { a: [], b: {} }],
+    ['rows of a cart', { rows: rows(0, 31), windowRows: 31, firstRow: 470 }],
+    ['nulls and booleans in a list', [null, true, false, [null]]],
+  ];
+  it.each(values)('agrees with the whole JSON text of %s at every limit around its length', (_, value) => {
+    const length = JSON.stringify(value).length;
+    for (const limit of [0, 1, length - 1, length, length + 1, Math.floor(length / 2)]) expect(jsonLongerThan(value, limit), `limit ${limit}`).toBe(length > limit);
   });
 });

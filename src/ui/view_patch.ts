@@ -90,10 +90,39 @@ function diffAt(a: unknown, b: unknown, path: (string | number)[], ops: PatchOp[
  */
 function wholeIfMostly(ops: PatchOp[], start: number, touched: number, parts: number, path: (string | number)[], value: unknown): void {
   const mostly = touched > Math.max(1, parts / 2) && path.length > 0;
-  if (mostly && JSON.stringify(ops.slice(start)).length > JSON.stringify(value).length) {
+  if (mostly && !jsonLongerThan(value, JSON.stringify(ops.slice(start)).length)) {
     ops.length = start;
     ops.push({ op: 'set', path: [...path], value });
   }
+}
+
+/**
+ * Whether the JSON text of `value` is longer than `limit` characters,
+ * measured only as far as the limit: a window of rows moved to the end of a
+ * long cart leaves a few short edits, and the rows it keeps are not written
+ * out whole to learn that they are longer.
+ */
+export function jsonLongerThan(value: unknown, limit: number): boolean {
+  let length = 0;
+  const over = (v: unknown): boolean => {
+    if (Array.isArray(v)) {
+      length += 2 + Math.max(0, v.length - 1);
+      for (const x of v) if (length > limit || over(x)) return true;
+      return length > limit;
+    }
+    if (isObject(v)) {
+      let n = 0;
+      for (const k in v) {
+        length += JSON.stringify(k).length + 1 + (n++ > 0 ? 1 : 0);
+        if (length > limit || over(v[k])) return true;
+      }
+      length += 2;
+      return length > limit;
+    }
+    length += (JSON.stringify(v) as string | undefined)?.length ?? 4;
+    return length > limit;
+  };
+  return over(value);
 }
 
 /**

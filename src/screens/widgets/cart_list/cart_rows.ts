@@ -141,30 +141,42 @@ export function cartRow(c: RowContext, line: OrderProductModel): CartRowView {
  * Everything a line's row is made from: the line's own fields, its
  * product's and the reference data the texts come from (by identity: the
  * books are replaced, not edited, when the back office sends new ones), and
- * what of the list's context the row shows.
+ * what of the list's context the row shows. Each is handed to `take` in
+ * turn until it answers false, so a row that is still as kept is checked
+ * without building the list (a long cart checks every row it shows at every
+ * view).
  */
-function rowInputs(c: RowContext, line: OrderProductModel, key: number): unknown[] {
+function eachRowInput(c: RowContext, line: OrderProductModel, key: number, take: (v: unknown) => boolean): boolean {
   const p = line.product;
-  const inputs: unknown[] = [
-    c.books, c.books.products, c.books.params, c.books.currencySymbol, c.books.businessType,
-    c.texts.returned, c.texts.freeOfCharge, c.texts.nameIsEmpty, c.texts.rest,
-    c.cart.discount, c.cart.selectedCustomerIndex, c.openQuantityKey === key,
-    c.refundChecks === null ? null : c.refundChecks.includes(p.flowId),
-    !line.isGuestSeparator && c.deletable(line),
-    p, p.id, p.name, p.price, p.flowId, p.unit, p.productSubCodes, p.containsRecipes, p.doesNotContainRecipes,
-    line.quantity, line.subId, line.discount, line.comment, line.sentToKitchen, line.hasSeparator,
-    line.complementaryId, line.complementaryReason, line.returnedQuantity,
-    line.plusItems, line.plusItems.length, line.plusNotes, line.plusNotes.length, line.modifiers, line.modifiers.length,
+  return (
+    take(c.books) && take(c.books.products) && take(c.books.params) && take(c.books.currencySymbol) && take(c.books.businessType) &&
+    take(c.texts.returned) && take(c.texts.freeOfCharge) && take(c.texts.nameIsEmpty) && take(c.texts.rest) &&
+    take(c.cart.discount) && take(c.cart.selectedCustomerIndex) && take(c.openQuantityKey === key) &&
+    take(c.refundChecks === null ? null : c.refundChecks.includes(p.flowId)) &&
+    take(!line.isGuestSeparator && c.deletable(line)) &&
+    take(p) && take(p.id) && take(p.name) && take(p.price) && take(p.flowId) && take(p.unit) && take(p.productSubCodes) && take(p.containsRecipes) && take(p.doesNotContainRecipes) &&
+    take(line.quantity) && take(line.subId) && take(line.discount) && take(line.comment) && take(line.sentToKitchen) && take(line.hasSeparator) &&
+    take(line.complementaryId) && take(line.complementaryReason) && take(line.returnedQuantity) &&
+    take(line.plusItems) && take(line.plusItems.length) && take(line.plusNotes) && take(line.plusNotes.length) && take(line.modifiers) && take(line.modifiers.length) &&
     // Balances change in place as sales are recorded: the balance shown is an input of its own.
-    !line.isGuestSeparator && showsRests(c, line) ? restOfLine(c.books, line) : null,
-  ];
-  for (const i of line.plusItems) inputs.push(i.id, i.n);
-  for (const n of line.plusNotes) inputs.push(n.name);
-  for (const m of line.modifiers) inputs.push(m.productId, m.amount, m.price);
+    take(!line.isGuestSeparator && showsRests(c, line) ? restOfLine(c.books, line) : null) &&
+    line.plusItems.every((i) => take(i.id) && take(i.n)) &&
+    line.plusNotes.every((n) => take(n.name)) &&
+    line.modifiers.every((m) => take(m.productId) && take(m.amount) && take(m.price))
+  );
+}
+
+function rowInputs(c: RowContext, line: OrderProductModel, key: number): unknown[] {
+  const inputs: unknown[] = [];
+  eachRowInput(c, line, key, (v) => inputs.push(v) > 0);
   return inputs;
 }
 
-const sameInputs = (a: readonly unknown[], b: readonly unknown[]): boolean => a.length === b.length && a.every((x, i) => Object.is(x, b[i]));
+/** Whether the row's inputs are still `kept`, read one by one up to the first that changed. */
+function sameInputs(c: RowContext, line: OrderProductModel, key: number, kept: readonly unknown[]): boolean {
+  let i = 0;
+  return eachRowInput(c, line, key, (v) => i < kept.length && Object.is(v, kept[i++])) && i === kept.length;
+}
 
 /**
  * The rows of a list, each kept until something it is made from changes, so
@@ -174,11 +186,11 @@ export class CartRowCache {
   private readonly rows = new WeakMap<OrderProductModel, { inputs: unknown[]; row: CartRowView }>();
 
   rowOf(c: RowContext, line: OrderProductModel): CartRowView {
-    const inputs = rowInputs(c, line, c.keyOf(line));
+    const key = c.keyOf(line);
     const kept = this.rows.get(line);
-    if (kept && sameInputs(kept.inputs, inputs)) return kept.row;
+    if (kept && sameInputs(c, line, key, kept.inputs)) return kept.row;
     const row = keptViewPart(cartRow(c, line));
-    this.rows.set(line, { inputs, row });
+    this.rows.set(line, { inputs: rowInputs(c, line, key), row });
     return row;
   }
 }
