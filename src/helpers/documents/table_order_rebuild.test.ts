@@ -4,7 +4,8 @@ import { indexBooksInSlices } from '../../models/books_index';
 import { countedList } from '../../testing/counted_list';
 import { product } from '../../testing/order_test_fixtures';
 import { composeLineComment, readLineComment } from '../../utils/server_line_comment';
-import { rebuildGuestLines, rebuildPlainLines, ServerOrderLineError, type RebuildBooks, type ServerOrderLine } from './table_order_rebuild';
+import { applyServedSplit, rebuildGuestLines, rebuildPlainLines, ServerOrderLineError, type RebuildBooks, type ServerOrderLine } from './table_order_rebuild';
+import { ReceiptType } from '../../utils/enums/receipt_type';
 
 const soup = product({
   id: 1,
@@ -207,5 +208,21 @@ describe('a table order of a large venue', () => {
     expect(rebuildPlainLines(large, order).map((l) => l.product.name)).toEqual(['Wine', 'Soup']);
     expect(rebuildPlainLines(large, order)).toHaveLength(2);
     expect(counted.reads()).toBeLessThan(20);
+  });
+});
+
+describe('the split of a bill the back office holds', () => {
+  it.each<[string, number | null, number | null, ReceiptType | null, number]>([
+    ['one receipt', 1, null, ReceiptType.oneReceipt, 4],
+    ['by guests', 2, null, ReceiptType.guests, 4],
+    ['in three equal parts', 3, 3, ReceiptType.splitByQuantity, 3],
+    ['in equal parts of no count', 3, null, ReceiptType.splitByQuantity, 1],
+    ['in equal parts of a count below one', 3, 0.5, ReceiptType.splitByQuantity, 1],
+    ['by amounts', 4, null, ReceiptType.splitByCash, 4],
+    ['a value the till does not know', 7, 2, null, 4],
+  ])('%s', (_, separatedVisitor, diffValue, receiptType, splitCount) => {
+    const cart = { receiptType: null as ReceiptType | null, splitCount: 4 };
+    applyServedSplit(cart, separatedVisitor, diffValue);
+    expect(cart).toEqual({ receiptType, splitCount });
   });
 });

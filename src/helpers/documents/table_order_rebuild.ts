@@ -13,6 +13,7 @@ import { NoteModel, ProductModel, UnitModel } from '../../models/product_model';
 import { complimentaryReasonName, type ComplimentaryReason } from '../../utils/complimentary';
 import { reopenLinePrice, reopenModifierPrice, type DiplomatPricingBooks } from '../../utils/diplomat_reopen_price';
 import { readLineComment, type LineCommentParts } from '../../utils/server_line_comment';
+import { ReceiptType } from '../../utils/enums/receipt_type';
 
 /** A line of a server order, as "products_flow" carries it. */
 export interface ServerOrderLine {
@@ -217,4 +218,27 @@ export function rebuildGuestLines(books: RebuildBooks, order: ServerOrderLines, 
     for (const l of strays) out.push(r.guestLine(l));
   }
   return out;
+}
+
+/**
+ * How the bill of an order the back office holds is split, by its
+ * "separated_visitor" (and "diff_value", the number of equal parts); any
+ * other value leaves the cart's as it is. A count below one splits nothing.
+ */
+export function applyServedSplit(cart: { receiptType: ReceiptType | null; splitCount: number }, separatedVisitor: number | null, diffValue: number | null): void {
+  switch (separatedVisitor) {
+    case 1:
+      cart.receiptType = ReceiptType.oneReceipt;
+      break;
+    case 2:
+      cart.receiptType = ReceiptType.guests;
+      break;
+    case 3:
+      cart.receiptType = ReceiptType.splitByQuantity;
+      cart.splitCount = diffValue !== null && diffValue >= 1 ? diffValue : 1;
+      break;
+    case 4:
+      cart.receiptType = ReceiptType.splitByCash;
+      break;
+  }
 }

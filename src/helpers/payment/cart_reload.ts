@@ -17,7 +17,7 @@ import { isDiplomatVatType } from '../../utils/diplomat_vat';
 import { ReceiptType } from '../../utils/enums/receipt_type';
 import { rememberLoadedTableLines } from '../../utils/loaded_table_lines';
 import { applyProductDiscounts } from '../documents/loyalty_discounts';
-import { rebuildGuestLines, rebuildPlainLines } from '../documents/table_order_rebuild';
+import { applyServedSplit, rebuildGuestLines, rebuildPlainLines } from '../documents/table_order_rebuild';
 import type { PaymentBackOffice } from './payment_back_office';
 import type { PaymentAppState } from './payment_ports';
 
@@ -93,23 +93,7 @@ export async function fetchCurrentCart(d: CartReloadDeps, cart: OrderModel): Pro
     next.loyaltyCard = card;
     applyProductDiscounts(next, card.productDiscounts);
   }
-  switch (order.separatedVisitor) {
-    case 1:
-      next.receiptType = ReceiptType.oneReceipt;
-      break;
-    case 2:
-      next.receiptType = ReceiptType.guests;
-      break;
-    case 4:
-      next.receiptType = ReceiptType.splitByCash;
-      break;
-    case 3:
-      next.receiptType = ReceiptType.splitByQuantity;
-      next.splitCount = order.diffValue !== null && order.diffValue >= 1 ? order.diffValue : 1;
-      break;
-    default:
-      break;
-  }
+  applyServedSplit(next, order.separatedVisitor, order.diffValue);
   next.note = order.otherReason;
   next.paidAmount = order.paidAmount ?? 0;
   const at = d.app.carts.indexOf(cart);

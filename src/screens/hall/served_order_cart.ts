@@ -4,7 +4,7 @@
 import { orderLoyaltyDiscountsRequest } from '../../api/request_models/loyalty_request_models';
 import type { OrderResponseModel } from '../../api/response_models/order_response_models';
 import type { ApplicationStore } from '../../application_store';
-import { rebuildGuestLines, rebuildPlainLines, ServerOrderLineError } from '../../helpers/documents/table_order_rebuild';
+import { applyServedSplit, rebuildGuestLines, rebuildPlainLines, ServerOrderLineError } from '../../helpers/documents/table_order_rebuild';
 import type { Messages } from '../../localization/s';
 import { productById } from '../../models/books_index';
 import { LoyaltyCard } from '../../models/order_loyalty_card';
@@ -96,7 +96,7 @@ export async function fillCartWithServedOrder(d: ServedOrderDeps, order: OrderRe
   cart.uNum = order.uNum;
   cart.waybillNum = order.waybillNum;
   cart.tDate = order.tdate;
-  applySplit(cart, order.separatedVisitor, order.diffValue);
+  applyServedSplit(cart, order.separatedVisitor, order.diffValue);
   cart.note = order.otherReason;
   cart.paidAmount = order.paidAmount ?? 0;
   cart.priceTypeId = tablePriceType(books, app.posId, tableId);
@@ -129,23 +129,4 @@ async function setPriceTypeId(d: ServedOrderDeps, cart: OrderModel, priceTypeId:
     line.product = copy;
   }
   await d.orderDocuments.syncOrderToSecondScreen(OrderType.normalOrder);
-}
-
-/** How the bill is split, by the order's "separated_visitor"; other values leave the fresh cart's. */
-function applySplit(cart: OrderModel, separatedVisitor: number | null, diffValue: number | null): void {
-  switch (separatedVisitor) {
-    case 1:
-      cart.receiptType = ReceiptType.oneReceipt;
-      break;
-    case 2:
-      cart.receiptType = ReceiptType.guests;
-      break;
-    case 3:
-      cart.receiptType = ReceiptType.splitByQuantity;
-      cart.splitCount = diffValue !== null && diffValue > 0 ? diffValue : 1;
-      break;
-    case 4:
-      cart.receiptType = ReceiptType.splitByCash;
-      break;
-  }
 }
