@@ -136,11 +136,24 @@ export function CartListView({ state, send: sendNow }: { state: CartListState; s
   const send = useCallback<SendAction<CartListContract>>((name, args) => latestSend.current(name, args), []);
   const [rowHeight, setRowHeight] = useState(ROW_HEIGHT_GUESS);
   const asked = useRef<number | null>(null);
+  // The rows of the end are out of view when a long cart opens at its top: they are drawn in the frame after the first, so the screen's first frame costs the rows it shows.
+  const [endDrawn, setEndDrawn] = useState(false);
+  useEffect(() => {
+    if (endDrawn) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setEndDrawn(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [endDrawn]);
   const windowRows = state.rows.slice(0, state.windowRows);
-  const endRows = state.rows.slice(state.windowRows);
-  const endFirst = state.rowCount - endRows.length;
+  const heldEnd = state.rows.slice(state.windowRows);
+  const endRows = endDrawn ? heldEnd : [];
+  const endFirst = state.rowCount - heldEnd.length;
   const before = state.firstRow * rowHeight;
   const between = Math.max(0, endFirst - state.firstRow - windowRows.length) * rowHeight;
+  const endSpace = (heldEnd.length - endRows.length) * rowHeight;
 
   useLayoutEffect(() => {
     // the rows of the window are measured; those of the end are drawn beside them in one run, so a row keeps its element as the window moves to the end
@@ -215,6 +228,7 @@ export function CartListView({ state, send: sendNow }: { state: CartListState; s
         between > 0 && <div key="between" style={{ height: between }} aria-hidden="true" />,
         // one run of keyed rows: a row of the end keeps its element when the window moves over it
         ...endRows.map((row, i) => drawRow(row, endFirst + i, false)),
+        endSpace > 0 && <div key="end" style={{ height: endSpace }} aria-hidden="true" />,
       ]}
     </div>
   );
