@@ -1,6 +1,40 @@
 import { describe, expect, it } from 'vitest';
-import { encodeJson, NonFiniteJsonError } from './json_real';
-import { SecondMonitorModifier, SecondMonitorOrder, SecondMonitorProduct } from './second_monitor_model';
+import { encodeJson, NonFiniteJsonError, real, type JsonOutMap } from './json_real';
+import { SECOND_MONITOR_HEAD, SECOND_MONITOR_SEPARATOR, SecondMonitorModifier, SecondMonitorProduct, secondMonitorTail } from './second_monitor_model';
+
+/** The whole display file as one document, the form the byte writer must agree with. */
+class SecondMonitorOrder {
+  constructor(
+    readonly products: SecondMonitorProduct[],
+    readonly totalAmount: number,
+    readonly serviceAmount: number,
+    readonly subtotalAmount: number,
+    readonly language: string,
+  ) {}
+  toJson(): JsonOutMap {
+    return {
+      products: this.products.map((p) => p.toJson()),
+      totalAmount: real(this.totalAmount),
+      serviceAmount: real(this.serviceAmount),
+      subtotalAmount: real(this.subtotalAmount),
+      language: this.language,
+    };
+  }
+  /** The file's text: what encodeJson writes of `toJson()`, a NaN or an infinity raising NonFiniteJsonError. */
+  toJsonText(): string {
+    const chunks: Buffer[] = [SECOND_MONITOR_HEAD];
+    for (let i = 0; i < this.products.length; i++) {
+      if (i > 0) chunks.push(SECOND_MONITOR_SEPARATOR);
+      chunks.push(this.products[i].toJsonBytes(i));
+    }
+    chunks.push(this.tailBytes());
+    return Buffer.concat(chunks).toString('utf8');
+  }
+  /** What follows the products: the end of their list, the totals and the language. */
+  tailBytes(): Buffer {
+    return secondMonitorTail(this.totalAmount, this.serviceAmount, this.subtotalAmount, this.language);
+  }
+}
 
 const order = (products: SecondMonitorProduct[], total = 10) => new SecondMonitorOrder(products, total, 0, total, 'ka');
 

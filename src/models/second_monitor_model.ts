@@ -58,39 +58,6 @@ export class SecondMonitorProduct {
   }
 }
 
-export class SecondMonitorOrder {
-  constructor(
-    readonly products: SecondMonitorProduct[],
-    readonly totalAmount: number,
-    readonly serviceAmount: number,
-    readonly subtotalAmount: number,
-    readonly language: string,
-  ) {}
-  toJson(): JsonOutMap {
-    return {
-      products: this.products.map((p) => p.toJson()),
-      totalAmount: real(this.totalAmount),
-      serviceAmount: real(this.serviceAmount),
-      subtotalAmount: real(this.subtotalAmount),
-      language: this.language,
-    };
-  }
-  /** The file's text: what encodeJson writes of `toJson()`, a NaN or an infinity raising NonFiniteJsonError. */
-  toJsonText(): string {
-    const chunks: Buffer[] = [SECOND_MONITOR_HEAD];
-    for (let i = 0; i < this.products.length; i++) {
-      if (i > 0) chunks.push(SECOND_MONITOR_SEPARATOR);
-      chunks.push(this.products[i].toJsonBytes(i));
-    }
-    chunks.push(this.tailBytes());
-    return Buffer.concat(chunks).toString('utf8');
-  }
-  /** What follows the products: the end of their list, the totals and the language. */
-  tailBytes(): Buffer {
-    return secondMonitorTail(this.totalAmount, this.serviceAmount, this.subtotalAmount, this.language);
-  }
-}
-
 /** What follows the products of a display file: the end of their list, the totals and the language. */
 export function secondMonitorTail(totalAmount: number, serviceAmount: number, subtotalAmount: number, language: string): Buffer {
   const tail =

@@ -7,7 +7,6 @@
 // actions by name; their arguments are checked against the contract of the
 // screen or dialog they are addressed to (see view_contract.ts).
 import { z } from 'zod';
-import type { ActionArgs, ActionName, AnyContract } from './view_contract';
 
 export const WS_PATH = '/ui';
 
@@ -101,16 +100,6 @@ export const clientMessageSchema = z.discriminatedUnion('type', [
   z.object({ type: z.literal('dismiss'), dialog: z.number().int() }),
 ]);
 export type ClientMessage = z.infer<typeof clientMessageSchema>;
-
-/** Builds an action message typed by the contract of its target. */
-export function actionMessage<C extends AnyContract, N extends ActionName<C>>(
-  _contract: C,
-  target: ActionTarget,
-  name: N,
-  args: ActionArgs<C, N>,
-): ClientMessage {
-  return { type: 'action', target, name, args };
-}
 
 function isPatchOp(v: unknown): boolean {
   if (typeof v !== 'object' || v === null) return false;

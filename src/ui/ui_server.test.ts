@@ -9,11 +9,22 @@ import { z } from 'zod';
 import { keypadDialogContract } from '../widgets/keypad_contract';
 import { alertDialogContract } from '../widgets/alert_dialog_contract';
 import { widgetDialogFactories } from '../widgets/widget_dialog_factories';
-import { actionMessage, parseServerMessage, patchedView, WS_PATH, type ClientMessage, type ServerMessage, type ViewMessage } from './protocol';
+import { parseServerMessage, patchedView, WS_PATH, type ActionTarget, type ClientMessage, type ServerMessage, type ViewMessage } from './protocol';
 import { ManualClock } from '../testing/manual_clock';
 import { isAllowedOrigin, startUiServer, UiServerStartError, type UiServer } from './ui_server';
 import type { UiLogger } from './ui_logger';
-import { defineView, StateHolder, type ActionHandlers, type ScreenController } from './view_contract';
+import { defineView, StateHolder, type ActionArgs, type ActionHandlers, type ActionName, type AnyContract, type ScreenController } from './view_contract';
+
+/** Builds an action message typed by the contract of its target. */
+function actionMessage<C extends AnyContract, N extends ActionName<C>>(
+  _contract: C,
+  target: ActionTarget,
+  name: N,
+  args: ActionArgs<C, N>,
+): ClientMessage {
+  return { type: 'action', target, name, args };
+}
+
 
 /** A page as the browser's is: it keeps the view it was sent and applies each patch to it, recording the view that results. */
 class Page {
