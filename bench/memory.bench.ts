@@ -43,8 +43,15 @@ async function productsJsonMb(venue: Venue): Promise<number> {
   return (await reply.arrayBuffer()).byteLength / 1e6;
 }
 
+/** What one idle till was read at: its resident memory, and the engine's heap (committed) and memory outside it, to tell whose the resident memory is. */
+interface IdleReading {
+  readonly rssMb: number;
+  readonly heapTotalMb: number;
+  readonly externalMb: number;
+}
+
 /** One till: signed in, then idle with the page on the hall; its resident memory once settled. */
-async function signedInRss(browser: Browser, venue: Venue): Promise<number> {
+async function signedInRss(browser: Browser, venue: Venue): Promise<IdleReading> {
   const dataDir = mkdtempSync(join(tmpdir(), 'till-bench-memory-'));
   const till = await startBuiltTill(venue, dataDir);
   const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
@@ -67,8 +74,10 @@ async function signedInRss(browser: Browser, venue: Venue): Promise<number> {
       if (droppedAt >= 0 && readings.length - droppedAt >= SETTLED_READINGS && Math.min(...last) >= Math.max(...last) * (1 - FLAT_WITHIN)) break;
     }
     // BENCH_HEAP_SNAPSHOT_DIR=<folder>: a heap snapshot of each till once its memory was read, to see what it holds
+    // read before any snapshot, which collects the heap first
+    const heap = await till.heap();
     if (process.env.BENCH_HEAP_SNAPSHOT_DIR) await till.heap(join(process.env.BENCH_HEAP_SNAPSHOT_DIR, `till-${venue.products}-${Date.now()}.heapsnapshot`));
-    return readings[readings.length - 1];
+    return { rssMb: readings[readings.length - 1], heapTotalMb: heap.heapTotalMb, externalMb: heap.externalMb };
   } finally {
     await context.close();
     await till.stop();
@@ -87,11 +96,16 @@ export default async function main(): Promise<Judged[]> {
     for (const n of SIZES) venues.push(await startVenue(n, join(printsDir, String(n))));
     const json = new Map<number, number>();
     for (const v of venues) json.set(v.products, await productsJsonMb(v));
-    const rss = new Map<number, number[]>(SIZES.map((n) => [n, []]));
+    const idle = new Map<number, IdleReading[]>(SIZES.map((n) => [n, []]));
     // the venues take turns, so each meets the same machine
-    for (let r = 0; r < rounds; r++) for (const v of venues) rss.get(v.products)!.push(await signedInRss(browser, v));
+    for (let r = 0; r < rounds; r++) for (const v of venues) idle.get(v.products)!.push(await signedInRss(browser, v));
+    const rss = new Map<number, number[]>(SIZES.map((n) => [n, idle.get(n)!.map((i) => i.rssMb)]));
     console.log(`memory of the built till, signed in and idle on the hall, ${rounds} tills of each venue:`);
-    for (const n of SIZES) console.log(`  ${n.toLocaleString('en')} products (${json.get(n)!.toFixed(1)} MB of product JSON): resident ${rss.get(n)!.map((x) => x.toFixed(0)).join(', ')} MB`);
+    for (const n of SIZES) {
+      const tills = idle.get(n)!;
+      console.log(`  ${n.toLocaleString('en')} products (${json.get(n)!.toFixed(1)} MB of product JSON): resident ${tills.map((i) => i.rssMb.toFixed(0)).join(', ')} MB`);
+      console.log(`    of which the engine's heap ${tills.map((i) => i.heapTotalMb.toFixed(0)).join(', ')} MB, outside it ${tills.map((i) => i.externalMb.toFixed(0)).join(', ')} MB`);
+    }
     judged.push(absoluteAgainstGoal('  the idle till at 20,000 products, resident memory (floor 0)', rss.get(20_000)!, IDLE_GOAL_MB, 'MB'));
     // the worst pairing: the largest till of the venue against the smallest of the small one
     const small = Math.min(...rss.get(150)!);

@@ -6,12 +6,16 @@
 // reply pieces and record buffers of hundreds of kilobytes; once one is
 // freed, the next ones come from the allocator's heap, between blocks that
 // live on, and their memory is never handed back: at 100,000 products that
-// was some 100 MB of an idle till's resident memory. A fixed threshold (the
-// allocator's own first value, 128 KB) keeps every large block in its own
-// mapping, returned when freed.
+// was some 100 MB of an idle till's resident memory. A fixed threshold keeps
+// every large block in its own mapping, returned when freed. It is 64 KB,
+// the size the runtime reads a socket in: a large reply arrives faster than
+// it is read in slices, and its pieces (some 100 MB at 100,000 products)
+// wait in the allocator's heap until the engine collects them; from there
+// the memory goes back only when nothing that lives on lies above them,
+// which no start can count on.
 import { builtTillEntry } from './build_till';
 
-const ALLOCATOR_TUNABLES = 'glibc.malloc.mmap_threshold=131072';
+const ALLOCATOR_TUNABLES = 'glibc.malloc.mmap_threshold=65536';
 
 /** The built till's program, and what its environment adds to the caller's (`env`): the allocator's settings after any of the caller's own. */
 export function tillLaunch(env: NodeJS.ProcessEnv): { readonly entry: string; readonly env: { readonly GLIBC_TUNABLES: string } } {
