@@ -43,7 +43,7 @@ async function productsJsonMb(venue: Venue): Promise<number> {
   return (await reply.arrayBuffer()).byteLength / 1e6;
 }
 
-/** What one idle till was read at: its resident memory, and the engine's heap (committed) and memory outside it, to tell whose the resident memory is. */
+/** What one idle till was read at: its resident memory, the engine's heap (committed) and the buffers the engine counts outside it, to tell whose the resident memory is. */
 interface IdleReading {
   readonly rssMb: number;
   readonly heapTotalMb: number;
@@ -73,9 +73,9 @@ async function signedInRss(browser: Browser, venue: Venue): Promise<IdleReading>
       const last = readings.slice(-SETTLED_READINGS);
       if (droppedAt >= 0 && readings.length - droppedAt >= SETTLED_READINGS && Math.min(...last) >= Math.max(...last) * (1 - FLAT_WITHIN)) break;
     }
-    // BENCH_HEAP_SNAPSHOT_DIR=<folder>: a heap snapshot of each till once its memory was read, to see what it holds
     // read before any snapshot, which collects the heap first
     const heap = await till.heap();
+    // BENCH_HEAP_SNAPSHOT_DIR=<folder>: a heap snapshot of each till once its memory was read, to see what it holds
     if (process.env.BENCH_HEAP_SNAPSHOT_DIR) await till.heap(join(process.env.BENCH_HEAP_SNAPSHOT_DIR, `till-${venue.products}-${Date.now()}.heapsnapshot`));
     return { rssMb: readings[readings.length - 1], heapTotalMb: heap.heapTotalMb, externalMb: heap.externalMb };
   } finally {
@@ -104,7 +104,7 @@ export default async function main(): Promise<Judged[]> {
     for (const n of SIZES) {
       const tills = idle.get(n)!;
       console.log(`  ${n.toLocaleString('en')} products (${json.get(n)!.toFixed(1)} MB of product JSON): resident ${tills.map((i) => i.rssMb.toFixed(0)).join(', ')} MB`);
-      console.log(`    of which the engine's heap ${tills.map((i) => i.heapTotalMb.toFixed(0)).join(', ')} MB, outside it ${tills.map((i) => i.externalMb.toFixed(0)).join(', ')} MB`);
+      console.log(`    of which the engine's heap ${tills.map((i) => i.heapTotalMb.toFixed(0)).join(', ')} MB, its buffers outside the heap ${tills.map((i) => i.externalMb.toFixed(0)).join(', ')} MB`);
     }
     judged.push(absoluteAgainstGoal('  the idle till at 20,000 products, resident memory (floor 0)', rss.get(20_000)!, IDLE_GOAL_MB, 'MB'));
     // the worst pairing: the largest till of the venue against the smallest of the small one
