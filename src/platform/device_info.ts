@@ -64,16 +64,3 @@ export function linuxDeviceInfo(env: NodeJS.ProcessEnv): DeviceInfo {
     networkAddress: () => env.TILL_IP_ADDRESS?.trim() || firstNetworkAddress(networkInterfaces()),
   };
 }
-
-/** A device whose answers are given (tests). */
-export function standInDeviceInfo(
-  o: { maker?: string; deviceId?: string | null; version?: string; screenInches?: number | null; networkAddress?: string | null } = {},
-): DeviceInfo {
-  return {
-    maker: async () => o.maker ?? '',
-    deviceId: async () => (o.deviceId === undefined ? 'stand-in-device' : o.deviceId),
-    version: () => o.version ?? VERSION,
-    screenDiagonalInches: () => (o.screenInches === undefined ? DEFAULT_PC_SCREEN_INCHES : o.screenInches),
-    networkAddress: () => (o.networkAddress === undefined ? '192.168.1.20' : o.networkAddress),
-  };
-}

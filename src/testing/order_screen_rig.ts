@@ -19,7 +19,6 @@ import en from '../localization/en.json';
 import { S, type Messages } from '../localization/s';
 import type { OrderModel } from '../models/order_model';
 import { noPaymentChannel } from '../platform/payment_channel';
-import { standInDeviceInfo } from '../platform/device_info';
 import { SyncService } from '../services/sync_service';
 import type { TableModeOrderGateway } from '../services/table_mode/table_mode_order_gateway';
 import { offTableModeGateway } from './off_table_mode_gateway';
@@ -51,7 +50,7 @@ import type { CashierOrderDbModel } from '../db/models/cashier_order_db_model';
 import type { CashierPayDbModel } from '../db/models/cashier_pay_db_model';
 import { nextDailyOrderNumber } from '../helpers/documents/daily_order_number';
 import { newSyncId } from '../utils/sync_id';
-import { noCameraScanner } from './platform_stand_ins';
+import { noCameraScanner, standInDeviceInfo } from './platform_stand_ins';
 
 export const KEY = 'order-rig-key';
 

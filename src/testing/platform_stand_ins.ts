@@ -1,11 +1,26 @@
-// Stand-ins of device facilities for the tests' rigs: a device without a
-// camera, a network that never drops, and a payment side that answers from a
-// table. The till itself uses the Linux implementations or, where a device
+// Stand-ins of device facilities for the tests' rigs: a device whose answers
+// are given, a device without a camera, a network that never drops, and a
+// payment side that answers from a table. The till itself uses the Linux implementations or, where a device
 // lacks the facility, the absent ones of src/platform.
 
 import type { CameraScanner } from '../platform/camera_scanner';
 import type { Connectivity } from '../platform/connectivity';
+import { linuxDeviceInfo, type DeviceInfo } from '../platform/device_info';
 import { noPaymentChannel, PlatformCallError, type PaymentChannel } from '../platform/payment_channel';
+
+/** A device whose answers are given; what is not given is what a PC without settings answers, at a made-up id and address. */
+export function standInDeviceInfo(
+  o: { maker?: string; deviceId?: string | null; version?: string; screenInches?: number | null; networkAddress?: string | null } = {},
+): DeviceInfo {
+  const pc = linuxDeviceInfo({});
+  return {
+    maker: async () => o.maker ?? '',
+    deviceId: async () => (o.deviceId === undefined ? 'stand-in-device' : o.deviceId),
+    version: () => o.version ?? pc.version(),
+    screenDiagonalInches: () => (o.screenInches === undefined ? pc.screenDiagonalInches() : o.screenInches),
+    networkAddress: () => (o.networkAddress === undefined ? '192.168.1.20' : o.networkAddress),
+  };
+}
 
 /** A device without a camera: nothing is ever scanned. */
 export const noCameraScanner: CameraScanner = {

@@ -12,7 +12,7 @@ import { ManualClock } from '../../testing/manual_clock';
 import { DateTime } from '../../utils/date_time';
 import type { FirstScreenRoute } from '../../ui/routes';
 import { DayStateUnavailableError, type DayRequest, type DayState } from '../../helpers/sync/day_requests';
-import { standInDeviceInfo } from '../../platform/device_info';
+import { standInDeviceInfo } from '../../testing/platform_stand_ins';
 import { SignInScreen, type SignInDeps } from './sign_in_screen';
 
 const NOW = Date.UTC(2026, 5, 10, 9, 0);
