@@ -15,6 +15,7 @@ import {
   folderCircles,
   networkFromDomain,
   pageReach,
+  rootImportedBack,
   roomOf,
   storeImportsService,
   testSupportInProduct,
@@ -60,6 +61,7 @@ describe('dependency rules on the code', () => {
     expect(wiringCalls(edges)).toEqual([]);
     expect(wiringCircles(edges)).toEqual([]);
     expect(compositionImportedFromBelow(edges)).toEqual([]);
+    expect(rootImportedBack(edges)).toEqual([]);
   });
 
   it('no top-level folders, and no rooms of helpers/, widgets/, screens/ or services/, import each other round a circle', () => {
@@ -174,6 +176,7 @@ describe('each rule finds the fault it is there for', () => {
       'src/helpers/print/print_helper.ts -> tools/printer_sink/sink.ts',
     );
     expect(compositionImportedFromBelow(probe)).toEqual(['src/screens/hall/hall_screen.ts -> src/app/wiring/context.ts']);
+    expect(rootImportedBack(graph('src/app/stop_signals.ts => src/till_app.ts', 'src/main.ts -> src/till_app.ts', 'src/till_app.test.ts -> src/till_app.ts'))).toEqual(['src/app/stop_signals.ts -> src/till_app.ts']);
     expect(filesWithoutLayer(probe)).toEqual(['src/extras/thing.ts']);
     expect(networkFromDomain(probe)).toEqual(['src/utils/thing.ts -> ws']);
     expect(testSupportInProduct(probe)).toEqual(['src/helpers/print/print_helper.ts -> tools/printer_sink/sink.ts']);

@@ -91,6 +91,15 @@ export function compositionImportedFromBelow(edges: readonly ImportEdge[]): stri
   return shown(edges.filter((e) => !e.bare && isProduct(e.from) && !isComposition(e.from) && isComposition(e.to)));
 }
 
+/**
+ * The root of the composition is imported by the entry point alone: a module it
+ * builds that takes a type from it runs back up the tree, so the type lives
+ * with the module and the root takes it from there.
+ */
+export function rootImportedBack(edges: readonly ImportEdge[]): string[] {
+  return shown(edges.filter((e) => !e.bare && isProduct(e.from) && e.to === 'src/till_app.ts' && e.from !== 'src/main.ts'));
+}
+
 /** Folders of src/ with rooms of their own: a circle between two rooms of one of them is a circle too. */
 const ROOMED = new Set(['helpers', 'widgets', 'screens', 'services']);
 

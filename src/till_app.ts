@@ -7,6 +7,7 @@
 import { ApplicationStore } from './application_store';
 import { Navigator } from './app/navigator';
 import { Rebuilds } from './app/rebuildable';
+import type { StopReason } from './app/stop_signals';
 import { wireCashOperations } from './app/wiring/cash_operations';
 import { wireCatalogue } from './app/wiring/catalogue';
 import type { TracedContext, WiringContext } from './app/wiring/context';
@@ -97,13 +98,6 @@ export interface Till {
   /** The shutdown steps, once; the stop is recorded with its reason ("window closed" when none is given). */
   close(reason?: StopReason): Promise<void>;
 }
-
-/**
- * Why the till stops, as the trace records it: its own close buttons close
- * the window; a signal from the system (a service stop, a closed terminal)
- * detaches the process. A page that disconnects stops nothing.
- */
-export type StopReason = 'window closed' | 'detached';
 
 /** Screens and dialogs that re-publish their texts after a locale switch. */
 const canRelocalize = (x: unknown): x is { relocalize(): void } => typeof (x as { relocalize?: unknown } | null)?.relocalize === 'function';

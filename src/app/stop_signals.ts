@@ -3,7 +3,13 @@
 // goes away, Ctrl-C's SIGINT. Each detaches the process from its user, which
 // the trace records as "detached", so the next start does not take the stop
 // for a crash. The till's own close buttons record "window closed" instead.
-import type { StopReason } from '../till_app';
+
+/**
+ * Why the till stops, as the trace records it: its own close buttons close
+ * the window; a signal from the system (a service stop, a closed terminal)
+ * detaches the process. A page that disconnects stops nothing.
+ */
+export type StopReason = 'window closed' | 'detached';
 
 export const STOP_SIGNALS = ['SIGTERM', 'SIGHUP', 'SIGINT'] as const;
 

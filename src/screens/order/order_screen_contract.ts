@@ -58,8 +58,6 @@ export interface OrderScreenState {
   /** The navigation drawer is offered (not for a table order opened from the sales list). */
   hasDrawer: boolean;
   side: OrderSideKind | null;
-  /** What the open side panel says while its panel is not part of the till yet; null when it shows its panel. */
-  sideNotice: string | null;
   totals: OrderTotalsRow[];
   bars: OrderActionBar[];
   /** Which catalogue is shown beside or under the cart; null: none (the phone's is closed, or the sale is closed). */

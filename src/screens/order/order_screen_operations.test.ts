@@ -31,7 +31,7 @@ describe('the operations panel of the order screen', () => {
     const screen = await tableOrder();
     await screen.handlers['order.openOperations']({});
     const state = screen.getState();
-    expect([state.side, state.sideNotice]).toEqual(['operations', null]);
+    expect(state.side).toBe('operations');
     expect(state.operations.orderTiles.map((t) => t.id)).toContain('guests');
     await screen.handlers['operations.tap']({ id: 'changeTable' });
     expect(screen.getState().side).toBe('chooseTable');

@@ -63,7 +63,6 @@ export function orderScreenState(v: OrderStateSources, t: Messages): OrderScreen
     headerLocked: v.session.sideType !== null,
     hasDrawer: !(o.openedFromList && (o.orderType === OrderType.normalOrder || o.orderType === OrderType.preliminaryOrder)),
     side: v.session.sideType,
-    sideNotice: sideNotice(v.session, t),
     totals,
     bars,
     catalogueShown: phone ? (ui.keyboardMode || ui.searchMode) && (isRestaurant(app) || o.isEditable || cart.paidAmount === 0) ? 'phone' : null : 'tablet',
@@ -100,11 +99,3 @@ export function backEnabled(app: ApplicationStore, opening: OrderScreenOpening, 
   return opening.orderType === OrderType.preliminaryOrder || cartHasNothingNew(cart, session) || !someLineFromEnd(cart, (l) => l.product.flowId < 1);
 }
 
-function sideNotice(session: OrderSession, t: Messages): string | null {
-  switch (session.sideType) {
-    case 'operations':
-      return null;
-    default:
-      return null;
-  }
-}

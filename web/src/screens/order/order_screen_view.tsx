@@ -144,7 +144,7 @@ function SideContent({ state, send }: { state: StateOf<OrderScreenContract>; sen
   const pay = state.paySlot.panel;
   if (state.side === 'pay' && pay) return <PayPanelView state={pay} send={panelSend<PayPanelContract>(send)} />;
   if (state.side === 'operations') return <OperationsPanelView state={state.operations} send={panelSend<OperationsPanelContract>(send)} />;
-  return <div className="order-side-notice">{state.sideNotice}</div>;
+  return null;
 }
 
 function SidePanel({ state, send }: { state: StateOf<OrderScreenContract>; send: SendAction<OrderScreenContract> }) {
