@@ -4,7 +4,8 @@ import { DocModel } from '../../models/hall_models';
 import { ModifierModel } from '../../models/modifier_model';
 import { OrderModel } from '../../models/order_model';
 import { OrderProductModel } from '../../models/order_product_model';
-import { ProductUnitModel, RecipeModel, UnitModel } from '../../models/product_family_models';
+import { PlusItemModel } from '../../models/plus_item_model';
+import { NoteModel, ProductUnitModel, RecipeModel, UnitModel } from '../../models/product_family_models';
 import { catalogueBooks, catalogueProduct, table } from '../../testing/catalogue_fixtures';
 import { DateTime } from '../../utils/date_time';
 import {
@@ -100,16 +101,28 @@ describe('pre-ordered lines', () => {
     return new OrderProductModel({ product, quantity: 1, plusItems: [], plusNotes: [], modifiers: [], comment: '', takeaway: false, discount: 0, subId: null, ...more });
   };
 
-  it.each([
-    ['plain lines', () => line(), true],
-    ['a different comment', () => line({ comment: 'spicy' }), false],
-    ['a discount', () => line({ discount: 10 }), false],
-    ['take-away', () => line({ takeaway: true }), false],
-    ['a modifier', () => line({ modifiers: [new ModifierModel({ id: 1, amount: 1, productId: 9, price: 1 })] }), false],
-    ['a saved line', () => line({}, 12), false],
-  ])('%s merge: %s', (_, second, merged) => {
+  const note = (id: number) => new NoteModel({ id, name: `note ${id}`, uId: 0 });
+  const extra = () => new PlusItemModel({ id: 5, n: 1, groupId: 0 });
+  const butter = () => [new ModifierModel({ id: 1, amount: 1, productId: 9, price: 1.5 })];
+  it.each<[string, () => [OrderProductModel, OrderProductModel], boolean]>([
+    ['plain lines', () => [line(), line()], true],
+    ['a different comment', () => [line(), line({ comment: 'spicy' })], false],
+    ['the same notes in the same order', () => [line({ plusNotes: [note(1), note(2)] }), line({ plusNotes: [note(1), note(2)] })], true],
+    ['the same notes in another order', () => [line({ plusNotes: [note(1), note(2)] }), line({ plusNotes: [note(2), note(1)] })], false],
+    // Picked apart, equal extras are still two choices: the lines stay two.
+    ['the same extra picked on each line', () => [line({ plusItems: [extra()] }), line({ plusItems: [extra()] })], false],
+    ['extras the add swipe copied from the other line', () => {
+      const picked = [extra()];
+      return [line({ plusItems: picked }), line({ plusItems: [...picked] })];
+    }, true],
+    ['a discount', () => [line(), line({ discount: 10 })], false],
+    ['take-away', () => [line(), line({ takeaway: true })], false],
+    ['a modifier on one line', () => [line(), line({ modifiers: butter() })], false],
+    ['the same modifier on both', () => [line({ modifiers: butter() }), line({ modifiers: butter() })], true],
+    ['a saved line', () => [line(), line({}, 12)], false],
+  ])('%s merge: %s', (_, pair, merged) => {
     const cart = OrderModel.emptyCart(0, 0);
-    cart.orderProducts = [line(), second()];
+    cart.orderProducts = pair();
     expect(mergeReservationLines(cart)).toBe(merged);
     expect(cart.orderProducts.map((l) => l.quantity)).toEqual(merged ? [2] : [1, 1]);
   });

@@ -111,7 +111,14 @@ export function tableAvailability(table: CafeTableModel, bookings: readonly Book
 
 const sameUnit = (a: OrderProductModel, b: OrderProductModel) => (a.product.unit?.unitId ?? null) === (b.product.unit?.unitId ?? null);
 
-/** Two pre-ordered lines that are one line: the same product, extras, notes, comment, modifiers, discount, take-away and unit. */
+/**
+ * Two pre-ordered lines that are one line: the same product, comment, the
+ * same reference notes in the same order, and ingredient changes that are
+ * the same records (none on either, or the ones the add swipe copied from
+ * the other line: two lines whose changes were picked apart stay apart).
+ * Modifiers, discount, take-away and unit are compared too, so that a merge
+ * never drops the later line's extras or discount.
+ */
 export function sameReservationLine(a: OrderProductModel, b: OrderProductModel): boolean {
   return (
     a.product.id === b.product.id &&
@@ -122,7 +129,7 @@ export function sameReservationLine(a: OrderProductModel, b: OrderProductModel):
     a.plusNotes.length === b.plusNotes.length &&
     a.plusNotes.every((n, i) => n.id === b.plusNotes[i].id) &&
     a.plusItems.length === b.plusItems.length &&
-    a.plusItems.every((p, i) => p.id === b.plusItems[i].id && p.n === b.plusItems[i].n) &&
+    a.plusItems.every((p, i) => p === b.plusItems[i]) &&
     a.modifiers.length === b.modifiers.length &&
     a.modifiers.every((m, i) => m.id === b.modifiers[i].id && m.productId === b.modifiers[i].productId && m.amount === b.modifiers[i].amount)
   );
