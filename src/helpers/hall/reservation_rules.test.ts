@@ -5,7 +5,7 @@ import { ModifierModel } from '../../models/modifier_model';
 import { OrderModel } from '../../models/order_model';
 import { OrderProductModel } from '../../models/order_product_model';
 import { PlusItemModel } from '../../models/plus_item_model';
-import { NoteModel, ProductUnitModel, RecipeModel, UnitModel } from '../../models/product_family_models';
+import { NoteModel, ProductModifier, ProductModifierItem, ProductUnitModel, RecipeModel, UnitModel } from '../../models/product_family_models';
 import { catalogueBooks, catalogueProduct, table } from '../../testing/catalogue_fixtures';
 import { DateTime } from '../../utils/date_time';
 import {
@@ -155,6 +155,31 @@ describe('pre-ordered lines', () => {
     expect([boxed.product.price, boxed.product.flowId, boxed.quantity, boxed.takeaway, boxed.plusItems[0].n]).toEqual([14, 900, 3, false, -1]);
     const other = reservationLineFromFlow(flow(7, [{ id: 50, amount: 5, type: 3 }]), books);
     expect([other.product.price, other.plusItems[0].n]).toEqual([1.5, 3]);
+  });
+
+  it('keeps a dish\'s extras: sent in its request line, one entry per extra, and read back priced as the catalogue prices them now', () => {
+    const extras = new ProductModifier({
+      id: 1, name: 'Extras', min: 0, max: 2,
+      modifierItems: [new ProductModifierItem({ id: 7, productId: 90, name: 'Butter', price: 1.5, quantity: 1 }), new ProductModifierItem({ id: 8, productId: 91, name: 'Egg', price: 1, quantity: 2 })],
+    });
+    const khinkali = catalogueProduct({ id: 1, name: 'Khinkali', price: 1.5, unit: new UnitModel({ unitId: 1, name: 'pc', amount: 1, price: 1.5 }), productModifiers: [extras] });
+    const books = catalogueBooks({ products: [khinkali] });
+    books.cashiers = [];
+    const picked = new OrderProductModel({
+      product: khinkali.copy(), quantity: 2, plusItems: [], plusNotes: [], comment: '', takeaway: false, discount: 10, subId: null,
+      modifiers: [new ModifierModel({ id: 7, amount: 1, productId: 90, price: 1.5 }), new ModifierModel({ id: 7, amount: 2, productId: 90, price: 1.5 })],
+    });
+    const form = { generalId: 0, tableIds: [], start, finish: at(21), guests: 2, name: 'Nino', phone: '555123456', note: '', description: '', contactId: null };
+    const sent = reservationBody(form, [picked], books, 1, 3).toJson().products as Record<string, unknown>[];
+    expect(sent[0].modifiers).toEqual([{ id: 7, product_id: 90, quantity: 3, discount: 10 }]);
+
+    // The extras of the stored line; the egg's item counts two per portion, and a sauce the dish no longer offers is left out.
+    const stored = ProductsFlowResponseModel.fromJson({
+      id: 900, product_id: 1, amount: 2, vendor_id: 1, unit: { unit_id: 1, name: 'pc' }, price: 1.5, recipes: [], notes: [], discount: 0, take_away: 0, course: 1,
+      modifiers: [{ id: 7, product_id: 90, amount: 3 }, { id: 8, product_id: 91, amount: 4 }, { id: 9, product_id: 92, amount: 1 }],
+    }) as ProductsFlowResponseModel;
+    const back = reservationLineFromFlow(stored, books);
+    expect(back.modifiers.map((m) => [m.id, m.productId, m.amount, m.price])).toEqual([[7, 90, 3, 1.5], [8, 91, 2, 1]]);
   });
 
   it('sends the first chosen table\'s room and the lines with their unit', () => {

@@ -19,6 +19,7 @@ import type { OrderProductModel } from '../../models/order_product_model';
 import { embed, type EmbeddedPanels } from '../../ui/panels';
 import { ChangeListeners, type ActionHandlers, type ResultScreenController, type StateOf } from '../../ui/view_contract';
 import { DateTime } from '../../utils/date_time';
+import { lineNetTotal } from '../../utils/line_total';
 import { ProductTileValueMode } from '../../utils/enums/product_tile_value_mode';
 import { paramValue } from '../../utils/shop_params';
 import type { GroupsAndProductsWidgetPhone } from '../../widgets/catalogue/groups_and_products_widget_phone';
@@ -37,6 +38,9 @@ import type { ReservationEditorDeps } from './reservation_editor_deps';
 import { pad2, ReservationForm } from './reservation_form';
 import { isDeletableReservationLine, takeReservationUnitOff } from './reservation_line_removal';
 import { ReservationTableChooser } from './reservation_table_chooser';
+
+/** A swipe on a line acts once it is wider than this, in design units, either way. */
+export const RESERVATION_SWIPE_AT = 50;
 
 export class ReservationEditorScreen implements ResultScreenController<ReservationEditorContract, true> {
   readonly contract = reservationEditorContract;
@@ -107,6 +111,9 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
           line,
         ),
       isDeletable: (line) => isDeletableReservationLine(line, this.coursesOn),
+      swipeAt: RESERVATION_SWIPE_AT,
+      // A reservation keeps its dishes' extras: each row's amount is what the guest is charged for it.
+      amountsWithModifiers: true,
     });
     const phone = deps.phoneLayout();
     this.catalogue = phone ? null : deps.catalogue.tablet({
@@ -204,7 +211,6 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
     const l = f.start.toLocal();
     const first = f.tableIds?.[0];
     const discount = this.cart.discount;
-    const lineAmount = (x: OrderProductModel) => (x.product.price ?? 0) * x.quantity * (100 - (x.discount > 0 ? x.discount : discount)) / 100;
     return {
       existing: f.generalId !== null,
       day: relativeDayCaption(f.start, DateTime.fromMilliseconds(this.deps.clock.now()), this.deps.locale(), t),
@@ -218,7 +224,7 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
       note: f.note,
       description: f.description,
       duration: f.stay.text,
-      total: `${(Math.round(this.lines().reduce((s, x) => s + lineAmount(x) * 100, 0)) / 100).toFixed(2)} ${books.currencySymbol}`,
+      total: `${(this.lines().reduce((s, x) => s + Math.round(lineNetTotal(x, discount) * 100), 0) / 100).toFixed(2)} ${books.currencySymbol}`,
       saving: this.actions.saving,
       layout: this.deps.phoneLayout() ? 'phone' : 'tablet',
       page: this.page,
