@@ -559,6 +559,26 @@ describe('the dishes', () => {
     expect(rows(s)).toEqual([`Lemonade ${quantity}`]);
   });
 
+  it('takes no Save, form change, swipe or catalogue tap while the line editor lies over the editor, and takes them again once it is closed', async () => {
+    const { s } = editor({ existing: null, tableIds: [1], lines: [line(drink, 3)] }, [{ kind: 'alert', result: false }]);
+    await s.handlers['resv.name']({ text: 'Levan' });
+    await s.handlers['resv.phone']({ text: '599000111' });
+    await openGroup(s);
+    await s.handlers['cart.tapLine']({ key: lineRow(s, 'Lemonade').key });
+    expect(s.getState().editorOpen).toBe(true);
+    await s.handlers['resv.save']({});
+    await s.handlers['resv.guestsPlus']({});
+    await s.handlers['cart.swipe']({ key: lineRow(s, 'Lemonade').key, direction: 'right' });
+    await s.handlers['catalogue.tapProduct']({ key: tile(s, 'Khinkali') });
+    expect([bo.reservations.posted.length, s.getState().guests, rows(s), s.getState().editorOpen]).toEqual([0, '2', ['Lemonade 3'], true]);
+    // The panel's own controls still work.
+    await s.handlers['editor.plus']({});
+    await s.handlers['editor.save']({});
+    expect(rows(s)).toEqual(['Lemonade 4']);
+    await s.handlers['resv.save']({});
+    expect((bo.reservations.posted[0].products as { quantity: number }[]).map((p) => p.quantity)).toEqual([4]);
+  });
+
   it('on a phone shows the form and the dishes as two pages, adds from the phone catalogue and opens a tapped line as a sheet', async () => {
     const { s, ui } = editor({ existing: null, tableIds: [], lines: [] }, [], { layout: 'phone' });
     expect(s.getState()).toMatchObject({ layout: 'phone', page: 'details', texts: { details: 'Details', dishes: 'Basket' } });

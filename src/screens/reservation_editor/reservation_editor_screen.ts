@@ -25,6 +25,7 @@ import { paramValue } from '../../utils/shop_params';
 import type { GroupsAndProductsWidgetPhone } from '../../widgets/catalogue/groups_and_products_widget_phone';
 import type { GroupsAndProductsWidgetTablet } from '../../widgets/catalogue/groups_and_products_widget_tablet';
 import type { LineEditorSlot } from '../../widgets/line_editor/global_functions';
+import { lineEditorSlotContract } from '../../widgets/line_editor/product_details_contract';
 import { relativeDayCaption } from '../../widgets/relative_day';
 import type { DrawerController } from '../drawer/drawer_controller';
 import { drawerPanel } from '../drawer/drawer_panel';
@@ -38,6 +39,23 @@ import type { ReservationEditorDeps } from './reservation_editor_deps';
 import { pad2, ReservationForm } from './reservation_form';
 import { isDeletableReservationLine, takeReservationUnitOff } from './reservation_line_removal';
 import { ReservationTableChooser } from './reservation_table_chooser';
+
+/**
+ * What the editor still takes while the line editor's side panel is open:
+ * the panel's own actions, and the page's reports of what it draws. Nothing
+ * a person does under the panel (Save, the form, the lines, the catalogue,
+ * the header) is taken until the panel is saved or closed, whatever reaches
+ * the till.
+ */
+const TAKEN_UNDER_SIDE_PANEL: ReadonlySet<string> = new Set([...Object.keys(lineEditorSlotContract.actions), 'cart.window', 'catalogue.window', 'catalogue.area', 'catalogue.pictureFailed']);
+
+function takenBesideSidePanel(handlers: ActionHandlers<ReservationEditorContract>, open: () => boolean): ActionHandlers<ReservationEditorContract> {
+  const out: Record<string, (args: never) => void | Promise<void>> = {};
+  for (const [name, handler] of Object.entries(handlers) as [string, (args: never) => void | Promise<void>][]) {
+    out[name] = TAKEN_UNDER_SIDE_PANEL.has(name) ? handler : (args) => (open() ? undefined : handler(args));
+  }
+  return out as ActionHandlers<ReservationEditorContract>;
+}
 
 /** A swipe on a line acts once it is wider than this, in design units, either way. */
 export const RESERVATION_SWIPE_AT = 50;
@@ -147,7 +165,7 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
       fn();
       this.publish();
     };
-    this.handlers = {
+    const handlers: ActionHandlers<ReservationEditorContract> = {
       ...this.panels.handlers,
       'resv.dayBack': change(() => f.stepDay(-1)),
       'resv.dayForward': change(() => f.stepDay(1)),
@@ -172,6 +190,12 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
       'resv.cancel': () => this.actions.cancelReservation(),
       'resv.receipt': () => this.actions.offerReceipt(f.generalId ?? 0),
     };
+    this.handlers = takenBesideSidePanel(handlers, () => this.sidePanelOpen());
+  }
+
+  /** The tablet's line editor is open: it lies over the whole editor as a side panel. */
+  private sidePanelOpen(): boolean {
+    return this.editorOpen && this.lineEditor.current !== null;
   }
 
   attachResult(finish: (result: true | null) => void): void {
