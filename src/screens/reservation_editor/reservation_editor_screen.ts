@@ -58,7 +58,7 @@ function takenBesideSidePanel(handlers: ActionHandlers<ReservationEditorContract
 }
 
 /** A swipe on a line acts once it is wider than this, in design units, either way. */
-export const RESERVATION_SWIPE_AT = 50;
+const RESERVATION_SWIPE_AT = 50;
 
 export class ReservationEditorScreen implements ResultScreenController<ReservationEditorContract, true> {
   readonly contract = reservationEditorContract;
