@@ -14,7 +14,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import ka from '../src/localization/ka.json';
 import { ServiceRegistry } from '../src/service_registry';
@@ -208,6 +208,48 @@ function swipeColours(page: Page): Promise<{ band: string; accent: string; order
   });
 }
 
+/** A swipe of `dx` CSS px across the row, from near its left edge to the right or its right edge to the left. */
+async function swipe(page: Page, row: Locator, dx: number): Promise<void> {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('the line is not shown');
+  const x = dx > 0 ? box.x + 20 : box.x + box.width - 20;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y, { steps: 6 });
+  await page.mouse.up();
+}
+
+/** Whether a tap at the middle of the element lands on it, and not on something laid over it. */
+const takesTapAtItsMiddle = (l: Locator) =>
+  l.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const top = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    return top !== null && el.contains(top);
+  });
+
+/** A hot dish of the demo's kitchen that has the butter among its extras, and the butter's catalogue product. */
+function dishWithButter(till: Till): { dish: { id: number; name: string; price: number }; butter: { id: number; name: string; price: number } } {
+  const books = till.app.books;
+  for (const p of books.products) {
+    const item = p.productModifiers.flatMap((g) => g.modifierItems).find((i) => i.name.includes('Butter'));
+    if (item && !p.isHidden && p.kitcheners.includes(1)) return { dish: { id: p.id, name: p.name, price: p.price ?? 0 }, butter: { id: item.productId, name: item.name, price: item.price } };
+  }
+  throw new Error('the demo venue has no dish with butter');
+}
+
+const money = (amount: number) => `${amount.toFixed(2)} ₾`;
+
+/** The reason dialog's parts as it is shown: title, hint, its buttons and close icon, and whether its field has the focus. */
+const reasonDialog = (page: Page) =>
+  page.locator('[data-testid="text-entry-dialog"]').evaluate((box) => ({
+    title: box.querySelector('.te-title')?.textContent ?? null,
+    hint: box.querySelector('[data-testid="text-entry-field"]')?.getAttribute('placeholder') ?? null,
+    buttons: [...box.querySelectorAll('.te-buttons button')].map((b) => b.textContent),
+    close: box.querySelector('[data-testid="text-entry-close"]') !== null,
+    focused: document.activeElement?.getAttribute('data-testid') ?? null,
+  }));
+
 describe('reservations through the demo\'s cloud connection', () => {
   it('are made on a wide till for a known guest with dishes, a deposit and its receipt, and activated on arrival with the kitchen ticket', async () => {
     const till = await newTill(15.6);
@@ -348,6 +390,177 @@ describe('reservations through the demo\'s cloud connection', () => {
     await alert(page).locator('[data-testid="alert-ok"]').click();
     await page.locator('[data-testid="reservations"]').waitFor();
     expect(bo.reservations.cancelled).toEqual([generalId]);
+    await page.close();
+  }, 120_000);
+  it('on a wide till: a 60 px swipe acts on a line, the line editor lies over everything, its questions and the reason above it, and a dish\'s butter kept to the reopened reservation, its receipt and the kitchen ticket', async () => {
+    const till = await newTill(15.6);
+    const page = await reservationsOfNewTill(till, { width: 1920, height: 1080 }, 'reservations_20_first_run_cloud_ka.png');
+    await page.locator('[data-testid="resv-add"]').click();
+    await page.locator('[data-testid="reservation-editor"]').waitFor();
+    await page.locator('[data-testid="resv-phone"]').fill('555123456');
+    await expect.poll(() => page.locator('[data-testid="resv-name"]').inputValue()).toBe('ნინო ბერიძე');
+    await chooseTable(page, till, 13, 'reservations_21_tables_ka.png');
+    const { dish, butter } = dishWithButter(till);
+    const [plain] = kitchenDishes(till);
+
+    // The dish has choices: the line editor slides in over the whole editor, the catalogue's search field with the rest.
+    const catalogue = page.locator('[data-testid="resv-catalogue"]');
+    await catalogue.locator('[data-testid="catalogue-search"]').fill(dish.name);
+    await catalogue.locator(`[data-testid="catalogue-products"] [data-product-id="${dish.id}"]`).click();
+    const lineEditor = page.locator('[data-testid="resv-line-editor"]');
+    await lineEditor.waitFor();
+    const save = page.locator('[data-testid="resv-save"]');
+    expect(await takesTapAtItsMiddle(save)).toBe(false);
+    const saveBox = await save.boundingBox();
+    if (!saveBox) throw new Error('Save is not shown');
+    const posted = bo.reservations.posted.length;
+    await page.mouse.click(saveBox.x + 40, saveBox.y + saveBox.height / 2);
+    await lineEditor.locator('[data-modifier="0:0"] .pd-extra-name').click();
+    await expect.poll(() => lineEditor.locator('[data-modifier="0:0"]').getAttribute('class')).toContain('pd-on');
+    await page.screenshot({ path: artifact('reservations_22_line_editor_butter_ka.png') });
+    await lineEditor.locator('[data-testid="editor-save"]').click();
+    await lineEditor.waitFor({ state: 'detached' });
+    await catalogue.locator('[data-testid="catalogue-clear"]').click();
+    // The tap on the covered Save sent nothing and asked nothing.
+    expect([bo.reservations.posted.length, await alert(page).count()]).toEqual([posted, 0]);
+    const rowsOf = (p: Page) =>
+      p.locator('[data-testid="resv-lines"] [data-testid="cart-line"]').evaluateAll((rows) =>
+        rows.map((r) => [r.querySelector('[data-testid="cart-line-name"]')?.textContent, r.querySelector('[data-testid="cart-quantity"]')?.textContent, r.querySelector('[data-testid="cart-line-price"]')?.textContent, [...r.querySelectorAll('.cart-detail-modifier')].map((d) => d.textContent)]),
+      );
+    const withButter = (quantity: number) => [dish.name, String(quantity), money(dish.price * quantity + butter.price), [`1 x ${butter.name}`]];
+    await expect.poll(() => rowsOf(page)).toEqual([withButter(1)]);
+    await expect.poll(() => page.locator('[data-testid="resv-total"]').textContent()).toBe(money(dish.price + butter.price));
+
+    // A swipe acts once it passes 50: 45 px does nothing, 60 px adds a unit to the right and takes it off to the left.
+    const row = page.locator('[data-testid="resv-lines"] [data-testid="cart-line"] .cart-row').first();
+    await swipe(page, row, 45);
+    await swipe(page, row, 60);
+    await expect.poll(() => rowsOf(page)).toEqual([withButter(2)]);
+    await page.screenshot({ path: artifact('reservations_23_swiped_ka.png') });
+    await swipe(page, row, -60);
+    await expect.poll(() => rowsOf(page)).toEqual([withButter(1)]);
+
+    // A plain dish, opened in the line editor and deleted: its questions open above the panel, the reason in its own dialog.
+    await tapDish(page, plain);
+    await expect.poll(async () => (await rowsOf(page)).length).toBe(2);
+    await page.locator('[data-testid="resv-lines"] [data-testid="cart-line-name"]').nth(1).click();
+    await lineEditor.waitFor();
+    await lineEditor.locator('[data-testid="editor-delete"]').click();
+    await alert(page).waitFor();
+    expect(await takesTapAtItsMiddle(alert(page).locator('[data-testid="alert-ok"]'))).toBe(true);
+    await page.screenshot({ path: artifact('reservations_24_delete_question_over_panel_ka.png') });
+    await alert(page).locator('[data-testid="alert-ok"]').click();
+    await page.locator('[data-testid="text-entry-dialog"]').waitFor();
+    expect(await reasonDialog(page)).toEqual({ title: ka.reason, hint: ka.cancelReason, buttons: [ka.confirm], close: true, focused: 'text-entry-field' });
+    await page.screenshot({ path: artifact('reservations_25_reason_ka.png') });
+    // Closed by its icon, the line still goes.
+    await page.locator('[data-testid="text-entry-close"]').click();
+    await lineEditor.waitFor({ state: 'detached' });
+    await expect.poll(() => rowsOf(page)).toEqual([withButter(1)]);
+
+    // Saved without a deposit: the butter is in the request line and on the receipt.
+    await save.click();
+    await alert(page).waitFor();
+    await alert(page).locator('[data-testid="alert-second"]').click();
+    await closeReceipt(page, 'reservations_26_receipt_butter_ka.png', false);
+    await page.locator('[data-testid="reservations"]').waitFor();
+    const sent = bo.reservations.posted.at(-1)?.products as { product_id: number; modifiers: unknown[] }[];
+    expect(sent.map((p) => [p.product_id, p.modifiers])).toEqual([[dish.id, [{ id: 1, product_id: butter.id, quantity: 1, discount: 0 }]]]);
+    const generalId = bo.reservations.nextGeneralId - 1;
+
+    // Opened again: the same row and total, the receipt with the butter, and the butter on Came's kitchen ticket.
+    const booked = page.locator(`[data-testid="resv-booked-row"][data-general-id="${generalId}"]`);
+    await booked.click();
+    await page.locator('[data-testid="reservation-editor"]').waitFor();
+    await expect.poll(() => rowsOf(page)).toEqual([withButter(1)]);
+    expect(await page.locator('[data-testid="resv-total"]').textContent()).toBe(money(dish.price + butter.price));
+    await page.screenshot({ path: artifact('reservations_27_reopened_butter_ka.png') });
+    await page.locator('[data-testid="resv-menu"]').click();
+    await page.locator('[data-testid="resv-receipt"]').click();
+    await closeReceipt(page, 'reservations_28_receipt_again_butter_ka.png', false);
+    const kitchenPort = ports.get(1) ?? -1;
+    const before = sink.jobsOn(kitchenPort).length;
+    await page.locator('[data-testid="resv-menu"]').click();
+    await page.locator('[data-testid="resv-came"]').click();
+    await alert(page).waitFor();
+    await expect.poll(() => alert(page).textContent()).toContain(ka.reservationActivatedSuccessfully);
+    // Its ticket (a page of the sink's) names the butter under the dish.
+    expect([sink.jobsOn(kitchenPort).length, bo.reservations.activated.at(-1)]).toEqual([before + 1, generalId]);
+    await alert(page).locator('[data-testid="alert-ok"]').click();
+    await page.close();
+  }, 120_000);
+
+  it('on a phone: a 60 px swipe acts on a line, the line editor\'s sheet and the questions and reason above it, and a dish\'s butter kept to the reopened reservation', async () => {
+    const till = await newTill(6.1);
+    const page = await reservationsOfNewTill(till, PHONE, 'reservations_30_first_run_cloud_phone_ka.png');
+    await page.locator('[data-testid="resv-add"]').click();
+    await page.locator('[data-testid="reservation-editor"]').waitFor();
+    await page.locator('[data-testid="resv-phone"]').fill('599000222');
+    await page.locator('[data-testid="resv-name"]').fill('მარიამ');
+    await chooseTable(page, till, 14, 'reservations_31_tables_phone_ka.png');
+    await page.locator('[data-testid="resv-page-basket"]').click();
+    const { dish, butter } = dishWithButter(till);
+    const tile = page.locator('[data-testid="resv-phone-catalogue"] [data-testid="phone-products"] button').filter({ hasText: dish.name }).first();
+    const sheet = page.locator('[data-testid="line-editor-sheet"]');
+    const save = page.locator('[data-testid="resv-save"]');
+
+    // The dish's sheet lies over the editor: its Save is out of reach.
+    await tile.click();
+    await sheet.waitFor();
+    expect(await takesTapAtItsMiddle(save)).toBe(false);
+    await sheet.locator('[data-modifier="0:0"] .pd-extra-name').click();
+    await expect.poll(() => sheet.locator('[data-modifier="0:0"]').getAttribute('class')).toContain('pd-on');
+    await page.screenshot({ path: artifact('reservations_32_sheet_butter_phone_ka.png') });
+    await sheet.locator('[data-testid="editor-save"]').click();
+    await sheet.waitFor({ state: 'detached' });
+    const rowsOf = () =>
+      page.locator('[data-testid="resv-lines"] [data-testid="cart-line"]').evaluateAll((rows) =>
+        rows.map((r) => [r.querySelector('[data-testid="cart-quantity"]')?.textContent, r.querySelector('[data-testid="cart-line-price"]')?.textContent, [...r.querySelectorAll('.cart-detail-modifier')].map((d) => d.textContent)]),
+      );
+    const withButter = (quantity: number) => [String(quantity), money(dish.price * quantity + butter.price), [`1 x ${butter.name}`]];
+    await expect.poll(() => rowsOf()).toEqual([withButter(1)]);
+
+    // On the phone's scaled stage 35 px is less than 50 design units and does nothing; 60 px acts either way.
+    const row = page.locator('[data-testid="resv-lines"] [data-testid="cart-line"] .cart-row').first();
+    await swipe(page, row, 35);
+    await swipe(page, row, 60);
+    await expect.poll(() => rowsOf()).toEqual([withButter(2)]);
+    await swipe(page, row, -60);
+    await expect.poll(() => rowsOf()).toEqual([withButter(1)]);
+
+    // The same dish without the butter is a line of its own; opened and deleted, its questions open above its sheet.
+    await tile.click();
+    await sheet.waitFor();
+    await sheet.locator('[data-testid="editor-save"]').click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => rowsOf()).toEqual([withButter(1), ['1', money(dish.price), []]]);
+    await page.locator('[data-testid="resv-lines"] [data-testid="cart-line-name"]').nth(1).click();
+    await sheet.waitFor();
+    await sheet.locator('[data-testid="editor-delete"]').click();
+    await alert(page).waitFor();
+    expect(await takesTapAtItsMiddle(alert(page).locator('[data-testid="alert-ok"]'))).toBe(true);
+    await alert(page).locator('[data-testid="alert-ok"]').click();
+    await page.locator('[data-testid="text-entry-dialog"]').waitFor();
+    expect(await reasonDialog(page)).toEqual({ title: ka.reason, hint: ka.cancelReason, buttons: [ka.confirm], close: true, focused: 'text-entry-field' });
+    await page.screenshot({ path: artifact('reservations_33_reason_phone_ka.png') });
+    await expectFingerSized(page, 'the reason dialog on a phone');
+    await page.locator('[data-testid="text-entry-close"]').click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => rowsOf()).toEqual([withButter(1)]);
+
+    await save.click();
+    await alert(page).waitFor();
+    await alert(page).locator('[data-testid="alert-second"]').click();
+    await closeReceipt(page, 'reservations_34_receipt_butter_phone_ka.png', true);
+    await page.locator('[data-testid="reservations"]').waitFor();
+    const sent = bo.reservations.posted.at(-1)?.products as { modifiers: unknown[] }[];
+    expect(sent.map((p) => p.modifiers)).toEqual([[{ id: 1, product_id: butter.id, quantity: 1, discount: 0 }]]);
+    await page.locator(`[data-testid="resv-booked-row"][data-general-id="${bo.reservations.nextGeneralId - 1}"]`).click();
+    await page.locator('[data-testid="reservation-editor"]').waitFor();
+    await page.locator('[data-testid="resv-page-basket"]').click();
+    await expect.poll(() => rowsOf()).toEqual([withButter(1)]);
+    expect(await page.locator('[data-testid="resv-total"]').textContent()).toBe(money(dish.price + butter.price));
+    await page.screenshot({ path: artifact('reservations_35_reopened_butter_phone_ka.png') });
     await page.close();
   }, 120_000);
 });

@@ -11,6 +11,7 @@ import type { GroupModel, OnlyUnitModel, StoreModel } from './catalogue_models';
 import type { ContragentModel } from './contragent_model';
 import type { CafeRoomModel, CafeTableModel } from './hall_models';
 import { DEFAULT_PRICE_TYPE_ID, type PosModel } from './pos_model';
+import type { ProductModifierItem } from './product_family_models';
 import type { ProductModel } from './product_model';
 import type { ProductRestModel } from './product_rest_model';
 import type { DeliveryServiceModel } from './small_book_models';
@@ -38,6 +39,12 @@ export const findDeliveryService = (books: BooksModel, id: number): DeliveryServ
 /** The signed-in cashier: the first cashier whose id is the preference "user_id". */
 export const signedInCashier = (books: BooksModel, userId: number | null): CashierModel | null =>
   userId === null ? null : findCashier(books, userId);
+
+/** The modifier item of a product's groups that stands for the extra product `modifierProductId`. */
+export function modifierItemOf(product: ProductModel, modifierProductId: number): ProductModifierItem | null {
+  for (const g of product.productModifiers) for (const i of g.modifierItems) if (i.productId === modifierProductId) return i;
+  return null;
+}
 
 /** The stock rest entry of a product. */
 export function findRest(books: BooksModel, productId: number): ProductRestModel | null {

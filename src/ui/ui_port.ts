@@ -49,6 +49,11 @@ export interface TextEntryRequest {
   multiline?: boolean;
   /** Layouts offered, the first shown first; empty means none is chosen. */
   languages?: readonly KeyboardLanguage[];
+  /**
+   * One button with this text gives the text; the dialog then has a close
+   * icon in its title row instead of Cancel, and closing gives nothing.
+   */
+  confirmText?: string;
 }
 
 export interface PickerItem {

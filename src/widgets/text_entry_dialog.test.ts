@@ -27,6 +27,18 @@ describe('text entry dialog', () => {
     expect(await d.result).toBe(expected);
   });
 
+  it.each([
+    ['its button gives the typed text', 'ok', 'typed'],
+    ['its close icon gives nothing', 'cancel', null],
+  ] as const)('with a confirming button, no Cancel: %s', async (_name, button, expected) => {
+    const c = new TextEntryDialogController({ title: 'Reason', initialText: '', hint: 'Cancellation reason', confirmText: 'Confirm' }, keyTexts);
+    expect(c.getState()).toMatchObject({ title: 'Reason', hint: 'Cancellation reason', okText: 'Confirm', cancelText: null });
+    const d = openDialog(c);
+    c.handlers['textEntry.input']({ text: 'typed', selectionStart: 5, selectionEnd: 5 });
+    c.handlers['textEntry.press']({ button });
+    expect(await d.result).toBe(expected);
+  });
+
   it('a tap outside gives nothing', async () => {
     const d = openDialog(new TextEntryDialogController({ title: 'Name', initialText: 'x' }, keyTexts));
     d.dismiss();

@@ -1,6 +1,8 @@
 // A dialog asking for one text, with the on-screen keyboard under its field
-// when languages are offered. OK and the keyboard's return key give the text;
-// Cancel and a tap outside give nothing.
+// when languages are offered. OK (or the one confirming button asked for)
+// and the keyboard's return key give the text; Cancel, or the close icon
+// that stands for it beside a confirming button, and a tap outside give
+// nothing.
 import type { TextEntryRequest } from '../ui/ui_port';
 import { StateHolder, type ActionHandlers, type DialogController, type DialogHost } from '../ui/view_contract';
 import { OnScreenKeyboardController, type EditableText } from './on_screen_keyboard';
@@ -30,8 +32,8 @@ export class TextEntryDialogController
       text: request.initialText,
       selectionStart: request.initialText.length,
       selectionEnd: request.initialText.length,
-      okText: 'OK',
-      cancelText: texts('cancel'),
+      okText: request.confirmText ?? 'OK',
+      cancelText: request.confirmText === undefined ? texts('cancel') : null,
       keyboard: null,
     });
     this.noLanguage = languages !== undefined && openingLayout(languages) === null;

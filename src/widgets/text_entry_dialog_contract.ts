@@ -11,7 +11,8 @@ export interface TextEntryDialogState {
   selectionStart: number;
   selectionEnd: number;
   okText: string;
-  cancelText: string;
+  /** Null: no Cancel; a close icon in the title row closes the dialog instead. */
+  cancelText: string | null;
   /** The on-screen keyboard under the field; null when the page's own keyboard is used. */
   keyboard: OnScreenKeyboardState | null;
 }

@@ -4,7 +4,8 @@ import { DocModel } from '../../models/hall_models';
 import { ModifierModel } from '../../models/modifier_model';
 import { OrderModel } from '../../models/order_model';
 import { OrderProductModel } from '../../models/order_product_model';
-import { ProductUnitModel, RecipeModel, UnitModel } from '../../models/product_family_models';
+import { PlusItemModel } from '../../models/plus_item_model';
+import { NoteModel, ProductModifier, ProductModifierItem, ProductUnitModel, RecipeModel, UnitModel } from '../../models/product_family_models';
 import { catalogueBooks, catalogueProduct, table } from '../../testing/catalogue_fixtures';
 import { DateTime } from '../../utils/date_time';
 import {
@@ -100,16 +101,28 @@ describe('pre-ordered lines', () => {
     return new OrderProductModel({ product, quantity: 1, plusItems: [], plusNotes: [], modifiers: [], comment: '', takeaway: false, discount: 0, subId: null, ...more });
   };
 
-  it.each([
-    ['plain lines', () => line(), true],
-    ['a different comment', () => line({ comment: 'spicy' }), false],
-    ['a discount', () => line({ discount: 10 }), false],
-    ['take-away', () => line({ takeaway: true }), false],
-    ['a modifier', () => line({ modifiers: [new ModifierModel({ id: 1, amount: 1, productId: 9, price: 1 })] }), false],
-    ['a saved line', () => line({}, 12), false],
-  ])('%s merge: %s', (_, second, merged) => {
+  const note = (id: number) => new NoteModel({ id, name: `note ${id}`, uId: 0 });
+  const extra = () => new PlusItemModel({ id: 5, n: 1, groupId: 0 });
+  const butter = () => [new ModifierModel({ id: 1, amount: 1, productId: 9, price: 1.5 })];
+  it.each<[string, () => [OrderProductModel, OrderProductModel], boolean]>([
+    ['plain lines', () => [line(), line()], true],
+    ['a different comment', () => [line(), line({ comment: 'spicy' })], false],
+    ['the same notes in the same order', () => [line({ plusNotes: [note(1), note(2)] }), line({ plusNotes: [note(1), note(2)] })], true],
+    ['the same notes in another order', () => [line({ plusNotes: [note(1), note(2)] }), line({ plusNotes: [note(2), note(1)] })], false],
+    // Picked apart, equal extras are still two choices: the lines stay two.
+    ['the same extra picked on each line', () => [line({ plusItems: [extra()] }), line({ plusItems: [extra()] })], false],
+    ['extras the add swipe copied from the other line', () => {
+      const picked = [extra()];
+      return [line({ plusItems: picked }), line({ plusItems: [...picked] })];
+    }, true],
+    ['a discount', () => [line(), line({ discount: 10 })], false],
+    ['take-away', () => [line(), line({ takeaway: true })], false],
+    ['a modifier on one line', () => [line(), line({ modifiers: butter() })], false],
+    ['the same modifier on both', () => [line({ modifiers: butter() }), line({ modifiers: butter() })], true],
+    ['a saved line', () => [line(), line({}, 12)], false],
+  ])('%s merge: %s', (_, pair, merged) => {
     const cart = OrderModel.emptyCart(0, 0);
-    cart.orderProducts = [line(), second()];
+    cart.orderProducts = pair();
     expect(mergeReservationLines(cart)).toBe(merged);
     expect(cart.orderProducts.map((l) => l.quantity)).toEqual(merged ? [2] : [1, 1]);
   });
@@ -142,6 +155,31 @@ describe('pre-ordered lines', () => {
     expect([boxed.product.price, boxed.product.flowId, boxed.quantity, boxed.takeaway, boxed.plusItems[0].n]).toEqual([14, 900, 3, false, -1]);
     const other = reservationLineFromFlow(flow(7, [{ id: 50, amount: 5, type: 3 }]), books);
     expect([other.product.price, other.plusItems[0].n]).toEqual([1.5, 3]);
+  });
+
+  it('keeps a dish\'s extras: sent in its request line, one entry per extra, and read back priced as the catalogue prices them now', () => {
+    const extras = new ProductModifier({
+      id: 1, name: 'Extras', min: 0, max: 2,
+      modifierItems: [new ProductModifierItem({ id: 7, productId: 90, name: 'Butter', price: 1.5, quantity: 1 }), new ProductModifierItem({ id: 8, productId: 91, name: 'Egg', price: 1, quantity: 2 })],
+    });
+    const khinkali = catalogueProduct({ id: 1, name: 'Khinkali', price: 1.5, unit: new UnitModel({ unitId: 1, name: 'pc', amount: 1, price: 1.5 }), productModifiers: [extras] });
+    const books = catalogueBooks({ products: [khinkali] });
+    books.cashiers = [];
+    const picked = new OrderProductModel({
+      product: khinkali.copy(), quantity: 2, plusItems: [], plusNotes: [], comment: '', takeaway: false, discount: 10, subId: null,
+      modifiers: [new ModifierModel({ id: 7, amount: 1, productId: 90, price: 1.5 }), new ModifierModel({ id: 7, amount: 2, productId: 90, price: 1.5 })],
+    });
+    const form = { generalId: 0, tableIds: [], start, finish: at(21), guests: 2, name: 'Nino', phone: '555123456', note: '', description: '', contactId: null };
+    const sent = reservationBody(form, [picked], books, 1, 3).toJson().products as Record<string, unknown>[];
+    expect(sent[0].modifiers).toEqual([{ id: 7, product_id: 90, quantity: 3, discount: 10 }]);
+
+    // The extras of the stored line; the egg's item counts two per portion, and a sauce the dish no longer offers is left out.
+    const stored = ProductsFlowResponseModel.fromJson({
+      id: 900, product_id: 1, amount: 2, vendor_id: 1, unit: { unit_id: 1, name: 'pc' }, price: 1.5, recipes: [], notes: [], discount: 0, take_away: 0, course: 1,
+      modifiers: [{ id: 7, product_id: 90, amount: 3 }, { id: 8, product_id: 91, amount: 4 }, { id: 9, product_id: 92, amount: 1 }],
+    }) as ProductsFlowResponseModel;
+    const back = reservationLineFromFlow(stored, books);
+    expect(back.modifiers.map((m) => [m.id, m.productId, m.amount, m.price])).toEqual([[7, 90, 3, 1.5], [8, 91, 2, 1]]);
   });
 
   it('sends the first chosen table\'s room and the lines with their unit', () => {

@@ -1,17 +1,20 @@
 // The rules of a reservation's form and lines: what a save refuses, when a
 // phone is looked up, the window a table must be free in, which pre-ordered
-// lines are one line, a stored line turned back into a cart line, and the
-// body of "order/reserve".
-import { OrderProductRecipeRequestModel, OrderProductRequestModel } from '../../api/request_models/order_request_models';
+// lines are one line, a stored line turned back into a cart line (its extras
+// with it), and the body of "order/reserve".
+import { CashierPayProductModifierRequestModel, OrderProductRecipeRequestModel, OrderProductRequestModel } from '../../api/request_models/order_request_models';
 import { SaveReservationRequestModel } from '../../api/request_models/reservation_request_models';
 import type { ProductsFlowResponseModel } from '../../api/response_models/order_response_models';
 import type { MessageKey } from '../../localization/s';
-import { findProduct } from '../../models/books_lookups';
+import { mergeLineModifiers } from '../../db/models/stored_line_upload';
+import { findProduct, modifierItemOf } from '../../models/books_lookups';
 import type { BooksModel } from '../../models/books_model';
 import { selectedGuestSection } from '../../models/guest_sections';
 import type { CafeTableModel } from '../../models/hall_models';
 import type { OrderModel } from '../../models/order_model';
+import { ModifierModel } from '../../models/modifier_model';
 import { OrderProductModel } from '../../models/order_product_model';
+import type { ProductModel } from '../../models/product_model';
 import { PlusItemModel } from '../../models/plus_item_model';
 import { NoteModel, UnitModel } from '../../models/product_family_models';
 import { DateTime } from '../../utils/date_time';
@@ -111,7 +114,14 @@ export function tableAvailability(table: CafeTableModel, bookings: readonly Book
 
 const sameUnit = (a: OrderProductModel, b: OrderProductModel) => (a.product.unit?.unitId ?? null) === (b.product.unit?.unitId ?? null);
 
-/** Two pre-ordered lines that are one line: the same product, extras, notes, comment, modifiers, discount, take-away and unit. */
+/**
+ * Two pre-ordered lines that are one line: the same product, comment, the
+ * same reference notes in the same order, and ingredient changes that are
+ * the same records (none on either, or the ones the add swipe copied from
+ * the other line: two lines whose changes were picked apart stay apart).
+ * Modifiers, discount, take-away and unit are compared too, so that a merge
+ * never drops the later line's extras or discount.
+ */
 export function sameReservationLine(a: OrderProductModel, b: OrderProductModel): boolean {
   return (
     a.product.id === b.product.id &&
@@ -122,7 +132,7 @@ export function sameReservationLine(a: OrderProductModel, b: OrderProductModel):
     a.plusNotes.length === b.plusNotes.length &&
     a.plusNotes.every((n, i) => n.id === b.plusNotes[i].id) &&
     a.plusItems.length === b.plusItems.length &&
-    a.plusItems.every((p, i) => p.id === b.plusItems[i].id && p.n === b.plusItems[i].n) &&
+    a.plusItems.every((p, i) => p === b.plusItems[i]) &&
     a.modifiers.length === b.modifiers.length &&
     a.modifiers.every((m, i) => m.id === b.modifiers[i].id && m.productId === b.modifiers[i].productId && m.amount === b.modifiers[i].amount)
   );
@@ -178,7 +188,24 @@ export function reservationLineFromFlow(l: ProductsFlowResponseModel, books: Boo
   product.price = p.productUnits.find((u) => u.unitId === l.unit.unitId)?.price ?? p.price;
   product.courseId = l.course;
   product.flowId = l.id;
-  return new OrderProductModel({ product, quantity: l.amount, plusItems, plusNotes, modifiers: [], comment: '', takeaway: l.takeAway === 1, discount: 0, subId: null });
+  return new OrderProductModel({ product, quantity: l.amount, plusItems, plusNotes, modifiers: reservationModifiersFromFlow(l, p), comment: '', takeaway: l.takeAway === 1, discount: 0, subId: null });
+}
+
+/**
+ * The extras of a stored line, priced from the product's modifier items as
+ * the catalogue has them now; an extra the product no longer offers is left
+ * out, as a table order read again leaves it out.
+ */
+export function reservationModifiersFromFlow(l: ProductsFlowResponseModel, product: ProductModel): ModifierModel[] {
+  const out: ModifierModel[] = [];
+  for (const e of l.modifiers ?? []) {
+    const item = modifierItemOf(product, e.productId);
+    if (!item) continue;
+    // An item without a quantity of its own counts one per unit of the entry.
+    const per = item.quantity > 0 ? item.quantity : 1;
+    out.push(new ModifierModel({ id: e.id, amount: Math.trunc(e.amount / per), productId: e.productId, price: item.price }));
+  }
+  return out;
 }
 
 /** A cart line that cannot be sent: its product is gone, or it has no price or unit. */
@@ -210,7 +237,10 @@ export function reservationLineEntry(line: OrderProductModel, books: BooksModel)
     unitId: catalogue.unit?.unitId ?? 1,
     courseId: 1,
     discount: line.discount,
-    modifiers: [],
+    // Two portions of one extra are one entry of their summed amount, as a table order sends them.
+    modifiers: mergeLineModifiers(line.modifiers).map(
+      (m) => new CashierPayProductModifierRequestModel({ id: m.modifierId, productId: m.productId, quantity: m.quantity, discount: line.discount }),
+    ),
   });
 }
 

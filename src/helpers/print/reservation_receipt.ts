@@ -1,12 +1,25 @@
 // What the guest's reservation receipt shows, taken from the reservation as
-// the back office returns it and the reference data. Amounts are not
+// the back office returns it and the reference data: the dishes with their
+// extras, priced as the reopened reservation prices them. Amounts are not
 // rounded here; the document formats them.
+import type { ProductsFlowResponseModel } from '../../api/response_models/order_response_models';
 import type { ReservationWithProductsResponseModel } from '../../api/response_models/reservation_response_models';
+import { reservationModifiersFromFlow } from '../hall/reservation_rules';
+import { findProduct } from '../../models/books_lookups';
 import type { BooksModel } from '../../models/books_model';
+import type { ModifierModel } from '../../models/modifier_model';
 import type { CompanyModel } from '../../models/small_book_models';
 import type { DateTime } from '../../utils/date_time';
 import { parseDecimal } from '../../utils/decimal_text';
 import { paramValue } from '../../utils/shop_params';
+
+export interface ReservationReceiptExtra {
+  readonly name: string;
+  /** Portions on the line. */
+  readonly quantity: number;
+  /** Per portion. */
+  readonly price: number;
+}
 
 export interface ReservationReceiptLine {
   readonly name: string;
@@ -14,6 +27,8 @@ export interface ReservationReceiptLine {
   /** Per unit. */
   readonly price: number;
   readonly unit: string;
+  /** The dish's extras, each printed under it and counted in the subtotal. */
+  readonly extras: readonly ReservationReceiptExtra[];
 }
 
 export interface ReservationReceiptData {
@@ -57,9 +72,16 @@ export function reservationReceiptFrom(
   r: ReservationWithProductsResponseModel,
   servicePercent: number,
   names: ReservationNames,
+  extrasOf: (line: ProductsFlowResponseModel) => readonly ModifierModel[] = () => [],
 ): ReservationReceiptData {
-  const lines = (r.productsFlow ?? []).map((p) => ({ name: names.products.get(p.productId) ?? '', quantity: p.amount, price: p.price, unit: p.unit.name }));
-  const subtotal = lines.reduce((sum, l) => sum + l.quantity * l.price, 0);
+  const lines = (r.productsFlow ?? []).map((p) => ({
+    name: names.products.get(p.productId) ?? '',
+    quantity: p.amount,
+    price: p.price,
+    unit: p.unit.name,
+    extras: extrasOf(p).map((m) => ({ name: names.products.get(m.productId) ?? '', quantity: m.amount, price: m.price })),
+  }));
+  const subtotal = lines.reduce((sum, l) => l.extras.reduce((s, m) => s + m.quantity * m.price, sum + l.quantity * l.price), 0);
   const serviceAmount = (subtotal * servicePercent) / 100;
   return {
     companyName: company?.name ?? '',
@@ -96,10 +118,21 @@ export function reservationReceiptFromBooks(books: BooksModel, printedAt: DateTi
     for (const x of list) if (!m.has(x.id)) m.set(x.id, name(x));
     return m;
   };
-  return reservationReceiptFrom(books.company, printedAt, r, reservationServicePercent(paramValue(books.params, 'cafe_service_perc')), {
-    products: firstBy(books.products, (p) => p.name),
-    halls: firstBy(books.cafeRooms, (h) => h.name ?? ''),
-    tables: firstBy(books.cafeTables, (t) => t.num ?? ''),
-    staff,
-  });
+  const extrasOf = (l: ProductsFlowResponseModel) => {
+    const product = findProduct(books, l.productId);
+    return product ? reservationModifiersFromFlow(l, product) : [];
+  };
+  return reservationReceiptFrom(
+    books.company,
+    printedAt,
+    r,
+    reservationServicePercent(paramValue(books.params, 'cafe_service_perc')),
+    {
+      products: firstBy(books.products, (p) => p.name),
+      halls: firstBy(books.cafeRooms, (h) => h.name ?? ''),
+      tables: firstBy(books.cafeTables, (t) => t.num ?? ''),
+      staff,
+    },
+    extrasOf,
+  );
 }

@@ -3,7 +3,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { reservationBooks as books, reservationFlow as flow, sampleReservation as reservation } from '../../testing/reservation_fixtures';
+import { ProductModifier, ProductModifierItem } from '../../models/product_family_models';
 import { CompanyModel } from '../../models/small_book_models';
+import { catalogueProduct } from '../../testing/catalogue_fixtures';
 import { DateTime } from '../../utils/date_time';
 import { reservationReceiptFrom, reservationReceiptFromBooks, reservationServicePercent, type ReservationReceiptData } from './reservation_receipt';
 import { buildReservationReceiptPdf, loadReceiptLabels, moneyText, quantityText, reservationReceiptFileName } from './reservation_receipt_pdf';
@@ -28,6 +30,20 @@ describe('reservation receipt data', () => {
     expect(d.subtotal).toBe(2 * 450 + 1.5 * 200 + 2 * 17.25);
     expect(d.serviceAmount).toBe((d.subtotal * 12.5) / 100);
     expect(d.total).toBe(d.subtotal + d.serviceAmount);
+  });
+
+  it('prints a dish\'s extras under it, priced from the catalogue, and counts them in the subtotal', async () => {
+    const b = books('10');
+    const extras = new ProductModifier({ id: 1, name: 'Extras', min: 0, max: 2, modifierItems: [new ProductModifierItem({ id: 7, productId: 90, name: 'Butter', price: 1.5, quantity: 1 })] });
+    b.products = [catalogueProduct({ id: 2, name: 'Khinkali', price: 2, productModifiers: [extras] }), catalogueProduct({ id: 90, name: 'Butter', price: 1.5 })];
+    const r = reservation({ products_flow: [{ ...flow(2, 5, 2, 'pc'), modifiers: [{ id: 7, product_id: 90, amount: 2 }] }] });
+    const d = reservationReceiptFromBooks(b, printedAt, r);
+    expect(d.lines.map((l) => [l.name, l.extras])).toEqual([['Khinkali', [{ name: 'Butter', quantity: 2, price: 1.5 }]]]);
+    expect([d.subtotal, d.serviceAmount]).toEqual([13, 1.3]);
+    const text = await pdfText(d, 'en', 'reservation_extras');
+    expect(text).toMatch(/Khinkali\s+5 pc\s+2\.00\s+10\.00/);
+    expect(text).toMatch(/\+ Butter\s+2\s+1\.50\s+3\.00/);
+    expect(text).toMatch(/Subtotal\s+13\.00/);
   });
 
   it.each([[' 12.5 ', 12.5], ['abc', 0], [null, 0], ['', 0]])('service parameter %j is %d %', (text, percent) => {

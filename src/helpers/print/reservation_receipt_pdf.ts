@@ -1,7 +1,7 @@
 // The guest's A4 reservation receipt: masthead, the reserved window, the
-// details in two columns, the pre-ordered lines and the totals. Captions come
-// from the caption file of the till's locale; the content flows onto further
-// pages when it is long.
+// details in two columns, the pre-ordered lines (each extra under its dish)
+// and the totals. Captions come from the caption file of the till's locale;
+// the content flows onto further pages when it is long.
 import type PDFDocument from 'pdfkit';
 import { lazyModule } from '../../utils/lazy_module';
 
@@ -216,9 +216,11 @@ class ReceiptLayout {
       this.y += h;
     };
     row(['name', 'quantity', 'price', 'amount'].map((k) => this.label(k).toUpperCase()), head, LIGHT);
+    const extra: TextStyle = { size: 9.5, color: GREY };
     for (const l of this.d.lines) {
       this.rule(0.5, RULE);
       row([l.name, quantityText(l.quantity, l.unit), this.money(l.price), this.money(l.quantity * l.price)], cell, null);
+      for (const m of l.extras) row([`+ ${m.name}`, quantityText(m.quantity, ''), this.money(m.price), this.money(m.quantity * m.price)], extra, null);
     }
   }
 

@@ -28,7 +28,7 @@ export interface ReservationEditorState {
   layout: 'tablet' | 'phone';
   /** On a phone, the page shown: the form, or the lines with the catalogue under them. */
   page: ReservationEditorPage;
-  /** The line editor covers the catalogue (tablets). */
+  /** The line editor's side panel is open (tablets): nothing under it takes a tap until it is saved or closed. */
   editorOpen: boolean;
   texts: {
     date: string; time: string; guests: string; phone: string; name: string; table: string; more: string; note: string; description: string;

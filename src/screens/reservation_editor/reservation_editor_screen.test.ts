@@ -5,7 +5,10 @@ import { ApplicationStore } from '../../application_store';
 import { ReservationBook } from '../../helpers/hall/reservation_book';
 import { OrderModel } from '../../models/order_model';
 import { OrderProductModel } from '../../models/order_product_model';
-import { UnitModel } from '../../models/product_family_models';
+import { ProductModifier, ProductModifierItem, UnitModel } from '../../models/product_family_models';
+import type { ReservationWithProductsResponseModel } from '../../api/response_models/reservation_response_models';
+import { reservationReceiptFromBooks } from '../../helpers/print/reservation_receipt';
+import { existingReservationOpening } from '../reservations/reservation_opening';
 import { ProductRestModel } from '../../models/product_rest_model';
 import { cashier, catalogueBooks, catalogueProduct, param, permission } from '../../testing/catalogue_fixtures';
 import type { BooksModel } from '../../models/books_model';
@@ -77,6 +80,7 @@ function editor(given: Omit<ReservationOpening, 'paidAmount'>, answers: Scripted
   o.cart?.(app.selectedCart);
   const ui = rig.ui.answer(...answers);
   const receipts: number[] = [];
+  const shownReceipts: ReservationWithProductsResponseModel[] = [];
   const deposits: number[] = [];
   const errors: unknown[] = [];
   let result: true | null | undefined;
@@ -92,7 +96,10 @@ function editor(given: Omit<ReservationOpening, 'paidAmount'>, answers: Scripted
       prefs: t.hive, book: new ReservationBook(warehouseRequest(bo)),
       printKitchenTickets: (context, order, lines) => p.printTableKitchenTickets(context, order, lines, OrderType.normalOrder),
       takeDeposit: async (id) => void deposits.push(id),
-      showReceipt: async (r) => void receipts.push(r.generalId),
+      showReceipt: async (r) => {
+        receipts.push(r.generalId);
+        shownReceipts.push(r);
+      },
       reportError: (e) => void errors.push(e),
       waits: new BackOfficeWaits({ ui, texts: englishTexts, scheduler: waitClock, reportError: (e) => void errors.push(e) }),
     },
@@ -101,7 +108,7 @@ function editor(given: Omit<ReservationOpening, 'paidAmount'>, answers: Scripted
   s.attachResult((r) => (result = r));
   ui.push(s);
   screens.add(s, services);
-  return { s, ui, app, receipts, deposits, errors, waitClock, stepperClock, result: () => result };
+  return { s, ui, app, receipts, shownReceipts, deposits, errors, waitClock, stepperClock, result: () => result };
 }
 
 type LineRow = Extract<CartRowView, { kind: 'line' }>;
@@ -462,6 +469,16 @@ describe('the dishes', () => {
         resolve();
       });
     });
+  /** Resolves once the screen's state meets the condition. */
+  const until = (s: ReservationEditorScreen, met: () => boolean) =>
+    new Promise<void>((resolve) => {
+      if (met()) return resolve();
+      const off = s.subscribe(() => {
+        if (!met()) return;
+        off();
+        resolve();
+      });
+    });
   const openGroup = async (s: ReservationEditorScreen) => {
     await tablet(s).load();
     expect(s.getState().cataloguePhone).toBeNull();
@@ -500,6 +517,36 @@ describe('the dishes', () => {
     ]);
   });
 
+  it('keeps an extra picked in the line editor to the reopened reservation: in the row\'s amount, the total, the request line, the receipt and the lines read back', async () => {
+    const butter = catalogueProduct({ id: 90, name: 'Butter', groupId: 4, price: 1.5 });
+    const extras = new ProductModifier({ id: 1, name: 'Extras', min: 0, max: 2, modifierItems: [new ProductModifierItem({ id: 7, productId: 90, name: 'Butter', price: 1.5, quantity: 1 })] });
+    const kubdari = catalogueProduct({ id: 3, name: 'Kubdari', groupId: 3, kitcheners: [1], unit: new UnitModel({ unitId: 1, name: 'pc', amount: 1, price: 10 }), productModifiers: [extras] });
+    const withExtras = (b: BooksModel) => void b.products.push(kubdari, butter);
+    const { s, app, shownReceipts } = editor({ existing: null, tableIds: [1], lines: [] }, [{ kind: 'alert', result: false }], { books: withExtras });
+    await openGroup(s);
+    await s.handlers['catalogue.tapProduct']({ key: tile(s, 'Kubdari') });
+    await until(s, () => s.getState().editorOpen);
+    await s.handlers['editor.modifier']({ key: '0:0', step: 'tap' });
+    await s.handlers['editor.save']({});
+    const shown = (e: ReservationEditorScreen) => [lineRow(e, 'Kubdari').price, lineRow(e, 'Kubdari').details, e.getState().total];
+    // The row's amount is what the guest pays for it; the extra's row names it without a second amount.
+    const picked = ['11.50 ₾', [{ kind: 'modifier', text: '1 x Butter' }], '11.50 ₾'];
+    expect(shown(s)).toEqual(picked);
+
+    await s.handlers['resv.name']({ text: 'Levan' });
+    await s.handlers['resv.phone']({ text: '599000111' });
+    await s.handlers['resv.save']({});
+    expect((bo.reservations.posted[0].products as { modifiers: unknown[] }[]).map((p) => p.modifiers)).toEqual([[{ id: 7, product_id: 90, quantity: 1, discount: 0 }]]);
+    // The receipt shown after the save is made from the reservation as the back office returns it.
+    expect(reservationReceiptFromBooks(app.books, DateTime.fromMilliseconds(0), shownReceipts[0]).subtotal).toBe(11.5);
+
+    const stored = await new ReservationBook(warehouseRequest(bo)).reservation(shownReceipts[0].generalId);
+    if (!stored) throw new Error('the saved reservation is not returned');
+    const opening = existingReservationOpening(stored, app.books);
+    const again = editor({ existing: opening.existing, tableIds: opening.tableIds, lines: opening.lines }, [], { books: withExtras });
+    expect(shown(again.s)).toEqual(picked);
+  });
+
   it.each([
     ['the close cross', 'editor.close', '3'],
     ['the editor\'s Save', 'editor.save', '4'],
@@ -510,6 +557,26 @@ describe('the dishes', () => {
     await s.handlers[action]({});
     expect(s.getState().editorOpen).toBe(false);
     expect(rows(s)).toEqual([`Lemonade ${quantity}`]);
+  });
+
+  it('takes no Save, form change, swipe or catalogue tap while the line editor lies over the editor, and takes them again once it is closed', async () => {
+    const { s } = editor({ existing: null, tableIds: [1], lines: [line(drink, 3)] }, [{ kind: 'alert', result: false }]);
+    await s.handlers['resv.name']({ text: 'Levan' });
+    await s.handlers['resv.phone']({ text: '599000111' });
+    await openGroup(s);
+    await s.handlers['cart.tapLine']({ key: lineRow(s, 'Lemonade').key });
+    expect(s.getState().editorOpen).toBe(true);
+    await s.handlers['resv.save']({});
+    await s.handlers['resv.guestsPlus']({});
+    await s.handlers['cart.swipe']({ key: lineRow(s, 'Lemonade').key, direction: 'right' });
+    await s.handlers['catalogue.tapProduct']({ key: tile(s, 'Khinkali') });
+    expect([bo.reservations.posted.length, s.getState().guests, rows(s), s.getState().editorOpen]).toEqual([0, '2', ['Lemonade 3'], true]);
+    // The panel's own controls still work.
+    await s.handlers['editor.plus']({});
+    await s.handlers['editor.save']({});
+    expect(rows(s)).toEqual(['Lemonade 4']);
+    await s.handlers['resv.save']({});
+    expect((bo.reservations.posted[0].products as { quantity: number }[]).map((p) => p.quantity)).toEqual([4]);
   });
 
   it('on a phone shows the form and the dishes as two pages, adds from the phone catalogue and opens a tapped line as a sheet', async () => {

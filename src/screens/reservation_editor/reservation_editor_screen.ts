@@ -19,11 +19,13 @@ import type { OrderProductModel } from '../../models/order_product_model';
 import { embed, type EmbeddedPanels } from '../../ui/panels';
 import { ChangeListeners, type ActionHandlers, type ResultScreenController, type StateOf } from '../../ui/view_contract';
 import { DateTime } from '../../utils/date_time';
+import { lineNetTotal } from '../../utils/line_total';
 import { ProductTileValueMode } from '../../utils/enums/product_tile_value_mode';
 import { paramValue } from '../../utils/shop_params';
 import type { GroupsAndProductsWidgetPhone } from '../../widgets/catalogue/groups_and_products_widget_phone';
 import type { GroupsAndProductsWidgetTablet } from '../../widgets/catalogue/groups_and_products_widget_tablet';
 import type { LineEditorSlot } from '../../widgets/line_editor/global_functions';
+import { lineEditorSlotContract } from '../../widgets/line_editor/product_details_contract';
 import { relativeDayCaption } from '../../widgets/relative_day';
 import type { DrawerController } from '../drawer/drawer_controller';
 import { drawerPanel } from '../drawer/drawer_panel';
@@ -37,6 +39,26 @@ import type { ReservationEditorDeps } from './reservation_editor_deps';
 import { pad2, ReservationForm } from './reservation_form';
 import { isDeletableReservationLine, takeReservationUnitOff } from './reservation_line_removal';
 import { ReservationTableChooser } from './reservation_table_chooser';
+
+/**
+ * What the editor still takes while the line editor's side panel is open:
+ * the panel's own actions, and the page's reports of what it draws. Nothing
+ * a person does under the panel (Save, the form, the lines, the catalogue,
+ * the header) is taken until the panel is saved or closed, whatever reaches
+ * the till.
+ */
+const TAKEN_UNDER_SIDE_PANEL: ReadonlySet<string> = new Set([...Object.keys(lineEditorSlotContract.actions), 'cart.window', 'catalogue.window', 'catalogue.area', 'catalogue.pictureFailed']);
+
+function takenBesideSidePanel(handlers: ActionHandlers<ReservationEditorContract>, open: () => boolean): ActionHandlers<ReservationEditorContract> {
+  const out: Record<string, (args: never) => void | Promise<void>> = {};
+  for (const [name, handler] of Object.entries(handlers) as [string, (args: never) => void | Promise<void>][]) {
+    out[name] = TAKEN_UNDER_SIDE_PANEL.has(name) ? handler : (args) => (open() ? undefined : handler(args));
+  }
+  return out as ActionHandlers<ReservationEditorContract>;
+}
+
+/** A swipe on a line acts once it is wider than this, in design units, either way. */
+const RESERVATION_SWIPE_AT = 50;
 
 export class ReservationEditorScreen implements ResultScreenController<ReservationEditorContract, true> {
   readonly contract = reservationEditorContract;
@@ -107,6 +129,9 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
           line,
         ),
       isDeletable: (line) => isDeletableReservationLine(line, this.coursesOn),
+      swipeAt: RESERVATION_SWIPE_AT,
+      // A reservation keeps its dishes' extras: each row's amount is what the guest is charged for it.
+      amountsWithModifiers: true,
     });
     const phone = deps.phoneLayout();
     this.catalogue = phone ? null : deps.catalogue.tablet({
@@ -140,7 +165,7 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
       fn();
       this.publish();
     };
-    this.handlers = {
+    const handlers: ActionHandlers<ReservationEditorContract> = {
       ...this.panels.handlers,
       'resv.dayBack': change(() => f.stepDay(-1)),
       'resv.dayForward': change(() => f.stepDay(1)),
@@ -165,6 +190,12 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
       'resv.cancel': () => this.actions.cancelReservation(),
       'resv.receipt': () => this.actions.offerReceipt(f.generalId ?? 0),
     };
+    this.handlers = takenBesideSidePanel(handlers, () => this.sidePanelOpen());
+  }
+
+  /** The tablet's line editor is open: it lies over the whole editor as a side panel. */
+  private sidePanelOpen(): boolean {
+    return this.editorOpen && this.lineEditor.current !== null;
   }
 
   attachResult(finish: (result: true | null) => void): void {
@@ -204,7 +235,6 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
     const l = f.start.toLocal();
     const first = f.tableIds?.[0];
     const discount = this.cart.discount;
-    const lineAmount = (x: OrderProductModel) => (x.product.price ?? 0) * x.quantity * (100 - (x.discount > 0 ? x.discount : discount)) / 100;
     return {
       existing: f.generalId !== null,
       day: relativeDayCaption(f.start, DateTime.fromMilliseconds(this.deps.clock.now()), this.deps.locale(), t),
@@ -218,7 +248,7 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
       note: f.note,
       description: f.description,
       duration: f.stay.text,
-      total: `${(Math.round(this.lines().reduce((s, x) => s + lineAmount(x) * 100, 0)) / 100).toFixed(2)} ${books.currencySymbol}`,
+      total: `${(this.lines().reduce((s, x) => s + Math.round(lineNetTotal(x, discount) * 100), 0) / 100).toFixed(2)} ${books.currencySymbol}`,
       saving: this.actions.saving,
       layout: this.deps.phoneLayout() ? 'phone' : 'tablet',
       page: this.page,

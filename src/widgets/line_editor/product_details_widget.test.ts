@@ -6,6 +6,8 @@ import { cashier, catalogueBooks, catalogueProduct as p, param, permission, tabl
 import { lineEditorEnvironment, type LineEditorEnvironmentFixture } from '../../testing/catalogue_environment_fixture';
 import { cart as makeCart, line } from '../../testing/order_test_fixtures';
 import { ProductDetailsWidget, type ProductDetailsOptions } from './product_details_widget';
+import { keyTexts } from '../../testing/test_dialog_host';
+import { TextEntryDialogController } from '../text_entry_dialog';
 
 const item = (id: number, name: string, price: number) => new ProductModifierItem({ id, productId: 900 + id, name, price, quantity: 1 });
 const extras = new ProductModifier({ id: 1, name: 'Extras', min: 0, max: 2, modifierItems: [item(1, 'Butter', 1.5), item(2, 'Egg', 1), item(3, 'Sauce', 0.5)] });
@@ -261,12 +263,17 @@ describe('Delete', () => {
     const f = lineEditorEnvironment(books(), makeCart([l]));
     f.userId = 2;
     const r = await open(f, l, { fromCart: true, index: 0 });
+    // The reason dialog closed by its icon: the line still goes, with an empty reason.
     f.ui.answer({ kind: 'alert', result: true }, { kind: 'textEntry', result: null });
     await act(r, 'editor.delete', {});
     expect(f.cart.orderProducts).toEqual([]);
     expect(f.cart.canceledProducts).toEqual([l]);
     expect(f.cart.cancelComments).toMatchObject([{ flowId: 0, comment: '' }]);
     expect(r.saved).toHaveLength(1);
+    // Asked in the dialog its flow names: "Reason", the field's hint, one "Confirm" and a close icon instead of Cancel.
+    const asked = f.ui.dialogs.find((d) => d.kind === 'textEntry');
+    if (asked?.kind !== 'textEntry') throw new Error('no reason was asked');
+    expect(new TextEntryDialogController(asked.request, keyTexts).getState()).toMatchObject({ title: 'Reason', hint: 'Cancellation reason', text: '', okText: 'Confirm', cancelText: null });
   });
 
   it.each([

@@ -449,7 +449,8 @@ export class ProductDetailsWidget implements ScreenController<ProductDetailsCont
     const sure = await this.env.ui.showAlert({ title: t.alert, message: t.areYouSureYouWantToDelete, secondButtonText: t.no, okText: t.yes });
     if (sure !== true || !this.shown) return;
     let reason = '';
-    if (books.businessType === 0) reason = (await this.env.ui.showTextEntry({ title: t.reason, initialText: '', hint: t.cancelReason })) ?? '';
+    // Closed by its icon the dialog gives no reason: the line still goes, with an empty one.
+    if (books.businessType === 0) reason = (await this.env.ui.showTextEntry({ title: t.reason, initialText: '', hint: t.cancelReason, confirmText: t.confirm })) ?? '';
     if (!cancelLine(cart, target, reason)) return;
     this.env.cartChanged?.();
     await this.o.onSaved(resultLine(this.line.product, this.d.values(), { takeaway: this.d.takeaway, subId: null }));

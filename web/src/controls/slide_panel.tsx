@@ -1,5 +1,6 @@
 // A screen's content with a side panel sliding in from the right over a
-// dimmed copy of it, the panel's width set by its kind.
+// dimmed copy of it, the panel's width set by its kind. While the panel is
+// open the content takes no tap and no keyboard focus.
 import type { ReactNode } from 'react';
 import { CloseButton } from '../kit';
 import './payment.css';
@@ -22,9 +23,11 @@ export interface SlidePanelProps {
   /** The close icon; the host ignores it while a payment runs. */
   onClose: () => void;
   closeTestId?: string;
+  /** The panel draws its own close icon (the line editor), so this one is left out. */
+  panelCloses?: boolean;
 }
 
-export function SlidePanel({ content, panel, side, greyWhenOpen, onClose, closeTestId }: SlidePanelProps) {
+export function SlidePanel({ content, panel, side, greyWhenOpen, onClose, closeTestId, panelCloses = false }: SlidePanelProps) {
   const open = panel !== null;
   return (
     <div className="slide-panel">
@@ -35,9 +38,11 @@ export function SlidePanel({ content, panel, side, greyWhenOpen, onClose, closeT
         <>
           <div className="slide-panel-overlay" />
           <div className="slide-panel-side" style={{ width: sidePanelWidth(side, 1920, 1080) }}>
-            <div className="slide-panel-close">
-              <CloseButton onClick={onClose} testId={closeTestId ?? 'slide-panel-close'} />
-            </div>
+            {!panelCloses && (
+              <div className="slide-panel-close">
+                <CloseButton onClick={onClose} testId={closeTestId ?? 'slide-panel-close'} />
+              </div>
+            )}
             {panel}
           </div>
         </>

@@ -2,7 +2,7 @@ import { useEffect, useRef, type RefObject } from 'react';
 import type { ActionArgs, ActionName } from '../../../src/ui/view_contract';
 import type { OnScreenKeyboardContract } from '../../../src/widgets/on_screen_keyboard_contract';
 import type { TextEntryDialogContract } from '../../../src/widgets/text_entry_dialog_contract';
-import { Button, DialogFrame } from '../kit';
+import { Button, DialogFrame, TitleRow } from '../kit';
 import type { DialogViewProps } from '../shell/view_types';
 import { OnScreenKeyboardView } from './on_screen_keyboard_view';
 import './text_entry_dialog.css';
@@ -45,7 +45,11 @@ export function TextEntryDialogView({ state, send, dismiss }: DialogViewProps<Te
   return (
     <>
       <DialogFrame className="te-box" testId="text-entry-dialog">
-        <div className="te-title">{state.title}</div>
+        {state.cancelText === null ? (
+          <TitleRow title={state.title} onClose={() => send('textEntry.press', { button: 'cancel' })} closeTestId="text-entry-close" centered titleClassName="te-title" />
+        ) : (
+          <div className="te-title">{state.title}</div>
+        )}
         {state.multiline ? (
           <textarea {...props} ref={ref as RefObject<HTMLTextAreaElement>} rows={3} />
         ) : (
@@ -59,9 +63,11 @@ export function TextEntryDialogView({ state, send, dismiss }: DialogViewProps<Te
           />
         )}
         <div className="te-buttons">
-          <Button kind="outline" className="te-button" testId="text-entry-cancel" onClick={() => send('textEntry.press', { button: 'cancel' })}>
-            {state.cancelText}
-          </Button>
+          {state.cancelText !== null && (
+            <Button kind="outline" className="te-button" testId="text-entry-cancel" onClick={() => send('textEntry.press', { button: 'cancel' })}>
+              {state.cancelText}
+            </Button>
+          )}
           <Button kind="primary" className="te-button" testId="text-entry-ok" onClick={() => send('textEntry.press', { button: 'ok' })}>
             {state.okText}
           </Button>

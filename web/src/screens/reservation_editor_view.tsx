@@ -3,7 +3,8 @@
 // the line editor) at the left, the order screen's catalogue at the right;
 // on a phone two pages, Details (the form) and Basket (the dishes with the
 // phone catalogue under them). Save at the bottom; an existing reservation
-// has a menu in the header: arrival, cancellation and receipt.
+// has a menu in the header: arrival, cancellation and receipt. On tablets
+// the line editor slides in as a side panel over all of it.
 import type { DrawerContract } from '../../../src/screens/drawer/drawer_contract';
 import type { PageHeaderContract } from '../../../src/screens/page_header/page_header_contract';
 import type { ReservationEditorContract } from '../../../src/screens/reservation_editor/reservation_editor_contract';
@@ -18,6 +19,7 @@ import { CheckIcon, MenuIcon, ReceiptIcon } from '../icons';
 import { CatalogueTabletView } from '../catalogue/catalogue_tablet_view';
 import { CataloguePhoneView } from '../catalogue/catalogue_phone_view';
 import { LineEditorOverlay } from '../line_editor/line_editor_overlay';
+import { SlidePanel } from '../controls/slide_panel';
 import { CartListView } from './order/cart_list_view';
 import { panelSend, type ScreenViewProps } from '../shell/view_types';
 import { DrawerPanel } from './drawer_view';
@@ -53,7 +55,10 @@ export function ReservationEditorView({ state, send }: ScreenViewProps<Reservati
       {arrow(t.forward, `resv-${id}-${glyphs[1] === '+' ? 'plus' : 'forward'}`, forward, glyphs[1])}
     </>
   );
-  return (
+  // On tablets the line editor is a side panel over the whole editor: nothing under it takes a tap, Save included, until it is saved or closed.
+  const sideEditor = !phone && state.editorOpen ? editor : null;
+  const editorSend = panelSend<ProductDetailsContract>(send);
+  const body = (
     <div className={`resv resv-${state.layout}`} data-testid="reservation-editor">
       <PageHeaderView state={state.header} send={panelSend<PageHeaderContract>(send)}>
         {state.existing ? (
@@ -149,14 +154,21 @@ export function ReservationEditorView({ state, send }: ScreenViewProps<Reservati
         {!phone && (
           <div className="resv-catalogue" data-testid="resv-catalogue">
             {state.catalogue && <CatalogueTabletView state={state.catalogue} send={panelSend<CatalogueTabletContract>(send)} />}
-            {state.editorOpen && editor && (
-              <LineEditorOverlay editor={editor} send={panelSend<ProductDetailsContract>(send)} className="resv-side" testId="resv-line-editor" />
-            )}
           </div>
         )}
       </div>
       <Button kind="primary" className="resv-save" testId="resv-save" disabled={state.saving} onClick={() => send('resv.save', {})}>{t.save}</Button>
       <DrawerPanel state={state.drawer} send={panelSend<DrawerContract>(send)} />
     </div>
+  );
+  return (
+    <SlidePanel
+      content={body}
+      panel={sideEditor && <LineEditorOverlay editor={sideEditor} send={editorSend} className="resv-side" testId="resv-line-editor" />}
+      side="productDetails"
+      greyWhenOpen
+      onClose={() => editorSend('editor.close', {})}
+      panelCloses
+    />
   );
 }

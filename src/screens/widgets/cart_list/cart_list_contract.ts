@@ -59,6 +59,8 @@ export interface CartListState {
   compactRows: boolean;
   /** Grows by one whenever the list is to scroll to its end. */
   scrollToEndCount: number;
+  /** A swipe acts once it is wider than this, in design units; null: once it passes a third of the row. */
+  swipeAt: number | null;
 }
 
 /** A window holds what the tallest cart shows at once with room to scroll before the page asks for the next one. */

@@ -51,6 +51,10 @@ export interface CartListDeps {
   readonly takeUnitOff?: (line: OrderProductModel) => Promise<RemovalResult>;
   /** The lines `takeUnitOff` may take a unit off; every line when absent (the order screen asks for a PIN where a right is missing). */
   readonly isDeletable?: (line: OrderProductModel) => boolean;
+  /** A swipe acts once it is wider than this, in design units; a third of the row when absent. */
+  readonly swipeAt?: number;
+  /** A row's amount counts its modifiers, which then show no amount of their own; the product's part alone when absent. */
+  readonly amountsWithModifiers?: boolean;
 }
 
 export class CartListPanel implements ScreenController<CartListContract> {
@@ -120,6 +124,7 @@ export class CartListPanel implements ScreenController<CartListContract> {
       refundChecks: this.d.showsRefundChecks() ? this.d.checkedFlowIds : null,
       keyOf: (l: OrderProductModel) => this.keyOf(l),
       deletable: (l: OrderProductModel) => this.d.isDeletable?.(l) ?? true,
+      amountsWithModifiers: this.d.amountsWithModifiers ?? false,
     };
     const lines = cart.orderProducts;
     const first = cartWindowStart(this.windowFirst, lines.length);
@@ -135,6 +140,7 @@ export class CartListPanel implements ScreenController<CartListContract> {
       reorderable: cart.receiptType === ReceiptType.guests,
       compactRows: this.d.app.isPax || this.d.app.isSunmi,
       scrollToEndCount: this.scrollToEndCount,
+      swipeAt: this.d.swipeAt ?? null,
     };
   }
 

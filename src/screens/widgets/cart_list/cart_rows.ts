@@ -7,7 +7,7 @@ import type { BooksModel } from '../../../models/books_model';
 import type { OrderModel } from '../../../models/order_model';
 import type { OrderProductModel } from '../../../models/order_product_model';
 import { discountRoundStep } from '../../../utils/cashier_order_totals';
-import { lineChargedProductTotal } from '../../../utils/line_total';
+import { lineChargedProductTotal, lineChargedTotal } from '../../../utils/line_total';
 import { formatRestQuantity } from '../../../utils/negative_rest_details';
 import { keptViewPart } from '../../../ui/kept_view_part';
 import type { CartDetailView, CartRowView } from './cart_list_contract';
@@ -86,6 +86,8 @@ export interface RowContext {
   keyOf(line: OrderProductModel): number;
   /** Whether a swipe to the left may take a unit off the line. */
   deletable(line: OrderProductModel): boolean;
+  /** The row's amount counts the line's modifiers, whose rows then show no amount of their own. */
+  readonly amountsWithModifiers: boolean;
 }
 
 export function showsRests(c: RowContext, line: OrderProductModel): boolean {
@@ -102,7 +104,8 @@ function details(c: RowContext, line: OrderProductModel): CartDetailView[] {
   const d = line.discount > 0 ? line.discount : c.cart.discount;
   for (const m of line.modifiers) {
     const name = findProduct(c.books, m.productId)?.name ?? '';
-    out.push({ kind: 'modifier', text: `${m.amount} x ${name}`, amount: moneyText((m.price * m.amount * (100 - d)) / 100, symbol) });
+    const text = `${m.amount} x ${name}`;
+    out.push(c.amountsWithModifiers ? { kind: 'modifier', text } : { kind: 'modifier', text, amount: moneyText((m.price * m.amount * (100 - d)) / 100, symbol) });
   }
   if (showsRests(c, line)) {
     const rest = restOfLine(c.books, line);
@@ -118,7 +121,8 @@ export function cartRow(c: RowContext, line: OrderProductModel): CartRowView {
     return { kind: 'guest', key, name: line.product.name, selected: number === c.cart.selectedCustomerIndex + 1 };
   }
   const retail = c.books.businessType === 1;
-  const price = lineChargedProductTotal(line, retail, c.cart.discount, { roundStep: discountRoundStep(c.books) });
+  const roundStep = discountRoundStep(c.books);
+  const price = c.amountsWithModifiers ? lineChargedTotal(line, retail, c.cart.discount, roundStep) : lineChargedProductTotal(line, retail, c.cart.discount, { roundStep });
   return {
     kind: 'line',
     key,
@@ -153,7 +157,7 @@ function eachRowInput(c: RowContext, line: OrderProductModel, key: number, take:
     take(c.texts.returned) && take(c.texts.freeOfCharge) && take(c.texts.nameIsEmpty) && take(c.texts.rest) &&
     take(c.cart.discount) && take(c.cart.selectedCustomerIndex) && take(c.openQuantityKey === key) &&
     take(c.refundChecks === null ? null : c.refundChecks.includes(p.flowId)) &&
-    take(!line.isGuestSeparator && c.deletable(line)) &&
+    take(!line.isGuestSeparator && c.deletable(line)) && take(c.amountsWithModifiers) &&
     take(p) && take(p.id) && take(p.name) && take(p.price) && take(p.flowId) && take(p.unit) && take(p.productSubCodes) && take(p.containsRecipes) && take(p.doesNotContainRecipes) &&
     take(line.quantity) && take(line.subId) && take(line.discount) && take(line.comment) && take(line.sentToKitchen) && take(line.hasSeparator) &&
     take(line.complementaryId) && take(line.complementaryReason) && take(line.returnedQuantity) &&

@@ -1,6 +1,7 @@
 // The cart's lines: a guest's band, or a line with its stripe, name,
 // quantity control, price and details. A line follows the finger while it is
-// swiped and springs back; past a third of its width the swipe counts. A
+// swiped and springs back; past a third of its width the swipe counts, or
+// past the distance the list was given (in design units). A
 // line nothing can be taken off stays in place: a swipe to the left does
 // nothing, and one to the right draws the add band over it.
 // The till sends a window of the rows and the rows of the list's end; the
@@ -24,12 +25,13 @@ interface LineRowProps {
   row: LineRow;
   compactRows: boolean;
   reorderable: boolean;
+  swipeAt: number | null;
   send: SendAction<CartListContract>;
   index: number;
   onDragStart: (index: number, e: ReactPointerEvent) => void;
 }
 
-const LineRowView = memo(function LineRowView({ row, compactRows, reorderable, send, index, onDragStart }: LineRowProps) {
+const LineRowView = memo(function LineRowView({ row, compactRows, reorderable, swipeAt, send, index, onDragStart }: LineRowProps) {
   const [dx, setDx] = useState(0);
   const start = useRef<{ x: number; y: number; moved: boolean } | null>(null);
   const ref = useRef<HTMLDivElement | null>(null);
@@ -53,9 +55,12 @@ const LineRowView = memo(function LineRowView({ row, compactRows, reorderable, s
     start.current = null;
     setDx(0);
     if (!s) return;
-    const width = ref.current?.getBoundingClientRect().width ?? 1;
+    const el = ref.current;
+    const width = el?.getBoundingClientRect().width || 1;
     const x = swiped(e, s);
-    if (s.moved && Math.abs(x) >= width * SWIPE_SHARE) send('cart.swipe', { key: row.key, direction: x > 0 ? 'right' : 'left' });
+    // The stage is scaled: the finger's distance in design units is the screen's times the row's layout width over its drawn width.
+    const counts = swipeAt === null ? Math.abs(x) >= width * SWIPE_SHARE : Math.abs(x) * ((el?.offsetWidth ?? width) / width) > swipeAt;
+    if (s.moved && counts) send('cart.swipe', { key: row.key, direction: x > 0 ? 'right' : 'left' });
     else if (!s.moved) send('cart.tapLine', { key: row.key });
   };
   return (
@@ -215,7 +220,7 @@ export function CartListView({ state, send: sendNow }: { state: CartListState; s
           {row.name}
         </button>
       ) : (
-        <LineRowView row={row} compactRows={state.compactRows} reorderable={state.reorderable} send={send} index={index} onDragStart={startDrag} />
+        <LineRowView row={row} compactRows={state.compactRows} reorderable={state.reorderable} swipeAt={state.swipeAt} send={send} index={index} onDragStart={startDrag} />
       )}
     </div>
   );
