@@ -3,7 +3,8 @@
 // icon load without a missing file, a table's kitchen
 // ticket lands in the prints folder; the till outlives its back office; a
 // stop of the script stops both; `npm run till` starts the till alone on the
-// same data folder, from its offline copy.
+// same data folder, from its offline copy; of two starts at once on one
+// folder only one starts anything.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -215,6 +216,29 @@ describe('the start script', () => {
     expect((await fetch(`http://127.0.0.1:${env.DEMO_BACK_OFFICE_PORT}/_demo/received`, { headers: { SecureKey: 'demo-secure-key' } })).ok).toBe(true);
     first.child.kill('SIGTERM');
     expect(await first.exited).toBe(0);
+  }, 120_000);
+
+  it('of two starts on one new data folder at the same moment, one runs the demo and the till, the other starts nothing and says in one line what runs where', async () => {
+    const parent = mkdtempSync(join(tmpdir(), 'till-start-race-'));
+    dirs.push(parent);
+    const env = await demoEnv(join(parent, 'new folder'));
+    const both = [startScript([], env), startScript([], env)];
+    const loser = await Promise.race(both.map((s) => s.exited.then(() => s)));
+    const winner = both.find((s) => s !== loser)!;
+    const url = (await winner.waitFor(/Till is running: open (\S+)/))[1];
+    await winner.waitFor(/Demo back office listening/);
+    expect(await loser.exited).toBe(1);
+    const lines = loser.output().split('\n').filter((l) => l.trim() !== '');
+    expect(lines, loser.output()).toEqual([
+      `Nothing was started: another start (process ${winner.child.pid}) is running on the data folder ${env.TILL_DATA_DIR}: the till with its page at ${url}, the demo back office at http://127.0.0.1:${env.DEMO_BACK_OFFICE_PORT}/ and the printer sink. Stop it first, or start another one with its own TILL_DATA_DIR and ports.`,
+    ]);
+    // one back office and one printer sink: the winner's, which go on serving
+    expect(winner.output().match(/Demo back office: process/g)).toHaveLength(1);
+    expect(winner.output()).not.toMatch(/EADDRINUSE|The demo back office stopped|The printer sink stopped|The till stopped/);
+    expect(await answers(url)).toBe(true);
+    expect((await fetch(`http://127.0.0.1:${env.DEMO_BACK_OFFICE_PORT}/_demo/received`, { headers: { SecureKey: 'demo-secure-key' } })).ok).toBe(true);
+    winner.child.kill('SIGTERM');
+    expect(await winner.exited).toBe(0);
   }, 120_000);
 
   it('keeps the demo back office\'s day in the data folder across a restart, and starts it anew with --fresh-demo', async () => {

@@ -9,8 +9,10 @@
 // office stops, the till goes on offline, which is how the offline start is
 // tried. Only the till's own end, or a stop of this script, ends the run.
 //
-// Nothing starts while another till holds the data folder or a port the
-// demo needs is taken: the script says so in one line. The demo back
+// Nothing starts while another start or till holds the data folder or a
+// port the demo needs is taken: the script says so in one line. The
+// folder's start lock is taken first, so two starts at the same moment
+// cannot both pass the checks. The demo back
 // office keeps its day in the data folder, so a restart goes on with it;
 // `npm start -- --fresh-demo` starts its day anew.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -24,6 +26,7 @@ import { demoPrinters } from '../tools/back_office/sample_venue';
 import { buildPageIfNeeded, TILL_PAGE } from './build_page';
 import { buildTillIfNeeded } from './build_till';
 import { whatStandsInTheWay, type PlannedPort } from './start_checks';
+import { takeStartLock } from './start_lock';
 import { tillLaunch } from './till_launch';
 
 const root = resolve(import.meta.dirname, '..');
@@ -70,11 +73,14 @@ const printerPort = process.env.DEMO_PRINTER_PORT ?? '9100';
 const printServicePort = process.env.DEMO_PRINT_SERVICE_PORT ?? '9110';
 const backOfficeState = join(dataDir, 'demo_back_office', 'state.json');
 
-const refusal = await whatStandsInTheWay({
-  dataDir,
-  page: { host: process.env.TILL_UI_HOST || '127.0.0.1', port: parsePort(process.env.TILL_UI_PORT, 8080), what: "the till's page", setting: 'TILL_UI_PORT' },
-  ports: tillOnly ? [] : demoPorts(),
-});
+const page: PlannedPort = { host: process.env.TILL_UI_HOST || '127.0.0.1', port: parsePort(process.env.TILL_UI_PORT, 8080), what: "the till's page", setting: 'TILL_UI_PORT' };
+// Held until this script ends: the kernel lets it go with the process.
+const startLock = await takeStartLock(dataDir, { page: `http://${page.host}:${page.port}/`, backOffice: tillOnly ? null : `http://127.0.0.1:${backOfficePort}/` });
+if (!startLock.held) {
+  console.log(startLock.refusal);
+  process.exit(1);
+}
+const refusal = await whatStandsInTheWay({ dataDir, page, ports: tillOnly ? [] : demoPorts() });
 if (refusal !== null) {
   console.log(refusal);
   process.exit(1);
