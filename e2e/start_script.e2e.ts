@@ -100,6 +100,7 @@ describe('the start script', () => {
       // The demo printers (receipt, kitchen and bar on their own loopback addresses) and the print service, clear of another start's.
       DEMO_PRINTER_PORT: String(printerPort),
       DEMO_PRINT_SERVICE_PORT: String(await freeTcpPort()),
+      DEMO_LABEL_PRINTER_PORT: String(await freeTcpPort()),
     };
     const both = startScript([], env);
     const backOfficePid = Number((await both.waitFor(/Demo back office: process (\d+)/))[1]);
@@ -208,7 +209,7 @@ describe('the start script', () => {
     const beside = await saidOnly(startScript([], { ...env, TILL_DATA_DIR: mkdtempSync(join(tmpdir(), 'till-start-beside-')), TILL_UI_PORT: String(await freeTcpPort()) }));
     const p = Number(env.DEMO_PRINTER_PORT);
     expect(beside).toBe(
-      `Nothing was started: another program is listening on 127.0.0.1:${env.DEMO_BACK_OFFICE_PORT} (the demo back office), 127.0.0.1:${p}, 127.0.0.2:${p + 1}, 127.0.0.3:${p + 2} (the demo printers) and 127.0.0.1:${env.DEMO_PRINT_SERVICE_PORT} (the demo print service). Stop what holds them, or set DEMO_BACK_OFFICE_PORT, DEMO_PRINTER_PORT and DEMO_PRINT_SERVICE_PORT to free ports.`,
+      `Nothing was started: another program is listening on 127.0.0.1:${env.DEMO_BACK_OFFICE_PORT} (the demo back office), 127.0.0.1:${p}, 127.0.0.2:${p + 1}, 127.0.0.3:${p + 2} (the demo printers), 127.0.0.1:${env.DEMO_PRINT_SERVICE_PORT} (the demo print service) and 127.0.0.1:${env.DEMO_LABEL_PRINTER_PORT} (the demo label printer). Stop what holds them, or set DEMO_BACK_OFFICE_PORT, DEMO_PRINTER_PORT, DEMO_PRINT_SERVICE_PORT and DEMO_LABEL_PRINTER_PORT to free ports.`,
     );
 
     // the first demo was not touched
@@ -286,5 +287,6 @@ async function demoEnv(dir: string): Promise<Record<string, string>> {
     DEMO_BACK_OFFICE_PORT: String(await freeTcpPort()),
     DEMO_PRINTER_PORT: String(await freeTcpPort()),
     DEMO_PRINT_SERVICE_PORT: String(await freeTcpPort()),
+    DEMO_LABEL_PRINTER_PORT: String(await freeTcpPort()),
   };
 }
