@@ -3,8 +3,9 @@
 // icon load without a missing file, a table's kitchen
 // ticket lands in the prints folder; the till outlives its back office; a
 // stop of the script stops both; `npm run till` starts the till alone on the
-// same data folder, from its offline copy; of two starts at once on one
-// folder only one starts anything.
+// same data folder, from its offline copy; the demo's label printer takes
+// the settings' test label and the logs open with the demo's code; of two
+// starts at once on one folder only one starts anything.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -217,6 +218,51 @@ describe('the start script', () => {
     expect((await fetch(`http://127.0.0.1:${env.DEMO_BACK_OFFICE_PORT}/_demo/received`, { headers: { SecureKey: 'demo-secure-key' } })).ok).toBe(true);
     first.child.kill('SIGTERM');
     expect(await first.exited).toBe(0);
+  }, 120_000);
+
+  it('gives the demo a label printer whose test label lands in the prints folder, and the logs behind the demo\'s access code', async () => {
+    const env = await demoEnv(mkdtempSync(join(tmpdir(), 'till-start-doors-')));
+    const demo = startScript([], env);
+    const url = (await demo.waitFor(/Till is running: open (\S+)/))[1];
+    await demo.waitFor(/Demo back office listening/);
+    await demo.waitFor(/label printer on 127\.0\.0\.1:\d+/);
+    const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    await page.goto(url);
+    await page.locator('[data-testid="server-logo"]').click();
+    await page.locator('[data-testid="mode-switch"]').waitFor({ timeout: 8000 });
+    await page.locator('[data-testid="mode-switch"] button').nth(1).click();
+    await expect.poll(() => page.locator('#server-second').inputValue()).toBe(env.DEMO_BACK_OFFICE_PORT);
+    await page.locator('button[type="submit"]').click();
+    await page.locator('[data-testid="sign-in"]').waitFor({ timeout: 30_000 });
+    await typePin(page, '1111');
+    await page.locator('[data-testid="pin-login"]').click();
+    const keypad = page.locator('[data-testid="keypad-dialog"]');
+    await keypad.waitFor();
+    await keypad.locator('[data-key="0"]').click();
+    await keypad.locator('[data-key="OK"]').click();
+    await page.locator('[data-testid="hall"]').waitFor({ timeout: 15_000 });
+    await page.locator('[data-testid="drawer-open"]').first().click();
+    await page.locator('[data-entry="parameters"]').click();
+    await page.locator('[data-testid="settings"]').waitFor();
+
+    // The label printer's section, offered for the venue's label printer; its test label reaches the demo's.
+    await page.locator('[data-testid="settings-entry"][data-section="labelPrinter"]').click();
+    await page.locator('[data-testid="labelPrinter-section"]').waitFor();
+    await page.screenshot({ path: artifact('start_script_3_label_printer_ka.png') });
+    await page.locator('[data-testid="form-test"]').click();
+    const prints = join(env.TILL_DATA_DIR, 'prints');
+    await expect.poll(() => (existsSync(prints) ? readdirSync(prints).filter((f) => /^label_\d+_zpl\.png$/.test(f)) : []), { timeout: 15_000 }).toEqual(['label_0001_zpl.png']);
+
+    // The logs, behind the access code the start gave the demo till.
+    await page.locator('[data-testid="settings-entry"][data-section="systemFunctions"]').click();
+    await page.locator('[data-testid="system-logs"]').click();
+    await page.locator('[data-testid="password-field"]').pressSequentially('1357');
+    await page.locator('[data-testid="password-confirm"]').click();
+    await page.locator('[data-testid="log-viewer"]').waitFor();
+    await page.screenshot({ path: artifact('start_script_4_logs_ka.png') });
+    await page.close();
+    demo.child.kill('SIGTERM');
+    expect(await demo.exited).toBe(0);
   }, 120_000);
 
   it('of two starts on one new data folder at the same moment, one runs the demo and the till, the other starts nothing and says in one line what runs where', async () => {
