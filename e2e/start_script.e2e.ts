@@ -189,7 +189,7 @@ describe('the start script', () => {
     await page.close();
   }, 120_000);
 
-  it('starts nothing while a till runs on its data folder or another program has a port of the demo, and says so in one line; the running demo goes on', async () => {
+  it('starts nothing while another start or a till runs on its data folder or another program has a port of the demo, and says so in one line; the running demo goes on', async () => {
     const env = await demoEnv(mkdtempSync(join(tmpdir(), 'till-start-first-')));
     const first = startScript([], env);
     const url = (await first.waitFor(/Till is running: open (\S+)/))[1];
@@ -202,9 +202,11 @@ describe('the start script', () => {
       return lines[0];
     };
 
-    // the same folder and ports again: the till that runs there is named, with its page
+    // the same folder and ports again: the start that runs there is named, with what it runs where
     const again = await saidOnly(startScript([], env));
-    expect(again).toBe(`Nothing was started: a till is already running on the data folder ${env.TILL_DATA_DIR}, its page most likely at ${url}. Stop that till first, or start another one with its own TILL_DATA_DIR and ports.`);
+    expect(again).toBe(
+      `Nothing was started: another start (process ${first.child.pid}) is running on the data folder ${env.TILL_DATA_DIR}: the till with its page at ${url}, the demo back office at http://127.0.0.1:${env.DEMO_BACK_OFFICE_PORT}/ and the printer sink. Stop it first, or start another one with its own TILL_DATA_DIR and ports.`,
+    );
 
     // another folder and page, the same demo ports: each port and the setting that moves it
     const beside = await saidOnly(startScript([], { ...env, TILL_DATA_DIR: mkdtempSync(join(tmpdir(), 'till-start-beside-')), TILL_UI_PORT: String(await freeTcpPort()) }));
@@ -216,8 +218,18 @@ describe('the start script', () => {
     // the first demo was not touched
     expect(await answers(url)).toBe(true);
     expect((await fetch(`http://127.0.0.1:${env.DEMO_BACK_OFFICE_PORT}/_demo/received`, { headers: { SecureKey: 'demo-secure-key' } })).ok).toBe(true);
-    first.child.kill('SIGTERM');
-    expect(await first.exited).toBe(0);
+
+    // a start killed outright lets its lock go, but its till goes on holding the folder: that till is named, with its page
+    first.child.kill('SIGKILL');
+    await first.exited;
+    try {
+      const orphaned = await saidOnly(startScript([], env));
+      expect(orphaned).toBe(`Nothing was started: a till is already running on the data folder ${env.TILL_DATA_DIR}, its page most likely at ${url}. Stop that till first, or start another one with its own TILL_DATA_DIR and ports.`);
+    } finally {
+      // what the killed start had started, in its process group
+      process.kill(-first.child.pid!, 'SIGTERM');
+    }
+    await expect.poll(() => answers(url), { timeout: 15_000 }).toBe(false);
   }, 120_000);
 
   it('gives the demo a label printer whose test label lands in the prints folder, and the logs behind the demo\'s access code', async () => {
