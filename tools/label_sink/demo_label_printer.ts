@@ -5,7 +5,7 @@
 // rest of the record stay as the till's settings left them.
 import type { HiveHelper } from '../../src/helpers/store/hive_helper';
 
-export const DEMO_LABEL_PRINTER_HOST = '127.0.0.1';
+const DEMO_LABEL_PRINTER_HOST = '127.0.0.1';
 
 /** Points the till's record at the sink on `port`; a till without one gets its defaults first. */
 export async function seedDemoLabelPrinter(store: Pick<HiveHelper, 'getLabelPrinterSettings' | 'saveLabelPrinterSettings'>, port: number): Promise<void> {
