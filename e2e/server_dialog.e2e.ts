@@ -1,10 +1,12 @@
 // The first-run dialog as a new till shows it, in Georgian: the close cross
-// in the palette's colour, and the language drop-down with its flags.
+// in the palette's colour, the language drop-down with its flags, and a
+// cloud Login without an e-mail or password refused under its field.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import ka from '../src/localization/ka.json';
 import { LocalColors, toCssColor } from '../src/ui/local_colors';
 import { startTill, type Till } from '../src/till_app';
 import { launchChromium } from './browser';
@@ -95,6 +97,23 @@ describe('first-run dialog', () => {
     await dropDown.click();
     await page.locator('[data-lang="ka"]').click();
     await expect.poll(() => dropDown.textContent()).toBe('GEO');
+    await page.close();
+  });
+
+  it.each([
+    ['large', { width: 1920, height: 1080 }, '', '', 'first', `${ka.email}: ${ka.isRequired}`],
+    ['phone', { width: 390, height: 844 }, 'nino@tabla.ge', '   ', 'second', `${ka.password}: ${ka.isRequired}`],
+  ])('refuses a cloud Login with an empty e-mail or password under its field, in Georgian, storing nothing (%s screen)', async (size, viewport, email, password, field, text) => {
+    const page = await openDialog(viewport);
+    await page.locator('#server-first').fill(email);
+    await page.locator('#server-second').fill(password);
+    await page.locator('button[type="submit"]').click();
+    const refusal = page.locator(`.server-field:has(#server-${field}) .field-error`);
+    await expect.poll(() => refusal.textContent()).toBe(text);
+    expect(await page.locator('.field-error').count()).toBe(1);
+    await page.screenshot({ path: artifact(`server_dialog_empty_credentials_${size}_ka.png`) });
+    expect([await till.hive!.getUser(), await till.hive!.getPassword(), till.app.ck]).toEqual([null, null, null]);
+    expect(await page.locator('[data-testid="server-dialog"]').isVisible()).toBe(true);
     await page.close();
   });
 });

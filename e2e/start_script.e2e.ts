@@ -3,7 +3,9 @@
 // icon load without a missing file, a table's kitchen
 // ticket lands in the prints folder; the till outlives its back office; a
 // stop of the script stops both; `npm run till` starts the till alone on the
-// same data folder, from its offline copy.
+// same data folder, from its offline copy; the demo's label printer takes
+// the settings' test label and the logs open with the demo's code; of two
+// starts at once on one folder only one starts anything.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -99,6 +101,7 @@ describe('the start script', () => {
       // The demo printers (receipt, kitchen and bar on their own loopback addresses) and the print service, clear of another start's.
       DEMO_PRINTER_PORT: String(printerPort),
       DEMO_PRINT_SERVICE_PORT: String(await freeTcpPort()),
+      DEMO_LABEL_PRINTER_PORT: String(await freeTcpPort()),
     };
     const both = startScript([], env);
     const backOfficePid = Number((await both.waitFor(/Demo back office: process (\d+)/))[1]);
@@ -186,7 +189,7 @@ describe('the start script', () => {
     await page.close();
   }, 120_000);
 
-  it('starts nothing while a till runs on its data folder or another program has a port of the demo, and says so in one line; the running demo goes on', async () => {
+  it('starts nothing while another start or a till runs on its data folder or another program has a port of the demo, and says so in one line; the running demo goes on', async () => {
     const env = await demoEnv(mkdtempSync(join(tmpdir(), 'till-start-first-')));
     const first = startScript([], env);
     const url = (await first.waitFor(/Till is running: open (\S+)/))[1];
@@ -199,22 +202,102 @@ describe('the start script', () => {
       return lines[0];
     };
 
-    // the same folder and ports again: the till that runs there is named, with its page
+    // the same folder and ports again: the start that runs there is named, with what it runs where
     const again = await saidOnly(startScript([], env));
-    expect(again).toBe(`Nothing was started: a till is already running on the data folder ${env.TILL_DATA_DIR}, its page most likely at ${url}. Stop that till first, or start another one with its own TILL_DATA_DIR and ports.`);
+    expect(again).toBe(
+      `Nothing was started: another start (process ${first.child.pid}) is running on the data folder ${env.TILL_DATA_DIR}: the till with its page at ${url}, the demo back office at http://127.0.0.1:${env.DEMO_BACK_OFFICE_PORT}/ and the printer sink. Stop it first, or start another one with its own TILL_DATA_DIR and ports.`,
+    );
 
     // another folder and page, the same demo ports: each port and the setting that moves it
     const beside = await saidOnly(startScript([], { ...env, TILL_DATA_DIR: mkdtempSync(join(tmpdir(), 'till-start-beside-')), TILL_UI_PORT: String(await freeTcpPort()) }));
     const p = Number(env.DEMO_PRINTER_PORT);
     expect(beside).toBe(
-      `Nothing was started: another program is listening on 127.0.0.1:${env.DEMO_BACK_OFFICE_PORT} (the demo back office), 127.0.0.1:${p}, 127.0.0.2:${p + 1}, 127.0.0.3:${p + 2} (the demo printers) and 127.0.0.1:${env.DEMO_PRINT_SERVICE_PORT} (the demo print service). Stop what holds them, or set DEMO_BACK_OFFICE_PORT, DEMO_PRINTER_PORT and DEMO_PRINT_SERVICE_PORT to free ports.`,
+      `Nothing was started: another program is listening on 127.0.0.1:${env.DEMO_BACK_OFFICE_PORT} (the demo back office), 127.0.0.1:${p}, 127.0.0.2:${p + 1}, 127.0.0.3:${p + 2} (the demo printers), 127.0.0.1:${env.DEMO_PRINT_SERVICE_PORT} (the demo print service) and 127.0.0.1:${env.DEMO_LABEL_PRINTER_PORT} (the demo label printer). Stop what holds them, or set DEMO_BACK_OFFICE_PORT, DEMO_PRINTER_PORT, DEMO_PRINT_SERVICE_PORT and DEMO_LABEL_PRINTER_PORT to free ports.`,
     );
 
     // the first demo was not touched
     expect(await answers(url)).toBe(true);
     expect((await fetch(`http://127.0.0.1:${env.DEMO_BACK_OFFICE_PORT}/_demo/received`, { headers: { SecureKey: 'demo-secure-key' } })).ok).toBe(true);
-    first.child.kill('SIGTERM');
-    expect(await first.exited).toBe(0);
+
+    // a start killed outright lets its lock go, but its till goes on holding the folder: that till is named, with its page
+    first.child.kill('SIGKILL');
+    await first.exited;
+    try {
+      const orphaned = await saidOnly(startScript([], env));
+      expect(orphaned).toBe(`Nothing was started: a till is already running on the data folder ${env.TILL_DATA_DIR}, its page most likely at ${url}. Stop that till first, or start another one with its own TILL_DATA_DIR and ports.`);
+    } finally {
+      // what the killed start had started, in its process group
+      process.kill(-first.child.pid!, 'SIGTERM');
+    }
+    await expect.poll(() => answers(url), { timeout: 15_000 }).toBe(false);
+  }, 120_000);
+
+  it('gives the demo a label printer whose test label lands in the prints folder, and the logs behind the demo\'s access code', async () => {
+    const env = await demoEnv(mkdtempSync(join(tmpdir(), 'till-start-doors-')));
+    const demo = startScript([], env);
+    const url = (await demo.waitFor(/Till is running: open (\S+)/))[1];
+    await demo.waitFor(/Demo back office listening/);
+    await demo.waitFor(/label printer on 127\.0\.0\.1:\d+/);
+    const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    await page.goto(url);
+    await page.locator('[data-testid="server-logo"]').click();
+    await page.locator('[data-testid="mode-switch"]').waitFor({ timeout: 8000 });
+    await page.locator('[data-testid="mode-switch"] button').nth(1).click();
+    await expect.poll(() => page.locator('#server-second').inputValue()).toBe(env.DEMO_BACK_OFFICE_PORT);
+    await page.locator('button[type="submit"]').click();
+    await page.locator('[data-testid="sign-in"]').waitFor({ timeout: 30_000 });
+    await typePin(page, '1111');
+    await page.locator('[data-testid="pin-login"]').click();
+    const keypad = page.locator('[data-testid="keypad-dialog"]');
+    await keypad.waitFor();
+    await keypad.locator('[data-key="0"]').click();
+    await keypad.locator('[data-key="OK"]').click();
+    await page.locator('[data-testid="hall"]').waitFor({ timeout: 15_000 });
+    await page.locator('[data-testid="drawer-open"]').first().click();
+    await page.locator('[data-entry="parameters"]').click();
+    await page.locator('[data-testid="settings"]').waitFor();
+
+    // The label printer's section, offered for the venue's label printer; its test label reaches the demo's.
+    await page.locator('[data-testid="settings-entry"][data-section="labelPrinter"]').click();
+    await page.locator('[data-testid="labelPrinter-section"]').waitFor();
+    await page.screenshot({ path: artifact('start_script_3_label_printer_ka.png') });
+    await page.locator('[data-testid="form-test"]').click();
+    const prints = join(env.TILL_DATA_DIR, 'prints');
+    await expect.poll(() => (existsSync(prints) ? readdirSync(prints).filter((f) => /^label_\d+_zpl\.png$/.test(f)) : []), { timeout: 15_000 }).toEqual(['label_0001_zpl.png']);
+
+    // The logs, behind the access code the start gave the demo till.
+    await page.locator('[data-testid="settings-entry"][data-section="systemFunctions"]').click();
+    await page.locator('[data-testid="system-logs"]').click();
+    await page.locator('[data-testid="password-field"]').pressSequentially('1357');
+    await page.locator('[data-testid="password-confirm"]').click();
+    await page.locator('[data-testid="log-viewer"]').waitFor();
+    await page.screenshot({ path: artifact('start_script_4_logs_ka.png') });
+    await page.close();
+    demo.child.kill('SIGTERM');
+    expect(await demo.exited).toBe(0);
+  }, 120_000);
+
+  it('of two starts on one new data folder at the same moment, one runs the demo and the till, the other starts nothing and says in one line what runs where', async () => {
+    const parent = mkdtempSync(join(tmpdir(), 'till-start-race-'));
+    dirs.push(parent);
+    const env = await demoEnv(join(parent, 'new folder'));
+    const both = [startScript([], env), startScript([], env)];
+    const loser = await Promise.race(both.map((s) => s.exited.then(() => s)));
+    const winner = both.find((s) => s !== loser)!;
+    const url = (await winner.waitFor(/Till is running: open (\S+)/))[1];
+    await winner.waitFor(/Demo back office listening/);
+    expect(await loser.exited).toBe(1);
+    const lines = loser.output().split('\n').filter((l) => l.trim() !== '');
+    expect(lines, loser.output()).toEqual([
+      `Nothing was started: another start (process ${winner.child.pid}) is running on the data folder ${env.TILL_DATA_DIR}: the till with its page at ${url}, the demo back office at http://127.0.0.1:${env.DEMO_BACK_OFFICE_PORT}/ and the printer sink. Stop it first, or start another one with its own TILL_DATA_DIR and ports.`,
+    ]);
+    // one back office and one printer sink: the winner's, which go on serving
+    expect(winner.output().match(/Demo back office: process/g)).toHaveLength(1);
+    expect(winner.output()).not.toMatch(/EADDRINUSE|The demo back office stopped|The printer sink stopped|The till stopped/);
+    expect(await answers(url)).toBe(true);
+    expect((await fetch(`http://127.0.0.1:${env.DEMO_BACK_OFFICE_PORT}/_demo/received`, { headers: { SecureKey: 'demo-secure-key' } })).ok).toBe(true);
+    winner.child.kill('SIGTERM');
+    expect(await winner.exited).toBe(0);
   }, 120_000);
 
   it('keeps the demo back office\'s day in the data folder across a restart, and starts it anew with --fresh-demo', async () => {
@@ -262,5 +345,6 @@ async function demoEnv(dir: string): Promise<Record<string, string>> {
     DEMO_BACK_OFFICE_PORT: String(await freeTcpPort()),
     DEMO_PRINTER_PORT: String(await freeTcpPort()),
     DEMO_PRINT_SERVICE_PORT: String(await freeTcpPort()),
+    DEMO_LABEL_PRINTER_PORT: String(await freeTcpPort()),
   };
 }

@@ -4,14 +4,17 @@
 // of times without reading the answers, one that sends more requests than
 // it waits for, and one that sends a frame larger than any order are each
 // cut off with a line in the main's log; the main stays up, keeps its
-// orders and goes on answering the others.
+// orders and goes on answering the others. A device that waits for each
+// answer is never cut off, however many it asks on one connection, and
+// pairing requests at fault are answered 4xx, never 500.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OpenDocumentDbModel } from '../src/db/models/table_mode_db_models';
 import { HiveHelper } from '../src/helpers/store/hive_helper';
-import { MAX_CLIENT_FRAME_BYTES, MAX_REQUESTS_IN_FLIGHT } from '../src/services/table_mode/main/local_sync_server';
+import { MAX_CLIENT_FRAME_BYTES, MAX_PAIR_BODY_BYTES, MAX_REQUESTS_IN_FLIGHT } from '../src/services/table_mode/main/local_sync_server';
+import { rawPost } from '../src/testing/raw_http';
 import { cart, line, product } from '../src/testing/order_test_fixtures';
 import { DateTime } from '../src/utils/date_time';
 import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
@@ -57,10 +60,11 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function paired(name: string): Promise<WireClient> {
+/** A client paired and connected; pairings from one address are five a minute at most. */
+async function paired(name: string, address = '127.0.0.1'): Promise<WireClient> {
   const c = await WireClient.start();
   clients.push(c);
-  const r = await c.pair(serverPort, await pairingPinOf(dataDir), name, '127.0.0.1');
+  const r = await c.pair(serverPort, await pairingPinOf(dataDir), name, address);
   expect(r.status).toBe(200);
   expect(await c.connect(serverPort, (JSON.parse(r.body as string) as { token: string }).token)).toMatchObject({ opened: true });
   return c;
@@ -115,6 +119,38 @@ describe('a main till flooded by a paired device', () => {
     expect(await huge.closed()).toHaveProperty('closed');
     await main.waitFor(/the connection of Huge was cut off: it sent a frame over \d+ bytes/);
     expect(((await bystander.rpc('get_table_order', { tableId: 5 })).ack as { result: Frame }).result).toEqual({ payload: null });
+    await stillServes(bystander);
+  }, 120_000);
+
+  it(`keeps a device that waits for each answer connected across ${6 * MAX_REQUESTS_IN_FLIGHT} requests on one socket, a third refused and a third failing in their handler`, async () => {
+    const patient = await paired('Patient', '127.0.0.8');
+    const asked = 6 * MAX_REQUESTS_IN_FLIGHT;
+    const codes: string[] = [];
+    for (let i = 0; i < asked; i++) {
+      const { ack } =
+        i % 3 === 0 ? await patient.rpc('ping') : i % 3 === 1 ? await patient.rpc('no_such_method') : await patient.rpc('get_table_order', { tableId: 'seven' });
+      codes.push(ack.ok === true ? 'ok' : String((ack.error as Frame).code));
+    }
+    expect(new Set(codes)).toEqual(new Set(['ok', 'BAD_REQUEST', 'INTERNAL']));
+    expect(codes.filter((c) => c === 'ok')).toHaveLength(asked / 3);
+    expect(patient.lines.some((l) => l.closed !== undefined)).toBe(false);
+    expect(main.output()).not.toMatch(/the connection of Patient was cut off/);
+    await stillServes(patient);
+  }, 120_000);
+
+  it('answers pairing requests at fault with 400 or 413 and stays up', async () => {
+    // from an address of their own, so the pairings above keep their rate limit
+    const at = { localAddress: '127.0.0.9' };
+    const pin = await pairingPinOf(dataDir);
+    const nonText = await rawPost(serverPort, '/pair', Buffer.from(JSON.stringify({ pin: Number(pin), deviceName: 'Odd' })), at);
+    const notUtf8 = await rawPost(serverPort, '/pair', Buffer.from([0x7b, 0x22, 0xff, 0xfe, 0x22, 0x7d]), at);
+    const huge = await rawPost(serverPort, '/pair', Buffer.alloc(2 * MAX_PAIR_BODY_BYTES, 0x20), { ...at, declared: 20 * 1024 * 1024 });
+    expect([nonText, notUtf8, huge].map((r) => [r.status, r.body])).toEqual([
+      [400, '{"error":"BAD_REQUEST"}'],
+      [400, '{"error":"BAD_REQUEST"}'],
+      [413, '{"error":"TOO_LARGE"}'],
+    ]);
+    expect(main.output()).not.toMatch(/LocalSyncServer request error/);
     await stillServes(bystander);
   }, 120_000);
 });

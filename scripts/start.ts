@@ -9,8 +9,10 @@
 // office stops, the till goes on offline, which is how the offline start is
 // tried. Only the till's own end, or a stop of this script, ends the run.
 //
-// Nothing starts while another till holds the data folder or a port the
-// demo needs is taken: the script says so in one line. The demo back
+// Nothing starts while another start or till holds the data folder or a
+// port the demo needs is taken: the script says so in one line. The
+// folder's start lock is taken first, so two starts at the same moment
+// cannot both pass the checks. The demo back
 // office keeps its day in the data folder, so a restart goes on with it;
 // `npm start -- --fresh-demo` starts its day anew.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -19,11 +21,13 @@ import type { PrinterDbModel } from '../src/db/models/printer_db_model';
 import { HiveHelper } from '../src/helpers/store/hive_helper';
 import { cloudTillSettings, demoCloudAccount } from '../tools/back_office/demo_cloud';
 import { demoPrinterAddresses, seedDemoPrinters } from '../tools/printer_sink/demo_printer_records';
+import { seedDemoLabelPrinter } from '../tools/label_sink/demo_label_printer';
 import { parsePort } from '../src/ui/port_setting';
 import { demoPrinters } from '../tools/back_office/sample_venue';
 import { buildPageIfNeeded, TILL_PAGE } from './build_page';
 import { buildTillIfNeeded } from './build_till';
 import { whatStandsInTheWay, type PlannedPort } from './start_checks';
+import { takeStartLock } from './start_lock';
 import { tillLaunch } from './till_launch';
 
 const root = resolve(import.meta.dirname, '..');
@@ -64,17 +68,23 @@ process.on('SIGTERM', () => shutdown(0));
 
 const backOfficePort = process.env.DEMO_BACK_OFFICE_PORT ?? '8181';
 const demoApiKey = process.env.DEMO_API_KEY ?? 'demo-secure-key';
+// The demo till's log access code (the settings' System functions, Logs); a till of one's own is given none.
+const DEMO_LOG_ACCESS_CODE = '1357';
 const dataDir = process.env.TILL_DATA_DIR ?? join(root, '.data');
 const printsDir = join(dataDir, 'prints');
 const printerPort = process.env.DEMO_PRINTER_PORT ?? '9100';
 const printServicePort = process.env.DEMO_PRINT_SERVICE_PORT ?? '9110';
+const labelPrinterPort = process.env.DEMO_LABEL_PRINTER_PORT ?? '9120';
 const backOfficeState = join(dataDir, 'demo_back_office', 'state.json');
 
-const refusal = await whatStandsInTheWay({
-  dataDir,
-  page: { host: process.env.TILL_UI_HOST || '127.0.0.1', port: parsePort(process.env.TILL_UI_PORT, 8080), what: "the till's page", setting: 'TILL_UI_PORT' },
-  ports: tillOnly ? [] : demoPorts(),
-});
+const page: PlannedPort = { host: process.env.TILL_UI_HOST || '127.0.0.1', port: parsePort(process.env.TILL_UI_PORT, 8080), what: "the till's page", setting: 'TILL_UI_PORT' };
+// Held until this script ends: the kernel lets it go with the process.
+const startLock = await takeStartLock(dataDir, { page: `http://${page.host}:${page.port}/`, backOffice: tillOnly ? null : `http://127.0.0.1:${backOfficePort}/` });
+if (!startLock.held) {
+  console.log(startLock.refusal);
+  process.exit(1);
+}
+const refusal = await whatStandsInTheWay({ dataDir, page, ports: tillOnly ? [] : demoPorts() });
 if (refusal !== null) {
   console.log(refusal);
   process.exit(1);
@@ -86,6 +96,7 @@ function demoPorts(): PlannedPort[] {
     { host: '127.0.0.1', port: Number(backOfficePort), what: 'the demo back office', setting: 'DEMO_BACK_OFFICE_PORT' },
     ...demoPrinters(Number(printerPort)).map((p) => ({ host: p.host, port: p.port, what: 'the demo printers', setting: 'DEMO_PRINTER_PORT' })),
     { host: '127.0.0.1', port: Number(printServicePort), what: 'the demo print service', setting: 'DEMO_PRINT_SERVICE_PORT' },
+    { host: '127.0.0.1', port: Number(labelPrinterPort), what: 'the demo label printer', setting: 'DEMO_LABEL_PRINTER_PORT' },
   ];
 }
 
@@ -108,20 +119,26 @@ if (!tillOnly) {
   run(join(root, 'tools', 'printer_sink', 'main.ts'), ['--base-port', printerPort, '--service-port', printServicePort, '--out', printsDir], {}, (how) =>
     console.log(`The printer sink stopped (${how}); nothing more is printed into ${printsDir}.`),
   );
-  console.log(`Printed receipts and tickets go to ${printsDir}`);
+  // The demo's label printer: the settings' test label and product labels land beside them.
+  run(join(root, 'tools', 'label_sink', 'main.ts'), [labelPrinterPort, printsDir], {}, (how) =>
+    console.log(`The label printer stopped (${how}); no more labels are written into ${printsDir}.`),
+  );
+  console.log(`Printed receipts, tickets and labels go to ${printsDir}`);
   await pointPrintersAtSink();
 }
 
 /**
  * The till's printer records point at the printer sink: the receipt
- * printer and each printer of the demo back office, on its own port. Done
- * on the till's store before the till opens it.
+ * printer and each printer of the demo back office, on its own port; its
+ * label printer record at the label sink. Done on the till's store before
+ * the till opens it.
  */
 async function pointPrintersAtSink(): Promise<void> {
   const store = new HiveHelper({ documentsDir: dataDir, warn: () => undefined });
   try {
     await store.init();
     await seedDemoPrinters(await store.getPrinterBox<PrinterDbModel>(), demoPrinterAddresses(Number(printerPort)));
+    await seedDemoLabelPrinter(store, Number(labelPrinterPort));
   } catch (e) {
     console.log(`The printers could not be pointed at the printer sink: ${e instanceof Error ? e.message : String(e)}`);
   } finally {
@@ -139,7 +156,7 @@ run(
     TILL_API_KEY: process.env.TILL_API_KEY ?? demoApiKey,
     ...cloudSettings,
     // Fills the first-run dialog's local server fields; the till alone has no server to suggest.
-    ...(tillOnly ? {} : { TILL_DEMO_BACK_OFFICE: `127.0.0.1:${backOfficePort}` }),
+    ...(tillOnly ? {} : { TILL_DEMO_BACK_OFFICE: `127.0.0.1:${backOfficePort}`, TILL_LOG_ACCESS_CODE: process.env.TILL_LOG_ACCESS_CODE ?? DEMO_LOG_ACCESS_CODE }),
   },
   (how, code) => {
     console.log(`The till stopped (${how}).`);

@@ -424,6 +424,8 @@ export function generateVenue(opts: VenueOptions = {}): SampleVenue {
       // Weighed goods carry labels of prefix 22, a five-digit code and the weight in grams.
       { name: 'PLU_EXPORT', value: '1' },
       { name: 'PLU_Prefix', value: WEIGHED_BARCODE_PREFIX },
+      // The venue has a label printer: the settings show its section and its test label.
+      { name: 'HasStickerPrinter', value: '1' },
     ],
   };
 }

@@ -1,16 +1,19 @@
 // A label printer for the demo: listens on TCP (port 9120 by default) and
-// writes every label it receives as a PNG into a folder.
+// writes every label it receives as a PNG into a folder. `npm start` runs it
+// beside the printer sink, into the prints folder; the numbers go on from
+// the highest there, so a restart never writes over an earlier label.
 //   npx tsx tools/label_sink/main.ts [port] [folder]
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
+import { highestPrintNumber } from '../printer_sink/print_numbering';
 import { decodeLabelJobs } from './label_job_decoder';
 import { rasterPng } from './raster_png';
 
 const port = Number(process.argv[2] ?? 9120);
 const folder = resolve(process.argv[3] ?? 'label-output');
 mkdirSync(folder, { recursive: true });
-let n = 0;
+let n = highestPrintNumber(folder, /^label_(\d+)_/);
 
 createServer((socket) => {
   const chunks: Buffer[] = [];

@@ -71,6 +71,8 @@ interface Setup {
   page?: DrawerPage | null;
   /** The navigation settles only when the test says so. */
   holdNavigation?: boolean;
+  /** The account service's address; null for a till with none set up. */
+  accountService?: string | null;
 }
 
 async function setup(s: Setup = {}) {
@@ -102,7 +104,7 @@ async function setup(s: Setup = {}) {
     keyboardLanguages: { getKeyboardLanguages: async () => [] },
     texts,
     widgetTexts: keyTexts,
-    passwordCheck: new FetchAccountPasswordCheck({ address: serviceAddress }),
+    passwordCheck: new FetchAccountPasswordCheck({ address: s.accountService === undefined ? serviceAddress : s.accountService }),
     navigate: (target) => {
       navigated.push(target);
       if (!s.holdNavigation) return;
@@ -348,15 +350,17 @@ describe('Parameters', () => {
   });
 
   it.each([
-    ['an HTML page', { status: 200, body: '<html>sign in</html>' }],
-    ['a server error', { status: 503, body: 'true' }],
-  ])('%s shows an error, stores nothing and keeps the dialog with the entry', async (_n, reply) => {
-    serviceReplies.push(reply);
+    ['an HTML page', { status: 200, body: '<html>sign in</html>' }, undefined, 'The password could not be checked: the account service gave no usable answer.'],
+    ['a server error', { status: 503, body: 'true' }, undefined, 'The password could not be checked: the account service gave no usable answer.'],
+    ['no account service set up', null, null, 'The password could not be checked: no account service is set up on this till.'],
+  ])('%s says the password could not be checked, stores nothing and keeps the dialog with the entry', async (_n, reply, accountService, message) => {
+    if (reply) serviceReplies.push(reply);
     let state: ReturnType<PasswordEntryDialog['getState']> | null = null;
     let open = false;
     const { drawer, navigated, ui, hive, errors } = await setup({
       ck: 'ck',
       password: 'old',
+      accountService,
       answers: [
         passwordDialog(async (d) => {
           type(d, 'guess');
@@ -370,7 +374,7 @@ describe('Parameters', () => {
     await drawer.tap('parameters');
     expect(open).toBe(true);
     expect(state).toMatchObject({ field: { text: 'guess' } });
-    expect(ui.dialogs.find((x) => x.kind === 'alert')).toMatchObject({ request: { title: 'Error', message: 'Failed' } });
+    expect(ui.dialogs.find((x) => x.kind === 'alert')).toMatchObject({ request: { title: 'Error', message } });
     expect(errors).toHaveLength(1);
     expect(navigated).toEqual([]);
     expect(await hive.getPassword()).toBe('old');

@@ -272,10 +272,10 @@ export class DrawerController implements ScreenController<DrawerContract> {
       d.reportError(e);
       if (!dialogOpen()) return 'stay';
       const t = d.texts();
-      const unreachable = e instanceof AccountServiceError && e.reason === 'unreachable';
+      const reason = e instanceof AccountServiceError ? e.reason : null;
       await d.ui.showAlert({
         title: t.error,
-        message: unreachable ? t.pleaseCheckInternetConnection : t.failed,
+        message: reason === 'unreachable' ? t.pleaseCheckInternetConnection : reason === 'misconfigured' ? t.accountServiceNotSet : t.passwordCouldNotBeChecked,
         okText: 'OK',
         detailedText: errorText(e),
       });

@@ -100,11 +100,11 @@ describe('log access code', () => {
     expect(ui.screens).toEqual([settings]);
   });
 
-  it('a till without a code refuses every entry', async () => {
+  it('a till without a code refuses every entry, saying that no code is set', async () => {
     const after: { text: string; focusToken: number; open: boolean }[] = [];
     const { ui, settings, run } = await setup([codeDialog(['0000'], after), { kind: 'alert', result: null }], { code: null });
     await run();
-    expect(ui.dialogs.find((d) => d.kind === 'alert')).toMatchObject({ request: { message: 'Password is not correct', detailedText: 'No log access code is set on this till.' } });
+    expect(ui.dialogs.find((d) => d.kind === 'alert')).toMatchObject({ request: { title: 'Comment', message: 'No log access code is set on this till.', detailedText: null } });
     expect(ui.screens).toEqual([settings]);
   });
 

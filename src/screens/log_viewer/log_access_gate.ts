@@ -34,7 +34,8 @@ function refusal(check: Exclude<AccessCheck, { ok: true }>, t: Messages): { mess
     case 'wait':
       return { message: `${t.waiting}: ${waitText(check.retryAfterMs)}`, detailedText: null };
     case 'not-configured':
-      return { message: t.passwordIsInvalid, detailedText: 'No log access code is set on this till.' };
+      // No entry can be right: the cashier is told why rather than asked again.
+      return { message: t.logAccessCodeNotSet, detailedText: null };
     case 'wrong':
       return { message: t.passwordIsInvalid, detailedText: check.retryAfterMs > 0 ? `${t.waiting}: ${waitText(check.retryAfterMs)}` : null };
   }

@@ -76,8 +76,29 @@ describe('ServerDialog', () => {
     expect(refused.dialog.getState().error?.text).toMatch(/not configured/);
 
     const ok = setup();
+    ok.h['serverDialog.setField']({ field: 'first', text: 'cafe@example.ge' });
+    ok.h['serverDialog.setField']({ field: 'second', text: 'secret' });
     await ok.h['serverDialog.login']({});
     expect(await ok.opened.result).toEqual({ kind: 'cloud' });
+    expect(ok.log).toEqual(['cloud:cafe@example.ge:secret']);
+  });
+
+  it.each([
+    ['', '', 'first', 'Email: required'],
+    ['  ', 'secret', 'first', 'Email: required'],
+    ['cafe@example.ge', '', 'second', 'Password: required'],
+    ['cafe@example.ge', ' \t', 'second', 'Password: required'],
+  ])('cloud login refuses the e-mail %j with the password %j under the %s field, storing nothing', async (first, second, field, text) => {
+    const { h, dialog, opened, log } = setup();
+    h['serverDialog.setField']({ field: 'first', text: first });
+    h['serverDialog.setField']({ field: 'second', text: second });
+    await h['serverDialog.login']({});
+    expect(opened.closed).toBe(false);
+    expect(dialog.getState()).toMatchObject({ busy: false, error: { field, text } });
+    expect(log).toEqual([]);
+    // typing into the field it is about clears it
+    h['serverDialog.setField']({ field: field as 'first' | 'second', text: 'x' });
+    expect(dialog.getState().error).toBeNull();
   });
 
   it.each([

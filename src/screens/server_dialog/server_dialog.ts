@@ -143,6 +143,13 @@ export class ServerDialog extends StateHolder<Own> implements DialogController<S
         this.finish({ kind: 'local', address: built.address });
         return;
       }
+      // An account without a user name or password is known to nothing: it
+      // would open no settings, and the next start would ask for it again.
+      if (this.state.first.trim() === '' || this.state.second.trim() === '') {
+        const first = this.state.first.trim() === '';
+        this.update({ error: { field: first ? 'first' : 'second', text: `${first ? t.email : t.password}: ${t.isRequired}` } });
+        return;
+      }
       this.update({ busy: true, error: null });
       try {
         const r = await this.deps.cloudLogin(this.state.first, this.state.second);

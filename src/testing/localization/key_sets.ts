@@ -239,6 +239,10 @@ export const ownKeys: readonly string[] = [
   'diagnosticsUsesPairAttempt',
   'diagnosticsClientIntro',
   'diagnosticsMainIntro',
+  // The settings' password and the log viewer's access code, when they cannot be checked.
+  'accountServiceNotSet',
+  'passwordCouldNotBeChecked',
+  'logAccessCodeNotSet',
 ];
 
 /** The exact key set of a table. */

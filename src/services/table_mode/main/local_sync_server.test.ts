@@ -6,10 +6,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { PairedClientDbModel, TableModeSettingsDbModel } from '../../../db/models/table_mode_db_models';
 import { loopbackSyncServer, tableModeSettings } from '../../../testing/table_mode_main_rig';
+import { rawPost, type RawPostOptions } from '../../../testing/raw_http';
 import { openTestStore, type TestStore } from '../../../testing/test_store';
 import { ManualClock } from '../../../testing/manual_clock';
 import { TableModeService } from '../table_mode_service';
-import type { LocalSyncServer } from './local_sync_server';
+import { MAX_DEVICE_NAME_CHARS, MAX_PAIR_BODY_BYTES, PAIR_WINDOW_MS, type LocalSyncServer } from './local_sync_server';
 import { PairingService, sha256Base64, WRONG_PINS_BEFORE_NEW_PIN } from './pairing_service';
 
 let ts: TestStore;
@@ -89,6 +90,43 @@ describe('local sync server', () => {
       });
       expect(refused).toEqual([401, text]);
     }
+  });
+
+  it('answers a pairing request at fault with 400, one over the size limit with 413, never 500, and pairs the next good one', async () => {
+    const { port, service } = await startServer();
+    const pin = service.pairingPin!;
+    const json = (o: unknown) => Buffer.from(JSON.stringify(o));
+    const name = (n: number) => 'ბ'.repeat(n);
+    const notUtf8 = Buffer.concat([Buffer.from(`{"pin":"${pin}","deviceName":"Bar`), Buffer.from([0xc3, 0x28, 0xff]), Buffer.from('"}')]);
+    const badRequest = [400, { error: 'BAD_REQUEST' }];
+    const tooLarge = [413, { error: 'TOO_LARGE' }];
+    const pair = (body: Buffer, o: RawPostOptions = {}) => rawPost(port, '/pair', body, o);
+    const cases: [string, Buffer, RawPostOptions, unknown[]][] = [
+      ['a PIN that is a number', json({ pin: Number(pin), deviceName: 'Bar' }), {}, badRequest],
+      ['a PIN that is a list', json({ pin: [pin], deviceName: 'Bar' }), {}, badRequest],
+      ['a device name that is an object', json({ pin, deviceName: { name: 'Bar' } }), {}, badRequest],
+      ['a device name that is true', json({ pin, deviceName: true }), {}, badRequest],
+      ['bytes that are not UTF-8', notUtf8, {}, badRequest],
+      ['an empty body', Buffer.alloc(0), {}, badRequest],
+      ['a body without a content type', json({ pin }), { contentType: null }, badRequest],
+      [`a device name one character over ${MAX_DEVICE_NAME_CHARS}`, json({ pin, deviceName: name(MAX_DEVICE_NAME_CHARS + 1) }), {}, badRequest],
+      ['a device name of a megabyte', json({ pin, deviceName: 'x'.repeat(1024 * 1024) }), {}, tooLarge],
+      ['20 MB announced, the first 64 KB sent', Buffer.alloc(64 * 1024, 0x20), { declared: 20 * 1024 * 1024 }, tooLarge],
+      ['a chunked body over the limit', Buffer.alloc(MAX_PAIR_BODY_BYTES + 1, 0x20), { chunked: true }, tooLarge],
+    ];
+    for (const [what, body, o, expected] of cases) {
+      // each on a fresh window, so the rate limit answers none of them
+      await clock.advance(PAIR_WINDOW_MS + 1);
+      const r = await pair(body, o);
+      expect([r.status, r.body === '' ? null : JSON.parse(r.body)], what).toEqual(expected);
+    }
+    // a length the HTTP layer itself cannot read is its 400, not the main's 500
+    expect((await pair(json({ pin, deviceName: 'Bar' }), { contentLength: 'twelve' })).status).toBe(400);
+    await clock.advance(PAIR_WINDOW_MS + 1);
+    const atLimit = await pair(json({ pin, deviceName: name(MAX_DEVICE_NAME_CHARS) }));
+    expect(atLimit.status).toBe(200);
+    expect((await server.pairing.validateToken((JSON.parse(atLimit.body) as { token: string }).token))?.deviceName).toBe(name(MAX_DEVICE_NAME_CHARS));
+    expect(server.state).toBe('connected');
   });
 
   it('closes the socket of a revoked pairing at once, releasing its locks for the others', async () => {

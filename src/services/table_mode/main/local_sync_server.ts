@@ -12,7 +12,7 @@ import type { Box } from '../../../db/box';
 import type { OpenDocumentDbModel, PairedClientDbModel, PendingUploadDbModel, TableClaimDbModel } from '../../../db/models/table_mode_db_models';
 import type { CafeTableModel } from '../../../models/hall_models';
 import type { Clock, Scheduler } from '../../../utils/clock';
-import { decodeFrame, isJsonObject, Push, RpcRequest } from '../protocol/frames';
+import { decodeFrame, isJsonObject, Push, RpcAck, RpcRequest } from '../protocol/frames';
 import type { TableModeConnectionState } from '../protocol/connection_state';
 import { withoutToken } from '../protocol/token_redaction';
 import type { TableModeService } from '../table_mode_service';
@@ -37,6 +37,13 @@ export const SOCKET_CLOSE_WAIT_MS = 5_000;
 export const ON_PLACE_TAKE_OVER_AFTER_MS = 60_000;
 /** The largest frame a client may send: a whole order of some thousands of lines, with room to spare. */
 export const MAX_CLIENT_FRAME_BYTES = 4 * 1024 * 1024;
+/**
+ * The largest pairing request the main reads: a PIN and a device name with
+ * room to spare. A longer body is refused with 413 before it is read whole.
+ */
+export const MAX_PAIR_BODY_BYTES = 16 * 1024;
+/** The longest device name a pairing may give; it is shown in the main's panels and logs. */
+export const MAX_DEVICE_NAME_CHARS = 200;
 /** Requests of one client being answered at once; a client that sends more is flooding. */
 export const MAX_REQUESTS_IN_FLIGHT = 64;
 /**
@@ -91,6 +98,24 @@ interface Running {
 }
 
 export { withoutToken };
+
+/**
+ * The PIN and device name of a pairing request, or null when the request is
+ * at fault: bytes that are not UTF-8, no JSON object, either value missing
+ * or not text, or a name longer than the main keeps.
+ */
+function pairRequest(raw: unknown): { pin: string; deviceName: string } | null {
+  let body: unknown;
+  try {
+    body = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(Buffer.isBuffer(raw) ? raw : Buffer.alloc(0)));
+  } catch {
+    return null;
+  }
+  if (!isJsonObject(body)) return null;
+  const { pin, deviceName } = body;
+  if (typeof pin !== 'string' || typeof deviceName !== 'string' || deviceName.length > MAX_DEVICE_NAME_CHARS) return null;
+  return { pin, deviceName };
+}
 
 export class LocalSyncServer {
   private running: Running | null = null;
@@ -324,11 +349,19 @@ export class LocalSyncServer {
 
   private async buildHttp(): Promise<FastifyInstance> {
     // No request logger: the WebSocket's token is in its URL.
-    const app = Fastify({ logger: false, disableRequestLogging: true, forceCloseConnections: true, ...withoutRouteSchemas });
+    const app = Fastify({ logger: false, disableRequestLogging: true, forceCloseConnections: true, bodyLimit: MAX_PAIR_BODY_BYTES, ...withoutRouteSchemas });
     app.removeAllContentTypeParsers();
     app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
     await app.register(fastifyWebsocket, { options: { maxPayload: MAX_CLIENT_FRAME_BYTES } });
     app.setErrorHandler((e, _req, reply) => {
+      // What the HTTP layer refuses before a handler runs (a body over the
+      // limit, a length that does not add up) is the request's fault, not ours.
+      const status = (e as { statusCode?: unknown }).statusCode;
+      if (typeof status === 'number' && status >= 400 && status < 500) {
+        console.warn(`LocalSyncServer refused a request (${status}): ${withoutToken(String(e))}`);
+        void reply.code(status).send({ error: status === 413 ? 'TOO_LARGE' : 'BAD_REQUEST' });
+        return;
+      }
       console.error(`LocalSyncServer request error: ${withoutToken(String(e))}`);
       void reply.code(500).send({ error: 'INTERNAL' });
     });
@@ -363,19 +396,9 @@ export class LocalSyncServer {
   private async handlePair(req: FastifyRequest, reply: FastifyReply): Promise<unknown> {
     const address = req.socket.remoteAddress ?? 'unknown';
     if (!this.checkRateLimit(address)) return reply.code(429).send({ error: 'RATE_LIMITED' });
-    const raw = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
-    const text = new TextDecoder('utf-8', { fatal: true }).decode(raw);
-    let body: unknown = null;
-    try {
-      body = JSON.parse(text);
-    } catch {
-      body = null;
-    }
-    const pin = isJsonObject(body) ? body.pin : undefined;
-    const deviceName = isJsonObject(body) ? body.deviceName : undefined;
-    if (pin === undefined || pin === null || deviceName === undefined || deviceName === null) return reply.code(400).send({ error: 'BAD_REQUEST' });
-    if (typeof pin !== 'string' || typeof deviceName !== 'string') throw new TypeError('"pin" and "deviceName" must be text');
-    const token = await this.pairing.tryPair(deviceName, pin, address);
+    const asked = pairRequest(req.body);
+    if (asked === null) return reply.code(400).send({ error: 'BAD_REQUEST' });
+    const token = await this.pairing.tryPair(asked.deviceName, asked.pin, address);
     if (token === null) return reply.code(401).send({ error: 'BAD_PIN' });
     return reply.code(200).send({ token, mainDeviceId: this.d.settings.deviceId });
   }
@@ -426,12 +449,22 @@ export class LocalSyncServer {
       this.cutOff(client, `it sent more than ${MAX_REQUESTS_IN_FLIGHT} requests without waiting for their answers`);
       return;
     }
+    void this.answer(client, r, frame);
+  }
+
+  /** Dispatches one request and sends its ack; the request counts as in flight until its answer is made, however it ends. */
+  private async answer(client: ConnectedClient, r: Running, request: RpcRequest): Promise<void> {
     const who: RpcRequester = { byDeviceId: client.record.tokenHash, byDeviceName: client.record.deviceName };
     client.inFlight++;
-    void r.dispatcher.dispatch(frame, who).then((ack) => {
+    let ack: RpcAck;
+    try {
+      ack = await r.dispatcher.dispatch(request, who);
+    } catch (e) {
+      ack = RpcAck.error(request.id, 'INTERNAL', e instanceof Error ? e.message : String(e));
+    } finally {
       client.inFlight--;
-      this.sendTo(client, ack.encode());
-    });
+    }
+    this.sendTo(client, ack.encode());
   }
 
   private onWsClosed(client: ConnectedClient): void {

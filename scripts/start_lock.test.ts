@@ -1,0 +1,34 @@
+import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { testTempFolder } from '../src/testing/temp_folder';
+import { START_LOCK_FILE, takeStartLock } from './start_lock';
+
+const tillAlone = { page: 'http://127.0.0.1:8080/', backOffice: null };
+
+describe('the start lock of a data folder', () => {
+  it('is held by one start at a time, which the other is told of, and is free again once released', async () => {
+    const dataDir = join(testTempFolder('start-lock-'), 'not made yet');
+    const first = await takeStartLock(dataDir, tillAlone);
+    expect(first.held).toBe(true);
+    const second = await takeStartLock(dataDir, { page: 'http://127.0.0.1:9090/', backOffice: 'http://127.0.0.1:9181/' });
+    expect(second).toEqual({
+      held: false,
+      refusal: `Nothing was started: another start (process ${process.pid}) is running on the data folder ${dataDir}: the till alone, its page at http://127.0.0.1:8080/. Stop it first, or start another one with its own TILL_DATA_DIR and ports.`,
+    });
+    if (first.held) first.release();
+    const third = await takeStartLock(dataDir, tillAlone);
+    expect(third.held).toBe(true);
+    if (third.held) third.release();
+  });
+
+  it('is taken over a lock file a start that has ended left behind', async () => {
+    const dataDir = testTempFolder('start-lock-');
+    const ended = spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))']);
+    writeFileSync(join(dataDir, START_LOCK_FILE), JSON.stringify({ pid: Number(ended.stdout), page: 'http://127.0.0.1:8080/', backOffice: null }));
+    const lock = await takeStartLock(dataDir, tillAlone);
+    expect(lock.held).toBe(true);
+    if (lock.held) lock.release();
+  });
+});
