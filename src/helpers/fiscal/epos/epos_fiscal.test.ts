@@ -167,7 +167,9 @@ describe('EPOS return and shift', () => {
     expect(await driver().openShift()).toMatchObject({ status: 'done', notice: 'eposShiftOpened' });
     expect(await driver().closeShift()).toMatchObject({ status: 'done', notice: 'eposShiftClosed' });
     epos.fail({ kind: 'reply', body: { error: true, message: 'Shift already open' } });
-    expect(await driver().openShift()).toMatchObject({ status: 'failed', key: 'eposOpenDayFailed', message: englishTexts().eposOpenDayFailed, detail: 'Shift already open' });
+    const refused = await driver().openShift();
+    expect(refused).toMatchObject({ status: 'failed', key: 'eposOpenDayFailed', message: 'EPOS open day failed: Shift already open' });
+    expect(refused.status === 'failed' && refused.detail).toMatch(/^Shift already open\nHTTP 200\n\{\n {2}"error": true,/);
     expect(trace.named('EPOS Open Shift Failed')).toHaveLength(1);
     expect(epos.bodies().map((b) => b.method)).toEqual(['openZreport', 'closeZreport', 'openZreport']);
   });
