@@ -76,7 +76,8 @@ describe('EPOS sale', () => {
   it('lines more than 1.00 away from the money fiscalise nothing and log both amounts', async () => {
     const ui = new ScriptedUiPort([{ kind: 'alert', result: false }]);
     const r = await driver().sale(caller(ui), '1', fiscalReceipt({}, [fiscalLine({ price: 11.01 })]), 0, 10);
-    expect(r).toMatchObject({ status: 'failed', key: 'fiscalLinesMismatch', message: englishTexts().fiscalLinesMismatch });
+    // Both amounts, in the words of the communicator's own check, behind the details.
+    expect(r).toMatchObject({ status: 'failed', key: 'fiscalLinesMismatch', message: englishTexts().fiscalLinesMismatch, detail: 'EPOS: the receipt lines come to 11.01, but 10.00 changed hands. Nothing was fiscalised.' });
     expect(epos.requests).toHaveLength(0);
     expect(ui.dialogs).toEqual([]);
     expect(trace.order()).toEqual(['EPOS Sale Items Mismatch']);

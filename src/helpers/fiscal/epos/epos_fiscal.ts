@@ -172,22 +172,25 @@ export class EposFiscal {
 
   /**
    * The receipt's lines and the money in minor units, moved onto the lines'
-   * total where they differ by rounding; null (logged) when they do not match
-   * the money that changed hands.
+   * total where they differ by rounding; when they do not match the money
+   * that changed hands, the two amounts (logged) instead.
    */
-  private async pricedLines(caller: CallerScreen, docNum: string, request: PrintFiscalReceiptRequestModel, cashAmount: number, cardAmount: number, title: string): Promise<{ items: EposItems; cash: number; card: number } | null> {
+  private async pricedLines(
+    caller: CallerScreen,
+    docNum: string,
+    request: PrintFiscalReceiptRequestModel,
+    cashAmount: number,
+    cardAmount: number,
+    title: string,
+  ): Promise<{ items: EposItems; cash: number; card: number } | { mismatch: string }> {
     const items = await this.items(caller, request);
     const cash = toMinorUnits(cashAmount);
     const card = toMinorUnits(cardAmount);
-    if (!(await this.linesMatchPayment(docNum, items, cash + card, title))) return null;
-    return { items, ...adjustEposPayments(cash, card, items.total) };
-  }
-
-  private async linesMatchPayment(docNum: string, items: EposItems, paid: number, title: string): Promise<boolean> {
-    if (eposPaymentsReconcile(paid, items.total)) return true;
+    const paid = cash + card;
+    if (eposPaymentsReconcile(paid, items.total)) return { items, ...adjustEposPayments(cash, card, items.total) };
     const detail = { paidTiyin: paid, itemsTiyin: items.total, gapTiyin: paid - items.total, itemCount: items.items.length, items: itemsForLog(items.items) };
     await logFiscalStep(this.d.trace, docNum, `EPOS ${title} Items Mismatch`, JSON.stringify(detail), paid / 100, { isProblem: true });
-    return false;
+    return { mismatch: `EPOS: the receipt lines come to ${(items.total / 100).toFixed(2)}, but ${(paid / 100).toFixed(2)} changed hands. Nothing was fiscalised.` };
   }
 
   private async saleRequest(request: { items: EposSaleItem[]; cash: number; card: number; qr: { paymentNumber: string; note: string; token: string } | null; payType: number | null; pinPad: boolean }): Promise<EposSaleRequest> {
@@ -234,7 +237,7 @@ export class EposFiscal {
     const integrated = opts.isIntegratedCard ?? false;
     try {
       const priced = await this.pricedLines(caller, docNumber, request, cashAmount, cardAmount, 'Sale');
-      if (!priced) return failed(t, 'fiscalLinesMismatch');
+      if ('mismatch' in priced) return failed(t, 'fiscalLinesMismatch', priced.mismatch);
       const { items, cash, card } = priced;
       const isQr = opts.payType !== undefined && opts.payType !== null && !integrated;
       let qrToken: string | null = null;
@@ -306,7 +309,7 @@ export class EposFiscal {
     let qr: QrWait | null = null;
     try {
       const priced = await this.pricedLines(caller, docReference, request, cashAmount, cardAmount, 'Refund');
-      if (!priced) return failed(t, 'fiscalLinesMismatch');
+      if ('mismatch' in priced) return failed(t, 'fiscalLinesMismatch', priced.mismatch);
       const { items, cash, card } = priced;
       const isQr = info.eposPayType !== null && info.isIntegratedCard !== true;
       let qrToken: string | null = null;
