@@ -20,6 +20,12 @@ export interface DeviceInfo {
   networkAddress(): string | null;
 }
 
+/** The device families the till drives by their maker's own side: a PAX or a SUNMI terminal, or neither. */
+export function makerFamily(maker: string): { readonly isPax: boolean; readonly isSunmi: boolean } {
+  const m = maker.trim().toUpperCase();
+  return { isPax: m === 'PAX', isSunmi: m === 'SUNMI' };
+}
+
 type InterfaceList = Readonly<Record<string, readonly NetworkInterfaceInfo[] | undefined>>;
 
 const isLinkLocal = (a: NetworkInterfaceInfo): boolean =>

@@ -22,6 +22,7 @@ import { startFakeMultiKassa, type FakeMultiKassa } from '../../tools/fiscal_ser
 import { startFakeOneClick, type FakeOneClick } from '../../tools/fiscal_services/one_click_service';
 import { startFakeSmartOne, type FakeSmartOne } from '../../tools/fiscal_services/smart_one_service';
 import { relayStandIn, type RelayStandIn } from '../../tools/relays/relay_stand_ins';
+import type { Messages } from '../localization/s';
 import { englishTexts, RecordingTrace } from './fiscal_fixtures';
 import { ScriptedUiPort } from './scripted_ui_port';
 
@@ -44,7 +45,9 @@ export interface FiscalRig {
   dispose(): Promise<void>;
 }
 
-export async function startFiscalRig(opts: { limits?: FiscalDriverDeps['limits'] } = {}): Promise<FiscalRig> {
+/** `texts`: the till's language (English unless given). */
+export async function startFiscalRig(opts: { limits?: FiscalDriverDeps['limits']; texts?: () => Messages } = {}): Promise<FiscalRig> {
+  const texts = opts.texts ?? englishTexts;
   const t = openTestHive({ realRecords: true });
   await t.hive.init();
   const [epos, multiKassa, oneClick, smartOne] = await Promise.all([
@@ -70,7 +73,7 @@ export async function startFiscalRig(opts: { limits?: FiscalDriverDeps['limits']
     settings: t.hive,
     books: () => books,
     trace,
-    texts: englishTexts,
+    texts,
     clock: systemClock,
     scheduler: systemScheduler,
     runner: nodeProgramRunner,
@@ -95,7 +98,7 @@ export async function startFiscalRig(opts: { limits?: FiscalDriverDeps['limits']
         settings: t.hive,
         books: () => books,
         trace,
-        texts: englishTexts,
+        texts,
         clock: systemClock,
         attempts,
         storedFiscalReference: (id) =>

@@ -228,7 +228,7 @@ export async function operationsRig(o: RigOptions = {}): Promise<OperationsRig> 
   const shifts: string[] = [];
   const signOuts: number[] = [];
   const display: OrderType[] = [];
-  const fiscalShift = new FiscalShiftRecord(await hive.getPrefs(), async () => 424, () => {}, {
+  const fiscalShift = new FiscalShiftRecord(await hive.getPrefs(), async () => 424, {
     open: async () => {
       shifts.push('open');
       return true;

@@ -18,7 +18,10 @@ import { contragentFromResponse } from '../db/books/customer_mapping';
 import en from '../localization/en.json';
 import { S, type Messages } from '../localization/s';
 import type { OrderModel } from '../models/order_model';
-import { noPaymentChannel } from '../platform/payment_channel';
+import { noPaymentChannel, type PaymentChannel } from '../platform/payment_channel';
+import { nodeProgramRunner } from '../platform/local_program';
+import { makerFamily } from '../platform/device_info';
+import { createFiscalServices } from '../app/wiring/fiscal';
 import { SyncService } from '../services/sync_service';
 import type { TableModeOrderGateway } from '../services/table_mode/table_mode_order_gateway';
 import { offTableModeGateway } from './off_table_mode_gateway';
@@ -75,7 +78,7 @@ export interface OrderScreenRig {
   readonly catalogue: CatalogueServices;
   /** The sink's port of each demo printer, by its id. */
   readonly ports: ReadonlyMap<number, number>;
-  /** The rows the counter sales wrote to the event log. */
+  /** The rows the counter sales and the printing wrote to the event log. */
   readonly logRows: LogDbModel[];
   readonly flows: PendingPayments;
   /** Opens the order screen over the stack, as the hall does, and starts it. */
@@ -91,7 +94,14 @@ export interface OrderScreenRig {
 export const saleReceiptOnly = async (_protocol: number, _order: OrderModel, _type: OrderType, sale: FiscalSaleRecord | null): Promise<ReturnReceipt[] | null> =>
   sale ? [{ stage: 'fiscal', part: null, sale }] : null;
 
-export async function startOrderScreenRig(o: { clock?: Clock & Scheduler; gateway?: TableModeOrderGateway; fiscal?: ClosingFiscal & MoneyReturnFiscal; params?: Record<string, string>; products?: number } = {}): Promise<OrderScreenRig> {
+/**
+ * `maker`: the device's maker, as the sign-in reads it ("PAX" makes a PAX
+ * device); `channel`: the device's payment side (none unless given), reached
+ * through the fiscal subsystem's facade as on the till.
+ */
+export async function startOrderScreenRig(
+  o: { clock?: Clock & Scheduler; gateway?: TableModeOrderGateway; fiscal?: ClosingFiscal & MoneyReturnFiscal; params?: Record<string, string>; products?: number; maker?: string; channel?: PaymentChannel } = {},
+): Promise<OrderScreenRig> {
   S.load({ languageCode: 'en' });
   const clock = o.clock ?? null;
   const sink = await PrinterSink.start({ printers: demoPrinters(0).map((p) => ({ port: 0, name: p.sinkName, host: p.host })) });
@@ -111,6 +121,9 @@ export async function startOrderScreenRig(o: { clock?: Clock & Scheduler; gatewa
   const app = new ApplicationStore(clock ?? systemClock);
   app.isSmallScreen = false;
   app.posId = 1;
+  const family = makerFamily(await standInDeviceInfo({ maker: o.maker }).maker());
+  app.isPax = family.isPax;
+  app.isSunmi = family.isSunmi;
   const svc = new SyncService({ request, app, prefPosId: async () => 1 });
   const books = app.books;
   books.businessType = 0;
@@ -125,6 +138,23 @@ export async function startOrderScreenRig(o: { clock?: Clock & Scheduler; gatewa
   books.currencySymbol = '₾';
   const ui = new OrderUiPort();
   const texts = () => en as Messages;
+  const channel = o.channel ?? noPaymentChannel;
+  const logRows: LogDbModel[] = [];
+  const fiscalServices = createFiscalServices({
+    settings: t.hive,
+    store: t.hive,
+    books: () => app.books,
+    request: () => request,
+    ui,
+    trace: { event: async () => {}, problem: async () => {} },
+    texts,
+    clock: clock ?? systemClock,
+    scheduler: clock ?? systemScheduler,
+    runner: nodeProgramRunner,
+    channel,
+    executablePath: join(t.dir, 'till'),
+    printTerminalReceipt: async () => {},
+  });
   const printing = createPrintHelper({
     app,
     hive: t.hive,
@@ -132,9 +162,10 @@ export async function startOrderScreenRig(o: { clock?: Clock & Scheduler; gatewa
     clock: clock ?? systemClock,
     apiKey: KEY,
     webAddress: '',
-    channel: noPaymentChannel,
+    channel,
     deviceModel: async () => '',
-    logEvent: async () => {},
+    logEvent: async (row) => void logRows.push(row),
+    paxPrint: (bytes) => fiscalServices.paymentHelper().printt(bytes),
     problem: () => {},
   });
   const dataDir = mkdtempSync(join(tmpdir(), 'order-rig-'));
@@ -169,7 +200,6 @@ export async function startOrderScreenRig(o: { clock?: Clock & Scheduler; gatewa
   });
   const notFiscal: ClosingFiscal & MoneyReturnFiscal = { receipt: async () => true, returnReceipts: saleReceiptOnly, moneyReturn: async () => ({ status: 'skipped' }) };
   const screens: OrderScreen[] = [];
-  const logRows: LogDbModel[] = [];
   const flows = new PendingPayments({ box: () => t.hive.getPendingPaymentBox(), inputs: () => t.hive.getPendingPaymentInputBox(), clock: clock ?? systemClock });
   const notHere = (what: string) => async () => {
     throw new Error(`${what} is not part of this rig`);

@@ -99,7 +99,7 @@ export class StandInFiscal implements FiscalPrinter {
   }
   async fiscaliseSale(_c: PaymentCaller, s: FiscalSale): Promise<FiscalResult> {
     const fault = this.take();
-    if (fault === 'refuse') return { status: 'failed', message: 'paper out' };
+    if (fault === 'refuse') return { status: 'failed', message: 'paper out', detail: 'HTTP 200 {"error":true,"message":"paper out"}' };
     this.receipts.push({ docNumber: s.docNumber, request: s.request, card: s.cardAmount, cash: s.cashAmount });
     if (fault === 'crash') throw new TillCrash('the fiscal receipt');
     if (fault === 'lost') return { status: 'unknown', message: 'the fiscal service did not answer in time' };

@@ -26,14 +26,14 @@ describe('alert result', () => {
   });
 
   it('a confirmation is drawn as a warning, a message as information', () => {
-    expect(initialAlertState({ title: 't', message: 'm', okText: 'Yes', secondButtonText: 'No' }).tone).toBe('warning');
-    expect(initialAlertState({ title: 't', message: 'm', okText: 'OK' }).tone).toBe('info');
+    expect(initialAlertState({ title: 't', message: 'm', okText: 'Yes', secondButtonText: 'No' }, 'Details').tone).toBe('warning');
+    expect(initialAlertState({ title: 't', message: 'm', okText: 'OK' }, 'Details').tone).toBe('info');
   });
 });
 
 describe('alert controller', () => {
   function open(secondButtonText: string | null, detailedText: string | null = null) {
-    const c = new AlertDialogController({ title: 'Error', message: 'm', okText: 'OK', secondButtonText, detailedText });
+    const c = new AlertDialogController({ title: 'Error', message: 'm', okText: 'OK', secondButtonText, detailedText }, 'დეტალები');
     const closed: (boolean | null)[] = [];
     c.attach({ close: (r) => closed.push(r), snack: () => undefined });
     return { c, closed };
@@ -59,7 +59,8 @@ describe('alert controller', () => {
 
   it('details start hidden and toggle only when there are details', () => {
     const withDetails = open(null, 'fiscal: code 17').c;
-    expect(withDetails.getState().detailsShown).toBe(false);
+    // The button is captioned in the till's language.
+    expect(withDetails.getState()).toMatchObject({ detailsShown: false, detailsLabel: 'დეტალები' });
     withDetails.handlers['alert.toggleDetails']({});
     expect(withDetails.getState().detailsShown).toBe(true);
 

@@ -26,7 +26,7 @@ export function alertResult(form: AlertForm, how: AlertClose): AlertResult | und
   }
 }
 
-export function initialAlertState(request: AlertRequest): AlertDialogState {
+export function initialAlertState(request: AlertRequest, detailsLabel: string): AlertDialogState {
   const form = alertForm(request);
   return {
     title: request.title,
@@ -35,6 +35,7 @@ export function initialAlertState(request: AlertRequest): AlertDialogState {
     secondButtonText: request.secondButtonText ?? null,
     detailedText: request.detailedText ?? null,
     detailsShown: false,
+    detailsLabel,
     tone: form === 'twoButton' ? 'warning' : 'info',
   };
 }

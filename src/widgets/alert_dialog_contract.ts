@@ -8,6 +8,8 @@ export interface AlertDialogState {
   secondButtonText: string | null;
   detailedText: string | null;
   detailsShown: boolean;
+  /** The caption of the button that shows and hides the details, in the till's language. */
+  detailsLabel: string;
   /** Confirmations are drawn in warning red, messages in the primary blue. */
   tone: 'warning' | 'info';
 }

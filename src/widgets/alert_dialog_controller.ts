@@ -16,8 +16,9 @@ export class AlertDialogController
   private readonly closing = new DialogAnswer<AlertValue>();
   private readonly form;
 
-  constructor(request: AlertRequest) {
-    super(initialAlertState(request));
+  /** `detailsLabel`: the caption of the details button, in the till's language. */
+  constructor(request: AlertRequest, detailsLabel: string) {
+    super(initialAlertState(request, detailsLabel));
     this.form = alertForm(request);
   }
 

@@ -8,7 +8,7 @@ export function stopWaitingQuestion(texts: () => Messages): StopWaitingQuestion 
   return {
     ask: (caller, answered) => {
       const t = texts();
-      const dialog = new AlertDialogController({ title: t.information, message: t.terminalNotAnswering, okText: t.stopWaiting, secondButtonText: t.keepWaiting });
+      const dialog = new AlertDialogController({ title: t.information, message: t.terminalNotAnswering, okText: t.stopWaiting, secondButtonText: t.keepWaiting }, t.details);
       const close = () => dialog.close(null);
       answered.then(close, close);
       return caller.ui.openDialog(dialog).then((r) => r === true);

@@ -9,7 +9,7 @@ import type { WidgetTexts } from './widget_texts';
 /** `keypadKeyboard`: the on-screen keyboard for the keypad's display; none leaves the display to the keys. */
 export function widgetDialogFactories(texts: WidgetTexts, keypadKeyboard: KeypadKeyboard | null = null): Omit<DialogFactories, 'picker'> {
   return {
-    alert: (request) => new AlertDialogController(request),
+    alert: (request) => new AlertDialogController(request, texts('details')),
     calculator: (request) =>
       new KeypadDialogController(
         request.title,

@@ -9,6 +9,7 @@ export type WidgetTextKey =
   | 'choosePos'
   | 'closed'
   | 'day'
+  | 'details'
   | 'error'
   | 'isOpen'
   | 'keyboardLanguageIsNotSelected'

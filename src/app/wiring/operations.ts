@@ -37,7 +37,7 @@ export function operationsServices(ctx: TracedContext, deps: OperationsWiringDep
   const { registry, store, app, ui } = ctx;
   const request = registry.get(RequestHelper);
   // The record the sign-in keeps, on the preferences box opened at its first use.
-  const record = async () => new FiscalShiftRecord(await store.getPrefs(), () => store.getFiscalProtocol(), (m) => ui.showSnack(m, 'orange'), registry.get(FiscalShiftOpener));
+  const record = async () => new FiscalShiftRecord(await store.getPrefs(), () => store.getFiscalProtocol(), registry.get(FiscalShiftOpener));
   const fiscalShift: OperationsServices['fiscalShift'] = {
     isOpenFor: async (day) => (await record()).isOpenFor(day),
     open: async (day) => (await record()).open(day),

@@ -14,6 +14,7 @@ import type { HiveHelper } from '../../helpers/store/hive_helper';
 import { PrintClient } from '../../helpers/print/print_client';
 import type { PrintEnv, PrintPreferences } from '../../helpers/print/print_env';
 import { PrintHelper } from '../../helpers/print/print_helper';
+import { PaymentHelper } from '../../helpers/fiscal/payment_helper';
 import { PrintRoutes } from '../../helpers/print/print_routes';
 import { RasterWorker } from '../../helpers/print/raster_worker';
 import { ReceiptImagePrinter } from '../../helpers/print/receipt_image_printer';
@@ -34,6 +35,8 @@ export interface PrintWiringDeps {
   readonly channel: PaymentChannel;
   readonly deviceModel: () => Promise<string>;
   readonly logEvent: (row: LogDbModel) => Promise<void>;
+  /** Receipt bytes to a PAX device's own printer, through the payment facade. */
+  readonly paxPrint: (bytes: Uint8Array) => Promise<void>;
   /** One diagnostics entry (a problem name and its text). */
   readonly problem: (name: string, text: string) => void;
   /** The system printers; CUPS `lp` by default. */
@@ -64,6 +67,7 @@ export function createPrintHelper(d: PrintWiringDeps): PrintHelper {
     webAddress: d.webAddress,
     ck: () => (ck === undefined ? (ck = d.app.ck) : ck),
     logEvent: d.logEvent,
+    paxPrint: d.paxPrint,
     warnOnce: (key, text) => {
       if (warned.has(key)) return;
       warned.add(key);
@@ -92,6 +96,8 @@ export function wirePrint(ctx: TracedContext, channel: PaymentChannel = noPaymen
     // The maker's model name comes with the payment side; a PC has none.
     deviceModel: async () => '',
     logEvent: (row) => logs.logEvent(row),
+    // The facade is registered by the fiscal wiring, after this one: it is taken when a receipt goes out.
+    paxPrint: (bytes) => ctx.registry.get(PaymentHelper).printt(bytes),
     problem: (name, text) => void ctx.trace.problem(name, text),
   });
   return ctx.registry.registerSingleton(PrintHelper, helper);

@@ -25,12 +25,7 @@ export async function wireSignIn(ctx: TracedContext, after: SignInFollowUps): Pr
   const logs = ctx.registry.get(LogHelper);
   const request = ctx.registry.get(RequestHelper);
   const day = new DayRequests(request, () => store.getPosId());
-  const fiscalShift = new FiscalShiftRecord(
-    await store.getPrefs(),
-    () => store.getFiscalProtocol(),
-    (m) => ui.showSnack(m, 'orange'),
-    ctx.registry.get(FiscalShiftOpener),
-  );
+  const fiscalShift = new FiscalShiftRecord(await store.getPrefs(), () => store.getFiscalProtocol(), ctx.registry.get(FiscalShiftOpener));
   const repairs = new StoreRepairNotice(() => store.problems);
   const make = (): SignInScreen =>
     new SignInScreen({

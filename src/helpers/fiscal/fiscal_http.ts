@@ -88,6 +88,23 @@ export function replyText(reply: FiscalHttpReply, fallback: 'latin1' | 'utf8' = 
 }
 
 /**
+ * The "message" text of a reply body that is a JSON object: what a service
+ * says of a refusal in its own words, whatever the status. Null when the
+ * body is not such an object or its message is not a text.
+ */
+export function replyMessage(text: string): string | null {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (json === null || typeof json !== 'object' || Array.isArray(json)) return null;
+  const m = (json as Record<string, unknown>).message;
+  return typeof m === 'string' && m.trim() !== '' ? m.trim() : null;
+}
+
+/**
  * The service may have acted on the request: no answer in time, or the
  * connection lost after the request may have left. The drivers then answer
  * "unknown" and ask before a retry.

@@ -3,18 +3,21 @@
 // went out, so the receipt or the charge may exist, and a retry could
 // fiscalise or charge twice.
 //
-// A fault carries what the cashier may read (a message key and its text in
-// the till's language) apart from what only the log may hold (the reply, the
-// socket error, the exception): the drivers never show anything themselves,
-// and the caller's presenter shows the text once.
+// A fault carries what the cashier may read apart from what only the
+// details and the log may hold: the message is the operation's own words in
+// the till's language (a message key), followed by what the service itself
+// said of the refusal when its reply carried a message; the reply, the
+// status, the socket error or the exception go to the details, never into
+// the message. The drivers never show anything themselves, and the caller's
+// presenter shows the fault once.
 import type { MessageKey, Messages } from '../../localization/s';
 
 export interface FiscalFault {
-  /** What the cashier is told. */
+  /** The operation's words for the cashier. */
   readonly key: MessageKey;
-  /** The text of the key in the till's language when the outcome was made (with the "may exist" warning for an unknown one). */
+  /** The text of the key in the till's language when the outcome was made, the service's own message after it (and the "may exist" warning for an unknown one). */
   readonly message: string;
-  /** The reply, error or exception text, for the log only. */
+  /** The failure's full text (status, body, exception; never a stack) for the alert's details and the log; empty when there is nothing more to say. */
   readonly detail: string;
 }
 
@@ -30,13 +33,32 @@ export type FiscalOutcome<T> =
 /** A done outcome; `notice` is the information the cashier is given about it. */
 export const done = <T>(value: T, notice?: MessageKey): FiscalOutcome<T> => (notice === undefined ? { status: 'done', value } : { status: 'done', value, notice });
 
-export function failed<T>(texts: Messages, key: MessageKey, detail = ''): FiscalOutcome<T> {
-  return { status: 'failed', key, message: texts[key], detail: detail || texts[key] };
+/** The longest service message the alert's message takes; the whole reply is in the details. */
+const SAID_LIMIT = 240;
+
+/** A service's own words as the message may show them: one line of bounded length, or nothing. */
+export function serviceWords(said: string | null | undefined): string | null {
+  const one = (said ?? '').replace(/\s+/g, ' ').trim();
+  if (one === '') return null;
+  return one.length > SAID_LIMIT ? `${one.slice(0, SAID_LIMIT - 1)}…` : one;
 }
 
-export function unknown<T>(texts: Messages, key: MessageKey, detail = ''): FiscalOutcome<T> {
-  const message = key === 'fiscalReceiptMayExist' ? texts[key] : `${texts[key]}\n${texts.fiscalReceiptMayExist}`;
-  return { status: 'unknown', key, message, detail: detail || texts[key] };
+/** The key's words, then what the service said. */
+function wordsOf(texts: Messages, key: MessageKey, said: string | null | undefined): string {
+  const s = serviceWords(said);
+  return s === null ? texts[key] : `${texts[key]}: ${s}`;
+}
+
+/** Nothing was fiscalised: `detail` is the failure's full text, `said` the service's own message when its reply had one. */
+export function failed<T>(texts: Messages, key: MessageKey, detail = '', said: string | null = null): FiscalOutcome<T> {
+  return { status: 'failed', key, message: wordsOf(texts, key, said), detail };
+}
+
+/** No answer in time: the message warns that the document may exist. */
+export function unknown<T>(texts: Messages, key: MessageKey, detail = '', said: string | null = null): FiscalOutcome<T> {
+  const words = wordsOf(texts, key, said);
+  const message = key === 'fiscalReceiptMayExist' ? words : `${words}\n${texts.fiscalReceiptMayExist}`;
+  return { status: 'unknown', key, message, detail };
 }
 
 export const skipped = <T>(): FiscalOutcome<T> => ({ status: 'skipped' });

@@ -1,9 +1,10 @@
 // Where the outcome of a fiscal operation reaches a person. The drivers only
 // answer outcomes; the caller's presenter shows each fault once, in the till's
-// language, and asks the one question a driver's outcome can raise itself
-// (send again a document whose last attempt had no answer). A caller without
-// a cashier (the table-mode main serving its clients) gives a presenter of
-// its own and routes the outcome elsewhere.
+// language, with the failure's full text in the alert's details, and asks
+// the one question a driver's outcome can raise itself (send again a
+// document whose last attempt had no answer). A caller without a cashier
+// (the table-mode main serving its clients) gives a presenter of its own and
+// routes the outcome elsewhere.
 import type { Messages } from '../../localization/s';
 import type { UiPort } from '../../ui/ui_port';
 import type { FiscalOutcome } from './fiscal_outcome';
@@ -26,7 +27,7 @@ export function alertPresenter(caller: Shown, texts: () => Messages): FiscalPres
     async tell(o) {
       if (!caller.stillShown()) return;
       const t = texts();
-      if (o.status === 'failed' || o.status === 'unknown') await caller.ui.showAlert({ title: t.error, message: o.message, okText: 'OK' });
+      if (o.status === 'failed' || o.status === 'unknown') await caller.ui.showAlert({ title: t.error, message: o.message, okText: 'OK', detailedText: o.detail === '' ? null : o.detail });
       else if (o.status === 'done' && o.notice !== undefined) await caller.ui.showAlert({ title: t.information, message: t[o.notice], okText: 'OK' });
     },
     async confirmRetry() {

@@ -3,6 +3,7 @@
 // the call, with what, and how its answer reads as a fiscalised document, a
 // refusal or an outcome that is not known. The facade (`PaymentHelper`)
 // picks the protocol, keeps the uncertain attempts and tells the outcome.
+import type { JsonObject } from '../../api/json_fields';
 import { PayTerminalNewRequestModel, type PrintFiscalReceiptRequestModel } from '../../api/request_models/bridge_request_models';
 import { RefundInfo } from '../../api/response_models/epos_response_models';
 import type { MessageKey, Messages } from '../../localization/s';
@@ -65,6 +66,12 @@ export interface FiscalRouteDeps {
   readonly storedFiscalReference: (generalId: number) => Promise<string | null>;
 }
 
+/** The fiscal program's answer without "success": its own message after the till's words, the whole answer in the details. */
+function relayRefused<T>(t: Messages, reply: JsonObject, otherwise: string): FiscalOutcome<T> {
+  const said = typeof reply.message === 'string' ? reply.message : null;
+  return failed(t, 'fiscalPrintUnsuccessful', `${otherwise}: ${JSON.stringify(reply)}`, said);
+}
+
 /** A driver's outcome as "the document exists", its notice kept. */
 const asTrue = <T>(o: FiscalOutcome<T>): FiscalOutcome<true> => (o.status === 'done' ? done(true, o.notice) : o);
 
@@ -111,7 +118,7 @@ export class FiscalProtocolRoutes {
         const o = await this.drivers.fiscalRelay.run(s.request);
         if (o.kind === 'timedOut') return unknown(t, 'fiscalReceiptMayExist', o.reason);
         if (o.kind === 'failed') return failed(t, 'fiscalPrintUnsuccessful', o.reason);
-        return fiscalReplyPrinted(o.reply) ? fiscalised(null) : failed(t, 'fiscalPrintUnsuccessful', typeof o.reply.message === 'string' ? o.reply.message : 'The fiscal printer did not print the receipt');
+        return fiscalReplyPrinted(o.reply) ? fiscalised(null) : relayRefused(t, o.reply, 'The fiscal printer did not print the receipt');
       }
     }
   }
@@ -134,7 +141,7 @@ export class FiscalProtocolRoutes {
       const r = await this.drivers.cardRelay.makeWindowsPayment(caller, false, request);
       if (r.kind === 'abandoned') return unknown(t, 'fiscalReceiptMayExist', 'The fiscal device did not answer');
       if (r.kind === 'nothing') return failed(t, 'fiscalPrintUnsuccessful', r.reason);
-      return r.reply.statusId === 1 ? done(true) : failed(t, 'fiscalPrintUnsuccessful', r.reply.statusMessage ?? 'The fiscal device refused the receipt');
+      return r.reply.statusId === 1 ? done(true) : failed(t, 'fiscalPrintUnsuccessful', `StatusId=${r.reply.statusId ?? '-'}; StatusMessage=${r.reply.statusMessage ?? '-'}`, r.reply.statusMessage);
     } catch (e) {
       await logFiscalStep(this.d.trace, docNumber, 'Dual Connect Fiscal Failed', errorText(e), amount, { isProblem: true });
       return e instanceof ProgramStartError ? failed(t, 'fiscalPrintUnsuccessful', e.message) : unknown(t, 'fiscalReceiptMayExist', errorText(e));
@@ -150,7 +157,8 @@ export class FiscalProtocolRoutes {
       case FISCAL_PROTOCOLS.smartOne: {
         const o = await this.drivers.smartOne.refund(r.changeAmount, caller, ref, r.request);
         if (o.status !== 'done') return o;
-        return o.value.status === 'success' ? done(true, o.notice) : failed(t, 'fiscalServiceFailed', JSON.stringify(o.value));
+        if (o.value.status === 'success') return done(true, o.notice);
+        return failed(t, 'smartOneRefundFailed', JSON.stringify(o.value), typeof o.value.message === 'string' ? o.value.message : null);
       }
       case FISCAL_PROTOCOLS.oneClick:
         return asTrue(await this.drivers.oneClick.refund(caller, ref, r.request, r.cardAmount, r.cashAmount, r.changeAmount, { generalId: r.generalId }));
@@ -168,7 +176,7 @@ export class FiscalProtocolRoutes {
         const o = await this.drivers.fiscalRelay.run(r.request);
         if (o.kind === 'timedOut') return unknown(t, 'fiscalReceiptMayExist', o.reason);
         if (o.kind === 'failed') return failed(t, 'fiscalPrintUnsuccessful', o.reason);
-        return fiscalReplyPrinted(o.reply) ? done(true) : failed(t, 'fiscalPrintUnsuccessful', 'The fiscal printer did not print the return');
+        return fiscalReplyPrinted(o.reply) ? done(true) : relayRefused(t, o.reply, 'The fiscal printer did not print the return');
       }
     }
   }
@@ -235,7 +243,7 @@ export class FiscalProtocolRoutes {
         const o = await this.drivers.fiscalRelay.run(request);
         if (o.kind === 'timedOut') return unknown(t, 'fiscalReceiptMayExist', o.reason);
         if (o.kind === 'failed') return failed(t, 'fiscalPrintUnsuccessful', o.reason);
-        return fiscalReplyPrinted(o.reply) ? done(true) : failed(t, 'fiscalPrintUnsuccessful', typeof o.reply.message === 'string' ? o.reply.message : 'The fiscal printer did not print the difference');
+        return fiscalReplyPrinted(o.reply) ? done(true) : relayRefused(t, o.reply, 'The fiscal printer did not print the difference');
       }
     }
   }

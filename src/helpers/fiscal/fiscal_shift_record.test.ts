@@ -11,9 +11,8 @@ const nextDay = DateTime.local(2026, 6, 11, 8);
 
 async function record(protocol: number, opener: ShiftOpener) {
   t = openTestHive();
-  const warnings: string[] = [];
-  const r = new FiscalShiftRecord(await t.hive.getPrefs(), async () => protocol, (m) => warnings.push(m), opener);
-  return { r, warnings };
+  const r = new FiscalShiftRecord(await t.hive.getPrefs(), async () => protocol, opener);
+  return { r };
 }
 
 describe('fiscal shift record', () => {
@@ -33,10 +32,12 @@ describe('fiscal shift record', () => {
     expect(await r.isOpenFor(nextDay)).toBe(false);
   });
 
-  it('a shift this till cannot drive is reported and not recorded', async () => {
-    const { r, warnings } = await record(424, { open: async () => false });
+  it('a shift the service did not open is not recorded, so the next sign-in of the day opens it', async () => {
+    let asked = 0;
+    const { r } = await record(424, { open: async () => ++asked > 1 });
     await r.open(day);
-    expect(warnings).toEqual(['The fiscal shift of protocol 424 cannot be opened from this till']);
     expect(await r.isOpenFor(day)).toBe(false);
+    await r.open(day);
+    expect([asked, await r.isOpenFor(day)]).toEqual([2, true]);
   });
 });

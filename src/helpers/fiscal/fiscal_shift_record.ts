@@ -22,19 +22,18 @@ const dayText = (d: DateTime): string => {
 };
 
 export interface ShiftOpener {
-  /** Opens the shift of the protocol; false when this till cannot drive it. */
+  /**
+   * Opens the shift of the protocol; false when it was not opened (the
+   * service refused, and the cashier was told why, or it is not set up).
+   */
   open(protocol: number): Promise<boolean>;
 }
-
-/** No fiscal device drivers in this till yet: every shift protocol is refused. */
-export const noShiftOpener: ShiftOpener = { open: async () => false };
 
 export class FiscalShiftRecord implements FiscalShift {
   constructor(
     private readonly prefs: Box<unknown>,
     private readonly protocol: () => Promise<number>,
-    private readonly warn: (message: string) => void,
-    private readonly opener: ShiftOpener = noShiftOpener,
+    private readonly opener: ShiftOpener,
   ) {}
 
   async isOpenFor(day: DateTime): Promise<boolean> {
@@ -46,10 +45,8 @@ export class FiscalShiftRecord implements FiscalShift {
   async open(day: DateTime): Promise<void> {
     const p = await this.protocol();
     if (!(SHIFT_PROTOCOLS as readonly number[]).includes(p)) return;
-    if (!(await this.opener.open(p))) {
-      this.warn(`The fiscal shift of protocol ${p} cannot be opened from this till`);
-      return;
-    }
+    // A shift not opened is not recorded, so the next sign-in of the day opens it; why it was not is the opener's to tell.
+    if (!(await this.opener.open(p))) return;
     await this.prefs.put(KEY, dayText(day));
   }
 

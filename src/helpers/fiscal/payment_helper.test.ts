@@ -79,9 +79,10 @@ describe('a sale fiscalised through every protocol', () => {
     await rig.useProtocol(1);
     rig.fiscalRelay.setScenario({ answer: 'refusal' });
     const ui = okUi();
-    expect(await rig.helper().fiscaliseSale(caller(ui), sale('R1'))).toEqual({
-      status: 'failed', key: 'fiscalPrintUnsuccessful', message: englishTexts().fiscalPrintUnsuccessful, detail: 'The fiscal printer is out of paper',
-    });
+    const r = await rig.helper().fiscaliseSale(caller(ui), sale('R1'));
+    // The program's own words follow the till's; its whole answer is in the details.
+    expect(r).toMatchObject({ status: 'failed', key: 'fiscalPrintUnsuccessful', message: `${englishTexts().fiscalPrintUnsuccessful}: The fiscal printer is out of paper` });
+    expect(r.status === 'failed' && JSON.parse(r.detail.slice(r.detail.indexOf('{')))).toMatchObject({ success: false, message: 'The fiscal printer is out of paper' });
     // The caller tells the fault (or asks its question with it): nothing is shown here.
     expect(ui.dialogs).toEqual([]);
   });
@@ -232,8 +233,8 @@ describe('the replacement difference', () => {
     await rig.useProtocol(1);
     const ui = okUi();
     rig.fiscalRelay.setScenario({ answer: 'refusal' });
-    expect(await rig.helper().printReplacementDiffFiscal(caller(ui), 99, true, true, 5, 2, 'Juice')).toEqual({
-      status: 'failed', key: 'fiscalPrintUnsuccessful', message: englishTexts().fiscalPrintUnsuccessful, detail: 'The fiscal printer is out of paper',
+    expect(await rig.helper().printReplacementDiffFiscal(caller(ui), 99, true, true, 5, 2, 'Juice')).toMatchObject({
+      status: 'failed', key: 'fiscalPrintUnsuccessful', message: `${englishTexts().fiscalPrintUnsuccessful}: The fiscal printer is out of paper`,
     });
     rig.fiscalRelay.setScenario({ answer: 'hang' }, { answer: 'success' });
     limits.fiscalRelayMs = 1500;

@@ -224,7 +224,7 @@ export class PaymentHelper {
     const outcome = await this.noticeTold(caller, await this.routes.sale(caller, protocol, s));
     if (outcome.status === 'unknown') {
       this.d.attempts.markUncertain(s.docNumber);
-      await logFiscalStep(this.d.trace, s.docNumber, 'Fiscal Outcome Unknown', `protocol=${protocol}: ${outcome.detail}`, amount, { isProblem: true });
+      await logFiscalStep(this.d.trace, s.docNumber, 'Fiscal Outcome Unknown', `protocol=${protocol}: ${outcome.detail || outcome.message}`, amount, { isProblem: true });
     } else if (outcome.status === 'done') {
       this.d.attempts.settle(s.docNumber);
       if (outcome.value.referenceMissing) {

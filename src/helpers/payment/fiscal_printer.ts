@@ -27,7 +27,7 @@ export function fiscalPrinter(helper: () => Pick<PaymentHelper, 'fiscaliseSale'>
         case 'skipped':
           return { status: 'skipped' };
         default:
-          return { status: o.status, message: o.message };
+          return { status: o.status, message: o.message, detail: o.detail };
       }
     },
     async fiscalRelay(_caller, request) {

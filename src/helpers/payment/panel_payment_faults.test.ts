@@ -204,6 +204,10 @@ describe('a retail sale with points, a split tender and a gift card', () => {
     const r = await rig.pipeline().payButtonClick(rig.caller, p, cart);
     expect(r.kind).toBe('failed');
     expect(rig.terminal.reversals.map((c) => c.amount)).toEqual([10.4]);
+    // The question carries the refusal as the fiscal outcome words it, its full text behind the details.
+    const question = rig.ui.alerts.find((a) => a.okText === TEXTS.printFiscalAgain);
+    expect(question?.message.startsWith('paper out\n')).toBe(true);
+    expect(question?.detailedText).toBe('HTTP 200 {"error":true,"message":"paper out"}');
     expect((await rig.box<CashierOrderDbModel>('cashierOrderBox')).values).toEqual([]);
     expect(rig.bo.payments.redemptions).toEqual([]);
     expect(rig.ui.snacks.map((s) => s.text)).toContain(TEXTS.cardPaymentReturned);

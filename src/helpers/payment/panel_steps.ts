@@ -147,7 +147,7 @@ export class PanelSteps {
       if (out.status === 'skipped') return null;
       if (out.status === 'unknown') return { kind: 'unknown', key: p.key, step: 'fiscal', message: out.message, moved: movedSteps(p) };
       await this.d.trace.problem('Sale Not Saved', 'the fiscal receipt was refused; the sale is abandoned', { docNum: frozen.docNum, amount: frozen.due });
-      const next = await this.kit.fiscalRefused(caller, p, charge, out.message);
+      const next = await this.kit.fiscalRefused(caller, p, charge, out.message, out.detail);
       if (next === 'again') continue;
       return { kind: 'failed', key: p.key, step: 'fiscal', message: this.t.fiscalPrintUnsuccessful, moved: movedSteps(p) };
     }
@@ -201,8 +201,8 @@ export class PanelSteps {
       isIntegratedCard: epos.isIntegratedCard,
     });
     if (r.status === 'skipped') return skipped();
-    if (r.status === 'failed') return failed(r.message);
-    if (r.status === 'unknown') return unknown(r.message);
+    if (r.status === 'failed') return failed(r.message, r.detail);
+    if (r.status === 'unknown') return unknown(r.message, r.detail);
     // The part keeps its receipt's reference: a return of its lines goes against that receipt.
     const part = kept && r.reference ? { ...kept, reference: r.reference } : kept;
     if (part) await this.ledger().record(cart, part);

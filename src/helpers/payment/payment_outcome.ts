@@ -68,6 +68,7 @@ export async function runStep<T>(p: PendingPayment, spec: StepSpec<T> & { happen
       message: `${stepLabel(t, spec.name)} ${money(amount, ask.currency())}${reason}\n\n${t.paymentOutcomeUnknownAsk}`,
       okText: t.paymentStepDidNotHappen,
       secondButtonText: t.paymentStepHappened,
+      detailedText: out.detail ? out.detail : null,
     });
     if (answer === true) {
       await p.confirmNotDone(spec.name);

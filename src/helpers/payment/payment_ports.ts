@@ -111,9 +111,10 @@ export type FiscalResult =
   | { readonly status: 'done'; readonly reference: string | null; readonly referenceMissing: boolean }
   /** Nothing to fiscalise here (printing off, an amount of 0, a protocol without a document for this sale). */
   | { readonly status: 'skipped' }
-  | { readonly status: 'failed'; readonly message: string }
+  /** `detail`: the failure's full text, for the alert's details. */
+  | { readonly status: 'failed'; readonly message: string; readonly detail?: string }
   /** No answer in time: the receipt may exist. */
-  | { readonly status: 'unknown'; readonly message: string };
+  | { readonly status: 'unknown'; readonly message: string; readonly detail?: string };
 
 /** The sale as the fiscal subsystem takes it; the payments leave Dual Connect's cash flag at its default. */
 export type FiscalSale = Omit<FiscalSaleInput, 'cashOperation'>;

@@ -18,10 +18,10 @@ import { PaymentJournalError, type JournalWrites } from './journal_writes';
 export type StepOutcome<T> =
   | { readonly status: 'done'; readonly value: T }
   | { readonly status: 'skipped' }
-  /** Refused by the other side: nothing happened; the flow stops here and the step may run again. */
-  | { readonly status: 'failed'; readonly message: string }
+  /** Refused by the other side: nothing happened; the flow stops here and the step may run again. `detail`: the failure's full text for the alert's details. */
+  | { readonly status: 'failed'; readonly message: string; readonly detail?: string }
   /** Started, and nobody can tell whether it happened: the flow stops until the cashier says. */
-  | { readonly status: 'unknown'; readonly message: string };
+  | { readonly status: 'unknown'; readonly message: string; readonly detail?: string };
 
 /** What the other side says of a step that was started and has no result. */
 export type StepCheck<T> =
@@ -60,8 +60,8 @@ export interface StepSpec<T> {
 
 export const done = <T>(value: T): StepOutcome<T> => ({ status: 'done', value });
 export const skipped = <T>(): StepOutcome<T> => ({ status: 'skipped' });
-export const failed = <T>(message: string): StepOutcome<T> => ({ status: 'failed', message });
-export const unknown = <T>(message: string): StepOutcome<T> => ({ status: 'unknown', message });
+export const failed = <T>(message: string, detail = ''): StepOutcome<T> => (detail === '' ? { status: 'failed', message } : { status: 'failed', message, detail });
+export const unknown = <T>(message: string, detail = ''): StepOutcome<T> => (detail === '' ? { status: 'unknown', message } : { status: 'unknown', message, detail });
 
 /** The text of a step found started without a result, before anyone has asked. */
 export const STEP_IN_DOUBT = 'The step was started and its result was never recorded';

@@ -276,7 +276,7 @@ describe('the refund of a paid sale', () => {
   });
 
   it.each([
-    ['the fiscal return is refused', () => fiscal?.fiscalRelay.setScenario({ answer: 'refusal' }), [no], t.fiscalPrintUnsuccessful, 0],
+    ['the fiscal return is refused', () => fiscal?.fiscalRelay.setScenario({ answer: 'refusal' }), [no], `${t.fiscalPrintUnsuccessful}: The fiscal printer is out of paper`, 0],
     ['the card reversal is refused and the cashier cancels', () => fiscal?.cardRelay.setScenario({ answer: 'refusal' }), [yes, pick(TERMINAL), { kind: 'alert', result: false }], `${t.returnUnsuccessful}\nDeclined by the bank`, 1],
   ] as [string, () => void, ScriptedAnswer[], string, number][])('stops before the back office when %s', async (_n, fault, answers, message, cardCalls) => {
     const r = await rig();

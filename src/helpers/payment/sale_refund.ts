@@ -123,8 +123,9 @@ export class SaleRefund {
     }
   }
 
-  private alert(title: string, message: string): Promise<unknown> {
-    return this.d.isShown() ? this.d.ui.showAlert({ title, message, okText: 'OK' }) : Promise.resolve(null);
+  /** `detail`: the failure's full text, behind the alert's details. */
+  private alert(title: string, message: string, detail = ''): Promise<unknown> {
+    return this.d.isShown() ? this.d.ui.showAlert({ title, message, okText: 'OK', detailedText: detail === '' ? null : detail }) : Promise.resolve(null);
   }
 
   private async steps(cart: OrderModel): Promise<void> {
@@ -274,14 +275,14 @@ export class SaleRefund {
           });
           if (o.status === 'done') return done(true);
           if (o.status === 'skipped') return { status: 'skipped' };
-          return o.status === 'unknown' ? unknown(o.message) : failed(o.message);
+          return o.status === 'unknown' ? unknown(o.message, o.detail) : failed(o.message, o.detail);
         },
       },
       { ui: d.ui, texts: d.texts, currency: () => books.currencySymbol },
     );
     if (out.status === 'done' || out.status === 'skipped') return true;
     // The fault as the fiscal outcome words it; an unknown one was asked about above, with the same words.
-    if (out.status === 'failed') await this.alert(t.error, out.message);
+    if (out.status === 'failed') await this.alert(t.error, out.message, out.detail);
     return false;
   }
 

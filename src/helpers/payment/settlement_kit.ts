@@ -137,9 +137,10 @@ export class SettlementKit {
   /**
    * After a refused receipt: "again", or the card given back (or left for
    * later). `reason` is the refusal as the fiscal outcome words it for the
-   * cashier; the question carries it, so the fault is told once.
+   * cashier, `detail` its full text for the details; the question carries
+   * them, so the fault is told once.
    */
-  async fiscalRefused(caller: PaymentCaller, p: PendingPayment, charge: CardCharge | null, reason: string = this.t.fiscalPrintUnsuccessful): Promise<'again' | 'stop'> {
+  async fiscalRefused(caller: PaymentCaller, p: PendingPayment, charge: CardCharge | null, reason: string = this.t.fiscalPrintUnsuccessful, detail = ''): Promise<'again' | 'stop'> {
     if (!caller.stillShown()) return 'stop';
     const t = this.t;
     const charged = charge !== null && charge.charged && charge.route !== 'none';
@@ -148,6 +149,7 @@ export class SettlementKit {
       message: `${reason}\n${movedText(t, movedSteps(p), this.currency)}`,
       okText: t.printFiscalAgain,
       secondButtonText: charged ? t.reverseCardPayment : null,
+      detailedText: detail === '' ? null : detail,
     });
     if (answer === true) return 'again';
     if (answer === false && charge) await this.reverseCard(caller, p, charge);

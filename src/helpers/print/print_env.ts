@@ -52,6 +52,8 @@ export interface PrintEnv {
   /** The cloud credential as it stood at the first print of the process. */
   readonly ck: () => string | null;
   readonly logEvent: (row: LogDbModel) => Promise<void>;
+  /** Receipt bytes to a PAX device's own printer (the payment facade's `printt`). */
+  readonly paxPrint: (bytes: Uint8Array) => Promise<void>;
   /** A problem worth one diagnostics entry per process and key (a shop parameter that cannot be read). */
   readonly warnOnce: (key: string, text: string) => void;
 }

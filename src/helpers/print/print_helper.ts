@@ -26,7 +26,7 @@ import type { RasterSource } from './receipt_raster';
 import { cashierPreliminaryImage, cashierReceiptImage, printCashierPreliminaryReceipt, printCashierReceipt, type CashierReceiptInput } from './receipts/cashier_receipt';
 import { printDeliveryFinalReceipt, printDeliveryUSBFinalReceipt } from './receipts/delivery_receipt';
 import type { FinalReceiptPayments } from './receipts/final_receipt';
-import { finalReceiptBytes, printFinalReceipt, printRestaurantFinalReceipt, printUSBFinalReceipt } from './receipts/final_receipt_print';
+import { closedOrderReceipt, finalReceiptBytes, printFinalReceipt, printRestaurantFinalReceipt, printUSBFinalReceipt, type ClosedOrderReceipt } from './receipts/final_receipt_print';
 import { printCafePreliminaryReceipt, preliminaryReceiptBytes } from './receipts/preliminary_bill_print';
 import { imageOf } from './print_env';
 import { printCancellationTickets, printCancelReceipt, printOrderCancellation, printUSBCancelReceipt } from './tickets/cancel_ticket';
@@ -78,6 +78,11 @@ export class PrintHelper implements PlainTextReceiptPrinter {
   /** The final receipt of an order on the receipt printer, by its record's route. */
   printRestaurantFinalReceipt(context: PrintContext, order: OrderModel, payments: FinalReceiptPayments): Promise<PrintOutcome> {
     return printRestaurantFinalReceipt(this.env, context, order, payments);
+  }
+
+  /** A closed table order's final receipt, ready to send: on a PAX device built at once for the device's own printer (null: no image). */
+  closedOrderReceipt(context: PrintContext, order: OrderModel, payments: FinalReceiptPayments): Promise<ClosedOrderReceipt | null> {
+    return closedOrderReceipt(this.env, context, order, payments);
   }
 
   printFinalReceipt(context: PrintContext, order: OrderModel, address: string, isSunmi: boolean, port: number, payments: FinalReceiptPayments, record: PrinterDbModel): Promise<PrintOutcome> {

@@ -95,7 +95,7 @@ export class OrderFlows {
       backOffice: d.backOffice,
       prefs: d.prefs,
       fiscal,
-      printFinalReceipt: (c, order, p) => d.printing.printRestaurantFinalReceipt(c, order, p),
+      finalReceipt: (c, order, p) => d.printing.closedOrderReceipt(c, order, p),
       // The receipt of a closed order prints after the screen has left for the hall.
       printContext: alwaysShown,
       orderType: opening.orderType,

@@ -14,6 +14,8 @@ import type { TableModeOrderGateway, TableOrderSaveOutcome } from '../../service
 import { gatewayAnswering } from '../../testing/off_table_mode_gateway';
 import { ScriptedTableModeGateway } from '../../testing/scripted_table_mode_gateway';
 import { gatewayWorld } from '../../testing/table_mode_gateway_rig';
+import { standInPaymentChannel } from '../../testing/platform_stand_ins';
+import type { ScreenController } from '../../ui/view_contract';
 import { cart as makeCart, line as makeLine } from '../../testing/order_test_fixtures';
 import type { CatalogueTabletHost } from '../../widgets/catalogue/groups_and_products_widget_tablet';
 
@@ -201,6 +203,59 @@ describe('closing a paid table order', () => {
     expect(rig.bo.tables.closeCalls).toContain(FREE_TABLE);
     await settle(2);
     expect(jobsOn(0)).toBe(1);
+  });
+});
+
+describe('closing a paid table order on a PAX device', () => {
+  /** A table order saved with one dish and paid in full from another till; the screen is reloaded as the header's reload does. */
+  async function paidTable() {
+    // The hall the close goes back to.
+    rig.ui.push({} as ScreenController);
+    const screen = await openFreeTable();
+    add(dishes().kitchen);
+    expect(await screen.saving.save(false)).toBe('saved');
+    await settle(1);
+    const due = rig.bo.tables.orders.get(FREE_TABLE)?.lines.reduce((s, l) => s + l.price * l.quantity, 0) ?? 0;
+    const pay = new PayOrderRequestModel({
+      generalId: rig.app.selectedCart.generalId ?? 0,
+      posId: 1,
+      payments: [new PaymentRequestModel({ payType: 1, comment: 'cash', payTypeId: 0, date: DateTime.fromMilliseconds(Date.now()), loyaltyCustomerId: null, contragentId: null, amount: due, amount2: 0, user: 1, guestIndex: null })],
+    });
+    expect(await rig.otherTill().fetchPost('order/pay_order', pay.toJson())).toBe(true);
+    await screen.header.config.onReloadOrder?.();
+    return screen;
+  }
+
+  it.each([
+    ['the device takes the receipt', () => undefined],
+    ['the device refuses it', () => Promise.reject(new Error('printer cover open'))],
+    ['the device never answers', () => new Promise(() => {})],
+  ])('%s: the receipt image goes to the device\'s own printer once and nowhere else, and the order is closed', async (_n, printNeptune) => {
+    await rig.dispose();
+    const channel = standInPaymentChannel({ printNeptune });
+    rig = await startOrderScreenRig({ maker: 'PAX', channel });
+    const screen = await paidTable();
+    const mark = rig.sink.connections;
+    expect(await screen.closing.close()).toBe('closed');
+    expect(rig.bo.tables.orders.get(FREE_TABLE)).toBeUndefined();
+    expect(rig.ui.isShown(screen)).toBe(false);
+    const sent = channel.calls.filter((c) => c.method === 'printNeptune');
+    expect(sent).toHaveLength(1);
+    // The final receipt's image, as the receipt printer would have had it.
+    expect(Buffer.from(sent[0].args as Uint8Array).subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect(channel.calls.map((c) => c.method)).toEqual(['printNeptune']);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(rig.sink.connections).toBe(mark);
+  });
+
+  it('a refusal of the device is written to the log and told nobody', async () => {
+    await rig.dispose();
+    rig = await startOrderScreenRig({ maker: 'PAX', channel: standInPaymentChannel({ printNeptune: () => Promise.reject(new Error('printer cover open')) }) });
+    const screen = await paidTable();
+    const alerts = rig.ui.alerts.length;
+    expect(await screen.closing.close()).toBe('closed');
+    await expect.poll(() => rig.logRows.map((r) => r.log)).toContain('PAX receipt print failed: printer cover open');
+    expect(rig.ui.alerts.slice(alerts)).toEqual([]);
   });
 });
 

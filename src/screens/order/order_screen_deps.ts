@@ -2,6 +2,7 @@
 // services its flows reach, each as narrow as the screen uses it.
 import type { ChangeSubscription, ApplicationStore } from '../../application_store';
 import type { FinalReceiptPayments } from '../../helpers/print/receipts/final_receipt';
+import type { ClosedOrderReceipt } from '../../helpers/print/receipts/final_receipt_print';
 import type { PrintContext, PrintOutcome } from '../../helpers/print/print_context';
 import type { KitchenPrintResult } from '../../helpers/print/tickets/kitchen_fan_out';
 import type { Messages } from '../../localization/s';
@@ -65,7 +66,8 @@ export interface OrderPrinting {
   printTableKitchenTickets(context: PrintContext, order: OrderModel, newLines: readonly OrderProductModel[], orderType?: OrderType): Promise<KitchenPrintResult>;
   printCancellationTickets(context: PrintContext, order: OrderModel, opts?: { together?: boolean }): Promise<KitchenPrintResult>;
   printCafePreliminaryReceipt(context: PrintContext, order: OrderModel, orderType: OrderType): Promise<PrintOutcome>;
-  printRestaurantFinalReceipt(context: PrintContext, order: OrderModel, payments: FinalReceiptPayments): Promise<PrintOutcome>;
+  /** A closed table order's final receipt, ready to send; null when it cannot be built (the screen then stays). */
+  closedOrderReceipt(context: PrintContext, order: OrderModel, payments: FinalReceiptPayments): Promise<ClosedOrderReceipt | null>;
 }
 
 /** The order documents' services (the loyalty discounts and the customer display). */

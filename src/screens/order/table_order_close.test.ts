@@ -19,7 +19,7 @@ describe('a paid table order', () => {
   ])('sub-total %d, paid %d: paid in full %s', (sub, paid, expected) => expect(isPaidInFull(sub, paid)).toBe(expected));
 });
 
-function rig(o: { closeTable?: unknown; closeOrder?: unknown; protocol?: number; fiscal?: boolean; paid?: number } = {}) {
+function rig(o: { closeTable?: unknown; closeOrder?: unknown; protocol?: number; fiscal?: boolean; paid?: number; noReceipt?: boolean } = {}) {
   const ui = new ScriptedUiPort(Array.from({ length: 3 }, () => ({ kind: 'alert' as const, result: false })));
   const c = cart([line({ price: 10 })], { generalId: 700, tableId: 4, paidAmount: o.paid ?? 10 });
   const calls: string[] = [];
@@ -47,11 +47,17 @@ function rig(o: { closeTable?: unknown; closeOrder?: unknown; protocol?: number;
         return o.fiscal ?? true;
       },
     },
-    printFinalReceipt: async () => {
-      calls.push(`receipt after ${left} leave`);
-      await printing;
-      calls.push('receipt printed');
-      return { ok: true };
+    finalReceipt: async () => {
+      calls.push(`receipt made after ${left} leave`);
+      if (o.noReceipt) return null;
+      return {
+        send: async () => {
+          calls.push(`receipt after ${left} leave`);
+          await printing;
+          calls.push('receipt printed');
+          return { ok: true };
+        },
+      };
     },
     printContext: { isShown: () => true },
     orderType: OrderType.normalOrder,
@@ -74,8 +80,15 @@ describe('closing a paid table order', () => {
   it('closes the table and the order, leaves for the hall and prints the receipt', async () => {
     const r = rig();
     expect(await r.close.close()).toBe('closed');
-    expect(r.calls).toEqual(['order/order_payments', 'order/close_table', 'order/close_order', 'receipt after 1 leave', 'receipt printed']);
+    expect(r.calls).toEqual(['order/order_payments', 'order/close_table', 'order/close_order', 'receipt made after 0 leave', 'receipt after 1 leave', 'receipt printed']);
     expect(r.left()).toBe(1);
+  });
+
+  it('a receipt that cannot be made keeps the screen on the closed order', async () => {
+    const r = rig({ noReceipt: true });
+    expect(await r.close.close()).toBe('closed');
+    expect(r.calls).toEqual(['order/order_payments', 'order/close_table', 'order/close_order', 'receipt made after 0 leave']);
+    expect(r.left()).toBe(0);
   });
 
   it('the hall is back while the receipt is still printing, and the close ends when it has printed', async () => {

@@ -3,7 +3,9 @@
 // the configured fiscal service, the close of the table and the order (on
 // the back office, or through the main device), back to the hall, and the
 // customer's receipt, which needs nothing more of the screen: the hall does
-// not wait for the printer or the server's print call.
+// not wait for the printer or the server's print call. The receipt is made
+// ready before the screen is left (a PAX device builds its image then), and
+// a receipt that cannot be built keeps the screen.
 //
 // The remainder is compared in minor units, so 0.50 left is not paid: a
 // close with money still owed would lose it, and the receipt the fiscal
@@ -14,7 +16,8 @@
 // office or the main device refuses is said, and no receipt is printed.
 import { CloseOrderResponseModel } from '../../api/response_models/order_response_models';
 import type { FinalReceiptPayments } from '../../helpers/print/receipts/final_receipt';
-import type { PrintContext, PrintOutcome } from '../../helpers/print/print_context';
+import type { PrintContext } from '../../helpers/print/print_context';
+import type { ClosedOrderReceipt } from '../../helpers/print/receipts/final_receipt_print';
 import type { Messages } from '../../localization/s';
 import type { OrderModel } from '../../models/order_model';
 import type { TableModeOrderGateway } from '../../services/table_mode/table_mode_order_gateway';
@@ -57,7 +60,8 @@ export interface TableOrderCloseDeps {
   readonly prefs: { getFiscalProtocol(): Promise<number> };
   /** The receipt of what the order's parts left unfiscalised; it knows what was fiscalised before. */
   readonly fiscal: ClosingFiscal;
-  printFinalReceipt(context: PrintContext, order: OrderModel, payments: FinalReceiptPayments): Promise<PrintOutcome>;
+  /** The closed order's final receipt, ready to send; null when it cannot be built. */
+  finalReceipt(context: PrintContext, order: OrderModel, payments: FinalReceiptPayments): Promise<ClosedOrderReceipt | null>;
   /** The receipt's context: it prints after the screen has gone, so it is not the screen's. */
   readonly printContext: PrintContext;
   readonly orderType: OrderType;
@@ -137,8 +141,10 @@ export class TableOrderClose {
     }
 
     // The order is closed: the hall comes back at once and the receipt follows; its failures are said by the printing, over the hall.
+    const receipt = await d.finalReceipt(d.printContext, order, { orderType: d.orderType, card: summary.cardAmount, cash: summary.cashAmount, change: 0 });
+    if (receipt === null) return 'closed';
     if (d.isShown()) d.leave();
-    await d.printFinalReceipt(d.printContext, order, { orderType: d.orderType, card: summary.cardAmount, cash: summary.cashAmount, change: 0 });
+    await receipt.send();
     return 'closed';
   }
 

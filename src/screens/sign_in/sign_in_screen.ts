@@ -15,7 +15,7 @@ import { findCashierByPin } from '../../utils/pin_lookup';
 import { isRestrictedCashier } from '../../utils/permissions';
 import type { FiscalShift } from '../../helpers/fiscal/fiscal_shift_record';
 import { DayStateUnavailableError, type DayApi, type DayRequest, type DayState } from '../../helpers/sync/day_requests';
-import type { DeviceInfo } from '../../platform/device_info';
+import { makerFamily, type DeviceInfo } from '../../platform/device_info';
 import type { FirstScreenRoute } from '../../ui/routes';
 import { firstScreenRoute } from './first_screen_route';
 import { BACK_OFFICE_PROBLEM_TEXT } from '../../helpers/sync/back_office_problem';
@@ -180,9 +180,9 @@ export class SignInScreen extends StateHolder<Own> implements ScreenController<S
     const pin = this.pin;
     app.isSunmi = false;
     this.setEntry(false);
-    const maker = (await d.device.maker()).trim().toUpperCase();
-    if (maker === 'PAX') app.isPax = true;
-    if (maker === 'SUNMI') app.isSunmi = true;
+    const family = makerFamily(await d.device.maker());
+    if (family.isPax) app.isPax = true;
+    if (family.isSunmi) app.isSunmi = true;
     if (pin === '' || pin.length > MAX_PIN_DIGITS) {
       this.setEntry(true);
       return;

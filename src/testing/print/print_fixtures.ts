@@ -185,6 +185,8 @@ export function printRig(o: RigOptions = {}): PrintRig {
     webAddress: 'www.example.ge',
     ck: () => ck,
     logEvent: async (row) => void logs.push(row),
+    // A PAX device's own printer is its payment channel's "printNeptune".
+    paxPrint: async (bytes) => void (await (o.channel ?? noPaymentChannel).printNeptune(bytes)),
     warnOnce: (key, text) => void (warnings.includes(`${key}: ${text}`) || warnings.push(`${key}: ${text}`)),
   };
   return {

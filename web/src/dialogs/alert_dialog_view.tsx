@@ -15,8 +15,8 @@ export function AlertDialogView({ state, send }: DialogViewProps<AlertDialogCont
       <div className="alert-message">{state.message}</div>
       {state.detailedText !== null && (
         <>
-          <button type="button" className="alert-details-toggle" onClick={() => send('alert.toggleDetails', {})}>
-            {state.detailsShown ? 'Hide details' : 'Details'}
+          <button type="button" className="alert-details-toggle" aria-expanded={state.detailsShown} onClick={() => send('alert.toggleDetails', {})}>
+            {state.detailsLabel}
           </button>
           {state.detailsShown && <div className="alert-message alert-details">{state.detailedText}</div>}
         </>

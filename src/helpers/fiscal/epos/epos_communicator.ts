@@ -6,7 +6,7 @@ import type { JsonObject, JsonValue } from '../../../api/json_fields';
 import type { EposSaleRequest } from '../../../api/request_models/epos_request_models';
 import { RefundInfo, UniversalResponse } from '../../../api/response_models/epos_response_models';
 import type { Clock, Scheduler } from '../../../utils/clock';
-import { fiscalHttp, isTimeout, replyText } from '../fiscal_http';
+import { fiscalHttp, isTimeout, replyMessage, replyText } from '../fiscal_http';
 
 /** The till's own limit on an EPOS exchange; the communicator prints while it answers. */
 export const EPOS_TIMEOUT_MS = 60_000;
@@ -58,6 +58,10 @@ export class UniversalCommunicator {
   responseBody: string | null = null;
   /** The last exchange ended at the till's time-out: the communicator may have fiscalised. */
   timedOut = false;
+  /** The reply's own "message" text, whatever its status (the token never in it). */
+  serviceMessage: string | null = null;
+  /** The token and QR token of the last exchange, kept out of every text it hands on. */
+  private secrets: readonly string[] = [];
 
   constructor(
     baseUrl: string,
@@ -81,11 +85,13 @@ export class UniversalCommunicator {
     this.responseBody = null;
     this.requestJson = null;
     this.timedOut = false;
+    this.serviceMessage = null;
     const id = String(this.d.clock.now());
     this.requestId = id;
     this.method = method;
     this.url = this.endpoint;
     const body = JSON.stringify({ token, method, ...payload });
+    this.secrets = [token, typeof payload.qrToken === 'string' ? payload.qrToken : ''].filter((x) => x !== '');
     try {
       this.requestJson = cleanForLog(body);
       this.debug(`[UC][${id}] -> ${method} ${this.url}`);
@@ -94,10 +100,10 @@ export class UniversalCommunicator {
       const reply = await fiscalHttp(this.url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body }, this.d.timeoutMs ?? EPOS_TIMEOUT_MS, this.d.scheduler);
       this.httpStatus = reply.status;
       const text = replyText(reply);
-      let logged = cleanForLog(text);
-      const qrToken = typeof payload.qrToken === 'string' ? payload.qrToken : '';
-      for (const secret of [token, qrToken]) if (secret) logged = logged.split(secret).join(REDACTED);
+      const logged = this.hide(cleanForLog(text));
       this.responseBody = logged;
+      const said = replyMessage(text);
+      this.serviceMessage = said === null ? null : this.hide(said);
       this.debug(`[UC][${id}] <- HTTP ${reply.status} ${reply.reason}`);
       this.debug(`[UC][${id}] RESPONSE BODY:`);
       this.debug(logged);
@@ -122,6 +128,11 @@ export class UniversalCommunicator {
       this.debug(`[UC][${id}] EXCEPTION: ${this.lastError}`);
       return null;
     }
+  }
+
+  /** A text of the last exchange with its token and QR token replaced. */
+  hide(text: string): string {
+    return this.secrets.reduce((out, secret) => out.split(secret).join(REDACTED), text);
   }
 
   saleRequest(token: string, sale: EposSaleRequest): Promise<UniversalResponse | null> {

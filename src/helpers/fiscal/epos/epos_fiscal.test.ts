@@ -76,7 +76,8 @@ describe('EPOS sale', () => {
   it('lines more than 1.00 away from the money fiscalise nothing and log both amounts', async () => {
     const ui = new ScriptedUiPort([{ kind: 'alert', result: false }]);
     const r = await driver().sale(caller(ui), '1', fiscalReceipt({}, [fiscalLine({ price: 11.01 })]), 0, 10);
-    expect(r).toMatchObject({ status: 'failed', key: 'fiscalLinesMismatch', message: englishTexts().fiscalLinesMismatch });
+    // Both amounts, in the words of the communicator's own check, behind the details.
+    expect(r).toMatchObject({ status: 'failed', key: 'fiscalLinesMismatch', message: englishTexts().fiscalLinesMismatch, detail: 'EPOS: the receipt lines come to 11.01, but 10.00 changed hands. Nothing was fiscalised.' });
     expect(epos.requests).toHaveLength(0);
     expect(ui.dialogs).toEqual([]);
     expect(trace.order()).toEqual(['EPOS Sale Items Mismatch']);
@@ -167,7 +168,9 @@ describe('EPOS return and shift', () => {
     expect(await driver().openShift()).toMatchObject({ status: 'done', notice: 'eposShiftOpened' });
     expect(await driver().closeShift()).toMatchObject({ status: 'done', notice: 'eposShiftClosed' });
     epos.fail({ kind: 'reply', body: { error: true, message: 'Shift already open' } });
-    expect(await driver().openShift()).toMatchObject({ status: 'failed', key: 'eposOpenDayFailed', message: englishTexts().eposOpenDayFailed, detail: 'Shift already open' });
+    const refused = await driver().openShift();
+    expect(refused).toMatchObject({ status: 'failed', key: 'eposOpenDayFailed', message: 'EPOS open day failed: Shift already open' });
+    expect(refused.status === 'failed' && refused.detail).toMatch(/^Shift already open\nHTTP 200\n\{\n {2}"error": true,/);
     expect(trace.named('EPOS Open Shift Failed')).toHaveLength(1);
     expect(epos.bodies().map((b) => b.method)).toEqual(['openZreport', 'closeZreport', 'openZreport']);
   });

@@ -14,6 +14,7 @@ import { done, errorText, failed, skipped, unknown, type FiscalOutcome } from '.
 import { present } from '../fiscal_settings';
 import { FISCAL_PROTOCOLS } from '../fiscal_protocols';
 import { markingCodesOf } from '../fiscal_lines';
+import type { MessageKey } from '../../../localization/s';
 import { cleanForLog, UniversalCommunicator } from './epos_communicator';
 
 export type EposDeps = FiscalServiceDeps;
@@ -109,6 +110,18 @@ function eposReplyReason(c: UniversalCommunicator, r: UniversalResponse | null):
   return r?.message || (r?.messageObj ? JSON.stringify(r.messageObj) : '') || c.lastError || 'Unknown error';
 }
 
+/**
+ * The failure's full text for the alert's details: why it failed, then the
+ * HTTP status and the (cleaned) reply body where the reason does not already
+ * hold them.
+ */
+export function eposFaultDetail(c: UniversalCommunicator, why: string): string {
+  const parts = [why];
+  if (c.httpStatus !== null && !why.includes(`HTTP ${c.httpStatus}`)) parts.push(`HTTP ${c.httpStatus}`);
+  if (c.responseBody !== null && !why.includes(c.responseBody)) parts.push(c.responseBody);
+  return parts.join('\n');
+}
+
 /** The record of the last exchange, one "key=value" line each, for the diagnostics. */
 export function buildEposDiagnostic(c: UniversalCommunicator, r: UniversalResponse | null, opts: { error?: unknown; stackTrace?: string } = {}): string {
   const v = (x: unknown) => (x === null || x === undefined || x === '' ? '-' : String(x));
@@ -132,10 +145,12 @@ function itemsForLog(items: readonly EposSaleItem[]): JsonValue {
   return JSON.parse(cleanForLog(JSON.stringify(items.map((i) => i.toJson())))) as JsonValue;
 }
 
+/** A refusal or a lost answer of the communicator: its reason, and what the communicator said of it. */
 class EposFailure extends Error {
   constructor(
     message: string,
     readonly timedOut: boolean,
+    readonly said: string | null,
   ) {
     super(message);
   }
@@ -157,22 +172,25 @@ export class EposFiscal {
 
   /**
    * The receipt's lines and the money in minor units, moved onto the lines'
-   * total where they differ by rounding; null (logged) when they do not match
-   * the money that changed hands.
+   * total where they differ by rounding; when they do not match the money
+   * that changed hands, the two amounts (logged) instead.
    */
-  private async pricedLines(caller: CallerScreen, docNum: string, request: PrintFiscalReceiptRequestModel, cashAmount: number, cardAmount: number, title: string): Promise<{ items: EposItems; cash: number; card: number } | null> {
+  private async pricedLines(
+    caller: CallerScreen,
+    docNum: string,
+    request: PrintFiscalReceiptRequestModel,
+    cashAmount: number,
+    cardAmount: number,
+    title: string,
+  ): Promise<{ items: EposItems; cash: number; card: number } | { mismatch: string }> {
     const items = await this.items(caller, request);
     const cash = toMinorUnits(cashAmount);
     const card = toMinorUnits(cardAmount);
-    if (!(await this.linesMatchPayment(docNum, items, cash + card, title))) return null;
-    return { items, ...adjustEposPayments(cash, card, items.total) };
-  }
-
-  private async linesMatchPayment(docNum: string, items: EposItems, paid: number, title: string): Promise<boolean> {
-    if (eposPaymentsReconcile(paid, items.total)) return true;
+    const paid = cash + card;
+    if (eposPaymentsReconcile(paid, items.total)) return { items, ...adjustEposPayments(cash, card, items.total) };
     const detail = { paidTiyin: paid, itemsTiyin: items.total, gapTiyin: paid - items.total, itemCount: items.items.length, items: itemsForLog(items.items) };
     await logFiscalStep(this.d.trace, docNum, `EPOS ${title} Items Mismatch`, JSON.stringify(detail), paid / 100, { isProblem: true });
-    return false;
+    return { mismatch: `EPOS: the receipt lines come to ${(items.total / 100).toFixed(2)}, but ${(paid / 100).toFixed(2)} changed hands. Nothing was fiscalised.` };
   }
 
   private async saleRequest(request: { items: EposSaleItem[]; cash: number; card: number; qr: { paymentNumber: string; note: string; token: string } | null; payType: number | null; pinPad: boolean }): Promise<EposSaleRequest> {
@@ -209,8 +227,9 @@ export class EposFiscal {
     const baseUrl = await this.d.settings.getEPosBaseUrl();
     const token = await this.d.settings.getEPosToken();
     if (!present(baseUrl) || !present(token)) {
-      await logFiscalStep(this.d.trace, docNumber, 'EPOS Sale Configuration Error', `baseUrlConfigured=${present(baseUrl)}; tokenConfigured=${present(token)}`, cashAmount + cardAmount, { isProblem: true });
-      return failed(t, 'eposNotConfigured', 'Missing EPOS baseUrl or token');
+      const configured = `baseUrlConfigured=${present(baseUrl)}; tokenConfigured=${present(token)}`;
+      await logFiscalStep(this.d.trace, docNumber, 'EPOS Sale Configuration Error', configured, cashAmount + cardAmount, { isProblem: true });
+      return failed(t, 'eposNotConfigured', configured);
     }
     const c = this.communicator(baseUrl);
     let response: UniversalResponse | null = null;
@@ -218,7 +237,7 @@ export class EposFiscal {
     const integrated = opts.isIntegratedCard ?? false;
     try {
       const priced = await this.pricedLines(caller, docNumber, request, cashAmount, cardAmount, 'Sale');
-      if (!priced) return failed(t, 'fiscalLinesMismatch');
+      if ('mismatch' in priced) return failed(t, 'fiscalLinesMismatch', priced.mismatch);
       const { items, cash, card } = priced;
       const isQr = opts.payType !== undefined && opts.payType !== null && !integrated;
       let qrToken: string | null = null;
@@ -263,14 +282,12 @@ export class EposFiscal {
         qr = null;
       }
       await logFiscalStep(this.d.trace, docNumber, 'EPOS Sale Response Received', buildEposDiagnostic(c, response), (cash + card) / 100);
-      if (!response || response.error) throw new EposFailure(`Exception: ${eposFailureMessage(c, response)}`, c.timedOut);
+      if (!response || response.error) throw new EposFailure(`Exception: ${eposFailureMessage(c, response)}`, c.timedOut, c.serviceMessage);
       return done(response, 'eposSaleSuccessful');
     } catch (e) {
       qr?.close();
-      const text = errorText(e);
-      const timedOut = e instanceof EposFailure && e.timedOut;
       await logFiscalStep(this.d.trace, docNumber, 'EPOS Sale Failed', buildEposDiagnostic(c, response, { error: e, stackTrace: e instanceof Error ? (e.stack ?? '') : '' }), cashAmount + cardAmount, { isProblem: true });
-      return timedOut ? unknown(t, 'eposSaleFailed', text) : failed(t, 'eposSaleFailed', text);
+      return this.fault(c, 'eposSaleFailed', e);
     }
   }
 
@@ -292,7 +309,7 @@ export class EposFiscal {
     let qr: QrWait | null = null;
     try {
       const priced = await this.pricedLines(caller, docReference, request, cashAmount, cardAmount, 'Refund');
-      if (!priced) return failed(t, 'fiscalLinesMismatch');
+      if ('mismatch' in priced) return failed(t, 'fiscalLinesMismatch', priced.mismatch);
       const { items, cash, card } = priced;
       const isQr = info.eposPayType !== null && info.isIntegratedCard !== true;
       let qrToken: string | null = null;
@@ -321,18 +338,25 @@ export class EposFiscal {
         qr?.close();
         qr = null;
       }
-      if (!response || response.error) {
-        const why = eposReplyReason(c, response);
-        throw new EposFailure(why, c.timedOut);
-      }
+      if (!response || response.error) throw new EposFailure(eposReplyReason(c, response), c.timedOut, c.serviceMessage);
       return done(response, 'eposRefundSuccessful');
     } catch (e) {
       qr?.close();
-      const text = errorText(e);
-      const timedOut = e instanceof EposFailure && e.timedOut;
       await logFiscalStep(this.d.trace, docReference, 'EPOS Refund Failed', buildEposDiagnostic(c, null, { error: e }), cashAmount + cardAmount, { isProblem: true });
-      return timedOut ? unknown(t, 'eposRefundFailed', text) : failed(t, 'eposRefundFailed', text);
+      return this.fault(c, 'eposRefundFailed', e);
     }
+  }
+
+  /**
+   * A failed exchange as the cashier reads it: the operation's words and
+   * what the communicator said, the full reason in the details; unknown when
+   * the answer was lost after the request left.
+   */
+  private fault<T>(c: UniversalCommunicator, key: MessageKey, e: unknown): FiscalOutcome<T> {
+    const t = this.d.texts();
+    if (!(e instanceof EposFailure)) return failed(t, key, c.hide(errorText(e)));
+    const detail = c.hide(eposFaultDetail(c, e.message));
+    return e.timedOut ? unknown(t, key, detail, e.said) : failed(t, key, detail, e.said);
   }
 
   openShift(): Promise<FiscalOutcome<true>> {
@@ -348,14 +372,11 @@ export class EposFiscal {
     const baseUrl = await this.d.settings.getEPosBaseUrl();
     const token = await this.d.settings.getEPosToken();
     if (!present(baseUrl) || !present(token)) return skipped();
-    const t = this.d.texts();
     const c = this.communicator(baseUrl);
     const r = open ? await c.openZReport(token) : await c.closeZReport(token);
     if (!r || r.error) {
-      const why = eposReplyReason(c, r);
       await logFiscalStep(this.d.trace, null, open ? 'EPOS Open Shift Failed' : 'EPOS Close Shift Failed', buildEposDiagnostic(c, r), 0, { isProblem: true });
-      const key = open ? 'eposOpenDayFailed' : 'eposCloseDayFailed';
-      return c.timedOut ? unknown(t, key, why) : failed(t, key, why);
+      return this.fault(c, open ? 'eposOpenDayFailed' : 'eposCloseDayFailed', new EposFailure(eposReplyReason(c, r), c.timedOut, c.serviceMessage));
     }
     return done(true, open ? 'eposShiftOpened' : 'eposShiftClosed');
   }

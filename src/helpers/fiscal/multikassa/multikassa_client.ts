@@ -49,6 +49,8 @@ export class MultiKassaHelper {
   lastData: UzSaleResponseData | null = null;
   /** The last exchange ended at the till's time-out: the module may have registered the receipt. */
   lastTimedOut = false;
+  /** What the module's own reply said of a refusal (its message and its error's message); none without such a reply. */
+  lastServiceMessage: string | null = null;
 
   constructor(
     readonly baseUrl: string,
@@ -77,6 +79,7 @@ export class MultiKassaHelper {
     this.lastResponseBody = null;
     this.lastHttpStatus = null;
     this.lastTimedOut = false;
+    this.lastServiceMessage = null;
     const id = String(this.d.clock.now());
     this.lastRequestId = id;
     const op = body && typeof body.module_operation_type === 'string' ? body.module_operation_type : MULTIKASSA_PATH;
@@ -139,7 +142,9 @@ export class MultiKassaHelper {
     this.lastData = reply?.data ?? null;
     if (!reply) return false;
     if (reply.success) return true;
-    this.lastModuleError = [reply.message, reply.data?.errorMessage ?? '', this.lastTransportError ?? '']
+    const said = [reply.message, reply.data?.errorMessage ?? ''].filter((s) => s.trim() !== '');
+    this.lastServiceMessage = said.length > 0 ? said.join('; ') : null;
+    this.lastModuleError = [...said, this.lastTransportError ?? '']
       .filter((s) => s.trim() !== '')
       .join('\r\n');
     return false;

@@ -91,16 +91,21 @@ describe('MultiKassa sale', () => {
 
   it.each([
     ['HTTP 500 with a message', { kind: 'reply' as const, status: 500, body: { success: false, message: 'Shift is closed' } },
-      'Shift is closed\r\nHTTP 500: Internal Server Error\n{\n  "success": false,\n  "message": "Shift is closed"\n}'],
-    ['an empty body', { kind: 'empty' as const }, 'Empty response body'],
-    ['a JSON list', { kind: 'reply' as const, body: [] }, 'Response is not a JSON object'],
+      'Shift is closed\r\nHTTP 500: Internal Server Error\n{\n  "success": false,\n  "message": "Shift is closed"\n}', 'MultiKassa sale failed: Shift is closed'],
+    ['an empty body', { kind: 'empty' as const }, 'Empty response body', 'MultiKassa sale failed'],
+    ['a JSON list', { kind: 'reply' as const, body: [] }, 'Response is not a JSON object', 'MultiKassa sale failed'],
     ['success false alone', { kind: 'reply' as const, body: { success: false } },
-      'No response from the MultiKassa module (HTTP 200). Check the MultiKassa Failed log entry.'],
-    ['a message of the wrong kind', { kind: 'reply' as const, body: { success: true, message: 5 } }, 'MultiKassa reply: "message" must be a text'],
-  ])('%s fails the sale; the cashier gets the localized fault, the reason is kept for the log', async (_, fault, detail) => {
+      'No response from the MultiKassa module (HTTP 200). Check the MultiKassa Failed log entry.', 'MultiKassa sale failed'],
+    ['a message of the wrong kind', { kind: 'reply' as const, body: { success: true, message: 5 } }, 'MultiKassa reply: "message" must be a text', 'MultiKassa sale failed'],
+  ])('%s fails the sale; the cashier reads the sale\'s words and the module\'s own message, the diagnostic is in the details', async (_, fault, reason, message) => {
     mk.fail(fault);
     const ui = okUi();
-    expect(await driver().sale(caller(ui), '1', fiscalReceipt({}, [fiscalLine()]), 0, 10)).toMatchObject({ status: 'failed', key: 'multiKassaSaleFailed', message: englishTexts().multiKassaSaleFailed, detail });
+    const o = await driver().sale(caller(ui), '1', fiscalReceipt({}, [fiscalLine()]), 0, 10);
+    expect(o).toMatchObject({ status: 'failed', key: 'multiKassaSaleFailed', message });
+    const detail = o.status === 'failed' ? o.detail : '';
+    expect(detail).toMatch(/^requestId=\d+\nmethod=POST SALE\n/);
+    expect(detail.endsWith(`exception=${reason}`)).toBe(true);
+    expect(detail).not.toContain('stackTrace=');
     expect(messages(ui)).toEqual([]);
     expect(trace.order()).toContain('MultiKassa Sale Failed');
   });
@@ -145,7 +150,9 @@ describe('MultiKassa return, shift and reachability', () => {
     expect(await driver().openShift()).toMatchObject({ status: 'done', notice: 'multiKassaShiftOpened' });
     expect(await driver().closeShift()).toMatchObject({ status: 'done', notice: 'multiKassaShiftClosed' });
     mk.fail({ kind: 'reply', body: { success: false, message: 'Already open' } });
-    expect(await driver().openShift()).toMatchObject({ status: 'failed', key: 'multiKassaOpenDayFailed', detail: 'Already open' });
+    const refused = await driver().openShift();
+    expect(refused).toMatchObject({ status: 'failed', key: 'multiKassaOpenDayFailed', message: 'MultiKassa open day failed: Already open' });
+    expect(refused.status === 'failed' && refused.detail).toMatch(/\nmethod=POST OPEN_SHIFT\n[\s\S]*\nmoduleError=Already open\n/);
     expect(mk.operations().map((o) => [o.module_operation_type, o.receipt_cashier_name])).toEqual([['OPEN_SHIFT', 'Dilnoza'], ['CLOSE_SHIFT', 'Dilnoza'], ['OPEN_SHIFT', 'Dilnoza']]);
   });
 

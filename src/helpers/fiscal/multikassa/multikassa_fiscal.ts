@@ -9,6 +9,7 @@ import { logFiscalStep, type CallerScreen } from '../fiscal_context';
 import type { FiscalServiceDeps } from '../fiscal_service_deps';
 import { cashierName } from '../fiscal_names';
 import { done, failed, skipped, unknown, type FiscalOutcome } from '../fiscal_outcome';
+import type { MessageKey } from '../../../localization/s';
 import { FISCAL_PROTOCOLS } from '../fiscal_protocols';
 import { markingCodesOf, twoDecimals } from '../fiscal_lines';
 import { MultiKassaHelper } from './multikassa_client';
@@ -237,13 +238,22 @@ export class MultiKassaFiscal {
       if (!ok) throw new OperationFailed(multiKassaFailureMessage(c));
       return done(built);
     } catch (e) {
-      const text = e instanceof Error ? e.message : String(e);
       const amount = built?.receiptSum ?? card + cash;
       await logFiscalStep(this.d.trace, docNum, `MultiKassa ${label} Failed`, buildMultiKassaDiagnostic(c, e, e instanceof Error ? (e.stack ?? '') : ''), amount, { isProblem: true });
-      const message = multiKassaFailureMessage(c, text);
-      const key = label === 'Sale' ? 'multiKassaSaleFailed' : 'multiKassaRefundFailed';
-      return c.lastTimedOut ? unknown(this.d.texts(), key, message) : failed(this.d.texts(), key, message);
+      return this.fault(c, label === 'Sale' ? 'multiKassaSaleFailed' : 'multiKassaRefundFailed', e);
     }
+  }
+
+  /**
+   * A failed operation as the cashier reads it: the operation's words and
+   * what the module's reply said, the diagnostic (with the error, without
+   * its stack) in the details; unknown when the answer was lost after the
+   * request left.
+   */
+  private fault<T>(c: MultiKassaHelper, key: MessageKey, error?: unknown): FiscalOutcome<T> {
+    const t = this.d.texts();
+    const detail = buildMultiKassaDiagnostic(c, error);
+    return c.lastTimedOut ? unknown(t, key, detail, c.lastServiceMessage) : failed(t, key, detail, c.lastServiceMessage);
   }
 
   openShift(): Promise<FiscalOutcome<true>> {
@@ -270,7 +280,6 @@ export class MultiKassaFiscal {
     if (ok) await logFiscalStep(this.d.trace, null, `MultiKassa ${label} Response Received`, buildMultiKassaDiagnostic(c), 0);
     else await logFiscalStep(this.d.trace, null, `MultiKassa ${label} Failed`, buildMultiKassaDiagnostic(c), 0, { isProblem: true });
     if (ok) return done(true, open ? 'multiKassaShiftOpened' : 'multiKassaShiftClosed');
-    const key = open ? 'multiKassaOpenDayFailed' : 'multiKassaCloseDayFailed';
-    return c.lastTimedOut ? unknown(this.d.texts(), key, multiKassaFailureMessage(c)) : failed(this.d.texts(), key, multiKassaFailureMessage(c));
+    return this.fault(c, open ? 'multiKassaOpenDayFailed' : 'multiKassaCloseDayFailed');
   }
 }

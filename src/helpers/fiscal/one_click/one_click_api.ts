@@ -6,7 +6,7 @@ import { encodeJson, real, type JsonOut, type JsonOutMap } from '../../../models
 import type { JsonReal } from '../../../models/json_tree';
 import type { Clock, Scheduler } from '../../../utils/clock';
 import { atSixDecimals } from '../../../utils/money_round';
-import { fiscalHttp, replyText } from '../fiscal_http';
+import { fiscalHttp, replyMessage, replyText } from '../fiscal_http';
 
 /** The till's own limit on a One Click exchange. */
 export const ONE_CLICK_TIMEOUT_MS = 60_000;
@@ -50,7 +50,15 @@ export function vatAmounts(items: readonly { itemPrice: number; itemQuantity: nu
   return [...groups].map(([vatPercent, sum]) => ({ vatPercent, vatSum: sumOf(sum) }));
 }
 
-export class OneClickHttpError extends Error {}
+/** A refusal of the service: the failure's text, and the reply's own message when it had one. */
+export class OneClickHttpError extends Error {
+  constructor(
+    message: string,
+    readonly said: string | null = null,
+  ) {
+    super(message);
+  }
+}
 
 export interface OneClickApiDeps {
   readonly clock: Clock;
@@ -76,7 +84,7 @@ export class EKassamApi {
     const reply = await fiscalHttp(`${this.baseUrl}${path}`, { method, headers, body: text }, this.d.timeoutMs ?? ONE_CLICK_TIMEOUT_MS, this.d.scheduler);
     const replyBody = replyText(reply, 'utf8');
     debug(`[OneClick] reply ${reply.status}: ${replyBody}`);
-    if (reply.status !== 200) throw new OneClickHttpError(`${method} ${path} failed: ${reply.status} ${replyBody}`);
+    if (reply.status !== 200) throw new OneClickHttpError(`${method} ${path} failed: ${reply.status} ${replyBody}`, replyMessage(replyBody));
     const json = JSON.parse(replyBody) as unknown;
     if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new OneClickHttpError(`${method} ${path} failed: the reply is not a JSON object`);
     return json as Record<string, unknown>;

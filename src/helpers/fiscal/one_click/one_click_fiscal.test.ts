@@ -96,16 +96,16 @@ describe('One Click sale', () => {
   });
 
   it.each([
-    ['HTTP 401 from a wrong merchant id', async () => t.hive.setSmartOneMerchantID('OTHER'), /^POST \/kas_sale failed: 401 \{"code":401/],
-    ['a VAT percent that is not whole', async () => t.hive.setFiscalVATAmount('18.5'), /not a whole number/],
-    ['a missing merchant id', async () => t.hive.setSmartOneMerchantID(null as unknown as string), /^Missing baseUrl or merchantId$/],
-  ])('%s fails the sale with its reason kept for the log, never shown', async (_, arrange, detail) => {
+    ['HTTP 401 from a wrong merchant id', async () => t.hive.setSmartOneMerchantID('OTHER'), /^POST \/kas_sale failed: 401 \{"code":401/, 'One Click sale failed: Authentication failed'],
+    ['a VAT percent that is not whole', async () => t.hive.setFiscalVATAmount('18.5'), /not a whole number/, 'One Click sale failed'],
+    ['a missing merchant id', async () => t.hive.setSmartOneMerchantID(null as unknown as string), /^baseUrlConfigured=true; merchantIdConfigured=false$/, 'Missing baseUrl or merchantId'],
+  ])('%s fails the sale with its reason in the details, never in the message', async (_, arrange, detail, message) => {
     await arrange();
     const ui = okUi();
     const o = await driver().sale(caller(ui), fiscalReceipt({}, [fiscalLine()]), 0, 10, 0);
     expect(o.status).toBe('failed');
     expect(o.status === 'failed' && o.detail).toMatch(detail);
-    expect(o.status === 'failed' && o.message).toBe(englishTexts()[o.status === 'failed' ? o.key : 'error']);
+    expect(o.status === 'failed' && o.message).toBe(message);
     expect(messages(ui)).toEqual([]);
   });
 
@@ -147,7 +147,7 @@ describe('One Click return and shift', () => {
     oc.fail({ kind: 'reply', status: 500, body: 'down' });
     expect(await driver().openShift()).toMatchObject({ status: 'failed', key: 'oneClickOpenDayFailed', message: englishTexts().oneClickOpenDayFailed, detail: 'GET /kas_openshift failed: 500 down' });
     oc.fail({ kind: 'reply', status: 500, body: 'down' });
-    expect(await driver().closeShift()).toMatchObject({ status: 'failed', key: 'fiscalServiceFailed', detail: 'GET /kas_closeshift failed: 500 down' });
+    expect(await driver().closeShift()).toMatchObject({ status: 'failed', key: 'oneClickCloseDayFailed', message: 'One Click close day failed', detail: 'GET /kas_closeshift failed: 500 down' });
     expect(trace.named('One Click Close Shift Failed')[0].text).toBe('GET /kas_closeshift failed: 500 down');
     await t.hive.setFiscalProtocol(424);
     expect((await driver().openShift()).status).toBe('skipped');

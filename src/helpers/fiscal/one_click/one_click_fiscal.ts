@@ -11,7 +11,8 @@ import type { MessageKey } from '../../../localization/s';
 import { present } from '../fiscal_settings';
 import { FISCAL_PROTOCOLS } from '../fiscal_protocols';
 import { encodeJson } from '../../../models/json_real';
-import { EKassamApi, saleBody, type OneClickApiDeps, type OneClickItem } from './one_click_api';
+import { redactSecrets } from '../../../utils/secret_redaction';
+import { EKassamApi, OneClickHttpError, saleBody, type OneClickApiDeps, type OneClickItem } from './one_click_api';
 
 export interface OneClickDeps extends OneClickApiDeps, FiscalServiceDeps {
   /** Removes the one-click payment records of a restaurant order after its return. */
@@ -76,15 +77,23 @@ export class OneClickFiscal {
     return api ? { items, api } : null;
   }
 
-  private notConfigured<T>(): FiscalOutcome<T> {
-    return failed(this.d.texts(), 'fiscalServiceNotConfigured', 'Missing baseUrl or merchantId');
+  private async notConfigured<T>(): Promise<FiscalOutcome<T>> {
+    const s = this.d.settings;
+    return failed(this.d.texts(), 'fiscalServiceNotConfigured', `baseUrlConfigured=${present(await s.getSmartOneUrl())}; merchantIdConfigured=${present(await s.getSmartOneMerchantID())}`);
   }
 
-  /** The failure as an outcome; the error goes to the log only. */
-  private async failure<T>(e: unknown, step: string, docNum: string | null, key: MessageKey = 'fiscalServiceFailed'): Promise<FiscalOutcome<T>> {
-    const text = errorText(e);
+  /**
+   * The failure as an outcome: the operation's words and what the service's
+   * reply said, the failure's text (never the merchant id) in the details
+   * and the log.
+   */
+  private async failure<T>(e: unknown, step: string, docNum: string | null, key: MessageKey): Promise<FiscalOutcome<T>> {
+    const merchant = (await this.d.settings.getSmartOneMerchantID()) ?? '';
+    const hide = (x: string) => redactSecrets(x, [merchant]);
+    const text = hide(errorText(e));
+    const said = e instanceof OneClickHttpError && e.said !== null ? hide(e.said) : null;
     await logFiscalStep(this.d.trace, docNum, step, text, null, { isProblem: true });
-    return isTimeout(e) ? unknown(this.d.texts(), key, text) : failed(this.d.texts(), key, text);
+    return isTimeout(e) ? unknown(this.d.texts(), key, text, said) : failed(this.d.texts(), key, text, said);
   }
 
   async sale(caller: CallerScreen, request: PrintFiscalReceiptRequestModel, cardAmount: number, cashAmount: number, changeAmount: number): Promise<FiscalOutcome<OneClickSaleResult>> {
@@ -102,7 +111,7 @@ export class OneClickFiscal {
       if (documentId === null) await logFiscalStep(this.d.trace, null, 'One Click Sale Without Reference', JSON.stringify(reply), sum, { isProblem: true });
       return done({ reply, documentId, code: code ?? 0 }, code !== 0 ? 'fiscalServiceRemark' : undefined);
     } catch (e) {
-      return this.failure(e, 'One Click Sale Failed', null);
+      return this.failure(e, 'One Click Sale Failed', null, 'oneClickSaleFailed');
     }
   }
 
@@ -125,7 +134,7 @@ export class OneClickFiscal {
       if (opts.generalId !== undefined && opts.generalId !== null) await this.d.forgetOrderPayments(opts.generalId);
       return done(reply, 'fiscalServiceDone');
     } catch (e) {
-      const o = await this.failure<Record<string, unknown>>(e, 'One Click Refund Failed', storedDocumentId);
+      const o = await this.failure<Record<string, unknown>>(e, 'One Click Refund Failed', storedDocumentId, 'oneClickRefundFailed');
       return reply ? done(reply, 'fiscalServiceDone') : o;
     }
   }
@@ -147,7 +156,7 @@ export class OneClickFiscal {
       await logFiscalStep(this.d.trace, null, open ? 'One Click Open Shift Response' : 'One Click Close Shift Response', JSON.stringify(reply), null);
       return done(true, open ? 'fiscalShiftOpened' : 'fiscalShiftClosed');
     } catch (e) {
-      return this.failure(e, open ? 'One Click Open Shift Failed' : 'One Click Close Shift Failed', null, open ? 'oneClickOpenDayFailed' : 'fiscalServiceFailed');
+      return this.failure(e, open ? 'One Click Open Shift Failed' : 'One Click Close Shift Failed', null, open ? 'oneClickOpenDayFailed' : 'oneClickCloseDayFailed');
     }
   }
 }

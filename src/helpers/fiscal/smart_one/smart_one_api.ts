@@ -7,7 +7,7 @@ import type { PrintFiscalReceiptProductRequestModel } from '../../../api/request
 import type { Clock, Scheduler } from '../../../utils/clock';
 import { truncateAtSixDecimals } from '../../../utils/money_round';
 import { SMART_ONE_TAX_TABLE, type SmartOneTaxRow } from '../smart_one_tax_table';
-import { fiscalHttp, replyText } from '../fiscal_http';
+import { fiscalHttp, replyMessage, replyText } from '../fiscal_http';
 
 /** The till's own limit on a Smart One exchange. */
 export const SMART_ONE_TIMEOUT_MS = 60_000;
@@ -23,7 +23,15 @@ export function generateSign(data: string, merchantId: string): string {
   return Buffer.from(hex, 'utf8').toString('base64');
 }
 
-export class SmartOneError extends Error {}
+/** A refusal of the service or of its settings: the failure's text, and the reply's own message when it had one. */
+export class SmartOneError extends Error {
+  constructor(
+    message: string,
+    readonly said: string | null = null,
+  ) {
+    super(message);
+  }
+}
 
 function taxRow(taxCode: string | null): SmartOneTaxRow {
   const row = SMART_ONE_TAX_TABLE.find((r) => r.taxCode === taxCode);
@@ -71,11 +79,11 @@ export class SmartOneApi {
     );
     const text = replyText(reply, 'utf8');
     (this.d.debug ?? ((l: string) => console.debug(l)))(`[SmartOne] ${path} -> ${reply.status}: ${text}`);
-    if (reply.status !== 200) throw new SmartOneError(`❌ HTTP Error ${reply.status}: ${text}`);
+    if (reply.status !== 200) throw new SmartOneError(`❌ HTTP Error ${reply.status}: ${text}`, replyMessage(text));
     const json = JSON.parse(text) as unknown;
     if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new SmartOneError('The Smart One reply is not a JSON object');
     const o = json as Record<string, unknown>;
-    if (o.status === 'error') throw new SmartOneError(`💥 SmartOne Error [${String(o.code)}]: ${typeof o.message === 'string' ? o.message : 'Unknown'}`);
+    if (o.status === 'error') throw new SmartOneError(`💥 SmartOne Error [${String(o.code)}]: ${typeof o.message === 'string' ? o.message : 'Unknown'}`, replyMessage(text));
     return o;
   }
 

@@ -90,15 +90,15 @@ describe('Smart One sale, return and shift', () => {
   });
 
   it.each([
-    ['a reply with status "error"', { kind: 'reply' as const, body: { status: 'error', code: 12, message: 'Shift closed' } }, '💥 SmartOne Error [12]: Shift closed'],
-    ['an error status', { kind: 'reply' as const, status: 503, body: 'busy' }, '❌ HTTP Error 503: busy'],
-    ['a reply that is not an object', { kind: 'reply' as const, body: [1] }, 'The Smart One reply is not a JSON object'],
-  ])('%s fails the sale; the cashier is told nothing but the localized fault, the reply goes to the log', async (_, fault, logText) => {
+    ['a reply with status "error"', { kind: 'reply' as const, body: { status: 'error', code: 12, message: 'Shift closed' } }, '💥 SmartOne Error [12]: Shift closed', 'Smart One sale failed: Shift closed'],
+    ['an error status', { kind: 'reply' as const, status: 503, body: 'busy' }, '❌ HTTP Error 503: busy', 'Smart One sale failed'],
+    ['a reply that is not an object', { kind: 'reply' as const, body: [1] }, 'The Smart One reply is not a JSON object', 'Smart One sale failed'],
+  ])('%s fails the sale; the cashier reads the sale\'s words and the service\'s own message, the reply is in the details and the log', async (_, fault, logText, message) => {
     so.fail(fault);
     logged.length = 0;
     const ui = okUi();
     const o = await driver().sale(caller(ui), '1', fiscalReceipt({}, [fiscalLine()]), 0);
-    expect(o).toMatchObject({ status: 'failed', key: 'fiscalServiceFailed', message: englishTexts().fiscalServiceFailed, detail: logText });
+    expect(o).toMatchObject({ status: 'failed', key: 'smartOneSaleFailed', message, detail: logText });
     expect(messages(ui)).toEqual([]);
     expect(logged).toContain(`Smart One Sale Failed: ${logText}`);
   });
@@ -139,8 +139,8 @@ describe('Smart One sale, return and shift', () => {
     expect(so.bodies()[0]).toEqual({ employeeName: 'Tamar B.' });
     so.fail({ kind: 'hang' });
     const late = await driver(300).closeShift();
-    expect(late).toMatchObject({ status: 'unknown', key: 'fiscalServiceFailed' });
-    expect(late.status === 'unknown' && late.message).toBe(`${englishTexts().fiscalServiceFailed}\n${englishTexts().fiscalReceiptMayExist}`);
+    expect(late).toMatchObject({ status: 'unknown', key: 'smartOneCloseDayFailed' });
+    expect(late.status === 'unknown' && late.message).toBe(`${englishTexts().smartOneCloseDayFailed}\n${englishTexts().fiscalReceiptMayExist}`);
     so.fail({ kind: 'reply', status: 500, body: 'down' });
     expect(await driver().openShift()).toMatchObject({ status: 'failed', key: 'smartOneOpenDayFailed' });
     expect(messages(ui)).toEqual([]);

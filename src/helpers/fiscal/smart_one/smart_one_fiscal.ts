@@ -13,7 +13,11 @@ import { done, errorText, failed, skipped, unknown, type FiscalOutcome } from '.
 import type { MessageKey } from '../../../localization/s';
 import { present, type FiscalSettings } from '../fiscal_settings';
 import { FISCAL_PROTOCOLS } from '../fiscal_protocols';
-import { SmartOneApi, smartOneItems, type SmartOneApiDeps } from './smart_one_api';
+import { redactSecrets } from '../../../utils/secret_redaction';
+import { SmartOneApi, SmartOneError, smartOneItems, type SmartOneApiDeps } from './smart_one_api';
+
+/** The service's address or merchant id is not set: nothing was sent. */
+class NotConfigured extends Error {}
 
 export interface SmartOneDeps extends Omit<SmartOneApiDeps, 'settings'> {
   readonly settings: FiscalSettings;
@@ -36,11 +40,26 @@ export class SmartOneFiscal {
     }
   }
 
-  /** The failure as an outcome; the error and the reply go to the log only. */
-  private async failure<T>(e: unknown, step: string, docNum: string | null, key: MessageKey = 'fiscalServiceFailed'): Promise<FiscalOutcome<T>> {
-    const text = errorText(e);
+  /**
+   * The failure as an outcome: the operation's words and what the service's
+   * reply said, the failure's text (never the merchant id) in the details
+   * and the log.
+   */
+  private async failure<T>(e: unknown, step: string, docNum: string | null, key: MessageKey): Promise<FiscalOutcome<T>> {
+    const merchant = (await this.d.settings.getSmartOneMerchantID()) ?? '';
+    const hide = (x: string) => redactSecrets(x, [merchant]);
+    const text = hide(errorText(e));
+    const said = e instanceof SmartOneError && e.said !== null ? hide(e.said) : null;
     await logFiscalStep(this.d.trace, docNum, step, text, null, { isProblem: true });
-    return isTimeout(e) ? unknown(this.d.texts(), key, text) : failed(this.d.texts(), key, text);
+    if (e instanceof NotConfigured) return failed(this.d.texts(), 'fiscalServiceNotConfigured', text);
+    return isTimeout(e) ? unknown(this.d.texts(), key, text, said) : failed(this.d.texts(), key, text, said);
+  }
+
+  /** A sale or return cannot be sent without the service's address and merchant id. */
+  private async needSettings(): Promise<void> {
+    const url = await this.d.settings.getSmartOneUrl();
+    const merchant = await this.d.settings.getSmartOneMerchantID();
+    if (!present(url) || !present(merchant)) throw new NotConfigured(`baseUrlConfigured=${present(url)}; merchantIdConfigured=${present(merchant)}`);
   }
 
   private async logReply(step: string, docNum: string | null, reply: Record<string, unknown>): Promise<void> {
@@ -55,11 +74,12 @@ export class SmartOneFiscal {
       const card = truncatedMinorUnits(request.params.terminalAmount);
       const change = truncatedMinorUnits(changeAmount);
       const items = smartOneItems(request.products, await this.d.settings.getSmartOneTaxCode());
+      await this.needSettings();
       const reply = await this.api.sale(card, cash, change, this.d.books().currencyCode, docNumber, items);
       await this.logReply('Smart One Sale Response', docNumber, reply);
       return done(reply, 'fiscalServiceDone');
     } catch (e) {
-      return this.failure(e, 'Smart One Sale Failed', docNumber);
+      return this.failure(e, 'Smart One Sale Failed', docNumber, 'smartOneSaleFailed');
     }
   }
 
@@ -73,11 +93,12 @@ export class SmartOneFiscal {
       const cash = truncatedMinorUnits(p.cashAmount);
       const change = truncatedMinorUnits(changeAmount);
       const items = smartOneItems(request.products, await this.d.settings.getSmartOneTaxCode());
+      await this.needSettings();
       const reply = await this.api.refund(amount, card, cash, change, this.d.books().currencyCode, parentFiscalId, items);
       await this.logReply('Smart One Refund Response', parentFiscalId, reply);
       return done(reply, 'fiscalServiceDone');
     } catch (e) {
-      return this.failure(e, 'Smart One Refund Failed', parentFiscalId);
+      return this.failure(e, 'Smart One Refund Failed', parentFiscalId, 'smartOneRefundFailed');
     }
   }
 
@@ -105,7 +126,7 @@ export class SmartOneFiscal {
       await this.logReply(open ? 'Smart One Open Shift Response' : 'Smart One Close Shift Response', null, reply);
       return done(true, open ? 'fiscalShiftOpened' : 'fiscalShiftClosed');
     } catch (e) {
-      return this.failure(e, open ? 'Smart One Open Shift Failed' : 'Smart One Close Shift Failed', null, open ? 'smartOneOpenDayFailed' : 'fiscalServiceFailed');
+      return this.failure(e, open ? 'Smart One Open Shift Failed' : 'Smart One Close Shift Failed', null, open ? 'smartOneOpenDayFailed' : 'smartOneCloseDayFailed');
     }
   }
 }

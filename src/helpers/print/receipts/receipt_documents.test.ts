@@ -10,6 +10,8 @@ import { finalReceiptImage, finalReceiptPage, finalReceiptText, finalReceiptValu
 import { billCommon, billImage, billOf, billPage, billText, drawnBillLines } from './preliminary_bill';
 import { cashierReceiptImage } from './cashier_receipt';
 import { layoutLines } from '../../../testing/print/layout_lines';
+import { standInPaymentChannel } from '../../../testing/platform_stand_ins';
+import { PrintHelper } from '../print_helper';
 
 const payments = { orderType: OrderType.normalOrder, card: 0, cash: 50, change: 0 };
 const s = useSinkRig();
@@ -109,6 +111,22 @@ describe('the final receipt', () => {
     rig.ui.answer({ kind: 'alert', result: false });
     expect((await p.printRestaurantFinalReceipt(alwaysShown, rig.app.selectedCart, payments)).ok).toBe(false);
     expect(alertTexts(rig)).toEqual(['Cannot print bill\nThe printer did not take the document.']);
+    await rig.close();
+  });
+
+  it('on a PAX device a closed order\'s receipt is built before it goes, and none is made once the screen is closed', async () => {
+    const channel = standInPaymentChannel({ printNeptune: undefined });
+    const rig = printRig({ channel });
+    rig.app.isPax = true;
+    const p = new PrintHelper(rig.env, channel);
+    expect(await p.closedOrderReceipt({ isShown: () => false }, rig.app.selectedCart, payments)).toBeNull();
+    expect(channel.calls).toEqual([]);
+    const receipt = await p.closedOrderReceipt(alwaysShown, rig.app.selectedCart, payments);
+    // Built, not yet sent: the order's screen leaves in between.
+    expect(channel.calls).toEqual([]);
+    expect(await receipt?.send()).toEqual({ ok: true });
+    expect(channel.calls.map((c) => [c.method, Buffer.from(c.args as Uint8Array).subarray(1, 4).toString('latin1')])).toEqual([['printNeptune', 'PNG']]);
+    expect([rig.system.jobs, rig.ui.dialogs]).toEqual([[], []]);
     await rig.close();
   });
 

@@ -149,17 +149,17 @@ describe('the exchange of a sold product', () => {
 
   const texts = en as Messages;
   it.each([
-    { name: 'a receipt the fiscal service refused, in its words', fiscal: failed<true>(texts, 'eposSaleFailed', 'code 17'), message: `${en.replacementFiscalFailed}\n${en.eposSaleFailed}` },
-    { name: 'a service that did not answer, with the "may exist" warning', fiscal: unknown<true>(texts, 'fiscalServiceFailed', 'timeout'), message: `${en.replacementFiscalFailed}\n${en.fiscalServiceFailed}\n${en.fiscalReceiptMayExist}` },
-    { name: 'a sale without a fiscal reference', fiscal: failed<true>(texts, 'replacementFiscalFailed', 'no reference'), message: en.replacementFiscalFailed },
-    { name: 'a fiscal device that fails', fiscal: new Error('no fiscal device'), message: en.replacementFiscalFailed },
-  ])('$name after a recorded exchange says so, saves nothing again and closes', async ({ fiscal, message }) => {
+    { name: 'a receipt the fiscal service refused, in its words', fiscal: failed<true>(texts, 'eposSaleFailed', 'HTTP 200 {"error":true}', 'Token expired'), message: `${en.replacementFiscalFailed}\n${en.eposSaleFailed}: Token expired`, details: 'HTTP 200 {"error":true}' },
+    { name: 'a service that did not answer, with the "may exist" warning', fiscal: unknown<true>(texts, 'smartOneSaleFailed', 'timeout'), message: `${en.replacementFiscalFailed}\n${en.smartOneSaleFailed}\n${en.fiscalReceiptMayExist}`, details: 'timeout' },
+    { name: 'a sale without a fiscal reference', fiscal: failed<true>(texts, 'replacementFiscalFailed', 'no reference'), message: en.replacementFiscalFailed, details: 'no reference' },
+    { name: 'a fiscal device that fails', fiscal: new Error('no fiscal device'), message: en.replacementFiscalFailed, details: null },
+  ])('$name after a recorded exchange says so, saves nothing again and closes', async ({ fiscal, message, details }) => {
     const { d, saved, ui, closed } = dialog({ fiscal });
     await d.handlers['replacement.toggleAll']({});
     await d.handlers['replacement.chooseProduct']({ id: 3 });
     await d.handlers['replacement.payCash']({});
     await d.handlers['replacement.confirm']({});
-    expect(ui.dialogs.map((x) => x.kind === 'alert' && [x.request.title, x.request.message])).toEqual([[en.error, message]]);
+    expect(ui.dialogs.map((x) => x.kind === 'alert' && [x.request.title, x.request.message, x.request.detailedText ?? null])).toEqual([[en.error, message, details]]);
     expect(saved).toHaveLength(1);
     expect(closed).toEqual([true]);
   });

@@ -247,6 +247,7 @@ export class ProductReplacementDialog implements DialogController<ProductReplace
       }
       // Why the difference has no fiscal document, in the driver's own words (null: it has one, or needed none).
       let fiscalFault: string | null = null;
+      let fiscalDetail = '';
       if (this.hasDifference) {
         const diff = this.differenceMinor;
         try {
@@ -258,7 +259,10 @@ export class ProductReplacementDialog implements DialogController<ProductReplace
             amount: Math.abs(diff) / 100,
             productName: this.chosen?.name ?? '',
           });
-          if (o.status === 'failed' || o.status === 'unknown') fiscalFault = o.key === 'replacementFiscalFailed' ? '' : o.message;
+          if (o.status === 'failed' || o.status === 'unknown') {
+            fiscalFault = o.key === 'replacementFiscalFailed' ? '' : o.message;
+            fiscalDetail = o.detail;
+          }
         } catch {
           // a driver that raised instead of answering has no words for the cashier
           fiscalFault = '';
@@ -267,7 +271,12 @@ export class ProductReplacementDialog implements DialogController<ProductReplace
       await this.d.ui.showAlert(
         fiscalFault === null
           ? { title: t.information, message: t.replacementSuccessful, okText: 'OK' }
-          : { title: t.error, message: fiscalFault === '' ? t.replacementFiscalFailed : `${t.replacementFiscalFailed}\n${fiscalFault}`, okText: 'OK' },
+          : {
+              title: t.error,
+              message: fiscalFault === '' ? t.replacementFiscalFailed : `${t.replacementFiscalFailed}\n${fiscalFault}`,
+              okText: 'OK',
+              detailedText: fiscalDetail === '' ? null : fiscalDetail,
+            },
       );
       this.close(true);
     } finally {
