@@ -95,7 +95,7 @@ describe('a product tapped in the catalogue', () => {
   });
 
   // Bread is 11.80, cheese 20 a kilogram, wine 30 a bottle; the bound is one billion.
-  it.each([
+  it.each<[string, number, Parameters<typeof bench>[0], number, 'added' | 'nothing']>([
     ['a tapped quantity just under the bound', BREAD, {}, 84_745_762, 'added'],
     ['a tapped quantity past it', BREAD, {}, 84_745_763, 'nothing'],
     ['a weight whose amount reaches it', CHEESE, { weight: 50_000_000 }, 1, 'added'],
@@ -105,7 +105,7 @@ describe('a product tapped in the catalogue', () => {
     ['a product for the editor past it: no editor', SOUP, {}, 125_000_001, 'nothing'],
     ['a line that takes the order past it', BREAD, { lines: [line({ price: 999_999_990 })] }, 1, 'nothing'],
     ['a line that takes the order to it', BREAD, { lines: [line({ price: 999_999_988.2 })] }, 1, 'added'],
-  ] as const)('%s', async (_n, id, o, quantity, outcome) => {
+  ])('%s', async (_n, id, o, quantity, outcome) => {
     const b = bench(o);
     const before = b.cart.orderProducts.length;
     expect(await addProduct(b.deps, id, quantity)).toBe(outcome);
