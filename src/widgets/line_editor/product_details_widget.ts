@@ -41,8 +41,8 @@ export interface ProductDetailsOptions {
   readonly fromCart: boolean;
   /** Save's finished line; the caller closes the editor here. */
   readonly onSaved: (line: OrderProductModel) => void | Promise<void>;
-  /** When given, Save hands over the working line and writes no cart. */
-  readonly onLineChosen?: (line: OrderProductModel) => void | Promise<void>;
+  /** When given, Save hands over the working line and writes no cart; false when the caller refused it (the editor stays, Save is offered again). */
+  readonly onLineChosen?: (line: OrderProductModel) => void | boolean | Promise<void | boolean>;
   /** When given, Delete calls it and does nothing else. */
   readonly onDelete?: () => void | Promise<void>;
   /** Closes the side panel (tablet). */
@@ -414,8 +414,7 @@ export class ProductDetailsWidget implements ScreenController<ProductDetailsCont
     // A line the server holds keeps its quantity and price: only the new or edited ones are checked.
     if (!this.savedOnServer && !this.exact({})) return false;
     if (this.o.onLineChosen) {
-      await this.o.onLineChosen(chosenLine(this.line, this.d.values()));
-      return true;
+      return (await this.o.onLineChosen(chosenLine(this.line, this.d.values()))) !== false;
     }
     const cart = this.env.cart();
     // The order's total with this line in it.
