@@ -27,7 +27,7 @@ export interface AmountLine {
  * screen's figures count a line's modifiers once, the loyalty request once
  * per unit: the larger of the two is taken. Not a number when a part is not.
  */
-export function lineMagnitude(line: AmountLine): number {
+function lineMagnitude(line: AmountLine): number {
   const q = Math.abs(line.quantity);
   let modifiers = 0;
   for (const m of line.modifiers) modifiers += Math.abs(m.amount * m.price);
