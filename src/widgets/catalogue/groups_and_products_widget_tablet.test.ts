@@ -173,6 +173,7 @@ describe('tablet catalogue: scanner', () => {
     expect(r.f.cart.orderProducts.length - held.length).toBe(taken ? 1 : 0);
     expect(r.f.ui.snacks).toEqual(taken ? [] : [{ text: amountTooLargeText(en), color: 'red' }]);
     expect(r.f.labelsAsked).toEqual([]);
+    expect(r.events).toEqual(taken ? ['cartChanged', 'scanned'] : []);
     // A refused code leaves the pre-entered quantity as the cashier set it.
     if (!taken) expect(r.c.getState().quantity).toBe(quantity);
   });

@@ -129,6 +129,7 @@ export class ScannedCodes {
     if (exact) {
       if (this.handedOver(exact.product, this.host.quantity())) return;
       const added = await this.addMatch(exact, this.host.quantity());
+      if (added === 'refused') return;
       if (added === 'added') this.host.linesAdded();
       this.host.scannedToCart();
       await env.saveCarts();
