@@ -86,19 +86,18 @@ export async function askPriceType(a: DocumentOperationAsks, current: number, li
 
 /**
  * A scanned code of a product on the document: one more of its plain line,
- * or a line of its own. False when that would take an amount past the bound
- * of exact amounts (`takes` has told the cashier); nothing changed then.
+ * or a line of its own; nothing when `takes` refuses the change for its
+ * amount (and has told the cashier).
  */
-export function scanIntoLines(lines: OrderProductModel[], code: string | null, takes: (next: AmountLine, current: AmountLine | null) => boolean): boolean {
+export function scanIntoLines(lines: OrderProductModel[], code: string | null, takes: (next: AmountLine, current: AmountLine | null) => boolean): void {
   const holder = code === null ? undefined : lines.find((l) => l.product.barCodes.includes(code));
-  if (!holder) return true;
+  if (!holder) return;
   const product = holder.product;
   const plain = lines.find((l) => l.product.id === product.id && l.plusItems.length === 0 && l.comment === '' && l.plusNotes.length === 0 && !l.takeaway && l.product.flowId < 1);
   const first = lines.find((l) => l.product.id === product.id);
   if (plain && (first?.product.productUnits.length ?? 0) <= 1) {
-    if (!takes(withQuantity(plain, plain.quantity + 1), plain)) return false;
-    plain.quantity += 1;
-    return true;
+    if (takes(withQuantity(plain, plain.quantity + 1), plain)) plain.quantity += 1;
+    return;
   }
   const copy = product.copy();
   copy.flowId = 0;
@@ -107,7 +106,5 @@ export function scanIntoLines(lines: OrderProductModel[], code: string | null, t
   copy.cashSaleDenied = false;
   copy.vat = true;
   const line = newLine({ product: copy, quantity: 1 });
-  if (!takes(line, null)) return false;
-  lines.push(line);
-  return true;
+  if (takes(line, null)) lines.push(line);
 }
