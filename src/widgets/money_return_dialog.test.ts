@@ -19,6 +19,7 @@ import { DateTime } from '../utils/date_time';
 import { startBackOffice, type RunningBackOffice } from '../../tools/back_office/back_office_server';
 import { CardPaymentChooser, matchesSearch } from './card_payment_chooser';
 import { amountFieldText, MoneyReturnDialog, showMoneyReturnDialog } from './money_return_dialog';
+import { amountTooLargeText } from '../utils/exact_amounts';
 
 const KEY = 'r'.repeat(32);
 let rig: FiscalRig;
@@ -76,8 +77,9 @@ function form(prefill: Partial<MoneyReturnPrefill>, sales: CashierOrderDbModel[]
     prefill: { terminalId: 12, amount: 10, customerId: 0, cardPayment: null, ...prefill },
   });
   const closed: unknown[] = [];
-  d.attach({ close: (r) => void closed.push(r), snack: () => {} });
-  return { d, ui, closed, state: () => d.getState() };
+  const snacks: { text: string; color: string }[] = [];
+  d.attach({ close: (r) => void closed.push(r), snack: (text, color) => void snacks.push({ text, color }) });
+  return { d, ui, closed, snacks, state: () => d.getState() };
 }
 const payment = (sale: CashierOrderDbModel) => refundableCardPayments([sale], new Map([[12, 1]]))[0];
 
@@ -110,6 +112,17 @@ describe('money-return form', () => {
     await f.d.handlers['moneyReturn.toggleReversal']({});
     await f.d.handlers['moneyReturn.editAmount']({});
     expect(f.state()).toMatchObject({ reversal: false, amount: '12.34' });
+  });
+
+  it.each([
+    ['an amount at the bound of exact amounts is taken', 1_000_000_000, '1000000000', []],
+    ['one a tetri past it is refused, and the field keeps its amount', 1_000_000_000.01, '10.00', [{ text: amountTooLargeText(englishTexts()), color: 'red' }]],
+    ['fifteen nines are refused', 999_999_999_999_999, '10.00', [{ text: amountTooLargeText(englishTexts()), color: 'red' }]],
+  ])('%s', async (_what, typed, shown, snacks) => {
+    const f = form({}, [], [{ kind: 'calculator', result: typed }]);
+    await f.d.handlers['moneyReturn.editAmount']({});
+    expect(f.state().amount).toBe(shown);
+    expect(f.snacks).toEqual(snacks);
   });
 
   it('the card payment chooser lists the refundable payments of the terminal, searched, and the choice sets the amount', async () => {

@@ -15,6 +15,7 @@ import type { Messages } from '../localization/s';
 import { embed, type EmbeddedPanels } from '../ui/panels';
 import { ChangeListeners, type ActionHandlers, type DialogController, type DialogHost, type StateOf } from '../ui/view_contract';
 import type { Scheduler } from '../utils/clock';
+import { amountIsExact, amountTooLargeText } from '../utils/exact_amounts';
 import { BuyerTypeAheadController } from './buyer_type_ahead';
 import { CardPaymentChooser, money, saleDate } from './card_payment_chooser';
 import { moneyReturnDialogContract, type MoneyReturnDialogContract } from './money_return_dialog_contract';
@@ -189,6 +190,10 @@ export class MoneyReturnDialog implements DialogController<MoneyReturnDialogCont
     if (this.reversal) return;
     const value = await this.caller.ui.showCalculator({ amount: Number(this.amountText) || 0, title: this.deps.texts().amount, allowDecimals: true });
     if (value === null || !this.closing.isOpen) return;
+    if (!amountIsExact(value)) {
+      this.closing.snack(amountTooLargeText(this.deps.texts()), 'red');
+      return;
+    }
     this.amountText = amountFieldText(String(value));
     this.publish();
   }

@@ -30,6 +30,7 @@ import type { MarkingPair } from './restaurant_money_return';
 import { REFUND_FLOW, SaleRefund, type RefundFlags } from './sale_refund';
 import { SaleRefundTerminal } from './sale_refund_terminal';
 import { standInPaymentChannel } from '../../testing/platform_stand_ins';
+import { amountTooLargeText } from '../../utils/exact_amounts';
 
 const KEY = 'refund-test-key';
 const GENERAL_ID = 501;
@@ -378,6 +379,21 @@ describe('the refund of a paid sale', () => {
     expect(given).toEqual([[{ name: 'Cheese', savedLabel: '0104860001' }, { name: 'Cheese', savedLabel: '0104860002' }]]);
     expect(r.fiscal.fiscalRelay.requests()).toHaveLength(returns);
     expect(bo.refunds.returnsOf(GENERAL_ID)).toHaveLength(returns);
+  });
+
+  it.each([
+    ['the whole sale', []],
+    ['a ticked line', [12]],
+  ])('%s whose amount would pass the bound of exact amounts is not returned: nothing is asked, printed or kept', async (_what, ticked) => {
+    const r = await rig({ ticked });
+    const line = r.cart.orderProducts.find((l) => l.product.flowId === 12)!;
+    line.quantity = 1_000_000_000_000;
+    r.ui.answer(ok);
+    await r.refund.run(r.cart);
+    expect(r.alerts()).toEqual([amountTooLargeText(t)]);
+    expect(r.fiscal.fiscalRelay.requests()).toEqual([]);
+    expect(await r.pending.find(REFUND_FLOW, String(GENERAL_ID))).toBeNull();
+    expect(bo.refunds.returnsOf(GENERAL_ID)).toEqual([]);
   });
 
   it('a sale already returned says so and does nothing; No to the money question records the goods without money', async () => {

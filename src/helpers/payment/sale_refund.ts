@@ -27,6 +27,7 @@ import type { BooksModel } from '../../models/books_model';
 import type { OrderModel } from '../../models/order_model';
 import type { PosTerminalModel } from '../../models/terminal_models';
 import type { UiPort } from '../../ui/ui_port';
+import { amountTooLargeText, takesLines } from '../../utils/exact_amounts';
 import { markingPairs, type MarkingPair } from './restaurant_money_return';
 import {
   fiscalReturnRequest,
@@ -144,6 +145,11 @@ export class SaleRefund {
 
     const kept = await d.pending.find(REFUND_FLOW, String(generalId));
     const resumed = kept && kept.state === 'open' && hasMoved(kept) ? kept.input<RefundChoice>() : null;
+    // A return whose amounts could not be summed exactly to the tetri is not begun; one begun already goes on.
+    if (!resumed && !takesLines([], returnedLines(cart, d.session.checkedFlowIds))) {
+      await this.alert(t.error, amountTooLargeText(t));
+      return;
+    }
     const choice = resumed ?? (await this.ask());
     if (!choice) return;
     if (resumed) {

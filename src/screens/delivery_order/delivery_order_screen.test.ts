@@ -15,6 +15,7 @@ import { drawerFixture, WAREHOUSE_KEY } from '../../testing/warehouse_fixtures';
 import { startBackOffice, type RunningBackOffice } from '../../../tools/back_office/back_office_server';
 import { DeliveryOrdersScreen } from '../delivery_orders/delivery_orders_screen';
 import { DeliveryOrderScreen } from './delivery_order_screen';
+import { amountTooLargeText } from '../../utils/exact_amounts';
 
 const sink = useSinkRig();
 let bo: RunningBackOffice;
@@ -296,6 +297,25 @@ describe('delivery order screen', () => {
       [3, 60, 1, 0, 'new-line'],
       [2, 61, 0, 0, 'new-line'],
     ]);
+  });
+
+  it('refuses a line that would take the order past the bound of exact amounts: the editor stays, the order keeps its amount', async () => {
+    // The order holds 10.00; each add is a hundred million lemonades at 4, the third passes one billion.
+    const hundredMillion = { kind: 'calculator', result: 100_000_000 } as const;
+    const { rig, ui, make } = await opened([hundredMillion, hundredMillion, hundredMillion]);
+    await rig.orders.confirmOrder((await rig.stored())[0].extId);
+    const { s } = await make();
+    await s.handlers['deliveryOrder.left']({});
+    await s.catalogue.load();
+    await s.handlers['catalogue.tapGroup']({ key: s.catalogue.getState().groups.find((g) => g.name === 'G1')?.key ?? '' });
+    for (let i = 0; i < 3; i++) {
+      await s.handlers['catalogue.tapProduct']({ key: s.catalogue.getState().tiles.find((x) => x.name === 'Lemonade')?.key ?? 'missing' });
+      await s.handlers['editor.tapQuantity']({});
+      await s.handlers['editor.save']({});
+    }
+    expect(s.getState()).toMatchObject({ amount: '800000010.00 ₾', editorOpen: true });
+    expect(s.getState().lines).toHaveLength(4);
+    expect(ui.snacks).toEqual([{ text: amountTooLargeText(englishTexts()), color: 'red' }]);
   });
 
   it('adds nothing when the line editor is closed, and takes no taps outside edit mode', async () => {

@@ -19,6 +19,7 @@ import { newLine } from '../../widgets/catalogue/catalogue_lines';
 import type { LineEditorSlot } from '../../widgets/line_editor/global_functions';
 import type { OrderProductModel } from '../../models/order_product_model';
 import { ProductTileValueMode } from '../../utils/enums/product_tile_value_mode';
+import { amountTooLargeText, takesLine, type AmountLine } from '../../utils/exact_amounts';
 import type { BooksModel } from '../../models/books_model';
 import { embed, type EmbeddedPanels } from '../../ui/panels';
 import { ChangeListeners, type ActionHandlers, type ResultScreenController, type StateOf } from '../../ui/view_contract';
@@ -250,9 +251,11 @@ export class DeliveryOrderScreen implements ResultScreenController<DeliveryOrder
       allowComplimentary: false,
       onSaved: () => {},
       onLineChosen: (edited) => {
-        if (this.draft === draft) this.addLine(draft, edited);
+        // Refused, the editor stays open on the line as edited.
+        if (this.draft === draft && !this.addLine(draft, edited)) return false;
         this.lineEditor.close();
         this.publish();
+        return true;
       },
       onClose: () => this.publish(),
     });
@@ -270,10 +273,23 @@ export class DeliveryOrderScreen implements ResultScreenController<DeliveryOrder
     this.publish();
   }
 
-  /** The edited line joins the working copy: removed recipe items and notes become its attributes. */
-  private addLine(draft: DeliveryOrderDBModel, edited: OrderProductModel): void {
-    const uid = this.deps.newUid();
+  /**
+   * The edited line joins the working copy: removed recipe items and notes
+   * become its attributes. False when its amount, or the order's with it,
+   * would pass the bound of exact amounts: the cashier is told, nothing is added.
+   */
+  private addLine(draft: DeliveryOrderDBModel, edited: OrderProductModel): boolean {
     const price = findProduct(this.deps.books(), edited.product.id)?.price ?? 0;
+    const amountOf = (l: DeliveryOrderProductDbModel): AmountLine => ({
+      quantity: l.quantity,
+      product: { price: l.price },
+      modifiers: l.attributes.map((a) => ({ amount: a.quantity, price: a.price })),
+    });
+    if (!takesLine(draft.products.map(amountOf), { quantity: edited.quantity, product: { price }, modifiers: [] })) {
+      this.deps.ui.showSnack(amountTooLargeText(this.deps.texts()), 'red');
+      return false;
+    }
+    const uid = this.deps.newUid();
     const attributes = [
       ...edited.plusItems
         .filter((p) => p.n < 0)
@@ -286,6 +302,7 @@ export class DeliveryOrderScreen implements ResultScreenController<DeliveryOrder
     draft.products = [...draft.products, line];
     // The amount in minor units, so that many added lines do not drift.
     draft.amount = (Math.round(draft.amount * 100) + Math.round(price * edited.quantity * 100)) / 100;
+    return true;
   }
 
   private async save(): Promise<void> {

@@ -1,12 +1,15 @@
 // The lines of the document being entered: a product picked from the
 // catalogue (weighed or counted), a line's quantity typed or stepped, the
 // line editor of a customer order's line, and a line removed. The stepper
-// closes by itself a few seconds after its last press.
+// closes by itself a few seconds after its last press. A quantity or a line
+// that would take its amount, or the document's total, past the bound of
+// exact amounts is refused with a message and changes nothing.
 import type { BooksModel } from '../../models/books_model';
 import { findProduct } from '../../models/books_lookups';
 import type { OrderProductModel } from '../../models/order_product_model';
 import type { UiPort } from '../../ui/ui_port';
 import type { Scheduler, TimerHandle } from '../../utils/clock';
+import { amountTooLargeText, takesLine, withQuantity, type AmountLine } from '../../utils/exact_amounts';
 import { newLine } from '../../widgets/catalogue/catalogue_lines';
 import type { LineEditorSlot } from '../../widgets/line_editor/global_functions';
 import type { Messages } from '../../localization/s';
@@ -44,6 +47,13 @@ export class DocumentEntryLines {
     public items: OrderProductModel[],
   ) {}
 
+  /** Whether the document may take `next` in place of `current` (added when null); when not, the cashier is told. */
+  takes(next: AmountLine, current: AmountLine | null): boolean {
+    if (takesLine(this.items, next, current)) return true;
+    this.d.ui.showSnack(amountTooLargeText(this.d.texts()), 'red');
+    return false;
+  }
+
   /** The document starts again with no lines. */
   clear(): void {
     this.items = [];
@@ -72,11 +82,14 @@ export class DocumentEntryLines {
     const existing = this.items.find((l) => l.product.id === productId);
     if (existing) {
       if (entered === null) return;
+      if (!this.takes(withQuantity(existing, existing.quantity + entered), existing)) return;
       existing.quantity += entered;
     } else {
       const priced = pricedCopy(product, d.priceTypeId());
       if (!priced) return;
-      this.items.push(newLine({ product: priced, quantity: entered ?? catalogueQuantity }));
+      const line = newLine({ product: priced, quantity: entered ?? catalogueQuantity });
+      if (!this.takes(line, null)) return;
+      this.items.push(line);
     }
     d.publish();
   }
@@ -94,8 +107,11 @@ export class DocumentEntryLines {
         allowComplimentary: false,
         onSaved: () => {},
         onLineChosen: (edited) => {
+          // Refused, the editor stays open on the line as edited.
+          if (this.items[index] === line && !this.takes(edited, line)) return false;
           if (this.items[index] === line) this.items[index] = edited;
           d.closeSide();
+          return true;
         },
         onDelete: () => {
           const at = this.items.indexOf(line);
@@ -109,6 +125,7 @@ export class DocumentEntryLines {
     }
     const quantity = await d.ui.showCalculator({ amount: line.quantity, title: d.texts().quantity, allowDecimals: true });
     if (quantity === null || !d.isShown() || !this.items.includes(line)) return;
+    if (!this.takes(withQuantity(line, quantity), line)) return;
     line.quantity = quantity;
     d.publish();
   }
@@ -141,6 +158,7 @@ export class DocumentEntryLines {
     const line = this.items[index];
     if (!line || this.stepperIndex !== index) return;
     this.armStepper();
+    if (!this.takes(withQuantity(line, line.quantity + 1), line)) return;
     line.quantity += 1;
     this.d.publish();
   }

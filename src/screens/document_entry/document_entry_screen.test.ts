@@ -21,6 +21,7 @@ import type { DocumentKind } from '../documents/document_kinds';
 import { DocumentEntryScreen } from './document_entry_screen';
 import { STEPPER_SECONDS } from './document_entry_lines';
 import type { DocumentSaves } from './document_save';
+import { amountTooLargeText } from '../../utils/exact_amounts';
 
 let bo: RunningBackOffice;
 let t: TestHive;
@@ -322,5 +323,64 @@ describe('document entry: operations of a customer order', () => {
     await r.s.save('close');
     expect(bo.warehouse.documents.at(-1)).toMatchObject({ doc_type: 8, discount: 10, comment: 'Deliver by noon', products: [{ id: 2, quantity: 2, price: 15 }] });
     expect(r.app.selectedCart.priceTypeId).toBe(3);
+  });
+});
+
+describe('document entry: amounts past the bound of exact amounts', () => {
+  const refused = [{ text: amountTooLargeText(englishTexts()), color: 'red' }];
+  // Khinkali is 1.20 and Pkhali 10: 833,333,333 Khinkali come to 999,999,999.60, one more passes the bound of one billion.
+  it.each<[string, ScriptedAnswer[], (r: Rig) => Promise<void>, string[], boolean]>([
+    ['a picked quantity just under the bound', [keypad(833_333_333)], (r) => tap(r, 1), ['Khinkali 833333333'], true],
+    ['a picked quantity past it', [keypad(833_333_334)], (r) => tap(r, 1), [], false],
+    ['a product picked again onto its line past it', [keypad(833_333_333), keypad(1)], async (r) => (await tap(r, 1), await tap(r, 1)), ['Khinkali 833333333'], false],
+    ['a quantity typed on the line past it', [keypad(1), keypad(833_333_334)], async (r) => (await tap(r, 1), await r.s.handlers['entry.tapLine']({ index: 0 })), ['Khinkali 1'], false],
+    ['the stepper\'s plus past it', [keypad(833_333_333)], async (r) => {
+      await tap(r, 1);
+      r.s.handlers['entry.tapQuantity']({ index: 0 });
+      r.s.handlers['entry.plus']({ index: 0 });
+    }, ['Khinkali 833333333'], false],
+    ['a line that takes the document past it', [keypad(833_333_333), keypad(1)], async (r) => (await tap(r, 1), await tap(r, 12)), ['Khinkali 833333333'], false],
+  ])('%s', async (_what, answers, act, lines, taken) => {
+    const r = await entry('storeOrder', { answers });
+    await act(r);
+    expect(lineTexts(r.s)).toEqual(lines);
+    expect(r.ui.snacks).toEqual(taken ? [] : refused);
+  });
+
+  const op = async (r: Rig, id: 'priceType' | 'scan') => {
+    r.s.handlers['entry.closeSide']({});
+    await r.s.handlers['header.operations']({});
+    await r.s.handlers['entry.operation']({ id });
+  };
+
+  it('a scanned code one unit past it adds nothing', async () => {
+    // 55,555,555 Khachapuri at 18 come to 999,999,990.
+    const r = await entry('customerOrder', { answers: [keypad(55_555_555)] });
+    await tap(r, 2);
+    await op(r, 'scan');
+    expect(lineTexts(r.s)).toEqual(['Khachapuri 55555555']);
+    expect(r.ui.snacks).toEqual(refused);
+  });
+
+  it('a customer order\'s line edited past it stays in the editor, with Save offered again', async () => {
+    const r = await entry('customerOrder', { answers: [keypad(55_555_555), keypad(1), keypad(10)] });
+    await tap(r, 2);
+    await tap(r, 1);
+    await r.s.handlers['entry.tapLine']({ index: 1 });
+    await r.s.handlers['editor.tapQuantity']({});
+    await r.s.handlers['editor.save']({});
+    expect(lineTexts(r.s)).toEqual(['Khachapuri 55555555', 'Khinkali 1']);
+    expect(r.s.lineEditor.current?.getState().save.enabled).toBe(true);
+    expect(r.ui.snacks).toEqual(refused);
+  });
+
+  it('a price type whose prices would pass it is not taken, and the lines keep their prices', async () => {
+    const r = await entry('customerOrder', { answers: [keypad(2), { kind: 'picker', result: '5' }, alert(true)] });
+    r.app.books.products.find((p) => p.id === 2)!.productPrices.find((p) => p.id === 5)!.price = 500_000_000.01;
+    await tap(r, 2);
+    await op(r, 'priceType');
+    expect(r.app.selectedCart.priceTypeId).toBe(3);
+    expect(r.s.getState().lines.map((l) => l.amount)).toEqual(['36.00 ₾']);
+    expect(r.ui.snacks).toEqual(refused);
   });
 });

@@ -494,7 +494,7 @@ export class DocumentEntryScreen implements ScreenController<DocumentEntryContra
   private async scan(): Promise<void> {
     const code = await this.deps.scanCode();
     if (this.disposed) return;
-    scanIntoLines(this.lines.items, code);
+    scanIntoLines(this.lines.items, code, (next, current) => this.lines.takes(next, current));
     this.closeSide();
   }
 

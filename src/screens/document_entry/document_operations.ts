@@ -6,6 +6,7 @@ import type { BooksModel } from '../../models/books_model';
 import { signedInCashier } from '../../models/books_lookups';
 import type { OrderProductModel } from '../../models/order_product_model';
 import type { UiPort } from '../../ui/ui_port';
+import { amountTooLargeText, takesLines, withQuantity, type AmountLine } from '../../utils/exact_amounts';
 import { findPermissionRow, isDeniedExplicitly } from '../../utils/permissions';
 import { findCashierByPin } from '../../utils/pin_lookup';
 import { paramValue } from '../../utils/shop_params';
@@ -72,29 +73,38 @@ export async function askPriceType(a: DocumentOperationAsks, current: number, li
   if (!chosen || !a.isShown()) return current;
   const reprice = lines.length > 0 && (await a.ui.showAlert({ title: t.note, message: t.changePricesInCurrentCart, secondButtonText: t.no, okText: t.yes })) === true;
   if (reprice) {
-    for (const line of lines) {
-      const row = line.product.productPrices.find((p) => p.id === chosen.id);
-      if (row) line.product.price = row.price;
+    const priceOf = (line: OrderProductModel) => line.product.productPrices.find((p) => p.id === chosen.id)?.price ?? line.product.price;
+    // Prices that would take a line or the document past the bound of exact amounts are not taken, nor is the type.
+    if (!takesLines([], lines.map((l) => ({ quantity: l.quantity, product: { price: priceOf(l) }, modifiers: l.modifiers })))) {
+      a.ui.showSnack(amountTooLargeText(t), 'red');
+      return current;
     }
+    for (const line of lines) line.product.price = priceOf(line);
   }
   return chosen.id;
 }
 
-/** A scanned code of a product on the document: one more of its plain line, or a line of its own. */
-export function scanIntoLines(lines: OrderProductModel[], code: string | null): void {
+/**
+ * A scanned code of a product on the document: one more of its plain line,
+ * or a line of its own; nothing when `takes` refuses the change for its
+ * amount (and has told the cashier).
+ */
+export function scanIntoLines(lines: OrderProductModel[], code: string | null, takes: (next: AmountLine, current: AmountLine | null) => boolean): void {
   const holder = code === null ? undefined : lines.find((l) => l.product.barCodes.includes(code));
   if (!holder) return;
   const product = holder.product;
   const plain = lines.find((l) => l.product.id === product.id && l.plusItems.length === 0 && l.comment === '' && l.plusNotes.length === 0 && !l.takeaway && l.product.flowId < 1);
   const first = lines.find((l) => l.product.id === product.id);
-  if (plain && (first?.product.productUnits.length ?? 0) <= 1) plain.quantity += 1;
-  else {
-    const copy = product.copy();
-    copy.flowId = 0;
-    copy.necessaryComment = true;
-    copy.mandatoryMarking = false;
-    copy.cashSaleDenied = false;
-    copy.vat = true;
-    lines.push(newLine({ product: copy, quantity: 1 }));
+  if (plain && (first?.product.productUnits.length ?? 0) <= 1) {
+    if (takes(withQuantity(plain, plain.quantity + 1), plain)) plain.quantity += 1;
+    return;
   }
+  const copy = product.copy();
+  copy.flowId = 0;
+  copy.necessaryComment = true;
+  copy.mandatoryMarking = false;
+  copy.cashSaleDenied = false;
+  copy.vat = true;
+  const line = newLine({ product: copy, quantity: 1 });
+  if (takes(line, null)) lines.push(line);
 }

@@ -29,6 +29,12 @@ describe('merging equal new lines', () => {
     expect(c.orderProducts).toHaveLength(2);
   });
 
+  it('free lines whose quantities together would pass the bound of exact amounts stay apart', () => {
+    const c = cart([line({ price: 0, quantity: 600_000_000 }), line({ price: 0, quantity: 600_000_000 }), line({ price: 0, quantity: 400_000_000 })]);
+    expect(mergeEqualLines(c)).toBe(true);
+    expect(c.orderProducts.map((l) => l.quantity)).toEqual([1_000_000_000, 600_000_000]);
+  });
+
   it('with guests only within the selected guest\'s section, the last line of the cart included', () => {
     const g1 = line();
     const g2a = line();

@@ -6,6 +6,7 @@ import { selectedGuestSection } from '../../models/guest_sections';
 import type { OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
 import type { ProductModel } from '../../models/product_model';
+import { lineIsExact, withQuantity } from '../../utils/exact_amounts';
 import { sameItems } from '../../utils/same_items';
 import { paramIsOn, vatPercentOrZero, type ShopParam } from '../../utils/shop_params';
 
@@ -32,8 +33,9 @@ export function linesAreEqual(a: OrderProductModel, b: OrderProductModel): boole
  * Merges equal new lines into the first of them, adding their quantities.
  * In a cart split by guests only within the selected guest's section. A line
  * the server has is never merged, either way: absorbing it would drop a line
- * the kitchen already has and send its units again as new. True when
- * anything merged.
+ * the kitchen already has and send its units again as new. Lines whose
+ * quantities together would pass the bound of exact amounts stay apart.
+ * True when anything merged.
  */
 export function mergeEqualLines(cart: OrderModel): boolean {
   let range = { from: 0, to: cart.orderProducts.length };
@@ -55,6 +57,7 @@ export function mergeEqualLines(cart: OrderModel): boolean {
     for (let j = i + 1; j < candidates.length; j++) {
       const other = candidates[j];
       if (absorbed.has(other) || !linesAreEqual(keep, other)) continue;
+      if (!lineIsExact(withQuantity(keep, keep.quantity + other.quantity))) continue;
       keep.quantity += other.quantity;
       absorbed.add(other);
     }

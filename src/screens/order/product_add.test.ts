@@ -3,8 +3,9 @@ import en from '../../localization/en.json';
 import type { Messages } from '../../localization/s';
 import { BooksModel } from '../../models/books_model';
 import { NoteModel } from '../../models/product_family_models';
-import { cart, product, separator } from '../../testing/order_test_fixtures';
+import { cart, line, product, separator } from '../../testing/order_test_fixtures';
 import { ManualClock } from '../../testing/manual_clock';
+import { amountTooLargeText } from '../../utils/exact_amounts';
 import { addProduct, type ProductAddDeps } from './product_add';
 
 const BREAD = 1;
@@ -25,11 +26,12 @@ function bench(o: { weight?: number | null; typed?: number | null; locked?: bool
   const c = cart(o.lines ?? [], { isDiplomat: o.diplomat ?? false });
   const asked = { calculator: 0, labels: [] as number[] };
   const opened: string[] = [];
+  const snacks: string[] = [];
   let added = 0;
   const deps: ProductAddDeps = {
     books: () => books,
     cart: () => c,
-    ui: { showCalculator: async () => (asked.calculator++, o.typed ?? null) },
+    ui: { showCalculator: async () => (asked.calculator++, o.typed ?? null), showSnack: (text) => void snacks.push(text) },
     texts: () => en as Messages,
     scaleWeight: async () => (o.weight === undefined ? null : o.weight),
     isShown: () => true,
@@ -38,7 +40,7 @@ function bench(o: { weight?: number | null; typed?: number | null; locked?: bool
     openEditor: (l) => void opened.push(l.product.name),
     added: () => void added++,
   };
-  return { deps, cart: c, asked, opened, added: () => added };
+  return { deps, cart: c, asked, opened, snacks, added: () => added };
 }
 
 describe('a product tapped in the catalogue', () => {
@@ -90,6 +92,26 @@ describe('a product tapped in the catalogue', () => {
     const none = bench({ labels: null });
     expect(await addProduct(none.deps, WINE, 1)).toBe('nothing');
     expect(none.cart.orderProducts).toEqual([]);
+  });
+
+  // Bread is 11.80, cheese 20 a kilogram, wine 30 a bottle; the bound is one billion.
+  it.each<[string, number, Parameters<typeof bench>[0], number, 'added' | 'nothing']>([
+    ['a tapped quantity just under the bound', BREAD, {}, 84_745_762, 'added'],
+    ['a tapped quantity past it', BREAD, {}, 84_745_763, 'nothing'],
+    ['a weight whose amount reaches it', CHEESE, { weight: 50_000_000 }, 1, 'added'],
+    ['a weight whose amount passes it', CHEESE, { weight: 50_000_000.001 }, 1, 'nothing'],
+    ['a typed weight past it', CHEESE, { weight: null, typed: 1e15 }, 1, 'nothing'],
+    ['marked goods past it: no labels are asked for', WINE, { labels: ['L1'] }, 33_333_334, 'nothing'],
+    ['a product for the editor past it: no editor', SOUP, {}, 125_000_001, 'nothing'],
+    ['a line that takes the order past it', BREAD, { lines: [line({ price: 999_999_990 })] }, 1, 'nothing'],
+    ['a line that takes the order to it', BREAD, { lines: [line({ price: 999_999_988.2 })] }, 1, 'added'],
+  ])('%s', async (_n, id, o, quantity, outcome) => {
+    const b = bench(o);
+    const before = b.cart.orderProducts.length;
+    expect(await addProduct(b.deps, id, quantity)).toBe(outcome);
+    expect(b.cart.orderProducts.length - before).toBe(outcome === 'added' ? 1 : 0);
+    expect(b.snacks).toEqual(outcome === 'added' ? [] : [amountTooLargeText(en as Messages)]);
+    expect([b.opened, b.asked.labels]).toEqual([[], []]);
   });
 
   it('a cart split by guests takes the line into the selected guest\'s section', async () => {

@@ -2,20 +2,23 @@
 // the scale (or on the keypad when the scale gives no weight), priced for
 // the cart's price type (net of VAT for a diplomat buyer), then put into the
 // cart at once when it has nothing to choose, or handed to the line editor.
-// Goods with mandatory marking get one line per label scanned.
+// Goods with mandatory marking get one line per label scanned. A line whose
+// amount, or the order's total with it, would pass the bound of exact
+// amounts is refused with a message before anything is asked or added.
 import { productById } from '../../models/books_index';
 import type { Messages } from '../../localization/s';
 import type { BooksModel } from '../../models/books_model';
 import type { OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
 import type { UiPort } from '../../ui/ui_port';
+import { amountTooLargeText, takesLine } from '../../utils/exact_amounts';
 import { guestInsertionIndex, insertForGuest, isSimpleProduct, netOfVat, newLine, productForOrder } from '../../widgets/catalogue/catalogue_lines';
 import type { MarkingLabels } from '../../widgets/catalogue/catalogue_environment';
 
 export interface ProductAddDeps {
   books(): BooksModel;
   cart(): OrderModel;
-  readonly ui: Pick<UiPort, 'showCalculator'>;
+  readonly ui: Pick<UiPort, 'showCalculator' | 'showSnack'>;
   texts(): Messages;
   /** Kilograms; null when the scale gave none; 0 when the cashier closed the scale. */
   scaleWeight(): Promise<number | null>;
@@ -56,6 +59,10 @@ export async function addProduct(d: ProductAddDeps, productId: number, tappedQua
     if (cart.isDiplomat) p.price = netOfVat(p.price ?? 0, true, books.params);
     return p;
   };
+  if (!takesLine(cart.orderProducts, newLine({ product: product(), quantity }))) {
+    d.ui.showSnack(amountTooLargeText(d.texts()), 'red');
+    return 'nothing';
+  }
   if (!isSimpleProduct(reference, books.businessType)) {
     await d.openEditor(newLine({ product: product(), quantity }));
     return 'editor';

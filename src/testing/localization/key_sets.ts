@@ -94,6 +94,7 @@ export const ownKeys: readonly string[] = [
   'paymentInterrupted',
   'resumePayment',
   'amountDoesNotMatch',
+  'amountTooLarge',
   'notEnoughPoints',
   'pointsExceedAmount',
   'totalPoints',

@@ -7,6 +7,8 @@ import type { OrderProductModel } from '../../models/order_product_model';
 import { countedList } from '../../testing/counted_list';
 import { indexCatalogueInSlices } from './catalogue_products';
 import { GroupsAndProductsWidgetPhone, type CataloguePhoneHost } from './groups_and_products_widget_phone';
+import en from '../../localization/en.json';
+import { amountTooLargeText } from '../../utils/exact_amounts';
 
 interface Rig {
   f: CatalogueEnvironmentFixture;
@@ -90,6 +92,22 @@ describe('phone catalogue', () => {
     await closed.c.handlers['phone.tapGroup']({ key: closed.c.getState().groups[1].key });
     await tap(closed, 'Cheese');
     expect(closed.f.cart.orderProducts).toEqual([]);
+  });
+
+  // Every product is priced 10: a hundred million of them reach the bound of one billion.
+  it.each([
+    ['a quantity that reaches the bound', 'Tea', 100_000_000, null, true],
+    ['a quantity past it', 'Tea', 100_000_001, null, false],
+    ['a product for the editor past it', 'Soup', 100_000_001, null, false],
+    ['a weight that reaches it', 'Cheese', 1, 100_000_000, true],
+    ['a weight past it', 'Cheese', 1, 100_000_000.001, false],
+  ] as const)('%s', async (_n, name, quantity, weight, taken) => {
+    const r = await rig(0, {}, weight);
+    await r.c.handlers['phone.tapGroup']({ key: r.c.getState().groups[1].key });
+    await r.c.handlers['phone.setQuantity']({ quantity });
+    await tap(r, name);
+    expect(r.f.cart.orderProducts.length + r.editors.length).toBe(taken ? 1 : 0);
+    expect(r.f.ui.snacks).toEqual(taken ? [] : [{ text: amountTooLargeText(en), color: 'red' }]);
   });
 
   it('puts a simple product at the end of the selected guest, or at the end for the last guest', async () => {

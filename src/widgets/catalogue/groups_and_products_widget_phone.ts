@@ -9,6 +9,7 @@ import type { BooksModel } from '../../models/books_model';
 import type { GroupModel } from '../../models/catalogue_models';
 import type { ProductModel } from '../../models/product_model';
 import { ChangeListeners, type ActionHandlers, type ScreenController } from '../../ui/view_contract';
+import { amountTooLargeText, takesLine } from '../../utils/exact_amounts';
 import { hallExclusions, searchProducts, withoutHallExclusions, type CatalogueScope } from './catalogue_products';
 import { insertForGuest, isSimpleProduct, netOfVat, newLine, productForOrder } from './catalogue_lines';
 import type { CatalogueEnvironment } from './catalogue_environment';
@@ -233,6 +234,10 @@ export class GroupsAndProductsWidgetPhone implements ScreenController<CatalogueP
     const product = productForOrder(reference, cart.priceTypeId);
     if (cart.isDiplomat) product.price = netOfVat(product.price ?? 0, true, books.params);
     const line = newLine({ product, quantity: amount });
+    if (!takesLine(cart.orderProducts, line)) {
+      this.env.ui.showSnack(amountTooLargeText(this.env.texts()), 'red');
+      return;
+    }
     if (isSimpleProduct(reference, books.businessType)) {
       insertForGuest(cart, line);
       this.env.cartChanged?.();

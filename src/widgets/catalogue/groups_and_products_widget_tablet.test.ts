@@ -6,6 +6,9 @@ import { ProductTileValueMode } from '../../utils/enums/product_tile_value_mode'
 import { countedList } from '../../testing/counted_list';
 import { indexCatalogueInSlices } from './catalogue_products';
 import { GroupsAndProductsWidgetTablet, type CatalogueTabletHost } from './groups_and_products_widget_tablet';
+import en from '../../localization/en.json';
+import { line } from '../../testing/order_test_fixtures';
+import { amountTooLargeText } from '../../utils/exact_amounts';
 
 interface Rig {
   f: CatalogueEnvironmentFixture;
@@ -147,6 +150,32 @@ describe('tablet catalogue: scanner', () => {
     expect(lines(r)).toEqual(expectedLines);
     expect(r.taps).toEqual(expectedTaps);
     if (code === '2200123012509') expect(r.f.cart.orderProducts[0].product.price).toBe(20);
+  });
+
+  // Khinkali and the marked water are priced 10, the weighed cheese 20 million a kilogram here; the bound is one billion.
+  it.each([
+    ['a barcode whose quantity reaches the bound', '4860001', 100_000_000, [], true],
+    ['a barcode whose quantity passes it', '4860001', 100_000_001, [], false],
+    ['a variant barcode past it', '999', 100_000_001, [], false],
+    ['marked goods past it: no labels are asked for', '4860007', 100_000_001, [], false],
+    ['a weighed-goods code within it', '2200123012509', 1, [], true],
+    ['a weighed-goods code whose weight takes it past', '2200123999999', 1, [], false],
+    ['a barcode that takes the order past it', '4860001', 1, [line({ price: 999_999_990.01 })], false],
+  ] as const)('%s', async (_what, code, quantity, held, taken) => {
+    const r = await rig({}, (f) => {
+      f.labels = ['L'];
+      f.books.products[4].productPrices[0].price = 20_000_000;
+      f.cart.orderProducts = [...held];
+    });
+    await r.c.handlers['catalogue.setQuantity']({ quantity });
+    await scan(r, code);
+    await r.c.whenIdle();
+    expect(r.f.cart.orderProducts.length - held.length).toBe(taken ? 1 : 0);
+    expect(r.f.ui.snacks).toEqual(taken ? [] : [{ text: amountTooLargeText(en), color: 'red' }]);
+    expect(r.f.labelsAsked).toEqual([]);
+    expect(r.events).toEqual(taken ? ['cartChanged', 'scanned'] : []);
+    // A refused code leaves the pre-entered quantity as the cashier set it.
+    if (!taken) expect(r.c.getState().quantity).toBe(quantity);
   });
 
   it('asks one label for marked weighed goods and adds one line of the weight', async () => {

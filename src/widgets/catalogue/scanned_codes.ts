@@ -7,9 +7,12 @@
 // at Enter, the text it held then. Submits are queued and handled one after
 // another, in order; one that arrives while scanner input is not accepted
 // (another screen or a dialog above, the host's payment open, a submit
-// waiting for its marking dialog) is dropped, never replayed later.
+// waiting for its marking dialog) is dropped, never replayed later. A code
+// whose line, or the order's total with it, would pass the bound of exact
+// amounts adds nothing and says so; the pre-entered quantity stays.
 import type { OrderProductModel } from '../../models/order_product_model';
 import type { ProductModel } from '../../models/product_model';
+import { amountTooLargeText, takesLines } from '../../utils/exact_amounts';
 import { newLine, productForOrder } from './catalogue_lines';
 import type { CatalogueEnvironment } from './catalogue_environment';
 import { errorText } from './catalogue_environment';
@@ -103,8 +106,11 @@ export class ScannedCodes {
       return false;
     }
     if (!exact || exact.product.mandatoryMarking) return false;
+    const line = this.plainLine(exact, this.host.quantity());
+    // A line the cart cannot take is refused in the queue, where the cashier is told.
+    if (!takesLines(this.host.env.cart().orderProducts, [line])) return false;
     try {
-      this.host.env.cart().orderProducts.push(this.plainLine(exact, this.host.quantity()));
+      this.host.env.cart().orderProducts.push(line);
       this.host.linesAdded();
       this.host.scannedToCart();
     } catch (e) {
@@ -123,7 +129,8 @@ export class ScannedCodes {
     if (exact) {
       if (this.handedOver(exact.product, this.host.quantity())) return;
       const added = await this.addMatch(exact, this.host.quantity());
-      if (added) this.host.linesAdded();
+      if (added === 'refused') return;
+      if (added === 'added') this.host.linesAdded();
       this.host.scannedToCart();
       await env.saveCarts();
       return;
@@ -136,7 +143,7 @@ export class ScannedCodes {
     const sub = subCodeMatch(books, text);
     if (sub) {
       if (this.handedOver(sub.product, this.host.quantity())) return;
-      await this.addMatch(sub, this.host.quantity());
+      if ((await this.addMatch(sub, this.host.quantity())) === 'refused') return;
       this.host.linesAdded();
       this.host.scannedToCart();
       await env.saveCarts();
@@ -148,7 +155,7 @@ export class ScannedCodes {
     // Nothing matched: nothing is added and nothing is shown.
     if (code === null || product === null) return;
     if (this.handedOver(product, code.quantity)) return;
-    await this.addWeighed(product, code.quantity);
+    if (!(await this.addWeighed(product, code.quantity))) return;
     this.host.linesAdded();
     this.host.scannedToCart();
     await env.saveCarts();
@@ -171,21 +178,32 @@ export class ScannedCodes {
     }
   }
 
-  /** Lines for a matched product: one per marking label, else one of the quantity. False when the marking was cancelled. */
-  private async addMatch(m: CodeMatch, quantity: number): Promise<boolean> {
+  /** Whether the cart may take the lines; when not, the cashier is told. */
+  private takes(lines: readonly OrderProductModel[]): boolean {
     const env = this.host.env;
+    if (takesLines(env.cart().orderProducts, lines)) return true;
+    env.ui.showSnack(amountTooLargeText(env.texts()), 'red');
+    return false;
+  }
+
+  /** Lines for a matched product: one per marking label, else one of the quantity; none when the marking was cancelled or the amount refused. */
+  private async addMatch(m: CodeMatch, quantity: number): Promise<'added' | 'cancelled' | 'refused'> {
+    const env = this.host.env;
+    const plain = this.plainLine(m, quantity);
+    if (!this.takes([plain])) return 'refused';
     if (!m.product.mandatoryMarking) {
-      env.cart().orderProducts.push(this.plainLine(m, quantity));
-      return true;
+      env.cart().orderProducts.push(plain);
+      return 'added';
     }
     const product = productForOrder(m.product, env.cart().priceTypeId);
     const subId = m.subCode?.id ?? null;
     const labels = await this.askLabels(quantity, m.product.partNumber);
-    if (labels === null) return false;
+    if (labels === null) return 'cancelled';
     const lines: OrderProductModel[] = labels.map((label, i) => newLine({ product: i === 0 ? product : product.copy(), quantity: 1, subId, productLabel: label }));
     // The cart may have been changed while the dialog was open; the lines go to the one shown now.
+    if (!this.takes(lines)) return 'refused';
     env.cart().orderProducts.push(...lines);
-    return true;
+    return 'added';
   }
 
   /** The line of a matched product that is not marked, at the cart's price. */
@@ -193,16 +211,20 @@ export class ScannedCodes {
     return newLine({ product: productForOrder(m.product, this.host.env.cart().priceTypeId), quantity, subId: m.subCode?.id ?? null });
   }
 
-  /** A weighed product: one line of the weighed quantity; marked goods ask for one label. */
-  private async addWeighed(reference: ProductModel, quantity: number): Promise<void> {
+  /** A weighed product: one line of the weighed quantity; marked goods ask for one label. False when its amount was refused. */
+  private async addWeighed(reference: ProductModel, quantity: number): Promise<boolean> {
     const env = this.host.env;
     const product = productForOrder(reference, env.cart().priceTypeId);
+    if (!this.takes([newLine({ product, quantity })])) return false;
     if (!reference.mandatoryMarking) {
       env.cart().orderProducts.push(newLine({ product, quantity }));
-      return;
+      return true;
     }
     const labels = await this.askLabels(1, reference.partNumber);
-    if (labels === null || labels.length === 0) return;
-    env.cart().orderProducts.push(newLine({ product, quantity, productLabel: labels[0] }));
+    if (labels === null || labels.length === 0) return true;
+    const line = newLine({ product, quantity, productLabel: labels[0] });
+    if (!this.takes([line])) return false;
+    env.cart().orderProducts.push(line);
+    return true;
   }
 }

@@ -8,7 +8,7 @@ import type { Clock } from '../../utils/clock';
 
 export type LineEditorTexts = Pick<
   Messages,
-  | 'alert' | 'amountMustBePositive' | 'areYouSureYouWantToDelete' | 'cancelReason' | 'confirm' | 'course' | 'delete' | 'discount' | 'error'
+  | 'alert' | 'amountMustBePositive' | 'amountTooLarge' | 'areYouSureYouWantToDelete' | 'cancelReason' | 'confirm' | 'course' | 'delete' | 'discount' | 'error'
   | 'freeOfCharge' | 'information' | 'maxDiscountPercent' | 'modifierMaxReached' | 'moveDish' | 'moveDishFailed'
   | 'moveDishSuccessful' | 'no' | 'noComplimentaryReasons' | 'note' | 'notes' | 'pin' | 'pleaseChooseRequiredPlusItem'
   | 'pleaseChooseSubCode' | 'price' | 'quantity' | 'reason' | 'rest' | 'save' | 'sentToKitchenAt' | 'separator' | 'takeaway'

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import en from '../../localization/en.json';
 import { ModifierModel } from '../../models/modifier_model';
 import type { OrderProductModel } from '../../models/order_product_model';
 import { NoteModel, ProductModifier, ProductModifierItem, ProductPriceModel, ProductUnitModel, RecipeModel } from '../../models/product_model';
 import { cashier, catalogueBooks, catalogueProduct as p, param, permission, table } from '../../testing/catalogue_fixtures';
 import { lineEditorEnvironment, type LineEditorEnvironmentFixture } from '../../testing/catalogue_environment_fixture';
 import { cart as makeCart, line } from '../../testing/order_test_fixtures';
+import { amountTooLargeText, MAX_EXACT_AMOUNT } from '../../utils/exact_amounts';
 import { ProductDetailsWidget, type ProductDetailsOptions } from './product_details_widget';
 import { keyTexts } from '../../testing/test_dialog_host';
 import { TextEntryDialogController } from '../text_entry_dialog';
@@ -254,6 +256,62 @@ describe('quantity, price and discount', () => {
     f.ui.answer({ kind: 'calculator', result: 9 });
     await act(r, 'editor.tapPrice', {});
     expect(r.e.getState().price.text).toBe('9.00 ₾');
+  });
+});
+
+describe('amounts past the bound', () => {
+  const B = MAX_EXACT_AMOUNT;
+  const refusal = { text: amountTooLargeText(en), color: 'red' };
+  // A fresh Khinkali is priced 11.80 for the cart: 84,745,762 of them come to 999,999,991.60, one more passes the bound.
+  it.each([
+    ['fifteen nines typed as the quantity', 'editor.tapQuantity', 999_999_999_999_999, '1', false],
+    ['a quantity just under the bound', 'editor.tapQuantity', 84_745_762, '84745762', true],
+    ['a quantity one unit past it', 'editor.tapQuantity', 84_745_763, '1', false],
+    ['a line amount typed past it', 'editor.tapLineAmount', B + 1, '1', false],
+    ['a price at the bound', 'editor.tapPrice', B, '1', true],
+    ['a price a tetri past it', 'editor.tapPrice', B + 0.01, '1', false],
+  ] as const)('%s', async (_what, action, value, quantity, taken) => {
+    const f = lineEditorEnvironment(books());
+    f.books.cashiers[0].permissions.push(permission('CAFE_CHANGE_PRICE', '1'));
+    f.books.products[0].isWeight = 1;
+    const r = await open(f, fresh(1));
+    const price = r.e.getState().price.text;
+    f.ui.answer({ kind: 'calculator', result: value });
+    await act(r, action, {});
+    expect(r.e.getState().quantity.text).toBe(quantity);
+    if (action === 'editor.tapPrice') expect(r.e.getState().price.text).toBe(taken ? `${B.toFixed(2)} ₾` : price);
+    expect(f.ui.snacks).toEqual(taken ? [] : [refusal]);
+  });
+
+  it('the plus stops at the bound', async () => {
+    const f = lineEditorEnvironment(books());
+    const r = await open(f, fresh(1));
+    f.ui.answer({ kind: 'calculator', result: 84_745_762 });
+    await act(r, 'editor.tapQuantity', {});
+    await act(r, 'editor.plus', {});
+    expect(r.e.getState().quantity.text).toBe('84745762');
+    expect(f.ui.snacks).toEqual([refusal]);
+  });
+
+  it.each([
+    ['a new line that takes the order to the bound', B - 11.8, null, true],
+    ['a new line that takes it a tetri past', B - 11.79, null, false],
+    ['a cart line whose own old amount does not count', B - 12, 'edited', true],
+  ] as const)('Save: %s', async (_what, otherAmount, kind, taken) => {
+    const other = line({ product: p({ id: 9, price: otherAmount }), quantity: 1 });
+    const edited = cartLine(1, 0);
+    edited.product.price = 1.2;
+    edited.quantity = 5000;
+    const f = lineEditorEnvironment(books(), makeCart(kind === 'edited' ? [other, edited] : [other]));
+    const r = kind === 'edited' ? await open(f, edited, { fromCart: true, index: 1 }) : await open(f, fresh(1));
+    if (kind === 'edited') {
+      f.ui.answer({ kind: 'calculator', result: 10 });
+      await act(r, 'editor.tapQuantity', {});
+    }
+    await act(r, 'editor.save', {});
+    expect(f.cart.orderProducts.map((l) => l.quantity)).toEqual(taken ? (kind === 'edited' ? [1, 10] : [1, 1]) : [1]);
+    expect(r.saved).toHaveLength(taken ? 1 : 0);
+    expect(f.ui.snacks).toEqual(taken ? [] : [refusal]);
   });
 });
 

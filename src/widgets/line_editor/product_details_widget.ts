@@ -14,6 +14,7 @@ import type { OrderProductModel } from '../../models/order_product_model';
 import type { ProductModel, ProductModifier, ProductModifierItem } from '../../models/product_model';
 import { chooseComplimentary } from '../../helpers/documents/complimentary_flow';
 import { DateTime } from '../../utils/date_time';
+import { amountTooLargeText, lineIsExact, takesLine, type AmountLine } from '../../utils/exact_amounts';
 import { modifierGroupTitle, modifierLimitError } from '../../utils/modifier_limits';
 import { maxDiscountPercent } from '../../utils/permissions';
 import { canEditPriceForWeight } from '../../utils/weight_unit';
@@ -40,8 +41,8 @@ export interface ProductDetailsOptions {
   readonly fromCart: boolean;
   /** Save's finished line; the caller closes the editor here. */
   readonly onSaved: (line: OrderProductModel) => void | Promise<void>;
-  /** When given, Save hands over the working line and writes no cart. */
-  readonly onLineChosen?: (line: OrderProductModel) => void | Promise<void>;
+  /** When given, Save hands over the working line and writes no cart; false when the caller refused it (the editor stays, Save is offered again). */
+  readonly onLineChosen?: (line: OrderProductModel) => void | boolean | Promise<void | boolean>;
   /** When given, Delete calls it and does nothing else. */
   readonly onDelete?: () => void | Promise<void>;
   /** Closes the side panel (tablet). */
@@ -146,7 +147,9 @@ export class ProductDetailsWidget implements ScreenController<ProductDetailsCont
       this.publish();
     };
     return {
-      'editor.plus': edit(() => (this.d.quantity += 1)),
+      'editor.plus': edit(() => {
+        if (this.exact({ quantity: this.d.quantity + 1 })) this.d.quantity += 1;
+      }),
       'editor.minus': async () => {
         if (this.savedOnServer) return;
         if (!(await this.checkDeletingPrivilege())) return;
@@ -214,6 +217,18 @@ export class ProductDetailsWidget implements ScreenController<ProductDetailsCont
     };
   }
 
+  /** The working line as its amount is made, with `change` put in. */
+  private draftAmount(change: { quantity?: number; price?: number } = {}): AmountLine {
+    return { quantity: change.quantity ?? this.d.quantity, product: { price: change.price ?? this.d.price }, modifiers: this.d.modifiers };
+  }
+
+  /** Whether the working line with `change` keeps an exact amount; when not, the cashier is told and nothing changes. */
+  private exact(change: { quantity?: number; price?: number }): boolean {
+    if (lineIsExact(this.draftAmount(change))) return true;
+    this.snack(amountTooLargeText(this.t));
+    return false;
+  }
+
   private quantityRequest(amount: number, title: string) {
     return { amount, title, allowDecimals: true, errorIfZeroText: this.t.amountMustBePositive };
   }
@@ -225,6 +240,7 @@ export class ProductDetailsWidget implements ScreenController<ProductDetailsCont
       this.snack(this.t.amountMustBePositive);
       return;
     }
+    if (!this.exact({ quantity: value })) return;
     if (value < this.d.quantity && !(await this.checkDeletingPrivilege())) return;
     this.d.quantity = value;
     this.publish();
@@ -248,6 +264,7 @@ export class ProductDetailsWidget implements ScreenController<ProductDetailsCont
     if (!mayChangePrice(await this.signedIn(), this.d.price)) return;
     const value = await this.env.ui.showCalculator({ amount: this.d.price, title: this.t.price, allowDecimals: true });
     if (value === null || !this.shown || value < 0) return;
+    if (!this.exact({ price: value })) return;
     this.d.price = value;
     this.publish();
   }
@@ -394,11 +411,17 @@ export class ProductDetailsWidget implements ScreenController<ProductDetailsCont
       this.snack(this.t.pleaseChooseSubCode);
       return false;
     }
+    // A line the server holds keeps its quantity and price: only the new or edited ones are checked.
+    if (!this.savedOnServer && !this.exact({})) return false;
     if (this.o.onLineChosen) {
-      await this.o.onLineChosen(chosenLine(this.line, this.d.values()));
-      return true;
+      return (await this.o.onLineChosen(chosenLine(this.line, this.d.values()))) !== false;
     }
     const cart = this.env.cart();
+    // The order's total with this line in it.
+    if (!this.savedOnServer && !takesLine(cart.orderProducts, this.draftAmount(), this.o.fromCart ? this.line : null)) {
+      this.snack(amountTooLargeText(this.t));
+      return false;
+    }
     if (this.savedOnServer) {
       if (!writeSavedLine(cart, product.flowId, this.d.values())) return false;
       this.env.cartChanged?.();

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import en from '../../localization/en.json';
 import { operationsRig, type OperationsRig } from '../../testing/operations_rig';
 import type { OpenedDialog } from '../../testing/test_dialog_host';
 import type { TerminalRefundDialog } from './terminal_operations';
@@ -70,6 +71,20 @@ describe('the free refund on the terminal', () => {
     await dialog.handlers['terminalRefund.confirm']({});
     expect(rig.terminal.calls[0]).toEqual(['kestrelRefund', 29, expect.stringMatching(/^\d+$/), '']);
     expect([opened.closed, opened.snacks.at(-1)]).toEqual([true, { text: 'Refund successful', color: 'green' }]);
+    await done;
+  });
+
+  it.each([
+    ['at the bound of exact amounts is asked for', '1000000000.00', [['kestrelRefund', 100_000_000_000]], { text: 'Refund successful', color: 'green' }],
+    ['a tetri past it is refused before the terminal is asked', '1000000000.01', [], { text: `${en.amountTooLarge} 1000000000.00`, color: 'red' }],
+  ] as const)('an amount %s', async (_what, amount, calls, snack) => {
+    const { dialog, opened, done } = await open();
+    await type(dialog, [['10.00', 1], [amount, 10]]);
+    expect(dialog.getState().amount).toBe(amount);
+    await dialog.handlers['terminalRefund.confirm']({});
+    expect(rig.terminal.calls.map((c) => c.slice(0, 2))).toEqual(calls);
+    expect(opened.snacks.at(-1)).toEqual(snack);
+    if (!opened.closed) opened.dismiss();
     await done;
   });
 

@@ -11,6 +11,7 @@ import type { OperationsServices, TerminalOperations } from './operations_servic
 import { AmountInputFormatter, amountMinorUnits, EMPTY_AMOUNT } from './refund_amount_input';
 import { terminalRefundContract, type TerminalRefundContract, type TerminalRefundState } from './terminal_refund_contract';
 import { DialogAnswer } from '../../ui/dialog_answer';
+import { amountIsExact, amountTooLargeText } from '../../utils/exact_amounts';
 
 /** The dialog's captions, as the card application's staff know them. */
 const REFUND_CAPTIONS = { title: 'Refund', rrn: 'RRN', amount: 'Amount', confirm: 'Confirm' } as const;
@@ -76,6 +77,10 @@ export class TerminalRefundDialog extends StateHolder<TerminalRefundState> imple
     const minor = amountMinorUnits(this.state.amount);
     if (minor === null || minor <= 0) {
       this.snack(t.amountMustBePositive, 'red');
+      return;
+    }
+    if (!amountIsExact(minor / 100)) {
+      this.snack(amountTooLargeText(t), 'red');
       return;
     }
     // The time in milliseconds without its first four digits.

@@ -15,6 +15,7 @@ import { diffJson } from '../../../ui/view_patch';
 import { CART_WINDOW_ROWS } from './cart_list_contract';
 import { CartListPanel, type CartListDeps } from './cart_list_panel';
 import { formattedQuantity, moneyText, plusItemName, plusItemN } from './cart_rows';
+import { amountTooLargeText } from '../../../utils/exact_amounts';
 
 interface Rig {
   panel: CartListPanel;
@@ -339,6 +340,29 @@ describe('the quantity control and the guests', () => {
     r.panel.handlers['cart.move']({ from: 3, to: 1 });
     expect(c.orderProducts.map((l) => l.product.id)).toEqual([-10, 2, 1, -10]);
     expect(r.panel.getState().reorderable).toBe(true);
+  });
+});
+
+describe('a unit more at the bound of exact amounts', () => {
+  // The line is priced 1,000: its 999,999th unit reaches the bound of one billion with the other line's 1,000.
+  it.each([
+    ['the plus just under the bound', 'plus', 0, 999_998, 1_000, [999_999, 1], true],
+    ['the plus past it', 'plus', 0, 999_999, 1_000, [999_999, 1], false],
+    ['the plus past it by the order\'s other line', 'plus', 0, 999_998, 1_000.01, [999_998, 1], false],
+    ['a swipe that grows a new line past it', 'swipe', 0, 999_999, 1_000, [999_999, 1], false],
+    ['a swipe that grows a new line to it', 'swipe', 0, 999_998, 1_000, [999_999, 1], true],
+    ['a swipe on a saved line whose copy passes it', 'swipe', 40, 999_999, 1_000, [999_999, 1], false],
+    ['a swipe on a saved line whose copy reaches it', 'swipe', 40, 999_998, 1_000, [999_998, 1, 1], true],
+  ] as const)('%s', async (_what, how, flowId, quantity, otherPrice, quantities, taken) => {
+    const l = line({ product: product({ flowId, price: 1_000 }), quantity });
+    const other = line({ product: product({ id: 2, price: otherPrice }), quantity: 1 });
+    const r = rig(cart([l, other]));
+    if (how === 'plus') {
+      r.panel.handlers['cart.tapQuantity']({ key: keyOf(r, l) });
+      await r.panel.handlers['cart.plus']({ key: keyOf(r, l) });
+    } else await r.panel.handlers['cart.swipe']({ key: keyOf(r, l), direction: 'right' });
+    expect(r.app.selectedCart.orderProducts.map((x) => x.quantity)).toEqual(quantities);
+    expect(r.ui.snacks).toEqual(taken ? [] : [{ text: amountTooLargeText(texts()), color: 'red' }]);
   });
 });
 

@@ -16,6 +16,7 @@ import type { UiPort } from '../../../ui/ui_port';
 import { ChangeListeners, type ActionHandlers, type ScreenController, type StateOf } from '../../../ui/view_contract';
 import type { Scheduler, TimerHandle } from '../../../utils/clock';
 import { ReceiptType } from '../../../utils/enums/receipt_type';
+import { amountTooLargeText, takesLine, withQuantity, type AmountLine } from '../../../utils/exact_amounts';
 import { CART_WINDOW_ROWS, cartEndStart, cartListContract, cartWindowStart, type CartListContract, type CartRowView } from './cart_list_contract';
 import { CartRowCache } from './cart_rows';
 import { removeUnit, type RemovalResult } from './line_removal';
@@ -184,23 +185,33 @@ export class CartListPanel implements ScreenController<CartListContract> {
     if (!line || line.isGuestSeparator) return;
     if (await this.d.cartIsLocked()) return;
     if (this.lineOf(key) !== line) return;
-    if (direction === 'right') this.addUnit(line);
-    else await this.remove(line);
+    if (direction === 'right') {
+      if (!this.addUnit(line)) return;
+    } else await this.remove(line);
     this.publish();
     this.d.mergeEqualLines();
     await this.d.linesChanged();
+  }
+
+  /** Whether the cart may take `next` in place of `current` (or besides its lines); when not, the cashier is told. */
+  private takes(next: AmountLine, current: AmountLine | null): boolean {
+    if (takesLine(this.cart.orderProducts, next, current)) return true;
+    this.d.ui.showSnack(amountTooLargeText(this.d.texts()), 'red');
+    return false;
   }
 
   /**
    * A unit more: on a new line (or a line of no course) its quantity;
    * otherwise a new line of one unit at the end. Its product is the line's
    * own copy, every flag kept (marking, cash-sale and VAT flags included).
+   * False when the amount would pass the bound: nothing changes.
    */
-  private addUnit(line: OrderProductModel): void {
+  private addUnit(line: OrderProductModel): boolean {
     const grows = this.d.coursesEnabled ? (line.product.courseId ?? 0) <= 0 : line.product.flowId < 1;
     if (grows) {
+      if (!this.takes(withQuantity(line, line.quantity + 1), line)) return false;
       line.quantity += 1;
-      return;
+      return true;
     }
     const product = line.product.copy();
     product.flowId = 0;
@@ -217,7 +228,9 @@ export class CartListPanel implements ScreenController<CartListContract> {
       discount: 0,
       subId: null,
     });
+    if (!this.takes(copy, null)) return false;
     this.cart.orderProducts.push(copy);
+    return true;
   }
 
   private remove(line: OrderProductModel): Promise<RemovalResult> {
@@ -269,6 +282,7 @@ export class CartListPanel implements ScreenController<CartListContract> {
     const line = this.lineOf(key);
     if (!line) return;
     this.secondsLeft = QUANTITY_OPEN_SECONDS;
+    if (!this.takes(withQuantity(line, line.quantity + 1), line)) return;
     line.quantity += 1;
     this.publish();
     await this.d.linesChanged();

@@ -102,19 +102,21 @@ const LineRowView = memo(function LineRowView({ row, compactRows, reorderable, s
         <div className="cart-main">
           <div className="cart-name-row">
             <div className="cart-name" data-testid="cart-line-name">{row.name}</div>
-            <div className={`cart-qty ${row.quantityOpen ? 'cart-qty-open' : ''}`} onPointerDown={(e) => e.stopPropagation()}>
-              {row.quantityOpen && (
-                <button type="button" className="cart-qty-button" aria-label="−" data-testid="cart-minus" onClick={() => send('cart.minus', { key: row.key })}>−</button>
-              )}
-              <button type="button" className="cart-qty-value" data-testid="cart-quantity" onClick={() => send('cart.tapQuantity', { key: row.key })}>{row.quantity}</button>
-              {row.quantityOpen && (
-                <button type="button" className="cart-qty-button" aria-label="+" data-testid="cart-plus" onClick={() => send('cart.plus', { key: row.key })}>+</button>
+            <div className="cart-figures">
+              <div className={`cart-qty ${row.quantityOpen ? 'cart-qty-open' : ''}`} onPointerDown={(e) => e.stopPropagation()}>
+                {row.quantityOpen && (
+                  <button type="button" className="cart-qty-button" aria-label="−" data-testid="cart-minus" onClick={() => send('cart.minus', { key: row.key })}>−</button>
+                )}
+                <button type="button" className="cart-qty-value" data-testid="cart-quantity" onClick={() => send('cart.tapQuantity', { key: row.key })}>{row.quantity}</button>
+                {row.quantityOpen && (
+                  <button type="button" className="cart-qty-button" aria-label="+" data-testid="cart-plus" onClick={() => send('cart.plus', { key: row.key })}>+</button>
+                )}
+              </div>
+              <div className="cart-price" data-testid="cart-line-price">{row.price}</div>
+              {reorderable && (
+                <div className="cart-handle" aria-hidden="true" onPointerDown={(e) => { e.stopPropagation(); onDragStart(index, e); }}>⋮⋮</div>
               )}
             </div>
-            <div className="cart-price" data-testid="cart-line-price">{row.price}</div>
-            {reorderable && (
-              <div className="cart-handle" aria-hidden="true" onPointerDown={(e) => { e.stopPropagation(); onDragStart(index, e); }}>⋮⋮</div>
-            )}
           </div>
           {row.details.map((d, i) => (
             <div key={i} className={`cart-detail cart-detail-${d.kind} ${d.warn ? 'cart-detail-warn' : ''}`}>
