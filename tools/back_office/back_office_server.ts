@@ -36,6 +36,7 @@ import { StoreRestsUploadBody } from './store_rests_upload_body';
 import { highestPrintNumber, NUMBERED_PRINT } from '../printer_sink/print_numbering';
 import { demoPrinters, generateVenue, productSvg, type SampleVenue, type VenueOptions } from './sample_venue';
 import { DemoStateFile, type DemoState } from './demo_state';
+import { modifierPrice, tableServicePercent } from './venue_prices';
 import { DEMO_STATE_CLASSES } from './demo_state_classes';
 
 /** A request's changes reach the state file this long after its answer. */
@@ -211,13 +212,6 @@ function acceptSales(
   });
 }
 
-/** The service percent of the hall a table stands in; 0 for a table the plan does not hold. */
-function hallServicePercent(venue: SampleVenue, tableId: number): number {
-  const roomId = venue.cafeTables.find((t) => t.id === tableId)?.room_id;
-  const percent = venue.cafeRooms.find((r) => r.id === roomId)?.service_perc;
-  return typeof percent === 'number' ? percent : 0;
-}
-
 /** A body that did not fit its declaration; answered 400 with this text. */
 class Refused extends Error {}
 
@@ -231,10 +225,10 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   const days = new DemoDays();
   const payments = new DemoPayments();
   seedDemoPayments(payments);
-  const tables = new DemoTables(() => venue.cafeTables);
+  const tables = new DemoTables(() => venue.cafeTables, { servicePercent: (id) => tableServicePercent(venue, id), modifierPrice: (id, modifierId) => modifierPrice(venue, id, modifierId) });
   if (opts.seedTables !== false) {
     seedDemoTables(tables, venue.products, opts.seedAt ?? new Date());
-    seedClosedTable(tables, venue.products, opts.seedAt ?? new Date(), hallServicePercent(venue, 3));
+    seedClosedTable(tables, venue.products, opts.seedAt ?? new Date());
   }
   const salesList = new DemoSalesList();
   const cashBook = new DemoCashBook(opts.seedAt ?? new Date());
@@ -407,7 +401,16 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   registerCashRoutes(app, cashBook, handle, handleBody);
   registerWarehouseRoutes(app, warehouse, handle, handleBody, (id) => payments.customerOrderStatus.get(id));
   // What was sold, read afresh from what the routes took whenever a report or the stock asks.
-  const sales = () => venueSales({ received, payments, tables, refunds, tableNumber: (id) => String(venue.cafeTables.find((t) => t.id === id)?.num ?? id) });
+  const sales = () =>
+    venueSales({
+      received, payments, tables, refunds, delivery,
+      tableNumber: (id) => String(venue.cafeTables.find((t) => t.id === id)?.num ?? id),
+      modifierPrice: (id, modifierId) => modifierPrice(venue, id, modifierId),
+      cashOfPos: (posId) => {
+        const cashId = venue.poses.find((p) => p.id === posId)?.cash_id;
+        return typeof cashId === 'number' ? cashId : null;
+      },
+    });
   const stock = new DemoStock({ venue, sales, warehouse, inventory });
   registerStockRoutes(app, venue, stock, handle);
   registerInventoryRoutes(app, inventory, handle, handleBody);
@@ -416,6 +419,7 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   registerSalesListRoutes(app, salesList, {
     retail: () => received.retail.values(),
     fastFood: () => received.fastFood.values(),
+    delivery: () => delivery.confirmed,
     tables,
     refunds,
     products: () => venue.products,

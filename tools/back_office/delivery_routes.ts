@@ -1,14 +1,29 @@
 // The delivery-platform orders of the demo venue: the list a till fetches
 // for its store, the acknowledgement of the orders it holds, the
-// confirmation (which gives the order a general id) and the finish. Orders
-// arrive over time: the demo adds one every few minutes, tests add theirs.
+// confirmation (which gives the order a general id) and the finish, which
+// sells it (the ledger counts it from then on). Orders arrive over time: the
+// demo adds one every few minutes, tests add theirs.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DateTime } from '../../src/utils/date_time';
 
 type Json = Record<string, unknown>;
 
 export const DELIVERY_PATHS = ['order/get_delivery_orders', 'order/delivery_orders_received', 'order/confirm_delivery_order', 'order/finish_delivery_order'];
 
 const PLATFORMS = ['Wolt', 'Glovo'] as const;
+
+/**
+ * How the demo's platforms say an order is paid ("p_tp"): in cash to the
+ * courier, by card to the courier, or on the platform, which then owes the
+ * money to the venue; a code the demo does not know is read as the platform's.
+ */
+export const DELIVERY_PAY_TYPES = { cash: 1, card: 2, platform: 3 } as const;
+
+export type DeliveryPaidAs = keyof typeof DELIVERY_PAY_TYPES;
+
+export function deliveryPaidAs(payType: number): DeliveryPaidAs {
+  return payType === DELIVERY_PAY_TYPES.cash ? 'cash' : payType === DELIVERY_PAY_TYPES.card ? 'card' : 'platform';
+}
 const CUSTOMERS = ['Nino Beridze', 'Levan Kapanadze', 'Ana Lomidze', 'Giorgi Tsiklauri'];
 
 export class DemoDeliveryOrders {
@@ -16,18 +31,19 @@ export class DemoDeliveryOrders {
   readonly waiting: Json[] = [];
   /** External ids each "order/delivery_orders_received" reported, in call order. */
   readonly received: string[][] = [];
-  /** The confirmation bodies, with the general id each got. */
-  readonly confirmed: Array<{ generalId: number; body: Json }> = [];
+  /** The confirmation bodies, with the general id each got and when it was finished (local time without a zone). */
+  readonly confirmed: Array<{ generalId: number; body: Json; finishedAt?: string }> = [];
   readonly finished: number[] = [];
   /** While set, a confirmation is answered with general id 0 (refused). */
   refuseConfirm = false;
   /** While set, a finish is answered with false. */
   refuseFinish = false;
-  nextGeneralId = 8000;
+  // Apart from the tables' orders (from 8001), so the sales list and the ledger never take one for the other.
+  nextGeneralId = 40_000;
   private count = 0;
 
   /** A new order of the given products ({ id, price, quantity }), as a platform sends it. */
-  arrive(products: ReadonlyArray<{ id: number; price: number; quantity?: number }>, o: { at?: Date; platform?: string } = {}): Json {
+  arrive(products: ReadonlyArray<{ id: number; price: number; quantity?: number }>, o: { at?: Date; platform?: string; paidAs?: DeliveryPaidAs } = {}): Json {
     const at = o.at ?? new Date();
     const n = ++this.count;
     const lines = products.map((p, i) => ({
@@ -44,7 +60,7 @@ export class DemoDeliveryOrders {
       dt: `${local}+04:00`,
       es_dt: `${local}+04:00`,
       o_tp: 1,
-      p_tp: 1,
+      p_tp: DELIVERY_PAY_TYPES[o.paidAs ?? 'platform'],
       ps_id: 1,
       cst_nm: CUSTOMERS[n % CUSTOMERS.length],
       cst_ph: '555 12 34 56',
@@ -86,8 +102,11 @@ export function registerDeliveryRoutes(app: FastifyInstance, delivery: DemoDeliv
   app.get('/order/finish_delivery_order', (req, reply) =>
     handle(req, reply, () => {
       const id = Number((req.query as Record<string, string>).generalId);
-      if (delivery.refuseFinish || !delivery.confirmed.some((c) => c.generalId === id)) return false;
+      const order = delivery.confirmed.find((c) => c.generalId === id);
+      if (delivery.refuseFinish || !order) return false;
       delivery.finished.push(id);
+      // Sold when it is first finished: a finish asked again sells nothing more.
+      order.finishedAt ??= DateTime.fromMilliseconds(Date.now()).toIsoString();
       return true;
     }),
   );

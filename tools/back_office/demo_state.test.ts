@@ -64,6 +64,8 @@ async function demoDay(bo: RunningBackOffice): Promise<void> {
   await post(bo, 'book/add_buyer', { id: 0, parent_id: bo.venue.contragentGroups[0].id, name: 'ნინო', code: '01001001', tel: '555', e_mail: '', type: 1, is_resident: 1, vat_type: 0 });
   const [table] = [...bo.tables.orders.keys()];
   bo.tables.closeOrder(table);
+  // A reservation on a free table, for the guests to come after the restart.
+  await post(bo, 'order/reserve', { general_id: 0, table_ids: [1], staff_id: 2, guests: 2, date_to: '2026-01-02T19:00:00.000', finish_time: '2026-01-02T21:00:00.000', customer_name: 'ანა', customer_tel: '555', products: [{ product_id: 1, quantity: 2, price: 10 }] });
 }
 
 const stateOf = (bo: RunningBackOffice) =>
@@ -95,6 +97,10 @@ describe('the demo back office across a restart', () => {
     expect(again.id).toBe(firstSale);
     expect(next.id).toBeGreaterThan(firstSale);
     expect(second.received.retail.get('retail-1')!.times).toBe(2);
+    // the guests of a reservation made before the stop are seated with the hall's service on their bill
+    const [reservation] = [...second.reservations.saved.keys()];
+    const arrival = (await (await fetch(`${second.url}/order/activate_reservation?generalId=${reservation}`, { headers: { SecureKey: KEY } })).json()) as { id: number };
+    expect([arrival.id, second.tables.orders.get(1)?.amount]).toEqual([reservation, 22]);
     expect(log.mock.calls.flat().join('\n')).not.toMatch(/as plain data/);
   });
 

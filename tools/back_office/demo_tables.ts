@@ -3,6 +3,7 @@
 // reservations; the routes that read and change them are table_routes'.
 import type { OrderProductRequestModel, OrderRequestModel, RetrieveOrderRequestModel } from '../../src/api/request_models/order_request_models';
 import { DateTime } from '../../src/utils/date_time';
+import { roundToTetri, roundUpToStep } from '../../src/utils/money_round';
 import { composeLineComment } from '../../src/utils/server_line_comment';
 import { earlierToday } from './demo_past';
 
@@ -71,6 +72,18 @@ export interface DemoTableHolder {
   userId: number;
 }
 
+/** One payment row of "order/pay_order" as the back office keeps it. */
+export interface DemoOrderPayment {
+  readonly amount: number;
+  readonly payType: number;
+  /** The guest whose share it paid, from 1; null for none. */
+  readonly guestIndex: number | null;
+  readonly payTypeId: number;
+  /** When the till took it, local time without a zone. */
+  readonly at?: string;
+  readonly posId?: number;
+}
+
 /** Orders the back office holds apart from the tables (counter orders, orders of the payment tests). */
 export interface OrdersApartFromTables {
   /** The reply of "order/retrieve_order" for such an order; null when it holds none of that id. */
@@ -78,7 +91,7 @@ export interface OrdersApartFromTables {
   /** What the pay call has paid on an order, a table's included. */
   paidOn(generalId: number): number;
   /** The payments the pay call took on an order, each with its pay type (1 cash, 2 card, 5 free of charge, 6 consignation). */
-  paymentsOn(generalId: number): readonly { readonly payType: number; readonly amount: number }[];
+  paymentsOn(generalId: number): readonly DemoOrderPayment[];
 }
 
 /** A save of a table order as the back office recorded it. */
@@ -116,6 +129,15 @@ export interface DemoClosedOrder {
   readonly closedAt?: string;
 }
 
+/** What the venue charges on a table beyond the lines' own prices. */
+export interface DemoTablePricing {
+  readonly servicePercent: (tableId: number) => number;
+  /** Null for a modifier the product does not offer. */
+  readonly modifierPrice: (productId: number, modifierProductId: number) => number | null;
+}
+
+const NO_EXTRAS: DemoTablePricing = { servicePercent: () => 0, modifierPrice: () => null };
+
 const now = (): string => DateTime.fromMilliseconds(Date.now()).toIsoString();
 
 export class DemoTables {
@@ -132,7 +154,7 @@ export class DemoTables {
   /** What the pay call has paid on each order; nothing until the payment routes tell. */
   paidOn: (generalId: number) => number = () => 0;
   /** The pay call's payments on each order; none until the payment routes tell. */
-  paymentsOn: (generalId: number) => readonly { readonly payType: number; readonly amount: number }[] = () => [];
+  paymentsOn: (generalId: number) => readonly DemoOrderPayment[] = () => [];
   /** Every save of a table order, refused stale ones included, in order. */
   readonly saves: DemoTableSave[] = [];
   /** The cancellation reasons the saves brought, by flow id. */
@@ -167,8 +189,34 @@ export class DemoTables {
     return { settled: true, general_id: generalId, error: null };
   }
 
+  // Functions, so that the state file leaves them to the live holder.
+  private readonly servicePercentOf: DemoTablePricing['servicePercent'];
+  private readonly modifierPriceOf: DemoTablePricing['modifierPrice'];
+
   /** `plan` gives the venue's tables (read at every call, so a test may change them). */
-  constructor(private readonly plan: () => readonly Json[] = () => []) {}
+  constructor(
+    private readonly plan: () => readonly Json[] = () => [],
+    pricing: DemoTablePricing = NO_EXTRAS,
+  ) {
+    this.servicePercentOf = pricing.servicePercent;
+    this.modifierPriceOf = pricing.modifierPrice;
+  }
+
+  /**
+   * What an order on the table comes to as the till works it out: the lines
+   * after their discounts (the line's own, else the order's), with their
+   * modifiers, and the hall's service on them rounded up to 0.05. The demo
+   * gives this to the orders it puts on tables itself; an order a till
+   * saved carries the till's own figure.
+   */
+  billOf(tableId: number, o: Pick<DemoOpenOrder, 'lines' | 'discount'>): number {
+    let sum = 0;
+    for (const l of o.lines) {
+      const modifiers = (l.modifiers ?? []).reduce((s, m) => s + Number(m.amount ?? 0) * (this.modifierPriceOf(l.productId, Number(m.product_id ?? 0)) ?? 0), 0);
+      sum += ((l.quantity * l.price + modifiers) * (100 - (l.discount || o.discount || 0))) / 100;
+    }
+    return roundToTetri(sum + roundUpToStep((sum * this.servicePercentOf(tableId)) / 100));
+  }
 
   /** Opens an order on a table (the demo and tests seed the venue with these). */
   open(tableId: number, generalId: number, lines: DemoOrderLine[] = []): DemoOpenOrder {
@@ -199,6 +247,36 @@ export class DemoTables {
     return this.plan().some((t) => t.id === tableId);
   }
 
+  /** The number a table shows in the hall; its id for a table the plan does not hold. */
+  numberOf(tableId: number): string {
+    return String(this.plan().find((t) => t.id === tableId)?.num ?? tableId);
+  }
+
+  /**
+   * The guests of a reservation have come: its order is seated on the table
+   * under the reservation's own general id, so what was paid on the
+   * reservation (its deposit) is paid on the order. The lines are with the
+   * kitchen from now on. The refusal's text, or null when seated.
+   */
+  seatArrival(tableId: number, generalId: number, o: { lines: DemoOrderLine[]; waiterId: number; personCount: number }): string | null {
+    if (!this.has(tableId)) return `მაგიდა ${tableId} არ არსებობს (There is no table ${tableId})`;
+    const open = this.orders.get(tableId);
+    if (open && open.generalId !== generalId) return `მაგიდა ${this.numberOf(tableId)} დაკავებულია (Table ${this.numberOf(tableId)} holds an open order)`;
+    if (open) return null;
+    const sentAt = now();
+    const order = this.seatOrder(tableId, {
+      generalId,
+      waiterId: o.waiterId,
+      openedAt: sentAt,
+      personCount: o.personCount,
+      syncUid: `reservation-${generalId}`,
+      uNum: `A-${this.nextUNum++}`,
+      lines: o.lines.map((l) => ({ ...l, sentAt: l.sentAt ?? sentAt })),
+    });
+    order.amount = this.billOf(tableId, order);
+    return null;
+  }
+
   /** The tables of the halls asked for (all when none), with the state of their open orders. */
   tables(rooms: readonly number[] | null): Json[] {
     const all = this.plan();
@@ -226,7 +304,7 @@ export class DemoTables {
   retrieve(tableId: number, ipAddress: string, userId: number): Json {
     const heldElsewhere = !this.claim(tableId, ipAddress, userId);
     const o = this.orders.get(tableId);
-    if (o) return orderReply(o, heldElsewhere, this.paidOn(o.generalId));
+    if (o) return orderReply(o, heldElsewhere, this.paidOn(o.generalId), this.paymentsOn(o.generalId));
     return orderReply({ generalId: 0, lines: [], movedIn: 0, syncUid: '', waiterId: userId, openedAt: now(), personCount: 0, separatedVisitor: 1, contragentId: null, loyaltyCustomerId: null, discount: 0, paidAmount: 0, uNum: null }, heldElsewhere, 0);
   }
 
@@ -466,7 +544,13 @@ export function flowLine(l: DemoOrderLine): Json {
   };
 }
 
-export function orderReply(o: DemoOpenOrder, isOpen: boolean, paidThroughPayCalls: number): Json {
+/**
+ * An order as "order/retrieve_order" answers it. `payments` are the pay
+ * call's rows on it: each goes back with its guest (0 for a payment of no
+ * guest, such as a reservation's deposit), so that a till sees which guests
+ * of a bill split by guests have paid.
+ */
+export function orderReply(o: DemoOpenOrder, isOpen: boolean, paidThroughPayCalls: number, payments: readonly DemoOrderPayment[] = []): Json {
   return {
     id: o.generalId,
     tdate: o.openedAt,
@@ -489,7 +573,7 @@ export function orderReply(o: DemoOpenOrder, isOpen: boolean, paidThroughPayCall
     discount: o.discount,
     is_open: isOpen,
     paid_amount: Math.round((o.paidAmount + paidThroughPayCalls) * 100) / 100,
-    payments: [],
+    payments: payments.map((p) => ({ guest_index: p.guestIndex ?? 0, amount: p.amount })),
   };
 }
 
@@ -538,6 +622,8 @@ export function seedDemoTables(tables: DemoTables, products: readonly Json[], at
     const t = ago(5);
     tables.seatOrder(14, { waiterId: 3, openedAt: t, personCount: 3, uNum: 'A-16', lines: [line(5, 3, t)] });
   }
+  // What each seeded table comes to with its hall's service, as a till's own save of it would say.
+  for (const [tableId, o] of tables.orders) o.amount = tables.billOf(tableId, o);
   const reservation = (generalId: number, tableId: number, fromMin: number, toMin: number, name: string, guests: number): Json => ({
     general_id: generalId,
     table_id: tableId,

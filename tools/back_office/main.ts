@@ -65,7 +65,8 @@ const deliveryArrives = (): void => {
   const a = deliveryDish(arrivals * 3);
   const b = deliveryDish(arrivals * 3 + 1);
   arrivals++;
-  if (a && b) bo.delivery.arrive([{ id: a.id, price: a.price, quantity: 2 }, { id: b.id, price: b.price }]);
+  // Every third order is paid to the courier in cash, the others on the platform.
+  if (a && b) bo.delivery.arrive([{ id: a.id, price: a.price, quantity: 2 }, { id: b.id, price: b.price }], { paidAs: arrivals % 3 === 0 ? 'cash' : 'platform' });
 };
 const firstDelivery = setTimeout(deliveryArrives, 30_000);
 const nextDeliveries = setInterval(deliveryArrives, DELIVERY_EVERY_MS);

@@ -7,7 +7,7 @@ import { AddGiftCardRequestModel, CheckGiftCardRequestModel, GiftCardBalanceRequ
 import { LoyaltyCustomerBonusTransactionRequestModel, LoyaltyCustomerDiscountsRequestModel, SaveLoyaltyCustomerRequestModel } from '../../src/api/request_models/loyalty_request_models';
 import { PayOrderRequestModel } from '../../src/api/request_models/money_request_models';
 import { CashierPayRequestModel, CashierPayWithPaymentsRequestModel } from '../../src/api/request_models/sale_upload_request_models';
-import type { OrdersApartFromTables } from './demo_tables';
+import type { DemoOrderPayment, OrdersApartFromTables } from './demo_tables';
 import { bodyReader, type BodyRead } from './received_body';
 
 type Json = Record<string, unknown>;
@@ -41,8 +41,8 @@ export class DemoPayments {
   /** Spending of points by the transaction's reference; a repeat of a reference spends nothing more. */
   readonly pointSpends = new Map<string, { customerId: number; bonus: number }>();
   readonly savedLoyaltyCustomers: Json[] = [];
-  /** What was paid on each order by "order/pay_order", and every row. */
-  readonly orderPayments = new Map<number, { amount: number; payType: number; guestIndex: number | null; payTypeId: number }[]>();
+  /** What was paid on each order by "order/pay_order", and every row: when the till took it and at which point of sale (absent in a day kept by an older demo). */
+  readonly orderPayments = new Map<number, DemoOrderPayment[]>();
   /** Orders a test or the demo put on the back office: amount due and what the tables route does not keep. */
   readonly orders = new Map<number, { amount: number; paidBefore: number; closed: boolean }>();
   /** Retail sales paid on the server, by their sync id, with how often each came. */
@@ -162,7 +162,7 @@ export function registerPaymentRoutes(app: FastifyInstance, p: DemoPayments, han
     handleBody(req, reply, readPay, (b) => {
       if (!(b.generalId > 0) || (!p.orders.has(b.generalId) && !orderKnown(b.generalId))) return false;
       const rows = p.orderPayments.get(b.generalId) ?? [];
-      for (const r of b.payments) rows.push({ amount: r.amount, payType: r.payType, guestIndex: r.guestIndex, payTypeId: r.payTypeId });
+      for (const r of b.payments) rows.push({ amount: r.amount, payType: r.payType, guestIndex: r.guestIndex, payTypeId: r.payTypeId, at: r.date.toIsoString(), posId: b.posId });
       p.orderPayments.set(b.generalId, rows);
       return true;
     }),

@@ -3,7 +3,9 @@
 // and the cash operations, each terminal's takings and refunds, what was
 // sold on account or free of charge, the realisation and the final cash),
 // the detailed sales and the sales summary of the period with the returns
-// taken off, the journal of the restaurant's orders, and the stock rests by
+// taken off (a line's modifiers are lines of their own, so the service line
+// is the service alone), the journal of the restaurant's orders (its
+// finished delivery orders among them), and the stock rests by
 // group. A restaurant counts its tables and counter orders, a shop its sales
 // and returns; a report asked for a period counts what happened in it.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -162,7 +164,10 @@ export class DemoReports {
 
   registry(b: ReportRequestModel): Json[] {
     const status = (x: LedgerSale) => (x.open ? 'ღია' : 'დახურული');
-    return this.period(b).map((x) => ({ tdate: x.at, u_num: x.number, table_num: x.table, status: status(x), total_amount: x.total, mode: x.mode, person_quantity: x.guests }));
+    // The journal lists orders: money a pay call took is its order's, not an order of its own.
+    return this.period(b)
+      .filter((x) => x.kind !== 'payment')
+      .map((x) => ({ tdate: x.at, u_num: x.number, table_num: x.table, status: status(x), total_amount: x.total, mode: x.mode, person_quantity: x.guests }));
   }
 
   /** The products of the group with their rests in the store of the cash register, at the moment asked for. */

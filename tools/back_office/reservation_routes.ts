@@ -5,6 +5,7 @@
 // "order/retrieve_reservations" are the tables' (one row per table).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoTables } from './demo_tables';
+import { reservationArrival } from './reservation_arrival';
 
 type Json = Record<string, unknown>;
 
@@ -99,13 +100,22 @@ export function registerReservationRoutes(app: FastifyInstance, r: DemoReservati
       return generalId;
     }),
   );
+  // The guests have come: the reservation's order is seated on the first of its tables, under its own general id.
   app.get('/order/activate_reservation', (req, reply) =>
     handle(req, reply, () => {
       const id = Number(query(req).generalId);
-      if (r.refuseActivation !== null) return { id: 0, message: null, error: r.refuseActivation, data: null, waybill_activated: false, waybill_error_response: null };
+      const answer = (error: string) => ({ id: error === '' ? id : 0, message: null, error, data: null, waybill_activated: false, waybill_error_response: null });
+      if (r.refuseActivation !== null) return answer(r.refuseActivation);
+      // An arrival asked again (its answer was lost) finds the order seated.
+      if ([...tables.orders.values()].some((o) => o.generalId === id)) return answer('');
+      const arrival = reservationArrival(r.saved.get(id), tables.reservations.find((x) => x.general_id === id));
+      if (arrival === null) return answer(`ჯავშანი ${id} არ არსებობს (There is no reservation ${id})`);
+      if (arrival.tableId === null) return answer('ჯავშანს მაგიდა არ აქვს (The reservation has no table)');
+      const refused = tables.seatArrival(arrival.tableId, id, arrival);
+      if (refused !== null) return answer(refused);
       r.activated.push(id);
       drop(id);
-      return { id, message: null, error: '', data: null, waybill_activated: false, waybill_error_response: null };
+      return answer('');
     }),
   );
   app.get('/order/cancel_reservation', (req, reply) =>

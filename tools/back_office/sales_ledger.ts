@@ -1,8 +1,15 @@
 // What the demo venue sold, read from every sale its back office took: the
 // shop's sales (uploaded, paid on the server, committed customer orders) and
 // their returns, the restaurant's table bills (closed on the server or
-// settled by a table-mode main) and its paid counter orders. The reports and
-// the stock rests both count these, so they follow what the tills did.
+// settled by a table-mode main), its paid counter orders and its finished
+// delivery orders. A line's modifiers are lines of their own, so what a sale
+// came to beyond its lines is only its service (or a discount on the whole).
+// The money a restaurant's pay call took counts when it was taken (a
+// reservation's deposit on the day it was paid), and the bill it paid is
+// counted when it is closed. The reports and the stock rests both count
+// these, so they follow what the tills did.
+import type { DemoDeliveryOrders } from './delivery_routes';
+import { deliveryPaidAs } from './delivery_routes';
 import type { DemoPayments } from './payment_routes';
 import type { DemoRefunds } from './refund_routes';
 import type { ReceivedSales } from './received_sales';
@@ -35,7 +42,8 @@ export interface LedgerPayments {
 }
 
 export interface LedgerSale {
-  readonly kind: 'retail' | 'return' | 'table' | 'counter';
+  /** A "payment" is money a restaurant's pay call took, with no lines: its bill is counted apart, when closed. */
+  readonly kind: 'retail' | 'return' | 'table' | 'counter' | 'delivery' | 'payment';
   /** Local time without a zone. */
   readonly at: string;
   /** The cash register; null when the sale did not say. */
@@ -61,8 +69,13 @@ export interface LedgerSources {
   readonly payments: DemoPayments;
   readonly tables: DemoTables;
   readonly refunds: DemoRefunds;
+  readonly delivery: DemoDeliveryOrders;
   /** The number of a table of the venue. */
   readonly tableNumber: (tableId: number) => string;
+  /** What one of a modifier costs on a product, as the catalogue prices it; null for one the product does not offer. */
+  readonly modifierPrice: (productId: number, modifierProductId: number) => number | null;
+  /** The cash register of a point of sale; null for one the venue does not have. */
+  readonly cashOfPos: (posId: number) => number | null;
 }
 
 export const round2 = (x: number): number => Math.round(x * 100) / 100;
@@ -77,10 +90,19 @@ const NO_PAYMENT: LedgerPayments = { cash: 0, cards: [], consign: 0, freeOfCharg
 /** The flow id the back office gives each line of a sent sale: stable, so returns and exchanges can name it. */
 export const flowIdOf = (cloudId: number, index: number): number => cloudId * 100 + index + 1;
 
-function lineOf(p: Json, productKey: 'id' | 'product_id'): LedgerLine {
+/** A line as a body sends it, then its modifiers (each with its own discount), each a line of the modifier's product. */
+function linesOf(p: Json, productKey: 'id' | 'product_id', modifierPrice: LedgerSources['modifierPrice']): LedgerLine[] {
   const quantity = num(p.quantity);
   const price = num(p.price);
-  return { productId: num(p[productKey]), subId: num(p.sub_id), quantity, unitId: num(p.unit_id) || 1, price, amount: lineAmount(quantity, price, num(p.discount)) };
+  const productId = num(p[productKey]);
+  const line: LedgerLine = { productId, subId: num(p.sub_id), quantity, unitId: num(p.unit_id) || 1, price, amount: lineAmount(quantity, price, num(p.discount)) };
+  return [line, ...listOf(p.modifiers).flatMap((m) => modifierLine(productId, num(m.product_id), num(m.quantity), num(m.discount), modifierPrice))];
+}
+
+/** A modifier as a line of its own product; none for a modifier the catalogue does not price on that product. */
+function modifierLine(productId: number, modifierProductId: number, quantity: number, discount: number, modifierPrice: LedgerSources['modifierPrice']): LedgerLine[] {
+  const price = modifierPrice(productId, modifierProductId);
+  return price === null ? [] : [{ productId: modifierProductId, subId: 0, quantity, unitId: 1, price, amount: lineAmount(quantity, price, discount) }];
 }
 
 /** A restaurant's payment rows: 1 cash, 2 card on the terminal of "pay_type_id", 5 free of charge, 6 on account, 7 points. */
@@ -107,8 +129,8 @@ function retailPayments(b: Json, total: number): LedgerPayments {
   return { cash, cards: card > 0 ? [{ terminalId: idOrNull(b.pos_terminal_id), amount: card }] : [], consign: 0, freeOfCharge: 0, other: points };
 }
 
-function retailSale(cloudId: number, b: Json): LedgerSale {
-  const lines = listOf(b.products).map((p) => lineOf(p, 'id'));
+function retailSale(cloudId: number, b: Json, modifierPrice: LedgerSources['modifierPrice']): LedgerSale {
+  const lines = listOf(b.products).flatMap((p) => linesOf(p, 'id', modifierPrice));
   const total = typeof b.amount === 'number' ? b.amount : sum(lines.map((l) => l.amount));
   return {
     kind: 'retail', at: text(b.tdate), cashId: idOrNull(b.cash_id), posId: idOrNull(b.pos_id), number: text(b.doc_num) || String(cloudId), table: '',
@@ -117,8 +139,8 @@ function retailSale(cloudId: number, b: Json): LedgerSale {
 }
 
 /** A parked customer order committed with its payments: each payment on a terminal is a card one. */
-function committedSale(cloudId: number, b: Json): LedgerSale {
-  const lines = listOf(b.products).map((p) => lineOf(p, 'id'));
+function committedSale(cloudId: number, b: Json, modifierPrice: LedgerSources['modifierPrice']): LedgerSale {
+  const lines = listOf(b.products).flatMap((p) => linesOf(p, 'id', modifierPrice));
   const payments = listOf(b.payments);
   const total = sum(payments.map((p) => num(p.amount)));
   const cards = payments.filter((p) => idOrNull(p.pos_terminal_id) !== null).map((p) => ({ terminalId: idOrNull(p.pos_terminal_id), amount: num(p.amount) }));
@@ -129,8 +151,8 @@ function committedSale(cloudId: number, b: Json): LedgerSale {
   };
 }
 
-function counterSale(b: Json): LedgerSale {
-  const lines = listOf(b.products).map((p) => lineOf(p, 'product_id'));
+function counterSale(b: Json, modifierPrice: LedgerSources['modifierPrice']): LedgerSale {
+  const lines = listOf(b.products).flatMap((p) => linesOf(p, 'product_id', modifierPrice));
   const rows = listOf(b.payments).map((p) => ({ payType: num(p.pay_type), amount: num(p.amount), terminalId: idOrNull(p.pay_type_id) }));
   const total = num(b.amount);
   return {
@@ -140,11 +162,10 @@ function counterSale(b: Json): LedgerSale {
 }
 
 /** A shop's return: its lines by their flow ids, paid back in cash ("return_type" 0) or on the terminal it names. */
-function returnOf(sale: { cloudId: number; body: Json }, r: { flowIds: readonly number[]; amount: number; returnMoney: boolean; returnType: number | null; at: string; body: Json }): LedgerSale {
+function returnOf(sale: { cloudId: number; body: Json }, r: { flowIds: readonly number[]; amount: number; returnMoney: boolean; returnType: number | null; at: string; body: Json }, modifierPrice: LedgerSources['modifierPrice']): LedgerSale {
   const lines = listOf(sale.body.products)
-    .map((p, i) => ({ line: lineOf(p, 'id'), flowId: flowIdOf(sale.cloudId, i) }))
-    .filter((x) => r.flowIds.includes(x.flowId))
-    .map(({ line }) => ({ ...line, quantity: -line.quantity, amount: -line.amount }));
+    .flatMap((p, i) => (r.flowIds.includes(flowIdOf(sale.cloudId, i)) ? linesOf(p, 'id', modifierPrice) : []))
+    .map((line) => ({ ...line, quantity: -line.quantity, amount: -line.amount }));
   const back = r.returnMoney ? -r.amount : 0;
   const paid: LedgerPayments = r.returnType === 0 ? { ...NO_PAYMENT, cash: back } : back !== 0 ? { ...NO_PAYMENT, cards: [{ terminalId: r.returnType, amount: back }] } : NO_PAYMENT;
   return {
@@ -153,36 +174,65 @@ function returnOf(sale: { cloudId: number; body: Json }, r: { flowIds: readonly 
   };
 }
 
+/** A finished delivery order: its confirmed lines and amount, paid as its platform says. */
+function deliverySale(c: { generalId: number; body: Json; finishedAt?: string }, modifierPrice: LedgerSources['modifierPrice']): LedgerSale {
+  const b = c.body;
+  const lines = listOf(b.prds).flatMap((p) => linesOf({ product_id: p.p_id, quantity: p.qty, price: p.prc }, 'product_id', modifierPrice));
+  const total = num(b.am);
+  const by = deliveryPaidAs(num(b.p_tp));
+  const paid: LedgerPayments =
+    by === 'cash' ? { ...NO_PAYMENT, cash: total } : by === 'card' ? { ...NO_PAYMENT, cards: [{ terminalId: null, amount: total }] } : { ...NO_PAYMENT, consign: total };
+  return {
+    kind: 'delivery', at: c.finishedAt ?? '', cashId: null, posId: idOrNull(b.ps_id), number: `${text(b.dl).slice(0, 1)}${text(b.e_nm) || text(b.e_id)}`, table: '',
+    mode: 5, guests: 0, lines, extra: round2(total - sum(lines.map((l) => l.amount))), total, paid, open: false,
+  };
+}
+
 /** Every sale and return the back office took, in no particular order. */
 export function venueSales(s: LedgerSources): LedgerSale[] {
   const out: LedgerSale[] = [];
+  const price = s.modifierPrice;
   // A sale paid on the server is the order it held: its number is that order's.
   const retail = [...s.received.retail.values(), ...[...s.payments.paidSales.values()].map((x) => ({ cloudId: num(x.body.general_id), body: x.body }))];
-  for (const x of retail) out.push(retailSale(x.cloudId, x.body));
-  for (const x of s.payments.committedSales.values()) out.push(committedSale(x.cloudId, x.body));
+  for (const x of retail) out.push(retailSale(x.cloudId, x.body, price));
+  for (const x of s.payments.committedSales.values()) out.push(committedSale(x.cloudId, x.body, price));
   for (const r of s.refunds.returns) {
     const sale = [...s.received.retail.values()].find((x) => x.cloudId === r.generalId || x.body.general_id === r.generalId);
-    if (sale) out.push(returnOf(sale, r));
+    if (sale) out.push(returnOf(sale, r, price));
   }
   // A counter order counts once it is paid: one prepared and still open is not a sale yet.
-  for (const x of s.received.fastFood.values()) if (num(x.body.status_id) === 2) out.push(counterSale(x.body));
+  for (const x of s.received.fastFood.values()) if (num(x.body.status_id) === 2) out.push(counterSale(x.body, price));
+  for (const c of s.delivery.confirmed) if (c.finishedAt !== undefined) out.push(deliverySale(c, price));
   const lastSave = (generalId: number) => [...s.tables.saves].reverse().find((v) => v.generalId === generalId)?.body;
+  const closedAt = new Map(s.tables.closed.map((c) => [c.order.generalId, c.closedAt ?? c.order.openedAt]));
   for (const c of s.tables.closed) {
     const o = c.order;
-    const rows = s.tables.paymentsOn(o.generalId).map((r) => ({ payType: r.payType, amount: r.amount, terminalId: idOrNull((r as { payTypeId?: unknown }).payTypeId) }));
-    const lines = o.lines.map((l) => ({ productId: l.productId, subId: 0, quantity: l.quantity, unitId: l.unit?.unitId ?? 1, price: l.price, amount: lineAmount(l.quantity, l.price, l.discount || o.discount || 0) }));
+    const lines = o.lines.flatMap((l) => {
+      const discount = l.discount || o.discount || 0;
+      const own: LedgerLine = { productId: l.productId, subId: 0, quantity: l.quantity, unitId: l.unit?.unitId ?? 1, price: l.price, amount: lineAmount(l.quantity, l.price, discount) };
+      return [own, ...(l.modifiers ?? []).flatMap((m) => modifierLine(l.productId, num(m.product_id), num(m.amount), discount, price))];
+    });
     const total = orderAmount(o);
     const save = lastSave(o.generalId);
     out.push({
       kind: 'table', at: c.closedAt ?? o.openedAt, cashId: idOrNull(save?.cash_id), posId: idOrNull(save?.pos_id), number: o.uNum ?? String(o.generalId), table: s.tableNumber(c.tableId),
       mode: 0, guests: o.personCount, lines, extra: round2(total - sum(lines.map((l) => l.amount))), total,
-      // What was paid before the pay calls (an order of the demo's seed) counts as cash.
-      paid: rows.length > 0 ? restaurantPayments(rows) : { ...NO_PAYMENT, cash: c.cash, cards: c.card > 0 ? [{ terminalId: null, amount: c.card }] : [] },
+      // The pay calls' money counted when it was taken; what was paid before them (an order of the demo's seed) counts as cash now.
+      paid: { ...NO_PAYMENT, cash: round2(o.paidAmount) },
       open: false,
     });
   }
+  // The money each pay call took, when it took it: a deposit on the day it was paid, a guest's share before the bill is closed.
+  for (const [generalId, rows] of s.payments.orderPayments) {
+    for (const r of rows) {
+      out.push({
+        kind: 'payment', at: r.at ?? closedAt.get(generalId) ?? '', cashId: r.posId === undefined ? null : s.cashOfPos(r.posId), posId: r.posId ?? null, number: String(generalId),
+        table: '', mode: 0, guests: 0, lines: [], extra: 0, total: 0, paid: restaurantPayments([{ payType: r.payType, amount: r.amount, terminalId: idOrNull(r.payTypeId) }]), open: false,
+      });
+    }
+  }
   for (const b of s.tables.settledOffline.values()) {
-    const lines = (b.products ?? []).map((p) => lineOf(p, 'product_id'));
+    const lines = (b.products ?? []).flatMap((p) => linesOf(p, 'product_id', price));
     const rows = b.payments.map((p) => ({ payType: num(p.pay_type), amount: num(p.amount), terminalId: idOrNull(p.pay_type_id) }));
     out.push({
       kind: 'table', at: b.closeDate ?? '', cashId: b.cashId ?? null, posId: b.posId ?? null, number: String(b.generalId), table: s.tableNumber(b.tableId),
@@ -204,7 +254,7 @@ export function salesOfPeriod(sales: readonly LedgerSale[], o: { cafe: boolean; 
   const to = Date.parse(o.to);
   return sales.filter((x) => {
     const at = Date.parse(x.at);
-    const business = o.cafe ? x.kind === 'table' || x.kind === 'counter' : x.kind === 'retail' || x.kind === 'return';
+    const business = o.cafe ? x.kind === 'table' || x.kind === 'counter' || x.kind === 'delivery' || x.kind === 'payment' : x.kind === 'retail' || x.kind === 'return';
     const register = o.cashId === undefined || o.cashId === null || x.cashId === null || x.cashId === o.cashId;
     return business && register && at >= from && at <= to;
   });

@@ -1,5 +1,6 @@
 // The sales list of the demo back office: "order/get_orders" lists the
-// sales and orders the tills sent and the tables' orders, open and closed;
+// sales and orders the tills sent, the tables' orders, open and closed, and
+// the finished delivery orders;
 // "order/get_order" gives one of them with its lines; "order/restore_table"
 // puts a closed table order back on its table; the shop's sold lines come
 // from "order/get_cashier_product_sales" and "order/save_product_replacement"
@@ -7,10 +8,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ReplaceProductRequestModel } from '../../src/api/request_models/money_request_models';
 import { DateTime } from '../../src/utils/date_time';
-import { roundToTetri, roundUpToStep } from '../../src/utils/money_round';
 import type { DemoRefunds } from './refund_routes';
 import { bodyReader, type BodyRead } from './received_body';
 import { earlierToday } from './demo_past';
+import { deliveryPaidAs } from './delivery_routes';
 import { flowIdOf as saleFlowId } from './sales_ledger';
 import { demoLine, flowLine, flowModifier, flowRecipe, orderAmount, orderReply, type DemoOpenOrder, type DemoOrderLine, type DemoTables } from './demo_tables';
 
@@ -24,10 +25,18 @@ interface SentSale {
   readonly body: Json;
 }
 
+/** A delivery order confirmed by a till, finished once it has `finishedAt`. */
+interface DeliverySale {
+  readonly generalId: number;
+  readonly body: Json;
+  readonly finishedAt?: string;
+}
+
 /** What the demo's sales list sees of the rest of the back office. */
 export interface SalesListSources {
   readonly retail: () => Iterable<SentSale>;
   readonly fastFood: () => Iterable<SentSale>;
+  readonly delivery: () => Iterable<DeliverySale>;
   readonly tables: DemoTables;
   readonly refunds: DemoRefunds;
   readonly products: () => readonly Json[];
@@ -189,6 +198,47 @@ export function registerSalesListRoutes(app: FastifyInstance, sales: DemoSalesLi
     pay_type: null,
   });
 
+  /** A finished delivery order: taken away, paid as its platform says. */
+  const deliveryRow = (d: DeliverySale): Json => {
+    const amount = num(d.body.am);
+    const by = deliveryPaidAs(num(d.body.p_tp));
+    return {
+      id: d.generalId,
+      status_id: 2,
+      mode: 5,
+      table_id: 0,
+      amount,
+      user_id: num(d.body.user_id),
+      is_returned: false,
+      purpose: '',
+      contragent_id: null,
+      order_date: d.finishedAt,
+      person_quantity: null,
+      payments: { cash_amount: by === 'cash' ? amount : 0, card_amount: by === 'card' ? amount : 0, consign_amount: by === 'platform' ? amount : 0, terminal_name: null },
+      pay_type: null,
+    };
+  };
+
+  /** A finished delivery order as "order/get_order" gives it: its confirmed lines. */
+  const deliveryReply = (d: DeliverySale): Json => {
+    const b = d.body;
+    return {
+      id: d.generalId, tdate: d.finishedAt, user_id: num(b.user_id), amount: num(b.am), doc_type: 3, loyalty_customer_id: null, u_num: null, waybill_num: null,
+      person_count: null, contragent_id: null, sync_uid: String(b.e_id ?? ''), contragent_tel: null, contragent_name: null,
+      products_flow: list(b.prds).map((l, i) => {
+        const productId = num(l.p_id);
+        const product = productOf(productId);
+        const unit = (product?.unit as Json | undefined) ?? { unit_id: 1, amount: 1, name: 'ც' };
+        return flowLine({
+          flowId: d.generalId * 100 + i + 1, productId, quantity: num(l.qty), price: num(l.prc), comment: typeof l.cmnt === 'string' ? l.cmnt : '',
+          unit: { unitId: num(unit.unit_id) || 1, name: String(unit.name ?? ''), amount: typeof unit.amount === 'number' ? unit.amount : 1 }, takeAway: true,
+        });
+      }),
+      other_reason: null, separated_visitor: null, diff_value: null, discount: 0, is_open: false, paid_amount: num(b.am), payments: null,
+    };
+  };
+  const finishedDeliveries = () => [...src.delivery()].filter((d) => d.finishedAt !== undefined);
+
   /** A sent sale as "order/get_order" gives it: its lines as the till sent them, with their flow ids and what of them was returned. */
   const saleReply = (s: SentSale, retail: boolean): Json => {
     const b = s.body;
@@ -231,6 +281,7 @@ export function registerSalesListRoutes(app: FastifyInstance, sales: DemoSalesLi
       const rows: Json[] = [];
       if (q.isCafe === 'true') {
         for (const s of src.fastFood()) rows.push(counterRow(s));
+        for (const d of finishedDeliveries()) rows.push(deliveryRow(d));
         for (const [tableId, o] of src.tables.orders) rows.push(tableRow(tableId, o, true, null));
         for (const c of src.tables.closed) rows.push(tableRow(c.tableId, c.order, false, { cash: c.cash, card: c.card }));
       } else {
@@ -250,9 +301,11 @@ export function registerSalesListRoutes(app: FastifyInstance, sales: DemoSalesLi
       const sale = findSale(generalId, retail);
       if (sale) return saleReply(sale, retail);
       if (!retail) {
-        for (const o of src.tables.orders.values()) if (o.generalId === generalId) return orderReply(o, false, src.tables.paidOn(generalId));
+        const delivered = finishedDeliveries().find((d) => d.generalId === generalId);
+        if (delivered) return deliveryReply(delivered);
+        for (const o of src.tables.orders.values()) if (o.generalId === generalId) return orderReply(o, false, src.tables.paidOn(generalId), src.tables.paymentsOn(generalId));
         const closed = src.tables.closed.find((c) => c.order.generalId === generalId);
-        if (closed) return orderReply(closed.order, false, src.tables.paidOn(generalId));
+        if (closed) return orderReply(closed.order, false, src.tables.paidOn(generalId), src.tables.paymentsOn(generalId));
       }
       return reply.code(404).send({ error: `no order ${q.generalId}` });
     }),
@@ -323,9 +376,9 @@ export function registerSalesListRoutes(app: FastifyInstance, sales: DemoSalesLi
  * The demo's day so far: one table order closed an hour ago, for the restore
  * to be tried. It was paid in cash, in full: its lines and the hall's
  * service, as the till would have taken it, so a restored table reads as
- * paid. `servicePercent` is the service of the table's hall.
+ * paid.
  */
-export function seedClosedTable(tables: DemoTables, products: readonly Json[], at: Date, servicePercent: number): void {
+export function seedClosedTable(tables: DemoTables, products: readonly Json[], at: Date): void {
   const dishes = products.filter((p) => !p.is_menu && !p.is_hidden);
   const tableId = 3;
   if (dishes.length < 2 || !tables.has(tableId) || tables.orders.has(tableId)) return;
@@ -337,8 +390,7 @@ export function seedClosedTable(tables: DemoTables, products: readonly Json[], a
     uNum: 'A-7',
     lines: [demoLine(dishes[6 % dishes.length], { flowId: 95_001, quantity: 2, sentAt: openedAt }), demoLine(dishes[8 % dishes.length], { flowId: 95_002, quantity: 1, sentAt: openedAt })],
   });
-  const lines = orderAmount(order);
-  const paid = roundToTetri(lines + roundUpToStep((lines * servicePercent) / 100));
+  const paid = tables.billOf(tableId, order);
   order.amount = paid;
   order.paidAmount = paid;
   tables.orders.delete(tableId);

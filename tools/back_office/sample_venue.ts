@@ -413,6 +413,8 @@ export function generateVenue(opts: VenueOptions = {}): SampleVenue {
       { name: 'RoundCafeSrv', value: '0' },
       { name: 'vat', value: '18' },
       { name: 'CafePriceWithoutVat', value: '0' },
+      // Receipts print each line's modifiers, notes and comment under it, so their amounts add up to the total by hand.
+      { name: 'CafePrintComment', value: '1' },
       // The venue works with business days and a table plan.
       { name: 'CafeOpenDay', value: '1' },
       { name: 'Tables', value: '1' },

@@ -53,7 +53,7 @@ export function registerTableRoutes(app: FastifyInstance, tables: DemoTables, ha
         if (apart) return apart;
         // A closed order is read as it was closed (the sales list opens it); nobody holds it.
         const closed = b.generalId === 0 ? undefined : tables.closed.find((c) => c.order.generalId === b.generalId);
-        if (closed) return orderReply(closed.order, false, tables.paidOn(b.generalId));
+        if (closed) return orderReply(closed.order, false, tables.paidOn(b.generalId), tables.paymentsOn(b.generalId));
       }
       if (!tables.has(b.tableId)) return unknownTable(reply, b.tableId);
       return tables.retrieve(b.tableId, b.ipAddress, b.userId);

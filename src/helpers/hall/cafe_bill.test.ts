@@ -83,9 +83,40 @@ describe('the bill of an order', () => {
   });
 
   it('a guest paid to the last tetri is settled; one tetri short is not', () => {
-    const order = cart([separator(1), line({ price: 10 })], { separatedVisitor: 2, payments: [new PaymentModel({ guestIndex: 1, amount: 9.99 })] });
+    const order = cart([separator(1), line({ price: 10 })], { separatedVisitor: 2, paidAmount: 9.99, payments: [new PaymentModel({ guestIndex: 1, amount: 9.99 })] });
     expect(readBill(order, 1000, 0).guest(1)?.isSettled).toBe(false);
     order.payments = [new PaymentModel({ guestIndex: 1, amount: 9.99 }), new PaymentModel({ guestIndex: 1, amount: 0.01 })];
+    order.paidAmount = 10;
     expect(readBill(order, 1000, 0).guest(1)?.isSettled).toBe(true);
+  });
+});
+
+describe('a bill paid guest by guest', () => {
+  // Each guest pays what the bill says they owe, in the order given; the
+  // shares are their own sums, so only the last guest can make up the bill.
+  it.each([
+    ['shares that round down: three of 3.333 in a bill of 10.00', [0.3333, 0.3333, 0.3333], 0, 1000, [0, 1, 2], [333, 333, 334]],
+    ['shares that round up: three of 6.667 in a bill of 20.00', [0.6667, 0.6667, 0.6667], 0, 2000, [2, 0, 1], [667, 667, 666]],
+    ['a fee rounded up per guest: two of 13.35 in a bill of 26.65', [1.21, 1.21], 10, 2665, [1, 0], [1335, 1330]],
+    ['shares that come to the bill exactly: 11.00 and 22.00 of 33.00', [1, 2], 10, 3300, [0, 1], [1100, 2200]],
+  ])('%s', (_n, quantities, service, dueMinor, order, owed) => {
+    const lines = quantities.flatMap((q, i) => [separator(i + 1), line({ price: 10, quantity: q })]);
+    const o = cart(lines, { separatedVisitor: 2 });
+    const asked: number[] = [];
+    for (const index of order) {
+      const g = readBill(o, dueMinor, service).guest(index + 1)!;
+      asked.push(g.grossMinor - g.paidMinor);
+      o.payments = [...(o.payments ?? []), new PaymentModel({ guestIndex: index + 1, amount: asked.at(-1)! / 100 })];
+      o.paidAmount += asked.at(-1)! / 100;
+    }
+    expect(asked).toEqual(owed);
+    const bill = readBill(o, dueMinor, service);
+    expect([bill.isFullySettled, bill.guests.every((g) => g.isSettled)]).toEqual([true, true]);
+  });
+
+  it('a payment without a guest (a deposit) comes off the last guest\'s share', () => {
+    const o = cart([separator(1), line({ price: 10 }), separator(2), line({ price: 30 })], { separatedVisitor: 2, paidAmount: 20 + 10, payments: [new PaymentModel({ guestIndex: 1, amount: 10 })] });
+    const bill = readBill(o, 4000, 0);
+    expect(bill.guests.map((g) => [g.grossMinor - g.paidMinor, g.isSettled])).toEqual([[0, true], [1000, false]]);
   });
 });

@@ -97,10 +97,17 @@ export class CafeBill {
  */
 export function readBill(order: Pick<OrderModel, 'orderProducts' | 'discount' | 'separatedVisitor' | 'payments' | 'paidAmount'>, dueMinor: number, servicePercent: number): CafeBill {
   const byGuests = order.separatedVisitor === 2;
-  const guests = byGuests
+  const paidMinor = toTetri(order.paidAmount);
+  const own = byGuests
     ? guestSegments(order.orderProducts).map((s) => new GuestBalance(s.guestNumber, guestGrossMinor(s, order.discount, servicePercent), paidForGuestMinor(order, s.guestNumber)))
     : [];
-  return new CafeBill(dueMinor, toTetri(order.paidAmount), byGuests, guests);
+  // Each share is its own sum, so the shares can miss the bill by a tetri: the
+  // guest still owing once every other guest is settled owes what is left of
+  // the bill, and paying it settles the bill.
+  const guests = own.map((g) =>
+    own.every((other) => other === g || other.isSettled) ? new GuestBalance(g.guestNumber, g.paidMinor + dueMinor - paidMinor, g.paidMinor) : g,
+  );
+  return new CafeBill(dueMinor, paidMinor, byGuests, guests);
 }
 
 /** The bill an opener hands the payment dialog: read afresh from the order at each look. */

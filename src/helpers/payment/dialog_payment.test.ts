@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { DateTime } from '../../utils/date_time';
 import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model';
 import { TerminalDbModel, terminalDbModelDecl } from '../../db/models/terminal_db_model';
 import { LoyaltyCard } from '../../models/order_loyalty_card';
@@ -132,7 +133,7 @@ describe('the payment dialog\'s settlement', () => {
     rig.bo.payments.putOrder(7701, 35.4);
     const { result } = await rig.dialogPipeline().settle(rig.caller, press([t(PayType.cash, 2000)], 35.4, { isBill: true, generalId: 7701, guest: 2 }), c);
     expect(result.kind).toBe('paid');
-    expect(rig.bo.payments.orderPayments.get(7701)).toEqual([{ amount: 20, payType: 1, guestIndex: 2, payTypeId: 1 }]);
+    expect(rig.bo.payments.orderPayments.get(7701)).toEqual([{ amount: 20, payType: 1, guestIndex: 2, payTypeId: 1, at: DateTime.fromMilliseconds(rig.clock.now()).toIsoString(), posId: 1 }]);
     expect(c.paidAmount).toBe(20);
   });
 

@@ -40,6 +40,23 @@ export function guestToPayAmount(cart: GuestCart, index: number, servicePercent:
   return sum;
 }
 
+/**
+ * What guest `index` is asked to pay on the panel. The shares are worked out
+ * unrounded and each is paid to the tetri, so together they can miss the bill
+ * by a tetri either way: the guest still owing once every other guest is
+ * settled pays what is left of the bill (`billLeft`, the order's amount less
+ * everything paid on it), to the tetri, and the table closes.
+ */
+export function guestShareDue(cart: GuestCart, index: number, servicePercent: number, params: readonly ShopParam[], billLeft: number): number {
+  const own = guestToPayAmount(cart, index, servicePercent, params);
+  const guests = cart.orderProducts.filter((l) => l.quantity === SEPARATOR_QUANTITY).length;
+  if (index < 0 || index >= guests) return own;
+  for (let other = 0; other < guests; other++) {
+    if (other !== index && !guestShareSettled(guestToPayAmount(cart, other, servicePercent, params))) return own;
+  }
+  return toMinorUnits(billLeft) / 100;
+}
+
 /** A share is settled once nothing is left of it in whole tetri (1.1 + 2.2 less 3.3 leaves 4.4e-16). */
 export function guestShareSettled(share: number): boolean {
   return toMinorUnits(share) <= 0;

@@ -34,7 +34,7 @@ import { toMinorUnits } from '../../utils/money_round';
 import { eposSums, multiKassaSums, oneClickSums, relaySums, smartOneSums, type ReceiptSums } from '../../../tools/fiscal_services/receipt_sums';
 import { readBill } from '../hall/cafe_bill';
 import { DialogTender } from './dialog_payment';
-import { guestToPayAmount } from './guest_shares';
+import { guestShareDue } from './guest_shares';
 import { FISCAL_PROTOCOLS } from '../fiscal/fiscal_protocols';
 import { fiscalPrinter } from './fiscal_printer';
 import type { PanelPress } from './frozen_sale';
@@ -383,6 +383,12 @@ const partsCases: [string, PartsCase][] = [
     servicePercent: 10, charged: 85.17,
     parts: [{ amount: 20, payType: PayType.card }, { amount: 15, payType: PayType.cash }, { payType: PayType.cashAndCard, cash: 10 }],
   }],
+  // Guests of 3.333 each with their fees of 0.35: shares of 3.683 paid as 3.68, the order's 9.999 and its fee of 1.00, 11.00; the last guest pays the 3.64 left.
+  ['three guests whose shares miss the bill, the last paying what is left', {
+    lines: () => [separator(1), guestDish(85, 'Sulguni', 3.333), separator(2), guestDish(86, 'Ham', 3.333), separator(3), guestDish(87, 'Guda', 3.333)],
+    separated: true, servicePercent: 10, charged: 11,
+    parts: [{ guest: 1, payType: PayType.cash }, { guest: 2, payType: PayType.card }, { guest: 3, payType: PayType.cashAndCard, cash: 1 }],
+  }],
   ['two guests, the second paying an amount first', {
     lines: () => [separator(1), guestDish(81, 'Khachapuri', 12.34), separator(2), guestDish(82, 'Khinkali', 7.5, 2), guestDish(83, 'Tea', 5)],
     separated: true, servicePercent: 10, charged: 35.59,
@@ -442,7 +448,7 @@ async function openTable(c: PartsCase, protocol: number, route: Route, tableMode
 /** What is due for the part: the guest's share left, else what is left of the order; and the cash and card it takes, in tetri. */
 function partAmounts(c: PartsCase, cart: OrderModel, part: Part): { due: number; cash: number; card: number } {
   const left = m(c.charged) - m(cart.paidAmount);
-  const due = part.guest ? m(guestToPayAmount(cart, part.guest - 1, c.servicePercent, rig!.app.books.params)) : left;
+  const due = part.guest ? m(guestShareDue(cart, part.guest - 1, c.servicePercent, rig!.app.books.params, left / 100)) : left;
   const amount = part.amount === undefined ? due : m(part.amount);
   if (part.payType === PayType.cash) return { due, cash: amount, card: 0 };
   if (part.payType === PayType.card) return { due, cash: 0, card: amount };

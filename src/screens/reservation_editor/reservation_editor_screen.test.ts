@@ -252,7 +252,7 @@ describe('saving a reservation', () => {
 describe('the guests arriving', () => {
   it('activates whatever the kitchen printing reported, after its alert names the printer that failed', async () => {
     const generalId = 9100;
-    bo.reservations.saved.set(generalId, { general_id: generalId });
+    bo.reservations.saved.set(generalId, { general_id: generalId, table_ids: [1] });
     const { s, ui, result, app } = editor({ existing: existing(generalId, 180), tableIds: [1], lines: [line(dish), line(drink, 1)] }, [
       { kind: 'alert', result: false },
       { kind: 'alert', result: false },
@@ -268,7 +268,7 @@ describe('the guests arriving', () => {
 
   it('a second arrival after a refused activation prints nothing a printer printed already', async () => {
     const generalId = 9101;
-    bo.reservations.saved.set(generalId, { general_id: generalId });
+    bo.reservations.saved.set(generalId, { general_id: generalId, table_ids: [4] });
     bo.reservations.refuseActivation = 'not today';
     const { s, ui, result } = editor({ existing: existing(generalId, 180), tableIds: [1], lines: [line(dish), line(drink, 1)] }, [
       { kind: 'alert', result: false },

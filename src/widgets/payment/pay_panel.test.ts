@@ -13,6 +13,7 @@ import type { PanelPress } from '../../helpers/payment/frozen_sale';
 import type { TenderFields } from '../../helpers/payment/tender_keypad';
 import { openPaymentRig, payPanelDeps, TEXTS, type PaymentRig } from '../../testing/payment_rig';
 import { OrderType } from '../../utils/enums/order_type';
+import { restaurantOrderSubTotal } from '../../utils/restaurant_order_totals';
 import { PayPanel, type PayPanelDeps, type PayPanelInputs } from './pay_panel';
 
 let rig: PaymentRig;
@@ -211,5 +212,35 @@ describe('a table split by guests', () => {
     expect((await rig.pipeline().payButtonClick(rig.caller, press, cart)).kind).toBe('stopped');
     expect(rig.bo.payments.orderPayments.get(7002) ?? []).toEqual([]);
     expect(rig.printing.drawer).toEqual([]);
+  });
+
+  // Each guest picks their chip and pays what it says; the shares are their
+  // own sums, so only the last guest still owing can make up the bill.
+  it.each([
+    ['shares that round down: three of 3.333 in a bill of 10.00', [0.3333, 0.3333, 0.3333], 0, [0, 1, 2], ['3.33', '3.33', '3.34']],
+    ['shares that round up: three of 6.667 in a bill of 20.00', [0.6667, 0.6667, 0.6667], 0, [1, 2, 0], ['6.67', '6.67', '6.66']],
+    ['a fee rounded up per guest: two of 13.35 in a bill of 26.65', [1.21, 1.21], 10, [0, 1], ['13.35', '13.30']],
+    ['shares that come to the bill exactly: 11.00 and 22.00 of 33.00', [1, 2], 10, [1, 0], ['22.00', '11.00']],
+  ])('paid guest by guest, %s: the last guest pays what is left and the table owes nothing', async (_n, quantities, service, order, shares) => {
+    rig = await openPaymentRig({ businessType: 0 });
+    rig.prefs.fiscal_printer_active = false;
+    const lines = quantities.flatMap((q, i) => [separator(i + 1), line({ price: 10, quantity: q })]);
+    const cart = makeCart(lines, { generalId: 7004, tableId: 4, separatedVisitor: 2, guests: quantities.length });
+    const bill = restaurantOrderSubTotal(cart, { businessType: 0, params: [] }, { ignoreDiscounts: false, servicePercent: service, totalRound: false });
+    rig.bo.payments.putOrder(7004, Math.round(bill * 100) / 100);
+    const deps = { subTotal: async () => bill, servicePercent: async () => service };
+    const asked: string[] = [];
+    for (const index of order) {
+      const o = await open(cart, { orderType: OrderType.normalOrder }, deps);
+      if (!o.panel.getState().guests) o.panel.handlers['pay.toggleGuests']({});
+      o.panel.handlers['pay.guest']({ index });
+      asked.push(o.panel.getState().guests![index].share.replace(' ₾', ''));
+      await o.panel.handlers['pay.tender']({ kind: 'cash' });
+      await o.panel.handlers['pay.pay']({});
+      expect(o.paid).toHaveLength(1);
+    }
+    expect(asked).toEqual(shares);
+    expect(rig.bo.payments.paidOn(7004).toFixed(2)).toBe(bill.toFixed(2));
+    expect((bill - cart.paidAmount).toFixed(2)).toMatch(/^-?0\.00$/);
   });
 });

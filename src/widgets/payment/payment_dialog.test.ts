@@ -9,6 +9,7 @@ import { openPaymentRig, TEXTS, type PaymentRig } from '../../testing/payment_ri
 import { openDialog } from '../../testing/test_dialog_host';
 import { OrderType } from '../../utils/enums/order_type';
 import { cafeBillSource } from '../../helpers/hall/cafe_bill';
+import { PaymentModel } from '../../models/payment_model';
 import type { ChosenCard } from './card_choice';
 import { PaymentDialog, type PaymentDialogInputs } from './payment_dialog';
 
@@ -185,5 +186,29 @@ describe('the Pay key', () => {
     await d.dialog.handlers['payDialog.pay']({});
     expect([d.opened.closed, paid]).toEqual([true, [9.9, 24.75]]);
     expect(rig.bo.payments.paidOn(7702)).toBe(34.65);
+  });
+
+  it('a bill split by guests with a deposit: the last guest owes what the bill has left, to the tetri, and paying it closes the bill', async () => {
+    // Three guests of 3.333 each (3.33 to the tetri) in a bill of 10.00, 2.00 of it paid as a deposit of no guest.
+    const cart = makeCart([separator(1), line({ price: 3.333 }), separator(2), line({ price: 3.333 }), separator(3), line({ price: 3.333 })], {
+      generalId: 7703, tableId: 4, separatedVisitor: 2, paidAmount: 2, payments: [new PaymentModel({ guestIndex: 0, amount: 2 })],
+    });
+    const paid: number[] = [];
+    const d = await open(cart, { orderType: OrderType.normalOrder, generalId: 7703, billSource: cafeBillSource(cart, 1000, 0), onPaySuccess: (a) => paid.push(a) });
+    rig.bo.payments.putOrder(7703, 10, 2);
+    for (const guest of [1, 2]) {
+      d.dialog.handlers['payDialog.guest']({ number: guest });
+      d.dialog.handlers['payDialog.fill']({});
+      await d.dialog.handlers['payDialog.pay']({});
+    }
+    expect(d.dialog.getState().guests?.map((g) => g.label)).toEqual([`${TEXTS.guest} 1 ✓`, `${TEXTS.guest} 2 ✓`, `${TEXTS.guest} 3  1.34`]);
+    d.dialog.handlers['payDialog.toggleGuestPayments']({});
+    expect(d.dialog.getState().bill?.guestPayments).toEqual([`${TEXTS.isPaid}:  2.00`, `${TEXTS.guest} 1:  3.33`, `${TEXTS.guest} 2:  3.33`]);
+    d.dialog.handlers['payDialog.guest']({ number: 3 });
+    expect(d.dialog.getState().payableText).toBe(`${TEXTS.toPay}: 1.34 ₾`);
+    d.dialog.handlers['payDialog.fill']({});
+    await d.dialog.handlers['payDialog.pay']({});
+    expect([d.opened.closed, paid]).toEqual([true, [3.33, 3.33, 1.34]]);
+    expect(rig.bo.payments.paidOn(7703)).toBe(10);
   });
 });

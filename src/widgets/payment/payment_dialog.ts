@@ -198,7 +198,8 @@ export class PaymentDialog implements DialogController<PaymentDialogContract, vo
         remaining: `${t.remaining}: ${two(this.bill.dueMinor - this.bill.paidMinor)}`,
         canExpand: rows.length > 0,
         expanded: this.guestPaymentsShown,
-        guestPayments: this.guestPaymentsShown ? rows.map((r) => `${t.guest} ${r.guestIndex}:  ${r.amount.toFixed(2)}`) : null,
+        // A payment of no guest (a reservation's deposit) comes back with guest 0.
+        guestPayments: this.guestPaymentsShown ? rows.map((r) => `${r.guestIndex >= 1 ? `${t.guest} ${r.guestIndex}` : t.isPaid}:  ${r.amount.toFixed(2)}`) : null,
       };
       if (this.bill.byGuests) {
         guests = this.bill.guests.map((g) => {

@@ -9,7 +9,7 @@ import type { BooksModel } from '../../models/books_model';
 import { parseDecimal } from '../../utils/decimal_text';
 import type { OrderType } from '../../utils/enums/order_type';
 import { PayType } from '../../utils/enums/pay_type';
-import { guestShareSettled, guestToPayAmount, showGuests } from '../../helpers/payment/guest_shares';
+import { guestShareDue, guestShareSettled, showGuests } from '../../helpers/payment/guest_shares';
 import type { PanelPress } from '../../helpers/payment/frozen_sale';
 import { applyTenderKey, calcText, isPayButtonActive, syncFieldsToRemaining, type PanelPayType, type TenderFields, type TenderKey } from '../../helpers/payment/tender_keypad';
 
@@ -127,9 +127,9 @@ export class TenderState {
     return !this.inputs.isGiftCardOut && showGuests(this.cart) && !this.guestsHidden;
   }
 
-  /** A guest's share of the order. */
+  /** A guest's share of the order; the last guest still owing pays what is left of it. */
   guestShare(index: number): number {
-    return guestToPayAmount(this.cart, index, this.servicePercent, this.app.books.params);
+    return guestShareDue(this.cart, index, this.servicePercent, this.app.books.params, this.remainingTotal);
   }
 
   private keypadContext() {
