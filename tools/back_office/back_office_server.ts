@@ -393,7 +393,7 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   registerPaymentRoutes(app, payments, handle, handleBody, (id) => [...tables.orders.values()].some((o) => o.generalId === id) || reservations.saved.has(id));
   // "order/retrieve_order" answers a reservation's order too: the pay call's check after a lost answer reads it.
   const apart = paymentOrders(payments);
-  registerTableRoutes(app, tables, handle, handleBody, { ...apart, retrieve: (b) => apart.retrieve(b) ?? reservations.asOrder(b.generalId, apart.paidOn(b.generalId), b.userId) });
+  registerTableRoutes(app, tables, handle, handleBody, { ...apart, retrieve: (b) => apart.retrieve(b) ?? reservations.asOrder(b.generalId, apart.paidOn(b.generalId), b.userId, tables) });
   registerQrOrderRoutes(app, qr, handle, handleBody);
   registerDeliveryRoutes(app, delivery, handle);
   registerReservationRoutes(app, reservations, tables, handle);

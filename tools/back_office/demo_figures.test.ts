@@ -99,11 +99,12 @@ const payRow = (payType: number, amount: number, at: DateTime, guestIndex: numbe
 const pay = (bo: RunningBackOffice, generalId: number, ...rows: PaymentRequestModel[]) => call(bo, 'order/pay_order', new PayOrderRequestModel({ generalId, payments: rows, posId: 1 }).toJson());
 
 /** A reservation as the reservation editor saves it: a day's booking on the tables given, with its pre-ordered dishes. */
-function reservation(tableIds: number[], lines: { productId: number; quantity: number; price: number }[]): Json {
+function reservation(tableIds: number[], lines: { productId: number; quantity: number; price: number; modifiers?: [number, number][] }[]): Json {
   return new SaveReservationRequestModel({
     generalId: 0, tableIds, roomId: null, staffId: 2, guests: 4, dateTo: ago(-30), finishTime: ago(-150), customerName: 'ნინო', customerTel: '555123456', servicePercent: 10, serviceAddPerc: 0,
     posId: 1, description: null, note: null, contactId: null,
-    products: lines.map((l) => new OrderProductRequestModel({ id: 0, productId: l.productId, quantity: l.quantity, price: l.price, vendorId: 1, unitName: 'ც', amount: l.quantity, recipes: [], notes: [], comment: '', takeAway: 0, unitId: 1, courseId: 1, discount: 0, modifiers: [] })),
+    products: lines.map((l) => new OrderProductRequestModel({ id: 0, productId: l.productId, quantity: l.quantity, price: l.price, vendorId: 1, unitName: 'ც', amount: l.quantity, recipes: [], notes: [], comment: '', takeAway: 0, unitId: 1, courseId: 1, discount: 0,
+      modifiers: (l.modifiers ?? []).map(([productId, quantity], i) => new CashierPayProductModifierRequestModel({ id: i + 1, productId, quantity, discount: 0 })) })),
   }).toJson();
 }
 
@@ -160,6 +161,13 @@ describe('a restaurant\'s day as its tills sent it', () => {
     expect(await activate(bo, reservationId)).toMatchObject({ id: reservationId, error: '' });
     expect([...bo.tables.orders.values()].filter((o) => o.generalId === reservationId)).toHaveLength(1);
     expect(bo.tables.reservations.some((r) => r.general_id === reservationId)).toBe(false);
+  });
+
+  it('a reservation not yet seated is answered as an order whose amount counts its dishes\' extras, as its basket does', async () => {
+    // Two khinkali at 1.20 with one butter at 1.50: 3.90.
+    const id = (await call(bo, 'order/reserve', reservation([], [{ productId: khinkali, quantity: 2, price: 1.2, modifiers: [[butter, 1]] }]))) as number;
+    const reply = await retrieve(bo, 0, id);
+    expect([reply.id, reply.amount, reply.paid_amount]).toEqual([id, 3.9, 0]);
   });
 
   it.each([

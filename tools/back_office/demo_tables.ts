@@ -210,12 +210,22 @@ export class DemoTables {
    * saved carries the till's own figure.
    */
   billOf(tableId: number, o: Pick<DemoOpenOrder, 'lines' | 'discount'>): number {
+    const sum = this.linesSum(o);
+    return roundToTetri(sum + roundUpToStep((sum * this.servicePercentOf(tableId)) / 100));
+  }
+
+  /** What the lines come to with their extras and discounts, before any service: a reservation's basket. */
+  linesAmount(o: Pick<DemoOpenOrder, 'lines' | 'discount'>): number {
+    return roundToTetri(this.linesSum(o));
+  }
+
+  private linesSum(o: Pick<DemoOpenOrder, 'lines' | 'discount'>): number {
     let sum = 0;
     for (const l of o.lines) {
       const modifiers = (l.modifiers ?? []).reduce((s, m) => s + Number(m.amount ?? 0) * (this.modifierPriceOf(l.productId, Number(m.product_id ?? 0)) ?? 0), 0);
       sum += ((l.quantity * l.price + modifiers) * (100 - (l.discount || o.discount || 0))) / 100;
     }
-    return roundToTetri(sum + roundUpToStep((sum * this.servicePercentOf(tableId)) / 100));
+    return sum;
   }
 
   /** Opens an order on a table (the demo and tests seed the venue with these). */

@@ -19,7 +19,7 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const num = (v: unknown, fallback = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 
 /** A line of a saved reservation ("products_flow" of "order/retrieve_reservation") as the order seated for it holds it. */
-function orderLineOf(l: Json): DemoOrderLine {
+export function reservationOrderLine(l: Json): DemoOrderLine {
   const unit = (l.unit ?? {}) as Json;
   return {
     flowId: num(l.id),
@@ -43,7 +43,7 @@ export function reservationArrival(saved: Json | undefined, row: Json | undefine
   if (saved) {
     const tables: unknown[] = Array.isArray(saved.table_ids) ? saved.table_ids : [];
     const tableId = tables.find((x): x is number => typeof x === 'number') ?? null;
-    return { tableId, lines: list(saved.products_flow).map(orderLineOf), waiterId: num(saved.user_id) || 1, personCount: num(saved.guest_count) };
+    return { tableId, lines: list(saved.products_flow).map(reservationOrderLine), waiterId: num(saved.user_id) || 1, personCount: num(saved.guest_count) };
   }
   if (!row) return null;
   return { tableId: typeof row.table_id === 'number' ? row.table_id : null, lines: [], waiterId: 1, personCount: num(row.guest_count) };

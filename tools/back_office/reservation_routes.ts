@@ -5,7 +5,7 @@
 // "order/retrieve_reservations" are the tables' (one row per table).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoTables } from './demo_tables';
-import { reservationArrival } from './reservation_arrival';
+import { reservationArrival, reservationOrderLine } from './reservation_arrival';
 
 type Json = Record<string, unknown>;
 
@@ -26,12 +26,15 @@ export class DemoReservations {
   nextGeneralId = 9100;
   nextContactId = 400;
 
-  /** A saved reservation as "order/retrieve_order" answers it: an order of its general id, `paid` on it by pay calls (its deposits). */
-  asOrder(generalId: number, paid: number, userId: number): Json | null {
+  /**
+   * A saved reservation as "order/retrieve_order" answers it: an order of its general id, `paid` on it by pay calls (its deposits),
+   * its amount what its lines come to with their extras, as the reservation's basket counts them.
+   */
+  asOrder(generalId: number, paid: number, userId: number, tables: Pick<DemoTables, 'linesAmount'>): Json | null {
     const r = this.saved.get(generalId);
     if (!r) return null;
     const lines = Array.isArray(r.products_flow) ? (r.products_flow as Json[]) : [];
-    const amount = Math.round(lines.reduce((s, l) => s + Number(l.price ?? 0) * Number(l.amount ?? 0), 0) * 100) / 100;
+    const amount = tables.linesAmount({ lines: lines.map(reservationOrderLine), discount: 0 });
     return {
       id: generalId, tdate: text(r.reserve_time), user_id: userId, amount, doc_type: 1, loyalty_customer_id: null, u_num: null, waybill_num: null,
       person_count: Number(r.guest_count ?? 0), contragent_id: null, sync_uid: `reservation-${generalId}`, contragent_tel: null, contragent_name: null,
