@@ -298,12 +298,37 @@ describe('a table save whose answer was lost', () => {
     expect([flowIds(reloaded), onMain()]).toEqual([[1, 2, 3], [1, 2, 3]]);
   });
 
+  it('another device saving in between and the client restarted: the kept id is let go, and the dish the lost save stored is found on the table, owed to the kitchen', async () => {
+    w = await gatewayWorld();
+    const a = await w.client('Terrace');
+    await a.gateway.openTable(5, 3);
+    const order = tableOrder(5, 'bill-5', 10);
+    expect(await a.gateway.saveTableOrderDetailed(5, order)).toBe('saved');
+    order.orderProducts.push(dish(11));
+    // as the order screen does before it sends: dish 11 is new to the kitchen, at its place in the order
+    await a.journal.beginSave(5, { syncUid: 'bill-5', knownFlowIds: [1], lines: [{ at: 1, productId: 11, name: 'dish 11', quantity: 1, comment: '', printers: [1] }] });
+    a.link.losesAnswersOf.add('put_table_order');
+    await expect(a.gateway.saveTableOrderDetailed(5, order)).rejects.toThrow('put_table_order timed out');
+    a.link.losesAnswersOf.delete('put_table_order');
+    const b = await w.client('Window');
+    const theirs = (await b.gateway.openTable(5, 4, { takeOver: true })).payload!;
+    theirs.orderProducts.push(dish(12));
+    expect(await b.gateway.saveTableOrderDetailed(5, theirs)).toBe('saved');
+
+    await a.restartGateway();
+    const again = (await a.gateway.openTable(5, 3, { takeOver: true })).payload!;
+    expect([flowIds(again), await a.journal.unansweredSaveOf(5)]).toEqual([[1, 2, 3], null]);
+    const lines = again.orderProducts.map((l) => ({ flowId: l.product.flowId, productId: l.product.id, quantity: l.quantity, comment: l.comment }));
+    const found = await a.journal.resolve(5, { syncUid: 'bill-5', lines });
+    expect([found.owed?.lines.map((l) => [l.productId, l.flowId]), found.lost]).toEqual([[[11, 2]], []]);
+  });
+
   it('a save that cannot keep its id is not sent, and says why in the trace', async () => {
     w = await gatewayWorld();
     const a = await w.client('Terrace');
     await a.gateway.openTable(5, 3);
     // a folder where the box file should be: the box cannot be opened
-    mkdirSync(a.ts.store.paths('unansweredTableSavesBox').data, { recursive: true });
+    mkdirSync(a.ts.store.paths('kitchenTicketsOwedBox').data, { recursive: true });
     await expect(a.gateway.saveTableOrderDetailed(5, tableOrder(5, 'bill-5', 10))).rejects.toThrow();
     expect(a.link.sent).not.toContain('put_table_order');
     expect(a.trace.problems.at(-1)).toMatch(/^Order Saved Locally: save for table 5: its id could not be kept in the local store: /);
