@@ -255,12 +255,17 @@ describe('a table save whose answer was lost', () => {
     const order = tableOrder(5, 'bill-5', 10);
     expect(await a.gateway.saveTableOrderDetailed(5, order)).toBe('saved');
     order.orderProducts.push(dish(11));
+    // as the order screen does before it sends: dish 11 is new to the kitchen, at its place in the order
+    await a.journal.beginSave(5, { syncUid: 'bill-5', knownFlowIds: [1], lines: [{ at: 1, productId: 11, name: 'dish 11', quantity: 1, comment: '', printers: [1] }] });
     a.link.losesAnswersOf.add('put_table_order');
     await expect(a.gateway.saveTableOrderDetailed(5, order)).rejects.toThrow('put_table_order timed out');
     a.link.losesAnswersOf.delete('put_table_order');
     expect(onMain()).toEqual([1, 2]);
     return { a, order };
   };
+  /** What the client's journal finds of its saves' dishes on the order as it loaded it. */
+  const foundOn = (a: ClientTill, loaded: OrderModel) =>
+    a.journal.resolve(5, { syncUid: 'bill-5', lines: loaded.orderProducts.map((l) => ({ flowId: l.product.flowId, productId: l.product.id, quantity: l.quantity, comment: l.comment })) });
 
   it.each([{ restarted: false }, { restarted: true }])(
     'the table loaded again (the client till restarted: $restarted) has the stored line unsaved; its save is taken under the lost id, then the id is forgotten',
@@ -285,7 +290,7 @@ describe('a table save whose answer was lost', () => {
     },
   );
 
-  it('another device saving the table in between makes the kept save stale: refused, and the reload has every line saved', async () => {
+  it('another device saving the table in between makes the kept save stale: refused, the reload has every line saved, and the dish the lost attempt stored is still owed to the kitchen', async () => {
     const { a, order } = await loseSecondSave();
     const b = await w.client('Window');
     const theirs = (await b.gateway.openTable(5, 4, { takeOver: true })).payload!;
@@ -296,20 +301,13 @@ describe('a table save whose answer was lost', () => {
     expect(await a.gateway.saveTableOrderDetailed(5, order)).toBe('refusedStaleCopy');
     const reloaded = (await a.gateway.fetchTableOrder(5))!;
     expect([flowIds(reloaded), onMain()]).toEqual([[1, 2, 3], [1, 2, 3]]);
+    // the lost attempt had stored dish 11: it is found on the order, still owed to the kitchen
+    const found = await foundOn(a, reloaded);
+    expect([found.owed?.lines.map((l) => [l.productId, l.flowId]), found.lost]).toEqual([[[11, 2]], []]);
   });
 
   it('another device saving in between and the client restarted: the kept id is let go, and the dish the lost save stored is found on the table, owed to the kitchen', async () => {
-    w = await gatewayWorld();
-    const a = await w.client('Terrace');
-    await a.gateway.openTable(5, 3);
-    const order = tableOrder(5, 'bill-5', 10);
-    expect(await a.gateway.saveTableOrderDetailed(5, order)).toBe('saved');
-    order.orderProducts.push(dish(11));
-    // as the order screen does before it sends: dish 11 is new to the kitchen, at its place in the order
-    await a.journal.beginSave(5, { syncUid: 'bill-5', knownFlowIds: [1], lines: [{ at: 1, productId: 11, name: 'dish 11', quantity: 1, comment: '', printers: [1] }] });
-    a.link.losesAnswersOf.add('put_table_order');
-    await expect(a.gateway.saveTableOrderDetailed(5, order)).rejects.toThrow('put_table_order timed out');
-    a.link.losesAnswersOf.delete('put_table_order');
+    const { a } = await loseSecondSave();
     const b = await w.client('Window');
     const theirs = (await b.gateway.openTable(5, 4, { takeOver: true })).payload!;
     theirs.orderProducts.push(dish(12));
@@ -318,8 +316,7 @@ describe('a table save whose answer was lost', () => {
     await a.restartGateway();
     const again = (await a.gateway.openTable(5, 3, { takeOver: true })).payload!;
     expect([flowIds(again), await a.journal.unansweredSaveOf(5)]).toEqual([[1, 2, 3], null]);
-    const lines = again.orderProducts.map((l) => ({ flowId: l.product.flowId, productId: l.product.id, quantity: l.quantity, comment: l.comment }));
-    const found = await a.journal.resolve(5, { syncUid: 'bill-5', lines });
+    const found = await foundOn(a, again);
     expect([found.owed?.lines.map((l) => [l.productId, l.flowId]), found.lost]).toEqual([[[11, 2]], []]);
   });
 

@@ -224,21 +224,29 @@ export class TableModeGateway implements TableModeOrderGateway {
     if (h === null && link === null) return 'failed';
     // Every attempt of a save goes under the same id until one is answered, across restarts: the main takes an attempt whose earlier one it stored as that save.
     const saves = this.d.saves;
-    const saveId = await this.keptSaveStep(tableId, 'kept', async () => {
-      const id = (await saves.unansweredSaveOf(tableId)) ?? randomUUID();
+    const { saveId, earlier } = await this.keptSaveStep(tableId, 'kept', async () => {
+      const kept = await saves.unansweredSaveOf(tableId);
+      const id = kept ?? randomUUID();
       await saves.keepSaveId(tableId, id);
-      return id;
+      return { saveId: id, earlier: kept !== null };
     });
     /** The answer, in one write with the id's end: what it gave each line sent, or null for a save not taken. */
     const answered = (given: readonly number[] | null) => this.keptSaveStep(tableId, 'forgotten', () => saves.answered(tableId, saveId, given && answeredLines(payload, given)));
+    /**
+     * A stale copy is refused whole. An earlier attempt of this save may have
+     * been stored before another device saved the table: its lines are then
+     * found on the order loaded after the refusal, for their tickets.
+     */
+    const refusedAsStale = async (): Promise<TableOrderSaveOutcome> => {
+      if (earlier) await this.keptSaveStep(tableId, 'forgotten', () => saves.notLastSave(tableId, saveId));
+      else await answered(null);
+      return 'refusedStaleCopy';
+    };
     if (h !== null) {
       try {
         await h.putTableOrder(tableId, payload, { byDeviceId: this.deviceId, knownFlowIds: known, saveId });
       } catch (e) {
-        if (e instanceof StaleTableCopyException) {
-          await answered(null);
-          return 'refusedStaleCopy';
-        }
+        if (e instanceof StaleTableCopyException) return refusedAsStale();
         if (e instanceof SettledBillException || e instanceof StaleTableWriteException) {
           await answered(null);
           return this.settledBillIsNotAFailedSave(tableId);
@@ -252,10 +260,10 @@ export class TableModeGateway implements TableModeOrderGateway {
       return 'saved';
     }
     const a = await this.rpcIdempotent(link!, 'put_table_order', { tableId, payload, ...(known !== null ? { knownFlowIds: known } : {}), saveId });
+    if (!a.ok && codeOf(a) === 'STALE_VERSION') return refusedAsStale();
     const ids = a.ok && Array.isArray(a.result?.flowIds) ? a.result.flowIds.map((v) => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0)) : null;
     await answered(ids ?? (a.ok ? [] : null));
     if (!a.ok) {
-      if (codeOf(a) === 'STALE_VERSION') return 'refusedStaleCopy';
       if (codeOf(a) === 'DOC_CLOSED') return this.settledBillIsNotAFailedSave(tableId);
       return 'failed';
     }
