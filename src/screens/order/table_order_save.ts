@@ -281,7 +281,7 @@ export class TableOrderSave {
     for (const l of unsaved) if (!isSavedLine(l)) this.d.session.sentWithoutIds.add(l);
   }
 
-  /** A write of the kitchen's journal after the save was taken: its failure is reported, and the save goes on. */
+  /** A write of the kitchen's journal (or the log) after the save was taken: its failure is reported, and the save goes on. */
   private async journalStep(step: () => Promise<void>): Promise<void> {
     try {
       await step();
@@ -326,9 +326,14 @@ export class TableOrderSave {
       d.reportError(e);
       return false;
     }
-    const lost = found.lost.map((l) => ({ name: l.name, quantity: l.quantity, printerIds: printersOwed(l) })).filter((l) => l.printerIds.length > 0);
-    if (lost.length > 0) await d.printing.logKitchenTicketsNeverPrinted(tableId, lost);
+    await this.neverPrinted(tableId, found.lost);
     return found.owed !== null;
+  }
+
+  /** The log's row for the lines of the table whose tickets will never print, with the printers that never got them. */
+  private async neverPrinted(tableId: number, lines: readonly OwedLine[]): Promise<void> {
+    const lost = lines.map((l) => ({ name: l.name, quantity: l.quantity, printerIds: printersOwed(l) })).filter((l) => l.printerIds.length > 0);
+    if (lost.length > 0) await this.journalStep(() => this.d.printing.logKitchenTicketsNeverPrinted(tableId, lost));
   }
 
   private printOwed(cart: OrderModel, thisSave: ReadonlyMap<OrderProductModel, number>): Promise<void> {
@@ -372,8 +377,7 @@ export class TableOrderSave {
     const gone = record.lines.filter((o) => o.flowId > 0 && !onTable.has(o.flowId));
     if (gone.length > 0) {
       await this.journalStep(() => d.kitchenOwed.done(tableId, gone));
-      const lost = gone.map((l) => ({ name: l.name, quantity: l.quantity, printerIds: printersOwed(l) })).filter((l) => l.printerIds.length > 0);
-      if (lost.length > 0) await d.printing.logKitchenTicketsNeverPrinted(tableId, lost);
+      await this.neverPrinted(tableId, gone);
     }
     const candidates = [...refs.keys()];
     if (candidates.length === 0) return;
