@@ -83,6 +83,8 @@ class Saving {
     /** The relay between a client and its main. */
     readonly proxy: CuttingProxy | null,
     private readonly ready: RegExp,
+    /** A client's main. */
+    private readonly main: TillProcess | null = null,
   ) {}
 
   get till(): TillProcess {
@@ -93,6 +95,11 @@ class Saving {
   async start(): Promise<void> {
     this.running = tillOn(this.dir, this.uiPort);
     await this.running.waitFor(this.ready, 60_000);
+  }
+
+  async stop(): Promise<void> {
+    await this.running?.stop();
+    await this.main?.stop();
   }
 }
 
@@ -118,11 +125,12 @@ async function savingTill(route: Route): Promise<Saving> {
   const proxy = await CuttingProxy.start(mainPort);
   proxies.push(proxy);
   const mainDir = await venue.folder(mainSettings);
-  await tillOn(mainDir, await freeTcpPort()).waitFor(MAIN_READY, 60_000);
+  const main = tillOn(mainDir, await freeTcpPort());
+  await main.waitFor(MAIN_READY, 60_000);
   const r = await fetch(`http://127.0.0.1:${mainPort}/pair`, { method: 'POST', body: JSON.stringify({ pin: await pairingPinOf(mainDir), deviceName: 'Terrace' }) });
   const { token, mainDeviceId } = (await r.json()) as { token: string; mainDeviceId: string };
   const settings = new TableModeSettingsDbModel({ role: 'client', deviceId: randomUUID(), deviceName: 'Terrace', mainHost: '127.0.0.1', mainPort: proxy.port, pairingToken: token, mainDeviceId });
-  return new Saving(await venue.folder(settings), uiPort, proxy, /table mode: connected to the main at 127\.0\.0\.1/);
+  return new Saving(await venue.folder(settings), uiPort, proxy, /table mode: connected to the main at 127\.0\.0\.1/, main);
 }
 
 const screen = (page: Page) => page.locator('[data-testid="order-screen"]');
@@ -226,7 +234,7 @@ describe('kitchen tickets of a table save, the till killed', () => {
     await startedAgainAndOpened(page, s, { saveAgain: false, shot: `kitchen_crash_${route}_after_answer` });
     expect(await ticketsSince(page, mark)).toEqual({ kitchen: 1, bar: 1 });
     await page.close();
-    await s.till.stop();
+    await s.stop();
   }, 240_000);
 
   it.each(ROUTES)('after the save was stored, before its answer (%s): one ticket per printer', async (route) => {
@@ -261,7 +269,7 @@ describe('kitchen tickets of a table save, the till killed', () => {
     await startedAgainAndOpened(page, s, { saveAgain: route !== 'backOffice', shot: `kitchen_crash_${route}_before_answer` });
     expect(await ticketsSince(page, mark)).toEqual({ kitchen: 1, bar: 1 });
     await page.close();
-    await s.till.stop();
+    await s.stop();
   }, 240_000);
 
   it.each(ROUTES)('between two printers\' jobs (%s): the printer that had printed gets nothing; killed after the print, nothing prints twice', async (route) => {
@@ -291,7 +299,7 @@ describe('kitchen tickets of a table save, the till killed', () => {
     await openTable(page);
     expect(await ticketsSince(page, after)).toEqual({ kitchen: 0, bar: 0 });
     await page.close();
-    await s.till.stop();
+    await s.stop();
   }, 240_000);
 });
 
