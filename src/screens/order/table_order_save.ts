@@ -183,9 +183,9 @@ export class TableOrderSave {
       throughTableMode,
     });
     const wasNew = cart.generalId === null || cart.generalId === 0;
-    // The kitchen's journal takes the lines new to it before anything is sent, at their places among the lines the answer gives ids by.
+    // The kitchen's journal takes the lines new to it before anything is sent, at their places among the lines the answer gives ids by; a line no printer makes owes nothing.
     const places = throughTableMode ? cart.orderProducts : lines;
-    const thisSave = new Map(newLines.filter((l) => !l.isGuestSeparator).map((l) => [l, places.indexOf(l)] as const));
+    const thisSave = new Map(newLines.filter((l) => !l.isGuestSeparator && printersOf(d.app.books, l).length > 0).map((l) => [l, places.indexOf(l)] as const));
     try {
       await d.kitchenOwed.beginSave(tableId, {
         syncUid: cart.syncUId,
