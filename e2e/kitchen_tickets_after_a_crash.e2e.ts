@@ -204,6 +204,8 @@ async function startedAgainAndOpened(page: Page, s: Saving, o: { saveAgain: bool
   expect(await page.locator('[data-testid="table-save"]').innerText()).toBe(ka.prepare);
   await save(page);
   await openTable(page);
+  // taken as the save its till had stored: each dish once
+  await expect.poll(() => page.locator('[data-testid="cart-line"]').count()).toBe(2);
 }
 
 /** Signed in, the table opened, a kitchen dish and a bar drink added: Save is next. */
