@@ -114,7 +114,7 @@ describe('the till process', () => {
       expect(t.registry.registered).toEqual([
         'LogHelper', 'IncidentBuffer', 'StuckOrderSweep', 'TraceHelper', 'RequestHelper', 'HiveHelper', 'SyncHelper', 'OrderHelper',
         'DocumentNumberHelper', 'FirebaseHelper', 'PrintHelper', 'CashierOrderHelper', 'CashOperationHelper', 'FiscalShiftOpener', 'MoneyReturnService',
-        'ReservationHelper', 'SecondMonitorHelper', 'CafePaymentService', 'TableModeService', 'TableModeController', 'TableModeGateway',
+        'ReservationHelper', 'SecondMonitorHelper', 'CafePaymentService', 'TableModeService', 'TableModeController', 'KitchenTicketsOwed', 'TableModeGateway',
         'OrderCancellation', 'QrOrderDesk', 'LinuxConnectivity', 'DeliveryOrderHelper', 'SyncService', 'AuthService', 'PaymentHelper',
         'LabelPrintService', 'CafeSyncQueue', 'OnPlaceSaleOutbox',
       ]);

@@ -15,6 +15,7 @@ import { FiscalShiftOpener } from '../helpers/fiscal/fiscal_shift_opener';
 import { MoneyReturnService } from '../helpers/fiscal/money_return_service';
 import { PaymentHelper } from '../helpers/fiscal/payment_helper';
 import { PrintHelper } from '../helpers/print/print_helper';
+import { KitchenTicketsOwed } from '../helpers/print/tickets/kitchen_tickets_owed';
 import { CashierOrderHelper } from '../helpers/documents/cashier_order_helper';
 import { FirebaseHelper } from '../helpers/sync/firebase_helper';
 import { SecondMonitorHelper } from '../helpers/documents/second_monitor_helper';
@@ -58,9 +59,10 @@ export const REGISTRATION_ORDER: readonly ServiceToken<unknown>[] = [
   ReservationHelper,
   SecondMonitorHelper,
   CafePaymentService,
-  // Table mode: the settings before the controller, the order gateway after it.
+  // Table mode: the settings before the controller, the order gateway after it, which keeps its saves' ids with the kitchen tickets they owe.
   TableModeService,
   TableModeController,
+  KitchenTicketsOwed,
   TableModeGateway,
   // The page header's sources: the QR-menu orders and the network state.
   OrderCancellation,

@@ -5,9 +5,13 @@
 import { TableModeGateway, type TableModeGatewayDeps } from '../services/table_mode/table_mode_gateway';
 import type { TableModeOrderGateway } from '../services/table_mode/table_mode_order_gateway';
 import { TableModeService } from '../services/table_mode/table_mode_service';
-import { UnansweredTableSaves } from '../services/table_mode/client/unanswered_table_saves';
+import { KitchenTicketsOwed } from '../helpers/print/tickets/kitchen_tickets_owed';
 import { systemScheduler } from '../utils/clock';
 import { MemoryKeyring } from './hive_test_support';
+
+const noStore = async (): Promise<never> => {
+  throw new Error('no store in this test');
+};
 
 export function offGatewayDeps(): TableModeGatewayDeps {
   return {
@@ -22,8 +26,10 @@ export function offGatewayDeps(): TableModeGatewayDeps {
     userId: async () => null,
     trace: { event: () => {}, problem: () => {} },
     scheduler: systemScheduler,
-    unansweredSaves: new UnansweredTableSaves(async () => {
-      throw new Error('no store in this test');
+    saves: new KitchenTicketsOwed({
+      box: noStore,
+      earlierBox: noStore,
+      problem: () => {},
     }),
   };
 }

@@ -13,7 +13,7 @@ import type { LocalSyncServer } from '../services/table_mode/main/local_sync_ser
 import { OnPlaceSaleOutbox, onPlaceSaleRequestJson } from '../services/table_mode/on_place_sale_outbox';
 import { TableModeController } from '../services/table_mode/table_mode_controller';
 import { TableModeGateway } from '../services/table_mode/table_mode_gateway';
-import { UnansweredTableSaves } from '../services/table_mode/client/unanswered_table_saves';
+import { kitchenJournalOn } from './kitchen_journal';
 import { systemClock, systemScheduler } from '../utils/clock';
 import { tableModeSettings } from './table_mode_main_rig';
 import { openTestStore } from './test_store';
@@ -38,7 +38,7 @@ const gateway = new TableModeGateway({
   userId: async () => 3,
   trace: { event: () => {}, problem: () => {} },
   scheduler: systemScheduler,
-  unansweredSaves: new UnansweredTableSaves(() => ts.store.openBox<string>('unansweredTableSavesBox', { kind: { kind: 'text' } })),
+  saves: kitchenJournalOn(() => ts.store),
 });
 outbox = new OnPlaceSaleOutbox(() => ts.store.openBox<PendingUploadDbModel>('onPlaceSaleOutboxBox'), (u, sale) => gateway.handOffOnPlaceSale(u, sale), systemClock, systemScheduler);
 await outbox.start();

@@ -54,6 +54,8 @@ import type { CashierPayDbModel } from '../db/models/cashier_pay_db_model';
 import { nextDailyOrderNumber } from '../helpers/documents/daily_order_number';
 import { newSyncId } from '../utils/sync_id';
 import { noCameraScanner, standInDeviceInfo } from './platform_stand_ins';
+import { kitchenJournalOnHive } from './kitchen_journal';
+import type { KitchenTicketsOwed } from '../helpers/print/tickets/kitchen_tickets_owed';
 
 export const KEY = 'order-rig-key';
 
@@ -80,6 +82,10 @@ export interface OrderScreenRig {
   readonly ports: ReadonlyMap<number, number>;
   /** The rows the counter sales and the printing wrote to the event log. */
   readonly logRows: LogDbModel[];
+  /** The rows the printing service wrote to the event log. */
+  readonly printLogRows: LogDbModel[];
+  /** The journal of the kitchen tickets owed, over the rig's store, that the screens are opened with. */
+  readonly kitchenOwed: KitchenTicketsOwed;
   readonly flows: PendingPayments;
   /** Opens the order screen over the stack, as the hall does, and starts it. */
   open(opening?: Partial<OrderScreenOpening>, deps?: Partial<OrderScreenDeps>): Promise<OrderScreen>;
@@ -155,6 +161,7 @@ export async function startOrderScreenRig(
     executablePath: join(t.dir, 'till'),
     printTerminalReceipt: async () => {},
   });
+  const printLogRows: LogDbModel[] = [];
   const printing = createPrintHelper({
     app,
     hive: t.hive,
@@ -164,10 +171,14 @@ export async function startOrderScreenRig(
     webAddress: '',
     channel,
     deviceModel: async () => '',
-    logEvent: async (row) => void logRows.push(row),
+    logEvent: async (row) => {
+      logRows.push(row);
+      printLogRows.push(row);
+    },
     paxPrint: (bytes) => fiscalServices.paymentHelper().printt(bytes),
     problem: () => {},
   });
+  const kitchenOwed = kitchenJournalOnHive(() => t.hive);
   const dataDir = mkdtempSync(join(tmpdir(), 'order-rig-'));
   const gateway = o.gateway ?? offTableModeGateway();
   const catalogue = createCatalogue({
@@ -226,7 +237,7 @@ export async function startOrderScreenRig(
   const operationsServices = operationsServicesOf({ apiKey: KEY, ui, app, hive: t.hive, printing, clock: clock ?? systemClock, scheduler: clock ?? systemScheduler, gateway });
   const operations = { services: operationsServices, panel: (host: OperationsHost) => new OperationsPanel(operationsServices, host) };
   return {
-    bo, sink, t, app, ui, request, printing, catalogue, ports, logRows, flows,
+    bo, sink, t, app, ui, request, printing, catalogue, ports, logRows, printLogRows, kitchenOwed, flows,
     async open(opening = {}, deps = {}) {
       const screen = new OrderScreen(
         { orderType: OrderType.normalOrder, tableId: app.selectedCart.tableId ?? 0, toPayAmount: 0, isEditable: true, isReturned: false, openedFromList: false, showHeader: true, isCustomerOrder: false, ...opening },
@@ -240,6 +251,7 @@ export async function startOrderScreenRig(
           backOffice: { fetchPost: (p, b) => request.fetchPost(p, b), fetchGet: (p, q) => request.fetchGet(p, q) },
           gateway,
           printing,
+          kitchenOwed,
           documents: { refreshLoyaltyDiscounts: async () => 'off', syncOrderToSecondScreen: async () => true, servicePercent: async () => 0 },
           trace: { captureCart: async () => {}, resetCartCapture: () => {} },
           header: headerFixture({ ui, app, texts }).deps,

@@ -17,7 +17,8 @@ import type { TableModeConnectionState } from '../services/table_mode/protocol/c
 import type { JsonObject, RpcAck } from '../services/table_mode/protocol/frames';
 import { TableModeController } from '../services/table_mode/table_mode_controller';
 import { TableModeGateway } from '../services/table_mode/table_mode_gateway';
-import { UnansweredTableSaves } from '../services/table_mode/client/unanswered_table_saves';
+import { kitchenJournalOn } from './kitchen_journal';
+import type { KitchenTicketsOwed } from '../helpers/print/tickets/kitchen_tickets_owed';
 import type { TableModeRole, TableModeService } from '../services/table_mode/table_mode_service';
 import { ManualClock } from './manual_clock';
 import { freeUdpPort } from './free_ports';
@@ -78,6 +79,8 @@ export interface GatewayTill {
   readonly controller: TableModeController;
   readonly service: TableModeService;
   readonly gateway: TableModeGateway;
+  /** The journal of the kitchen tickets owed that the gateway keeps its saves' ids in. */
+  readonly journal: KitchenTicketsOwed;
   readonly outbox: OnPlaceSaleOutbox;
   /** The carts open on this till, as the sweep of on-place claims reads them. */
   readonly carts: OrderModel[];
@@ -118,6 +121,7 @@ async function till(clock: ManualClock, role: TableModeRole, controller: (servic
   const trace: RecordedTrace = { events: [], problems: [] };
   let outbox: OnPlaceSaleOutbox;
   const c = controller(service);
+  let journal = kitchenJournalOn(() => ts.store);
   const makeGateway = () =>
     new TableModeGateway({
       service,
@@ -127,7 +131,7 @@ async function till(clock: ManualClock, role: TableModeRole, controller: (servic
       userId: async () => 3,
       trace: { event: (name, text) => trace.events.push(`${name}: ${text}`), problem: (name, text) => trace.problems.push(`${name}: ${text}`) },
       scheduler: clock,
-      unansweredSaves: new UnansweredTableSaves(() => ts.store.openBox<string>('unansweredTableSavesBox', { kind: { kind: 'text' } })),
+      saves: (journal = kitchenJournalOn(() => ts.store)),
     });
   let gateway = makeGateway();
   const makeOutbox = async () => {
@@ -145,6 +149,9 @@ async function till(clock: ManualClock, role: TableModeRole, controller: (servic
     ts, service, carts, trace, controller: c,
     get gateway() {
       return gateway;
+    },
+    get journal() {
+      return journal;
     },
     get outbox() {
       return outbox;

@@ -92,6 +92,15 @@ describe('demo back office', () => {
     bo.faults.clear();
   });
 
+  it('a fault for the bodies holding a text meets those only, and the others use none of its times', async () => {
+    const ticketFor = (printer: string) => call('print/print_receipt', KEY, { ...(SAMPLE_BODIES['print/print_receipt'] as object), printer_name: printer });
+    bo.faults.set('print/print_receipt', { kind: 'status500', times: 1, bodyHas: '"Bar"' });
+    expect((await ticketFor('Kitchen')).status).toBe(200);
+    expect((await ticketFor('Bar')).status).toBe(500);
+    expect((await ticketFor('Bar')).status).toBe(200);
+    bo.faults.clear();
+  });
+
   it('the sample venue: a café-restaurant with two halls, weighed goods, modifiers with limits, combos, sub-codes and cashiers with PINs', () => {
     const v = generateVenue();
     expect(v.cafeRooms).toHaveLength(2);

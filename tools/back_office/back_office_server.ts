@@ -334,7 +334,7 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
     const path = pathOf(req);
     received.hits.set(path, (received.hits.get(path) ?? 0) + 1);
     if (req.method === 'POST') received.lastBody.set(path, req.body);
-    const rule = faults.take(path);
+    const rule = faults.take(path, () => (req.method === 'POST' ? JSON.stringify(req.body ?? null) : ''));
     if (rule && !rule.afterProcessing && (await injure(rule, req, reply))) return reply;
     let result: unknown;
     try {

@@ -22,6 +22,12 @@ export interface FaultRule {
    * does not take; none of them is recorded.
    */
   readonly error?: string;
+  /**
+   * Only requests whose body, as JSON, holds this text meet the rule (the
+   * print call for one printer, by its address); the others pass untouched
+   * and use none of its `times`.
+   */
+  readonly bodyHas?: string;
 }
 
 export class FaultSwitch {
@@ -46,14 +52,15 @@ export class FaultSwitch {
     this.mixes.clear();
   }
 
-  /** The fault for this request, if any (consumes one use of the rule). */
-  take(path: string): FaultRule | null {
+  /** The fault for this request, if any (consumes one use of the rule); `body` gives the request's JSON text. */
+  take(path: string, body: () => string = () => ''): FaultRule | null {
     const mix = this.mixes.get(path);
     if (mix && mix.rules.length && this.random() < mix.probability) return mix.rules[Math.floor(this.random() * mix.rules.length)];
     const queue = this.rules.get(path) ?? this.rules.get('*');
     while (queue && queue.length > 1 && queue[0].left <= 0) queue.shift();
     const e = queue?.[0];
     if (!e || e.left <= 0) return null;
+    if (e.rule.bodyHas !== undefined && !body().includes(e.rule.bodyHas)) return null;
     if (e.rule.probability !== undefined && this.random() >= e.rule.probability) return null;
     e.left--;
     return e.rule;

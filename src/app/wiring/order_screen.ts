@@ -17,6 +17,7 @@ import type { CashierPayDbModel } from '../../db/models/cashier_pay_db_model';
 import type { OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_model';
 import { TraceHelper } from '../../helpers/diagnostics/trace_helper';
 import { PrintHelper } from '../../helpers/print/print_helper';
+import { KitchenTicketsOwed } from '../../helpers/print/tickets/kitchen_tickets_owed';
 import { RequestHelper } from '../../helpers/sync/request_helper';
 import type { Route } from '../../ui/routes';
 import type { OrderType } from '../../utils/enums/order_type';
@@ -92,6 +93,7 @@ function orderScreenDeps(ctx: TracedContext, deps: OrderScreenWiringDeps): Order
     },
     gateway,
     printing,
+    kitchenOwed: registry.get(KitchenTicketsOwed),
     documents: {
       refreshLoyaltyDiscounts: () => orderHelper.getLoyaltyCustomerDiscountsNormalOrder(),
       syncOrderToSecondScreen: (orderType) => orderHelper.syncOrderToSecondScreen(orderType),

@@ -21,7 +21,7 @@ import type { TracedContext } from './context';
 import type { TableModeOrderGateway } from '../../services/table_mode/table_mode_order_gateway';
 import { TableModeGateway } from '../../services/table_mode/table_mode_gateway';
 import { OnPlaceSaleOutbox } from '../../services/table_mode/on_place_sale_outbox';
-import { UnansweredTableSaves } from '../../services/table_mode/client/unanswered_table_saves';
+import { KitchenTicketsOwed } from '../../helpers/print/tickets/kitchen_tickets_owed';
 import type { TableModeTables } from '../../services/table_mode/table_mode_tables';
 import type { TableModeClient } from '../../services/table_mode/client/main_link';
 import { storedPairingOf, type ClientDiagnosticsDeps } from '../../services/table_mode/diagnostics/client_diagnostics';
@@ -92,6 +92,15 @@ export function wireTableMode(ctx: TracedContext): TableModeParts {
   registry.registerSingleton(CafeSyncQueue, cafeSync);
   registry.registerSingleton(TableModeService, service);
   registry.registerSingleton(TableModeController, controller);
+  // The table saves' kitchen tickets, whichever way the saves go; the gateway keeps its saves' ids in it.
+  const kitchenOwed = registry.registerSingleton(
+    KitchenTicketsOwed,
+    new KitchenTicketsOwed({
+      box: () => store.getKitchenTicketsOwedBox(),
+      earlierBox: () => store.getUnansweredTableSavesBox(),
+      problem: (text) => void trace.problem('Kitchen Tickets Owed', text),
+    }),
+  );
   const gateway = new TableModeGateway({
     service,
     controller,
@@ -100,7 +109,7 @@ export function wireTableMode(ctx: TracedContext): TableModeParts {
     userId: () => store.getUserId(),
     trace: { event: (name, log) => void trace.event(name, { log }), problem: (name, text) => void trace.problem(name, text) },
     scheduler,
-    unansweredSaves: new UnansweredTableSaves(() => store.getUnansweredTableSavesBox()),
+    saves: kitchenOwed,
   });
   const outbox = new OnPlaceSaleOutbox(() => store.getOnPlaceSaleOutboxBox<PendingUploadDbModel>(), (uid, sale) => gateway.handOffOnPlaceSale(uid, sale), clock, scheduler);
   registry.registerSingleton(TableModeGateway, gateway);

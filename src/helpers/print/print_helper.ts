@@ -31,7 +31,9 @@ import { printCafePreliminaryReceipt, preliminaryReceiptBytes } from './receipts
 import { imageOf } from './print_env';
 import { printCancellationTickets, printCancelReceipt, printOrderCancellation, printUSBCancelReceipt } from './tickets/cancel_ticket';
 import { printDeliveryKitchenerReceipt, printDeliveryKitchenTickets, printDeliveryUSBKitchenerReceipt } from './tickets/delivery_ticket';
-import { printCashierKitchenerReceipts, printFastFoodKitchenerTickets, printTableKitchenTickets, type KitchenPrintResult } from './tickets/kitchen_fan_out';
+import {
+  logKitchenTicketsNeverPrinted, printCashierKitchenerReceipts, printFastFoodKitchenerTickets, printTableKitchenTickets, type KitchenJobTaken, type KitchenPrintResult, type NeverPrintedLine,
+} from './tickets/kitchen_fan_out';
 import { printKitchenerReceipt, printUSBKitchenerReceipt, type KitchenTicketTarget } from './tickets/kitchen_ticket';
 import { printProductionReceipt, printUSBProductionReceipt } from './tickets/production_ticket';
 import { printQROrderKitchenerReceipts, type QrPrintResult, type QrTicketCart, type QrTicketOrder } from './tickets/qr_ticket';
@@ -112,9 +114,14 @@ export class PrintHelper implements PlainTextReceiptPrinter {
     return printCashierKitchenerReceipts(this.env, context, cart, noCloudCredential);
   }
 
-  /** A table order's lines new to the kitchen, after a save: one ticket per printer. */
-  printTableKitchenTickets(context: PrintContext, order: OrderModel, newLines: readonly OrderProductModel[], orderType?: OrderType): Promise<KitchenPrintResult> {
-    return printTableKitchenTickets(this.env, context, order, newLines, orderType);
+  /** A table order's lines new to the kitchen, after a save: one ticket per printer; `taken` is told as each printer's job ends well. */
+  printTableKitchenTickets(context: PrintContext, order: OrderModel, newLines: readonly OrderProductModel[], orderType?: OrderType, taken?: KitchenJobTaken): Promise<KitchenPrintResult> {
+    return printTableKitchenTickets(this.env, context, order, newLines, orderType, taken);
+  }
+
+  /** The log's row for the dishes of a table whose tickets will never print, with the printers that never got them. */
+  logKitchenTicketsNeverPrinted(tableId: number, lines: readonly NeverPrintedLine[]): Promise<void> {
+    return logKitchenTicketsNeverPrinted(this.env, tableId, lines);
   }
 
   /** A fast-food order's lines not yet with the kitchen; printed lines are marked as sent. */

@@ -80,8 +80,10 @@ export const BOXES = {
   cafeSyncJobsBox: { name: 'cafeSyncJobsBox', kind: rec(68), setAside: true },
   onPlaceSaleOutboxBox: { name: 'onPlaceSaleOutboxBox', kind: rec(68), setAside: true },
   tableClaimsBox: { name: 'tableClaimsBox', kind: rec(70) },
-  // A table-mode client's table saves sent without an answer yet: the save's id by table id.
+  // Where an earlier build kept a table-mode client's unanswered table saves (the save's id by table id): moved into the next box at its first opening.
   unansweredTableSavesBox: { name: 'unansweredTableSavesBox', kind: TEXT },
+  // The kitchen tickets this till's table saves owe, and a table-mode save's id until its answer (JSON texts by table id).
+  kitchenTicketsOwedBox: { name: 'kitchenTicketsOwedBox', kind: TEXT },
   // Terminal and fiscal document numbers; kept by clearHive like the terminal log they belong to.
   documentNumberBox: { name: DOCUMENT_NUMBER_BOX, kind: rec(72), setAside: true, sealed: true },
   // Payments, refunds and money returns under way; kept by clearHive, since a step in doubt may have moved money.
@@ -360,6 +362,10 @@ export class HiveHelper extends PreferenceAccess {
 
   getUnansweredTableSavesBox(): Promise<Box<string>> {
     return this.openNamed('unansweredTableSavesBox');
+  }
+
+  getKitchenTicketsOwedBox(): Promise<Box<string>> {
+    return this.openNamed('kitchenTicketsOwedBox');
   }
 
   getDocumentNumberBox<T = unknown>(): Promise<Box<T>> {

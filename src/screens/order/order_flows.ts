@@ -70,6 +70,7 @@ export class OrderFlows {
       backOffice: d.backOffice,
       gateway: d.gateway,
       printing: d.printing,
+      kitchenOwed: d.kitchenOwed,
       refreshLoyaltyDiscounts: () => d.documents.refreshLoyaltyDiscounts(),
       chooseCourses: (offered) => chooseCourses(d.ui, offered, (k) => d.texts()[k as keyof Messages] ?? k),
       figureSettings,
@@ -84,6 +85,7 @@ export class OrderFlows {
       clearCurrentCart: () => this.clearCurrentCart(),
       leave,
       changed: publish,
+      reportError: (e) => d.reportError(e),
     });
     this.closing = new TableOrderClose({
       app: d.app,

@@ -302,6 +302,10 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
     this.publish();
     // What the screen shows from the start is read; a question asked now is asked over it.
     this.markFirstFrameReady();
+    // A table this till saved may still owe the kitchen tickets (the till stopped before they printed): they go now, beside the screen.
+    if (this.restaurant && this.opening.tableId > 0 && this.opening.orderType === OrderType.normalOrder && this.opening.isEditable) {
+      void this.saving.printOwedOnOpening().catch((e: unknown) => d.reportError(e));
+    }
     const cart = this.cart;
     const visitorsNeeded = paramIsOn(d.app.books.params, 'CafeNecessaryVisitor');
     if (cart.guests === 0 && this.opening.orderType === OrderType.normalOrder && visitorsNeeded && this.isShown()) {

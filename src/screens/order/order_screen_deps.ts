@@ -4,7 +4,7 @@ import type { ChangeSubscription, ApplicationStore } from '../../application_sto
 import type { FinalReceiptPayments } from '../../helpers/print/receipts/final_receipt';
 import type { ClosedOrderReceipt } from '../../helpers/print/receipts/final_receipt_print';
 import type { PrintContext, PrintOutcome } from '../../helpers/print/print_context';
-import type { KitchenPrintResult } from '../../helpers/print/tickets/kitchen_fan_out';
+import type { KitchenJobTaken, KitchenPrintResult, NeverPrintedLine } from '../../helpers/print/tickets/kitchen_fan_out';
 import type { Messages } from '../../localization/s';
 import type { OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
@@ -28,7 +28,7 @@ import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_mo
 import type { OneClickPaymentDbModel } from '../../db/models/one_click_payment_db_model';
 import type { SaleRefunds } from '../../helpers/payment/sale_refund';
 import type { ClosingFiscal } from './table_order_close';
-import type { TableLoadOutcome } from './table_order_save';
+import type { TableLoadOutcome, TableSaveKitchenJournal } from './table_order_save';
 import type { CounterSaleServices } from './counter_sale_services';
 
 /** What the screen is opened with; fixed for its life. */
@@ -63,8 +63,9 @@ export interface OrderScreenPrefs {
 
 /** The printing operations the screen's flows use. */
 export interface OrderPrinting {
-  printTableKitchenTickets(context: PrintContext, order: OrderModel, newLines: readonly OrderProductModel[], orderType?: OrderType): Promise<KitchenPrintResult>;
+  printTableKitchenTickets(context: PrintContext, order: OrderModel, newLines: readonly OrderProductModel[], orderType?: OrderType, taken?: KitchenJobTaken): Promise<KitchenPrintResult>;
   printCancellationTickets(context: PrintContext, order: OrderModel, opts?: { together?: boolean }): Promise<KitchenPrintResult>;
+  logKitchenTicketsNeverPrinted(tableId: number, lines: readonly NeverPrintedLine[]): Promise<void>;
   printCafePreliminaryReceipt(context: PrintContext, order: OrderModel, orderType: OrderType): Promise<PrintOutcome>;
   /** A closed table order's final receipt, ready to send; null when it cannot be built (the screen then stays). */
   closedOrderReceipt(context: PrintContext, order: OrderModel, payments: FinalReceiptPayments): Promise<ClosedOrderReceipt | null>;
@@ -104,6 +105,8 @@ export interface OrderScreenDeps {
   readonly backOffice: { fetchPost(path: string, body: unknown): Promise<unknown>; fetchGet(path: string, query: Record<string, string | number>): Promise<unknown> };
   readonly gateway: TableModeOrderGateway;
   readonly printing: OrderPrinting;
+  /** The kitchen tickets the table saves of this till owe, kept in its store. */
+  readonly kitchenOwed: TableSaveKitchenJournal;
   readonly documents: OrderDocumentsPort;
   readonly trace: { captureCart(): Promise<void>; resetCartCapture(): void };
   readonly drawer: DrawerPanelDeps['drawer'];

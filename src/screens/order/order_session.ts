@@ -1,7 +1,8 @@
 // What the order screen's flows share while one screen is open: the busy
-// flags that keep flows from running twice, the edits the screen itself
-// made, and the kitchen tickets still owed. The screen owns one session and
-// re-publishes its state whenever a flow says the session changed.
+// flags that keep flows from running twice and the edits the screen itself
+// made. The screen owns one session and re-publishes its state whenever a
+// flow says the session changed. (The kitchen tickets still owed are kept in
+// the store, by the table order's save.)
 import type { OrderProductModel } from '../../models/order_product_model';
 import type { DateTime } from '../../utils/date_time';
 import type { ScreenEdits } from './cart_lines';
@@ -32,13 +33,6 @@ export class OrderSession implements ScreenEdits {
   /** Flow ids of the lines ticked for a partial return. */
   checkedFlowIds: number[] = [];
 
-  /**
-   * Lines sent to the kitchen by a save of this screen whose tickets did not
-   * reach every printer yet, by the flow id the save gave them, with the
-   * printers that did print them. They go with the next save's tickets, to
-   * the other printers only; a reload of the table keeps them.
-   */
-  readonly kitchenOwed = new Map<number, number[]>();
   /** Lines a save sent whose server ids it could not learn: the next save reloads the table first. */
   readonly sentWithoutIds = new Set<OrderProductModel>();
 

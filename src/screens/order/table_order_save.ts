@@ -10,9 +10,17 @@
 // sent as new again: they take the ids the back office gave them, or, when
 // its reply does not say which is which, the next save reloads the table
 // first.
+//
+// The kitchen tickets a save owes are kept in the till's store (the
+// kitchen's journal) from before the save is sent until every printer has
+// taken them: a till stopped between a save and its paper prints what is
+// owed once the table is opened here again, and a printer that missed a
+// ticket gets it with the table's next save.
 import { fromTetri, overpaidTetri } from '../../helpers/hall/cafe_bill';
 import { SaveOrderResponseModel } from '../../api/response_models/order_response_models';
-import type { KitchenPrintResult } from '../../helpers/print/tickets/kitchen_fan_out';
+import type { KitchenJobTaken, KitchenPrintResult, NeverPrintedLine } from '../../helpers/print/tickets/kitchen_fan_out';
+import type { KitchenTicketsOwed } from '../../helpers/print/tickets/kitchen_tickets_owed';
+import { printersOwed, type OwedLine, type OwedRef, type OwedTickets, type SentLine, type TableNow } from '../../helpers/print/tickets/owed_kitchen_tickets';
 import { stampUnsentLines } from '../../helpers/print/tickets/kitchen_send_time';
 import type { PrintContext } from '../../helpers/print/print_context';
 import type { Messages } from '../../localization/s';
@@ -47,9 +55,13 @@ export type TableSaveOutcome =
 export type TableLoadOutcome = 'loaded' | 'failed';
 
 export interface TableSavePrinting {
-  printTableKitchenTickets(context: PrintContext, order: OrderModel, newLines: readonly OrderProductModel[], orderType?: OrderType): Promise<KitchenPrintResult>;
+  printTableKitchenTickets(context: PrintContext, order: OrderModel, newLines: readonly OrderProductModel[], orderType?: OrderType, taken?: KitchenJobTaken): Promise<KitchenPrintResult>;
   printCancellationTickets(context: PrintContext, order: OrderModel, opts?: { together?: boolean }): Promise<KitchenPrintResult>;
+  logKitchenTicketsNeverPrinted(tableId: number, lines: readonly NeverPrintedLine[]): Promise<void>;
 }
+
+/** What the save keeps of the kitchen tickets its saves owe. */
+export type TableSaveKitchenJournal = Pick<KitchenTicketsOwed, 'of' | 'beginSave' | 'answered' | 'taken' | 'done' | 'resolve'>;
 
 export interface TableOrderSaveDeps {
   readonly app: { readonly selectedCart: OrderModel; readonly books: BooksModel };
@@ -63,6 +75,7 @@ export interface TableOrderSaveDeps {
   readonly backOffice: { fetchPost(path: string, body: unknown): Promise<unknown> };
   readonly gateway: TableModeOrderGateway;
   readonly printing: TableSavePrinting;
+  readonly kitchenOwed: TableSaveKitchenJournal;
   /** The order documents' loyalty discounts, made current before any amount (failures are told there). */
   refreshLoyaltyDiscounts(): Promise<unknown>;
   chooseCourses(offered: number[]): Promise<number[] | null>;
@@ -83,19 +96,35 @@ export interface TableOrderSaveDeps {
   leave(): void;
   /** The session or the cart changed: draw again. */
   changed(): void;
+  /** A failure nobody else reports (the journal of the kitchen tickets could not be written after the save was taken). */
+  reportError(e: unknown): void;
 }
 
 const now = (clock: Clock) => DateTime.fromMilliseconds(clock.now());
 
 
-/** The printers a line is made on: its own and, for a combo, its components'. */
+/** The printers a line is made on: its own and, for a combo, its components', each once. */
 function printersOf(books: BooksModel, line: OrderProductModel): number[] {
   const ids = [...line.product.kitcheners];
   if (line.product.isMenu) for (const p of line.plusItems) ids.push(...(findProduct(books, p.id)?.kitcheners ?? []));
-  return ids;
+  return [...new Set(ids)];
 }
 
+/** A line a save sends as the journal keeps it, at its place among the lines the save's answer gives ids by. */
+const sentLine = (books: BooksModel, l: OrderProductModel, at: number): SentLine => ({
+  at, productId: l.product.id, name: l.product.name, quantity: l.quantity, comment: l.comment, printers: printersOf(books, l),
+});
+
+/** The table's order as the cart holds it now. */
+const tableNowOf = (cart: OrderModel): TableNow => ({
+  syncUid: cart.syncUId,
+  lines: cart.orderProducts.filter((l) => !l.isGuestSeparator).map((l) => ({ flowId: l.product.flowId, productId: l.product.id, quantity: l.quantity, comment: l.comment })),
+});
+
 export class TableOrderSave {
+  /** The kitchen tickets of this screen print one run after the other, so that no line goes twice. */
+  private printing: Promise<void> = Promise.resolve();
+
   constructor(private readonly d: TableOrderSaveDeps) {}
 
   private async alert(title: string, message: string): Promise<void> {
@@ -122,6 +151,8 @@ export class TableOrderSave {
       const reload = await d.loadTable(cart.generalId, tableId);
       if (reload !== 'loaded') return this.notSaved();
       s.sentWithoutIds.clear();
+      // what the kitchen is owed of those lines is known by their ids now
+      await this.findOwedOnTable(d.app.selectedCart);
     }
 
     await d.refreshLoyaltyDiscounts();
@@ -152,6 +183,19 @@ export class TableOrderSave {
       throughTableMode,
     });
     const wasNew = cart.generalId === null || cart.generalId === 0;
+    // The kitchen's journal takes the lines new to it before anything is sent, at their places among the lines the answer gives ids by; a line no printer makes owes nothing.
+    const places = throughTableMode ? cart.orderProducts : lines;
+    const thisSave = new Map(newLines.filter((l) => !l.isGuestSeparator && printersOf(d.app.books, l).length > 0).map((l) => [l, places.indexOf(l)] as const));
+    try {
+      await d.kitchenOwed.beginSave(tableId, {
+        syncUid: cart.syncUId,
+        knownFlowIds: cart.orderProducts.map((l) => l.product.flowId).filter((f) => f > 0),
+        lines: [...thisSave].map(([l, at]) => sentLine(d.app.books, l, at)),
+      });
+    } catch (e) {
+      d.reportError(e);
+      return this.notSaved();
+    }
 
     let reply: SaveOrderResponseModel | null = null;
     if (throughTableMode) {
@@ -189,7 +233,12 @@ export class TableOrderSave {
       } catch {
         return this.notSaved();
       }
-      if (reply.stale) return this.reloadAfterStale(reply.generalId);
+      if (reply.stale) {
+        await this.journalStep(() => d.kitchenOwed.answered(tableId, null, null));
+        return this.reloadAfterStale(reply.generalId);
+      }
+      const ids = reply.flowIds !== null && reply.flowIds.length === lines.length ? reply.flowIds : null;
+      await this.journalStep(() => d.kitchenOwed.answered(tableId, null, lines.map((l, i) => ({ productId: l.product.id, flowId: ids?.[i] ?? 0 }))));
       rememberSavedTableLines(cart, reply.flowIds, cart.syncUId);
       this.takeServerIds(lines, reply.flowIds);
       stampUnsentLines(cart.orderProducts, now(d.clock));
@@ -204,7 +253,7 @@ export class TableOrderSave {
     d.changed();
 
     if (cart.canceledProducts.length > 0) await d.printing.printCancellationTickets(d.printContext, cart, { together: true });
-    await this.printKitchenTickets(cart, newLines);
+    await this.printOwed(cart, thisSave);
 
     if (reply !== null && wasNew) {
       cart.generalId = reply.generalId;
@@ -232,27 +281,112 @@ export class TableOrderSave {
     for (const l of unsaved) if (!isSavedLine(l)) this.d.session.sentWithoutIds.add(l);
   }
 
+  /** A write of the kitchen's journal (or the log) after the save was taken: its failure is reported, and the save goes on. */
+  private async journalStep(step: () => Promise<void>): Promise<void> {
+    try {
+      await step();
+    } catch (e) {
+      this.d.reportError(e);
+    }
+  }
+
+  private serially(run: () => Promise<void>): Promise<void> {
+    const next = this.printing.then(run);
+    this.printing = next.catch(() => undefined);
+    return next;
+  }
+
   /**
-   * The kitchen tickets of the lines new to the kitchen, and of lines an
-   * earlier save of this screen sent whose tickets some printer still owes.
-   * A printer that printed a line never gets it again.
+   * Once the table is opened on this till: the kitchen tickets its saves
+   * still owe (a till stopped between a save and its paper, a printer that
+   * missed one), found on the table's order as it is now, print to the
+   * printers that have not taken them.
    */
-  private async printKitchenTickets(cart: OrderModel, newLines: readonly OrderProductModel[]): Promise<void> {
+  printOwedOnOpening(): Promise<void> {
+    const cart = this.d.app.selectedCart;
+    return this.serially(async () => {
+      if (await this.findOwedOnTable(cart)) await this.printOwedNow(cart, new Map());
+    });
+  }
+
+  /**
+   * The journal's record of the table held against its order in the cart:
+   * what is not there any more (the table was settled or cancelled, the
+   * dishes are gone) is dropped, and the log names the dishes and the
+   * printers that never got them. True when something is still owed.
+   */
+  private async findOwedOnTable(cart: OrderModel): Promise<boolean> {
     const d = this.d;
-    const owed = d.session.kitchenOwed;
-    const candidates = cart.orderProducts.filter((l) => !l.isGuestSeparator && (newLines.includes(l) || owed.has(l.product.flowId)));
-    for (const l of candidates) {
-      const printed = owed.get(l.product.flowId);
-      if (printed) for (const id of printed) if (!l.kitchenPrinted.includes(id)) l.kitchenPrinted.push(id);
+    const tableId = cart.tableId;
+    if (tableId === null) return false;
+    let found: { owed: OwedTickets | null; lost: OwedLine[] };
+    try {
+      found = await d.kitchenOwed.resolve(tableId, tableNowOf(cart));
+    } catch (e) {
+      d.reportError(e);
+      return false;
     }
+    await this.neverPrinted(tableId, found.lost);
+    return found.owed !== null;
+  }
+
+  /** The log's row for the lines of the table whose tickets will never print, with the printers that never got them. */
+  private async neverPrinted(tableId: number, lines: readonly OwedLine[]): Promise<void> {
+    const lost = lines.map((l) => ({ name: l.name, quantity: l.quantity, printerIds: printersOwed(l) })).filter((l) => l.printerIds.length > 0);
+    if (lost.length > 0) await this.journalStep(() => this.d.printing.logKitchenTicketsNeverPrinted(tableId, lost));
+  }
+
+  private printOwed(cart: OrderModel, thisSave: ReadonlyMap<OrderProductModel, number>): Promise<void> {
+    return this.serially(() => this.printOwedNow(cart, thisSave));
+  }
+
+  /**
+   * The kitchen tickets the journal holds for the table: the lines of this
+   * save (`thisSave`, by their places in it) and of earlier saves that some
+   * printer still owes. A printer that printed a line never gets it again;
+   * each printer's taking is written as its job ends, and a line every
+   * printer took leaves the journal.
+   */
+  private async printOwedNow(cart: OrderModel, thisSave: ReadonlyMap<OrderProductModel, number>): Promise<void> {
+    const d = this.d;
+    const tableId = cart.tableId;
+    if (tableId === null) return;
+    let record: OwedTickets | null;
+    try {
+      record = await d.kitchenOwed.of(tableId);
+    } catch (e) {
+      // the journal cannot be read: this save's tickets still print, once
+      d.reportError(e);
+      const lines = [...thisSave.keys()];
+      if (lines.length > 0) await d.printing.printTableKitchenTickets(d.printContext, cart, lines, d.orderType);
+      return;
+    }
+    if (record === null) return;
+    const refs = new Map<OrderProductModel, OwedRef>();
+    for (const l of cart.orderProducts) {
+      if (l.isGuestSeparator) continue;
+      const place = thisSave.get(l);
+      // A line of this save is found by its place while the journal has not taken its id.
+      const owed = record.lines.find((o) => (l.product.flowId > 0 && o.flowId === l.product.flowId) || (o.flowId === 0 && place !== undefined && o.at === place));
+      if (!owed) continue;
+      refs.set(l, { flowId: owed.flowId, at: owed.at });
+      for (const id of owed.printed) if (!l.kitchenPrinted.includes(id)) l.kitchenPrinted.push(id);
+    }
+    // Owed by an id no line of the order has any more: the dish was taken off after its save.
+    const onTable = new Set(cart.orderProducts.map((l) => l.product.flowId));
+    const gone = record.lines.filter((o) => o.flowId > 0 && !onTable.has(o.flowId));
+    if (gone.length > 0) {
+      await this.journalStep(() => d.kitchenOwed.done(tableId, gone));
+      await this.neverPrinted(tableId, gone);
+    }
+    const candidates = [...refs.keys()];
     if (candidates.length === 0) return;
-    const result = await d.printing.printTableKitchenTickets(d.printContext, cart, candidates, d.orderType);
+    const taken: KitchenJobTaken = (printerId, owners) =>
+      this.journalStep(() => d.kitchenOwed.taken(tableId, printerId, owners.flatMap((o) => refs.get(o) ?? [])));
+    const result = await d.printing.printTableKitchenTickets(d.printContext, cart, candidates, d.orderType, taken);
     const failed = new Set(result.printers.filter((p) => !p.outcome.ok).map((p) => p.printerId));
-    for (const l of candidates) {
-      if (!isSavedLine(l)) continue;
-      if (printersOf(d.app.books, l).some((id) => failed.has(id))) owed.set(l.product.flowId, [...l.kitchenPrinted]);
-      else owed.delete(l.product.flowId);
-    }
+    const done = candidates.filter((l) => !printersOf(d.app.books, l).some((id) => failed.has(id)));
+    if (done.length > 0) await this.journalStep(() => d.kitchenOwed.done(tableId, done.flatMap((l) => refs.get(l) ?? [])));
   }
 
   private async overpaymentAlert(cart: OrderModel, settings: FigureSettings): Promise<void> {
@@ -273,7 +407,7 @@ export class TableOrderSave {
     cart.canceledProducts = [];
     d.session.savedEdits([]);
     if (generalId > 0) cart.generalId = generalId;
-    if (cart.tableId !== null) await d.loadTable(cart.generalId, cart.tableId);
+    if (cart.tableId !== null && (await d.loadTable(cart.generalId, cart.tableId)) === 'loaded') await this.findOwedOnTable(d.app.selectedCart);
     d.changed();
     return 'stale';
   }

@@ -255,12 +255,17 @@ describe('a table save whose answer was lost', () => {
     const order = tableOrder(5, 'bill-5', 10);
     expect(await a.gateway.saveTableOrderDetailed(5, order)).toBe('saved');
     order.orderProducts.push(dish(11));
+    // as the order screen does before it sends: dish 11 is new to the kitchen, at its place in the order
+    await a.journal.beginSave(5, { syncUid: 'bill-5', knownFlowIds: [1], lines: [{ at: 1, productId: 11, name: 'dish 11', quantity: 1, comment: '', printers: [1] }] });
     a.link.losesAnswersOf.add('put_table_order');
     await expect(a.gateway.saveTableOrderDetailed(5, order)).rejects.toThrow('put_table_order timed out');
     a.link.losesAnswersOf.delete('put_table_order');
     expect(onMain()).toEqual([1, 2]);
     return { a, order };
   };
+  /** What the client's journal finds of its saves' dishes on the order as it loaded it. */
+  const foundOn = (a: ClientTill, loaded: OrderModel) =>
+    a.journal.resolve(5, { syncUid: 'bill-5', lines: loaded.orderProducts.map((l) => ({ flowId: l.product.flowId, productId: l.product.id, quantity: l.quantity, comment: l.comment })) });
 
   it.each([{ restarted: false }, { restarted: true }])(
     'the table loaded again (the client till restarted: $restarted) has the stored line unsaved; its save is taken under the lost id, then the id is forgotten',
@@ -285,7 +290,7 @@ describe('a table save whose answer was lost', () => {
     },
   );
 
-  it('another device saving the table in between makes the kept save stale: refused, and the reload has every line saved', async () => {
+  it('another device saving the table in between makes the kept save stale: refused, the reload has every line saved, and the dish the lost attempt stored is still owed to the kitchen', async () => {
     const { a, order } = await loseSecondSave();
     const b = await w.client('Window');
     const theirs = (await b.gateway.openTable(5, 4, { takeOver: true })).payload!;
@@ -296,6 +301,23 @@ describe('a table save whose answer was lost', () => {
     expect(await a.gateway.saveTableOrderDetailed(5, order)).toBe('refusedStaleCopy');
     const reloaded = (await a.gateway.fetchTableOrder(5))!;
     expect([flowIds(reloaded), onMain()]).toEqual([[1, 2, 3], [1, 2, 3]]);
+    // the lost attempt had stored dish 11: it is found on the order, still owed to the kitchen
+    const found = await foundOn(a, reloaded);
+    expect([found.owed?.lines.map((l) => [l.productId, l.flowId]), found.lost]).toEqual([[[11, 2]], []]);
+  });
+
+  it('another device saving in between and the client restarted: the kept id is let go, and the dish the lost save stored is found on the table, owed to the kitchen', async () => {
+    const { a } = await loseSecondSave();
+    const b = await w.client('Window');
+    const theirs = (await b.gateway.openTable(5, 4, { takeOver: true })).payload!;
+    theirs.orderProducts.push(dish(12));
+    expect(await b.gateway.saveTableOrderDetailed(5, theirs)).toBe('saved');
+
+    await a.restartGateway();
+    const again = (await a.gateway.openTable(5, 3, { takeOver: true })).payload!;
+    expect([flowIds(again), await a.journal.unansweredSaveOf(5)]).toEqual([[1, 2, 3], null]);
+    const found = await foundOn(a, again);
+    expect([found.owed?.lines.map((l) => [l.productId, l.flowId]), found.lost]).toEqual([[[11, 2]], []]);
   });
 
   it('a save that cannot keep its id is not sent, and says why in the trace', async () => {
@@ -303,7 +325,7 @@ describe('a table save whose answer was lost', () => {
     const a = await w.client('Terrace');
     await a.gateway.openTable(5, 3);
     // a folder where the box file should be: the box cannot be opened
-    mkdirSync(a.ts.store.paths('unansweredTableSavesBox').data, { recursive: true });
+    mkdirSync(a.ts.store.paths('kitchenTicketsOwedBox').data, { recursive: true });
     await expect(a.gateway.saveTableOrderDetailed(5, tableOrder(5, 'bill-5', 10))).rejects.toThrow();
     expect(a.link.sent).not.toContain('put_table_order');
     expect(a.trace.problems.at(-1)).toMatch(/^Order Saved Locally: save for table 5: its id could not be kept in the local store: /);

@@ -12,9 +12,9 @@ import type { MainCommitOutcome } from '../../helpers/payment/retail_sale_commit
 import { OrderModel } from '../../models/order_model';
 import type { Scheduler, TimerHandle } from '../../utils/clock';
 import { rememberTableModeLines, tableModeKnownFlowIds } from '../../utils/loaded_table_lines';
+import type { TableSaveIds } from '../../helpers/print/tickets/kitchen_tickets_owed';
 import type { MainLink } from './client/main_link';
-import type { UnansweredTableSaves } from './client/unanswered_table_saves';
-import { applyLineFlowIds, flowIdsGivenBySave, lineFlowIdsOf, onPlaceUidOfDocId } from './main/authoritative_order_store';
+import { applyLineFlowIds, flowIdsGivenBySave, lastSaveIdOf, lineFlowIdsOf, onPlaceUidOfDocId } from './main/authoritative_order_store';
 import type { MainTableOperations } from './main/main_table_operations';
 import { SettledBillException, SettledOnPlaceOrderException, StaleOnPlaceCopyException, StaleTableCopyException, StaleTableWriteException } from './main/main_refusals';
 import type { OnPlaceSaleOutbox } from './on_place_sale_outbox';
@@ -45,8 +45,12 @@ export interface TableModeGatewayDeps {
   readonly userId: () => Promise<number | null>;
   readonly trace: { event(name: string, text: string): void; problem(name: string, text: string): void };
   readonly scheduler: Scheduler;
-  /** The client's table saves sent without an answer yet (the connection dropped, the wait ran out or the till stopped). */
-  readonly unansweredSaves: UnansweredTableSaves;
+  /**
+   * This device's table saves sent without an answer yet (the connection
+   * dropped, the wait ran out or the till stopped), kept with the kitchen
+   * tickets they owe.
+   */
+  readonly saves: TableSaveIds;
 }
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
@@ -59,10 +63,13 @@ function wirePayload(order: OrderModel): JsonObject {
   return p;
 }
 
-function loadedOrder(json: unknown): OrderModel {
-  const o = OrderModel.fromJson(json);
-  rememberTableModeLines(o);
-  return o;
+/** What a save's answer gave the payload's line at each place: its product and the flow id (0: none). */
+function answeredLines(payload: JsonObject, ids: readonly number[]): { productId: number; flowId: number }[] {
+  const lines = Array.isArray(payload.orderProducts) ? payload.orderProducts : [];
+  return lines.map((l, i) => {
+    const product = isJsonObject(l) && isJsonObject(l.product) ? l.product : null;
+    return { productId: typeof product?.id === 'number' ? product.id : 0, flowId: ids[i] ?? 0 };
+  });
 }
 
 export class TableModeGateway implements TableModeOrderGateway {
@@ -160,13 +167,13 @@ export class TableModeGateway implements TableModeOrderGateway {
   async fetchTableOrder(tableId: number): Promise<OrderModel | null> {
     if (this.role === 'main') {
       const p = this.host?.getTableOrderPayload(tableId) ?? null;
-      return p ? loadedOrder(p) : null;
+      return p ? this.ownCopy(tableId, p) : null;
     }
     const link = this.requireLink();
     const a = await this.rpcIdempotent(link, 'get_table_order', { tableId });
     if (!a.ok) throw new TableModeStateError(`get_table_order failed: ${codeOf(a)}`);
     const p = a.result?.payload;
-    return isJsonObject(p) ? this.clientCopy(tableId, p) : null;
+    return isJsonObject(p) ? this.ownCopy(tableId, p) : null;
   }
 
   async openTable(tableId: number, userId: number, options: { takeOver?: boolean } = {}): Promise<TableOpenResult> {
@@ -176,13 +183,13 @@ export class TableModeGateway implements TableModeOrderGateway {
       const h = this.requireHost();
       const claimed = await h.claimTable({ tableId, deviceId: this.deviceId, deviceName: this.deviceName, userId, takeOver });
       const p = h.getTableOrderPayload(tableId);
-      return { claimed, payload: p ? loadedOrder(p) : null };
+      return { claimed, payload: p ? await this.ownCopy(tableId, p) : null };
     }
     const link = this.requireLink();
     const a = await this.rpcIdempotent(link, 'open_table', { tableId, userId, ...(takeOver ? { takeOver: true } : {}) });
     if (!a.ok) throw new TableModeStateError(`open_table failed: ${codeOf(a)}`);
     const p = a.result?.payload;
-    return { claimed: a.result?.claimed === true, payload: isJsonObject(p) ? await this.clientCopy(tableId, p) : null };
+    return { claimed: a.result?.claimed === true, payload: isJsonObject(p) ? await this.ownCopy(tableId, p) : null };
   }
 
   async releaseTable(tableId: number, options: { onlyIfMine?: boolean } = {}): Promise<void> {
@@ -212,37 +219,55 @@ export class TableModeGateway implements TableModeOrderGateway {
     delete payload.loadedFlowIds;
     delete payload.loadedLinesSyncUid;
     const known = tableModeKnownFlowIds(order);
-    if (role === 'main') {
-      const h = this.host;
-      if (!h) return 'failed';
+    const h = role === 'main' ? this.host : null;
+    const link = role === 'client' ? this.link : null;
+    if (h === null && link === null) return 'failed';
+    // Every attempt of a save goes under the same id until one is answered, across restarts: the main takes an attempt whose earlier one it stored as that save.
+    const saves = this.d.saves;
+    const { saveId, earlier } = await this.keptSaveStep(tableId, 'kept', async () => {
+      const kept = await saves.unansweredSaveOf(tableId);
+      const id = kept ?? randomUUID();
+      await saves.keepSaveId(tableId, id);
+      return { saveId: id, earlier: kept !== null };
+    });
+    /** The answer, in one write with the id's end: what it gave each line sent, or null for a save not taken. */
+    const answered = (given: readonly number[] | null) => this.keptSaveStep(tableId, 'forgotten', () => saves.answered(tableId, saveId, given && answeredLines(payload, given)));
+    /**
+     * A stale copy is refused whole. An earlier attempt of this save may have
+     * been stored before another device saved the table: its lines are then
+     * found on the order loaded after the refusal, for their tickets.
+     */
+    const refusedAsStale = async (): Promise<TableOrderSaveOutcome> => {
+      if (earlier) await this.keptSaveStep(tableId, 'forgotten', () => saves.notLastSave(tableId, saveId));
+      else await answered(null);
+      return 'refusedStaleCopy';
+    };
+    if (h !== null) {
       try {
-        await h.putTableOrder(tableId, payload, { byDeviceId: this.deviceId, knownFlowIds: known });
+        await h.putTableOrder(tableId, payload, { byDeviceId: this.deviceId, knownFlowIds: known, saveId });
       } catch (e) {
-        if (e instanceof StaleTableCopyException) return 'refusedStaleCopy';
-        if (e instanceof SettledBillException || e instanceof StaleTableWriteException) return this.settledBillIsNotAFailedSave(tableId);
+        if (e instanceof StaleTableCopyException) return refusedAsStale();
+        if (e instanceof SettledBillException || e instanceof StaleTableWriteException) {
+          await answered(null);
+          return this.settledBillIsNotAFailedSave(tableId);
+        }
+        // whether the store took it is not known: the id stays for the next attempt, as a client's lost answer does
         throw e;
       }
-      this.tookLines(order, lineFlowIdsOf(payload));
+      const ids = lineFlowIdsOf(payload);
+      await answered(ids);
+      this.tookLines(order, ids);
       return 'saved';
     }
-    const link = this.link;
-    if (!link) return 'failed';
-    // Every attempt of a save goes under the same id until one is answered, across restarts: the main takes an attempt whose earlier one it stored as that save.
-    const saves = this.d.unansweredSaves;
-    const saveId = await this.keptSaveStep(tableId, 'kept', async () => {
-      const id = (await saves.of(tableId)) ?? randomUUID();
-      await saves.keep(tableId, id);
-      return id;
-    });
-    const a = await this.rpcIdempotent(link, 'put_table_order', { tableId, payload, ...(known !== null ? { knownFlowIds: known } : {}), saveId });
-    await this.keptSaveStep(tableId, 'forgotten', () => saves.answered(tableId, saveId));
+    const a = await this.rpcIdempotent(link!, 'put_table_order', { tableId, payload, ...(known !== null ? { knownFlowIds: known } : {}), saveId });
+    if (!a.ok && codeOf(a) === 'STALE_VERSION') return refusedAsStale();
+    const ids = a.ok && Array.isArray(a.result?.flowIds) ? a.result.flowIds.map((v) => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0)) : null;
+    await answered(ids ?? (a.ok ? [] : null));
     if (!a.ok) {
-      if (codeOf(a) === 'STALE_VERSION') return 'refusedStaleCopy';
       if (codeOf(a) === 'DOC_CLOSED') return this.settledBillIsNotAFailedSave(tableId);
       return 'failed';
     }
-    const ids = a.result?.flowIds;
-    if (Array.isArray(ids)) this.tookLines(order, ids.map((v) => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0)));
+    if (ids !== null) this.tookLines(order, ids);
     return 'saved';
   }
 
@@ -262,13 +287,18 @@ export class TableModeGateway implements TableModeOrderGateway {
   }
 
   /**
-   * The main's copy of a table as this client loads it. The lines that this
+   * The main's copy of a table as this device loads it. The lines that this
    * device's own unanswered save stored come back unsaved, as the cashier was
-   * told they are: the next save sends them under that save's id, the main
-   * takes them as the lines it holds, and their kitchen tickets print then.
+   * told they are (or, on the main, was never told they were saved): the next
+   * save sends them under that save's id, the main takes them as the lines it
+   * holds, and their kitchen tickets print then. A kept id that the order no
+   * longer names as its last save (another device saved since, or it never
+   * arrived) is let go: what that save stored is found among the order's
+   * lines, as a back-office save's is.
    */
-  private async clientCopy(tableId: number, payload: JsonObject): Promise<OrderModel> {
-    const saveId = await this.d.unansweredSaves.of(tableId);
+  private async ownCopy(tableId: number, payload: JsonObject): Promise<OrderModel> {
+    const saveId = await this.d.saves.unansweredSaveOf(tableId);
+    if (saveId !== null && lastSaveIdOf(payload) !== saveId) await this.d.saves.notLastSave(tableId, saveId);
     const given = new Set(saveId === null ? [] : flowIdsGivenBySave(payload, saveId));
     const order = OrderModel.fromJson(payload);
     for (const l of order.orderProducts) if (given.has(l.product.flowId)) l.product.flowId = 0;

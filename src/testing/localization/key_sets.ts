@@ -126,6 +126,8 @@ export const ownKeys: readonly string[] = [
   // The counter and retail sales of the order screen.
   'orderNotClosedOnServer',
   'kitchenMarksNotStored',
+  // The kitchen tickets of table saves.
+  'kitchenTicketNeverPrinted',
   'saleNotAccepted',
   'saleSentWithoutAnswer',
   // The order screen's table orders.

@@ -4,7 +4,8 @@ import { PrinterSink } from '../../../../tools/printer_sink/printer_sink';
 import { OrderModel } from '../../../models/order_model';
 import { noPaymentChannel } from '../../../platform/payment_channel';
 import { sinkPrinters } from '../../../testing/print/gallery_fixtures';
-import { CATALOGUE, orderLine, plusItem, printRig, tableOrder, type PrintRig } from '../../../testing/print/print_fixtures';
+import { CATALOGUE, orderLine, plusItem, printRig, RecordingSystemPrinter, tableOrder, type PrintRig } from '../../../testing/print/print_fixtures';
+import type { PrintOutcome } from '../print_context';
 import { qrRows } from '../../../testing/print/gallery_fixtures';
 import { DateTime } from '../../../utils/date_time';
 import { OrderType } from '../../../utils/enums/order_type';
@@ -140,6 +141,37 @@ describe('table order kitchen tickets', () => {
     await p.printTableKitchenTickets(alwaysShown, rig.app.selectedCart, [orderLine(CATALOGUE.lemonade)]);
     await sink.waitForJobOnAfter(ports.bar, mark);
     expect(sink.jobsOn(ports.bar).filter((j) => j.connection <= mark)).toEqual([]);
+  });
+
+  it('tells of each printer\'s taking as its job ends, while another printer\'s job still runs, with the lines it printed', async () => {
+    // The bar is a system printer whose job is held until the test lets it go.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const system = new (class extends RecordingSystemPrinter {
+      override async print(printer: string, pdf: Uint8Array): Promise<PrintOutcome> {
+        await held;
+        return super.print(printer, pdf);
+      }
+    })();
+    const { p, rig } = helper({ system });
+    const bar = rig.records.find((r) => r.id === 2)!;
+    bar.isUsb = true;
+    bar.address = 'bar-queue';
+    const salad = orderLine(CATALOGUE.salad);
+    const lemonade = orderLine(CATALOGUE.lemonade);
+    const taken: { printerId: number; lines: string[]; barPrinted: number }[] = [];
+    const run = p.printTableKitchenTickets(alwaysShown, rig.app.selectedCart, [salad, lemonade], OrderType.normalOrder, async (printerId, lines) => {
+      taken.push({ printerId, lines: lines.map((l) => l.product.name), barPrinted: system.jobs.length });
+      // the kitchen's taking is told while the bar still prints: only then may it go
+      release();
+    });
+    const r = await run;
+    expect(r.failedPrinters).toEqual([]);
+    expect(taken).toEqual([
+      { printerId: 1, lines: ['სალათი'], barPrinted: 0 },
+      { printerId: 2, lines: ['ლიმონათი'], barPrinted: 1 },
+    ]);
+    expect([salad.kitchenPrinted, lemonade.kitchenPrinted]).toEqual([[1], [2]]);
   });
 
   it('gives up on a server that does not answer within its time-out and names the printers', async () => {

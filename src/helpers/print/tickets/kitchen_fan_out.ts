@@ -81,24 +81,37 @@ export function ticketLinesFor(env: PrintEnv, candidates: readonly OrderProductM
   return { lines, owners };
 }
 
-/** Starts every job at once, waits for all, marks the printed lines and names the failed printers in one alert. */
+/**
+ * Told as a printer's job has ended well, before the fan-out goes on: the
+ * printer and the order lines it printed. It answers its own failures: the
+ * job has printed whatever becomes of what it keeps.
+ */
+export type KitchenJobTaken = (printerId: number, lines: readonly OrderProductModel[]) => Promise<void>;
+
+/**
+ * Starts every job at once, waits for all, and names the failed printers in
+ * one alert. Each job that printed marks its lines as it ends, whatever the
+ * others are still doing, and tells `taken`.
+ */
 export async function runKitchenJobs(
-  env: PrintEnv, context: PrintContext, jobs: readonly KitchenJob[], print: (job: KitchenJob) => Promise<PrintOutcome>,
+  env: PrintEnv, context: PrintContext, jobs: readonly KitchenJob[], print: (job: KitchenJob) => Promise<PrintOutcome>, taken?: KitchenJobTaken,
 ): Promise<KitchenPrintResult> {
   const outcomes = await Promise.all(
     jobs.map(async (job) => {
+      let outcome: PrintOutcome;
       try {
-        return await print(job);
+        outcome = await print(job);
       } catch (e) {
         return failed(errorMessage(e));
       }
+      if (!outcome.ok) return outcome;
+      const owners = [...new Set(job.owners)];
+      for (const owner of owners) if (!owner.kitchenPrinted.includes(job.printerId)) owner.kitchenPrinted.push(job.printerId);
+      await taken?.(job.printerId, owners);
+      return outcome;
     }),
   );
   const printers = jobs.map((job, i) => ({ printerId: job.printerId, name: printerLabel(job.record), outcome: outcomes[i] }));
-  jobs.forEach((job, i) => {
-    if (!outcomes[i].ok) return;
-    for (const owner of new Set(job.owners)) if (!owner.kitchenPrinted.includes(job.printerId)) owner.kitchenPrinted.push(job.printerId);
-  });
   return tellKitchenFailures(env, context, printers);
 }
 
@@ -161,7 +174,9 @@ export async function printCashierKitchenerReceipts(env: PrintEnv, context: Prin
  * order screen passes them after a save): one per printer, components of a
  * combo on their own printers.
  */
-export async function printTableKitchenTickets(env: PrintEnv, context: PrintContext, order: OrderModel, newLines: readonly OrderProductModel[], orderType: OrderType = OrderType.normalOrder): Promise<KitchenPrintResult> {
+export async function printTableKitchenTickets(
+  env: PrintEnv, context: PrintContext, order: OrderModel, newLines: readonly OrderProductModel[], orderType: OrderType = OrderType.normalOrder, taken?: KitchenJobTaken,
+): Promise<KitchenPrintResult> {
   const records = await env.printers();
   const jobs: KitchenJob[] = [];
   for (const id of kitchenPrinterIds(env, newLines, true)) {
@@ -175,7 +190,31 @@ export async function printTableKitchenTickets(env: PrintEnv, context: PrintCont
     const r = job.record;
     if (r.printsViaService || !r.isUsb) return printKitchenerReceipt(env, context, target(r, true), orderType, job.lines, order);
     return printUSBKitchenerReceipt(env, context, r.name ?? '', orderType, r.address ?? '', job.lines, tableText(env, order), order);
-  });
+  }, taken);
+}
+
+/** A dish whose ticket some printers never got, and those printers. */
+export interface NeverPrintedLine {
+  readonly name: string;
+  readonly quantity: number;
+  readonly printerIds: readonly number[];
+}
+
+/**
+ * One row of the log for the tickets of a table that will never print (the
+ * dishes are gone from its order, or its order was settled or cancelled):
+ * each dish with the printers that never got it, by their names.
+ */
+export async function logKitchenTicketsNeverPrinted(env: PrintEnv, tableId: number, lines: readonly NeverPrintedLine[]): Promise<void> {
+  if (lines.length === 0) return;
+  const records = await env.printers();
+  const name = (id: number) => {
+    const r = records.find((x) => x.id === id);
+    return r ? printerLabel(r) : `printer ${id}`;
+  };
+  const table = findTable(env.app.books, tableId)?.num ?? String(tableId);
+  const dishes = lines.map((l) => `${l.name} × ${l.quantity} (${l.printerIds.map(name).join(', ')})`);
+  await env.logEvent(new LogDbModel(now(env), `${env.texts().kitchenTicketNeverPrinted} ${table}: ${dishes.join('; ')}`, '', 'Kitchen Ticket Lost', null, null));
 }
 
 const tableText = (env: PrintEnv, order: OrderModel): string => {

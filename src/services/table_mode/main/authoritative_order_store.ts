@@ -49,8 +49,8 @@ function flowIdOf(line: unknown): number | null {
 }
 
 /**
- * Where a table order's payload keeps what its last save from a client gave
- * out: the save's id, the device, and the flow id given to each new line
+ * Where a table order's payload keeps what its last save from a device (a
+ * client, or the main itself) gave out: the save's id, the device, and the flow id given to each new line
  * with the line's fingerprint. A save sent again because its answer was
  * lost finds its own lines there.
  */
@@ -79,6 +79,11 @@ function lastSaveOf(payload: JsonObject | null): { id: string; byDeviceId: strin
 function lastSaveIf(payload: JsonObject | null, save: SaveAttempt): { lines: [string, number][] } | null {
   const last = lastSaveOf(payload);
   return last !== null && last.id === save.id && last.byDeviceId === save.byDeviceId ? last : null;
+}
+
+/** The id of the last save a payload holds; null for none. */
+export function lastSaveIdOf(payload: JsonObject): string | null {
+  return lastSaveOf(payload)?.id ?? null;
 }
 
 /**

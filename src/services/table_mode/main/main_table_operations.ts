@@ -64,7 +64,7 @@ export class MainTableOperations {
   }
 
   /**
-   * `saveId` names a client's save, the same in every attempt of it: an
+   * `saveId` names a device's save, the same in every attempt of it: an
    * attempt sent again because the answer to an earlier one was lost is
    * taken as that save, its lines with the flow ids they were given, not as
    * a copy that misses lines.
