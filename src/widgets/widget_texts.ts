@@ -9,6 +9,7 @@ export type WidgetTextKey =
   | 'choosePos'
   | 'closed'
   | 'day'
+  | 'entryTooLong'
   | 'error'
   | 'isOpen'
   | 'keyboardLanguageIsNotSelected'

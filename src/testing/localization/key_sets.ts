@@ -239,6 +239,8 @@ export const ownKeys: readonly string[] = [
   'diagnosticsUsesPairAttempt',
   'diagnosticsClientIntro',
   'diagnosticsMainIntro',
+  'entryNotTaken',
+  'entryTooLong',
 ];
 
 /** The exact key set of a table. */
