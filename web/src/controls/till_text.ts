@@ -56,8 +56,12 @@ export function useTillText<E extends Input = HTMLInputElement>(o: TillTextOptio
   const cursorToPlace = useRef<FieldValue | null>(placesCursor && till.start >= 0 ? till : null);
   const mounted = useRef(false);
 
+  // Written into the element at once, not at the next drawing: a key that comes before it must edit what the field now shows.
   const show = useCallback((v: FieldValue | null) => {
     if (!v || !mounted.current) return;
+    const el = ref.current;
+    if (el && el.value !== v.text) el.value = v.text;
+    if (el && v.start >= 0 && document.activeElement === el) el.setSelectionRange(v.start, v.end);
     cursorToPlace.current = v;
     setShown(v.text);
     redraw();
