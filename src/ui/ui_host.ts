@@ -4,12 +4,12 @@
 // after it, so a page that reconnects sees the current screen and every
 // dialog still waiting. A sink that takes patches gets each change as the
 // edits against the view it was last sent, so a tap costs what it changed.
-import type { z } from 'zod';
 import type { DateTime } from '../utils/date_time';
 import { DialogNotAvailableError, type DialogFactories } from './dialog_factories';
 import { PickerDialogController } from './picker_dialog';
 import type { ClientMessage, DialogView, KitTexts, ServerMessage, ViewMessage } from './protocol';
 import { diffJson } from './view_patch';
+import { longestAllowed } from './refused_entry';
 import { consoleUiLogger, RefusalLog, type UiLogger } from './ui_logger';
 import type {
   AlertRequest,
@@ -471,12 +471,6 @@ export class UiHost implements UiPort {
     this.sinks.clear();
     this.lastSent.clear();
   }
-}
-
-/** The limit a text broke when arguments were refused for being too long; null for any other fault. */
-function longestAllowed(error: z.ZodError): number | null {
-  const tooLong = error.issues.find((i) => i.code === 'too_big' && i.origin === 'string');
-  return tooLong && tooLong.code === 'too_big' ? Number(tooLong.maximum) : null;
 }
 
 /** The plain copies of frozen parts of views (a kept cart row or table card), made once: a frozen part cannot change. */

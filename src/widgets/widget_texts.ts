@@ -9,6 +9,7 @@ export type WidgetTextKey =
   | 'choosePos'
   | 'closed'
   | 'day'
+  | 'entryNotTaken'
   | 'entryTooLong'
   | 'error'
   | 'isOpen'
