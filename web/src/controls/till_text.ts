@@ -5,7 +5,7 @@
 // the field shows the till's text, so an edit it refused or changed is
 // shown as the till keeps it, at once. Every text and amount field of the
 // page uses it, with its own action and the till's own limit.
-import { useCallback, useLayoutEffect, useReducer, useRef, useState, type ChangeEvent, type RefObject, type SyntheticEvent } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ChangeEvent, type RefObject, type SyntheticEvent } from 'react';
 import { TypedAhead, type FieldValue } from '../../../src/ui/typed_ahead';
 import { useOutbox } from '../shell/outbox';
 
@@ -49,11 +49,10 @@ export function useTillText<E extends Input = HTMLInputElement>(o: TillTextOptio
   const typing = useRef<TypedAhead | null>(null);
   typing.current ??= new TypedAhead(till);
   const [shown, setShown] = useState(o.text);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   // What the last drawing had: a turn or an answer, which comes after the till's changes were drawn, reads the till's text here.
   const latest = useRef({ till, placesCursor, send: o.send, onMoved: o.onMoved });
   // A till that places the cursor has it where the field opens (the refund amount's, before its first character).
-  const cursorToPlace = useRef<FieldValue | null>(placesCursor && till.start >= 0 ? till : null);
+  const openingCursor = useRef<FieldValue | null>(placesCursor && till.start >= 0 ? till : null);
   const mounted = useRef(false);
 
   // Written into the element at once, not at the next drawing: a key that comes before it must edit what the field now shows.
@@ -62,9 +61,7 @@ export function useTillText<E extends Input = HTMLInputElement>(o: TillTextOptio
     const el = ref.current;
     if (el && el.value !== v.text) el.value = v.text;
     if (el && v.start >= 0 && document.activeElement === el) el.setSelectionRange(v.start, v.end);
-    cursorToPlace.current = v;
     setShown(v.text);
-    redraw();
   }, []);
 
   useLayoutEffect(() => {
@@ -83,14 +80,13 @@ export function useTillText<E extends Input = HTMLInputElement>(o: TillTextOptio
     show(typing.current!.tillChanged(latest.current.till, latest.current.placesCursor));
   }, [o.text, till.start, till.end, show]);
 
-  // The cursor goes where the shown value has it, once that value is drawn.
+  // The field takes the focus as it is drawn (autofocus), so its opening cursor is placed after that.
   useLayoutEffect(() => {
-    const v = cursorToPlace.current;
+    const v = openingCursor.current;
     const el = ref.current;
-    cursorToPlace.current = null;
-    if (!v || !el || el.value !== v.text || v.start < 0 || document.activeElement !== el) return;
-    el.setSelectionRange(v.start, v.end);
-  });
+    openingCursor.current = null;
+    if (v && el && el.value === v.text && document.activeElement === el) el.setSelectionRange(v.start, v.end);
+  }, []);
 
   const onChange = (e: ChangeEvent<E>) => {
     const t = typing.current!;
