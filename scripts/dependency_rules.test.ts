@@ -48,7 +48,7 @@ describe('dependency rules on the code', () => {
   it('no Node type reaches the page\'s type-check', () => {
     const files = execFileSync(tsc, ['-p', join(root, 'web', 'tsconfig.json'), '--listFilesOnly'], { encoding: 'utf8' }).split('\n');
     expect(files.filter((f) => f.includes('/@types/node/'))).toEqual([]);
-    expect(files.filter((f) => f.includes('/src/') && !f.includes('/web/src/') && !/_contract\.ts$|\/ui\/(protocol|view_contract|local_colors)\.ts$|\.json$/.test(f))).toEqual([]);
+    expect(files.filter((f) => f.includes('/src/') && !f.includes('/web/src/') && !/_contract\.ts$|\/ui\/(protocol|view_contract|local_colors|typed_ahead)\.ts$|\.json$/.test(f))).toEqual([]);
   });
 
   it('every file of the till has its layer, and no import points up a layer', () => {

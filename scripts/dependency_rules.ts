@@ -10,7 +10,7 @@ export const isPage = (f: string): boolean => f.startsWith('web/') || f.startsWi
 const under = (f: string, ...folders: string[]) => folders.some((d) => f.startsWith(`src/${d}/`));
 
 /** The till's files the page may reach, beside the view contracts and the locale tables. */
-const PROTOCOL = new Set(['src/ui/protocol.ts', 'src/ui/view_contract.ts', 'src/ui/local_colors.ts']);
+const PROTOCOL = new Set(['src/ui/protocol.ts', 'src/ui/view_contract.ts', 'src/ui/local_colors.ts', 'src/ui/typed_ahead.ts']);
 const isContract = (f: string) => /_contract\.ts$/.test(f);
 const isLocaleTable = (f: string) => /^src\/localization\/[a-zA-Z_]+\.json$/.test(f);
 const pageMayReach = (f: string) => isContract(f) || PROTOCOL.has(f) || isLocaleTable(f);

@@ -5,13 +5,19 @@
 // changes, a `patch` of what changed since the last view that page was sent
 // (see view_patch.ts). The page sends
 // actions by name; their arguments are checked against the contract of the
-// screen or dialog they are addressed to (see view_contract.ts).
+// screen or dialog they are addressed to (see view_contract.ts). A message
+// the page numbers is answered, once the till has handled it and sent what
+// it changed, by `handled` (or `refused`) with its number: the page's text
+// fields wait for that answer before they trust the till's text again.
 import { z } from 'zod';
 
 export const WS_PATH = '/ui';
 
 /** Where the page loads a product picture from the till: `?a=` the address as the product stores it. */
 export const PICTURE_PATH = '/pictures';
+
+/** The number a page gives a message it wants answered; counted from 1 on each socket. */
+export const messageSeqSchema = z.number().int().min(1);
 
 export const snackColorSchema = z.enum(['red', 'green', 'orange']);
 
@@ -74,8 +80,13 @@ export const serverMessageSchema = z.discriminatedUnion('type', [
   z.object({ type: z.literal('snack'), id: z.number().int(), text: z.string(), color: snackColorSchema }),
   /** A sound the page plays: the beep of waiting QR-menu orders. */
   z.object({ type: z.literal('sound'), name: z.literal('waitingOrder') }),
-  /** The page's last message was not accepted; the reason is for the log, not the user. */
-  z.object({ type: z.literal('refused'), reason: z.string() }),
+  /** The page's message numbered `seq` was not accepted; the reason is for the log, not the user. */
+  z.object({ type: z.literal('refused'), reason: z.string(), seq: messageSeqSchema.optional() }),
+  /**
+   * The page's message numbered `seq` has been handled: what its handler
+   * changed before it first waited came before this answer.
+   */
+  z.object({ type: z.literal('handled'), seq: messageSeqSchema }),
 ]);
 export type ServerMessage = z.infer<typeof serverMessageSchema>;
 export type ViewMessage = Extract<ServerMessage, { type: 'view' }>;
@@ -95,9 +106,10 @@ export const clientMessageSchema = z.discriminatedUnion('type', [
     name: z.string().min(1),
     /** Checked against the target's contract by the bridge. */
     args: z.unknown(),
+    seq: messageSeqSchema.optional(),
   }),
   /** A tap outside the dialog or the system back gesture. */
-  z.object({ type: z.literal('dismiss'), dialog: z.number().int() }),
+  z.object({ type: z.literal('dismiss'), dialog: z.number().int(), seq: messageSeqSchema.optional() }),
 ]);
 export type ClientMessage = z.infer<typeof clientMessageSchema>;
 
@@ -193,6 +205,17 @@ export function applyPatch<T>(doc: T, ops: readonly PatchOp[]): T {
 }
 
 export type ParseResult<T> = { ok: true; value: T } | { ok: false; error: string };
+
+/** The number a message that could not be read still carries, so its refusal can answer it. */
+export function messageSeqOf(text: string): number | undefined {
+  try {
+    const raw: unknown = JSON.parse(text);
+    const seq = typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>).seq : undefined;
+    return messageSeqSchema.safeParse(seq).success ? (seq as number) : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /** Parses one text frame; never throws. */
 export function parseClientMessage(text: string): ParseResult<ClientMessage> {

@@ -9,6 +9,7 @@ import { DialogNotAvailableError, type DialogFactories } from './dialog_factorie
 import { PickerDialogController } from './picker_dialog';
 import type { ClientMessage, DialogView, KitTexts, ServerMessage, ViewMessage } from './protocol';
 import { diffJson } from './view_patch';
+import { longestAllowed } from './refused_entry';
 import { consoleUiLogger, RefusalLog, type UiLogger } from './ui_logger';
 import type {
   AlertRequest,
@@ -37,6 +38,12 @@ export interface UiHostOptions {
   kitTexts?: () => KitTexts;
   /** The time the refusal log reads; tests pass a manual clock. */
   now?: () => number;
+  /**
+   * What the cashier is told when the till refuses what the page sent for
+   * its size or shape (a text longer than the till takes: `longest`, its
+   * limit), in the current locale; without it the refusal is only logged.
+   */
+  entryRefused?: (longest: number | null) => string;
 }
 
 interface ScreenEntry {
@@ -68,6 +75,7 @@ export class UiHost implements UiPort {
   private readonly factories: Partial<DialogFactories>;
   private readonly theme: (() => 'dark' | 'light') | null;
   private readonly kitTexts: (() => KitTexts) | null;
+  private readonly entryRefused: ((longest: number | null) => string) | null;
   private readonly screens: ScreenEntry[] = [];
   private readonly dialogs: DialogEntry[] = [];
   private readonly sinks = new Set<UiSink>();
@@ -86,6 +94,7 @@ export class UiHost implements UiPort {
     this.factories = options.dialogs ?? {};
     this.theme = options.theme ?? null;
     this.kitTexts = options.kitTexts ?? null;
+    this.entryRefused = options.entryRefused ?? null;
   }
 
   // ---- pages ----
@@ -182,6 +191,8 @@ export class UiHost implements UiPort {
     }
     const parsed = schemas[message.name].safeParse(message.args);
     if (!parsed.success) {
+      // What was typed or picked does not reach the till: the cashier must know, or it is lost without a word.
+      if (this.entryRefused) this.showSnack(this.entryRefused(longestAllowed(parsed.error)), 'red');
       return this.refuse(`bad arguments for ${message.name}`, `bad arguments for "${message.name}": ${parsed.error.message}`);
     }
     const handler = handlers[message.name];
@@ -406,11 +417,25 @@ export class UiHost implements UiPort {
     if (this.publishQueued || this.disposed) return;
     this.publishQueued = true;
     // Several changes in one turn reach the page as one view.
+    queueMicrotask(() => this.flushPublication());
+  }
+
+  private flushPublication(): void {
+    if (!this.publishQueued) return;
+    this.publishQueued = false;
+    if (this.disposed) return;
+    const v = asJson(this.view());
+    for (const s of [...this.sinks]) this.sendView(s, v);
+  }
+
+  /**
+   * Runs `then` once what the handlers have changed so far has gone to the
+   * pages: the answer to a page's message comes after the echo of its edit.
+   */
+  afterChanges(then: () => void): void {
     queueMicrotask(() => {
-      this.publishQueued = false;
-      if (this.disposed) return;
-      const v = asJson(this.view());
-      for (const s of [...this.sinks]) this.sendView(s, v);
+      this.flushPublication();
+      then();
     });
   }
 

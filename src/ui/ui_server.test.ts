@@ -342,6 +342,92 @@ describe('bad messages', () => {
   });
 });
 
+describe('numbered messages', () => {
+  const textContract = defineView<{ text: string }>()('texty', {
+    'texty.set': z.object({ text: z.string().max(5) }).strict(),
+    // changes its text only after it waited: the answer does not wait for it
+    'texty.later': z.object({ text: z.string() }).strict(),
+  });
+  class TextScreen extends StateHolder<{ text: string }> implements ScreenController<typeof textContract> {
+    readonly contract = textContract;
+    constructor() {
+      super({ text: '' });
+    }
+    readonly handlers: ActionHandlers<typeof textContract> = {
+      'texty.set': ({ text }) => this.setState({ text }),
+      'texty.later': async ({ text }) => {
+        await new Promise((r) => setTimeout(r, 50));
+        this.setState({ text });
+      },
+    };
+  }
+
+  /** Each answer after `from`, with the text of the view the page held when it came. */
+  const answers = (p: Page, from: number) => {
+    let text = '';
+    const out: string[] = [];
+    for (const m of p.messages.slice(from)) {
+      if (m.type === 'view') text = (m.screen?.state as { text: string }).text;
+      if (m.type === 'handled' || m.type === 'refused') out.push(`${m.type} ${m.seq ?? '-'} at ${text}`);
+    }
+    return out;
+  };
+
+  it('each is answered once, in order, after the change its handler made; unnumbered ones are not', async () => {
+    server.bridge.push(new TextScreen());
+    const p = await page();
+    await p.nextView((v) => v.screen !== null);
+    const act = (name: 'texty.set' | 'texty.later', text: string, seq?: number) => p.send({ type: 'action', target: { screen: 1 }, name, args: { text }, ...(seq ? { seq } : {}) });
+    // one at a time, as the page sends them
+    let from = p.messages.length;
+    for (const [text, seq] of [['a', 1], ['ab', 2]] as const) {
+      act('texty.set', text, seq);
+      await p.next((m) => m.type === 'handled' && m.seq === seq);
+    }
+    expect(answers(p, from)).toEqual(['handled 1 at a', 'handled 2 at ab']);
+    // all at once
+    from = p.messages.length;
+    act('texty.set', 'abc');
+    act('texty.later', 'late', 3);
+    p.send({ type: 'action', target: { screen: 9 }, name: 'texty.set', args: { text: 'x' }, seq: 4 });
+    p.send(JSON.stringify({ type: 'action', seq: 5 }));
+    act('texty.set', 'b', 6);
+    await p.next((m) => m.type === 'handled' && m.seq === 6);
+    await p.nextView((v) => (v.screen?.state as { text: string }).text === 'late');
+    expect(answers(p, from)).toEqual(['handled 3 at b', 'refused 4 at b', 'refused 5 at b', 'handled 6 at b']);
+  });
+
+  it('a text longer than the till takes is refused, answered, and the cashier is told the limit in the till\'s words', async () => {
+    const own = await startUiServer({ port: 0, webRoot: null, logger, entryRefused: (n) => (n === null ? 'not taken' : `at most ${n}`) });
+    try {
+      own.bridge.push(new TextScreen());
+      const p = await Page.open(own);
+      pages.push(p);
+      await p.nextView((v) => v.screen !== null);
+      p.send({ type: 'action', target: { screen: 1 }, name: 'texty.set', args: { text: 'too long' }, seq: 1 });
+      expect(await p.next((m) => m.type === 'refused')).toMatchObject({ seq: 1, reason: expect.stringContaining('bad arguments') });
+      expect(await p.next((m) => m.type === 'snack')).toMatchObject({ text: 'at most 5', color: 'red' });
+      p.send({ type: 'action', target: { screen: 1 }, name: 'texty.set', args: { text: 7 }, seq: 2 });
+      await p.next((m) => m.type === 'refused' && m.seq === 2);
+      expect(p.messages.filter((m) => m.type === 'snack').map((m) => m.type === 'snack' && m.text)).toEqual(['at most 5', 'not taken']);
+      expect((own.bridge.view().screen?.state as { text: string }).text).toBe('');
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('a numbered tap outside a dialog is answered', async () => {
+    const p = await page();
+    const answer = server.bridge.showAlert({ title: 'Q', message: 'm', okText: 'Yes', secondButtonText: 'No' });
+    const v = await p.nextView(withDialog);
+    p.send({ type: 'dismiss', dialog: v.dialogs[0].id, seq: 1 });
+    p.send({ type: 'dismiss', dialog: v.dialogs[0].id, seq: 2 });
+    await expect(answer).resolves.toBeNull();
+    expect(await p.next((m) => m.type === 'refused')).toMatchObject({ seq: 2 });
+    expect(p.messages.some((m) => m.type === 'handled' && m.seq === 1)).toBe(true);
+  });
+});
+
 describe('origins', () => {
   it.each([
     [undefined, '127.0.0.1:9000', true],

@@ -11,7 +11,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { systemScheduler, type Scheduler } from '../utils/clock';
 import type { DialogFactories } from './dialog_factories';
-import { parseClientMessage, PICTURE_PATH, WS_PATH, type KitTexts, type ServerMessage } from './protocol';
+import { messageSeqOf, parseClientMessage, PICTURE_PATH, WS_PATH, type KitTexts, type ServerMessage } from './protocol';
 import { UiHost } from './ui_host';
 import { consoleUiLogger, type UiLogger } from './ui_logger';
 
@@ -37,6 +37,8 @@ export interface UiServerOptions {
   pictures?: PictureSource;
   /** The time the log of refused messages reads; tests pass a manual clock. */
   now?: () => number;
+  /** What the cashier is told of an entry the till refuses for its size or shape (see UiHostOptions). */
+  entryRefused?: (longest: number | null) => string;
 }
 
 /** The picture cache as the page reaches it; raises when the picture cannot be had. */
@@ -143,7 +145,7 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
   const webRoot = options.webRoot === null ? null : resolve(options.webRoot);
   if (webRoot !== null && !existsSync(resolve(webRoot, 'index.html'))) throw new WebRootMissingError(webRoot);
 
-  const bridge = new UiHost({ logger, dialogs: options.dialogs, theme: options.theme, kitTexts: options.kitTexts, now: options.now });
+  const bridge = new UiHost({ logger, dialogs: options.dialogs, theme: options.theme, kitTexts: options.kitTexts, now: options.now, entryRefused: options.entryRefused });
   // A page holds keep-alive connections open; closing must not wait for them.
   const app: FastifyInstance = Fastify({ logger: false, forceCloseConnections: true, ...withoutRouteSchemas });
   const sockets = new Set<WebSocket>();
@@ -221,14 +223,23 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
         send({ type: 'refused', reason: 'binary message' });
         return;
       }
-      const parsed = parseClientMessage(data.toString());
+      const text = data.toString();
+      const parsed = parseClientMessage(text);
       if (!parsed.ok) {
         bridge.refusals.refused('malformed', `refused a malformed message from the page: ${parsed.error}`);
-        send({ type: 'refused', reason: parsed.error });
+        const seq = messageSeqOf(text);
+        if (seq === undefined) send({ type: 'refused', reason: parsed.error });
+        else bridge.afterChanges(() => send({ type: 'refused', reason: parsed.error, seq }));
         return;
       }
+      const { seq } = parsed.value;
       const r = bridge.receive(parsed.value);
-      if (!r.accepted) send({ type: 'refused', reason: r.reason });
+      if (seq === undefined) {
+        if (!r.accepted) send({ type: 'refused', reason: r.reason });
+        return;
+      }
+      // Answered in the order the messages came, each after the changes its handler made.
+      bridge.afterChanges(() => send(r.accepted ? { type: 'handled', seq } : { type: 'refused', reason: r.reason, seq }));
     });
     socket.on('error', (e) => logger.error('page socket error', e));
     socket.on('close', () => {

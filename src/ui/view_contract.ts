@@ -195,3 +195,14 @@ export class StateHolder<S> implements StatePublisher<S> {
     this.listeners.notify();
   }
 }
+
+/**
+ * The most characters an action's text argument takes (its schema's
+ * `.max`): the page's field stops taking characters there, so the field and
+ * the till's own limit cannot drift apart. Undefined when it has none.
+ */
+export function textLimit<C extends AnyContract>(contract: C, action: ActionName<C>, argument = 'text'): number | undefined {
+  const schema = contract.actions[action] as unknown as { shape?: Record<string, { maxLength?: number | null } | undefined> };
+  const most = schema.shape?.[argument]?.maxLength;
+  return typeof most === 'number' ? most : undefined;
+}

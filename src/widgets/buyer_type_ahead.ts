@@ -3,7 +3,7 @@
 import type { Scheduler, TimerHandle } from '../utils/clock';
 import { StateHolder, type ActionHandlers } from '../ui/view_contract';
 import { matchContragents, suggestionText, typeAheadHint, type ContragentEntry } from './buyer_matching';
-import { buyerTypeAheadContract, type BuyerTypeAheadContract, type BuyerTypeAheadState } from './buyer_type_ahead_contract';
+import { buyerTypeAheadContract, TYPE_AHEAD_MAX_LENGTH, type BuyerTypeAheadContract, type BuyerTypeAheadState } from './buyer_type_ahead_contract';
 import { TextFieldController, type TextFieldDeps } from './text_field';
 
 export const SEARCH_PAUSE_MS = 300;
@@ -41,7 +41,7 @@ export class BuyerTypeAheadController<E extends ContragentEntry> extends StateHo
       emptyText: NO_ITEMS_FOUND,
     });
     this.field = opts.withPosKeyboard
-      ? new TextFieldController(opts.withPosKeyboard, { initialText: opts.initialText ?? '', onChanged: (text) => this.input(text) })
+      ? new TextFieldController(opts.withPosKeyboard, { initialText: opts.initialText ?? '', maxLength: TYPE_AHEAD_MAX_LENGTH, onChanged: (text) => this.input(text) })
       : null;
   }
 

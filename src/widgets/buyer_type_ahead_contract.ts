@@ -16,8 +16,11 @@ export interface BuyerTypeAheadState {
   emptyText: string;
 }
 
+/** The longest search text the field takes. */
+export const TYPE_AHEAD_MAX_LENGTH = 200;
+
 export const buyerTypeAheadContract = defineView<BuyerTypeAheadState>()('buyerTypeAhead', {
-  'typeAhead.input': z.object({ text: z.string() }).strict(),
+  'typeAhead.input': z.object({ text: z.string().max(TYPE_AHEAD_MAX_LENGTH) }).strict(),
   /** A tap on the field: opens the on-screen keyboard when it is offered and switched on. */
   'typeAhead.tap': z.object({}).strict(),
   'typeAhead.focus': z.object({ focused: z.boolean() }).strict(),

@@ -1,6 +1,9 @@
 import { z } from 'zod';
 import { defineView } from '../ui/view_contract';
 
+/** The longest scanned payment code the wait takes. */
+export const QR_CODE_MAX_LENGTH = 2000;
+
 export interface EposQrWaitState {
   layout: 'tablet' | 'phone';
   title: string;
@@ -20,7 +23,7 @@ export interface EposQrWaitState {
 
 export const eposQrWaitContract = defineView<EposQrWaitState>()('eposQrWait', {
   /** The invisible scan field submitted (the scanner's Enter). */
-  'qrWait.scan': z.object({ text: z.string() }).strict(),
+  'qrWait.scan': z.object({ text: z.string().max(QR_CODE_MAX_LENGTH) }).strict(),
   'qrWait.cancel': z.object({}).strict(),
   'qrWait.ok': z.object({}).strict(),
 });

@@ -27,6 +27,17 @@ function open(stored: string[], field = new Field()) {
 }
 
 describe('on-screen keyboard', () => {
+  it('stops taking characters at the field\'s limit, and still deletes', () => {
+    const field = Object.assign(new Field(textValue('ab')), { maxLength: 3 });
+    const { press, changes } = open(['ENG'], field);
+    press('c');
+    press('d');
+    expect(field.value.text).toBe('abc');
+    press('delete');
+    expect(field.value.text).toBe('ab');
+    expect(changes).toEqual(['abc', 'ab']);
+  });
+
   it('shift stays on while typing and a second shift returns to plain', () => {
     const { kb, field, press, changes } = open(['ENG']);
     press('shift');

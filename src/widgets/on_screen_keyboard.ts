@@ -13,6 +13,8 @@ import { DialogAnswer } from '../ui/dialog_answer';
 export interface EditableText {
   getValue(): TextValue;
   setValue(value: TextValue): void;
+  /** The longest text it takes; a key that would pass it is not taken. */
+  readonly maxLength?: number;
 }
 
 export interface KeyboardCallbacks {
@@ -73,6 +75,8 @@ export class OnScreenKeyboardController
   }
 
   private edited(next: TextValue): void {
+    const most = this.target.maxLength;
+    if (most !== undefined && next.text.length > most && next.text.length > this.target.getValue().text.length) return;
     this.target.setValue(next);
     this.callbacks.onChanged?.(next.text);
   }

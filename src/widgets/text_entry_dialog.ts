@@ -7,6 +7,7 @@ import type { TextEntryRequest } from '../ui/ui_port';
 import { StateHolder, type ActionHandlers, type DialogController, type DialogHost } from '../ui/view_contract';
 import { OnScreenKeyboardController, type EditableText } from './on_screen_keyboard';
 import { openingLayout } from './keyboard_layouts';
+import { TEXT_FIELD_MAX_LENGTH } from './text_field_contract';
 import { textEntryDialogContract, type TextEntryDialogContract, type TextEntryDialogState } from './text_entry_dialog_contract';
 import { textValue, type TextValue } from './text_editing';
 import type { WidgetTexts } from './widget_texts';
@@ -17,6 +18,8 @@ export class TextEntryDialogController
   implements DialogController<TextEntryDialogContract, string>, EditableText
 {
   readonly contract = textEntryDialogContract;
+  /** The on-screen keyboard stops where the page's field does. */
+  readonly maxLength = TEXT_FIELD_MAX_LENGTH;
   readonly dismissible = true;
   private readonly closing = new DialogAnswer<string>();
   private readonly keyboard: OnScreenKeyboardController | null;

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { defineView } from '../ui/view_contract';
 import { onScreenKeyboardContract, type OnScreenKeyboardState } from './on_screen_keyboard_contract';
+import { TEXT_FIELD_MAX_LENGTH } from './text_field_contract';
 
 export interface TextEntryDialogState {
   title: string;
@@ -21,7 +22,7 @@ const offset = z.number().int().min(-1);
 
 export const textEntryDialogContract = defineView<TextEntryDialogState>()('textEntry', {
   ...onScreenKeyboardContract.actions,
-  'textEntry.input': z.object({ text: z.string(), selectionStart: offset, selectionEnd: offset }).strict(),
+  'textEntry.input': z.object({ text: z.string().max(TEXT_FIELD_MAX_LENGTH), selectionStart: offset, selectionEnd: offset }).strict(),
   'textEntry.select': z.object({ selectionStart: offset, selectionEnd: offset }).strict(),
   'textEntry.press': z.object({ button: z.enum(['ok', 'cancel']) }).strict(),
 });

@@ -4,7 +4,7 @@
 import type { UiPort } from '../ui/ui_port';
 import { StateHolder, type ActionHandlers } from '../ui/view_contract';
 import { showKeyboard, type EditableText, type KeyboardLanguagesSource, type KeyboardSession } from './on_screen_keyboard';
-import { textFieldContract, type TextFieldContract, type TextFieldState } from './text_field_contract';
+import { TEXT_FIELD_MAX_LENGTH, textFieldContract, type TextFieldContract, type TextFieldKeyboard, type TextFieldState } from './text_field_contract';
 import { NO_SELECTION, type TextValue } from './text_editing';
 import type { WidgetTexts } from './widget_texts';
 
@@ -21,6 +21,10 @@ export interface TextFieldOptions {
   minLines?: number | null;
   readOnly?: boolean;
   enabled?: boolean;
+  /** The system keyboard the page raises; the plain text one when not given. */
+  keyboard?: TextFieldKeyboard;
+  /** The longest text taken (at most TEXT_FIELD_MAX_LENGTH, which it is when not given). */
+  maxLength?: number;
   onChanged?: ((text: string) => void) | null;
   onSubmitted?: ((text: string) => void) | null;
   onTap?: (() => void) | null;
@@ -46,6 +50,9 @@ export function validateTextFieldOptions(opts: TextFieldOptions): void {
   if (opts.obscureText && opts.maxLines != null && opts.maxLines > 1) {
     throw new TextFieldOptionsError('`maxLines` must be 1 when `obscureText` is true.');
   }
+  if (opts.maxLength !== undefined && !(Number.isInteger(opts.maxLength) && opts.maxLength >= 1 && opts.maxLength <= TEXT_FIELD_MAX_LENGTH)) {
+    throw new TextFieldOptionsError(`\`maxLength\` must be a whole number from 1 to ${TEXT_FIELD_MAX_LENGTH}.`);
+  }
 }
 
 export class TextFieldController extends StateHolder<TextFieldState> implements EditableText {
@@ -69,7 +76,14 @@ export class TextFieldController extends StateHolder<TextFieldState> implements 
       readOnly: opts.readOnly ?? false,
       enabled: opts.enabled ?? true,
       systemKeyboard: true,
+      keyboard: opts.keyboard ?? 'text',
+      maxLength: opts.maxLength ?? TEXT_FIELD_MAX_LENGTH,
     });
+  }
+
+  /** The on-screen keyboard stops taking characters here too. */
+  get maxLength(): number {
+    return this.state.maxLength;
   }
 
   get text(): string {
@@ -118,6 +132,11 @@ export class TextFieldController extends StateHolder<TextFieldState> implements 
   readonly handlers: ActionHandlers<TextFieldContract> = {
     'textField.input': ({ text, selectionStart, selectionEnd }) => {
       if (this.state.readOnly || !this.state.enabled) return;
+      // The page stops at the limit itself; a text past it is refused, and said so.
+      if (text.length > this.state.maxLength) {
+        this.deps.ui.showSnack(`${this.deps.texts('entryTooLong')}: ${this.state.maxLength}`, 'red');
+        return;
+      }
       const changed = text !== this.state.text;
       this.setValue({ text, selection: { start: selectionStart, end: selectionEnd } });
       if (changed) this.opts.onChanged?.(text);

@@ -3,6 +3,7 @@
 // would share their names), so its fields are reached through one action
 // that names the field and carries the field's own action and arguments,
 // checked with the text field's schema.
+import { longestAllowed } from '../ui/refused_entry';
 import { TextFieldController, type TextFieldDeps, type TextFieldOptions } from './text_field';
 import { textFieldContract, type TextFieldState } from './text_field_contract';
 import type { FieldAction } from './text_field_group_contract';
@@ -18,7 +19,11 @@ export class TextFieldGroup<F extends string> {
   readonly fields: Readonly<Record<F, TextFieldController>>;
   private readonly stops: (() => void)[];
 
-  constructor(deps: TextFieldDeps, options: Readonly<Record<F, TextFieldOptions>>, onChange: () => void) {
+  constructor(
+    private readonly deps: TextFieldDeps,
+    options: Readonly<Record<F, TextFieldOptions>>,
+    onChange: () => void,
+  ) {
     const fields = {} as Record<F, TextFieldController>;
     for (const name of Object.keys(options) as F[]) fields[name] = new TextFieldController(deps, { maxLines: 1, ...options[name] });
     this.fields = fields;
@@ -39,13 +44,18 @@ export class TextFieldGroup<F extends string> {
     return out;
   }
 
-  /** Runs a field's own action, its arguments checked as the field itself would. */
+  /** Runs a field's own action, its arguments checked as the field itself would; what they fail for is told to the cashier. */
   async handle({ field, action, args }: FieldAction): Promise<void> {
     if (!Object.hasOwn(this.fields, field)) throw new UnknownFieldError(field);
     const f = this.fields[field as F];
-    const schema = textFieldContract.actions[action];
+    const parsed = textFieldContract.actions[action].safeParse(args);
+    if (!parsed.success) {
+      const longest = longestAllowed(parsed.error);
+      this.deps.ui.showSnack(longest === null ? this.deps.texts('entryNotTaken') : `${this.deps.texts('entryTooLong')}: ${longest}`, 'red');
+      return;
+    }
     const handler = f.handlers[action] as (a: unknown) => void | Promise<void>;
-    await handler(schema.parse(args));
+    await handler(parsed.data);
   }
 
   /** Reads the keyboard preference, so the page knows whether to raise its own keyboard. */

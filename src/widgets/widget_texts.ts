@@ -10,6 +10,8 @@ export type WidgetTextKey =
   | 'closed'
   | 'day'
   | 'details'
+  | 'entryNotTaken'
+  | 'entryTooLong'
   | 'error'
   | 'isOpen'
   | 'keyboardLanguageIsNotSelected'

@@ -8,7 +8,7 @@ import { DemoScreen } from './demo_screen';
 import { startUiServer, type UiServer } from '../../src/ui/ui_server';
 import type { UiLogger } from '../../src/ui/ui_logger';
 import { systemClock } from '../../src/utils/clock';
-import { kitTextsOf } from '../../src/ui/kit_texts';
+import { entryRefusedText, kitTextsOf } from '../../src/ui/kit_texts';
 import { parsePort } from '../../src/ui/port_setting';
 import { widgetDialogFactories } from '../../src/widgets/widget_dialog_factories';
 import type { WidgetTextKey } from '../../src/widgets/widget_texts';
@@ -31,6 +31,7 @@ export async function startUiDemo(options: UiDemoOptions): Promise<UiServer> {
     logger: options.logger,
     dialogs: widgetDialogFactories(englishText),
     kitTexts: () => kitTextsOf(en),
+    entryRefused: (longest) => entryRefusedText(en, longest),
   });
   server.bridge.push(new DemoScreen(server.bridge, systemClock));
   return server;

@@ -50,6 +50,7 @@ export function wireReservations(ctx: TracedContext, d: ReservationsWiringDeps):
             drawer: d.drawer,
             header,
             clock: ctx.clock,
+            fields: { preference: store, languages: ctx.keyboardLanguages, texts: ctx.textByKey },
             localeSetting: async () => (await store.getLocale()) ?? 'ka',
             locale: () => ctx.locale.localeCode,
             app,

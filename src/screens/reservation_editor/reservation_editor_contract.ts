@@ -6,6 +6,15 @@ import { catalogueTabletContract } from '../../widgets/catalogue/catalogue_table
 import { cataloguePhoneContract } from '../../widgets/catalogue/catalogue_phone_contract';
 import { lineEditorSlotContract } from '../../widgets/line_editor/product_details_contract';
 import { cartListContract } from '../widgets/cart_list/cart_list_contract';
+import type { TextFieldState } from '../../widgets/text_field_contract';
+import { fieldActionSchema } from '../../widgets/text_field_group_contract';
+
+/** The form's text fields: the customer's phone and name, the comment and the description. */
+export const RESERVATION_FIELDS = ['phone', 'name', 'note', 'description'] as const;
+export type ReservationField = (typeof RESERVATION_FIELDS)[number];
+
+/** The longest text each of the form's fields takes. */
+export const RESERVATION_TEXT_MAX_LENGTH = 500;
 
 export interface ReservationEditorState {
   /** An existing reservation has the header's menu: arrival, cancellation and receipt. */
@@ -14,12 +23,10 @@ export interface ReservationEditorState {
   hour: string;
   minute: string;
   guests: string;
-  phone: string;
-  name: string;
+  /** The phone, name, comment and description fields. */
+  fields: Record<ReservationField, TextFieldState>;
   table: string;
   showMore: boolean;
-  note: string;
-  description: string;
   duration: string;
   /** The sum of the pre-ordered lines (the lines themselves are the cart list's rows). */
   total: string;
@@ -40,7 +47,6 @@ export const RESERVATION_EDITOR_PAGES = ['details', 'basket'] as const;
 export type ReservationEditorPage = (typeof RESERVATION_EDITOR_PAGES)[number];
 
 const none = z.object({}).strict();
-const text = z.object({ text: z.string().max(500) }).strict();
 
 export const reservationEditorContract = defineView<ReservationEditorState>()(
   'reservationEditor',
@@ -54,10 +60,8 @@ export const reservationEditorContract = defineView<ReservationEditorState>()(
     'resv.pickTime': none,
     'resv.guestsMinus': none,
     'resv.guestsPlus': none,
-    'resv.phone': text,
-    'resv.name': text,
-    'resv.note': text,
-    'resv.description': text,
+    /** One of the form's text fields: its name, its own action and that action's arguments. */
+    'resv.field': fieldActionSchema,
     'resv.toggleMore': none,
     'resv.durationBack': none,
     'resv.durationForward': none,

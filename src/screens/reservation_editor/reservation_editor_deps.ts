@@ -9,6 +9,7 @@ import type { OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
 import type { Clock, Scheduler } from '../../utils/clock';
 import type { BackOfficeWaits } from '../../widgets/back_office_wait';
+import type { TextFieldDeps } from '../../widgets/text_field';
 import type { DrawerPanelDeps } from '../drawer/drawer_panel';
 import type { OrderCatalogue } from '../order/order_screen_deps';
 import type { PageHeaderDeps } from '../page_header/page_header_controller';
@@ -17,6 +18,8 @@ import type { CartListDeps } from '../widgets/cart_list/cart_list_panel';
 export interface ReservationEditorDeps extends DrawerPanelDeps {
   readonly header: Omit<PageHeaderDeps, 'isShown'>;
   readonly clock: Clock;
+  /** The form's text fields: the keyboard preference, its languages and texts. */
+  readonly fields: Omit<TextFieldDeps, 'isShown' | 'ui'>;
   /** The locale setting ("ka" when none): the phone check and lookup follow it. */
   readonly localeSetting: () => Promise<string>;
   /** The locale of the texts, for the day caption. */

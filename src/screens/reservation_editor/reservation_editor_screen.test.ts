@@ -26,6 +26,7 @@ import { startBackOffice, type RunningBackOffice } from '../../../tools/back_off
 import { ReservationsScreen } from '../reservations/reservations_screen';
 import type { ReservationOpening } from '../reservations/reservation_opening';
 import { ReservationEditorScreen } from './reservation_editor_screen';
+import type { ReservationField } from './reservation_editor_contract';
 import { BackOfficeWaits, WAIT_SHOWN_AFTER_MS } from '../../widgets/back_office_wait';
 import { ManualClock } from '../../testing/manual_clock';
 
@@ -91,7 +92,7 @@ function editor(given: Omit<ReservationOpening, 'paidAmount'>, answers: Scripted
   const s = new ReservationEditorScreen(
     {
       ui, texts: englishTexts, drawer: drawerFixture(new ApplicationStore(), t.hive), header: headerFixture({ ui, app, texts: englishTexts }).deps,
-      clock: { now: () => Date.now() }, localeSetting: async () => o.locale ?? 'ka', locale: () => 'en', app, cartChanged: () => app.changed('carts'), scheduler: stepperClock,
+      clock: { now: () => Date.now() }, fields: { preference: t.hive, languages: { getKeyboardLanguages: async () => ['ENG'] }, texts: (k) => englishTexts()[k] }, localeSetting: async () => o.locale ?? 'ka', locale: () => 'en', app, cartChanged: () => app.changed('carts'), scheduler: stepperClock,
       catalogue, phoneLayout: () => o.layout === 'phone', scaleWeight: async () => null,
       prefs: t.hive, book: new ReservationBook(warehouseRequest(bo)),
       printKitchenTickets: (context, order, lines) => p.printTableKitchenTickets(context, order, lines, OrderType.normalOrder),
@@ -110,6 +111,10 @@ function editor(given: Omit<ReservationOpening, 'paidAmount'>, answers: Scripted
   screens.add(s, services);
   return { s, ui, app, receipts, shownReceipts, deposits, errors, waitClock, stepperClock, result: () => result };
 }
+
+/** Types into one of the form's fields as the page does: the whole text, the cursor at its end. */
+const type = (s: ReservationEditorScreen, field: ReservationField, text: string) =>
+  s.handlers['resv.field']({ field, action: 'textField.input', args: { text, selectionStart: text.length, selectionEnd: text.length } });
 
 type LineRow = Extract<CartRowView, { kind: 'line' }>;
 /** The cart list's rows: a guest's band by its name, a line by its name and quantity. */
@@ -135,8 +140,8 @@ const existing = (generalId: number, minutes: number, tableIds: number[] = [1]) 
 describe('saving a reservation', () => {
   it('keeps the pre-ordered lines when the back office refuses the save, and sends them again on the next Save', async () => {
     const { s, ui, app, receipts, result } = editor({ existing: null, tableIds: [1], lines: [line()] }, [{ kind: 'alert', result: false }]);
-    await s.handlers['resv.phone']({ text: '555123456' });
-    expect(s.getState().name).toBe('ნინო ბერიძე');
+    await type(s, 'phone', '555123456');
+    expect(s.getState().fields.name.text).toBe('ნინო ბერიძე');
     bo.reservations.refuseSave = true;
     await s.handlers['resv.save']({});
     expect(alerts(ui)).toEqual(['Cannot saved']);
@@ -164,7 +169,7 @@ describe('saving a reservation', () => {
         },
       },
     ]);
-    await s.handlers['resv.phone']({ text: '555123456' });
+    await type(s, 'phone', '555123456');
     bo.faults.set('order/reserve', { kind: 'delay', delayMs: 1500, times: 1 });
     const saving = s.handlers['resv.save']({});
     await expect.poll(() => waitClock.pendingTimers).toBe(1);
@@ -187,8 +192,8 @@ describe('saving a reservation', () => {
     expect(bo.reservations.posted).toEqual([]);
 
     const second = editor({ existing: null, tableIds: [], lines: [] }, [{ kind: 'alert', result: true }]);
-    await second.s.handlers['resv.name']({ text: 'Levan' });
-    await second.s.handlers['resv.phone']({ text: '599000111' });
+    await type(second.s, 'name', 'Levan');
+    await type(second.s, 'phone', '599000111');
     await Promise.all([second.s.handlers['resv.save']({}), second.s.handlers['resv.save']({})]);
     expect(bo.reservations.posted).toHaveLength(1);
     expect(bo.reservations.posted[0]).toMatchObject({ table_ids: [], room_id: null });
@@ -230,10 +235,23 @@ describe('saving a reservation', () => {
   it('drops the contact of a phone text that was changed while it was looked up', async () => {
     const { s } = editor({ existing: null, tableIds: [], lines: [] });
     bo.faults.set('book/get_contact', { kind: 'delay', delayMs: 300, times: 1 });
-    const stale = s.handlers['resv.phone']({ text: '555123456' });
-    await s.handlers['resv.phone']({ text: '577000222' });
+    const stale = type(s, 'phone', '555123456');
+    await type(s, 'phone', '577000222');
     await stale;
-    expect([s.getState().phone, s.getState().name]).toEqual(['577000222', '']);
+    expect([s.getState().fields.phone.text, s.getState().fields.name.text]).toEqual(['577000222', '']);
+  });
+
+  it('its four fields start from the reservation and refuse, with a word, a text past what the till takes', async () => {
+    const { s, ui } = editor({ existing: { ...existing(9003, 180), note: 'window', description: 'birthday' }, tableIds: [1], lines: [] }, [{ kind: 'alert', result: false }]);
+    const f = s.getState().fields;
+    expect([f.phone.text, f.name.text, f.note.text, f.description.text]).toEqual(['555123456', 'Nino', 'window', 'birthday']);
+    expect([f.phone.keyboard, f.name.keyboard, f.phone.maxLength]).toEqual(['phone', 'text', 500]);
+    await type(s, 'note', 'x'.repeat(501));
+    expect(s.getState().fields.note.text).toBe('window');
+    expect(ui.snacks).toEqual([{ text: `${englishTexts().entryTooLong}: 500`, color: 'red' }]);
+    await type(s, 'description', 'y'.repeat(500));
+    await s.handlers['resv.save']({});
+    expect(bo.reservations.posted[0]).toMatchObject({ note: 'window', description: 'y'.repeat(500) });
   });
 
   it('moves the minutes in quarters within the hour', async () => {
@@ -508,8 +526,8 @@ describe('the dishes', () => {
     expect(rows(s)).toEqual(['Khinkali 2', 'Lemonade 4']);
     expect(lineRow(s, 'Lemonade').details).toEqual([{ kind: 'note', text: 'no ice' }]);
 
-    await s.handlers['resv.name']({ text: 'Levan' });
-    await s.handlers['resv.phone']({ text: '599000111' });
+    await type(s, 'name', 'Levan');
+    await type(s, 'phone', '599000111');
     await s.handlers['resv.save']({});
     expect((bo.reservations.posted[0].products as { product_id: number; quantity: number; comment: string }[]).map((p) => [p.product_id, p.quantity, p.comment])).toEqual([
       [1, 2, ''],
@@ -533,8 +551,8 @@ describe('the dishes', () => {
     const picked = ['11.50 ₾', [{ kind: 'modifier', text: '1 x Butter' }], '11.50 ₾'];
     expect(shown(s)).toEqual(picked);
 
-    await s.handlers['resv.name']({ text: 'Levan' });
-    await s.handlers['resv.phone']({ text: '599000111' });
+    await type(s, 'name', 'Levan');
+    await type(s, 'phone', '599000111');
     await s.handlers['resv.save']({});
     expect((bo.reservations.posted[0].products as { modifiers: unknown[] }[]).map((p) => p.modifiers)).toEqual([[{ id: 7, product_id: 90, quantity: 1, discount: 0 }]]);
     // The receipt shown after the save is made from the reservation as the back office returns it.
@@ -561,8 +579,8 @@ describe('the dishes', () => {
 
   it('takes no Save, form change, swipe or catalogue tap while the line editor lies over the editor, and takes them again once it is closed', async () => {
     const { s } = editor({ existing: null, tableIds: [1], lines: [line(drink, 3)] }, [{ kind: 'alert', result: false }]);
-    await s.handlers['resv.name']({ text: 'Levan' });
-    await s.handlers['resv.phone']({ text: '599000111' });
+    await type(s, 'name', 'Levan');
+    await type(s, 'phone', '599000111');
     await openGroup(s);
     await s.handlers['cart.tapLine']({ key: lineRow(s, 'Lemonade').key });
     expect(s.getState().editorOpen).toBe(true);

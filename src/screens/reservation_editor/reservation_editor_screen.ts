@@ -27,6 +27,7 @@ import type { GroupsAndProductsWidgetTablet } from '../../widgets/catalogue/grou
 import type { LineEditorSlot } from '../../widgets/line_editor/global_functions';
 import { lineEditorSlotContract } from '../../widgets/line_editor/product_details_contract';
 import { relativeDayCaption } from '../../widgets/relative_day';
+import { TextFieldGroup } from '../../widgets/text_field_group';
 import type { DrawerController } from '../drawer/drawer_controller';
 import { drawerPanel } from '../drawer/drawer_panel';
 import { addProduct } from '../order/product_add';
@@ -34,7 +35,7 @@ import { pageHeaderPanel, type PageHeaderController } from '../page_header/page_
 import type { ReservationOpening } from '../reservations/reservation_opening';
 import { CartListPanel } from '../widgets/cart_list/cart_list_panel';
 import { ReservationActions } from './reservation_actions';
-import { reservationEditorContract, type ReservationEditorContract, type ReservationEditorPage } from './reservation_editor_contract';
+import { RESERVATION_TEXT_MAX_LENGTH, reservationEditorContract, type ReservationEditorContract, type ReservationEditorPage, type ReservationField } from './reservation_editor_contract';
 import type { ReservationEditorDeps } from './reservation_editor_deps';
 import { pad2, ReservationForm } from './reservation_form';
 import { isDeletableReservationLine, takeReservationUnitOff } from './reservation_line_removal';
@@ -75,11 +76,15 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
   private disposed = false;
   private finish: ((result: true | null) => void) | null = null;
   private readonly form: ReservationForm;
+  /** The phone, name, comment and description, each a text field with the on-screen keyboard when it is on. */
+  private readonly fields: TextFieldGroup<ReservationField>;
   private readonly actions: ReservationActions;
   /** The room tab of the table chooser chosen last. */
   private tableRoom = 0;
   private showMore = false;
   private page: ReservationEditorPage = 'details';
+  /** The lookup the last change of the phone started. */
+  private lookup: Promise<void> | null = null;
   /** The phone text a lookup was started for; a reply for another text is dropped. */
   private lookingUp: string | null = null;
   private choosingTables = false;
@@ -161,6 +166,19 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
       () => this.publish(),
     );
     const f = this.form;
+    const most = RESERVATION_TEXT_MAX_LENGTH;
+    this.fields = new TextFieldGroup<ReservationField>(
+      { ...deps.fields, ui: deps.ui, isShown },
+      {
+        // every change of the phone looks its contact up
+        phone: { initialText: f.phone, keyboard: 'phone', maxLength: most, onChanged: (text) => (this.lookup = this.typePhone(text).catch((e: unknown) => deps.reportError(e))) },
+        name: { initialText: f.name, maxLength: most, onChanged: (text) => (f.name = text) },
+        note: { initialText: f.note, maxLength: most, onChanged: (text) => (f.note = text) },
+        description: { initialText: f.description, maxLength: most, onChanged: (text) => (f.description = text) },
+      },
+      () => this.publish(),
+    );
+    void this.fields.refreshKeyboardPreference().catch((e: unknown) => deps.reportError(e));
     const change = (fn: () => void) => () => {
       fn();
       this.publish();
@@ -176,10 +194,12 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
       'resv.pickTime': () => this.pickTime(),
       'resv.guestsMinus': change(() => (f.guests = Math.max(1, f.guests - 1))),
       'resv.guestsPlus': change(() => (f.guests += 1)),
-      'resv.phone': ({ text }) => this.typePhone(text),
-      'resv.name': ({ text }) => change(() => (f.name = text))(),
-      'resv.note': ({ text }) => change(() => (f.note = text))(),
-      'resv.description': ({ text }) => change(() => (f.description = text))(),
+      // Done when what the edit started is: the phone's lookup of its contact.
+      'resv.field': async (a) => {
+        this.lookup = null;
+        await this.fields.handle(a);
+        await this.lookup;
+      },
       'resv.toggleMore': change(() => (this.showMore = !this.showMore)),
       'resv.durationBack': change(() => f.stay.back()),
       'resv.durationForward': change(() => f.stay.forward()),
@@ -241,12 +261,9 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
       hour: pad2(l.hour),
       minute: pad2(l.minute),
       guests: String(f.guests),
-      phone: f.phone,
-      name: f.name,
+      fields: this.fields.states(),
       table: first === undefined ? '' : (books.cafeTables.find((x) => x.id === first)?.num ?? ''),
       showMore: this.showMore,
-      note: f.note,
-      description: f.description,
       duration: f.stay.text,
       total: `${(this.lines().reduce((s, x) => s + Math.round(lineNetTotal(x, discount) * 100), 0) / 100).toFixed(2)} ${books.currencySymbol}`,
       saving: this.actions.saving,
@@ -273,6 +290,7 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
   dispose(): void {
     this.disposed = true;
     this.panels.dispose();
+    this.fields.dispose();
   }
 
   private async pickTime(): Promise<void> {
@@ -295,6 +313,7 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
     if (!contact || !this.isShown() || this.lookingUp !== text || f.phone !== text) return;
     f.contactId = contact.id;
     f.name = contact.name;
+    this.fields.setText('name', contact.name);
     this.publish();
   }
 

@@ -251,6 +251,8 @@ export const ownKeys: readonly string[] = [
   'accountServiceNotSet',
   'passwordCouldNotBeChecked',
   'logAccessCodeNotSet',
+  'entryNotTaken',
+  'entryTooLong',
 ];
 
 /** The exact key set of a table. */

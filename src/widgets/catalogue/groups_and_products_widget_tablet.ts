@@ -243,7 +243,8 @@ export class GroupsAndProductsWidgetTablet implements ScreenController<Catalogue
     const typedOnKeyboard = this.softKeyboard;
     this.softKeyboard = false;
     if (!typedOnKeyboard) this.setSearch('');
-    if (this.codes.submit(text) === 'queued') this.publish();
+    // The emptied field is shown even when the code finds nothing: the page shows what the till holds.
+    if (this.codes.submit(text) === 'queued' || !typedOnKeyboard) this.publish();
   }
 
   /** Resolves when every submit received so far has been handled (tests, benchmarks). */

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { defineView } from '../../ui/view_contract';
+import { MARKING_CODE_MAX_LENGTH } from './marking_entry_dialog_contract';
 
 export interface MarkingCartEntry {
   /** The product's name. */
@@ -22,7 +23,7 @@ export interface MarkingCartDialogState {
 const at = z.object({ index: z.number().int().min(0) }).strict();
 
 export const markingCartDialogContract = defineView<MarkingCartDialogState>()('markingCartDialog', {
-  'markingCart.input': z.object({ index: z.number().int().min(0), text: z.string() }).strict(),
+  'markingCart.input': z.object({ index: z.number().int().min(0), text: z.string().max(MARKING_CODE_MAX_LENGTH) }).strict(),
   'markingCart.submit': at,
   'markingCart.validateAll': z.object({}).strict(),
   /** The close icon: nothing is written back. */

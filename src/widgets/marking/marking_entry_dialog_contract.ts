@@ -1,6 +1,9 @@
 import { z } from 'zod';
 import { defineView } from '../../ui/view_contract';
 
+/** The longest marking code a field takes (a scanned code with its group separators and crypto tail is far shorter). */
+export const MARKING_CODE_MAX_LENGTH = 500;
+
 export interface MarkingEntryField {
   /** "1", "2" … above each field when more than one code is asked for; null for one. */
   number: string | null;
@@ -24,7 +27,7 @@ export interface MarkingEntryDialogState {
 const at = z.object({ index: z.number().int().min(0) }).strict();
 
 export const markingEntryDialogContract = defineView<MarkingEntryDialogState>()('markingEntryDialog', {
-  'markingEntry.input': z.object({ index: z.number().int().min(0), text: z.string() }).strict(),
+  'markingEntry.input': z.object({ index: z.number().int().min(0), text: z.string().max(MARKING_CODE_MAX_LENGTH) }).strict(),
   /** The scanner's Enter or the keyboard action. */
   'markingEntry.submit': at,
   'markingEntry.ok': z.object({}).strict(),

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { defineView } from '../../ui/view_contract';
+import { MARKING_CODE_MAX_LENGTH } from './marking_entry_dialog_contract';
 
 export interface MarkingRefundRow {
   name: string;
@@ -18,7 +19,7 @@ export interface MarkingRefundDialogState {
 }
 
 export const markingRefundDialogContract = defineView<MarkingRefundDialogState>()('markingRefundDialog', {
-  'markingRefund.input': z.object({ text: z.string() }).strict(),
+  'markingRefund.input': z.object({ text: z.string().max(MARKING_CODE_MAX_LENGTH) }).strict(),
   /** The scanner's Enter. */
   'markingRefund.scan': z.object({}).strict(),
   /** A long press on an open row. */

@@ -13,9 +13,13 @@ export interface TerminalRefundState {
   texts: { title: string; rrn: string; amount: string; confirm: string };
 }
 
+/** The longest RRN and amount texts the dialog takes. */
+const RRN_MAX_LENGTH = 40;
+const AMOUNT_MAX_LENGTH = 20;
+
 export const terminalRefundContract = defineView<TerminalRefundState>()('terminalRefund', {
-  'terminalRefund.rrn': z.object({ text: z.string() }).strict(),
-  'terminalRefund.amount': z.object({ text: z.string(), cursor: z.number().int().min(0) }).strict(),
+  'terminalRefund.rrn': z.object({ text: z.string().max(RRN_MAX_LENGTH) }).strict(),
+  'terminalRefund.amount': z.object({ text: z.string().max(AMOUNT_MAX_LENGTH), cursor: z.number().int().min(0) }).strict(),
   'terminalRefund.confirm': z.object({}).strict(),
   'terminalRefund.close': z.object({}).strict(),
 });

@@ -1,8 +1,9 @@
 // The phone catalogue panel: quantity row, paged group and product grids
 // (three columns, swiped sideways), or the search field with its results.
 import { useRef, type PointerEvent } from 'react';
-import type { CataloguePhoneContract, CataloguePhoneState, PhonePagesView, PhoneTileView } from '../../../src/widgets/catalogue/catalogue_phone_contract';
-import { useEchoedText } from '../controls/echoed_text';
+import { textLimit } from '../../../src/ui/view_contract';
+import { cataloguePhoneContract, type CataloguePhoneContract, type CataloguePhoneState, type PhonePagesView, type PhoneTileView } from '../../../src/widgets/catalogue/catalogue_phone_contract';
+import { useTillText } from '../controls/till_text';
 import { IconButton, useKitTexts } from '../kit';
 import type { SendAction } from '../shell/view_types';
 import { BackArrowIcon, ClearIcon, PlusIcon, SearchIcon } from './catalogue_icons';
@@ -91,22 +92,20 @@ function QuantityRow({ state, send }: Props) {
 }
 
 function Search({ state, send, swipe }: Props & { swipe: ReturnType<typeof useSwipe> }) {
-  const [text, setText] = useEchoedText(state.searchText);
+  const search = useTillText({ text: state.searchText, send: (v) => send('phone.search', { text: v.text }) });
   const kit = useKitTexts();
   return (
     <div className="ph-search-mode">
       <div className="ph-search">
         <SearchIcon size={22} color="var(--c-hintText)" />
         <input
+          {...search.inputProps}
+          ref={search.ref}
           autoFocus
           className="ph-search-input"
           data-testid="phone-search"
-          value={text}
+          maxLength={textLimit(cataloguePhoneContract, 'phone.search')}
           placeholder={state.texts.hint}
-          onChange={(e) => {
-            setText(e.target.value);
-            send('phone.search', { text: e.target.value });
-          }}
         />
         <IconButton label={kit.clear} onClick={() => send('phone.clearSearch', {})}>
           <ClearIcon size={22} color="var(--c-hintText)" />

@@ -3,8 +3,9 @@
 // scanner types into the search field; the field keeps the keyboard while
 // nothing else takes typing, and Enter sends the text it holds at once.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type UIEvent } from 'react';
-import type { CatalogueTabletContract, CatalogueTabletState, CatalogueTileView } from '../../../src/widgets/catalogue/catalogue_tablet_contract';
-import { useEchoedText } from '../controls/echoed_text';
+import { textLimit } from '../../../src/ui/view_contract';
+import { catalogueTabletContract, type CatalogueTabletContract, type CatalogueTabletState, type CatalogueTileView } from '../../../src/widgets/catalogue/catalogue_tablet_contract';
+import { useTillText } from '../controls/till_text';
 import { IconButton, useKitTexts } from '../kit';
 import type { SendAction } from '../shell/view_types';
 import { BackArrowIcon, ClearIcon, EditIcon, ForwardArrowIcon, NumbersIcon, PlusIcon, SearchIcon } from './catalogue_icons';
@@ -23,8 +24,8 @@ const PANEL_WIDTH = 1152;
 const NARROW_TILE_HEIGHT = 96;
 
 export function CatalogueTabletView({ state, send }: Props) {
-  const input = useRef<HTMLInputElement>(null);
-  const [text, setText] = useEchoedText(state.searchText);
+  const search = useTillText({ text: state.searchText, send: (v) => send('catalogue.search', { text: v.text }) });
+  const input = search.ref;
 
   // A scanner's keys reach the field even when the focus went elsewhere (not another field).
   useEffect(() => {
@@ -45,10 +46,8 @@ export function CatalogueTabletView({ state, send }: Props) {
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key !== 'Enter') return;
     e.preventDefault();
-    const value = e.currentTarget.value;
-    send('catalogue.submit', { text: value });
-    // What a scanner typed is gone at Enter; the till does the same.
-    if (!state.softKeyboard) setText('');
+    // Goes after the keys before it; what a scanner typed is then gone from the till's field, and so from this one.
+    send('catalogue.submit', { text: e.currentTarget.value });
   };
 
   return (
@@ -57,19 +56,16 @@ export function CatalogueTabletView({ state, send }: Props) {
         <div className="cat-search">
           <SearchIcon size={28} color="var(--c-hintText)" />
           <input
+            {...search.inputProps}
             ref={input}
             className="cat-search-input"
             data-testid="catalogue-search"
-            value={text}
+            maxLength={textLimit(catalogueTabletContract, 'catalogue.search')}
             placeholder={state.texts.hint}
             disabled={!state.searchEnabled}
             inputMode={state.softKeyboard ? 'text' : 'none'}
             autoComplete="off"
             spellCheck={false}
-            onChange={(e) => {
-              setText(e.target.value);
-              send('catalogue.search', { text: e.target.value });
-            }}
             onKeyDown={onKeyDown}
             onClick={() => send('catalogue.tapField', {})}
           />

@@ -1,17 +1,18 @@
-import type { BuyerTypeAheadContract } from '../../../src/widgets/buyer_type_ahead_contract';
+import type { RefObject } from 'react';
+import { textLimit } from '../../../src/ui/view_contract';
+import { buyerTypeAheadContract, type BuyerTypeAheadContract } from '../../../src/widgets/buyer_type_ahead_contract';
 import type { ScreenViewProps } from '../shell/view_types';
-import { useEchoedText } from './echoed_text';
+import { useTillText } from './till_text';
 import './buyer_type_ahead.css';
 import { useKitTexts } from '../kit';
 
 export function BuyerTypeAhead({ state, send }: ScreenViewProps<BuyerTypeAheadContract>) {
   const kit = useKitTexts();
-  const [text, setText] = useEchoedText(state.text);
-  const onInput = (value: string) => {
-    setText(value);
-    send('typeAhead.input', { text: value });
-  };
+  const field = useTillText<HTMLInputElement | HTMLTextAreaElement>({ text: state.text, send: (v) => send('typeAhead.input', { text: v.text }) });
+  const text = field.text;
   const common = {
+    ...field.inputProps,
+    maxLength: textLimit(buyerTypeAheadContract, 'typeAhead.input'),
     className: 'bta-input',
     'data-testid': 'buyer-type-ahead-input',
     value: text,
@@ -24,9 +25,9 @@ export function BuyerTypeAhead({ state, send }: ScreenViewProps<BuyerTypeAheadCo
   return (
     <div className="bta" data-testid="buyer-type-ahead">
       {state.multiline ? (
-        <textarea {...common} rows={Math.max(1, Math.ceil(text.length / 40))} onChange={(e) => onInput(e.target.value)} />
+        <textarea {...common} ref={field.ref as RefObject<HTMLTextAreaElement>} rows={Math.max(1, Math.ceil(text.length / 40))} />
       ) : (
-        <input {...common} type="text" onChange={(e) => onInput(e.target.value)} />
+        <input {...common} ref={field.ref as RefObject<HTMLInputElement>} type="text" />
       )}
       {state.open && (
         <div className="bta-list" role="listbox" data-testid="buyer-type-ahead-list">

@@ -1,40 +1,28 @@
-import { useEffect, useRef, type ChangeEvent, type KeyboardEvent, type RefObject, type SyntheticEvent } from 'react';
-import type { TextFieldContract } from '../../../src/widgets/text_field_contract';
+import type { KeyboardEvent, RefObject } from 'react';
+import type { TextFieldContract, TextFieldKeyboard } from '../../../src/widgets/text_field_contract';
 import type { ScreenViewProps } from '../shell/view_types';
-import { useEchoedText } from './echoed_text';
+import { useTillText } from './till_text';
 import './text_field.css';
 
-type Props = ScreenViewProps<TextFieldContract> & { hint?: string; testId?: string };
+type Props = ScreenViewProps<TextFieldContract> & { hint?: string; testId?: string; className?: string; label?: string };
 type Input = HTMLInputElement | HTMLTextAreaElement;
 
+const INPUT_MODES: Record<TextFieldKeyboard, 'text' | 'tel' | 'decimal'> = { text: 'text', phone: 'tel', number: 'decimal' };
+
 /**
- * The field keeps its own copy of the text while typing, so neither the
- * cursor nor a keystroke is lost to the round trip; a change the till makes
- * (the on-screen keyboard) replaces it.
+ * The till's text field: what is typed shows at once and reaches the till
+ * key by key, and the field shows the till's text and cursor whenever the
+ * till changes them (its on-screen keyboard, a refused edit).
  */
-export function TextField({ state, send, hint, testId = 'text-field' }: Props) {
-  const ref = useRef<Input>(null);
-  const [text, setText] = useEchoedText(state.text);
-
-  // Put the cursor where the till has it once the page shows the till's text.
-  useEffect(() => {
-    const el = ref.current;
-    if (el && el.value === state.text && state.selectionStart >= 0 && document.activeElement === el) {
-      el.setSelectionRange(state.selectionStart, state.selectionEnd);
-    }
-  }, [text, state.text, state.selectionStart, state.selectionEnd]);
-
-  const onChange = (e: ChangeEvent<Input>) => {
-    const el = e.target;
-    setText(el.value);
-    send('textField.input', { text: el.value, selectionStart: el.selectionStart ?? -1, selectionEnd: el.selectionEnd ?? -1 });
-  };
-  const onSelect = (e: SyntheticEvent<Input>) => {
-    const el = e.currentTarget;
-    if (el.value !== state.text) return;
-    if (el.selectionStart === state.selectionStart && el.selectionEnd === state.selectionEnd) return;
-    send('textField.select', { selectionStart: el.selectionStart ?? -1, selectionEnd: el.selectionEnd ?? -1 });
-  };
+export function TextField({ state, send, hint, testId = 'text-field', className = 'tf', label }: Props) {
+  const field = useTillText<Input>({
+    text: state.text,
+    cursor: { start: state.selectionStart, end: state.selectionEnd },
+    send: (v) => send('textField.input', { text: v.text, selectionStart: v.start, selectionEnd: v.end }),
+    onMoved: (start, end) => {
+      if (start !== state.selectionStart || end !== state.selectionEnd) send('textField.select', { selectionStart: start, selectionEnd: end });
+    },
+  });
   // A one-line field submits on Enter; a multi-line one takes the new line.
   const onKeyDown = (e: KeyboardEvent<Input>) => {
     if (e.key !== 'Enter' || state.maxLines !== 1) return;
@@ -42,23 +30,23 @@ export function TextField({ state, send, hint, testId = 'text-field' }: Props) {
     send('textField.submit', {});
   };
   const common = {
-    className: 'tf',
+    ...field.inputProps,
+    className,
     'data-testid': testId,
-    value: text,
+    'aria-label': label,
     placeholder: hint,
+    maxLength: state.maxLength,
     readOnly: state.readOnly,
     disabled: !state.enabled,
     autoCapitalize: 'off',
-    inputMode: state.systemKeyboard ? undefined : ('none' as const),
-    onChange,
-    onSelect,
+    inputMode: state.systemKeyboard ? INPUT_MODES[state.keyboard] : ('none' as const),
     onKeyDown,
     onClick: () => send('textField.tap', {}),
   };
 
   if (state.maxLines === 1) {
-    return <input {...common} ref={ref as RefObject<HTMLInputElement>} type={state.obscureText ? 'password' : 'text'} />;
+    return <input {...common} ref={field.ref as RefObject<HTMLInputElement>} type={state.obscureText ? 'password' : 'text'} />;
   }
-  const rows = Math.max(state.minLines ?? 1, Math.min(state.maxLines ?? Infinity, text.split('\n').length));
-  return <textarea {...common} ref={ref as RefObject<HTMLTextAreaElement>} rows={rows} />;
+  const rows = Math.max(state.minLines ?? 1, Math.min(state.maxLines ?? Infinity, field.text.split('\n').length));
+  return <textarea {...common} ref={field.ref as RefObject<HTMLTextAreaElement>} rows={rows} />;
 }

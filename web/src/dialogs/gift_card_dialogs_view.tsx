@@ -1,8 +1,10 @@
 import type { GiftCardIssueContract } from '../../../src/widgets/payment/gift_card_issue_contract';
-import { CARD_KEYS, type GiftCardPaymentContract } from '../../../src/widgets/payment/gift_card_payment_contract';
+import { CARD_KEYS, giftCardPaymentContract, type GiftCardPaymentContract } from '../../../src/widgets/payment/gift_card_payment_contract';
 import type { GiftCardSaleContract } from '../../../src/widgets/payment/gift_card_sale_contract';
 import type { PayPanelContract } from '../../../src/widgets/payment/pay_panel_contract';
-import type { SpendPointsContract } from '../../../src/widgets/payment/spend_points_contract';
+import { spendPointsContract, type SpendPointsContract } from '../../../src/widgets/payment/spend_points_contract';
+import { textLimit } from '../../../src/ui/view_contract';
+import { TillInput } from '../controls/till_input';
 import { PayPanelView } from '../controls/pay_panel';
 import { SlidePanel } from '../controls/slide_panel';
 import { StarIcon } from '../icons';
@@ -28,12 +30,13 @@ export function GiftCardPaymentView({ state, send }: DialogViewProps<GiftCardPay
       <TitleRow title={state.title} centered onClose={() => send('giftPay.close', {})} closeTestId="gift-card-payment-close" />
       <label className={`giftdlg-field ${state.focus === 'number' ? 'giftdlg-field-active' : ''}`}>
         {state.numberLabel}
-        <input
+        <TillInput
           data-testid="gift-number"
-          value={state.number}
+          text={state.number}
+          maxLength={textLimit(giftCardPaymentContract, 'giftPay.edit')}
           inputMode="numeric"
           onFocus={() => send('giftPay.focus', { field: 'number' })}
-          onChange={(e) => send('giftPay.edit', { field: 'number', text: e.target.value })}
+          onEdit={(v) => send('giftPay.edit', { field: 'number', text: v.text })}
           onKeyDown={(e) => e.key === 'Enter' && send('giftPay.submit', {})}
         />
       </label>
@@ -48,12 +51,13 @@ export function GiftCardPaymentView({ state, send }: DialogViewProps<GiftCardPay
           </div>
           <label className={`giftdlg-field ${state.focus === 'amount' ? 'giftdlg-field-active' : ''}`}>
             {state.amountLabel}
-            <input
+            <TillInput
               data-testid="gift-amount"
-              value={state.amount}
+              text={state.amount}
+              maxLength={textLimit(giftCardPaymentContract, 'giftPay.edit')}
               inputMode="decimal"
               onFocus={() => send('giftPay.focus', { field: 'amount' })}
-              onChange={(e) => send('giftPay.edit', { field: 'amount', text: e.target.value })}
+              onEdit={(v) => send('giftPay.edit', { field: 'amount', text: v.text })}
               onKeyDown={(e) => e.key === 'Enter' && send('giftPay.submit', {})}
             />
           </label>
@@ -96,7 +100,14 @@ export function SpendPointsView({ state, send }: DialogViewProps<SpendPointsCont
         {state.availableText}
       </div>
       <label className="giftdlg-field giftdlg-field-active">
-        <input data-testid="points-entry" value={state.entry} inputMode="decimal" style={{ textAlign: 'right' }} onChange={(e) => send('points.edit', { text: e.target.value })} />
+        <TillInput
+          data-testid="points-entry"
+          text={state.entry}
+          maxLength={textLimit(spendPointsContract, 'points.edit')}
+          inputMode="decimal"
+          style={{ textAlign: 'right' }}
+          onEdit={(v) => send('points.edit', { text: v.text })}
+        />
       </label>
       <Keys onKey={(key) => send('points.key', { key })} />
       <button type="button" className="giftdlg-confirm" data-testid="points-save" onClick={() => send('points.save', {})}>

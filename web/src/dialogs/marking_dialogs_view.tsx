@@ -3,8 +3,9 @@
 // till names: a field that loses the focus gives it back to that field.
 import { useEffect, useRef, type KeyboardEvent } from 'react';
 import type { MarkingCartDialogContract } from '../../../src/widgets/marking/marking_cart_dialog_contract';
-import type { MarkingEntryDialogContract } from '../../../src/widgets/marking/marking_entry_dialog_contract';
+import { MARKING_CODE_MAX_LENGTH, type MarkingEntryDialogContract } from '../../../src/widgets/marking/marking_entry_dialog_contract';
 import type { MarkingRefundDialogContract } from '../../../src/widgets/marking/marking_refund_dialog_contract';
+import { TillInput } from '../controls/till_input';
 import { Button, CloseButton, DialogFrame, TitleRow } from '../kit';
 import type { DialogViewProps } from '../shell/view_types';
 import './marking_dialogs.css';
@@ -33,14 +34,15 @@ export function MarkingEntryDialogView({ state, send }: DialogViewProps<MarkingE
           {state.fields.map((f, index) => (
             <label className="mk-field" key={index}>
               {f.number !== null && <span className="mk-number">{f.number}</span>}
-              <input
-                ref={(el) => void (inputs.current[index] = el)}
+              <TillInput
+                inputRef={(el) => void (inputs.current[index] = el)}
                 className="tf"
                 data-testid="marking-entry-field"
-                value={f.text}
+                text={f.text}
+                maxLength={MARKING_CODE_MAX_LENGTH}
                 placeholder={state.hint}
                 enterKeyHint={f.action}
-                onChange={(e) => send('markingEntry.input', { index, text: e.target.value })}
+                onEdit={(v) => send('markingEntry.input', { index, text: v.text })}
                 onKeyDown={onEnter(() => send('markingEntry.submit', { index }))}
                 onBlur={() => window.setTimeout(() => document.activeElement?.tagName !== 'BUTTON' && focus(), 0)}
               />
@@ -68,13 +70,14 @@ export function MarkingCartDialogView({ state, send }: DialogViewProps<MarkingCa
         {state.entries.map((e, index) => (
           <div className="mk-card" key={index} data-testid="marking-cart-card">
             <div className="mk-bold">{e.name}</div>
-            <input
-              ref={(el) => void (inputs.current[index] = el)}
+            <TillInput
+              inputRef={(el) => void (inputs.current[index] = el)}
               className="tf"
               data-testid="marking-cart-field"
-              value={e.text}
+              text={e.text}
+              maxLength={MARKING_CODE_MAX_LENGTH}
               placeholder={state.hint}
-              onChange={(ev) => send('markingCart.input', { index, text: ev.target.value })}
+              onEdit={(v) => send('markingCart.input', { index, text: v.text })}
               onKeyDown={onEnter(() => send('markingCart.submit', { index }))}
             />
           </div>
@@ -137,13 +140,14 @@ export function MarkingRefundDialogView({ state, send }: DialogViewProps<Marking
       <div className="mk-refund-close">
         <CloseButton testId="marking-refund-close" onClick={() => send('markingRefund.close', {})} />
       </div>
-      <input
-        ref={input}
+      <TillInput
+        inputRef={input}
         className="tf"
         data-testid="marking-refund-field"
-        value={state.text}
+        text={state.text}
+        maxLength={MARKING_CODE_MAX_LENGTH}
         placeholder={state.hint}
-        onChange={(e) => send('markingRefund.input', { text: e.target.value })}
+        onEdit={(v) => send('markingRefund.input', { text: v.text })}
         onKeyDown={onEnter(() => send('markingRefund.scan', {}))}
         onBlur={() => window.setTimeout(() => input.current?.focus(), 0)}
       />

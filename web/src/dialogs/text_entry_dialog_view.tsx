@@ -1,7 +1,8 @@
-import { useEffect, useRef, type RefObject } from 'react';
-import type { ActionArgs, ActionName } from '../../../src/ui/view_contract';
+import type { RefObject } from 'react';
+import { textLimit, type ActionArgs, type ActionName } from '../../../src/ui/view_contract';
 import type { OnScreenKeyboardContract } from '../../../src/widgets/on_screen_keyboard_contract';
-import type { TextEntryDialogContract } from '../../../src/widgets/text_entry_dialog_contract';
+import { textEntryDialogContract, type TextEntryDialogContract } from '../../../src/widgets/text_entry_dialog_contract';
+import { useTillText } from '../controls/till_text';
 import { Button, DialogFrame, TitleRow } from '../kit';
 import type { DialogViewProps } from '../shell/view_types';
 import { OnScreenKeyboardView } from './on_screen_keyboard_view';
@@ -10,34 +11,25 @@ import './text_entry_dialog.css';
 type Field = HTMLInputElement | HTMLTextAreaElement;
 
 export function TextEntryDialogView({ state, send, dismiss }: DialogViewProps<TextEntryDialogContract>) {
-  const ref = useRef<Field>(null);
   const keyboardOn = state.keyboard !== null;
-
-  // The till's text wins: the on-screen keyboard edits it there.
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    if (el.value !== state.text) el.value = state.text;
-    if (document.activeElement === el && state.selectionStart >= 0) el.setSelectionRange(state.selectionStart, state.selectionEnd);
-  }, [state.text, state.selectionStart, state.selectionEnd]);
-
-  const report = (el: Field, kind: 'input' | 'select') => {
-    const selectionStart = el.selectionStart ?? -1;
-    const selectionEnd = el.selectionEnd ?? -1;
-    if (kind === 'input') send('textEntry.input', { text: el.value, selectionStart, selectionEnd });
-    else if (el.value === state.text && (selectionStart !== state.selectionStart || selectionEnd !== state.selectionEnd)) {
-      send('textEntry.select', { selectionStart, selectionEnd });
-    }
-  };
+  // The field and the on-screen keyboard edit the till's text and cursor; the field shows both.
+  const field = useTillText<Field>({
+    text: state.text,
+    cursor: { start: state.selectionStart, end: state.selectionEnd },
+    send: (v) => send('textEntry.input', { text: v.text, selectionStart: v.start, selectionEnd: v.end }),
+    onMoved: (selectionStart, selectionEnd) => {
+      if (selectionStart !== state.selectionStart || selectionEnd !== state.selectionEnd) send('textEntry.select', { selectionStart, selectionEnd });
+    },
+  });
+  const ref = field.ref;
   const props = {
+    ...field.inputProps,
     className: 'te-field',
     'data-testid': 'text-entry-field',
-    defaultValue: state.text,
+    maxLength: textLimit(textEntryDialogContract, 'textEntry.input'),
     placeholder: state.hint ?? undefined,
     autoFocus: true,
     inputMode: keyboardOn ? ('none' as const) : undefined,
-    onChange: (e: { target: Field }) => report(e.target, 'input'),
-    onSelect: (e: { currentTarget: Field }) => report(e.currentTarget, 'select'),
   };
   const keyboardSend = <N extends ActionName<OnScreenKeyboardContract>>(name: N, args: ActionArgs<OnScreenKeyboardContract, N>) =>
     send(name, args as unknown as ActionArgs<TextEntryDialogContract, N>);

@@ -1,9 +1,10 @@
 // The order-line editor: the tablet side panel and the phone's bottom sheet
 // draw the same state. A disabled control is one the line cannot change
 // (a line the server holds takes only its discount and free-of-charge mark).
-import type { ProductDetailsContract, ProductDetailsState, RecipeTileView } from '../../../src/widgets/line_editor/product_details_contract';
+import { textLimit } from '../../../src/ui/view_contract';
+import { productDetailsContract, type ProductDetailsContract, type ProductDetailsState, type RecipeTileView } from '../../../src/widgets/line_editor/product_details_contract';
 import type { ProductDetailsSheetContract } from '../../../src/widgets/line_editor/product_details_contract';
-import { useEchoedText } from '../controls/echoed_text';
+import { useTillText } from '../controls/till_text';
 import { Button, CloseButton } from '../kit';
 import { panelSend, type DialogViewProps, type SendAction } from '../shell/view_types';
 import { OwnMessagePlace } from '../shell/message_place';
@@ -197,20 +198,18 @@ function Recipe({ recipe, enabled, send }: { recipe: RecipeTileView; enabled: bo
 }
 
 function Comment({ state, send }: Props) {
-  const [text, setText] = useEchoedText(state.comment.text);
+  const comment = useTillText({ text: state.comment.text, send: (v) => send('editor.comment', { text: v.text }) });
   return (
     <label className="pd-comment">
       <EditIcon size={22} color="var(--c-hintText)" />
       <input
+        {...comment.inputProps}
+        ref={comment.ref}
         className="pd-comment-input"
         data-testid="editor-comment"
-        value={text}
+        maxLength={textLimit(productDetailsContract, 'editor.comment')}
         placeholder={state.comment.hint}
         disabled={!state.comment.enabled}
-        onChange={(e) => {
-          setText(e.target.value);
-          send('editor.comment', { text: e.target.value });
-        }}
         onClick={() => send('editor.tapComment', {})}
       />
     </label>

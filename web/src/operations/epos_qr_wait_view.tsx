@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import type { EposQrWaitContract } from '../../../src/widgets/epos_qr_wait_contract';
+import { QR_CODE_MAX_LENGTH, type EposQrWaitContract } from '../../../src/widgets/epos_qr_wait_contract';
 import { NoteIcon } from '../icons';
 import { Button, DialogFrame } from '../kit';
 import type { DialogViewProps } from '../shell/view_types';
@@ -36,6 +36,7 @@ export function EposQrWaitView({ state, send }: DialogViewProps<EposQrWaitContra
           className="qr-scan-field"
           data-testid="qr-scan-field"
           value={text}
+          maxLength={QR_CODE_MAX_LENGTH}
           onChange={(e) => setText(e.target.value)}
           onKeyDown={onKey}
           onBlur={() => setTimeout(() => field.current?.focus(), 0)}

@@ -1,7 +1,9 @@
 // The stock counts: the day's list, a new count and the counting screen.
-import { useEffect, useRef, useState, type UIEvent } from 'react';
+import { useEffect, useRef, type UIEvent } from 'react';
 import type { DrawerContract } from '../../../src/screens/drawer/drawer_contract';
-import type { InventoryCountContract, InventoryListContract, NewInventoryContract } from '../../../src/screens/inventory/inventory_contract';
+import { inventoryCountContract, newInventoryContract, type InventoryCountContract, type InventoryListContract, type NewInventoryContract } from '../../../src/screens/inventory/inventory_contract';
+import { textLimit } from '../../../src/ui/view_contract';
+import { TillInput } from '../controls/till_input';
 import type { PageHeaderContract } from '../../../src/screens/page_header/page_header_contract';
 import { DayStepper } from '../controls/day_stepper';
 import { EditIcon } from '../icons';
@@ -65,7 +67,14 @@ export function NewInventoryView({ state, send }: ScreenViewProps<NewInventoryCo
         </label>
         <label className="inv-field">
           <span className="inv-label">{t.description}</span>
-          <textarea rows={3} value={state.description} data-testid="new-inv-description" onChange={(e) => send('newInv.description', { text: e.target.value })} />
+          <TillInput
+            multiline
+            rows={3}
+            text={state.description}
+            maxLength={textLimit(newInventoryContract, 'newInv.description')}
+            data-testid="new-inv-description"
+            onEdit={(v) => send('newInv.description', { text: v.text })}
+          />
         </label>
         <div className="cashops-space" />
         <Button kind="primary" className="inv-save" testId="new-inv-save" disabled={state.saving} onClick={() => send('newInv.save', {})}>
@@ -76,28 +85,24 @@ export function NewInventoryView({ state, send }: ScreenViewProps<NewInventoryCo
   );
 }
 
-/** The search field keeps the focus while lines are counted, so a scanner always types into it. */
-function SearchField({ value, hint, onChange, onSubmit }: { value: string; hint: string; onChange: (text: string) => void; onSubmit: (text: string) => void }) {
+/** The search field keeps the focus while lines are counted, so a scanner always types into it; Enter counts what it holds. */
+function SearchField({ value, hint, send }: { value: string; hint: string; send: ScreenViewProps<InventoryCountContract>['send'] }) {
   const ref = useRef<HTMLInputElement | null>(null);
-  const [text, setText] = useState(value);
-  useEffect(() => setText(value), [value]);
   useEffect(() => ref.current?.focus(), []);
   return (
-    <input
-      ref={ref}
+    <TillInput
+      inputRef={ref}
       className="inv-search"
       type="search"
       enterKeyHint="search"
       placeholder={hint}
-      value={text}
+      text={value}
+      maxLength={textLimit(inventoryCountContract, 'count.search')}
       data-testid="count-search"
       onBlur={() => setTimeout(() => ref.current?.focus(), 0)}
-      onChange={(e) => {
-        setText(e.target.value);
-        onChange(e.target.value);
-      }}
+      onEdit={(v) => send('count.search', { text: v.text })}
       onKeyDown={(e) => {
-        if (e.key === 'Enter') onSubmit(text);
+        if (e.key === 'Enter') send('count.submit', { text: e.currentTarget.value });
       }}
     />
   );
@@ -164,7 +169,7 @@ export function InventoryCountView({ state, send }: ScreenViewProps<InventoryCou
           </div>
           {state.tab === 'toCheck' && (
             <div className="inv-search-row">
-              <SearchField value={state.search} hint={t.search} onChange={(text) => send('count.search', { text })} onSubmit={(text) => send('count.submit', { text })} />
+              <SearchField value={state.search} hint={t.search} send={send} />
               <button type="button" className="inv-camera" aria-label={t.camera} data-testid="count-camera" onClick={() => send('count.camera', {})}>
                 ◉
               </button>

@@ -1,17 +1,20 @@
-import type { LoyaltyCardContract } from '../../../src/screens/loyalty_card/loyalty_card_contract';
+import { loyaltyCardContract, type LoyaltyCardContract } from '../../../src/screens/loyalty_card/loyalty_card_contract';
+import { textLimit } from '../../../src/ui/view_contract';
+import { TillInput } from '../controls/till_input';
 import type { PageHeaderContract } from '../../../src/screens/page_header/page_header_contract';
 import { panelSend, type ScreenViewProps } from '../shell/view_types';
 import { PageHeaderView } from './page_header_view';
 import '../controls/payment.css';
 
 export function LoyaltyCardView({ state, send }: ScreenViewProps<LoyaltyCardContract>) {
+  const maxLength = textLimit(loyaltyCardContract, 'loyalty.edit');
   return (
     <div className={`loyalty ${state.phone ? 'loyalty-phone' : ''}`} data-testid="loyalty-card">
       <PageHeaderView state={state.header} send={panelSend<PageHeaderContract>(send)} />
       <div className="loyalty-body">
         <div className="loyalty-form">
           {state.fields.slice(0, 4).map((f) => (
-            <input key={f.key} data-field={f.key} placeholder={f.label} value={f.value} onChange={(e) => send('loyalty.edit', { field: f.key, text: e.target.value })} />
+            <TillInput key={f.key} data-field={f.key} placeholder={f.label} text={f.value} maxLength={maxLength} onEdit={(v) => send('loyalty.edit', { field: f.key, text: v.text })} />
           ))}
           <button type="button" className="loyalty-row" data-testid="loyalty-gender" onClick={() => send('loyalty.toggleGender', {})}>
             <span>{state.genderText}</span>
@@ -29,7 +32,7 @@ export function LoyaltyCardView({ state, send }: ScreenViewProps<LoyaltyCardCont
             <input type="date" data-testid="loyalty-birth" max={state.birthDateMax} min="1900-01-01" value={state.birthDate ?? ''} onChange={(e) => e.target.value && send('loyalty.birthDate', { date: e.target.value })} style={{ width: 220, borderBottom: 0 }} />
           </label>
           {state.fields.slice(4).map((f) => (
-            <input key={f.key} data-field={f.key} placeholder={f.label} value={f.value} onChange={(e) => send('loyalty.edit', { field: f.key, text: e.target.value })} />
+            <TillInput key={f.key} data-field={f.key} placeholder={f.label} text={f.value} maxLength={maxLength} onEdit={(v) => send('loyalty.edit', { field: f.key, text: v.text })} />
           ))}
         </div>
         <div className="loyalty-programs">

@@ -7,13 +7,15 @@
 // the line editor slides in as a side panel over all of it.
 import type { DrawerContract } from '../../../src/screens/drawer/drawer_contract';
 import type { PageHeaderContract } from '../../../src/screens/page_header/page_header_contract';
-import type { ReservationEditorContract } from '../../../src/screens/reservation_editor/reservation_editor_contract';
+import type { ReservationEditorContract, ReservationField } from '../../../src/screens/reservation_editor/reservation_editor_contract';
 import type { ReactNode } from 'react';
 import type { CatalogueTabletContract } from '../../../src/widgets/catalogue/catalogue_tablet_contract';
 import type { CataloguePhoneContract } from '../../../src/widgets/catalogue/catalogue_phone_contract';
 import type { ProductDetailsContract } from '../../../src/widgets/line_editor/product_details_contract';
 import type { CartListContract } from '../../../src/screens/widgets/cart_list/cart_list_contract';
 import { Button, PopupMenu } from '../kit';
+import { fieldSend } from '../controls/field_send';
+import { TextField } from '../controls/text_field';
 import { TrashIcon } from '../catalogue/catalogue_icons';
 import { CheckIcon, MenuIcon, ReceiptIcon } from '../icons';
 import { CatalogueTabletView } from '../catalogue/catalogue_tablet_view';
@@ -46,6 +48,10 @@ export function ReservationEditorView({ state, send }: ScreenViewProps<Reservati
   const editor = state.lineEditor.editor;
   const arrow = (label: string, testId: string, action: StepAction, glyph: string) => (
     <button type="button" className="resv-arrow" aria-label={label} data-testid={testId} onClick={() => send(action, {})}>{glyph}</button>
+  );
+  /** One of the form's text fields, with the on-screen keyboard when the till uses it. */
+  const field = (name: ReservationField, label: string) => (
+    <TextField state={state.fields[name]} send={fieldSend<ReservationEditorContract>(send, 'resv.field', name)} className="resv-input" label={label} testId={`resv-${name}`} />
   );
   /** A value between its back and forward arrows. */
   const stepped = (id: string, back: StepAction, forward: StepAction, value: string, glyphs: [string, string] = ['‹', '›']) => (
@@ -108,25 +114,17 @@ export function ReservationEditorView({ state, send }: ScreenViewProps<Reservati
               </Row>
               <Row caption={t.guests}>{stepped('guests', 'resv.guestsMinus', 'resv.guestsPlus', state.guests, ['−', '+'])}</Row>
               <Row caption={t.phone}>
-                <input className="resv-input" inputMode="tel" aria-label={t.phone} data-testid="resv-phone" value={state.phone} onChange={(e) => send('resv.phone', { text: e.target.value })} />
+                {field('phone', t.phone)}
               </Row>
               <Row caption={t.name}>
-                <input className="resv-input" aria-label={t.name} data-testid="resv-name" value={state.name} onChange={(e) => send('resv.name', { text: e.target.value })} />
+                {field('name', t.name)}
               </Row>
               <Row caption={t.table}>
                 <button type="button" className="resv-input resv-table-box" data-testid="resv-table-box" onClick={() => send('resv.chooseTables', {})}>{state.table}</button>
               </Row>
               <button type="button" className="resv-more" data-testid="resv-more" onClick={() => send('resv.toggleMore', {})}>{t.more} {state.showMore ? '▲' : '▼'}</button>
-              {(state.showMore || state.note !== '') && (
-                <Row caption={t.note}>
-                  <input className="resv-input" aria-label={t.note} data-testid="resv-note" value={state.note} onChange={(e) => send('resv.note', { text: e.target.value })} />
-                </Row>
-              )}
-              {(state.showMore || state.description !== '') && (
-                <Row caption={t.description}>
-                  <input className="resv-input" aria-label={t.description} data-testid="resv-description" value={state.description} onChange={(e) => send('resv.description', { text: e.target.value })} />
-                </Row>
-              )}
+              {(state.showMore || state.fields.note.text !== '') && <Row caption={t.note}>{field('note', t.note)}</Row>}
+              {(state.showMore || state.fields.description.text !== '') && <Row caption={t.description}>{field('description', t.description)}</Row>}
               {state.showMore && (
                 <Row caption={t.duration}>{stepped('duration', 'resv.durationBack', 'resv.durationForward', state.duration)}</Row>
               )}

@@ -2,7 +2,9 @@
 // waiting guests and the reservations, or the rooms' tables.
 import type { DrawerContract } from '../../../src/screens/drawer/drawer_contract';
 import type { PageHeaderContract } from '../../../src/screens/page_header/page_header_contract';
-import type { ReservationSectionView, ReservationsContract } from '../../../src/screens/reservations/reservations_contract';
+import { reservationsContract, type ReservationSectionView, type ReservationsContract } from '../../../src/screens/reservations/reservations_contract';
+import { textLimit } from '../../../src/ui/view_contract';
+import { TillInput } from '../controls/till_input';
 import { Button } from '../kit';
 import { panelSend, type ScreenViewProps } from '../shell/view_types';
 import { DrawerPanel } from './drawer_view';
@@ -67,7 +69,15 @@ export function ReservationsView({ state, send }: ScreenViewProps<ReservationsCo
           <Button kind={state.view === 'tables' ? 'primary' : 'outline'} testId="resv-show-tables" onClick={() => send('reservations.showTables', {})}>{t.tableView}</Button>
           <Button kind={state.view === 'list' ? 'primary' : 'outline'} testId="resv-show-list" onClick={() => send('reservations.showList', {})}>{t.listView}</Button>
         </div>
-        <input className="resv-search" placeholder={t.search} aria-label={t.search} data-testid="resv-search" value={state.search} onChange={(e) => send('reservations.search', { text: e.target.value })} />
+        <TillInput
+          className="resv-search"
+          placeholder={t.search}
+          aria-label={t.search}
+          data-testid="resv-search"
+          text={state.search}
+          maxLength={textLimit(reservationsContract, 'reservations.search')}
+          onEdit={(v) => send('reservations.search', { text: v.text })}
+        />
         <Button kind="primary" className="resv-add" testId="resv-add" onClick={() => send('reservations.add', {})}>{t.add}</Button>
       </div>
       <div className="resv-list" data-testid="resv-list">

@@ -1,5 +1,7 @@
-import type { ServerDialogContract } from '../../../src/screens/server_dialog/server_dialog_contract';
+import { serverDialogContract, type ServerDialogContract } from '../../../src/screens/server_dialog/server_dialog_contract';
+import { textLimit } from '../../../src/ui/view_contract';
 import { LanguageDropDown } from '../controls/language_drop_down';
+import { useTillText } from '../controls/till_text';
 import { CloseButton, useKitTexts } from '../kit';
 import type { DialogViewProps } from '../shell/view_types';
 import './server_dialog.css';
@@ -7,6 +9,9 @@ import './server_dialog.css';
 export function ServerDialogView({ state, send }: DialogViewProps<ServerDialogContract>) {
   const t = state.texts;
   const kit = useKitTexts();
+  const first = useTillText({ text: state.first, send: (v) => send('serverDialog.setField', { field: 'first', text: v.text }) });
+  const second = useTillText({ text: state.second, send: (v) => send('serverDialog.setField', { field: 'second', text: v.text }) });
+  const maxLength = textLimit(serverDialogContract, 'serverDialog.setField');
   const fieldError = (f: 'first' | 'second') =>
     state.error?.field === f ? <div className="field-error" role="alert">{state.error.text}</div> : null;
   return (
@@ -22,18 +27,19 @@ export function ServerDialogView({ state, send }: DialogViewProps<ServerDialogCo
         )}
         <div className="server-field">
           <label htmlFor="server-first">{t.firstLabel}</label>
-          <input id="server-first" name="first" autoComplete="off" value={state.first} onChange={(e) => send('serverDialog.setField', { field: 'first', text: e.target.value })} />
+          <input {...first.inputProps} ref={first.ref} id="server-first" name="first" autoComplete="off" maxLength={maxLength} />
           {fieldError('first')}
         </div>
         <div className="server-field">
           <label htmlFor="server-second">{t.secondLabel}</label>
           <input
+            {...second.inputProps}
+            ref={second.ref}
             id="server-second"
             name="second"
             autoComplete="off"
+            maxLength={maxLength}
             type={state.cloudMode ? 'password' : 'text'}
-            value={state.second}
-            onChange={(e) => send('serverDialog.setField', { field: 'second', text: e.target.value })}
           />
           {fieldError('second')}
         </div>

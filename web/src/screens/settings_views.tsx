@@ -4,7 +4,8 @@ import type { DrawerContract } from '../../../src/screens/drawer/drawer_contract
 import type { PageHeaderContract } from '../../../src/screens/page_header/page_header_contract';
 import type { HiddenProductsContract } from '../../../src/screens/settings/hidden_products_contract';
 import type { SettingsContract, SettingsPageContract } from '../../../src/screens/settings/settings_contract';
-import type { SettingsPaneContract, SectionView } from '../../../src/screens/settings/settings_pane_contract';
+import { settingsPaneContract, type SettingsPaneContract, type SectionView } from '../../../src/screens/settings/settings_pane_contract';
+import { textLimit } from '../../../src/ui/view_contract';
 import type { CatalogueTabletContract } from '../../../src/widgets/catalogue/catalogue_tablet_contract';
 import { CatalogueTabletView } from '../catalogue/catalogue_tablet_view';
 import { panelSend, type ScreenViewProps, type SendAction } from '../shell/view_types';
@@ -13,6 +14,10 @@ import { PageHeaderView } from './page_header_view';
 import { TableModeSectionView } from './table_mode_views';
 import { TableModeDiagnosticsPanel } from './table_mode_diagnostics_view';
 import './settings.css';
+
+// These forms keep what is typed in the element (the till takes each change and never writes it back), up to the till's own limits.
+const PRINTER_FIELD_MAX = textLimit(settingsPaneContract, 'printers.field');
+const FORM_TEXT_MAX = textLimit(settingsPaneContract, 'form.text');
 
 function Section({ section, send }: { section: SectionView; send: SendAction<SettingsPaneContract> }) {
   switch (section.kind) {
@@ -26,7 +31,7 @@ function Section({ section, send }: { section: SectionView; send: SendAction<Set
                 {c.timeout !== null && (
                   <label className="set-small-field">
                     <span>{section.texts.timeout}</span>
-                    <input defaultValue={c.timeout} inputMode="numeric" data-testid="printer-timeout" onChange={(e) => send('printers.field', { id: c.id, field: 'timeout', text: e.target.value })} />
+                    <input defaultValue={c.timeout} maxLength={PRINTER_FIELD_MAX} inputMode="numeric" data-testid="printer-timeout" onChange={(e) => send('printers.field', { id: c.id, field: 'timeout', text: e.target.value })} />
                   </label>
                 )}
                 <button type="button" role="switch" aria-checked={c.active} aria-label={c.title} className={`set-switch ${c.active ? 'set-switch-on' : ''}`} data-testid="printer-active" onClick={() => send('printers.toggle', { id: c.id })}>
@@ -46,12 +51,12 @@ function Section({ section, send }: { section: SectionView; send: SendAction<Set
                 <div className="set-card-fields">
                   <label className="set-field">
                     <span>{c.address.label}</span>
-                    <input key={`${c.id}-${c.address.label}`} defaultValue={c.address.text} data-testid="printer-address" onChange={(e) => send('printers.field', { id: c.id, field: 'address', text: e.target.value })} />
+                    <input key={`${c.id}-${c.address.label}`} defaultValue={c.address.text} maxLength={PRINTER_FIELD_MAX} data-testid="printer-address" onChange={(e) => send('printers.field', { id: c.id, field: 'address', text: e.target.value })} />
                   </label>
                   {c.port && (
                     <label className="set-field set-port">
                       <span>{section.texts.port}</span>
-                      <input key={`${c.id}-port-${c.port.text}`} defaultValue={c.port.text} inputMode="numeric" data-testid="printer-port" onChange={(e) => send('printers.field', { id: c.id, field: 'port', text: e.target.value })} />
+                      <input key={`${c.id}-port-${c.port.text}`} defaultValue={c.port.text} maxLength={PRINTER_FIELD_MAX} inputMode="numeric" data-testid="printer-port" onChange={(e) => send('printers.field', { id: c.id, field: 'port', text: e.target.value })} />
                     </label>
                   )}
                 </div>
@@ -113,7 +118,7 @@ function Section({ section, send }: { section: SectionView; send: SendAction<Set
               {r.type === 'text' && (
                 <label className="set-field set-row-pad">
                   <span className={r.invalid ? 'set-invalid' : undefined}>{r.caption}</span>
-                  <input key={r.id} defaultValue={r.text} placeholder={r.hint ?? undefined} type={r.masked ? 'password' : 'text'} data-testid={`form-${r.id}`} onChange={(e) => send('form.text', { id: r.id, text: e.target.value })} />
+                  <input key={r.id} defaultValue={r.text} maxLength={FORM_TEXT_MAX} placeholder={r.hint ?? undefined} type={r.masked ? 'password' : 'text'} data-testid={`form-${r.id}`} onChange={(e) => send('form.text', { id: r.id, text: e.target.value })} />
                 </label>
               )}
               {r.type === 'choice' && (

@@ -3,7 +3,8 @@
 // and the pair form. Narrow means the section is under 420 CSS pixels wide
 // where it is shown, whatever the stage's scale.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { ConsoleLine, FormRow, SettingsPaneContract, TableModeBodyView, TableModeConsole, TableModeTone, TableModeView } from '../../../src/screens/settings/settings_pane_contract';
+import { settingsPaneContract, type ConsoleLine, type FormRow, type SettingsPaneContract, type TableModeBodyView, type TableModeConsole, type TableModeTone, type TableModeView } from '../../../src/screens/settings/settings_pane_contract';
+import { textLimit } from '../../../src/ui/view_contract';
 import { AlertIcon, CheckCircleIcon, CheckIcon, CloudOffIcon, DevicesIcon, LinkIcon, ListAddIcon, NoteIcon, PlusIcon, PowerIcon, RefreshIcon, TabletIcon } from '../icons';
 import { Button } from '../kit';
 import type { SendAction } from '../shell/view_types';
@@ -176,6 +177,7 @@ function PairForm({ body, send, narrow }: { body: Extract<TableModeBodyView, { k
       <input
         className={b.mono ? 'tm-mono' : undefined}
         defaultValue={b.text}
+        maxLength={textLimit(settingsPaneContract, 'tableMode.box')}
         placeholder={b.hint}
         autoComplete="off"
         spellCheck={false}

@@ -1,6 +1,11 @@
 // The page's one socket to the till. It keeps the last view the till sent,
 // with every patch since applied to it, reconnects with a growing pause when the socket drops, and tells React
 // about every change through useSyncExternalStore.
+//
+// What the page sends goes one message at a time: each is numbered and the
+// next leaves when the till has answered it, so the till takes a field's
+// keys and the tap after them in the order they were made, and a field
+// knows when the till's text is the answer to its last key.
 import { parseServerMessage, patchedView, WS_PATH, type ClientMessage, type SnackMessage, type ViewMessage } from '../../../src/ui/protocol';
 
 export type ConnectionStatus = 'connecting' | 'open' | 'lost';
@@ -12,7 +17,19 @@ export interface ConnectionSnapshot {
   snacks: readonly SnackMessage[];
 }
 
+/** How the till answered a message: handled, refused, or never reached (the socket dropped, or the message was not made). */
+export type Answer = 'handled' | 'refused' | 'lost';
+
+/** A message waiting its turn: given, or made by `build` (through `send`) when its turn comes. */
+interface Outgoing {
+  message?: ClientMessage;
+  build?: () => void;
+  answered?: (answer: Answer) => void;
+}
+
 const RETRY_MS = [250, 500, 1000, 2000, 4000];
+/** A till that does not answer within this time is not waited for: what follows goes on. */
+const ANSWER_WAIT_MS = 2000;
 const SNACK_MS = 4000;
 const SNACKS_SHOWN = 3;
 
@@ -24,6 +41,11 @@ export class TillConnection {
   private listeners = new Set<() => void>();
   private readonly snackTimers = new Map<number, ReturnType<typeof setTimeout>>();
   private snapshot: ConnectionSnapshot = { status: 'connecting', view: null, snacks: [] };
+  private readonly outbox: Outgoing[] = [];
+  private awaiting: { seq: number; out: Outgoing; timer: ReturnType<typeof setTimeout> } | null = null;
+  private nextSeq = 1;
+  /** The message the message being built sent, while it is built. */
+  private building: { message: ClientMessage | null } | null = null;
 
   constructor(private readonly url: string) {}
 
@@ -50,9 +72,72 @@ export class TillConnection {
     this.socket?.close();
   }
 
-  /** Sends when connected; while reconnecting the shell blocks input, so nothing is queued. */
+  /** Sends after what was sent before it is answered; while reconnecting the shell blocks input, so nothing is kept. */
   send(message: ClientMessage): void {
-    if (this.socket?.readyState === WebSocket.OPEN) this.socket.send(JSON.stringify(message));
+    if (this.building) this.building.message = message;
+    else this.enqueue({ message });
+  }
+
+  /**
+   * Makes a message when its turn comes: `build` sends it (or nothing), so
+   * it can be made from what the till holds after every answer before it;
+   * `answered` hears how the till took it.
+   */
+  later(build: () => void, answered: (answer: Answer) => void): void {
+    this.enqueue({ build, answered });
+  }
+
+  private enqueue(out: Outgoing): void {
+    if (this.socket?.readyState !== WebSocket.OPEN) {
+      out.answered?.('lost');
+      return;
+    }
+    this.outbox.push(out);
+    this.pump();
+  }
+
+  private pump(): void {
+    while (this.awaiting === null && this.outbox.length > 0) {
+      const ws = this.socket;
+      if (ws?.readyState !== WebSocket.OPEN) return;
+      const out = this.outbox.shift()!;
+      let message = out.message ?? null;
+      if (out.build) {
+        const slot = { message: null as ClientMessage | null };
+        this.building = slot;
+        try {
+          out.build();
+        } finally {
+          this.building = null;
+        }
+        message = slot.message;
+      }
+      if (message === null) {
+        out.answered?.('lost');
+        continue;
+      }
+      const seq = this.nextSeq++;
+      ws.send(JSON.stringify({ ...message, seq }));
+      this.awaiting = { seq, out, timer: setTimeout(() => this.answer(seq, 'handled'), ANSWER_WAIT_MS) };
+    }
+  }
+
+  private answer(seq: number | undefined, answer: Answer): void {
+    const a = this.awaiting;
+    if (a === null || a.seq !== seq) return;
+    clearTimeout(a.timer);
+    this.awaiting = null;
+    a.out.answered?.(answer);
+    this.pump();
+  }
+
+  /** The socket dropped: nothing waiting reaches the till, and each sender hears so. */
+  private dropOutgoing(): void {
+    const left = [...(this.awaiting ? [this.awaiting.out] : []), ...this.outbox];
+    if (this.awaiting) clearTimeout(this.awaiting.timer);
+    this.awaiting = null;
+    this.outbox.length = 0;
+    for (const out of left) out.answered?.('lost');
   }
 
   private update(patch: Partial<ConnectionSnapshot>): void {
@@ -88,11 +173,16 @@ export class TillConnection {
       }
       else if (msg.type === 'snack') this.addSnack(msg);
       else if (msg.type === 'sound') playBeep();
-      else console.warn('Till refused a message:', msg.reason);
+      else if (msg.type === 'handled') this.answer(msg.seq, 'handled');
+      else {
+        console.warn('Till refused a message:', msg.reason);
+        this.answer(msg.seq, 'refused');
+      }
     };
     ws.onclose = () => {
       if (this.socket !== ws) return;
       this.socket = null;
+      this.dropOutgoing();
       if (this.stopped) return;
       this.update({ status: 'lost' });
       const delay = RETRY_MS[Math.min(this.attempt, RETRY_MS.length - 1)];

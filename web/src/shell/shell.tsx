@@ -8,6 +8,7 @@ import type { TillConnection } from './connection';
 import { KitTextsContext, kitTextsOrNone } from '../kit';
 import { DialogLayer } from './dialog_layer';
 import { InFrontContext, MessagePlaceProvider, SnackList, useMessagePlace } from './message_place';
+import { OutboxContext } from './outbox';
 import { Stage } from './stage';
 import type { PageViews } from './view_types';
 
@@ -27,44 +28,46 @@ export function Shell({ connection, views }: { connection: TillConnection; views
 
   return (
     <KitTextsContext.Provider value={kitTextsOrNone(view?.texts)}>
-      <Stage portrait={screen !== null && views.portraitScreens.has(screen.kind)}>
-        <div className="shell" style={palettes[view?.theme ?? 'dark']} data-theme={view?.theme ?? 'dark'} data-status={snap.status}>
-          {/* Screens and dialogs lie above the message band, so a message never covers a control. */}
-          <MessagePlaceProvider place={messages.place}>
-            <div className="work">
-              <div className="screen" data-screen-kind={screen?.kind ?? ''}>
-                <InFrontContext.Provider value={dialogs.length === 0}>
-                  {screen && ScreenView ? (
-                    <ScreenView
-                      state={screen.state}
-                      send={(name, args) => send({ type: 'action', target: { screen: screen.key }, name, args })}
-                    />
-                  ) : screen ? (
-                    <div className="missing-view">No view for the screen “{screen.kind}”.</div>
-                  ) : null}
-                </InFrontContext.Provider>
-              </div>
-              <DialogLayer dialogs={dialogs} views={views.dialogs} send={send} />
-            </div>
-          </MessagePlaceProvider>
-          <div className="snacks" data-testid="snacks">
-            {messages.inBand && <SnackList snacks={snap.snacks} />}
-          </div>
-          {snap.status !== 'open' && (
-            <div className="connection-notice" role="alert" data-testid="connection-notice">
-              <div className="connection-box">
-                <div className="spinner" aria-hidden="true" />
-                <div className="connection-title">
-                  {snap.status === 'connecting' ? 'Connecting to the till…' : 'Connection lost, reconnecting…'}
+      <OutboxContext.Provider value={connection}>
+        <Stage portrait={screen !== null && views.portraitScreens.has(screen.kind)}>
+          <div className="shell" style={palettes[view?.theme ?? 'dark']} data-theme={view?.theme ?? 'dark'} data-status={snap.status}>
+            {/* Screens and dialogs lie above the message band, so a message never covers a control. */}
+            <MessagePlaceProvider place={messages.place}>
+              <div className="work">
+                <div className="screen" data-screen-kind={screen?.kind ?? ''}>
+                  <InFrontContext.Provider value={dialogs.length === 0}>
+                    {screen && ScreenView ? (
+                      <ScreenView
+                        state={screen.state}
+                        send={(name, args) => send({ type: 'action', target: { screen: screen.key }, name, args })}
+                      />
+                    ) : screen ? (
+                      <div className="missing-view">No view for the screen “{screen.kind}”.</div>
+                    ) : null}
+                  </InFrontContext.Provider>
                 </div>
-                {snap.status === 'lost' && (
-                  <div className="connection-text">The screen comes back by itself as soon as the till answers.</div>
-                )}
+                <DialogLayer dialogs={dialogs} views={views.dialogs} send={send} />
               </div>
+            </MessagePlaceProvider>
+            <div className="snacks" data-testid="snacks">
+              {messages.inBand && <SnackList snacks={snap.snacks} />}
             </div>
-          )}
-        </div>
-      </Stage>
+            {snap.status !== 'open' && (
+              <div className="connection-notice" role="alert" data-testid="connection-notice">
+                <div className="connection-box">
+                  <div className="spinner" aria-hidden="true" />
+                  <div className="connection-title">
+                    {snap.status === 'connecting' ? 'Connecting to the till…' : 'Connection lost, reconnecting…'}
+                  </div>
+                  {snap.status === 'lost' && (
+                    <div className="connection-text">The screen comes back by itself as soon as the till answers.</div>
+                  )}
+                </div>
+              </div>
+            )}
+          </div>
+        </Stage>
+      </OutboxContext.Provider>
     </KitTextsContext.Provider>
   );
 }
