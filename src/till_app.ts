@@ -142,12 +142,13 @@ export async function startTill(o: TillOptions): Promise<Till> {
     host: o.uiHost,
     webRoot: o.webRoot,
     logger: o.logger,
-    // A tap on the keypad's display types on the on-screen keyboard when the
-    // "keyboard" setting is on.
+    // A tap on the keypad's display, and a text dialog's field (a line's
+    // comment, the reason for deleting it), type on the on-screen keyboard
+    // when the "keyboard" setting is on.
     dialogs: widgetDialogFactories(textByKey, {
       isOn: async () => (await store.getKeyboard()) ?? false,
       open: (target, callbacks) => showKeyboard({ ui: server.bridge, languages: keyboardLanguages, texts: textByKey }, target, callbacks),
-    }),
+    }, async () => ((await store.getKeyboard()) ? keyboardLanguages.getKeyboardLanguages() : null)),
     theme: () => (app.darkMode ? 'dark' : 'light'),
     // The page may connect before the locale is read; it then names its controls in English.
     kitTexts: () => kitTextsOf(localeLoaded() ? S.current : en),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TextEntryDialogController } from './text_entry_dialog';
+import { widgetDialogFactories } from './widget_dialog_factories';
 import { keyTexts, openDialog } from '../testing/test_dialog_host';
 
 describe('text entry dialog', () => {
@@ -61,5 +62,36 @@ describe('text entry dialog', () => {
   it('hidden text is one line', () => {
     const c = new TextEntryDialogController({ title: 'Password', initialText: '', obscure: true, multiline: true }, keyTexts);
     expect(c.getState()).toMatchObject({ obscure: true, multiline: false });
+  });
+
+  describe('a caller that names no languages leaves the keyboard to the setting', () => {
+    const settled = () => new Promise((r) => setTimeout(r, 0));
+    const asked = (stored: readonly string[] | null) =>
+      widgetDialogFactories(keyTexts, null, async () => stored).textEntry({ title: 'Reason', initialText: '', hint: 'Cancellation reason', confirmText: 'Confirm' });
+
+    it.each([
+      ['on with Georgian first: the keyboard opens on Georgian', ['GEO', 'ENG'], 'GEO', []],
+      ['off: the page keys alone', null, null, []],
+      ['on with no language chosen: said, the page keys alone', [], null, [{ text: 'keyboardLanguageIsNotSelected', color: 'red' }]],
+    ] as const)('%s', async (_name, stored, layout, snacks) => {
+      const c = asked(stored) as TextEntryDialogController;
+      const d = openDialog(c);
+      await settled();
+      expect([c.getState().keyboard?.layout ?? null, d.snacks]).toEqual([layout, snacks]);
+      if (layout) {
+        c.handlers['keyboard.key']({ label: 'ა' });
+        c.handlers['keyboard.return']({});
+        expect(await d.result).toBe('ა');
+      }
+    });
+
+    it('a dialog closed before the setting is read gets no keyboard', async () => {
+      const c = asked(['GEO']) as TextEntryDialogController;
+      const d = openDialog(c);
+      c.handlers['textEntry.press']({ button: 'cancel' });
+      expect(await d.result).toBeNull();
+      await settled();
+      expect(c.getState().keyboard).toBeNull();
+    });
   });
 });

@@ -22,11 +22,10 @@ export class TextEntryDialogController
   readonly maxLength = TEXT_FIELD_MAX_LENGTH;
   readonly dismissible = true;
   private readonly closing = new DialogAnswer<string>();
-  private readonly keyboard: OnScreenKeyboardController | null;
-  private readonly noLanguage: boolean;
+  private keyboard: OnScreenKeyboardController | null = null;
+  private noLanguage = false;
 
   constructor(request: TextEntryRequest, private readonly texts: WidgetTexts) {
-    const languages = request.languages;
     super({
       title: request.title,
       hint: request.hint ?? null,
@@ -39,21 +38,40 @@ export class TextEntryDialogController
       cancelText: request.confirmText === undefined ? texts('cancel') : null,
       keyboard: null,
     });
-    this.noLanguage = languages !== undefined && openingLayout(languages) === null;
-    this.keyboard =
-      languages !== undefined && !this.noLanguage
-        ? new OnScreenKeyboardController(languages, this, { onSubmitted: (text) => this.closing.close(text) })
-        : null;
-    if (this.keyboard) {
-      this.keyboard.attach({ close: () => undefined, snack: () => undefined });
-      this.keyboard.subscribe(() => this.setState({ ...this.state, keyboard: this.keyboard!.getState() }));
-      this.state = { ...this.state, keyboard: this.keyboard.getState() };
+    if (request.languages !== undefined) this.offerKeyboard(request.languages);
+  }
+
+  /**
+   * Offers the on-screen keyboard in the languages given once they are known
+   * (the "keyboard" setting read after the dialog opened); null leaves the
+   * field to the page's keys. A dialog already closed is left as it is.
+   */
+  offerKeyboardWhenRead(languages: Promise<readonly string[] | null>): void {
+    void languages.then(
+      (l) => {
+        if (l !== null && this.keyboard === null && this.closing.isOpen) this.offerKeyboard(l);
+      },
+      // An unreadable setting leaves the page's keys, which type as well.
+      () => undefined,
+    );
+  }
+
+  private offerKeyboard(languages: readonly string[]): void {
+    this.noLanguage = openingLayout(languages) === null;
+    if (this.noLanguage) {
+      // Languages were asked for but none is chosen: say so, and type on the page's keyboard.
+      this.closing.snack(this.texts('keyboardLanguageIsNotSelected'), 'red');
+      return;
     }
+    const keyboard = new OnScreenKeyboardController(languages, this, { onSubmitted: (text) => this.closing.close(text) });
+    this.keyboard = keyboard;
+    keyboard.attach({ close: () => undefined, snack: () => undefined });
+    keyboard.subscribe(() => this.setState({ ...this.state, keyboard: keyboard.getState() }));
+    this.setState({ ...this.state, keyboard: keyboard.getState() });
   }
 
   attach(host: DialogHost<string>): void {
     this.closing.attach(host);
-    // Languages were asked for but none is chosen: say so, and type on the page's keyboard.
     if (this.noLanguage) host.snack(this.texts('keyboardLanguageIsNotSelected'), 'red');
   }
 

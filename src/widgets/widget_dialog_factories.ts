@@ -6,8 +6,14 @@ import { TextEntryDialogController } from './text_entry_dialog';
 import { TimeDialogController } from './time_dialog';
 import type { WidgetTexts } from './widget_texts';
 
-/** `keypadKeyboard`: the on-screen keyboard for the keypad's display; none leaves the display to the keys. */
-export function widgetDialogFactories(texts: WidgetTexts, keypadKeyboard: KeypadKeyboard | null = null): Omit<DialogFactories, 'picker'> {
+/** Where a text dialog whose caller names no languages learns them: the stored languages while the "keyboard" setting is on, else null. */
+export type TextEntryKeyboard = () => Promise<readonly string[] | null>;
+
+/**
+ * `keypadKeyboard`: the on-screen keyboard for the keypad's display; none leaves the display to the keys.
+ * `textKeyboard`: the on-screen keyboard under a text dialog's field where the setting has it on.
+ */
+export function widgetDialogFactories(texts: WidgetTexts, keypadKeyboard: KeypadKeyboard | null = null, textKeyboard: TextEntryKeyboard | null = null): Omit<DialogFactories, 'picker'> {
   return {
     alert: (request) => new AlertDialogController(request, texts('details')),
     calculator: (request) =>
@@ -17,7 +23,11 @@ export function widgetDialogFactories(texts: WidgetTexts, keypadKeyboard: Keypad
         keypadKeyboard,
       ),
     pinPad: (request) => new KeypadDialogController(request.title, { amount: 0, allowDecimals: false, obscure: true }, keypadKeyboard),
-    textEntry: (request) => new TextEntryDialogController(request, texts),
+    textEntry: (request) => {
+      const dialog = new TextEntryDialogController(request, texts);
+      if (request.languages === undefined && textKeyboard) dialog.offerKeyboardWhenRead(textKeyboard());
+      return dialog;
+    },
     time: (request) => new TimeDialogController(request.initial, texts),
   };
 }
