@@ -1,7 +1,8 @@
 // The cash operations in the browser against the demo back office: the
 // screen reached from the drawer, an operation added, changed and deleted,
-// a refusal of the back office, the days, and the money-return dialog paying
-// a card payment back on the terminal; in Georgian, at full and phone size.
+// a refusal of the back office, an amount past the bound of exact amounts
+// refused, the days, and the money-return dialog paying a card payment back
+// on the terminal; in Georgian, at full and phone size.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,6 +17,7 @@ import { HiveHelper } from '../src/helpers/store/hive_helper';
 import ka from '../src/localization/ka.json';
 import { startTill, type Till } from '../src/till_app';
 import { DateTime } from '../src/utils/date_time';
+import { amountTooLargeText } from '../src/utils/exact_amounts';
 import { systemScheduler } from '../src/utils/clock';
 import { S } from '../src/localization/s';
 import { showMoneyReturnDialog } from '../src/widgets/money_return_dialog';
@@ -81,6 +83,21 @@ async function typeOnKeypad(page: Page, digits: string): Promise<void> {
   for (const d of digits) await keypad.locator(`[data-key="${d}"]`).click();
   await keypad.locator('[data-key="OK"]').click();
   await keypad.waitFor({ state: 'detached' });
+}
+
+/** Types an amount, then fifteen nines: the second is refused with the message in Georgian and the field keeps the first. */
+async function refuseFifteenNines(page: Page, shot: string): Promise<void> {
+  const dialog = page.locator('[data-testid="cash-operation-dialog"]');
+  await page.locator('[data-testid="cashops-add"]').click();
+  await dialog.waitFor();
+  await page.locator('[data-testid="cashop-amount"]').click();
+  await typeOnKeypad(page, '12');
+  await page.locator('[data-testid="cashop-amount"]').click();
+  await typeOnKeypad(page, '9'.repeat(15));
+  await page.getByText(amountTooLargeText(ka)).waitFor();
+  expect(await page.locator('[data-testid="cashop-amount"]').textContent()).toContain('12');
+  expect(await page.locator('[data-testid="cashop-amount"]').textContent()).not.toContain('999');
+  await page.screenshot({ path: artifact(shot) });
 }
 
 describe('cash operations in the browser', () => {
@@ -198,6 +215,19 @@ describe('cash operations in the browser', () => {
   });
 });
 
+describe('an amount past the bound of exact amounts', () => {
+  it('1920 × 1080: fifteen nines are refused in red and the form keeps its amount; nothing is saved', async () => {
+    const page = await signedIn({ width: 1920, height: 1080 });
+    await openCashOperations(page);
+    const saves = bo.received.hits.get('cash/save_cash_operation') ?? 0;
+    await refuseFifteenNines(page, 'cash_ops_11_amount_refused_ka.png');
+    await page.locator('[data-testid="cashop-close"]').click();
+    await page.locator('[data-testid="cash-operation-dialog"]').waitFor({ state: 'detached' });
+    expect(bo.received.hits.get('cash/save_cash_operation') ?? 0).toBe(saves);
+    await page.close();
+  });
+});
+
 describe('cash operations on a phone', () => {
   it('fits a phone: the screen, its dialog in each form and the pickers over it are a finger\'s size', async () => {
     till = await restartAsPhone(till, dataDir, API_KEY);
@@ -252,6 +282,11 @@ describe('cash operations on a phone', () => {
       await page.screenshot({ path: artifact(step.shot) });
       await expectFingerSized(page, step.what);
     }
+    await page.locator('[data-testid="cashop-close"]').click();
+    await dialog.waitFor({ state: 'detached' });
+
+    await refuseFifteenNines(page, 'cash_ops_12_phone_amount_refused_ka.png');
+    await expectFingerSized(page, 'the form after an amount refused');
     await page.locator('[data-testid="cashop-close"]').click();
     await dialog.waitFor({ state: 'detached' });
     await page.close();

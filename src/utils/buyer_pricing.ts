@@ -3,6 +3,7 @@
 // lines not yet saved when the order's price type changes.
 
 import { applyDiplomatTransition, diplomatTransition, type DiplomatPricedOrder } from './diplomat_vat';
+import { takesOrder, type AmountLine } from './exact_amounts';
 import { paramIsOn, vatPercentOrZero, type ShopParam } from './shop_params';
 
 /** The parts of a customer the pricing reads. */
@@ -36,21 +37,31 @@ export interface RepricedProduct<P> {
   copy(): P;
 }
 
+/** The parts of a line the repricing reads and writes. */
+export interface RepricedLine<P> {
+  product: P;
+  readonly quantity: number;
+  readonly modifiers: AmountLine['modifiers'];
+}
+
 /**
  * Every line not yet saved (flow id 0) gets a fresh copy of its catalogue
  * product with the price of the new price type. A product without a price
  * of that type, or no longer in the catalogue, keeps the line's price: a
  * price of 0 would sell the goods for nothing. On a diplomat's order the
- * new price is taken without VAT, as the order's other prices are.
+ * new price is taken without VAT, as the order's other prices are. False,
+ * with nothing changed, when the new prices would take a line or the order
+ * past the bound of exact amounts.
  */
 export function repriceUnsavedLines<P extends RepricedProduct<P>>(
-  order: { readonly isDiplomat: boolean; readonly orderProducts: readonly { product: P }[] },
+  order: { readonly isDiplomat: boolean; readonly orderProducts: readonly RepricedLine<P>[] },
   catalogue: (id: number) => P | null,
   priceTypeId: number,
   params: readonly ShopParam[],
-): void {
+): boolean {
   const withoutVat = order.isDiplomat && !paramIsOn(params, 'CafePriceWithoutVat');
   const factor = withoutVat ? 100 / (vatPercentOrZero(params) + 100) : 1;
+  const copies = new Map<RepricedLine<P>, P>();
   for (const line of order.orderProducts) {
     if (line.product.flowId !== 0) continue;
     const product = catalogue(line.product.id);
@@ -59,6 +70,11 @@ export function repriceUnsavedLines<P extends RepricedProduct<P>>(
     const copy = product.copy();
     copy.flowId = 0;
     copy.price = price * factor;
-    line.product = copy;
+    copies.set(line, copy);
   }
+  const amountLine = (l: RepricedLine<P>, product: P): AmountLine => ({ quantity: l.quantity, product, modifiers: l.modifiers });
+  const lines = order.orderProducts;
+  if (!takesOrder(lines.map((l) => amountLine(l, l.product)), lines.map((l) => amountLine(l, copies.get(l) ?? l.product)))) return false;
+  for (const [line, copy] of copies) line.product = copy;
+  return true;
 }

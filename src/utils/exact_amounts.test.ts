@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { roundToTetri, toMinorUnits } from './money_round';
-import { amountIsExact, lineIsExact, MAX_EXACT_AMOUNT, takesLine, takesLines, type AmountLine } from './exact_amounts';
+import { amountIsExact, lineIsExact, MAX_EXACT_AMOUNT, takesLine, takesLines, takesOrder, type AmountLine } from './exact_amounts';
 
 const B = MAX_EXACT_AMOUNT;
 const line = (quantity: number, price: number | null, modifiers: AmountLine['modifiers'] = []): AmountLine => ({ quantity, product: { price }, modifiers });
@@ -74,6 +74,23 @@ describe('the order\'s total', () => {
     expect(takesLines([line(1, B / 2)], [line(1, B / 4), line(1, B / 4)])).toBe(true);
     expect(takesLines([line(1, B / 2)], [line(1, B / 4), line(1, B / 4 + 0.01)])).toBe(false);
     expect(takesLines([], [line(B + 1, 0)])).toBe(false);
+  });
+});
+
+describe('an order changed as a whole', () => {
+  const nines = line(999_999_999_999_996, 1.123456);
+  const half = line(1, B / 2);
+  it.each([
+    ['lines within the bound', [line(2, 10)], [line(2, B / 4), line(1, B / 2)], true],
+    ['a total past it by a tetri', [line(2, 10)], [line(2, B / 4), line(1, B / 2 + 0.01)], false],
+    ['a line past it on its own', [], [line(B + 1, 0)], false],
+    ['a line past it that the order held as it was', [nines, line(1, 5)], [nines, line(1, 4)], true],
+    ['the same line past it twice where the order held it once', [nines], [nines, nines], false],
+    ['a held line past it changed by a unit', [nines], [line(999_999_999_999_997, 1.123456)], false],
+    ['a total already past it, lowered', [half, half, half], [half, half, line(0.5, B / 2)], true],
+    ['a total already past it, raised', [half, half, half], [half, half, half, line(1, 0.01)], false],
+  ] as const)('%s', (_, before, after, takes) => {
+    expect(takesOrder(before, after)).toBe(takes);
   });
 });
 

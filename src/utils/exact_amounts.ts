@@ -71,12 +71,40 @@ export function takesLines(lines: readonly AmountLine[], added: readonly AmountL
   return totalMinor(lines, null) + totalMinor(added, null) <= MAX_MINOR;
 }
 
+/** What tells a line held already from a changed one: its quantity, its price and what it comes to. */
+const heldKey = (l: AmountLine): string => `${l.quantity} ${l.product.price ?? 0} ${lineMagnitude(l)}`;
+
+/**
+ * Whether an order holding `before` may hold `after` instead, when a change
+ * comes as a whole (a price type repricing the lines, another till's copy
+ * of the order): every line is exact, except one standing as it stood in
+ * `before`, and the total stays within the bound. As with a single line, a
+ * change that lowers a total already past the bound is taken.
+ */
+export function takesOrder(before: readonly AmountLine[], after: readonly AmountLine[]): boolean {
+  const held = new Map<string, number>();
+  for (const l of before) {
+    if (lineIsExact(l)) continue;
+    const k = heldKey(l);
+    held.set(k, (held.get(k) ?? 0) + 1);
+  }
+  for (const l of after) {
+    if (lineIsExact(l)) continue;
+    const k = heldKey(l);
+    const n = held.get(k) ?? 0;
+    if (n === 0) return false;
+    held.set(k, n - 1);
+  }
+  const total = totalMinor(after, null);
+  return total <= MAX_MINOR || total <= totalMinor(before, null);
+}
+
 /** A line of `line`'s price and modifiers with another quantity. */
 export function withQuantity(line: AmountLine, quantity: number): AmountLine {
   return { quantity, product: line.product, modifiers: line.modifiers };
 }
 
-/** Whether an amount of money typed on its own (a refund, a money return) stays within the bound. */
+/** Whether a number typed on its own (a refund, a money return, a cash operation, a counted quantity) stays within the bound. */
 export function amountIsExact(amount: number): boolean {
   return Math.abs(amount) <= MAX_EXACT_AMOUNT;
 }

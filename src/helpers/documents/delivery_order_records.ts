@@ -1,5 +1,6 @@
 // Delivery-platform orders as stored records: built from a download, turned
-// back into the confirmation body, and the waiting-orders flag.
+// back into the confirmation body, what they come to for the bound of exact
+// amounts, and the waiting-orders flag.
 
 import { SaveDeliveryOrderRequestModel } from '../../api/request_models/delivery_order_request_models';
 import {
@@ -9,6 +10,7 @@ import {
   type DeliveryOrderResponseModel,
 } from '../../api/response_models/delivery_order_response_models';
 import { DeliveryOrderDBModel, DeliveryOrderProductAttributeDBModel, DeliveryOrderProductDbModel } from '../../db/models/delivery_order_db_model';
+import { amountIsExact, takesLines, type AmountLine } from '../../utils/exact_amounts';
 
 /** Subtracted from the time in milliseconds to number the orders of a download. */
 export const DELIVERY_ID_EPOCH_MS = 1_712_000_000_000;
@@ -137,4 +139,14 @@ export function hasWaitingDeliveryOrders(records: readonly DeliveryOrderDBModel[
 
 export function enteredDeliveryExtIds(records: readonly DeliveryOrderDBModel[]): string[] {
   return records.filter((r) => r.status === 0).map((r) => r.extId);
+}
+
+/** A delivery line as the bound of exact amounts counts it: its added and removed items as its modifiers. */
+export function deliveryAmountLine(l: DeliveryOrderProductDbModel): AmountLine {
+  return { quantity: l.quantity, product: { price: l.price }, modifiers: l.attributes.map((a) => ({ amount: a.quantity, price: a.price })) };
+}
+
+/** Whether the order's lines and the amount the platform gave stay within the bound of exact amounts. */
+export function deliveryOrderIsExact(r: DeliveryOrderDBModel): boolean {
+  return amountIsExact(r.amount) && takesLines([], r.products.map(deliveryAmountLine));
 }

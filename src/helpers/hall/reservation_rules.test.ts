@@ -127,6 +127,13 @@ describe('pre-ordered lines', () => {
     expect(cart.orderProducts.map((l) => l.quantity)).toEqual(merged ? [2] : [1, 1]);
   });
 
+  it('lines whose quantities together would pass the bound of exact amounts stay apart; a later one that fits still joins', () => {
+    const cart = OrderModel.emptyCart(0, 0);
+    cart.orderProducts = [line({ quantity: 400_000_000 }), line({ quantity: 300_000_000 }), line({ quantity: 200_000_000 })];
+    expect(mergeReservationLines(cart)).toBe(true);
+    expect(cart.orderProducts.map((l) => l.quantity)).toEqual([600_000_000, 300_000_000]);
+  });
+
   it('merges, in a cart split by guests, only within the selected guest\'s section, its last line too', () => {
     const cart = OrderModel.emptyCart(0, 0);
     cart.separatedVisitor = 2;

@@ -18,6 +18,7 @@ import type { ProductModel } from '../../models/product_model';
 import { PlusItemModel } from '../../models/plus_item_model';
 import { NoteModel, UnitModel } from '../../models/product_family_models';
 import { DateTime } from '../../utils/date_time';
+import { lineIsExact, withQuantity } from '../../utils/exact_amounts';
 
 const HOUR_MS = 3_600_000;
 
@@ -142,6 +143,7 @@ export function sameReservationLine(a: OrderProductModel, b: OrderProductModel):
  * Merges later unsaved lines into the first equal unsaved line; answers
  * whether anything was merged. In a cart split by guests only within the
  * selected guest's section, so two guests' dishes never become one line.
+ * Lines whose quantities together would pass the bound of exact amounts stay apart.
  */
 export function mergeReservationLines(cart: Pick<OrderModel, 'orderProducts' | 'separatedVisitor' | 'selectedCustomerIndex'>): boolean {
   const lines = cart.orderProducts;
@@ -154,7 +156,7 @@ export function mergeReservationLines(cart: Pick<OrderModel, 'orderProducts' | '
     if (a.product.flowId >= 1 || a.quantity < 0) continue;
     for (let j = i + 1; j < end; ) {
       const b = lines[j];
-      if (b.product.flowId < 1 && b.quantity >= 0 && sameReservationLine(a, b)) {
+      if (b.product.flowId < 1 && b.quantity >= 0 && sameReservationLine(a, b) && lineIsExact(withQuantity(a, a.quantity + b.quantity))) {
         a.quantity += b.quantity;
         lines.splice(j, 1);
         end--;

@@ -16,6 +16,7 @@ import { keyTexts } from '../../testing/test_dialog_host';
 import type { NewBuyerScreen } from '../new_buyer/new_buyer_screen';
 import { NewBuyerScreen as NewBuyerPage } from '../new_buyer/new_buyer_screen';
 import type { ScreenController } from '../../ui/view_contract';
+import { amountTooLargeText, MAX_EXACT_AMOUNT } from '../../utils/exact_amounts';
 import { BuyerPickerScreen } from './buyer_picker_screen';
 
 const KEY = 'p'.repeat(32);
@@ -121,6 +122,16 @@ describe('choosing and removing a buyer', () => {
     await picker.choose(1);
     expect([cart.priceTypeId, cart.discount, prices()]).toEqual([3, 0, [59, 20, 118]]);
     expect(events).toEqual(['display', 'chosen', 'display', 'chosen']);
+  });
+
+  it('an agreement\'s prices that would take a line past the bound of exact amounts are refused: the lines keep theirs, as after "No"', async () => {
+    const { app, picker, cart, ui, prices } = setup();
+    app.books.products.push(product({ id: 5, price: 1, productPrices: [new ProductPriceModel({ id: 3, price: 1 }), new ProductPriceModel({ id: 4, price: 1.01 })] }));
+    cart.orderProducts.push(line({ productId: 5, price: 1, quantity: MAX_EXACT_AMOUNT }));
+    ui.answer({ kind: 'alert', result: true });
+    await picker.choose(3);
+    expect([cart.priceTypeId, cart.discount, prices()]).toEqual([4, 5, [118, 20, 118, 1]]);
+    expect(ui.snacks).toEqual([{ text: amountTooLargeText(texts()), color: 'red' }]);
   });
 
   it('an agreement giving the present terms, or an empty cart, asks nothing', async () => {

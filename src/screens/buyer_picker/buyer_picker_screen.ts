@@ -13,6 +13,7 @@ import type { UiPort } from '../../ui/ui_port';
 import { ChangeListeners, type ActionHandlers, type ResultScreenController, type StateOf } from '../../ui/view_contract';
 import type { BuyerGroup } from '../../utils/buyer_groups';
 import { applyBuyerVat, buyerPriceTerms, repriceUnsavedLines } from '../../utils/buyer_pricing';
+import { amountTooLargeText } from '../../utils/exact_amounts';
 import { matchBuyers } from '../../widgets/buyer_matching';
 import { TextFieldController, type TextFieldDeps } from '../../widgets/text_field';
 import { pageHeaderPanel, type PageHeaderController, type PageHeaderDeps } from '../page_header/page_header_controller';
@@ -207,8 +208,9 @@ export class BuyerPickerScreen implements ResultScreenController<BuyerPickerCont
       const t = d.texts();
       const yes = await d.ui.showAlert({ title: t.note, message: t.changePricesInCurrentCart, secondButtonText: t.no, okText: t.yes });
       if (yes === true) {
-        repriceUnsavedLines(cart, (id) => findProduct(d.app.books, id), priceTypeId, d.app.books.params);
-        d.app.changed('carts');
+        // Prices past the bound of exact amounts are not taken: the lines keep theirs, as after "No".
+        if (repriceUnsavedLines(cart, (id) => findProduct(d.app.books, id), priceTypeId, d.app.books.params)) d.app.changed('carts');
+        else d.ui.showSnack(amountTooLargeText(t), 'red');
       }
     }
     await d.syncCustomerDisplay();

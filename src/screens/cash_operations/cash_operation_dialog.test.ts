@@ -12,6 +12,7 @@ import { ManualClock } from '../../testing/manual_clock';
 import { DateTime } from '../../utils/date_time';
 import type { CashOperationLists } from '../../widgets/cash_operation_form';
 import { startBackOffice, type RunningBackOffice } from '../../../tools/back_office/back_office_server';
+import { amountTooLargeText } from '../../utils/exact_amounts';
 import { CashOperationDialog, type CashOperationDialogInput } from './cash_operation_dialog';
 import { BackOfficeWaits, WAIT_SHOWN_AFTER_MS } from '../../widgets/back_office_wait';
 
@@ -54,8 +55,9 @@ function open(input: Partial<CashOperationDialogInput>, answers: ScriptedAnswer[
     { type: T.moneyInFromCustomer, lists, ...input },
   );
   const closed: (boolean | null)[] = [];
-  dialog.attach({ close: (r) => void closed.push(r), snack: () => {} });
-  return { ui, dialog, closed, clock, state: () => dialog.getState() };
+  const snacks: { text: string; color: string }[] = [];
+  dialog.attach({ close: (r) => void closed.push(r), snack: (text, color) => void snacks.push({ text, color }) });
+  return { ui, dialog, closed, clock, snacks, state: () => dialog.getState() };
 }
 const alerts = (ui: ScriptedUiPort) => ui.dialogs.filter((d): d is Extract<RecordedDialog, { kind: 'alert' }> => d.kind === 'alert').map((d) => d.request.message);
 const lastSaved = () => bo.received.lastBody.get('cash/save_cash_operation') as Record<string, unknown>;
@@ -92,6 +94,17 @@ describe('cash operation dialog', () => {
     await d.dialog.handlers['cashOp.save']({});
     expect(d.closed).toEqual([true]);
     expect(lastSaved()).toMatchObject({ doc_type: 41, amount: 40, cash_id: 3, contragent_id: -8, currency_id: 2, rate: 2.7 });
+  });
+
+  it.each([
+    ['at the bound of exact amounts is taken', 1_000_000_000, '1000000000', []],
+    ['a tetri past it is refused in red, the field keeping its amount', 1_000_000_000.01, '12.5', [{ text: amountTooLargeText(englishTexts()), color: 'red' }]],
+    ['of fifteen nines is refused', 999_999_999_999_999, '12.5', [{ text: amountTooLargeText(englishTexts()), color: 'red' }]],
+  ])('an amount %s', async (_what, typed, shown, snacks) => {
+    const d = open({}, [{ kind: 'calculator', result: 12.5 }, { kind: 'calculator', result: typed }]);
+    await d.dialog.handlers['cashOp.editAmount']({});
+    await d.dialog.handlers['cashOp.editAmount']({});
+    expect([d.state().amount, d.snacks]).toEqual([shown, snacks]);
   });
 
   it('a comment typed before a change of type stays', async () => {

@@ -15,6 +15,7 @@ import { embed, type EmbeddedPanels } from '../../ui/panels';
 import type { UiPort } from '../../ui/ui_port';
 import { ChangeListeners, type ActionHandlers, type DialogController, type DialogHost, type StateOf } from '../../ui/view_contract';
 import type { Scheduler } from '../../utils/clock';
+import { amountIsExact, amountTooLargeText } from '../../utils/exact_amounts';
 import { BuyerTypeAheadController } from '../../widgets/buyer_type_ahead';
 import {
   decimalOf,
@@ -241,6 +242,11 @@ export class CashOperationDialog implements DialogController<CashOperationDialog
     const current = which === 'amount' ? this.amountText : this.rateText;
     const value = await this.deps.ui.showCalculator({ amount: decimalOf(current), title: which === 'amount' ? t.amount : t.rate, allowDecimals: true });
     if (value === null || !this.closing.isOpen) return;
+    // The field keeps what it held: an amount past the bound of exact amounts is not taken.
+    if (which === 'amount' && !amountIsExact(value)) {
+      this.closing.snack(amountTooLargeText(this.deps.texts()), 'red');
+      return;
+    }
     if (which === 'amount') this.amountText = String(value);
     else this.rateText = String(value);
     this.publish();

@@ -39,14 +39,14 @@ afterEach(async () => {
   t.dispose();
 });
 
-/** A stored order of four khinkali (kitchen) and a lemonade (bar), and its screen. */
-async function opened(answers: ScriptedAnswer[] = [], businessType = 0) {
+/** A stored order, four khinkali (kitchen) and a lemonade (bar) unless `khinkali` says how many, and its screen. */
+async function opened(answers: ScriptedAnswer[] = [], businessType = 0, khinkali = 4) {
   const rig = deliveryRig({ bo, hive: t.hive, businessType });
   const { p, rig: printRig } = sink.helper();
   printRig.app.books = deliveryBooks(businessType);
   const ui = printRig.ui.answer(...answers);
   const printing = new DeliveryPrinting({ printers: async () => printRig.records, print: p });
-  bo.delivery.arrive([{ ...DELIVERY_DISHES.khinkali, quantity: 4 }, DELIVERY_DISHES.lemonade], { platform: 'Wolt' });
+  bo.delivery.arrive([{ ...DELIVERY_DISHES.khinkali, quantity: khinkali }, DELIVERY_DISHES.lemonade], { platform: 'Wolt' });
   await rig.orders.syncDeliveryOrders();
   const waitClock = new ManualClock();
   const make = async (through: Pick<DeliveryPrinting, 'printKitchenTickets' | 'printFinalReceipt'> = printing) => {
@@ -218,6 +218,23 @@ describe('delivery order screen', () => {
     expect(alerts(ui)).toEqual(['No customer is set up for this delivery service']);
     expect(await rig.sales()).toEqual([]);
     expect(result()).toBeUndefined();
+  });
+
+  it.each([
+    ['a new one is not confirmed, and may still be cancelled', 0, false, 0],
+    ['a confirmed one in a shop is not finished: no sale is recorded', 1, true, 1],
+  ])('an order that came past the bound of exact amounts is told in red and stays as stored: %s; nothing is printed', async (_n, businessType, confirmed, status) => {
+    const { rig, ui, make } = await opened(confirmed ? [] : [{ kind: 'alert', result: true }], businessType, 999_999_999_999_999);
+    const order = (await rig.stored())[0];
+    if (confirmed) await rig.orders.confirmOrder(order.extId);
+    const confirmations = bo.delivery.confirmed.length;
+    const { s, result } = await make();
+    await s.handlers['deliveryOrder.right']({});
+    expect([ui.snacks, (await rig.stored())[0].status, result()]).toEqual([[{ text: amountTooLargeText(englishTexts()), color: 'red' }], status, undefined]);
+    expect([sink.sink().jobs, await rig.sales(), bo.delivery.confirmed.length]).toEqual([[], [], confirmations]);
+    if (confirmed) return;
+    await s.handlers['deliveryOrder.left']({});
+    expect((await rig.stored())[0].status).toBe(3);
   });
 
   it.each([

@@ -9,6 +9,7 @@
 import type { DeliveryOrderDBModel, DeliveryOrderProductDbModel } from '../../db/models/delivery_order_db_model';
 import { DeliveryOrderDBModel as DeliveryRecord, DeliveryOrderProductAttributeDBModel, DeliveryOrderProductDbModel as DeliveryLine } from '../../db/models/delivery_order_db_model';
 import { DELIVERY_STATUS, DeliveryOrderError, type DeliveryOrderHelper, type DeliveryOutcome } from '../../helpers/documents/delivery_order_helper';
+import { deliveryAmountLine, deliveryOrderIsExact } from '../../helpers/documents/delivery_order_records';
 import type { DeliveryPrinting } from '../../helpers/print/delivery_printing';
 import { NoReceiptPrinterError } from '../../helpers/print/delivery_printing';
 import { childLinesOf, DELIVERY_ATTRIBUTE, isAddedAttribute, isRemovedAttribute, isTopLevelDeliveryLine } from '../../helpers/print/tickets/delivery_kitchen_lines';
@@ -19,7 +20,7 @@ import { newLine } from '../../widgets/catalogue/catalogue_lines';
 import type { LineEditorSlot } from '../../widgets/line_editor/global_functions';
 import type { OrderProductModel } from '../../models/order_product_model';
 import { ProductTileValueMode } from '../../utils/enums/product_tile_value_mode';
-import { amountTooLargeText, takesLine, type AmountLine } from '../../utils/exact_amounts';
+import { amountTooLargeText, takesLine } from '../../utils/exact_amounts';
 import type { BooksModel } from '../../models/books_model';
 import { embed, type EmbeddedPanels } from '../../ui/panels';
 import { ChangeListeners, type ActionHandlers, type ResultScreenController, type StateOf } from '../../ui/view_contract';
@@ -190,10 +191,16 @@ export class DeliveryOrderScreen implements ResultScreenController<DeliveryOrder
     this.publish();
   }
 
+  private tooLarge(): void {
+    this.deps.ui.showSnack(amountTooLargeText(this.deps.texts()), 'red');
+  }
+
   private async right(): Promise<void> {
     if (this.busy !== null || this.draft !== null) return;
     const status = this.order.status;
     if (status !== DELIVERY_STATUS.entered && status !== DELIVERY_STATUS.confirmed) return;
+    // An order that came past the bound of exact amounts is neither confirmed nor finished: nothing is printed or sent, it stays as stored, to be cancelled.
+    if (!deliveryOrderIsExact(this.order)) return this.tooLarge();
     this.busy = 'right';
     this.publish();
     try {
@@ -280,13 +287,8 @@ export class DeliveryOrderScreen implements ResultScreenController<DeliveryOrder
    */
   private addLine(draft: DeliveryOrderDBModel, edited: OrderProductModel): boolean {
     const price = findProduct(this.deps.books(), edited.product.id)?.price ?? 0;
-    const amountOf = (l: DeliveryOrderProductDbModel): AmountLine => ({
-      quantity: l.quantity,
-      product: { price: l.price },
-      modifiers: l.attributes.map((a) => ({ amount: a.quantity, price: a.price })),
-    });
-    if (!takesLine(draft.products.map(amountOf), { quantity: edited.quantity, product: { price }, modifiers: [] })) {
-      this.deps.ui.showSnack(amountTooLargeText(this.deps.texts()), 'red');
+    if (!takesLine(draft.products.map(deliveryAmountLine), { quantity: edited.quantity, product: { price }, modifiers: [] })) {
+      this.tooLarge();
       return false;
     }
     const uid = this.deps.newUid();

@@ -10,6 +10,7 @@ import { headerFixture } from '../../testing/page_header_fixtures';
 import { ScriptedUiPort } from '../../testing/scripted_ui_port';
 import { WAREHOUSE_KEY, warehouseRequest } from '../../testing/warehouse_fixtures';
 import { DateTime } from '../../utils/date_time';
+import { amountTooLargeText } from '../../utils/exact_amounts';
 import { startBackOffice, type RunningBackOffice } from '../../../tools/back_office/back_office_server';
 import { InventoryCountScreen } from './inventory_count_screen';
 import type { InventoryDeps } from './inventory_deps';
@@ -229,6 +230,27 @@ describe('stock count screens on the demo back office', () => {
     s.handlers['count.tab']({ tab: 'checked' });
     expect(s.getState().rows.map((r) => [r.name, r.counted?.quantity, r.counted?.difference])).toEqual([['Milk', '4.0', 'Difference: 1']]);
   });
+  it('a line\'s count past the bound of exact amounts is told in red and not taken: tapped, counted by code onto a line, or changed', async () => {
+    const tooLarge = { text: amountTooLargeText(englishTexts()), color: 'red' };
+    const ui = new ScriptedUiPort([
+      { kind: 'calculator', result: 1_000_000_001 },
+      { kind: 'calculator', result: 600_000_000 },
+      { kind: 'calculator', result: 400_000_001 },
+      { kind: 'calculator', result: 999_999_999_999_999 },
+    ]);
+    const s = new InventoryCountScreen(deps(ui), { groupId: 21, description: 'Count', date: DateTime.local(2026, 5, 4, 9), number: '3', documentId: 1, lines: null });
+    ui.push(s);
+    await s.ready;
+    const counted = () => s.getState().rows.map((r) => [r.name, r.counted?.quantity ?? null]);
+    await s.handlers['count.tapLine']({ index: 0 });
+    expect([counted(), ui.snacks]).toEqual([[['Milk', null], ['Bread', null]], [tooLarge]]);
+    await s.handlers['count.submit']({ text: '4860000000011' });
+    await s.handlers['count.submit']({ text: '4860000000011' });
+    s.handlers['count.tab']({ tab: 'checked' });
+    await s.handlers['count.tapQuantity']({ index: 0 });
+    expect([counted(), ui.snacks]).toEqual([[['Milk', '600000000.0']], [tooLarge, tooLarge, tooLarge]]);
+  });
+
   it('a save the back office holds: Cancel keeps the counted lines and says what comes next; the yes that still comes closes the count as saved', async () => {
     const made = bo.inventory.make(new GenerateInventarizationRequestModel({ tdate: DateTime.local(2026, 5, 4, 9), docNum: 900, groupId: 21, purpose: 'Held', storeId: 1, userId: 1 }));
     const documentId = (made as { id: number }).id;

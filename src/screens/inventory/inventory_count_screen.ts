@@ -1,6 +1,7 @@
 // Counting a stock count: the lines to check and the lines counted, a count
 // entered by a tap, a typed or scanned code, or the camera, each a whole
-// number on the keypad; Save sends every line. Nothing is kept on the till.
+// number on the keypad, a line's count never past the bound of exact
+// amounts; Save sends every line. Nothing is kept on the till.
 import { DescriptionProductModel } from '../../api/request_models/stock_count_request_models';
 import type { DescriptionProductResponseModel } from '../../api/response_models/stock_count_response_models';
 import { findGroup, findProduct, signedInCashier } from '../../models/books_lookups';
@@ -8,6 +9,7 @@ import type { ProductModel } from '../../models/product_model';
 import { embed, type EmbeddedPanels } from '../../ui/panels';
 import { ChangeListeners, type ActionHandlers, type ResultScreenController, type StateOf } from '../../ui/view_contract';
 import type { DateTime } from '../../utils/date_time';
+import { amountIsExact, amountTooLargeText } from '../../utils/exact_amounts';
 import { addCountedLine, matchScannedCode } from '../../utils/inventory_count';
 import { roundHalfAwayFromZero } from '../../utils/money_round';
 import { enabledReports } from '../reports/report_kinds';
@@ -179,6 +181,13 @@ export class InventoryCountScreen implements ResultScreenController<InventoryCou
     return this.deps.ui.showCalculator({ amount: start, title: this.deps.texts().quantity, allowDecimals: false });
   }
 
+  /** A line's count past the bound of exact amounts is told in red and not taken. */
+  private countable(count: number): boolean {
+    if (amountIsExact(count)) return true;
+    this.deps.ui.showSnack(amountTooLargeText(this.deps.texts()), 'red');
+    return false;
+  }
+
   /** A code counted: a variant's or a product's barcode, else (with the fallback) the one product the text finds. */
   private async countCode(code: string, fallback: boolean): Promise<void> {
     const products = codeProducts(this.deps.books(), this.hidden, this.deps.selectedTableId());
@@ -190,6 +199,8 @@ export class InventoryCountScreen implements ResultScreenController<InventoryCou
     if (!found) return;
     const quantity = await this.askQuantity(1);
     if (quantity === null || this.disposed) return;
+    const counted = this.checked.find((l) => l.product.id === found.product.id && (l.subId ?? null) === (found.subId ?? null));
+    if (!this.countable((counted?.amount ?? 0) + quantity)) return;
     addCountedLine(this.checked, this.toCheck, found.product, found.subId, quantity, (p, q, s) => new DescriptionProductModel(p, q, s));
     this.publish();
   }
@@ -211,7 +222,7 @@ export class InventoryCountScreen implements ResultScreenController<InventoryCou
     const line = this.toCheck[at];
     if (!line || this.tab !== 'toCheck') return;
     const quantity = await this.askQuantity(1);
-    if (quantity === null || this.disposed) return;
+    if (quantity === null || this.disposed || !this.countable(quantity)) return;
     const same = (l: CountLine) => l.product.id === line.product.id && (l.subId ?? null) === (line.subId ?? null);
     this.toCheck = this.toCheck.filter((l) => !same(l));
     this.checked.push(new DescriptionProductModel(findProduct(this.deps.books(), line.product.id) ?? line.product, quantity, line.subId));
@@ -222,7 +233,7 @@ export class InventoryCountScreen implements ResultScreenController<InventoryCou
     const line = this.checked[index];
     if (!line || this.tab !== 'checked') return;
     const quantity = await this.askQuantity(line.amount);
-    if (quantity === null || this.disposed) return;
+    if (quantity === null || this.disposed || !this.countable(quantity)) return;
     line.amount = quantity;
     this.publish();
   }

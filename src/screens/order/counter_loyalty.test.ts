@@ -11,6 +11,7 @@ import type { ProductModel } from '../../models/product_model';
 import { cart, line, product } from '../../testing/order_test_fixtures';
 import { ScriptedUiPort } from '../../testing/scripted_ui_port';
 import { DateTime } from '../../utils/date_time';
+import { amountTooLargeText } from '../../utils/exact_amounts';
 import { startBackOffice, type RunningBackOffice } from '../../../tools/back_office/back_office_server';
 import { applyCounterLoyalty, type CounterLoyaltyDeps } from './counter_loyalty';
 
@@ -55,6 +56,14 @@ describe('the loyalty step of a counter payment', () => {
     expect(c.orderProducts.map((l) => [l.product.id, l.quantity, l.discount])).toEqual([[1, 1, 10], [2, 1, 15], [11, 1, 100]]);
     expect(ui.dialogs.map((d) => d.kind === 'picker' && d.request.title)).toEqual([en.chooseGift]);
     expect(logs).toEqual([]);
+  });
+
+  it('a present that would take the cart past the bound of exact amounts is told in red and left out; the step still ends well', async () => {
+    const ui = new ScriptedUiPort([{ kind: 'picker', result: '0' }]);
+    const c = cart([line({ productId: 1, quantity: 100_000_000 }), line({ productId: 2, price: 0 })], { loyaltyCard: card999() });
+    expect(await applyCounterLoyalty(depsOf(ui, []), c)).toBe(true);
+    expect(c.orderProducts.map((l) => [l.product.id, l.discount])).toEqual([[1, 10], [2, 15]]);
+    expect(ui.snacks).toEqual([{ text: amountTooLargeText(en as Messages), color: 'red' }]);
   });
 
   it('a discount for a product the cart does not hold ends the step with the message and a log row; the discounts before it stay', async () => {

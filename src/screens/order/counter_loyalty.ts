@@ -12,7 +12,7 @@ import type { ProductModel } from '../../models/product_model';
 import type { UiPort } from '../../ui/ui_port';
 import type { DateTime } from '../../utils/date_time';
 import type { ShopParam } from '../../utils/shop_params';
-import { giftLine } from '../../widgets/operations/loyalty_scan';
+import { addGiftLine } from '../../widgets/operations/loyalty_scan';
 import { shopUsesLoyalty } from '../../widgets/payment/spend_points_dialog';
 
 export interface CounterLoyaltyDeps {
@@ -61,7 +61,8 @@ export async function applyCounterLoyalty(d: CounterLoyaltyDeps, cart: OrderMode
       });
       const picked = await d.ui.showPicker({ title: t.chooseGift, items: gifts.map((g, i) => ({ id: String(i), label: g.product.name })) });
       const chosen = picked === null ? null : gifts[Number(picked)];
-      if (chosen) cart.orderProducts.push(giftLine(chosen.product, chosen.gift.quantity, chosen.gift.value));
+      // A present refused for the bound of exact amounts is told; the payment goes on without it.
+      if (chosen) addGiftLine(cart, chosen.product, chosen.gift, d.ui, t);
     }
     return true;
   } catch (e) {

@@ -11,6 +11,7 @@ import { openDialog } from '../../testing/test_dialog_host';
 import type { FastFoodOrderUpload } from '../../services/fast_food_order_upload';
 import type { FastFoodOrderLike } from '../../helpers/sync/sale_records';
 import { MemoryBox, RecordingTrace } from '../../testing/sale_fixtures';
+import { amountTooLargeText } from '../../utils/exact_amounts';
 import { QrOrderDialog } from './qr_order_dialog';
 
 const KEY = 'q'.repeat(32);
@@ -192,5 +193,29 @@ describe('accepting and rejecting', () => {
     await dialog.cancel();
     expect(alertTexts(rig)).toEqual(['Please check your internet connection']);
     expect(dialog.getState().heading).toBe('N 61');
+  });
+});
+
+describe('amounts past the bound of exact amounts', () => {
+  const refused = [{ text: amountTooLargeText(texts()), color: 'red' }];
+
+  it.each([
+    ['its line', [[salad.id, 125_000_000]], 0],
+    ['the order', [[salad.id, 124_999_999], [khinkali.id, 6]], 1],
+  ] as const)('a plus that would take %s past it is refused with a red message; the quantity stays', async (_what, rows, row) => {
+    const { dialog, opened } = await setup([order(71, rows.map(([p, q]) => [p, q]))]);
+    const quantities = () => dialog.getState().rows.map((r) => r.quantity);
+    const before = quantities();
+    await dialog.handlers['qr.plus']({ row });
+    expect([quantities(), opened.snacks]).toEqual([before, refused]);
+  });
+
+  it('an order that came past it is not accepted: told, nothing posted or printed, it still waits and may be rejected', async () => {
+    const { dialog, desk, opened, rig } = await setup([order(72, [[salad.id, 1], [khinkali.id, 999_999_999_999_999]])]);
+    await dialog.confirm();
+    expect([opened.snacks, bo.qr.accepted, desk.waiting().map((o) => o.id), dialog.getState().saving, rig.ui.dialogs]).toEqual([refused, [], [72], false, []]);
+    expect(s.sink().jobs).toEqual([]);
+    await dialog.cancel();
+    expect([desk.waiting(), opened.closed]).toEqual([[], true]);
   });
 });

@@ -1,6 +1,8 @@
 // The QR-menu orders waiting for the staff, one at a time: its table, date
 // and lines, whose quantities the cashier may change before accepting the
-// order (saved on the server, kitchen tickets printed) or rejecting it.
+// order (saved on the server, kitchen tickets printed) or rejecting it. An
+// order whose lines could not be summed exactly to the tetri is not
+// accepted as it came, and a step that would take it there is refused.
 // While a save runs every button waits, so the order being saved cannot be
 // swapped for another under it.
 import type { QROrderResponseModel } from '../../api/response_models/reservation_response_models';
@@ -12,6 +14,7 @@ import type { QrAcceptOutcome, QrRejectOutcome } from '../../services/qr_order_d
 import type { UiPort } from '../../ui/ui_port';
 import { ChangeListeners, type ActionHandlers, type DialogController, type DialogHost } from '../../ui/view_contract';
 import type { DateTime } from '../../utils/date_time';
+import { amountTooLargeText, takesLine, takesLines, withQuantity, type AmountLine } from '../../utils/exact_amounts';
 import { qrOrderDialogContract, type QrOrderDialogContract, type QrOrderDialogState } from './qr_order_dialog_contract';
 import { DialogAnswer } from '../../ui/dialog_answer';
 
@@ -123,11 +126,26 @@ export class QrOrderDialog implements DialogController<QrOrderDialogContract, nu
     this.publish();
   }
 
+  /** The order's lines as amounts, each at its product's catalogue price. */
+  private amountLines(order: QROrderResponseModel): AmountLine[] {
+    const books = this.d.books();
+    return order.products.map((r) => ({ quantity: r.quantity, product: { price: findProduct(books, r.productId)?.price ?? null }, modifiers: [] }));
+  }
+
+  private tooLarge(): void {
+    this.closing.snack(amountTooLargeText(this.d.texts()), 'red');
+  }
+
   private changeQuantity(row: number, by: 1 | -1): void {
     if (this.saving) return;
-    const r = this.current()?.products[row];
+    const order = this.current();
+    const r = order?.products[row];
     // A line stops at 1: an order line of nothing would go to the kitchen as it is.
-    if (!r || r.quantity + by < 1) return;
+    if (!order || !r || r.quantity + by < 1) return;
+    if (by > 0) {
+      const lines = this.amountLines(order);
+      if (!takesLine(lines, withQuantity(lines[row], r.quantity + by), lines[row])) return this.tooLarge();
+    }
     r.quantity += by;
     this.publish();
   }
@@ -135,6 +153,8 @@ export class QrOrderDialog implements DialogController<QrOrderDialogContract, nu
   async confirm(): Promise<void> {
     const order = this.current();
     if (this.saving || !order) return;
+    // An order past the bound of exact amounts is not taken as it came: it waits, to be lowered or rejected.
+    if (!takesLines([], this.amountLines(order))) return this.tooLarge();
     this.saving = true;
     this.publish();
     try {

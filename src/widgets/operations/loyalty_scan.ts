@@ -12,7 +12,10 @@ import { OrderProductModel } from '../../models/order_product_model';
 import type { ProductModel } from '../../models/product_model';
 import { embed, type EmbeddedPanels } from '../../ui/panels';
 import { ChangeListeners, type ActionHandlers, type DialogController, type DialogHost, type StateOf } from '../../ui/view_contract';
+import type { Messages } from '../../localization/s';
+import type { UiPort } from '../../ui/ui_port';
 import { DateTime } from '../../utils/date_time';
+import { amountTooLargeText, takesLine } from '../../utils/exact_amounts';
 import { TextFieldController } from '../text_field';
 import { loyaltyScanContract, type LoyaltyScanContract } from './loyalty_scan_contract';
 import type { OperationContext } from './operation_context';
@@ -140,11 +143,22 @@ export class LoyaltyScanDialog implements DialogController<LoyaltyScanContract, 
   }
 }
 
-/** A new line of a gift: the catalogue product, the gift's quantity and discount. */
-export function giftLine(product: ProductModel, quantity: number, discount: number): OrderProductModel {
+/**
+ * The chosen gift joins the cart as a new line: the catalogue product, the
+ * gift's quantity and discount. False when that line, or the cart's total
+ * with it, would pass the bound of exact amounts: the cashier is told in
+ * red and nothing is added.
+ */
+export function addGiftLine(cart: OrderModel, product: ProductModel, gift: { readonly quantity: number; readonly value: number }, ui: Pick<UiPort, 'showSnack'>, t: Pick<Messages, 'amountTooLarge'>): boolean {
   const copy = product.copy();
   copy.flowId = 0;
-  return new OrderProductModel({ product: copy, quantity, plusItems: [], plusNotes: [], modifiers: [], comment: '', takeaway: false, discount, subId: null });
+  const line = new OrderProductModel({ product: copy, quantity: gift.quantity, plusItems: [], plusNotes: [], modifiers: [], comment: '', takeaway: false, discount: gift.value, subId: null });
+  if (!takesLine(cart.orderProducts, line)) {
+    ui.showSnack(amountTooLargeText(t), 'red');
+    return false;
+  }
+  cart.orderProducts.push(line);
+  return true;
 }
 
 export async function scanLoyaltyCard(ctx: OperationContext): Promise<void> {
@@ -164,10 +178,7 @@ export async function scanLoyaltyCard(ctx: OperationContext): Promise<void> {
     const t = ctx.texts();
     const picked = await s.ui.showPicker({ title: t.chooseGift, items: gifts.map((g, i) => ({ id: String(i), label: g.product.name })) });
     const chosen = picked === null ? null : gifts[Number(picked)];
-    if (chosen) {
-      cart.orderProducts.push(giftLine(chosen.product, chosen.gift.quantity, chosen.gift.value));
-      s.app.changed('carts');
-    }
+    if (chosen && addGiftLine(cart, chosen.product, chosen.gift, s.ui, t)) s.app.changed('carts');
   }
   if (ctx.phone && ctx.shown()) ctx.host.closePage();
   ctx.host.close();

@@ -2,10 +2,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { OrderModel } from '../../models/order_model';
 import { OrderProductModel } from '../../models/order_product_model';
 import { WaybillModel } from '../../models/waybill_model';
-import { operationsRig, type OperationsRig } from '../../testing/operations_rig';
+import { operationsRig, TEXTS, type OperationsRig } from '../../testing/operations_rig';
 import type { ScriptedAnswer } from '../../testing/scripted_ui_port';
 import { OrderType } from '../../utils/enums/order_type';
 import { ReceiptType } from '../../utils/enums/receipt_type';
+import { amountTooLargeText, MAX_EXACT_AMOUNT } from '../../utils/exact_amounts';
 import type { ChangeWaiterPage } from '../../screens/change_waiter/change_waiter_page';
 import type { CommentPage } from '../../screens/comment_page/comment_page';
 import type { OperationId } from './operations_contract';
@@ -195,6 +196,18 @@ describe('price type and order type', () => {
     const catalogue = rig.app.books.products.find((p) => p.id === 1)!.productPrices.find((p) => p.id === 4)!.price;
     expect([cart.priceTypeId, cart.orderProducts[0].product.price]).toEqual([type, price === 'catalogue' ? catalogue : price]);
     expect(host.calls).toEqual(answer === null ? [] : ['close']);
+  });
+
+  it.each([
+    ['a price type', 'priceType', [{ kind: 'picker', result: '4' }, { kind: 'alert', result: true }]],
+    ['a delivery service bringing its price type', 'orderType', [{ kind: 'picker', result: 'delivery:11' }]],
+  ] as const)('%s whose prices would take the order past the bound of exact amounts is refused; type and prices stay', async (_n, id, answers) => {
+    const big = priced();
+    big.quantity = MAX_EXACT_AMOUNT;
+    const cart = freshCart([big], { priceTypeId: 3, fastFoodOrderTypeIndex: 0 });
+    const { host } = await tap(id, [...answers], { orderType: OrderType.fastFoodOrder });
+    expect([cart.priceTypeId, cart.fastFoodOrderTypeIndex, big.product.price, host.calls]).toEqual([3, 0, 1, []]);
+    expect(rig.ui.snacks).toEqual([{ text: amountTooLargeText(TEXTS), color: 'red' }]);
   });
 
   it('an order with payments keeps its order type and says to save it', async () => {

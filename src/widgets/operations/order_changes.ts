@@ -7,6 +7,7 @@ import { errorMessage, failed, type PrintContext, type PrintOutcome } from '../.
 import { WaybillModel } from '../../models/waybill_model';
 import { OrderType } from '../../utils/enums/order_type';
 import { ReceiptType } from '../../utils/enums/receipt_type';
+import { amountTooLargeText } from '../../utils/exact_amounts';
 import { maxDiscountPercent } from '../../utils/permissions';
 import { alignGuestSeparators } from './guest_separators';
 import { OPERATION_GATES, gateTexts } from './operation_gates';
@@ -140,8 +141,12 @@ export async function changePriceType(ctx: OperationContext): Promise<void> {
     const answer = await s.ui.showAlert({ title: t.note, message: t.changePricesInCurrentCart, secondButtonText: t.no, okText: t.yes });
     // Dismissing the question changes nothing; "No" keeps the lines' prices.
     if (answer === null) return;
+    // Prices that would take a line or the order past the bound of exact amounts are not taken, nor is the type.
+    if (answer && !repriceUnsavedLines(cart, s.app.books, id)) {
+      s.ui.showSnack(amountTooLargeText(t), 'red');
+      return;
+    }
     cart.priceTypeId = id;
-    if (answer) repriceUnsavedLines(cart, s.app.books);
   } else {
     cart.priceTypeId = id;
   }
@@ -163,7 +168,10 @@ export async function changeOrderType(ctx: OperationContext): Promise<void> {
     s.ui.showSnack(t.pleaseSaveCurrentOrder, 'red');
     return;
   }
-  applyOrderType(cart, Number(picked.slice(picked.indexOf(':') + 1)), books);
+  if (!applyOrderType(cart, Number(picked.slice(picked.indexOf(':') + 1)), books)) {
+    s.ui.showSnack(amountTooLargeText(t), 'red');
+    return;
+  }
   ctx.closeAndReport();
 }
 

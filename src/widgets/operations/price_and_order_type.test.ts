@@ -35,8 +35,8 @@ describe('the price types a cashier may choose', () => {
 
 describe('repricing and the order type', () => {
   it('only unsaved lines take the new price; a product without that price or gone from the catalogue keeps its own', () => {
-    const c = cart([unsaved(1, 10), unsaved(2, 4), unsaved(9, 8), saved(1, 10)], { priceTypeId: 5 });
-    repriceUnsavedLines(c, { products: catalogue });
+    const c = cart([unsaved(1, 10), unsaved(2, 4), unsaved(9, 8), saved(1, 10)], { priceTypeId: 3 });
+    expect(repriceUnsavedLines(c, { products: catalogue }, 5)).toBe(true);
     expect(c.orderProducts.map((l) => l.product.price)).toEqual([12, 4, 8, 10]);
   });
 
@@ -44,9 +44,27 @@ describe('repricing and the order type', () => {
     const l = unsaved(1, 10);
     l.complementaryId = 4;
     l.zeroForComplimentary();
-    const c = cart([l], { priceTypeId: 5 });
-    repriceUnsavedLines(c, { products: catalogue });
+    const c = cart([l], { priceTypeId: 3 });
+    repriceUnsavedLines(c, { products: catalogue }, 5);
     expect([l.product.price, l.complementaryPrice]).toEqual([0, 12]);
+  });
+
+  // Product 1 goes from 10 to 12 at price type 5.
+  it.each([
+    ['a line past the bound of exact amounts is refused', 90_000_000, false, 0, false],
+    ['the order a tetri past it with a saved line is refused', 50_000_000, false, 40_000_000.001, false],
+    ['the order up to it with a saved line is taken', 50_000_000, false, 40_000_000, true],
+    ['a free line past it at the price it holds aside is refused', 90_000_000, true, 0, false],
+  ] as const)('new prices: %s; nothing changes when refused', (_n, quantity, free, savedQuantity, taken) => {
+    const l = line({ productId: 1, price: 10, quantity });
+    if (free) {
+      l.complementaryId = 4;
+      l.zeroForComplimentary();
+    }
+    const lines = [l, ...(savedQuantity > 0 ? [line({ product: product({ id: 1, price: 10, flowId: 5 }), quantity: savedQuantity })] : [])];
+    expect(repriceUnsavedLines(cart(lines, { priceTypeId: 3 }), { products: catalogue }, 5)).toBe(taken);
+    const price = taken ? 12 : 10;
+    expect([l.product.price, l.complementaryPrice]).toEqual(free ? [0, price] : [price, null]);
   });
 
   it.each([

@@ -6,26 +6,43 @@ import type { BooksModel } from '../../models/books_model';
 import type { CashierModel } from '../../models/cashier_model';
 import type { PriceTypeModel } from '../../models/catalogue_models';
 import type { OrderModel } from '../../models/order_model';
+import type { OrderProductModel } from '../../models/order_product_model';
+import { takesOrder, type AmountLine } from '../../utils/exact_amounts';
 import { offeredPriceTypes } from '../../utils/permissions';
 
 const FALLBACK_PRICE_TYPE = 3;
 
+/** What a line comes to for the bound of exact amounts: a line given free of charge at the price it holds aside. */
+const amountLine = (line: OrderProductModel, price: number | null = line.complementaryPrice ?? line.product.price): AmountLine => ({
+  quantity: line.quantity,
+  product: { price },
+  modifiers: line.modifiers,
+});
+
 /**
- * Every line not yet saved (flow id 0) takes the price of the cart's price
- * type from its catalogue product. A product no longer in the catalogue, or
+ * Every line not yet saved (flow id 0) takes the price of `priceTypeId`
+ * from its catalogue product. A product no longer in the catalogue, or
  * without a price of that type, keeps the line's price; quantities,
  * discounts, modifiers and saved lines stay. A line given free of charge
- * stays free: the new price is the one it holds aside.
+ * stays free: the new price is the one it holds aside. False, with nothing
+ * changed, when the new prices would take a line or the order past the
+ * bound of exact amounts.
  */
-export function repriceUnsavedLines(cart: OrderModel, books: Pick<BooksModel, 'products'>): void {
+export function repriceUnsavedLines(cart: OrderModel, books: Pick<BooksModel, 'products'>, priceTypeId: number): boolean {
+  const repriced = new Map<OrderProductModel, number>();
   for (const line of cart.orderProducts) {
     if (line.product.flowId !== 0) continue;
     const product = productById(books.products, line.product.id);
-    const price = product?.productPrices.find((p) => p.id === cart.priceTypeId)?.price;
-    if (price === undefined) continue;
+    const price = product?.productPrices.find((p) => p.id === priceTypeId)?.price;
+    if (price !== undefined) repriced.set(line, price);
+  }
+  const lines = cart.orderProducts;
+  if (!takesOrder(lines.map((l) => amountLine(l)), lines.map((l) => amountLine(l, repriced.get(l))))) return false;
+  for (const [line, price] of repriced) {
     if (line.complementaryPrice !== null) line.complementaryPrice = price;
     else line.product.price = price;
   }
+  return true;
 }
 
 /** The price type a cashier's restrictions never hide: the point of sale's, 3 when it has none or one of 2 or less. */
@@ -48,13 +65,17 @@ export function orderTypeCaptionKeys(businessType: number): readonly ('sale' | '
  * Sets the chosen order type (a position of the captions or a delivery
  * service's id). A delivery service brings its price type (3 without one).
  * The unsaved lines are repriced, except between 0 and 1 ("Sell" and
- * "Order" in retail, "Takeaway" and "Dine in" in a restaurant).
+ * "Order" in retail, "Takeaway" and "Dine in" in a restaurant). False, with
+ * nothing changed, when that repricing is refused for the bound of exact
+ * amounts.
  */
-export function applyOrderType(cart: OrderModel, value: number, books: Pick<BooksModel, 'products' | 'deliveryServices'>): void {
+export function applyOrderType(cart: OrderModel, value: number, books: Pick<BooksModel, 'products' | 'deliveryServices'>): boolean {
   const old = cart.fastFoodOrderTypeIndex;
-  cart.fastFoodOrderTypeIndex = value;
   const service = books.deliveryServices.find((s) => s.id === value);
-  if (service) cart.priceTypeId = service.priceType ?? FALLBACK_PRICE_TYPE;
+  const priceTypeId = service ? (service.priceType ?? FALLBACK_PRICE_TYPE) : cart.priceTypeId;
   const between01 = (old === 0 && value === 1) || (old === 1 && value === 0);
-  if (!between01) repriceUnsavedLines(cart, books);
+  if (!between01 && !repriceUnsavedLines(cart, books, priceTypeId)) return false;
+  cart.fastFoodOrderTypeIndex = value;
+  cart.priceTypeId = priceTypeId;
+  return true;
 }

@@ -4,6 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openPaymentRig, TEXTS, type PaymentRig } from '../../testing/payment_rig';
 import { openDialog } from '../../testing/test_dialog_host';
+import { amountTooLargeText } from '../../utils/exact_amounts';
 import { GiftCardIssueDialog } from './gift_card_issue_dialog';
 import { GiftCardPaymentDialog } from './gift_card_payment_dialog';
 import { SpendPointsDialog } from './spend_points_dialog';
@@ -91,6 +92,7 @@ describe('the gift-card issue dialog', () => {
   it.each<[string, string, string, string]>([
     ['a number already sold', '1000', '25', TEXTS.giftCardAlreadyExists],
     ['no face value', '4444', '0', TEXTS.error],
+    ['a face value a tetri past the bound of exact amounts', '4444', '1000000000.01', amountTooLargeText(TEXTS)],
   ])('%s keeps the dialog open', async (_n, number, amount, snack) => {
     const { dialog, opened } = await issue(number, amount);
     expect(opened.closed).toBe(false);

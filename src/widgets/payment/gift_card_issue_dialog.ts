@@ -6,6 +6,7 @@ import type { Messages } from '../../localization/s';
 import type { UiPort } from '../../ui/ui_port';
 import { StateHolder, type ActionHandlers, type DialogController, type DialogHost } from '../../ui/view_contract';
 import { parseDecimal } from '../../utils/decimal_text';
+import { amountIsExact, amountTooLargeText } from '../../utils/exact_amounts';
 import type { PaymentBackOffice } from '../../helpers/payment/payment_back_office';
 import { giftCardIssueContract, type GiftCardIssueContract, type GiftCardIssueState } from './gift_card_issue_contract';
 import { DialogAnswer } from '../../ui/dialog_answer';
@@ -64,6 +65,11 @@ export class GiftCardIssueDialog extends StateHolder<Own> implements DialogContr
     const amount = parseDecimal(this.state.amount) ?? 0;
     if (number === '' || this.state.amount === '' || !(amount > 0)) {
       this.closing.snack(t.error, 'red');
+      return;
+    }
+    // The card's value is the price of its sale: past the bound of exact amounts the number is not even asked about.
+    if (!amountIsExact(amount)) {
+      this.closing.snack(amountTooLargeText(t), 'red');
       return;
     }
     this.setState({ ...this.state, busy: true });

@@ -14,6 +14,7 @@ import type { Clock } from '../../../utils/clock';
 import { DateTime } from '../../../utils/date_time';
 import { isJsonObject, type JsonObject } from '../protocol/frames';
 import type { DocumentDiff } from '../protocol/document_diff';
+import { amountLinesOf, amountsNow, refuseAmountsPastBound } from './order_amounts';
 
 export const SETTLED_MARK_LIFE_MS = 48 * 3600 * 1000;
 const ORDER = 'order';
@@ -234,6 +235,7 @@ export class AuthoritativeOrderStore {
   }
 
   async createOrder(order: OrderModel): Promise<OpenDocumentDbModel> {
+    refuseAmountsPastBound('the new document', [], order.orderProducts);
     order.localDocId ??= randomUUID();
     order.version = 0;
     const r = new OpenDocumentDbModel({ docType: ORDER, localDocId: order.localDocId, payload: order.toJsonText(), version: 0, updatedAt: this.now() });
@@ -256,10 +258,12 @@ export class AuthoritativeOrderStore {
   async applyDiff(diff: DocumentDiff, key: string, edit?: (order: OrderModel) => void): Promise<OpenDocumentDbModel> {
     const r = this.require(key);
     const order = OrderModel.fromJsonText(r.payload);
+    const before = amountsNow(order.orderProducts);
     let next = 1;
     for (const l of order.orderProducts) if (l.subId !== null && l.subId >= next) next = l.subId + 1;
     diff.applyToOrder(order, () => next++);
     edit?.(order);
+    refuseAmountsPastBound(`document ${key}`, before, order.orderProducts);
     order.version = r.version + 1;
     const updated = new OpenDocumentDbModel({ ...r, payload: order.toJsonText(), version: order.version, updatedAt: this.now() });
     await this.box.put(key, updated);
@@ -315,6 +319,7 @@ export class AuthoritativeOrderStore {
   async putFullOrder(payload: JsonObject, tableId: number, save: SaveAttempt | null = null): Promise<OpenDocumentDbModel> {
     const key = tableKey(tableId);
     const existing = this.get(key);
+    refuseAmountsPastBound(`table ${tableId}`, amountLinesOf(existing && this.payloadOf(existing)), amountLinesOf(payload));
     const version = (existing?.version ?? 0) + 1;
     let mark = this.highWaterOf(existing);
     const lines = payload.orderProducts;
@@ -347,6 +352,7 @@ export class AuthoritativeOrderStore {
   async putOnPlaceOrder(payload: JsonObject, uid: string): Promise<OpenDocumentDbModel> {
     const key = onPlaceKey(uid);
     const existing = this.get(key);
+    refuseAmountsPastBound(`on-place order ${uid}`, amountLinesOf(existing && this.payloadOf(existing)), amountLinesOf(payload));
     return this.putWhole(key, `${ON_PLACE_PREFIX}${uid}`, payload, (existing?.version ?? 0) + 1, existing);
   }
 

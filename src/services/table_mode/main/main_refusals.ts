@@ -1,5 +1,6 @@
-// The main's refusals of a late or stale write. Their texts travel to the
-// clients as the message of the refusing ack.
+// The main's refusals of a late or stale write, and of one it could not sum.
+// Their texts travel to the clients as the message of the refusing ack.
+import { MAX_EXACT_AMOUNT } from '../../../utils/exact_amounts';
 
 const list = (ids: readonly number[]): string => `[${ids.join(', ')}]`;
 
@@ -45,6 +46,14 @@ export class StaleOnPlaceCopyException extends Error {
   ) {
     super(`on-place order ${uid} is at version ${currentVersion} on the till, but this save was made from version ${baseVersion}`);
     this.name = 'StaleOnPlaceCopyException';
+  }
+}
+
+/** A write whose lines, or whose order's total, could not be summed exactly to the tetri. */
+export class AmountPastBoundException extends Error {
+  constructor(readonly what: string) {
+    super(`${what}: a line or the order's total past ${MAX_EXACT_AMOUNT.toFixed(2)} cannot be summed exactly to the tetri; nothing was stored`);
+    this.name = 'AmountPastBoundException';
   }
 }
 

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { line } from '../../../testing/order_test_fixtures';
+import { line, product } from '../../../testing/order_test_fixtures';
 import { cashierSaleBody } from '../../../testing/table_mode_bodies';
 import { mainRig, type MainRig } from '../../../testing/table_mode_main_rig';
 import type { PendingUploadDbModel } from '../../../db/models/table_mode_db_models';
+import { MAX_EXACT_AMOUNT } from '../../../utils/exact_amounts';
 import { RpcRequest, type JsonObject } from '../protocol/frames';
 import type { RpcRequester } from './document_methods';
 import { RpcDispatcher } from './rpc_dispatcher';
@@ -152,5 +153,42 @@ describe('rpc dispatcher: document methods', () => {
     const ack = await call('void_document', { localDocId: id });
     expect([ack.v, rig.pushes.at(-1)?.version, rig.pushes.at(-1)?.data.voided]).toEqual([undefined, 0, true]);
     expect((await call('void_document', { localDocId: id })).error).toEqual({ code: 'DOC_NOT_FOUND', msg: 'document not found' });
+  });
+});
+
+describe('rpc dispatcher: amounts the main could not sum to the tetri', () => {
+  const BOUND = MAX_EXACT_AMOUNT;
+  const at = (quantity: number, flowId = 0) => line({ product: product({ id: 1, price: 1, flowId }), quantity }).toJson();
+  const refusal = { code: 'BAD_REQUEST', msg: expect.stringContaining(`past ${BOUND.toFixed(2)} cannot be summed exactly to the tetri`) };
+
+  it.each([
+    ['a table order with a line past the bound', 'put_table_order', { tableId: 3, payload: { orderProducts: [at(BOUND + 1)], syncUId: 'bill' } }],
+    ['a table order whose total passes it by a tetri', 'put_table_order', { tableId: 3, payload: { orderProducts: [at(BOUND), at(0.01)], syncUId: 'bill' } }],
+    ['an on-place order', 'put_onplace_order', { uid: 'u', payload: { orderProducts: [at(999_999_999_999_996)] } }],
+    ['a new document', 'update_document', { tableId: 99, patch: { '+items': [at(BOUND + 1)] } }],
+  ] as const)('%s is answered BAD_REQUEST naming the bound; nothing is stored or pushed', async (_n, method, params) => {
+    await setUp();
+    expect((await call(method, params)).error).toEqual(refusal);
+    expect([rig.store.all(), rig.pushes]).toEqual([[], []]);
+  });
+
+  it('a change that would take a stored order past it leaves the order as it was; one up to it is taken', async () => {
+    await setUp();
+    expect((await call('put_table_order', { tableId: 3, payload: { orderProducts: [at(BOUND / 2)], syncUId: 'three' } })).ok).toBe(true);
+    expect((await call('put_table_order', { tableId: 4, payload: { orderProducts: [at(BOUND / 2 + 0.01)], syncUId: 'four' } })).ok).toBe(true);
+    const made = await call('update_document', { tableId: 99, patch: { '+items': [at(BOUND / 2)] } });
+    const id = (made.result as JsonObject).localDocId as string;
+    const stored = () => [rig.store.getByTable(3)!.payload, rig.store.getByTable(4)!.payload, rig.store.get(`order:${id}`)!.payload];
+    const before = stored();
+    rig.pushes.length = 0;
+
+    expect((await call('put_table_order', { tableId: 3, payload: { orderProducts: [at(BOUND / 2, 1), at(BOUND / 2 + 0.01)], syncUId: 'three' } })).error).toEqual(refusal);
+    expect((await call('move_dish_to_table', { fromTableId: 4, toTableId: 3, flowId: 1 })).error).toEqual(refusal);
+    expect((await call('update_document', { localDocId: id, patch: { '~items': [{ subId: 1, quantity: BOUND + 1 }] } })).error).toEqual(refusal);
+    expect((await call('update_document', { localDocId: id, patch: { '+items': [at(BOUND / 2 + 0.01)] } })).error).toEqual(refusal);
+    expect([stored(), rig.pushes]).toEqual([before, []]);
+
+    expect((await call('update_document', { localDocId: id, patch: { '+items': [at(BOUND / 2)] } })).ok).toBe(true);
+    expect((await call('put_table_order', { tableId: 3, payload: { orderProducts: [at(BOUND / 2, 1), at(BOUND / 2)], syncUId: 'three' } })).ok).toBe(true);
   });
 });

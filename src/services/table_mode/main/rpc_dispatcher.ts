@@ -1,15 +1,15 @@
 // Answers the requests client tills send to the main: each request becomes
-// one ack carrying its id. Failures are acks too: a missing parameter
-// "BAD_REQUEST", a refused write "STALE_VERSION" or "DOC_CLOSED", anything
-// else thrown "INTERNAL" with its text. The pushes an operation causes leave
-// before its ack.
+// one ack carrying its id. Failures are acks too: a missing parameter, or
+// lines whose amounts the main could not sum, "BAD_REQUEST", a refused write
+// "STALE_VERSION" or "DOC_CLOSED", anything else thrown "INTERNAL" with its
+// text. The pushes an operation causes leave before its ack.
 import { isJsonObject, RpcAck, type JsonObject, type RpcRequest } from '../protocol/frames';
 import type { OpenDocumentDbModel } from '../../../db/models/table_mode_db_models';
 import { lineFlowIdsOf, type AuthoritativeOrderStore } from './authoritative_order_store';
 import { DocumentMethods, type RpcRequester } from './document_methods';
 import type { LockManager } from './lock_manager';
 import type { MainTableOperations } from './main_table_operations';
-import { SettledBillException, SettledOnPlaceOrderException, StaleOnPlaceCopyException, StaleTableCopyException, StaleTableWriteException, TableModeArgumentError } from './main_refusals';
+import { AmountPastBoundException, SettledBillException, SettledOnPlaceOrderException, StaleOnPlaceCopyException, StaleTableCopyException, StaleTableWriteException, TableModeArgumentError } from './main_refusals';
 import { RpcParams } from './rpc_params';
 import type { UploadQueue } from './upload_queue';
 import type { Push } from '../protocol/frames';
@@ -32,6 +32,7 @@ type Handler = (id: string, p: RpcParams, who: RpcRequester) => Promise<RpcAck>;
 function refusalAck(id: string, e: unknown): RpcAck | null {
   if (e instanceof StaleTableCopyException || e instanceof StaleOnPlaceCopyException) return RpcAck.error(id, 'STALE_VERSION', e.message);
   if (e instanceof SettledBillException || e instanceof StaleTableWriteException || e instanceof SettledOnPlaceOrderException) return RpcAck.error(id, 'DOC_CLOSED', e.message);
+  if (e instanceof AmountPastBoundException) return RpcAck.error(id, 'BAD_REQUEST', e.message);
   return null;
 }
 
