@@ -56,6 +56,12 @@ describe('agreement terms and repricing', () => {
     expect(catalogue[0].price).toBe(10);
   });
 
+  it('a line given free of charge stays free: the new price is the one it holds aside', () => {
+    const o = cart([line({ productId: 1, price: 10, quantity: 2, complementaryId: 3 }), line({ productId: 2, price: 20 })]);
+    expect(repriceUnsavedLines(o, find, 4, params())).toBe(true);
+    expect(o.orderProducts.map((l) => [l.product.price, l.complementaryPrice])).toEqual([[0, 11.8], [20, null]]);
+  });
+
   it('a diplomat order takes the new price without VAT', () => {
     const o = cart([line({ productId: 1, price: 10 })], { isDiplomat: true });
     repriceUnsavedLines(o, find, 4, params());

@@ -42,6 +42,8 @@ export interface RepricedLine<P> {
   product: P;
   readonly quantity: number;
   readonly modifiers: AmountLine['modifiers'];
+  /** The price a line given free of charge holds aside; null on a line that is charged. */
+  complementaryPrice: number | null;
 }
 
 /**
@@ -49,9 +51,10 @@ export interface RepricedLine<P> {
  * product with the price of the new price type. A product without a price
  * of that type, or no longer in the catalogue, keeps the line's price: a
  * price of 0 would sell the goods for nothing. On a diplomat's order the
- * new price is taken without VAT, as the order's other prices are. False,
- * with nothing changed, when the new prices would take a line or the order
- * past the bound of exact amounts.
+ * new price is taken without VAT, as the order's other prices are. A line
+ * given free of charge stays free: the new price is the one it holds aside.
+ * False, with nothing changed, when the new prices would take a line or the
+ * order past the bound of exact amounts.
  */
 export function repriceUnsavedLines<P extends RepricedProduct<P>>(
   order: { readonly isDiplomat: boolean; readonly orderProducts: readonly RepricedLine<P>[] },
@@ -72,9 +75,20 @@ export function repriceUnsavedLines<P extends RepricedProduct<P>>(
     copy.price = price * factor;
     copies.set(line, copy);
   }
-  const amountLine = (l: RepricedLine<P>, product: P): AmountLine => ({ quantity: l.quantity, product, modifiers: l.modifiers });
-  const lines = order.orderProducts;
-  if (!takesOrder(lines.map((l) => amountLine(l, l.product)), lines.map((l) => amountLine(l, copies.get(l) ?? l.product)))) return false;
-  for (const [line, copy] of copies) line.product = copy;
+  // A free line counts at the price it holds aside, which is what its sale record sends.
+  const counted = (l: RepricedLine<P>, price: number | null): AmountLine => ({ quantity: l.quantity, product: { price }, modifiers: l.modifiers });
+  const before = (l: RepricedLine<P>) => counted(l, l.complementaryPrice ?? l.product.price);
+  const after = (l: RepricedLine<P>) => {
+    const copy = copies.get(l);
+    return copy ? counted(l, copy.price) : before(l);
+  };
+  if (!takesOrder(order.orderProducts.map(before), order.orderProducts.map(after))) return false;
+  for (const [line, copy] of copies) {
+    if (line.complementaryPrice !== null) {
+      line.complementaryPrice = copy.price;
+      copy.price = 0;
+    }
+    line.product = copy;
+  }
   return true;
 }
