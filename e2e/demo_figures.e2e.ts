@@ -293,6 +293,8 @@ describe('the demo\'s figures agree with what the till did', () => {
       if (!(await chip.isVisible())) await panel(page).locator('[data-testid="pay-guests-toggle"]').click();
       for (let paid = 0; paid < guest; paid++) expect(await panel(page).locator(`[data-guest="${paid}"]`).isDisabled()).toBe(true);
       await chip.click();
+      // The due amount is read once the till has chosen the guest, not the table's rest shown before.
+      await expect.poll(() => chip.getAttribute('class')).toContain('pay-guest-selected');
       shares.push(await due(page));
       if (guest === 2) await page.screenshot({ path: artifact('demo_figures_3_last_guest_ka.png') });
       await payInCash(page);

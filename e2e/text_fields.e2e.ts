@@ -276,6 +276,8 @@ describe('text fields typed with no pause between keys, on a SUNMI till at 1920 
     // The 7 of 7.50 deleted: .50.
     await empty();
     await typeFast(amount, '7');
+    // The cursor is placed on the text the till made of the 7, as a finger would place it on what is shown.
+    await agreed('7.00', 1);
     await placeCursor(amount, 2);
     await typeFast(amount, '5');
     await agreed('7.50', 3);
