@@ -1,5 +1,5 @@
 // The start-up, sign-in and hall screens of a phone in Chromium, at
-// 390 × 844 against the demo venue, in Georgian: every control a finger taps
+// 360 × 800 against the demo venue, in Georgian: every control a finger taps
 // is at least 40 × 40 CSS px, and nothing runs off the screen's width; every
 // hall's tab is read whole, and a table's order screen shows what is left
 // to pay.
@@ -56,7 +56,7 @@ afterAll(async () => {
 });
 
 describe('the phone layouts of start-up, sign-in and hall', () => {
-  it('every control is at least 40 × 40 CSS px at 390 × 844', async () => {
+  it('every control is at least 40 × 40 CSS px at 360 × 800', async () => {
     // The reference data of the start-up is held back a little, so the start-up screen can be looked at.
     bo.faults.set('sync/get_cashiers', { kind: 'delay', delayMs: 1500, times: 1 });
     till = await startTill({ dataDir, uiPort: 0, webRoot, registry: new ServiceRegistry(), env: { TILL_API_KEY: API_KEY, TILL_SCREEN_INCHES: '6' }, exit: () => {}, periodicJobs: false });

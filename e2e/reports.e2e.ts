@@ -20,7 +20,7 @@ import { PrinterSink } from '../tools/printer_sink/printer_sink';
 import { launchChromium } from './browser';
 import { signInWithPin } from './sign_in';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
-import { expectFingerSized } from './finger_size';
+import { expectFingerSized, PHONE } from './finger_size';
 
 const API_KEY = 'e2e-reports-key';
 let browser: Browser;
@@ -126,7 +126,7 @@ describe('reports in the browser', () => {
 
   it('a phone shows the reports as tiles that open each report as a page', async () => {
     const till = await shopTill(6);
-    const page = await signedIn(till, { width: 390, height: 844 });
+    const page = await signedIn(till, PHONE);
     await page.locator('[data-testid="order-screen"]').waitFor();
     await openReports(page);
     await expect.poll(() => page.locator('[data-testid="report-entry"]').count()).toBeGreaterThan(0);
@@ -258,7 +258,7 @@ describe('reports in the browser', () => {
 
   it('on a phone the group tiles stand two across, and the to-check list scrolled down hides the count\'s details', async () => {
     const till = await shopTill(6);
-    const page = await signedIn(till, { width: 390, height: 844 });
+    const page = await signedIn(till, PHONE);
     await page.locator('[data-testid="order-screen"]').waitFor();
     await page.locator('[data-testid="drawer-open"]').first().click();
     await page.locator('[data-entry="description"]').click();

@@ -24,7 +24,7 @@ import ka from '../src/localization/ka.json';
 import { launchChromium } from './browser';
 import { signInWithPin } from './sign_in';
 import { artifact, artifactsDir, repoRoot, webRoot } from './till_fixture';
-import { expectFingerSized } from './finger_size';
+import { expectFingerSized, PHONE } from './finger_size';
 
 const API_KEY = 'e2e-settings-key';
 const georgian = JSON.parse(readFileSync(join(repoRoot, 'src/localization/ka.json'), 'utf8')) as Record<string, string>;
@@ -105,7 +105,7 @@ describe('settings in the browser', () => {
 
   it('a phone lists the sections, each opening as a page with big enough controls', async () => {
     const till = await restaurantTill(6);
-    const page = await openSettings(till, { width: 390, height: 844 });
+    const page = await openSettings(till, PHONE);
     await expect.poll(() => page.locator('[data-testid="settings-entry"]').count()).toBeGreaterThan(0);
     for (const box of await Promise.all((await page.locator('[data-testid="settings-entry"]').all()).map((l) => l.boundingBox()))) {
       expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(40);
@@ -124,7 +124,7 @@ describe('settings in the browser', () => {
     await page.screenshot({ path: artifact('settings_4b_phone_label_printer_ka.png'), fullPage: true });
     for (const [id, box] of await Promise.all((await page.locator('[data-testid="labelPrinter-section"] button').all()).map(async (l) => [await l.getAttribute('data-testid'), await l.boundingBox()] as const))) {
       expect(Math.min(box!.width, box!.height), id ?? '').toBeGreaterThanOrEqual(40);
-      expect(box!.x + box!.width).toBeLessThanOrEqual(390);
+      expect(box!.x + box!.width).toBeLessThanOrEqual(PHONE.width);
     }
     await page.screenshot({ path: artifact('settings_4b_phone_label_printer_ka.png'), fullPage: true });
     await page.locator('[data-testid="header-back"]').click();
