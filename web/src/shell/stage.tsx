@@ -32,13 +32,14 @@ function fit(portrait: boolean): Fit {
 }
 
 export function Stage({ children, portrait = false }: { children: ReactNode; portrait?: boolean }) {
-  const [size, setSize] = useState(() => fit(portrait));
+  // Fitted as it is drawn, so that a screen never gets a first frame on the stage of the screen before it.
+  const [, resized] = useState(0);
   useEffect(() => {
-    const onResize = () => setSize(fit(portrait));
-    onResize();
+    const onResize = () => resized((n) => n + 1);
     window.addEventListener('resize', onResize);
     return () => window.removeEventListener('resize', onResize);
-  }, [portrait]);
+  }, []);
+  const size = fit(portrait);
   return (
     <div className="viewport">
       <div
