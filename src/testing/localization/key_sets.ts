@@ -239,6 +239,8 @@ export const ownKeys: readonly string[] = [
   'diagnosticsUsesPairAttempt',
   'diagnosticsClientIntro',
   'diagnosticsMainIntro',
+  'zoomIn',
+  'zoomOut',
 ];
 
 /** The exact key set of a table. */
