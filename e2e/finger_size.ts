@@ -37,12 +37,13 @@ export async function targets(page: Page): Promise<Target[]> {
       const style = getComputedStyle(el);
       // An unseen field (the scanner's capture of a wait dialog) is typed into by a device, never tapped.
       if (r.width === 0 || r.height === 0 || style.visibility === 'hidden' || style.opacity === '0' || style.pointerEvents === 'none' || el.closest('[inert]')) continue;
-      // A control a strip clips wholly away (the payment cards past its arrows) is not on the screen to be tapped.
+      // A control a strip or a list clips wholly away (the payment cards past its arrows, a wheel's hours out of sight) is not on the screen to be tapped.
       let clipped = false;
       for (let p = el.parentElement; p && !clipped; p = p.parentElement) {
-        if (getComputedStyle(p).overflowX === 'visible') continue;
+        const overflow = getComputedStyle(p);
         const box = p.getBoundingClientRect();
-        clipped = r.left >= box.right || r.right <= box.left;
+        if (overflow.overflowX !== 'visible') clipped = r.left >= box.right || r.right <= box.left;
+        if (!clipped && overflow.overflowY !== 'visible') clipped = r.top >= box.bottom || r.bottom <= box.top;
       }
       if (clipped) continue;
       const what = el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.getAttribute('data-digit') ?? (el.textContent ?? '').trim().slice(0, 30);

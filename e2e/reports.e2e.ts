@@ -262,8 +262,11 @@ describe('reports in the browser', () => {
     await page.locator('[data-testid="order-screen"]').waitFor();
     await page.locator('[data-testid="drawer-open"]').first().click();
     await page.locator('[data-entry="description"]').click();
+    await page.locator('[data-testid="inventory-list"]').waitFor();
+    await expectFingerSized(page, 'the counts');
     await page.locator('[data-testid="inv-add"]').click();
     await page.locator('[data-testid="new-inventory"]').waitFor();
+    await expectFingerSized(page, 'a new count');
     await page.locator('[data-testid="new-inv-group"]').click();
     const tiles = page.locator('[data-testid="inventory-group-picker"]');
     await tiles.waitFor();
@@ -278,6 +281,7 @@ describe('reports in the browser', () => {
     await page.locator('[data-testid="inventory-count"]').waitFor();
     await page.locator('[data-testid="count-details-shown"]').waitFor();
     await page.screenshot({ path: artifact('reports_10_phone_count_ka.png') });
+    await expectFingerSized(page, 'the count');
     await page.locator('[data-testid="count-lines"]').evaluate((el) => el.scrollTo({ top: 200 }));
     await page.locator('[data-testid="count-details-shown"]').waitFor({ state: 'detached' });
     await page.screenshot({ path: artifact('reports_11_phone_count_scrolled_ka.png') });

@@ -197,7 +197,7 @@ async function tapDish(page: Page, dish: { id: number; name: string }): Promise<
 }
 
 /** The tables sheet: the table's room tab, its tile; `shot` taken with it chosen; Save. */
-async function chooseTable(page: Page, till: Till, tableId: number, shot: string): Promise<void> {
+async function chooseTable(page: Page, till: Till, tableId: number, shot: string, phone = false): Promise<void> {
   const table = till.app.books.cafeTables.find((x) => x.id === tableId);
   if (!table) throw new Error(`no table ${tableId}`);
   await page.locator('[data-testid="resv-table-box"]').click();
@@ -207,6 +207,7 @@ async function chooseTable(page: Page, till: Till, tableId: number, shot: string
   await tile.click();
   await expect.poll(() => tile.getAttribute('aria-pressed')).toBe('true');
   await page.screenshot({ path: artifact(shot) });
+  if (phone) await expectFingerSized(page, 'the tables sheet on a phone');
   await chooser(page).locator('[data-testid="rtc-save"]').click();
   await chooser(page).waitFor({ state: 'detached' });
   await expect.poll(() => page.locator('[data-testid="resv-table-box"]').textContent()).toBe(table.num ?? '');
@@ -363,13 +364,24 @@ describe('reservations through the demo\'s cloud connection', () => {
     const page = await reservationsOfNewTill(till, PHONE, 'reservations_7_first_run_cloud_phone_ka.png');
     expect(till.app.isSmallScreen).toBe(true);
     await page.screenshot({ path: artifact('reservations_8_list_phone_ka.png') });
+    await expectFingerSized(page, 'the reservations on a phone');
     await page.locator('[data-testid="resv-add"]').click();
     await page.locator('[data-testid="reservation-editor"]').waitFor();
     await page.locator('[data-testid="resv-phone"]').fill('599000111');
     await page.locator('[data-testid="resv-name"]').fill('ლევან');
     await page.screenshot({ path: artifact('reservations_9_editor_phone_ka.png') });
     await expectFingerSized(page, 'the reservation form on a phone');
-    await chooseTable(page, till, 12, 'reservations_10_tables_phone_ka.png');
+    await page.locator('[data-testid="resv-more"]').click();
+    await page.locator('[data-testid="resv-note"]').waitFor();
+    await expectFingerSized(page, 'the whole reservation form on a phone');
+    await page.locator('[data-testid="resv-hour"]').click();
+    const time = page.locator('[data-testid="time-dialog"]');
+    await time.waitFor();
+    await page.screenshot({ path: artifact('reservations_9b_time_phone_ka.png') });
+    await expectFingerSized(page, 'the reservation\'s time on a phone');
+    await time.locator('[data-testid="time-cancel"]').click();
+    await time.waitFor({ state: 'detached' });
+    await chooseTable(page, till, 12, 'reservations_10_tables_phone_ka.png', true);
 
     // The Basket page: the dishes with the phone catalogue under them.
     await page.locator('[data-testid="resv-page-basket"]').click();

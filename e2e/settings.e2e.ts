@@ -112,6 +112,16 @@ describe('settings in the browser', () => {
     }
     await page.screenshot({ path: artifact('settings_4_phone_ka.png') });
     await expectFingerSized(page, 'the settings sections');
+    // Each section's page, as a finger finds it.
+    const sections = await page.locator('[data-testid="settings-entry"]').evaluateAll((entries) => entries.map((e) => e.getAttribute('data-section') ?? ''));
+    for (const section of sections) {
+      await page.locator(`[data-testid="settings-entry"][data-section="${section}"]`).click();
+      await page.locator(`[data-testid="settings-page"][data-section="${section}"]`).waitFor();
+      await page.screenshot({ path: artifact(`settings_4c_phone_${section}_ka.png`) });
+      await expectFingerSized(page, `the settings page ${section}`);
+      await page.locator('[data-testid="header-back"]').click();
+      await page.locator('[data-testid="settings"]').waitFor();
+    }
     await page.locator('[data-testid="settings-entry"][data-section="systemFunctions"]').click();
     await page.locator('[data-testid="settings-page"][data-section="systemFunctions"]').waitFor();
     expect(await page.locator('[data-testid="system-logs"]').count()).toBe(0);
