@@ -25,7 +25,7 @@ import { launchChromium } from './browser';
 import { seedRestaurantFolder } from './restaurant_folder';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
 import { signInWithPin } from './sign_in';
-import { expectFingerSized, PHONE } from './finger_size';
+import { expectFingerSized, FINGER, PHONE, targets } from './finger_size';
 
 const API_KEY = 'e2e-operations-key';
 const t = ka as unknown as Messages;
@@ -316,6 +316,23 @@ describe('the operations page at phone size', () => {
       await page.locator('[data-testid="comment-field"]').fill('ცხარე არა');
       await page.screenshot({ path: artifact('operations_9_comment_phone_ka.png') });
       await expectFingerSized(page, 'the comment page');
+      // With the till's own keyboard chosen, a tap on the field opens it across the phone's width, its keys a finger's height.
+      await till_.hive!.setKeyboard(true);
+      await (await till_.hive!.getKeyboardLanguages()).add('GEO');
+      await page.locator('[data-testid="comment-field"]').click();
+      const keyboard = page.locator('[data-testid="on-screen-keyboard"]');
+      await keyboard.waitFor();
+      await page.screenshot({ path: artifact('operations_9b_comment_keyboard_phone_ka.png') });
+      const keys = (await targets(page)).filter((k) => k.right > 0);
+      const box = (await keyboard.boundingBox())!;
+      expect(box.width).toBeCloseTo(PHONE.width, 0);
+      expect(keys.filter((k) => k.height < FINGER || k.right > PHONE.width + 1)).toEqual([]);
+      await keyboard.locator('[data-key="space"]').click();
+      await expect.poll(() => page.locator('[data-testid="comment-field"]').inputValue()).toBe('ცხარე არა ');
+      // A tap above it closes it.
+      await page.mouse.click(PHONE.width / 2, box.y / 2);
+      await keyboard.waitFor({ state: 'detached' });
+      await till_.hive!.setKeyboard(false);
       await page.locator('[data-testid="comment-page"] [data-testid="header-back"]').click();
       await page.locator('[data-testid="operations-page"]').waitFor();
       expect(till_.app.selectedCart.note ?? '').toBe('');
