@@ -148,7 +148,7 @@ describe('the phone layouts of start-up, sign-in and hall', () => {
     }
   });
 
-  it('a table split by guests: its guest bands, a new line\'s delete question and an alert after leaving are a finger\'s size', async () => {
+  it('a table split by guests: its guest bands, a new line\'s delete question, its payment page and an alert after leaving are a finger\'s size', async () => {
     const page = await browser.newPage({ viewport: PHONE });
     try {
       await page.goto(till.url);
@@ -185,6 +185,13 @@ describe('the phone layouts of start-up, sign-in and hall', () => {
       await expectFingerSized(page, 'the delete question');
       await alert.locator('[data-testid="alert-ok"]').click();
       await expect.poll(() => lines.count()).toBe(before);
+      // The payment page of the split table: a guest is chosen on it.
+      await page.locator('[data-testid="table-pay"]').click();
+      await page.locator('[data-testid="pay-panel"]').waitFor();
+      await page.screenshot({ path: artifact('phone_9b_guests_payment_ka.png') });
+      await expectFingerSized(page, 'the payment page of a table split by guests');
+      await page.locator('[data-testid="order-side-close"]').click();
+      await page.locator('[data-testid="order-side"]').waitFor({ state: 'detached' });
       // The back office does not free the table: the hall shows why, in a one-button alert.
       bo.faults.set('order/close_table', { kind: 'status500', times: 1 });
       await page.locator('[data-testid="header-back"]').click();
