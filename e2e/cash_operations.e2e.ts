@@ -249,6 +249,14 @@ describe('cash operations on a phone', () => {
         },
       },
       {
+        what: 'the customers found',
+        shot: 'cash_ops_7b_phone_customers_ka.png',
+        go: async () => {
+          await page.locator('[data-testid="buyer-type-ahead-input"]').fill('ანა');
+          await page.locator('[data-testid="buyer-type-ahead-list"] .bta-item').first().waitFor();
+        },
+      },
+      {
         what: 'the operation types',
         shot: 'cash_ops_8_phone_types_ka.png',
         go: async () => {

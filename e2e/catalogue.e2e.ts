@@ -16,7 +16,7 @@ import { ean13, WEIGHED_BARCODE_PREFIX } from '../tools/back_office/sample_venue
 import { startCatalogueDemo, type CatalogueDemo } from '../tools/ui_demo/catalogue_demo';
 import { launchChromium } from './browser';
 import { artifact, artifactsDir } from './till_fixture';
-import { expectFingerSized } from './finger_size';
+import { expectFingerSized, PHONE } from './finger_size';
 import { controlsUnderSnacks } from './covered_controls';
 import { mkdirSync } from 'node:fs';
 import { OrderProductModel } from '../src/models/order_product_model';
@@ -174,7 +174,7 @@ describe('product pictures', () => {
 
 describe('phone catalogue', () => {
   it('puts products into the cart and opens the editor as a sheet', async () => {
-    const d = await open('phone', 390, 844);
+    const d = await open('phone', PHONE.width, PHONE.height);
     await page.locator('[data-testid="catalogue-phone"]').waitFor();
     await page.locator('[data-testid="phone-groups"] button', { hasText: 'სასმელები' }).click();
     await page.locator('[data-testid="phone-groups"] button', { hasText: 'Cold drinks' }).click();
@@ -202,7 +202,7 @@ describe('phone catalogue', () => {
 describe('a refusal in the line editor', () => {
   it.each([
     ['tablet', 1920, 1080],
-    ['phone', 390, 844],
+    ['phone', PHONE.width, PHONE.height],
   ] as const)('on the %s shows in the editor and moves none of its controls: a second tap on Save where it was saves', async (layout, width, height) => {
     const d = await open(layout, width, height);
     // A coffee asks for one of its extras.

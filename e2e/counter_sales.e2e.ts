@@ -28,7 +28,7 @@ import { launchChromium } from './browser';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
 import { signInWithPin } from './sign_in';
 import { addProduct, payCash, simpleProducts } from './sale_steps';
-import { expectFingerSized } from './finger_size';
+import { expectFingerSized, PHONE } from './finger_size';
 
 const API_KEY = 'e2e-counter-key';
 let browser: Browser;
@@ -222,7 +222,7 @@ describe('counter sales in the browser', () => {
 
   it('at phone size the counter bar sits under the sums', async () => {
     const t = await till(false, 6);
-    const page = await signIn(t, 390, 844, '1111');
+    const page = await signIn(t, PHONE.width, PHONE.height, '1111');
     await screen(page).waitFor();
     const [a, b] = simpleProducts(t);
     const cart = t.app.selectedCart;

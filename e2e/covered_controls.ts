@@ -1,5 +1,6 @@
-// Which of the page's controls a snack message lies over: a message must
-// never hide the button that mends its cause.
+// Which of the page's controls a snack message lies over, and where the
+// front dialog's controls lie: a message must never hide the button that
+// mends its cause, nor move a dialog's buttons from under the finger.
 import type { Page } from 'playwright-core';
 
 /**
@@ -34,5 +35,31 @@ export function controlsUnderSnacks(page: Page): Promise<string[]> {
         return boxes.some((b) => r.left < b.right && b.left < r.right && r.top < b.bottom && b.top < r.bottom);
       })
       .map((c) => c.textContent?.trim() || c.getAttribute('aria-label') || c.dataset.testid || c.tagName);
+  });
+}
+
+export interface ControlPlace {
+  readonly what: string;
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * Where each control of the front dialog lies, in CSS px. A message that
+ * appears must leave them all where they were: a finger already on its way
+ * to Save must land on Save.
+ */
+export function frontDialogControls(page: Page): Promise<ControlPlace[]> {
+  return page.evaluate(() => {
+    const backdrops = document.querySelectorAll('.backdrop');
+    const front = backdrops[backdrops.length - 1];
+    if (!front) throw new Error('no dialog is open');
+    return [...front.querySelectorAll<HTMLElement>('[role="dialog"] button, [role="dialog"] input, [role="dialog"] [role="button"]')].map((c) => {
+      const r = c.getBoundingClientRect();
+      const what = c.dataset.testid || c.getAttribute('aria-label') || c.textContent?.trim() || c.tagName;
+      return { what, x: Math.round(r.x), y: Math.round(r.y), width: Math.round(r.width), height: Math.round(r.height) };
+    });
   });
 }

@@ -185,6 +185,7 @@ describe('delivery orders in the browser', () => {
     const page = await signedIn(PHONE);
     await openList(page);
     await page.screenshot({ path: artifact('delivery_3_list_phone_ka.png') });
+    await expectFingerSized(page, 'the delivery orders');
     await card(page, extId).click();
     await page.locator('[data-testid="delivery-order"]').waitFor();
     await page.screenshot({ path: artifact('delivery_4_order_phone_ka.png') });
@@ -194,6 +195,7 @@ describe('delivery orders in the browser', () => {
     await page.locator('[data-testid="delivery-left"]').click();
     const alert = page.locator('[data-testid="alert-dialog"]');
     await alert.waitFor();
+    await expectFingerSized(page, 'the cancel question');
     await alert.locator('[data-testid="alert-ok"]').click();
     await page.locator('[data-testid="delivery-orders"]').waitFor();
     await expect.poll(() => card(page, extId).locator('[data-testid="delivery-status"]').textContent()).toBe(ka.canceled);

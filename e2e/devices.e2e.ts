@@ -117,7 +117,7 @@ describe('reservation receipt dialog', () => {
       clock: { now: () => Date.now() },
       pdfPages: popplerPdfPages,
       saver: new FolderLogFileSaver(folder),
-      texts: { reservationReceipt: ka.reservationReceipt, close: ka.close, print: ka.print, save: ka.save, receiptSaved: ka.receiptSaved },
+      texts: { reservationReceipt: ka.reservationReceipt, close: ka.close, print: ka.print, save: ka.save, receiptSaved: ka.receiptSaved, zoomIn: ka.zoomIn, zoomOut: ka.zoomOut },
     });
     const closed = till.server.bridge.openDialog(dialog);
     const box = page.locator('[data-testid="reservation-receipt"]');

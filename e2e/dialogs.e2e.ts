@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { chooseComplimentary } from '../src/helpers/documents/complimentary_flow';
 import { ComplementaryReasonModel } from '../src/models/small_book_models';
 import { useDemoPage } from './demo_page';
-import { controlsUnderSnacks } from './covered_controls';
+import { controlsUnderSnacks, frontDialogControls } from './covered_controls';
 import { artifact } from './till_fixture';
 
 const demo = useDemoPage();
@@ -61,6 +61,12 @@ describe('alert with a long message', () => {
     await demo.page.locator('[data-testid="alert-ok"]').scrollIntoViewIfNeeded();
     expect((await demo.page.locator('[data-testid="alert-ok"]').boundingBox())!.height).toBeCloseTo(50 * (1280 / 1920), 0);
     await demo.page.screenshot({ path: artifact('alert_long.png') });
+    // A box as tall as the screen has no room beside it for a message: the band under the screen takes it, covering nothing.
+    demo.till.server.bridge.showSnack('Printer is not connected', 'red');
+    await demo.page.locator('[data-testid="snacks"] .snack-red').waitFor();
+    expect(await demo.page.locator('[data-testid="dialog-snacks"]').count()).toBe(0);
+    expect(await controlsUnderSnacks(demo.page)).toEqual([]);
+    await demo.page.screenshot({ path: artifact('alert_long_message.png') });
     await demo.page.locator('[data-testid="alert-ok"]').click();
     expect(await answer).toBe(false);
   });
@@ -161,10 +167,13 @@ describe('keypad in the browser', () => {
       errorIfZeroText: 'Please enter the number of visitors',
     });
     await demo.page.locator('[data-testid="keypad-dialog"]').waitFor();
+    const keys = await frontDialogControls(demo.page);
     await pressKeys(['OK']);
     await demo.page.locator('.snack-red', { hasText: 'Please enter the number of visitors' }).waitFor();
     await demo.page.screenshot({ path: artifact('keypad_zero_refused.png') });
     expect(await controlsUnderSnacks(demo.page)).toEqual([]);
+    // The message lies under the keypad: OK is where the finger pressed it.
+    expect(await frontDialogControls(demo.page)).toEqual(keys);
     await pressKeys(['2', 'OK']);
     expect(await answer).toBe(2);
   });

@@ -1,11 +1,15 @@
 // Whether a phone screen can be worked with a finger: every visible control
 // at least 40 × 40 CSS px, and none reaching past the screen's right edge.
+// A control is what a finger can act on: a button, a field, a tab, a link,
+// and any element the page listens to for a tap or a touch (a row, a band,
+// a suggestion), whatever its tag.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { startTill, type Till } from '../src/till_app';
 import { webRoot } from './till_fixture';
 
-export const PHONE = { width: 390, height: 844 };
+/** The narrowest phone the till is drawn for: what fits a finger here fits it on every wider one. */
+export const PHONE = { width: 360, height: 800 };
 /** The smallest target a finger hits reliably, in CSS px. */
 export const FINGER = 40;
 
@@ -20,17 +24,26 @@ export interface Target {
 export async function targets(page: Page): Promise<Target[]> {
   return page.evaluate(() => {
     const out: { what: string; width: number; height: number; right: number }[] = [];
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>('button, [role="button"], [role="tab"], input, select, a[href]'))) {
+    // The page's views hand their handlers to React, which keeps them on the element under a key of its own.
+    const TAP = ['onClick', 'onPointerDown', 'onPointerUp', 'onMouseDown', 'onMouseUp', 'onTouchStart', 'onTouchEnd', 'onDoubleClick'];
+    const listened = (el: Element) => {
+      const key = Object.keys(el).find((k) => k.startsWith('__reactProps$'));
+      const props = key ? ((el as unknown as Record<string, Record<string, unknown>>)[key] ?? {}) : {};
+      return TAP.some((h) => typeof props[h] === 'function');
+    };
+    const controls = Array.from(document.querySelectorAll<HTMLElement>('*')).filter((el) => el.matches('button, [role="button"], [role="tab"], [role="option"], input, select, textarea, a[href]') || listened(el));
+    for (const el of controls) {
       const r = el.getBoundingClientRect();
       const style = getComputedStyle(el);
       // An unseen field (the scanner's capture of a wait dialog) is typed into by a device, never tapped.
-      if (r.width === 0 || r.height === 0 || style.visibility === 'hidden' || style.opacity === '0' || el.closest('[inert]')) continue;
-      // A control a strip clips wholly away (the payment cards past its arrows) is not on the screen to be tapped.
+      if (r.width === 0 || r.height === 0 || style.visibility === 'hidden' || style.opacity === '0' || style.pointerEvents === 'none' || el.closest('[inert]')) continue;
+      // A control a strip or a list clips wholly away (the payment cards past its arrows, a wheel's hours out of sight) is not on the screen to be tapped.
       let clipped = false;
       for (let p = el.parentElement; p && !clipped; p = p.parentElement) {
-        if (getComputedStyle(p).overflowX === 'visible') continue;
+        const overflow = getComputedStyle(p);
         const box = p.getBoundingClientRect();
-        clipped = r.left >= box.right || r.right <= box.left;
+        if (overflow.overflowX !== 'visible') clipped = r.left >= box.right || r.right <= box.left;
+        if (!clipped && overflow.overflowY !== 'visible') clipped = r.top >= box.bottom || r.bottom <= box.top;
       }
       if (clipped) continue;
       const what = el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.getAttribute('data-digit') ?? (el.textContent ?? '').trim().slice(0, 30);

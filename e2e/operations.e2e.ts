@@ -25,7 +25,7 @@ import { launchChromium } from './browser';
 import { seedRestaurantFolder } from './restaurant_folder';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
 import { signInWithPin } from './sign_in';
-import { expectFingerSized } from './finger_size';
+import { expectFingerSized, FINGER, PHONE, targets } from './finger_size';
 
 const API_KEY = 'e2e-operations-key';
 const t = ka as unknown as Messages;
@@ -265,7 +265,7 @@ describe('Change table, then Save', () => {
 describe('every panel has its close icon', () => {
   it('on a tablet the payment and operations panels close by their icon; on a phone the back arrow leaves the payment page', async () => {
     bo.tables.open(13, 7960, bo.tables.orders.get(9)?.lines.slice(0, 1).map((l) => ({ ...l, flowId: 97_960 })) ?? []);
-    for (const [inches, viewport] of [[15.6, { width: 1920, height: 1080 }], [6, { width: 390, height: 844 }]] as const) {
+    for (const [inches, viewport] of [[15.6, { width: 1920, height: 1080 }], [6, PHONE]] as const) {
       const phone = inches < 8;
       const till_ = await till(inches);
       const page = await signIn(till_, viewport);
@@ -303,26 +303,43 @@ describe('the operations page at phone size', () => {
     // An order of another waiter on table 1, which the phone opens.
     if (!bo.tables.orders.has(1)) bo.tables.open(1, 7901, bo.tables.orders.get(9)?.lines.slice(0, 1) ?? []);
     const till_ = await till(6);
-    const page = await signIn(till_, { width: 412, height: 915 });
+    const page = await signIn(till_, PHONE);
     try {
       await openTable(page, 1);
       await page.locator('[data-testid="header-operations"]').click();
       await page.locator('[data-testid="operations-page"]').waitFor();
       await page.screenshot({ path: artifact('operations_8_page_phone_ka.png') });
-      await expectFingerSized(page, 'the operations page', 412);
+      await expectFingerSized(page, 'the operations page');
       // The comment page under the page header; its back arrow leaves the comment as it was.
       await tile(page, 'note').click();
       await page.locator('[data-testid="comment-page"]').waitFor();
       await page.locator('[data-testid="comment-field"]').fill('ცხარე არა');
       await page.screenshot({ path: artifact('operations_9_comment_phone_ka.png') });
-      await expectFingerSized(page, 'the comment page', 412);
+      await expectFingerSized(page, 'the comment page');
+      // With the till's own keyboard chosen, a tap on the field opens it across the phone's width, its keys a finger's height.
+      await till_.hive!.setKeyboard(true);
+      await (await till_.hive!.getKeyboardLanguages()).add('GEO');
+      await page.locator('[data-testid="comment-field"]').click();
+      const keyboard = page.locator('[data-testid="on-screen-keyboard"]');
+      await keyboard.waitFor();
+      await page.screenshot({ path: artifact('operations_9b_comment_keyboard_phone_ka.png') });
+      const keys = (await targets(page)).filter((k) => k.right > 0);
+      const box = (await keyboard.boundingBox())!;
+      expect(box.width).toBeCloseTo(PHONE.width, 0);
+      expect(keys.filter((k) => k.height < FINGER || k.right > PHONE.width + 1)).toEqual([]);
+      await keyboard.locator('[data-key="space"]').click();
+      await expect.poll(() => page.locator('[data-testid="comment-field"]').inputValue()).toBe('ცხარე არა ');
+      // A tap above it closes it.
+      await page.mouse.click(PHONE.width / 2, box.y / 2);
+      await keyboard.waitFor({ state: 'detached' });
+      await till_.hive!.setKeyboard(false);
       await page.locator('[data-testid="comment-page"] [data-testid="header-back"]').click();
       await page.locator('[data-testid="operations-page"]').waitFor();
       expect(till_.app.selectedCart.note ?? '').toBe('');
       await tile(page, 'mergeTable').click();
       await page.locator('[data-testid="merge-table"]').waitFor();
       await page.screenshot({ path: artifact('operations_10_merge_phone_ka.png') });
-      await expectFingerSized(page, 'the merge dialog', 412);
+      await expectFingerSized(page, 'the merge dialog');
       await page.locator('[data-testid="merge-close"]').click();
       const wait = eposQrWaitDialog({ texts: () => t, scheduler: systemScheduler, phone: () => true }).open(callerScreen(till_.server.bridge, null), '1042', 37.5);
       const qr = page.locator('[data-testid="epos-qr-wait"]');
@@ -330,7 +347,7 @@ describe('the operations page at phone size', () => {
       await page.locator('[data-testid="qr-scan-field"]').pressSequentially('PAY-77-QR\n');
       await expect.poll(() => qr.innerText()).toContain('PAY-77-QR');
       await page.screenshot({ path: artifact('operations_11_qr_wait_phone_ka.png') });
-      await expectFingerSized(page, 'the QR payment wait', 412);
+      await expectFingerSized(page, 'the QR payment wait');
       await page.locator('[data-testid="qr-ok"]').click();
       expect(await wait.scanned).toBe('PAY-77-QR');
       // The driver has the code before the page hears that the payment runs:
@@ -346,7 +363,7 @@ describe('the operations page at phone size', () => {
       expect(bridge.receive({ type: 'action', target: { dialog: front.id }, name: 'qrWait.cancel', args: {} })).toEqual({ accepted: true });
       expect(bridge.openDialogs.at(-1)).toMatchObject({ id: front.id, state: { processing: true, cancelEnabled: false } });
       await page.screenshot({ path: artifact('operations_12_qr_processing_phone_ka.png') });
-      await expectFingerSized(page, 'the QR payment running', 412);
+      await expectFingerSized(page, 'the QR payment running');
       wait.close();
       await qr.waitFor({ state: 'detached' });
     } finally {

@@ -26,7 +26,7 @@ import { launchChromium } from './browser';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
 import { seedRestaurantFolder } from './restaurant_folder';
 import { signInWithPin } from './sign_in';
-import { expectFingerSized } from './finger_size';
+import { expectFingerSized, PHONE } from './finger_size';
 
 const API_KEY = 'e2e-order-key';
 let browser: Browser;
@@ -247,7 +247,7 @@ describe('a table order in the browser', () => {
 
   it('at phone size the cart, the sums, the catalogue panel and the bar share the column', async () => {
     const t = await till(6);
-    const page = await signIn(t, 390, 844, '3333');
+    const page = await signIn(t, PHONE.width, PHONE.height, '3333');
     await openTable(page, 14);
     await expect.poll(() => page.locator('[data-testid="cart-line"]').count()).toBe(1);
     await page.screenshot({ path: artifact('order_6_phone_ka.png') });

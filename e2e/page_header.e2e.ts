@@ -23,7 +23,7 @@ import { PrinterSink } from '../tools/printer_sink/printer_sink';
 import { launchChromium } from './browser';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
 import { signInWithPin } from './sign_in';
-import { expectFingerSized } from './finger_size';
+import { expectFingerSized, PHONE } from './finger_size';
 
 const API_KEY = 'e2e-header-key';
 const EPOS_TOKEN = 'e2e-epos-token';
@@ -79,7 +79,6 @@ afterAll(async () => {
 });
 
 const FULL = { width: 1920, height: 1080 };
-const PHONE = { width: 412, height: 915 };
 
 async function signedIn(viewport: { width: number; height: number }): Promise<Page> {
   const page = await browser.newPage({ viewport });
@@ -316,12 +315,12 @@ describe('the page header in the browser', () => {
       await page.locator('[data-testid="header-keyboard"]').waitFor();
       expect(await page.locator('[data-testid="header-wifi"]').count()).toBe(0);
       await page.screenshot({ path: artifact('header_13_order_phone_ka.png') });
-      await expectFingerSized(page, 'the order header', 412);
+      await expectFingerSized(page, 'the order header');
       await page.locator('[data-testid="header-buyer"]').click();
       await page.locator('[data-testid="buyer-picker"]').waitFor();
       await expect.poll(() => page.locator('.stage').getAttribute('data-orientation')).toBe('portrait');
       await page.screenshot({ path: artifact('header_14_buyer_picker_phone_ka.png') });
-      await expectFingerSized(page, 'the buyer picker', 412);
+      await expectFingerSized(page, 'the buyer picker');
       // A marking dialog over a phone page.
       const ui = till.server.bridge;
       const asked = ui.openDialog(new MarkingEntryDialog({ ui, texts: () => S.current, check: null, isPhone: true }, { count: 3, classCode: null }));
@@ -329,14 +328,14 @@ describe('the page header in the browser', () => {
       await marking.waitFor();
       await marking.locator('[data-testid="marking-entry-field"]').first().fill('010460123456789021Z1');
       await page.screenshot({ path: artifact('header_16_marking_phone_ka.png') });
-      await expectFingerSized(page, 'the marking dialog', 412);
+      await expectFingerSized(page, 'the marking dialog');
       await marking.locator('[data-testid="marking-entry-cancel"]').click();
       expect(await asked).toBeNull();
       await page.locator('[data-testid="buyer-new"]').click();
       await page.locator('[data-testid="new-buyer"]').waitFor();
       await page.locator('[data-testid="nb-name"]').fill('ანა ჩიქოვანი');
       await page.screenshot({ path: artifact('header_15_new_buyer_phone_ka.png') });
-      await expectFingerSized(page, 'the new buyer', 412);
+      await expectFingerSized(page, 'the new buyer');
       await page.locator('[data-testid="header-back"]').click();
       await page.locator('[data-testid="buyer-picker"]').waitFor();
       await page.locator('[data-testid="header-back"]').click();

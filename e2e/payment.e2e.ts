@@ -18,7 +18,7 @@ import { startPaymentDemo, type PaymentDemo } from '../tools/ui_demo/payment_dem
 import { launchChromium } from './browser';
 import { controlsUnderSnacks } from './covered_controls';
 import { artifact, artifactsDir } from './till_fixture';
-import { expectFingerSized } from './finger_size';
+import { expectFingerSized, PHONE } from './finger_size';
 
 const API_KEY = 'e2e-payment';
 const texts = ka as unknown as Messages;
@@ -217,14 +217,14 @@ describe('the payment panel', () => {
   });
 
   it('on the phone the cards fit two to a row and scroll with the arrows', async () => {
-    await open(412, 915, true);
+    await open(PHONE.width, PHONE.height, true);
     await page.locator('[data-testid="demo-pay"]').click();
     await panel().waitFor();
     await page.screenshot({ path: artifact('payment_panel_phone_ka.png') });
-    await expectFingerSized(page, 'the payment panel', 412);
+    await expectFingerSized(page, 'the payment panel');
     await panel().locator('button[aria-label]').filter({ hasText: '›' }).click();
     await page.screenshot({ path: artifact('payment_panel_phone_scrolled_ka.png') });
-    await expectFingerSized(page, 'the payment panel scrolled', 412);
+    await expectFingerSized(page, 'the payment panel scrolled');
   });
 });
 

@@ -1,5 +1,5 @@
 // The start-up, sign-in and hall screens of a phone in Chromium, at
-// 390 × 844 against the demo venue, in Georgian: every control a finger taps
+// 360 × 800 against the demo venue, in Georgian: every control a finger taps
 // is at least 40 × 40 CSS px, and nothing runs off the screen's width; every
 // hall's tab is read whole, and a table's order screen shows what is left
 // to pay.
@@ -30,6 +30,18 @@ function hallTabs(page: Page) {
   });
 }
 
+/** The first dish of the phone catalogue's page into the cart; a dish with choices through its line editor's Save. */
+async function addFromPhoneCatalogue(page: Page): Promise<void> {
+  const sheet = page.locator('[data-testid="line-editor-sheet"]');
+  const lines = await page.locator('[data-testid="cart-line"]').count();
+  await page.locator('[data-testid="phone-products"] button').first().click();
+  await expect.poll(async () => (await sheet.isVisible()) || (await page.locator('[data-testid="cart-line"]').count()) > lines).toBe(true);
+  if (await sheet.isVisible()) {
+    await sheet.locator('[data-testid="editor-save"]').click();
+    await sheet.waitFor({ state: 'detached' });
+  }
+}
+
 const API_KEY = 'e2e-phone-key';
 let browser: Browser;
 let bo: RunningBackOffice;
@@ -56,7 +68,7 @@ afterAll(async () => {
 });
 
 describe('the phone layouts of start-up, sign-in and hall', () => {
-  it('every control is at least 40 × 40 CSS px at 390 × 844', async () => {
+  it('every control is at least 40 × 40 CSS px at 360 × 800', async () => {
     // The reference data of the start-up is held back a little, so the start-up screen can be looked at.
     bo.faults.set('sync/get_cashiers', { kind: 'delay', delayMs: 1500, times: 1 });
     till = await startTill({ dataDir, uiPort: 0, webRoot, registry: new ServiceRegistry(), env: { TILL_API_KEY: API_KEY, TILL_SCREEN_INCHES: '6' }, exit: () => {}, periodicJobs: false });
@@ -131,6 +143,94 @@ describe('the phone layouts of start-up, sign-in and hall', () => {
       await expectFingerSized(page, 'the order screen with its sums');
       await page.locator('[data-testid="header-back"]').click();
       await page.locator('[data-testid="hall"]').waitFor();
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('a table split by guests: its guest bands, a new line\'s delete question, its payment page and an alert after leaving are a finger\'s size', async () => {
+    const page = await browser.newPage({ viewport: PHONE });
+    try {
+      await page.goto(till.url);
+      await signInWithPin(page, '1111', page.locator('[data-testid="hall"]'), { mayBeSignedIn: true });
+      await page.locator('[data-testid="hall-tab"]').nth(1).click();
+      await page.locator('[data-testid="table-card"][data-table-id="9"]').click();
+      await page.locator('[data-testid="order-screen"]').waitFor({ timeout: 15_000 });
+      const bands = page.locator('[data-testid="cart-guest"]');
+      await expect.poll(() => bands.count()).toBe(2);
+      await page.screenshot({ path: artifact('phone_8_guests_ka.png') });
+      await expectFingerSized(page, 'a table split by guests');
+      // A dish for the second guest, then swiped off again.
+      await bands.nth(1).click();
+      const lines = page.locator('[data-testid="cart-line"]');
+      const before = await lines.count();
+      await addFromPhoneCatalogue(page);
+      await expect.poll(() => lines.count()).toBe(before + 1);
+      // The catalogue closed, the cart has the screen's height for the swipe.
+      await page.locator('[data-testid="header-keyboard"]').click();
+      await page.locator('[data-testid="phone-products"]').waitFor({ state: 'detached' });
+      const row = lines.last().locator('.cart-row');
+      await row.scrollIntoViewIfNeeded();
+      const box = await row.boundingBox();
+      if (!box) throw new Error('the new line is not shown');
+      // From the line's name: its handle at the end would move it instead.
+      await page.mouse.move(box.x + box.width * 0.45, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 2, box.y + box.height / 2, { steps: 8 });
+      await page.mouse.up();
+      const alert = page.locator('[data-testid="alert-dialog"]');
+      await alert.waitFor();
+      expect(await alert.textContent()).toContain(ka.areYouSureYouWantToDelete);
+      await page.screenshot({ path: artifact('phone_9_delete_question_ka.png') });
+      await expectFingerSized(page, 'the delete question');
+      await alert.locator('[data-testid="alert-ok"]').click();
+      await expect.poll(() => lines.count()).toBe(before);
+      // The payment page of the split table: a guest is chosen on it.
+      await page.locator('[data-testid="table-pay"]').click();
+      await page.locator('[data-testid="pay-panel"]').waitFor();
+      await page.screenshot({ path: artifact('phone_9b_guests_payment_ka.png') });
+      await expectFingerSized(page, 'the payment page of a table split by guests');
+      await page.locator('[data-testid="order-side-close"]').click();
+      await page.locator('[data-testid="order-side"]').waitFor({ state: 'detached' });
+      // The back office does not free the table: the hall shows why, in a one-button alert.
+      bo.faults.set('order/close_table', { kind: 'status500', times: 1 });
+      await page.locator('[data-testid="header-back"]').click();
+      await page.locator('[data-testid="hall"]').waitFor();
+      await alert.waitFor();
+      expect(await alert.textContent()).toContain(ka.tableCouldNotBeClosed);
+      await page.screenshot({ path: artifact('phone_10_alert_ka.png') });
+      await expectFingerSized(page, 'a one-button alert');
+      await alert.locator('[data-testid="alert-ok"]').click();
+      await alert.waitFor({ state: 'detached' });
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('a paid table opened from the sales list takes no dish from the phone catalogue, and its back arrow leaves it', async () => {
+    bo.tables.closeOrder(14);
+    const page = await browser.newPage({ viewport: PHONE });
+    try {
+      await page.goto(till.url);
+      await signInWithPin(page, '1111', page.locator('[data-testid="hall"]'), { mayBeSignedIn: true });
+      await page.locator('[data-testid="drawer-open"]').click();
+      await page.locator('[data-entry="sales"]').click();
+      const list = page.locator('[data-testid="sales-list"]');
+      await list.waitFor({ timeout: 15_000 });
+      await page.locator('[data-testid="sales-card"][data-open="false"]').first().click();
+      await page.locator('[data-testid="order-screen"]').waitFor({ timeout: 15_000 });
+      const lines = page.locator('[data-testid="cart-line"]');
+      await expect.poll(() => lines.count()).toBeGreaterThan(0);
+      const before = await lines.count();
+      await page.locator('[data-testid="phone-products"] button').first().click();
+      // The tap is handled before the catalogue's closing, which the page then shows.
+      await page.locator('[data-testid="header-keyboard"]').click();
+      await page.locator('[data-testid="phone-products"]').waitFor({ state: 'detached' });
+      expect([await lines.count(), await page.locator('[data-testid="line-editor-sheet"]').count()]).toEqual([before, 0]);
+      await page.screenshot({ path: artifact('phone_11_paid_table_ka.png') });
+      await expectFingerSized(page, 'a paid table');
+      await page.locator('[data-testid="header-back"]').click();
+      await list.waitFor();
     } finally {
       await page.close();
     }

@@ -19,7 +19,7 @@ import { demoPrinters, generateVenue } from '../tools/back_office/sample_venue';
 import { PrinterSink } from '../tools/printer_sink/printer_sink';
 import { relayStandIn, type RelayStandIn } from '../tools/relays/relay_stand_ins';
 import { launchChromium } from './browser';
-import { expectFingerSized } from './finger_size';
+import { expectFingerSized, PHONE } from './finger_size';
 import { seedRestaurantFolder } from './restaurant_folder';
 import { addProduct, payCash, simpleProducts } from './sale_steps';
 import { signInWithPin } from './sign_in';
@@ -271,7 +271,7 @@ describe('the demo\'s reports agree with the sales', () => {
     });
 
     // The same day on a phone: the daily report as a page of its own.
-    const phone = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const phone = await browser.newPage({ viewport: PHONE });
     closers.push(() => phone.close());
     const small = await till(bo, false, 6);
     await phone.goto(small.url);

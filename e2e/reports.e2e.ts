@@ -20,7 +20,7 @@ import { PrinterSink } from '../tools/printer_sink/printer_sink';
 import { launchChromium } from './browser';
 import { signInWithPin } from './sign_in';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
-import { expectFingerSized } from './finger_size';
+import { expectFingerSized, PHONE } from './finger_size';
 
 const API_KEY = 'e2e-reports-key';
 let browser: Browser;
@@ -126,7 +126,7 @@ describe('reports in the browser', () => {
 
   it('a phone shows the reports as tiles that open each report as a page', async () => {
     const till = await shopTill(6);
-    const page = await signedIn(till, { width: 390, height: 844 });
+    const page = await signedIn(till, PHONE);
     await page.locator('[data-testid="order-screen"]').waitFor();
     await openReports(page);
     await expect.poll(() => page.locator('[data-testid="report-entry"]').count()).toBeGreaterThan(0);
@@ -258,12 +258,15 @@ describe('reports in the browser', () => {
 
   it('on a phone the group tiles stand two across, and the to-check list scrolled down hides the count\'s details', async () => {
     const till = await shopTill(6);
-    const page = await signedIn(till, { width: 390, height: 844 });
+    const page = await signedIn(till, PHONE);
     await page.locator('[data-testid="order-screen"]').waitFor();
     await page.locator('[data-testid="drawer-open"]').first().click();
     await page.locator('[data-entry="description"]').click();
+    await page.locator('[data-testid="inventory-list"]').waitFor();
+    await expectFingerSized(page, 'the counts');
     await page.locator('[data-testid="inv-add"]').click();
     await page.locator('[data-testid="new-inventory"]').waitFor();
+    await expectFingerSized(page, 'a new count');
     await page.locator('[data-testid="new-inv-group"]').click();
     const tiles = page.locator('[data-testid="inventory-group-picker"]');
     await tiles.waitFor();
@@ -278,6 +281,7 @@ describe('reports in the browser', () => {
     await page.locator('[data-testid="inventory-count"]').waitFor();
     await page.locator('[data-testid="count-details-shown"]').waitFor();
     await page.screenshot({ path: artifact('reports_10_phone_count_ka.png') });
+    await expectFingerSized(page, 'the count');
     await page.locator('[data-testid="count-lines"]').evaluate((el) => el.scrollTo({ top: 200 }));
     await page.locator('[data-testid="count-details-shown"]').waitFor({ state: 'detached' });
     await page.screenshot({ path: artifact('reports_11_phone_count_scrolled_ka.png') });

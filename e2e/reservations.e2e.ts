@@ -26,6 +26,7 @@ import { PrinterSink } from '../tools/printer_sink/printer_sink';
 import { launchChromium } from './browser';
 import { signInWithPin } from './sign_in';
 import { expectFingerSized, PHONE } from './finger_size';
+import { controlsUnderSnacks, frontDialogControls } from './covered_controls';
 import { isSimpleProduct } from '../src/widgets/catalogue/catalogue_lines';
 import { seedPrinterFolder } from './restaurant_folder';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
@@ -105,15 +106,78 @@ async function openMenu(page: Page, shot: string, phone = false): Promise<void> 
   if (phone) await expectFingerSized(page, 'the reservation\'s menu on a phone');
 }
 
-/** The reservation receipt shown, `shot` taken, then closed. */
-async function closeReceipt(page: Page, shot: string, phone: boolean): Promise<void> {
+/** The reservation receipt shown, `shot` taken, then closed; `read` on a phone: zoomed, dragged and saved first. */
+async function closeReceipt(page: Page, shot: string, phone: boolean, read = false): Promise<void> {
   const receipt = page.locator('[data-testid="reservation-receipt"]');
   await receipt.waitFor();
   await expect.poll(() => receipt.locator('[data-testid="receipt-preview"] img').count(), { timeout: 15_000 }).toBe(1);
   await page.screenshot({ path: artifact(shot) });
   if (phone) await expectFingerSized(page, 'the reservation receipt on a phone');
+  if (read) await readReceiptOnPhone(page, shot.replace(/\.png$/, ''));
   await receipt.locator('[data-testid="receipt-close"]').click();
   await receipt.waitFor({ state: 'detached' });
+}
+
+/** What the receipt's preview shows: the page's width in CSS px, and how far the preview is scrolled of how far it can be. */
+function previewView(page: Page) {
+  return page.locator('[data-testid="receipt-preview"]').evaluate((el) => ({
+    page: el.querySelector('img')!.getBoundingClientRect().width,
+    preview: el.getBoundingClientRect().width,
+    left: el.scrollLeft,
+    top: el.scrollTop,
+    scrollsAcross: el.scrollWidth > el.clientWidth,
+    scrollsDown: el.scrollHeight > el.clientHeight,
+    window: window.visualViewport?.scale ?? 1,
+  }));
+}
+
+/**
+ * On a phone the A4 page is read inside the dialog: two fingers spread it,
+ * the zoom button takes it to one and a half CSS px a point of the page, a
+ * finger drags it about; the window itself never zooms. Save's message then
+ * leaves every button where it was.
+ */
+async function readReceiptOnPhone(page: Page, shot: string): Promise<void> {
+  const receipt = page.locator('[data-testid="reservation-receipt"]');
+  const dialogBox = await receipt.boundingBox();
+  const fit = await previewView(page);
+  expect(fit.page).toBeLessThanOrEqual(fit.preview);
+  // Two fingers spread on the page.
+  const preview = (await page.locator('[data-testid="receipt-preview"]').boundingBox())!;
+  const cx = preview.x + preview.width / 2;
+  const cy = preview.y + preview.height / 2;
+  const touch = await page.context().newCDPSession(page);
+  const fingers = (d: number) => [{ x: cx - d, y: cy, id: 1 }, { x: cx + d, y: cy, id: 2 }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(20) });
+  for (const d of [30, 40, 50]) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(d) });
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+  await expect.poll(async () => (await previewView(page)).page).toBeGreaterThan(fit.page * 2);
+  const zoomIn = page.locator('[data-testid="receipt-zoom-in"]');
+  while (await zoomIn.isEnabled()) await zoomIn.click();
+  const zoomed = await previewView(page);
+  // 595 points across an A4 page.
+  expect(zoomed.page).toBeGreaterThanOrEqual(1.5 * 595);
+  expect([zoomed.scrollsAcross, zoomed.scrollsDown, zoomed.window]).toEqual([true, true, 1]);
+  await page.screenshot({ path: artifact(`${shot}_zoomed.png`) });
+  // A finger drags the page to its left and up.
+  await page.mouse.move(cx, cy);
+  await page.mouse.down();
+  await page.mouse.move(cx - 120, cy - 160, { steps: 6 });
+  await page.mouse.up();
+  const dragged = await previewView(page);
+  expect(dragged.left).toBeGreaterThan(zoomed.left + 60);
+  expect(dragged.top).toBeGreaterThan(zoomed.top + 80);
+  expect(await receipt.boundingBox()).toEqual(dialogBox);
+  await page.screenshot({ path: artifact(`${shot}_dragged.png`) });
+  await expectFingerSized(page, 'the zoomed reservation receipt on a phone');
+  const buttons = await frontDialogControls(page);
+  await receipt.locator('[data-testid="receipt-save"]').click();
+  await page.locator('.snack', { hasText: ka.receiptSaved }).waitFor();
+  await expect.poll(() => receipt.locator('[data-testid="receipt-save"]').isEnabled()).toBe(true);
+  expect(await frontDialogControls(page)).toEqual(buttons);
+  expect(await controlsUnderSnacks(page)).toEqual([]);
+  await page.screenshot({ path: artifact(`${shot}_saved.png`) });
 }
 
 /** Dishes of the kitchen printer (1) that a tap puts straight into the lines. */
@@ -133,7 +197,7 @@ async function tapDish(page: Page, dish: { id: number; name: string }): Promise<
 }
 
 /** The tables sheet: the table's room tab, its tile; `shot` taken with it chosen; Save. */
-async function chooseTable(page: Page, till: Till, tableId: number, shot: string): Promise<void> {
+async function chooseTable(page: Page, till: Till, tableId: number, shot: string, phone = false): Promise<void> {
   const table = till.app.books.cafeTables.find((x) => x.id === tableId);
   if (!table) throw new Error(`no table ${tableId}`);
   await page.locator('[data-testid="resv-table-box"]').click();
@@ -143,6 +207,7 @@ async function chooseTable(page: Page, till: Till, tableId: number, shot: string
   await tile.click();
   await expect.poll(() => tile.getAttribute('aria-pressed')).toBe('true');
   await page.screenshot({ path: artifact(shot) });
+  if (phone) await expectFingerSized(page, 'the tables sheet on a phone');
   await chooser(page).locator('[data-testid="rtc-save"]').click();
   await chooser(page).waitFor({ state: 'detached' });
   await expect.poll(() => page.locator('[data-testid="resv-table-box"]').textContent()).toBe(table.num ?? '');
@@ -161,6 +226,7 @@ async function saveWithDeposit(
   await page.locator('[data-testid="resv-save"]').click();
   await alert(page).waitFor();
   expect(await alert(page).textContent()).toContain(ka.takeDepositQuestion);
+  if (phone) await expectFingerSized(page, 'the deposit question on a phone');
   await alert(page).locator('[data-testid="alert-ok"]').click();
   const deposit = page.locator('[data-testid="reservation-deposit"]');
   await deposit.waitFor();
@@ -178,7 +244,7 @@ async function saveWithDeposit(
   if (phone) await expectFingerSized(page, 'the deposit\'s payment panel on a phone');
   await deposit.locator('[data-testid="pay-pay"]').click();
   await deposit.waitFor({ state: 'detached' });
-  await closeReceipt(page, shots.receipt, phone);
+  await closeReceipt(page, shots.receipt, phone, phone);
   await page.locator('[data-testid="reservations"]').waitFor();
   expect(bo.reservations.nextGeneralId).toBe(o.again ? before : before + 1);
   const generalId = o.again?.generalId ?? before;
@@ -340,13 +406,24 @@ describe('reservations through the demo\'s cloud connection', () => {
     const page = await reservationsOfNewTill(till, PHONE, 'reservations_7_first_run_cloud_phone_ka.png');
     expect(till.app.isSmallScreen).toBe(true);
     await page.screenshot({ path: artifact('reservations_8_list_phone_ka.png') });
+    await expectFingerSized(page, 'the reservations on a phone');
     await page.locator('[data-testid="resv-add"]').click();
     await page.locator('[data-testid="reservation-editor"]').waitFor();
     await page.locator('[data-testid="resv-phone"]').fill('599000111');
     await page.locator('[data-testid="resv-name"]').fill('ლევან');
     await page.screenshot({ path: artifact('reservations_9_editor_phone_ka.png') });
     await expectFingerSized(page, 'the reservation form on a phone');
-    await chooseTable(page, till, 12, 'reservations_10_tables_phone_ka.png');
+    await page.locator('[data-testid="resv-more"]').click();
+    await page.locator('[data-testid="resv-note"]').waitFor();
+    await expectFingerSized(page, 'the whole reservation form on a phone');
+    await page.locator('[data-testid="resv-hour"]').click();
+    const time = page.locator('[data-testid="time-dialog"]');
+    await time.waitFor();
+    await page.screenshot({ path: artifact('reservations_9b_time_phone_ka.png') });
+    await expectFingerSized(page, 'the reservation\'s time on a phone');
+    await time.locator('[data-testid="time-cancel"]').click();
+    await time.waitFor({ state: 'detached' });
+    await chooseTable(page, till, 12, 'reservations_10_tables_phone_ka.png', true);
 
     // The Basket page: the dishes with the phone catalogue under them.
     await page.locator('[data-testid="resv-page-basket"]').click();
@@ -390,6 +467,15 @@ describe('reservations through the demo\'s cloud connection', () => {
     await alert(page).locator('[data-testid="alert-ok"]').click();
     await page.locator('[data-testid="reservations"]').waitFor();
     expect(bo.reservations.cancelled).toEqual([generalId]);
+    // The settings of a cloud till ask for the account's password first.
+    await page.locator('[data-testid="drawer-open"]').first().click();
+    await page.locator('[data-entry="parameters"]').click();
+    const password = page.locator('[data-testid="password-dialog"]');
+    await password.waitFor();
+    await page.screenshot({ path: artifact('reservations_16_settings_password_phone_ka.png') });
+    await expectFingerSized(page, 'the settings\' password on a phone');
+    await password.locator('[data-testid="password-close"]').click();
+    await password.waitFor({ state: 'detached' });
     await page.close();
   }, 120_000);
   it('on a wide till: a 60 px swipe acts on a line, the line editor lies over everything, its questions and the reason above it, and a dish\'s butter kept to the reopened reservation, its receipt and the kitchen ticket', async () => {

@@ -26,7 +26,7 @@ import { relayStandIn, type RelayStandIn } from '../tools/relays/relay_stand_ins
 import { launchChromium } from './browser';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
 import { signInWithPin } from './sign_in';
-import { expectFingerSized } from './finger_size';
+import { expectFingerSized, PHONE } from './finger_size';
 
 const API_KEY = 'e2e-refund-key';
 const TERMINAL = 5;
@@ -205,7 +205,7 @@ describe('the refund of a paid sale in the browser', () => {
 
   it('at phone size the paid sale\'s bar and the return type share the column', async () => {
     const t = await till(6);
-    const page = await signIn(t, 390, 844);
+    const page = await signIn(t, PHONE.width, PHONE.height);
     const sale = await paidSale(t, 603, () => 5);
     await openSale(t, page, sale);
     await page.locator('[data-testid="cart-refund-check"]').first().click();

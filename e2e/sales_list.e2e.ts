@@ -29,7 +29,7 @@ import { launchChromium } from './browser';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
 import { signInWithPin } from './sign_in';
 import { addProduct, payCash, simpleProducts } from './sale_steps';
-import { expectFingerSized } from './finger_size';
+import { expectFingerSized, PHONE } from './finger_size';
 
 const API_KEY = 'e2e-sales-list-key';
 let browser: Browser;
@@ -214,7 +214,7 @@ describe('the sales list in the restaurant', () => {
 
   it('at phone size the cards stand two by two under the filter row', async () => {
     const t = await till(cafe, true, 6);
-    const page = await signIn(t, 390, 844);
+    const page = await signIn(t, PHONE.width, PHONE.height);
     await openSalesList(page);
     await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBeGreaterThan(1);
     await page.screenshot({ path: artifact('sales_list_5_phone_ka.png') });
@@ -338,7 +338,7 @@ describe('the sales list in the shop', () => {
 
   it('at phone size the sold lines and the exchange fit the column', async () => {
     const t = await till(shop, false, 6);
-    const page = await signIn(t, 390, 844);
+    const page = await signIn(t, PHONE.width, PHONE.height);
     await openSalesList(page);
     await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBeGreaterThan(0);
     await page.screenshot({ path: artifact('sales_list_13_shop_phone_ka.png') });

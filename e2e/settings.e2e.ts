@@ -24,7 +24,7 @@ import ka from '../src/localization/ka.json';
 import { launchChromium } from './browser';
 import { signInWithPin } from './sign_in';
 import { artifact, artifactsDir, repoRoot, webRoot } from './till_fixture';
-import { expectFingerSized } from './finger_size';
+import { expectFingerSized, PHONE } from './finger_size';
 
 const API_KEY = 'e2e-settings-key';
 const georgian = JSON.parse(readFileSync(join(repoRoot, 'src/localization/ka.json'), 'utf8')) as Record<string, string>;
@@ -105,13 +105,23 @@ describe('settings in the browser', () => {
 
   it('a phone lists the sections, each opening as a page with big enough controls', async () => {
     const till = await restaurantTill(6);
-    const page = await openSettings(till, { width: 390, height: 844 });
+    const page = await openSettings(till, PHONE);
     await expect.poll(() => page.locator('[data-testid="settings-entry"]').count()).toBeGreaterThan(0);
     for (const box of await Promise.all((await page.locator('[data-testid="settings-entry"]').all()).map((l) => l.boundingBox()))) {
       expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(40);
     }
     await page.screenshot({ path: artifact('settings_4_phone_ka.png') });
     await expectFingerSized(page, 'the settings sections');
+    // Each section's page, as a finger finds it.
+    const sections = await page.locator('[data-testid="settings-entry"]').evaluateAll((entries) => entries.map((e) => e.getAttribute('data-section') ?? ''));
+    for (const section of sections) {
+      await page.locator(`[data-testid="settings-entry"][data-section="${section}"]`).click();
+      await page.locator(`[data-testid="settings-page"][data-section="${section}"]`).waitFor();
+      await page.screenshot({ path: artifact(`settings_4c_phone_${section}_ka.png`) });
+      await expectFingerSized(page, `the settings page ${section}`);
+      await page.locator('[data-testid="header-back"]').click();
+      await page.locator('[data-testid="settings"]').waitFor();
+    }
     await page.locator('[data-testid="settings-entry"][data-section="systemFunctions"]').click();
     await page.locator('[data-testid="settings-page"][data-section="systemFunctions"]').waitFor();
     expect(await page.locator('[data-testid="system-logs"]').count()).toBe(0);
@@ -124,7 +134,7 @@ describe('settings in the browser', () => {
     await page.screenshot({ path: artifact('settings_4b_phone_label_printer_ka.png'), fullPage: true });
     for (const [id, box] of await Promise.all((await page.locator('[data-testid="labelPrinter-section"] button').all()).map(async (l) => [await l.getAttribute('data-testid'), await l.boundingBox()] as const))) {
       expect(Math.min(box!.width, box!.height), id ?? '').toBeGreaterThanOrEqual(40);
-      expect(box!.x + box!.width).toBeLessThanOrEqual(390);
+      expect(box!.x + box!.width).toBeLessThanOrEqual(PHONE.width);
     }
     await page.screenshot({ path: artifact('settings_4b_phone_label_printer_ka.png'), fullPage: true });
     await page.locator('[data-testid="header-back"]').click();

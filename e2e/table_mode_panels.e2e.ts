@@ -2,7 +2,7 @@
 // process on 127.0.0.1 against the demo back office: the main's panel shows
 // its PIN, a phone-sized client till is paired with it by typing that PIN
 // into its pair form, connects, and a test order made from the client shows
-// in the documents of both panels. In Georgian, at 1920 × 1080 and 390 × 844.
+// in the documents of both panels. In Georgian, at 1920 × 1080 and 360 × 800.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

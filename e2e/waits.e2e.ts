@@ -119,8 +119,8 @@ describe('waits with feedback', () => {
     await page.screenshot({ path: artifact(`wait_cash_operation_${name}_ka.png`) });
     await cancel.click();
     await wait.waitFor({ state: 'detached' });
-    // The form is the cashier's again, told what comes next.
-    await expect.poll(() => page.locator('[data-testid="snacks"]').textContent()).toContain(ka.waitStoppedCashOperation);
+    // The form is the cashier's again, told what comes next (beside it: the form's buttons stay where they are).
+    await page.locator('[data-testid="dialog-snacks"] .snack', { hasText: ka.waitStoppedCashOperation }).waitFor();
     expect(await form.count()).toBe(1);
     expect(await page.locator('[data-testid="cashop-save"]').isEnabled()).toBe(true);
     await page.screenshot({ path: artifact(`wait_cash_operation_cancelled_${name}_ka.png`) });

@@ -190,7 +190,7 @@ describe('warehouse documents in the browser', () => {
   });
 
   it('fits a phone: the list\'s controls are big enough to tap', async () => {
-    const page = await signedIn({ width: 390, height: 844 });
+    const page = await signedIn(PHONE);
     await openDocuments(page);
     await expect.poll(() => page.locator('[data-testid="docs-row"]').count()).toBeGreaterThan(0);
     await page.screenshot({ path: artifact('documents_7_list_phone_ka.png') });

@@ -8,7 +8,7 @@ import { openDialog } from '../testing/test_dialog_host';
 import { ReservationReceiptDialog, type ReservationReceiptDeps } from './reservation_receipt_dialog';
 import { testTempFolder } from '../testing/temp_folder';
 
-const texts = { reservationReceipt: 'Reservation receipt', close: 'Close', print: 'Print', save: 'Save', receiptSaved: 'Receipt saved' };
+const texts = { reservationReceipt: 'Reservation receipt', close: 'Close', print: 'Print', save: 'Save', receiptSaved: 'Receipt saved', zoomIn: 'Zoom in', zoomOut: 'Zoom out' };
 
 function dialog(over: Partial<ReservationReceiptDeps> = {}, docNum: number | null = 318) {
   const folder = testTempFolder('receipts-');

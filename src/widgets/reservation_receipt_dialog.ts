@@ -19,7 +19,7 @@ import {
 } from './reservation_receipt_dialog_contract';
 import { DialogAnswer } from '../ui/dialog_answer';
 
-export type ReservationReceiptTexts = Pick<Messages, 'reservationReceipt' | 'close' | 'print' | 'save' | 'receiptSaved'>;
+export type ReservationReceiptTexts = Pick<Messages, 'reservationReceipt' | 'close' | 'print' | 'save' | 'receiptSaved' | 'zoomIn' | 'zoomOut'>;
 
 export interface ReservationReceiptDeps {
   books: () => BooksModel;
@@ -56,7 +56,7 @@ export class ReservationReceiptDialog
       error: null,
       ready: false,
       saving: false,
-      texts: { close: d.texts.close, print: d.texts.print, save: d.texts.save },
+      texts: { close: d.texts.close, print: d.texts.print, save: d.texts.save, zoomIn: d.texts.zoomIn, zoomOut: d.texts.zoomOut },
     });
   }
 

@@ -10,7 +10,7 @@ export interface ReservationReceiptDialogState {
   /** Print and Save are offered once the document exists. */
   ready: boolean;
   saving: boolean;
-  texts: { close: string; print: string; save: string };
+  texts: { close: string; print: string; save: string; zoomIn: string; zoomOut: string };
 }
 
 export const reservationReceiptDialogContract = defineView<ReservationReceiptDialogState>()('reservationReceipt', {

@@ -122,6 +122,7 @@ export class CatalogueDemoPhoneScreen implements ScreenController<CatalogueDemoP
     this.panel = d.catalogue.phone({
       showQuantity: !d.app.isPax && !d.app.isSunmi,
       compactDevice: d.app.isPax || d.app.isSunmi,
+      editable: () => true,
       searchMode: () => this.searchMode,
       isShown: () => d.ui.isShown(this),
       onCartChanged: changed,

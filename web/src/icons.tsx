@@ -98,6 +98,14 @@ export function PlusIcon(p: IconProps) {
   return <Line {...p} d="M12 5v14M5 12h14" />;
 }
 
+export function ZoomInIcon(p: IconProps) {
+  return <Line {...p} d="M10.5 18a7.5 7.5 0 1 0 0-15 7.5 7.5 0 0 0 0 15zM16 16l5 5M10.5 7.5v6M7.5 10.5h6" />;
+}
+
+export function ZoomOutIcon(p: IconProps) {
+  return <Line {...p} d="M10.5 18a7.5 7.5 0 1 0 0-15 7.5 7.5 0 0 0 0 15zM16 16l5 5M7.5 10.5h6" />;
+}
+
 export function CheckCircleIcon(p: IconProps) {
   return <Line {...p} d="M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18zM8 12.5l2.8 2.8L16 10" />;
 }

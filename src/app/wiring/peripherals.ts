@@ -36,7 +36,7 @@ export interface PeripheralsWiringDeps {
   readonly trace: (name: string, log: string) => Promise<void>;
   readonly ui: UiPort;
   /** The texts; the accessor `S` reads the current locale at each use. */
-  readonly texts: ScaleTexts & Pick<Messages, 'labelPrinter' | 'reservationReceipt' | 'close' | 'print' | 'save' | 'receiptSaved'>;
+  readonly texts: ScaleTexts & Pick<Messages, 'labelPrinter' | 'reservationReceipt' | 'close' | 'print' | 'save' | 'receiptSaved' | 'zoomIn' | 'zoomOut'>;
   /** The reference data, for the names on the reservation receipt. */
   readonly books: () => BooksModel;
   /** Where saved documents (reservation receipts) go. */
@@ -127,7 +127,7 @@ export function wirePeripherals(ctx: TracedContext): Peripherals {
     posId: () => ctx.app.posId,
     trace: (name, log) => ctx.trace.event(name, { log }),
     ui: ctx.ui,
-    texts: liveTexts(ctx.texts, ['weight', 'kg', 'continuee', 'quantity', 'failedToConnectToScale', 'labelPrinter', 'reservationReceipt', 'close', 'print', 'save', 'receiptSaved']),
+    texts: liveTexts(ctx.texts, ['weight', 'kg', 'continuee', 'quantity', 'failedToConnectToScale', 'labelPrinter', 'reservationReceipt', 'close', 'print', 'save', 'receiptSaved', 'zoomIn', 'zoomOut']),
     books: () => ctx.app.books,
     documentsFolder: join(ctx.store.documentsDir, 'Receipts'),
     clock: ctx.clock,

@@ -18,6 +18,8 @@ import { standInPaymentChannel } from '../../testing/platform_stand_ins';
 import type { ScreenController } from '../../ui/view_contract';
 import { cart as makeCart, line as makeLine } from '../../testing/order_test_fixtures';
 import type { CatalogueTabletHost } from '../../widgets/catalogue/groups_and_products_widget_tablet';
+import { SyncService } from '../../services/sync_service';
+import { toGroup } from '../../helpers/sync/book_mappers';
 
 let rig: OrderScreenRig;
 beforeEach(async () => {
@@ -378,6 +380,33 @@ describe('a table shared by two client tills through the main', () => {
     } finally {
       await world.dispose();
     }
+  });
+});
+
+describe('a product tap on the phone\'s catalogue', () => {
+  it.each([
+    { order: 'an open table', isEditable: true, lines: 2 },
+    { order: 'a paid table opened from the sales list', isEditable: false, lines: 1 },
+  ])('on $order: the lines afterwards', async ({ isEditable, lines }) => {
+    rig.app.isSmallScreen = true;
+    // The catalogue offers what the venue's groups hold.
+    rig.app.books.groups = ((await new SyncService({ request: rig.request, app: rig.app, prefPosId: async () => 1 }).getProductGroups()) ?? []).map(toGroup);
+    const { kitchen, bar } = dishes();
+    const cart = rig.app.selectedCart;
+    cart.tableId = FREE_TABLE;
+    cart.generalId = 77;
+    add(kitchen).product.flowId = 31;
+    const screen = await rig.open({ tableId: FREE_TABLE, isEditable, openedFromList: !isEditable });
+    const catalogue = screen.cataloguePhone;
+    if (!catalogue) throw new Error('a phone\'s order screen builds the phone catalogue');
+    rig.app.books.uiModel.searchMode = true;
+    await screen.handlers['phone.search']({ text: bar.name });
+    const tile = catalogue.getState().results.find((t) => t.name === bar.name);
+    if (!tile) throw new Error(`the search finds no ${bar.name}`);
+    await screen.handlers['phone.tapProduct']({ key: tile.key });
+    expect(cart.orderProducts).toHaveLength(lines);
+    // Nothing unsaved holds the back arrow of the paid order.
+    if (!isEditable) expect(screen.getState().header.backIconColor).toBeNull();
   });
 });
 

@@ -169,6 +169,7 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
     this.cataloguePhone = !phone ? null : d.catalogue.phone({
       showQuantity: !d.app.isPax && !d.app.isSunmi,
       compactDevice: d.app.isPax || d.app.isSunmi,
+      editable: () => opening.isEditable,
       searchMode: () => d.app.books.uiModel.searchMode,
       isShown,
       onCartChanged: (scrollToEnd) => {

@@ -154,6 +154,7 @@ export class ReservationEditorScreen implements ResultScreenController<Reservati
     this.cataloguePhone = !phone ? null : deps.catalogue.phone({
       showQuantity: true,
       compactDevice: false,
+      editable: () => true,
       searchMode: () => deps.app.books.uiModel.searchMode,
       isShown,
       onCartChanged: (added) => (added ? this.linesAdded() : this.linesChanged()),

@@ -253,6 +253,8 @@ export const ownKeys: readonly string[] = [
   'logAccessCodeNotSet',
   'entryNotTaken',
   'entryTooLong',
+  'zoomIn',
+  'zoomOut',
 ];
 
 /** The exact key set of a table. */

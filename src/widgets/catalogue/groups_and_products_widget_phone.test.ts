@@ -38,6 +38,7 @@ async function rig(businessType = 0, over: Partial<CataloguePhoneHost> = {}, wei
   const c = new GroupsAndProductsWidgetPhone(f.env, {
     showQuantity: true,
     compactDevice: false,
+    editable: () => true,
     searchMode: () => false,
     isShown: () => true,
     onCartChanged: (s) => changes.push(s),
@@ -166,7 +167,7 @@ describe('phone catalogue of a large venue', () => {
     counted.reset();
     const f = catalogueEnvironment(books);
     const c = new GroupsAndProductsWidgetPhone(f.env, {
-      showQuantity: true, compactDevice: false, searchMode: () => false, isShown: () => true, onCartChanged: () => {}, scaleWeight: async () => null, openEditor: async () => {},
+      showQuantity: true, compactDevice: false, editable: () => true, searchMode: () => false, isShown: () => true, onCartChanged: () => {}, scaleWeight: async () => null, openEditor: async () => {},
     });
     await c.load();
     expect(c.getState().products.map((t) => t.name)).toEqual(['Tea', 'Coffee']);

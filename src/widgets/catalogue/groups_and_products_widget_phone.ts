@@ -28,6 +28,8 @@ export interface CataloguePhoneHost {
   readonly showQuantity: boolean;
   /** PAX and SUNMI terminals show six products to a page. */
   readonly compactDevice: boolean;
+  /** A product tap does something only while this is true: an order that may no longer change (a paid one opened from the sales list) takes none. */
+  editable(): boolean;
   /** The host's search flag: the search field instead of the grids. */
   searchMode(): boolean;
   /** The host's screen still shows the catalogue. */
@@ -185,6 +187,7 @@ export class GroupsAndProductsWidgetPhone implements ScreenController<CatalogueP
   }
 
   private async tapProduct(key: string): Promise<void> {
+    if (!this.host.editable()) return;
     const p = this.shown.get(key);
     if (!p || 'parentId' in p) return;
     await this.chosen(p);

@@ -1,11 +1,35 @@
-import type { PointerEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
 import { bottomRowWidths, keyHeight, KEY_GAP, letterKeyWidth, SHIFT, type OnScreenKeyboardContract } from '../../../src/widgets/on_screen_keyboard_contract';
 import type { DialogViewProps } from '../shell/view_types';
+import { DESIGN_WIDTH, FINGER_UNITS } from '../shell/stage';
 import './on_screen_keyboard.css';
 import { useKitTexts } from '../kit';
 
-/** The design width the stage is scaled from. */
-const W = 1920;
+interface Width {
+  /** The keyboard's width in the stage's units: the keys are sized from it. */
+  readonly w: number;
+  /** On a phone's portrait stage a key is never lower than a finger's 56 units. */
+  readonly portrait: boolean;
+}
+
+/** The keyboard's own width: the design's 1920 on a landscape stage, a phone's narrower portrait stage there. */
+function useKeyboardWidth(): [RefObject<HTMLDivElement | null>, Width] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState<Width>({ w: DESIGN_WIDTH, portrait: false });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => {
+      const next = { w: el.clientWidth || DESIGN_WIDTH, portrait: el.closest<HTMLElement>('.stage')?.dataset.orientation === 'portrait' };
+      setWidth((old) => (old.w === next.w && old.portrait === next.portrait ? old : next));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width];
+}
 
 function GlobeIcon() {
   return (
@@ -29,12 +53,13 @@ function ReturnIcon() {
 
 export function OnScreenKeyboardView({ state, send }: DialogViewProps<OnScreenKeyboardContract>) {
   const kit = useKitTexts();
-  const h = keyHeight(W);
+  const [ref, { w: W, portrait }] = useKeyboardWidth();
+  const h = portrait ? Math.max(FINGER_UNITS, keyHeight(W)) : keyHeight(W);
   const bottom = bottomRowWidths(W);
   // Keys must not take the focus from the field they type into.
   const keep = (e: PointerEvent) => e.preventDefault();
   return (
-    <div className="osk" data-testid="on-screen-keyboard" data-layout={state.layout}>
+    <div ref={ref} className="osk" data-testid="on-screen-keyboard" data-layout={state.layout}>
       {state.rows.map((row, r) => (
         <div className="osk-row" key={r} style={{ marginBottom: KEY_GAP }}>
           {row.map((k) => (

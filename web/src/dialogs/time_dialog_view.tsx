@@ -6,6 +6,8 @@ import './time_dialog.css';
 
 const ROW = 50;
 const pad2 = (n: number) => String(n).padStart(2, '0');
+/** A row's height as drawn: the design's 50, or a finger's 56 on a phone's stage. */
+const rowOf = (wheel: HTMLElement) => wheel.querySelector<HTMLElement>('.time-wheel-item')?.offsetHeight || ROW;
 
 /** One wheel: a column that snaps to its rows; the row in the middle is the value. */
 function Wheel({ values, value, onSettle, testId }: { values: number[]; value: number; onSettle: (v: number) => void; testId: string }) {
@@ -16,14 +18,14 @@ function Wheel({ values, value, onSettle, testId }: { values: number[]; value: n
 
   useEffect(() => {
     const el = ref.current;
-    if (el && Math.round(el.scrollTop / ROW) !== index) el.scrollTop = index * ROW;
+    if (el && Math.round(el.scrollTop / rowOf(el)) !== index) el.scrollTop = index * rowOf(el);
   }, [index]);
 
   const settle = () => {
     const el = ref.current;
     if (!el || !touched.current) return;
     touched.current = false;
-    const i = Math.min(values.length - 1, Math.max(0, Math.round(el.scrollTop / ROW)));
+    const i = Math.min(values.length - 1, Math.max(0, Math.round(el.scrollTop / rowOf(el))));
     if (values[i] !== value) onSettle(values[i]);
   };
 

@@ -152,10 +152,12 @@ function Grid({ page, link, spinner, send }: { page: GridPage; link: string; spi
     const measure = () => setBox({ top: el.scrollTop, width: el.clientWidth, height: el.clientHeight });
     measure();
     el.addEventListener('scroll', measure, { passive: true });
-    window.addEventListener('resize', measure);
+    // The grid's own size, not the window's: the stage around it changes too (a phone's page, reloaded, opens on a landscape stage).
+    const resized = new ResizeObserver(measure);
+    resized.observe(el);
     return () => {
       el.removeEventListener('scroll', measure);
-      window.removeEventListener('resize', measure);
+      resized.disconnect();
     };
   }, []);
   const columns = useGridColumns(page.columns);

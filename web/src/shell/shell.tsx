@@ -1,8 +1,8 @@
 // The page: the current screen, the dialogs over it, the band of snack
 // messages under both (unless the view in front holds them in a place of
-// its own) and, while the socket is down, a notice that blocks input until
-// the till is back.
-import { useSyncExternalStore } from 'react';
+// its own, or a dialog in front holds them beside it) and, while the
+// socket is down, a notice that blocks input until the till is back.
+import { useState, useSyncExternalStore } from 'react';
 import { LocalColors, paletteCssVariables } from '../../../src/ui/local_colors';
 import type { TillConnection } from './connection';
 import { KitTextsContext, kitTextsOrNone } from '../kit';
@@ -25,6 +25,9 @@ export function Shell({ connection, views }: { connection: TillConnection; views
   const send = connection.send.bind(connection);
   const messages = useMessagePlace(snap.snacks);
   const dialogs = view?.dialogs ?? [];
+  // While a dialog is in front its messages lie beside it, unless it leaves them to the band.
+  const [dialogBand, setDialogBand] = useState(false);
+  const band = messages.inBand && (dialogs.length === 0 || dialogBand);
 
   return (
     <KitTextsContext.Provider value={kitTextsOrNone(view?.texts)}>
@@ -46,11 +49,11 @@ export function Shell({ connection, views }: { connection: TillConnection; views
                     ) : null}
                   </InFrontContext.Provider>
                 </div>
-                <DialogLayer dialogs={dialogs} views={views.dialogs} send={send} />
+                <DialogLayer dialogs={dialogs} views={views.dialogs} send={send} snacks={messages.inBand ? snap.snacks : []} onBand={setDialogBand} />
               </div>
             </MessagePlaceProvider>
             <div className="snacks" data-testid="snacks">
-              {messages.inBand && <SnackList snacks={snap.snacks} />}
+              {band && <SnackList snacks={snap.snacks} />}
             </div>
             {snap.status !== 'open' && (
               <div className="connection-notice" role="alert" data-testid="connection-notice">
