@@ -383,7 +383,7 @@ describe('a table shared by two client tills through the main', () => {
   });
 });
 
-describe('a product tap on the phone\'s catalogue', () => {
+describe('a product tap or a code on the phone\'s catalogue', () => {
   it.each([
     { order: 'an open table', isEditable: true, lines: 2 },
     { order: 'a paid table opened from the sales list', isEditable: false, lines: 1 },
@@ -405,6 +405,10 @@ describe('a product tap on the phone\'s catalogue', () => {
     if (!tile) throw new Error(`the search finds no ${bar.name}`);
     await screen.handlers['phone.tapProduct']({ key: tile.key });
     expect(cart.orderProducts).toHaveLength(lines);
+    // A code read for the drink (the camera's, or a scanner's) goes in as the tap does, or not at all.
+    catalogue.submitCode(bar.name);
+    await catalogue.whenIdle();
+    expect(cart.orderProducts.reduce((n, l) => n + l.quantity, 0)).toBe(isEditable ? 3 : 1);
     // Nothing unsaved holds the back arrow of the paid order.
     if (!isEditable) expect(screen.getState().header.backIconColor).toBeNull();
   });

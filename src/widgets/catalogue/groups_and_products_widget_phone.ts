@@ -70,7 +70,8 @@ export class GroupsAndProductsWidgetPhone implements ScreenController<CatalogueP
     this.stopListening = env.changes?.(() => this.publish()) ?? null;
     this.codes = new ScannedCodes({
       env,
-      accepts: () => !this.disposed && this.host.isShown(),
+      // An order that may no longer change (a paid table from the sales list) takes no code, as it takes no tap.
+      accepts: () => !this.disposed && this.host.isShown() && this.host.editable(),
       scope: () => this.scope(this.env.books()),
       quantity: () => this.quantity,
       linesAdded: () => {

@@ -97,7 +97,8 @@ export class GroupsAndProductsWidgetTablet implements ScreenController<Catalogue
     this.pictures = new PicturesOnScreen(env.scheduler, () => this.publish());
     this.codes = new ScannedCodes({
       env,
-      accepts: () => !this.disposed && this.host.scannerEnabled() && this.host.isCurrent(),
+      // An order that may no longer change (a paid sale from the sales list) takes no code, as it takes no tap.
+      accepts: () => !this.disposed && this.host.scannerEnabled() && this.host.editable() && this.host.isCurrent(),
       scope: () => this.scope(),
       quantity: () => this.quantity,
       linesAdded: () => {
