@@ -72,6 +72,17 @@ describe('the Save button of a table order', () => {
 });
 
 describe('the Pay button of a table order', () => {
+  it.each([
+    ['owing 0.01', 3, 2.99, 'pay', false],
+    ['paid to the tetri', 3, 3, 'receipt', true],
+    ['paid more than the bill by a deposit', 3, 20, 'receipt', true],
+  ] as const)('%s', (_n, price, paid, caption, fullyPaid) => {
+    const c = cart([line({ price, product: product({ flowId: 5, price }) })], { generalId: 900, tableId: 3, paidAmount: paid });
+    const figures = new CartFigures(c, { books: { businessType: 0, params: [] }, orderType: OrderType.normalOrder, servicePercent: 0, totalRound: false });
+    const bar = tableActionBar(c, figures, new OrderSession(DateTime.fromMilliseconds(0)), texts());
+    expect([bar.pay.caption.startsWith(texts()[caption]), bar.fullyPaid]).toEqual([true, fullyPaid]);
+  });
+
   it('saves, reloads and opens the payment panel; a fully paid order is closed instead', async () => {
     const r = rig();
     await r.actions.tapPay(false);

@@ -24,7 +24,7 @@ import { findCashierByPin } from '../../utils/pin_lookup';
 import { CartFigures, orderSubTotal, type FigureSettings } from '../../utils/cart_figures';
 import { someLineFromEnd } from './cart_lines';
 import type { OrderSession } from './order_session';
-import type { CloseOutcome } from './table_order_close';
+import { isPaidInFull, type CloseOutcome } from './table_order_close';
 import type { TableLoadOutcome, TableSaveOutcome } from './table_order_save';
 
 export const FLOW_WAIT_MS = 20_000;
@@ -46,19 +46,21 @@ export interface TableActionBarView {
 /** A line the kitchen has: the server knows it, or its ticket was sent. */
 const withKitchen = (l: OrderModel['orderProducts'][number]) => l.product.flowId >= 1 || l.sentToKitchen;
 
-/** Nothing left to pay: the remainder formats as "0.00" or "-0.00". */
+/**
+ * Nothing left to pay, by the closing's own rule: the sub-total is no more
+ * than what is paid. A deposit above the bill (a reservation's 20.00 on a
+ * 3.00 order) leaves the order paid; read as owing -17.00, it could be
+ * neither paid nor closed.
+ */
 export function remainderIsZero(cart: OrderModel, settings: FigureSettings): boolean {
-  return nothingRemains(new CartFigures(cart, settings));
+  return nothingRemains(cart, new CartFigures(cart, settings));
 }
 
-function nothingRemains(f: CartFigures): boolean {
-  const t = f.remaining.toFixed(2);
-  return t === '0.00' || t === '-0.00';
-}
+const nothingRemains = (cart: OrderModel, f: CartFigures): boolean => isPaidInFull(f.subTotal, cart.paidAmount);
 
 export function tableActionBar(cart: OrderModel, figures: CartFigures, session: OrderSession, t: Messages): TableActionBarView {
   const hasLines = cart.orderProducts.length > 0;
-  const fullyPaid = nothingRemains(figures);
+  const fullyPaid = nothingRemains(cart, figures);
   return {
     kind: 'table',
     save: { caption: someLineFromEnd(cart, (l) => !withKitchen(l)) ? t.prepare : t.save, busy: session.isSaveButtonBusy },
