@@ -117,7 +117,10 @@ describe('reservation receipt dialog', () => {
       clock: { now: () => Date.now() },
       pdfPages: popplerPdfPages,
       saver: new FolderLogFileSaver(folder),
-      texts: { reservationReceipt: ka.reservationReceipt, close: ka.close, print: ka.print, save: ka.save, receiptSaved: ka.receiptSaved, zoomIn: ka.zoomIn, zoomOut: ka.zoomOut },
+      texts: {
+        reservationReceipt: ka.reservationReceipt, close: ka.close, print: ka.print, save: ka.save, receiptSaved: ka.receiptSaved, zoomIn: ka.zoomIn, zoomOut: ka.zoomOut,
+        systemPrintingUnavailable: ka.systemPrintingUnavailable, systemPrinterRefused: ka.systemPrinterRefused, systemPrinterTimedOut: ka.systemPrinterTimedOut,
+      },
     });
     const closed = till.server.bridge.openDialog(dialog);
     const box = page.locator('[data-testid="reservation-receipt"]');

@@ -4,7 +4,10 @@ import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { runLp } from './lp_command';
+import { runLp, type LpOutcome } from './lp_command';
+
+/** How long the system's print facility may take to take a document before the cashier is told. */
+export const PDF_PRINT_LIMIT_MS = 10_000;
 
 function run(command: string, args: string[], input: Uint8Array, what: string): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -26,8 +29,8 @@ function run(command: string, args: string[], input: Uint8Array, what: string): 
 export interface PdfPages {
   /** The first page as PNG at `dpi`. */
   firstPagePng(pdf: Uint8Array, dpi: number): Promise<Buffer>;
-  /** Hands the document to the system's print facility. */
-  print(pdf: Uint8Array): Promise<void>;
+  /** Hands the document to the system's print facility, waiting at most `PDF_PRINT_LIMIT_MS`; what `lp` made of it. */
+  print(pdf: Uint8Array): Promise<LpOutcome>;
 }
 
 export const popplerPdfPages: PdfPages = {
@@ -42,9 +45,5 @@ export const popplerPdfPages: PdfPages = {
       await rm(dir, { recursive: true, force: true });
     }
   },
-  async print(pdf) {
-    const o = await runLp(['-'], pdf);
-    if (o.kind === 'notStarted') throw new Error(o.error.code === 'ENOENT' ? 'System printing is not available on this machine' : o.error.message);
-    if (o.kind !== 'taken') throw new Error(`System printing failed: ${o.kind === 'refused' ? o.stderr || `exit ${o.code}` : 'no answer'}`);
-  },
+  print: (pdf) => runLp(['-'], pdf, { limitMs: PDF_PRINT_LIMIT_MS }),
 };

@@ -1,6 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import type { LpOutcome } from '../platform/lp_command';
 import { popplerPdfPages, type PdfPages } from '../platform/pdf_pages';
 import { FolderLogFileSaver } from '../platform/log_file_saver';
 import { reservationBooks, sampleReservation } from '../testing/reservation_fixtures';
@@ -8,7 +9,10 @@ import { openDialog } from '../testing/test_dialog_host';
 import { ReservationReceiptDialog, type ReservationReceiptDeps } from './reservation_receipt_dialog';
 import { testTempFolder } from '../testing/temp_folder';
 
-const texts = { reservationReceipt: 'Reservation receipt', close: 'Close', print: 'Print', save: 'Save', receiptSaved: 'Receipt saved', zoomIn: 'Zoom in', zoomOut: 'Zoom out' };
+const texts = {
+  reservationReceipt: 'Reservation receipt', close: 'Close', print: 'Print', save: 'Save', receiptSaved: 'Receipt saved', zoomIn: 'Zoom in', zoomOut: 'Zoom out',
+  systemPrintingUnavailable: 'No system printing', systemPrinterRefused: 'Refused', systemPrinterTimedOut: 'Not taken in time',
+};
 
 function dialog(over: Partial<ReservationReceiptDeps> = {}, docNum: number | null = 318) {
   const folder = testTempFolder('receipts-');
@@ -46,20 +50,23 @@ describe('reservation receipt dialog', () => {
     expect(readdirSync(folder)).toEqual(['reservation-5501.pdf']);
   });
 
-  it('a preview that cannot be drawn shows its error; Print still goes, and its failure is a red message', async () => {
+  it.each<[string, LpOutcome, { text: string; color: string }[]]>([
+    ['lp missing', { kind: 'notStarted', error: Object.assign(new Error('spawn lp ENOENT'), { code: 'ENOENT' }) }, [{ text: 'No system printing', color: 'red' }]],
+    ['lp refusing', { kind: 'refused', stderr: 'lp: Error - no default destination available.', code: 1 }, [{ text: 'Refused', color: 'red' }]],
+    ['lp not ending in time', { kind: 'timedOut' }, [{ text: 'Not taken in time', color: 'red' }]],
+    ['lp taking it', { kind: 'taken' }, []],
+  ])('a preview that cannot be drawn shows its error; Print still goes, and with %s the cashier reads it in the till\'s words', async (_n, outcome, snacks) => {
     const broken: PdfPages = {
       firstPagePng: async () => {
         throw new Error('PDF rendering is not available on this machine');
       },
-      print: async () => {
-        throw new Error('System printing is not available on this machine');
-      },
+      print: async () => outcome,
     };
     const { d, opened } = dialog({ pdfPages: broken });
     await d.built;
     expect(d.getState()).toMatchObject({ ready: true, preview: null, error: 'PDF rendering is not available on this machine' });
     await d.handlers['receipt.print']({});
-    expect(opened.snacks).toEqual([{ text: 'System printing is not available on this machine', color: 'red' }]);
+    expect(opened.snacks).toEqual(snacks);
   });
 
   it('a document that cannot be built leaves Print and Save off', async () => {

@@ -5,6 +5,7 @@ import type { ReservationWithProductsResponseModel } from '../api/response_model
 import { buildReservationReceiptPdf, loadReceiptLabels, reservationReceiptFileName } from '../helpers/print/reservation_receipt_pdf';
 import type { Messages } from '../localization/s';
 import type { BooksModel } from '../models/books_model';
+import type { LpOutcome } from '../platform/lp_command';
 import type { PdfPages } from '../platform/pdf_pages';
 import type { SavedFile } from '../platform/log_file_saver';
 import type { UiPort } from '../ui/ui_port';
@@ -19,7 +20,16 @@ import {
 } from './reservation_receipt_dialog_contract';
 import { DialogAnswer } from '../ui/dialog_answer';
 
-export type ReservationReceiptTexts = Pick<Messages, 'reservationReceipt' | 'close' | 'print' | 'save' | 'receiptSaved' | 'zoomIn' | 'zoomOut'>;
+export type ReservationReceiptTexts = Pick<
+  Messages,
+  'reservationReceipt' | 'close' | 'print' | 'save' | 'receiptSaved' | 'zoomIn' | 'zoomOut' | 'systemPrintingUnavailable' | 'systemPrinterRefused' | 'systemPrinterTimedOut'
+>;
+
+/** What the cashier is told of a hand-over to the system's printing that did not take the document. */
+function printFaultText(o: Exclude<LpOutcome, { kind: 'taken' }>, t: ReservationReceiptTexts): string {
+  if (o.kind === 'timedOut') return t.systemPrinterTimedOut;
+  return o.kind === 'notStarted' && o.error.code === 'ENOENT' ? t.systemPrintingUnavailable : t.systemPrinterRefused;
+}
 
 export interface ReservationReceiptDeps {
   books: () => BooksModel;
@@ -102,11 +112,8 @@ export class ReservationReceiptDialog
     'receipt.close': () => this.close(),
     'receipt.print': async () => {
       if (!this.pdf) return;
-      try {
-        await this.d.pdfPages.print(this.pdf);
-      } catch (e) {
-        if (this.closing.isOpen) this.closing.snack(errorText(e), 'red');
-      }
+      const o = await this.d.pdfPages.print(this.pdf);
+      if (o.kind !== 'taken' && this.closing.isOpen) this.closing.snack(printFaultText(o, this.d.texts), 'red');
     },
     'receipt.save': async () => {
       if (!this.pdf || !this.data || this.state.saving) return;

@@ -19,7 +19,8 @@ import { decodeLabelJobs } from '../../../tools/label_sink/label_job_decoder';
 import { createPeripherals } from './peripherals';
 
 const texts = { weight: 'Weight', kg: 'kg', continuee: 'Continue', quantity: 'Quantity', failedToConnectToScale: 'No scale', labelPrinter: 'Label printer',
-  reservationReceipt: 'Reservation receipt', close: 'Close', print: 'Print', save: 'Save', receiptSaved: 'Receipt saved', zoomIn: 'Zoom in', zoomOut: 'Zoom out' };
+  reservationReceipt: 'Reservation receipt', close: 'Close', print: 'Print', save: 'Save', receiptSaved: 'Receipt saved', zoomIn: 'Zoom in', zoomOut: 'Zoom out',
+  systemPrintingUnavailable: 'No system printing', systemPrinterRefused: 'Refused', systemPrinterTimedOut: 'Not taken in time' };
 const line = (quantity: number) =>
   new OrderProductModel({
     product: new ProductModel({ id: 9, name: 'Churchkhela', isMenu: false, groupId: 1, isHidden: 0, flowId: 0, barCodes: ['4006381333931'], barcodeTemplateId: 7 }),

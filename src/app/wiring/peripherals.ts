@@ -9,7 +9,7 @@ import type { ReservationWithProductsResponseModel } from '../../api/response_mo
 import type { BooksModel } from '../../models/books_model';
 import { popplerPdfPages } from '../../platform/pdf_pages';
 import { FolderLogFileSaver } from '../../platform/log_file_saver';
-import { showReservationReceiptDialog } from '../../widgets/reservation_receipt_dialog';
+import { showReservationReceiptDialog, type ReservationReceiptTexts } from '../../widgets/reservation_receipt_dialog';
 import { join } from 'node:path';
 import type { Messages } from '../../localization/s';
 import { nodeSerialPorts } from '../../platform/node_serial_port';
@@ -36,7 +36,7 @@ export interface PeripheralsWiringDeps {
   readonly trace: (name: string, log: string) => Promise<void>;
   readonly ui: UiPort;
   /** The texts; the accessor `S` reads the current locale at each use. */
-  readonly texts: ScaleTexts & Pick<Messages, 'labelPrinter' | 'reservationReceipt' | 'close' | 'print' | 'save' | 'receiptSaved' | 'zoomIn' | 'zoomOut'>;
+  readonly texts: ScaleTexts & Pick<Messages, 'labelPrinter'> & ReservationReceiptTexts;
   /** The reference data, for the names on the reservation receipt. */
   readonly books: () => BooksModel;
   /** Where saved documents (reservation receipts) go. */
@@ -127,7 +127,7 @@ export function wirePeripherals(ctx: TracedContext): Peripherals {
     posId: () => ctx.app.posId,
     trace: (name, log) => ctx.trace.event(name, { log }),
     ui: ctx.ui,
-    texts: liveTexts(ctx.texts, ['weight', 'kg', 'continuee', 'quantity', 'failedToConnectToScale', 'labelPrinter', 'reservationReceipt', 'close', 'print', 'save', 'receiptSaved', 'zoomIn', 'zoomOut']),
+    texts: liveTexts(ctx.texts, ['weight', 'kg', 'continuee', 'quantity', 'failedToConnectToScale', 'labelPrinter', 'reservationReceipt', 'close', 'print', 'save', 'receiptSaved', 'zoomIn', 'zoomOut', 'systemPrintingUnavailable', 'systemPrinterRefused', 'systemPrinterTimedOut']),
     books: () => ctx.app.books,
     documentsFolder: join(ctx.store.documentsDir, 'Receipts'),
     clock: ctx.clock,
