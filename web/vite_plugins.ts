@@ -39,17 +39,17 @@ export function precompressed(): Plugin {
  * The scripts of the till's languages (English, Georgian, Russian,
  * Azerbaijani, Kazakh, Uzbek, Armenian), each its own file so the browser
  * loads only those a page shows; the punctuation, currency and symbol blocks
- * go with the Latin one.
+ * go with the Latin one, and so does the block of Azerbaijani's schwa (ə).
  */
-const SCRIPTS: Record<string, readonly (readonly [number, number])[]> = {
-  latin: [[0x20, 0x24f], [0x2b0, 0x36f], [0x1e00, 0x1eff], [0x2000, 0x20cf], [0x2100, 0x218f], [0x2190, 0x22ff], [0x25a0, 0x25ff]],
+export const FONT_SCRIPTS: Record<string, readonly (readonly [number, number])[]> = {
+  latin: [[0x20, 0x24f], [0x250, 0x2af], [0x2b0, 0x36f], [0x1e00, 0x1eff], [0x2000, 0x20cf], [0x2100, 0x218f], [0x2190, 0x22ff], [0x25a0, 0x25ff]],
   cyrillic: [[0x400, 0x52f], [0x1c80, 0x1c8f], [0x2de0, 0x2dff], [0xa640, 0xa69f]],
   georgian: [[0x10a0, 0x10ff], [0x1c90, 0x1cbf], [0x2d00, 0x2d2f]],
   armenian: [[0x530, 0x58f], [0xfb13, 0xfb17]],
 };
 const WEIGHTS = ['300', '400', '500', '700'];
 /** Bump when the cut changes: the files of the cache are made anew. */
-const CUT_VERSION = 1;
+const CUT_VERSION = 2;
 
 const hex = (n: number) => n.toString(16).toUpperCase();
 const rangeText = (ranges: readonly (readonly [number, number])[]) => ranges.map(([a, b]) => `U+${hex(a)}-${hex(b)}`).join(', ');
@@ -78,7 +78,7 @@ export function subsetFonts(): Plugin {
         if (existsSync(css) && statSync(css).mtimeMs >= statSync(source).mtimeMs) continue;
         const font = readFileSync(source);
         const faces: string[] = [];
-        for (const [script, ranges] of Object.entries(SCRIPTS)) {
+        for (const [script, ranges] of Object.entries(FONT_SCRIPTS)) {
           const cut = await subsetFont(font, charsOf(ranges), { targetFormat: 'woff2' });
           // a script the font does not cover leaves a file of no glyphs: no face is made for it
           if (cut.length < 2048) continue;

@@ -70,6 +70,11 @@ export function PersonIcon(p: IconProps) {
   return <Line {...p} d="M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zM4 21c1-4 4-6 8-6s7 2 8 6" />;
 }
 
+/** Two people: an order's guests. */
+export function GuestsIcon(p: IconProps) {
+  return <Line {...p} d="M9 11a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7zM2.5 20c.8-3.5 3.3-5.5 6.5-5.5s5.7 2 6.5 5.5M16 4.3a3.5 3.5 0 0 1 0 6.4M18 14.8c2 .7 3.2 2.5 3.6 5.2" />;
+}
+
 export function ReceiptIcon(p: IconProps) {
   return <Line {...p} d="M6 3h12v18l-3-2-3 2-3-2-3 2zM9 8h6M9 12h6M9 16h4" />;
 }

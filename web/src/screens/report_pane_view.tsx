@@ -3,6 +3,7 @@
 import type { ReportPaneContract, ReportView } from '../../../src/screens/reports/report_pane_contract';
 import type { PeriodFilterBarContract } from '../../../src/widgets/period_filter_bar_contract';
 import { PeriodFilterBar } from '../controls/period_filter_bar';
+import { GuestsIcon } from '../icons';
 import { panelSend, type ScreenViewProps, type SendAction } from '../shell/view_types';
 import './reports.css';
 
@@ -119,7 +120,11 @@ function Body({ report, send, sum }: { report: ReportView; send: Send; sum: stri
               </div>
               <div className="rep-card-line">
                 <span>{c.number}</span>
-                {c.guests !== null && <span>👥 {c.guests}</span>}
+                {c.guests !== null && (
+                  <span className="rep-guests">
+                    <GuestsIcon size={18} /> {c.guests}
+                  </span>
+                )}
                 <span className="rep-amount">{c.total}</span>
               </div>
               <div className="rep-card-line">

@@ -1,0 +1,55 @@
+// Every character the page writes is drawn in the page's own fonts: FiraGO,
+// cut by script at build, and Noto Sans Georgian for the Georgian letters
+// FiraGO lacks. A character outside them (an emoji, a box-drawing sign) falls
+// to whatever the machine has, and on a till's kiosk that is often an empty box.
+import { readFileSync, readdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { openSync, type Font } from 'fontkit';
+import { describe, expect, it } from 'vitest';
+import { FONT_SCRIPTS } from '../web/vite_plugins';
+
+const root = resolve(import.meta.dirname, '..');
+const fontFile = (pkg: string, file: string) => join(root, 'node_modules', '@fontsource', pkg, 'files', file);
+const firago = openSync(fontFile('firago', 'firago-latin-400-normal.woff2')) as Font;
+const notoGeorgian = openSync(fontFile('noto-sans-georgian', 'noto-sans-georgian-georgian-400-normal.woff2')) as Font;
+
+const inCut = (cp: number) => Object.values(FONT_SCRIPTS).some((ranges) => ranges.some(([a, b]) => cp >= a && cp <= b));
+const drawn = (cp: number) => inCut(cp) && (firago.hasGlyphForCodePoint(cp) || notoGeorgian.hasGlyphForCodePoint(cp));
+
+function files(dir: string, ending: RegExp): string[] {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((e) => e.isFile() && ending.test(e.name))
+    .map((e) => join(e.parentPath, e.name));
+}
+
+/** The characters beyond ASCII of a source file's code, its comments left out. */
+function shownCharacters(text: string): string {
+  return text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:'"`])\/\/.*$/gm, '$1').replace(/[\x00-\x7f]/g, '');
+}
+
+/** Each character that would not be drawn, with the first file that writes it. */
+function undrawn(sources: readonly { file: string; text: string }[]): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const { file, text } of sources) {
+    for (const ch of text) {
+      const cp = ch.codePointAt(0)!;
+      if (!drawn(cp) && !/\s/.test(ch)) out[`U+${cp.toString(16).toUpperCase()} ${ch}`] ??= file.slice(root.length + 1);
+    }
+  }
+  return out;
+}
+
+describe('the page\'s characters and its fonts', () => {
+  // Armenian is offered only to a till that already uses it; FiraGO has no
+  // Armenian letters and the page bundles no Armenian font, so they are the
+  // machine's to draw.
+  it('every character of the locale tables of the languages the page offers is in its fonts', () => {
+    const tables = files(join(root, 'src', 'localization'), /^[a-z_A-Z]+\.json$/).filter((f) => !/\/am\.json$/.test(f));
+    const sources = tables.map((file) => ({ file, text: Object.values(JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>).join('') }));
+    expect(undrawn(sources)).toEqual({});
+  });
+
+  it('finds what it is there for', () => {
+    expect(undrawn([{ file: join(root, 'probe.tsx'), text: shownCharacters('<span>👥 {n}</span> // 🙂 a comment\n<b>ქართ ▦ ₾ — Ж</b>') }])).toEqual({ 'U+1F465 👥': 'probe.tsx', 'U+25A6 ▦': 'probe.tsx' });
+  });
+});
