@@ -23,6 +23,7 @@ import { demoLine } from '../tools/back_office/demo_tables';
 import { demoPrinters, generateVenue } from '../tools/back_office/sample_venue';
 import { PrinterSink } from '../tools/printer_sink/printer_sink';
 import { launchChromium } from './browser';
+import { dailyRows, dayCashOperations, drawer, openReport } from './day_figures';
 import { expectFingerSized, PHONE } from './finger_size';
 import { seedPrinterFolder, seedRestaurantFolder } from './restaurant_folder';
 import { signInWithPin } from './sign_in';
@@ -115,11 +116,6 @@ async function phoneTill(): Promise<Page> {
   return page;
 }
 
-const drawer = async (page: Page, entry: string) => {
-  await page.locator('[data-testid="drawer-open"]').first().click();
-  await page.locator(`[data-entry="${entry}"]`).click();
-};
-
 /** The hall's tab of the table's room (the hall opens on the waiter's own tables). */
 async function showRoom(page: Page, tableId: number): Promise<void> {
   await page.locator(`[data-testid="hall-tab"][data-tab-id="${tableId > 12 ? 'room-2' : 'room-1'}"]`).click();
@@ -159,28 +155,6 @@ async function backToHall(page: Page): Promise<void> {
   if (await page.locator('[data-testid="order-screen"]').isVisible()) await page.locator('[data-testid="header-back"]').click();
   else await drawer(page, 'tables');
   await page.locator('[data-testid="hall"]').waitFor({ timeout: 20_000 });
-}
-
-/** The register's cash operations the demo seeded for the day, in and out. */
-async function cashOperations(): Promise<{ in: number; out: number }> {
-  const d = new Date();
-  const date = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')} 00:00:00.000`;
-  const ops = (await (await fetch(`${bo.url}/cash/get_cash_operations?date=${encodeURIComponent(date)}`, { headers: { SecureKey: API_KEY } })).json()) as { doc_type: number; amount: number; param_id1: number; param_id2: number }[];
-  const into = ops.filter((o) => (o.doc_type === 38 && o.param_id1 === 1) || (o.doc_type === 61 && o.param_id2 === 1 && o.param_id1 !== 1));
-  return { in: round2(into.reduce((s, o) => s + o.amount, 0)), out: round2(ops.filter((o) => o.param_id1 === 1 && !into.includes(o)).reduce((s, o) => s + o.amount, 0)) };
-}
-
-async function openReport(page: Page, kind: string): Promise<void> {
-  await page.locator(`[data-testid="report-entry"][data-kind="${kind}"]`).click();
-  await page.locator(`[data-testid="report-pane"][data-report="${kind}"]`).waitFor();
-}
-
-async function dailyRows(page: Page): Promise<Record<string, string>> {
-  const rows = page.locator('[data-testid="report-row"]');
-  await expect.poll(() => rows.count()).toBeGreaterThan(0);
-  const labels = await rows.locator('.rep-label').allTextContents();
-  const amounts = await rows.locator('.rep-amount').allTextContents();
-  return Object.fromEntries(labels.map((l, i) => [l, amounts[i]]));
 }
 
 /** The detailed sales' or the summary's rows as name, amount and quantity (with the price in the detailed sales). */
@@ -329,7 +303,7 @@ describe('the demo\'s figures agree with what the till did', () => {
     const bills = [earlier, extrasBill, reservedBill, 8.08];
     const sold = round2(bills.reduce((s, b) => s + b, 0) + 20.4);
     const cash = round2(bills.reduce((s, b) => s + b, 0));
-    const ops = await cashOperations();
+    const ops = await dayCashOperations(bo.url, API_KEY);
 
     await drawer(page, 'reports');
     await page.locator('[data-testid="report-pane"][data-report="daily"]').waitFor();

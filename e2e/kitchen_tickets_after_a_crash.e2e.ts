@@ -23,6 +23,7 @@ import type { ProductModel } from '../src/models/product_model';
 import { demoPrinters } from '../tools/back_office/sample_venue';
 import { launchChromium } from './browser';
 import { freeTcpPort } from './free_ports';
+import { addProduct } from './sale_steps';
 import { signInWithPin } from './sign_in';
 import { CuttingProxy } from './table_mode/cutting_proxy';
 import { pairingPinOf, startTillProcess, storedRecords, type TillProcess } from './table_mode/till_processes';
@@ -150,12 +151,6 @@ async function openTable(page: Page): Promise<void> {
   await page.locator('[data-testid="catalogue-tablet"][data-ready="true"]').waitFor();
 }
 
-async function addDish(page: Page, p: ProductModel): Promise<void> {
-  await page.locator('[data-testid="catalogue-search"]').fill(p.name);
-  await page.locator(`[data-testid="catalogue-products"] [data-product-id="${p.id}"]`).click();
-  await page.locator('[data-testid="catalogue-clear"]').click();
-}
-
 /** Save, and the hall again without an alert of any kind. */
 async function save(page: Page): Promise<void> {
   await page.locator('[data-testid="table-save"]').click();
@@ -179,8 +174,8 @@ const jobsOf = (printer: Printer, after: number, upTo = Infinity) => venue.sink.
  * ticket.
  */
 async function ticketsSince(page: Page, mark: number): Promise<Record<Printer, number>> {
-  await addDish(page, kitchenDish);
-  await addDish(page, barDrink);
+  await addProduct(page, kitchenDish);
+  await addProduct(page, barDrink);
   await save(page);
   const upTo = venue.sink.connections;
   await expect.poll(() => venue.sink.jobs.filter((j) => j.connection > mark && j.connection <= upTo).length).toBe(upTo - mark);
@@ -212,8 +207,8 @@ async function startedAgainAndOpened(page: Page, s: Saving, o: { saveAgain: bool
 async function twoDishesOnTable(page: Page, s: Saving): Promise<void> {
   await signIn(page, s);
   await openTable(page);
-  await addDish(page, kitchenDish);
-  await addDish(page, barDrink);
+  await addProduct(page, kitchenDish);
+  await addProduct(page, barDrink);
   await expect.poll(() => page.locator('[data-testid="cart-line"]').count()).toBe(2);
 }
 

@@ -21,6 +21,7 @@ import { relayStandIn, type RelayStandIn } from '../tools/relays/relay_stand_ins
 import { launchChromium } from './browser';
 import { expectFingerSized, PHONE } from './finger_size';
 import { seedRestaurantFolder } from './restaurant_folder';
+import { dailyRows, dayCashOperations, drawer, openReport } from './day_figures';
 import { addProduct, payCash, simpleProducts } from './sale_steps';
 import { signInWithPin } from './sign_in';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
@@ -76,11 +77,6 @@ async function signIn(t: Till, viewport = { width: 1920, height: 1080 }): Promis
   return page;
 }
 
-const drawer = async (page: Page, entry: string) => {
-  await page.locator('[data-testid="drawer-open"]').first().click();
-  await page.locator(`[data-entry="${entry}"]`).click();
-};
-
 /** What the payment panel asks, read before paying it in cash. */
 async function paidInCash(page: Page, pay: string): Promise<number> {
   await page.locator(`[data-testid="${pay}"]`).click();
@@ -96,32 +92,6 @@ async function orderType(page: Page, item: string): Promise<void> {
   await page.locator('[data-testid="header-operations"]').click();
   await page.locator('[data-operation="orderType"]').click();
   await page.locator(`[data-testid="picker-dialog"] [data-item-id="${item}"]`).click();
-}
-
-/** The register's cash operations of the day, as the cash operations screen lists them, in and out. */
-async function cashOperations(bo: RunningBackOffice): Promise<{ in: number; out: number }> {
-  const d = new Date();
-  const date = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')} 00:00:00.000`;
-  const ops = (await (await fetch(`${bo.url}/cash/get_cash_operations?date=${encodeURIComponent(date)}`, { headers: { SecureKey: API_KEY } })).json()) as { doc_type: number; amount: number; param_id1: number; param_id2: number }[];
-  // Money in from a customer and a transfer from another register come in; every other kind goes out.
-  const into = ops.filter((o) => (o.doc_type === 38 && o.param_id1 === 1) || (o.doc_type === 61 && o.param_id2 === 1 && o.param_id1 !== 1));
-  return { in: round2(into.reduce((s, o) => s + o.amount, 0)), out: round2(ops.filter((o) => o.param_id1 === 1 && !into.includes(o)).reduce((s, o) => s + o.amount, 0)) };
-}
-
-async function openReport(page: Page, kind: string): Promise<void> {
-  const entry = page.locator(`[data-testid="report-entry"][data-kind="${kind}"]`);
-  await entry.waitFor();
-  await entry.click();
-  await page.locator(`[data-testid="report-pane"][data-report="${kind}"]`).waitFor();
-}
-
-/** The daily report's rows as the screen shows them, label to amount. */
-async function dailyRows(page: Page): Promise<Record<string, string>> {
-  const rows = page.locator('[data-testid="report-row"]');
-  await expect.poll(() => rows.count()).toBeGreaterThan(0);
-  const labels = await rows.locator('.rep-label').allTextContents();
-  const amounts = await rows.locator('.rep-amount').allTextContents();
-  return Object.fromEntries(labels.map((l, i) => [l, amounts[i]]));
 }
 
 const reportTotal = (page: Page) => page.locator('[data-testid="report-total"]').textContent();
@@ -174,7 +144,7 @@ describe('the demo\'s reports agree with the sales', () => {
     await addProduct(page, c);
     const takeaway = await paidInCash(page, 'counter-pay');
     const sold = round2(table + dineIn + takeaway);
-    const ops = await cashOperations(bo);
+    const ops = await dayCashOperations(bo.url, API_KEY);
 
     // the table's two of a and its service, b and c
     await expectReports(page, {
@@ -252,7 +222,7 @@ describe('the demo\'s reports agree with the sales', () => {
 
     const sold = round2(sale + takeaway + delivery + order - sale);
     const cash = round2(sale + takeaway + order);
-    const ops = await cashOperations(bo);
+    const ops = await dayCashOperations(bo.url, API_KEY);
     // a, b, c, d, and a returned
     await expectReports(page, {
       sold,

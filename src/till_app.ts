@@ -55,7 +55,8 @@ import { storedLocale } from './helpers/store/box_inspect';
 import { StoreError } from './db/store_errors';
 import { getIt, ServiceRegistry } from './service_registry';
 import { REGISTRATION_ORDER } from './services/registration_order';
-import { entryRefusedText, kitTextsOf } from './ui/kit_texts';
+import { kitTextsOf } from './ui/kit_texts';
+import { entryRefusedText } from './ui/refused_entry';
 import type { UiLogger } from './ui/ui_logger';
 import { startUiServer, type UiServer } from './ui/ui_server';
 import { systemClock, systemScheduler, type Clock, type Scheduler } from './utils/clock';
@@ -152,7 +153,7 @@ export async function startTill(o: TillOptions): Promise<Till> {
     theme: () => (app.darkMode ? 'dark' : 'light'),
     // The page may connect before the locale is read; it then names its controls in English.
     kitTexts: () => kitTextsOf(localeLoaded() ? S.current : en),
-    entryRefused: (longest) => entryRefusedText(localeLoaded() ? S.current : en, longest),
+    entryRefused: (longest) => entryRefusedText((key) => (localeLoaded() ? S.current : en)[key], longest),
   });
   const ui = server.bridge;
 

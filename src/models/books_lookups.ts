@@ -10,6 +10,7 @@ import type { CashierModel } from './cashier_model';
 import type { GroupModel, OnlyUnitModel, StoreModel } from './catalogue_models';
 import type { ContragentModel } from './contragent_model';
 import type { CafeRoomModel, CafeTableModel } from './hall_models';
+import { ModifierModel } from './modifier_model';
 import { DEFAULT_PRICE_TYPE_ID, type PosModel } from './pos_model';
 import type { ProductModifierItem } from './product_family_models';
 import type { ProductModel } from './product_model';
@@ -41,9 +42,30 @@ export const signedInCashier = (books: BooksModel, userId: number | null): Cashi
   userId === null ? null : findCashier(books, userId);
 
 /** The modifier item of a product's groups that stands for the extra product `modifierProductId`. */
-export function modifierItemOf(product: ProductModel, modifierProductId: number): ProductModifierItem | null {
+function modifierItemOf(product: ProductModel, modifierProductId: number): ProductModifierItem | null {
   for (const g of product.productModifiers) for (const i of g.modifierItems) if (i.productId === modifierProductId) return i;
   return null;
+}
+
+/**
+ * The extras of a line the server stored, priced by `priceOf` from the
+ * product's modifier items as the catalogue has them now; an extra the
+ * product no longer offers is left out.
+ */
+export function storedLineModifiers(
+  entries: readonly { readonly id: number; readonly productId: number; readonly amount: number }[],
+  product: ProductModel,
+  priceOf: (itemPrice: number) => number = (price) => price,
+): ModifierModel[] {
+  const out: ModifierModel[] = [];
+  for (const e of entries) {
+    const item = modifierItemOf(product, e.productId);
+    if (!item) continue;
+    // An item without a quantity of its own counts one per unit of the entry.
+    const per = item.quantity > 0 ? item.quantity : 1;
+    out.push(new ModifierModel({ id: e.id, amount: Math.trunc(e.amount / per), productId: e.productId, price: priceOf(item.price) }));
+  }
+  return out;
 }
 
 /** The stock rest entry of a product. */

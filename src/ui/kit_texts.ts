@@ -24,8 +24,3 @@ export function kitTextsOf(t: Messages): KitTexts {
     to: t.dateTo,
   };
 }
-
-/** What the cashier is told of an entry the till refused: its limit when it was too long. */
-export function entryRefusedText(t: Messages, longest: number | null): string {
-  return longest === null ? t.entryNotTaken : `${t.entryTooLong}: ${longest}`;
-}

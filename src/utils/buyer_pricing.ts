@@ -3,7 +3,7 @@
 // lines not yet saved when the order's price type changes.
 
 import { applyDiplomatTransition, diplomatTransition, type DiplomatPricedOrder } from './diplomat_vat';
-import { takesOrder, type AmountLine } from './exact_amounts';
+import { takesPrices, type AmountLine } from './exact_amounts';
 import { paramIsOn, vatPercentOrZero, type ShopParam } from './shop_params';
 
 /** The parts of a customer the pricing reads. */
@@ -75,14 +75,7 @@ export function repriceUnsavedLines<P extends RepricedProduct<P>>(
     copy.price = price * factor;
     copies.set(line, copy);
   }
-  // A free line counts at the price it holds aside, which is what its sale record sends.
-  const counted = (l: RepricedLine<P>, price: number | null): AmountLine => ({ quantity: l.quantity, product: { price }, modifiers: l.modifiers });
-  const before = (l: RepricedLine<P>) => counted(l, l.complementaryPrice ?? l.product.price);
-  const after = (l: RepricedLine<P>) => {
-    const copy = copies.get(l);
-    return copy ? counted(l, copy.price) : before(l);
-  };
-  if (!takesOrder(order.orderProducts.map(before), order.orderProducts.map(after))) return false;
+  if (!takesPrices(order.orderProducts, (l) => copies.get(l)?.price)) return false;
   for (const [line, copy] of copies) {
     if (line.complementaryPrice !== null) {
       line.complementaryPrice = copy.price;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { roundToTetri, toMinorUnits } from './money_round';
-import { amountIsExact, lineIsExact, MAX_EXACT_AMOUNT, takesLine, takesLines, takesOrder, type AmountLine } from './exact_amounts';
+import { amountIsExact, lineIsExact, MAX_EXACT_AMOUNT, takesLine, takesLines, takesOrder, takesPrices, type AmountLine } from './exact_amounts';
 
 const B = MAX_EXACT_AMOUNT;
 const line = (quantity: number, price: number | null, modifiers: AmountLine['modifiers'] = []): AmountLine => ({ quantity, product: { price }, modifiers });
@@ -91,6 +91,18 @@ describe('an order changed as a whole', () => {
     ['a total already past it, raised', [half, half, half], [half, half, half, line(1, 0.01)], false],
   ] as const)('%s', (_, before, after, takes) => {
     expect(takesOrder(before, after)).toBe(takes);
+  });
+});
+
+describe('new prices for an order\'s lines', () => {
+  const priced = (quantity: number, price: number, held: number | null = null) => ({ ...line(quantity, held === null ? price : 0), complementaryPrice: held });
+  it.each([
+    ['a new price within the bound', [priced(2, 10)], [B / 2], true],
+    ['a new price past it', [priced(2, 10)], [B], false],
+    ['beside a line given free, counted at the price it holds aside', [priced(1, 0, B / 2), priced(1, 10)], [undefined, B / 2 + 1], false],
+    ['a line given free past it already, its price kept', [priced(2, 0, B), priced(1, 5)], [undefined, 4], true],
+  ] as const)('%s', (_, lines, prices, takes) => {
+    expect(takesPrices(lines, (l) => prices[lines.indexOf(l)])).toBe(takes);
   });
 });
 

@@ -99,6 +99,22 @@ export function takesOrder(before: readonly AmountLine[], after: readonly Amount
   return total <= MAX_MINOR || total <= totalMinor(before, null);
 }
 
+/**
+ * Whether lines may take new prices all at once (`priceOf` a line's new
+ * price; undefined keeps its own), as `takesOrder` judges it. A line given
+ * free of charge counts at the price it holds aside, before and after:
+ * that is what its sale record sends.
+ */
+export function takesPrices<L extends AmountLine & { readonly complementaryPrice: number | null }>(lines: readonly L[], priceOf: (line: L) => number | null | undefined): boolean {
+  const counted = (l: L, price: number | null): AmountLine => ({ quantity: l.quantity, product: { price }, modifiers: l.modifiers });
+  const held = (l: L) => l.complementaryPrice ?? l.product.price;
+  const next = (l: L) => {
+    const price = priceOf(l);
+    return price === undefined ? held(l) : price;
+  };
+  return takesOrder(lines.map((l) => counted(l, held(l))), lines.map((l) => counted(l, next(l))));
+}
+
 /** A line of `line`'s price and modifiers with another quantity. */
 export function withQuantity(line: AmountLine, quantity: number): AmountLine {
   return { quantity, product: line.product, modifiers: line.modifiers };

@@ -27,6 +27,11 @@ export interface CountedLine<P> {
   readonly subId: number | null;
 }
 
+/** Matches the lines of one product and variant (none: sub id null). */
+export function lineOf(productId: number, subId: number | null): (l: { readonly product: { readonly id: number }; readonly subId: number | null }) => boolean {
+  return (l) => l.product.id === productId && (l.subId ?? null) === (subId ?? null);
+}
+
 export function addCountedLine<P extends { readonly id: number }, L extends CountedLine<P>>(
   counted: L[],
   notCounted: { readonly product: { readonly id: number }; readonly subId: number | null }[],
@@ -35,8 +40,7 @@ export function addCountedLine<P extends { readonly id: number }, L extends Coun
   quantity: number,
   make: (product: P, quantity: number, subId: number | null) => L,
 ): void {
-  const same = (l: { readonly product: { readonly id: number }; readonly subId: number | null }) =>
-    l.product.id === product.id && (l.subId ?? null) === (subId ?? null);
+  const same = lineOf(product.id, subId);
   for (let i = notCounted.length - 1; i >= 0; i--) if (same(notCounted[i])) notCounted.splice(i, 1);
   const existing = counted.find(same);
   if (existing) existing.amount += quantity;

@@ -1,6 +1,7 @@
 // A text field that, with the on-screen keyboard switched on, opens the till's
 // own keyboard on its text when tapped. The field's value lives here, so both
 // keyboards edit the same text and selection.
+import { entryRefusedText } from '../ui/refused_entry';
 import type { UiPort } from '../ui/ui_port';
 import { StateHolder, type ActionHandlers } from '../ui/view_contract';
 import { showKeyboard, type EditableText, type KeyboardLanguagesSource, type KeyboardSession } from './on_screen_keyboard';
@@ -134,7 +135,7 @@ export class TextFieldController extends StateHolder<TextFieldState> implements 
       if (this.state.readOnly || !this.state.enabled) return;
       // The page stops at the limit itself; a text past it is refused, and said so.
       if (text.length > this.state.maxLength) {
-        this.deps.ui.showSnack(`${this.deps.texts('entryTooLong')}: ${this.state.maxLength}`, 'red');
+        this.deps.ui.showSnack(entryRefusedText(this.deps.texts, this.state.maxLength), 'red');
         return;
       }
       const changed = text !== this.state.text;

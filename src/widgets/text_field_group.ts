@@ -3,7 +3,7 @@
 // would share their names), so its fields are reached through one action
 // that names the field and carries the field's own action and arguments,
 // checked with the text field's schema.
-import { longestAllowed } from '../ui/refused_entry';
+import { entryRefusedText, longestAllowed } from '../ui/refused_entry';
 import { TextFieldController, type TextFieldDeps, type TextFieldOptions } from './text_field';
 import { textFieldContract, type TextFieldState } from './text_field_contract';
 import type { FieldAction } from './text_field_group_contract';
@@ -50,8 +50,7 @@ export class TextFieldGroup<F extends string> {
     const f = this.fields[field as F];
     const parsed = textFieldContract.actions[action].safeParse(args);
     if (!parsed.success) {
-      const longest = longestAllowed(parsed.error);
-      this.deps.ui.showSnack(longest === null ? this.deps.texts('entryNotTaken') : `${this.deps.texts('entryTooLong')}: ${longest}`, 'red');
+      this.deps.ui.showSnack(entryRefusedText(this.deps.texts, longestAllowed(parsed.error)), 'red');
       return;
     }
     const handler = f.handlers[action] as (a: unknown) => void | Promise<void>;

@@ -404,7 +404,7 @@ export async function startBackOffice(opts: BackOfficeOptions): Promise<RunningB
   const sales = () =>
     venueSales({
       received, payments, tables, refunds, delivery,
-      tableNumber: (id) => String(venue.cafeTables.find((t) => t.id === id)?.num ?? id),
+      tableNumber: (id) => tables.numberOf(id),
       modifierPrice: (id, modifierId) => modifierPrice(venue, id, modifierId),
       cashOfPos: (posId) => {
         const cashId = venue.poses.find((p) => p.id === posId)?.cash_id;

@@ -8,7 +8,8 @@ import { DemoScreen } from './demo_screen';
 import { startUiServer, type UiServer } from '../../src/ui/ui_server';
 import type { UiLogger } from '../../src/ui/ui_logger';
 import { systemClock } from '../../src/utils/clock';
-import { entryRefusedText, kitTextsOf } from '../../src/ui/kit_texts';
+import { kitTextsOf } from '../../src/ui/kit_texts';
+import { entryRefusedText } from '../../src/ui/refused_entry';
 import { parsePort } from '../../src/ui/port_setting';
 import { widgetDialogFactories } from '../../src/widgets/widget_dialog_factories';
 import type { WidgetTextKey } from '../../src/widgets/widget_texts';
@@ -31,7 +32,7 @@ export async function startUiDemo(options: UiDemoOptions): Promise<UiServer> {
     logger: options.logger,
     dialogs: widgetDialogFactories(englishText),
     kitTexts: () => kitTextsOf(en),
-    entryRefused: (longest) => entryRefusedText(en, longest),
+    entryRefused: (longest) => entryRefusedText((key) => en[key], longest),
   });
   server.bridge.push(new DemoScreen(server.bridge, systemClock));
   return server;

@@ -6,6 +6,7 @@
 // The hall and the sales list both open table orders through here.
 
 import { productById } from '../../models/books_index';
+import { storedLineModifiers } from '../../models/books_lookups';
 import { ModifierModel } from '../../models/modifier_model';
 import { OrderProductModel } from '../../models/order_product_model';
 import { PlusItemModel } from '../../models/plus_item_model';
@@ -106,15 +107,7 @@ class Rebuild {
   }
 
   modifiers(line: ServerOrderLine, product: ProductModel): ModifierModel[] {
-    const out: ModifierModel[] = [];
-    for (const e of line.modifiers ?? []) {
-      const item = product.productModifiers.flatMap((g) => g.modifierItems).find((i) => i.productId === e.productId);
-      if (!item) continue;
-      // An item without a quantity of its own counts one per unit of the entry.
-      const per = item.quantity > 0 ? item.quantity : 1;
-      out.push(new ModifierModel({ id: e.id, amount: Math.trunc(e.amount / per), productId: e.productId, price: reopenModifierPrice(this.books, this.buyerId, item.price) }));
-    }
-    return out;
+    return storedLineModifiers(line.modifiers ?? [], product, (price) => reopenModifierPrice(this.books, this.buyerId, price));
   }
 
   /** The line's own product: a deep copy of the catalogue's, with the server line's flow id and course. */

@@ -7,14 +7,12 @@ import { SaveReservationRequestModel } from '../../api/request_models/reservatio
 import type { ProductsFlowResponseModel } from '../../api/response_models/order_response_models';
 import type { MessageKey } from '../../localization/s';
 import { mergeLineModifiers } from '../../db/models/stored_line_upload';
-import { findProduct, modifierItemOf } from '../../models/books_lookups';
+import { findProduct, storedLineModifiers } from '../../models/books_lookups';
 import type { BooksModel } from '../../models/books_model';
 import { selectedGuestSection } from '../../models/guest_sections';
 import type { CafeTableModel } from '../../models/hall_models';
 import type { OrderModel } from '../../models/order_model';
-import { ModifierModel } from '../../models/modifier_model';
 import { OrderProductModel } from '../../models/order_product_model';
-import type { ProductModel } from '../../models/product_model';
 import { PlusItemModel } from '../../models/plus_item_model';
 import { NoteModel, UnitModel } from '../../models/product_family_models';
 import { DateTime } from '../../utils/date_time';
@@ -190,24 +188,7 @@ export function reservationLineFromFlow(l: ProductsFlowResponseModel, books: Boo
   product.price = p.productUnits.find((u) => u.unitId === l.unit.unitId)?.price ?? p.price;
   product.courseId = l.course;
   product.flowId = l.id;
-  return new OrderProductModel({ product, quantity: l.amount, plusItems, plusNotes, modifiers: reservationModifiersFromFlow(l, p), comment: '', takeaway: l.takeAway === 1, discount: 0, subId: null });
-}
-
-/**
- * The extras of a stored line, priced from the product's modifier items as
- * the catalogue has them now; an extra the product no longer offers is left
- * out, as a table order read again leaves it out.
- */
-export function reservationModifiersFromFlow(l: ProductsFlowResponseModel, product: ProductModel): ModifierModel[] {
-  const out: ModifierModel[] = [];
-  for (const e of l.modifiers ?? []) {
-    const item = modifierItemOf(product, e.productId);
-    if (!item) continue;
-    // An item without a quantity of its own counts one per unit of the entry.
-    const per = item.quantity > 0 ? item.quantity : 1;
-    out.push(new ModifierModel({ id: e.id, amount: Math.trunc(e.amount / per), productId: e.productId, price: item.price }));
-  }
-  return out;
+  return new OrderProductModel({ product, quantity: l.amount, plusItems, plusNotes, modifiers: storedLineModifiers(l.modifiers ?? [], p), comment: '', takeaway: l.takeAway === 1, discount: 0, subId: null });
 }
 
 /** A cart line that cannot be sent: its product is gone, or it has no price or unit. */

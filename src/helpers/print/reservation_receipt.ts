@@ -4,8 +4,7 @@
 // rounded here; the document formats them.
 import type { ProductsFlowResponseModel } from '../../api/response_models/order_response_models';
 import type { ReservationWithProductsResponseModel } from '../../api/response_models/reservation_response_models';
-import { reservationModifiersFromFlow } from '../hall/reservation_rules';
-import { findProduct } from '../../models/books_lookups';
+import { findProduct, storedLineModifiers } from '../../models/books_lookups';
 import type { BooksModel } from '../../models/books_model';
 import type { ModifierModel } from '../../models/modifier_model';
 import type { CompanyModel } from '../../models/small_book_models';
@@ -120,7 +119,7 @@ export function reservationReceiptFromBooks(books: BooksModel, printedAt: DateTi
   };
   const extrasOf = (l: ProductsFlowResponseModel) => {
     const product = findProduct(books, l.productId);
-    return product ? reservationModifiersFromFlow(l, product) : [];
+    return product ? storedLineModifiers(l.modifiers ?? [], product) : [];
   };
   return reservationReceiptFrom(
     books.company,

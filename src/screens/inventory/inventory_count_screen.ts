@@ -10,7 +10,7 @@ import { embed, type EmbeddedPanels } from '../../ui/panels';
 import { ChangeListeners, type ActionHandlers, type ResultScreenController, type StateOf } from '../../ui/view_contract';
 import type { DateTime } from '../../utils/date_time';
 import { amountIsExact, amountTooLargeText } from '../../utils/exact_amounts';
-import { addCountedLine, matchScannedCode } from '../../utils/inventory_count';
+import { addCountedLine, lineOf, matchScannedCode } from '../../utils/inventory_count';
 import { roundHalfAwayFromZero } from '../../utils/money_round';
 import { enabledReports } from '../reports/report_kinds';
 import { pageHeaderPanel, type PageHeaderController } from '../page_header/page_header_controller';
@@ -199,7 +199,7 @@ export class InventoryCountScreen implements ResultScreenController<InventoryCou
     if (!found) return;
     const quantity = await this.askQuantity(1);
     if (quantity === null || this.disposed) return;
-    const counted = this.checked.find((l) => l.product.id === found.product.id && (l.subId ?? null) === (found.subId ?? null));
+    const counted = this.checked.find(lineOf(found.product.id, found.subId));
     if (!this.countable((counted?.amount ?? 0) + quantity)) return;
     addCountedLine(this.checked, this.toCheck, found.product, found.subId, quantity, (p, q, s) => new DescriptionProductModel(p, q, s));
     this.publish();
@@ -223,7 +223,7 @@ export class InventoryCountScreen implements ResultScreenController<InventoryCou
     if (!line || this.tab !== 'toCheck') return;
     const quantity = await this.askQuantity(1);
     if (quantity === null || this.disposed || !this.countable(quantity)) return;
-    const same = (l: CountLine) => l.product.id === line.product.id && (l.subId ?? null) === (line.subId ?? null);
+    const same = lineOf(line.product.id, line.subId);
     this.toCheck = this.toCheck.filter((l) => !same(l));
     this.checked.push(new DescriptionProductModel(findProduct(this.deps.books(), line.product.id) ?? line.product, quantity, line.subId));
     this.publish();

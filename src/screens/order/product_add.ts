@@ -59,12 +59,13 @@ export async function addProduct(d: ProductAddDeps, productId: number, tappedQua
     if (cart.isDiplomat) p.price = netOfVat(p.price ?? 0, true, books.params);
     return p;
   };
-  if (!takesLine(cart.orderProducts, newLine({ product: product(), quantity }))) {
+  const line = newLine({ product: product(), quantity });
+  if (!takesLine(cart.orderProducts, line)) {
     d.ui.showSnack(amountTooLargeText(d.texts()), 'red');
     return 'nothing';
   }
   if (!isSimpleProduct(reference, books.businessType)) {
-    await d.openEditor(newLine({ product: product(), quantity }));
+    await d.openEditor(line);
     return 'editor';
   }
   if (reference.mandatoryMarking) {
@@ -72,12 +73,12 @@ export async function addProduct(d: ProductAddDeps, productId: number, tappedQua
     if (!labels || labels.length === 0 || !d.isShown()) return 'nothing';
     const at = guestInsertionIndex(cart);
     labels.forEach((label, i) => {
-      const line = newLine({ product: product(), quantity: 1, productLabel: label });
-      if (at === null) cart.orderProducts.push(line);
-      else cart.orderProducts.splice(at + i, 0, line);
+      const marked = newLine({ product: product(), quantity: 1, productLabel: label });
+      if (at === null) cart.orderProducts.push(marked);
+      else cart.orderProducts.splice(at + i, 0, marked);
     });
   } else {
-    insertForGuest(cart, newLine({ product: product(), quantity }));
+    insertForGuest(cart, line);
   }
   d.added();
   return 'added';

@@ -215,9 +215,10 @@ export class ScannedCodes {
   private async addWeighed(reference: ProductModel, quantity: number): Promise<boolean> {
     const env = this.host.env;
     const product = productForOrder(reference, env.cart().priceTypeId);
-    if (!this.takes([newLine({ product, quantity })])) return false;
+    const plain = newLine({ product, quantity });
+    if (!this.takes([plain])) return false;
     if (!reference.mandatoryMarking) {
-      env.cart().orderProducts.push(newLine({ product, quantity }));
+      env.cart().orderProducts.push(plain);
       return true;
     }
     const labels = await this.askLabels(1, reference.partNumber);

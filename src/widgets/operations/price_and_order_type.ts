@@ -7,17 +7,10 @@ import type { CashierModel } from '../../models/cashier_model';
 import type { PriceTypeModel } from '../../models/catalogue_models';
 import type { OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
-import { takesOrder, type AmountLine } from '../../utils/exact_amounts';
+import { takesPrices } from '../../utils/exact_amounts';
 import { offeredPriceTypes } from '../../utils/permissions';
 
 const FALLBACK_PRICE_TYPE = 3;
-
-/** What a line comes to for the bound of exact amounts: a line given free of charge at the price it holds aside. */
-const amountLine = (line: OrderProductModel, price: number | null = line.complementaryPrice ?? line.product.price): AmountLine => ({
-  quantity: line.quantity,
-  product: { price },
-  modifiers: line.modifiers,
-});
 
 /**
  * Every line not yet saved (flow id 0) takes the price of `priceTypeId`
@@ -36,8 +29,7 @@ export function repriceUnsavedLines(cart: OrderModel, books: Pick<BooksModel, 'p
     const price = product?.productPrices.find((p) => p.id === priceTypeId)?.price;
     if (price !== undefined) repriced.set(line, price);
   }
-  const lines = cart.orderProducts;
-  if (!takesOrder(lines.map((l) => amountLine(l)), lines.map((l) => amountLine(l, repriced.get(l))))) return false;
+  if (!takesPrices(cart.orderProducts, (l) => repriced.get(l))) return false;
   for (const [line, price] of repriced) {
     if (line.complementaryPrice !== null) line.complementaryPrice = price;
     else line.product.price = price;

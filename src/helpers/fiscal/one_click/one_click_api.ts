@@ -7,6 +7,7 @@ import type { JsonReal } from '../../../models/json_tree';
 import type { Clock, Scheduler } from '../../../utils/clock';
 import { atSixDecimals } from '../../../utils/money_round';
 import { fiscalHttp, replyMessage, replyText } from '../fiscal_http';
+import { MerchantServiceError } from '../merchant_services';
 
 /** The till's own limit on a One Click exchange. */
 export const ONE_CLICK_TIMEOUT_MS = 60_000;
@@ -50,15 +51,8 @@ export function vatAmounts(items: readonly { itemPrice: number; itemQuantity: nu
   return [...groups].map(([vatPercent, sum]) => ({ vatPercent, vatSum: sumOf(sum) }));
 }
 
-/** A refusal of the service: the failure's text, and the reply's own message when it had one. */
-export class OneClickHttpError extends Error {
-  constructor(
-    message: string,
-    readonly said: string | null = null,
-  ) {
-    super(message);
-  }
-}
+/** A refusal of the service. */
+export class OneClickHttpError extends MerchantServiceError {}
 
 export interface OneClickApiDeps {
   readonly clock: Clock;

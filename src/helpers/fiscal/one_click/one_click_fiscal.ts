@@ -5,14 +5,13 @@
 import type { PrintFiscalReceiptRequestModel } from '../../../api/request_models/bridge_request_models';
 import { logFiscalStep, type CallerScreen } from '../fiscal_context';
 import type { FiscalServiceDeps } from '../fiscal_service_deps';
-import { isTimeout } from '../fiscal_http';
-import { done, errorText, failed, skipped, unknown, type FiscalOutcome } from '../fiscal_outcome';
+import { done, failed, skipped, type FiscalOutcome } from '../fiscal_outcome';
 import type { MessageKey } from '../../../localization/s';
 import { present } from '../fiscal_settings';
 import { FISCAL_PROTOCOLS } from '../fiscal_protocols';
 import { encodeJson } from '../../../models/json_real';
-import { redactSecrets } from '../../../utils/secret_redaction';
-import { EKassamApi, OneClickHttpError, saleBody, type OneClickApiDeps, type OneClickItem } from './one_click_api';
+import { merchantServiceFailure, merchantSettingsMissing } from '../merchant_services';
+import { EKassamApi, saleBody, type OneClickApiDeps, type OneClickItem } from './one_click_api';
 
 export interface OneClickDeps extends OneClickApiDeps, FiscalServiceDeps {
   /** Removes the one-click payment records of a restaurant order after its return. */
@@ -78,22 +77,11 @@ export class OneClickFiscal {
   }
 
   private async notConfigured<T>(): Promise<FiscalOutcome<T>> {
-    const s = this.d.settings;
-    return failed(this.d.texts(), 'fiscalServiceNotConfigured', `baseUrlConfigured=${present(await s.getSmartOneUrl())}; merchantIdConfigured=${present(await s.getSmartOneMerchantID())}`);
+    return failed(this.d.texts(), 'fiscalServiceNotConfigured', (await merchantSettingsMissing(this.d.settings)) ?? '');
   }
 
-  /**
-   * The failure as an outcome: the operation's words and what the service's
-   * reply said, the failure's text (never the merchant id) in the details
-   * and the log.
-   */
-  private async failure<T>(e: unknown, step: string, docNum: string | null, key: MessageKey): Promise<FiscalOutcome<T>> {
-    const merchant = (await this.d.settings.getSmartOneMerchantID()) ?? '';
-    const hide = (x: string) => redactSecrets(x, [merchant]);
-    const text = hide(errorText(e));
-    const said = e instanceof OneClickHttpError && e.said !== null ? hide(e.said) : null;
-    await logFiscalStep(this.d.trace, docNum, step, text, null, { isProblem: true });
-    return isTimeout(e) ? unknown(this.d.texts(), key, text, said) : failed(this.d.texts(), key, text, said);
+  private failure<T>(e: unknown, step: string, docNum: string | null, key: MessageKey): Promise<FiscalOutcome<T>> {
+    return merchantServiceFailure(this.d, e, step, docNum, key);
   }
 
   async sale(caller: CallerScreen, request: PrintFiscalReceiptRequestModel, cardAmount: number, cashAmount: number, changeAmount: number): Promise<FiscalOutcome<OneClickSaleResult>> {

@@ -8,6 +8,7 @@ import type { Clock, Scheduler } from '../../../utils/clock';
 import { truncateAtSixDecimals } from '../../../utils/money_round';
 import { SMART_ONE_TAX_TABLE, type SmartOneTaxRow } from '../smart_one_tax_table';
 import { fiscalHttp, replyMessage, replyText } from '../fiscal_http';
+import { MerchantServiceError } from '../merchant_services';
 
 /** The till's own limit on a Smart One exchange. */
 export const SMART_ONE_TIMEOUT_MS = 60_000;
@@ -23,15 +24,8 @@ export function generateSign(data: string, merchantId: string): string {
   return Buffer.from(hex, 'utf8').toString('base64');
 }
 
-/** A refusal of the service or of its settings: the failure's text, and the reply's own message when it had one. */
-export class SmartOneError extends Error {
-  constructor(
-    message: string,
-    readonly said: string | null = null,
-  ) {
-    super(message);
-  }
-}
+/** A refusal of the service or of its settings. */
+export class SmartOneError extends MerchantServiceError {}
 
 function taxRow(taxCode: string | null): SmartOneTaxRow {
   const row = SMART_ONE_TAX_TABLE.find((r) => r.taxCode === taxCode);

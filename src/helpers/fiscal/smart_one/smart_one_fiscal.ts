@@ -7,17 +7,13 @@ import type { Messages } from '../../../localization/s';
 import { truncatedMinorUnits } from '../../../utils/money_round';
 import type { FiscalDialogs } from '../fiscal_dialogs';
 import { logFiscalStep, type CallerScreen, type FiscalTrace } from '../fiscal_context';
-import { isTimeout } from '../fiscal_http';
 import { cashierName, getSurname } from '../fiscal_names';
-import { done, errorText, failed, skipped, unknown, type FiscalOutcome } from '../fiscal_outcome';
+import { done, skipped, type FiscalOutcome } from '../fiscal_outcome';
 import type { MessageKey } from '../../../localization/s';
-import { present, type FiscalSettings } from '../fiscal_settings';
+import type { FiscalSettings } from '../fiscal_settings';
 import { FISCAL_PROTOCOLS } from '../fiscal_protocols';
-import { redactSecrets } from '../../../utils/secret_redaction';
-import { SmartOneApi, SmartOneError, smartOneItems, type SmartOneApiDeps } from './smart_one_api';
-
-/** The service's address or merchant id is not set: nothing was sent. */
-class NotConfigured extends Error {}
+import { merchantServiceFailure, merchantSettingsMissing, MerchantSettingsMissing } from '../merchant_services';
+import { SmartOneApi, smartOneItems, type SmartOneApiDeps } from './smart_one_api';
 
 export interface SmartOneDeps extends Omit<SmartOneApiDeps, 'settings'> {
   readonly settings: FiscalSettings;
@@ -40,26 +36,14 @@ export class SmartOneFiscal {
     }
   }
 
-  /**
-   * The failure as an outcome: the operation's words and what the service's
-   * reply said, the failure's text (never the merchant id) in the details
-   * and the log.
-   */
-  private async failure<T>(e: unknown, step: string, docNum: string | null, key: MessageKey): Promise<FiscalOutcome<T>> {
-    const merchant = (await this.d.settings.getSmartOneMerchantID()) ?? '';
-    const hide = (x: string) => redactSecrets(x, [merchant]);
-    const text = hide(errorText(e));
-    const said = e instanceof SmartOneError && e.said !== null ? hide(e.said) : null;
-    await logFiscalStep(this.d.trace, docNum, step, text, null, { isProblem: true });
-    if (e instanceof NotConfigured) return failed(this.d.texts(), 'fiscalServiceNotConfigured', text);
-    return isTimeout(e) ? unknown(this.d.texts(), key, text, said) : failed(this.d.texts(), key, text, said);
+  private failure<T>(e: unknown, step: string, docNum: string | null, key: MessageKey): Promise<FiscalOutcome<T>> {
+    return merchantServiceFailure(this.d, e, step, docNum, key);
   }
 
   /** A sale or return cannot be sent without the service's address and merchant id. */
   private async needSettings(): Promise<void> {
-    const url = await this.d.settings.getSmartOneUrl();
-    const merchant = await this.d.settings.getSmartOneMerchantID();
-    if (!present(url) || !present(merchant)) throw new NotConfigured(`baseUrlConfigured=${present(url)}; merchantIdConfigured=${present(merchant)}`);
+    const missing = await merchantSettingsMissing(this.d.settings);
+    if (missing !== null) throw new MerchantSettingsMissing(missing);
   }
 
   private async logReply(step: string, docNum: string | null, reply: Record<string, unknown>): Promise<void> {
@@ -119,7 +103,7 @@ export class SmartOneFiscal {
 
   private async shift(open: boolean): Promise<FiscalOutcome<true>> {
     if ((await this.d.settings.getFiscalProtocol()) !== FISCAL_PROTOCOLS.smartOne) return skipped();
-    if (!present(await this.d.settings.getSmartOneUrl()) || !present(await this.d.settings.getSmartOneMerchantID())) return skipped();
+    if ((await merchantSettingsMissing(this.d.settings)) !== null) return skipped();
     try {
       const name = await this.employeeName();
       const reply = open ? await this.api.openShift(name) : await this.api.closeShift(name);
