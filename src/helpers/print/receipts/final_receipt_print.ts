@@ -98,7 +98,10 @@ export async function closedOrderReceipt(env: PrintEnv, context: PrintContext, o
   return {
     send: async () => {
       void env.paxPrint(bytes).catch((e: unknown) =>
-        env.logEvent(new LogDbModel(now(env), `PAX receipt print failed: ${errorMessage(e)}`, null, 'Final Receipt', null, order.generalId)).catch(() => {}),
+        env
+          .logEvent(new LogDbModel(now(env), `PAX receipt print failed: ${errorMessage(e)}`, null, 'Final Receipt', null, order.generalId))
+          // a log that cannot be written is still told once to the diagnostics
+          .catch((w: unknown) => env.warnOnce('paxReceiptLog', `the PAX receipt's failure could not be logged: ${errorMessage(w)}`)),
       );
       return { ok: true };
     },
