@@ -215,7 +215,8 @@ describe('a table order paid as a bill', () => {
     await dialog.locator('[data-testid="payment-dialog-pay"]').click();
     await expect.poll(() => guests.nth(0).getAttribute('data-settled')).toBe('true');
     expect(await guests.nth(0).isDisabled()).toBe(true);
-    expect(await guests.nth(0).textContent()).toContain('✓');
+    // The settled guest is ticked, the one still owing is not.
+    expect([await guests.nth(0).locator('svg').count(), await guests.nth(1).locator('svg').count()]).toEqual([1, 0]);
     await expect.poll(() => dialog.locator('[data-testid="payment-dialog-payable"]').textContent()).toContain(shares[1].toFixed(2));
     await page.screenshot({ path: artifact('table_bill_2_first_guest_paid_1920_ka.png') });
     expect(backOffice.payments.orderPayments.get(generalId)?.map((r) => [r.guestIndex, r.amount])).toEqual([[1, shares[0]]]);

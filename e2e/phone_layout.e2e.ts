@@ -190,6 +190,11 @@ describe('the phone layouts of start-up, sign-in and hall', () => {
       await page.locator('[data-testid="pay-panel"]').waitFor();
       await page.screenshot({ path: artifact('phone_9b_guests_payment_ka.png') });
       await expectFingerSized(page, 'the payment page of a table split by guests');
+      // Its guests shown, each guest's chip is a finger's size too.
+      await page.locator('[data-testid="pay-guests-toggle"]').click();
+      await expect.poll(() => page.locator('[data-testid="pay-guests"] [data-guest]').count()).toBe(2);
+      await page.screenshot({ path: artifact('phone_9c_guests_payment_chips_ka.png') });
+      await expectFingerSized(page, 'the payment page with its guests');
       await page.locator('[data-testid="order-side-close"]').click();
       await page.locator('[data-testid="order-side"]').waitFor({ state: 'detached' });
       // The back office does not free the table: the hall shows why, in a one-button alert.

@@ -157,6 +157,17 @@ describe('settings in the browser', () => {
     await keypad.locator('[data-key="OK"]').click();
     await expect.poll(() => till.hive!.getBooksSyncPeriod()).toBe(30);
     await page.screenshot({ path: artifact('settings_5_general_ka.png') });
+    // The keyboard's layouts: a list that toggles its entries, the layouts taken ticked.
+    await page.locator('[data-testid="general-keyboard"]').click();
+    await page.locator('[data-testid="general-row"][data-row="keyboardLanguages"] .set-row-main').click();
+    const picker = page.locator('[data-testid="picker-dialog"]');
+    const ticked = () => picker.locator('[data-item-id]').evaluateAll((rows) => rows.map((r) => `${r.getAttribute('data-item-id')}:${r.getAttribute('data-chosen')}:${r.querySelectorAll('svg').length}`));
+    await expect.poll(ticked).toEqual(['GEO:true:1', 'ENG:true:1', 'RUS:false:0']);
+    await picker.locator('[data-item-id="RUS"]').click();
+    await expect.poll(ticked).toEqual(['GEO:true:1', 'ENG:true:1', 'RUS:true:1']);
+    await page.screenshot({ path: artifact('settings_5b_keyboard_layouts_ka.png') });
+    await picker.locator('[data-testid="picker-close"]').click();
+    await expect.poll(() => till.hive!.getKeyboardLanguages().then((b) => b.values)).toEqual(['GEO', 'ENG', 'RUS']);
     await page.close();
   });
 

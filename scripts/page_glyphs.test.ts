@@ -49,6 +49,17 @@ describe('the page\'s characters and its fonts', () => {
     expect(undrawn(sources)).toEqual({});
   });
 
+  // The till's screens and panels build texts the page draws as they come (a
+  // chip's label, a picker's entry); their tests are not shown.
+  it.each([
+    ['the page\'s views and styles', [join('web', 'src')], /\.(ts|tsx|css)$/],
+    ['the till\'s screens, panels and dialogs', [join('src', 'screens'), join('src', 'widgets'), join('src', 'ui')], /^(?!.*\.test\.ts$).*\.ts$/],
+  ] as const)('every character beyond ASCII that %s write is in its fonts', (_what, dirs, ending) => {
+    const sources = dirs.flatMap((d) => files(join(root, d), ending)).map((file) => ({ file, text: shownCharacters(readFileSync(file, 'utf8')) }));
+    expect(sources.length).toBeGreaterThan(10);
+    expect(undrawn(sources)).toEqual({});
+  });
+
   it('finds what it is there for', () => {
     expect(undrawn([{ file: join(root, 'probe.tsx'), text: shownCharacters('<span>👥 {n}</span> // 🙂 a comment\n<b>ქართ ▦ ₾ — Ж</b>') }])).toEqual({ 'U+1F465 👥': 'probe.tsx', 'U+25A6 ▦': 'probe.tsx' });
   });

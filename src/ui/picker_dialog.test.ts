@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PickerRequestError } from './picker_dialog';
+import type { PickerDialogState } from './picker_dialog_contract';
 import { UiHost } from './ui_host';
 import { DialogNotAvailableError } from './dialog_factories';
 import { DateTime } from '../utils/date_time';
@@ -35,6 +36,14 @@ describe('picker', () => {
     expect(host.openDialogs).toHaveLength(1);
     host.receive({ type: 'dismiss', dialog: frontId(host) });
     expect(await answer).toBeNull();
+  });
+
+  it('sends the page the entries a toggling list has ticked; an entry the caller did not tick is not', async () => {
+    const host = new UiHost({ logger: quiet });
+    void host.showPicker({ title: 'Layouts', items: [{ id: 'GEO', label: 'GEO', chosen: true }, { id: 'ENG', label: 'ENG' }, { id: 'RUS', label: 'RUS', chosen: false }] });
+    const state = host.openDialogs.at(-1)!.state as PickerDialogState;
+    expect(state.items.map((i) => [i.id, i.chosen])).toEqual([['GEO', true], ['ENG', false], ['RUS', false]]);
+    host.receive({ type: 'dismiss', dialog: frontId(host) });
   });
 
   it('a list with one id twice is refused before anything is shown', async () => {

@@ -26,7 +26,7 @@ export class PickerDialogController extends StateHolder<PickerDialogState> imple
     }
     super({
       title: request.title,
-      items: request.items.map((i) => ({ id: i.id, label: i.label, detail: i.detail ?? null })),
+      items: request.items.map((i) => ({ id: i.id, label: i.label, detail: i.detail ?? null, chosen: i.chosen === true })),
       selectedId: request.selectedId ?? null,
     });
   }

@@ -3,7 +3,7 @@ import { defineView } from './view_contract';
 
 export interface PickerDialogState {
   title: string;
-  items: { id: string; label: string; detail: string | null }[];
+  items: { id: string; label: string; detail: string | null; chosen: boolean }[];
   selectedId: string | null;
 }
 

@@ -60,6 +60,8 @@ export interface PickerItem {
   id: string;
   label: string;
   detail?: string | null;
+  /** Ticked: one of the entries a list that toggles its entries holds (several may be). */
+  chosen?: boolean;
 }
 
 export interface PickerRequest {

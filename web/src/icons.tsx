@@ -54,6 +54,15 @@ export function DropDownIcon({ size, color = 'currentColor', style }: IconProps)
   );
 }
 
+/** Six dots: the handle a row is dragged by. */
+export function DragHandleIcon({ size, color = 'currentColor', style }: IconProps) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" style={style} aria-hidden="true">
+      {[6, 12, 18].flatMap((y) => [9, 15].map((x) => <circle key={`${x}-${y}`} cx={x} cy={y} r="1.7" fill={color} />))}
+    </svg>
+  );
+}
+
 function Line({ size, color = 'currentColor', style, d }: IconProps & { d: string }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" style={style} aria-hidden="true">
@@ -117,6 +126,50 @@ export function CheckCircleIcon(p: IconProps) {
 
 export function CheckIcon(p: IconProps) {
   return <Line {...p} d="M5 12.5l4.5 4.5L19 7.5" />;
+}
+
+/** A plain cross, where a row's remove or a popup's cancel has no circle round it. */
+export function CrossIcon(p: IconProps) {
+  return <Line {...p} d="M6.5 6.5l11 11M17.5 6.5l-11 11" />;
+}
+
+/** An arrow turning back: a line partly returned. */
+export function ReturnIcon(p: IconProps) {
+  return <Line {...p} d="M9 14L4 9l5-5M4 9h10.5a5.5 5.5 0 0 1 0 11H11" />;
+}
+
+export function CameraIcon(p: IconProps) {
+  return <Line {...p} d="M3 8h4l2-3h6l2 3h4v11H3zM12 16.5a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7z" />;
+}
+
+/** A restaurant table seen from the side: an order's table. */
+export function TableIcon(p: IconProps) {
+  return <Line {...p} d="M3 8.5h18M5 8.5V19M19 8.5V19M5 13.5h14" />;
+}
+
+/** A day's page of a calendar: the daily report. */
+export function DailyReportIcon(p: IconProps) {
+  return <Line {...p} d="M4 5h16v15H4zM4 9.5h16M8 3v4M16 3v4M8 13.5h3M8 16.5h6" />;
+}
+
+/** A sum sign: the sales summary. */
+export function SummaryIcon(p: IconProps) {
+  return <Line {...p} d="M17.5 5h-11l6.5 7-6.5 7h11" />;
+}
+
+/** Lines of a list, each with its mark: the detailed sales. */
+export function DetailedSalesIcon(p: IconProps) {
+  return <Line {...p} d="M9 6h11M9 12h11M9 18h11M4 5h2v2H4zM4 11h2v2H4zM4 17h2v2H4z" />;
+}
+
+/** A box of goods: the rests in stock. */
+export function RestsIcon(p: IconProps) {
+  return <Line {...p} d="M3 7.5l9-4.5 9 4.5v9L12 21l-9-4.5zM3 7.5L12 12l9-4.5M12 12v9" />;
+}
+
+/** A bound book of entries: the sales journal. */
+export function SalesJournalIcon(p: IconProps) {
+  return <Line {...p} d="M5 3.5h11a3 3 0 0 1 3 3v14H8a3 3 0 0 1-3-3zM5 17.5a3 3 0 0 1 3-3h11M9 7.5h6M9 10.5h4" />;
 }
 
 export function ListAddIcon(p: IconProps) {

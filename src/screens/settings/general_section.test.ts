@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApplicationStore } from '../../application_store';
 import { MainWindowDbModel } from '../../db/models/main_window_db_model';
 import { PosModel } from '../../models/pos_model';
+import { PosTerminalModel } from '../../models/terminal_models';
 import { StoreModel } from '../../models/catalogue_models';
 import { cashier, catalogueBooks, catalogueProduct, permission } from '../../testing/catalogue_fixtures';
 import { englishTexts } from '../../testing/fiscal_fixtures';
@@ -100,6 +101,20 @@ describe('general section', () => {
     expect(app.selectedCart.orderProducts).toHaveLength(1);
     await s.handlers['general.tap']?.({ id: 'pos' });
     expect([app.posId, await t.hive.getStoreId(), await t.hive.getCashId(), app.selectedCart.orderProducts.length, synced]).toEqual([2, 6, 20, 0, ['sync']]);
+  });
+
+  // Each tap toggles one entry and the list comes back: what is on is ticked, the label itself left bare.
+  it.each([
+    ['keyboardLanguages', [['GEO', false], ['ENG', false], ['RUS', false]], 'RUS', [['GEO', false], ['ENG', false], ['RUS', true]]],
+    ['terminals', [['4', false], ['9', false]], '9', [['4', false], ['9', true]]],
+    ['stores', [['production', false], ['simple', false], ['order', false], ['move', false], ['customer', false]], 'simple', [['production', false], ['simple', true], ['order', false], ['move', false], ['customer', false]]],
+  ] as const)('the %s list ticks what is on', async (id, before, tap, after) => {
+    const { s, ui, app } = await section([{ kind: 'picker', result: tap }, { kind: 'picker', result: null }]);
+    app.books.posTerminals = [4, 9].map((n) => new PosTerminalModel({ id: n, name: `Terminal ${n}`, code: `T${n}`, address: null, currencyCode: 'GEL' }));
+    await s.handlers['general.tap']?.({ id });
+    const lists = ui.dialogs.flatMap((d) => (d.kind === 'picker' ? [d.request.items] : []));
+    expect(lists.map((items) => items.map((i) => [i.id, i.chosen === true]))).toEqual([before, after]);
+    expect(lists.flat().filter((i) => /[^\x00-\x7f]/.test(i.label))).toEqual([]);
   });
 
   it('a period below its least is not stored; the main window keeps one record', async () => {

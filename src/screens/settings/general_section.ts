@@ -7,7 +7,7 @@ import type { ApplicationStore } from '../../application_store';
 import { startWindowCode } from '../../helpers/documents/device_records';
 import type { Messages } from '../../localization/s';
 import { signedInCashier } from '../../models/books_lookups';
-import type { UiPort } from '../../ui/ui_port';
+import type { PickerItem, UiPort } from '../../ui/ui_port';
 import { hasPermission } from '../../utils/permissions';
 import { acceptedPeriod, KEYBOARD_CODES, LANGUAGES, languageLabel, MAIN_WINDOWS, mainWindowCodes, orderTypeKeys, PERIODS, toggledLayouts, type PeriodKey } from './general_rows';
 import type { GeneralRowId, GeneralView } from './settings_pane_contract';
@@ -324,7 +324,7 @@ export class GeneralSection implements SettingsSection {
       const restricted = new Set(box.values);
       const id = await this.d.ui.showPicker({
         title: t.terminalsRestritcion,
-        items: this.d.app.books.posTerminals.map((p) => ({ id: String(p.id), label: `${restricted.has(p.id) ? '✓ ' : ''}${p.name ?? ''}` })),
+        items: this.d.app.books.posTerminals.map((p) => ({ id: String(p.id), label: p.name ?? '', chosen: restricted.has(p.id) })),
         selectedId: null,
       });
       if (id === null || !this.host.isShown()) return;
@@ -349,10 +349,10 @@ export class GeneralSection implements SettingsSection {
     ];
     for (;;) {
       if (!this.host.isShown()) return;
-      const items = [];
+      const items: PickerItem[] = [];
       for (const s of settings) items.push({ id: s.id, label: `${s.caption}: ${nameOf(await s.get())}` });
       const simple = (await p.getSimpleProduction()) === true;
-      items.splice(1, 0, { id: 'simple', label: `${t.simpleProduction}: ${simple ? '✓' : '—'}` });
+      items.splice(1, 0, { id: 'simple', label: t.simpleProduction, chosen: simple });
       const which = await this.d.ui.showPicker({ title: t.stores, items, selectedId: null });
       if (which === null) break;
       if (which === 'simple') {
@@ -372,7 +372,7 @@ export class GeneralSection implements SettingsSection {
     const box = await this.d.prefs.getKeyboardLanguages();
     for (;;) {
       const stored = box.values;
-      const code = await this.d.ui.showPicker({ title: t.keyboardLanguages, items: KEYBOARD_CODES.map((c) => ({ id: c, label: `${stored.includes(c) ? '✓ ' : ''}${c}` })), selectedId: null });
+      const code = await this.d.ui.showPicker({ title: t.keyboardLanguages, items: KEYBOARD_CODES.map((c) => ({ id: c, label: c, chosen: stored.includes(c) })), selectedId: null });
       if (code === null) break;
       const next = toggledLayouts(stored, code);
       await box.clear();

@@ -67,7 +67,7 @@ export class KestrelModeSwitch {
  * null when closed.
  */
 export async function chooseCard(ui: UiPort, t: Messages, terminals: readonly NamedEntry[], current: number | null): Promise<number | null> {
-  const id = await ui.showPicker({ title: t.card, items: terminals.map((p) => ({ id: String(p.id), label: `${p.id === current ? '✓ ' : ''}${p.name}` })), selectedId: current === null ? null : String(current) });
+  const id = await ui.showPicker({ title: t.card, items: terminals.map((p) => ({ id: String(p.id), label: p.name })), selectedId: current === null ? null : String(current) });
   return id === null ? null : Number(id);
 }
 
@@ -158,7 +158,7 @@ export class KestrelSection implements SettingsSection {
     for (;;) {
       if (!this.host.isShown()) return;
       const chosen = new Set(selection);
-      const id = await this.d.ui.showPicker({ title: 'Extra', items: this.d.extraCards().map((e) => ({ id: String(e.id), label: `${chosen.has(e.id) ? '✓ ' : ''}${e.name}` })), selectedId: null });
+      const id = await this.d.ui.showPicker({ title: 'Extra', items: this.d.extraCards().map((e) => ({ id: String(e.id), label: e.name, chosen: chosen.has(e.id) })), selectedId: null });
       if (id === null) return;
       const n = Number(id);
       selection = chosen.has(n) ? selection.filter((x) => x !== n) : [...selection, n];

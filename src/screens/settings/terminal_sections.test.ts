@@ -45,6 +45,20 @@ describe('card application section', () => {
     expect([await t.hive.getKestrelRRNActive(), await t.hive.getKestrelMandatoryRRNActive()]).toEqual([false, false]);
   });
 
+  it('the terminal list marks the stored one as the selected row, the extra list ticks each program taken, their names left bare', async () => {
+    await t.hive.setKestrelId(4);
+    const { s, ui } = section([{ kind: 'picker', result: null }, { kind: 'picker', result: '-2' }, { kind: 'picker', result: null }]);
+    await s.start();
+    await s.handlers['form.tap']?.({ id: 'terminal' });
+    await s.handlers['form.tap']?.({ id: 'extra' });
+    const shown = ui.dialogs.flatMap((d) => (d.kind === 'picker' ? [[d.request.selectedId, d.request.items.map((i) => [i.label, i.chosen === true])]] : []));
+    expect(shown).toEqual([
+      ['4', [['Bank of Tbilisi', false], ['Kaspi QR', false]]],
+      [null, [['Visa', false], ['Amex', false]]],
+      [null, [['Visa', false], ['Amex', true]]],
+    ]);
+  });
+
   it('a new installation enters the mode key; without it the mode change is refused with the reason', async () => {
     const modes: string[] = [];
     const { s, ui } = section([{ kind: 'alert', result: true }], async (mode) => {

@@ -175,7 +175,7 @@ describe('the Pay key', () => {
     await d.dialog.handlers['payDialog.pay']({});
     expect([d.opened.closed, paid]).toEqual([false, [9.9]]);
     expect(guests()).toEqual([
-      [`${TEXTS.guest} 1 ✓`, false, true],
+      [`${TEXTS.guest} 1`, false, true],
       [`${TEXTS.guest} 2  24.75`, false, false],
     ]);
     expect(cart.payments?.map((p) => [p.guestIndex, p.amount])).toEqual([[1, 9.9]]);
@@ -201,7 +201,7 @@ describe('the Pay key', () => {
       d.dialog.handlers['payDialog.fill']({});
       await d.dialog.handlers['payDialog.pay']({});
     }
-    expect(d.dialog.getState().guests?.map((g) => g.label)).toEqual([`${TEXTS.guest} 1 ✓`, `${TEXTS.guest} 2 ✓`, `${TEXTS.guest} 3  1.34`]);
+    expect(d.dialog.getState().guests?.map((g) => [g.label, g.settled])).toEqual([[`${TEXTS.guest} 1`, true], [`${TEXTS.guest} 2`, true], [`${TEXTS.guest} 3  1.34`, false]]);
     d.dialog.handlers['payDialog.toggleGuestPayments']({});
     expect(d.dialog.getState().bill?.guestPayments).toEqual([`${TEXTS.isPaid}:  2.00`, `${TEXTS.guest} 1:  3.33`, `${TEXTS.guest} 2:  3.33`]);
     d.dialog.handlers['payDialog.guest']({ number: 3 });

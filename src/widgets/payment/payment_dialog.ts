@@ -204,7 +204,7 @@ export class PaymentDialog implements DialogController<PaymentDialogContract, vo
       if (this.bill.byGuests) {
         guests = this.bill.guests.map((g) => {
           const owes = g.grossMinor - g.paidMinor;
-          return { number: g.guestNumber, label: g.isSettled ? `${t.guest} ${g.guestNumber} ✓` : `${t.guest} ${g.guestNumber}  ${two(owes)}`, selected: this.guest === g.guestNumber, settled: g.isSettled };
+          return { number: g.guestNumber, label: g.isSettled ? `${t.guest} ${g.guestNumber}` : `${t.guest} ${g.guestNumber}  ${two(owes)}`, selected: this.guest === g.guestNumber, settled: g.isSettled };
         });
       }
     }

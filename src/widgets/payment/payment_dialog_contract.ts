@@ -27,6 +27,7 @@ export interface PaymentDialogState {
     readonly canExpand: boolean;
     readonly expanded: boolean;
   } | null;
+  /** A settled guest's chip is its label with a tick the page draws. */
   readonly guests: { readonly number: number; readonly label: string; readonly selected: boolean; readonly settled: boolean }[] | null;
   readonly payableText: string;
   readonly changeText: string;

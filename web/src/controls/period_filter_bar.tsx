@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import type { PeriodFilterBarContract } from '../../../src/widgets/period_filter_bar_contract';
-import { CloseIcon } from '../icons';
+import { CloseIcon, CrossIcon } from '../icons';
 import type { ScreenViewProps } from '../shell/view_types';
 import './period_filter_bar.css';
 import { useKitTexts } from '../kit';
@@ -35,7 +35,9 @@ function PeriodPicker({ state, send, close }: Props & { close: () => void }) {
       <input type="date" aria-label={kit.firstDay} value={first} min={p.first} max={p.last} onChange={(e) => setFirst(e.target.value)} />
       <input type="date" aria-label={kit.lastDay} value={last} min={first || p.first} max={p.last} onChange={(e) => setLast(e.target.value)} />
       <div className="pbar-popup-buttons">
-        <button type="button" className="btn btn-outline" onClick={close}>✕</button>
+        <button type="button" className="btn btn-outline" aria-label={kit.close} onClick={close}>
+          <CrossIcon size={22} />
+        </button>
         <button
           type="button"
           className="btn btn-primary"
@@ -65,7 +67,9 @@ function RangePicker({ state, send, close }: Props & { close: () => void }) {
       <input type="datetime-local" aria-label={kit.from} value={from} min={p.first} max={p.last} onChange={(e) => setFrom(e.target.value)} />
       <input type="datetime-local" aria-label={kit.to} value={to} min={from || p.first} max={p.last} onChange={(e) => setTo(e.target.value)} />
       <div className="pbar-popup-buttons">
-        <button type="button" className="btn btn-outline" onClick={close}>✕</button>
+        <button type="button" className="btn btn-outline" aria-label={kit.close} onClick={close}>
+          <CrossIcon size={22} />
+        </button>
         <button
           type="button"
           className="btn btn-primary"

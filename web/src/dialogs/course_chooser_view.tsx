@@ -1,4 +1,5 @@
 import type { CourseChooserContract } from '../../../src/widgets/course_chooser_contract';
+import { CheckIcon } from '../icons';
 import { DialogFrame, TitleRow } from '../kit';
 import type { DialogViewProps } from '../shell/view_types';
 import './course_chooser.css';
@@ -26,7 +27,7 @@ export function CourseChooserView({ state, send }: DialogViewProps<CourseChooser
             aria-pressed={c.chosen}
             onClick={() => send('courses.toggle', { id: c.id })}
           >
-            {c.chosen && <span className="courses-tick">✓</span>}
+            {c.chosen && <CheckIcon size={22} />}
             {c.number}
           </button>
         ))}

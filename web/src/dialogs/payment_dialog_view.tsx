@@ -1,5 +1,5 @@
 import type { PaymentDialogContract } from '../../../src/widgets/payment/payment_dialog_contract';
-import { GiftIcon } from '../icons';
+import { CheckIcon, CrossIcon, GiftIcon } from '../icons';
 import { TitleRow } from '../kit';
 import type { DialogViewProps } from '../shell/view_types';
 import '../controls/payment.css';
@@ -47,6 +47,7 @@ export function PaymentDialogView({ state, send }: DialogViewProps<PaymentDialog
               {state.guests.map((g) => (
                 <button type="button" key={g.number} data-testid="payment-dialog-guest" data-guest={g.number} data-settled={g.settled} className={`pay-guest ${g.selected ? 'pay-guest-selected' : ''} ${g.settled ? 'pay-guest-settled' : ''}`} disabled={g.settled || busy} onClick={() => send('payDialog.guest', { number: g.number })}>
                   {g.label}
+                  {g.settled && <CheckIcon size={20} style={{ verticalAlign: 'middle', marginLeft: 6 }} />}
                 </button>
               ))}
             </div>
@@ -56,8 +57,8 @@ export function PaymentDialogView({ state, send }: DialogViewProps<PaymentDialog
             <span className="paydlg-change" data-testid="payment-dialog-change">
               {state.changeText}
             </span>
-            <button type="button" className="paydlg-fill" data-testid="payment-dialog-fill" disabled={busy} onClick={() => send('payDialog.fill', {})}>
-              ✓
+            <button type="button" className="paydlg-fill" aria-label={t.fill} data-testid="payment-dialog-fill" disabled={busy} onClick={() => send('payDialog.fill', {})}>
+              <CheckIcon size={28} />
             </button>
           </div>
           {state.takenNote && <div className="pay-note">{state.takenNote}</div>}
@@ -69,7 +70,7 @@ export function PaymentDialogView({ state, send }: DialogViewProps<PaymentDialog
                 {x.amount !== null && !x.isGiftCard && <span className="paydlg-tender-amount">{x.amount}</span>}
                 {x.removable && (
                   <button type="button" className="paydlg-remove" aria-label={t.remove} disabled={busy} onClick={() => send('payDialog.remove', { uid: x.uid })}>
-                    ✕
+                    <CrossIcon size={24} />
                   </button>
                 )}
               </div>

@@ -1,4 +1,5 @@
 import type { PickerDialogContract } from '../../../src/ui/picker_dialog_contract';
+import { CheckIcon } from '../icons';
 import { DialogFrame, List, ListRow, TitleRow } from '../kit';
 import type { DialogViewProps } from '../shell/view_types';
 
@@ -10,9 +11,18 @@ export function PickerDialogView({ state, send }: DialogViewProps<PickerDialogCo
         {state.items.map((item) => (
           <ListRow
             key={item.id}
-            data={{ 'data-item-id': item.id }}
+            data={{ 'data-item-id': item.id, 'data-chosen': String(item.chosen) }}
             selected={item.id === state.selectedId}
-            label={item.label}
+            label={
+              item.chosen ? (
+                <span className="picker-chosen">
+                  <CheckIcon size={24} />
+                  {item.label}
+                </span>
+              ) : (
+                item.label
+              )
+            }
             detail={item.detail}
             onClick={() => send('picker.choose', { id: item.id })}
           />

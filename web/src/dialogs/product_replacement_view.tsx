@@ -1,4 +1,5 @@
 import type { ProductReplacementContract } from '../../../src/screens/sales_list/product_replacement/product_replacement_contract';
+import { CheckIcon } from '../icons';
 import { Button, DialogFrame, TitleRow } from '../kit';
 import { panelSend, type DialogViewProps } from '../shell/view_types';
 import { TextField } from '../controls/text_field';
@@ -42,7 +43,7 @@ export function ProductReplacementView({ state, send }: DialogViewProps<ProductR
                 onClick={() => send('replacement.chooseSubCode', { id: s.id })}
               >
                 <span>{s.text}</span>
-                {s.selected && <span aria-hidden="true">✓</span>}
+                {s.selected && <CheckIcon size={22} />}
               </button>
             ))}
           </div>

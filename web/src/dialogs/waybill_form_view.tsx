@@ -1,5 +1,5 @@
 import type { WaybillChoiceView, WaybillField, WaybillFormContract } from '../../../src/widgets/waybill/waybill_form_contract';
-import { AlertIcon } from '../icons';
+import { AlertIcon, CheckIcon } from '../icons';
 import { fieldSend } from '../controls/field_send';
 import { TextField } from '../controls/text_field';
 import { Button, IconButton, TitleRow } from '../kit';
@@ -77,7 +77,7 @@ export function WaybillFormView({ state, send }: DialogViewProps<WaybillFormCont
         {input('sender')}
         {input('receiver')}
         <button type="button" className="wb-check-row" data-testid="wb-foreign" aria-pressed={state.foreign} onClick={() => send('waybill.toggleForeign', none)}>
-          <span className={`wb-box ${state.foreign ? 'wb-box-on' : ''}`}>{state.foreign ? '✓' : ''}</span>
+          <span className={`wb-box ${state.foreign ? 'wb-box-on' : ''}`}>{state.foreign && <CheckIcon size={20} />}</span>
           <span>{t.foreigner}</span>
         </button>
         {input('comment')}

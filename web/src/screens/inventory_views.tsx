@@ -6,7 +6,7 @@ import { textLimit } from '../../../src/ui/view_contract';
 import { TillInput } from '../controls/till_input';
 import type { PageHeaderContract } from '../../../src/screens/page_header/page_header_contract';
 import { DayStepper } from '../controls/day_stepper';
-import { EditIcon } from '../icons';
+import { CameraIcon, EditIcon } from '../icons';
 import { Button } from '../kit';
 import { panelSend, type ScreenViewProps } from '../shell/view_types';
 import { DrawerPanel } from './drawer_view';
@@ -171,7 +171,7 @@ export function InventoryCountView({ state, send }: ScreenViewProps<InventoryCou
             <div className="inv-search-row">
               <SearchField value={state.search} hint={t.search} send={send} />
               <button type="button" className="inv-camera" aria-label={t.camera} data-testid="count-camera" onClick={() => send('count.camera', {})}>
-                ◉
+                <CameraIcon size={28} />
               </button>
             </div>
           )}

@@ -1,6 +1,7 @@
 import { loyaltyCardContract, type LoyaltyCardContract } from '../../../src/screens/loyalty_card/loyalty_card_contract';
 import { textLimit } from '../../../src/ui/view_contract';
 import { TillInput } from '../controls/till_input';
+import { CheckIcon } from '../icons';
 import type { PageHeaderContract } from '../../../src/screens/page_header/page_header_contract';
 import { panelSend, type ScreenViewProps } from '../shell/view_types';
 import { PageHeaderView } from './page_header_view';
@@ -24,7 +25,7 @@ export function LoyaltyCardView({ state, send }: ScreenViewProps<LoyaltyCardCont
             state.genders.map((g) => (
               <button type="button" key={g.code} className="loyalty-row" data-gender={g.code} onClick={() => send('loyalty.gender', { code: g.code })}>
                 <span>{g.label}</span>
-                <span>{g.chosen ? '✓' : ''}</span>
+                {g.chosen && <CheckIcon size={26} />}
               </button>
             ))}
           <label className="loyalty-row">
@@ -40,7 +41,7 @@ export function LoyaltyCardView({ state, send }: ScreenViewProps<LoyaltyCardCont
           {state.programs.map((p) => (
             <button type="button" key={p.id} className="loyalty-row" data-program={p.id} onClick={() => send('loyalty.program', { id: p.id })}>
               <span>{p.name}</span>
-              <span>{p.ticked ? '✓' : ''}</span>
+              {p.ticked && <CheckIcon size={26} />}
             </button>
           ))}
         </div>

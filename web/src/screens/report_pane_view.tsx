@@ -3,7 +3,7 @@
 import type { ReportPaneContract, ReportView } from '../../../src/screens/reports/report_pane_contract';
 import type { PeriodFilterBarContract } from '../../../src/widgets/period_filter_bar_contract';
 import { PeriodFilterBar } from '../controls/period_filter_bar';
-import { GuestsIcon } from '../icons';
+import { GuestsIcon, TableIcon } from '../icons';
 import { panelSend, type ScreenViewProps, type SendAction } from '../shell/view_types';
 import './reports.css';
 
@@ -115,7 +115,11 @@ function Body({ report, send, sum }: { report: ReportView; send: Send; sum: stri
             <div key={i} className="rep-card" data-testid="report-row">
               <div className="rep-card-line">
                 <span className="rep-chip">{c.time}</span>
-                {c.table !== null && <span>▦ {c.table}</span>}
+                {c.table !== null && (
+                  <span className="rep-guests">
+                    <TableIcon size={18} /> {c.table}
+                  </span>
+                )}
                 <span>{c.mode}</span>
               </div>
               <div className="rep-card-line">

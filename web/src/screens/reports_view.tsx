@@ -3,14 +3,15 @@
 import type { DrawerContract } from '../../../src/screens/drawer/drawer_contract';
 import type { PageHeaderContract } from '../../../src/screens/page_header/page_header_contract';
 import type { ReportPaneContract } from '../../../src/screens/reports/report_pane_contract';
-import type { ReportPageContract, ReportsContract } from '../../../src/screens/reports/reports_contract';
+import type { ReportPageContract, ReportsContract, ReportsState } from '../../../src/screens/reports/reports_contract';
+import { DailyReportIcon, DetailedSalesIcon, RestsIcon, SalesJournalIcon, SummaryIcon } from '../icons';
 import { panelSend, type ScreenViewProps } from '../shell/view_types';
 import { DrawerPanel } from './drawer_view';
 import { PageHeaderView } from './page_header_view';
 import { ReportPaneView } from './report_pane_view';
 import './reports.css';
 
-const ICONS: Record<string, string> = { daily: '▤', salesSummary: 'Σ', salesDetailed: '☰', rests: '▥', salesRegistry: '✎' };
+const ICONS: Record<ReportsState['entries'][number]['kind'], typeof SummaryIcon> = { daily: DailyReportIcon, salesSummary: SummaryIcon, salesDetailed: DetailedSalesIcon, rests: RestsIcon, salesRegistry: SalesJournalIcon };
 
 export function ReportsView({ state, send }: ScreenViewProps<ReportsContract>) {
   const phone = state.layout === 'phone';
@@ -19,14 +20,17 @@ export function ReportsView({ state, send }: ScreenViewProps<ReportsContract>) {
       <PageHeaderView state={state.header} send={panelSend<PageHeaderContract>(send)} />
       {phone ? (
         <div className="rep-tiles">
-          {state.entries.map((e) => (
-            <button key={e.kind} type="button" className="rep-tile" data-testid="report-entry" data-kind={e.kind} onClick={() => send('reports.select', { kind: e.kind })}>
-              <span className="rep-tile-icon" aria-hidden="true">
-                {ICONS[e.kind]}
-              </span>
-              <span>{e.caption}</span>
-            </button>
-          ))}
+          {state.entries.map((e) => {
+            const Icon = ICONS[e.kind];
+            return (
+              <button key={e.kind} type="button" className="rep-tile" data-testid="report-entry" data-kind={e.kind} onClick={() => send('reports.select', { kind: e.kind })}>
+                <span className="rep-tile-icon" aria-hidden="true">
+                  <Icon size={44} />
+                </span>
+                <span>{e.caption}</span>
+              </button>
+            );
+          })}
         </div>
       ) : (
         <div className="rep-body">

@@ -8,6 +8,7 @@ import { settingsPaneContract, type SettingsPaneContract, type SectionView } fro
 import { textLimit } from '../../../src/ui/view_contract';
 import type { CatalogueTabletContract } from '../../../src/widgets/catalogue/catalogue_tablet_contract';
 import { CatalogueTabletView } from '../catalogue/catalogue_tablet_view';
+import { CrossIcon } from '../icons';
 import { panelSend, type ScreenViewProps, type SendAction } from '../shell/view_types';
 import { DrawerPanel } from './drawer_view';
 import { PageHeaderView } from './page_header_view';
@@ -261,7 +262,7 @@ export function HiddenProductsView({ state, send }: ScreenViewProps<HiddenProduc
             <div key={r.index} className="hidden-row" data-testid="hidden-row">
               <span>{r.name}</span>
               <button type="button" className="hidden-remove" aria-label={state.texts.remove} data-testid="hidden-remove" onClick={() => send('hidden.remove', { index: r.index })}>
-                ✕
+                <CrossIcon size={24} />
               </button>
             </div>
           ))}

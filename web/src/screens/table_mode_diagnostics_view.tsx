@@ -1,19 +1,27 @@
 // The table-mode diagnostics card inside a settings form: Run all, one row
 // per check with its mark, detail and hint, and Copy, which puts the report
 // on the clipboard or, where the page cannot reach it, shows it to select.
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { DiagnosticMark, DiagnosticsPanelView } from '../../../src/widgets/table_mode_diagnostics/diagnostics_panel_contract';
+import { CheckIcon, CrossIcon } from '../icons';
 import { Button, IconButton } from '../kit';
 import './table_mode_palette.css';
 import './table_mode_diagnostics.css';
 
-const MARK_TEXT: Record<Exclude<DiagnosticMark, 'running'>, string> = { none: '–', pass: '✓', warn: '!', fail: '✕', skipped: '−' };
+// A tick and a cross are drawn: the page's fonts have neither sign.
+const MARK_FACE: Record<Exclude<DiagnosticMark, 'running'>, ReactNode> = {
+  none: '–',
+  pass: <CheckIcon size={18} />,
+  warn: '!',
+  fail: <CrossIcon size={16} />,
+  skipped: '−',
+};
 
 function Mark({ mark }: { mark: DiagnosticMark }) {
   if (mark === 'running') return <span className="tmd-mark tmd-spinner" data-testid="diag-mark" data-mark="running" />;
   return (
     <span className={`tmd-mark tmd-mark-${mark}`} data-testid="diag-mark" data-mark={mark} aria-hidden="true">
-      {MARK_TEXT[mark]}
+      {MARK_FACE[mark]}
     </span>
   );
 }

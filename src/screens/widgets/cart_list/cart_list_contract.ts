@@ -30,7 +30,7 @@ export type CartRowView =
       details: CartDetailView[];
       /** "Free of charge: <reason>" under a complimentary line. */
       complimentary: string | null;
-      /** "↩ Returned 1/3" under a line partly returned. */
+      /** "Returned 1/3" under a line partly returned; the page draws its arrow. */
       returned: string | null;
       /** A thick divider follows the line. */
       separatorAfter: boolean;

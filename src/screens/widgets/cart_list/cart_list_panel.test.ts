@@ -82,7 +82,7 @@ describe('cart rows', () => {
     l.complementaryId = 1;
     r.app.selectedCart.orderProducts = [l];
     const row = r.panel.getState().rows[0];
-    expect(row).toMatchObject({ kind: 'line', name: 'Bread (box)', returned: '↩ Returned 0.5/2', complimentary: 'Free of charge: birthday' });
+    expect(row).toMatchObject({ kind: 'line', name: 'Bread (box)', returned: 'Returned 0.5/2', complimentary: 'Free of charge: birthday' });
     expect(row.kind === 'line' && row.details).toEqual([{ kind: 'modifier', text: '2 x Sauce', amount: '2.70 ₾' }]);
   });
 });

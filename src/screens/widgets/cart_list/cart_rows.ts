@@ -135,7 +135,7 @@ export function cartRow(c: RowContext, line: OrderProductModel): CartRowView {
     price: moneyText(price, c.books.currencySymbol),
     details: details(c, line),
     complimentary: line.complementaryId !== null && line.complementaryId >= 1 ? `${c.texts.freeOfCharge}: ${line.complementaryReason ?? ''}` : null,
-    returned: line.returnedQuantity > 0 ? `↩ ${c.texts.returned} ${formatRestQuantity(line.returnedQuantity)}/${formatRestQuantity(line.quantity)}` : null,
+    returned: line.returnedQuantity > 0 ? `${c.texts.returned} ${formatRestQuantity(line.returnedQuantity)}/${formatRestQuantity(line.quantity)}` : null,
     separatorAfter: line.hasSeparator,
     refundCheck: c.refundChecks === null ? null : c.refundChecks.includes(line.product.flowId),
   };

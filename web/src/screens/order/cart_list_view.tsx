@@ -11,6 +11,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { CART_WINDOW_ROWS, cartWindowStart, type CartListContract, type CartListState, type CartRowView } from '../../../../src/screens/widgets/cart_list/cart_list_contract';
 import type { SendAction } from '../../shell/view_types';
+import { CheckIcon, DragHandleIcon, ReturnIcon } from '../../icons';
 
 const SWIPE_SHARE = 1 / 3;
 const TAP_SLOP = 8;
@@ -92,11 +93,12 @@ const LineRowView = memo(function LineRowView({ row, compactRows, reorderable, s
             type="button"
             className={`cart-check ${row.refundCheck ? 'cart-check-on' : ''}`}
             aria-pressed={row.refundCheck}
+            aria-label={row.name}
             data-testid="cart-refund-check"
             onPointerDown={(e) => e.stopPropagation()}
             onClick={() => send('cart.toggleRefund', { key: row.key })}
           >
-            {row.refundCheck ? '✓' : ''}
+            {row.refundCheck && <CheckIcon size={20} />}
           </button>
         )}
         <div className="cart-main">
@@ -114,7 +116,9 @@ const LineRowView = memo(function LineRowView({ row, compactRows, reorderable, s
               </div>
               <div className="cart-price" data-testid="cart-line-price">{row.price}</div>
               {reorderable && (
-                <div className="cart-handle" aria-hidden="true" onPointerDown={(e) => { e.stopPropagation(); onDragStart(index, e); }}>⋮⋮</div>
+                <div className="cart-handle" aria-hidden="true" onPointerDown={(e) => { e.stopPropagation(); onDragStart(index, e); }}>
+                  <DragHandleIcon size={22} />
+                </div>
               )}
             </div>
           </div>
@@ -128,7 +132,11 @@ const LineRowView = memo(function LineRowView({ row, compactRows, reorderable, s
         </div>
       </div>
       {row.complimentary && <div className="cart-mark cart-mark-free">{row.complimentary}</div>}
-      {row.returned && <div className="cart-mark cart-mark-returned">{row.returned}</div>}
+      {row.returned && (
+        <div className="cart-mark cart-mark-returned">
+          <ReturnIcon size={16} style={{ verticalAlign: 'middle' }} /> {row.returned}
+        </div>
+      )}
       <div className={row.separatorAfter ? 'cart-divider-thick' : 'cart-divider'} />
     </div>
   );
