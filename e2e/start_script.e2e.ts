@@ -89,6 +89,28 @@ async function typePin(page: Page, pin: string): Promise<void> {
   for (const d of pin) await page.locator(`[data-digit="${d}"]`).click();
 }
 
+
+/**
+ * The first-run dialog switched to the venue's server, whose address the start
+ * script has put in the fields; Login, the manager's PIN and the day's opening
+ * cash amount, until the hall.
+ */
+async function localSignIn(page: Page, backOfficePort: string, openingCash: string): Promise<void> {
+  await page.locator('[data-testid="server-logo"]').click();
+  await page.locator('[data-testid="mode-switch"]').waitFor({ timeout: 8000 });
+  await page.locator('[data-testid="mode-switch"] button').nth(1).click();
+  await expect.poll(() => page.locator('#server-second').inputValue()).toBe(backOfficePort);
+  await page.locator('button[type="submit"]').click();
+  await page.locator('[data-testid="sign-in"]').waitFor({ timeout: 30_000 });
+  await typePin(page, '1111');
+  await page.locator('[data-testid="pin-login"]').click();
+  const keypad = page.locator('[data-testid="keypad-dialog"]');
+  await keypad.waitFor();
+  await keypad.locator(`[data-key="${openingCash}"]`).click();
+  await keypad.locator('[data-key="OK"]').click();
+  await page.locator('[data-testid="hall"]').waitFor({ timeout: 15_000 });
+}
+
 describe('the start script', () => {
   it('keeps the till when the back office stops, stops both on its own stop, and starts the till alone', async () => {
     const uiPort = await freeTcpPort();
@@ -123,20 +145,7 @@ describe('the start script', () => {
       return { named: named && [named.status, named.headers.get('content-type')], asked: [asked.status, asked.headers.get('content-type'), head] };
     });
     expect(icon).toEqual({ named: [200, 'image/svg+xml'], asked: [200, expect.stringMatching(/^image\/(x-icon|vnd\.microsoft\.icon)$/), [0, 0, 1, 0]] });
-    await page.locator('[data-testid="server-logo"]').click();
-    await page.locator('[data-testid="mode-switch"]').waitFor({ timeout: 8000 });
-    await page.locator('[data-testid="mode-switch"] button').nth(1).click();
-    // The start script has put the demo back office's address in the fields.
-    await expect.poll(() => page.locator('#server-second').inputValue()).toBe(String(backOfficePort));
-    await page.locator('button[type="submit"]').click();
-    await page.locator('[data-testid="sign-in"]').waitFor({ timeout: 30_000 });
-    await typePin(page, '1111');
-    await page.locator('[data-testid="pin-login"]').click();
-    const keypad = page.locator('[data-testid="keypad-dialog"]');
-    await keypad.waitFor();
-    await keypad.locator('[data-key="5"]').click();
-    await keypad.locator('[data-key="OK"]').click();
-    await page.locator('[data-testid="hall"]').waitFor({ timeout: 15_000 });
+    await localSignIn(page, String(backOfficePort), '5');
     expect(notFound).toEqual([]);
 
     // A dish saved on a table: its kitchen ticket lands as a picture in the prints folder.
@@ -240,19 +249,7 @@ describe('the start script', () => {
     await demo.waitFor(/label printer on 127\.0\.0\.1:\d+/);
     const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
     await page.goto(url);
-    await page.locator('[data-testid="server-logo"]').click();
-    await page.locator('[data-testid="mode-switch"]').waitFor({ timeout: 8000 });
-    await page.locator('[data-testid="mode-switch"] button').nth(1).click();
-    await expect.poll(() => page.locator('#server-second').inputValue()).toBe(env.DEMO_BACK_OFFICE_PORT);
-    await page.locator('button[type="submit"]').click();
-    await page.locator('[data-testid="sign-in"]').waitFor({ timeout: 30_000 });
-    await typePin(page, '1111');
-    await page.locator('[data-testid="pin-login"]').click();
-    const keypad = page.locator('[data-testid="keypad-dialog"]');
-    await keypad.waitFor();
-    await keypad.locator('[data-key="0"]').click();
-    await keypad.locator('[data-key="OK"]').click();
-    await page.locator('[data-testid="hall"]').waitFor({ timeout: 15_000 });
+    await localSignIn(page, env.DEMO_BACK_OFFICE_PORT, '0');
     await page.locator('[data-testid="drawer-open"]').first().click();
     await page.locator('[data-entry="parameters"]').click();
     await page.locator('[data-testid="settings"]').waitFor();
