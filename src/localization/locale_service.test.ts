@@ -1,8 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appLocales, languageLabels, localeCodeOf, resolveAppLocale, serverDialogLanguages } from './app_locale';
-import { LocaleService, UnsupportedLocaleError, type LocalePreference } from './locale_service';
-import { currentLocaleName, resetMessageLookup } from './message_lookup';
-import { S, resetAccessor } from './s';
+import type { LocalePreference } from './locale_service';
+
+type Service = typeof import('./locale_service');
+let LocaleService: Service['LocaleService'];
+let UnsupportedLocaleError: Service['UnsupportedLocaleError'];
+let currentLocaleName: typeof import('./message_lookup').currentLocaleName;
+let S: typeof import('./s').S;
 
 class MemoryPreference implements LocalePreference {
   writes: string[] = [];
@@ -18,9 +22,12 @@ class MemoryPreference implements LocalePreference {
   }
 }
 
-beforeEach(() => {
-  resetMessageLookup();
-  resetAccessor();
+// Every case starts from a process that has loaded no language: the lookup and the accessor are process-wide.
+beforeEach(async () => {
+  vi.resetModules();
+  ({ LocaleService, UnsupportedLocaleError } = await import('./locale_service'));
+  ({ currentLocaleName } = await import('./message_lookup'));
+  ({ S } = await import('./s'));
 });
 
 describe('resolveAppLocale', () => {

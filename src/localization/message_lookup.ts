@@ -80,14 +80,3 @@ export function formattingLocale(): string {
   }
   return 'en-US';
 }
-
-/** Names under which tables are registered (for checks and diagnostics). */
-export function registeredLocaleNames(): string[] {
-  return registry ? [...registry.keys()] : [];
-}
-
-/** Returns the lookup to its state before the first loading; for tests only. */
-export function resetMessageLookup(): void {
-  registry = null;
-  currentName = null;
-}

@@ -28,7 +28,6 @@ function readTableData(name: TableLocaleName): Readonly<Record<string, string>> 
 }
 
 const built = new Map<TableLocaleName, MessageTable>();
-let buildCount = 0;
 
 function isTableLocaleName(name: string): name is TableLocaleName {
   return (tableLocaleNames as readonly string[]).includes(name);
@@ -41,7 +40,6 @@ export function findExact(name: string): MessageTable | null {
   if (!table) {
     table = { localeName: name, messages: new Map(Object.entries(readTableData(name))) };
     built.set(name, table);
-    buildCount++;
   }
   return table;
 }
@@ -52,11 +50,6 @@ export function messagesExistFor(name: string): boolean {
   } catch {
     return false;
   }
-}
-
-/** How many table objects this process has built; lets checks prove each is built once. */
-export function tablesBuilt(): number {
-  return buildCount;
 }
 
 /** Raw data of a table, read afresh, for the caption files and the checks. */

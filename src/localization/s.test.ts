@@ -1,17 +1,40 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { AppLocalizationDelegate } from './app_localization_delegate';
+import { basename } from 'node:path';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Locale } from './locale_name';
-import {
-  currentLocaleName, findGeneratedMessagesFor, formattingLocale, initializeMessages, lookupMessage, registeredLocaleNames, resetMessageLookup,
-} from './message_lookup';
-import { tablesBuilt } from './message_tables';
-import { LocalizationNotLoadedError, LocalizationScope, S, appLocalizationScope, resetAccessor } from './s';
+
+// The table files the lookup reads, so a check can see which tables a till holds.
+const tableReads = vi.hoisted(() => [] as string[]);
+vi.mock('node:fs', async (importOriginal) => {
+  const fs = await importOriginal<typeof import('node:fs')>();
+  const readFileSync = ((...args: Parameters<typeof fs.readFileSync>) => {
+    if (String(args[0]).endsWith('.json')) tableReads.push(basename(String(args[0])));
+    return fs.readFileSync(...args);
+  }) as typeof fs.readFileSync;
+  return { ...fs, readFileSync, default: { ...fs, readFileSync } };
+});
 
 const lang = (languageCode: string, countryCode?: string | null): Locale => ({ languageCode, countryCode });
 
-beforeEach(() => {
-  resetMessageLookup();
-  resetAccessor();
+type Lookup = typeof import('./message_lookup');
+type Accessors = typeof import('./s');
+let currentLocaleName: Lookup['currentLocaleName'];
+let findGeneratedMessagesFor: Lookup['findGeneratedMessagesFor'];
+let formattingLocale: Lookup['formattingLocale'];
+let initializeMessages: Lookup['initializeMessages'];
+let lookupMessage: Lookup['lookupMessage'];
+let LocalizationNotLoadedError: Accessors['LocalizationNotLoadedError'];
+let LocalizationScope: Accessors['LocalizationScope'];
+let S: Accessors['S'];
+let appLocalizationScope: Accessors['appLocalizationScope'];
+let AppLocalizationDelegate: typeof import('./app_localization_delegate').AppLocalizationDelegate;
+
+// Every case starts from a process that has loaded nothing: the lookup and the accessor are process-wide.
+beforeEach(async () => {
+  vi.resetModules();
+  ({ currentLocaleName, findGeneratedMessagesFor, formattingLocale, initializeMessages, lookupMessage } = await import('./message_lookup'));
+  ({ LocalizationNotLoadedError, LocalizationScope, S, appLocalizationScope } = await import('./s'));
+  ({ AppLocalizationDelegate } = await import('./app_localization_delegate'));
+  tableReads.length = 0;
 });
 
 describe('S before any loading', () => {
@@ -107,28 +130,28 @@ describe('S.load', () => {
     expect(s.cashier).toBe(cashier);
   });
 
-  it('registers ru under ru and ru_RU, reached through the language part', () => {
+  it('reads the Russian table alone for ru_RU, reached through the language part', () => {
     S.load(lang('ru', 'RU'));
-    expect(registeredLocaleNames().sort()).toEqual(['ru']);
+    expect(tableReads).toEqual(['ru.json']);
     expect(new S().order).toBe('Заказ');
   });
 
-  it('registers each table once and makes a new accessor each time', () => {
+  it('reads each table once and makes a new accessor each time', () => {
     const first = S.load(lang('uz', ''));
     const uzTable = findGeneratedMessagesFor('uz');
     S.load(lang('kk', ''));
-    const built = tablesBuilt();
     const second = S.load(lang('uz', ''));
-    expect(tablesBuilt()).toBe(built);
+    expect(tableReads).toEqual(['uz.json', 'kk.json']);
     expect(findGeneratedMessagesFor('uz')).toBe(uzTable);
     expect(second).not.toBe(first);
     expect(S.current).toBe(second);
-    expect(registeredLocaleNames().sort()).toEqual(['kk', 'uz']);
+    expect(second.order).toBe(new S().order);
   });
 
   it('an unknown locale loads nothing and shows English', () => {
     expect(initializeMessages('de')).toBe(false);
-    expect(registeredLocaleNames()).toEqual([]);
+    expect(tableReads).toEqual([]);
+    expect(new S().order).toBe('Order');
     expect(initializeMessages('ka_XMF')).toBe(true);
     expect(findGeneratedMessagesFor('ru_RU')?.localeName).toBe('ru');
     expect(findGeneratedMessagesFor('xx')).toBeNull();
@@ -142,26 +165,23 @@ describe('S.of', () => {
     expect(S.maybeOf({ localizationScope: new LocalizationScope() })).toBeNull();
   });
 
-  it.each([
-    [{ localizationScope: null }],
-    [{ localizationScope: new LocalizationScope() }],
-  ])('raises for a context outside the root (%#)', (context) => {
+  it.each(['no scope', 'a scope of its own'])('raises for a context outside the root: %s', (kind) => {
     S.load(lang('en', ''));
+    const context = { localizationScope: kind === 'no scope' ? null : new LocalizationScope() };
     expect(() => S.of(context)).toThrow(LocalizationNotLoadedError);
   });
 });
 
 describe('AppLocalizationDelegate', () => {
-  const delegate = new AppLocalizationDelegate();
-
   it.each([
     [lang('en'), true], [lang('am'), true], [lang('az'), true], [lang('ka'), true], [lang('kk'), true],
     [lang('ru'), true], [lang('uz'), true], [lang('ka', 'XMF'), true], [lang('ka_XMF'), false], [lang('de'), false],
   ] as const)('isSupported(%j) is %s', (locale, supported) => {
-    expect(delegate.isSupported(locale)).toBe(supported);
+    expect(new AppLocalizationDelegate().isSupported(locale)).toBe(supported);
   });
 
   it('loads through S.load and never asks to reload', () => {
+    const delegate = new AppLocalizationDelegate();
     const s = delegate.load(lang('ka', 'XMF'));
     expect(s.buyer).toBe('მოშხუდუ');
     expect(delegate.shouldReload(new AppLocalizationDelegate())).toBe(false);

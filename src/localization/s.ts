@@ -81,9 +81,3 @@ for (const key of Object.keys(en) as MessageKey[]) {
     configurable: false,
   });
 }
-
-/** Forgets the last accessor; for tests only. */
-export function resetAccessor(): void {
-  lastLoaded = null;
-  appLocalizationScope.accessor = null;
-}

@@ -4,7 +4,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { allRecordDecls, createRegistry } from '../record_registry';
 import { K, type RecordDecl } from '../record_type';
 import { Store } from '../store';
@@ -14,7 +14,7 @@ import { ManualClock } from '../../testing/manual_clock';
 import { DateTime } from '../../utils/date_time';
 import { BooksDbModel, booksDbModelDecl } from './books_db_model';
 import { buildBooksRecord, restoreBooks } from './books_db_store';
-import { productDbModelDecl, setBadProductLog, type ProductDbModel } from './product_db_model';
+import { productDbModelDecl, type ProductDbModel } from './product_db_model';
 import { productToDb } from './product_db_mapping';
 import { problemOf } from './record_problems';
 
@@ -40,9 +40,10 @@ describe('foreign product records through a real box', () => {
   beforeEach(() => {
     dir = mkdtempSync(join(tmpdir(), 'till-books-'));
     lines.length = 0;
-    setBadProductLog((l) => lines.push(l));
+    vi.spyOn(console, 'debug').mockImplementation((l: unknown) => void lines.push(String(l)));
   });
   afterEach(() => {
+    vi.restoreAllMocks();
     rmSync(dir, { recursive: true, force: true });
   });
 

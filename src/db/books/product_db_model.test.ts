@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ByteWriter } from '../byte_io';
 import { decodeRecordBody, encodeRecordBody } from '../record_codec';
 import { writeValue } from '../value_writer';
@@ -7,7 +7,7 @@ import { createRegistry } from '../record_registry';
 import { K, RecordReadError, type FieldKind } from '../record_type';
 import { roundTripRecord } from '../../testing/test_store';
 import { ProductModel, UnitModel, NoteModel, RecipeModel, ProductModifier, ProductModifierItem, ProductSubCodeModel, ProductPriceModel, ProductUnitModel } from '../../models/product_model';
-import { ProductDbModel, productDbModelDecl, setBadProductLog } from './product_db_model';
+import { ProductDbModel, productDbModelDecl } from './product_db_model';
 import { productFromDb, productToDb } from './product_db_mapping';
 import { problemOf } from './record_problems';
 import {
@@ -28,9 +28,10 @@ import { PermissionDbModel } from './cashier_records';
 const { registry } = createRegistry();
 
 const lines: string[] = [];
-setBadProductLog((l) => lines.push(l));
-afterEach(() => {
+beforeEach(() => {
   lines.length = 0;
+  vi.spyOn(console, 'debug').mockImplementation((l: unknown) => void lines.push(String(l)));
+  return () => vi.restoreAllMocks();
 });
 
 /** Bytes of a tagged value written by hand. */

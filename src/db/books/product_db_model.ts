@@ -71,13 +71,6 @@ export class ProductDbModel {
   }
 }
 
-/** Where the debug line of a damaged product goes: the console, as the till's other debug lines; a test reads it. */
-let debugLog: (line: string) => void = (line) => console.debug(line);
-
-export function setBadProductLog(sink: (line: string) => void): void {
-  debugLog = sink;
-}
-
 type P = ProductDbModel;
 type KeyKind = 'int' | 'text' | 'bool';
 
@@ -208,7 +201,8 @@ function afterRead(rec: P, raw: RawFields): P {
     }
   }
   if (damaged) {
-    debugLog(badProductLine(raw, raw.fieldCount));
+    // A debug line, as the till's other debug lines: the record's problem below is what the till acts on.
+    console.debug(badProductLine(raw, raw.fieldCount));
     markProblem(rec, `damaged key fields (stored id ${textOf(raw.get(0))})`);
   }
 

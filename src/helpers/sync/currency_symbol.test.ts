@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { normalizeCurrencySymbol, repairTableSize } from './currency_symbol';
+import { normalizeCurrencySymbol } from './currency_symbol';
 
 describe('normalizeCurrencySymbol', () => {
-  it('knows exactly two broken forms of each of the nine signs', () => {
-    expect(repairTableSize).toBe(18);
+  // Each sign is E2 82 xx with xx at or above A0, where Windows-1252 and
+  // ISO-8859-1 agree; they differ only in the 82, which Windows-1252 reads as U+201A.
+  it.each(['₾', '₼', '₸', '₽', '€', '₺', '₹', '₲', '₴'])('repairs both broken forms of %s', (sign) => {
+    const latin1 = Buffer.from(sign, 'utf8').toString('latin1');
+    const cp1252 = latin1.replace('\u0082', '\u201A');
+    expect(cp1252).not.toBe(latin1);
+    expect([normalizeCurrencySymbol(latin1, ''), normalizeCurrencySymbol(` ${cp1252} `, 'USD')]).toEqual([sign, sign]);
   });
 
   it.each([

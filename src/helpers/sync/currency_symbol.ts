@@ -41,6 +41,3 @@ export function normalizeCurrencySymbol(symbol: string, code: string): string {
   const repaired = REPAIRS.get(trimmed) ?? trimmed;
   return repaired === 's' ? '₾' : repaired;
 }
-
-/** For tests: how many broken forms are known. */
-export const repairTableSize = REPAIRS.size;
