@@ -1,7 +1,8 @@
 // Every character the page writes is drawn in the page's own fonts: FiraGO,
-// cut by script at build, and Noto Sans Georgian for the Georgian letters
-// FiraGO lacks. A character outside them (an emoji, a box-drawing sign) falls
-// to whatever the machine has, and on a till's kiosk that is often an empty box.
+// cut by script at build, and the Noto faces the page bundles for what FiraGO
+// lacks (Georgian and Armenian letters, the manat's and the tenge's signs). A
+// character outside them (an emoji, a box-drawing sign) falls to whatever the
+// machine has, and on a till's kiosk that is often an empty box.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { openSync, type Font } from 'fontkit';
@@ -11,10 +12,13 @@ import { FONT_SCRIPTS } from '../web/vite_plugins';
 const root = resolve(import.meta.dirname, '..');
 const fontFile = (pkg: string, file: string) => join(root, 'node_modules', '@fontsource', pkg, 'files', file);
 const firago = openSync(fontFile('firago', 'firago-latin-400-normal.woff2')) as Font;
-const notoGeorgian = openSync(fontFile('noto-sans-georgian', 'noto-sans-georgian-georgian-400-normal.woff2')) as Font;
+// The faces beside FiraGO are the ones the page's start imports, whole.
+const mountSource = readFileSync(join(root, 'web', 'src', 'shell', 'mount.tsx'), 'utf8');
+const bundled = [...mountSource.matchAll(/'@fontsource\/(?!firago\/)([\w-]+)\/([\w-]+)-400\.css'/g)]
+  .map(([, pkg, subset]) => openSync(fontFile(pkg, `${pkg}-${subset}-400-normal.woff2`)) as Font);
 
 const inCut = (cp: number) => Object.values(FONT_SCRIPTS).some((ranges) => ranges.some(([a, b]) => cp >= a && cp <= b));
-const drawn = (cp: number) => inCut(cp) && (firago.hasGlyphForCodePoint(cp) || notoGeorgian.hasGlyphForCodePoint(cp));
+const drawn = (cp: number) => (inCut(cp) && firago.hasGlyphForCodePoint(cp)) || bundled.some((f) => f.hasGlyphForCodePoint(cp));
 
 function files(dir: string, ending: RegExp): string[] {
   return readdirSync(dir, { withFileTypes: true, recursive: true })
@@ -40,13 +44,17 @@ function undrawn(sources: readonly { file: string; text: string }[]): Record<str
 }
 
 describe('the page\'s characters and its fonts', () => {
-  // Armenian is offered only to a till that already uses it; FiraGO has no
-  // Armenian letters and the page bundles no Armenian font, so they are the
-  // machine's to draw.
-  it('every character of the locale tables of the languages the page offers is in its fonts', () => {
-    const tables = files(join(root, 'src', 'localization'), /^[a-z_A-Z]+\.json$/).filter((f) => !/\/am\.json$/.test(f));
+  it('every character of every locale table is in its fonts', () => {
+    const tables = files(join(root, 'src', 'localization'), /^[a-z_A-Z]+\.json$/);
+    expect(tables.map((f) => f.slice(f.lastIndexOf('/') + 1))).toEqual(expect.arrayContaining(['am.json', 'az.json', 'en.json', 'ka.json', 'ka_XMF.json', 'kk.json', 'ru.json', 'uz.json']));
     const sources = tables.map((file) => ({ file, text: Object.values(JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>).join('') }));
     expect(undrawn(sources)).toEqual({});
+  });
+
+  // The back office sends the venue's currency sign; the till shows it on every amount.
+  it('every currency sign the till repairs or knows by its code is in its fonts', () => {
+    const signs = '₾₼₸₽€$₺₹₲₴';
+    expect(undrawn([{ file: join(root, 'currency signs'), text: signs }])).toEqual({});
   });
 
   // The till's screens and panels build texts the page draws as they come (a

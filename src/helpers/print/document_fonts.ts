@@ -1,6 +1,7 @@
 // The faces printed documents are set in: FiraGO first, Noto Sans Georgian
-// for the Georgian letters FiraGO's files lack, Noto Sans for Cyrillic and
-// the rest of Latin. Every face ships in an npm package, so labels and PDFs
+// for the Georgian letters FiraGO's files lack, Noto Sans Armenian for the
+// Armenian ones FiraGO has none of, Noto Sans for Cyrillic and the rest of
+// Latin (the manat's and the tenge's signs included). Every face ships in an npm package, so labels and PDFs
 // look the same on every till whatever fonts the machine has.
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -31,6 +32,7 @@ const face = (family: string, pkg: string, file: (w: string) => string) => (weig
 export const DOCUMENT_FACE_CHAIN: readonly ((w: FontWeight) => DocumentFace)[] = [
   face('FiraGO', '@fontsource/firago', (w) => `firago-latin-${w}-normal.woff`),
   face('Noto Sans Georgian', '@fontsource/noto-sans-georgian', (w) => `noto-sans-georgian-georgian-${w}-normal.woff`),
+  face('Noto Sans Armenian', '@fontsource/noto-sans-armenian', (w) => `noto-sans-armenian-armenian-${w}-normal.woff`),
   face('Noto Sans', '@fontsource/noto-sans', (w) => `noto-sans-latin-ext-${w}-normal.woff`),
   face('Noto Sans Cyrillic', '@fontsource/noto-sans', (w) => `noto-sans-cyrillic-${w}-normal.woff`),
   face('Noto Sans Cyrillic Ext', '@fontsource/noto-sans', (w) => `noto-sans-cyrillic-ext-${w}-normal.woff`),
@@ -42,12 +44,15 @@ export function documentFaces(weight: FontWeight): DocumentFace[] {
 
 /**
  * The receipt page form's faces: Roboto Regular, or Roboto Medium for the
- * heavier texts, and FiraGO Regular for what Roboto lacks (Georgian first).
+ * heavier texts, and FiraGO Regular for what Roboto lacks (Georgian first);
+ * what neither has (Georgian capitals, Armenian letters, the manat's sign)
+ * comes from the documents' Noto faces.
  */
 export function receiptPageFaces(weight: FontWeight): DocumentFace[] {
   return [
     { family: 'Roboto', weight, path: fontPackageFile('@fontsource/roboto', `roboto-latin-${weight === 'bold' ? '500' : '400'}-normal.woff`) },
     { family: 'FiraGO', weight, path: fontPackageFile('@fontsource/firago', 'firago-latin-400-normal.woff') },
+    ...documentFaces(weight).filter((f) => f.family !== 'FiraGO'),
   ];
 }
 
