@@ -19,6 +19,8 @@ const counter: KeypadContext = { orderType: OrderType.fastFoodOrder, businessTyp
 const retailCustomerOrder: KeypadContext = { orderType: OrderType.cashierOrder, businessType: 1, fastFoodOrderTypeIndex: 1 };
 const deposit: KeypadContext = { ...table, openAmount: true };
 
+const keys = (key: TenderKey, n: number): TenderKey[] => Array<TenderKey>(n).fill(key);
+
 function press(f: TenderFields, keys: TenderKey[], ctx: KeypadContext): TenderFields {
   return keys.reduce((acc, k) => applyTenderKey(acc, k, ctx) ?? acc, f);
 }
@@ -38,6 +40,11 @@ describe('the tender keypad', () => {
     ['a trailing point is kept', PayType.cash, '10.00', ['1', '2', '.'], counter, '12.'],
     ['a point as the first key starts an amount below 1', PayType.cash, '10.00', ['.', '5'], counter, '0.5'],
     ['C empties the selected tender to 0.00', PayType.cash, '10.00', ['4', 'C'], counter, '0.00'],
+    ['a cash tender takes digits up to the exact bound', PayType.cash, '5.00', ['1', ...keys('0', 9)], counter, '1000000000'],
+    ['and no digit past it', PayType.cash, '5.00', ['1', ...keys('0', 10), '.', '5'], counter, '1000000000.'],
+    ['nor a decimal past it', PayType.cash, '5.00', ['1', ...keys('0', 9), '.', '0', '1'], counter, '1000000000.0'],
+    ['an open card amount stops there too', PayType.card, '5.00', keys('9', 11), deposit, '999999999'],
+    ['the cash part of cash and card too', PayType.cashAndCard, '5.00', ['2', ...keys('0', 12)], counter, '200000000'],
   ] as const)('%s', (_n, payType, due, keys, ctx, expected) => {
     expect(calcText(press(fields(payType, due), [...keys], ctx))).toBe(expected);
   });

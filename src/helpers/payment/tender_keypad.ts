@@ -5,6 +5,7 @@
 import { parseDecimal } from '../../utils/decimal_text';
 import { OrderType } from '../../utils/enums/order_type';
 import { PayType } from '../../utils/enums/pay_type';
+import { amountIsExact } from '../../utils/exact_amounts';
 
 /** The tender kinds the panel itself selects. */
 export type PanelPayType = PayType.cash | PayType.card | PayType.cashAndCard | PayType.consignation;
@@ -89,6 +90,8 @@ function numbersClick(f: TenderFields, key: string, ctx: KeypadContext): TenderF
   let next = withSelected({ ...f, replaceOnNextKey: false }, f.replaceOnNextKey ? key : current + key);
   // A card payment never exceeds the due of a table order.
   if (next.payType === PayType.card && ctx.orderType === OrderType.normalOrder && !ctx.openAmount && num(next.card) > num(next.due)) next = { ...next, card: two(num(next.due)) };
+  // Past the bound the change and the card part would no longer come out exact to the tetri: the digit is not taken.
+  if (!amountIsExact(num(calcText(next)))) return null;
   return withMixedCard(next);
 }
 

@@ -53,6 +53,8 @@ describe('the keypad', () => {
     ['one point only', ['1', '.', '.', '2'], '1.2'],
     ['a leading zero gives way', ['0', '7'], '7'],
     ['C clears the entry', ['9', '9', 'C', '3'], '3'],
+    ['digits up to the exact bound', ['1', '0', '0', '0', '0', '0', '0', '0', '0', '0'], '1000000000'],
+    ['and none past it', ['1', '0', '0', '0', '0', '0', '0', '0', '0', '0', '0', '.', '0', '1'], '1000000000.0'],
   ])('%s', async (_n, ks, shown) => {
     const d = await open(sale());
     d.keys(...ks);

@@ -12,6 +12,7 @@ import { ChangeListeners, type ActionHandlers, type DialogController, type Dialo
 import { orderTypeText, type OrderType } from '../../utils/enums/order_type';
 import { PayType } from '../../utils/enums/pay_type';
 import { toMinorUnits } from '../../utils/money_round';
+import { amountIsExact } from '../../utils/exact_amounts';
 import { paymentErrorText } from '../../helpers/payment/journal_fault';
 import { DialogTender, type DialogPayment } from '../../helpers/payment/dialog_payment';
 import type { CafeBill, CafeBillSource } from '../../helpers/hall/cafe_bill';
@@ -238,7 +239,10 @@ export class PaymentDialog implements DialogController<PaymentDialogContract, vo
       } else {
         const at = this.entry.indexOf('.');
         if (at >= 0 && this.entry.length - at - 1 >= 2) return;
-        this.entry = this.entry === '0' ? key : this.entry + key;
+        const next = this.entry === '0' ? key : this.entry + key;
+        // Past the bound the tenders and the change would no longer sum exactly in tetri.
+        if (!amountIsExact(Number(next))) return;
+        this.entry = next;
       }
       this.afterKey();
     },
