@@ -4,7 +4,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HiveHelper } from '../src/helpers/store/hive_helper';
 import { ServiceRegistry } from '../src/service_registry';
@@ -27,6 +27,8 @@ import { artifact, artifactsDir, repoRoot, webRoot } from './till_fixture';
 import { expectFingerSized, PHONE } from './finger_size';
 
 const API_KEY = 'e2e-settings-key';
+/** Key by key with no pause, as a hurried hand or a wedge types: no key may be lost to the round trip. */
+const typeFast = (field: Locator, text: string) => field.pressSequentially(text, { delay: 0 });
 const georgian = JSON.parse(readFileSync(join(repoRoot, 'src/localization/ka.json'), 'utf8')) as Record<string, string>;
 let browser: Browser;
 let bo: RunningBackOffice;
@@ -181,8 +183,14 @@ describe('settings in the browser', () => {
       await card.waitFor();
       await card.locator('[data-testid="printer-active"]').click();
       await card.locator('[data-testid="printer-kind-service"]').click();
-      await card.locator('[data-testid="printer-address"]').fill(service.host);
-      await card.locator('[data-testid="printer-port"]').fill(String(service.port));
+      await typeFast(card.locator('[data-testid="printer-address"]'), service.host);
+      // the port takes digits only: a letter typed among them is refused and the field shows the till's number
+      const port = card.locator('[data-testid="printer-port"]');
+      await port.fill('');
+      const digits = String(service.port);
+      await typeFast(port, `${digits.slice(0, 2)}x${digits.slice(2)}`);
+      await expect.poll(() => port.inputValue()).toBe(digits);
+      await expect.poll(() => card.locator('[data-testid="printer-address"]').inputValue()).toBe(service.host);
       await card.locator('[data-testid="printer-choose"]').click();
       await page.locator('[data-testid="picker-dialog"] [data-item-id="Receipt"]').click();
       await page.screenshot({ path: artifact('settings_6_printers_ka.png') });
@@ -211,8 +219,10 @@ describe('settings in the browser', () => {
       await page.locator('[data-testid="settings-entry"][data-section="labelPrinter"]').click();
       await page.locator('[data-testid="labelPrinter-section"]').waitFor();
       await page.locator('[data-testid="form-active"]').click();
-      await page.locator('[data-testid="form-address"]').fill('127.0.0.1');
-      await page.locator('[data-testid="form-port"]').fill(String(sink.port));
+      await typeFast(page.locator('[data-testid="form-address"]'), '127.0.0.1');
+      await page.locator('[data-testid="form-port"]').fill('');
+      await typeFast(page.locator('[data-testid="form-port"]'), `${sink.port}x`);
+      await expect.poll(() => page.locator('[data-testid="form-port"]').inputValue()).toBe(String(sink.port));
       await page.locator('[data-testid="form-language-tspl"]').click();
       await page.screenshot({ path: artifact('settings_7_label_printer_ka.png') });
       await page.locator('[data-testid="form-test"]').click();
@@ -229,7 +239,8 @@ describe('settings in the browser', () => {
       // a new installation has no mode key yet: the change says what is missing
       await expect.poll(() => page.locator('[data-testid="alert-dialog"] .alert-message').textContent()).toBe(georgian.kestrelModeKeyMissing);
       await page.locator('[data-testid="alert-dialog"] [data-testid="alert-ok"]').click();
-      await page.locator('[data-testid="form-modeKey"]').fill('e2e-mode-key');
+      await typeFast(page.locator('[data-testid="form-modeKey"]'), 'e2e-mode-key ');
+      await expect.poll(() => page.locator('[data-testid="form-modeKey"]').inputValue()).toBe('e2e-mode-key ');
       await expect.poll(() => till.hive!.getKestrelModeKey()).toBe('e2e-mode-key');
       await page.screenshot({ path: artifact('settings_8_card_application_ka.png') });
 
@@ -272,8 +283,9 @@ describe('settings in the browser', () => {
       await page.locator('[data-testid="fiscal-section"]').waitFor();
       await page.locator('[data-testid="form-model"]').click();
       await page.locator('[data-testid="picker-dialog"] [data-item-id="424"]').click();
-      await page.locator('[data-testid="form-eposUrl"]').fill(epos.url);
-      await page.locator('[data-testid="form-token"]').fill('e2e-epos-token');
+      await typeFast(page.locator('[data-testid="form-eposUrl"]'), epos.url);
+      await typeFast(page.locator('[data-testid="form-token"]'), 'e2e-epos-token');
+      await expect.poll(() => till.hive!.getEPosBaseUrl()).toBe(epos.url);
       await expect.poll(() => till.hive!.getEPosToken()).toBe('e2e-epos-token');
       expect(await till.hive!.getFiscalProtocol()).toBe(424);
       await page.screenshot({ path: artifact('settings_11_fiscal_epos_ka.png') });

@@ -107,10 +107,16 @@ describe('the table-mode panels of two tills', () => {
       expect(boxes[i]!.y).toBeGreaterThan(boxes[i - 1]!.y + boxes[i - 1]!.height - 1);
     }
     expect(await clientPage.locator('[data-testid="tm-box-port"]').inputValue()).toBe('8765');
-    await clientPage.locator('[data-testid="tm-box-address"]').fill('127.0.0.1');
-    await clientPage.locator('[data-testid="tm-box-port"]').fill(String(serverPort));
-    await clientPage.locator('[data-testid="tm-box-pin"]').fill(pin);
-    await clientPage.locator('[data-testid="tm-box-deviceName"]').fill('ტერასა');
+    // typed key by key with no pause, as a hurried hand does: every key reaches the till
+    const typeFast = (id: string, text: string) => clientPage.locator(`[data-testid="tm-box-${id}"]`).pressSequentially(text, { delay: 0 });
+    await typeFast('address', '127.0.0.1');
+    await clientPage.locator('[data-testid="tm-box-port"]').fill('');
+    await typeFast('port', String(serverPort));
+    await typeFast('pin', pin);
+    await typeFast('deviceName', 'ტერასა');
+    for (const [id, text] of [['address', '127.0.0.1'], ['port', String(serverPort)], ['pin', pin], ['deviceName', 'ტერასა']]) {
+      await expect.poll(() => clientPage.locator(`[data-testid="tm-box-${id}"]`).inputValue()).toBe(text);
+    }
     // the checks under the form read the boxes as typed
     const tcp = clientPage.locator('[data-testid="tm-diagnostics-panel"] [data-probe="tcp"]');
     await tcp.locator('[data-testid="diag-run-one"]').click();

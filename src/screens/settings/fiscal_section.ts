@@ -199,6 +199,9 @@ export class FiscalSection implements SettingsSection {
     const s = this.stored;
     if (!s) return;
     s.texts[id] = value;
+    if (id === 'alias') s.printer = value;
+    // The field shows the till's text once its edit is answered: it goes out before the store is written.
+    this.host.publish();
     const p = this.d.prefs;
     switch (id) {
       case 'url':
@@ -211,7 +214,6 @@ export class FiscalSection implements SettingsSection {
         await p.setFiscalVATAmount(value);
         break;
       case 'alias':
-        s.printer = value;
         await p.setFiscalPrinter(value);
         break;
       case 'mkUrl':

@@ -94,7 +94,13 @@ export class KestrelSection implements SettingsSection {
   ) {
     this.handlers = {
       'form.tap': ({ id }) => this.once(() => this.tap(id)),
-      'form.text': ({ id, text }) => (id === 'modeKey' ? this.d.prefs.setKestrelModeKey(text.trim() === '' ? null : text.trim()) : undefined),
+      'form.text': ({ id, text }) => {
+        if (id !== 'modeKey') return;
+        // The field holds what was typed; the store keeps it trimmed.
+        this.stored.key = text;
+        this.host.publish();
+        return this.d.prefs.setKestrelModeKey(text.trim() === '' ? null : text.trim());
+      },
     };
   }
 

@@ -83,6 +83,17 @@ describe('label printer section', () => {
     expect((await t.hive.getLabelPrinterSettings()).connectionType).toBe('windowsRaw');
   });
 
+  it.each([
+    ['port', ['9', '91', '91x'], '91'],
+    ['port', ['9100', ''], ''],
+    ['dpiText', ['3', '30', '30 0'], '30'],
+  ] as const)('the %s field shows what the till holds after %j', async (id, typed, shown) => {
+    const { s } = await section();
+    await s.handlers['form.tap']?.({ id: 'active' });
+    for (const text of typed) await s.handlers['form.text']?.({ id, text });
+    expect(s.getState().rows.find((r) => r.id === id)).toMatchObject({ text: shown });
+  });
+
   it('resolution: 250 typed is kept, 0 or a letter is not; the pick list: first entry empties, a port is taken', async () => {
     const { s } = await section([{ kind: 'picker', result: 'name:/dev/ttyUSB3' }, { kind: 'picker', result: '' }, { kind: 'picker', result: '' }]);
     await s.handlers['form.tap']?.({ id: 'active' });

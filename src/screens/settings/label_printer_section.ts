@@ -35,6 +35,8 @@ export class LabelPrinterSection implements SettingsSection {
   private edited: LabelPrinterSettings | null = null;
   /** The resolution field's text, kept while it holds something that is not a resolution. */
   private dpiText = '';
+  /** The port field's text, kept while it is empty. */
+  private portText = '';
 
   constructor(
     private readonly d: LabelPrinterDeps,
@@ -50,6 +52,7 @@ export class LabelPrinterSection implements SettingsSection {
   async start(): Promise<void> {
     this.edited = new LabelPrinterSettings({ ...(await this.d.load()) });
     this.dpiText = String(this.edited.dpi);
+    this.portText = String(this.edited.port);
     this.host.publish();
   }
 
@@ -64,7 +67,7 @@ export class LabelPrinterSection implements SettingsSection {
       const address = s.address ?? '';
       switch (s.connectionType) {
         case 'network':
-          rows.push(field('address', 'IP Address', address), field('port', t.port, String(s.port)));
+          rows.push(field('address', 'IP Address', address), field('port', t.port, this.portText));
           break;
         case 'windowsSerial':
           rows.push({ id: 'comPort', type: 'choice', caption: 'COM Port', value: address }, { id: 'choosePort', type: 'button', caption: t.choosePrinter });
@@ -95,14 +98,19 @@ export class LabelPrinterSection implements SettingsSection {
     const s = this.edited;
     if (!s) return;
     if (id === 'address') s.address = s.connectionType === 'androidUsb' && text === '' ? null : text;
-    else if (id === 'port') {
-      const port = wholeNumber(text);
-      if (port !== null) s.port = port;
-    } else if (id === 'dpiText') {
-      this.dpiText = text;
-      const dpi = wholeNumber(text);
-      if (dpi !== null && dpi > 0) s.dpi = dpi;
-    }
+    else if (id === 'port' || id === 'dpiText') {
+      // A number field takes digits only: anything else is refused and the field keeps the till's text.
+      if (!/^\d*$/.test(text)) return;
+      const n = wholeNumber(text);
+      if (id === 'port') {
+        this.portText = text;
+        if (n !== null) s.port = n;
+      } else {
+        this.dpiText = text;
+        if (n !== null && n > 0) s.dpi = n;
+      }
+    } else return;
+    this.host.publish();
   }
 
   private pick(id: string, option: string): void {

@@ -66,6 +66,33 @@ describe('printers section', () => {
     ]);
   });
 
+  // The field shows what the till holds once each edit is answered, so what the card shows is what Save stores.
+  it.each([
+    ['digits are taken', 'port', ['9', '91', '910'], '910', 910],
+    ['a letter is refused', 'port', ['9', '9a'], '9', 9],
+    ['an empty field stays empty and keeps the number', 'port', ['91', ''], '', 91],
+    ['leading zeros give the number', 'port', ['0', '09', '091'], '91', 91],
+    ['the timeout takes digits only', 'timeout', ['1', '1.', '12'], '12', 12],
+  ] as const)('a number field: %s', async (_n, field, typed, shown, held) => {
+    const published: number[] = [];
+    const s = new PrintersSection(
+      { ui: new ScriptedUiPort(), texts: englishTexts, printers: () => t.hive.getPrinterBox<PrinterDbModel>(), cloud: () => true, sunmi: () => false, servicePrinters: fetchServicePrinters, reportError: () => {} },
+      { isShown: () => true, publish: () => published.push(1) },
+    );
+    await s.start();
+    s.handlers['printers.toggle']?.({ id: 0 });
+    s.handlers['printers.kind']?.({ id: 0, kind: 'lan' });
+    const before = published.length;
+    for (const text of typed) s.handlers['printers.field']?.({ id: 0, field, text });
+    const card = s.getState().cards.find((c) => c.id === 0)!;
+    expect(field === 'port' ? card.port?.text : card.timeout).toBe(shown);
+    expect(published.length).toBeGreaterThan(before);
+    s.handlers['printers.field']?.({ id: 0, field: 'address', text: '10.0.0.5' });
+    await s.handlers['printers.save']?.({});
+    const stored = (await t.hive.getPrinterBox<PrinterDbModel>()).values.find((r) => r.id === 0)!;
+    expect(field === 'port' ? stored.port : stored.timeout).toBe(held);
+  });
+
   it('in cloud mode a printer of a wrong format stops the save before anything is stored', async () => {
     const { s, ui } = await section(true);
     s.handlers['printers.toggle']?.({ id: 0 });

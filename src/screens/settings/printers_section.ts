@@ -46,6 +46,8 @@ export class PrintersSection implements SettingsSection {
   readonly handlers: SettingsSection['handlers'];
   private copies: PrinterDbModel[] = [];
   private edited = new Set<number>();
+  /** The number fields' texts as typed, by printer and field. */
+  private readonly typed = new Map<string, string>();
   private saving = false;
 
   constructor(
@@ -63,6 +65,7 @@ export class PrintersSection implements SettingsSection {
 
   async start(): Promise<void> {
     this.copies = (await this.d.printers()).values.map((r) => Object.assign(new PrinterDbModel(), r));
+    this.typed.clear();
     this.host.publish();
   }
 
@@ -74,6 +77,7 @@ export class PrintersSection implements SettingsSection {
   }
 
   private setKind(p: PrinterDbModel, kind: PrinterKind): void {
+    this.typed.delete(`${p.id}:port`);
     if (kind === 'service' && p.storedPrintsViaService !== true) p.port = 9110;
     p.isUsb = kind === 'usb';
     p.isSunmi = kind === 'sunmi';
@@ -86,12 +90,21 @@ export class PrintersSection implements SettingsSection {
     if (field === 'address') {
       p.address = text;
       this.edited.add(id);
-      return;
+    } else {
+      // A number field takes digits only: anything else is refused and the field keeps the till's text.
+      if (!/^\d*$/.test(text)) return;
+      this.typed.set(`${id}:${field}`, text);
+      if (text !== '') {
+        if (field === 'port') p.port = Number(text);
+        else p.timeout = Number(text);
+      }
     }
-    const n = /^\d+$/.test(text.trim()) ? Number(text.trim()) : null;
-    if (n === null) return;
-    if (field === 'port') p.port = n;
-    else p.timeout = n;
+    this.host.publish();
+  }
+
+  /** A number field's text: as typed while it is empty, else the number the printer holds. */
+  private numberText(id: number, field: 'port' | 'timeout', value: number): string {
+    return this.typed.get(`${id}:${field}`) === '' ? '' : String(value);
   }
 
   getState(): PrintersView {
@@ -112,10 +125,10 @@ export class PrintersSection implements SettingsSection {
           id: p.id,
           title: p.id === 0 ? t.receiptPrinter : p.id === -1 ? t.productionPrinter : (p.name ?? ''),
           active: p.isActive,
-          timeout: !p.isUsb && cloud && p.isSunmi === false ? String(p.timeout ?? 5) : null,
+          timeout: !p.isUsb && cloud && p.isSunmi === false ? this.numberText(p.id, 'timeout', p.timeout ?? 5) : null,
           kinds: p.isActive ? kinds.map((k) => ({ ...k, chosen: kindOf(p) === k.kind })) : [],
           address: p.isActive && p.isSunmi === false ? { label: service ? 'Service IP' : p.isUsb || !cloud ? 'Name' : 'IP Address', text: addressOf(p, this.edited.has(p.id)) } : null,
-          port: p.isActive && p.isSunmi === false && ((!p.isUsb && cloud) || service) ? { text: String(p.port ?? 9100) } : null,
+          port: p.isActive && p.isSunmi === false && ((!p.isUsb && cloud) || service) ? { text: this.numberText(p.id, 'port', p.port ?? 9100) } : null,
           servicePrinter: p.isActive && service ? { name: p.servicePrinterName || t.windowsPrinterNotChosen, chosen: !!p.servicePrinterName } : null,
         };
       }),

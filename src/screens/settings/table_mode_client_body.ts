@@ -81,6 +81,7 @@ export class ClientTableModeBody implements TableModeBody {
       'form.tap': diagnosticsTap(() => this.diagnostics?.panel ?? null),
       'tableMode.box': ({ id, text }) => {
         this.boxes[id] = text;
+        this.redraw();
       },
       'tableMode.pair': () => this.pair(),
       'tableMode.repair': () => this.repair(),

@@ -50,7 +50,9 @@ export class TerminalsSection implements SettingsSection {
       'form.tap': ({ id }) => this.once(() => this.tap(id)),
       'form.text': ({ id, text }) => {
         const [i, field] = this.parse(id);
-        if (field === 'alias' && this.list?.[i]) this.list[i].alias = text;
+        if (field !== 'alias' || !this.list?.[i]) return;
+        this.list[i].alias = text;
+        this.host.publish();
       },
     };
   }

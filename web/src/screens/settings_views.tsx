@@ -8,6 +8,7 @@ import { settingsPaneContract, type SettingsPaneContract, type SectionView } fro
 import { textLimit } from '../../../src/ui/view_contract';
 import type { CatalogueTabletContract } from '../../../src/widgets/catalogue/catalogue_tablet_contract';
 import { CatalogueTabletView } from '../catalogue/catalogue_tablet_view';
+import { TillInput } from '../controls/till_input';
 import { CrossIcon } from '../icons';
 import { panelSend, type ScreenViewProps, type SendAction } from '../shell/view_types';
 import { DrawerPanel } from './drawer_view';
@@ -32,7 +33,7 @@ function Section({ section, send }: { section: SectionView; send: SendAction<Set
                 {c.timeout !== null && (
                   <label className="set-small-field">
                     <span>{section.texts.timeout}</span>
-                    <input defaultValue={c.timeout} maxLength={PRINTER_FIELD_MAX} inputMode="numeric" data-testid="printer-timeout" onChange={(e) => send('printers.field', { id: c.id, field: 'timeout', text: e.target.value })} />
+                    <TillInput text={c.timeout} maxLength={PRINTER_FIELD_MAX} inputMode="numeric" data-testid="printer-timeout" onEdit={(v) => send('printers.field', { id: c.id, field: 'timeout', text: v.text })} />
                   </label>
                 )}
                 <button type="button" role="switch" aria-checked={c.active} aria-label={c.title} className={`set-switch ${c.active ? 'set-switch-on' : ''}`} data-testid="printer-active" onClick={() => send('printers.toggle', { id: c.id })}>
@@ -52,12 +53,12 @@ function Section({ section, send }: { section: SectionView; send: SendAction<Set
                 <div className="set-card-fields">
                   <label className="set-field">
                     <span>{c.address.label}</span>
-                    <input key={`${c.id}-${c.address.label}`} defaultValue={c.address.text} maxLength={PRINTER_FIELD_MAX} data-testid="printer-address" onChange={(e) => send('printers.field', { id: c.id, field: 'address', text: e.target.value })} />
+                    <TillInput text={c.address.text} maxLength={PRINTER_FIELD_MAX} data-testid="printer-address" onEdit={(v) => send('printers.field', { id: c.id, field: 'address', text: v.text })} />
                   </label>
                   {c.port && (
                     <label className="set-field set-port">
                       <span>{section.texts.port}</span>
-                      <input key={`${c.id}-port-${c.port.text}`} defaultValue={c.port.text} maxLength={PRINTER_FIELD_MAX} inputMode="numeric" data-testid="printer-port" onChange={(e) => send('printers.field', { id: c.id, field: 'port', text: e.target.value })} />
+                      <TillInput text={c.port.text} maxLength={PRINTER_FIELD_MAX} inputMode="numeric" data-testid="printer-port" onEdit={(v) => send('printers.field', { id: c.id, field: 'port', text: v.text })} />
                     </label>
                   )}
                 </div>
@@ -119,7 +120,7 @@ function Section({ section, send }: { section: SectionView; send: SendAction<Set
               {r.type === 'text' && (
                 <label className="set-field set-row-pad">
                   <span className={r.invalid ? 'set-invalid' : undefined}>{r.caption}</span>
-                  <input key={r.id} defaultValue={r.text} maxLength={FORM_TEXT_MAX} placeholder={r.hint ?? undefined} type={r.masked ? 'password' : 'text'} data-testid={`form-${r.id}`} onChange={(e) => send('form.text', { id: r.id, text: e.target.value })} />
+                  <TillInput text={r.text} maxLength={FORM_TEXT_MAX} placeholder={r.hint ?? undefined} type={r.masked ? 'password' : 'text'} data-testid={`form-${r.id}`} onEdit={(v) => send('form.text', { id: r.id, text: v.text })} />
                 </label>
               )}
               {r.type === 'choice' && (

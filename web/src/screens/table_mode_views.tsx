@@ -6,6 +6,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { settingsPaneContract, type ConsoleLine, type FormRow, type SettingsPaneContract, type TableModeBodyView, type TableModeConsole, type TableModeTone, type TableModeView } from '../../../src/screens/settings/settings_pane_contract';
 import { textLimit } from '../../../src/ui/view_contract';
 import { AlertIcon, CheckCircleIcon, CheckIcon, CloudOffIcon, DevicesIcon, LinkIcon, ListAddIcon, NoteIcon, PlusIcon, PowerIcon, RefreshIcon, TabletIcon } from '../icons';
+import { TillInput } from '../controls/till_input';
 import { Button } from '../kit';
 import type { SendAction } from '../shell/view_types';
 import type { DiagnosticsPanelView } from '../../../src/widgets/table_mode_diagnostics/diagnostics_panel_contract';
@@ -174,16 +175,16 @@ function PairForm({ body, send, narrow }: { body: Extract<TableModeBodyView, { k
   const box = (b: (typeof body.boxes)[number], part: number) => (
     <label key={b.id} className="tm-input" style={{ flex: part }}>
       <span className="tm-input-label">{b.label}</span>
-      <input
+      <TillInput
         className={b.mono ? 'tm-mono' : undefined}
-        defaultValue={b.text}
+        text={b.text}
         maxLength={textLimit(settingsPaneContract, 'tableMode.box')}
         placeholder={b.hint}
         autoComplete="off"
         spellCheck={false}
         style={b.id === 'pin' ? { letterSpacing: 4 } : undefined}
         data-testid={`tm-box-${b.id}`}
-        onChange={(e) => send('tableMode.box', { id: b.id, text: e.target.value })}
+        onEdit={(v) => send('tableMode.box', { id: b.id, text: v.text })}
       />
     </label>
   );
