@@ -194,6 +194,21 @@ describe('settings in the browser', () => {
       await card.locator('[data-testid="printer-choose"]').click();
       await page.locator('[data-testid="picker-dialog"] [data-item-id="Receipt"]').click();
       await page.screenshot({ path: artifact('settings_6_printers_ka.png') });
+      // a tablet held upright keeps the sections beside the pane: no printer's title runs under its switch
+      const upright = await browser.newPage({ viewport: { width: 800, height: 1280 } });
+      await upright.goto(till.url);
+      await upright.locator('[data-testid="printer-card"]').first().waitFor();
+      const overlaps = await upright.locator('[data-testid="printer-card"] .set-card-title').evaluateAll((rows) =>
+        rows.filter((row) => {
+          const caption = row.querySelector('.set-row-caption')!;
+          const title = caption.getBoundingClientRect();
+          const toggle = row.querySelector('[data-testid="printer-active"]')!.getBoundingClientRect();
+          return title.right > toggle.left + 0.5 || caption.scrollWidth > caption.clientWidth + 1;
+        }).length,
+      );
+      expect(overlaps).toBe(0);
+      await upright.screenshot({ path: artifact('settings_6_printers_upright_tablet_ka.png') });
+      await upright.close();
       await page.locator('[data-testid="printers-save"]').click();
       await expect.poll(async () => (await till.hive!.getPrinterBox<{ id: number; servicePrinterName: string | null }>()).values.find((r) => r.id === 0)?.servicePrinterName).toBe('Receipt');
 
