@@ -1,8 +1,9 @@
 // The faces printed documents are set in: FiraGO first, Noto Sans Georgian
 // for the Georgian letters FiraGO's files lack, Noto Sans Armenian for the
 // Armenian ones FiraGO has none of, Noto Sans for Cyrillic and the rest of
-// Latin (the manat's and the tenge's signs included). Every face ships in an npm package, so labels and PDFs
-// look the same on every till whatever fonts the machine has.
+// Latin (the manat's and the tenge's signs included). Every face ships in an
+// npm package, so labels and PDFs look the same on every till whatever fonts
+// the machine has.
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 

@@ -46,8 +46,8 @@ export class PrintersSection implements SettingsSection {
   readonly handlers: SettingsSection['handlers'];
   private copies: PrinterDbModel[] = [];
   private edited = new Set<number>();
-  /** The number fields' texts as typed, by printer and field. */
-  private readonly typed = new Map<string, string>();
+  /** The number fields emptied by the cashier ("<printer id>:<field>"): they show nothing while the printer keeps its number. */
+  private readonly emptied = new Set<string>();
   private saving = false;
 
   constructor(
@@ -65,7 +65,7 @@ export class PrintersSection implements SettingsSection {
 
   async start(): Promise<void> {
     this.copies = (await this.d.printers()).values.map((r) => Object.assign(new PrinterDbModel(), r));
-    this.typed.clear();
+    this.emptied.clear();
     this.host.publish();
   }
 
@@ -77,7 +77,7 @@ export class PrintersSection implements SettingsSection {
   }
 
   private setKind(p: PrinterDbModel, kind: PrinterKind): void {
-    this.typed.delete(`${p.id}:port`);
+    this.emptied.delete(`${p.id}:port`);
     if (kind === 'service' && p.storedPrintsViaService !== true) p.port = 9110;
     p.isUsb = kind === 'usb';
     p.isSunmi = kind === 'sunmi';
@@ -93,8 +93,10 @@ export class PrintersSection implements SettingsSection {
     } else {
       // A number field takes digits only: anything else is refused and the field keeps the till's text.
       if (!/^\d*$/.test(text)) return;
-      this.typed.set(`${id}:${field}`, text);
-      if (text !== '') {
+      const key = `${id}:${field}`;
+      if (text === '') this.emptied.add(key);
+      else {
+        this.emptied.delete(key);
         if (field === 'port') p.port = Number(text);
         else p.timeout = Number(text);
       }
@@ -102,9 +104,9 @@ export class PrintersSection implements SettingsSection {
     this.host.publish();
   }
 
-  /** A number field's text: as typed while it is empty, else the number the printer holds. */
+  /** A number field's text: empty while the cashier has emptied it, else the number the printer holds. */
   private numberText(id: number, field: 'port' | 'timeout', value: number): string {
-    return this.typed.get(`${id}:${field}`) === '' ? '' : String(value);
+    return this.emptied.has(`${id}:${field}`) ? '' : String(value);
   }
 
   getState(): PrintersView {
