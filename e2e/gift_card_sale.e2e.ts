@@ -148,6 +148,25 @@ describe('a gift card sold from the operations', () => {
     expect(bo.payments.redemptions.at(-1)).toMatchObject({ amount: taken, orderUid: sales[0].syncUid });
   });
 
+  it('with the payment dialog chosen in the settings, the card is paid in the payment dialog and is at the back office', async () => {
+    const { till, page } = await counterSale({ width: 1920, height: 1080 }, 15.6);
+    await till.hive!.setNewPaymentWidget(true);
+    const issue = await openIssue(page);
+    await page.keyboard.type('8880');
+    await issue.locator('[data-testid="issue-amount"]').click();
+    await page.keyboard.type('40');
+    await expect.poll(() => fieldText(issue, 'amount')).toBe('40');
+    await page.keyboard.press('Enter');
+    const dialog = page.locator('[data-testid="payment-dialog"]');
+    await dialog.waitFor();
+    await dialog.locator('[data-testid="payment-dialog-fill"]').click();
+    await page.screenshot({ path: artifact('gift_card_sale_dialog_ka.png') });
+    await dialog.locator('[data-testid="payment-dialog-pay"]').click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(bo.payments.giftCards.get('8880')).toMatchObject({ balance: 40, isActive: true });
+    expect(bo.payments.issued.at(-1)).toMatchObject({ num: '8880', amount: 40, payments: [{ amount: 40, terminalId: null }] });
+  });
+
   it('at 360 × 740: from the operations page the sale\'s payment fits the phone, and the card sold is at the back office', async () => {
     const { page } = await counterSale(PHONE, 6);
     await page.locator('[data-testid="header-operations"]').click();
