@@ -1,12 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { encodeJson } from '../../models/json_real';
 import { fiscalLine } from '../../testing/fiscal_fixtures';
-import { buildEposItems } from './epos/epos_fiscal';
+import { serviceSums } from '../../testing/service_formulas';
 import { roundToTetri, toMinorUnits } from '../../utils/money_round';
 import { chargedParts, fiscalMilli, type FiscalPart } from './fiscal_line_split';
-import { multiKassaItems } from './multikassa/multikassa_fiscal';
-import { saleBody } from './one_click/one_click_api';
-import { smartOneItems } from './smart_one/smart_one_api';
 
 const pairs = (parts: FiscalPart[]) => parts.map((p) => [p.quantity, p.price]);
 
@@ -42,9 +38,6 @@ describe('the split lines, on each service\'s own formula, come exactly to the c
     const scale = 10 ** decimals;
     return Array.from({ length: 40 }, () => (Math.floor(next() * 7.5 * (scale / 10)) * 10 + 1 + Math.floor(next() * 9)) / scale);
   }
-  /** Whole thousandths and whole tetri, as every service takes them. */
-  const whole = (p: FiscalPart) => Number.isInteger(Math.round(p.quantity * 1e9) / 1e6) && Number.isInteger(Math.round(p.price * 1e8) / 1e6);
-
   it.each<[string, { quantity: number; charged: number }[]]>([
     ['whole thousandths from 1 g to 7.5 kg', at(Array.from({ length: 60 }, (_, i) => Math.round(1 + i * 127.3) / 1000))],
     ['four decimals', at(quantitiesOf(4))],
@@ -58,22 +51,9 @@ describe('the split lines, on each service\'s own formula, come exactly to the c
     const wrong: string[] = [];
     for (const { quantity, charged } of lines) {
       const parts = chargedParts(charged, quantity);
-      if (!parts.every(whole)) wrong.push(`${quantity} kg charged ${charged}: ${JSON.stringify(parts)} is not in thousandths and tetri`);
-      const fiscal = parts.map((p) => fiscalLine({ quantity: p.quantity, price: p.price }));
-      const epos = await buildEposItems(fiscal, 0, async () => null);
-      const multiKassa = await multiKassaItems(fiscal, null, async () => null);
-      const smartOne = smartOneItems(fiscal, '4').map((i) => i.itemAmount as number);
-      const oneClick = (JSON.parse(encodeJson(saleBody(fiscal.map((l) => ({ itemName: l.name, itemPrice: l.price, itemQuantity: l.quantity, itemVatPercent: 0, label: null })), 0, charged / 100, 0))) as { items: { itemSum: number }[] }).items;
-      const got = {
-        quantity: Math.round(parts.reduce((s, p) => s + p.quantity * 1000, 0)),
-        epos: epos.total,
-        multiKassa: multiKassa.reduce((s, i) => s + Math.round(i.totalProductPrice * 100), 0),
-        smartOne: smartOne.reduce((s, a) => s + a, 0),
-        // One Click sends price × quantity as it comes: each must be a whole number of tetri.
-        oneClick: oneClick.every((i) => Number.isInteger(Math.round(i.itemSum * 1e6) / 1e4)) ? oneClick.reduce((s, i) => s + Math.round(i.itemSum * 100), 0) : null,
-      };
-      const want = { quantity: fiscalMilli(quantity), epos: charged, multiKassa: charged, smartOne: charged, oneClick: charged };
-      if (JSON.stringify(got) !== JSON.stringify(want)) wrong.push(`${quantity} kg charged ${charged}: ${JSON.stringify(got)}`);
+      const got = await serviceSums(parts.map((p) => fiscalLine({ quantity: p.quantity, price: p.price })));
+      const want = { whole: true, milli: fiscalMilli(quantity), epos: charged, multiKassa: charged, smartOne: charged, oneClick: charged };
+      if (JSON.stringify(got) !== JSON.stringify(want)) wrong.push(`${quantity} kg charged ${charged}: ${JSON.stringify(parts)} gives ${JSON.stringify(got)}`);
     }
     expect(wrong).toEqual([]);
   });

@@ -35,6 +35,7 @@ import { eposSums, multiKassaSums, oneClickSums, relaySums, smartOneSums, type R
 import { readBill } from '../hall/cafe_bill';
 import { DialogTender } from './dialog_payment';
 import { guestShareDue } from './guest_shares';
+import { fiscalMilli } from '../fiscal/fiscal_line_split';
 import { FISCAL_PROTOCOLS } from '../fiscal/fiscal_protocols';
 import { fiscalPrinter } from './fiscal_printer';
 import type { PanelPress } from './frozen_sale';
@@ -129,6 +130,17 @@ const cases: [string, Case][] = [
   ['a table order paid by card and points', { settlement: 'table', lines: () => [dish(41, 1, 1.1), dish(42, 2, 2.2)], charged: 3.3, payType: PayType.card, points: 1, returned: { flowIds: [42], charged: 2.2 } }],
   // 0.873 × 31.415 = 27.425295, and 2 × 4.50: 36.425295 → 36.43; the weighed line goes back, charged 27.43.
   ['a weighed table order in cash and card, its weighed line returned', { settlement: 'table', lines: () => [line({ product: product({ id: 1, price: 31.415, flowId: 51 }), quantity: 0.873 }), dish(52, 2, 4.5, 2)], charged: 36.43, payType: PayType.cashAndCard, cash: 16.43, returned: { flowIds: [51], charged: 27.43 } }],
+  // Quantities finer than thousandths, as the line editor's keypad takes them and an amount ÷ a unit price gives them.
+  ['1.0005 kg at 10.00: charged 10.01', { settlement: 'retail', lines: () => [weighed(1, 1.0005, 10)], charged: 10.01, payType: PayType.cash, cash: 20 }],
+  // 2.3456789 × 12.34 = 28.94567763 → 28.95, 2.10844 × 42.09 = 88.7442396 → 88.74: 117.69, of which 2.00 in points and 50.00 cash.
+  ['weighed quantities of five and seven decimals, points, cash and card', { settlement: 'retail', lines: () => [weighed(1, 2.3456789, 12.34), weighed(2, 2.10844, 42.09)], charged: 117.69, payType: PayType.cashAndCard, cash: 50, points: 2 }],
+  // The sum rounded once: (0.3333 × 5.99 + 2.3456789 × 12.34) × 0.95 = 29.3950374.
+  ['a counter sale of quantities finer than thousandths at 5 %, by card', { settlement: 'counter', lines: () => [weighed(1, 0.3333, 5.99), weighed(2, 2.3456789, 12.34)], discount: 5, charged: 29.4, payType: PayType.card }],
+  // 10.005 and 28.94567763: 38.95 and a fee of 3.90 (3.895… rounded up), spread by the lines' charges: 1.00 and 2.90.
+  ['a table order of quantities finer than thousandths with 10 % service, one of them returned', {
+    settlement: 'table', lines: () => [line({ product: product({ id: 1, price: 10, flowId: 55 }), quantity: 1.0005 }), line({ product: product({ id: 2, price: 12.34, flowId: 56 }), quantity: 2.3456789 })],
+    servicePercent: 10, charged: 42.85, payType: PayType.cashAndCard, cash: 20, returned: { flowIds: [56], charged: 31.85 },
+  }],
 ];
 
 /** The protocols whose receipt the payment panel makes for the sale; MultiKassa through a terminal that asks for it. */
@@ -389,6 +401,17 @@ const partsCases: [string, PartsCase][] = [
     separated: true, servicePercent: 10, charged: 11,
     parts: [{ guest: 1, payType: PayType.cash }, { guest: 2, payType: PayType.card }, { guest: 3, payType: PayType.cashAndCard, cash: 1 }],
   }],
+  // 2.3456789 kg at 12.34, 1.0005 kg at 10.00 and 0.3333 of a 5.99 dish: 40.94714463 and its fee of 4.10, 45.05.
+  ['guest by guest, quantities finer than thousandths: card, then cash and card', {
+    lines: () => [separator(1), guestDish(81, 'Cheese', 12.34, 2.3456789), separator(2), guestDish(82, 'Ham', 10, 1.0005), guestDish(83, 'Olives', 5.99, 0.3333)],
+    separated: true, servicePercent: 10, charged: 45.05,
+    parts: [{ guest: 1, payType: PayType.card }, { guest: 2, payType: PayType.cashAndCard, cash: 5 }],
+  }],
+  ['in amounts, quantities finer than thousandths: card, cash, then cash and card', {
+    lines: () => [guestDish(91, 'Cheese', 12.34, 2.3456789), guestDish(92, 'Ham', 10, 1.0005), guestDish(93, 'Olives', 5.99, 0.3333)],
+    servicePercent: 10, charged: 45.05,
+    parts: [{ amount: 20, payType: PayType.card }, { amount: 15.5, payType: PayType.cash }, { payType: PayType.cashAndCard, cash: 5 }],
+  }],
   ['two guests, the second paying an amount first', {
     lines: () => [separator(1), guestDish(81, 'Khachapuri', 12.34), separator(2), guestDish(82, 'Khinkali', 7.5, 2), guestDish(83, 'Tea', 5)],
     separated: true, servicePercent: 10, charged: 35.59,
@@ -501,7 +524,7 @@ function expectOrderOnce(c: PartsCase, cart: OrderModel, sent: readonly Sent[]) 
   expect(sent.reduce((s, x) => s + x.items.reduce<number>((t, i) => t + (i ?? 0), 0), 0)).toBe(m(c.charged));
   for (const l of cart.saleLines) {
     const milli = sent.flatMap((x) => x.goods).filter((g) => g.name === l.product.name).reduce((s, g) => s + g.milli, 0);
-    expect(milli, l.product.name).toBe(Math.round(l.quantity * 1000));
+    expect(milli, l.product.name).toBe(fiscalMilli(l.quantity));
   }
 }
 
