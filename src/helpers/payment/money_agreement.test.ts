@@ -39,6 +39,7 @@ import { fiscalMilli } from '../fiscal/fiscal_line_split';
 import { FISCAL_PROTOCOLS } from '../fiscal/fiscal_protocols';
 import { fiscalPrinter } from './fiscal_printer';
 import type { PanelPress } from './frozen_sale';
+import type { PaymentResult } from './payment_outcome';
 import type { PaymentTableMode } from './payment_ports';
 import { splitCafePayments } from './payment_rows';
 import { counterSaleRecord, RestaurantMoneyReturn } from './restaurant_money_return';
@@ -143,8 +144,8 @@ const cases: [string, Case][] = [
   }],
 ];
 
-/** The protocols whose receipt the payment panel makes for the sale; MultiKassa through a terminal that asks for it. */
-const panelProtocols = (s: Settlement): number[] => (s === 'retail' ? [SMART_ONE, ONE_CLICK, EPOS] : s === 'counter' ? [SMART_ONE, ONE_CLICK, MULTI_KASSA, EPOS] : []);
+/** The protocols whose receipt the payment panel makes for the sale: every fiscal service's, but a table order's (made at its close). */
+const panelProtocols = (s: Settlement): number[] => (s === 'table' ? [] : [SMART_ONE, ONE_CLICK, MULTI_KASSA, EPOS]);
 
 /** The last receipt each service was sent, read the way that service reads it. */
 function lastSent(protocol: number): ReceiptSums {
@@ -185,13 +186,14 @@ async function useTerminal(r: PaymentRig, eposPinPad: boolean): Promise<void> {
   await (await r.t.store.openBox<TerminalDbModel>('terminalBox', { decl: terminalDbModelDecl })).add(new TerminalDbModel({ id: 5, protocol: 3 }));
 }
 
-async function pay(c: Case, protocol: number, opts: { eposPinPad?: boolean } = {}): Promise<{ cart: OrderModel; cardMinor: number; cashKept: number; changeMinor: number }> {
+async function pay(c: Case, protocol: number, opts: { eposPinPad?: boolean; outcome?: PaymentResult['kind']; onRig?: (r: PaymentRig) => void } = {}): Promise<{ cart: OrderModel; cardMinor: number; cashKept: number; changeMinor: number }> {
   const r = await openPaymentRig({
     businessType: c.settlement === 'retail' ? 1 : 0,
     params: { ...(c.params ?? {}), ...(c.giftCard ? { CafeGiftCards: '1' } : {}) },
     fiscal: fiscalPrinter(() => services.helper(), services.drivers.fiscalRelay, () => TEXTS),
   });
   rig = r;
+  opts.onRig?.(r);
   await useTerminal(r, opts.eposPinPad ?? false);
   r.prefs.servicePerc = c.servicePercent ?? 0;
   r.prefs.totalRound = c.totalRound ?? false;
@@ -222,8 +224,7 @@ async function pay(c: Case, protocol: number, opts: { eposPinPad?: boolean } = {
   const cardMinor = c.payType === PayType.cash ? 0 : c.payType === PayType.card ? dueMinor : dueMinor - m(cashTyped);
   const cardPart = cardMinor / 100;
   const giftCard = gift ? { id: r.bo.payments.giftCards.get('1000')!.id, number: '1000', amount: gift } : null;
-  // MultiKassa is asked for by the terminal the sale names; the others by the protocol alone.
-  const terminalId = protocol === MULTI_KASSA ? -1000 : c.payType === PayType.cash ? null : 5;
+  const terminalId = c.payType === PayType.cash ? null : 5;
   const press: PanelPress = {
     generalId: table ? 7003 : 0, orderType, isCustomerOrder: false, isNonFiscal: false, isGiftCardOut: false, giftCardNum: '', giftCardOutAmount: 0,
     createdAtMs: 1_773_000_000_000, initialDue: due, remainingTotal: c.charged.toFixed(2), changeText: '', points, giftCard, terminalId, guestIndex: null,
@@ -232,7 +233,7 @@ async function pay(c: Case, protocol: number, opts: { eposPinPad?: boolean } = {
       cash: cashTyped.toFixed(2), card: cardPart.toFixed(2), mixedCash: cashTyped.toFixed(2), mixedCard: cardPart.toFixed(2),
     },
   };
-  expect((await r.pipeline().payButtonClick(r.caller, press, cart)).kind).toBe('paid');
+  expect((await r.pipeline().payButtonClick(r.caller, press, cart)).kind).toBe(opts.outcome ?? 'paid');
   const cashKept = c.payType === PayType.card ? 0 : Math.min(m(cashTyped), dueMinor - cardMinor);
   // The card is charged what the cash, the points and the gift card leave.
   expect(r.terminal.charges.map((x) => m(x.amount))).toEqual(cardMinor > 0 ? [cardMinor] : []);
@@ -478,17 +479,17 @@ function partAmounts(c: PartsCase, cart: OrderModel, part: Part): { due: number;
   return { due, cash: m(part.cash ?? 0), card: amount - m(part.cash ?? 0) };
 }
 
-async function panelPart(r: PaymentRig, cart: OrderModel, c: PartsCase, part: Part, protocol: number): Promise<{ cash: number; card: number }> {
+async function panelPart(r: PaymentRig, cart: OrderModel, c: PartsCase, part: Part, protocol: number, outcome: PaymentResult['kind'] = 'paid'): Promise<{ cash: number; card: number }> {
   const a = partAmounts(c, cart, part);
   const text = (minor: number) => (minor / 100).toFixed(2);
-  const terminalId = protocol === MULTI_KASSA ? -1000 : part.payType === PayType.cash ? null : 5;
+  const terminalId = part.payType === PayType.cash ? null : 5;
   const press: PanelPress = {
     generalId: 7003, orderType: OrderType.normalOrder, isCustomerOrder: false, isNonFiscal: false, isGiftCardOut: false, giftCardNum: '', giftCardOutAmount: 0,
     createdAtMs: 1_773_000_000_000 + m(cart.paidAmount), initialDue: text(a.due), remainingTotal: text(m(c.charged) - m(cart.paidAmount)), changeText: '', points: 0, giftCard: null,
     terminalId, guestIndex: part.guest ? part.guest - 1 : null,
     fields: { payType: part.payType, due: text(a.due), replaceOnNextKey: false, consignation: '', cash: text(a.cash), card: text(a.card), mixedCash: text(a.cash), mixedCard: text(a.card) },
   };
-  expect((await r.pipeline().payButtonClick(r.caller, press, cart)).kind).toBe('paid');
+  expect((await r.pipeline().payButtonClick(r.caller, press, cart)).kind).toBe(outcome);
   return a;
 }
 
@@ -530,7 +531,7 @@ function expectOrderOnce(c: PartsCase, cart: OrderModel, sent: readonly Sent[]) 
 
 /**
  * Which parts a route fiscalises as they are paid, with the tenders their
- * receipt names: the panel through MultiKassa's terminal every one, through
+ * receipt names: the panel through MultiKassa's module every one, through
  * EPOS's own pin pad those paid by it (a part in cash is the close's), the
  * payment dialog every one, through its companion program.
  */
@@ -569,6 +570,60 @@ describe.each(partsCases)('a table order paid in parts, %s', (_name, c) => {
       expectSent(x, { cash: paid(RestaurantPayCode.cash) - named.cash, card: paid(RestaurantPayCode.card) - named.card });
     }
     expectOrderOnce(c, cart, [...sent, ...closing]);
+  });
+});
+
+describe('a sale on the panel that the MultiKassa module refuses', () => {
+  const REFUSED = { kind: 'reply', status: 200, body: { success: false, message: 'The fiscal shift is not open' } } as const;
+  const told = `${TEXTS.multiKassaSaleFailed}: The fiscal shift is not open`;
+  const retail: Case = { settlement: 'retail', lines: () => [weighed(1, 1.0005, 10)], charged: 10.01, payType: PayType.cash, cash: 20 };
+  const counter: Case = { settlement: 'counter', lines: () => [line({ price: 17.7, quantity: 2 })], charged: 35.4, payType: PayType.cash, cash: 40 };
+  /** The sales the till recorded: a retail sale's, or a counter order's. */
+  const recorded = async (c: Case) => (await rig!.box<CashierOrderDbModel | FastFoodOrderDbModel>(c.settlement === 'retail' ? 'cashierOrderBox' : 'fastFoodOrderBox')).values;
+  /** The cashier's answer to the refusal: print it again, the first time only when `again`. */
+  const answer = (again: boolean) => {
+    let asked = 0;
+    return (r: { okText: string }) => r.okText === TEXTS.printFiscalAgain && again && asked++ === 0;
+  };
+
+  it.each<[string, Case]>([['a retail sale', retail], ['a counter sale', counter]])('%s: the refusal is told, and nothing is recorded as sold', async (_name, c) => {
+    const before = services.multiKassa.operations().length;
+    services.multiKassa.fail(REFUSED);
+    await pay(c, MULTI_KASSA, { outcome: 'failed', onRig: (r) => (r.ui.rule = answer(false)) });
+    expect(services.multiKassa.operations().length).toBe(before + 1);
+    expect(rig!.ui.alerts.map((a) => a.message).some((t) => t.startsWith(told))).toBe(true);
+    expect(rig!.ui.snacks.map((x) => x.text)).not.toContain(TEXTS.saleSuccessful);
+    expect(await recorded(c)).toEqual([]);
+  });
+
+  it.each<[string, Case]>([['a retail sale', retail], ['a counter sale', counter]])('%s printed again after the refusal reaches the module once more and is recorded once, with the module\'s reference', async (_name, c) => {
+    const before = services.multiKassa.operations().length;
+    services.multiKassa.fail(REFUSED);
+    await pay(c, MULTI_KASSA, { onRig: (r) => (r.ui.rule = answer(true)) });
+    expect(services.multiKassa.operations().length).toBe(before + 2);
+    const [sale, ...more] = await recorded(c);
+    expect(more).toEqual([]);
+    const reference = JSON.parse(sale.fiscalDocumentId ?? '') as Record<string, unknown>;
+    expect(reference.receipt_id).toBe((services.multiKassa.replies.at(-1) as { data: { receipt_id: string } }).data.receipt_id);
+  });
+
+  it('a guest\'s part: the refusal is told and the part is not paid; printed again, it is paid once', async () => {
+    const c = partsCases[0][1];
+    const { r, cart } = await openTable(c, MULTI_KASSA, 'panel');
+    const before = services.multiKassa.operations().length;
+    services.multiKassa.fail(REFUSED);
+    r.ui.rule = answer(false);
+    await panelPart(r, cart, c, c.parts[1], MULTI_KASSA, 'failed');
+    expect(r.ui.alerts.map((a) => a.message).some((t) => t.startsWith(told))).toBe(true);
+    expect(r.bo.payments.orderPayments.get(7003) ?? []).toEqual([]);
+    expect(m(cart.paidAmount)).toBe(0);
+    services.multiKassa.fail(REFUSED);
+    r.ui.rule = answer(true);
+    r.app.isPaymentInProgress = false;
+    const a = await panelPart(r, cart, c, c.parts[1], MULTI_KASSA);
+    expect(services.multiKassa.operations().length).toBe(before + 3);
+    expect((r.bo.payments.orderPayments.get(7003) ?? []).reduce((x, y) => x + m(y.amount), 0)).toBe(a.cash + a.card);
+    expectSent({ ...multiKassaSums(services.multiKassa.operations().at(-1)!), by: 'MultiKassa' }, a);
   });
 });
 
