@@ -30,7 +30,6 @@ import { FINGER } from './finger_size';
 import { seedRestaurantFolder } from './restaurant_folder';
 import { signInWithPin } from './sign_in';
 import { addProduct, payCash, simpleProducts } from './sale_steps';
-import { newLine, productForOrder } from '../src/widgets/catalogue/catalogue_lines';
 import { artifact, artifactsDir, webRoot } from './till_fixture';
 
 const API_KEY = 'e2e-fiscal-key';
@@ -176,15 +175,22 @@ describe('a counter sale on a MultiKassa till', () => {
       await page.locator('[data-testid="drawer-open"]').click();
       await page.locator('[data-entry="sale"]').click();
       await page.locator('[data-testid="order-screen"]').waitFor({ timeout: 15_000 });
-      const dish = simpleProducts(t, 0)[0];
       if (name === 'large') {
         await page.locator('[data-testid="catalogue-tablet"][data-ready="true"]').waitFor();
-        await addProduct(page, dish);
+        await addProduct(page, simpleProducts(t, 0)[0]);
       } else {
-        // The phone's catalogue is a page of its own; the line is put in the cart as a tap there puts it.
-        const cart = t.app.selectedCart;
-        cart.orderProducts.push(newLine({ product: productForOrder(dish, cart.priceTypeId), quantity: 1 }));
-        t.app.changed('carts');
+        // The phone's catalogue is a page of its own: its first product tapped, the catalogue closed again.
+        const products = page.locator('[data-testid="phone-products"]');
+        if (!(await products.isVisible())) await page.locator('[data-testid="header-keyboard"]').click();
+        await products.locator('button').first().click();
+        const sheet = page.locator('[data-testid="line-editor-sheet"]');
+        await expect.poll(async () => (await sheet.isVisible()) || (await page.locator('[data-testid="cart-line"]').count()) > 0).toBe(true);
+        if (await sheet.isVisible()) {
+          await sheet.locator('[data-testid="editor-save"]').click();
+          await sheet.waitFor({ state: 'detached' });
+        }
+        await page.locator('[data-testid="header-keyboard"]').click();
+        await products.waitFor({ state: 'detached' });
       }
       const sales = () => multiKassa.operations().filter((o) => o.module_operation_type === 'SALE');
       const before = sales().length;
