@@ -296,6 +296,9 @@ describe('a retail sale and a guest\'s part on a MultiKassa till', () => {
       expect(bo.payments.orderPayments.get(generalId)!.map((r) => [r.guestIndex, r.amount])).toEqual([[1, share]]);
       expect(sales().length).toBe(before + 1);
       expect(sales().at(-1)).toMatchObject({ receipt_sum: share, receipt_gnk_receivedcash: share, receipt_gnk_receivedcard: 0 });
+      // The part keeps the module's receipt, for its money return.
+      await expect.poll(() => t.app.selectedCart.fiscalParts?.length ?? 0).toBe(1);
+      expect(JSON.parse(String(t.app.selectedCart.fiscalParts![0].reference ?? '{}'))).toMatchObject({ receipt_id: lastReceiptId() });
       expect(await alert(page).count()).toBe(0);
       await page.screenshot({ path: artifact('fiscal_multikassa_guest_part_ka.png') });
     } finally {
