@@ -57,13 +57,14 @@ export class TillCrash extends Error {
 export const KEY = 'rig-key';
 export const TEXTS = en as Messages;
 
-/** A port that answers alerts by a rule and records them. */
+/** A port that answers alerts by a rule and records them; as the real dialog, a one-button alert's OK answers false. */
 export class AnsweringUiPort extends ScriptedUiPort {
   readonly alerts: AlertRequest[] = [];
   rule: (r: AlertRequest) => AlertResult = () => false;
   override async showAlert(request: AlertRequest): Promise<AlertResult> {
     this.alerts.push(request);
-    return this.rule(request);
+    const answer = this.rule(request);
+    return answer === true && request.secondButtonText == null ? false : answer;
   }
 }
 

@@ -85,4 +85,11 @@ describe('the fiscal lines of a restaurant order', () => {
     expect(lines.map((l) => [l.price, l.discount])).toEqual([[11.8, 1.18]]);
     expect(lines.reduce((s, l) => s + fiscalLineMinor({ quantity: l.quantity, price: l.price - (l.discount ?? 0) }), 0)).toBe(1062);
   });
+
+  it('EPOS\'s form of a discounted line with modifiers: the line\'s own part is what is left after the modifiers net of their discount', () => {
+    // 3 × 2.50 and 2 × 1.25 of modifiers, 10 % off: 9.00, of which the modifiers 2.25.
+    const order = cart([line({ price: 2.5, quantity: 3, mods: [[2, 1.25]] })], { discount: 10 });
+    const net = (ls: ReturnType<typeof chargedFiscalLines>) => ls.reduce((s, l) => s + fiscalLineMinor({ quantity: l.quantity, price: l.price - (l.discount ?? 0) }), 0);
+    for (const discountBeside of [false, true]) expect(net(chargedFiscalLines(order, venue(), table(0), { discountBeside })), `beside: ${discountBeside}`).toBe(900);
+  });
 });

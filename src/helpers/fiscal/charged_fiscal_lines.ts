@@ -117,7 +117,8 @@ export function lineFiscalLines(cart: OrderModel, books: BooksModel, l: OrderPro
   const beside = opts.discountBeside ?? false;
   const list = modifierFiscalLines(books, l, cart.discount);
   const mods = modifierFiscalLines(books, l, cart.discount, { foldDiscountIntoPrice: true }).flatMap((m, j) => modifierParts(m, list[j].price, beside));
-  const own = chargedMinor - mods.reduce((s, m) => s + fiscalLineMinor(m), 0);
+  // What the modifiers' lines come to net of a discount beside their price: the rest is the line's own.
+  const own = chargedMinor - mods.reduce((s, m) => s + fiscalLineMinor({ quantity: m.quantity, price: m.price - (m.discount ?? 0) }), 0);
   return [...chargedParts(own, l.quantity).map((part) => ownLine(books, l, part, listFactor, opts)), ...mods];
 }
 

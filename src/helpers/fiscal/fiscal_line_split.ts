@@ -17,6 +17,12 @@
 // unit price; of the splits found, the one that puts the least money at
 // prices other than the unit price is kept (0.347 kg charged 8.02: 0.300 at
 // 23.10, 0.032 at 23.75 and 0.015 at 22.00).
+//
+// The till keeps a line's quantity as it was typed or weighed (2.3456789 kg),
+// but every service takes thousandths only: such a line is named at its
+// quantity in thousandths and priced to its charge like any other.
+
+import { roundHalfAwayFromZero } from '../../utils/money_round';
 
 /** A fiscal line's quantity and unit price. */
 export interface FiscalPart {
@@ -69,9 +75,10 @@ const better = (a: Split | null, b: Split | null): Split | null => {
  * The exact prices that make `amount` tetri of `rest` thousandths, on one
  * line or on two (`rest` − `x` and `x`), nearest to `unit`; null when there
  * are none nearby. The first of the two lines takes the prices around the
- * unit price and the second what is left.
+ * unit price and the second what is left; with `free`, what is left may be
+ * nothing, at a price of 0.
  */
-function exactTail(rest: number, x: number, amount: number, unit: number): Split | null {
+function exactTail(rest: number, x: number, amount: number, unit: number, free: boolean): Split | null {
   if (x === 0) {
     const { priceStep, amountStep } = steps(rest);
     if (amount % amountStep !== 0) return null;
@@ -84,7 +91,7 @@ function exactTail(rest: number, x: number, amount: number, unit: number): Split
   let best: Split | null = null;
   for (let k = Math.max(1, near - REACH); k <= near + REACH; k++) {
     const left = amount - k * a.amountStep;
-    if (left <= 0 || left % b.amountStep !== 0) continue;
+    if (left < 0 || (left === 0 && !free) || left % b.amountStep !== 0) continue;
     const p1 = k * a.priceStep;
     const p2 = (left / b.amountStep) * b.priceStep;
     const cost = (rest - x) * Math.abs(p1 - unit) + x * Math.abs(p2 - unit);
@@ -93,8 +100,12 @@ function exactTail(rest: number, x: number, amount: number, unit: number): Split
   return best;
 }
 
-/** The exact split of `q` thousandths charged `c` tetri (both above 0), or null when none is found. */
-function exactSplit(q: number, c: number): Split | null {
+/**
+ * The exact split of `q` thousandths charged `c` tetri (both above 0), or
+ * null when none is found. With `free`, a part may be priced 0: the last
+ * resort of a charge too small for its quantity (2.764 kg charged 0.06).
+ */
+function exactSplit(q: number, c: number, free: boolean): Split | null {
   if ((c * THOUSANDTHS) % q === 0) return { parts: [[q, (c * THOUSANDTHS) / q]], cost: 0 };
   const unit = Math.round((c * THOUSANDTHS) / q);
   let best: Split | null = null;
@@ -111,12 +122,24 @@ function exactSplit(q: number, c: number): Split | null {
       const rest = q - b;
       const amount = c - (price * b) / THOUSANDTHS;
       const offBulk = b * Math.abs(price - unit);
-      if (rest === 0 || amount <= 0 || (best !== null && offBulk >= best.cost)) continue;
+      if (rest === 0 || amount < 0 || (amount === 0 && !free) || (best !== null && offBulk >= best.cost)) continue;
       const withBulk = (t: Split | null): Split | null => (t === null || b === 0 ? t : { parts: [[b, price], ...t.parts], cost: t.cost + offBulk });
-      for (let x = 0; x < rest; x++) best = better(best, withBulk(exactTail(rest, x, amount, unit)));
+      for (let x = 0; x < rest; x++) best = better(best, withBulk(exactTail(rest, x, amount, unit, free)));
     }
   }
   return best;
+}
+
+/**
+ * The thousandths a fiscal request names for `quantity`: no service takes a
+ * finer quantity (EPOS rounds it, Smart One cuts it), so 1.0005 kg is
+ * named 1.000 kg and priced to what the line was charged. A quantity above
+ * nothing is named at least one thousandth, so a charge always has a line
+ * to stand on.
+ */
+export function fiscalMilli(quantity: number): number {
+  const q = roundHalfAwayFromZero(quantity * THOUSANDTHS);
+  return q === 0 && quantity > 0 ? 1 : q;
 }
 
 /** One line at the whole-tetri price nearest the unit price whose rounded amount is the charge, else at the rounded unit price. */
@@ -128,18 +151,22 @@ function oneRoundedLine(chargedMinor: number, quantity: number): FiscalPart[] {
 
 /**
  * The parts that put `chargedMinor` tetri for `quantity` on a receipt, each
- * at a price in whole tetri that makes whole tetri with its quantity:
+ * in whole thousandths at a price in whole tetri that makes whole tetri with
+ * its quantity:
  * - one line when such a price gives exactly that amount;
  * - whole units that share no price (3 × 2.997 charged 8.99): some units at
  *   one tetri more than the others (2 at 3.00 and 1 at 2.99);
  * - a weighed quantity: the split described above.
- * A quantity finer than thousandths cannot be split so; it keeps one line.
+ * A quantity finer than thousandths is named in thousandths (`fiscalMilli`)
+ * and split as they are: what the line was charged stays what it was
+ * charged, whatever the digits the cashier typed.
  */
 export function chargedParts(chargedMinor: number, quantity: number): FiscalPart[] {
   if (quantity === 0) return [{ quantity, price: 0 }];
   if (chargedMinor < 0) return chargedParts(-chargedMinor, quantity).map((p) => ({ quantity: p.quantity, price: p.price === 0 ? 0 : -p.price }));
-  const q = Math.round(quantity * THOUSANDTHS);
-  if (chargedMinor === 0 || q <= 0 || Math.abs(quantity * THOUSANDTHS - q) > 1e-6) return oneRoundedLine(chargedMinor, quantity);
+  const q = fiscalMilli(quantity);
+  if (q <= 0) return oneRoundedLine(chargedMinor, quantity);
+  if (chargedMinor === 0) return [{ quantity: q / THOUSANDTHS, price: 0 }];
   if (q % THOUSANDTHS === 0 && (chargedMinor * THOUSANDTHS) % q !== 0) {
     const n = q / THOUSANDTHS;
     const unit = Math.floor(chargedMinor / n);
@@ -149,7 +176,7 @@ export function chargedParts(chargedMinor: number, quantity: number): FiscalPart
       { quantity: n - up, price: unit / 100 },
     ];
   }
-  const split = exactSplit(q, chargedMinor);
-  if (split === null) return oneRoundedLine(chargedMinor, quantity);
+  const split = exactSplit(q, chargedMinor, false) ?? exactSplit(q, chargedMinor, true);
+  if (split === null) return oneRoundedLine(chargedMinor, q / THOUSANDTHS);
   return split.parts.map(([t, p]) => ({ quantity: t / THOUSANDTHS, price: p / 100 }));
 }

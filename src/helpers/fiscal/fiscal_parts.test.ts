@@ -9,6 +9,7 @@ import { OrderType } from '../../utils/enums/order_type';
 import { toMinorUnits } from '../../utils/money_round';
 import { guestGrossMinor, guestSegments } from '../hall/cafe_bill';
 import { chargedFiscalLines, chargedMinor, type SaleCharge } from './charged_fiscal_lines';
+import { fiscalMilli } from './fiscal_line_split';
 import { partReceipt, restReceipt, type FiscalisedPart } from './fiscal_parts';
 
 const venue = (params: Record<string, string> = {}): BooksModel => {
@@ -24,6 +25,16 @@ const linesMinor = (lines: readonly PrintFiscalReceiptProductRequestModel[]) =>
   lines.reduce((s, l) => s + (toMinorUnits(l.price - (l.discount ?? 0)) * Math.round(l.quantity * 1000)) / 1000, 0);
 
 type Ask = { guest: number | null; cash: number; card: number };
+
+/** Weighed lines with quantities finer than thousandths, as a keypad or a price ÷ unit price gives them; `guests`: two guests. */
+function finer(guests = false): OrderModel {
+  const lines = [
+    line({ product: product({ id: 61, price: 12.34, flowId: 61, name: 'Cheese' }), quantity: 2.3456789 }),
+    line({ product: product({ id: 62, price: 10, flowId: 62, name: 'Ham' }), quantity: 1.0005 }),
+    line({ product: product({ id: 63, price: 5.99, flowId: 63, name: 'Olives' }), quantity: 0.3333 }),
+  ];
+  return guests ? cart([separator(1), lines[0], separator(2), lines[1], lines[2]], { separatedVisitor: 2, guests: 2 }) : cart(lines);
+}
 
 /** The order paid in the parts asked, then closed: each receipt, and what each part recorded. */
 function payInParts(order: OrderModel, books: BooksModel, charge: SaleCharge, asks: readonly Ask[], opts = {}) {
@@ -43,7 +54,7 @@ function expectOnce(order: OrderModel, books: BooksModel, charge: SaleCharge, do
   for (const k of keys) {
     const mine = all.filter((p) => p.line === k);
     const l = order.saleLines.find((x, i) => `f${x.product.flowId}` === k || `i${i}` === k)!;
-    expect(mine.reduce((s, p) => s + p.milli, 0)).toBe(Math.round(l.quantity * 1000));
+    expect(mine.reduce((s, p) => s + p.milli, 0)).toBe(fiscalMilli(l.quantity));
   }
   expect(all.reduce((s, p) => s + p.minor + p.service, 0)).toBe(chargedMinor(order, books, charge));
   expect(keys.size).toBe(order.saleLines.length);
@@ -63,6 +74,14 @@ describe('the fiscal receipts of a table order paid in parts', () => {
     ['three amounts, the middle one inside a line', () => cart([dish(1, 12.5, 4), dish(2, 3.3, 3)]), {}, table(12.5), (c) => [{ guest: null, cash: 1234, card: 0 }, { guest: null, cash: 500, card: 1111 }, { guest: null, cash: c - 2845, card: 0 }]],
     ['a weighed line split across two amounts', () => cart([line({ product: product({ id: 1, price: 31.415, flowId: 51 }), quantity: 0.873 }), dish(52, 4.5, 2)]), {}, table(0), () => [{ guest: null, cash: 0, card: 1500 }, { guest: null, cash: 2000, card: 0 }]],
     ['VAT on top, the total rounded up: two amounts and the close', () => cart([line({ product: product({ id: 1, price: 31.415, flowId: 71 }), quantity: 0.873 }), dish(72, 4.5, 2)]), { CafePriceWithoutVat: '1', vat: '18' }, table(12.5, true), () => [{ guest: null, cash: 1000, card: 1000 }, { guest: null, cash: 0, card: 999 }]],
+    // 2.3456789 kg at 12.34, 1.0005 kg at 10.00 and 0.3333 of a 5.99 dish: 40.94, and its fee of 4.10.
+    ['quantities finer than thousandths, each split across the amounts', finer, {}, table(10), () => [{ guest: null, cash: 1500, card: 0 }, { guest: null, cash: 0, card: 1755 }, { guest: null, cash: 999, card: 0 }]],
+    ['quantities finer than thousandths, VAT on top, the total rounded up', finer, { CafePriceWithoutVat: '1', vat: '18' }, table(12.5, true), () => [{ guest: null, cash: 2222, card: 0 }, { guest: null, cash: 0, card: 1111 }]],
+    // The second guest's share first, by card; the first guest pays what is left.
+    ['quantities finer than thousandths, guest by guest', () => finer(true), {}, table(10), (c) => {
+      const second = guestGrossMinor(guestSegments(finer(true).orderProducts)[1], 0, 10);
+      return [{ guest: 2, cash: 0, card: second }, { guest: 1, cash: c - second, card: 0 }];
+    }],
   ])('%s: each receipt comes to its part, and the parts and the close to the charge, no line twice', (_name, order0, params, charge, asks) => {
     const order = order0();
     const books = venue(params);

@@ -20,7 +20,7 @@ import type { OrderProductModel } from '../../models/order_product_model';
 import { guestSegments } from '../hall/cafe_bill';
 import { fiscalLineMinor, lineFiscalLines, lineShareFiscalLines, serviceFiscalLines, type ChargedLineOptions, type SaleCharge } from './charged_fiscal_lines';
 import { chargedShares } from './charged_shares';
-import { chargedParts } from './fiscal_line_split';
+import { chargedParts, fiscalMilli } from './fiscal_line_split';
 
 const MILLI = 1000;
 
@@ -60,8 +60,6 @@ interface Left {
   readonly index: number;
   readonly line: OrderProductModel;
   readonly key: string;
-  /** A quantity in whole thousandths can be split; a finer one goes on a receipt whole. */
-  readonly splittable: boolean;
   /** Nothing of its quantity or of its own charge was fiscalised before: taken whole, it is named as the whole receipt names it. */
   readonly untouched: boolean;
   readonly milli0: number;
@@ -94,12 +92,12 @@ function leftOf(order: OrderModel, books: BooksModel, charge: SaleCharge, done: 
   const keys = lineKeys(lines);
   const taken = piecesOf(lines, done);
   const left = lines.map((line, index): Left => {
-    const milli = Math.round(line.quantity * MILLI);
+    // Receipts name quantities in thousandths, a finer one too (fiscal_line_split).
+    const milli = fiscalMilli(line.quantity);
     const sum = (f: (p: FiscalPiece) => number) => taken[index].reduce((s, p) => s + f(p), 0);
     const rest = { milli: Math.max(0, milli - sum((p) => p.milli)), minor: shares.lines[index] - sum((p) => p.minor), service: shares.service[index] - sum((p) => p.service) };
     return {
       index, line, key: keys[index],
-      splittable: Math.abs(line.quantity * MILLI - milli) < 1e-6,
       untouched: taken[index].every((p) => p.milli === 0 && p.minor === 0),
       milli0: rest.milli, minor0: rest.minor, ...rest,
     };
@@ -115,7 +113,7 @@ const exact = (minor: number, milli: number): boolean => chargedParts(minor, mil
 
 /** The quantity that carries `minor` of the line's own charge exactly and leaves an exact rest; null when none near its share does. */
 function shareQuantity(l: Left, minor: number): number | null {
-  if (!l.splittable || l.milli < 2 || l.minor <= minor) return null;
+  if (l.milli < 2 || l.minor <= minor) return null;
   const near = Math.min(l.milli - 1, Math.max(1, Math.round((l.milli * minor) / l.minor)));
   for (let d = 0; d <= 6; d++) {
     for (const q of d === 0 ? [near] : [near - d, near + d]) {

@@ -35,9 +35,11 @@ import { eposSums, multiKassaSums, oneClickSums, relaySums, smartOneSums, type R
 import { readBill } from '../hall/cafe_bill';
 import { DialogTender } from './dialog_payment';
 import { guestShareDue } from './guest_shares';
+import { fiscalMilli } from '../fiscal/fiscal_line_split';
 import { FISCAL_PROTOCOLS } from '../fiscal/fiscal_protocols';
 import { fiscalPrinter } from './fiscal_printer';
 import type { PanelPress } from './frozen_sale';
+import type { PaymentResult } from './payment_outcome';
 import type { PaymentTableMode } from './payment_ports';
 import { splitCafePayments } from './payment_rows';
 import { counterSaleRecord, RestaurantMoneyReturn } from './restaurant_money_return';
@@ -129,10 +131,21 @@ const cases: [string, Case][] = [
   ['a table order paid by card and points', { settlement: 'table', lines: () => [dish(41, 1, 1.1), dish(42, 2, 2.2)], charged: 3.3, payType: PayType.card, points: 1, returned: { flowIds: [42], charged: 2.2 } }],
   // 0.873 × 31.415 = 27.425295, and 2 × 4.50: 36.425295 → 36.43; the weighed line goes back, charged 27.43.
   ['a weighed table order in cash and card, its weighed line returned', { settlement: 'table', lines: () => [line({ product: product({ id: 1, price: 31.415, flowId: 51 }), quantity: 0.873 }), dish(52, 2, 4.5, 2)], charged: 36.43, payType: PayType.cashAndCard, cash: 16.43, returned: { flowIds: [51], charged: 27.43 } }],
+  // Quantities finer than thousandths, as the line editor's keypad takes them and an amount ÷ a unit price gives them.
+  ['1.0005 kg at 10.00: charged 10.01', { settlement: 'retail', lines: () => [weighed(1, 1.0005, 10)], charged: 10.01, payType: PayType.cash, cash: 20 }],
+  // 2.3456789 × 12.34 = 28.94567763 → 28.95, 2.10844 × 42.09 = 88.7442396 → 88.74: 117.69, of which 2.00 in points and 50.00 cash.
+  ['weighed quantities of five and seven decimals, points, cash and card', { settlement: 'retail', lines: () => [weighed(1, 2.3456789, 12.34), weighed(2, 2.10844, 42.09)], charged: 117.69, payType: PayType.cashAndCard, cash: 50, points: 2 }],
+  // The sum rounded once: (0.3333 × 5.99 + 2.3456789 × 12.34) × 0.95 = 29.3950374.
+  ['a counter sale of quantities finer than thousandths at 5 %, by card', { settlement: 'counter', lines: () => [weighed(1, 0.3333, 5.99), weighed(2, 2.3456789, 12.34)], discount: 5, charged: 29.4, payType: PayType.card }],
+  // 10.005 and 28.94567763: 38.95 and a fee of 3.90 (3.895… rounded up), spread by the lines' charges: 1.00 and 2.90.
+  ['a table order of quantities finer than thousandths with 10 % service, one of them returned', {
+    settlement: 'table', lines: () => [line({ product: product({ id: 1, price: 10, flowId: 55 }), quantity: 1.0005 }), line({ product: product({ id: 2, price: 12.34, flowId: 56 }), quantity: 2.3456789 })],
+    servicePercent: 10, charged: 42.85, payType: PayType.cashAndCard, cash: 20, returned: { flowIds: [56], charged: 31.85 },
+  }],
 ];
 
-/** The protocols whose receipt the payment panel makes for the sale; MultiKassa through a terminal that asks for it. */
-const panelProtocols = (s: Settlement): number[] => (s === 'retail' ? [SMART_ONE, ONE_CLICK, EPOS] : s === 'counter' ? [SMART_ONE, ONE_CLICK, MULTI_KASSA, EPOS] : []);
+/** The protocols whose receipt the payment panel makes for the sale: every fiscal service's, but a table order's (made at its close). */
+const panelProtocols = (s: Settlement): number[] => (s === 'table' ? [] : [SMART_ONE, ONE_CLICK, MULTI_KASSA, EPOS]);
 
 /** The last receipt each service was sent, read the way that service reads it. */
 function lastSent(protocol: number): ReceiptSums {
@@ -173,13 +186,14 @@ async function useTerminal(r: PaymentRig, eposPinPad: boolean): Promise<void> {
   await (await r.t.store.openBox<TerminalDbModel>('terminalBox', { decl: terminalDbModelDecl })).add(new TerminalDbModel({ id: 5, protocol: 3 }));
 }
 
-async function pay(c: Case, protocol: number, opts: { eposPinPad?: boolean } = {}): Promise<{ cart: OrderModel; cardMinor: number; cashKept: number; changeMinor: number }> {
+async function pay(c: Case, protocol: number, opts: { eposPinPad?: boolean; outcome?: PaymentResult['kind']; onRig?: (r: PaymentRig) => void } = {}): Promise<{ cart: OrderModel; cardMinor: number; cashKept: number; changeMinor: number }> {
   const r = await openPaymentRig({
     businessType: c.settlement === 'retail' ? 1 : 0,
     params: { ...(c.params ?? {}), ...(c.giftCard ? { CafeGiftCards: '1' } : {}) },
     fiscal: fiscalPrinter(() => services.helper(), services.drivers.fiscalRelay, () => TEXTS),
   });
   rig = r;
+  opts.onRig?.(r);
   await useTerminal(r, opts.eposPinPad ?? false);
   r.prefs.servicePerc = c.servicePercent ?? 0;
   r.prefs.totalRound = c.totalRound ?? false;
@@ -210,8 +224,7 @@ async function pay(c: Case, protocol: number, opts: { eposPinPad?: boolean } = {
   const cardMinor = c.payType === PayType.cash ? 0 : c.payType === PayType.card ? dueMinor : dueMinor - m(cashTyped);
   const cardPart = cardMinor / 100;
   const giftCard = gift ? { id: r.bo.payments.giftCards.get('1000')!.id, number: '1000', amount: gift } : null;
-  // MultiKassa is asked for by the terminal the sale names; the others by the protocol alone.
-  const terminalId = protocol === MULTI_KASSA ? -1000 : c.payType === PayType.cash ? null : 5;
+  const terminalId = c.payType === PayType.cash ? null : 5;
   const press: PanelPress = {
     generalId: table ? 7003 : 0, orderType, isCustomerOrder: false, isNonFiscal: false, isGiftCardOut: false, giftCardNum: '', giftCardOutAmount: 0,
     createdAtMs: 1_773_000_000_000, initialDue: due, remainingTotal: c.charged.toFixed(2), changeText: '', points, giftCard, terminalId, guestIndex: null,
@@ -220,7 +233,7 @@ async function pay(c: Case, protocol: number, opts: { eposPinPad?: boolean } = {
       cash: cashTyped.toFixed(2), card: cardPart.toFixed(2), mixedCash: cashTyped.toFixed(2), mixedCard: cardPart.toFixed(2),
     },
   };
-  expect((await r.pipeline().payButtonClick(r.caller, press, cart)).kind).toBe('paid');
+  expect((await r.pipeline().payButtonClick(r.caller, press, cart)).kind).toBe(opts.outcome ?? 'paid');
   const cashKept = c.payType === PayType.card ? 0 : Math.min(m(cashTyped), dueMinor - cardMinor);
   // The card is charged what the cash, the points and the gift card leave.
   expect(r.terminal.charges.map((x) => m(x.amount))).toEqual(cardMinor > 0 ? [cardMinor] : []);
@@ -389,6 +402,17 @@ const partsCases: [string, PartsCase][] = [
     separated: true, servicePercent: 10, charged: 11,
     parts: [{ guest: 1, payType: PayType.cash }, { guest: 2, payType: PayType.card }, { guest: 3, payType: PayType.cashAndCard, cash: 1 }],
   }],
+  // 2.3456789 kg at 12.34, 1.0005 kg at 10.00 and 0.3333 of a 5.99 dish: 40.94714463 and its fee of 4.10, 45.05.
+  ['guest by guest, quantities finer than thousandths: card, then cash and card', {
+    lines: () => [separator(1), guestDish(81, 'Cheese', 12.34, 2.3456789), separator(2), guestDish(82, 'Ham', 10, 1.0005), guestDish(83, 'Olives', 5.99, 0.3333)],
+    separated: true, servicePercent: 10, charged: 45.05,
+    parts: [{ guest: 1, payType: PayType.card }, { guest: 2, payType: PayType.cashAndCard, cash: 5 }],
+  }],
+  ['in amounts, quantities finer than thousandths: card, cash, then cash and card', {
+    lines: () => [guestDish(91, 'Cheese', 12.34, 2.3456789), guestDish(92, 'Ham', 10, 1.0005), guestDish(93, 'Olives', 5.99, 0.3333)],
+    servicePercent: 10, charged: 45.05,
+    parts: [{ amount: 20, payType: PayType.card }, { amount: 15.5, payType: PayType.cash }, { payType: PayType.cashAndCard, cash: 5 }],
+  }],
   ['two guests, the second paying an amount first', {
     lines: () => [separator(1), guestDish(81, 'Khachapuri', 12.34), separator(2), guestDish(82, 'Khinkali', 7.5, 2), guestDish(83, 'Tea', 5)],
     separated: true, servicePercent: 10, charged: 35.59,
@@ -455,17 +479,17 @@ function partAmounts(c: PartsCase, cart: OrderModel, part: Part): { due: number;
   return { due, cash: m(part.cash ?? 0), card: amount - m(part.cash ?? 0) };
 }
 
-async function panelPart(r: PaymentRig, cart: OrderModel, c: PartsCase, part: Part, protocol: number): Promise<{ cash: number; card: number }> {
+async function panelPart(r: PaymentRig, cart: OrderModel, c: PartsCase, part: Part, protocol: number, outcome: PaymentResult['kind'] = 'paid'): Promise<{ cash: number; card: number }> {
   const a = partAmounts(c, cart, part);
   const text = (minor: number) => (minor / 100).toFixed(2);
-  const terminalId = protocol === MULTI_KASSA ? -1000 : part.payType === PayType.cash ? null : 5;
+  const terminalId = part.payType === PayType.cash ? null : 5;
   const press: PanelPress = {
     generalId: 7003, orderType: OrderType.normalOrder, isCustomerOrder: false, isNonFiscal: false, isGiftCardOut: false, giftCardNum: '', giftCardOutAmount: 0,
     createdAtMs: 1_773_000_000_000 + m(cart.paidAmount), initialDue: text(a.due), remainingTotal: text(m(c.charged) - m(cart.paidAmount)), changeText: '', points: 0, giftCard: null,
     terminalId, guestIndex: part.guest ? part.guest - 1 : null,
     fields: { payType: part.payType, due: text(a.due), replaceOnNextKey: false, consignation: '', cash: text(a.cash), card: text(a.card), mixedCash: text(a.cash), mixedCard: text(a.card) },
   };
-  expect((await r.pipeline().payButtonClick(r.caller, press, cart)).kind).toBe('paid');
+  expect((await r.pipeline().payButtonClick(r.caller, press, cart)).kind).toBe(outcome);
   return a;
 }
 
@@ -501,13 +525,13 @@ function expectOrderOnce(c: PartsCase, cart: OrderModel, sent: readonly Sent[]) 
   expect(sent.reduce((s, x) => s + x.items.reduce<number>((t, i) => t + (i ?? 0), 0), 0)).toBe(m(c.charged));
   for (const l of cart.saleLines) {
     const milli = sent.flatMap((x) => x.goods).filter((g) => g.name === l.product.name).reduce((s, g) => s + g.milli, 0);
-    expect(milli, l.product.name).toBe(Math.round(l.quantity * 1000));
+    expect(milli, l.product.name).toBe(fiscalMilli(l.quantity));
   }
 }
 
 /**
  * Which parts a route fiscalises as they are paid, with the tenders their
- * receipt names: the panel through MultiKassa's terminal every one, through
+ * receipt names: the panel through MultiKassa's module every one, through
  * EPOS's own pin pad those paid by it (a part in cash is the close's), the
  * payment dialog every one, through its companion program.
  */
@@ -546,6 +570,60 @@ describe.each(partsCases)('a table order paid in parts, %s', (_name, c) => {
       expectSent(x, { cash: paid(RestaurantPayCode.cash) - named.cash, card: paid(RestaurantPayCode.card) - named.card });
     }
     expectOrderOnce(c, cart, [...sent, ...closing]);
+  });
+});
+
+describe('a sale on the panel that the MultiKassa module refuses', () => {
+  const REFUSED = { kind: 'reply', status: 200, body: { success: false, message: 'The fiscal shift is not open' } } as const;
+  const told = `${TEXTS.multiKassaSaleFailed}: The fiscal shift is not open`;
+  const retail: Case = { settlement: 'retail', lines: () => [weighed(1, 1.0005, 10)], charged: 10.01, payType: PayType.cash, cash: 20 };
+  const counter: Case = { settlement: 'counter', lines: () => [line({ price: 17.7, quantity: 2 })], charged: 35.4, payType: PayType.cash, cash: 40 };
+  /** The sales the till recorded: a retail sale's, or a counter order's. */
+  const recorded = async (c: Case) => (await rig!.box<CashierOrderDbModel | FastFoodOrderDbModel>(c.settlement === 'retail' ? 'cashierOrderBox' : 'fastFoodOrderBox')).values;
+  /** The cashier's answer to the refusal: print it again, the first time only when `again`. */
+  const answer = (again: boolean) => {
+    let asked = 0;
+    return (r: { okText: string }) => r.okText === TEXTS.printFiscalAgain && again && asked++ === 0;
+  };
+
+  it.each<[string, Case]>([['a retail sale', retail], ['a counter sale', counter]])('%s: the refusal is told, and nothing is recorded as sold', async (_name, c) => {
+    const before = services.multiKassa.operations().length;
+    services.multiKassa.fail(REFUSED);
+    await pay(c, MULTI_KASSA, { outcome: 'failed', onRig: (r) => (r.ui.rule = answer(false)) });
+    expect(services.multiKassa.operations().length).toBe(before + 1);
+    expect(rig!.ui.alerts.map((a) => a.message).some((t) => t.startsWith(told))).toBe(true);
+    expect(rig!.ui.snacks.map((x) => x.text)).not.toContain(TEXTS.saleSuccessful);
+    expect(await recorded(c)).toEqual([]);
+  });
+
+  it.each<[string, Case]>([['a retail sale', retail], ['a counter sale', counter]])('%s printed again after the refusal reaches the module once more and is recorded once, with the module\'s reference', async (_name, c) => {
+    const before = services.multiKassa.operations().length;
+    services.multiKassa.fail(REFUSED);
+    await pay(c, MULTI_KASSA, { onRig: (r) => (r.ui.rule = answer(true)) });
+    expect(services.multiKassa.operations().length).toBe(before + 2);
+    const [sale, ...more] = await recorded(c);
+    expect(more).toEqual([]);
+    const reference = JSON.parse(sale.fiscalDocumentId ?? '') as Record<string, unknown>;
+    expect(reference.receipt_id).toBe((services.multiKassa.replies.at(-1) as { data: { receipt_id: string } }).data.receipt_id);
+  });
+
+  it('a guest\'s part: the refusal is told and the part is not paid; printed again, it is paid once', async () => {
+    const c = partsCases[0][1];
+    const { r, cart } = await openTable(c, MULTI_KASSA, 'panel');
+    const before = services.multiKassa.operations().length;
+    services.multiKassa.fail(REFUSED);
+    r.ui.rule = answer(false);
+    await panelPart(r, cart, c, c.parts[1], MULTI_KASSA, 'failed');
+    expect(r.ui.alerts.map((a) => a.message).some((t) => t.startsWith(told))).toBe(true);
+    expect(r.bo.payments.orderPayments.get(7003) ?? []).toEqual([]);
+    expect(m(cart.paidAmount)).toBe(0);
+    services.multiKassa.fail(REFUSED);
+    r.ui.rule = answer(true);
+    r.app.isPaymentInProgress = false;
+    const a = await panelPart(r, cart, c, c.parts[1], MULTI_KASSA);
+    expect(services.multiKassa.operations().length).toBe(before + 3);
+    expect((r.bo.payments.orderPayments.get(7003) ?? []).reduce((x, y) => x + m(y.amount), 0)).toBe(a.cash + a.card);
+    expectSent({ ...multiKassaSums(services.multiKassa.operations().at(-1)!), by: 'MultiKassa' }, a);
   });
 });
 

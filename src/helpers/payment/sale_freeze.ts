@@ -11,6 +11,7 @@ import { minorMin, toMinorUnits } from '../../utils/money_round';
 import { OrderType } from '../../utils/enums/order_type';
 import { PayType } from '../../utils/enums/pay_type';
 import { findPermissionRow } from '../../utils/permissions';
+import { isServiceProtocol } from '../fiscal/fiscal_protocols';
 import { replyObject } from './payment_back_office';
 import type { PaymentCaller } from './payment_ports';
 import { calcText as selectedText, isPayButtonActive } from './tender_keypad';
@@ -125,7 +126,8 @@ export class SaleFreeze {
     else if (f.payType === PayType.cashAndCard) cash = num(f.mixedCash);
     const fiscalActive = await this.d.prefs.getFiscalPrinterActive();
     const protocol = await this.d.prefs.getFiscalProtocol();
-    const serviceProtocol = protocol === 421 || protocol === 422 || protocol === 424;
+    // Every fiscal service, MultiKassa's module included: a sale told as paid that no module registered is not one.
+    const serviceProtocol = isServiceProtocol(protocol);
     const settlement = this.settlementOf(press, cart);
     let fiscalWanted: boolean;
     if (press.isNonFiscal) fiscalWanted = false;

@@ -138,7 +138,9 @@ export class SettlementKit {
    * After a refused receipt: "again", or the card given back (or left for
    * later). `reason` is the refusal as the fiscal outcome words it for the
    * cashier, `detail` its full text for the details; the question carries
-   * them, so the fault is told once.
+   * them, so the fault is told once. It always has two buttons: the OK of a
+   * one-button alert answers as its close does, so "Print again" alone
+   * could only give the sale up.
    */
   async fiscalRefused(caller: PaymentCaller, p: PendingPayment, charge: CardCharge | null, reason: string = this.t.fiscalPrintUnsuccessful, detail = ''): Promise<'again' | 'stop'> {
     if (!caller.stillShown()) return 'stop';
@@ -148,7 +150,7 @@ export class SettlementKit {
       title: t.error,
       message: `${reason}\n${movedText(t, movedSteps(p), this.currency)}`,
       okText: t.printFiscalAgain,
-      secondButtonText: charged ? t.reverseCardPayment : null,
+      secondButtonText: charged ? t.reverseCardPayment : t.cancel,
       detailedText: detail === '' ? null : detail,
     });
     if (answer === true) return 'again';
