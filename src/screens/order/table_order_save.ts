@@ -182,7 +182,7 @@ export class TableOrderSave {
 
   constructor(private readonly d: TableOrderSaveDeps) {}
 
-  /** What is told beside the opening's printing, which waits for no answer to it. */
+  /** What is told beside the printing, which waits for no answer to it. */
   private beside(told: Promise<void>): void {
     void told.catch((e: unknown) => this.d.reportError(e));
   }
@@ -535,8 +535,9 @@ export class TableOrderSave {
       } catch (e) {
         return { error: e, stage: 'beforePrint' };
       }
+      // told beside the printing, which waits for no answer to it
       const text = await this.foundText(tableId, { owed: null, lost: gone, back: [], notSaved: [], unread: [] });
-      if (text !== null) await this.alert(d.texts().alert, text);
+      if (text !== null) this.beside(this.alert(d.texts().alert, text));
     }
     const candidates = [...refs.keys()];
     if (candidates.length === 0) return null;

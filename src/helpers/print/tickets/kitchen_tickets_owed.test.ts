@@ -1,6 +1,10 @@
 // The journal of owed kitchen tickets on a real store in a temp folder, closed
 // and opened again between steps as a till stopped there would find it, and
 // on a disk that fills up between steps.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FillableDisk } from '../../../testing/full_disk';
 import { kitchenJournalOn } from '../../../testing/kitchen_journal';
@@ -20,6 +24,19 @@ const restarted = async () => {
 const sent = (at: number, productId: number, printers: number[]) => ({ at, productId, name: `dish ${productId}`, quantity: 1, comment: '', printers, orderLine: null });
 const known = (...flowIds: number[]) => flowIds.map((flowId) => ({ flowId, productId: 1, quantity: 1, comment: '' }));
 const TEXT = { kind: { kind: 'text' } } as const;
+
+const CHILD = resolve(import.meta.dirname, '..', '..', '..', 'testing', 'full_tmpfs_journal_child.ts');
+/** A tmpfs of `size` mounted at a folder of its own for one command, in a user and mount namespace, where the machine lets a process have one. */
+const inOwnTmpfs = (size: string, dir: string, ...command: string[]) =>
+  spawnSync('unshare', ['-rm', 'sh', '-c', `mount -t tmpfs -o size=${size} tmpfs "$0" && exec "$@"`, dir, ...command], { encoding: 'utf8', timeout: 60_000 });
+const ownTmpfs = (() => {
+  const dir = mkdtempSync(join(tmpdir(), 'own-tmpfs-'));
+  try {
+    return inOwnTmpfs('64k', dir, 'true').status === 0;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+})();
 
 describe('the kitchen tickets a table-mode save owes', () => {
   it('are waiting under the save id, or owed by the ids its answer gave, at every step across restarts; the answer to another save leaves them', async () => {
@@ -112,6 +129,17 @@ describe('a step whose write meets a full disk', () => {
     expect((await t.store.openBox<string>('kitchenTicketsOwedBox', TEXT)).get(5)).toBe(before);
     await again.keepSaveId(5, 'save-a');
     expect(await again.unansweredSaveOf(5)).toBe('save-a');
+  });
+
+  it.skipIf(!ownTmpfs)('on a real full disk (a tmpfs of its own, filled by another file): the step says the disk is full, and the record is as before it', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'full-tmpfs-'));
+    try {
+      const r = inOwnTmpfs('512k', dir, process.execPath, '--import', 'tsx', CHILD, dir);
+      expect(r.stderr).toBe('');
+      expect(JSON.parse(r.stdout)).toEqual({ failed: { step: 'beginSave', diskFull: true }, before: [10], after: [10] });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('what a printer took is kept in mind past its failed write, and written by the next step that can write', async () => {
