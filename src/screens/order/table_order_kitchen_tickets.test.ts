@@ -289,6 +289,45 @@ describe('a save whose journal meets a full disk', () => {
   });
 });
 
+describe('a save whose journal the store refuses to write for another reason', () => {
+  /** The system's answer to a write the till may not make (a data folder made read-only under it). */
+  const notAllowed = () => Object.assign(new Error('EACCES: permission denied, write'), { code: 'EACCES', errno: -13, syscall: 'write' });
+  let js: TestStore;
+  /** Writes of the journal still allowed; null: every write is. */
+  let room: number | null = null;
+  beforeEach(() => {
+    room = null;
+    js = openTestStore(undefined, {
+      beforeAppend: (box) => {
+        if (room === null || box !== 'kitchenTicketsOwedBox') return;
+        if (room-- > 0) return;
+        throw notAllowed();
+      },
+    });
+  });
+  afterEach(() => js.dispose());
+
+  it.each([
+    { when: 'before it is sent', writes: 0, outcome: 'notSaved', told: `${en.storeNotWritable} ${en.tableSaveNotSent}`, onBackOffice: 0 },
+    { when: 'at the answer', writes: 1, outcome: 'savedNotNoted', told: `${en.storeNotWritable} ${en.tableOrderSaved} ${en.kitchenTicketsHeld}`, onBackOffice: 2 },
+  ])('$when: the step fails and is told as a write the till could not make, and nothing after it runs', async ({ writes, outcome, told, onBackOffice }) => {
+    const reported: unknown[] = [];
+    const kitchenOwed = kitchenJournalOn(() => js.store);
+    const screen = await tableWithTwoDishes({ kitchenOwed, reportError: (e) => void reported.push(e) });
+    room = writes;
+    expect(await screen.saving.save(false)).toBe(outcome);
+    expect(alertTexts()).toEqual([told]);
+    expect(reported).toEqual([expect.objectContaining({ diskFull: false })]);
+    expect([rig.bo.tables.orders.get(TABLE)?.lines.length ?? 0, rig.sink.connections]).toEqual([onBackOffice, 0]);
+
+    // allowed again, the next save sends what is not saved and prints each ticket once
+    room = null;
+    expect(await screen.saving.save(false)).toBe('saved');
+    expect(await kitchenOwed.of(TABLE)).toBeNull();
+    expect(await jobsAfter(0, kitchenOwed)).toEqual({ kitchen: 1, bar: 1 });
+  });
+});
+
 describe('a table-mode save whose answer meets a full disk', () => {
   it.each([
     { till: 'a client', restarted: false },
