@@ -375,4 +375,33 @@ describe('a table-mode save whose answer meets a full disk', () => {
       await world.dispose();
     }
   });
+
+  it('on the main, whose own store of the table\'s order finds the disk full: told the disk is full and nothing saved; saved again with space, the order holds each dish once and each ticket prints once', async () => {
+    await rig.dispose();
+    const disk = new FillableDisk();
+    const world = await gatewayWorld({ disks: { main: disk } });
+    try {
+      const here = world.main;
+      rig = await startOrderScreenRig({ gateway: here.gateway, kitchenOwed: here.journal });
+      const { kitchen, bar } = dishes();
+      const heldOnMain = () => {
+        const held = world.main.server.operations.getTableOrderPayload(TABLE);
+        return held === null ? [] : OrderModel.fromJson(held).orderProducts.map((l) => l.product.id);
+      };
+      expect((await here.gateway.openTable(TABLE, 1)).claimed).toBe(true);
+      const reported: unknown[] = [];
+      const screen = await tableWithTwoDishes({ reportError: (e) => void reported.push(e) });
+      disk.fill('openDocumentsBox');
+      expect(await screen.saving.save(false)).toBe('notSaved');
+      expect(alertTexts()).toEqual([`${en.diskFullNow} ${en.tableSaveNotSent}`]);
+      expect([heldOnMain(), rig.app.selectedCart.orderProducts.map((l) => l.product.flowId), rig.sink.connections, reported.length]).toEqual([[], [0, 0], 0, 1]);
+
+      disk.free();
+      expect(await screen.saving.save(false)).toBe('saved');
+      expect(heldOnMain()).toEqual([kitchen.id, bar.id]);
+      expect(await jobsAfter(0, here.journal)).toEqual({ kitchen: 1, bar: 1 });
+    } finally {
+      await world.dispose();
+    }
+  });
 });

@@ -300,6 +300,8 @@ export class TableOrderSave {
       } catch (e) {
         // the gateway keeps the save's id in the journal before it sends and drops it with the answer
         if (e instanceof OwedTicketsWriteError) return e.step === 'keepSaveId' ? this.notSent(e) : this.answerNotNoted(e);
+        // the main's own store of the order could not take it: nothing of it was kept, and its id stays for the next attempt
+        if (isDiskFull(e)) return this.notSent(e);
         outcome = 'failed';
       }
       if (outcome === 'refusedSettledElsewhere') {
