@@ -9,7 +9,9 @@
 // case needs it, by the back office's fault switch holding that call's answer
 // for one printer or all. What each printer got is counted against a last
 // save of one dish per printer, made on the table after the restart, whose
-// tickets the till sends each printer after any it owed.
+// tickets the till sends each printer after any it owed. A save that never
+// reaches the order is held on its way: the relay holds what the client
+// sends, or the back office holds the call without doing it.
 import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
@@ -18,8 +20,10 @@ import ka from '../src/localization/ka.json';
 import { TableModeSettingsDbModel, type OpenDocumentDbModel } from '../src/db/models/table_mode_db_models';
 import { HiveHelper } from '../src/helpers/store/hive_helper';
 import { KitchenTicketsOwed } from '../src/helpers/print/tickets/kitchen_tickets_owed';
-import { readOwedTickets, type OwedTickets } from '../src/helpers/print/tickets/owed_kitchen_tickets';
+import { readOwedTickets, type OwedTickets } from '../src/db/models/kitchen_tickets_owed_record';
+import { plainJson } from '../src/models/json_real';
 import type { ProductModel } from '../src/models/product_model';
+import { newLine, productForOrder } from '../src/widgets/catalogue/catalogue_lines';
 import { demoPrinters } from '../tools/back_office/sample_venue';
 import { launchChromium } from './browser';
 import { freeTcpPort } from './free_ports';
@@ -298,6 +302,63 @@ describe('kitchen tickets of a table save, the till killed', () => {
     await page.close();
     await s.stop();
   }, 240_000);
+
+  it.each(ROUTES)('before its save reached the order (%s): opened again, the dishes are back as not sent and the cashier is told; the next save prints each ticket once', async (route) => {
+    const s = await savingTill(route);
+    await s.start();
+    const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    await signIn(page, s);
+    // the table holds the order: a dish saved and printed before
+    await openTable(page);
+    await addProduct(page, kitchenDish);
+    const first = venue.sink.connections;
+    await save(page);
+    await expect.poll(() => jobsOf('kitchen', first)).toBe(1);
+    await openTable(page);
+    await addProduct(page, kitchenDish);
+    await addProduct(page, barDrink);
+    await expect.poll(() => page.locator('[data-testid="cart-line"]').count()).toBe(3);
+    if (route === 'client') {
+      // the client's request never reaches its main: the till has the dishes on disk, under the save's id, when it is killed
+      s.proxy!.holdFromClients();
+      await page.locator('[data-testid="table-save"]').click();
+      await expect.poll(async () => { const r = await owedOnFile(s.dir); return r !== null && r.saveId !== null && r.lines.length === 2; }).toBe(true);
+    } else if (route === 'backOffice') {
+      // the back office holds the call without doing it
+      const before = venue.backOffice.received.hits.get('order/update_order') ?? 0;
+      venue.backOffice.faults.set('order/update_order', { kind: 'timeout', times: 1 });
+      await page.locator('[data-testid="table-save"]').click();
+      await expect.poll(() => venue.backOffice.received.hits.get('order/update_order') ?? 0).toBe(before + 1);
+    }
+    await s.till.kill();
+    // no kill can be timed between the main's journal and its own store: the folder is made as one leaves it
+    if (route === 'main') await asIfKilledBeforeItsStore(s.dir, [kitchenDish, barDrink]);
+    expect((await owedOnFile(s.dir))?.lines.map((l) => [l.productId, l.flowId])).toEqual([[kitchenDish.id, 0], [barDrink.id, 0]]);
+    const mark = venue.sink.connections;
+
+    venue.backOffice.faults.clear();
+    await s.start();
+    await signIn(page, s);
+    await openTable(page);
+    await expect.poll(() => page.locator('[data-testid="cart-line"]').count()).toBe(3);
+    const told = alert(page).locator('.alert-message');
+    await told.waitFor();
+    const text = (await told.innerText()).trim();
+    expect([text.startsWith(`${ka.dishesBackNotSent} `), text.endsWith(`:\n${kitchenDish.name} × 1\n${barDrink.name} × 1`)]).toEqual([true, true]);
+    await page.screenshot({ path: artifact(`kitchen_crash_${route}_never_reached_ka.png`) });
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.screenshot({ path: artifact(`kitchen_crash_${route}_never_reached_phone_ka.png`) });
+    await page.setViewportSize({ width: 1920, height: 1080 });
+    await page.locator('[data-testid="alert-dialog"] [data-testid="alert-ok"]').click();
+    // nothing of them printed yet: they are not saved, and the bar offers to send them
+    expect([venue.sink.connections, await page.locator('[data-testid="table-save"]').innerText()]).toEqual([mark, ka.prepare]);
+    await save(page);
+    await openTable(page);
+    await expect.poll(() => page.locator('[data-testid="cart-line"]').count()).toBe(3);
+    expect(await ticketsSince(page, mark)).toEqual({ kitchen: 1, bar: 1 });
+    await page.close();
+    await s.stop();
+  }, 240_000);
 });
 
 /**
@@ -312,19 +373,54 @@ async function asBeforeTheAnswer(dir: string): Promise<void> {
   await store.init();
   try {
     const doc = (await store.getOpenDocumentsBox<OpenDocumentDbModel>()).get(`order:table_${TABLE}`);
-    const payload = JSON.parse(doc!.payload) as { tableModeLastSave?: { id: string }; orderProducts: { product: { flowId: number } }[] };
+    const payload = JSON.parse(doc!.payload) as { tableModeLastSave?: { id: string }; orderProducts: { product: { id: number; flowId: number }; quantity: number; comment: string }[] };
     const saveId = payload.tableModeLastSave!.id;
     const box = await store.getKitchenTicketsOwedBox();
     const answered = readOwedTickets(TABLE, box.get(TABLE)!);
     await box.delete(TABLE);
     const journal = new KitchenTicketsOwed({ box: async () => box, earlierBox: () => store.getUnansweredTableSavesBox(), problem: (t) => expect.fail(t) });
     const at = (flowId: number) => payload.orderProducts.findIndex((l) => l.product.flowId === flowId);
+    // each line as the save sent it, before the main gave it its id
+    const sentForm = (flowId: number) => {
+      const line = structuredClone(payload.orderProducts[at(flowId)]);
+      line.product.flowId = 0;
+      return line;
+    };
     await journal.beginSave(TABLE, {
       syncUid: answered.syncUid,
-      knownFlowIds: answered.knownFlowIds,
-      lines: answered.lines.map((l) => ({ at: at(l.flowId), productId: l.productId, name: l.name, quantity: l.quantity, comment: l.comment, printers: l.printers })),
+      known: payload.orderProducts.filter((l) => answered.knownFlowIds.includes(l.product.flowId)).map((l) => ({ flowId: l.product.flowId, productId: l.product.id, quantity: l.quantity, comment: l.comment })),
+      lines: answered.lines.map((l) => ({ at: at(l.flowId), productId: l.productId, name: l.name, quantity: l.quantity, comment: l.comment, printers: l.printers, orderLine: sentForm(l.flowId) })),
     });
     await journal.keepSaveId(TABLE, saveId);
+  } finally {
+    await store.dispose();
+  }
+}
+
+/**
+ * The main device's folder as a kill after its journal took a save and
+ * before its own store did leaves it: the order as its last save left it,
+ * and the journal's record of the new save (its lines by their places and in
+ * the form it sent them, the save's id kept), made with the journal's own
+ * steps from the dishes added.
+ */
+async function asIfKilledBeforeItsStore(dir: string, dishes: readonly ProductModel[]): Promise<void> {
+  const store = new HiveHelper({ documentsDir: dir, warn: () => {} });
+  await store.init();
+  try {
+    const doc = (await store.getOpenDocumentsBox<OpenDocumentDbModel>()).get(`order:table_${TABLE}`);
+    const payload = JSON.parse(doc!.payload) as { syncUId: string; priceTypeId: number; orderProducts: { product: { id: number; flowId: number }; quantity: number; comment: string }[] };
+    const journal = new KitchenTicketsOwed({ box: () => store.getKitchenTicketsOwedBox(), earlierBox: () => store.getUnansweredTableSavesBox(), problem: (t) => expect.fail(t) });
+    const saved = payload.orderProducts.length;
+    await journal.beginSave(TABLE, {
+      syncUid: payload.syncUId,
+      known: payload.orderProducts.map((l) => ({ flowId: l.product.flowId, productId: l.product.id, quantity: l.quantity, comment: l.comment })),
+      lines: dishes.map((p, i) => {
+        const line = newLine({ product: productForOrder(p, payload.priceTypeId), quantity: 1 });
+        return { at: saved + i, productId: p.id, name: p.name, quantity: 1, comment: '', printers: [...p.kitcheners], orderLine: plainJson(line.toJson()) };
+      }),
+    });
+    await journal.keepSaveId(TABLE, randomUUID());
   } finally {
     await store.dispose();
   }

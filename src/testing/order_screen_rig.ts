@@ -103,11 +103,13 @@ export const saleReceiptOnly = async (_protocol: number, _order: OrderModel, _ty
 /**
  * `maker`: the device's maker, as the sign-in reads it ("PAX" makes a PAX
  * device); `channel`: the device's payment side (none unless given), reached
- * through the fiscal subsystem's facade as on the till.
+ * through the fiscal subsystem's facade as on the till; `kitchenOwed`: the
+ * journal of the kitchen tickets owed, when the gateway given keeps its
+ * saves in one of its own (a till has one, for both).
  */
 export async function startOrderScreenRig(
   o: {
-    clock?: Clock & Scheduler; gateway?: TableModeOrderGateway; fiscal?: ClosingFiscal & MoneyReturnFiscal; params?: Record<string, string>; products?: number; maker?: string; channel?: PaymentChannel;
+    clock?: Clock & Scheduler; gateway?: TableModeOrderGateway; kitchenOwed?: KitchenTicketsOwed; fiscal?: ClosingFiscal & MoneyReturnFiscal; params?: Record<string, string>; products?: number; maker?: string; channel?: PaymentChannel;
     /** What other parts of the till the operations panel opens (none by default). */
     seams?: OperationsSeams;
   } = {},
@@ -182,7 +184,7 @@ export async function startOrderScreenRig(
     paxPrint: (bytes) => fiscalServices.paymentHelper().printt(bytes),
     problem: () => {},
   });
-  const kitchenOwed = kitchenJournalOnHive(() => t.hive);
+  const kitchenOwed = o.kitchenOwed ?? kitchenJournalOnHive(() => t.hive);
   const dataDir = mkdtempSync(join(tmpdir(), 'order-rig-'));
   const gateway = o.gateway ?? offTableModeGateway();
   const catalogue = createCatalogue({

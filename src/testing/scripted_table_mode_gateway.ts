@@ -2,9 +2,12 @@
 // claim answers the next scripted result (or raises the scripted error), and
 // every claim and release is recorded. Saves to the main device answer the
 // scripted save outcomes in turn (or raise the scripted error), and a fetch
-// gives the main device's copy set by the test. Everything else is the
+// gives the main device's copy set by the test. A refused save is noted in
+// the journal of the kitchen tickets owed that the test gives, as the real
+// gateway notes it: what the save sent owes nothing. Everything else is the
 // off gateway's.
 
+import type { TableSaveIds } from '../helpers/print/tickets/kitchen_tickets_owed';
 import type { OrderModel } from '../models/order_model';
 import type { TableModeOrderGateway, TableOpenResult, TableOrderSaveOutcome } from '../services/table_mode/table_mode_order_gateway';
 import { offTableModeGateway } from './off_table_mode_gateway';
@@ -20,6 +23,8 @@ export class ScriptedTableModeGateway implements TableModeOrderGateway {
   readonly saves: (TableOrderSaveOutcome | Error)[] = [];
   /** The main device's copy of every table, as a fetch gives it. */
   mainCopy: OrderModel | null = null;
+  /** Where a refused save is noted; none by default. */
+  journal: Pick<TableSaveIds, 'answered'> | null = null;
 
   constructor(private readonly results: (TableOpenResult | Error)[] = []) {}
 
@@ -47,6 +52,7 @@ export class ScriptedTableModeGateway implements TableModeOrderGateway {
     this.calls.push(`save ${tableId}`);
     const r = this.saves.shift() ?? 'saved';
     if (r instanceof Error) throw r;
+    if (r === 'refusedStaleCopy' || r === 'refusedSettledElsewhere') await this.journal?.answered(tableId, null, null);
     return r;
   }
   async saveTableOrder(tableId: number, cart: OrderModel): Promise<boolean> {

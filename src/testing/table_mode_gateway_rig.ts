@@ -20,6 +20,7 @@ import { TableModeGateway } from '../services/table_mode/table_mode_gateway';
 import { kitchenJournalOn } from './kitchen_journal';
 import type { KitchenTicketsOwed } from '../helpers/print/tickets/kitchen_tickets_owed';
 import type { TableModeRole, TableModeService } from '../services/table_mode/table_mode_service';
+import type { FillableDisk } from './full_disk';
 import { ManualClock } from './manual_clock';
 import { freeUdpPort } from './free_ports';
 import { loopbackSyncServer, tableModeSettings } from './table_mode_main_rig';
@@ -112,8 +113,8 @@ export interface GatewayWorld {
   dispose(): Promise<void>;
 }
 
-async function till(clock: ManualClock, role: TableModeRole, controller: (service: TableModeService) => TableModeController, link: (c: TableModeController) => MainLink | null) {
-  const ts = openTestStore();
+async function till(clock: ManualClock, role: TableModeRole, controller: (service: TableModeService) => TableModeController, link: (c: TableModeController) => MainLink | null, disk?: FillableDisk) {
+  const ts = openTestStore(undefined, disk ? { beforeAppend: disk.beforeAppend } : {});
   const service = tableModeSettings(ts);
   await service.init();
   await service.setRole(role);
@@ -170,12 +171,13 @@ const noServer = (): LocalSyncServer => {
   throw new Error('this till is no main');
 };
 
-export async function gatewayWorld(o: { backOffice?: RequestHelper } = {}): Promise<GatewayWorld> {
+/** `disks`: the disk of a till that fills up when its test says so, by the till's name ("main" for the main). */
+export async function gatewayWorld(o: { backOffice?: RequestHelper; disks?: Readonly<Record<string, FillableDisk>> } = {}): Promise<GatewayWorld> {
   const clock = new ManualClock(Date.UTC(2026, 2, 5, 10));
   const noClient = () => {
     throw new Error('this till is no client');
   };
-  const mainTill = await till(clock, 'main', (service) => new TableModeController(service, () => loopbackSyncServer(mainTill.ts, service, clock, { backOffice: o.backOffice }), noClient), () => null);
+  const mainTill = await till(clock, 'main', (service) => new TableModeController(service, () => loopbackSyncServer(mainTill.ts, service, clock, { backOffice: o.backOffice }), noClient), () => null, o.disks?.main);
   mainTill.service.settings.serverPort = 0;
   mainTill.service.settings.deviceName = 'Bar';
   await mainTill.controller.init();
@@ -197,6 +199,7 @@ export async function gatewayWorld(o: { backOffice?: RequestHelper } = {}): Prom
         (service) =>
           (controller = new TableModeController(service, noServer, () => new LocalSyncClient({ settings: service, scheduler: connectionClock, discovery: { targets: ['127.0.0.1'], port: discoveryPort, timeoutMs: 300 } }))),
         () => link,
+        o.disks?.[name],
       );
       tills.push(t);
       const pairing = new LocalSyncClient({ settings: t.service, scheduler: connectionClock });

@@ -32,9 +32,10 @@ import { imageOf } from './print_env';
 import { printCancellationTickets, printCancelReceipt, printOrderCancellation, printUSBCancelReceipt } from './tickets/cancel_ticket';
 import { printDeliveryKitchenerReceipt, printDeliveryKitchenTickets, printDeliveryUSBKitchenerReceipt } from './tickets/delivery_ticket';
 import {
-  logKitchenTicketsNeverPrinted, printCashierKitchenerReceipts, printFastFoodKitchenerTickets, printTableKitchenTickets, type KitchenJobTaken, type KitchenPrintResult, type NeverPrintedLine,
+  describeKitchenDishes, logKitchenTicketsNeverPrinted, printCashierKitchenerReceipts, printFastFoodKitchenerTickets, printTableKitchenTickets, type KitchenJobTaken, type KitchenPrintResult,
 } from './tickets/kitchen_fan_out';
 import { printKitchenerReceipt, printUSBKitchenerReceipt, type KitchenTicketTarget } from './tickets/kitchen_ticket';
+import type { KitchenDish } from '../../db/models/kitchen_tickets_owed_record';
 import { printProductionReceipt, printUSBProductionReceipt } from './tickets/production_ticket';
 import { printQROrderKitchenerReceipts, type QrPrintResult, type QrTicketCart, type QrTicketOrder } from './tickets/qr_ticket';
 import { printReport, printReportsSummaryReceipt, printUSBDailyReport, printUSBReportsSummaryReceipt } from './tickets/report_printouts';
@@ -120,8 +121,13 @@ export class PrintHelper implements PlainTextReceiptPrinter {
   }
 
   /** The log's row for the dishes of a table whose tickets will never print, with the printers that never got them. */
-  logKitchenTicketsNeverPrinted(tableId: number, lines: readonly NeverPrintedLine[]): Promise<void> {
+  logKitchenTicketsNeverPrinted(tableId: number, lines: readonly KitchenDish[]): Promise<void> {
     return logKitchenTicketsNeverPrinted(this.env, tableId, lines);
+  }
+
+  /** Each dish as the cashier is told of it, with the printers that have not taken its ticket by their names. */
+  describeKitchenDishes(dishes: readonly KitchenDish[]): Promise<string[]> {
+    return describeKitchenDishes(this.env, dishes);
   }
 
   /** A fast-food order's lines not yet with the kitchen; printed lines are marked as sent. */

@@ -151,6 +151,22 @@ describe('box inspector', () => {
     await expect(dumpBox(t.hive.storeDir, 'terminalBox')).rejects.toThrow(`The box "terminalBox" cannot be opened: ${folder} is a folder`);
   });
 
+  it('names a record of the kitchen tickets owed that does not read, and one that keeps such a text to tell, among whole frames', async () => {
+    t = openTestHive();
+    const owed = await t.hive.getKitchenTicketsOwedBox();
+    await owed.put(3, '{"syncUid":null,"saveId":null,"knownFlowIds":[],"lines":[]}');
+    await owed.put(5, '{"syncUid":"bill-5","knownFlowIds":"none","lines":[{"name":"Khachapuri"}]}');
+    await owed.put(7, '{"syncUid":null,"saveId":null,"knownFlowIds":[],"lines":[],"unread":["{\\"lines\\": ["]}');
+    await owed.put(9, 'not JSON');
+    await owed.delete(9);
+    const out = execFileSync(process.execPath, ['--import', 'tsx', CLI, 'check', t.hive.storeDir], { encoding: 'utf8' });
+    expect(out.split('\n').filter((l) => l.startsWith('record in'))).toEqual([
+      'record in kitchenticketsowedbox under 5: the kitchen tickets owed for table 5 do not read as a record; the till tells the cashier what it can read of it when table 5 is next opened',
+      'record in kitchenticketsowedbox under 7: the record of table 7 keeps 1 earlier text(s) of it that did not read; the till tells the cashier what it can read of them when table 7 is next opened',
+    ]);
+    expect(out).toMatch(/2 problem\(s\) found/);
+  });
+
   it.each([
     ['a folder that does not exist', 'missing', /^The store folder .*missing does not exist\.$/],
     ['a file', 'file.txt', /file\.txt is a file, not a store folder\.$/],

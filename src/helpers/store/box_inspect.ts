@@ -14,6 +14,7 @@ import type { RecordRegistry } from '../../db/record_registry_core';
 import type { FieldKind } from '../../db/record_type';
 import { isSecretKeyName, MASK, redactSecrets } from '../../utils/secret_redaction';
 import { storeFileError } from '../../db/store_errors';
+import { owedTicketsProblem } from '../../db/models/kitchen_tickets_owed_record';
 
 export interface DumpLine {
   key: BoxKey;
@@ -38,6 +39,42 @@ export function storedKindName(tag: number, reg: RecordRegistry): string {
 function damageOf(parsed: ReturnType<typeof parseFrames>, size: number): string[] {
   const out = parsed.skipped.map((d) => `damaged bytes: ${d.why} (${d.end - d.start} bytes; the frames after them are read, and the till sets these bytes aside at its next opening)`);
   if (parsed.damage) out.push(`damaged tail: ${parsed.damage} (${size - parsed.goodEnd} bytes; the till cuts them off at its next opening)`);
+  return out;
+}
+
+/** The frame each key holds last, deleted keys left out. */
+function liveFrames(parsed: ReturnType<typeof parseFrames>): Map<BoxKey, ReturnType<typeof parseFrames>['frames'][number]> {
+  const live = new Map<BoxKey, ReturnType<typeof parseFrames>['frames'][number]>();
+  for (const f of parsed.frames) {
+    if (f.valueEnd === f.valueStart) live.delete(f.key);
+    else live.set(f.key, f);
+  }
+  return live;
+}
+
+/**
+ * Boxes whose values the till reads as records of its own beyond what the
+ * store decodes, by their file names, with what it finds wrong with a value
+ * (null: it reads).
+ */
+const RECORD_CHECKS: Readonly<Record<string, (key: BoxKey, value: unknown) => string | null>> = {
+  kitchenticketsowedbox: owedTicketsProblem,
+};
+
+/** The values of a box that its reader does not read, with what is wrong with each. */
+function recordsNotRead(name: string, buf: Buffer, parsed: ReturnType<typeof parseFrames>, reg: RecordRegistry): { key: BoxKey; problem: string }[] {
+  const check = RECORD_CHECKS[name];
+  if (check === undefined) return [];
+  const out: { key: BoxKey; problem: string }[] = [];
+  for (const [key, f] of [...liveFrames(parsed)].sort(([a], [b]) => compareKeys(a, b))) {
+    let problem: string | null;
+    try {
+      problem = check(key, decodeValue(buf.subarray(f.valueStart, f.valueEnd), undefined, reg));
+    } catch (e) {
+      problem = `the value cannot be decoded: ${e instanceof Error ? e.message : String(e)}`;
+    }
+    if (problem !== null) out.push({ key, problem });
+  }
   return out;
 }
 
@@ -130,11 +167,7 @@ export async function dumpBox(storeDir: string, boxName: string, opts: { registr
   const buf = readBoxFile(boxName, path);
   const parsed = parseFrames(buf);
   const problems: string[] = damageOf(parsed, buf.length);
-  const live = new Map<BoxKey, (typeof parsed.frames)[number]>();
-  for (const f of parsed.frames) {
-    if (f.valueEnd === f.valueStart) live.delete(f.key);
-    else live.set(f.key, f);
-  }
+  const live = liveFrames(parsed);
   const cipher = lower === 'bookbox' ? await readBookKey(storeDir).then((k) => (k ? new BoxCipher(k) : null)) : null;
   const lines: DumpLine[] = [];
   for (const key of [...live.keys()].sort(compareKeys)) {
@@ -167,6 +200,8 @@ export async function dumpBox(storeDir: string, boxName: string, opts: { registr
 
 export interface CheckReport {
   boxes: { name: string; bytes: number; frames: number; damage?: string; unreadable?: string }[];
+  /** Whole frames whose values the till does not read as its records. */
+  recordsNotRead: { box: string; key: BoxKey; problem: string }[];
   cutFiles: string[];
   setAside: { box: string; key: BoxKey; error: string; sideFile: string }[];
   compactionFiles: string[];
@@ -177,7 +212,8 @@ export interface CheckReport {
 export async function checkStore(storeDir: string): Promise<CheckReport> {
   requireStoreFolder(storeDir);
   const files = readdirSync(storeDir);
-  const report: CheckReport = { boxes: [], cutFiles: [], setAside: [], compactionFiles: [], backups: [], protectedStore: { kind: 'not chosen yet' } };
+  const report: CheckReport = { boxes: [], recordsNotRead: [], cutFiles: [], setAside: [], compactionFiles: [], backups: [], protectedStore: { kind: 'not chosen yet' } };
+  const reg = createRegistry().registry;
   for (const f of files.sort()) {
     const full = join(storeDir, f);
     if (f.endsWith(COMPACT_EXT)) report.compactionFiles.push(full);
@@ -193,6 +229,7 @@ export async function checkStore(storeDir: string): Promise<CheckReport> {
       const parsed = parseFrames(buf);
       const damage = [...parsed.skipped.map((d) => `${d.why} (${d.end - d.start} damaged bytes before the next whole frame)`), ...(parsed.damage ? [parsed.damage] : [])];
       report.boxes.push({ name, bytes: buf.length, frames: parsed.frames.length, ...(damage.length ? { damage: damage.join('; ') } : {}) });
+      for (const r of recordsNotRead(name, buf, parsed, reg)) report.recordsNotRead.push({ box: name, ...r });
     } else if (f.endsWith(CUT_EXT)) report.cutFiles.push(full);
     else if (f.endsWith(BACKUP_EXT)) report.backups.push(full);
     else if (f.endsWith(ASIDE_EXT)) {
@@ -213,6 +250,7 @@ export function formatCheck(r: CheckReport): string {
     if (b.unreadable) out.push(`box ${b.name}: UNREADABLE: ${b.unreadable}`);
     else out.push(`box ${b.name}: ${b.frames} frames, ${b.bytes} bytes${b.damage ? `; DAMAGED: ${b.damage}` : ''}`);
   }
+  for (const n of r.recordsNotRead) out.push(`record in ${n.box} under ${JSON.stringify(n.key)}: ${n.problem}`);
   for (const f of r.cutFiles) out.push(`cut tail kept in ${f}`);
   for (const s of r.setAside) out.push(`set-aside record in ${s.box} under ${JSON.stringify(s.key)}: ${s.error} (bytes in ${s.sideFile})`);
   for (const f of r.compactionFiles) out.push(`compaction file present: ${f}`);
@@ -222,7 +260,7 @@ export function formatCheck(r: CheckReport): string {
       ? `protected store: FALLBACK FILE ${r.protectedStore.fallbackFile} (the system keyring was not available at first use)`
       : `protected store: ${r.protectedStore.kind}`,
   );
-  const problems = r.boxes.filter((b) => b.damage || b.unreadable).length + r.cutFiles.length + r.setAside.length;
+  const problems = r.boxes.filter((b) => b.damage || b.unreadable).length + r.recordsNotRead.length + r.cutFiles.length + r.setAside.length;
   out.push(problems === 0 ? 'no problems found' : `${problems} problem(s) found`);
   return out.join('\n');
 }

@@ -329,6 +329,7 @@ describe('a table-mode save refused as stale', () => {
     const gateway = new ScriptedTableModeGateway();
     gateway.saves.push('refusedStaleCopy');
     rig = await startOrderScreenRig({ gateway });
+    gateway.journal = rig.kitchenOwed;
     const screen = await openFreeTable();
     const { kitchen, bar } = dishes();
     gateway.mainCopy = makeCart([makeLine({ productId: bar.id, price: 3, quantity: 4 })], { generalId: 4242, tableId: FREE_TABLE });
@@ -356,7 +357,7 @@ describe('a table shared by two client tills through the main', () => {
     try {
       const here = await world.client('Terrace');
       const there = await world.client('Window');
-      rig = await startOrderScreenRig({ gateway: here.gateway });
+      rig = await startOrderScreenRig({ gateway: here.gateway, kitchenOwed: here.journal });
       const { kitchen, bar } = dishes();
       expect((await here.gateway.openTable(FREE_TABLE, 1)).claimed).toBe(true);
       const screen = await openFreeTable();

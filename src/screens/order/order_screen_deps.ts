@@ -4,7 +4,8 @@ import type { ChangeSubscription, ApplicationStore } from '../../application_sto
 import type { FinalReceiptPayments } from '../../helpers/print/receipts/final_receipt';
 import type { ClosedOrderReceipt } from '../../helpers/print/receipts/final_receipt_print';
 import type { PrintContext, PrintOutcome } from '../../helpers/print/print_context';
-import type { KitchenJobTaken, KitchenPrintResult, NeverPrintedLine } from '../../helpers/print/tickets/kitchen_fan_out';
+import type { KitchenJobTaken, KitchenPrintResult } from '../../helpers/print/tickets/kitchen_fan_out';
+import type { KitchenDish } from '../../db/models/kitchen_tickets_owed_record';
 import type { Messages } from '../../localization/s';
 import type { OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
@@ -65,7 +66,8 @@ export interface OrderScreenPrefs {
 export interface OrderPrinting {
   printTableKitchenTickets(context: PrintContext, order: OrderModel, newLines: readonly OrderProductModel[], orderType?: OrderType, taken?: KitchenJobTaken): Promise<KitchenPrintResult>;
   printCancellationTickets(context: PrintContext, order: OrderModel, opts?: { together?: boolean }): Promise<KitchenPrintResult>;
-  logKitchenTicketsNeverPrinted(tableId: number, lines: readonly NeverPrintedLine[]): Promise<void>;
+  logKitchenTicketsNeverPrinted(tableId: number, lines: readonly KitchenDish[]): Promise<void>;
+  describeKitchenDishes(dishes: readonly KitchenDish[]): Promise<string[]>;
   printCafePreliminaryReceipt(context: PrintContext, order: OrderModel, orderType: OrderType): Promise<PrintOutcome>;
   /** A closed table order's final receipt, ready to send; null when it cannot be built (the screen then stays). */
   closedOrderReceipt(context: PrintContext, order: OrderModel, payments: FinalReceiptPayments): Promise<ClosedOrderReceipt | null>;

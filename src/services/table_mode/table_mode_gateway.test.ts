@@ -256,7 +256,7 @@ describe('a table save whose answer was lost', () => {
     expect(await a.gateway.saveTableOrderDetailed(5, order)).toBe('saved');
     order.orderProducts.push(dish(11));
     // as the order screen does before it sends: dish 11 is new to the kitchen, at its place in the order
-    await a.journal.beginSave(5, { syncUid: 'bill-5', knownFlowIds: [1], lines: [{ at: 1, productId: 11, name: 'dish 11', quantity: 1, comment: '', printers: [1] }] });
+    await a.journal.beginSave(5, { syncUid: 'bill-5', known: [{ flowId: 1, productId: 10, quantity: 1, comment: '' }], lines: [{ at: 1, productId: 11, name: 'dish 11', quantity: 1, comment: '', printers: [1], orderLine: null }] });
     a.link.losesAnswersOf.add('put_table_order');
     await expect(a.gateway.saveTableOrderDetailed(5, order)).rejects.toThrow('put_table_order timed out');
     a.link.losesAnswersOf.delete('put_table_order');

@@ -128,6 +128,16 @@ export const ownKeys: readonly string[] = [
   'kitchenMarksNotStored',
   // The kitchen tickets of table saves.
   'kitchenTicketNeverPrinted',
+  'kitchenTicketsHeld',
+  'kitchenTicketsPrintedNotNoted',
+  'kitchenTicketsPrintedFreeSpace',
+  'kitchenTicketsRecordUnreadable',
+  'kitchenTicketsRecordPartlyRead',
+  'dishesBackNotSent',
+  'dishesNotSaved',
+  'tableSaveNotSent',
+  'tableSaveAnswerNotNoted',
+  'tableOrderSaved',
   'saleNotAccepted',
   'saleSentWithoutAnswer',
   // The order screen's table orders.

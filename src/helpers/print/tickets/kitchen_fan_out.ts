@@ -12,6 +12,7 @@ import { alreadyWithKitchen } from './kitchen_send_time';
 import { errorMessage, failed, printerLabel, RAW_PORT, type PrintContext, type PrintOutcome } from '../print_context';
 import { now, showPrintAlert, type PrintEnv } from '../print_env';
 import { LogDbModel } from '../../../db/models/log_db_model';
+import type { KitchenDish } from '../../../db/models/kitchen_tickets_owed_record';
 import { printCopy } from '../receipt_lines';
 import { printKitchenerReceipt, printUSBKitchenerReceipt } from './kitchen_ticket';
 
@@ -193,11 +194,14 @@ export async function printTableKitchenTickets(
   }, taken);
 }
 
-/** A dish whose ticket some printers never got, and those printers. */
-export interface NeverPrintedLine {
-  readonly name: string;
-  readonly quantity: number;
-  readonly printerIds: readonly number[];
+/** Each dish as "name × quantity (printers)", the printers by their names; no brackets for a dish that names none. */
+export async function describeKitchenDishes(env: PrintEnv, dishes: readonly KitchenDish[]): Promise<string[]> {
+  const records = dishes.some((l) => l.printerIds.length > 0) ? await env.printers() : [];
+  const name = (id: number) => {
+    const r = records.find((x) => x.id === id);
+    return r ? printerLabel(r) : `printer ${id}`;
+  };
+  return dishes.map((l) => `${l.name} × ${l.quantity}${l.printerIds.length > 0 ? ` (${l.printerIds.map(name).join(', ')})` : ''}`);
 }
 
 /**
@@ -205,15 +209,10 @@ export interface NeverPrintedLine {
  * dishes are gone from its order, or its order was settled or cancelled):
  * each dish with the printers that never got it, by their names.
  */
-export async function logKitchenTicketsNeverPrinted(env: PrintEnv, tableId: number, lines: readonly NeverPrintedLine[]): Promise<void> {
+export async function logKitchenTicketsNeverPrinted(env: PrintEnv, tableId: number, lines: readonly KitchenDish[]): Promise<void> {
   if (lines.length === 0) return;
-  const records = await env.printers();
-  const name = (id: number) => {
-    const r = records.find((x) => x.id === id);
-    return r ? printerLabel(r) : `printer ${id}`;
-  };
   const table = findTable(env.app.books, tableId)?.num ?? String(tableId);
-  const dishes = lines.map((l) => `${l.name} × ${l.quantity} (${l.printerIds.map(name).join(', ')})`);
+  const dishes = await describeKitchenDishes(env, lines);
   await env.logEvent(new LogDbModel(now(env), `${env.texts().kitchenTicketNeverPrinted} ${table}: ${dishes.join('; ')}`, '', 'Kitchen Ticket Lost', null, null));
 }
 

@@ -9,33 +9,9 @@
 // answer's ids are given by), and after a restart by what it was: the lines
 // of the order that the save did not know of and that match it.
 
-export interface OwedLine {
-  /** The line's server id; 0 while no answer has given it one. */
-  readonly flowId: number;
-  /** Its place among the lines of the save that sent it, as that save's answer gives their ids. */
-  readonly at: number;
-  readonly productId: number;
-  readonly name: string;
-  readonly quantity: number;
-  readonly comment: string;
-  /** The printers its ticket goes to (a combo's: those of its components too). */
-  readonly printers: readonly number[];
-  /** The printers that took its ticket. */
-  readonly printed: readonly number[];
-}
+import type { OwedLine, OwedTickets } from '../../../db/models/kitchen_tickets_owed_record';
 
-export interface OwedTickets {
-  readonly tableId: number;
-  /** The order the lines belong to; null in a record of an earlier build (a table-mode save's id alone). */
-  readonly syncUid: string | null;
-  /** A table-mode save of the table sent without an answer yet: every attempt of it goes under this id. */
-  readonly saveId: string | null;
-  /** The flow ids of the lines the order had when the last save was sent. */
-  readonly knownFlowIds: readonly number[];
-  readonly lines: readonly OwedLine[];
-}
-
-/** A line as a save sends it, with the printers of its ticket. */
+/** A line as a save sends it, with the printers of its ticket and its own form. */
 export type SentLine = Omit<OwedLine, 'flowId' | 'printed'>;
 
 /** What a save's answer says of the line at each place: its product and the flow id given to it (0: none). */
@@ -64,76 +40,62 @@ export interface TableNow {
   readonly lines: readonly TableLine[];
 }
 
-const int = (v: unknown): number | null => (typeof v === 'number' && Number.isInteger(v) ? v : null);
-const ints = (v: unknown): number[] | null => (Array.isArray(v) && v.every((x) => int(x) !== null) ? (v as number[]) : null);
-const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
-/** A text or null; undefined for anything else. */
-const textOrNull = (v: unknown): string | null | undefined => (v === null ? null : typeof v === 'string' ? v : undefined);
-
-function lineOf(v: unknown): OwedLine | null {
-  if (typeof v !== 'object' || v === null) return null;
-  const m = v as Record<string, unknown>;
-  const flowId = int(m.flowId);
-  const at = int(m.at);
-  const productId = int(m.productId);
-  const printers = ints(m.printers);
-  const printed = ints(m.printed);
-  const name = text(m.name);
-  const comment = text(m.comment);
-  if (flowId === null || at === null || productId === null || printers === null || printed === null || name === null || comment === null) return null;
-  if (typeof m.quantity !== 'number' || !Number.isFinite(m.quantity)) return null;
-  return { flowId, at, productId, name, quantity: m.quantity, comment, printers, printed };
-}
-
-/** The record a stored text holds; a RangeError for a text that holds none. */
-export function readOwedTickets(tableId: number, stored: string): OwedTickets {
-  let v: unknown;
-  try {
-    v = JSON.parse(stored);
-  } catch {
-    throw new RangeError(`the kitchen tickets owed for table ${tableId} are not JSON`);
-  }
-  const m = typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
-  const known = ints(m?.knownFlowIds);
-  const listed: unknown[] | null = Array.isArray(m?.lines) ? m.lines : null;
-  const lines = (listed ?? []).map(lineOf).filter((l): l is OwedLine => l !== null);
-  const saveId = textOrNull(m?.saveId);
-  const syncUid = textOrNull(m?.syncUid);
-  if (known === null || listed === null || lines.length !== listed.length || saveId === undefined || syncUid === undefined) {
-    throw new RangeError(`the kitchen tickets owed for table ${tableId} do not read as a record`);
-  }
-  return { tableId, syncUid, saveId, knownFlowIds: known, lines };
-}
-
-export function owedTicketsText(r: OwedTickets): string {
-  return JSON.stringify({
-    syncUid: r.syncUid,
-    saveId: r.saveId,
-    knownFlowIds: r.knownFlowIds,
-    lines: r.lines.map((l) => ({ flowId: l.flowId, at: l.at, productId: l.productId, name: l.name, quantity: l.quantity, comment: l.comment, printers: l.printers, printed: l.printed })),
-  });
-}
-
 /** The record of an earlier build's unanswered save id. */
 export function earlierSaveRecord(tableId: number, saveId: string): OwedTickets {
-  return { tableId, syncUid: null, saveId, knownFlowIds: [], lines: [] };
+  return { tableId, syncUid: null, saveId, answered: false, knownFlowIds: [], lines: [], unread: [] };
 }
 
-/** Nothing owed and no save waiting: the record goes. */
-const orNone = (r: OwedTickets): OwedTickets | null => (r.lines.length === 0 && r.saveId === null ? null : r);
+/** The record of a table whose stored text does not read: nothing owed, the text kept to be told. */
+export function unreadRecord(tableId: number, stored: string): OwedTickets {
+  return { tableId, syncUid: null, saveId: null, answered: true, knownFlowIds: [], lines: [], unread: [stored] };
+}
+
+/** Nothing owed, no save waiting and nothing to tell: the record goes. */
+const orNone = (r: OwedTickets): OwedTickets | null => (r.lines.length === 0 && r.saveId === null && r.unread.length === 0 ? null : r);
 
 const refersTo = (ref: OwedRef, l: OwedLine): boolean => (ref.flowId > 0 ? l.flowId === ref.flowId : l.flowId === 0 && l.at === ref.at);
 
+const sameLine = (a: { productId: number; quantity: number; comment: string }, b: { productId: number; quantity: number; comment: string }): boolean =>
+  a.productId === b.productId && Math.round(a.quantity * 1000) === Math.round(b.quantity * 1000) && a.comment === b.comment;
+
 /**
- * A save is about to be sent with `lines` new to the kitchen. The lines owed
- * by their ids stay; lines of an earlier save that never learnt their ids
- * give way to this one's (its unsaved lines are sent again in it). A save id
- * kept for the table stays, for this save to go under.
+ * The record's lines without an id, each looked for, one for one, among the
+ * order's lines that neither its save knew of nor it owes by id (by product,
+ * quantity and comment): a line found takes that line's id, the others are
+ * missing. Lines owed by id come out as they are.
  */
-export function withSaveBegun(r: OwedTickets | null, tableId: number, save: { syncUid: string | null; knownFlowIds: readonly number[]; lines: readonly SentLine[] }): OwedTickets | null {
-  const kept = r?.lines.filter((l) => l.flowId > 0) ?? [];
+function findOnOrder(r: OwedTickets, order: readonly TableLine[]): { lines: OwedLine[]; missing: Set<OwedLine> } {
+  const taken = new Set([...r.knownFlowIds, ...r.lines.map((l) => l.flowId).filter((f) => f > 0)]);
+  const pool = order.filter((l) => l.flowId > 0 && !taken.has(l.flowId));
+  const missing = new Set<OwedLine>();
+  const lines = r.lines.map((l) => {
+    if (l.flowId > 0) return l;
+    const i = pool.findIndex((t) => sameLine(t, l));
+    if (i < 0) {
+      missing.add(l);
+      return l;
+    }
+    return { ...l, flowId: pool.splice(i, 1)[0].flowId, orderLine: null };
+  });
+  return { lines, missing };
+}
+
+/**
+ * A save is about to be sent with `lines` new to the kitchen, the order
+ * holding the saved lines `known`. The lines owed by their ids stay. Lines
+ * of an earlier save that never learnt their ids are looked for among the
+ * known lines that save did not know of (its answer came, but could not be
+ * noted): found, they stay, owed by those ids; the others give way to this
+ * save's lines (its unsaved lines are sent again in it). Lines of a
+ * table-mode save still waiting for its answer are all sent again in this
+ * one, under the save id kept for the table.
+ */
+export function withSaveBegun(r: OwedTickets | null, tableId: number, save: { syncUid: string | null; known: readonly TableLine[]; lines: readonly SentLine[] }): OwedTickets | null {
+  const earlier = r === null ? [] : r.saveId === null ? findOnOrder(r, save.known).lines : r.lines;
+  const kept = earlier.filter((l) => l.flowId > 0);
   const lines = [...kept, ...save.lines.map((l) => ({ ...l, flowId: 0, printed: [] }))];
-  return orNone({ tableId, syncUid: save.syncUid, saveId: r?.saveId ?? null, knownFlowIds: [...save.knownFlowIds], lines });
+  const knownFlowIds = save.known.map((l) => l.flowId).filter((f) => f > 0);
+  return orNone({ tableId, syncUid: save.syncUid, saveId: r?.saveId ?? null, answered: false, knownFlowIds, lines, unread: r?.unread ?? [] });
 }
 
 /** The table-mode save `saveId` goes out: its id is kept until it is answered. */
@@ -155,9 +117,9 @@ export function withAnswer(r: OwedTickets | null, saveId: string | null, given: 
     if (l.flowId > 0) return [l];
     if (given === null) return [];
     const g = given[l.at];
-    return [g !== undefined && g.productId === l.productId && g.flowId > 0 ? { ...l, flowId: g.flowId } : l];
+    return [g !== undefined && g.productId === l.productId && g.flowId > 0 ? { ...l, flowId: g.flowId, orderLine: null } : l];
   });
-  return orNone({ ...r, saveId: null, lines });
+  return orNone({ ...r, saveId: null, answered: true, lines });
 }
 
 /**
@@ -182,36 +144,64 @@ export function withoutLines(r: OwedTickets | null, refs: readonly OwedRef[]): O
   return orNone({ ...r, lines: r.lines.filter((l) => !refs.some((ref) => refersTo(ref, l))) });
 }
 
-const sameLine = (a: { productId: number; quantity: number; comment: string }, b: { productId: number; quantity: number; comment: string }): boolean =>
-  a.productId === b.productId && Math.round(a.quantity * 1000) === Math.round(b.quantity * 1000) && a.comment === b.comment;
+/** A record held against the table's order. */
+export interface OnTable {
+  /** What stays owed; the lines of `unsaved` are not in it. */
+  readonly kept: OwedTickets | null;
+  /** Lines whose tickets will never print: their dishes left the order, or the order was settled or cancelled. */
+  readonly lost: OwedLine[];
+  /**
+   * Lines of a save whose answer never came that the order lacks: the save
+   * never reached it. They can come back as lines not yet sent.
+   */
+  readonly unsaved: OwedLine[];
+  /** Texts of earlier records of the table that did not read, to be told. */
+  readonly unread: readonly string[];
+}
 
 /**
- * The record held against the table's order as it is now. Everything is
- * lost when the table holds no order or another one (its order was settled
- * or cancelled). A line owed by its id is lost when no line of the order has
- * that id. A line without an id is found among the order's lines the save
- * did not know of, one for one, by product, quantity and comment; it is lost
- * when none is left. A line of a table-mode save still waiting for its
- * answer stays as it is: it goes again with that save.
+ * The record held against the table's order as it is now. A line owed by
+ * its id is lost when no line of the order has that id. A line without an id
+ * is found among the order's lines the save did not know of, one for one, by
+ * product, quantity and comment; when none is left, it is unsaved if the
+ * save's answer never came, and lost if it came. A line of a table-mode save
+ * still waiting for its answer stays as it is: it goes again with that save.
+ *
+ * When the table holds another order (its order was settled or cancelled)
+ * or none, everything is lost, except the first save of an order that never
+ * got its answer: with no order on the table, that save never reached one,
+ * and its lines are unsaved.
  */
-export function resolveOnTable(r: OwedTickets, table: TableNow | null): { kept: OwedTickets | null; lost: OwedLine[] } {
-  const otherOrder = table === null || (r.syncUid !== null && table.syncUid !== r.syncUid);
-  if (otherOrder) return { kept: null, lost: [...r.lines] };
+export function resolveOnTable(r: OwedTickets, table: TableNow | null): OnTable {
+  const unread = r.unread;
+  if (table === null) return { kept: null, lost: [...r.lines], unsaved: [], unread };
+  if (r.syncUid !== null && table.syncUid !== r.syncUid) {
+    const neverArrived = !r.answered && r.knownFlowIds.length === 0 && r.lines.every((l) => l.flowId === 0) && !table.lines.some((l) => l.flowId > 0);
+    return neverArrived ? { kept: null, lost: [], unsaved: [...r.lines], unread } : { kept: null, lost: [...r.lines], unsaved: [], unread };
+  }
   const present = new Set(table.lines.map((l) => l.flowId).filter((f) => f > 0));
-  const taken = new Set([...r.knownFlowIds, ...r.lines.map((l) => l.flowId).filter((f) => f > 0)]);
-  const pool = table.lines.filter((l) => l.flowId > 0 && !taken.has(l.flowId));
+  const found = r.saveId === null ? findOnOrder(r, table.lines) : { lines: [...r.lines], missing: new Set<OwedLine>() };
   const kept: OwedLine[] = [];
   const lost: OwedLine[] = [];
-  for (const l of r.lines) {
-    if (l.flowId > 0) (present.has(l.flowId) ? kept : lost).push(l);
-    else if (r.saveId !== null) kept.push(l);
-    else {
-      const i = pool.findIndex((t) => sameLine(t, l));
-      if (i < 0) lost.push(l);
-      else kept.push({ ...l, flowId: pool.splice(i, 1)[0].flowId });
-    }
-  }
-  return { kept: orNone({ ...r, lines: kept }), lost };
+  const unsaved: OwedLine[] = [];
+  found.lines.forEach((l) => {
+    if (found.missing.has(l)) (r.answered ? lost : unsaved).push(l);
+    else if (l.flowId > 0 && !present.has(l.flowId)) lost.push(l);
+    else kept.push(l);
+  });
+  return { kept: orNone({ ...r, lines: kept, unread: [] }), lost, unsaved, unread };
+}
+
+/**
+ * The record kept after the table was held against its order, with the
+ * unsaved lines that came back to it as lines not yet sent: they stay until
+ * the next save sends them again. The order's lines now are none of theirs.
+ */
+export function withLinesBack(r: OwedTickets, on: OnTable, back: readonly OwedLine[], table: TableNow): OwedTickets | null {
+  if (back.length === 0) return on.kept;
+  const base = on.kept ?? { ...r, lines: [] };
+  const knownFlowIds = [...new Set([...base.knownFlowIds, ...table.lines.map((l) => l.flowId).filter((f) => f > 0)])];
+  return { ...base, knownFlowIds, lines: [...base.lines, ...back], unread: [] };
 }
 
 /** The printers of a line that have not taken its ticket. */
