@@ -287,23 +287,34 @@ describe('the start script', () => {
     expect(await demo.exited).toBe(0);
   }, 120_000);
 
-  it('of two starts on one new data folder at the same moment, one runs the demo and the till, the other starts nothing and says in one line what runs where', async () => {
+  it.each([
+    ['one new data folder', 'what runs where', (parent: string) => [join(parent, 'new folder'), join(parent, 'new folder')]],
+    ['two new data folders with the same ports', 'which start has its ports', (parent: string) => [join(parent, 'one'), join(parent, 'two')]],
+  ] as const)('of two starts at the same moment on %s, one runs the demo and the till, the other starts nothing and says in one line %s', async (_n, _says, folders) => {
     const parent = mkdtempSync(join(tmpdir(), 'till-start-race-'));
     dirs.push(parent);
-    const env = await demoEnv(join(parent, 'new folder'));
-    const both = [startScript([], env), startScript([], env)];
-    const loser = await Promise.race(both.map((s) => s.exited.then(() => s)));
+    const [one, two] = folders(parent);
+    const env = await demoEnv(one);
+    const envs = [env, { ...env, TILL_DATA_DIR: two }];
+    const both = envs.map((e) => startScript([], e));
+    // when both pass the checks, both run until a program of one dies on its port
+    const loser = await Promise.race([...both.map((s) => s.exited.then(() => s)), new Promise<null>((r) => setTimeout(() => r(null), 60_000))]);
+    expect(loser, both.map((s) => s.output()).join('\n----\n')).not.toBeNull();
     const winner = both.find((s) => s !== loser)!;
     const url = (await winner.waitFor(/Till is running: open (\S+)/))[1];
     await winner.waitFor(/Demo back office listening/);
-    expect(await loser.exited).toBe(1);
-    const lines = loser.output().split('\n').filter((l) => l.trim() !== '');
-    expect(lines, loser.output()).toEqual([
-      `Nothing was started: another start (process ${winner.child.pid}) is running on the data folder ${env.TILL_DATA_DIR}: the till with its page at ${url}, the demo back office at http://127.0.0.1:${env.DEMO_BACK_OFFICE_PORT}/ and the printer sink. Stop it first, or start another one with its own TILL_DATA_DIR and ports.`,
-    ]);
-    // one back office and one printer sink: the winner's, which go on serving
+    await winner.waitFor(/label printer on 127\.0\.0\.1:\d+/);
+    expect(await loser!.exited).toBe(1);
+    const p = Number(env.DEMO_PRINTER_PORT);
+    const said =
+      one === two
+        ? `Nothing was started: another start (process ${winner.child.pid}) is running on the data folder ${one}: the till with its page at ${url}, the demo back office at http://127.0.0.1:${env.DEMO_BACK_OFFICE_PORT}/ and the printer sink. Stop it first, or start another one with its own TILL_DATA_DIR and ports.`
+        : `Nothing was started: another start (process ${winner.child.pid}) on the data folder ${envs[both.indexOf(winner)].TILL_DATA_DIR} has 127.0.0.1:${env.TILL_UI_PORT} (the till's page), 127.0.0.1:${env.DEMO_BACK_OFFICE_PORT} (the demo back office), 127.0.0.1:${p}, 127.0.0.2:${p + 1}, 127.0.0.3:${p + 2} (the demo printers), 127.0.0.1:${env.DEMO_PRINT_SERVICE_PORT} (the demo print service) and 127.0.0.1:${env.DEMO_LABEL_PRINTER_PORT} (the demo label printer). Stop it first, or set TILL_UI_PORT, DEMO_BACK_OFFICE_PORT, DEMO_PRINTER_PORT, DEMO_PRINT_SERVICE_PORT and DEMO_LABEL_PRINTER_PORT to free ports.`;
+    expect(loser!.output().split('\n').filter((l) => l.trim() !== '')).toEqual([said]);
+    // one back office, one printer sink and one label printer: the winner's, which go on serving
     expect(winner.output().match(/Demo back office: process/g)).toHaveLength(1);
-    expect(winner.output()).not.toMatch(/EADDRINUSE|The demo back office stopped|The printer sink stopped|The till stopped/);
+    expect(winner.output()).not.toMatch(/EADDRINUSE|The demo back office stopped|The printer sink stopped|The label printer stopped|The till stopped/);
+    if (one !== two) expect(existsSync(join(envs[both.indexOf(loser!)].TILL_DATA_DIR, 'demo_back_office'))).toBe(false);
     expect(await answers(url)).toBe(true);
     expect((await fetch(`http://127.0.0.1:${env.DEMO_BACK_OFFICE_PORT}/_demo/received`, { headers: { SecureKey: 'demo-secure-key' } })).ok).toBe(true);
     winner.child.kill('SIGTERM');
@@ -327,34 +338,6 @@ describe('the start script', () => {
     expect(await answers(url)).toBe(true);
     now.child.kill('SIGTERM');
     expect(await now.exited).toBe(0);
-  }, 120_000);
-
-  it('of two starts at the same moment on two new data folders with the same ports, one runs the demo and the till, the other starts nothing and says in one line which start has its ports', async () => {
-    const parent = mkdtempSync(join(tmpdir(), 'till-start-ports-'));
-    dirs.push(parent);
-    const env = await demoEnv(join(parent, 'one'));
-    const envs = [env, { ...env, TILL_DATA_DIR: join(parent, 'two') }];
-    const both = envs.map((e) => startScript([], e));
-    // today's fault: both pass the check and both run until a program of one dies on its port
-    const loser = await Promise.race([...both.map((s) => s.exited.then(() => s)), new Promise<null>((r) => setTimeout(() => r(null), 60_000))]);
-    expect(loser, both.map((s) => s.output()).join('\n----\n')).not.toBeNull();
-    const winner = both.find((s) => s !== loser)!;
-    const winnerEnv = envs[both.indexOf(winner)];
-    const url = (await winner.waitFor(/Till is running: open (\S+)/))[1];
-    await winner.waitFor(/Demo back office listening/);
-    await winner.waitFor(/label printer on 127\.0\.0\.1:\d+/);
-    expect(await loser!.exited).toBe(1);
-    const p = Number(env.DEMO_PRINTER_PORT);
-    expect(loser!.output().split('\n').filter((l) => l.trim() !== '')).toEqual([
-      `Nothing was started: another start (process ${winner.child.pid}) on the data folder ${winnerEnv.TILL_DATA_DIR} has 127.0.0.1:${env.TILL_UI_PORT} (the till's page), 127.0.0.1:${env.DEMO_BACK_OFFICE_PORT} (the demo back office), 127.0.0.1:${p}, 127.0.0.2:${p + 1}, 127.0.0.3:${p + 2} (the demo printers), 127.0.0.1:${env.DEMO_PRINT_SERVICE_PORT} (the demo print service) and 127.0.0.1:${env.DEMO_LABEL_PRINTER_PORT} (the demo label printer). Stop it first, or set TILL_UI_PORT, DEMO_BACK_OFFICE_PORT, DEMO_PRINTER_PORT, DEMO_PRINT_SERVICE_PORT and DEMO_LABEL_PRINTER_PORT to free ports.`,
-    ]);
-    // nothing of the loser's ran, and the winner's programs all go on
-    expect(winner.output()).not.toMatch(/EADDRINUSE|The demo back office stopped|The printer sink stopped|The label printer stopped|The till stopped/);
-    expect(existsSync(join(loser === both[0] ? envs[0].TILL_DATA_DIR : envs[1].TILL_DATA_DIR, 'demo_back_office'))).toBe(false);
-    expect(await answers(url)).toBe(true);
-    expect((await fetch(`http://127.0.0.1:${env.DEMO_BACK_OFFICE_PORT}/_demo/received`, { headers: { SecureKey: 'demo-secure-key' } })).ok).toBe(true);
-    winner.child.kill('SIGTERM');
-    expect(await winner.exited).toBe(0);
   }, 120_000);
 
   it('keeps the demo back office\'s day in the data folder across a restart, and starts it anew with --fresh-demo', async () => {
