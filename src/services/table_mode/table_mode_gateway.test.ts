@@ -159,7 +159,9 @@ describe('a table order the main holds that no till can read', () => {
     expect((await a.gateway.openTable(9, 3)).unreadable?.field).toBe('orderProducts[0].quantity');
     expect(await a.gateway.saveTableOrderDetailed(9, tableOrder(9, 'new-bill', 12))).toBe('saved');
     expect((await w.main.gateway.fetchTableOrder(9))!.orderProducts.map((l) => l.product.id)).toEqual([12]);
-    expect(w.main.server.store!.setAside().map((r) => [r.key, r.version, JSON.parse(r.payload).orderProducts[0].quantity])).toEqual([['set_aside:table_9@2', 2, '1e400']]);
+    const docs = await w.main.ts.store.openBox<OpenDocumentDbModel>('openDocumentsBox');
+    const kept = docs.values.filter((r) => r.docType === 'set_aside');
+    expect(kept.map((r) => [r.key, r.version, (JSON.parse(r.payload) as { orderProducts: { quantity: unknown }[] }).orderProducts[0].quantity])).toEqual([['set_aside:table_9@2', 2, '1e400']]);
     expect(w.main.server.store!.all().map((r) => r.key)).toEqual(['order:table_9']);
   });
 });

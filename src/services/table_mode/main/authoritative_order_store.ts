@@ -24,7 +24,7 @@ const ORDER = 'order';
 const SETTLED = 'settled';
 const SETTLED_TABLE = 'settled_table';
 /** A stored order that did not read, kept as it was when a save replaced it. */
-export const SET_ASIDE = 'set_aside';
+const SET_ASIDE = 'set_aside';
 const TABLE_PREFIX = 'table_';
 const ON_PLACE_PREFIX = 'onplace_';
 
@@ -178,11 +178,6 @@ export class AuthoritativeOrderStore {
   /** Every record except the settled marks and the orders set aside, in key order. */
   all(): OpenDocumentDbModel[] {
     return this.box.values.filter((r) => r.docType !== SETTLED && r.docType !== SETTLED_TABLE && r.docType !== SET_ASIDE);
-  }
-
-  /** The orders set aside, in key order: each kept as it was stored. */
-  setAside(): OpenDocumentDbModel[] {
-    return this.box.values.filter((r) => r.docType === SET_ASIDE);
   }
 
   /** Why a stored order does not read; null for one that does. Read once per record. */
