@@ -5,10 +5,13 @@
 // stop of the script stops both; `npm run till` starts the till alone on the
 // same data folder, from its offline copy; the demo's label printer takes
 // the settings' test label and the logs open with the demo's code; of two
-// starts at once on one folder only one starts anything.
+// starts at once on one folder, or on two folders with the same ports, only
+// one starts anything, and a start after an earlier one has ended names the
+// start that holds the folder now.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -217,12 +220,22 @@ describe('the start script', () => {
       `Nothing was started: another start (process ${first.child.pid}) is running on the data folder ${env.TILL_DATA_DIR}: the till with its page at ${url}, the demo back office at http://127.0.0.1:${env.DEMO_BACK_OFFICE_PORT}/ and the printer sink. Stop it first, or start another one with its own TILL_DATA_DIR and ports.`,
     );
 
-    // another folder and page, the same demo ports: each port and the setting that moves it
+    // another folder and page, the same demo ports: the start that has them, each port and the setting that moves it
     const beside = await saidOnly(startScript([], { ...env, TILL_DATA_DIR: mkdtempSync(join(tmpdir(), 'till-start-beside-')), TILL_UI_PORT: String(await freeTcpPort()) }));
     const p = Number(env.DEMO_PRINTER_PORT);
     expect(beside).toBe(
-      `Nothing was started: another program is listening on 127.0.0.1:${env.DEMO_BACK_OFFICE_PORT} (the demo back office), 127.0.0.1:${p}, 127.0.0.2:${p + 1}, 127.0.0.3:${p + 2} (the demo printers), 127.0.0.1:${env.DEMO_PRINT_SERVICE_PORT} (the demo print service) and 127.0.0.1:${env.DEMO_LABEL_PRINTER_PORT} (the demo label printer). Stop what holds them, or set DEMO_BACK_OFFICE_PORT, DEMO_PRINTER_PORT, DEMO_PRINT_SERVICE_PORT and DEMO_LABEL_PRINTER_PORT to free ports.`,
+      `Nothing was started: another start (process ${first.child.pid}) on the data folder ${env.TILL_DATA_DIR} has 127.0.0.1:${env.DEMO_BACK_OFFICE_PORT} (the demo back office), 127.0.0.1:${p}, 127.0.0.2:${p + 1}, 127.0.0.3:${p + 2} (the demo printers), 127.0.0.1:${env.DEMO_PRINT_SERVICE_PORT} (the demo print service) and 127.0.0.1:${env.DEMO_LABEL_PRINTER_PORT} (the demo label printer). Stop it first, or set DEMO_BACK_OFFICE_PORT, DEMO_PRINTER_PORT, DEMO_PRINT_SERVICE_PORT and DEMO_LABEL_PRINTER_PORT to free ports.`,
     );
+    // a port another program listens on, with no start behind it: that program's port and its setting
+    const holder = createServer();
+    const labelPort = await freeTcpPort();
+    await new Promise<void>((r) => holder.listen(labelPort, '127.0.0.1', () => r()));
+    try {
+      const taken = await saidOnly(startScript([], await demoEnv(mkdtempSync(join(tmpdir(), 'till-start-taken-')), { DEMO_LABEL_PRINTER_PORT: String(labelPort) })));
+      expect(taken).toBe(`Nothing was started: another program is listening on 127.0.0.1:${labelPort} (the demo label printer). Stop what holds it, or set DEMO_LABEL_PRINTER_PORT to free ports.`);
+    } finally {
+      await new Promise((r) => holder.close(r));
+    }
 
     // the first demo was not touched
     expect(await answers(url)).toBe(true);
@@ -274,27 +287,57 @@ describe('the start script', () => {
     expect(await demo.exited).toBe(0);
   }, 120_000);
 
-  it('of two starts on one new data folder at the same moment, one runs the demo and the till, the other starts nothing and says in one line what runs where', async () => {
+  it.each([
+    ['one new data folder', 'what runs where', (parent: string) => [join(parent, 'new folder'), join(parent, 'new folder')]],
+    ['two new data folders with the same ports', 'which start has its ports', (parent: string) => [join(parent, 'one'), join(parent, 'two')]],
+  ] as const)('of two starts at the same moment on %s, one runs the demo and the till, the other starts nothing and says in one line %s', async (_n, _says, folders) => {
     const parent = mkdtempSync(join(tmpdir(), 'till-start-race-'));
     dirs.push(parent);
-    const env = await demoEnv(join(parent, 'new folder'));
-    const both = [startScript([], env), startScript([], env)];
-    const loser = await Promise.race(both.map((s) => s.exited.then(() => s)));
+    const [one, two] = folders(parent);
+    const env = await demoEnv(one);
+    const envs = [env, { ...env, TILL_DATA_DIR: two }];
+    const both = envs.map((e) => startScript([], e));
+    // when both pass the checks, both run until a program of one dies on its port
+    const loser = await Promise.race([...both.map((s) => s.exited.then(() => s)), new Promise<null>((r) => setTimeout(() => r(null), 60_000))]);
+    expect(loser, both.map((s) => s.output()).join('\n----\n')).not.toBeNull();
     const winner = both.find((s) => s !== loser)!;
     const url = (await winner.waitFor(/Till is running: open (\S+)/))[1];
     await winner.waitFor(/Demo back office listening/);
-    expect(await loser.exited).toBe(1);
-    const lines = loser.output().split('\n').filter((l) => l.trim() !== '');
-    expect(lines, loser.output()).toEqual([
-      `Nothing was started: another start (process ${winner.child.pid}) is running on the data folder ${env.TILL_DATA_DIR}: the till with its page at ${url}, the demo back office at http://127.0.0.1:${env.DEMO_BACK_OFFICE_PORT}/ and the printer sink. Stop it first, or start another one with its own TILL_DATA_DIR and ports.`,
-    ]);
-    // one back office and one printer sink: the winner's, which go on serving
+    await winner.waitFor(/label printer on 127\.0\.0\.1:\d+/);
+    expect(await loser!.exited).toBe(1);
+    const p = Number(env.DEMO_PRINTER_PORT);
+    const said =
+      one === two
+        ? `Nothing was started: another start (process ${winner.child.pid}) is running on the data folder ${one}: the till with its page at ${url}, the demo back office at http://127.0.0.1:${env.DEMO_BACK_OFFICE_PORT}/ and the printer sink. Stop it first, or start another one with its own TILL_DATA_DIR and ports.`
+        : `Nothing was started: another start (process ${winner.child.pid}) on the data folder ${envs[both.indexOf(winner)].TILL_DATA_DIR} has 127.0.0.1:${env.TILL_UI_PORT} (the till's page), 127.0.0.1:${env.DEMO_BACK_OFFICE_PORT} (the demo back office), 127.0.0.1:${p}, 127.0.0.2:${p + 1}, 127.0.0.3:${p + 2} (the demo printers), 127.0.0.1:${env.DEMO_PRINT_SERVICE_PORT} (the demo print service) and 127.0.0.1:${env.DEMO_LABEL_PRINTER_PORT} (the demo label printer). Stop it first, or set TILL_UI_PORT, DEMO_BACK_OFFICE_PORT, DEMO_PRINTER_PORT, DEMO_PRINT_SERVICE_PORT and DEMO_LABEL_PRINTER_PORT to free ports.`;
+    expect(loser!.output().split('\n').filter((l) => l.trim() !== '')).toEqual([said]);
+    // one back office, one printer sink and one label printer: the winner's, which go on serving
     expect(winner.output().match(/Demo back office: process/g)).toHaveLength(1);
-    expect(winner.output()).not.toMatch(/EADDRINUSE|The demo back office stopped|The printer sink stopped|The till stopped/);
+    expect(winner.output()).not.toMatch(/EADDRINUSE|The demo back office stopped|The printer sink stopped|The label printer stopped|The till stopped/);
+    if (one !== two) expect(existsSync(join(envs[both.indexOf(loser!)].TILL_DATA_DIR, 'demo_back_office'))).toBe(false);
     expect(await answers(url)).toBe(true);
     expect((await fetch(`http://127.0.0.1:${env.DEMO_BACK_OFFICE_PORT}/_demo/received`, { headers: { SecureKey: 'demo-secure-key' } })).ok).toBe(true);
     winner.child.kill('SIGTERM');
     expect(await winner.exited).toBe(0);
+  }, 120_000);
+
+  it('after an earlier start on the folder has ended, a further start names the start that holds the folder now, with what it runs where', async () => {
+    const env = await demoEnv(mkdtempSync(join(tmpdir(), 'till-start-again-')));
+    const earlier = startScript([], env);
+    await earlier.waitFor(/Till is running/);
+    earlier.child.kill('SIGTERM');
+    expect(await earlier.exited).toBe(0);
+    // its lock file still names it, and the start now holding the lock writes over it
+    const now = startScript(['--till-only'], env);
+    const url = (await now.waitFor(/Till is running: open (\S+)/))[1];
+    const further = startScript([], env);
+    expect(await further.exited).toBe(1);
+    expect(further.output().split('\n').filter((l) => l.trim() !== '')).toEqual([
+      `Nothing was started: another start (process ${now.child.pid}) is running on the data folder ${env.TILL_DATA_DIR}: the till alone, its page at ${url}. Stop it first, or start another one with its own TILL_DATA_DIR and ports.`,
+    ]);
+    expect(await answers(url)).toBe(true);
+    now.child.kill('SIGTERM');
+    expect(await now.exited).toBe(0);
   }, 120_000);
 
   it('keeps the demo back office\'s day in the data folder across a restart, and starts it anew with --fresh-demo', async () => {
@@ -333,8 +376,8 @@ describe('the start script', () => {
   }, 180_000);
 });
 
-/** A data folder and free ports for one start of the script. */
-async function demoEnv(dir: string): Promise<Record<string, string>> {
+/** A data folder and free ports for one start of the script; `given` settings are kept as they are. */
+async function demoEnv(dir: string, given: Record<string, string> = {}): Promise<Record<string, string>> {
   dirs.push(dir);
   return {
     TILL_DATA_DIR: dir,
@@ -343,5 +386,6 @@ async function demoEnv(dir: string): Promise<Record<string, string>> {
     DEMO_PRINTER_PORT: String(await freeTcpPort()),
     DEMO_PRINT_SERVICE_PORT: String(await freeTcpPort()),
     DEMO_LABEL_PRINTER_PORT: String(await freeTcpPort()),
+    ...given,
   };
 }

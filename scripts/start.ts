@@ -11,8 +11,10 @@
 //
 // Nothing starts while another start or till holds the data folder or a
 // port the demo needs is taken: the script says so in one line. The
-// folder's start lock is taken first, so two starts at the same moment
-// cannot both pass the checks. The demo back
+// folder's start lock is taken first, so two starts at the same moment on
+// one folder cannot both pass the checks; a start's ports are claimed on
+// the machine from its check for as long as it runs, so two starts at the
+// same moment on two folders with the same ports cannot either. The demo back
 // office keeps its day in the data folder, so a restart goes on with it;
 // `npm start -- --fresh-demo` starts its day anew.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -26,7 +28,7 @@ import { parsePort } from '../src/ui/port_setting';
 import { demoPrinters } from '../tools/back_office/sample_venue';
 import { buildPageIfNeeded, TILL_PAGE } from './build_page';
 import { buildTillIfNeeded } from './build_till';
-import { whatStandsInTheWay, type PlannedPort } from './start_checks';
+import { checkAndClaimPorts, type PlannedPort } from './start_checks';
 import { takeStartLock } from './start_lock';
 import { tillLaunch } from './till_launch';
 
@@ -84,7 +86,7 @@ if (!startLock.held) {
   console.log(startLock.refusal);
   process.exit(1);
 }
-const refusal = await whatStandsInTheWay({ dataDir, page, ports: tillOnly ? [] : demoPorts() });
+const refusal = await checkAndClaimPorts({ dataDir, page, ports: tillOnly ? [] : demoPorts() });
 if (refusal !== null) {
   console.log(refusal);
   process.exit(1);

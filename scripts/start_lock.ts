@@ -52,6 +52,11 @@ function readHolder(path: string): StartHolder | null {
   }
 }
 
+/** The start that holds the folder's start lock, as its lock file names it, while its process runs. */
+export function runningStart(dataDir: string): StartHolder | null {
+  return readHolder(join(dataDir, START_LOCK_FILE));
+}
+
 function refusal(dataDir: string, holder: StartHolder | null): string {
   const stop = 'Stop it first, or start another one with its own TILL_DATA_DIR and ports.';
   if (holder === null) return `Nothing was started: another start is running on the data folder ${dataDir}. ${stop}`;

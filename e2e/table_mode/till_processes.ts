@@ -161,6 +161,13 @@ export class WireClient {
     return { ack: line.frame as Frame, seq: line.seq as number };
   }
 
+  /** Sends one frame of exactly that text, a request with the id `id`, and waits for its ack. */
+  async rpcText(id: string, text: string): Promise<{ ack: Frame; seq: number }> {
+    await this.command({ op: 'raw', text });
+    const line = await this.until((l) => (l.frame as Frame | undefined)?.t === 'ack' && (l.frame as Frame).id === id);
+    return { ack: line.frame as Frame, seq: line.seq as number };
+  }
+
   /** The pushes received so far (with their arrival numbers), optionally of one event. */
   pushes(event?: string): { push: Frame; seq: number }[] {
     return this.lines

@@ -5,7 +5,8 @@
 // arrival, so the test can see what came before what.
 //
 // Commands: pair {url, pin, deviceName, localAddress}; connect {url};
-// rpc {method, params}; discover {port, expectedDeviceId, timeoutMs}
+// rpc {method, params}; raw {text}: one text frame sent exactly as given
+// (JSON that a JSON writer cannot produce, such as the number 1e400); discover {port, expectedDeviceId, timeoutMs}
 // (probes 127.0.0.1 only); flood {method, params, count, withinMs}: sends
 // `count` requests spread over `withinMs` without reading any answer
 // meanwhile (a device that asks faster than it reads), then counts what
@@ -106,6 +107,10 @@ async function run(cmd: Record<string, unknown>): Promise<Record<string, unknown
       socket.send(JSON.stringify({ t: 'rpc', id, method: cmd.method, ...(cmd.params ? { params: cmd.params } : {}) }));
       return { sent: id };
     }
+    case 'raw':
+      if (!socket) return { error: 'not connected' };
+      socket.send(String(cmd.text));
+      return { sent: true };
     case 'discover': {
       const found = await discoverMain({ expectedDeviceId: (cmd.expectedDeviceId as string | undefined) ?? null, timeoutMs: Number(cmd.timeoutMs ?? 2000), targets: ['127.0.0.1'], port: Number(cmd.port) });
       return { found };

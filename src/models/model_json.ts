@@ -21,6 +21,8 @@ function describe(v: unknown): string {
   if (v === undefined) return 'is missing';
   if (v === null) return 'is null';
   if (Array.isArray(v)) return 'is a list';
+  // JSON text can carry a number no double holds (1e400 reads as Infinity)
+  if (typeof v === 'number' && !Number.isFinite(v)) return `is ${v}`;
   return `is ${typeof v === 'object' ? 'an object' : `a ${typeof v}`}`;
 }
 

@@ -266,6 +266,25 @@ function encodeOrders(json: unknown, prefix: string): string {
   }
 }
 
+/** Why an order's JSON does not read as an order. */
+export interface UnreadableOrder {
+  /** The key path at fault ("orderProducts", "orderProducts[2].quantity"); null when the reader names none. */
+  readonly field: string | null;
+  /** The reader's own text. */
+  readonly problem: string;
+}
+
+/** Reads an order's JSON as every till reads it; one that does not read is said with the field at fault. */
+export function readOrderJson(json: unknown): { readonly order: OrderModel; readonly unreadable: null } | { readonly order: null; readonly unreadable: UnreadableOrder } {
+  try {
+    return { order: OrderModel.fromJson(json), unreadable: null };
+  } catch (e) {
+    if (e instanceof ModelJsonError) return { order: null, unreadable: { field: e.path, problem: e.message } };
+    if (e instanceof Error) return { order: null, unreadable: { field: null, problem: e.message } };
+    throw e;
+  }
+}
+
 /** The saved carts (preference "orders") as JSON text; a cart with a NaN or an infinity raises a ModelJsonError. */
 export function ordersToJsonText(orders: readonly OrderModel[]): string {
   return encodeOrders(

@@ -6,6 +6,7 @@ import { OrderModel } from '../models/order_model';
 import { OrderProductModel, type OrderProductInit } from '../models/order_product_model';
 import { PlusItemModel } from '../models/plus_item_model';
 import { ProductModel, UnitModel, RecipeModel, type ProductModelInit } from '../models/product_model';
+import type { JsonObject } from '../services/table_mode/protocol/frames';
 
 export function product(init: Partial<ProductModelInit> & { id?: number; price?: number | null } = {}): ProductModel {
   return new ProductModel({ id: 1, name: 'Bread', isMenu: false, groupId: 1, isHidden: 0, flowId: 0, price: 10, ...init });
@@ -36,6 +37,11 @@ export function cart(lines: OrderProductModel[] = [], init: Partial<OrderModel> 
   o.orderProducts = lines;
   Object.assign(o, init);
   return o;
+}
+
+/** An order's JSON as a till sends it over the wire: the form every till reads. */
+export function orderJson(lines: OrderProductModel[] = [], init: Partial<OrderModel> = {}): JsonObject {
+  return JSON.parse(cart(lines, init).toJsonText()) as JsonObject;
 }
 
 export { DateTime, ModifierModel, PlusItemModel, RecipeModel, UnitModel };

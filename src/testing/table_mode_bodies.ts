@@ -1,6 +1,11 @@
 // Back-office bodies a table-mode main queues, as the tills write them: the
-// café order body of a table and a cashier sale committed through the main.
+// café order body of a table and its payments, a cashier sale committed
+// through the main, and an on-place sale handed over by a client.
+import { tillFastFoodOrder } from '../../tools/back_office/till_bodies';
+import { PaymentRequestModel } from '../api/request_models/order_request_models';
+import { onPlaceSaleRequestJson } from '../services/table_mode/on_place_sale_outbox';
 import type { JsonObject } from '../services/table_mode/protocol/frames';
+import { DateTime } from '../utils/date_time';
 
 export function cafeOrderBody(tableId: number, syncUid: string, o: { closeDate?: string } = {}): JsonObject {
   return {
@@ -21,4 +26,8 @@ export function cashierSaleBody(syncUid: string): JsonObject {
   };
 }
 
-export const cashPayment = (amount: number): JsonObject => ({ pay_type: 1, comment: 'cash', pay_type_id: 1, date: '2026-03-05T10:00:00.000', amount, amount2: 0, user: 3 });
+export const cashPayment = (amount: number): JsonObject =>
+  new PaymentRequestModel({ payType: 1, comment: 'cash', payTypeId: 1, date: DateTime.local(2026, 3, 5, 10), loyaltyCustomerId: null, contragentId: null, amount, amount2: 0, user: 3, guestIndex: null }).toJson();
+
+/** A paid on-place sale as a client's outbox hands it to the main. */
+export const onPlaceSaleBody = (uid: string): JsonObject => onPlaceSaleRequestJson(tillFastFoodOrder(0, uid) as JsonObject);

@@ -6,6 +6,11 @@ import type { ScriptedAnswer } from '../../testing/scripted_ui_port';
 import { OrderModel } from '../../models/order_model';
 import { ReceiptType } from '../../utils/enums/receipt_type';
 import { ScriptedTableModeGateway as ScriptedGateway } from '../../testing/scripted_table_mode_gateway';
+import { gatewayWorld, type GatewayWorld } from '../../testing/table_mode_gateway_rig';
+import { cart, line } from '../../testing/order_test_fixtures';
+import { OpenDocumentDbModel } from '../../db/models/table_mode_db_models';
+import { DateTime } from '../../utils/date_time';
+import en from '../../localization/en.json';
 
 const KEY = 'h'.repeat(32);
 let bo: RunningBackOffice;
@@ -335,5 +340,46 @@ describe('opening a table in table mode', () => {
     await tap(w, 1);
     expect(shown(w)).toEqual(['Tables not loaded']);
     expect(w.visits).toHaveLength(0);
+  });
+});
+
+describe('opening a table whose order on the main device does not read', () => {
+  let tm: GatewayWorld;
+  afterEach(async () => tm?.dispose());
+  const TABLE = 13;
+  const told = `${en.tableOrderUnreadable} ${en.tableOrderUnreadableField} orderProducts[0].quantity\n\n${en.tableOrderUnreadableStartNew}`;
+
+  /** The main till of table mode, holding for the table what an earlier build stored: a line whose quantity no till reads. */
+  async function mainWithUnreadableOrder(): Promise<OpenDocumentDbModel> {
+    tm = await gatewayWorld();
+    const order = JSON.parse(cart([line()], { tableId: TABLE, syncUId: 'old-bill' }).toJsonText()) as { orderProducts: Record<string, unknown>[] };
+    order.orderProducts[0].quantity = null;
+    const docs = await tm.main.ts.store.openBox<OpenDocumentDbModel>('openDocumentsBox');
+    const r = new OpenDocumentDbModel({ docType: 'order', localDocId: `table_${TABLE}`, payload: JSON.stringify(order), version: 4, updatedAt: DateTime.fromMilliseconds(tm.clock.now()) });
+    await docs.put(r.key, r);
+    return r;
+  }
+
+  it.each([
+    ['No', false],
+    ['the close cross', null],
+  ])('is told with the field at fault; %s opens nothing, writes nothing and gives the table back', async (_n, answer) => {
+    const stored = await mainWithUnreadableOrder();
+    const w = await world({ gateway: tm.main.gateway, answers: [alert(answer)] });
+    await tap(w, TABLE);
+    expect(shown(w)).toEqual([told]);
+    expect(w.visits).toHaveLength(0);
+    expect(tm.main.server.store!.getByTable(TABLE)).toBe(stored);
+    expect(tm.main.server.claims!.holder(TABLE)).toBeNull();
+  });
+
+  it('Yes opens the table on a new empty order; the unreadable one stays until that order is saved', async () => {
+    const stored = await mainWithUnreadableOrder();
+    const w = await world({ gateway: tm.main.gateway, answers: [alert(true)] });
+    await tap(w, TABLE);
+    expect(shown(w)).toEqual([told]);
+    const [visit] = w.visits;
+    expect([visit.cart.orderProducts, visit.cart.syncUId, visit.cart.tableId, visit.opening.toPayAmount]).toEqual([[], 'sync-1', TABLE, 0]);
+    expect(tm.main.server.store!.getByTable(TABLE)).toBe(stored);
   });
 });

@@ -19,6 +19,8 @@ import type { ApplicationStore } from '../../application_store';
 import type { CafeTableModel } from '../../models/hall_models';
 import type { Messages } from '../../localization/s';
 import type { TableModeOrderGateway, TableOpenResult } from '../../services/table_mode/table_mode_order_gateway';
+import type { UnreadableOrder } from '../../models/order_model';
+import { unreadableOrderText } from './unreadable_table_order';
 import type { TableOrderRoute } from '../../ui/routes';
 import type { UiPort } from '../../ui/ui_port';
 import type { Clock } from '../../utils/clock';
@@ -368,6 +370,7 @@ export class TableOpener {
       if (!result) return;
       if (result.claimed) hold.current = { kind: 'tableMode' };
     }
+    if (result.unreadable && !(await this.startsAnewOverUnreadable(result.unreadable))) return;
     const priceType = tablePriceType(app.books, app.posId, tableId);
     let toPay = 0;
     if (!result.payload) {
@@ -387,6 +390,21 @@ export class TableOpener {
     await this.showOrder(tableId, toPay, hold);
   }
 
+  /**
+   * The main device holds an order for the table that no till can read: the
+   * cashier is told so, with the field at fault, and asked whether to start a
+   * new order there. Only a Yes lets this till's next save replace it (the
+   * main keeps the old one apart); anything else leaves the table as it is.
+   */
+  private async startsAnewOverUnreadable(u: UnreadableOrder): Promise<boolean> {
+    const d = this.d;
+    if (!d.isShown()) return false;
+    const t = d.texts();
+    const said = unreadableOrderText(t, u);
+    const answer = await d.ui.showAlert({ title: t.error, message: `${said}\n\n${t.tableOrderUnreadableStartNew}`, okText: t.yes, secondButtonText: t.no, detailedText: u.problem });
+    return answer === true && d.isShown();
+  }
+
   /** Tells the user why an opening ended; the flows' own refusals have already been shown. */
   private async tell(e: unknown): Promise<void> {
     if (!this.d.isShown()) return;
@@ -400,3 +418,4 @@ export class TableOpener {
     await this.d.ui.showAlert({ title: t.error, message, okText: 'OK', detailedText: e instanceof Error ? e.message : String(e) });
   }
 }
+

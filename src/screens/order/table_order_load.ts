@@ -16,13 +16,14 @@ import { LoyaltyCard } from '../../models/order_loyalty_card';
 import type { OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
 import { PaymentModel } from '../../models/payment_model';
-import type { TableModeOrderGateway } from '../../services/table_mode/table_mode_order_gateway';
+import { UnreadableTableOrderError, type TableModeOrderGateway } from '../../services/table_mode/table_mode_order_gateway';
 import type { UiPort } from '../../ui/ui_port';
 import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import { isDiplomatVatType } from '../../utils/diplomat_vat';
 import { ReceiptType } from '../../utils/enums/receipt_type';
 import { rememberLoadedTableLines } from '../../utils/loaded_table_lines';
+import { unreadableOrderText } from '../hall/unreadable_table_order';
 import type { TableLoadOutcome } from './table_order_save';
 
 export interface TableOrderLoadDeps {
@@ -58,7 +59,7 @@ export class TableOrderLoad {
       if (host.isShown()) {
         const t = this.d.texts();
         // The loyalty card's own message stands alone; any other cause follows the headline, as the back office or the reference data gave it.
-        const cause = e instanceof Error ? e.message : String(e);
+        const cause = e instanceof UnreadableTableOrderError ? unreadableOrderText(t, e.unreadable) : e instanceof Error ? e.message : String(e);
         const message = cause === t.loyaltyCardCouldNotBeRetrieved ? cause : `${t.tableOrderCouldNotBeLoaded}\n\n${cause}`;
         await this.d.ui.showAlert({ title: t.error, message, okText: 'OK' });
       }

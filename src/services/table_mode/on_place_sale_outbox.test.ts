@@ -9,7 +9,7 @@ import { startBackOffice, type RunningBackOffice } from '../../../tools/back_off
 import { tillFastFoodOrder } from '../../../tools/back_office/till_bodies';
 import { PendingUploadDbModel } from '../../db/models/pending_upload_db_model';
 import { RequestHelper } from '../../helpers/sync/request_helper';
-import { runScript } from '../../testing/script_run';
+import { runScript, type ScriptRun } from '../../testing/script_run';
 import { gatewayWorld, type GatewayTill, type GatewayWorld } from '../../testing/table_mode_gateway_rig';
 import { DateTime } from '../../utils/date_time';
 import { ON_PLACE_OUTBOX_PERIOD_MS, onPlaceSaleRequestJson } from './on_place_sale_outbox';
@@ -129,10 +129,13 @@ describe('a client till killed after the payment was recorded', () => {
   ])('%s hands the sale off once after its restart', async (_name, reachable) => {
     w = await gatewayWorld({ backOffice: request });
     const dir = mkdtempSync(join(tmpdir(), 'till-onplace-kill-'));
+    // a child still running when a check fails is ended here, not left behind
+    const children: ScriptRun[] = [];
     try {
       const uid = `killed-${String(reachable)}`;
       const main = [String(w.main.server.boundPort), w.main.service.pairingPin!];
       const sell = runScript(script, ['sell', dir, uid, reachable ? main[0] : '0', main[1]]);
+      children.push(sell);
       if (reachable) {
         // killed as soon as the main has the sale, whether its answer reached the till or not
         await vi.waitFor(() => expect(w.main.server.cafeSync!.hasOnPlaceSale(uid)).toBe(true), { timeout: 20_000, interval: 5 });
@@ -143,6 +146,7 @@ describe('a client till killed after the payment was recorded', () => {
       sell.kill();
       await sell.exited;
       const recover = runScript(script, ['recover', dir, uid, ...main]);
+      children.push(recover);
       expect(await recover.until('DONE')).toBe(true);
       expect(recover.lines.at(-1)).toBe('DONE pending=0');
       await recover.exited;
@@ -150,6 +154,8 @@ describe('a client till killed after the payment was recorded', () => {
       await mainSends();
       expect(timesReceived(uid)).toBe(1);
     } finally {
+      for (const c of children) c.kill();
+      await Promise.all(children.map((c) => c.exited));
       rmSync(dir, { recursive: true, force: true });
     }
   }, 60_000);

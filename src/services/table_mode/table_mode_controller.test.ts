@@ -87,7 +87,7 @@ describe('table-mode controller', () => {
     expect(controller.server?.state).toBe('connected');
     let bumps = 0;
     controller.onTablesChanged(() => bumps++);
-    await controller.server!.operations.putTableOrder(4, { orderProducts: [] });
+    await controller.server!.operations.putTableOrder(4, JSON.parse(cart([]).toJsonText()) as Record<string, unknown>);
     expect([bumps, controller.tablesVersion]).toEqual([1, 1]);
     expect(controller.liveCafeTables).toBeNull();
     await controller.onRoleChanged('off');
@@ -167,9 +167,12 @@ describe('table occupancy', () => {
     expect(rows.map((r) => [r.id, r.generalId, r.doc?.amount ?? null])).toEqual([[12, 12, 7.5], [13, 0, null], [14, 0, null]]);
   });
 
-  it('sums price times quantity of counted lines, an absent price as 0, and reads nothing of a broken order', () => {
+  it('sums price times quantity of counted lines, an absent price as 0, and holds the table of an order that does not read, summing nothing', () => {
     const doc = occupancyDocFromOrderJson(json([line({ product: product({ id: 5, price: 2.5 }), quantity: 3 }), line({ product: product({ id: 6, price: null }), quantity: 4 })], 900));
     expect([doc?.amount, doc?.personCount]).toEqual([7.5, 3]);
-    expect(occupancyDocFromOrderJson({ orderProducts: 'x' })).toBeNull();
+    for (const broken of [{ ...json([]), orderProducts: 'x' }, {}, { ...json([line()]), orderProducts: [{ ...line().toJson(), quantity: null }] }]) {
+      const held = occupancyDocFromOrderJson(broken);
+      expect([held?.amount, held?.personCount, held?.cashierId]).toEqual([0, 0, null]);
+    }
   });
 });

@@ -7,7 +7,10 @@ import { cart, line, product } from '../../testing/order_test_fixtures';
 import { cafeOrderBody, cashPayment } from '../../testing/table_mode_bodies';
 import { gatewayWorld, type ClientTill, type GatewayTill, type GatewayWorld } from '../../testing/table_mode_gateway_rig';
 import { OrderModel } from '../../models/order_model';
+import { OpenDocumentDbModel } from '../../db/models/table_mode_db_models';
+import { DateTime } from '../../utils/date_time';
 import type { TableModeGateway } from './table_mode_gateway';
+import { UnreadableTableOrderError } from './table_mode_order_gateway';
 import { CLAIM_SWEEP_MS } from './table_mode_gateway';
 
 let w: GatewayWorld;
@@ -16,6 +19,11 @@ afterEach(async () => w?.dispose());
 const dish = (productId: number) => line({ product: product({ id: productId, price: 4 }) });
 const tableOrder = (tableId: number, syncUId: string, ...productIds: number[]): OrderModel => cart(productIds.map(dish), { tableId, syncUId });
 const flowIds = (o: OrderModel) => o.orderProducts.map((l) => l.product.flowId);
+/** A record of the main's order store as an earlier build left it, whatever its payload. */
+async function storedOnMain(localDocId: string, payload: unknown, version = 1): Promise<void> {
+  const docs = await w.main.ts.store.openBox<OpenDocumentDbModel>('openDocumentsBox');
+  await docs.put(`order:${localDocId}`, new OpenDocumentDbModel({ docType: 'order', localDocId, payload: JSON.stringify(payload), version, updatedAt: DateTime.fromMilliseconds(w.clock.now()) }));
+}
 /** The device holding an on-place order on the main. */
 const holderOf = (uid: string) => w.main.server.claims!.onPlaceHolder(uid)?.byDeviceName ?? null;
 
@@ -120,6 +128,44 @@ describe('table orders shared by two clients and the main', () => {
   });
 });
 
+describe('a table order the main holds that no till can read', () => {
+  const earlierBuilds = JSON.parse(cart([dish(10)], { tableId: 9, syncUId: 'old-bill' }).toJsonText()) as Record<string, unknown>;
+
+  it.each([
+    ['a client', 'client'],
+    ['the main', 'main'],
+  ] as const)('opened on %s: claimed, with why and the field at fault in place of the order; a reload raises the same', async (_n, where) => {
+    w = await gatewayWorld();
+    const t = where === 'client' ? await w.client('Terrace') : w.main;
+    await storedOnMain('table_9', { ...earlierBuilds, orderProducts: null });
+    const opened = await t.gateway.openTable(9, 3);
+    expect(opened).toEqual({ claimed: true, payload: null, unreadable: { field: 'orderProducts', problem: 'OrderModel: "orderProducts" must be a list but is null' } });
+    const reload = await t.gateway.fetchTableOrder(9).catch((e: unknown) => e);
+    expect(reload).toBeInstanceOf(UnreadableTableOrderError);
+    expect((reload as UnreadableTableOrderError).unreadable.field).toBe('orderProducts');
+  });
+
+  it('a save from a copy loaded before is refused as stale; the new order of a cashier who was told replaces it, the old one kept apart', async () => {
+    w = await gatewayWorld();
+    const a = await w.client('Terrace');
+    await storedOnMain('table_9', earlierBuilds);
+    const loaded = (await a.gateway.openTable(9, 3)).payload!;
+    const lines = earlierBuilds.orderProducts as Record<string, unknown>[];
+    await storedOnMain('table_9', { ...earlierBuilds, orderProducts: [{ ...lines[0], quantity: '1e400' }] }, 2);
+    loaded.orderProducts.push(dish(11));
+    expect(await a.gateway.saveTableOrderDetailed(9, loaded)).toBe('refusedStaleCopy');
+    expect(w.main.server.store!.getByTable(9)!.version).toBe(2);
+
+    expect((await a.gateway.openTable(9, 3)).unreadable?.field).toBe('orderProducts[0].quantity');
+    expect(await a.gateway.saveTableOrderDetailed(9, tableOrder(9, 'new-bill', 12))).toBe('saved');
+    expect((await w.main.gateway.fetchTableOrder(9))!.orderProducts.map((l) => l.product.id)).toEqual([12]);
+    const docs = await w.main.ts.store.openBox<OpenDocumentDbModel>('openDocumentsBox');
+    const kept = docs.values.filter((r) => r.docType === 'set_aside');
+    expect(kept.map((r) => [r.key, r.version, (JSON.parse(r.payload) as { orderProducts: { quantity: unknown }[] }).orderProducts[0].quantity])).toEqual([['set_aside:table_9@2', 2, '1e400']]);
+    expect(w.main.server.store!.all().map((r) => r.key)).toEqual(['order:table_9']);
+  });
+});
+
 describe('the gateway while it cannot reach a main', () => {
   // what each operation does with the role off, and on a client whose connection is down: nothing is sent
   const cases: [string, (g: TableModeGateway) => Promise<unknown>, unknown][] = [
@@ -204,7 +250,7 @@ describe('on-place orders', () => {
     w = await gatewayWorld();
     const a = await w.client('Terrace');
     await a.gateway.saveOnPlaceOrder(onPlace('good', 10));
-    await w.main.server.operations.putOnPlaceOrder('bad', { orderProducts: 'none', localDocId: 'onplace_bad' }, null, 'x', 'Old till', 3);
+    await storedOnMain('onplace_bad', { orderProducts: 'none', localDocId: 'onplace_bad' });
     expect((await a.gateway.listOnPlaceOrders()).map((o) => o.localDocId)).toEqual(['onplace_good']);
   });
 

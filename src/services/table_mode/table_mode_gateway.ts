@@ -9,7 +9,7 @@
 import { randomUUID } from 'node:crypto';
 import type { OnPlaceSettleOutcome } from '../../helpers/documents/on_place_sale';
 import type { MainCommitOutcome } from '../../helpers/payment/retail_sale_commit';
-import { OrderModel } from '../../models/order_model';
+import { OrderModel, readOrderJson } from '../../models/order_model';
 import type { Scheduler, TimerHandle } from '../../utils/clock';
 import { rememberTableModeLines, tableModeKnownFlowIds } from '../../utils/loaded_table_lines';
 import type { TableSaveIds } from '../../helpers/print/tickets/kitchen_tickets_owed';
@@ -20,7 +20,15 @@ import { SettledBillException, SettledOnPlaceOrderException, StaleOnPlaceCopyExc
 import type { OnPlaceSaleOutbox } from './on_place_sale_outbox';
 import type { JsonObject, RpcAck } from './protocol/frames';
 import { isJsonObject } from './protocol/frames';
-import { MAIN_NOT_RUNNING, NOT_CONNECTED, TableModeStateError, type TableModeOrderGateway, type TableOpenResult, type TableOrderSaveOutcome } from './table_mode_order_gateway';
+import {
+  MAIN_NOT_RUNNING,
+  NOT_CONNECTED,
+  TableModeStateError,
+  UnreadableTableOrderError,
+  type TableModeOrderGateway,
+  type TableOpenResult,
+  type TableOrderSaveOutcome,
+} from './table_mode_order_gateway';
 import type { TableModeRole, TableModeService } from './table_mode_service';
 
 export const RPC_TIMEOUT_MS = 10_000;
@@ -182,14 +190,24 @@ export class TableModeGateway implements TableModeOrderGateway {
     if (this.role === 'main') {
       const h = this.requireHost();
       const claimed = await h.claimTable({ tableId, deviceId: this.deviceId, deviceName: this.deviceName, userId, takeOver });
-      const p = h.getTableOrderPayload(tableId);
-      return { claimed, payload: p ? await this.ownCopy(tableId, p) : null };
+      return this.opened(tableId, claimed, h.getTableOrderPayload(tableId));
     }
     const link = this.requireLink();
     const a = await this.rpcIdempotent(link, 'open_table', { tableId, userId, ...(takeOver ? { takeOver: true } : {}) });
     if (!a.ok) throw new TableModeStateError(`open_table failed: ${codeOf(a)}`);
     const p = a.result?.payload;
-    return { claimed: a.result?.claimed === true, payload: isJsonObject(p) ? await this.ownCopy(tableId, p) : null };
+    return this.opened(tableId, a.result?.claimed === true, isJsonObject(p) ? p : null);
+  }
+
+  /** The claim's outcome with the main's order: one that does not read comes as why, the claim still made (its caller gives it back). */
+  private async opened(tableId: number, claimed: boolean, payload: JsonObject | null): Promise<TableOpenResult> {
+    if (payload === null) return { claimed, payload: null };
+    try {
+      return { claimed, payload: await this.ownCopy(tableId, payload) };
+    } catch (e) {
+      if (e instanceof UnreadableTableOrderError) return { claimed, payload: null, unreadable: e.unreadable };
+      throw e;
+    }
   }
 
   async releaseTable(tableId: number, options: { onlyIfMine?: boolean } = {}): Promise<void> {
@@ -300,7 +318,9 @@ export class TableModeGateway implements TableModeOrderGateway {
     const saveId = await this.d.saves.unansweredSaveOf(tableId);
     if (saveId !== null && lastSaveIdOf(payload) !== saveId) await this.d.saves.notLastSave(tableId, saveId);
     const given = new Set(saveId === null ? [] : flowIdsGivenBySave(payload, saveId));
-    const order = OrderModel.fromJson(payload);
+    const read = readOrderJson(payload);
+    if (read.order === null) throw new UnreadableTableOrderError(tableId, read.unreadable);
+    const order = read.order;
     for (const l of order.orderProducts) if (given.has(l.product.flowId)) l.product.flowId = 0;
     rememberTableModeLines(order);
     return order;

@@ -3,26 +3,27 @@
 // table list, with the occupancy the main's store gives them.
 import { CafeTableResponseModel, DocResponseModel } from '../../api/response_models/staff_venue_response_models';
 import type { CafeTableModel } from '../../models/hall_models';
-import { OrderModel } from '../../models/order_model';
+import { readOrderJson } from '../../models/order_model';
 import { DateTime } from '../../utils/date_time';
 import { isJsonObject, type JsonObject } from './protocol/frames';
 
-/** The summary of an open order for its table's row; null when it has no line of a real product or cannot be read. */
+/**
+ * The summary of an open order for its table's row; null when it has no line
+ * of a real product. An order that does not read still holds its table: its
+ * row shows it occupied, with nothing summed, and its opening says why.
+ */
 export function occupancyDocFromOrderJson(json: unknown, now: () => DateTime = () => DateTime.fromMilliseconds(Date.now())): DocResponseModel | null {
-  try {
-    const order = OrderModel.fromJson(json);
-    let amount = 0;
-    let counted = 0;
-    for (const line of order.orderProducts) {
-      if (line.product.id <= 0) continue;
-      amount += (line.product.price ?? 0) * line.quantity;
-      counted++;
-    }
-    if (counted === 0) return null;
-    return new DocResponseModel({ tdate: order.tDate ?? now(), amount, personCount: order.guests, cashierId: order.cashierId });
-  } catch {
-    return null;
+  const { order } = readOrderJson(json);
+  if (order === null) return new DocResponseModel({ tdate: now(), amount: 0, personCount: 0, cashierId: null });
+  let amount = 0;
+  let counted = 0;
+  for (const line of order.orderProducts) {
+    if (line.product.id <= 0) continue;
+    amount += (line.product.price ?? 0) * line.quantity;
+    counted++;
   }
+  if (counted === 0) return null;
+  return new DocResponseModel({ tdate: order.tDate ?? now(), amount, personCount: order.guests, cashierId: order.cashierId });
 }
 
 /**

@@ -265,6 +265,10 @@ export const ownKeys: readonly string[] = [
   'entryTooLong',
   'zoomIn',
   'zoomOut',
+  // A table order the main holds that no till can read.
+  'tableOrderUnreadable',
+  'tableOrderUnreadableField',
+  'tableOrderUnreadableStartNew',
 ];
 
 /** The exact key set of a table. */

@@ -7,6 +7,7 @@ import { createServer as createHttpServer, type Server as HttpServer } from 'nod
 import { connect as connectTcp, createServer as createTcpServer, type Server as TcpServer, type Socket } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocketServer } from 'ws';
+import { orderJson } from '../../../testing/order_test_fixtures';
 import { MemoryKeyring } from '../../../testing/hive_test_support';
 import { freeTcpPort, freeUdpPort } from '../../../testing/free_ports';
 import { table } from '../../../testing/catalogue_fixtures';
@@ -179,7 +180,7 @@ async function answeringMain(status: number, body: Buffer): Promise<number> {
 describe('client connection to a real main', () => {
   it('pairs over "/pair", keeps the token only in the protected store, and mirrors the snapshot and the pushes', async () => {
     const main = await startMain();
-    await main.server.operations.putTableOrder(12, { orderProducts: [] });
+    await main.server.operations.putTableOrder(12, orderJson());
     const c = await pairedClient(main);
     const token = c.secrets.values.get(PAIRING_TOKEN_SECRET)!;
     expect(token).toMatch(/.{16,}/);

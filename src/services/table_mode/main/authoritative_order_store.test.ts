@@ -32,12 +32,15 @@ describe('authoritative order store', () => {
     expect([(await rig.store.putFullOrder(again, 12)).version, lineFlowIdsOf(again)]).toEqual([1, [1]]);
   });
 
-  it('keeps a payload without lines, raising its version, and a stored order survives a restart', async () => {
+  it('refuses a payload that does not read as an order, naming its field and storing nothing; a stored order survives a restart', async () => {
     rig = await mainRig();
-    const p: JsonObject = { note: 'x' };
+    await expect(rig.store.putFullOrder({ note: 'x' }, 3)).rejects.toThrow('the order of table 3 does not read as a till writes it (OrderModel: "fastFoodOrderTypeIndex" must be a number but is missing); nothing was stored');
+    await expect(rig.store.putOnPlaceOrder({ ...payload([]), orderProducts: null }, 'u')).rejects.toThrow(/"orderProducts" must be a list but is null/);
+    expect(rig.store.all()).toEqual([]);
+    const p = payload([]);
     await rig.store.putFullOrder(p, 3);
-    expect(p.lineFlowIdHighWater).toBeUndefined();
-    expect((await rig.store.putFullOrder({}, 3)).version).toBe(2);
+    expect(p.lineFlowIdHighWater).toBe(0);
+    expect((await rig.store.putFullOrder(payload([]), 3)).version).toBe(2);
     const store = await rig.ts.reopen();
     const box = await store.openBox<OpenDocumentDbModel>('openDocumentsBox');
     expect(box.get('order:table_3')?.version).toBe(2);

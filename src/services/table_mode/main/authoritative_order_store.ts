@@ -4,22 +4,27 @@
 // with its version; and, for 48 hours, the marks of settled bills and
 // tables that keep a late save from reopening them. Table orders also get
 // their line flow ids here, which tell across devices which lines a till has
-// seen. Every decision is made in memory before the one box write, so two
-// requests for one record never start from the same version.
+// seen. An order is stored only when it reads as every till reads one; an
+// order an earlier build stored that does not read is set aside, not lost,
+// when a save replaces it. Every decision is made in memory before the one
+// box write, so two requests for one record never start from the same version.
 import { createHash, randomUUID } from 'node:crypto';
 import type { Box } from '../../../db/box';
 import { OpenDocumentDbModel } from '../../../db/models/table_mode_db_models';
-import { OrderModel } from '../../../models/order_model';
+import { OrderModel, readOrderJson, type UnreadableOrder } from '../../../models/order_model';
 import type { Clock } from '../../../utils/clock';
 import { DateTime } from '../../../utils/date_time';
 import { isJsonObject, type JsonObject } from '../protocol/frames';
 import type { DocumentDiff } from '../protocol/document_diff';
+import { UnreadableOrderException } from './main_refusals';
 import { amountLinesOf, amountsNow, refuseAmountsPastBound } from './order_amounts';
 
 export const SETTLED_MARK_LIFE_MS = 48 * 3600 * 1000;
 const ORDER = 'order';
 const SETTLED = 'settled';
 const SETTLED_TABLE = 'settled_table';
+/** A stored order that did not read, kept as it was when a save replaced it. */
+const SET_ASIDE = 'set_aside';
 const TABLE_PREFIX = 'table_';
 const ON_PLACE_PREFIX = 'onplace_';
 
@@ -39,6 +44,13 @@ function decodeObject(text: string): JsonObject | null {
   } catch {
     return null;
   }
+}
+
+/** The order a payload holds, as every till reads it; refused, naming the field at fault, when it does not read. */
+export function requireReadableOrder(where: string, payload: JsonObject): OrderModel {
+  const read = readOrderJson(payload);
+  if (read.order === null) throw new UnreadableOrderException(`the order of ${where}`, read.unreadable);
+  return read.order;
 }
 
 function flowIdOf(line: unknown): number | null {
@@ -133,6 +145,8 @@ export class AuthoritativeOrderStore {
    * save of another table. The objects are shared: readers must not change them.
    */
   private readonly decoded = new WeakMap<OpenDocumentDbModel, JsonObject | null>();
+  /** Whether each record's order reads, as found once; a record written from an order that read is known to. */
+  private readonly readings = new WeakMap<OpenDocumentDbModel, UnreadableOrder | null>();
 
   constructor(
     private readonly box: Box<OpenDocumentDbModel>,
@@ -161,9 +175,18 @@ export class AuthoritativeOrderStore {
     return this.get(tableKey(tableId));
   }
 
-  /** Every record except the settled marks, in key order. */
+  /** Every record except the settled marks and the orders set aside, in key order. */
   all(): OpenDocumentDbModel[] {
-    return this.box.values.filter((r) => r.docType !== SETTLED && r.docType !== SETTLED_TABLE);
+    return this.box.values.filter((r) => r.docType !== SETTLED && r.docType !== SETTLED_TABLE && r.docType !== SET_ASIDE);
+  }
+
+  /** Why a stored order does not read; null for one that does. Read once per record. */
+  unreadableOf(r: OpenDocumentDbModel): UnreadableOrder | null {
+    if (this.readings.has(r)) return this.readings.get(r) ?? null;
+    const p = this.payloadOf(r);
+    const problem = p === null ? { field: null, problem: 'the stored order is not a JSON object' } : readOrderJson(p).unreadable;
+    this.readings.set(r, problem);
+    return problem;
   }
 
   private orders(): OpenDocumentDbModel[] {
@@ -319,7 +342,8 @@ export class AuthoritativeOrderStore {
   async putFullOrder(payload: JsonObject, tableId: number, save: SaveAttempt | null = null): Promise<OpenDocumentDbModel> {
     const key = tableKey(tableId);
     const existing = this.get(key);
-    refuseAmountsPastBound(`table ${tableId}`, amountLinesOf(existing && this.payloadOf(existing)), amountLinesOf(payload));
+    const order = requireReadableOrder(`table ${tableId}`, payload);
+    refuseAmountsPastBound(`table ${tableId}`, amountLinesOf(existing && this.payloadOf(existing)), order.orderProducts);
     const version = (existing?.version ?? 0) + 1;
     let mark = this.highWaterOf(existing);
     const lines = payload.orderProducts;
@@ -352,7 +376,8 @@ export class AuthoritativeOrderStore {
   async putOnPlaceOrder(payload: JsonObject, uid: string): Promise<OpenDocumentDbModel> {
     const key = onPlaceKey(uid);
     const existing = this.get(key);
-    refuseAmountsPastBound(`on-place order ${uid}`, amountLinesOf(existing && this.payloadOf(existing)), amountLinesOf(payload));
+    const order = requireReadableOrder(`on-place order ${uid}`, payload);
+    refuseAmountsPastBound(`on-place order ${uid}`, amountLinesOf(existing && this.payloadOf(existing)), order.orderProducts);
     return this.putWhole(key, `${ON_PLACE_PREFIX}${uid}`, payload, (existing?.version ?? 0) + 1, existing);
   }
 
@@ -368,7 +393,18 @@ export class AuthoritativeOrderStore {
       version,
       updatedAt: this.now(),
     });
-    await this.box.put(key, r);
+    this.readings.set(r, null);
+    const replaced = existing === null ? null : this.unreadableOf(existing);
+    if (existing === null || replaced === null) await this.box.put(key, r);
+    else {
+      // what an earlier build stored and no till could read goes with the save that replaces it, in the same write
+      const kept = new OpenDocumentDbModel({ docType: SET_ASIDE, localDocId: `${existing.localDocId}@${existing.version}`, payload: existing.payload, version: existing.version, updatedAt: this.now() });
+      await this.box.putAll([
+        [key, r],
+        [kept.key, kept],
+      ]);
+      console.warn(`the order of ${existing.localDocId} at version ${existing.version}, which no till could read (${replaced.problem}), was replaced by version ${version}; it is kept as ${kept.key}`);
+    }
     this.changed();
     return r;
   }

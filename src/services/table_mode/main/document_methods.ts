@@ -2,7 +2,6 @@
 // patches it, cancels a line, marks lines sent to the kitchen, voids it or
 // commits it to the upload queue. Every push a method causes is sent before
 // its ack, so the requester sees its own change as a push first.
-import { CashierPayWithPaymentsRequestModel } from '../../../api/request_models/sale_upload_request_models';
 import { OrderModel } from '../../../models/order_model';
 import type { Clock } from '../../../utils/clock';
 import { DateTime } from '../../../utils/date_time';
@@ -10,6 +9,7 @@ import { DocumentDiff } from '../protocol/document_diff';
 import { Push, RpcAck, type JsonObject } from '../protocol/frames';
 import { documentKey, type AuthoritativeOrderStore } from './authoritative_order_store';
 import type { OpenDocumentDbModel } from '../../../db/models/table_mode_db_models';
+import { requireReadableCashierSale } from './incoming_bodies';
 import type { LockManager } from './lock_manager';
 import { RpcParams } from './rpc_params';
 import type { UploadQueue } from './upload_queue';
@@ -188,8 +188,11 @@ export class DocumentMethods {
     if (record) {
       if (this.heldByOther(record, who)) return RpcAck.error(id, 'LOCKED_BY_OTHER', 'held');
       let body: JsonObject;
-      if (serverPayload !== null) body = serverPayload;
-      else {
+      if (serverPayload !== null) {
+        // The main posts this body with its own credentials: only a cashier sale goes.
+        requireReadableCashierSale(record.localDocId, serverPayload);
+        body = serverPayload;
+      } else {
         body = JSON.parse(record.payload) as JsonObject;
         if (payments !== null) body.payments = payments;
       }
@@ -207,13 +210,8 @@ export class DocumentMethods {
     }
     if (key !== null && localDocId !== null && this.d.store.isSettled(commitMark(key))) return RpcAck.ok(id, { docType, localDocId, queued: true });
     if (serverPayload === null) return RpcAck.error(id, 'BAD_REQUEST', 'localDocId or serverPayload required');
-    // The main posts this body with its own credentials: only a cashier sale goes.
-    try {
-      CashierPayWithPaymentsRequestModel.fromJson(serverPayload);
-    } catch (e) {
-      return RpcAck.error(id, 'BAD_REQUEST', `serverPayload is not a cashier sale: ${e instanceof Error ? e.message : String(e)}`);
-    }
     const docId = localDocId ?? String(this.d.clock.now() * 1000);
+    requireReadableCashierSale(docId, serverPayload);
     if (!repeated(serverPayload)) {
       await this.d.uploads.enqueue(docId, serverPayload, requestedBy);
       await this.d.store.markSettled(commitMark(documentKey(docType, docId)));

@@ -5,6 +5,7 @@ import { connect as tcpConnect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { PairedClientDbModel, TableModeSettingsDbModel } from '../../../db/models/table_mode_db_models';
+import { orderJson } from '../../../testing/order_test_fixtures';
 import { loopbackSyncServer, tableModeSettings } from '../../../testing/table_mode_main_rig';
 import { rawPost, type RawPostOptions } from '../../../testing/raw_http';
 import { openTestStore, type TestStore } from '../../../testing/test_store';
@@ -183,7 +184,7 @@ describe('local sync server', () => {
     pinOf = () => service.pairingPin!;
     const tablet = await pairAndConnect(port, 'Tablet');
     const bar = await pairAndConnect(port, 'Bar');
-    await rpc(tablet.ws, tablet.frames, '1', 'put_onplace_order', { uid: 'u1', payload: {} });
+    await rpc(tablet.ws, tablet.frames, '1', 'put_onplace_order', { uid: 'u1', payload: orderJson() });
     expect(((await rpc(bar.ws, bar.frames, '2', 'open_onplace_order', { uid: 'u1' })).result as { claimed: boolean }).claimed).toBe(false);
     tablet.ws.close();
     while (server.currentlyConnected.length > 1) await new Promise((x) => setImmediate(x));

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cart, line, product } from '../../../testing/order_test_fixtures';
+import { cafeOrderBody, cashPayment, onPlaceSaleBody } from '../../../testing/table_mode_bodies';
 import { mainRig, type MainRig } from '../../../testing/table_mode_main_rig';
 import type { JsonObject } from '../protocol/frames';
 import { lineFlowIdsOf } from './authoritative_order_store';
@@ -10,7 +11,7 @@ afterEach(async () => rig?.dispose());
 
 const order = (flowIds: number[], syncUId: string | null = null): JsonObject =>
   JSON.parse(cart(flowIds.map((f) => line({ product: product({ flowId: f }) })), { syncUId }).toJsonText()) as JsonObject;
-const cafeBody = (syncUid: string): JsonObject => ({ products: [{ id: 0 }], sync_uid: syncUid, pos_id: 1 });
+const cafeBody = (syncUid: string): JsonObject => cafeOrderBody(1, syncUid);
 const events = () => rig.pushes.map((p) => `${p.event}${p.data.localDocId ? ':' + String(p.data.localDocId) : ''}`);
 
 describe('main table operations', () => {
@@ -76,9 +77,9 @@ describe('main table operations', () => {
   it('a finalize or cancel sent again after its answer was lost queues nothing and leaves a new bill alone', async () => {
     rig = await mainRig();
     await rig.ops.putTableOrder(5, order([0], 'bill'));
-    await rig.ops.finalizeTableOrder(5, cafeBody('bill'), [{ amount: 10 }]);
+    await rig.ops.finalizeTableOrder(5, cafeBody('bill'), [cashPayment(10)]);
     await rig.ops.putTableOrder(5, order([0], 'next'));
-    await rig.ops.finalizeTableOrder(5, cafeBody('bill'), [{ amount: 10 }]);
+    await rig.ops.finalizeTableOrder(5, cafeBody('bill'), [cashPayment(10)]);
     await rig.ops.putTableOrder(6, order([0], 'c'));
     await rig.ops.cancelTableOrder(6, cafeBody('c'), null, 3);
     await rig.ops.cancelTableOrder(6, cafeBody('c'), null, 3);
@@ -107,7 +108,7 @@ describe('main table operations', () => {
 });
 
 describe('main on-place operations', () => {
-  const sale = (uid: string): JsonObject => ({ products: [{ id: 0 }], sync_uid: uid });
+  const sale = onPlaceSaleBody;
 
   it('settles a sale once, also when the hand-off comes again after its job went out', async () => {
     rig = await mainRig();

@@ -7,7 +7,8 @@
 import type { CafeTableModel } from '../../../models/hall_models';
 import { Push, type JsonObject } from '../protocol/frames';
 import { cafeTablesToResponses, withStoreOccupancy } from '../table_occupancy';
-import { lineFlowIdsOf, moveDishBetweenOrderPayloads, type AuthoritativeOrderStore } from './authoritative_order_store';
+import { lineFlowIdsOf, moveDishBetweenOrderPayloads, requireReadableOrder, type AuthoritativeOrderStore } from './authoritative_order_store';
+import { requireReadableBill, requireReadableOnPlaceSale, requireReadablePayments } from './incoming_bodies';
 import type { CafeSyncQueue } from './cafe_sync_queue';
 import {
   MainServerNotRunningError,
@@ -17,6 +18,7 @@ import {
   StaleTableCopyException,
   StaleTableWriteException,
   TableModeArgumentError,
+  UnreadableTableCopyException,
 } from './main_refusals';
 import type { TableClaimStore } from './table_claim_store';
 
@@ -87,6 +89,10 @@ export class MainTableOperations {
     const save = device !== null && o.saveId ? { id: o.saveId, byDeviceId: device } : null;
     const ownEarlier = save === null ? [] : s.store.adoptEarlierAttempt(tableId, payload, save);
     if (o.knownFlowIds) {
+      // a device that says which lines it knew cannot have known those of an order no till can read: it reloads, and is told
+      const stored = s.store.getByTable(tableId);
+      const unreadable = stored === null ? null : s.store.unreadableOf(stored);
+      if (unreadable !== null) throw new UnreadableTableCopyException(tableId, unreadable);
       const unknown = this.unknownLinesOnTable(tableId, [...o.knownFlowIds, ...ownEarlier]);
       if (unknown.length > 0) throw new StaleTableCopyException(tableId, unknown);
     }
@@ -156,6 +162,8 @@ export class MainTableOperations {
       throw new Error(`finalize aborted for table ${tableId}: missing café order body (cafeSync=${queue !== null}, products=${count})`);
     }
     if (this.alreadySettled(s, body)) return;
+    requireReadableBill(tableId, body);
+    requireReadablePayments(tableId, payments);
     await queue.enqueue({ payments, receiveOrderBody: body, tableId });
     await this.rememberSettledBill(s, tableId, body);
     await this.closeTableOrder(tableId);
@@ -167,6 +175,7 @@ export class MainTableOperations {
     if (this.alreadySettled(s, body)) return;
     const queue = this.d.cafeSync();
     if (queue && Array.isArray(body.products) && body.products.length > 0) {
+      requireReadableBill(tableId, body);
       await queue.enqueueCancel({ cancelCommentId, cashierId, receiveOrderBody: body, tableId });
     }
     await this.rememberSettledBill(s, tableId, body);
@@ -189,6 +198,9 @@ export class MainTableOperations {
     const to = this.getTableOrderPayload(o.toTableId);
     if (!from || !to) return false;
     if (!moveDishBetweenOrderPayloads(o.flowId, from, to)) return false;
+    // both saves or neither: a dish is never on both tables, nor on none
+    requireReadableOrder(`table ${o.toTableId}`, to);
+    requireReadableOrder(`table ${o.fromTableId}`, from);
     await this.putTableOrder(o.toTableId, to);
     await this.putTableOrder(o.fromTableId, from);
     return true;
@@ -241,6 +253,7 @@ export class MainTableOperations {
     if (!queue) throw new MainServerNotRunningError();
     if (!Array.isArray(sale.products) || sale.products.length === 0) throw new TableModeArgumentError(`sale for on-place order ${uid} has no lines`);
     if (sale.sync_uid !== uid) throw new TableModeArgumentError(`sale ${String(sale.sync_uid)} does not belong to on-place order ${uid}`);
+    requireReadableOnPlaceSale(uid, sale);
     // A hand-off sent again after its job went out (and was deleted) finds
     // the settled mark instead of the job: it is not queued a second time.
     if (!queue.hasOnPlaceSale(uid) && !s.store.isSettled(uid)) await queue.enqueueOnPlaceSale(sale, uid);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { line, product } from '../../../testing/order_test_fixtures';
-import { cashierSaleBody } from '../../../testing/table_mode_bodies';
+import { line, orderJson, product } from '../../../testing/order_test_fixtures';
+import { cafeOrderBody, cashierSaleBody } from '../../../testing/table_mode_bodies';
 import { mainRig, type MainRig } from '../../../testing/table_mode_main_rig';
 import type { PendingUploadDbModel } from '../../../db/models/table_mode_db_models';
 import { MAX_EXACT_AMOUNT } from '../../../utils/exact_amounts';
@@ -24,6 +24,9 @@ async function setUp(): Promise<void> {
   uploads = new UploadQueue(box, neverPosted, rig.clock, rig.clock);
   dispatcher = new RpcDispatcher({ serverDeviceId: 'main-1', store: rig.store, locks: rig.locks, uploads, operations: rig.ops, broadcast: (p) => rig.pushes.push(p), clock: rig.clock });
 }
+
+/** An order as a till sends it, with these lines (in their JSON form) and keys. */
+const order = (lines: unknown[] = [], o: JsonObject = {}): JsonObject => ({ ...orderJson(), ...o, orderProducts: lines });
 
 let n = 0;
 const call = async (method: string, params: JsonObject | null = null, who: RpcRequester = A): Promise<JsonObject> =>
@@ -50,13 +53,13 @@ describe('rpc dispatcher: table and on-place methods', () => {
 
   it('answers a put with the stored flow ids after its pushes, and refusals with their codes', async () => {
     await setUp();
-    const payload = { orderProducts: [line().toJson(), line().toJson(), line().toJson()], syncUId: 'bill' };
+    const payload = order([line().toJson(), line().toJson(), line().toJson()], { syncUId: 'bill' });
     const ack = await call('put_table_order', { tableId: 3, payload });
     expect(ack.result).toEqual({ ok: true, flowIds: [1, 2, 3] });
     expect(rig.pushes.map((p) => p.event)).toEqual(['document_changed', 'cafe_tables']);
-    const stale = await call('put_table_order', { tableId: 3, payload: { orderProducts: [] }, knownFlowIds: [] });
+    const stale = await call('put_table_order', { tableId: 3, payload: order(), knownFlowIds: [] });
     expect((stale.error as JsonObject).code).toBe('STALE_VERSION');
-    await call('finalize_table_order', { tableId: 3, receiveOrderBody: { products: [{}], sync_uid: 'bill' } });
+    await call('finalize_table_order', { tableId: 3, receiveOrderBody: cafeOrderBody(3, 'bill') });
     const closed = await call('put_table_order', { tableId: 3, payload });
     expect((closed.error as JsonObject).code).toBe('DOC_CLOSED');
     expect((await call('finalize_table_order', { tableId: 3 })).error).toEqual({ code: 'BAD_REQUEST', msg: 'tableId+receiveOrderBody required' });
@@ -66,9 +69,9 @@ describe('rpc dispatcher: table and on-place methods', () => {
     await setUp();
     expect(((await call('open_onplace_order', { uid: 'nope' })).result as JsonObject)).toEqual({ claimed: false, payload: null });
     expect(rig.claims.all()).toEqual([]);
-    expect((await call('put_onplace_order', { uid: 'u', payload: { cashierId: 3 } })).result).toEqual({ ok: true, version: 1 });
-    await call('put_onplace_order', { uid: 'u', payload: {} });
-    expect(((await call('put_onplace_order', { uid: 'u', payload: {}, baseVersion: 1 })).error as JsonObject).code).toBe('STALE_VERSION');
+    expect((await call('put_onplace_order', { uid: 'u', payload: order([], { cashierId: 3 }) })).result).toEqual({ ok: true, version: 1 });
+    await call('put_onplace_order', { uid: 'u', payload: order() });
+    expect(((await call('put_onplace_order', { uid: 'u', payload: order(), baseVersion: 1 })).error as JsonObject).code).toBe('STALE_VERSION');
     expect((await call('settle_onplace_order', { uid: 'u', saleRequest: { products: [], sync_uid: 'u' } })).error).toEqual({ code: 'BAD_REQUEST', msg: 'sale for on-place order u has no lines' });
   });
 });
@@ -162,9 +165,9 @@ describe('rpc dispatcher: amounts the main could not sum to the tetri', () => {
   const refusal = { code: 'BAD_REQUEST', msg: expect.stringContaining(`past ${BOUND.toFixed(2)} cannot be summed exactly to the tetri`) };
 
   it.each([
-    ['a table order with a line past the bound', 'put_table_order', { tableId: 3, payload: { orderProducts: [at(BOUND + 1)], syncUId: 'bill' } }],
-    ['a table order whose total passes it by a tetri', 'put_table_order', { tableId: 3, payload: { orderProducts: [at(BOUND), at(0.01)], syncUId: 'bill' } }],
-    ['an on-place order', 'put_onplace_order', { uid: 'u', payload: { orderProducts: [at(999_999_999_999_996)] } }],
+    ['a table order with a line past the bound', 'put_table_order', { tableId: 3, payload: order([at(BOUND + 1)], { syncUId: 'bill' }) }],
+    ['a table order whose total passes it by a tetri', 'put_table_order', { tableId: 3, payload: order([at(BOUND), at(0.01)], { syncUId: 'bill' }) }],
+    ['an on-place order', 'put_onplace_order', { uid: 'u', payload: order([at(999_999_999_999_996)]) }],
     ['a new document', 'update_document', { tableId: 99, patch: { '+items': [at(BOUND + 1)] } }],
   ] as const)('%s is answered BAD_REQUEST naming the bound; nothing is stored or pushed', async (_n, method, params) => {
     await setUp();
@@ -174,21 +177,21 @@ describe('rpc dispatcher: amounts the main could not sum to the tetri', () => {
 
   it('a change that would take a stored order past it leaves the order as it was; one up to it is taken', async () => {
     await setUp();
-    expect((await call('put_table_order', { tableId: 3, payload: { orderProducts: [at(BOUND / 2)], syncUId: 'three' } })).ok).toBe(true);
-    expect((await call('put_table_order', { tableId: 4, payload: { orderProducts: [at(BOUND / 2 + 0.01)], syncUId: 'four' } })).ok).toBe(true);
+    expect((await call('put_table_order', { tableId: 3, payload: order([at(BOUND / 2)], { syncUId: 'three' }) })).ok).toBe(true);
+    expect((await call('put_table_order', { tableId: 4, payload: order([at(BOUND / 2 + 0.01)], { syncUId: 'four' }) })).ok).toBe(true);
     const made = await call('update_document', { tableId: 99, patch: { '+items': [at(BOUND / 2)] } });
     const id = (made.result as JsonObject).localDocId as string;
     const stored = () => [rig.store.getByTable(3)!.payload, rig.store.getByTable(4)!.payload, rig.store.get(`order:${id}`)!.payload];
     const before = stored();
     rig.pushes.length = 0;
 
-    expect((await call('put_table_order', { tableId: 3, payload: { orderProducts: [at(BOUND / 2, 1), at(BOUND / 2 + 0.01)], syncUId: 'three' } })).error).toEqual(refusal);
+    expect((await call('put_table_order', { tableId: 3, payload: order([at(BOUND / 2, 1), at(BOUND / 2 + 0.01)], { syncUId: 'three' }) })).error).toEqual(refusal);
     expect((await call('move_dish_to_table', { fromTableId: 4, toTableId: 3, flowId: 1 })).error).toEqual(refusal);
     expect((await call('update_document', { localDocId: id, patch: { '~items': [{ subId: 1, quantity: BOUND + 1 }] } })).error).toEqual(refusal);
     expect((await call('update_document', { localDocId: id, patch: { '+items': [at(BOUND / 2 + 0.01)] } })).error).toEqual(refusal);
     expect([stored(), rig.pushes]).toEqual([before, []]);
 
     expect((await call('update_document', { localDocId: id, patch: { '+items': [at(BOUND / 2)] } })).ok).toBe(true);
-    expect((await call('put_table_order', { tableId: 3, payload: { orderProducts: [at(BOUND / 2, 1), at(BOUND / 2)], syncUId: 'three' } })).ok).toBe(true);
+    expect((await call('put_table_order', { tableId: 3, payload: order([at(BOUND / 2, 1), at(BOUND / 2)], { syncUId: 'three' }) })).ok).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 // Answers the requests client tills send to the main: each request becomes
 // one ack carrying its id. Failures are acks too: a missing parameter, or
-// lines whose amounts the main could not sum, "BAD_REQUEST", a refused write
+// lines whose amounts the main could not sum, or an order, bill or sale that
+// does not read as the tills write it, "BAD_REQUEST", a refused write
 // "STALE_VERSION" or "DOC_CLOSED", anything else thrown "INTERNAL" with its
 // text. The pushes an operation causes leave before its ack.
 import { isJsonObject, RpcAck, type JsonObject, type RpcRequest } from '../protocol/frames';
@@ -9,7 +10,16 @@ import { lineFlowIdsOf, type AuthoritativeOrderStore } from './authoritative_ord
 import { DocumentMethods, type RpcRequester } from './document_methods';
 import type { LockManager } from './lock_manager';
 import type { MainTableOperations } from './main_table_operations';
-import { AmountPastBoundException, SettledBillException, SettledOnPlaceOrderException, StaleOnPlaceCopyException, StaleTableCopyException, StaleTableWriteException, TableModeArgumentError } from './main_refusals';
+import {
+  AmountPastBoundException,
+  SettledBillException,
+  SettledOnPlaceOrderException,
+  StaleOnPlaceCopyException,
+  StaleTableCopyException,
+  StaleTableWriteException,
+  TableModeArgumentError,
+  UnreadableOrderException,
+} from './main_refusals';
 import { RpcParams } from './rpc_params';
 import type { UploadQueue } from './upload_queue';
 import type { Push } from '../protocol/frames';
@@ -32,7 +42,7 @@ type Handler = (id: string, p: RpcParams, who: RpcRequester) => Promise<RpcAck>;
 function refusalAck(id: string, e: unknown): RpcAck | null {
   if (e instanceof StaleTableCopyException || e instanceof StaleOnPlaceCopyException) return RpcAck.error(id, 'STALE_VERSION', e.message);
   if (e instanceof SettledBillException || e instanceof StaleTableWriteException || e instanceof SettledOnPlaceOrderException) return RpcAck.error(id, 'DOC_CLOSED', e.message);
-  if (e instanceof AmountPastBoundException) return RpcAck.error(id, 'BAD_REQUEST', e.message);
+  if (e instanceof AmountPastBoundException || e instanceof UnreadableOrderException) return RpcAck.error(id, 'BAD_REQUEST', e.message);
   return null;
 }
 
