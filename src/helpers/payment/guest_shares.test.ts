@@ -58,7 +58,7 @@ describe('the last guest still owing, on the panel and in the dialog', () => {
   ])('%s', (_n, c, asked, leftWithoutGuest) => {
     const build = () => {
       const lines = [...c.noGuest.map((price) => line({ price })), ...c.guests.flatMap((g, i) => [separator(i + 1), ...g.map((price) => line({ price }))])];
-      return cart(lines, { separatedVisitor: 2, paidAmount: c.deposit, payments: c.deposit > 0 ? [new PaymentModel({ guestIndex: null, amount: c.deposit })] : [] });
+      return cart(lines, { separatedVisitor: 2, paidAmount: c.deposit, payments: c.deposit > 0 ? [new PaymentModel({ guestIndex: 0, amount: c.deposit })] : [] });
     };
     const pay = (o: ReturnType<typeof cart>, index: number, minor: number) => {
       o.payments = [...(o.payments ?? []), new PaymentModel({ guestIndex: index + 1, amount: minor / 100 })];
