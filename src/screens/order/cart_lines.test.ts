@@ -3,7 +3,7 @@ import { NoteModel } from '../../models/product_family_models';
 import { cart, line, product, separator, UnitModel } from '../../testing/order_test_fixtures';
 import { selectedGuestSection } from '../../models/guest_sections';
 import type { OrderProductModel } from '../../models/order_product_model';
-import { lineIsExact, withQuantity } from '../../utils/exact_amounts';
+import { lineIsExact, MAX_EXACT_AMOUNT, withQuantity } from '../../utils/exact_amounts';
 import { CartLineMerger, cartHasNothingNew, cartIsClean, cartIsLocked, linesAreEqual } from './cart_lines';
 
 const mergeEqualLines = (c: ReturnType<typeof cart>) => new CartLineMerger().merge(c);
@@ -79,7 +79,9 @@ describe('the screen\'s merge after each change comes out as the walk of every p
   // A small deterministic generator, so a failing sequence can be replayed.
   const random = (seed: number) => () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
   const note = new NoteModel({ id: 1, uId: 1 });
-  const kinds = [{}, { comment: 'x' }, { plusNotes: [note] }, { discount: 10 }, { price: 5 }, { productId: 2 }, { product: product({ mandatoryMarking: true }) }, { product: product({ flowId: 9 }) }];
+  // A price of a third of the bound of exact amounts: three units fit in a line, a fourth does not.
+  const near = Math.floor(MAX_EXACT_AMOUNT / 3);
+  const kinds = [{}, { comment: 'x' }, { plusNotes: [note] }, { discount: 10 }, { price: 5 }, { productId: 2 }, { productId: 3, price: near }, { product: product({ mandatoryMarking: true }) }, { product: product({ flowId: 9 }) }];
   type Step = (c: ReturnType<typeof cart>, pick: () => number) => void;
   const steps: Step[] = [
     // a tap at the end, or into the selected guest's section
@@ -102,6 +104,13 @@ describe('the screen\'s merge after each change comes out as the walk of every p
       if (pick() < 0.5) l.product = product({ id: l.product.id, price: pick() < 0.5 ? 10 : 5, flowId: l.product.flowId });
       else l.discount = pick() < 0.5 ? 0 : 10;
     },
+    // the cart's list adds a unit to a line or takes one off, in place
+    (c, pick) => {
+      const l = c.orderProducts[Math.floor(pick() * c.orderProducts.length)];
+      if (!l || l.isGuestSeparator) return;
+      if (pick() < 0.5) l.quantity += 1;
+      else if (l.quantity > 1) l.quantity -= 1;
+    },
     // another guest is chosen
     (c, pick) => {
       if (c.separatedVisitor === 2) c.selectedCustomerIndex = Math.floor(pick() * 3);
@@ -112,6 +121,9 @@ describe('the screen\'s merge after each change comes out as the walk of every p
     ['a cart of one receipt', 1, 1],
     ['a cart split by three guests', 2, 7],
     ['another cart of one receipt', 1, 42],
+    // sequences in which a unit taken off a full line in place makes room for a later equal line
+    ['a cart split by three guests, a line of a third of the bound', 2, 129],
+    ['another cart split by three guests, a line of a third of the bound', 2, 137],
   ])('%s, 300 changes', (_n, separatedVisitor, seed) => {
     const pick = random(seed);
     const lines = separatedVisitor === 2 ? [separator(1), separator(2), separator(3)] : [];

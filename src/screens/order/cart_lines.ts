@@ -48,15 +48,16 @@ const mayMerge = (l: OrderProductModel): boolean => !isSavedLine(l) && l.quantit
  * Merges, in cart order, each line of `lines` (all equal) into the first
  * earlier one that can take its quantity within the bound of exact amounts;
  * a line none can take is kept, and takes later ones in turn. The lines
- * merged away are added to `absorbed`.
+ * merged away are added to `absorbed`, those that took them to `grown`.
  */
-function mergeClass(lines: readonly OrderProductModel[], absorbed: Set<OrderProductModel>): void {
+function mergeClass(lines: readonly OrderProductModel[], absorbed: Set<OrderProductModel>, grown: Set<OrderProductModel>): void {
   const kept: OrderProductModel[] = [];
   for (const l of lines) {
     const into = kept.find((k) => lineIsExact(withQuantity(k, k.quantity + l.quantity)));
     if (into) {
       into.quantity += l.quantity;
       absorbed.add(l);
+      grown.add(into);
     } else kept.push(l);
   }
 }
@@ -77,7 +78,7 @@ function dropAbsorbed(cart: OrderModel, absorbed: ReadonlySet<OrderProductModel>
 }
 
 /** Every line of `lines` whose merge key is that of an earlier line goes with it, the equal lines of each key merged in cart order. */
-function mergeByKey(lines: readonly OrderProductModel[], idOf: (item: object) => number, absorbed: Set<OrderProductModel>): void {
+function mergeByKey(lines: readonly OrderProductModel[], idOf: (item: object) => number, absorbed: Set<OrderProductModel>, grown: Set<OrderProductModel>): void {
   const classes = new Map<string, OrderProductModel[]>();
   for (const l of lines) {
     const key = mergeKey(l, idOf);
@@ -86,7 +87,7 @@ function mergeByKey(lines: readonly OrderProductModel[], idOf: (item: object) =>
     if (same) same.push(l);
     else classes.set(key, [l]);
   }
-  for (const same of classes.values()) if (same.length > 1) mergeClass(same, absorbed);
+  for (const same of classes.values()) if (same.length > 1) mergeClass(same, absorbed, grown);
 }
 
 /** Numbers the extras of lines by their identity, for merge keys. */
@@ -100,9 +101,10 @@ function itemNumbers(): (item: object) => number {
   };
 }
 
-/** What of a new line other flows change in place: a price type's or a buyer's prices (a new product copy), a loyalty discount, a comment. */
+/** What of a new line other flows change in place: a price type's or a buyer's prices (a new product copy), a loyalty discount, a comment, a unit added or taken off in the cart's list. */
 interface SeenLine {
   readonly product: ProductModel;
+  readonly quantity: number;
   readonly price: number | null;
   readonly discount: number;
   readonly comment: string;
@@ -120,7 +122,8 @@ const LOOKUPS_BEFORE_WALK = 16;
  * the bound of exact amounts stay apart. The merge costs the lines that came
  * or changed since its last one: a tap or a Save compares only the line it
  * added or changed with the others (a line not seen as it is now: added,
- * written anew by the line editor, repriced, given a discount), and many
+ * written anew by the line editor, repriced, given a discount, a unit
+ * added or taken off in place), and many
  * such lines (a cart never merged) are looked up by what makes them equal
  * in one walk; a long cart is never compared pair by pair.
  */
@@ -140,8 +143,9 @@ export class CartLineMerger {
     }
     if (fresh.length === 0) return false;
     const absorbed = new Set<OrderProductModel>();
+    const grown = new Set<OrderProductModel>();
     if (fresh.length > LOOKUPS_BEFORE_WALK) {
-      mergeByKey(lines.slice(range.from, range.to).filter(mayMerge), this.idOf, absorbed);
+      mergeByKey(lines.slice(range.from, range.to).filter(mayMerge), this.idOf, absorbed, grown);
     } else {
       for (const f of fresh) {
         if (absorbed.has(f)) continue;
@@ -150,16 +154,16 @@ export class CartLineMerger {
           const l = lines[i];
           if ((l === f || linesAreEqual(l, f)) && mayMerge(l) && !absorbed.has(l)) same.push(l);
         }
-        if (same.length > 1) mergeClass(same, absorbed);
+        if (same.length > 1) mergeClass(same, absorbed, grown);
       }
     }
-    for (const f of fresh) if (!absorbed.has(f)) this.seen.set(f, { product: f.product, price: f.product.price, discount: f.discount, comment: f.comment });
+    for (const l of [...fresh, ...grown]) if (!absorbed.has(l)) this.seen.set(l, { product: l.product, quantity: l.quantity, price: l.product.price, discount: l.discount, comment: l.comment });
     return dropAbsorbed(cart, absorbed);
   }
 
   private seenAsItIs(l: OrderProductModel): boolean {
     const s = this.seen.get(l);
-    return s !== undefined && s.product === l.product && s.price === l.product.price && s.discount === l.discount && s.comment === l.comment;
+    return s !== undefined && s.product === l.product && s.quantity === l.quantity && s.price === l.product.price && s.discount === l.discount && s.comment === l.comment;
   }
 }
 
