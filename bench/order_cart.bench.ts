@@ -10,23 +10,36 @@
 // tap also counts the bytes the page received and the CPU the till's process
 // (all its threads, read from /proc) spent from the tap until the next one,
 // so what the till does after the first paint counts too.
-// Judged: the bytes and the CPU of a tap at 500 lines against the same tap at
-// 5, the taps that add a line and those that raise a quantity apart, and the
-// first new line of a round apart again (medians over every such tap); each
-// latency's p95 per run of ROUNDS rounds, the worst run judged and the
-// median of the runs beside it.
+// Then a counter sale on a till of its own: two carts of new lines, one of 5
+// and one of 5,000 (no two of them equal, so none merges), kept on the
+// till's data folder as a till keeps its open carts and brought back by the
+// sign-in. Each round opens each cart by its tab in the header, taps three
+// products twice each as above, and takes the three lines it added off again
+// in the line editor, so each cart keeps its size.
+// Judged: the bytes and the CPU of a tap at 500 (or 5,000) lines against the
+// same tap at 5, the taps that add a line and those that raise a quantity
+// apart, and the first new line of a round apart again (medians over every
+// such tap); each latency's p95 per run of ROUNDS rounds, the worst run
+// judged and the median of the runs beside it.
 // Run: npm run bench -- order_cart
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/browser';
 import { BENCH_KEY } from './back_office_process';
 import { startBuiltTill, startVenue } from './built_till';
 import { absoluteAgainstGoal, judgedRatio, median, type Judged } from './goal';
 import { loginUntilPin, openLocalMode, signIn, simpleProducts, type SimpleProduct } from './till_walk';
+import { ProductResponseModel } from '../src/api/response_models/catalogue_response_models';
+import { HiveHelper } from '../src/helpers/store/hive_helper';
+import { toProduct } from '../src/helpers/sync/book_mappers';
+import { OrderModel, ordersToJsonText } from '../src/models/order_model';
+import { newLine, productForOrder } from '../src/widgets/catalogue/catalogue_lines';
+import { generateVenue } from '../tools/back_office/sample_venue';
+import type { BuiltTill, Venue } from './built_till';
 
 /** Runs of ROUNDS rounds each (`--runs`, `--rounds`); a round opens each size's table afresh, taps PRODUCTS products twice each and pays. */
 const { values: args } = parseArgs({ args: process.argv.slice(2), strict: false, options: { runs: { type: 'string', default: '5' }, rounds: { type: 'string', default: '12' } } });
@@ -39,6 +52,10 @@ const SIZES = [5, 500] as const;
 const VENUE_PRODUCTS = 400;
 /** The free table of the demo hall the bench seats its order of each size at. */
 const tableOf = (size: number) => (size === 5 ? 11 : 12);
+/** The counter carts' sizes: new lines, none equal to another. */
+const COUNTER_SIZES = [5, 5_000] as const;
+/** The price type of the demo's point of sale, which a counter cart takes. */
+const COUNTER_PRICE_TYPE = 3;
 
 const p95 = (xs: readonly number[]): number => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.95) - 1)];
 const fmt = (ms: number): string => `${ms.toFixed(1)} ms`;
@@ -102,12 +119,87 @@ async function groupWithSimpleProducts(page: Page, simple: readonly SimpleProduc
   throw new Error(`no group of the catalogue shows ${count} products a tap adds at once`);
 }
 
+/** Every socket the page opens counts the bytes of the text it receives; the count so far. */
+async function countReceivedBytes(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(`(() => {
+    const Native = window.WebSocket;
+    const encoder = new TextEncoder();
+    window.__receivedBytes = 0;
+    window.WebSocket = class extends Native {
+      constructor(...args) {
+        super(...args);
+        this.addEventListener('message', (e) => { if (typeof e.data === 'string') window.__receivedBytes += encoder.encode(e.data).length; });
+      }
+    };
+  })()`);
+  return async () => Number(await page.evaluate('window.__receivedBytes'));
+}
+
+/**
+ * Taps each product twice, each tap timed until the totals change; the
+ * bytes and the till's CPU counted from each tap until the next (after the
+ * last, for the time a next tap would take).
+ */
+async function tapTwice(page: Page, till: BuiltTill, received: () => Promise<number>, tapped: readonly SimpleProduct[]): Promise<Tap[]> {
+  const taps: Tap[] = [];
+  let bytes = await received();
+  let cpu = till.cpuMs();
+  for (let i = 0; i < tapped.length * 2; i++) {
+    const tile = `[data-testid="catalogue-products"] [data-product-id="${tapped[Math.floor(i / 2)].id}"]`;
+    const before = await page.evaluate(totalsText);
+    const ms = Number(await page.evaluate(tapUntil(tile, `${totalsText} !== ${JSON.stringify(before)}`)));
+    if (i === tapped.length * 2 - 1) await page.evaluate('new Promise((r) => setTimeout(r, 100))');
+    const used = till.cpuMs() - cpu;
+    const now = await received();
+    cpu = till.cpuMs();
+    taps.push({ ms, bytes: now - bytes, cpuMs: used, newLine: i % 2 === 0, first: i === 0 });
+    bytes = now;
+  }
+  return taps;
+}
+
+const spread = (xs: number[], show: (x: number) => string) => `${show(Math.min(...xs))} / ${show(median(xs))} / ${show(p95(xs))}`;
+
+/** The bytes and the CPU of each kind of tap on the large cart against the same tap on the small one. */
+function judgeTaps(kinds: readonly (readonly [string, (t: Tap) => boolean])[], small: readonly Tap[], large: readonly Tap[], sizes: readonly [number, number]): Judged[] {
+  const judged: Judged[] = [];
+  const n = (x: number) => x.toLocaleString('en-US');
+  for (const [label, which] of kinds) {
+    for (const [what, pick, show] of [
+      ['bytes the page received', (t: Tap) => t.bytes, kb],
+      ["CPU of the till's process", (t: Tap) => t.cpuMs, fmt],
+    ] as const) {
+      const a = small.filter(which).map(pick);
+      const b = large.filter(which).map(pick);
+      judged.push(judgedRatio(`  ${label}, ${what}: ${n(sizes[0])} lines ${spread(a, show)}, ${n(sizes[1])} lines ${spread(b, show)}; ${n(sizes[1])} against ${n(sizes[0])}, medians`, median(b) / median(a), 1.2));
+    }
+  }
+  console.log(`    floor: the same tap on the same screen with ${sizes[0]} lines`);
+  return judged;
+}
+
+const TAP_KINDS = [
+  ['the first new line of a round', (t: Tap) => t.first],
+  ['a tap that adds a line', (t: Tap) => t.newLine],
+  ['a tap that raises a quantity', (t: Tap) => !t.newLine],
+] as const;
+
 export default async function run(): Promise<Judged[]> {
   const printsDir = mkdtempSync(join(tmpdir(), 'till-bench-cart-prints-'));
-  const dataDir = mkdtempSync(join(tmpdir(), 'till-bench-cart-'));
   const venue = await startVenue(VENUE_PRODUCTS, printsDir);
-  const till = await startBuiltTill(venue, dataDir);
   const browser = await launchChromium();
+  try {
+    return [...(await tableOrders(venue, browser)), ...(await counterCarts(venue, browser))];
+  } finally {
+    await browser.close();
+    await venue.stop();
+    rmSync(printsDir, { recursive: true, force: true });
+  }
+}
+
+async function tableOrders(venue: Venue, browser: Browser): Promise<Judged[]> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'till-bench-cart-'));
+  const till = await startBuiltTill(venue, dataDir);
   const judged: Judged[] = [];
   try {
     const simple = simpleProducts(VENUE_PRODUCTS);
@@ -124,19 +216,7 @@ export default async function run(): Promise<Judged[]> {
     };
 
     const page: Page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
-    // Every socket the page opens counts the bytes of the text it receives.
-    await page.addInitScript(`(() => {
-      const Native = window.WebSocket;
-      const encoder = new TextEncoder();
-      window.__receivedBytes = 0;
-      window.WebSocket = class extends Native {
-        constructor(...args) {
-          super(...args);
-          this.addEventListener('message', (e) => { if (typeof e.data === 'string') window.__receivedBytes += encoder.encode(e.data).length; });
-        }
-      };
-    })()`);
-    const received = async () => Number(await page.evaluate('window.__receivedBytes'));
+    const received = await countReceivedBytes(page);
     await page.goto(till.url);
     await openLocalMode(page);
     await loginUntilPin(page);
@@ -160,21 +240,8 @@ export default async function run(): Promise<Judged[]> {
         group ??= await groupWithSimpleProducts(page, simple, PRODUCTS);
         await page.locator(`[data-testid="catalogue-groups"] [data-group-id="${group}"]`).click();
         await page.locator(`[data-testid="catalogue-groups"] [data-group-id="${group}"].cat-group-selected`).waitFor();
-        const tapped = (await shownSimpleProducts(page, simple)).slice(0, PRODUCTS);
-        let bytes = await received();
-        let cpu = till.cpuMs();
-        for (let i = 0; i < PRODUCTS * 2; i++) {
-          const tile = `[data-testid="catalogue-products"] [data-product-id="${tapped[Math.floor(i / 2)].id}"]`;
-          const before = await page.evaluate(totalsText);
-          const ms = Number(await page.evaluate(tapUntil(tile, `${totalsText} !== ${JSON.stringify(before)}`)));
-          // The tap's work ends before the next tap; after the last one the page is given the time a next tap would take.
-          if (i === PRODUCTS * 2 - 1) await page.evaluate('new Promise((r) => setTimeout(r, 100))');
-          const used = till.cpuMs() - cpu;
-          const now = await received();
-          cpu = till.cpuMs();
-          if (keep) f.taps.push({ ms, bytes: now - bytes, cpuMs: used, newLine: i % 2 === 0, first: i === 0 });
-          bytes = now;
-        }
+        const taps = await tapTwice(page, till, received, (await shownSimpleProducts(page, simple)).slice(0, PRODUCTS));
+        if (keep) f.taps.push(...taps);
 
         const payDue = `/\\d/.test(document.querySelector('[data-testid="pay-panel"] [data-testid="pay-due"]')?.textContent ?? '')`;
         const payOpened = Number(await page.evaluate(tapUntil('[data-testid="table-pay"]', payDue)));
@@ -187,27 +254,9 @@ export default async function run(): Promise<Judged[]> {
       }
     }
 
-    const taps = (n: number, which: (t: Tap) => boolean): Tap[] => runs.get(n)!.flatMap((f) => f.taps.filter(which));
-    const spread = (xs: number[], show: (x: number) => string) => `${show(Math.min(...xs))} / ${show(median(xs))} / ${show(p95(xs))}`;
+    const taps = (n: number) => runs.get(n)!.flatMap((f) => f.taps);
     console.log(`order screen of the built till, a table order of 5 lines beside one of 500 (${RUNS} runs of ${ROUNDS} rounds, ${PRODUCTS} products tapped twice each; min / median / p95 over the taps):`);
-    const kinds: [string, (t: Tap) => boolean][] = [
-      ['the first new line of a round', (t) => t.first],
-      ['a tap that adds a line', (t) => t.newLine],
-      ['a tap that raises a quantity', (t) => !t.newLine],
-    ];
-    for (const [label, which] of kinds) {
-      const small = taps(5, which);
-      const large = taps(500, which);
-      for (const [what, pick, show] of [
-        ['bytes the page received', (t: Tap) => t.bytes, kb],
-        ["CPU of the till's process", (t: Tap) => t.cpuMs, fmt],
-      ] as const) {
-        const a = small.map(pick);
-        const b = large.map(pick);
-        judged.push(judgedRatio(`  ${label}, ${what}: 5 lines ${spread(a, show)}, 500 lines ${spread(b, show)}; 500 against 5, medians`, median(b) / median(a), 1.2));
-      }
-    }
-    console.log('    floor: the same tap on the same screen with 5 lines');
+    judged.push(...judgeTaps(TAP_KINDS, taps(5), taps(500), [5, 500]));
     const ceiling = (label: string, pick: (f: Figures) => number[], max: number) => {
       for (const n of SIZES) judged.push(absoluteAgainstGoal(`  ${label} at ${n} lines, tap to painted: the p95 of each run`, runs.get(n)!.map((f) => p95(pick(f))), max, 'ms', 1, 'runs'));
     };
@@ -217,11 +266,95 @@ export default async function run(): Promise<Judged[]> {
     ceiling('cash pay until the hall', (f) => f.cashPay, 100);
     await page.close();
   } finally {
-    await browser.close();
     await till.stop();
-    await venue.stop();
     rmSync(dataDir, { recursive: true, force: true });
-    rmSync(printsDir, { recursive: true, force: true });
+  }
+  return judged;
+}
+
+/** The counter carts, one of each size, as the till keeps its open carts: new lines, each told apart by its comment. */
+async function seedCounterCarts(dataDir: string, sizes: readonly number[]): Promise<void> {
+  const venue = generateVenue({ products: VENUE_PRODUCTS });
+  const simple = new Set(simpleProducts(VENUE_PRODUCTS).map((p) => p.id));
+  const catalogue = (venue.products as Record<string, unknown>[]).filter((p) => simple.has(Number(p.id))).map((p) => toProduct(ProductResponseModel.fromJson(p)));
+  const carts = sizes.map((n) => {
+    const cart = OrderModel.emptyCart(COUNTER_PRICE_TYPE, 0);
+    for (let i = 0; i < n; i++) {
+      const l = newLine({ product: productForOrder(catalogue[i % catalogue.length], COUNTER_PRICE_TYPE), quantity: 1 });
+      l.comment = `line ${i}`;
+      cart.orderProducts.push(l);
+    }
+    return cart;
+  });
+  const store = new HiveHelper({ documentsDir: dataDir, warn: () => undefined });
+  await store.init();
+  await store.setOrders(ordersToJsonText(carts));
+  await store.dispose();
+}
+
+async function counterCarts(venue: Venue, browser: Browser): Promise<Judged[]> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'till-bench-counter-'));
+  await seedCounterCarts(dataDir, COUNTER_SIZES);
+  const till = await startBuiltTill(venue, dataDir);
+  const judged: Judged[] = [];
+  try {
+    const simple = simpleProducts(VENUE_PRODUCTS);
+    const page: Page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    const received = await countReceivedBytes(page);
+    await page.goto(till.url);
+    await openLocalMode(page);
+    await loginUntilPin(page);
+    await signIn(page);
+    await page.locator('[data-testid="drawer-open"]').click();
+    await page.locator('[data-entry="sale"]').click();
+    await page.locator('[data-testid="catalogue-tablet"][data-ready="true"]').waitFor({ timeout: 60_000 });
+    const rows = async () => Number(await page.locator('[data-testid="cart-list"]').getAttribute('data-row-count'));
+    const until = async (holds: () => Promise<boolean>, what: string) => {
+      const end = Date.now() + 60_000;
+      while (!(await holds())) {
+        if (Date.now() > end) throw new Error(`timed out waiting until ${what}`);
+        await page.waitForTimeout(5);
+      }
+    };
+    const group = await groupWithSimpleProducts(page, simple, PRODUCTS);
+    const runs = new Map<number, Tap[][]>(COUNTER_SIZES.map((n) => [n, Array.from({ length: RUNS }, () => [])]));
+    const ms = new Map<number, number[][]>(COUNTER_SIZES.map((n) => [n, Array.from({ length: RUNS }, () => [])]));
+    for (let round = 0; round < WARM_UP + RUNS * ROUNDS; round++) {
+      for (const [index, n] of COUNTER_SIZES.entries()) {
+        const keep = round >= WARM_UP;
+        const run = keep ? Math.floor((round - WARM_UP) / ROUNDS) : 0;
+        await page.locator('[data-testid="header-cart-tab"]').nth(index).click();
+        await until(async () => (await rows()) === n, `cart #${index + 1} shows its ${n} lines`);
+        await page.locator(`[data-testid="catalogue-groups"] [data-group-id="${group}"]`).click();
+        await page.locator(`[data-testid="catalogue-groups"] [data-group-id="${group}"].cat-group-selected`).waitFor();
+        const taps = await tapTwice(page, till, received, (await shownSimpleProducts(page, simple)).slice(0, PRODUCTS));
+        if (keep) {
+          runs.get(n)![run].push(...taps);
+          ms.get(n)![run].push(...taps.map((t) => t.ms));
+        }
+        // The lines the round added go again through the line editor, last first, so the cart keeps its size.
+        for (let left = PRODUCTS; left > 0; left--) {
+          const count = await rows();
+          await page.locator('[data-testid="cart-line"] .cart-row').last().click();
+          const editor = page.locator('[data-testid="line-editor"]');
+          await editor.locator('[data-testid="editor-delete"]').click();
+          await page.locator('[data-testid="alert-ok"]').click();
+          await page.locator('[data-testid="text-entry-field"]').fill('x');
+          await page.locator('[data-testid="text-entry-ok"]').click();
+          await until(async () => (await rows()) === count - 1, 'the line is deleted');
+          await editor.waitFor({ state: 'detached' });
+        }
+      }
+    }
+    const [small, large] = COUNTER_SIZES;
+    const taps = (n: number) => runs.get(n)!.flat();
+    console.log(`order screen of the built till, a counter sale with a cart of ${small} new lines beside one of ${large.toLocaleString('en-US')} (${RUNS} runs of ${ROUNDS} rounds, ${PRODUCTS} products tapped twice each; min / median / p95 over the taps):`);
+    judged.push(...judgeTaps(TAP_KINDS, taps(small), taps(large), [small, large]));
+    for (const n of COUNTER_SIZES) judged.push(absoluteAgainstGoal(`  a product tap at ${n.toLocaleString('en-US')} new lines, tap to painted: the p95 of each run`, ms.get(n)!.map((xs) => p95(xs)), 50, 'ms', 1, 'runs'));
+    await page.close();
+  } finally {
+    await till.stop();
+    rmSync(dataDir, { recursive: true, force: true });
   }
   return judged;
 }

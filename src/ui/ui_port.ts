@@ -33,6 +33,8 @@ export interface CalculatorRequest {
   obscure?: boolean;
   /** When given, zero is refused with this text in a red snack message. */
   errorIfZeroText?: string | null;
+  /** The most decimals the field behind the keypad takes: a further decimal is refused as it is typed. */
+  maxDecimals?: number;
 }
 
 export interface PinRequest {

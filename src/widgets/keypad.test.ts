@@ -164,6 +164,29 @@ describe('hardware keys', () => {
   });
 });
 
+describe('a keypad of two decimals', () => {
+  const money: KeypadOptions = { ...decimals, maxDecimals: 2 };
+  it.each<[string, Step[], string]>([
+    ['a third decimal is refused as it is typed', ['1', '2', '.', '3', '4', '5'], '12.34'],
+    ['a third zero too', ['0', '.', '0', '0', '0', '0', '0', '1'], '0.00'],
+    ['two decimals are taken', ['7', '.', '5', '1'], '7.51'],
+    ['a digit after a backspace takes the freed place', ['1', '.', '2', '3', '<', '9'], '1.29'],
+    ['digits before the point are not counted', ['1', '2', '3', '4', '5', '6'], '123456'],
+  ])('%s', (_n, steps, display) => {
+    expect(run(money, steps).display).toBe(display);
+  });
+
+  it('the on-screen keyboard cannot put in a third decimal either; the display keeps what it had', () => {
+    const s = keyboardEdit(run(money, ['1', '2', '.', '3', '4']), '12.345', money);
+    expect(s.display).toBe('12.34');
+    expect(keyboardEdit(s, '12.3', money).display).toBe('12.3');
+  });
+
+  it('without a limit the keypad takes every decimal, as before', () => {
+    expect(run(decimals, ['1', '.', '2', '3', '4', '5']).display).toBe('1.2345');
+  });
+});
+
 describe('on-screen keyboard edits', () => {
   it('the first change keeps only the character just typed', () => {
     const s = keyboardEdit(initialKeypadState({ ...decimals, amount: 12.5 }), '12.504');

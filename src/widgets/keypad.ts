@@ -9,6 +9,8 @@ export interface KeypadOptions {
   /** PIN entry: typed digits are kept as text, leading zeros included. */
   obscure: boolean;
   errorIfZeroText?: string | null;
+  /** The most decimals the display takes; a further decimal is refused as it is typed. None: no limit. */
+  maxDecimals?: number | null;
 }
 
 export interface KeypadState {
@@ -50,8 +52,14 @@ function significantDigits(display: string): number {
   return display.replace(/[^0-9]/g, '').replace(/^0+/, '').length;
 }
 
+/** More decimals than the options let the display hold. */
+function pastDecimals(display: string, opts: Pick<KeypadOptions, 'maxDecimals'>): boolean {
+  const point = display.indexOf('.');
+  return opts.maxDecimals != null && point >= 0 && display.length - point - 1 > opts.maxDecimals;
+}
+
 /** A digit or the point key. */
-export function pressKey(state: KeypadState, key: KeypadKey, opts: Pick<KeypadOptions, 'allowDecimals' | 'obscure'>): KeypadState {
+export function pressKey(state: KeypadState, key: KeypadKey, opts: Pick<KeypadOptions, 'allowDecimals' | 'obscure' | 'maxDecimals'>): KeypadState {
   if (key === '.') {
     if (!opts.allowDecimals || opts.obscure) return state;
     if (state.display.includes('.')) return state;
@@ -64,6 +72,7 @@ export function pressKey(state: KeypadState, key: KeypadKey, opts: Pick<KeypadOp
   else display = state.display + key;
   if (display.startsWith('.')) display = '0' + display;
   if (!opts.obscure && significantDigits(display) > MAX_SIGNIFICANT_DIGITS) return state;
+  if (pastDecimals(display, opts)) return state;
   return { display, replaceOnNextKey: false };
 }
 
@@ -78,10 +87,11 @@ export function backspaceKeypad(state: KeypadState): KeypadState {
   return { ...state, display };
 }
 
-/** The on-screen keyboard changed the display's text. */
-export function keyboardEdit(state: KeypadState, text: string): KeypadState {
-  if (state.replaceOnNextKey) return { display: text.slice(-1), replaceOnNextKey: false };
-  return { display: text, replaceOnNextKey: false };
+/** The on-screen keyboard changed the display's text; a text with more decimals than the options allow is refused. */
+export function keyboardEdit(state: KeypadState, text: string, opts: Pick<KeypadOptions, 'maxDecimals'> = {}): KeypadState {
+  const display = state.replaceOnNextKey ? text.slice(-1) : text;
+  if (pastDecimals(display, opts)) return state;
+  return { display, replaceOnNextKey: false };
 }
 
 /** The display's value, or null when the display is not a finite number. */

@@ -76,4 +76,18 @@ describe('keypad with the on-screen keyboard', () => {
     act('keyboard.return');
     expect(await answer).toBe('007');
   });
+
+  it('a keypad asked for two decimals refuses the third from its keys, the hardware keys and the keyboard alike', async () => {
+    const { host, front, act } = setup(true);
+    const answer = host.showCalculator({ amount: 0, title: 'Amount', allowDecimals: true, maxDecimals: 2 });
+    for (const key of ['1', '2', '.', '3', '4', '5']) act('keypad.key', { key });
+    act('keypad.hardwareKey', { key: '6', code: 'Digit6' });
+    expect(front().state).toMatchObject({ display: '12.34' });
+    act('keypad.displayTap');
+    await settle();
+    act('keyboard.key', { label: '7' });
+    expect(host.openDialogs[0].state).toMatchObject({ display: '12.34' });
+    act('keyboard.return');
+    expect(await answer).toBe(12.34);
+  });
 });

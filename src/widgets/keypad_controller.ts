@@ -79,7 +79,7 @@ export class KeypadDialogController
       {
         getValue: () => textValue(this.keypad.display, { start: this.keypad.display.length, end: this.keypad.display.length }),
         setValue: (v) => {
-          if (this.closing.isOpen) this.update(keyboardEdit(this.keypad, v.text));
+          if (this.closing.isOpen) this.update(keyboardEdit(this.keypad, v.text, this.opts));
         },
       },
       { onSubmitted: () => this.submit() },
@@ -127,7 +127,7 @@ export class KeypadDialogController
       else if (cmd.kind === 'backspace') this.update(backspaceKeypad(this.keypad));
       else this.update(pressKey(this.keypad, cmd.key, this.opts));
     },
-    'keypad.textEdited': ({ text }) => this.update(keyboardEdit(this.keypad, text)),
+    'keypad.textEdited': ({ text }) => this.update(keyboardEdit(this.keypad, text, this.opts)),
     'keypad.displayTap': () => this.openKeyboard(),
   };
 }

@@ -125,6 +125,24 @@ describe('money-return form', () => {
     expect(f.snacks).toEqual(snacks);
   });
 
+  it.each([
+    ['0.0000001 is no amount: the field reads 0.00 and Confirm does nothing', 0.0000001, '0.00'],
+    ['0.00000025 is no amount either', 0.00000025, '0.00'],
+    ['12.5 reads as typed', 12.5, '12.5'],
+  ])('%s', async (_what, typed, shown) => {
+    const f = form({}, [], [{ kind: 'calculator', result: typed }]);
+    await f.d.handlers['moneyReturn.editAmount']({});
+    expect(f.state().amount).toBe(shown);
+    f.d.handlers['moneyReturn.confirm']({});
+    expect(f.closed).toEqual(Number(shown) > 0 ? [expect.objectContaining({ amount: Number(shown) })] : []);
+  });
+
+  it('the keypad of the amount takes two decimals: a third is refused as it is typed', async () => {
+    const f = form({}, [], [{ kind: 'calculator', result: 1 }]);
+    await f.d.handlers['moneyReturn.editAmount']({});
+    expect(f.ui.dialogs).toEqual([expect.objectContaining({ kind: 'calculator', request: expect.objectContaining({ allowDecimals: true, maxDecimals: 2 }) })]);
+  });
+
   it('the card payment chooser lists the refundable payments of the terminal, searched, and the choice sets the amount', async () => {
     const a = await storedSale({ docNum: 'A-771', cardAmount: 25 });
     const b = await storedSale({ docNum: 'B-990', cardAmount: 40 });

@@ -15,12 +15,16 @@ import type { Messages } from '../localization/s';
 import { embed, type EmbeddedPanels } from '../ui/panels';
 import { ChangeListeners, type ActionHandlers, type DialogController, type DialogHost, type StateOf } from '../ui/view_contract';
 import type { Scheduler } from '../utils/clock';
+import { numberFieldText } from '../utils/decimal_text';
 import { amountIsExact, amountTooLargeText } from '../utils/exact_amounts';
 import { BuyerTypeAheadController } from './buyer_type_ahead';
 import { CardPaymentChooser, money, saleDate } from './card_payment_chooser';
 import { moneyReturnDialogContract, type MoneyReturnDialogContract } from './money_return_dialog_contract';
 import type { TextFieldDeps } from './text_field';
 import { DialogAnswer } from '../ui/dialog_answer';
+
+/** The decimals of the amount field. */
+const AMOUNT_DECIMALS = 2;
 
 /** An amount as the field takes it: digits, at most one point, at most two decimals. */
 export function amountFieldText(text: string): string {
@@ -188,13 +192,13 @@ export class MoneyReturnDialog implements DialogController<MoneyReturnDialogCont
 
   private async editAmount(): Promise<void> {
     if (this.reversal) return;
-    const value = await this.caller.ui.showCalculator({ amount: Number(this.amountText) || 0, title: this.deps.texts().amount, allowDecimals: true });
+    const value = await this.caller.ui.showCalculator({ amount: Number(this.amountText) || 0, title: this.deps.texts().amount, allowDecimals: true, maxDecimals: AMOUNT_DECIMALS });
     if (value === null || !this.closing.isOpen) return;
     if (!amountIsExact(value)) {
       this.closing.snack(amountTooLargeText(this.deps.texts()), 'red');
       return;
     }
-    this.amountText = amountFieldText(String(value));
+    this.amountText = amountFieldText(numberFieldText(value, AMOUNT_DECIMALS));
     this.publish();
   }
 

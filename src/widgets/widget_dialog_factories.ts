@@ -19,7 +19,7 @@ export function widgetDialogFactories(texts: WidgetTexts, keypadKeyboard: Keypad
     calculator: (request) =>
       new KeypadDialogController(
         request.title,
-        { amount: request.amount, allowDecimals: request.allowDecimals, obscure: request.obscure ?? false, errorIfZeroText: request.errorIfZeroText ?? null },
+        { amount: request.amount, allowDecimals: request.allowDecimals, obscure: request.obscure ?? false, errorIfZeroText: request.errorIfZeroText ?? null, maxDecimals: request.maxDecimals ?? null },
         keypadKeyboard,
       ),
     pinPad: (request) => new KeypadDialogController(request.title, { amount: 0, allowDecimals: false, obscure: true }, keypadKeyboard),

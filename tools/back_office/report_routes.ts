@@ -10,6 +10,7 @@
 // and returns; a report asked for a period counts what happened in it.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ProductRestReportRequestModel, ReportRequestModel } from '../../src/api/request_models/report_request_models';
+import { terminalOfAccount } from '../../src/helpers/fiscal/cash_operations/cash_registers';
 import type { DemoCashBook, DemoCashOperation } from './cash_routes';
 import type { DemoDays } from './day_routes';
 import { bodyReader, type BodyRead } from './received_body';
@@ -99,7 +100,8 @@ export class DemoReports {
     const paid = sales.map((x) => x.paid);
     const opening = sum(this.s.days.events.filter((e) => e.open && ((b.posId ?? null) === null || e.posId === b.posId) && this.inPeriod(b, e.date)).map((e) => e.amount));
     const moves = this.s.cashBook.operations.filter((o) => this.inPeriod(b, o.date)).map((o) => cashOperationMove(o, cashId));
-    const moneyReturns = this.s.cashBook.moneyReturns.filter((r) => r.cash_id === cashId && this.inPeriod(b, text(r.date))).map((r) => num(r.amount));
+    const returnsOfPeriod = this.s.cashBook.moneyReturns.filter((r) => this.inPeriod(b, text(r.date)));
+    const moneyReturns = returnsOfPeriod.filter((r) => r.cash_id === cashId).map((r) => num(r.amount));
     const cashIn = sum([...paid.map((p) => Math.max(0, p.cash)), ...moves.filter((m) => m > 0)]);
     const cashOut = sum([...paid.map((p) => Math.max(0, -p.cash)), ...moves.filter((m) => m < 0).map((m) => -m), ...moneyReturns]);
     // Each terminal of the venue with its takings, and one that took or refunded something under another id.
@@ -109,6 +111,13 @@ export class DemoReports {
       const name = this.terminalName(c.terminalId);
       if (c.amount >= 0) takings.set(name, round2((takings.get(name) ?? 0) + c.amount));
       else refunds.set(name, round2((refunds.get(name) ?? 0) - c.amount));
+    }
+    // Money given back on a card terminal is booked on that terminal's account: a refund of the terminal, not cash out.
+    for (const r of returnsOfPeriod) {
+      const terminal = terminalOfAccount(num(r.cash_id));
+      if (terminal === null || ((b.posId ?? null) !== null && r.pos_id !== b.posId)) continue;
+      const name = this.terminalName(terminal);
+      refunds.set(name, round2((refunds.get(name) ?? 0) + num(r.amount)));
     }
     const consign = sum(paid.map((p) => p.consign));
     const free = sum(paid.map((p) => p.freeOfCharge));

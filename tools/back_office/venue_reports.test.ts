@@ -1,7 +1,8 @@
 // The demo back office's reports and rests follow what the tills sent: every
 // body below is the till's own declaration, posted to the real routes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CloseDayRequestModel, PayOrderRequestModel, SaveCashOperationRequestModel } from '../../src/api/request_models/money_request_models';
+import { CloseDayRequestModel, PayOrderRequestModel, SaveCashOperationRequestModel, SaveMoneyReturnRequestModel } from '../../src/api/request_models/money_request_models';
+import { terminalAccountId } from '../../src/helpers/fiscal/cash_operations/cash_registers';
 import { OrderProductRequestModel, OrderRequestModel, PaymentRequestModel } from '../../src/api/request_models/order_request_models';
 import { ProductRestReportRequestModel, ReportRequestModel } from '../../src/api/request_models/report_request_models';
 import { CashierPayWithPaymentsRequestModel, CashierPaymentRequestModel, CashierPayProductRequestModel } from '../../src/api/request_models/sale_upload_request_models';
@@ -140,6 +141,42 @@ describe('a shop\'s reports', () => {
     const summary = (await call(bo, 'book/get_sales_summary', period(false))) as Json[];
     expect(summary.find((r) => r.code === 'P00001')).toMatchObject({ amount: 0, summ: 0 });
     expect([total(detailed), total(summary)]).toEqual([66, 66]);
+  });
+});
+
+describe('money given back on a card terminal', () => {
+  let bo: RunningBackOffice;
+  beforeAll(async () => {
+    bo = await startBackOffice({ apiKey: KEY, products: 30, seedTables: false });
+    bo.cashBook.operations.length = 0;
+    const line = (id: number, quantity: number, price: number) => ({ ...(tillRetailSale(-1, 'x').products as Json[])[0], id, quantity, price, modifiers: [] });
+    await call(bo, 'order/sync_pay_list', [
+      { ...tillRetailSale(-1, 'card'), tdate: today(10).toIsoString(), products: [line(1, 1, 15), line(2, 1, 7)], amount: 22, cash_amount: 0, card_amount: 22, pay_type: 1, pos_terminal_id: 5 },
+      { ...tillRetailSale(-1, 'cash'), tdate: today(10).toIsoString(), products: [line(3, 1, 10)], amount: 10, cash_amount: 10, card_amount: 0, pay_type: 0 },
+    ]);
+    // The dish of 7.00 returned and paid back on the terminal that took it.
+    const sale = [...bo.received.retail.values()].find((x) => x.body.sync_uid === 'card')!;
+    await call(bo, 'order/return', { general_id: sale.cloudId, user_id: 1, cash_id: 1, pos_id: 1, amount: 7, product_ids: [2], product_flow_ids: [sale.cloudId * 100 + 2], return_money: true, return_type: 5, purpose: 'Return', money_purpose: 'Refund by card' });
+    const moneyReturn = (cashId: number, amount: number, posId = 1) =>
+      new SaveMoneyReturnRequestModel({ posId, amount, cashId, contragentId: 0, purpose: cashId > 0 ? 'Refund in cash' : 'Refund by card', userId: 1 }).toJson();
+    // 5.50 more on the same terminal, 2.00 from the register, and 9.00 on the terminal of another point of sale.
+    await call(bo, 'cash/save_money_return', moneyReturn(terminalAccountId(5), 5.5));
+    await call(bo, 'cash/save_money_return', moneyReturn(1, 2));
+    await call(bo, 'cash/save_money_return', moneyReturn(terminalAccountId(5), 9, 2));
+  });
+  afterAll(() => bo.close());
+
+  it('counts under the terminal, as the till booked it, beside the return paid back there; the cash is not touched by it', async () => {
+    expect(await daily(bo, false)).toEqual({
+      'საწყისი ნაშთი სალაროში': 0,
+      'სალარო': 10,
+      'სალარო out': 2,
+      'ტერმინალები BT-1': 22,
+      'ტერმინალზე დაბრუნებული BT-1': 7 + 5.5,
+      'რეალიზაცია': 22 + 10 - 7,
+      'საბოლოო ნაშთი სალაროში': 10 - 2,
+      'სულ': 25,
+    });
   });
 });
 

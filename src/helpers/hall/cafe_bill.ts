@@ -7,6 +7,7 @@
 import type { OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
 import { lineGrossTotal } from '../../utils/line_total';
+import { lastGuestAskMinor } from '../../utils/last_guest_share';
 import { roundUpToStep, toMinorUnits } from '../../utils/money_round';
 
 /** Amount × 100 in double precision, halves away from zero: 1.005 gives 100, 2.675 gives 268. */
@@ -39,6 +40,12 @@ export function guestSegments(lines: readonly OrderProductModel[]): GuestSegment
     else out.at(-1)?.lines.push(l);
   }
   return out;
+}
+
+/** The lines before the first guest's separator: they belong to no guest. */
+export function linesOfNoGuest(lines: readonly OrderProductModel[]): OrderProductModel[] {
+  const first = lines.findIndex((l) => l.isGuestSeparator);
+  return first < 0 ? [] : lines.slice(0, first);
 }
 
 /** A guest's lines after their discounts (each line's own, else the order's), plus the service fee, in minor units; no rounding per line. */
@@ -101,12 +108,18 @@ export function readBill(order: Pick<OrderModel, 'orderProducts' | 'discount' | 
   const own = byGuests
     ? guestSegments(order.orderProducts).map((s) => new GuestBalance(s.guestNumber, guestGrossMinor(s, order.discount, servicePercent), paidForGuestMinor(order, s.guestNumber)))
     : [];
-  // Each share is its own sum, so the shares can miss the bill by a tetri: the
-  // guest still owing once every other guest is settled owes what is left of
-  // the bill, and paying it settles the bill.
-  const guests = own.map((g) =>
-    own.every((other) => other === g || other.isSettled) ? new GuestBalance(g.guestNumber, g.paidMinor + dueMinor - paidMinor, g.paidMinor) : g,
-  );
+  const owing = own.filter((g) => !g.isSettled);
+  if (owing.length !== 1) return new CafeBill(dueMinor, paidMinor, byGuests, own);
+  // The guest still owing once every other guest is settled takes the shares' gap too, never what belongs to no guest.
+  const last = owing[0];
+  const ask = lastGuestAskMinor({
+    ownLeftMinor: last.grossMinor - last.paidMinor,
+    billMinor: dueMinor,
+    noGuestMinor: guestGrossMinor({ guestNumber: 0, lines: linesOfNoGuest(order.orderProducts) }, order.discount, servicePercent),
+    sharesMinor: own.map((g) => g.grossMinor),
+    billLeftMinor: dueMinor - paidMinor,
+  });
+  const guests = own.map((g) => (g === last ? new GuestBalance(g.guestNumber, g.paidMinor + ask, g.paidMinor) : g));
   return new CafeBill(dueMinor, paidMinor, byGuests, guests);
 }
 

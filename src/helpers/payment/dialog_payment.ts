@@ -98,11 +98,16 @@ export class DialogPayment {
     const N = sum(p.tenders, (x) => !isCash(x));
     const consignation = p.tenders.some((x) => x.payType === PayType.consignation);
     if (!consignation && (N > D || (S < D && (!p.isBill || S <= 0)))) return { ok: false, title: t.error, message: t.amountDoesNotMatch };
+    // A bill's payment rows take cash, card and consignation only: a gift card or points tender would be
+    // spent (and the sale told successful) and then not recorded on the bill, money taken for a payment
+    // the table never gets. It is refused here, before anything moves.
     if (p.isBill && p.tenders.some((x) => (x.payType === PayType.giftCard || x.payType === PayType.points) && (x.amount ?? 0) > 0)) {
       return { ok: false, title: t.error, message: t.tenderNotForBill };
     }
     if (cart && !p.isGiftCardOut) {
       const points = sum(p.tenders, (x) => x.payType === PayType.points) / 100;
+      // Points are held to the card's balance: spending points the card does not hold would pay the sale
+      // with money nobody gave, and leave the loyalty account below zero.
       if (points > 0 && points > (cart.loyaltyCard?.loyaltyPoints ?? 0) + 0.000001) return { ok: false, title: t.error, message: t.notEnoughPoints };
       if (D - N > 0) {
         const banned = cart.orderProducts.filter((l) => l.product.cashSaleDenied).map((l) => l.product.name);

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { PaymentModel } from '../../models/payment_model';
 import { ParamModel } from '../../models/param_model';
 import { cart, line, separator } from '../../testing/order_test_fixtures';
-import { guestToPayAmount, showGuests } from './guest_shares';
+import { readBill } from '../hall/cafe_bill';
+import { guestShareDue, guestToPayAmount, showGuests } from './guest_shares';
 
 const params = (o: Record<string, string>) => Object.entries(o).map(([name, value]) => new ParamModel({ name, value }));
 const threeGuests = (over: Parameters<typeof cart>[1] = {}) =>
@@ -39,5 +40,45 @@ describe('a guest share', () => {
     ['one receipt', { separatedVisitor: 1, paidAmount: 0, payments: null }, false],
   ])('the strip shows (%s): %s', (_n, over, expected) => {
     expect(showGuests(cart([], over))).toBe(expected);
+  });
+});
+
+describe('the last guest still owing, on the panel and in the dialog', () => {
+  // Each guest in turn pays what they are asked; the last guest still owing
+  // is asked their own share and the shares' gap, never what belongs to no
+  // guest, which is what is left to pay without a guest at the end.
+  type Case = [string, { noGuest: number[]; guests: number[][]; service: number; deposit: number; dueMinor: number; order: number[] }, number[], number];
+  it.each<Case>([
+    ['lines of no guest: 5.00 before the first separator, guests of 10.00 and 8.00', { noGuest: [5], guests: [[10], [8]], service: 0, deposit: 0, dueMinor: 2300, order: [0, 1] }, [1000, 800], 500],
+    ['with a deposit of no guest of 3.00 besides', { noGuest: [5], guests: [[10], [8]], service: 0, deposit: 3, dueMinor: 2300, order: [0, 1] }, [1000, 800], 200],
+    ['a deposit of no guest and no line of no guest: the last guest is asked no more than is left', { noGuest: [], guests: [[10], [8]], service: 0, deposit: 3, dueMinor: 1800, order: [0, 1] }, [1000, 500], 0],
+    ['shares that round down, with lines of no guest', { noGuest: [2], guests: [[3.333], [3.333], [3.333]], service: 0, deposit: 0, dueMinor: 1200, order: [0, 1, 2] }, [333, 333, 334], 200],
+    ['shares that round up', { noGuest: [], guests: [[6.667], [6.667], [6.667]], service: 0, deposit: 0, dueMinor: 2000, order: [2, 0, 1] }, [667, 667, 666], 0],
+    ['service rounded up per guest, lines of no guest with their own service', { noGuest: [1.21], guests: [[12.1], [12.1]], service: 10, deposit: 0, dueMinor: 2796, order: [1, 0] }, [1335, 1325], 136],
+  ])('%s', (_n, c, asked, leftWithoutGuest) => {
+    const build = () => {
+      const lines = [...c.noGuest.map((price) => line({ price })), ...c.guests.flatMap((g, i) => [separator(i + 1), ...g.map((price) => line({ price }))])];
+      return cart(lines, { separatedVisitor: 2, paidAmount: c.deposit, payments: c.deposit > 0 ? [new PaymentModel({ guestIndex: 0, amount: c.deposit })] : [] });
+    };
+    const pay = (o: ReturnType<typeof cart>, index: number, minor: number) => {
+      o.payments = [...(o.payments ?? []), new PaymentModel({ guestIndex: index + 1, amount: minor / 100 })];
+      o.paidAmount = Math.round(o.paidAmount * 100 + minor) / 100;
+    };
+    const panel = build();
+    const dialog = build();
+    const onPanel: number[] = [];
+    const inDialog: number[] = [];
+    for (const index of c.order) {
+      const left = c.dueMinor - Math.round(panel.paidAmount * 100);
+      onPanel.push(Math.round(guestShareDue(panel, index, c.service, [], left / 100) * 100));
+      pay(panel, index, onPanel.at(-1)!);
+      const g = readBill(dialog, c.dueMinor, c.service).guest(index + 1)!;
+      inDialog.push(g.grossMinor - g.paidMinor);
+      pay(dialog, index, inDialog.at(-1)!);
+    }
+    expect([onPanel, inDialog]).toEqual([asked, asked]);
+    const bill = readBill(dialog, c.dueMinor, c.service);
+    expect([bill.dueMinor - bill.paidMinor, bill.guests.every((g) => g.isSettled)]).toEqual([leftWithoutGuest, true]);
+    expect(c.dueMinor - Math.round(panel.paidAmount * 100)).toBe(leftWithoutGuest);
   });
 });

@@ -107,6 +107,25 @@ describe('cash operation dialog', () => {
     expect([d.state().amount, d.snacks]).toEqual([shown, snacks]);
   });
 
+  it('an amount or a rate below a millionth is written out, never as "1e-7", and the amount\'s keypad takes two decimals', async () => {
+    const d = open({ type: T.cashToBank }, [
+      { kind: 'picker', result: '3' },
+      { kind: 'picker', result: '8' },
+      { kind: 'calculator', result: 0.0000001 },
+      { kind: 'calculator', result: 0.00000025 },
+      { kind: 'alert', result: false },
+    ]);
+    await d.dialog.handlers['cashOp.pickFirstSide']({});
+    await d.dialog.handlers['cashOp.pickSecondSide']({});
+    await d.dialog.handlers['cashOp.editAmount']({});
+    await d.dialog.handlers['cashOp.editRate']({});
+    expect([d.state().amount, d.state().rate]).toEqual(['0.00', '0.00000025']);
+    const asked = d.ui.dialogs.filter((x): x is Extract<RecordedDialog, { kind: 'calculator' }> => x.kind === 'calculator').map((x) => x.request.maxDecimals);
+    expect(asked).toEqual([2, undefined]);
+    await d.dialog.handlers['cashOp.save']({});
+    expect([d.closed, alerts(d.ui)]).toEqual([[], ['Amount must be greater than zero']]);
+  });
+
   it('a comment typed before a change of type stays', async () => {
     const d = open({}, [{ kind: 'textEntry', result: 'Tips' }, { kind: 'picker', result: '1' }]);
     await d.dialog.handlers['cashOp.editComment']({});

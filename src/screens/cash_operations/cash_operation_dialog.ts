@@ -15,6 +15,7 @@ import { embed, type EmbeddedPanels } from '../../ui/panels';
 import type { UiPort } from '../../ui/ui_port';
 import { ChangeListeners, type ActionHandlers, type DialogController, type DialogHost, type StateOf } from '../../ui/view_contract';
 import type { Scheduler } from '../../utils/clock';
+import { numberFieldText, plainDecimalText } from '../../utils/decimal_text';
 import { amountIsExact, amountTooLargeText } from '../../utils/exact_amounts';
 import { BuyerTypeAheadController } from '../../widgets/buyer_type_ahead';
 import {
@@ -30,6 +31,9 @@ import type { TextFieldDeps } from '../../widgets/text_field';
 import { cashOperationDialogContract, type CashOperationDialogContract } from './cash_operation_dialog_contract';
 import { DialogAnswer } from '../../ui/dialog_answer';
 import { WaitCancelled, type BackOfficeWaits } from '../../widgets/back_office_wait';
+
+/** An amount is money: two decimals. */
+const AMOUNT_DECIMALS = 2;
 
 export interface CashOperationDialogDeps {
   readonly ui: Pick<UiPort, 'showAlert' | 'showCalculator' | 'showTextEntry' | 'showPicker'>;
@@ -86,7 +90,7 @@ export class CashOperationDialog implements DialogController<CashOperationDialog
       this.firstSideId = sides?.firstSideId ?? null;
       this.secondSideId = sides && sides.secondSideId > 0 ? sides.secondSideId : null;
       this.amountText = op.amount.toFixed(2);
-      this.rateText = String(op.rate);
+      this.rateText = plainDecimalText(op.rate);
       this.commentText = op.purpose;
       this.commentFollowsType = false;
       if (this.secondSideId !== null && isParty(this.type.secondSide)) partyText = this.partyEntry(this.secondSideId)?.name ?? '';
@@ -240,15 +244,20 @@ export class CashOperationDialog implements DialogController<CashOperationDialog
   private async editNumber(which: 'amount' | 'rate'): Promise<void> {
     const t = this.deps.texts();
     const current = which === 'amount' ? this.amountText : this.rateText;
-    const value = await this.deps.ui.showCalculator({ amount: decimalOf(current), title: which === 'amount' ? t.amount : t.rate, allowDecimals: true });
+    const value = await this.deps.ui.showCalculator({
+      amount: decimalOf(current),
+      title: which === 'amount' ? t.amount : t.rate,
+      allowDecimals: true,
+      ...(which === 'amount' ? { maxDecimals: AMOUNT_DECIMALS } : {}),
+    });
     if (value === null || !this.closing.isOpen) return;
     // The field keeps what it held: an amount past the bound of exact amounts is not taken.
     if (which === 'amount' && !amountIsExact(value)) {
       this.closing.snack(amountTooLargeText(this.deps.texts()), 'red');
       return;
     }
-    if (which === 'amount') this.amountText = String(value);
-    else this.rateText = String(value);
+    if (which === 'amount') this.amountText = numberFieldText(value, AMOUNT_DECIMALS);
+    else this.rateText = plainDecimalText(value);
     this.publish();
   }
 

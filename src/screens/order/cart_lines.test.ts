@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { NoteModel } from '../../models/product_family_models';
 import { cart, line, product, separator, UnitModel } from '../../testing/order_test_fixtures';
-import { cartHasNothingNew, cartIsClean, cartIsLocked, mergeEqualLines } from './cart_lines';
+import { selectedGuestSection } from '../../models/guest_sections';
+import type { OrderProductModel } from '../../models/order_product_model';
+import { lineIsExact, MAX_EXACT_AMOUNT, withQuantity } from '../../utils/exact_amounts';
+import { CartLineMerger, cartHasNothingNew, cartIsClean, cartIsLocked, linesAreEqual } from './cart_lines';
+
+const mergeEqualLines = (c: ReturnType<typeof cart>) => new CartLineMerger().merge(c);
 
 const none = { unitRemoved: false, lineDeleted: false };
 
@@ -23,6 +28,8 @@ describe('merging equal new lines', () => {
     ['complimentary reasons', { complementaryId: 2 }],
     ['notes that are other objects', { plusNotes: [new NoteModel({ id: 1, uId: 1 })] }],
     ['marked goods', { product: product({ mandatoryMarking: true }) }],
+    ['prices (one set by hand)', { price: 5 }],
+    ['discounts', { discount: 10 }],
   ])('lines that differ in %s stay apart', (_n, over) => {
     const c = cart([line(), line(over)]);
     expect(mergeEqualLines(c)).toBe(false);
@@ -44,6 +51,101 @@ describe('merging equal new lines', () => {
     expect(c.orderProducts).toHaveLength(4);
     expect(g1.quantity).toBe(1);
     expect(g2a.quantity).toBe(2);
+  });
+});
+
+/**
+ * The walk of every pair of lines, as the merge is specified: each new line,
+ * in cart order, takes every later equal one that fits within the bound of
+ * exact amounts.
+ */
+function walkEveryPair(c: ReturnType<typeof cart>): void {
+  const range = c.separatedVisitor === 2 ? selectedGuestSection(c) : { from: 0, to: c.orderProducts.length };
+  if (!range) return;
+  const candidates = c.orderProducts.slice(range.from, range.to).filter((l) => l.product.flowId < 1 && l.quantity >= 0);
+  const gone = new Set<OrderProductModel>();
+  candidates.forEach((keep, i) => {
+    if (gone.has(keep)) return;
+    for (const other of candidates.slice(i + 1)) {
+      if (gone.has(other) || !linesAreEqual(keep, other) || !lineIsExact(withQuantity(keep, keep.quantity + other.quantity))) continue;
+      keep.quantity += other.quantity;
+      gone.add(other);
+    }
+  });
+  c.orderProducts = c.orderProducts.filter((l) => !gone.has(l));
+}
+
+describe('the screen\'s merge after each change comes out as the walk of every pair', () => {
+  // A small deterministic generator, so a failing sequence can be replayed.
+  const random = (seed: number) => () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+  const note = new NoteModel({ id: 1, uId: 1 });
+  // A price of a third of the bound of exact amounts: three units fit in a line, a fourth does not.
+  const near = Math.floor(MAX_EXACT_AMOUNT / 3);
+  const kinds = [{}, { comment: 'x' }, { plusNotes: [note] }, { discount: 10 }, { price: 5 }, { productId: 2 }, { productId: 3, price: near }, { product: product({ mandatoryMarking: true }) }, { product: product({ flowId: 9 }) }];
+  type Step = (c: ReturnType<typeof cart>, pick: () => number) => void;
+  const steps: Step[] = [
+    // a tap at the end, or into the selected guest's section
+    (c, pick) => {
+      const l = line({ ...kinds[Math.floor(pick() * kinds.length)], quantity: 1 + Math.floor(pick() * 3) });
+      const at = c.separatedVisitor === 2 ? (selectedGuestSection(c)?.to ?? c.orderProducts.length) : c.orderProducts.length;
+      c.orderProducts.splice(at, 0, l);
+    },
+    // the line editor writes a line anew where it stands
+    (c, pick) => {
+      if (c.orderProducts.length === 0) return;
+      const at = Math.floor(pick() * c.orderProducts.length);
+      if (c.orderProducts[at].isGuestSeparator) return;
+      c.orderProducts[at] = line({ ...kinds[Math.floor(pick() * 6)], quantity: c.orderProducts[at].quantity });
+    },
+    // a new price type gives a line a fresh copy of its product; a loyalty card a discount
+    (c, pick) => {
+      const l = c.orderProducts[Math.floor(pick() * c.orderProducts.length)];
+      if (!l || l.isGuestSeparator) return;
+      if (pick() < 0.5) l.product = product({ id: l.product.id, price: pick() < 0.5 ? 10 : 5, flowId: l.product.flowId });
+      else l.discount = pick() < 0.5 ? 0 : 10;
+    },
+    // the cart's list adds a unit to a line or takes one off, in place
+    (c, pick) => {
+      const l = c.orderProducts[Math.floor(pick() * c.orderProducts.length)];
+      if (!l || l.isGuestSeparator) return;
+      if (pick() < 0.5) l.quantity += 1;
+      else if (l.quantity > 1) l.quantity -= 1;
+    },
+    // another guest is chosen
+    (c, pick) => {
+      if (c.separatedVisitor === 2) c.selectedCustomerIndex = Math.floor(pick() * 3);
+    },
+  ];
+
+  it.each([
+    ['a cart of one receipt', 1, 1],
+    ['a cart split by three guests', 2, 7],
+    ['another cart of one receipt', 1, 42],
+    // sequences in which a unit taken off a full line in place makes room for a later equal line
+    ['a cart split by three guests, a line of a third of the bound', 2, 129],
+    ['another cart split by three guests, a line of a third of the bound', 2, 137],
+  ])('%s, 300 changes', (_n, separatedVisitor, seed) => {
+    const pick = random(seed);
+    const lines = separatedVisitor === 2 ? [separator(1), separator(2), separator(3)] : [];
+    const screen = cart(lines, { separatedVisitor, selectedCustomerIndex: 0 });
+    const merger = new CartLineMerger();
+    for (let i = 0; i < 300; i++) {
+      steps[Math.floor(pick() * steps.length)](screen, pick);
+      // The walk on a copy that shares the lines' extras, so that identity still tells them apart.
+      const expected = cart(screen.orderProducts.map((l) => Object.assign(Object.create(Object.getPrototypeOf(l)), l)), { separatedVisitor, selectedCustomerIndex: screen.selectedCustomerIndex });
+      walkEveryPair(expected);
+      merger.merge(screen);
+      expect(screen.orderProducts.map((l) => [l.product.id, l.quantity, l.comment])).toEqual(expected.orderProducts.map((l) => [l.product.id, l.quantity, l.comment]));
+    }
+  });
+
+  it('a cart the merge has not seen (carts brought back at sign-in) is merged in one walk, as the walk of every pair leaves it', () => {
+    const lines = Array.from({ length: 200 }, (_, i) => line({ productId: i % 7, comment: i % 3 === 0 ? 'x' : '', quantity: 1 }));
+    const screen = cart(lines);
+    const expected = cart(lines.map((l) => Object.assign(Object.create(Object.getPrototypeOf(l)), l)));
+    walkEveryPair(expected);
+    expect(new CartLineMerger().merge(screen)).toBe(true);
+    expect(screen.orderProducts.map((l) => [l.product.id, l.quantity, l.comment])).toEqual(expected.orderProducts.map((l) => [l.product.id, l.quantity, l.comment]));
   });
 });
 

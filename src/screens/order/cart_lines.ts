@@ -13,58 +13,158 @@ import { paramIsOn, vatPercentOrZero, type ShopParam } from '../../utils/shop_pa
 /** A line the server has: its product carries the server's id of the line. */
 export const isSavedLine = (l: OrderProductModel): boolean => l.product.flowId >= 1;
 
-/** Lines that may become one: the same product, unit, sub-code, reason, comment and the very same extras; never marked goods. */
+/**
+ * Lines that may become one: the same product at the same price and
+ * discount, unit, sub-code, reason, comment and the very same extras; never
+ * marked goods. A unit is charged at its own line's price and discount, so
+ * lines that differ in either stay apart.
+ */
 export function linesAreEqual(a: OrderProductModel, b: OrderProductModel): boolean {
   return (
-    sameItems(a.plusNotes, b.plusNotes) &&
-    a.comment === b.comment &&
-    sameItems(a.modifiers, b.modifiers) &&
-    sameItems(a.plusItems, b.plusItems) &&
     a.product.id === b.product.id &&
+    (a.product.price ?? 0) === (b.product.price ?? 0) &&
+    a.discount === b.discount &&
+    a.comment === b.comment &&
     (a.complementaryId ?? null) === (b.complementaryId ?? null) &&
     (a.subId ?? null) === (b.subId ?? null) &&
     (a.product.unit?.unitId ?? null) === (b.product.unit?.unitId ?? null) &&
     !a.product.mandatoryMarking &&
-    !b.product.mandatoryMarking
+    !b.product.mandatoryMarking &&
+    sameItems(a.plusNotes, b.plusNotes) &&
+    sameItems(a.modifiers, b.modifiers) &&
+    sameItems(a.plusItems, b.plusItems)
   );
 }
 
+/** The lines a merge looks at: in a cart split by guests the selected guest's section, else all of them; null when the selected guest has no section. */
+function mergeRange(cart: OrderModel): { from: number; to: number } | null {
+  return cart.separatedVisitor === 2 ? selectedGuestSection(cart) : { from: 0, to: cart.orderProducts.length };
+}
+
+/** Only new lines merge; a line the server has is never merged, either way. */
+const mayMerge = (l: OrderProductModel): boolean => !isSavedLine(l) && l.quantity >= 0;
+
 /**
- * Merges equal new lines into the first of them, adding their quantities.
- * In a cart split by guests only within the selected guest's section. A line
- * the server has is never merged, either way: absorbing it would drop a line
- * the kitchen already has and send its units again as new. Lines whose
- * quantities together would pass the bound of exact amounts stay apart.
- * True when anything merged.
+ * Merges, in cart order, each line of `lines` (all equal) into the first
+ * earlier one that can take its quantity within the bound of exact amounts;
+ * a line none can take is kept, and takes later ones in turn. The lines
+ * merged away are added to `absorbed`, those that took them to `grown`.
  */
-export function mergeEqualLines(cart: OrderModel): boolean {
-  let range = { from: 0, to: cart.orderProducts.length };
-  if (cart.separatedVisitor === 2) {
-    const section = selectedGuestSection(cart);
-    if (!section) return false;
-    range = section;
+function mergeClass(lines: readonly OrderProductModel[], absorbed: Set<OrderProductModel>, grown: Set<OrderProductModel>): void {
+  const kept: OrderProductModel[] = [];
+  for (const l of lines) {
+    const into = kept.find((k) => lineIsExact(withQuantity(k, k.quantity + l.quantity)));
+    if (into) {
+      into.quantity += l.quantity;
+      absorbed.add(l);
+      grown.add(into);
+    } else kept.push(l);
   }
-  // Only new lines merge; a long table order is mostly saved lines, passed by without a copy.
-  const candidates: OrderProductModel[] = [];
-  for (let i = range.from; i < range.to; i++) {
-    const l = cart.orderProducts[i];
-    if (!isSavedLine(l) && l.quantity >= 0) candidates.push(l);
-  }
-  const absorbed = new Set<OrderProductModel>();
-  for (let i = 0; i < candidates.length; i++) {
-    const keep = candidates[i];
-    if (absorbed.has(keep)) continue;
-    for (let j = i + 1; j < candidates.length; j++) {
-      const other = candidates[j];
-      if (absorbed.has(other) || !linesAreEqual(keep, other)) continue;
-      if (!lineIsExact(withQuantity(keep, keep.quantity + other.quantity))) continue;
-      keep.quantity += other.quantity;
-      absorbed.add(other);
-    }
-  }
+}
+
+/** What tells equal lines from others, as one text; null for marked goods, which never merge. Extras are told by their identity. */
+function mergeKey(l: OrderProductModel, idOf: (item: object) => number): string | null {
+  if (l.product.mandatoryMarking) return null;
+  return JSON.stringify([
+    l.product.id, l.product.price ?? 0, l.discount, l.comment, l.complementaryId ?? null, l.subId ?? null, l.product.unit?.unitId ?? null,
+    l.plusNotes.map(idOf), l.modifiers.map(idOf), l.plusItems.map(idOf),
+  ]);
+}
+
+function dropAbsorbed(cart: OrderModel, absorbed: ReadonlySet<OrderProductModel>): boolean {
   if (absorbed.size === 0) return false;
   cart.orderProducts = cart.orderProducts.filter((l) => !absorbed.has(l));
   return true;
+}
+
+/** Every line of `lines` whose merge key is that of an earlier line goes with it, the equal lines of each key merged in cart order. */
+function mergeByKey(lines: readonly OrderProductModel[], idOf: (item: object) => number, absorbed: Set<OrderProductModel>, grown: Set<OrderProductModel>): void {
+  const classes = new Map<string, OrderProductModel[]>();
+  for (const l of lines) {
+    const key = mergeKey(l, idOf);
+    if (key === null) continue;
+    const same = classes.get(key);
+    if (same) same.push(l);
+    else classes.set(key, [l]);
+  }
+  for (const same of classes.values()) if (same.length > 1) mergeClass(same, absorbed, grown);
+}
+
+/** Numbers the extras of lines by their identity, for merge keys. */
+function itemNumbers(): (item: object) => number {
+  const ids = new WeakMap<object, number>();
+  let next = 0;
+  return (item) => {
+    let id = ids.get(item);
+    if (id === undefined) ids.set(item, (id = next++));
+    return id;
+  };
+}
+
+/** What of a new line other flows change in place: a price type's or a buyer's prices (a new product copy), a loyalty discount, a comment, a unit added or taken off in the cart's list. */
+interface SeenLine {
+  readonly product: ProductModel;
+  readonly quantity: number;
+  readonly price: number | null;
+  readonly discount: number;
+  readonly comment: string;
+}
+
+/** Beyond this many lines new to the merge, one walk over the cart costs less than looking up each of them. */
+const LOOKUPS_BEFORE_WALK = 16;
+
+/**
+ * The order screen's merge of equal new lines: equal lines go into the first
+ * of them, adding their quantities, in a cart split by guests only within
+ * the selected guest's section. A line the server has is never merged,
+ * either way: absorbing it would drop a line the kitchen already has and
+ * send its units again as new. Lines whose quantities together would pass
+ * the bound of exact amounts stay apart. The merge costs the lines that came
+ * or changed since its last one: a tap or a Save compares only the line it
+ * added or changed with the others (a line not seen as it is now: added,
+ * written anew by the line editor, repriced, given a discount, a unit
+ * added or taken off in place), and many
+ * such lines (a cart never merged) are looked up by what makes them equal
+ * in one walk; a long cart is never compared pair by pair.
+ */
+export class CartLineMerger {
+  private readonly seen = new WeakMap<OrderProductModel, SeenLine>();
+  private readonly idOf = itemNumbers();
+
+  /** True when anything merged. */
+  merge(cart: OrderModel): boolean {
+    const range = mergeRange(cart);
+    if (!range) return false;
+    const lines = cart.orderProducts;
+    const fresh: OrderProductModel[] = [];
+    for (let i = range.from; i < range.to; i++) {
+      const l = lines[i];
+      if (mayMerge(l) && !this.seenAsItIs(l)) fresh.push(l);
+    }
+    if (fresh.length === 0) return false;
+    const absorbed = new Set<OrderProductModel>();
+    const grown = new Set<OrderProductModel>();
+    if (fresh.length > LOOKUPS_BEFORE_WALK) {
+      mergeByKey(lines.slice(range.from, range.to).filter(mayMerge), this.idOf, absorbed, grown);
+    } else {
+      for (const f of fresh) {
+        if (absorbed.has(f)) continue;
+        const same: OrderProductModel[] = [];
+        for (let i = range.from; i < range.to; i++) {
+          const l = lines[i];
+          if ((l === f || linesAreEqual(l, f)) && mayMerge(l) && !absorbed.has(l)) same.push(l);
+        }
+        if (same.length > 1) mergeClass(same, absorbed, grown);
+      }
+    }
+    for (const l of [...fresh, ...grown]) if (!absorbed.has(l)) this.seen.set(l, { product: l.product, quantity: l.quantity, price: l.product.price, discount: l.discount, comment: l.comment });
+    return dropAbsorbed(cart, absorbed);
+  }
+
+  private seenAsItIs(l: OrderProductModel): boolean {
+    const s = this.seen.get(l);
+    return s !== undefined && s.product === l.product && s.quantity === l.quantity && s.price === l.product.price && s.discount === l.discount && s.comment === l.comment;
+  }
 }
 
 /**

@@ -4,7 +4,7 @@
 import type { OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
 import type { LineEditorSlot } from '../../widgets/line_editor/global_functions';
-import { cartIsLocked, mergeEqualLines } from './cart_lines';
+import { CartLineMerger, cartIsLocked } from './cart_lines';
 import type { OrderScreenDeps, OrderScreenOpening } from './order_screen_deps';
 import { addProduct } from './product_add';
 
@@ -23,6 +23,8 @@ export interface OrderLinesHost {
 }
 
 export class OrderLines {
+  private readonly merger = new CartLineMerger();
+
   constructor(
     private readonly opening: OrderScreenOpening,
     private readonly deps: OrderScreenDeps,
@@ -107,8 +109,9 @@ export class OrderLines {
     h.openEditorSide();
   }
 
+  /** Equal new lines become one; only the lines added or changed since the last merge are looked up. */
   mergeLines(): void {
-    if (mergeEqualLines(this.cart)) this.host.publish();
+    if (this.merger.merge(this.cart)) this.host.publish();
   }
 
   async linesChanged(): Promise<void> {

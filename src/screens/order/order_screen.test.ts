@@ -505,6 +505,77 @@ describe('a product tapped in the catalogue', () => {
   });
 });
 
+describe('equal lines on the order screen', () => {
+  /** A counter sale with the catalogue's taps in hand. */
+  async function counterSale() {
+    let tapped: CatalogueTabletHost['onProductTap'] = () => {};
+    let displayed = 0;
+    const screen = await rig.open({}, {
+      documents: { refreshLoyaltyDiscounts: async () => 'off', syncOrderToSecondScreen: async () => (displayed++, true), servicePercent: async () => 0 },
+      catalogue: { ...rig.catalogue, tablet: (host) => ((tapped = host.onProductTap), rig.catalogue.tablet(host)) },
+    });
+    const cart = rig.app.selectedCart;
+    const shown = async (act: () => unknown) => {
+      const before = displayed;
+      await act();
+      await expect.poll(() => displayed).toBeGreaterThan(before);
+    };
+    /** The editor open now: its price typed when given, then Save. */
+    const save = async (price?: number) => {
+      const editor = screen.lineEditor.current!;
+      await editor.start();
+      if (price !== undefined) {
+        rig.ui.answer({ kind: 'calculator', result: price });
+        await editor.handlers['editor.tapPrice']({});
+      }
+      await shown(() => editor.handlers['editor.save']({}));
+    };
+    return {
+      cart,
+      /** A tap on a product that goes into the cart at once. */
+      tap: (p: ProductModel, quantity = 1) => shown(() => tapped(p.id, quantity, false)),
+      /** A tap on a product with choices: its line editor opens on the side. */
+      tapToEditor: async (p: ProductModel, quantity = 1) => {
+        tapped(p.id, quantity, false);
+        await expect.poll(() => screen.lineEditor.current).not.toBeNull();
+      },
+      save,
+      /** A line of the cart opened in the line editor, priced by hand and saved. */
+      priceBy: async (line: OrderProductModel, price: number) => {
+        await screen.handlers['cart.tapLine']({ key: screen.cartList.keyOf(line) });
+        await save(price);
+      },
+      lines: () => cart.orderProducts.map((l) => [l.quantity, l.product.price]),
+    };
+  }
+
+  it('a dish priced by hand stays apart from a tap of it at its list price', async () => {
+    const { kitchen } = dishes();
+    const list = productForOrder(kitchen, rig.app.selectedCart.priceTypeId).price;
+    const s = await counterSale();
+    await s.tap(kitchen);
+    await s.priceBy(s.cart.orderProducts[0], 5);
+    await s.tap(kitchen);
+    expect(s.lines()).toEqual([[1, 5], [1, list]]);
+  });
+
+  it('a line the editor saves at another price stays apart from an equal line; saved at its price it joins it', async () => {
+    // A wine: its units open the line editor on a tap.
+    const withChoices = rig.app.books.products.find((p) => p.productUnits.length > 0 && p.productModifiers.length === 0 && p.notes.length === 0 && p.containsRecipes.length === 0 && p.doesNotContainRecipes.length === 0 && p.isWeight !== 1);
+    if (!withChoices) throw new Error('the demo venue has no product with units only');
+    const s = await counterSale();
+    await s.tapToEditor(withChoices, 9);
+    await s.save();
+    // The price of the unit the editor chose.
+    const list = s.cart.orderProducts[0].product.price;
+    await s.tapToEditor(withChoices);
+    await s.save(1.12);
+    expect(s.lines()).toEqual([[9, list], [1, 1.12]]);
+    await s.priceBy(s.cart.orderProducts[1], list!);
+    expect(s.lines()).toEqual([[10, list]]);
+  });
+});
+
 describe('the till coming back to the front', () => {
   it('gives back a table left idle past its block period at once, not at the next check; before the period nothing', async () => {
     await rig.dispose();

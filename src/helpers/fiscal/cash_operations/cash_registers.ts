@@ -15,7 +15,10 @@ export interface CashOperationSides {
 /** A card terminal of the point of sale as a money account. */
 export const terminalAccountId = (terminalId: number): number => -terminalId - 100000;
 
-const isTerminalAccount = (id: number) => id > -200000 && id < -100000;
+/** The card terminal whose money account `id` is, or null for an account of another kind. */
+export const terminalOfAccount = (id: number): number | null => (id > -200000 && id < -100000 ? -id - 100000 : null);
+
+const isTerminalAccount = (id: number) => terminalOfAccount(id) !== null;
 
 /** The sides of a stored operation, or null when its ids do not fit its type. */
 export function decodeCashOperationSides(firstId: number, secondId: number, type: CashOperationType): CashOperationSides | null {
