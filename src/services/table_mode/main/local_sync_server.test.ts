@@ -2,7 +2,7 @@
 // routes, pairing, the closing of revoked sockets and the bounded stop.
 import { createSocket } from 'node:dgram';
 import { connect as tcpConnect, type Socket } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import type { PairedClientDbModel, TableModeSettingsDbModel } from '../../../db/models/table_mode_db_models';
 import { loopbackSyncServer, tableModeSettings } from '../../../testing/table_mode_main_rig';
@@ -199,6 +199,32 @@ describe('local sync server', () => {
     open.push({ close: () => taken.close() });
     await startServer({ discoveryPort: taken.address().port });
     expect([server.state, server.discoveryRunning]).toEqual(['connected', false]);
+  });
+});
+
+describe('the log of the main', () => {
+  it('writes what a device sent with its control characters escaped, so a name forges no line and no colour', async () => {
+    const lines: string[] = [];
+    const spies = (['log', 'warn', 'error'] as const).map((m) => vi.spyOn(console, m).mockImplementation((...a: unknown[]) => void lines.push(a.map(String).join(' '))));
+    try {
+      const { port, service } = await startServer();
+      pinOf = () => service.pairingPin!;
+      const forged = 'Kitchen\nws connected: Manager tablet\r\n\u001b[31mred';
+      const c = await pairAndConnect(port, forged);
+      c.ws.send(Buffer.from([1, 2]), { binary: true });
+      // a frame kind with an escape in it, which the decoder's error quotes
+      c.ws.send(JSON.stringify({ t: 'push\u001b[2J' }));
+      await c.closed;
+      while (server.currentlyConnected.length > 0) await new Promise((x) => setImmediate(x));
+      const logged = lines.join('\n');
+      expect(logged).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f]/);
+      expect(lines.flatMap((l) => l.split('\n')).filter((l) => l.startsWith('ws connected: Manager'))).toEqual([]);
+      const escaped = 'Kitchen\\nws connected: Manager tablet\\r\\n\\u001b[31mred';
+      for (const line of [`ws connected: ${escaped}`, `non-text WS frame from ${escaped}, ignoring`, `ws closed: ${escaped}`]) expect(lines).toContain(line);
+      expect(lines.filter((l) => l.startsWith('malformed frame: '))).toEqual(['malformed frame: unknown frame type push\\u001b[2J — closing']);
+    } finally {
+      for (const s of spies) s.mockRestore();
+    }
   });
 });
 

@@ -3,7 +3,8 @@
 // start makes the main's services (order store, locks, claims, upload queue,
 // dispatcher, discovery responder); a stop drops them, but not the pairing
 // service. Every push goes to every connected client. The token travels in
-// the query string, so no request line is ever logged.
+// the query string, so no request line is ever logged, and whatever a client
+// sent (its device name above all) reaches the log escaped.
 import { withoutRouteSchemas } from '../../../ui/http_server_options';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -12,6 +13,7 @@ import type { Box } from '../../../db/box';
 import type { OpenDocumentDbModel, PairedClientDbModel, PendingUploadDbModel, TableClaimDbModel } from '../../../db/models/table_mode_db_models';
 import type { CafeTableModel } from '../../../models/hall_models';
 import type { Clock, Scheduler } from '../../../utils/clock';
+import { logText } from '../../../utils/log_text';
 import { decodeFrame, isJsonObject, Push, RpcAck, RpcRequest } from '../protocol/frames';
 import type { TableModeConnectionState } from '../protocol/connection_state';
 import { withoutToken } from '../protocol/token_redaction';
@@ -317,7 +319,7 @@ export class LocalSyncServer {
   private closeRevoked(hashes: readonly string[]): void {
     const gone = new Set(hashes);
     for (const c of this.clients.filter((x) => gone.has(x.record.tokenHash))) {
-      console.log(`ws closed for a revoked pairing: ${c.record.deviceName}`);
+      console.log(`ws closed for a revoked pairing: ${logText(c.record.deviceName)}`);
       void this.closeSocket(c);
     }
   }
@@ -337,13 +339,13 @@ export class LocalSyncServer {
     try {
       c.socket.send(text);
     } catch (e) {
-      console.warn(`sending to ${c.record.deviceName} failed: ${String(e)}`);
+      console.warn(`sending to ${logText(c.record.deviceName)} failed: ${logText(String(e))}`);
     }
   }
 
   /** Drops a client's connection at once, with what it did; its locks go as on any close. */
   private cutOff(c: ConnectedClient, why: string): void {
-    console.warn(`table mode: the connection of ${c.record.deviceName} was cut off: ${why}`);
+    console.warn(`table mode: the connection of ${logText(c.record.deviceName)} was cut off: ${why}`);
     c.socket.terminate();
   }
 
@@ -358,11 +360,11 @@ export class LocalSyncServer {
       // limit, a length that does not add up) is the request's fault, not ours.
       const status = (e as { statusCode?: unknown }).statusCode;
       if (typeof status === 'number' && status >= 400 && status < 500) {
-        console.warn(`LocalSyncServer refused a request (${status}): ${withoutToken(String(e))}`);
+        console.warn(`LocalSyncServer refused a request (${status}): ${logText(withoutToken(String(e)))}`);
         void reply.code(status).send({ error: status === 413 ? 'TOO_LARGE' : 'BAD_REQUEST' });
         return;
       }
-      console.error(`LocalSyncServer request error: ${withoutToken(String(e))}`);
+      console.error(`LocalSyncServer request error: ${logText(withoutToken(String(e)))}`);
       void reply.code(500).send({ error: 'INTERNAL' });
     });
     app.setNotFoundHandler((_req, reply) => void reply.code(404).send());
@@ -410,13 +412,14 @@ export class LocalSyncServer {
       socket.terminate();
       return;
     }
+    const name = logText(record.deviceName);
     const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
     const client: ConnectedClient = { record, socket, closed, inFlight: 0 };
     this.clients.push(client);
-    void this.pairing.recordAddress(record, req.socket.remoteAddress ?? null).catch((e: unknown) => console.warn(`could not store the address of ${record.deviceName}: ${String(e)}`));
+    void this.pairing.recordAddress(record, req.socket.remoteAddress ?? null).catch((e: unknown) => console.warn(`could not store the address of ${name}: ${String(e)}`));
     socket.on('message', (data, isBinary) => {
       if (isBinary) {
-        console.warn(`non-text WS frame from ${record.deviceName}, ignoring`);
+        console.warn(`non-text WS frame from ${name}, ignoring`);
         return;
       }
       this.onWsMessage(client, r, String(data));
@@ -424,10 +427,10 @@ export class LocalSyncServer {
     socket.on('error', (e) => {
       // the rest of an oversized frame is not waited for: the connection goes at once
       if ((e as { code?: unknown }).code === 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH') this.cutOff(client, `it sent a frame over ${MAX_CLIENT_FRAME_BYTES} bytes`);
-      else console.warn(`ws stream error: ${withoutToken(String(e))}`);
+      else console.warn(`ws stream error: ${logText(withoutToken(String(e)))}`);
     });
     socket.once('close', () => this.onWsClosed(client));
-    console.log(`ws connected: ${record.deviceName}`);
+    console.log(`ws connected: ${name}`);
   }
 
   private onWsMessage(client: ConnectedClient, r: Running, text: string): void {
@@ -437,7 +440,7 @@ export class LocalSyncServer {
     try {
       frame = decodeFrame(text);
     } catch (e) {
-      console.warn(`malformed frame: ${e instanceof Error ? e.message : String(e)} — closing`);
+      console.warn(`malformed frame: ${logText(e instanceof Error ? e.message : String(e))} — closing`);
       client.socket.close();
       return;
     }
@@ -470,7 +473,7 @@ export class LocalSyncServer {
   private onWsClosed(client: ConnectedClient): void {
     this.clients = this.clients.filter((c) => c !== client);
     const device = client.record.tokenHash;
-    console.log(`ws closed: ${client.record.deviceName}`);
+    console.log(`ws closed: ${logText(client.record.deviceName)}`);
     this.lastDisconnect.set(device, this.d.clock.now());
     // A device that reconnected before its old socket's close arrived keeps its locks.
     if (this.clients.some((c) => c.record.tokenHash === device)) return;
@@ -479,7 +482,7 @@ export class LocalSyncServer {
     for (const key of r.locks.releaseAllByDevice(device)) {
       const doc = r.session.store.get(key);
       if (!doc) continue;
-      void r.session.store.setLock(null, key).catch((e: unknown) => console.error(`lock holder write failed for ${key}: ${String(e)}`));
+      void r.session.store.setLock(null, key).catch((e: unknown) => console.error(`lock holder write failed for ${logText(key)}: ${String(e)}`));
       this.broadcast(new Push('document_unlocked', { docType: doc.docType, localDocId: doc.localDocId }, doc.version));
     }
   }
