@@ -5,7 +5,14 @@
 // service. Every push goes to every connected client. The token travels in
 // the query string, so no request line is ever logged, and whatever a client
 // sent (its device name above all) reaches the log escaped.
-import { withoutRouteSchemas } from '../../../ui/http_server_options';
+//
+// Anyone on the venue's network reaches the port, so nothing a stranger does
+// may hold it: a request must arrive whole within 10 s, a connection that is
+// not a paired socket is closed after 10 s idle, only so many of those are
+// held per address and in all (`UnpairedConnections`), and guessing the PIN
+// is limited per address and for the whole main (`PairLimits`).
+import type { Socket } from 'node:net';
+import { requestArrivalLimits, withoutRouteSchemas } from '../../../ui/http_server_options';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
@@ -24,15 +31,19 @@ import { CafeSyncQueue, type CafeBackOffice } from './cafe_sync_queue';
 import { TableModeDiscoveryResponder } from './discovery_responder';
 import { LockManager } from './lock_manager';
 import { MainTableOperations, type MainSession } from './main_table_operations';
-import { PairingService, type PinRedraw, type SecureRandom } from './pairing_service';
+import { PAIRING_PAUSED, RATE_LIMITED } from '../protocol/pair_route';
+import { PairLimits, type PairingPause } from './pair_limits';
+import { isPossiblePin, PairingService, type SecureRandom } from './pairing_service';
 import { RpcDispatcher } from './rpc_dispatcher';
 import { commitMark, type RpcRequester } from './document_methods';
 import { TableClaimStore } from './table_claim_store';
 import { RequestHelperPoster, UploadQueue, type PosterConnection } from './upload_queue';
+import { UnpairedConnections } from './unpaired_connections';
 
 export const DEFAULT_SERVER_PORT = 8765;
-export const PAIR_ATTEMPTS_PER_MINUTE = 5;
-export const PAIR_WINDOW_MS = 60_000;
+export { PAIR_ATTEMPTS_PER_MINUTE, PAIR_WINDOW_MS } from './pair_limits';
+/** How long a connection that is not a paired socket may idle, before its first request as between two. */
+export const UNPAIRED_IDLE_LIMIT_MS = 10_000;
 /** How long a stop waits for a client's socket to close before it is cut. */
 export const SOCKET_CLOSE_WAIT_MS = 5_000;
 /** How long a client must be away before another device may take over its on-place orders. */
@@ -89,6 +100,7 @@ interface ConnectedClient {
 
 interface Running {
   readonly http: FastifyInstance;
+  readonly connections: UnpairedConnections;
   readonly port: number;
   readonly session: MainSession;
   readonly locks: LockManager;
@@ -126,7 +138,7 @@ export class LocalSyncServer {
   private ownQueue: CafeSyncQueue | null = null;
   private pairingService: PairingService | null = null;
   private clients: ConnectedClient[] = [];
-  private readonly pairAttempts = new Map<string, number[]>();
+  private readonly pairLimits: PairLimits;
   private readonly lastDisconnect = new Map<string, number>();
   private current: TableModeConnectionState = 'inactive';
   private readonly stateListeners = new Set<(s: TableModeConnectionState) => void>();
@@ -135,6 +147,7 @@ export class LocalSyncServer {
 
   constructor(private readonly d: LocalSyncServerDeps) {
     this.discovery = new TableModeDiscoveryResponder(d.discovery ?? {});
+    this.pairLimits = new PairLimits(d.clock, d.scheduler);
     this.operations = new MainTableOperations({
       session: () => this.running?.session ?? this.recovering,
       cafeSync: () => this.cafeSync,
@@ -189,7 +202,7 @@ export class LocalSyncServer {
   }
 
   get recentPairAttempts(): ReadonlyMap<string, readonly number[]> {
-    return new Map([...this.pairAttempts].map(([a, t]) => [a, Object.freeze([...t])]));
+    return this.pairLimits.recentAttempts;
   }
 
   /** Jobs no queue sends again until someone looks at them, for the main's panel. */
@@ -197,9 +210,14 @@ export class LocalSyncServer {
     return [...(this.running?.uploads.needsAttention ?? []), ...(this.cafeSync?.needsAttention ?? [])];
   }
 
-  /** When the PIN was last drawn anew after too many wrong PINs, for the main's panel. */
-  get lastPinRedraw(): PinRedraw | null {
-    return this.pairingService?.lastPinRedraw ?? null;
+  /** The pause of pairing after too many wrong PINs, while one lasts, for the main's panel and diagnostics. */
+  get pairingPause(): PairingPause | null {
+    return this.pairLimits.pause;
+  }
+
+  /** Calls `listener` when a pause of pairing begins and when it ends. */
+  onPairingPause(listener: () => void): () => void {
+    return this.pairLimits.onChange(listener);
   }
 
   /** The device's IPv4 addresses on its networks, loopback and link-local left out. */
@@ -231,6 +249,7 @@ export class LocalSyncServer {
     const port = settings.serverPort ?? DEFAULT_SERVER_PORT;
     this.setState('connecting');
     let http: FastifyInstance | null = null;
+    let connections: UnpairedConnections | null = null;
     let uploads: UploadQueue | null = null;
     let ownCafeSync: CafeSyncQueue | null = null;
     try {
@@ -254,12 +273,14 @@ export class LocalSyncServer {
       await ownCafeSync?.start();
       const dispatcher = new RpcDispatcher({ serverDeviceId: settings.deviceId, store, locks, uploads, operations: this.operations, broadcast: (p) => this.broadcast(p), clock });
       if (!this.d.settings.pairingPin) await pairing.generatePin();
-      http = await this.buildHttp();
+      connections = new UnpairedConnections({ clock, scheduler, idleMs: UNPAIRED_IDLE_LIMIT_MS });
+      http = await this.buildHttp(connections);
       await http.listen({ port, host: this.d.host ?? '0.0.0.0' });
       const address = http.server.address();
       const boundPort = typeof address === 'object' && address !== null ? address.port : port;
       const stopRevokeWatch = pairing.onRevoked((hashes) => this.closeRevoked(hashes));
-      this.running = { http, port: boundPort, session, locks, uploads, ownCafeSync, dispatcher, startedAt: clock.now(), stopRevokeWatch };
+      this.pairLimits.startTimers();
+      this.running = { http, connections, port: boundPort, session, locks, uploads, ownCafeSync, dispatcher, startedAt: clock.now(), stopRevokeWatch };
       await this.discovery.start(settings.deviceId, settings.deviceName, boundPort);
       this.setState('connected');
       console.log(`LocalSyncServer listening on :${boundPort}`);
@@ -271,7 +292,9 @@ export class LocalSyncServer {
       this.discovery.stop();
       uploads?.stop();
       ownCafeSync?.stop();
+      this.pairLimits.stopTimers();
       await http?.close().catch(() => {});
+      connections?.close();
       this.setState('error');
       throw e;
     }
@@ -288,7 +311,9 @@ export class LocalSyncServer {
     r.uploads.stop();
     r.ownCafeSync?.stop();
     this.ownQueue = null;
+    this.pairLimits.stopTimers();
     await r.http.close();
+    r.connections.close();
     this.setState('inactive');
     console.log('LocalSyncServer stopped');
   }
@@ -349,13 +374,29 @@ export class LocalSyncServer {
     c.socket.terminate();
   }
 
-  private async buildHttp(): Promise<FastifyInstance> {
-    // No request logger: the WebSocket's token is in its URL.
-    const app = Fastify({ logger: false, disableRequestLogging: true, forceCloseConnections: true, bodyLimit: MAX_PAIR_BODY_BYTES, ...withoutRouteSchemas });
+  private async buildHttp(connections: UnpairedConnections): Promise<FastifyInstance> {
+    // No request logger: the WebSocket's token is in its URL. A paired
+    // socket's idle limit is lifted by the WebSocket layer as it takes the
+    // socket over; the arrival limits end with the upgrade request.
+    const app = Fastify({
+      logger: false,
+      disableRequestLogging: true,
+      forceCloseConnections: true,
+      bodyLimit: MAX_PAIR_BODY_BYTES,
+      ...requestArrivalLimits,
+      connectionTimeout: UNPAIRED_IDLE_LIMIT_MS,
+      keepAliveTimeout: UNPAIRED_IDLE_LIMIT_MS,
+      ...withoutRouteSchemas,
+    });
+    connections.attach(app.server);
     app.removeAllContentTypeParsers();
     app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
     await app.register(fastifyWebsocket, { options: { maxPayload: MAX_CLIENT_FRAME_BYTES } });
-    app.setErrorHandler((e, _req, reply) => {
+    app.setErrorHandler((e, req, reply) => {
+      // A body whose connection closed before it arrived, cut here or gone at
+      // the sender's end, has no one to answer; the cut ones are told with
+      // the connections turned away, never one line each.
+      if (req.socket.destroyed) return;
       // What the HTTP layer refuses before a handler runs (a body over the
       // limit, a length that does not add up) is the request's fault, not ours.
       const status = (e as { statusCode?: unknown }).statusCode;
@@ -386,22 +427,20 @@ export class LocalSyncServer {
     return app;
   }
 
-  private checkRateLimit(address: string): boolean {
-    const now = this.d.clock.now();
-    const times = (this.pairAttempts.get(address) ?? []).filter((t) => now - t <= PAIR_WINDOW_MS);
-    this.pairAttempts.set(address, times);
-    if (times.length >= PAIR_ATTEMPTS_PER_MINUTE) return false;
-    times.push(now);
-    return true;
-  }
-
   private async handlePair(req: FastifyRequest, reply: FastifyReply): Promise<unknown> {
     const address = req.socket.remoteAddress ?? 'unknown';
-    if (!this.checkRateLimit(address)) return reply.code(429).send({ error: 'RATE_LIMITED' });
+    const admitted = this.pairLimits.admit(address);
+    // the right PIN is turned away during a pause too, or guessing would go on
+    if (admitted === 'paused') return reply.code(429).send({ error: PAIRING_PAUSED });
+    if (admitted === 'rateLimited') return reply.code(429).send({ error: RATE_LIMITED });
     const asked = pairRequest(req.body);
     if (asked === null) return reply.code(400).send({ error: 'BAD_REQUEST' });
     const token = await this.pairing.tryPair(asked.deviceName, asked.pin, address);
-    if (token === null) return reply.code(401).send({ error: 'BAD_PIN' });
+    if (token === null) {
+      // what can never be a PIN (the diagnostics' own probe among them) guesses nothing
+      if (isPossiblePin(asked.pin)) this.pairLimits.wrongPin(address);
+      return reply.code(401).send({ error: 'BAD_PIN' });
+    }
     return reply.code(200).send({ token, mainDeviceId: this.d.settings.deviceId });
   }
 
@@ -412,6 +451,7 @@ export class LocalSyncServer {
       socket.terminate();
       return;
     }
+    r.connections.paired(req.socket as Socket);
     const name = logText(record.deviceName);
     const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
     const client: ConnectedClient = { record, socket, closed, inFlight: 0 };
