@@ -8,6 +8,7 @@ import type { Clock } from '../../../utils/clock';
 import { DateTime } from '../../../utils/date_time';
 import { WRONG_PIN_WINDOW_MS, type PairingPause } from '../main/pair_limits';
 import { attemptPair } from '../client/pair_attempt';
+import { isPairingPausedAnswer } from '../protocol/pair_route';
 import { diagnosticResult as result, errorText, type DiagnosticResult } from './diagnostic_result';
 import { CHECK_TIMEOUT_MS } from './client_diagnostics';
 import { httpStatusOfRoot } from './http_probe';
@@ -137,6 +138,10 @@ export class MainTableModeDiagnostics {
     if (port === null) return result('main_pair_route', title, 'skipped', 'The server is not running.');
     const r = await attemptPair('127.0.0.1', 'diagnostics', NEVER_A_PIN, port, { timeoutMs: CHECK_TIMEOUT_MS });
     if (r.outcome === 'wrongPin') return result('main_pair_route', title, 'pass', 'A deliberately wrong PIN was rejected, as it should be.');
+    // the route works: it turns everyone away until the pause ends, this check too
+    if (r.outcome === 'rateLimited' && isPairingPausedAnswer(r.detail)) {
+      return result('main_pair_route', title, 'warn', 'Pairing is paused after too many wrong PINs: the route turns every request away, this one too.', 'See the pair attempts check for since when and until when.');
+    }
     return result('main_pair_route', title, 'fail', `Expected a rejection, got ${r.outcome}.`, `The route that pairs tablets is not behaving. ${r.detail}`);
   }
 
