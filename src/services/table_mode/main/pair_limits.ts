@@ -3,9 +3,11 @@
 // main also keeps one budget of wrong PINs for everyone: past 30 in 10
 // minutes, pairing pauses for 10 minutes and every request is turned away,
 // whatever address it comes from and whatever PIN it carries. A guesser
-// then gets some 90 tries an hour however many addresses it has, and the PIN
-// the main shows stays the one a waiter is typing. The history lives as long
-// as the server object, across its stops and starts.
+// then gets at most 30 tries every 10 minutes however many addresses it has
+// (some 180 an hour: over a hundred days, on average, to hit one PIN of
+// 900,000), and the PIN the main shows stays the one a waiter is typing.
+// The history lives as long as the server object, across its stops and
+// starts.
 import type { Clock, Scheduler, TimerHandle } from '../../../utils/clock';
 
 export const PAIR_ATTEMPTS_PER_MINUTE = 5;
