@@ -81,6 +81,9 @@ export function onLoopbackOnly(server: LocalSyncServer): MainDiagnosticsSource {
     get recentPairAttempts() {
       return server.recentPairAttempts;
     },
+    get pairingPause() {
+      return server.pairingPause;
+    },
     get pin() {
       return server.pin;
     },

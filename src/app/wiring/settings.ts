@@ -131,7 +131,7 @@ export function wireSettings(ctx: TracedContext, d: SettingsWiringDeps): void {
                       paired: async () => (await tm.service.pairingToken()) !== null,
                       forgetPairing: () => tm.service.clearPairingToken(),
                       outboxStatus: () => tm.outbox.pendingStatus,
-                      pairOutcomeMessage: (outcome) => texts()[pairOutcomeMessage(outcome)],
+                      pairOutcomeMessage: (result) => texts()[pairOutcomeMessage(result)],
                       diagnostics: (boxes, publish) => clientDiagnosticsPanel(diagnosticsHost(publish), tm.clientDiagnostics, boxes),
                     },
                     redraw,

@@ -105,7 +105,14 @@ export type TableModeBodyView =
   | {
       kind: 'main';
       status: { title: string; live: boolean; line: string; chips: { label: string; address: string }[] };
-      pin: { title: string; pin: string; hint: string; rotate: string; redraw: string | null };
+      pin: {
+        title: string;
+        pin: string;
+        hint: string;
+        rotate: string;
+        /** While pairing is paused after too many wrong PINs: what it means, then since when, until when and from how many addresses. */
+        paused: { text: string; facts: { label: string; value: string }[] } | null;
+      };
       clients: { title: string; rows: { tokenHash: string; name: string; address: string }[]; empty: string | null; revoke: string };
       diagnostics: {
         title: string;

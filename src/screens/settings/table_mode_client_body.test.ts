@@ -16,6 +16,8 @@ import { clientDiagnosticsPanel } from '../../widgets/table_mode_diagnostics/dia
 import { storedPairingOf } from '../../services/table_mode/diagnostics/client_diagnostics';
 import { pairOutcomeMessage } from '../../services/table_mode/diagnostics/pair_outcome_message';
 import { ScriptedUiPort } from '../../testing/scripted_ui_port';
+import { rawPost } from '../../testing/raw_http';
+import { WRONG_PIN_BUDGET } from '../../services/table_mode/main/pair_limits';
 
 type View = TableModeBodyView;
 const cleanups: (() => Promise<void> | void)[] = [];
@@ -118,6 +120,17 @@ describe('the client body', () => {
     await pairing;
     expect(form()).toMatchObject({ kind: 'pairForm', pair: { label: 'Pair', enabled: true }, error: englishTexts().pairOutcomeWrongPin });
     expect(form().boxes.map((b) => b.text)).toEqual([' 127.0.0.1 ', String(main.port), wrong, 'Terrace']);
+    expect(await service.pairingToken()).toBeNull();
+  });
+
+  it('says pairing is paused, not that the PIN is wrong, when the main turns everyone away after wrong PINs from elsewhere', async () => {
+    const main = await mainTill();
+    const wrong = Buffer.from(JSON.stringify({ pin: main.pin === '111111' ? '222222' : '111111', deviceName: 'Guess' }));
+    for (let i = 0; i < WRONG_PIN_BUDGET; i++) await rawPost(main.port, '/pair', wrong, { localAddress: `127.0.7.${i + 1}` });
+    const { form, type, body, service } = await clientTill();
+    await type({ address: '127.0.0.1', port: String(main.port), pin: main.pin, deviceName: 'Terrace' });
+    await body.handlers['tableMode.pair']?.({});
+    expect(form()).toMatchObject({ kind: 'pairForm', pair: { label: 'Pair', enabled: true }, error: englishTexts().pairOutcomePairingPaused });
     expect(await service.pairingToken()).toBeNull();
   });
 

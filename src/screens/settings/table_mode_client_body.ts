@@ -7,7 +7,7 @@ import type { TableModeSettingsDbModel } from '../../db/models/table_mode_db_mod
 import type { Messages } from '../../localization/s';
 import { ProductModel } from '../../models/product_model';
 import type { TableModeClient } from '../../services/table_mode/client/main_link';
-import type { PairOutcome } from '../../services/table_mode/client/pair_attempt';
+import type { PairResult } from '../../services/table_mode/client/pair_attempt';
 import { DEFAULT_SERVER_PORT } from '../../services/table_mode/main/local_sync_server';
 import type { TableModeConnectionState } from '../../services/table_mode/protocol/connection_state';
 import type { JsonObject } from '../../services/table_mode/protocol/frames';
@@ -26,8 +26,8 @@ export interface ClientBodyDeps {
   forgetPairing(): Promise<void>;
   /** One line per on-place sale waiting for the main. */
   outboxStatus(): readonly string[];
-  /** What a pairing outcome tells the person at the pair form. */
-  pairOutcomeMessage(outcome: PairOutcome): string;
+  /** What a pairing's outcome tells the person at the pair form. */
+  pairOutcomeMessage(result: PairResult): string;
   /** The connection checks over the pair form's boxes, publishing through `publish`. */
   diagnostics(boxes: PairFormBoxes, publish: () => void): DiagnosticsPanel;
 }
@@ -138,17 +138,16 @@ export class ClientTableModeBody implements TableModeBody {
     this.pairError = null;
     this.redraw();
     const port = Number.parseInt(this.boxes.port.trim(), 10);
-    let outcome: PairOutcome;
+    let result: PairResult;
     try {
-      const result = await client.pairWithReason(this.boxes.deviceName.trim() || 'Client', this.boxes.address.trim(), Number.isNaN(port) ? DEFAULT_SERVER_PORT : port, this.boxes.pin.trim());
-      outcome = result.outcome;
+      result = await client.pairWithReason(this.boxes.deviceName.trim() || 'Client', this.boxes.address.trim(), Number.isNaN(port) ? DEFAULT_SERVER_PORT : port, this.boxes.pin.trim());
     } finally {
       this.pairing = false;
     }
     if (!this.live) return;
-    this.pairError = outcome === 'paired' ? null : this.d.pairOutcomeMessage(outcome);
+    this.pairError = result.outcome === 'paired' ? null : this.d.pairOutcomeMessage(result);
     this.redraw();
-    if (outcome !== 'paired') return;
+    if (result.outcome !== 'paired') return;
     this.paired = true;
     await client.connect();
     if (this.live) await this.readPairing();

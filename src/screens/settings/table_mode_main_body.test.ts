@@ -16,6 +16,8 @@ import type { TableModeBodyView } from './settings_pane_contract';
 import { MainTableModeBody, pinShown } from './table_mode_main_body';
 import { mainDiagnosticsPanel } from '../../widgets/table_mode_diagnostics/diagnostics_panel';
 import { ScriptedUiPort } from '../../testing/scripted_ui_port';
+import { rawPost } from '../../testing/raw_http';
+import { PAIRING_PAUSE_MS, WRONG_PIN_BUDGET } from '../../services/table_mode/main/pair_limits';
 
 type MainView = Extract<TableModeBodyView, { kind: 'main' }>;
 
@@ -83,7 +85,7 @@ describe('the main body', () => {
     for (const chip of v.status.chips) expect(chip).toEqual({ label: 'Listening on', address: expect.stringMatching(new RegExp(`^\\d+\\.\\d+\\.\\d+\\.\\d+:${server.boundPort}$`)) });
     expect(v.pin.pin).toBe(pinShown(service.pairingPin));
     expect(v.pin.pin).toMatch(/^\d{3}\u2002\d{3}$/);
-    expect(v.pin.redraw).toBeNull();
+    expect(v.pin.paused).toBeNull();
     expect(v.clients).toMatchObject({ rows: [], empty: 'No paired Clients yet.' });
     await controller!.onRoleChanged('off');
     expect(view()).toEqual({ kind: 'note', role: 'main', title: 'STATUS', tone: 'red', text: 'Server not running' });
@@ -143,13 +145,32 @@ describe('the main body', () => {
     expect(view().clients).toMatchObject({ rows: [], empty: 'No paired Clients yet.' });
   });
 
-  it('says when wrong PINs made the main draw a new one', async () => {
-    const { view, server, service } = await mainTill();
+  it('says since when and from how many addresses pairing is paused, keeping the PIN, and drops it when the pause ends', async () => {
+    const { view, server, service, clock, redraws } = await mainTill();
     const pin = service.pairingPin!;
-    const wrong = pin === '111111' ? '222222' : '111111';
-    for (let i = 0; i < 20; i++) await server.pairing.tryPair('Guess', wrong, '10.0.0.9');
-    expect(service.pairingPin).not.toBe(pin);
-    expect(view().pin).toMatchObject({ pin: pinShown(service.pairingPin), redraw: 'A new PIN was drawn after wrong PINs: 20 · 09:05' });
+    const wrong = Buffer.from(JSON.stringify({ pin: pin === '111111' ? '222222' : '111111', deviceName: 'Guess' }));
+    for (let i = 0; i < WRONG_PIN_BUDGET; i++) {
+      expect((await rawPost(server.boundPort!, '/pair', wrong, { localAddress: `127.0.0.${20 + (i % 12)}` })).status).toBe(401);
+    }
+    expect(view().pin).toEqual({
+      title: 'Pairing PIN',
+      pin: pinShown(pin),
+      hint: expect.any(String),
+      rotate: 'Rotate PIN',
+      paused: {
+        text: 'Pairing is paused: too many wrong PINs came from the network. No device can pair until the pause ends, and the PIN stays the same.',
+        facts: [
+          { label: 'Paused since', value: '09:05' },
+          { label: 'Pairing again at', value: '09:15' },
+          { label: 'Wrong PINs', value: String(WRONG_PIN_BUDGET) },
+          { label: 'From addresses', value: '12' },
+        ],
+      },
+    });
+    const before = redraws();
+    await clock.advance(PAIRING_PAUSE_MS);
+    expect(redraws()).toBeGreaterThan(before);
+    expect([view().pin.paused, service.pairingPin]).toEqual([null, pin]);
   });
 
   it('follows the open documents with their locks and the café queue as the store changes', async () => {

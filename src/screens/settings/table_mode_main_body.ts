@@ -1,12 +1,15 @@
 // The main till's panel of the table-mode section: whether its server runs
 // and where, the pairing PIN, the paired tablets, and what waits on the main
 // (open documents, paid orders not yet in the cloud, jobs no queue retries,
-// the tables held by a device). The panel owns no timer: it redraws when the
-// server, the pairings or the order store tell it something changed.
+// the tables held by a device), and a pause of pairing after too many wrong
+// PINs. The panel owns no timer: it redraws when the server, the pairings or
+// the order store tell it something changed.
 import type { PairedClientDbModel, TableClaimDbModel } from '../../db/models/table_mode_db_models';
 import type { Messages } from '../../localization/s';
 import type { LocalSyncServer } from '../../services/table_mode/main/local_sync_server';
 import { DEFAULT_SERVER_PORT } from '../../services/table_mode/main/local_sync_server';
+import type { PairingPause } from '../../services/table_mode/main/pair_limits';
+import { DateTime } from '../../utils/date_time';
 import type { ActionHandlers } from '../../ui/view_contract';
 import type { DiagnosticsPanel } from '../../widgets/table_mode_diagnostics/diagnostics_panel';
 import type { ConsoleLine, SettingsPaneContract, TableModeBodyView, TableModeConsole } from './settings_pane_contract';
@@ -39,6 +42,24 @@ export function diagnosticsTap(panel: () => DiagnosticsPanel | null): NonNullabl
 export const CONSOLE_MARK = '› ';
 const line = (text: string, dim = false): ConsoleLine => ({ text: `${CONSOLE_MARK}${text}`, dim });
 const two = (n: number): string => String(n).padStart(2, '0');
+const hourMinute = (ms: number): string => {
+  const at = DateTime.fromMilliseconds(ms).toLocal();
+  return `${two(at.hour)}:${two(at.minute)}`;
+};
+
+/** A pause of pairing as the PIN card tells it. */
+export function pauseShown(t: Messages, p: PairingPause | null): Extract<TableModeBodyView, { kind: 'main' }>['pin']['paused'] {
+  if (p === null) return null;
+  return {
+    text: t.tableModePairingPaused,
+    facts: [
+      { label: t.tableModePausedSince, value: hourMinute(p.since) },
+      { label: t.tableModePausedUntil, value: hourMinute(p.until) },
+      { label: t.tableModePausedWrongPins, value: String(p.wrongPins) },
+      { label: t.tableModePausedAddresses, value: String(p.addresses) },
+    ],
+  };
+}
 
 /** Six characters as two groups of three, so the PIN reads aloud in halves; no PIN as six dashes. */
 export function pinShown(pin: string | null): string {
@@ -94,6 +115,7 @@ export class MainTableModeBody implements TableModeBody {
         if (this.live) this.redraw();
       }),
       server.onState(() => this.redraw()),
+      server.onPairingPause(() => this.live && this.redraw()),
     );
     const store = server.store;
     if (store) this.stops.push(store.onChange(() => this.redraw()));
@@ -138,7 +160,6 @@ export class MainTableModeBody implements TableModeBody {
     // the port it is bound to, which is the stored one unless that asks for any free port
     const port = server.boundPort ?? settings.serverPort ?? DEFAULT_SERVER_PORT;
     const addresses = this.addresses.length > 0 ? this.addresses : ['0.0.0.0'];
-    const redraw = server.lastPinRedraw;
     const store = server.store;
     const cafe = server.cafeSync;
     const attention = server.jobsNeedingAttention;
@@ -155,7 +176,7 @@ export class MainTableModeBody implements TableModeBody {
         pin: pinShown(settings.pairingPin),
         hint: t.tableModeMainPinHint,
         rotate: t.tableModeMainRotatePin,
-        redraw: redraw ? `${t.tableModePinRedrawn} ${redraw.wrongPins} · ${two(redraw.at.toLocal().hour)}:${two(redraw.at.toLocal().minute)}` : null,
+        paused: pauseShown(t, server.pairingPause),
       },
       clients: {
         title: t.tableModeMainPairedClients,

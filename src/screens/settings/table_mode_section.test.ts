@@ -48,7 +48,7 @@ const section = async (o: { phone?: boolean; answers?: ScriptedAnswer[]; work?: 
                 paired: async () => false,
                 forgetPairing: async () => {},
                 outboxStatus: () => [],
-                pairOutcomeMessage: (outcome) => outcome,
+                pairOutcomeMessage: (result) => result.outcome,
                 diagnostics: noPanel,
               },
               redraw,

@@ -124,10 +124,18 @@ function MainBody({ body, send }: { body: Extract<TableModeBodyView, { kind: 'ma
           {pin.pin}
         </div>
         <p className="tm-hint">{pin.hint}</p>
-        {pin.redraw !== null && (
-          <p className="tm-warning" data-testid="tm-pin-redraw">
-            {pin.redraw}
-          </p>
+        {pin.paused !== null && (
+          <div className="tm-paused" data-testid="tm-pairing-paused">
+            <p className="tm-warning">{pin.paused.text}</p>
+            <div className="tm-chips">
+              {pin.paused.facts.map((f) => (
+                <span key={f.label} className="tm-chip" data-testid="tm-pause-fact">
+                  <span className="tm-chip-label">{f.label}</span>
+                  <span className="tm-mono">{f.value}</span>
+                </span>
+              ))}
+            </div>
+          </div>
         )}
       </Card>
       <Card title={clients.title} tone="low" testId="tm-main-clients">

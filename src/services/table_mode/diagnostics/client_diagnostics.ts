@@ -172,8 +172,8 @@ export class TableModeDiagnostics {
   async checkPair(host: string, deviceName: string, pin: string, port: number): Promise<DiagnosticResult> {
     const title = CLIENT_CHECKS.pair;
     const r = await attemptPair(host, deviceName, pin, port);
-    if (r.outcome === 'paired') return result('pair', title, 'pass', pairOutcomeSentence('paired'));
-    return result('pair', title, 'fail', pairOutcomeSentence(r.outcome), r.detail);
+    if (r.outcome === 'paired') return result('pair', title, 'pass', pairOutcomeSentence(r));
+    return result('pair', title, 'fail', pairOutcomeSentence(r), r.detail);
   }
 }
 

@@ -7,6 +7,8 @@ import { attemptPair } from '../client/pair_attempt';
 import { onLoopbackOnly, startLoopbackMain, type LoopbackMain } from '../../../testing/diagnostics_targets';
 import { asReport } from './diagnostic_result';
 import { MainTableModeDiagnostics } from './main_diagnostics';
+import { WRONG_PIN_BUDGET } from '../main/pair_limits';
+import { rawPost } from '../../../testing/raw_http';
 
 let main: LoopbackMain | null = null;
 const sockets: WebSocket[] = [];
@@ -64,6 +66,16 @@ describe('the main checks on a running server', () => {
     ]);
     await m.clock.advance(60_001);
     expect(verdict(d.checkPairAttempts())[0]).toBe('warn');
+  });
+
+  it('says the route turns everyone away while pairing is paused, and the attempts check says since when', async () => {
+    const { m, d } = await started();
+    const wrong = Buffer.from(JSON.stringify({ pin: m.pin === '111111' ? '222222' : '111111', deviceName: 'Guess' }));
+    for (let i = 0; i < WRONG_PIN_BUDGET; i++) expect((await rawPost(m.port, '/pair', wrong, { localAddress: `127.0.11.${i + 1}` })).status).toBe(401);
+    expect(verdict(await d.checkPairRoute())).toEqual([
+      'warn', 'Pairing is paused after too many wrong PINs: the route turns every request away, this one too.', 'See the pair attempts check for since when and until when.',
+    ]);
+    expect(verdict(d.checkPairAttempts())[1]).toMatch(new RegExp(`^Pairing is paused since \\d\\d:\\d\\d:\\d\\d: ${WRONG_PIN_BUDGET} wrong PINs came within 10 minutes from ${WRONG_PIN_BUDGET} addresses\\. Every pairing request is turned away until \\d\\d:\\d\\d:\\d\\d \\(1 so far\\)\\.$`));
   });
 
   it('shows the PIN on the screen and leaves its digits out of the copied report', async () => {

@@ -1,11 +1,14 @@
 // What only the main can see of table mode: whether its server listens and
 // answers its own address, whether its pairing route turns a wrong PIN
 // away, its PIN, its discovery responder, the tablets connected now and the
-// pairing attempts of the last minute. Reads the running server each time
-// and owns nothing.
+// pairing attempts of the last minute, or the pause of pairing that turns
+// every attempt away. Reads the running server each time and owns nothing.
 import type { PairedClientDbModel } from '../../../db/models/table_mode_db_models';
 import type { Clock } from '../../../utils/clock';
+import { DateTime } from '../../../utils/date_time';
+import { WRONG_PIN_WINDOW_MS, type PairingPause } from '../main/pair_limits';
 import { attemptPair } from '../client/pair_attempt';
+import { isPairingPausedAnswer } from '../protocol/pair_route';
 import { diagnosticResult as result, errorText, type DiagnosticResult } from './diagnostic_result';
 import { CHECK_TIMEOUT_MS } from './client_diagnostics';
 import { httpStatusOfRoot } from './http_probe';
@@ -18,6 +21,8 @@ export interface MainDiagnosticsSource {
   readonly currentlyConnected: readonly Pick<PairedClientDbModel, 'deviceName' | 'clientAddress'>[];
   /** Per remote address, the times of its pairing attempts; older ones than a minute may be among them. */
   readonly recentPairAttempts: ReadonlyMap<string, readonly number[]>;
+  /** The pause of pairing after too many wrong PINs from all addresses, while one lasts. */
+  readonly pairingPause: PairingPause | null;
   readonly pin: string | null;
   /** The clock the attempts are stamped with. */
   readonly clock: Clock;
@@ -67,8 +72,20 @@ export function summarisePairAttempts(record: ReadonlyMap<string, readonly numbe
   return Object.freeze({ perAddress, busiest, anyRateLimited, total });
 }
 
-export function pairAttemptResult(s: PairAttemptSummary): DiagnosticResult {
+const clockTime = (ms: number): string => {
+  const at = DateTime.fromMilliseconds(ms).toLocal();
+  return [at.hour, at.minute, at.second].map((n) => String(n).padStart(2, '0')).join(':');
+};
+
+export function pairAttemptResult(s: PairAttemptSummary, pause: PairingPause | null = null): DiagnosticResult {
   const title = MAIN_CHECKS.main_attempts;
+  if (pause !== null) {
+    return result(
+      'main_attempts', title, 'fail',
+      `Pairing is paused since ${clockTime(pause.since)}: ${pause.wrongPins} wrong PINs came within ${WRONG_PIN_WINDOW_MS / 60_000} minutes from ${pause.addresses} addresses. Every pairing request is turned away until ${clockTime(pause.until)} (${pause.turnedAway} so far).`,
+      'Someone on this network is guessing the PIN. Tablets can pair again once the pause ends; the PIN has not changed.',
+    );
+  }
   if (s.total === 0) {
     return result('main_attempts', title, 'warn', 'No pair attempt has arrived in the last minute.', 'If a tablet is pressing Pair right now, nothing it sends is getting here — wrong address, wrong network, or a firewall.');
   }
@@ -121,6 +138,10 @@ export class MainTableModeDiagnostics {
     if (port === null) return result('main_pair_route', title, 'skipped', 'The server is not running.');
     const r = await attemptPair('127.0.0.1', 'diagnostics', NEVER_A_PIN, port, { timeoutMs: CHECK_TIMEOUT_MS });
     if (r.outcome === 'wrongPin') return result('main_pair_route', title, 'pass', 'A deliberately wrong PIN was rejected, as it should be.');
+    // the route works: it turns everyone away until the pause ends, this check too
+    if (r.outcome === 'rateLimited' && isPairingPausedAnswer(r.detail)) {
+      return result('main_pair_route', title, 'warn', 'Pairing is paused after too many wrong PINs: the route turns every request away, this one too.', 'See the pair attempts check for since when and until when.');
+    }
     return result('main_pair_route', title, 'fail', `Expected a rejection, got ${r.outcome}.`, `The route that pairs tablets is not behaving. ${r.detail}`);
   }
 
@@ -152,6 +173,6 @@ export class MainTableModeDiagnostics {
   }
 
   checkPairAttempts(): DiagnosticResult {
-    return pairAttemptResult(summarisePairAttempts(this.server.recentPairAttempts, this.server.clock.now()));
+    return pairAttemptResult(summarisePairAttempts(this.server.recentPairAttempts, this.server.clock.now()), this.server.pairingPause);
   }
 }

@@ -1,5 +1,6 @@
-// The pairing attempts the main counted in the last minute, as the main's
-// panel sums them up for someone standing beside a tablet that presses Pair.
+// The pairing attempts the main counted in the last minute (or the pause of
+// pairing that turns them all away), as the main's panel sums them up for
+// someone standing beside a tablet that presses Pair.
 import { describe, expect, it } from 'vitest';
 import { asReport, diagnosticResult } from './diagnostic_result';
 import { pairAttemptResult, summarisePairAttempts } from './main_diagnostics';
@@ -31,6 +32,17 @@ describe('pairAttemptResult', () => {
   ])('$status: $detail', ({ attempts, status, detail, hint }) => {
     const r = pairAttemptResult(summarisePairAttempts(record(attempts), now));
     expect([r.id, r.title, r.status, r.detail, r.hint !== undefined]).toEqual(['main_attempts', 'Clients are reaching this till', status, detail, hint]);
+  });
+
+  it('fails with since when, from how many addresses and until when, while pairing is paused, whatever the minute\'s attempts', () => {
+    const since = new Date(2026, 2, 5, 21, 4, 9).getTime();
+    const pause = { since, until: since + 600_000, wrongPins: 30, addresses: 17, turnedAway: 412 };
+    const r = pairAttemptResult(summarisePairAttempts(record({ '192.168.1.7': [since] }), since), pause);
+    expect([r.status, r.detail, r.hint]).toEqual([
+      'fail',
+      'Pairing is paused since 21:04:09: 30 wrong PINs came within 10 minutes from 17 addresses. Every pairing request is turned away until 21:14:09 (412 so far).',
+      'Someone on this network is guessing the PIN. Tablets can pair again once the pause ends; the PIN has not changed.',
+    ]);
   });
 });
 

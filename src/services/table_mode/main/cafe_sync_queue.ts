@@ -7,6 +7,7 @@
 import type { Box } from '../../../db/box';
 import { PendingUploadDbModel } from '../../../db/models/table_mode_db_models';
 import type { Clock, Scheduler } from '../../../utils/clock';
+import { logText } from '../../../utils/log_text';
 import { PeriodicDrain } from './periodic_drain';
 import { isJsonObject, type JsonObject } from '../protocol/frames';
 import { dueJobs, jobsNeedingAttention, newJob, payloadOrAttention, PENDING, scheduleRetry } from './job_backoff';
@@ -158,7 +159,7 @@ export class CafeSyncQueue {
 
   private async retry(key: number, job: PendingUploadDbModel, text: string): Promise<void> {
     await scheduleRetry(this.box, key, job, text, this.clock);
-    console.warn(`CafeSyncQueue retry (${job.attempts}): ${text}`);
+    console.warn(`CafeSyncQueue retry (${job.attempts}): ${logText(text)}`);
   }
 
   private async save(key: number, job: PendingUploadDbModel, payload: JsonObject): Promise<void> {

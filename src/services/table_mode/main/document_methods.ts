@@ -5,6 +5,7 @@
 import { OrderModel } from '../../../models/order_model';
 import type { Clock } from '../../../utils/clock';
 import { DateTime } from '../../../utils/date_time';
+import { logText } from '../../../utils/log_text';
 import { DocumentDiff } from '../protocol/document_diff';
 import { Push, RpcAck, type JsonObject } from '../protocol/frames';
 import { documentKey, type AuthoritativeOrderStore } from './authoritative_order_store';
@@ -59,7 +60,7 @@ export class DocumentMethods {
 
   /** Starts the record's holder write without waiting; a failure is only logged. */
   private mirrorLock(deviceId: string | null, key: string, name: string | null): void {
-    this.d.store.setLock(deviceId, key, name).catch((e: unknown) => console.error(`lock holder write failed for ${key}: ${String(e)}`));
+    this.d.store.setLock(deviceId, key, name).catch((e: unknown) => console.error(`lock holder write failed for ${logText(key)}: ${String(e)}`));
   }
 
   private found(id: string, p: RpcParams): { key: string; record: OpenDocumentDbModel } | RpcAck {

@@ -7,6 +7,7 @@ import { PendingUploadDbModel } from '../../../db/models/table_mode_db_models';
 import { NEEDS_ATTENTION, readPendingPayload } from '../../../db/models/pending_upload_payload';
 import type { Clock } from '../../../utils/clock';
 import { DateTime } from '../../../utils/date_time';
+import { logText } from '../../../utils/log_text';
 
 export const PENDING = 'pending';
 
@@ -47,6 +48,6 @@ export async function payloadOrAttention(box: Box<PendingUploadDbModel>, key: nu
   const payload = readPendingPayload(job);
   if (payload !== null) return payload;
   await box.put(key, job);
-  console.error(`${queue}: job ${job.localDocId} needs attention: ${job.lastError ?? ''}`);
+  console.error(`${queue}: job ${logText(job.localDocId)} needs attention: ${logText(job.lastError ?? '')}`);
   return null;
 }

@@ -2,7 +2,7 @@
 // routes, pairing, the closing of revoked sockets and the bounded stop.
 import { createSocket } from 'node:dgram';
 import { connect as tcpConnect, type Socket } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import type { PairedClientDbModel, TableModeSettingsDbModel } from '../../../db/models/table_mode_db_models';
 import { orderJson } from '../../../testing/order_test_fixtures';
@@ -12,7 +12,8 @@ import { openTestStore, type TestStore } from '../../../testing/test_store';
 import { ManualClock } from '../../../testing/manual_clock';
 import { TableModeService } from '../table_mode_service';
 import { MAX_DEVICE_NAME_CHARS, MAX_PAIR_BODY_BYTES, PAIR_WINDOW_MS, type LocalSyncServer } from './local_sync_server';
-import { PairingService, sha256Base64, WRONG_PINS_BEFORE_NEW_PIN } from './pairing_service';
+import { PairingService, sha256Base64 } from './pairing_service';
+import { PAIRING_PAUSE_MS, WRONG_PIN_BUDGET, WRONG_PIN_WINDOW_MS } from './pair_limits';
 
 let ts: TestStore;
 let server: LocalSyncServer;
@@ -203,25 +204,86 @@ describe('local sync server', () => {
   });
 });
 
-describe('pairing service', () => {
-  it(`draws a new PIN after ${WRONG_PINS_BEFORE_NEW_PIN} wrong ones, keeping the pairings`, async () => {
-    ts = openTestStore();
-    const service = tableModeSettings(ts);
-    await service.init();
-    const c = new ManualClock();
-    const pairing = new PairingService(service, await ts.store.openBox<PairedClientDbModel>('pairedClientsBox'), c);
-    const first = await pairing.generatePin();
-    const token = (await pairing.tryPair('Bar', first, '127.0.0.1'))!;
-    const wrong = first === '100000' ? '100001' : '100000';
-    for (let i = 0; i < WRONG_PINS_BEFORE_NEW_PIN - 1; i++) expect(await pairing.tryPair('x', wrong, null)).toBeNull();
-    expect([service.pairingPin, pairing.lastPinRedraw]).toEqual([first, null]);
-    await pairing.tryPair('x', wrong, null);
-    expect(service.pairingPin).not.toBe(first);
-    expect(pairing.lastPinRedraw?.wrongPins).toBe(WRONG_PINS_BEFORE_NEW_PIN);
-    expect(await pairing.validateToken(token)).not.toBeNull();
-    expect(await pairing.tryPair('late', first, null)).toBeNull();
+describe('guessing the PIN', () => {
+  /** A pairing request from one loopback address; the answer's status and error code. */
+  const pairFrom = async (port: number, address: string, pin: string): Promise<[number, unknown]> => {
+    const r = await rawPost(port, '/pair', Buffer.from(JSON.stringify({ pin, deviceName: 'Guess' })), { localAddress: address });
+    return [r.status, r.status === 200 ? 'token' : (JSON.parse(r.body) as { error: unknown }).error];
+  };
+  const wrongOf = (pin: string) => (pin === '111111' ? '222222' : '111111');
+
+  it('turns a sixth attempt of a minute away from its address, the right PIN too, and no other address', async () => {
+    const { port, service } = await startServer();
+    const pin = service.pairingPin!;
+    for (let i = 0; i < 5; i++) expect(await pairFrom(port, '127.0.2.1', wrongOf(pin))).toEqual([401, 'BAD_PIN']);
+    expect(await pairFrom(port, '127.0.2.1', pin)).toEqual([429, 'RATE_LIMITED']);
+    expect(await pairFrom(port, '127.0.2.2', pin)).toEqual([200, 'token']);
+    await clock.advance(PAIR_WINDOW_MS + 1);
+    expect(await pairFrom(port, '127.0.2.1', pin)).toEqual([200, 'token']);
   });
 
+  it(`pauses pairing for every address once ${WRONG_PIN_BUDGET} wrong PINs came within 10 minutes, keeps the PIN and the pairings, and pairs again after the pause`, async () => {
+    const { port, service } = await startServer();
+    const pin = service.pairingPin!;
+    const paired = (await pairFrom(port, '127.0.3.1', pin))[0];
+    const before = server.pairing.pairedClients.length;
+    // what can never be a PIN guesses nothing and is not counted
+    for (let i = 0; i < 5; i++) expect(await pairFrom(port, '127.0.3.2', 'not-a-pin')).toEqual([401, 'BAD_PIN']);
+    expect(await pairFrom(port, '127.0.3.3', wrongOf(pin))).toEqual([401, 'BAD_PIN']);
+    // that one falls out of the window: the next ones start the count anew
+    await clock.advance(WRONG_PIN_WINDOW_MS);
+    for (let i = 1; i < WRONG_PIN_BUDGET; i++) expect(await pairFrom(port, `127.0.4.${i}`, wrongOf(pin))).toEqual([401, 'BAD_PIN']);
+    expect(server.pairingPause).toBeNull();
+    expect(await pairFrom(port, '127.0.4.200', wrongOf(pin))).toEqual([401, 'BAD_PIN']);
+    const since = clock.now();
+    // the right PIN from an address never seen is turned away, as the guessers are
+    expect(await pairFrom(port, '127.0.5.1', pin)).toEqual([429, 'PAIRING_PAUSED']);
+    expect(await pairFrom(port, '127.0.4.1', wrongOf(pin))).toEqual([429, 'PAIRING_PAUSED']);
+    expect(server.pairingPause).toEqual({ since, until: since + PAIRING_PAUSE_MS, wrongPins: WRONG_PIN_BUDGET, addresses: WRONG_PIN_BUDGET, turnedAway: 2 });
+    expect([paired, service.pairingPin, server.pairing.pairedClients.length]).toEqual([200, pin, before]);
+    await clock.advance(PAIRING_PAUSE_MS - 1);
+    expect(await pairFrom(port, '127.0.5.2', pin)).toEqual([429, 'PAIRING_PAUSED']);
+    await clock.advance(1);
+    expect(server.pairingPause).toBeNull();
+    expect(await pairFrom(port, '127.0.5.1', pin)).toEqual([200, 'token']);
+  });
+
+  it('keeps a pause across a stop and a start of the server', async () => {
+    const { port, service } = await startServer();
+    for (let i = 0; i < WRONG_PIN_BUDGET; i++) await pairFrom(port, `127.0.6.${i + 1}`, wrongOf(service.pairingPin!));
+    await server.stop();
+    await server.start();
+    expect(await pairFrom(server.boundPort!, '127.0.6.200', service.pairingPin!)).toEqual([429, 'PAIRING_PAUSED']);
+  });
+});
+
+describe('the log of the main', () => {
+  it('writes what a device sent with its control characters escaped, so a name forges no line and no colour', async () => {
+    const lines: string[] = [];
+    const spies = (['log', 'warn', 'error'] as const).map((m) => vi.spyOn(console, m).mockImplementation((...a: unknown[]) => void lines.push(a.map(String).join(' '))));
+    try {
+      const { port, service } = await startServer();
+      pinOf = () => service.pairingPin!;
+      const forged = 'Kitchen\nws connected: Manager tablet\r\n\u001b[31mred';
+      const c = await pairAndConnect(port, forged);
+      c.ws.send(Buffer.from([1, 2]), { binary: true });
+      // a frame kind with an escape in it, which the decoder's error quotes
+      c.ws.send(JSON.stringify({ t: 'push\u001b[2J' }));
+      await c.closed;
+      while (server.currentlyConnected.length > 0) await new Promise((x) => setImmediate(x));
+      const logged = lines.join('\n');
+      expect(logged).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f]/);
+      expect(lines.flatMap((l) => l.split('\n')).filter((l) => l.startsWith('ws connected: Manager'))).toEqual([]);
+      const escaped = 'Kitchen\\nws connected: Manager tablet\\r\\n\\u001b[31mred';
+      for (const line of [`ws connected: ${escaped}`, `non-text WS frame from ${escaped}, ignoring`, `ws closed: ${escaped}`]) expect(lines).toContain(line);
+      expect(lines.filter((l) => l.startsWith('malformed frame: '))).toEqual(['malformed frame: unknown frame type push\\u001b[2J — closing']);
+    } finally {
+      for (const s of spies) s.mockRestore();
+    }
+  });
+});
+
+describe('pairing service', () => {
   it('skips revoked records: of two with one digest, the valid one', async () => {
     ts = openTestStore();
     const service = tableModeSettings(ts);

@@ -3,8 +3,16 @@
 // start makes the main's services (order store, locks, claims, upload queue,
 // dispatcher, discovery responder); a stop drops them, but not the pairing
 // service. Every push goes to every connected client. The token travels in
-// the query string, so no request line is ever logged.
-import { withoutRouteSchemas } from '../../../ui/http_server_options';
+// the query string, so no request line is ever logged, and whatever a client
+// sent (its device name above all) reaches the log escaped.
+//
+// Anyone on the venue's network reaches the port, so nothing a stranger does
+// may hold it: a request must arrive whole within 10 s, a connection that is
+// not a paired socket is closed after 10 s idle, only so many of those are
+// held per address and in all (`UnpairedConnections`), and guessing the PIN
+// is limited per address and for the whole main (`PairLimits`).
+import type { Socket } from 'node:net';
+import { requestArrivalLimits, withoutRouteSchemas } from '../../../ui/http_server_options';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
@@ -12,6 +20,7 @@ import type { Box } from '../../../db/box';
 import type { OpenDocumentDbModel, PairedClientDbModel, PendingUploadDbModel, TableClaimDbModel } from '../../../db/models/table_mode_db_models';
 import type { CafeTableModel } from '../../../models/hall_models';
 import type { Clock, Scheduler } from '../../../utils/clock';
+import { logText } from '../../../utils/log_text';
 import { decodeFrame, isJsonObject, Push, RpcAck, RpcRequest } from '../protocol/frames';
 import type { TableModeConnectionState } from '../protocol/connection_state';
 import { withoutToken } from '../protocol/token_redaction';
@@ -22,15 +31,19 @@ import { CafeSyncQueue, type CafeBackOffice } from './cafe_sync_queue';
 import { TableModeDiscoveryResponder } from './discovery_responder';
 import { LockManager } from './lock_manager';
 import { MainTableOperations, type MainSession } from './main_table_operations';
-import { PairingService, type PinRedraw, type SecureRandom } from './pairing_service';
+import { PAIRING_PAUSED, RATE_LIMITED } from '../protocol/pair_route';
+import { PairLimits, type PairingPause } from './pair_limits';
+import { isPossiblePin, PairingService, type SecureRandom } from './pairing_service';
 import { RpcDispatcher } from './rpc_dispatcher';
 import { commitMark, type RpcRequester } from './document_methods';
 import { TableClaimStore } from './table_claim_store';
 import { RequestHelperPoster, UploadQueue, type PosterConnection } from './upload_queue';
+import { UnpairedConnections } from './unpaired_connections';
 
 export const DEFAULT_SERVER_PORT = 8765;
-export const PAIR_ATTEMPTS_PER_MINUTE = 5;
-export const PAIR_WINDOW_MS = 60_000;
+export { PAIR_ATTEMPTS_PER_MINUTE, PAIR_WINDOW_MS } from './pair_limits';
+/** How long a connection that is not a paired socket may idle, before its first request as between two. */
+export const UNPAIRED_IDLE_LIMIT_MS = 10_000;
 /** How long a stop waits for a client's socket to close before it is cut. */
 export const SOCKET_CLOSE_WAIT_MS = 5_000;
 /** How long a client must be away before another device may take over its on-place orders. */
@@ -87,6 +100,7 @@ interface ConnectedClient {
 
 interface Running {
   readonly http: FastifyInstance;
+  readonly connections: UnpairedConnections;
   readonly port: number;
   readonly session: MainSession;
   readonly locks: LockManager;
@@ -124,7 +138,7 @@ export class LocalSyncServer {
   private ownQueue: CafeSyncQueue | null = null;
   private pairingService: PairingService | null = null;
   private clients: ConnectedClient[] = [];
-  private readonly pairAttempts = new Map<string, number[]>();
+  private readonly pairLimits: PairLimits;
   private readonly lastDisconnect = new Map<string, number>();
   private current: TableModeConnectionState = 'inactive';
   private readonly stateListeners = new Set<(s: TableModeConnectionState) => void>();
@@ -133,6 +147,7 @@ export class LocalSyncServer {
 
   constructor(private readonly d: LocalSyncServerDeps) {
     this.discovery = new TableModeDiscoveryResponder(d.discovery ?? {});
+    this.pairLimits = new PairLimits(d.clock, d.scheduler);
     this.operations = new MainTableOperations({
       session: () => this.running?.session ?? this.recovering,
       cafeSync: () => this.cafeSync,
@@ -187,7 +202,7 @@ export class LocalSyncServer {
   }
 
   get recentPairAttempts(): ReadonlyMap<string, readonly number[]> {
-    return new Map([...this.pairAttempts].map(([a, t]) => [a, Object.freeze([...t])]));
+    return this.pairLimits.recentAttempts;
   }
 
   /** Jobs no queue sends again until someone looks at them, for the main's panel. */
@@ -195,9 +210,14 @@ export class LocalSyncServer {
     return [...(this.running?.uploads.needsAttention ?? []), ...(this.cafeSync?.needsAttention ?? [])];
   }
 
-  /** When the PIN was last drawn anew after too many wrong PINs, for the main's panel. */
-  get lastPinRedraw(): PinRedraw | null {
-    return this.pairingService?.lastPinRedraw ?? null;
+  /** The pause of pairing after too many wrong PINs, while one lasts, for the main's panel and diagnostics. */
+  get pairingPause(): PairingPause | null {
+    return this.pairLimits.pause;
+  }
+
+  /** Calls `listener` when a pause of pairing begins and when it ends. */
+  onPairingPause(listener: () => void): () => void {
+    return this.pairLimits.onChange(listener);
   }
 
   /** The device's IPv4 addresses on its networks, loopback and link-local left out. */
@@ -229,6 +249,7 @@ export class LocalSyncServer {
     const port = settings.serverPort ?? DEFAULT_SERVER_PORT;
     this.setState('connecting');
     let http: FastifyInstance | null = null;
+    let connections: UnpairedConnections | null = null;
     let uploads: UploadQueue | null = null;
     let ownCafeSync: CafeSyncQueue | null = null;
     try {
@@ -252,12 +273,14 @@ export class LocalSyncServer {
       await ownCafeSync?.start();
       const dispatcher = new RpcDispatcher({ serverDeviceId: settings.deviceId, store, locks, uploads, operations: this.operations, broadcast: (p) => this.broadcast(p), clock });
       if (!this.d.settings.pairingPin) await pairing.generatePin();
-      http = await this.buildHttp();
+      connections = new UnpairedConnections({ clock, scheduler, idleMs: UNPAIRED_IDLE_LIMIT_MS });
+      http = await this.buildHttp(connections);
       await http.listen({ port, host: this.d.host ?? '0.0.0.0' });
       const address = http.server.address();
       const boundPort = typeof address === 'object' && address !== null ? address.port : port;
       const stopRevokeWatch = pairing.onRevoked((hashes) => this.closeRevoked(hashes));
-      this.running = { http, port: boundPort, session, locks, uploads, ownCafeSync, dispatcher, startedAt: clock.now(), stopRevokeWatch };
+      this.pairLimits.startTimers();
+      this.running = { http, connections, port: boundPort, session, locks, uploads, ownCafeSync, dispatcher, startedAt: clock.now(), stopRevokeWatch };
       await this.discovery.start(settings.deviceId, settings.deviceName, boundPort);
       this.setState('connected');
       console.log(`LocalSyncServer listening on :${boundPort}`);
@@ -269,7 +292,9 @@ export class LocalSyncServer {
       this.discovery.stop();
       uploads?.stop();
       ownCafeSync?.stop();
+      this.pairLimits.stopTimers();
       await http?.close().catch(() => {});
+      connections?.close();
       this.setState('error');
       throw e;
     }
@@ -286,7 +311,9 @@ export class LocalSyncServer {
     r.uploads.stop();
     r.ownCafeSync?.stop();
     this.ownQueue = null;
+    this.pairLimits.stopTimers();
     await r.http.close();
+    r.connections.close();
     this.setState('inactive');
     console.log('LocalSyncServer stopped');
   }
@@ -317,7 +344,7 @@ export class LocalSyncServer {
   private closeRevoked(hashes: readonly string[]): void {
     const gone = new Set(hashes);
     for (const c of this.clients.filter((x) => gone.has(x.record.tokenHash))) {
-      console.log(`ws closed for a revoked pairing: ${c.record.deviceName}`);
+      console.log(`ws closed for a revoked pairing: ${logText(c.record.deviceName)}`);
       void this.closeSocket(c);
     }
   }
@@ -337,32 +364,48 @@ export class LocalSyncServer {
     try {
       c.socket.send(text);
     } catch (e) {
-      console.warn(`sending to ${c.record.deviceName} failed: ${String(e)}`);
+      console.warn(`sending to ${logText(c.record.deviceName)} failed: ${logText(String(e))}`);
     }
   }
 
   /** Drops a client's connection at once, with what it did; its locks go as on any close. */
   private cutOff(c: ConnectedClient, why: string): void {
-    console.warn(`table mode: the connection of ${c.record.deviceName} was cut off: ${why}`);
+    console.warn(`table mode: the connection of ${logText(c.record.deviceName)} was cut off: ${why}`);
     c.socket.terminate();
   }
 
-  private async buildHttp(): Promise<FastifyInstance> {
-    // No request logger: the WebSocket's token is in its URL.
-    const app = Fastify({ logger: false, disableRequestLogging: true, forceCloseConnections: true, bodyLimit: MAX_PAIR_BODY_BYTES, ...withoutRouteSchemas });
+  private async buildHttp(connections: UnpairedConnections): Promise<FastifyInstance> {
+    // No request logger: the WebSocket's token is in its URL. A paired
+    // socket's idle limit is lifted by the WebSocket layer as it takes the
+    // socket over; the arrival limits end with the upgrade request.
+    const app = Fastify({
+      logger: false,
+      disableRequestLogging: true,
+      forceCloseConnections: true,
+      bodyLimit: MAX_PAIR_BODY_BYTES,
+      ...requestArrivalLimits,
+      connectionTimeout: UNPAIRED_IDLE_LIMIT_MS,
+      keepAliveTimeout: UNPAIRED_IDLE_LIMIT_MS,
+      ...withoutRouteSchemas,
+    });
+    connections.attach(app.server);
     app.removeAllContentTypeParsers();
     app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
     await app.register(fastifyWebsocket, { options: { maxPayload: MAX_CLIENT_FRAME_BYTES } });
-    app.setErrorHandler((e, _req, reply) => {
+    app.setErrorHandler((e, req, reply) => {
+      // A body whose connection closed before it arrived, cut here or gone at
+      // the sender's end, has no one to answer; the cut ones are told with
+      // the connections turned away, never one line each.
+      if (req.socket.destroyed) return;
       // What the HTTP layer refuses before a handler runs (a body over the
       // limit, a length that does not add up) is the request's fault, not ours.
       const status = (e as { statusCode?: unknown }).statusCode;
       if (typeof status === 'number' && status >= 400 && status < 500) {
-        console.warn(`LocalSyncServer refused a request (${status}): ${withoutToken(String(e))}`);
+        console.warn(`LocalSyncServer refused a request (${status}): ${logText(withoutToken(String(e)))}`);
         void reply.code(status).send({ error: status === 413 ? 'TOO_LARGE' : 'BAD_REQUEST' });
         return;
       }
-      console.error(`LocalSyncServer request error: ${withoutToken(String(e))}`);
+      console.error(`LocalSyncServer request error: ${logText(withoutToken(String(e)))}`);
       void reply.code(500).send({ error: 'INTERNAL' });
     });
     app.setNotFoundHandler((_req, reply) => void reply.code(404).send());
@@ -384,22 +427,20 @@ export class LocalSyncServer {
     return app;
   }
 
-  private checkRateLimit(address: string): boolean {
-    const now = this.d.clock.now();
-    const times = (this.pairAttempts.get(address) ?? []).filter((t) => now - t <= PAIR_WINDOW_MS);
-    this.pairAttempts.set(address, times);
-    if (times.length >= PAIR_ATTEMPTS_PER_MINUTE) return false;
-    times.push(now);
-    return true;
-  }
-
   private async handlePair(req: FastifyRequest, reply: FastifyReply): Promise<unknown> {
     const address = req.socket.remoteAddress ?? 'unknown';
-    if (!this.checkRateLimit(address)) return reply.code(429).send({ error: 'RATE_LIMITED' });
+    const admitted = this.pairLimits.admit(address);
+    // the right PIN is turned away during a pause too, or guessing would go on
+    if (admitted === 'paused') return reply.code(429).send({ error: PAIRING_PAUSED });
+    if (admitted === 'rateLimited') return reply.code(429).send({ error: RATE_LIMITED });
     const asked = pairRequest(req.body);
     if (asked === null) return reply.code(400).send({ error: 'BAD_REQUEST' });
     const token = await this.pairing.tryPair(asked.deviceName, asked.pin, address);
-    if (token === null) return reply.code(401).send({ error: 'BAD_PIN' });
+    if (token === null) {
+      // what can never be a PIN (the diagnostics' own probe among them) guesses nothing
+      if (isPossiblePin(asked.pin)) this.pairLimits.wrongPin(address);
+      return reply.code(401).send({ error: 'BAD_PIN' });
+    }
     return reply.code(200).send({ token, mainDeviceId: this.d.settings.deviceId });
   }
 
@@ -410,13 +451,15 @@ export class LocalSyncServer {
       socket.terminate();
       return;
     }
+    r.connections.paired(req.socket as Socket);
+    const name = logText(record.deviceName);
     const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
     const client: ConnectedClient = { record, socket, closed, inFlight: 0 };
     this.clients.push(client);
-    void this.pairing.recordAddress(record, req.socket.remoteAddress ?? null).catch((e: unknown) => console.warn(`could not store the address of ${record.deviceName}: ${String(e)}`));
+    void this.pairing.recordAddress(record, req.socket.remoteAddress ?? null).catch((e: unknown) => console.warn(`could not store the address of ${name}: ${String(e)}`));
     socket.on('message', (data, isBinary) => {
       if (isBinary) {
-        console.warn(`non-text WS frame from ${record.deviceName}, ignoring`);
+        console.warn(`non-text WS frame from ${name}, ignoring`);
         return;
       }
       this.onWsMessage(client, r, String(data));
@@ -424,10 +467,10 @@ export class LocalSyncServer {
     socket.on('error', (e) => {
       // the rest of an oversized frame is not waited for: the connection goes at once
       if ((e as { code?: unknown }).code === 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH') this.cutOff(client, `it sent a frame over ${MAX_CLIENT_FRAME_BYTES} bytes`);
-      else console.warn(`ws stream error: ${withoutToken(String(e))}`);
+      else console.warn(`ws stream error: ${logText(withoutToken(String(e)))}`);
     });
     socket.once('close', () => this.onWsClosed(client));
-    console.log(`ws connected: ${record.deviceName}`);
+    console.log(`ws connected: ${name}`);
   }
 
   private onWsMessage(client: ConnectedClient, r: Running, text: string): void {
@@ -437,7 +480,7 @@ export class LocalSyncServer {
     try {
       frame = decodeFrame(text);
     } catch (e) {
-      console.warn(`malformed frame: ${e instanceof Error ? e.message : String(e)} — closing`);
+      console.warn(`malformed frame: ${logText(e instanceof Error ? e.message : String(e))} — closing`);
       client.socket.close();
       return;
     }
@@ -470,7 +513,7 @@ export class LocalSyncServer {
   private onWsClosed(client: ConnectedClient): void {
     this.clients = this.clients.filter((c) => c !== client);
     const device = client.record.tokenHash;
-    console.log(`ws closed: ${client.record.deviceName}`);
+    console.log(`ws closed: ${logText(client.record.deviceName)}`);
     this.lastDisconnect.set(device, this.d.clock.now());
     // A device that reconnected before its old socket's close arrived keeps its locks.
     if (this.clients.some((c) => c.record.tokenHash === device)) return;
@@ -479,7 +522,7 @@ export class LocalSyncServer {
     for (const key of r.locks.releaseAllByDevice(device)) {
       const doc = r.session.store.get(key);
       if (!doc) continue;
-      void r.session.store.setLock(null, key).catch((e: unknown) => console.error(`lock holder write failed for ${key}: ${String(e)}`));
+      void r.session.store.setLock(null, key).catch((e: unknown) => console.error(`lock holder write failed for ${logText(key)}: ${String(e)}`));
       this.broadcast(new Push('document_unlocked', { docType: doc.docType, localDocId: doc.localDocId }, doc.version));
     }
   }

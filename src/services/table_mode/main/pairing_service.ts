@@ -1,17 +1,16 @@
 // Pairing of client devices with the main: the main shows a six-digit PIN; a
 // client that posts it gets a token, which it presents on every connection.
 // The main keeps only the token's SHA-256 digest, one record per pairing, and
-// can revoke one pairing, or all of them by drawing a new PIN. Wrong PINs are
-// counted across every address too: after 20 a new PIN is drawn (the
-// pairings stay), so guessing from many addresses gets nowhere.
+// can revoke one pairing, or all of them by drawing a new PIN, which is done
+// only from the main's own panel. Guessing is limited by the server
+// (`PairLimits`): per address, and for all addresses together, past which
+// pairing pauses for everyone, so guessing from many addresses gets nowhere.
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { Box } from '../../../db/box';
 import { PairedClientDbModel } from '../../../db/models/table_mode_db_models';
 import type { Clock } from '../../../utils/clock';
 import { DateTime } from '../../../utils/date_time';
 import type { TableModeService } from '../table_mode_service';
-
-export const WRONG_PINS_BEFORE_NEW_PIN = 20;
 
 export interface SecureRandom {
   /** An integer from 0 up to (not including) `max`. */
@@ -23,15 +22,10 @@ export const cryptoRandom: SecureRandom = { int: (max) => randomInt(max), bytes:
 
 export const sha256Base64 = (text: string): string => createHash('sha256').update(text, 'utf8').digest('base64');
 
-export interface PinRedraw {
-  /** When the PIN was drawn anew because too many wrong PINs were typed. */
-  readonly at: DateTime;
-  readonly wrongPins: number;
-}
+/** Six digits: what a PIN drawn here looks like. Anything else is wrong without being a guess at it. */
+export const isPossiblePin = (pin: string): boolean => /^\d{6}$/.test(pin);
 
 export class PairingService {
-  private wrongPins = 0;
-  private redraw: PinRedraw | null = null;
   private readonly revokedListeners = new Set<(tokenHashes: readonly string[]) => void>();
 
   constructor(
@@ -43,11 +37,6 @@ export class PairingService {
 
   private now(): DateTime {
     return DateTime.fromMilliseconds(this.clock.now());
-  }
-
-  /** The last time the PIN was drawn anew after too many wrong PINs, for the main's panel. */
-  get lastPinRedraw(): PinRedraw | null {
-    return this.redraw;
   }
 
   /** Calls `listener` with the digests of the pairings just revoked. */
@@ -64,7 +53,6 @@ export class PairingService {
   async generatePin(): Promise<string> {
     const pin = String(this.random.int(900_000) + 100_000);
     await this.settings.setPairingPin(pin);
-    this.wrongPins = 0;
     return pin;
   }
 
@@ -75,23 +63,11 @@ export class PairingService {
     let diff = pin.length === stored.length ? 0 : 1;
     const n = Math.min(pin.length, stored.length);
     for (let i = 0; i < n; i++) diff |= pin.charCodeAt(i) ^ stored.charCodeAt(i);
-    if (diff !== 0) {
-      await this.countWrongPin();
-      return null;
-    }
+    if (diff !== 0) return null;
     const token = Buffer.from(this.random.bytes(32)).toString('base64');
     const now = this.now();
     await this.box.add(new PairedClientDbModel({ tokenHash: sha256Base64(token), deviceName, pairedAt: now, lastSeenAt: now, revokedAt: null, clientAddress: address }));
     return token;
-  }
-
-  private async countWrongPin(): Promise<void> {
-    this.wrongPins++;
-    if (this.wrongPins < WRONG_PINS_BEFORE_NEW_PIN) return;
-    const count = this.wrongPins;
-    await this.generatePin();
-    this.redraw = { at: this.now(), wrongPins: count };
-    console.warn(`table mode: ${count} wrong pairing PINs; a new PIN was drawn`);
   }
 
   private entries(): [number, PairedClientDbModel][] {

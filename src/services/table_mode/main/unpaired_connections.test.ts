@@ -1,0 +1,109 @@
+// The main's hold on connections that are not paired sockets, on a real HTTP
+// server on loopback with small limits: connections from several loopback
+// addresses, refused, cut to make room, paired, and the log line about them.
+import { createServer, type Server } from 'node:http';
+import { connect, type Socket } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ManualClock } from '../../../testing/manual_clock';
+import { TURNED_AWAY_LOGGED_EVERY_MS, UnpairedConnections } from './unpaired_connections';
+
+let server: Server | null = null;
+const clients: Socket[] = [];
+afterEach(async () => {
+  for (const c of clients.splice(0)) c.destroy();
+  await new Promise((resolve) => (server ? server.close(resolve) : resolve(undefined)));
+  server = null;
+});
+
+const until = async (cond: () => boolean): Promise<void> => {
+  while (!cond()) await new Promise((r) => setImmediate(r));
+};
+
+async function rig() {
+  const clock = new ManualClock();
+  const lines: string[] = [];
+  const limits = new UnpairedConnections({ clock, scheduler: clock, idleMs: 10_000, limits: { perAddress: 3, inAll: 6 }, log: (l) => lines.push(l) });
+  const srv = createServer((_req, res) => res.end('ok'));
+  server = srv;
+  limits.attach(srv);
+  const serverSide: Socket[] = [];
+  // after the limits' own listener: the connection has been taken or refused by then
+  srv.on('connection', (s: Socket) => serverSide.push(s));
+  await new Promise<void>((resolve) => srv.listen(0, '127.0.0.1', resolve));
+  const port = (srv.address() as { port: number }).port;
+  const open = async (from: string): Promise<{ socket: Socket; closed: () => boolean; server: Socket }> => {
+    const seen = serverSide.length;
+    const socket = connect({ port, host: '127.0.0.1', localAddress: from });
+    clients.push(socket);
+    let closed = false;
+    socket.on('close', () => (closed = true));
+    socket.on('error', () => {});
+    await until(() => serverSide.length > seen);
+    return { socket, closed: () => closed, server: serverSide[seen] };
+  };
+  return { clock, lines, limits, open };
+}
+
+describe('unpaired connections', () => {
+  it('refuses at once what an address opens over its share, and lets the next address in', async () => {
+    const { limits, open } = await rig();
+    const fromA: Awaited<ReturnType<typeof open>>[] = [];
+    for (let i = 0; i < 5; i++) fromA.push(await open('127.0.0.2'));
+    await until(() => fromA[3].closed() && fromA[4].closed());
+    expect(fromA.map((c) => c.closed())).toEqual([false, false, false, true, true]);
+    const b = await open('127.0.0.3');
+    expect([b.closed(), limits.held]).toEqual([false, 4]);
+  });
+
+  it('with the whole full, cuts the oldest of the address holding the most for a newcomer that holds fewer, and refuses one that holds as many', async () => {
+    const { limits, open } = await rig();
+    const a = [await open('127.0.0.2'), await open('127.0.0.2'), await open('127.0.0.2')];
+    const b = [await open('127.0.0.3'), await open('127.0.0.3')];
+    const c = await open('127.0.0.4');
+    expect(limits.held).toBe(6);
+    // a tablet from an address of its own gets in: the oldest of 127.0.0.2 gives way
+    const tablet = await open('127.0.0.5');
+    await until(() => a[0].closed());
+    expect([a.map((x) => x.closed()), tablet.closed(), limits.held]).toEqual([[true, false, false], false, 6]);
+    // 127.0.0.2 and 127.0.0.3 now hold two each: the first of them gives way to 127.0.0.4's second
+    const c2 = await open('127.0.0.4');
+    await until(() => a[1].closed());
+    expect([b.map((x) => x.closed()), c.closed(), c2.closed()]).toEqual([[false, false], false, false]);
+    // 127.0.0.3 holds as many as the busiest already: its next one is refused, and nothing gives way
+    const again = await open('127.0.0.3');
+    await until(() => again.closed());
+    expect(limits.held).toBe(6);
+  });
+
+  it('no longer counts a socket once it is paired, so its address may open more', async () => {
+    const { limits, open } = await rig();
+    const first = await open('127.0.0.2');
+    limits.paired(first.server);
+    const more = [await open('127.0.0.2'), await open('127.0.0.2'), await open('127.0.0.2')];
+    expect([first.closed(), ...more.map((m) => m.closed()), limits.held]).toEqual([false, false, false, false, 3]);
+    // the paired socket's close does not free a place it did not hold
+    first.socket.destroy();
+    await until(() => first.closed());
+    const fourth = await open('127.0.0.2');
+    await until(() => fourth.closed());
+    expect(limits.held).toBe(3);
+  });
+
+  it('tells what it turned away in one line a second after the first, then at most once a minute, with the addresses', async () => {
+    const { clock, lines, open } = await rig();
+    for (let i = 0; i < 5; i++) await open('127.0.0.2');
+    for (let i = 0; i < 4; i++) await open('127.0.0.3');
+    await clock.advance(999);
+    expect(lines).toEqual([]);
+    await clock.advance(1);
+    expect(lines).toEqual(['LocalSyncServer is turning connections away: 3 refused over the limits (3 unpaired per address, 6 in all); from 127.0.0.2 (2), 127.0.0.3 (1)']);
+    await open('127.0.0.3');
+    await clock.advance(TURNED_AWAY_LOGGED_EVERY_MS - 1);
+    expect(lines).toHaveLength(1);
+    await clock.advance(1);
+    expect(lines.at(-1)).toBe('LocalSyncServer is turning connections away: 1 refused over the limits (3 unpaired per address, 6 in all); from 127.0.0.3 (1)');
+    // nothing turned away: nothing told
+    await clock.advance(3 * TURNED_AWAY_LOGGED_EVERY_MS);
+    expect(lines).toHaveLength(2);
+  });
+});
