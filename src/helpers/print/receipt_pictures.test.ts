@@ -73,12 +73,15 @@ describe('receipts and tickets as the printers get them', () => {
     const rig = printRig({ records: sinkPrinters({ receipt, kitchen, bar }), params: { CafePrintComment: '1', CafeVatOnCheque: '1' }, cart: tableOrder({ language, discount: kind === 'final-receipt' ? 10 : 0 }) });
     if (language === 'ENG') rig.prefs.locale = 'en';
     const helper = new PrintHelper(rig.env, noPaymentChannel);
-    const before = sink.jobs.length;
+    // A job of the print before may still be arriving: only connections taken
+    // after this mark are this document's.
+    const mark = sink.connections;
+    const ours = () => sink.jobs.filter((j) => j.connection > mark);
     try {
       await doc(helper, rig);
       expect(rig.ui.dialogs).toEqual([]);
-      await sink.waitForJobs(before + 1);
-      return sink.jobs.slice(before).flatMap((j) => j.pages);
+      while (ours().length === 0) await sink.waitForJobs(sink.jobs.length + 1);
+      return ours().flatMap((j) => j.pages);
     } finally {
       await rig.close();
     }
