@@ -178,6 +178,34 @@ async function readReceiptOnPhone(page: Page, shot: string): Promise<void> {
   expect(await frontDialogControls(page)).toEqual(buttons);
   expect(await controlsUnderSnacks(page)).toEqual([]);
   await page.screenshot({ path: artifact(`${shot}_saved.png`) });
+  await page.locator('.snack').waitFor({ state: 'detached', timeout: 15_000 });
+  await printRefusedInPlace(page, `${shot}_print_refused.png`);
+  // A shorter phone: still less room beside the dialog.
+  const tall = page.viewportSize()!;
+  await page.setViewportSize({ width: 360, height: 740 });
+  await expect.poll(() => page.locator('[data-testid="backdrop-reservationReceipt"]').evaluate((b) => Math.round(b.getBoundingClientRect().height))).toBe(740);
+  await printRefusedInPlace(page, `${shot}_print_refused_740.png`);
+  await page.setViewportSize(tall);
+}
+
+/**
+ * Print on a till without system printing: its refusal, two lines in
+ * Georgian, has no room under the phone's tall dialog, and still neither
+ * moves nor covers a button, while it shows and when it goes.
+ */
+async function printRefusedInPlace(page: Page, shot: string): Promise<void> {
+  const receipt = page.locator('[data-testid="reservation-receipt"]');
+  const buttons = await frontDialogControls(page);
+  await receipt.locator('[data-testid="receipt-print"]').click();
+  const refusal = page.locator('.snack-red');
+  await refusal.waitFor();
+  const said = (await refusal.textContent()) ?? '';
+  expect([ka.systemPrintingUnavailable, ka.systemPrinterNotSet].some((t) => said.startsWith(t)), said).toBe(true);
+  expect(await frontDialogControls(page)).toEqual(buttons);
+  expect(await controlsUnderSnacks(page)).toEqual([]);
+  await page.screenshot({ path: artifact(shot) });
+  await refusal.waitFor({ state: 'detached', timeout: 15_000 });
+  expect(await frontDialogControls(page)).toEqual(buttons);
 }
 
 /** Dishes of the kitchen printer (1) that a tap puts straight into the lines. */
