@@ -314,6 +314,21 @@ async function swipe(page: Page, row: Locator, dx: number): Promise<void> {
   await page.mouse.up();
 }
 
+/** A finger's path across the row from its name: each leg `dx` CSS px from where the last ended, in small moves. */
+async function swipePath(page: Page, row: Locator, legs: number[]): Promise<void> {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('the line is not shown');
+  let x = box.x + box.width * 0.3;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (const dx of legs) {
+    x += dx;
+    await page.mouse.move(x, y, { steps: Math.ceil(Math.abs(dx) / 10) });
+  }
+  await page.mouse.up();
+}
+
 /** Whether a tap at the middle of the element lands on it, and not on something laid over it. */
 const takesTapAtItsMiddle = (l: Locator) =>
   l.evaluate((el) => {
@@ -553,6 +568,21 @@ describe('reservations through the demo\'s cloud connection', () => {
     await page.screenshot({ path: artifact('reservations_23_swiped_ka.png') });
     await swipe(page, row, -60);
     await expect.poll(() => rowsOf(page)).toEqual([withButter(1)]);
+    // A swipe keeps the direction it started in: pulled back past its start, it does nothing (each followed by a plain swipe whose answer shows it).
+    await swipe(page, row, 60);
+    await expect.poll(() => rowsOf(page)).toEqual([withButter(2)]);
+    await swipePath(page, row, [-40, 110]);
+    await swipe(page, row, -60);
+    await expect.poll(() => rowsOf(page)).toEqual([withButter(1)]);
+    await swipe(page, row, 60);
+    await expect.poll(() => rowsOf(page)).toEqual([withButter(2)]);
+    await swipePath(page, row, [40, -110]);
+    await swipe(page, row, 60);
+    await expect.poll(() => rowsOf(page)).toEqual([withButter(3)]);
+    expect(await alert(page).count()).toBe(0);
+    await swipe(page, row, -60);
+    await swipe(page, row, -60);
+    await expect.poll(() => rowsOf(page)).toEqual([withButter(1)]);
 
     // A plain dish, opened in the line editor and deleted: its questions open above the panel, the reason in its own dialog.
     await tapDish(page, plain);
@@ -639,6 +669,14 @@ describe('reservations through the demo\'s cloud connection', () => {
     await swipe(page, row, 35);
     await swipe(page, row, 60);
     await expect.poll(() => rowsOf()).toEqual([withButter(2)]);
+    await swipe(page, row, -60);
+    await expect.poll(() => rowsOf()).toEqual([withButter(1)]);
+    // Started to the right and pulled back 70 px past its start, a swipe does nothing; the plain one after it shows it.
+    await swipe(page, row, 60);
+    await swipePath(page, row, [40, -110]);
+    await swipe(page, row, 60);
+    await expect.poll(() => rowsOf()).toEqual([withButter(3)]);
+    await swipe(page, row, -60);
     await swipe(page, row, -60);
     await expect.poll(() => rowsOf()).toEqual([withButter(1)]);
 
