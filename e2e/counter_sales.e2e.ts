@@ -220,6 +220,84 @@ describe('counter sales in the browser', () => {
     await t.close();
   });
 
+  it.each([
+    ['a restaurant\'s dine-in counter order at 1920 × 1080', true, { width: 1920, height: 1080 }, 15.6],
+    ['a restaurant\'s dine-in counter order on a phone', true, { width: 360, height: 740 }, 6],
+    ['a shop\'s sale at 1920 × 1080', false, { width: 1920, height: 1080 }, 15.6],
+  ] as const)('the demo\'s business lunch is sold as %s: its one-dish courses open chosen, the drink is asked for, and a dine-in order\'s dishes reach the kitchen and the bar', async (_n, restaurant, viewport, inches) => {
+    const t = await till(restaurant, inches);
+    const page = await signIn(t, viewport.width, viewport.height, '1111');
+    const phone = viewport.width < 500;
+    if (restaurant) await page.locator('[data-testid="drawer-open"]').click();
+    if (restaurant) await page.locator('[data-entry="sale"]').click();
+    await screen(page).waitFor({ timeout: 15_000 });
+    const books = t.app.books;
+    const combo = books.products.find((p) => p.isMenu && p.name.includes('Business lunch'))!;
+    const dish = (id: number) => books.products.find((p) => p.id === id)!;
+    const [salad, khinkali, lemonade] = [11, 1, 16].map(dish);
+    if (restaurant) {
+      // Dine in, so Prepare sends it to the kitchen.
+      t.app.selectedCart.fastFoodOrderTypeIndex = 1;
+      t.app.changed('carts');
+    }
+    if (phone) {
+      // The combos' group is on the second page of groups: a finger swipes the groups to it.
+      const groups = (await page.locator('[data-testid="phone-groups"]').boundingBox())!;
+      await page.mouse.move(groups.x + groups.width - 20, groups.y + groups.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(groups.x + 20, groups.y + groups.height / 2, { steps: 5 });
+      await page.mouse.up();
+      await page.locator('[data-testid="phone-groups"] button', { hasText: 'Combos' }).click();
+      await page.locator('[data-testid="phone-products"] button', { hasText: 'Business lunch' }).click();
+    } else {
+      await page.locator('[data-testid="catalogue-tablet"][data-ready="true"]').waitFor();
+      await page.locator('[data-testid="catalogue-search"]').fill(combo.name);
+      await page.locator(`[data-testid="catalogue-products"] [data-product-id="${combo.id}"]`).click();
+    }
+    const editor = page.locator('[data-testid="line-editor"]');
+    await editor.waitFor();
+    const tile = (name: string) => editor.locator('[data-recipe]', { has: page.locator('.pd-extra-name', { hasText: name }) });
+    const chosen = (name: string) => tile(name).evaluate((e) => e.classList.contains('pd-on'));
+    expect([await chosen(salad.name), await chosen(khinkali.name), await chosen(lemonade.name)]).toEqual([true, true, false]);
+    await page.screenshot({ path: artifact(`counter_9_combo_${restaurant ? 'restaurant' : 'shop'}_${viewport.width}_ka.png`) });
+    if (phone) await expectFingerSized(page, 'the combo\'s line editor');
+    // The drink is the course with a choice: Save names it and takes nothing.
+    await editor.locator('[data-testid="editor-save"]').click();
+    await page.locator('.snack-red', { hasText: `${ka.pleaseChooseRequiredPlusItem}: სასმელი (Drink) (1-1)` }).waitFor();
+    expect(t.app.selectedCart.orderProducts).toHaveLength(0);
+    await tile(lemonade.name).locator('.pd-extra-name').click();
+    await expect.poll(() => chosen(lemonade.name)).toBe(true);
+    await editor.locator('[data-testid="editor-save"]').click();
+    await editor.waitFor({ state: 'detached' });
+    await expect.poll(() => t.app.selectedCart.orderProducts.map((l) => [l.product.id, l.plusItems.map((i) => [i.id, i.n])])).toEqual([
+      [combo.id, [[salad.id, 1], [khinkali.id, 5], [lemonade.id, 1]]],
+    ]);
+    const jobs = () => [1, 2].map((printer) => sink.jobsOn(ports.get(printer) ?? -1).length);
+    const before = jobs();
+    if (restaurant) {
+      if (phone) await page.locator('[data-testid="header-keyboard"]').click();
+      await page.locator('[data-testid="counter-prepare"]').click();
+      // The combo's kitchen ticket holds the salad and the khinkali, the bar's the lemonade.
+      await expect.poll(jobs).toEqual([before[0] + 1, before[1] + 1]);
+      await expect.poll(() => page.locator('[data-testid="cart-line"]').count()).toBe(0);
+      const stored = (await (await t.hive!.getFastFoodOrderBox<FastFoodOrderDbModel>()).values).find((r) => r.statusId === 1);
+      expect(stored?.products.map((l) => [l.productId, l.sentToKitchen])).toEqual([[combo.id, true]]);
+    } else {
+      if (phone) await page.locator('[data-testid="header-keyboard"]').click();
+      await page.locator('[data-testid="counter-pay"]').click();
+      // The demo's combo keeps no stock of its own: the cashier is asked and goes on.
+      await alert(page).waitFor();
+      expect(await alert(page).textContent()).toContain(ka.restIsNegativeContinue);
+      await alert(page).locator('[data-testid="alert-ok"]').click();
+      await payCash(page, ['50', '0']);
+      const sales = async () => (await t.hive!.getCashierOrderBox<CashierOrderDbModel>()).values;
+      await expect.poll(async () => (await sales()).length).toBe(1);
+      expect((await sales())[0]).toMatchObject({ amount: combo.price });
+    }
+    await page.close();
+    await t.close();
+  });
+
   it('at phone size the counter bar sits under the sums', async () => {
     const t = await till(false, 6);
     const page = await signIn(t, PHONE.width, PHONE.height, '1111');

@@ -10,9 +10,15 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PrinterDbModel } from '../src/db/models/printer_db_model';
 import { HiveHelper } from '../src/helpers/store/hive_helper';
+import az from '../src/localization/az.json';
+import en from '../src/localization/en.json';
 import ka from '../src/localization/ka.json';
+import kk from '../src/localization/kk.json';
+import ru from '../src/localization/ru.json';
+import uz from '../src/localization/uz.json';
 import { S } from '../src/localization/s';
 import { startTill, type Till } from '../src/till_app';
+import { LANGUAGES } from '../src/screens/settings/general_rows';
 import { GS } from '../src/utils/marking_codes';
 import { isSimpleProduct } from '../src/widgets/catalogue/catalogue_lines';
 import { MarkingEntryDialog } from '../src/widgets/marking/marking_entry_dialog';
@@ -79,6 +85,7 @@ afterAll(async () => {
 });
 
 const FULL = { width: 1920, height: 1080 };
+const TABLES: Record<string, { operations: string }> = { az, en, ka, kk, ru, uz };
 
 async function signedIn(viewport: { width: number; height: number }): Promise<Page> {
   const page = await browser.newPage({ viewport });
@@ -303,6 +310,45 @@ describe('the page header in the browser', () => {
       books.businessType = 0;
       cart.waybill = null;
       till.app.changed('books');
+    }
+    await page.close();
+  });
+
+  it('the Operations button keeps its icon\'s size in every language the settings offer, and a caption too long for it is cut inside it', async () => {
+    const page = await signedIn(FULL);
+    // The settings open without the cloud account's password on a till with no cloud connection.
+    const ck = till.app.ck;
+    till.app.ck = null;
+    const chooseLanguage = async (code: string) => {
+      await page.locator('[data-testid="drawer-open"]').first().click();
+      await page.locator('[data-entry="parameters"]').click();
+      await page.locator('[data-testid="general-row"][data-row="language"] .set-row-main').click();
+      await page.locator(`[data-testid="picker-dialog"] [data-item-id="${code}"]`).click();
+      await page.locator('[data-testid="picker-dialog"]').waitFor({ state: 'detached' });
+      await page.locator('[data-testid="drawer-open"]').first().click();
+      await page.locator('[data-entry="sale"]').click();
+      await expect.poll(() => header(page).getAttribute('data-variant')).toBe('order');
+    };
+    try {
+      const scale = Number(await page.locator('.stage').getAttribute('data-scale'));
+      const operations = page.locator('[data-testid="header-operations"]');
+      for (const { code } of LANGUAGES) {
+        await chooseLanguage(code);
+        await expect.poll(() => operations.textContent()).toBe(TABLES[code].operations);
+        const fit = await operations.evaluate((button) => {
+          const box = button.getBoundingClientRect();
+          const border = parseFloat(getComputedStyle(button).borderLeftWidth) * (box.width / (button as HTMLElement).offsetWidth);
+          const icon = button.querySelector('svg')!.getBoundingClientRect();
+          const caption = button.querySelector('span')!.getBoundingClientRect();
+          const within = (r: DOMRect) => r.left >= box.left + border - 0.5 && r.right <= box.right - border + 0.5 && r.top >= box.top - 0.5 && r.bottom <= box.bottom + 0.5;
+          return { icon: [icon.width, icon.height], iconWithin: within(icon), captionWithin: within(caption), apart: caption.left >= icon.right - 0.5 };
+        });
+        expect({ ...fit, icon: fit.icon.map((d) => Math.round(d / scale)) }, code).toEqual({ icon: [24, 24], iconWithin: true, captionWithin: true, apart: true });
+        await page.screenshot({ path: artifact(`header_17_operations_${code}.png`), clip: (await header(page).boundingBox())! });
+      }
+    } finally {
+      await chooseLanguage('ka');
+      till.app.ck = ck;
     }
     await page.close();
   });

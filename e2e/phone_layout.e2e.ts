@@ -241,6 +241,55 @@ describe('the phone layouts of start-up, sign-in and hall', () => {
     }
   });
 
+  it.each([
+    { width: 360, height: 740 },
+    { width: 412, height: 915 },
+  ])('at $width px every alert fits its box with no sideways scroll, its buttons as wide as the screen allows, its close cross a finger\'s size', async (viewport) => {
+    const page = await browser.newPage({ viewport });
+    try {
+      await page.goto(till.url);
+      // The test before left the till on the sales list.
+      await signInWithPin(page, '1111', page.locator('[data-testid="hall"], [data-testid="sales-list"]'), { mayBeSignedIn: true });
+      expect(await page.locator('.stage').getAttribute('data-orientation')).toBe('portrait');
+      const stageWidth = await page.locator('.stage').evaluate((s) => (s as HTMLElement).offsetWidth);
+      const scale = Number(await page.locator('.stage').getAttribute('data-scale'));
+      const alert = page.locator('[data-testid="alert-dialog"]');
+      const variants = [
+        { name: 'message', request: { title: ka.error, message: ka.tableCouldNotBeClosed, okText: 'OK' }, buttons: [stageWidth - 76] },
+        { name: 'question', request: { title: ka.alert, message: ka.areYouSureYouWantToDelete, secondButtonText: ka.no, okText: ka.yes }, buttons: [stageWidth / 2 - 43, stageWidth / 2 - 43] },
+        { name: 'details', request: { title: ka.error, message: ka.tableCouldNotBeClosed, okText: 'OK', detailedText: 'requestId=17\nurl=http://127.0.0.1:8080/api/v1/operations/a-long-path-that-has-no-break-in-it' }, buttons: [stageWidth - 76] },
+      ];
+      for (const v of variants) {
+        const answer = till.server.bridge.showAlert(v.request);
+        await alert.waitFor();
+        if (v.name === 'details') await alert.locator('.alert-details-toggle').click();
+        if (v.name === 'details') await alert.locator('.alert-details').waitFor();
+        // Nothing in the box reaches past its inner edge, so the box has nothing to scroll across.
+        const fit = await alert.evaluate((box) => {
+          const inner = box.getBoundingClientRect();
+          const border = parseFloat(getComputedStyle(box).borderLeftWidth) * (inner.width / (box as HTMLElement).offsetWidth);
+          const past = [...box.querySelectorAll<HTMLElement>('*')]
+            .filter((e) => { const r = e.getBoundingClientRect(); return r.width > 0 && (r.left < inner.left + border - 0.5 || r.right > inner.right - border + 0.5); })
+            .map((e) => e.getAttribute('class') || e.tagName);
+          return { scrollsAcross: box.scrollWidth > box.clientWidth, past, width: (box as HTMLElement).offsetWidth };
+        });
+        expect(fit, `${v.name} at ${viewport.width}`).toMatchObject({ scrollsAcross: false, past: [] });
+        expect(fit.width).toBeLessThanOrEqual(stageWidth - 40);
+        const widths = await alert.locator('.alert-buttons button').evaluateAll((bs) => bs.map((b) => (b as HTMLElement).offsetWidth));
+        expect(widths.map((w, i) => Math.abs(w - v.buttons[i]) <= 1), `${v.name}: ${widths.join(', ')}`).toEqual(v.buttons.map(() => true));
+        const cross = (await alert.locator('[data-testid="alert-close"]').boundingBox())!;
+        expect(Math.min(cross.width, cross.height) / scale).toBeGreaterThanOrEqual(56 - 0.5);
+        await page.screenshot({ path: artifact(`phone_12_alert_${v.name}_${viewport.width}_ka.png`) });
+        await expectFingerSized(page, `the ${v.name} alert at ${viewport.width}`, viewport.width);
+        await alert.locator('[data-testid="alert-close"]').click();
+        expect(await answer).toBeNull();
+        await alert.waitFor({ state: 'detached' });
+      }
+    } finally {
+      await page.close();
+    }
+  });
+
   it('the first-run dialog of a new till fits the phone, its controls a finger\'s size', async () => {
     const fresh = mkdtempSync(join(tmpdir(), 'till-phone-first-'));
     const t = await startTill({ dataDir: fresh, uiPort: 0, webRoot, registry: new ServiceRegistry(), env: { TILL_API_KEY: API_KEY, TILL_SCREEN_INCHES: '6' }, exit: () => {}, periodicJobs: false });

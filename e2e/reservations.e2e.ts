@@ -178,6 +178,34 @@ async function readReceiptOnPhone(page: Page, shot: string): Promise<void> {
   expect(await frontDialogControls(page)).toEqual(buttons);
   expect(await controlsUnderSnacks(page)).toEqual([]);
   await page.screenshot({ path: artifact(`${shot}_saved.png`) });
+  await page.locator('.snack').waitFor({ state: 'detached', timeout: 15_000 });
+  await printRefusedInPlace(page, `${shot}_print_refused.png`);
+  // A shorter phone: still less room beside the dialog.
+  const tall = page.viewportSize()!;
+  await page.setViewportSize({ width: 360, height: 740 });
+  await expect.poll(() => page.locator('[data-testid="backdrop-reservationReceipt"]').evaluate((b) => Math.round(b.getBoundingClientRect().height))).toBe(740);
+  await printRefusedInPlace(page, `${shot}_print_refused_740.png`);
+  await page.setViewportSize(tall);
+}
+
+/**
+ * Print on a till without system printing: its refusal, two lines in
+ * Georgian, has no room under the phone's tall dialog, and still neither
+ * moves nor covers a button, while it shows and when it goes.
+ */
+async function printRefusedInPlace(page: Page, shot: string): Promise<void> {
+  const receipt = page.locator('[data-testid="reservation-receipt"]');
+  const buttons = await frontDialogControls(page);
+  await receipt.locator('[data-testid="receipt-print"]').click();
+  const refusal = page.locator('.snack-red');
+  await refusal.waitFor();
+  const said = (await refusal.textContent()) ?? '';
+  expect([ka.systemPrintingUnavailable, ka.systemPrinterNotSet].some((t) => said.startsWith(t)), said).toBe(true);
+  expect(await frontDialogControls(page)).toEqual(buttons);
+  expect(await controlsUnderSnacks(page)).toEqual([]);
+  await page.screenshot({ path: artifact(shot) });
+  await refusal.waitFor({ state: 'detached', timeout: 15_000 });
+  expect(await frontDialogControls(page)).toEqual(buttons);
 }
 
 /** Dishes of the kitchen printer (1) that a tap puts straight into the lines. */
@@ -283,6 +311,21 @@ async function swipe(page: Page, row: Locator, dx: number): Promise<void> {
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.mouse.move(x + dx, y, { steps: 6 });
+  await page.mouse.up();
+}
+
+/** A finger's path across the row from its name: each leg `dx` CSS px from where the last ended, in small moves. */
+async function swipePath(page: Page, row: Locator, legs: number[]): Promise<void> {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('the line is not shown');
+  let x = box.x + box.width * 0.3;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (const dx of legs) {
+    x += dx;
+    await page.mouse.move(x, y, { steps: Math.ceil(Math.abs(dx) / 10) });
+  }
   await page.mouse.up();
 }
 
@@ -525,6 +568,21 @@ describe('reservations through the demo\'s cloud connection', () => {
     await page.screenshot({ path: artifact('reservations_23_swiped_ka.png') });
     await swipe(page, row, -60);
     await expect.poll(() => rowsOf(page)).toEqual([withButter(1)]);
+    // A swipe keeps the direction it started in: pulled back past its start, it does nothing (each followed by a plain swipe whose answer shows it).
+    await swipe(page, row, 60);
+    await expect.poll(() => rowsOf(page)).toEqual([withButter(2)]);
+    await swipePath(page, row, [-40, 110]);
+    await swipe(page, row, -60);
+    await expect.poll(() => rowsOf(page)).toEqual([withButter(1)]);
+    await swipe(page, row, 60);
+    await expect.poll(() => rowsOf(page)).toEqual([withButter(2)]);
+    await swipePath(page, row, [40, -110]);
+    await swipe(page, row, 60);
+    await expect.poll(() => rowsOf(page)).toEqual([withButter(3)]);
+    expect(await alert(page).count()).toBe(0);
+    await swipe(page, row, -60);
+    await swipe(page, row, -60);
+    await expect.poll(() => rowsOf(page)).toEqual([withButter(1)]);
 
     // A plain dish, opened in the line editor and deleted: its questions open above the panel, the reason in its own dialog.
     await tapDish(page, plain);
@@ -611,6 +669,14 @@ describe('reservations through the demo\'s cloud connection', () => {
     await swipe(page, row, 35);
     await swipe(page, row, 60);
     await expect.poll(() => rowsOf()).toEqual([withButter(2)]);
+    await swipe(page, row, -60);
+    await expect.poll(() => rowsOf()).toEqual([withButter(1)]);
+    // Started to the right and pulled back 70 px past its start, a swipe does nothing; the plain one after it shows it.
+    await swipe(page, row, 60);
+    await swipePath(page, row, [40, -110]);
+    await swipe(page, row, 60);
+    await expect.poll(() => rowsOf()).toEqual([withButter(3)]);
+    await swipe(page, row, -60);
     await swipe(page, row, -60);
     await expect.poll(() => rowsOf()).toEqual([withButter(1)]);
 

@@ -114,6 +114,33 @@ async function pressOk(page: Page, text: string): Promise<void> {
   await alert(page).waitFor({ state: 'detached' });
 }
 
+/**
+ * The closed table's card shows its "Closed" chip and its Restore together,
+ * each whole inside the card and neither over the other nor over the amount.
+ */
+async function expectClosedTableCard(page: Page, what: string): Promise<void> {
+  const card = cards(page).filter({ has: page.locator('[data-testid="sales-restore"]') }).first();
+  await card.waitFor({ timeout: 15_000 });
+  expect(await card.locator('.sales-chip').allTextContents(), what).toContain(ka.closed);
+  const parts = await card.evaluate((c) => {
+    const of = (e: Element | null) => {
+      const r = e!.getBoundingClientRect();
+      return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+    };
+    const chip = [...c.querySelectorAll('.sales-chip')].find((e) => !e.classList.contains('sales-chip-returned')) ?? null;
+    const restore = c.querySelector<HTMLElement>('[data-testid="sales-restore"]')!;
+    return { card: of(c), chip: of(chip), restore: of(restore), amount: of(c.querySelector('.sales-amount')), restoreCut: restore.scrollWidth > restore.clientWidth };
+  });
+  type R = typeof parts.card;
+  const inside = (r: R) => r.left >= parts.card.left - 0.5 && r.right <= parts.card.right + 0.5 && r.top >= parts.card.top - 0.5 && r.bottom <= parts.card.bottom + 0.5;
+  const apart = (a: R, b: R) => a.right <= b.left + 0.5 || b.right <= a.left + 0.5 || a.bottom <= b.top + 0.5 || b.bottom <= a.top + 0.5;
+  expect({
+    inside: [parts.chip, parts.restore, parts.amount].map(inside),
+    apart: [apart(parts.chip, parts.restore), apart(parts.chip, parts.amount), apart(parts.restore, parts.amount)],
+    restoreCut: parts.restoreCut,
+  }, what).toEqual({ inside: [true, true, true], apart: [true, true, true], restoreCut: false });
+}
+
 describe('the sales list in the restaurant', () => {
   it("lists today's counter sales and table orders, filters them to the closed table orders, and restores a closed table", async () => {
     const t = await till(cafe, true, 15.6);
@@ -189,6 +216,7 @@ describe('the sales list in the restaurant', () => {
     expect(await page.locator('[data-testid="pbar-status-chip"]').textContent()).toContain(ka.closed);
     expect(await page.locator('[data-testid="pbar-type-chip"]').textContent()).toContain(ka.table);
     await page.screenshot({ path: artifact('sales_list_3_closed_tables_1920_ka.png') });
+    await expectClosedTableCard(page, 'the closed table at 1920');
 
     // Restore: the back office reopens the order, and it opens on the order screen, editable.
     const [closed] = cafe.tables.closed;
@@ -224,6 +252,17 @@ describe('the sales list in the restaurant', () => {
     await page.locator('[data-testid="sales-status-chip"]').waitFor();
     await page.screenshot({ path: artifact('sales_list_6_phone_filtered_ka.png') });
     await expectFingerSized(page, 'the filtered sales list');
+    // A table closed at another till: its card has both the "Closed" chip and Restore.
+    const [tableId] = [...cafe.tables.orders.keys()];
+    expect(cafe.tables.closeOrder(tableId)).toMatchObject({ successful: true });
+    await page.locator('[data-testid="sales-filter-button"]').click();
+    await page.locator('[data-testid="sales-filter-status-2"]').click();
+    await expect.poll(() => page.locator('[data-testid="sales-status-chip"]').textContent()).toContain(ka.closed);
+    // The list holds the rows it loaded; its refresh brings the newly closed table.
+    await page.locator('[data-testid="pbar-refresh"]').click();
+    await expectClosedTableCard(page, 'the closed table on a phone');
+    await page.screenshot({ path: artifact('sales_list_6c_phone_closed_table_ka.png') });
+    await expectFingerSized(page, 'the closed tables on a phone');
     // The back office's rows cannot be had: the till's own are listed (here none), and the list says so.
     cafe.faults.set('order/get_orders', { kind: 'status500', times: 1 });
     await page.locator('[data-testid="pbar-refresh"]').click();

@@ -275,18 +275,24 @@ export function generateVenue(opts: VenueOptions = {}): SampleVenue {
       package_code: null, partnumber: null, mandatory_marking: false, cash_sale_denied: false, vat: true, barcode_template_id: null,
     });
   }
-  // Combo menus: a menu product whose contained recipes are the dishes.
-  const comboDefs: Array<[string, number[], number]> = [
-    ['ბიზნეს ლანჩი (Business lunch)', [1, 11, 16], 25],
-    ['საოჯახო მენიუ (Family menu)', [2, 4, 12, 24], 55],
+  // Combo menus: a menu product whose courses are its recipe menus, each of
+  // exactly one dish (min 1, max 1) from the dishes it offers, by the dish's
+  // id and how many of it one combo holds. A course of a single dish opens
+  // chosen; a course of two waits for the cashier's choice. The chosen dishes
+  // are the combo line's plus items, which its kitchen tickets print.
+  type Course = [menu: string, dishes: Array<[id: number, n: number]>];
+  const comboDefs: Array<[string, Course[], number]> = [
+    ['ბიზნეს ლანჩი (Business lunch)', [['სალათი (Salad)', [[11, 1]]], ['ცხელი კერძი (Main course)', [[1, 5]]], ['სასმელი (Drink)', [[16, 1], [17, 1]]]], 25],
+    ['საოჯახო მენიუ (Family menu)', [['ცომეული (Pastry)', [[2, 1]]], ['ცხელი კერძი (Main course)', [[4, 1]]], ['სალათი (Salad)', [[12, 2]]], ['ღვინო (Wine)', [[24, 1], [25, 1]]]], 55],
   ];
-  comboDefs.forEach(([name, parts, price], k) => {
+  comboDefs.forEach(([name, courses, price], k) => {
     const id = productCount + 1 + k;
+    const dish = (menu: string, [p, n]: [number, number]) => ({ id: p, name: String(products[p - 1]?.name ?? p), n, group_id: products[p - 1]?.group_id ?? 0, menu_name: menu, min_quantity: 1, max_quantity: 1 });
     products.push({
       id, name, path: null, print_name: name, is_menu: true, group_id: 8, code: `C${k + 1}`, plu_code: null, price, no_auto_production: 0,
       unit: { unit_id: 1, amount: 1, price, name: 'ც' }, hex_color: '#E91E63', is_weight: 0, allow_zero_balance: true, img_url: productImage(id),
-      is_hidden: 0, course_id: 1, does_not_contain_recipes: [],
-      contains_recipes: parts.filter((p) => p <= productCount).map((p) => ({ id: p, name: String(products[p - 1]?.name ?? p), n: 1, group_id: products[p - 1]?.group_id ?? 0, menu_name: name, min_quantity: 1, max_quantity: 1 })),
+      is_hidden: 0, course_id: 1, contains_recipes: [],
+      does_not_contain_recipes: courses.flatMap(([menu, dishes]) => dishes.filter(([p]) => p <= productCount).map((d) => dish(menu, d))),
       package_recipes: [], notes: [], kitcheners: [1], is_product: true, name_en: name, name_ru: null, barcodes: [], product_units: [],
       product_prices: [{ id: 3, price }, { id: 4, price: round2(price * 1.1) }], product_modifiers: [], description: name, show_rest: false,
       necessary_comment: false, package_code: null, partnumber: null, mandatory_marking: false, cash_sale_denied: false, vat: true,

@@ -173,6 +173,8 @@ describe('PIN sign-in', () => {
   it.each([
     ['opening refused: no shift, no sign-in', [day(false, 2026, 6, 10), day(false, 2026, 6, 10)], [false], [{ kind: 'calculator', result: 0 } as ScriptedAnswer], 0, false],
     ['keypad cancelled', [day(false, 2026, 6, 10), day(false, 2026, 6, 10)], [], [{ kind: 'calculator', result: null } as ScriptedAnswer], 0, false],
+    ['closing keypad cancelled', [day(true, 2026, 6, 9)], [], [{ kind: 'calculator', result: null } as ScriptedAnswer], 0, false],
+    ['closing refused', [day(true, 2026, 6, 9)], [false], [{ kind: 'calculator', result: 0 } as ScriptedAnswer], 0, false],
     ['open today, shift never opened: the shift opens', [day(true, 2026, 6, 10), day(true, 2026, 6, 10)], [], [], 1, true],
   ])('%s', async (_n, dayStates, dayReplies, answers, shifts, signedIn) => {
     const s = setup({ params: [['CafeOpenDay', '1']], dayStates, dayReplies, answers, prefs: { pos_id: 1, user_id: 7 } });
@@ -182,6 +184,9 @@ describe('PIN sign-in', () => {
     expect(s.routes.length > 0).toBe(signedIn);
     if (!signedIn) expect(s.world.prefs.user_id).toBe(7);
     expect(s.screen.getState().entryEnabled).toBe(true);
+    // stopped without a message, the PIN stays for another try
+    if (!signedIn) expect(s.screen.getState().maskedPin).toBe('●●●●');
+    expect(s.ui.snacks).toEqual([]);
   });
 
   it.each([

@@ -202,8 +202,9 @@ export class SignInScreen extends StateHolder<Own> implements ScreenController<S
     if (cafeOpenDay.value === '1') {
       const proceed = await this.handleDay(cashier.id);
       if (!this.deps.ui.isShown(this)) return;
+      // A keypad cancelled or a day the back office did not accept: the cashier
+      // may try again with the same PIN.
       if (!proceed) {
-        this.setPin('');
         this.setEntry(true);
         return;
       }

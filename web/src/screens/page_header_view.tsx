@@ -170,7 +170,7 @@ export function PageHeaderView({ state, send, children }: { state: PageHeaderSta
       {state.operations === 'button' && (
         <Button kind="outline" className="hdr-operations" testId="header-operations" onClick={() => send('header.operations', none)}>
           <Icon name="operations" size={24} />
-          <span>{t.operations}</span>
+          <span className="hdr-operations-caption">{t.operations}</span>
         </Button>
       )}
       {state.operations === 'icon' && (

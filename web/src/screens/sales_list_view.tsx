@@ -88,13 +88,11 @@ function Card({ row, state, send }: { row: SalesRowView; state: SalesListState; 
       {row.buyer !== null && <div className="sales-buyer">{row.buyer}</div>}
       {row.payments !== null && <div className="sales-payments">{row.payments}</div>}
       <div className="sales-card-bottom">
-        {/* A closed table's Restore says it is closed: the card has no room for both. */}
-        {row.restore ? (
-          <span onClick={(e) => e.stopPropagation()} role="presentation">
+        {row.status !== null && <span className={`sales-chip ${row.open ? 'sales-chip-open' : ''}`} data-testid="sales-status">{row.status}</span>}
+        {row.restore && (
+          <span className="sales-restore-place" onClick={(e) => e.stopPropagation()} role="presentation">
             <RestoreButton row={row} text={state.texts.restore} send={send} />
           </span>
-        ) : (
-          row.status !== null && <span className={`sales-chip ${row.open ? 'sales-chip-open' : ''}`}>{row.status}</span>
         )}
         {row.returned !== null && <span className="sales-chip sales-chip-returned">{row.returned}</span>}
         {row.busy && <span className="sales-spinner" data-testid="sales-busy" />}

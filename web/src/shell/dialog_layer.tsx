@@ -4,9 +4,11 @@
 // The messages shown while a dialog is in front lie in the backdrop's free
 // room under the dialog (or over it when there is more room there), so the
 // dialog keeps its place: a message never moves the button a finger is
-// about to tap. A dialog with no room beside it for them leaves them to the
-// band under the screen, which shortens the screen rather than covering a
-// control.
+// about to tap. Where that room is too small (a dialog nearly as tall as a
+// phone's screen), they lie at the top or the bottom of the backdrop,
+// reaching over the dialog's edge only where it has no control. Only a
+// dialog with controls all the way up and down leaves them to the band under
+// the screen, which shortens the screen rather than covering a control.
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { ClientMessage, DialogView, SnackMessage } from '../../../src/ui/protocol';
 import { InFrontContext, SnackList } from './message_place';
@@ -94,7 +96,10 @@ function BesideDialog({ snacks, slot, onBand }: { snacks: readonly SnackMessage[
     const below = backdrop.clientHeight - (dialog.offsetTop + dialog.offsetHeight);
     const above = dialog.offsetTop;
     const need = height + 2 * GAP;
-    const at: Place = below >= need ? { top: dialog.offsetTop + dialog.offsetHeight + GAP } : above >= need ? { top: dialog.offsetTop - GAP - height } : 'band';
+    const at: Place =
+      below >= need ? { top: dialog.offsetTop + dialog.offsetHeight + GAP }
+      : above >= need ? { top: dialog.offsetTop - GAP - height }
+      : (freeEdge(backdrop, dialog, height) ?? 'band');
     if (!place || place.of !== shown || !samePlace(place.at, at)) setPlace({ of: shown, at });
     onBand(at === 'band');
   });
@@ -107,6 +112,33 @@ function BesideDialog({ snacks, slot, onBand }: { snacks: readonly SnackMessage[
       <SnackList snacks={snacks} />
     </div>
   );
+}
+
+const CONTROLS = 'button, input, select, textarea, a[href], [role="button"]';
+
+/**
+ * A place for messages `height` high at the top or the bottom of the
+ * backdrop, GAP from its edge, that covers none of the dialog's controls
+ * across the whole width; null when both would. A control inside a part that
+ * scrolls may come anywhere into that part's view, so the part counts whole.
+ * Measured in the backdrop's own units (the stage is scaled).
+ */
+function freeEdge(backdrop: HTMLElement, dialog: HTMLElement, height: number): { top: number } | null {
+  const frame = backdrop.getBoundingClientRect();
+  const scale = frame.height / (backdrop.offsetHeight || 1) || 1;
+  const taken: { top: number; bottom: number }[] = [];
+  for (const control of dialog.querySelectorAll<HTMLElement>(CONTROLS)) {
+    let reach: Element = control;
+    for (let p = control.parentElement; p && p !== dialog; p = p.parentElement) {
+      if (p.scrollHeight > p.clientHeight + 1 || p.scrollWidth > p.clientWidth + 1) reach = p;
+    }
+    const r = reach.getBoundingClientRect();
+    if (r.height > 0) taken.push({ top: (r.top - frame.top) / scale, bottom: (r.bottom - frame.top) / scale });
+  }
+  const free = (top: number) => taken.every((t) => t.bottom <= top || t.top >= top + height);
+  const candidates = [GAP, backdrop.clientHeight - GAP - height];
+  const top = candidates.find((c) => c >= GAP && c + height <= backdrop.clientHeight - GAP && free(c));
+  return top === undefined ? null : { top };
 }
 
 function samePlace(a: Place, b: Place): boolean {

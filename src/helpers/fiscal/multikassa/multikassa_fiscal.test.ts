@@ -156,6 +156,22 @@ describe('MultiKassa return, shift and reachability', () => {
     expect(mk.operations().map((o) => [o.module_operation_type, o.receipt_cashier_name])).toEqual([['OPEN_SHIFT', 'Dilnoza'], ['CLOSE_SHIFT', 'Dilnoza'], ['OPEN_SHIFT', 'Dilnoza']]);
   });
 
+  it.each([
+    ['opening', 'openShift', 'Open Shift', 'MultiKassa open day failed', { kind: 'reply' as const, body: { success: false } },
+      'No response from the MultiKassa module (HTTP 200). Check the MultiKassa Failed log entry.'],
+    ['closing', 'closeShift', 'Close Shift', 'MultiKassa close day failed', { kind: 'reply' as const, body: { success: false } },
+      'No response from the MultiKassa module (HTTP 200). Check the MultiKassa Failed log entry.'],
+    ['opening', 'openShift', 'Open Shift', 'MultiKassa open day failed', { kind: 'empty' as const }, 'Empty response body'],
+  ] as const)("the day's %s refused with no word from the module says where to look, in the details and the log row", async (_n, call, label, message, fault, reason) => {
+    mk.fail(fault);
+    const o = await driver()[call]();
+    expect(o).toMatchObject({ status: 'failed', message });
+    const detail = o.status === 'failed' ? o.detail : '';
+    expect(detail.endsWith(`exception=${reason}`)).toBe(true);
+    expect(detail).toContain(`httpStatus=200\n`);
+    expect(trace.named(`MultiKassa ${label} Failed`)[0].text.endsWith(`exception=${reason}`)).toBe(true);
+  });
+
   it('the reachability test counts any status as an answer, and nothing as none', async () => {
     const deps = { clock: systemClock, scheduler: systemScheduler, debug: () => {} };
     mk.fail({ kind: 'reply', status: 404, body: 'no' });

@@ -277,9 +277,14 @@ export class MultiKassaFiscal {
       0,
     );
     const ok = open ? await c.openShift(name) : await c.closeShift(name);
-    if (ok) await logFiscalStep(this.d.trace, null, `MultiKassa ${label} Response Received`, buildMultiKassaDiagnostic(c), 0);
-    else await logFiscalStep(this.d.trace, null, `MultiKassa ${label} Failed`, buildMultiKassaDiagnostic(c), 0, { isProblem: true });
-    if (ok) return done(true, open ? 'multiKassaShiftOpened' : 'multiKassaShiftClosed');
-    return this.fault(c, open ? 'multiKassaOpenDayFailed' : 'multiKassaCloseDayFailed');
+    if (ok) {
+      await logFiscalStep(this.d.trace, null, `MultiKassa ${label} Response Received`, buildMultiKassaDiagnostic(c), 0);
+      return done(true, open ? 'multiKassaShiftOpened' : 'multiKassaShiftClosed');
+    }
+    // As for a sale, the reason (or, when the module gave none, where to look
+    // for it) is the failure's exception in the log row and the details.
+    const reason = new OperationFailed(multiKassaFailureMessage(c));
+    await logFiscalStep(this.d.trace, null, `MultiKassa ${label} Failed`, buildMultiKassaDiagnostic(c, reason), 0, { isProblem: true });
+    return this.fault(c, open ? 'multiKassaOpenDayFailed' : 'multiKassaCloseDayFailed', reason);
   }
 }

@@ -59,7 +59,11 @@ export interface CartListState {
   compactRows: boolean;
   /** Grows by one whenever the list is to scroll to its end. */
   scrollToEndCount: number;
-  /** A swipe acts once it is wider than this, in design units; null: once it passes a third of the row. */
+  /**
+   * A swipe acts once its band is wider than this, in design units, and
+   * keeps the direction it started in (`dragBands`); null: once the finger's
+   * distance from where it started passes a third of the row, either way.
+   */
   swipeAt: number | null;
 }
 
@@ -86,6 +90,45 @@ export function cartWindowStart(asked: number | null, rowCount: number): number 
 /** Where the rows of the list's end start that the page holds besides its window: the rows the window at the end would show, after the window. */
 export function cartEndStart(windowFirst: number, windowRows: number, rowCount: number): number {
   return Math.max(windowFirst + windowRows, cartWindowStart(null, rowCount));
+}
+
+/**
+ * A line's two bands while a finger drags it, in design units: the add band
+ * drawn from its left edge, the delete band from its right.
+ */
+export interface SwipeBands {
+  readonly add: number;
+  readonly del: number;
+  readonly adding: boolean;
+  readonly deleting: boolean;
+}
+
+export const BANDS_AT_REST: SwipeBands = { add: 0, del: 0, adding: false, deleting: false };
+
+/**
+ * One move of a drag, `dx` design units (to the right when positive). A band
+ * grows only from rest, and a move back only shrinks it, never to nothing:
+ * a swipe keeps the direction it started in, however far it is pulled back.
+ */
+export function dragBands(b: SwipeBands, dx: number): SwipeBands {
+  let { add, del, adding, deleting } = b;
+  if (dx < 0 && adding && add + dx > 0) add += dx;
+  if (dx > 0 && deleting && del - dx > 0) del -= dx;
+  if (dx > 0 && del === 0) {
+    add += dx;
+    adding = true;
+  }
+  if (dx < 0 && add === 0) {
+    del -= dx;
+    deleting = true;
+  }
+  return { add, del, adding, deleting };
+}
+
+/** What a drag asks for at its end: a unit off a line that may lose one past `at`, else one more past `at`, else nothing. */
+export function swipeOutcome(b: SwipeBands, at: number, deletable: boolean): 'left' | 'right' | null {
+  if (deletable && b.del > at) return 'left';
+  return b.add > at ? 'right' : null;
 }
 
 const key = z.object({ key: z.number().int() }).strict();

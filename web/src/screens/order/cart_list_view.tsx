@@ -1,7 +1,9 @@
 // The cart's lines: a guest's band, or a line with its stripe, name,
 // quantity control, price and details. A line follows the finger while it is
-// swiped and springs back; past a third of its width the swipe counts, or
-// past the distance the list was given (in design units). A
+// swiped and springs back; past a third of its width the swipe counts, or,
+// when the list was given a distance (in design units), once its band is
+// wider than that: such a band grows only from rest and a move back only
+// shrinks it, so a swipe keeps the direction it started in. A
 // line nothing can be taken off stays in place: a swipe to the left does
 // nothing, and one to the right draws the add band over it.
 // The till sends a window of the rows and the rows of the list's end; the
@@ -9,7 +11,7 @@
 // scroll near the window's edge asks for the window around what is in view.
 // A row is drawn again only when the till changed it.
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { CART_WINDOW_ROWS, cartWindowStart, type CartListContract, type CartListState, type CartRowView } from '../../../../src/screens/widgets/cart_list/cart_list_contract';
+import { BANDS_AT_REST, CART_WINDOW_ROWS, cartWindowStart, dragBands, swipeOutcome, type CartListContract, type CartListState, type CartRowView, type SwipeBands } from '../../../../src/screens/widgets/cart_list/cart_list_contract';
 import type { SendAction } from '../../shell/view_types';
 import { CheckIcon, DragHandleIcon, ReturnIcon } from '../../icons';
 
@@ -34,35 +36,54 @@ interface LineRowProps {
 
 const LineRowView = memo(function LineRowView({ row, compactRows, reorderable, swipeAt, send, index, onDragStart }: LineRowProps) {
   const [dx, setDx] = useState(0);
-  const start = useRef<{ x: number; y: number; moved: boolean } | null>(null);
+  const start = useRef<{ x: number; y: number; moved: boolean; lastX: number; bands: SwipeBands } | null>(null);
   const ref = useRef<HTMLDivElement | null>(null);
   const down = (e: ReactPointerEvent) => {
-    start.current = { x: e.clientX, y: e.clientY, moved: false };
+    start.current = { x: e.clientX, y: e.clientY, moved: false, lastX: e.clientX, bands: BANDS_AT_REST };
     (e.currentTarget as HTMLElement).setPointerCapture(e.pointerId);
+  };
+  /** The stage is scaled: a distance on the screen in design units is its length times the row's layout width over its drawn width. */
+  const designUnits = (px: number) => {
+    const el = ref.current;
+    const drawn = el?.getBoundingClientRect().width || 1;
+    return px * ((el?.offsetWidth ?? drawn) / drawn);
   };
   /** How far the swipe has gone, in the directions it may go. */
   const swiped = (e: ReactPointerEvent, s: { x: number }) => {
     const x = e.clientX - s.x;
     return row.deletable ? x : Math.max(0, x);
   };
+  /** The bands followed to the finger's place: each move since the last one counts in turn. */
+  const follow = (e: ReactPointerEvent, s: NonNullable<typeof start.current>) => {
+    s.bands = dragBands(s.bands, designUnits(e.clientX - s.lastX));
+    s.lastX = e.clientX;
+    const { add, del } = s.bands;
+    return row.deletable ? add - del : add;
+  };
   const move = (e: ReactPointerEvent) => {
     const s = start.current;
     if (!s) return;
     if (Math.abs(e.clientX - s.x) > TAP_SLOP) s.moved = true;
-    if (s.moved) setDx(swiped(e, s));
+    if (s.moved) setDx(swipeAt === null ? swiped(e, s) : follow(e, s));
   };
   const up = (e: ReactPointerEvent) => {
     const s = start.current;
     start.current = null;
     setDx(0);
     if (!s) return;
-    const el = ref.current;
-    const width = el?.getBoundingClientRect().width || 1;
-    const x = swiped(e, s);
-    // The stage is scaled: the finger's distance in design units is the screen's times the row's layout width over its drawn width.
-    const counts = swipeAt === null ? Math.abs(x) >= width * SWIPE_SHARE : Math.abs(x) * ((el?.offsetWidth ?? width) / width) > swipeAt;
-    if (s.moved && counts) send('cart.swipe', { key: row.key, direction: x > 0 ? 'right' : 'left' });
-    else if (!s.moved) send('cart.tapLine', { key: row.key });
+    if (!s.moved) {
+      send('cart.tapLine', { key: row.key });
+      return;
+    }
+    let direction: 'left' | 'right' | null;
+    if (swipeAt === null) {
+      const x = swiped(e, s);
+      direction = Math.abs(x) >= (ref.current?.getBoundingClientRect().width || 1) * SWIPE_SHARE ? (x > 0 ? 'right' : 'left') : null;
+    } else {
+      follow(e, s);
+      direction = swipeOutcome(s.bands, swipeAt, row.deletable);
+    }
+    if (direction !== null) send('cart.swipe', { key: row.key, direction });
   };
   return (
     <div className="cart-row-wrap" data-testid="cart-line" data-key={row.key}>
