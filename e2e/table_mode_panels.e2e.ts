@@ -13,8 +13,8 @@ import { HiveHelper } from '../src/helpers/store/hive_helper';
 import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
 import { launchChromium } from './browser';
 import { expectFingerSized, PHONE } from './finger_size';
-import { signInWithPin } from './sign_in';
-import { freeTcpPort, freeUdpPort, seedMainTill, startTillProcess, type TillProcess } from './table_mode/till_processes';
+import { freeTcpPort, freeUdpPort, seedMainTill, type TillProcess } from './table_mode/till_processes';
+import { openTableModeSettings, startSettingsTill } from './table_mode/settings_tills';
 import { artifact, artifactsDir, repoRoot } from './till_fixture';
 
 const KEY = 'tp'.repeat(16);
@@ -25,33 +25,6 @@ const dirs: string[] = [];
 const tills: TillProcess[] = [];
 let serverPort: number;
 let discoveryPort: number;
-
-async function till(dataDir: string, inches: number): Promise<{ process: TillProcess; url: string }> {
-  const uiPort = await freeTcpPort();
-  const p = startTillProcess(dataDir, {
-    TILL_UI_PORT: String(uiPort),
-    TILL_API_KEY: KEY,
-    TILL_SCREEN_INCHES: String(inches),
-    TILL_TABLE_MODE_HOST: '127.0.0.1',
-    TILL_TABLE_MODE_DISCOVERY_PORT: String(discoveryPort),
-  });
-  tills.push(p);
-  await p.waitFor(/Till is running: open \S+/);
-  return { process: p, url: `http://127.0.0.1:${uiPort}` };
-}
-
-async function tableModeSettings(url: string, viewport: { width: number; height: number }, phone: boolean): Promise<Page> {
-  const page = await browser.newPage({ viewport });
-  await page.goto(url);
-  await signInWithPin(page, '1111', page.locator('[data-testid="hall"], [data-testid="order-screen"]'));
-  await page.locator('[data-testid="drawer-open"]').first().click();
-  await page.locator('[data-entry="parameters"]').click();
-  await page.locator('[data-testid="settings"]').waitFor();
-  await page.locator('[data-testid="settings-entry"][data-section="tableMode"]').click();
-  if (phone) await page.locator('[data-testid="settings-page"][data-section="tableMode"]').waitFor();
-  await page.locator('[data-testid="tableMode-section"]').waitFor();
-  return page;
-}
 
 const consoleText = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).innerText();
 
@@ -82,9 +55,9 @@ describe('the table-mode panels of two tills', () => {
     await seed.setIsRestaurant(true);
     await (await seed.getTableModeSettingsBox<TableModeSettingsDbModel>()).put('current', new TableModeSettingsDbModel({ role: 'client', deviceId: '7d2e4f60-1a3b-4c5d-9e8f-0a1b2c3d4e5f' }));
     await seed.dispose();
-    const [main, client] = await Promise.all([till(mainDir, 15.6), till(clientDir, 6)]);
+    const [main, client] = await Promise.all([startSettingsTill(tills, mainDir, { apiKey: KEY, inches: 15.6, discoveryPort }), startSettingsTill(tills, clientDir, { apiKey: KEY, inches: 6, discoveryPort })]);
 
-    const mainPage = await tableModeSettings(main.url, { width: 1920, height: 1080 }, false);
+    const mainPage = await openTableModeSettings(browser, main.url, { width: 1920, height: 1080 }, false);
     const pinText = (await mainPage.locator('[data-testid="tm-pin"]').innerText()).trim();
     expect(pinText).toMatch(/^\d{3}\u2002\d{3}$/);
     const pin = pinText.replace('\u2002', '');
@@ -97,7 +70,7 @@ describe('the table-mode panels of two tills', () => {
     await expect.poll(() => running.locator('[data-testid="diag-mark"]').getAttribute('data-mark'), { timeout: 15_000 }).toBe('pass');
     await mainPage.screenshot({ path: artifact('table_mode_1_main_ka.png'), fullPage: true });
 
-    const clientPage = await tableModeSettings(client.url, PHONE, true);
+    const clientPage = await openTableModeSettings(browser, client.url, PHONE, true);
     await clientPage.locator('[data-testid="tm-pair-form"]').waitFor();
     // a phone's section is under 420 px wide: the four boxes stand one under the other
     expect(await clientPage.locator('[data-testid="tableMode-section"]').getAttribute('data-narrow')).toBe('true');

@@ -11,7 +11,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TableModeSettingsDbModel } from '../src/db/models/table_mode_db_models';
 import { HiveHelper } from '../src/helpers/store/hive_helper';
@@ -20,8 +20,8 @@ import { rawPost } from '../src/testing/raw_http';
 import { startBackOffice, type RunningBackOffice } from '../tools/back_office/back_office_server';
 import { launchChromium } from './browser';
 import { expectFingerSized } from './finger_size';
-import { signInWithPin } from './sign_in';
 import { freeTcpPort, freeUdpPort, pairingPinOf, seedMainTill, startTillProcess, WireClient, type TillProcess } from './table_mode/till_processes';
+import { openTableModeSettings, startSettingsTill } from './table_mode/settings_tills';
 import { artifact, artifactsDir, repoRoot } from './till_fixture';
 
 const KEY = 'pg'.repeat(16);
@@ -33,34 +33,6 @@ let bo: RunningBackOffice;
 const dirs: string[] = [];
 const tills: TillProcess[] = [];
 let wire: WireClient | null = null;
-
-async function till(dataDir: string, inches: number, serverPort: number, discoveryPort: number): Promise<{ process: TillProcess; url: string }> {
-  const uiPort = await freeTcpPort();
-  const p = startTillProcess(dataDir, {
-    TILL_UI_PORT: String(uiPort),
-    TILL_API_KEY: KEY,
-    TILL_SCREEN_INCHES: String(inches),
-    TILL_TABLE_MODE_HOST: '127.0.0.1',
-    TILL_TABLE_MODE_DISCOVERY_PORT: String(discoveryPort),
-  });
-  tills.push(p);
-  await p.waitFor(/Till is running: open \S+/);
-  if (serverPort > 0) await p.waitFor(/LocalSyncServer listening on :\d+/);
-  return { process: p, url: `http://127.0.0.1:${uiPort}` };
-}
-
-async function tableModeSettings(url: string, viewport: { width: number; height: number }, phone: boolean): Promise<Page> {
-  const page = await browser.newPage({ viewport });
-  await page.goto(url);
-  await signInWithPin(page, '1111', page.locator('[data-testid="hall"], [data-testid="order-screen"]'));
-  await page.locator('[data-testid="drawer-open"]').first().click();
-  await page.locator('[data-entry="parameters"]').click();
-  await page.locator('[data-testid="settings"]').waitFor();
-  await page.locator('[data-testid="settings-entry"][data-section="tableMode"]').click();
-  if (phone) await page.locator('[data-testid="settings-page"][data-section="tableMode"]').waitFor();
-  await page.locator('[data-testid="tableMode-section"]').waitFor();
-  return page;
-}
 
 const errorCode = (body: string): unknown => (JSON.parse(body) as { error?: unknown }).error;
 
@@ -92,7 +64,7 @@ describe('a main till whose PIN is guessed from many addresses', () => {
     await seed.setIsRestaurant(true);
     await (await seed.getTableModeSettingsBox<TableModeSettingsDbModel>()).put('current', new TableModeSettingsDbModel({ role: 'client', deviceId: '8e3f5a71-2b4c-4d6e-8f0a-1b2c3d4e5f60' }));
     await seed.dispose();
-    const [main, client] = await Promise.all([till(mainDir, 15.6, serverPort, discoveryPort), till(clientDir, 6, 0, discoveryPort)]);
+    const [main, client] = await Promise.all([startSettingsTill(tills, mainDir, { apiKey: KEY, inches: 15.6, serverPort, discoveryPort }), startSettingsTill(tills, clientDir, { apiKey: KEY, inches: 6, discoveryPort })]);
     const pin = await pairingPinOf(mainDir);
 
     wire = await WireClient.start();
@@ -120,7 +92,7 @@ describe('a main till whose PIN is guessed from many addresses', () => {
     expect(told).toEqual([`LocalSyncServer paused pairing for 10 minutes: ${WRONG_PIN_BUDGET} wrong PINs within 10 minutes from ${guessedFrom} addresses`]);
 
     // the client till's pair form, with the right PIN typed: paused, not a wrong PIN
-    const clientPage = await tableModeSettings(client.url, SMALL_PHONE, true);
+    const clientPage = await openTableModeSettings(browser, client.url, SMALL_PHONE, true);
     await clientPage.locator('[data-testid="tm-pair-form"]').waitFor();
     for (const [id, text] of [['address', '127.0.0.1'], ['port', String(serverPort)], ['pin', pin], ['deviceName', 'ტერასა']]) {
       const box = clientPage.locator(`[data-testid="tm-box-${id}"]`);
@@ -135,7 +107,7 @@ describe('a main till whose PIN is guessed from many addresses', () => {
     await clientPage.screenshot({ path: artifact('table_mode_pairing_paused_client_phone_ka.png'), fullPage: true });
 
     // the main's PIN card: the PIN as it was, the pause with since when, until when and from how many addresses
-    const mainPage = await tableModeSettings(main.url, { width: 1920, height: 1080 }, false);
+    const mainPage = await openTableModeSettings(browser, main.url, { width: 1920, height: 1080 }, false);
     for (const [viewport, name] of [[{ width: 1920, height: 1080 }, 'wide'], [SMALL_PHONE, 'phone']] as const) {
       await mainPage.setViewportSize(viewport);
       expect((await mainPage.locator('[data-testid="tm-pin"]').innerText()).trim().replace('\u2002', '')).toBe(pin);
