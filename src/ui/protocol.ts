@@ -60,6 +60,8 @@ export const dialogViewSchema = z.object({
   id: z.number().int(),
   kind: z.string(),
   dismissible: z.boolean(),
+  /** The view right under this dialog keeps taking the keys typed (the till's keyboard over its field); absent: only the dialog takes them. */
+  keysUnder: z.literal(true).optional(),
   state: z.unknown(),
 });
 export type DialogView = z.infer<typeof dialogViewSchema>;

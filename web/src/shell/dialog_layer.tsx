@@ -9,6 +9,7 @@
 // control.
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { ClientMessage, DialogView, SnackMessage } from '../../../src/ui/protocol';
+import { takesKeys } from './keys_layer';
 import { InFrontContext, SnackList } from './message_place';
 import type { PageViews } from './view_types';
 
@@ -31,6 +32,7 @@ export function DialogLayer({ dialogs, views, send, snacks, onBand }: DialogLaye
     <>
       {dialogs.map((d, i) => {
         const front = i === dialogs.length - 1;
+        const typing = takesKeys(dialogs, i);
         const View = views.get(d.kind);
         const dismiss = () => {
           if (front) send({ type: 'dismiss', dialog: d.id });
@@ -47,14 +49,14 @@ export function DialogLayer({ dialogs, views, send, snacks, onBand }: DialogLaye
               if (e.target === e.currentTarget && d.dismissible) dismiss();
             }}
           >
-            <div role="dialog" aria-modal="true" className="dialog-slot" ref={front ? slot : undefined}>
+            <div role="dialog" aria-modal="true" className="dialog-slot" ref={front ? slot : undefined} inert={!typing || undefined}>
               <InFrontContext.Provider value={front}>
                 {View ? (
                   <View
                     state={d.state}
                     dismiss={dismiss}
                     send={(name, args) => {
-                      if (front) send({ type: 'action', target: { dialog: d.id }, name, args });
+                      if (typing) send({ type: 'action', target: { dialog: d.id }, name, args });
                     }}
                   />
                 ) : (
