@@ -1,7 +1,7 @@
 // Payments in the browser against the demo back office, in Georgian: cash
-// with change, cash and card, a table order split by guests, a gift card
-// issued and then spent, loyalty points spent; the payment dialog; the
-// tablet and the phone layouts.
+// with change, cash and card, a table order split by guests, loyalty points
+// spent; the payment dialog; the tablet and the phone layouts. A gift card
+// sold and spent is in gift_card_sale.e2e.ts, from the till's operations.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -158,41 +158,6 @@ describe('the payment panel', () => {
     expect(await guest1.getAttribute('class')).not.toContain('pay-guest-selected');
     await page.screenshot({ path: artifact('payment_panel_guest_settled_1920_ka.png') });
     expect(bo.payments.orderPayments.get(cart.generalId!) ?? []).toEqual([]);
-  });
-
-  it('a gift card issued, then spent on a sale: its balance goes down by what was taken', async () => {
-    const d = await open();
-    await page.locator('[data-testid="demo-issue"]').click();
-    const issue = page.locator('[data-testid="gift-card-issue"]');
-    await issue.waitFor();
-    for (const k of ['5', '5', '5']) await issue.locator(`[data-key="${k}"]`).click();
-    await issue.locator('[data-testid="issue-amount"]').click();
-    for (const k of ['3', '0']) await issue.locator(`[data-key="${k}"]`).click();
-    await page.screenshot({ path: artifact('gift_card_issue_ka.png') });
-    await issue.locator('[data-testid="issue-confirm"]').click();
-    const sale = page.locator('[data-testid="gift-card-sale"]');
-    await sale.waitFor();
-    await page.screenshot({ path: artifact('gift_card_sale_panel_ka.png') });
-    await sale.locator('[data-testid="pay-pay"]').click();
-    await sale.waitFor({ state: 'detached' });
-    expect(bo.payments.giftCards.get('555')).toMatchObject({ balance: 30, isActive: true });
-    expect(bo.payments.issued.at(-1)).toMatchObject({ num: '555', amount: 30, payments: [{ amount: 30, terminalId: null }] });
-
-    await page.locator('[data-testid="demo-pay"]').click();
-    await panel().locator('[data-tender="giftCard"]').click();
-    const dialog = page.locator('[data-testid="gift-card-payment"]');
-    await dialog.locator('[data-testid="gift-number"]').fill('555');
-    await dialog.locator('[data-testid="gift-check"]').click();
-    await expect.poll(() => dialog.locator('[data-testid="gift-balance"]').textContent()).toContain('30.00');
-    await page.screenshot({ path: artifact('gift_card_payment_ka.png') });
-    const due = d.app.selectedCart.orderProducts.reduce((s, l) => s + (l.product.price ?? 0) * l.quantity, 0);
-    const taken = Math.min(30, due);
-    await dialog.locator('[data-testid="gift-apply"]').click();
-    await expect.poll(() => panel().locator('[data-tender="giftCard"]').textContent()).toContain(taken.toFixed(2));
-    await page.locator('[data-testid="pay-pay"]').click();
-    await panel().waitFor({ state: 'detached' });
-    await expect.poll(() => bo.payments.giftCards.get('555')!.balance).toBe(Math.round((30 - taken) * 100) / 100);
-    expect(bo.payments.redemptions.at(-1)).toMatchObject({ amount: taken, orderUid: (await counterRows(d))[0].syncUid });
   });
 
   it('loyalty points: spent once at the back office and taken off the due', async () => {

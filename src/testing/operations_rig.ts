@@ -45,6 +45,9 @@ export class RecordingHost implements OperationsHost {
   isShown(): boolean {
     return this.shown;
   }
+  screenShown(): boolean {
+    return this.shown;
+  }
   close(): void {
     this.calls.push('close');
   }
@@ -141,6 +144,7 @@ export function operationsServicesOf(p: {
   readonly clock: OperationsServices['clock'];
   readonly scheduler: OperationsServices['scheduler'];
   readonly gateway?: TableModeOrderGateway;
+  readonly seams?: OperationsSeams;
 }): OperationsServices {
   const sync = createSyncServices({ settings: { apiKey: p.apiKey }, hive: p.hive, app: p.app, texts: (k) => k, trace: new RecordingTrace(), clock: p.clock });
   const hive = p.hive;
@@ -174,7 +178,7 @@ export function operationsServicesOf(p: {
     signOut: async () => undefined,
     keyboard: keyboardOf(p.ui),
     pages: pagesOf(p.ui, p.app, p.scheduler),
-    seams: {},
+    seams: p.seams ?? {},
   };
 }
 

@@ -26,7 +26,7 @@ import { SyncService } from '../services/sync_service';
 import type { TableModeOrderGateway } from '../services/table_mode/table_mode_order_gateway';
 import { offTableModeGateway } from './off_table_mode_gateway';
 import { OperationsPanel } from '../widgets/operations/operations_panel';
-import type { OperationsHost } from '../widgets/operations/operations_services';
+import type { OperationsHost, OperationsSeams } from '../widgets/operations/operations_services';
 import { operationsServicesOf } from './operations_rig';
 import { OrderScreen } from '../screens/order/order_screen';
 import type { OrderScreenDeps, OrderScreenOpening } from '../screens/order/order_screen_deps';
@@ -106,7 +106,11 @@ export const saleReceiptOnly = async (_protocol: number, _order: OrderModel, _ty
  * through the fiscal subsystem's facade as on the till.
  */
 export async function startOrderScreenRig(
-  o: { clock?: Clock & Scheduler; gateway?: TableModeOrderGateway; fiscal?: ClosingFiscal & MoneyReturnFiscal; params?: Record<string, string>; products?: number; maker?: string; channel?: PaymentChannel } = {},
+  o: {
+    clock?: Clock & Scheduler; gateway?: TableModeOrderGateway; fiscal?: ClosingFiscal & MoneyReturnFiscal; params?: Record<string, string>; products?: number; maker?: string; channel?: PaymentChannel;
+    /** What other parts of the till the operations panel opens (none by default). */
+    seams?: OperationsSeams;
+  } = {},
 ): Promise<OrderScreenRig> {
   S.load({ languageCode: 'en' });
   const clock = o.clock ?? null;
@@ -234,7 +238,7 @@ export async function startOrderScreenRig(
     trace: { event: () => {}, problem: () => {} },
     prefs: t.hive,
   };
-  const operationsServices = operationsServicesOf({ apiKey: KEY, ui, app, hive: t.hive, printing, clock: clock ?? systemClock, scheduler: clock ?? systemScheduler, gateway });
+  const operationsServices = operationsServicesOf({ apiKey: KEY, ui, app, hive: t.hive, printing, clock: clock ?? systemClock, scheduler: clock ?? systemScheduler, gateway, seams: o.seams });
   const operations = { services: operationsServices, panel: (host: OperationsHost) => new OperationsPanel(operationsServices, host) };
   return {
     bo, sink, t, app, ui, request, printing, catalogue, ports, logRows, printLogRows, kitchenOwed, flows,

@@ -17,7 +17,6 @@ const demoActions = {
     'payDemo.openPanel': z.object({}).strict(),
     'payDemo.closePanel': z.object({}).strict(),
     'payDemo.openDialog': z.object({}).strict(),
-    'payDemo.issueGiftCard': z.object({}).strict(),
     'payDemo.loyaltyCard': z.object({ code: z.string().max(20) }).strict(),
     'payDemo.loyaltyScreen': z.object({}).strict(),
 };

@@ -1,8 +1,8 @@
 // A stand-in order screen for trying the payments in the browser before the
 // order screens exist: it fills the selected cart (a counter sale, or a
 // table order split by guests that the demo back office holds), embeds the
-// payment panel in its side panel, and opens the payment dialog, the gift
-// card issue and the loyalty-card page. Demo only.
+// payment panel in its side panel, and opens the payment dialog and the
+// loyalty-card page. Demo only.
 import type { ApplicationStore } from '../../src/application_store';
 import type { PaymentServices } from '../../src/app/wiring/payment';
 import { LoyaltyCard } from '../../src/models/order_loyalty_card';
@@ -141,9 +141,6 @@ export class PaymentDemoScreen implements ScreenController<PaymentDemoContract> 
       const total = cart.orderProducts.reduce((s, l) => s + (l.quantity > 0 ? (l.product.price ?? 0) * l.quantity : 0), 0);
       await this.d.payments.openPaymentDialog({ isCustomerOrder: false, orderType: OrderType.cashierOrder, totalAmount: total - cart.paidAmount, generalId: cart.generalId ?? 0 }, () => this.d.ui.isShown(this));
       this.note('dialog closed');
-    },
-    'payDemo.issueGiftCard': async () => {
-      await this.d.payments.openGiftCardIssue(() => this.note('gift card number accepted'), () => this.d.ui.isShown(this));
     },
     'payDemo.loyaltyCard': async ({ code }) => {
       const r = await this.d.payments.backOffice.call('book/get_loyalty_customer_discounts', {

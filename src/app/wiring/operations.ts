@@ -90,7 +90,7 @@ export function operationsServices(ctx: TracedContext, deps: OperationsWiringDep
 export function paymentSeams(payments: Pick<PaymentServices, 'openLoyaltyCard' | 'openGiftCardIssue'>): OperationsSeams {
   return {
     addLoyaltyCard: () => payments.openLoyaltyCard(),
-    issueGiftCard: (onClose, isShown) => payments.openGiftCardIssue(onClose, isShown),
+    issueGiftCard: (onClose, screenShown) => payments.openGiftCardIssue(onClose, screenShown),
   };
 }
 

@@ -308,13 +308,13 @@ export function createPaymentServices(d: PaymentWiringDeps): PaymentServices {
           texts: ctx.texts,
           screenShown,
           sell: async (number, amount) => {
-            if (await store.getNewPaymentWidget()) {
+            const inDialog = await store.getNewPaymentWidget();
+            if (!screenShown()) return;
+            if (inDialog) {
               await openPaymentDialog({ isCustomerOrder: false, orderType: OrderType.normalOrder, totalAmount: amount, isGiftCardOut: true, giftCardNum: number }, screenShown);
               return;
             }
-            let dialog: GiftCardSaleDialog | null = null;
-            dialog = new GiftCardSaleDialog(number, amount, panelDeps(() => dialog !== null && screenShown()), app);
-            await ui.openDialog(dialog);
+            await ui.openDialog(new GiftCardSaleDialog(number, amount, panelDeps(screenShown), app));
           },
         },
         onAccepted,

@@ -385,6 +385,7 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
     return {
       orderType: this.opening.orderType,
       isShown: () => this.isShown() && this.session.sideType === 'operations',
+      screenShown: () => this.isShown(),
       close: () => {
         if (this.session.sideType === 'operations') this.closeSide();
         else this.publish();

@@ -8,6 +8,12 @@ import { newLine, productForOrder } from '../../widgets/catalogue/catalogue_line
 import { OperationsPage } from '../operations_page/operations_page';
 import { TEXTS } from '../../testing/operations_rig';
 import { operationsPanelContract } from '../../widgets/operations/operations_contract';
+import { paymentBackOffice } from '../../helpers/payment/payment_back_office';
+import type { ScriptedAnswer } from '../../testing/scripted_ui_port';
+import { openDialog } from '../../testing/test_dialog_host';
+import { OrderType } from '../../utils/enums/order_type';
+import { addGiftCardDialog, type GiftCardIssueDialog } from '../../widgets/payment/gift_card_issue_dialog';
+import type { OrderScreen } from './order_screen';
 
 let rig: OrderScreenRig;
 beforeEach(async () => {
@@ -70,5 +76,64 @@ describe('the operations panel of the order screen', () => {
     expect(screen.getState().side).toBeNull();
     await (page as OperationsPage).handlers['header.back']({});
     expect(rig.ui.currentScreen).toBe(screen);
+  });
+});
+
+describe('gift card issuance from the operations', () => {
+  let sold: { number: string; amount: number; side: string | null }[];
+  beforeEach(async () => {
+    sold = [];
+    await rig.dispose();
+    rig = await startOrderScreenRig({
+      seams: {
+        issueGiftCard: (onClose, screenShown) =>
+          addGiftCardDialog(
+            rig.ui,
+            {
+              backOffice: paymentBackOffice(rig.request),
+              texts: () => TEXTS,
+              screenShown,
+              // What the card's payment would be opened with, and the side panel at that moment.
+              sell: async (number, amount) => void sold.push({ number, amount, side: screen?.getState().side ?? null }),
+            },
+            onClose,
+          ),
+      },
+    });
+  });
+  let screen: OrderScreen | null = null;
+
+  /** The issue dialog, answered as the cashier fills it in: `meanwhile` runs while its number is being checked. */
+  const issue = (number: string, amount: string, meanwhile: () => void = () => {}): ScriptedAnswer => ({
+    kind: 'dialog',
+    dialogKind: 'giftCardIssue',
+    answer: (d) => {
+      const dialog = d as GiftCardIssueDialog;
+      const opened = openDialog(dialog);
+      for (const key of number) dialog.handlers['giftIssue.key']({ key: key as '0' });
+      dialog.handlers['giftIssue.focus']({ field: 'amount' });
+      for (const key of amount) dialog.handlers['giftIssue.key']({ key: key as '0' });
+      void dialog.handlers['giftIssue.confirm']({});
+      meanwhile();
+      return opened.result;
+    },
+  });
+
+  it.each<[string, boolean, boolean, { number: string; amount: number; side: null }[]]>([
+    ['on a tablet a free number closes the side panel, and the card\'s payment follows with its number and value', false, false, [{ number: '5551', amount: 30.5, side: null }]],
+    ['on a phone it follows from the operations page', true, false, [{ number: '5551', amount: 30.5, side: null }]],
+    ['once the order screen has gone meanwhile, nothing follows', false, true, []],
+  ])('%s', async (_n, phone, leave, expected) => {
+    rig.app.isSmallScreen = phone;
+    screen = await rig.open({ orderType: OrderType.fastFoodOrder });
+    await screen.handlers['order.openOperations']({});
+    const tiles = phone ? (rig.ui.currentScreen as OperationsPage).panel.getState().otherTiles : screen.getState().operations.otherTiles;
+    expect(tiles.map((t) => t.id)).toContain('giftCard');
+    const panel = phone ? (rig.ui.currentScreen as OperationsPage).panel : screen;
+    const signIn = { contract: operationsPanelContract, handlers: { 'operations.tap': () => {} }, getState: () => ({ layout: 'tablet' as const, title: '', orderTiles: [], otherTiles: [] }), subscribe: () => () => {} };
+    rig.ui.answer(issue('5551', '30.5', () => leave && rig.ui.removeAll(signIn)));
+    await panel.handlers['operations.tap']({ id: 'giftCard' });
+    expect(sold).toEqual(expected);
+    expect(rig.ui.unusedAnswers).toEqual([]);
   });
 });

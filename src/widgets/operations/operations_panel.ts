@@ -255,7 +255,8 @@ export class OperationsPanel implements ScreenController<OperationsPanelContract
       case 'sync':
         return synchronise(ctx);
       case 'giftCard':
-        return s.seams.issueGiftCard?.(() => host.close(), () => this.shown);
+        // The accepted number closes the panel; the card's payment follows while the screen is there.
+        return s.seams.issueGiftCard?.(() => host.close(), () => host.screenShown());
     }
   }
 

@@ -43,8 +43,8 @@ export interface OperationsSeams {
   readonly validateMarkings?: () => Promise<void>;
   /** The loyalty-card registration screen. */
   readonly addLoyaltyCard?: () => void;
-  /** The gift-card issue dialog; it is given the panel's close, and whether the panel is still shown. */
-  readonly issueGiftCard?: (onClose: () => void, isShown: () => boolean) => Promise<void>;
+  /** The gift-card issue dialog; it is given the panel's close, and whether the screen holding the panel is still there (the panel itself is closed before the card's payment opens). */
+  readonly issueGiftCard?: (onClose: () => void, screenShown: () => boolean) => Promise<void>;
 }
 
 /** The card applications of the device (PAX and SUNMI terminals). */
@@ -118,6 +118,8 @@ export interface OperationsHost {
   readonly orderType: OrderType;
   /** Whether the panel is still on screen. */
   isShown(): boolean;
+  /** Whether the screen that holds the panel is still there, with the panel closed or not. */
+  screenShown(): boolean;
   /** The panel's end: the tablet's side panel closes; on a phone the header only redraws. */
   close(): void;
   /** On a phone the operations page leaves (the navigator goes back one step); nothing on a tablet. */

@@ -101,6 +101,42 @@ describe('the gift-card issue dialog', () => {
   });
 });
 
+describe('the issue dialog\'s keys', () => {
+  type Step = Key | 'backspace' | 'number' | 'amount';
+  const steps = (text: string): Step[] => text.split(' ').flatMap((w) => (w === 'backspace' || w === 'number' || w === 'amount' ? [w] : keysOf(w)));
+
+  it.each<[string, string, string, string]>([
+    ['a third decimal is refused', 'amount 1.509', '', '1.50'],
+    ['a point goes into the amount once, and never into the number', '12. amount 3..5', '12', '3.5'],
+    ['backspace takes the focused field\'s last character, and nothing from an empty one', 'backspace 123 backspace amount backspace 9 backspace backspace', '12', ''],
+    ['C clears only the focused field', '77 amount 25 C', '77', ''],
+    ['a key goes to the field focused last', '1 amount 2 number 3', '13', '2'],
+  ])('%s', async (_n, typed, number, amount) => {
+    rig = await openPaymentRig();
+    const dialog = new GiftCardIssueDialog({ backOffice: rig.backOffice, texts: () => TEXTS, sell: async () => {}, screenShown: () => true });
+    openDialog(dialog);
+    for (const s of steps(typed)) {
+      if (s === 'backspace') dialog.handlers['giftIssue.backspace']({});
+      else if (s === 'number' || s === 'amount') dialog.handlers['giftIssue.focus']({ field: s });
+      else dialog.handlers['giftIssue.key']({ key: s });
+    }
+    expect(dialog.getState()).toMatchObject({ number, amount });
+  });
+
+  it('a second confirmation while the number is checked sends no second check', async () => {
+    rig = await openPaymentRig();
+    const dialog = new GiftCardIssueDialog({ backOffice: rig.backOffice, texts: () => TEXTS, sell: async () => {}, screenShown: () => true });
+    const opened = openDialog(dialog);
+    for (const k of keysOf('4445')) dialog.handlers['giftIssue.key']({ key: k });
+    dialog.handlers['giftIssue.focus']({ field: 'amount' });
+    dialog.handlers['giftIssue.key']({ key: '5' });
+    const checks = () => rig!.bo.received.hits.get('book/check_gift_card') ?? 0;
+    await Promise.all([dialog.handlers['giftIssue.confirm']({}), dialog.handlers['giftIssue.confirm']({})]);
+    expect(checks()).toBe(1);
+    expect(await opened.result).toEqual({ number: '4445', amount: 5 });
+  });
+});
+
 describe('spending points', () => {
   it.each<[string, number, number, string, number | null, string | null]>([
     ['within the balance and the due', 10, 35.4, '7.5', 7.5, null],

@@ -21,7 +21,6 @@ export function PaymentDemoView({ state, send, phone }: ScreenViewProps<PaymentD
         <button type="button" className="btn btn-outline" data-testid="demo-dialog" onClick={() => send('payDemo.openDialog', {})}>Pay (dialog)</button>
         <button type="button" className="btn btn-outline" data-testid="demo-counter" onClick={() => send('payDemo.scenario', { kind: 'counter' })}>Counter sale</button>
         <button type="button" className="btn btn-outline" data-testid="demo-guests" onClick={() => send('payDemo.scenario', { kind: 'tableGuests' })}>Table by guests</button>
-        <button type="button" className="btn btn-outline" data-testid="demo-issue" onClick={() => send('payDemo.issueGiftCard', {})}>Gift card issue</button>
         <button type="button" className="btn btn-outline" data-testid="demo-loyalty-777" onClick={() => send('payDemo.loyaltyCard', { code: '777' })}>Loyalty card 777</button>
         <button type="button" className="btn btn-outline" data-testid="demo-loyalty-screen" onClick={() => send('payDemo.loyaltyScreen', {})}>New loyalty card</button>
       </div>

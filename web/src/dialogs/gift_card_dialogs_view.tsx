@@ -1,3 +1,4 @@
+import { useEffect, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import type { GiftCardIssueContract } from '../../../src/widgets/payment/gift_card_issue_contract';
 import { CARD_KEYS, giftCardPaymentContract, type GiftCardPaymentContract } from '../../../src/widgets/payment/gift_card_payment_contract';
 import type { GiftCardSaleContract } from '../../../src/widgets/payment/gift_card_sale_contract';
@@ -12,7 +13,9 @@ import { TitleRow } from '../kit';
 import { panelSend, type DialogViewProps } from '../shell/view_types';
 import '../controls/payment.css';
 
-function Keys({ onKey, disabled }: { onKey: (k: (typeof CARD_KEYS)[number]) => void; disabled?: boolean }) {
+type CardKey = (typeof CARD_KEYS)[number];
+
+function Keys({ onKey, disabled }: { onKey: (k: CardKey) => void; disabled?: boolean }) {
   return (
     <div className="giftdlg-keys">
       {CARD_KEYS.map((k) => (
@@ -32,6 +35,8 @@ export function GiftCardPaymentView({ state, send }: DialogViewProps<GiftCardPay
         {state.numberLabel}
         <TillInput
           data-testid="gift-number"
+          // A scanner types into it as soon as the dialog shows.
+          autoFocus
           text={state.number}
           maxLength={textLimit(giftCardPaymentContract, 'giftPay.edit')}
           inputMode="numeric"
@@ -71,15 +76,65 @@ export function GiftCardPaymentView({ state, send }: DialogViewProps<GiftCardPay
   );
 }
 
+type IssueField = 'number' | 'amount';
+type IssueKey = { readonly send: 'key'; readonly key: CardKey } | { readonly send: 'backspace' } | { readonly send: 'confirm' };
+
+/** What a key of the device does in the issue dialog; null for a key it leaves alone. */
+function issueKeyOf(e: KeyboardEvent<HTMLElement>): IssueKey | null {
+  if (e.ctrlKey || e.metaKey || e.altKey) return null;
+  // The numeric pad's digits count whatever its lock says; the letter C by its place, so a Georgian layout's "ც" clears too.
+  const pad = /^Numpad(\d)$/.exec(e.code);
+  if (pad) return { send: 'key', key: pad[1] as CardKey };
+  if (/^\d$/.test(e.key)) return { send: 'key', key: e.key as CardKey };
+  if (e.key === '.' || e.code === 'NumpadDecimal') return { send: 'key', key: '.' };
+  if (e.key === 'Backspace') return { send: 'backspace' };
+  if (e.key === 'Escape' || e.key === 'c' || e.key === 'C' || e.code === 'KeyC') return { send: 'key', key: 'C' };
+  if (e.key === 'Enter') return { send: 'confirm' };
+  return null;
+}
+
 export function GiftCardIssueView({ state, send }: DialogViewProps<GiftCardIssueContract>) {
-  const field = (f: 'number' | 'amount', label: string, value: string) => (
+  const inputs = useRef<Record<IssueField, HTMLInputElement | null>>({ number: null, amount: null });
+  // The field the till writes to holds the focus, from the first frame on, with the cursor after its text.
+  useEffect(() => {
+    const el = inputs.current[state.focus];
+    if (el && document.activeElement !== el) el.focus();
+  }, [state.focus]);
+  useLayoutEffect(() => {
+    const el = inputs.current[state.focus];
+    if (el && document.activeElement === el) el.setSelectionRange(el.value.length, el.value.length);
+  });
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const k = issueKeyOf(e);
+    if (!k) return;
+    // Taken here only: not typed into the field, nor a press of a focused button, nor heard by the screen behind.
+    e.preventDefault();
+    e.stopPropagation();
+    if (k.send === 'key') send('giftIssue.key', { key: k.key });
+    else if (k.send === 'backspace') send('giftIssue.backspace', {});
+    else send('giftIssue.confirm', {});
+  };
+  const field = (f: IssueField, label: string, value: string) => (
     <label className={`giftdlg-field ${state.focus === f ? 'giftdlg-field-active' : ''}`}>
       {label}
-      <input data-testid={`issue-${f}`} value={value} readOnly onFocus={() => send('giftIssue.focus', { field: f })} onClick={() => send('giftIssue.focus', { field: f })} />
+      {/* Written only by the till: the field shows its cursor, and takes no text of its own and opens no keyboard. */}
+      <input
+        ref={(el) => {
+          inputs.current[f] = el;
+        }}
+        data-testid={`issue-${f}`}
+        value={value}
+        inputMode="none"
+        autoComplete="off"
+        onChange={() => {}}
+        onBeforeInput={(e) => e.preventDefault()}
+        onFocus={() => state.focus !== f && send('giftIssue.focus', { field: f })}
+      />
     </label>
   );
   return (
-    <div className="giftdlg kit-dialog" data-testid="gift-card-issue">
+    // A tap on a key or the dialog keeps the focus in the field, so the keys of the device still reach it.
+    <div className="giftdlg kit-dialog" data-testid="gift-card-issue" onKeyDown={onKeyDown} onMouseDown={(e) => !(e.target instanceof HTMLInputElement) && e.preventDefault()}>
       <TitleRow title={state.title} centered onClose={() => send('giftIssue.close', {})} closeTestId="gift-card-issue-close" />
       {field('number', state.numberLabel, state.number)}
       {field('amount', state.amountLabel, state.amount)}
