@@ -433,9 +433,14 @@ export class UiHost implements UiPort {
   /**
    * Runs `then` once what the handlers have changed so far has gone to the
    * pages: the answer to a page's message comes after the echo of its edit.
+   * It waits out the till's own steps too, so a handler that was waiting on
+   * what this message settled (a count waiting on its keypad's Enter) has
+   * made its changes before the page hears the answer and sends the keys
+   * typed after that Enter; only a wait on something outside the till (the
+   * network, a timer, the cashier) is not waited for.
    */
   afterChanges(then: () => void): void {
-    queueMicrotask(() => {
+    setImmediate(() => {
       this.flushPublication();
       then();
     });
