@@ -262,7 +262,11 @@ async function markingRefundBurst(till: Till, page: Page, shot: string, phone: b
   expect(await asked).toBe(true);
 }
 
-/** The loyalty card: a code and its Enter in one burst is looked up once, as exactly that code; the next code typed over it is looked up in turn. */
+/**
+ * The loyalty card: five codes in one burst, one of them no card's, each
+ * typed over the one before: each is looked up in turn as exactly that
+ * code, and the last one's customer is shown with its code.
+ */
 async function loyaltyBurst(till: Till, page: Page, shot: string): Promise<void> {
   await saleScreen(page);
   await page.locator('[data-testid="header-operations"]').click();
@@ -275,17 +279,17 @@ async function loyaltyBurst(till: Till, page: Page, shot: string): Promise<void>
   const path = 'book/get_loyalty_customer_discounts';
   const asked = () => bo.received.hits.get(path) ?? 0;
   const before = asked();
-  await scan(page, ['777']);
+  const codes = ['888', '777', '123', '888', '777'];
+  await scan(page, codes);
+  await expect.poll(() => asked() - before).toBe(codes.length);
+  await expect.poll(() => dialog.locator('[data-testid="loyalty-close-button"]').isEnabled()).toBe(true);
   await customer.filter({ hasText: 'ლაშა ხარაიშვილი' }).waitFor();
-  expect([asked() - before, (bo.received.lastBody.get(path) as { customer_code?: string }).customer_code]).toEqual([1, '777']);
-  await scan(page, ['888']);
-  await customer.filter({ hasText: 'მაკა ნოზაძე' }).waitFor();
-  expect(await field.inputValue()).toBe('888');
-  expect(asked() - before).toBe(2);
+  expect((bo.received.lastBody.get(path) as { customer_code?: string }).customer_code).toBe('777');
+  await expect.poll(() => field.inputValue()).toBe('777');
   await page.screenshot({ path: artifact(shot) });
   await dialog.locator('[data-testid="loyalty-close-button"]').click();
   await dialog.waitFor({ state: 'detached' });
-  expect(till.app.selectedCart.loyaltyCard?.customerName).toBe('მაკა ნოზაძე');
+  expect(till.app.selectedCart.loyaltyCard?.customerName).toBe('ლაშა ხარაიშვილი');
   till.app.selectedCart.loyaltyCard = null;
   till.app.changed('carts');
   await page.keyboard.press('Escape');
@@ -332,7 +336,7 @@ describe('a scanner\'s codes in one burst, on a shop till at 1920 × 1080', () =
   it('the marking entry: five codes fill the five units\' fields in turn, and give five lines, each with its code', () => markingEntryBurst(till, page, 'scanner_4_marking_entry_ka.png'));
   it('the cart\'s marking check: five codes fill its five fields in turn', () => markingCartBurst(till, page, 'scanner_5_marking_cart_ka.png'));
   it('the returned units\' marking check: five codes tick off the five units', () => markingRefundBurst(till, page, 'scanner_6_marking_refund_ka.png', false));
-  it('the loyalty card: each code with its Enter is looked up as exactly that code', () => loyaltyBurst(till, page, 'scanner_7_loyalty_ka.png'));
+  it('the loyalty card: five codes, each looked up in turn as exactly that code', () => loyaltyBurst(till, page, 'scanner_7_loyalty_ka.png'));
   it('the gift card: its number with its Enter checks exactly that card', () => giftCardBurst(till, page, 'scanner_8_gift_card_ka.png'));
 });
 
@@ -349,6 +353,6 @@ describe('a scanner\'s codes in one burst, on a shop till on a phone at 360 × 7
   it('the stock count: five codes, each with its keypad\'s Enter, give five counts', () => stockCountBurst(till, page, 'scanner_10_stock_count_phone_ka.png'));
   it('the marking entry: five codes fill the five units\' fields in turn', () => markingEntryOnPhone(till, page, 'scanner_11_marking_entry_phone_ka.png'));
   it('the returned units\' marking check: five codes tick off the five units', () => markingRefundBurst(till, page, 'scanner_12_marking_refund_phone_ka.png', true));
-  it('the loyalty card: each code with its Enter is looked up as exactly that code', () => loyaltyBurst(till, page, 'scanner_13_loyalty_phone_ka.png'));
+  it('the loyalty card: five codes, each looked up in turn as exactly that code', () => loyaltyBurst(till, page, 'scanner_13_loyalty_phone_ka.png'));
   it('the gift card: its number with its Enter checks exactly that card', () => giftCardBurst(till, page, 'scanner_14_gift_card_phone_ka.png'));
 });

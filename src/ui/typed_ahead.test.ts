@@ -178,6 +178,14 @@ describe('typing ahead of the till', () => {
     expect(till.value.text).toBe('');
   });
 
+  it.each([1, 4])('codes scanned into a field the till selects on each submit, %s keys at a time: each code replaces the one before', (burst) => {
+    const submitted: string[] = [];
+    const till: Till = { value: at(''), placesCursor: true, edit: (_held, sent) => sent, submit: (_held, text) => (submitted.push(text), { text, start: 0, end: text.length }) };
+    const { shown } = typeInto(till, [...'777', '⏎', ...'888', '⏎', ...'123', '⏎'], burst);
+    expect(submitted).toEqual(['777', '888', '123']);
+    expect(shown).toEqual({ text: '123', start: 0, end: 3 });
+  });
+
   it('a submit carries the text the till holds, not the page\'s copy of it', () => {
     const till = { ...cutAt(4), submit: (held: FieldValue, text: string) => (submitted.push(text), held) };
     const submitted: string[] = [];

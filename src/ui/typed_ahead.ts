@@ -249,7 +249,8 @@ export class TypedAhead {
     const base = tillPlacesCursor ? till : withoutSelection(till);
     if (!this.waiting.some(takesTurn)) {
       const moves = this.waiting.splice(0);
-      if (moves.length === 0 || !selectionOf(base)) return this.adopt(till, tillPlacesCursor);
+      // The answer's cursor counts too: a submit answered by selecting the code, so the next scan replaces it.
+      if (moves.length === 0 || !selectionOf(base)) return this.adopt(till, tillPlacesCursor) ?? this.tillCursor(till, tillPlacesCursor);
       const v = moves.reduce(replayTurn, base);
       const s = this.shownValue;
       return v.text === s.text && v.start === s.start && v.end === s.end ? null : this.show(v);
@@ -261,8 +262,12 @@ export class TypedAhead {
   /** What the till holds changed: shown when nothing is on its way, since the till's own changes (a choice, its keyboard) win. */
   tillChanged(till: FieldValue, tillPlacesCursor: boolean): FieldValue | null {
     if (!this.settled) return null;
-    const adopted = this.adopt(till, tillPlacesCursor);
-    if (adopted || !tillPlacesCursor || till.start < 0) return adopted;
+    return this.adopt(till, tillPlacesCursor) ?? this.tillCursor(till, tillPlacesCursor);
+  }
+
+  /** The till's cursor on the text shown, where it places cursors and it moved. */
+  private tillCursor(till: FieldValue, tillPlacesCursor: boolean): FieldValue | null {
+    if (!tillPlacesCursor || till.start < 0) return null;
     const s = this.shownValue;
     return s.start === till.start && s.end === till.end ? null : this.show(till);
   }
