@@ -254,6 +254,8 @@ describe('settings in the browser', () => {
       // a new installation has no mode key yet: the change says what is missing
       await expect.poll(() => page.locator('[data-testid="alert-dialog"] .alert-message').textContent()).toBe(georgian.kestrelModeKeyMissing);
       await page.locator('[data-testid="alert-dialog"] [data-testid="alert-ok"]').click();
+      // While the alert is shown the section under it takes no keys: the cashier types once it has gone.
+      await page.locator('[data-testid="alert-dialog"]').waitFor({ state: 'detached' });
       await typeFast(page.locator('[data-testid="form-modeKey"]'), 'e2e-mode-key ');
       await expect.poll(() => page.locator('[data-testid="form-modeKey"]').inputValue()).toBe('e2e-mode-key ');
       await expect.poll(() => till.hive!.getKestrelModeKey()).toBe('e2e-mode-key');

@@ -186,6 +186,43 @@ describe('text fields typed with no pause between keys, on a SUNMI till at 1920 
     await page.locator('[data-testid="reservations"]').waitFor();
   });
 
+  it('with the till\'s keyboard open, the hardware keys and cursor keys go into its field too, in the order typed with its own keys', async () => {
+    await till.hive!.setKeyboard(true);
+    try {
+      await page.locator('[data-testid="resv-add"]').click();
+      await page.locator('[data-testid="reservation-editor"]').waitFor();
+      const phone = page.locator('[data-testid="resv-phone"]');
+      await phone.click();
+      const keyboard = page.locator('[data-testid="on-screen-keyboard"]');
+      await keyboard.waitFor();
+      const held = () => screenState<ReservationFields>(till).fields.phone.text;
+      const cursor = () => phone.evaluate((el) => (el as HTMLInputElement).selectionStart);
+      // A scanner's burst while the keyboard is open, then a key of the keyboard, two steps back and a key, then the hardware again.
+      await page.keyboard.type('5990', { delay: 0 });
+      await keyboard.locator('[data-key="1"]').click();
+      await page.keyboard.press('ArrowLeft');
+      await page.keyboard.press('ArrowLeft');
+      await keyboard.locator('[data-key="2"]').click();
+      await page.keyboard.type('34', { delay: 0 });
+      await expect.poll(held).toBe('59923401');
+      await expect.poll(() => phone.inputValue()).toBe('59923401');
+      expect(await cursor()).toBe(6);
+      // Home, then the keyboard's key lands at the start, where the hardware's cursor key put it.
+      await page.keyboard.press('Home');
+      await keyboard.locator('[data-key="7"]').click();
+      await expect.poll(held).toBe('759923401');
+      await expect.poll(async () => [await phone.inputValue(), await cursor()]).toEqual(['759923401', 1]);
+      await page.screenshot({ path: artifact('text_fields_3b_two_keyboards_ka.png') });
+      await keyboard.locator('[data-key="return"]').click();
+      await keyboard.waitFor({ state: 'detached' });
+      expect(held()).toBe('759923401');
+    } finally {
+      await till.hive!.setKeyboard(false);
+    }
+    await page.locator('[data-testid="header-back"]').click();
+    await page.locator('[data-testid="reservations"]').waitFor();
+  });
+
   it('a buyer and a cash operation\'s amount keep every key', async () => {
     await page.locator('[data-testid="drawer-open"]').first().click();
     await page.locator('[data-entry="cashOperations"]').click();
@@ -284,10 +321,65 @@ describe('text fields typed with no pause between keys, on a SUNMI till at 1920 
     await placeCursor(amount, 1);
     await page.keyboard.press('Backspace');
     await agreed('.50', 0);
+    // 7, a step right and 5, each sent as soon as the browser has taken the one before: the step is not undone by the 7's answer.
+    await empty();
+    await page.keyboard.press('7');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('5');
+    await agreed('7.50', 3);
     // The amount's own rule refuses silently.
     expect(await snackTexts(page)).toEqual([]);
     await page.locator('[data-testid="refund-close"]').click();
     await amount.waitFor({ state: 'detached' });
+    await page.locator('[data-testid="order-side-close"]').click();
+    await page.locator('[data-testid="operations-panel"]').waitFor({ state: 'detached' });
+  });
+
+  it('a new loyalty card\'s phone, emptied, is given its country code back, and the digits typed next follow it, fast or slow', async () => {
+    await page.locator('[data-testid="header-operations"]').click();
+    await page.locator('[data-testid="operations-panel"]').waitFor();
+    await page.locator('[data-operation="addCard"]').click();
+    const form = page.locator('[data-testid="loyalty-card"]');
+    await form.waitFor();
+    const phone = form.locator('[data-field="phone"]');
+    const held = () => screenState<{ fields: { key: string; value: string }[] }>(till).fields.find((f) => f.key === 'phone')?.value;
+    const backspaces = async () => {
+      for (let i = 0; i < 3; i++) await page.keyboard.press('Backspace');
+    };
+    const selectedAndDeleted = async () => {
+      await page.keyboard.press('Control+A');
+      await page.keyboard.press('Backspace');
+    };
+    const cases: [string, 'fast' | 'slow', () => Promise<void>, string, string][] = [
+      ['emptied with Backspace', 'fast', backspaces, '599000111', '995599000111'],
+      ['emptied with Backspace', 'slow', backspaces, '599000111', '995599000111'],
+      ['all of it selected and deleted', 'fast', selectedAndDeleted, '577', '995577'],
+      ['all of it selected and deleted', 'slow', selectedAndDeleted, '577', '995577'],
+    ];
+    for (const [how, pace, empty, typed, expected] of cases) {
+      const name = `${how}, typed ${pace}`;
+      await placeCursor(phone, 3);
+      await expect.poll(() => phone.inputValue(), { message: name }).toBe('995');
+      await empty();
+      if (pace === 'fast') await page.keyboard.type(typed, { delay: 0 });
+      else {
+        for (const k of typed) {
+          await expect.poll(async () => held() === (await phone.inputValue()), { message: name }).toBe(true);
+          await page.keyboard.press(k);
+        }
+      }
+      await expect.poll(held, { message: name }).toBe(expected);
+      await expect.poll(() => phone.inputValue(), { message: name }).toBe(expected);
+      expect(await phone.evaluate((el) => (el as HTMLInputElement).selectionStart), name).toBe(expected.length);
+      // Back to the country code alone for the next case.
+      await placeCursor(phone, 0, expected.length);
+      await page.keyboard.press('Backspace');
+      await expect.poll(held, { message: name }).toBe('995');
+    }
+    await page.screenshot({ path: artifact('text_fields_5b_loyalty_phone_ka.png') });
+    await form.locator('[data-testid="header-back"]').click();
+    await page.locator('[data-testid="order-screen"]').waitFor();
+    // The operations stay open under the form; they go too.
     await page.locator('[data-testid="order-side-close"]').click();
     await page.locator('[data-testid="operations-panel"]').waitFor({ state: 'detached' });
   });

@@ -60,6 +60,8 @@ export const dialogViewSchema = z.object({
   id: z.number().int(),
   kind: z.string(),
   dismissible: z.boolean(),
+  /** The view right under this dialog keeps taking the keys typed (the till's keyboard over its field); absent: only the dialog takes them. */
+  keysUnder: z.literal(true).optional(),
   state: z.unknown(),
 });
 export type DialogView = z.infer<typeof dialogViewSchema>;
@@ -84,7 +86,8 @@ export const serverMessageSchema = z.discriminatedUnion('type', [
   z.object({ type: z.literal('refused'), reason: z.string(), seq: messageSeqSchema.optional() }),
   /**
    * The page's message numbered `seq` has been handled: what its handler
-   * changed before it first waited came before this answer.
+   * changed, and what the till's steps it set going changed before they
+   * waited on the network, a timer or the cashier, came before this answer.
    */
   z.object({ type: z.literal('handled'), seq: messageSeqSchema }),
 ]);

@@ -1,15 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { AmountInputFormatter } from '../widgets/operations/refund_amount_input';
+import { insertAtCursor } from '../widgets/text_editing';
 import { mapOffset, replay, typedEdit, TypedAhead, type FieldValue } from './typed_ahead';
 
 const at = (text: string, cursor = text.length): FieldValue => ({ text, start: cursor, end: cursor });
 
-/** What a key does to the page's input: a character at the cursor (over the selection), a backspace, or "@s-e" moving the selection. */
+/**
+ * What a key does to the page's input: a character at the cursor (over the
+ * selection), a backspace, "@s-e" placing the selection (a tap), or the
+ * cursor keys → ← ⇤ ⇥ (right, left, Home, End).
+ */
 function key(v: FieldValue, k: string): FieldValue {
   if (k.startsWith('@')) {
     const [s, e = s] = k.slice(1).split('-').map(Number);
     return { text: v.text, start: s, end: e };
   }
+  const n = v.text.length;
+  if (k === '→') return at(v.text, v.start !== v.end ? v.end : Math.min(n, v.end + 1));
+  if (k === '←') return at(v.text, v.start !== v.end ? v.start : Math.max(0, v.start - 1));
+  if (k === '⇤') return at(v.text, 0);
+  if (k === '⇥') return at(v.text, n);
   if (k === '⌫') {
     if (v.start !== v.end) return at(v.text.slice(0, v.start) + v.text.slice(v.end), v.start);
     if (v.start === 0) return v;
@@ -23,11 +33,25 @@ interface Till {
   value: FieldValue;
   placesCursor: boolean;
   edit(held: FieldValue, sent: FieldValue): FieldValue;
+  /** A till told of the cursor's moves keeps them (its on-screen keyboard types at the cursor). */
+  select?(held: FieldValue, sent: FieldValue): FieldValue;
+  /** A till that takes submits: what it keeps after one, and the texts it was submitted. */
+  submit?(held: FieldValue, text: string): FieldValue;
+  submitted?: string[];
 }
 
 const plain = (text = ''): Till => ({ value: at(text), placesCursor: false, edit: (_held, sent) => sent });
 const refusing = (text: string): Till => ({ value: at(text), placesCursor: false, edit: (held) => held });
 const cutAt = (most: number): Till => ({ value: at(''), placesCursor: false, edit: (_held, sent) => at(sent.text.slice(0, most)) });
+/** A scanner's field: a submitted code is taken and the field emptied. */
+function scanField(): Till {
+  const submitted: string[] = [];
+  return { value: at(''), placesCursor: false, edit: (_held, sent) => sent, submit: (_held, text) => (submitted.push(text), at('')), submitted };
+}
+/** The loyalty form's phone: the till keeps what is typed, and gives an emptied field its country code back. */
+const refilled = (): Till => ({ value: at('995'), placesCursor: false, edit: (_held, sent) => (sent.text === '' ? at('995') : sent) });
+/** A text field the till's own keyboard types into: it keeps the text and the cursor the page sends. */
+const keyboardField = (text: string): Till => ({ value: at(text), placesCursor: true, edit: (_held, sent) => sent, select: (_held, sent) => sent });
 function refundAmount(): Till {
   const f = new AmountInputFormatter();
   return {
@@ -43,26 +67,51 @@ function refundAmount(): Till {
 /**
  * Keys typed on the page, `burst` of them before the till answers anything
  * (all of them when it is Infinity: no pause at all); between bursts the
- * page's turns are taken and answered one at a time, as the socket does.
- * Gives what the field shows after every answer and at the end.
+ * page's messages are taken and answered one at a time, in the order they
+ * were made, as the socket does. "⏎" submits the field; "⌨x" is the key x
+ * of the till's own keyboard, a message of another view in the same line,
+ * typed at the till's cursor. Gives what the field shows after every answer
+ * and at the end.
  */
 function typeInto(till: Till, keys: string[], burst = Infinity): { shown: FieldValue; seen: string[] } {
   const field = new TypedAhead(till.value);
   let page = field.shown;
   const seen: string[] = [];
+  const line: (() => void)[] = [];
+  const answer = (shown: FieldValue | null) => {
+    if (shown) page = shown;
+    seen.push(page.text);
+  };
+  const fieldTurn = () => {
+    const taken = field.take(till.value)!;
+    if (taken.kind === 'edit') till.value = till.edit(till.value, taken.value);
+    else if (taken.kind === 'move') till.value = till.select!(till.value, taken.value);
+    else till.value = till.submit!(till.value, taken.value.text);
+    answer(field.answered(till.value, till.placesCursor));
+  };
   const drain = () => {
-    for (let v = field.take(till.value); v !== null; v = field.take(till.value)) {
-      till.value = till.edit(till.value, v);
-      const shown = field.answered(till.value, till.placesCursor);
-      if (shown) page = shown;
-      seen.push(page.text);
-    }
+    while (line.length > 0) line.shift()!();
   };
   for (let i = 0; i < keys.length; i++) {
-    const next = key(page, keys[i]);
-    if (next.text !== page.text) field.typed(next);
-    else field.moved(next.start, next.end);
-    page = next;
+    const k = keys[i];
+    if (k === '⏎') {
+      field.submitted();
+      line.push(fieldTurn);
+    } else if (k.startsWith('⌨')) {
+      line.push(() => {
+        const v = insertAtCursor({ text: till.value.text, selection: { start: till.value.start, end: till.value.end } }, k.slice(1));
+        till.value = { text: v.text, ...v.selection };
+        const shown = field.tillChanged(till.value, till.placesCursor);
+        if (shown) page = shown;
+      });
+    } else {
+      const next = key(page, k);
+      if (next.text !== page.text) {
+        field.typed(next);
+        line.push(fieldTurn);
+      } else if (field.moved(next.start, next.end, till.select !== undefined)) line.push(fieldTurn);
+      page = next;
+    }
     if ((i + 1) % burst === 0) drain();
   }
   drain();
@@ -118,12 +167,85 @@ describe('typing ahead of the till', () => {
     expect(fast.shown).toEqual(slow.shown);
   });
 
+  const CODES = ['4860000000174', '4860000000020', '4860000000112', '4860000000174', '48600000'];
+  const scanned = CODES.flatMap((c) => [...c, '⏎']);
+
+  it.each([1, 7, 14, Infinity])('codes scanned with %s keys at a time: each Enter submits exactly the code before it, and the field ends empty', (burst) => {
+    const till = scanField();
+    const { shown } = typeInto(till, scanned, burst);
+    expect(till.submitted).toEqual(CODES);
+    expect(shown.text).toBe('');
+    expect(till.value.text).toBe('');
+  });
+
+  it.each([1, 4])('codes scanned into a field the till selects on each submit, %s keys at a time: each code replaces the one before', (burst) => {
+    const submitted: string[] = [];
+    const till: Till = { value: at(''), placesCursor: true, edit: (_held, sent) => sent, submit: (_held, text) => (submitted.push(text), { text, start: 0, end: text.length }) };
+    const { shown } = typeInto(till, [...'777', '⏎', ...'888', '⏎', ...'123', '⏎'], burst);
+    expect(submitted).toEqual(['777', '888', '123']);
+    expect(shown).toEqual({ text: '123', start: 0, end: 3 });
+  });
+
+  it('a submit carries the text the till holds, not the page\'s copy of it', () => {
+    const till = { ...cutAt(4), submit: (held: FieldValue, text: string) => (submitted.push(text), held) };
+    const submitted: string[] = [];
+    typeInto(till, [...'abcdefg', '⏎']);
+    expect(submitted).toEqual(['abcd']);
+  });
+
+  // A cursor key steps from where the till put the cursor, as it does when the keys come one at a time.
+  it.each<[string, string[], string]>([
+    ['7, → and 5 from 0.00', ['7', '→', '5'], '7.50'],
+    ['a digit, two steps back, a digit', ['1', '2', '←', '←', '3'], '312.00'],
+    ['End, then a digit dropped as a third decimal', ['4', '⇥', '9'], '4.00'],
+    ['Home, then a digit', ['6', '→', '5', '⇤', '8'], '86.50'],
+  ])('the refund amount, %s: the same at every pace, cursor included', (_name, keys, expected) => {
+    const slow = typeInto(refundAmount(), keys, 1);
+    expect(slow.shown.text).toBe(expected);
+    for (const burst of [2, 3, Infinity]) expect(typeInto(refundAmount(), keys, burst).shown, `${burst} at a time`).toEqual(slow.shown);
+  });
+
+  it('a cursor key pressed before the answer to the digit before it is not undone by that answer', () => {
+    const field = new TypedAhead(at('0.00', 0));
+    field.typed(at('70.00', 1));
+    expect(field.take(at('0.00', 0))).toEqual({ kind: 'edit', value: at('70.00', 1) });
+    expect(field.moved(2, 2, false)).toBe(false);
+    // the till made 7.00 of it with its cursor after the 7; the step right is kept on it
+    expect(field.answered(at('7.00', 1), true)).toEqual(at('7.00', 2));
+    expect(field.settled).toBe(true);
+  });
+
+  // The page's keys and the till's keyboard's keys (⌨), in one line: every key lands at the cursor the key before it left.
+  it.each<[string, string[], FieldValue]>([
+    ['hardware keys between the till\'s keys', ['x', '⌨Y', 'z'], at('abcxYz')],
+    ['a cursor key between them', ['x', '⌨Y', 'z', '←', '⌨W'], at('abcxYWz', 6)],
+    ['cursor keys first', ['←', '←', 'x', '⌨Y', '⌫'], at('axbc', 2)],
+  ])('the till\'s keyboard over its field, %s', (_name, keys, expected) => {
+    for (const burst of [1, 2, Infinity]) {
+      const till = keyboardField('abc');
+      const { shown } = typeInto(till, keys, burst);
+      expect(till.value, `${burst} at a time`).toEqual(expected);
+      expect(shown, `${burst} at a time`).toEqual(expected);
+    }
+  });
+
+  // The loyalty form's phone, emptied, is given "995" back: what is typed next follows it, at any pace.
+  it.each<[string, string[], string]>([
+    ['emptied with Backspace', ['⌫', '⌫', '⌫', ...'599000111'], '995599000111'],
+    ['all of it selected and deleted', ['@0-3', '⌫', ...'577'], '995577'],
+  ])('a field the till refills: %s', (_name, keys, expected) => {
+    for (const burst of [1, 4, Infinity]) {
+      const till = refilled();
+      expect(typeInto(till, keys, burst).shown, `${burst} at a time`).toEqual(at(expected));
+      expect(till.value.text).toBe(expected);
+    }
+  });
+
   it('the till\'s own change (a choice, its keyboard) is shown once nothing is on its way, and not before', () => {
     const field = new TypedAhead(at('ab'));
     field.typed(at('abc'));
     expect(field.tillChanged(at('Chosen'), false)).toBeNull();
-    const sent = field.take(at('ab'));
-    expect(sent).toEqual(at('abc'));
+    expect(field.take(at('ab'))).toEqual({ kind: 'edit', value: at('abc') });
     expect(field.answered(at('abc'), false)).toBeNull();
     expect(field.tillChanged(at('Chosen'), false)).toEqual(at('Chosen', 6));
     // a cursor the till moves with the text unchanged is shown where it places cursors
@@ -135,7 +257,7 @@ describe('typing ahead of the till', () => {
     const field = new TypedAhead(at(''));
     field.typed(at('1'));
     field.typed(at('12'));
-    expect(field.take(at(''))).toEqual(at('1'));
+    expect(field.take(at(''))).toEqual({ kind: 'edit', value: at('1') });
     expect(field.dropped(at(''), false)).toEqual(at('', 0));
     expect(field.settled).toBe(true);
     expect(field.take(at(''))).toBeNull();

@@ -152,6 +152,7 @@ export class UiHost implements UiPort {
           id: d.id,
           kind: d.controller.contract.kind,
           dismissible: d.controller.dismissible,
+          ...(d.controller.keysUnder === true ? { keysUnder: true as const } : {}),
           state: d.controller.getState(),
         }),
       ),
@@ -169,11 +170,12 @@ export class UiHost implements UiPort {
     }
     let contract: AnyContract;
     let handlers: HandlerMap;
+    // The view that takes the page's messages: the dialog in front, or the one right under a sheet that leaves it the keys.
+    const typing = this.dialogs.at(-1)?.controller.keysUnder === true ? 2 : 1;
     if ('dialog' in message.target) {
-      const d = this.dialogs.at(-1);
-      if (!d || d.id !== message.target.dialog) {
-        return this.ignored(`${message.name} for dialog ${message.target.dialog}, which is not in front`);
-      }
+      const id = message.target.dialog;
+      const d = this.dialogs.slice(-typing).find((e) => e.id === id);
+      if (!d) return this.ignored(`${message.name} for dialog ${id}, which is not in front`);
       contract = d.controller.contract;
       handlers = d.controller.handlers as HandlerMap;
     } else {
@@ -181,7 +183,7 @@ export class UiHost implements UiPort {
       if (!s || s.key !== message.target.screen) {
         return this.ignored(`${message.name} for screen ${message.target.screen}, which is not shown`);
       }
-      if (this.dialogs.length > 0) return this.ignored(`${message.name} for the screen while a dialog is open`);
+      if (this.dialogs.length >= typing) return this.ignored(`${message.name} for the screen while a dialog is open`);
       contract = s.controller.contract;
       handlers = s.controller.handlers as HandlerMap;
     }
@@ -431,9 +433,14 @@ export class UiHost implements UiPort {
   /**
    * Runs `then` once what the handlers have changed so far has gone to the
    * pages: the answer to a page's message comes after the echo of its edit.
+   * It waits out the till's own steps too, so a handler that was waiting on
+   * what this message settled (a count waiting on its keypad's Enter) has
+   * made its changes before the page hears the answer and sends the keys
+   * typed after that Enter; only a wait on something outside the till (the
+   * network, a timer, the cashier) is not waited for.
    */
   afterChanges(then: () => void): void {
-    queueMicrotask(() => {
+    setImmediate(() => {
       this.flushPublication();
       then();
     });

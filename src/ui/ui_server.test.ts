@@ -416,6 +416,31 @@ describe('numbered messages', () => {
     }
   });
 
+  it('the answer to a dialog\'s message comes after what a handler waiting on that dialog then changed', async () => {
+    class AskingScreen extends TextScreen {
+      // A few steps of the till's own between the dialog's answer and the changes, as a count's code has.
+      private readonly question = async () => await server.bridge.showAlert({ title: 'Q', message: 'm', okText: 'Yes', secondButtonText: 'No' });
+      private readonly counted = async () => {
+        const yes = await this.question();
+        this.setState({ text: yes === null ? 'dismissed' : 'answered' });
+      };
+      readonly ask = async () => {
+        await this.counted();
+        this.setState({ text: `${this.state.text}, then emptied` });
+      };
+    }
+    const screen = new AskingScreen();
+    server.bridge.push(screen);
+    const p = await page();
+    await p.nextView((v) => v.screen !== null);
+    void screen.ask();
+    const v = await p.nextView(withDialog);
+    const from = p.messages.length;
+    p.send({ type: 'dismiss', dialog: v.dialogs[0].id, seq: 1 });
+    await p.next((m) => m.type === 'handled' && m.seq === 1);
+    expect(answers(p, from)).toEqual(['handled 1 at dismissed, then emptied']);
+  });
+
   it('a numbered tap outside a dialog is answered', async () => {
     const p = await page();
     const answer = server.bridge.showAlert({ title: 'Q', message: 'm', okText: 'Yes', secondButtonText: 'No' });

@@ -149,6 +149,13 @@ export interface DialogController<C extends AnyContract = AnyContract, R = unkno
   readonly handlers: ActionHandlers<C>;
   /** False for dialogs that a tap outside must not close. */
   readonly dismissible: boolean;
+  /**
+   * A sheet over the field it types into (the till's keyboard): the view
+   * right under it keeps taking the page's keys and its messages, so the
+   * keys of a hardware keyboard or scanner and its cursor keys reach that
+   * field in the order typed, between the sheet's own keys.
+   */
+  readonly keysUnder?: boolean;
   /** Called once by the host when the dialog opens. */
   attach(host: DialogHost<R>): void;
   /** The result when the dialog is dismissed (tap outside, system back). */

@@ -46,6 +46,8 @@ export class OnScreenKeyboardController
 {
   readonly contract = onScreenKeyboardContract;
   readonly dismissible = true;
+  // The field under the keyboard keeps its ordinary behaviour: it takes a hardware keyboard's keys and cursor moves too.
+  readonly keysUnder = true;
   private readonly closing = new DialogAnswer<true>();
   private readonly table: LayoutName[];
 

@@ -1,5 +1,5 @@
 // The lines of the document being entered: a product picked from the
-// catalogue (weighed or counted), a line's quantity typed or stepped, the
+// catalogue (weighed or counted) or scanned into its search, a line's quantity typed or stepped, the
 // line editor of a customer order's line, and a line removed. The stepper
 // closes by itself a few seconds after its last press. A quantity or a line
 // that would take its amount, or the document's total, past the bound of
@@ -7,6 +7,7 @@
 import type { BooksModel } from '../../models/books_model';
 import { findProduct } from '../../models/books_lookups';
 import type { OrderProductModel } from '../../models/order_product_model';
+import type { ProductModel } from '../../models/product_model';
 import type { UiPort } from '../../ui/ui_port';
 import type { Scheduler, TimerHandle } from '../../utils/clock';
 import { amountTooLargeText, takesLine, withQuantity, type AmountLine } from '../../utils/exact_amounts';
@@ -79,7 +80,24 @@ export class DocumentEntryLines {
       entered = await d.ui.showCalculator({ amount: catalogueQuantity, title: t.quantity, allowDecimals: true });
     }
     if (!d.isShown()) return;
-    const existing = this.items.find((l) => l.product.id === productId);
+    this.add(product, entered, catalogueQuantity);
+  }
+
+  /**
+   * A code scanned or typed into the catalogue's search: its product joins
+   * the document with the quantity the code brings (the pre-entered one, or
+   * a weighed-goods barcode's weight), as a pick does, with no keypad, so
+   * that codes scanned one after another each give their line.
+   */
+  scanned(productId: number, quantity: number): void {
+    const product = findProduct(this.d.books(), productId);
+    if (product) this.add(product, quantity, quantity);
+  }
+
+  /** The product's first line grows by `entered` (unchanged without it), or a new line of it takes `entered`, else the catalogue's quantity. */
+  private add(product: ProductModel, entered: number | null, catalogueQuantity: number): void {
+    const d = this.d;
+    const existing = this.items.find((l) => l.product.id === product.id);
     if (existing) {
       if (entered === null) return;
       if (!this.takes(withQuantity(existing, existing.quantity + entered), existing)) return;

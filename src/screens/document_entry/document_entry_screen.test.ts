@@ -146,6 +146,20 @@ describe('document entry: lines', () => {
     expect(r.app.books.products.find((p) => p.id === 1)?.price).toBe(1.2);
   });
 
+  it('a code scanned into the catalogue\'s search is the document\'s line, with the pre-entered quantity and no keypad, never the sale cart\'s', async () => {
+    const r = await entry('storeOrder');
+    const cat = r.s.catalogue;
+    cat.handlers['catalogue.setQuantity']({ quantity: 3 });
+    cat.handlers['catalogue.submit']({ text: '4860001000022' });
+    await cat.whenIdle();
+    cat.handlers['catalogue.submit']({ text: '4860001000022' });
+    await cat.whenIdle();
+    expect(lineTexts(r.s)).toEqual(['Khachapuri 4']);
+    expect(r.ui.dialogs).toEqual([]);
+    expect(r.app.selectedCart.orderProducts).toEqual([]);
+    expect(cat.getState().searchText).toBe('');
+  });
+
   it('the stepper opens for five seconds on a line the kitchen has not, minus at 1 asks before removing', async () => {
     const r = await entry('production', { answers: [keypad(1), keypad(1), alert(true)] });
     await tap(r, 1);

@@ -131,12 +131,13 @@ export class DocumentEntryScreen implements ScreenController<DocumentEntryContra
     );
     this.catalogue = deps.catalogue.tablet({
       editable: () => true,
-      // A scanned code would go into the sale cart; documents take codes through their Scan operation.
-      scannerEnabled: () => false,
+      scannerEnabled: () => true,
       isCurrent: () => this.isShown() && this.side === null,
       includeMaterials: this.entryKind === 'storeOrder' || this.entryKind === 'productMove',
       valueMode: this.entryKind === 'productMove' ? ProductTileValueMode.rest : this.entryKind === 'production' ? ProductTileValueMode.hidden : ProductTileValueMode.price,
       onProductTap: (productId, quantity, showRests) => void this.lines.pick(productId, quantity, showRests).catch((e: unknown) => deps.reportError(e)),
+      // A scanned code's product is the document's, never the sale cart's.
+      onCodeProduct: (productId, quantity) => this.lines.scanned(productId, quantity),
       onCartChanged: () => {},
     });
     this.lineEditor = deps.catalogue.lineEditorSlot();

@@ -82,6 +82,41 @@ describe('the loyalty card on the order', () => {
     expect(cart.orderProducts).toHaveLength(3);
   });
 
+  it('codes scanned one after another before any look-up is answered: each is looked up, in turn, as exactly that code', async () => {
+    const { dialog, opened, done, cart } = await open();
+    rig.ui.answer({ kind: 'picker', result: null });
+    const path = 'book/get_loyalty_customer_discounts';
+    const before = rig.bo.received.hits.get(path) ?? 0;
+    const codes = ['777', '999', '123', '888', '777'];
+    const submits = codes.map((code, i) => {
+      // Each code types over the one before, which its Enter selected.
+      if (i > 0) expect(dialog.code.getState()).toMatchObject({ text: codes[i - 1], selectionStart: 0, selectionEnd: codes[i - 1].length });
+      dialog.code.handlers['textField.input']({ text: code, selectionStart: code.length, selectionEnd: code.length });
+      return dialog.code.handlers['textField.submit']({});
+    });
+    await Promise.all(submits);
+    for (let i = 0; i < 100 && dialog.getState().looking; i++) await new Promise((r) => setTimeout(r, 10));
+    expect((rig.bo.received.hits.get(path) ?? 0) - before).toBe(codes.length);
+    expect((rig.bo.received.lastBody.get(path) as { customer_code: string }).customer_code).toBe('777');
+    expect([dialog.getState().customer?.name, dialog.code.getState()]).toEqual(['ლაშა ხარაიშვილი', expect.objectContaining({ text: '777', selectionStart: 0, selectionEnd: 3 })]);
+    expect(rig.ui.snacks.map((s) => s.text)).toEqual(['Loyalty card cannot be found']);
+    opened.dismiss();
+    await done;
+    expect(cart.loyaltyCard?.customerName).toBe('ლაშა ხარაიშვილი');
+  });
+
+  it('a code typed while the one before is looked up is left in the field by that look-up\'s answer', async () => {
+    const { dialog, opened, done } = await open();
+    dialog.code.handlers['textField.input']({ text: '999', selectionStart: 3, selectionEnd: 3 });
+    const looked = dialog.code.handlers['textField.submit']({});
+    dialog.code.handlers['textField.input']({ text: '88', selectionStart: 2, selectionEnd: 2 });
+    await looked;
+    for (let i = 0; i < 50 && dialog.getState().looking; i++) await new Promise((r) => setTimeout(r, 10));
+    expect([dialog.getState().customer?.name, dialog.code.text]).toEqual(['ნატო გიორგაძე', '88']);
+    opened.dismiss();
+    await done;
+  });
+
   it('the back office not answering: the message, nothing else', async () => {
     const { dialog, opened, done, cart } = await open();
     rig.bo.faults.set('book/get_loyalty_customer_discounts', { kind: 'status500', times: 1 });

@@ -1,8 +1,10 @@
 // "Scan card": the cashier scans or types a customer's loyalty card, the back
 // office answers with the customer, the points and the discounts of the
 // customer's programs, and once the dialog closes they go onto the cart,
-// with one gift line when the customer chose one. After a look-up the code
-// stays selected, so the next scan replaces it and its Enter looks it up.
+// with one gift line when the customer chose one. A code's Enter selects
+// it, so the next scan replaces it instead of joining it, and its Enter
+// looks that code up once the look-ups before it are answered; a look-up's
+// answer leaves alone a field that has been typed into since.
 import { productById } from '../../models/books_index';
 import { LoyaltyCustomerDiscountsRequestModel, LoyaltyCustomerProductDiscountRequestModel } from '../../api/request_models/loyalty_request_models';
 import { applyProductDiscounts } from '../../helpers/documents/loyalty_discounts';
@@ -53,6 +55,9 @@ export class LoyaltyScanDialog implements DialogController<LoyaltyScanContract, 
   /** The code of the look-up whose customer is shown. */
   private shownCode: string | null = null;
   private looking = false;
+  /** The look-ups of the Enters so far, one after another. */
+  private turns: Promise<void> = Promise.resolve();
+  private closed = false;
 
   constructor(
     private readonly ctx: OperationContext,
@@ -96,13 +101,24 @@ export class LoyaltyScanDialog implements DialogController<LoyaltyScanContract, 
   }
 
   private close(): void {
+    this.closed = true;
     this.closing.close(this.answer);
   }
 
-  /** Enter: the customer shown for this very code is taken; any other code is looked up. */
-  private async submit(text: string): Promise<void> {
-    if (this.answer && text === this.shownCode) this.close();
-    else await this.lookUp(text);
+  /** Enter: the customer shown for this very code is taken; any other code is looked up, after those before it. */
+  private submit(text: string): Promise<void> {
+    if (this.code.text === text) this.code.setValue({ text, selection: { start: 0, end: text.length } });
+    const turn = this.turns.then(() => {
+      if (this.closed) return;
+      if (this.answer && text === this.shownCode) this.close();
+      else return this.lookUp(text);
+    });
+    // The next Enter waits for this one's look-up whatever its end; this one's failure is the caller's.
+    this.turns = turn.then(
+      () => undefined,
+      () => undefined,
+    );
+    return turn;
   }
 
   private async lookUp(code: string): Promise<void> {
@@ -125,13 +141,13 @@ export class LoyaltyScanDialog implements DialogController<LoyaltyScanContract, 
       if (card.customerId === 0) {
         this.answer = null;
         this.shownCode = null;
-        this.code.setValue({ text: '', selection: { start: 0, end: 0 } });
+        if (this.code.text === code) this.code.setValue({ text: '', selection: { start: 0, end: 0 } });
         s.ui.showSnack(t.loyaltyCardCouldNotBeFound, 'red');
         return;
       }
       this.answer = card;
       this.shownCode = code;
-      this.code.setValue({ text: code, selection: { start: 0, end: code.length } });
+      if (this.code.text === code) this.code.setValue({ text: code, selection: { start: 0, end: code.length } });
     } finally {
       this.looking = false;
       this.listeners.notify();

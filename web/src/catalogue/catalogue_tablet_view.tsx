@@ -1,7 +1,7 @@
 // The tablet catalogue panel: search bar, quantity row, group column and the
 // products as a scrolling window, a list, or pages with buttons. A hardware
 // scanner types into the search field; the field keeps the keyboard while
-// nothing else takes typing, and Enter sends the text it holds at once.
+// nothing else takes typing, and Enter submits the code typed before it.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type UIEvent } from 'react';
 import { textLimit } from '../../../src/ui/view_contract';
 import { catalogueTabletContract, type CatalogueTabletContract, type CatalogueTabletState, type CatalogueTileView } from '../../../src/widgets/catalogue/catalogue_tablet_contract';
@@ -46,8 +46,9 @@ export function CatalogueTabletView({ state, send }: Props) {
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key !== 'Enter') return;
     e.preventDefault();
-    // Goes after the keys before it; what a scanner typed is then gone from the till's field, and so from this one.
-    send('catalogue.submit', { text: e.currentTarget.value });
+    // The code typed before this Enter, as the till holds it: a scanner's next code, typed before the till has
+    // emptied the field, is neither sent with this one nor lost.
+    search.submit((text) => send('catalogue.submit', { text }));
   };
 
   return (

@@ -19,15 +19,13 @@ export function TextField({ state, send, hint, testId = 'text-field', className 
     text: state.text,
     cursor: { start: state.selectionStart, end: state.selectionEnd },
     send: (v) => send('textField.input', { text: v.text, selectionStart: v.start, selectionEnd: v.end }),
-    onMoved: (start, end) => {
-      if (start !== state.selectionStart || end !== state.selectionEnd) send('textField.select', { selectionStart: start, selectionEnd: end });
-    },
+    onMoved: (start, end) => send('textField.select', { selectionStart: start, selectionEnd: end }),
   });
-  // A one-line field submits on Enter; a multi-line one takes the new line.
+  // A one-line field submits on Enter, after the keys before it; a multi-line one takes the new line.
   const onKeyDown = (e: KeyboardEvent<Input>) => {
     if (e.key !== 'Enter' || state.maxLines !== 1) return;
     e.preventDefault();
-    send('textField.submit', {});
+    field.submit(() => send('textField.submit', {}));
   };
   const common = {
     ...field.inputProps,

@@ -1,7 +1,7 @@
 // An input element over a text the till holds, for a view that draws the
 // element itself (a form's row, one field of a list): the field of
 // till_text.ts with the element's own attributes.
-import { useCallback, type InputHTMLAttributes, type Ref, type TextareaHTMLAttributes } from 'react';
+import { useCallback, type InputHTMLAttributes, type KeyboardEvent, type Ref, type TextareaHTMLAttributes } from 'react';
 import { useTillText, type FieldValue } from './till_text';
 
 type Managed = 'value' | 'defaultValue' | 'onChange' | 'onSelect';
@@ -15,7 +15,12 @@ interface Common {
   onEdit: (value: FieldValue) => void;
 }
 
-type InputProps = Common & Omit<InputHTMLAttributes<HTMLInputElement>, Managed> & { multiline?: false; inputRef?: Ref<HTMLInputElement> };
+interface Submits {
+  /** A one-line field's Enter (a scanner's end of code): sent after the keys before it, with the text the till holds once they are applied. */
+  onSubmitted?: (text: string) => void;
+}
+
+type InputProps = Common & Submits & Omit<InputHTMLAttributes<HTMLInputElement>, Managed> & { multiline?: false; inputRef?: Ref<HTMLInputElement> };
 type AreaProps = Common & Omit<TextareaHTMLAttributes<HTMLTextAreaElement>, Managed> & { multiline: true; inputRef?: Ref<HTMLTextAreaElement> };
 
 function setRef<E>(ref: Ref<E> | undefined, el: E | null): void {
@@ -24,7 +29,7 @@ function setRef<E>(ref: Ref<E> | undefined, el: E | null): void {
 }
 
 export function TillInput(props: InputProps | AreaProps) {
-  const { text, cursor, onEdit, inputRef, multiline, ...rest } = props;
+  const { text, cursor, onEdit, inputRef, ...rest } = props;
   const field = useTillText<HTMLInputElement | HTMLTextAreaElement>({ text, cursor, send: onEdit });
   const ref = useCallback(
     (el: HTMLInputElement | HTMLTextAreaElement | null) => {
@@ -33,6 +38,16 @@ export function TillInput(props: InputProps | AreaProps) {
     },
     [field.ref, inputRef],
   );
-  if (multiline) return <textarea {...(rest as TextareaHTMLAttributes<HTMLTextAreaElement>)} {...field.inputProps} ref={ref} />;
-  return <input {...(rest as InputHTMLAttributes<HTMLInputElement>)} {...field.inputProps} ref={ref} />;
+  if (rest.multiline) {
+    const { multiline: _multiline, ...area } = rest;
+    return <textarea {...area} {...field.inputProps} ref={ref} />;
+  }
+  const { multiline: _multiline, onSubmitted, onKeyDown, ...input } = rest;
+  const keyDown = (e: KeyboardEvent<HTMLInputElement>) => {
+    onKeyDown?.(e);
+    if (!onSubmitted || e.key !== 'Enter' || e.defaultPrevented) return;
+    e.preventDefault();
+    field.submit(onSubmitted);
+  };
+  return <input {...input} {...field.inputProps} onKeyDown={keyDown} ref={ref} />;
 }

@@ -1,10 +1,12 @@
 // The page's one way of editing a text the till holds. The field shows each
-// key at once and sends its edits one by one, each made on what the till
-// holds when its turn comes (see typed_ahead.ts), so no key is lost to the
-// round trip at any typing speed; once the till has answered the last edit,
-// the field shows the till's text, so an edit it refused or changed is
-// shown as the till keeps it, at once. Every text and amount field of the
-// page uses it, with its own action and the till's own limit.
+// key at once and sends its turns one by one (its edits, its cursor moves
+// and its submits, in the order they were made), each made on what the
+// till holds when its turn comes (see typed_ahead.ts), so no key is lost to
+// the round trip at any typing speed and a scanner's Enter submits exactly
+// the code typed before it; once the till has answered the last turn, the
+// field shows the till's text, so an edit it refused or changed is shown as
+// the till keeps it, at once. Every text and amount field of the page uses
+// it, with its own action and the till's own limit.
 import { useCallback, useLayoutEffect, useRef, useState, type ChangeEvent, type RefObject, type SyntheticEvent } from 'react';
 import { TypedAhead, type FieldValue } from '../../../src/ui/typed_ahead';
 import { useOutbox } from '../shell/outbox';
@@ -20,7 +22,7 @@ export interface TillTextOptions {
   cursor?: { start: number; end: number } | null;
   /** Sends one edit: the whole text and where its cursor stands. */
   send: (value: FieldValue) => void;
-  /** Hears a move of the cursor or selection with nothing on its way to the till. */
+  /** Sends a move of the cursor or selection, for a field whose till keeps them (its on-screen keyboard types at the cursor). */
   onMoved?: (start: number, end: number) => void;
 }
 
@@ -34,6 +36,12 @@ export interface TillText<E extends Input> {
     onChange: (e: ChangeEvent<E>) => void;
     onSelect: (e: SyntheticEvent<E>) => void;
   };
+  /**
+   * Submits the field (Enter, a scanner's end of code) in its turn: after
+   * the keys typed before it and before those typed after it. `send` gets
+   * the text the till holds once the keys before it are applied.
+   */
+  submit: (send: (text: string) => void) => void;
 }
 
 const valueOf = (el: Input): FieldValue => {
@@ -48,6 +56,8 @@ export function useTillText<E extends Input = HTMLInputElement>(o: TillTextOptio
   const till: FieldValue = { text: o.text, start: o.cursor?.start ?? -1, end: o.cursor?.end ?? -1 };
   const typing = useRef<TypedAhead | null>(null);
   typing.current ??= new TypedAhead(till);
+  // The senders of the submits still waiting their turn, oldest first.
+  const submits = useRef<((text: string) => void)[]>([]);
   const [shown, setShown] = useState(o.text);
   // What the last drawing had: a turn or an answer, which comes after the till's changes were drawn, reads the till's text here.
   const latest = useRef({ till, placesCursor, send: o.send, onMoved: o.onMoved });
@@ -88,31 +98,47 @@ export function useTillText<E extends Input = HTMLInputElement>(o: TillTextOptio
     if (v && el && el.value === v.text && document.activeElement === el) el.setSelectionRange(v.start, v.end);
   }, []);
 
-  const onChange = (e: ChangeEvent<E>) => {
+  /** Gives the oldest waiting turn its place in the page's messages. */
+  const turn = () => {
     const t = typing.current!;
-    t.typed(valueOf(e.target));
-    setShown(e.target.value);
     outbox.later(
       () => {
-        const v = t.take(latest.current.till);
-        if (v) latest.current.send(v);
+        const taken = t.take(latest.current.till);
+        if (!taken) return;
+        const l = latest.current;
+        if (taken.kind === 'edit') l.send(taken.value);
+        else if (taken.kind === 'move') l.onMoved?.(taken.value.start, taken.value.end);
+        else submits.current.shift()?.(taken.value.text);
       },
       (answer) => {
         const l = latest.current;
-        show(answer === 'lost' ? t.dropped(l.till, l.placesCursor) : t.answered(l.till, l.placesCursor));
+        if (answer === 'lost') {
+          submits.current.length = 0;
+          show(t.dropped(l.till, l.placesCursor));
+        } else show(t.answered(l.till, l.placesCursor));
       },
     );
   };
 
-  const onSelect = (e: SyntheticEvent<E>) => {
-    const el = e.currentTarget;
-    const t = typing.current!;
-    const s = t.shown;
-    const v = valueOf(el);
-    if (v.text !== s.text || (v.start === s.start && v.end === s.end)) return;
-    t.moved(v.start, v.end);
-    if (t.settled) latest.current.onMoved?.(v.start, v.end);
+  const onChange = (e: ChangeEvent<E>) => {
+    typing.current!.typed(valueOf(e.target));
+    setShown(e.target.value);
+    turn();
   };
 
-  return { ref, text: shown, inputProps: { value: shown, onChange, onSelect } };
+  const onSelect = (e: SyntheticEvent<E>) => {
+    const t = typing.current!;
+    const s = t.shown;
+    const v = valueOf(e.currentTarget);
+    if (v.text !== s.text || (v.start === s.start && v.end === s.end)) return;
+    if (t.moved(v.start, v.end, latest.current.onMoved !== undefined)) turn();
+  };
+
+  const submit = (send: (text: string) => void) => {
+    typing.current!.submitted();
+    submits.current.push(send);
+    turn();
+  };
+
+  return { ref, text: shown, inputProps: { value: shown, onChange, onSelect }, submit };
 }

@@ -42,7 +42,7 @@ export function GiftCardPaymentView({ state, send }: DialogViewProps<GiftCardPay
           inputMode="numeric"
           onFocus={() => send('giftPay.focus', { field: 'number' })}
           onEdit={(v) => send('giftPay.edit', { field: 'number', text: v.text })}
-          onKeyDown={(e) => e.key === 'Enter' && send('giftPay.submit', {})}
+          onSubmitted={() => send('giftPay.submit', {})}
         />
       </label>
       <button type="button" className="giftdlg-check" data-testid="gift-check" disabled={state.checking} onClick={() => send('giftPay.check', {})}>
@@ -63,7 +63,7 @@ export function GiftCardPaymentView({ state, send }: DialogViewProps<GiftCardPay
               inputMode="decimal"
               onFocus={() => send('giftPay.focus', { field: 'amount' })}
               onEdit={(v) => send('giftPay.edit', { field: 'amount', text: v.text })}
-              onKeyDown={(e) => e.key === 'Enter' && send('giftPay.submit', {})}
+              onSubmitted={() => send('giftPay.submit', {})}
             />
           </label>
         </>

@@ -1,7 +1,9 @@
 // The goods-marking dialogs: the codes of one product, the check of the
 // cart, and the check of returned units. Every scan lands in the field the
-// till names: a field that loses the focus gives it back to that field.
-import { useEffect, useRef, type KeyboardEvent } from 'react';
+// till names: a field that loses the focus gives it back to that field, and
+// the keys of a code scanned right after another wait for the till to have
+// moved the input on (shell/key_hold.ts).
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { MarkingCartDialogContract } from '../../../src/widgets/marking/marking_cart_dialog_contract';
 import { MARKING_CODE_MAX_LENGTH, type MarkingEntryDialogContract } from '../../../src/widgets/marking/marking_entry_dialog_contract';
 import type { MarkingRefundDialogContract } from '../../../src/widgets/marking/marking_refund_dialog_contract';
@@ -10,12 +12,6 @@ import { Button, CloseButton, DialogFrame, TitleRow } from '../kit';
 import type { DialogViewProps } from '../shell/view_types';
 import './marking_dialogs.css';
 
-const onEnter = (run: () => void) => (e: KeyboardEvent<HTMLInputElement>) => {
-  if (e.key !== 'Enter') return;
-  e.preventDefault();
-  run();
-};
-
 function Spinner() {
   return <div className="mk-spinner" data-testid="marking-busy" />;
 }
@@ -23,7 +19,8 @@ function Spinner() {
 export function MarkingEntryDialogView({ state, send }: DialogViewProps<MarkingEntryDialogContract>) {
   const inputs = useRef<(HTMLInputElement | null)[]>([]);
   const focus = () => inputs.current[state.focus.index]?.focus();
-  useEffect(focus, [state.focus.index, state.focus.token, state.busy]);
+  // As the till's word is drawn, before the keys typed after an Enter are let go into the field it names.
+  useLayoutEffect(focus, [state.focus.index, state.focus.token, state.busy]);
   return (
     <DialogFrame className={`mk-box mk-entry mk-${state.layout}`} testId="marking-entry-dialog">
       <TitleRow title={state.title} centered onClose={() => send('markingEntry.cancel', {})} closeTestId="marking-entry-close" />
@@ -43,7 +40,7 @@ export function MarkingEntryDialogView({ state, send }: DialogViewProps<MarkingE
                 placeholder={state.hint}
                 enterKeyHint={f.action}
                 onEdit={(v) => send('markingEntry.input', { index, text: v.text })}
-                onKeyDown={onEnter(() => send('markingEntry.submit', { index }))}
+                onSubmitted={() => send('markingEntry.submit', { index })}
                 onBlur={() => window.setTimeout(() => document.activeElement?.tagName !== 'BUTTON' && focus(), 0)}
               />
             </label>
@@ -60,7 +57,7 @@ export function MarkingEntryDialogView({ state, send }: DialogViewProps<MarkingE
 
 export function MarkingCartDialogView({ state, send }: DialogViewProps<MarkingCartDialogContract>) {
   const inputs = useRef<(HTMLInputElement | null)[]>([]);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (state.focus) inputs.current[state.focus.index]?.focus();
   }, [state.focus?.index, state.focus?.token]);
   return (
@@ -78,7 +75,7 @@ export function MarkingCartDialogView({ state, send }: DialogViewProps<MarkingCa
               maxLength={MARKING_CODE_MAX_LENGTH}
               placeholder={state.hint}
               onEdit={(v) => send('markingCart.input', { index, text: v.text })}
-              onKeyDown={onEnter(() => send('markingCart.submit', { index }))}
+              onSubmitted={() => send('markingCart.submit', { index })}
             />
           </div>
         ))}
@@ -148,7 +145,7 @@ export function MarkingRefundDialogView({ state, send }: DialogViewProps<Marking
         maxLength={MARKING_CODE_MAX_LENGTH}
         placeholder={state.hint}
         onEdit={(v) => send('markingRefund.input', { text: v.text })}
-        onKeyDown={onEnter(() => send('markingRefund.scan', {}))}
+        onSubmitted={() => send('markingRefund.scan', {})}
         onBlur={() => window.setTimeout(() => input.current?.focus(), 0)}
       />
       <div className="mk-units">

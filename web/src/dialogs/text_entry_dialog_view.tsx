@@ -17,9 +17,7 @@ export function TextEntryDialogView({ state, send, dismiss }: DialogViewProps<Te
     text: state.text,
     cursor: { start: state.selectionStart, end: state.selectionEnd },
     send: (v) => send('textEntry.input', { text: v.text, selectionStart: v.start, selectionEnd: v.end }),
-    onMoved: (selectionStart, selectionEnd) => {
-      if (selectionStart !== state.selectionStart || selectionEnd !== state.selectionEnd) send('textEntry.select', { selectionStart, selectionEnd });
-    },
+    onMoved: (selectionStart, selectionEnd) => send('textEntry.select', { selectionStart, selectionEnd }),
   });
   const ref = field.ref;
   const props = {
@@ -50,7 +48,7 @@ export function TextEntryDialogView({ state, send, dismiss }: DialogViewProps<Te
             ref={ref as RefObject<HTMLInputElement>}
             type={state.obscure ? 'password' : 'text'}
             onKeyDown={(e) => {
-              if (e.key === 'Enter') send('textEntry.press', { button: 'ok' });
+              if (e.key === 'Enter') field.submit(() => send('textEntry.press', { button: 'ok' }));
             }}
           />
         )}

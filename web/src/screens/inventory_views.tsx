@@ -85,7 +85,7 @@ export function NewInventoryView({ state, send }: ScreenViewProps<NewInventoryCo
   );
 }
 
-/** The search field keeps the focus while lines are counted, so a scanner always types into it; Enter counts what it holds. */
+/** The search field keeps the focus while lines are counted, so a scanner always types into it; Enter counts the code typed before it. */
 function SearchField({ value, hint, send }: { value: string; hint: string; send: ScreenViewProps<InventoryCountContract>['send'] }) {
   const ref = useRef<HTMLInputElement | null>(null);
   useEffect(() => ref.current?.focus(), []);
@@ -101,9 +101,7 @@ function SearchField({ value, hint, send }: { value: string; hint: string; send:
       data-testid="count-search"
       onBlur={() => setTimeout(() => ref.current?.focus(), 0)}
       onEdit={(v) => send('count.search', { text: v.text })}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') send('count.submit', { text: e.currentTarget.value });
-      }}
+      onSubmitted={(text) => send('count.submit', { text })}
     />
   );
 }

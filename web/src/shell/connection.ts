@@ -46,6 +46,7 @@ export class TillConnection {
   private nextSeq = 1;
   /** The message the message being built sent, while it is built. */
   private building: { message: ClientMessage | null } | null = null;
+  private readonly idleListeners: (() => void)[] = [];
 
   constructor(private readonly url: string) {}
 
@@ -87,6 +88,17 @@ export class TillConnection {
     this.enqueue({ build, answered });
   }
 
+  /** Calls `listener` once nothing the page sent waits for its answer or its turn: at once when that is so now. */
+  whenIdle(listener: () => void): void {
+    this.idleListeners.push(listener);
+    this.toldIdle();
+  }
+
+  private toldIdle(): void {
+    if (this.awaiting !== null || this.outbox.length > 0) return;
+    for (const l of this.idleListeners.splice(0)) l();
+  }
+
   private enqueue(out: Outgoing): void {
     if (this.socket?.readyState !== WebSocket.OPEN) {
       out.answered?.('lost');
@@ -120,6 +132,7 @@ export class TillConnection {
       ws.send(JSON.stringify({ ...message, seq }));
       this.awaiting = { seq, out, timer: setTimeout(() => this.answer(seq, 'handled'), ANSWER_WAIT_MS) };
     }
+    this.toldIdle();
   }
 
   private answer(seq: number | undefined, answer: Answer): void {
@@ -138,6 +151,7 @@ export class TillConnection {
     this.awaiting = null;
     this.outbox.length = 0;
     for (const out of left) out.answered?.('lost');
+    this.toldIdle();
   }
 
   private update(patch: Partial<ConnectionSnapshot>): void {

@@ -11,6 +11,7 @@
 // the screen, which shortens the screen rather than covering a control.
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { ClientMessage, DialogView, SnackMessage } from '../../../src/ui/protocol';
+import { takesKeys } from './keys_layer';
 import { InFrontContext, SnackList } from './message_place';
 import type { PageViews } from './view_types';
 
@@ -33,6 +34,7 @@ export function DialogLayer({ dialogs, views, send, snacks, onBand }: DialogLaye
     <>
       {dialogs.map((d, i) => {
         const front = i === dialogs.length - 1;
+        const typing = takesKeys(dialogs, i);
         const View = views.get(d.kind);
         const dismiss = () => {
           if (front) send({ type: 'dismiss', dialog: d.id });
@@ -49,14 +51,14 @@ export function DialogLayer({ dialogs, views, send, snacks, onBand }: DialogLaye
               if (e.target === e.currentTarget && d.dismissible) dismiss();
             }}
           >
-            <div role="dialog" aria-modal="true" className="dialog-slot" ref={front ? slot : undefined}>
+            <div role="dialog" aria-modal="true" className="dialog-slot" ref={front ? slot : undefined} inert={!typing || undefined}>
               <InFrontContext.Provider value={front}>
                 {View ? (
                   <View
                     state={d.state}
                     dismiss={dismiss}
                     send={(name, args) => {
-                      if (front) send({ type: 'action', target: { dialog: d.id }, name, args });
+                      if (typing) send({ type: 'action', target: { dialog: d.id }, name, args });
                     }}
                   />
                 ) : (

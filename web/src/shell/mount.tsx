@@ -22,6 +22,7 @@ import './shell.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TillConnection } from './connection';
+import { holdKeysAfterEnter } from './key_hold';
 import { Shell } from './shell';
 import type { PageViews } from './view_types';
 
@@ -31,6 +32,7 @@ export function mountPage(views: PageViews): void {
 
   const connection = new TillConnection(TillConnection.defaultUrl(window.location));
   connection.start();
+  holdKeysAfterEnter(window, connection);
 
   createRoot(root).render(
     <StrictMode>

@@ -7,6 +7,7 @@ import { LocalColors, paletteCssVariables } from '../../../src/ui/local_colors';
 import type { TillConnection } from './connection';
 import { KitTextsContext, kitTextsOrNone } from '../kit';
 import { DialogLayer } from './dialog_layer';
+import { takesKeys, useFocusBack } from './keys_layer';
 import { InFrontContext, MessagePlaceProvider, SnackList, useMessagePlace } from './message_place';
 import { OutboxContext } from './outbox';
 import { Stage } from './stage';
@@ -28,6 +29,8 @@ export function Shell({ connection, views }: { connection: TillConnection; views
   // While a dialog is in front its messages lie beside it, unless it leaves them to the band.
   const [dialogBand, setDialogBand] = useState(false);
   const band = messages.inBand && (dialogs.length === 0 || dialogBand);
+  const screenTakesKeys = takesKeys(dialogs, -1);
+  const screenLayer = useFocusBack<HTMLDivElement>(screenTakesKeys);
 
   return (
     <KitTextsContext.Provider value={kitTextsOrNone(view?.texts)}>
@@ -37,7 +40,7 @@ export function Shell({ connection, views }: { connection: TillConnection; views
             {/* Screens and dialogs lie above the message band, so a message never covers a control. */}
             <MessagePlaceProvider place={messages.place}>
               <div className="work">
-                <div className="screen" data-screen-kind={screen?.kind ?? ''}>
+                <div className="screen" data-screen-kind={screen?.kind ?? ''} ref={screenLayer} inert={!screenTakesKeys || undefined}>
                   <InFrontContext.Provider value={dialogs.length === 0}>
                     {screen && ScreenView ? (
                       <ScreenView
