@@ -71,9 +71,24 @@ function mergeKey(l: OrderProductModel, idOf: (item: object) => number): string 
   ]);
 }
 
+/**
+ * Takes the merged-away lines out of the cart. A tap's line merged into an
+ * earlier one is at or near the end: a few lines are taken out in place from
+ * the end back, so a long cart is not copied for the one line it loses.
+ */
 function dropAbsorbed(cart: OrderModel, absorbed: ReadonlySet<OrderProductModel>): boolean {
   if (absorbed.size === 0) return false;
-  cart.orderProducts = cart.orderProducts.filter((l) => !absorbed.has(l));
+  const lines = cart.orderProducts;
+  if (absorbed.size > LOOKUPS_BEFORE_WALK) {
+    cart.orderProducts = lines.filter((l) => !absorbed.has(l));
+    return true;
+  }
+  let left = absorbed.size;
+  for (let i = lines.length - 1; i >= 0 && left > 0; i--) {
+    if (!absorbed.has(lines[i])) continue;
+    lines.splice(i, 1);
+    left--;
+  }
   return true;
 }
 
@@ -101,13 +116,19 @@ function itemNumbers(): (item: object) => number {
   };
 }
 
-/** What of a new line other flows change in place: a price type's or a buyer's prices (a new product copy), a loyalty discount, a comment, a unit added or taken off in the cart's list. */
+/**
+ * What of a new line other flows change in place: a price type's or a
+ * buyer's prices (a new product copy), a loyalty discount, a comment, a unit
+ * added or taken off in the cart's list. One record a line, brought up to
+ * date in place, so the record kept by the line's place in the cart stays
+ * the line's own.
+ */
 interface SeenLine {
-  readonly product: ProductModel;
-  readonly quantity: number;
-  readonly price: number | null;
-  readonly discount: number;
-  readonly comment: string;
+  product: ProductModel;
+  quantity: number;
+  price: number | null;
+  discount: number;
+  comment: string;
 }
 
 /** Beyond this many lines new to the merge, one walk over the cart costs less than looking up each of them. */
@@ -130,16 +151,37 @@ const LOOKUPS_BEFORE_WALK = 16;
 export class CartLineMerger {
   private readonly seen = new WeakMap<OrderProductModel, SeenLine>();
   private readonly idOf = itemNumbers();
+  /**
+   * The line at each place of the cart at the last merge, its record and
+   * its product's id: a long cart is walked on every tap, and reading these
+   * in order costs far less than a lookup of each line, or a look at each
+   * line's product, among thousands. A place whose line is another now is
+   * looked up again.
+   */
+  private readonly atLines: (OrderProductModel | undefined)[] = [];
+  private readonly atSeen: (SeenLine | undefined)[] = [];
+  private readonly atProductIds: number[] = [];
 
   /** True when anything merged. */
   merge(cart: OrderModel): boolean {
     const range = mergeRange(cart);
     if (!range) return false;
     const lines = cart.orderProducts;
-    const fresh: OrderProductModel[] = [];
+    const fresh: number[] = [];
     for (let i = range.from; i < range.to; i++) {
       const l = lines[i];
-      if (mayMerge(l) && !this.seenAsItIs(l)) fresh.push(l);
+      if (this.atLines[i] !== l) {
+        this.atLines[i] = l;
+        this.atSeen[i] = this.seen.get(l);
+      }
+      this.atProductIds[i] = l.product.id;
+      if (mayMerge(l) && !seenAsItIs(this.atSeen[i], l)) fresh.push(i);
+    }
+    // Places past the cart's end hold lines that have left it: they are let go.
+    if (this.atLines.length > lines.length) {
+      this.atLines.length = lines.length;
+      this.atSeen.length = lines.length;
+      this.atProductIds.length = lines.length;
     }
     if (fresh.length === 0) return false;
     const absorbed = new Set<OrderProductModel>();
@@ -147,24 +189,47 @@ export class CartLineMerger {
     if (fresh.length > LOOKUPS_BEFORE_WALK) {
       mergeByKey(lines.slice(range.from, range.to).filter(mayMerge), this.idOf, absorbed, grown);
     } else {
-      for (const f of fresh) {
+      const ids = this.atProductIds;
+      for (const at of fresh) {
+        const f = lines[at];
         if (absorbed.has(f)) continue;
+        const id = f.product.id;
         const same: OrderProductModel[] = [];
         for (let i = range.from; i < range.to; i++) {
+          if (ids[i] !== id) continue;
           const l = lines[i];
           if ((l === f || linesAreEqual(l, f)) && mayMerge(l) && !absorbed.has(l)) same.push(l);
         }
         if (same.length > 1) mergeClass(same, absorbed, grown);
       }
     }
-    for (const l of [...fresh, ...grown]) if (!absorbed.has(l)) this.seen.set(l, { product: l.product, quantity: l.quantity, price: l.product.price, discount: l.discount, comment: l.comment });
+    for (const at of fresh) {
+      const l = lines[at];
+      if (!absorbed.has(l)) this.atSeen[at] = this.saw(l);
+    }
+    for (const l of grown) if (!absorbed.has(l)) this.saw(l);
     return dropAbsorbed(cart, absorbed);
   }
 
-  private seenAsItIs(l: OrderProductModel): boolean {
-    const s = this.seen.get(l);
-    return s !== undefined && s.product === l.product && s.quantity === l.quantity && s.price === l.product.price && s.discount === l.discount && s.comment === l.comment;
+  /** The line's record, made or brought up to date as the line is now. */
+  private saw(l: OrderProductModel): SeenLine {
+    let s = this.seen.get(l);
+    if (s === undefined) {
+      s = { product: l.product, quantity: l.quantity, price: l.product.price, discount: l.discount, comment: l.comment };
+      this.seen.set(l, s);
+      return s;
+    }
+    s.product = l.product;
+    s.quantity = l.quantity;
+    s.price = l.product.price;
+    s.discount = l.discount;
+    s.comment = l.comment;
+    return s;
   }
+}
+
+function seenAsItIs(s: SeenLine | undefined, l: OrderProductModel): boolean {
+  return s !== undefined && s.product === l.product && s.quantity === l.quantity && s.price === l.product.price && s.discount === l.discount && s.comment === l.comment;
 }
 
 /**
