@@ -120,8 +120,7 @@ function itemNumbers(): (item: object) => number {
  * What of a new line other flows change in place: a price type's or a
  * buyer's prices (a new product copy), a loyalty discount, a comment, a unit
  * added or taken off in the cart's list. One record a line, brought up to
- * date in place, so the record kept by the line's place in the cart stays
- * the line's own.
+ * date in place.
  */
 interface SeenLine {
   product: ProductModel;
@@ -129,6 +128,38 @@ interface SeenLine {
   price: number | null;
   discount: number;
   comment: string;
+}
+
+/**
+ * By place in a cart: the line seen there at the last merge, what of it was
+ * seen (no product: nothing) and its product's id. A long cart is walked on
+ * every tap; reading these lists in order costs far less than a lookup of
+ * each line among thousands, or a record of each read from wherever it
+ * lies. A place whose line is another now is looked up again.
+ */
+class Places {
+  readonly lines: (OrderProductModel | undefined)[] = [];
+  readonly products: (ProductModel | undefined)[] = [];
+  readonly quantities: number[] = [];
+  readonly prices: (number | null)[] = [];
+  readonly discounts: number[] = [];
+  readonly comments: string[] = [];
+  readonly productIds: number[] = [];
+
+  put(i: number, l: OrderProductModel, s: SeenLine | undefined): void {
+    this.lines[i] = l;
+    this.products[i] = s?.product;
+    this.quantities[i] = s?.quantity ?? 0;
+    this.prices[i] = s?.price ?? null;
+    this.discounts[i] = s?.discount ?? 0;
+    this.comments[i] = s?.comment ?? '';
+  }
+
+  /** Places past the cart's end hold lines that have left it: they are let go. */
+  cut(length: number): void {
+    if (this.lines.length <= length) return;
+    for (const list of [this.lines, this.products, this.quantities, this.prices, this.discounts, this.comments, this.productIds]) list.length = length;
+  }
 }
 
 /** Beyond this many lines new to the merge, one walk over the cart costs less than looking up each of them. */
@@ -151,47 +182,35 @@ const LOOKUPS_BEFORE_WALK = 16;
 export class CartLineMerger {
   private readonly seen = new WeakMap<OrderProductModel, SeenLine>();
   private readonly idOf = itemNumbers();
-  /**
-   * The line at each place of the cart at the last merge, its record and
-   * its product's id: a long cart is walked on every tap, and reading these
-   * in order costs far less than a lookup of each line, or a look at each
-   * line's product, among thousands. A place whose line is another now is
-   * looked up again.
-   */
-  private readonly atLines: (OrderProductModel | undefined)[] = [];
-  private readonly atSeen: (SeenLine | undefined)[] = [];
-  private readonly atProductIds: number[] = [];
+  /** By place in each open cart (a counter keeps several): what the last merge of that cart saw there. */
+  private readonly places = new WeakMap<OrderModel, Places>();
 
   /** True when anything merged. */
   merge(cart: OrderModel): boolean {
     const range = mergeRange(cart);
     if (!range) return false;
     const lines = cart.orderProducts;
+    let at = this.places.get(cart);
+    if (!at) this.places.set(cart, (at = new Places()));
     const fresh: number[] = [];
     for (let i = range.from; i < range.to; i++) {
       const l = lines[i];
-      if (this.atLines[i] !== l) {
-        this.atLines[i] = l;
-        this.atSeen[i] = this.seen.get(l);
-      }
-      this.atProductIds[i] = l.product.id;
-      if (mayMerge(l) && !seenAsItIs(this.atSeen[i], l)) fresh.push(i);
+      if (at.lines[i] !== l) at.put(i, l, this.seen.get(l));
+      const p = l.product;
+      at.productIds[i] = p.id;
+      if (!mayMerge(l)) continue;
+      const asSeen = at.products[i] === p && at.quantities[i] === l.quantity && at.prices[i] === p.price && at.discounts[i] === l.discount && at.comments[i] === l.comment;
+      if (!asSeen) fresh.push(i);
     }
-    // Places past the cart's end hold lines that have left it: they are let go.
-    if (this.atLines.length > lines.length) {
-      this.atLines.length = lines.length;
-      this.atSeen.length = lines.length;
-      this.atProductIds.length = lines.length;
-    }
+    at.cut(lines.length);
     if (fresh.length === 0) return false;
     const absorbed = new Set<OrderProductModel>();
     const grown = new Set<OrderProductModel>();
     if (fresh.length > LOOKUPS_BEFORE_WALK) {
       mergeByKey(lines.slice(range.from, range.to).filter(mayMerge), this.idOf, absorbed, grown);
     } else {
-      const ids = this.atProductIds;
-      for (const at of fresh) {
-        const f = lines[at];
+      const ids = at.productIds;
+      for (const f of fresh.map((i) => lines[i])) {
         if (absorbed.has(f)) continue;
         const id = f.product.id;
         const same: OrderProductModel[] = [];
@@ -203,11 +222,17 @@ export class CartLineMerger {
         if (same.length > 1) mergeClass(same, absorbed, grown);
       }
     }
-    for (const at of fresh) {
-      const l = lines[at];
-      if (!absorbed.has(l)) this.atSeen[at] = this.saw(l);
+    for (const i of fresh) {
+      const l = lines[i];
+      if (!absorbed.has(l)) at.put(i, l, this.saw(l));
     }
-    for (const l of grown) if (!absorbed.has(l)) this.saw(l);
+    // A line that took others is where it was; only its quantity is new.
+    for (const l of grown) {
+      if (absorbed.has(l)) continue;
+      const s = this.saw(l);
+      const i = lines.indexOf(l);
+      if (i >= 0) at.put(i, l, s);
+    }
     return dropAbsorbed(cart, absorbed);
   }
 
@@ -226,10 +251,6 @@ export class CartLineMerger {
     s.comment = l.comment;
     return s;
   }
-}
-
-function seenAsItIs(s: SeenLine | undefined, l: OrderProductModel): boolean {
-  return s !== undefined && s.product === l.product && s.quantity === l.quantity && s.price === l.product.price && s.discount === l.discount && s.comment === l.comment;
 }
 
 /**
