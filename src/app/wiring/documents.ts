@@ -134,7 +134,7 @@ export function wireOrderDocuments(
 
 function wireOrderHelper(ctx: TracedContext, d: OrderHelperWiringDeps): OrderHelper<UploadTexts> {
   const { peripherals } = d;
-  const { registry, store, app, ui, clock } = ctx;
+  const { registry, store, app, ui, clock, scheduler } = ctx;
   const request = registry.get(RequestHelper);
   const trace = registry.get(TraceHelper);
   const orderTrace = { event: (name: string, v?: TraceValues) => void trace.event(name, v), problem: (name: string, text: string, v?: Omit<TraceValues, 'log'>) => void trace.problem(name, text, v) };
@@ -184,6 +184,7 @@ function wireOrderHelper(ctx: TracedContext, d: OrderHelperWiringDeps): OrderHel
     ui,
     texts: ctx.texts,
     clock,
+    displayTimers: { clock, scheduler },
     trace: orderTrace,
   });
   return registry.registerSingleton(OrderHelper, helper);

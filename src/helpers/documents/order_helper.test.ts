@@ -12,6 +12,7 @@ import { ParamModel } from '../../models/param_model';
 import { NoteModel, ProductPriceModel } from '../../models/product_model';
 import { ProductRestModel } from '../../models/product_rest_model';
 import { WaybillModel } from '../../models/waybill_model';
+import { systemClock, systemScheduler } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import { OrderType } from '../../utils/enums/order_type';
 import { OrderHelper, type OrderHelperTexts } from './order_helper';
@@ -130,6 +131,7 @@ function setUp(c = cart([line()]), businessType = 0) {
     ui: { showAlert: async (r) => (b.alerts.push(r), null), showSnack: (t) => b.snacks.push(t) },
     texts: () => TEXTS,
     clock: b.clock,
+    displayTimers: { clock: systemClock, scheduler: systemScheduler },
     trace: { event: (n, v) => b.events.push([n, v]), problem: (n) => b.problems.push(n) },
   });
   return b;

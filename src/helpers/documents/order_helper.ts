@@ -19,7 +19,7 @@ import { getLoyaltyCustomerDiscountsNormalOrder, type LoyaltyDiscountOutcome } f
 import { settleOnPlaceSale, type OnPlaceSaleDeps, type OnPlaceSettleOutcome } from './on_place_sale';
 import type { UiPort } from '../../ui/ui_port';
 import type { CartState, DailyNumberPreferences, OrderPreferences, OrderTrace, WarehousePreferences } from './order_service_ports';
-import { CoalescedWrites, SecondMonitorOrders, writeSecondScreenFiles } from './second_screen_writer';
+import { CoalescedWrites, SecondMonitorOrders, writeSecondScreenFiles, type WriteTimers } from './second_screen_writer';
 import * as warehouse from './warehouse_documents';
 
 export type OrderHelperTexts = warehouse.WarehouseTexts & { readonly loyaltyProgramFailed: string };
@@ -36,14 +36,25 @@ export interface OrderHelperDeps<Texts = unknown> {
   readonly ui: Pick<UiPort, 'showAlert' | 'showSnack'>;
   readonly texts: () => OrderHelperTexts;
   readonly clock: warehouse.WarehouseDeps['clock'];
+  /** What spaces the customer-display writes. */
+  readonly displayTimers: WriteTimers;
   readonly trace: OrderTrace;
 }
 
+/**
+ * The least time from the start of one customer-display write to the start
+ * of the next: the guest sees a change within it, and a burst of taps on a
+ * long cart writes the file once instead of once a tap.
+ */
+export const DISPLAY_WRITE_SPACING_MS = 200;
+
 export class OrderHelper<Texts = unknown> {
-  private readonly displayWrites = new CoalescedWrites();
+  private readonly displayWrites: CoalescedWrites;
   private readonly displayOrders = new SecondMonitorOrders();
 
-  constructor(private readonly deps: OrderHelperDeps<Texts>) {}
+  constructor(private readonly deps: OrderHelperDeps<Texts>) {
+    this.displayWrites = new CoalescedWrites(DISPLAY_WRITE_SPACING_MS, deps.displayTimers);
+  }
 
   private get cart(): OrderModel {
     return this.deps.cart.selectedCart;
@@ -105,7 +116,7 @@ export class OrderHelper<Texts = unknown> {
     void this.displayWrites.request(() => this.writeSecondScreen(orderType));
   }
 
-  /** Resolves once the display writes asked for so far have ended (before the data folder goes away). */
+  /** Resolves once the display writes asked for so far have ended, one waiting for its turn written at once (before the data folder goes away). */
   displaySettled(): Promise<void> {
     return this.displayWrites.settled();
   }

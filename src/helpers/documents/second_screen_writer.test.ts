@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SecondMonitorProduct } from '../../models/second_monitor_model';
+import { ManualClock } from '../../testing/manual_clock';
 import { cart, line, product } from '../../testing/order_test_fixtures';
-import { SecondMonitorOrders, type SecondScreenInputs } from './second_screen_writer';
+import { CoalescedWrites, SecondMonitorOrders, type SecondScreenInputs } from './second_screen_writer';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -33,5 +34,61 @@ describe('the display file of a long cart', () => {
     expect(built).toHaveBeenCalledTimes(1);
     built.mockRestore();
     expect(bytes.toString('utf8')).toBe(new SecondMonitorOrders().encode(inputsOf(c)).toString('utf8'));
+  });
+});
+
+const SPACING = 200;
+const turn = () => new Promise<void>((r) => setImmediate(r));
+
+/** Writes that record the state they were built from and when they started. */
+function rig() {
+  const clock = new ManualClock(0);
+  const writes = new CoalescedWrites(SPACING, { clock, scheduler: clock });
+  const written: { state: number; at: number }[] = [];
+  let state = 0;
+  const request = () => writes.request(async () => (written.push({ state, at: clock.now() }), true));
+  return { clock, writes, written, request, set: (s: number) => void (state = s) };
+}
+
+describe('customer-display writes spaced in time', () => {
+  it('a change after a quiet spell is written on the next turn, with no wait', async () => {
+    const r = rig();
+    r.set(1);
+    expect(await r.request()).toBe(true);
+    expect(r.written).toEqual([{ state: 1, at: 0 }]);
+    await r.clock.advance(SPACING);
+    r.set(2);
+    expect(await r.request()).toBe(true);
+    expect(r.written).toEqual([{ state: 1, at: 0 }, { state: 2, at: SPACING }]);
+  });
+
+  it('taps within the spacing are written once, at its end, from the last state, and every caller is answered', async () => {
+    const r = rig();
+    r.set(1);
+    const answers = [r.request()];
+    await answers[0];
+    for (const s of [2, 3, 4]) {
+      await r.clock.advance(30);
+      r.set(s);
+      answers.push(r.request());
+    }
+    await turn();
+    expect(r.written).toEqual([{ state: 1, at: 0 }]);
+    await r.clock.advance(SPACING);
+    expect(await Promise.all(answers)).toEqual([true, true, true, true]);
+    expect(r.written).toEqual([{ state: 1, at: 0 }, { state: 4, at: SPACING }]);
+  });
+
+  it('settled writes a change still waiting for its turn at once, from the last state', async () => {
+    const r = rig();
+    r.set(1);
+    await r.request();
+    r.set(2);
+    const answer = r.request();
+    r.set(3);
+    await r.writes.settled();
+    expect(await answer).toBe(true);
+    expect(r.written).toEqual([{ state: 1, at: 0 }, { state: 3, at: 0 }]);
+    expect(r.clock.pendingTimers).toBe(0);
   });
 });

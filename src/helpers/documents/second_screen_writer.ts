@@ -9,6 +9,7 @@ import type { OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
 import type { ProductModel } from '../../models/product_model';
 import { SECOND_MONITOR_HEAD, SECOND_MONITOR_SEPARATOR, SecondMonitorModifier, SecondMonitorProduct, secondMonitorTail } from '../../models/second_monitor_model';
+import { systemClock, systemScheduler, type Clock, type Scheduler, type TimerHandle } from '../../utils/clock';
 import { lineChargedTotal, modifiersNetTotal } from '../../utils/line_total';
 
 export const SECOND_SCREEN_FOLDER = 'SecondScreenShared';
@@ -228,16 +229,35 @@ export async function writeSecondScreenFiles(tempDir: string, documentsDir: stri
   }
 }
 
+/** What the display writes are timed with: the time of a write's start, and the wait before the next. */
+export interface WriteTimers {
+  readonly clock: Clock;
+  readonly scheduler: Scheduler;
+}
+
 /**
  * One write of the display file per burst of cart changes. A write starts on
  * the next turn of the event loop, after whatever changed the cart has sent
- * its view; the calls made before it starts (or while an earlier one runs)
- * are all answered by it, and it builds the file from the cart as it is
- * then, so the display ends on the last state and a tap never waits on it.
+ * its view, but never sooner than `spacingMs` after the start of the one
+ * before: on a long cart the file is a megabyte, and a cashier tapping fast
+ * would otherwise have it rebuilt and written twice for every tap. The calls
+ * made before a write starts (or while an earlier one runs) are all answered
+ * by it, and it builds the file from the cart as it is then, so the display
+ * ends on the last state and a tap never waits on it. `settled` starts a
+ * write that is still waiting for its turn at once.
  */
 export class CoalescedWrites {
   private waiting: { write: () => Promise<boolean>; answer: Promise<boolean> } | null = null;
   private running: Promise<unknown> = Promise.resolve();
+  private lastStart = Number.NEGATIVE_INFINITY;
+  /** Starts the write that waits for its spacing, now. */
+  private startNow: (() => void) | null = null;
+  private hurry = false;
+
+  constructor(
+    private readonly spacingMs = 0,
+    private readonly timers: WriteTimers = { clock: systemClock, scheduler: systemScheduler },
+  ) {}
 
   /** `write` never rejects; the answer is that of the write that covers this call. */
   request(write: () => Promise<boolean>): Promise<boolean> {
@@ -249,10 +269,22 @@ export class CoalescedWrites {
     waiting.answer = this.running.then(
       () =>
         new Promise<boolean>((resolve) => {
-          setImmediate(() => {
+          let started = false;
+          let timer: TimerHandle | null = null;
+          const start = () => {
+            if (started) return;
+            started = true;
+            timer?.cancel();
+            if (this.startNow === start) this.startNow = null;
             if (this.waiting === waiting) this.waiting = null;
+            this.lastStart = this.timers.clock.now();
             resolve(waiting.write());
-          });
+          };
+          const wait = this.hurry ? 0 : this.lastStart + this.spacingMs - this.timers.clock.now();
+          if (wait > 0) {
+            this.startNow = start;
+            timer = this.timers.scheduler.setTimeout(start, wait);
+          } else setImmediate(start);
         }),
     );
     this.waiting = waiting;
@@ -260,12 +292,18 @@ export class CoalescedWrites {
     return waiting.answer;
   }
 
-  /** Resolves once every write asked for so far has ended. */
+  /** Resolves once every write asked for so far has ended; one waiting for its spacing starts at once. */
   async settled(): Promise<void> {
-    let seen: Promise<unknown>;
-    do {
-      seen = this.running;
-      await seen;
-    } while (seen !== this.running);
+    this.hurry = true;
+    try {
+      let seen: Promise<unknown>;
+      do {
+        seen = this.running;
+        this.startNow?.();
+        await seen;
+      } while (seen !== this.running);
+    } finally {
+      this.hurry = false;
+    }
   }
 }

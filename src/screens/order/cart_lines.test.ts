@@ -139,6 +139,24 @@ describe('the screen\'s merge after each change comes out as the walk of every p
     }
   });
 
+  it.each([5, 23, 61])('one merger over two carts in turn, lines taken out anywhere between its merges (seed %i), comes out as the walk of every pair', (seed) => {
+    const pick = random(seed);
+    const takeOut: Step = (c, p) => {
+      if (c.orderProducts.length > 0) c.orderProducts.splice(Math.floor(p() * c.orderProducts.length), 1);
+    };
+    const carts = [cart([]), cart([])];
+    const merger = new CartLineMerger();
+    for (let i = 0; i < 300; i++) {
+      const screen = carts[i % 2];
+      const all = [...steps, takeOut];
+      all[Math.floor(pick() * all.length)](screen, pick);
+      const expected = cart(screen.orderProducts.map((l) => Object.assign(Object.create(Object.getPrototypeOf(l)), l)));
+      walkEveryPair(expected);
+      merger.merge(screen);
+      expect(screen.orderProducts.map((l) => [l.product.id, l.quantity, l.comment])).toEqual(expected.orderProducts.map((l) => [l.product.id, l.quantity, l.comment]));
+    }
+  });
+
   it('a cart the merge has not seen (carts brought back at sign-in) is merged in one walk, as the walk of every pair leaves it', () => {
     const lines = Array.from({ length: 200 }, (_, i) => line({ productId: i % 7, comment: i % 3 === 0 ? 'x' : '', quantity: 1 }));
     const screen = cart(lines);

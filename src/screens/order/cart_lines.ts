@@ -71,9 +71,24 @@ function mergeKey(l: OrderProductModel, idOf: (item: object) => number): string 
   ]);
 }
 
+/**
+ * Takes the merged-away lines out of the cart. A tap's line merged into an
+ * earlier one is at or near the end: a few lines are taken out in place from
+ * the end back, so a long cart is not copied for the one line it loses.
+ */
 function dropAbsorbed(cart: OrderModel, absorbed: ReadonlySet<OrderProductModel>): boolean {
   if (absorbed.size === 0) return false;
-  cart.orderProducts = cart.orderProducts.filter((l) => !absorbed.has(l));
+  const lines = cart.orderProducts;
+  if (absorbed.size > LOOKUPS_BEFORE_WALK) {
+    cart.orderProducts = lines.filter((l) => !absorbed.has(l));
+    return true;
+  }
+  let left = absorbed.size;
+  for (let i = lines.length - 1; i >= 0 && left > 0; i--) {
+    if (!absorbed.has(lines[i])) continue;
+    lines.splice(i, 1);
+    left--;
+  }
   return true;
 }
 
@@ -101,13 +116,50 @@ function itemNumbers(): (item: object) => number {
   };
 }
 
-/** What of a new line other flows change in place: a price type's or a buyer's prices (a new product copy), a loyalty discount, a comment, a unit added or taken off in the cart's list. */
+/**
+ * What of a new line other flows change in place: a price type's or a
+ * buyer's prices (a new product copy), a loyalty discount, a comment, a unit
+ * added or taken off in the cart's list. One record a line, brought up to
+ * date in place.
+ */
 interface SeenLine {
-  readonly product: ProductModel;
-  readonly quantity: number;
-  readonly price: number | null;
-  readonly discount: number;
-  readonly comment: string;
+  product: ProductModel;
+  quantity: number;
+  price: number | null;
+  discount: number;
+  comment: string;
+}
+
+/**
+ * By place in a cart: the line seen there at the last merge, what of it was
+ * seen (no product: nothing) and its product's id. A long cart is walked on
+ * every tap; reading these lists in order costs far less than a lookup of
+ * each line among thousands, or a record of each read from wherever it
+ * lies. A place whose line is another now is looked up again.
+ */
+class Places {
+  readonly lines: (OrderProductModel | undefined)[] = [];
+  readonly products: (ProductModel | undefined)[] = [];
+  readonly quantities: number[] = [];
+  readonly prices: (number | null)[] = [];
+  readonly discounts: number[] = [];
+  readonly comments: string[] = [];
+  readonly productIds: number[] = [];
+
+  put(i: number, l: OrderProductModel, s: SeenLine | undefined): void {
+    this.lines[i] = l;
+    this.products[i] = s?.product;
+    this.quantities[i] = s?.quantity ?? 0;
+    this.prices[i] = s?.price ?? null;
+    this.discounts[i] = s?.discount ?? 0;
+    this.comments[i] = s?.comment ?? '';
+  }
+
+  /** Places past the cart's end hold lines that have left it: they are let go. */
+  cut(length: number): void {
+    if (this.lines.length <= length) return;
+    for (const list of [this.lines, this.products, this.quantities, this.prices, this.discounts, this.comments, this.productIds]) list.length = length;
+  }
 }
 
 /** Beyond this many lines new to the merge, one walk over the cart costs less than looking up each of them. */
@@ -130,40 +182,74 @@ const LOOKUPS_BEFORE_WALK = 16;
 export class CartLineMerger {
   private readonly seen = new WeakMap<OrderProductModel, SeenLine>();
   private readonly idOf = itemNumbers();
+  /** By place in each open cart (a counter keeps several): what the last merge of that cart saw there. */
+  private readonly places = new WeakMap<OrderModel, Places>();
 
   /** True when anything merged. */
   merge(cart: OrderModel): boolean {
     const range = mergeRange(cart);
     if (!range) return false;
     const lines = cart.orderProducts;
-    const fresh: OrderProductModel[] = [];
+    let at = this.places.get(cart);
+    if (!at) this.places.set(cart, (at = new Places()));
+    const fresh: number[] = [];
     for (let i = range.from; i < range.to; i++) {
       const l = lines[i];
-      if (mayMerge(l) && !this.seenAsItIs(l)) fresh.push(l);
+      if (at.lines[i] !== l) at.put(i, l, this.seen.get(l));
+      const p = l.product;
+      at.productIds[i] = p.id;
+      if (!mayMerge(l)) continue;
+      const asSeen = at.products[i] === p && at.quantities[i] === l.quantity && at.prices[i] === p.price && at.discounts[i] === l.discount && at.comments[i] === l.comment;
+      if (!asSeen) fresh.push(i);
     }
+    at.cut(lines.length);
     if (fresh.length === 0) return false;
     const absorbed = new Set<OrderProductModel>();
     const grown = new Set<OrderProductModel>();
     if (fresh.length > LOOKUPS_BEFORE_WALK) {
       mergeByKey(lines.slice(range.from, range.to).filter(mayMerge), this.idOf, absorbed, grown);
     } else {
-      for (const f of fresh) {
+      const ids = at.productIds;
+      for (const f of fresh.map((i) => lines[i])) {
         if (absorbed.has(f)) continue;
+        const id = f.product.id;
         const same: OrderProductModel[] = [];
         for (let i = range.from; i < range.to; i++) {
+          if (ids[i] !== id) continue;
           const l = lines[i];
           if ((l === f || linesAreEqual(l, f)) && mayMerge(l) && !absorbed.has(l)) same.push(l);
         }
         if (same.length > 1) mergeClass(same, absorbed, grown);
       }
     }
-    for (const l of [...fresh, ...grown]) if (!absorbed.has(l)) this.seen.set(l, { product: l.product, quantity: l.quantity, price: l.product.price, discount: l.discount, comment: l.comment });
+    for (const i of fresh) {
+      const l = lines[i];
+      if (!absorbed.has(l)) at.put(i, l, this.saw(l));
+    }
+    // A line that took others is where it was; only its quantity is new.
+    for (const l of grown) {
+      if (absorbed.has(l)) continue;
+      const s = this.saw(l);
+      const i = lines.indexOf(l);
+      if (i >= 0) at.put(i, l, s);
+    }
     return dropAbsorbed(cart, absorbed);
   }
 
-  private seenAsItIs(l: OrderProductModel): boolean {
-    const s = this.seen.get(l);
-    return s !== undefined && s.product === l.product && s.quantity === l.quantity && s.price === l.product.price && s.discount === l.discount && s.comment === l.comment;
+  /** The line's record, made or brought up to date as the line is now. */
+  private saw(l: OrderProductModel): SeenLine {
+    let s = this.seen.get(l);
+    if (s === undefined) {
+      s = { product: l.product, quantity: l.quantity, price: l.product.price, discount: l.discount, comment: l.comment };
+      this.seen.set(l, s);
+      return s;
+    }
+    s.product = l.product;
+    s.quantity = l.quantity;
+    s.price = l.product.price;
+    s.discount = l.discount;
+    s.comment = l.comment;
+    return s;
   }
 }
 

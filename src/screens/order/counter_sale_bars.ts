@@ -4,7 +4,7 @@
 import type { ApplicationStore } from '../../application_store';
 import type { Messages } from '../../localization/s';
 import type { OrderModel } from '../../models/order_model';
-import { orderSubTotal, type FigureSettings } from '../../utils/cart_figures';
+import { orderSubTotal, type CartFigures, type FigureSettings } from '../../utils/cart_figures';
 import { OrderType } from '../../utils/enums/order_type';
 import { cartHasNothingNew } from './cart_lines';
 import type { ActiveBarButton, CounterSaleBar } from './order_screen_contract';
@@ -26,8 +26,8 @@ export interface CounterFigures {
   readonly amountDue: boolean;
 }
 
-export function counterFigures(cart: OrderModel, s: FigureSettings, session: OrderSession, coursesEnabled: boolean): CounterFigures {
-  const subTotal = orderSubTotal(cart, s);
+/** `subTotal` is the cart's `orderSubTotal` under `s`, for a caller that has it already. */
+export function counterFigures(cart: OrderModel, s: FigureSettings, session: OrderSession, coursesEnabled: boolean, subTotal = orderSubTotal(cart, s)): CounterFigures {
   const toPay = subTotal - cart.paidAmount;
   const hasLines = cart.orderProducts.length > 0;
   const fullyPaid = isPaidInMinorUnits(subTotal, cart.paidAmount);
@@ -49,9 +49,15 @@ export interface CounterBarSources {
   readonly isPrinting: boolean;
 }
 
-/** The bars of the selected cart, in the frame's order; none for a table order. */
-export function counterSaleBars(b: CounterBarSources, s: FigureSettings, t: Messages): CounterSaleBar[] {
+/**
+ * The bars of the selected cart, in the frame's order; none for a table
+ * order. `figures`, when they are of the selected cart under `s`, give the
+ * sub-total the rest of the view read already: a long cart is summed once a
+ * view, not once more for its bar.
+ */
+export function counterSaleBars(b: CounterBarSources, s: FigureSettings, t: Messages, figures: CartFigures | null = null): CounterSaleBar[] {
   const cart = b.app.selectedCart;
+  const f = (): CounterFigures => counterFigures(cart, s, b.session, b.coursesEnabled, figures && figures.cart === cart && figures.settings === s ? figures.subTotal : orderSubTotal(cart, s));
   const kind = cart.fastFoodOrderTypeIndex;
   const retailShop = b.app.books.businessType === RETAIL;
   const restaurant = !retailShop;
@@ -59,11 +65,11 @@ export function counterSaleBars(b: CounterBarSources, s: FigureSettings, t: Mess
   const out: CounterSaleBar[] = [];
   if (b.app.isSmallScreen && b.app.books.uiModel.searchMode) return out;
   if (counterBar) {
-    const bar = counterBarOf(b, cart, s, t);
+    const bar = counterBarOf(b, cart, f(), t);
     if (bar) out.push(bar);
   }
-  if (retailShop && kind === 1) out.push(retailBar(b, cart, s, t));
-  if (retailShop && kind === 2) out.push(takeawayBar(b, cart, s, t));
+  if (retailShop && kind === 1) out.push(retailBar(b, cart, f(), t));
+  if (retailShop && kind === 2) out.push(takeawayBar(b, f(), t));
   return out;
 }
 
@@ -72,8 +78,7 @@ function payCaption(b: CounterBarSources, cart: OrderModel, f: CounterFigures, t
   return f.amountDue ? `${t.pay} ${f.toPay.toFixed(2)} ${b.app.books.currencySymbol}` : `${t.pay} `;
 }
 
-function counterBarOf(b: CounterBarSources, cart: OrderModel, s: FigureSettings, t: Messages): CounterSaleBar | null {
-  const f = counterFigures(cart, s, b.session, b.coursesEnabled);
+function counterBarOf(b: CounterBarSources, cart: OrderModel, f: CounterFigures, t: Messages): CounterSaleBar | null {
   const hasLines = cart.orderProducts.length > 0;
   const kind = cart.fastFoodOrderTypeIndex;
   if ((kind === 1 || kind === 2) && b.isEditable) {
@@ -92,13 +97,12 @@ function counterBarOf(b: CounterBarSources, cart: OrderModel, s: FigureSettings,
   return { kind: 'counter', pay: { caption: payCaption(b, cart, f, t), busy: b.session.isPaying, active: f.active } };
 }
 
-function takeawayBar(b: CounterBarSources, cart: OrderModel, s: FigureSettings, t: Messages): CounterSaleBar {
-  const f = counterFigures(cart, s, b.session, b.coursesEnabled);
+function takeawayBar(b: CounterBarSources, f: CounterFigures, t: Messages): CounterSaleBar {
+  const cart = b.app.selectedCart;
   return { kind: 'takeaway', pay: { caption: payCaption(b, cart, f, t), busy: b.session.isPaying, active: f.active } };
 }
 
-function retailBar(b: CounterBarSources, cart: OrderModel, s: FigureSettings, t: Messages): CounterSaleBar {
-  const f = counterFigures(cart, s, b.session, b.coursesEnabled);
+function retailBar(b: CounterBarSources, cart: OrderModel, f: CounterFigures, t: Messages): CounterSaleBar {
   const hasLines = cart.orderProducts.length > 0;
   const paying = b.app.isPaymentInProgress;
   const active: ActiveBarButton = {

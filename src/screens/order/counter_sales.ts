@@ -13,7 +13,7 @@ import { RetailSaleCommit } from '../../helpers/payment/retail_sale_commit';
 import { cashierErrorText } from '../../helpers/store/store_failure_text';
 import type { Messages } from '../../localization/s';
 import type { OrderModel } from '../../models/order_model';
-import { loyaltyOrderSubTotal, orderSubTotal, type FigureSettings } from '../../utils/cart_figures';
+import { loyaltyOrderSubTotal, orderSubTotal, type CartFigures, type FigureSettings } from '../../utils/cart_figures';
 import { DateTime } from '../../utils/date_time';
 import { counterFigures, counterSaleBars, type CounterFigures } from './counter_sale_bars';
 import type { CounterSalesDeps } from './counter_sale_services';
@@ -102,12 +102,13 @@ export class CounterSales {
   // ---- the bars ----
 
   /** The bars of this screen's cart, in the frame's order; none for a table order. */
-  bars(t: Messages): CounterSaleBar[] {
+  /** `figures`: those the rest of the view read, when they are of the cart as it stands. */
+  bars(t: Messages, figures: CartFigures | null = null): CounterSaleBar[] {
     const d = this.d;
     const s = d.settings();
     if (!s) return [];
     const sources = { app: d.app, session: d.session, orderType: d.orderType, isEditable: d.isEditable, coursesEnabled: d.coursesEnabled, printsFromOrder: this.printsFromOrder, isPrinting: this.isPrinting };
-    return counterSaleBars(sources, s, t);
+    return counterSaleBars(sources, s, t, figures);
   }
 
   // ---- the counter order ----

@@ -362,7 +362,7 @@ export class OrderScreen implements ResultScreenController<OrderScreenContract, 
       refundChecks: this.refundChecks,
       returnOffered: this.returnOffered,
       refundOffered: this.flows.saleRefund !== null,
-      counterBars: (t) => this.counter.bars(t),
+      counterBars: (t, figures) => this.counter.bars(t, figures),
     };
   }
 

@@ -30,7 +30,8 @@ export interface OrderStateSources {
   readonly returnOffered: boolean;
   /** The till offers the refund of a paid retail sale. */
   readonly refundOffered: boolean;
-  counterBars(t: Messages): CounterSaleBar[];
+  /** `figures`: the view's own, when it has them. */
+  counterBars(t: Messages, figures: CartFigures | null): CounterSaleBar[];
 }
 
 function isRestaurant(app: ApplicationStore): boolean {
@@ -80,7 +81,7 @@ export function orderActionBars(v: OrderStateSources, t: Messages, figures: Cart
   if (o.orderType === OrderType.normalOrder && o.isEditable && restaurant && !(app.isSmallScreen && app.books.uiModel.searchMode) && figures) {
     bars.push(tableActionBar(app.selectedCart, figures, v.session, t));
   }
-  bars.push(...v.counterBars(t));
+  bars.push(...v.counterBars(t, figures));
   if (restaurant && !o.isEditable && v.returnOffered) {
     const returned = v.session.isReturned;
     bars.push({ kind: 'restaurantReturn', button: { caption: returned ? t.returned : t.returnn, busy: v.session.isPaying, returned } });
