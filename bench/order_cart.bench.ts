@@ -119,6 +119,17 @@ async function groupWithSimpleProducts(page: Page, simple: readonly SimpleProduc
   throw new Error(`no group of the catalogue shows ${count} products a tap adds at once`);
 }
 
+/** A page at 1920 × 1080 signed in to the till on its local server, counting the bytes it receives from the start. */
+async function signedInPage(browser: Browser, url: string): Promise<{ page: Page; received: () => Promise<number> }> {
+  const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+  const received = await countReceivedBytes(page);
+  await page.goto(url);
+  await openLocalMode(page);
+  await loginUntilPin(page);
+  await signIn(page);
+  return { page, received };
+}
+
 /** Every socket the page opens counts the bytes of the text it receives; the count so far. */
 async function countReceivedBytes(page: Page): Promise<() => Promise<number>> {
   await page.addInitScript(`(() => {
@@ -215,12 +226,7 @@ async function tableOrders(venue: Venue, browser: Browser): Promise<Judged[]> {
       flow += lines;
     };
 
-    const page: Page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
-    const received = await countReceivedBytes(page);
-    await page.goto(till.url);
-    await openLocalMode(page);
-    await loginUntilPin(page);
-    await signIn(page);
+    const { page, received } = await signedInPage(browser, till.url);
     const runs = new Map<number, Figures[]>(SIZES.map((n) => [n, Array.from({ length: RUNS }, noFigures)]));
     let group: string | null = null;
 
@@ -299,12 +305,7 @@ async function counterCarts(venue: Venue, browser: Browser): Promise<Judged[]> {
   const judged: Judged[] = [];
   try {
     const simple = simpleProducts(VENUE_PRODUCTS);
-    const page: Page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
-    const received = await countReceivedBytes(page);
-    await page.goto(till.url);
-    await openLocalMode(page);
-    await loginUntilPin(page);
-    await signIn(page);
+    const { page, received } = await signedInPage(browser, till.url);
     await page.locator('[data-testid="drawer-open"]').click();
     await page.locator('[data-entry="sale"]').click();
     await page.locator('[data-testid="catalogue-tablet"][data-ready="true"]').waitFor({ timeout: 60_000 });

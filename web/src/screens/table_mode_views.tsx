@@ -51,6 +51,16 @@ function Card({ title, tone, trailing, children, testId }: { title: string; tone
   );
 }
 
+/** A label beside its value in the panel's fixed-width type: an address, or a fact of a pause. */
+function Chip({ label, value, testId }: { label: string; value: string; testId: string }) {
+  return (
+    <span className="tm-chip" data-testid={testId}>
+      <span className="tm-chip-label">{label}</span>
+      <span className="tm-mono">{value}</span>
+    </span>
+  );
+}
+
 function LiveDot({ tone, live }: { tone: TableModeTone; live: boolean }) {
   return (
     <span className={`tm-dot tm-tone-${tone} ${live ? 'tm-dot-live' : ''}`} data-testid="tm-dot" data-live={live} aria-hidden="true">
@@ -103,10 +113,7 @@ function MainBody({ body, send }: { body: Extract<TableModeBodyView, { kind: 'ma
         </div>
         <div className="tm-chips">
           {status.chips.map((c) => (
-            <span key={c.address} className="tm-chip" data-testid="tm-chip">
-              <span className="tm-chip-label">{c.label}</span>
-              <span className="tm-mono">{c.address}</span>
-            </span>
+            <Chip key={c.address} label={c.label} value={c.address} testId="tm-chip" />
           ))}
         </div>
       </Card>
@@ -129,10 +136,7 @@ function MainBody({ body, send }: { body: Extract<TableModeBodyView, { kind: 'ma
             <p className="tm-warning">{pin.paused.text}</p>
             <div className="tm-chips">
               {pin.paused.facts.map((f) => (
-                <span key={f.label} className="tm-chip" data-testid="tm-pause-fact">
-                  <span className="tm-chip-label">{f.label}</span>
-                  <span className="tm-mono">{f.value}</span>
-                </span>
+                <Chip key={f.label} label={f.label} value={f.value} testId="tm-pause-fact" />
               ))}
             </div>
           </div>
