@@ -1,24 +1,43 @@
 // A chosen modifier item on an order line.
 
 import { real, type JsonOutMap } from './json_real';
+import { countPartWrite } from '../utils/line_writes';
 import { JsonReader } from './model_json';
 
 export class ModifierModel {
   id: number;
-  /** Number of portions. */
-  amount: number;
+  private amountValue: number;
   productId: number;
-  /** Price of one portion on this line (0 on a complimentary line). */
-  price: number;
+  private priceValue: number;
   /** The portion price before the line was made complimentary. */
   originalPrice: number | null;
 
   constructor(init: { id: number; amount: number; productId: number; price: number; originalPrice?: number | null }) {
     this.id = init.id;
-    this.amount = init.amount;
+    this.amountValue = init.amount;
     this.productId = init.productId;
-    this.price = init.price;
+    this.priceValue = init.price;
     this.originalPrice = init.originalPrice ?? null;
+  }
+
+  /** Number of portions. */
+  get amount(): number {
+    return this.amountValue;
+  }
+
+  set amount(v: number) {
+    this.amountValue = v;
+    countPartWrite(this);
+  }
+
+  /** Price of one portion on this line (0 on a complimentary line). */
+  get price(): number {
+    return this.priceValue;
+  }
+
+  set price(v: number) {
+    this.priceValue = v;
+    countPartWrite(this);
   }
 
   static fromJson(json: unknown): ModifierModel {

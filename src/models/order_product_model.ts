@@ -3,6 +3,7 @@
 // state of the line.
 
 import type { DateTime } from '../utils/date_time';
+import { countLineWrite } from '../utils/line_writes';
 import { real, type JsonOutMap } from './json_real';
 import { JsonReader } from './model_json';
 import { requiredObject } from './order_json_dates';
@@ -32,14 +33,14 @@ export interface OrderProductInit {
 }
 
 export class OrderProductModel {
-  product: ProductModel;
-  quantity: number;
+  private productValue: ProductModel;
+  private quantityValue: number;
   plusItems: PlusItemModel[];
   plusNotes: NoteModel[];
-  modifiers: ModifierModel[];
-  comment: string;
+  private modifiersValue: ModifierModel[];
+  private commentValue: string;
   takeaway: boolean;
-  discount: number;
+  private discountValue: number;
   subId: number | null;
   productLabel: string | null;
   returnedQuantity: number;
@@ -58,15 +59,23 @@ export class OrderProductModel {
    */
   kitchenPrinted: number[] = [];
 
+  /**
+   * Writes of the line's product, quantity, discount, modifiers and comment
+   * since it was made: a reader of a long cart that kept each line's count
+   * finds the lines written since by their counts (line_writes.ts). Not part
+   * of the JSON.
+   */
+  writeCount = 0;
+
   constructor(init: OrderProductInit) {
-    this.product = init.product;
-    this.quantity = init.quantity;
+    this.productValue = init.product;
+    this.quantityValue = init.quantity;
     this.plusItems = init.plusItems;
     this.plusNotes = init.plusNotes;
-    this.modifiers = init.modifiers;
-    this.comment = init.comment;
+    this.modifiersValue = init.modifiers;
+    this.commentValue = init.comment;
     this.takeaway = init.takeaway;
-    this.discount = init.discount;
+    this.discountValue = init.discount;
     this.subId = init.subId;
     this.productLabel = init.productLabel ?? null;
     this.returnedQuantity = init.returnedQuantity ?? 0;
@@ -78,6 +87,57 @@ export class OrderProductModel {
     this.complementaryPrice = init.complementaryPrice ?? null;
     // A complimentary line is priced at zero from the moment it exists.
     if (this.complementaryId !== null && this.complementaryId > 0) this.zeroForComplimentary();
+  }
+
+  get product(): ProductModel {
+    return this.productValue;
+  }
+
+  set product(v: ProductModel) {
+    this.productValue = v;
+    this.wrote();
+  }
+
+  get quantity(): number {
+    return this.quantityValue;
+  }
+
+  set quantity(v: number) {
+    this.quantityValue = v;
+    this.wrote();
+  }
+
+  get modifiers(): ModifierModel[] {
+    return this.modifiersValue;
+  }
+
+  /** A line's modifiers are replaced as a list, never grown in place: the list's readers are told by the write. */
+  set modifiers(v: ModifierModel[]) {
+    this.modifiersValue = v;
+    this.wrote();
+  }
+
+  get comment(): string {
+    return this.commentValue;
+  }
+
+  set comment(v: string) {
+    this.commentValue = v;
+    this.wrote();
+  }
+
+  get discount(): number {
+    return this.discountValue;
+  }
+
+  set discount(v: number) {
+    this.discountValue = v;
+    this.wrote();
+  }
+
+  private wrote(): void {
+    this.writeCount++;
+    countLineWrite(this);
   }
 
   /**

@@ -10,6 +10,7 @@
 //   "kitchen printer ids"          -> kitcheners
 //   "modifiers" of a product       -> productModifiers
 
+import { countPartWrite } from '../utils/line_writes';
 import {
   NoteModel,
   ProductModifier,
@@ -152,7 +153,7 @@ export class ProductModel {
   groupId: number;
   code: string | null;
   pluCode: number | null;
-  price: number | null;
+  private priceValue: number | null;
   noAutoProduction: number | null;
   unit: UnitModel | null;
   color: string | null;
@@ -197,7 +198,7 @@ export class ProductModel {
     this.groupId = init.groupId;
     this.code = init.code ?? null;
     this.pluCode = init.pluCode ?? null;
-    this.price = init.price ?? null;
+    this.priceValue = init.price ?? null;
     this.noAutoProduction = init.noAutoProduction ?? null;
     this.unit = init.unit ?? null;
     this.color = init.color ?? null;
@@ -326,12 +327,23 @@ export class ProductModel {
     };
   }
 
+  get price(): number | null {
+    return this.priceValue;
+  }
+
+  /** Written in place on an order line's copy (a diplomat's net price, a price changed, a line made free of charge): counted for the line's reader. */
+  set price(v: number | null) {
+    this.priceValue = v;
+    countPartWrite(this);
+  }
+
   /** A deep copy sharing no list, map or family object with this product. */
   copy(): ProductModel {
     // Every scanned or tapped line takes a copy, so the product's own fields
     // are copied directly; only its small family objects go through their JSON.
     return new ProductModel({
       ...this,
+      price: this.price,
       unit: this.unit === null ? null : UnitModel.fromJson(this.unit.toJson()),
       doesNotContainRecipes: this.doesNotContainRecipes.map((x) => RecipeModel.fromJson(x.toJson())),
       containsRecipes: this.containsRecipes.map((x) => RecipeModel.fromJson(x.toJson())),

@@ -5,6 +5,7 @@
 // modifiers out): a line's modifiers count here once per line, and once per
 // unit in the loyalty family. Every figure reads the cart as it is now.
 import { cartVat, discountRoundStep, orderTotal, RETAIL, type TotalsBooks, type TotalsCart } from './cashier_order_totals';
+import { CartLineLedger, type LedgerCart } from './cart_line_ledger';
 import { OrderType } from './enums/order_type';
 import { effectiveDiscount, lineGrossTotal, lineNetTotal, modifiersTotal } from './line_total';
 import { roundToTetri, roundUpToStep } from './money_round';
@@ -100,22 +101,22 @@ function subTotalWith(net: number, cart: TotalsCart, s: FigureSettings, fee: () 
 
 /**
  * The figures of a cart as it stands, each computed once and then kept: a
- * view reads the sub-total and the service fee several times, and each
- * reading would go over every line again. Taken for one view and dropped;
- * the cart must not change while it is read.
+ * view reads the sub-total and the service fee several times. The lines'
+ * sums come from the cart's ledger, which computes only the lines changed
+ * since its last look, and are the sums one pass over the lines gives.
+ * Taken for one view and dropped; the cart must not change while it is read.
  */
 export class CartFigures {
   private kept: { serviceFee?: number; vat?: number; subTotal?: number } = {};
   private sums: { total: number; discount: number; net: number } | null = null;
 
   constructor(
-    readonly cart: TotalsCart & { readonly paidAmount: number },
+    readonly cart: TotalsCart & LedgerCart & { readonly paidAmount: number },
     readonly settings: FigureSettings,
   ) {}
 
-  /** The lines are gone over once for the total, the discount and the sub-total together. */
   private get lineSums(): { total: number; discount: number; net: number } {
-    return (this.sums ??= lineSums(this.cart, this.settings));
+    return (this.sums ??= CartLineLedger.of(this.cart).sums({ retail: isRetail(this.settings), roundStep: discountRoundStep(this.settings.books) }));
   }
 
   get total(): number {

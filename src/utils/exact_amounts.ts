@@ -43,10 +43,13 @@ export function lineIsExact(line: AmountLine): boolean {
   return Math.abs(line.quantity) <= MAX_EXACT_AMOUNT && Math.abs(line.product.price ?? 0) <= MAX_EXACT_AMOUNT && lineMagnitude(line) <= MAX_EXACT_AMOUNT;
 }
 
+/** What a line counts for against the bound of an order's total, in minor units. */
+export const lineMagnitudeMinor = (line: AmountLine): number => toMinorUnits(lineMagnitude(line));
+
 /** The lines' magnitudes summed in minor units; lines for which `skip` holds are left out. */
 function totalMinor(lines: readonly AmountLine[], skip: AmountLine | null): number {
   let sum = 0;
-  for (const l of lines) if (l !== skip) sum += toMinorUnits(lineMagnitude(l));
+  for (const l of lines) if (l !== skip) sum += lineMagnitudeMinor(l);
   return sum;
 }
 
@@ -58,11 +61,18 @@ function totalMinor(lines: readonly AmountLine[], skip: AmountLine | null): numb
  * read from elsewhere) is taken: it makes nothing worse.
  */
 export function takesLine(lines: readonly AmountLine[], next: AmountLine, current: AmountLine | null = null): boolean {
-  if (!lineIsExact(next)) return false;
-  const rest = totalMinor(lines, current);
-  const after = rest + toMinorUnits(lineMagnitude(next));
+  return lineIsExact(next) && takesBeside(totalMinor(lines, current), next, current);
+}
+
+/** `takesLine` for lines whose magnitudes, `current` left out, come to `restMinor` (`lineMagnitudeMinor` summed). */
+export function takesLineBeside(restMinor: number, next: AmountLine, current: AmountLine | null = null): boolean {
+  return lineIsExact(next) && takesBeside(restMinor, next, current);
+}
+
+function takesBeside(rest: number, next: AmountLine, current: AmountLine | null): boolean {
+  const after = rest + lineMagnitudeMinor(next);
   if (after <= MAX_MINOR) return true;
-  return current !== null && after <= rest + toMinorUnits(lineMagnitude(current));
+  return current !== null && after <= rest + lineMagnitudeMinor(current);
 }
 
 /** Whether `lines` may take every one of `added` besides what they hold. */

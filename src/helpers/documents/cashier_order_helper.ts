@@ -6,7 +6,8 @@ import type { CashierOrderDbModel } from '../../db/models/cashier_order_db_model
 import type { FastFoodOrderDbModel } from '../../db/models/fast_food_order_db_model';
 import type { OrderProductDbModel } from '../../db/models/order_product_db_model';
 import type { OrderModel } from '../../models/order_model';
-import { cartVat, cashierOrderSubTotal, cashierOrderSubTotalOf, cashierOrderTotal, cashierServiceFee, discountRoundStep } from '../../utils/cashier_order_totals';
+import { CartLineLedger } from '../../utils/cart_line_ledger';
+import { cartVat, cashierOrderSubTotal, cashierOrderSubTotalOf, cashierOrderTotal, cashierServiceFee, discountRoundStep, RETAIL } from '../../utils/cashier_order_totals';
 import type { OrderType } from '../../utils/enums/order_type';
 import { currentOrderServicePercent } from '../../utils/restaurant_order_totals';
 import {
@@ -62,15 +63,17 @@ export class CashierOrderHelper {
   /**
    * The three figures of the selected cart together: the preferences are
    * read first, then the lines are summed once, in one turn, so the figures
-   * are of one state of the cart. A "vat" parameter that is not a number
-   * raises VatParameterError.
+   * are of one state of the cart. The lines' charged amounts come from the
+   * cart's ledger (the sum `cashierOrderTotal` gives, kept for the lines not
+   * written since). A "vat" parameter that is not a number raises
+   * VatParameterError.
    */
   async getOrderFigures(orderType: OrderType): Promise<CashierOrderFigures> {
     const servicePercent = await this.servicePercentOf(this.cart);
     const totalRound = await this.deps.prefs.getTotalRound();
     const cart = this.cart;
     const books = this.deps.cart.books;
-    const total = cashierOrderTotal(cart, books);
+    const total = CartLineLedger.of(cart).sums({ retail: books.businessType === RETAIL, roundStep: discountRoundStep(books) }).net;
     return { total, serviceFee: cashierServiceFee(total, servicePercent), subTotal: cashierOrderSubTotalOf(total, cart, books, { orderType, servicePercent, totalRound }) };
   }
 

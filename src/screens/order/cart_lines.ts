@@ -6,6 +6,7 @@ import { selectedGuestSection } from '../../models/guest_sections';
 import type { OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
 import type { ProductModel } from '../../models/product_model';
+import { CartLineLedger } from '../../utils/cart_line_ledger';
 import { lineIsExact, withQuantity } from '../../utils/exact_amounts';
 import { sameItems } from '../../utils/same_items';
 import { paramIsOn, vatPercentOrZero, type ShopParam } from '../../utils/shop_params';
@@ -116,52 +117,6 @@ function itemNumbers(): (item: object) => number {
   };
 }
 
-/**
- * What of a new line other flows change in place: a price type's or a
- * buyer's prices (a new product copy), a loyalty discount, a comment, a unit
- * added or taken off in the cart's list. One record a line, brought up to
- * date in place.
- */
-interface SeenLine {
-  product: ProductModel;
-  quantity: number;
-  price: number | null;
-  discount: number;
-  comment: string;
-}
-
-/**
- * By place in a cart: the line seen there at the last merge, what of it was
- * seen (no product: nothing) and its product's id. A long cart is walked on
- * every tap; reading these lists in order costs far less than a lookup of
- * each line among thousands, or a record of each read from wherever it
- * lies. A place whose line is another now is looked up again.
- */
-class Places {
-  readonly lines: (OrderProductModel | undefined)[] = [];
-  readonly products: (ProductModel | undefined)[] = [];
-  readonly quantities: number[] = [];
-  readonly prices: (number | null)[] = [];
-  readonly discounts: number[] = [];
-  readonly comments: string[] = [];
-  readonly productIds: number[] = [];
-
-  put(i: number, l: OrderProductModel, s: SeenLine | undefined): void {
-    this.lines[i] = l;
-    this.products[i] = s?.product;
-    this.quantities[i] = s?.quantity ?? 0;
-    this.prices[i] = s?.price ?? null;
-    this.discounts[i] = s?.discount ?? 0;
-    this.comments[i] = s?.comment ?? '';
-  }
-
-  /** Places past the cart's end hold lines that have left it: they are let go. */
-  cut(length: number): void {
-    if (this.lines.length <= length) return;
-    for (const list of [this.lines, this.products, this.quantities, this.prices, this.discounts, this.comments, this.productIds]) list.length = length;
-  }
-}
-
 /** Beyond this many lines new to the merge, one walk over the cart costs less than looking up each of them. */
 const LOOKUPS_BEFORE_WALK = 16;
 
@@ -173,83 +128,57 @@ const LOOKUPS_BEFORE_WALK = 16;
  * send its units again as new. Lines whose quantities together would pass
  * the bound of exact amounts stay apart. The merge costs the lines that came
  * or changed since its last one: a tap or a Save compares only the line it
- * added or changed with the others (a line not seen as it is now: added,
- * written anew by the line editor, repriced, given a discount, a unit
- * added or taken off in place), and many
- * such lines (a cart never merged) are looked up by what makes them equal
- * in one walk; a long cart is never compared pair by pair.
+ * added or changed with the others (the cart's ledger tells which places
+ * hold a line added, replaced or written since: repriced, given a discount,
+ * a comment, a unit added or taken off in place), and many such lines (a
+ * cart never merged) are looked up by what makes them equal in one walk; a
+ * long cart is never compared pair by pair.
  */
 export class CartLineMerger {
-  private readonly seen = new WeakMap<OrderProductModel, SeenLine>();
   private readonly idOf = itemNumbers();
-  /** By place in each open cart (a counter keeps several): what the last merge of that cart saw there. */
-  private readonly places = new WeakMap<OrderModel, Places>();
+  /** For each open cart (a counter keeps several): the ledger's look at its last merge. */
+  private readonly mergedAt = new WeakMap<OrderModel, number>();
+  /** For each cart split by guests: lines new or written since, in another guest's section when the last merge looked. */
+  private readonly elsewhere = new WeakMap<OrderModel, Set<OrderProductModel>>();
 
   /** True when anything merged. */
   merge(cart: OrderModel): boolean {
     const range = mergeRange(cart);
     if (!range) return false;
     const lines = cart.orderProducts;
-    let at = this.places.get(cart);
-    if (!at) this.places.set(cart, (at = new Places()));
+    const { stamps, productIds, look } = CartLineLedger.of(cart).places();
+    const since = this.mergedAt.get(cart) ?? -1;
+    this.mergedAt.set(cart, look);
+    const whole = range.from === 0 && range.to === lines.length;
+    let elsewhere = this.elsewhere.get(cart);
+    if (!elsewhere && !whole) this.elsewhere.set(cart, (elsewhere = new Set()));
     const fresh: number[] = [];
-    for (let i = range.from; i < range.to; i++) {
-      const l = lines[i];
-      if (at.lines[i] !== l) at.put(i, l, this.seen.get(l));
-      const p = l.product;
-      at.productIds[i] = p.id;
-      if (!mayMerge(l)) continue;
-      const asSeen = at.products[i] === p && at.quantities[i] === l.quantity && at.prices[i] === p.price && at.discounts[i] === l.discount && at.comments[i] === l.comment;
-      if (!asSeen) fresh.push(i);
+    for (let i = 0; i < lines.length; i++) {
+      const inRange = i >= range.from && i < range.to;
+      if (stamps[i] > since) {
+        if (!inRange) elsewhere!.add(lines[i]);
+        else if (mayMerge(lines[i])) fresh.push(i);
+      } else if (inRange && elsewhere !== undefined && elsewhere.size > 0 && elsewhere.delete(lines[i]) && mayMerge(lines[i])) fresh.push(i);
     }
-    at.cut(lines.length);
     if (fresh.length === 0) return false;
     const absorbed = new Set<OrderProductModel>();
     const grown = new Set<OrderProductModel>();
     if (fresh.length > LOOKUPS_BEFORE_WALK) {
       mergeByKey(lines.slice(range.from, range.to).filter(mayMerge), this.idOf, absorbed, grown);
     } else {
-      const ids = at.productIds;
       for (const f of fresh.map((i) => lines[i])) {
         if (absorbed.has(f)) continue;
         const id = f.product.id;
         const same: OrderProductModel[] = [];
         for (let i = range.from; i < range.to; i++) {
-          if (ids[i] !== id) continue;
+          if (productIds[i] !== id) continue;
           const l = lines[i];
           if ((l === f || linesAreEqual(l, f)) && mayMerge(l) && !absorbed.has(l)) same.push(l);
         }
         if (same.length > 1) mergeClass(same, absorbed, grown);
       }
     }
-    for (const i of fresh) {
-      const l = lines[i];
-      if (!absorbed.has(l)) at.put(i, l, this.saw(l));
-    }
-    // A line that took others is where it was; only its quantity is new.
-    for (const l of grown) {
-      if (absorbed.has(l)) continue;
-      const s = this.saw(l);
-      const i = lines.indexOf(l);
-      if (i >= 0) at.put(i, l, s);
-    }
     return dropAbsorbed(cart, absorbed);
-  }
-
-  /** The line's record, made or brought up to date as the line is now. */
-  private saw(l: OrderProductModel): SeenLine {
-    let s = this.seen.get(l);
-    if (s === undefined) {
-      s = { product: l.product, quantity: l.quantity, price: l.product.price, discount: l.discount, comment: l.comment };
-      this.seen.set(l, s);
-      return s;
-    }
-    s.product = l.product;
-    s.quantity = l.quantity;
-    s.price = l.product.price;
-    s.discount = l.discount;
-    s.comment = l.comment;
-    return s;
   }
 }
 

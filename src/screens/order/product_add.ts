@@ -11,7 +11,8 @@ import type { BooksModel } from '../../models/books_model';
 import type { OrderModel } from '../../models/order_model';
 import type { OrderProductModel } from '../../models/order_product_model';
 import type { UiPort } from '../../ui/ui_port';
-import { amountTooLargeText, takesLine } from '../../utils/exact_amounts';
+import { CartLineLedger } from '../../utils/cart_line_ledger';
+import { amountTooLargeText, takesLineBeside } from '../../utils/exact_amounts';
 import { guestInsertionIndex, insertForGuest, isSimpleProduct, netOfVat, newLine, productForOrder } from '../../widgets/catalogue/catalogue_lines';
 import type { MarkingLabels } from '../../widgets/catalogue/catalogue_environment';
 
@@ -60,7 +61,7 @@ export async function addProduct(d: ProductAddDeps, productId: number, tappedQua
     return p;
   };
   const line = newLine({ product: product(), quantity });
-  if (!takesLine(cart.orderProducts, line)) {
+  if (!takesLineBeside(CartLineLedger.of(cart).magnitudeMinor(), line)) {
     d.ui.showSnack(amountTooLargeText(d.texts()), 'red');
     return 'nothing';
   }

@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest';
+import { ModifierModel } from '../models/modifier_model';
+import type { OrderModel } from '../models/order_model';
+import { cart, line, product, separator } from '../testing/order_test_fixtures';
+import { CartFigures, orderDiscount, orderSubTotal, orderTotal, serviceFee, type FigureSettings } from './cart_figures';
+import { CartLineLedger } from './cart_line_ledger';
+import { cashierOrderTotal, discountRoundStep } from './cashier_order_totals';
+import { OrderType } from './enums/order_type';
+import { MAX_EXACT_AMOUNT, takesLine, takesLineBeside } from './exact_amounts';
+
+// The ledger keeps what it summed of each line and looks again only at the
+// lines written since; whatever is written, and however, its figures must
+// be those of a pass over the cart as it is now, to the last bit.
+
+const random = (seed: number) => () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+
+const settingsOf = (retail: boolean, step: string): FigureSettings => ({
+  books: { businessType: retail ? 1 : 0, params: [{ name: 'DiscountRoundVal', value: step }] },
+  orderType: OrderType.normalOrder,
+  servicePercent: 10,
+  totalRound: false,
+});
+
+type Step = (c: OrderModel, pick: () => number) => void;
+const anyLine = (c: OrderModel, pick: () => number) => c.orderProducts[Math.floor(pick() * c.orderProducts.length)];
+const prices = [0.1, 0.7, 1.05, 2.345, 12.5, 19.99, MAX_EXACT_AMOUNT / 2];
+const price = (pick: () => number) => prices[Math.floor(pick() * prices.length)];
+
+const steps: [string, Step][] = [
+  ['a tap adds a line at the end', (c, pick) => c.orderProducts.push(line({ price: price(pick), quantity: 1 + Math.floor(pick() * 3) }))],
+  ['a line goes in the middle', (c, pick) => c.orderProducts.splice(Math.floor(pick() * (c.orderProducts.length + 1)), 0, line({ price: price(pick), quantity: 0.003 + pick() }))],
+  ['a line leaves the cart', (c, pick) => c.orderProducts.length > 0 && c.orderProducts.splice(Math.floor(pick() * c.orderProducts.length), 1)],
+  ['the line editor writes a line anew where it stands', (c, pick) => {
+    if (c.orderProducts.length > 0) c.orderProducts[Math.floor(pick() * c.orderProducts.length)] = line({ price: price(pick), discount: 5, mods: [[2, 0.35]] });
+  }],
+  ['a quantity changes in place', (c, pick) => {
+    const l = anyLine(c, pick);
+    if (l && !l.isGuestSeparator) l.quantity += pick() < 0.5 ? 1 : 0.125;
+  }],
+  ['a line takes a discount', (c, pick) => {
+    const l = anyLine(c, pick);
+    if (l) l.discount = pick() < 0.3 ? 0 : 7.5;
+  }],
+  ['a line takes a new product copy', (c, pick) => {
+    const l = anyLine(c, pick);
+    if (l && !l.isGuestSeparator) l.product = product({ id: l.product.id, price: price(pick) });
+  }],
+  ["a product's price is written in place", (c, pick) => {
+    const l = anyLine(c, pick);
+    if (l && !l.isGuestSeparator) l.product.price = price(pick);
+  }],
+  ['a line is made free of charge and back', (c, pick) => {
+    const l = anyLine(c, pick);
+    if (!l || l.isGuestSeparator) return;
+    if (l.complementaryPrice === null) l.zeroForComplimentary();
+    else l.restoreFromComplimentary();
+  }],
+  ["a modifier's amount or price is written in place", (c, pick) => {
+    const m = anyLine(c, pick)?.modifiers[0];
+    if (!m) return;
+    if (pick() < 0.5) m.amount += 1;
+    else m.price = price(pick);
+  }],
+  ['a line takes new modifiers', (c, pick) => {
+    const l = anyLine(c, pick);
+    if (l) l.modifiers = [new ModifierModel({ id: 1, amount: 1 + Math.floor(pick() * 3), productId: 9, price: price(pick) })];
+  }],
+  ["the order's discount changes", (c, pick) => {
+    c.discount = pick() < 0.5 ? 0 : 12;
+  }],
+  ['a guest separator goes in', (c, pick) => c.orderProducts.splice(Math.floor(pick() * (c.orderProducts.length + 1)), 0, separator(2))],
+  ['the cart gets another list of the same lines', (c) => {
+    c.orderProducts = [...c.orderProducts];
+  }],
+];
+
+describe("a cart's ledger after every kind of change gives the figures of a pass over the cart", () => {
+  it.each([
+    ['a restaurant cart', false, '0', 3],
+    ['a retail cart with a discount rounding step', true, '0.05', 11],
+    ['a retail cart', true, '0', 97],
+  ])('%s, 400 changes', (_name, retail, step, seed) => {
+    const pick = random(seed);
+    const s = settingsOf(retail, step);
+    const c = cart(Array.from({ length: 30 }, (_, i) => line({ price: prices[i % prices.length], quantity: 1 + (i % 4), mods: i % 5 === 0 ? [[1, 0.5]] : [] })));
+    const ledger = CartLineLedger.of(c);
+    const done: string[] = [];
+    for (let i = 0; i < 400; i++) {
+      const [name, step_] = steps[Math.floor(pick() * steps.length)];
+      step_(c, pick);
+      done.push(name);
+      const f = new CartFigures(c, s);
+      const context = `after ${done.slice(-3).join(', then ')} (change ${i})`;
+      expect([f.total, f.discount, f.serviceFee, f.subTotal], context).toEqual([orderTotal(c), orderDiscount(c, s), serviceFee(c, s), orderSubTotal(c, s)]);
+      expect(ledger.sums({ retail, roundStep: discountRoundStep(s.books) }).net, context).toBe(cashierOrderTotal(c, s.books));
+      const next = line({ price: price(pick), quantity: 2 });
+      const current = c.orderProducts.length > 0 && pick() < 0.5 ? anyLine(c, pick) : null;
+      expect(takesLineBeside(ledger.magnitudeMinor(current), next, current), context).toBe(takesLine(c.orderProducts, next, current));
+    }
+  });
+
+  it('one ledger per cart: lines shared by two carts and written between their looks are seen by each', () => {
+    const shared = line({ price: 4, quantity: 2 });
+    const a = cart([line({ price: 1 }), shared]);
+    const b = cart([shared, line({ price: 3 })]);
+    const s = settingsOf(false, '0');
+    expect([new CartFigures(a, s).total, new CartFigures(b, s).total]).toEqual([9, 11]);
+    shared.quantity = 5;
+    expect(new CartFigures(a, s).total).toBe(21);
+    shared.product.price = 1;
+    expect([new CartFigures(a, s).total, new CartFigures(b, s).total]).toEqual([6, 8]);
+  });
+
+  it('a line standing at two places of a cart, written, counts anew at both', () => {
+    const twice = line({ price: 2 });
+    const c = cart([twice, line({ price: 1 }), twice]);
+    const s = settingsOf(false, '0');
+    expect(new CartFigures(c, s).total).toBe(5);
+    twice.quantity = 3;
+    expect(new CartFigures(c, s).total).toBe(13);
+  });
+
+  it('tells the places a reader has not seen: a line that only moved keeps its stamp, a line written or new gets the look of now', () => {
+    const [x, y, z] = [line({ productId: 1 }), line({ productId: 2 }), line({ productId: 3 })];
+    const c = cart([x, y, z]);
+    const ledger = CartLineLedger.of(c);
+    const first = ledger.places();
+    const seen = first.look;
+    c.orderProducts.splice(0, 1);
+    z.quantity = 4;
+    const fresh = line({ productId: 4 });
+    c.orderProducts.push(fresh);
+    const now = ledger.places();
+    expect(now.productIds).toEqual([2, 3, 4]);
+    expect(now.stamps.map((stamp) => stamp > seen)).toEqual([false, true, true]);
+  });
+});

@@ -1,0 +1,214 @@
+// What the order screen sums over its cart's lines on every tap, kept by
+// place: each line's gross, net and discount and its magnitude against the
+// bound of exact amounts, the running sums of them in cart order, and when
+// each place last changed. A tap on a cart of thousands of lines changes one
+// or two places; the ledger learns which from the lines' counts of writes
+// (line_writes.ts) and the cart's list itself, read as references, and
+// computes only those places and the sums after them. The sums are added in
+// cart order from the first line, as one pass over the lines adds them, so
+// they are the very figures that pass gives.
+import { lineMagnitudeMinor, type AmountLine } from './exact_amounts';
+import { holdParts, linesWrittenSince, lineWritesSoFar, partWritesSoFar } from './line_writes';
+import { effectiveDiscount, lineGrossTotal, lineNetTotal, type LineAmounts } from './line_total';
+import { roundToTetri } from './money_round';
+
+/** A line as the ledger reads it: its amounts, its product's id and its count of writes. */
+export interface LedgerLine extends AmountLine, LineAmounts {
+  readonly product: { readonly id: number; readonly price: number | null };
+  readonly modifiers: readonly (LineAmounts['modifiers'][number] & object)[];
+  /** Writes of its amounts' fields and its comment since it was made. */
+  readonly writeCount: number;
+}
+
+/** The cart a ledger keeps: its lines and its own discount. */
+export interface LedgerCart {
+  readonly orderProducts: readonly LedgerLine[];
+  readonly discount: number;
+}
+
+/** Beyond this many lines written, one walk over the places costs less than looking each one up. */
+const LOOKUPS_BEFORE_WALK = 32;
+
+/** The product id of a guest separator line, which no figure counts. */
+const SEPARATOR_ID = -10;
+
+/** How the order screen's figures take a line: cent-rounded lines in retail, a discount's rounding step. */
+export interface LedgerTerms {
+  readonly retail: boolean;
+  readonly roundStep: number;
+}
+
+export interface LineSums {
+  readonly total: number;
+  readonly discount: number;
+  readonly net: number;
+}
+
+/** The first place from `from` on where the two lists hold different lines; the length of `now` when none does. A walk of references only: the lines themselves are not read. */
+function differing(kept: readonly LedgerLine[], now: readonly LedgerLine[], from: number): number {
+  const n = now.length;
+  for (let i = from; i < n; i++) if (kept[i] !== now[i]) return i;
+  return n;
+}
+
+export class CartLineLedger {
+  private static readonly ledgers = new WeakMap<LedgerCart, CartLineLedger>();
+
+  /** The ledger of a cart, made at its first use. */
+  static of(cart: LedgerCart): CartLineLedger {
+    let l = CartLineLedger.ledgers.get(cart);
+    if (!l) CartLineLedger.ledgers.set(cart, (l = new CartLineLedger(cart)));
+    return l;
+  }
+
+  private readonly lines: LedgerLine[] = [];
+  /** Each place's line's count of writes when it was computed. */
+  private readonly counts: number[] = [];
+  private readonly productIds: number[] = [];
+  private readonly stamps: number[] = [];
+  private readonly gross: number[] = [];
+  private readonly discounts: number[] = [];
+  private readonly nets: number[] = [];
+  private readonly magnitudes: number[] = [];
+  /** The sums of the places before each one: [0] is 0, [n] the cart's. */
+  private readonly totalBefore: number[] = [0];
+  private readonly discountBefore: number[] = [0];
+  private readonly netBefore: number[] = [0];
+  private seenLineWrites = -1;
+  private seenPartWrites = -1;
+  private terms: LedgerTerms | null = null;
+  private orderDiscount = Number.NaN;
+  private generation = 0;
+  /** Each line's count of writes and stamp when its place was last computed. */
+  private readonly met = new WeakMap<LedgerLine, { readonly count: number; readonly stamp: number }>();
+
+  private constructor(private readonly cart: LedgerCart) {}
+
+  /**
+   * Brings the places up to the cart as it is now. Terms are those of the
+   * figures; a look for the bound or the merge keeps those of the last.
+   */
+  private look(terms: LedgerTerms | null): void {
+    const lines = this.cart.orderProducts;
+    const t = terms ?? this.terms ?? { retail: false, roundStep: 0 };
+    const termsMoved = this.terms === null || t.retail !== this.terms.retail || !Object.is(t.roundStep, this.terms.roundStep) || !Object.is(this.orderDiscount, this.cart.discount);
+    // A product's price or a modifier written is not told by line: every place is looked at again.
+    const partsMoved = this.seenPartWrites !== partWritesSoFar();
+    const written = this.seenLineWrites === lineWritesSoFar() ? [] : linesWrittenSince(this.seenLineWrites);
+    this.terms = t;
+    this.orderDiscount = this.cart.discount;
+    this.seenPartWrites = partWritesSoFar();
+    this.seenLineWrites = lineWritesSoFar();
+    this.generation++;
+    const kept = this.lines;
+    let first = -1;
+    const all = termsMoved || partsMoved;
+    // Lines written since the last look, found by their counts: a few by the log of writes, many (or those the log let go) in one walk.
+    const byCount = written === null || written.length > LOOKUPS_BEFORE_WALK;
+    if (!all && !byCount) {
+      for (const w of written) {
+        // every place of it: one line may stand at two
+        for (let i = kept.indexOf(w as LedgerLine); i >= 0; i = kept.indexOf(w as LedgerLine, i + 1)) {
+          if (i >= lines.length || lines[i] !== w || this.counts[i] === (w as LedgerLine).writeCount) continue;
+          this.put(i, lines[i], false);
+          if (first < 0 || i < first) first = i;
+        }
+      }
+    }
+    if (all || byCount) {
+      for (let i = 0; i < lines.length; i++) {
+        const l = lines[i];
+        if (!all && kept[i] === l && this.counts[i] === l.writeCount) continue;
+        this.put(i, l, partsMoved);
+        if (first < 0 || i < first) first = i;
+      }
+    } else {
+      for (let i = differing(kept, lines, 0); i < lines.length; i = differing(kept, lines, i + 1)) {
+        this.put(i, lines[i], false);
+        if (first < 0 || i < first) first = i;
+      }
+    }
+    if (kept.length > lines.length) {
+      for (const list of [kept, this.counts, this.productIds, this.stamps, this.gross, this.discounts, this.nets, this.magnitudes]) list.length = lines.length;
+      if (first < 0) first = lines.length;
+    }
+    if (first >= 0) this.sumFrom(first);
+  }
+
+  /** Computes a place. A line met before and not written since keeps its stamp wherever it moved, unless its parts may have been written. */
+  private put(i: number, l: LedgerLine, partsMoved: boolean): void {
+    holdParts(l);
+    const count = l.writeCount;
+    const met = this.met.get(l);
+    const stamp = !partsMoved && met !== undefined && met.count === count ? met.stamp : this.generation;
+    if (met === undefined || met.stamp !== stamp || met.count !== count) this.met.set(l, { count, stamp });
+    const t = this.terms!;
+    const separator = l.product.id === SEPARATOR_ID;
+    const gross = separator ? 0 : lineGrossTotal(l);
+    let discount = 0;
+    let net = 0;
+    if (!separator) {
+      const n = lineNetTotal(l, this.orderDiscount, { roundStep: t.roundStep });
+      if (t.retail) {
+        const charged = roundToTetri(n);
+        discount = gross - charged;
+        net = charged;
+      } else {
+        discount = (gross * effectiveDiscount(l, this.orderDiscount)) / 100;
+        net = n;
+      }
+    }
+    this.lines[i] = l;
+    this.counts[i] = count;
+    this.productIds[i] = l.product.id;
+    this.stamps[i] = stamp;
+    this.gross[i] = gross;
+    this.discounts[i] = discount;
+    this.nets[i] = net;
+    this.magnitudes[i] = lineMagnitudeMinor(l);
+  }
+
+  private sumFrom(first: number): void {
+    const n = this.lines.length;
+    const { totalBefore, discountBefore, netBefore } = this;
+    totalBefore.length = discountBefore.length = netBefore.length = n + 1;
+    for (let i = first; i < n; i++) {
+      totalBefore[i + 1] = totalBefore[i] + this.gross[i];
+      discountBefore[i + 1] = discountBefore[i] + this.discounts[i];
+      netBefore[i + 1] = netBefore[i] + this.nets[i];
+    }
+  }
+
+  /** The gross total, the discount and the net lines of the cart, as the order screen's figures take them. */
+  sums(terms: LedgerTerms): LineSums {
+    this.look(terms);
+    const n = this.lines.length;
+    return { total: this.totalBefore[n], discount: this.discountBefore[n], net: this.netBefore[n] };
+  }
+
+  /**
+   * The lines' magnitudes in minor units, summed in cart order (a few
+   * thousand numbers in one list, not the lines); a line of the cart given
+   * as `except` left out.
+   */
+  magnitudeMinor(except: LedgerLine | null = null): number {
+    this.look(null);
+    const skip = except === null ? -1 : this.lines.indexOf(except);
+    let sum = 0;
+    const m = this.magnitudes;
+    for (let i = 0; i < m.length; i++) if (i !== skip) sum += m[i];
+    return sum;
+  }
+
+  /**
+   * The cart's places, brought up to date: each one's line's product id and
+   * stamp, the look at which that line came or was last written (a line that
+   * only moved keeps its stamp), and the look now. A reader that kept the
+   * look of its last reading finds the lines new or written since as the
+   * places stamped after it.
+   */
+  places(): { readonly stamps: readonly number[]; readonly productIds: readonly number[]; readonly look: number } {
+    this.look(null);
+    return { stamps: this.stamps, productIds: this.productIds, look: this.generation };
+  }
+}
